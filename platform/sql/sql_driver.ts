@@ -1,0 +1,99 @@
+/**
+ * The one asynchronous SQL driver interface of the app. Every target (Node in process, the browser's
+ * database worker) offers the same operations over the same SQLite build, so tests run the engine users get.
+ */
+
+/** A value as SQLite hands it back. Integers come back as numbers (bigint only past 2^53). */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+/** A value that may be bound to a placeholder. Booleans are bound as 1 and 0. */
+export type BindValue = SqlValue | boolean;
+
+/** A result row keyed by column name. */
+export type Row = Record<string, SqlValue>;
+
+export interface RunResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** Row id of the last insert on this connection. */
+  lastInsertRowId: number;
+}
+
+/** One statement with its bound values. */
+export interface SqlStatement {
+  sql: string;
+  binds?: readonly BindValue[];
+}
+
+/** The operations available inside a transaction (and on the driver itself). */
+export interface SqlExecutor {
+  /** Runs one or more statements without bound values. */
+  exec(sql: string): Promise<void>;
+  /** Runs one statement and reports its changes and the last row id. */
+  run(sql: string, binds?: readonly BindValue[]): Promise<RunResult>;
+  /** Runs one query and returns its rows, keyed by column name. */
+  select(sql: string, binds?: readonly BindValue[]): Promise<Row[]>;
+  /**
+   * Runs one prepared statement once per bind list, in order. Far cheaper than one `run` per row,
+   * above all across the worker boundary. Returns the summed changes.
+   */
+  runMany(sql: string, bindLists: readonly (readonly BindValue[])[]): Promise<number>;
+  /** Runs a list of different statements in order; returns the summed changes. */
+  runBatch(statements: readonly SqlStatement[]): Promise<number>;
+}
+
+export interface SqlDriver extends SqlExecutor {
+  /**
+   * Runs `work` in one transaction: committed when it resolves, rolled back when it throws (the error is
+   * rethrown). Other calls on the driver wait until the transaction ends, so nothing interleaves with it.
+   * A transaction started from inside `work` through the executor it receives is a savepoint.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  getUserVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+  /**
+   * Writes a consistent copy of the database to the named file of the same file store, with `VACUUM INTO`.
+   * An existing file of that name is replaced.
+   */
+  vacuumInto(fileName: string): Promise<void>;
+  /** Closes the connection; later calls fail. Closing twice is harmless. */
+  close(): Promise<void>;
+  /** The file name this driver was opened on (":memory:" for an in-memory database). */
+  readonly fileName: string;
+}
+
+/**
+ * Files of databases in one store (a directory in Node, the OPFS pool in the browser). Used for backups,
+ * restores and tests that corrupt a file on purpose. Names are plain file names, never paths.
+ */
+export interface DatabaseFileStore {
+  exists(fileName: string): Promise<boolean>;
+  /** The file's bytes, or null when it does not exist. */
+  read(fileName: string): Promise<Uint8Array | null>;
+  write(fileName: string, bytes: Uint8Array): Promise<void>;
+  delete(fileName: string): Promise<void>;
+  /**
+   * Opens a connection on the named file, creating it when absent. Fails (without creating anything) when
+   * the file exists but is not a database. REGEXP is registered on every connection.
+   */
+  open(fileName: string): Promise<SqlDriver>;
+}
+
+/** Raised by the drivers for every SQLite failure, with SQLite's result code when there is one. */
+export class SqlError extends Error {
+  readonly code: number | undefined;
+  readonly sql: string | undefined;
+  constructor(message: string, code?: number, sql?: string) {
+    super(message);
+    this.name = 'SqlError';
+    this.code = code;
+    this.sql = sql;
+  }
+}
+
+/** Rejects names that could leave the store's folder. */
+export function assertPlainFileName(fileName: string): void {
+  if (!/^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(fileName) || fileName.includes('..')) {
+    throw new Error(`Not a plain database file name: ${JSON.stringify(fileName)}`);
+  }
+}
