@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { InvalidDataError, RowRecord, RowTypeError } from './row_record.ts';
+import { addColumnSql, createTableSql, defineTable } from './table_definition.ts';
+
+const dayTable = defineTable('schedule_day_table', [
+  ['id', 'TEXT', false],
+  ['name', 'TEXT'],
+  ['startsAt', 'TEXT'],
+  ['startsAtUtc', 'INTEGER'],
+]);
+const pinTable = defineTable('saved_pin_table', [
+  ['id', 'TEXT', false],
+  ['latitude', 'REAL'],
+  ['synced', 'BOOLEAN', false],
+]);
+
+describe('createTableSql', () => {
+  it('writes the quoted columns, nullity, boolean checks and the primary key', () => {
+    expect(createTableSql(dayTable)).toBe(
+      'CREATE TABLE IF NOT EXISTS "schedule_day_table" ("id" TEXT NOT NULL, "name" TEXT NULL, ' +
+        '"starts_at" TEXT NULL, "starts_at_utc" INTEGER NULL, PRIMARY KEY ("id"));',
+    );
+    expect(createTableSql(pinTable)).toContain('"synced" INTEGER NOT NULL CHECK ("synced" IN (0, 1))');
+    expect(addColumnSql(dayTable, 'startsAtUtc')).toBe(
+      'ALTER TABLE "schedule_day_table" ADD COLUMN "starts_at_utc" INTEGER NULL;',
+    );
+  });
+});
+
+describe('RowRecord.fromJson', () => {
+  it('reads fields by camelCase key, ignores other keys and turns an integer into a real', () => {
+    const row = RowRecord.fromJson(pinTable, { id: 'p', latitude: 41, synced: true, extra: 1 });
+    expect(row.fields).toEqual({ id: 'p', latitude: 41, synced: true });
+    expect(row.fields.latitude).toBe(41);
+  });
+
+  it.each([
+    ['a missing id', { synced: true }],
+    ['a number for text', { id: 3, synced: true }],
+    ['1 for a boolean', { id: 'p', synced: 1 }],
+    ['a real for an integer', { id: 'p', startsAtUtc: 3.5 }],
+  ])('fails on %s', (_label, map) => {
+    const table = 'startsAtUtc' in map ? dayTable : pinTable;
+    expect(() => RowRecord.fromJson(table, map)).toThrow(RowTypeError);
+  });
+});
+
+describe('RowRecord columns and statements', () => {
+  it('leaves null nullable columns out of the column map and the insert', () => {
+    const row = RowRecord.fromJson(dayTable, { id: 'd1', startsAtUtc: 5 });
+    expect([...row.toColumns()]).toEqual([
+      ['id', 'd1'],
+      ['starts_at_utc', 5],
+    ]);
+    expect(row.insertStatement()).toEqual({
+      sql: 'INSERT OR REPLACE INTO "schedule_day_table" ("id", "starts_at_utc") VALUES (?, ?)',
+      binds: ['d1', 5],
+    });
+  });
+
+  it('binds booleans as 1 and 0', () => {
+    expect(RowRecord.fromJson(pinTable, { id: 'p', synced: false }).toColumns().get('synced')).toBe(0);
+  });
+
+  it('prints itself and compares by table and fields', () => {
+    const a = RowRecord.fromJson(dayTable, { id: 'd', name: 'Fri' });
+    expect(a.toString()).toBe('ScheduleDayTableData(id: d, name: Fri, startsAt: null, startsAtUtc: null)');
+    const b = RowRecord.fromJson(dayTable, { id: 'd', name: 'Fri' });
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
+    expect(a.equals(RowRecord.fromJson(dayTable, { id: 'd', name: 'Sat' }))).toBe(false);
+    const other = defineTable('other_table', [
+      ['id', 'TEXT', false],
+      ['name', 'TEXT'],
+      ['startsAt', 'TEXT'],
+      ['startsAtUtc', 'INTEGER'],
+    ]);
+    expect(a.equals(RowRecord.fromJson(other, { id: 'd', name: 'Fri' }))).toBe(false);
+  });
+
+  it('a row from fromJson passes the integrity check', () => {
+    const row = RowRecord.fromJson(pinTable, { id: 'p', synced: true });
+    expect(row.validateIntegrity().size).toBe(0);
+    expect(() => row.assertValid()).not.toThrow(InvalidDataError);
+  });
+});

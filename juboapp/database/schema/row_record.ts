@@ -1,0 +1,157 @@
+import type { BindValue } from 'platform/sql/sql_driver';
+import type { ColumnDefinition, RowFields, TableDefinition } from './table_definition.ts';
+
+/** A value of the wrong kind for a field, or a missing value for a NOT NULL field. */
+export class RowTypeError extends TypeError {
+  override name = 'RowTypeError';
+}
+
+/** A row that failed the integrity check before an insert; nothing was written. */
+export class InvalidDataError extends Error {
+  override name = 'InvalidDataError';
+}
+
+function upperCamel(sqlName: string): string {
+  return sqlName
+    .split('_')
+    .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
+    .join('');
+}
+
+/** `event_table` gives `EventTableData`. */
+export function rowRecordTypeName(table: TableDefinition): string {
+  return `${upperCamel(table.name)}Data`;
+}
+
+function convertValue(table: TableDefinition, column: ColumnDefinition, value: unknown): unknown {
+  if (value === null || value === undefined) {
+    if (!column.nullable) {
+      throw new RowTypeError(`${table.name}.${column.field}: a value is required`);
+    }
+    return null;
+  }
+  const fail = (expected: string): never => {
+    throw new RowTypeError(`${table.name}.${column.field}: expected ${expected}, got ${typeof value}`);
+  };
+  switch (column.storage) {
+    case 'TEXT':
+      return typeof value === 'string' ? value : fail('text');
+    case 'BOOLEAN':
+      return typeof value === 'boolean' ? value : fail('a truth value');
+    case 'INTEGER':
+      return typeof value === 'number' && Number.isSafeInteger(value) ? value : fail('an integer');
+    case 'REAL':
+      return typeof value === 'number' && Number.isFinite(value) ? value : fail('a number');
+  }
+}
+
+/**
+ * One row of one table, built for a single insert. Immutable; equal to another row only of the same
+ * table with equal fields.
+ */
+export class RowRecord<T extends TableDefinition = TableDefinition> {
+  readonly table: T;
+  readonly fields: RowFields<T>;
+
+  private constructor(table: T, fields: RowFields<T>) {
+    this.table = table;
+    this.fields = fields;
+    Object.freeze(this);
+  }
+
+  /** Builds a row from a map keyed by camelCase field names; keys that name no field are ignored. */
+  static fromJson<T extends TableDefinition>(table: T, map: Readonly<Record<string, unknown>>): RowRecord<T> {
+    const fields: Record<string, unknown> = {};
+    for (const column of table.columns) {
+      fields[column.field] = convertValue(table, column, map[column.field]);
+    }
+    return new RowRecord(table, Object.freeze(fields) as RowFields<T>);
+  }
+
+  /** Every field under its camelCase key, in column order, nulls included. */
+  toJson(): Record<string, unknown> {
+    return { ...(this.fields as Record<string, unknown>) };
+  }
+
+  /** SQL column name to bound value, in column order, without the null nullable columns. */
+  toColumns(): Map<string, BindValue> {
+    const values = this.fields as Record<string, unknown>;
+    const result = new Map<string, BindValue>();
+    for (const column of this.table.columns) {
+      const value = values[column.field] as BindValue | null;
+      if (value === null && column.nullable) continue;
+      result.set(column.sqlName, typeof value === 'boolean' ? (value ? 1 : 0) : value);
+    }
+    return result;
+  }
+
+  /**
+   * The failures of the insert check, keyed by field name, in column order; empty when the row is valid.
+   */
+  validateIntegrity(): Map<string, string> {
+    const failures = new Map<string, string>();
+    const columns = this.toColumns();
+    for (const column of this.table.columns) {
+      if (columns.has(column.sqlName)) {
+        if (columns.get(column.sqlName) === null && !column.nullable) {
+          failures.set(
+            column.field,
+            "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.",
+          );
+        }
+      } else if (!column.nullable) {
+        failures.set(column.field, "This value was required, but isn't present");
+      }
+    }
+    return failures;
+  }
+
+  /** Raises the invalid-data failure when the integrity check finds anything. */
+  assertValid(): void {
+    const failures = this.validateIntegrity();
+    if (failures.size === 0) return;
+    let message = `Sorry, ${this.toString()} cannot be used for that because: \n`;
+    for (const [field, text] of failures) message += `• ${field}: ${text}\n`;
+    throw new InvalidDataError(message);
+  }
+
+  /** The INSERT OR REPLACE statement and its bound values for this row. */
+  insertStatement(): { sql: string; binds: BindValue[] } {
+    const columns = this.toColumns();
+    const names = [...columns.keys()].map((name) => `"${name}"`).join(', ');
+    const marks = [...columns.keys()].map(() => '?').join(', ');
+    return {
+      sql: `INSERT OR REPLACE INTO "${this.table.name}" (${names}) VALUES (${marks})`,
+      binds: [...columns.values()],
+    };
+  }
+
+  toString(): string {
+    const values = this.fields as Record<string, unknown>;
+    const parts = this.table.columns.map((column) => {
+      const value = values[column.field];
+      return `${column.field}: ${value === null ? 'null' : String(value)}`;
+    });
+    return `${rowRecordTypeName(this.table)}(${parts.join(', ')})`;
+  }
+
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (!(other instanceof RowRecord) || other.table !== this.table) return false;
+    const mine = this.fields as Record<string, unknown>;
+    const theirs = other.fields as Record<string, unknown>;
+    return this.table.columns.every((column) => mine[column.field] === theirs[column.field]);
+  }
+
+  /** A hash over every field in column order; equal rows hash alike within one run. */
+  hashCode(): number {
+    let hash = 17;
+    const values = this.fields as Record<string, unknown>;
+    for (const column of this.table.columns) {
+      const text = `${typeof values[column.field]}:${String(values[column.field])}`;
+      for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+      hash = Math.imul(hash, 31) | 0;
+    }
+    return hash;
+  }
+}
