@@ -1,0 +1,22 @@
+/**
+ * Settings fixed per build. Each has a default so a plain build runs; a release build overrides them
+ * through its environment (Vite exposes `VITE_*` variables) instead of editing code.
+ */
+export interface BuildSettings {
+  /** 32 ASCII letters and digits: the AES-256 key of the package backup file. */
+  readonly packageBackupKey: string;
+}
+
+export const defaultBuildSettings: BuildSettings = {
+  packageBackupKey: 'UKvsBmDeM3fcHUFNqKzLzLyfk0Va4HCs',
+};
+
+/** Reads the overrides of an environment map (`import.meta.env` in the app, `process.env` in tools). */
+export function readBuildSettings(env: Readonly<Record<string, unknown>> = {}): BuildSettings {
+  const key = env.VITE_PACKAGE_BACKUP_KEY;
+  if (key === undefined || key === '') return defaultBuildSettings;
+  if (typeof key !== 'string' || !/^[A-Za-z0-9]{32}$/.test(key)) {
+    throw new Error('VITE_PACKAGE_BACKUP_KEY must be 32 ASCII letters and digits');
+  }
+  return { ...defaultBuildSettings, packageBackupKey: key };
+}

@@ -1,0 +1,38 @@
+/**
+ * Small text files in the app's private support directory (the package backup file and the like).
+ * Names are plain file names chosen by the app, never paths.
+ */
+export interface AppFileStore {
+  /** The file's text, or null when it does not exist. */
+  readText(fileName: string): Promise<string | null>;
+  /** Replaces the file's content; the write is atomic where the platform allows it. */
+  writeText(fileName: string, text: string): Promise<void>;
+  /** Removes the file; a missing file is not an error. */
+  delete(fileName: string): Promise<void>;
+}
+
+export function assertAppFileName(fileName: string): void {
+  if (!/^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(fileName) || fileName.includes('..')) {
+    throw new Error(`Not a plain file name: ${JSON.stringify(fileName)}`);
+  }
+}
+
+/** In-memory store for tests. */
+export class MemoryAppFileStore implements AppFileStore {
+  readonly files = new Map<string, string>();
+
+  async readText(fileName: string): Promise<string | null> {
+    assertAppFileName(fileName);
+    return this.files.get(fileName) ?? null;
+  }
+
+  async writeText(fileName: string, text: string): Promise<void> {
+    assertAppFileName(fileName);
+    this.files.set(fileName, text);
+  }
+
+  async delete(fileName: string): Promise<void> {
+    assertAppFileName(fileName);
+    this.files.delete(fileName);
+  }
+}

@@ -1,0 +1,29 @@
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { type AppFileStore, assertAppFileName } from './app_file_store.ts';
+
+/** Files in one directory of the local file system (Node: tests, tools). */
+export function nodeAppFileStore(directory: string): AppFileStore {
+  return {
+    async readText(fileName) {
+      assertAppFileName(fileName);
+      try {
+        return await readFile(join(directory, fileName), 'utf8');
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
+      }
+    },
+    async writeText(fileName, text) {
+      assertAppFileName(fileName);
+      await mkdir(directory, { recursive: true });
+      const temporary = join(directory, `.${fileName}.${process.pid}.${Date.now()}.tmp`);
+      await writeFile(temporary, text, 'utf8');
+      await rename(temporary, join(directory, fileName));
+    },
+    async delete(fileName) {
+      assertAppFileName(fileName);
+      await rm(join(directory, fileName), { force: true });
+    },
+  };
+}
