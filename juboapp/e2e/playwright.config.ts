@@ -1,0 +1,41 @@
+import { existsSync } from 'node:fs';
+import { defineConfig } from '@playwright/test';
+import { chromiumLaunchOptions } from '../../tools/chromium.ts';
+
+const appDir = new URL('..', import.meta.url).pathname;
+if (!existsSync(`${appDir}dist/index.html`)) {
+  throw new Error('juboapp/dist is missing: run `npm run build` before the end-to-end tests');
+}
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.spec.ts',
+  outputDir: '../../test-results/e2e',
+  fullyParallel: true,
+  forbidOnly: Boolean(process.env.CI),
+  retries: 0,
+  reporter: 'list',
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  // `vite preview` serves the production build (run `npm run build` first). Port 0 lets the system pick a
+  // free port; the address Vite prints is stored in process.env.E2E_BASE_URL for the tests.
+  webServer: {
+    command: 'npx vite preview --host 127.0.0.1 --port 0 --strictPort',
+    cwd: appDir,
+    env: { ...stringEnv(), NO_COLOR: '1', FORCE_COLOR: '0' },
+    wait: { stdout: /Local:\s+(?<e2e_base_url>http:\/\/127\.0\.0\.1:\d+\/)/ },
+    timeout: 60_000,
+  },
+  use: {
+    baseURL: process.env.E2E_BASE_URL,
+    browserName: 'chromium',
+    launchOptions: chromiumLaunchOptions(),
+    trace: 'retain-on-failure',
+  },
+});
+
+function stringEnv(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [key, value] of Object.entries(process.env)) if (value !== undefined) env[key] = value;
+  return env;
+}
