@@ -40,6 +40,11 @@ export interface SqlExecutor {
   runMany(sql: string, bindLists: readonly (readonly BindValue[])[]): Promise<number>;
   /** Runs a list of different statements in order; returns the summed changes. */
   runBatch(statements: readonly SqlStatement[]): Promise<number>;
+  /**
+   * Runs `work` atomically: on the driver a transaction, on a transaction's executor a savepoint inside it.
+   * Committed (released) when `work` resolves, rolled back when it throws (the error is rethrown).
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
 }
 
 export interface SqlDriver extends SqlExecutor {
@@ -47,6 +52,7 @@ export interface SqlDriver extends SqlExecutor {
    * Runs `work` in one transaction: committed when it resolves, rolled back when it throws (the error is
    * rethrown). Other calls on the driver wait until the transaction ends, so nothing interleaves with it.
    * A transaction started from inside `work` through the executor it receives is a savepoint.
+   * Inside `work`, use only `tx`: a call on the driver itself waits for the transaction and so never ends.
    */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   getUserVersion(): Promise<number>;
@@ -81,6 +87,7 @@ export interface DatabaseFileStore {
 
 /** Raised by the drivers for every SQLite failure, with SQLite's result code when there is one. */
 export class SqlError extends Error {
+  /** SQLite's extended result code (1555 for a primary-key conflict), when the engine gave one. */
   readonly code: number | undefined;
   readonly sql: string | undefined;
   constructor(message: string, code?: number, sql?: string) {
@@ -88,6 +95,11 @@ export class SqlError extends Error {
     this.name = 'SqlError';
     this.code = code;
     this.sql = sql;
+  }
+
+  /** The primary result code (19 for any constraint failure). */
+  get primaryCode(): number | undefined {
+    return this.code === undefined ? undefined : this.code & 0xff;
   }
 }
 
