@@ -1,0 +1,62 @@
+import { guardParse } from './jubo_app_model.ts';
+import { type JsonMap, ParseError, readInt, readTextOrNull } from './record_helpers.ts';
+
+/** A moment as the back end sends it: whole seconds since the epoch plus the names of its zone. */
+export class JuboDate {
+  readonly date: number;
+  readonly offsetNameShort: string | null;
+  readonly offsetNameLong: string | null;
+  readonly timezoneName: string | null;
+
+  constructor(
+    date: number,
+    offsetNameShort: string | null = null,
+    offsetNameLong: string | null = null,
+    timezoneName: string | null = null,
+  ) {
+    this.date = date;
+    this.offsetNameShort = offsetNameShort;
+    this.offsetNameLong = offsetNameLong;
+    this.timezoneName = timezoneName;
+  }
+
+  /** The date of a map, or null (reported for `JuboDate`) when the map is null or a field has the wrong kind. */
+  static fromMap(map: JsonMap | null | undefined): JuboDate | null {
+    return guardParse('JuboDate', () => {
+      if (map === null || map === undefined) throw new ParseError('expected a date object');
+      return new JuboDate(
+        readInt(map, 'date'),
+        readTextOrNull(map, 'offsetNameShort'),
+        readTextOrNull(map, 'offsetNameLong'),
+        readTextOrNull(map, 'timezoneName'),
+      );
+    });
+  }
+
+  toMap(): {
+    date: number;
+    offsetNameShort: string | null;
+    offsetNameLong: string | null;
+    timezoneName: string | null;
+  } {
+    return {
+      date: this.date,
+      offsetNameShort: this.offsetNameShort,
+      offsetNameLong: this.offsetNameLong,
+      timezoneName: this.timezoneName,
+    };
+  }
+
+  /**
+   * The instant `date` seconds after the epoch. A JS `Date` is zone-free: with `isUtc` false callers
+   * format the same instant in the device's zone.
+   */
+  toDateTime(_options: { isUtc?: boolean } = {}): Date {
+    return new Date(this.date * 1000);
+  }
+
+  /** Milliseconds since the epoch. */
+  get epochMilliseconds(): number {
+    return this.date * 1000;
+  }
+}

@@ -1,0 +1,402 @@
+/**
+ * Typed readers of package maps and database rows. Every failure raises a `ParseError` whose message
+ * names the key and the expected kind of value, never the value itself: content values can be tokens
+ * or other secrets, and parse failures go to the crash reporter.
+ */
+
+/** A decoded JSON object or a database row. */
+export type JsonMap = Readonly<Record<string, unknown>>;
+
+/** A value-free parse failure. */
+export class ParseError extends Error {
+  override name = 'ParseError';
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The map's own value under `key`; inherited members such as "constructor" never count. */
+export function ownValue(map: JsonMap, key: string): unknown {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+function expected(key: string, kind: string): ParseError {
+  return new ParseError(`"${key}": expected ${kind}`);
+}
+
+/** A text that is null or holds only white space. */
+export function isBlank(text: string | null | undefined): boolean {
+  return text === null || text === undefined || text.trim() === '';
+}
+
+// ---- texts ----
+
+export function readText(map: JsonMap, key: string): string {
+  const value = ownValue(map, key);
+  if (typeof value !== 'string') throw expected(key, 'text');
+  return value;
+}
+
+export function readTextOrNull(map: JsonMap, key: string): string | null {
+  const value = ownValue(map, key);
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw expected(key, 'text or null');
+  return value;
+}
+
+/** A value already taken from a map (a `MapParser` path end), checked as text or null. */
+export function asTextOrNull(value: unknown, key: string): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw expected(key, 'text or null');
+  return value;
+}
+
+export function asText(value: unknown, key: string): string {
+  if (typeof value !== 'string') throw expected(key, 'text');
+  return value;
+}
+
+// ---- numbers ----
+
+function isWholeNumber(value: unknown): value is number {
+  // Integers beyond 2^53 cannot be stored exactly; they fail here instead of in the row insert.
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+export function asInt(value: unknown, key: string): number {
+  if (!isWholeNumber(value)) throw expected(key, 'a whole number');
+  return value;
+}
+
+export function asIntOrNull(value: unknown, key: string): number | null {
+  if (value === null || value === undefined) return null;
+  if (!isWholeNumber(value)) throw expected(key, 'a whole number or null');
+  return value;
+}
+
+export function readInt(map: JsonMap, key: string): number {
+  return asInt(ownValue(map, key), key);
+}
+
+export function readIntOrNull(map: JsonMap, key: string): number | null {
+  return asIntOrNull(ownValue(map, key), key);
+}
+
+export function asRealOrNull(value: unknown, key: string): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw expected(key, 'a number or null');
+  return value;
+}
+
+export function readRealOrNull(map: JsonMap, key: string): number | null {
+  return asRealOrNull(ownValue(map, key), key);
+}
+
+// ---- booleans ----
+
+/** Package booleans: a JSON boolean or null; anything else fails. */
+export function readBoolOrNull(map: JsonMap, key: string): boolean | null {
+  return asBoolOrNull(ownValue(map, key), key);
+}
+
+export function asBoolOrNull(value: unknown, key: string): boolean | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'boolean') throw expected(key, 'a boolean or null');
+  return value;
+}
+
+export function readBool(map: JsonMap, key: string): boolean {
+  const value = ownValue(map, key);
+  if (typeof value !== 'boolean') throw expected(key, 'a boolean');
+  return value;
+}
+
+/** Row booleans, the common rule: 1 is true, 0 is false, anything else (NULL, 2, 0.5, a text) the default. */
+export function readIntFlag(row: JsonMap, key: string, fallback: boolean): boolean {
+  const value = ownValue(row, key);
+  if (value === 1) return true;
+  if (value === 0) return false;
+  return fallback;
+}
+
+/** Row booleans that have no default: 1 or 0, anything else fails. */
+export function readIntFlagStrict(row: JsonMap, key: string): boolean {
+  const value = ownValue(row, key);
+  if (value === 1) return true;
+  if (value === 0) return false;
+  throw expected(key, '1 or 0');
+}
+
+/** Row booleans that may be absent: 1 or 0, anything else null. */
+export function readIntFlagOrNull(row: JsonMap, key: string): boolean | null {
+  const value = ownValue(row, key);
+  if (value === 1) return true;
+  if (value === 0) return false;
+  return null;
+}
+
+/** Lenient: a boolean, the exact texts "true"/"false" or the integers 1/0; anything else null. */
+export function tryParseBool(value: unknown): boolean | null {
+  if (typeof value === 'boolean') return value;
+  if (value === 'true' || value === 1) return true;
+  if (value === 'false' || value === 0) return false;
+  return null;
+}
+
+/** Lenient without texts: a boolean or the integers 1/0; anything else null. */
+export function tryAsBool(value: unknown): boolean | null {
+  if (typeof value === 'boolean') return value;
+  if (value === 1) return true;
+  if (value === 0) return false;
+  return null;
+}
+
+// ---- maps and lists ----
+
+export function readMap(map: JsonMap, key: string): JsonMap {
+  const value = ownValue(map, key);
+  if (!isJsonMap(value)) throw expected(key, 'an object');
+  return value;
+}
+
+export function readMapOrNull(map: JsonMap, key: string): JsonMap | null {
+  return asMapOrNull(ownValue(map, key), key);
+}
+
+export function asMapOrNull(value: unknown, key: string): JsonMap | null {
+  if (value === null || value === undefined) return null;
+  if (!isJsonMap(value)) throw expected(key, 'an object or null');
+  return value;
+}
+
+export function asMap(value: unknown, key: string): JsonMap {
+  if (!isJsonMap(value)) throw expected(key, 'an object');
+  return value;
+}
+
+export function readList(map: JsonMap, key: string): readonly unknown[] {
+  return asList(ownValue(map, key), key);
+}
+
+export function asList(value: unknown, key: string): readonly unknown[] {
+  if (!Array.isArray(value)) throw expected(key, 'a list');
+  return value;
+}
+
+export function readListOrNull(map: JsonMap, key: string): readonly unknown[] | null {
+  const value = ownValue(map, key);
+  if (value === null || value === undefined) return null;
+  if (!Array.isArray(value)) throw expected(key, 'a list or null');
+  return value;
+}
+
+/** Every element of a list as a map; the first element that is not one fails. */
+export function asListOfMaps(list: readonly unknown[], key: string): JsonMap[] {
+  return list.map((element, index) => asMap(element, `${key}[${index}]`));
+}
+
+/** Every element of a list as text; the first element that is not one fails. */
+export function asListOfTexts(list: readonly unknown[], key: string): string[] {
+  return list.map((element, index) => asText(element, `${key}[${index}]`));
+}
+
+/**
+ * The "id" of each element of an owner's `items` list, in order, skipping null ids. The list itself is
+ * required (`listX.items` must exist and be a list); each element must be an object.
+ */
+export function readLinkedIds(map: JsonMap, listKey: string): string[] {
+  const items = readList(readMap(map, listKey), 'items');
+  const ids: string[] = [];
+  asListOfMaps(items, `${listKey}.items`).forEach((item) => {
+    const id = readTextOrNull(item, 'id');
+    if (id !== null) ids.push(id);
+  });
+  return ids;
+}
+
+// ---- id lists ----
+
+/** Ids joined by "," without escaping; an empty list gives the empty text. */
+export function joinIds(ids: readonly string[]): string {
+  return ids.join(',');
+}
+
+/**
+ * A stored id list. NULL and the empty text both give an empty list, so an empty list survives a round
+ * trip instead of coming back as one empty id.
+ */
+export function splitIds(text: string | null): string[] {
+  if (text === null || text === '') return [];
+  return text.split(',');
+}
+
+// ---- JSON in text columns ----
+
+/** `JSON.parse` whose failure names the key only (engine messages quote the input). */
+export function decodeJson(text: string, key: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new ParseError(`"${key}": not valid JSON`);
+  }
+}
+
+/** A required text column holding the JSON of an object. */
+export function readJsonMapColumn(row: JsonMap, key: string): JsonMap {
+  return asMap(decodeJson(readText(row, key), key), key);
+}
+
+/** A text column holding the JSON of an object, the JSON text null, or NULL. */
+export function readJsonMapColumnOrNull(row: JsonMap, key: string): JsonMap | null {
+  const text = readTextOrNull(row, key);
+  if (text === null) return null;
+  return asMapOrNull(decodeJson(text, key), key);
+}
+
+/**
+ * Lenient decode of a nested map column: a text holding a JSON object gives the object; NULL, a
+ * non-text value, another JSON value or text that is not JSON give null.
+ */
+export function decodeNestedMapOrNull(row: JsonMap, key: string): JsonMap | null {
+  const value = ownValue(row, key);
+  if (typeof value !== 'string') return null;
+  try {
+    const decoded = JSON.parse(value) as unknown;
+    return isJsonMap(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The JSON text of a value; an absent value becomes the JSON text null. */
+export function jsonTextOrNull(value: unknown): string {
+  return JSON.stringify(value ?? null);
+}
+
+/**
+ * The JSON text of an object whose entries keep their order; a plain object would move integer-like keys
+ * to the front.
+ */
+export function jsonTextOfEntries(entries: ReadonlyMap<string, unknown>): string {
+  const parts: string[] = [];
+  for (const [key, value] of entries) parts.push(`${JSON.stringify(key)}:${JSON.stringify(value ?? null)}`);
+  return `{${parts.join(',')}}`;
+}
+
+/**
+ * Decodes the JSON text of an object into a `Map` that keeps the keys in text order (a later duplicate key
+ * wins, as with `JSON.parse`). Fails when the text is not JSON of an object.
+ */
+export function decodeJsonObjectEntries(text: string, key: string): Map<string, unknown> {
+  const decoded = asMap(decodeJson(text, key), key);
+  const order: string[] = [];
+  // The text is valid JSON of an object here, so a string token at depth 1 followed by ":" is a key.
+  let depth = 0;
+  let i = 0;
+  while (i < text.length) {
+    const ch = text[i];
+    if (ch === '"') {
+      let j = i + 1;
+      while (j < text.length && text[j] !== '"') j += text[j] === '\\' ? 2 : 1;
+      const token = text.slice(i, j + 1);
+      let k = j + 1;
+      while (k < text.length && /\s/.test(text[k] ?? '')) k++;
+      if (depth === 1 && text[k] === ':') order.push(JSON.parse(token) as string);
+      i = j + 1;
+      continue;
+    }
+    if (ch === '{' || ch === '[') depth++;
+    else if (ch === '}' || ch === ']') depth--;
+    i++;
+  }
+  const result = new Map<string, unknown>();
+  for (const name of order) {
+    result.delete(name);
+    result.set(name, decoded[name]);
+  }
+  return result;
+}
+
+// ---- colours ----
+
+const MAX_INT64 = (1n << 63n) - 1n;
+const MIN_INT64 = -(1n << 63n);
+
+function parseIntegerLiteral(text: string, key: string): bigint {
+  const match = /^([+-]?)(?:0x([0-9a-fA-F]+)|([0-9]+))$/.exec(text);
+  if (!match) throw expected(key, 'a colour');
+  const negative = match[1] === '-';
+  const hex = match[2];
+  if (hex !== undefined) {
+    // A 64-bit hexadecimal literal may use all 64 bits.
+    if (hex.replace(/^0+/, '').length > 16) throw expected(key, 'a colour within 64 bits');
+    const value = BigInt(`0x${hex}`);
+    return negative ? -value : value;
+  }
+  const value = BigInt(match[3] ?? '0') * (negative ? -1n : 1n);
+  if (value > MAX_INT64 || value < MIN_INT64) throw expected(key, 'a colour within 64 bits');
+  return value;
+}
+
+/**
+ * The colour text of the package: every "#" becomes "0xFF" and the result is read as an integer literal
+ * (hexadecimal after "0x", decimal otherwise); the ARGB value is the low 32 bits. So "#FF0000" is opaque
+ * red 0xFFFF0000, "#80FF0000" keeps its alpha (0x80FF0000), "16711680" is decimal and "FF0000" fails.
+ */
+export function parsePackageColor(text: string, key: string): number {
+  return Number(BigInt.asUintN(32, parseIntegerLiteral(text.replaceAll('#', '0xFF'), key)));
+}
+
+/** A package colour under `key`, or the colour of `fallback` when the value is absent or null. */
+export function readPackageColor(map: JsonMap, key: string, fallback: string): number {
+  return parsePackageColor(readTextOrNull(map, key) ?? fallback, key);
+}
+
+/** The ARGB value of a whole number: its low 32 bits. */
+export function colorFromInt(value: number): number {
+  return Number(BigInt.asUintN(32, BigInt(value)));
+}
+
+/** A stored colour column: a whole number, low 32 bits. */
+export function readColor(row: JsonMap, key: string): number {
+  return colorFromInt(readInt(row, key));
+}
+
+export function readColorOr(row: JsonMap, key: string, fallback: number): number {
+  const value = readIntOrNull(row, key);
+  return value === null ? fallback : colorFromInt(value);
+}
+
+/**
+ * The theme's colour texts: hexadecimal digits with or without a leading "#"; six digits are opaque, eight
+ * keep their alpha (first). Anything else fails.
+ */
+export function parseHexColor(text: string, key: string): number {
+  const digits = text.startsWith('#') ? text.slice(1) : text;
+  if (!/^[0-9a-fA-F]+$/.test(digits)) throw expected(key, 'hexadecimal colour digits');
+  if (digits.length === 6) return (0xff000000 | Number.parseInt(digits, 16)) >>> 0;
+  if (digits.length === 8) return Number.parseInt(digits, 16) >>> 0;
+  throw expected(key, 'six or eight hexadecimal colour digits');
+}
+
+/** A colour as lower-case hexadecimal digits, alpha first, without "#" or leading zeros. */
+export function hexString(color: number): string {
+  return (color >>> 0).toString(16);
+}
+
+// ---- hashing ----
+
+/** A 32-bit hash of a text; stable within and across runs. */
+export function hashText(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+/** Combines the hashes of values (texts, numbers, booleans, null) in order. */
+export function hashValues(...values: readonly unknown[]): number {
+  let hash = 17;
+  for (const value of values) hash = (Math.imul(hash, 31) + hashText(`${typeof value}:${String(value)}`)) | 0;
+  return hash;
+}

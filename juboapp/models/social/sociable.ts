@@ -1,0 +1,186 @@
+import { MapParser } from '../map_parser.ts';
+import { asTextOrNull, isBlank, type JsonMap, readTextOrNull } from '../record_helpers.ts';
+
+/** The 27 social-link fields of a profile, in declaration order. */
+export const SOCIAL_FIELDS = [
+  'websiteUrl',
+  'facebookUsername',
+  'facebookUriIos',
+  'facebookUriAndroid',
+  'facebookUrl',
+  'twitterUsername',
+  'twitterUri',
+  'twitterUrl',
+  'soundcloudUsername',
+  'soundcloudUri',
+  'soundcloudUrl',
+  'youtubeUrl',
+  'instagramUsername',
+  'instagramUri',
+  'instagramUrl',
+  'spotifyUsername',
+  'spotifyUri',
+  'spotifyUrl',
+  'snapchatUsername',
+  'snapchatUri',
+  'commonButtonUrl',
+  'commonButtonText',
+  'tiktokUrl',
+  'twitchUrl',
+  'musicUrl',
+  'youtubeVideoEmbed',
+  'amazonMusicUrl',
+] as const;
+
+export type SocialField = (typeof SOCIAL_FIELDS)[number];
+
+export type SocialLinks = { [F in SocialField]: string | null };
+
+/** The order of `getSociableMap`. */
+const SOCIABLE_MAP_ORDER: readonly SocialField[] = [
+  'websiteUrl',
+  'facebookUsername',
+  'facebookUriIos',
+  'facebookUriAndroid',
+  'facebookUrl',
+  'twitterUsername',
+  'twitterUri',
+  'twitterUrl',
+  'soundcloudUsername',
+  'soundcloudUri',
+  'soundcloudUrl',
+  'youtubeUrl',
+  'youtubeVideoEmbed',
+  'instagramUsername',
+  'instagramUri',
+  'instagramUrl',
+  'spotifyUsername',
+  'spotifyUri',
+  'spotifyUrl',
+  'snapchatUsername',
+  'snapchatUri',
+  'tiktokUrl',
+  'musicUrl',
+  'twitchUrl',
+  'commonButtonText',
+  'commonButtonUrl',
+  'amazonMusicUrl',
+];
+
+/** snake_case column of a social field ("tiktokUrl" gives "tiktok_url"). */
+function columnOf(field: SocialField): string {
+  return field.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
+}
+
+function emptyLinks(): SocialLinks {
+  return Object.fromEntries(SOCIAL_FIELDS.map((field) => [field, null])) as SocialLinks;
+}
+
+/** The 27 fields from a package map; a value that is not text fails the owning record. */
+export function socialLinksFromApiMap(map: JsonMap): SocialLinks {
+  const links = emptyLinks();
+  for (const field of SOCIAL_FIELDS) {
+    if (field === 'commonButtonUrl') {
+      links[field] = asTextOrNull(MapParser.path(map, 'commonButton', 'url'), 'commonButton.url');
+    } else if (field === 'commonButtonText') {
+      links[field] = asTextOrNull(
+        MapParser.path(map, 'commonButton', 'buttonText'),
+        'commonButton.buttonText',
+      );
+    } else if (field === 'tiktokUrl') {
+      links[field] = readTextOrNull(map, 'tikTokUrl');
+    } else {
+      links[field] = readTextOrNull(map, field);
+    }
+  }
+  return links;
+}
+
+/** The 27 fields from a row; a column that is not text fails the owning record. */
+export function socialLinksFromDatabaseMap(row: JsonMap): SocialLinks {
+  const links = emptyLinks();
+  for (const field of SOCIAL_FIELDS) links[field] = readTextOrNull(row, columnOf(field));
+  return links;
+}
+
+function allPresent(...texts: (string | null)[]): boolean {
+  return texts.every((text) => !isBlank(text));
+}
+
+/**
+ * The base of `Performer`, `Place` and `Athlete`: the social links that their profiles turn into buttons.
+ */
+export abstract class Sociable implements SocialLinks {
+  abstract readonly id: string;
+  abstract readonly name: string;
+  abstract readonly subAppId: string;
+
+  websiteUrl: string | null = null;
+  facebookUsername: string | null = null;
+  facebookUriIos: string | null = null;
+  facebookUriAndroid: string | null = null;
+  facebookUrl: string | null = null;
+  twitterUsername: string | null = null;
+  twitterUri: string | null = null;
+  twitterUrl: string | null = null;
+  soundcloudUsername: string | null = null;
+  soundcloudUri: string | null = null;
+  soundcloudUrl: string | null = null;
+  youtubeUrl: string | null = null;
+  instagramUsername: string | null = null;
+  instagramUri: string | null = null;
+  instagramUrl: string | null = null;
+  spotifyUsername: string | null = null;
+  spotifyUri: string | null = null;
+  spotifyUrl: string | null = null;
+  snapchatUsername: string | null = null;
+  snapchatUri: string | null = null;
+  commonButtonUrl: string | null = null;
+  commonButtonText: string | null = null;
+  tiktokUrl: string | null = null;
+  twitchUrl: string | null = null;
+  musicUrl: string | null = null;
+  youtubeVideoEmbed: string | null = null;
+  amazonMusicUrl: string | null = null;
+
+  /** Fills the social links from the record's package map; call right after construction. */
+  selfPopulateFromApiMap(map: JsonMap): void {
+    Object.assign(this, socialLinksFromApiMap(map));
+  }
+
+  /** Fills the social links from the record's row; call right after construction. */
+  selfPopulateFromDatabaseMap(row: JsonMap): void {
+    Object.assign(this, socialLinksFromDatabaseMap(row));
+  }
+
+  /** The 27 map keys with their values, to be added to the owner's `toMap`. */
+  getSociableMap(): SocialLinks {
+    const map = {} as SocialLinks;
+    for (const field of SOCIABLE_MAP_ORDER) map[field] = this[field];
+    return map;
+  }
+
+  /** Whether the profile has any social link to show. */
+  get hasSocialItems(): boolean {
+    const single = [
+      this.websiteUrl,
+      this.spotifyUri,
+      this.spotifyUrl,
+      this.tiktokUrl,
+      this.youtubeUrl,
+      this.musicUrl,
+      this.commonButtonUrl,
+      this.facebookUsername,
+      this.twitchUrl,
+      this.amazonMusicUrl,
+    ];
+    return (
+      single.some((text) => !isBlank(text)) ||
+      allPresent(this.facebookUriIos, this.facebookUriAndroid) ||
+      allPresent(this.twitterUsername, this.twitterUri, this.twitterUrl) ||
+      allPresent(this.soundcloudUsername, this.soundcloudUri, this.soundcloudUrl) ||
+      allPresent(this.instagramUsername, this.instagramUri, this.instagramUrl) ||
+      allPresent(this.snapchatUsername, this.snapchatUri)
+    );
+  }
+}
