@@ -1,0 +1,54 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { WebSecureStore } from './web_secure_store.ts';
+
+async function rawValues(factory: IDBFactory): Promise<unknown[]> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open('jubo_secure_store', 1);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  return new Promise((resolve, reject) => {
+    const request = db.transaction('values').objectStore('values').getAll();
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+describe('WebSecureStore', () => {
+  it('reads back what it wrote, also from a new instance over the same database', async () => {
+    const factory = new IDBFactory();
+    await new WebSecureStore(factory).set('app1zovuviv_user', '{"token":"t","userId":7}');
+    expect(await new WebSecureStore(factory).get('app1zovuviv_user')).toBe('{"token":"t","userId":7}');
+  });
+
+  it('keeps only ciphertext in the database and a key that cannot be exported', async () => {
+    const factory = new IDBFactory();
+    const store = new WebSecureStore(factory);
+    await store.set('token', 'secret-token-value');
+    const stored = JSON.stringify(await rawValues(factory), (_, value) =>
+      value instanceof ArrayBuffer ? Array.from(new Uint8Array(value)) : value,
+    );
+    expect(stored).not.toContain('secret-token-value');
+    const keyRequest = await new Promise<CryptoKey>((resolve) => {
+      const open = factory.open('jubo_secure_store', 1);
+      open.onsuccess = () => {
+        const get = open.result.transaction('keys').objectStore('keys').get('aes-gcm');
+        get.onsuccess = () => resolve(get.result as CryptoKey);
+      };
+    });
+    expect(keyRequest.extractable).toBe(false);
+  });
+
+  it('answers null for a missing entry and after remove and clear', async () => {
+    const store = new WebSecureStore(new IDBFactory());
+    expect(await store.get('missing')).toBeNull();
+    await store.set('a', '1');
+    await store.set('b', '2');
+    await store.remove('a');
+    expect(await store.get('a')).toBeNull();
+    expect(await store.get('b')).toBe('2');
+    await store.clear();
+    expect(await store.get('b')).toBeNull();
+  });
+});
