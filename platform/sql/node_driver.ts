@@ -5,7 +5,7 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { RegexpCache } from './regexp.ts';
 import { type ConnectionBackend, serializedDriver } from './serialized_driver.ts';
 import { assertPlainFileName, type DatabaseFileStore, type SqlDriver, SqlError } from './sql_driver.ts';
-import { SqliteConnection, toSqlError } from './sqlite_connection.ts';
+import { SqliteConnection, toSqlError, vacuumImage } from './sqlite_connection.ts';
 
 let engine: Promise<Sqlite3Static> | undefined;
 const regexpCache = new RegexpCache();
@@ -83,7 +83,7 @@ export function nodeFileStore(directory: string): DatabaseFileStore {
       // An empty file is how SQLite itself leaves a database that has no pages yet.
       if (bytes === null) await write(fileName, new Uint8Array());
       const persist = (image: Uint8Array) => write(fileName, image);
-      const vacuumInto = async (target: string) => write(target, vacuumImage(sqlite3, connection));
+      const vacuumInto = async (target: string) => write(target, vacuumImage(connection));
       return serializedDriver(fileName, backendFor(connection, persist, vacuumInto));
     },
   };
@@ -113,19 +113,6 @@ function openImage(sqlite3: Sqlite3Static, fileName: string, bytes: Uint8Array |
     db.close();
     const cause = toSqlError(error);
     throw new SqlError(`${fileName} is not a readable database: ${cause.message}`, cause.code);
-  }
-}
-
-/** The bytes of a `VACUUM INTO` copy, made in a private in-memory file that is gone once read. */
-function vacuumImage(sqlite3: Sqlite3Static, connection: SqliteConnection): Uint8Array {
-  const uri = `file:/vacuum-${randomUUID()}?vfs=memdb`;
-  // The receiving connection keeps the shared in-memory file alive until its bytes are exported.
-  const receiver = new sqlite3.oo1.DB(uri, 'c');
-  try {
-    connection.vacuumInto(uri);
-    return sqlite3.capi.sqlite3_js_db_export(receiver.pointer as number);
-  } finally {
-    receiver.close();
   }
 }
 

@@ -180,3 +180,20 @@ export function toSqlError(error: unknown, sql?: string): SqlError {
       : ` [in: ${sql.length > sqlInMessageLimit ? `${sql.slice(0, sqlInMessageLimit)}…` : sql}]`;
   return new SqlError(`${message}${shown}`, typeof code === 'number' ? code : undefined, sql);
 }
+
+/**
+ * The bytes of a `VACUUM INTO` copy of `connection`, made in a private in-memory file that is gone once read.
+ * Writing the bytes to their destination afterwards means a failed copy never replaces an older one.
+ */
+export function vacuumImage(connection: SqliteConnection): Uint8Array {
+  const { oo1, capi } = connection.sqlite3;
+  const uri = `file:/vacuum-${crypto.randomUUID()}?vfs=memdb`;
+  // The receiving connection keeps the shared in-memory file alive until its bytes are exported.
+  const receiver = new oo1.DB(uri, 'c');
+  try {
+    connection.vacuumInto(uri);
+    return capi.sqlite3_js_db_export(receiver.pointer as number);
+  } finally {
+    receiver.close();
+  }
+}

@@ -1,0 +1,153 @@
+/**
+ * The database worker: owns every connection of the page, on the OPFS SAH-pool VFS (persistent, and needs
+ * no cross-origin isolation). The UI thread talks to it through worker_driver.ts.
+ */
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { RegexpCache } from './regexp.ts';
+import { assertPlainFileName, SqlError } from './sql_driver.ts';
+import { SqliteConnection, toSqlError, vacuumImage } from './sqlite_connection.ts';
+import type { WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol.ts';
+
+interface WorkerScope {
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerMessage>) => void): void;
+  postMessage(message: WorkerReply, transfer?: Transferable[]): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const regexpCache = new RegexpCache();
+const connections = new Map<number, SqliteConnection>();
+const inMemory = new Set<number>();
+let nextConnection = 1;
+let engine: Promise<Sqlite3Static> | undefined;
+let pool: Promise<SAHPoolUtil> | undefined;
+
+function loadEngine(): Promise<Sqlite3Static> {
+  engine ??= sqlite3InitModule();
+  return engine;
+}
+
+function loadPool(): Promise<SAHPoolUtil> {
+  pool ??= loadEngine().then(async (sqlite3) => {
+    const util = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 12 });
+    // Each database needs a slot for itself and one for its journal; keep room for a few at once.
+    await util.reserveMinimumCapacity(12);
+    return util;
+  });
+  return pool;
+}
+
+function pathOf(fileName: string): string {
+  assertPlainFileName(fileName);
+  return `/${fileName}`;
+}
+
+function connection(id: number): SqliteConnection {
+  const found = connections.get(id);
+  if (found === undefined) throw new SqlError('The database is closed');
+  return found;
+}
+
+function register(value: SqliteConnection): number {
+  const id = nextConnection++;
+  connections.set(id, value);
+  return id;
+}
+
+async function openFile(fileName: string): Promise<number> {
+  const path = pathOf(fileName);
+  const [sqlite3, util] = await Promise.all([loadEngine(), loadPool()]);
+  const db = new util.OpfsSAHPoolDb(path);
+  try {
+    db.selectValue('SELECT count(*) FROM sqlite_schema');
+  } catch (error) {
+    db.close();
+    const cause = toSqlError(error);
+    throw new SqlError(`${fileName} is not a readable database: ${cause.message}`, cause.code);
+  }
+  return register(new SqliteConnection(sqlite3, db, regexpCache));
+}
+
+async function write(fileName: string, bytes: Uint8Array): Promise<void> {
+  const path = pathOf(fileName);
+  const util = await loadPool();
+  if (bytes.length === 0) {
+    // The pool imports only whole database pages; an empty database is an empty file.
+    util.unlink(path);
+    new util.OpfsSAHPoolDb(path).close();
+    return;
+  }
+  await util.importDb(path, bytes);
+}
+
+async function handle(request: WorkerRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'openMemory': {
+      const sqlite3 = await loadEngine();
+      const id = register(new SqliteConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'), regexpCache));
+      inMemory.add(id);
+      return id;
+    }
+    case 'openFile':
+      return openFile(request.fileName);
+    case 'exec':
+      return connection(request.connection).exec(request.sql);
+    case 'run':
+      return connection(request.connection).run(request.sql, request.binds);
+    case 'select':
+      return connection(request.connection).select(request.sql, request.binds);
+    case 'runMany':
+      return connection(request.connection).runMany(request.sql, request.bindLists);
+    case 'runBatch':
+      return connection(request.connection).runBatch(request.statements);
+    case 'getUserVersion':
+      return connection(request.connection).getUserVersion();
+    case 'setUserVersion':
+      return connection(request.connection).setUserVersion(request.version);
+    case 'vacuumInto': {
+      const source = connection(request.connection);
+      pathOf(request.fileName);
+      if (inMemory.has(request.connection)) {
+        throw new SqlError('An in-memory database has no file store to copy into');
+      }
+      await write(request.fileName, vacuumImage(source));
+      return undefined;
+    }
+    case 'close': {
+      const found = connections.get(request.connection);
+      connections.delete(request.connection);
+      inMemory.delete(request.connection);
+      found?.close();
+      return undefined;
+    }
+    case 'exists':
+      return (await loadPool()).getFileNames().includes(pathOf(request.fileName));
+    case 'read': {
+      const path = pathOf(request.fileName);
+      const util = await loadPool();
+      return util.getFileNames().includes(path) ? util.exportFile(path) : null;
+    }
+    case 'write':
+      return write(request.fileName, request.bytes);
+    case 'delete':
+      (await loadPool()).unlink(pathOf(request.fileName));
+      return undefined;
+  }
+}
+
+scope.addEventListener('message', (event) => {
+  const { id } = event.data;
+  handle(event.data).then(
+    (value) => {
+      const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
+      scope.postMessage({ id, ok: true, value }, transfer);
+    },
+    (error: unknown) => {
+      const failure = error instanceof SqlError ? error : toSqlError(error);
+      scope.postMessage({
+        id,
+        ok: false,
+        error: { message: failure.message, code: failure.code, sql: failure.sql },
+      });
+    },
+  );
+});

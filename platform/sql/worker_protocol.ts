@@ -1,0 +1,32 @@
+import type { BindValue, SqlStatement } from './sql_driver.ts';
+
+/** What the UI thread asks of the database worker. `connection` is an id the worker handed out. */
+export type WorkerRequest =
+  | { op: 'openMemory' }
+  | { op: 'openFile'; fileName: string }
+  | { op: 'exec'; connection: number; sql: string }
+  | { op: 'run'; connection: number; sql: string; binds: readonly BindValue[] | undefined }
+  | { op: 'select'; connection: number; sql: string; binds: readonly BindValue[] | undefined }
+  | { op: 'runMany'; connection: number; sql: string; bindLists: readonly (readonly BindValue[])[] }
+  | { op: 'runBatch'; connection: number; statements: readonly SqlStatement[] }
+  | { op: 'getUserVersion'; connection: number }
+  | { op: 'setUserVersion'; connection: number; version: number }
+  | { op: 'vacuumInto'; connection: number; fileName: string }
+  | { op: 'close'; connection: number }
+  | { op: 'exists'; fileName: string }
+  | { op: 'read'; fileName: string }
+  | { op: 'write'; fileName: string; bytes: Uint8Array }
+  | { op: 'delete'; fileName: string };
+
+export type WorkerMessage = WorkerRequest & { id: number };
+
+/** An error as it crosses the boundary; the client turns it back into an SqlError. */
+export interface WorkerFailure {
+  message: string;
+  code: number | undefined;
+  sql: string | undefined;
+}
+
+export type WorkerReply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: WorkerFailure };
