@@ -1,0 +1,40 @@
+import type { Permission, PermissionService, PermissionStatus } from './permission_service.ts';
+
+const queryNames: Partial<Record<Permission, string>> = {
+  camera: 'camera',
+  locationWhenInUse: 'geolocation',
+  locationAlways: 'geolocation',
+};
+
+async function query(permission: Permission): Promise<PermissionStatus> {
+  const name = queryNames[permission];
+  // The browser has no gate for storage, photos, sensors or Bluetooth scanning of its own.
+  if (name === undefined) return 'granted';
+  try {
+    const state = (await navigator.permissions.query({ name: name as PermissionName })).state;
+    return state === 'granted' ? 'granted' : state === 'denied' ? 'permanentlyDenied' : 'denied';
+  } catch {
+    return 'denied';
+  }
+}
+
+/** Browser permissions: a request for location or camera triggers the browser's own prompt. */
+export function webPermissionService(): PermissionService {
+  return {
+    status: query,
+    async request(permission) {
+      if (permission === 'locationWhenInUse' || permission === 'locationAlways') {
+        await new Promise<void>((resolve) =>
+          navigator.geolocation.getCurrentPosition(
+            () => resolve(),
+            () => resolve(),
+          ),
+        );
+      } else if (permission === 'camera') {
+        const stream = await navigator.mediaDevices.getUserMedia({ video: true }).catch(() => null);
+        for (const track of stream?.getTracks() ?? []) track.stop();
+      }
+      return query(permission);
+    },
+  };
+}
