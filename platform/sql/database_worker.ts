@@ -26,13 +26,40 @@ function loadEngine(): Promise<Sqlite3Static> {
   return engine;
 }
 
+const poolAttempts = 5;
+
+/**
+ * Takes the pool's access handles. Right after a reload the previous page's worker may still hold them, so a
+ * failed attempt is retried a few times. A failed attempt must never clear the pool: by default the engine
+ * deletes the pool's storage when it cannot take it, which would throw away every database of the origin.
+ */
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  const options = { initialCapacity: 12, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const util = await sqlite3.installOpfsSAHPoolVfs(
+        options as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0],
+      );
+      // Each database needs a slot for itself and one for its journal; keep room for a few at once.
+      await util.reserveMinimumCapacity(12);
+      return util;
+    } catch (error) {
+      if (attempt >= poolAttempts) {
+        throw new SqlError(`The database storage could not be opened: ${(error as Error).message}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
+    }
+  }
+}
+
 function loadPool(): Promise<SAHPoolUtil> {
-  pool ??= loadEngine().then(async (sqlite3) => {
-    const util = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 12 });
-    // Each database needs a slot for itself and one for its journal; keep room for a few at once.
-    await util.reserveMinimumCapacity(12);
-    return util;
-  });
+  pool ??= loadEngine()
+    .then(installPool)
+    .catch((error: unknown) => {
+      // Let a later call try again (another tab may have let go of the storage by then).
+      pool = undefined;
+      throw error;
+    });
   return pool;
 }
 
