@@ -1,0 +1,138 @@
+import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
+import { MemorySecureStore } from 'platform/secure_store/secure_store';
+import { describe, expect, it } from 'vitest';
+import { PreferenceKeys, SecureKeys } from '../repositories/jubo_keys.ts';
+import { JuboPreferences, PreferenceTypeError } from './jubo_preferences.ts';
+
+function setup() {
+  const backend = new MemoryPreferenceBackend();
+  const secure = new MemorySecureStore();
+  const preferences = new JuboPreferences(memoryPreferenceStore(backend), secure);
+  return { backend, secure, preferences };
+}
+
+describe('JuboPreferences plain values', () => {
+  it('keeps the stored value when an absent value is saved, and reports false', async () => {
+    const { preferences } = setup();
+    await preferences.saveInt(PreferenceKeys.latestSyncDate, 1_700_000_000_000);
+    expect(await preferences.saveInt(PreferenceKeys.latestSyncDate, null)).toBe(false);
+    expect(await preferences.getInt(PreferenceKeys.latestSyncDate)).toBe(1_700_000_000_000);
+    await preferences.removeValue(PreferenceKeys.latestSyncDate);
+    expect(await preferences.getInt(PreferenceKeys.latestSyncDate)).toBeNull();
+  });
+
+  it.each([
+    [
+      'a boolean read as a text',
+      (p: JuboPreferences) => p.saveBool('k', true),
+      (p: JuboPreferences) => p.getString('k'),
+    ],
+    [
+      'a text read as an integer',
+      (p: JuboPreferences) => p.saveString('k', '12'),
+      (p: JuboPreferences) => p.getInt('k'),
+    ],
+    [
+      'an integer read as a boolean',
+      (p: JuboPreferences) => p.saveInt('k', 1),
+      (p: JuboPreferences) => p.getBool('k'),
+    ],
+    [
+      'a text read as a list',
+      (p: JuboPreferences) => p.saveString('k', 'a'),
+      (p: JuboPreferences) => p.getStringList('k'),
+    ],
+  ])('fails for %s', async (_, write, read) => {
+    const { preferences } = setup();
+    await write(preferences);
+    await expect(read(preferences)).rejects.toBeInstanceOf(PreferenceTypeError);
+  });
+
+  it('refuses a fraction where an integer is stored', async () => {
+    const { preferences } = setup();
+    await expect(preferences.saveInt('k', 1.5)).rejects.toBeInstanceOf(RangeError);
+    expect(await preferences.getInt('k')).toBeNull();
+  });
+
+  it('hands out a copy of a stored list', async () => {
+    const { preferences } = setup();
+    await preferences.saveStringList(PreferenceKeys.supportedLanguages, ['en', 'fr']);
+    const list = await preferences.getStringList(PreferenceKeys.supportedLanguages);
+    list?.push('de');
+    expect(await preferences.getStringList(PreferenceKeys.supportedLanguages)).toEqual(['en', 'fr']);
+  });
+
+  it('sees what another memory space wrote to the same file only after reload', async () => {
+    const { backend, preferences } = setup();
+    expect(await preferences.getString(PreferenceKeys.firebasePushToken)).toBeNull();
+    const background = new JuboPreferences(memoryPreferenceStore(backend), new MemorySecureStore());
+    await background.saveString(PreferenceKeys.firebasePushToken, 'push-1');
+    expect(await preferences.getString(PreferenceKeys.firebasePushToken)).toBeNull();
+    await preferences.reload();
+    expect(await preferences.getString(PreferenceKeys.firebasePushToken)).toBe('push-1');
+  });
+
+  it('clears every key', async () => {
+    const { backend, preferences } = setup();
+    await preferences.saveString(PreferenceKeys.appId, 'a1');
+    await preferences.saveBool(PreferenceKeys.onboardingComplete, true);
+    expect(await preferences.clear()).toBe(true);
+    expect(await preferences.getString(PreferenceKeys.appId)).toBeNull();
+    expect(backend.entries.size).toBe(0);
+  });
+});
+
+describe('JuboPreferences secure values', () => {
+  it('stores a value under the app id followed by the key, and loses it when the app id changes', async () => {
+    const { secure, preferences } = setup();
+    await preferences.saveString(PreferenceKeys.appId, 'app-1');
+    await preferences.saveSecureString(SecureKeys.zovuvivUser, '{"token":"t","userId":1}');
+    expect([...secure.entries.keys()]).toEqual(['app-1zovuviv_user']);
+    expect(await preferences.getSecureString(SecureKeys.zovuvivUser)).toBe('{"token":"t","userId":1}');
+    await preferences.saveString(PreferenceKeys.appId, 'app-2');
+    expect(await preferences.getSecureString(SecureKeys.zovuvivUser)).toBeNull();
+  });
+
+  it('removes the value written under the same app id', async () => {
+    const { preferences } = setup();
+    await preferences.saveString(PreferenceKeys.appId, 'app-1');
+    await preferences.saveSecureString(SecureKeys.zovuvivUser, 'v');
+    await preferences.removeSecureValue(SecureKeys.zovuvivUser);
+    expect(await preferences.getSecureString(SecureKeys.zovuvivUser)).toBeNull();
+  });
+
+  it('does nothing for an absent value', async () => {
+    const { secure, preferences } = setup();
+    await preferences.saveSecureString(SecureKeys.settingsPassword, null);
+    expect(secure.entries.size).toBe(0);
+  });
+
+  it('reads null and swallows removal failures when the secure store fails, but passes write failures on', async () => {
+    const { secure, preferences } = setup();
+    await preferences.saveSecureString(SecureKeys.settingsPassword, 'pw');
+    secure.failing = true;
+    expect(await preferences.getSecureString(SecureKeys.settingsPassword)).toBeNull();
+    await expect(preferences.removeSecureValue(SecureKeys.settingsPassword)).resolves.toBeUndefined();
+    await expect(preferences.saveSecureString(SecureKeys.settingsPassword, 'pw')).rejects.toThrow();
+  });
+
+  it('clears the values of every app and the unscoped credentials', async () => {
+    const { secure, preferences } = setup();
+    await preferences.saveString(PreferenceKeys.appId, 'app-1');
+    await preferences.saveSecureString(SecureKeys.axsSettings, '{}');
+    await preferences.saveUnscopedSecureString(SecureKeys.token, 'tok');
+    await preferences.saveString(PreferenceKeys.appId, 'app-2');
+    await preferences.saveSecureString(SecureKeys.axsSettings, '{}');
+    expect(secure.entries.size).toBe(3);
+    await preferences.clearSecureStorage();
+    expect(secure.entries.size).toBe(0);
+  });
+
+  it('keeps unscoped values across app ids', async () => {
+    const { preferences } = setup();
+    await preferences.saveString(PreferenceKeys.appId, 'app-1');
+    await preferences.saveUnscopedSecureString(SecureKeys.apiKey, 'k1');
+    await preferences.saveString(PreferenceKeys.appId, 'app-2');
+    expect(await preferences.getUnscopedSecureString(SecureKeys.apiKey)).toBe('k1');
+  });
+});

@@ -1,0 +1,168 @@
+import type { PreferenceStore, PreferenceValue } from 'platform/preferences/preference_store';
+import type { SecureStore } from 'platform/secure_store/secure_store';
+import { PreferenceKeys } from '../repositories/jubo_keys.ts';
+
+/** A stored preference has another type than the one asked for. The message names the key, never the value. */
+export class PreferenceTypeError extends TypeError {
+  constructor(key: string, expected: string) {
+    super(`Preference "${key}" is not ${expected}`);
+    this.name = 'PreferenceTypeError';
+  }
+}
+
+/** The reads that services of the app need from the preferences. */
+export interface PreferenceReader {
+  getString(key: string): Promise<string | null>;
+  getBool(key: string): Promise<boolean | null>;
+  getInt(key: string): Promise<number | null>;
+  getStringList(key: string): Promise<string[] | null>;
+}
+
+/** Reads and writes of plain preferences, as `DataRepository` passes them through. */
+export interface PreferenceAccess extends PreferenceReader {
+  saveString(key: string, value: string | null | undefined): Promise<boolean>;
+  saveBool(key: string, value: boolean | null | undefined): Promise<boolean>;
+  saveInt(key: string, value: number | null | undefined): Promise<boolean>;
+  saveStringList(key: string, values: readonly string[]): Promise<boolean>;
+  removeValue(key: string): Promise<void>;
+}
+
+/** App-scoped secure values, as `DataRepository` passes them through. */
+export interface SecureValueAccess {
+  getSecureString(key: string): Promise<string | null>;
+  saveSecureString(key: string, value: string | null | undefined): Promise<void>;
+  removeSecureValue(key: string): Promise<void>;
+  clearSecureStorage(): Promise<void>;
+}
+
+function isStringList(value: PreferenceValue): value is readonly string[] {
+  return Array.isArray(value);
+}
+
+/**
+ * The app's one facade over the plain preference store and the secure store. Holds no state of its own.
+ * Secure values are stored under the stored "app_id" followed directly by the caller's key, so values of
+ * different apps never meet and a change of app id leaves the old app's values unreachable.
+ */
+export class JuboPreferences implements PreferenceAccess, SecureValueAccess {
+  readonly #store: PreferenceStore;
+  readonly #secure: SecureStore;
+
+  constructor(store: PreferenceStore, secure: SecureStore) {
+    this.#store = store;
+    this.#secure = secure;
+  }
+
+  async getString(key: string): Promise<string | null> {
+    const value = await this.#store.get(key);
+    if (value === undefined) return null;
+    if (typeof value !== 'string') throw new PreferenceTypeError(key, 'a text');
+    return value;
+  }
+
+  /** An absent value writes nothing and answers false. */
+  async saveString(key: string, value: string | null | undefined): Promise<boolean> {
+    if (value === null || value === undefined) return false;
+    return this.#store.set(key, value);
+  }
+
+  async getBool(key: string): Promise<boolean | null> {
+    const value = await this.#store.get(key);
+    if (value === undefined) return null;
+    if (typeof value !== 'boolean') throw new PreferenceTypeError(key, 'a boolean');
+    return value;
+  }
+
+  async saveBool(key: string, value: boolean | null | undefined): Promise<boolean> {
+    if (value === null || value === undefined) return false;
+    return this.#store.set(key, value);
+  }
+
+  async getInt(key: string): Promise<number | null> {
+    const value = await this.#store.get(key);
+    if (value === undefined) return null;
+    if (typeof value !== 'number' || !Number.isSafeInteger(value))
+      throw new PreferenceTypeError(key, 'an integer');
+    return value;
+  }
+
+  async saveInt(key: string, value: number | null | undefined): Promise<boolean> {
+    if (value === null || value === undefined) return false;
+    if (!Number.isSafeInteger(value)) throw new RangeError(`Preference "${key}" takes whole numbers only`);
+    return this.#store.set(key, value);
+  }
+
+  /** A copy: changing it does not change the stored list. */
+  async getStringList(key: string): Promise<string[] | null> {
+    const value = await this.#store.get(key);
+    if (value === undefined) return null;
+    if (!isStringList(value)) throw new PreferenceTypeError(key, 'a list of texts');
+    return [...value];
+  }
+
+  async saveStringList(key: string, values: readonly string[]): Promise<boolean> {
+    return this.#store.set(key, [...values]);
+  }
+
+  /** Removes the key at once; the file write it starts is not waited for. */
+  async removeValue(key: string): Promise<void> {
+    await this.#store.remove(key);
+  }
+
+  /** Re-reads the file, to see values the background handler wrote. */
+  async reload(): Promise<void> {
+    await this.#store.reload();
+  }
+
+  /** Removes every plain key. */
+  async clear(): Promise<boolean> {
+    return this.#store.clear();
+  }
+
+  async #composedKey(key: string): Promise<string> {
+    // While no app id is stored the key stands alone.
+    return `${(await this.getString(PreferenceKeys.appId)) ?? ''}${key}`;
+  }
+
+  /** Null when there is none, and null when reading fails in any way; nothing is logged. */
+  async getSecureString(key: string): Promise<string | null> {
+    try {
+      return await this.#secure.get(await this.#composedKey(key));
+    } catch {
+      return null;
+    }
+  }
+
+  /** An absent value does nothing. Failures are passed on. */
+  async saveSecureString(key: string, value: string | null | undefined): Promise<void> {
+    if (value === null || value === undefined) return;
+    await this.#secure.set(await this.#composedKey(key), value);
+  }
+
+  /** Failures are swallowed. */
+  async removeSecureValue(key: string): Promise<void> {
+    try {
+      await this.#secure.remove(await this.#composedKey(key));
+    } catch {
+      // Nothing to report: the value stays unreachable to other apps either way.
+    }
+  }
+
+  /** Deletes every secure entry, whatever app id it was written under, the unscoped ones too. */
+  async clearSecureStorage(): Promise<void> {
+    await this.#secure.clear();
+  }
+
+  /** A secure value stored under exactly `name`, not tied to the app id (the API credentials). */
+  async getUnscopedSecureString(name: string): Promise<string | null> {
+    try {
+      return await this.#secure.get(name);
+    } catch {
+      return null;
+    }
+  }
+
+  async saveUnscopedSecureString(name: string, value: string): Promise<void> {
+    await this.#secure.set(name, value);
+  }
+}
