@@ -1,0 +1,90 @@
+import type { DeviceLocales } from 'platform/locale/device_locales';
+import type { PreferenceReader } from '../preferences/jubo_preferences.ts';
+import { PreferenceKeys } from '../repositories/jubo_keys.ts';
+
+export type TextDirection = 'ltr' | 'rtl';
+
+const rightToLeft =
+  /^(ar|dv|he|iw|fa|nqo|ps|sd|ug|ur|yi|.*[-_](Arab|Hebr|Thaa|Nkoo|Tfng))(?!.*[-_](Latn|Cyrl)($|-|_))($|-|_)/;
+
+/** The language part of a locale: the text before the first "_" or "-" (fr-CA, fr_CA give fr). */
+export function languagePart(locale: string): string {
+  return locale.split(/[-_]/, 1)[0] ?? locale;
+}
+
+/** True when the platform's date formatting has data for exactly this code. */
+export function intlHasDateLocale(code: string): boolean {
+  if (code === '') return false;
+  try {
+    return (
+      Intl.DateTimeFormat.supportedLocalesOf([code.replaceAll('_', '-')], { localeMatcher: 'lookup' })
+        .length > 0
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Chooses the one language the app asks for: the user's saved choice, then the device's preferred
+ * languages in the device's order, then English, then the first supported language. Remembers the last
+ * language it settled on for date formatting and text direction. The app keeps one instance.
+ */
+export class LanguageUtils {
+  readonly #preferences: Pick<PreferenceReader, 'getString' | 'getStringList'>;
+  readonly #device: DeviceLocales;
+  readonly #hasDateLocale: (code: string) => boolean;
+  #remembered: string | undefined;
+
+  constructor(
+    preferences: Pick<PreferenceReader, 'getString' | 'getStringList'>,
+    device: DeviceLocales,
+    hasDateLocale: (code: string) => boolean = intlHasDateLocale,
+  ) {
+    this.#preferences = preferences;
+    this.#device = device;
+    this.#hasDateLocale = hasDateLocale;
+  }
+
+  /** The language code for packages and requests. Codes compare exactly, case-sensitively. */
+  async getBestLanguage(supportedLanguages?: readonly string[] | null): Promise<string> {
+    const saved = await this.#preferences.getString(PreferenceKeys.savedLanguage);
+    if (saved !== null && saved !== '') {
+      this.#remembered = saved;
+      return saved;
+    }
+    const supported =
+      supportedLanguages ?? (await this.#preferences.getStringList(PreferenceKeys.supportedLanguages));
+    if (supported === null || supported.length === 0) return 'en';
+
+    let preferred: readonly unknown[] | null = null;
+    try {
+      preferred = await this.#device.preferredLocales();
+    } catch {
+      console.log('Error getting preferred language.');
+    }
+    for (const entry of preferred ?? []) {
+      if (typeof entry !== 'string') continue;
+      const language = languagePart(entry);
+      if (supported.includes(language)) {
+        this.#remembered = language;
+        return language;
+      }
+    }
+
+    if (supported.includes('en')) return 'en';
+    const first = supported[0] as string;
+    this.#remembered = first;
+    return first;
+  }
+
+  /** The locale for date formatting; "en" when the formatter has no data for the chosen one. */
+  getLocaleForDate(): string {
+    const code = this.#remembered ?? languagePart(this.#device.localeName());
+    return this.#hasDateLocale(code) ? code : 'en';
+  }
+
+  getTextDirection(): TextDirection {
+    return rightToLeft.test(this.getLocaleForDate()) ? 'rtl' : 'ltr';
+  }
+}
