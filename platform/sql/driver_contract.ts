@@ -73,6 +73,10 @@ export function defineDriverContract(
       ['a whole number', 42, 'integer'],
       ['the largest safe integer', Number.MAX_SAFE_INTEGER, 'integer'],
       ['an integer past 2^53', 2n ** 62n + 1n, 'integer'],
+      ['a negative integer past 2^53', -(2n ** 62n), 'integer'],
+      ['a whole number too large for 64 bits', 1e20, 'real'],
+      ['empty text', '', 'text'],
+      ['an empty blob', new Uint8Array(), 'blob'],
       ['text with non-ASCII', 'Grüße 🎪', 'text'],
       ['a blob', new Uint8Array([0, 1, 255]), 'blob'],
     ])('round-trips %s', async (_label, value, type) => {
@@ -110,6 +114,7 @@ export function defineDriverContract(
       const duplicate = await db.run('INSERT INTO u VALUES (?)', ['a']).catch((caught: unknown) => caught);
       expect((duplicate as SqlError).primaryCode).toBe(19);
       await expect(db.run('INSERT INTO u VALUES (?)', [])).rejects.toBeInstanceOf(SqlError);
+      await expect(db.run('INSERT INTO u VALUES (?)', [undefined as never])).rejects.toBeInstanceOf(SqlError);
       // The connection stays usable after errors.
       expect(await db.select('SELECT k FROM u')).toEqual([{ k: 'a' }]);
     });

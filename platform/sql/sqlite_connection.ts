@@ -1,22 +1,99 @@
-import type { BindableValue, Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { RegexpCache, registerRegexp } from './regexp.ts';
-import { type BindValue, type Row, type RunResult, SqlError, type SqlStatement } from './sql_driver.ts';
+import {
+  type BindValue,
+  type Row,
+  type RunResult,
+  SqlError,
+  type SqlStatement,
+  type SqlValue,
+} from './sql_driver.ts';
 
 const statementCacheLimit = 128;
 const sqlInMessageLimit = 300;
+const sqliteRow = 100;
+const sqliteDone = 101;
+const sqliteInteger = 1;
+const sqliteFloat = 2;
+const sqliteText = 3;
+const sqliteBlob = 4;
+/** SQLITE_TRANSIENT: SQLite copies the bound bytes at once, so one scratch buffer serves every value. */
+const transient = -1;
+const int32Min = -2147483648;
+const int32Max = 2147483647;
+const exactDoubleLimit = 2 ** 53;
+const int64Limit = 2 ** 63;
+
+/** The engine's C functions as the wasm module exports them (no conversion layer: the hot paths use these). */
+interface RawExports {
+  sqlite3_bind_null(statement: number, index: number): number;
+  sqlite3_bind_int(statement: number, index: number, value: number): number;
+  sqlite3_bind_int64(statement: number, index: number, value: bigint): number;
+  sqlite3_bind_double(statement: number, index: number, value: number): number;
+  sqlite3_bind_text(
+    statement: number,
+    index: number,
+    text: number,
+    bytes: number,
+    destructor: number,
+  ): number;
+  sqlite3_bind_blob(
+    statement: number,
+    index: number,
+    blob: number,
+    bytes: number,
+    destructor: number,
+  ): number;
+  sqlite3_bind_parameter_count(statement: number): number;
+  sqlite3_clear_bindings(statement: number): number;
+  sqlite3_step(statement: number): number;
+  sqlite3_reset(statement: number): number;
+  sqlite3_column_count(statement: number): number;
+  sqlite3_column_name(statement: number, index: number): number;
+  sqlite3_column_type(statement: number, index: number): number;
+  sqlite3_column_double(statement: number, index: number): number;
+  sqlite3_column_int64(statement: number, index: number): bigint;
+  sqlite3_column_text(statement: number, index: number): number;
+  sqlite3_column_blob(statement: number, index: number): number;
+  sqlite3_column_bytes(statement: number, index: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint;
+  sqlite3_get_autocommit(db: number): number;
+  sqlite3_errmsg(db: number): number;
+  sqlite3_extended_errcode(db: number): number;
+  sqlite3_malloc(bytes: number): number;
+  sqlite3_free(pointer: number): void;
+}
+
+interface CachedStatement {
+  statement: PreparedStatement;
+  pointer: number;
+  parameterCount: number;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 
 /**
  * Synchronous operations on one open connection, shared by the Node driver and the database worker.
- * Prepared statements are cached by their text, so repeated list queries and bulk inserts skip compiling.
+ * Prepared statements are cached by their text, so repeated list queries and bulk inserts skip compiling;
+ * binding and reading go straight to the engine's C functions, which is several times faster than the
+ * object layer for large result sets and bulk inserts.
  */
 export class SqliteConnection {
   readonly db: Database;
   readonly sqlite3: Sqlite3Static;
-  private readonly statements = new Map<string, PreparedStatement>();
+  private readonly raw: RawExports;
+  private readonly pointer: number;
+  private readonly statements = new Map<string, CachedStatement>();
+  private scratch = 0;
+  private scratchSize = 0;
 
   constructor(sqlite3: Sqlite3Static, db: Database, regexpCache: RegexpCache = new RegexpCache()) {
     this.sqlite3 = sqlite3;
     this.db = db;
+    this.raw = sqlite3.wasm.exports as unknown as RawExports;
+    this.pointer = db.pointer as number;
     registerRegexp(db, regexpCache);
   }
 
@@ -29,27 +106,38 @@ export class SqliteConnection {
   run(sql: string, binds: readonly BindValue[] | undefined): RunResult {
     return this.guard(sql, () => {
       this.stepAll(this.statement(sql), binds);
-      return this.lastResult();
+      return {
+        changes: this.raw.sqlite3_changes(this.pointer),
+        lastInsertRowId: Number(this.raw.sqlite3_last_insert_rowid(this.pointer)),
+      };
     });
   }
 
   select(sql: string, binds: readonly BindValue[] | undefined): Row[] {
     return this.guard(sql, () => {
-      const statement = this.statement(sql);
+      const cached = this.statement(sql);
+      const { raw } = this;
+      const statement = cached.pointer;
       const rows: Row[] = [];
       try {
-        bind(statement, binds);
-        const columns = statement.getColumnNames();
-        const count = columns.length;
-        while (statement.step()) {
+        this.bind(cached, binds);
+        const count = raw.sqlite3_column_count(statement);
+        const columns: string[] = [];
+        for (let index = 0; index < count; index++) {
+          columns.push(this.sqlite3.wasm.cstrToJs(raw.sqlite3_column_name(statement, index)) ?? '');
+        }
+        for (;;) {
+          const rc = raw.sqlite3_step(statement);
+          if (rc === sqliteDone) break;
+          if (rc !== sqliteRow) throw this.lastError();
           const row: Row = {};
           for (let index = 0; index < count; index++) {
-            row[columns[index] as string] = statement.get(index) as Row[string];
+            row[columns[index] as string] = this.column(statement, index);
           }
           rows.push(row);
         }
       } finally {
-        statement.resetNoThrow();
+        raw.sqlite3_reset(statement);
       }
       return rows;
     });
@@ -57,11 +145,11 @@ export class SqliteConnection {
 
   runMany(sql: string, bindLists: readonly (readonly BindValue[])[]): number {
     return this.guard(sql, () => {
-      const statement = this.statement(sql);
+      const cached = this.statement(sql);
       let changes = 0;
       for (const binds of bindLists) {
-        this.stepAll(statement, binds);
-        changes += this.sqlite3.capi.sqlite3_changes(this.db.pointer as number);
+        this.stepAll(cached, binds);
+        changes += this.raw.sqlite3_changes(this.pointer);
       }
       return changes;
     });
@@ -78,7 +166,7 @@ export class SqliteConnection {
   }
 
   setUserVersion(version: number): void {
-    if (!Number.isSafeInteger(version) || version < 0 || version > 0x7fffffff) {
+    if (!Number.isSafeInteger(version) || version < 0 || version > int32Max) {
       throw new SqlError(`Not a valid user_version: ${version}`);
     }
     // PRAGMA takes no bound values; the number is checked above.
@@ -94,15 +182,18 @@ export class SqliteConnection {
   }
 
   get inTransaction(): boolean {
-    return this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer as number) === 0;
+    return this.raw.sqlite3_get_autocommit(this.pointer) === 0;
   }
 
   close(): void {
     this.finalizeStatements();
+    if (this.scratch !== 0) this.raw.sqlite3_free(this.scratch);
+    this.scratch = 0;
+    this.scratchSize = 0;
     this.db.close();
   }
 
-  private statement(sql: string): PreparedStatement {
+  private statement(sql: string): CachedStatement {
     const cached = this.statements.get(sql);
     if (cached !== undefined) {
       // Refresh its place so the least recently used statement is the one evicted.
@@ -111,37 +202,126 @@ export class SqliteConnection {
       return cached;
     }
     const statement = this.db.prepare(sql);
+    const pointer = statement.pointer as number;
+    const entry = { statement, pointer, parameterCount: this.raw.sqlite3_bind_parameter_count(pointer) };
     if (this.statements.size >= statementCacheLimit) {
-      const [oldestSql, oldest] = this.statements.entries().next().value as [string, PreparedStatement];
+      const [oldestSql, oldest] = this.statements.entries().next().value as [string, CachedStatement];
       this.statements.delete(oldestSql);
-      oldest.finalize();
+      oldest.statement.finalize();
     }
-    this.statements.set(sql, statement);
-    return statement;
+    this.statements.set(sql, entry);
+    return entry;
   }
 
-  private stepAll(statement: PreparedStatement, binds: readonly BindValue[] | undefined): void {
+  private stepAll(cached: CachedStatement, binds: readonly BindValue[] | undefined): void {
+    const { raw } = this;
     try {
-      bind(statement, binds);
-      while (statement.step()) {
-        // Rows of a RETURNING clause are not reported by run.
-      }
+      this.bind(cached, binds);
+      let rc = raw.sqlite3_step(cached.pointer);
+      // Rows of a RETURNING clause are not reported by run.
+      while (rc === sqliteRow) rc = raw.sqlite3_step(cached.pointer);
+      if (rc !== sqliteDone) throw this.lastError();
     } finally {
-      statement.resetNoThrow();
+      raw.sqlite3_reset(cached.pointer);
     }
   }
 
-  private lastResult(): RunResult {
-    const { capi } = this.sqlite3;
-    const pointer = this.db.pointer as number;
-    return {
-      changes: capi.sqlite3_changes(pointer),
-      lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(pointer)),
-    };
+  private bind(cached: CachedStatement, binds: readonly BindValue[] | undefined): void {
+    const count = binds?.length ?? 0;
+    if (count !== cached.parameterCount) {
+      throw new SqlError(`Expected ${cached.parameterCount} bound values, got ${count}`);
+    }
+    if (binds === undefined) return;
+    const { raw } = this;
+    const statement = cached.pointer;
+    for (let offset = 0; offset < count; offset++) {
+      const value = binds[offset];
+      const index = offset + 1;
+      let rc: number;
+      if (value === null) {
+        rc = raw.sqlite3_bind_null(statement, index);
+      } else if (typeof value === 'number') {
+        if (Number.isInteger(value) && value >= int32Min && value <= int32Max) {
+          rc = raw.sqlite3_bind_int(statement, index, value);
+        } else if (Number.isInteger(value) && value >= -int64Limit && value < int64Limit) {
+          rc = raw.sqlite3_bind_int64(statement, index, BigInt(value));
+        } else {
+          rc = raw.sqlite3_bind_double(statement, index, value);
+        }
+      } else if (typeof value === 'string') {
+        const length = this.encode(value);
+        rc = raw.sqlite3_bind_text(statement, index, this.scratch, length, transient);
+      } else if (typeof value === 'boolean') {
+        rc = raw.sqlite3_bind_int(statement, index, value ? 1 : 0);
+      } else if (typeof value === 'bigint') {
+        rc = raw.sqlite3_bind_int64(statement, index, value);
+      } else if (value instanceof Uint8Array) {
+        this.reserve(value.length + 1);
+        this.sqlite3.wasm.heap8u().set(value, this.scratch);
+        rc = raw.sqlite3_bind_blob(statement, index, this.scratch, value.length, transient);
+      } else {
+        throw new SqlError(`Cannot bind a value of type ${typeof value} (parameter ${index})`);
+      }
+      if (rc !== 0) throw this.lastError();
+    }
+  }
+
+  /** UTF-8 of `text` into the scratch buffer; returns its length in bytes. */
+  private encode(text: string): number {
+    // Three bytes per UTF-16 unit is the most UTF-8 can take.
+    this.reserve(text.length * 3 + 1);
+    const target = this.sqlite3.wasm.heap8u().subarray(this.scratch, this.scratch + this.scratchSize);
+    return encoder.encodeInto(text, target).written;
+  }
+
+  private reserve(bytes: number): void {
+    if (bytes <= this.scratchSize) return;
+    const size = Math.max(bytes, this.scratchSize * 2, 4096);
+    if (this.scratch !== 0) this.raw.sqlite3_free(this.scratch);
+    this.scratch = this.raw.sqlite3_malloc(size);
+    if (this.scratch === 0) {
+      this.scratchSize = 0;
+      throw new SqlError('Out of memory', 7);
+    }
+    this.scratchSize = size;
+  }
+
+  private column(statement: number, index: number): SqlValue {
+    const { raw } = this;
+    switch (raw.sqlite3_column_type(statement, index)) {
+      case sqliteInteger: {
+        // A double holds every integer up to 2^53 exactly; only larger ones need the 64-bit read.
+        const approximate = raw.sqlite3_column_double(statement, index);
+        if (approximate < exactDoubleLimit && approximate > -exactDoubleLimit) return approximate;
+        const exact = raw.sqlite3_column_int64(statement, index);
+        return Number.isSafeInteger(Number(exact)) ? Number(exact) : exact;
+      }
+      case sqliteFloat:
+        return raw.sqlite3_column_double(statement, index);
+      case sqliteText: {
+        const pointer = raw.sqlite3_column_text(statement, index);
+        const length = raw.sqlite3_column_bytes(statement, index);
+        return length === 0
+          ? ''
+          : decoder.decode(this.sqlite3.wasm.heap8u().subarray(pointer, pointer + length));
+      }
+      case sqliteBlob: {
+        const pointer = raw.sqlite3_column_blob(statement, index);
+        const length = raw.sqlite3_column_bytes(statement, index);
+        return length === 0 ? new Uint8Array() : this.sqlite3.wasm.heap8u().slice(pointer, pointer + length);
+      }
+      default:
+        return null;
+    }
+  }
+
+  private lastError(): SqlError {
+    const message = this.sqlite3.wasm.cstrToJs(this.raw.sqlite3_errmsg(this.pointer)) ?? 'unknown error';
+    return new SqlError(message, this.raw.sqlite3_extended_errcode(this.pointer));
   }
 
   private finalizeStatements(): void {
-    for (const statement of this.statements.values()) statement.finalize();
+    for (const { statement } of this.statements.values()) statement.finalize();
     this.statements.clear();
   }
 
@@ -155,29 +335,19 @@ export class SqliteConnection {
   }
 }
 
-function bind(statement: PreparedStatement, binds: readonly BindValue[] | undefined): void {
-  const count = binds?.length ?? 0;
-  if (count === 0 && statement.parameterCount === 0) return;
-  if (binds === undefined || binds.length !== statement.parameterCount) {
-    throw new SqlError(`Expected ${statement.parameterCount} bound values, got ${count}`);
-  }
-  // The engine binds booleans as 1 and 0 itself.
-  statement.bind(binds as readonly BindableValue[]);
-}
-
 /** Turns whatever the engine threw into an SqlError carrying the result code and the statement. */
 export function toSqlError(error: unknown, sql?: string): SqlError {
-  if (error instanceof SqlError) {
-    if (error.sql !== undefined || sql === undefined) return error;
-    return new SqlError(error.message, error.code, sql);
-  }
-  const raw = error instanceof Error ? error.message : String(error);
-  const code = (error as { resultCode?: unknown } | null)?.resultCode;
-  const message = raw.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
   const shown =
     sql === undefined
       ? ''
       : ` [in: ${sql.length > sqlInMessageLimit ? `${sql.slice(0, sqlInMessageLimit)}…` : sql}]`;
+  if (error instanceof SqlError) {
+    if (error.sql !== undefined || sql === undefined) return error;
+    return new SqlError(`${error.message}${shown}`, error.code, sql);
+  }
+  const raw = error instanceof Error ? error.message : String(error);
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  const message = raw.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
   return new SqlError(`${message}${shown}`, typeof code === 'number' ? code : undefined, sql);
 }
 
