@@ -8,9 +8,9 @@ import {
   asListOfMaps,
   asTextOrNull,
   type JsonMap,
+  ownValue,
   ParseError,
   readTextOrNull,
-  valueOf,
 } from '../record_helpers.ts';
 
 /**
@@ -23,7 +23,7 @@ export function readItemIds(map: JsonMap, listKey: string): string[] {
   if (items === null) return [];
   const ids: string[] = [];
   for (const item of asListOfMaps(asList(items, `${listKey}.items`), `${listKey}.items`)) {
-    const id = asTextOrNull(valueOf(item, 'id'), `${listKey}.items[].id`);
+    const id = asTextOrNull(ownValue(item, 'id'), `${listKey}.items[].id`);
     if (id !== null) ids.push(id);
   }
   return ids;
@@ -56,7 +56,8 @@ const INTEGER_LITERAL = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 export function tryParseInt(text: string): number | null {
   const match = INTEGER_LITERAL.exec(text.trim());
   if (!match) return null;
-  const magnitude = match[2] !== undefined ? Number.parseInt(match[2], 16) : Number.parseInt(match[3] ?? '', 10);
+  const magnitude =
+    match[2] !== undefined ? Number.parseInt(match[2], 16) : Number.parseInt(match[3] ?? '', 10);
   const value = match[1] === '-' ? -magnitude : magnitude;
   return Number.isSafeInteger(value) ? value : null;
 }
@@ -74,7 +75,7 @@ const DECIMAL_REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
  * null included, fails: a position without a number is no position.
  */
 export function readRealFromAny(map: JsonMap, key: string): number {
-  const value = valueOf(map, key);
+  const value = ownValue(map, key);
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && DECIMAL_REAL.test(value.trim())) {
     const parsed = Number(value.trim());
@@ -85,8 +86,9 @@ export function readRealFromAny(map: JsonMap, key: string): number {
 
 /** A whole number or a real under `key` as a real; anything else fails. */
 export function readReal(map: JsonMap, key: string): number {
-  const value = valueOf(map, key);
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new ParseError(`"${key}": expected a number`);
+  const value = ownValue(map, key);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new ParseError(`"${key}": expected a number`);
   return value;
 }
 

@@ -1,0 +1,213 @@
+import { RowRecord } from '../../database/schema/row_record.ts';
+import { ArticleTableTable, ReadArticleTableTable } from '../../database/tables/content_tables.ts';
+import {
+  type Discoverable,
+  guardParse,
+  isSameRecord,
+  type JuboAppModel,
+  type RecordEquality,
+} from '../jubo_app_model.ts';
+import { JuboDate } from '../jubo_date.ts';
+import {
+  hashText,
+  hashValues,
+  type JsonMap,
+  ownValue,
+  ParseError,
+  readJsonMapColumnOrNull,
+  readMapOrNull,
+  readText,
+  readTextOrNull,
+} from '../record_helpers.ts';
+import { readRequiredPathText } from './package_readers.ts';
+
+export interface ArticleFields {
+  id: string;
+  subAppId: string;
+  /** The subject. */
+  name: string;
+  body: string;
+  publishedAt: JuboDate;
+  deepLinkUri: string;
+  shareShortUrl: string | null;
+  image: string | null;
+  profileImage: string | null;
+  thumbnailImage: string | null;
+  smallImage: string | null;
+  featuredImage: string | null;
+}
+
+function requireDate(date: JuboDate | null, key: string): JuboDate {
+  if (date === null) throw new ParseError(`"${key}": expected a date`);
+  return date;
+}
+
+/** A news article. */
+export class Article implements JuboAppModel, Discoverable, RecordEquality {
+  readonly id: string;
+  readonly subAppId: string;
+  readonly name: string;
+  readonly body: string;
+  readonly publishedAt: JuboDate;
+  readonly deepLinkUri: string;
+  readonly shareShortUrl: string | null;
+  readonly image: string | null;
+  readonly profileImage: string | null;
+  readonly thumbnailImage: string | null;
+  readonly smallImage: string | null;
+  readonly featuredImage: string | null;
+
+  constructor(fields: ArticleFields) {
+    this.id = fields.id;
+    this.subAppId = fields.subAppId;
+    this.name = fields.name;
+    this.body = fields.body;
+    this.publishedAt = fields.publishedAt;
+    this.deepLinkUri = fields.deepLinkUri;
+    this.shareShortUrl = fields.shareShortUrl;
+    this.image = fields.image;
+    this.profileImage = fields.profileImage;
+    this.thumbnailImage = fields.thumbnailImage;
+    this.smallImage = fields.smallImage;
+    this.featuredImage = fields.featuredImage;
+  }
+
+  static fromApiMap(map: JsonMap): Article | null {
+    return guardParse('Article', () => {
+      const id = readText(map, 'id');
+      const subAppId = readText(map, 'subAppId');
+      const body = readText(map, 'body');
+      const name = readText(map, 'subject');
+      const publishedAt = requireDate(JuboDate.fromMap(readMapOrNull(map, 'publishedAt')), 'publishedAt');
+      return new Article({
+        id,
+        subAppId,
+        name,
+        body,
+        publishedAt,
+        deepLinkUri: readRequiredPathText(map, 'deepLink', 'uri'),
+        shareShortUrl: readTextOrNull(map, 'shareShortUrl'),
+        image: readTextOrNull(map, 'image'),
+        profileImage: readTextOrNull(map, 'articleProfileBig'),
+        thumbnailImage: readTextOrNull(map, 'articleListView'),
+        smallImage: readTextOrNull(map, 'articleProfileSmall'),
+        featuredImage: readTextOrNull(map, 'articleFeatured'),
+      });
+    });
+  }
+
+  static fromDatabaseMap(row: JsonMap): Article | null {
+    return guardParse('Article', () => {
+      const id = readText(row, 'id');
+      const subAppId = readText(row, 'sub_app_id');
+      const body = readText(row, 'body');
+      const name = readText(row, 'subject');
+      readText(row, 'published_at');
+      const publishedAt = requireDate(
+        JuboDate.fromMap(readJsonMapColumnOrNull(row, 'published_at')),
+        'published_at',
+      );
+      return new Article({
+        id,
+        subAppId,
+        name,
+        body,
+        publishedAt,
+        deepLinkUri: readText(row, 'deep_link_uri'),
+        shareShortUrl: readTextOrNull(row, 'share_short_url'),
+        image: readTextOrNull(row, 'image'),
+        profileImage: readTextOrNull(row, 'profile_image'),
+        thumbnailImage: readTextOrNull(row, 'thumbnail_image'),
+        smallImage: readTextOrNull(row, 'small_image'),
+        featuredImage: readTextOrNull(row, 'featured_image'),
+      });
+    });
+  }
+
+  get tableName(): string {
+    return ArticleTableTable.name;
+  }
+
+  /** "publishedAt" begins with the epoch seconds, so the news queries can order by the text. */
+  toMap(): Record<string, unknown> {
+    return {
+      id: this.id,
+      subAppId: this.subAppId,
+      body: this.body,
+      subject: this.name,
+      publishedAt: JSON.stringify(this.publishedAt.toMap()),
+      deepLinkUri: this.deepLinkUri,
+      shareShortUrl: this.shareShortUrl,
+      image: this.image,
+      profileImage: this.profileImage,
+      thumbnailImage: this.thumbnailImage,
+      smallImage: this.smallImage,
+      featuredImage: this.featuredImage,
+    };
+  }
+
+  get asDatabaseModel(): RowRecord<typeof ArticleTableTable> {
+    return RowRecord.fromJson(ArticleTableTable, this.toMap());
+  }
+
+  equals(other: unknown): boolean {
+    return isSameRecord(this, other);
+  }
+
+  hashCode(): number {
+    return hashText(this.id);
+  }
+}
+
+/** Marks one article as read; user state, kept on the device. */
+export class ReadArticle implements JuboAppModel {
+  readonly id: string;
+
+  constructor(id: string) {
+    this.id = id;
+  }
+
+  get tableName(): string {
+    return ReadArticleTableTable.name;
+  }
+
+  toMap(): Record<string, unknown> {
+    return { id: this.id };
+  }
+
+  get asDatabaseModel(): RowRecord<typeof ReadArticleTableTable> {
+    return RowRecord.fromJson(ReadArticleTableTable, this.toMap());
+  }
+}
+
+/** An article row of the news queries with its read flag (`has_read`). */
+export class UserReadArticle implements RecordEquality {
+  readonly article: Article;
+  readonly hasRead: boolean;
+
+  constructor(article: Article, hasRead: boolean) {
+    this.article = article;
+    this.hasRead = hasRead;
+  }
+
+  static fromMap(row: JsonMap): UserReadArticle | null {
+    return guardParse('UserReadArticle', () => {
+      const hasRead = ownValue(row, 'has_read') === 1;
+      const article = Article.fromDatabaseMap(row);
+      if (article === null) throw new ParseError('the article columns do not form an article');
+      return new UserReadArticle(article, hasRead);
+    });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof UserReadArticle &&
+      other.article.id === this.article.id &&
+      other.hasRead === this.hasRead
+    );
+  }
+
+  hashCode(): number {
+    return hashValues(this.article.id, this.hasRead);
+  }
+}

@@ -1,0 +1,349 @@
+import { RowRecord } from '../../database/schema/row_record.ts';
+import { CategoryTableTable, SubCategoryTableTable } from '../../database/tables/category_tables.ts';
+import { guardParse, isSameRecord, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
+import {
+  colorFromInt,
+  hashText,
+  type JsonMap,
+  joinIds,
+  ownValue,
+  parsePackageColor,
+  readBoolOrNull,
+  readInt,
+  readIntFlag,
+  readIntOrNull,
+  readText,
+  readTextOrNull,
+  splitIds,
+  tryParseBool,
+} from '../record_helpers.ts';
+import { readItemIds, readPathText, tryParseInt } from './package_readers.ts';
+
+/** The glyph shown for a category whose icon text is not a number. */
+export const FALLBACK_CATEGORY_ICON = 0xf111;
+
+const DEFAULT_COLOR_TEXT = '#FFFFFF';
+
+/** A stored id list that may be absent: a text is split, anything else (NULL included) gives no list. */
+function optionalIds(row: JsonMap, column: string): string[] | null {
+  const value = ownValue(row, column);
+  return typeof value === 'string' ? splitIds(value) : null;
+}
+
+function joinOptional(ids: readonly string[] | null): string | null {
+  return ids === null ? null : joinIds(ids);
+}
+
+/** The tag colour: a colour text that does not parse (the empty text included) gives no colour. */
+function readTagColor(map: JsonMap): number | null {
+  const text = readTextOrNull(map, 'tagColor') ?? '';
+  try {
+    return parsePackageColor(text.trim(), 'tagColor');
+  } catch {
+    return null;
+  }
+}
+
+/** The icon glyph: a missing icon is 0, one that is not an integer literal the fallback glyph. */
+function readIcon(map: JsonMap): number {
+  return tryParseInt(readTextOrNull(map, 'icon') ?? '0') ?? FALLBACK_CATEGORY_ICON;
+}
+
+export interface CategoryFields {
+  id: string;
+  subAppId: string | null;
+  name: string;
+  categoryType: string | null;
+  isRandomOrder: boolean;
+  customPlaceOrder: boolean;
+  athleteImageBorder: boolean;
+  includeCategoryTag: boolean;
+  rotationTime: number | null;
+  deepLinkUri: string | null;
+  /** 32-bit ARGB value. */
+  color: number;
+  tagColor: number | null;
+  icon: number | null;
+  subCategoryIds: string[];
+  faqIds: string[];
+  eventIds: string[] | null;
+  placeIds: string[] | null;
+  articleIds: string[] | null;
+  performerIds: string[] | null;
+  athleteIds: string[] | null;
+  gameIds: string[] | null;
+  pushTagIds: string[] | null;
+  partnerIds: string[] | null;
+  sponsorIds: string[] | null;
+  image: string | null;
+  imageMarker: boolean;
+}
+
+/** A named group of content items of one kind, with the ids of its members and its display settings. */
+export class Category implements JuboAppModel {
+  readonly id: string;
+  readonly subAppId: string | null;
+  readonly name: string;
+  readonly categoryType: string | null;
+  readonly isRandomOrder: boolean;
+  readonly customPlaceOrder: boolean;
+  readonly athleteImageBorder: boolean;
+  readonly includeCategoryTag: boolean;
+  /** Seconds per sponsor in the sponsor banner. */
+  readonly rotationTime: number | null;
+  readonly deepLinkUri: string | null;
+  readonly color: number;
+  readonly tagColor: number | null;
+  /** Code point of the icon font. */
+  readonly icon: number | null;
+  readonly subCategoryIds: string[];
+  readonly faqIds: string[];
+  readonly eventIds: string[] | null;
+  readonly placeIds: string[] | null;
+  readonly articleIds: string[] | null;
+  readonly performerIds: string[] | null;
+  readonly athleteIds: string[] | null;
+  readonly gameIds: string[] | null;
+  readonly pushTagIds: string[] | null;
+  readonly partnerIds: string[] | null;
+  readonly sponsorIds: string[] | null;
+  readonly image: string | null;
+  readonly imageMarker: boolean;
+
+  constructor(fields: CategoryFields) {
+    this.id = fields.id;
+    this.subAppId = fields.subAppId;
+    this.name = fields.name;
+    this.categoryType = fields.categoryType;
+    this.isRandomOrder = fields.isRandomOrder;
+    this.customPlaceOrder = fields.customPlaceOrder;
+    this.athleteImageBorder = fields.athleteImageBorder;
+    this.includeCategoryTag = fields.includeCategoryTag;
+    this.rotationTime = fields.rotationTime;
+    this.deepLinkUri = fields.deepLinkUri;
+    this.color = fields.color;
+    this.tagColor = fields.tagColor;
+    this.icon = fields.icon;
+    this.subCategoryIds = fields.subCategoryIds;
+    this.faqIds = fields.faqIds;
+    this.eventIds = fields.eventIds;
+    this.placeIds = fields.placeIds;
+    this.articleIds = fields.articleIds;
+    this.performerIds = fields.performerIds;
+    this.athleteIds = fields.athleteIds;
+    this.gameIds = fields.gameIds;
+    this.pushTagIds = fields.pushTagIds;
+    this.partnerIds = fields.partnerIds;
+    this.sponsorIds = fields.sponsorIds;
+    this.image = fields.image;
+    this.imageMarker = fields.imageMarker;
+  }
+
+  static fromApiMap(map: JsonMap): Category | null {
+    return guardParse('Category', () => {
+      const subCategoryIds = readItemIds(map, 'listSubCategories');
+      const faqIds = readItemIds(map, 'listCategoryFaqs');
+      const eventIds = readItemIds(map, 'listCategoryEvents');
+      const placeIds = readItemIds(map, 'listCategoryPlaces');
+      const articleIds = readItemIds(map, 'listCategoryArticles');
+      const performerIds = readItemIds(map, 'listCategoryPerformers');
+      const athleteIds = readItemIds(map, 'listCategoryAthletes');
+      const gameIds = readItemIds(map, 'listCategoryGames');
+      const pushTagIds = readItemIds(map, 'listCategoryPushTags');
+      const partnerIds = readItemIds(map, 'listCategoryPartners');
+      const sponsorIds = readItemIds(map, 'listCategorySponsors');
+      const tagColor = readTagColor(map);
+      const colorText = readTextOrNull(map, 'color');
+      const color = parsePackageColor((colorText || DEFAULT_COLOR_TEXT).trim(), 'color');
+      return new Category({
+        id: readText(map, 'id'),
+        subAppId: readTextOrNull(map, 'subAppId'),
+        name: readText(map, 'name'),
+        categoryType: readTextOrNull(map, 'categoryType'),
+        isRandomOrder: readBoolOrNull(map, 'randomizeOrder') ?? false,
+        customPlaceOrder: readBoolOrNull(map, 'customPlaceOrder') ?? false,
+        athleteImageBorder: readBoolOrNull(map, 'athleteImageBorder') ?? false,
+        includeCategoryTag: readBoolOrNull(map, 'includeCategoryTag') ?? false,
+        rotationTime: readIntOrNull(map, 'rotationTime') ?? 3,
+        deepLinkUri: readPathText(map, 'deepLink', 'uri'),
+        color,
+        tagColor,
+        icon: readIcon(map),
+        subCategoryIds,
+        faqIds,
+        eventIds,
+        placeIds,
+        articleIds,
+        performerIds,
+        athleteIds,
+        gameIds,
+        pushTagIds,
+        partnerIds,
+        sponsorIds,
+        image: readTextOrNull(map, 'image'),
+        imageMarker: readBoolOrNull(map, 'imageMarker') ?? false,
+      });
+    });
+  }
+
+  static fromDatabaseMap(row: JsonMap): Category | null {
+    return guardParse('Category', () => {
+      const tagColor = readIntOrNull(row, 'tag_color');
+      return new Category({
+        id: readText(row, 'id'),
+        subAppId: readTextOrNull(row, 'sub_app_id'),
+        name: readText(row, 'name'),
+        categoryType: readTextOrNull(row, 'category_type'),
+        isRandomOrder: readIntFlag(row, 'is_random_order', false),
+        customPlaceOrder: readIntFlag(row, 'custom_place_order', false),
+        athleteImageBorder: readIntFlag(row, 'athlete_image_border', false),
+        includeCategoryTag: readIntFlag(row, 'include_category_tag', false),
+        rotationTime: readIntOrNull(row, 'rotation_time'),
+        deepLinkUri: readTextOrNull(row, 'deep_link_uri'),
+        color: colorFromInt(readInt(row, 'color')),
+        tagColor: tagColor === null ? null : colorFromInt(tagColor),
+        icon: readIntOrNull(row, 'icon'),
+        subCategoryIds: splitIds(readTextOrNull(row, 'sub_category_ids')),
+        faqIds: splitIds(readTextOrNull(row, 'faq_ids')),
+        eventIds: optionalIds(row, 'event_ids'),
+        placeIds: optionalIds(row, 'place_ids'),
+        articleIds: optionalIds(row, 'article_ids'),
+        performerIds: optionalIds(row, 'performer_ids'),
+        athleteIds: optionalIds(row, 'athlete_ids'),
+        gameIds: optionalIds(row, 'game_ids'),
+        pushTagIds: optionalIds(row, 'push_tag_ids'),
+        partnerIds: optionalIds(row, 'partner_ids'),
+        sponsorIds: optionalIds(row, 'sponsor_ids'),
+        image: readTextOrNull(row, 'image'),
+        imageMarker: tryParseBool(ownValue(row, 'image_marker')) ?? false,
+      });
+    });
+  }
+
+  get tableName(): string {
+    return CategoryTableTable.name;
+  }
+
+  toMap(): Record<string, unknown> {
+    return {
+      id: this.id,
+      subAppId: this.subAppId,
+      name: this.name,
+      categoryType: this.categoryType,
+      isRandomOrder: this.isRandomOrder,
+      customPlaceOrder: this.customPlaceOrder,
+      athleteImageBorder: this.athleteImageBorder,
+      includeCategoryTag: this.includeCategoryTag,
+      rotationTime: this.rotationTime,
+      deepLinkUri: this.deepLinkUri,
+      color: this.color,
+      tagColor: this.tagColor,
+      icon: this.icon,
+      subCategoryIds: joinIds(this.subCategoryIds),
+      faqIds: joinIds(this.faqIds),
+      eventIds: joinOptional(this.eventIds),
+      placeIds: joinOptional(this.placeIds),
+      articleIds: joinOptional(this.articleIds),
+      performerIds: joinOptional(this.performerIds),
+      athleteIds: joinOptional(this.athleteIds),
+      gameIds: joinOptional(this.gameIds),
+      pushTagIds: joinOptional(this.pushTagIds),
+      partnerIds: joinOptional(this.partnerIds),
+      sponsorIds: joinOptional(this.sponsorIds),
+      image: this.image,
+      imageMarker: this.imageMarker,
+    };
+  }
+
+  get asDatabaseModel(): RowRecord<typeof CategoryTableTable> {
+    return RowRecord.fromJson(CategoryTableTable, this.toMap());
+  }
+}
+
+/** A named group of places inside a place category, used by the map's sub-category filter. */
+export class SubCategory implements JuboAppModel, RecordEquality {
+  readonly id: string;
+  readonly name: string;
+  readonly subCategoryPlaceIds: string[];
+
+  constructor(id: string, name: string, subCategoryPlaceIds: string[]) {
+    this.id = id;
+    this.name = name;
+    this.subCategoryPlaceIds = subCategoryPlaceIds;
+  }
+
+  static fromApiMap(map: JsonMap): SubCategory | null {
+    return guardParse('SubCategory', () => {
+      const placeIds = readItemIds(map, 'listSubCategoryPlaces');
+      return new SubCategory(readText(map, 'id'), readText(map, 'name'), placeIds);
+    });
+  }
+
+  static fromDatabaseMap(row: JsonMap): SubCategory | null {
+    return guardParse(
+      'SubCategory',
+      () =>
+        new SubCategory(
+          readText(row, 'id'),
+          readText(row, 'name'),
+          splitIds(readTextOrNull(row, 'sub_category_place_ids')),
+        ),
+    );
+  }
+
+  get tableName(): string {
+    return SubCategoryTableTable.name;
+  }
+
+  toMap(): Record<string, unknown> {
+    return { id: this.id, name: this.name, subCategoryPlaceIds: joinIds(this.subCategoryPlaceIds) };
+  }
+
+  get asDatabaseModel(): RowRecord<typeof SubCategoryTableTable> {
+    return RowRecord.fromJson(SubCategoryTableTable, this.toMap());
+  }
+
+  equals(other: unknown): boolean {
+    return isSameRecord(this, other);
+  }
+
+  hashCode(): number {
+    return hashText(this.id);
+  }
+}
+
+/** One entry of the category filter list; built on the fly, never stored. */
+export class CategoryItem {
+  readonly id: string;
+  readonly name: string;
+  /** The category ids that choosing this entry selects. */
+  readonly ids: readonly string[];
+
+  constructor(id: string, name: string, ids: readonly string[]) {
+    this.id = id;
+    this.name = name;
+    this.ids = ids;
+  }
+}
+
+/** One entry of the map's sub-category filter, from the sub-category filter query. */
+export class FilterSubCategory {
+  readonly id: string;
+  readonly name: string;
+
+  constructor(id: string, name: string) {
+    this.id = id;
+    this.name = name;
+  }
+
+  /** A row must carry the parent category's whole-number colour and icon, though only id and name are kept. */
+  static fromMap(row: JsonMap): FilterSubCategory | null {
+    return guardParse('FilterSubCategory', () => {
+      const id = readText(row, 'id');
+      const name = readText(row, 'name');
+      readInt(row, 'color');
+      readInt(row, 'icon');
+      return new FilterSubCategory(id, name);
+    });
+  }
+}

@@ -1,0 +1,64 @@
+import { RowRecord } from '../../database/schema/row_record.ts';
+import { FaqTableTable } from '../../database/tables/content_tables.ts';
+import { guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import { type JsonMap, readText } from '../record_helpers.ts';
+import { readRequiredPathText } from './package_readers.ts';
+
+/** One question of the FAQ; `answer` is HTML. */
+export class Faq implements JuboAppModel {
+  readonly id: string;
+  readonly subAppId: string;
+  readonly question: string;
+  readonly answer: string;
+  readonly deepLinkUri: string;
+
+  constructor(id: string, subAppId: string, question: string, answer: string, deepLinkUri: string) {
+    this.id = id;
+    this.subAppId = subAppId;
+    this.question = question;
+    this.answer = answer;
+    this.deepLinkUri = deepLinkUri;
+  }
+
+  static fromApiMap(map: JsonMap): Faq | null {
+    return guardParse('Faq', () => {
+      const id = readText(map, 'id');
+      const subAppId = readText(map, 'subAppId');
+      const question = readText(map, 'question');
+      const answer = readText(map, 'answer');
+      return new Faq(id, subAppId, question, answer, readRequiredPathText(map, 'deepLink', 'uri'));
+    });
+  }
+
+  static fromDatabaseMap(row: JsonMap): Faq | null {
+    return guardParse(
+      'Faq',
+      () =>
+        new Faq(
+          readText(row, 'id'),
+          readText(row, 'sub_app_id'),
+          readText(row, 'question'),
+          readText(row, 'answer'),
+          readText(row, 'deep_link_uri'),
+        ),
+    );
+  }
+
+  get tableName(): string {
+    return FaqTableTable.name;
+  }
+
+  toMap(): Record<string, unknown> {
+    return {
+      id: this.id,
+      subAppId: this.subAppId,
+      question: this.question,
+      answer: this.answer,
+      deepLinkUri: this.deepLinkUri,
+    };
+  }
+
+  get asDatabaseModel(): RowRecord<typeof FaqTableTable> {
+    return RowRecord.fromJson(FaqTableTable, this.toMap());
+  }
+}

@@ -1,0 +1,174 @@
+import { RowRecord } from '../../database/schema/row_record.ts';
+import { PartnerTableTable, SponsorTableTable } from '../../database/tables/content_tables.ts';
+import { guardParse, isSameRecord, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
+import { hashText, type JsonMap, readText, readTextOrNull } from '../record_helpers.ts';
+import { readPathText } from './package_readers.ts';
+
+interface BrandFields {
+  id: string;
+  appId: string;
+  subAppId: string;
+  name: string;
+  deepLinkUri: string | null;
+}
+
+function brandMap(record: BrandFields & { image: string | null }): Record<string, unknown> {
+  return {
+    id: record.id,
+    appId: record.appId,
+    subAppId: record.subAppId,
+    name: record.name,
+    image: record.image,
+    deepLinkUri: record.deepLinkUri,
+  };
+}
+
+/** A sponsor of the sponsor banner; it always has an image. */
+export class Sponsor implements JuboAppModel, RecordEquality {
+  readonly id: string;
+  readonly appId: string;
+  readonly subAppId: string;
+  readonly name: string;
+  readonly image: string;
+  readonly deepLinkUri: string | null;
+
+  constructor(fields: BrandFields & { image: string }) {
+    this.id = fields.id;
+    this.appId = fields.appId;
+    this.subAppId = fields.subAppId;
+    this.name = fields.name;
+    this.image = fields.image;
+    this.deepLinkUri = fields.deepLinkUri;
+  }
+
+  static fromApiMap(map: JsonMap): Sponsor | null {
+    return guardParse('Sponsor', () => {
+      const id = readText(map, 'id');
+      const appId = readText(map, 'appId');
+      const subAppId = readText(map, 'subAppId');
+      const name = readText(map, 'name');
+      const image = readText(map, 'image');
+      return new Sponsor({
+        id,
+        appId,
+        subAppId,
+        name,
+        image,
+        deepLinkUri: readPathText(map, 'deepLink', 'uri'),
+      });
+    });
+  }
+
+  static fromDatabaseMap(row: JsonMap): Sponsor | null {
+    return guardParse('Sponsor', () => {
+      const id = readText(row, 'id');
+      const appId = readText(row, 'app_id');
+      const subAppId = readText(row, 'sub_app_id');
+      const name = readText(row, 'name');
+      const image = readText(row, 'image');
+      return new Sponsor({
+        id,
+        appId,
+        subAppId,
+        name,
+        image,
+        deepLinkUri: readTextOrNull(row, 'deep_link_uri'),
+      });
+    });
+  }
+
+  get tableName(): string {
+    return SponsorTableTable.name;
+  }
+
+  toMap(): Record<string, unknown> {
+    return brandMap(this);
+  }
+
+  get asDatabaseModel(): RowRecord<typeof SponsorTableTable> {
+    return RowRecord.fromJson(SponsorTableTable, this.toMap());
+  }
+
+  equals(other: unknown): boolean {
+    return isSameRecord(this, other);
+  }
+
+  hashCode(): number {
+    return hashText(this.id);
+  }
+}
+
+/** A partner of the partners list; its image is optional. */
+export class Partner implements JuboAppModel, RecordEquality {
+  readonly id: string;
+  readonly appId: string;
+  readonly subAppId: string;
+  readonly name: string;
+  readonly image: string | null;
+  readonly deepLinkUri: string | null;
+
+  constructor(fields: BrandFields & { image: string | null }) {
+    this.id = fields.id;
+    this.appId = fields.appId;
+    this.subAppId = fields.subAppId;
+    this.name = fields.name;
+    this.image = fields.image;
+    this.deepLinkUri = fields.deepLinkUri;
+  }
+
+  static fromApiMap(map: JsonMap): Partner | null {
+    return guardParse('Partner', () => {
+      const id = readText(map, 'id');
+      const appId = readText(map, 'appId');
+      const subAppId = readText(map, 'subAppId');
+      const name = readText(map, 'name');
+      const image = readTextOrNull(map, 'image');
+      return new Partner({
+        id,
+        appId,
+        subAppId,
+        name,
+        image,
+        deepLinkUri: readPathText(map, 'deepLink', 'uri'),
+      });
+    });
+  }
+
+  static fromDatabaseMap(row: JsonMap): Partner | null {
+    return guardParse('Partner', () => {
+      const id = readText(row, 'id');
+      const appId = readText(row, 'app_id');
+      const subAppId = readText(row, 'sub_app_id');
+      const name = readText(row, 'name');
+      const image = readTextOrNull(row, 'image');
+      return new Partner({
+        id,
+        appId,
+        subAppId,
+        name,
+        image,
+        deepLinkUri: readTextOrNull(row, 'deep_link_uri'),
+      });
+    });
+  }
+
+  get tableName(): string {
+    return PartnerTableTable.name;
+  }
+
+  toMap(): Record<string, unknown> {
+    return brandMap(this);
+  }
+
+  get asDatabaseModel(): RowRecord<typeof PartnerTableTable> {
+    return RowRecord.fromJson(PartnerTableTable, this.toMap());
+  }
+
+  equals(other: unknown): boolean {
+    return isSameRecord(this, other);
+  }
+
+  hashCode(): number {
+    return hashText(this.id);
+  }
+}
