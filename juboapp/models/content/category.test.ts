@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { CategoryTableTable } from '../../database/tables/category_tables.ts';
 import { parseList } from '../jubo_app_model.ts';
 import { Category, FALLBACK_CATEGORY_ICON, FilterSubCategory, SubCategory } from './category.ts';
-import { expectValueFree, storeAndReadRow, useParseReports } from './record_test_support.ts';
+import { expectValueFree, storeAndReadRow, recordParseReports } from './record_test_support.ts';
 
-const reports = useParseReports();
+const reports = recordParseReports();
 
 const items = (...ids: (string | null | undefined)[]) => ({
   items: ids.map((id) => (id === undefined ? {} : { id })),

@@ -19,9 +19,9 @@ import {
   PushTagCategory,
   SponsorCategory,
 } from './link_records.ts';
-import { storeAndReadRow, useParseReports } from './record_test_support.ts';
+import { storeAndReadRow, recordParseReports } from './record_test_support.ts';
 
-const reports = useParseReports();
+const reports = recordParseReports();
 
 describe('linkRecordId', () => {
   it('keeps apart pairs whose plain concatenation is the same', () => {

@@ -19,7 +19,7 @@ export interface ParseReport {
 }
 
 /** Installs a recording crash reporter around every test of the file; returns the reports so far. */
-export function useParseReports(): () => ParseReport[] {
+export function recordParseReports(): () => ParseReport[] {
   let reporter = new RecordingCrashReporter();
   beforeEach(() => {
     reporter = new RecordingCrashReporter();

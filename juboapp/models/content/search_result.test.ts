@@ -1,7 +1,7 @@
 import { openInMemoryDriver } from 'platform/sql/node_driver';
 import { describe, expect, it } from 'vitest';
 import { createSearchTableSql, searchResultsTable } from '../../database/search/search_tables.ts';
-import { storeAndReadRow, useParseReports } from './record_test_support.ts';
+import { storeAndReadRow, recordParseReports } from './record_test_support.ts';
 import {
   getLabel,
   RecentSearch,
@@ -10,7 +10,7 @@ import {
   type UniversalSearchLabels,
 } from './search_result.ts';
 
-const reports = useParseReports();
+const reports = recordParseReports();
 
 describe('UniversalSearchIdsUtils.getType', () => {
   it.each([
