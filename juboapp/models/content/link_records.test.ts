@@ -19,7 +19,7 @@ import {
   PushTagCategory,
   SponsorCategory,
 } from './link_records.ts';
-import { storeAndReadRow, recordParseReports } from './record_test_support.ts';
+import { recordParseReports, storeAndReadRow } from './record_test_support.ts';
 
 const reports = recordParseReports();
 
