@@ -1,0 +1,221 @@
+/**
+ * The main database "db.sqlite": the 67 tables, their creation and upgrade to the current schema version,
+ * the backup copy and its restore. Every statement of the app reaches the file through one `Database`
+ * object per thread of execution.
+ */
+import type {
+  BindValue,
+  DatabaseFileStore,
+  Row,
+  RunResult,
+  SqlDriver,
+  SqlExecutor,
+  SqlStatement,
+} from 'platform/sql/sql_driver';
+import { SqlError } from 'platform/sql/sql_driver';
+import { logError, stackOf } from '../utils/log_error.ts';
+import { migrationTag, runUpgradeSteps } from './migration.ts';
+import { createTableSql, type TableDefinition } from './schema/table_definition.ts';
+import { allTables } from './tables/all_tables.ts';
+
+export const schemaVersion = 62;
+export const databaseFileName = 'db.sqlite';
+export const backupFileName = 'db_backup.sqlite';
+
+export interface DatabaseOptions {
+  /** The debug console of the file operations; `console.debug` unless a test listens itself. */
+  readonly debugPrint?: (line: string) => void;
+}
+
+/**
+ * Brings a freshly opened connection to `schemaVersion`: a new file gets every table in schema order, an
+ * older one runs the upgrade steps. Either happens in one transaction that also writes the version, so a
+ * stop at any point leaves the file at its old version or at the new one, never between.
+ */
+export async function migrate(driver: SqlDriver): Promise<void> {
+  const from = await driver.getUserVersion();
+  if (from === schemaVersion) return;
+  try {
+    await driver.transaction(async (tx) => {
+      if (from === 0) {
+        for (const table of allTables) await tx.exec(createTableSql(table));
+      } else {
+        await runUpgradeSteps(tx, from);
+      }
+      // A whole number of our own, never outside input.
+      await tx.exec(`PRAGMA user_version = ${schemaVersion}`);
+    });
+  } catch (error) {
+    logError(migrationTag, 'Failed to migrate database', error, stackOf(error));
+    throw error;
+  }
+}
+
+/**
+ * The main database. It opens on first use; a failed opening (an unreadable file, a failed upgrade) fails
+ * that statement and every later one with the same error, without a new attempt on this object.
+ */
+export class Database implements SqlExecutor {
+  readonly allTables: readonly TableDefinition[] = allTables;
+  readonly schemaVersion = schemaVersion;
+  private readonly store: DatabaseFileStore;
+  private readonly debugPrint: (line: string) => void;
+  private opening: Promise<SqlDriver> | undefined;
+  private closed = false;
+  /** Statements that configure a connection; a connection reopened after a restore runs them again. */
+  private readonly connectionStatements: string[] = [];
+  /** Statements in flight, and the gate that holds new ones back while the file is being replaced. */
+  private active = 0;
+  private idle: (() => void) | undefined;
+  private gate: Promise<void> = Promise.resolve();
+
+  constructor(store: DatabaseFileStore, options: DatabaseOptions = {}) {
+    this.store = store;
+    this.debugPrint = options.debugPrint ?? ((line) => console.debug(line));
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.use((driver) => driver.exec(sql));
+  }
+
+  run(sql: string, binds?: readonly BindValue[]): Promise<RunResult> {
+    return this.use((driver) => driver.run(sql, binds));
+  }
+
+  select(sql: string, binds?: readonly BindValue[]): Promise<Row[]> {
+    return this.use((driver) => driver.select(sql, binds));
+  }
+
+  runMany(sql: string, bindLists: readonly (readonly BindValue[])[]): Promise<number> {
+    return this.use((driver) => driver.runMany(sql, bindLists));
+  }
+
+  runBatch(statements: readonly SqlStatement[]): Promise<number> {
+    return this.use((driver) => driver.runBatch(statements));
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.use((driver) => driver.transaction(work));
+  }
+
+  getUserVersion(): Promise<number> {
+    return this.use((driver) => driver.getUserVersion());
+  }
+
+  /** Runs a statement that configures the connection (a PRAGMA), now and on every reopened connection. */
+  async runConnectionStatement(sql: string): Promise<void> {
+    await this.exec(sql);
+    this.connectionStatements.push(sql);
+  }
+
+  /**
+   * Writes a consistent copy of "db.sqlite" to "db_backup.sqlite" (`VACUUM INTO`, so a write in progress
+   * cannot tear the copy). A missing database file is no failure.
+   */
+  async backupDatabase(): Promise<void> {
+    if (!(await this.store.exists(databaseFileName))) {
+      this.debugPrint('Database file does not exist');
+      return;
+    }
+    await this.use((driver) => driver.vacuumInto(backupFileName));
+    this.debugPrint('Database backup successful');
+  }
+
+  /**
+   * Replaces "db.sqlite" with "db_backup.sqlite". Statements in flight finish first and new ones wait; the
+   * file is replaced while no connection is open, then the database is opened again (and upgraded when the
+   * copy is older). A missing backup is no failure.
+   */
+  async restoreDatabase(): Promise<void> {
+    // The gate goes up at once, so a statement issued after this call already reads the restored file.
+    await this.exclusive(async () => {
+      if (!(await this.store.exists(backupFileName))) {
+        this.debugPrint('Backup file does not exist');
+        return;
+      }
+      const bytes = await this.store.read(backupFileName);
+      if (bytes === null) throw new SqlError('The database backup disappeared during the restore');
+      await this.closeConnection();
+      await this.store.write(databaseFileName, bytes);
+      await this.connection();
+      this.debugPrint('Database restore successful');
+    });
+  }
+
+  /** Closes the connection; later statements fail. */
+  async close(): Promise<void> {
+    await this.exclusive(async () => {
+      this.closed = true;
+      await this.closeConnection();
+    });
+  }
+
+  private async closeConnection(): Promise<void> {
+    const opening = this.opening;
+    this.opening = undefined;
+    if (opening === undefined) return;
+    const driver = await opening.catch(() => undefined);
+    await driver?.close();
+  }
+
+  private connection(): Promise<SqlDriver> {
+    if (this.closed) return Promise.reject(new SqlError(`The database ${databaseFileName} is closed`));
+    this.opening ??= this.open();
+    return this.opening;
+  }
+
+  private async open(): Promise<SqlDriver> {
+    let driver: SqlDriver;
+    try {
+      driver = await this.store.open(databaseFileName);
+    } catch (error) {
+      logError(migrationTag, 'Failed to migrate database', error, stackOf(error));
+      throw error;
+    }
+    try {
+      await migrate(driver);
+      for (const sql of this.connectionStatements) await driver.exec(sql);
+    } catch (error) {
+      await driver.close().catch(() => undefined);
+      throw error;
+    }
+    return driver;
+  }
+
+  private async use<T>(work: (driver: SqlDriver) => Promise<T>): Promise<T> {
+    await this.gate;
+    this.active++;
+    try {
+      return await work(await this.connection());
+    } finally {
+      this.active--;
+      if (this.active === 0) this.idle?.();
+    }
+  }
+
+  /** Runs `work` once every statement in flight has finished, holding new statements back until it ends. */
+  private async exclusive(work: () => Promise<void>): Promise<void> {
+    const previous = this.gate;
+    let release = (): void => {};
+    this.gate = new Promise((resolve) => {
+      release = resolve;
+    });
+    try {
+      await previous;
+      if (this.active > 0) {
+        await new Promise<void>((resolve) => {
+          this.idle = resolve;
+        });
+        this.idle = undefined;
+      }
+      await work();
+    } finally {
+      release();
+    }
+  }
+}
+
+/** A new main database over the app's database files, not yet open. */
+export function constructDb(store: DatabaseFileStore, options?: DatabaseOptions): Database {
+  return new Database(store, options);
+}
