@@ -1,0 +1,75 @@
+import type { Row, SqlDriver } from 'platform/sql/sql_driver';
+import type { RowRecord } from '../schema/row_record.ts';
+import type { TableDefinition } from '../schema/table_definition.ts';
+import {
+  createSearchTableSql,
+  mapSearchItemTable,
+  type SearchTable,
+  searchInsertSql,
+  searchInsertValues,
+  searchResultsTable,
+  searchRowFromColumns,
+} from './search_tables.ts';
+
+/** Opens a fresh, empty in-memory connection of the app's engine (chosen by the composition root). */
+export type InMemoryOpener = () => Promise<SqlDriver>;
+
+/**
+ * One in-memory database holding a single FTS5 table and nothing else. Created empty when a search screen
+ * opens, filled once, searched, and closed with the screen.
+ */
+export class SearchDatabase<T extends TableDefinition> {
+  readonly table: SearchTable<T>;
+  private readonly driver: SqlDriver;
+
+  private constructor(table: SearchTable<T>, driver: SqlDriver) {
+    this.table = table;
+    this.driver = driver;
+  }
+
+  static async open<T extends TableDefinition>(
+    table: SearchTable<T>,
+    openDriver: InMemoryOpener,
+  ): Promise<SearchDatabase<T>> {
+    const driver = await openDriver();
+    try {
+      await driver.exec(createSearchTableSql(table));
+    } catch (error) {
+      await driver.close();
+      throw error;
+    }
+    return new SearchDatabase(table, driver);
+  }
+
+  /**
+   * Writes all rows in one transaction. Every row is converted and checked first, so a bad row fails
+   * the fill before anything is written.
+   */
+  async insertAll(columnMaps: readonly Readonly<Record<string, unknown>>[]): Promise<void> {
+    const rows: RowRecord<T>[] = columnMaps.map((columns) => searchRowFromColumns(this.table, columns));
+    const insert = searchInsertSql(this.table);
+    await this.driver.transaction((tx) => tx.runMany(insert, rows.map(searchInsertValues)));
+  }
+
+  select(sql: string, binds: readonly string[] = []): Promise<Row[]> {
+    return this.driver.select(sql, binds);
+  }
+
+  close(): Promise<void> {
+    return this.driver.close();
+  }
+}
+
+/** The map search's database: `map_search_item_table` only. */
+export type MapSearchDatabase = SearchDatabase<typeof mapSearchItemTable.definition>;
+
+/** The universal search's database: `search_results_table` only. */
+export type UniversalSearchDatabase = SearchDatabase<typeof searchResultsTable.definition>;
+
+export function openMapSearchDatabase(openDriver: InMemoryOpener): Promise<MapSearchDatabase> {
+  return SearchDatabase.open(mapSearchItemTable, openDriver);
+}
+
+export function openUniversalSearchDatabase(openDriver: InMemoryOpener): Promise<UniversalSearchDatabase> {
+  return SearchDatabase.open(searchResultsTable, openDriver);
+}

@@ -1,0 +1,80 @@
+/**
+ * The two full-text tables of the search screens. Each lives alone in its own in-memory database; the
+ * column list doubles as the FTS5 module arguments, and the row records reuse the table-definition
+ * machinery of the main database for their conversions and integrity check.
+ */
+import type { BindValue } from 'platform/sql/sql_driver';
+import { RowRecord } from '../schema/row_record.ts';
+import { defineTable, type TableDefinition } from '../schema/table_definition.ts';
+
+export interface SearchTable<T extends TableDefinition = TableDefinition> {
+  readonly definition: T;
+  /** The module and its arguments, as the schema stores them. */
+  readonly module: string;
+}
+
+/** `MapSearchItemTable`: places and saved pins of one map. */
+export const mapSearchItemTable = {
+  definition: defineTable('map_search_item_table', [
+    ['id', 'TEXT', false],
+    ['name', 'TEXT', false],
+    ['keyWords', 'TEXT', false],
+    ['image', 'TEXT', false],
+    ['categoryId', 'TEXT', false],
+  ]),
+  module: 'fts5(id, name, key_words, image, category_id)',
+} as const satisfies SearchTable;
+
+/** `SearchResultsTable`: every searchable item of one sub-app. */
+export const searchResultsTable = {
+  definition: defineTable('search_results_table', [
+    ['id', 'TEXT', false],
+    ['title', 'TEXT', false],
+    ['keyWords', 'TEXT', false],
+    ['type', 'TEXT', false],
+    ['image', 'TEXT', false],
+    ['deepLinkUri', 'TEXT', false],
+  ]),
+  module: 'fts5(id, title, key_words, type, image, deep_link_uri)',
+} as const satisfies SearchTable;
+
+export type MapSearchItemTableData = RowRecord<typeof mapSearchItemTable.definition>;
+export type SearchResultsTableData = RowRecord<typeof searchResultsTable.definition>;
+
+export function createSearchTableSql(table: SearchTable): string {
+  return `CREATE VIRTUAL TABLE IF NOT EXISTS "${table.definition.name}" USING ${table.module};`;
+}
+
+/**
+ * The row record of a map keyed by column names (`key_words`, `category_id`). A missing or null column
+ * fails here, before anything is written.
+ */
+export function searchRowFromColumns<T extends TableDefinition>(
+  table: SearchTable<T>,
+  columns: Readonly<Record<string, unknown>>,
+): RowRecord<T> {
+  const fields: Record<string, unknown> = {};
+  for (const column of table.definition.columns) fields[column.field] = columns[column.sqlName];
+  const row = RowRecord.fromJson(table.definition, fields);
+  row.assertValid();
+  return row;
+}
+
+/** The row's values keyed by column name. */
+export function searchRowToColumns(row: RowRecord): Record<string, unknown> {
+  const json = row.toJson();
+  const result: Record<string, unknown> = {};
+  for (const column of row.table.columns) result[column.sqlName] = json[column.field];
+  return result;
+}
+
+/** The insert of one search row; FTS5 has no key but the row number, so every insert adds a row. */
+export function searchInsertSql(table: SearchTable): string {
+  const names = table.definition.columns.map((column) => `"${column.sqlName}"`).join(', ');
+  const marks = table.definition.columns.map(() => '?').join(', ');
+  return `INSERT OR REPLACE INTO "${table.definition.name}" (${names}) VALUES (${marks})`;
+}
+
+export function searchInsertValues(row: RowRecord): BindValue[] {
+  return [...row.toColumns().values()];
+}

@@ -1,0 +1,81 @@
+/** Builders of performers and likes. */
+import type { DatabaseQuery } from '../database_query.ts';
+import {
+  categoryAndGroupFilter,
+  excludeHtmlTags,
+  isUserLikedColumn,
+  likeContains,
+  performerLinks,
+  requestedLinkJoin,
+  requestedLinkOrder,
+  whereGroupFilter,
+} from './query_conventions.ts';
+import { query, type SqlFragment, sql } from './sql_fragment.ts';
+
+type Group = string | null | undefined;
+
+const performerSelect = sql`SELECT performer_table.*, ${isUserLikedColumn} FROM performer_table`;
+
+/** Name or preview contains the term (LIKE), or the description holds it outside HTML tags. */
+export function performerTextMatch(term: string): SqlFragment {
+  return sql`(performer_table.name LIKE ${likeContains(term)} OR LOWER(performer_table.description) REGEXP ${excludeHtmlTags(term)} OR performer_table.preview LIKE ${likeContains(term)})`;
+}
+
+export function getPerformersForCategories(ids: readonly string[], group: Group): DatabaseQuery {
+  return query`${performerSelect} WHERE ${categoryAndGroupFilter(performerLinks, ids, group)} ORDER BY performer_table.name COLLATE NOCASE ASC`;
+}
+
+export function getPerformersForCategoriesUsingSortOrder(
+  ids: readonly string[],
+  group: Group,
+): DatabaseQuery {
+  return query`${performerSelect} ${requestedLinkJoin(performerLinks, ids)}${whereGroupFilter(performerLinks, group)} ORDER BY ${requestedLinkOrder}`;
+}
+
+export function searchPerformersForCategories(
+  term: string,
+  ids: readonly string[],
+  group: Group,
+): DatabaseQuery {
+  return query`${performerSelect} WHERE ${categoryAndGroupFilter(performerLinks, ids, group)} AND ${performerTextMatch(term)} ORDER BY performer_table.name COLLATE NOCASE ASC`;
+}
+
+export function getMostLikedPerformers(
+  subAppId: string,
+  ids: readonly string[],
+  group: Group,
+): DatabaseQuery {
+  return query`${performerSelect} WHERE performer_table.sub_app_id = ${subAppId} AND ${categoryAndGroupFilter(performerLinks, ids, group)} ORDER BY performer_table.likes_count DESC, performer_table.name ASC`;
+}
+
+export function getMyLikes(subAppId: string, ids: readonly string[], group: Group): DatabaseQuery {
+  return query`SELECT performer_table.*, 1 AS is_user_liked FROM performer_table WHERE performer_table.sub_app_id = ${subAppId} AND EXISTS(SELECT 1 FROM performer_like_table WHERE performer_like_table.id=performer_table.id AND performer_like_table.liked=1) AND ${categoryAndGroupFilter(performerLinks, ids, group)} ORDER BY performer_table.name ASC`;
+}
+
+export function getPerformersForIds(ids: readonly string[]): DatabaseQuery {
+  return query`SELECT * FROM performer_table WHERE id IN (${ids}) ORDER BY name COLLATE NOCASE ASC`;
+}
+
+export function getCategoriesForPerformer(performerId: string): DatabaseQuery {
+  return query`SELECT DISTINCT category_table.* FROM category_table INNER JOIN performer_category_table ON performer_category_table.category_id = category_table.id WHERE performer_category_table.performer_id = ${performerId}`;
+}
+
+export function isPerformerLiked(performerId: string): DatabaseQuery {
+  return query`SELECT COUNT(*) FROM performer_like_table WHERE id=${performerId} AND liked=1 LIMIT 1`;
+}
+
+export function updatePerformerLike(performerId: string, likesCount: number): DatabaseQuery {
+  return query`UPDATE performer_table SET likes_count = ${likesCount} WHERE id = ${performerId}`;
+}
+
+export function addPerformerLikeCount(performerId: string): DatabaseQuery {
+  return query`UPDATE performer_table SET likes_count = likes_count + 1 WHERE id = ${performerId}`;
+}
+
+export function subtractPerformerLikeCount(performerId: string): DatabaseQuery {
+  return query`UPDATE performer_table SET likes_count = likes_count - 1 WHERE id = ${performerId}`;
+}
+
+export function updatePerformerLikeSync(performerId: string): DatabaseQuery {
+  return query`UPDATE performer_like_table SET synced=1 WHERE id=${performerId}`;
+}

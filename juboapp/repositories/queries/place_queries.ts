@@ -1,0 +1,121 @@
+/** Builders of places, favourite places, categories, sub-categories and the map. */
+import type { DatabaseQuery } from '../database_query.ts';
+import {
+  andGroupFilter,
+  categoryAndGroupFilter,
+  excludeHtmlTags,
+  isGroupSet,
+  isUserFavoritedColumn,
+  likeContains,
+  placeLinks,
+  requestedLinkJoin,
+  requestedLinkOrder,
+  whereGroupFilter,
+} from './query_conventions.ts';
+import { query, raw, type SqlFragment, sql } from './sql_fragment.ts';
+
+type Group = string | null | undefined;
+
+const placeSelect = sql`SELECT place_table.*, ${isUserFavoritedColumn} FROM place_table`;
+
+function placeTextMatch(term: string): SqlFragment {
+  return sql`(place_table.name LIKE ${likeContains(term)} OR LOWER(place_table.description) REGEXP ${excludeHtmlTags(term)} OR place_table.preview LIKE ${likeContains(term)})`;
+}
+
+/** The group form has no order of its own; its callers sort. */
+export function getPlacesForCategories(ids: readonly string[], group: Group): DatabaseQuery {
+  const order = isGroupSet(group) ? raw('') : raw(' ORDER BY place_table.name ASC');
+  return query`${placeSelect} WHERE ${categoryAndGroupFilter(placeLinks, ids, group)}${order}`;
+}
+
+export function getPlacesForCategoriesUsingSortOrder(ids: readonly string[], group: Group): DatabaseQuery {
+  return query`${placeSelect} ${requestedLinkJoin(placeLinks, ids)}${whereGroupFilter(placeLinks, group)} ORDER BY ${requestedLinkOrder}`;
+}
+
+export function searchPlacesForCategories(term: string, ids: readonly string[], group: Group): DatabaseQuery {
+  return query`${placeSelect} WHERE ${categoryAndGroupFilter(placeLinks, ids, group)} AND ${placeTextMatch(term)} ORDER BY place_table.name ASC`;
+}
+
+export function getUserFavoritedPlaces(subAppId: string, group: Group): DatabaseQuery {
+  return query`SELECT place_table.*, 1 AS is_user_favorited FROM place_table WHERE EXISTS(SELECT 1 FROM favorited_place_table WHERE favorited_place_table.id=place_table.id AND favorited_place_table.favorited=1) AND place_table.sub_app_id = ${subAppId}${andGroupFilter(placeLinks, group)} ORDER BY place_table.name ASC`;
+}
+
+export function isPlaceFavoritedQuery(placeId: string): DatabaseQuery {
+  return query`SELECT COUNT(*) FROM favorited_place_table WHERE id=${placeId} AND favorited=1 LIMIT 1`;
+}
+
+export function updateFavoritedPlaceSync(placeId: string): DatabaseQuery {
+  return query`UPDATE favorited_place_table SET synced=1 WHERE id=${placeId}`;
+}
+
+export function getAllPlacesForParentCategory(categoryId: string): DatabaseQuery {
+  return query`SELECT * FROM place_table WHERE place_table.map_category_id = ${categoryId}`;
+}
+
+export function getAllPlacesForParentCategoryForMap(categoryId: string, mapId: string): DatabaseQuery {
+  return query`SELECT DISTINCT place_map_table.place_id FROM place_map_table INNER JOIN place_table ON place_table.id = place_map_table.place_id AND place_table.map_category_id = ${categoryId} WHERE place_map_table.map_id = ${mapId}`;
+}
+
+export function sortedUniquePlacesForEvents(eventIds: readonly string[]): DatabaseQuery {
+  return query`SELECT place_table.* FROM place_table WHERE place_table.id IN (SELECT event_table.stage_id FROM event_table WHERE event_table.id IN (${eventIds})) ORDER BY place_table.name ASC`;
+}
+
+/** The count of the id list is written into the text: it is the program's own integer, not content. */
+export function customOrderCategoriesThatContainAllPlaces(placeIds: readonly string[]): DatabaseQuery {
+  const count = raw(String(Math.trunc(placeIds.length)));
+  return query`SELECT category_table.* FROM category_table WHERE category_table.custom_place_order = 1 AND category_table.id IN (SELECT place_category_table.category_id FROM place_category_table WHERE place_category_table.place_id IN (${placeIds}) GROUP BY place_category_table.category_id HAVING COUNT(DISTINCT place_category_table.place_id) = ${count})`;
+}
+
+export function getSortOrderFromPlacesAndOrderedCategory(
+  placeIds: readonly string[],
+  categoryId: string,
+): DatabaseQuery {
+  return query`SELECT place_table.* FROM place_table INNER JOIN place_category_table ON place_category_table.place_id = place_table.id WHERE place_table.id IN (${placeIds}) AND place_category_table.category_id = ${categoryId} ORDER BY place_category_table.sort_order ASC`;
+}
+
+export function getCategories(ids: readonly string[]): DatabaseQuery {
+  return query`SELECT * FROM category_table WHERE id IN (${ids})`;
+}
+
+/** The categories in the order of the list; an id listed twice keeps its first position. */
+export function getItemsFromIds(ids: readonly string[]): DatabaseQuery {
+  if (ids.length === 0) return query`SELECT * FROM category_table WHERE id IN ()`;
+  const positions = ids.map((id, index) => sql` WHEN ${id} THEN ${raw(String(index))}`);
+  let order = raw('');
+  for (const position of positions) order = sql`${order}${position}`;
+  return query`SELECT * FROM category_table WHERE id IN (${ids}) ORDER BY CASE id${order} END`;
+}
+
+export function getCategoriesForPlace(placeId: string): DatabaseQuery {
+  return query`SELECT DISTINCT category_table.* FROM category_table INNER JOIN place_category_table ON place_category_table.category_id = category_table.id WHERE place_category_table.place_id = ${placeId}`;
+}
+
+export function getParentCategory(subCategoryId: string): DatabaseQuery {
+  return query`SELECT DISTINCT category_table.* FROM category_table INNER JOIN category_sub_category_table ON category_table.id = category_sub_category_table.category_id WHERE category_sub_category_table.sub_category_id = ${subCategoryId} LIMIT 1`;
+}
+
+export function getSubCategories(categoryIds: readonly string[]): DatabaseQuery {
+  return query`SELECT sub_category_table.* FROM sub_category_table WHERE sub_category_table.id IN (SELECT category_sub_category_table.sub_category_id FROM category_sub_category_table WHERE category_sub_category_table.category_id IN (${categoryIds})) ORDER BY sub_category_table.name ASC`;
+}
+
+export function getSubCategoriesWithIcon(categoryIds: readonly string[]): DatabaseQuery {
+  return query`SELECT DISTINCT sub_category_table.id, sub_category_table.name, category_table.icon, category_table.color FROM category_sub_category_table INNER JOIN sub_category_table ON sub_category_table.id = category_sub_category_table.sub_category_id INNER JOIN category_table ON category_table.id = category_sub_category_table.category_id WHERE category_sub_category_table.category_id IN (${categoryIds}) ORDER BY category_table.name ASC`;
+}
+
+/** Places on the map with their map category, and the map's saved pins, as one list of twelve columns. */
+export function getMapPins(mapId: string, group: Group): DatabaseQuery {
+  return query`SELECT place_table.id AS place_id, place_table.latitude, place_table.longitude, place_table.name AS place_name, category_table.name AS category_name, category_table.icon, category_table.color AS category_color, place_table.deep_link_uri, category_table.id AS category_id, place_table.place_type AS type, category_table.image, category_table.image_marker FROM place_table INNER JOIN category_table ON category_table.id = place_table.map_category_id WHERE place_table.id IN (SELECT place_map_table.place_id FROM place_map_table INNER JOIN map_item_table ON map_item_table.id = place_map_table.map_id WHERE place_map_table.map_id = ${mapId})${andGroupFilter(placeLinks, group)} UNION SELECT saved_pin_table.id, saved_pin_table.latitude, saved_pin_table.longitude, saved_pin_table.name, category_table.name, category_table.icon, category_table.color, ${''}, saved_pin_table.category_id, ${'saved_pin'}, category_table.image, category_table.image_marker FROM saved_pin_table INNER JOIN category_table ON category_table.id = saved_pin_table.category_id WHERE saved_pin_table.map_id = ${mapId}`;
+}
+
+export function getSavedMapPinsQuery(categoryId: string): DatabaseQuery {
+  return query`SELECT DISTINCT saved_pin_table.* FROM saved_pin_table WHERE saved_pin_table.category_id = ${categoryId}`;
+}
+
+/** No ORDER BY: the map's category order is the storage order of its links. */
+export function getSortedCategoriesForMap(mapId: string): DatabaseQuery {
+  return query`SELECT category_table.* FROM category_table INNER JOIN map_category_table ON map_category_table.category_id = category_table.id WHERE map_category_table.map_id = ${mapId}`;
+}
+
+export function getMapPolylines(mapId: string): DatabaseQuery {
+  return query`SELECT polyline_table.* FROM polyline_table INNER JOIN map_polyline_table ON map_polyline_table.polyline_id = polyline_table.id WHERE map_polyline_table.map_id = ${mapId}`;
+}

@@ -1,0 +1,163 @@
+import { raw, type SqlFragment, sql } from './sql_fragment.ts';
+
+/** An item table, its category link table and the link's item column. */
+export interface ItemLinks {
+  readonly item: string;
+  readonly link: string;
+  readonly column: string;
+}
+
+export const eventLinks: ItemLinks = {
+  item: 'event_table',
+  link: 'event_category_table',
+  column: 'event_id',
+};
+export const performerLinks: ItemLinks = {
+  item: 'performer_table',
+  link: 'performer_category_table',
+  column: 'performer_id',
+};
+export const gameLinks: ItemLinks = { item: 'game_table', link: 'game_category_table', column: 'game_id' };
+export const athleteLinks: ItemLinks = {
+  item: 'athlete_table',
+  link: 'athlete_category_table',
+  column: 'athlete_id',
+};
+export const placeLinks: ItemLinks = {
+  item: 'place_table',
+  link: 'place_category_table',
+  column: 'place_id',
+};
+export const articleLinks: ItemLinks = {
+  item: 'article_table',
+  link: 'article_category_table',
+  column: 'article_id',
+};
+export const faqLinks: ItemLinks = { item: 'faq_table', link: 'faq_category_table', column: 'faq_id' };
+export const sponsorLinks: ItemLinks = {
+  item: 'sponsor_table',
+  link: 'sponsor_category_table',
+  column: 'sponsor_id',
+};
+export const partnerLinks: ItemLinks = {
+  item: 'partner_table',
+  link: 'partner_category_table',
+  column: 'partner_id',
+};
+
+/** The category type that marks a user group. */
+const userGroupCategoryType = 'userGroup';
+
+/** A group is chosen when its id holds anything besides white space. */
+export function isGroupSet(group: string | null | undefined): group is string {
+  return group != null && group.trim() !== '';
+}
+
+/** SQLite refuses LIKE patterns longer than this many bytes ("LIKE or GLOB pattern too complex"). */
+const likePatternByteLimit = 50_000;
+
+/**
+ * The LIKE pattern for "contains": "%" and "_" in the term keep their LIKE meaning. A term too long for
+ * the engine binds NULL, which matches no row, so a pasted wall of text gives no results instead of a
+ * failed statement.
+ */
+export function likeContains(term: string): string | null {
+  const pattern = `%${term}%`;
+  // Three bytes per UTF-16 unit is the most UTF-8 can need, so short patterns skip the encoding.
+  if (pattern.length * 3 <= likePatternByteLimit) return pattern;
+  return new TextEncoder().encode(pattern).length <= likePatternByteLimit ? pattern : null;
+}
+
+/**
+ * The REGEXP pattern of the description search: the lower-cased term, taken literally, where it stands
+ * outside an HTML tag (not after "<" and tag characters, not before tag characters and ">").
+ */
+export function excludeHtmlTags(term: string): string {
+  const escaped = term.toLowerCase().replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
+  return `(?<!<[^>/]*)${escaped}(?![^<]*>)`;
+}
+
+/** The item is linked to at least one of the categories. */
+export function categoryFilter(links: ItemLinks, ids: readonly string[]): SqlFragment {
+  const { item, link, column } = links;
+  return sql`${raw(`${item}.id IN (SELECT ${link}.${column} FROM ${link} WHERE ${link}.category_id IN (`)}${ids}))`;
+}
+
+/**
+ * The user-group filter: the item has a link row that names the group, or it has link rows and none of
+ * them names a user-group category. Both subqueries are uncorrelated, so each is evaluated once per
+ * statement rather than once per item.
+ */
+export function userGroupFilter(links: ItemLinks, group: string): SqlFragment {
+  const { item, link, column } = links;
+  const head = raw(`${item}.id IN (SELECT ${link}.${column} FROM ${link} WHERE ${link}.category_id = `);
+  const tail = raw(
+    ` OR ${link}.${column} NOT IN (SELECT user_group_link.${column} FROM ${link} AS user_group_link` +
+      ' INNER JOIN category_table AS user_group ON user_group.id = user_group_link.category_id' +
+      ` WHERE user_group.category_type = '${userGroupCategoryType}'` +
+      ` AND user_group_link.${column} IS NOT NULL))`,
+  );
+  return sql`${head}${group}${tail}`;
+}
+
+/**
+ * Joins each item with the smallest `sort_order` of its links to the requested categories, so an item
+ * linked to several of them comes once and takes its place from one of those links.
+ */
+export function requestedLinkJoin(links: ItemLinks, ids: readonly string[]): SqlFragment {
+  const { item, link, column } = links;
+  return sql`${raw(
+    `INNER JOIN (SELECT ${link}.${column} AS item_id, MIN(${link}.sort_order) AS sort_order FROM ${link} WHERE ${link}.category_id IN (`,
+  )}${ids}${raw(`) GROUP BY ${link}.${column}) AS requested_link ON requested_link.item_id = ${item}.id`)}`;
+}
+
+export const requestedLinkOrder = raw('requested_link.sort_order ASC');
+
+export const isUserScheduledColumn = raw(
+  'EXISTS(SELECT 1 FROM scheduled_event_table WHERE scheduled_event_table.id=event_table.id AND scheduled_event_table.scheduled=1) AS is_user_scheduled',
+);
+
+export const isUserLikedColumn = raw(
+  'EXISTS(SELECT 1 FROM performer_like_table WHERE performer_like_table.id=performer_table.id AND performer_like_table.liked=1) AS is_user_liked',
+);
+
+export const isUserFavoritedColumn = raw(
+  'EXISTS(SELECT 1 FROM favorited_place_table WHERE favorited_place_table.id=place_table.id AND favorited_place_table.favorited=1) AS is_user_favorited',
+);
+
+export const articleHasReadColumn = raw(
+  'EXISTS(SELECT 1 FROM read_article_table WHERE read_article_table.id=article_table.id) AS has_read',
+);
+
+export const scheduleDayColumns = raw(
+  'schedule_day_table.id AS schedule_day_table_id, schedule_day_table.name AS schedule_day_table_name, schedule_day_table.starts_at AS schedule_day_table_starts_at, schedule_day_table.starts_at_utc AS schedule_day_table_starts_at_utc',
+);
+
+export const scheduleDayJoin = raw(
+  'INNER JOIN schedule_day_table ON schedule_day_table.id = event_table.schedule_day_id',
+);
+
+/** Later events first when the bound flag is true; events without a start last either way. */
+export function reverseStartOrder(reverse: boolean): SqlFragment {
+  return sql`CASE ${reverse} WHEN true THEN event_table.starts_at_utc ELSE -event_table.starts_at_utc END DESC`;
+}
+
+/** The item filters of a category list: linked to the categories and, with a group, the group filter. */
+export function categoryAndGroupFilter(
+  links: ItemLinks,
+  ids: readonly string[],
+  group: string | null | undefined,
+): SqlFragment {
+  const byCategory = categoryFilter(links, ids);
+  return isGroupSet(group) ? sql`${byCategory} AND ${userGroupFilter(links, group)}` : byCategory;
+}
+
+/** " AND " plus the group filter when a group is chosen, else nothing. */
+export function andGroupFilter(links: ItemLinks, group: string | null | undefined): SqlFragment {
+  return isGroupSet(group) ? sql` AND ${userGroupFilter(links, group)}` : raw('');
+}
+
+/** " WHERE " plus the group filter when a group is chosen, else nothing. */
+export function whereGroupFilter(links: ItemLinks, group: string | null | undefined): SqlFragment {
+  return isGroupSet(group) ? sql` WHERE ${userGroupFilter(links, group)}` : raw('');
+}

@@ -1,0 +1,77 @@
+/** The two feeds that fill the search databases from the main database. */
+import type { DatabaseQuery } from '../database_query.ts';
+import { join, raw, type SqlFragment, sql, toQuery } from './sql_fragment.ts';
+
+/**
+ * The map-search items of the given places (on a map, with a map category) and saved pins (with a
+ * category), ordered by name.
+ */
+export function getInitialSearchMapPins(
+  placeIds: readonly string[],
+  savedPinIds: readonly string[],
+): DatabaseQuery {
+  return toQuery(
+    sql`SELECT place_table.id, place_table.name, COALESCE(place_table.name, ${''}) || ${' '} || COALESCE(place_table.description, ${''}) AS key_words, place_table.image, category_table.id AS category_id FROM place_table INNER JOIN category_table ON category_table.id = place_table.map_category_id WHERE place_table.id IN (${placeIds}) AND place_table.id IN (SELECT place_map_table.place_id FROM place_map_table INNER JOIN map_item_table ON map_item_table.id = place_map_table.map_id) UNION SELECT saved_pin_table.id, saved_pin_table.name, saved_pin_table.name, ${''}, saved_pin_table.category_id FROM saved_pin_table INNER JOIN category_table ON category_table.id = saved_pin_table.category_id WHERE saved_pin_table.id IN (${savedPinIds}) ORDER BY name ASC`,
+  );
+}
+
+interface SearchSource {
+  readonly type: string;
+  readonly table: string;
+  readonly title: string;
+  /** The key-word columns: the title's column and, for two-part keys, the body's. */
+  readonly keyWords: readonly [string] | readonly [string, string];
+  /** Null: the item has no image column, and the empty text stands in. */
+  readonly image: string | null;
+}
+
+const searchSources: readonly SearchSource[] = [
+  {
+    type: 'performers',
+    table: 'performer_table',
+    title: 'name',
+    keyWords: ['name', 'description'],
+    image: 'image',
+  },
+  { type: 'events', table: 'event_table', title: 'name', keyWords: ['name', 'description'], image: 'image' },
+  { type: 'places', table: 'place_table', title: 'name', keyWords: ['name', 'description'], image: 'image' },
+  {
+    type: 'articles',
+    table: 'article_table',
+    title: 'subject',
+    keyWords: ['subject', 'body'],
+    image: 'image',
+  },
+  { type: 'sponsors', table: 'sponsor_table', title: 'name', keyWords: ['name'], image: 'image' },
+  { type: 'partners', table: 'partner_table', title: 'name', keyWords: ['name'], image: 'image' },
+  { type: 'faqs', table: 'faq_table', title: 'question', keyWords: ['question', 'answer'], image: null },
+  {
+    type: 'athletes',
+    table: 'athlete_table',
+    title: 'name',
+    keyWords: ['name', 'description'],
+    image: 'image',
+  },
+  { type: 'games', table: 'game_table', title: 'name', keyWords: ['name', 'description'], image: 'image' },
+];
+
+function sourceSelect(source: SearchSource, subAppId: string): SqlFragment {
+  const t = source.table;
+  const [first, second] = source.keyWords;
+  const keyWords =
+    second === undefined
+      ? sql`COALESCE(${raw(`${t}.${first}`)}, ${''})`
+      : sql`COALESCE(${raw(`${t}.${first}`)}, ${''}) || ${' '} || COALESCE(${raw(`${t}.${second}`)}, ${''})`;
+  const image = source.image === null ? sql`${''}` : sql`COALESCE(${raw(`${t}.${source.image}`)}, ${''})`;
+  return sql`SELECT ${raw(`${t}.id AS id, ${t}.${source.title} AS title`)}, ${keyWords} AS key_words, ${image} AS image, COALESCE(${raw(`${t}.deep_link_uri`)}, ${''}) AS deep_link_uri, ${source.type} AS type FROM ${raw(t)} WHERE ${raw(`${t}.sub_app_id`)} = ${subAppId}`;
+}
+
+/** Every searchable item of the sub-app, one row each, in no order. */
+export function getDataForSearchDatabase(subAppId: string): DatabaseQuery {
+  return toQuery(
+    join(
+      searchSources.map((source) => sourceSelect(source, subAppId)),
+      ' UNION ',
+    ),
+  );
+}
