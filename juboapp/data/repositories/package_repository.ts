@@ -1,0 +1,153 @@
+import type { PackageData, PackageParser } from '../../api/package_data.ts';
+import type { JuboPreferences } from '../../preferences/jubo_preferences.ts';
+import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { logError, stackOf } from '../../utils/log_error.ts';
+import type { PackageApiService } from '../services/package_api_service.ts';
+import type { PackageBackupFileService } from '../services/package_backup_file_service.ts';
+import { CacheController, type PackageMap, PackageResponse } from '../services/package_response.ts';
+import { lastPackageFileName } from '../services/secure_file_utils.ts';
+
+/** What the package download needs of the app configuration. */
+export interface PackageConfigSource {
+  getAppId(): Promise<string | null>;
+  /** Milliseconds; 0 when the connection is too poor to try. */
+  getApiCallTimeout(): Promise<number>;
+  saveLatestSyncDate(): Promise<void>;
+}
+
+export interface PackageLanguageSource {
+  getBestLanguage(): Promise<string>;
+}
+
+/** Stores one downloaded package; fails when it cannot. */
+export type PackageApplyStep = (packageData: PackageData, data: PackageMap) => Promise<void>;
+
+/** A required argument was absent. */
+export class ArgumentError extends Error {
+  readonly argumentName: string;
+  constructor(argumentName: string, message: string) {
+    super(`Invalid argument (${argumentName}): ${message}`);
+    this.name = 'ArgumentError';
+    this.argumentName = argumentName;
+  }
+}
+
+const tag = 'PackageRepository';
+
+/** Gathers the request inputs, downloads the package, and reads and writes its backup file. */
+export class PackageRepository {
+  readonly #api: PackageApiService;
+  readonly #backup: PackageBackupFileService;
+  readonly #config: PackageConfigSource;
+  readonly #language: PackageLanguageSource;
+  readonly #parser: PackageParser;
+  readonly #preferences: Pick<JuboPreferences, 'removeValue'>;
+
+  constructor(options: {
+    api: PackageApiService;
+    backup: PackageBackupFileService;
+    config: PackageConfigSource;
+    language: PackageLanguageSource;
+    parser: PackageParser;
+    preferences: Pick<JuboPreferences, 'removeValue'>;
+  }) {
+    this.#api = options.api;
+    this.#backup = options.backup;
+    this.#config = options.config;
+    this.#language = options.language;
+    this.#parser = options.parser;
+    this.#preferences = options.preferences;
+  }
+
+  /**
+   * Downloads the package and hands new content to `apply`. A failed apply is logged and ends the call
+   * normally, without saving the ETag or the sync date, so the same package is fetched again next time.
+   * Fails on every download failure, so the caller can fall back.
+   */
+  async downloadPackageAndExecute(apply: PackageApplyStep, useETag: boolean): Promise<void> {
+    const appId = await this.#config.getAppId();
+    if (appId === null) throw new ArgumentError('appId', 'Must not be null');
+    const controller = new CacheController();
+    let response: PackageResponse;
+    try {
+      const language = await this.#language.getBestLanguage();
+      const timeoutMs = await this.#config.getApiCallTimeout();
+      response = await this.#api.fetchPackage(appId, controller, language, timeoutMs, useETag);
+    } catch (error) {
+      logError(tag, 'Failed to fetch package', error, stackOf(error));
+      throw error;
+    }
+    await PackageResponse.when<Promise<void>>(response, {
+      onContent: async (packageData, data) => {
+        try {
+          await apply(packageData, data);
+        } catch (error) {
+          logError(tag, 'Failed while calling closure', error, stackOf(error));
+          return;
+        }
+        try {
+          await controller.cacheResponseStatus();
+        } catch (error) {
+          logError(tag, 'Failed to cache response status', error, stackOf(error));
+        }
+        await this.#saveSyncDate();
+      },
+      onUnmodified: () => this.#saveSyncDate(),
+      onError: async (error) => {
+        logError(tag, 'Failed to download package', error, stackOf(error));
+        throw error ?? new Error('Failed to fetch package');
+      },
+    });
+  }
+
+  /** The package parsed from the backup file, or null without a file. Fails on a damaged file. */
+  async getLatestValidPackageData(): Promise<PackageData | null> {
+    let data: PackageMap | null;
+    try {
+      data = await this.#backup.getLatestRawPackageData();
+    } catch (error) {
+      await this.#forgetSyncDate();
+      logError(
+        'SecureFileUtils',
+        `Error loading ${lastPackageFileName}: ${String(error)}`,
+        error,
+        stackOf(error),
+      );
+      throw error;
+    }
+    if (data === null) return null;
+    return this.#parser.parsePackage(data);
+  }
+
+  /** Never fails: a failed write is logged and forgets the sync date, so the next download waits longer. */
+  async backupLatestValidPackageData(data: PackageMap): Promise<void> {
+    try {
+      await this.#backup.saveLatestRawPackageData(data);
+    } catch (error) {
+      await this.#forgetSyncDate();
+      logError(
+        'SecureFileUtils',
+        `Error saving ${lastPackageFileName}: ${String(error)}`,
+        error,
+        stackOf(error),
+      );
+    }
+  }
+
+  /** Removes the backup file, so a new app never starts on another app's content. */
+  async deleteBackup(): Promise<void> {
+    await this.#backup.deleteBackup();
+  }
+
+  async #saveSyncDate(): Promise<void> {
+    try {
+      await this.#config.saveLatestSyncDate();
+    } catch (error) {
+      logError(tag, 'Failed to save sync date', error, stackOf(error));
+    }
+  }
+
+  async #forgetSyncDate(): Promise<void> {
+    await this.#preferences.removeValue(PreferenceKeys.latestSyncDate).catch(() => undefined);
+  }
+}

@@ -1,0 +1,81 @@
+import type { HttpClient } from 'platform/http/http_client';
+import { TimeoutError } from 'platform/timeout_error';
+import type { PackageParser } from '../../api/package_data.ts';
+import type { JuboPreferences } from '../../preferences/jubo_preferences.ts';
+import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { type CacheController, PackageResponse } from './package_response.ts';
+
+/** The body of a 200 answer is not a JSON object. */
+export class PackageFormatError extends Error {
+  override name = 'PackageFormatError';
+}
+
+/** The package endpoint for a static-parameters endpoint, or null without one. */
+export function packageDataEndpoint(staticParamsEndpoint: string | null | undefined): string | null {
+  if (staticParamsEndpoint === null || staticParamsEndpoint === undefined) return null;
+  return staticParamsEndpoint.replaceAll('/build-params', '/getPackageData');
+}
+
+/** Sends the package request and turns the HTTP answer into a `PackageResponse`. */
+export class PackageApiService {
+  readonly #preferences: Pick<JuboPreferences, 'getString' | 'saveString'>;
+  readonly #http: HttpClient;
+  readonly #endpoint: string | null;
+  readonly #parser: PackageParser;
+
+  constructor(options: {
+    preferences: Pick<JuboPreferences, 'getString' | 'saveString'>;
+    http: HttpClient;
+    endpoint: string | null;
+    parser: PackageParser;
+  }) {
+    this.#preferences = options.preferences;
+    this.#http = options.http;
+    this.#endpoint = options.endpoint;
+    this.#parser = options.parser;
+  }
+
+  /**
+   * Fails (instead of answering `onError`) on a time-out, a connection failure and a body that is not a
+   * JSON object or does not parse.
+   */
+  async fetchPackage(
+    appId: string,
+    cacheController: CacheController,
+    language: string,
+    timeoutMs: number,
+    useETag: boolean,
+  ): Promise<PackageResponse> {
+    if (this.#endpoint === null) return PackageResponse.onError();
+    const eTag = useETag ? await this.#preferences.getString(PreferenceKeys.packageApiETag) : null;
+    const version = await this.#preferences.getString(PreferenceKeys.currentDataVersion);
+    const headers: Record<string, string> = { appid: appId, locale: language };
+    if (version !== null) headers.version = version;
+    if (eTag !== null) headers['if-none-match'] = eTag;
+    // A zero limit means the connection is too poor to try.
+    if (timeoutMs <= 0) throw new TimeoutError('Package request skipped: no time allowed', 0);
+
+    const response = await this.#http.send({ url: this.#endpoint, method: 'GET', headers, timeoutMs });
+    if (response.status === 304) return PackageResponse.onUnmodified();
+    if (response.status !== 200) return PackageResponse.onError();
+
+    const newETag = response.headers.etag;
+    if (newETag !== undefined) {
+      cacheController.arm(async () => {
+        // Started, not awaited: the ETag write must not hold up the package flow.
+        void this.#preferences.saveString(PreferenceKeys.packageApiETag, newETag).catch(() => undefined);
+      });
+    }
+    let data: unknown;
+    try {
+      data = JSON.parse(response.body);
+    } catch {
+      throw new PackageFormatError('The package body is not valid JSON');
+    }
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      throw new PackageFormatError('The package body is not a JSON object');
+    }
+    const map = data as Record<string, unknown>;
+    return PackageResponse.onContent(await this.#parser.parsePackage(map), map);
+  }
+}

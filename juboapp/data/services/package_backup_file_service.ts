@@ -1,0 +1,31 @@
+import type { PackageMap } from './package_response.ts';
+import type { SecureFileUtils } from './secure_file_utils.ts';
+
+/** Converts between the decoded package map and the text of the encrypted backup file. */
+export class PackageBackupFileService {
+  readonly #files: SecureFileUtils;
+
+  constructor(files: SecureFileUtils) {
+    this.#files = files;
+  }
+
+  /** The decoded map from the file, or null without a file. Fails when the file does not decode. */
+  async getLatestRawPackageData(): Promise<PackageMap | null> {
+    const text = await this.#files.readFromFile();
+    if (text === null) return null;
+    const data: unknown = JSON.parse(text);
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      throw new Error('The package backup is not a JSON object');
+    }
+    return data as PackageMap;
+  }
+
+  /** Encodes the map anew (not the downloaded bytes) and writes it. */
+  async saveLatestRawPackageData(data: PackageMap): Promise<void> {
+    await this.#files.saveToFile(JSON.stringify(data));
+  }
+
+  async deleteBackup(): Promise<void> {
+    await this.#files.deleteFile();
+  }
+}
