@@ -4,7 +4,7 @@ import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { fetchHttpClient } from 'platform/http/fetch_http_client';
 import { memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
-import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { type Fault, startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PackageData, PackageParser } from '../../api/package_data.ts';
 import { JuboPreferences } from '../../preferences/jubo_preferences.ts';
@@ -140,7 +140,7 @@ describe('PackageRepository.downloadPackageAndExecute', () => {
     expect(messages()).toContain('PackageRepository / Failed to download package');
   });
 
-  it.each([
+  it.each<[string, Fault]>([
     ['a top-level list', { malformedBody: '[1, 2]' }],
     ['a truncated body', { malformedBody: true }],
   ])('fails on %s', async (_label, fault) => {
