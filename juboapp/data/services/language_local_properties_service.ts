@@ -1,0 +1,15 @@
+import type { PreferenceReader } from '../../preferences/jubo_preferences.ts';
+import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+
+/** The stored list of the app's language codes. */
+export class LanguageLocalPropertiesService {
+  readonly #preferences: Pick<PreferenceReader, 'getStringList'>;
+
+  constructor(preferences: Pick<PreferenceReader, 'getStringList'>) {
+    this.#preferences = preferences;
+  }
+
+  getSupportedLanguages(): Promise<string[] | null> {
+    return this.#preferences.getStringList(PreferenceKeys.supportedLanguages);
+  }
+}

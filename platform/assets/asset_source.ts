@@ -1,0 +1,57 @@
+/** Files shipped with the build (the seed properties, seed packages). Names are relative paths under the asset root. */
+export interface AssetSource {
+  /** The asset's text; fails when it does not exist or cannot be read. */
+  readText(name: string): Promise<string>;
+}
+
+export class AssetNotFoundError extends Error {
+  constructor(name: string) {
+    super(`Asset not found: ${name}`);
+    this.name = 'AssetNotFoundError';
+  }
+}
+
+/** Refuses names that could leave the asset root. */
+export function assertAssetName(name: string): void {
+  if (
+    name === '' ||
+    name.startsWith('/') ||
+    name.includes('\\') ||
+    name.split('/').some((part) => part === '..' || part === '')
+  ) {
+    throw new Error(`Not an asset name: ${JSON.stringify(name)}`);
+  }
+}
+
+/** Assets held in memory, for tests. */
+export class MemoryAssetSource implements AssetSource {
+  readonly files = new Map<string, string>();
+
+  async readText(name: string): Promise<string> {
+    assertAssetName(name);
+    const text = this.files.get(name);
+    if (text === undefined) throw new AssetNotFoundError(name);
+    return text;
+  }
+}
+
+/**
+ * Assets served next to the web build (also inside the Android WebView, which serves the same files).
+ * `baseUrl` is the asset root, relative to the page unless absolute.
+ */
+export function webAssetSource(
+  baseUrl: string,
+  fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis),
+): AssetSource {
+  const root = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
+  return {
+    async readText(name) {
+      assertAssetName(name);
+      const base = typeof document === 'undefined' ? undefined : document.baseURI;
+      const response = await fetchImpl(new URL(root + name, base));
+      if (response.status === 404) throw new AssetNotFoundError(name);
+      if (!response.ok) throw new Error(`Asset ${name} answered ${response.status}`);
+      return response.text();
+    },
+  };
+}
