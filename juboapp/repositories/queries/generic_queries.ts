@@ -1,12 +1,10 @@
 /** The two generic statements of the data repository, the only builders that write a table name. */
+import { isKnownTable } from '../../database/tables/all_tables.ts';
 import { DatabaseQuery } from '../database_query.ts';
 
-/**
- * The program's own table names only. Anything that is not a plain table identifier is refused, so a
- * name can never carry SQL into the statement.
- */
+/** Only names of the schema's own tables reach the text, so a name can never carry SQL in. */
 function checkedTableName(tableName: string): string {
-  if (!/^[a-z][a-z0-9_]*_table$/.test(tableName)) {
+  if (!isKnownTable(tableName)) {
     throw new Error(`Not a table of the database: ${JSON.stringify(tableName)}`);
   }
   return tableName;

@@ -11,7 +11,7 @@ export function getInitialSearchMapPins(
   savedPinIds: readonly string[],
 ): DatabaseQuery {
   return toQuery(
-    sql`SELECT place_table.id, place_table.name, COALESCE(place_table.name, ${''}) || ${' '} || COALESCE(place_table.description, ${''}) AS key_words, place_table.image, category_table.id AS category_id FROM place_table INNER JOIN category_table ON category_table.id = place_table.map_category_id WHERE place_table.id IN (${placeIds}) AND place_table.id IN (SELECT place_map_table.place_id FROM place_map_table INNER JOIN map_item_table ON map_item_table.id = place_map_table.map_id) UNION SELECT saved_pin_table.id, saved_pin_table.name, saved_pin_table.name, ${''}, saved_pin_table.category_id FROM saved_pin_table INNER JOIN category_table ON category_table.id = saved_pin_table.category_id WHERE saved_pin_table.id IN (${savedPinIds}) ORDER BY name ASC`,
+    sql`SELECT place_table.id AS id, place_table.name AS name, COALESCE(place_table.name, ${''}) || ${' '} || COALESCE(place_table.description, ${''}) AS key_words, place_table.image AS image, category_table.id AS category_id FROM place_table INNER JOIN category_table ON category_table.id = place_table.map_category_id WHERE place_table.id IN (${placeIds}) AND place_table.id IN (SELECT place_map_table.place_id FROM place_map_table INNER JOIN map_item_table ON map_item_table.id = place_map_table.map_id) UNION SELECT saved_pin_table.id, saved_pin_table.name, saved_pin_table.name, ${''}, saved_pin_table.category_id FROM saved_pin_table INNER JOIN category_table ON category_table.id = saved_pin_table.category_id WHERE saved_pin_table.id IN (${savedPinIds}) ORDER BY name ASC`,
   );
 }
 
