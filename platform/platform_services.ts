@@ -1,0 +1,60 @@
+import { Capacitor } from '@capacitor/core';
+import type { AnalyticsService } from './analytics/analytics_service.ts';
+import { RecordingAnalyticsService } from './analytics/analytics_service.ts';
+import { capacitorAnalyticsService } from './analytics/capacitor_analytics_service.ts';
+import { type AssetSource, webAssetSource } from './assets/asset_source.ts';
+import { capacitorConnectivity } from './connectivity/capacitor_connectivity.ts';
+import type { Connectivity } from './connectivity/connectivity.ts';
+import { webConnectivity } from './connectivity/web_connectivity.ts';
+import { capacitorCrashReporter } from './crash_reporter/capacitor_crash_reporter.ts';
+import { type CrashReporter, RecordingCrashReporter } from './crash_reporter/crash_reporter.ts';
+import { capacitorDeviceIdSource } from './device_id/capacitor_device_id_source.ts';
+import type { DeviceIdSource } from './device_id/device_id_source.ts';
+import { webDeviceIdSource } from './device_id/web_device_id_source.ts';
+import { fetchHttpClient } from './http/fetch_http_client.ts';
+import type { HttpClient } from './http/http_client.ts';
+import type { AppLifecycle } from './lifecycle/app_lifecycle.ts';
+import { capacitorAppLifecycle } from './lifecycle/capacitor_app_lifecycle.ts';
+import { webAppLifecycle } from './lifecycle/web_app_lifecycle.ts';
+import { type DeviceLocales, webDeviceLocales } from './locale/device_locales.ts';
+import type { PermissionService } from './permissions/permission_service.ts';
+import { webPermissionService } from './permissions/web_permission_service.ts';
+import { capacitorPreferenceStore } from './preferences/capacitor_preference_store.ts';
+import type { PreferenceStore } from './preferences/preference_store.ts';
+import { webPreferenceStore } from './preferences/web_preference_store.ts';
+import { capacitorSecureStore } from './secure_store/capacitor_secure_store.ts';
+import type { SecureStore } from './secure_store/secure_store.ts';
+import { WebSecureStore } from './secure_store/web_secure_store.ts';
+
+/** The platform services the app's composition root hands to its services. */
+export interface PlatformServices {
+  readonly preferences: PreferenceStore;
+  readonly secureStore: SecureStore;
+  readonly crashReporter: CrashReporter;
+  readonly analytics: AnalyticsService;
+  readonly connectivity: Connectivity;
+  readonly lifecycle: AppLifecycle;
+  readonly deviceId: DeviceIdSource;
+  readonly http: HttpClient;
+  readonly assets: AssetSource;
+  readonly locales: DeviceLocales;
+  readonly permissions: PermissionService;
+}
+
+/** The services of this runtime: the Capacitor plug-ins on a device, the browser's own facilities on the web. */
+export function createPlatformServices(assetBaseUrl = 'app_assets/'): PlatformServices {
+  const native = Capacitor.isNativePlatform();
+  return {
+    preferences: native ? capacitorPreferenceStore() : webPreferenceStore(),
+    secureStore: native ? capacitorSecureStore() : new WebSecureStore(),
+    crashReporter: native ? capacitorCrashReporter() : new RecordingCrashReporter(),
+    analytics: native ? capacitorAnalyticsService() : new RecordingAnalyticsService(),
+    connectivity: native ? capacitorConnectivity() : webConnectivity(),
+    lifecycle: native ? capacitorAppLifecycle() : webAppLifecycle(),
+    deviceId: native ? capacitorDeviceIdSource() : webDeviceIdSource(),
+    http: fetchHttpClient(),
+    assets: webAssetSource(assetBaseUrl),
+    locales: webDeviceLocales(),
+    permissions: webPermissionService(),
+  };
+}
