@@ -400,3 +400,19 @@ export function hashValues(...values: readonly unknown[]): number {
   for (const value of values) hash = (Math.imul(hash, 31) + hashText(`${typeof value}:${String(value)}`)) | 0;
   return hash;
 }
+
+// ---- joined lists of nested records ----
+
+/**
+ * The JSON text of one element of a "%>"/"%<"/"%~"-joined list. Every "%" (which JSON can only hold inside
+ * a string) is written as the escape \u0025, so no element can contain a separator; texts stored before
+ * this escape still decode the same way.
+ */
+export function jsonElementText(value: unknown): string {
+  return JSON.stringify(value ?? null).replaceAll('%', '\\u0025');
+}
+
+/** Elements joined by `separator`; an empty list gives null. */
+export function joinJsonElements(values: readonly unknown[], separator: string): string | null {
+  return values.length === 0 ? null : values.map(jsonElementText).join(separator);
+}

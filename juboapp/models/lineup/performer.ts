@@ -1,0 +1,182 @@
+import { RowRecord } from '../../database/schema/row_record.ts';
+import { PerformerTableTable } from '../../database/tables/lineup_tables.ts';
+import { type Discoverable, guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import { MapParser } from '../map_parser.ts';
+import {
+  asMapOrNull,
+  asText,
+  decodeJson,
+  type JsonMap,
+  joinIds,
+  readBoolOrNull,
+  readIntFlag,
+  readIntOrNull,
+  readLinkedIds,
+  readMapOrNull,
+  readText,
+  readTextOrNull,
+  splitIds,
+} from '../record_helpers.ts';
+import { CommonButton } from '../social/common_button.ts';
+import { Sociable } from '../social/sociable.ts';
+
+export interface PerformerFields {
+  id: string;
+  subAppId: string;
+  name: string;
+  description: string | null;
+  preview: string | null;
+  isCustomPreviewText: boolean;
+  image: string | null;
+  likesCount: number | null;
+  shareShortUrl: string | null;
+  deepLinkUri: string;
+  imageCopyrightText: string | null;
+  eventIds: string[];
+  commonButton: CommonButton | null;
+  profileImage: string | null;
+  thumbnailImage: string | null;
+  smallImage: string | null;
+  featuredImage: string | null;
+}
+
+/** An act of the line-up. Compares by identity. */
+export class Performer extends Sociable implements JuboAppModel, Discoverable, PerformerFields {
+  readonly id: string;
+  readonly subAppId: string;
+  readonly name: string;
+  readonly description: string | null;
+  readonly preview: string | null;
+  readonly isCustomPreviewText: boolean;
+  readonly image: string | null;
+  readonly likesCount: number | null;
+  readonly shareShortUrl: string | null;
+  readonly deepLinkUri: string;
+  readonly imageCopyrightText: string | null;
+  readonly eventIds: string[];
+  readonly commonButton: CommonButton | null;
+  readonly profileImage: string | null;
+  readonly thumbnailImage: string | null;
+  readonly smallImage: string | null;
+  readonly featuredImage: string | null;
+
+  constructor(fields: PerformerFields) {
+    super();
+    this.id = fields.id;
+    this.subAppId = fields.subAppId;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.preview = fields.preview;
+    this.isCustomPreviewText = fields.isCustomPreviewText;
+    this.image = fields.image;
+    this.likesCount = fields.likesCount;
+    this.shareShortUrl = fields.shareShortUrl;
+    this.deepLinkUri = fields.deepLinkUri;
+    this.imageCopyrightText = fields.imageCopyrightText;
+    this.eventIds = fields.eventIds;
+    this.commonButton = fields.commonButton;
+    this.profileImage = fields.profileImage;
+    this.thumbnailImage = fields.thumbnailImage;
+    this.smallImage = fields.smallImage;
+    this.featuredImage = fields.featuredImage;
+  }
+
+  static fromApiMap(map: JsonMap): Performer | null {
+    return guardParse('Performer', () => {
+      const eventIds = readLinkedIds(map, 'listPerformerEvents');
+      const performer = new Performer({
+        id: readText(map, 'id'),
+        subAppId: readText(map, 'subAppId'),
+        name: readText(map, 'name'),
+        description: readTextOrNull(map, 'description'),
+        preview: readTextOrNull(map, 'preview'),
+        isCustomPreviewText: readBoolOrNull(map, 'isCustomPreviewText') ?? false,
+        image: readTextOrNull(map, 'image'),
+        likesCount: readIntOrNull(map, 'likesCount'),
+        shareShortUrl: readTextOrNull(map, 'shareShortUrl'),
+        deepLinkUri: asText(MapParser.path(map, 'deepLink', 'uri'), 'deepLink.uri'),
+        imageCopyrightText: readTextOrNull(map, 'imageCopyrightText'),
+        eventIds,
+        profileImage: readTextOrNull(map, 'performerProfileBig'),
+        thumbnailImage: readTextOrNull(map, 'performerListView'),
+        smallImage: readTextOrNull(map, 'performerProfileSmall'),
+        featuredImage: readTextOrNull(map, 'performerFeatured'),
+        commonButton: CommonButton.fromMap(readMapOrNull(map, 'commonButton')),
+      });
+      performer.selfPopulateFromApiMap(map);
+      return performer;
+    });
+  }
+
+  static fromDatabaseMap(row: JsonMap): Performer | null {
+    return guardParse('Performer', () => Performer.readRow(row));
+  }
+
+  /** The row reader without a guard, for joined rows whose reader reports the failure itself. */
+  static readRow(row: JsonMap): Performer {
+    const buttonText = readTextOrNull(row, 'common_button');
+    const performer = new Performer({
+      id: readText(row, 'id'),
+      subAppId: readText(row, 'sub_app_id'),
+      name: readText(row, 'name'),
+      description: readTextOrNull(row, 'description'),
+      preview: readTextOrNull(row, 'preview'),
+      isCustomPreviewText: readIntFlag(row, 'is_custom_preview_text', false),
+      image: readTextOrNull(row, 'image'),
+      likesCount: readIntOrNull(row, 'likes_count'),
+      shareShortUrl: readTextOrNull(row, 'share_short_url'),
+      deepLinkUri: readText(row, 'deep_link_uri'),
+      imageCopyrightText: readTextOrNull(row, 'image_copyright_text'),
+      // An empty stored list reads back as an empty list, not as one empty id.
+      eventIds: splitIds(readTextOrNull(row, 'event_ids')),
+      profileImage: readTextOrNull(row, 'profile_image'),
+      thumbnailImage: readTextOrNull(row, 'thumbnail_image'),
+      smallImage: readTextOrNull(row, 'small_image'),
+      featuredImage: readTextOrNull(row, 'featured_image'),
+      commonButton:
+        buttonText === null
+          ? null
+          : CommonButton.fromMap(asMapOrNull(decodeJson(buttonText, 'common_button'), 'common_button')),
+    });
+    performer.selfPopulateFromDatabaseMap(row);
+    return performer;
+  }
+
+  get tableName(): string {
+    return 'performer_table';
+  }
+
+  toMap(): Record<string, unknown> {
+    return {
+      id: this.id,
+      subAppId: this.subAppId,
+      name: this.name,
+      description: this.description,
+      preview: this.preview,
+      isCustomPreviewText: this.isCustomPreviewText,
+      image: this.image,
+      likesCount: this.likesCount,
+      shareShortUrl: this.shareShortUrl,
+      deepLinkUri: this.deepLinkUri,
+      imageCopyrightText: this.imageCopyrightText,
+      eventIds: joinIds(this.eventIds),
+      commonButton: JSON.stringify(this.commonButton?.toMap() ?? null),
+      profileImage: this.profileImage,
+      thumbnailImage: this.thumbnailImage,
+      smallImage: this.smallImage,
+      featuredImage: this.featuredImage,
+      ...this.getSociableMap(),
+    };
+  }
+
+  get asDatabaseModel(): RowRecord {
+    return RowRecord.fromJson(PerformerTableTable, this.toMap());
+  }
+
+  /** By lower-cased name, code unit order; no tie-break. */
+  compareTo(other: Performer): number {
+    const a = this.name.toLowerCase();
+    const b = other.name.toLowerCase();
+    return a < b ? -1 : a > b ? 1 : 0;
+  }
+}

@@ -1,0 +1,289 @@
+import { RowRecord } from '../../database/schema/row_record.ts';
+import { EventTableTable } from '../../database/tables/schedule_tables.ts';
+import { type Discoverable, guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import { JuboDate } from '../jubo_date.ts';
+import { MapParser } from '../map_parser.ts';
+import { compareNatural } from '../natural_order.ts';
+import {
+  asInt,
+  asIntOrNull,
+  asMapOrNull,
+  asText,
+  asTextOrNull,
+  decodeJson,
+  type JsonMap,
+  joinIds,
+  ownValue,
+  ParseError,
+  readBoolOrNull,
+  readIntFlag,
+  readIntOrNull,
+  readLinkedIds,
+  readMap,
+  readMapOrNull,
+  readText,
+  readTextOrNull,
+  splitIds,
+} from '../record_helpers.ts';
+import { CommonButton } from '../social/common_button.ts';
+
+export interface EventFields {
+  id: string;
+  subAppId: string;
+  name: string;
+  description: string | null;
+  preview: string | null;
+  isCustomPreviewText: boolean;
+  statusMessage: string | null;
+  image: string | null;
+  stageId: string | null;
+  stageName: string | null;
+  scheduledCount: number | null;
+  eventCapacity: number | null;
+  startsAt: JuboDate;
+  endsAt: JuboDate;
+  /** Seconds when built from the package, milliseconds when read from a row. */
+  startsAtUtc: number;
+  endsAtUtc: number;
+  scheduleDayId: string | null;
+  shareShortUrl: string | null;
+  deepLinkUri: string;
+  performerIds: string[] | null;
+  commonButton: CommonButton | null;
+  imageCopyrightText: string | null;
+  feedMappingId: string | null;
+  profileImage: string | null;
+  thumbnailImage: string | null;
+  smallImage: string | null;
+  featuredImage: string | null;
+  timeIsTbd: boolean;
+}
+
+/** A decoded JSON date under `key` (required), reported as its own failure before the owner's. */
+export function requiredDate(value: unknown, key: string): JuboDate {
+  const date = JuboDate.fromMap(asMapOrNull(value, key));
+  if (date === null) throw new ParseError(`"${key}": expected a date`);
+  return date;
+}
+
+/** A stored JSON-text date column (required). */
+export function requiredDateColumn(row: JsonMap, key: string): JuboDate {
+  return requiredDate(decodeJson(readText(row, key), key), key);
+}
+
+/** A common button under "commonButton" (package) or stored as JSON text (row); a bad button is dropped. */
+function storedButton(row: JsonMap): CommonButton | null {
+  const text = readTextOrNull(row, 'common_button');
+  if (text === null) return null;
+  return CommonButton.fromMap(asMapOrNull(decodeJson(text, 'common_button'), 'common_button'));
+}
+
+/** One item of the schedule. Compares by identity. */
+export class Event implements JuboAppModel, Discoverable, EventFields {
+  readonly id!: string;
+  readonly subAppId!: string;
+  readonly name!: string;
+  readonly description!: string | null;
+  readonly preview!: string | null;
+  readonly isCustomPreviewText!: boolean;
+  readonly statusMessage!: string | null;
+  readonly image!: string | null;
+  readonly stageId!: string | null;
+  readonly stageName!: string | null;
+  readonly scheduledCount!: number | null;
+  readonly eventCapacity!: number | null;
+  readonly startsAt!: JuboDate;
+  readonly endsAt!: JuboDate;
+  readonly startsAtUtc!: number;
+  readonly endsAtUtc!: number;
+  readonly scheduleDayId!: string | null;
+  readonly shareShortUrl!: string | null;
+  readonly deepLinkUri!: string;
+  readonly performerIds!: string[] | null;
+  readonly commonButton!: CommonButton | null;
+  readonly imageCopyrightText!: string | null;
+  readonly feedMappingId!: string | null;
+  readonly profileImage!: string | null;
+  readonly thumbnailImage!: string | null;
+  readonly smallImage!: string | null;
+  readonly featuredImage!: string | null;
+  readonly timeIsTbd!: boolean;
+
+  constructor(fields: EventFields) {
+    Object.assign(this, fields);
+  }
+
+  static fromApiMap(map: JsonMap): Event | null {
+    return guardParse('Event', () => {
+      const performerIds = readLinkedIds(map, 'listEventPerformers');
+      const id = readText(map, 'id');
+      const subAppId = readText(map, 'subAppId');
+      const name = readText(map, 'name');
+      const description = readTextOrNull(map, 'description');
+      const preview = readTextOrNull(map, 'preview');
+      const isCustomPreviewText = readBoolOrNull(map, 'isCustomPreviewText') ?? false;
+      const statusMessage = readTextOrNull(map, 'statusMessage');
+      const image = readTextOrNull(map, 'image');
+      const stageId = asTextOrNull(MapParser.path(map, 'eventPlace', 'id'), 'eventPlace.id');
+      const stageName = asTextOrNull(MapParser.path(map, 'eventPlace', 'name'), 'eventPlace.name');
+      const scheduledCount = readIntOrNull(map, 'scheduledCount');
+      const eventCapacity = readIntOrNull(map, 'eventCapacity');
+      const startsAt = requiredDate(ownValue(map, 'startsAt'), 'startsAt');
+      const endsAt = requiredDate(ownValue(map, 'endsAt'), 'endsAt');
+      const startsAtUtc = asInt(MapParser.path(map, 'startsAt', 'date'), 'startsAt.date');
+      const endsAtUtc = asInt(MapParser.path(map, 'endsAt', 'date'), 'endsAt.date');
+      const scheduleDayId = readTextOrNull(readMap(map, 'getScheduleDay'), 'id');
+      const shareShortUrl = readTextOrNull(map, 'shareShortUrl');
+      const deepLinkUri = asText(MapParser.path(map, 'deepLink', 'uri'), 'deepLink.uri');
+      const commonButton = CommonButton.fromMap(readMapOrNull(map, 'commonButton'));
+      return new Event({
+        id,
+        subAppId,
+        name,
+        description,
+        preview,
+        isCustomPreviewText,
+        statusMessage,
+        image,
+        stageId,
+        stageName,
+        scheduledCount,
+        eventCapacity,
+        startsAt,
+        endsAt,
+        startsAtUtc,
+        endsAtUtc,
+        scheduleDayId,
+        shareShortUrl,
+        deepLinkUri,
+        performerIds,
+        commonButton,
+        imageCopyrightText: readTextOrNull(map, 'imageCopyrightText'),
+        feedMappingId: readTextOrNull(map, 'feedMappingId'),
+        profileImage: readTextOrNull(map, 'eventProfileBig'),
+        thumbnailImage: readTextOrNull(map, 'eventListView'),
+        smallImage: readTextOrNull(map, 'eventProfileSmall'),
+        featuredImage: readTextOrNull(map, 'eventFeatured'),
+        timeIsTbd: readBoolOrNull(map, 'timeIsTBD') ?? false,
+      });
+    });
+  }
+
+  /** An event from a row of "event_table" or of a query that joins it; extra columns are ignored. */
+  static fromDatabaseMap(row: JsonMap): Event | null {
+    return guardParse('Event', () => Event.readRow(row));
+  }
+
+  /** The row reader without a guard, for joined rows whose reader reports the failure itself. */
+  static readRow(row: JsonMap): Event {
+    const id = readText(row, 'id');
+    const subAppId = readText(row, 'sub_app_id');
+    const name = readText(row, 'name');
+    const description = readTextOrNull(row, 'description');
+    const preview = readTextOrNull(row, 'preview');
+    const isCustomPreviewText = readIntFlag(row, 'is_custom_preview_text', false);
+    const statusMessage = readTextOrNull(row, 'status_message');
+    const image = readTextOrNull(row, 'image');
+    const stageId = readTextOrNull(row, 'stage_id');
+    const stageName = readTextOrNull(row, 'stage_name');
+    const scheduledCount = readIntOrNull(row, 'scheduled_count');
+    const eventCapacity = readIntOrNull(row, 'event_capacity');
+    const startsAt = requiredDateColumn(row, 'starts_at');
+    const endsAt = requiredDateColumn(row, 'ends_at');
+    // Rows hold seconds; events read from rows hold milliseconds.
+    const startsAtUtc = (asIntOrNull(ownValue(row, 'starts_at_utc'), 'starts_at_utc') ?? 0) * 1000;
+    const endsAtUtc = (asIntOrNull(ownValue(row, 'ends_at_utc'), 'ends_at_utc') ?? 0) * 1000;
+    const scheduleDayId = readTextOrNull(row, 'schedule_day_id');
+    const shareShortUrl = readTextOrNull(row, 'share_short_url');
+    const deepLinkUri = readText(row, 'deep_link_uri');
+    const performerText = readTextOrNull(row, 'performer_ids');
+    const performerIds = performerText === null || performerText === '' ? null : splitIds(performerText);
+    const commonButton = storedButton(row);
+    return new Event({
+      id,
+      subAppId,
+      name,
+      description,
+      preview,
+      isCustomPreviewText,
+      statusMessage,
+      image,
+      stageId,
+      stageName,
+      scheduledCount,
+      eventCapacity,
+      startsAt,
+      endsAt,
+      startsAtUtc,
+      endsAtUtc,
+      scheduleDayId,
+      shareShortUrl,
+      deepLinkUri,
+      performerIds,
+      commonButton,
+      imageCopyrightText: readTextOrNull(row, 'image_copyright_text'),
+      feedMappingId: readTextOrNull(row, 'feed_mapping_id'),
+      profileImage: readTextOrNull(row, 'profile_image'),
+      thumbnailImage: readTextOrNull(row, 'thumbnail_image'),
+      smallImage: readTextOrNull(row, 'small_image'),
+      featuredImage: readTextOrNull(row, 'featured_image'),
+      timeIsTbd: readIntFlag(row, 'time_is_tbd', false),
+    });
+  }
+
+  get tableName(): string {
+    return 'event_table';
+  }
+
+  toMap(): Record<string, unknown> {
+    return {
+      id: this.id,
+      subAppId: this.subAppId,
+      name: this.name,
+      description: this.description,
+      preview: this.preview,
+      isCustomPreviewText: this.isCustomPreviewText,
+      statusMessage: this.statusMessage,
+      image: this.image,
+      stageId: this.stageId,
+      stageName: this.stageName,
+      scheduledCount: this.scheduledCount,
+      eventCapacity: this.eventCapacity,
+      startsAt: JSON.stringify(this.startsAt.toMap()),
+      endsAt: JSON.stringify(this.endsAt.toMap()),
+      startsAtUtc: this.startsAtUtc,
+      endsAtUtc: this.endsAtUtc,
+      scheduleDayId: this.scheduleDayId,
+      shareShortUrl: this.shareShortUrl,
+      deepLinkUri: this.deepLinkUri,
+      performerIds: this.performerIds === null ? null : joinIds(this.performerIds),
+      commonButton: JSON.stringify(this.commonButton?.toMap() ?? null),
+      imageCopyrightText: this.imageCopyrightText,
+      feedMappingId: this.feedMappingId,
+      profileImage: this.profileImage,
+      thumbnailImage: this.thumbnailImage,
+      smallImage: this.smallImage,
+      featuredImage: this.featuredImage,
+      timeIsTbd: this.timeIsTbd,
+    };
+  }
+
+  get asDatabaseModel(): RowRecord {
+    return RowRecord.fromJson(EventTableTable, this.toMap());
+  }
+
+  /** Earlier start first; equal starts by natural name order. Compare events of one source only. */
+  compareTo(other: Event): number {
+    if (this.startsAtUtc !== other.startsAtUtc) return this.startsAtUtc < other.startsAtUtc ? -1 : 1;
+    return compareNatural(this.name, other.name);
+  }
+
+  /** Strictly between start and end, now. */
+  isHappeningAt(nowMs: number): boolean {
+    return nowMs > this.startsAt.date * 1000 && nowMs < this.endsAt.date * 1000;
+  }
+
+  get isHappening(): boolean {
+    return this.isHappeningAt(Date.now());
+  }
+}

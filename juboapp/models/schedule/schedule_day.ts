@@ -1,0 +1,68 @@
+import { RowRecord } from '../../database/schema/row_record.ts';
+import { ScheduleDayTableTable } from '../../database/tables/schedule_tables.ts';
+import { guardParse, isSameRecord, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
+import type { JuboDate } from '../jubo_date.ts';
+import { MapParser } from '../map_parser.ts';
+import { asIntOrNull, hashText, type JsonMap, readInt, readMap, readText } from '../record_helpers.ts';
+import { requiredDate, requiredDateColumn } from './event.ts';
+
+/** A day of the schedule; equal to another day with the same id. */
+export class ScheduleDay implements JuboAppModel, RecordEquality {
+  readonly id: string;
+  readonly name: string;
+  readonly startsAt: JuboDate;
+  /** Seconds from the package and from joined event rows; milliseconds when read from its own table. */
+  readonly startsAtUtc: number;
+
+  constructor(id: string, name: string, startsAt: JuboDate, startsAtUtc: number) {
+    this.id = id;
+    this.name = name;
+    this.startsAt = startsAt;
+    this.startsAtUtc = startsAtUtc;
+  }
+
+  static fromApiMap(map: JsonMap): ScheduleDay | null {
+    return guardParse('ScheduleDay', () => {
+      const id = readText(map, 'id');
+      const name = readText(map, 'name');
+      const startsMap = readMap(map, 'startsAt');
+      const startsAt = requiredDate(startsMap, 'startsAt');
+      return new ScheduleDay(id, name, startsAt, readInt(startsMap, 'date'));
+    });
+  }
+
+  static fromDatabaseMap(row: JsonMap): ScheduleDay | null {
+    return guardParse('ScheduleDay', () => {
+      const id = readText(row, 'id');
+      const name = readText(row, 'name');
+      const startsAt = requiredDateColumn(row, 'starts_at');
+      const seconds = asIntOrNull(MapParser.path(row, 'starts_at_utc'), 'starts_at_utc') ?? 0;
+      return new ScheduleDay(id, name, startsAt, seconds * 1000);
+    });
+  }
+
+  get tableName(): string {
+    return 'schedule_day_table';
+  }
+
+  toMap(): Record<string, unknown> {
+    return {
+      id: this.id,
+      name: this.name,
+      startsAt: JSON.stringify(this.startsAt.toMap()),
+      startsAtUtc: this.startsAtUtc,
+    };
+  }
+
+  get asDatabaseModel(): RowRecord {
+    return RowRecord.fromJson(ScheduleDayTableTable, this.toMap());
+  }
+
+  equals(other: unknown): boolean {
+    return isSameRecord(this, other);
+  }
+
+  hashCode(): number {
+    return hashText(this.id);
+  }
+}
