@@ -23,6 +23,7 @@ const int32Min = -2147483648;
 const int32Max = 2147483647;
 const exactDoubleLimit = 2 ** 53;
 const int64Limit = 2 ** 63;
+const shortText = 64;
 
 /** The engine's C functions as the wasm module exports them (no conversion layer: the hot paths use these). */
 interface RawExports {
@@ -268,10 +269,22 @@ export class SqliteConnection {
 
   /** UTF-8 of `text` into the scratch buffer; returns its length in bytes. */
   private encode(text: string): number {
+    const length = text.length;
     // Three bytes per UTF-16 unit is the most UTF-8 can take.
-    this.reserve(text.length * 3 + 1);
-    const target = this.sqlite3.wasm.heap8u().subarray(this.scratch, this.scratch + this.scratchSize);
-    return encoder.encodeInto(text, target).written;
+    this.reserve(length * 3 + 1);
+    const heap = this.sqlite3.wasm.heap8u();
+    const start = this.scratch;
+    if (length <= shortText) {
+      // Short ASCII (ids, names, keys) is most of what gets bound; copying it beats calling the encoder.
+      let index = 0;
+      for (; index < length; index++) {
+        const unit = text.charCodeAt(index);
+        if (unit >= 0x80) break;
+        heap[start + index] = unit;
+      }
+      if (index === length) return length;
+    }
+    return encoder.encodeInto(text, heap.subarray(start, start + this.scratchSize)).written;
   }
 
   private reserve(bytes: number): void {
