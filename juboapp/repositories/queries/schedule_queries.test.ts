@@ -1,0 +1,380 @@
+import type { SqlDriver } from 'platform/sql/sql_driver';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  addEventScheduledCount,
+  getAllSyncedScheduledEventsNotForUser,
+  getEventsForCategoriesUsingSortOrder,
+  getEventsFromIdsOrderedByTbd,
+  getEventsWithScheduleDaysForCategories,
+  getEventsWithScheduleDaysForCategoriesWithEndTime,
+  getMostScheduledEvents,
+  getNowAndNextEvents,
+  getNowAndNextScheduledEvents,
+  getScheduleDaysQuery,
+  getUserScheduledEvents,
+  getUserScheduledEventsWithEndTime,
+  searchEventsWithScheduleDaysForCategories,
+  subtractEventScheduledCount,
+  updateScheduledEventSync,
+  updateScheduledEventUnSync,
+} from '../database_queries.ts';
+import { idsOf, insertRows, links, openCatalogueDatabase, runQuery } from './catalogue_test_support.ts';
+
+let db: SqlDriver;
+
+beforeEach(async () => {
+  db = await openCatalogueDatabase();
+});
+
+afterEach(async () => {
+  await db.close();
+});
+
+const day = { id: 'day1', name: 'Friday', startsAtUtc: 1000 };
+
+function event(id: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    name: id,
+    subAppId: 'sub',
+    scheduleDayId: 'day1',
+    stageId: 'stage',
+    stageName: 'Stage',
+    ...fields,
+  };
+}
+
+function scheduled(id: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id, appId: 'app', subAppId: 'sub', synced: false, scheduled: true, ...fields };
+}
+
+/**
+ * Four events in the lineup category "music": one linked to group g1, one linked only to group g2, one
+ * with no user-group link, one linked to both groups. "orphan" has no category link at all.
+ */
+async function seedGroups(): Promise<void> {
+  await insertRows(db, 'category_table', [
+    { id: 'music', name: 'Music' },
+    { id: 'g1', name: 'Group 1', categoryType: 'userGroup' },
+    { id: 'g2', name: 'Group 2', categoryType: 'userGroup' },
+  ]);
+  await insertRows(db, 'schedule_day_table', [day]);
+  const window = { startsAtUtc: 5000, endsAtUtc: 6000 };
+  await insertRows(db, 'event_table', [
+    event('mine', window),
+    event('other', window),
+    event('everyone', window),
+    event('both', window),
+    event('orphan', window),
+  ]);
+  await insertRows(
+    db,
+    'event_category_table',
+    links('event_id', [
+      ['mine', 'music'],
+      ['mine', 'g1'],
+      ['other', 'music'],
+      ['other', 'g2'],
+      ['everyone', 'music'],
+      ['both', 'music'],
+      ['both', 'g1'],
+      ['both', 'g2'],
+    ]),
+  );
+  await insertRows(
+    db,
+    'scheduled_event_table',
+    ['mine', 'other', 'everyone', 'both', 'orphan'].map((id) => scheduled(id)),
+  );
+}
+
+const groupedLists = [
+  [
+    'getEventsWithScheduleDaysForCategories',
+    (group: string | null) => getEventsWithScheduleDaysForCategories(['music'], false, group),
+  ],
+  [
+    'getEventsWithScheduleDaysForCategoriesWithEndTime',
+    (group: string | null) => getEventsWithScheduleDaysForCategoriesWithEndTime(['music'], group),
+  ],
+  [
+    'searchEventsWithScheduleDaysForCategories',
+    (group: string | null) => searchEventsWithScheduleDaysForCategories('', ['music'], group, false),
+  ],
+  [
+    'getEventsForCategoriesUsingSortOrder',
+    (group: string | null) => getEventsForCategoriesUsingSortOrder(['music'], group),
+  ],
+  ['getMostScheduledEvents', (group: string | null) => getMostScheduledEvents('sub', ['music'], group)],
+  ['getNowAndNextEvents', (group: string | null) => getNowAndNextEvents(5000, 5100, ['music'], group)],
+] as const;
+
+describe('user-group filter over events', () => {
+  it.each(groupedLists)(
+    '%s lists every event of the categories when no group is chosen',
+    async (_, build) => {
+      await seedGroups();
+      for (const group of [null, '', '   ']) {
+        expect((await idsOf(db, build(group))).sort()).toEqual(['both', 'everyone', 'mine', 'other']);
+      }
+    },
+  );
+
+  it.each(groupedLists)(
+    '%s keeps the group and ungrouped events and drops other groups',
+    async (_, build) => {
+      await seedGroups();
+      expect((await idsOf(db, build('g1'))).sort()).toEqual(['both', 'everyone', 'mine']);
+    },
+  );
+
+  it('a group that names no category keeps only events without a user-group link', async () => {
+    await seedGroups();
+    expect(await idsOf(db, getMostScheduledEvents('sub', ['music'], 'nobody'))).toEqual(['everyone']);
+  });
+
+  it.each([
+    [
+      'getNowAndNextScheduledEvents',
+      (group: string | null) => getNowAndNextScheduledEvents(5000, 5100, group),
+    ],
+    [
+      'getNowAndNextEvents without categories',
+      (group: string | null) => getNowAndNextEvents(5000, 5100, [], group),
+    ],
+    ['getUserScheduledEvents', (group: string | null) => getUserScheduledEvents('sub', false, group)],
+    [
+      'getUserScheduledEventsWithEndTime',
+      (group: string | null) => getUserScheduledEventsWithEndTime('sub', group),
+    ],
+  ])('%s reads events without links until a group is chosen', async (_, build) => {
+    await seedGroups();
+    expect((await idsOf(db, build(null))).sort()).toEqual(['both', 'everyone', 'mine', 'orphan', 'other']);
+    expect((await idsOf(db, build('g1'))).sort()).toEqual(['both', 'everyone', 'mine']);
+  });
+
+  it('lists an event linked to two requested categories once', async () => {
+    await seedGroups();
+    const rows = await idsOf(db, getEventsWithScheduleDaysForCategories(['music', 'g1', 'g2'], false, null));
+    expect(rows.sort()).toEqual(['both', 'everyone', 'mine', 'other']);
+  });
+});
+
+describe('now-and-next window', () => {
+  const from = 10_000;
+  const to = from + 3600;
+
+  async function seedWindow(): Promise<void> {
+    await insertRows(db, 'event_table', [
+      event('across', { startsAtUtc: from - 100, endsAtUtc: to + 100 }),
+      event('endsAtFrom', { startsAtUtc: from - 100, endsAtUtc: from }),
+      event('startsAtFrom', { startsAtUtc: from, endsAtUtc: from + 10 }),
+      event('startsAtTo', { startsAtUtc: to, endsAtUtc: to + 10 }),
+      event('endedBefore', { startsAtUtc: from - 100, endsAtUtc: from - 1 }),
+      event('endsInside', { startsAtUtc: null, endsAtUtc: from + 5 }),
+      event('tbd', { startsAtUtc: from + 5, endsAtUtc: from + 10, timeIsTbd: true }),
+      event('noStage', { startsAtUtc: from + 5, endsAtUtc: from + 10, stageId: null }),
+    ]);
+  }
+
+  it('lists events running across the start, ending exactly at it or starting in it; not those starting at the end', async () => {
+    await seedWindow();
+    expect(await idsOf(db, getNowAndNextScheduledEvents(from, to, null))).toEqual([
+      'endsInside',
+      'across',
+      'endsAtFrom',
+      'startsAtFrom',
+      'noStage',
+    ]);
+  });
+
+  it('getNowAndNextEvents also leaves out events without a stage', async () => {
+    await seedWindow();
+    const rows = await idsOf(db, getNowAndNextEvents(from, to, null, null));
+    expect(rows).toEqual(['endsInside', 'across', 'endsAtFrom', 'startsAtFrom']);
+  });
+
+  it('binds the window after the categories and the group', () => {
+    const query = getNowAndNextEvents(1, 2, ['c'], 'g');
+    expect(query.variables).toEqual(['c', 'g', 1, 2, 1, 2, 1, 1]);
+  });
+
+  it('gives the plain statement when there is neither a group nor a category', () => {
+    expect(getNowAndNextEvents(1, 2, null, ' ').sql).toBe(
+      'SELECT * FROM event_table WHERE time_is_tbd IS NOT 1 AND stage_id IS NOT NULL AND stage_name IS NOT NULL AND ((starts_at_utc >= ? AND starts_at_utc < ?) OR (ends_at_utc >= ? AND ends_at_utc < ?) OR (ends_at_utc >= ? AND starts_at_utc <= ?)) ORDER BY starts_at_utc ASC',
+    );
+  });
+});
+
+describe('schedule order', () => {
+  async function seedDays(): Promise<void> {
+    await insertRows(db, 'category_table', [{ id: 'c' }]);
+    await insertRows(db, 'schedule_day_table', [
+      { id: 'sat', name: 'Saturday', startsAtUtc: 2000, startsAt: 'b' },
+      { id: 'fri', name: 'Friday', startsAtUtc: 1000, startsAt: 'a' },
+    ]);
+    await insertRows(db, 'event_table', [
+      event('sat-early', { scheduleDayId: 'sat', startsAtUtc: 2100 }),
+      event('fri-late', { scheduleDayId: 'fri', startsAtUtc: 1500 }),
+      event('fri-early', { scheduleDayId: 'fri', startsAtUtc: 1100 }),
+      event('fri-untimed', { scheduleDayId: 'fri', startsAtUtc: null }),
+      event('fri-tbd', { scheduleDayId: 'fri', startsAtUtc: 1000, timeIsTbd: true }),
+      event('no-day', { scheduleDayId: 'gone', startsAtUtc: 1000 }),
+    ]);
+    await insertRows(
+      db,
+      'event_category_table',
+      links('event_id', [
+        ['sat-early', 'c'],
+        ['fri-late', 'c'],
+        ['fri-early', 'c'],
+        ['fri-untimed', 'c'],
+        ['fri-tbd', 'c'],
+        ['no-day', 'c'],
+      ]),
+    );
+  }
+
+  it('orders by day, then timed before to-be-decided, then start', async () => {
+    await seedDays();
+    expect(await idsOf(db, getEventsWithScheduleDaysForCategories(['c'], false, null))).toEqual([
+      'fri-early',
+      'fri-late',
+      'fri-untimed',
+      'fri-tbd',
+      'sat-early',
+    ]);
+  });
+
+  it('reverses the starts within a day and keeps untimed events last and days ascending', async () => {
+    await seedDays();
+    expect(await idsOf(db, getEventsWithScheduleDaysForCategories(['c'], true, null))).toEqual([
+      'fri-late',
+      'fri-early',
+      'fri-untimed',
+      'fri-tbd',
+      'sat-early',
+    ]);
+  });
+
+  it('carries the schedule-day columns and the scheduled flag', async () => {
+    await seedDays();
+    await insertRows(db, 'scheduled_event_table', [
+      scheduled('fri-early'),
+      scheduled('fri-late', { scheduled: false }),
+    ]);
+    const rows = await runQuery(db, getEventsWithScheduleDaysForCategories(['c'], false, null));
+    expect(rows[0]).toMatchObject({
+      id: 'fri-early',
+      schedule_day_table_id: 'fri',
+      schedule_day_table_name: 'Friday',
+      schedule_day_table_starts_at: 'a',
+      schedule_day_table_starts_at_utc: 1000,
+      is_user_scheduled: 1,
+    });
+    expect(rows[1]).toMatchObject({ id: 'fri-late', is_user_scheduled: 0 });
+  });
+
+  it('orders events by id list by day, to-be-decided flag, start and name', async () => {
+    await seedDays();
+    const ids = ['sat-early', 'fri-tbd', 'fri-late', 'fri-early', 'no-day'];
+    expect(await idsOf(db, getEventsFromIdsOrderedByTbd(ids))).toEqual([
+      'fri-early',
+      'fri-late',
+      'fri-tbd',
+      'sat-early',
+    ]);
+  });
+
+  it('lists each schedule day once, in the order of its first event', async () => {
+    await seedDays();
+    expect(await idsOf(db, getScheduleDaysQuery(['sat-early', 'fri-late', 'fri-early']))).toEqual([
+      'fri',
+      'sat',
+    ]);
+  });
+
+  it('searches event names only, with LIKE wildcards kept', async () => {
+    await seedDays();
+    expect(await idsOf(db, searchEventsWithScheduleDaysForCategories('SAT', ['c'], null, false))).toEqual([
+      'sat-early',
+    ]);
+    expect(await idsOf(db, searchEventsWithScheduleDaysForCategories('fri_e', ['c'], null, false))).toEqual([
+      'fri-early',
+    ]);
+  });
+
+  it('orders the sort-order list by the position of the link', async () => {
+    await insertRows(db, 'event_table', [event('a'), event('b'), event('c')]);
+    await insertRows(
+      db,
+      'event_category_table',
+      links('event_id', [
+        ['a', 'cat', 2],
+        ['b', 'cat', 0],
+        ['c', 'cat', 1],
+        ['a', 'other', 0],
+      ]),
+    );
+    expect(await idsOf(db, getEventsForCategoriesUsingSortOrder(['cat'], null))).toEqual(['b', 'c', 'a']);
+  });
+});
+
+describe('personal schedule', () => {
+  it('lists scheduled events of the sub-app with the constant flag, not pending removals', async () => {
+    await insertRows(db, 'schedule_day_table', [day]);
+    await insertRows(db, 'event_table', [
+      event('kept', { startsAtUtc: 2, endsAtUtc: 3 }),
+      event('removed', { startsAtUtc: 1 }),
+      event('elsewhere', { subAppId: 'other', startsAtUtc: 1 }),
+      event('open-ended', { startsAtUtc: 1 }),
+    ]);
+    await insertRows(db, 'scheduled_event_table', [
+      scheduled('kept'),
+      scheduled('removed', { scheduled: false }),
+      scheduled('elsewhere'),
+      scheduled('open-ended'),
+    ]);
+    const rows = await runQuery(db, getUserScheduledEvents('sub', false, null));
+    expect(rows.map((row) => [row.id, row.is_user_scheduled])).toEqual([
+      ['open-ended', 1],
+      ['kept', 1],
+    ]);
+    expect(await idsOf(db, getUserScheduledEventsWithEndTime('sub', null))).toEqual(['kept']);
+  });
+
+  it('gives the stated statement without a group', () => {
+    const query = getUserScheduledEvents('sub', true, null);
+    expect(query.sql).toBe(
+      'SELECT event_table.*, 1 AS is_user_scheduled, schedule_day_table.id AS schedule_day_table_id, schedule_day_table.name AS schedule_day_table_name, schedule_day_table.starts_at AS schedule_day_table_starts_at, schedule_day_table.starts_at_utc AS schedule_day_table_starts_at_utc FROM event_table INNER JOIN schedule_day_table ON schedule_day_table.id = event_table.schedule_day_id WHERE EXISTS(SELECT 1 FROM scheduled_event_table WHERE scheduled_event_table.id=event_table.id AND scheduled_event_table.scheduled=1 AND event_table.sub_app_id=?) ORDER BY schedule_day_table_starts_at_utc ASC, CASE ? WHEN true THEN event_table.starts_at_utc ELSE -event_table.starts_at_utc END DESC, event_table.name ASC',
+    );
+    expect(query.variables).toEqual(['sub', true]);
+  });
+
+  it('un-syncing hands the row to the new user, so it is no longer another user’s once synced', async () => {
+    await insertRows(db, 'scheduled_event_table', [scheduled('e', { synced: true, userId: 'old' })]);
+    expect(await idsOf(db, getAllSyncedScheduledEventsNotForUser('new'))).toEqual(['e']);
+    await runQuery(db, updateScheduledEventUnSync('e', 'new'));
+    expect(await db.select('SELECT synced, user_id FROM scheduled_event_table')).toEqual([
+      { synced: 0, user_id: 'new' },
+    ]);
+    await runQuery(db, updateScheduledEventSync('e'));
+    expect(await idsOf(db, getAllSyncedScheduledEventsNotForUser('new'))).toEqual([]);
+  });
+
+  it('counts rows without a user id as another user’s', async () => {
+    await insertRows(db, 'scheduled_event_table', [scheduled('e', { synced: true })]);
+    expect(await idsOf(db, getAllSyncedScheduledEventsNotForUser('me'))).toEqual(['e']);
+  });
+
+  it('moves the scheduled count without clamping and leaves a null count null', async () => {
+    await insertRows(db, 'event_table', [event('zero', { scheduledCount: 0 }), event('none')]);
+    await runQuery(db, subtractEventScheduledCount('zero'));
+    await runQuery(db, addEventScheduledCount('none'));
+    const rows = await db.select('SELECT id, scheduled_count FROM event_table ORDER BY id');
+    expect(rows).toEqual([
+      { id: 'none', scheduled_count: null },
+      { id: 'zero', scheduled_count: -1 },
+    ]);
+  });
+});
