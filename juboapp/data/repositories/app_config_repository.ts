@@ -1,9 +1,9 @@
+import type { Properties } from '../../models/app/properties.ts';
 import type { PreferenceAccess } from '../../preferences/jubo_preferences.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import type { FileSeedPropertiesService } from '../services/file_seed_properties_service.ts';
 import { PrefsLocalPropertiesService } from '../services/prefs_local_properties_service.ts';
 import { PrefsSyncTimeService } from '../services/prefs_sync_time_service.ts';
-import type { Properties } from '../services/properties.ts';
 import {
   defaultTimeoutConfig,
   hasSufficientQoS,
@@ -125,10 +125,10 @@ export class AppConfigRepository {
 
 async function trySet<T>(
   label: string,
-  value: T | undefined,
+  value: T | null | undefined,
   write: (value: T) => Promise<unknown>,
 ): Promise<void> {
-  if (value === undefined) return;
+  if (value === null || value === undefined) return;
   try {
     await write(value);
   } catch (error) {

@@ -1,6 +1,7 @@
 import type { AssetSource } from 'platform/assets/asset_source';
+import { Properties } from '../../models/app/properties.ts';
+import { isJsonMap } from '../../models/record_helpers.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import { Properties } from './properties.ts';
 
 export const seedPropertiesAsset = 'properties.json';
 
@@ -22,7 +23,9 @@ export class FileSeedPropertiesService {
         logError('FilePropertiesService', 'Failed to load properties.json file', error, stackOf(error));
         throw error;
       }
-      return Properties.fromJson(JSON.parse(text));
+      const json: unknown = JSON.parse(text);
+      if (!isJsonMap(json)) throw new TypeError('properties.json must hold a JSON object');
+      return Properties.fromJson(json);
     } catch (error) {
       logError('FilePropertiesService', 'Failed to parse properties.json file', error, stackOf(error));
       return null;
