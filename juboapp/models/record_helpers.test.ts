@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import {
+  colorFromInt,
+  decodeJson,
+  decodeJsonObjectEntries,
+  hexString,
+  joinIds,
+  jsonElementText,
+  jsonTextOfEntries,
+  ParseError,
+  parseHexColor,
+  parsePackageColor,
+  readInt,
+  readIntFlag,
+  readIntFlagStrict,
+  readText,
+  readTextOrNull,
+  splitIds,
+  tryAsBool,
+  tryParseBool,
+} from './record_helpers.ts';
+
+describe('parsePackageColor', () => {
+  it.each([
+    ['#FF0000', 0xffff0000],
+    ['#80FF0000', 0x80ff0000],
+    ['#1e86ff', 0xff1e86ff],
+    ['0x331E86FF', 0x331e86ff],
+    ['16711680', 0x00ff0000],
+    ['-1', 0xffffffff],
+    ['#', 0x000000ff],
+  ])('reads %s as the ARGB value of its low 32 bits', (text, argb) => {
+    expect(parsePackageColor(text, 'color')).toBe(argb);
+  });
+
+  it.each(['FF0000', '', '#GG0000', '0x', ' #FF0000', `0x${'F'.repeat(17)}`, '99999999999999999999'])(
+    'rejects %j without quoting it',
+    (text) => {
+      expect(() => parsePackageColor(text, 'buttonColor')).toThrow(/^"buttonColor": expected a colour/);
+    },
+  );
+
+  it('keeps the low 32 bits of a whole number', () => {
+    expect(colorFromInt(0x1_ff00ff00)).toBe(0xff00ff00);
+    expect(colorFromInt(-1)).toBe(0xffffffff);
+  });
+});
+
+describe('parseHexColor', () => {
+  it.each([
+    ['#FF0000', 0xffff0000],
+    ['FF0000', 0xffff0000],
+    ['80ff0000', 0x80ff0000],
+    ['#80FF0000', 0x80ff0000],
+  ])('reads %s', (text, argb) => expect(parseHexColor(text, 'c')).toBe(argb));
+
+  it.each(['#FFF', 'FF00000', 'zz0000'])('rejects %s', (text) =>
+    expect(() => parseHexColor(text, 'c')).toThrow(),
+  );
+
+  it('writes colours as lower-case digits without leading zeros', () => {
+    expect(hexString(0xff1e86ff)).toBe('ff1e86ff');
+    expect(hexString(0x0000ff)).toBe('ff');
+  });
+});
+
+describe('id lists', () => {
+  it.each([
+    [[], ''],
+    [['a'], 'a'],
+    [['a', 'b'], 'a,b'],
+  ])('round-trips %j through %j', (ids, text) => {
+    expect(joinIds(ids)).toBe(text);
+    expect(splitIds(text)).toEqual(ids);
+  });
+
+  it('reads NULL as an empty list and keeps blanks (no trimming)', () => {
+    expect(splitIds(null)).toEqual([]);
+    expect(splitIds('a, b')).toEqual(['a', ' b']);
+  });
+});
+
+describe('field readers', () => {
+  it('name the key and the kind, never the value', () => {
+    const secret = 'tok_live_123';
+    expect(() => readInt({ n: secret }, 'n')).toThrow('"n": expected a whole number');
+    for (const read of [() => readInt({ n: secret }, 'n'), () => readText({ t: 5 }, 't')]) {
+      try {
+        read();
+      } catch (error) {
+        expect(String(error)).not.toContain(secret);
+      }
+    }
+  });
+
+  it.each([2 ** 53, 1e300, 1.5, Number.NaN, '5'])('rejects %j as a whole number', (value) => {
+    expect(() => readInt({ n: value }, 'n')).toThrow(ParseError);
+  });
+
+  it('accepts negative whole numbers', () => expect(readInt({ n: -3 }, 'n')).toBe(-3));
+
+  it('ignores inherited members such as "constructor"', () => {
+    expect(readTextOrNull({}, 'constructor')).toBeNull();
+    expect(() => readText({}, 'toString')).toThrow(ParseError);
+  });
+
+  it('fails on JSON without quoting the text', () => {
+    expect(() => decodeJson('{"token": "abc"', 'theme')).toThrow('"theme": not valid JSON');
+  });
+});
+
+describe('boolean modes', () => {
+  it.each([
+    [1, true],
+    [0, false],
+    [2, 'fallback'],
+    [null, 'fallback'],
+    [true, 'fallback'],
+    ['1', 'fallback'],
+    [0.5, 'fallback'],
+  ])('row flag %j', (value, result) => {
+    expect(readIntFlag({ f: value }, 'f', true)).toBe(result === 'fallback' ? true : result);
+    expect(readIntFlag({ f: value }, 'f', false)).toBe(result === 'fallback' ? false : result);
+  });
+
+  it('strict row flags fail on anything but 1 and 0', () => {
+    expect(readIntFlagStrict({ f: 1 }, 'f')).toBe(true);
+    expect(() => readIntFlagStrict({ f: 2 }, 'f')).toThrow(ParseError);
+    expect(() => readIntFlagStrict({}, 'f')).toThrow(ParseError);
+  });
+
+  it.each([
+    [true, true, true],
+    ['true', true, null],
+    ['TRUE', null, null],
+    [1, true, true],
+    [0, false, false],
+    [2, null, null],
+    [null, null, null],
+  ])('lenient %j', (value, parsed, asBool) => {
+    expect(tryParseBool(value)).toBe(parsed);
+    expect(tryAsBool(value)).toBe(asBool);
+  });
+});
+
+describe('JSON objects with ordered keys', () => {
+  it('keeps integer-like keys in their written order', () => {
+    const entries = new Map<string, unknown>([
+      ['b', 'B'],
+      ['2', 'two'],
+      ['1', 'one'],
+    ]);
+    const text = jsonTextOfEntries(entries);
+    expect(text).toBe('{"b":"B","2":"two","1":"one"}');
+    expect([...decodeJsonObjectEntries(text, 'params')]).toEqual([...entries]);
+  });
+
+  it('reads nested values and escaped quotes in keys', () => {
+    const text = '{ "a\\"x" : {"1": [1, {"z": 2}]}, "0": null }';
+    expect([...decodeJsonObjectEntries(text, 'p').keys()]).toEqual(['a"x', '0']);
+  });
+
+  it('writes "%" in joined elements as an escape so no element holds a separator', () => {
+    const text = jsonElementText({ title: '50%> off' });
+    expect(text).not.toContain('%');
+    expect(JSON.parse(text)).toEqual({ title: '50%> off' });
+  });
+});
