@@ -1,0 +1,99 @@
+import { RowRecord } from '../../database/schema/row_record.ts';
+import { CameraFrameTableTable } from '../../database/tables/form_tables.ts';
+import { readIsVisible } from '../content/package_readers.ts';
+import { guardParse, isSameRecord, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
+import { hashText, type JsonMap, readIntFlag, readText, readTextOrNull } from '../record_helpers.ts';
+
+/** An overlay that the visitor lays over a photo. */
+export class CameraFrame implements JuboAppModel, RecordEquality {
+  readonly id: string;
+  readonly subAppId: string;
+  readonly name: string;
+  readonly sampleImage: string;
+  /** The overlay image. */
+  readonly cameraFrame: string;
+  readonly isVisible: boolean;
+  readonly label: string | null;
+
+  constructor(
+    id: string,
+    subAppId: string,
+    name: string,
+    sampleImage: string,
+    cameraFrame: string,
+    isVisible: boolean,
+    label: string | null,
+  ) {
+    this.id = id;
+    this.subAppId = subAppId;
+    this.name = name;
+    this.sampleImage = sampleImage;
+    this.cameraFrame = cameraFrame;
+    this.isVisible = isVisible;
+    this.label = label;
+  }
+
+  static fromApiMap(map: JsonMap): CameraFrame | null {
+    return guardParse('CameraFrame', () => {
+      const id = readText(map, 'id');
+      const subAppId = readText(map, 'subAppId');
+      const name = readText(map, 'name');
+      const sampleImage = readText(map, 'sampleImage');
+      const cameraFrame = readText(map, 'cameraFrame');
+      const isVisible = readIsVisible(map);
+      return new CameraFrame(
+        id,
+        subAppId,
+        name,
+        sampleImage,
+        cameraFrame,
+        isVisible,
+        readTextOrNull(map, 'label'),
+      );
+    });
+  }
+
+  static fromDatabaseMap(row: JsonMap): CameraFrame | null {
+    return guardParse(
+      'CameraFrame',
+      () =>
+        new CameraFrame(
+          readText(row, 'id'),
+          readText(row, 'sub_app_id'),
+          readText(row, 'name'),
+          readText(row, 'sample_image'),
+          readText(row, 'camera_frame'),
+          readIntFlag(row, 'is_visible', true),
+          readTextOrNull(row, 'label'),
+        ),
+    );
+  }
+
+  get tableName(): string {
+    return CameraFrameTableTable.name;
+  }
+
+  toMap(): Record<string, unknown> {
+    return {
+      id: this.id,
+      subAppId: this.subAppId,
+      name: this.name,
+      sampleImage: this.sampleImage,
+      cameraFrame: this.cameraFrame,
+      isVisible: this.isVisible,
+      label: this.label,
+    };
+  }
+
+  get asDatabaseModel(): RowRecord<typeof CameraFrameTableTable> {
+    return RowRecord.fromJson(CameraFrameTableTable, this.toMap());
+  }
+
+  equals(other: unknown): boolean {
+    return isSameRecord(this, other);
+  }
+
+  hashCode(): number {
+    return hashText(this.id);
+  }
+}

@@ -1,0 +1,161 @@
+import { RowRecord } from '../../database/schema/row_record.ts';
+import { PushTagTableTable, UserPushTagTableTable } from '../../database/tables/messaging_tables.ts';
+import { guardParse, isSameRecord, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
+import { hashText, hashValues, type JsonMap, ownValue, ParseError, readText } from '../record_helpers.ts';
+
+/** A topic of push notifications that the user can subscribe to. */
+export class PushTag implements JuboAppModel, RecordEquality {
+  readonly id: string;
+  readonly name: string;
+
+  constructor(id: string, name: string) {
+    this.id = id;
+    this.name = name;
+  }
+
+  static fromApiMap(map: JsonMap): PushTag | null {
+    return guardParse('PushTag', () => new PushTag(readText(map, 'id'), readText(map, 'name')));
+  }
+
+  get tableName(): string {
+    return PushTagTableTable.name;
+  }
+
+  toMap(): Record<string, unknown> {
+    return { id: this.id, name: this.name };
+  }
+
+  get asDatabaseModel(): RowRecord<typeof PushTagTableTable> {
+    return RowRecord.fromJson(PushTagTableTable, this.toMap());
+  }
+
+  equals(other: unknown): boolean {
+    return isSameRecord(this, other);
+  }
+
+  hashCode(): number {
+    return hashText(this.id);
+  }
+}
+
+/** A tag as the selector lists it, under one of its categories. Equal by tag id only. */
+export class PushTagCategoryItem implements RecordEquality {
+  readonly id: string;
+  readonly name: string;
+  readonly categoryId: string;
+
+  constructor(id: string, name: string, categoryId: string) {
+    this.id = id;
+    this.name = name;
+    this.categoryId = categoryId;
+  }
+
+  static fromDatabaseMap(row: JsonMap): PushTagCategoryItem | null {
+    return guardParse(
+      'PushTagCategoryItem',
+      () => new PushTagCategoryItem(readText(row, 'id'), readText(row, 'name'), readText(row, 'category_id')),
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof PushTagCategoryItem && other.id === this.id;
+  }
+
+  hashCode(): number {
+    return hashText(this.id);
+  }
+}
+
+/** A listed tag with its on/off flag; the controller switches the flag in place. */
+export class PushTagSelection implements RecordEquality {
+  readonly pushTag: PushTagCategoryItem;
+  enabled: boolean;
+
+  constructor(pushTag: PushTagCategoryItem, enabled: boolean) {
+    this.pushTag = pushTag;
+    this.enabled = enabled;
+  }
+
+  /** `enabled` must be 1 or 0: the selector's query always computes it, so anything else is a broken row. */
+  static fromMap(row: JsonMap): PushTagSelection | null {
+    return guardParse('PushTagSelection', () => {
+      const enabled = ownValue(row, 'enabled');
+      if (enabled !== 1 && enabled !== 0) throw new ParseError('"enabled": expected 1 or 0');
+      const item = PushTagCategoryItem.fromDatabaseMap(row);
+      if (item === null) throw new ParseError('the tag columns do not form a tag');
+      return new PushTagSelection(item, enabled === 1);
+    });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof PushTagSelection &&
+      other.pushTag.id === this.pushTag.id &&
+      other.enabled === this.enabled
+    );
+  }
+
+  hashCode(): number {
+    return hashValues(this.pushTag.id, this.enabled);
+  }
+}
+
+/** The user's choice for one tag; user state, synchronised with the back end. */
+export class UserPushTag implements JuboAppModel {
+  readonly id: string;
+  readonly enabled: boolean;
+
+  constructor(id: string, enabled: boolean) {
+    this.id = id;
+    this.enabled = enabled;
+  }
+
+  get tableName(): string {
+    return UserPushTagTableTable.name;
+  }
+
+  toMap(): Record<string, unknown> {
+    return { id: this.id, enabled: this.enabled };
+  }
+
+  get asDatabaseModel(): RowRecord<typeof UserPushTagTableTable> {
+    return RowRecord.fromJson(UserPushTagTableTable, this.toMap());
+  }
+}
+
+/** The GraphQL input of the push-tag subscription update. */
+export class UserPushTagsInput {
+  readonly appId: string;
+  readonly registrationToken: string;
+  readonly deviceType: string;
+  readonly addPushTagIds: readonly string[];
+  readonly removePushTagIds: readonly string[];
+  readonly locale: string;
+
+  constructor(fields: {
+    appId: string;
+    registrationToken: string;
+    deviceType: string;
+    addPushTagIds: readonly string[];
+    removePushTagIds: readonly string[];
+    locale: string;
+  }) {
+    this.appId = fields.appId;
+    this.registrationToken = fields.registrationToken;
+    this.deviceType = fields.deviceType;
+    this.addPushTagIds = fields.addPushTagIds;
+    this.removePushTagIds = fields.removePushTagIds;
+    this.locale = fields.locale;
+  }
+
+  toApiMap(): Record<string, unknown> {
+    return {
+      appId: this.appId,
+      registrationToken: this.registrationToken,
+      deviceType: this.deviceType,
+      addPushTagIds: [...this.addPushTagIds],
+      removePushTagIds: [...this.removePushTagIds],
+      locale: this.locale,
+    };
+  }
+}
