@@ -4,15 +4,21 @@ import { join } from 'node:path';
 import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { nodeFileStore, openInMemoryDriver } from 'platform/sql/node_driver';
-import { type DatabaseFileStore, type SqlDriver, SqlError } from 'platform/sql/sql_driver';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SqlDriver } from 'platform/sql/sql_driver';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { initializeFirebaseApp, resetFirebaseAppForTests } from '../utils/firebase_app.ts';
-import { backupFileName, constructDb, type Database, databaseFileName, migrate } from './database.ts';
+import { constructDb, databaseFileName, migrate } from './database.ts';
+import { defineMainDatabaseSuite } from './database_suite.ts';
 import { runUpgradeSteps } from './migration.ts';
 import { createTableSql } from './schema/table_definition.ts';
 import { schemaAtVersion } from './schema_history.ts';
 import { comparableSchema, schemaRows } from './schema_snapshot.ts';
 import { allTables, tableByName } from './tables/all_tables.ts';
+
+const directories: string[] = [];
+afterAll(async () => {
+  for (const directory of directories) await rm(directory, { recursive: true, force: true });
+});
 
 let reporter: RecordingCrashReporter;
 beforeEach(() => {
@@ -146,48 +152,19 @@ describe('migrate', () => {
   });
 });
 
+defineMainDatabaseSuite('Node files', async () => {
+  const directory = await mkdtemp(join(tmpdir(), 'jubo-db-'));
+  directories.push(directory);
+  return nodeFileStore(directory);
+});
+
 describe('Database', () => {
-  let directory: string;
-  let store: DatabaseFileStore;
-  let lines: string[];
-  let database: Database;
-
-  beforeEach(async () => {
-    directory = await mkdtemp(join(tmpdir(), 'jubo-db-'));
-    store = nodeFileStore(directory);
-    lines = [];
-    database = constructDb(store, { debugPrint: (line) => lines.push(line) });
-  });
-  afterEach(async () => {
-    await database.close();
-    await rm(directory, { recursive: true, force: true });
-  });
-
-  const names = async (db: Database = database) =>
-    (await db.select('SELECT id FROM read_article_table ORDER BY id')).map((row) => row.id);
-
-  it('opens db.sqlite at its first statement, not before', async () => {
-    expect(await store.exists(databaseFileName)).toBe(false);
-    expect(await database.getUserVersion()).toBe(62);
-    expect(await store.exists(databaseFileName)).toBe(true);
-  });
-
-  it('brings back the rows of the backup moment on restore, over real files', async () => {
-    await database.run('INSERT INTO read_article_table (id) VALUES (?), (?)', ['a1', 'a2']);
-    await database.backupDatabase();
-    await database.run('DELETE FROM read_article_table WHERE id = ?', ['a1']);
-    await database.run('INSERT INTO read_article_table (id) VALUES (?)', ['a3']);
-    await database.restoreDatabase();
-    expect(await names()).toEqual(['a1', 'a2']);
-    expect(lines).toEqual(['Database backup successful', 'Database restore successful']);
-
-    // The restored file is what a new start of the app opens.
-    const reopened = constructDb(store);
-    expect(await names(reopened)).toEqual(['a1', 'a2']);
-    await reopened.close();
-  });
-
   it('lets statements in flight finish and serves later ones from the restored file', async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'jubo-db-'));
+    directories.push(directory);
+    const database = constructDb(nodeFileStore(directory), { debugPrint: () => undefined });
+    const names = async () =>
+      (await database.select('SELECT id FROM read_article_table ORDER BY id')).map((row) => row.id);
     await database.run('INSERT INTO read_article_table (id) VALUES (?)', ['kept']);
     await database.backupDatabase();
     const inFlight = database.transaction(async (tx) => {
@@ -199,43 +176,28 @@ describe('Database', () => {
     expect(await inFlight).toBe(2);
     await restoring;
     expect(await after).toEqual(['kept']);
-  });
-
-  it('reports a missing file on backup and a missing backup on restore, changing nothing', async () => {
-    await database.backupDatabase();
-    expect(await store.exists(backupFileName)).toBe(false);
-    await database.run('INSERT INTO read_article_table (id) VALUES (?)', ['a1']);
-    await database.restoreDatabase();
-    expect(await names()).toEqual(['a1']);
-    expect(lines).toEqual(['Database file does not exist', 'Backup file does not exist']);
-  });
-
-  it('fails every statement on a corrupt file with the logged message, and leaves the file alone', async () => {
-    const garbage = new TextEncoder().encode('this is not a database, only some text padding it out');
-    await store.write(databaseFileName, garbage);
-    await expect(database.select('SELECT 1')).rejects.toBeInstanceOf(SqlError);
-    const first = await database.select('SELECT 1').catch((error: unknown) => error);
-    const second = await database.exec('SELECT 1').catch((error: unknown) => error);
-    expect(second).toBe(first);
-    expect(logged()).toEqual([['database migration', 'Failed to migrate database']]);
-    expect(await store.read(databaseFileName)).toEqual(garbage);
-  });
-
-  it('recovers a corrupt file from the backup copy', async () => {
-    await database.run('INSERT INTO read_article_table (id) VALUES (?)', ['a1']);
-    await database.backupDatabase();
     await database.close();
-    await store.write(databaseFileName, new Uint8Array(4096).fill(7));
-    database = constructDb(store, { debugPrint: (line) => lines.push(line) });
-    await expect(names()).rejects.toThrow();
-    await database.restoreDatabase();
-    expect(await names()).toEqual(['a1']);
   });
 
   it('runs connection settings again on the connection reopened after a restore', async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'jubo-db-'));
+    directories.push(directory);
+    const database = constructDb(nodeFileStore(directory), { debugPrint: () => undefined });
     await database.runConnectionStatement('PRAGMA temp_store=2');
     await database.backupDatabase();
     await database.restoreDatabase();
     expect((await database.select('PRAGMA temp_store'))[0]?.temp_store).toBe(2);
+    await database.close();
+  });
+
+  it('opens db.sqlite at its first statement, not before', async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'jubo-db-'));
+    directories.push(directory);
+    const store = nodeFileStore(directory);
+    const database = constructDb(store);
+    expect(await store.exists(databaseFileName)).toBe(false);
+    expect(await database.getUserVersion()).toBe(62);
+    expect(await store.exists(databaseFileName)).toBe(true);
+    await database.close();
   });
 });

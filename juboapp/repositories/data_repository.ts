@@ -15,7 +15,10 @@ import type { DatabaseQuery } from './database_query.ts';
 import { PreferenceKeys, SecureKeys } from './jubo_keys.ts';
 
 /** The database the repository runs on: the app's `Database`, or any executor over the same schema. */
-export type RepositoryDatabase = SqlExecutor;
+export interface RepositoryDatabase extends SqlExecutor {
+  /** Runs a connection setting now and again on every reopened connection (`Database` has it). */
+  runConnectionStatement?(sql: string): Promise<void>;
+}
 
 /** The preference and secure-value operations that the repository forwards (`JuboPreferences`). */
 export type RepositoryPreferences = PreferenceAccess & SecureValueAccess;
@@ -223,12 +226,9 @@ export class DataRepository {
 
   /** Runs a statement that returns no rows; start-up keeps temporary tables in memory with it. */
   async runCustomStatement(statement: string): Promise<void> {
-    const database = this.database as RepositoryDatabase & {
-      runConnectionStatement?: (sql: string) => Promise<void>;
-    };
     // A connection setting must survive the reopening of the connection after a restore.
-    if (database.runConnectionStatement && /^\s*PRAGMA\b/i.test(statement)) {
-      await database.runConnectionStatement(statement);
+    if (this.database.runConnectionStatement && /^\s*PRAGMA\b/i.test(statement)) {
+      await this.database.runConnectionStatement(statement);
     } else {
       await this.database.exec(statement);
     }

@@ -78,8 +78,9 @@ export class RowRecord<T extends TableDefinition = TableDefinition> {
     const values = this.fields as Record<string, unknown>;
     const result = new Map<string, BindValue>();
     for (const column of this.table.columns) {
-      const value = values[column.field] as BindValue | null;
-      if (value === null && column.nullable) continue;
+      const value = values[column.field] as BindValue | null | undefined;
+      // A field the row lacks altogether is left out; the integrity check reports it as missing.
+      if (value === undefined || (value === null && column.nullable)) continue;
       result.set(column.sqlName, typeof value === 'boolean' ? (value ? 1 : 0) : value);
     }
     return result;
