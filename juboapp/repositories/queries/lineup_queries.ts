@@ -2,7 +2,7 @@
 import type { DatabaseQuery } from '../database_query.ts';
 import {
   categoryAndGroupFilter,
-  excludeHtmlTags,
+  descriptionPattern,
   isUserLikedColumn,
   likeContains,
   performerLinks,
@@ -18,7 +18,7 @@ const performerSelect = sql`SELECT performer_table.*, ${isUserLikedColumn} FROM 
 
 /** Name or preview contains the term (LIKE), or the description holds it outside HTML tags. */
 export function performerTextMatch(term: string): SqlFragment {
-  return sql`(performer_table.name LIKE ${likeContains(term)} OR LOWER(performer_table.description) REGEXP ${excludeHtmlTags(term)} OR performer_table.preview LIKE ${likeContains(term)})`;
+  return sql`(performer_table.name LIKE ${likeContains(term)} OR LOWER(performer_table.description) REGEXP ${descriptionPattern(term)} OR performer_table.preview LIKE ${likeContains(term)})`;
 }
 
 export function getPerformersForCategories(ids: readonly string[], group: Group): DatabaseQuery {

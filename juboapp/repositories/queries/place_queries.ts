@@ -3,7 +3,7 @@ import type { DatabaseQuery } from '../database_query.ts';
 import {
   andGroupFilter,
   categoryAndGroupFilter,
-  excludeHtmlTags,
+  descriptionPattern,
   isGroupSet,
   isUserFavoritedColumn,
   likeContains,
@@ -19,7 +19,7 @@ type Group = string | null | undefined;
 const placeSelect = sql`SELECT place_table.*, ${isUserFavoritedColumn} FROM place_table`;
 
 function placeTextMatch(term: string): SqlFragment {
-  return sql`(place_table.name LIKE ${likeContains(term)} OR LOWER(place_table.description) REGEXP ${excludeHtmlTags(term)} OR place_table.preview LIKE ${likeContains(term)})`;
+  return sql`(place_table.name LIKE ${likeContains(term)} OR LOWER(place_table.description) REGEXP ${descriptionPattern(term)} OR place_table.preview LIKE ${likeContains(term)})`;
 }
 
 /** The group form has no order of its own; its callers sort. */

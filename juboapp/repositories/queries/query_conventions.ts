@@ -77,6 +77,18 @@ export function excludeHtmlTags(term: string): string {
   return `(?<!<[^>/]*)${escaped}(?![^<]*>)`;
 }
 
+/** Well below the size at which the regular-expression engine refuses a pattern. */
+const regexpPatternLengthLimit = 16_000;
+
+/**
+ * The description pattern as bound: a term too long for the regular-expression engine binds NULL, which
+ * matches no row, as an over-long LIKE term does.
+ */
+export function descriptionPattern(term: string): string | null {
+  const pattern = excludeHtmlTags(term);
+  return pattern.length <= regexpPatternLengthLimit ? pattern : null;
+}
+
 /** The item is linked to at least one of the categories. */
 export function categoryFilter(links: ItemLinks, ids: readonly string[]): SqlFragment {
   const { item, link, column } = links;
