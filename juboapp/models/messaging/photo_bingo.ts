@@ -8,7 +8,9 @@ import { readPathText, readRequiredPathText } from '../content/package_readers.t
 import { guardParse, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
 import {
   asListOfMaps,
+  asMap,
   hashValues,
+  isJsonMap,
   type JsonMap,
   joinIds,
   ownValue,
@@ -235,10 +237,10 @@ export function photoBingoCardsOf(game: PhotoBingo): PhotoBingoCard[] {
   if (!Array.isArray(decoded)) return [];
   const cards: PhotoBingoCard[] = [];
   for (const element of decoded) {
-    const card = guardParse('PhotoBingoCard', () =>
-      PhotoBingoCard.read(asListOfMaps([element], 'bingoCards')[0] as JsonMap),
-    );
-    if (card !== null) cards.push(card);
+    const card = isJsonMap(element)
+      ? PhotoBingoCard.fromApiMap(element)
+      : guardParse('PhotoBingoCard', () => asMap(element, 'bingoCards[]'));
+    if (card instanceof PhotoBingoCard) cards.push(card);
   }
   return cards;
 }
