@@ -60,7 +60,7 @@ function setUp(options: { timeoutMs?: number; endpoint?: string | null } = {}) {
     api,
     backup: new PackageBackupFileService(new SecureFileUtils(files, key)),
     config: {
-      getAppId: () => preferences.getString(PreferenceKeys.appId),
+      getCurrentAppId: () => preferences.getString(PreferenceKeys.appId),
       getApiCallTimeout: async () => options.timeoutMs ?? 5000,
       saveLatestSyncDate: async () => {
         syncDates += 1;

@@ -9,7 +9,7 @@ import { lastPackageFileName } from '../services/secure_file_utils.ts';
 
 /** What the package download needs of the app configuration. */
 export interface PackageConfigSource {
-  getAppId(): Promise<string | null>;
+  getCurrentAppId(): Promise<string | null>;
   /** Milliseconds; 0 when the connection is too poor to try. */
   getApiCallTimeout(): Promise<number>;
   saveLatestSyncDate(): Promise<void>;
@@ -65,7 +65,7 @@ export class PackageRepository {
    * Fails on every download failure, so the caller can fall back.
    */
   async downloadPackageAndExecute(apply: PackageApplyStep, useETag: boolean): Promise<void> {
-    const appId = await this.#config.getAppId();
+    const appId = await this.#config.getCurrentAppId();
     if (appId === null) throw new ArgumentError('appId', 'Must not be null');
     const controller = new CacheController();
     let response: PackageResponse;
