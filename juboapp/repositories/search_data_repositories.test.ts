@@ -1,0 +1,148 @@
+import { openInMemoryDriver } from 'platform/sql/node_driver';
+import type { Row } from 'platform/sql/sql_driver';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SearchResult } from '../models/content/search_result.ts';
+import { MapSearchDataRepository, UniversalSearchDataRepository } from './search_data_repositories.ts';
+import { mapSearchMatch, universalSearchMatch } from './search_terms.ts';
+
+const open: Array<{ dispose(): Promise<void> }> = [];
+
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((repository) => repository.dispose()));
+});
+
+function result(id: string, title: string, keyWords: string): SearchResult {
+  return new SearchResult(id, title, 'performers', keyWords, '', '');
+}
+
+async function universal(results: SearchResult[]): Promise<UniversalSearchDataRepository> {
+  const repository = new UniversalSearchDataRepository(openInMemoryDriver);
+  open.push(repository);
+  await repository.init(results);
+  return repository;
+}
+
+function mapItem(id: string, name: string, keyWords: string) {
+  return { toMap: () => ({ id, name, key_words: keyWords, image: '', category_id: 'c' }) };
+}
+
+async function mapSearch(items: ReturnType<typeof mapItem>[]): Promise<MapSearchDataRepository<string>> {
+  const repository = new MapSearchDataRepository(openInMemoryDriver, (row: Row) => String(row.id));
+  open.push(repository);
+  await repository.init(items);
+  return repository;
+}
+
+async function titles(repository: UniversalSearchDataRepository, term: string): Promise<string[]> {
+  return (await repository.runSearchResultItemDatabaseQuery(term)).map((found) => found.id);
+}
+
+describe('universal search', () => {
+  it('searches a term holding a double quote as one phrase without failing', async () => {
+    const repository = await universal([result('q', 'Quote', 'he said "hello world" twice')]);
+    expect(await titles(repository, 'said "hel')).toEqual(['q']);
+    expect(await titles(repository, '"')).toEqual([]);
+  });
+
+  it('takes operators and column filters as plain words', async () => {
+    const repository = await universal([
+      result('alpha', 'Alpha', 'alpha'),
+      result('beta', 'Beta', 'beta'),
+      result('words', 'Words', 'a or b name x ray'),
+    ]);
+    expect(await titles(repository, 'a OR b')).toEqual(['words']);
+    expect(await titles(repository, 'name:x')).toEqual(['words']);
+    expect(await titles(repository, 'alpha NOT beta')).toEqual([]);
+  });
+
+  it.each(['...', '-', '*', '()', '""', ' ', ''])(
+    'finds nothing for the punctuation-only term %j',
+    async (term) => {
+      const repository = await universal([result('a', 'A', 'alpha')]);
+      expect(await titles(repository, term)).toEqual([]);
+    },
+  );
+
+  it('finds two words only in their order, the last as a prefix, in any letter case', async () => {
+    const repository = await universal([
+      result('in', 'In order', 'main stage tonight'),
+      result('out', 'Out', 'stage main'),
+    ]);
+    expect(await titles(repository, 'MAIN st')).toEqual(['in']);
+  });
+
+  it('finds an item by the first word of its description and an FAQ by its answer', async () => {
+    const repository = await universal([
+      result('p', 'Band', 'Band Loud guitars'),
+      result('f', 'Where?', 'Where? At the gate'),
+    ]);
+    expect(await titles(repository, 'loud')).toEqual(['p']);
+    expect(await titles(repository, 'gate')).toEqual(['f']);
+  });
+
+  it('orders by title in plain text order, upper case first', async () => {
+    const repository = await universal([
+      result('1', 'alpha', 'x'),
+      result('2', 'Zeta', 'x'),
+      result('3', 'Beta', 'x'),
+    ]);
+    expect(await titles(repository, 'x')).toEqual(['3', '2', '1']);
+  });
+
+  it('searches a very long term without failing', async () => {
+    const repository = await universal([result('a', 'A', 'alpha')]);
+    expect(await titles(repository, 'a'.repeat(100_000))).toEqual([]);
+  });
+
+  it('writes nothing when one record lacks a field', async () => {
+    const repository = new UniversalSearchDataRepository(openInMemoryDriver);
+    open.push(repository);
+    const broken = {
+      toMap: () => ({ id: 'x', title: null, key_words: 'x', type: 'faqs', image: '', deep_link_uri: '' }),
+    };
+    await expect(repository.init([result('a', 'A', 'alpha'), broken])).rejects.toThrow();
+    expect(await titles(repository, 'alpha')).toEqual([]);
+  });
+});
+
+describe('map search', () => {
+  it('finds every word in any order, the last as a prefix', async () => {
+    const repository = await mapSearch([
+      mapItem('tent', 'Tent', 'Camp tent blue'),
+      mapItem('bar', 'Bar', 'Camp bar'),
+    ]);
+    expect(await repository.runMapSearchItemDatabaseQuery('blue CAMP te')).toEqual(['tent']);
+    expect(await repository.runMapSearchItemDatabaseQuery('tent ca')).toEqual(['tent']);
+    expect(await repository.runMapSearchItemDatabaseQuery('camp')).toEqual(['bar', 'tent']);
+  });
+
+  it('lists everything by name and finds nothing for a term without words', async () => {
+    const repository = await mapSearch([
+      mapItem('b', 'b', 'x'),
+      mapItem('a', 'B', 'x'),
+      mapItem('c', 'a', 'x'),
+    ]);
+    expect(await repository.runMapSearchItemDatabaseQueryAll()).toEqual(['a', 'c', 'b']);
+    expect(await repository.runMapSearchItemDatabaseQuery('   ')).toEqual([]);
+    expect(await repository.runMapSearchItemDatabaseQuery('name:x OR "')).toEqual([]);
+  });
+});
+
+describe('search terms', () => {
+  it.each([
+    ['hello', '"hello"*'],
+    ['say "hi', '"say ""hi"*'],
+    ['a OR b', '"a OR b"*'],
+  ])('universal %j gives %j', (term, match) => {
+    expect(universalSearchMatch(term)).toBe(match);
+  });
+
+  it.each([
+    ['two words', '"two" "words"*'],
+    ['  spaced\tout  ', '"spaced" "out"*'],
+    ['x"y', '"x""y"*'],
+    ['', '""*'],
+  ])('map %j gives %j', (term, match) => {
+    expect(mapSearchMatch(term)).toBe(match);
+  });
+});
