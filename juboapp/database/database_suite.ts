@@ -33,6 +33,13 @@ export function testModel(tableName: string, map: Record<string, unknown>): Jubo
   };
 }
 
+/** A file that carries the SQLite header (so every store accepts it) and garbage after it. */
+export function corruptDatabaseBytes(): Uint8Array {
+  const bytes = new Uint8Array(4096).fill(7);
+  bytes.set(new TextEncoder().encode('SQLite format 3\u0000'));
+  return bytes;
+}
+
 export function defineMainDatabaseSuite(label: string, openStore: () => Promise<DatabaseFileStore>): void {
   describe(`main database (${label})`, () => {
     let store: DatabaseFileStore;
@@ -104,8 +111,9 @@ export function defineMainDatabaseSuite(label: string, openStore: () => Promise<
       });
 
       it('fails every statement on a corrupt file with the logged message, and leaves the file alone', async () => {
-        const garbage = new TextEncoder().encode('this is not a database, only some text padding it out');
-        await store.write(databaseFileName, garbage);
+        await store.write(databaseFileName, corruptDatabaseBytes());
+        // Read back rather than compared with what was written: a store may normalise header bytes.
+        const garbage = await store.read(databaseFileName);
         const first = await database.select('SELECT 1').catch((error: unknown) => error);
         expect(first).toBeInstanceOf(SqlError);
         expect(await database.exec('SELECT 1').catch((error: unknown) => error)).toBe(first);
@@ -144,7 +152,7 @@ export function defineMainDatabaseSuite(label: string, openStore: () => Promise<
         await repository.insertJuboAppModel(testModel('read_article_table', { id: 'a1' }));
         await database.backupDatabase();
         await database.close();
-        await store.write(databaseFileName, new Uint8Array(4096).fill(7));
+        await store.write(databaseFileName, corruptDatabaseBytes());
         open();
         await expect(ids('read_article_table')).rejects.toThrow();
         await database.restoreDatabase();
