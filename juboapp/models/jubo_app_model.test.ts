@@ -77,10 +77,16 @@ describe('guardParse', () => {
 
 describe('isSameRecord', () => {
   class A {
-    constructor(readonly id: string) {}
+    readonly id: string;
+    constructor(id: string) {
+      this.id = id;
+    }
   }
   class B {
-    constructor(readonly id: string) {}
+    readonly id: string;
+    constructor(id: string) {
+      this.id = id;
+    }
   }
   it('compares kind and id', () => {
     expect(isSameRecord(new A('1'), new A('1'))).toBe(true);
