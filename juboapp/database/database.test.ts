@@ -5,7 +5,7 @@ import { RecordingAnalyticsService } from 'platform/analytics/analytics_service'
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { nodeFileStore, openInMemoryDriver } from 'platform/sql/node_driver';
 import type { SqlDriver } from 'platform/sql/sql_driver';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initializeFirebaseApp, resetFirebaseAppForTests } from '../utils/firebase_app.ts';
 import { constructDb, databaseFileName, migrate } from './database.ts';
 import { defineMainDatabaseSuite } from './database_suite.ts';
@@ -138,6 +138,32 @@ describe('migrate', () => {
     expect(logged()).toEqual([['database migration', 'Failed to add detailHeaderHasGradient']]);
     expect(await driver.getUserVersion()).toBe(62);
     expect(await comparableSchema(driver)).toEqual(await freshSchema());
+  });
+
+  it('writes the new version inside the upgrade transaction, so no stop can leave the steps without it', async () => {
+    const driver = await oldDatabase(40);
+    const insideTransaction: string[] = [];
+    const setUserVersion = vi.spyOn(driver, 'setUserVersion');
+    const watched: SqlDriver = {
+      ...driver,
+      getUserVersion: () => driver.getUserVersion(),
+      transaction: (work) =>
+        driver.transaction((tx) =>
+          work({
+            ...tx,
+            exec: (sql) => {
+              insideTransaction.push(sql);
+              return tx.exec(sql);
+            },
+            transaction: (inner) => tx.transaction(inner),
+          }),
+        ),
+    };
+    await migrate(watched);
+    expect(insideTransaction.at(-1)).toBe('PRAGMA user_version = 62');
+    expect(insideTransaction.filter((sql) => sql.startsWith('ALTER TABLE')).length).toBeGreaterThan(0);
+    expect(setUserVersion).not.toHaveBeenCalled();
+    expect(await driver.getUserVersion()).toBe(62);
   });
 
   it('rolls a failed upgrade back whole and keeps the old version', async () => {

@@ -112,6 +112,13 @@ describe('insertJuboAppModel', () => {
     expect(await repository.runDatabaseQuery(allApps, (row) => row.name)).toEqual(['Again']);
   });
 
+  it('leaves nothing of a batch behind when a statement fails midway', async () => {
+    await driver.exec('DROP TABLE read_article_table');
+    const batch = [app('a'), testModel('read_article_table', { id: 'r1' }), app('b')];
+    await expect(repository.insertJuboAppModels(batch)).rejects.toThrow(/no such table/);
+    expect(await repository.runDatabaseQuery(allApps)).toEqual([]);
+  });
+
   it('writes nothing for an empty batch', async () => {
     const spy = vi.spyOn(driver, 'transaction');
     await repository.insertJuboAppModels([]);
