@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseList } from '../jubo_app_model.ts';
 import { subAppMap, themeMap } from '../testing/fixtures.ts';
 import { captureErrorLog, storeAndReadRow } from '../testing/record_test_support.ts';
-import { ApiInfo, AppFeature, DefaultImages, DisplayName, LocalizedString } from './config_records.ts';
+import {
+  ApiInfo,
+  AppFeature,
+  DefaultImages,
+  DisplayName,
+  isFeatureOnInBoth,
+  LocalizedString,
+} from './config_records.ts';
 import { JuboText } from './jubo_text.ts';
 import { defaultThemeFontSettings, JuboTheme } from './jubo_theme.ts';
 import { Properties } from './properties.ts';
@@ -233,6 +240,12 @@ describe('small configuration records', () => {
     const feature = AppFeature.fromApiMap({ id: 'WEATHER', extra: true }) as AppFeature;
     expect(feature.toMap()).toEqual({ id: 'WEATHER' });
     expect(AppFeature.fromDatabaseMap(await storeAndReadRow(feature))).toEqual(feature);
+  });
+
+  it('leaves a feature that needs both lists off when only the build ships it', () => {
+    expect(isFeatureOnInBoth('PRESENCE', false, ['PRESENCE'])).toBe(false);
+    expect(isFeatureOnInBoth('PRESENCE', true, null)).toBe(false);
+    expect(isFeatureOnInBoth('PRESENCE', true, ['PRESENCE'])).toBe(true);
   });
 
   it('drops a translation without "key" and keeps the others', async () => {
