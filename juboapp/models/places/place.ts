@@ -1,0 +1,310 @@
+import { RowRecord } from '../../database/schema/row_record.ts';
+import { PlaceTableTable } from '../../database/tables/place_tables.ts';
+import { readItemIds, readRealFromAny, readRequiredPathText } from '../content/package_readers.ts';
+import {
+  type Discoverable,
+  guardParse,
+  isSameRecord,
+  type JuboAppModel,
+  type RecordEquality,
+  recordsEqual,
+} from '../jubo_app_model.ts';
+import {
+  asMapOrNull,
+  decodeJson,
+  hashText,
+  hashValues,
+  type JsonMap,
+  joinIds,
+  readBoolOrNull,
+  readIntFlag,
+  readIntOrNull,
+  readMapOrNull,
+  readText,
+  readTextOrNull,
+  splitIds,
+} from '../record_helpers.ts';
+import type { Screen } from '../screens/screen.ts';
+import { CommonButton } from '../social/common_button.ts';
+import { Sociable } from '../social/sociable.ts';
+
+export interface PlaceFields {
+  id: string;
+  subAppId: string;
+  name: string;
+  description: string | null;
+  preview: string | null;
+  isCustomPreviewText: boolean;
+  latitude: number;
+  longitude: number;
+  writtenLocation: string | null;
+  image: string | null;
+  placeType: string;
+  mapCategoryId: string | null;
+  shareShortUrl: string | null;
+  deepLinkUri: string;
+  mapDeepLinkUri: string | null;
+  /** Only places read from rows carry a count; the package never sets one. */
+  favoritesCount?: number | null;
+  eventIds: string[] | null;
+  mapIds: string[];
+  productIds: string[] | null;
+  commonButton: CommonButton | null;
+  imageCopyrightText: string | null;
+  profileImage: string | null;
+  thumbnailImage: string | null;
+  smallImage: string | null;
+  featuredImage: string | null;
+}
+
+/** A stored id list that may be absent: NULL gives no list, a text (the empty text included) its ids. */
+function optionalIds(row: JsonMap, column: string): string[] | null {
+  const text = readTextOrNull(row, column);
+  return text === null ? null : splitIds(text);
+}
+
+/** A stage, venue or point of interest of a sub-app. Equal to another place of the same id. */
+export class Place extends Sociable implements JuboAppModel, Discoverable, RecordEquality {
+  readonly id: string;
+  readonly subAppId: string;
+  readonly name: string;
+  readonly description: string | null;
+  readonly preview: string | null;
+  readonly isCustomPreviewText: boolean;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly writtenLocation: string | null;
+  readonly image: string | null;
+  readonly placeType: string;
+  readonly mapCategoryId: string | null;
+  readonly shareShortUrl: string | null;
+  readonly deepLinkUri: string;
+  readonly mapDeepLinkUri: string | null;
+  readonly favoritesCount: number | null;
+  readonly eventIds: string[] | null;
+  readonly mapIds: string[];
+  readonly productIds: string[] | null;
+  readonly commonButton: CommonButton | null;
+  readonly imageCopyrightText: string | null;
+  readonly profileImage: string | null;
+  readonly thumbnailImage: string | null;
+  readonly smallImage: string | null;
+  readonly featuredImage: string | null;
+
+  constructor(fields: PlaceFields) {
+    super();
+    this.id = fields.id;
+    this.subAppId = fields.subAppId;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.preview = fields.preview;
+    this.isCustomPreviewText = fields.isCustomPreviewText;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.writtenLocation = fields.writtenLocation;
+    this.image = fields.image;
+    this.placeType = fields.placeType;
+    this.mapCategoryId = fields.mapCategoryId;
+    this.shareShortUrl = fields.shareShortUrl;
+    this.deepLinkUri = fields.deepLinkUri;
+    this.mapDeepLinkUri = fields.mapDeepLinkUri;
+    this.favoritesCount = fields.favoritesCount ?? null;
+    this.eventIds = fields.eventIds;
+    this.mapIds = fields.mapIds;
+    this.productIds = fields.productIds;
+    this.commonButton = fields.commonButton;
+    this.imageCopyrightText = fields.imageCopyrightText;
+    this.profileImage = fields.profileImage;
+    this.thumbnailImage = fields.thumbnailImage;
+    this.smallImage = fields.smallImage;
+    this.featuredImage = fields.featuredImage;
+  }
+
+  static fromApiMap(map: JsonMap): Place | null {
+    return guardParse('Place', () => {
+      const eventIds = readItemIds(map, 'listPlaceEvents');
+      const mapIds = readItemIds(map, 'listPlaceMaps');
+      const productIds = readItemIds(map, 'listPlaceProducts');
+      const place = new Place({
+        id: readText(map, 'id'),
+        subAppId: readText(map, 'subAppId'),
+        name: readText(map, 'name'),
+        description: readTextOrNull(map, 'description'),
+        preview: readTextOrNull(map, 'preview'),
+        isCustomPreviewText: readBoolOrNull(map, 'isCustomPreviewText') ?? false,
+        latitude: readRealFromAny(map, 'latitude'),
+        longitude: readRealFromAny(map, 'longitude'),
+        writtenLocation: readTextOrNull(map, 'writtenLocation'),
+        image: readTextOrNull(map, 'image'),
+        placeType: readText(map, 'placeType'),
+        mapCategoryId: readTextOrNull(map, 'mapCategoryId'),
+        shareShortUrl: readTextOrNull(map, 'shareShortUrl'),
+        deepLinkUri: readRequiredPathText(map, 'deepLink', 'uri'),
+        mapDeepLinkUri: readTextOrNull(map, 'mapDeepLinkUri'),
+        eventIds,
+        mapIds,
+        productIds,
+        commonButton: CommonButton.fromMap(readMapOrNull(map, 'commonButton')),
+        imageCopyrightText: readTextOrNull(map, 'imageCopyrightText'),
+        profileImage: readTextOrNull(map, 'placeProfileBig'),
+        thumbnailImage: readTextOrNull(map, 'placeListView'),
+        smallImage: readTextOrNull(map, 'placeProfileSmall'),
+        featuredImage: readTextOrNull(map, 'placeFeatured'),
+      });
+      place.selfPopulateFromApiMap(map);
+      return place;
+    });
+  }
+
+  /**
+   * A `place_table` row, or a query row with its columns. An empty stored id list reads back as an empty
+   * list (never as one empty id); a NULL event or product list as no list.
+   */
+  static fromDatabaseMap(row: JsonMap): Place | null {
+    return guardParse('Place', () => {
+      const buttonText = readTextOrNull(row, 'common_button');
+      const place = new Place({
+        id: readText(row, 'id'),
+        subAppId: readText(row, 'sub_app_id'),
+        name: readText(row, 'name'),
+        description: readTextOrNull(row, 'description'),
+        preview: readTextOrNull(row, 'preview'),
+        isCustomPreviewText: readIntFlag(row, 'is_custom_preview_text', false),
+        latitude: readRealFromAny(row, 'latitude'),
+        longitude: readRealFromAny(row, 'longitude'),
+        writtenLocation: readTextOrNull(row, 'written_location'),
+        image: readTextOrNull(row, 'image'),
+        placeType: readText(row, 'place_type'),
+        mapCategoryId: readTextOrNull(row, 'map_category_id'),
+        shareShortUrl: readTextOrNull(row, 'share_short_url'),
+        deepLinkUri: readText(row, 'deep_link_uri'),
+        mapDeepLinkUri: readTextOrNull(row, 'map_deep_link_uri'),
+        favoritesCount: readIntOrNull(row, 'favorites_count'),
+        eventIds: optionalIds(row, 'event_ids'),
+        mapIds: splitIds(readTextOrNull(row, 'map_ids')),
+        productIds: optionalIds(row, 'product_ids'),
+        commonButton:
+          buttonText === null
+            ? null
+            : CommonButton.fromMap(asMapOrNull(decodeJson(buttonText, 'common_button'), 'common_button')),
+        imageCopyrightText: readTextOrNull(row, 'image_copyright_text'),
+        profileImage: readTextOrNull(row, 'profile_image'),
+        thumbnailImage: readTextOrNull(row, 'thumbnail_image'),
+        smallImage: readTextOrNull(row, 'small_image'),
+        featuredImage: readTextOrNull(row, 'featured_image'),
+      });
+      place.selfPopulateFromDatabaseMap(row);
+      return place;
+    });
+  }
+
+  get tableName(): string {
+    return PlaceTableTable.name;
+  }
+
+  /** The JSON keys of the row; `place_table` keeps only some of the social links. */
+  toMap(): Record<string, unknown> {
+    return {
+      id: this.id,
+      subAppId: this.subAppId,
+      name: this.name,
+      description: this.description,
+      preview: this.preview,
+      isCustomPreviewText: this.isCustomPreviewText,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      writtenLocation: this.writtenLocation,
+      image: this.image,
+      placeType: this.placeType,
+      mapCategoryId: this.mapCategoryId,
+      shareShortUrl: this.shareShortUrl,
+      deepLinkUri: this.deepLinkUri,
+      mapDeepLinkUri: this.mapDeepLinkUri,
+      favoritesCount: this.favoritesCount,
+      eventIds: this.eventIds === null ? null : joinIds(this.eventIds),
+      mapIds: joinIds(this.mapIds),
+      productIds: this.productIds === null ? null : joinIds(this.productIds),
+      commonButton: JSON.stringify(this.commonButton?.toMap() ?? null),
+      imageCopyrightText: this.imageCopyrightText,
+      profileImage: this.profileImage,
+      thumbnailImage: this.thumbnailImage,
+      smallImage: this.smallImage,
+      featuredImage: this.featuredImage,
+      ...this.getSociableMap(),
+    };
+  }
+
+  get asDatabaseModel(): RowRecord<typeof PlaceTableTable> {
+    return RowRecord.fromJson(PlaceTableTable, this.toMap());
+  }
+
+  equals(other: unknown): boolean {
+    return isSameRecord(this, other);
+  }
+
+  hashCode(): number {
+    return hashText(this.id);
+  }
+}
+
+/** What the place details screen shows; `V` is the ready-built view of the category tags. */
+export class PlaceDetailsData<V = unknown> implements RecordEquality {
+  readonly place: Place;
+  readonly screen: Screen;
+  readonly categoryTagsWidget: V;
+  readonly hasPoiFavoritingFeature: boolean;
+  readonly isFavorite: boolean;
+
+  constructor(
+    place: Place,
+    screen: Screen,
+    categoryTagsWidget: V,
+    hasPoiFavoritingFeature: boolean,
+    isFavorite: boolean,
+  ) {
+    this.place = place;
+    this.screen = screen;
+    this.categoryTagsWidget = categoryTagsWidget;
+    this.hasPoiFavoritingFeature = hasPoiFavoritingFeature;
+    this.isFavorite = isFavorite;
+  }
+
+  copyWith(changes: {
+    isFavorite?: boolean;
+    hasPoiFavoritingFeature?: boolean;
+    categoryTagsWidget?: V;
+  }): PlaceDetailsData<V> {
+    return new PlaceDetailsData(
+      this.place,
+      this.screen,
+      changes.categoryTagsWidget ?? this.categoryTagsWidget,
+      changes.hasPoiFavoritingFeature ?? this.hasPoiFavoritingFeature,
+      changes.isFavorite ?? this.isFavorite,
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof PlaceDetailsData &&
+      this.place.equals(other.place) &&
+      recordsEqual(this.screen, other.screen) &&
+      recordsEqual(this.categoryTagsWidget, other.categoryTagsWidget) &&
+      other.hasPoiFavoritingFeature === this.hasPoiFavoritingFeature &&
+      other.isFavorite === this.isFavorite
+    );
+  }
+
+  hashCode(): number {
+    return hashValues(
+      'PlaceDetailsData',
+      this.place.hashCode(),
+      this.screen.hashCode(),
+      this.hasPoiFavoritingFeature,
+      this.isFavorite,
+    );
+  }
+
+  toString(): string {
+    return `PlaceDetailsData(place: ${this.place}, screen: ${this.screen}, categoryTagsWidget: ${this.categoryTagsWidget}, hasPoiFavoritingFeature: ${this.hasPoiFavoritingFeature}, isFavorite: ${this.isFavorite})`;
+  }
+}
