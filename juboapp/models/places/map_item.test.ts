@@ -137,10 +137,14 @@ describe('JuboPolyline', () => {
   it.each([
     ['a colour without #', { strokeColor: 'FF0000' }],
     ['no path', { path: undefined }],
-    ['a text vertex', { path: ['59,10'] }],
     ['no stroke weight', { strokeWeight: undefined }],
   ])('drops a polyline with %s', (_, patch) => {
     expect(JuboPolyline.fromApiMap({ ...line, ...patch })).toBeNull();
+  });
+
+  it('leaves out a vertex that is not an object, keeping the line', () => {
+    expect(JuboPolyline.fromApiMap({ ...line, path: ['59,10', { lat: 1, lng: 2 }] })?.points).toHaveLength(1);
+    expect(reports().map((report) => report.recordType)).toEqual(['Point']);
   });
 
   it('reads a stored null point list as no points', () => {

@@ -5,10 +5,11 @@ import { guardParse, type JuboAppModel } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
   asList,
-  asListOfMaps,
+  asMap,
   asRealOrNull,
   colorFromInt,
   decodeJson,
+  isJsonMap,
   type JsonMap,
   joinIds,
   ownValue,
@@ -76,11 +77,14 @@ export class Point {
   }
 }
 
+/** The vertices of a path; a vertex that is not an object or does not parse leaves only itself out. */
 function pointsOf(list: readonly unknown[], key: string): Point[] {
   const points: Point[] = [];
-  for (const vertex of asListOfMaps(list, key)) {
-    const point = Point.fromMap(vertex);
-    if (point !== null) points.push(point);
+  for (const vertex of list) {
+    const point = isJsonMap(vertex)
+      ? Point.fromMap(vertex)
+      : guardParse('Point', () => asMap(vertex, `${key}[]`));
+    if (point instanceof Point) points.push(point);
   }
   return points;
 }
