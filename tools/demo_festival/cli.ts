@@ -1,0 +1,44 @@
+/**
+ * Writes the demo festival's seed files into the app's public folder, or one large package for
+ * benchmarks:
+ *   node tools/demo_festival/cli.ts
+ *   node tools/demo_festival/cli.ts --size 400 --out /tmp/big_package.json [--language de]
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { DEMO_LANGUAGES, type DemoLanguage, generateDemoFestival } from './generate.ts';
+import { PUBLIC_DIR, seedFiles } from './seed_files.ts';
+
+function main(): void {
+  const { values } = parseArgs({
+    options: {
+      size: { type: 'string' },
+      out: { type: 'string' },
+      language: { type: 'string', default: 'en' },
+    },
+    strict: true,
+  });
+  const language = values.language as DemoLanguage;
+  if (!DEMO_LANGUAGES.includes(language))
+    throw new Error(`--language must be one of ${DEMO_LANGUAGES.join(', ')}`);
+
+  if (values.size !== undefined || values.out !== undefined) {
+    if (values.out === undefined) throw new Error('--size needs --out <file>');
+    const size = values.size === undefined ? 1 : Number(values.size);
+    const out = resolve(values.out);
+    mkdirSync(dirname(out), { recursive: true });
+    writeFileSync(out, `${JSON.stringify(generateDemoFestival({ language, size }))}\n`);
+    console.log(`Wrote ${out}`);
+    return;
+  }
+
+  for (const [relativePath, text] of seedFiles()) {
+    const file = join(PUBLIC_DIR, relativePath);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, text);
+    console.log(`Wrote ${file}`);
+  }
+}
+
+main();
