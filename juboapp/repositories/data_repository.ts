@@ -115,6 +115,18 @@ function insertOf(table: TableDefinition, row: RowRecord): SqlStatement {
   return row.insertStatement();
 }
 
+/** Checked insert statements of the records of known tables, in list order; others are skipped. */
+function insertStatementsOf(models: readonly (JuboAppModel | null | undefined)[]): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  for (const model of models) {
+    if (model === null || model === undefined) continue;
+    const table = tableByName(model.tableName);
+    if (table === undefined) continue;
+    statements.push(insertOf(table, model.asDatabaseModel));
+  }
+  return statements;
+}
+
 export class DataRepository {
   readonly apiClient: RepositoryApiClient | null;
   readonly database: RepositoryDatabase;
@@ -261,15 +273,28 @@ export class DataRepository {
    * skipped. Every row is built and checked before the transaction starts, so a bad row writes nothing.
    */
   async insertJuboAppModels(models: readonly (JuboAppModel | null | undefined)[]): Promise<void> {
-    const statements: SqlStatement[] = [];
-    for (const model of models) {
-      if (model === null || model === undefined) continue;
-      const table = tableByName(model.tableName);
-      if (table === undefined) continue;
-      statements.push(insertOf(table, model.asDatabaseModel));
-    }
+    const statements = insertStatementsOf(models);
     if (statements.length === 0) return;
     await this.database.transaction((tx) => tx.runBatch(statements));
+  }
+
+  /**
+   * Replaces the content of a package in one transaction: empties every content table when
+   * `clearContent` is set, then writes every record as `insertJuboAppModels` does. Any failure rolls the
+   * whole store back, so the previous content stays exactly as it was.
+   */
+  async storePackageRows(
+    models: readonly (JuboAppModel | null | undefined)[],
+    clearContent: boolean,
+  ): Promise<void> {
+    const statements = insertStatementsOf(models);
+    const tables = clearContent ? await this.getTables() : [];
+    await this.database.transaction(async (tx) => {
+      for (const table of tables) {
+        if (!userTables.includes(table.name)) await tx.run(`DELETE FROM "${table.name}"`);
+      }
+      if (statements.length > 0) await tx.runBatch(statements);
+    });
   }
 
   async deleteJuboAppModel(tableName: string, id: string): Promise<void> {

@@ -1,0 +1,419 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
+import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
+import { MemoryAssetSource } from 'platform/assets/asset_source';
+import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
+import { fetchHttpClient } from 'platform/http/fetch_http_client';
+import { MemoryDeviceLocales } from 'platform/locale/device_locales';
+import { memoryPreferenceStore } from 'platform/preferences/preference_store';
+import { MemorySecureStore } from 'platform/secure_store/secure_store';
+import { nodeFileStore } from 'platform/sql/node_driver';
+import type { SqlExecutor } from 'platform/sql/sql_driver';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PackageRepository } from '../data/repositories/package_repository.ts';
+import { PackageApiService, packageDataEndpoint } from '../data/services/package_api_service.ts';
+import { PackageBackupFileService } from '../data/services/package_backup_file_service.ts';
+import { SecureFileUtils } from '../data/services/secure_file_utils.ts';
+import { Database } from '../database/database.ts';
+import { testModel } from '../database/database_suite.ts';
+import { Event } from '../models/schedule/event.ts';
+import { EventAlert } from '../models/schedule/scheduled_event.ts';
+import { JuboPreferences } from '../preferences/jubo_preferences.ts';
+import { DataRepository } from '../repositories/data_repository.ts';
+import { DatabaseQuery } from '../repositories/database_query.ts';
+import { PreferenceKeys } from '../repositories/jubo_keys.ts';
+import { initializeFirebaseApp, resetFirebaseAppForTests } from '../utils/firebase_app.ts';
+import { LanguageUtils } from '../utils/language_utils.ts';
+import type { PackageData, PackageParser } from './package_data.ts';
+import { type EventAlertNotifier, PackageManager, seedPackageAsset } from './package_manager.ts';
+
+const hour = 3_600_000;
+const key = 'UKvsBmDeM3fcHUFNqKzLzLyfk0Va4HCs';
+
+/**
+ * A package in a shape this test controls: `getApp` and a list of [table, fields] rows. The real parser
+ * has its own tests; here only what the manager does with a parsed package matters.
+ */
+type TestPackage = { getApp: { id: string; name?: string }; rows: [string, Record<string, unknown>][] };
+
+const testParser: PackageParser = {
+  async parsePackage(data) {
+    const map = data as unknown as TestPackage;
+    return {
+      rows: map.rows.map(([table, fields]) => testModel(table, fields)),
+      id: map.getApp.id,
+      name: map.getApp.name ?? null,
+      iconsPath: 'icons/set',
+      icons: 'set',
+      supportedLanguages: ['en', 'de'],
+      temperatureUnit: 'farenheit',
+      ticketmasterSettings: null,
+      rewardsConfig: null,
+      axsSettings: null,
+      crowdConnectedSettings: null,
+      presenceExpoId: null,
+      presenceApiToken: null,
+      presenceEndpoint: null,
+      zoVuvivSettings: null,
+      halvenfairStoreSettings: null,
+      cameraFrames: null,
+      eventSupportUrl: null,
+      iTunesAppStoreUrl: null,
+      addToScheduleEnabled: true,
+      hasDisplayNames: true,
+      displayEndTimes: false,
+      displayEndTimesDetails: true,
+      packageVersion: 3,
+    } satisfies PackageData;
+  },
+};
+
+function eventRow(id: string, startMs: number): [string, Record<string, unknown>] {
+  const date = (ms: number) =>
+    JSON.stringify({ date: ms / 1000, offsetNameShort: null, offsetNameLong: null, timezoneName: null });
+  return [
+    'event_table',
+    {
+      id,
+      subAppId: 'sub',
+      name: `Event ${id}`,
+      stageName: 'Main stage',
+      startsAt: date(startMs),
+      endsAt: date(startMs + hour),
+      startsAtUtc: startMs / 1000,
+      endsAtUtc: startMs / 1000 + 3600,
+      deepLinkUri: `jubo://event/${id}`,
+    },
+  ];
+}
+
+const articleRow = (id: string): [string, Record<string, unknown>] => ['article_table', { id, subject: id }];
+
+function testPackage(appId: string, rows: [string, Record<string, unknown>][]): TestPackage {
+  return { getApp: { id: appId, name: `Festival ${appId}` }, rows };
+}
+
+class RecordingNotifier implements EventAlertNotifier {
+  readonly scheduled: { eventId: string; fireAt: number; leadTimeMs: number }[] = [];
+  readonly cancelled: string[] = [];
+  async scheduleNotification(
+    eventId: string,
+    _title: string,
+    _stage: string | null,
+    fireAt: Date,
+    lead: number,
+  ) {
+    if (fireAt.getTime() <= Date.now()) throw new Error('The alert time has passed');
+    this.scheduled.push({ eventId, fireAt: fireAt.getTime(), leadTimeMs: lead });
+  }
+  async cancelNotification(eventId: string) {
+    this.cancelled.push(eventId);
+  }
+}
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.stop());
+
+let directory: string;
+let reporter: RecordingCrashReporter;
+beforeEach(async () => {
+  directory = await mkdtemp(join(tmpdir(), 'package-manager-'));
+  backend.reset();
+  reporter = new RecordingCrashReporter();
+  initializeFirebaseApp({ crashReporter: reporter, analytics: new RecordingAnalyticsService() });
+});
+afterEach(async () => {
+  resetFirebaseAppForTests();
+  await rm(directory, { recursive: true, force: true });
+});
+
+async function harness(options: { database?: Database; online?: boolean } = {}) {
+  const preferences = new JuboPreferences(memoryPreferenceStore(), new MemorySecureStore());
+  await preferences.saveString(PreferenceKeys.appId, 'app-1');
+  const database =
+    options.database ?? new Database(nodeFileStore(directory), { debugPrint: () => undefined });
+  const data = new DataRepository(null, database, preferences);
+  const files = new MemoryAppFileStore();
+  const assets = new MemoryAssetSource();
+  const notifier = new RecordingNotifier();
+  const endpoint =
+    options.online === false
+      ? 'http://127.0.0.1:9/getPackageData'
+      : packageDataEndpoint(backend.staticParamsEndpoint);
+  const repository = new PackageRepository({
+    api: new PackageApiService({ preferences, http: fetchHttpClient(), endpoint, parser: testParser }),
+    backup: new PackageBackupFileService(new SecureFileUtils(files, key)),
+    config: {
+      getCurrentAppId: () => preferences.getString(PreferenceKeys.appId),
+      getApiCallTimeout: async () => 3000,
+      saveLatestSyncDate: () => preferences.saveInt(PreferenceKeys.latestSyncDate, Date.now()),
+    },
+    language: { getBestLanguage: async () => 'en' },
+    parser: testParser,
+    preferences,
+  });
+  let sideDataRuns = 0;
+  const manager = new PackageManager({
+    repository,
+    config: { setCurrentAppId: (id) => preferences.saveString(PreferenceKeys.appId, id) },
+    store: { ...bind(data), restoreDatabase: () => database.restoreDatabase() },
+    events: {
+      getEventBy: (id) => data.getJuboAppModel('event_table', id, (row) => Event.fromDatabaseMap(row)),
+      isGame: async (id) => (await data.getJuboAppModel('game_table', id, (row) => row)) !== null,
+    },
+    preferences,
+    parser: testParser,
+    assets,
+    languages: new LanguageUtils(preferences, new MemoryDeviceLocales(['de-DE'])),
+    notifier,
+    sideDataUpdater: () => ({
+      forceUpdateAll: async () => {
+        sideDataRuns += 1;
+      },
+    }),
+  });
+  const ids = async (table: string) =>
+    (
+      await data.runDatabaseQuery(new DatabaseQuery(`SELECT id FROM ${table} ORDER BY id`), (row) => row.id)
+    ).map(String);
+  return {
+    preferences,
+    database,
+    data,
+    files,
+    assets,
+    notifier,
+    manager,
+    ids,
+    sideDataRuns: () => sideDataRuns,
+  };
+}
+
+function bind(data: DataRepository) {
+  return {
+    storePackageRows: data.storePackageRows.bind(data),
+    runDatabaseQuery: data.runDatabaseQuery.bind(data) as never,
+    insertJuboAppModel: data.insertJuboAppModel.bind(data),
+    deleteJuboAppModel: data.deleteJuboAppModel.bind(data),
+  };
+}
+
+const serve = (pkg: TestPackage) => backend.setPackage({ bytes: JSON.stringify(pkg) });
+const logged = () => reporter.reports.map((report) => report.information.join(' / '));
+
+describe('PackageManager.checkAndDownloadPackage', () => {
+  it('stores a downloaded package, its settings, the backup file, the ETag and the flags', async () => {
+    serve(testPackage('app-1', [articleRow('a1'), articleRow('a2')]));
+    const h = await harness();
+    expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+    expect(await h.ids('article_table')).toEqual(['a1', 'a2']);
+    expect(await h.preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBe(true);
+    expect(await h.preferences.getBool(PreferenceKeys.hasLoadedRemotePackage)).toBe(true);
+    expect(await h.preferences.getString(PreferenceKeys.appName)).toBe('Festival app-1');
+    expect(await h.preferences.getString(PreferenceKeys.packageApiETag)).not.toBeNull();
+    expect(await h.preferences.getSecureString('googlePlayStoreUrl')).toBe('');
+    expect(h.files.files.has('last_package')).toBe(true);
+    expect(h.sideDataRuns()).toBe(1);
+  });
+
+  it('replaces the content of the previous package and keeps the user tables', async () => {
+    serve(testPackage('app-1', [articleRow('old')]));
+    const h = await harness();
+    await h.manager.checkAndDownloadPackage();
+    await h.data.insertJuboAppModel(testModel('read_article_table', { id: 'old' }));
+    serve(testPackage('app-1', [articleRow('new')]));
+    await h.manager.checkAndDownloadPackage();
+    expect(await h.ids('article_table')).toEqual(['new']);
+    expect(await h.ids('read_article_table')).toEqual(['old']);
+  });
+
+  it('keeps the previous content, ETag and sync date when the new package fails half-way through storing', async () => {
+    serve(testPackage('app-1', [articleRow('a1')]));
+    const h = await harness();
+    await h.manager.checkAndDownloadPackage();
+    const before = {
+      eTag: await h.preferences.getString(PreferenceKeys.packageApiETag),
+      syncDate: await h.preferences.getInt(PreferenceKeys.latestSyncDate),
+      backup: h.files.files.get('last_package'),
+    };
+    // The second package's last row breaks its table's CHECK constraint, after the clear and the first rows ran.
+    serve(
+      testPackage('app-2', [
+        articleRow('b1'),
+        articleRow('b2'),
+        ['category_table', { id: 'c', imageMarker: 2 }],
+      ]),
+    );
+    expect(await h.manager.checkAndDownloadPackage({ forceReload: true })).toBe(true);
+    expect(await h.ids('article_table')).toEqual(['a1']);
+    expect(await h.preferences.getString(PreferenceKeys.packageApiETag)).toBe(before.eTag);
+    expect(await h.preferences.getInt(PreferenceKeys.latestSyncDate)).toBe(before.syncDate);
+    expect(await h.preferences.getString(PreferenceKeys.appId)).toBe('app-1');
+    expect(await h.preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBe(true);
+    expect(h.files.files.get('last_package')).toBe(before.backup);
+    expect(logged()).toContain('PackageRepository / Failed while calling closure');
+  });
+
+  it('keeps the stored content when offline, with no fall-back step', async () => {
+    serve(testPackage('app-1', [articleRow('a1')]));
+    const online = await harness();
+    await online.manager.checkAndDownloadPackage();
+    const offline = await harness({ database: online.database, online: false });
+    await offline.preferences.saveBool(PreferenceKeys.hasLoadedPackage, true);
+    offline.assets.files.set(
+      seedPackageAsset('en'),
+      JSON.stringify(testPackage('app-1', [articleRow('seed')])),
+    );
+    expect(await offline.manager.checkAndDownloadPackage()).toBe(true);
+    expect(await offline.ids('article_table')).toEqual(['a1']);
+    expect(logged()).not.toContain('PackageManager / cachedPackageData is null');
+  });
+
+  it('stores the seed package of the best language on a fresh install offline without backups', async () => {
+    const h = await harness({ online: false });
+    await h.preferences.saveStringList(PreferenceKeys.supportedLanguages, ['en', 'de']);
+    h.assets.files.set(seedPackageAsset('en'), JSON.stringify(testPackage('app-1', [articleRow('en')])));
+    h.assets.files.set(seedPackageAsset('de'), JSON.stringify(testPackage('app-1', [articleRow('de')])));
+    expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+    expect(await h.ids('article_table')).toEqual(['de']);
+    expect(await h.preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBe(true);
+    expect(await h.preferences.getBool(PreferenceKeys.hasLoadedRemotePackage)).toBeNull();
+    expect(logged()).toEqual(
+      expect.arrayContaining([
+        'PackageManager / Failed to download/save package',
+        'PackageManager / cachedPackageData is null',
+      ]),
+    );
+  });
+
+  it('falls back to the backup file before the seed, and past a damaged one to the seed', async () => {
+    const h = await harness({ online: false });
+    await h.manager.persistPackageData(await testParser.parsePackage(testPackage('app-1', [])));
+    await new PackageRepository({
+      api: undefined as never,
+      backup: new PackageBackupFileService(new SecureFileUtils(h.files, key)),
+      config: undefined as never,
+      language: undefined as never,
+      parser: testParser,
+      preferences: h.preferences,
+    }).backupLatestValidPackageData(testPackage('app-1', [articleRow('backup')]));
+    h.assets.files.set(seedPackageAsset('en'), JSON.stringify(testPackage('app-1', [articleRow('seed')])));
+    await h.preferences.saveStringList(PreferenceKeys.supportedLanguages, ['en']);
+    await h.manager.checkAndDownloadPackage();
+    expect(await h.ids('article_table')).toEqual(['backup']);
+
+    const fresh = await harness({
+      online: false,
+      database: new Database(nodeFileStore(join(directory, 'b')), { debugPrint: () => undefined }),
+    });
+    fresh.files.files.set('last_package', 'abc123');
+    fresh.assets.files.set(
+      seedPackageAsset('en'),
+      JSON.stringify(testPackage('app-1', [articleRow('seed')])),
+    );
+    await fresh.preferences.saveStringList(PreferenceKeys.supportedLanguages, ['en']);
+    expect(await fresh.manager.checkAndDownloadPackage()).toBe(true);
+    expect(await fresh.ids('article_table')).toEqual(['seed']);
+    expect(logged()).toContain('PackageManager / Failed to load backup packages');
+  });
+
+  it('loads only the seed when told to, and nothing once a package is loaded', async () => {
+    const h = await harness();
+    await h.preferences.saveBool(PreferenceKeys.testWithSeedPackage, true);
+    h.assets.files.set(seedPackageAsset('en'), JSON.stringify(testPackage('app-1', [articleRow('seed')])));
+    await h.preferences.saveStringList(PreferenceKeys.supportedLanguages, ['en']);
+    expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+    expect(await h.manager.checkAndDownloadPackage()).toBe(false);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('fails when the seed is needed but missing', async () => {
+    const h = await harness({ online: false });
+    await expect(h.manager.checkAndDownloadPackage()).rejects.toThrow(/Asset not found/);
+  });
+
+  it('stores the package once when two checks start together', async () => {
+    serve(testPackage('app-1', [articleRow('a1')]));
+    backend.fail('package', { delayMs: 100, times: 1 });
+    const h = await harness();
+    const [first, second] = await Promise.all([
+      h.manager.checkAndDownloadPackage(),
+      h.manager.checkAndDownloadPackage(),
+    ]);
+    expect([first, second]).toEqual([true, true]);
+    expect(backend.requests.filter((request) => request.route === 'package')).toHaveLength(1);
+    expect(h.sideDataRuns()).toBe(1);
+  });
+
+  it('runs a forced check after the running one instead of interleaving with it', async () => {
+    serve(testPackage('app-1', [articleRow('a1')]));
+    backend.fail('package', { delayMs: 100, times: 1 });
+    const h = await harness();
+    const running = h.manager.checkAndDownloadPackage();
+    const forced = h.manager.checkAndDownloadPackage({ forceReload: true });
+    await Promise.all([running, forced]);
+    const requests = backend.requests.filter((request) => request.route === 'package');
+    expect(requests).toHaveLength(2);
+    expect(requests[1]?.headers['if-none-match']).toBeUndefined();
+  });
+});
+
+describe('PackageManager event alerts', () => {
+  const floorSecond = (ms: number) => Math.floor(ms / 1000) * 1000;
+  const start = floorSecond(Date.now()) + 24 * hour;
+
+  async function withAlerts(alerts: EventAlert[]) {
+    serve(testPackage('app-1', [eventRow('moved', start), eventRow('same', start), eventRow('soon', start)]));
+    const h = await harness();
+    await h.manager.checkAndDownloadPackage();
+    for (const alert of alerts) await h.data.insertJuboAppModel(alert);
+    return h;
+  }
+
+  const alerts = async (h: Awaited<ReturnType<typeof harness>>) =>
+    h.data.runNonNullableDatabaseQuery(
+      new DatabaseQuery('SELECT * FROM event_alert_table ORDER BY id'),
+      (row) => EventAlert.fromDatabaseMap(row),
+    );
+
+  it('moves an alert with its event, deletes one whose event vanished, and keeps one in step', async () => {
+    const h = await withAlerts([
+      EventAlert.before('moved', floorSecond(start), 15 * 60_000),
+      EventAlert.before('same', floorSecond(start), 10 * 60_000),
+      EventAlert.before('gone', floorSecond(start), 10 * 60_000),
+    ]);
+    serve(testPackage('app-1', [eventRow('moved', start + hour), eventRow('same', start)]));
+    expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+    const stored = await alerts(h);
+    expect(stored.map((alert) => alert.id)).toEqual(['moved', 'same']);
+    expect(stored[0]?.eventStartTime).toBe(floorSecond(start + hour));
+    expect(stored[0]?.alertTime).toBe(floorSecond(start + hour) - 15 * 60_000);
+    expect(h.notifier.cancelled).toEqual(expect.arrayContaining(['moved', 'gone']));
+    expect(h.notifier.scheduled).toEqual([
+      { eventId: 'moved', fireAt: floorSecond(start + hour) - 15 * 60_000, leadTimeMs: 15 * 60_000 },
+    ]);
+  });
+
+  it('drops an alert whose event moved into the past instead of failing the whole store', async () => {
+    const h = await withAlerts([EventAlert.before('soon', floorSecond(start), 10 * 60_000)]);
+    serve(testPackage('app-1', [eventRow('soon', floorSecond(Date.now()) - hour), articleRow('news')]));
+    expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+    expect(await alerts(h)).toEqual([]);
+    expect(h.notifier.cancelled).toContain('soon');
+    expect(await h.ids('article_table')).toEqual(['news']);
+    expect(h.files.files.has('last_package')).toBe(true);
+  });
+
+  it('leaves the alerts of games alone', async () => {
+    const h = await withAlerts([EventAlert.before('game-1', floorSecond(start), 10 * 60_000)]);
+    serve(testPackage('app-1', [['game_table', { id: 'game-1', subAppId: 'sub' }]]));
+    await h.manager.checkAndDownloadPackage();
+    expect((await alerts(h)).map((alert) => alert.id)).toEqual(['game-1']);
+  });
+});
