@@ -10,7 +10,6 @@ import { MemoryDeviceLocales } from 'platform/locale/device_locales';
 import { memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { nodeFileStore } from 'platform/sql/node_driver';
-import type { SqlExecutor } from 'platform/sql/sql_driver';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PackageRepository } from '../data/repositories/package_repository.ts';

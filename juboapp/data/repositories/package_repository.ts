@@ -12,7 +12,7 @@ export interface PackageConfigSource {
   getCurrentAppId(): Promise<string | null>;
   /** Milliseconds; 0 when the connection is too poor to try. */
   getApiCallTimeout(): Promise<number>;
-  saveLatestSyncDate(): Promise<void>;
+  saveLatestSyncDate(): Promise<unknown>;
 }
 
 export interface PackageLanguageSource {
