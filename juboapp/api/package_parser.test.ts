@@ -1,0 +1,517 @@
+import { openInMemoryDriver } from 'platform/sql/node_driver';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { migrate } from '../database/database.ts';
+import type { PlaceCategory } from '../models/content/link_records.ts';
+import { linkRecordId } from '../models/content/link_records.ts';
+import type { JuboAppModel } from '../models/jubo_app_model.ts';
+import { eventMap, performerMap, subAppMap } from '../models/testing/fixtures.ts';
+import { captureErrorLog } from '../models/testing/record_test_support.ts';
+import { DataRepository, type RepositoryPreferences } from '../repositories/data_repository.ts';
+import { isValidPackage } from './package_data.ts';
+import { iconsOf, PackageParseError, parseAppPackage } from './package_parser.ts';
+import { fromWirePackage, InProcessPackageParser, type WireRow } from './package_parsers.ts';
+
+type Json = Record<string, unknown>;
+
+const homescreen = {
+  id: 'home-1',
+  name: 'Home',
+  isSideMenu: false,
+  headerContainer: { iconContainer: [] },
+  buttonContainer: { rows: [], margins: {} },
+  footerContainer: {},
+  deepLink: { uri: 'jubo://home' },
+};
+
+const marquee = {
+  id: 'mq-1',
+  subAppId: 'sub-1',
+  countdown: { date: 1_700_000_000 },
+  preItems: [{ id: 'pre-1', marqueeId: 'mq-1', type: 'TEXT' }],
+  duringItems: [{ id: 'during-1', marqueeId: 'mq-1', type: 'TEXT' }],
+  postItems: [{ id: 'post-1', marqueeId: 'mq-1', type: 'TEXT' }],
+};
+
+function category(id: string, lists: Json = {}): Json {
+  return { id, name: `Category ${id}`, ...lists };
+}
+
+function items(...ids: string[]): Json {
+  return { items: ids.map((id) => ({ id })) };
+}
+
+function faq(id: string): Json {
+  return { id, subAppId: 'sub-1', question: 'Q?', answer: 'A.', deepLink: { uri: `jubo://faq/${id}` } };
+}
+
+function bingo(id: string, cards: unknown): Json {
+  return {
+    id,
+    appId: 'app-1',
+    subAppId: 'sub-1',
+    name: 'Bingo',
+    onboardingText: 'Find them all',
+    hasPrize: false,
+    deepLink: { uri: `jubo://bingo/${id}` },
+    bingoCards: cards,
+  };
+}
+
+function subApp(overrides: Json = {}): Json {
+  return {
+    // No theme: the theme's own text styles are not what these tests are about.
+    ...subAppMap({ theme: null }),
+    getSubAppHomescreen: homescreen,
+    marquee: {},
+    listSubAppDisplayNames: { items: [{ id: 'dn-1', groupId: 'crew', name: 'Crew' }] },
+    ...overrides,
+  };
+}
+
+function appPackage(getApp: Json = {}, top: Json = {}): Json {
+  return {
+    getApp: {
+      id: 'app-1',
+      name: 'Fjord',
+      iconsPath: 'icons/set/v2',
+      settings: {},
+      getPushTags: { listSubCategories: { items: [] } },
+      listSubApps: { items: [subApp()] },
+      ...getApp,
+    },
+    ...top,
+  };
+}
+
+function tables(rows: readonly JuboAppModel[]): string[] {
+  return rows.map((row) => row.tableName);
+}
+
+function idsOf(rows: readonly JuboAppModel[], table: string): unknown[] {
+  return rows.filter((row) => row.tableName === table).map((row) => row.toMap().id);
+}
+
+let log: ReturnType<typeof captureErrorLog>;
+beforeEach(() => {
+  log = captureErrorLog();
+});
+afterEach(() => log.stop());
+
+describe('parseAppPackage', () => {
+  it('appends the rows in package order, each owner after its link rows', () => {
+    const data = parseAppPackage(
+      appPackage({
+        listAppPushTags: { items: [{ id: 'tag-1', name: 'News' }] },
+        getPushTags: {
+          listSubCategories: { items: [category('group-1', { listCategoryPushTags: items('tag-1') })] },
+        },
+        listSubApps: {
+          items: [
+            subApp({
+              marquee,
+              listSubAppCategories: {
+                items: [
+                  category('cat-1', {
+                    listCategoryPlaces: items('pl-1'),
+                    listCategoryEvents: items('ev-1'),
+                    listCategoryFaqs: items('faq-1'),
+                    listSubCategories: items('sc-1'),
+                    listCategoryPushTags: items('tag-1'),
+                  }),
+                ],
+              },
+              listSubAppFaqs: { items: [faq('faq-1')] },
+              listSubAppPerformers: { items: [performerMap()] },
+              listSubAppEvents: { items: [eventMap()] },
+              listSubAppBingos: { items: [bingo('bingo-1', [{ id: 'sq-1', name: 'A dog' }])] },
+              listSubAppSubCategories: {
+                items: [{ id: 'sc-1', name: 'Food', listSubCategoryPlaces: items('pl-1') }],
+              },
+            }),
+          ],
+        },
+        getAppTranslation: { translations: [{ key: 'hello', value: 'Hei' }] },
+        listAppFeatures: items('LIKES'),
+        images: {},
+      }),
+    );
+    expect(tables(data.rows)).toEqual([
+      'push_tag_table',
+      'push_tag_category_table',
+      'category_table',
+      'zephrin_app_table',
+      'home_screen_table',
+      'marquee_table',
+      'marquee_item_table',
+      'marquee_item_table',
+      'marquee_item_table',
+      'place_category_table',
+      'event_category_table',
+      'faq_category_table',
+      'category_sub_category_table',
+      'category_table',
+      'faq_table',
+      'performer_table',
+      'event_table',
+      'photo_bingo_card_table',
+      'photo_bingo_table',
+      'place_sub_category_table',
+      'sub_category_table',
+      'display_name_table',
+      'localized_string_table',
+      'app_feature_table',
+      'default_images_table',
+    ]);
+    expect(idsOf(data.rows, 'marquee_item_table')).toEqual(['pre-1', 'during-1', 'post-1']);
+    expect(idsOf(data.rows, 'place_category_table')).toEqual([linkRecordId('pl-1', 'cat-1')]);
+    expect(log.reports).toEqual([]);
+  });
+
+  it('reads the app-level settings with their defaults', () => {
+    const data = parseAppPackage(appPackage());
+    expect(data).toMatchObject({
+      id: 'app-1',
+      name: 'Fjord',
+      iconsPath: 'icons/set/v2',
+      icons: 'v2',
+      supportedLanguages: ['en'],
+      temperatureUnit: 'farenheit',
+      addToScheduleEnabled: true,
+      displayEndTimes: false,
+      displayEndTimesDetails: true,
+      hasDisplayNames: true,
+      packageVersion: null,
+      ticketmasterSettings: null,
+      crowdConnectedSettings: null,
+      presenceExpoId: null,
+    });
+  });
+
+  it('takes the typed settings from the package, but never its temperature unit', () => {
+    const data = parseAppPackage(
+      appPackage({
+        packageVersion: 7,
+        settings: {
+          supportedLanguages: ['de', 'en'],
+          addToScheduleEnabled: false,
+          displayEndTimes: true,
+          displayEndTimesDetails: false,
+          presenceExpoId: 42,
+          presenceApiToken: 'token',
+          eventSupportUrl: 'https://help.example',
+          temperatureUnit: 'celcius',
+        },
+      }),
+    );
+    expect(data).toMatchObject({
+      packageVersion: 7,
+      supportedLanguages: ['de', 'en'],
+      addToScheduleEnabled: false,
+      displayEndTimes: true,
+      displayEndTimesDetails: false,
+      presenceExpoId: 42,
+      presenceApiToken: 'token',
+      eventSupportUrl: 'https://help.example',
+      temperatureUnit: 'farenheit',
+    });
+  });
+
+  it('keeps each settings record as the JSON text of its map form', () => {
+    const data = parseAppPackage(
+      appPackage({
+        getRewardsConfig: { onboardingBodyText: 'Earn points' },
+        settings: {
+          ticketmaster: { androidConsumerKey: 'a', iOSConsumerKey: 'i', teamName: 't', brandColor: '#000' },
+          crowdConnected: { key: 'k', secret: 's', token: 't', extra: 'dropped' },
+          zoVuviv: { apiKey: 'key', festivalId: 'fest' },
+          cameraFrames: { header: 'Frames', instructions: 'Pick one' },
+        },
+      }),
+    );
+    expect(JSON.parse(data.ticketmasterSettings ?? '')).toEqual({
+      androidConsumerKey: 'a',
+      iOSConsumerKey: 'i',
+      teamName: 't',
+      brandColor: '#000',
+    });
+    expect(JSON.parse(data.crowdConnectedSettings ?? '')).toEqual({ key: 'k', secret: 's', token: 't' });
+    expect(JSON.parse(data.rewardsConfig ?? '')).toEqual({
+      onboardingHeaderImage: null,
+      onboardingBodyText: 'Earn points',
+    });
+    expect(JSON.parse(data.zoVuvivSettings ?? '')).toEqual({ apiKey: 'key', festivalId: 'fest' });
+    expect(JSON.parse(data.cameraFrames ?? '')).toEqual({ header: 'Frames', instructions: 'Pick one' });
+    expect(data.axsSettings).toBeNull();
+    expect(data.halvenfairStoreSettings).toBeNull();
+  });
+
+  it('leaves a settings record that fails its own parse absent, with one log line', () => {
+    const data = parseAppPackage(appPackage({ settings: { ticketmaster: { teamName: 't' } } }));
+    expect(data.ticketmasterSettings).toBeNull();
+    expect(log.parseLines()).toHaveLength(1);
+  });
+
+  it.each([
+    ['icons/set/v2', 'v2'],
+    ['abc', 'abc'],
+    ['a/b/', ''],
+    ['', ''],
+  ])('takes the icons of %j as %j', (iconsPath, icons) => {
+    expect(iconsOf(iconsPath)).toBe(icons);
+    expect(parseAppPackage(appPackage({ iconsPath })).icons).toBe(icons);
+  });
+
+  it('has no display names as soon as one sub-app lacks its list', () => {
+    const data = parseAppPackage(
+      appPackage({ listSubApps: { items: [subApp(), subApp({ listSubAppDisplayNames: {} }), subApp()] } }),
+    );
+    expect(data.hasDisplayNames).toBe(false);
+    expect(idsOf(data.rows, 'display_name_table')).toEqual(['dn-1', 'dn-1']);
+  });
+
+  it('gives each display name its position as sort order', () => {
+    const names = { items: [0, 1, 2].map((n) => ({ id: `dn-${n}`, groupId: `g-${n}`, name: `N${n}` })) };
+    const data = parseAppPackage(
+      appPackage({ listSubApps: { items: [subApp({ listSubAppDisplayNames: names })] } }),
+    );
+    const rows = data.rows.filter((row) => row.tableName === 'display_name_table').map((row) => row.toMap());
+    expect(rows.map((row) => row.sortOrder)).toEqual([0, 1, 2]);
+  });
+
+  it('adds no marquee records for an empty marquee object', () => {
+    const data = parseAppPackage(appPackage());
+    expect(tables(data.rows).filter((table) => table.startsWith('marquee'))).toEqual([]);
+  });
+
+  it('keeps a category that lists a place twice as two links; the later one is stored', async () => {
+    const data = parseAppPackage(
+      appPackage({
+        listSubApps: {
+          items: [
+            subApp({
+              listSubAppCategories: {
+                items: [category('cat-1', { listCategoryPlaces: items('pl-1', 'pl-2', 'pl-1') })],
+              },
+            }),
+          ],
+        },
+      }),
+    );
+    const links = data.rows.filter((row) => row.tableName === 'place_category_table') as PlaceCategory[];
+    expect(links.map((link) => [link.id, link.sortOrder])).toEqual([
+      [linkRecordId('pl-1', 'cat-1'), 0],
+      [linkRecordId('pl-2', 'cat-1'), 1],
+      [linkRecordId('pl-1', 'cat-1'), 2],
+    ]);
+
+    const driver = await openInMemoryDriver();
+    await migrate(driver);
+    const repository = new DataRepository(null, driver, {} as RepositoryPreferences);
+    await repository.insertJuboAppModels(data.rows);
+    const stored = await driver.select(
+      'SELECT place_id, sort_order FROM place_category_table ORDER BY sort_order',
+    );
+    expect(stored).toEqual([
+      { place_id: 'pl-2', sort_order: 1 },
+      { place_id: 'pl-1', sort_order: 2 },
+    ]);
+    await driver.close();
+  });
+
+  it('gives push-tag groups only push-tag links and sub-app categories none', () => {
+    const lists = { listCategoryPushTags: items('tag-1'), listCategoryEvents: items('ev-1') };
+    const data = parseAppPackage(
+      appPackage({
+        getPushTags: { listSubCategories: { items: [category('group-1', lists)] } },
+        listSubApps: { items: [subApp({ listSubAppCategories: { items: [category('cat-1', lists)] } })] },
+      }),
+    );
+    const links = data.rows.filter(
+      (row) => row.tableName.endsWith('category_table') && row.tableName !== 'category_table',
+    );
+    expect(links.map((row) => [row.tableName, row.toMap().categoryId])).toEqual([
+      ['push_tag_category_table', 'group-1'],
+      ['event_category_table', 'cat-1'],
+    ]);
+  });
+
+  it('puts every bingo square before the bingos', () => {
+    const data = parseAppPackage(
+      appPackage({
+        listSubApps: {
+          items: [
+            subApp({
+              listSubAppBingos: {
+                items: [
+                  bingo('b-1', [{ id: 'sq-1', name: 'Dog', position: 1 }]),
+                  bingo('b-2', [{ id: 'sq-2', name: 'Cat' }, { name: 'no id' }]),
+                ],
+              },
+            }),
+          ],
+        },
+      }),
+    );
+    expect(tables(data.rows).slice(2, 6)).toEqual([
+      'photo_bingo_card_table',
+      'photo_bingo_card_table',
+      'photo_bingo_table',
+      'photo_bingo_table',
+    ]);
+    expect(idsOf(data.rows, 'photo_bingo_card_table')).toEqual(['sq-1', 'sq-2']);
+    expect(log.parseLines()).toHaveLength(1);
+  });
+
+  it('parses a package with a blank app id, which is not valid', () => {
+    for (const id of [null, '', '   ']) {
+      const data = parseAppPackage(appPackage({ id }));
+      expect(data.rows.length).toBeGreaterThan(0);
+      expect(isValidPackage(data)).toBe(false);
+    }
+    expect(isValidPackage(parseAppPackage(appPackage()))).toBe(true);
+  });
+
+  it('drops one bad record alone, with one log line and none of its link rows', () => {
+    const data = parseAppPackage(
+      appPackage({
+        listSubApps: {
+          items: [
+            subApp({
+              listSubAppCategories: {
+                items: [
+                  category('cat-1', { listCategoryEvents: items('ev-1') }),
+                  { id: 'cat-bad', listCategoryEvents: items('ev-2') },
+                ],
+              },
+              listSubAppEvents: { items: [eventMap({ id: 'ev-1' }), eventMap({ id: 'ev-2', name: 7 })] },
+            }),
+          ],
+        },
+      }),
+    );
+    expect(idsOf(data.rows, 'category_table')).toEqual(['cat-1']);
+    expect(idsOf(data.rows, 'event_category_table')).toEqual([linkRecordId('ev-1', 'cat-1')]);
+    expect(idsOf(data.rows, 'event_table')).toEqual(['ev-1']);
+    expect(log.parseLines()).toHaveLength(2);
+    expect(log.reports).toHaveLength(2);
+  });
+
+  it.each<[string, Json]>([
+    ['getApp is not an object', { getApp: [] }],
+    ['getApp is missing', { getLeague: {} }],
+    ['iconsPath is not a text', appPackage({ iconsPath: 3 })],
+    ['settings is missing', appPackage({ settings: null })],
+    ['a typed setting has another type', appPackage({ settings: { addToScheduleEnabled: 'yes' } })],
+    ['packageVersion is not whole', appPackage({ packageVersion: 1.5 })],
+    ['a language is not a text', appPackage({ settings: { supportedLanguages: ['en', 2] } })],
+    ['a settings object is a text', appPackage({ settings: { axs: 'key' } })],
+    ['the rewards config is a list', appPackage({ getRewardsConfig: [] })],
+    [
+      'crowdConnected lacks its token',
+      appPackage({ settings: { crowdConnected: { key: 'k', secret: 's' } } }),
+    ],
+    ['the push-tag groups are missing', appPackage({ getPushTags: null })],
+    ['the sub-app list is missing', appPackage({ listSubApps: {} })],
+    ['a sub-app is not an object', appPackage({ listSubApps: { items: [subApp(), 'sub-2'] } })],
+    ['listSubAppFaqs is a list', appPackage({ listSubApps: { items: [subApp({ listSubAppFaqs: [] })] } })],
+    [
+      'a record list is an object',
+      appPackage({ listSubApps: { items: [subApp({ listSubAppFaqs: { items: {} } })] } }),
+    ],
+    [
+      'a record is not an object',
+      appPackage({ listSubApps: { items: [subApp({ listSubAppFaqs: { items: [faq('f'), 1] } })] } }),
+    ],
+    ['a sub-app has no marquee', appPackage({ listSubApps: { items: [subApp({ marquee: undefined })] } })],
+    [
+      'a marquee item list is a text',
+      appPackage({ listSubApps: { items: [subApp({ marquee: { ...marquee, preItems: 'x' } })] } }),
+    ],
+    [
+      'a sub-app has no home screen',
+      appPackage({ listSubApps: { items: [subApp({ getSubAppHomescreen: null })] } }),
+    ],
+    [
+      'the discover screen is a list',
+      appPackage({ listSubApps: { items: [subApp({ getSubAppDiscoverScreen: [] })] } }),
+    ],
+    [
+      'a bingo square is not an object',
+      appPackage({ listSubApps: { items: [subApp({ listSubAppBingos: { items: [bingo('b', ['sq'])] } })] } }),
+    ],
+    [
+      'a display name lacks its group',
+      appPackage({
+        listSubApps: { items: [subApp({ listSubAppDisplayNames: { items: [{ id: 'd', name: 'N' }] } })] },
+      }),
+    ],
+  ])('fails the whole parse when %s', (_case, decoded) => {
+    expect(() => parseAppPackage(decoded)).toThrow(PackageParseError);
+  });
+
+  it('names the key path, never the value, when it fails', () => {
+    const decoded = appPackage({ listSubApps: { items: [subApp({ listSubAppFaqs: ['secret-value'] })] } });
+    expect(() => parseAppPackage(decoded)).toThrow(
+      '"getApp.listSubApps.items[0].listSubAppFaqs": expected an object',
+    );
+    const tokenLess = appPackage({ settings: { crowdConnected: { key: 'k', secret: 'hush', token: 5 } } });
+    expect(() => parseAppPackage(tokenLess)).toThrow(/crowdConnected/);
+    expect(() => parseAppPackage(tokenLess)).not.toThrow(/hush/);
+  });
+
+  it.each([[null], [[]], ['package'], [12]])('fails for a package of the wrong shape (%j)', (decoded) => {
+    expect(() => parseAppPackage(decoded)).toThrow(PackageParseError);
+  });
+
+  it('ignores keys it does not know, at every level', () => {
+    const plain = parseAppPackage(appPackage());
+    const decorated = parseAppPackage(
+      appPackage(
+        {
+          listUnknownThings: { items: [1, 2] },
+          listSubApps: { items: [subApp({ listSubAppGadgets: { items: 'x' } })] },
+        },
+        { getSomethingElse: 'x' },
+      ),
+    );
+    expect(decorated.rows.map((row) => row.toMap())).toEqual(plain.rows.map((row) => row.toMap()));
+  });
+
+  it('parses a huge list in order', () => {
+    const count = 200_000;
+    const tags = { items: Array.from({ length: count }, (_, n) => ({ id: `tag-${n}`, name: `Tag ${n}` })) };
+    const data = parseAppPackage(appPackage({ listAppPushTags: tags }));
+    const ids = idsOf(data.rows, 'push_tag_table');
+    expect(ids).toHaveLength(count);
+    expect(ids[count - 1]).toBe(`tag-${count - 1}`);
+  });
+});
+
+describe('InProcessPackageParser', () => {
+  it('answers the parse of the package', async () => {
+    const data = await new InProcessPackageParser().parsePackage(appPackage());
+    expect(data.id).toBe('app-1');
+  });
+
+  it('rejects when the package cannot be used', async () => {
+    await expect(new InProcessPackageParser().parsePackage({ getApp: 1 })).rejects.toBeInstanceOf(
+      PackageParseError,
+    );
+  });
+});
+
+describe('fromWirePackage', () => {
+  it('rebuilds rows that store exactly as the records they came from', () => {
+    const data = parseAppPackage(
+      appPackage({
+        listSubApps: { items: [subApp({ marquee, listSubAppEvents: { items: [eventMap()] } })] },
+      }),
+    );
+    const wire = { ...data, rows: data.rows.map((row): WireRow => [row.tableName, row.toMap()]) };
+    const rebuilt = fromWirePackage(structuredClone(wire));
+    expect(rebuilt.rows.map((row) => row.asDatabaseModel.insertStatement())).toEqual(
+      data.rows.map((row) => row.asDatabaseModel.insertStatement()),
+    );
+    expect({ ...rebuilt, rows: [] }).toEqual({ ...data, rows: [] });
+  });
+});

@@ -1,0 +1,475 @@
+/**
+ * The content package parser: one decoded package object in, the app-level settings and one flat list of
+ * rows out. Structural problems (a level that is not an object, a record list that is not a list, a list
+ * element that is not an object, a missing required part) fail the whole parse with a
+ * `PackageParseError`; a record whose own parse fails is dropped alone and logged by its parse entry.
+ * Messages name key paths only, never values: settings hold keys and tokens.
+ */
+
+import { AppFeature, DefaultImages, DisplayName, LocalizedString } from '../models/app/config_records.ts';
+import { ZephrinApp } from '../models/app/zephrin_app.ts';
+import { Article } from '../models/content/article.ts';
+import { Category, SubCategory } from '../models/content/category.ts';
+import { Faq } from '../models/content/faq.ts';
+import {
+  ArticleCategory,
+  AthleteCategory,
+  CategorySubCategory,
+  EventCategory,
+  FaqCategory,
+  GameCategory,
+  PartnerCategory,
+  PerformerCategory,
+  PlaceCategory,
+  PlaceSubCategory,
+  PushTagCategory,
+  SponsorCategory,
+} from '../models/content/link_records.ts';
+import { Partner, Sponsor } from '../models/content/sponsor.ts';
+import { StaticImage } from '../models/content/static_image.ts';
+import type { JuboAppModel } from '../models/jubo_app_model.ts';
+import { Performer } from '../models/lineup/performer.ts';
+import { CameraFrame } from '../models/messaging/camera_frame.ts';
+import {
+  AxsSettings,
+  CameraFrameSettings,
+  CrowdConnectedSettings,
+  HalvenfairStoreSettings,
+  RewardsConfig,
+  TicketmasterSettings,
+  ZoVuvivSettings,
+} from '../models/messaging/integration_settings.ts';
+import { Marquee, MarqueeItem } from '../models/messaging/marquee.ts';
+import { PhotoBingo, PhotoBingoCard } from '../models/messaging/photo_bingo.ts';
+import { PushTag } from '../models/messaging/push_tag.ts';
+import { isJsonMap, type JsonMap, ownValue, ParseError } from '../models/record_helpers.ts';
+import { Event } from '../models/schedule/event.ts';
+import { ScheduleDay } from '../models/schedule/schedule_day.ts';
+import { DeepLinkScreenModel } from '../models/screens/deep_link_screen_model.ts';
+import { DiscoverModel } from '../models/screens/discover_model.ts';
+import { JuboHomeScreen } from '../models/screens/jubo_home_screen.ts';
+import { Screen } from '../models/screens/screen.ts';
+import type { PackageData } from './package_data.ts';
+
+/** The package cannot be used at all; the message names the key path that is wrong. */
+export class PackageParseError extends Error {
+  override name = 'PackageParseError';
+}
+
+type ParseEntry<T> = (map: JsonMap) => T | null;
+type Rows = JuboAppModel[];
+
+function expected(path: string, kind: string): PackageParseError {
+  return new PackageParseError(`"${path}": expected ${kind}`);
+}
+
+/**
+ * The value at `keys` below `root`. A missing (or null) level gives null; a present level that is not an
+ * object fails.
+ */
+function valueAt(root: JsonMap, base: string, keys: readonly string[]): unknown {
+  let value: unknown = root;
+  for (let index = 0; index < keys.length; index++) {
+    if (value === null || value === undefined) return null;
+    if (!isJsonMap(value)) throw expected([base, ...keys.slice(0, index)].join('.'), 'an object');
+    value = ownValue(value, keys[index] as string);
+  }
+  return value ?? null;
+}
+
+/** The list at `keys` below `root`, or null when a level is missing; a present non-list fails. */
+function listAt(root: JsonMap, base: string, keys: readonly string[]): readonly unknown[] | null {
+  const value = valueAt(root, base, keys);
+  if (value === null) return null;
+  if (!Array.isArray(value)) throw expected([base, ...keys].join('.'), 'a list');
+  return value;
+}
+
+function requiredListAt(root: JsonMap, base: string, keys: readonly string[]): readonly unknown[] {
+  const list = listAt(root, base, keys);
+  if (list === null) throw expected([base, ...keys].join('.'), 'a list');
+  return list;
+}
+
+function elementMap(list: readonly unknown[], index: number, path: string): JsonMap {
+  const element = list[index];
+  if (!isJsonMap(element)) throw expected(`${path}[${index}]`, 'an object');
+  return element;
+}
+
+/** The records of one list, in list order; failed records are left out (their entry has logged them). */
+function parseRecords<T>(list: readonly unknown[] | null, path: string, parse: ParseEntry<T>): T[] {
+  const records: T[] = [];
+  if (list === null) return records;
+  for (let index = 0; index < list.length; index++) {
+    const record = parse(elementMap(list, index, path));
+    if (record !== null) records.push(record);
+  }
+  return records;
+}
+
+function appendAll(rows: Rows, records: readonly JuboAppModel[]): void {
+  // A loop, not push(...records): a spread of a huge list overflows the call stack.
+  for (const record of records) rows.push(record);
+}
+
+/** Appends the records of the list at `keys` below `owner`. */
+function appendList<T extends JuboAppModel>(
+  rows: Rows,
+  owner: JsonMap,
+  base: string,
+  keys: readonly string[],
+  parse: ParseEntry<T>,
+): void {
+  appendAll(rows, parseRecords(listAt(owner, base, keys), [base, ...keys].join('.'), parse));
+}
+
+/** Appends every owner's link rows first, then the owners themselves. */
+function appendOwnersWithLinks<T extends JuboAppModel>(
+  rows: Rows,
+  owner: JsonMap,
+  base: string,
+  keys: readonly string[],
+  parse: ParseEntry<T>,
+  links: (record: T, rows: Rows) => void,
+): void {
+  const records = parseRecords(listAt(owner, base, keys), [base, ...keys].join('.'), parse);
+  for (const record of records) links(record, rows);
+  appendAll(rows, records);
+}
+
+function linkEach(
+  rows: Rows,
+  ids: readonly string[] | null,
+  link: (memberId: string, position: number) => JuboAppModel,
+): void {
+  if (ids === null) return;
+  for (let index = 0; index < ids.length; index++) rows.push(link(ids[index] as string, index));
+}
+
+/** The ten member lists of a sub-app category, in their fixed order. */
+function categoryLinks(category: Category, rows: Rows): void {
+  const id = category.id;
+  linkEach(rows, category.placeIds, (member, position) => PlaceCategory.link(member, id, position));
+  linkEach(rows, category.performerIds, (member, position) => PerformerCategory.link(member, id, position));
+  linkEach(rows, category.athleteIds, (member, position) => AthleteCategory.link(member, id, position));
+  linkEach(rows, category.gameIds, (member, position) => GameCategory.link(member, id, position));
+  linkEach(rows, category.eventIds, (member, position) => EventCategory.link(member, id, position));
+  linkEach(rows, category.faqIds, (member, position) => FaqCategory.link(member, id, position));
+  linkEach(rows, category.subCategoryIds, (member) => CategorySubCategory.link(member, id));
+  linkEach(rows, category.partnerIds, (member, position) => PartnerCategory.link(member, id, position));
+  linkEach(rows, category.sponsorIds, (member, position) => SponsorCategory.link(member, id, position));
+  linkEach(rows, category.articleIds, (member, position) => ArticleCategory.link(member, id, position));
+}
+
+function pushTagLinks(category: Category, rows: Rows): void {
+  const id = category.id;
+  linkEach(rows, category.pushTagIds, (member, position) => PushTagCategory.link(member, id, position));
+}
+
+function subCategoryLinks(subCategory: SubCategory, rows: Rows): void {
+  const id = subCategory.id;
+  linkEach(rows, subCategory.subCategoryPlaceIds, (member) => PlaceSubCategory.link(member, id));
+}
+
+// ---- typed scalar settings ----
+
+function optionalText(map: JsonMap, key: string, path: string): string | null {
+  const value = ownValue(map, key);
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw expected(`${path}.${key}`, 'a text');
+  return value;
+}
+
+function optionalBool(map: JsonMap, key: string, path: string, fallback: boolean): boolean {
+  const value = ownValue(map, key);
+  if (value === null || value === undefined) return fallback;
+  if (typeof value !== 'boolean') throw expected(`${path}.${key}`, 'a boolean');
+  return value;
+}
+
+function optionalInt(map: JsonMap, key: string, path: string): number | null {
+  const value = ownValue(map, key);
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw expected(`${path}.${key}`, 'a whole number');
+  }
+  return value;
+}
+
+function optionalMap(map: JsonMap, key: string, path: string): JsonMap | null {
+  const value = ownValue(map, key);
+  if (value === null || value === undefined) return null;
+  if (!isJsonMap(value)) throw expected(`${path}.${key}`, 'an object');
+  return value;
+}
+
+function requiredMap(map: JsonMap, key: string, path: string): JsonMap {
+  const value = optionalMap(map, key, path);
+  if (value === null) throw expected(`${path}.${key}`, 'an object');
+  return value;
+}
+
+function supportedLanguagesOf(settings: JsonMap): string[] {
+  const value = ownValue(settings, 'supportedLanguages');
+  if (value === null || value === undefined) return ['en'];
+  if (!Array.isArray(value)) throw expected('getApp.settings.supportedLanguages', 'a list');
+  return value.map((language: unknown, index) => {
+    if (typeof language !== 'string') {
+      throw expected(`getApp.settings.supportedLanguages[${index}]`, 'a text');
+    }
+    return language;
+  });
+}
+
+/** The JSON text of a settings record built from the object at `key`; null when absent or it fails. */
+function settingsJson<T>(
+  source: JsonMap,
+  key: string,
+  path: string,
+  parse: (map: JsonMap) => T | null,
+  toMap: (record: T) => Record<string, unknown>,
+): string | null {
+  const map = optionalMap(source, key, path);
+  if (map === null) return null;
+  const record = parse(map);
+  return record === null ? null : JSON.stringify(toMap(record));
+}
+
+function crowdConnectedJson(settings: JsonMap): string | null {
+  const map = optionalMap(settings, 'crowdConnected', 'getApp.settings');
+  if (map === null) return null;
+  try {
+    return JSON.stringify(CrowdConnectedSettings.fromJson(map).toJson());
+  } catch (error) {
+    if (error instanceof ParseError) {
+      throw new PackageParseError(`"getApp.settings.crowdConnected": ${error.message}`);
+    }
+    throw error;
+  }
+}
+
+/** The last "/"-separated segment of the icons path: "a/b/c" gives "c", "a/b/" the empty text. */
+export function iconsOf(iconsPath: string): string {
+  return iconsPath.slice(iconsPath.lastIndexOf('/') + 1);
+}
+
+// ---- sub-apps ----
+
+function displayNamesOf(subApp: JsonMap, path: string): DisplayName[] | null {
+  const list = listAt(subApp, path, ['listSubAppDisplayNames', 'items']);
+  if (list === null) return null;
+  const listPath = `${path}.listSubAppDisplayNames.items`;
+  const names: DisplayName[] = [];
+  for (let index = 0; index < list.length; index++) {
+    const entry = elementMap(list, index, listPath);
+    const text = (key: string): string => {
+      const value = ownValue(entry, key);
+      if (typeof value !== 'string') throw expected(`${listPath}[${index}].${key}`, 'a text');
+      return value;
+    };
+    names.push(new DisplayName(text('id'), text('groupId'), text('name'), index));
+  }
+  return names;
+}
+
+/** Each card of a bingo must be an object; anything else makes the package unusable. */
+function checkBingoCards(bingos: readonly unknown[] | null, path: string): void {
+  if (bingos === null) return;
+  for (let index = 0; index < bingos.length; index++) {
+    const cards = ownValue(elementMap(bingos, index, path), 'bingoCards');
+    if (!Array.isArray(cards)) continue;
+    for (let card = 0; card < cards.length; card++) elementMap(cards, card, `${path}[${index}].bingoCards`);
+  }
+}
+
+function appendBingos(rows: Rows, subApp: JsonMap, base: string): void {
+  const path = `${base}.listSubAppBingos.items`;
+  const list = listAt(subApp, base, ['listSubAppBingos', 'items']);
+  checkBingoCards(list, path);
+  const bingos = parseRecords(list, path, PhotoBingo.fromApiMap);
+  for (const bingo of bingos) {
+    // The cards come from the text the bingo keeps, so that row and squares always agree.
+    const cards: unknown = JSON.parse(bingo.cardsJson);
+    if (!Array.isArray(cards)) continue;
+    appendAll(rows, parseRecords(cards, `${path}[].bingoCards`, PhotoBingoCard.fromApiMap));
+  }
+  appendAll(rows, bingos);
+}
+
+/** Returns false when the sub-app has no display-name list. */
+function appendSubApp(rows: Rows, subApp: JsonMap, path: string): boolean {
+  const zephrinApp = ZephrinApp.fromApiMap(subApp);
+  if (zephrinApp !== null) rows.push(zephrinApp);
+
+  const homescreen = JuboHomeScreen.fromApiMap(requiredMap(subApp, 'getSubAppHomescreen', path));
+  if (homescreen !== null) rows.push(homescreen);
+
+  const marquee = requiredMap(subApp, 'marquee', path);
+  if (Object.keys(marquee).length > 0) {
+    const record = Marquee.fromApiMap(marquee);
+    if (record !== null) rows.push(record);
+    const marqueePath = `${path}.marquee`;
+    for (const key of ['preItems', 'duringItems', 'postItems']) {
+      appendList(rows, marquee, marqueePath, [key], MarqueeItem.fromApiMap);
+    }
+  }
+
+  appendOwnersWithLinks(
+    rows,
+    subApp,
+    path,
+    ['listSubAppCategories', 'items'],
+    Category.fromApiMap,
+    categoryLinks,
+  );
+  appendList(rows, subApp, path, ['listSubAppFaqs', 'items'], Faq.fromApiMap);
+
+  const discover = optionalMap(subApp, 'getSubAppDiscoverScreen', path);
+  if (discover !== null) {
+    const record = DiscoverModel.fromApiMap(discover);
+    if (record !== null) rows.push(record);
+  }
+
+  appendList(rows, subApp, path, ['listSubAppScreens', 'items'], Screen.fromApiMap);
+  appendList(rows, subApp, path, ['listSubAppPerformers', 'items'], Performer.fromApiMap);
+  appendList(rows, subApp, path, ['listSubAppEvents', 'items'], Event.fromApiMap);
+  appendList(rows, subApp, path, ['listSubAppStaticImages', 'items'], StaticImage.fromApiMap);
+  appendList(rows, subApp, path, ['listSubAppPartners', 'items'], Partner.fromApiMap);
+  appendList(rows, subApp, path, ['listSubAppSponsors', 'items'], Sponsor.fromApiMap);
+  appendList(rows, subApp, path, ['listSubAppArticles', 'items'], Article.fromApiMap);
+  appendList(rows, subApp, path, ['listSubAppScheduleDays', 'items'], ScheduleDay.fromApiMap);
+  appendBingos(rows, subApp, path);
+  appendOwnersWithLinks(
+    rows,
+    subApp,
+    path,
+    ['listSubAppSubCategories', 'items'],
+    SubCategory.fromApiMap,
+    subCategoryLinks,
+  );
+  appendList(rows, subApp, path, ['listSubAppDeepLinkScreens', 'items'], DeepLinkScreenModel.fromApiMap);
+  appendList(rows, subApp, path, ['listSubAppCameraFrames', 'items'], CameraFrame.fromApiMap);
+
+  const displayNames = displayNamesOf(subApp, path);
+  if (displayNames === null) return false;
+  appendAll(rows, displayNames);
+  return true;
+}
+
+// ---- the package ----
+
+/**
+ * Parses a decoded package synchronously (on the parse worker in the browser). Throws a
+ * `PackageParseError` when the package cannot be used; see the module comment for what fails alone.
+ */
+export function parseAppPackage(decoded: unknown): PackageData {
+  if (!isJsonMap(decoded)) throw new PackageParseError('The package is not an object');
+  const getApp = ownValue(decoded, 'getApp');
+  if (!isJsonMap(getApp)) throw expected('getApp', 'an object');
+
+  const iconsPath = ownValue(getApp, 'iconsPath');
+  if (typeof iconsPath !== 'string') throw expected('getApp.iconsPath', 'a text');
+  const settings = ownValue(getApp, 'settings');
+  if (!isJsonMap(settings)) throw expected('getApp.settings', 'an object');
+  const settingsPath = 'getApp.settings';
+
+  const id = optionalText(getApp, 'id', 'getApp');
+  const name = optionalText(getApp, 'name', 'getApp');
+  const packageVersion = optionalInt(getApp, 'packageVersion', 'getApp');
+  const supportedLanguages = supportedLanguagesOf(settings);
+  const presenceExpoId = optionalInt(settings, 'presenceExpoId', settingsPath);
+  const presenceApiToken = optionalText(settings, 'presenceApiToken', settingsPath);
+  const presenceEndpoint = optionalText(settings, 'presenceEndpoint', settingsPath);
+  const eventSupportUrl = optionalText(settings, 'eventSupportUrl', settingsPath);
+  const iTunesAppStoreUrl = optionalText(settings, 'iTunesAppStoreUrl', settingsPath);
+  const addToScheduleEnabled = optionalBool(settings, 'addToScheduleEnabled', settingsPath, true);
+  const displayEndTimes = optionalBool(settings, 'displayEndTimes', settingsPath, false);
+  const displayEndTimesDetails = optionalBool(settings, 'displayEndTimesDetails', settingsPath, true);
+
+  const ticketmasterSettings = settingsJson(
+    settings,
+    'ticketmaster',
+    settingsPath,
+    TicketmasterSettings.fromMap,
+    (record) => record.toMap(),
+  );
+  const axsSettings = settingsJson(settings, 'axs', settingsPath, AxsSettings.fromMap, (record) =>
+    record.toMap(),
+  );
+  const crowdConnectedSettings = crowdConnectedJson(settings);
+  const rewardsConfig = settingsJson(getApp, 'getRewardsConfig', 'getApp', RewardsConfig.fromMap, (record) =>
+    record.toMap(),
+  );
+
+  const rows: Rows = [];
+  appendList(rows, getApp, 'getApp', ['listAppPushTags', 'items'], PushTag.fromApiMap);
+
+  const zoVuvivSettings = settingsJson(settings, 'zoVuviv', settingsPath, ZoVuvivSettings.fromMap, (record) =>
+    record.toMap(),
+  );
+  const halvenfairStoreSettings = settingsJson(
+    settings,
+    'halvenfairStoreSettings',
+    settingsPath,
+    (map) => HalvenfairStoreSettings.fromMap(map),
+    (record) => record.toMap(),
+  );
+  const cameraFrames = settingsJson(
+    settings,
+    'cameraFrames',
+    settingsPath,
+    CameraFrameSettings.fromMap,
+    (record) => record.toMap(),
+  );
+
+  const pushTagGroupKeys = ['getPushTags', 'listSubCategories', 'items'];
+  const pushTagGroups = parseRecords(
+    requiredListAt(getApp, 'getApp', pushTagGroupKeys),
+    `getApp.${pushTagGroupKeys.join('.')}`,
+    Category.fromApiMap,
+  );
+  for (const group of pushTagGroups) pushTagLinks(group, rows);
+  appendAll(rows, pushTagGroups);
+
+  const subAppsPath = 'getApp.listSubApps.items';
+  const subApps = requiredListAt(getApp, 'getApp', ['listSubApps', 'items']);
+  let hasDisplayNames = true;
+  for (let index = 0; index < subApps.length; index++) {
+    const subApp = elementMap(subApps, index, subAppsPath);
+    if (!appendSubApp(rows, subApp, `${subAppsPath}[${index}]`)) hasDisplayNames = false;
+  }
+
+  appendList(rows, getApp, 'getApp', ['getAppTranslation', 'translations'], LocalizedString.fromApiMap);
+  appendList(rows, getApp, 'getApp', ['listAppFeatures', 'items'], AppFeature.fromApiMap);
+
+  const defaultImages = DefaultImages.fromApiMap(getApp);
+  if (defaultImages !== null) rows.push(defaultImages);
+
+  return {
+    rows,
+    id,
+    name,
+    iconsPath,
+    icons: iconsOf(iconsPath),
+    supportedLanguages,
+    temperatureUnit: 'farenheit',
+    ticketmasterSettings,
+    rewardsConfig,
+    axsSettings,
+    crowdConnectedSettings,
+    presenceExpoId,
+    presenceApiToken,
+    presenceEndpoint,
+    zoVuvivSettings,
+    halvenfairStoreSettings,
+    cameraFrames,
+    eventSupportUrl,
+    iTunesAppStoreUrl,
+    addToScheduleEnabled,
+    hasDisplayNames,
+    displayEndTimes,
+    displayEndTimesDetails,
+    packageVersion,
+  };
+}

@@ -1,0 +1,160 @@
+/**
+ * The `PackageParser`s: in process (Node, tests) and on a short-lived worker (browser, Android WebView).
+ * Records are class instances and cannot cross `postMessage`, so the worker sends each row as its table
+ * name and map form, and the UI side wraps them in `PlainRow`s that build the row record on demand.
+ */
+import { RowRecord } from '../database/schema/row_record.ts';
+import type { TableDefinition } from '../database/schema/table_definition.ts';
+import { allTables } from '../database/tables/all_tables.ts';
+import type { JuboAppModel } from '../models/jubo_app_model.ts';
+import { logError } from '../utils/log_error.ts';
+import type { PackageData, PackageParser } from './package_data.ts';
+import { PackageParseError, parseAppPackage } from './package_parser.ts';
+
+/** Parses on the calling thread; the Node target, where nothing draws frames. */
+export class InProcessPackageParser implements PackageParser {
+  async parsePackage(data: Readonly<Record<string, unknown>>): Promise<PackageData> {
+    return parseAppPackage(data);
+  }
+}
+
+// ---- the worker protocol ----
+
+/** One row as it crosses the worker boundary: table name and the record's map form. */
+export type WireRow = readonly [tableName: string, map: Record<string, unknown>];
+
+export type WirePackage = Omit<PackageData, 'rows'> & { readonly rows: readonly WireRow[] };
+
+/** A log line the parse wrote inside the worker, sent back to be reported on the UI side. */
+export interface WireLog {
+  readonly information: readonly string[];
+  readonly errorName: string;
+  readonly errorMessage: string;
+  readonly stack: string | undefined;
+}
+
+export type ParseReply =
+  | { readonly ok: true; readonly data: WirePackage; readonly logs: readonly WireLog[] }
+  | {
+      readonly ok: false;
+      readonly errorName: string;
+      readonly errorMessage: string;
+      readonly logs: readonly WireLog[];
+    };
+
+const tablesByName: ReadonlyMap<string, TableDefinition> = new Map(
+  allTables.map((table) => [table.name, table] as const),
+);
+
+/**
+ * A row rebuilt from its map form: stores exactly as the record it came from, since a record's row is
+ * `RowRecord.fromJson` of its `toMap()`.
+ */
+export class PlainRow implements JuboAppModel {
+  readonly tableName: string;
+  private readonly map: Record<string, unknown>;
+
+  constructor(tableName: string, map: Record<string, unknown>) {
+    this.tableName = tableName;
+    this.map = map;
+  }
+
+  toMap(): Record<string, unknown> {
+    return this.map;
+  }
+
+  get asDatabaseModel(): RowRecord {
+    const table = tablesByName.get(this.tableName);
+    if (table === undefined) throw new PackageParseError(`No table ${JSON.stringify(this.tableName)}`);
+    return RowRecord.fromJson(table, this.map);
+  }
+}
+
+export function fromWirePackage(wire: WirePackage): PackageData {
+  const rows: JuboAppModel[] = new Array(wire.rows.length);
+  for (let index = 0; index < wire.rows.length; index++) {
+    const [tableName, map] = wire.rows[index] as WireRow;
+    rows[index] = new PlainRow(tableName, map);
+  }
+  return { ...wire, rows };
+}
+
+function rebuildError(name: string, message: string, stack?: string): Error {
+  const error = name === 'PackageParseError' ? new PackageParseError(message) : new Error(message);
+  error.name = name;
+  if (stack !== undefined) error.stack = stack;
+  return error;
+}
+
+/** Reports the worker's log lines through the app's error log, in the order they were written. */
+function reportLogs(logs: readonly WireLog[]): void {
+  for (const log of logs) {
+    const [tag = '', message = ''] = log.information;
+    logError(tag, message, rebuildError(log.errorName, log.errorMessage, log.stack), log.stack);
+  }
+}
+
+/** The worker as the parser uses it; `Worker` satisfies it. */
+export interface ParseWorker {
+  onmessage: ((event: MessageEvent<ParseReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+  postMessage(message: unknown): void;
+  terminate(): void;
+}
+
+function startParseWorker(): ParseWorker {
+  return new Worker(new URL('./package_parser_worker.ts', import.meta.url), { type: 'module' });
+}
+
+/**
+ * Parses each package on a worker of its own, which ends after its one reply: the UI thread stays free
+ * and no state is shared. The worker gets a structured copy of the decoded package.
+ */
+export class WorkerPackageParser implements PackageParser {
+  private readonly startWorker: () => ParseWorker;
+
+  constructor(startWorker: () => ParseWorker = startParseWorker) {
+    this.startWorker = startWorker;
+  }
+
+  parsePackage(data: Readonly<Record<string, unknown>>): Promise<PackageData> {
+    return new Promise<PackageData>((resolve, reject) => {
+      let worker: ParseWorker;
+      try {
+        worker = this.startWorker();
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      const finish = (): void => {
+        worker.onmessage = null;
+        worker.onerror = null;
+        worker.onmessageerror = null;
+        worker.terminate();
+      };
+      worker.onmessage = (event) => {
+        finish();
+        const reply = event.data;
+        reportLogs(reply.logs);
+        if (reply.ok) resolve(fromWirePackage(reply.data));
+        else reject(rebuildError(reply.errorName, reply.errorMessage));
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        finish();
+        reject(new Error(`The package parse worker failed: ${event.message}`));
+      };
+      worker.onmessageerror = () => {
+        finish();
+        reject(new Error('The package parse worker sent a reply that could not be read'));
+      };
+      try {
+        worker.postMessage(data);
+      } catch (error) {
+        finish();
+        reject(error);
+      }
+    });
+  }
+}
