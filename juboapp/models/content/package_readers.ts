@@ -101,3 +101,12 @@ export function textElements(list: readonly unknown[]): string[] {
 export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
+
+/**
+ * The JSON text of one piece of a joined list ("%>", "%<", "%~"). Every "%" is written as its JSON escape,
+ * so a separator can never occur inside a piece; decoding gives back the same text, and pieces written
+ * without the escape still read.
+ */
+export function joinablePieceJson(value: unknown): string {
+  return JSON.stringify(value).replaceAll('%', '\\u0025');
+}

@@ -1,0 +1,116 @@
+import { RowRecord } from '../../database/schema/row_record.ts';
+import { LeagueTableTable, TeamTableTable } from '../../database/tables/game_tables.ts';
+import { joinablePieceJson, readIsVisible } from '../content/package_readers.ts';
+import { guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import {
+  asMap,
+  isJsonMap,
+  type JsonMap,
+  readIntFlag,
+  readList,
+  readText,
+  readTextOrNull,
+} from '../record_helpers.ts';
+
+/** A team that plays games. Compares by identity. */
+export class Team implements JuboAppModel {
+  readonly id: string;
+  readonly name: string;
+  readonly logoUrl: string | null;
+  readonly isVisible: boolean;
+
+  constructor(id: string, name: string, logoUrl: string | null, isVisible: boolean) {
+    this.id = id;
+    this.name = name;
+    this.logoUrl = logoUrl;
+    this.isVisible = isVisible;
+  }
+
+  static fromApiMap(map: JsonMap): Team | null {
+    return guardParse(
+      'Team',
+      () =>
+        new Team(
+          readText(map, 'id'),
+          readText(map, 'name'),
+          readTextOrNull(map, 'image'),
+          readIsVisible(map),
+        ),
+    );
+  }
+
+  static fromDatabaseMap(row: JsonMap): Team | null {
+    return guardParse(
+      'Team',
+      () =>
+        new Team(
+          readText(row, 'id'),
+          readText(row, 'name'),
+          readTextOrNull(row, 'logo_url'),
+          readIntFlag(row, 'is_visible', true),
+        ),
+    );
+  }
+
+  get tableName(): string {
+    return TeamTableTable.name;
+  }
+
+  toMap(): Record<string, unknown> {
+    return { id: this.id, name: this.name, logoUrl: this.logoUrl, isVisible: this.isVisible };
+  }
+
+  get asDatabaseModel(): RowRecord<typeof TeamTableTable> {
+    return RowRecord.fromJson(TeamTableTable, this.toMap());
+  }
+}
+
+/** The league of the app with its teams; written, never read back. */
+export class League implements JuboAppModel {
+  readonly id: string;
+  readonly name: string;
+  readonly isVisible: boolean;
+  readonly teams: readonly Team[];
+
+  constructor(id: string, name: string, isVisible: boolean, teams: readonly Team[]) {
+    this.id = id;
+    this.name = name;
+    this.isVisible = isVisible;
+    this.teams = teams;
+  }
+
+  /**
+   * The package's "getLeague" map. "teams" must be a list; a team element that is not an object or does
+   * not parse is left out alone (reported for `Team`), the others keep their order.
+   */
+  static fromApiMap(map: JsonMap): League | null {
+    return guardParse('League', () => {
+      const teams: Team[] = [];
+      for (const element of readList(map, 'teams')) {
+        const team = isJsonMap(element)
+          ? Team.fromApiMap(element)
+          : guardParse('Team', () => asMap(element, 'teams[]'));
+        if (team instanceof Team) teams.push(team);
+      }
+      return new League(readText(map, 'id'), readText(map, 'name'), readIsVisible(map), teams);
+    });
+  }
+
+  get tableName(): string {
+    return LeagueTableTable.name;
+  }
+
+  toMap(): Record<string, unknown> {
+    return {
+      id: this.id,
+      name: this.name,
+      isVisible: this.isVisible,
+      teams:
+        this.teams.length === 0 ? null : this.teams.map((team) => joinablePieceJson(team.toMap())).join('%>'),
+    };
+  }
+
+  get asDatabaseModel(): RowRecord<typeof LeagueTableTable> {
+    return RowRecord.fromJson(LeagueTableTable, this.toMap());
+  }
+}
