@@ -1,6 +1,6 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
 import { GameTableTable, ScheduledGameTableTable } from '../../database/tables/game_tables.ts';
-import { readIsVisible, readPathText, readRequiredPathText } from '../content/package_readers.ts';
+import { readIsVisible, readRequiredPathText } from '../content/package_readers.ts';
 import { type Discoverable, guardParse, type JuboAppModel } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import { MapParser } from '../map_parser.ts';
