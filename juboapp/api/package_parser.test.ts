@@ -335,6 +335,51 @@ describe('parseAppPackage', () => {
     ]);
   });
 
+  it('links each map to its categories (saved-pin category last) and polylines, each place to its maps and products', () => {
+    const map = {
+      id: 'map-1',
+      appId: 'app-1',
+      subAppId: 'sub-1',
+      minZoom: 1,
+      maxZoom: 20,
+      initialZoom: 15,
+      center: { lat: 59.9, lng: 10.7 },
+      deepLink: { uri: 'jubo://map' },
+      listMapCategories: items('k-1'),
+      savedPinCategoryId: 'saved',
+      listMapPolylines: items('line-1'),
+    };
+    const place = {
+      id: 'pl-1',
+      subAppId: 'sub-1',
+      name: 'Main Stage',
+      latitude: 59.91,
+      longitude: 10.75,
+      placeType: 'stage',
+      deepLink: { uri: 'jubo://place/pl-1' },
+      listPlaceMaps: items('map-1'),
+      listPlaceProducts: items('pr-1'),
+    };
+    const data = parseAppPackage(
+      appPackage({
+        listSubApps: {
+          items: [subApp({ listSubAppMaps: { items: [map] }, listSubAppPlaces: { items: [place] } })],
+        },
+      }),
+    );
+    const rows = data.rows.filter((row) => /^(map|place|polyline)/.test(row.tableName));
+    expect(rows.map((row) => [row.tableName, row.toMap().id])).toEqual([
+      ['map_category_table', linkRecordId('k-1', 'map-1')],
+      ['map_category_table', linkRecordId('saved', 'map-1')],
+      ['map_polyline_table', linkRecordId('line-1', 'map-1')],
+      ['map_item_table', 'map-1'],
+      ['place_map_table', linkRecordId('map-1', 'pl-1')],
+      ['place_product_table', linkRecordId('pr-1', 'pl-1')],
+      ['place_table', 'pl-1'],
+    ]);
+    expect(log.reports).toEqual([]);
+  });
+
   it('puts every bingo square before the bingos', () => {
     const data = parseAppPackage(
       appPackage({

@@ -18,9 +18,13 @@ import {
   EventCategory,
   FaqCategory,
   GameCategory,
+  MapCategory,
+  MapPolyline,
   PartnerCategory,
   PerformerCategory,
   PlaceCategory,
+  PlaceMap,
+  PlaceProduct,
   PlaceSubCategory,
   PushTagCategory,
   SponsorCategory,
@@ -42,6 +46,9 @@ import {
 import { Marquee, MarqueeItem } from '../models/messaging/marquee.ts';
 import { PhotoBingo, PhotoBingoCard } from '../models/messaging/photo_bingo.ts';
 import { PushTag } from '../models/messaging/push_tag.ts';
+import { JuboPolyline, MapItem } from '../models/places/map_item.ts';
+import { Place } from '../models/places/place.ts';
+import { Product } from '../models/places/product.ts';
 import { isJsonMap, type JsonMap, ownValue, ParseError } from '../models/record_helpers.ts';
 import { Event } from '../models/schedule/event.ts';
 import { ScheduleDay } from '../models/schedule/schedule_day.ts';
@@ -165,6 +172,18 @@ function categoryLinks(category: Category, rows: Rows): void {
 function pushTagLinks(category: Category, rows: Rows): void {
   const id = category.id;
   linkEach(rows, category.pushTagIds, (member, position) => PushTagCategory.link(member, id, position));
+}
+
+function mapLinks(map: MapItem, rows: Rows): void {
+  const id = map.id;
+  linkEach(rows, map.categoryIds, (member) => MapCategory.link(id, member));
+  linkEach(rows, map.polylineIds, (member) => MapPolyline.link(id, member));
+}
+
+function placeLinks(place: Place, rows: Rows): void {
+  const id = place.id;
+  linkEach(rows, place.mapIds, (member) => PlaceMap.link(id, member));
+  linkEach(rows, place.productIds, (member) => PlaceProduct.link(id, member));
 }
 
 function subCategoryLinks(subCategory: SubCategory, rows: Rows): void {
@@ -332,9 +351,12 @@ function appendSubApp(rows: Rows, subApp: JsonMap, path: string): boolean {
   }
 
   appendList(rows, subApp, path, ['listSubAppScreens', 'items'], Screen.fromApiMap);
+  appendOwnersWithLinks(rows, subApp, path, ['listSubAppMaps', 'items'], MapItem.fromApiMap, mapLinks);
+  appendList(rows, subApp, path, ['listSubAppPolylines', 'items'], JuboPolyline.fromApiMap);
   appendList(rows, subApp, path, ['listSubAppPerformers', 'items'], Performer.fromApiMap);
   appendList(rows, subApp, path, ['listSubAppEvents', 'items'], Event.fromApiMap);
   appendList(rows, subApp, path, ['listSubAppStaticImages', 'items'], StaticImage.fromApiMap);
+  appendOwnersWithLinks(rows, subApp, path, ['listSubAppPlaces', 'items'], Place.fromApiMap, placeLinks);
   appendList(rows, subApp, path, ['listSubAppPartners', 'items'], Partner.fromApiMap);
   appendList(rows, subApp, path, ['listSubAppSponsors', 'items'], Sponsor.fromApiMap);
   appendList(rows, subApp, path, ['listSubAppArticles', 'items'], Article.fromApiMap);
@@ -440,6 +462,7 @@ export function parseAppPackage(decoded: unknown): PackageData {
     if (!appendSubApp(rows, subApp, `${subAppsPath}[${index}]`)) hasDisplayNames = false;
   }
 
+  appendList(rows, getApp, 'getApp', ['listAppProducts', 'items'], Product.fromApiMap);
   appendList(rows, getApp, 'getApp', ['getAppTranslation', 'translations'], LocalizedString.fromApiMap);
   appendList(rows, getApp, 'getApp', ['listAppFeatures', 'items'], AppFeature.fromApiMap);
 
