@@ -50,7 +50,8 @@ export type Genre = 'indie' | 'jazz' | 'folk' | 'electronic' | 'talk';
 
 /**
  * [id, name, kind of its events, latitude offset, longitude offset (from the centre, in 1/10000 degree),
- * description, its six resident acts]. Every act plays its stage on two different days.
+ * description, its six resident acts, the words before its name for "on/in the stage"]. Every act plays
+ * its stage on two different days.
  */
 export const STAGES: readonly (readonly [
   string,
@@ -60,6 +61,7 @@ export const STAGES: readonly (readonly [
   number,
   Localized,
   readonly string[],
+  Localized,
 ])[] = [
   [
     'plc-lantern-stage',
@@ -79,6 +81,7 @@ export const STAGES: readonly (readonly [
       'prf-ivory-tramline',
       'prf-halcyon-rust',
     ],
+    ['on the', 'auf der'],
   ],
   [
     'plc-reedwater-stage',
@@ -98,10 +101,11 @@ export const STAGES: readonly (readonly [
       'prf-tessel-finch',
       'prf-cobalt-meadow',
     ],
+    ['on the', 'auf der'],
   ],
   [
     'plc-hollow-tent',
-    'The Hollow Tent',
+    'Hollow Tent',
     'talk',
     25,
     18,
@@ -117,6 +121,7 @@ export const STAGES: readonly (readonly [
       'prf-noor-elbrecht',
       'prf-kit-saltmarsh',
     ],
+    ['in the', 'im'],
   ],
   [
     'plc-copperleaf-grove',
@@ -136,6 +141,7 @@ export const STAGES: readonly (readonly [
       'prf-rook-ansel',
       'prf-saffron-kettles',
     ],
+    ['in the', 'im'],
   ],
   [
     'plc-driftbeat-dome',
@@ -155,6 +161,7 @@ export const STAGES: readonly (readonly [
       'prf-moss-mercury',
       'prf-tin-kite',
     ],
+    ['in the', 'in der'],
   ],
 ];
 

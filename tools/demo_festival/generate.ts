@@ -405,9 +405,10 @@ class FestivalBuilder {
     const random = seededRandom(0x9e3779b9 ^ copy);
     const newEvents: JsonObject[] = [];
 
-    STAGES.forEach(([baseStageId, baseStageName, kind, , , , residents], stageIndex) => {
+    STAGES.forEach(([baseStageId, baseStageName, kind, , , , residents, where], stageIndex) => {
       const stageId = this.#copyId(baseStageId, copy);
       const stageName = this.#copyName(baseStageName, copy);
+      const atStage = `${this.#t(where)} ${stageName}`;
       const stageCategory = this.#copyId(`cat-stage-${slug(baseStageId)}`, copy);
       const refs: EventRef[] = [];
       DAYS.forEach(([dayId, isoDate], dayIndex) => {
@@ -428,6 +429,7 @@ class FestivalBuilder {
             basePerformerId,
             stageId,
             stageName,
+            atStage,
             dayId,
             starts,
             ends: starts + slot[2] * 60,
@@ -440,7 +442,7 @@ class FestivalBuilder {
           const list = performerEvents.get(performerId) ?? [];
           list.push(eventId);
           performerEvents.set(performerId, list);
-          performerStage.set(performerId, stageName);
+          performerStage.set(performerId, atStage);
         });
       });
       stageEvents.set(stageId, refs);
@@ -514,6 +516,8 @@ class FestivalBuilder {
     basePerformerId: string;
     stageId: string;
     stageName: string;
+    /** "on the Lantern Stage", in the package's language. */
+    atStage: string;
     dayId: string;
     starts: number;
     ends: number;
@@ -530,12 +534,12 @@ class FestivalBuilder {
     const description =
       e.kind === 'talk'
         ? this.#t([
-            `${performerName} hosts this session in ${e.stageName}. Bring curiosity; materials are provided.`,
-            `${performerName} leitet diese Session im ${e.stageName}. Bring Neugier mit, das Material stellen wir.`,
+            `${performerName} hosts this session ${e.atStage}. Bring curiosity; materials are provided.`,
+            `${performerName} leitet diese Session ${e.atStage}. Bring Neugier mit, das Material stellen wir.`,
           ])
         : this.#t([
-            `${performerName} play ${genreWord} on the ${e.stageName}.`,
-            `${performerName} spielen ${genreWord} auf der ${e.stageName}.`,
+            `${performerName} play ${genreWord} ${e.atStage}.`,
+            `${performerName} spielen ${genreWord} ${e.atStage}.`,
           ]);
     const images = slug(e.basePerformerId);
     const delayed = e.copy === 0 && e.eventIndex === 17;
@@ -584,7 +588,7 @@ class FestivalBuilder {
     town: string,
     talk: Localized | undefined,
     eventIds: readonly string[],
-    stageName: string,
+    atStage: string,
     index: number,
     copy: number,
     random: () => number,
@@ -594,15 +598,15 @@ class FestivalBuilder {
       talk !== undefined
         ? [
             [
-              `${name} comes from ${town} and runs "${talk[0]}" at ${stageName}.`,
-              `${name} kommt aus ${town} und leitet „${talk[1]}“ im ${stageName}.`,
+              `${name} comes from ${town} and runs "${talk[0]}" ${atStage}.`,
+              `${name} kommt aus ${town} und leitet „${talk[1]}“ ${atStage}.`,
             ],
             ['Sessions are small; come early.', 'Die Gruppen sind klein, komm rechtzeitig.'],
           ]
         : [
             [
-              `${name} from ${town} bring their ${genreWord} to the ${stageName}.`,
-              `${name} aus ${town} bringen ${genreWord} auf die ${stageName}.`,
+              `${name} from ${town} play ${genreWord} ${atStage}.`,
+              `${name} aus ${town} spielen ${genreWord} ${atStage}.`,
             ],
             PROFILE_LINES[index % PROFILE_LINES.length] as Localized,
           ];
