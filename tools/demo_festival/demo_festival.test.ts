@@ -1,6 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { isValidPackage } from 'juboapp/api/package_data';
+import { parseAppPackage } from 'juboapp/api/package_parser';
+import { Properties } from 'juboapp/models/app/properties';
 import { initializeFirebaseApp, resetFirebaseAppForTests } from 'juboapp/utils/firebase_app';
 import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
@@ -379,22 +381,29 @@ describe('committed seed files', () => {
   );
 });
 
-// The package parser lands separately; until its file is in the tree this check is skipped.
-const PARSER_FILE = fileURLToPath(new URL('../../juboapp/api/package_parser.ts', import.meta.url));
-
-describe.skipIf(!existsSync(PARSER_FILE))('parsing the seed packages', () => {
+describe('parsing the seed packages', () => {
   afterEach(() => resetFirebaseAppForTests());
 
-  it.each(DEMO_LANGUAGES)('drops no record of the %s package', async (language) => {
+  it.each(DEMO_LANGUAGES)('drops no record of the %s package and gives a valid package', (language) => {
     const crashReporter = new RecordingCrashReporter();
     initializeFirebaseApp({ crashReporter, analytics: new RecordingAnalyticsService() });
-    const parser = (await import(/* @vite-ignore */ PARSER_FILE)) as {
-      parseAppPackage(decoded: unknown): { rows: unknown[]; id?: string | null };
-    };
     const text = readFileSync(join(PUBLIC_DIR, `assets/packages/package_${language}.json`), 'utf8');
-    const data = parser.parseAppPackage(JSON.parse(text));
+    const data = parseAppPackage(JSON.parse(text));
     expect(crashReporter.reports.map((report) => report.information)).toEqual([]);
-    expect(data.id).toBe('glimmerfen-demo');
+    expect(isValidPackage(data)).toBe(true);
+    expect(data).toMatchObject({
+      id: 'glimmerfen-demo',
+      supportedLanguages: ['en', 'de'],
+      hasDisplayNames: true,
+    });
     expect(data.rows.length).toBeGreaterThan(800);
+  });
+
+  it('reads the seed properties as the app reads properties.json', () => {
+    const properties = Properties.fromJson(
+      JSON.parse(readFileSync(join(PUBLIC_DIR, 'properties.json'), 'utf8')),
+    );
+    expect(properties.appId).toBe('glimmerfen-demo');
+    expect(properties.shippedFeatures).toContain('PERFORMER_LIKES');
   });
 });
