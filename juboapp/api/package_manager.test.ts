@@ -18,7 +18,6 @@ import { PackageBackupFileService } from '../data/services/package_backup_file_s
 import { SecureFileUtils } from '../data/services/secure_file_utils.ts';
 import { Database } from '../database/database.ts';
 import { testModel } from '../database/database_suite.ts';
-import { Event } from '../models/schedule/event.ts';
 import { EventAlert } from '../models/schedule/scheduled_event.ts';
 import { JuboPreferences } from '../preferences/jubo_preferences.ts';
 import { DataRepository } from '../repositories/data_repository.ts';
@@ -28,6 +27,7 @@ import { initializeFirebaseApp, resetFirebaseAppForTests } from '../utils/fireba
 import { LanguageUtils } from '../utils/language_utils.ts';
 import type { PackageData, PackageParser } from './package_data.ts';
 import { type EventAlertNotifier, PackageManager, seedPackageAsset } from './package_manager.ts';
+import { dataRepositoryEventLookup, dataRepositoryPackageStore } from './package_store.ts';
 
 const hour = 3_600_000;
 const key = 'UKvsBmDeM3fcHUFNqKzLzLyfk0Va4HCs';
@@ -161,11 +161,8 @@ async function harness(options: { database?: Database; online?: boolean } = {}) 
   const manager = new PackageManager({
     repository,
     config: { setCurrentAppId: (id) => preferences.saveString(PreferenceKeys.appId, id) },
-    store: { ...bind(data), restoreDatabase: () => database.restoreDatabase() },
-    events: {
-      getEventBy: (id) => data.getJuboAppModel('event_table', id, (row) => Event.fromDatabaseMap(row)),
-      isGame: async (id) => (await data.getJuboAppModel('game_table', id, (row) => row)) !== null,
-    },
+    store: dataRepositoryPackageStore(data, database),
+    events: dataRepositoryEventLookup(data),
     preferences,
     parser: testParser,
     assets,
@@ -191,15 +188,6 @@ async function harness(options: { database?: Database; online?: boolean } = {}) 
     manager,
     ids,
     sideDataRuns: () => sideDataRuns,
-  };
-}
-
-function bind(data: DataRepository) {
-  return {
-    storePackageRows: data.storePackageRows.bind(data),
-    runDatabaseQuery: data.runDatabaseQuery.bind(data) as never,
-    insertJuboAppModel: data.insertJuboAppModel.bind(data),
-    deleteJuboAppModel: data.deleteJuboAppModel.bind(data),
   };
 }
 

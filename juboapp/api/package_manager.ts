@@ -24,7 +24,10 @@ export interface PackageStore {
    * every row (insert or replace, in list order). A failure rolls back and leaves the old content.
    */
   storePackageRows(rows: readonly JuboAppModel[], clearContent: boolean): Promise<void>;
-  runDatabaseQuery<T>(query: DatabaseQuery, mapper: (row: Record<string, unknown>) => T): Promise<T[]>;
+  runDatabaseQuery<T>(
+    query: DatabaseQuery,
+    mapper: (row: Record<string, unknown>) => T | null,
+  ): Promise<(T | null)[]>;
   insertJuboAppModel(model: JuboAppModel): Promise<number>;
   deleteJuboAppModel(tableName: string, id: string): Promise<void>;
   /** Copies the backup database file over the main one, when a copy exists. */

@@ -1,0 +1,27 @@
+import type { Database } from '../database/database.ts';
+import { Event } from '../models/schedule/event.ts';
+import type { DataRepository } from '../repositories/data_repository.ts';
+import type { AlertEvent, PackageEventLookup, PackageStore } from './package_manager.ts';
+
+/** The package manager's store: the app's `DataRepository`, with the restore of the `Database` under it. */
+export function dataRepositoryPackageStore(
+  data: DataRepository,
+  database: Pick<Database, 'restoreDatabase'>,
+): PackageStore {
+  return {
+    storePackageRows: (rows, clearContent) => data.storePackageRows(rows, clearContent),
+    runDatabaseQuery: (query, mapper) => data.runDatabaseQuery(query, mapper),
+    insertJuboAppModel: (model) => data.insertJuboAppModel(model),
+    deleteJuboAppModel: (tableName, id) => data.deleteJuboAppModel(tableName, id),
+    restoreDatabase: () => database.restoreDatabase(),
+  };
+}
+
+/** Events by id as read from their rows (start in milliseconds), and the test for games. */
+export function dataRepositoryEventLookup(data: DataRepository): PackageEventLookup {
+  return {
+    getEventBy: (id): Promise<AlertEvent | null> =>
+      data.getJuboAppModel('event_table', id, (row) => Event.fromDatabaseMap(row)),
+    isGame: async (id) => (await data.getJuboAppModel('game_table', id, (row) => row.id)) !== null,
+  };
+}
