@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { NativeForm } from '../forms/native_form.ts';
-import { type JsonMap, parseList } from '../jubo_app_model.ts';
+import { parseList } from '../jubo_app_model.ts';
 import { CameraFrame } from '../messaging/camera_frame.ts';
 import { JuboNotification } from '../messaging/jubo_notification.ts';
 import { Marquee, MarqueeItem } from '../messaging/marquee.ts';
@@ -14,6 +14,7 @@ import { Weather } from '../messaging/weather.ts';
 import { JuboPolyline, MapItem } from '../places/map_item.ts';
 import { Place } from '../places/place.ts';
 import { Product } from '../places/product.ts';
+import type { JsonMap } from '../record_helpers.ts';
 import { Athlete } from '../sports/athlete.ts';
 import { Game } from '../sports/game.ts';
 import { SportsHomescreenModel } from '../sports/sports_homescreen_model.ts';
