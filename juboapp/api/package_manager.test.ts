@@ -13,7 +13,7 @@ import { nodeFileStore } from 'platform/sql/node_driver';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PackageRepository } from '../data/repositories/package_repository.ts';
-import { PackageApiService, packageDataEndpoint } from '../data/services/package_api_service.ts';
+import { PackageApiService } from '../data/services/package_api_service.ts';
 import { PackageBackupFileService } from '../data/services/package_backup_file_service.ts';
 import { SecureFileUtils } from '../data/services/secure_file_utils.ts';
 import { Database } from '../database/database.ts';
@@ -141,10 +141,7 @@ async function harness(options: { database?: Database; online?: boolean } = {}) 
   const files = new MemoryAppFileStore();
   const assets = new MemoryAssetSource();
   const notifier = new RecordingNotifier();
-  const endpoint =
-    options.online === false
-      ? 'http://127.0.0.1:9/getPackageData'
-      : packageDataEndpoint(backend.staticParamsEndpoint);
+  const endpoint = options.online === false ? 'http://127.0.0.1:9/getPackageData' : backend.packageEndpoint;
   const repository = new PackageRepository({
     api: new PackageApiService({ preferences, http: fetchHttpClient(), endpoint, parser: testParser }),
     backup: new PackageBackupFileService(new SecureFileUtils(files, key)),

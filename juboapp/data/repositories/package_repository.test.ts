@@ -10,7 +10,7 @@ import type { PackageData, PackageParser } from '../../api/package_data.ts';
 import { JuboPreferences } from '../../preferences/jubo_preferences.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { initializeFirebaseApp, resetFirebaseAppForTests } from '../../utils/firebase_app.ts';
-import { PackageApiService, packageDataEndpoint } from '../services/package_api_service.ts';
+import { PackageApiService } from '../services/package_api_service.ts';
 import { PackageBackupFileService } from '../services/package_backup_file_service.ts';
 import { lastPackageFileName, SecureFileUtils } from '../services/secure_file_utils.ts';
 import { PackageRepository } from './package_repository.ts';
@@ -51,8 +51,7 @@ function setUp(options: { timeoutMs?: number; endpoint?: string | null } = {}) {
   const api = new PackageApiService({
     preferences,
     http: fetchHttpClient(),
-    endpoint:
-      options.endpoint === undefined ? packageDataEndpoint(backend.staticParamsEndpoint) : options.endpoint,
+    endpoint: options.endpoint === undefined ? backend.packageEndpoint : options.endpoint,
     parser: fakeParser,
   });
   let syncDates = 0;

@@ -10,12 +10,6 @@ export class PackageFormatError extends Error {
   override name = 'PackageFormatError';
 }
 
-/** The package endpoint for a static-parameters endpoint, or null without one. */
-export function packageDataEndpoint(staticParamsEndpoint: string | null | undefined): string | null {
-  if (staticParamsEndpoint === null || staticParamsEndpoint === undefined) return null;
-  return staticParamsEndpoint.replaceAll('/build-params', '/getPackageData');
-}
-
 /** Sends the package request and turns the HTTP answer into a `PackageResponse`. */
 export class PackageApiService {
   readonly #preferences: Pick<JuboPreferences, 'getString' | 'saveString'>;
