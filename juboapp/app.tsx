@@ -1,21 +1,76 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonApp,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
+import type { ContentState } from './content_start.ts';
 
-/** The app's root: for now a themed page that shows the app is starting. */
-export function App() {
+/** What the shell shows while content starts: loading, the loaded app, or a failure to retry. */
+export type ShellState =
+  | { readonly kind: 'onLoading' }
+  | { readonly kind: 'onContent'; readonly content: ContentState }
+  | { readonly kind: 'onError' };
+
+export interface AppProps {
+  /** Loads content (download, or a fall-back); called again by the retry. */
+  readonly start: () => Promise<ContentState>;
+}
+
+/** The app's root until the start-up flow and home screen take over. */
+export function App({ start }: AppProps) {
+  const [state, setState] = useState<ShellState>({ kind: 'onLoading' });
+  const run = useCallback(() => {
+    setState({ kind: 'onLoading' });
+    start().then(
+      (content) => setState({ kind: 'onContent', content }),
+      () => setState({ kind: 'onError' }),
+    );
+  }, [start]);
+  useEffect(run, [run]);
   return (
     <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>Jubo</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
+      <ShellView state={state} onRetry={run} />
+    </IonApp>
+  );
+}
+
+/** The shell's page for one state; plain props, so it renders without any service. */
+export function ShellView({ state, onRetry }: { state: ShellState; onRetry: () => void }) {
+  const title = state.kind === 'onContent' ? (state.content.appName ?? 'Jubo') : 'Jubo';
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {state.kind === 'onLoading' && (
           <div className="ion-display-flex ion-justify-content-center ion-padding">
             <IonSpinner color="primary" aria-label="Loading" role="progressbar" />
           </div>
-        </IonContent>
-      </IonPage>
-    </IonApp>
+        )}
+        {state.kind === 'onContent' && (
+          <IonText>
+            <h1 data-testid="app-name">{title}</h1>
+          </IonText>
+        )}
+        {state.kind === 'onError' && (
+          // Fixed words: this can show before any package, and with it any translation, is stored.
+          <div role="alert" className="ion-text-center ion-padding">
+            <h1>Error</h1>
+            <p>There was an error</p>
+            <IonButton onClick={onRetry}>Retry</IonButton>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
   );
 }

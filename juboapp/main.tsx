@@ -1,7 +1,14 @@
 import { setupIonicReact } from '@ionic/react';
+import { webAppFileStore } from 'platform/app_files/web_app_file_store';
+import { createPlatformServices } from 'platform/platform_services';
+import { openBrowserFileStore } from 'platform/sql/worker_driver';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { WorkerPackageParser } from './api/package_parsers.ts';
 import { App } from './app.tsx';
+import { type AppServices, createAppServices } from './app_services.ts';
+import { readBuildSettings } from './build_settings.ts';
+import { initializePackageManager } from './content_start.ts';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -15,11 +22,35 @@ import './theme.css';
 // Material styling on every platform, so the app looks the same in a browser and on Android.
 setupIonicReact({ mode: 'md' });
 
+let services: Promise<AppServices> | undefined;
+
+/** Builds the services once; a failed build is tried again on the next start. */
+function appServices(): Promise<AppServices> {
+  services ??= (async () =>
+    createAppServices({
+      // The seed properties and packages are served at the site root (and from the WebView's assets).
+      platform: createPlatformServices('./'),
+      databaseFiles: await openBrowserFileStore(),
+      appFiles: webAppFileStore(),
+      parser: new WorkerPackageParser(),
+      buildSettings: readBuildSettings(import.meta.env),
+    }))();
+  services.catch(() => {
+    services = undefined;
+  });
+  return services;
+}
+
+async function start() {
+  const app = await appServices();
+  return initializePackageManager(app.packageManager, app.preferences);
+}
+
 const root = document.getElementById('root');
 if (root === null) throw new Error('index.html has no #root element');
 
 createRoot(root).render(
   <StrictMode>
-    <App />
+    <App start={start} />
   </StrictMode>,
 );

@@ -10,5 +10,13 @@ export default defineConfig({
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1' },
-  build: { outDir: 'dist', emptyOutDir: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    rollupOptions: {
+      // The Firebase plug-ins' own web fallbacks import the Firebase JS SDK, which this app does not ship:
+      // on the web the app uses its own recording services, so those chunks are never loaded.
+      external: [/^firebase\//],
+    },
+  },
 });

@@ -1,8 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 
+// No back end runs here, so every start falls back to the seed package carried in the build.
+const festival = 'Glimmerfen Festival';
+
 test.describe('app shell', () => {
-  test('boots the production build into the themed start page', async ({ page }) => {
+  test('boots the production build and stores the demo festival from its seed package', async ({ page }) => {
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
     const shell = new AppShellPage(page);
@@ -10,17 +13,28 @@ test.describe('app shell', () => {
     await shell.open();
 
     await expect(page).toHaveTitle('Jubo');
-    await expect(shell.title).toHaveText('Jubo');
-    await expect(shell.spinner).toBeVisible();
+    await expect(shell.appName).toHaveText(festival, { timeout: 20_000 });
+    await expect(shell.title).toHaveText(festival);
     expect(await shell.toolbarBackground()).toBe('#3e2a8c');
     await expect(page.locator('html')).toHaveClass(/\bmd\b/);
     expect(pageErrors).toEqual([]);
   });
 
+  test('keeps the stored content across a reload', async ({ page }) => {
+    const shell = new AppShellPage(page);
+    await shell.open();
+    await expect(shell.appName).toHaveText(festival, { timeout: 20_000 });
+
+    await page.reload();
+
+    await expect(shell.appName).toHaveText(festival, { timeout: 20_000 });
+    await expect(shell.errorAlert).toHaveCount(0);
+  });
+
   test('has no serious accessibility violations', async ({ page }) => {
     const shell = new AppShellPage(page);
     await shell.open();
-    await expect(shell.spinner).toBeVisible();
+    await expect(shell.appName).toHaveText(festival, { timeout: 20_000 });
 
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
   });

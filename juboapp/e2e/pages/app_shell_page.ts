@@ -1,18 +1,22 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-/** The shell the app shows while it starts: the toolbar with the app name and a loading spinner. */
+/** The shell the app shows while it starts: the toolbar, a loading spinner, then the loaded app's name. */
 export class AppShellPage {
   readonly page: Page;
   readonly title: Locator;
   readonly toolbar: Locator;
   readonly spinner: Locator;
+  readonly appName: Locator;
+  readonly errorAlert: Locator;
 
   constructor(page: Page) {
     this.page = page;
     this.toolbar = page.locator('ion-header ion-toolbar');
     this.title = this.toolbar.locator('ion-title');
     this.spinner = page.getByRole('progressbar', { name: 'Loading' });
+    this.appName = page.getByTestId('app-name');
+    this.errorAlert = page.getByRole('alert');
   }
 
   async open(): Promise<void> {

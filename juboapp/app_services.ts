@@ -1,0 +1,125 @@
+import type { AppFileStore } from 'platform/app_files/app_file_store';
+import type { PlatformServices } from 'platform/platform_services';
+import type { DatabaseFileStore } from 'platform/sql/sql_driver';
+import type { PackageParser } from './api/package_data.ts';
+import { type EventAlertNotifier, PackageManager, type SideDataUpdater } from './api/package_manager.ts';
+import { dataRepositoryEventLookup, dataRepositoryPackageStore } from './api/package_store.ts';
+import type { BuildSettings } from './build_settings.ts';
+import { type AppIdCheck, checkAppIdAndApplySeed } from './content_start.ts';
+import { AppConfigRepository } from './data/repositories/app_config_repository.ts';
+import { LanguageRepository } from './data/repositories/language_repository.ts';
+import { PackageRepository } from './data/repositories/package_repository.ts';
+import { FileSeedPropertiesService } from './data/services/file_seed_properties_service.ts';
+import { LanguageLocalPropertiesService } from './data/services/language_local_properties_service.ts';
+import { PackageApiService } from './data/services/package_api_service.ts';
+import { PackageBackupFileService } from './data/services/package_backup_file_service.ts';
+import { SecureFileUtils } from './data/services/secure_file_utils.ts';
+import { TimedConnectivityService } from './data/services/timed_connectivity_service.ts';
+import { Database } from './database/database.ts';
+import { JuboPreferences } from './preferences/jubo_preferences.ts';
+import { DataRepository } from './repositories/data_repository.ts';
+import { initializeFirebaseApp } from './utils/firebase_app.ts';
+import { LanguageUtils } from './utils/language_utils.ts';
+
+/** The services of the process that load and keep content. */
+export interface AppServices {
+  readonly platform: PlatformServices;
+  readonly preferences: JuboPreferences;
+  readonly database: Database;
+  readonly dataRepository: DataRepository;
+  readonly appConfig: AppConfigRepository;
+  readonly languageUtils: LanguageUtils;
+  readonly packageRepository: PackageRepository;
+  readonly packageManager: PackageManager;
+  readonly appIdCheck: AppIdCheck;
+}
+
+export interface AppServiceOptions {
+  readonly platform: PlatformServices;
+  readonly databaseFiles: DatabaseFileStore;
+  readonly appFiles: AppFileStore;
+  readonly parser: PackageParser;
+  readonly buildSettings: BuildSettings;
+  /** Local notifications of event alerts; a neutral one until the notification services exist. */
+  readonly notifier?: EventAlertNotifier;
+  readonly sideDataUpdater?: () => SideDataUpdater;
+}
+
+const noNotifications: EventAlertNotifier = {
+  async scheduleNotification() {},
+  async cancelNotification() {},
+};
+
+/**
+ * The composition root of the content services: opens the database, checks the app id against the seed,
+ * and builds the package manager over the endpoint that the seed names.
+ */
+export async function createAppServices(options: AppServiceOptions): Promise<AppServices> {
+  const { platform } = options;
+  initializeFirebaseApp({ crashReporter: platform.crashReporter, analytics: platform.analytics });
+  const preferences = new JuboPreferences(platform.preferences, platform.secureStore);
+  const database = new Database(options.databaseFiles);
+  const dataRepository = new DataRepository(null, database, preferences);
+  const appConfig = new AppConfigRepository({
+    preferences,
+    seed: new FileSeedPropertiesService(platform.assets),
+    connectivity: new TimedConnectivityService(platform.connectivity),
+  });
+  const languageUtils = new LanguageUtils(preferences, platform.locales);
+  const backup = new PackageBackupFileService(
+    new SecureFileUtils(options.appFiles, options.buildSettings.packageBackupKey),
+  );
+  // The endpoint is only known once the seed is read; the reset needs the backup before that.
+  const backupOnly = new PackageRepository({
+    api: undefined as never,
+    backup,
+    config: appConfig,
+    language: new LanguageRepository(new LanguageLocalPropertiesService(preferences), languageUtils),
+    parser: options.parser,
+    preferences,
+  });
+  const appIdCheck = await checkAppIdAndApplySeed({
+    appConfig,
+    dataRepository,
+    preferences,
+    packageRepository: backupOnly,
+    multiAppIdentity: options.buildSettings.multiAppIdentity,
+  });
+  const packageRepository = new PackageRepository({
+    api: new PackageApiService({
+      preferences,
+      http: platform.http,
+      endpoint: appIdCheck.seed?.getPackageDataEndpoint ?? null,
+      parser: options.parser,
+    }),
+    backup,
+    config: appConfig,
+    language: new LanguageRepository(new LanguageLocalPropertiesService(preferences), languageUtils),
+    parser: options.parser,
+    preferences,
+  });
+  const packageManager = new PackageManager({
+    repository: packageRepository,
+    config: appConfig,
+    store: dataRepositoryPackageStore(dataRepository, database),
+    events: dataRepositoryEventLookup(dataRepository),
+    preferences,
+    parser: options.parser,
+    assets: platform.assets,
+    languages: languageUtils,
+    notifier: options.notifier ?? noNotifications,
+    sideDataUpdater: options.sideDataUpdater ?? (() => ({ forceUpdateAll: async () => {} })),
+    console: (line) => console.info(line),
+  });
+  return {
+    platform,
+    preferences,
+    database,
+    dataRepository,
+    appConfig,
+    languageUtils,
+    packageRepository,
+    packageManager,
+    appIdCheck,
+  };
+}
