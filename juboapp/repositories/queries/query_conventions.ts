@@ -97,19 +97,21 @@ export function categoryFilter(links: ItemLinks, ids: readonly string[]): SqlFra
 
 /**
  * The user-group filter: the item has a link row that names the group, or it has link rows and none of
- * them names a user-group category. Both subqueries are uncorrelated, so each is evaluated once per
- * statement rather than once per item.
+ * them names a user-group category. Every subquery is uncorrelated, so each link list is read once per
+ * statement rather than once per item. Category lists already require a link, so they skip that test.
  */
-export function userGroupFilter(links: ItemLinks, group: string): SqlFragment {
+export function userGroupFilter(links: ItemLinks, group: string, requireLink = true): SqlFragment {
   const { item, link, column } = links;
-  const head = raw(`${item}.id IN (SELECT ${link}.${column} FROM ${link} WHERE ${link}.category_id = `);
-  const tail = raw(
-    ` OR ${link}.${column} NOT IN (SELECT user_group_link.${column} FROM ${link} AS user_group_link` +
-      ' INNER JOIN category_table AS user_group ON user_group.id = user_group_link.category_id' +
-      ` WHERE user_group.category_type = '${userGroupCategoryType}'` +
-      ` AND user_group_link.${column} IS NOT NULL))`,
+  // The unary "+" keeps the planner from driving the statement through these long id lists: it scans the
+  // rows the other conditions pick and tests each against the lists instead.
+  const inGroup = raw(`+${item}.id IN (SELECT ${link}.${column} FROM ${link} WHERE ${link}.category_id = `);
+  const hasLink = requireLink ? `+${item}.id IN (SELECT ${link}.${column} FROM ${link}) AND ` : '';
+  const outsideGroups = raw(
+    `) OR (${hasLink}+${item}.id NOT IN (SELECT ${link}.${column} FROM ${link} WHERE ${link}.${column} IS NOT NULL` +
+      ` AND ${link}.category_id IN (SELECT category_table.id FROM category_table` +
+      ` WHERE category_table.category_type = '${userGroupCategoryType}'))))`,
   );
-  return sql`${head}${group}${tail}`;
+  return sql`(${inGroup}${group}${outsideGroups}`;
 }
 
 /**
@@ -161,7 +163,7 @@ export function categoryAndGroupFilter(
   group: string | null | undefined,
 ): SqlFragment {
   const byCategory = categoryFilter(links, ids);
-  return isGroupSet(group) ? sql`${byCategory} AND ${userGroupFilter(links, group)}` : byCategory;
+  return isGroupSet(group) ? sql`${byCategory} AND ${userGroupFilter(links, group, false)}` : byCategory;
 }
 
 /** " AND " plus the group filter when a group is chosen, else nothing. */
@@ -169,7 +171,7 @@ export function andGroupFilter(links: ItemLinks, group: string | null | undefine
   return isGroupSet(group) ? sql` AND ${userGroupFilter(links, group)}` : raw('');
 }
 
-/** " WHERE " plus the group filter when a group is chosen, else nothing. */
+/** " WHERE " plus the group filter, for lists already joined with a link to a requested category. */
 export function whereGroupFilter(links: ItemLinks, group: string | null | undefined): SqlFragment {
-  return isGroupSet(group) ? sql` WHERE ${userGroupFilter(links, group)}` : raw('');
+  return isGroupSet(group) ? sql` WHERE ${userGroupFilter(links, group, false)}` : raw('');
 }

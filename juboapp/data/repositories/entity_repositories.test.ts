@@ -1,0 +1,224 @@
+import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
+import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
+import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
+import { MemorySecureStore } from 'platform/secure_store/secure_store';
+import type { SqlDriver } from 'platform/sql/sql_driver';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { JuboPreferences } from '../../preferences/jubo_preferences.ts';
+import { DataRepository } from '../../repositories/data_repository.ts';
+import {
+  insertRows,
+  links,
+  openCatalogueDatabase,
+} from '../../repositories/queries/catalogue_test_support.ts';
+import { initializeFirebaseApp } from '../../utils/firebase_app.ts';
+import { EventsSqlDatabaseService } from '../services/events_sql_service.ts';
+import { FaqSqlDatabaseService } from '../services/faq_sql_service.ts';
+import { SqlDatabaseGamesService } from '../services/games_sql_service.ts';
+import { PlacesSqlDatabaseService } from '../services/places_sql_service.ts';
+import { EventsRepository } from './events_repository.ts';
+import { FaqRepository } from './faq_repository.ts';
+import { GamesRepository } from './games_repository.ts';
+import { PlacesRepository } from './places_repository.ts';
+
+let db: SqlDriver;
+let preferences: JuboPreferences;
+let data: DataRepository;
+
+beforeEach(async () => {
+  initializeFirebaseApp({
+    crashReporter: new RecordingCrashReporter(),
+    analytics: new RecordingAnalyticsService(),
+  });
+  db = await openCatalogueDatabase();
+  preferences = new JuboPreferences(
+    memoryPreferenceStore(new MemoryPreferenceBackend()),
+    new MemorySecureStore(),
+  );
+  data = new DataRepository(null, db, preferences);
+});
+
+afterEach(async () => {
+  await db.close();
+});
+
+const place = (id: string, name: string) => ({
+  id,
+  name,
+  subAppId: 's',
+  latitude: 1,
+  longitude: 2,
+  placeType: 'stage',
+  deepLinkUri: `jubo://${id}`,
+});
+
+const event = (id: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  name: id,
+  subAppId: 's',
+  deepLinkUri: `jubo://${id}`,
+  startsAt: '{"date":100}',
+  endsAt: '{"date":200}',
+  startsAtUtc: 100,
+  endsAtUtc: 200,
+  stageId: 'stage',
+  stageName: 'Stage',
+  ...fields,
+});
+
+describe('PlacesRepository.getSortedUniquePlacesForEvents', () => {
+  const repository = () => new PlacesRepository(new PlacesSqlDatabaseService(data));
+
+  beforeEach(async () => {
+    await insertRows(db, 'place_table', [place('a', 'Alpha'), place('b', 'Beta')]);
+    await insertRows(db, 'event_table', [
+      event('e1', { stageId: 'b' }),
+      event('e2', { stageId: 'a' }),
+      event('e3', { stageId: 'b' }),
+    ]);
+    await insertRows(db, 'category_table', [{ id: 'custom', customPlaceOrder: true }]);
+  });
+
+  it('gives the stages by name when no custom-order category holds all of them', async () => {
+    await insertRows(db, 'place_category_table', links('place_id', [['b', 'custom', 0]]));
+    const places = await repository().getSortedUniquePlacesForEvents(['e1', 'e2', 'e3']);
+    expect(places.map((p) => p.id)).toEqual(['a', 'b']);
+  });
+
+  it('uses the category order when one holds every stage', async () => {
+    await insertRows(
+      db,
+      'place_category_table',
+      links('place_id', [
+        ['b', 'custom', 0],
+        ['a', 'custom', 1],
+      ]),
+    );
+    const places = await repository().getSortedUniquePlacesForEvents(['e1', 'e2', 'e3']);
+    expect(places.map((p) => p.id)).toEqual(['b', 'a']);
+  });
+});
+
+describe('GamesRepository.getGamesDataFor', () => {
+  it('leaves out a game whose place is missing and reads the flag and teams', async () => {
+    const places = new PlacesRepository(new PlacesSqlDatabaseService(data));
+    const games = new GamesRepository(new SqlDatabaseGamesService(data, places));
+    const game = (id: string, locationId: string) => ({
+      id,
+      name: id,
+      subAppId: 's',
+      deepLinkUri: `jubo://${id}`,
+      locationId,
+      homeTeamId: 'home',
+      visitingTeamId: 'gone',
+      startsAt: '{"date":100}',
+      startsAtUtc: 100,
+    });
+    await insertRows(db, 'place_table', [place('arena', 'Arena')]);
+    await insertRows(db, 'game_table', [game('g1', 'arena'), game('g2', 'nowhere')]);
+    await insertRows(db, 'team_table', [{ id: 'home', name: 'Home' }]);
+    await insertRows(
+      db,
+      'game_category_table',
+      links('game_id', [
+        ['g1', 'c'],
+        ['g2', 'c'],
+      ]),
+    );
+    await insertRows(db, 'scheduled_game_table', [{ id: 'g1', scheduled: true, synced: false }]);
+    const rows = await games.getGamesDataFor(['c'], null);
+    expect(
+      rows.map((row) => [row.game.id, row.place.id, row.isScheduled, row.homeTeam?.id, row.visitingTeam]),
+    ).toEqual([['g1', 'arena', true, 'home', null]]);
+    expect((await games.getUserScheduledGames()).map((row) => row.game.id)).toEqual(['g1']);
+  });
+});
+
+describe('EventsRepository', () => {
+  const repository = () => new EventsRepository(new EventsSqlDatabaseService(data));
+
+  it('turns moments with milliseconds into the whole seconds below them', async () => {
+    await insertRows(db, 'event_table', [
+      event('at', { startsAtUtc: 1000, endsAtUtc: 1100 }),
+      event('after', { startsAtUtc: 2001, endsAtUtc: 2100 }),
+    ]);
+    const found = await repository().getEventsByDates(null, new Date(999_999), null, new Date(2_001_999));
+    expect(found.map((e) => e.id)).toEqual(['at']);
+  });
+
+  it('fails a strict list when one row cannot be read', async () => {
+    await insertRows(db, 'event_table', [
+      event('good', { feedMappingId: 'f' }),
+      event('bad', { feedMappingId: 'f', startsAt: 'oops' }),
+    ]);
+    await expect(repository().getEventsForFeedMapping(['f'])).rejects.toThrow();
+  });
+
+  it('reads the group for the sort-order list from the preferences', async () => {
+    await insertRows(db, 'category_table', [
+      { id: 'g1', categoryType: 'userGroup' },
+      { id: 'g2', categoryType: 'userGroup' },
+    ]);
+    await insertRows(db, 'event_table', [event('mine'), event('other')]);
+    await insertRows(
+      db,
+      'event_category_table',
+      links('event_id', [
+        ['mine', 'c', 1],
+        ['mine', 'g1'],
+        ['other', 'c', 0],
+        ['other', 'g2'],
+      ]),
+    );
+    expect((await repository().getSortedEventsForCategories(['c'])).map((e) => e.id)).toEqual([
+      'other',
+      'mine',
+    ]);
+    await preferences.saveString('group_id', 'g1');
+    expect((await repository().getSortedEventsForCategories(['c'])).map((e) => e.id)).toEqual(['mine']);
+  });
+});
+
+describe('FaqRepository', () => {
+  const repository = () =>
+    new FaqRepository(new FaqSqlDatabaseService(data), {
+      getGroupId: () => preferences.getString('group_id'),
+    });
+
+  beforeEach(async () => {
+    const faq = (id: string, question: string, answer: string) => ({
+      id,
+      question,
+      answer,
+      subAppId: 's',
+      deepLinkUri: '',
+    });
+    await insertRows(db, 'faq_table', [
+      faq('q1', 'Tickets?', 'At the gate'),
+      faq('q2', 'Food?', 'Near the gate'),
+    ]);
+    await insertRows(
+      db,
+      'faq_category_table',
+      links('faq_id', [
+        ['q1', 'c1', 0],
+        ['q2', 'c2', 1],
+      ]),
+    );
+    await insertRows(db, 'category_table', [
+      { id: 'a', name: 'A', color: 1 },
+      { id: 'b', name: 'B', color: 1 },
+      { id: 'c', name: 'C', color: 1 },
+    ]);
+  });
+
+  it('searches every FAQ without a category and a blank group', async () => {
+    await preferences.saveString('group_id', '  ');
+    expect((await repository().searchFaqsBy('gate')).map((f) => f.id)).toEqual(['q1', 'q2']);
+    expect((await repository().searchFaqsBy('gate', { categoryId: 'c2' })).map((f) => f.id)).toEqual(['q2']);
+  });
+
+  it('gives the categories in the order of the ids', async () => {
+    expect((await repository().getCategories(['c', 'a', 'b'])).map((c) => c.id)).toEqual(['c', 'a', 'b']);
+  });
+});

@@ -1,0 +1,26 @@
+import type { Place } from '../../models/places/place.ts';
+import type { PlacesDatabaseService } from '../services/places_sql_service.ts';
+
+export class PlacesRepository {
+  private readonly service: PlacesDatabaseService;
+
+  constructor(service: PlacesDatabaseService) {
+    this.service = service;
+  }
+
+  getPlace(id: string): Promise<Place | null> {
+    return this.service.getPlace(id);
+  }
+
+  getSortedUniquePlacesForEvents(eventIds: readonly string[]): Promise<Place[]> {
+    return this.service.getSortedUniquePlacesForEvents(eventIds);
+  }
+
+  getSortedPlacesForCategories(categoryIds: readonly string[], groupId: string | null): Promise<Place[]> {
+    return this.service.getSortedPlacesForCategories(categoryIds, groupId);
+  }
+
+  getAllPlacesForParentCategory(categoryId: string): Promise<Place[]> {
+    return this.service.getPlacesForParentCategory(categoryId);
+  }
+}

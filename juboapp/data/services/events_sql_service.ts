@@ -1,0 +1,62 @@
+import { Event } from '../../models/schedule/event.ts';
+import {
+  getEventsForCategoriesUsingSortOrder,
+  getEventsFromFeedMappingIds,
+  getEventsFromIdsOrderedByTbd,
+  getNowAndNextEvents,
+} from '../../repositories/database_queries.ts';
+import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { type EntityDataSource, strictList } from './entity_sql_service.ts';
+
+export interface EventsDatabaseService {
+  getEventBy(id: string): Promise<Event | null>;
+  getEventsForFeedMapping(feedMappingIds: readonly string[]): Promise<Event[]>;
+  getSortedEventsForCategories(categoryIds: readonly string[]): Promise<Event[]>;
+  getEventsByDates(
+    categoryIds: readonly string[] | null,
+    startSeconds: number,
+    groupId: string | null,
+    endSeconds: number,
+  ): Promise<Event[]>;
+  getEventsOrderedByTbd(eventIds: readonly string[]): Promise<Event[]>;
+}
+
+const readEvent = (row: Parameters<typeof Event.fromDatabaseMap>[0]) => Event.fromDatabaseMap(row);
+
+export class EventsSqlDatabaseService implements EventsDatabaseService {
+  private readonly data: EntityDataSource;
+
+  constructor(data: EntityDataSource) {
+    this.data = data;
+  }
+
+  getEventBy(id: string): Promise<Event | null> {
+    return this.data.getJuboAppModel('event_table', id, readEvent);
+  }
+
+  getEventsForFeedMapping(feedMappingIds: readonly string[]): Promise<Event[]> {
+    return strictList(this.data, getEventsFromFeedMappingIds(feedMappingIds), readEvent);
+  }
+
+  async getSortedEventsForCategories(categoryIds: readonly string[]): Promise<Event[]> {
+    const groupId = await this.data.getString(PreferenceKeys.groupId);
+    return strictList(this.data, getEventsForCategoriesUsingSortOrder(categoryIds, groupId), readEvent);
+  }
+
+  getEventsByDates(
+    categoryIds: readonly string[] | null,
+    startSeconds: number,
+    groupId: string | null,
+    endSeconds: number,
+  ): Promise<Event[]> {
+    return strictList(
+      this.data,
+      getNowAndNextEvents(startSeconds, endSeconds, categoryIds, groupId),
+      readEvent,
+    );
+  }
+
+  getEventsOrderedByTbd(eventIds: readonly string[]): Promise<Event[]> {
+    return strictList(this.data, getEventsFromIdsOrderedByTbd(eventIds), readEvent);
+  }
+}

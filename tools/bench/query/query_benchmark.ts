@@ -1,0 +1,233 @@
+/**
+ * Query benchmark: the main lists and the search-as-you-type sequence over a large generated store, on the
+ * app's engine (sqlite-wasm through the Node driver) with native SQLite (better-sqlite3) as the floor.
+ */
+import { createRequire } from 'node:module';
+import { migrate } from 'juboapp/database/database';
+import { createTableSql } from 'juboapp/database/schema/table_definition';
+import { allTables } from 'juboapp/database/tables/all_tables';
+import { SearchResult } from 'juboapp/models/content/search_result';
+import {
+  getDataForSearchDatabase,
+  getEventsWithScheduleDaysForCategories,
+  getMapPins,
+  getNowAndNextEvents,
+  getPerformersForCategories,
+  getPlacesForCategories,
+} from 'juboapp/repositories/database_queries';
+import type { DatabaseQuery } from 'juboapp/repositories/database_query';
+import { UniversalSearchDataRepository } from 'juboapp/repositories/search_data_repositories';
+import { universalSearchMatch } from 'juboapp/repositories/search_terms';
+import { openInMemoryDriver } from 'platform/sql/node_driver';
+import type { BindValue, SqlDriver } from 'platform/sql/sql_driver';
+import { type Benchmark, type Measurement, timeRuns } from '../bench_support.ts';
+import {
+  generateStore,
+  insertFor,
+  lineupCategoryIds,
+  mapId,
+  placeCategoryIds,
+  type StoreRows,
+  scheduleCategoryIds,
+  subAppId,
+  userGroupIds,
+} from './store_generator.ts';
+
+const size = { events: 20_000, performers: 3_000, places: 500 };
+const runs = 60;
+const listTargetMs = 10;
+const listTargetRatio = 2;
+const keystrokeTargetMs = 5;
+
+/** The subset of better-sqlite3 used here. */
+interface NativeStatement {
+  all(...binds: unknown[]): unknown[];
+  run(...binds: unknown[]): unknown;
+}
+interface NativeDatabase {
+  exec(sql: string): void;
+  prepare(sql: string): NativeStatement;
+  function(name: string, options: object, fn: (...args: unknown[]) => unknown): void;
+  transaction(fn: () => void): () => void;
+  close(): void;
+}
+
+function loadNative(): (new (file: string) => NativeDatabase) | null {
+  try {
+    return createRequire(import.meta.url)('better-sqlite3') as new (
+      file: string,
+    ) => NativeDatabase;
+  } catch {
+    return null;
+  }
+}
+
+const nativeValue = (value: BindValue): unknown => (typeof value === 'boolean' ? (value ? 1 : 0) : value);
+
+async function fillWasm(rows: StoreRows): Promise<SqlDriver> {
+  const driver = await openInMemoryDriver();
+  await migrate(driver);
+  await driver.transaction(async (tx) => {
+    for (const [table, list] of rows) {
+      const insert = insertFor(table);
+      await tx.runMany(insert.sql, list.map(insert.values));
+    }
+  });
+  return driver;
+}
+
+function fillNative(Native: new (file: string) => NativeDatabase, rows: StoreRows): NativeDatabase {
+  const db = new Native(':memory:');
+  const cache = new Map<string, RegExp>();
+  db.function('regexp', { deterministic: true }, (pattern, value) => {
+    if (pattern == null || value == null) return null;
+    let compiled = cache.get(String(pattern));
+    if (compiled === undefined) {
+      compiled = new RegExp(String(pattern));
+      cache.set(String(pattern), compiled);
+    }
+    return compiled.test(String(value)) ? 1 : 0;
+  });
+  db.transaction(() => {
+    for (const table of allTables) db.exec(createTableSql(table));
+    for (const [table, list] of rows) {
+      const insert = insertFor(table);
+      const statement = db.prepare(insert.sql);
+      for (const row of list) statement.run(...insert.values(row).map(nativeValue));
+    }
+  })();
+  return db;
+}
+
+async function measureQuery(
+  name: string,
+  query: DatabaseQuery,
+  wasm: SqlDriver,
+  native: NativeDatabase | null,
+): Promise<Measurement> {
+  const rowCount = (await wasm.select(query.sql, query.variables)).length;
+  const samples = await timeRuns(() => wasm.select(query.sql, query.variables), runs);
+  let floorSamples: number[] | null = null;
+  if (native !== null) {
+    const statement = native.prepare(query.sql);
+    const binds = query.variables.map(nativeValue);
+    floorSamples = await timeRuns(() => statement.all(...binds), runs);
+  }
+  return {
+    name: `${name} (${rowCount} rows)`,
+    samples,
+    floorSamples,
+    targetMedianMs: listTargetMs,
+    targetRatio: listTargetRatio,
+  };
+}
+
+/** Ten keystrokes of a phrase that occurs in the store, as typed. */
+function keystrokes(rows: StoreRows): string[] {
+  const name = String(rows.get('event_table')?.[123]?.name ?? 'Kalo Mira');
+  const phrase = name.toLowerCase().split(' ').slice(0, 2).join(' ');
+  return Array.from({ length: 10 }, (_, i) => phrase.slice(0, i + 1));
+}
+
+async function measureSearch(
+  wasm: SqlDriver,
+  native: NativeDatabase | null,
+  typed: string[],
+): Promise<Measurement[]> {
+  const feed = getDataForSearchDatabase(subAppId);
+  const feedRows = await wasm.select(feed.sql, feed.variables);
+  const results = feedRows.map((row) => SearchResult.fromDatabaseMap(row)).filter((row) => row !== null);
+  const repository = new UniversalSearchDataRepository(openInMemoryDriver);
+  const fillStart = performance.now();
+  await repository.init(results);
+  const fillMs = performance.now() - fillStart;
+
+  const perKeystroke: number[] = [];
+  for (let round = 0; round < runs / 6; round++) {
+    for (const term of typed) {
+      perKeystroke.push(
+        ...(await timeRuns(() => repository.runSearchResultItemDatabaseQuery(term), 1, round === 0 ? 1 : 0)),
+      );
+    }
+  }
+  let floorSamples: number[] | null = null;
+  let floorFillMs = Number.NaN;
+  if (native !== null) {
+    native.exec(
+      'CREATE VIRTUAL TABLE search_results_table USING fts5(id, title, key_words, type, image, deep_link_uri)',
+    );
+    const insert = native.prepare(
+      'INSERT INTO search_results_table (id, title, key_words, type, image, deep_link_uri) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const start = performance.now();
+    native.transaction(() => {
+      for (const r of results) insert.run(r.id, r.title, r.keyWords, r.type, r.image, r.deepLinkUri);
+    })();
+    floorFillMs = performance.now() - start;
+    const search = native.prepare(
+      'SELECT * FROM search_results_table WHERE key_words MATCH ? ORDER BY title ASC',
+    );
+    floorSamples = [];
+    for (let round = 0; round < runs / 6; round++) {
+      for (const term of typed) {
+        const match = universalSearchMatch(term);
+        floorSamples.push(...(await timeRuns(() => search.all(match), 1, round === 0 ? 1 : 0)));
+      }
+    }
+  }
+  const counts = await Promise.all(
+    typed.map(async (term) => (await repository.runSearchResultItemDatabaseQuery(term)).length),
+  );
+  await repository.dispose();
+  return [
+    {
+      name: `search fill (${results.length} rows, once per screen)`,
+      samples: [fillMs],
+      floorSamples: native === null ? null : [floorFillMs],
+    },
+    {
+      name: `search per keystroke "${typed.at(-1)}" (${counts.join('/')} hits)`,
+      samples: perKeystroke,
+      floorSamples,
+      targetMedianMs: keystrokeTargetMs,
+    },
+  ];
+}
+
+export const benchmark: Benchmark = {
+  name: `Query catalogue over ${size.events} events, ${size.performers} performers, ${size.places} places`,
+  floor: 'the same SQL on native SQLite (better-sqlite3), same process',
+  async run() {
+    const rows = generateStore(size);
+    const wasm = await fillWasm(rows);
+    const Native = loadNative();
+    const native = Native === null ? null : fillNative(Native, rows);
+    const group = userGroupIds[1] as string;
+    const now = Number(rows.get('event_table')?.[0]?.starts_at_utc ?? 0);
+    const lists: Array<[string, DatabaseQuery]> = [
+      [
+        'schedule by day, one category',
+        getEventsWithScheduleDaysForCategories([scheduleCategoryIds[0] as string], false, null),
+      ],
+      [
+        'schedule by day, one category, user group',
+        getEventsWithScheduleDaysForCategories([scheduleCategoryIds[0] as string], false, group),
+      ],
+      ['line-up, one category', getPerformersForCategories([lineupCategoryIds[0] as string], null)],
+      [
+        'line-up, one category, user group',
+        getPerformersForCategories([lineupCategoryIds[0] as string], group),
+      ],
+      ['place list, all categories', getPlacesForCategories(placeCategoryIds, null)],
+      ['place list, all categories, user group', getPlacesForCategories(placeCategoryIds, group)],
+      ['now and next, user group', getNowAndNextEvents(now, now + 3600, null, group)],
+      ['map pins, user group', getMapPins(mapId, group)],
+    ];
+    const measurements: Measurement[] = [];
+    for (const [name, query] of lists) measurements.push(await measureQuery(name, query, wasm, native));
+    measurements.push(...(await measureSearch(wasm, native, keystrokes(rows))));
+    await wasm.close();
+    native?.close();
+    return measurements;
+  },
+};

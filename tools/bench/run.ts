@@ -1,0 +1,17 @@
+/**
+ * `npm run bench`: runs every benchmark module and prints each result next to its floor measured in the
+ * same run. A benchmark is a module whose `benchmark` export is a `Benchmark`; add it to the list below.
+ * Exits non-zero when a target was missed.
+ */
+import { type Benchmark, report } from './bench_support.ts';
+
+const modules: readonly string[] = ['./query/query_benchmark.ts'];
+
+const only = process.argv.slice(2);
+let allMet = true;
+for (const path of modules) {
+  const { benchmark } = (await import(path)) as { benchmark: Benchmark };
+  if (only.length > 0 && !only.some((name) => benchmark.name.includes(name))) continue;
+  allMet = report(benchmark, await benchmark.run()) && allMet;
+}
+if (!allMet) process.exitCode = 1;
