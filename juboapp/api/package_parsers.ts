@@ -4,8 +4,7 @@
  * name and map form, and the UI side wraps them in `PlainRow`s that build the row record on demand.
  */
 import { RowRecord } from '../database/schema/row_record.ts';
-import type { TableDefinition } from '../database/schema/table_definition.ts';
-import { allTables } from '../database/tables/all_tables.ts';
+import { tableByName } from '../database/tables/all_tables.ts';
 import type { JuboAppModel } from '../models/jubo_app_model.ts';
 import { logError } from '../utils/log_error.ts';
 import type { PackageData, PackageParser } from './package_data.ts';
@@ -42,10 +41,6 @@ export type ParseReply =
       readonly logs: readonly WireLog[];
     };
 
-const tablesByName: ReadonlyMap<string, TableDefinition> = new Map(
-  allTables.map((table) => [table.name, table] as const),
-);
-
 /**
  * A row rebuilt from its map form: stores exactly as the record it came from, since a record's row is
  * `RowRecord.fromJson` of its `toMap()`.
@@ -64,7 +59,7 @@ export class PlainRow implements JuboAppModel {
   }
 
   get asDatabaseModel(): RowRecord {
-    const table = tablesByName.get(this.tableName);
+    const table = tableByName(this.tableName);
     if (table === undefined) throw new PackageParseError(`No table ${JSON.stringify(this.tableName)}`);
     return RowRecord.fromJson(table, this.map);
   }

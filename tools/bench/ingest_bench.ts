@@ -1,0 +1,273 @@
+/**
+ * Ingest benchmark: a large generated content package from its bytes to committed rows, the way the app
+ * stores a download (decode, JSON.parse, parseAppPackage, one batch of insert-or-replace statements in one
+ * transaction through `DataRepository.insertJuboAppModels`, into a fresh database file created by
+ * `Database` on the Node file store). The floor, measured in the same run: decode and JSON.parse of the
+ * same bytes, then native SQLite (better-sqlite3) running the very same statements, prepared once per
+ * statement text, in one transaction on a file database.
+ *
+ * Each sample runs in a fresh child process (after a small warm-up ingest), so that the peak resident set
+ * size (`maxRSS`) of that process is the peak of one ingest.
+ */
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { generateDemoFestival } from 'demo_festival/generate';
+import { parseAppPackage } from 'juboapp/api/package_parser';
+import { InProcessPackageParser } from 'juboapp/api/package_parsers';
+import { Database } from 'juboapp/database/database';
+import { createTableSql } from 'juboapp/database/schema/table_definition';
+import { allTables } from 'juboapp/database/tables/all_tables';
+import { DataRepository, type RepositoryPreferences } from 'juboapp/repositories/data_repository';
+import { nodeFileStore } from 'platform/sql/node_driver';
+import type { BindValue } from 'platform/sql/sql_driver';
+import type { Benchmark, Measurement } from './bench_support.ts';
+
+/** Copies of the demo festival: 60 events each, so 400 copies hold 24 000 events and over 150 000 rows. */
+const packageSize = 400;
+const warmupSize = 8;
+const minimumRows = 150_000;
+const runs = 3;
+const targetRatio = 2;
+
+type Mode = 'app' | 'floor';
+
+interface ChildResult {
+  readonly ms: number;
+  /** Resident set size just before the timed part, in MiB. */
+  readonly baselineMb: number;
+  /** The process's peak resident set size, in MiB. */
+  readonly peakMb: number;
+  /** Rows in the database afterwards, counted outside the timing. */
+  readonly storedRows: number;
+}
+
+/** The statements the floor runs: each distinct text once, then [text index, ...binds] per row. */
+interface StatementFile {
+  readonly texts: readonly string[];
+  readonly rows: readonly (readonly [number, ...BindValue[]])[];
+}
+
+interface NativeStatement {
+  run(...binds: unknown[]): unknown;
+  get(...binds: unknown[]): unknown;
+}
+interface NativeDatabase {
+  exec(sql: string): void;
+  prepare(sql: string): NativeStatement;
+  transaction(fn: () => void): () => void;
+  close(): void;
+}
+type NativeConstructor = new (file: string) => NativeDatabase;
+
+function loadNative(): NativeConstructor | null {
+  try {
+    return createRequire(import.meta.url)('better-sqlite3') as NativeConstructor;
+  } catch {
+    return null;
+  }
+}
+
+const mib = (bytes: number): number => bytes / (1024 * 1024);
+const decoder = new TextDecoder();
+
+function packageBytes(size: number): Uint8Array {
+  return new TextEncoder().encode(JSON.stringify(generateDemoFestival({ language: 'en', size })));
+}
+
+/** The statements of every row, in the order the app writes them. */
+function statementsOf(bytes: Uint8Array): StatementFile {
+  const data = parseAppPackage(JSON.parse(decoder.decode(bytes)));
+  const texts: string[] = [];
+  const index = new Map<string, number>();
+  const rows: (readonly [number, ...BindValue[]])[] = [];
+  for (const model of data.rows) {
+    const { sql, binds } = model.asDatabaseModel.insertStatement();
+    let at = index.get(sql);
+    if (at === undefined) {
+      at = texts.length;
+      texts.push(sql);
+      index.set(sql, at);
+    }
+    rows.push([at, ...binds]);
+  }
+  return { texts, rows };
+}
+
+// ---- the two pipelines, run in a child process ----
+
+const noPreferences = {} as RepositoryPreferences;
+
+async function appIngest(
+  bytes: Uint8Array,
+  directory: string,
+): Promise<{ ms: number; count: () => Promise<number> }> {
+  const database = new Database(nodeFileStore(directory), { debugPrint: () => {} });
+  // Opening creates every table; the timed part starts from an empty, ready database.
+  await database.getUserVersion();
+  const repository = new DataRepository(null, database, noPreferences);
+  const parser = new InProcessPackageParser();
+  const start = performance.now();
+  const decoded = JSON.parse(decoder.decode(bytes)) as Record<string, unknown>;
+  const data = await parser.parsePackage(decoded);
+  await repository.insertJuboAppModels(data.rows);
+  const ms = performance.now() - start;
+  return {
+    ms,
+    count: async () => {
+      let total = 0;
+      for (const table of allTables) {
+        const [row] = await database.select(`SELECT count(*) AS n FROM "${table.name}"`);
+        total += Number(row?.n ?? 0);
+      }
+      await database.close();
+      return total;
+    },
+  };
+}
+
+function floorIngest(
+  Native: NativeConstructor,
+  bytes: Uint8Array,
+  statements: StatementFile,
+  directory: string,
+): { ms: number; count: () => number } {
+  const db = new Native(join(directory, 'floor.sqlite'));
+  for (const table of allTables) db.exec(createTableSql(table));
+  const start = performance.now();
+  const decoded: unknown = JSON.parse(decoder.decode(bytes));
+  const prepared = statements.texts.map((text) => db.prepare(text));
+  db.transaction(() => {
+    for (const row of statements.rows) {
+      (prepared[row[0]] as NativeStatement).run(...row.slice(1));
+    }
+  })();
+  const ms = performance.now() - start;
+  if (decoded === null) throw new Error('The package decoded to nothing');
+  return {
+    ms,
+    count: () => {
+      let total = 0;
+      for (const table of allTables) {
+        total += (db.prepare(`SELECT count(*) AS n FROM "${table.name}"`).get() as { n: number }).n;
+      }
+      db.close();
+      return total;
+    },
+  };
+}
+
+async function readStatements(path: string): Promise<StatementFile> {
+  return JSON.parse(await readFile(path, 'utf8')) as StatementFile;
+}
+
+async function child(mode: Mode, work: string): Promise<void> {
+  const bytes = new Uint8Array(await readFile(join(work, 'package.json')));
+  const warmupBytes = new Uint8Array(await readFile(join(work, 'warmup.json')));
+  const runDirectory = await mkdtemp(join(work, `${mode}-`));
+  const warmDirectory = await mkdtemp(join(work, `${mode}-warm-`));
+  let result: ChildResult;
+  if (mode === 'app') {
+    await (await appIngest(warmupBytes, warmDirectory)).count();
+    const baselineMb = mib(process.memoryUsage().rss);
+    const run = await appIngest(bytes, runDirectory);
+    const peakMb = process.resourceUsage().maxRSS / 1024;
+    result = { ms: run.ms, baselineMb, peakMb, storedRows: await run.count() };
+  } else {
+    const Native = loadNative();
+    if (Native === null) throw new Error('better-sqlite3 is not installed');
+    const warmupStatements = await readStatements(join(work, 'warmup_statements.json'));
+    floorIngest(Native, warmupBytes, warmupStatements, warmDirectory).count();
+    const statements = await readStatements(join(work, 'statements.json'));
+    const baselineMb = mib(process.memoryUsage().rss);
+    const run = floorIngest(Native, bytes, statements, runDirectory);
+    const peakMb = process.resourceUsage().maxRSS / 1024;
+    result = { ms: run.ms, baselineMb, peakMb, storedRows: run.count() };
+  }
+  process.stdout.write(`${JSON.stringify(result)}\n`);
+}
+
+// ---- the parent ----
+
+const run = promisify(execFile);
+const thisFile = fileURLToPath(import.meta.url);
+
+async function sample(mode: Mode, work: string): Promise<ChildResult> {
+  const { stdout } = await run(process.execPath, [thisFile, mode, work], { maxBuffer: 1 << 20 });
+  const line = stdout.trim().split('\n').pop() ?? '';
+  return JSON.parse(line) as ChildResult;
+}
+
+function medianOf(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+export const benchmark: Benchmark = {
+  name: 'Package ingest',
+  floor: 'decode + JSON.parse, then better-sqlite3 runs the same statements in one transaction',
+  async run(): Promise<readonly Measurement[]> {
+    const work = await mkdtemp(join(tmpdir(), 'jubo-ingest-'));
+    try {
+      const bytes = packageBytes(packageSize);
+      const warmup = packageBytes(warmupSize);
+      const statements = statementsOf(bytes);
+      if (statements.rows.length < minimumRows) {
+        throw new Error(`The package holds only ${statements.rows.length} rows`);
+      }
+      await writeFile(join(work, 'package.json'), bytes);
+      await writeFile(join(work, 'warmup.json'), warmup);
+      await writeFile(join(work, 'statements.json'), JSON.stringify(statements));
+      await writeFile(join(work, 'warmup_statements.json'), JSON.stringify(statementsOf(warmup)));
+      const rowCount = statements.rows.length;
+
+      const native = loadNative() !== null;
+      const app: ChildResult[] = [];
+      const floor: ChildResult[] = [];
+      for (let i = 0; i < runs; i++) {
+        app.push(await sample('app', work));
+        if (native) floor.push(await sample('floor', work));
+      }
+      const stored = new Set([...app, ...floor].map((result) => result.storedRows));
+      if (stored.size !== 1)
+        throw new Error(`The runs stored different row counts: ${[...stored].join(', ')}`);
+
+      const memory = (results: readonly ChildResult[]): string =>
+        results.length === 0
+          ? 'n/a'
+          : `peak RSS ${medianOf(results.map((r) => r.peakMb)).toFixed(0)} MiB ` +
+            `(+${medianOf(results.map((r) => r.peakMb - r.baselineMb)).toFixed(0)} MiB over the ready process)`;
+      // This tool's output.
+      console.log(
+        `\nPackage ingest: ${(bytes.length / 1e6).toFixed(1)} MB package, ${rowCount} rows ` +
+          `(${[...stored][0]} stored), ${runs} runs each in a fresh process\n` +
+          `  app:   ${memory(app)}\n  floor: ${memory(floor)}`,
+      );
+      return [
+        {
+          name: `bytes to committed rows (${rowCount} rows)`,
+          samples: app.map((result) => result.ms),
+          floorSamples: native ? floor.map((result) => result.ms) : null,
+          targetRatio,
+        },
+      ];
+    } finally {
+      await rm(work, { recursive: true, force: true });
+    }
+  },
+};
+
+if (import.meta.main) {
+  const [mode, work] = process.argv.slice(2);
+  if ((mode === 'app' || mode === 'floor') && work !== undefined) {
+    await child(mode, work);
+  } else {
+    // Run directly: the whole benchmark.
+    const { report } = await import('./bench_support.ts');
+    report(benchmark, await benchmark.run());
+  }
+}
