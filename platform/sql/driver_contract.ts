@@ -115,8 +115,13 @@ export function defineDriverContract(
       expect((duplicate as SqlError).primaryCode).toBe(19);
       await expect(db.run('INSERT INTO u VALUES (?)', [])).rejects.toBeInstanceOf(SqlError);
       await expect(db.run('INSERT INTO u VALUES (?)', [undefined as never])).rejects.toBeInstanceOf(SqlError);
+      const batch = db.runBatch([
+        { sql: 'INSERT INTO u VALUES (?)', binds: ['b'] },
+        { sql: 'INSERT INTO u VALUES (?) ', binds: ['a'] },
+      ]);
+      await expect(batch).rejects.toMatchObject({ code: 1555, sql: 'INSERT INTO u VALUES (?) ' });
       // The connection stays usable after errors.
-      expect(await db.select('SELECT k FROM u')).toEqual([{ k: 'a' }]);
+      expect(await db.select('SELECT k FROM u')).toEqual([{ k: 'a' }, { k: 'b' }]);
     });
 
     it('gets and sets user_version', async () => {

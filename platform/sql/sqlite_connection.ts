@@ -87,6 +87,8 @@ export class SqliteConnection {
   private readonly raw: RawExports;
   private readonly pointer: number;
   private readonly statements = new Map<string, CachedStatement>();
+  /** The text of the last entry of `statements` (the most recently used one). */
+  private mostRecentSql: string | undefined;
   private scratch = 0;
   private scratchSize = 0;
 
@@ -157,8 +159,19 @@ export class SqliteConnection {
   }
 
   runBatch(statements: readonly SqlStatement[]): number {
+    if (!this.db.isOpen()) throw new SqlError('The database is closed', undefined, statements[0]?.sql);
+    // One pass without `run`'s per-statement result: a package insert is one batch of many thousands.
     let changes = 0;
-    for (const { sql, binds } of statements) changes += this.run(sql, binds).changes;
+    let current: string | undefined;
+    try {
+      for (const { sql, binds } of statements) {
+        current = sql;
+        this.stepAll(this.statement(sql), binds);
+        changes += this.raw.sqlite3_changes(this.pointer);
+      }
+    } catch (error) {
+      throw toSqlError(error, current);
+    }
     return changes;
   }
 
@@ -196,10 +209,13 @@ export class SqliteConnection {
 
   private statement(sql: string): CachedStatement {
     const cached = this.statements.get(sql);
+    // Already the most recently used (a run of rows of one shape): nothing to refresh.
+    if (cached !== undefined && sql === this.mostRecentSql) return cached;
     if (cached !== undefined) {
       // Refresh its place so the least recently used statement is the one evicted.
       this.statements.delete(sql);
       this.statements.set(sql, cached);
+      this.mostRecentSql = sql;
       return cached;
     }
     const statement = this.db.prepare(sql);
@@ -211,6 +227,7 @@ export class SqliteConnection {
       oldest.statement.finalize();
     }
     this.statements.set(sql, entry);
+    this.mostRecentSql = sql;
     return entry;
   }
 
@@ -336,6 +353,7 @@ export class SqliteConnection {
   private finalizeStatements(): void {
     for (const { statement } of this.statements.values()) statement.finalize();
     this.statements.clear();
+    this.mostRecentSql = undefined;
   }
 
   private guard<T>(sql: string, work: () => T): T {

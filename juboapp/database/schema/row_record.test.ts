@@ -58,6 +58,19 @@ describe('RowRecord columns and statements', () => {
     });
   });
 
+  it('gives rows with the same absent columns one shared insert text', () => {
+    const a = RowRecord.fromJson(dayTable, { id: 'a', startsAtUtc: 1 }).insertStatement();
+    const b = RowRecord.fromJson(dayTable, { id: 'b', startsAtUtc: 2 }).insertStatement();
+    const c = RowRecord.fromJson(dayTable, { id: 'c', name: 'Sat' }).insertStatement();
+    expect(a.sql).toBe(b.sql);
+    expect(c.sql).toBe('INSERT OR REPLACE INTO "schedule_day_table" ("id", "name") VALUES (?, ?)');
+    expect([a.binds, b.binds, c.binds]).toEqual([
+      ['a', 1],
+      ['b', 2],
+      ['c', 'Sat'],
+    ]);
+  });
+
   it('binds booleans as 1 and 0', () => {
     expect(RowRecord.fromJson(pinTable, { id: 'p', synced: false }).toColumns().get('synced')).toBe(0);
   });

@@ -30,19 +30,49 @@ function convertValue(table: TableDefinition, column: ColumnDefinition, value: u
     }
     return null;
   }
-  const fail = (expected: string): never => {
-    throw new RowTypeError(`${table.name}.${column.field}: expected ${expected}, got ${typeof value}`);
-  };
   switch (column.storage) {
     case 'TEXT':
-      return typeof value === 'string' ? value : fail('text');
+      return typeof value === 'string' ? value : wrongKind(table, column, value, 'text');
     case 'BOOLEAN':
-      return typeof value === 'boolean' ? value : fail('a truth value');
+      return typeof value === 'boolean' ? value : wrongKind(table, column, value, 'a truth value');
     case 'INTEGER':
-      return typeof value === 'number' && Number.isSafeInteger(value) ? value : fail('an integer');
+      return typeof value === 'number' && Number.isSafeInteger(value)
+        ? value
+        : wrongKind(table, column, value, 'an integer');
     case 'REAL':
-      return typeof value === 'number' && Number.isFinite(value) ? value : fail('a number');
+      return typeof value === 'number' && Number.isFinite(value)
+        ? value
+        : wrongKind(table, column, value, 'a number');
   }
+}
+
+function wrongKind(
+  table: TableDefinition,
+  column: ColumnDefinition,
+  value: unknown,
+  expected: string,
+): never {
+  throw new RowTypeError(`${table.name}.${column.field}: expected ${expected}, got ${typeof value}`);
+}
+
+const insertTexts = new WeakMap<TableDefinition, Map<string, string>>();
+
+/** The insert text of `table` for the columns marked "1" in `shape` (one mark per column, in order). */
+function insertText(table: TableDefinition, shape: string): string {
+  let texts = insertTexts.get(table);
+  if (texts === undefined) {
+    texts = new Map();
+    insertTexts.set(table, texts);
+  }
+  let sql = texts.get(shape);
+  if (sql === undefined) {
+    const names = table.columns
+      .filter((_, index) => shape[index] === '1')
+      .map((column) => `"${column.sqlName}"`);
+    sql = `INSERT OR REPLACE INTO "${table.name}" (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    texts.set(shape, sql);
+  }
+  return sql;
 }
 
 /**
@@ -109,6 +139,7 @@ export class RowRecord<T extends TableDefinition = TableDefinition> {
 
   /** Raises the invalid-data failure when the integrity check finds anything. */
   assertValid(): void {
+    if (this.hasEveryRequiredValue()) return;
     const failures = this.validateIntegrity();
     if (failures.size === 0) return;
     let message = `Sorry, ${this.toString()} cannot be used for that because: \n`;
@@ -116,15 +147,37 @@ export class RowRecord<T extends TableDefinition = TableDefinition> {
     throw new InvalidDataError(message);
   }
 
-  /** The INSERT OR REPLACE statement and its bound values for this row. */
+  /** The integrity check's verdict without its messages: every NOT NULL field holds a value. */
+  private hasEveryRequiredValue(): boolean {
+    const values = this.fields as Record<string, unknown>;
+    for (const column of this.table.columns) {
+      if (column.nullable) continue;
+      const value = values[column.field];
+      if (value === undefined || value === null) return false;
+    }
+    return true;
+  }
+
+  /**
+   * The INSERT OR REPLACE statement and its bound values for this row: the columns of `toColumns`, in
+   * column order. Rows of one table with the same absent columns share one text object, built once, so a
+   * bulk insert looks up each prepared statement without hashing a new text per row.
+   */
   insertStatement(): { sql: string; binds: BindValue[] } {
-    const columns = this.toColumns();
-    const names = [...columns.keys()].map((name) => `"${name}"`).join(', ');
-    const marks = [...columns.keys()].map(() => '?').join(', ');
-    return {
-      sql: `INSERT OR REPLACE INTO "${this.table.name}" (${names}) VALUES (${marks})`,
-      binds: [...columns.values()],
-    };
+    const values = this.fields as Record<string, unknown>;
+    const columns = this.table.columns;
+    const binds: BindValue[] = [];
+    let shape = '';
+    for (const column of columns) {
+      const value = values[column.field] as BindValue | null | undefined;
+      if (value === undefined || (value === null && column.nullable)) {
+        shape += '0';
+        continue;
+      }
+      shape += '1';
+      binds.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
+    }
+    return { sql: insertText(this.table, shape), binds };
   }
 
   toString(): string {

@@ -153,9 +153,13 @@ export const allTables: readonly TableDefinition[] = Object.freeze([
   ScheduledGameTableTable,
 ]);
 
+const tablesByName = new Map<string, TableDefinition>();
+for (const table of allTables) if (!tablesByName.has(table.name)) tablesByName.set(table.name, table);
+
 /** The table of that SQL name (first match in schema order), or undefined. Names compare exactly. */
 export function tableByName(name: string): TableDefinition | undefined {
-  return allTables.find((table) => table.name === name);
+  // Called once per row of a package insert: a map, not a scan of the list.
+  return tablesByName.get(name);
 }
 
 /** Whether the name is one of the schema's tables; every by-name statement checks this first. */
