@@ -31,7 +31,7 @@ import type { Benchmark, Measurement } from './bench_support.ts';
 const packageSize = 400;
 const warmupSize = 8;
 const minimumRows = 150_000;
-const runs = 3;
+const runs = 5;
 const targetRatio = 2;
 
 type Mode = 'app' | 'floor';
