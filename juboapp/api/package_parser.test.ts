@@ -1,3 +1,4 @@
+import { generateDemoFestival } from 'demo_festival/generate';
 import { openInMemoryDriver } from 'platform/sql/node_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate } from '../database/database.ts';
@@ -407,6 +408,89 @@ describe('parseAppPackage', () => {
     expect(log.parseLines()).toHaveLength(1);
   });
 
+  it.each<[string, unknown]>([
+    ['absent', undefined],
+    ['null', null],
+    ['empty', {}],
+  ])('adds no league and no teams when getLeague is %s', (_case, getLeague) => {
+    const data = parseAppPackage(appPackage({}, { getLeague }));
+    expect(tables(data.rows).filter((table) => table === 'league_table' || table === 'team_table')).toEqual(
+      [],
+    );
+  });
+
+  it('adds the league, then its teams, before the default images', () => {
+    const getLeague = {
+      id: 'lg-1',
+      name: 'Cup',
+      teams: [
+        { id: 'tm-1', name: 'Reds' },
+        { id: 'tm-bad', name: 3 },
+        { id: 'tm-2', name: 'Blues' },
+      ],
+    };
+    const data = parseAppPackage(appPackage({}, { getLeague }));
+    expect(tables(data.rows).slice(-5)).toEqual([
+      'display_name_table',
+      'league_table',
+      'team_table',
+      'team_table',
+      'default_images_table',
+    ]);
+    expect(idsOf(data.rows, 'team_table')).toEqual(['tm-1', 'tm-2']);
+    expect(log.parseLines()).toHaveLength(1);
+  });
+
+  it('walks every record kind of the demo festival in package order, without a log line, and stores them all', async () => {
+    const data = parseAppPackage(generateDemoFestival({ language: 'en' }));
+    const owners = [
+      'push_tag_table',
+      'zephrin_app_table',
+      'home_screen_table',
+      'sports_homescreen_model_table',
+      'marquee_table',
+      'marquee_item_table',
+      'faq_table',
+      'discover_model_table',
+      'screen_table',
+      'map_item_table',
+      'polyline_table',
+      'performer_table',
+      'athlete_table',
+      'game_table',
+      'event_table',
+      'static_image_table',
+      'place_table',
+      'partner_table',
+      'sponsor_table',
+      'article_table',
+      'schedule_day_table',
+      'photo_bingo_card_table',
+      'photo_bingo_table',
+      'sub_category_table',
+      'native_form_table',
+      'deep_link_screen_model_table',
+      'camera_frame_table',
+      'display_name_table',
+      'product_table',
+      'localized_string_table',
+      'app_feature_table',
+      'league_table',
+      'team_table',
+      'default_images_table',
+    ];
+    const firstSeen = [...new Set(tables(data.rows))];
+    expect(firstSeen.filter((table) => owners.includes(table))).toEqual(owners);
+    expect(log.reports).toEqual([]);
+
+    const driver = await openInMemoryDriver();
+    await migrate(driver);
+    await new DataRepository(null, driver, {} as RepositoryPreferences).insertJuboAppModels(data.rows);
+    const [events] = await driver.select('SELECT count(*) AS n FROM event_table');
+    expect(events?.n).toBe(idsOf(data.rows, 'event_table').length);
+    await driver.close();
+  });
+
   it('parses a package with a blank app id, which is not valid', () => {
     for (const id of [null, '', '   ']) {
       const data = parseAppPackage(appPackage({ id }));
@@ -475,6 +559,12 @@ describe('parseAppPackage', () => {
     [
       'a sub-app has no home screen',
       appPackage({ listSubApps: { items: [subApp({ getSubAppHomescreen: null })] } }),
+    ],
+    ['the league is a list', appPackage({}, { getLeague: [] })],
+    ['a team is not an object', appPackage({}, { getLeague: { id: 'lg', name: 'Cup', teams: ['tm'] } })],
+    [
+      'the sports home screen is a text',
+      appPackage({ listSubApps: { items: [subApp({ getSubAppSportsAppHomescreen: 'x' })] } }),
     ],
     [
       'the discover screen is a list',

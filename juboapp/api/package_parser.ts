@@ -31,6 +31,7 @@ import {
 } from '../models/content/link_records.ts';
 import { Partner, Sponsor } from '../models/content/sponsor.ts';
 import { StaticImage } from '../models/content/static_image.ts';
+import { NativeForm } from '../models/forms/native_form.ts';
 import type { JuboAppModel } from '../models/jubo_app_model.ts';
 import { Performer } from '../models/lineup/performer.ts';
 import { CameraFrame } from '../models/messaging/camera_frame.ts';
@@ -56,6 +57,10 @@ import { DeepLinkScreenModel } from '../models/screens/deep_link_screen_model.ts
 import { DiscoverModel } from '../models/screens/discover_model.ts';
 import { JuboHomeScreen } from '../models/screens/jubo_home_screen.ts';
 import { Screen } from '../models/screens/screen.ts';
+import { Athlete } from '../models/sports/athlete.ts';
+import { Game } from '../models/sports/game.ts';
+import { SportsHomescreenModel } from '../models/sports/sports_homescreen_model.ts';
+import { League, Team } from '../models/sports/team.ts';
 import type { PackageData } from './package_data.ts';
 
 /** The package cannot be used at all; the message names the key path that is wrong. */
@@ -324,6 +329,12 @@ function appendSubApp(rows: Rows, subApp: JsonMap, path: string): boolean {
   const homescreen = JuboHomeScreen.fromApiMap(requiredMap(subApp, 'getSubAppHomescreen', path));
   if (homescreen !== null) rows.push(homescreen);
 
+  const sportsHomescreen = optionalMap(subApp, 'getSubAppSportsAppHomescreen', path);
+  if (sportsHomescreen !== null) {
+    const record = SportsHomescreenModel.fromApiMap(sportsHomescreen);
+    if (record !== null) rows.push(record);
+  }
+
   const marquee = requiredMap(subApp, 'marquee', path);
   if (Object.keys(marquee).length > 0) {
     const record = Marquee.fromApiMap(marquee);
@@ -354,6 +365,8 @@ function appendSubApp(rows: Rows, subApp: JsonMap, path: string): boolean {
   appendOwnersWithLinks(rows, subApp, path, ['listSubAppMaps', 'items'], MapItem.fromApiMap, mapLinks);
   appendList(rows, subApp, path, ['listSubAppPolylines', 'items'], JuboPolyline.fromApiMap);
   appendList(rows, subApp, path, ['listSubAppPerformers', 'items'], Performer.fromApiMap);
+  appendList(rows, subApp, path, ['listSubAppAthletes', 'items'], Athlete.fromApiMap);
+  appendList(rows, subApp, path, ['listSubAppGames', 'items'], Game.fromApiMap);
   appendList(rows, subApp, path, ['listSubAppEvents', 'items'], Event.fromApiMap);
   appendList(rows, subApp, path, ['listSubAppStaticImages', 'items'], StaticImage.fromApiMap);
   appendOwnersWithLinks(rows, subApp, path, ['listSubAppPlaces', 'items'], Place.fromApiMap, placeLinks);
@@ -370,6 +383,7 @@ function appendSubApp(rows: Rows, subApp: JsonMap, path: string): boolean {
     SubCategory.fromApiMap,
     subCategoryLinks,
   );
+  appendList(rows, subApp, path, ['listSubAppNativeForms', 'items'], NativeForm.fromApiMap);
   appendList(rows, subApp, path, ['listSubAppDeepLinkScreens', 'items'], DeepLinkScreenModel.fromApiMap);
   appendList(rows, subApp, path, ['listSubAppCameraFrames', 'items'], CameraFrame.fromApiMap);
 
@@ -377,6 +391,26 @@ function appendSubApp(rows: Rows, subApp: JsonMap, path: string): boolean {
   if (displayNames === null) return false;
   appendAll(rows, displayNames);
   return true;
+}
+
+/** The league beside `getApp`, then its teams; an absent or empty league adds nothing. */
+function appendLeague(rows: Rows, decoded: JsonMap): void {
+  const league = ownValue(decoded, 'getLeague');
+  if (league === null || league === undefined) return;
+  if (!isJsonMap(league)) throw expected('getLeague', 'an object');
+  if (Object.keys(league).length === 0) return;
+  const teams = listAt(league, 'getLeague', ['teams']);
+  for (let index = 0; teams !== null && index < teams.length; index++) {
+    elementMap(teams, index, 'getLeague.teams');
+  }
+  const record = League.fromApiMap(league);
+  if (record !== null) {
+    rows.push(record);
+    // The league has read its teams already (a bad one reported there, once).
+    appendAll(rows, record.teams);
+  } else {
+    appendAll(rows, parseRecords(teams, 'getLeague.teams', Team.fromApiMap));
+  }
 }
 
 // ---- the package ----
@@ -465,6 +499,8 @@ export function parseAppPackage(decoded: unknown): PackageData {
   appendList(rows, getApp, 'getApp', ['listAppProducts', 'items'], Product.fromApiMap);
   appendList(rows, getApp, 'getApp', ['getAppTranslation', 'translations'], LocalizedString.fromApiMap);
   appendList(rows, getApp, 'getApp', ['listAppFeatures', 'items'], AppFeature.fromApiMap);
+
+  appendLeague(rows, decoded);
 
   const defaultImages = DefaultImages.fromApiMap(getApp);
   if (defaultImages !== null) rows.push(defaultImages);
