@@ -3,12 +3,13 @@ import type { PlatformServices } from 'platform/platform_services';
 import type { DatabaseFileStore } from 'platform/sql/sql_driver';
 import type { PackageParser } from './api/package_data.ts';
 import { type EventAlertNotifier, PackageManager, type SideDataUpdater } from './api/package_manager.ts';
-import { dataRepositoryEventLookup, dataRepositoryPackageStore } from './api/package_store.ts';
+import { dataRepositoryPackageStore, packageEventLookup } from './api/package_store.ts';
 import type { BuildSettings } from './build_settings.ts';
 import { type AppIdCheck, checkAppIdAndApplySeed } from './content_start.ts';
 import { AppConfigRepository } from './data/repositories/app_config_repository.ts';
 import { LanguageRepository } from './data/repositories/language_repository.ts';
 import { PackageRepository } from './data/repositories/package_repository.ts';
+import { EventsSqlDatabaseService } from './data/services/events_sql_service.ts';
 import { FileSeedPropertiesService } from './data/services/file_seed_properties_service.ts';
 import { LanguageLocalPropertiesService } from './data/services/language_local_properties_service.ts';
 import { PackageApiService } from './data/services/package_api_service.ts';
@@ -102,7 +103,7 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     repository: packageRepository,
     config: appConfig,
     store: dataRepositoryPackageStore(dataRepository, database),
-    events: dataRepositoryEventLookup(dataRepository),
+    events: packageEventLookup(new EventsSqlDatabaseService(dataRepository), dataRepository),
     preferences,
     parser: options.parser,
     assets: platform.assets,

@@ -13,6 +13,7 @@ import { nodeFileStore } from 'platform/sql/node_driver';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PackageRepository } from '../data/repositories/package_repository.ts';
+import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
 import { PackageApiService } from '../data/services/package_api_service.ts';
 import { PackageBackupFileService } from '../data/services/package_backup_file_service.ts';
 import { SecureFileUtils } from '../data/services/secure_file_utils.ts';
@@ -27,7 +28,7 @@ import { initializeFirebaseApp, resetFirebaseAppForTests } from '../utils/fireba
 import { LanguageUtils } from '../utils/language_utils.ts';
 import type { PackageData, PackageParser } from './package_data.ts';
 import { type EventAlertNotifier, PackageManager, seedPackageAsset } from './package_manager.ts';
-import { dataRepositoryEventLookup, dataRepositoryPackageStore } from './package_store.ts';
+import { dataRepositoryPackageStore, packageEventLookup } from './package_store.ts';
 
 const hour = 3_600_000;
 const key = 'UKvsBmDeM3fcHUFNqKzLzLyfk0Va4HCs';
@@ -159,7 +160,7 @@ async function harness(options: { database?: Database; online?: boolean } = {}) 
     repository,
     config: { setCurrentAppId: (id) => preferences.saveString(PreferenceKeys.appId, id) },
     store: dataRepositoryPackageStore(data, database),
-    events: dataRepositoryEventLookup(data),
+    events: packageEventLookup(new EventsSqlDatabaseService(data), data),
     preferences,
     parser: testParser,
     assets,

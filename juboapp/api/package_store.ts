@@ -1,7 +1,7 @@
+import type { EventsDatabaseService } from '../data/services/events_sql_service.ts';
 import type { Database } from '../database/database.ts';
-import { Event } from '../models/schedule/event.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
-import type { AlertEvent, PackageEventLookup, PackageStore } from './package_manager.ts';
+import type { PackageEventLookup, PackageStore } from './package_manager.ts';
 
 /** The package manager's store: the app's `DataRepository`, with the restore of the `Database` under it. */
 export function dataRepositoryPackageStore(
@@ -17,11 +17,10 @@ export function dataRepositoryPackageStore(
   };
 }
 
-/** Events by id as read from their rows (start in milliseconds), and the test for games. */
-export function dataRepositoryEventLookup(data: DataRepository): PackageEventLookup {
+/** Events by id through the events service (read from rows: start in milliseconds), and the test for games. */
+export function packageEventLookup(events: EventsDatabaseService, data: DataRepository): PackageEventLookup {
   return {
-    getEventBy: (id): Promise<AlertEvent | null> =>
-      data.getJuboAppModel('event_table', id, (row) => Event.fromDatabaseMap(row)),
+    getEventBy: (id) => events.getEventBy(id),
     isGame: async (id) => (await data.getJuboAppModel('game_table', id, (row) => row.id)) !== null,
   };
 }
