@@ -1,0 +1,123 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { generateDemoFestival, generateSeedProperties } from 'demo_festival/generate';
+import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
+import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
+import { MemoryAssetSource } from 'platform/assets/asset_source';
+import { MemoryConnectivity } from 'platform/connectivity/connectivity';
+import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
+import { fixedDeviceIdSource } from 'platform/device_id/device_id_source';
+import { fetchHttpClient } from 'platform/http/fetch_http_client';
+import { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
+import { MemoryDeviceLocales } from 'platform/locale/device_locales';
+import { MemoryPermissionService } from 'platform/permissions/permission_service';
+import type { PlatformServices } from 'platform/platform_services';
+import { memoryPreferenceStore } from 'platform/preferences/preference_store';
+import { MemorySecureStore } from 'platform/secure_store/secure_store';
+import { nodeFileStore } from 'platform/sql/node_driver';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createAppServices } from '../app_services.ts';
+import { defaultBuildSettings } from '../build_settings.ts';
+import { initializePackageManager } from '../content_start.ts';
+import { PerformersRepository } from '../data/repositories/performers_repository.ts';
+import { SqlDatabasePerformersService } from '../data/services/performers_sql_service.ts';
+import { DatabaseQuery } from '../repositories/database_query.ts';
+import { PreferenceKeys } from '../repositories/jubo_keys.ts';
+import { resetFirebaseAppForTests } from '../utils/firebase_app.ts';
+import { InProcessPackageParser } from './package_parsers.ts';
+
+let backend: TestBackend;
+let directory: string;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.stop());
+beforeEach(async () => {
+  backend.reset();
+  directory = await mkdtemp(join(tmpdir(), 'pipeline-'));
+});
+afterEach(async () => {
+  resetFirebaseAppForTests();
+  await rm(directory, { recursive: true, force: true });
+});
+
+/** The app's own services over Node stand-ins for the platform, with the demo festival's seed assets. */
+async function startApp(options: { staticParamsEndpoint: string }) {
+  const assets = new MemoryAssetSource();
+  assets.files.set(
+    'properties.json',
+    JSON.stringify({ ...generateSeedProperties(), staticParamsEndpoint: options.staticParamsEndpoint }),
+  );
+  for (const language of ['en', 'de'] as const) {
+    assets.files.set(
+      `assets/packages/package_${language}.json`,
+      JSON.stringify(generateDemoFestival({ language, size: 1 })),
+    );
+  }
+  const crashReporter = new RecordingCrashReporter();
+  const platform: PlatformServices = {
+    preferences: memoryPreferenceStore(),
+    secureStore: new MemorySecureStore(),
+    crashReporter,
+    analytics: new RecordingAnalyticsService(),
+    connectivity: new MemoryConnectivity(),
+    lifecycle: new MemoryAppLifecycle(),
+    deviceId: fixedDeviceIdSource('device-1'),
+    http: fetchHttpClient(),
+    assets,
+    locales: new MemoryDeviceLocales(['de-AT']),
+    permissions: new MemoryPermissionService(),
+  };
+  const app = await createAppServices({
+    platform,
+    databaseFiles: nodeFileStore(directory),
+    appFiles: new MemoryAppFileStore(),
+    parser: new InProcessPackageParser(),
+    buildSettings: defaultBuildSettings,
+  });
+  const count = async (table: string) =>
+    Number(
+      await app.dataRepository.runDatabaseQueryCount(new DatabaseQuery(`SELECT count(*) FROM ${table}`)),
+    );
+  return { app, crashReporter, count };
+}
+
+describe('the content pipeline with the demo festival', () => {
+  it('downloads, parses and stores the package, then costs a 304 on the next check', async () => {
+    const festival = generateDemoFestival({ language: 'de', size: 1 });
+    backend.setPackage({ bytes: JSON.stringify(festival) });
+    const { app, crashReporter, count } = await startApp({
+      staticParamsEndpoint: backend.staticParamsEndpoint,
+    });
+
+    const content = await initializePackageManager(app.packageManager, app.preferences);
+
+    expect(content).toEqual({ appName: 'Glimmerfen Festival', hasContent: true });
+    expect(await app.preferences.getBool(PreferenceKeys.hasLoadedRemotePackage)).toBe(true);
+    expect(backend.requests.find((request) => request.route === 'package')?.headers.locale).toBe('de');
+    const events = (
+      festival.getApp as { listSubApps: { items: { listSubAppEvents: { items: unknown[] } }[] } }
+    ).listSubApps.items[0]?.listSubAppEvents.items.length;
+    expect(await count('event_table')).toBe(events);
+    const performers = new PerformersRepository(new SqlDatabasePerformersService(app.dataRepository));
+    expect((await performers.getPerformerFor('prf-paper-comets'))?.name).toMatch(/\S/);
+    expect(crashReporter.reports.filter((report) => report.information[0] === 'ParseApiModel')).toEqual([]);
+
+    await app.packageManager.checkAndDownloadPackage();
+    const packageRequests = backend.requests.filter((request) => request.route === 'package');
+    expect(packageRequests).toHaveLength(2);
+    expect(packageRequests[1]?.headers['if-none-match']).toBeDefined();
+    expect(await count('event_table')).toBe(events);
+  });
+
+  it('falls back to the seed package of the device language when the back end is unreachable', async () => {
+    const { app, count } = await startApp({ staticParamsEndpoint: 'http://127.0.0.1:9/build-params' });
+    const content = await initializePackageManager(app.packageManager, app.preferences);
+    expect(content.hasContent).toBe(true);
+    expect(await app.preferences.getBool(PreferenceKeys.hasLoadedRemotePackage)).toBeNull();
+    expect(await count('event_table')).toBeGreaterThan(0);
+    expect(await count('localized_string_table')).toBeGreaterThan(0);
+  });
+});
