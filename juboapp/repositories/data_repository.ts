@@ -4,8 +4,7 @@
  * the schema before any statement names them, and every value is bound.
  */
 import type { Row, SqlExecutor, SqlStatement } from 'platform/sql/sql_driver';
-import type { RowRecord } from '../database/schema/row_record.ts';
-import { RowTypeError } from '../database/schema/row_record.ts';
+import { RowRecord, RowTypeError } from '../database/schema/row_record.ts';
 import type { TableDefinition } from '../database/schema/table_definition.ts';
 import { tableByName } from '../database/tables/all_tables.ts';
 import type { JuboAppModel } from '../models/jubo_app_model.ts';
@@ -115,14 +114,18 @@ function insertOf(table: TableDefinition, row: RowRecord): SqlStatement {
   return row.insertStatement();
 }
 
-/** Checked insert statements of the records of known tables, in list order; others are skipped. */
+/**
+ * Checked insert statements of the records of known tables, in list order; others are skipped. A record's
+ * row is `RowRecord.fromJson` of its `toMap()` (the record contract), so for whole packages the statement
+ * is built straight from the map, with the same checks, without building each row first.
+ */
 function insertStatementsOf(models: readonly (JuboAppModel | null | undefined)[]): SqlStatement[] {
   const statements: SqlStatement[] = [];
   for (const model of models) {
     if (model === null || model === undefined) continue;
     const table = tableByName(model.tableName);
     if (table === undefined) continue;
-    statements.push(insertOf(table, model.asDatabaseModel));
+    statements.push(RowRecord.insertStatementFromJson(table, model.toMap()));
   }
   return statements;
 }

@@ -71,6 +71,24 @@ describe('RowRecord columns and statements', () => {
     ]);
   });
 
+  it.each([
+    [dayTable, { id: 'd', name: 'Fri', extra: 1 }],
+    [dayTable, { id: 'd', startsAtUtc: 7, name: null }],
+    [pinTable, { id: 'p', latitude: 41, synced: true }],
+  ])('builds the same insert straight from a map as from its row (%#)', (table, map) => {
+    expect(RowRecord.insertStatementFromJson(table, map)).toEqual(
+      RowRecord.fromJson(table, map).insertStatement(),
+    );
+  });
+
+  it.each([
+    [pinTable, { synced: true }],
+    [pinTable, { id: 'p', synced: 1 }],
+    [dayTable, { id: 'd', startsAtUtc: 3.5 }],
+  ])('fails a map straight to an insert as its row would (%#)', (table, map) => {
+    expect(() => RowRecord.insertStatementFromJson(table, map)).toThrow(RowTypeError);
+  });
+
   it('binds booleans as 1 and 0', () => {
     expect(RowRecord.fromJson(pinTable, { id: 'p', synced: false }).toColumns().get('synced')).toBe(0);
   });

@@ -98,6 +98,29 @@ export class RowRecord<T extends TableDefinition = TableDefinition> {
     return new RowRecord(table, Object.freeze(fields) as RowFields<T>);
   }
 
+  /**
+   * `fromJson(table, map).insertStatement()` in one pass, with the same checks and failures; no row is
+   * built. Bulk inserts of whole packages use it.
+   */
+  static insertStatementFromJson(
+    table: TableDefinition,
+    map: Readonly<Record<string, unknown>>,
+  ): { sql: string; binds: BindValue[] } {
+    const binds: BindValue[] = [];
+    let shape = '';
+    for (const column of table.columns) {
+      // Null only for a nullable column; a missing required value has thrown.
+      const value = convertValue(table, column, map[column.field]) as BindValue | null;
+      if (value === null) {
+        shape += '0';
+        continue;
+      }
+      shape += '1';
+      binds.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
+    }
+    return { sql: insertText(table, shape), binds };
+  }
+
   /** Every field under its camelCase key, in column order, nulls included. */
   toJson(): Record<string, unknown> {
     return { ...(this.fields as Record<string, unknown>) };
