@@ -46,10 +46,10 @@ interface ChildResult {
   readonly storedRows: number;
 }
 
-/** The statements the floor runs: each distinct text once, then [text index, ...binds] per row. */
+/** The statements the floor runs: each distinct text once, then [text index, binds] per row. */
 interface StatementFile {
   readonly texts: readonly string[];
-  readonly rows: readonly (readonly [number, ...BindValue[]])[];
+  readonly rows: readonly (readonly [number, readonly BindValue[]])[];
 }
 
 interface NativeStatement {
@@ -84,7 +84,7 @@ function statementsOf(bytes: Uint8Array): StatementFile {
   const data = parseAppPackage(JSON.parse(decoder.decode(bytes)));
   const texts: string[] = [];
   const index = new Map<string, number>();
-  const rows: (readonly [number, ...BindValue[]])[] = [];
+  const rows: (readonly [number, readonly BindValue[]])[] = [];
   for (const model of data.rows) {
     const { sql, binds } = model.asDatabaseModel.insertStatement();
     let at = index.get(sql);
@@ -93,7 +93,7 @@ function statementsOf(bytes: Uint8Array): StatementFile {
       texts.push(sql);
       index.set(sql, at);
     }
-    rows.push([at, ...binds]);
+    rows.push([at, binds]);
   }
   return { texts, rows };
 }
@@ -142,9 +142,7 @@ function floorIngest(
   const decoded: unknown = JSON.parse(decoder.decode(bytes));
   const prepared = statements.texts.map((text) => db.prepare(text));
   db.transaction(() => {
-    for (const row of statements.rows) {
-      (prepared[row[0]] as NativeStatement).run(...row.slice(1));
-    }
+    for (const [text, binds] of statements.rows) (prepared[text] as NativeStatement).run(binds);
   })();
   const ms = performance.now() - start;
   if (decoded === null) throw new Error('The package decoded to nothing');
