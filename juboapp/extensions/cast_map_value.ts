@@ -1,3 +1,4 @@
+import { tryAsBool as asBoolValue, tryParseBool as parseBoolValue } from '../models/record_helpers.ts';
 import type { Guard } from './future_utils.ts';
 
 /** A map with text keys: a decoded JSON object or a database row. */
@@ -15,19 +16,12 @@ export function valueAs<T>(map: TextKeyedMap, key: string, is: Guard<T>): T | nu
 
 /** A bool unchanged; "true"/"false" exactly; 1/0; anything else null. */
 export function tryParseBool(map: TextKeyedMap, key: string): boolean | null {
-  const value = own(map, key);
-  if (value === 'true') return true;
-  if (value === 'false') return false;
-  return tryAsBool(map, key);
+  return parseBoolValue(own(map, key));
 }
 
 /** A bool unchanged; the integers 1/0; anything else, texts included, null. */
 export function tryAsBool(map: TextKeyedMap, key: string): boolean | null {
-  const value = own(map, key);
-  if (typeof value === 'boolean') return value;
-  if (value === 1) return true;
-  if (value === 0) return false;
-  return null;
+  return asBoolValue(own(map, key));
 }
 
 /**
