@@ -12,6 +12,28 @@ interface BrandFields {
   deepLinkUri: string | null;
 }
 
+/** The shared fields from a package map; read in key order, so the first failure names the first bad key. */
+function brandFromApiMap<I extends string | null>(map: JsonMap, readImage: (map: JsonMap, key: string) => I) {
+  const id = readText(map, 'id');
+  const appId = readText(map, 'appId');
+  const subAppId = readText(map, 'subAppId');
+  const name = readText(map, 'name');
+  const image = readImage(map, 'image');
+  return { id, appId, subAppId, name, image, deepLinkUri: readPathText(map, 'deepLink', 'uri') };
+}
+
+function brandFromDatabaseMap<I extends string | null>(
+  row: JsonMap,
+  readImage: (row: JsonMap, key: string) => I,
+) {
+  const id = readText(row, 'id');
+  const appId = readText(row, 'app_id');
+  const subAppId = readText(row, 'sub_app_id');
+  const name = readText(row, 'name');
+  const image = readImage(row, 'image');
+  return { id, appId, subAppId, name, image, deepLinkUri: readTextOrNull(row, 'deep_link_uri') };
+}
+
 function brandMap(record: BrandFields & { image: string | null }): Record<string, unknown> {
   return {
     id: record.id,
@@ -42,39 +64,11 @@ export class Sponsor implements JuboAppModel, RecordEquality {
   }
 
   static fromApiMap(map: JsonMap): Sponsor | null {
-    return guardParse('Sponsor', () => {
-      const id = readText(map, 'id');
-      const appId = readText(map, 'appId');
-      const subAppId = readText(map, 'subAppId');
-      const name = readText(map, 'name');
-      const image = readText(map, 'image');
-      return new Sponsor({
-        id,
-        appId,
-        subAppId,
-        name,
-        image,
-        deepLinkUri: readPathText(map, 'deepLink', 'uri'),
-      });
-    });
+    return guardParse('Sponsor', () => new Sponsor(brandFromApiMap(map, readText)));
   }
 
   static fromDatabaseMap(row: JsonMap): Sponsor | null {
-    return guardParse('Sponsor', () => {
-      const id = readText(row, 'id');
-      const appId = readText(row, 'app_id');
-      const subAppId = readText(row, 'sub_app_id');
-      const name = readText(row, 'name');
-      const image = readText(row, 'image');
-      return new Sponsor({
-        id,
-        appId,
-        subAppId,
-        name,
-        image,
-        deepLinkUri: readTextOrNull(row, 'deep_link_uri'),
-      });
-    });
+    return guardParse('Sponsor', () => new Sponsor(brandFromDatabaseMap(row, readText)));
   }
 
   get tableName(): string {
@@ -117,39 +111,11 @@ export class Partner implements JuboAppModel, RecordEquality {
   }
 
   static fromApiMap(map: JsonMap): Partner | null {
-    return guardParse('Partner', () => {
-      const id = readText(map, 'id');
-      const appId = readText(map, 'appId');
-      const subAppId = readText(map, 'subAppId');
-      const name = readText(map, 'name');
-      const image = readTextOrNull(map, 'image');
-      return new Partner({
-        id,
-        appId,
-        subAppId,
-        name,
-        image,
-        deepLinkUri: readPathText(map, 'deepLink', 'uri'),
-      });
-    });
+    return guardParse('Partner', () => new Partner(brandFromApiMap(map, readTextOrNull)));
   }
 
   static fromDatabaseMap(row: JsonMap): Partner | null {
-    return guardParse('Partner', () => {
-      const id = readText(row, 'id');
-      const appId = readText(row, 'app_id');
-      const subAppId = readText(row, 'sub_app_id');
-      const name = readText(row, 'name');
-      const image = readTextOrNull(row, 'image');
-      return new Partner({
-        id,
-        appId,
-        subAppId,
-        name,
-        image,
-        deepLinkUri: readTextOrNull(row, 'deep_link_uri'),
-      });
-    });
+    return guardParse('Partner', () => new Partner(brandFromDatabaseMap(row, readTextOrNull)));
   }
 
   get tableName(): string {
