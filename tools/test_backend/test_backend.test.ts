@@ -280,3 +280,21 @@ describe('stop', () => {
     }
   });
 });
+
+describe('browser callers', () => {
+  it('answers the preflight of the package request and exposes the ETag to scripts', async () => {
+    const preflight = await fetch(backend.packageEndpoint, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'appid, locale, if-none-match',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('if-none-match');
+    const answer = await fetchPackage();
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(answer.headers.get('access-control-expose-headers')).toBe('etag');
+  });
+});

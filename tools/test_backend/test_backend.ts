@@ -203,6 +203,11 @@ export class TestBackend {
       const body = await readBody(request);
       const target = new URL(request.url ?? '/', 'http://127.0.0.1');
       const method = (request.method ?? 'GET').toUpperCase();
+      if (method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+        response.writeHead(204, PREFLIGHT_HEADERS);
+        response.end();
+        return;
+      }
       const route = this.#routes.find((r) => r.method === method && r.path === target.pathname);
       this.requests.push({
         route: route?.name,
@@ -262,6 +267,23 @@ async function readBody(request: IncomingMessage): Promise<Uint8Array> {
   return Buffer.concat(chunks);
 }
 
+/**
+ * The app in a browser calls this server from its own origin (the dev server, the WebView), so every answer
+ * allows any origin and exposes the ETag; it is a loopback test server and holds no user data.
+ */
+const CORS_HEADERS: Readonly<Record<string, string>> = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'etag',
+};
+
+const PREFLIGHT_HEADERS: Readonly<Record<string, string>> = {
+  ...CORS_HEADERS,
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers':
+    'appid, locale, version, if-none-match, authorization, content-type, x-api-key, applicationtoken, deviceid',
+  'access-control-max-age': '600',
+};
+
 async function send(
   response: ServerResponse,
   answer: BackendResponse,
@@ -274,7 +296,7 @@ async function send(
         ? Buffer.from(answer.body, 'utf8')
         : Buffer.from(answer.body ?? new Uint8Array())
       : Buffer.alloc(0);
-  const headers: Record<string, string> = { ...answer.headers };
+  const headers: Record<string, string> = { ...CORS_HEADERS, ...answer.headers };
   if (hasBody) headers['content-length'] = String(bytes.length);
   response.writeHead(answer.status, headers);
   const bodyDelayMs = options.bodyDelayMs ?? 0;
