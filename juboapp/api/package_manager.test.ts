@@ -318,6 +318,35 @@ describe('PackageManager.checkAndDownloadPackage', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
+  it('recovers from a corrupt database through its backup copy, then stores the seed', async () => {
+    serve(testPackage('app-1', [articleRow('kept')]));
+    const first = await harness();
+    await first.manager.checkAndDownloadPackage();
+    await first.database.backupDatabase();
+    await first.database.close();
+    const files = nodeFileStore(directory);
+    const bytes = (await files.read('db.sqlite')) ?? new Uint8Array();
+    await files.write(
+      'db.sqlite',
+      bytes.map((byte, index) => (index >= 100 ? byte ^ 0xa5 : byte)),
+    );
+
+    const h = await harness({
+      online: false,
+      database: new Database(files, { debugPrint: () => undefined }),
+    });
+    h.assets.files.set(seedPackageAsset('en'), JSON.stringify(testPackage('app-1', [articleRow('seed')])));
+    await h.preferences.saveStringList(PreferenceKeys.supportedLanguages, ['en']);
+    expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+    expect(await h.ids('article_table')).toEqual(['kept', 'seed']);
+    expect(logged()).toEqual(
+      expect.arrayContaining([
+        'PackageManager / cachedPackageData is null',
+        'PackageManager / Failed to load backup database',
+      ]),
+    );
+  });
+
   it('fails when the seed is needed but missing', async () => {
     const h = await harness({ online: false });
     await expect(h.manager.checkAndDownloadPackage()).rejects.toThrow(/Asset not found/);
