@@ -70,20 +70,11 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
   const backup = new PackageBackupFileService(
     new SecureFileUtils(options.appFiles, options.buildSettings.packageBackupKey),
   );
-  // The endpoint is only known once the seed is read; the reset needs the backup before that.
-  const backupOnly = new PackageRepository({
-    api: undefined as never,
-    backup,
-    config: appConfig,
-    language: new LanguageRepository(new LanguageLocalPropertiesService(preferences), languageUtils),
-    parser: options.parser,
-    preferences,
-  });
   const appIdCheck = await checkAppIdAndApplySeed({
     appConfig,
     dataRepository,
     preferences,
-    packageRepository: backupOnly,
+    packageBackup: backup,
     multiAppIdentity: options.buildSettings.multiAppIdentity,
   });
   const packageRepository = new PackageRepository({

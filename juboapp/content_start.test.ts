@@ -7,7 +7,6 @@ import { openInMemoryDriver } from 'platform/sql/node_driver';
 import { describe, expect, it } from 'vitest';
 import { checkAppIdAndApplySeed } from './content_start.ts';
 import { AppConfigRepository } from './data/repositories/app_config_repository.ts';
-import { PackageRepository } from './data/repositories/package_repository.ts';
 import { FileSeedPropertiesService } from './data/services/file_seed_properties_service.ts';
 import { PackageBackupFileService } from './data/services/package_backup_file_service.ts';
 import { SecureFileUtils } from './data/services/secure_file_utils.ts';
@@ -38,17 +37,12 @@ async function setUp(seedAppId: string, stored: string | null) {
     connectivity: new TimedConnectivityService(new MemoryConnectivity()),
   });
   const files = new MemoryAppFileStore();
-  const packageRepository = new PackageRepository({
-    api: undefined as never,
-    backup: new PackageBackupFileService(new SecureFileUtils(files, 'UKvsBmDeM3fcHUFNqKzLzLyfk0Va4HCs')),
-    config: appConfig,
-    language: { getBestLanguage: async () => 'en' },
-    parser: { parsePackage: async () => Promise.reject(new Error('unused')) },
-    preferences,
-  });
-  await packageRepository.backupLatestValidPackageData({ getApp: { id: stored } });
+  const packageBackup = new PackageBackupFileService(
+    new SecureFileUtils(files, 'UKvsBmDeM3fcHUFNqKzLzLyfk0Va4HCs'),
+  );
+  await packageBackup.saveLatestRawPackageData({ getApp: { id: stored } });
   const check = () =>
-    checkAppIdAndApplySeed({ appConfig, dataRepository, preferences, packageRepository, multiAppIdentity });
+    checkAppIdAndApplySeed({ appConfig, dataRepository, preferences, packageBackup, multiAppIdentity });
   const articles = async () =>
     (
       await dataRepository.runDatabaseQuery(

@@ -1,6 +1,6 @@
 import type { PackageManager } from './api/package_manager.ts';
 import type { AppConfigRepository } from './data/repositories/app_config_repository.ts';
-import type { PackageRepository } from './data/repositories/package_repository.ts';
+import type { PackageBackupFileService } from './data/services/package_backup_file_service.ts';
 import type { Properties } from './models/app/properties.ts';
 import type { JuboPreferences } from './preferences/jubo_preferences.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
@@ -24,10 +24,10 @@ export async function checkAppIdAndApplySeed(services: {
   appConfig: AppConfigRepository;
   dataRepository: DataRepository;
   preferences: JuboPreferences;
-  packageRepository: PackageRepository;
+  packageBackup: Pick<PackageBackupFileService, 'deleteBackup'>;
   multiAppIdentity: string;
 }): Promise<AppIdCheck> {
-  const { appConfig, dataRepository, preferences, packageRepository, multiAppIdentity } = services;
+  const { appConfig, dataRepository, preferences, packageBackup, multiAppIdentity } = services;
   const seed = await appConfig.loadSeed();
   const storedAppId = await preferences.getString(PreferenceKeys.appId);
   const seedAppId = seed?.appId ?? '';
@@ -38,7 +38,7 @@ export async function checkAppIdAndApplySeed(services: {
     await dataRepository.clearAllData();
     await preferences.clear();
     await dataRepository.clearSecureStorage();
-    await packageRepository.deleteBackup();
+    await packageBackup.deleteBackup();
   }
   await appConfig.setSeedAsCurrentProperties(multiApp && hasStored);
   return { seed, storedAppId, appIdChanged };

@@ -134,11 +134,6 @@ export class PackageRepository {
     }
   }
 
-  /** Removes the backup file, so a new app never starts on another app's content. */
-  async deleteBackup(): Promise<void> {
-    await this.#backup.deleteBackup();
-  }
-
   async #saveSyncDate(): Promise<void> {
     try {
       await this.#config.saveLatestSyncDate();
