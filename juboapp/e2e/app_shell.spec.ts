@@ -1,10 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 
-// No back end runs here, so every start falls back to the seed package carried in the build.
+// The back end is unreachable here, so every start falls back to the seed package carried in the build.
 const festival = 'Glimmerfen Festival';
 
 test.describe('app shell', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+  });
+
   test('boots the production build and stores the demo festival from its seed package', async ({ page }) => {
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));

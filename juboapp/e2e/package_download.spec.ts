@@ -1,0 +1,39 @@
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { AppShellPage } from './pages/app_shell_page.ts';
+
+// The demo seed names this back end; the tests send its requests to a test back end on a free port.
+const seedBackend = 'http://127.0.0.1:8787';
+
+const seedPackage = JSON.parse(
+  readFileSync(new URL('../public/assets/packages/package_en.json', import.meta.url), 'utf8'),
+) as { getApp: Record<string, unknown> };
+const livePackage = { ...seedPackage, getApp: { ...seedPackage.getApp, name: 'Glimmerfen Festival Live' } };
+
+let backend: TestBackend;
+test.beforeAll(async () => {
+  backend = await startTestBackend({ packages: [{ bytes: JSON.stringify(livePackage) }] });
+});
+test.afterAll(async () => {
+  await backend.stop();
+});
+
+test('downloads the package from the back end, then asks again with its ETag', async ({ page }) => {
+  await page.route(`${seedBackend}/**`, async (route) => {
+    const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
+    await route.fulfill({ response });
+  });
+  const shell = new AppShellPage(page);
+
+  await shell.open();
+  await expect(shell.appName).toHaveText('Glimmerfen Festival Live', { timeout: 20_000 });
+  await page.reload();
+  await expect(shell.appName).toHaveText('Glimmerfen Festival Live', { timeout: 20_000 });
+
+  const packageRequests = backend.requests.filter((request) => request.route === 'package');
+  expect(packageRequests).toHaveLength(2);
+  expect(packageRequests[0]?.headers['if-none-match']).toBeUndefined();
+  expect(packageRequests[0]?.headers).toMatchObject({ appid: 'glimmerfen-demo', locale: 'en' });
+  expect(packageRequests[1]?.headers['if-none-match']).toMatch(/.+/);
+});
