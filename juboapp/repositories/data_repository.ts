@@ -291,11 +291,9 @@ export class DataRepository {
     clearContent: boolean,
   ): Promise<void> {
     const statements = insertStatementsOf(models);
-    const tables = clearContent ? await this.getTables() : [];
+    const tables = clearContent ? await this.getContentTables() : [];
     await this.database.transaction(async (tx) => {
-      for (const table of tables) {
-        if (!userTables.includes(table.name)) await tx.run(`DELETE FROM "${table.name}"`);
-      }
+      for (const table of tables) await tx.run(`DELETE FROM "${table.name}"`);
       if (statements.length > 0) await tx.runBatch(statements);
     });
   }
@@ -326,6 +324,11 @@ export class DataRepository {
     });
   }
 
+  /** The tables a new package replaces: every listed table but the user tables. */
+  private async getContentTables(): Promise<TableDefinition[]> {
+    return (await this.getTables()).filter((table) => !userTables.includes(table.name));
+  }
+
   /** Empties every table. Failures reach the caller. */
   async clearAllData(): Promise<void> {
     for (const table of await this.getTables()) {
@@ -339,8 +342,7 @@ export class DataRepository {
    */
   async clearNonUserData(): Promise<void> {
     try {
-      for (const table of await this.getTables()) {
-        if (userTables.includes(table.name)) continue;
+      for (const table of await this.getContentTables()) {
         await this.database.run(`DELETE FROM "${table.name}"`);
       }
       await this.saveBool(PreferenceKeys.hasLoadedPackage, false);
