@@ -4,8 +4,8 @@
  * is recursive (a row holds items, a selector's conditions hold rows).
  */
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { NativeFormTableTable } from '../../database/tables/form_tables.ts';
-import { readIsVisible, readPathText } from '../content/package_readers.ts';
+import { type NativeFormTableData, NativeFormTableTable } from '../../database/tables/form_tables.ts';
+import { readIsVisible } from '../content/package_readers.ts';
 import { guardParse, isSameRecord, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
 import {
   asList,
@@ -20,12 +20,24 @@ import {
   readBool,
   readBoolOrNull,
   readIntFlag,
-  readIntOrNull,
   readListOrNull,
   readMapOrNull,
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';
+import {
+  bool,
+  deepLinkUri,
+  type FormFieldReader,
+  type FormFieldValue,
+  nestedList,
+  requiredBool,
+  requiredText,
+  text,
+  texts,
+  wholeNumber,
+  wholeNumberOrNull,
+} from './form_field_readers.ts';
 
 /** Everything a form row can hold, and the conditions items carry. */
 export interface FormItem {
@@ -40,16 +52,6 @@ function readRows(map: JsonMap, key: string): FormRow[] {
     const row = FormRow.fromMap(asMap(element, `${key}[${index}]`));
     if (row === null) throw new ParseError(`"${key}[${index}]": the row does not parse`);
     return row;
-  });
-}
-
-/** Nested records of a list: every element must be an object and parse, or the holder fails. */
-function readNested<T>(map: JsonMap, key: string, parse: (element: JsonMap) => T | null): T[] {
-  const list = readListOrNull(map, key) ?? [];
-  return list.map((element, index) => {
-    const record = parse(asMap(element, `${key}[${index}]`));
-    if (record === null) throw new ParseError(`"${key}[${index}]": the element does not parse`);
-    return record;
   });
 }
 
@@ -158,443 +160,277 @@ export class NativeFormResponseInput {
 
 // ---- the item kinds ----
 
-type FieldKind =
-  | 'text'
-  | 'requiredText'
-  | 'int'
-  | 'bool'
-  | 'requiredBool'
-  | 'texts'
-  | 'selections'
-  | 'formConditions'
-  | 'boolConditions'
-  | 'deepLink';
+/**
+ * The sixteen item kinds, in the order `getFormItem` tries them: each kind's "type" tag, its class name
+ * (also the record type its failures are reported under) and its fields after "id" and "type", in
+ * declaration order, each with the reader that checks it.
+ */
+const FORM_ITEM_KINDS = {
+  header_title: { className: 'FormHeaderTitle', fields: { text: requiredText } },
+  header_message: { className: 'FormHeaderMessage', fields: { text: requiredText } },
+  text_input: {
+    className: 'FormTextInput',
+    fields: {
+      numberOfLines: wholeNumber(1),
+      label: text,
+      hint: text,
+      message: text,
+      subText: text,
+      /** Flex share of the row's width. */
+      width: wholeNumber(100),
+      required: bool(false),
+    },
+  },
+  /** A whole number between the inclusive bounds `min` and `max`, either of which may be absent. */
+  number_input: {
+    className: 'FormNumberInput',
+    fields: {
+      label: text,
+      min: wholeNumberOrNull,
+      max: wholeNumberOrNull,
+      message: text,
+      subText: text,
+      width: wholeNumber(100),
+      required: bool(false),
+    },
+  },
+  email_input: {
+    className: 'FormEmailInput',
+    fields: { label: text, message: text, subText: text, width: wholeNumber(100), required: bool(false) },
+  },
+  phone_input: {
+    className: 'FormPhoneInput',
+    fields: {
+      label: text,
+      initialCountryCode: requiredText,
+      message: text,
+      subText: text,
+      width: wholeNumber(100),
+      required: bool(false),
+    },
+  },
+  /** A divider line with an optional heading below it. */
+  divider: { className: 'FormDivider', fields: { text: text, width: wholeNumber(100) } },
+  drop_down: {
+    className: 'FormDropDown',
+    fields: {
+      label: text,
+      message: text,
+      subText: text,
+      width: wholeNumber(100),
+      required: bool(false),
+      selections: nestedList((element) => FormSelectionItem.fromMap(element)),
+      formConditions: nestedList((element) => FormConditions.fromMap(element)),
+    },
+  },
+  /** A date field; `min` is the minimum age in whole years that the chosen date must give. */
+  date_selector: {
+    className: 'FormDateSelector',
+    fields: {
+      label: text,
+      /** The date pattern of the field. */
+      format: requiredText,
+      message: text,
+      subText: text,
+      width: wholeNumber(100),
+      min: wholeNumberOrNull,
+      required: bool(false),
+    },
+  },
+  single_selector: {
+    className: 'FormSingleSelector',
+    fields: {
+      label: text,
+      required: bool(false),
+      initialValue: text,
+      selections: nestedList((element) => FormSelectionItem.fromMap(element)),
+      formConditions: nestedList((element) => FormConditions.fromMap(element)),
+    },
+  },
+  multi_selector: {
+    className: 'FormMultiSelector',
+    fields: {
+      label: requiredText,
+      required: bool(false),
+      initialValues: texts,
+      selections: nestedList((element) => FormSelectionItem.fromMap(element)),
+    },
+  },
+  toggle: {
+    className: 'FormToggle',
+    fields: {
+      title: requiredText,
+      message: text,
+      boolInitialValue: requiredBool,
+      required: bool(false),
+      boolConditions: nestedList((element) => BoolConditions.fromMap(element)),
+    },
+  },
+  /** A checkbox; its label may hold links that open as deep links. */
+  checkbox: {
+    className: 'FormCheckbox',
+    fields: {
+      label: text,
+      boolInitialValue: bool(false),
+      required: bool(false),
+      boolConditions: nestedList((element) => BoolConditions.fromMap(element)),
+    },
+  },
+  /** A text in Markdown. */
+  markdown: { className: 'FormTextMarkdown', fields: { text: requiredText } },
+  /** A sponsor image that opens `deepLinkUri` when tapped. */
+  sponsor: { className: 'FormSponsor', fields: { name: text, image: requiredText, deepLinkUri } },
+  /** The caption of the button that submits the form. */
+  submit_button: { className: 'FormSubmitButton', fields: { text: requiredText } },
+} as const satisfies Readonly<Record<string, FormItemKind>>;
 
-interface FieldSpec {
-  readonly key: string;
-  readonly kind: FieldKind;
-  /** What a missing or null value gives ("int" and "bool"); null when the field may stay null. */
-  readonly fallback?: number | boolean | null;
+interface FormItemKind {
+  readonly className: string;
+  readonly fields: Readonly<Record<string, FormFieldReader<unknown>>>;
 }
 
-const NESTED_KINDS: ReadonlySet<FieldKind> = new Set(['selections', 'formConditions', 'boolConditions']);
+type FormItemKinds = typeof FORM_ITEM_KINDS;
 
-function readField(map: JsonMap, field: FieldSpec): unknown {
-  switch (field.kind) {
-    case 'text':
-      return readTextOrNull(map, field.key);
-    case 'requiredText':
-      return readText(map, field.key);
-    case 'int':
-      return readIntOrNull(map, field.key) ?? field.fallback ?? null;
-    case 'bool':
-      return readBoolOrNull(map, field.key) ?? field.fallback ?? false;
-    case 'requiredBool':
-      return readBool(map, field.key);
-    case 'texts': {
-      const list = readListOrNull(map, field.key);
-      return list === null ? null : asListOfTexts(list, field.key);
-    }
-    case 'selections':
-      return readNested(map, field.key, (element) => FormSelectionItem.fromMap(element));
-    case 'formConditions':
-      return readNested(map, field.key, (element) => FormConditions.fromMap(element));
-    case 'boolConditions':
-      return readNested(map, field.key, (element) => BoolConditions.fromMap(element));
-    case 'deepLink':
-      return readPathText(map, 'deepLink', 'uri');
-  }
+/** The "type" tag of one of the sixteen item kinds. */
+export type FormItemType = keyof FormItemKinds;
+
+type KindFields<T extends FormItemType> = FormItemKinds[T]['fields'];
+
+/** What an item of kind `T` holds: "id", its "type" tag and the fields its kind lists, typed by their readers. */
+export type FormItemValues<T extends FormItemType> = {
+  readonly id: string;
+  readonly type: T;
+} & { readonly [F in keyof KindFields<T>]: FormFieldValue<KindFields<T>[F]> };
+
+/** An item of kind `T`. */
+export type FormItemOf<T extends FormItemType> = FormItemValues<T> & FormItem;
+
+/** Any of the sixteen item kinds, told apart by `type`. */
+export type FormRowItem = { [T in FormItemType]: FormItemOf<T> }[FormItemType];
+
+/** The class of one item kind: its constructor takes the item's values, its `fromMap` parses an item map. */
+export interface FormItemClass<T extends FormItemType> {
+  new (values: FormItemValues<T>): FormItemOf<T>;
+  /** The item of one item map of this kind, or null (reported under the class name) when it fails. */
+  fromMap(map: JsonMap): FormItemOf<T> | null;
 }
 
-/** The field values of one item map: first the nested lists in order, then id, type and the rest. */
-function readItemValues(map: JsonMap, fields: readonly FieldSpec[]): Record<string, unknown> {
+type KindField = readonly [name: string, reader: FormFieldReader<unknown>];
+
+/** The values of one item map: first the nested lists in order, then id, type and the rest. */
+function readItemValues<T extends FormItemType>(
+  type: T,
+  fields: readonly KindField[],
+  map: JsonMap,
+): FormItemValues<T> {
   const values: Record<string, unknown> = {};
-  for (const field of fields) if (NESTED_KINDS.has(field.kind)) values[field.key] = readField(map, field);
+  for (const [name, reader] of fields) if (reader.nested) values[name] = reader.read(map, name);
   values.id = readText(map, 'id');
-  values.type = readText(map, 'type');
-  for (const field of fields) if (!NESTED_KINDS.has(field.kind)) values[field.key] = readField(map, field);
-  return values;
+  // The tag becomes the item's type, so it must be this kind's; `getFormItem` only calls matching kinds.
+  if (readText(map, 'type') !== type) throw new ParseError(`"type": expected "${type}"`);
+  values.type = type;
+  for (const [name, reader] of fields) if (!reader.nested) values[name] = reader.read(map, name);
+  // Every value came from the reader its kind lists for it, which is what the type says of each field.
+  return values as FormItemValues<T>;
 }
 
-/** The common shape of the sixteen item kinds: `id`, `type` and the fields of the kind's spec. */
-export abstract class FormItemBase implements FormItem {
-  declare readonly id: string;
-  declare readonly type: string;
-  protected abstract readonly fields: readonly FieldSpec[];
+function defineItemClass<T extends FormItemType>(type: T): FormItemClass<T> {
+  const { className } = FORM_ITEM_KINDS[type];
+  const fields: readonly KindField[] = Object.entries(FORM_ITEM_KINDS[type].fields);
+  class Item implements FormItem {
+    readonly id: string;
+    readonly type: T;
 
-  constructor(values: Record<string, unknown>) {
-    Object.assign(this, values);
-  }
-
-  /** "id", "type", then one key per field in declaration order; a sponsor's link as "deepLink" → "uri". */
-  toMap(): Record<string, unknown> {
-    const own = this as unknown as Record<string, unknown>;
-    const map: Record<string, unknown> = { id: this.id, type: this.type };
-    for (const field of this.fields) {
-      const value = own[field.key];
-      if (field.kind === 'deepLink') map.deepLink = { uri: value ?? null };
-      else if (NESTED_KINDS.has(field.kind))
-        map[field.key] = (value as { toMap(): unknown }[]).map((v) => v.toMap());
-      else if (field.kind === 'texts') map[field.key] = value === null ? null : [...(value as string[])];
-      else map[field.key] = value ?? null;
+    constructor(values: FormItemValues<T>) {
+      this.id = values.id;
+      this.type = values.type;
+      const own = this as unknown as Record<string, unknown>;
+      const given = values as unknown as Record<string, unknown>;
+      for (const [name] of fields) own[name] = given[name];
     }
-    return map;
+
+    static fromMap(map: JsonMap): Item | null {
+      return guardParse(className, () => new Item(readItemValues(type, fields, map)));
+    }
+
+    /** "id", "type", then one key per field in declaration order. */
+    toMap(): Record<string, unknown> {
+      const own = this as unknown as Record<string, unknown>;
+      const map: Record<string, unknown> = { id: this.id, type: this.type };
+      for (const [name, reader] of fields) map[reader.mapKey ?? name] = reader.write(own[name]);
+      return map;
+    }
   }
+  Object.defineProperty(Item, 'name', { value: className });
+  // The fields that the constructor copies are those the kind lists, as `FormItemValues<T>` types them.
+  return Item as unknown as FormItemClass<T>;
 }
 
-const text = (key: string): FieldSpec => ({ key, kind: 'text' });
-const requiredText = (key: string): FieldSpec => ({ key, kind: 'requiredText' });
-const int = (key: string, fallback: number | null): FieldSpec => ({ key, kind: 'int', fallback });
-const bool = (key: string, fallback: boolean): FieldSpec => ({ key, kind: 'bool', fallback });
-const WIDTH = int('width', 100);
-const REQUIRED = bool('required', false);
+const ITEM_CLASSES = Object.fromEntries(
+  Object.keys(FORM_ITEM_KINDS).map((type) => [type, defineItemClass(type as FormItemType)]),
+) as { readonly [T in FormItemType]: FormItemClass<T> };
 
-const TEXT_ONLY = [requiredText('text')] as const;
+export const FormHeaderTitle = ITEM_CLASSES.header_title;
+export type FormHeaderTitle = FormItemOf<'header_title'>;
+export const FormHeaderMessage = ITEM_CLASSES.header_message;
+export type FormHeaderMessage = FormItemOf<'header_message'>;
+export const FormTextInput = ITEM_CLASSES.text_input;
+export type FormTextInput = FormItemOf<'text_input'>;
+export const FormNumberInput = ITEM_CLASSES.number_input;
+export type FormNumberInput = FormItemOf<'number_input'>;
+export const FormEmailInput = ITEM_CLASSES.email_input;
+export type FormEmailInput = FormItemOf<'email_input'>;
+export const FormPhoneInput = ITEM_CLASSES.phone_input;
+export type FormPhoneInput = FormItemOf<'phone_input'>;
+export const FormDivider = ITEM_CLASSES.divider;
+export type FormDivider = FormItemOf<'divider'>;
+export const FormDropDown = ITEM_CLASSES.drop_down;
+export type FormDropDown = FormItemOf<'drop_down'>;
+export const FormDateSelector = ITEM_CLASSES.date_selector;
+export type FormDateSelector = FormItemOf<'date_selector'>;
+export const FormSingleSelector = ITEM_CLASSES.single_selector;
+export type FormSingleSelector = FormItemOf<'single_selector'>;
+export const FormMultiSelector = ITEM_CLASSES.multi_selector;
+export type FormMultiSelector = FormItemOf<'multi_selector'>;
+export const FormToggle = ITEM_CLASSES.toggle;
+export type FormToggle = FormItemOf<'toggle'>;
+export const FormCheckbox = ITEM_CLASSES.checkbox;
+export type FormCheckbox = FormItemOf<'checkbox'>;
+export const FormTextMarkdown = ITEM_CLASSES.markdown;
+export type FormTextMarkdown = FormItemOf<'markdown'>;
+export const FormSponsor = ITEM_CLASSES.sponsor;
+export type FormSponsor = FormItemOf<'sponsor'>;
+export const FormSubmitButton = ITEM_CLASSES.submit_button;
+export type FormSubmitButton = FormItemOf<'submit_button'>;
 
-export class FormHeaderTitle extends FormItemBase {
-  static readonly spec: readonly FieldSpec[] = TEXT_ONLY;
-  protected readonly fields = FormHeaderTitle.spec;
-  declare readonly text: string;
-  static fromMap(map: JsonMap): FormHeaderTitle | null {
-    return guardParse(
-      'FormHeaderTitle',
-      () => new FormHeaderTitle(readItemValues(map, FormHeaderTitle.spec)),
-    );
-  }
+function isFormItemType(type: string): type is FormItemType {
+  return Object.hasOwn(FORM_ITEM_KINDS, type);
 }
-
-export class FormHeaderMessage extends FormItemBase {
-  static readonly spec: readonly FieldSpec[] = TEXT_ONLY;
-  protected readonly fields = FormHeaderMessage.spec;
-  declare readonly text: string;
-  static fromMap(map: JsonMap): FormHeaderMessage | null {
-    return guardParse(
-      'FormHeaderMessage',
-      () => new FormHeaderMessage(readItemValues(map, FormHeaderMessage.spec)),
-    );
-  }
-}
-
-/** A text in Markdown. */
-export class FormTextMarkdown extends FormItemBase {
-  static readonly spec: readonly FieldSpec[] = TEXT_ONLY;
-  protected readonly fields = FormTextMarkdown.spec;
-  declare readonly text: string;
-  static fromMap(map: JsonMap): FormTextMarkdown | null {
-    return guardParse(
-      'FormTextMarkdown',
-      () => new FormTextMarkdown(readItemValues(map, FormTextMarkdown.spec)),
-    );
-  }
-}
-
-/** The caption of the button that submits the form. */
-export class FormSubmitButton extends FormItemBase {
-  static readonly spec: readonly FieldSpec[] = TEXT_ONLY;
-  protected readonly fields = FormSubmitButton.spec;
-  declare readonly text: string;
-  static fromMap(map: JsonMap): FormSubmitButton | null {
-    return guardParse(
-      'FormSubmitButton',
-      () => new FormSubmitButton(readItemValues(map, FormSubmitButton.spec)),
-    );
-  }
-}
-
-export class FormTextInput extends FormItemBase {
-  static readonly spec: readonly FieldSpec[] = [
-    int('numberOfLines', 1),
-    text('label'),
-    text('hint'),
-    text('message'),
-    text('subText'),
-    WIDTH,
-    REQUIRED,
-  ];
-  protected readonly fields = FormTextInput.spec;
-  declare readonly numberOfLines: number;
-  declare readonly label: string | null;
-  declare readonly hint: string | null;
-  declare readonly message: string | null;
-  declare readonly subText: string | null;
-  /** Flex share of the row's width. */
-  declare readonly width: number;
-  declare readonly required: boolean;
-  static fromMap(map: JsonMap): FormTextInput | null {
-    return guardParse('FormTextInput', () => new FormTextInput(readItemValues(map, FormTextInput.spec)));
-  }
-}
-
-/** A whole number between the inclusive bounds `min` and `max`, either of which may be absent. */
-export class FormNumberInput extends FormItemBase {
-  static readonly spec: readonly FieldSpec[] = [
-    text('label'),
-    int('min', null),
-    int('max', null),
-    text('message'),
-    text('subText'),
-    WIDTH,
-    REQUIRED,
-  ];
-  protected readonly fields = FormNumberInput.spec;
-  declare readonly label: string | null;
-  declare readonly min: number | null;
-  declare readonly max: number | null;
-  declare readonly message: string | null;
-  declare readonly subText: string | null;
-  declare readonly width: number;
-  declare readonly required: boolean;
-  static fromMap(map: JsonMap): FormNumberInput | null {
-    return guardParse(
-      'FormNumberInput',
-      () => new FormNumberInput(readItemValues(map, FormNumberInput.spec)),
-    );
-  }
-}
-
-export class FormEmailInput extends FormItemBase {
-  static readonly spec: readonly FieldSpec[] = [
-    text('label'),
-    text('message'),
-    text('subText'),
-    WIDTH,
-    REQUIRED,
-  ];
-  protected readonly fields = FormEmailInput.spec;
-  declare readonly label: string | null;
-  declare readonly message: string | null;
-  declare readonly subText: string | null;
-  declare readonly width: number;
-  declare readonly required: boolean;
-  static fromMap(map: JsonMap): FormEmailInput | null {
-    return guardParse('FormEmailInput', () => new FormEmailInput(readItemValues(map, FormEmailInput.spec)));
-  }
-}
-
-export class FormPhoneInput extends FormItemBase {
-  static readonly spec: readonly FieldSpec[] = [
-    text('label'),
-    requiredText('initialCountryCode'),
-    text('message'),
-    text('subText'),
-    WIDTH,
-    REQUIRED,
-  ];
-  protected readonly fields = FormPhoneInput.spec;
-  declare readonly label: string | null;
-  declare readonly initialCountryCode: string;
-  declare readonly message: string | null;
-  declare readonly subText: string | null;
-  declare readonly width: number;
-  declare readonly required: boolean;
-  static fromMap(map: JsonMap): FormPhoneInput | null {
-    return guardParse('FormPhoneInput', () => new FormPhoneInput(readItemValues(map, FormPhoneInput.spec)));
-  }
-}
-
-/** A divider line with an optional heading below it. */
-export class FormDivider extends FormItemBase {
-  static readonly spec: readonly FieldSpec[] = [text('text'), WIDTH];
-  protected readonly fields = FormDivider.spec;
-  declare readonly text: string | null;
-  declare readonly width: number;
-  static fromMap(map: JsonMap): FormDivider | null {
-    return guardParse('FormDivider', () => new FormDivider(readItemValues(map, FormDivider.spec)));
-  }
-}
-
-export class FormDropDown extends FormItemBase {
-  static readonly spec: readonly FieldSpec[] = [
-    text('label'),
-    text('message'),
-    text('subText'),
-    WIDTH,
-    REQUIRED,
-    { key: 'selections', kind: 'selections' },
-    { key: 'formConditions', kind: 'formConditions' },
-  ];
-  protected readonly fields = FormDropDown.spec;
-  declare readonly label: string | null;
-  declare readonly message: string | null;
-  declare readonly subText: string | null;
-  declare readonly width: number;
-  declare readonly required: boolean;
-  declare readonly selections: FormSelectionItem[];
-  declare readonly formConditions: FormConditions[];
-  static fromMap(map: JsonMap): FormDropDown | null {
-    return guardParse('FormDropDown', () => new FormDropDown(readItemValues(map, FormDropDown.spec)));
-  }
-}
-
-/** A date field; `min` is the minimum age in whole years that the chosen date must give. */
-export class FormDateSelector extends FormItemBase {
-  static readonly spec: readonly FieldSpec[] = [
-    text('label'),
-    requiredText('format'),
-    text('message'),
-    text('subText'),
-    WIDTH,
-    int('min', null),
-    REQUIRED,
-  ];
-  protected readonly fields = FormDateSelector.spec;
-  declare readonly label: string | null;
-  /** The date pattern of the field. */
-  declare readonly format: string;
-  declare readonly message: string | null;
-  declare readonly subText: string | null;
-  declare readonly width: number;
-  declare readonly min: number | null;
-  declare readonly required: boolean;
-  static fromMap(map: JsonMap): FormDateSelector | null {
-    return guardParse(
-      'FormDateSelector',
-      () => new FormDateSelector(readItemValues(map, FormDateSelector.spec)),
-    );
-  }
-}
-
-export class FormSingleSelector extends FormItemBase {
-  static readonly spec: readonly FieldSpec[] = [
-    text('label'),
-    REQUIRED,
-    text('initialValue'),
-    { key: 'selections', kind: 'selections' },
-    { key: 'formConditions', kind: 'formConditions' },
-  ];
-  protected readonly fields = FormSingleSelector.spec;
-  declare readonly label: string | null;
-  declare readonly required: boolean;
-  declare readonly initialValue: string | null;
-  declare readonly selections: FormSelectionItem[];
-  declare readonly formConditions: FormConditions[];
-  static fromMap(map: JsonMap): FormSingleSelector | null {
-    return guardParse(
-      'FormSingleSelector',
-      () => new FormSingleSelector(readItemValues(map, FormSingleSelector.spec)),
-    );
-  }
-}
-
-export class FormMultiSelector extends FormItemBase {
-  static readonly spec: readonly FieldSpec[] = [
-    requiredText('label'),
-    REQUIRED,
-    { key: 'initialValues', kind: 'texts' },
-    { key: 'selections', kind: 'selections' },
-  ];
-  protected readonly fields = FormMultiSelector.spec;
-  declare readonly label: string;
-  declare readonly required: boolean;
-  declare readonly initialValues: string[] | null;
-  declare readonly selections: FormSelectionItem[];
-  static fromMap(map: JsonMap): FormMultiSelector | null {
-    return guardParse(
-      'FormMultiSelector',
-      () => new FormMultiSelector(readItemValues(map, FormMultiSelector.spec)),
-    );
-  }
-}
-
-export class FormToggle extends FormItemBase {
-  static readonly spec: readonly FieldSpec[] = [
-    requiredText('title'),
-    text('message'),
-    { key: 'boolInitialValue', kind: 'requiredBool' },
-    REQUIRED,
-    { key: 'boolConditions', kind: 'boolConditions' },
-  ];
-  protected readonly fields = FormToggle.spec;
-  declare readonly title: string;
-  declare readonly message: string | null;
-  declare readonly boolInitialValue: boolean;
-  declare readonly required: boolean;
-  declare readonly boolConditions: BoolConditions[];
-  static fromMap(map: JsonMap): FormToggle | null {
-    return guardParse('FormToggle', () => new FormToggle(readItemValues(map, FormToggle.spec)));
-  }
-}
-
-/** A checkbox; its label may hold links that open as deep links. */
-export class FormCheckbox extends FormItemBase {
-  static readonly spec: readonly FieldSpec[] = [
-    text('label'),
-    bool('boolInitialValue', false),
-    REQUIRED,
-    { key: 'boolConditions', kind: 'boolConditions' },
-  ];
-  protected readonly fields = FormCheckbox.spec;
-  declare readonly label: string | null;
-  declare readonly boolInitialValue: boolean;
-  declare readonly required: boolean;
-  declare readonly boolConditions: BoolConditions[];
-  static fromMap(map: JsonMap): FormCheckbox | null {
-    return guardParse('FormCheckbox', () => new FormCheckbox(readItemValues(map, FormCheckbox.spec)));
-  }
-}
-
-/** A sponsor image that opens `deepLinkUri` when tapped. */
-export class FormSponsor extends FormItemBase {
-  static readonly spec: readonly FieldSpec[] = [
-    text('name'),
-    requiredText('image'),
-    { key: 'deepLinkUri', kind: 'deepLink' },
-  ];
-  protected readonly fields = FormSponsor.spec;
-  declare readonly name: string | null;
-  declare readonly image: string;
-  declare readonly deepLinkUri: string | null;
-  static fromMap(map: JsonMap): FormSponsor | null {
-    return guardParse('FormSponsor', () => new FormSponsor(readItemValues(map, FormSponsor.spec)));
-  }
-}
-
-const ITEM_PARSERS: ReadonlyMap<string, (map: JsonMap) => FormItemBase | null> = new Map<
-  string,
-  (map: JsonMap) => FormItemBase | null
->([
-  ['header_title', (map) => FormHeaderTitle.fromMap(map)],
-  ['header_message', (map) => FormHeaderMessage.fromMap(map)],
-  ['text_input', (map) => FormTextInput.fromMap(map)],
-  ['number_input', (map) => FormNumberInput.fromMap(map)],
-  ['email_input', (map) => FormEmailInput.fromMap(map)],
-  ['phone_input', (map) => FormPhoneInput.fromMap(map)],
-  ['divider', (map) => FormDivider.fromMap(map)],
-  ['drop_down', (map) => FormDropDown.fromMap(map)],
-  ['date_selector', (map) => FormDateSelector.fromMap(map)],
-  ['single_selector', (map) => FormSingleSelector.fromMap(map)],
-  ['multi_selector', (map) => FormMultiSelector.fromMap(map)],
-  ['toggle', (map) => FormToggle.fromMap(map)],
-  ['checkbox', (map) => FormCheckbox.fromMap(map)],
-  ['markdown', (map) => FormTextMarkdown.fromMap(map)],
-  ['sponsor', (map) => FormSponsor.fromMap(map)],
-  ['submit_button', (map) => FormSubmitButton.fromMap(map)],
-]);
 
 /**
  * The item of one item map, chosen by its exact "type"; null for a missing or unknown type (silently) and
  * for an item that fails (reported by its kind). A "type" that is not text throws, failing the row.
  */
-export function getFormItem(map: JsonMap): FormItemBase | null {
+export function getFormItem(map: JsonMap): FormRowItem | null {
   const type = readTextOrNull(map, 'type');
-  if (type === null) return null;
-  return ITEM_PARSERS.get(type)?.(map) ?? null;
+  if (type === null || !isFormItemType(type)) return null;
+  return ITEM_CLASSES[type].fromMap(map);
 }
 
 // ---- rows, header and form ----
 
 /** One row of a form: its items in package order (possibly none). */
 export class FormRow {
-  readonly items: FormItemBase[];
+  readonly items: readonly FormRowItem[];
 
-  constructor(items: FormItemBase[]) {
+  constructor(items: readonly FormRowItem[]) {
     this.items = items;
   }
 
   /** An item that is unknown, fails, or is not an object at all is left out; the rest keep their order. */
   static fromMap(map: JsonMap): FormRow | null {
     return guardParse('FormRow', () => {
-      const items: FormItemBase[] = [];
+      const items: FormRowItem[] = [];
       for (const element of readListOrNull(map, 'items') ?? []) {
         if (!isJsonMap(element)) {
           guardParse('FormItem', () => asMap(element, 'items[]'));
@@ -642,6 +478,19 @@ export class FormHeader implements FormItem {
     };
   }
 }
+
+/**
+ * A map of a row record's fields: every NOT NULL field present, the nullable ones optional, no key the
+ * table lacks.
+ */
+type RowMap<Fields> = {
+  readonly [K in keyof Fields as null extends Fields[K] ? never : K]: Fields[K];
+} & {
+  readonly [K in keyof Fields as null extends Fields[K] ? K : never]?: Fields[K];
+};
+
+/** What `NativeForm.toMap` gives: the fields of its `native_form_table` row, "name" left out. */
+export type NativeFormMap = RowMap<NativeFormTableData['fields']>;
 
 export interface NativeFormFields {
   id: string;
@@ -745,7 +594,7 @@ export class NativeForm implements JuboAppModel, RecordEquality {
     return NativeFormTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): NativeFormMap {
     return {
       id: this.id,
       appId: this.appId,
@@ -763,7 +612,7 @@ export class NativeForm implements JuboAppModel, RecordEquality {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof NativeFormTableTable> {
+  get asDatabaseModel(): NativeFormTableData {
     return RowRecord.fromJson(NativeFormTableTable, this.toMap());
   }
 
