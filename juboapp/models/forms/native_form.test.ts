@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import { RowRecord, RowTypeError } from '../../database/schema/row_record.ts';
+import { NativeFormTableTable } from '../../database/tables/form_tables.ts';
 import { recordParseReports, storeAndReadRow } from '../content/record_test_support.ts';
 import {
   BoolConditions,
@@ -7,11 +9,13 @@ import {
   FormDropDown,
   FormNumberInput,
   FormRow,
+  type FormRowItem,
   FormSponsor,
   FormTextInput,
   FormToggle,
   getFormItem,
   NativeForm,
+  type NativeFormMap,
   NativeFormResponseInput,
 } from './native_form.ts';
 
@@ -112,6 +116,21 @@ describe('form items', () => {
     ['a real width', { id: 't', type: 'text_input', width: 50.5 }, 'FormTextInput'],
     ['a text width', { id: 't', type: 'text_input', width: '50' }, 'FormTextInput'],
     ['required as the text true', { id: 't', type: 'text_input', required: 'true' }, 'FormTextInput'],
+    [
+      'a sponsor whose deepLink is a text',
+      { id: 's', type: 'sponsor', image: 'i', deepLink: 'x' },
+      'FormSponsor',
+    ],
+    [
+      'a sponsor whose deepLink is a list',
+      { id: 's', type: 'sponsor', image: 'i', deepLink: [] },
+      'FormSponsor',
+    ],
+    [
+      'a sponsor whose uri is a number',
+      { id: 's', type: 'sponsor', image: 'i', deepLink: { uri: 1 } },
+      'FormSponsor',
+    ],
   ])('drops %s', (_, map, type) => {
     expect(getFormItem(map)).toBeNull();
     expect(reports().map((report) => report.recordType)).toEqual([type]);
@@ -164,6 +183,68 @@ describe('form items', () => {
     expect(getFormItem({ id: 'x', type: 'form_header' })).toBeNull();
     expect(reports()).toEqual([]);
     expect(() => getFormItem({ id: 'x', type: 3 })).toThrow();
+  });
+});
+
+describe('item kinds typed by their fields', () => {
+  const textInput = {
+    id: 't',
+    type: 'text_input',
+    numberOfLines: 2,
+    label: 'Name',
+    hint: null,
+    message: null,
+    subText: null,
+    width: 50,
+    required: true,
+  } as const;
+
+  it('builds an item by its constructor equal to the one its map parses to', () => {
+    expect(new FormTextInput(textInput)).toStrictEqual(FormTextInput.fromMap(textInput));
+    expect(new FormTextInput(textInput)).toBeInstanceOf(FormTextInput);
+  });
+
+  it('refuses a map whose type tag is another kind, so an item is always of its class', () => {
+    expect(FormTextInput.fromMap({ ...textInput, type: 'toggle' })).toBeNull();
+    expect(reports().map((report) => report.recordType)).toEqual(['FormTextInput']);
+  });
+
+  it('types each field by its reader and tells the kinds apart by type', () => {
+    expectTypeOf(FormTextInput.fromMap(textInput)?.width).toEqualTypeOf<number | undefined>();
+    expectTypeOf(FormSponsor.fromMap({})?.deepLinkUri).toEqualTypeOf<string | null | undefined>();
+    const item = getFormItem({ id: 't', type: 'toggle', title: 'x', boolInitialValue: true }) as FormRowItem;
+    expect(item.type === 'toggle' && item.boolInitialValue).toBe(true);
+    if (item.type === 'toggle') {
+      expectTypeOf(item.boolInitialValue).toEqualTypeOf<boolean>();
+      // @ts-expect-error a toggle has no width
+      expect(item.width).toBeUndefined();
+    }
+  });
+
+  it('fails the type check for an item that its own map would not give back', () => {
+    const { label: _, ...withoutLabel } = textInput;
+    const items = [
+      // @ts-expect-error width is a whole number
+      new FormTextInput({ ...textInput, width: '50' }),
+      // @ts-expect-error the tag of a text input is "text_input"
+      new FormTextInput({ ...textInput, type: 'toggle' }),
+      // @ts-expect-error a text input has a label, even if null
+      new FormTextInput(withoutLabel),
+    ];
+    for (const item of items) expect(getFormItem(item.toMap())).not.toStrictEqual(item);
+  });
+
+  it('fails the type check for a form map that the row builder would refuse or silently cut', () => {
+    // @ts-expect-error "id" is NOT NULL in native_form_table
+    const withoutId: NativeFormMap = { appId: 'a' };
+    // @ts-expect-error native_form_table has no "title" column
+    const unknownColumn: NativeFormMap = { id: 'f', title: 'x' };
+    // @ts-expect-error "skippable" is a BOOLEAN column
+    const wrongKind: NativeFormMap = { id: 'f', skippable: 1 };
+    expect(() => RowRecord.fromJson(NativeFormTableTable, withoutId)).toThrow(RowTypeError);
+    expect(RowRecord.fromJson(NativeFormTableTable, unknownColumn).toJson()).not.toHaveProperty('title');
+    expect(() => RowRecord.fromJson(NativeFormTableTable, wrongKind)).toThrow(RowTypeError);
+    expectTypeOf(NativeForm.prototype.toMap).returns.toEqualTypeOf<NativeFormMap>();
   });
 });
 
