@@ -160,6 +160,11 @@ export class NativeFormResponseInput {
 
 // ---- the item kinds ----
 
+/** The item's flex share of its row's width. */
+const WIDTH = wholeNumber(100);
+/** Whether the form waits for an answer (a toggle or checkbox: for it to be on) before it can be sent. */
+const REQUIRED = bool(false);
+
 /**
  * The sixteen item kinds, in the order `getFormItem` tries them: each kind's "type" tag, its class name
  * (also the record type its failures are reported under) and its fields after "id" and "type", in
@@ -176,9 +181,8 @@ const FORM_ITEM_KINDS = {
       hint: text,
       message: text,
       subText: text,
-      /** Flex share of the row's width. */
-      width: wholeNumber(100),
-      required: bool(false),
+      width: WIDTH,
+      required: REQUIRED,
     },
   },
   /** A whole number between the inclusive bounds `min` and `max`, either of which may be absent. */
@@ -190,13 +194,13 @@ const FORM_ITEM_KINDS = {
       max: wholeNumberOrNull,
       message: text,
       subText: text,
-      width: wholeNumber(100),
-      required: bool(false),
+      width: WIDTH,
+      required: REQUIRED,
     },
   },
   email_input: {
     className: 'FormEmailInput',
-    fields: { label: text, message: text, subText: text, width: wholeNumber(100), required: bool(false) },
+    fields: { label: text, message: text, subText: text, width: WIDTH, required: REQUIRED },
   },
   phone_input: {
     className: 'FormPhoneInput',
@@ -205,20 +209,20 @@ const FORM_ITEM_KINDS = {
       initialCountryCode: requiredText,
       message: text,
       subText: text,
-      width: wholeNumber(100),
-      required: bool(false),
+      width: WIDTH,
+      required: REQUIRED,
     },
   },
   /** A divider line with an optional heading below it. */
-  divider: { className: 'FormDivider', fields: { text: text, width: wholeNumber(100) } },
+  divider: { className: 'FormDivider', fields: { text: text, width: WIDTH } },
   drop_down: {
     className: 'FormDropDown',
     fields: {
       label: text,
       message: text,
       subText: text,
-      width: wholeNumber(100),
-      required: bool(false),
+      width: WIDTH,
+      required: REQUIRED,
       selections: nestedList((element) => FormSelectionItem.fromMap(element)),
       formConditions: nestedList((element) => FormConditions.fromMap(element)),
     },
@@ -232,16 +236,16 @@ const FORM_ITEM_KINDS = {
       format: requiredText,
       message: text,
       subText: text,
-      width: wholeNumber(100),
+      width: WIDTH,
       min: wholeNumberOrNull,
-      required: bool(false),
+      required: REQUIRED,
     },
   },
   single_selector: {
     className: 'FormSingleSelector',
     fields: {
       label: text,
-      required: bool(false),
+      required: REQUIRED,
       initialValue: text,
       selections: nestedList((element) => FormSelectionItem.fromMap(element)),
       formConditions: nestedList((element) => FormConditions.fromMap(element)),
@@ -251,7 +255,7 @@ const FORM_ITEM_KINDS = {
     className: 'FormMultiSelector',
     fields: {
       label: requiredText,
-      required: bool(false),
+      required: REQUIRED,
       initialValues: texts,
       selections: nestedList((element) => FormSelectionItem.fromMap(element)),
     },
@@ -262,7 +266,7 @@ const FORM_ITEM_KINDS = {
       title: requiredText,
       message: text,
       boolInitialValue: requiredBool,
-      required: bool(false),
+      required: REQUIRED,
       boolConditions: nestedList((element) => BoolConditions.fromMap(element)),
     },
   },
@@ -272,7 +276,7 @@ const FORM_ITEM_KINDS = {
     fields: {
       label: text,
       boolInitialValue: bool(false),
-      required: bool(false),
+      required: REQUIRED,
       boolConditions: nestedList((element) => BoolConditions.fromMap(element)),
     },
   },
