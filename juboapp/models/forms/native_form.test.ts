@@ -117,6 +117,11 @@ describe('form items', () => {
     ['a text width', { id: 't', type: 'text_input', width: '50' }, 'FormTextInput'],
     ['required as the text true', { id: 't', type: 'text_input', required: 'true' }, 'FormTextInput'],
     [
+      'a multi selector with a number initial value',
+      { id: 'm', type: 'multi_selector', label: 'x', initialValues: [1] },
+      'FormMultiSelector',
+    ],
+    [
       'a sponsor whose deepLink is a text',
       { id: 's', type: 'sponsor', image: 'i', deepLink: 'x' },
       'FormSponsor',
