@@ -1,4 +1,3 @@
-import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
@@ -11,7 +10,7 @@ import {
   links,
   openCatalogueDatabase,
 } from '../../repositories/queries/catalogue_test_support.ts';
-import { initializeFirebaseApp } from '../../utils/firebase_app.ts';
+import { installErrorSink } from '../../utils/log_error.ts';
 import { EventsSqlDatabaseService } from '../services/events_sql_service.ts';
 import { FaqSqlDatabaseService } from '../services/faq_sql_service.ts';
 import { SqlDatabaseGamesService } from '../services/games_sql_service.ts';
@@ -26,10 +25,7 @@ let preferences: JuboPreferences;
 let data: DataRepository;
 
 beforeEach(async () => {
-  initializeFirebaseApp({
-    crashReporter: new RecordingCrashReporter(),
-    analytics: new RecordingAnalyticsService(),
-  });
+  installErrorSink(new RecordingCrashReporter());
   db = await openCatalogueDatabase();
   preferences = new JuboPreferences(
     memoryPreferenceStore(new MemoryPreferenceBackend()),
