@@ -142,6 +142,17 @@ describe('EventsRepository', () => {
     expect(found.map((e) => e.id)).toEqual(['at']);
   });
 
+  it('floors moments before 1970 toward the earlier second, as after it', async () => {
+    await insertRows(db, 'event_table', [
+      event('ended', { startsAtUtc: -2100, endsAtUtc: -2001 }),
+      event('at', { startsAtUtc: -2000, endsAtUtc: -1900 }),
+      event('after', { startsAtUtc: -999, endsAtUtc: -900 }),
+    ]);
+    // -2000.5 s is second -2001 and -998.5 s is second -999: dropping the fraction would move both a second late.
+    const found = await repository().getEventsByDates(null, new Date(-2_000_500), null, new Date(-998_500));
+    expect(found.map((e) => e.id)).toEqual(['ended', 'at']);
+  });
+
   it('fails a strict list when one row cannot be read', async () => {
     await insertRows(db, 'event_table', [
       event('good', { feedMappingId: 'f' }),
