@@ -21,6 +21,7 @@ import { JuboPreferences } from './preferences/jubo_preferences.ts';
 import { DataRepository } from './repositories/data_repository.ts';
 import { initializeFirebaseApp } from './utils/firebase_app.ts';
 import { LanguageUtils } from './utils/language_utils.ts';
+import { installErrorSink } from './utils/log_error.ts';
 
 /** The services of the process that load and keep content. */
 export interface AppServices {
@@ -58,6 +59,7 @@ const noNotifications: EventAlertNotifier = {
 export async function createAppServices(options: AppServiceOptions): Promise<AppServices> {
   const { platform } = options;
   initializeFirebaseApp({ crashReporter: platform.crashReporter, analytics: platform.analytics });
+  installErrorSink(platform.crashReporter);
   const preferences = new JuboPreferences(platform.preferences, platform.secureStore);
   const database = new Database(options.databaseFiles);
   const dataRepository = new DataRepository(null, database, preferences);

@@ -1,7 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
 import { MemoryAssetSource } from 'platform/assets/asset_source';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
@@ -24,8 +23,8 @@ import { JuboPreferences } from '../preferences/jubo_preferences.ts';
 import { DataRepository } from '../repositories/data_repository.ts';
 import { DatabaseQuery } from '../repositories/database_query.ts';
 import { PreferenceKeys } from '../repositories/jubo_keys.ts';
-import { initializeFirebaseApp, resetFirebaseAppForTests } from '../utils/firebase_app.ts';
 import { LanguageUtils } from '../utils/language_utils.ts';
+import { installErrorSink } from '../utils/log_error.ts';
 import type { PackageData, PackageParser } from './package_data.ts';
 import { type EventAlertNotifier, PackageManager, seedPackageAsset } from './package_manager.ts';
 import { dataRepositoryPackageStore, packageEventLookup } from './package_store.ts';
@@ -126,10 +125,10 @@ beforeEach(async () => {
   directory = await mkdtemp(join(tmpdir(), 'package-manager-'));
   backend.reset();
   reporter = new RecordingCrashReporter();
-  initializeFirebaseApp({ crashReporter: reporter, analytics: new RecordingAnalyticsService() });
+  installErrorSink(reporter);
 });
 afterEach(async () => {
-  resetFirebaseAppForTests();
+  installErrorSink(undefined);
   await rm(directory, { recursive: true, force: true });
 });
 

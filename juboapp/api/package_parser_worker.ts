@@ -2,9 +2,8 @@
  * The package parse worker: receives one decoded package, parses it, replies once with the rows in their
  * map form (or the failure) and the log lines the parse wrote, then is ended by the caller.
  */
-import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
-import { initializeFirebaseApp } from '../utils/firebase_app.ts';
+import { installErrorSink } from '../utils/log_error.ts';
 import { parseAppPackage } from './package_parser.ts';
 import type { ParseReply, WireLog, WirePackage, WireRow } from './package_parsers.ts';
 
@@ -17,7 +16,7 @@ const scope = self as unknown as WorkerScope;
 
 // This memory space has no crash reporter of its own: its reports are collected and sent back with the reply.
 const crashReporter = new RecordingCrashReporter();
-initializeFirebaseApp({ crashReporter, analytics: new RecordingAnalyticsService() });
+installErrorSink(crashReporter);
 
 function takeLogs(): WireLog[] {
   const logs = crashReporter.reports.map((report) => {

@@ -1,10 +1,9 @@
-import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JuboAppModel } from '../models/jubo_app_model.ts';
 // The demo festival's seed package, as the app ships it.
 import seedPackage from '../public/assets/packages/package_en.json';
-import { initializeFirebaseApp, resetFirebaseAppForTests } from '../utils/firebase_app.ts';
+import { installErrorSink } from '../utils/log_error.ts';
 import { PackageParseError, parseAppPackage } from './package_parser.ts';
 import { WorkerPackageParser } from './package_parsers.ts';
 
@@ -12,7 +11,7 @@ function stored(rows: readonly JuboAppModel[]): unknown[] {
   return rows.map((row) => [row.tableName, row.asDatabaseModel.insertStatement()]);
 }
 
-afterEach(resetFirebaseAppForTests);
+afterEach(() => installErrorSink(undefined));
 
 describe('WorkerPackageParser', () => {
   it('hands back the same rows and settings as the parse on this thread', async () => {
@@ -32,7 +31,7 @@ describe('WorkerPackageParser', () => {
 
   it('reports the record failures of the worker through this thread’s error log', async () => {
     const crashReporter = new RecordingCrashReporter();
-    initializeFirebaseApp({ crashReporter, analytics: new RecordingAnalyticsService() });
+    installErrorSink(crashReporter);
     const decoded = structuredClone(seedPackage) as { getApp: Record<string, unknown> };
     decoded.getApp.listAppFeatures = { items: [{ id: 'LIKES' }, { id: 7 }] };
     const data = await new WorkerPackageParser().parsePackage(decoded);

@@ -26,6 +26,7 @@ import { SqlDatabasePerformersService } from '../data/services/performers_sql_se
 import { DatabaseQuery } from '../repositories/database_query.ts';
 import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { resetFirebaseAppForTests } from '../utils/firebase_app.ts';
+import { installErrorSink } from '../utils/log_error.ts';
 import { InProcessPackageParser } from './package_parsers.ts';
 
 let backend: TestBackend;
@@ -40,6 +41,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   resetFirebaseAppForTests();
+  installErrorSink(undefined);
   await rm(directory, { recursive: true, force: true });
 });
 
@@ -119,5 +121,13 @@ describe('the content pipeline with the demo festival', () => {
     expect(await app.preferences.getBool(PreferenceKeys.hasLoadedRemotePackage)).toBeNull();
     expect(await count('event_table')).toBeGreaterThan(0);
     expect(await count('localized_string_table')).toBeGreaterThan(0);
+  });
+
+  it("sends start-up's error log to the platform's crash reporter, which app start installs as its sink", async () => {
+    const { app, crashReporter } = await startApp({
+      staticParamsEndpoint: 'http://127.0.0.1:9/build-params',
+    });
+    await initializePackageManager(app.packageManager, app.preferences);
+    expect(crashReporter.reports.map((report) => report.information[0])).toContain('PackageManager');
   });
 });

@@ -1,12 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { nodeFileStore, openInMemoryDriver } from 'platform/sql/node_driver';
 import type { SqlDriver } from 'platform/sql/sql_driver';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initializeFirebaseApp, resetFirebaseAppForTests } from '../utils/firebase_app.ts';
+import { installErrorSink } from '../utils/log_error.ts';
 import { constructDb, databaseFileName, migrate } from './database.ts';
 import { defineMainDatabaseSuite } from './database_suite.ts';
 import { runUpgradeSteps } from './migration.ts';
@@ -23,9 +22,9 @@ afterAll(async () => {
 let reporter: RecordingCrashReporter;
 beforeEach(() => {
   reporter = new RecordingCrashReporter();
-  initializeFirebaseApp({ crashReporter: reporter, analytics: new RecordingAnalyticsService() });
+  installErrorSink(reporter);
 });
-afterEach(() => resetFirebaseAppForTests());
+afterEach(() => installErrorSink(undefined));
 
 const logged = () => reporter.reports.map((report) => report.information);
 

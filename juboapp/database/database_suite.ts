@@ -2,7 +2,6 @@
  * Behaviour of the main database and the repository over real database files, declared once and run on
  * each engine target: Node over a temporary directory, the browser over the database worker's OPFS pool.
  */
-import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
@@ -12,7 +11,7 @@ import type { JuboAppModel } from '../models/jubo_app_model.ts';
 import { JuboPreferences } from '../preferences/jubo_preferences.ts';
 import { DataRepository, UnknownTableError, userTables } from '../repositories/data_repository.ts';
 import { DatabaseQuery } from '../repositories/database_query.ts';
-import { initializeFirebaseApp, resetFirebaseAppForTests } from '../utils/firebase_app.ts';
+import { installErrorSink } from '../utils/log_error.ts';
 import { backupFileName, constructDb, type Database, databaseFileName } from './database.ts';
 import { InvalidDataError, RowRecord, RowTypeError } from './schema/row_record.ts';
 import { createTableSql } from './schema/table_definition.ts';
@@ -66,7 +65,7 @@ export function defineMainDatabaseSuite(label: string, openStore: () => Promise<
 
     beforeEach(async () => {
       reporter = new RecordingCrashReporter();
-      initializeFirebaseApp({ crashReporter: reporter, analytics: new RecordingAnalyticsService() });
+      installErrorSink(reporter);
       store = await openStore();
       await store.delete(databaseFileName);
       await store.delete(backupFileName);
@@ -81,7 +80,7 @@ export function defineMainDatabaseSuite(label: string, openStore: () => Promise<
       await database.close();
       await store.delete(databaseFileName);
       await store.delete(backupFileName);
-      resetFirebaseAppForTests();
+      installErrorSink(undefined);
     });
 
     describe('opening', () => {

@@ -1,8 +1,7 @@
-import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { MemoryConnectivity } from 'platform/connectivity/connectivity';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { afterEach, describe, expect, it } from 'vitest';
-import { initializeFirebaseApp, resetFirebaseAppForTests } from '../utils/firebase_app.ts';
+import { installErrorSink } from '../utils/log_error.ts';
 import { decodeNestedMap, tryAsBool, tryParseBool, valueAs } from './cast_map_value.ts';
 import { hasConnection } from './connection_status.ts';
 import { cast, ifError, mapErrorToNull, thenIfNotNull, thenThrowIfNull, tryCast } from './future_utils.ts';
@@ -19,7 +18,7 @@ import {
 
 const isString = (v: unknown): v is string => typeof v === 'string';
 
-afterEach(() => resetFirebaseAppForTests());
+afterEach(() => installErrorSink(undefined));
 
 describe('tryParseBool', () => {
   it.each([
@@ -205,7 +204,7 @@ describe('hasConnection', () => {
 
   it('answers false without logging when the service reports an error', async () => {
     const reporter = new RecordingCrashReporter();
-    initializeFirebaseApp({ crashReporter: reporter, analytics: new RecordingAnalyticsService() });
+    installErrorSink(reporter);
     const connectivity = new MemoryConnectivity();
     connectivity.failure = new Error('service error');
     expect(await hasConnection(connectivity)).toBe(false);
@@ -214,7 +213,7 @@ describe('hasConnection', () => {
 
   it('logs and answers false when the call itself throws', async () => {
     const reporter = new RecordingCrashReporter();
-    initializeFirebaseApp({ crashReporter: reporter, analytics: new RecordingAnalyticsService() });
+    installErrorSink(reporter);
     const connectivity = new MemoryConnectivity();
     connectivity.checkConnectivity = () => {
       throw new Error('no plugin');

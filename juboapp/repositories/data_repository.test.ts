@@ -1,4 +1,3 @@
-import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
@@ -8,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { migrate } from '../database/database.ts';
 import { testModel } from '../database/database_suite.ts';
 import { JuboPreferences } from '../preferences/jubo_preferences.ts';
-import { initializeFirebaseApp, resetFirebaseAppForTests } from '../utils/firebase_app.ts';
+import { installErrorSink } from '../utils/log_error.ts';
 import {
   DataRepository,
   QueryShapeError,
@@ -26,7 +25,7 @@ let reporter: RecordingCrashReporter;
 
 beforeEach(async () => {
   reporter = new RecordingCrashReporter();
-  initializeFirebaseApp({ crashReporter: reporter, analytics: new RecordingAnalyticsService() });
+  installErrorSink(reporter);
   driver = await openInMemoryDriver();
   await migrate(driver);
   preferences = new JuboPreferences(
@@ -38,7 +37,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await driver.close();
-  resetFirebaseAppForTests();
+  installErrorSink(undefined);
 });
 
 const app = (id: string) => testModel('zephrin_app_table', { id, name: `App ${id}` });

@@ -10,8 +10,8 @@ export interface FirebaseApp {
 let defaultApp: FirebaseApp | undefined;
 
 /**
- * Marks the default Firebase app as initialised for this memory space. Until then the error log drops
- * everything, as the crash reporter cannot take reports before it exists.
+ * Marks the default Firebase app as initialised for this memory space. The error log does not read it:
+ * start-up hands the same crash reporter to `installErrorSink`.
  */
 export function initializeFirebaseApp(app: FirebaseApp): void {
   defaultApp = app;

@@ -1,17 +1,15 @@
-import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { TimeoutError } from 'platform/timeout_error';
 import { afterEach, describe, expect, it } from 'vitest';
-import { initializeFirebaseApp, resetFirebaseAppForTests } from './firebase_app.ts';
-import { logError, logParseModelError } from './log_error.ts';
+import { installErrorSink, logError, logParseModelError } from './log_error.ts';
 
 function ready(): RecordingCrashReporter {
   const crashReporter = new RecordingCrashReporter();
-  initializeFirebaseApp({ crashReporter, analytics: new RecordingAnalyticsService() });
+  installErrorSink(crashReporter);
   return crashReporter;
 }
 
-afterEach(() => resetFirebaseAppForTests());
+afterEach(() => installErrorSink(undefined));
 
 describe('logError', () => {
   it('records a non-fatal report with the error, its stack and [tag, message]', () => {
@@ -47,7 +45,7 @@ describe('logError', () => {
   it('never fails when the crash reporter rejects', async () => {
     const crashReporter = new RecordingCrashReporter();
     crashReporter.recordError = () => Promise.reject(new Error('reporter down'));
-    initializeFirebaseApp({ crashReporter, analytics: new RecordingAnalyticsService() });
+    installErrorSink(crashReporter);
     expect(() => logError('Tag', 'Message', new Error('x'))).not.toThrow();
   });
 });

@@ -1,19 +1,30 @@
+import type { CrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { isTimeoutError } from 'platform/timeout_error';
-import { defaultFirebaseApp } from './firebase_app.ts';
+
+/** Where error reports go: the crash reporter, once start-up has one. */
+export type ErrorSink = Pick<CrashReporter, 'recordError'>;
+
+let sink: ErrorSink | undefined;
+
+/**
+ * Sets where `logError` reports to: start-up installs the crash reporter of its memory space, tests a
+ * recording one. Undefined makes the log drop everything again.
+ */
+export function installErrorSink(next: ErrorSink | undefined): void {
+  sink = next;
+}
 
 /**
  * The one error log of the app: a non-fatal crash report carrying [tag, message]. Time-outs are expected
- * on event networks and are not reported; before Firebase is initialised there is nowhere to report to.
+ * on event networks and are not reported; before start-up installs the sink there is nowhere to report to.
  * Never throws and writes nothing to the console.
  */
 export function logError(tag: string, message: string, error: unknown, stack?: string): void {
   try {
-    const app = defaultFirebaseApp();
-    if (app === undefined) return;
+    const target = sink;
+    if (target === undefined) return;
     if (isTimeoutError(error)) return;
-    app.crashReporter
-      .recordError({ error, stack, information: [tag, message], fatal: false })
-      .catch(() => undefined);
+    target.recordError({ error, stack, information: [tag, message], fatal: false }).catch(() => undefined);
   } catch {
     // The log must never become a new failure.
   }

@@ -3,8 +3,7 @@ import { join } from 'node:path';
 import { isValidPackage } from 'juboapp/api/package_data';
 import { parseAppPackage } from 'juboapp/api/package_parser';
 import { Properties } from 'juboapp/models/app/properties';
-import { initializeFirebaseApp, resetFirebaseAppForTests } from 'juboapp/utils/firebase_app';
-import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
+import { installErrorSink } from 'juboapp/utils/log_error';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { afterEach, describe, expect, it } from 'vitest';
 import { decodeCompressedDeepLink, type Json, type JsonObject } from './deep_links.ts';
@@ -382,11 +381,11 @@ describe('committed seed files', () => {
 });
 
 describe('parsing the seed packages', () => {
-  afterEach(() => resetFirebaseAppForTests());
+  afterEach(() => installErrorSink(undefined));
 
   it.each(DEMO_LANGUAGES)('drops no record of the %s package and gives a valid package', (language) => {
     const crashReporter = new RecordingCrashReporter();
-    initializeFirebaseApp({ crashReporter, analytics: new RecordingAnalyticsService() });
+    installErrorSink(crashReporter);
     const text = readFileSync(join(PUBLIC_DIR, `assets/packages/package_${language}.json`), 'utf8');
     const data = parseAppPackage(JSON.parse(text));
     expect(crashReporter.reports.map((report) => report.information)).toEqual([]);

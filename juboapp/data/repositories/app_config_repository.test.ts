@@ -1,4 +1,3 @@
-import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { MemoryAssetSource } from 'platform/assets/asset_source';
 import { MemoryConnectivity } from 'platform/connectivity/connectivity';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
@@ -7,7 +6,7 @@ import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JuboPreferences } from '../../preferences/jubo_preferences.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import { initializeFirebaseApp, resetFirebaseAppForTests } from '../../utils/firebase_app.ts';
+import { installErrorSink } from '../../utils/log_error.ts';
 import { ApiMonitor } from '../services/api_monitor.ts';
 import { FileSeedPropertiesService } from '../services/file_seed_properties_service.ts';
 import { TimedConnectivityService } from '../services/timed_connectivity_service.ts';
@@ -19,9 +18,9 @@ const day = 86_400_000;
 let reporter: RecordingCrashReporter;
 beforeEach(() => {
   reporter = new RecordingCrashReporter();
-  initializeFirebaseApp({ crashReporter: reporter, analytics: new RecordingAnalyticsService() });
+  installErrorSink(reporter);
 });
-afterEach(() => resetFirebaseAppForTests());
+afterEach(() => installErrorSink(undefined));
 
 function setup(options: { seed?: unknown; clock?: () => number } = {}) {
   const preferences = new JuboPreferences(memoryPreferenceStore(), new MemorySecureStore());

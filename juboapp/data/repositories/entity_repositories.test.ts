@@ -1,4 +1,3 @@
-import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
@@ -11,7 +10,7 @@ import {
   links,
   openCatalogueDatabase,
 } from '../../repositories/queries/catalogue_test_support.ts';
-import { initializeFirebaseApp } from '../../utils/firebase_app.ts';
+import { installErrorSink } from '../../utils/log_error.ts';
 import { EventsSqlDatabaseService } from '../services/events_sql_service.ts';
 import { FaqSqlDatabaseService } from '../services/faq_sql_service.ts';
 import { SqlDatabaseGamesService } from '../services/games_sql_service.ts';
@@ -26,10 +25,7 @@ let preferences: JuboPreferences;
 let data: DataRepository;
 
 beforeEach(async () => {
-  initializeFirebaseApp({
-    crashReporter: new RecordingCrashReporter(),
-    analytics: new RecordingAnalyticsService(),
-  });
+  installErrorSink(new RecordingCrashReporter());
   db = await openCatalogueDatabase();
   preferences = new JuboPreferences(
     memoryPreferenceStore(new MemoryPreferenceBackend()),
@@ -144,6 +140,17 @@ describe('EventsRepository', () => {
     ]);
     const found = await repository().getEventsByDates(null, new Date(999_999), null, new Date(2_001_999));
     expect(found.map((e) => e.id)).toEqual(['at']);
+  });
+
+  it('floors moments before 1970 toward the earlier second, as after it', async () => {
+    await insertRows(db, 'event_table', [
+      event('ended', { startsAtUtc: -2100, endsAtUtc: -2001 }),
+      event('at', { startsAtUtc: -2000, endsAtUtc: -1900 }),
+      event('after', { startsAtUtc: -999, endsAtUtc: -900 }),
+    ]);
+    // -2000.5 s is second -2001 and -998.5 s is second -999: dropping the fraction would move both a second late.
+    const found = await repository().getEventsByDates(null, new Date(-2_000_500), null, new Date(-998_500));
+    expect(found.map((e) => e.id)).toEqual(['ended', 'at']);
   });
 
   it('fails a strict list when one row cannot be read', async () => {

@@ -1,9 +1,9 @@
 import type { Event } from '../../models/schedule/event.ts';
 import type { EventsDatabaseService } from '../services/events_sql_service.ts';
 
-/** Whole seconds since the epoch, the fraction dropped. */
+/** Whole seconds since the epoch, floored: a moment before 1970 belongs to the second that began before it. */
 function seconds(moment: Date): number {
-  return Math.trunc(moment.getTime() / 1000);
+  return Math.floor(moment.getTime() / 1000);
 }
 
 /** Events from the database; no cache, every call reads. */

@@ -1,4 +1,3 @@
-import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { fetchHttpClient } from 'platform/http/fetch_http_client';
@@ -9,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { PackageData, PackageParser } from '../../api/package_data.ts';
 import { JuboPreferences } from '../../preferences/jubo_preferences.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import { initializeFirebaseApp, resetFirebaseAppForTests } from '../../utils/firebase_app.ts';
+import { installErrorSink } from '../../utils/log_error.ts';
 import { PackageApiService } from '../services/package_api_service.ts';
 import { PackageBackupFileService } from '../services/package_backup_file_service.ts';
 import { lastPackageFileName, SecureFileUtils } from '../services/secure_file_utils.ts';
@@ -41,9 +40,9 @@ beforeEach(() => {
   backend.reset();
   backend.setPackage({ bytes: packageBody });
   reporter = new RecordingCrashReporter();
-  initializeFirebaseApp({ crashReporter: reporter, analytics: new RecordingAnalyticsService() });
+  installErrorSink(reporter);
 });
-afterEach(() => resetFirebaseAppForTests());
+afterEach(() => installErrorSink(undefined));
 
 function setUp(options: { timeoutMs?: number; endpoint?: string | null } = {}) {
   const preferences = new JuboPreferences(memoryPreferenceStore(), new MemorySecureStore());

@@ -1,9 +1,8 @@
 import { inspect } from 'node:util';
-import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { MemoryAssetSource } from 'platform/assets/asset_source';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { initializeFirebaseApp, resetFirebaseAppForTests } from '../../utils/firebase_app.ts';
+import { installErrorSink } from '../../utils/log_error.ts';
 import { FileSeedPropertiesService } from './file_seed_properties_service.ts';
 
 const seed = {
@@ -23,9 +22,9 @@ const seed = {
 let reporter: RecordingCrashReporter;
 beforeEach(() => {
   reporter = new RecordingCrashReporter();
-  initializeFirebaseApp({ crashReporter: reporter, analytics: new RecordingAnalyticsService() });
+  installErrorSink(reporter);
 });
-afterEach(() => resetFirebaseAppForTests());
+afterEach(() => installErrorSink(undefined));
 
 describe('FileSeedPropertiesService.load', () => {
   function service(text?: string) {

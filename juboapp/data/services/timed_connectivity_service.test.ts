@@ -1,15 +1,14 @@
-import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { MemoryConnectivity } from 'platform/connectivity/connectivity';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { TimeoutError } from 'platform/timeout_error';
 import { afterEach, describe, expect, it } from 'vitest';
-import { initializeFirebaseApp, resetFirebaseAppForTests } from '../../utils/firebase_app.ts';
+import { installErrorSink } from '../../utils/log_error.ts';
 import { ApiMonitor } from './api_monitor.ts';
 import { ConnectionManager } from './connection_manager.ts';
 import { hasSufficientQoS, isGreaterOrEqualThen, qosText } from './qos.ts';
 import { estimateQoS, TimedConnectivityService } from './timed_connectivity_service.ts';
 
-afterEach(() => resetFirebaseAppForTests());
+afterEach(() => installErrorSink(undefined));
 
 /** A clock that advances by the given steps, one per reading. */
 function steppedClock(...readings: number[]): () => number {
@@ -61,7 +60,7 @@ describe('TimedConnectivityService.getQoS', () => {
 
   it('logs a failing status query and falls back to the last measurement', async () => {
     const reporter = new RecordingCrashReporter();
-    initializeFirebaseApp({ crashReporter: reporter, analytics: new RecordingAnalyticsService() });
+    installErrorSink(reporter);
     const connectivity = new MemoryConnectivity();
     connectivity.failure = new Error('no service');
     const monitor = new ApiMonitor();

@@ -48,23 +48,23 @@ export function fieldToSqlName(field: string): string {
 }
 
 /** One column: `[field, storage]` is a nullable column; `[field, storage, false]` a NOT NULL one. */
-export type ColumnSpec = readonly [field: string, storage: ColumnStorage, nullable?: boolean];
+export type ColumnTuple = readonly [field: string, storage: ColumnStorage, nullable?: boolean];
 
-type ColumnFromSpec<S extends ColumnSpec> = ColumnDefinition<S[0], S[1], S[2] extends false ? false : true>;
+type ColumnFromTuple<T extends ColumnTuple> = ColumnDefinition<T[0], T[1], T[2] extends false ? false : true>;
 
-type ColumnsFromSpecs<Specs extends readonly ColumnSpec[]> = {
-  readonly [K in keyof Specs]: Specs[K] extends ColumnSpec ? ColumnFromSpec<Specs[K]> : never;
+type ColumnsFromTuples<Tuples extends readonly ColumnTuple[]> = {
+  readonly [K in keyof Tuples]: Tuples[K] extends ColumnTuple ? ColumnFromTuple<Tuples[K]> : never;
 };
 
 /**
  * Defines a table. The first column must be `id` (TEXT NOT NULL, the primary key).
  */
-export function defineTable<const Name extends string, const Specs extends readonly ColumnSpec[]>(
+export function defineTable<const Name extends string, const Tuples extends readonly ColumnTuple[]>(
   name: Name,
-  specs: Specs,
-): TableDefinition<Name, ColumnsFromSpecs<Specs>> {
+  columnTuples: Tuples,
+): TableDefinition<Name, ColumnsFromTuples<Tuples>> {
   if (!name.endsWith('_table')) throw new Error(`Table name must end in _table: ${name}`);
-  const columns = specs.map(([field, storage, nullable]) => ({
+  const columns = columnTuples.map(([field, storage, nullable]) => ({
     field,
     storage,
     nullable: nullable !== false,
@@ -78,7 +78,7 @@ export function defineTable<const Name extends string, const Specs extends reado
   if (byField.size !== columns.length) throw new Error(`Duplicate column in ${name}`);
   return Object.freeze({
     name,
-    columns: Object.freeze(columns) as unknown as ColumnsFromSpecs<Specs>,
+    columns: Object.freeze(columns) as unknown as ColumnsFromTuples<Tuples>,
     byField,
   });
 }

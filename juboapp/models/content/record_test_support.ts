@@ -2,14 +2,13 @@
  * Test support for the record kinds: the parse reports as the crash reporter receives them, and a round
  * trip of a record's row through a real in-memory SQLite database.
  */
-import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { openInMemoryDriver } from 'platform/sql/node_driver';
 import type { Row, SqlDriver } from 'platform/sql/sql_driver';
 import { afterAll, afterEach, beforeEach, expect } from 'vitest';
 import type { RowRecord } from '../../database/schema/row_record.ts';
 import { createTableSql } from '../../database/schema/table_definition.ts';
-import { initializeFirebaseApp, resetFirebaseAppForTests } from '../../utils/firebase_app.ts';
+import { installErrorSink } from '../../utils/log_error.ts';
 import type { JuboAppModel } from '../jubo_app_model.ts';
 
 export interface ParseReport {
@@ -23,9 +22,9 @@ export function recordParseReports(): () => ParseReport[] {
   let reporter = new RecordingCrashReporter();
   beforeEach(() => {
     reporter = new RecordingCrashReporter();
-    initializeFirebaseApp({ crashReporter: reporter, analytics: new RecordingAnalyticsService() });
+    installErrorSink(reporter);
   });
-  afterEach(() => resetFirebaseAppForTests());
+  afterEach(() => installErrorSink(undefined));
   return () =>
     reporter.reports.map((report) => {
       const [tag = '', message = ''] = report.information;

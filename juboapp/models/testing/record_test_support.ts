@@ -1,11 +1,10 @@
 /** Helpers for record tests: the parse-failure log and a real in-memory database round trip. */
-import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { type CrashReport, RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { openInMemoryDriver } from 'platform/sql/node_driver';
 import type { SqlDriver } from 'platform/sql/sql_driver';
 import { createTableSql } from '../../database/schema/table_definition.ts';
 import { tableByName } from '../../database/tables/all_tables.ts';
-import { initializeFirebaseApp, resetFirebaseAppForTests } from '../../utils/firebase_app.ts';
+import { installErrorSink } from '../../utils/log_error.ts';
 import type { JuboAppModel } from '../jubo_app_model.ts';
 import type { JsonMap } from '../record_helpers.ts';
 
@@ -16,11 +15,11 @@ export function captureErrorLog(): {
   stop: () => void;
 } {
   const crashReporter = new RecordingCrashReporter();
-  initializeFirebaseApp({ crashReporter, analytics: new RecordingAnalyticsService() });
+  installErrorSink(crashReporter);
   return {
     reports: crashReporter.reports,
     parseLines: () => crashReporter.reports.filter((report) => report.information[0] === 'ParseApiModel'),
-    stop: resetFirebaseAppForTests,
+    stop: () => installErrorSink(undefined),
   };
 }
 
