@@ -12,11 +12,11 @@ import { PackageBackupFileService } from './data/services/package_backup_file_se
 import { SecureFileUtils } from './data/services/secure_file_utils.ts';
 import { TimedConnectivityService } from './data/services/timed_connectivity_service.ts';
 import { migrate } from './database/database.ts';
-import { testModel } from './database/database_suite.ts';
 import { JuboPreferences } from './preferences/jubo_preferences.ts';
 import { DataRepository } from './repositories/data_repository.ts';
 import { DatabaseQuery } from './repositories/database_query.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
+import { testModel } from './repositories/test_model.ts';
 
 const multiAppIdentity = 'multi-app-build';
 

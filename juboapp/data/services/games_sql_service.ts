@@ -1,10 +1,14 @@
 import type { Row } from 'platform/sql/sql_driver';
 import { Game, GameScheduleData } from '../../models/sports/game.ts';
 import { Team } from '../../models/sports/team.ts';
-import { getGamesForCategories, isGameScheduledQuery } from '../../repositories/database_queries.ts';
-import { DatabaseQuery } from '../../repositories/database_query.ts';
-import type { PlacesRepository } from '../repositories/places_repository.ts';
+import {
+  getAllGamesByName,
+  getGamesForCategories,
+  getScheduledGames,
+  isGameScheduledQuery,
+} from '../../repositories/database_queries.ts';
 import type { EntityDataSource } from './entity_sql_service.ts';
+import type { PlacesDatabaseService } from './places_sql_service.ts';
 
 export interface DatabaseGamesService {
   getGame(id: string): Promise<Game | null>;
@@ -12,17 +16,16 @@ export interface DatabaseGamesService {
   getUserScheduledGamesData(): Promise<GameScheduleData[]>;
 }
 
+/** Where a game's place comes from: the places repository, seen from below as its one operation. */
+export type GamePlaceSource = Pick<PlacesDatabaseService, 'getPlace'>;
+
 const readGame = (row: Row) => Game.fromDatabaseMap(row);
-const allGamesByName = new DatabaseQuery(
-  'SELECT * FROM game_table ORDER BY game_table.name COLLATE NOCASE ASC',
-);
-const scheduledGames = new DatabaseQuery('SELECT * FROM scheduled_game_table WHERE scheduled=1');
 
 export class SqlDatabaseGamesService implements DatabaseGamesService {
   private readonly data: EntityDataSource;
-  private readonly places: PlacesRepository;
+  private readonly places: GamePlaceSource;
 
-  constructor(data: EntityDataSource, places: PlacesRepository) {
+  constructor(data: EntityDataSource, places: GamePlaceSource) {
     this.data = data;
     this.places = places;
   }
@@ -40,9 +43,9 @@ export class SqlDatabaseGamesService implements DatabaseGamesService {
   }
 
   async getUserScheduledGamesData(): Promise<GameScheduleData[]> {
-    const games = await this.data.runNonNullableDatabaseQuery(allGamesByName, readGame);
+    const games = await this.data.runNonNullableDatabaseQuery(getAllGamesByName(), readGame);
     const scheduledIds = new Set(
-      await this.data.runNonNullableDatabaseQuery(scheduledGames, (row) =>
+      await this.data.runNonNullableDatabaseQuery(getScheduledGames(), (row) =>
         typeof row.id === 'string' ? row.id : null,
       ),
     );

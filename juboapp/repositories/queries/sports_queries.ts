@@ -1,5 +1,5 @@
 /** Builders of games and athletes. */
-import type { DatabaseQuery } from '../database_query.ts';
+import { DatabaseQuery } from '../database_query.ts';
 import { athleteLinks, categoryAndGroupFilter, gameLinks } from './query_conventions.ts';
 import { query } from './sql_fragment.ts';
 
@@ -11,6 +11,16 @@ export function getGamesForCategories(ids: readonly string[], group: Group): Dat
 
 export function getAthletesForCategories(ids: readonly string[], group: Group): DatabaseQuery {
   return query`SELECT athlete_table.* FROM athlete_table WHERE ${categoryAndGroupFilter(athleteLinks, ids, group)} ORDER BY athlete_table.name COLLATE NOCASE ASC`;
+}
+
+/** Every game of every sub-app, by name without regard to case; the user's games are picked from it. */
+export function getAllGamesByName(): DatabaseQuery {
+  return new DatabaseQuery('SELECT * FROM game_table ORDER BY game_table.name COLLATE NOCASE ASC');
+}
+
+/** The rows of the games the user scheduled. */
+export function getScheduledGames(): DatabaseQuery {
+  return new DatabaseQuery('SELECT * FROM scheduled_game_table WHERE scheduled=1');
 }
 
 export function isGameScheduledQuery(gameId: string): DatabaseQuery {

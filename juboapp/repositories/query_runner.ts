@@ -1,0 +1,80 @@
+/**
+ * Runs catalogue queries on the main database and hands each result row to the caller's mapper. Nothing is
+ * caught or logged here: a failed statement, a failing mapper or a result of the wrong shape reaches the
+ * caller, which decides what to do about it.
+ */
+import type { Row, SqlExecutor } from 'platform/sql/sql_driver';
+import type { DatabaseQuery } from './database_query.ts';
+
+/** The database the repository runs on: the app's `Database`, or any executor over the same schema. */
+export interface RepositoryDatabase extends SqlExecutor {
+  /** Runs a connection setting now and again on every reopened connection (`Database` has it). */
+  runConnectionStatement?(sql: string): Promise<void>;
+}
+
+/** Turns one result row (column name to stored value) into an item, or null to leave it out. */
+export type RowMapper<T> = (row: Row) => T | null;
+
+/** A query result of the wrong shape for the operation (several rows where one was expected, and so on). */
+export class QueryShapeError extends Error {
+  override name = 'QueryShapeError';
+}
+
+export class QueryRunner {
+  private readonly database: RepositoryDatabase;
+
+  constructor(database: RepositoryDatabase) {
+    this.database = database;
+  }
+
+  /** The result rows as the database gives them. */
+  select(query: DatabaseQuery): Promise<Row[]> {
+    return this.database.select(query.sql, query.variables);
+  }
+
+  /** One item per result row, in row order: the mapper's item, or null for every row without a mapper. */
+  async runDatabaseQuery<T>(query: DatabaseQuery, mapper?: RowMapper<T> | null): Promise<(T | null)[]> {
+    const rows = await this.select(query);
+    return rows.map((row) => (mapper ? mapper(row) : null));
+  }
+
+  /** As `runDatabaseQuery`, leaving out the rows the mapper turns into null. */
+  async runNonNullableDatabaseQuery<T>(query: DatabaseQuery, mapper: RowMapper<T>): Promise<T[]> {
+    const items = await this.runDatabaseQuery(query, mapper);
+    return items.filter((item): item is T => item !== null);
+  }
+
+  /** Null when the query yields no row, the mapped row for exactly one; fails for more. */
+  async runDatabaseQuerySingle<T>(query: DatabaseQuery, mapper: RowMapper<T>): Promise<T | null> {
+    const rows = await this.select(query);
+    if (rows.length > 1) throw new QueryShapeError(`Expected at most one row, got ${rows.length}`);
+    const row = rows[0];
+    return row === undefined ? null : mapper(row);
+  }
+
+  /** The integer in the first column of the only row (null for NULL); fails for any other shape. */
+  async runDatabaseQueryCount(query: DatabaseQuery): Promise<number | null> {
+    const rows = await this.select(query);
+    const row = rows[0];
+    if (row === undefined || rows.length > 1) {
+      throw new QueryShapeError(`Expected exactly one row, got ${rows.length}`);
+    }
+    const value = Object.values(row)[0];
+    if (value === null || value === undefined) return null;
+    if (typeof value === 'bigint') return Number(value);
+    if (typeof value !== 'number' || !Number.isInteger(value)) {
+      throw new QueryShapeError('Expected an integer count');
+    }
+    return value;
+  }
+
+  /** Runs a statement that returns no rows; start-up keeps temporary tables in memory with it. */
+  async runCustomStatement(statement: string): Promise<void> {
+    // A connection setting must survive the reopening of the connection after a restore.
+    if (this.database.runConnectionStatement && /^\s*PRAGMA\b/i.test(statement)) {
+      await this.database.runConnectionStatement(statement);
+    } else {
+      await this.database.exec(statement);
+    }
+  }
+}

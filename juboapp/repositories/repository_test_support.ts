@@ -1,0 +1,40 @@
+/** A real in-memory main database with fresh preferences, for the repository's Node tests. */
+import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
+import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
+import { MemorySecureStore } from 'platform/secure_store/secure_store';
+import { openInMemoryDriver } from 'platform/sql/node_driver';
+import type { SqlDriver } from 'platform/sql/sql_driver';
+import { migrate } from '../database/database.ts';
+import { JuboPreferences } from '../preferences/jubo_preferences.ts';
+import { installErrorSink } from '../utils/log_error.ts';
+
+export function memoryPreferences(): JuboPreferences {
+  return new JuboPreferences(memoryPreferenceStore(new MemoryPreferenceBackend()), new MemorySecureStore());
+}
+
+/** The full schema in memory, fresh preferences, and a crash reporter that records what is logged. */
+export interface RepositoryFixture {
+  readonly driver: SqlDriver;
+  readonly preferences: JuboPreferences;
+  readonly reporter: RecordingCrashReporter;
+  /** [tag, message] of every report so far. */
+  logged(): (readonly string[])[];
+  close(): Promise<void>;
+}
+
+export async function openRepositoryFixture(): Promise<RepositoryFixture> {
+  const reporter = new RecordingCrashReporter();
+  installErrorSink(reporter);
+  const driver = await openInMemoryDriver();
+  await migrate(driver);
+  return {
+    driver,
+    preferences: memoryPreferences(),
+    reporter,
+    logged: () => reporter.reports.map((report) => report.information),
+    close: async () => {
+      await driver.close();
+      installErrorSink(undefined);
+    },
+  };
+}
