@@ -114,4 +114,26 @@ describe('RowRecord columns and statements', () => {
     expect(row.validateIntegrity().size).toBe(0);
     expect(() => row.assertValid()).not.toThrow(InvalidDataError);
   });
+
+  it('names the row type and the failing columns in the integrity failure, never a value', () => {
+    // A row built outside fromJson, as a faulty record might hand one over, holding a token.
+    const secret = 'eyJhbGciOiJIUzI1NiJ9.secret-token';
+    const forged = Object.assign(Object.create(RowRecord.prototype) as RowRecord, {
+      table: pinTable,
+      fields: { id: secret, latitude: 59.9, synced: null },
+    });
+    const failure = (() => {
+      try {
+        forged.assertValid();
+      } catch (error) {
+        return error as Error;
+      }
+    })();
+    expect(failure).toBeInstanceOf(InvalidDataError);
+    expect(failure?.message).toBe(
+      "Sorry, SavedPinTableData cannot be used for that because: \n• synced: This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.\n",
+    );
+    expect(failure?.message).not.toContain('secret');
+    expect(failure?.message).not.toContain('59.9');
+  });
 });

@@ -160,12 +160,16 @@ export class RowRecord<T extends TableDefinition = TableDefinition> {
     return failures;
   }
 
-  /** Raises the invalid-data failure when the integrity check finds anything. */
+  /**
+   * Raises the invalid-data failure when the integrity check finds anything. The message names the row's
+   * type and the failing columns, never a value: rows carry tokens and personal data, and failures reach
+   * crash reports.
+   */
   assertValid(): void {
     if (this.hasEveryRequiredValue()) return;
     const failures = this.validateIntegrity();
     if (failures.size === 0) return;
-    let message = `Sorry, ${this.toString()} cannot be used for that because: \n`;
+    let message = `Sorry, ${rowRecordTypeName(this.table)} cannot be used for that because: \n`;
     for (const [field, text] of failures) message += `• ${field}: ${text}\n`;
     throw new InvalidDataError(message);
   }
