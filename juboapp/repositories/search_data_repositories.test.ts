@@ -128,6 +128,34 @@ describe('map search', () => {
   });
 });
 
+describe('control characters in a term', () => {
+  // A NUL once cut the bound phrase short: "unterminated string" from FTS5.
+  it.each([
+    ['pa\u0000per', ['paper']],
+    ['\u0000', []],
+    ['\u0007\u001b', []],
+    ['pap\u007fer', ['paper']],
+  ])('universal search of %j finds %j without failing', async (term, expected) => {
+    const repository = await universal([
+      result('paper', 'Paper', 'paper planes'),
+      result('pa', 'Pa', 'pa per'),
+    ]);
+    expect(await titles(repository, term)).toEqual(expected);
+  });
+
+  it.each([
+    ['pa\u0000per', ['paper']],
+    ['\u0000', []],
+    ['camp\nbl', ['tent']],
+  ])('map search of %j finds %j without failing', async (term, expected) => {
+    const repository = await mapSearch([
+      mapItem('paper', 'Paper', 'paper camp'),
+      mapItem('tent', 'Tent', 'camp blue'),
+    ]);
+    expect(await repository.runMapSearchItemDatabaseQuery(term)).toEqual(expected);
+  });
+});
+
 describe('search terms', () => {
   it.each([
     ['hello', '"hello"*'],

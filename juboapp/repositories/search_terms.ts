@@ -1,8 +1,21 @@
 /**
- * FTS5 query texts built from what the user typed. Every word reaches MATCH inside double quotes, so
- * operators, column filters and parentheses are searched as plain words and no input can make the
- * expression invalid.
+ * Search terms as they may be bound, and the FTS5 query texts built from them. Every word reaches MATCH
+ * inside double quotes, so operators, column filters and parentheses are searched as plain words and no
+ * input can make the expression invalid.
  */
+
+const whiteSpaceControls = /[\t\n\v\f\r\u0085]/g;
+const otherControls = /[\u0000-\u001f\u007f-\u009f]/g;
+
+/**
+ * The term with its control characters taken out, or null when nothing else was in it. SQLite reads a
+ * bound text only up to a NUL, so a NUL cut a LIKE pattern short (matching everything) and an FTS phrase
+ * open (an unterminated string); pasted line breaks and tabs separate words as spaces do.
+ */
+export function searchableTerm(term: string): string | null {
+  const cleaned = term.replace(whiteSpaceControls, ' ').replace(otherControls, '');
+  return cleaned === '' && term !== '' ? null : cleaned;
+}
 
 function quoted(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
@@ -10,7 +23,7 @@ function quoted(text: string): string {
 
 /** The universal search: the whole term as one phrase whose last token matches as a prefix. */
 export function universalSearchMatch(term: string): string {
-  return `${quoted(term)}*`;
+  return `${quoted(searchableTerm(term) ?? '')}*`;
 }
 
 /**
@@ -18,7 +31,7 @@ export function universalSearchMatch(term: string): string {
  * gives one empty phrase, which matches nothing.
  */
 export function mapSearchMatch(term: string): string {
-  const words = term.split(/\s+/).filter((word) => word !== '');
+  const words = (searchableTerm(term) ?? '').split(/\s+/).filter((word) => word !== '');
   if (words.length === 0) return '""*';
   return `${words.map(quoted).join(' ')}*`;
 }

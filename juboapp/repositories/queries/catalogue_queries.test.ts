@@ -17,6 +17,7 @@ import {
   getPlacesForCategories,
   getUserAddedProducts,
   getUserPhotoBingoCards,
+  searchEventsWithScheduleDaysForCategories,
   searchFaqs,
   searchFaqsForCategories,
   searchPerformersForCategories,
@@ -385,6 +386,73 @@ describe('content and user state', () => {
       { id: 'sp', title: 'Brew', key_words: 'Brew', image: '', deep_link_uri: '', type: 'sponsors' },
     ]);
   });
+});
+
+describe('control characters in a search term', () => {
+  // SQLite reads a bound text up to its first NUL: "%\u0000%" was "%" and matched every row.
+  beforeEach(async () => {
+    await insertRows(db, 'category_table', [{ id: 'c' }]);
+    await insertRows(db, 'schedule_day_table', [{ id: 'd', name: 'Friday', startsAtUtc: 0 }]);
+    const named = [
+      { id: 'paper', name: 'Paper' },
+      { id: 'other', name: 'Rock' },
+    ];
+    await insertRows(
+      db,
+      'performer_table',
+      named.map((row) => ({ ...row, description: `<p>${row.name}</p>` })),
+    );
+    await insertRows(
+      db,
+      'place_table',
+      named.map((row) => ({ ...row, description: `<p>${row.name}</p>` })),
+    );
+    await insertRows(
+      db,
+      'event_table',
+      named.map((row) => ({ ...row, scheduleDayId: 'd' })),
+    );
+    await insertRows(db, 'faq_table', [
+      { id: 'paper', question: 'Paper?', answer: 'Recycled' },
+      { id: 'other', question: 'Rock?', answer: 'Loud' },
+    ]);
+    for (const [table, column] of [
+      ['performer_category_table', 'performer_id'],
+      ['place_category_table', 'place_id'],
+      ['event_category_table', 'event_id'],
+      ['faq_category_table', 'faq_id'],
+    ] as const) {
+      await insertRows(
+        db,
+        table,
+        links(column, [
+          ['paper', 'c'],
+          ['other', 'c'],
+        ]),
+      );
+    }
+  });
+
+  const searches = [
+    ['performers', (term: string) => searchPerformersForCategories(term, ['c'], null)],
+    ['places', (term: string) => searchPlacesForCategories(term, ['c'], null)],
+    ['events', (term: string) => searchEventsWithScheduleDaysForCategories(term, ['c'], null, false)],
+    ['FAQs', (term: string) => searchFaqs(null, term)],
+    ['FAQs of categories', (term: string) => searchFaqsForCategories(['c'], null, term)],
+  ] as const;
+
+  it.each(searches)('the %s search takes control characters out of the term', async (_, search) => {
+    expect(await idsOf(db, search('pa\u0000per'))).toEqual(['paper']);
+    expect(await idsOf(db, search('pap\u001fer'))).toEqual(['paper']);
+  });
+
+  it.each(searches)(
+    'the %s search finds nothing for a term of control characters only',
+    async (_, search) => {
+      expect(await idsOf(db, search('\u0000'))).toEqual([]);
+      expect(await idsOf(db, search('\u0001\u007f'))).toEqual([]);
+    },
+  );
 });
 
 describe('outside input stays data', () => {

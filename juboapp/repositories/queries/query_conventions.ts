@@ -1,3 +1,4 @@
+import { searchableTerm } from '../search_terms.ts';
 import { raw, type SqlFragment, sql } from './sql_fragment.ts';
 
 /** An item table, its category link table and the link's item column. */
@@ -58,11 +59,13 @@ const likePatternByteLimit = 50_000;
 
 /**
  * The LIKE pattern for "contains": "%" and "_" in the term keep their LIKE meaning. A term too long for
- * the engine binds NULL, which matches no row, so a pasted wall of text gives no results instead of a
- * failed statement.
+ * the engine, or one of control characters only, binds NULL, which matches no row, so a pasted wall of
+ * text gives no results instead of a failed statement.
  */
 export function likeContains(term: string): string | null {
-  const pattern = `%${term}%`;
+  const searchable = searchableTerm(term);
+  if (searchable === null) return null;
+  const pattern = `%${searchable}%`;
   // Three bytes per UTF-16 unit is the most UTF-8 can need, so short patterns skip the encoding.
   if (pattern.length * 3 <= likePatternByteLimit) return pattern;
   return new TextEncoder().encode(pattern).length <= likePatternByteLimit ? pattern : null;
@@ -81,11 +84,13 @@ export function excludeHtmlTags(term: string): string {
 const regexpPatternLengthLimit = 16_000;
 
 /**
- * The description pattern as bound: a term too long for the regular-expression engine binds NULL, which
- * matches no row, as an over-long LIKE term does.
+ * The description pattern as bound: a term too long for the regular-expression engine, or one of control
+ * characters only, binds NULL, which matches no row, as such a LIKE term does.
  */
 export function descriptionPattern(term: string): string | null {
-  const pattern = excludeHtmlTags(term);
+  const searchable = searchableTerm(term);
+  if (searchable === null) return null;
+  const pattern = excludeHtmlTags(searchable);
   return pattern.length <= regexpPatternLengthLimit ? pattern : null;
 }
 
