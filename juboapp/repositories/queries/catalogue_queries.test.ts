@@ -86,6 +86,31 @@ describe('performer text search', () => {
   });
 });
 
+describe('description search on long content', () => {
+  it('answers over a 200 000-character hostile row in well under 100 ms, with the same matches', async () => {
+    await insertRows(db, 'performer_table', [
+      { id: 'stray', name: 'One', description: `<${'paper planes '.repeat(15_385)}` },
+      { id: 'image', name: 'Two', description: `<img src="data:,${'paper'.repeat(40_000)}"> paper` },
+      { id: 'none', name: 'Three', description: `<b>${'x'.repeat(200_000)}</b>` },
+    ]);
+    await insertRows(
+      db,
+      'performer_category_table',
+      links('performer_id', [
+        ['stray', 'c'],
+        ['image', 'c'],
+        ['none', 'c'],
+      ]),
+    );
+    const search = searchPerformersForCategories('paper', ['c'], null);
+    await runQuery(db, search);
+    const started = performance.now();
+    const found = await idsOf(db, search);
+    expect(performance.now() - started).toBeLessThan(100);
+    expect(found).toEqual(['image']);
+  });
+});
+
 describe('ordering kept by the engine', () => {
   const names = ['banana', 'Zebra', 'apple', 'Äpfel', 'Apple'];
 
