@@ -5,7 +5,7 @@
  */
 
 const whiteSpaceControls = /[\t\n\v\f\r\u0085]/g;
-const otherControls = /[\u0000-\u001f\u007f-\u009f]/g;
+const otherControls = /\p{Cc}/gu;
 
 /**
  * The term with its control characters taken out, or null when nothing else was in it. SQLite reads a
