@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { usesCoLocator, usesIPSCoLocator } from './co_location.ts';
-import { DataRepository } from './data_repository.ts';
 import { openRepositoryFixture, type RepositoryFixture } from './repository_test_support.ts';
 import { testModel } from './test_model.ts';
 
 let fixture: RepositoryFixture;
-let repository: DataRepository;
 
 beforeEach(async () => {
   fixture = await openRepositoryFixture();
-  repository = new DataRepository(null, fixture.driver, fixture.preferences);
 });
 afterEach(() => fixture.close());
 
@@ -22,25 +19,26 @@ describe('co-location tests', () => {
       return null;
     }
   };
-  const feature = (id: string) => repository.insertJuboAppModel(testModel('app_feature_table', { id }));
+  const feature = (id: string) =>
+    fixture.repository.insertJuboAppModel(testModel('app_feature_table', { id }));
 
   it('needs the feature row, a shipped co-location feature and stored settings', async () => {
     const { preferences } = fixture;
     await feature('CROWD_CONNECTED');
     await preferences.saveStringList('shipped_features', ['CROWD_CONNECTED_INDOOR']);
-    expect(await usesCoLocator(repository, parseSettings)).toBe(false);
+    expect(await usesCoLocator(fixture.repository, parseSettings)).toBe(false);
     await preferences.saveSecureString('crowd_connected_settings', '{"key":"k","secret":"s","token":"t"}');
-    expect(await usesCoLocator(repository, parseSettings)).toBe(true);
+    expect(await usesCoLocator(fixture.repository, parseSettings)).toBe(true);
     await preferences.saveStringList('shipped_features', ['PRESENCE']);
-    expect(await usesCoLocator(repository, parseSettings)).toBe(false);
+    expect(await usesCoLocator(fixture.repository, parseSettings)).toBe(false);
   });
 
   it('uses the indoor module only with its own feature row and readable settings', async () => {
     await fixture.preferences.saveSecureString('crowd_connected_settings', 'not json');
     await feature('CROWD_CONNECTED_INDOOR');
-    expect(await usesIPSCoLocator(repository, parseSettings)).toBe(false);
+    expect(await usesIPSCoLocator(fixture.repository, parseSettings)).toBe(false);
     await fixture.preferences.saveSecureString('crowd_connected_settings', '{"key":"k"}');
-    expect(await usesIPSCoLocator(repository, parseSettings)).toBe(true);
+    expect(await usesIPSCoLocator(fixture.repository, parseSettings)).toBe(true);
   });
 
   it('counts settings that fail to read as not set up, logged without their text', async () => {
@@ -49,7 +47,7 @@ describe('co-location tests', () => {
     const throwing = (text: string | null) => {
       throw new SyntaxError(`Unexpected token in ${String(text)}`);
     };
-    expect(await usesIPSCoLocator(repository, throwing)).toBe(false);
+    expect(await usesIPSCoLocator(fixture.repository, throwing)).toBe(false);
     expect(fixture.logged()).toEqual([['DataRepositoryUtils', 'Failed to read co-location settings']]);
     expect(JSON.stringify(fixture.reporter.reports)).not.toContain('token-123');
   });

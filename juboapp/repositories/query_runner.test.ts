@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseQuery } from './database_query.ts';
-import { QueryRunner, QueryShapeError } from './query_runner.ts';
-import { RecordTables } from './record_tables.ts';
+import { QueryShapeError } from './query_runner.ts';
 import { openRepositoryFixture, type RepositoryFixture } from './repository_test_support.ts';
 import { testModel } from './test_model.ts';
 
 let fixture: RepositoryFixture;
-let runner: QueryRunner;
-let records: RecordTables;
 
 beforeEach(async () => {
   fixture = await openRepositoryFixture();
-  runner = new QueryRunner(fixture.driver);
-  records = new RecordTables(fixture.driver, runner);
 });
 afterEach(() => fixture.close());
 
@@ -21,16 +16,18 @@ const allApps = new DatabaseQuery('SELECT * FROM zephrin_app_table ORDER BY id')
 
 describe('runDatabaseQuery', () => {
   it('gives one item per row, null for each row without a mapper, and nothing for a DELETE', async () => {
-    await records.insertJuboAppModels([app('a'), app('b')]);
-    expect(await runner.runDatabaseQuery(allApps, (row) => row.name)).toEqual(['App a', 'App b']);
-    expect(await runner.runDatabaseQuery(allApps)).toEqual([null, null]);
-    expect(await runner.runDatabaseQuery(new DatabaseQuery('DELETE FROM zephrin_app_table'))).toEqual([]);
-    expect(await runner.runDatabaseQuery(allApps)).toEqual([]);
+    await fixture.records.insertJuboAppModels([app('a'), app('b')]);
+    expect(await fixture.queries.runDatabaseQuery(allApps, (row) => row.name)).toEqual(['App a', 'App b']);
+    expect(await fixture.queries.runDatabaseQuery(allApps)).toEqual([null, null]);
+    expect(
+      await fixture.queries.runDatabaseQuery(new DatabaseQuery('DELETE FROM zephrin_app_table')),
+    ).toEqual([]);
+    expect(await fixture.queries.runDatabaseQuery(allApps)).toEqual([]);
   });
 
   it('leaves out the rows mapped to null in runNonNullableDatabaseQuery, keeping the order', async () => {
-    await records.insertJuboAppModels([app('a'), app('b'), app('c')]);
-    const mapped = await runner.runNonNullableDatabaseQuery(allApps, (row) =>
+    await fixture.records.insertJuboAppModels([app('a'), app('b'), app('c')]);
+    const mapped = await fixture.queries.runNonNullableDatabaseQuery(allApps, (row) =>
       row.id === 'b' ? null : row.id,
     );
     expect(mapped).toEqual(['a', 'c']);
@@ -40,11 +37,11 @@ describe('runDatabaseQuery', () => {
 describe('runDatabaseQuerySingle', () => {
   it('is null over no row, the mapped row over one, and fails over two', async () => {
     const query = new DatabaseQuery('SELECT * FROM zephrin_app_table');
-    expect(await runner.runDatabaseQuerySingle(query, (row) => row.id)).toBeNull();
-    await records.insertJuboAppModel(app('a'));
-    expect(await runner.runDatabaseQuerySingle(query, (row) => row.id)).toBe('a');
-    await records.insertJuboAppModel(app('b'));
-    await expect(runner.runDatabaseQuerySingle(query, (row) => row.id)).rejects.toBeInstanceOf(
+    expect(await fixture.queries.runDatabaseQuerySingle(query, (row) => row.id)).toBeNull();
+    await fixture.records.insertJuboAppModel(app('a'));
+    expect(await fixture.queries.runDatabaseQuerySingle(query, (row) => row.id)).toBe('a');
+    await fixture.records.insertJuboAppModel(app('b'));
+    await expect(fixture.queries.runDatabaseQuerySingle(query, (row) => row.id)).rejects.toBeInstanceOf(
       QueryShapeError,
     );
   });
@@ -55,7 +52,7 @@ describe('runDatabaseQueryCount', () => {
     new DatabaseQuery('SELECT COUNT(*) FROM scheduled_event_table WHERE id=? AND scheduled=1 LIMIT 1', [id]);
 
   it('reads the count of the only row', async () => {
-    await records.insertJuboAppModel(
+    await fixture.records.insertJuboAppModel(
       testModel('scheduled_event_table', {
         id: 'e1',
         appId: 'a',
@@ -64,8 +61,8 @@ describe('runDatabaseQueryCount', () => {
         scheduled: true,
       }),
     );
-    expect(await runner.runDatabaseQueryCount(scheduled('e1'))).toBe(1);
-    expect(await runner.runDatabaseQueryCount(scheduled('e2'))).toBe(0);
+    expect(await fixture.queries.runDatabaseQueryCount(scheduled('e1'))).toBe(1);
+    expect(await fixture.queries.runDatabaseQueryCount(scheduled('e2'))).toBe(0);
   });
 
   it.each([
@@ -73,7 +70,7 @@ describe('runDatabaseQueryCount', () => {
     ['two rows', 'SELECT 1 UNION ALL SELECT 2'],
     ['a value that is no integer', "SELECT 'many'"],
   ])('fails for %s', async (_, sql) => {
-    await expect(runner.runDatabaseQueryCount(new DatabaseQuery(sql))).rejects.toBeInstanceOf(
+    await expect(fixture.queries.runDatabaseQueryCount(new DatabaseQuery(sql))).rejects.toBeInstanceOf(
       QueryShapeError,
     );
   });
@@ -81,7 +78,7 @@ describe('runDatabaseQueryCount', () => {
 
 describe('runCustomStatement', () => {
   it('runs a statement that returns no rows', async () => {
-    await runner.runCustomStatement('PRAGMA temp_store=2');
+    await fixture.queries.runCustomStatement('PRAGMA temp_store=2');
     expect((await fixture.driver.select('PRAGMA temp_store'))[0]?.temp_store).toBe(2);
   });
 });

@@ -7,15 +7,24 @@ import type { SqlDriver } from 'platform/sql/sql_driver';
 import { migrate } from '../database/database.ts';
 import { JuboPreferences } from '../preferences/jubo_preferences.ts';
 import { installErrorSink } from '../utils/log_error.ts';
+import { DataRepository } from './data_repository.ts';
+import { QueryRunner } from './query_runner.ts';
+import { RecordTables } from './record_tables.ts';
 
 export function memoryPreferences(): JuboPreferences {
   return new JuboPreferences(memoryPreferenceStore(new MemoryPreferenceBackend()), new MemorySecureStore());
 }
 
-/** The full schema in memory, fresh preferences, and a crash reporter that records what is logged. */
+/**
+ * The full schema in memory, fresh preferences, a crash reporter that records what is logged, and the
+ * repository and its SQL and record parts over them.
+ */
 export interface RepositoryFixture {
   readonly driver: SqlDriver;
   readonly preferences: JuboPreferences;
+  readonly repository: DataRepository;
+  readonly queries: QueryRunner;
+  readonly records: RecordTables;
   readonly reporter: RecordingCrashReporter;
   /** [tag, message] of every report so far. */
   logged(): (readonly string[])[];
@@ -27,9 +36,14 @@ export async function openRepositoryFixture(): Promise<RepositoryFixture> {
   installErrorSink(reporter);
   const driver = await openInMemoryDriver();
   await migrate(driver);
+  const preferences = memoryPreferences();
+  const queries = new QueryRunner(driver);
   return {
     driver,
-    preferences: memoryPreferences(),
+    preferences,
+    repository: new DataRepository(null, driver, preferences),
+    queries,
+    records: new RecordTables(driver, queries),
     reporter,
     logged: () => reporter.reports.map((report) => report.information),
     close: async () => {
