@@ -1,7 +1,7 @@
 import type { AppFileStore } from 'platform/app_files/app_file_store';
 import type { PlatformServices } from 'platform/platform_services';
 import type { DatabaseFileStore } from 'platform/sql/sql_driver';
-import type { PackageParser } from './api/package_data.ts';
+import type { PackageParser } from './data/services/package_data.ts';
 import { type EventAlertNotifier, PackageManager, type SideDataUpdater } from './api/package_manager.ts';
 import { dataRepositoryPackageStore, packageEventLookup } from './api/package_store.ts';
 import type { BuildSettings } from './build_settings.ts';

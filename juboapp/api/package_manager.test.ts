@@ -25,7 +25,7 @@ import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { testModel } from '../repositories/test_model.ts';
 import { LanguageUtils } from '../utils/language_utils.ts';
 import { installErrorSink } from '../utils/log_error.ts';
-import type { PackageData, PackageParser } from './package_data.ts';
+import type { PackageData, PackageParser } from '../data/services/package_data.ts';
 import { type EventAlertNotifier, PackageManager, seedPackageAsset } from './package_manager.ts';
 import { dataRepositoryPackageStore, packageEventLookup } from './package_store.ts';
 

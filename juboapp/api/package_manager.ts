@@ -7,7 +7,7 @@ import type { JuboPreferences } from '../preferences/jubo_preferences.ts';
 import { DatabaseQuery } from '../repositories/database_query.ts';
 import { JuboKeys, PreferenceKeys, SecureKeys } from '../repositories/jubo_keys.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
-import { isValidPackage, type PackageData, type PackageParser } from './package_data.ts';
+import { isValidPackage, type PackageData, type PackageParser } from '../data/services/package_data.ts';
 
 /** A package, or a fall-back step, cannot be used. */
 export class PackageProcessingException extends Error {

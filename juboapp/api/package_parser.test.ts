@@ -8,7 +8,7 @@ import type { JuboAppModel } from '../models/jubo_app_model.ts';
 import { eventMap, performerMap, subAppMap } from '../models/testing/fixtures.ts';
 import { captureErrorLog } from '../models/testing/record_test_support.ts';
 import { DataRepository, type RepositoryPreferences } from '../repositories/data_repository.ts';
-import { isValidPackage } from './package_data.ts';
+import { isValidPackage } from '../data/services/package_data.ts';
 import { iconsOf, PackageParseError, parseAppPackage } from './package_parser.ts';
 import { fromWirePackage, InProcessPackageParser, type WireRow } from './package_parsers.ts';
 

@@ -61,7 +61,7 @@ import { Athlete } from '../models/sports/athlete.ts';
 import { Game } from '../models/sports/game.ts';
 import { SportsHomescreenModel } from '../models/sports/sports_homescreen_model.ts';
 import { League, Team } from '../models/sports/team.ts';
-import type { PackageData } from './package_data.ts';
+import type { PackageData } from '../data/services/package_data.ts';
 
 /** The package cannot be used at all; the message names the key path that is wrong. */
 export class PackageParseError extends Error {

@@ -7,7 +7,7 @@ import { RowRecord } from '../database/schema/row_record.ts';
 import { tableByName } from '../database/tables/all_tables.ts';
 import type { JuboAppModel } from '../models/jubo_app_model.ts';
 import { logError } from '../utils/log_error.ts';
-import type { PackageData, PackageParser } from './package_data.ts';
+import type { PackageData, PackageParser } from '../data/services/package_data.ts';
 import { PackageParseError, parseAppPackage } from './package_parser.ts';
 
 /** Parses on the calling thread; the Node target, where nothing draws frames. */

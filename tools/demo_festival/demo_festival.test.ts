@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { isValidPackage } from 'juboapp/api/package_data';
+import { isValidPackage } from 'juboapp/data/services/package_data';
 import { parseAppPackage } from 'juboapp/api/package_parser';
 import { Properties } from 'juboapp/models/app/properties';
 import { installErrorSink } from 'juboapp/utils/log_error';

@@ -5,7 +5,7 @@ import { memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { type Fault, startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { PackageData, PackageParser } from '../../api/package_data.ts';
+import type { PackageData, PackageParser } from '../services/package_data.ts';
 import { JuboPreferences } from '../../preferences/jubo_preferences.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { installErrorSink } from '../../utils/log_error.ts';

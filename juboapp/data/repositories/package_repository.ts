@@ -1,4 +1,4 @@
-import type { PackageData, PackageParser } from '../../api/package_data.ts';
+import type { PackageData, PackageParser } from '../services/package_data.ts';
 import type { JuboPreferences } from '../../preferences/jubo_preferences.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';

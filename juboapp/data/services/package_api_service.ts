@@ -1,6 +1,6 @@
 import type { HttpClient } from 'platform/http/http_client';
 import { TimeoutError } from 'platform/timeout_error';
-import type { PackageParser } from '../../api/package_data.ts';
+import type { PackageParser } from './package_data.ts';
 import type { JuboPreferences } from '../../preferences/jubo_preferences.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { type CacheController, PackageResponse } from './package_response.ts';

@@ -1,4 +1,4 @@
-import type { PackageData } from '../../api/package_data.ts';
+import type { PackageData } from './package_data.ts';
 
 /** Top-level JSON object of a content package. */
 export type PackageMap = Readonly<Record<string, unknown>>;

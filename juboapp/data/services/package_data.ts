@@ -1,7 +1,5 @@
-import type { JuboAppModel } from '../models/jubo_app_model.ts';
-
-/** Unit of the weather views; packages always give Fahrenheit. */
-export type TemperatureUnit = 'celcius' | 'farenheit';
+import type { TemperatureUnit } from '../../constants/temperature_unit.ts';
+import type { JuboAppModel } from '../../models/jubo_app_model.ts';
 
 /** A parsed content package: the flat list of records to store and the app-level settings. */
 export interface PackageData {
@@ -11,6 +9,7 @@ export interface PackageData {
   readonly iconsPath: string;
   readonly icons: string;
   readonly supportedLanguages: readonly string[];
+  /** Packages always give Fahrenheit. */
   readonly temperatureUnit: TemperatureUnit;
   readonly ticketmasterSettings: string | null;
   readonly rewardsConfig: string | null;
