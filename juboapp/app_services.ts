@@ -1,11 +1,10 @@
 import type { AppFileStore } from 'platform/app_files/app_file_store';
 import type { PlatformServices } from 'platform/platform_services';
 import type { DatabaseFileStore } from 'platform/sql/sql_driver';
-import type { PackageParser } from './data/services/package_data.ts';
 import { type EventAlertNotifier, PackageManager, type SideDataUpdater } from './api/package_manager.ts';
 import { dataRepositoryPackageStore, packageEventLookup } from './api/package_store.ts';
 import type { BuildSettings } from './build_settings.ts';
-import { type AppIdCheck, checkAppIdAndApplySeed } from './content_start.ts';
+import { type AppIdCheck, checkAppIdAndApplySeed, fixedAppIdOf } from './content_start.ts';
 import { AppConfigRepository } from './data/repositories/app_config_repository.ts';
 import { LanguageRepository } from './data/repositories/language_repository.ts';
 import { PackageRepository } from './data/repositories/package_repository.ts';
@@ -14,6 +13,7 @@ import { FileSeedPropertiesService } from './data/services/file_seed_properties_
 import { LanguageLocalPropertiesService } from './data/services/language_local_properties_service.ts';
 import { PackageApiService } from './data/services/package_api_service.ts';
 import { PackageBackupFileService } from './data/services/package_backup_file_service.ts';
+import type { PackageParser } from './data/services/package_data.ts';
 import { SecureFileUtils } from './data/services/secure_file_utils.ts';
 import { TimedConnectivityService } from './data/services/timed_connectivity_service.ts';
 import { Database } from './database/database.ts';
@@ -103,6 +103,7 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     languages: languageUtils,
     notifier: options.notifier ?? noNotifications,
     sideDataUpdater: options.sideDataUpdater ?? (() => ({ forceUpdateAll: async () => {} })),
+    fixedAppId: fixedAppIdOf(appIdCheck),
     console: (line) => console.info(line),
   });
   return {

@@ -12,6 +12,13 @@ export interface AppIdCheck {
   readonly storedAppId: string | null;
   /** The stored id differs from the seed's (also in the multi-app build, where nothing is reset). */
   readonly appIdChanged: boolean;
+  /** The seed names the multi-app identity: the visitor picks the app at run time. */
+  readonly multiApp: boolean;
+}
+
+/** The app id that stored packages must leave in place: the seed's, except in the multi-app build. */
+export function fixedAppIdOf(check: AppIdCheck): string | null {
+  return check.multiApp ? null : (check.seed?.appId ?? null);
 }
 
 /**
@@ -41,7 +48,7 @@ export async function checkAppIdAndApplySeed(services: {
     await packageBackup.deleteBackup();
   }
   await appConfig.setSeedAsCurrentProperties(multiApp && hasStored);
-  return { seed, storedAppId, appIdChanged };
+  return { seed, storedAppId, appIdChanged, multiApp };
 }
 
 /** What the first screen needs to know once content is loaded. */

@@ -15,6 +15,7 @@ import { PackageRepository } from '../data/repositories/package_repository.ts';
 import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
 import { PackageApiService } from '../data/services/package_api_service.ts';
 import { PackageBackupFileService } from '../data/services/package_backup_file_service.ts';
+import type { PackageData, PackageParser } from '../data/services/package_data.ts';
 import { SecureFileUtils } from '../data/services/secure_file_utils.ts';
 import { Database } from '../database/database.ts';
 import { EventAlert } from '../models/schedule/scheduled_event.ts';
@@ -25,7 +26,6 @@ import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { testModel } from '../repositories/test_model.ts';
 import { LanguageUtils } from '../utils/language_utils.ts';
 import { installErrorSink } from '../utils/log_error.ts';
-import type { PackageData, PackageParser } from '../data/services/package_data.ts';
 import { type EventAlertNotifier, PackageManager, seedPackageAsset } from './package_manager.ts';
 import { dataRepositoryPackageStore, packageEventLookup } from './package_store.ts';
 
@@ -268,12 +268,14 @@ describe('PackageManager.checkAndDownloadPackage', () => {
     expect(await h.ids('article_table')).toEqual(['de']);
     expect(await h.preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBe(true);
     expect(await h.preferences.getBool(PreferenceKeys.hasLoadedRemotePackage)).toBeNull();
+    // The failed download is logged once, where it happened.
     expect(logged()).toEqual(
       expect.arrayContaining([
-        'PackageManager / Failed to download/save package',
+        'PackageRepository / Failed to fetch package',
         'PackageManager / cachedPackageData is null',
       ]),
     );
+    expect(logged()).not.toContain('PackageManager / Failed to download/save package');
   });
 
   it('falls back to the backup file before the seed, and past a damaged one to the seed', async () => {

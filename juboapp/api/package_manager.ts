@@ -1,13 +1,16 @@
 import type { AssetSource } from 'platform/assets/asset_source';
 import type { PackageRepository } from '../data/repositories/package_repository.ts';
-import type { PackageMap } from '../data/services/package_response.ts';
+import { isValidPackage, type PackageData, type PackageParser } from '../data/services/package_data.ts';
+import { PackageDownloadFailure, type PackageMap } from '../data/services/package_response.ts';
+import type { StoreCondition } from '../database/database.ts';
 import type { JuboAppModel } from '../models/jubo_app_model.ts';
 import { EventAlert } from '../models/schedule/scheduled_event.ts';
 import type { JuboPreferences } from '../preferences/jubo_preferences.ts';
-import { DatabaseQuery } from '../repositories/database_query.ts';
-import { JuboKeys, PreferenceKeys, SecureKeys } from '../repositories/jubo_keys.ts';
+import type { DatabaseQuery } from '../repositories/database_query.ts';
+import { JuboKeys, PreferenceKeys } from '../repositories/jubo_keys.ts';
+import { allEventAlerts } from '../repositories/queries/package_queries.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
-import { isValidPackage, type PackageData, type PackageParser } from '../data/services/package_data.ts';
+import { applyPackageSettingWrite, packageSettingWrites } from './package_settings.ts';
 
 /** A package, or a fall-back step, cannot be used. */
 export class PackageProcessingException extends Error {
@@ -32,6 +35,10 @@ export interface PackageStore {
   deleteJuboAppModel(tableName: string, id: string): Promise<void>;
   /** Copies the backup database file over the main one, when a copy exists. */
   restoreDatabase(): Promise<void>;
+  /** Whether the stored file opens and reads; `thorough` checks every page. */
+  checkStore(options?: { thorough?: boolean }): Promise<StoreCondition>;
+  /** Replaces the main database file with a new empty one. */
+  recreateDatabase(): Promise<void>;
 }
 
 /** An event as the alert update needs it: start in milliseconds since the epoch. */
@@ -85,6 +92,11 @@ export interface PackageManagerOptions {
   notifier: EventAlertNotifier;
   /** Built anew for each package, as the side data depends on the content just stored. */
   sideDataUpdater: () => SideDataUpdater;
+  /**
+   * The app id of a build made for one app: stored packages never replace it. Absent in the multi-app
+   * build, where the package's id is the chosen app's and is stored.
+   */
+  fixedAppId?: string | null;
   /** The device log; never the crash reporter. */
   console?: (line: string) => void;
   clock?: () => number;
@@ -97,6 +109,25 @@ export function seedPackageAsset(language: string): string {
   return `assets/packages/package_${language}.json`;
 }
 
+/** What one check has learnt so far, for the fall-back steps after a failed download. */
+interface CheckRun {
+  /** The downloaded package reached the store and failed there: the store's pages need a look. */
+  storeFailed: boolean;
+  /** The backup database was already restored (or tried) in this check. */
+  backupDatabaseTried: boolean;
+}
+
+/**
+ * One step of the fall-backs after a failed download. A step that answers a result ends the check with
+ * it; null goes on to the next step. A `PackageProcessingException` means the step has logged its own
+ * reason; any other failure is logged with `failure`, or, when that is null, is the failure of the check.
+ */
+interface FallbackStep {
+  readonly failure: string | null;
+  canRun(run: CheckRun): Promise<boolean>;
+  run(run: CheckRun): Promise<boolean | null>;
+}
+
 /**
  * The single entry for loading content. It decides where content comes from: the download, the data
  * already stored, the backup file, the backup database and the seed package, in that order.
@@ -104,11 +135,46 @@ export function seedPackageAsset(language: string): string {
 export class PackageManager {
   readonly #options: PackageManagerOptions;
   readonly #clock: () => number;
+  readonly #fixedAppId: string | null;
   #running: Promise<boolean> | undefined;
+  #foreignAppIdLogged = false;
+
+  /** The fall-backs after a failed download, in order. */
+  readonly #fallBacks: readonly FallbackStep[] = [
+    {
+      // Stored content stays, once the store is known to serve it.
+      failure: 'Failed to check the stored content',
+      canRun: () => this.#hasLoadedPackage(),
+      run: async (run) => ((await this.#keepStoredContent(run, { thorough: run.storeFailed })) ? true : null),
+    },
+    {
+      failure: 'Failed to load backup packages',
+      canRun: async () => true,
+      run: async () => {
+        await this.#checkAndLoadBackupPackage();
+        return true;
+      },
+    },
+    {
+      failure: 'Failed to restore to previous database',
+      canRun: async (run) => !run.backupDatabaseTried,
+      run: async () => {
+        await this.#checkAndLoadBackupDatabase();
+        // The seed follows even after a restore; it is stored only when no package is loaded.
+        return null;
+      },
+    },
+    {
+      failure: null,
+      canRun: async () => true,
+      run: () => this.#checkAndLoadSeedPackage(),
+    },
+  ];
 
   constructor(options: PackageManagerOptions) {
     this.#options = options;
     this.#clock = options.clock ?? Date.now;
+    this.#fixedAppId = options.fixedAppId ?? null;
   }
 
   /**
@@ -133,6 +199,7 @@ export class PackageManager {
   #singleFlight(forceReload: boolean, run: (forceReload: boolean) => Promise<boolean>): Promise<boolean> {
     const running = this.#running;
     if (running !== undefined && !forceReload) return running;
+    // The running check's failure belongs to its own caller; this one only waits for it to end.
     const next = (running ?? Promise.resolve(true)).catch(() => false).then(() => run(forceReload));
     this.#running = next;
     const clear = () => {
@@ -145,37 +212,82 @@ export class PackageManager {
   async #downloadPackage(forceReload: boolean): Promise<boolean> {
     const { preferences, repository } = this.#options;
     await preferences.reload();
+    const run: CheckRun = { storeFailed: false, backupDatabaseTried: false };
+    // A store that lost its content must not be answered "not modified" for the package it no longer holds.
+    if (await this.#hasLoadedPackage()) await this.#keepStoredContent(run, { thorough: false });
     try {
       await repository.downloadPackageAndExecute(
-        (packageData, data) => this.#checkAndLoadRemotePackage(packageData, data),
+        (packageData, data) => this.#checkAndLoadRemotePackage(packageData, data, run),
         !forceReload,
       );
       return true;
     } catch (error) {
-      logError(tag, 'Failed to download/save package', error, stackOf(error));
-    }
-    try {
-      if ((await preferences.getBool(PreferenceKeys.hasLoadedPackage)) === true) return true;
-      await this.#checkAndLoadBackupPackage();
-      return true;
-    } catch {
-      try {
-        await this.#checkAndLoadBackupDatabase();
-      } catch (error) {
-        logError(tag, 'Failed to load backup database', error, stackOf(error));
+      // The repository has logged its own failures.
+      if (!(error instanceof PackageDownloadFailure)) {
+        logError(tag, 'Failed to download/save package', error, stackOf(error));
       }
-      return this.#checkAndLoadSeedPackage();
     }
+    return this.#fallBack(run);
   }
 
-  async #checkAndLoadRemotePackage(packageData: PackageData, data: PackageMap): Promise<void> {
+  async #fallBack(run: CheckRun): Promise<boolean> {
+    for (const step of this.#fallBacks) {
+      try {
+        if (!(await step.canRun(run))) continue;
+        const result = await step.run(run);
+        if (result !== null) return result;
+      } catch (error) {
+        if (step.failure === null) throw error;
+        if (!(error instanceof PackageProcessingException)) {
+          logError(tag, step.failure, error, stackOf(error));
+        }
+      }
+    }
+    return false;
+  }
+
+  async #hasLoadedPackage(): Promise<boolean> {
+    return (await this.#options.preferences.getBool(PreferenceKeys.hasLoadedPackage)) === true;
+  }
+
+  /**
+   * True when the store serves the content it is said to hold. A damaged store, or one that came back
+   * empty, is replaced by the backup database when that one is sound, and else by a new empty store; either
+   * way the stored ETag goes, so the next download is a full one.
+   */
+  async #keepStoredContent(run: CheckRun, options: { thorough: boolean }): Promise<boolean> {
+    const { store, preferences } = this.#options;
+    const condition = await store.checkStore(options);
+    if (condition === 'sound') return true;
+    logError(
+      tag,
+      condition === 'new' ? 'The stored content is gone' : 'The stored content is damaged',
+      new PackageProcessingException(),
+    );
+    await preferences.saveBool(PreferenceKeys.hasLoadedPackage, false);
+    await preferences.removeValue(PreferenceKeys.packageApiETag);
+    run.backupDatabaseTried = true;
+    await this.#restoreBackupDatabase();
+    const restored = await store.checkStore();
+    if (restored === 'sound') {
+      await preferences.saveBool(PreferenceKeys.hasLoadedPackage, true);
+      return true;
+    }
+    if (restored === 'damaged') await store.recreateDatabase();
+    return false;
+  }
+
+  async #checkAndLoadRemotePackage(packageData: PackageData, data: PackageMap, run: CheckRun): Promise<void> {
     const { preferences, repository } = this.#options;
     if (!isValidPackage(packageData))
       throw new PackageProcessingException('The downloaded package is not valid');
-    const hasLoaded = (await preferences.getBool(PreferenceKeys.hasLoadedPackage)) === true;
-    // Clearing the old content and storing the new one is one transaction: a failed store keeps the old.
-    if (!(await this.persistPackageData(packageData, { clearContent: hasLoaded }))) {
-      throw new PackageProcessingException('The downloaded package could not be stored');
+    const hasLoaded = await this.#hasLoadedPackage();
+    try {
+      // Clearing the old content and storing the new one is one transaction: a failed store keeps the old.
+      await this.#writePackage(packageData, { clearContent: hasLoaded });
+    } catch (error) {
+      run.storeFailed = true;
+      throw error;
     }
     await Promise.all([
       this.#updateEventAlerts(),
@@ -190,11 +302,11 @@ export class PackageManager {
   }
 
   async #checkAndLoadBackupPackage(): Promise<void> {
-    const { preferences, repository } = this.#options;
+    const { repository } = this.#options;
     let packageData: PackageData | null;
     let hasLoaded: boolean;
     try {
-      hasLoaded = (await preferences.getBool(PreferenceKeys.hasLoadedPackage)) === true;
+      hasLoaded = await this.#hasLoadedPackage();
       packageData = await repository.getLatestValidPackageData();
     } catch (error) {
       logError(tag, 'Failed to load backup packages', error, stackOf(error));
@@ -214,32 +326,36 @@ export class PackageManager {
     }
   }
 
-  /** Always fails, so that the seed step follows even after a successful restore. */
-  async #checkAndLoadBackupDatabase(): Promise<never> {
+  /** Restores the backup database; the seed step follows in any case. */
+  async #checkAndLoadBackupDatabase(): Promise<void> {
+    if (await this.#restoreBackupDatabase()) {
+      // The step never ends the fall-backs, so it reports itself as the one that moved on.
+      logError(tag, 'Failed to load backup database', new PackageProcessingException());
+    }
+  }
+
+  /** False when the restore failed (logged here). */
+  async #restoreBackupDatabase(): Promise<boolean> {
     try {
       await this.#options.store.restoreDatabase();
+      return true;
     } catch (error) {
       logError(tag, 'Failed to restore to previous database', error, stackOf(error));
+      return false;
     }
-    throw new PackageProcessingException();
   }
 
   async #checkAndLoadSeedPackage(): Promise<boolean> {
     const { preferences, parser } = this.#options;
     this.#options.console?.('Started _checkAndLoadSeedPackage!!!');
-    if ((await preferences.getBool(PreferenceKeys.hasLoadedPackage)) === true) return false;
+    if (await this.#hasLoadedPackage()) return false;
     const seed = await this.#loadSeedPackage();
     if (seed === null) return false;
     let packageData: PackageData;
     try {
       packageData = await parser.parsePackage(seed);
     } catch (error) {
-      logError(
-        tag,
-        `error => ${String(error)}, \nstackTrace => ${stackOf(error) ?? ''}`,
-        error,
-        stackOf(error),
-      );
+      logError(tag, 'Failed to parse the seed package', error, stackOf(error));
       throw new PackageProcessingException();
     }
     if (
@@ -269,42 +385,33 @@ export class PackageManager {
    * whose rows fail to store changes nothing at all. True when everything was written.
    */
   async persistPackageData(data: PackageData, options: { clearContent?: boolean } = {}): Promise<boolean> {
-    const { preferences: p, store, config } = this.#options;
     try {
-      await store.storePackageRows(data.rows, options.clearContent ?? false);
-      const nonBlank = (value: string | null) => (value === null || value.trim() === '' ? null : value);
-      await Promise.all([
-        data.id === null ? Promise.resolve() : config.setCurrentAppId(data.id),
-        p.saveString(PreferenceKeys.appName, data.name),
-        p.saveString(PreferenceKeys.icons, data.icons),
-        p.saveString(PreferenceKeys.iconsPath, data.iconsPath),
-        p.saveString(PreferenceKeys.defaultTemperatureUnit, data.temperatureUnit === 'celcius' ? 'C' : 'F'),
-        p.saveInt(PreferenceKeys.presenceExpoId, data.presenceExpoId),
-        p.saveSecureString(SecureKeys.presenceApiToken, data.presenceApiToken),
-        p.saveSecureString(SecureKeys.presenceEndpoint, data.presenceEndpoint),
-        p.saveStringList(PreferenceKeys.supportedLanguages, data.supportedLanguages),
-        p.saveSecureString(SecureKeys.ticketmasterSettings, nonBlank(data.ticketmasterSettings)),
-        p.saveSecureString(SecureKeys.axsSettings, nonBlank(data.axsSettings)),
-        p.saveSecureString(SecureKeys.crowdConnectedSettings, nonBlank(data.crowdConnectedSettings)),
-        p.saveSecureString(SecureKeys.rewardsConfig, nonBlank(data.rewardsConfig)),
-        p.saveSecureString(SecureKeys.zovuvivSettings, nonBlank(data.zoVuvivSettings)),
-        p.saveSecureString(SecureKeys.halvenfairStoreSettings, nonBlank(data.halvenfairStoreSettings)),
-        p.saveSecureString(SecureKeys.cameraFrames, nonBlank(data.cameraFrames)),
-        p.saveSecureString(SecureKeys.eventSupportUrl, data.eventSupportUrl ?? ''),
-        p.saveSecureString(SecureKeys.iTunesAppStoreUrl, data.iTunesAppStoreUrl ?? ''),
-        p.saveSecureString(SecureKeys.googlePlayStoreUrl, ''),
-        p.saveBool(PreferenceKeys.addToScheduleEnabled, data.addToScheduleEnabled),
-        p.saveBool(PreferenceKeys.displayEndTimes, data.displayEndTimes),
-        p.saveBool(PreferenceKeys.displayEndTimesDetails, data.displayEndTimesDetails),
-        data.hasDisplayNames ? Promise.resolve() : p.removeValue(PreferenceKeys.groupId),
-        this.#forceUpdateDataUpdater(),
-        this.#savePackageVersion(data),
-      ]);
+      await this.#writePackage(data, { clearContent: options.clearContent ?? false });
       return true;
     } catch (error) {
-      logError(tag, `Failed persisting package. ${String(error)}`, error, stackOf(error));
+      logError(tag, 'Failed persisting package.', error, stackOf(error));
       return false;
     }
+  }
+
+  async #writePackage(data: PackageData, options: { clearContent: boolean }): Promise<void> {
+    const { preferences, store, config } = this.#options;
+    await store.storePackageRows(data.rows, options.clearContent);
+    this.#noteForeignAppId(data);
+    const writes = packageSettingWrites(data, { fixedAppId: this.#fixedAppId });
+    await Promise.all([
+      ...writes.map((write) => applyPackageSettingWrite(write, { preferences, config })),
+      this.#forceUpdateDataUpdater(),
+      this.#savePackageVersion(data),
+    ]);
+  }
+
+  /** A build made for one app keeps its own id whatever the package names; the mismatch is told once. */
+  #noteForeignAppId(data: PackageData): void {
+    const fixed = this.#fixedAppId;
+    if (fixed === null || data.id === null || data.id === fixed || this.#foreignAppIdLogged) return;
+    this.#foreignAppIdLogged = true;
+    logError(tag, "The package names another app id than the build's", new PackageProcessingException());
   }
 
   async #forceUpdateDataUpdater(): Promise<void> {
@@ -320,43 +427,61 @@ export class PackageManager {
     // Started, not awaited.
     void this.#options.preferences
       .saveInt(JuboKeys.currentPackageVersion(language), data.packageVersion)
-      .catch(() => undefined);
+      .catch((error: unknown) => logError(tag, 'Failed to save the package version', error, stackOf(error)));
   }
 
   /**
    * Moves each alert to its event's new start. An alert whose event vanished is deleted with its
    * notification; one whose new alert time has passed is dropped the same way rather than failing the
-   * whole refresh. Alerts of games are left alone.
+   * whole refresh. Alerts of games are left alone. Never fails: the rows are committed by now, and one
+   * alert that cannot be moved must keep neither the others nor the ETag, sync date and backup file back.
    */
   async #updateEventAlerts(): Promise<void> {
-    const { store, events, notifier } = this.#options;
-    const alerts = await store.runDatabaseQuery(new DatabaseQuery('SELECT * FROM event_alert_table'), (row) =>
-      EventAlert.fromDatabaseMap(row),
-    );
+    let alerts: (EventAlert | null)[];
+    try {
+      alerts = await this.#options.store.runDatabaseQuery(allEventAlerts(), (row) =>
+        EventAlert.fromDatabaseMap(row),
+      );
+    } catch (error) {
+      logError(tag, 'Failed to read the event alerts', error, stackOf(error));
+      return;
+    }
     for (const alert of alerts) {
       if (alert === null) continue;
-      const event = await events.getEventBy(alert.id);
-      if (event === null) {
-        if (await events.isGame(alert.id)) continue;
-        await this.#dropAlert(alert);
-        continue;
+      try {
+        await this.#updateEventAlert(alert);
+      } catch (error) {
+        logError(tag, 'Failed to move an event alert', error, stackOf(error));
       }
-      if (event.startsAtUtc === alert.eventStartTime) continue;
-      const moved = EventAlert.before(alert.id, event.startsAtUtc, alert.millisecondsBefore);
-      if (moved.alertTime <= this.#clock()) {
-        await this.#dropAlert(alert);
-        continue;
-      }
-      await store.insertJuboAppModel(moved);
-      await notifier.cancelNotification(alert.id);
-      await notifier.scheduleNotification(
-        event.id,
-        event.name,
-        event.stageName,
-        new Date(moved.alertTime),
-        moved.millisecondsBefore,
-      );
     }
+  }
+
+  async #updateEventAlert(alert: EventAlert): Promise<void> {
+    const { store, events, notifier } = this.#options;
+    const event = await events.getEventBy(alert.id);
+    if (event === null) {
+      if (await events.isGame(alert.id)) return;
+      await this.#dropAlert(alert);
+      return;
+    }
+    if (event.startsAtUtc === alert.eventStartTime) return;
+    const moved = EventAlert.before(alert.id, event.startsAtUtc, alert.millisecondsBefore);
+    const fireAt = new Date(moved.alertTime);
+    // A start outside the range of a date cannot be scheduled; the alert stays as it was.
+    if (Number.isNaN(fireAt.getTime())) throw new RangeError('The moved alert time is not a date');
+    if (moved.alertTime <= this.#clock()) {
+      await this.#dropAlert(alert);
+      return;
+    }
+    await store.insertJuboAppModel(moved);
+    await notifier.cancelNotification(alert.id);
+    await notifier.scheduleNotification(
+      event.id,
+      event.name,
+      event.stageName,
+      fireAt,
+      moved.millisecondsBefore,
+    );
   }
 
   async #dropAlert(alert: EventAlert): Promise<void> {

@@ -1,6 +1,7 @@
 import { generateDemoFestival } from 'demo_festival/generate';
 import { openInMemoryDriver } from 'platform/sql/node_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isValidPackage } from '../data/services/package_data.ts';
 import { migrate } from '../database/database.ts';
 import type { PlaceCategory } from '../models/content/link_records.ts';
 import { linkRecordId } from '../models/content/link_records.ts';
@@ -8,7 +9,6 @@ import type { JuboAppModel } from '../models/jubo_app_model.ts';
 import { eventMap, performerMap, subAppMap } from '../models/testing/fixtures.ts';
 import { captureErrorLog } from '../models/testing/record_test_support.ts';
 import { DataRepository, type RepositoryPreferences } from '../repositories/data_repository.ts';
-import { isValidPackage } from '../data/services/package_data.ts';
 import { iconsOf, PackageParseError, parseAppPackage } from './package_parser.ts';
 import { fromWirePackage, InProcessPackageParser, type WireRow } from './package_parsers.ts';
 

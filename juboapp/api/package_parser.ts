@@ -6,6 +6,7 @@
  * Messages name key paths only, never values: settings hold keys and tokens.
  */
 
+import type { PackageData } from '../data/services/package_data.ts';
 import { AppFeature, DefaultImages, DisplayName, LocalizedString } from '../models/app/config_records.ts';
 import { ZephrinApp } from '../models/app/zephrin_app.ts';
 import { Article } from '../models/content/article.ts';
@@ -61,7 +62,6 @@ import { Athlete } from '../models/sports/athlete.ts';
 import { Game } from '../models/sports/game.ts';
 import { SportsHomescreenModel } from '../models/sports/sports_homescreen_model.ts';
 import { League, Team } from '../models/sports/team.ts';
-import type { PackageData } from '../data/services/package_data.ts';
 
 /** The package cannot be used at all; the message names the key path that is wrong. */
 export class PackageParseError extends Error {

@@ -3,11 +3,12 @@
  * Records are class instances and cannot cross `postMessage`, so the worker sends each row as its table
  * name and map form, and the UI side wraps them in `PlainRow`s that build the row record on demand.
  */
+
+import type { PackageData, PackageParser } from '../data/services/package_data.ts';
 import { RowRecord } from '../database/schema/row_record.ts';
 import { tableByName } from '../database/tables/all_tables.ts';
 import type { JuboAppModel } from '../models/jubo_app_model.ts';
 import { logError } from '../utils/log_error.ts';
-import type { PackageData, PackageParser } from '../data/services/package_data.ts';
 import { PackageParseError, parseAppPackage } from './package_parser.ts';
 
 /** Parses on the calling thread; the Node target, where nothing draws frames. */

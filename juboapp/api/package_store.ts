@@ -3,10 +3,13 @@ import type { Database } from '../database/database.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { PackageEventLookup, PackageStore } from './package_manager.ts';
 
-/** The package manager's store: the app's `DataRepository`, with the restore of the `Database` under it. */
+/**
+ * The package manager's store: the app's `DataRepository`, with the check, restore and rebuild of the
+ * `Database` under it.
+ */
 export function dataRepositoryPackageStore(
   data: DataRepository,
-  database: Pick<Database, 'restoreDatabase'>,
+  database: Pick<Database, 'restoreDatabase' | 'checkStore' | 'recreateDatabase'>,
 ): PackageStore {
   return {
     storePackageRows: (rows, clearContent) => data.storePackageRows(rows, clearContent),
@@ -14,6 +17,8 @@ export function dataRepositoryPackageStore(
     insertJuboAppModel: (model) => data.insertJuboAppModel(model),
     deleteJuboAppModel: (tableName, id) => data.deleteJuboAppModel(tableName, id),
     restoreDatabase: () => database.restoreDatabase(),
+    checkStore: (options) => database.checkStore(options),
+    recreateDatabase: () => database.recreateDatabase(),
   };
 }
 

@@ -22,6 +22,12 @@ export const schemaVersion = 62;
 export const databaseFileName = 'db.sqlite';
 export const backupFileName = 'db_backup.sqlite';
 
+/**
+ * What a look at the stored file finds: it opens and reads (`sound`), it was created empty at this opening
+ * (`new`: nothing was stored, or the file was lost), or it cannot be used (`damaged`).
+ */
+export type StoreCondition = 'sound' | 'new' | 'damaged';
+
 export interface DatabaseOptions {
   /** The debug console of the file operations; `console.debug` unless a test listens itself. */
   readonly debugPrint?: (line: string) => void;
@@ -62,6 +68,8 @@ export class Database implements SqlExecutor {
   private readonly debugPrint: (line: string) => void;
   private opening: Promise<SqlDriver> | undefined;
   private closed = false;
+  /** The open connection's file had no schema yet when it was opened, and nothing was written since. */
+  private createdAtOpen = false;
   /** Statements that configure a connection; a connection reopened after a restore runs them again. */
   private readonly connectionStatements: string[] = [];
   /** Statements in flight, and the gate that holds new ones back while the file is being replaced. */
@@ -79,7 +87,7 @@ export class Database implements SqlExecutor {
   }
 
   run(sql: string, binds?: readonly BindValue[]): Promise<RunResult> {
-    return this.use((driver) => driver.run(sql, binds));
+    return this.write((driver) => driver.run(sql, binds));
   }
 
   select(sql: string, binds?: readonly BindValue[]): Promise<Row[]> {
@@ -87,15 +95,15 @@ export class Database implements SqlExecutor {
   }
 
   runMany(sql: string, bindLists: readonly (readonly BindValue[])[]): Promise<number> {
-    return this.use((driver) => driver.runMany(sql, bindLists));
+    return this.write((driver) => driver.runMany(sql, bindLists));
   }
 
   runBatch(statements: readonly SqlStatement[]): Promise<number> {
-    return this.use((driver) => driver.runBatch(statements));
+    return this.write((driver) => driver.runBatch(statements));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.use((driver) => driver.transaction(work));
+    return this.write((driver) => driver.transaction(work));
   }
 
   getUserVersion(): Promise<number> {
@@ -142,6 +150,56 @@ export class Database implements SqlExecutor {
     });
   }
 
+  /**
+   * Whether the stored file can serve content: the app row and the schedule must read; `thorough` adds
+   * SQLite's page check, which finds damage in any table (run it after a write failed). When a read fails
+   * the page check decides whether the file is damaged or the statement was.
+   */
+  async checkStore(options: { thorough?: boolean } = {}): Promise<StoreCondition> {
+    try {
+      await this.select('SELECT count(*) AS n FROM zephrin_app_table');
+      await this.select('SELECT count(*) AS n FROM event_table');
+      if (options.thorough === true && !(await this.use(passesQuickCheck))) return 'damaged';
+    } catch {
+      // The failed read is the finding; the page check tells a damaged file from a sound one that failed
+      // to open for another reason (a failed upgrade is retried at the next start, never thrown away).
+      if (!(await this.fileChecksOut())) return 'damaged';
+    }
+    return this.createdAtOpen ? 'new' : 'sound';
+  }
+
+  /** The page check on the open connection, or on a plain one when the opening failed. */
+  private async fileChecksOut(): Promise<boolean> {
+    try {
+      return await this.use(passesQuickCheck);
+    } catch {
+      // No usable connection: look at the file itself.
+    }
+    try {
+      const driver = await this.store.open(databaseFileName);
+      try {
+        return await passesQuickCheck(driver);
+      } finally {
+        await driver.close();
+      }
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Replaces "db.sqlite" with a new empty database at the current schema: the way out of a damaged file
+   * when no backup can take its place. Statements wait as for a restore.
+   */
+  async recreateDatabase(): Promise<void> {
+    await this.exclusive(async () => {
+      await this.closeConnection();
+      await this.store.delete(databaseFileName);
+      await this.connection();
+      this.debugPrint('Database recreated');
+    });
+  }
+
   /** Closes the connection; later statements fail. */
   async close(): Promise<void> {
     await this.exclusive(async () => {
@@ -154,6 +212,7 @@ export class Database implements SqlExecutor {
     const opening = this.opening;
     this.opening = undefined;
     if (opening === undefined) return;
+    // A failed opening was logged when it failed; there is nothing to close then.
     const driver = await opening.catch(() => undefined);
     await driver?.close();
   }
@@ -173,13 +232,22 @@ export class Database implements SqlExecutor {
       throw error;
     }
     try {
+      this.createdAtOpen = (await driver.getUserVersion()) === 0;
       await migrate(driver);
       for (const sql of this.connectionStatements) await driver.exec(sql);
     } catch (error) {
+      // The opening's own failure is the one that reaches the caller.
       await driver.close().catch(() => undefined);
       throw error;
     }
     return driver;
+  }
+
+  /** As `use`, for statements that may write: a file written to is no longer a new one. */
+  private async write<T>(work: (driver: SqlDriver) => Promise<T>): Promise<T> {
+    const result = await this.use(work);
+    this.createdAtOpen = false;
+    return result;
   }
 
   private async use<T>(work: (driver: SqlDriver) => Promise<T>): Promise<T> {
@@ -213,6 +281,11 @@ export class Database implements SqlExecutor {
       release();
     }
   }
+}
+
+async function passesQuickCheck(driver: SqlDriver): Promise<boolean> {
+  const rows = await driver.select('PRAGMA quick_check');
+  return rows.length === 1 && rows[0]?.quick_check === 'ok';
 }
 
 /** A new main database over the app's database files, not yet open. */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { isValidPackage } from 'juboapp/data/services/package_data';
 import { parseAppPackage } from 'juboapp/api/package_parser';
+import { isValidPackage } from 'juboapp/data/services/package_data';
 import { Properties } from 'juboapp/models/app/properties';
 import { installErrorSink } from 'juboapp/utils/log_error';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';

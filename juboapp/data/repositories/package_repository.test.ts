@@ -5,12 +5,12 @@ import { memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { type Fault, startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { PackageData, PackageParser } from '../services/package_data.ts';
 import { JuboPreferences } from '../../preferences/jubo_preferences.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { installErrorSink } from '../../utils/log_error.ts';
 import { PackageApiService } from '../services/package_api_service.ts';
 import { PackageBackupFileService } from '../services/package_backup_file_service.ts';
+import type { PackageData, PackageParser } from '../services/package_data.ts';
 import { lastPackageFileName, SecureFileUtils } from '../services/secure_file_utils.ts';
 import { PackageRepository } from './package_repository.ts';
 
@@ -116,9 +116,12 @@ describe('PackageRepository.downloadPackageAndExecute', () => {
     const { preferences, repository, syncDates } = setUp();
     await preferences.saveString(PreferenceKeys.appId, 'app-1');
     await preferences.saveString(PreferenceKeys.packageApiETag, '"old"');
-    await repository.downloadPackageAndExecute(async () => {
-      throw new Error('disk full');
-    }, true);
+    // A package that could not be stored is a failed download, so the caller falls back.
+    await expect(
+      repository.downloadPackageAndExecute(async () => {
+        throw new Error('disk full');
+      }, true),
+    ).rejects.toThrow('disk full');
     expect(await preferences.getString(PreferenceKeys.packageApiETag)).toBe('"old"');
     expect(syncDates()).toBe(0);
     expect(messages()).toContain('PackageRepository / Failed while calling closure');
@@ -201,6 +204,7 @@ describe('PackageRepository backup file', () => {
     files.files.set(lastPackageFileName, (files.files.get(lastPackageFileName) ?? '').slice(0, 40));
     await expect(repository.getLatestValidPackageData()).rejects.toThrow();
     expect(await preferences.getInt(PreferenceKeys.latestSyncDate)).toBeNull();
-    expect(messages()[0]).toMatch(/^SecureFileUtils \/ Error loading last_package: /);
+    // A fixed message: the error's text may quote the decrypted package.
+    expect(messages()).toEqual(['SecureFileUtils / Error loading last_package']);
   });
 });

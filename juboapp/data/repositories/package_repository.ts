@@ -1,10 +1,15 @@
-import type { PackageData, PackageParser } from '../services/package_data.ts';
 import type { JuboPreferences } from '../../preferences/jubo_preferences.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import type { PackageApiService } from '../services/package_api_service.ts';
 import type { PackageBackupFileService } from '../services/package_backup_file_service.ts';
-import { CacheController, type PackageMap, PackageResponse } from '../services/package_response.ts';
+import type { PackageData, PackageParser } from '../services/package_data.ts';
+import {
+  CacheController,
+  PackageDownloadFailure,
+  type PackageMap,
+  PackageResponse,
+} from '../services/package_response.ts';
 import { lastPackageFileName } from '../services/secure_file_utils.ts';
 
 /** What the package download needs of the app configuration. */
@@ -60,9 +65,9 @@ export class PackageRepository {
   }
 
   /**
-   * Downloads the package and hands new content to `apply`. A failed apply is logged and ends the call
-   * normally, without saving the ETag or the sync date, so the same package is fetched again next time.
-   * Fails on every download failure, so the caller can fall back.
+   * Downloads the package and hands new content to `apply`. Fails on every download that does not end in
+   * stored content, with a logged `PackageDownloadFailure`, so the caller can fall back; a failed apply
+   * saves neither the ETag nor the sync date, so the same package is fetched again next time.
    */
   async downloadPackageAndExecute(apply: PackageApplyStep, useETag: boolean): Promise<void> {
     const appId = await this.#config.getCurrentAppId();
@@ -75,7 +80,7 @@ export class PackageRepository {
       response = await this.#api.fetchPackage(appId, controller, language, timeoutMs, useETag);
     } catch (error) {
       logError(tag, 'Failed to fetch package', error, stackOf(error));
-      throw error;
+      throw new PackageDownloadFailure(error);
     }
     await PackageResponse.when<Promise<void>>(response, {
       onContent: async (packageData, data) => {
@@ -83,7 +88,7 @@ export class PackageRepository {
           await apply(packageData, data);
         } catch (error) {
           logError(tag, 'Failed while calling closure', error, stackOf(error));
-          return;
+          throw new PackageDownloadFailure(error);
         }
         try {
           await controller.cacheResponseStatus();
@@ -95,7 +100,7 @@ export class PackageRepository {
       onUnmodified: () => this.#saveSyncDate(),
       onError: async (error) => {
         logError(tag, 'Failed to download package', error, stackOf(error));
-        throw error ?? new Error('Failed to fetch package');
+        throw new PackageDownloadFailure(error ?? new Error('Failed to fetch package'));
       },
     });
   }
@@ -107,12 +112,8 @@ export class PackageRepository {
       data = await this.#backup.getLatestRawPackageData();
     } catch (error) {
       await this.#forgetSyncDate();
-      logError(
-        'SecureFileUtils',
-        `Error loading ${lastPackageFileName}: ${String(error)}`,
-        error,
-        stackOf(error),
-      );
+      // A fixed message: the error's text may quote the decrypted package.
+      logError('SecureFileUtils', `Error loading ${lastPackageFileName}`, error, stackOf(error));
       throw error;
     }
     if (data === null) return null;
@@ -125,12 +126,7 @@ export class PackageRepository {
       await this.#backup.saveLatestRawPackageData(data);
     } catch (error) {
       await this.#forgetSyncDate();
-      logError(
-        'SecureFileUtils',
-        `Error saving ${lastPackageFileName}: ${String(error)}`,
-        error,
-        stackOf(error),
-      );
+      logError('SecureFileUtils', `Error saving ${lastPackageFileName}`, error, stackOf(error));
     }
   }
 
@@ -143,6 +139,10 @@ export class PackageRepository {
   }
 
   async #forgetSyncDate(): Promise<void> {
-    await this.#preferences.removeValue(PreferenceKeys.latestSyncDate).catch(() => undefined);
+    try {
+      await this.#preferences.removeValue(PreferenceKeys.latestSyncDate);
+    } catch (error) {
+      logError(tag, 'Failed to forget the sync date', error, stackOf(error));
+    }
   }
 }

@@ -1,8 +1,8 @@
 import type { HttpClient } from 'platform/http/http_client';
 import { TimeoutError } from 'platform/timeout_error';
-import type { PackageParser } from './package_data.ts';
 import type { JuboPreferences } from '../../preferences/jubo_preferences.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import type { PackageParser } from './package_data.ts';
 import { type CacheController, PackageResponse } from './package_response.ts';
 
 /** The body of a 200 answer is not a JSON object. */

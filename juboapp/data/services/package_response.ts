@@ -56,3 +56,14 @@ export class CacheController {
     if (action) await action();
   }
 }
+
+/**
+ * A download that did not end in stored content: the request failed, the answer was an error, or the
+ * package could not be stored. Logged where it happened; the package manager falls back on it.
+ */
+export class PackageDownloadFailure extends Error {
+  override name = 'PackageDownloadFailure';
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : 'Failed to fetch package', { cause });
+  }
+}
