@@ -105,6 +105,8 @@ class RecordingNotifier implements EventAlertNotifier {
     fireAt: Date,
     lead: number,
   ) {
+    // As the platform's notifications do: a time that is no date, or has passed, cannot be scheduled.
+    if (Number.isNaN(fireAt.getTime())) throw new RangeError('Invalid Date');
     if (fireAt.getTime() <= Date.now()) throw new Error('The alert time has passed');
     this.scheduled.push({ eventId, fireAt: fireAt.getTime(), leadTimeMs: lead });
   }
@@ -132,13 +134,23 @@ afterEach(async () => {
   await rm(directory, { recursive: true, force: true });
 });
 
-async function harness(options: { database?: Database; online?: boolean } = {}) {
-  const preferences = new JuboPreferences(memoryPreferenceStore(), new MemorySecureStore());
+async function harness(
+  options: {
+    database?: Database;
+    online?: boolean;
+    /** A restart keeps the preferences and the backup file of the run before. */
+    preferences?: JuboPreferences;
+    files?: MemoryAppFileStore;
+    fixedAppId?: string | null;
+  } = {},
+) {
+  const preferences =
+    options.preferences ?? new JuboPreferences(memoryPreferenceStore(), new MemorySecureStore());
   await preferences.saveString(PreferenceKeys.appId, 'app-1');
   const database =
     options.database ?? new Database(nodeFileStore(directory), { debugPrint: () => undefined });
   const data = new DataRepository(null, database, preferences);
-  const files = new MemoryAppFileStore();
+  const files = options.files ?? new MemoryAppFileStore();
   const assets = new MemoryAssetSource();
   const notifier = new RecordingNotifier();
   const endpoint = options.online === false ? 'http://127.0.0.1:9/getPackageData' : backend.packageEndpoint;
@@ -170,6 +182,7 @@ async function harness(options: { database?: Database; online?: boolean } = {}) 
         sideDataRuns += 1;
       },
     }),
+    fixedAppId: options.fixedAppId ?? null,
   });
   const ids = async (table: string) =>
     (
@@ -348,6 +361,41 @@ describe('PackageManager.checkAndDownloadPackage', () => {
     );
   });
 
+  it.each<[string, TestPackage]>([
+    ['a blank app id', testPackage('  ', [articleRow('remote')])],
+    ['a row that breaks its table', testPackage('app-1', [['category_table', { id: 'c', imageMarker: 2 }]])],
+  ])(
+    'stores the seed on a fresh install whose download has %s, since nothing was stored',
+    async (_label, pkg) => {
+      serve(pkg);
+      const h = await harness();
+      h.assets.files.set(seedPackageAsset('en'), JSON.stringify(testPackage('app-1', [articleRow('seed')])));
+      await h.preferences.saveStringList(PreferenceKeys.supportedLanguages, ['en']);
+      expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+      expect(await h.ids('article_table')).toEqual(['seed']);
+      expect(await h.preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBe(true);
+      expect(await h.preferences.getString(PreferenceKeys.packageApiETag)).toBeNull();
+      expect(logged().filter((line) => line.includes('Failed while calling closure'))).toHaveLength(1);
+    },
+  );
+
+  it("keeps the build's app id when a package names another, and says so once", async () => {
+    serve(testPackage('app-1 ', [articleRow('a1')]));
+    const h = await harness({ fixedAppId: 'app-1' });
+    await h.manager.checkAndDownloadPackage();
+    await h.manager.checkAndDownloadPackage({ forceReload: true });
+    expect(await h.ids('article_table')).toEqual(['a1']);
+    expect(await h.preferences.getString(PreferenceKeys.appId)).toBe('app-1');
+    expect(logged().filter((line) => line.includes('another app id'))).toHaveLength(1);
+  });
+
+  it('stores the app id of the chosen app in the multi-app build', async () => {
+    serve(testPackage('picked-app', [articleRow('a1')]));
+    const h = await harness({ fixedAppId: null });
+    await h.manager.checkAndDownloadPackage();
+    expect(await h.preferences.getString(PreferenceKeys.appId)).toBe('picked-app');
+  });
+
   it('fails when the seed is needed but missing', async () => {
     const h = await harness({ online: false });
     await expect(h.manager.checkAndDownloadPackage()).rejects.toThrow(/Asset not found/);
@@ -425,10 +473,170 @@ describe('PackageManager event alerts', () => {
     expect(h.files.files.has('last_package')).toBe(true);
   });
 
+  it('moves the other alerts and saves the ETag and backup file when one alert cannot be moved', async () => {
+    const h = await withAlerts([
+      EventAlert.before('same', floorSecond(start), 10 * 60_000),
+      EventAlert.before('moved', floorSecond(start), 15 * 60_000),
+    ]);
+    const before = {
+      eTag: await h.preferences.getString(PreferenceKeys.packageApiETag),
+      backup: h.files.files.get('last_package'),
+    };
+    // Second 1e13 is past the last moment a date can hold.
+    serve(testPackage('app-1', [eventRow('same', 1e16), eventRow('moved', start + hour)]));
+    expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+    const stored = await alerts(h);
+    expect(stored.find((alert) => alert.id === 'same')?.eventStartTime).toBe(floorSecond(start));
+    expect(stored.find((alert) => alert.id === 'moved')?.eventStartTime).toBe(floorSecond(start + hour));
+    expect(h.notifier.scheduled.map((entry) => entry.eventId)).toEqual(['moved']);
+    expect(await h.preferences.getString(PreferenceKeys.packageApiETag)).not.toBe(before.eTag);
+    expect(h.files.files.get('last_package')).not.toBe(before.backup);
+    expect(logged()).toContain('PackageManager / Failed to move an event alert');
+  });
+
   it('leaves the alerts of games alone', async () => {
     const h = await withAlerts([EventAlert.before('game-1', floorSecond(start), 10 * 60_000)]);
     serve(testPackage('app-1', [['game_table', { id: 'game-1', subAppId: 'sub' }]]));
     await h.manager.checkAndDownloadPackage();
     expect((await alerts(h)).map((alert) => alert.id)).toEqual(['game-1']);
+  });
+});
+
+describe('PackageManager with a damaged store', () => {
+  const appRow: [string, Record<string, unknown>] = ['zephrin_app_table', { id: 'sub' }];
+  const scheduleEntry = testModel('scheduled_event_table', {
+    id: 'e1',
+    appId: 'app-1',
+    subAppId: 'sub',
+    synced: false,
+    scheduled: true,
+  });
+  const quiet = { debugPrint: () => undefined };
+
+  /**
+   * A first run online: the package stored and a personal schedule entry added, then, when asked, the
+   * backup database copied. Answers what a restart needs, and the first page of each named table.
+   */
+  async function firstRun(options: { backupDatabase: boolean }) {
+    serve(testPackage('app-1', [appRow, eventRow('e1', Math.floor(Date.now() / 1000) * 1000 + 24 * hour), articleRow('stored')]));
+    const first = await harness();
+    await first.manager.checkAndDownloadPackage();
+    await first.data.insertJuboAppModel(scheduleEntry);
+    if (options.backupDatabase) await first.database.backupDatabase();
+    const roots = new Map(
+      (
+        await first.data.runDatabaseQuery(
+          new DatabaseQuery("SELECT name, rootpage FROM sqlite_master WHERE type = 'table'"),
+          (row) => [String(row.name), Number(row.rootpage)] as const,
+        )
+      ).flatMap((entry) => (entry === null ? [] : [entry])),
+    );
+    await first.database.close();
+    return {
+      preferences: first.preferences,
+      files: first.files,
+      rootPage: (table: string) => roots.get(table) ?? 0,
+    };
+  }
+
+  type Damage = (bytes: Uint8Array, rootPage: (table: string) => number) => Uint8Array;
+  const pageSize = (bytes: Uint8Array) => {
+    const size = ((bytes[16] ?? 0) << 8) | (bytes[17] ?? 0);
+    return size === 1 ? 65_536 : size;
+  };
+  /** Flips every bit of one page (past the file header), as a write torn by a crash or a bad sector. */
+  const tear = (bytes: Uint8Array, page: number) => {
+    const size = pageSize(bytes);
+    const start = (page - 1) * size;
+    return bytes.map((byte, index) =>
+      index >= Math.max(start, 100) && index < start + size ? byte ^ 0xa5 : byte,
+    );
+  };
+  const damages: [string, Damage][] = [
+    ['garbage', (bytes) => bytes.map((_, index) => (index * 131 + 17) & 0xff)],
+    ['a truncated file', (bytes) => bytes.slice(0, Math.floor(bytes.length / 3))],
+    ['a zeroed header', (bytes) => bytes.map((byte, index) => (index < 100 ? 0 : byte))],
+    ['a torn schema page', (bytes) => tear(bytes, 1)],
+    ['a torn page of the schedule', (bytes, rootPage) => tear(bytes, rootPage('event_table'))],
+    ['a file of 0 bytes', () => new Uint8Array()],
+  ];
+
+  async function restart(
+    prior: Awaited<ReturnType<typeof firstRun>>,
+    damage: Damage,
+    options: { online: boolean },
+  ) {
+    const files = nodeFileStore(directory);
+    await files.write(
+      'db.sqlite',
+      damage((await files.read('db.sqlite')) ?? new Uint8Array(), prior.rootPage),
+    );
+    const h = await harness({
+      online: options.online,
+      preferences: prior.preferences,
+      files: prior.files,
+      database: new Database(files, quiet),
+    });
+    h.assets.files.set(
+      seedPackageAsset('en'),
+      JSON.stringify(testPackage('app-1', [appRow, articleRow('seed')])),
+    );
+    await h.preferences.saveStringList(PreferenceKeys.supportedLanguages, ['en']);
+    return h;
+  }
+
+  it.each(damages)(
+    "restores the backup database past %s, with the visitor's personal schedule, and forgets the ETag",
+    async (_label, damage) => {
+      const prior = await firstRun({ backupDatabase: true });
+      const h = await restart(prior, damage, { online: false });
+      expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+      expect(await h.ids('article_table')).toEqual(['stored']);
+      expect(await h.ids('scheduled_event_table')).toEqual(['e1']);
+      expect(await h.preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBe(true);
+      expect(await h.preferences.getString(PreferenceKeys.packageApiETag)).toBeNull();
+    },
+  );
+
+  it.each(damages)('stores the seed past %s offline with no backup at all', async (_label, damage) => {
+    const prior = await firstRun({ backupDatabase: false });
+    prior.files.files.delete('last_package');
+    const h = await restart(prior, damage, { online: false });
+    expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+    expect(await h.ids('article_table')).toEqual(['seed']);
+    expect(await h.preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBe(true);
+    expect(logged().filter((line) => line.startsWith('PackageManager / The stored content is'))).toHaveLength(
+      1,
+    );
+  });
+
+  it('stores the backup file into a rebuilt store when there is no backup database', async () => {
+    const prior = await firstRun({ backupDatabase: false });
+    const h = await restart(prior, (bytes) => tear(bytes, 1), { online: false });
+    expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+    expect(await h.ids('article_table')).toEqual(['stored']);
+    expect(await h.ids('scheduled_event_table')).toEqual([]);
+  });
+
+  it('downloads the whole package again into a store that came back empty, instead of taking a 304', async () => {
+    const prior = await firstRun({ backupDatabase: false });
+    const h = await restart(prior, () => new Uint8Array(), { online: true });
+    expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+    const requests = backend.requests.filter((request) => request.route === 'package');
+    expect(requests.at(-1)?.headers['if-none-match']).toBeUndefined();
+    expect(await h.ids('article_table')).toEqual(['stored']);
+  });
+
+  it('recovers when a torn page elsewhere fails the next store, and then stores the package', async () => {
+    const prior = await firstRun({ backupDatabase: true });
+    const h = await restart(prior, (bytes, rootPage) => tear(bytes, rootPage('article_table')), {
+      online: true,
+    });
+    serve(testPackage('app-1', [appRow, articleRow('fresh')]));
+    expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+    expect(await h.ids('article_table')).toEqual(['stored']);
+    expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+    expect(await h.ids('article_table')).toEqual(['fresh']);
+    expect(await h.ids('scheduled_event_table')).toEqual(['e1']);
   });
 });

@@ -157,8 +157,9 @@ export class Database implements SqlExecutor {
    */
   async checkStore(options: { thorough?: boolean } = {}): Promise<StoreCondition> {
     try {
-      await this.select('SELECT count(*) AS n FROM zephrin_app_table');
-      await this.select('SELECT count(*) AS n FROM event_table');
+      // NOT INDEXED: the count walks the table's own pages, not those of its primary-key index.
+      await this.select('SELECT count(*) AS n FROM zephrin_app_table NOT INDEXED');
+      await this.select('SELECT count(*) AS n FROM event_table NOT INDEXED');
       if (options.thorough === true && !(await this.use(passesQuickCheck))) return 'damaged';
     } catch {
       // The failed read is the finding; the page check tells a damaged file from a sound one that failed
