@@ -518,7 +518,13 @@ describe('PackageManager with a damaged store', () => {
    * backup database copied. Answers what a restart needs, and the first page of each named table.
    */
   async function firstRun(options: { backupDatabase: boolean }) {
-    serve(testPackage('app-1', [appRow, eventRow('e1', Math.floor(Date.now() / 1000) * 1000 + 24 * hour), articleRow('stored')]));
+    serve(
+      testPackage('app-1', [
+        appRow,
+        eventRow('e1', Math.floor(Date.now() / 1000) * 1000 + 24 * hour),
+        articleRow('stored'),
+      ]),
+    );
     const first = await harness();
     await first.manager.checkAndDownloadPackage();
     await first.data.insertJuboAppModel(scheduleEntry);

@@ -23,6 +23,7 @@ import { defaultBuildSettings } from '../build_settings.ts';
 import { initializePackageManager } from '../content_start.ts';
 import { PerformersRepository } from '../data/repositories/performers_repository.ts';
 import { SqlDatabasePerformersService } from '../data/services/performers_sql_service.ts';
+import { testModel } from '../database/database_suite.ts';
 import { DatabaseQuery } from '../repositories/database_query.ts';
 import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { resetFirebaseAppForTests } from '../utils/firebase_app.ts';
@@ -45,8 +46,15 @@ afterEach(async () => {
   await rm(directory, { recursive: true, force: true });
 });
 
-/** The app's own services over Node stand-ins for the platform, with the demo festival's seed assets. */
-async function startApp(options: { staticParamsEndpoint: string }) {
+/**
+ * The app's own services over Node stand-ins for the platform, with the demo festival's seed assets. A
+ * restart passes the platform and app files of the run before.
+ */
+async function startApp(options: {
+  staticParamsEndpoint: string;
+  platform?: PlatformServices;
+  appFiles?: MemoryAppFileStore;
+}) {
   const assets = new MemoryAssetSource();
   assets.files.set(
     'properties.json',
@@ -59,7 +67,7 @@ async function startApp(options: { staticParamsEndpoint: string }) {
     );
   }
   const crashReporter = new RecordingCrashReporter();
-  const platform: PlatformServices = {
+  const platform: PlatformServices = options.platform ?? {
     preferences: memoryPreferenceStore(),
     secureStore: new MemorySecureStore(),
     crashReporter,
@@ -72,10 +80,11 @@ async function startApp(options: { staticParamsEndpoint: string }) {
     locales: new MemoryDeviceLocales(['de-AT']),
     permissions: new MemoryPermissionService(),
   };
+  const appFiles = options.appFiles ?? new MemoryAppFileStore();
   const app = await createAppServices({
     platform,
     databaseFiles: nodeFileStore(directory),
-    appFiles: new MemoryAppFileStore(),
+    appFiles,
     parser: new InProcessPackageParser(),
     buildSettings: defaultBuildSettings,
   });
@@ -83,7 +92,7 @@ async function startApp(options: { staticParamsEndpoint: string }) {
     Number(
       await app.dataRepository.runDatabaseQueryCount(new DatabaseQuery(`SELECT count(*) FROM ${table}`)),
     );
-  return { app, crashReporter, count };
+  return { app, platform, appFiles, crashReporter, count };
 }
 
 describe('the content pipeline with the demo festival', () => {
@@ -129,5 +138,35 @@ describe('the content pipeline with the demo festival', () => {
     });
     await initializePackageManager(app.packageManager, app.preferences);
     expect(crashReporter.reports.map((report) => report.information[0])).toContain('PackageManager');
+  });
+
+  it("keeps the visitor's schedule across restarts when the package names another app id than the build", async () => {
+    const festival = generateDemoFestival({ language: 'de', size: 1 });
+    const getApp = festival.getApp as { id: string };
+    backend.setPackage({
+      bytes: JSON.stringify({ ...festival, getApp: { ...getApp, id: `${getApp.id}-2` } }),
+    });
+    const first = await startApp({ staticParamsEndpoint: backend.staticParamsEndpoint });
+    await initializePackageManager(first.app.packageManager, first.app.preferences);
+    await first.app.dataRepository.insertJuboAppModel(
+      testModel('scheduled_event_table', {
+        id: 'evt-1',
+        appId: getApp.id,
+        subAppId: 'sub',
+        synced: false,
+        scheduled: true,
+      }),
+    );
+    await first.app.database.close();
+
+    const second = await startApp({
+      staticParamsEndpoint: backend.staticParamsEndpoint,
+      platform: first.platform,
+      appFiles: first.appFiles,
+    });
+    expect(second.app.appIdCheck.appIdChanged).toBe(false);
+    await initializePackageManager(second.app.packageManager, second.app.preferences);
+    expect(await second.count('scheduled_event_table')).toBe(1);
+    expect(await second.app.preferences.getString(PreferenceKeys.appId)).toBe(getApp.id);
   });
 });
