@@ -18,6 +18,7 @@ import { PackageBackupFileService } from '../data/services/package_backup_file_s
 import type { PackageData, PackageParser } from '../data/services/package_data.ts';
 import { SecureFileUtils } from '../data/services/secure_file_utils.ts';
 import { Database } from '../database/database.ts';
+import { corruptDatabaseBytes } from '../database/database_suite.ts';
 import { EventAlert } from '../models/schedule/scheduled_event.ts';
 import { JuboPreferences } from '../preferences/jubo_preferences.ts';
 import { DataRepository } from '../repositories/data_repository.ts';
@@ -622,6 +623,16 @@ describe('PackageManager with a damaged store', () => {
     expect(await h.manager.checkAndDownloadPackage()).toBe(true);
     expect(await h.ids('article_table')).toEqual(['stored']);
     expect(await h.ids('scheduled_event_table')).toEqual([]);
+  });
+
+  it('stores the first download into a new store when the file it finds is damaged', async () => {
+    const files = nodeFileStore(directory);
+    await files.write('db.sqlite', corruptDatabaseBytes());
+    serve(testPackage('app-1', [appRow, articleRow('remote')]));
+    const h = await harness({ database: new Database(files, quiet) });
+    expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+    expect(await h.ids('article_table')).toEqual(['remote']);
+    expect(await h.preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBe(true);
   });
 
   it('downloads the whole package again into a store that came back empty, instead of taking a 304', async () => {

@@ -144,7 +144,7 @@ export class PackageManager {
     {
       // Stored content stays, once the store is known to serve it.
       failure: 'Failed to check the stored content',
-      canRun: () => this.#hasLoadedPackage(),
+      canRun: async (run) => run.storeFailed || (await this.#hasLoadedPackage()),
       run: async (run) => ((await this.#keepStoredContent(run, { thorough: run.storeFailed })) ? true : null),
     },
     {
@@ -213,8 +213,9 @@ export class PackageManager {
     const { preferences, repository } = this.#options;
     await preferences.reload();
     const run: CheckRun = { storeFailed: false, backupDatabaseTried: false };
-    // A store that lost its content must not be answered "not modified" for the package it no longer holds.
-    if (await this.#hasLoadedPackage()) await this.#keepStoredContent(run, { thorough: false });
+    // A store that lost its content must not be answered "not modified" for the package it no longer holds,
+    // and a damaged one could take no package at all.
+    await this.#keepStoredContent(run, { thorough: false });
     try {
       await repository.downloadPackageAndExecute(
         (packageData, data) => this.#checkAndLoadRemotePackage(packageData, data, run),
@@ -252,24 +253,33 @@ export class PackageManager {
 
   /**
    * True when the store serves the content it is said to hold. A damaged store, or one that came back
-   * empty, is replaced by the backup database when that one is sound, and else by a new empty store; either
-   * way the stored ETag goes, so the next download is a full one.
+   * empty while a package was loaded, is replaced by the backup database when that one is sound, and else
+   * by a new empty store; either way the stored ETag goes, so the next download is a full one.
    */
   async #keepStoredContent(run: CheckRun, options: { thorough: boolean }): Promise<boolean> {
     const { store, preferences } = this.#options;
+    const hasLoaded = await this.#hasLoadedPackage();
     const condition = await store.checkStore(options);
-    if (condition === 'sound') return true;
+    if (condition === 'sound') return hasLoaded;
+    // A first start: nothing was stored yet.
+    if (condition === 'new' && !hasLoaded) return false;
     logError(
       tag,
       condition === 'new' ? 'The stored content is gone' : 'The stored content is damaged',
       new PackageProcessingException(),
     );
-    await preferences.saveBool(PreferenceKeys.hasLoadedPackage, false);
     await preferences.removeValue(PreferenceKeys.packageApiETag);
+    if (!hasLoaded) {
+      // Nothing was loaded: a new store takes the download, and the fall-backs keep their order.
+      await store.recreateDatabase();
+      return false;
+    }
+    await preferences.saveBool(PreferenceKeys.hasLoadedPackage, false);
     run.backupDatabaseTried = true;
     await this.#restoreBackupDatabase();
     const restored = await store.checkStore();
     if (restored === 'sound') {
+      // The copy takes the place of the content that was loaded, the visitor's own tables with it.
       await preferences.saveBool(PreferenceKeys.hasLoadedPackage, true);
       return true;
     }
