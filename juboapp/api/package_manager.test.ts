@@ -15,7 +15,7 @@ import { PackageRepository } from '../data/repositories/package_repository.ts';
 import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
 import { PackageApiService } from '../data/services/package_api_service.ts';
 import { PackageBackupFileService } from '../data/services/package_backup_file_service.ts';
-import type { PackageData, PackageParser } from '../data/services/package_data.ts';
+import type { PackageParser } from '../data/services/package_data.ts';
 import { SecureFileUtils } from '../data/services/secure_file_utils.ts';
 import { Database } from '../database/database.ts';
 import { corruptDatabaseBytes } from '../database/database_suite.ts';
@@ -29,6 +29,7 @@ import { LanguageUtils } from '../utils/language_utils.ts';
 import { installErrorSink } from '../utils/log_error.ts';
 import { type EventAlertNotifier, PackageManager, seedPackageAsset } from './package_manager.ts';
 import { dataRepositoryPackageStore, packageEventLookup } from './package_store.ts';
+import { testPackageData } from './package_test_support.ts';
 
 const hour = 3_600_000;
 const key = 'UKvsBmDeM3fcHUFNqKzLzLyfk0Va4HCs';
@@ -42,32 +43,11 @@ type TestPackage = { getApp: { id: string; name?: string }; rows: [string, Recor
 const testParser: PackageParser = {
   async parsePackage(data) {
     const map = data as unknown as TestPackage;
-    return {
+    return testPackageData({
       rows: map.rows.map(([table, fields]) => testModel(table, fields)),
       id: map.getApp.id,
       name: map.getApp.name ?? null,
-      iconsPath: 'icons/set',
-      icons: 'set',
-      supportedLanguages: ['en', 'de'],
-      temperatureUnit: 'farenheit',
-      ticketmasterSettings: null,
-      rewardsConfig: null,
-      axsSettings: null,
-      crowdConnectedSettings: null,
-      presenceExpoId: null,
-      presenceApiToken: null,
-      presenceEndpoint: null,
-      zoVuvivSettings: null,
-      halvenfairStoreSettings: null,
-      cameraFrames: null,
-      eventSupportUrl: null,
-      iTunesAppStoreUrl: null,
-      addToScheduleEnabled: true,
-      hasDisplayNames: true,
-      displayEndTimes: false,
-      displayEndTimesDetails: true,
-      packageVersion: 3,
-    } satisfies PackageData;
+    });
   },
 };
 

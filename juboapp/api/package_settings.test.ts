@@ -9,33 +9,9 @@ import {
   type PackageSettingWrite,
   packageSettingWrites,
 } from './package_settings.ts';
+import { testPackageData } from './package_test_support.ts';
 
-const base: PackageData = {
-  rows: [],
-  id: 'app-1',
-  name: 'Festival',
-  iconsPath: 'icons/set',
-  icons: 'set',
-  supportedLanguages: ['en', 'de'],
-  temperatureUnit: 'farenheit',
-  ticketmasterSettings: null,
-  rewardsConfig: null,
-  axsSettings: null,
-  crowdConnectedSettings: null,
-  presenceExpoId: null,
-  presenceApiToken: null,
-  presenceEndpoint: null,
-  zoVuvivSettings: null,
-  halvenfairStoreSettings: null,
-  cameraFrames: null,
-  eventSupportUrl: null,
-  iTunesAppStoreUrl: null,
-  addToScheduleEnabled: true,
-  hasDisplayNames: true,
-  displayEndTimes: false,
-  displayEndTimesDetails: true,
-  packageVersion: 3,
-};
+const base = testPackageData();
 
 const multiApp = { fixedAppId: null };
 const oneApp = { fixedAppId: 'app-1' };
