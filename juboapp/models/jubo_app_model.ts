@@ -4,20 +4,30 @@
  */
 import type { RowRecord } from '../database/schema/row_record.ts';
 import { RowTypeError } from '../database/schema/row_record.ts';
+import type { RowFields, TableDefinition } from '../database/schema/table_definition.ts';
 import { logParseModelError } from '../utils/log_error.ts';
 import { isJsonMap, type JsonMap, ParseError } from './record_helpers.ts';
 
 /**
- * A record stored in a table of the main database. Built from a package map (`fromApiMap`, camelCase keys)
- * or a row (`fromDatabaseMap`, snake_case columns) by static constructors that never throw.
+ * The camelCase map of one row of table T: every column under its field name, so a missing or misspelt
+ * column fails the type check. For the wide `TableDefinition` (a record of any table) it is any map.
  */
-export interface JuboAppModel {
+export type RecordMap<T extends TableDefinition> = string extends T['name']
+  ? Readonly<Record<string, unknown>>
+  : RowFields<T>;
+
+/**
+ * A record stored in table T of the main database. Built from a package map (`fromApiMap`, camelCase keys)
+ * or a row (`fromDatabaseMap`, snake_case columns) by static constructors that never throw.
+ * `JuboAppModel` without a table is a record of any table.
+ */
+export interface JuboAppModel<T extends TableDefinition = TableDefinition> {
   /** The SQL name of the record's table, such as "event_table". */
-  readonly tableName: string;
-  /** camelCase keys to plain values; also the JSON form of the table's row record. */
-  toMap(): Record<string, unknown>;
+  readonly tableName: T['name'];
+  /** Every column of T under its camelCase field name; also the JSON form of the table's row record. */
+  toMap(): RecordMap<T>;
   /** The row record of `tableName`, built from `toMap()`; throws when a value does not fit its column. */
-  readonly asDatabaseModel: RowRecord;
+  readonly asDatabaseModel: RowRecord<T>;
 }
 
 /** Records that compare by kind and id (and hash by exactly what they compare). */
