@@ -8,13 +8,27 @@ import type { RowFields, TableDefinition } from '../database/schema/table_defini
 import { logParseModelError } from '../utils/log_error.ts';
 import { isJsonMap, type JsonMap, ParseError } from './record_helpers.ts';
 
+type RequiredFields<F> = { readonly [K in keyof F as null extends F[K] ? never : K]: F[K] };
+type OptionalFields<F> = { readonly [K in keyof F as null extends F[K] ? K : never]?: F[K] };
+
 /**
- * The camelCase map of one row of table T: every column under its field name, so a missing or misspelt
- * column fails the type check. For the wide `TableDefinition` (a record of any table) it is any map.
+ * The camelCase map of one row of table T: every NOT NULL column under its field name, the nullable ones
+ * when the record writes them (an absent one is stored as NULL), and no key the table lacks. For the wide
+ * `TableDefinition` (a record of any table) it is any map.
  */
 export type RecordMap<T extends TableDefinition> = string extends T['name']
   ? Readonly<Record<string, unknown>>
-  : RowFields<T>;
+  : RequiredFields<RowFields<T>> & OptionalFields<RowFields<T>>;
+
+/** `keyWords` gives `key_words`, as `fieldToSqlName` does for the column names. */
+type SnakeCase<S extends string> = S extends `${infer Head}${infer Rest}`
+  ? `${Head extends Lowercase<Head> ? Head : `_${Lowercase<Head>}`}${SnakeCase<Rest>}`
+  : S;
+
+/** The map of one row of table T keyed by SQL column names (`key_words`), as the full-text tables take it. */
+export type ColumnKeyedMap<T extends TableDefinition> = {
+  readonly [K in keyof RowFields<T> & string as SnakeCase<K>]: RowFields<T>[K];
+};
 
 /**
  * A record stored in table T of the main database. Built from a package map (`fromApiMap`, camelCase keys)

@@ -1,6 +1,6 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { ZephrinAppTableTable } from '../../database/tables/app_tables.ts';
-import { guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import { type ZephrinAppTableData, ZephrinAppTableTable } from '../../database/tables/app_tables.ts';
+import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import { MapParser } from '../map_parser.ts';
 import {
@@ -90,7 +90,7 @@ function columnOf(field: string): string {
 }
 
 /** One sub-app: names, links, theme, formats, social accounts and side-data endpoints. */
-export class ZephrinApp implements JuboAppModel, ZephrinAppFields {
+export class ZephrinApp implements JuboAppModel<typeof ZephrinAppTableTable>, ZephrinAppFields {
   readonly id!: string;
   readonly name!: string;
   readonly initialDeepLink!: string;
@@ -229,12 +229,14 @@ export class ZephrinApp implements JuboAppModel, ZephrinAppFields {
     });
   }
 
-  get tableName(): string {
-    return 'zephrin_app_table';
+  get tableName(): typeof ZephrinAppTableTable.name {
+    return ZephrinAppTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
-    const map: Record<string, unknown> = {
+  toMap(): RecordMap<typeof ZephrinAppTableTable> {
+    const social = {} as { -readonly [F in AppSocialField]: string | null };
+    for (const [field] of SOCIAL_KEYS) social[field] = this[field];
+    return {
       id: this.id,
       name: this.name,
       initialDeepLink: this.initialDeepLink,
@@ -242,9 +244,7 @@ export class ZephrinApp implements JuboAppModel, ZephrinAppFields {
       endsAt: jsonTextOrNull(this.endsAt?.toMap()),
       theme: jsonTextOrNull(this.theme?.toMap()),
       homescreenId: this.homescreenId,
-    };
-    for (const [field] of SOCIAL_KEYS) map[field] = this[field];
-    Object.assign(map, {
+      ...social,
       shortDateFormat: this.shortDateFormat,
       longDateFormat: this.longDateFormat,
       timeFormat: this.timeFormat,
@@ -258,11 +258,10 @@ export class ZephrinApp implements JuboAppModel, ZephrinAppFields {
       weatherEndpoint: this.weatherEndpoint,
       performerLikesEndpoint: this.performerLikesEndpoint,
       eventSchedulesEndpoint: this.eventSchedulesEndpoint,
-    });
-    return map;
+    };
   }
 
-  get asDatabaseModel(): RowRecord {
+  get asDatabaseModel(): ZephrinAppTableData {
     return RowRecord.fromJson(ZephrinAppTableTable, this.toMap());
   }
 }

@@ -1,11 +1,17 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { ArticleTableTable, ReadArticleTableTable } from '../../database/tables/content_tables.ts';
+import {
+  type ArticleTableData,
+  ArticleTableTable,
+  type ReadArticleTableData,
+  ReadArticleTableTable,
+} from '../../database/tables/content_tables.ts';
 import {
   type Discoverable,
   guardParse,
   isSameRecord,
   type JuboAppModel,
   type RecordEquality,
+  type RecordMap,
 } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import {
@@ -43,7 +49,7 @@ function requireDate(date: JuboDate | null, key: string): JuboDate {
 }
 
 /** A news article. */
-export class Article implements JuboAppModel, Discoverable, RecordEquality {
+export class Article implements JuboAppModel<typeof ArticleTableTable>, Discoverable, RecordEquality {
   readonly id: string;
   readonly subAppId: string;
   readonly name: string;
@@ -124,12 +130,12 @@ export class Article implements JuboAppModel, Discoverable, RecordEquality {
     });
   }
 
-  get tableName(): string {
+  get tableName(): typeof ArticleTableTable.name {
     return ArticleTableTable.name;
   }
 
   /** "publishedAt" begins with the epoch seconds, so the news queries can order by the text. */
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof ArticleTableTable> {
     return {
       id: this.id,
       subAppId: this.subAppId,
@@ -146,7 +152,7 @@ export class Article implements JuboAppModel, Discoverable, RecordEquality {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof ArticleTableTable> {
+  get asDatabaseModel(): ArticleTableData {
     return RowRecord.fromJson(ArticleTableTable, this.toMap());
   }
 
@@ -160,22 +166,22 @@ export class Article implements JuboAppModel, Discoverable, RecordEquality {
 }
 
 /** Marks one article as read; user state, kept on the device. */
-export class ReadArticle implements JuboAppModel {
+export class ReadArticle implements JuboAppModel<typeof ReadArticleTableTable> {
   readonly id: string;
 
   constructor(id: string) {
     this.id = id;
   }
 
-  get tableName(): string {
+  get tableName(): typeof ReadArticleTableTable.name {
     return ReadArticleTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof ReadArticleTableTable> {
     return { id: this.id };
   }
 
-  get asDatabaseModel(): RowRecord<typeof ReadArticleTableTable> {
+  get asDatabaseModel(): ReadArticleTableData {
     return RowRecord.fromJson(ReadArticleTableTable, this.toMap());
   }
 }

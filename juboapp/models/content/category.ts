@@ -1,6 +1,17 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { CategoryTableTable, SubCategoryTableTable } from '../../database/tables/category_tables.ts';
-import { guardParse, isSameRecord, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
+import {
+  type CategoryTableData,
+  CategoryTableTable,
+  type SubCategoryTableData,
+  SubCategoryTableTable,
+} from '../../database/tables/category_tables.ts';
+import {
+  guardParse,
+  isSameRecord,
+  type JuboAppModel,
+  type RecordEquality,
+  type RecordMap,
+} from '../jubo_app_model.ts';
 import {
   colorFromInt,
   hashText,
@@ -80,7 +91,7 @@ export interface CategoryFields {
 }
 
 /** A named group of content items of one kind, with the ids of its members and its display settings. */
-export class Category implements JuboAppModel {
+export class Category implements JuboAppModel<typeof CategoryTableTable> {
   readonly id: string;
   readonly subAppId: string | null;
   readonly name: string;
@@ -220,11 +231,11 @@ export class Category implements JuboAppModel {
     });
   }
 
-  get tableName(): string {
+  get tableName(): typeof CategoryTableTable.name {
     return CategoryTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof CategoryTableTable> {
     return {
       id: this.id,
       subAppId: this.subAppId,
@@ -255,13 +266,13 @@ export class Category implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof CategoryTableTable> {
+  get asDatabaseModel(): CategoryTableData {
     return RowRecord.fromJson(CategoryTableTable, this.toMap());
   }
 }
 
 /** A named group of places inside a place category, used by the map's sub-category filter. */
-export class SubCategory implements JuboAppModel, RecordEquality {
+export class SubCategory implements JuboAppModel<typeof SubCategoryTableTable>, RecordEquality {
   readonly id: string;
   readonly name: string;
   readonly subCategoryPlaceIds: string[];
@@ -291,15 +302,15 @@ export class SubCategory implements JuboAppModel, RecordEquality {
     );
   }
 
-  get tableName(): string {
+  get tableName(): typeof SubCategoryTableTable.name {
     return SubCategoryTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof SubCategoryTableTable> {
     return { id: this.id, name: this.name, subCategoryPlaceIds: joinIds(this.subCategoryPlaceIds) };
   }
 
-  get asDatabaseModel(): RowRecord<typeof SubCategoryTableTable> {
+  get asDatabaseModel(): SubCategoryTableData {
     return RowRecord.fromJson(SubCategoryTableTable, this.toMap());
   }
 

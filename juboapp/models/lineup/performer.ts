@@ -1,6 +1,6 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { PerformerTableTable } from '../../database/tables/lineup_tables.ts';
-import { type Discoverable, guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import { type PerformerTableData, PerformerTableTable } from '../../database/tables/lineup_tables.ts';
+import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
   asMapOrNull,
@@ -41,7 +41,10 @@ export interface PerformerFields {
 }
 
 /** An act of the line-up. Compares by identity. */
-export class Performer extends Sociable implements JuboAppModel, Discoverable, PerformerFields {
+export class Performer
+  extends Sociable
+  implements JuboAppModel<typeof PerformerTableTable>, Discoverable, PerformerFields
+{
   readonly id: string;
   readonly subAppId: string;
   readonly name: string;
@@ -142,11 +145,11 @@ export class Performer extends Sociable implements JuboAppModel, Discoverable, P
     return performer;
   }
 
-  get tableName(): string {
-    return 'performer_table';
+  get tableName(): typeof PerformerTableTable.name {
+    return PerformerTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof PerformerTableTable> {
     return {
       id: this.id,
       subAppId: this.subAppId,
@@ -169,7 +172,7 @@ export class Performer extends Sociable implements JuboAppModel, Discoverable, P
     };
   }
 
-  get asDatabaseModel(): RowRecord {
+  get asDatabaseModel(): PerformerTableData {
     return RowRecord.fromJson(PerformerTableTable, this.toMap());
   }
 

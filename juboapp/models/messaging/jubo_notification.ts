@@ -1,10 +1,18 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
 import {
+  type JuboNotificationTableData,
   JuboNotificationTableTable,
+  type ReadNotificationTableData,
   ReadNotificationTableTable,
 } from '../../database/tables/messaging_tables.ts';
 import { readPathText, textElements } from '../content/package_readers.ts';
-import { guardParse, isSameRecord, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
+import {
+  guardParse,
+  isSameRecord,
+  type JuboAppModel,
+  type RecordEquality,
+  type RecordMap,
+} from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import {
   hashText,
@@ -36,7 +44,7 @@ export interface JuboNotificationFields {
 }
 
 /** One notification of the inbox, from a push message or the inbox download. */
-export class JuboNotification implements JuboAppModel, RecordEquality {
+export class JuboNotification implements JuboAppModel<typeof JuboNotificationTableTable>, RecordEquality {
   readonly id: string;
   readonly appId: string | null;
   readonly subAppId: string | null;
@@ -115,11 +123,11 @@ export class JuboNotification implements JuboAppModel, RecordEquality {
     });
   }
 
-  get tableName(): string {
+  get tableName(): typeof JuboNotificationTableTable.name {
     return JuboNotificationTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof JuboNotificationTableTable> {
     return {
       id: this.id,
       appId: this.appId,
@@ -134,7 +142,7 @@ export class JuboNotification implements JuboAppModel, RecordEquality {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof JuboNotificationTableTable> {
+  get asDatabaseModel(): JuboNotificationTableData {
     return RowRecord.fromJson(JuboNotificationTableTable, this.toMap());
   }
 
@@ -148,22 +156,22 @@ export class JuboNotification implements JuboAppModel, RecordEquality {
 }
 
 /** Marks one notification as read; user state, kept on the device. */
-export class ReadNotification implements JuboAppModel {
+export class ReadNotification implements JuboAppModel<typeof ReadNotificationTableTable> {
   readonly id: string;
 
   constructor(id: string) {
     this.id = id;
   }
 
-  get tableName(): string {
+  get tableName(): typeof ReadNotificationTableTable.name {
     return ReadNotificationTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof ReadNotificationTableTable> {
     return { id: this.id };
   }
 
-  get asDatabaseModel(): RowRecord<typeof ReadNotificationTableTable> {
+  get asDatabaseModel(): ReadNotificationTableData {
     return RowRecord.fromJson(ReadNotificationTableTable, this.toMap());
   }
 }

@@ -1,7 +1,18 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { MarqueeItemTableTable, MarqueeTableTable } from '../../database/tables/weather_tables.ts';
+import {
+  type MarqueeItemTableData,
+  MarqueeItemTableTable,
+  type MarqueeTableData,
+  MarqueeTableTable,
+} from '../../database/tables/weather_tables.ts';
 import { fileNameOf, readPathText, textElements } from '../content/package_readers.ts';
-import { guardParse, isSameRecord, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
+import {
+  guardParse,
+  isSameRecord,
+  type JuboAppModel,
+  type RecordEquality,
+  type RecordMap,
+} from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import { MapParser } from '../map_parser.ts';
 import {
@@ -57,7 +68,7 @@ function themeColor(map: JsonMap, key: string): number {
 }
 
 /** The home screen's strip of rotating pages: its look, timing and (once loaded) its items. */
-export class Marquee implements JuboAppModel, RecordEquality {
+export class Marquee implements JuboAppModel<typeof MarqueeTableTable>, RecordEquality {
   readonly id: string;
   readonly subAppId: string;
   readonly labelColor: number;
@@ -152,12 +163,12 @@ export class Marquee implements JuboAppModel, RecordEquality {
     return new Marquee({ ...this, items });
   }
 
-  get tableName(): string {
+  get tableName(): typeof MarqueeTableTable.name {
     return MarqueeTableTable.name;
   }
 
   /** Font names are stored as the file name of their path, whatever name the package gave. */
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof MarqueeTableTable> {
     return {
       id: this.id,
       subAppId: this.subAppId,
@@ -175,7 +186,7 @@ export class Marquee implements JuboAppModel, RecordEquality {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof MarqueeTableTable> {
+  get asDatabaseModel(): MarqueeTableData {
     return RowRecord.fromJson(MarqueeTableTable, this.toMap());
   }
 
@@ -202,7 +213,7 @@ export interface MarqueeItemFields {
 }
 
 /** One page of one phase of the marquee. */
-export class MarqueeItem implements JuboAppModel {
+export class MarqueeItem implements JuboAppModel<typeof MarqueeItemTableTable> {
   readonly id: string;
   readonly marqueeId: string;
   readonly type: string;
@@ -255,11 +266,11 @@ export class MarqueeItem implements JuboAppModel {
     );
   }
 
-  get tableName(): string {
+  get tableName(): typeof MarqueeItemTableTable.name {
     return MarqueeItemTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof MarqueeItemTableTable> {
     return {
       id: this.id,
       marqueeId: this.marqueeId,
@@ -272,7 +283,7 @@ export class MarqueeItem implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof MarqueeItemTableTable> {
+  get asDatabaseModel(): MarqueeItemTableData {
     return RowRecord.fromJson(MarqueeItemTableTable, this.toMap());
   }
 }

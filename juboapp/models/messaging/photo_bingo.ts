@@ -1,11 +1,14 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
 import {
+  type PhotoBingoCardTableData,
   PhotoBingoCardTableTable,
+  type PhotoBingoTableData,
   PhotoBingoTableTable,
+  type UserPhotoBingoCardTableData,
   UserPhotoBingoCardTableTable,
 } from '../../database/tables/form_tables.ts';
 import { readPathText, readRequiredPathText } from '../content/package_readers.ts';
-import { guardParse, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
+import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
 import {
   asListOfMaps,
   asMap,
@@ -40,7 +43,7 @@ export interface PhotoBingoFields {
 }
 
 /** One photo-bingo game of a sub-app. */
-export class PhotoBingo implements JuboAppModel {
+export class PhotoBingo implements JuboAppModel<typeof PhotoBingoTableTable> {
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -116,11 +119,11 @@ export class PhotoBingo implements JuboAppModel {
     );
   }
 
-  get tableName(): string {
+  get tableName(): typeof PhotoBingoTableTable.name {
     return PhotoBingoTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof PhotoBingoTableTable> {
     return {
       id: this.id,
       appId: this.appId,
@@ -137,13 +140,13 @@ export class PhotoBingo implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof PhotoBingoTableTable> {
+  get asDatabaseModel(): PhotoBingoTableData {
     return RowRecord.fromJson(PhotoBingoTableTable, this.toMap());
   }
 }
 
 /** One square of a photo-bingo card. */
-export class PhotoBingoCard implements JuboAppModel {
+export class PhotoBingoCard implements JuboAppModel<typeof PhotoBingoCardTableTable> {
   readonly id: string;
   readonly name: string;
   readonly position: number | null;
@@ -166,21 +169,21 @@ export class PhotoBingoCard implements JuboAppModel {
     return new PhotoBingoCard(readText(map, 'id'), readText(map, 'name'), readIntOrNull(map, 'position'));
   }
 
-  get tableName(): string {
+  get tableName(): typeof PhotoBingoCardTableTable.name {
     return PhotoBingoCardTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof PhotoBingoCardTableTable> {
     return { id: this.id, name: this.name, position: this.position };
   }
 
-  get asDatabaseModel(): RowRecord<typeof PhotoBingoCardTableTable> {
+  get asDatabaseModel(): PhotoBingoCardTableData {
     return RowRecord.fromJson(PhotoBingoCardTableTable, this.toMap());
   }
 }
 
 /** The photo the user chose for one square; one per square, replaced when another is chosen. */
-export class UserPhotoBingoCard implements JuboAppModel {
+export class UserPhotoBingoCard implements JuboAppModel<typeof UserPhotoBingoCardTableTable> {
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -209,11 +212,11 @@ export class UserPhotoBingoCard implements JuboAppModel {
     );
   }
 
-  get tableName(): string {
+  get tableName(): typeof UserPhotoBingoCardTableTable.name {
     return UserPhotoBingoCardTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof UserPhotoBingoCardTableTable> {
     return {
       id: this.id,
       appId: this.appId,
@@ -223,7 +226,7 @@ export class UserPhotoBingoCard implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof UserPhotoBingoCardTableTable> {
+  get asDatabaseModel(): UserPhotoBingoCardTableData {
     return RowRecord.fromJson(UserPhotoBingoCardTableTable, this.toMap());
   }
 }

@@ -1,6 +1,12 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { WeatherTableTable } from '../../database/tables/weather_tables.ts';
-import { guardParse, isSameRecord, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
+import { type WeatherTableData, WeatherTableTable } from '../../database/tables/weather_tables.ts';
+import {
+  guardParse,
+  isSameRecord,
+  type JuboAppModel,
+  type RecordEquality,
+  type RecordMap,
+} from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import {
   hashText,
@@ -38,7 +44,7 @@ export function truncatePop(pop: string): string {
 }
 
 /** One day of a sub-app's forecast. */
-export class Weather implements JuboAppModel, RecordEquality {
+export class Weather implements JuboAppModel<typeof WeatherTableTable>, RecordEquality {
   readonly id: string;
   readonly subAppId: string;
   readonly startsAt: JuboDate;
@@ -113,11 +119,11 @@ export class Weather implements JuboAppModel, RecordEquality {
     });
   }
 
-  get tableName(): string {
+  get tableName(): typeof WeatherTableTable.name {
     return WeatherTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof WeatherTableTable> {
     return {
       id: this.id,
       subAppId: this.subAppId,
@@ -134,7 +140,7 @@ export class Weather implements JuboAppModel, RecordEquality {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof WeatherTableTable> {
+  get asDatabaseModel(): WeatherTableData {
     return RowRecord.fromJson(WeatherTableTable, this.toMap());
   }
 

@@ -1,7 +1,12 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { MapItemTableTable, PolylineTableTable } from '../../database/tables/map_tables.ts';
+import {
+  type MapItemTableData,
+  MapItemTableTable,
+  type PolylineTableData,
+  PolylineTableTable,
+} from '../../database/tables/map_tables.ts';
 import { readReal, readRequiredPathText } from '../content/package_readers.ts';
-import { guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
   asList,
@@ -90,7 +95,7 @@ function pointsOf(list: readonly unknown[], key: string): Point[] {
 }
 
 /** A line drawn on maps (a route, a fence). */
-export class JuboPolyline implements JuboAppModel {
+export class JuboPolyline implements JuboAppModel<typeof PolylineTableTable> {
   readonly id: string;
   readonly name: string;
   /** 32-bit ARGB value. */
@@ -131,11 +136,11 @@ export class JuboPolyline implements JuboAppModel {
     });
   }
 
-  get tableName(): string {
+  get tableName(): typeof PolylineTableTable.name {
     return PolylineTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof PolylineTableTable> {
     return {
       id: this.id,
       name: this.name,
@@ -145,7 +150,7 @@ export class JuboPolyline implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof PolylineTableTable> {
+  get asDatabaseModel(): PolylineTableData {
     return RowRecord.fromJson(PolylineTableTable, this.toMap());
   }
 }
@@ -198,8 +203,17 @@ function optionalIds(row: JsonMap, column: string): string[] | null {
   return typeof value === 'string' ? splitIds(value) : null;
 }
 
+/**
+ * The map of a map record: its row's columns plus "navigationApp" and "categoryIds", which the package map
+ * carries but `map_item_table` has no column for (the row ignores them; categories are link rows).
+ */
+export type MapItemMap = RecordMap<typeof MapItemTableTable> & {
+  readonly navigationApp: string | null;
+  readonly categoryIds: string | null;
+};
+
 /** One map of a sub-app: camera limits, style, tiles, controls, pin settings, categories and polylines. */
-export class MapItem implements JuboAppModel {
+export class MapItem implements JuboAppModel<typeof MapItemTableTable> {
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -339,11 +353,11 @@ export class MapItem implements JuboAppModel {
     });
   }
 
-  get tableName(): string {
+  get tableName(): typeof MapItemTableTable.name {
     return MapItemTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): MapItemMap {
     return {
       id: this.id,
       appId: this.appId,
@@ -376,7 +390,7 @@ export class MapItem implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof MapItemTableTable> {
+  get asDatabaseModel(): MapItemTableData {
     return RowRecord.fromJson(MapItemTableTable, this.toMap());
   }
 }

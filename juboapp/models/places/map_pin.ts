@@ -4,9 +4,9 @@ import {
   mapSearchItemTable,
   searchRowFromColumns,
 } from '../../database/search/search_tables.ts';
-import { SavedPinTableTable } from '../../database/tables/map_tables.ts';
+import { type SavedPinTableData, SavedPinTableTable } from '../../database/tables/map_tables.ts';
 import { readReal } from '../content/package_readers.ts';
-import { guardParse, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
+import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
 import {
   colorFromInt,
   hashText,
@@ -144,7 +144,7 @@ export interface SavedPinFields {
 }
 
 /** A pin the user dropped on a map; kept on the device only. */
-export class SavedPin implements JuboAppModel {
+export class SavedPin implements JuboAppModel<typeof SavedPinTableTable> {
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -185,11 +185,11 @@ export class SavedPin implements JuboAppModel {
     );
   }
 
-  get tableName(): string {
+  get tableName(): typeof SavedPinTableTable.name {
     return SavedPinTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof SavedPinTableTable> {
     return {
       id: this.id,
       appId: this.appId,
@@ -203,7 +203,7 @@ export class SavedPin implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof SavedPinTableTable> {
+  get asDatabaseModel(): SavedPinTableData {
     return RowRecord.fromJson(SavedPinTableTable, this.toMap());
   }
 }

@@ -1,5 +1,5 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { PlaceTableTable } from '../../database/tables/place_tables.ts';
+import { type PlaceTableData, PlaceTableTable } from '../../database/tables/place_tables.ts';
 import { readItemIds, readRealFromAny, readRequiredPathText } from '../content/package_readers.ts';
 import {
   type Discoverable,
@@ -7,6 +7,7 @@ import {
   isSameRecord,
   type JuboAppModel,
   type RecordEquality,
+  type RecordMap,
   recordsEqual,
 } from '../jubo_app_model.ts';
 import {
@@ -64,7 +65,10 @@ function optionalIds(row: JsonMap, column: string): string[] | null {
 }
 
 /** A stage, venue or point of interest of a sub-app. Equal to another place of the same id. */
-export class Place extends Sociable implements JuboAppModel, Discoverable, RecordEquality {
+export class Place
+  extends Sociable
+  implements JuboAppModel<typeof PlaceTableTable>, Discoverable, RecordEquality
+{
   readonly id: string;
   readonly subAppId: string;
   readonly name: string;
@@ -198,12 +202,12 @@ export class Place extends Sociable implements JuboAppModel, Discoverable, Recor
     });
   }
 
-  get tableName(): string {
+  get tableName(): typeof PlaceTableTable.name {
     return PlaceTableTable.name;
   }
 
   /** The JSON keys of the row; `place_table` keeps only some of the social links. */
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof PlaceTableTable> {
     return {
       id: this.id,
       subAppId: this.subAppId,
@@ -234,7 +238,7 @@ export class Place extends Sociable implements JuboAppModel, Discoverable, Recor
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof PlaceTableTable> {
+  get asDatabaseModel(): PlaceTableData {
     return RowRecord.fromJson(PlaceTableTable, this.toMap());
   }
 

@@ -1,6 +1,6 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { EventTableTable } from '../../database/tables/schedule_tables.ts';
-import { type Discoverable, guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import { type EventTableData, EventTableTable } from '../../database/tables/schedule_tables.ts';
+import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import { MapParser } from '../map_parser.ts';
 import { compareNatural } from '../natural_order.ts';
@@ -79,7 +79,7 @@ function storedButton(row: JsonMap): CommonButton | null {
 }
 
 /** One item of the schedule. Compares by identity. */
-export class Event implements JuboAppModel, Discoverable, EventFields {
+export class Event implements JuboAppModel<typeof EventTableTable>, Discoverable, EventFields {
   readonly id!: string;
   readonly subAppId!: string;
   readonly name!: string;
@@ -231,11 +231,11 @@ export class Event implements JuboAppModel, Discoverable, EventFields {
     });
   }
 
-  get tableName(): string {
-    return 'event_table';
+  get tableName(): typeof EventTableTable.name {
+    return EventTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof EventTableTable> {
     return {
       id: this.id,
       subAppId: this.subAppId,
@@ -268,7 +268,7 @@ export class Event implements JuboAppModel, Discoverable, EventFields {
     };
   }
 
-  get asDatabaseModel(): RowRecord {
+  get asDatabaseModel(): EventTableData {
     return RowRecord.fromJson(EventTableTable, this.toMap());
   }
 

@@ -1,7 +1,10 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { DiscoverModelTableTable } from '../../database/tables/discover_tables.ts';
+import {
+  type DiscoverModelTableData,
+  DiscoverModelTableTable,
+} from '../../database/tables/discover_tables.ts';
 import { JuboText } from '../app/jubo_text.ts';
-import { type Discoverable, guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
   asList,
@@ -198,7 +201,7 @@ function paddings(map: JsonMap, key: string, missing: number | null): (number | 
 }
 
 /** The configuration of one sub-app's Discover screen. Compares by identity. */
-export class DiscoverModel implements JuboAppModel, DiscoverModelFields {
+export class DiscoverModel implements JuboAppModel<typeof DiscoverModelTableTable>, DiscoverModelFields {
   readonly id!: string;
   readonly appId!: string;
   readonly uri!: string;
@@ -350,11 +353,11 @@ export class DiscoverModel implements JuboAppModel, DiscoverModelFields {
     return this.statusBarColor === 'black' ? 'light' : 'dark';
   }
 
-  get tableName(): string {
-    return 'discover_model_table';
+  get tableName(): typeof DiscoverModelTableTable.name {
+    return DiscoverModelTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof DiscoverModelTableTable> {
     return {
       id: this.id,
       appId: this.appId,
@@ -393,7 +396,7 @@ export class DiscoverModel implements JuboAppModel, DiscoverModelFields {
     };
   }
 
-  get asDatabaseModel(): RowRecord {
+  get asDatabaseModel(): DiscoverModelTableData {
     return RowRecord.fromJson(DiscoverModelTableTable, this.toMap());
   }
 }

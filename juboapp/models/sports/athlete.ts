@@ -1,7 +1,7 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { AthleteTableTable } from '../../database/tables/athlete_tables.ts';
+import { type AthleteTableData, AthleteTableTable } from '../../database/tables/athlete_tables.ts';
 import { readIntFromTextOrNull, readIsVisible, readRequiredPathText } from '../content/package_readers.ts';
-import { type Discoverable, guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import {
   asMapOrNull,
@@ -46,7 +46,7 @@ function birthdayOf(map: JsonMap | null): JuboDate | null {
 }
 
 /** A player of a team roster. Compares by identity; sorts by lower-cased name. */
-export class Athlete extends Sociable implements JuboAppModel, Discoverable {
+export class Athlete extends Sociable implements JuboAppModel<typeof AthleteTableTable>, Discoverable {
   readonly id: string;
   readonly subAppId: string;
   readonly name: string;
@@ -152,12 +152,12 @@ export class Athlete extends Sociable implements JuboAppModel, Discoverable {
     });
   }
 
-  get tableName(): string {
+  get tableName(): typeof AthleteTableTable.name {
     return AthleteTableTable.name;
   }
 
   /** `athlete_table` has no column for the button texts or the Amazon Music link; those keys are dropped. */
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof AthleteTableTable> {
     return {
       id: this.id,
       subAppId: this.subAppId,
@@ -183,7 +183,7 @@ export class Athlete extends Sociable implements JuboAppModel, Discoverable {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof AthleteTableTable> {
+  get asDatabaseModel(): AthleteTableData {
     return RowRecord.fromJson(AthleteTableTable, this.toMap());
   }
 

@@ -1,8 +1,11 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { SportsHomescreenModelTableTable } from '../../database/tables/athlete_tables.ts';
+import {
+  type SportsHomescreenModelTableData,
+  SportsHomescreenModelTableTable,
+} from '../../database/tables/athlete_tables.ts';
 import { JuboText } from '../app/jubo_text.ts';
 import { joinablePieceJson, readIntFromTextOrNull, readPathText } from '../content/package_readers.ts';
-import { guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
   asListOfTexts,
@@ -420,7 +423,7 @@ export interface SportsHomescreenModelFields {
 }
 
 /** The sports home screen: its colours, logo, two text styles and its ordered sections. */
-export class SportsHomescreenModel implements JuboAppModel {
+export class SportsHomescreenModel implements JuboAppModel<typeof SportsHomescreenModelTableTable> {
   readonly id: string;
   readonly appId: string | null;
   readonly deeplinkUri: string | null;
@@ -499,11 +502,11 @@ export class SportsHomescreenModel implements JuboAppModel {
     );
   }
 
-  get tableName(): string {
+  get tableName(): typeof SportsHomescreenModelTableTable.name {
     return SportsHomescreenModelTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof SportsHomescreenModelTableTable> {
     return {
       id: this.id,
       appId: this.appId,
@@ -524,7 +527,7 @@ export class SportsHomescreenModel implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof SportsHomescreenModelTableTable> {
+  get asDatabaseModel(): SportsHomescreenModelTableData {
     return RowRecord.fromJson(SportsHomescreenModelTableTable, this.toMap());
   }
 }
