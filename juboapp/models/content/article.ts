@@ -25,6 +25,7 @@ import {
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';
+import { withFields } from '../with_fields.ts';
 import { readRequiredPathText } from './package_readers.ts';
 
 export interface ArticleFields {
@@ -49,35 +50,10 @@ function requireDate(date: JuboDate | null, key: string): JuboDate {
 }
 
 /** A news article. */
-export class Article implements JuboAppModel<typeof ArticleTableTable>, Discoverable, RecordEquality {
-  readonly id: string;
-  readonly subAppId: string;
-  readonly name: string;
-  readonly body: string;
-  readonly publishedAt: JuboDate;
-  readonly deepLinkUri: string;
-  readonly shareShortUrl: string | null;
-  readonly image: string | null;
-  readonly profileImage: string | null;
-  readonly thumbnailImage: string | null;
-  readonly smallImage: string | null;
-  readonly featuredImage: string | null;
-
-  constructor(fields: ArticleFields) {
-    this.id = fields.id;
-    this.subAppId = fields.subAppId;
-    this.name = fields.name;
-    this.body = fields.body;
-    this.publishedAt = fields.publishedAt;
-    this.deepLinkUri = fields.deepLinkUri;
-    this.shareShortUrl = fields.shareShortUrl;
-    this.image = fields.image;
-    this.profileImage = fields.profileImage;
-    this.thumbnailImage = fields.thumbnailImage;
-    this.smallImage = fields.smallImage;
-    this.featuredImage = fields.featuredImage;
-  }
-
+export class Article
+  extends withFields<ArticleFields>()
+  implements JuboAppModel<typeof ArticleTableTable>, Discoverable, RecordEquality
+{
   static fromApiMap(map: JsonMap): Article | null {
     return guardParse('Article', () => {
       const id = readText(map, 'id');

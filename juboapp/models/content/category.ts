@@ -28,6 +28,7 @@ import {
   splitIds,
   tryParseBool,
 } from '../record_helpers.ts';
+import { withFields } from '../with_fields.ts';
 import { readItemIds, readPathText, tryParseInt } from './package_readers.ts';
 
 /** The glyph shown for a category whose icon text is not a number. */
@@ -69,11 +70,13 @@ export interface CategoryFields {
   customPlaceOrder: boolean;
   athleteImageBorder: boolean;
   includeCategoryTag: boolean;
+  /** Seconds per sponsor in the sponsor banner. */
   rotationTime: number | null;
   deepLinkUri: string | null;
   /** 32-bit ARGB value. */
   color: number;
   tagColor: number | null;
+  /** Code point of the icon font. */
   icon: number | null;
   subCategoryIds: string[];
   faqIds: string[];
@@ -91,65 +94,10 @@ export interface CategoryFields {
 }
 
 /** A named group of content items of one kind, with the ids of its members and its display settings. */
-export class Category implements JuboAppModel<typeof CategoryTableTable> {
-  readonly id: string;
-  readonly subAppId: string | null;
-  readonly name: string;
-  readonly categoryType: string | null;
-  readonly isRandomOrder: boolean;
-  readonly customPlaceOrder: boolean;
-  readonly athleteImageBorder: boolean;
-  readonly includeCategoryTag: boolean;
-  /** Seconds per sponsor in the sponsor banner. */
-  readonly rotationTime: number | null;
-  readonly deepLinkUri: string | null;
-  readonly color: number;
-  readonly tagColor: number | null;
-  /** Code point of the icon font. */
-  readonly icon: number | null;
-  readonly subCategoryIds: string[];
-  readonly faqIds: string[];
-  readonly eventIds: string[] | null;
-  readonly placeIds: string[] | null;
-  readonly articleIds: string[] | null;
-  readonly performerIds: string[] | null;
-  readonly athleteIds: string[] | null;
-  readonly gameIds: string[] | null;
-  readonly pushTagIds: string[] | null;
-  readonly partnerIds: string[] | null;
-  readonly sponsorIds: string[] | null;
-  readonly image: string | null;
-  readonly imageMarker: boolean;
-
-  constructor(fields: CategoryFields) {
-    this.id = fields.id;
-    this.subAppId = fields.subAppId;
-    this.name = fields.name;
-    this.categoryType = fields.categoryType;
-    this.isRandomOrder = fields.isRandomOrder;
-    this.customPlaceOrder = fields.customPlaceOrder;
-    this.athleteImageBorder = fields.athleteImageBorder;
-    this.includeCategoryTag = fields.includeCategoryTag;
-    this.rotationTime = fields.rotationTime;
-    this.deepLinkUri = fields.deepLinkUri;
-    this.color = fields.color;
-    this.tagColor = fields.tagColor;
-    this.icon = fields.icon;
-    this.subCategoryIds = fields.subCategoryIds;
-    this.faqIds = fields.faqIds;
-    this.eventIds = fields.eventIds;
-    this.placeIds = fields.placeIds;
-    this.articleIds = fields.articleIds;
-    this.performerIds = fields.performerIds;
-    this.athleteIds = fields.athleteIds;
-    this.gameIds = fields.gameIds;
-    this.pushTagIds = fields.pushTagIds;
-    this.partnerIds = fields.partnerIds;
-    this.sponsorIds = fields.sponsorIds;
-    this.image = fields.image;
-    this.imageMarker = fields.imageMarker;
-  }
-
+export class Category
+  extends withFields<CategoryFields>()
+  implements JuboAppModel<typeof CategoryTableTable>
+{
   static fromApiMap(map: JsonMap): Category | null {
     return guardParse('Category', () => {
       const subCategoryIds = readItemIds(map, 'listSubCategories');

@@ -18,7 +18,7 @@ import {
   splitIds,
 } from '../record_helpers.ts';
 import { CommonButton } from '../social/common_button.ts';
-import { Sociable } from '../social/sociable.ts';
+import { sociableWithFields } from '../social/sociable.ts';
 
 export interface PerformerFields {
   id: string;
@@ -42,48 +42,9 @@ export interface PerformerFields {
 
 /** An act of the line-up. Compares by identity. */
 export class Performer
-  extends Sociable
-  implements JuboAppModel<typeof PerformerTableTable>, Discoverable, PerformerFields
+  extends sociableWithFields<PerformerFields>()
+  implements JuboAppModel<typeof PerformerTableTable>, Discoverable
 {
-  readonly id: string;
-  readonly subAppId: string;
-  readonly name: string;
-  readonly description: string | null;
-  readonly preview: string | null;
-  readonly isCustomPreviewText: boolean;
-  readonly image: string | null;
-  readonly likesCount: number | null;
-  readonly shareShortUrl: string | null;
-  readonly deepLinkUri: string;
-  readonly imageCopyrightText: string | null;
-  readonly eventIds: string[];
-  readonly commonButton: CommonButton | null;
-  readonly profileImage: string | null;
-  readonly thumbnailImage: string | null;
-  readonly smallImage: string | null;
-  readonly featuredImage: string | null;
-
-  constructor(fields: PerformerFields) {
-    super();
-    this.id = fields.id;
-    this.subAppId = fields.subAppId;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.preview = fields.preview;
-    this.isCustomPreviewText = fields.isCustomPreviewText;
-    this.image = fields.image;
-    this.likesCount = fields.likesCount;
-    this.shareShortUrl = fields.shareShortUrl;
-    this.deepLinkUri = fields.deepLinkUri;
-    this.imageCopyrightText = fields.imageCopyrightText;
-    this.eventIds = fields.eventIds;
-    this.commonButton = fields.commonButton;
-    this.profileImage = fields.profileImage;
-    this.thumbnailImage = fields.thumbnailImage;
-    this.smallImage = fields.smallImage;
-    this.featuredImage = fields.featuredImage;
-  }
-
   static fromApiMap(map: JsonMap): Performer | null {
     return guardParse('Performer', () => {
       const eventIds = readLinkedIds(map, 'listPerformerEvents');

@@ -28,6 +28,7 @@ import {
   readTextOrNull,
   splitIds,
 } from '../record_helpers.ts';
+import { withFields } from '../with_fields.ts';
 
 export interface JuboNotificationFields {
   id: string;
@@ -44,31 +45,10 @@ export interface JuboNotificationFields {
 }
 
 /** One notification of the inbox, from a push message or the inbox download. */
-export class JuboNotification implements JuboAppModel<typeof JuboNotificationTableTable>, RecordEquality {
-  readonly id: string;
-  readonly appId: string | null;
-  readonly subAppId: string | null;
-  readonly title: string;
-  readonly message: string;
-  readonly image: string | null;
-  readonly sentTime: JuboDate;
-  readonly deepLinkUri: string | null;
-  readonly notificationType: string | null;
-  readonly deviceTypes: string[];
-
-  constructor(fields: JuboNotificationFields) {
-    this.id = fields.id;
-    this.appId = fields.appId;
-    this.subAppId = fields.subAppId;
-    this.title = fields.title;
-    this.message = fields.message;
-    this.image = fields.image;
-    this.sentTime = fields.sentTime;
-    this.deepLinkUri = fields.deepLinkUri;
-    this.notificationType = fields.notificationType;
-    this.deviceTypes = fields.deviceTypes;
-  }
-
+export class JuboNotification
+  extends withFields<JuboNotificationFields>()
+  implements JuboAppModel<typeof JuboNotificationTableTable>, RecordEquality
+{
   /** Title and message are trimmed; device types keep only their text elements. */
   static fromApiMap(map: JsonMap): JuboNotification | null {
     return guardParse('JuboNotification', () => {

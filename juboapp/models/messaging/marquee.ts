@@ -33,6 +33,7 @@ import {
   readTextOrNull,
   splitIds,
 } from '../record_helpers.ts';
+import { withFields } from '../with_fields.ts';
 
 const WHITE = '#FFFFFF';
 
@@ -68,39 +69,10 @@ function themeColor(map: JsonMap, key: string): number {
 }
 
 /** The home screen's strip of rotating pages: its look, timing and (once loaded) its items. */
-export class Marquee implements JuboAppModel<typeof MarqueeTableTable>, RecordEquality {
-  readonly id: string;
-  readonly subAppId: string;
-  readonly labelColor: number;
-  readonly labelFontName: string;
-  readonly labelFontPath: string;
-  readonly dividerColor: number;
-  readonly textColor: number;
-  readonly textFontName: string;
-  readonly textFontPath: string;
-  readonly fontMultiplier: number;
-  readonly backgroundColor: number;
-  readonly duration: number;
-  readonly countdown: JuboDate;
-  readonly items: readonly MarqueeItemModel[];
-
-  constructor(fields: MarqueeFields) {
-    this.id = fields.id;
-    this.subAppId = fields.subAppId;
-    this.labelColor = fields.labelColor;
-    this.labelFontName = fields.labelFontName;
-    this.labelFontPath = fields.labelFontPath;
-    this.dividerColor = fields.dividerColor;
-    this.textColor = fields.textColor;
-    this.textFontName = fields.textFontName;
-    this.textFontPath = fields.textFontPath;
-    this.fontMultiplier = fields.fontMultiplier;
-    this.backgroundColor = fields.backgroundColor;
-    this.duration = fields.duration;
-    this.countdown = fields.countdown;
-    this.items = fields.items;
-  }
-
+export class Marquee
+  extends withFields<MarqueeFields>()
+  implements JuboAppModel<typeof MarqueeTableTable>, RecordEquality
+{
   static fromApiMap(map: JsonMap): Marquee | null {
     return guardParse('Marquee', () => {
       const id = readText(map, 'id');
@@ -213,27 +185,10 @@ export interface MarqueeItemFields {
 }
 
 /** One page of one phase of the marquee. */
-export class MarqueeItem implements JuboAppModel<typeof MarqueeItemTableTable> {
-  readonly id: string;
-  readonly marqueeId: string;
-  readonly type: string;
-  readonly itemText: string | null;
-  readonly uri: string | null;
-  readonly phase: string | null;
-  readonly sortOrder: number | null;
-  readonly categoryIds: string[];
-
-  constructor(fields: MarqueeItemFields) {
-    this.id = fields.id;
-    this.marqueeId = fields.marqueeId;
-    this.type = fields.type;
-    this.itemText = fields.itemText;
-    this.uri = fields.uri;
-    this.phase = fields.phase;
-    this.sortOrder = fields.sortOrder;
-    this.categoryIds = fields.categoryIds;
-  }
-
+export class MarqueeItem
+  extends withFields<MarqueeItemFields>()
+  implements JuboAppModel<typeof MarqueeItemTableTable>
+{
   static fromApiMap(map: JsonMap): MarqueeItem | null {
     return guardParse('MarqueeItem', () => {
       const id = readText(map, 'id');

@@ -25,6 +25,7 @@ import {
   readTextOrNull,
   splitIds,
 } from '../record_helpers.ts';
+import { withFields } from '../with_fields.ts';
 
 export interface PhotoBingoFields {
   id: string;
@@ -43,35 +44,10 @@ export interface PhotoBingoFields {
 }
 
 /** One photo-bingo game of a sub-app. */
-export class PhotoBingo implements JuboAppModel<typeof PhotoBingoTableTable> {
-  readonly id: string;
-  readonly appId: string;
-  readonly subAppId: string;
-  readonly name: string;
-  readonly onboardingText: string;
-  readonly hasPrize: boolean;
-  readonly image: string | null;
-  readonly deepLinkUri: string;
-  readonly rulesDeepLinkUri: string | null;
-  readonly termsDeepLinkUri: string | null;
-  readonly cardsJson: string;
-  readonly cardIds: string[];
-
-  constructor(fields: PhotoBingoFields) {
-    this.id = fields.id;
-    this.appId = fields.appId;
-    this.subAppId = fields.subAppId;
-    this.name = fields.name;
-    this.onboardingText = fields.onboardingText;
-    this.hasPrize = fields.hasPrize;
-    this.image = fields.image;
-    this.deepLinkUri = fields.deepLinkUri;
-    this.rulesDeepLinkUri = fields.rulesDeepLinkUri;
-    this.termsDeepLinkUri = fields.termsDeepLinkUri;
-    this.cardsJson = fields.cardsJson;
-    this.cardIds = fields.cardIds;
-  }
-
+export class PhotoBingo
+  extends withFields<PhotoBingoFields>()
+  implements JuboAppModel<typeof PhotoBingoTableTable>
+{
   static fromApiMap(map: JsonMap): PhotoBingo | null {
     return guardParse('PhotoBingo', () => {
       const cards = readListOrNull(map, 'bingoCards') ?? [];

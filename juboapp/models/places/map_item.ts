@@ -30,6 +30,7 @@ import {
   readTextOrNull,
   splitIds,
 } from '../record_helpers.ts';
+import { withFields } from '../with_fields.ts';
 
 export const MAP_PIN_SIZES = ['small', 'medium', 'large'] as const;
 
@@ -178,10 +179,13 @@ export interface MapItemFields {
   locationSharingEnabled: boolean;
   filtersEnabled: boolean;
   deepLinkUri: string;
+  /** Not stored: a map read from its row has none. */
   navigationApp: string | null;
   tilesUrl: string | null;
+  /** Not stored (the map's categories are link rows): a map read from its row has none. */
   categoryIds: string[] | null;
   polylineIds: string[] | null;
+  /** The smallest number of pins drawn as one cluster. */
   minGroupSize: number;
   pinSize: MapPinSize;
 }
@@ -213,70 +217,7 @@ export type MapItemMap = RecordMap<typeof MapItemTableTable> & {
 };
 
 /** One map of a sub-app: camera limits, style, tiles, controls, pin settings, categories and polylines. */
-export class MapItem implements JuboAppModel<typeof MapItemTableTable> {
-  readonly id: string;
-  readonly appId: string;
-  readonly subAppId: string;
-  readonly displayName: string | null;
-  readonly minZoom: number;
-  readonly maxZoom: number;
-  readonly initialZoom: number;
-  readonly styleJson: string | null;
-  readonly neLatitude: number | null;
-  readonly neLongitude: number | null;
-  readonly swLatitude: number | null;
-  readonly swLongitude: number | null;
-  readonly centerLatitude: number;
-  readonly centerLongitude: number;
-  readonly restricted: boolean;
-  readonly searchEnabled: boolean;
-  readonly userLocationEnabled: boolean;
-  readonly isIpsUserLocation: boolean;
-  readonly directionsEnabled: boolean;
-  readonly locationSharingEnabled: boolean;
-  readonly filtersEnabled: boolean;
-  readonly deepLinkUri: string;
-  /** Not stored: a map read from its row has none. */
-  readonly navigationApp: string | null;
-  readonly tilesUrl: string | null;
-  /** Not stored (the map's categories are link rows): a map read from its row has none. */
-  readonly categoryIds: string[] | null;
-  readonly polylineIds: string[] | null;
-  /** The smallest number of pins drawn as one cluster. */
-  readonly minGroupSize: number;
-  readonly pinSize: MapPinSize;
-
-  constructor(fields: MapItemFields) {
-    this.id = fields.id;
-    this.appId = fields.appId;
-    this.subAppId = fields.subAppId;
-    this.displayName = fields.displayName;
-    this.minZoom = fields.minZoom;
-    this.maxZoom = fields.maxZoom;
-    this.initialZoom = fields.initialZoom;
-    this.styleJson = fields.styleJson;
-    this.neLatitude = fields.neLatitude;
-    this.neLongitude = fields.neLongitude;
-    this.swLatitude = fields.swLatitude;
-    this.swLongitude = fields.swLongitude;
-    this.centerLatitude = fields.centerLatitude;
-    this.centerLongitude = fields.centerLongitude;
-    this.restricted = fields.restricted;
-    this.searchEnabled = fields.searchEnabled;
-    this.userLocationEnabled = fields.userLocationEnabled;
-    this.isIpsUserLocation = fields.isIpsUserLocation;
-    this.directionsEnabled = fields.directionsEnabled;
-    this.locationSharingEnabled = fields.locationSharingEnabled;
-    this.filtersEnabled = fields.filtersEnabled;
-    this.deepLinkUri = fields.deepLinkUri;
-    this.navigationApp = fields.navigationApp;
-    this.tilesUrl = fields.tilesUrl;
-    this.categoryIds = fields.categoryIds;
-    this.polylineIds = fields.polylineIds;
-    this.minGroupSize = fields.minGroupSize;
-    this.pinSize = fields.pinSize;
-  }
-
+export class MapItem extends withFields<MapItemFields>() implements JuboAppModel<typeof MapItemTableTable> {
   static fromApiMap(map: JsonMap): MapItem | null {
     return guardParse('MapItem', () => {
       const categoryIds = readLinkedIds(map, 'listMapCategories');

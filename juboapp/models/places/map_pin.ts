@@ -21,6 +21,7 @@ import {
   tryAsBool,
   tryParseBool,
 } from '../record_helpers.ts';
+import { withFields } from '../with_fields.ts';
 
 /** A position as the map's clustering facility takes it. */
 export interface LatLng {
@@ -144,29 +145,10 @@ export interface SavedPinFields {
 }
 
 /** A pin the user dropped on a map; kept on the device only. */
-export class SavedPin implements JuboAppModel<typeof SavedPinTableTable> {
-  readonly id: string;
-  readonly appId: string;
-  readonly subAppId: string;
-  readonly synced: boolean;
-  readonly name: string;
-  readonly categoryId: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly mapId: string;
-
-  constructor(fields: SavedPinFields) {
-    this.id = fields.id;
-    this.appId = fields.appId;
-    this.subAppId = fields.subAppId;
-    this.synced = fields.synced;
-    this.name = fields.name;
-    this.categoryId = fields.categoryId;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.mapId = fields.mapId;
-  }
-
+export class SavedPin
+  extends withFields<SavedPinFields>()
+  implements JuboAppModel<typeof SavedPinTableTable>
+{
   static fromDatabaseMap(row: JsonMap): SavedPin | null {
     return guardParse(
       'SavedPin',

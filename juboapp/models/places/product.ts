@@ -26,6 +26,7 @@ import {
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';
+import { withFields } from '../with_fields.ts';
 import { Place } from './place.ts';
 
 export interface ProductFields {
@@ -42,27 +43,10 @@ export interface ProductFields {
 }
 
 /** An item that a place sells (food, drinks, merchandise); belongs to the app. Equal by id. */
-export class Product implements JuboAppModel<typeof ProductTableTable>, RecordEquality {
-  readonly id: string;
-  readonly appId: string;
-  readonly name: string;
-  readonly description: string | null;
-  readonly image: string | null;
-  readonly formattedPrice: string | null;
-  readonly addsCount: number | null;
-  readonly placeId: string;
-
-  constructor(fields: ProductFields) {
-    this.id = fields.id;
-    this.appId = fields.appId;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.image = fields.image;
-    this.formattedPrice = fields.formattedPrice;
-    this.addsCount = fields.addsCount;
-    this.placeId = fields.placeId;
-  }
-
+export class Product
+  extends withFields<ProductFields>()
+  implements JuboAppModel<typeof ProductTableTable>, RecordEquality
+{
   static fromApiMap(map: JsonMap): Product | null {
     return guardParse('Product', () => {
       const placeIds = readItemIds(map, 'listProductPlaces');

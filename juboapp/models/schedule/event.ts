@@ -26,6 +26,7 @@ import {
   splitIds,
 } from '../record_helpers.ts';
 import { CommonButton } from '../social/common_button.ts';
+import { withFields } from '../with_fields.ts';
 
 export interface EventFields {
   id: string;
@@ -79,40 +80,10 @@ function storedButton(row: JsonMap): CommonButton | null {
 }
 
 /** One item of the schedule. Compares by identity. */
-export class Event implements JuboAppModel<typeof EventTableTable>, Discoverable, EventFields {
-  readonly id!: string;
-  readonly subAppId!: string;
-  readonly name!: string;
-  readonly description!: string | null;
-  readonly preview!: string | null;
-  readonly isCustomPreviewText!: boolean;
-  readonly statusMessage!: string | null;
-  readonly image!: string | null;
-  readonly stageId!: string | null;
-  readonly stageName!: string | null;
-  readonly scheduledCount!: number | null;
-  readonly eventCapacity!: number | null;
-  readonly startsAt!: JuboDate;
-  readonly endsAt!: JuboDate;
-  readonly startsAtUtc!: number;
-  readonly endsAtUtc!: number;
-  readonly scheduleDayId!: string | null;
-  readonly shareShortUrl!: string | null;
-  readonly deepLinkUri!: string;
-  readonly performerIds!: string[] | null;
-  readonly commonButton!: CommonButton | null;
-  readonly imageCopyrightText!: string | null;
-  readonly feedMappingId!: string | null;
-  readonly profileImage!: string | null;
-  readonly thumbnailImage!: string | null;
-  readonly smallImage!: string | null;
-  readonly featuredImage!: string | null;
-  readonly timeIsTbd!: boolean;
-
-  constructor(fields: EventFields) {
-    Object.assign(this, fields);
-  }
-
+export class Event
+  extends withFields<EventFields>()
+  implements JuboAppModel<typeof EventTableTable>, Discoverable
+{
   static fromApiMap(map: JsonMap): Event | null {
     return guardParse('Event', () => {
       const performerIds = readLinkedIds(map, 'listEventPerformers');

@@ -33,6 +33,7 @@ import {
   readTextOrNull,
   splitIds,
 } from '../record_helpers.ts';
+import { withFields } from '../with_fields.ts';
 
 const TAB_SEPARATOR = '%>';
 const ITEM_SEPARATOR = '%<';
@@ -201,43 +202,10 @@ function paddings(map: JsonMap, key: string, missing: number | null): (number | 
 }
 
 /** The configuration of one sub-app's Discover screen. Compares by identity. */
-export class DiscoverModel implements JuboAppModel<typeof DiscoverModelTableTable>, DiscoverModelFields {
-  readonly id!: string;
-  readonly appId!: string;
-  readonly uri!: string;
-  readonly headerBgImage!: string | null;
-  readonly headerBgUri!: string | null;
-  readonly headerLogoImage!: string | null;
-  readonly headerLogoUri!: string | null;
-  readonly sponsorImage!: string | null;
-  readonly sponsorUri!: string | null;
-  readonly tabStyle!: string | null;
-  readonly tabTextColor!: number;
-  readonly tabTextColorUnselected!: number;
-  readonly tabAccentColor!: number;
-  readonly menuIconColor!: number;
-  readonly discoverBackgroundColor!: number;
-  readonly statusBarColor!: string | null;
-  readonly fillSafeArea!: boolean;
-  readonly headerLocked!: boolean;
-  readonly hideTitles!: boolean;
-  readonly logoTopPadding!: number | null;
-  readonly logoBottomPadding!: number | null;
-  readonly logoLeftPadding!: number | null;
-  readonly logoRightPadding!: number | null;
-  readonly sponsorTopPadding!: number | null;
-  readonly sponsorBottomPadding!: number | null;
-  readonly sponsorLeftPadding!: number | null;
-  readonly sponsorRightPadding!: number | null;
-  readonly tabs!: readonly DiscoverTab[];
-  readonly scheduleCategoryIds!: readonly string[] | null;
-  readonly tabSelectedFontStyle!: JuboText | null;
-  readonly tabUnselectedFontStyle!: JuboText | null;
-
-  constructor(fields: DiscoverModelFields) {
-    Object.assign(this, fields);
-  }
-
+export class DiscoverModel
+  extends withFields<DiscoverModelFields>()
+  implements JuboAppModel<typeof DiscoverModelTableTable>
+{
   static fromApiMap(map: JsonMap): DiscoverModel | null {
     return guardParse('DiscoverModel', () => {
       const tabList = readListOrNull(map, 'tabs');

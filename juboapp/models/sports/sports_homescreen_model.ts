@@ -28,6 +28,7 @@ import {
   splitIds,
   tryAsBool,
 } from '../record_helpers.ts';
+import { withFields } from '../with_fields.ts';
 
 export const SPORTS_COMPONENT_TYPES = [
   'schedule',
@@ -228,59 +229,7 @@ export interface SportsComponentFields {
 }
 
 /** One section of the sports home screen; stored inside the home screen's row with snake_case keys. */
-export class SportsComponent {
-  readonly id: string;
-  readonly name: string | null;
-  readonly includeNameAsSectionHeader: boolean;
-  readonly showUpcomingBanner: boolean;
-  readonly sectionTitle: string | null;
-  readonly type: string | null;
-  readonly layout: string | null;
-  readonly image: string | null;
-  readonly deeplinkId: string | null;
-  readonly deeplinkUri: string | null;
-  readonly articleId: string | null;
-  readonly athleteCategories: string[] | null;
-  readonly gameCategories: string[] | null;
-  readonly newsCategories: string[] | null;
-  readonly buttonColor: number | null;
-  readonly buttonColorSelected: number | null;
-  readonly buttonTextColor: number | null;
-  readonly buttonTextColorSelected: number | null;
-  readonly buttonBorderColor: number | null;
-  readonly buttonBorderColorSelected: number | null;
-  readonly overlayTextStyle: JuboText | null;
-  readonly buttonTextStyle: JuboText | null;
-  readonly cards: SportsButtonComponent[];
-  readonly buttons: SportsButtonComponent[];
-
-  constructor(fields: SportsComponentFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.includeNameAsSectionHeader = fields.includeNameAsSectionHeader;
-    this.showUpcomingBanner = fields.showUpcomingBanner;
-    this.sectionTitle = fields.sectionTitle;
-    this.type = fields.type;
-    this.layout = fields.layout;
-    this.image = fields.image;
-    this.deeplinkId = fields.deeplinkId;
-    this.deeplinkUri = fields.deeplinkUri;
-    this.articleId = fields.articleId;
-    this.athleteCategories = fields.athleteCategories;
-    this.gameCategories = fields.gameCategories;
-    this.newsCategories = fields.newsCategories;
-    this.buttonColor = fields.buttonColor;
-    this.buttonColorSelected = fields.buttonColorSelected;
-    this.buttonTextColor = fields.buttonTextColor;
-    this.buttonTextColorSelected = fields.buttonTextColorSelected;
-    this.buttonBorderColor = fields.buttonBorderColor;
-    this.buttonBorderColorSelected = fields.buttonBorderColorSelected;
-    this.overlayTextStyle = fields.overlayTextStyle;
-    this.buttonTextStyle = fields.buttonTextStyle;
-    this.cards = fields.cards;
-    this.buttons = fields.buttons;
-  }
-
+export class SportsComponent extends withFields<SportsComponentFields>() {
   static fromApiMap(map: JsonMap): SportsComponent | null {
     return guardParse('SportsComponent', () => {
       const parseButton = (element: JsonMap) => SportsButtonComponent.fromApiMap(element);
@@ -423,37 +372,10 @@ export interface SportsHomescreenModelFields {
 }
 
 /** The sports home screen: its colours, logo, two text styles and its ordered sections. */
-export class SportsHomescreenModel implements JuboAppModel<typeof SportsHomescreenModelTableTable> {
-  readonly id: string;
-  readonly appId: string | null;
-  readonly deeplinkUri: string | null;
-  readonly name: string | null;
-  readonly logoUrl: string | null;
-  readonly navBarColor: number | null;
-  readonly navIconColor: number | null;
-  readonly screenColor: number | null;
-  readonly showNavBar: boolean;
-  readonly showLogo: boolean;
-  readonly sectionTitleTextStyle: JuboText | null;
-  readonly linkTextStyle: JuboText | null;
-  readonly components: SportsComponent[];
-
-  constructor(fields: SportsHomescreenModelFields) {
-    this.id = fields.id;
-    this.appId = fields.appId;
-    this.deeplinkUri = fields.deeplinkUri;
-    this.name = fields.name;
-    this.logoUrl = fields.logoUrl;
-    this.navBarColor = fields.navBarColor;
-    this.navIconColor = fields.navIconColor;
-    this.screenColor = fields.screenColor;
-    this.showNavBar = fields.showNavBar;
-    this.showLogo = fields.showLogo;
-    this.sectionTitleTextStyle = fields.sectionTitleTextStyle;
-    this.linkTextStyle = fields.linkTextStyle;
-    this.components = fields.components;
-  }
-
+export class SportsHomescreenModel
+  extends withFields<SportsHomescreenModelFields>()
+  implements JuboAppModel<typeof SportsHomescreenModelTableTable>
+{
   /** The sub-app's "getSubAppSportsAppHomescreen" map. */
   static fromApiMap(map: JsonMap): SportsHomescreenModel | null {
     return guardParse('SportsHomescreenModel', () => {
