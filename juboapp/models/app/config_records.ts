@@ -13,7 +13,7 @@ import {
 } from '../../database/tables/messaging_tables.ts';
 import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
-import { asTextOrNull, type JsonMap, ParseError, readInt, readText } from '../record_helpers.ts';
+import { asTextOrNull, isJsonMap, type JsonMap, ParseError, readInt, readText } from '../record_helpers.ts';
 
 const IMAGE_KEYS = [
   ['onboardingHeaderImage', 'onboardingHeaderImage'],
@@ -225,10 +225,8 @@ export class DisplayName implements JuboAppModel<typeof DisplayNameTableTable> {
     const names: DisplayName[] = [];
     items.forEach((element: unknown, index) => {
       const name = guardParse('DisplayName', () => {
-        if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-          throw new ParseError(`element ${index}: expected an object`);
-        }
-        return DisplayName.fromPackageElement(element as JsonMap, index);
+        if (!isJsonMap(element)) throw new ParseError(`element ${index}: expected an object`);
+        return DisplayName.fromPackageElement(element, index);
       });
       if (name !== null) names.push(name);
     });

@@ -22,11 +22,11 @@ import {
   ParseError,
   readJsonMapColumnOrNull,
   readMapOrNull,
+  readRequiredPathText,
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';
 import { withFields } from '../with_fields.ts';
-import { readRequiredPathText } from './package_readers.ts';
 
 export interface ArticleFields {
   id: string;

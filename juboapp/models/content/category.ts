@@ -23,13 +23,15 @@ import {
   readInt,
   readIntFlag,
   readIntOrNull,
+  readItemIds,
+  readPathText,
   readText,
   readTextOrNull,
   splitIds,
   tryParseBool,
+  tryParseInt,
 } from '../record_helpers.ts';
 import { withFields } from '../with_fields.ts';
-import { readItemIds, readPathText, tryParseInt } from './package_readers.ts';
 
 /** The glyph shown for a category whose icon text is not a number. */
 export const FALLBACK_CATEGORY_ICON = 0xf111;
@@ -174,7 +176,7 @@ export class Category
         partnerIds: optionalIds(row, 'partner_ids'),
         sponsorIds: optionalIds(row, 'sponsor_ids'),
         image: readTextOrNull(row, 'image'),
-        imageMarker: tryParseBool(ownValue(row, 'image_marker')) ?? false,
+        imageMarker: tryParseBool(row, 'image_marker') ?? false,
       });
     });
   }

@@ -1,8 +1,7 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
 import { type FaqTableData, FaqTableTable } from '../../database/tables/content_tables.ts';
 import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
-import { type JsonMap, readText } from '../record_helpers.ts';
-import { readRequiredPathText } from './package_readers.ts';
+import { type JsonMap, readRequiredPathText, readText } from '../record_helpers.ts';
 
 /** One question of the FAQ; `answer` is HTML. */
 export class Faq implements JuboAppModel<typeof FaqTableTable> {

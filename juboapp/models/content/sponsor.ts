@@ -12,8 +12,7 @@ import {
   type RecordEquality,
   type RecordMap,
 } from '../jubo_app_model.ts';
-import { hashText, type JsonMap, readText, readTextOrNull } from '../record_helpers.ts';
-import { readPathText } from './package_readers.ts';
+import { hashText, type JsonMap, readPathText, readText, readTextOrNull } from '../record_helpers.ts';
 
 interface BrandFields {
   id: string;

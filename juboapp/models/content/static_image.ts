@@ -1,8 +1,7 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
 import { type StaticImageTableData, StaticImageTableTable } from '../../database/tables/content_tables.ts';
 import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
-import { hashValues, type JsonMap, readText } from '../record_helpers.ts';
-import { readRequiredPathText } from './package_readers.ts';
+import { hashValues, type JsonMap, readRequiredPathText, readText } from '../record_helpers.ts';
 
 /** A full-screen image with its background colour (the package's colour text, unconverted) and deep link. */
 export class StaticImage implements JuboAppModel<typeof StaticImageTableTable>, RecordEquality {

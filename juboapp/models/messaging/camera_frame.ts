@@ -1,6 +1,5 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
 import { type CameraFrameTableData, CameraFrameTableTable } from '../../database/tables/form_tables.ts';
-import { readIsVisible } from '../content/package_readers.ts';
 import {
   guardParse,
   isSameRecord,
@@ -8,7 +7,14 @@ import {
   type RecordEquality,
   type RecordMap,
 } from '../jubo_app_model.ts';
-import { hashText, type JsonMap, readIntFlag, readText, readTextOrNull } from '../record_helpers.ts';
+import {
+  hashText,
+  type JsonMap,
+  readIntFlag,
+  readIsVisible,
+  readText,
+  readTextOrNull,
+} from '../record_helpers.ts';
 
 /** An overlay that the visitor lays over a photo. */
 export class CameraFrame implements JuboAppModel<typeof CameraFrameTableTable>, RecordEquality {

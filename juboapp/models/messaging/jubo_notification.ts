@@ -5,7 +5,6 @@ import {
   type ReadNotificationTableData,
   ReadNotificationTableTable,
 } from '../../database/tables/messaging_tables.ts';
-import { readPathText, textElements } from '../content/package_readers.ts';
 import {
   guardParse,
   isSameRecord,
@@ -24,9 +23,11 @@ import {
   readJsonMapColumn,
   readList,
   readMapOrNull,
+  readPathText,
   readText,
   readTextOrNull,
   splitIds,
+  textElements,
 } from '../record_helpers.ts';
 import { withFields } from '../with_fields.ts';
 

@@ -5,7 +5,6 @@ import {
   type MarqueeTableData,
   MarqueeTableTable,
 } from '../../database/tables/weather_tables.ts';
-import { fileNameOf, readPathText, textElements } from '../content/package_readers.ts';
 import {
   guardParse,
   isSameRecord,
@@ -18,6 +17,7 @@ import { MapParser } from '../map_parser.ts';
 import {
   asRealOrNull,
   colorFromInt,
+  fileNameOf,
   hashText,
   type JsonMap,
   joinIds,
@@ -28,10 +28,12 @@ import {
   readJsonMapColumn,
   readListOrNull,
   readMapOrNull,
+  readPathText,
   readRealOrNull,
   readText,
   readTextOrNull,
   splitIds,
+  textElements,
 } from '../record_helpers.ts';
 import { withFields } from '../with_fields.ts';
 

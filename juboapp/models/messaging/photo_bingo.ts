@@ -7,7 +7,6 @@ import {
   type UserPhotoBingoCardTableData,
   UserPhotoBingoCardTableTable,
 } from '../../database/tables/form_tables.ts';
-import { readPathText, readRequiredPathText } from '../content/package_readers.ts';
 import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
 import {
   asListOfMaps,
@@ -21,6 +20,8 @@ import {
   readIntFlag,
   readIntOrNull,
   readListOrNull,
+  readPathText,
+  readRequiredPathText,
   readText,
   readTextOrNull,
   splitIds,

@@ -5,7 +5,6 @@ import {
   type PolylineTableData,
   PolylineTableTable,
 } from '../../database/tables/map_tables.ts';
-import { readReal, readRequiredPathText } from '../content/package_readers.ts';
 import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
@@ -26,6 +25,8 @@ import {
   readIntOrNull,
   readLinkedIds,
   readList,
+  readReal,
+  readRequiredPathText,
   readText,
   readTextOrNull,
   splitIds,

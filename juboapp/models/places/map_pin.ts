@@ -5,7 +5,6 @@ import {
   searchRowFromColumns,
 } from '../../database/search/search_tables.ts';
 import { type SavedPinTableData, SavedPinTableTable } from '../../database/tables/map_tables.ts';
-import { readReal } from '../content/package_readers.ts';
 import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
 import {
   colorFromInt,
@@ -16,6 +15,7 @@ import {
   ParseError,
   readInt,
   readIntFlagStrict,
+  readReal,
   readText,
   readTextOrNull,
   tryAsBool,
@@ -95,7 +95,7 @@ export class MapPin implements RecordEquality {
       const deepLinkUri = readTextOrNull(row, 'deep_link_uri');
       const type = readText(row, 'type');
       const visibleValue = ownValue(row, 'visible');
-      const visible = visibleValue === null || visibleValue === undefined ? true : tryAsBool(visibleValue);
+      const visible = visibleValue === null || visibleValue === undefined ? true : tryAsBool(row, 'visible');
       if (visible === null) throw new ParseError('"visible": expected a boolean or null');
       return new MapPin({
         placeId,
@@ -109,7 +109,7 @@ export class MapPin implements RecordEquality {
         deepLinkUri,
         type,
         visible,
-        imageMarker: tryParseBool(ownValue(row, 'image_marker')) ?? false,
+        imageMarker: tryParseBool(row, 'image_marker') ?? false,
         image: readTextOrNull(row, 'image'),
       });
     });

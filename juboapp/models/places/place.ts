@@ -1,6 +1,5 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
 import { type PlaceTableData, PlaceTableTable } from '../../database/tables/place_tables.ts';
-import { readItemIds, readRealFromAny, readRequiredPathText } from '../content/package_readers.ts';
 import {
   type Discoverable,
   guardParse,
@@ -20,7 +19,10 @@ import {
   readBoolOrNull,
   readIntFlag,
   readIntOrNull,
+  readItemIds,
   readMapOrNull,
+  readRealFromAny,
+  readRequiredPathText,
   readText,
   readTextOrNull,
   splitIds,

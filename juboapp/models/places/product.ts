@@ -8,7 +8,6 @@ import {
   ProductTableTable,
 } from '../../database/tables/place_tables.ts';
 import type { AlphaSortable } from '../alpha_sortable.ts';
-import { readItemIds } from '../content/package_readers.ts';
 import {
   guardParse,
   isSameRecord,
@@ -23,6 +22,7 @@ import {
   ParseError,
   readIntFlag,
   readIntOrNull,
+  readItemIds,
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';

@@ -1,6 +1,5 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
 import { type AthleteTableData, AthleteTableTable } from '../../database/tables/athlete_tables.ts';
-import { readIntFromTextOrNull, readIsVisible, readRequiredPathText } from '../content/package_readers.ts';
 import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import {
@@ -9,8 +8,11 @@ import {
   type JsonMap,
   readBoolOrNull,
   readIntFlag,
+  readIntFromTextOrNull,
   readIntOrNull,
+  readIsVisible,
   readMapOrNull,
+  readRequiredPathText,
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';

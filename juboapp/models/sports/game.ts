@@ -5,7 +5,6 @@ import {
   type ScheduledGameTableData,
   ScheduledGameTableTable,
 } from '../../database/tables/game_tables.ts';
-import { readIsVisible, readRequiredPathText } from '../content/package_readers.ts';
 import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import { MapParser } from '../map_parser.ts';
@@ -16,13 +15,14 @@ import {
   asMapOrNull,
   decodeJson,
   type JsonMap,
-  ownValue,
   ParseError,
   readBoolOrNull,
   readIntFlag,
   readIntOrNull,
+  readIsVisible,
   readJsonMapColumnOrNull,
   readMapOrNull,
+  readRequiredPathText,
   readText,
   readTextOrNull,
   tryAsBool,
@@ -295,8 +295,8 @@ export class ScheduledGame implements JuboAppModel<typeof ScheduledGameTableTabl
         new ScheduledGame(
           readText(row, 'id'),
           readTextOrNull(row, 'feed_mapping_id'),
-          tryAsBool(ownValue(row, 'scheduled')) ?? false,
-          tryAsBool(ownValue(row, 'synced')) ?? false,
+          tryAsBool(row, 'scheduled') ?? false,
+          tryAsBool(row, 'synced') ?? false,
         ),
     );
   }

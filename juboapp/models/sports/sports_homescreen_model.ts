@@ -4,7 +4,6 @@ import {
   SportsHomescreenModelTableTable,
 } from '../../database/tables/athlete_tables.ts';
 import { JuboText } from '../app/jubo_text.ts';
-import { joinablePieceJson, readIntFromTextOrNull, readPathText } from '../content/package_readers.ts';
 import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
@@ -16,13 +15,16 @@ import {
   decodeJson,
   isJsonMap,
   type JsonMap,
+  jsonElementText,
   ownValue,
   parsePackageColor,
   readBoolOrNull,
   readIntFlag,
+  readIntFromTextOrNull,
   readIntOrNull,
   readListOrNull,
   readMapOrNull,
+  readPathText,
   readText,
   readTextOrNull,
   splitIds,
@@ -117,7 +119,7 @@ function readJoined<T>(
 }
 
 function joinPieces(maps: readonly Record<string, unknown>[], separator: string): string | null {
-  return maps.length === 0 ? null : maps.map((map) => joinablePieceJson(map)).join(separator);
+  return maps.length === 0 ? null : maps.map((map) => jsonElementText(map)).join(separator);
 }
 
 /** Stored category ids: null gives no list; an empty text an empty list. */
@@ -275,7 +277,7 @@ export class SportsComponent extends withFields<SportsComponentFields>() {
   static fromDatabaseMap(map: JsonMap): SportsComponent | null {
     return guardParse('SportsComponent', () => {
       const parseButton = (element: JsonMap) => SportsButtonComponent.fromDatabaseMap(element);
-      const storedFlag = (key: string) => tryAsBool(ownValue(map, key)) ?? false;
+      const storedFlag = (key: string) => tryAsBool(map, key) ?? false;
       return new SportsComponent({
         id: readText(map, 'id'),
         name: readTextOrNull(map, 'name'),

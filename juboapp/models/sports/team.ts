@@ -5,13 +5,14 @@ import {
   type TeamTableData,
   TeamTableTable,
 } from '../../database/tables/game_tables.ts';
-import { joinablePieceJson, readIsVisible } from '../content/package_readers.ts';
 import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import {
   asMap,
   isJsonMap,
   type JsonMap,
+  jsonElementText,
   readIntFlag,
+  readIsVisible,
   readList,
   readText,
   readTextOrNull,
@@ -111,7 +112,7 @@ export class League implements JuboAppModel<typeof LeagueTableTable> {
       name: this.name,
       isVisible: this.isVisible,
       teams:
-        this.teams.length === 0 ? null : this.teams.map((team) => joinablePieceJson(team.toMap())).join('%>'),
+        this.teams.length === 0 ? null : this.teams.map((team) => jsonElementText(team.toMap())).join('%>'),
     };
   }
 
