@@ -22,7 +22,6 @@ import {
   readIsVisible,
   readListOrNull,
   readMapOrNull,
-  readPathText,
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';
