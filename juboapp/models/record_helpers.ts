@@ -281,11 +281,6 @@ export function readItemIds(
   return ids;
 }
 
-/** The ids of a member list the owner must have: `readItemIds(map, listKey, 'required')`. */
-export function readLinkedIds(map: JsonMap, listKey: string): string[] {
-  return readItemIds(map, listKey, 'required');
-}
-
 // ---- id lists ----
 
 /** Ids joined by "," without escaping; an empty list gives the empty text. */

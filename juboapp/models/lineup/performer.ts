@@ -11,7 +11,7 @@ import {
   readBoolOrNull,
   readIntFlag,
   readIntOrNull,
-  readLinkedIds,
+  readItemIds,
   readMapOrNull,
   readText,
   readTextOrNull,
@@ -47,7 +47,7 @@ export class Performer
 {
   static fromApiMap(map: JsonMap): Performer | null {
     return guardParse('Performer', () => {
-      const eventIds = readLinkedIds(map, 'listPerformerEvents');
+      const eventIds = readItemIds(map, 'listPerformerEvents', 'required');
       const performer = new Performer({
         id: readText(map, 'id'),
         subAppId: readText(map, 'subAppId'),

@@ -23,7 +23,7 @@ import {
   readInt,
   readIntFlag,
   readIntOrNull,
-  readLinkedIds,
+  readItemIds,
   readList,
   readReal,
   readRequiredPathText,
@@ -221,10 +221,10 @@ export type MapItemMap = RecordMap<typeof MapItemTableTable> & {
 export class MapItem extends withFields<MapItemFields>() implements JuboAppModel<typeof MapItemTableTable> {
   static fromApiMap(map: JsonMap): MapItem | null {
     return guardParse('MapItem', () => {
-      const categoryIds = readLinkedIds(map, 'listMapCategories');
+      const categoryIds = readItemIds(map, 'listMapCategories', 'required');
       const savedPinCategoryId = readTextOrNull(map, 'savedPinCategoryId');
       if (savedPinCategoryId !== null && savedPinCategoryId !== '') categoryIds.push(savedPinCategoryId);
-      const polylineIds = readLinkedIds(map, 'listMapPolylines');
+      const polylineIds = readItemIds(map, 'listMapPolylines', 'required');
       const pinSize = ownValue(map, 'pinSize');
       return new MapItem({
         id: readText(map, 'id'),

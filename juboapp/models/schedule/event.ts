@@ -18,7 +18,7 @@ import {
   readBoolOrNull,
   readIntFlag,
   readIntOrNull,
-  readLinkedIds,
+  readItemIds,
   readMap,
   readMapOrNull,
   readText,
@@ -86,7 +86,7 @@ export class Event
 {
   static fromApiMap(map: JsonMap): Event | null {
     return guardParse('Event', () => {
-      const performerIds = readLinkedIds(map, 'listEventPerformers');
+      const performerIds = readItemIds(map, 'listEventPerformers', 'required');
       const id = readText(map, 'id');
       const subAppId = readText(map, 'subAppId');
       const name = readText(map, 'name');
