@@ -4,8 +4,7 @@ import { JuboDate } from './jubo_date.ts';
 import { MapParser } from './map_parser.ts';
 import { ParseError } from './record_helpers.ts';
 import { Event } from './schedule/event.ts';
-import { eventMap } from './testing/fixtures.ts';
-import { captureErrorLog } from './testing/record_test_support.ts';
+import { captureErrorLog, eventMap } from './testing/record_test_support.ts';
 
 let log: ReturnType<typeof captureErrorLog>;
 beforeEach(() => {

@@ -4,20 +4,44 @@
  */
 import type { RowRecord } from '../database/schema/row_record.ts';
 import { RowTypeError } from '../database/schema/row_record.ts';
+import type { RowFields, TableDefinition } from '../database/schema/table_definition.ts';
 import { logParseModelError } from '../utils/log_error.ts';
 import { isJsonMap, type JsonMap, ParseError } from './record_helpers.ts';
 
+type RequiredFields<F> = { readonly [K in keyof F as null extends F[K] ? never : K]: F[K] };
+type OptionalFields<F> = { readonly [K in keyof F as null extends F[K] ? K : never]?: F[K] };
+
 /**
- * A record stored in a table of the main database. Built from a package map (`fromApiMap`, camelCase keys)
- * or a row (`fromDatabaseMap`, snake_case columns) by static constructors that never throw.
+ * The camelCase map of one row of table T: every NOT NULL column under its field name, the nullable ones
+ * when the record writes them (an absent one is stored as NULL), and no key the table lacks. For the wide
+ * `TableDefinition` (a record of any table) it is any map.
  */
-export interface JuboAppModel {
+export type RecordMap<T extends TableDefinition> = string extends T['name']
+  ? Readonly<Record<string, unknown>>
+  : RequiredFields<RowFields<T>> & OptionalFields<RowFields<T>>;
+
+/** `keyWords` gives `key_words`, as `fieldToSqlName` does for the column names. */
+type SnakeCase<S extends string> = S extends `${infer Head}${infer Rest}`
+  ? `${Head extends Lowercase<Head> ? Head : `_${Lowercase<Head>}`}${SnakeCase<Rest>}`
+  : S;
+
+/** The map of one row of table T keyed by SQL column names (`key_words`), as the full-text tables take it. */
+export type ColumnKeyedMap<T extends TableDefinition> = {
+  readonly [K in keyof RowFields<T> & string as SnakeCase<K>]: RowFields<T>[K];
+};
+
+/**
+ * A record stored in table T of the main database. Built from a package map (`fromApiMap`, camelCase keys)
+ * or a row (`fromDatabaseMap`, snake_case columns) by static constructors that never throw.
+ * `JuboAppModel` without a table is a record of any table.
+ */
+export interface JuboAppModel<T extends TableDefinition = TableDefinition> {
   /** The SQL name of the record's table, such as "event_table". */
-  readonly tableName: string;
-  /** camelCase keys to plain values; also the JSON form of the table's row record. */
-  toMap(): Record<string, unknown>;
+  readonly tableName: T['name'];
+  /** Every column of T under its camelCase field name; also the JSON form of the table's row record. */
+  toMap(): RecordMap<T>;
   /** The row record of `tableName`, built from `toMap()`; throws when a value does not fit its column. */
-  readonly asDatabaseModel: RowRecord;
+  readonly asDatabaseModel: RowRecord<T>;
 }
 
 /** Records that compare by kind and id (and hash by exactly what they compare). */

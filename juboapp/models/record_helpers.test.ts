@@ -3,6 +3,8 @@ import {
   colorFromInt,
   decodeJson,
   decodeJsonObjectEntries,
+  decodeNestedMap,
+  decodeNestedMapOrNull,
   hexString,
   joinIds,
   jsonElementText,
@@ -13,6 +15,7 @@ import {
   readInt,
   readIntFlag,
   readIntFlagStrict,
+  readItemIds,
   readText,
   readTextOrNull,
   splitIds,
@@ -138,8 +141,8 @@ describe('boolean modes', () => {
     [2, null, null],
     [null, null, null],
   ])('lenient %j', (value, parsed, asBool) => {
-    expect(tryParseBool(value)).toBe(parsed);
-    expect(tryAsBool(value)).toBe(asBool);
+    expect(tryParseBool({ v: value }, 'v')).toBe(parsed);
+    expect(tryAsBool({ v: value }, 'v')).toBe(asBool);
   });
 });
 
@@ -164,5 +167,48 @@ describe('JSON objects with ordered keys', () => {
     const text = jsonElementText({ title: '50%> off' });
     expect(text).not.toContain('%');
     expect(JSON.parse(text)).toEqual({ title: '50%> off' });
+  });
+});
+
+describe('readItemIds', () => {
+  it.each([
+    ['a missing list', {}, [], 'fails'],
+    ['a list object without items', { listX: {} }, [], 'fails'],
+    ['null items', { listX: { items: null } }, [], 'fails'],
+    [
+      'ids in order, null ids skipped',
+      { listX: { items: [{ id: 'b' }, { id: null }, { id: 'a' }] } },
+      ['b', 'a'],
+      ['b', 'a'],
+    ],
+  ])('reads %s: optional gives %j, required %j', (_case, map, optional, required) => {
+    expect(readItemIds(map, 'listX')).toEqual(optional);
+    if (required === 'fails') expect(() => readItemIds(map, 'listX', 'required')).toThrow(ParseError);
+    else expect(readItemIds(map, 'listX', 'required')).toEqual(required);
+  });
+
+  it.each([
+    ['a text as the list owner', { listX: 'a,b' }],
+    ['text items', { listX: { items: 'a,b' } }],
+    ['an element that is not an object', { listX: { items: ['a'] } }],
+    ['a numeric id', { listX: { items: [{ id: 7 }] } }],
+  ])('fails on %s whether the list is optional or required, naming no value', (_case, map) => {
+    for (const presence of ['optional', 'required'] as const) {
+      expect(() => readItemIds(map, 'listX', presence)).toThrow(ParseError);
+      expect(() => readItemIds(map, 'listX', presence)).not.toThrow(/a,b|"a"|7/);
+    }
+  });
+});
+
+describe('decodeNestedMapOrNull', () => {
+  it.each([
+    ['an object text', '{"a":1}', { a: 1 }],
+    ['a list text', '[1]', null],
+    ['text that is not JSON', '{oops', null],
+    ['a number', 5, null],
+  ])('reads %s as %j, where decodeNestedMap fails only on text that is not JSON', (_case, value, result) => {
+    expect(decodeNestedMapOrNull({ v: value }, 'v')).toEqual(result);
+    if (value === '{oops') expect(() => decodeNestedMap({ v: value }, 'v')).toThrow(SyntaxError);
+    else expect(decodeNestedMap({ v: value }, 'v')).toEqual(result);
   });
 });

@@ -1,10 +1,11 @@
 /**
- * Typed readers of package maps and database rows. Every failure raises a `ParseError` whose message
- * names the key and the expected kind of value, never the value itself: content values can be tokens
- * or other secrets, and parse failures go to the crash reporter.
+ * The one module of map readers: typed readers of package maps and database rows, the lenient
+ * `CastMapValue` conversions and the `MapParser` path reader. Every failure of a typed reader raises a
+ * `ParseError` whose message names the key and the expected kind of value, never the value itself:
+ * content values can be tokens or other secrets, and parse failures go to the crash reporter.
  */
 
-/** A decoded JSON object or a database row. */
+/** A decoded JSON object, a database row or any other map with text keys. */
 export type JsonMap = Readonly<Record<string, unknown>>;
 
 /** A value-free parse failure. */
@@ -19,6 +20,48 @@ export function isJsonMap(value: unknown): value is JsonMap {
 /** The map's own value under `key`; inherited members such as "constructor" never count. */
 export function ownValue(map: JsonMap, key: string): unknown {
   return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/**
+ * Walks a key path through a decoded JSON value. A missing level makes the rest of the path null; a
+ * present value that cannot be indexed with the key (a text, a number, a list indexed by text) fails.
+ * It converts nothing: the caller checks the value at the end of the path.
+ */
+export class MapParser {
+  private current: unknown;
+
+  constructor(value: unknown) {
+    this.current = value ?? null;
+  }
+
+  /** One step of the path; returns the reader so that steps chain. */
+  index(key: string | number): this {
+    const value = this.current;
+    if (value === null) return this;
+    if (Array.isArray(value)) {
+      if (typeof key !== 'number' || !Number.isInteger(key) || key < 0 || key >= value.length) {
+        throw new ParseError(`"${String(key)}": cannot index a list with it`);
+      }
+      this.current = value[key] ?? null;
+      return this;
+    }
+    if (!isJsonMap(value)) throw new ParseError(`"${String(key)}": cannot index a ${typeof value}`);
+    const name = String(key);
+    this.current = Object.hasOwn(value, name) ? (value[name] ?? null) : null;
+    return this;
+  }
+
+  /** The value at the end of the path so far (null when a level was missing). */
+  get value(): unknown {
+    return this.current;
+  }
+
+  /** Reads a whole path in one call: `MapParser.path(map, 'deepLink', 'uri')`. */
+  static path(value: unknown, ...keys: readonly (string | number)[]): unknown {
+    const parser = new MapParser(value);
+    for (const key of keys) parser.index(key);
+    return parser.value;
+  }
 }
 
 function expected(key: string, kind: string): ParseError {
@@ -136,20 +179,33 @@ export function readIntFlagOrNull(row: JsonMap, key: string): boolean | null {
   return null;
 }
 
-/** Lenient: a boolean, the exact texts "true"/"false" or the integers 1/0; anything else null. */
-export function tryParseBool(value: unknown): boolean | null {
-  if (typeof value === 'boolean') return value;
-  if (value === 'true' || value === 1) return true;
-  if (value === 'false' || value === 0) return false;
-  return null;
+/**
+ * `CastMapValue.tryParseBool`, never throws: a boolean unchanged, the exact texts "true"/"false", the
+ * integers 1/0; anything else (absent and null included) null.
+ */
+export function tryParseBool(map: JsonMap, key: string): boolean | null {
+  const value = ownValue(map, key);
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  return boolOrFlag(value);
 }
 
-/** Lenient without texts: a boolean or the integers 1/0; anything else null. */
-export function tryAsBool(value: unknown): boolean | null {
+/** `CastMapValue.tryAsBool`, never throws: a boolean unchanged, the integers 1/0; anything else null. */
+export function tryAsBool(map: JsonMap, key: string): boolean | null {
+  return boolOrFlag(ownValue(map, key));
+}
+
+function boolOrFlag(value: unknown): boolean | null {
   if (typeof value === 'boolean') return value;
   if (value === 1) return true;
   if (value === 0) return false;
   return null;
+}
+
+/** `CastMapValue.valueAs`, never throws: the value under `key` when present, not null and a T; else null. */
+export function valueAs<T>(map: JsonMap, key: string, is: (value: unknown) => value is T): T | null {
+  const value = ownValue(map, key);
+  return value !== null && value !== undefined && is(value) ? value : null;
 }
 
 // ---- maps and lists ----
@@ -202,16 +258,26 @@ export function asListOfTexts(list: readonly unknown[], key: string): string[] {
 }
 
 /**
- * The "id" of each element of an owner's `items` list, in order, skipping null ids. The list itself is
- * required (`listX.items` must exist and be a list); each element must be an object.
+ * The ids of an owner's member list, read along `listKey` → "items", in package order, duplicates kept,
+ * null ids skipped. "items" must be a list of objects whose "id" is a text or null. A missing level gives
+ * an empty list when the list is `optional`, and fails when it is `required`; a first level that is
+ * present but not an object always fails.
  */
-export function readLinkedIds(map: JsonMap, listKey: string): string[] {
-  const items = readList(readMap(map, listKey), 'items');
+export function readItemIds(
+  map: JsonMap,
+  listKey: string,
+  presence: 'optional' | 'required' = 'optional',
+): string[] {
+  const items = MapParser.path(map, listKey, 'items');
+  if (items === null) {
+    if (presence === 'optional') return [];
+    throw expected(`${listKey}.items`, 'a list');
+  }
   const ids: string[] = [];
-  asListOfMaps(items, `${listKey}.items`).forEach((item) => {
-    const id = readTextOrNull(item, 'id');
+  for (const item of asListOfMaps(asList(items, `${listKey}.items`), `${listKey}.items`)) {
+    const id = asTextOrNull(ownValue(item, 'id'), `${listKey}.items[].id`);
     if (id !== null) ids.push(id);
-  });
+  }
   return ids;
 }
 
@@ -255,15 +321,21 @@ export function readJsonMapColumnOrNull(row: JsonMap, key: string): JsonMap | nu
 }
 
 /**
- * Lenient decode of a nested map column: a text holding a JSON object gives the object; NULL, a
- * non-text value, another JSON value or text that is not JSON give null.
+ * `CastMapValue.decodeNestedMap`: a text under `key` decoded as JSON gives the object, any other JSON
+ * value null; a value that is not a text (absent included) gives null. A text that is not JSON fails with
+ * the parser's error, which can quote the text: callers inside a `guardParse` have it reported value-free.
  */
-export function decodeNestedMapOrNull(row: JsonMap, key: string): JsonMap | null {
-  const value = ownValue(row, key);
+export function decodeNestedMap(map: JsonMap, key: string): JsonMap | null {
+  const value = ownValue(map, key);
   if (typeof value !== 'string') return null;
+  const decoded: unknown = JSON.parse(value);
+  return isJsonMap(decoded) ? decoded : null;
+}
+
+/** `decodeNestedMap` that gives null, instead of failing, for a text that is not JSON. */
+export function decodeNestedMapOrNull(row: JsonMap, key: string): JsonMap | null {
   try {
-    const decoded = JSON.parse(value) as unknown;
-    return isJsonMap(decoded) ? decoded : null;
+    return decodeNestedMap(row, key);
   } catch {
     return null;
   }
@@ -415,4 +487,79 @@ export function jsonElementText(value: unknown): string {
 /** Elements joined by `separator`; an empty list gives null. */
 export function joinJsonElements(values: readonly unknown[], separator: string): string | null {
   return values.length === 0 ? null : values.map(jsonElementText).join(separator);
+}
+
+// ---- package conventions: visibility, paths, numbers in texts, file names ----
+
+/** A package "status" of exactly "PRIVATE" hides the record; any other text, null or no status shows it. */
+export function readIsVisible(map: JsonMap): boolean {
+  return readTextOrNull(map, 'status') !== 'PRIVATE';
+}
+
+/** The text at a `MapParser` path, checked as text or null; a missing level gives null. */
+export function readPathText(map: JsonMap, ...keys: string[]): string | null {
+  return asTextOrNull(MapParser.path(map, ...keys), keys.join('.'));
+}
+
+/** The text at a `MapParser` path; a missing level or a value that is not text fails. */
+export function readRequiredPathText(map: JsonMap, ...keys: string[]): string {
+  const value = MapParser.path(map, ...keys);
+  if (typeof value !== 'string') throw new ParseError(`"${keys.join('.')}": expected text`);
+  return value;
+}
+
+const INTEGER_LITERAL = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
+
+/**
+ * An integer literal as the package writes numbers inside texts: decimal, or hexadecimal after "0x", with
+ * an optional sign and surrounding white space ignored. Null when the text is not one, or when the value
+ * cannot be held exactly (beyond 2^53), so it never reaches a column in a rounded form.
+ */
+export function tryParseInt(text: string): number | null {
+  const match = INTEGER_LITERAL.exec(text.trim());
+  if (!match) return null;
+  const magnitude =
+    match[2] !== undefined ? Number.parseInt(match[2], 16) : Number.parseInt(match[3] ?? '', 10);
+  const value = match[1] === '-' ? -magnitude : magnitude;
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** A text under `key` holding an integer literal; null when absent, null or not a whole number. */
+export function readIntFromTextOrNull(map: JsonMap, key: string): number | null {
+  const text = readTextOrNull(map, key);
+  return text === null ? null : tryParseInt(text);
+}
+
+const DECIMAL_REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * A coordinate given as a number or as the text of one ("52.37" and 52.37 both work). Anything else,
+ * null included, fails: a position without a number is no position.
+ */
+export function readRealFromAny(map: JsonMap, key: string): number {
+  const value = ownValue(map, key);
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && DECIMAL_REAL.test(value.trim())) {
+    const parsed = Number(value.trim());
+    if (Number.isFinite(parsed)) return parsed;
+  }
+  throw new ParseError(`"${key}": expected a number or the text of one`);
+}
+
+/** A whole number or a real under `key` as a real; anything else fails. */
+export function readReal(map: JsonMap, key: string): number {
+  const value = ownValue(map, key);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new ParseError(`"${key}": expected a number`);
+  return value;
+}
+
+/** The text elements of a list, in order; other elements are dropped. */
+export function textElements(list: readonly unknown[]): string[] {
+  return list.filter((element): element is string => typeof element === 'string');
+}
+
+/** The last "/"-separated segment of a path: the file name of a font or image address. */
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
 }

@@ -6,6 +6,7 @@
  * `JuboPreferences` (preferences and secure values); `co_location.ts` holds the co-location tests.
  */
 import type { JuboAppModel } from '../models/jubo_app_model.ts';
+import { ReplayLatestStream } from '../utils/replay_latest_stream.ts';
 import { ApiPassThrough, type RepositoryApiClient, type RepositoryApiParser } from './api_pass_through.ts';
 import type { DatabaseQuery } from './database_query.ts';
 import { PackageRowStore } from './package_row_store.ts';
@@ -19,28 +20,6 @@ export { userTables } from './package_row_store.ts';
 export { UnknownTableError } from './queries/generic_queries.ts';
 export { QueryShapeError, type RepositoryDatabase, type RowMapper } from './query_runner.ts';
 export type { RepositoryPreferences } from './repository_preferences.ts';
-
-/** A stream of values that hands its latest value to each new listener, then every later one. */
-export class ReplayLatestStream<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-  private latest: { value: T } | undefined;
-
-  add(value: T): void {
-    this.latest = { value };
-    // Listeners hear of it after the adding step has returned.
-    for (const listener of [...this.listeners]) queueMicrotask(() => listener(value));
-  }
-
-  /** Starts listening; returns the function that stops it. */
-  subscribe(listener: (value: T) => void): () => void {
-    this.listeners.add(listener);
-    const latest = this.latest;
-    if (latest !== undefined) queueMicrotask(() => listener(latest.value));
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-}
 
 export class DataRepository {
   readonly apiClient: RepositoryApiClient | null;

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseList } from '../jubo_app_model.ts';
-import { subAppMap, themeMap } from '../testing/fixtures.ts';
-import { captureErrorLog, storeAndReadRow } from '../testing/record_test_support.ts';
+import { captureErrorLog, storeAndReadRow, subAppMap, themeMap } from '../testing/record_test_support.ts';
 import {
   ApiInfo,
   AppFeature,

@@ -1,9 +1,19 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { AppFeatureTableTable, DefaultImagesTableTable } from '../../database/tables/app_tables.ts';
-import { DisplayNameTableTable, LocalizedStringTableTable } from '../../database/tables/messaging_tables.ts';
-import { guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import {
+  type AppFeatureTableData,
+  AppFeatureTableTable,
+  type DefaultImagesTableData,
+  DefaultImagesTableTable,
+} from '../../database/tables/app_tables.ts';
+import {
+  type DisplayNameTableData,
+  DisplayNameTableTable,
+  type LocalizedStringTableData,
+  LocalizedStringTableTable,
+} from '../../database/tables/messaging_tables.ts';
+import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
-import { asTextOrNull, type JsonMap, ParseError, readInt, readText } from '../record_helpers.ts';
+import { asTextOrNull, isJsonMap, type JsonMap, ParseError, readInt, readText } from '../record_helpers.ts';
 
 const IMAGE_KEYS = [
   ['onboardingHeaderImage', 'onboardingHeaderImage'],
@@ -22,7 +32,7 @@ function columnOf(field: string): string {
 }
 
 /** The app's default and placeholder images, one row per app id; "" when the package had none. */
-export class DefaultImages implements JuboAppModel, Images {
+export class DefaultImages implements JuboAppModel<typeof DefaultImagesTableTable>, Images {
   readonly id: string;
   readonly onboardingHeaderImage!: string;
   readonly listViewDefault!: string;
@@ -57,17 +67,23 @@ export class DefaultImages implements JuboAppModel, Images {
     });
   }
 
-  get tableName(): string {
-    return 'default_images_table';
+  get tableName(): typeof DefaultImagesTableTable.name {
+    return DefaultImagesTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
-    const map: Record<string, unknown> = { id: this.id };
-    for (const [field] of IMAGE_KEYS) map[field] = this[field];
-    return map;
+  toMap(): RecordMap<typeof DefaultImagesTableTable> {
+    return {
+      id: this.id,
+      onboardingHeaderImage: this.onboardingHeaderImage,
+      listViewDefault: this.listViewDefault,
+      detailHeaderDefault: this.detailHeaderDefault,
+      loadingBg: this.loadingBg,
+      settingsLogo: this.settingsLogo,
+      newsListHeader: this.newsListHeader,
+    };
   }
 
-  get asDatabaseModel(): RowRecord {
+  get asDatabaseModel(): DefaultImagesTableData {
     return RowRecord.fromJson(DefaultImagesTableTable, this.toMap());
   }
 }
@@ -103,7 +119,7 @@ export class ApiInfo {
 }
 
 /** One feature switch: the feature is on while its row exists. */
-export class AppFeature implements JuboAppModel {
+export class AppFeature implements JuboAppModel<typeof AppFeatureTableTable> {
   readonly id: string;
 
   constructor(id: string) {
@@ -118,15 +134,15 @@ export class AppFeature implements JuboAppModel {
     return AppFeature.fromApiMap(row);
   }
 
-  get tableName(): string {
-    return 'app_feature_table';
+  get tableName(): typeof AppFeatureTableTable.name {
+    return AppFeatureTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof AppFeatureTableTable> {
     return { id: this.id };
   }
 
-  get asDatabaseModel(): RowRecord {
+  get asDatabaseModel(): AppFeatureTableData {
     return RowRecord.fromJson(AppFeatureTableTable, this.toMap());
   }
 }
@@ -141,7 +157,7 @@ export function isFeatureOnInBoth(
 }
 
 /** One translated text: the translation key and its text. */
-export class LocalizedString implements JuboAppModel {
+export class LocalizedString implements JuboAppModel<typeof LocalizedStringTableTable> {
   readonly id: string;
   readonly value: string;
 
@@ -165,21 +181,21 @@ export class LocalizedString implements JuboAppModel {
     );
   }
 
-  get tableName(): string {
-    return 'localized_string_table';
+  get tableName(): typeof LocalizedStringTableTable.name {
+    return LocalizedStringTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof LocalizedStringTableTable> {
     return { id: this.id, value: this.value };
   }
 
-  get asDatabaseModel(): RowRecord {
+  get asDatabaseModel(): LocalizedStringTableData {
     return RowRecord.fromJson(LocalizedStringTableTable, this.toMap());
   }
 }
 
 /** One user group of a sub-app, listed by `sortOrder`. */
-export class DisplayName implements JuboAppModel {
+export class DisplayName implements JuboAppModel<typeof DisplayNameTableTable> {
   readonly id: string;
   readonly groupId: string;
   readonly name: string;
@@ -209,10 +225,8 @@ export class DisplayName implements JuboAppModel {
     const names: DisplayName[] = [];
     items.forEach((element: unknown, index) => {
       const name = guardParse('DisplayName', () => {
-        if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-          throw new ParseError(`element ${index}: expected an object`);
-        }
-        return DisplayName.fromPackageElement(element as JsonMap, index);
+        if (!isJsonMap(element)) throw new ParseError(`element ${index}: expected an object`);
+        return DisplayName.fromPackageElement(element, index);
       });
       if (name !== null) names.push(name);
     });
@@ -232,15 +246,15 @@ export class DisplayName implements JuboAppModel {
     );
   }
 
-  get tableName(): string {
-    return 'display_name_table';
+  get tableName(): typeof DisplayNameTableTable.name {
+    return DisplayNameTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof DisplayNameTableTable> {
     return { id: this.id, groupId: this.groupId, name: this.name, sortOrder: this.sortOrder };
   }
 
-  get asDatabaseModel(): RowRecord {
+  get asDatabaseModel(): DisplayNameTableData {
     return RowRecord.fromJson(DisplayNameTableTable, this.toMap());
   }
 }

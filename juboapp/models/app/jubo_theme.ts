@@ -10,6 +10,7 @@ import {
   type JsonMap,
   ParseError,
 } from '../record_helpers.ts';
+import { withFields } from '../with_fields.ts';
 import { JuboText } from './jubo_text.ts';
 
 /**
@@ -163,47 +164,7 @@ function fontList(map: JsonMap | null): readonly unknown[] | null {
 }
 
 /** The look of one sub-app; stored as JSON inside its app row. */
-export class JuboTheme implements JuboThemeFields {
-  readonly primaryColor!: string;
-  readonly secondaryColor!: string;
-  readonly navBarColor!: string;
-  readonly navBarItemColor!: string;
-  readonly primaryFont!: string;
-  readonly fontPath!: string;
-  readonly statusBarTextColor!: string;
-  readonly screenBackgroundColor!: string;
-  readonly sectionDividerColor!: string;
-  readonly buttonDividerColor!: string;
-  readonly bottomNavBarColor!: string;
-  readonly statusBarMessageColor!: string;
-  readonly statusBarMessageBackground!: string;
-  readonly sectionHeaderColor!: string;
-  readonly detailHeaderHasGradient!: boolean;
-  readonly header1TextStyle!: JuboText | null;
-  readonly header2TextStyle!: JuboText | null;
-  readonly header3TextStyle!: JuboText | null;
-  readonly header4TextStyle!: JuboText | null;
-  readonly paragraph1TextStyle!: JuboText | null;
-  readonly paragraph2TextStyle!: JuboText | null;
-  readonly paragraph3TextStyle!: JuboText | null;
-  readonly paragraph4TextStyle!: JuboText | null;
-  readonly locationLabelTextStyle!: JuboText | null;
-  readonly playerPositionTextStyle!: JuboText | null;
-  readonly sectionDividerTextStyle!: JuboText | null;
-  readonly categorySlidingSelectedTextStyle!: JuboText | null;
-  readonly categorySlidingUnselectedTextStyle!: JuboText | null;
-  readonly dateSlidingSelectedTextStyle!: JuboText | null;
-  readonly dateSlidingUnselectedTextStyle!: JuboText | null;
-  readonly bottomNavButtonSelectedTextStyle!: JuboText | null;
-  readonly bottomNavButtonUnselectedTextStyle!: JuboText | null;
-  readonly primaryButtonTextStyle!: JuboText | null;
-  readonly secondaryButtonTextStyle!: JuboText | null;
-  readonly fonts!: readonly JuboText[];
-
-  constructor(fields: JuboThemeFields) {
-    Object.assign(this, fields);
-  }
-
+export class JuboTheme extends withFields<JuboThemeFields>() {
   /** The built-in theme: stored defaults, gradient on, no text styles, no fonts. */
   static emptyJuboTheme(fonts: ThemeFontSettings = defaultThemeFontSettings): JuboTheme {
     return new JuboTheme({

@@ -1,6 +1,6 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { ZephrinAppTableTable } from '../../database/tables/app_tables.ts';
-import { guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import { type ZephrinAppTableData, ZephrinAppTableTable } from '../../database/tables/app_tables.ts';
+import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import { MapParser } from '../map_parser.ts';
 import {
@@ -16,6 +16,7 @@ import {
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';
+import { withFields } from '../with_fields.ts';
 import { JuboTheme } from './jubo_theme.ts';
 
 const DEFAULT_TIME_FORMAT = 'h:mm a';
@@ -30,6 +31,7 @@ const SOCIAL_KEYS = [
   ['twitterUsername', 'twitterUsername'],
   ['twitterUri', 'twitterUri'],
   ['twitterUrl', 'twitterUrl'],
+  // Carried from the package; the table has no column, so a stored record has none.
   ['soundcloudUsername', 'soundcloudUsername'],
   ['tikTokUsername', 'tikTokUrl'],
   ['tikTokUrl', 'tikTokUrl'],
@@ -90,58 +92,10 @@ function columnOf(field: string): string {
 }
 
 /** One sub-app: names, links, theme, formats, social accounts and side-data endpoints. */
-export class ZephrinApp implements JuboAppModel, ZephrinAppFields {
-  readonly id!: string;
-  readonly name!: string;
-  readonly initialDeepLink!: string;
-  readonly startsAt!: JuboDate | null;
-  readonly endsAt!: JuboDate | null;
-  readonly theme!: JuboTheme | null;
-  readonly homescreenId!: string;
-  readonly websiteUrl!: string | null;
-  readonly facebookUsername!: string | null;
-  readonly facebookUriIos!: string | null;
-  readonly facebookUriAndroid!: string | null;
-  readonly facebookUrl!: string | null;
-  readonly twitterUsername!: string | null;
-  readonly twitterUri!: string | null;
-  readonly twitterUrl!: string | null;
-  /** Carried from the package; the table has no column, so a stored record has none. */
-  readonly soundcloudUsername!: string | null;
-  readonly tikTokUsername!: string | null;
-  readonly tikTokUrl!: string | null;
-  readonly youtubeUsername!: string | null;
-  readonly youtubeUrl!: string | null;
-  readonly instagramUsername!: string | null;
-  readonly instagramUri!: string | null;
-  readonly instagramUrl!: string | null;
-  readonly spotifyUsername!: string | null;
-  readonly spotifyUri!: string | null;
-  readonly spotifyUrl!: string | null;
-  readonly snapchatUsername!: string | null;
-  readonly snapchatUri!: string | null;
-  readonly instagramHashtag!: string | null;
-  readonly instagramHashtagUri!: string | null;
-  readonly instagramHashtagUrl!: string | null;
-  readonly twitterHashtag!: string | null;
-  readonly twitterHashtagUri!: string | null;
-  readonly twitterHashtagUrl!: string | null;
-  readonly shortDateFormat!: string;
-  readonly longDateFormat!: string;
-  readonly timeFormat!: string;
-  readonly detailsTimeFormat!: string;
-  readonly listViewFormat!: string;
-  readonly discoverDateFormat!: string | null;
-  readonly gridViewLabel24Format!: boolean | null;
-  readonly city!: string | null;
-  readonly weatherEndpoint!: string | null;
-  readonly performerLikesEndpoint!: string | null;
-  readonly eventSchedulesEndpoint!: string | null;
-
-  constructor(fields: ZephrinAppFields) {
-    Object.assign(this, fields);
-  }
-
+export class ZephrinApp
+  extends withFields<ZephrinAppFields>()
+  implements JuboAppModel<typeof ZephrinAppTableTable>
+{
   static fromApiMap(map: JsonMap): ZephrinApp | null {
     return guardParse('ZephrinApp', () => {
       const id = readText(map, 'id');
@@ -229,12 +183,14 @@ export class ZephrinApp implements JuboAppModel, ZephrinAppFields {
     });
   }
 
-  get tableName(): string {
-    return 'zephrin_app_table';
+  get tableName(): typeof ZephrinAppTableTable.name {
+    return ZephrinAppTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
-    const map: Record<string, unknown> = {
+  toMap(): RecordMap<typeof ZephrinAppTableTable> {
+    const social = {} as { -readonly [F in AppSocialField]: string | null };
+    for (const [field] of SOCIAL_KEYS) social[field] = this[field];
+    return {
       id: this.id,
       name: this.name,
       initialDeepLink: this.initialDeepLink,
@@ -242,9 +198,7 @@ export class ZephrinApp implements JuboAppModel, ZephrinAppFields {
       endsAt: jsonTextOrNull(this.endsAt?.toMap()),
       theme: jsonTextOrNull(this.theme?.toMap()),
       homescreenId: this.homescreenId,
-    };
-    for (const [field] of SOCIAL_KEYS) map[field] = this[field];
-    Object.assign(map, {
+      ...social,
       shortDateFormat: this.shortDateFormat,
       longDateFormat: this.longDateFormat,
       timeFormat: this.timeFormat,
@@ -258,11 +212,10 @@ export class ZephrinApp implements JuboAppModel, ZephrinAppFields {
       weatherEndpoint: this.weatherEndpoint,
       performerLikesEndpoint: this.performerLikesEndpoint,
       eventSchedulesEndpoint: this.eventSchedulesEndpoint,
-    });
-    return map;
+    };
   }
 
-  get asDatabaseModel(): RowRecord {
+  get asDatabaseModel(): ZephrinAppTableData {
     return RowRecord.fromJson(ZephrinAppTableTable, this.toMap());
   }
 }

@@ -1,11 +1,17 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { ArticleTableTable, ReadArticleTableTable } from '../../database/tables/content_tables.ts';
+import {
+  type ArticleTableData,
+  ArticleTableTable,
+  type ReadArticleTableData,
+  ReadArticleTableTable,
+} from '../../database/tables/content_tables.ts';
 import {
   type Discoverable,
   guardParse,
   isSameRecord,
   type JuboAppModel,
   type RecordEquality,
+  type RecordMap,
 } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import {
@@ -16,10 +22,11 @@ import {
   ParseError,
   readJsonMapColumnOrNull,
   readMapOrNull,
+  readRequiredPathText,
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';
-import { readRequiredPathText } from './package_readers.ts';
+import { withFields } from '../with_fields.ts';
 
 export interface ArticleFields {
   id: string;
@@ -43,35 +50,10 @@ function requireDate(date: JuboDate | null, key: string): JuboDate {
 }
 
 /** A news article. */
-export class Article implements JuboAppModel, Discoverable, RecordEquality {
-  readonly id: string;
-  readonly subAppId: string;
-  readonly name: string;
-  readonly body: string;
-  readonly publishedAt: JuboDate;
-  readonly deepLinkUri: string;
-  readonly shareShortUrl: string | null;
-  readonly image: string | null;
-  readonly profileImage: string | null;
-  readonly thumbnailImage: string | null;
-  readonly smallImage: string | null;
-  readonly featuredImage: string | null;
-
-  constructor(fields: ArticleFields) {
-    this.id = fields.id;
-    this.subAppId = fields.subAppId;
-    this.name = fields.name;
-    this.body = fields.body;
-    this.publishedAt = fields.publishedAt;
-    this.deepLinkUri = fields.deepLinkUri;
-    this.shareShortUrl = fields.shareShortUrl;
-    this.image = fields.image;
-    this.profileImage = fields.profileImage;
-    this.thumbnailImage = fields.thumbnailImage;
-    this.smallImage = fields.smallImage;
-    this.featuredImage = fields.featuredImage;
-  }
-
+export class Article
+  extends withFields<ArticleFields>()
+  implements JuboAppModel<typeof ArticleTableTable>, Discoverable, RecordEquality
+{
   static fromApiMap(map: JsonMap): Article | null {
     return guardParse('Article', () => {
       const id = readText(map, 'id');
@@ -124,12 +106,12 @@ export class Article implements JuboAppModel, Discoverable, RecordEquality {
     });
   }
 
-  get tableName(): string {
+  get tableName(): typeof ArticleTableTable.name {
     return ArticleTableTable.name;
   }
 
   /** "publishedAt" begins with the epoch seconds, so the news queries can order by the text. */
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof ArticleTableTable> {
     return {
       id: this.id,
       subAppId: this.subAppId,
@@ -146,7 +128,7 @@ export class Article implements JuboAppModel, Discoverable, RecordEquality {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof ArticleTableTable> {
+  get asDatabaseModel(): ArticleTableData {
     return RowRecord.fromJson(ArticleTableTable, this.toMap());
   }
 
@@ -160,22 +142,22 @@ export class Article implements JuboAppModel, Discoverable, RecordEquality {
 }
 
 /** Marks one article as read; user state, kept on the device. */
-export class ReadArticle implements JuboAppModel {
+export class ReadArticle implements JuboAppModel<typeof ReadArticleTableTable> {
   readonly id: string;
 
   constructor(id: string) {
     this.id = id;
   }
 
-  get tableName(): string {
+  get tableName(): typeof ReadArticleTableTable.name {
     return ReadArticleTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof ReadArticleTableTable> {
     return { id: this.id };
   }
 
-  get asDatabaseModel(): RowRecord<typeof ReadArticleTableTable> {
+  get asDatabaseModel(): ReadArticleTableData {
     return RowRecord.fromJson(ReadArticleTableTable, this.toMap());
   }
 }

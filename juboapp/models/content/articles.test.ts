@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { expectValueFree, recordParseReports, storeAndReadRow } from '../testing/record_test_support.ts';
 import { Article, ReadArticle, UserReadArticle } from './article.ts';
 import { Faq } from './faq.ts';
-import { expectValueFree, recordParseReports, storeAndReadRow } from './record_test_support.ts';
 import { Partner, Sponsor } from './sponsor.ts';
 import { StaticImage } from './static_image.ts';
 

@@ -19,10 +19,10 @@ import { Athlete } from '../sports/athlete.ts';
 import { Game } from '../sports/game.ts';
 import { SportsHomescreenModel } from '../sports/sports_homescreen_model.ts';
 import { League, Team } from '../sports/team.ts';
+import { expectValueFree, recordParseReports } from '../testing/record_test_support.ts';
 import { Article } from './article.ts';
 import { Category, SubCategory } from './category.ts';
 import { Faq } from './faq.ts';
-import { expectValueFree, recordParseReports } from './record_test_support.ts';
 import { Partner, Sponsor } from './sponsor.ts';
 import { StaticImage } from './static_image.ts';
 

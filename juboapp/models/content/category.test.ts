@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CategoryTableTable } from '../../database/tables/category_tables.ts';
 import { parseList } from '../jubo_app_model.ts';
+import { expectValueFree, recordParseReports, storeAndReadRow } from '../testing/record_test_support.ts';
 import { Category, FALLBACK_CATEGORY_ICON, FilterSubCategory, SubCategory } from './category.ts';
-import { expectValueFree, recordParseReports, storeAndReadRow } from './record_test_support.ts';
 
 const reports = recordParseReports();
 

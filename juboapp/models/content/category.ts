@@ -1,6 +1,17 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { CategoryTableTable, SubCategoryTableTable } from '../../database/tables/category_tables.ts';
-import { guardParse, isSameRecord, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
+import {
+  type CategoryTableData,
+  CategoryTableTable,
+  type SubCategoryTableData,
+  SubCategoryTableTable,
+} from '../../database/tables/category_tables.ts';
+import {
+  guardParse,
+  isSameRecord,
+  type JuboAppModel,
+  type RecordEquality,
+  type RecordMap,
+} from '../jubo_app_model.ts';
 import {
   colorFromInt,
   hashText,
@@ -12,12 +23,15 @@ import {
   readInt,
   readIntFlag,
   readIntOrNull,
+  readItemIds,
+  readPathText,
   readText,
   readTextOrNull,
   splitIds,
   tryParseBool,
+  tryParseInt,
 } from '../record_helpers.ts';
-import { readItemIds, readPathText, tryParseInt } from './package_readers.ts';
+import { withFields } from '../with_fields.ts';
 
 /** The glyph shown for a category whose icon text is not a number. */
 export const FALLBACK_CATEGORY_ICON = 0xf111;
@@ -58,11 +72,13 @@ export interface CategoryFields {
   customPlaceOrder: boolean;
   athleteImageBorder: boolean;
   includeCategoryTag: boolean;
+  /** Seconds per sponsor in the sponsor banner. */
   rotationTime: number | null;
   deepLinkUri: string | null;
   /** 32-bit ARGB value. */
   color: number;
   tagColor: number | null;
+  /** Code point of the icon font. */
   icon: number | null;
   subCategoryIds: string[];
   faqIds: string[];
@@ -80,65 +96,10 @@ export interface CategoryFields {
 }
 
 /** A named group of content items of one kind, with the ids of its members and its display settings. */
-export class Category implements JuboAppModel {
-  readonly id: string;
-  readonly subAppId: string | null;
-  readonly name: string;
-  readonly categoryType: string | null;
-  readonly isRandomOrder: boolean;
-  readonly customPlaceOrder: boolean;
-  readonly athleteImageBorder: boolean;
-  readonly includeCategoryTag: boolean;
-  /** Seconds per sponsor in the sponsor banner. */
-  readonly rotationTime: number | null;
-  readonly deepLinkUri: string | null;
-  readonly color: number;
-  readonly tagColor: number | null;
-  /** Code point of the icon font. */
-  readonly icon: number | null;
-  readonly subCategoryIds: string[];
-  readonly faqIds: string[];
-  readonly eventIds: string[] | null;
-  readonly placeIds: string[] | null;
-  readonly articleIds: string[] | null;
-  readonly performerIds: string[] | null;
-  readonly athleteIds: string[] | null;
-  readonly gameIds: string[] | null;
-  readonly pushTagIds: string[] | null;
-  readonly partnerIds: string[] | null;
-  readonly sponsorIds: string[] | null;
-  readonly image: string | null;
-  readonly imageMarker: boolean;
-
-  constructor(fields: CategoryFields) {
-    this.id = fields.id;
-    this.subAppId = fields.subAppId;
-    this.name = fields.name;
-    this.categoryType = fields.categoryType;
-    this.isRandomOrder = fields.isRandomOrder;
-    this.customPlaceOrder = fields.customPlaceOrder;
-    this.athleteImageBorder = fields.athleteImageBorder;
-    this.includeCategoryTag = fields.includeCategoryTag;
-    this.rotationTime = fields.rotationTime;
-    this.deepLinkUri = fields.deepLinkUri;
-    this.color = fields.color;
-    this.tagColor = fields.tagColor;
-    this.icon = fields.icon;
-    this.subCategoryIds = fields.subCategoryIds;
-    this.faqIds = fields.faqIds;
-    this.eventIds = fields.eventIds;
-    this.placeIds = fields.placeIds;
-    this.articleIds = fields.articleIds;
-    this.performerIds = fields.performerIds;
-    this.athleteIds = fields.athleteIds;
-    this.gameIds = fields.gameIds;
-    this.pushTagIds = fields.pushTagIds;
-    this.partnerIds = fields.partnerIds;
-    this.sponsorIds = fields.sponsorIds;
-    this.image = fields.image;
-    this.imageMarker = fields.imageMarker;
-  }
-
+export class Category
+  extends withFields<CategoryFields>()
+  implements JuboAppModel<typeof CategoryTableTable>
+{
   static fromApiMap(map: JsonMap): Category | null {
     return guardParse('Category', () => {
       const subCategoryIds = readItemIds(map, 'listSubCategories');
@@ -215,16 +176,16 @@ export class Category implements JuboAppModel {
         partnerIds: optionalIds(row, 'partner_ids'),
         sponsorIds: optionalIds(row, 'sponsor_ids'),
         image: readTextOrNull(row, 'image'),
-        imageMarker: tryParseBool(ownValue(row, 'image_marker')) ?? false,
+        imageMarker: tryParseBool(row, 'image_marker') ?? false,
       });
     });
   }
 
-  get tableName(): string {
+  get tableName(): typeof CategoryTableTable.name {
     return CategoryTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof CategoryTableTable> {
     return {
       id: this.id,
       subAppId: this.subAppId,
@@ -255,13 +216,13 @@ export class Category implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof CategoryTableTable> {
+  get asDatabaseModel(): CategoryTableData {
     return RowRecord.fromJson(CategoryTableTable, this.toMap());
   }
 }
 
 /** A named group of places inside a place category, used by the map's sub-category filter. */
-export class SubCategory implements JuboAppModel, RecordEquality {
+export class SubCategory implements JuboAppModel<typeof SubCategoryTableTable>, RecordEquality {
   readonly id: string;
   readonly name: string;
   readonly subCategoryPlaceIds: string[];
@@ -291,15 +252,15 @@ export class SubCategory implements JuboAppModel, RecordEquality {
     );
   }
 
-  get tableName(): string {
+  get tableName(): typeof SubCategoryTableTable.name {
     return SubCategoryTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof SubCategoryTableTable> {
     return { id: this.id, name: this.name, subCategoryPlaceIds: joinIds(this.subCategoryPlaceIds) };
   }
 
-  get asDatabaseModel(): RowRecord<typeof SubCategoryTableTable> {
+  get asDatabaseModel(): SubCategoryTableData {
     return RowRecord.fromJson(SubCategoryTableTable, this.toMap());
   }
 

@@ -1,11 +1,10 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { FaqTableTable } from '../../database/tables/content_tables.ts';
-import { guardParse, type JuboAppModel } from '../jubo_app_model.ts';
-import { type JsonMap, readText } from '../record_helpers.ts';
-import { readRequiredPathText } from './package_readers.ts';
+import { type FaqTableData, FaqTableTable } from '../../database/tables/content_tables.ts';
+import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
+import { type JsonMap, readRequiredPathText, readText } from '../record_helpers.ts';
 
 /** One question of the FAQ; `answer` is HTML. */
-export class Faq implements JuboAppModel {
+export class Faq implements JuboAppModel<typeof FaqTableTable> {
   readonly id: string;
   readonly subAppId: string;
   readonly question: string;
@@ -44,11 +43,11 @@ export class Faq implements JuboAppModel {
     );
   }
 
-  get tableName(): string {
+  get tableName(): typeof FaqTableTable.name {
     return FaqTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof FaqTableTable> {
     return {
       id: this.id,
       subAppId: this.subAppId,
@@ -58,7 +57,7 @@ export class Faq implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof FaqTableTable> {
+  get asDatabaseModel(): FaqTableData {
     return RowRecord.fromJson(FaqTableTable, this.toMap());
   }
 }

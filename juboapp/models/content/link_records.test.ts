@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { recordParseReports, storeAndReadRow } from '../testing/record_test_support.ts';
 import {
   ArticleCategory,
   AthleteCategory,
@@ -19,7 +20,6 @@ import {
   PushTagCategory,
   SponsorCategory,
 } from './link_records.ts';
-import { recordParseReports, storeAndReadRow } from './record_test_support.ts';
 
 const reports = recordParseReports();
 

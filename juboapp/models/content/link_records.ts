@@ -24,7 +24,7 @@ import {
   PlaceSubCategoryTableTable,
 } from '../../database/tables/place_tables.ts';
 import { EventCategoryTableTable } from '../../database/tables/schedule_tables.ts';
-import { guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { type JsonMap, readText, readTextOrNull } from '../record_helpers.ts';
 
 /** Joins the two ids of a link; a control character that content ids never hold. */
@@ -46,7 +46,7 @@ export function linkRecordId(memberId: string, ownerId: string): string {
   return `${member}${LINK_ID_SEPARATOR}${ownerId}`;
 }
 
-abstract class LinkRecord<T extends TableDefinition> implements JuboAppModel {
+abstract class LinkRecord<T extends TableDefinition> implements JuboAppModel<T> {
   readonly id: string;
   protected abstract readonly table: T;
 
@@ -54,9 +54,9 @@ abstract class LinkRecord<T extends TableDefinition> implements JuboAppModel {
     this.id = id;
   }
 
-  abstract toMap(): Record<string, unknown>;
+  abstract toMap(): RecordMap<T>;
 
-  get tableName(): string {
+  get tableName(): T['name'] {
     return this.table.name;
   }
 
@@ -84,7 +84,7 @@ export class EventCategory extends LinkRecord<typeof EventCategoryTableTable> {
     return new EventCategory(linkRecordId(eventId, categoryId), eventId, categoryId, sortOrder);
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof EventCategoryTableTable> {
     return { id: this.id, eventId: this.eventId, categoryId: this.categoryId, sortOrder: this.sortOrder };
   }
 }
@@ -106,7 +106,7 @@ export class PerformerCategory extends LinkRecord<typeof PerformerCategoryTableT
     return new PerformerCategory(linkRecordId(performerId, categoryId), performerId, categoryId, sortOrder);
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof PerformerCategoryTableTable> {
     return {
       id: this.id,
       performerId: this.performerId,
@@ -133,7 +133,7 @@ export class GameCategory extends LinkRecord<typeof GameCategoryTableTable> {
     return new GameCategory(linkRecordId(gameId, categoryId), gameId, categoryId, sortOrder);
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof GameCategoryTableTable> {
     return { id: this.id, gameId: this.gameId, categoryId: this.categoryId, sortOrder: this.sortOrder };
   }
 }
@@ -155,7 +155,7 @@ export class AthleteCategory extends LinkRecord<typeof AthleteCategoryTableTable
     return new AthleteCategory(linkRecordId(athleteId, categoryId), athleteId, categoryId, sortOrder);
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof AthleteCategoryTableTable> {
     return { id: this.id, athleteId: this.athleteId, categoryId: this.categoryId, sortOrder: this.sortOrder };
   }
 }
@@ -177,7 +177,7 @@ export class PlaceCategory extends LinkRecord<typeof PlaceCategoryTableTable> {
     return new PlaceCategory(linkRecordId(placeId, categoryId), placeId, categoryId, sortOrder);
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof PlaceCategoryTableTable> {
     return { id: this.id, placeId: this.placeId, categoryId: this.categoryId, sortOrder: this.sortOrder };
   }
 }
@@ -199,7 +199,7 @@ export class ArticleCategory extends LinkRecord<typeof ArticleCategoryTableTable
     return new ArticleCategory(linkRecordId(articleId, categoryId), articleId, categoryId, sortOrder);
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof ArticleCategoryTableTable> {
     return { id: this.id, articleId: this.articleId, categoryId: this.categoryId, sortOrder: this.sortOrder };
   }
 }
@@ -221,7 +221,7 @@ export class SponsorCategory extends LinkRecord<typeof SponsorCategoryTableTable
     return new SponsorCategory(linkRecordId(sponsorId, categoryId), sponsorId, categoryId, sortOrder);
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof SponsorCategoryTableTable> {
     return { id: this.id, sponsorId: this.sponsorId, categoryId: this.categoryId, sortOrder: this.sortOrder };
   }
 }
@@ -243,7 +243,7 @@ export class PartnerCategory extends LinkRecord<typeof PartnerCategoryTableTable
     return new PartnerCategory(linkRecordId(partnerId, categoryId), partnerId, categoryId, sortOrder);
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof PartnerCategoryTableTable> {
     return { id: this.id, partnerId: this.partnerId, categoryId: this.categoryId, sortOrder: this.sortOrder };
   }
 }
@@ -265,7 +265,7 @@ export class FaqCategory extends LinkRecord<typeof FaqCategoryTableTable> {
     return new FaqCategory(linkRecordId(faqId, categoryId), faqId, categoryId, sortOrder);
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof FaqCategoryTableTable> {
     return { id: this.id, faqId: this.faqId, categoryId: this.categoryId, sortOrder: this.sortOrder };
   }
 }
@@ -287,7 +287,7 @@ export class PushTagCategory extends LinkRecord<typeof PushTagCategoryTableTable
     return new PushTagCategory(linkRecordId(pushTagId, categoryId), pushTagId, categoryId, sortOrder);
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof PushTagCategoryTableTable> {
     return { id: this.id, pushTagId: this.pushTagId, categoryId: this.categoryId, sortOrder: this.sortOrder };
   }
 }
@@ -309,7 +309,7 @@ export class CategorySubCategory extends LinkRecord<typeof CategorySubCategoryTa
     return new CategorySubCategory(linkRecordId(subCategoryId, categoryId), subCategoryId, categoryId);
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof CategorySubCategoryTableTable> {
     return { id: this.id, subCategoryId: this.subCategoryId, categoryId: this.categoryId };
   }
 }
@@ -341,7 +341,7 @@ export class PlaceSubCategory extends LinkRecord<typeof PlaceSubCategoryTableTab
     );
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof PlaceSubCategoryTableTable> {
     return { id: this.id, placeId: this.placeId, subCategoryId: this.subCategoryId };
   }
 }
@@ -371,7 +371,7 @@ export class PlaceMap extends LinkRecord<typeof PlaceMapTableTable> {
     });
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof PlaceMapTableTable> {
     return { id: this.id, placeId: this.placeId, mapId: this.mapId };
   }
 }
@@ -391,7 +391,7 @@ export class PlaceProduct extends LinkRecord<typeof PlaceProductTableTable> {
     return new PlaceProduct(linkRecordId(productId, placeId), placeId, productId);
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof PlaceProductTableTable> {
     return { id: this.id, placeId: this.placeId, productId: this.productId };
   }
 }
@@ -411,7 +411,7 @@ export class MapCategory extends LinkRecord<typeof MapCategoryTableTable> {
     return new MapCategory(linkRecordId(categoryId, mapId), mapId, categoryId);
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof MapCategoryTableTable> {
     return { id: this.id, mapId: this.mapId, categoryId: this.categoryId };
   }
 }
@@ -431,7 +431,7 @@ export class MapPolyline extends LinkRecord<typeof MapPolylineTableTable> {
     return new MapPolyline(linkRecordId(polylineId, mapId), mapId, polylineId);
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof MapPolylineTableTable> {
     return { id: this.id, mapId: this.mapId, polylineId: this.polylineId };
   }
 }

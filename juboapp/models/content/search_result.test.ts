@@ -1,7 +1,7 @@
 import { openInMemoryDriver } from 'platform/sql/node_driver';
 import { describe, expect, it } from 'vitest';
 import { createSearchTableSql, searchResultsTable } from '../../database/search/search_tables.ts';
-import { recordParseReports, storeAndReadRow } from './record_test_support.ts';
+import { recordParseReports, storeAndReadRow } from '../testing/record_test_support.ts';
 import {
   getLabel,
   RecentSearch,

@@ -1,7 +1,10 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
 import { searchResultsTable, searchRowFromColumns } from '../../database/search/search_tables.ts';
-import { RecentSearchesTableTable } from '../../database/tables/messaging_tables.ts';
-import { guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import {
+  type RecentSearchesTableData,
+  RecentSearchesTableTable,
+} from '../../database/tables/messaging_tables.ts';
+import { type ColumnKeyedMap, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { type JsonMap, ParseError, readText } from '../record_helpers.ts';
 
 /** The kinds of universal-search results, in tab order; a kind's name is the stored `type` text. */
@@ -77,7 +80,10 @@ export function getLabel(kind: UniversalSearchIds, labels: UniversalSearchLabels
   }
 }
 
-/** One searchable item of the universal search, kept in the in-memory full-text table. */
+/**
+ * One searchable item of the universal search, kept in the in-memory full-text table. Its map is keyed by
+ * column names, as the full-text table takes it, so it is a record of any table to the main-database code.
+ */
 export class SearchResult implements JuboAppModel {
   readonly id: string;
   readonly title: string;
@@ -118,12 +124,12 @@ export class SearchResult implements JuboAppModel {
     });
   }
 
-  get tableName(): string {
+  get tableName(): typeof searchResultsTable.definition.name {
     return searchResultsTable.definition.name;
   }
 
   /** Keyed by the full-text table's column names, two of them snake_case. */
-  toMap(): Record<string, unknown> {
+  toMap(): ColumnKeyedMap<typeof searchResultsTable.definition> {
     return {
       title: this.title,
       type: this.type,
@@ -140,7 +146,7 @@ export class SearchResult implements JuboAppModel {
 }
 
 /** One search text the user ran; its id is the moment in whole milliseconds, as decimal digits. */
-export class RecentSearch implements JuboAppModel {
+export class RecentSearch implements JuboAppModel<typeof RecentSearchesTableTable> {
   readonly id: string;
   readonly query: string;
 
@@ -158,15 +164,15 @@ export class RecentSearch implements JuboAppModel {
     return guardParse('RecentSearch', () => new RecentSearch(readText(row, 'id'), readText(row, 'query')));
   }
 
-  get tableName(): string {
+  get tableName(): typeof RecentSearchesTableTable.name {
     return RecentSearchesTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof RecentSearchesTableTable> {
     return { query: this.query, id: this.id };
   }
 
-  get asDatabaseModel(): RowRecord<typeof RecentSearchesTableTable> {
+  get asDatabaseModel(): RecentSearchesTableData {
     return RowRecord.fromJson(RecentSearchesTableTable, this.toMap());
   }
 }

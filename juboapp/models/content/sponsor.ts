@@ -1,8 +1,18 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { PartnerTableTable, SponsorTableTable } from '../../database/tables/content_tables.ts';
-import { guardParse, isSameRecord, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
-import { hashText, type JsonMap, readText, readTextOrNull } from '../record_helpers.ts';
-import { readPathText } from './package_readers.ts';
+import {
+  type PartnerTableData,
+  PartnerTableTable,
+  type SponsorTableData,
+  SponsorTableTable,
+} from '../../database/tables/content_tables.ts';
+import {
+  guardParse,
+  isSameRecord,
+  type JuboAppModel,
+  type RecordEquality,
+  type RecordMap,
+} from '../jubo_app_model.ts';
+import { hashText, type JsonMap, readPathText, readText, readTextOrNull } from '../record_helpers.ts';
 
 interface BrandFields {
   id: string;
@@ -34,7 +44,7 @@ function brandFromDatabaseMap<I extends string | null>(
   return { id, appId, subAppId, name, image, deepLinkUri: readTextOrNull(row, 'deep_link_uri') };
 }
 
-function brandMap(record: BrandFields & { image: string | null }): Record<string, unknown> {
+function brandMap(record: BrandFields & { image: string | null }): RecordMap<typeof SponsorTableTable> {
   return {
     id: record.id,
     appId: record.appId,
@@ -46,7 +56,7 @@ function brandMap(record: BrandFields & { image: string | null }): Record<string
 }
 
 /** A sponsor of the sponsor banner; it always has an image. */
-export class Sponsor implements JuboAppModel, RecordEquality {
+export class Sponsor implements JuboAppModel<typeof SponsorTableTable>, RecordEquality {
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -71,15 +81,15 @@ export class Sponsor implements JuboAppModel, RecordEquality {
     return guardParse('Sponsor', () => new Sponsor(brandFromDatabaseMap(row, readText)));
   }
 
-  get tableName(): string {
+  get tableName(): typeof SponsorTableTable.name {
     return SponsorTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof SponsorTableTable> {
     return brandMap(this);
   }
 
-  get asDatabaseModel(): RowRecord<typeof SponsorTableTable> {
+  get asDatabaseModel(): SponsorTableData {
     return RowRecord.fromJson(SponsorTableTable, this.toMap());
   }
 
@@ -93,7 +103,7 @@ export class Sponsor implements JuboAppModel, RecordEquality {
 }
 
 /** A partner of the partners list; its image is optional. */
-export class Partner implements JuboAppModel, RecordEquality {
+export class Partner implements JuboAppModel<typeof PartnerTableTable>, RecordEquality {
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -118,15 +128,15 @@ export class Partner implements JuboAppModel, RecordEquality {
     return guardParse('Partner', () => new Partner(brandFromDatabaseMap(row, readTextOrNull)));
   }
 
-  get tableName(): string {
+  get tableName(): typeof PartnerTableTable.name {
     return PartnerTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof PartnerTableTable> {
     return brandMap(this);
   }
 
-  get asDatabaseModel(): RowRecord<typeof PartnerTableTable> {
+  get asDatabaseModel(): PartnerTableData {
     return RowRecord.fromJson(PartnerTableTable, this.toMap());
   }
 

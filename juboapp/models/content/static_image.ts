@@ -1,11 +1,10 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { StaticImageTableTable } from '../../database/tables/content_tables.ts';
-import { guardParse, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
-import { hashValues, type JsonMap, readText } from '../record_helpers.ts';
-import { readRequiredPathText } from './package_readers.ts';
+import { type StaticImageTableData, StaticImageTableTable } from '../../database/tables/content_tables.ts';
+import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
+import { hashValues, type JsonMap, readRequiredPathText, readText } from '../record_helpers.ts';
 
 /** A full-screen image with its background colour (the package's colour text, unconverted) and deep link. */
-export class StaticImage implements JuboAppModel, RecordEquality {
+export class StaticImage implements JuboAppModel<typeof StaticImageTableTable>, RecordEquality {
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -62,11 +61,11 @@ export class StaticImage implements JuboAppModel, RecordEquality {
     );
   }
 
-  get tableName(): string {
+  get tableName(): typeof StaticImageTableTable.name {
     return StaticImageTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof StaticImageTableTable> {
     return {
       id: this.id,
       appId: this.appId,
@@ -77,7 +76,7 @@ export class StaticImage implements JuboAppModel, RecordEquality {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof StaticImageTableTable> {
+  get asDatabaseModel(): StaticImageTableData {
     return RowRecord.fromJson(StaticImageTableTable, this.toMap());
   }
 

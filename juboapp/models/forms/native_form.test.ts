@@ -1,7 +1,7 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { RowRecord, RowTypeError } from '../../database/schema/row_record.ts';
 import { NativeFormTableTable } from '../../database/tables/form_tables.ts';
-import { recordParseReports, storeAndReadRow } from '../content/record_test_support.ts';
+import { recordParseReports, storeAndReadRow } from '../testing/record_test_support.ts';
 import {
   BoolConditions,
   FormCheckbox,

@@ -5,7 +5,6 @@
  */
 import { RowRecord } from '../../database/schema/row_record.ts';
 import { type NativeFormTableData, NativeFormTableTable } from '../../database/tables/form_tables.ts';
-import { readIsVisible } from '../content/package_readers.ts';
 import { guardParse, isSameRecord, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
 import {
   asList,
@@ -20,6 +19,7 @@ import {
   readBool,
   readBoolOrNull,
   readIntFlag,
+  readIsVisible,
   readListOrNull,
   readMapOrNull,
   readText,

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PerformerTableTable } from '../../database/tables/lineup_tables.ts';
 import { Screen } from '../screens/screen.ts';
-import { performerMap } from '../testing/fixtures.ts';
-import { captureErrorLog, storeAndReadRow } from '../testing/record_test_support.ts';
+import { captureErrorLog, performerMap, storeAndReadRow } from '../testing/record_test_support.ts';
 import { Performer } from './performer.ts';
 import { PerformerDetailsData, PerformerLike, UserLikedPerformer } from './performer_like.ts';
 

@@ -1,6 +1,6 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { PerformerTableTable } from '../../database/tables/lineup_tables.ts';
-import { type Discoverable, guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import { type PerformerTableData, PerformerTableTable } from '../../database/tables/lineup_tables.ts';
+import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
   asMapOrNull,
@@ -11,14 +11,14 @@ import {
   readBoolOrNull,
   readIntFlag,
   readIntOrNull,
-  readLinkedIds,
+  readItemIds,
   readMapOrNull,
   readText,
   readTextOrNull,
   splitIds,
 } from '../record_helpers.ts';
 import { CommonButton } from '../social/common_button.ts';
-import { Sociable } from '../social/sociable.ts';
+import { sociableWithFields } from '../social/sociable.ts';
 
 export interface PerformerFields {
   id: string;
@@ -41,49 +41,13 @@ export interface PerformerFields {
 }
 
 /** An act of the line-up. Compares by identity. */
-export class Performer extends Sociable implements JuboAppModel, Discoverable, PerformerFields {
-  readonly id: string;
-  readonly subAppId: string;
-  readonly name: string;
-  readonly description: string | null;
-  readonly preview: string | null;
-  readonly isCustomPreviewText: boolean;
-  readonly image: string | null;
-  readonly likesCount: number | null;
-  readonly shareShortUrl: string | null;
-  readonly deepLinkUri: string;
-  readonly imageCopyrightText: string | null;
-  readonly eventIds: string[];
-  readonly commonButton: CommonButton | null;
-  readonly profileImage: string | null;
-  readonly thumbnailImage: string | null;
-  readonly smallImage: string | null;
-  readonly featuredImage: string | null;
-
-  constructor(fields: PerformerFields) {
-    super();
-    this.id = fields.id;
-    this.subAppId = fields.subAppId;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.preview = fields.preview;
-    this.isCustomPreviewText = fields.isCustomPreviewText;
-    this.image = fields.image;
-    this.likesCount = fields.likesCount;
-    this.shareShortUrl = fields.shareShortUrl;
-    this.deepLinkUri = fields.deepLinkUri;
-    this.imageCopyrightText = fields.imageCopyrightText;
-    this.eventIds = fields.eventIds;
-    this.commonButton = fields.commonButton;
-    this.profileImage = fields.profileImage;
-    this.thumbnailImage = fields.thumbnailImage;
-    this.smallImage = fields.smallImage;
-    this.featuredImage = fields.featuredImage;
-  }
-
+export class Performer
+  extends sociableWithFields<PerformerFields>()
+  implements JuboAppModel<typeof PerformerTableTable>, Discoverable
+{
   static fromApiMap(map: JsonMap): Performer | null {
     return guardParse('Performer', () => {
-      const eventIds = readLinkedIds(map, 'listPerformerEvents');
+      const eventIds = readItemIds(map, 'listPerformerEvents', 'required');
       const performer = new Performer({
         id: readText(map, 'id'),
         subAppId: readText(map, 'subAppId'),
@@ -142,11 +106,11 @@ export class Performer extends Sociable implements JuboAppModel, Discoverable, P
     return performer;
   }
 
-  get tableName(): string {
-    return 'performer_table';
+  get tableName(): typeof PerformerTableTable.name {
+    return PerformerTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof PerformerTableTable> {
     return {
       id: this.id,
       subAppId: this.subAppId,
@@ -169,7 +133,7 @@ export class Performer extends Sociable implements JuboAppModel, Discoverable, P
     };
   }
 
-  get asDatabaseModel(): RowRecord {
+  get asDatabaseModel(): PerformerTableData {
     return RowRecord.fromJson(PerformerTableTable, this.toMap());
   }
 

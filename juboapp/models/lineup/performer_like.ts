@@ -1,13 +1,13 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { PerformerLikeTableTable } from '../../database/tables/lineup_tables.ts';
+import { type PerformerLikeTableData, PerformerLikeTableTable } from '../../database/tables/lineup_tables.ts';
 import type { AlphaSortable } from '../alpha_sortable.ts';
-import { guardParse, type JuboAppModel, recordsEqual } from '../jubo_app_model.ts';
+import { guardParse, type JuboAppModel, type RecordMap, recordsEqual } from '../jubo_app_model.ts';
 import { hashValues, type JsonMap, ParseError, readIntFlag, readText } from '../record_helpers.ts';
 import type { Screen } from '../screens/screen.ts';
 import { Performer } from './performer.ts';
 
 /** The user's like of a performer; `liked` false is an unlike the back end has not confirmed. */
-export class PerformerLike implements JuboAppModel {
+export class PerformerLike implements JuboAppModel<typeof PerformerLikeTableTable> {
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -36,11 +36,11 @@ export class PerformerLike implements JuboAppModel {
     );
   }
 
-  get tableName(): string {
-    return 'performer_like_table';
+  get tableName(): typeof PerformerLikeTableTable.name {
+    return PerformerLikeTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof PerformerLikeTableTable> {
     return {
       id: this.id,
       appId: this.appId,
@@ -50,7 +50,7 @@ export class PerformerLike implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord {
+  get asDatabaseModel(): PerformerLikeTableData {
     return RowRecord.fromJson(PerformerLikeTableTable, this.toMap());
   }
 }

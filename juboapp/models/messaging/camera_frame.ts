@@ -1,11 +1,23 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { CameraFrameTableTable } from '../../database/tables/form_tables.ts';
-import { readIsVisible } from '../content/package_readers.ts';
-import { guardParse, isSameRecord, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
-import { hashText, type JsonMap, readIntFlag, readText, readTextOrNull } from '../record_helpers.ts';
+import { type CameraFrameTableData, CameraFrameTableTable } from '../../database/tables/form_tables.ts';
+import {
+  guardParse,
+  isSameRecord,
+  type JuboAppModel,
+  type RecordEquality,
+  type RecordMap,
+} from '../jubo_app_model.ts';
+import {
+  hashText,
+  type JsonMap,
+  readIntFlag,
+  readIsVisible,
+  readText,
+  readTextOrNull,
+} from '../record_helpers.ts';
 
 /** An overlay that the visitor lays over a photo. */
-export class CameraFrame implements JuboAppModel, RecordEquality {
+export class CameraFrame implements JuboAppModel<typeof CameraFrameTableTable>, RecordEquality {
   readonly id: string;
   readonly subAppId: string;
   readonly name: string;
@@ -69,11 +81,11 @@ export class CameraFrame implements JuboAppModel, RecordEquality {
     );
   }
 
-  get tableName(): string {
+  get tableName(): typeof CameraFrameTableTable.name {
     return CameraFrameTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof CameraFrameTableTable> {
     return {
       id: this.id,
       subAppId: this.subAppId,
@@ -85,7 +97,7 @@ export class CameraFrame implements JuboAppModel, RecordEquality {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof CameraFrameTableTable> {
+  get asDatabaseModel(): CameraFrameTableData {
     return RowRecord.fromJson(CameraFrameTableTable, this.toMap());
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expectValueFree, recordParseReports } from '../content/record_test_support.ts';
+import { expectValueFree, recordParseReports } from '../testing/record_test_support.ts';
 import {
   AxsSettings,
   CameraFrameSettings,

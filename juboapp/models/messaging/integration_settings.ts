@@ -17,6 +17,7 @@ import {
   readInt,
   readText,
 } from '../record_helpers.ts';
+import { withFields } from '../with_fields.ts';
 
 function pathText(map: JsonMap | null, key: string): string {
   return asText(MapParser.path(map, key), key);
@@ -82,31 +83,7 @@ export interface AxsSettingsFields {
 }
 
 /** AXS SDK settings; secure key "axs_settings". */
-export class AxsSettings {
-  readonly clientId: string;
-  readonly clientSecret: string;
-  readonly serverClientId: string | null;
-  readonly serverClientSecret: string | null;
-  readonly emailSubject: string | null;
-  readonly emailBody: string | null;
-  readonly verify: boolean;
-  readonly token: string | null;
-  readonly image: string | null;
-  readonly dataCollectionConsentText: string | null;
-
-  constructor(fields: AxsSettingsFields) {
-    this.clientId = fields.clientId;
-    this.clientSecret = fields.clientSecret;
-    this.serverClientId = fields.serverClientId;
-    this.serverClientSecret = fields.serverClientSecret;
-    this.emailSubject = fields.emailSubject;
-    this.emailBody = fields.emailBody;
-    this.verify = fields.verify;
-    this.token = fields.token;
-    this.image = fields.image;
-    this.dataCollectionConsentText = fields.dataCollectionConsentText;
-  }
-
+export class AxsSettings extends withFields<AxsSettingsFields>() {
   static fromMap(map: JsonMap | null): AxsSettings | null {
     return guardParse('AxsSettings', () => {
       const settings = requireMap(map);
@@ -240,23 +217,7 @@ export interface HalvenfairStoreSettingsFields {
 }
 
 /** The client festival's ticket store; secure key "halvenfairStoreSettings". */
-export class HalvenfairStoreSettings {
-  readonly apiEndpoint: string;
-  readonly apiToken: string;
-  readonly loginLogoUrl: string | null;
-  readonly logoUrl: string | null;
-  readonly moreInfoContent: string;
-  readonly halvenfairForgotPasswordUrl: string;
-
-  constructor(fields: HalvenfairStoreSettingsFields) {
-    this.apiEndpoint = fields.apiEndpoint;
-    this.apiToken = fields.apiToken;
-    this.loginLogoUrl = fields.loginLogoUrl;
-    this.logoUrl = fields.logoUrl;
-    this.moreInfoContent = fields.moreInfoContent;
-    this.halvenfairForgotPasswordUrl = fields.halvenfairForgotPasswordUrl;
-  }
-
+export class HalvenfairStoreSettings extends withFields<HalvenfairStoreSettingsFields>() {
   static fromMap(
     map: JsonMap | null,
     defaultForgotPasswordUrl: string = DEFAULT_HALVENFAIR_FORGOT_PASSWORD_URL,

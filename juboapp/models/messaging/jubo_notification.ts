@@ -1,10 +1,17 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
 import {
+  type JuboNotificationTableData,
   JuboNotificationTableTable,
+  type ReadNotificationTableData,
   ReadNotificationTableTable,
 } from '../../database/tables/messaging_tables.ts';
-import { readPathText, textElements } from '../content/package_readers.ts';
-import { guardParse, isSameRecord, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
+import {
+  guardParse,
+  isSameRecord,
+  type JuboAppModel,
+  type RecordEquality,
+  type RecordMap,
+} from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import {
   hashText,
@@ -16,10 +23,13 @@ import {
   readJsonMapColumn,
   readList,
   readMapOrNull,
+  readPathText,
   readText,
   readTextOrNull,
   splitIds,
+  textElements,
 } from '../record_helpers.ts';
+import { withFields } from '../with_fields.ts';
 
 export interface JuboNotificationFields {
   id: string;
@@ -36,31 +46,10 @@ export interface JuboNotificationFields {
 }
 
 /** One notification of the inbox, from a push message or the inbox download. */
-export class JuboNotification implements JuboAppModel, RecordEquality {
-  readonly id: string;
-  readonly appId: string | null;
-  readonly subAppId: string | null;
-  readonly title: string;
-  readonly message: string;
-  readonly image: string | null;
-  readonly sentTime: JuboDate;
-  readonly deepLinkUri: string | null;
-  readonly notificationType: string | null;
-  readonly deviceTypes: string[];
-
-  constructor(fields: JuboNotificationFields) {
-    this.id = fields.id;
-    this.appId = fields.appId;
-    this.subAppId = fields.subAppId;
-    this.title = fields.title;
-    this.message = fields.message;
-    this.image = fields.image;
-    this.sentTime = fields.sentTime;
-    this.deepLinkUri = fields.deepLinkUri;
-    this.notificationType = fields.notificationType;
-    this.deviceTypes = fields.deviceTypes;
-  }
-
+export class JuboNotification
+  extends withFields<JuboNotificationFields>()
+  implements JuboAppModel<typeof JuboNotificationTableTable>, RecordEquality
+{
   /** Title and message are trimmed; device types keep only their text elements. */
   static fromApiMap(map: JsonMap): JuboNotification | null {
     return guardParse('JuboNotification', () => {
@@ -115,11 +104,11 @@ export class JuboNotification implements JuboAppModel, RecordEquality {
     });
   }
 
-  get tableName(): string {
+  get tableName(): typeof JuboNotificationTableTable.name {
     return JuboNotificationTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof JuboNotificationTableTable> {
     return {
       id: this.id,
       appId: this.appId,
@@ -134,7 +123,7 @@ export class JuboNotification implements JuboAppModel, RecordEquality {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof JuboNotificationTableTable> {
+  get asDatabaseModel(): JuboNotificationTableData {
     return RowRecord.fromJson(JuboNotificationTableTable, this.toMap());
   }
 
@@ -148,22 +137,22 @@ export class JuboNotification implements JuboAppModel, RecordEquality {
 }
 
 /** Marks one notification as read; user state, kept on the device. */
-export class ReadNotification implements JuboAppModel {
+export class ReadNotification implements JuboAppModel<typeof ReadNotificationTableTable> {
   readonly id: string;
 
   constructor(id: string) {
     this.id = id;
   }
 
-  get tableName(): string {
+  get tableName(): typeof ReadNotificationTableTable.name {
     return ReadNotificationTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof ReadNotificationTableTable> {
     return { id: this.id };
   }
 
-  get asDatabaseModel(): RowRecord<typeof ReadNotificationTableTable> {
+  get asDatabaseModel(): ReadNotificationTableData {
     return RowRecord.fromJson(ReadNotificationTableTable, this.toMap());
   }
 }

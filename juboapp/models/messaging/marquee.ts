@@ -1,12 +1,23 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { MarqueeItemTableTable, MarqueeTableTable } from '../../database/tables/weather_tables.ts';
-import { fileNameOf, readPathText, textElements } from '../content/package_readers.ts';
-import { guardParse, isSameRecord, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
+import {
+  type MarqueeItemTableData,
+  MarqueeItemTableTable,
+  type MarqueeTableData,
+  MarqueeTableTable,
+} from '../../database/tables/weather_tables.ts';
+import {
+  guardParse,
+  isSameRecord,
+  type JuboAppModel,
+  type RecordEquality,
+  type RecordMap,
+} from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import { MapParser } from '../map_parser.ts';
 import {
   asRealOrNull,
   colorFromInt,
+  fileNameOf,
   hashText,
   type JsonMap,
   joinIds,
@@ -17,11 +28,14 @@ import {
   readJsonMapColumn,
   readListOrNull,
   readMapOrNull,
+  readPathText,
   readRealOrNull,
   readText,
   readTextOrNull,
   splitIds,
+  textElements,
 } from '../record_helpers.ts';
+import { withFields } from '../with_fields.ts';
 
 const WHITE = '#FFFFFF';
 
@@ -57,39 +71,10 @@ function themeColor(map: JsonMap, key: string): number {
 }
 
 /** The home screen's strip of rotating pages: its look, timing and (once loaded) its items. */
-export class Marquee implements JuboAppModel, RecordEquality {
-  readonly id: string;
-  readonly subAppId: string;
-  readonly labelColor: number;
-  readonly labelFontName: string;
-  readonly labelFontPath: string;
-  readonly dividerColor: number;
-  readonly textColor: number;
-  readonly textFontName: string;
-  readonly textFontPath: string;
-  readonly fontMultiplier: number;
-  readonly backgroundColor: number;
-  readonly duration: number;
-  readonly countdown: JuboDate;
-  readonly items: readonly MarqueeItemModel[];
-
-  constructor(fields: MarqueeFields) {
-    this.id = fields.id;
-    this.subAppId = fields.subAppId;
-    this.labelColor = fields.labelColor;
-    this.labelFontName = fields.labelFontName;
-    this.labelFontPath = fields.labelFontPath;
-    this.dividerColor = fields.dividerColor;
-    this.textColor = fields.textColor;
-    this.textFontName = fields.textFontName;
-    this.textFontPath = fields.textFontPath;
-    this.fontMultiplier = fields.fontMultiplier;
-    this.backgroundColor = fields.backgroundColor;
-    this.duration = fields.duration;
-    this.countdown = fields.countdown;
-    this.items = fields.items;
-  }
-
+export class Marquee
+  extends withFields<MarqueeFields>()
+  implements JuboAppModel<typeof MarqueeTableTable>, RecordEquality
+{
   static fromApiMap(map: JsonMap): Marquee | null {
     return guardParse('Marquee', () => {
       const id = readText(map, 'id');
@@ -152,12 +137,12 @@ export class Marquee implements JuboAppModel, RecordEquality {
     return new Marquee({ ...this, items });
   }
 
-  get tableName(): string {
+  get tableName(): typeof MarqueeTableTable.name {
     return MarqueeTableTable.name;
   }
 
   /** Font names are stored as the file name of their path, whatever name the package gave. */
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof MarqueeTableTable> {
     return {
       id: this.id,
       subAppId: this.subAppId,
@@ -175,7 +160,7 @@ export class Marquee implements JuboAppModel, RecordEquality {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof MarqueeTableTable> {
+  get asDatabaseModel(): MarqueeTableData {
     return RowRecord.fromJson(MarqueeTableTable, this.toMap());
   }
 
@@ -202,27 +187,10 @@ export interface MarqueeItemFields {
 }
 
 /** One page of one phase of the marquee. */
-export class MarqueeItem implements JuboAppModel {
-  readonly id: string;
-  readonly marqueeId: string;
-  readonly type: string;
-  readonly itemText: string | null;
-  readonly uri: string | null;
-  readonly phase: string | null;
-  readonly sortOrder: number | null;
-  readonly categoryIds: string[];
-
-  constructor(fields: MarqueeItemFields) {
-    this.id = fields.id;
-    this.marqueeId = fields.marqueeId;
-    this.type = fields.type;
-    this.itemText = fields.itemText;
-    this.uri = fields.uri;
-    this.phase = fields.phase;
-    this.sortOrder = fields.sortOrder;
-    this.categoryIds = fields.categoryIds;
-  }
-
+export class MarqueeItem
+  extends withFields<MarqueeItemFields>()
+  implements JuboAppModel<typeof MarqueeItemTableTable>
+{
   static fromApiMap(map: JsonMap): MarqueeItem | null {
     return guardParse('MarqueeItem', () => {
       const id = readText(map, 'id');
@@ -255,11 +223,11 @@ export class MarqueeItem implements JuboAppModel {
     );
   }
 
-  get tableName(): string {
+  get tableName(): typeof MarqueeItemTableTable.name {
     return MarqueeItemTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof MarqueeItemTableTable> {
     return {
       id: this.id,
       marqueeId: this.marqueeId,
@@ -272,7 +240,7 @@ export class MarqueeItem implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof MarqueeItemTableTable> {
+  get asDatabaseModel(): MarqueeItemTableData {
     return RowRecord.fromJson(MarqueeItemTableTable, this.toMap());
   }
 }

@@ -1,11 +1,13 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
 import {
+  type PhotoBingoCardTableData,
   PhotoBingoCardTableTable,
+  type PhotoBingoTableData,
   PhotoBingoTableTable,
+  type UserPhotoBingoCardTableData,
   UserPhotoBingoCardTableTable,
 } from '../../database/tables/form_tables.ts';
-import { readPathText, readRequiredPathText } from '../content/package_readers.ts';
-import { guardParse, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
+import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
 import {
   asListOfMaps,
   asMap,
@@ -18,10 +20,13 @@ import {
   readIntFlag,
   readIntOrNull,
   readListOrNull,
+  readPathText,
+  readRequiredPathText,
   readText,
   readTextOrNull,
   splitIds,
 } from '../record_helpers.ts';
+import { withFields } from '../with_fields.ts';
 
 export interface PhotoBingoFields {
   id: string;
@@ -40,35 +45,10 @@ export interface PhotoBingoFields {
 }
 
 /** One photo-bingo game of a sub-app. */
-export class PhotoBingo implements JuboAppModel {
-  readonly id: string;
-  readonly appId: string;
-  readonly subAppId: string;
-  readonly name: string;
-  readonly onboardingText: string;
-  readonly hasPrize: boolean;
-  readonly image: string | null;
-  readonly deepLinkUri: string;
-  readonly rulesDeepLinkUri: string | null;
-  readonly termsDeepLinkUri: string | null;
-  readonly cardsJson: string;
-  readonly cardIds: string[];
-
-  constructor(fields: PhotoBingoFields) {
-    this.id = fields.id;
-    this.appId = fields.appId;
-    this.subAppId = fields.subAppId;
-    this.name = fields.name;
-    this.onboardingText = fields.onboardingText;
-    this.hasPrize = fields.hasPrize;
-    this.image = fields.image;
-    this.deepLinkUri = fields.deepLinkUri;
-    this.rulesDeepLinkUri = fields.rulesDeepLinkUri;
-    this.termsDeepLinkUri = fields.termsDeepLinkUri;
-    this.cardsJson = fields.cardsJson;
-    this.cardIds = fields.cardIds;
-  }
-
+export class PhotoBingo
+  extends withFields<PhotoBingoFields>()
+  implements JuboAppModel<typeof PhotoBingoTableTable>
+{
   static fromApiMap(map: JsonMap): PhotoBingo | null {
     return guardParse('PhotoBingo', () => {
       const cards = readListOrNull(map, 'bingoCards') ?? [];
@@ -116,11 +96,11 @@ export class PhotoBingo implements JuboAppModel {
     );
   }
 
-  get tableName(): string {
+  get tableName(): typeof PhotoBingoTableTable.name {
     return PhotoBingoTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof PhotoBingoTableTable> {
     return {
       id: this.id,
       appId: this.appId,
@@ -137,13 +117,13 @@ export class PhotoBingo implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof PhotoBingoTableTable> {
+  get asDatabaseModel(): PhotoBingoTableData {
     return RowRecord.fromJson(PhotoBingoTableTable, this.toMap());
   }
 }
 
 /** One square of a photo-bingo card. */
-export class PhotoBingoCard implements JuboAppModel {
+export class PhotoBingoCard implements JuboAppModel<typeof PhotoBingoCardTableTable> {
   readonly id: string;
   readonly name: string;
   readonly position: number | null;
@@ -166,21 +146,21 @@ export class PhotoBingoCard implements JuboAppModel {
     return new PhotoBingoCard(readText(map, 'id'), readText(map, 'name'), readIntOrNull(map, 'position'));
   }
 
-  get tableName(): string {
+  get tableName(): typeof PhotoBingoCardTableTable.name {
     return PhotoBingoCardTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof PhotoBingoCardTableTable> {
     return { id: this.id, name: this.name, position: this.position };
   }
 
-  get asDatabaseModel(): RowRecord<typeof PhotoBingoCardTableTable> {
+  get asDatabaseModel(): PhotoBingoCardTableData {
     return RowRecord.fromJson(PhotoBingoCardTableTable, this.toMap());
   }
 }
 
 /** The photo the user chose for one square; one per square, replaced when another is chosen. */
-export class UserPhotoBingoCard implements JuboAppModel {
+export class UserPhotoBingoCard implements JuboAppModel<typeof UserPhotoBingoCardTableTable> {
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -209,11 +189,11 @@ export class UserPhotoBingoCard implements JuboAppModel {
     );
   }
 
-  get tableName(): string {
+  get tableName(): typeof UserPhotoBingoCardTableTable.name {
     return UserPhotoBingoCardTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof UserPhotoBingoCardTableTable> {
     return {
       id: this.id,
       appId: this.appId,
@@ -223,7 +203,7 @@ export class UserPhotoBingoCard implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof UserPhotoBingoCardTableTable> {
+  get asDatabaseModel(): UserPhotoBingoCardTableData {
     return RowRecord.fromJson(UserPhotoBingoCardTableTable, this.toMap());
   }
 }

@@ -1,10 +1,21 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { PushTagTableTable, UserPushTagTableTable } from '../../database/tables/messaging_tables.ts';
-import { guardParse, isSameRecord, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
+import {
+  type PushTagTableData,
+  PushTagTableTable,
+  type UserPushTagTableData,
+  UserPushTagTableTable,
+} from '../../database/tables/messaging_tables.ts';
+import {
+  guardParse,
+  isSameRecord,
+  type JuboAppModel,
+  type RecordEquality,
+  type RecordMap,
+} from '../jubo_app_model.ts';
 import { hashText, hashValues, type JsonMap, ownValue, ParseError, readText } from '../record_helpers.ts';
 
 /** A topic of push notifications that the user can subscribe to. */
-export class PushTag implements JuboAppModel, RecordEquality {
+export class PushTag implements JuboAppModel<typeof PushTagTableTable>, RecordEquality {
   readonly id: string;
   readonly name: string;
 
@@ -17,15 +28,15 @@ export class PushTag implements JuboAppModel, RecordEquality {
     return guardParse('PushTag', () => new PushTag(readText(map, 'id'), readText(map, 'name')));
   }
 
-  get tableName(): string {
+  get tableName(): typeof PushTagTableTable.name {
     return PushTagTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof PushTagTableTable> {
     return { id: this.id, name: this.name };
   }
 
-  get asDatabaseModel(): RowRecord<typeof PushTagTableTable> {
+  get asDatabaseModel(): PushTagTableData {
     return RowRecord.fromJson(PushTagTableTable, this.toMap());
   }
 
@@ -101,7 +112,7 @@ export class PushTagSelection implements RecordEquality {
 }
 
 /** The user's choice for one tag; user state, synchronised with the back end. */
-export class UserPushTag implements JuboAppModel {
+export class UserPushTag implements JuboAppModel<typeof UserPushTagTableTable> {
   readonly id: string;
   readonly enabled: boolean;
 
@@ -110,15 +121,15 @@ export class UserPushTag implements JuboAppModel {
     this.enabled = enabled;
   }
 
-  get tableName(): string {
+  get tableName(): typeof UserPushTagTableTable.name {
     return UserPushTagTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof UserPushTagTableTable> {
     return { id: this.id, enabled: this.enabled };
   }
 
-  get asDatabaseModel(): RowRecord<typeof UserPushTagTableTable> {
+  get asDatabaseModel(): UserPushTagTableData {
     return RowRecord.fromJson(UserPushTagTableTable, this.toMap());
   }
 }

@@ -1,30 +1,30 @@
-import { type Observable, ReplaySubject } from 'rxjs';
+import { type ReplayLatestSource, ReplayLatestStream } from '../../utils/replay_latest_stream.ts';
 import type { PushTagSelection } from './push_tag.ts';
 
 /**
  * Holds the push-tag selections while the selector is on screen and publishes them. Both channels
- * remember their latest value for new listeners and start without one.
+ * remember their latest value for new listeners, hand it over at once, and start without one.
  */
 export class PushTagController {
   /** The list on screen; the controller switches its flags in place and never replaces it. */
   pushTagSelections: PushTagSelection[] | null = null;
-  private readonly selections: ReplaySubject<PushTagSelection[] | null>;
-  private readonly enableAll: ReplaySubject<boolean>;
+  private readonly selections: ReplayLatestStream<PushTagSelection[] | null>;
+  private readonly enableAll: ReplayLatestStream<boolean>;
 
   constructor(
-    selections: ReplaySubject<PushTagSelection[] | null> = new ReplaySubject(1),
-    enableAll: ReplaySubject<boolean> = new ReplaySubject(1),
+    selections = new ReplayLatestStream<PushTagSelection[] | null>('immediately'),
+    enableAll = new ReplayLatestStream<boolean>('immediately'),
   ) {
     this.selections = selections;
     this.enableAll = enableAll;
   }
 
-  get pushTagsStream(): Observable<PushTagSelection[] | null> {
-    return this.selections.asObservable();
+  get pushTagsStream(): ReplayLatestSource<PushTagSelection[] | null> {
+    return this.selections;
   }
 
-  get enableAllStream(): Observable<boolean> {
-    return this.enableAll.asObservable();
+  get enableAllStream(): ReplayLatestSource<boolean> {
+    return this.enableAll;
   }
 
   /** True when the list is not empty and at least one tag is on. */
@@ -37,9 +37,9 @@ export class PushTagController {
     const list = this.pushTagSelections;
     if (list !== null) {
       for (const selection of list) selection.enabled = enabled;
-      this.selections.next(list);
+      this.selections.add(list);
     }
-    this.enableAll.next(enabled);
+    this.enableAll.add(enabled);
   }
 
   /**
@@ -51,13 +51,13 @@ export class PushTagController {
     if (list === null) return;
     const tagId = selection.pushTag.id;
     for (const entry of list) if (entry.pushTag.id === tagId) entry.enabled = enabled;
-    this.selections.next(list);
-    this.enableAll.next(list.every((entry) => entry.enabled));
+    this.selections.add(list);
+    this.enableAll.add(list.every((entry) => entry.enabled));
   }
 
   /** Closes both channels; a second call has no further effect. */
   dispose(): void {
-    this.selections.complete();
-    this.enableAll.complete();
+    this.selections.close();
+    this.enableAll.close();
   }
 }

@@ -1,6 +1,12 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { WeatherTableTable } from '../../database/tables/weather_tables.ts';
-import { guardParse, isSameRecord, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
+import { type WeatherTableData, WeatherTableTable } from '../../database/tables/weather_tables.ts';
+import {
+  guardParse,
+  isSameRecord,
+  type JuboAppModel,
+  type RecordEquality,
+  type RecordMap,
+} from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import {
   hashText,
@@ -11,6 +17,7 @@ import {
   readMap,
   readText,
 } from '../record_helpers.ts';
+import { withFields } from '../with_fields.ts';
 
 export interface WeatherFields {
   id: string;
@@ -38,35 +45,10 @@ export function truncatePop(pop: string): string {
 }
 
 /** One day of a sub-app's forecast. */
-export class Weather implements JuboAppModel, RecordEquality {
-  readonly id: string;
-  readonly subAppId: string;
-  readonly startsAt: JuboDate;
-  readonly temperatureHighFahrenheit: number;
-  readonly temperatureLowFahrenheit: number;
-  readonly temperatureHighCelsius: number;
-  readonly temperatureLowCelsius: number;
-  readonly conditions: string;
-  readonly icon: string;
-  readonly currentTemperatureFahrenheit: number;
-  readonly currentTemperatureCelsius: number;
-  readonly pop: string;
-
-  constructor(fields: WeatherFields) {
-    this.id = fields.id;
-    this.subAppId = fields.subAppId;
-    this.startsAt = fields.startsAt;
-    this.temperatureHighFahrenheit = fields.temperatureHighFahrenheit;
-    this.temperatureLowFahrenheit = fields.temperatureLowFahrenheit;
-    this.temperatureHighCelsius = fields.temperatureHighCelsius;
-    this.temperatureLowCelsius = fields.temperatureLowCelsius;
-    this.conditions = fields.conditions;
-    this.icon = fields.icon;
-    this.currentTemperatureFahrenheit = fields.currentTemperatureFahrenheit;
-    this.currentTemperatureCelsius = fields.currentTemperatureCelsius;
-    this.pop = fields.pop;
-  }
-
+export class Weather
+  extends withFields<WeatherFields>()
+  implements JuboAppModel<typeof WeatherTableTable>, RecordEquality
+{
   static fromApiMap(map: JsonMap): Weather | null {
     return guardParse('Weather', () => {
       const id = readText(map, 'id');
@@ -113,11 +95,11 @@ export class Weather implements JuboAppModel, RecordEquality {
     });
   }
 
-  get tableName(): string {
+  get tableName(): typeof WeatherTableTable.name {
     return WeatherTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof WeatherTableTable> {
     return {
       id: this.id,
       subAppId: this.subAppId,
@@ -134,7 +116,7 @@ export class Weather implements JuboAppModel, RecordEquality {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof WeatherTableTable> {
+  get asDatabaseModel(): WeatherTableData {
     return RowRecord.fromJson(WeatherTableTable, this.toMap());
   }
 
@@ -146,7 +128,7 @@ export class Weather implements JuboAppModel, RecordEquality {
     return hashText(this.id);
   }
 
-  toString(): string {
+  override toString(): string {
     return `Weather(id: ${this.id})`;
   }
 }

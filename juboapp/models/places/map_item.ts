@@ -1,7 +1,11 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { MapItemTableTable, PolylineTableTable } from '../../database/tables/map_tables.ts';
-import { readReal, readRequiredPathText } from '../content/package_readers.ts';
-import { guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import {
+  type MapItemTableData,
+  MapItemTableTable,
+  type PolylineTableData,
+  PolylineTableTable,
+} from '../../database/tables/map_tables.ts';
+import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
   asList,
@@ -19,12 +23,15 @@ import {
   readInt,
   readIntFlag,
   readIntOrNull,
-  readLinkedIds,
+  readItemIds,
   readList,
+  readReal,
+  readRequiredPathText,
   readText,
   readTextOrNull,
   splitIds,
 } from '../record_helpers.ts';
+import { withFields } from '../with_fields.ts';
 
 export const MAP_PIN_SIZES = ['small', 'medium', 'large'] as const;
 
@@ -90,7 +97,7 @@ function pointsOf(list: readonly unknown[], key: string): Point[] {
 }
 
 /** A line drawn on maps (a route, a fence). */
-export class JuboPolyline implements JuboAppModel {
+export class JuboPolyline implements JuboAppModel<typeof PolylineTableTable> {
   readonly id: string;
   readonly name: string;
   /** 32-bit ARGB value. */
@@ -131,11 +138,11 @@ export class JuboPolyline implements JuboAppModel {
     });
   }
 
-  get tableName(): string {
+  get tableName(): typeof PolylineTableTable.name {
     return PolylineTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof PolylineTableTable> {
     return {
       id: this.id,
       name: this.name,
@@ -145,7 +152,7 @@ export class JuboPolyline implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof PolylineTableTable> {
+  get asDatabaseModel(): PolylineTableData {
     return RowRecord.fromJson(PolylineTableTable, this.toMap());
   }
 }
@@ -173,10 +180,13 @@ export interface MapItemFields {
   locationSharingEnabled: boolean;
   filtersEnabled: boolean;
   deepLinkUri: string;
+  /** Not stored: a map read from its row has none. */
   navigationApp: string | null;
   tilesUrl: string | null;
+  /** Not stored (the map's categories are link rows): a map read from its row has none. */
   categoryIds: string[] | null;
   polylineIds: string[] | null;
+  /** The smallest number of pins drawn as one cluster. */
   minGroupSize: number;
   pinSize: MapPinSize;
 }
@@ -198,77 +208,23 @@ function optionalIds(row: JsonMap, column: string): string[] | null {
   return typeof value === 'string' ? splitIds(value) : null;
 }
 
-/** One map of a sub-app: camera limits, style, tiles, controls, pin settings, categories and polylines. */
-export class MapItem implements JuboAppModel {
-  readonly id: string;
-  readonly appId: string;
-  readonly subAppId: string;
-  readonly displayName: string | null;
-  readonly minZoom: number;
-  readonly maxZoom: number;
-  readonly initialZoom: number;
-  readonly styleJson: string | null;
-  readonly neLatitude: number | null;
-  readonly neLongitude: number | null;
-  readonly swLatitude: number | null;
-  readonly swLongitude: number | null;
-  readonly centerLatitude: number;
-  readonly centerLongitude: number;
-  readonly restricted: boolean;
-  readonly searchEnabled: boolean;
-  readonly userLocationEnabled: boolean;
-  readonly isIpsUserLocation: boolean;
-  readonly directionsEnabled: boolean;
-  readonly locationSharingEnabled: boolean;
-  readonly filtersEnabled: boolean;
-  readonly deepLinkUri: string;
-  /** Not stored: a map read from its row has none. */
+/**
+ * The map of a map record: its row's columns plus "navigationApp" and "categoryIds", which the package map
+ * carries but `map_item_table` has no column for (the row ignores them; categories are link rows).
+ */
+export type MapItemMap = RecordMap<typeof MapItemTableTable> & {
   readonly navigationApp: string | null;
-  readonly tilesUrl: string | null;
-  /** Not stored (the map's categories are link rows): a map read from its row has none. */
-  readonly categoryIds: string[] | null;
-  readonly polylineIds: string[] | null;
-  /** The smallest number of pins drawn as one cluster. */
-  readonly minGroupSize: number;
-  readonly pinSize: MapPinSize;
+  readonly categoryIds: string | null;
+};
 
-  constructor(fields: MapItemFields) {
-    this.id = fields.id;
-    this.appId = fields.appId;
-    this.subAppId = fields.subAppId;
-    this.displayName = fields.displayName;
-    this.minZoom = fields.minZoom;
-    this.maxZoom = fields.maxZoom;
-    this.initialZoom = fields.initialZoom;
-    this.styleJson = fields.styleJson;
-    this.neLatitude = fields.neLatitude;
-    this.neLongitude = fields.neLongitude;
-    this.swLatitude = fields.swLatitude;
-    this.swLongitude = fields.swLongitude;
-    this.centerLatitude = fields.centerLatitude;
-    this.centerLongitude = fields.centerLongitude;
-    this.restricted = fields.restricted;
-    this.searchEnabled = fields.searchEnabled;
-    this.userLocationEnabled = fields.userLocationEnabled;
-    this.isIpsUserLocation = fields.isIpsUserLocation;
-    this.directionsEnabled = fields.directionsEnabled;
-    this.locationSharingEnabled = fields.locationSharingEnabled;
-    this.filtersEnabled = fields.filtersEnabled;
-    this.deepLinkUri = fields.deepLinkUri;
-    this.navigationApp = fields.navigationApp;
-    this.tilesUrl = fields.tilesUrl;
-    this.categoryIds = fields.categoryIds;
-    this.polylineIds = fields.polylineIds;
-    this.minGroupSize = fields.minGroupSize;
-    this.pinSize = fields.pinSize;
-  }
-
+/** One map of a sub-app: camera limits, style, tiles, controls, pin settings, categories and polylines. */
+export class MapItem extends withFields<MapItemFields>() implements JuboAppModel<typeof MapItemTableTable> {
   static fromApiMap(map: JsonMap): MapItem | null {
     return guardParse('MapItem', () => {
-      const categoryIds = readLinkedIds(map, 'listMapCategories');
+      const categoryIds = readItemIds(map, 'listMapCategories', 'required');
       const savedPinCategoryId = readTextOrNull(map, 'savedPinCategoryId');
       if (savedPinCategoryId !== null && savedPinCategoryId !== '') categoryIds.push(savedPinCategoryId);
-      const polylineIds = readLinkedIds(map, 'listMapPolylines');
+      const polylineIds = readItemIds(map, 'listMapPolylines', 'required');
       const pinSize = ownValue(map, 'pinSize');
       return new MapItem({
         id: readText(map, 'id'),
@@ -339,11 +295,11 @@ export class MapItem implements JuboAppModel {
     });
   }
 
-  get tableName(): string {
+  get tableName(): typeof MapItemTableTable.name {
     return MapItemTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): MapItemMap {
     return {
       id: this.id,
       appId: this.appId,
@@ -376,7 +332,7 @@ export class MapItem implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof MapItemTableTable> {
+  get asDatabaseModel(): MapItemTableData {
     return RowRecord.fromJson(MapItemTableTable, this.toMap());
   }
 }

@@ -1,7 +1,7 @@
 import { openInMemoryDriver } from 'platform/sql/node_driver';
 import { describe, expect, it } from 'vitest';
 import { createSearchTableSql, mapSearchItemTable } from '../../database/search/search_tables.ts';
-import { recordParseReports, storeAndReadRow } from '../content/record_test_support.ts';
+import { recordParseReports, storeAndReadRow } from '../testing/record_test_support.ts';
 import { MapPin, MapSearchItem, MapSearchTabData, SavedPin } from './map_pin.ts';
 
 const reports = recordParseReports();

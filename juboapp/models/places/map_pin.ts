@@ -4,9 +4,8 @@ import {
   mapSearchItemTable,
   searchRowFromColumns,
 } from '../../database/search/search_tables.ts';
-import { SavedPinTableTable } from '../../database/tables/map_tables.ts';
-import { readReal } from '../content/package_readers.ts';
-import { guardParse, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
+import { type SavedPinTableData, SavedPinTableTable } from '../../database/tables/map_tables.ts';
+import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
 import {
   colorFromInt,
   hashText,
@@ -16,11 +15,13 @@ import {
   ParseError,
   readInt,
   readIntFlagStrict,
+  readReal,
   readText,
   readTextOrNull,
   tryAsBool,
   tryParseBool,
 } from '../record_helpers.ts';
+import { withFields } from '../with_fields.ts';
 
 /** A position as the map's clustering facility takes it. */
 export interface LatLng {
@@ -94,7 +95,7 @@ export class MapPin implements RecordEquality {
       const deepLinkUri = readTextOrNull(row, 'deep_link_uri');
       const type = readText(row, 'type');
       const visibleValue = ownValue(row, 'visible');
-      const visible = visibleValue === null || visibleValue === undefined ? true : tryAsBool(visibleValue);
+      const visible = visibleValue === null || visibleValue === undefined ? true : tryAsBool(row, 'visible');
       if (visible === null) throw new ParseError('"visible": expected a boolean or null');
       return new MapPin({
         placeId,
@@ -108,7 +109,7 @@ export class MapPin implements RecordEquality {
         deepLinkUri,
         type,
         visible,
-        imageMarker: tryParseBool(ownValue(row, 'image_marker')) ?? false,
+        imageMarker: tryParseBool(row, 'image_marker') ?? false,
         image: readTextOrNull(row, 'image'),
       });
     });
@@ -144,29 +145,10 @@ export interface SavedPinFields {
 }
 
 /** A pin the user dropped on a map; kept on the device only. */
-export class SavedPin implements JuboAppModel {
-  readonly id: string;
-  readonly appId: string;
-  readonly subAppId: string;
-  readonly synced: boolean;
-  readonly name: string;
-  readonly categoryId: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly mapId: string;
-
-  constructor(fields: SavedPinFields) {
-    this.id = fields.id;
-    this.appId = fields.appId;
-    this.subAppId = fields.subAppId;
-    this.synced = fields.synced;
-    this.name = fields.name;
-    this.categoryId = fields.categoryId;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.mapId = fields.mapId;
-  }
-
+export class SavedPin
+  extends withFields<SavedPinFields>()
+  implements JuboAppModel<typeof SavedPinTableTable>
+{
   static fromDatabaseMap(row: JsonMap): SavedPin | null {
     return guardParse(
       'SavedPin',
@@ -185,11 +167,11 @@ export class SavedPin implements JuboAppModel {
     );
   }
 
-  get tableName(): string {
+  get tableName(): typeof SavedPinTableTable.name {
     return SavedPinTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof SavedPinTableTable> {
     return {
       id: this.id,
       appId: this.appId,
@@ -203,7 +185,7 @@ export class SavedPin implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof SavedPinTableTable> {
+  get asDatabaseModel(): SavedPinTableData {
     return RowRecord.fromJson(SavedPinTableTable, this.toMap());
   }
 }

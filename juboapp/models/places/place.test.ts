@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expectValueFree, recordParseReports, storeAndReadRow } from '../content/record_test_support.ts';
+import { expectValueFree, recordParseReports, storeAndReadRow } from '../testing/record_test_support.ts';
 import { Place } from './place.ts';
 
 const reports = recordParseReports();

@@ -1,12 +1,12 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { PlaceTableTable } from '../../database/tables/place_tables.ts';
-import { readItemIds, readRealFromAny, readRequiredPathText } from '../content/package_readers.ts';
+import { type PlaceTableData, PlaceTableTable } from '../../database/tables/place_tables.ts';
 import {
   type Discoverable,
   guardParse,
   isSameRecord,
   type JuboAppModel,
   type RecordEquality,
+  type RecordMap,
   recordsEqual,
 } from '../jubo_app_model.ts';
 import {
@@ -19,14 +19,17 @@ import {
   readBoolOrNull,
   readIntFlag,
   readIntOrNull,
+  readItemIds,
   readMapOrNull,
+  readRealFromAny,
+  readRequiredPathText,
   readText,
   readTextOrNull,
   splitIds,
 } from '../record_helpers.ts';
 import type { Screen } from '../screens/screen.ts';
 import { CommonButton } from '../social/common_button.ts';
-import { Sociable } from '../social/sociable.ts';
+import { sociableWithFields } from '../social/sociable.ts';
 
 export interface PlaceFields {
   id: string;
@@ -45,7 +48,7 @@ export interface PlaceFields {
   deepLinkUri: string;
   mapDeepLinkUri: string | null;
   /** Only places read from rows carry a count; the package never sets one. */
-  favoritesCount?: number | null;
+  favoritesCount: number | null;
   eventIds: string[] | null;
   mapIds: string[];
   productIds: string[] | null;
@@ -64,62 +67,10 @@ function optionalIds(row: JsonMap, column: string): string[] | null {
 }
 
 /** A stage, venue or point of interest of a sub-app. Equal to another place of the same id. */
-export class Place extends Sociable implements JuboAppModel, Discoverable, RecordEquality {
-  readonly id: string;
-  readonly subAppId: string;
-  readonly name: string;
-  readonly description: string | null;
-  readonly preview: string | null;
-  readonly isCustomPreviewText: boolean;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly writtenLocation: string | null;
-  readonly image: string | null;
-  readonly placeType: string;
-  readonly mapCategoryId: string | null;
-  readonly shareShortUrl: string | null;
-  readonly deepLinkUri: string;
-  readonly mapDeepLinkUri: string | null;
-  readonly favoritesCount: number | null;
-  readonly eventIds: string[] | null;
-  readonly mapIds: string[];
-  readonly productIds: string[] | null;
-  readonly commonButton: CommonButton | null;
-  readonly imageCopyrightText: string | null;
-  readonly profileImage: string | null;
-  readonly thumbnailImage: string | null;
-  readonly smallImage: string | null;
-  readonly featuredImage: string | null;
-
-  constructor(fields: PlaceFields) {
-    super();
-    this.id = fields.id;
-    this.subAppId = fields.subAppId;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.preview = fields.preview;
-    this.isCustomPreviewText = fields.isCustomPreviewText;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.writtenLocation = fields.writtenLocation;
-    this.image = fields.image;
-    this.placeType = fields.placeType;
-    this.mapCategoryId = fields.mapCategoryId;
-    this.shareShortUrl = fields.shareShortUrl;
-    this.deepLinkUri = fields.deepLinkUri;
-    this.mapDeepLinkUri = fields.mapDeepLinkUri;
-    this.favoritesCount = fields.favoritesCount ?? null;
-    this.eventIds = fields.eventIds;
-    this.mapIds = fields.mapIds;
-    this.productIds = fields.productIds;
-    this.commonButton = fields.commonButton;
-    this.imageCopyrightText = fields.imageCopyrightText;
-    this.profileImage = fields.profileImage;
-    this.thumbnailImage = fields.thumbnailImage;
-    this.smallImage = fields.smallImage;
-    this.featuredImage = fields.featuredImage;
-  }
-
+export class Place
+  extends sociableWithFields<PlaceFields>()
+  implements JuboAppModel<typeof PlaceTableTable>, Discoverable, RecordEquality
+{
   static fromApiMap(map: JsonMap): Place | null {
     return guardParse('Place', () => {
       const eventIds = readItemIds(map, 'listPlaceEvents');
@@ -141,6 +92,7 @@ export class Place extends Sociable implements JuboAppModel, Discoverable, Recor
         shareShortUrl: readTextOrNull(map, 'shareShortUrl'),
         deepLinkUri: readRequiredPathText(map, 'deepLink', 'uri'),
         mapDeepLinkUri: readTextOrNull(map, 'mapDeepLinkUri'),
+        favoritesCount: null,
         eventIds,
         mapIds,
         productIds,
@@ -198,12 +150,12 @@ export class Place extends Sociable implements JuboAppModel, Discoverable, Recor
     });
   }
 
-  get tableName(): string {
+  get tableName(): typeof PlaceTableTable.name {
     return PlaceTableTable.name;
   }
 
   /** The JSON keys of the row; `place_table` keeps only some of the social links. */
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof PlaceTableTable> {
     return {
       id: this.id,
       subAppId: this.subAppId,
@@ -234,7 +186,7 @@ export class Place extends Sociable implements JuboAppModel, Discoverable, Recor
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof PlaceTableTable> {
+  get asDatabaseModel(): PlaceTableData {
     return RowRecord.fromJson(PlaceTableTable, this.toMap());
   }
 

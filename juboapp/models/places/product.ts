@@ -1,12 +1,20 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
 import {
+  type AddedProductTableData,
   AddedProductTableTable,
+  type FavoritedPlaceTableData,
   FavoritedPlaceTableTable,
+  type ProductTableData,
   ProductTableTable,
 } from '../../database/tables/place_tables.ts';
 import type { AlphaSortable } from '../alpha_sortable.ts';
-import { readItemIds } from '../content/package_readers.ts';
-import { guardParse, isSameRecord, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
+import {
+  guardParse,
+  isSameRecord,
+  type JuboAppModel,
+  type RecordEquality,
+  type RecordMap,
+} from '../jubo_app_model.ts';
 import {
   hashText,
   type JsonMap,
@@ -14,9 +22,11 @@ import {
   ParseError,
   readIntFlag,
   readIntOrNull,
+  readItemIds,
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';
+import { withFields } from '../with_fields.ts';
 import { Place } from './place.ts';
 
 export interface ProductFields {
@@ -33,27 +43,10 @@ export interface ProductFields {
 }
 
 /** An item that a place sells (food, drinks, merchandise); belongs to the app. Equal by id. */
-export class Product implements JuboAppModel, RecordEquality {
-  readonly id: string;
-  readonly appId: string;
-  readonly name: string;
-  readonly description: string | null;
-  readonly image: string | null;
-  readonly formattedPrice: string | null;
-  readonly addsCount: number | null;
-  readonly placeId: string;
-
-  constructor(fields: ProductFields) {
-    this.id = fields.id;
-    this.appId = fields.appId;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.image = fields.image;
-    this.formattedPrice = fields.formattedPrice;
-    this.addsCount = fields.addsCount;
-    this.placeId = fields.placeId;
-  }
-
+export class Product
+  extends withFields<ProductFields>()
+  implements JuboAppModel<typeof ProductTableTable>, RecordEquality
+{
   static fromApiMap(map: JsonMap): Product | null {
     return guardParse('Product', () => {
       const placeIds = readItemIds(map, 'listProductPlaces');
@@ -89,11 +82,11 @@ export class Product implements JuboAppModel, RecordEquality {
     );
   }
 
-  get tableName(): string {
+  get tableName(): typeof ProductTableTable.name {
     return ProductTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof ProductTableTable> {
     return {
       id: this.id,
       appId: this.appId,
@@ -106,7 +99,7 @@ export class Product implements JuboAppModel, RecordEquality {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof ProductTableTable> {
+  get asDatabaseModel(): ProductTableData {
     return RowRecord.fromJson(ProductTableTable, this.toMap());
   }
 
@@ -136,7 +129,7 @@ function readUserChoiceRow(row: JsonMap): UserChoiceRow {
 }
 
 /** The user's personal-menu choice for one product; user state, synchronised with the back end. */
-export class AddedProduct implements JuboAppModel {
+export class AddedProduct implements JuboAppModel<typeof AddedProductTableTable> {
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -159,11 +152,11 @@ export class AddedProduct implements JuboAppModel {
     });
   }
 
-  get tableName(): string {
+  get tableName(): typeof AddedProductTableTable.name {
     return AddedProductTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof AddedProductTableTable> {
     return {
       id: this.id,
       appId: this.appId,
@@ -173,13 +166,13 @@ export class AddedProduct implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof AddedProductTableTable> {
+  get asDatabaseModel(): AddedProductTableData {
     return RowRecord.fromJson(AddedProductTableTable, this.toMap());
   }
 }
 
 /** The user's favourite choice for one place; user state, synchronised with the back end. */
-export class FavoritedPlace implements JuboAppModel {
+export class FavoritedPlace implements JuboAppModel<typeof FavoritedPlaceTableTable> {
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -202,11 +195,11 @@ export class FavoritedPlace implements JuboAppModel {
     });
   }
 
-  get tableName(): string {
+  get tableName(): typeof FavoritedPlaceTableTable.name {
     return FavoritedPlaceTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof FavoritedPlaceTableTable> {
     return {
       id: this.id,
       appId: this.appId,
@@ -216,7 +209,7 @@ export class FavoritedPlace implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof FavoritedPlaceTableTable> {
+  get asDatabaseModel(): FavoritedPlaceTableData {
     return RowRecord.fromJson(FavoritedPlaceTableTable, this.toMap());
   }
 }

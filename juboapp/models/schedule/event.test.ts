@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventTableTable } from '../../database/tables/schedule_tables.ts';
-import { eventMap } from '../testing/fixtures.ts';
-import { captureErrorLog, storeAndReadRow } from '../testing/record_test_support.ts';
+import { captureErrorLog, eventMap, storeAndReadRow } from '../testing/record_test_support.ts';
 import { Event } from './event.ts';
 
 let log: ReturnType<typeof captureErrorLog>;

@@ -1,6 +1,6 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { EventTableTable } from '../../database/tables/schedule_tables.ts';
-import { type Discoverable, guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import { type EventTableData, EventTableTable } from '../../database/tables/schedule_tables.ts';
+import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import { MapParser } from '../map_parser.ts';
 import { compareNatural } from '../natural_order.ts';
@@ -18,7 +18,7 @@ import {
   readBoolOrNull,
   readIntFlag,
   readIntOrNull,
-  readLinkedIds,
+  readItemIds,
   readMap,
   readMapOrNull,
   readText,
@@ -26,6 +26,7 @@ import {
   splitIds,
 } from '../record_helpers.ts';
 import { CommonButton } from '../social/common_button.ts';
+import { withFields } from '../with_fields.ts';
 
 export interface EventFields {
   id: string;
@@ -79,43 +80,13 @@ function storedButton(row: JsonMap): CommonButton | null {
 }
 
 /** One item of the schedule. Compares by identity. */
-export class Event implements JuboAppModel, Discoverable, EventFields {
-  readonly id!: string;
-  readonly subAppId!: string;
-  readonly name!: string;
-  readonly description!: string | null;
-  readonly preview!: string | null;
-  readonly isCustomPreviewText!: boolean;
-  readonly statusMessage!: string | null;
-  readonly image!: string | null;
-  readonly stageId!: string | null;
-  readonly stageName!: string | null;
-  readonly scheduledCount!: number | null;
-  readonly eventCapacity!: number | null;
-  readonly startsAt!: JuboDate;
-  readonly endsAt!: JuboDate;
-  readonly startsAtUtc!: number;
-  readonly endsAtUtc!: number;
-  readonly scheduleDayId!: string | null;
-  readonly shareShortUrl!: string | null;
-  readonly deepLinkUri!: string;
-  readonly performerIds!: string[] | null;
-  readonly commonButton!: CommonButton | null;
-  readonly imageCopyrightText!: string | null;
-  readonly feedMappingId!: string | null;
-  readonly profileImage!: string | null;
-  readonly thumbnailImage!: string | null;
-  readonly smallImage!: string | null;
-  readonly featuredImage!: string | null;
-  readonly timeIsTbd!: boolean;
-
-  constructor(fields: EventFields) {
-    Object.assign(this, fields);
-  }
-
+export class Event
+  extends withFields<EventFields>()
+  implements JuboAppModel<typeof EventTableTable>, Discoverable
+{
   static fromApiMap(map: JsonMap): Event | null {
     return guardParse('Event', () => {
-      const performerIds = readLinkedIds(map, 'listEventPerformers');
+      const performerIds = readItemIds(map, 'listEventPerformers', 'required');
       const id = readText(map, 'id');
       const subAppId = readText(map, 'subAppId');
       const name = readText(map, 'name');
@@ -231,11 +202,11 @@ export class Event implements JuboAppModel, Discoverable, EventFields {
     });
   }
 
-  get tableName(): string {
-    return 'event_table';
+  get tableName(): typeof EventTableTable.name {
+    return EventTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof EventTableTable> {
     return {
       id: this.id,
       subAppId: this.subAppId,
@@ -268,7 +239,7 @@ export class Event implements JuboAppModel, Discoverable, EventFields {
     };
   }
 
-  get asDatabaseModel(): RowRecord {
+  get asDatabaseModel(): EventTableData {
     return RowRecord.fromJson(EventTableTable, this.toMap());
   }
 

@@ -1,13 +1,19 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { ScheduleDayTableTable } from '../../database/tables/schedule_tables.ts';
-import { guardParse, isSameRecord, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
+import { type ScheduleDayTableData, ScheduleDayTableTable } from '../../database/tables/schedule_tables.ts';
+import {
+  guardParse,
+  isSameRecord,
+  type JuboAppModel,
+  type RecordEquality,
+  type RecordMap,
+} from '../jubo_app_model.ts';
 import type { JuboDate } from '../jubo_date.ts';
 import { MapParser } from '../map_parser.ts';
 import { asIntOrNull, hashText, type JsonMap, readInt, readMap, readText } from '../record_helpers.ts';
 import { requiredDate, requiredDateColumn } from './event.ts';
 
 /** A day of the schedule; equal to another day with the same id. */
-export class ScheduleDay implements JuboAppModel, RecordEquality {
+export class ScheduleDay implements JuboAppModel<typeof ScheduleDayTableTable>, RecordEquality {
   readonly id: string;
   readonly name: string;
   readonly startsAt: JuboDate;
@@ -41,11 +47,11 @@ export class ScheduleDay implements JuboAppModel, RecordEquality {
     });
   }
 
-  get tableName(): string {
-    return 'schedule_day_table';
+  get tableName(): typeof ScheduleDayTableTable.name {
+    return ScheduleDayTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof ScheduleDayTableTable> {
     return {
       id: this.id,
       name: this.name,
@@ -54,7 +60,7 @@ export class ScheduleDay implements JuboAppModel, RecordEquality {
     };
   }
 
-  get asDatabaseModel(): RowRecord {
+  get asDatabaseModel(): ScheduleDayTableData {
     return RowRecord.fromJson(ScheduleDayTableTable, this.toMap());
   }
 

@@ -6,8 +6,7 @@ import {
   ScheduledEventParser,
   ScheduledGameParser,
 } from '../result_parsers.ts';
-import { eventMap } from '../testing/fixtures.ts';
-import { captureErrorLog, storeAndReadRow } from '../testing/record_test_support.ts';
+import { captureErrorLog, eventMap, storeAndReadRow } from '../testing/record_test_support.ts';
 import { Event } from './event.ts';
 import { ScheduleDay } from './schedule_day.ts';
 import { EventAlert, ScheduledEvent, SyncEvent } from './scheduled_event.ts';

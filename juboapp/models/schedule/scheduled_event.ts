@@ -1,6 +1,11 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { EventAlertTableTable, ScheduledEventTableTable } from '../../database/tables/schedule_tables.ts';
-import { guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import {
+  type EventAlertTableData,
+  EventAlertTableTable,
+  type ScheduledEventTableData,
+  ScheduledEventTableTable,
+} from '../../database/tables/schedule_tables.ts';
+import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import {
   asText,
   type JsonMap,
@@ -15,7 +20,7 @@ import {
  * The user's schedule entry for one event. `scheduled` false is a removal the back end has not confirmed;
  * `synced` true means the back end confirmed the row's state.
  */
-export class ScheduledEvent implements JuboAppModel {
+export class ScheduledEvent implements JuboAppModel<typeof ScheduledEventTableTable> {
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -54,11 +59,11 @@ export class ScheduledEvent implements JuboAppModel {
     );
   }
 
-  get tableName(): string {
-    return 'scheduled_event_table';
+  get tableName(): typeof ScheduledEventTableTable.name {
+    return ScheduledEventTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof ScheduledEventTableTable> {
     return {
       id: this.id,
       appId: this.appId,
@@ -69,7 +74,7 @@ export class ScheduledEvent implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord {
+  get asDatabaseModel(): ScheduledEventTableData {
     return RowRecord.fromJson(ScheduledEventTableTable, this.toMap());
   }
 }
@@ -97,7 +102,7 @@ export class SyncEvent {
  * A local reminder before an event or game. Times are milliseconds in memory and whole seconds in the row,
  * except `millisecondsBefore`.
  */
-export class EventAlert implements JuboAppModel {
+export class EventAlert implements JuboAppModel<typeof EventAlertTableTable> {
   readonly id: string;
   readonly eventStartTime: number;
   readonly alertTime: number;
@@ -125,11 +130,11 @@ export class EventAlert implements JuboAppModel {
     });
   }
 
-  get tableName(): string {
-    return 'event_alert_table';
+  get tableName(): typeof EventAlertTableTable.name {
+    return EventAlertTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof EventAlertTableTable> {
     return {
       id: this.id,
       eventStartTime: Math.floor(this.eventStartTime / 1000),
@@ -138,7 +143,7 @@ export class EventAlert implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord {
+  get asDatabaseModel(): EventAlertTableData {
     return RowRecord.fromJson(EventAlertTableTable, this.toMap());
   }
 }

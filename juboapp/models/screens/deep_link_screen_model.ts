@@ -1,6 +1,9 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { DeepLinkScreenModelTableTable } from '../../database/tables/screen_tables.ts';
-import { guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import {
+  type DeepLinkScreenModelTableData,
+  DeepLinkScreenModelTableTable,
+} from '../../database/tables/screen_tables.ts';
+import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
   asListOfMaps,
@@ -96,7 +99,7 @@ export class DeepLinkButton {
 }
 
 /** A simple content page of the package; also an onboarding landing page when `isOnboarding`. */
-export class DeepLinkScreenModel implements JuboAppModel {
+export class DeepLinkScreenModel implements JuboAppModel<typeof DeepLinkScreenModelTableTable> {
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -171,11 +174,11 @@ export class DeepLinkScreenModel implements JuboAppModel {
     });
   }
 
-  get tableName(): string {
-    return 'deep_link_screen_model_table';
+  get tableName(): typeof DeepLinkScreenModelTableTable.name {
+    return DeepLinkScreenModelTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof DeepLinkScreenModelTableTable> {
     return {
       id: this.id,
       appId: this.appId,
@@ -192,7 +195,7 @@ export class DeepLinkScreenModel implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord {
+  get asDatabaseModel(): DeepLinkScreenModelTableData {
     return RowRecord.fromJson(DeepLinkScreenModelTableTable, this.toMap());
   }
 }

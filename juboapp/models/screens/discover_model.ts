@@ -1,7 +1,10 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { DiscoverModelTableTable } from '../../database/tables/discover_tables.ts';
+import {
+  type DiscoverModelTableData,
+  DiscoverModelTableTable,
+} from '../../database/tables/discover_tables.ts';
 import { JuboText } from '../app/jubo_text.ts';
-import { type Discoverable, guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
   asList,
@@ -30,6 +33,7 @@ import {
   readTextOrNull,
   splitIds,
 } from '../record_helpers.ts';
+import { withFields } from '../with_fields.ts';
 
 const TAB_SEPARATOR = '%>';
 const ITEM_SEPARATOR = '%<';
@@ -198,43 +202,10 @@ function paddings(map: JsonMap, key: string, missing: number | null): (number | 
 }
 
 /** The configuration of one sub-app's Discover screen. Compares by identity. */
-export class DiscoverModel implements JuboAppModel, DiscoverModelFields {
-  readonly id!: string;
-  readonly appId!: string;
-  readonly uri!: string;
-  readonly headerBgImage!: string | null;
-  readonly headerBgUri!: string | null;
-  readonly headerLogoImage!: string | null;
-  readonly headerLogoUri!: string | null;
-  readonly sponsorImage!: string | null;
-  readonly sponsorUri!: string | null;
-  readonly tabStyle!: string | null;
-  readonly tabTextColor!: number;
-  readonly tabTextColorUnselected!: number;
-  readonly tabAccentColor!: number;
-  readonly menuIconColor!: number;
-  readonly discoverBackgroundColor!: number;
-  readonly statusBarColor!: string | null;
-  readonly fillSafeArea!: boolean;
-  readonly headerLocked!: boolean;
-  readonly hideTitles!: boolean;
-  readonly logoTopPadding!: number | null;
-  readonly logoBottomPadding!: number | null;
-  readonly logoLeftPadding!: number | null;
-  readonly logoRightPadding!: number | null;
-  readonly sponsorTopPadding!: number | null;
-  readonly sponsorBottomPadding!: number | null;
-  readonly sponsorLeftPadding!: number | null;
-  readonly sponsorRightPadding!: number | null;
-  readonly tabs!: readonly DiscoverTab[];
-  readonly scheduleCategoryIds!: readonly string[] | null;
-  readonly tabSelectedFontStyle!: JuboText | null;
-  readonly tabUnselectedFontStyle!: JuboText | null;
-
-  constructor(fields: DiscoverModelFields) {
-    Object.assign(this, fields);
-  }
-
+export class DiscoverModel
+  extends withFields<DiscoverModelFields>()
+  implements JuboAppModel<typeof DiscoverModelTableTable>
+{
   static fromApiMap(map: JsonMap): DiscoverModel | null {
     return guardParse('DiscoverModel', () => {
       const tabList = readListOrNull(map, 'tabs');
@@ -350,11 +321,11 @@ export class DiscoverModel implements JuboAppModel, DiscoverModelFields {
     return this.statusBarColor === 'black' ? 'light' : 'dark';
   }
 
-  get tableName(): string {
-    return 'discover_model_table';
+  get tableName(): typeof DiscoverModelTableTable.name {
+    return DiscoverModelTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof DiscoverModelTableTable> {
     return {
       id: this.id,
       appId: this.appId,
@@ -393,7 +364,7 @@ export class DiscoverModel implements JuboAppModel, DiscoverModelFields {
     };
   }
 
-  get asDatabaseModel(): RowRecord {
+  get asDatabaseModel(): DiscoverModelTableData {
     return RowRecord.fromJson(DiscoverModelTableTable, this.toMap());
   }
 }

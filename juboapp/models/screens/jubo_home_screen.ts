@@ -1,6 +1,6 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { HomeScreenTableTable } from '../../database/tables/screen_tables.ts';
-import { guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import { type HomeScreenTableData, HomeScreenTableTable } from '../../database/tables/screen_tables.ts';
+import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
   asText,
@@ -55,12 +55,15 @@ export const rawPartReaders: HomeScreenPartReaders<RawMenuPart, RawMenuPart, Raw
   footer: rawReader,
 };
 
+/** The map of a home screen: its row's columns plus "appId", which `home_screen_table` has no column for. */
+export type HomeScreenMap = RecordMap<typeof HomeScreenTableTable> & { readonly appId: string };
+
 /** The layout of one configurable home screen or side menu. Compares by identity. */
 export class JuboHomeScreen<
   H extends MenuPart = MenuPart,
   L extends MenuPart = MenuPart,
   F extends MenuPart = MenuPart,
-> implements JuboAppModel
+> implements JuboAppModel<typeof HomeScreenTableTable>
 {
   readonly id: string;
   /** The table has no column for it: a stored home screen reads back with the empty text. */
@@ -158,11 +161,11 @@ export class JuboHomeScreen<
     });
   }
 
-  get tableName(): string {
-    return 'home_screen_table';
+  get tableName(): typeof HomeScreenTableTable.name {
+    return HomeScreenTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): HomeScreenMap {
     return {
       id: this.id,
       appId: this.appId,
@@ -176,7 +179,7 @@ export class JuboHomeScreen<
     };
   }
 
-  get asDatabaseModel(): RowRecord {
+  get asDatabaseModel(): HomeScreenTableData {
     return RowRecord.fromJson(HomeScreenTableTable, this.toMap());
   }
 }

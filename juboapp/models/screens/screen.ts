@@ -1,6 +1,12 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { ScreenTableTable } from '../../database/tables/screen_tables.ts';
-import { guardParse, isSameRecord, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
+import { type ScreenTableData, ScreenTableTable } from '../../database/tables/screen_tables.ts';
+import {
+  guardParse,
+  isSameRecord,
+  type JuboAppModel,
+  type RecordEquality,
+  type RecordMap,
+} from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
   asList,
@@ -47,7 +53,7 @@ function packageItems(list: readonly unknown[], key: string): ScreenParam[] {
 }
 
 /** The per-sub-app configuration of one built-in screen, found by its screen key. Equal by id. */
-export class Screen implements JuboAppModel, RecordEquality {
+export class Screen implements JuboAppModel<typeof ScreenTableTable>, RecordEquality {
   readonly id: string;
   readonly subAppId: string;
   readonly screenId: string;
@@ -115,11 +121,11 @@ export class Screen implements JuboAppModel, RecordEquality {
     });
   }
 
-  get tableName(): string {
-    return 'screen_table';
+  get tableName(): typeof ScreenTableTable.name {
+    return ScreenTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof ScreenTableTable> {
     return {
       id: this.id,
       subAppId: this.subAppId,
@@ -131,7 +137,7 @@ export class Screen implements JuboAppModel, RecordEquality {
     };
   }
 
-  get asDatabaseModel(): RowRecord {
+  get asDatabaseModel(): ScreenTableData {
     return RowRecord.fromJson(ScreenTableTable, this.toMap());
   }
 

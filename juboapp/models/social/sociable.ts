@@ -184,3 +184,16 @@ export abstract class Sociable implements SocialLinks {
     );
   }
 }
+
+/** `Sociable` holding the record fields F copied from one object, as `withFields` does for other records. */
+export function sociableWithFields<F extends object>(): abstract new (fields: F) => Sociable & Readonly<F> {
+  abstract class SociableWithFields extends Sociable {
+    constructor(fields: F) {
+      super();
+      Object.assign(this, fields);
+    }
+  }
+  return SociableWithFields as unknown as abstract new (
+    fields: F,
+  ) => Sociable & Readonly<F>;
+}

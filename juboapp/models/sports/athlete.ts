@@ -1,7 +1,6 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { AthleteTableTable } from '../../database/tables/athlete_tables.ts';
-import { readIntFromTextOrNull, readIsVisible, readRequiredPathText } from '../content/package_readers.ts';
-import { type Discoverable, guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import { type AthleteTableData, AthleteTableTable } from '../../database/tables/athlete_tables.ts';
+import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import {
   asMapOrNull,
@@ -9,12 +8,15 @@ import {
   type JsonMap,
   readBoolOrNull,
   readIntFlag,
+  readIntFromTextOrNull,
   readIntOrNull,
+  readIsVisible,
   readMapOrNull,
+  readRequiredPathText,
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';
-import { Sociable } from '../social/sociable.ts';
+import { sociableWithFields } from '../social/sociable.ts';
 
 export interface AthleteFields {
   id: string;
@@ -46,52 +48,10 @@ function birthdayOf(map: JsonMap | null): JuboDate | null {
 }
 
 /** A player of a team roster. Compares by identity; sorts by lower-cased name. */
-export class Athlete extends Sociable implements JuboAppModel, Discoverable {
-  readonly id: string;
-  readonly subAppId: string;
-  readonly name: string;
-  readonly description: string | null;
-  readonly preview: string | null;
-  readonly isCustomPreviewText: boolean;
-  readonly image: string | null;
-  readonly deepLinkUri: string;
-  readonly position: string | null;
-  readonly jerseyNumber: number | null;
-  readonly height: string | null;
-  readonly weight: string | null;
-  readonly age: number | null;
-  readonly birthday: JuboDate | null;
-  readonly birthPlace: string | null;
-  readonly isVisible: boolean;
-  readonly profileImage: string | null;
-  readonly thumbnailImage: string | null;
-  readonly smallImage: string | null;
-  readonly featuredImage: string | null;
-
-  constructor(fields: AthleteFields) {
-    super();
-    this.id = fields.id;
-    this.subAppId = fields.subAppId;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.preview = fields.preview;
-    this.isCustomPreviewText = fields.isCustomPreviewText;
-    this.image = fields.image;
-    this.deepLinkUri = fields.deepLinkUri;
-    this.position = fields.position;
-    this.jerseyNumber = fields.jerseyNumber;
-    this.height = fields.height;
-    this.weight = fields.weight;
-    this.age = fields.age;
-    this.birthday = fields.birthday;
-    this.birthPlace = fields.birthPlace;
-    this.isVisible = fields.isVisible;
-    this.profileImage = fields.profileImage;
-    this.thumbnailImage = fields.thumbnailImage;
-    this.smallImage = fields.smallImage;
-    this.featuredImage = fields.featuredImage;
-  }
-
+export class Athlete
+  extends sociableWithFields<AthleteFields>()
+  implements JuboAppModel<typeof AthleteTableTable>, Discoverable
+{
   /** "jerseyNumber" is a text holding the number; a text that is not one gives no number. */
   static fromApiMap(map: JsonMap): Athlete | null {
     return guardParse('Athlete', () => {
@@ -152,12 +112,12 @@ export class Athlete extends Sociable implements JuboAppModel, Discoverable {
     });
   }
 
-  get tableName(): string {
+  get tableName(): typeof AthleteTableTable.name {
     return AthleteTableTable.name;
   }
 
   /** `athlete_table` has no column for the button texts or the Amazon Music link; those keys are dropped. */
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof AthleteTableTable> {
     return {
       id: this.id,
       subAppId: this.subAppId,
@@ -183,7 +143,7 @@ export class Athlete extends Sociable implements JuboAppModel, Discoverable {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof AthleteTableTable> {
+  get asDatabaseModel(): AthleteTableData {
     return RowRecord.fromJson(AthleteTableTable, this.toMap());
   }
 

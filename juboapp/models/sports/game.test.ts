@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { recordParseReports, storeAndReadRow } from '../content/record_test_support.ts';
 import { Place } from '../places/place.ts';
+import { recordParseReports, storeAndReadRow } from '../testing/record_test_support.ts';
 import { Game, GameScheduleData, ScheduledGame } from './game.ts';
 import { League, Team } from './team.ts';
 

@@ -1,7 +1,11 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { GameTableTable, ScheduledGameTableTable } from '../../database/tables/game_tables.ts';
-import { readIsVisible, readRequiredPathText } from '../content/package_readers.ts';
-import { type Discoverable, guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import {
+  type GameTableData,
+  GameTableTable,
+  type ScheduledGameTableData,
+  ScheduledGameTableTable,
+} from '../../database/tables/game_tables.ts';
+import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import { MapParser } from '../map_parser.ts';
 import { compareNatural } from '../natural_order.ts';
@@ -11,13 +15,14 @@ import {
   asMapOrNull,
   decodeJson,
   type JsonMap,
-  ownValue,
   ParseError,
   readBoolOrNull,
   readIntFlag,
   readIntOrNull,
+  readIsVisible,
   readJsonMapColumnOrNull,
   readMapOrNull,
+  readRequiredPathText,
   readText,
   readTextOrNull,
   tryAsBool,
@@ -65,7 +70,7 @@ function readTeam(map: JsonMap, key: string): { id: string | null; includeLogo: 
 }
 
 /** One sports game of a sub-app. Compares by identity; sorts by start, then by name in natural order. */
-export class Game implements JuboAppModel, Discoverable {
+export class Game implements JuboAppModel<typeof GameTableTable>, Discoverable {
   readonly id: string;
   readonly subAppId: string;
   readonly name: string;
@@ -216,7 +221,7 @@ export class Game implements JuboAppModel, Discoverable {
     });
   }
 
-  get tableName(): string {
+  get tableName(): typeof GameTableTable.name {
     return GameTableTable.name;
   }
 
@@ -224,7 +229,7 @@ export class Game implements JuboAppModel, Discoverable {
    * The row's JSON keys. `startsAtUtc` is always written in seconds, so a game read from its row (held in
    * milliseconds) and written again keeps its start instead of moving it a thousandfold.
    */
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof GameTableTable> {
     return {
       id: this.id,
       subAppId: this.subAppId,
@@ -257,7 +262,7 @@ export class Game implements JuboAppModel, Discoverable {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof GameTableTable> {
+  get asDatabaseModel(): GameTableData {
     return RowRecord.fromJson(GameTableTable, this.toMap());
   }
 
@@ -269,7 +274,7 @@ export class Game implements JuboAppModel, Discoverable {
 }
 
 /** The user's state for one game in their games; user state, synchronised with the back end. */
-export class ScheduledGame implements JuboAppModel {
+export class ScheduledGame implements JuboAppModel<typeof ScheduledGameTableTable> {
   readonly id: string;
   readonly feedMappingId: string | null;
   readonly scheduled: boolean;
@@ -290,21 +295,21 @@ export class ScheduledGame implements JuboAppModel {
         new ScheduledGame(
           readText(row, 'id'),
           readTextOrNull(row, 'feed_mapping_id'),
-          tryAsBool(ownValue(row, 'scheduled')) ?? false,
-          tryAsBool(ownValue(row, 'synced')) ?? false,
+          tryAsBool(row, 'scheduled') ?? false,
+          tryAsBool(row, 'synced') ?? false,
         ),
     );
   }
 
-  get tableName(): string {
+  get tableName(): typeof ScheduledGameTableTable.name {
     return ScheduledGameTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof ScheduledGameTableTable> {
     return { id: this.id, scheduled: this.scheduled, synced: this.synced, feedMappingId: this.feedMappingId };
   }
 
-  get asDatabaseModel(): RowRecord<typeof ScheduledGameTableTable> {
+  get asDatabaseModel(): ScheduledGameTableData {
     return RowRecord.fromJson(ScheduledGameTableTable, this.toMap());
   }
 }

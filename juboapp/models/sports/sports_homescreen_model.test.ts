@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordParseReports, storeAndReadRow } from '../content/record_test_support.ts';
+import { recordParseReports, storeAndReadRow } from '../testing/record_test_support.ts';
 import { SportsButtonComponent, SportsComponent, SportsHomescreenModel } from './sports_homescreen_model.ts';
 
 const reports = recordParseReports();

@@ -1,8 +1,10 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { SportsHomescreenModelTableTable } from '../../database/tables/athlete_tables.ts';
+import {
+  type SportsHomescreenModelTableData,
+  SportsHomescreenModelTableTable,
+} from '../../database/tables/athlete_tables.ts';
 import { JuboText } from '../app/jubo_text.ts';
-import { joinablePieceJson, readIntFromTextOrNull, readPathText } from '../content/package_readers.ts';
-import { guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
   asListOfTexts,
@@ -13,18 +15,22 @@ import {
   decodeJson,
   isJsonMap,
   type JsonMap,
+  jsonElementText,
   ownValue,
   parsePackageColor,
   readBoolOrNull,
   readIntFlag,
+  readIntFromTextOrNull,
   readIntOrNull,
   readListOrNull,
   readMapOrNull,
+  readPathText,
   readText,
   readTextOrNull,
   splitIds,
   tryAsBool,
 } from '../record_helpers.ts';
+import { withFields } from '../with_fields.ts';
 
 export const SPORTS_COMPONENT_TYPES = [
   'schedule',
@@ -113,7 +119,7 @@ function readJoined<T>(
 }
 
 function joinPieces(maps: readonly Record<string, unknown>[], separator: string): string | null {
-  return maps.length === 0 ? null : maps.map((map) => joinablePieceJson(map)).join(separator);
+  return maps.length === 0 ? null : maps.map((map) => jsonElementText(map)).join(separator);
 }
 
 /** Stored category ids: null gives no list; an empty text an empty list. */
@@ -225,59 +231,7 @@ export interface SportsComponentFields {
 }
 
 /** One section of the sports home screen; stored inside the home screen's row with snake_case keys. */
-export class SportsComponent {
-  readonly id: string;
-  readonly name: string | null;
-  readonly includeNameAsSectionHeader: boolean;
-  readonly showUpcomingBanner: boolean;
-  readonly sectionTitle: string | null;
-  readonly type: string | null;
-  readonly layout: string | null;
-  readonly image: string | null;
-  readonly deeplinkId: string | null;
-  readonly deeplinkUri: string | null;
-  readonly articleId: string | null;
-  readonly athleteCategories: string[] | null;
-  readonly gameCategories: string[] | null;
-  readonly newsCategories: string[] | null;
-  readonly buttonColor: number | null;
-  readonly buttonColorSelected: number | null;
-  readonly buttonTextColor: number | null;
-  readonly buttonTextColorSelected: number | null;
-  readonly buttonBorderColor: number | null;
-  readonly buttonBorderColorSelected: number | null;
-  readonly overlayTextStyle: JuboText | null;
-  readonly buttonTextStyle: JuboText | null;
-  readonly cards: SportsButtonComponent[];
-  readonly buttons: SportsButtonComponent[];
-
-  constructor(fields: SportsComponentFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.includeNameAsSectionHeader = fields.includeNameAsSectionHeader;
-    this.showUpcomingBanner = fields.showUpcomingBanner;
-    this.sectionTitle = fields.sectionTitle;
-    this.type = fields.type;
-    this.layout = fields.layout;
-    this.image = fields.image;
-    this.deeplinkId = fields.deeplinkId;
-    this.deeplinkUri = fields.deeplinkUri;
-    this.articleId = fields.articleId;
-    this.athleteCategories = fields.athleteCategories;
-    this.gameCategories = fields.gameCategories;
-    this.newsCategories = fields.newsCategories;
-    this.buttonColor = fields.buttonColor;
-    this.buttonColorSelected = fields.buttonColorSelected;
-    this.buttonTextColor = fields.buttonTextColor;
-    this.buttonTextColorSelected = fields.buttonTextColorSelected;
-    this.buttonBorderColor = fields.buttonBorderColor;
-    this.buttonBorderColorSelected = fields.buttonBorderColorSelected;
-    this.overlayTextStyle = fields.overlayTextStyle;
-    this.buttonTextStyle = fields.buttonTextStyle;
-    this.cards = fields.cards;
-    this.buttons = fields.buttons;
-  }
-
+export class SportsComponent extends withFields<SportsComponentFields>() {
   static fromApiMap(map: JsonMap): SportsComponent | null {
     return guardParse('SportsComponent', () => {
       const parseButton = (element: JsonMap) => SportsButtonComponent.fromApiMap(element);
@@ -323,7 +277,7 @@ export class SportsComponent {
   static fromDatabaseMap(map: JsonMap): SportsComponent | null {
     return guardParse('SportsComponent', () => {
       const parseButton = (element: JsonMap) => SportsButtonComponent.fromDatabaseMap(element);
-      const storedFlag = (key: string) => tryAsBool(ownValue(map, key)) ?? false;
+      const storedFlag = (key: string) => tryAsBool(map, key) ?? false;
       return new SportsComponent({
         id: readText(map, 'id'),
         name: readTextOrNull(map, 'name'),
@@ -420,37 +374,10 @@ export interface SportsHomescreenModelFields {
 }
 
 /** The sports home screen: its colours, logo, two text styles and its ordered sections. */
-export class SportsHomescreenModel implements JuboAppModel {
-  readonly id: string;
-  readonly appId: string | null;
-  readonly deeplinkUri: string | null;
-  readonly name: string | null;
-  readonly logoUrl: string | null;
-  readonly navBarColor: number | null;
-  readonly navIconColor: number | null;
-  readonly screenColor: number | null;
-  readonly showNavBar: boolean;
-  readonly showLogo: boolean;
-  readonly sectionTitleTextStyle: JuboText | null;
-  readonly linkTextStyle: JuboText | null;
-  readonly components: SportsComponent[];
-
-  constructor(fields: SportsHomescreenModelFields) {
-    this.id = fields.id;
-    this.appId = fields.appId;
-    this.deeplinkUri = fields.deeplinkUri;
-    this.name = fields.name;
-    this.logoUrl = fields.logoUrl;
-    this.navBarColor = fields.navBarColor;
-    this.navIconColor = fields.navIconColor;
-    this.screenColor = fields.screenColor;
-    this.showNavBar = fields.showNavBar;
-    this.showLogo = fields.showLogo;
-    this.sectionTitleTextStyle = fields.sectionTitleTextStyle;
-    this.linkTextStyle = fields.linkTextStyle;
-    this.components = fields.components;
-  }
-
+export class SportsHomescreenModel
+  extends withFields<SportsHomescreenModelFields>()
+  implements JuboAppModel<typeof SportsHomescreenModelTableTable>
+{
   /** The sub-app's "getSubAppSportsAppHomescreen" map. */
   static fromApiMap(map: JsonMap): SportsHomescreenModel | null {
     return guardParse('SportsHomescreenModel', () => {
@@ -499,11 +426,11 @@ export class SportsHomescreenModel implements JuboAppModel {
     );
   }
 
-  get tableName(): string {
+  get tableName(): typeof SportsHomescreenModelTableTable.name {
     return SportsHomescreenModelTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof SportsHomescreenModelTableTable> {
     return {
       id: this.id,
       appId: this.appId,
@@ -524,7 +451,7 @@ export class SportsHomescreenModel implements JuboAppModel {
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof SportsHomescreenModelTableTable> {
+  get asDatabaseModel(): SportsHomescreenModelTableData {
     return RowRecord.fromJson(SportsHomescreenModelTableTable, this.toMap());
   }
 }

@@ -1,19 +1,25 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
-import { LeagueTableTable, TeamTableTable } from '../../database/tables/game_tables.ts';
-import { joinablePieceJson, readIsVisible } from '../content/package_readers.ts';
-import { guardParse, type JuboAppModel } from '../jubo_app_model.ts';
+import {
+  type LeagueTableData,
+  LeagueTableTable,
+  type TeamTableData,
+  TeamTableTable,
+} from '../../database/tables/game_tables.ts';
+import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import {
   asMap,
   isJsonMap,
   type JsonMap,
+  jsonElementText,
   readIntFlag,
+  readIsVisible,
   readList,
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';
 
 /** A team that plays games. Compares by identity. */
-export class Team implements JuboAppModel {
+export class Team implements JuboAppModel<typeof TeamTableTable> {
   readonly id: string;
   readonly name: string;
   readonly logoUrl: string | null;
@@ -52,21 +58,21 @@ export class Team implements JuboAppModel {
     );
   }
 
-  get tableName(): string {
+  get tableName(): typeof TeamTableTable.name {
     return TeamTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof TeamTableTable> {
     return { id: this.id, name: this.name, logoUrl: this.logoUrl, isVisible: this.isVisible };
   }
 
-  get asDatabaseModel(): RowRecord<typeof TeamTableTable> {
+  get asDatabaseModel(): TeamTableData {
     return RowRecord.fromJson(TeamTableTable, this.toMap());
   }
 }
 
 /** The league of the app with its teams; written, never read back. */
-export class League implements JuboAppModel {
+export class League implements JuboAppModel<typeof LeagueTableTable> {
   readonly id: string;
   readonly name: string;
   readonly isVisible: boolean;
@@ -96,21 +102,21 @@ export class League implements JuboAppModel {
     });
   }
 
-  get tableName(): string {
+  get tableName(): typeof LeagueTableTable.name {
     return LeagueTableTable.name;
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): RecordMap<typeof LeagueTableTable> {
     return {
       id: this.id,
       name: this.name,
       isVisible: this.isVisible,
       teams:
-        this.teams.length === 0 ? null : this.teams.map((team) => joinablePieceJson(team.toMap())).join('%>'),
+        this.teams.length === 0 ? null : this.teams.map((team) => jsonElementText(team.toMap())).join('%>'),
     };
   }
 
-  get asDatabaseModel(): RowRecord<typeof LeagueTableTable> {
+  get asDatabaseModel(): LeagueTableData {
     return RowRecord.fromJson(LeagueTableTable, this.toMap());
   }
 }
