@@ -2,7 +2,7 @@ import type { RewardsTable } from '../database/rewards_schema.ts';
 
 /** Every persisted record of the kit. */
 export interface BaseModel {
-  readonly id: string | undefined;
+  readonly id?: string | undefined;
   /** camelCase map whose keys are the field names of the table's row record. */
   toMap(): Record<string, unknown>;
   /** The SQL name of the record's table. */
