@@ -33,18 +33,23 @@ describe('kit GraphQL routes', () => {
   it.each([
     [
       'a changed signature',
-      (h: Record<string, string>) =>
-        void (h.Authorization = h.Authorization!.replace(/.$/, (c) => (c === '0' ? '1' : '0'))),
+      (h: Record<string, string>) => {
+        h.Authorization = h.Authorization!.replace(/.$/, (c) => (c === '0' ? '1' : '0'));
+      },
       'signature mismatch',
     ],
     [
       'another session token',
-      (h: Record<string, string>) => void (h['x-amz-security-token'] = 'other'),
+      (h: Record<string, string>) => {
+        h['x-amz-security-token'] = 'other';
+      },
       'wrong security token',
     ],
     [
       'no Authorization',
-      (h: Record<string, string>) => void delete h.Authorization,
+      (h: Record<string, string>) => {
+        delete h.Authorization;
+      },
       'no or malformed Authorization header',
     ],
   ])('refuses a request with %s', async (_case, tamper, reason) => {
