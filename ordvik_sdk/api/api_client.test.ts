@@ -274,3 +274,54 @@ describe('ApiClient.respondToChallenge', () => {
     expect(reports[0]?.message).toBe('Api request failed with error: NotAuthorizedException');
   });
 });
+
+describe('ApiClient.logErrors', () => {
+  it('reports each error of a reply, in order, by type', () => {
+    const errors = client().logErrors(
+      {
+        errors: [
+          { errorType: 'A', message: 'first a@b.test' },
+          null,
+          { errorType: 'B', message: 5 },
+          { message: 'c' },
+        ],
+      },
+      'op',
+    );
+    expect(errors.map((error) => error.errorType)).toEqual(['A', null]);
+    expect(reports.map((report) => report.message)).toEqual([
+      'Api request failed with error: A',
+      'Api request failed with error: GraphQLError',
+    ]);
+    expect(JSON.stringify(reports)).not.toContain('a@b.test');
+  });
+});
+
+describe('ApiClient.getOrdvikUser', () => {
+  it('gives no user for a reply whose user lacks an id', async () => {
+    const issued = await signInAs('u1');
+    backend.kits.handle('account', 'getOrdvikUser', () => ({
+      data: { getOrdvikUser: { email: 'x@y.test' } },
+    }));
+    expect(await client().getOrdvikUser('ordvik-app', 'u1', issued)).toBeNull();
+  });
+});
+
+describe('ApiClient.signIn with updateExisting', () => {
+  it('sends with the stored session instead of guest credentials', async () => {
+    const issued = await signInAs('u1');
+    backend.kits.handle('account', 'sendCode', () => ({
+      data: { sendCode: { session: 's', userId: 'u1', isNewUser: false, verifiedAttributes: ['email'] } },
+    }));
+    const result = await client().signIn('ordvik-app', 'u1', { email: 'new@b.test', updateExisting: true });
+    expect(result).toEqual({
+      kind: 'success',
+      session: 's',
+      userId: 'u1',
+      isNewUser: false,
+      verifiedAttributes: ['email'],
+    });
+    expect(backend.kits.calls[0]?.accessKeyId).toBe(issued.accessKeyId);
+    expect(backend.requests.some((request) => request.route === 'kitToken')).toBe(false);
+  });
+});
