@@ -19,6 +19,7 @@ import {
   type PackageSource,
   PackageStore,
 } from './content_package_route.ts';
+import { KitBackend } from './kit_routes.ts';
 import { type BackendRequest, type BackendResponse, errorResponse, type Route } from './route.ts';
 
 export const STATIC_PARAMS_PATH = '/build-params';
@@ -77,6 +78,8 @@ export class TestBackend {
   /** Every request received, in arrival order, logged before any fault delay. */
   readonly requests: LoggedRequest[] = [];
   readonly packages = new PackageStore();
+  /** The account and rewards kits' token and GraphQL endpoints (`kit_routes.ts`). */
+  readonly kits = new KitBackend();
   staticParamsAuthToken: string | null;
 
   readonly #routes: Route[] = [];
@@ -106,6 +109,7 @@ export class TestBackend {
       }),
     );
     this.addRoute(contentPackageRoute(PACKAGE_PATH, this.packages));
+    for (const route of this.kits.routes()) this.addRoute(route);
   }
 
   get port(): number {
@@ -163,6 +167,7 @@ export class TestBackend {
   /** Clears all faults and the request log; routes, packages and API information stay. */
   reset(): void {
     this.#faults.clear();
+    this.kits.reset();
     this.requests.length = 0;
   }
 
@@ -280,7 +285,7 @@ const PREFLIGHT_HEADERS: Readonly<Record<string, string>> = {
   ...CORS_HEADERS,
   'access-control-allow-methods': 'GET, POST, OPTIONS',
   'access-control-allow-headers':
-    'appid, locale, version, if-none-match, authorization, content-type, x-api-key, applicationtoken, deviceid',
+    'appid, locale, version, if-none-match, authorization, content-type, x-api-key, applicationtoken, deviceid, accept, x-amz-date, x-amz-security-token',
   'access-control-max-age': '600',
 };
 

@@ -1,0 +1,267 @@
+import { isTimeoutError } from 'platform/timeout_error';
+import type { OrdvikConfig } from '../config.ts';
+import { type ErrorCallback, errorTypeOf, KitRequestError, reportError } from '../error_callback.ts';
+import { isJsonObject, type JsonObject, MapParser } from '../models/map_parser.ts';
+import {
+  type OrdvikError,
+  type OrdvikErrorTexts,
+  type OrdvikUser,
+  ordvikErrorFromNetworkErrorMap,
+  type PasswordlessSignInResponse,
+  passwordlessSignInFromMap,
+  publicMessage,
+  type RespondToChallengeInput,
+  refreshTokenFromMap,
+  respondToChallengeResponseFromApiMap,
+  tryOrdvikUserFromApiMap,
+  type VerifyCodeResponse,
+} from '../models/ordvik_records.ts';
+import { isSessionEmpty, type SessionData, sessionDataFromTokenMap } from '../models/session_data.ts';
+import type { OrdvikPreferencesRepository } from '../session/ordvik_preferences.ts';
+import {
+  getOrdvikUserQuery,
+  refreshTokenMutation,
+  respondToChallengeMutation,
+  sendCodeMutation,
+} from './graphql_queries.ts';
+import type { GraphqlBody } from './sig_v4.ts';
+import { type FetchFunction, firstError, type GraphqlReply, postSignedGraphql } from './signed_transport.ts';
+
+/** A whole GraphQL exchange, the retry included, and the token request each have this long. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const EXPIRED_TOKEN = 'ExpiredTokenException';
+
+export interface ApiClientOptions {
+  readonly preferences: OrdvikPreferencesRepository;
+  readonly config: OrdvikConfig;
+  readonly onError?: ErrorCallback;
+  readonly fetch?: FetchFunction;
+  readonly now?: () => Date;
+  readonly timeoutMs?: number;
+  /** The translated texts that replace two of the back end's alias messages. */
+  readonly errorTexts?: () => OrdvikErrorTexts;
+}
+
+const UNTRANSLATED: OrdvikErrorTexts = { noUserErrorMessage: '?', accountAlreadyExists: '?' };
+
+/**
+ * The account kit's signed GraphQL client. A reply whose first error is an expired token triggers one
+ * refresh of the stored credentials (shared by every request that meets the same expiry) and one re-send
+ * signed with the refreshed credentials.
+ */
+export class ApiClient {
+  readonly #preferences: OrdvikPreferencesRepository;
+  readonly #config: OrdvikConfig;
+  readonly #onError: ErrorCallback | undefined;
+  readonly #fetch: FetchFunction;
+  readonly #now: () => Date;
+  readonly #timeoutMs: number;
+  readonly #errorTexts: () => OrdvikErrorTexts;
+  #refreshing: Promise<SessionData | null> | undefined;
+
+  constructor(options: ApiClientOptions) {
+    this.#preferences = options.preferences;
+    this.#config = options.config;
+    this.#onError = options.onError;
+    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#now = options.now ?? (() => new Date());
+    this.#timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.#errorTexts = options.errorTexts ?? (() => UNTRANSLATED);
+  }
+
+  /** The decoded reply (a JSON object or null), or null on any failure, which is logged unless a time-out. */
+  async makeRequest(session: SessionData, body: GraphqlBody): Promise<JsonObject | null> {
+    const signal = AbortSignal.timeout(this.#timeoutMs);
+    let status: number | null = null;
+    try {
+      let reply = await this.#send(session, body, signal);
+      status = reply.status;
+      if (errorTypeOfFirst(reply) === EXPIRED_TOKEN) {
+        const refreshed = await this.#sharedRefresh(signal);
+        if (refreshed !== null) {
+          reply = await this.#send(refreshed, body, signal);
+          status = reply.status;
+        }
+      }
+      if (reply.json !== null && !isJsonObject(reply.json)) {
+        throw new KitRequestError(body.operationName, reply.status, 'NotAnObject');
+      }
+      return reply.json;
+    } catch (error) {
+      if (isTimeoutError(error)) return null;
+      const report =
+        error instanceof KitRequestError
+          ? error
+          : new KitRequestError(body.operationName, status, errorTypeOf(error));
+      reportError(this.#onError, 'Ordvik ApiClient.makeRequest()', report.message, report);
+      return null;
+    }
+  }
+
+  /** Fresh guest credentials, or null for any status but 200 and any failure; nothing is logged or kept. */
+  async getUnauthenticatedSessionData(): Promise<SessionData | null> {
+    try {
+      const response = await this.#fetch(this.#config.tokenEndpoint, {
+        method: 'GET',
+        signal: AbortSignal.timeout(this.#timeoutMs),
+      });
+      if (response.status !== 200) return null;
+      const json: unknown = JSON.parse(await response.text());
+      return isJsonObject(json) ? sessionDataFromTokenMap(json) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async getOrdvikUser(ordvikAppId: string, userId: string, session: SessionData): Promise<OrdvikUser | null> {
+    const reply = await this.makeRequest(session, getOrdvikUserQuery(ordvikAppId, userId));
+    const user = new MapParser(reply).at('data').at('getOrdvikUser').value;
+    return tryOrdvikUserFromApiMap(user);
+  }
+
+  /** Sends a sign-in code; an update of an existing account's address goes with the stored session. */
+  async signIn(
+    ordvikAppId: string,
+    userId: string | null,
+    options: { email?: string | null; phoneNumber?: string | null; updateExisting?: boolean } = {},
+  ): Promise<PasswordlessSignInResponse | null> {
+    try {
+      const updateExisting = options.updateExisting ?? false;
+      let session = updateExisting ? await this.#preferences.getSessionData() : null;
+      if (session === null || isSessionEmpty(session)) session = await this.getUnauthenticatedSessionData();
+      if (session === null) return null;
+      const body = sendCodeMutation(ordvikAppId, {
+        email: options.email,
+        phoneNumber: options.phoneNumber,
+        userId,
+        updateExisting,
+      });
+      const reply = await this.makeRequest(session, body);
+      const errors = this.logErrors(reply, body.operationName);
+      const sendCode = new MapParser(reply).at('data').at('sendCode').value;
+      if (isJsonObject(sendCode)) return passwordlessSignInFromMap(sendCode);
+      const first = errors[0];
+      return {
+        kind: 'failure',
+        message: first === undefined ? null : publicMessage(first, this.#errorTexts()),
+      };
+    } catch {
+      return null;
+    }
+  }
+
+  /** Answers a code, always with guest credentials; stores what the back end hands back. */
+  async respondToChallenge(
+    ordvikAppId: string,
+    input: RespondToChallengeInput,
+  ): Promise<VerifyCodeResponse | null> {
+    try {
+      const guest = await this.getUnauthenticatedSessionData();
+      if (guest === null) return null;
+      const stored = await this.#preferences.getSession();
+      const session = stored !== null && stored.trim() !== '' ? stored : input.session;
+      const body = respondToChallengeMutation(ordvikAppId, {
+        session,
+        answer: input.answer,
+        userId: input.userId,
+      });
+      const reply = await this.makeRequest(guest, body);
+      if (reply === null) return { success: false, tooManyAttempts: false, data: null };
+      const data = reply.data;
+      if (!isJsonObject(data)) throw new TypeError('No data');
+      let success = false;
+      let tooManyAttempts = false;
+      let parsed = null;
+      if (data.respondToChallenge !== null && data.respondToChallenge !== undefined) {
+        parsed = respondToChallengeResponseFromApiMap(data);
+        if (parsed.session !== null && parsed.session.trim() !== '')
+          await this.#preferences.saveSession(parsed.session);
+        if (parsed.accessKeyId.trim() !== '') {
+          success = true;
+          await this.#preferences.saveSessionData({
+            accessKeyId: parsed.accessKeyId,
+            secretAccessKey: parsed.secretAccessKey,
+            sessionToken: parsed.sessionToken,
+            refreshToken: parsed.refreshToken,
+          });
+          await this.#preferences.saveUserId(parsed.userId);
+        }
+      }
+      if (reply.errors !== undefined && reply.errors !== null) {
+        const errors = this.logErrors(reply, body.operationName);
+        success = false;
+        tooManyAttempts = errors.some((error) => error.message === 'Incorrect username or password.');
+      }
+      return { success, tooManyAttempts, data: parsed };
+    } catch {
+      return null;
+    }
+  }
+
+  /** Every error of a reply, in order, each reported with its type only. */
+  logErrors(reply: JsonObject | null, operationName: string): OrdvikError[] {
+    const errors = reply?.errors;
+    if (!Array.isArray(errors)) return [];
+    const result: OrdvikError[] = [];
+    for (const element of errors) {
+      const error = ordvikErrorFromNetworkErrorMap(element);
+      if (error === null) continue;
+      result.push(error);
+      const type = error.errorType ?? 'GraphQLError';
+      reportError(
+        this.#onError,
+        `Ordvik ApiClient._logErrors: ${operationName}`,
+        `Api request failed with error: ${type}`,
+        new KitRequestError(operationName, null, type),
+      );
+    }
+    return result;
+  }
+
+  #send(session: SessionData, body: GraphqlBody, signal: AbortSignal): Promise<GraphqlReply> {
+    return postSignedGraphql(this.#fetch, this.#config.graphqlEndpoint, session, body, signal, this.#now);
+  }
+
+  /** Requests that meet an expired token while a refresh runs wait for that one instead of starting another. */
+  #sharedRefresh(signal: AbortSignal): Promise<SessionData | null> {
+    if (this.#refreshing === undefined) {
+      this.#refreshing = this.#refresh(signal).finally(() => {
+        this.#refreshing = undefined;
+      });
+    }
+    return this.#refreshing;
+  }
+
+  async #refresh(signal: AbortSignal): Promise<SessionData | null> {
+    const guest = await this.getUnauthenticatedSessionData();
+    if (guest === null || isSessionEmpty(guest)) return null;
+    const stored = await this.#preferences.getSessionData();
+    if (stored === null) return null;
+    const [appId, userId] = await Promise.all([
+      this.#preferences.getOrdvikAppId(),
+      this.#preferences.getUserId(),
+    ]);
+    if (appId === null || userId === null || stored.refreshToken === null) return null;
+    const body = refreshTokenMutation(appId, userId, stored.refreshToken);
+    const reply = await this.#send(guest, body, signal);
+    if (reply.status !== 200 || !isJsonObject(reply.json)) return null;
+    const map = new MapParser(reply.json).at('data').at('refreshToken').value;
+    if (!isJsonObject(map))
+      throw new KitRequestError(body.operationName, reply.status, 'MissingRefreshToken');
+    const token = refreshTokenFromMap(map);
+    const session: SessionData = {
+      accessKeyId: token.accessKeyId,
+      secretAccessKey: token.secretAccessKey,
+      sessionToken: token.sessionToken,
+      refreshToken: token.refreshToken,
+    };
+    await this.#preferences.saveSessionData(session);
+    return session;
+  }
+}
+
+function errorTypeOfFirst(reply: GraphqlReply): string | null {
+  const error = firstError(reply.json);
+  if (!isJsonObject(error)) return null;
+  return typeof error.errorType === 'string' ? error.errorType : null;
+}

@@ -1,0 +1,18 @@
+/**
+ * The one way a value enters a GraphQL document of either kit. A JSON string literal is a valid GraphQL
+ * string literal, with quotes, backslashes and control characters escaped, so no value can end the string
+ * or add a line to the document.
+ */
+export function graphqlString(value: string): string {
+  return JSON.stringify(value);
+}
+
+/** A string literal, or the GraphQL null for an absent value. */
+export function graphqlNullableString(value: string | null | undefined): string {
+  return value === null || value === undefined ? 'null' : graphqlString(value);
+}
+
+/** A list of string literals, or null. */
+export function graphqlStringList(values: readonly string[] | null | undefined): string {
+  return values === null || values === undefined ? 'null' : `[${values.map(graphqlString).join(', ')}]`;
+}

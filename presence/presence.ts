@@ -1,0 +1,73 @@
+/** What a presence message carries: nothing, here. */
+export type PresenceMessage = Record<string, never>;
+
+/**
+ * The presence partner's launch point. The partner SDK plays no part in this build: every call completes at
+ * once with the neutral result, and is recorded so callers can be checked.
+ */
+export class Presence {
+  readonly calls: string[] = [];
+
+  /** Set-up with the stored presence settings and the translated notification texts. */
+  async setUp(_settings: Readonly<Record<string, string>>): Promise<void> {
+    this.calls.push('setUp');
+  }
+
+  async start(): Promise<void> {
+    this.calls.push('start');
+  }
+
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+  }
+
+  async downloadPresenceConfig(): Promise<boolean> {
+    this.calls.push('downloadPresenceConfig');
+    return false;
+  }
+}
+
+/** A receiver of indoor location updates. */
+export type LocationListener = (location: { latitude: number; longitude: number }) => void;
+
+/** The co-location partner's launch point; it does nothing and never delivers a location. */
+export class CoLocator {
+  /** The registered location listener; nothing here registers one. */
+  static locationListener: LocationListener | null = null;
+  readonly calls: string[] = [];
+
+  async start(): Promise<string | null> {
+    this.calls.push('start');
+    return null;
+  }
+
+  async setAlias(_deviceId: string): Promise<void> {
+    this.calls.push('setAlias');
+  }
+
+  async activateGps(): Promise<void> {
+    this.calls.push('activateGps');
+  }
+
+  async activateIndoor(): Promise<void> {
+    this.calls.push('activateIndoor');
+  }
+
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+  }
+
+  async unregisterLocationUpdates(): Promise<void> {
+    this.calls.push('unregisterLocationUpdates');
+    CoLocator.locationListener = null;
+  }
+}
+
+/** The ticketing partner's launch point. */
+export class AxsPlugin {
+  readonly calls: string[] = [];
+
+  async isUserSignedIn(): Promise<void> {
+    this.calls.push('isUserSignedIn');
+  }
+}

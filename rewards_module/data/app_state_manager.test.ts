@@ -1,0 +1,182 @@
+import { MemoryConnectivity } from 'platform/connectivity/connectivity';
+import { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PendingChallenge } from '../models/rewards_records.ts';
+import { AppStateManager, getConnectedState, hasConnection } from './app_state_manager.ts';
+import { type TestKit, testKit } from './test_support.ts';
+
+let backend: TestBackend;
+let kit: TestKit;
+let connectivity: MemoryConnectivity;
+let lifecycle: MemoryAppLifecycle;
+let manager: AppStateManager;
+
+const completion = (challengeId: string) => ({
+  appId: 'app-1',
+  input: { userId: 'u1', challengeId, challengeCategoryId: 'k"1' },
+});
+
+beforeEach(async () => {
+  backend = await startTestBackend();
+  kit = testKit(backend);
+  connectivity = new MemoryConnectivity('wifi');
+  lifecycle = new MemoryAppLifecycle();
+  manager = new AppStateManager({ repository: kit.repository, connectivity, lifecycle });
+  backend.kits.handle('rewards', 'CompleteChallenge', (call) => ({
+    data: {
+      completeChallenge: {
+        userId: 'u1',
+        challengeId: (call.args.input as { challengeId: string }).challengeId,
+        isInstantWinner: false,
+        bonusPoints: 0,
+      },
+    },
+  }));
+  await kit.signIn('u1');
+});
+
+afterEach(async () => {
+  manager.close();
+  vi.useRealTimers();
+  await kit.database.close();
+  await backend.stop();
+});
+
+async function queue(id: string, userId = 'u1', response: Record<string, unknown> | null = completion(id)) {
+  await kit.repository.insertModel(new PendingChallenge({ id, userId, response: response ?? undefined }));
+}
+
+async function queuedIds(): Promise<unknown[]> {
+  return (await kit.database.select('SELECT id FROM pending_challenge_table ORDER BY id')).map(
+    (row) => row.id,
+  );
+}
+
+const completionCalls = () => backend.kits.calls.filter((call) => call.operationName === 'CompleteChallenge');
+
+describe('AppStateManager triggers', () => {
+  it('gives one run 10 s after the last of several connectivity changes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await queue('c1');
+    manager.start();
+    connectivity.change('mobile');
+    await vi.advanceTimersByTimeAsync(4_000);
+    connectivity.change('wifi');
+    await vi.advanceTimersByTimeAsync(4_000);
+    connectivity.change('ethernet');
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(completionCalls()).toHaveLength(0);
+    const sync = vi.spyOn(manager, 'syncData');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(sync).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+    await sync.mock.results[0]?.value;
+    expect(completionCalls()).toHaveLength(1);
+    expect(await queuedIds()).toEqual([]);
+  });
+
+  it('gives one run 5 s after the second of two quick returns to the app, and none once closed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    manager.start();
+    const sync = vi.spyOn(manager, 'syncData');
+    lifecycle.emitState('resumed');
+    await vi.advanceTimersByTimeAsync(3_000);
+    lifecycle.emitState('paused');
+    lifecycle.emitState('resumed');
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(sync).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sync).toHaveBeenCalledTimes(1);
+    manager.close();
+    lifecycle.emitState('resumed');
+    connectivity.change('wifi');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing for a change to offline', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    manager.start();
+    const sync = vi.spyOn(manager, 'syncData');
+    connectivity.change('none');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(sync).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppStateManager.syncData', () => {
+  it('deletes an accepted completion and keeps a failed one for the next trigger', async () => {
+    await queue('c1');
+    await queue('c2');
+    backend.kits.failOperation('rewards', 'CompleteChallenge', {
+      status: 500,
+      rawBody: '<html>down</html>',
+      times: 1,
+    });
+    await manager.syncData();
+    expect(await queuedIds()).toEqual(['c1']);
+    await manager.syncData();
+    expect(await queuedIds()).toEqual([]);
+  });
+
+  it('sends escaped raw values, so an id with quotes reaches the back end whole', async () => {
+    await queue('c"1\n');
+    await manager.syncData();
+    expect(backend.kits.refusals).toEqual([]);
+    expect(completionCalls()[0]?.args.input).toEqual({
+      userId: 'u1',
+      challengeId: 'c"1\n',
+      challengeCategoryId: 'k"1',
+    });
+    expect(await queuedIds()).toEqual([]);
+  });
+
+  it('sends a row only under the user who queued it', async () => {
+    await queue('c1', 'u2');
+    await manager.syncData();
+    expect(completionCalls()).toEqual([]);
+    expect(await queuedIds()).toEqual(['c1']);
+  });
+
+  it('leaves a row without a response untouched and sends nothing while signed out', async () => {
+    await queue('c1', 'u1', null);
+    await manager.syncData();
+    expect(await queuedIds()).toEqual(['c1']);
+    await kit.session.clear();
+    await queue('c2');
+    await manager.syncData();
+    expect(completionCalls()).toEqual([]);
+  });
+
+  it('never runs twice at once: a trigger during a run gives one more run after it', async () => {
+    await queue('c1');
+    backend.fail('rewardsGraphql', { delayMs: 100, times: 1 });
+    const first = manager.syncData();
+    const second = manager.syncData();
+    const third = manager.syncData();
+    expect(second).toBe(first);
+    expect(third).toBe(first);
+    await first;
+    expect(completionCalls()).toHaveLength(1);
+    expect(await queuedIds()).toEqual([]);
+  });
+});
+
+describe('connection checks', () => {
+  it.each([
+    ['ethernet', true, false],
+    ['wifi', true, true],
+    ['none', false, false],
+  ] as const)('%s: has a connection %s, counts as connected %s', async (status, has, connected) => {
+    const c = new MemoryConnectivity(status);
+    expect(await hasConnection(c)).toBe(has);
+    expect(await getConnectedState(c)).toBe(connected);
+  });
+
+  it('reads a failing check as no connection', async () => {
+    const c = new MemoryConnectivity();
+    c.failure = new Error('x');
+    expect(await hasConnection(c)).toBe(false);
+  });
+});

@@ -1,0 +1,130 @@
+import { isSessionEmpty } from 'ordvik_sdk/models/session_data';
+import type { Connectivity } from 'platform/connectivity/connectivity';
+import type { AppLifecycle } from 'platform/lifecycle/app_lifecycle';
+import { isJsonMap } from '../models/cast_map_value.ts';
+import { CompleteChallengeParser, PendingChallenge } from '../models/rewards_records.ts';
+import type { DataRepository } from './data_repository.ts';
+import { completeChallengeMutation } from './graphql_queries.ts';
+
+export const CONNECTIVITY_DEBOUNCE_MS = 10_000;
+export const RESUME_DEBOUNCE_MS = 5_000;
+
+/** True on mobile data or Wi-Fi only. */
+export async function getConnectedState(connectivity: Connectivity): Promise<boolean> {
+  const status = await connectivity.checkConnectivity();
+  return status === 'mobile' || status === 'wifi';
+}
+
+/** True for any connection but none; false when the check fails. */
+export async function hasConnection(connectivity: Connectivity): Promise<boolean> {
+  try {
+    return (await connectivity.checkConnectivity()) !== 'none';
+  } catch {
+    return false;
+  }
+}
+
+export interface AppStateManagerOptions {
+  readonly repository: DataRepository;
+  readonly connectivity: Connectivity;
+  readonly lifecycle: AppLifecycle;
+}
+
+/**
+ * Sends queued challenge completions again 10 s after the connection returns and 5 s after the app
+ * resumes. One run at a time: a trigger during a run makes one more run after it. Each row is sent only
+ * under the user who queued it and leaves the queue only when the back end answers it.
+ */
+export class AppStateManager {
+  readonly #repository: DataRepository;
+  readonly #connectivity: Connectivity;
+  readonly #lifecycle: AppLifecycle;
+  readonly #unsubscribe: Array<() => void> = [];
+  readonly #timers = new Map<string, ReturnType<typeof setTimeout>>();
+  #running: Promise<void> | undefined;
+  #runAgain = false;
+  #closed = false;
+
+  constructor(options: AppStateManagerOptions) {
+    this.#repository = options.repository;
+    this.#connectivity = options.connectivity;
+    this.#lifecycle = options.lifecycle;
+  }
+
+  start(): void {
+    this.#unsubscribe.push(
+      this.#connectivity.onChange((status) => {
+        if (status !== 'none') this.#debounce('connectivity', CONNECTIVITY_DEBOUNCE_MS);
+      }),
+      this.#lifecycle.onStateChange((state) => {
+        if (state === 'resumed') this.#debounce('resume', RESUME_DEBOUNCE_MS);
+      }),
+    );
+  }
+
+  /** Removes the listeners and pending timers; a run in progress finishes, nothing starts after it. */
+  close(): void {
+    this.#closed = true;
+    for (const unsubscribe of this.#unsubscribe.splice(0)) unsubscribe();
+    for (const timer of this.#timers.values()) clearTimeout(timer);
+    this.#timers.clear();
+  }
+
+  /** The current run, or a new one; a call during a run asks for one more run after it. */
+  syncData(): Promise<void> {
+    if (this.#running !== undefined) {
+      this.#runAgain = true;
+      return this.#running;
+    }
+    this.#running = (async () => {
+      try {
+        do {
+          this.#runAgain = false;
+          await this.#sendQueue();
+        } while (this.#runAgain && !this.#closed);
+      } finally {
+        this.#running = undefined;
+      }
+    })();
+    return this.#running;
+  }
+
+  #debounce(signal: string, delayMs: number): void {
+    if (this.#closed) return;
+    clearTimeout(this.#timers.get(signal));
+    this.#timers.set(
+      signal,
+      setTimeout(() => {
+        this.#timers.delete(signal);
+        void (async () => {
+          if (!this.#closed && (await hasConnection(this.#connectivity))) await this.syncData();
+        })();
+      }, delayMs),
+    );
+  }
+
+  async #sendQueue(): Promise<void> {
+    const session = await this.#repository.session.getSessionData();
+    if (session === null || isSessionEmpty(session)) return;
+    const userId = await this.#repository.session.getUserId();
+    const rows =
+      (await this.#repository.getAllRows(PendingChallenge.fromStorageMap, 'pending_challenge_table')) ?? [];
+    for (const row of [...rows]) {
+      try {
+        const response = row.response;
+        if (response === undefined || row.userId !== userId) continue;
+        const { appId, input } = response;
+        if (typeof appId !== 'string' || !isJsonMap(input)) continue;
+        const result = await this.#repository.makeRequest(
+          completeChallengeMutation({ appId, input }),
+          CompleteChallengeParser,
+          { sessionData: session },
+        );
+        if (result === null) continue;
+        if (row.id !== undefined) await this.#repository.deleteRewardsModel(row.id);
+      } catch {
+        // The row stays for the next trigger.
+      }
+    }
+  }
+}

@@ -1,0 +1,236 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { InvalidDataError } from 'juboapp/database/schema/row_record';
+import { nodeFileStore, openInMemoryDriver } from 'platform/sql/node_driver';
+import type { SqlDriver } from 'platform/sql/sql_driver';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BaseModel } from '../models/base_model.ts';
+import { DatabaseQuery, getChallengesData, getUserChallengeStatus } from './queries.ts';
+import { migrateRewardsDatabase, RewardsDatabase } from './rewards_database.ts';
+import {
+  createRewardsTableSql,
+  REWARDS_DATABASE_FILE,
+  type RewardsTable,
+  rewardsTableNamed,
+  rewardsTables,
+  upgradeStatements,
+} from './rewards_schema.ts';
+
+function model(tableName: string, map: Record<string, unknown>): BaseModel {
+  const table = rewardsTableNamed(tableName);
+  return { id: map.id as string, table, tableName, toMap: () => map };
+}
+
+async function fileAtVersion(version: number): Promise<SqlDriver> {
+  const driver = await openInMemoryDriver();
+  for (const table of rewardsTables.filter((t: RewardsTable) => t.since <= version)) {
+    await driver.exec(createRewardsTableSql(table, version));
+  }
+  await driver.setUserVersion(version);
+  return driver;
+}
+
+async function columnsOf(driver: SqlDriver, table: string): Promise<string[]> {
+  return (await driver.select(`SELECT name FROM pragma_table_info('${table}')`)).map((row) =>
+    String(row.name),
+  );
+}
+
+describe('migrateRewardsDatabase', () => {
+  it('creates the thirteen tables in order on a new file and marks it version 5', async () => {
+    const driver = await openInMemoryDriver();
+    await migrateRewardsDatabase(driver);
+    const names = (
+      await driver.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")
+    ).map((row) => row.name);
+    expect(names).toEqual(rewardsTables.map((t) => t.name));
+    expect(names).toHaveLength(13);
+    expect(await driver.getUserVersion()).toBe(5);
+    expect(await columnsOf(driver, 'challenge_category')).toEqual([
+      'id',
+      'name',
+      'image',
+      'sort_order',
+      'locale',
+    ]);
+  });
+
+  it('writes the creation statement exactly, with quoted names, nullability and boolean checks', () => {
+    expect(createRewardsTableSql(rewardsTableNamed('user_entry'))).toBe(
+      'CREATE TABLE IF NOT EXISTS "user_entry" ("id" TEXT NOT NULL, "is_winner" INTEGER NOT NULL CHECK ("is_winner" IN (0, 1)));',
+    );
+    expect(createRewardsTableSql(rewardsTableNamed('pending_challenge_table'))).toBe(
+      'CREATE TABLE IF NOT EXISTS "pending_challenge_table" ("id" TEXT NOT NULL, "user_id" TEXT NOT NULL, "response" TEXT NULL, PRIMARY KEY ("id"));',
+    );
+  });
+
+  it.each([
+    [1, 7],
+    [2, 6],
+    [3, 5],
+    [4, 4],
+    [5, 0],
+    [7, 0],
+  ])('from version %i runs %i upgrade statements', (from, count) => {
+    expect(upgradeStatements(from)).toHaveLength(count);
+  });
+
+  it('runs all four steps on a version 1 file, adding columns at the end of their tables', async () => {
+    const driver = await fileAtVersion(1);
+    await migrateRewardsDatabase(driver);
+    expect(await driver.getUserVersion()).toBe(5);
+    expect(await columnsOf(driver, 'app')).toEqual([
+      'id',
+      'name',
+      'ordvik_app_id',
+      'required_age',
+      'active',
+      'theme',
+      'messages',
+      'instructions',
+      'show_rewards_tab',
+      'are_prizes_enabled',
+      'user_locale',
+    ]);
+    expect(await columnsOf(driver, 'challenge_category')).toEqual([
+      'id',
+      'name',
+      'sort_order',
+      'image',
+      'locale',
+    ]);
+    expect(await columnsOf(driver, 'localized_string')).toEqual(['key', 'value', 'project_id', 'locale']);
+  });
+
+  it('runs only steps 3 and 4 on a version 3 file (steps 1 and 2 would add columns it has)', async () => {
+    const driver = await fileAtVersion(3);
+    expect(upgradeStatements(3)[0]).toBe(
+      'ALTER TABLE "app" ADD COLUMN "are_prizes_enabled" INTEGER NULL CHECK ("are_prizes_enabled" IN (0, 1));',
+    );
+    await migrateRewardsDatabase(driver);
+    expect(await driver.getUserVersion()).toBe(5);
+    expect(await columnsOf(driver, 'challenge')).toContain('locale');
+  });
+
+  it('leaves a file whose upgrade fails at its old version with nothing applied', async () => {
+    const driver = await fileAtVersion(3);
+    await driver.exec('ALTER TABLE "challenge" ADD COLUMN "locale" TEXT NULL;'); // step 4 will collide
+    await expect(migrateRewardsDatabase(driver)).rejects.toThrow();
+    expect(await driver.getUserVersion()).toBe(3);
+    expect(await columnsOf(driver, 'app')).not.toContain('are_prizes_enabled');
+  });
+
+  it('marks a file above version 5 as 5 without any step', async () => {
+    const driver = await openInMemoryDriver();
+    await migrateRewardsDatabase(driver);
+    await driver.setUserVersion(9);
+    await migrateRewardsDatabase(driver);
+    expect(await driver.getUserVersion()).toBe(5);
+  });
+});
+
+describe('RewardsDatabase', () => {
+  let database: RewardsDatabase;
+  beforeEach(() => {
+    database = new RewardsDatabase(openInMemoryDriver);
+  });
+  afterEach(() => database.close());
+
+  it('refuses a table name that is not one of its own', async () => {
+    await expect(database.deleteTable('app; DROP TABLE challenge')).rejects.toThrow(/Not a rewards table/);
+  });
+
+  it('writes nothing of a batch when one record lacks a required value', async () => {
+    const rows = [model('user_entry', { id: 'e1', isWinner: true }), model('user_entry', { id: 'e2' })];
+    await expect(database.batchInsert('user_entry', rows)).rejects.toThrow();
+    expect(await database.select('SELECT * FROM user_entry')).toEqual([]);
+  });
+
+  it('adds rows with a repeated id to an unkeyed table and replaces them in a keyed one', async () => {
+    await database.batchInsert('user_entry', [
+      model('user_entry', { id: 'e1', isWinner: true }),
+      model('user_entry', { id: 'e1', isWinner: false }),
+    ]);
+    expect(await database.select('SELECT * FROM user_entry')).toEqual([
+      { id: 'e1', is_winner: 1 },
+      { id: 'e1', is_winner: 0 },
+    ]);
+    await database.insertModel(
+      model('pending_challenge_table', { id: 'c1', userId: 'u1', response: '{"a":1}' }),
+    );
+    await database.insertModel(
+      model('pending_challenge_table', { id: 'c1', userId: 'u1', response: '{"a":2}' }),
+    );
+    expect(await database.select('SELECT response FROM pending_challenge_table')).toEqual([
+      { response: '{"a":2}' },
+    ]);
+  });
+
+  it('fails a write with a missing NOT NULL column before any SQL runs', async () => {
+    await expect(
+      database.insertModel(model('app', { id: 'a', requiredAge: 18, active: true })),
+    ).rejects.toThrow();
+    await expect(
+      database.insertModel({
+        ...model('app', {}),
+        toMap: () => ({ id: 'a', ordvikAppId: 'o', requiredAge: 18, active: null }),
+      }),
+    ).rejects.toThrow();
+    expect(await database.select('SELECT * FROM app')).toEqual([]);
+    expect(InvalidDataError).toBeDefined();
+  });
+
+  it('shows a challenge as pending only to the user who queued it', async () => {
+    await database.batchInsert('challenge', [
+      model('challenge', { id: 'c2', categoryId: 'k', name: 'b' }),
+      model('challenge', { id: 'c1', categoryId: 'k', name: 'B' }),
+    ]);
+    await database.insertModel(model('pending_challenge_table', { id: 'c2', userId: 'u1', response: null }));
+    const query = getChallengesData('u1');
+    const rows = await database.select(query.sql, query.variables);
+    expect(
+      rows.map((row) => [row.challenge_id, row.completed, row.bonus_points_earned, row.pending]),
+    ).toEqual([
+      ['c1', 0, null, 0],
+      ['c2', 0, null, 1],
+    ]);
+    const other = getChallengesData('u2');
+    expect((await database.select(other.sql, other.variables)).map((row) => row.pending)).toEqual([0, 0]);
+  });
+
+  it('equates queries built from the same arguments', () => {
+    const a = getUserChallengeStatus('c', 'u');
+    expect(a.equals(getUserChallengeStatus('c', 'u'))).toBe(true);
+    expect(a.hashCode()).toBe(getUserChallengeStatus('c', 'u').hashCode());
+    expect(a.equals(new DatabaseQuery(a.sql, ['u', 'c']))).toBe(false);
+  });
+});
+
+describe('RewardsDatabase on a file', () => {
+  let directory: string;
+  beforeEach(async () => {
+    directory = await mkdtemp(join(tmpdir(), 'rewards-db-'));
+  });
+  afterEach(() => rm(directory, { recursive: true, force: true }));
+
+  it('opens lazily, keeps its data across reopening, and logs a corrupt file clearly', async () => {
+    const store = nodeFileStore(directory);
+    const first = RewardsDatabase.inStore(store);
+    expect(await store.exists(REWARDS_DATABASE_FILE)).toBe(false);
+    await first.insertModel(model('pending_challenge_table', { id: 'c1', userId: 'u1', response: null }));
+    await first.close();
+    const second = RewardsDatabase.inStore(store);
+    expect(await second.select('SELECT id FROM pending_challenge_table')).toEqual([{ id: 'c1' }]);
+    await second.close();
+
+    await writeFile(
+      join(directory, REWARDS_DATABASE_FILE),
+      'this is not a database at all, not even close........',
+    );
+    const reports: string[] = [];
+    const broken = RewardsDatabase.inStore(store, () => (_tag, message) => reports.push(message));
+    await expect(broken.select('SELECT 1')).rejects.toThrow();
+    expect(reports).toEqual(['Failed to open rewards-db.sqlite: SqlError']);
+  });
+});

@@ -1,0 +1,130 @@
+import { RowRecord } from 'juboapp/database/schema/row_record';
+import type { ErrorCallback } from 'ordvik_sdk/error_callback';
+import { errorTypeOf, reportError } from 'ordvik_sdk/error_callback';
+import type { BindValue, DatabaseFileStore, Row, SqlDriver, SqlExecutor } from 'platform/sql/sql_driver';
+import type { BaseModel } from '../models/base_model.ts';
+import {
+  createRewardsTableSql,
+  REWARDS_DATABASE_FILE,
+  REWARDS_SCHEMA_VERSION,
+  type RewardsTable,
+  rewardsTableNamed,
+  rewardsTables,
+  upgradeStatements,
+} from './rewards_schema.ts';
+
+/** Brings a file to the current schema. Steps and the version write are one transaction, so a failed step leaves the file as it was. */
+export async function migrateRewardsDatabase(driver: SqlDriver): Promise<void> {
+  const stored = await driver.getUserVersion();
+  if (stored === REWARDS_SCHEMA_VERSION) return;
+  await driver.transaction(async (tx) => {
+    const statements =
+      stored === 0 ? rewardsTables.map((t) => createRewardsTableSql(t)) : upgradeStatements(stored);
+    for (const statement of statements) await tx.exec(statement);
+    await tx.exec(`PRAGMA user_version = ${REWARDS_SCHEMA_VERSION}`);
+  });
+}
+
+/** The row record of a model, checked for the table's NOT NULL columns before any SQL runs. */
+export function asDatabaseModel(model: BaseModel): RowRecord {
+  const row = RowRecord.fromJson(model.table, model.toMap());
+  row.assertValid();
+  return row;
+}
+
+function insertText(table: RewardsTable, columns: readonly string[], replace: boolean): string {
+  const names = columns.map((name) => `"${name}"`).join(', ');
+  const marks = columns.map(() => '?').join(', ');
+  return `INSERT ${replace ? 'OR REPLACE ' : ''}INTO "${table.name}" (${names}) VALUES (${marks})`;
+}
+
+function insertStatement(row: RowRecord, replace: boolean): { sql: string; binds: BindValue[] } {
+  const columns = row.toColumns();
+  return {
+    sql: insertText(row.table as RewardsTable, [...columns.keys()], replace),
+    binds: [...columns.values()],
+  };
+}
+
+/**
+ * The rewards kit's own database file, on the same engine and driver as the app's. The file opens at the
+ * first statement; an opening that fails is logged and tried again at the next statement.
+ */
+export class RewardsDatabase {
+  readonly #open: () => Promise<SqlDriver>;
+  readonly #onError: () => ErrorCallback | undefined;
+  #driver: Promise<SqlDriver> | undefined;
+
+  constructor(open: () => Promise<SqlDriver>, onError: () => ErrorCallback | undefined = () => undefined) {
+    this.#open = open;
+    this.#onError = onError;
+  }
+
+  /** The database on "rewards-db.sqlite" of `store`. */
+  static inStore(store: DatabaseFileStore, onError?: () => ErrorCallback | undefined): RewardsDatabase {
+    return new RewardsDatabase(() => store.open(REWARDS_DATABASE_FILE), onError);
+  }
+
+  driver(): Promise<SqlDriver> {
+    this.#driver ??= this.#openAndMigrate().catch((error: unknown) => {
+      this.#driver = undefined;
+      reportError(
+        this.#onError(),
+        'RewardsDatabase',
+        `Failed to open ${REWARDS_DATABASE_FILE}: ${errorTypeOf(error)}`,
+        error,
+      );
+      throw error;
+    });
+    return this.#driver;
+  }
+
+  async #openAndMigrate(): Promise<SqlDriver> {
+    const driver = await this.#open();
+    try {
+      await migrateRewardsDatabase(driver);
+    } catch (error) {
+      await driver.close().catch(() => undefined);
+      throw error;
+    }
+    return driver;
+  }
+
+  async select(sql: string, binds: readonly BindValue[] = []): Promise<Row[]> {
+    return (await this.driver()).select(sql, binds);
+  }
+
+  async run(sql: string, binds: readonly BindValue[] = []): Promise<void> {
+    await (await this.driver()).run(sql, binds);
+  }
+
+  /** One row, insert-or-replace: keyed tables replace the row of the same id, the others add one. */
+  async insertModel(model: BaseModel): Promise<void> {
+    const row = asDatabaseModel(model);
+    const { sql, binds } = insertStatement(row, true);
+    await this.run(sql, binds);
+  }
+
+  /** All rows are made first, so one bad record leaves the whole batch unwritten; then one transaction. */
+  async batchInsert(tableName: string, models: readonly BaseModel[]): Promise<void> {
+    const table = rewardsTableNamed(tableName);
+    const statements = models.map((model) => {
+      if (model.table !== table) throw new Error(`A ${model.tableName} record cannot go into ${table.name}`);
+      return insertStatement(asDatabaseModel(model), false);
+    });
+    await (await this.driver()).transaction(async (tx: SqlExecutor) => {
+      await tx.runBatch(statements);
+    });
+  }
+
+  /** Empties a table; only the schema's own table names are accepted. */
+  async deleteTable(tableName: string): Promise<void> {
+    await this.run(`DELETE FROM "${rewardsTableNamed(tableName).name}"`);
+  }
+
+  async close(): Promise<void> {
+    const driver = this.#driver;
+    this.#driver = undefined;
+    if (driver !== undefined) await (await driver.catch(() => undefined))?.close();
+  }
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { AppTheme, loadFonts, RewardsButtonStyle, RewardsTextStyle } from './app_theme.ts';
+
+describe('AppTheme.fromMap', () => {
+  it('gives the built-in default theme for an empty map', () => {
+    expect(AppTheme.fromMap({}).equals(AppTheme.defaultTheme)).toBe(true);
+    expect(AppTheme.defaultTheme.fields.headerBannerColor).toBe(0xff1e86ff);
+  });
+
+  it('lets brandColor seed the header banner and the default button styles', () => {
+    const theme = AppTheme.fromMap({ brandColor: '#FF0000' }).fields;
+    expect(theme.primaryButtonStyle.fillColor).toBe(0xffff0000);
+    expect(theme.primaryButtonStyle.borderColor).toBe(0xff1e86ff);
+    expect(theme.secondaryButtonStyle.textStyle.color).toBe(0xffff0000);
+    expect(theme.secondaryButtonStyle.borderColor).toBe(0xffff0000);
+    expect(theme.secondaryButtonStyle.fillColor).toBe(0xffffffff);
+    expect(theme.headerBannerColor).toBe(0xffff0000);
+  });
+
+  it.each([
+    ['a nested style as invalid JSON text', { header1TextStyle: '{not json' }],
+    ['a logo that is not text', { logo: 5 }],
+  ])('falls back to the default theme as a whole for %s', (_case, map) => {
+    expect(AppTheme.fromMap(map).equals(AppTheme.defaultTheme)).toBe(true);
+  });
+
+  it('reads a style given as JSON text like the same style given as a map, and a bad size as the default', () => {
+    const asText = AppTheme.fromMap({ header1TextStyle: '{"font":"X","size":"18"}' });
+    const asMap = AppTheme.fromMap({ header1TextStyle: { font: 'X', size: 18 } });
+    expect(asText.fields.header1TextStyle.equals(asMap.fields.header1TextStyle)).toBe(true);
+    expect(asText.fields.header1TextStyle).toMatchObject({ font: 'X', size: 18, color: null });
+    const big = AppTheme.fromMap({ header2TextStyle: { size: 'big' } });
+    expect(big.fields.header2TextStyle.equals(AppTheme.defaultTheme.fields.header2TextStyle)).toBe(true);
+  });
+
+  it('reads a button style with only a fill colour as a label without colour, font or size', () => {
+    const theme = AppTheme.fromMap({ primaryButtonStyle: { buttonFillColor: '#00FF00' } });
+    expect(theme.fields.primaryButtonStyle.textStyle).toMatchObject({ color: null, font: null, size: null });
+    expect(theme.fields.primaryButtonStyle.fillColor).toBe(0xff00ff00);
+  });
+
+  it('reads its own stored form back unchanged', () => {
+    const theme = AppTheme.fromMap({
+      brandColor: 0xff123456,
+      logo: 'https://x.test/logo.png',
+      primaryButtonStyle: {
+        color: '#FFFFFF',
+        font: 'F',
+        path: 'https://x.test/f.ttf',
+        size: 17.5,
+        buttonOutlineColor: 1,
+      },
+    });
+    const stored = JSON.parse(JSON.stringify(theme.toMap()));
+    expect(stored.primaryButtonStyle).toBe(
+      '{"color":4294967295,"font":"F","path":"https://x.test/f.ttf","size":"17.5","buttonFillColor":null,"buttonOutlineColor":1}',
+    );
+    expect(JSON.parse(stored.header1TextStyle).size).toBe('28.0');
+    expect(AppTheme.fromMap(stored).equals(theme)).toBe(true);
+  });
+});
+
+describe('loadFonts', () => {
+  it('registers a font whose download fails with the packaged glyphs, and skips styles without a path', async () => {
+    const registered: Array<[string, number]> = [];
+    const theme = AppTheme.fromMap({
+      header1TextStyle: { font: 'Brand', path: 'https://fonts.test/brand.ttf' },
+      header2TextStyle: { font: 'NoPath', path: '' },
+    });
+    await loadFonts(
+      theme,
+      { register: async (family, bytes) => void registered.push([family, bytes.length]) },
+      async () => new Uint8Array(3),
+      async () => new Response('missing', { status: 404 }),
+    );
+    expect(registered).toEqual([['Brand', 3]]);
+  });
+});
+
+describe('RewardsTextStyle and RewardsButtonStyle', () => {
+  it('give no style for no map', () => {
+    expect(RewardsTextStyle.fromMap(null)).toBeNull();
+    expect(RewardsButtonStyle.fromMap(undefined, new RewardsTextStyle({}))).toBeNull();
+  });
+});

@@ -1,0 +1,118 @@
+import { fileURLToPath } from 'node:url';
+import { MemoryAssetSource } from 'platform/assets/asset_source';
+import { nodeAssetSource } from 'platform/assets/node_asset_source';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type TestKit, testKit } from '../data/test_support.ts';
+import { LocalizedString } from '../models/rewards_records.ts';
+import { AppTranslationsState, TranslationsCache } from './translations.ts';
+
+let backend: TestBackend;
+let kit: TestKit;
+beforeEach(async () => {
+  backend = await startTestBackend();
+  kit = testKit(backend);
+});
+afterEach(async () => {
+  await kit.database.close();
+  await backend.stop();
+});
+
+const seed = (elements: unknown[]) => `/* header */${JSON.stringify(elements)}`;
+const element = (queryKey: string, locale: string, translations: unknown[]) => ({
+  queryKey,
+  attributes: { locale, translations },
+});
+
+function stateWith(files: Record<string, string>): AppTranslationsState {
+  const assets = new MemoryAssetSource();
+  for (const [name, text] of Object.entries(files)) assets.files.set(name, text);
+  return new AppTranslationsState(new TranslationsCache(kit.repository, assets, 'seed.json'));
+}
+
+describe('AppTranslationsState', () => {
+  it('reads "?" for every text while the store is empty', () => {
+    const state = stateWith({});
+    expect([state.okay, state.retry, state.youWon, state.earnPoints(5)]).toEqual(['?', '?', '?', '?']);
+  });
+
+  it("lets a stored string override the seed's, skips empty keys and keeps other locales' keys", async () => {
+    const state = stateWith({
+      'seed.json': seed([
+        element('en', 'en', [
+          { key: 'okay', value: 'Okay', projectId: 'rewards' },
+          { key: 'retry', value: 'Retry', projectId: 'rewards' },
+        ]),
+      ]),
+    });
+    await kit.repository.batchInsertModel('localized_string', [
+      new LocalizedString('okay', 'Fine', 'rewards', 'en'),
+      new LocalizedString('', 'empty', 'rewards', 'en'),
+      new LocalizedString('cancel', 'Stop', 'rewards', 'en'),
+      new LocalizedString('exit', 'Sortir', 'ordvik', 'fr'),
+    ]);
+    await state.cacheTranslations('en');
+    expect([state.okay, state.retry]).toEqual(['Fine', 'Retry']);
+    await state.cacheTranslations('fr');
+    expect([state.exit, state.cancel]).toEqual(['Sortir', 'Stop']);
+    expect(state.exportMap().has('')).toBe(false);
+  });
+
+  it('fills placeholders in order and leaves a text without them unchanged', async () => {
+    const state = stateWith({
+      'seed.json': seed([
+        element('en', 'en', [
+          { key: 'earnPoints', value: 'Earn {points}!', projectId: 'rewards' },
+          { key: 'valueMustBeBetween', value: '{max}>{min}', projectId: 'rewards' },
+          { key: 'triviaScore', value: 'Well done', projectId: 'rewards' },
+        ]),
+      ]),
+    });
+    await state.cacheTranslations('en');
+    expect(state.earnPoints(250)).toBe('Earn 250!');
+    expect(state.valueMustBeBetween(1, 10)).toBe('10>1');
+    expect(state.triviaScore(1, 2)).toBe('Well done');
+  });
+
+  it.each([
+    [
+      'falls back to the "en" element for a missing locale',
+      [element('en', 'en', [{ key: 'okay', value: 'OK', projectId: 'rewards' }])],
+      'OK',
+    ],
+    [
+      'loads nothing from an element of another locale',
+      [element('en', 'de', [{ key: 'okay', value: 'OK', projectId: 'rewards' }])],
+      '?',
+    ],
+    [
+      'drops an entry of an unknown project alone',
+      [element('en', 'en', [{ key: 'okay', value: 'OK', projectId: 'other' }])],
+      '?',
+    ],
+  ])('%s', async (_case, elements, expected) => {
+    const state = stateWith({ 'seed.json': seed(elements) });
+    await state.cacheTranslations('fr');
+    expect(state.okay).toBe(expected);
+  });
+
+  it('loads nothing from a seed file without its comment header', async () => {
+    const state = stateWith({
+      'seed.json': JSON.stringify([
+        element('en', 'en', [{ key: 'okay', value: 'OK', projectId: 'rewards' }]),
+      ]),
+    });
+    await state.cacheTranslations('en');
+    expect(state.okay).toBe('?');
+  });
+
+  it('ships a seed with a text for every key', async () => {
+    const assets = nodeAssetSource(fileURLToPath(new URL('../assets/', import.meta.url)));
+    const state = new AppTranslationsState(
+      new TranslationsCache(kit.repository, assets, 'translations/translations.json'),
+    );
+    await state.cacheTranslations(null);
+    expect(state.exportMap().size).toBe(64);
+    expect(state.questionProgress(2, 5)).toBe('Question 2 of 5');
+  });
+});
