@@ -117,9 +117,10 @@ export class ThemeCache {
   /**
    * Refills the map from the stored sub-app, then registers its fonts (only once a remote package was
    * stored). With no sub-app, no theme or an empty primary colour the map stays as it was. Database and
-   * preference failures reach the caller.
+   * preference failures reach the caller. `onMapReady` runs once the map is refilled, before the fonts,
+   * whose downloads can take seconds.
    */
-  async reload(): Promise<void> {
+  async reload(onMapReady?: () => void): Promise<void> {
     const repository = this.dataRepository;
     const subAppId = await repository.getString(PreferenceKeys.currentSubAppId);
     if (subAppId === null) return;
@@ -189,6 +190,7 @@ export class ThemeCache {
 
     this.map.clear();
     for (const [key, value] of next) this.map.set(key, value);
+    onMapReady?.();
 
     if ((await repository.getBool(PreferenceKeys.hasLoadedRemotePackage)) === true) {
       await this.#loadFonts(theme);

@@ -92,23 +92,26 @@ describe('themeCssVariables', () => {
 });
 
 describe('ThemeManager', () => {
-  it('reloads and tells its listeners once per stored package, not for a false value', async () => {
-    let reloads = 0;
-    const manager = new ThemeManager({ map: new Map(), reload: async () => void reloads++ });
+  it('tells its listeners once per reload, as soon as the map is refilled', async () => {
+    let release: () => void = () => {};
+    const fontsDone = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const manager = new ThemeManager({
+      map: new Map(),
+      reload: async (onMapReady) => {
+        onMapReady?.();
+        await fontsDone;
+      },
+    });
     let told = 0;
     manager.subscribe(() => told++);
-    const listeners: ((value: boolean) => void)[] = [];
-    const updates = {
-      subscribe(listener: (value: boolean) => void) {
-        listeners.push(listener);
-        return () => {};
-      },
-    };
-    manager.followPackageUpdates(updates, () => {});
-    listeners[0]?.(false);
-    listeners[0]?.(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect([reloads, told, manager.version]).toEqual([1, 1, 1]);
+    const update = manager.updateData();
+    await Promise.resolve();
+    expect(told).toBe(1);
+    release();
+    await update;
+    expect([told, manager.version]).toEqual([1, 1]);
   });
 
   it('does not redraw after a failed reload', async () => {

@@ -267,12 +267,8 @@ export function themeCssVariables(state: ThemeManagerState): Record<string, stri
 /** What the theme manager needs of the theme cache. */
 export interface ReloadableThemeCache {
   readonly map: ThemeData;
-  reload(): Promise<void>;
-}
-
-/** A stream that tells of stored packages (`DataRepository.packageUpdated`). */
-export interface PackageUpdates {
-  subscribe(listener: (updated: boolean) => void): () => void;
+  /** Refills the map; `onMapReady` runs when the colours are in, before slower work such as fonts. */
+  reload(onMapReady?: () => void): Promise<void>;
 }
 
 /**
@@ -294,17 +290,19 @@ export class ThemeManager {
     return this.#version;
   }
 
-  /** Reloads the cache, then tells every listener; a failing reload ends with its error and tells no one. */
+  /**
+   * Reloads the cache and tells every listener once: as soon as the map is refilled (fonts registered
+   * later redraw by themselves), or at the end. A failing reload tells no one.
+   */
   async updateData(): Promise<void> {
-    await this.#cache.reload();
-    this.#changed();
-  }
-
-  /** Reloads after each stored package (a value true); returns the function that stops listening. */
-  followPackageUpdates(updates: PackageUpdates, onError: (error: unknown) => void): () => void {
-    return updates.subscribe((updated) => {
-      if (updated) this.updateData().catch(onError);
-    });
+    let told = false;
+    const tell = () => {
+      if (told) return;
+      told = true;
+      this.#changed();
+    };
+    await this.#cache.reload(tell);
+    tell();
   }
 
   /** Records the system's text-size factor; a change redraws the themed views. */
