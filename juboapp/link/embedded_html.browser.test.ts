@@ -1,4 +1,7 @@
+import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
+import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { describe, expect, it } from 'vitest';
+import { initializeFirebaseApp, resetFirebaseAppForTests } from '../utils/firebase_app.ts';
 import { sanitizeFragment } from './embedded_html.ts';
 
 describe('sanitizeFragment', () => {
@@ -15,5 +18,23 @@ describe('sanitizeFragment', () => {
     const html =
       '<h2>Rules</h2><p>See <a href="https://fest.example/rules">the rules</a>.</p><blockquote>Hi</blockquote>';
     expect(sanitizeFragment(html)).toBe(html);
+  });
+});
+
+describe('sanitizeFragment logging', () => {
+  it('logs a fragment that lost active content, and not a clean one', () => {
+    const reporter = new RecordingCrashReporter();
+    initializeFirebaseApp({ crashReporter: reporter, analytics: new RecordingAnalyticsService() });
+    const log = { reports: reporter.reports };
+    try {
+      sanitizeFragment('<p>clean</p>');
+      expect(log.reports).toEqual([]);
+      sanitizeFragment('<p onclick="x()">dirty</p>');
+      expect(log.reports.map((report) => report.information[1])).toEqual([
+        'Scripts or handlers were removed from a content fragment',
+      ]);
+    } finally {
+      resetFirebaseAppForTests();
+    }
   });
 });

@@ -107,7 +107,10 @@ export function fontFaceCss(fonts: ReadonlyMap<string, string>): string {
 /** The fragment without scripts, event handlers or other active content; without a DOM, it is escaped whole. */
 export function sanitizeFragment(html: string): string {
   if (!DOMPurify.isSupported) return escapeHtml(html);
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true } });
+  const clean = DOMPurify.sanitize(html, { USE_PROFILES: { html: true } });
+  if (DOMPurify.removed.length > 0)
+    logError(TAG, 'Scripts or handlers were removed from a content fragment', null);
+  return clean;
 }
 
 export interface EmbeddedDocumentOptions {
