@@ -1,7 +1,6 @@
-import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { describe, expect, it } from 'vitest';
-import { initializeFirebaseApp, resetFirebaseAppForTests } from '../utils/firebase_app.ts';
+import { installErrorSink } from '../utils/log_error.ts';
 import { sanitizeFragment } from './embedded_html.ts';
 
 describe('sanitizeFragment', () => {
@@ -24,7 +23,7 @@ describe('sanitizeFragment', () => {
 describe('sanitizeFragment logging', () => {
   it('logs a fragment that lost active content, and not a clean one', () => {
     const reporter = new RecordingCrashReporter();
-    initializeFirebaseApp({ crashReporter: reporter, analytics: new RecordingAnalyticsService() });
+    installErrorSink(reporter);
     const log = { reports: reporter.reports };
     try {
       sanitizeFragment('<p>clean</p>');
@@ -34,7 +33,7 @@ describe('sanitizeFragment logging', () => {
         'Scripts or handlers were removed from a content fragment',
       ]);
     } finally {
-      resetFirebaseAppForTests();
+      installErrorSink(undefined);
     }
   });
 });

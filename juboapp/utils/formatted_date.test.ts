@@ -1,6 +1,5 @@
+import { type CrashReport, RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { JuboDate } from '../models/jubo_date.ts';
-import { captureErrorLog } from '../models/testing/record_test_support.ts';
 import { checkedDateFnsPattern, toDateFnsPattern } from './date_patterns.ts';
 import {
   type DatePatternSource,
@@ -16,7 +15,17 @@ import {
   listViewFormattedDate,
   removeSeconds,
   secondsSinceEpoch,
+  type ZonedMoment,
 } from './formatted_date.ts';
+import { installErrorSink } from './log_error.ts';
+
+const at = (date: number, timezoneName: string | null = null): ZonedMoment => ({ date, timezoneName });
+
+function captureErrorLog(): { reports: CrashReport[]; stop: () => void } {
+  const reporter = new RecordingCrashReporter();
+  installErrorSink(reporter);
+  return { reports: reporter.reports, stop: () => installErrorSink(undefined) };
+}
 
 const theme = (patterns: Record<string, string | null> = {}): DatePatternSource => ({
   text: (name) =>
@@ -34,7 +43,7 @@ const words = { text: () => 'TBD' };
 
 // 2026-07-03 18:30:00 UTC: 20:30 in Oslo, 06:30 the next day in Auckland.
 const moment = 1_783_103_400;
-const oslo = new JuboDate(moment, null, null, 'Europe/Oslo');
+const oslo = at(moment, 'Europe/Oslo');
 
 /**
  * Node reads TZ again when it changes, so the same tests run as if the machine stood in each zone: the
@@ -56,7 +65,7 @@ describe.each(['UTC', 'Pacific/Auckland', 'America/Los_Angeles'])('on a machine 
 
   it("formats an event at its zone's wall-clock time", () => {
     const start = getLocalDateTime(oslo);
-    const end = getLocalDateTime(new JuboDate(moment + 5400, null, null, 'Europe/Oslo'));
+    const end = getLocalDateTime(at(moment + 5400, 'Europe/Oslo'));
     expect(eventFormattedDate({ start, end, timeIsTBD: false, locale: 'en', theme: theme() })).toBe(
       'Fri 3 Jul | 20:30 - 22:00',
     );
@@ -74,7 +83,7 @@ describe.each(['UTC', 'Pacific/Auckland', 'America/Los_Angeles'])('on a machine 
 
   it('formats UTC date-times in UTC, and news at the wall-clock time of their zone', () => {
     expect(getFormattedDate('de', theme(), getUtcDateTime(oslo))).toBe('Freitag 3 Juli - 18:30');
-    expect(getNewsFormattedDate('en', new JuboDate(moment, null, null, 'Pacific/Auckland'), theme())).toBe(
+    expect(getNewsFormattedDate('en', at(moment, 'Pacific/Auckland'), theme())).toBe(
       'Saturday 4 July - 6:30 AM',
     );
   });
@@ -85,7 +94,7 @@ describe.each(['UTC', 'Pacific/Auckland', 'America/Los_Angeles'])('on a machine 
   });
 
   it('drops the seconds of the wall-clock time', () => {
-    const withSeconds = getUtcDateTime(new JuboDate(moment + 59));
+    const withSeconds = getUtcDateTime(at(moment + 59));
     expect(removeSeconds(withSeconds).getTime()).toBe(Date.UTC(2026, 6, 3, 18, 30));
   });
 });
@@ -151,7 +160,7 @@ describe('theme patterns', () => {
   });
 
   it('shows a moment whose zone the database lacks in the device zone, and logs it', () => {
-    const date = getLocalDateTime(new JuboDate(moment, null, null, 'Mars/Olympus'));
+    const date = getLocalDateTime(at(moment, 'Mars/Olympus'));
     expect(date.getTime()).toBe(moment * 1000);
     expect(
       log.reports.some((report) => report.information[1] === 'Unknown time zone; the device zone applies'),

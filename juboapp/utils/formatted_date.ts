@@ -5,11 +5,16 @@
 import { TZDate } from '@date-fns/tz';
 import { format, type Locale } from 'date-fns';
 import { da, de, enUS, es, fi, fr, it, nb, nl, pl, pt, sv } from 'date-fns/locale';
-import type { JuboDate } from '../models/jubo_date.ts';
 import { checkedDateFnsPattern, dateFnsPatternOptions, hasUnknownPatternLetters } from './date_patterns.ts';
 import { logError } from './log_error.ts';
 
 const TAG = 'FormattedDate';
+
+/** A moment as content sends it (`JuboDate` has it): whole seconds since the epoch and its zone's name. */
+export interface ZonedMoment {
+  readonly date: number;
+  readonly timezoneName: string | null;
+}
 
 /** What the date lines read of the theme (`ThemeManagerState` has it). */
 export interface DatePatternSource {
@@ -63,7 +68,7 @@ function isKnownZone(zone: string): boolean {
 }
 
 /** The moment as a date-time in UTC. */
-export function getUtcDateTime(date: JuboDate): TZDate {
+export function getUtcDateTime(date: ZonedMoment): TZDate {
   return new TZDate(date.date * 1000, 'UTC');
 }
 
@@ -71,7 +76,7 @@ export function getUtcDateTime(date: JuboDate): TZDate {
  * The moment as the wall-clock time of its zone. Without a zone name, or with one the zone database does
  * not know, it is the device's wall-clock time at that moment.
  */
-export function getLocalDateTime(date: JuboDate): TZDate {
+export function getLocalDateTime(date: ZonedMoment): TZDate {
   const zone = date.timezoneName?.trim() ?? '';
   if (zone !== '' && isKnownZone(zone)) return new TZDate(date.date * 1000, zone);
   if (zone !== '') logError(TAG, 'Unknown time zone; the device zone applies', null);
@@ -151,7 +156,7 @@ export function getFormattedDate(locale: string | null, theme: DatePatternSource
 /** "long date - list time" of news cells, at the wall-clock time of the item's zone. */
 export function getNewsFormattedDate(
   locale: string | null,
-  date: JuboDate,
+  date: ZonedMoment,
   theme: DatePatternSource,
 ): string {
   const language = localeOf(locale);
