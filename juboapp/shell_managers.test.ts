@@ -4,7 +4,7 @@ import {
   MemoryFontFileStore,
   MemoryFontRegistry,
 } from 'platform/fonts/font_service';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizedString } from './models/app/config_records.ts';
 import {
   createShellManagers,
@@ -28,7 +28,7 @@ beforeEach(async () => {
 });
 afterEach(() => store.driver.close());
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('followPackageUpdates', () => {
   it('reloads theme and texts after a stored package, and not for a check that stored nothing', async () => {
@@ -39,10 +39,11 @@ describe('followPackageUpdates', () => {
     await settle();
     expect([managers.themeCache.map.size, managers.translations.text('Settings')]).toEqual([0, '?']);
     store.repository.packageUpdated.add(true);
-    await settle();
-    expect(managers.themeCache.map.get('primary_color')).toBe('1E86FF');
-    expect(managers.translations.text('Settings')).toBe('Settings');
-    expect(managers.themeManager.version).toBe(1);
+    await vi.waitFor(() => {
+      expect(managers.themeCache.map.get('primary_color')).toBe('1E86FF');
+      expect(managers.translations.text('Settings')).toBe('Settings');
+      expect(managers.themeManager.version).toBe(1);
+    });
   });
 });
 
