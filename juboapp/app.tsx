@@ -9,8 +9,11 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { AppTranslationsProvider } from './app_translations.tsx';
 import type { ContentState } from './content_start.ts';
+import type { ShellManagers } from './shell_managers.ts';
+import { ThemeManagerProvider } from './theme_manager.tsx';
 
 /** What the shell shows while content starts: loading, the loaded app, or a failure to retry. */
 export type ShellState =
@@ -21,23 +24,41 @@ export type ShellState =
 export interface AppProps {
   /** Loads content (download, or a fall-back); called again by the retry. */
   readonly start: () => Promise<ContentState>;
+  /** The theme and translation managers, reloaded for the content just started; null keeps the defaults. */
+  readonly loadShell?: () => Promise<ShellManagers | null>;
 }
 
 /** The app's root until the start-up flow and home screen take over. */
-export function App({ start }: AppProps) {
+export function App({ start, loadShell }: AppProps) {
   const [state, setState] = useState<ShellState>({ kind: 'onLoading' });
+  const [shell, setShell] = useState<ShellManagers | null>(null);
   const run = useCallback(() => {
     setState({ kind: 'onLoading' });
     start().then(
-      (content) => setState({ kind: 'onContent', content }),
+      (content) => {
+        setState({ kind: 'onContent', content });
+        loadShell?.().then(setShell, () => undefined);
+      },
       () => setState({ kind: 'onError' }),
     );
-  }, [start]);
+  }, [start, loadShell]);
   useEffect(run, [run]);
   return (
-    <IonApp>
-      <ShellView state={state} onRetry={run} />
-    </IonApp>
+    <ShellProviders shell={shell}>
+      <IonApp>
+        <ShellView state={state} onRetry={run} />
+      </IonApp>
+    </ShellProviders>
+  );
+}
+
+/** The theme and translations around the app, once they are loaded. */
+function ShellProviders({ shell, children }: { shell: ShellManagers | null; children: ReactNode }) {
+  if (shell === null) return children;
+  return (
+    <ThemeManagerProvider manager={shell.themeManager}>
+      <AppTranslationsProvider translations={shell.translations}>{children}</AppTranslationsProvider>
+    </ThemeManagerProvider>
   );
 }
 

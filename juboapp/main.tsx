@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { webAppFileStore } from 'platform/app_files/web_app_file_store';
+import { webFontPlatform } from 'platform/fonts/web_font_service';
 import { createPlatformServices } from 'platform/platform_services';
 import { openBrowserFileStore } from 'platform/sql/worker_driver';
 import { StrictMode } from 'react';
@@ -9,6 +10,13 @@ import { App } from './app.tsx';
 import { type AppServices, createAppServices } from './app_services.ts';
 import { readBuildSettings } from './build_settings.ts';
 import { initializePackageManager } from './content_start.ts';
+import {
+  createShellManagers,
+  ensureCurrentSubApp,
+  followPackageUpdates,
+  reloadShellManagers,
+  type ShellManagers,
+} from './shell_managers.ts';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -46,11 +54,25 @@ async function start() {
   return initializePackageManager(app.packageManager, app.preferences);
 }
 
+let shell: ShellManagers | undefined;
+
+/** The theme and translations of the content that `start` stored; later packages reload them. */
+async function loadShell(): Promise<ShellManagers> {
+  const app = await appServices();
+  if (shell === undefined) {
+    shell = createShellManagers(app.dataRepository, webFontPlatform('./'));
+    followPackageUpdates(shell, app.dataRepository);
+  }
+  await ensureCurrentSubApp(app.dataRepository);
+  await reloadShellManagers(shell);
+  return shell;
+}
+
 const root = document.getElementById('root');
 if (root === null) throw new Error('index.html has no #root element');
 
 createRoot(root).render(
   <StrictMode>
-    <App start={start} />
+    <App start={start} loadShell={loadShell} />
   </StrictMode>,
 );

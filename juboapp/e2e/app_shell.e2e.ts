@@ -19,7 +19,8 @@ test.describe('app shell', () => {
     await expect(page).toHaveTitle('Jubo');
     await expect(shell.appName).toHaveText(festival, { timeout: 20_000 });
     await expect(shell.title).toHaveText(festival);
-    expect(await shell.toolbarBackground()).toBe('#3e2a8c');
+    // The festival's theme replaces the stylesheet's default colours.
+    await expect.poll(() => shell.toolbarBackground()).toBe('#e4572e');
     await expect(page.locator('html')).toHaveClass(/\bmd\b/);
     expect(pageErrors).toEqual([]);
   });

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { JuboTheme } from '../models/app/jubo_theme.ts';
+import { themeMap } from '../models/testing/fixtures.ts';
+import { openShellTestStore, type ShellTestStore } from '../shell_test_support.ts';
+import { ThemeManagerState } from '../theme_manager_state.ts';
+import {
+  EmbeddedHtml,
+  embeddedDocument,
+  fontFaceCss,
+  htmlDataUrl,
+  sanitizeFragment,
+  themeFontTable,
+} from './embedded_html.ts';
+
+const decode = (url: string) => {
+  const binary = atob(url.replace('data:text/html;base64,', ''));
+  return new TextDecoder().decode(Uint8Array.from(binary, (character) => character.charCodeAt(0)));
+};
+
+const documentAt = (systemTextScale: number, textScale: number) =>
+  embeddedDocument({
+    body: '',
+    minFontSize: 12,
+    fontFamily: 'Roboto-Regular',
+    backgroundColor: 0xff102030,
+    maxImageWidth: 370.5,
+    systemTextScale,
+    textScale,
+  });
+
+describe('embeddedDocument', () => {
+  it.each([
+    [1.0, 1.0, 'clamp(12.0px, 16.0px, 30.0px)'],
+    [2.0, 2.0, 'clamp(12.0px, 15.0px, 15.0px)'],
+    [0.5, 1.0, 'clamp(24.0px, 32.0px, 60.0px)'],
+  ])('at a text scale of %s bounds the font size by %s', (system, clamped, clamp) => {
+    expect(documentAt(system, clamped)).toContain(`font-size: ${clamp};`);
+  });
+
+  it('writes the background as rgba with a fractional alpha and limits image width', () => {
+    const document = documentAt(1, 1);
+    expect(document).toContain('body { background-color: rgba(16, 32, 48, 1.0); }');
+    expect(document).toContain('img { max-width: 370.5px; }');
+    expect(document.startsWith('<!DOCTYPE html><html><head><style>')).toBe(true);
+  });
+
+  it('keeps a font name from content inside its CSS string and the style element', () => {
+    const document = embeddedDocument({
+      body: '',
+      fontFamily: 'x"; } </style><script>alert(1)</script>',
+      backgroundColor: 0xffffffff,
+      maxImageWidth: 100,
+      systemTextScale: 1,
+      textScale: 1,
+    });
+    expect(document).not.toContain('</style><script>');
+    expect(document).toContain('font-family: "x\\22 ; } <\\/style><script>alert(1)<\\/script>";');
+  });
+});
+
+describe('themeFontTable and fontFaceCss', () => {
+  it('starts from the built-in fonts, lets theme paths override them and finds the smallest size', () => {
+    const theme = JuboTheme.fromApiMap(
+      themeMap({ header2TextStyle: { font: 'Roboto-Bold', path: 'https://f.example/b.ttf', size: 12 } }),
+    );
+    if (theme === null) throw new Error('theme fixture');
+    const { fonts, minFontSize } = themeFontTable(theme);
+    expect(fonts.get('Roboto-Bold')).toBe('https://fonts.example/Roboto-Bold.ttf');
+    expect(fonts.get('Roboto-Thin')).toBe('https://fonts.jubo.app/roboto/Roboto-Thin.ttf');
+    expect(minFontSize).toBe(12);
+  });
+
+  it('writes one rule per font and leaves out a source that is not http(s)', () => {
+    const css = fontFaceCss(
+      new Map([
+        ['Good', 'https://f.example/a b.ttf'],
+        ['Bad', 'javascript:alert(1)'],
+      ]),
+    );
+    expect(css).toBe('@font-face { font-family: "Good"; src: url("https://f.example/a%20b.ttf"); }');
+  });
+});
+
+describe('sanitizeFragment without a DOM', () => {
+  it('escapes the whole fragment rather than passing it on unsanitised', () => {
+    expect(sanitizeFragment('<img src=x onerror=alert(1)>')).toBe('&lt;img src=x onerror=alert(1)&gt;');
+  });
+});
+
+describe('htmlDataUrl', () => {
+  it('encodes the document as UTF-8 in Base64', () => {
+    expect(decode(htmlDataUrl('<p>Blåbær 🎵</p>'))).toBe('<p>Blåbær 🎵</p>');
+  });
+});
+
+describe('EmbeddedHtml.styledHtmlUrl', () => {
+  let store: ShellTestStore;
+  beforeEach(async () => {
+    store = await openShellTestStore();
+  });
+  afterEach(() => store.driver.close());
+
+  const embedded = (theme = new ThemeManagerState(new Map([['screen_background_color', '112233']]))) =>
+    new EmbeddedHtml({ html: '<p>Hi</p>', dataRepository: store.repository, theme, screenWidth: 400 });
+
+  it('gives null without a chosen sub-app, and a themed document with the fonts of the stored theme', async () => {
+    expect(await embedded().styledHtmlUrl()).toBeNull();
+    await store.storeSubApp();
+    const url = await embedded().styledHtmlUrl();
+    const document = decode(url ?? '');
+    expect(document).toContain('@font-face { font-family: "Roboto-Black";');
+    expect(document).toContain('rgba(17, 34, 51, 1.0)');
+    expect(document).toContain('img { max-width: 380.0px; }');
+  });
+});

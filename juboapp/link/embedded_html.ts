@@ -1,0 +1,230 @@
+/**
+ * A content HTML fragment as a whole themed document in a `data:` URL, for a web view that shows it in a
+ * sandboxed frame. The fragment is sanitised, and every theme value written into the CSS is checked:
+ * colours are numbers, font names are quoted, font URLs must be http(s).
+ */
+import DOMPurify from 'dompurify';
+import type { JuboText } from '../models/app/jubo_text.ts';
+import { DEFAULT_FONT_FOLDER, type JuboTheme } from '../models/app/jubo_theme.ts';
+import { ZephrinApp } from '../models/app/zephrin_app.ts';
+import type { DataRepository } from '../repositories/data_repository.ts';
+import { PreferenceKeys } from '../repositories/jubo_keys.ts';
+import { rgbaOf, shortestReal } from '../theme_colors.ts';
+import { cssFontFamily, safeScale, type ThemeManagerState } from '../theme_manager_state.ts';
+import { logError, stackOf } from '../utils/log_error.ts';
+import { escapeHtml } from './link_parser.ts';
+
+const TAG = 'EmbeddedHtml';
+
+/** The built-in fonts, in the order their rules are written. */
+export const BUILT_IN_FONTS = [
+  'Roboto-Black',
+  'Roboto-BlackItalic',
+  'Roboto-Bold',
+  'Roboto-BoldItalic',
+  'Roboto-Light',
+  'Roboto-LightItalic',
+  'Roboto-Medium',
+  'Roboto-MediumItalic',
+  'Roboto-Regular',
+  'Roboto-RegularItalic',
+  'Roboto-Thin',
+  'Roboto-ThinItalic',
+  'RobotoCondensed-Bold',
+  'RobotoCondensed-BoldItalic',
+  'RobotoCondensed-Italic',
+  'RobotoCondensed-Light',
+  'RobotoCondensed-LightItalic',
+  'RobotoCondensed-Regular',
+] as const;
+
+const MAX_FONT_SIZE = 30;
+const PREFERRED_FONT_SIZE = 16;
+
+/** The theme's text entries in the order their fonts and sizes count; absent ones left out. */
+export function allTextStyles(theme: JuboTheme): JuboText[] {
+  const styles = [
+    theme.header1TextStyle,
+    theme.header2TextStyle,
+    theme.header3TextStyle,
+    theme.header4TextStyle,
+    theme.paragraph1TextStyle,
+    theme.paragraph2TextStyle,
+    theme.paragraph3TextStyle,
+    theme.paragraph4TextStyle,
+    theme.locationLabelTextStyle,
+    theme.playerPositionTextStyle,
+    theme.sectionDividerTextStyle,
+    theme.categorySlidingSelectedTextStyle,
+    theme.categorySlidingUnselectedTextStyle,
+    theme.dateSlidingSelectedTextStyle,
+    theme.dateSlidingUnselectedTextStyle,
+    theme.bottomNavButtonSelectedTextStyle,
+    theme.bottomNavButtonUnselectedTextStyle,
+    theme.primaryButtonTextStyle,
+    theme.secondaryButtonTextStyle,
+    ...theme.fonts,
+  ];
+  return styles.filter((style): style is JuboText => style !== null);
+}
+
+/** A URL as a CSS string, or null for anything but http(s): a font source must not reach other schemes. */
+function cssUrl(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+    return `"${parsed.href.replace(/["\\\n\r\f]/g, (character) => `\\${character.charCodeAt(0).toString(16)} `)}"`;
+  } catch {
+    return null;
+  }
+}
+
+/** The font table of a theme (built-in fonts, then the theme's paths) and the smallest text size, at most 16. */
+export function themeFontTable(
+  theme: JuboTheme,
+  fontFolder = DEFAULT_FONT_FOLDER,
+): { fonts: Map<string, string>; minFontSize: number } {
+  const fonts = new Map<string, string>(BUILT_IN_FONTS.map((name) => [name, `${fontFolder}/${name}.ttf`]));
+  fonts.set(theme.primaryFont, theme.fontPath);
+  let minFontSize = PREFERRED_FONT_SIZE;
+  for (const style of allTextStyles(theme)) {
+    if (style.path !== null) fonts.set(style.font, style.path);
+    if (style.size !== null && style.size < minFontSize) minFontSize = style.size;
+  }
+  return { fonts, minFontSize };
+}
+
+/** One font-face rule per table entry; an entry whose URL is not http(s) is left out. */
+export function fontFaceCss(fonts: ReadonlyMap<string, string>): string {
+  let css = '';
+  for (const [name, url] of fonts) {
+    const source = cssUrl(url);
+    if (source !== null) css += `@font-face { font-family: ${cssFontFamily(name)}; src: url(${source}); }`;
+  }
+  return css;
+}
+
+/** The fragment without scripts, event handlers or other active content; without a DOM, it is escaped whole. */
+export function sanitizeFragment(html: string): string {
+  if (!DOMPurify.isSupported) return escapeHtml(html);
+  const clean = DOMPurify.sanitize(html, { USE_PROFILES: { html: true } });
+  if (DOMPurify.removed.length > 0)
+    logError(TAG, 'Scripts or handlers were removed from a content fragment', null);
+  return clean;
+}
+
+export interface EmbeddedDocumentOptions {
+  /** The sanitised fragment. */
+  readonly body: string;
+  readonly style?: string | null;
+  readonly minFontSize?: number;
+  readonly fontFamily: string;
+  /** ARGB. */
+  readonly backgroundColor: number;
+  readonly maxImageWidth: number;
+  /** The system's text-size factor as read, and the factor the views use (clamped). */
+  readonly systemTextScale: number;
+  readonly textScale: number;
+}
+
+/** The whole document: the CSS, the fixed rules, the viewport and the body. */
+export function embeddedDocument(options: EmbeddedDocumentOptions): string {
+  const f = options.systemTextScale > 0 ? options.systemTextScale : 1;
+  const scaled = (size: number) => safeScale(options.textScale, size, MAX_FONT_SIZE) ?? size;
+  const lower = scaled(options.minFontSize ?? PREFERRED_FONT_SIZE) / f;
+  const preferred = scaled(PREFERRED_FONT_SIZE) / f;
+  const upper = MAX_FONT_SIZE / f;
+  const { red, green, blue, alpha } = rgbaOf(options.backgroundColor);
+  const px = (value: number) => `${shortestReal(value)}px`;
+  const css =
+    (options.style ?? '') +
+    `* { font-family: ${cssFontFamily(options.fontFamily)}; font-size: clamp(${px(lower)}, ${px(preferred)}, ${px(upper)}); }` +
+    ' blockquote { border-left: 10px solid #ccc; margin: 1.5em 10px; padding: 0.5em 10px; }' +
+    ' pre { background: #f9f9f9; display: block; unicode-bidi: embed; white-space: pre; padding: 0.5em 10px; }' +
+    ` img { max-width: ${px(options.maxImageWidth)}; }` +
+    ` body { background-color: rgba(${red}, ${green}, ${blue}, ${shortestReal(alpha / 255)}); }`;
+  return (
+    '<!DOCTYPE html><html><head>' +
+    `<style>${css.replaceAll('</', '<\\/')}</style>` +
+    '<meta name="viewport" content="width=device-width, initial-scale=1.0" charset="UTF-8">' +
+    `</head><body style="margin: 0; padding: 0;">${options.body}</body></html>`
+  );
+}
+
+/** "data:text/html;base64," and the document's UTF-8 bytes in Base64. */
+export function htmlDataUrl(document: string): string {
+  const bytes = new TextEncoder().encode(document);
+  let binary = '';
+  for (let index = 0; index < bytes.length; index += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(index, index + 0x8000));
+  }
+  return `data:text/html;base64,${btoa(binary)}`;
+}
+
+export interface EmbeddedHtmlOptions {
+  readonly html: string;
+  readonly dataRepository: DataRepository;
+  readonly theme: ThemeManagerState;
+  /** ARGB; the theme's screen background when absent. */
+  readonly backgroundColor?: number | null;
+  /** The width of the screen in CSS pixels; images may take 95 % of it. */
+  readonly screenWidth: number;
+}
+
+/** A content fragment and what it is styled with; immutable. */
+export class EmbeddedHtml {
+  readonly html: string;
+  readonly dataRepository: DataRepository;
+  readonly theme: ThemeManagerState;
+  readonly backgroundColor: number | null;
+  readonly maxImageWidth: number;
+
+  constructor(options: EmbeddedHtmlOptions) {
+    this.html = options.html;
+    this.dataRepository = options.dataRepository;
+    this.theme = options.theme;
+    this.backgroundColor = options.backgroundColor ?? null;
+    this.maxImageWidth = options.screenWidth * 0.95;
+  }
+
+  /** The document with the current sub-app's fonts, or null when its theme cannot be read. Never fails. */
+  async styledHtmlUrl(): Promise<string | null> {
+    try {
+      const subAppId = await this.dataRepository.getString(PreferenceKeys.currentSubAppId);
+      if (subAppId === null) return null;
+      const app = await this.dataRepository.getJuboAppModel(
+        'zephrin_app_table',
+        subAppId,
+        ZephrinApp.fromDatabaseMap,
+      );
+      if (app?.theme == null) return null;
+      const { fonts, minFontSize } = themeFontTable(app.theme);
+      return this.createUrl({ style: fontFaceCss(fonts), minFontSize });
+    } catch (error) {
+      logError(TAG, 'Failed to build the styled document', error, stackOf(error));
+      return null;
+    }
+  }
+
+  /** The document's data URL with extra CSS and the smallest font size. */
+  createUrl({
+    style = null,
+    minFontSize = PREFERRED_FONT_SIZE,
+  }: {
+    style?: string | null;
+    minFontSize?: number;
+  } = {}): string {
+    return htmlDataUrl(
+      embeddedDocument({
+        body: sanitizeFragment(this.html),
+        style,
+        minFontSize,
+        fontFamily: this.theme.fontOf('paragraph1') ?? 'Roboto-Regular',
+        backgroundColor: this.backgroundColor ?? this.theme.color('screenBackgroundColor') ?? 0xffffffff,
+        maxImageWidth: this.maxImageWidth,
+        systemTextScale: this.theme.systemTextScale,
+        textScale: this.theme.textScale,
+      }),
+    );
+  }
+}

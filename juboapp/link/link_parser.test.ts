@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import {
+  containsAnyHtmlTag,
+  isAllowedLink,
+  linksToHtml,
+  parseLinks,
+  removeTrailingSlash,
+} from './link_parser.ts';
+
+describe('parseLinks', () => {
+  it('finds an e-mail address, a phone number and a web address in reading order', () => {
+    const pieces = parseLinks('Mail info@fest.example or call 555-123-4567 or see fest.no now');
+    expect(pieces.map((piece) => [piece.kind, piece.text])).toEqual([
+      ['text', 'Mail '],
+      ['email', 'info@fest.example'],
+      ['text', ' or call '],
+      ['phone', '555-123-4567'],
+      ['text', ' or see '],
+      ['url', 'fest.no'],
+      ['text', ' now'],
+    ]);
+  });
+
+  it.each([
+    ['Visit www.fest.example.', 'http://www.fest.example', 'www.fest.example', true],
+    ['Go to https://fest.no/tickets', 'https://fest.no/tickets', 'fest.no/tickets', false],
+  ])('links %j to %j shown as %j', (text, url, display, dotAfter) => {
+    const pieces = parseLinks(text);
+    expect(pieces[1]).toEqual({ kind: 'url', text: display, url });
+    expect(pieces[2]?.text === '.').toBe(dotAfter);
+  });
+
+  it('dials a bracketed area code without the blank, keeping brackets and dash', () => {
+    const phone = parseLinks('Call (555) 123-4567').find((piece) => piece.kind === 'phone');
+    expect(phone).toMatchObject({ url: 'tel:(555)123-4567', number: '(555) 123-4567' });
+  });
+
+  it('turns the mailto: prefix into the address alone', () => {
+    expect(parseLinks('mailto:a@b.example')).toEqual([
+      { kind: 'email', text: 'a@b.example', url: 'mailto:a@b.example' },
+    ]);
+  });
+
+  it.each(['Hello <script>alert(1)</script> fest.example', 'a <b> c', 'x <y z> w'])(
+    'keeps %j, which holds a tag, as one plain piece',
+    (text) => {
+      expect(parseLinks(text)).toEqual([{ kind: 'text', text }]);
+    },
+  );
+
+  it('gives an empty list for an empty text', () => {
+    expect(parseLinks('')).toEqual([]);
+  });
+});
+
+describe('linksToHtml', () => {
+  it('escapes the text around links and the link itself', () => {
+    const html = linksToHtml(parseLinks('Tom & Jerry "live" at fest.no/?a=1&b=2'));
+    expect(html).toBe(
+      'Tom &amp; Jerry &quot;live&quot; at <a href="http://fest.no/?a=1&amp;b=2">fest.no/?a=1&amp;b=2</a>',
+    );
+  });
+
+  it('never makes "javascript:alert(1)" a link', () => {
+    expect(linksToHtml(parseLinks('javascript:alert(1)'))).toBe('javascript:alert(1)');
+    expect(linksToHtml([{ kind: 'url', text: 'x', url: 'javascript:alert(1)' }])).toBe('x');
+  });
+
+  it('keeps a text with <script> as escaped text', () => {
+    expect(linksToHtml(parseLinks('<script>alert(1)</script>'))).toBe(
+      '&lt;script&gt;alert(1)&lt;/script&gt;',
+    );
+  });
+});
+
+describe('isAllowedLink', () => {
+  it.each([
+    ['https://a.example', true],
+    ['http://a.example', true],
+    ['mailto:a@b.example', true],
+    ['tel:+4712345678', true],
+    ['sms:+4712345678', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['data:text/html,hi', false],
+    ['not a url', false],
+  ])('%j → %s', (url, allowed) => {
+    expect(isAllowedLink(url)).toBe(allowed);
+  });
+});
+
+describe('containsAnyHtmlTag', () => {
+  it('finds any pair of angle brackets with something between them', () => {
+    expect([containsAnyHtmlTag('a<b>c'), containsAnyHtmlTag('a <> b'), containsAnyHtmlTag('1 < 2')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('removeTrailingSlash', () => {
+  it.each([
+    ['https://a.example//', 'https://a.example/'],
+    ['https://a.example', 'https://a.example'],
+    ['', ''],
+    [null, null],
+  ])('%j → %j', (url, trimmed) => {
+    expect(removeTrailingSlash(url)).toBe(trimmed);
+  });
+});

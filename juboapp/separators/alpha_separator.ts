@@ -1,0 +1,37 @@
+import type { AlphaSortable } from '../models/alpha_sortable.ts';
+
+export type AlphaListItem<Row extends AlphaSortable> =
+  | { readonly kind: 'heading'; readonly heading: string }
+  | { readonly kind: 'entity'; readonly row: Row };
+
+/** A leading article, as a whole word: "The Arrows" sorts under A, "Soothe Me" stays under S. */
+const LEADING_ARTICLE = /^\s*THE\s+/;
+
+/** The text a row sorts and is headed by: its name in upper case, without a leading "The", trimmed. */
+export function alphaSortKey(name: string): string {
+  return name.toUpperCase().replace(LEADING_ARTICLE, '').trim();
+}
+
+/**
+ * An A-to-Z list: sorted by sort key when `shouldSort` (code-unit order, so digits come before letters),
+ * with a heading of the key's first character before each new letter when `hasHeadings` ("_" for an
+ * empty key). The given list is left in its order.
+ */
+export function separateAlphabetically<Row extends AlphaSortable>(
+  rows: readonly Row[],
+  { hasHeadings = true, shouldSort = true }: { hasHeadings?: boolean; shouldSort?: boolean } = {},
+): AlphaListItem<Row>[] {
+  const keyed = rows.map((row) => ({ row, key: alphaSortKey(row.name) }));
+  if (shouldSort) keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  const items: AlphaListItem<Row>[] = [];
+  let last: string | null = null;
+  for (const { row, key } of keyed) {
+    const heading = key === '' ? '_' : key.charAt(0);
+    if (hasHeadings && heading !== last) {
+      items.push({ kind: 'heading', heading });
+      last = heading;
+    }
+    items.push({ kind: 'entity', row });
+  }
+  return items;
+}

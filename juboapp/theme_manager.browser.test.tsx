@@ -1,0 +1,85 @@
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppTranslationsProvider, useTranslations } from './app_translations.tsx';
+import { ThemeManagerProvider, useThemeManager } from './theme_manager.tsx';
+import { ThemeManager } from './theme_manager_state.ts';
+import { AppTranslationsState, type TranslationsCache } from './translations_cache.ts';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** A cache whose next reload writes the given entries. */
+function themeCache(entries: Record<string, string>) {
+  const map = new Map<string, string | null>();
+  return {
+    map,
+    next: entries,
+    async reload() {
+      map.clear();
+      for (const [key, value] of Object.entries(this.next)) map.set(key, value);
+    },
+  };
+}
+
+function translationsOf(texts: Record<string, string>) {
+  let map = new Map<string, string>();
+  const cache = {
+    get map() {
+      return map;
+    },
+    async reload() {
+      map = new Map(Object.entries(texts));
+    },
+  };
+  return new AppTranslationsState(cache as unknown as TranslationsCache);
+}
+
+function Title() {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  return <h1 data-primary={theme.color('primaryColor') ?? 'none'}>{translations.text('Settings')}</h1>;
+}
+
+let container: HTMLDivElement | undefined;
+afterEach(() => {
+  container?.remove();
+  document.documentElement.removeAttribute('style');
+});
+
+describe('ThemeManagerProvider and AppTranslationsProvider', () => {
+  it('write the theme on the document and redraw the views after each reload', async () => {
+    const cache = themeCache({ primary_color: '1E86FF', nav_bar_color: '112233' });
+    const manager = new ThemeManager(cache);
+    const translations = translationsOf({ Settings: 'Innstillinger' });
+    container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    await act(async () => {
+      root.render(
+        <ThemeManagerProvider manager={manager}>
+          <AppTranslationsProvider translations={translations}>
+            <Title />
+          </AppTranslationsProvider>
+        </ThemeManagerProvider>,
+      );
+    });
+    const heading = () => container?.querySelector('h1');
+    expect(heading()?.textContent).toBe('?');
+    expect(heading()?.dataset.primary).toBe('none');
+
+    await act(() => manager.updateData());
+    await act(() => translations.cacheTranslations());
+    const style = document.documentElement.style;
+    expect(style.getPropertyValue('--ion-color-primary')).toBe('#1e86ff');
+    expect(style.getPropertyValue('--ion-color-primary-contrast')).toBe('#000000');
+    expect(style.getPropertyValue('--ion-toolbar-background')).toBe('#112233');
+    expect(heading()?.textContent).toBe('Innstillinger');
+    expect(heading()?.dataset.primary).toBe(String(0xff1e86ff));
+
+    // A theme without a toolbar colour gives the stylesheet's default back.
+    cache.next = { primary_color: '1E86FF' };
+    await act(() => manager.updateData());
+    expect(style.getPropertyValue('--ion-toolbar-background')).toBe('');
+    await act(async () => root.unmount());
+  });
+});

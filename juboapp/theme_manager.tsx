@@ -1,0 +1,51 @@
+import { createContext, type ReactNode, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
+import { type ThemeManager, type ThemeManagerState, themeCssVariables } from './theme_manager_state.ts';
+
+const ThemeManagerContext = createContext<ThemeManager | null>(null);
+
+/** The property names this provider wrote last, so a theme without a value drops the old one. */
+let written: readonly string[] = [];
+
+/** Writes the theme's custom properties on an element (the document root in the app). */
+export function applyThemeVariables(state: ThemeManagerState, element: HTMLElement): void {
+  const variables = themeCssVariables(state);
+  for (const name of written) if (!(name in variables)) element.style.removeProperty(name);
+  for (const [name, value] of Object.entries(variables)) element.style.setProperty(name, value);
+  written = Object.keys(variables);
+}
+
+/** The text-size factor the user set in the browser or system: the root font size against 16 px. */
+function systemTextScale(): number {
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
+/**
+ * Serves the theme manager to the views below it and keeps the document's custom properties in step with
+ * the theme, so Ionic components draw in the package's colours without styling of their own.
+ */
+export function ThemeManagerProvider({ manager, children }: { manager: ThemeManager; children: ReactNode }) {
+  const version = useSyncExternalStore(
+    (listener) => manager.subscribe(listener),
+    () => manager.version,
+  );
+  useLayoutEffect(() => {
+    manager.setSystemTextScale(systemTextScale());
+  }, [manager]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version says when the map changed.
+  useLayoutEffect(() => {
+    applyThemeVariables(manager.state, document.documentElement);
+  }, [manager, version]);
+  return <ThemeManagerContext.Provider value={manager}>{children}</ThemeManagerContext.Provider>;
+}
+
+/** The current theme; the calling view is drawn again after each reload. */
+export function useThemeManager(): ThemeManagerState {
+  const manager = useContext(ThemeManagerContext);
+  if (manager === null) throw new Error('useThemeManager needs a ThemeManagerProvider above it');
+  useSyncExternalStore(
+    (listener) => manager.subscribe(listener),
+    () => manager.version,
+  );
+  return manager.state;
+}

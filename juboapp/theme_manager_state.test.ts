@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import {
+  clampTextScale,
+  cssFontFamily,
+  safeScale,
+  ThemeManager,
+  ThemeManagerState,
+  themeCssVariables,
+} from './theme_manager_state.ts';
+
+const state = (entries: Record<string, string | null>, scale = 1) =>
+  new ThemeManagerState(new Map(Object.entries(entries)), scale);
+
+describe('ThemeManagerState colours', () => {
+  it.each([
+    ['1E86FF', 0xff1e86ff],
+    ['331E86FF', 0x331e86ff],
+    ['white', null],
+    ['', null],
+  ])('reads primary colour %j as %s', (text, value) => {
+    expect(state({ primary_color: text }).color('primaryColor')).toBe(value);
+  });
+
+  it('gives transparent for a missing button fill but absent for a missing text colour', () => {
+    const theme = state({});
+    expect(theme.buttonColor('primaryButtonFillColor')).toBe(0);
+    expect(theme.textStyle('header1').color).toBeUndefined();
+  });
+});
+
+describe('ThemeManagerState text styles', () => {
+  it('sets only the values the theme has, reading sizes as numbers', () => {
+    const theme = state({ header_1_font: 'Roboto-Bold', header_1_size: '16', header_1_color: '000000' });
+    expect(theme.textStyle('header1')).toEqual({
+      fontFamily: 'Roboto-Bold',
+      fontSize: 16,
+      color: 0xff000000,
+    });
+    expect(state({ header_1_size: 'big' }).textStyle('header1')).toEqual({});
+  });
+
+  it('keeps the header-2 family and colour for athlete names, at size 24 even without a header-2 size', () => {
+    const theme = state({ header_2_font: 'Serif', header_2_color: '112233' });
+    expect(theme.athleteName).toEqual({ fontFamily: 'Serif', fontSize: 24, color: 0xff112233 });
+  });
+});
+
+describe('ThemeManagerState flags and status bar', () => {
+  it.each(['True', 'false', 'null', null])('reads the gradient flag %j as false', (text) => {
+    expect(state({ detail_header_has_gradient: text }).detailHeaderHasGradient).toBe(false);
+  });
+
+  it.each([
+    ['black', 'dark', 'light'],
+    ['white', 'light', 'dark'],
+    ['  ', 'dark', 'dark'],
+  ] as const)('status-bar word %j gives Android %s and iOS %s', (word, android, ios) => {
+    const theme = state({ status_bar_text_color: word });
+    expect([theme.statusBarAndroidBrightness, theme.statusBarIOSBrightness]).toEqual([android, ios]);
+  });
+});
+
+describe('text scaling', () => {
+  it('keeps the system factor between 1.0 and 3.0', () => {
+    expect([clampTextScale(0.8), clampTextScale(4), clampTextScale(2)]).toEqual([1, 3, 2]);
+  });
+
+  it('scales a style up to its maximum', () => {
+    const theme = state({}, 2);
+    expect(theme.scale({ fontSize: 20 }, 25).fontSize).toBe(25);
+    expect(theme.scale({ fontSize: 20 }, 50).fontSize).toBe(40);
+    expect(safeScale(1.5, 10)).toBe(15);
+    expect(safeScale(1.5, null)).toBeNull();
+  });
+});
+
+describe('themeCssVariables', () => {
+  it('gives Ionic the primary colour set and leaves out colours the theme lacks', () => {
+    const variables = themeCssVariables(state({ primary_color: '112233', nav_bar_item_color: 'nope' }));
+    expect(variables['--ion-color-primary']).toBe('#112233');
+    expect(variables['--ion-color-primary-contrast']).toBe('#ffffff');
+    expect(variables['--ion-toolbar-color']).toBeUndefined();
+    expect(variables['--jubo-primary-button-fill-color']).toBe('rgba(0, 0, 0, 0.0)');
+  });
+
+  it('quotes a font name from content so it cannot end the declaration', () => {
+    const family = 'Evil"; } body { background: url(x) } "';
+    const value = themeCssVariables(state({ paragraph_1_font: family }))['--ion-font-family'];
+    expect(value).toBe(`${cssFontFamily(family)}, Roboto, sans-serif`);
+    expect(cssFontFamily(family)).toBe('"Evil\\22 ; } body { background: url(x) } \\22 "');
+  });
+});
+
+describe('ThemeManager', () => {
+  it('tells its listeners once per reload, as soon as the map is refilled', async () => {
+    let release: () => void = () => {};
+    const fontsDone = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const manager = new ThemeManager({
+      map: new Map(),
+      reload: async (onMapReady) => {
+        onMapReady?.();
+        await fontsDone;
+      },
+    });
+    let told = 0;
+    manager.subscribe(() => told++);
+    const update = manager.updateData();
+    await Promise.resolve();
+    expect(told).toBe(1);
+    release();
+    await update;
+    expect([told, manager.version]).toEqual([1, 1]);
+  });
+
+  it('does not redraw after a failed reload', async () => {
+    const manager = new ThemeManager({
+      map: new Map(),
+      reload: async () => {
+        throw new Error('database gone');
+      },
+    });
+    await expect(manager.updateData()).rejects.toThrow('database gone');
+    expect(manager.version).toBe(0);
+  });
+});

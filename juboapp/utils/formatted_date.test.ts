@@ -1,0 +1,197 @@
+import { type CrashReport, RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkedDateFnsPattern, toDateFnsPattern } from './date_patterns.ts';
+import {
+  type DatePatternSource,
+  eventFormattedDate,
+  gameCellFormattedDateTime,
+  getBirthdayFormattedDate,
+  getFormattedDate,
+  getLocalDateTime,
+  getNewsFormattedDate,
+  getUtcDateTime,
+  gridViewHour,
+  gridViewHourReverse,
+  listViewFormattedDate,
+  removeSeconds,
+  secondsSinceEpoch,
+  type ZonedMoment,
+} from './formatted_date.ts';
+import { installErrorSink } from './log_error.ts';
+
+const at = (date: number, timezoneName: string | null = null): ZonedMoment => ({ date, timezoneName });
+
+function captureErrorLog(): { reports: CrashReport[]; stop: () => void } {
+  const reporter = new RecordingCrashReporter();
+  installErrorSink(reporter);
+  return { reports: reporter.reports, stop: () => installErrorSink(undefined) };
+}
+
+const theme = (patterns: Record<string, string | null> = {}): DatePatternSource => ({
+  text: (name) =>
+    name in patterns
+      ? (patterns[name] ?? null)
+      : {
+          shortDateFormat: 'EEE d MMM',
+          longDateFormat: 'EEEE d MMMM',
+          detailsTimeFormat: 'HH:mm',
+          listViewFormat: 'h:mm a',
+          discoverDateFormat: 'EEE, MMM d',
+        }[name],
+});
+const words = { text: () => 'TBD' };
+
+// 2026-07-03 18:30:00 UTC: 20:30 in Oslo, 06:30 the next day in Auckland.
+const moment = 1_783_103_400;
+const oslo = at(moment, 'Europe/Oslo');
+
+/**
+ * Node reads TZ again when it changes, so the same tests run as if the machine stood in each zone: the
+ * lines must not move with it.
+ */
+describe.each(['UTC', 'Pacific/Auckland', 'America/Los_Angeles'])('on a machine in %s', (zone) => {
+  const previous = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    process.env.TZ = previous;
+  });
+
+  it('runs in that zone', () => {
+    const offsets = { UTC: 0, 'Pacific/Auckland': -720, 'America/Los_Angeles': 420 };
+    expect(new Date(moment * 1000).getTimezoneOffset()).toBe(offsets[zone as keyof typeof offsets]);
+  });
+
+  it("formats an event at its zone's wall-clock time", () => {
+    const start = getLocalDateTime(oslo);
+    const end = getLocalDateTime(at(moment + 5400, 'Europe/Oslo'));
+    expect(eventFormattedDate({ start, end, timeIsTBD: false, locale: 'en', theme: theme() })).toBe(
+      'Fri 3 Jul | 20:30 - 22:00',
+    );
+    expect(
+      listViewFormattedDate({
+        start,
+        end,
+        timeIsTBD: false,
+        locale: 'de',
+        theme: theme(),
+        translations: words,
+      }),
+    ).toBe('20:30 - 22:00');
+  });
+
+  it('formats UTC date-times in UTC, and news at the wall-clock time of their zone', () => {
+    expect(getFormattedDate('de', theme(), getUtcDateTime(oslo))).toBe('Freitag 3 Juli - 18:30');
+    expect(getNewsFormattedDate('en', at(moment, 'Pacific/Auckland'), theme())).toBe(
+      'Saturday 4 July - 6:30 AM',
+    );
+  });
+
+  it('keeps the fixed birthday pattern and the English game lines', () => {
+    expect(getBirthdayFormattedDate('fr', getUtcDateTime(oslo))).toBe('juillet 3, 2026');
+    expect(gameCellFormattedDateTime(getUtcDateTime(oslo), theme())).toBe('Fri, Jul 3 • 6:30 PM');
+  });
+
+  it('drops the seconds of the wall-clock time', () => {
+    const withSeconds = getUtcDateTime(at(moment + 59));
+    expect(removeSeconds(withSeconds).getTime()).toBe(Date.UTC(2026, 6, 3, 18, 30));
+  });
+});
+
+describe('eventFormattedDate and listViewFormattedDate', () => {
+  const start = getUtcDateTime(oslo);
+  it('gives the date and one space for an undecided time, and the translated words in lists', () => {
+    expect(eventFormattedDate({ start, timeIsTBD: true, locale: 'en', theme: theme() })).toBe('Fri 3 Jul ');
+    expect(
+      listViewFormattedDate({
+        start,
+        end: start,
+        timeIsTBD: true,
+        locale: 'en',
+        theme: theme(),
+        translations: words,
+      }),
+    ).toBe('TBD');
+  });
+
+  it('ends with the start time and a space when there is no end', () => {
+    expect(eventFormattedDate({ start, timeIsTBD: false, locale: 'en', theme: theme() })).toBe(
+      'Fri 3 Jul | 18:30 ',
+    );
+  });
+});
+
+describe('theme patterns', () => {
+  let log: ReturnType<typeof captureErrorLog>;
+  beforeAll(() => {
+    log = captureErrorLog();
+  });
+  afterAll(() => log.stop());
+
+  it.each([
+    ['h:mm a', 'h:mm a'],
+    ["EEEE 'at' HH:mm", "EEEE 'at' HH:mm"],
+    ["d MMM 'o''clock", "d MMM 'o''clock'"],
+    ['yyyy-MM-dd T HH:mm', "yyyy-MM-dd 'T' HH:mm"],
+    ['HH:mm Z', 'HH:mm xx'],
+  ])('reads %j as the date-fns pattern %j', (pattern, translated) => {
+    expect(toDateFnsPattern(pattern)).toBe(translated);
+  });
+
+  it('draws a missing pattern with the default', () => {
+    const start = getUtcDateTime(oslo);
+    const sparse = theme({ detailsTimeFormat: null });
+    expect(eventFormattedDate({ start, timeIsTBD: false, locale: 'en', theme: sparse })).toBe(
+      'Fri 3 Jul | 6:30 PM ',
+    );
+  });
+
+  it('prints letters outside the syntax as text and logs the pattern once', () => {
+    const start = getUtcDateTime(oslo);
+    const odd = theme({ shortDateFormat: 'd MMM J' });
+    expect(eventFormattedDate({ start, timeIsTBD: true, locale: 'en', theme: odd })).toBe('3 Jul J ');
+    eventFormattedDate({ start, timeIsTBD: true, locale: 'en', theme: odd });
+    const lines = log.reports.filter(
+      (report) => report.information[1] === 'Date pattern letters outside the syntax print as text',
+    );
+    expect(lines.length).toBe(1);
+    expect(checkedDateFnsPattern('yyyy')).toBe('yyyy');
+  });
+
+  it('shows a moment whose zone the database lacks in the device zone, and logs it', () => {
+    const date = getLocalDateTime(at(moment, 'Mars/Olympus'));
+    expect(date.getTime()).toBe(moment * 1000);
+    expect(
+      log.reports.some((report) => report.information[1] === 'Unknown time zone; the device zone applies'),
+    ).toBe(true);
+  });
+});
+
+describe('grid hour labels', () => {
+  it.each([
+    [5, true, 0, '05:00'],
+    [13, true, 0, '13:00'],
+    [23, false, 2, '1AM'],
+    [-1, true, 0, '23:00'],
+    [0, false, 0, '12AM'],
+    [12, false, 0, '12PM'],
+  ])('hour %i (24-hour %s, offset %i) reads %j', (hour, use24, offset, label) => {
+    expect(gridViewHour(hour, use24, offset)).toBe(label);
+  });
+
+  it('labels the reversed grid by the hour alone', () => {
+    expect([
+      gridViewHourReverse(0, false),
+      gridViewHourReverse(12, false),
+      gridViewHourReverse(24, true),
+    ]).toEqual(['12AM', '12PM', '00:00']);
+  });
+});
+
+describe('secondsSinceEpoch', () => {
+  it('rounds toward minus infinity before 1970', () => {
+    expect(secondsSinceEpoch(new Date(-1999))).toBe(-2);
+    expect(secondsSinceEpoch(new Date(1999))).toBe(1);
+  });
+});

@@ -1,0 +1,213 @@
+/**
+ * Date lines of cells and detail screens. Moments are formatted as the wall-clock time of the event's own
+ * zone (or UTC), never through the machine's zone, so an event reads the same wherever the phone is.
+ */
+import { TZDate } from '@date-fns/tz';
+import { format, type Locale } from 'date-fns';
+import { da, de, enUS, es, fi, fr, it, nb, nl, pl, pt, sv } from 'date-fns/locale';
+import { checkedDateFnsPattern, dateFnsPatternOptions, hasUnknownPatternLetters } from './date_patterns.ts';
+import { logError } from './log_error.ts';
+
+const TAG = 'FormattedDate';
+
+/** A moment as content sends it (`JuboDate` has it): whole seconds since the epoch and its zone's name. */
+export interface ZonedMoment {
+  readonly date: number;
+  readonly timezoneName: string | null;
+}
+
+/** What the date lines read of the theme (`ThemeManagerState` has it). */
+export interface DatePatternSource {
+  text(
+    name:
+      | 'shortDateFormat'
+      | 'longDateFormat'
+      | 'detailsTimeFormat'
+      | 'listViewFormat'
+      | 'discoverDateFormat',
+  ): string | null;
+}
+
+/** What the date lines read of the translations (`AppTranslationsState` has it). */
+export interface DateWords {
+  text(key: 'ToBeDetermined'): string;
+}
+
+/** Patterns for a theme that lacks one or names one that cannot be read. */
+const DEFAULT_PATTERNS = {
+  shortDateFormat: 'MMM d',
+  longDateFormat: 'EEEE, MMMM d',
+  detailsTimeFormat: 'h:mm a',
+  listViewFormat: 'h:mm a',
+  discoverDateFormat: 'EEE, MMM d',
+} as const;
+
+type PatternName = keyof typeof DEFAULT_PATTERNS;
+
+const LOCALES: Record<string, Locale> = { da, de, en: enUS, es, fi, fr, it, nb, no: nb, nl, pl, pt, sv };
+
+function localeOf(code: string | null): Locale {
+  if (code === null) return enUS;
+  return LOCALES[code] ?? LOCALES[code.split(/[-_]/, 1)[0] ?? ''] ?? enUS;
+}
+
+const knownZones = new Map<string, boolean>();
+
+function isKnownZone(zone: string): boolean {
+  let known = knownZones.get(zone);
+  if (known === undefined) {
+    try {
+      new Intl.DateTimeFormat('en', { timeZone: zone });
+      known = true;
+    } catch {
+      known = false;
+    }
+    knownZones.set(zone, known);
+  }
+  return known;
+}
+
+/** The moment as a date-time in UTC. */
+export function getUtcDateTime(date: ZonedMoment): TZDate {
+  return new TZDate(date.date * 1000, 'UTC');
+}
+
+/**
+ * The moment as the wall-clock time of its zone. Without a zone name, or with one the zone database does
+ * not know, it is the device's wall-clock time at that moment.
+ */
+export function getLocalDateTime(date: ZonedMoment): TZDate {
+  const zone = date.timezoneName?.trim() ?? '';
+  if (zone !== '' && isKnownZone(zone)) return new TZDate(date.date * 1000, zone);
+  if (zone !== '') logError(TAG, 'Unknown time zone; the device zone applies', null);
+  return new TZDate(date.date * 1000);
+}
+
+/** The current moment in UTC. */
+export function currentUtcTime(): TZDate {
+  return new TZDate(Date.now(), 'UTC');
+}
+
+/** Whole seconds since the epoch, rounded toward minus infinity. */
+export function secondsSinceEpoch(date: Date): number {
+  return Math.floor(date.getTime() / 1000);
+}
+
+/** The same wall-clock fields with the seconds and fractions set to zero. */
+export function removeSeconds(date: TZDate): TZDate {
+  const copy = new TZDate(date.getTime(), date.timeZone ?? 'UTC');
+  copy.setSeconds(0, 0);
+  return copy;
+}
+
+const loggedPatterns = new Set<string>();
+
+/** `date` in the theme's pattern of that name; a missing or unreadable pattern falls back to a default. */
+function formatWith(date: Date, theme: DatePatternSource, name: PatternName, locale: Locale): string {
+  const pattern = theme.text(name);
+  let translated = pattern === null ? null : checkedDateFnsPattern(pattern);
+  if (pattern !== null && !loggedPatterns.has(pattern)) {
+    if (translated === null) {
+      loggedPatterns.add(pattern);
+      logError(TAG, 'Unreadable date pattern; the default applies', null);
+    } else if (hasUnknownPatternLetters(pattern)) {
+      loggedPatterns.add(pattern);
+      logError(TAG, 'Date pattern letters outside the syntax print as text', null);
+    }
+  }
+  translated ??= checkedDateFnsPattern(DEFAULT_PATTERNS[name]) ?? DEFAULT_PATTERNS[name];
+  return format(date, translated, { ...dateFnsPatternOptions, locale });
+}
+
+export interface EventDateArguments {
+  readonly start: Date;
+  readonly end?: Date | null;
+  readonly timeIsTBD: boolean;
+  readonly locale: string | null;
+  readonly theme: DatePatternSource;
+}
+
+/** "short date | start - end" of event and game details; only the date when the time is undecided. */
+export function eventFormattedDate({ start, end, timeIsTBD, locale, theme }: EventDateArguments): string {
+  const language = localeOf(locale);
+  let text = `${formatWith(start, theme, 'shortDateFormat', language)} `;
+  if (!timeIsTBD) {
+    text += `| ${formatWith(start, theme, 'detailsTimeFormat', language)} `;
+    if (end) text += `- ${formatWith(end, theme, 'detailsTimeFormat', language)}`;
+  }
+  return text;
+}
+
+/** "start - end" of event cells, or the translated "to be determined". */
+export function listViewFormattedDate(
+  args: EventDateArguments & { readonly end: Date; readonly translations: DateWords },
+): string {
+  if (args.timeIsTBD) return args.translations.text('ToBeDetermined');
+  const language = localeOf(args.locale);
+  return `${formatWith(args.start, args.theme, 'detailsTimeFormat', language)} - ${formatWith(args.end, args.theme, 'detailsTimeFormat', language)}`;
+}
+
+/** "long date - time" of news and notification details. */
+export function getFormattedDate(locale: string | null, theme: DatePatternSource, date: Date): string {
+  const language = localeOf(locale);
+  return `${formatWith(date, theme, 'longDateFormat', language)} - ${formatWith(date, theme, 'detailsTimeFormat', language)}`;
+}
+
+/** "long date - list time" of news cells, at the wall-clock time of the item's zone. */
+export function getNewsFormattedDate(
+  locale: string | null,
+  date: ZonedMoment,
+  theme: DatePatternSource,
+): string {
+  const language = localeOf(locale);
+  const local = getLocalDateTime(date);
+  return `${formatWith(local, theme, 'longDateFormat', language)} - ${formatWith(local, theme, 'listViewFormat', language)}`;
+}
+
+/** "short date - time" of the ticket-store order list. */
+export function halvenfairDateFormat(locale: string | null, theme: DatePatternSource, date: Date): string {
+  const language = localeOf(locale);
+  return `${formatWith(date, theme, 'shortDateFormat', language)} - ${formatWith(date, theme, 'detailsTimeFormat', language)}`;
+}
+
+/** A birthday in the fixed pattern "MMMM d, yyyy". */
+export function getBirthdayFormattedDate(locale: string | null, date: Date): string {
+  return format(date, 'MMMM d, yyyy', { locale: localeOf(locale) });
+}
+
+/** Game cells: "discover date • list time", in English. */
+export function gameCellFormattedDateTime(date: Date, theme: DatePatternSource): string {
+  return `${formatWith(date, theme, 'discoverDateFormat', enUS)} • ${formatWith(date, theme, 'listViewFormat', enUS)}`;
+}
+
+export function discoverDateFormat(date: Date, theme: DatePatternSource): string {
+  return formatWith(date, theme, 'discoverDateFormat', enUS);
+}
+
+export function gameFormattedDate(date: Date, theme: DatePatternSource): string {
+  return formatWith(date, theme, 'shortDateFormat', enUS);
+}
+
+export function gameFormattedTime(date: Date, theme: DatePatternSource): string {
+  return formatWith(date, theme, 'detailsTimeFormat', enUS);
+}
+
+/** An hour label of the timetable grid: "07:00" in 24-hour form, else "7AM" (no space, no leading zero). */
+function hourLabel(hour: number, use24Hour: boolean): string {
+  const h = ((Math.floor(hour) % 24) + 24) % 24;
+  if (use24Hour) return `${h < 10 ? `0${h}` : h}:00`;
+  if (h === 0) return '12AM';
+  if (h < 12) return `${h}AM`;
+  if (h === 12) return '12PM';
+  return `${h - 12}PM`;
+}
+
+/** The label of `hour + offset` for the forward grid. */
+export function gridViewHour(hour: number, use24Hour: boolean, offset: number): string {
+  return hourLabel(hour + offset, use24Hour);
+}
+
+/** The label of `hour` for the reversed grid. */
+export function gridViewHourReverse(hour: number, use24Hour: boolean): string {
+  return hourLabel(hour, use24Hour);
+}

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { fetchFontDownloader, webFontFileStore, webFontRegistry } from './web_font_service.ts';
+
+const FONT_URL = '/juboapp/public/assets/fonts/Roboto-Regular.woff2';
+
+describe('webFontRegistry', () => {
+  it('registers the bytes under the family, so the document can draw text with it', async () => {
+    const bytes = new Uint8Array(await (await fetch(FONT_URL)).arrayBuffer());
+    await webFontRegistry().register('Fest Test Sans', bytes);
+    expect(document.fonts.check('16px "Fest Test Sans"')).toBe(true);
+    expect([...document.fonts].some((face) => face.family.replaceAll('"', '') === 'Fest Test Sans')).toBe(
+      true,
+    );
+  });
+
+  it('refuses bytes that are no font', async () => {
+    await expect(webFontRegistry().register('Broken', new Uint8Array([1, 2, 3, 4]))).rejects.toThrow();
+  });
+});
+
+describe('webFontFileStore', () => {
+  it('keeps binary files in nested folders of the fonts folder', async () => {
+    const store = webFontFileStore(`fonts-test-${Date.now()}`);
+    expect(await store.hasFolder()).toBe(false);
+    expect(await store.read('missing')).toBeNull();
+    await store.write('sub/Font', new Uint8Array([0, 1, 2, 255]));
+    expect(await store.hasFolder()).toBe(true);
+    expect(await store.read('sub/Font')).toEqual(new Uint8Array([0, 1, 2, 255]));
+    await store.delete('sub/Font');
+    expect(await store.read('sub/Font')).toBeNull();
+    await expect(store.write('../escape', new Uint8Array())).rejects.toThrow();
+  });
+});
+
+describe('fetchFontDownloader', () => {
+  it('gives the status and the bytes of the answer', async () => {
+    const download = await fetchFontDownloader().download(FONT_URL, 10_000);
+    expect(download.status).toBe(200);
+    expect(download.body.length).toBeGreaterThan(1000);
+  });
+});
