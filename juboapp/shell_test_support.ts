@@ -7,7 +7,7 @@ import { migrate } from './database/database.ts';
 import { DefaultImages } from './models/app/config_records.ts';
 import { ZephrinApp } from './models/app/zephrin_app.ts';
 import type { JsonMap } from './models/record_helpers.ts';
-import { subAppMap } from './models/testing/fixtures.ts';
+import { subAppMap } from './models/testing/record_test_support.ts';
 import { JuboPreferences } from './preferences/jubo_preferences.ts';
 import { DataRepository } from './repositories/data_repository.ts';
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { themeMap } from './models/testing/fixtures.ts';
-import { captureErrorLog } from './models/testing/record_test_support.ts';
+import { captureErrorLog, themeMap } from './models/testing/record_test_support.ts';
 import { openShellTestStore, type ShellTestStore } from './shell_test_support.ts';
 import { ThemeCache, type ThemeFontLoader } from './theme_cache.ts';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JuboTheme } from '../models/app/jubo_theme.ts';
-import { themeMap } from '../models/testing/fixtures.ts';
+import { themeMap } from '../models/testing/record_test_support.ts';
 import { openShellTestStore, type ShellTestStore } from '../shell_test_support.ts';
 import { ThemeManagerState } from '../theme_manager_state.ts';
 import {
