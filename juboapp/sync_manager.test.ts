@@ -58,7 +58,6 @@ describe('SyncManager.syncScheduledEvents', () => {
   ])(
     'leaves the row unsynced after %s, throws nothing, and sends it on the next try',
     async (_case, fault) => {
-      await rig.tokens.saveToken(rig.backend.graphql.store.issueToken());
       await eventToggle().updateLocalScheduledEvent('e1', true);
       rig.backend.graphql.failOperation('ScheduleEvent', { ...fault, times: 1 });
 
