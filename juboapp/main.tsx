@@ -8,7 +8,7 @@ import { WorkerPackageParser } from './api/package_parsers.ts';
 import { App } from './app.tsx';
 import { type AppServices, createAppServices } from './app_services.ts';
 import { readBuildSettings } from './build_settings.ts';
-import { initializePackageManager } from './content_start.ts';
+import { initializePackageManager, startSideDataUpdates } from './content_start.ts';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -43,7 +43,9 @@ function appServices(): Promise<AppServices> {
 
 async function start() {
   const app = await appServices();
-  return initializePackageManager(app.packageManager, app.preferences);
+  const content = await initializePackageManager(app.packageManager, app.preferences);
+  startSideDataUpdates(app.dataUpdater);
+  return content;
 }
 
 const root = document.getElementById('root');
