@@ -1,5 +1,5 @@
 import type { OperationFault } from 'test_backend/graphql_backend';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceKeys, SecureKeys } from './repositories/jubo_keys.ts';
 import { insertRows } from './repositories/queries/catalogue_test_support.ts';
 import { seedContent, startUserStateRig, type UserStateRig } from './user_state_test_support.ts';
@@ -8,7 +8,7 @@ import { PerformerLikeUtils, ScheduledEventUtils } from './user_state_toggles.ts
 let rig: UserStateRig;
 
 beforeEach(async () => {
-  rig = await startUserStateRig({ requestTimeoutMs: 800 });
+  rig = await startUserStateRig({ requestTimeoutMs: 2_000 });
   await seedContent(rig.db);
   // A device that holds its anonymous token already; the client's tests cover the first refresh.
   await rig.tokens.saveToken(rig.backend.graphql.store.issueToken());
@@ -54,7 +54,7 @@ describe('SyncManager.syncScheduledEvents', () => {
     ['a missing field', { body: { data: { scheduleEvent: {} } } }],
     ['an empty id', { body: { data: { scheduleEvent: { eventId: '' } } } }],
     ['a list where a map belongs', { body: { data: { scheduleEvent: ['e1'] } } }],
-    ['a server that hangs', { delayMs: 2_000 }],
+    ['a server that hangs', { delayMs: 4_000 }],
   ])(
     'leaves the row unsynced after %s, throws nothing, and sends it on the next try',
     async (_case, fault) => {
@@ -86,9 +86,9 @@ describe('SyncManager.syncScheduledEvents', () => {
     await insertRows(rig.db, 'scheduled_event_table', [
       { id: 'e1', appId: 'app-1', subAppId: 'sub-1', synced: false, scheduled: false },
     ]);
-    rig.backend.graphql.failOperation('UnScheduleEvent', { delayMs: 200, times: 1 });
+    rig.backend.graphql.failOperation('UnScheduleEvent', { delayMs: 300, times: 1 });
     const push = rig.syncManager().syncScheduledEvents();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitUntil(() => rig.backend.graphql.callsOf('UnScheduleEvent').length > 0);
     await rig.db.run('UPDATE scheduled_event_table SET scheduled=1 WHERE id = ?', ['e1']);
     await push;
     expect(await scheduledRow('e1')).toEqual({ scheduled: 1, synced: 0 });

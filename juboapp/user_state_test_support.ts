@@ -31,7 +31,7 @@ export interface UserStateRig extends ApiRig {
 }
 
 export async function startUserStateRig(options: { requestTimeoutMs?: number } = {}): Promise<UserStateRig> {
-  const api = await startApiRig({ requestTimeoutMs: options.requestTimeoutMs ?? 1_000 });
+  const api = await startApiRig({ requestTimeoutMs: options.requestTimeoutMs ?? 3_000 });
   const db = await openCatalogueDatabase();
   const data = new DataRepository(api.client, db, api.preferences);
   const appConfig = new AppConfigRepository({

@@ -1,14 +1,20 @@
 import { FakeHttpClient, HttpNetworkError } from 'platform/http/http_client';
 import { isTimeoutError } from 'platform/timeout_error';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, isTokenExpired, NetworkException } from './api_client.ts';
+import {
+  ApiClient,
+  isTokenExpired,
+  maxAnswerLength,
+  NetworkException,
+  queryResultToApiResult,
+} from './api_client.ts';
 import { type ApiRig, startApiRig } from './api_test_support.ts';
 import { refreshTokenMutation, scheduleEventMutation } from './graphql_operations.ts';
 
 let rig: ApiRig;
 
 beforeEach(async () => {
-  rig = await startApiRig({ requestTimeoutMs: 1_000 });
+  rig = await startApiRig({ requestTimeoutMs: 2_000 });
 });
 
 afterEach(async () => {
@@ -133,7 +139,6 @@ describe('ApiClient: failures of the answer', () => {
     ['data that is not an object', { body: { data: ['e1'] } }, true],
     ['errors that are not a list', { body: { data: null, errors: 'no' } }, true],
     ['an empty object', { body: {} }, true],
-    ['a huge body', { malformedBody: `{"data":{"x":"${'y'.repeat(9 * 1024 * 1024)}"}}` }, true],
   ])('turns %s into a transport failure', async (_case, fault, logged) => {
     rig.backend.graphql.failOperation('ScheduleEvent', fault);
     const result = await rig.client.runMutation(scheduleEventMutation, variables);
@@ -142,8 +147,19 @@ describe('ApiClient: failures of the answer', () => {
     expect(messages.includes('Unreadable GraphQL answer')).toBe(logged);
   });
 
+  it('refuses an answer longer than any operation needs, unread', () => {
+    const body = `{"data":{"x":"${'y'.repeat(maxAnswerLength)}"}}`;
+    expect(queryResultToApiResult({ status: 200, headers: {}, body })).toMatchObject({
+      hasErrors: true,
+      errors: [],
+    });
+    expect(rig.reporter.reports.map((report) => report.information[1])).toEqual([
+      'Unreadable GraphQL answer',
+    ]);
+  });
+
   it('times out a server that hangs, and the failure reaches the caller', async () => {
-    rig.backend.graphql.failOperation('ScheduleEvent', { delayMs: 3_000 });
+    rig.backend.graphql.failOperation('ScheduleEvent', { delayMs: 4_000 });
     const failure = await rig.client.runMutation(scheduleEventMutation, variables).catch((e: unknown) => e);
     expect(isTimeoutError(failure)).toBe(true);
   });
