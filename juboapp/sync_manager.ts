@@ -44,7 +44,7 @@ import { PerformerLike } from './models/lineup/performer_like.ts';
 import { ZoVuvivUser } from './models/messaging/integration_settings.ts';
 import { UserPushTagsInput } from './models/messaging/push_tag.ts';
 import { AddedProduct, FavoritedPlace } from './models/places/product.ts';
-import { isJsonMap } from './models/record_helpers.ts';
+import { isBlank, isJsonMap } from './models/record_helpers.ts';
 import { ScheduledEvent, SyncEvent } from './models/schedule/scheduled_event.ts';
 import { ScheduledGame } from './models/sports/game.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
@@ -73,10 +73,6 @@ import { logError, stackOf } from './utils/log_error.ts';
 export type ScheduleSyncingType = 'zoVuviv' | 'none';
 
 const tag = 'SyncManager';
-
-function isBlank(value: string | null | undefined): boolean {
-  return value === null || value === undefined || value.trim() === '';
-}
 
 /** The app's language chooser (`LanguageUtils`). */
 export interface LanguageChooser {

@@ -17,6 +17,8 @@ import type { DataRepository } from './repositories/data_repository.ts';
 import type { DatabaseQuery } from './repositories/database_query.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
 import {
+  deleteUserStateRow,
+  getUserStateRow,
   moveEventScheduledCount,
   movePerformerLikeCount,
   type UserStateTable,
@@ -82,7 +84,8 @@ async function applyToggle<R extends ChoiceRow>(
   step: ToggleStep<R>,
 ): Promise<void> {
   await data.database.transaction(async (tx: SqlExecutor) => {
-    const rows = await tx.select(`SELECT * FROM "${step.table}" WHERE id = ?`, [id]);
+    const read = getUserStateRow(step.table, id);
+    const rows = await tx.select(read.sql, read.variables);
     const existing = rows[0] === undefined ? null : step.read(rows[0]);
     let decision = decideToggle(existing, on, step.rules);
     if (decision.kind === 'write') {
@@ -96,7 +99,8 @@ async function applyToggle<R extends ChoiceRow>(
         await tx.run(sql, binds);
       }
     } else if (decision.kind === 'delete') {
-      await tx.run(`DELETE FROM "${step.table}" WHERE id = ?`, [id]);
+      const deletion = deleteUserStateRow(step.table, id);
+      await tx.run(deletion.sql, deletion.variables);
     }
     const delta = countDelta(existing, decision);
     if (delta !== 0 && step.count !== undefined) {

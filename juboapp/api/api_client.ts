@@ -8,7 +8,7 @@ import type { HttpClient, HttpResponse } from 'platform/http/http_client';
 import { type ApiMonitor, apiMonitor } from '../data/services/api_monitor.ts';
 import type { TokenProvider } from '../data/services/token_provider.ts';
 import { ApiInfo } from '../models/app/config_records.ts';
-import { isJsonMap } from '../models/record_helpers.ts';
+import { isBlank, isJsonMap } from '../models/record_helpers.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 import { refreshTokenMutation } from './graphql_operations.ts';
 
@@ -87,10 +87,6 @@ function isHttpUrl(text: string): boolean {
   } catch {
     return false;
   }
-}
-
-function isBlank(value: string | null | undefined): boolean {
-  return value === null || value === undefined || value.trim() === '';
 }
 
 /** Reads a GraphQL-over-HTTP answer; anything but a well-formed one is a transport failure, logged. */

@@ -84,3 +84,12 @@ export function confirmPendingAddition(table: UserStateTable, id: string): Datab
 export function deleteConfirmedRemoval(table: UserStateTable, id: string): DatabaseQuery {
   return query`DELETE FROM ${raw(`"${table}"`)} WHERE id=${id} AND ${raw(flagColumns[table])}=0 AND synced=0`;
 }
+
+/** The user's row for one item, for the toggles' read inside their transaction. */
+export function getUserStateRow(table: UserStateTable, id: string): DatabaseQuery {
+  return query`SELECT * FROM ${raw(`"${table}"`)} WHERE id = ${id}`;
+}
+
+export function deleteUserStateRow(table: UserStateTable, id: string): DatabaseQuery {
+  return query`DELETE FROM ${raw(`"${table}"`)} WHERE id = ${id}`;
+}
