@@ -166,6 +166,16 @@ describe('DataUpdaterService.updateForecast', () => {
     expect(updaterReports).toHaveLength(logged ? 1 : 0);
   });
 
+  it('fetches nothing from an app-record address that is not a web address', async () => {
+    const app = ZephrinApp.fromApiMap(subAppMap({ id: 'sub-1', weatherEndpoint: 'file:///etc/passwd' }));
+    if (app === null) throw new Error('fixture');
+    await rig.data.insertJuboAppModel(app);
+    rig.backend.reset();
+    expect(await updater.updateForecast()).toBe(false);
+    expect(rig.backend.requests).toEqual([]);
+    expect(await weatherIds()).toEqual(['old']);
+  });
+
   it('replaces the stored forecast with a valid download in one step', async () => {
     rig.backend.sideData.weather = [forecast('new-1'), forecast('new-2'), { id: 'broken' }];
     expect(await updater.updateForecast()).toBe(true);

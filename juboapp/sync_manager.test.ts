@@ -224,6 +224,20 @@ describe.each([
   });
 });
 
+describe('SyncManager.syncFavoritedPlaces', () => {
+  it('acts on the row it sent, not on another id the answer names', async () => {
+    await insertRows(rig.db, 'favorited_place_table', [
+      { id: 'a', appId: 'app-1', subAppId: 'sub-1', synced: false, favorited: false },
+      { id: 'z', appId: 'app-1', subAppId: 'sub-1', synced: true, favorited: true },
+    ]);
+    rig.backend.graphql.failOperation('RemovePlace', {
+      body: { data: { unFavoritePlace: { placeId: 'z' } } },
+    });
+    await rig.syncManager().syncFavoritedPlaces();
+    expect(await rig.rows('favorited_place_table')).toMatchObject([{ id: 'z', synced: 1, favorited: 1 }]);
+  });
+});
+
 describe('SyncManager.fetchAndSyncMyGames', () => {
   it('sends a scheduled game with its id as the feed mapping, a removal with the stored one, then pulls', async () => {
     await insertRows(rig.db, 'scheduled_game_table', [
