@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionManager } from './data/services/connection_manager.ts';
 import { DataUpdaterService, isDue, updateGateMs, updateIntervalMs } from './data_updater_service.ts';
 import { ZephrinApp } from './models/app/zephrin_app.ts';
-import { subAppMap } from './models/testing/fixtures.ts';
+import { subAppMap } from './models/testing/record_test_support.ts';
 import { JuboKeys, PreferenceKeys } from './repositories/jubo_keys.ts';
 import { insertRows } from './repositories/queries/catalogue_test_support.ts';
 import { seedContent, startUserStateRig, type UserStateRig } from './user_state_test_support.ts';

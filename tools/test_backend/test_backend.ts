@@ -19,8 +19,8 @@ import {
   type PackageSource,
   PackageStore,
 } from './content_package_route.ts';
-import { KitBackend } from './kit_routes.ts';
 import { GraphqlBackend, SideData } from './graphql_backend.ts';
+import { KitBackend } from './kit_routes.ts';
 import { type BackendRequest, type BackendResponse, errorResponse, type Route } from './route.ts';
 
 export const STATIC_PARAMS_PATH = '/build-params';
