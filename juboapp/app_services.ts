@@ -1,13 +1,16 @@
 import type { AppFileStore } from 'platform/app_files/app_file_store';
 import type { PlatformServices } from 'platform/platform_services';
 import type { DatabaseFileStore } from 'platform/sql/sql_driver';
+import { ApiClient } from './api/api_client.ts';
 import { type EventAlertNotifier, PackageManager, type SideDataUpdater } from './api/package_manager.ts';
 import { dataRepositoryPackageStore, packageEventLookup } from './api/package_store.ts';
 import type { BuildSettings } from './build_settings.ts';
 import { type AppIdCheck, checkAppIdAndApplySeed, fixedAppIdOf } from './content_start.ts';
 import { AppConfigRepository } from './data/repositories/app_config_repository.ts';
+import { EventsRepository } from './data/repositories/events_repository.ts';
 import { LanguageRepository } from './data/repositories/language_repository.ts';
 import { PackageRepository } from './data/repositories/package_repository.ts';
+import { ConnectionManager } from './data/services/connection_manager.ts';
 import { EventsSqlDatabaseService } from './data/services/events_sql_service.ts';
 import { FileSeedPropertiesService } from './data/services/file_seed_properties_service.ts';
 import { LanguageLocalPropertiesService } from './data/services/language_local_properties_service.ts';
@@ -16,12 +19,16 @@ import { PackageBackupFileService } from './data/services/package_backup_file_se
 import type { PackageParser } from './data/services/package_data.ts';
 import { SecureFileUtils } from './data/services/secure_file_utils.ts';
 import { TimedConnectivityService } from './data/services/timed_connectivity_service.ts';
+import { TokenProvider } from './data/services/token_provider.ts';
+import { DataUpdaterService } from './data_updater_service.ts';
 import { Database } from './database/database.ts';
 import { JuboPreferences } from './preferences/jubo_preferences.ts';
 import { DataRepository } from './repositories/data_repository.ts';
+import { PreferenceKeys } from './repositories/jubo_keys.ts';
+import { SyncManager } from './sync_manager.ts';
 import { initializeFirebaseApp } from './utils/firebase_app.ts';
 import { LanguageUtils } from './utils/language_utils.ts';
-import { installErrorSink } from './utils/log_error.ts';
+import { installErrorSink, logError, stackOf } from './utils/log_error.ts';
 
 /** The services of the process that load and keep content. */
 export interface AppServices {
@@ -34,6 +41,10 @@ export interface AppServices {
   readonly packageRepository: PackageRepository;
   readonly packageManager: PackageManager;
   readonly appIdCheck: AppIdCheck;
+  readonly apiClient: ApiClient;
+  readonly syncManager: SyncManager;
+  /** The process's side-data updater; `startSideDataUpdates` starts it once content is loaded. */
+  readonly dataUpdater: DataUpdaterService;
 }
 
 export interface AppServiceOptions {
@@ -62,13 +73,15 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
   installErrorSink(platform.crashReporter);
   const preferences = new JuboPreferences(platform.preferences, platform.secureStore);
   const database = new Database(options.databaseFiles);
-  const dataRepository = new DataRepository(null, database, preferences);
+  const languageUtils = new LanguageUtils(preferences, platform.locales);
+  const connection = new ConnectionManager(platform.connectivity);
+  const apiClient = new ApiClient({ http: platform.http, connection, languages: languageUtils });
+  const dataRepository = new DataRepository(apiClient, database, preferences);
   const appConfig = new AppConfigRepository({
     preferences,
     seed: new FileSeedPropertiesService(platform.assets),
     connectivity: new TimedConnectivityService(platform.connectivity),
   });
-  const languageUtils = new LanguageUtils(preferences, platform.locales);
   const backup = new PackageBackupFileService(
     new SecureFileUtils(options.appFiles, options.buildSettings.packageBackupKey),
   );
@@ -79,6 +92,24 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     packageBackup: backup,
     multiAppIdentity: options.buildSettings.multiAppIdentity,
   });
+  const seed = appIdCheck.seed;
+  await apiClient.initialize(
+    await appConfig.getCurrentAppId(),
+    new TokenProvider(preferences),
+    seed?.staticParamsEndpoint ?? null,
+    seed?.staticParamsEndpointAuthToken ?? null,
+    seed?.appSyncApiKey ?? null,
+    seed?.appSyncApiUrl ?? null,
+    seed?.testWithSpecificAppSyncApi ?? false,
+  );
+  await setDeviceId(platform, preferences, apiClient);
+  const syncManager = new SyncManager(
+    appConfig,
+    new EventsRepository(new EventsSqlDatabaseService(dataRepository)),
+    dataRepository,
+  );
+  const newDataUpdater = () =>
+    new DataUpdaterService(dataRepository, syncManager, { http: platform.http, connection });
   const packageRepository = new PackageRepository({
     api: new PackageApiService({
       preferences,
@@ -102,7 +133,7 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     assets: platform.assets,
     languages: languageUtils,
     notifier: options.notifier ?? noNotifications,
-    sideDataUpdater: options.sideDataUpdater ?? (() => ({ forceUpdateAll: async () => {} })),
+    sideDataUpdater: options.sideDataUpdater ?? newDataUpdater,
     fixedAppId: fixedAppIdOf(appIdCheck),
     console: (line) => console.info(line),
   });
@@ -116,5 +147,23 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     packageRepository,
     packageManager,
     appIdCheck,
+    apiClient,
+    syncManager,
+    dataUpdater: newDataUpdater(),
   };
+}
+
+/** The device id goes to the preferences (the sync reads it) and to the API client's header. */
+async function setDeviceId(
+  platform: PlatformServices,
+  preferences: JuboPreferences,
+  apiClient: ApiClient,
+): Promise<void> {
+  try {
+    const deviceId = await platform.deviceId.getDeviceId();
+    await preferences.saveString(PreferenceKeys.deviceId, deviceId);
+    apiClient.deviceId = deviceId;
+  } catch (error) {
+    logError('AppServices', 'Failed to set the device id', error, stackOf(error));
+  }
 }

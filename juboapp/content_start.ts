@@ -1,10 +1,12 @@
 import type { PackageManager } from './api/package_manager.ts';
 import type { AppConfigRepository } from './data/repositories/app_config_repository.ts';
 import type { PackageBackupFileService } from './data/services/package_backup_file_service.ts';
+import type { DataUpdaterService } from './data_updater_service.ts';
 import type { Properties } from './models/app/properties.ts';
 import type { JuboPreferences } from './preferences/jubo_preferences.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
+import { logError, stackOf } from './utils/log_error.ts';
 
 export interface AppIdCheck {
   readonly seed: Properties | null;
@@ -67,4 +69,14 @@ export async function initializePackageManager(
     appName: await preferences.getString(PreferenceKeys.appName),
     hasContent: (await preferences.getBool(PreferenceKeys.hasLoadedPackage)) === true,
   };
+}
+
+/** Starts the side-data updater once content is loaded: its 300 s timer, then one forced run, not awaited. */
+export function startSideDataUpdates(
+  updater: Pick<DataUpdaterService, 'startRecurringUpdates' | 'forceUpdateAll'>,
+): void {
+  updater.startRecurringUpdates();
+  updater.forceUpdateAll().catch((error: unknown) => {
+    logError('AppInitialization', 'Failed to initialize: periodic updater', error, stackOf(error));
+  });
 }

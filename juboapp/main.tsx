@@ -9,7 +9,7 @@ import { WorkerPackageParser } from './api/package_parsers.ts';
 import { App } from './app.tsx';
 import { type AppServices, createAppServices } from './app_services.ts';
 import { readBuildSettings } from './build_settings.ts';
-import { initializePackageManager } from './content_start.ts';
+import { initializePackageManager, startSideDataUpdates } from './content_start.ts';
 import {
   createShellManagers,
   ensureCurrentSubApp,
@@ -51,7 +51,9 @@ function appServices(): Promise<AppServices> {
 
 async function start() {
   const app = await appServices();
-  return initializePackageManager(app.packageManager, app.preferences);
+  const content = await initializePackageManager(app.packageManager, app.preferences);
+  startSideDataUpdates(app.dataUpdater);
+  return content;
 }
 
 let shell: ShellManagers | undefined;

@@ -16,6 +16,7 @@ import type { PlatformServices } from 'platform/platform_services';
 import { memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { nodeFileStore } from 'platform/sql/node_driver';
+import { DEFAULT_STATIC_PARAMS_AUTH_TOKEN } from 'test_backend/api_info_route';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createAppServices } from '../app_services.ts';
@@ -26,6 +27,7 @@ import { SqlDatabasePerformersService } from '../data/services/performers_sql_se
 import { DatabaseQuery } from '../repositories/database_query.ts';
 import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { testModel } from '../repositories/test_model.ts';
+import { ScheduledEventUtils } from '../user_state_toggles.ts';
 import { resetFirebaseAppForTests } from '../utils/firebase_app.ts';
 import { installErrorSink } from '../utils/log_error.ts';
 import { InProcessPackageParser } from './package_parsers.ts';
@@ -168,5 +170,38 @@ describe('the content pipeline with the demo festival', () => {
     await initializePackageManager(second.app.packageManager, second.app.preferences);
     expect(await second.count('scheduled_event_table')).toBe(1);
     expect(await second.app.preferences.getString(PreferenceKeys.appId)).toBe(getApp.id);
+  });
+});
+
+describe('the user-state services of the composition root', () => {
+  it("send a schedule choice made on the device through the data repository's client to the GraphQL back end", async () => {
+    backend.staticParamsAuthToken = null;
+    try {
+      backend.setPackage({ bytes: JSON.stringify(generateDemoFestival({ language: 'de', size: 1 })) });
+      const { app } = await startApp({ staticParamsEndpoint: backend.staticParamsEndpoint });
+      await initializePackageManager(app.packageManager, app.preferences);
+      const [event] = await app.dataRepository.runDatabaseQuery(
+        new DatabaseQuery('SELECT id, sub_app_id FROM event_table ORDER BY id LIMIT 1'),
+        (row) => ({ id: String(row.id), subAppId: String(row.sub_app_id) }),
+      );
+      if (!event) throw new Error('The demo festival has events');
+      await app.preferences.saveString(PreferenceKeys.currentSubAppId, event.subAppId);
+
+      await new ScheduledEventUtils(
+        app.appConfig,
+        app.syncManager.eventsRepository,
+        app.dataRepository,
+      ).updateLocalScheduledEvent(event.id, true);
+      await app.syncManager.syncScheduledEvents();
+
+      expect(backend.graphql.store.ids('events', 'device-1')).toEqual([event.id]);
+      const [row] = await app.dataRepository.runDatabaseQuery(
+        new DatabaseQuery('SELECT synced FROM scheduled_event_table'),
+        (stored) => stored.synced,
+      );
+      expect(row).toBe(1);
+    } finally {
+      backend.staticParamsAuthToken = DEFAULT_STATIC_PARAMS_AUTH_TOKEN;
+    }
   });
 });

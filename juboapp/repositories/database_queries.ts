@@ -11,3 +11,4 @@ export * from './queries/schedule_queries.ts';
 export * from './queries/search_feed_queries.ts';
 export * from './queries/sports_queries.ts';
 export { convertIdListToString } from './queries/sql_fragment.ts';
+export * from './queries/sync_queries.ts';

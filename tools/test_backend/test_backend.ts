@@ -19,6 +19,7 @@ import {
   type PackageSource,
   PackageStore,
 } from './content_package_route.ts';
+import { GraphqlBackend, SideData } from './graphql_backend.ts';
 import { KitBackend } from './kit_routes.ts';
 import { type BackendRequest, type BackendResponse, errorResponse, type Route } from './route.ts';
 
@@ -26,6 +27,8 @@ export const STATIC_PARAMS_PATH = '/build-params';
 export const PACKAGE_PATH = '/getPackageData';
 /** Where the GraphQL route lives; the default API information points here. */
 export const GRAPHQL_PATH = '/graphql';
+export const WEATHER_PATH = '/side-data/weather';
+export const EVENT_SCHEDULES_PATH = '/side-data/event-schedules';
 
 /**
  * What a route does wrong for its next `times` requests (every request until `reset` when absent).
@@ -80,6 +83,9 @@ export class TestBackend {
   readonly packages = new PackageStore();
   /** The account and rewards kits' token and GraphQL endpoints (`kit_routes.ts`). */
   readonly kits = new KitBackend();
+  /** The GraphQL operations' store and per-operation faults (`graphql_backend.ts`). */
+  readonly graphql = new GraphqlBackend(() => this.apiInfo.zephrinApiKey);
+  readonly sideData = new SideData();
   staticParamsAuthToken: string | null;
 
   readonly #routes: Route[] = [];
@@ -110,6 +116,8 @@ export class TestBackend {
     );
     this.addRoute(contentPackageRoute(PACKAGE_PATH, this.packages));
     for (const route of this.kits.routes()) this.addRoute(route);
+    this.addRoute(this.graphql.route(GRAPHQL_PATH));
+    for (const route of this.sideData.routes(WEATHER_PATH, EVENT_SCHEDULES_PATH)) this.addRoute(route);
   }
 
   get port(): number {

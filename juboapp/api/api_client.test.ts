@@ -1,0 +1,253 @@
+import { FakeHttpClient, HttpNetworkError } from 'platform/http/http_client';
+import { isTimeoutError } from 'platform/timeout_error';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  ApiClient,
+  isTokenExpired,
+  maxAnswerLength,
+  NetworkException,
+  queryResultToApiResult,
+} from './api_client.ts';
+import { type ApiRig, startApiRig } from './api_test_support.ts';
+import { refreshTokenMutation, scheduleEventMutation } from './graphql_operations.ts';
+
+let rig: ApiRig;
+
+beforeEach(async () => {
+  rig = await startApiRig({ requestTimeoutMs: 2_000 });
+});
+
+afterEach(async () => {
+  await rig.stop();
+});
+
+const variables = {
+  appId: 'app-1',
+  subAppId: 'sub-1',
+  eventId: 'e1" } } mutation X { x',
+  feedMappingId: '',
+  userId: null,
+};
+
+function headersOf(index: number) {
+  return rig.backend.requests.filter((r) => r.route === 'graphql')[index]?.headers ?? {};
+}
+
+describe('ApiClient.runMutation: the anonymous token', () => {
+  it('sends the first request of a fresh install without Authorization, refreshes once and retries with the new token', async () => {
+    const result = await rig.client.runMutation(scheduleEventMutation, variables);
+
+    expect(result.hasErrors).toBe(false);
+    expect(result.data).toEqual({ scheduleEvent: { eventId: variables.eventId } });
+    expect(rig.backend.graphql.calls.map((call) => call.operation)).toEqual([
+      'ScheduleEvent',
+      'refreshToken',
+      'ScheduleEvent',
+    ]);
+    expect(headersOf(0).authorization).toBeUndefined();
+    const token = await rig.tokens.getToken();
+    expect(token).toBe('anon-token-1');
+    expect(headersOf(2).authorization).toBe(token);
+    expect(rig.backend.graphql.callsOf('refreshToken')[0]?.variables).toEqual({ appId: 'app-1' });
+  });
+
+  it('returns a second "UNAUTHENTICATED" as it is, without a further refresh', async () => {
+    rig.backend.graphql.failOperation('ScheduleEvent', { unauthenticated: true, times: 2 });
+
+    const result = await rig.client.runMutation(scheduleEventMutation, variables);
+
+    expect(isTokenExpired(result)).toBe(true);
+    expect(result.errors.map((error) => error.code)).toEqual(['UNAUTHENTICATED']);
+    expect(rig.backend.graphql.callsOf('refreshToken')).toHaveLength(1);
+    expect(rig.backend.graphql.callsOf('ScheduleEvent')).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'an answer without authorization',
+      { body: { data: { ordvikAppMutationAnonymous: { refreshToken: { code: '1' } } } } },
+    ],
+    ['its own "UNAUTHENTICATED"', { unauthenticated: true as const }],
+    ['an HTTP failure', { status: 503 }],
+  ])('returns the first result, unsent again, when the refresh gets %s', async (_case, fault) => {
+    rig.backend.graphql.failOperation('refreshToken', fault);
+
+    const result = await rig.client.runMutation(scheduleEventMutation, variables);
+
+    expect(isTokenExpired(result)).toBe(true);
+    expect(rig.backend.graphql.callsOf('ScheduleEvent')).toHaveLength(1);
+    expect(rig.backend.graphql.callsOf('refreshToken')).toHaveLength(1);
+    expect(await rig.tokens.getToken()).toBeNull();
+  });
+
+  it('keeps values out of the document: they travel as variables only', async () => {
+    await rig.client.runMutation(scheduleEventMutation, variables);
+    for (const call of rig.backend.graphql.calls) {
+      expect(call.query === scheduleEventMutation || call.query === refreshTokenMutation).toBe(true);
+    }
+    expect(rig.backend.graphql.callsOf('ScheduleEvent')[0]?.variables).toEqual(variables);
+  });
+
+  it('puts the key, device id, locale and the empty application token on every request', async () => {
+    await rig.client.runMutation(scheduleEventMutation, variables);
+    expect(headersOf(2)).toMatchObject({
+      'x-api-key': 'test-api-key',
+      deviceid: 'device-1',
+      locale: 'en',
+      applicationtoken: '',
+    });
+  });
+});
+
+describe('ApiClient: failures of the answer', () => {
+  beforeEach(async () => {
+    await rig.tokens.saveToken(rig.backend.graphql.store.issueToken());
+  });
+
+  it('gives hasErrors with an empty error list for HTTP 500', async () => {
+    rig.backend.graphql.failOperation('ScheduleEvent', { status: 500 });
+    const result = await rig.client.runMutation(scheduleEventMutation, variables);
+    expect(result.hasErrors).toBe(true);
+    expect(result.errors).toEqual([]);
+    expect(result.data).toBeNull();
+  });
+
+  it.each([
+    ['no extensions', [{ message: 'x' }]],
+    ['extensions without a code', [{ message: 'x', extensions: {} }]],
+    ['a code that is not a text', [{ message: 'x', extensions: { code: 401 } }]],
+    ['a code in another case', [{ message: 'x', extensions: { code: 'unauthenticated' } }]],
+  ])('reads an error with %s as an absent code that never counts as expired', async (_case, errors) => {
+    rig.backend.graphql.failOperation('ScheduleEvent', { body: { data: null, errors } });
+    const result = await rig.client.runMutation(scheduleEventMutation, variables);
+    expect(result.hasErrors).toBe(true);
+    expect(isTokenExpired(result)).toBe(false);
+    expect(rig.backend.graphql.callsOf('refreshToken')).toHaveLength(0);
+  });
+
+  it('keeps the data that comes beside errors', async () => {
+    const body = { data: { scheduleEvent: { eventId: 'e1' } }, errors: [{ message: 'partial' }] };
+    rig.backend.graphql.failOperation('ScheduleEvent', { body });
+    const result = await rig.client.runMutation(scheduleEventMutation, variables);
+    expect(result).toMatchObject({ hasErrors: true, data: { scheduleEvent: { eventId: 'e1' } } });
+  });
+
+  it.each([
+    ['an HTML error page', { status: 502, malformedBody: '<html><body>Bad gateway</body></html>' }, false],
+    ['an HTML page with status 200', { malformedBody: '<!doctype html><p>Login</p>' }, true],
+    ['cut-off JSON', { malformedBody: '{"data": {"scheduleEvent"' }, true],
+    ['data that is not an object', { body: { data: ['e1'] } }, true],
+    ['errors that are not a list', { body: { data: null, errors: 'no' } }, true],
+    ['an empty object', { body: {} }, true],
+  ])('turns %s into a transport failure', async (_case, fault, logged) => {
+    rig.backend.graphql.failOperation('ScheduleEvent', fault);
+    const result = await rig.client.runMutation(scheduleEventMutation, variables);
+    expect(result).toMatchObject({ hasErrors: true, errors: [], data: null });
+    const messages = rig.reporter.reports.map((report) => report.information[1]);
+    expect(messages.includes('Unreadable GraphQL answer')).toBe(logged);
+  });
+
+  it('refuses an answer longer than any operation needs, unread', () => {
+    const body = `{"data":{"x":"${'y'.repeat(maxAnswerLength)}"}}`;
+    expect(queryResultToApiResult({ status: 200, headers: {}, body })).toMatchObject({
+      hasErrors: true,
+      errors: [],
+    });
+    expect(rig.reporter.reports.map((report) => report.information[1])).toEqual([
+      'Unreadable GraphQL answer',
+    ]);
+  });
+
+  it('times out a server that hangs, and the failure reaches the caller', async () => {
+    rig.backend.graphql.failOperation('ScheduleEvent', { delayMs: 4_000 });
+    const failure = await rig.client.runMutation(scheduleEventMutation, variables).catch((e: unknown) => e);
+    expect(isTimeoutError(failure)).toBe(true);
+  });
+
+  it('rejects an answer whose connection closes mid-body', async () => {
+    rig.backend.fail('graphql', { bodyDelayMs: 2_000 });
+    const pending = rig.client.runMutation(scheduleEventMutation, variables).catch((e: unknown) => e);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await rig.backend.stop();
+    expect(await pending).toBeInstanceOf(HttpNetworkError);
+  });
+});
+
+describe('ApiClient: connection and credentials', () => {
+  it('throws NetworkException offline and sends nothing', async () => {
+    rig.connectivity.status = 'none';
+    await expect(rig.client.runQuery(scheduleEventMutation, variables)).rejects.toBeInstanceOf(
+      NetworkException,
+    );
+    expect(rig.backend.requests).toEqual([]);
+  });
+
+  it('fetches the API information again before the request when the stored key is empty', async () => {
+    await rig.tokens.saveApiKey('');
+    await rig.client.runMutation(scheduleEventMutation, variables);
+    expect(rig.backend.requests[0]?.route).toBe('apiInfo');
+    expect(await rig.tokens.getApiKey()).toBe('test-api-key');
+  });
+
+  it('throws NetworkException when no credentials are stored and the fetch fails', async () => {
+    await rig.tokens.saveApiKey('');
+    rig.backend.fail('apiInfo', { status: 500 });
+    await expect(rig.client.runMutation(scheduleEventMutation, variables)).rejects.toBeInstanceOf(
+      NetworkException,
+    );
+    expect(rig.backend.requests.map((r) => r.route)).toEqual(['apiInfo']);
+  });
+
+  it.each([
+    ['status 304', { status: 304 }],
+    ['status 500', { status: 500 }],
+    ['a body without the key', { malformedBody: '{"zephrinApiUrl":"http://x"}' }],
+    [
+      'an address that is not http',
+      { malformedBody: '{"zephrinApiUrl":"javascript:alert(1)","zephrinApiKey":"k"}' },
+    ],
+  ])('keeps the stored credentials when the API information answers %s', async (_case, fault) => {
+    rig.backend.fail('apiInfo', fault);
+    expect(await rig.client.updateApiInfo()).toBe(false);
+    expect(await rig.tokens.getApiKey()).toBe('test-api-key');
+    expect(await rig.tokens.getApiUrl()).toBe(`${rig.backend.url}/graphql`);
+  });
+});
+
+describe('ApiClient.initialize in the fixed-API mode', () => {
+  const http = new FakeHttpClient(() => ({ status: 200, headers: {}, body: '{}' }));
+
+  it.each([
+    ['a blank key', 'http://api.test/graphql', ' '],
+    ['no URL', null, 'k'],
+  ])('fails start-up with %s', async (_case, url, key) => {
+    const client = new ApiClient({
+      http,
+      connection: { doesHaveConnection: async () => true },
+      languages: { getBestLanguage: async () => 'en' },
+    });
+    await expect(client.initialize('a', rig.tokens, null, null, key, url, true)).rejects.toThrow(
+      'appSyncApiUrl or appSyncApiKey must not be null!',
+    );
+  });
+
+  it('stores the seed values and sends to that URL without any API-information fetch', async () => {
+    const client = new ApiClient({
+      http,
+      connection: { doesHaveConnection: async () => true },
+      languages: { getBestLanguage: async () => 'en' },
+    });
+    await client.initialize(
+      'a',
+      rig.tokens,
+      'http://never.test',
+      null,
+      'seed-key',
+      'http://api.test/gql',
+      true,
+    );
+    await client.runQuery('query Q { x }');
+    expect(http.requests.map((r) => r.url)).toEqual(['http://api.test/gql']);
+    expect(http.requests[0]?.headers?.['x-api-key']).toBe('seed-key');
+  });
+});

@@ -1,0 +1,307 @@
+/**
+ * The app's client of its GraphQL back end: a plain POST of {query, variables} with the app's headers, the
+ * anonymous app token renewed once when the back end answers "UNAUTHENTICATED", and every answer turned
+ * into an `ApiResult`. The API address and key come from the static-parameters endpoint, or from the seed
+ * in the fixed-API mode.
+ */
+import type { HttpClient, HttpResponse } from 'platform/http/http_client';
+import { type ApiMonitor, apiMonitor } from '../data/services/api_monitor.ts';
+import type { TokenProvider } from '../data/services/token_provider.ts';
+import { ApiInfo } from '../models/app/config_records.ts';
+import { isBlank, isJsonMap } from '../models/record_helpers.ts';
+import { logError, stackOf } from '../utils/log_error.ts';
+import { refreshTokenMutation } from './graphql_operations.ts';
+
+/** One GraphQL error of an answer; `code` is its `extensions.code` when that is a text. */
+export class ErrorResponse {
+  readonly code: string | null;
+
+  constructor(code: string | null) {
+    this.code = code;
+  }
+}
+
+/** The answer of one GraphQL request. `data` is kept even beside errors. */
+export class ApiResult {
+  readonly data: Readonly<Record<string, unknown>> | null;
+  readonly hasErrors: boolean;
+  /** One per GraphQL error, in answer order; empty for a transport failure (status, unreadable body). */
+  readonly errors: readonly ErrorResponse[];
+
+  constructor(
+    data: Readonly<Record<string, unknown>> | null,
+    hasErrors: boolean,
+    errors: readonly ErrorResponse[] = [],
+  ) {
+    this.data = data;
+    this.hasErrors = hasErrors;
+    this.errors = errors;
+  }
+
+  /** A failure below GraphQL: no data, no error list. */
+  static transportFailure(): ApiResult {
+    return new ApiResult(null, true, []);
+  }
+}
+
+/** The device is offline, or no API credentials are stored nor can be fetched. */
+export class NetworkException extends Error {
+  override name = 'NetworkException';
+  constructor() {
+    super('No connection or no API credentials');
+  }
+}
+
+/** The options of one request: the headers read for it, the document and its variables. */
+export interface RequestOptions {
+  readonly kind: 'query' | 'mutation';
+  readonly headers: Readonly<Record<string, string>>;
+  readonly document: string;
+  readonly variables: Readonly<Record<string, unknown>>;
+}
+
+export interface ApiClientOptions {
+  readonly http: HttpClient;
+  readonly connection: { doesHaveConnection(): Promise<boolean> };
+  /** The language of the "locale" header (`LanguageUtils`). */
+  readonly languages: { getBestLanguage(): Promise<string> };
+  readonly monitor?: ApiMonitor;
+  /** Limit of each GraphQL exchange, body included. */
+  readonly requestTimeoutMs?: number;
+  /** Limit of the API-information fetch. */
+  readonly apiInfoTimeoutMs?: number;
+}
+
+export const graphqlTimeoutMs = 10_000;
+export const apiInfoTimeoutMs = 5_000;
+/** Answers longer than this are refused unread: no operation of the app needs more. */
+export const maxAnswerLength = 8 * 1024 * 1024;
+
+const tag = 'ApiClient';
+
+/** True for an absolute http(s) address: the only kind the client posts to. */
+function isHttpUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** Reads a GraphQL-over-HTTP answer; anything but a well-formed one is a transport failure, logged. */
+export function queryResultToApiResult(response: HttpResponse): ApiResult {
+  if (response.status < 200 || response.status > 299) return ApiResult.transportFailure();
+  try {
+    if (response.body.length > maxAnswerLength) throw new Error('GraphQL answer too long');
+    const body: unknown = JSON.parse(response.body);
+    if (!isJsonMap(body)) throw new Error('GraphQL answer is not an object');
+    const data = body.data ?? null;
+    if (data !== null && !isJsonMap(data)) throw new Error('GraphQL data is not an object');
+    const rawErrors = body.errors ?? null;
+    if (rawErrors !== null && !Array.isArray(rawErrors)) throw new Error('GraphQL errors is not a list');
+    const errors = (rawErrors ?? []).map((error: unknown) => {
+      const extensions = isJsonMap(error) ? error.extensions : null;
+      const code = isJsonMap(extensions) ? extensions.code : null;
+      return new ErrorResponse(typeof code === 'string' ? code : null);
+    });
+    if (data === null && errors.length === 0) throw new Error('GraphQL answer without data or errors');
+    return new ApiResult(data, errors.length > 0, errors);
+  } catch (error) {
+    logError(tag, 'Unreadable GraphQL answer', error, stackOf(error));
+    return ApiResult.transportFailure();
+  }
+}
+
+/** True when the result failed and one of its errors is "UNAUTHENTICATED" (exact case). */
+export function isTokenExpired(result: ApiResult): boolean {
+  return result.hasErrors && result.errors.some((error) => error.code === 'UNAUTHENTICATED');
+}
+
+export class ApiClient {
+  readonly #http: HttpClient;
+  readonly #connection: { doesHaveConnection(): Promise<boolean> };
+  readonly #languages: { getBestLanguage(): Promise<string> };
+  readonly #monitor: ApiMonitor;
+  readonly #requestTimeoutMs: number;
+  readonly #apiInfoTimeoutMs: number;
+  #tokenProvider: TokenProvider | null = null;
+  /** The GraphQL address requests go to; built from the stored URL. */
+  #endpoint: string | null = null;
+  #appId: string | null = null;
+  #staticParamsEndpoint: string | null = null;
+  #staticParamsEndpointAuthToken: string | null = null;
+  /** Set by start-up once known; sent as "deviceId". */
+  deviceId: string | null = null;
+  /** Always empty; sent as "applicationtoken". */
+  readonly applicationToken = '';
+
+  constructor(options: ApiClientOptions) {
+    this.#http = options.http;
+    this.#connection = options.connection;
+    this.#languages = options.languages;
+    this.#monitor = options.monitor ?? apiMonitor;
+    this.#requestTimeoutMs = options.requestTimeoutMs ?? graphqlTimeoutMs;
+    this.#apiInfoTimeoutMs = options.apiInfoTimeoutMs ?? apiInfoTimeoutMs;
+  }
+
+  get appId(): string | null {
+    return this.#appId;
+  }
+
+  /**
+   * Keeps the app id and the endpoint settings, then learns the API address: from the static-parameters
+   * endpoint (a failed fetch keeps what was stored), or in the fixed-API mode from the seed's values.
+   */
+  async initialize(
+    appId: string | null,
+    tokenProvider: TokenProvider,
+    staticParamsEndpoint: string | null,
+    staticParamsEndpointAuthToken: string | null,
+    appSyncApiKey: string | null,
+    appSyncApiUrl: string | null,
+    testWithSpecificAppSyncApi: boolean,
+  ): Promise<void> {
+    this.#appId = appId;
+    this.#tokenProvider = tokenProvider;
+    this.#staticParamsEndpoint = staticParamsEndpoint;
+    this.#staticParamsEndpointAuthToken = staticParamsEndpointAuthToken;
+    if (!testWithSpecificAppSyncApi) {
+      await this.updateApiInfo();
+      return;
+    }
+    if (isBlank(appSyncApiUrl) || isBlank(appSyncApiKey)) {
+      throw new Error('appSyncApiUrl or appSyncApiKey must not be null!');
+    }
+    await this.saveApiInfo(appSyncApiUrl as string, appSyncApiKey as string);
+    await this.initializeGraphQLClient();
+  }
+
+  /** Fetches the API information, stores it and points the client at it; false leaves the stored values. */
+  async updateApiInfo(): Promise<boolean> {
+    const endpoint = this.#staticParamsEndpoint;
+    if (isBlank(endpoint)) return false;
+    try {
+      const token = this.#staticParamsEndpointAuthToken;
+      const response = await this.#monitor.execute(() =>
+        this.#http.send({
+          url: endpoint as string,
+          method: 'GET',
+          headers: token === null ? {} : { Authorization: token },
+          timeoutMs: this.#apiInfoTimeoutMs,
+        }),
+      );
+      if (response.status !== 200) return false;
+      const body: unknown = JSON.parse(response.body);
+      const info = isJsonMap(body) ? ApiInfo.fromApiMap(body) : null;
+      if (info === null || !isHttpUrl(info.zephrinApiUrl)) return false;
+      await this.saveApiInfo(info.zephrinApiUrl, info.zephrinApiKey);
+      await this.initializeGraphQLClient();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async saveApiInfo(url: string, key: string): Promise<void> {
+    const provider = this.#requireTokenProvider();
+    await provider.saveApiUrl(url);
+    await provider.saveApiKey(key);
+  }
+
+  /** Points the client at the stored URL; nothing changes when none is stored. */
+  async initializeGraphQLClient(): Promise<void> {
+    const url = await this.#tokenProvider?.getApiUrl();
+    if (url === null || url === undefined || !isHttpUrl(url)) return;
+    this.#endpoint = url;
+  }
+
+  /** True when a non-blank URL and key are stored, or could be fetched now. */
+  async hasApiCredentials(): Promise<boolean> {
+    const provider = this.#tokenProvider;
+    if (provider !== null) {
+      const [url, key] = await Promise.all([provider.getApiUrl(), provider.getApiKey()]);
+      if (!isBlank(url) && !isBlank(key)) return true;
+    }
+    return this.updateApiInfo();
+  }
+
+  runQuery(document: string, variables: Record<string, unknown> = {}): Promise<ApiResult> {
+    return this.#run('query', document, variables);
+  }
+
+  runMutation(document: string, variables: Record<string, unknown> = {}): Promise<ApiResult> {
+    return this.#run('mutation', document, variables);
+  }
+
+  /** The headers of one request, read afresh: an absent value leaves its header out. */
+  async createOptions(
+    kind: 'query' | 'mutation',
+    document: string,
+    variables: Readonly<Record<string, unknown>>,
+  ): Promise<RequestOptions> {
+    const provider = this.#requireTokenProvider();
+    const [key, token, locale] = await Promise.all([
+      provider.getApiKey(),
+      provider.getToken(),
+      this.#languages.getBestLanguage(),
+    ]);
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      accept: 'application/json',
+      applicationtoken: this.applicationToken,
+      locale,
+    };
+    if (key !== null) headers['x-api-key'] = key;
+    if (token !== null) headers.Authorization = token;
+    if (this.deviceId !== null) headers.deviceId = this.deviceId;
+    return { kind, headers, document, variables };
+  }
+
+  async #run(
+    kind: 'query' | 'mutation',
+    document: string,
+    variables: Record<string, unknown>,
+  ): Promise<ApiResult> {
+    if (!(await this.#connection.doesHaveConnection())) throw new NetworkException();
+    if (!(await this.hasApiCredentials())) throw new NetworkException();
+    if (this.#endpoint === null) await this.initializeGraphQLClient();
+    const first = await this.#send(await this.createOptions(kind, document, variables));
+    if (!isTokenExpired(first)) return first;
+    if (!(await this.#refreshToken())) return first;
+    return this.#send(await this.createOptions(kind, document, variables));
+  }
+
+  /** Renews the anonymous token once; a refresh is never itself refreshed. */
+  async #refreshToken(): Promise<boolean> {
+    if (!(await this.#connection.doesHaveConnection())) throw new NetworkException();
+    const result = await this.#send(
+      await this.createOptions('mutation', refreshTokenMutation, { appId: this.#appId }),
+    );
+    if (result.hasErrors) return false;
+    const refresh = result.data?.ordvikAppMutationAnonymous;
+    const inner = isJsonMap(refresh) ? refresh.refreshToken : null;
+    const authorization = isJsonMap(inner) ? inner.authorization : null;
+    if (typeof authorization !== 'string') return false;
+    return this.#requireTokenProvider().saveToken(authorization);
+  }
+
+  async #send(options: RequestOptions): Promise<ApiResult> {
+    const endpoint = this.#endpoint;
+    if (endpoint === null) throw new NetworkException();
+    const response = await this.#http.send({
+      url: endpoint,
+      method: 'POST',
+      headers: options.headers,
+      body: JSON.stringify({ query: options.document, variables: options.variables }),
+      timeoutMs: this.#requestTimeoutMs,
+    });
+    return queryResultToApiResult(response);
+  }
+
+  #requireTokenProvider(): TokenProvider {
+    const provider = this.#tokenProvider;
+    if (provider === null) throw new Error('ApiClient used before initialize');
+    return provider;
+  }
+}

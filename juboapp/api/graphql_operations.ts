@@ -1,0 +1,83 @@
+/**
+ * Every GraphQL document the app sends to its own back end. The texts are fixed: each value travels as a
+ * variable, never inside the document.
+ */
+
+/** The anonymous app token's renewal. */
+export const refreshTokenMutation = `mutation refreshToken($appId: String!) {
+  ordvikAppMutationAnonymous(id: $appId) {
+    refreshToken {
+      code
+      message
+      authorization
+    }
+  }
+}`;
+
+function eventMutation(operation: string, field: string): string {
+  return `mutation ${operation}($appId: String!, $subAppId: String!, $eventId: String!, $feedMappingId: String, $userId: String) {
+  ${field}(input: {appId: $appId, subAppId: $subAppId, eventId: $eventId, feedMappingId: $feedMappingId, userId: $userId}) {
+    eventId
+  }
+}`;
+}
+
+function gameMutation(operation: string, field: string): string {
+  return `mutation ${operation}($appId: String!, $subAppId: String!, $gameId: String!, $feedMappingId: String, $userId: String) {
+  ${field}(input: {appId: $appId, subAppId: $subAppId, gameId: $gameId, feedMappingId: $feedMappingId, userId: $userId}) {
+    gameId
+  }
+}`;
+}
+
+/** A mutation over one item of the user's state: `idName` names both the variable and the answered id. */
+function itemMutation(operation: string, field: string, idName: string): string {
+  return `mutation ${operation}($appId: String!, $subAppId: String!, $${idName}: String!) {
+  ${field}(input: {appId: $appId, subAppId: $subAppId, ${idName}: $${idName}}) {
+    userId
+    ${idName}
+  }
+}`;
+}
+
+export const scheduleEventMutation = eventMutation('ScheduleEvent', 'scheduleEvent');
+export const unScheduleEventMutation = eventMutation('UnScheduleEvent', 'unScheduleEvent');
+export const likePerformerMutation = itemMutation('LikePerformer', 'likePerformer', 'performerId');
+export const unLikePerformerMutation = itemMutation('UnLikePerformer', 'unLikePerformer', 'performerId');
+export const favoritePlaceMutation = itemMutation('FavoritePlace', 'favoritePlace', 'placeId');
+export const removePlaceMutation = itemMutation('RemovePlace', 'unFavoritePlace', 'placeId');
+export const addProductMutation = itemMutation('AddProduct', 'addProduct', 'productId');
+export const removeProductMutation = itemMutation('RemoveProduct', 'unAddProduct', 'productId');
+export const scheduleGameMutation = gameMutation('ScheduleGame', 'scheduleGame');
+export const unScheduleGameMutation = gameMutation('UnScheduleGame', 'unScheduleGame');
+
+export const getMyGamesQuery = `query GetMyGames($appId: String!, $subAppId: String!, $userId: String) {
+  getSubApp(id: $subAppId, appId: $appId) {
+    id
+    listMySubAppGameSchedules(userId: $userId) {
+      items {
+        gameId
+      }
+    }
+  }
+}`;
+
+export const getMyExternalEventsScheduleQuery = `query GetMyExternalEventsScheduleQuery($appId: String!, $token: String!, $feedType: String) {
+  listExternalEventSchedule(appId: $appId, token: $token, feedType: $feedType) {
+    items
+  }
+}`;
+
+export const updateUserPushTagsMutation = `mutation updateUserPushTags($input: UserPushTagsInput) {
+  updateUserPushTags(input: $input) {
+    items {
+      id
+    }
+  }
+}`;
+
+export const listAllPerformerLikesQuery = `query ListAllPerformerLikes($appId: String!) {
+  listAllPerformerLikes(appId: $appId) {
+    items
+  }
+}`;

@@ -1,0 +1,284 @@
+/**
+ * Refreshes the side data that changes during an event: the weather forecast, the events' schedule counts,
+ * the performers' likes and the user's games. Each kind runs only while its feature is on and at most once
+ * an hour per sub-app (its stamp is written only after its rows are), on a 300 s timer and when asked.
+ */
+import type { HttpClient } from 'platform/http/http_client';
+import type { SqlStatement } from 'platform/sql/sql_driver';
+import { allPerformerLikesParser } from './api/api_parsers.ts';
+import { listAllPerformerLikesQuery } from './api/graphql_operations.ts';
+import { GamesRepository } from './data/repositories/games_repository.ts';
+import { PlacesRepository } from './data/repositories/places_repository.ts';
+import { SqlDatabaseGamesService } from './data/services/games_sql_service.ts';
+import { PlacesSqlDatabaseService } from './data/services/places_sql_service.ts';
+import { ZephrinApp } from './models/app/zephrin_app.ts';
+import type { JuboAppModel } from './models/jubo_app_model.ts';
+import { PerformerLike } from './models/lineup/performer_like.ts';
+import { Weather } from './models/messaging/weather.ts';
+import { isJsonMap, ParseError } from './models/record_helpers.ts';
+import type { DataRepository } from './repositories/data_repository.ts';
+import type { DatabaseQuery } from './repositories/database_query.ts';
+import { JuboKeys, PreferenceKeys } from './repositories/jubo_keys.ts';
+import {
+  deleteSyncedPerformerLikes,
+  deleteWeatherForecast,
+  getUnsyncedPerformerLikes,
+  setPerformerLikeCount,
+  updateEventScheduledCount,
+} from './repositories/queries/sync_queries.ts';
+import type { SyncManager } from './sync_manager.ts';
+import { logError, stackOf } from './utils/log_error.ts';
+
+export const updateIntervalMs = 300_000;
+export const updateGateMs = 3_600_000;
+export const sideDataTimeoutMs = 10_000;
+
+const tag = 'Data Updater Service';
+
+/** Whether a kind is due: its feature is on and its stamp is an hour old or more (none counts as 0). */
+export function isDue(featureOn: boolean, stamp: number | null, now: number): boolean {
+  return featureOn && now - (stamp ?? 0) >= updateGateMs;
+}
+
+export interface DataUpdaterOptions {
+  readonly http: HttpClient;
+  readonly connection: { doesHaveConnection(): Promise<boolean> };
+  /** Milliseconds since the epoch. */
+  readonly clock?: () => number;
+}
+
+function statementOf(query: DatabaseQuery): SqlStatement {
+  return { sql: query.sql, binds: query.variables };
+}
+
+function insertOf(model: JuboAppModel): SqlStatement {
+  const record = model.asDatabaseModel;
+  record.assertValid();
+  return record.insertStatement();
+}
+
+export class DataUpdaterService {
+  readonly dataRepository: DataRepository;
+  readonly syncManager: SyncManager;
+  readonly #http: HttpClient;
+  readonly #connection: { doesHaveConnection(): Promise<boolean> };
+  readonly #clock: () => number;
+  #timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(dataRepository: DataRepository, syncManager: SyncManager, options: DataUpdaterOptions) {
+    this.dataRepository = dataRepository;
+    this.syncManager = syncManager;
+    this.#http = options.http;
+    this.#connection = options.connection;
+    this.#clock = options.clock ?? Date.now;
+  }
+
+  /** Starts the 300 s timer unless it runs; the first run comes one period after the start. */
+  startRecurringUpdates(): void {
+    if (this.#timer !== undefined) return;
+    this.#timer = setInterval(() => {
+      this.updateAll().catch((error: unknown) => {
+        logError(tag, 'Failed to update side data', error, stackOf(error));
+      });
+    }, updateIntervalMs);
+  }
+
+  async updateAll(): Promise<void> {
+    await this.updateForecast();
+    await this.updatePerformerLikes();
+    await this.updateEventSchedules();
+    await this.updateMyGames();
+  }
+
+  /** Lets weather, likes and schedule counts run at once; my games keeps its hour. */
+  async forceUpdateAll(): Promise<void> {
+    const subAppId = await this.#subAppId();
+    if (subAppId !== null) {
+      await this.dataRepository.removeValue(JuboKeys.scheduledUpdated(subAppId));
+      await this.dataRepository.removeValue(JuboKeys.likesUpdated(subAppId));
+      await this.dataRepository.removeValue(JuboKeys.weatherUpdated(subAppId));
+    }
+    await this.updateAll();
+  }
+
+  async updateForecast(): Promise<boolean> {
+    const now = this.#clock();
+    if (!(await this.#shouldUpdate('WEATHER', JuboKeys.weatherUpdated, now))) return false;
+    const endpoint = (await this.#getZephrinApp())?.weatherEndpoint ?? null;
+    if (endpoint === null || endpoint.trim() === '') return false;
+    try {
+      const list = await this.#downloadFile(endpoint);
+      if (list === null || list.length === 0) return false;
+      const subAppId = await this.#subAppId();
+      if (subAppId === null) return false;
+      if (!list.every(isJsonMap)) throw new ParseError('A forecast entry is not an object');
+      const forecast = list.map((entry) => Weather.fromApiMap(entry)).filter((entry) => entry !== null);
+      // The stored forecast goes only when a new one is there, and in the same transaction.
+      if (forecast.length === 0) return false;
+      const inserts = forecast.map(insertOf);
+      await this.dataRepository.database.transaction(async (tx) => {
+        const deletion = deleteWeatherForecast(subAppId);
+        await tx.run(deletion.sql, deletion.variables);
+        await tx.runBatch(inserts);
+      });
+      await this.dataRepository.saveInt(JuboKeys.weatherUpdated(subAppId), now);
+      return true;
+    } catch (error) {
+      logError(tag, 'Failed to update weather', error, stackOf(error));
+      return false;
+    }
+  }
+
+  async updateEventSchedules(): Promise<boolean> {
+    const now = this.#clock();
+    if (!(await this.#shouldUpdate('SCHEDULE_COUNTS', JuboKeys.scheduledUpdated, now))) return false;
+    const endpoint = (await this.#getZephrinApp())?.eventSchedulesEndpoint ?? null;
+    if (endpoint === null || endpoint.trim() === '') return false;
+    try {
+      const list = await this.#downloadFile(endpoint);
+      if (list === null || list.length === 0) return false;
+      // The entries before a wrong one are applied; the wrong one stops the run without a stamp.
+      const updates: SqlStatement[] = [];
+      let failure: ParseError | undefined;
+      for (const entry of list) {
+        const eventId = isJsonMap(entry) ? entry.eventId : undefined;
+        const count = isJsonMap(entry) ? entry.scheduledCount : undefined;
+        if (typeof eventId !== 'string' || typeof count !== 'number' || !Number.isInteger(count)) {
+          failure = new ParseError('A schedule count entry of the wrong form');
+          break;
+        }
+        updates.push(statementOf(updateEventScheduledCount(eventId, count)));
+      }
+      if (updates.length > 0) await this.dataRepository.database.transaction((tx) => tx.runBatch(updates));
+      if (failure !== undefined) throw failure;
+      const subAppId = await this.#subAppId();
+      if (subAppId !== null) await this.dataRepository.saveInt(JuboKeys.scheduledUpdated(subAppId), now);
+      return true;
+    } catch (error) {
+      logError(tag, 'Failed to update Event Schedules', error, stackOf(error));
+      return false;
+    }
+  }
+
+  /**
+   * Takes the server's likes: counts per performer and this device's confirmed likes. The device's
+   * unconfirmed likes and unlikes stay as they are, and the counts include them, so nothing the user did
+   * is replaced by a server view that has not heard of it yet.
+   */
+  async updatePerformerLikes(): Promise<boolean> {
+    const now = this.#clock();
+    if (!(await this.#shouldUpdate('PERFORMER_LIKES', JuboKeys.likesUpdated, now))) return false;
+    const data = this.dataRepository;
+    try {
+      await this.syncManager.syncPerformerLikes();
+      const [deviceId, subAppId, appId] = await Promise.all([
+        data.getString(PreferenceKeys.deviceId),
+        data.getString(PreferenceKeys.currentSubAppId),
+        data.getString(PreferenceKeys.appId),
+      ]);
+      const entries = await data.runApiQuery(listAllPerformerLikesQuery, allPerformerLikesParser(deviceId), {
+        appId,
+      });
+      if (entries === null || entries.length === 0) return false;
+
+      const counts = new Map<string, number>();
+      const own = new Set<string>();
+      for (const { performerId, isOwn } of entries) {
+        counts.set(performerId, (counts.get(performerId) ?? 0) + 1);
+        if (isOwn && performerId !== '') own.add(performerId);
+      }
+      await data.database.transaction(async (tx) => {
+        const pendingQuery = getUnsyncedPerformerLikes();
+        const pending = new Map<string, PerformerLike>();
+        for (const row of await tx.select(pendingQuery.sql, pendingQuery.variables)) {
+          const like = PerformerLike.fromDatabaseMap(row);
+          if (like !== null) pending.set(like.id, like);
+        }
+        const statements: SqlStatement[] = [];
+        for (const [performerId, count] of counts) {
+          const local = pending.get(performerId);
+          const adjust =
+            local === undefined
+              ? 0
+              : local.liked && !own.has(performerId)
+                ? 1
+                : !local.liked && own.has(performerId)
+                  ? -1
+                  : 0;
+          statements.push(statementOf(setPerformerLikeCount(performerId, count + adjust)));
+        }
+        statements.push(statementOf(deleteSyncedPerformerLikes()));
+        if (subAppId !== null && appId !== null) {
+          for (const performerId of own) {
+            if (pending.has(performerId)) continue;
+            statements.push(insertOf(new PerformerLike(performerId, appId, subAppId, true, true)));
+          }
+        }
+        await tx.runBatch(statements);
+      });
+      if (subAppId !== null) await data.saveInt(JuboKeys.likesUpdated(subAppId), now);
+      return true;
+    } catch (error) {
+      logError(tag, 'Failed to update Performer Likes', error, stackOf(error));
+      return false;
+    }
+  }
+
+  async updateMyGames(): Promise<boolean> {
+    const now = this.#clock();
+    if (!(await this.#shouldUpdate('GAMES', JuboKeys.myGamesUpdated, now))) return false;
+    const data = this.dataRepository;
+    const games = new GamesRepository(
+      new SqlDatabaseGamesService(data, new PlacesRepository(new PlacesSqlDatabaseService(data))),
+    );
+    // The sync logs its own failures.
+    if (!(await this.syncManager.fetchAndSyncMyGames(games))) return false;
+    const subAppId = await this.#subAppId();
+    if (subAppId !== null) await data.saveInt(JuboKeys.myGamesUpdated(subAppId), now);
+    return true;
+  }
+
+  async #shouldUpdate(
+    feature: string,
+    stampKey: (subAppId: string) => string,
+    now: number,
+  ): Promise<boolean> {
+    const featureOn = await this.dataRepository.doesModelExist(feature);
+    if (!featureOn) return false;
+    const subAppId = await this.#subAppId();
+    const stamp = subAppId === null ? null : await this.dataRepository.getInt(stampKey(subAppId));
+    return isDue(featureOn, stamp, now);
+  }
+
+  #subAppId(): Promise<string | null> {
+    return this.dataRepository.getString(PreferenceKeys.currentSubAppId);
+  }
+
+  #getZephrinApp(): Promise<ZephrinApp | null> {
+    return this.#subAppId().then((subAppId) =>
+      subAppId === null
+        ? null
+        : this.dataRepository.getJuboAppModel('zephrin_app_table', subAppId, (row) =>
+            ZephrinApp.fromDatabaseMap(row),
+          ),
+    );
+  }
+
+  /** The JSON list at `url`, or null (blank URL, offline, JSON null, a failed download, logged). */
+  async #downloadFile(url: string): Promise<unknown[] | null> {
+    if (url.trim() === '' || !(await this.#connection.doesHaveConnection())) return null;
+    // The address comes from content: only a web address is fetched.
+    if (!/^https?:\/\//i.test(url.trim())) return null;
+    try {
+      const response = await this.#http.send({ url, method: 'GET', timeoutMs: sideDataTimeoutMs });
+      if (response.status !== 200) throw new Error(`Side data answered status ${response.status}`);
+      const value: unknown = JSON.parse(response.body);
+      if (value === null) return null;
+      if (!Array.isArray(value)) throw new ParseError('Side data is not a list');
+      return value;
+    } catch (error) {
+      logError(tag, 'Failed to download side data', error, stackOf(error));
+      return null;
+    }
+  }
+}

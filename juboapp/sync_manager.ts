@@ -1,0 +1,439 @@
+/**
+ * Carries the user's state to the GraphQL back end: one mutation per unconfirmed row, each confirmed row
+ * marked synced or deleted; pulls the user's games and the external account's schedule; posts the push-tag
+ * choices. Nothing is lost to a failed request: a row whose push fails stays as it was and is sent by the
+ * next push. No operation throws: failures are logged (without values) and reported as an outcome.
+ */
+import type { Row } from 'platform/sql/sql_driver';
+import {
+  AddProductParser,
+  type ApiParser,
+  FavoritedPlaceParser,
+  MyExternalScheduleParser,
+  MyGamesParser,
+  PerformerLikeParser,
+  PerformerUnLikeParser,
+  PushTagsParser,
+  RemovePlaceParser,
+  RemoveProductParser,
+  ScheduledEventParser,
+  ScheduledGameParser,
+  UnScheduledEventParser,
+  UnScheduledGameParser,
+} from './api/api_parsers.ts';
+import {
+  addProductMutation,
+  favoritePlaceMutation,
+  getMyExternalEventsScheduleQuery,
+  getMyGamesQuery,
+  likePerformerMutation,
+  removePlaceMutation,
+  removeProductMutation,
+  scheduleEventMutation,
+  scheduleGameMutation,
+  unLikePerformerMutation,
+  unScheduleEventMutation,
+  unScheduleGameMutation,
+  updateUserPushTagsMutation,
+} from './api/graphql_operations.ts';
+import type { AppConfigRepository } from './data/repositories/app_config_repository.ts';
+import type { EventsRepository } from './data/repositories/events_repository.ts';
+import type { GamesRepository } from './data/repositories/games_repository.ts';
+import { DisplayName } from './models/app/config_records.ts';
+import { PerformerLike } from './models/lineup/performer_like.ts';
+import { ZoVuvivUser } from './models/messaging/integration_settings.ts';
+import { UserPushTagsInput } from './models/messaging/push_tag.ts';
+import { AddedProduct, FavoritedPlace } from './models/places/product.ts';
+import { isBlank, isJsonMap } from './models/record_helpers.ts';
+import { ScheduledEvent, SyncEvent } from './models/schedule/scheduled_event.ts';
+import { ScheduledGame } from './models/sports/game.ts';
+import type { DataRepository } from './repositories/data_repository.ts';
+import type { DatabaseQuery } from './repositories/database_query.ts';
+import { PreferenceKeys, SecureKeys } from './repositories/jubo_keys.ts';
+import { getUserEnabledPushTags } from './repositories/queries/content_queries.ts';
+import {
+  getAllSyncedScheduledEventsNotForUser,
+  updateScheduledEventUnSync,
+} from './repositories/queries/schedule_queries.ts';
+import { updateScheduledGameSync } from './repositories/queries/sports_queries.ts';
+import {
+  confirmPendingAddition,
+  deleteConfirmedRemoval,
+  getDisplayNames,
+  getUnsyncedAddedProducts,
+  getUnsyncedFavoritedPlaces,
+  getUnsyncedPerformerLikes,
+  getUnsyncedScheduledEvents,
+  getUnsyncedScheduledGames,
+  type UserStateTable,
+} from './repositories/queries/sync_queries.ts';
+import { ScheduledEventUtils, ScheduledGameUtils } from './user_state_toggles.ts';
+import { logError, stackOf } from './utils/log_error.ts';
+
+export type ScheduleSyncingType = 'zoVuviv' | 'none';
+
+const tag = 'SyncManager';
+
+/** The app's language chooser (`LanguageUtils`). */
+export interface LanguageChooser {
+  getBestLanguage(): Promise<string>;
+}
+
+/** `zoVuviv` when the external-account feature is on. */
+export async function getScheduleSyncingType(data: DataRepository): Promise<ScheduleSyncingType> {
+  return (await data.doesModelExist('ZOVUVIV')) ? 'zoVuviv' : 'none';
+}
+
+/**
+ * The signed-in external account's user id as decimal text, or null (feature off, nobody signed in).
+ * A stored value that is not the account's JSON object fails.
+ */
+export async function zoVuvivUserId(data: DataRepository): Promise<string | null> {
+  if ((await getScheduleSyncingType(data)) !== 'zoVuviv') return null;
+  const text = await data.getSecureString(SecureKeys.zovuvivUser);
+  if (isBlank(text)) return null;
+  const value: unknown = JSON.parse(text as string);
+  if (!isJsonMap(value)) throw new TypeError('The stored account is not an object');
+  return String(ZoVuvivUser.fromStorageMap(value).userId);
+}
+
+/** One kind of row push: which mutation and reader for each direction, and the row's table. */
+interface RowPush<R> {
+  readonly table: UserStateTable;
+  readonly select: DatabaseQuery;
+  readonly read: (row: Row) => R | null;
+  readonly id: (row: R) => string;
+  readonly isOn: (row: R) => boolean;
+  readonly variables: (row: R) => Record<string, unknown>;
+  readonly add: readonly [document: string, parser: ApiParser<string | null>];
+  readonly remove: readonly [document: string, parser: ApiParser<string | null>];
+  /** The variables of a removal, when they differ from those of an addition. */
+  readonly removeVariables?: (row: R) => Record<string, unknown>;
+}
+
+export class SyncManager {
+  readonly appConfig: AppConfigRepository;
+  readonly eventsRepository: EventsRepository;
+  readonly dataRepository: DataRepository;
+
+  constructor(
+    appConfig: AppConfigRepository,
+    eventsRepository: EventsRepository,
+    dataRepository: DataRepository,
+  ) {
+    this.appConfig = appConfig;
+    this.eventsRepository = eventsRepository;
+    this.dataRepository = dataRepository;
+  }
+
+  getScheduleSyncingType(): Promise<ScheduleSyncingType> {
+    return getScheduleSyncingType(this.dataRepository);
+  }
+
+  /** Pushes the schedule, or for a signed-in external account confirms it locally. */
+  async syncScheduledEvents(): Promise<void> {
+    try {
+      const signedIn =
+        (await this.getScheduleSyncingType()) === 'zoVuviv' &&
+        !isBlank(await this.dataRepository.getSecureString(SecureKeys.zovuvivUser));
+      if (signedIn) await this.#confirmScheduleLocally();
+      else await this.#pushScheduledEvents();
+    } catch (error) {
+      logError(tag, 'Failed to sync scheduled events', error, stackOf(error));
+    }
+  }
+
+  async #pushScheduledEvents(): Promise<void> {
+    const rows = await this.dataRepository.runNonNullableDatabaseQuery(getUnsyncedScheduledEvents(), (row) =>
+      SyncEvent.fromDatabaseMap(row),
+    );
+    if (rows.length === 0) return;
+    const userId = await zoVuvivUserId(this.dataRepository);
+    await this.#pushRows(
+      {
+        table: 'scheduled_event_table',
+        select: getUnsyncedScheduledEvents(),
+        read: (row) => SyncEvent.fromDatabaseMap(row),
+        id: (row) => row.scheduledEvent.id,
+        isOn: (row) => row.scheduledEvent.scheduled,
+        variables: (row) => ({
+          appId: row.scheduledEvent.appId,
+          subAppId: row.scheduledEvent.subAppId,
+          eventId: row.scheduledEvent.id,
+          feedMappingId: row.feedMappingId,
+          userId,
+        }),
+        add: [scheduleEventMutation, ScheduledEventParser],
+        remove: [unScheduleEventMutation, UnScheduledEventParser],
+      },
+      rows,
+    );
+  }
+
+  /** The external account's schedule comes in through `fetchExternalUserEvents`; nothing is sent. */
+  async #confirmScheduleLocally(): Promise<void> {
+    const rows = await this.dataRepository.runNonNullableDatabaseQuery(getUnsyncedScheduledEvents(), (row) =>
+      SyncEvent.fromDatabaseMap(row),
+    );
+    if (rows.length > 0) await zoVuvivUserId(this.dataRepository);
+    for (const { scheduledEvent } of rows) {
+      try {
+        await this.#confirm('scheduled_event_table', scheduledEvent.id, scheduledEvent.scheduled);
+      } catch (error) {
+        logError(tag, 'Failed to confirm a scheduled event', error, stackOf(error));
+      }
+    }
+  }
+
+  /** Unschedules, for their owners, the confirmed rows another account left, then re-adds them for this one. */
+  async unscheduleSyncedEventsByOtherUsers(): Promise<void> {
+    try {
+      const userId = await zoVuvivUserId(this.dataRepository);
+      if (userId === null) return;
+      const rows = await this.dataRepository.runNonNullableDatabaseQuery(
+        getAllSyncedScheduledEventsNotForUser(userId),
+        (row) => ScheduledEvent.fromDatabaseMap(row),
+      );
+      for (const row of rows) {
+        try {
+          const answer = await this.dataRepository.runApiMutation(
+            unScheduleEventMutation,
+            UnScheduledEventParser,
+            {
+              appId: row.appId,
+              subAppId: row.subAppId,
+              eventId: row.id,
+              userId: row.userId,
+            },
+          );
+          if (!isBlank(answer)) {
+            const update = updateScheduledEventUnSync(row.id, userId);
+            await this.dataRepository.runDatabaseQuery(update);
+          }
+        } catch {
+          // This row stays for the next hand-over.
+        }
+      }
+    } catch (error) {
+      logError(tag, 'Failed to hand over scheduled events', error, stackOf(error));
+    }
+  }
+
+  /** Schedules locally the events of the external account's schedule; true when the answer was applied. */
+  async fetchExternalUserEvents(token: string): Promise<boolean> {
+    try {
+      const appId = await this.dataRepository.getString(PreferenceKeys.appId);
+      const feedMappingIds = await this.dataRepository.runApiQuery(
+        getMyExternalEventsScheduleQuery,
+        MyExternalScheduleParser,
+        { appId, token, feedType: 'ZOVUVIV' },
+      );
+      if (feedMappingIds === null) return false;
+      const events = await this.eventsRepository.getEventsForFeedMapping(feedMappingIds);
+      const toggle = new ScheduledEventUtils(this.appConfig, this.eventsRepository, this.dataRepository);
+      for (const event of events) await toggle.updateLocalScheduledEvent(event.id, true);
+      return true;
+    } catch (error) {
+      logError(tag, 'Failed to fetch the external schedule', error, stackOf(error));
+      return false;
+    }
+  }
+
+  async syncPerformerLikes(): Promise<void> {
+    await this.#pushKind({
+      table: 'performer_like_table',
+      select: getUnsyncedPerformerLikes(),
+      read: (row) => PerformerLike.fromDatabaseMap(row),
+      id: (row) => row.id,
+      isOn: (row) => row.liked,
+      variables: (row) => ({ appId: row.appId, subAppId: row.subAppId, performerId: row.id }),
+      add: [likePerformerMutation, PerformerLikeParser],
+      remove: [unLikePerformerMutation, PerformerUnLikeParser],
+    });
+  }
+
+  async syncFavoritedPlaces(): Promise<void> {
+    await this.#pushKind({
+      table: 'favorited_place_table',
+      select: getUnsyncedFavoritedPlaces(),
+      read: (row) => FavoritedPlace.fromDatabaseMap(row),
+      id: (row) => row.id,
+      isOn: (row) => row.favorited,
+      variables: (row) => ({ appId: row.appId, subAppId: row.subAppId, placeId: row.id }),
+      add: [favoritePlaceMutation, FavoritedPlaceParser],
+      remove: [removePlaceMutation, RemovePlaceParser],
+    });
+  }
+
+  async syncAddedProducts(): Promise<void> {
+    await this.#pushKind({
+      table: 'added_product_table',
+      select: getUnsyncedAddedProducts(),
+      read: (row) => AddedProduct.fromDatabaseMap(row),
+      id: (row) => row.id,
+      isOn: (row) => row.added,
+      variables: (row) => ({ appId: row.appId, subAppId: row.subAppId, productId: row.id }),
+      add: [addProductMutation, AddProductParser],
+      remove: [removeProductMutation, RemoveProductParser],
+    });
+  }
+
+  /** Pushes the games, then pulls the server's list; true when the pull was applied. */
+  async fetchAndSyncMyGames(games: GamesRepository): Promise<boolean> {
+    try {
+      await this.#syncUserScheduledGames();
+      return await this.#fetchUserGames(games);
+    } catch (error) {
+      logError(tag, 'Failed to sync my games', error, stackOf(error));
+      return false;
+    }
+  }
+
+  async #syncUserScheduledGames(): Promise<void> {
+    const rows = await this.dataRepository.runNonNullableDatabaseQuery(getUnsyncedScheduledGames(), (row) =>
+      ScheduledGame.fromDatabaseMap(row),
+    );
+    if (rows.length === 0) return;
+    const [deviceId, appId, subAppId] = await Promise.all([
+      this.dataRepository.getString(PreferenceKeys.deviceId),
+      this.dataRepository.getString(PreferenceKeys.appId),
+      this.dataRepository.getString(PreferenceKeys.currentSubAppId),
+    ]);
+    const common = { appId, subAppId, userId: deviceId };
+    await this.#pushRows(
+      {
+        table: 'scheduled_game_table',
+        select: getUnsyncedScheduledGames(),
+        read: (row) => ScheduledGame.fromDatabaseMap(row),
+        id: (row) => row.id,
+        isOn: (row) => row.scheduled,
+        // The back end knows a newly scheduled game by its own id, a removal by the stored mapping.
+        variables: (row) => ({ ...common, gameId: row.id, feedMappingId: row.id }),
+        removeVariables: (row) => ({ ...common, gameId: row.id, feedMappingId: row.feedMappingId }),
+        add: [scheduleGameMutation, ScheduledGameParser],
+        remove: [unScheduleGameMutation, UnScheduledGameParser],
+      },
+      rows,
+    );
+  }
+
+  async #fetchUserGames(games: GamesRepository): Promise<boolean> {
+    const [deviceId, appId, subAppId] = await Promise.all([
+      this.dataRepository.getString(PreferenceKeys.deviceId),
+      this.dataRepository.getString(PreferenceKeys.appId),
+      this.dataRepository.getString(PreferenceKeys.currentSubAppId),
+    ]);
+    const gameIds = await this.dataRepository.runApiQuery(getMyGamesQuery, MyGamesParser, {
+      appId,
+      subAppId,
+      userId: deviceId,
+    });
+    if (gameIds === null) return false;
+    const toggle = new ScheduledGameUtils(this.appConfig, this.eventsRepository, this.dataRepository, games);
+    for (const gameId of gameIds) {
+      // A change the push could not deliver is newer than the server's list: it stays pending.
+      const local = await this.dataRepository.getJuboAppModel('scheduled_game_table', gameId, (row) =>
+        ScheduledGame.fromDatabaseMap(row),
+      );
+      if (local !== null && !local.synced) continue;
+      await toggle.updateLocalScheduledGame(gameId, true);
+      await this.dataRepository.runDatabaseQuery(updateScheduledGameSync(gameId));
+    }
+    return true;
+  }
+
+  /**
+   * Posts the push-tag choices when the last post failed or the language changed; true when nothing was
+   * needed or the post succeeded.
+   */
+  async syncPushTagSubscriptions(languages: LanguageChooser): Promise<boolean> {
+    const data = this.dataRepository;
+    try {
+      const language = await languages.getBestLanguage();
+      const lastLocale = await data.getString(PreferenceKeys.currentNotificationsLocale);
+      const lastPostSucceeded = (await data.getBool(PreferenceKeys.pushTagsPostSuccessful)) === true;
+      if (lastPostSucceeded && language === lastLocale) return true;
+      await data.saveBool(PreferenceKeys.pushTagsPostSuccessful, false);
+
+      const add: string[] = [];
+      const remove: string[] = [];
+      const tagRows = await data.runDatabaseQuery(getUserEnabledPushTags(), (row) => row);
+      for (const row of tagRows) {
+        if (row === null || typeof row.id !== 'string') throw new TypeError('A push tag row without an id');
+        (row.enabled === 1 ? add : remove).push(row.id);
+      }
+      const groupId = await data.getString(PreferenceKeys.groupId);
+      if (groupId !== null) add.push(groupId);
+      const groups = await data.runDatabaseQuery(getDisplayNames(), (row) => {
+        const group = DisplayName.fromDatabaseMap(row);
+        if (group === null) throw new TypeError('A user group row that does not parse');
+        return group;
+      });
+      for (const group of groups) {
+        const id = group?.groupId;
+        if (id === undefined || id === null || id === groupId || remove.includes(id)) continue;
+        remove.push(id);
+      }
+      const pushToken = await data.getString(PreferenceKeys.firebasePushToken);
+      const hasRemotePackage = (await data.getBool(PreferenceKeys.hasLoadedRemotePackage)) === true;
+      if (!isBlank(pushToken) && add.length === 0 && remove.length === 0 && !hasRemotePackage) return false;
+
+      const appId = await data.getString(PreferenceKeys.appId);
+      if (appId === null) throw new TypeError('No app id');
+      const input = new UserPushTagsInput({
+        appId,
+        registrationToken: pushToken ?? '',
+        deviceType: 'ANDROID',
+        addPushTagIds: add,
+        removePushTagIds: remove,
+        locale: language,
+      });
+      try {
+        const posted = await data.runApiMutation(updateUserPushTagsMutation, PushTagsParser, {
+          input: input.toApiMap(),
+        });
+        if (posted === null) return false;
+        await data.saveBool(PreferenceKeys.pushTagsPostSuccessful, posted);
+        await data.saveString(PreferenceKeys.currentNotificationsLocale, language);
+        return posted;
+      } catch (error) {
+        await data.saveBool(PreferenceKeys.pushTagsPostSuccessful, false);
+        throw error;
+      }
+    } catch (error) {
+      logError(tag, 'Failed to sync push tags', error, stackOf(error));
+      return false;
+    }
+  }
+
+  /** Reads the unconfirmed rows of one kind and pushes them; never throws. */
+  async #pushKind<R>(push: RowPush<R>): Promise<void> {
+    try {
+      const rows = await this.dataRepository.runNonNullableDatabaseQuery(push.select, push.read);
+      await this.#pushRows(push, rows);
+    } catch (error) {
+      logError(tag, `Failed to sync ${push.table}`, error, stackOf(error));
+    }
+  }
+
+  /** One request per row, each awaited; a failed row is left as it is for the next push. */
+  async #pushRows<R>(push: RowPush<R>, rows: readonly R[]): Promise<void> {
+    for (const row of rows) {
+      try {
+        const on = push.isOn(row);
+        const [document, parser] = on ? push.add : push.remove;
+        const variables = on ? push.variables(row) : (push.removeVariables ?? push.variables)(row);
+        const answer = await this.dataRepository.runApiMutation(document, parser, variables);
+        if (!isBlank(answer)) await this.#confirm(push.table, push.id(row), on);
+      } catch {
+        // Offline, a time-out, an error answer or a wrong-shaped one: the row is sent again next time.
+      }
+    }
+  }
+
+  /** A confirmed addition becomes synced; a confirmed removal is deleted; a row changed meanwhile stays. */
+  async #confirm(table: UserStateTable, id: string, on: boolean): Promise<void> {
+    const statement = on ? confirmPendingAddition(table, id) : deleteConfirmedRemoval(table, id);
+    await this.dataRepository.runDatabaseQuery(statement);
+  }
+}
