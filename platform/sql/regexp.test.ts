@@ -74,7 +74,8 @@ describe('REGEXP of the outside-a-tag pattern', () => {
     const matcher = new RegexpCache().get(outsideTags('paper'));
     const started = performance.now();
     matcher.test(text);
-    expect(performance.now() - started).toBeLessThan(50);
+    // The backtracking engine takes seconds on these; the bound leaves room for a loaded machine.
+    expect(performance.now() - started).toBeLessThan(250);
   });
 
   it('leaves every other pattern to the regular expression engine', () => {

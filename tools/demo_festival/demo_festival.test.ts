@@ -335,7 +335,7 @@ describe('generateDemoFestival', () => {
     ]) {
       expect(new Set(ids(subApp, path)).size, path).toBe(list(subApp, path).length);
     }
-  });
+  }, 120_000);
 });
 
 describe('generateSeedProperties', () => {

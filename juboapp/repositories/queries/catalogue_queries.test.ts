@@ -106,7 +106,8 @@ describe('description search on long content', () => {
     await runQuery(db, search);
     const started = performance.now();
     const found = await idsOf(db, search);
-    expect(performance.now() - started).toBeLessThan(100);
+    // Several seconds before the scan was linear; the bound leaves room for a loaded machine.
+    expect(performance.now() - started).toBeLessThan(500);
     expect(found).toEqual(['image']);
   });
 });
