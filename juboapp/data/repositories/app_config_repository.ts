@@ -12,6 +12,12 @@ import {
 } from '../services/qos.ts';
 import type { TimedConnectivityService } from '../services/timed_connectivity_service.ts';
 
+/**
+ * The largest package body the download accepts, in bytes: far above any real package, but well below
+ * what the parse and the backup file of one body can hold in a phone's memory.
+ */
+export const defaultPackageBodyLimitBytes = 64 * 1024 * 1024;
+
 export interface AppConfigRepositoryOptions {
   readonly preferences: PreferenceAccess;
   readonly seed: FileSeedPropertiesService;
@@ -19,6 +25,8 @@ export interface AppConfigRepositoryOptions {
   readonly timeoutConfig?: TimeoutConfig;
   /** Milliseconds since the epoch, possibly fractional. */
   readonly clock?: () => number;
+  /** Defaults to `defaultPackageBodyLimitBytes`. */
+  readonly packageBodyLimitBytes?: number;
 }
 
 /**
@@ -32,6 +40,8 @@ export class AppConfigRepository {
   readonly #connectivity: TimedConnectivityService;
   readonly #timeoutConfig: TimeoutConfig;
   readonly #clock: () => number;
+  /** The largest package body the download accepts, in bytes. */
+  readonly packageBodyLimitBytes: number;
 
   constructor(options: AppConfigRepositoryOptions) {
     this.#seed = options.seed;
@@ -40,6 +50,7 @@ export class AppConfigRepository {
     this.#connectivity = options.connectivity;
     this.#timeoutConfig = options.timeoutConfig ?? defaultTimeoutConfig;
     this.#clock = options.clock ?? Date.now;
+    this.packageBodyLimitBytes = options.packageBodyLimitBytes ?? defaultPackageBodyLimitBytes;
   }
 
   getCurrentAppId(): Promise<string | null> {
