@@ -2,6 +2,7 @@ import type { Properties } from '../../models/app/properties.ts';
 import type { PreferenceAccess } from '../../preferences/jubo_preferences.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import type { FileSeedPropertiesService } from '../services/file_seed_properties_service.ts';
+import { defaultPackageBodyLimitBytes } from '../services/package_api_service.ts';
 import { PrefsLocalPropertiesService } from '../services/prefs_local_properties_service.ts';
 import { PrefsSyncTimeService } from '../services/prefs_sync_time_service.ts';
 import {
@@ -11,12 +12,6 @@ import {
   type TimeoutConfig,
 } from '../services/qos.ts';
 import type { TimedConnectivityService } from '../services/timed_connectivity_service.ts';
-
-/**
- * The largest package body the download accepts, in bytes: far above any real package, but well below
- * what the parse and the backup file of one body can hold in a phone's memory.
- */
-export const defaultPackageBodyLimitBytes = 64 * 1024 * 1024;
 
 export interface AppConfigRepositoryOptions {
   readonly preferences: PreferenceAccess;

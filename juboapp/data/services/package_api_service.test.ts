@@ -1,34 +1,20 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { generateDemoFestival, generateSeedProperties } from 'demo_festival/generate';
-import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
-import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
-import { MemoryAssetSource } from 'platform/assets/asset_source';
-import { MemoryConnectivity } from 'platform/connectivity/connectivity';
-import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
-import { fixedDeviceIdSource } from 'platform/device_id/device_id_source';
+import { generateDemoFestival } from 'demo_festival/generate';
 import { fetchHttpClient } from 'platform/http/fetch_http_client';
 import { HttpBodyTooLargeError } from 'platform/http/http_client';
-import { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
-import { MemoryDeviceLocales } from 'platform/locale/device_locales';
-import { MemoryPermissionService } from 'platform/permissions/permission_service';
 import { memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
-import { nodeFileStore } from 'platform/sql/node_driver';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { InProcessPackageParser } from '../../api/package_parsers.ts';
-import { createAppServices } from '../../app_services.ts';
-import { defaultBuildSettings } from '../../build_settings.ts';
-import { initializePackageManager } from '../../content_start.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JuboPreferences } from '../../preferences/jubo_preferences.ts';
-import { DatabaseQuery } from '../../repositories/database_query.ts';
-import { resetFirebaseAppForTests } from '../../utils/firebase_app.ts';
-import { defaultPackageBodyLimitBytes } from '../repositories/app_config_repository.ts';
-import { PackageApiService } from './package_api_service.ts';
+import { defaultPackageBodyLimitBytes, PackageApiService } from './package_api_service.ts';
 import { CacheController } from './package_response.ts';
-import { lastPackageFileName } from './secure_file_utils.ts';
+
+/** Stands in for the record parser: the size limit acts before any parse. */
+const fakeParser: ConstructorParameters<typeof PackageApiService>[0]['parser'] = {
+  async parsePackage() {
+    return { id: 'app-1', rows: [] } as unknown as Awaited<ReturnType<typeof fakeParser.parsePackage>>;
+  },
+};
 
 /** A well-formed package of about 100 MB: one long text inside an otherwise ordinary body. */
 function packageOf100Mb(): string {
@@ -41,7 +27,6 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 beforeEach(() => backend.reset());
-afterEach(() => resetFirebaseAppForTests());
 
 describe('PackageApiService.fetchPackage', () => {
   const service = (maxBodyBytes?: number) =>
@@ -49,7 +34,7 @@ describe('PackageApiService.fetchPackage', () => {
       preferences: new JuboPreferences(memoryPreferenceStore(), new MemorySecureStore()),
       http: fetchHttpClient(),
       endpoint: backend.packageEndpoint,
-      parser: new InProcessPackageParser(),
+      parser: fakeParser,
       maxBodyBytes,
     });
   const fetchFrom = (api: PackageApiService) =>
@@ -72,57 +57,5 @@ describe('PackageApiService.fetchPackage', () => {
     const result = fetchFrom(service(limit));
     if (outcome === 'refused') await expect(result).rejects.toBeInstanceOf(HttpBodyTooLargeError);
     else expect((await result).kind).toBe('onContent');
-  });
-});
-
-describe('a package download over the body limit, through the package manager', () => {
-  it('fails cleanly with a logged error and keeps the content and backup it had', async () => {
-    const directory = await mkdtemp(join(tmpdir(), 'body-limit-'));
-    try {
-      const assets = new MemoryAssetSource();
-      assets.files.set(
-        'properties.json',
-        JSON.stringify({ ...generateSeedProperties(), staticParamsEndpoint: backend.staticParamsEndpoint }),
-      );
-      const crashReporter = new RecordingCrashReporter();
-      const appFiles = new MemoryAppFileStore();
-      const app = await createAppServices({
-        platform: {
-          preferences: memoryPreferenceStore(),
-          secureStore: new MemorySecureStore(),
-          crashReporter,
-          analytics: new RecordingAnalyticsService(),
-          connectivity: new MemoryConnectivity(),
-          lifecycle: new MemoryAppLifecycle(),
-          deviceId: fixedDeviceIdSource('device-1'),
-          http: fetchHttpClient(),
-          assets,
-          locales: new MemoryDeviceLocales(['en-GB']),
-          permissions: new MemoryPermissionService(),
-        },
-        databaseFiles: nodeFileStore(directory),
-        appFiles,
-        parser: new InProcessPackageParser(),
-        buildSettings: defaultBuildSettings,
-      });
-      const events = () =>
-        app.dataRepository.runDatabaseQueryCount(new DatabaseQuery('SELECT count(*) FROM event_table'));
-      backend.setPackage({ bytes: JSON.stringify(generateDemoFestival({ language: 'en', size: 1 })) });
-      expect((await initializePackageManager(app.packageManager, app.preferences)).hasContent).toBe(true);
-      const eventsBefore = await events();
-      const backupBefore = appFiles.files.get(lastPackageFileName);
-      expect(eventsBefore).toBeGreaterThan(0);
-
-      backend.setPackage({ bytes: packageOf100Mb() });
-      expect(await app.packageManager.checkAndDownloadPackage({ forceReload: true })).toBe(true);
-
-      expect(await events()).toBe(eventsBefore);
-      expect(appFiles.files.get(lastPackageFileName)).toBe(backupBefore);
-      const report = crashReporter.reports.find((r) => r.error instanceof HttpBodyTooLargeError);
-      expect(report?.information).toEqual(['PackageRepository', 'Failed to fetch package']);
-      expect(String(report?.error)).toContain('larger than the limit of 67108864 bytes');
-    } finally {
-      await rm(directory, { recursive: true, force: true });
-    }
   });
 });

@@ -3,8 +3,13 @@ import { TimeoutError } from 'platform/timeout_error';
 import type { JuboPreferences } from '../../preferences/jubo_preferences.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import type { PackageParser } from './package_data.ts';
-import { defaultPackageBodyLimitBytes } from '../repositories/app_config_repository.ts';
 import { type CacheController, PackageResponse } from './package_response.ts';
+
+/**
+ * The default of the app configuration's `packageBodyLimitBytes`: far above any real package, but well
+ * below what the parse and the backup file of one body can hold in a phone's memory.
+ */
+export const defaultPackageBodyLimitBytes = 64 * 1024 * 1024;
 
 /** The body of a 200 answer is not a JSON object. */
 export class PackageFormatError extends Error {
