@@ -5,7 +5,7 @@ import { lastPackageFileName, SecureFileUtils } from './secure_file_utils.ts';
 const key = 'UKvsBmDeM3fcHUFNqKzLzLyfk0Va4HCs';
 
 describe('SecureFileUtils in the browser', () => {
-  it('round-trips a backup with its tag, and reads one altered digit as no backup', async () => {
+  it('round-trips a backup with its tag, and refuses one altered digit', async () => {
     const files = new MemoryAppFileStore();
     const utils = new SecureFileUtils(files, key);
     await utils.saveToFile('{"getApp":{"id":"ü"}}');
@@ -16,6 +16,6 @@ describe('SecureFileUtils in the browser', () => {
       lastPackageFileName,
       hex.slice(0, at) + (hex[at] === '0' ? '1' : '0') + hex.slice(at + 1),
     );
-    expect(await utils.readFromFile()).toBeNull();
+    await expect(utils.readFromFile()).rejects.toThrow('Damaged file: last_package');
   });
 });

@@ -57,18 +57,9 @@ describe('SecureFileUtils', () => {
     expect(await new SecureFileUtils(new MemoryAppFileStore(), key).readFromFile()).toBeNull();
   });
 
-  it('fails on a file that is not hexadecimal', async () => {
-    const files = new MemoryAppFileStore();
-    const utils = new SecureFileUtils(files, key);
-    await utils.saveToFile('{"getApp":{}}');
-    files.files.set(lastPackageFileName, `${(files.files.get(lastPackageFileName) ?? '').slice(0, -2)}zz`);
-    await expect(utils.readFromFile()).rejects.toThrow('Damaged hexadecimal text');
-  });
-
-  // A file that cannot prove it was written whole by this app is no backup: the fall-backs go on to the seed.
   it.each([
     ['truncated', (hex: string) => hex.slice(0, hex.length - 6)],
-    ['cut to its IV and one block', (hex: string) => hex.slice(0, 64)],
+    ['not hexadecimal', (hex: string) => `${hex.slice(0, -2)}zz`],
     [
       'tampered padding',
       (hex: string) => {
@@ -76,14 +67,15 @@ describe('SecureFileUtils', () => {
         return hex.slice(0, at) + (hex.slice(at, at + 2) === '00' ? '01' : '00') + hex.slice(at + 2);
       },
     ],
-    ['tag removed', (hex: string) => hex.slice(0, -tagDigits)],
     ['emptied', () => ''],
-  ])('reads a %s file as no backup', async (_label, damage) => {
+    ['cut to its IV and one block', (hex: string) => hex.slice(0, 64)],
+    ['stripped of its tag', (hex: string) => hex.slice(0, -tagDigits)],
+  ])('fails on a %s file', async (_label, damage) => {
     const files = new MemoryAppFileStore();
     const utils = new SecureFileUtils(files, key);
     await utils.saveToFile('{"getApp":{}}');
     files.files.set(lastPackageFileName, damage(files.files.get(lastPackageFileName) ?? ''));
-    expect(await utils.readFromFile()).toBeNull();
+    await expect(utils.readFromFile()).rejects.toThrow();
   });
 
   it('refuses every single-bit flip of a small file', async () => {
@@ -94,18 +86,18 @@ describe('SecureFileUtils', () => {
     const accepted: number[] = [];
     for (let bit = 0; bit < (hex.length / 2) * 8; bit++) {
       files.files.set(lastPackageFileName, flipBit(hex, bit));
-      if ((await utils.readFromFile()) !== null) accepted.push(bit);
+      if ((await utils.readFromFile().catch(() => null)) !== null) accepted.push(bit);
     }
     expect(accepted).toEqual([]);
     files.files.set(lastPackageFileName, hex);
     expect(await utils.readFromFile()).toBe('{"getApp":{"id":"a"}}');
   });
 
-  it('reads a file in the format without a tag as no backup, so the next start falls back once', async () => {
+  it('refuses a file in the format without a tag, with a message that holds none of it', async () => {
     const files = new MemoryAppFileStore();
     files.files.set(lastPackageFileName, await oldFormatFile('{"getApp":{"id":"a"}}', key));
     const utils = new SecureFileUtils(files, key);
-    expect(await utils.readFromFile()).toBeNull();
+    await expect(utils.readFromFile()).rejects.toThrow(/^Damaged file: last_package$/);
     await utils.saveToFile('{"getApp":{"id":"a"}}');
     expect(await utils.readFromFile()).toBe('{"getApp":{"id":"a"}}');
   });
@@ -130,6 +122,6 @@ describe('SecureFileUtils', () => {
     const files = new MemoryAppFileStore();
     await new SecureFileUtils(files, key).saveToFile('{"secret":1}');
     const other = new SecureFileUtils(files, 'A'.repeat(32));
-    expect(await other.readFromFile()).toBeNull();
+    await expect(other.readFromFile()).rejects.toThrow('Damaged file: last_package');
   });
 });

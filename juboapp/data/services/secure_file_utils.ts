@@ -1,6 +1,5 @@
 import { Mutex } from 'async-mutex';
 import type { AppFileStore } from 'platform/app_files/app_file_store';
-import { logError } from '../../utils/log_error.ts';
 
 /** The backup file of the last valid package, in the app-support directory. */
 export const lastPackageFileName = 'last_package';
@@ -96,8 +95,8 @@ async function importKeys(keyText: string): Promise<FileKeys> {
  * Encrypts, writes, reads and decrypts one text file with AES-256 in counter mode (the IV is the first
  * counter block, the whole block counts up) over PKCS7-padded UTF-8. The file holds the random IV, the
  * cipher text and an HMAC-SHA-256 tag over both, as lowercase hexadecimal on one line. The tag has a
- * fixed length at the very end, so it is found without a separator; a file without a valid tag (an
- * older file, a damaged or altered one) reads as no file.
+ * fixed length at the very end, so it is found without a separator. A file without a valid tag (an
+ * older file, a damaged or altered one) is refused, so the caller goes on to its next fall-back.
  */
 export class SecureFileUtils {
   private readonly files: AppFileStore;
@@ -132,10 +131,7 @@ export class SecureFileUtils {
     });
   }
 
-  /**
-   * The decrypted text, or null when there is no file or the file fails its tag check. Fails on text
-   * that is not hexadecimal and on a blank plain text.
-   */
+  /** The decrypted text, or null when there is no file. Fails on a damaged, tampered, untagged or empty file. */
   async readFromFile(): Promise<string | null> {
     return fileLock.runExclusive(async () => {
       const content = await this.files.readText(this.fileName);
@@ -152,10 +148,9 @@ export class SecureFileUtils {
           bytes.subarray(signedLength) as Uint8Array<ArrayBuffer>,
           bytes.subarray(0, signedLength) as Uint8Array<ArrayBuffer>,
         ));
-      if (!authentic) {
-        logError('SecureFileUtils', 'The backup file failed its integrity check', new Error(this.fileName));
-        return null;
-      }
+      // Checked before decrypting: an older file without a tag, a cut one and an altered one all fail
+      // here alike, with a message that carries nothing of the content.
+      if (!authentic) throw new Error(`Damaged file: ${this.fileName}`);
       const iv = bytes.subarray(0, blockSize);
       const cipher = bytes.subarray(blockSize, signedLength);
       const plain = await crypto.subtle.decrypt(
