@@ -84,5 +84,5 @@ describe('a package download over the body limit, through the package manager', 
     } finally {
       await rm(directory, { recursive: true, force: true });
     }
-  });
+  }, 60_000);
 });

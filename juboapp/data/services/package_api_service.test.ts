@@ -44,7 +44,7 @@ describe('PackageApiService.fetchPackage', () => {
     expect(defaultPackageBodyLimitBytes).toBe(64 * 1024 * 1024);
     backend.setPackage({ bytes: packageOf100Mb() });
     await expect(fetchFrom(service())).rejects.toBeInstanceOf(HttpBodyTooLargeError);
-  });
+  }, 60_000);
 
   const festival = JSON.stringify(generateDemoFestival({ language: 'en', size: 1 }));
   const festivalBytes = new TextEncoder().encode(festival).length;

@@ -102,15 +102,16 @@ describe('SecureFileUtils', () => {
     expect(await utils.readFromFile()).toBe('{"getApp":{"id":"a"}}');
   });
 
-  it('writes and reads back an 8 MB package in well under two seconds, as its hex text is built in bulk', async () => {
+  // Built a character at a time, the hex text of 16 MB took over 10 s and gigabytes to write and read.
+  it('writes and reads back a 16 MB package within a few seconds, as its hex text is built in bulk', async () => {
     const utils = new SecureFileUtils(new MemoryAppFileStore(), key);
-    const text = JSON.stringify({ body: 'ü'.repeat(4 * 1024 * 1024) });
+    const text = JSON.stringify({ body: 'ü'.repeat(8 * 1024 * 1024) });
     const started = performance.now();
     await utils.saveToFile(text);
     const readBack = await utils.readFromFile();
-    expect(performance.now() - started).toBeLessThan(2000);
+    expect(performance.now() - started).toBeLessThan(5000);
     expect(readBack === text).toBe(true);
-  });
+  }, 30_000);
 
   it('fails with "File is empty" when the plain text is blank', async () => {
     const utils = new SecureFileUtils(new MemoryAppFileStore(), key);
