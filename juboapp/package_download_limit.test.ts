@@ -24,6 +24,7 @@ import { defaultBuildSettings } from './build_settings.ts';
 import { initializePackageManager } from './content_start.ts';
 import { lastPackageFileName } from './data/services/secure_file_utils.ts';
 import { DatabaseQuery } from './repositories/database_query.ts';
+import { PreferenceKeys } from './repositories/jubo_keys.ts';
 import { installErrorSink } from './utils/log_error.ts';
 
 let backend: TestBackend;
@@ -71,9 +72,10 @@ describe('a package download over the body limit, through the package manager', 
       const backupBefore = appFiles.files.get(lastPackageFileName);
       expect(eventsBefore).toBeGreaterThan(0);
 
-      backend.setPackage({
-        bytes: JSON.stringify({ getApp: { id: 'glimmerfen', name: 'x'.repeat(100 * 1000 * 1000) } }),
-      });
+      const body = JSON.stringify({ getApp: { id: 'glimmerfen', name: 'x'.repeat(100 * 1000 * 1000) } });
+      backend.setPackage({ bytes: new TextEncoder().encode(body) });
+      // Stale data gets the long time-out, so a slow machine cannot turn the refusal into a time-out.
+      await app.preferences.removeValue(PreferenceKeys.latestSyncDate);
       expect(await app.packageManager.checkAndDownloadPackage({ forceReload: true })).toBe(true);
 
       expect(await events()).toBe(eventsBefore);
