@@ -102,16 +102,18 @@ describe('SecureFileUtils', () => {
     expect(await utils.readFromFile()).toBe('{"getApp":{"id":"a"}}');
   });
 
-  // Built a character at a time, the hex text of 16 MB took over 10 s and gigabytes to write and read.
-  it('writes and reads back a 16 MB package within a few seconds, as its hex text is built in bulk', async () => {
+  // Built a character at a time, the hex text of 16 MB took over 10 s of CPU and gigabytes to write and read.
+  // CPU time, not wall time, so that a busy machine does not decide the outcome.
+  it('writes and reads back a 16 MB package in a few seconds of CPU, as its hex text is built in bulk', async () => {
     const utils = new SecureFileUtils(new MemoryAppFileStore(), key);
     const text = JSON.stringify({ body: 'ü'.repeat(8 * 1024 * 1024) });
-    const started = performance.now();
+    const started = process.cpuUsage();
     await utils.saveToFile(text);
     const readBack = await utils.readFromFile();
-    expect(performance.now() - started).toBeLessThan(5000);
+    const used = process.cpuUsage(started);
+    expect((used.user + used.system) / 1000).toBeLessThan(5000);
     expect(readBack === text).toBe(true);
-  }, 30_000);
+  }, 60_000);
 
   it('fails with "File is empty" when the plain text is blank', async () => {
     const utils = new SecureFileUtils(new MemoryAppFileStore(), key);
