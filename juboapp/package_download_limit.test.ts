@@ -9,7 +9,7 @@ import { MemoryConnectivity } from 'platform/connectivity/connectivity';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { fixedDeviceIdSource } from 'platform/device_id/device_id_source';
 import { fetchHttpClient } from 'platform/http/fetch_http_client';
-import { HttpBodyTooLargeError } from 'platform/http/http_client';
+import { HttpBodyTooLargeError, type HttpClient } from 'platform/http/http_client';
 import { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import { MemoryDeviceLocales } from 'platform/locale/device_locales';
 import { MemoryPermissionService } from 'platform/permissions/permission_service';
@@ -24,7 +24,6 @@ import { defaultBuildSettings } from './build_settings.ts';
 import { initializePackageManager } from './content_start.ts';
 import { lastPackageFileName } from './data/services/secure_file_utils.ts';
 import { DatabaseQuery } from './repositories/database_query.ts';
-import { PreferenceKeys } from './repositories/jubo_keys.ts';
 import { installErrorSink } from './utils/log_error.ts';
 
 let backend: TestBackend;
@@ -33,6 +32,14 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 afterEach(() => installErrorSink(undefined));
+
+/**
+ * The app's HTTP client without the request time-out: on a busy machine the back end can take longer
+ * than the app's 7 s to hash 100 MB before it answers, and a time-out is not what this test is about.
+ */
+const withoutTimeLimit: HttpClient = {
+  send: (request) => fetchHttpClient().send({ ...request, timeoutMs: undefined }),
+};
 
 describe('a package download over the body limit, through the package manager', () => {
   it('fails cleanly with a logged error and keeps the content and backup it had', async () => {
@@ -54,7 +61,7 @@ describe('a package download over the body limit, through the package manager', 
           connectivity: new MemoryConnectivity(),
           lifecycle: new MemoryAppLifecycle(),
           deviceId: fixedDeviceIdSource('device-1'),
-          http: fetchHttpClient(),
+          http: withoutTimeLimit,
           assets,
           locales: new MemoryDeviceLocales(['en-GB']),
           permissions: new MemoryPermissionService(),
@@ -74,8 +81,6 @@ describe('a package download over the body limit, through the package manager', 
 
       const body = JSON.stringify({ getApp: { id: 'glimmerfen', name: 'x'.repeat(100 * 1000 * 1000) } });
       backend.setPackage({ bytes: new TextEncoder().encode(body) });
-      // Stale data gets the long time-out, so a slow machine cannot turn the refusal into a time-out.
-      await app.preferences.removeValue(PreferenceKeys.latestSyncDate);
       expect(await app.packageManager.checkAndDownloadPackage({ forceReload: true })).toBe(true);
 
       expect(await events()).toBe(eventsBefore);

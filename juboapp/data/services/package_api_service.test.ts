@@ -38,7 +38,7 @@ describe('PackageApiService.fetchPackage', () => {
       maxBodyBytes,
     });
   const fetchFrom = (api: PackageApiService) =>
-    api.fetchPackage('app-1', new CacheController(), 'en', 10_000, true);
+    api.fetchPackage('app-1', new CacheController(), 'en', 50_000, true);
 
   it('refuses a 100 MB body under the default limit of 64 MB, before holding it', async () => {
     expect(defaultPackageBodyLimitBytes).toBe(64 * 1024 * 1024);
