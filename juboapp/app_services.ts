@@ -116,6 +116,7 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
       http: platform.http,
       endpoint: appIdCheck.seed?.getPackageDataEndpoint ?? null,
       parser: options.parser,
+      maxBodyBytes: appConfig.packageBodyLimitBytes,
     }),
     backup,
     config: appConfig,

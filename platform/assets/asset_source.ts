@@ -11,14 +11,15 @@ export class AssetNotFoundError extends Error {
   }
 }
 
-/** Refuses names that could leave the asset root. */
+/**
+ * One path segment of an asset name: letters, digits, "_" and "-", in runs joined by single dots. This
+ * leaves out everything a file system or URL gives a meaning ("..", "%2e%2e", "?", "#", ":", "\\").
+ */
+const assetSegment = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*$/;
+
+/** Refuses names that could leave the asset root or mean something else in a URL or a path. */
 export function assertAssetName(name: string): void {
-  if (
-    name === '' ||
-    name.startsWith('/') ||
-    name.includes('\\') ||
-    name.split('/').some((part) => part === '..' || part === '')
-  ) {
+  if (!name.split('/').every((part) => assetSegment.test(part))) {
     throw new Error(`Not an asset name: ${JSON.stringify(name)}`);
   }
 }

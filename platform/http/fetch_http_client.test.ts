@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isTimeoutError } from '../timeout_error.ts';
 import { fetchHttpClient } from './fetch_http_client.ts';
-import { HttpNetworkError } from './http_client.ts';
+import { FakeHttpClient, HttpBodyTooLargeError, HttpNetworkError } from './http_client.ts';
 
 let server: Server;
 let base: string;
@@ -14,6 +14,16 @@ beforeAll(async () => {
       response.writeHead(200, { 'content-type': 'text/plain' });
       response.write('partial');
       return; // never ends
+    }
+    const sized = /^\/(declared|undeclared)\/(\d+)$/.exec(request.url ?? '');
+    if (sized !== null) {
+      // A body of that many bytes ("é" is two), with its length in the headers or sent in chunks without it.
+      const size = Number(sized[2]);
+      const body = Buffer.from('é'.repeat(Math.floor(size / 2)) + 'x'.repeat(size % 2));
+      response.writeHead(200, sized[1] === 'declared' ? { 'content-length': String(size) } : {});
+      for (let at = 0; at < body.length; at += 1000) response.write(body.subarray(at, at + 1000));
+      response.end();
+      return;
     }
     if (request.url === '/echo') {
       let body = '';
@@ -73,5 +83,46 @@ describe('fetchHttpClient', () => {
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpNetworkError);
     expect(isTimeoutError(failure)).toBe(false);
+  });
+
+  it.each([
+    ['declared', 10_001, 'refused'],
+    ['undeclared', 10_001, 'refused'],
+    ['declared', 10_000, 'read'],
+    ['undeclared', 10_000, 'read'],
+  ])('with a 10 000-byte limit, a %s body of %i bytes is %s', async (kind, size, outcome) => {
+    const result = await client
+      .send({ url: `${base}/${kind}/${size}`, timeoutMs: 2000, maxBodyBytes: 10_000 })
+      .catch((e: unknown) => e);
+    if (outcome === 'refused') {
+      expect(result).toBeInstanceOf(HttpBodyTooLargeError);
+    } else {
+      expect((result as { body: string }).body).toBe('é'.repeat(size / 2));
+    }
+  });
+
+  it('cuts a body that goes on without end once it passes the limit, instead of holding it', async () => {
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        controller.enqueue(new Uint8Array(64 * 1024).fill(0x20));
+      },
+    });
+    const endlessClient = fetchHttpClient(async () => new Response(endless, { status: 200 }));
+    const failure = await endlessClient
+      .send({ url: 'http://example.invalid/', timeoutMs: 5000, maxBodyBytes: 1024 * 1024 })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpBodyTooLargeError);
+  });
+});
+
+describe('FakeHttpClient', () => {
+  it.each([
+    ['ééééé', 10, 'read'],
+    ['éééééx', 10, 'refused'],
+  ])('counts the body limit in UTF-8 bytes (%s within %i bytes is %s)', async (body, limit, outcome) => {
+    const client = new FakeHttpClient(() => ({ status: 200, headers: {}, body }));
+    const result = await client.send({ url: 'x', maxBodyBytes: limit }).catch((e: unknown) => e);
+    if (outcome === 'refused') expect(result).toBeInstanceOf(HttpBodyTooLargeError);
+    else expect(result).toMatchObject({ body });
   });
 });

@@ -1,5 +1,38 @@
 import { TimeoutError } from '../timeout_error.ts';
-import { type HttpClient, HttpNetworkError, type HttpRequest, type HttpResponse } from './http_client.ts';
+import {
+  HttpBodyTooLargeError,
+  type HttpClient,
+  HttpNetworkError,
+  type HttpRequest,
+  type HttpResponse,
+} from './http_client.ts';
+
+/**
+ * The body as UTF-8 text, read chunk by chunk so that a body over `limit` is refused as soon as it passes
+ * it (or at once, when its declared length does), before it has been held in memory.
+ */
+async function readBody(response: Response, limit: number | undefined): Promise<string> {
+  if (limit === undefined) return response.text();
+  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (declared > limit) throw new HttpBodyTooLargeError(limit);
+  if (response.body === null) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    if (received > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new HttpBodyTooLargeError(limit);
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
 
 /**
  * `fetch` with a limit that covers the body as well as the headers: the timer aborts the one controller
@@ -27,13 +60,17 @@ export function fetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch.bind(
           body: request.body,
           signal: controller.signal,
         });
-        const body = await response.text();
+        const body = await readBody(response, request.maxBodyBytes);
         const headers: Record<string, string> = {};
         response.headers.forEach((value, name) => {
           headers[name.toLowerCase()] = value;
         });
         return { status: response.status, headers, body };
       } catch (error) {
+        if (error instanceof HttpBodyTooLargeError) {
+          controller.abort();
+          throw error;
+        }
         if (timedOut) throw new TimeoutError(`Request timed out after ${limit} ms`, limit ?? 0);
         throw new HttpNetworkError('Request failed', { cause: error });
       } finally {

@@ -7,6 +7,8 @@ export interface HttpRequest {
   readonly body?: string;
   /** Limit for the whole exchange, headers and body; 0 fails at once, undefined waits without limit. */
   readonly timeoutMs?: number;
+  /** Largest body accepted, in bytes as received; a longer one fails with `HttpBodyTooLargeError`. */
+  readonly maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -16,7 +18,10 @@ export interface HttpResponse {
   readonly body: string;
 }
 
-/** HTTP requests. Fails with `TimeoutError` when the limit passes and `HttpNetworkError` when no answer came. */
+/**
+ * HTTP requests. Fails with `TimeoutError` when the limit passes, `HttpNetworkError` when no answer came
+ * and `HttpBodyTooLargeError` when the body passes `maxBodyBytes`.
+ */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
@@ -26,6 +31,16 @@ export class HttpNetworkError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'HttpNetworkError';
+  }
+}
+
+/** The answer's body is longer than the request allowed; the rest of it was not read. */
+export class HttpBodyTooLargeError extends Error {
+  readonly maxBodyBytes: number;
+  constructor(maxBodyBytes: number) {
+    super(`Response body larger than the limit of ${maxBodyBytes} bytes`);
+    this.name = 'HttpBodyTooLargeError';
+    this.maxBodyBytes = maxBodyBytes;
   }
 }
 
@@ -41,6 +56,12 @@ export class FakeHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
     if (request.timeoutMs === 0) throw new TimeoutError('Request timed out', 0);
-    return this.handler(request);
+    const response = await this.handler(request);
+    const limit = request.maxBodyBytes;
+    // Checked in UTF-16 units first: each is at most three UTF-8 bytes, so most bodies need no encoding.
+    if (limit !== undefined && response.body.length * 3 > limit) {
+      if (new TextEncoder().encode(response.body).length > limit) throw new HttpBodyTooLargeError(limit);
+    }
+    return response;
   }
 }

@@ -6,6 +6,9 @@
  * same bytes, then native SQLite (better-sqlite3) running the very same statements, prepared once per
  * statement text, in one transaction on a file database.
  *
+ * After the timed part the app also writes the encrypted backup file of the package, as it does after
+ * every stored download: outside the timing (the floor has nothing like it), inside the peak memory.
+ *
  * Each sample runs in a fresh child process (after a small warm-up ingest), so that the peak resident set
  * size (`maxRSS`) of that process is the peak of one ingest.
  */
@@ -19,10 +22,14 @@ import { promisify } from 'node:util';
 import { generateDemoFestival } from 'demo_festival/generate';
 import { parseAppPackage } from 'juboapp/api/package_parser';
 import { InProcessPackageParser } from 'juboapp/api/package_parsers';
+import { defaultBuildSettings } from 'juboapp/build_settings';
+import { PackageBackupFileService } from 'juboapp/data/services/package_backup_file_service';
+import { SecureFileUtils } from 'juboapp/data/services/secure_file_utils';
 import { Database } from 'juboapp/database/database';
 import { createTableSql } from 'juboapp/database/schema/table_definition';
 import { allTables } from 'juboapp/database/tables/all_tables';
 import { DataRepository, type RepositoryPreferences } from 'juboapp/repositories/data_repository';
+import { nodeAppFileStore } from 'platform/app_files/node_app_file_store';
 import { nodeFileStore } from 'platform/sql/node_driver';
 import type { BindValue } from 'platform/sql/sql_driver';
 import type { Benchmark, Measurement } from './bench_support.ts';
@@ -44,6 +51,8 @@ interface ChildResult {
   readonly peakMb: number;
   /** Rows in the database afterwards, counted outside the timing. */
   readonly storedRows: number;
+  /** The backup file write after the timed part (app only), in ms. */
+  readonly backupMs?: number;
 }
 
 /** The statements the floor runs: each distinct text once, then [text index, binds] per row. */
@@ -105,7 +114,7 @@ const noPreferences = {} as RepositoryPreferences;
 async function appIngest(
   bytes: Uint8Array,
   directory: string,
-): Promise<{ ms: number; count: () => Promise<number> }> {
+): Promise<{ ms: number; backupMs: number; count: () => Promise<number> }> {
   const database = new Database(nodeFileStore(directory), { debugPrint: () => {} });
   // Opening creates every table; the timed part starts from an empty, ready database.
   await database.getUserVersion();
@@ -116,8 +125,13 @@ async function appIngest(
   const data = await parser.parsePackage(decoded);
   await repository.insertJuboAppModels(data.rows);
   const ms = performance.now() - start;
+  const backupStart = performance.now();
+  const backup = new SecureFileUtils(nodeAppFileStore(directory), defaultBuildSettings.packageBackupKey);
+  await new PackageBackupFileService(backup).saveLatestRawPackageData(decoded);
+  const backupMs = performance.now() - backupStart;
   return {
     ms,
+    backupMs,
     count: async () => {
       let total = 0;
       for (const table of allTables) {
@@ -174,7 +188,7 @@ async function child(mode: Mode, work: string): Promise<void> {
     const baselineMb = mib(process.memoryUsage().rss);
     const run = await appIngest(bytes, runDirectory);
     const peakMb = process.resourceUsage().maxRSS / 1024;
-    result = { ms: run.ms, baselineMb, peakMb, storedRows: await run.count() };
+    result = { ms: run.ms, baselineMb, peakMb, storedRows: await run.count(), backupMs: run.backupMs };
   } else {
     const Native = loadNative();
     if (Native === null) throw new Error('better-sqlite3 is not installed');
@@ -243,7 +257,9 @@ export const benchmark: Benchmark = {
       console.log(
         `\nPackage ingest: ${(bytes.length / 1e6).toFixed(1)} MB package, ${rowCount} rows ` +
           `(${[...stored][0]} stored), ${runs} runs each in a fresh process\n` +
-          `  app:   ${memory(app)}\n  floor: ${memory(floor)}`,
+          `  app:   ${memory(app)}, backup file written in ` +
+          `${medianOf(app.map((r) => r.backupMs ?? Number.NaN)).toFixed(0)} ms (outside the timing)\n` +
+          `  floor: ${memory(floor)}`,
       );
       return [
         {

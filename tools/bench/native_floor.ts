@@ -7,24 +7,36 @@
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-function loads(): boolean {
+const probe = "new (require('better-sqlite3'))(':memory:').close()";
+
+/**
+ * Null when better-sqlite3 opens a database under this Node, else the reason it does not. Tried in a fresh
+ * process: a process that once loaded the addon built for another Node keeps that one, even after the
+ * rebuild has replaced the file, so only a new process can tell whether the rebuild worked.
+ */
+function loadFailure(): string | null {
   try {
-    const Native = createRequire(import.meta.url)('better-sqlite3') as new (
-      file: string,
-    ) => { close(): void };
-    new Native(':memory:').close();
-    return true;
-  } catch {
-    return false;
+    execFileSync(process.execPath, ['-e', probe], {
+      cwd: fileURLToPath(new URL('.', import.meta.url)),
+      stdio: ['ignore', 'ignore', 'pipe'],
+      encoding: 'utf8',
+    });
+    return null;
+  } catch (error) {
+    const stderr = String((error as { stderr?: unknown }).stderr ?? '');
+    const reason = stderr.split('\n').find((line) => /Error/.test(line)) ?? String(error);
+    return reason.trim();
   }
 }
 
-if (!loads()) {
+const before = loadFailure();
+if (before !== null) {
   const headers = mkdtempSync(join(tmpdir(), 'node-headers-'));
+  let built = false;
   try {
     const nodePackage = `node-${process.platform}-${process.arch}@${process.version.slice(1)}`;
     console.log(`Building better-sqlite3 for Node ${process.version} (headers from ${nodePackage})...`);
@@ -36,11 +48,21 @@ if (!loads()) {
     execFileSync('npm', ['rebuild', 'better-sqlite3', `--nodedir=${join(headers, 'package')}`], {
       stdio: 'inherit',
     });
+    built = true;
   } catch (error) {
     console.log(`The native floor could not be built: ${String(error)}`);
   } finally {
     rmSync(headers, { recursive: true, force: true });
   }
-  if (!loads())
-    console.log('better-sqlite3 still does not load; the benchmarks will run without their floor.');
+  const after = loadFailure();
+  if (after === null) {
+    console.log(
+      `better-sqlite3 now loads under Node ${process.version}; the benchmarks run with their floor.`,
+    );
+  } else {
+    console.log(
+      `better-sqlite3 ${built ? 'was rebuilt but ' : ''}does not load (${after}); ` +
+        'the benchmarks will run without their floor.',
+    );
+  }
 }

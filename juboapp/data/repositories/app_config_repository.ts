@@ -2,6 +2,7 @@ import type { Properties } from '../../models/app/properties.ts';
 import type { PreferenceAccess } from '../../preferences/jubo_preferences.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import type { FileSeedPropertiesService } from '../services/file_seed_properties_service.ts';
+import { defaultPackageBodyLimitBytes } from '../services/package_api_service.ts';
 import { PrefsLocalPropertiesService } from '../services/prefs_local_properties_service.ts';
 import { PrefsSyncTimeService } from '../services/prefs_sync_time_service.ts';
 import {
@@ -19,6 +20,8 @@ export interface AppConfigRepositoryOptions {
   readonly timeoutConfig?: TimeoutConfig;
   /** Milliseconds since the epoch, possibly fractional. */
   readonly clock?: () => number;
+  /** Defaults to `defaultPackageBodyLimitBytes`. */
+  readonly packageBodyLimitBytes?: number;
 }
 
 /**
@@ -32,6 +35,8 @@ export class AppConfigRepository {
   readonly #connectivity: TimedConnectivityService;
   readonly #timeoutConfig: TimeoutConfig;
   readonly #clock: () => number;
+  /** The largest package body the download accepts, in bytes. */
+  readonly packageBodyLimitBytes: number;
 
   constructor(options: AppConfigRepositoryOptions) {
     this.#seed = options.seed;
@@ -40,6 +45,7 @@ export class AppConfigRepository {
     this.#connectivity = options.connectivity;
     this.#timeoutConfig = options.timeoutConfig ?? defaultTimeoutConfig;
     this.#clock = options.clock ?? Date.now;
+    this.packageBodyLimitBytes = options.packageBodyLimitBytes ?? defaultPackageBodyLimitBytes;
   }
 
   getCurrentAppId(): Promise<string | null> {

@@ -5,6 +5,12 @@ import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import type { PackageParser } from './package_data.ts';
 import { type CacheController, PackageResponse } from './package_response.ts';
 
+/**
+ * The default of the app configuration's `packageBodyLimitBytes`: far above any real package, but well
+ * below what the parse and the backup file of one body can hold in a phone's memory.
+ */
+export const defaultPackageBodyLimitBytes = 64 * 1024 * 1024;
+
 /** The body of a 200 answer is not a JSON object. */
 export class PackageFormatError extends Error {
   override name = 'PackageFormatError';
@@ -16,22 +22,26 @@ export class PackageApiService {
   readonly #http: HttpClient;
   readonly #endpoint: string | null;
   readonly #parser: PackageParser;
+  readonly #maxBodyBytes: number;
 
   constructor(options: {
     preferences: Pick<JuboPreferences, 'getString' | 'saveString'>;
     http: HttpClient;
     endpoint: string | null;
     parser: PackageParser;
+    /** The app configuration's `packageBodyLimitBytes`; defaults to the same default. */
+    maxBodyBytes?: number;
   }) {
     this.#preferences = options.preferences;
     this.#http = options.http;
     this.#endpoint = options.endpoint;
     this.#parser = options.parser;
+    this.#maxBodyBytes = options.maxBodyBytes ?? defaultPackageBodyLimitBytes;
   }
 
   /**
-   * Fails (instead of answering `onError`) on a time-out, a connection failure and a body that is not a
-   * JSON object or does not parse.
+   * Fails (instead of answering `onError`) on a time-out, a connection failure, a body over the size
+   * limit (`HttpBodyTooLargeError`) and a body that is not a JSON object or does not parse.
    */
   async fetchPackage(
     appId: string,
@@ -49,7 +59,13 @@ export class PackageApiService {
     // A zero limit means the connection is too poor to try.
     if (timeoutMs <= 0) throw new TimeoutError('Package request skipped: no time allowed', 0);
 
-    const response = await this.#http.send({ url: this.#endpoint, method: 'GET', headers, timeoutMs });
+    const response = await this.#http.send({
+      url: this.#endpoint,
+      method: 'GET',
+      headers,
+      timeoutMs,
+      maxBodyBytes: this.#maxBodyBytes,
+    });
     if (response.status === 304) return PackageResponse.onUnmodified();
     if (response.status !== 200) return PackageResponse.onError();
 

@@ -13,7 +13,13 @@ export class PackageBackupFileService {
   async getLatestRawPackageData(): Promise<PackageMap | null> {
     const text = await this.#files.readFromFile();
     if (text === null) return null;
-    const data: unknown = JSON.parse(text);
+    let data: unknown;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      // The parser's message quotes the text around the fault, and the text is the decrypted package.
+      throw new Error('The package backup is not valid JSON');
+    }
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
       throw new Error('The package backup is not a JSON object');
     }

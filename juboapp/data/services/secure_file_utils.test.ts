@@ -4,11 +4,31 @@ import { lastPackageFileName, SecureFileUtils } from './secure_file_utils.ts';
 
 const key = 'UKvsBmDeM3fcHUFNqKzLzLyfk0Va4HCs';
 
+/** The tag at the file's end: 32 bytes, 64 hex digits. */
+const tagDigits = 64;
+
 async function decryptWithNode(hex: string, keyText: string): Promise<Buffer> {
   const { createDecipheriv } = await import('node:crypto');
   const bytes = Buffer.from(hex, 'hex');
   const decipher = createDecipheriv('aes-256-ctr', Buffer.from(keyText, 'utf8'), bytes.subarray(0, 16));
-  return Buffer.concat([decipher.update(bytes.subarray(16)), decipher.final()]);
+  return Buffer.concat([decipher.update(bytes.subarray(16, bytes.length - 32)), decipher.final()]);
+}
+
+/** The file as the app wrote it before files carried a tag: hex of IV and cipher text only. */
+async function oldFormatFile(text: string, keyText: string): Promise<string> {
+  const { createCipheriv, randomBytes } = await import('node:crypto');
+  const iv = randomBytes(16);
+  const plain = Buffer.from(text, 'utf8');
+  const padding = 16 - (plain.length % 16);
+  const padded = Buffer.concat([plain, Buffer.alloc(padding, padding)]);
+  const cipher = createCipheriv('aes-256-ctr', Buffer.from(keyText, 'utf8'), iv);
+  return Buffer.concat([iv, cipher.update(padded), cipher.final()]).toString('hex');
+}
+
+function flipBit(hex: string, bit: number): string {
+  const bytes = Buffer.from(hex, 'hex');
+  bytes[bit >> 3] = (bytes[bit >> 3] as number) ^ (1 << (bit & 7));
+  return bytes.toString('hex');
 }
 
 describe('SecureFileUtils', () => {
@@ -40,8 +60,16 @@ describe('SecureFileUtils', () => {
   it.each([
     ['truncated', (hex: string) => hex.slice(0, hex.length - 6)],
     ['not hexadecimal', (hex: string) => `${hex.slice(0, -2)}zz`],
-    ['tampered padding', (hex: string) => hex.slice(0, -2) + (hex.endsWith('00') ? '01' : '00')],
+    [
+      'tampered padding',
+      (hex: string) => {
+        const at = hex.length - tagDigits - 2;
+        return hex.slice(0, at) + (hex.slice(at, at + 2) === '00' ? '01' : '00') + hex.slice(at + 2);
+      },
+    ],
     ['emptied', () => ''],
+    ['cut to its IV and one block', (hex: string) => hex.slice(0, 64)],
+    ['stripped of its tag', (hex: string) => hex.slice(0, -tagDigits)],
   ])('fails on a %s file', async (_label, damage) => {
     const files = new MemoryAppFileStore();
     const utils = new SecureFileUtils(files, key);
@@ -49,6 +77,43 @@ describe('SecureFileUtils', () => {
     files.files.set(lastPackageFileName, damage(files.files.get(lastPackageFileName) ?? ''));
     await expect(utils.readFromFile()).rejects.toThrow();
   });
+
+  it('refuses every single-bit flip of a small file', async () => {
+    const files = new MemoryAppFileStore();
+    const utils = new SecureFileUtils(files, key);
+    await utils.saveToFile('{"getApp":{"id":"a"}}');
+    const hex = files.files.get(lastPackageFileName) ?? '';
+    const accepted: number[] = [];
+    for (let bit = 0; bit < (hex.length / 2) * 8; bit++) {
+      files.files.set(lastPackageFileName, flipBit(hex, bit));
+      if ((await utils.readFromFile().catch(() => null)) !== null) accepted.push(bit);
+    }
+    expect(accepted).toEqual([]);
+    files.files.set(lastPackageFileName, hex);
+    expect(await utils.readFromFile()).toBe('{"getApp":{"id":"a"}}');
+  });
+
+  it('refuses a file in the format without a tag, with a message that holds none of it', async () => {
+    const files = new MemoryAppFileStore();
+    files.files.set(lastPackageFileName, await oldFormatFile('{"getApp":{"id":"a"}}', key));
+    const utils = new SecureFileUtils(files, key);
+    await expect(utils.readFromFile()).rejects.toThrow(/^Damaged file: last_package$/);
+    await utils.saveToFile('{"getApp":{"id":"a"}}');
+    expect(await utils.readFromFile()).toBe('{"getApp":{"id":"a"}}');
+  });
+
+  // Built a character at a time, the hex text of 16 MB took over 10 s of CPU and gigabytes to write and read.
+  // CPU time, not wall time, so that a busy machine does not decide the outcome.
+  it('writes and reads back a 16 MB package in a few seconds of CPU, as its hex text is built in bulk', async () => {
+    const utils = new SecureFileUtils(new MemoryAppFileStore(), key);
+    const text = JSON.stringify({ body: 'ü'.repeat(8 * 1024 * 1024) });
+    const started = process.cpuUsage();
+    await utils.saveToFile(text);
+    const readBack = await utils.readFromFile();
+    const used = process.cpuUsage(started);
+    expect((used.user + used.system) / 1000).toBeLessThan(5000);
+    expect(readBack === text).toBe(true);
+  }, 60_000);
 
   it('fails with "File is empty" when the plain text is blank', async () => {
     const utils = new SecureFileUtils(new MemoryAppFileStore(), key);
@@ -60,7 +125,6 @@ describe('SecureFileUtils', () => {
     const files = new MemoryAppFileStore();
     await new SecureFileUtils(files, key).saveToFile('{"secret":1}');
     const other = new SecureFileUtils(files, 'A'.repeat(32));
-    const result = await other.readFromFile().catch(() => 'failed');
-    expect(result).not.toBe('{"secret":1}');
+    await expect(other.readFromFile()).rejects.toThrow('Damaged file: last_package');
   });
 });

@@ -5,20 +5,51 @@ import type { AppFileStore } from 'platform/app_files/app_file_store';
 export const lastPackageFileName = 'last_package';
 
 const blockSize = 16;
+const tagSize = 32;
+
+/**
+ * The label of the file's MAC key. The MAC key is HKDF-SHA-256 of the file key (empty salt, this label as
+ * the info), so one secret serves both, yet AES and HMAC never share a key.
+ */
+const macKeyLabel = new TextEncoder().encode('jubo package backup file: HMAC-SHA-256 key');
 
 // One lock for every instance: a read never sees a half-written file from this process.
 const fileLock = new Mutex();
 
+const hexDigits = new TextEncoder().encode('0123456789abcdef');
+/** The value of each lowercase hex digit by its character code; -1 for every other code. */
+const hexValues = (() => {
+  const values = new Int8Array(256).fill(-1);
+  hexDigits.forEach((code, value) => {
+    values[code] = value;
+  });
+  return values;
+})();
+const asciiDecoder = new TextDecoder();
+
+// Both directions go through byte arrays: the file of a large package is hundreds of megabytes of text,
+// and building it a character at a time costs many times that in memory.
 function toHex(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += byte.toString(16).padStart(2, '0');
-  return text;
+  const digits = new Uint8Array(bytes.length * 2);
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i] as number;
+    digits[i * 2] = hexDigits[byte >> 4] as number;
+    digits[i * 2 + 1] = hexDigits[byte & 15] as number;
+  }
+  return asciiDecoder.decode(digits);
 }
 
 function fromHex(text: string): Uint8Array {
-  if (text.length % 2 !== 0 || !/^[0-9a-f]*$/.test(text)) throw new Error('Damaged hexadecimal text');
-  const bytes = new Uint8Array(text.length / 2);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = Number.parseInt(text.slice(i * 2, i * 2 + 2), 16);
+  // Any character outside ASCII becomes several bytes, none of them a hex digit, so it is refused below.
+  const digits = new TextEncoder().encode(text);
+  if (digits.length % 2 !== 0) throw new Error('Damaged hexadecimal text');
+  const bytes = new Uint8Array(digits.length / 2);
+  for (let i = 0; i < bytes.length; i++) {
+    const high = hexValues[digits[i * 2] as number] as number;
+    const low = hexValues[digits[i * 2 + 1] as number] as number;
+    if ((high | low) < 0) throw new Error('Damaged hexadecimal text');
+    bytes[i] = (high << 4) | low;
+  }
   return bytes;
 }
 
@@ -41,14 +72,35 @@ function unpad(padded: Uint8Array): Uint8Array {
   return padded.subarray(0, padded.length - padding);
 }
 
+interface FileKeys {
+  readonly cipher: CryptoKey;
+  readonly mac: CryptoKey;
+}
+
+async function importKeys(keyText: string): Promise<FileKeys> {
+  const raw = new TextEncoder().encode(keyText);
+  const cipher = await crypto.subtle.importKey('raw', raw, 'AES-CTR', false, ['encrypt', 'decrypt']);
+  const base = await crypto.subtle.importKey('raw', raw, 'HKDF', false, ['deriveKey']);
+  const mac = await crypto.subtle.deriveKey(
+    { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info: macKeyLabel },
+    base,
+    { name: 'HMAC', hash: 'SHA-256', length: tagSize * 8 },
+    false,
+    ['sign', 'verify'],
+  );
+  return { cipher, mac };
+}
+
 /**
  * Encrypts, writes, reads and decrypts one text file with AES-256 in counter mode (the IV is the first
- * counter block, the whole block counts up) over PKCS7-padded UTF-8. The file holds the random IV
- * followed by the cipher text, both as lowercase hexadecimal, on one line.
+ * counter block, the whole block counts up) over PKCS7-padded UTF-8. The file holds the random IV, the
+ * cipher text and an HMAC-SHA-256 tag over both, as lowercase hexadecimal on one line. The tag has a
+ * fixed length at the very end, so it is found without a separator. A file without a valid tag (an
+ * older file, a damaged or altered one) is refused, so the caller goes on to its next fall-back.
  */
 export class SecureFileUtils {
   private readonly files: AppFileStore;
-  private readonly key: Promise<CryptoKey>;
+  private readonly keys: Promise<FileKeys>;
   private readonly fileName: string;
 
   constructor(files: AppFileStore, keyText: string, fileName = lastPackageFileName) {
@@ -56,38 +108,54 @@ export class SecureFileUtils {
       throw new Error('The file key must be 32 ASCII letters and digits');
     this.files = files;
     this.fileName = fileName;
-    this.key = crypto.subtle.importKey('raw', new TextEncoder().encode(keyText), 'AES-CTR', false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    this.keys = importKeys(keyText);
   }
 
   /** Encrypts `text` under a fresh IV and replaces the file. */
   async saveToFile(text: string): Promise<void> {
     await fileLock.runExclusive(async () => {
+      const keys = await this.keys;
       const iv = crypto.getRandomValues(new Uint8Array(blockSize));
       const plain = pad(new TextEncoder().encode(text));
       const cipher = await crypto.subtle.encrypt(
         { name: 'AES-CTR', counter: iv, length: 128 },
-        await this.key,
+        keys.cipher,
         plain as Uint8Array<ArrayBuffer>,
       );
-      await this.files.writeText(this.fileName, toHex(iv) + toHex(new Uint8Array(cipher)));
+      const file = new Uint8Array(blockSize + cipher.byteLength + tagSize);
+      file.set(iv);
+      file.set(new Uint8Array(cipher), blockSize);
+      const signed = file.subarray(0, blockSize + cipher.byteLength);
+      file.set(new Uint8Array(await crypto.subtle.sign('HMAC', keys.mac, signed)), signed.length);
+      await this.files.writeText(this.fileName, toHex(file));
     });
   }
 
-  /** The decrypted text, or null when there is no file. Fails on a damaged, tampered or empty file. */
+  /** The decrypted text, or null when there is no file. Fails on a damaged, tampered, untagged or empty file. */
   async readFromFile(): Promise<string | null> {
     return fileLock.runExclusive(async () => {
       const content = await this.files.readText(this.fileName);
       if (content === null) return null;
       const bytes = fromHex(content.trim());
-      if (bytes.length < blockSize * 2) throw new Error(`Damaged file: ${this.fileName}`);
+      const keys = await this.keys;
+      const signedLength = bytes.length - tagSize;
+      const authentic =
+        signedLength >= blockSize * 2 &&
+        signedLength % blockSize === 0 &&
+        (await crypto.subtle.verify(
+          'HMAC',
+          keys.mac,
+          bytes.subarray(signedLength) as Uint8Array<ArrayBuffer>,
+          bytes.subarray(0, signedLength) as Uint8Array<ArrayBuffer>,
+        ));
+      // Checked before decrypting: an older file without a tag, a cut one and an altered one all fail
+      // here alike, with a message that carries nothing of the content.
+      if (!authentic) throw new Error(`Damaged file: ${this.fileName}`);
       const iv = bytes.subarray(0, blockSize);
-      const cipher = bytes.subarray(blockSize);
+      const cipher = bytes.subarray(blockSize, signedLength);
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-CTR', counter: iv as Uint8Array<ArrayBuffer>, length: 128 },
-        await this.key,
+        keys.cipher,
         cipher as Uint8Array<ArrayBuffer>,
       );
       const text = new TextDecoder('utf-8', { fatal: false }).decode(unpad(new Uint8Array(plain)));

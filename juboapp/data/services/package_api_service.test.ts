@@ -1,0 +1,61 @@
+import { generateDemoFestival } from 'demo_festival/generate';
+import { fetchHttpClient } from 'platform/http/fetch_http_client';
+import { HttpBodyTooLargeError } from 'platform/http/http_client';
+import { memoryPreferenceStore } from 'platform/preferences/preference_store';
+import { MemorySecureStore } from 'platform/secure_store/secure_store';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { JuboPreferences } from '../../preferences/jubo_preferences.ts';
+import { defaultPackageBodyLimitBytes, PackageApiService } from './package_api_service.ts';
+import { CacheController } from './package_response.ts';
+
+/** Stands in for the record parser: the size limit acts before any parse. */
+const fakeParser: ConstructorParameters<typeof PackageApiService>[0]['parser'] = {
+  async parsePackage() {
+    return { id: 'app-1', rows: [] } as unknown as Awaited<ReturnType<typeof fakeParser.parsePackage>>;
+  },
+};
+
+/** A well-formed package of about 100 MB: one long text inside an otherwise ordinary body. */
+function packageOf100Mb(): string {
+  return JSON.stringify({ getApp: { id: 'glimmerfen', name: 'x'.repeat(100 * 1000 * 1000) } });
+}
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.stop());
+beforeEach(() => backend.reset());
+
+describe('PackageApiService.fetchPackage', () => {
+  const service = (maxBodyBytes?: number) =>
+    new PackageApiService({
+      preferences: new JuboPreferences(memoryPreferenceStore(), new MemorySecureStore()),
+      http: fetchHttpClient(),
+      endpoint: backend.packageEndpoint,
+      parser: fakeParser,
+      maxBodyBytes,
+    });
+  const fetchFrom = (api: PackageApiService) =>
+    api.fetchPackage('app-1', new CacheController(), 'en', 50_000, true);
+
+  it('refuses a 100 MB body under the default limit of 64 MB, before holding it', async () => {
+    expect(defaultPackageBodyLimitBytes).toBe(64 * 1024 * 1024);
+    backend.setPackage({ bytes: packageOf100Mb() });
+    await expect(fetchFrom(service())).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+  }, 60_000);
+
+  const festival = JSON.stringify(generateDemoFestival({ language: 'en', size: 1 }));
+  const festivalBytes = new TextEncoder().encode(festival).length;
+
+  it.each([
+    ['one byte short of the package', 'refused', festivalBytes - 1],
+    ['exactly the package', 'read', festivalBytes],
+  ])('with a limit of %s, the package is %s', async (_label, outcome, limit) => {
+    backend.setPackage({ bytes: festival });
+    const result = fetchFrom(service(limit));
+    if (outcome === 'refused') await expect(result).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+    else expect((await result).kind).toBe('onContent');
+  });
+});
