@@ -513,7 +513,7 @@ export interface NativeFormFields {
 }
 
 /** A questionnaire the app draws with its own controls. Equal to another form of the same id. */
-export class NativeForm implements JuboAppModel, RecordEquality {
+export class NativeForm implements JuboAppModel<typeof NativeFormTableTable>, RecordEquality {
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -594,7 +594,7 @@ export class NativeForm implements JuboAppModel, RecordEquality {
     });
   }
 
-  get tableName(): string {
+  get tableName(): typeof NativeFormTableTable.name {
     return NativeFormTableTable.name;
   }
 
