@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { zipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
 import {
   FakeFontDownloader,
   type FontDownload,
@@ -9,7 +9,7 @@ import {
   MemoryFontRegistry,
 } from 'platform/fonts/font_service';
 import { TimeoutError } from 'platform/timeout_error';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FONT_ASSET_FOLDER } from './font_assets.ts';
 import {
   archiveEntryPath,
@@ -91,6 +91,12 @@ describe('FontUtils.loadFont', () => {
     expect(reports).toEqual(['Font file could not be read; using Roboto-Regular']);
   });
 
+  it('caches and registers a family whose name starts with "-", which the folder refuses as a file name', async () => {
+    await fonts.loadFont('-Light', 'https://fonts.example/light.ttf');
+    expect(files.files.get('_002dLight')).toEqual(font(1));
+    expect(registry.registrations).toEqual([{ family: '-Light', bytes: font(1) }]);
+  });
+
   it('keeps a family name from content inside the fonts folder', async () => {
     await fonts.loadFont('../../secrets', 'https://fonts.example/a.ttf');
     const written = [...files.files.keys()].filter((path) => !path.startsWith('Roboto'));
@@ -105,6 +111,33 @@ describe('FontUtils.loadFont', () => {
       fonts.loadFont('Roboto-Medium', 'u'),
     ]);
     expect(files.writes).toBe(12);
+    expect(assets.reads).toBe(1);
+  });
+
+  it('waits for an unpacking under way, which has made the folder already, instead of downloading', async () => {
+    // The first file lands, then the writes hold until released: a second load comes in mid-archive.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slow = new (class extends MemoryFontFileStore {
+      override async write(path: string, bytes: Uint8Array) {
+        if (this.files.size > 0) await held;
+        await super.write(path, bytes);
+      }
+    })();
+    const shared = new FontUtils({ files: slow, assets, registry, downloader }, (message) =>
+      reports.push(message),
+    );
+    const archive = unzipSync(assets.files.get(FONT_ARCHIVE_ASSET) ?? new Uint8Array());
+    const last = Object.keys(archive).at(-1) ?? '';
+    const first = shared.loadFont('Roboto-Regular', 'https://fonts.example/Roboto-Regular.ttf');
+    await vi.waitFor(() => expect(slow.files.size).toBe(1));
+    const second = shared.loadFont(last, `https://fonts.example/${last}.ttf`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    release();
+    await Promise.all([first, second]);
+    expect(downloader.requests).toEqual([]);
     expect(assets.reads).toBe(1);
   });
 });
@@ -157,6 +190,9 @@ describe('safeFontFileName and archiveEntryPath', () => {
     ['Fest_Sans', 'Fest_005fSans'],
     ['.hidden', '_002ehidden'],
     ['a..b', 'a._002eb'],
+    // A leading "-" is refused by the fonts folder, so it is escaped like a leading ".".
+    ['-Light', '_002dLight'],
+    ['Semi-Bold', 'Semi-Bold'],
     ['', '_'],
   ])('caches %j as %j', (family, name) => {
     expect(safeFontFileName(family)).toBe(name);

@@ -16,16 +16,19 @@ const SAFE_CHARACTER = /[A-Za-z0-9.-]/;
 
 /**
  * The file name under which a family is cached. Names come from content, so every character outside
- * letters, digits, "." and "-" (and a "." that starts the name or follows another) becomes "_" and four hex digits; "_" itself is escaped
- * too, so two different names never share a file.
+ * letters, digits, "." and "-" becomes "_" and four hex digits, and so do a "." or "-" that starts the
+ * name and a "." that follows another; "_" itself is escaped too, so two different names never share a
+ * file.
  */
 export function safeFontFileName(family: string): string {
   let name = '';
   let previous = '';
   for (const character of family) {
-    // A "." may not start the name or follow another, so no name reads as "." or "..".
+    // No name may read as "." or "..", nor start with a character the fonts folder refuses there.
     const keep =
-      SAFE_CHARACTER.test(character) && !(character === '.' && (previous === '' || previous === '.'));
+      SAFE_CHARACTER.test(character) &&
+      !(previous === '' && (character === '.' || character === '-')) &&
+      !(character === '.' && previous === '.');
     previous = character;
     name += keep
       ? character
@@ -84,7 +87,9 @@ export class FontUtils {
   /** The family's bytes: from the fonts folder, else downloaded and cached, else the fall-back font. */
   async fetchFont(family: string, url: string): Promise<Uint8Array> {
     const { files, downloader } = this.#platform;
-    if (!(await files.hasFolder())) await this.unzipFonts();
+    const hasFolder = await files.hasFolder();
+    // An unpacking under way has made the folder already: wait for the rest of the archive.
+    if (!hasFolder || this.#unpacking !== null) await this.unzipFonts();
     const path = safeFontFileName(family);
     const cached = await files.read(path);
     if (cached !== null) return cached;
