@@ -3,6 +3,8 @@
  * Colour values are 32-bit ARGB numbers (0xAARRGGBB, unsigned).
  */
 
+import { hexString } from './models/record_helpers.ts';
+
 const SIX_OR_EIGHT = /^(?:[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/;
 const THREE = /^[0-9a-fA-F]{3}$/;
 
@@ -49,10 +51,8 @@ export class HexColor {
   }
 }
 
-/** Lower-case digits of the ARGB value without leading zeros (fully transparent is "0"). */
-export function colorHexString(color: number): string {
-  return (color >>> 0).toString(16);
-}
+/** Lower-case digits of the ARGB value without leading zeros (fully transparent is "0"); the record's own form. */
+export const colorHexString: (color: number) => string = hexString;
 
 export interface Rgba {
   readonly red: number;

@@ -220,9 +220,14 @@ export class ThemeManagerState {
   }
 }
 
-/** A font family as a CSS value: always quoted, so a name from content cannot end the declaration. */
+/** A text as a quoted CSS string, so a value from content cannot end its declaration or rule. */
+export function cssString(text: string): string {
+  return `"${text.replace(/[\\"\n\r\f]/g, (character) => `\\${character.charCodeAt(0).toString(16)} `)}"`;
+}
+
+/** A font family as a CSS value: always quoted. */
 export function cssFontFamily(family: string): string {
-  return `"${family.replace(/[\\"\n\r\f]/g, (character) => `\\${character.charCodeAt(0).toString(16)} `)}"`;
+  return cssString(family);
 }
 
 /**

@@ -10,7 +10,7 @@ import { ZephrinApp } from '../models/app/zephrin_app.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { rgbaOf, shortestReal } from '../theme_colors.ts';
-import { cssFontFamily, safeScale, type ThemeManagerState } from '../theme_manager_state.ts';
+import { cssFontFamily, cssString, safeScale, type ThemeManagerState } from '../theme_manager_state.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 import { escapeHtml } from './link_parser.ts';
 
@@ -73,7 +73,7 @@ function cssUrl(url: string): string | null {
   try {
     const parsed = new URL(url);
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
-    return `"${parsed.href.replace(/["\\\n\r\f]/g, (character) => `\\${character.charCodeAt(0).toString(16)} `)}"`;
+    return cssString(parsed.href);
   } catch {
     return null;
   }

@@ -66,6 +66,22 @@ describe('linksToHtml', () => {
     expect(linksToHtml([{ kind: 'url', text: 'x', url: 'javascript:alert(1)' }])).toBe('x');
   });
 
+  it.each([
+    'javascript:alert(1)',
+    'JaVaScRiPt:fest.example',
+    'javascript:alert(1)//fest.example',
+    'mailto:javascript:alert(1)@x.example',
+    'call javascript:555-123-4567',
+    'data:text/html,fest.example "onmouseover=alert(1)',
+    'x.example/"onclick="alert(1)',
+  ])('links nothing in %j but http(s), mailto and tel, and lets no markup through', (text) => {
+    const html = linksToHtml(parseLinks(text));
+    for (const [, href] of html.matchAll(/<a href="([^"]*)">/g)) {
+      expect(href).toMatch(/^(https?:\/\/|mailto:|tel:)/);
+    }
+    expect(html.replace(/<a href="[^"]*">|<\/a>/g, '')).not.toMatch(/[<>"]/);
+  });
+
   it('keeps a text with <script> as escaped text', () => {
     expect(linksToHtml(parseLinks('<script>alert(1)</script>'))).toBe(
       '&lt;script&gt;alert(1)&lt;/script&gt;',
