@@ -159,6 +159,17 @@ describe('theme patterns', () => {
     expect(checkedDateFnsPattern('yyyy')).toBe('yyyy');
   });
 
+  it('gives an empty line for a moment out of range instead of failing the view, and logs it', () => {
+    const far = getLocalDateTime(at(9e15, 'Europe/Oslo'));
+    expect(eventFormattedDate({ start: far, end: far, timeIsTBD: false, locale: 'en', theme: theme() })).toBe(
+      ' |  - ',
+    );
+    expect(getBirthdayFormattedDate('en', far)).toBe('');
+    expect(
+      log.reports.some((report) => report.information[1] === 'Date out of range; nothing is shown'),
+    ).toBe(true);
+  });
+
   it('shows a moment whose zone the database lacks in the device zone, and logs it', () => {
     const date = getLocalDateTime(at(moment, 'Mars/Olympus'));
     expect(date.getTime()).toBe(moment * 1000);

@@ -102,8 +102,16 @@ export function removeSeconds(date: TZDate): TZDate {
 
 const loggedPatterns = new Set<string>();
 
+/** A moment out of the calendar's range (a content date of far too many seconds) has no text to show. */
+function isOutOfRange(date: Date): boolean {
+  if (!Number.isNaN(date.getTime())) return false;
+  logError(TAG, 'Date out of range; nothing is shown', null);
+  return true;
+}
+
 /** `date` in the theme's pattern of that name; a missing or unreadable pattern falls back to a default. */
 function formatWith(date: Date, theme: DatePatternSource, name: PatternName, locale: Locale): string {
+  if (isOutOfRange(date)) return '';
   const pattern = theme.text(name);
   let translated = pattern === null ? null : checkedDateFnsPattern(pattern);
   if (pattern !== null && !loggedPatterns.has(pattern)) {
@@ -172,6 +180,7 @@ export function halvenfairDateFormat(locale: string | null, theme: DatePatternSo
 
 /** A birthday in the fixed pattern "MMMM d, yyyy". */
 export function getBirthdayFormattedDate(locale: string | null, date: Date): string {
+  if (isOutOfRange(date)) return '';
   return format(date, 'MMMM d, yyyy', { locale: localeOf(locale) });
 }
 
