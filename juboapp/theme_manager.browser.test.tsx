@@ -76,6 +76,18 @@ describe('ThemeManagerProvider and AppTranslationsProvider', () => {
     expect(heading()?.textContent).toBe('Innstillinger');
     expect(heading()?.dataset.primary).toBe(String(0xff1e86ff));
 
+    // Toggles and titles take the theme through the component stylesheet.
+    cache.next = { primary_color: '1E86FF', button_divider_color: 'DDDDDD', primary_font: 'Fest Sans' };
+    await act(() => manager.updateData());
+    const toggle = document.createElement('ion-toggle');
+    const title = document.createElement('ion-title');
+    container.append(toggle, title);
+    const toggleStyle = getComputedStyle(toggle);
+    expect(toggleStyle.getPropertyValue('--track-background').trim()).toBe('#dddddd');
+    expect(toggleStyle.getPropertyValue('--track-background-checked').trim()).toBe('#dddddd');
+    expect(toggleStyle.getPropertyValue('--handle-background-checked').trim()).toBe('#1e86ff');
+    expect(getComputedStyle(title).fontFamily).toBe('"Fest Sans"');
+
     // A theme without a toolbar colour gives the stylesheet's default back.
     cache.next = { primary_color: '1E86FF' };
     await act(() => manager.updateData());

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
 import { type ThemeManager, type ThemeManagerState, themeCssVariables } from './theme_manager_state.ts';
+import './theme_components.css';
 
 const ThemeManagerContext = createContext<ThemeManager | null>(null);
 

@@ -83,6 +83,15 @@ describe('themeCssVariables', () => {
     expect(variables['--jubo-primary-button-fill-color']).toBe('rgba(0, 0, 0, 0.0)');
   });
 
+  it('gives toolbar titles the primary font and keeps dialogs white on any screen background', () => {
+    const variables = themeCssVariables(
+      state({ primary_font: 'Fest Sans', screen_background_color: '000000' }),
+    );
+    expect(variables['--jubo-primary-font']).toBe('"Fest Sans"');
+    expect(variables['--ion-background-color']).toBe('#000000');
+    expect(variables['--ion-overlay-background-color']).toBe('#ffffff');
+  });
+
   it('quotes a font name from content so it cannot end the declaration', () => {
     const family = 'Evil"; } body { background: url(x) } "';
     const value = themeCssVariables(state({ paragraph_1_font: family }))['--ion-font-family'];

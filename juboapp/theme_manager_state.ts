@@ -256,7 +256,10 @@ export function themeCssVariables(state: ThemeManagerState): Record<string, stri
   for (const name of Object.keys(BUTTON_COLOR_KEYS) as ThemeButtonColorName[]) {
     variables[`--jubo-${BUTTON_COLOR_KEYS[name].replaceAll('_', '-')}`] = cssColor(state.buttonColor(name));
   }
+  // Dialogs are white whatever the screen background.
+  variables['--ion-overlay-background-color'] = '#ffffff';
   const primaryFont = state.text('primaryFont');
+  if (primaryFont !== null) variables['--jubo-primary-font'] = cssFontFamily(primaryFont);
   const bodyFont = state.fontOf('paragraph1') ?? primaryFont;
   if (bodyFont !== null) variables['--ion-font-family'] = `${cssFontFamily(bodyFont)}, Roboto, sans-serif`;
   for (const name of themeStyleNames) {
