@@ -45,6 +45,13 @@ describe('AppTranslationsState lookups', () => {
     expect(translations.valueMustBeNoGreaterThan(5)).toBe('At most 5, at least {min}');
   });
 
+  it.each(['Club $$', 'Tent $&', "Stage $' and $`"])(
+    'inserts the value %j as it stands, with no replacement patterns read from it',
+    (stage) => {
+      expect(interpolate('at {stage}!', [['stage', stage]])).toBe(`at ${stage}!`);
+    },
+  );
+
   it('inserts a stage name that itself holds {stage} once, since the stage is filled last', () => {
     expect(
       interpolate('{minutes} min at {stage}', [

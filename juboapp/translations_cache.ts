@@ -369,7 +369,11 @@ type PlaceholderValue = string | number | null;
  */
 export function interpolate(text: string, values: readonly (readonly [string, PlaceholderValue])[]): string {
   let result = text;
-  for (const [name, value] of values) result = result.replaceAll(`{${name}}`, String(value));
+  for (const [name, value] of values) {
+    // A replacer function, so "$&" or "$$" in a value (a stage or user name) is inserted as it stands.
+    const text = String(value);
+    result = result.replaceAll(`{${name}}`, () => text);
+  }
   return result;
 }
 
