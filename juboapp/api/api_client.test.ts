@@ -9,7 +9,11 @@ import {
   queryResultToApiResult,
 } from './api_client.ts';
 import { type ApiRig, startApiRig } from './api_test_support.ts';
-import { refreshTokenMutation, scheduleEventMutation } from './graphql_operations.ts';
+import {
+  listAllPerformerLikesQuery,
+  refreshTokenMutation,
+  scheduleEventMutation,
+} from './graphql_operations.ts';
 
 let rig: ApiRig;
 
@@ -156,6 +160,36 @@ describe('ApiClient: failures of the answer', () => {
     expect(rig.reporter.reports.map((report) => report.information[1])).toEqual([
       'Unreadable GraphQL answer',
     ]);
+  });
+
+  it('refuses an answer over the size limit while it arrives, as a logged transport failure', async () => {
+    const small = await startApiRig({ maxAnswerBytes: 1_000 });
+    try {
+      await small.tokens.saveToken(small.backend.graphql.store.issueToken());
+      small.backend.graphql.failOperation('ListAllPerformerLikes', {
+        body: { data: { listAllPerformerLikes: { items: Array(200).fill('like|app-1|device-9|p1|sub-1') } } },
+      });
+      const result = await small.client.runQuery(listAllPerformerLikesQuery, { appId: 'app-1' });
+      expect(result).toMatchObject({ hasErrors: true, errors: [], data: null });
+      expect(small.reporter.reports.map((report) => report.information)).toEqual([
+        ['ApiClient', 'Unreadable GraphQL answer'],
+      ]);
+    } finally {
+      await small.stop();
+    }
+  });
+
+  it("keeps the text of a malformed answer, other visitors' device ids among it, out of the report", async () => {
+    rig.backend.graphql.failOperation('ListAllPerformerLikes', {
+      malformedBody: '{"data":{"listAllPerformerLikes":{"items":["like|a|secret-device-77|p1", x]}}}',
+    });
+    const result = await rig.client.runQuery(listAllPerformerLikesQuery, { appId: 'app-1' });
+    expect(result.hasErrors).toBe(true);
+    expect(rig.reporter.reports).toHaveLength(1);
+    const report = JSON.stringify(rig.reporter.reports, (_key, value) =>
+      value instanceof Error ? `${value.message} ${value.stack}` : value,
+    );
+    expect(report).not.toMatch(/secret|device-77|p1/);
   });
 
   it('times out a server that hangs, and the failure reaches the caller', async () => {

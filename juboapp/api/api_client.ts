@@ -4,7 +4,7 @@
  * into an `ApiResult`. The API address and key come from the static-parameters endpoint, or from the seed
  * in the fixed-API mode.
  */
-import type { HttpClient, HttpResponse } from 'platform/http/http_client';
+import { HttpBodyTooLargeError, type HttpClient, type HttpResponse } from 'platform/http/http_client';
 import { type ApiMonitor, apiMonitor } from '../data/services/api_monitor.ts';
 import type { TokenProvider } from '../data/services/token_provider.ts';
 import { ApiInfo } from '../models/app/config_records.ts';
@@ -70,6 +70,8 @@ export interface ApiClientOptions {
   readonly requestTimeoutMs?: number;
   /** Limit of the API-information fetch. */
   readonly apiInfoTimeoutMs?: number;
+  /** Longest answer read, in bytes; a longer one is refused while it arrives. */
+  readonly maxAnswerBytes?: number;
 }
 
 export const graphqlTimeoutMs = 10_000;
@@ -89,12 +91,21 @@ function isHttpUrl(text: string): boolean {
   }
 }
 
+/** The body as JSON; the parser's own message quotes the text around the fault, so it is not kept. */
+function parseAnswer(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new SyntaxError('GraphQL answer is not JSON');
+  }
+}
+
 /** Reads a GraphQL-over-HTTP answer; anything but a well-formed one is a transport failure, logged. */
 export function queryResultToApiResult(response: HttpResponse): ApiResult {
   if (response.status < 200 || response.status > 299) return ApiResult.transportFailure();
   try {
     if (response.body.length > maxAnswerLength) throw new Error('GraphQL answer too long');
-    const body: unknown = JSON.parse(response.body);
+    const body: unknown = parseAnswer(response.body);
     if (!isJsonMap(body)) throw new Error('GraphQL answer is not an object');
     const data = body.data ?? null;
     if (data !== null && !isJsonMap(data)) throw new Error('GraphQL data is not an object');
@@ -125,6 +136,7 @@ export class ApiClient {
   readonly #monitor: ApiMonitor;
   readonly #requestTimeoutMs: number;
   readonly #apiInfoTimeoutMs: number;
+  readonly #maxAnswerBytes: number;
   #tokenProvider: TokenProvider | null = null;
   /** The GraphQL address requests go to; built from the stored URL. */
   #endpoint: string | null = null;
@@ -143,6 +155,7 @@ export class ApiClient {
     this.#monitor = options.monitor ?? apiMonitor;
     this.#requestTimeoutMs = options.requestTimeoutMs ?? graphqlTimeoutMs;
     this.#apiInfoTimeoutMs = options.apiInfoTimeoutMs ?? apiInfoTimeoutMs;
+    this.#maxAnswerBytes = options.maxAnswerBytes ?? maxAnswerLength;
   }
 
   get appId(): string | null {
@@ -289,13 +302,21 @@ export class ApiClient {
   async #send(options: RequestOptions): Promise<ApiResult> {
     const endpoint = this.#endpoint;
     if (endpoint === null) throw new NetworkException();
-    const response = await this.#http.send({
-      url: endpoint,
-      method: 'POST',
-      headers: options.headers,
-      body: JSON.stringify({ query: options.document, variables: options.variables }),
-      timeoutMs: this.#requestTimeoutMs,
-    });
+    let response: HttpResponse;
+    try {
+      response = await this.#http.send({
+        url: endpoint,
+        method: 'POST',
+        headers: options.headers,
+        body: JSON.stringify({ query: options.document, variables: options.variables }),
+        timeoutMs: this.#requestTimeoutMs,
+        maxBodyBytes: this.#maxAnswerBytes,
+      });
+    } catch (error) {
+      if (!(error instanceof HttpBodyTooLargeError)) throw error;
+      logError(tag, 'Unreadable GraphQL answer', error, stackOf(error));
+      return ApiResult.transportFailure();
+    }
     return queryResultToApiResult(response);
   }
 

@@ -26,7 +26,7 @@ export interface ApiRig {
 
 /** Starts a back end and an initialised client that learnt the API address from it. */
 export async function startApiRig(
-  options: Partial<Pick<ApiClientOptions, 'requestTimeoutMs'>> & {
+  options: Partial<Pick<ApiClientOptions, 'requestTimeoutMs' | 'maxAnswerBytes'>> & {
     deviceId?: string;
     preferences?: JuboPreferences;
     http?: HttpClient;
@@ -46,6 +46,7 @@ export async function startApiRig(
     languages: { getBestLanguage: async () => 'en' },
     monitor: new ApiMonitor(),
     requestTimeoutMs: options.requestTimeoutMs,
+    maxAnswerBytes: options.maxAnswerBytes,
   });
   client.deviceId = options.deviceId ?? 'device-1';
   await client.initialize(
