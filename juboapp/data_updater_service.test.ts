@@ -67,6 +67,10 @@ function forecast(id: string, subAppId = 'sub-1') {
   };
 }
 
+const updaterReports = () =>
+  rig.reporter.reports
+    .map((report) => report.information)
+    .filter((information) => information[0] === 'Data Updater Service');
 const weatherIds = async () => (await rig.rows('weather_table')).map((row) => row.id);
 
 describe('isDue', () => {
@@ -82,11 +86,41 @@ describe('isDue', () => {
 });
 
 describe('DataUpdaterService timers and gates', () => {
-  it('makes no weather request without the "WEATHER" feature', async () => {
+  it('makes no weather request without the "WEATHER" feature, however old the stamp', async () => {
+    await features('SCHEDULE_COUNTS');
+    await rig.preferences.saveInt(JuboKeys.weatherUpdated('sub-1'), 1);
     rig.backend.sideData.weather = [forecast('w1')];
+    rig.backend.sideData.eventSchedules = [{ eventId: 'e1', scheduledCount: 9 }];
+    expect(await updater.updateForecast()).toBe(false);
     await updater.forceUpdateAll();
     expect(requestsOf('weather')).toBe(0);
+    expect(requestsOf('eventSchedules')).toBe(1);
     expect(await rig.rows('weather_table')).toEqual([]);
+  });
+
+  it('lets the 300 s ticks through the hourly gate once an hour: the first tick and the one an hour later', async () => {
+    await features('WEATHER');
+    rig.backend.sideData.weather = [forecast('w1')];
+    const runs: Promise<void>[] = [];
+    const updateAll = updater.updateAll.bind(updater);
+    vi.spyOn(updater, 'updateAll').mockImplementation(() => {
+      const run = updateAll();
+      runs.push(run);
+      return run;
+    });
+    updater.startRecurringUpdates();
+    const downloadsAfterTick: number[] = [];
+    for (let tick = 1; tick <= 13; tick++) {
+      await vi.advanceTimersByTimeAsync(updateIntervalMs);
+      await Promise.all(runs);
+      downloadsAfterTick.push(requestsOf('weather'));
+    }
+    expect(runs).toHaveLength(13);
+    // Tick 1 comes at 300 s; tick 13, at 3,900 s, is the first an hour after it.
+    expect(downloadsAfterTick).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 2]);
+    expect(await rig.preferences.getInt(JuboKeys.weatherUpdated('sub-1'))).toBe(
+      start + 13 * updateIntervalMs,
+    );
   });
 
   it('runs the first tick 300 s after the start, not at once, and keeps one timer', async () => {
@@ -176,6 +210,17 @@ describe('DataUpdaterService.updateForecast', () => {
     expect(await weatherIds()).toEqual(['old']);
   });
 
+  it('keeps the stored forecast and saves no stamp when writing the new one fails midway', async () => {
+    await rig.db.run(
+      "CREATE TRIGGER refuse_forecast BEFORE INSERT ON weather_table WHEN NEW.id = 'new-2' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    rig.backend.sideData.weather = [forecast('new-1'), forecast('new-2')];
+    expect(await updater.updateForecast()).toBe(false);
+    expect(await weatherIds()).toEqual(['old']);
+    expect(await rig.preferences.getInt(JuboKeys.weatherUpdated('sub-1'))).toBeNull();
+    expect(updaterReports()).toEqual([['Data Updater Service', 'Failed to update weather']]);
+  });
+
   it('replaces the stored forecast with a valid download in one step', async () => {
     rig.backend.sideData.weather = [forecast('new-1'), forecast('new-2'), { id: 'broken' }];
     expect(await updater.updateForecast()).toBe(true);
@@ -196,6 +241,24 @@ describe('DataUpdaterService.updateEventSchedules', () => {
     const counts = await rig.db.select('SELECT id, scheduled_count FROM event_table ORDER BY id');
     expect(counts.map((row) => row.scheduled_count)).toEqual([40, 0, null]);
     expect(await rig.preferences.getInt(JuboKeys.scheduledUpdated('sub-1'))).toBeNull();
+  });
+
+  it('refuses a list over the size limit while it arrives: logged, no count changed, no stamp', async () => {
+    const small = new DataUpdaterService(rig.data, rig.syncManager(), {
+      http: fetchHttpClient(),
+      connection: new ConnectionManager(rig.connectivity),
+      maxDownloadBytes: 200,
+    });
+    rig.backend.sideData.eventSchedules = Array.from({ length: 20 }, () => ({
+      eventId: 'e1',
+      scheduledCount: 40,
+    }));
+    expect(await small.updateEventSchedules()).toBe(false);
+    expect((await rig.db.select("SELECT scheduled_count FROM event_table WHERE id='e1'"))[0]).toEqual({
+      scheduled_count: 5,
+    });
+    expect(await rig.preferences.getInt(JuboKeys.scheduledUpdated('sub-1'))).toBeNull();
+    expect(updaterReports()).toEqual([['Data Updater Service', 'Failed to download side data']]);
   });
 
   it('stores the counts and the stamp of a well-formed list, unknown events changing nothing', async () => {
@@ -250,6 +313,20 @@ describe('DataUpdaterService.updatePerformerLikes', () => {
       ['p2', 0, 0],
     ]);
     expect(await likeCounts()).toEqual([2, 1]);
+  });
+
+  it('saves no stamp and keeps rows and counts when the rebuild of the rows fails', async () => {
+    await insertRows(rig.db, 'performer_like_table', [
+      { id: 'p2', appId: 'app-1', subAppId: 'sub-1', synced: true, liked: true },
+    ]);
+    await rig.db.run(
+      "CREATE TRIGGER refuse_like BEFORE INSERT ON performer_like_table WHEN NEW.id = 'p1' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    rig.backend.graphql.store.otherLikeLines.push('like|app-1|device-1|p1|sub-1');
+    expect(await updater.updatePerformerLikes()).toBe(false);
+    expect(await likeRows()).toEqual([['p2', 1, 1]]);
+    expect(await likeCounts()).toEqual([3, 0]);
+    expect(await rig.preferences.getInt(JuboKeys.likesUpdated('sub-1'))).toBeNull();
   });
 
   it.each([

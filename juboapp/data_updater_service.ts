@@ -32,6 +32,8 @@ import { logError, stackOf } from './utils/log_error.ts';
 export const updateIntervalMs = 300_000;
 export const updateGateMs = 3_600_000;
 export const sideDataTimeoutMs = 10_000;
+/** Longest side-data list read, in bytes; a longer one is refused while it arrives. */
+export const maxSideDataBytes = 8 * 1024 * 1024;
 
 const tag = 'Data Updater Service';
 
@@ -45,6 +47,7 @@ export interface DataUpdaterOptions {
   readonly connection: { doesHaveConnection(): Promise<boolean> };
   /** Milliseconds since the epoch. */
   readonly clock?: () => number;
+  readonly maxDownloadBytes?: number;
 }
 
 function statementOf(query: DatabaseQuery): SqlStatement {
@@ -63,6 +66,7 @@ export class DataUpdaterService {
   readonly #http: HttpClient;
   readonly #connection: { doesHaveConnection(): Promise<boolean> };
   readonly #clock: () => number;
+  readonly #maxDownloadBytes: number;
   #timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(dataRepository: DataRepository, syncManager: SyncManager, options: DataUpdaterOptions) {
@@ -71,6 +75,7 @@ export class DataUpdaterService {
     this.#http = options.http;
     this.#connection = options.connection;
     this.#clock = options.clock ?? Date.now;
+    this.#maxDownloadBytes = options.maxDownloadBytes ?? maxSideDataBytes;
   }
 
   /** Starts the 300 s timer unless it runs; the first run comes one period after the start. */
@@ -270,7 +275,12 @@ export class DataUpdaterService {
     // The address comes from content: only a web address is fetched.
     if (!/^https?:\/\//i.test(url.trim())) return null;
     try {
-      const response = await this.#http.send({ url, method: 'GET', timeoutMs: sideDataTimeoutMs });
+      const response = await this.#http.send({
+        url,
+        method: 'GET',
+        timeoutMs: sideDataTimeoutMs,
+        maxBodyBytes: this.#maxDownloadBytes,
+      });
       if (response.status !== 200) throw new Error(`Side data answered status ${response.status}`);
       const value: unknown = JSON.parse(response.body);
       if (value === null) return null;
