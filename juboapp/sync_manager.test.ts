@@ -319,24 +319,15 @@ describe('SyncManager.syncPushTagSubscriptions', () => {
     language = 'de';
     await manager.syncPushTagSubscriptions(languages);
 
-    expect(rig.backend.graphql.store.pushTagPosts).toEqual([
-      {
-        appId: 'app-1',
-        registrationToken: '',
-        deviceType: 'ANDROID',
-        addPushTagIds: ['t1', 'crew'],
-        removePushTagIds: ['t2', 'fans'],
-        locale: 'en',
-      },
-      {
-        appId: 'app-1',
-        registrationToken: '',
-        deviceType: 'ANDROID',
-        addPushTagIds: ['t1', 'crew'],
-        removePushTagIds: ['t2', 'fans'],
-        locale: 'de',
-      },
-    ]);
+    const post = (locale: string) => ({
+      appId: 'app-1',
+      registrationToken: '',
+      deviceType: 'ANDROID',
+      addPushTagIds: ['t1', 'crew'],
+      removePushTagIds: ['t2', 'fans'],
+      locale,
+    });
+    expect(rig.backend.graphql.store.pushTagPosts).toEqual([post('en'), post('de')]);
     expect(await rig.preferences.getString(PreferenceKeys.currentNotificationsLocale)).toBe('de');
   });
 

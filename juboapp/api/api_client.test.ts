@@ -103,6 +103,19 @@ describe('ApiClient.runMutation: the anonymous token', () => {
   });
 });
 
+describe('ApiClient.createQueryOptions and createMutationOptions', () => {
+  it('read the headers afresh: no token leaves Authorization out, a token saved since is on the next', async () => {
+    const before = await rig.client.createQueryOptions('query Q { x }', { a: 1 });
+    await rig.tokens.saveToken('token-2');
+    const after = await rig.client.createMutationOptions(scheduleEventMutation, variables);
+
+    expect(before).toMatchObject({ kind: 'query', document: 'query Q { x }', variables: { a: 1 } });
+    expect(before.headers).not.toHaveProperty('Authorization');
+    expect(after).toMatchObject({ kind: 'mutation', variables });
+    expect(after.headers).toMatchObject({ Authorization: 'token-2', 'x-api-key': 'test-api-key' });
+  });
+});
+
 describe('ApiClient: failures of the answer', () => {
   beforeEach(async () => {
     await rig.tokens.saveToken(rig.backend.graphql.store.issueToken());

@@ -247,8 +247,22 @@ export class ApiClient {
     return this.#run('mutation', document, variables);
   }
 
+  createQueryOptions(
+    document: string,
+    variables: Readonly<Record<string, unknown>>,
+  ): Promise<RequestOptions> {
+    return this.#createOptions('query', document, variables);
+  }
+
+  createMutationOptions(
+    document: string,
+    variables: Readonly<Record<string, unknown>>,
+  ): Promise<RequestOptions> {
+    return this.#createOptions('mutation', document, variables);
+  }
+
   /** The headers of one request, read afresh: an absent value leaves its header out. */
-  async createOptions(
+  async #createOptions(
     kind: 'query' | 'mutation',
     document: string,
     variables: Readonly<Record<string, unknown>>,
@@ -279,17 +293,17 @@ export class ApiClient {
     if (!(await this.#connection.doesHaveConnection())) throw new NetworkException();
     if (!(await this.hasApiCredentials())) throw new NetworkException();
     if (this.#endpoint === null) await this.initializeGraphQLClient();
-    const first = await this.#send(await this.createOptions(kind, document, variables));
+    const first = await this.#send(await this.#createOptions(kind, document, variables));
     if (!isTokenExpired(first)) return first;
     if (!(await this.#refreshToken())) return first;
-    return this.#send(await this.createOptions(kind, document, variables));
+    return this.#send(await this.#createOptions(kind, document, variables));
   }
 
   /** Renews the anonymous token once; a refresh is never itself refreshed. */
   async #refreshToken(): Promise<boolean> {
     if (!(await this.#connection.doesHaveConnection())) throw new NetworkException();
     const result = await this.#send(
-      await this.createOptions('mutation', refreshTokenMutation, { appId: this.#appId }),
+      await this.createMutationOptions(refreshTokenMutation, { appId: this.#appId }),
     );
     if (result.hasErrors) return false;
     const refresh = result.data?.ordvikAppMutationAnonymous;
