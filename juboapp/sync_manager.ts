@@ -100,8 +100,6 @@ export async function zoVuvivUserId(data: DataRepository): Promise<string | null
 /** One kind of row push: which mutation and reader for each direction, and the row's table. */
 interface RowPush<R> {
   readonly table: UserStateTable;
-  readonly select: DatabaseQuery;
-  readonly read: (row: Row) => R | null;
   readonly id: (row: R) => string;
   readonly isOn: (row: R) => boolean;
   readonly variables: (row: R) => Record<string, unknown>;
@@ -109,6 +107,12 @@ interface RowPush<R> {
   readonly remove: readonly [document: string, parser: ApiParser<string | null>];
   /** The variables of a removal, when they differ from those of an addition. */
   readonly removeVariables?: (row: R) => Record<string, unknown>;
+}
+
+/** A row push that reads its own rows: the unconfirmed rows of its table, each through its record. */
+interface RowKind<R> extends RowPush<R> {
+  readonly select: DatabaseQuery;
+  readonly read: (row: Row) => R | null;
 }
 
 export class SyncManager {
@@ -152,8 +156,6 @@ export class SyncManager {
     await this.#pushRows(
       {
         table: 'scheduled_event_table',
-        select: getUnsyncedScheduledEvents(),
-        read: (row) => SyncEvent.fromDatabaseMap(row),
         id: (row) => row.scheduledEvent.id,
         isOn: (row) => row.scheduledEvent.scheduled,
         variables: (row) => ({
@@ -303,8 +305,6 @@ export class SyncManager {
     await this.#pushRows(
       {
         table: 'scheduled_game_table',
-        select: getUnsyncedScheduledGames(),
-        read: (row) => ScheduledGame.fromDatabaseMap(row),
         id: (row) => row.id,
         isOn: (row) => row.scheduled,
         // The back end knows a newly scheduled game by its own id, a removal by the stored mapping.
@@ -407,7 +407,7 @@ export class SyncManager {
   }
 
   /** Reads the unconfirmed rows of one kind and pushes them; never throws. */
-  async #pushKind<R>(push: RowPush<R>): Promise<void> {
+  async #pushKind<R>(push: RowKind<R>): Promise<void> {
     try {
       const rows = await this.dataRepository.runNonNullableDatabaseQuery(push.select, push.read);
       await this.#pushRows(push, rows);

@@ -160,6 +160,15 @@ describe('PerformerLikeUtils.updateLocalPerformerLike', () => {
     expect(await likesCount('p1')).toBe(3);
   });
 
+  it('unliking a confirmed like writes the removal to send, and a count already at zero stays there', async () => {
+    await insertRows(rig.db, 'performer_like_table', [
+      { id: 'p2', appId: 'app-1', subAppId: 'sub-1', synced: true, liked: true },
+    ]);
+    await likeToggle().updateLocalPerformerLike('p2', false);
+    expect(await rig.rows('performer_like_table')).toMatchObject([{ id: 'p2', synced: 0, liked: 0 }]);
+    expect(await likesCount('p2')).toBe(0);
+  });
+
   it('counts each of two overlapping likes of the same performer once in all', async () => {
     await Promise.all([
       likeToggle().updateLocalPerformerLike('p2', true),

@@ -6,6 +6,8 @@ import {
   deleteConfirmedRemoval,
   getUnsyncedScheduledEvents,
   moveEventScheduledCount,
+  movePerformerLikeCount,
+  setPerformerLikeCount,
   updateEventScheduledCount,
 } from './sync_queries.ts';
 
@@ -17,10 +19,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => db.close());
-
-async function countOf(id: string): Promise<unknown> {
-  return (await db.select('SELECT scheduled_count FROM event_table WHERE id = ?', [id]))[0]?.scheduled_count;
-}
 
 const choice = (id: string, scheduled: boolean, synced: boolean) => ({
   id,
@@ -46,7 +44,31 @@ describe('getUnsyncedScheduledEvents', () => {
   });
 });
 
-describe('moveEventScheduledCount and updateEventScheduledCount', () => {
+describe.each([
+  {
+    name: 'moveEventScheduledCount and updateEventScheduledCount',
+    table: 'event_table',
+    column: 'scheduled_count',
+    move: moveEventScheduledCount,
+    set: updateEventScheduledCount,
+  },
+  {
+    name: 'movePerformerLikeCount and setPerformerLikeCount',
+    table: 'performer_table',
+    column: 'likes_count',
+    move: movePerformerLikeCount,
+    set: setPerformerLikeCount,
+  },
+])('$name', ({ table, column, move, set }) => {
+  beforeEach(async () => {
+    if (table === 'performer_table') {
+      await insertRows(db, 'performer_table', [{ id: 'e1', likesCount: 1 }, { id: 'e2' }]);
+    }
+  });
+
+  const stored = async (id: string) =>
+    (await db.select(`SELECT ${column} AS count FROM ${table} WHERE id = ?`, [id]))[0]?.count;
+
   it.each([
     ['up from a known count', 'e1', 1, 2],
     ['down to zero', 'e1', -1, 0],
@@ -54,13 +76,13 @@ describe('moveEventScheduledCount and updateEventScheduledCount', () => {
     ['up from an unknown count', 'e2', 1, 1],
     ['down from an unknown count', 'e2', -1, 0],
   ])('moves %s', async (_case, id, delta, expected) => {
-    await runQuery(db, moveEventScheduledCount(id, delta));
-    expect(await countOf(id)).toBe(expected);
+    await runQuery(db, move(id, delta));
+    expect(await stored(id)).toBe(expected);
   });
 
   it('stores a negative server count as zero', async () => {
-    await runQuery(db, updateEventScheduledCount('e1', -3));
-    expect(await countOf('e1')).toBe(0);
+    await runQuery(db, set('e1', -3));
+    expect(await stored('e1')).toBe(0);
   });
 });
 
