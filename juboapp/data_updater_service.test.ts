@@ -200,6 +200,27 @@ describe('DataUpdaterService.updateForecast', () => {
     expect(updaterReports).toHaveLength(logged ? 1 : 0);
   });
 
+  it.each([
+    ['a server that hangs', { delayMs: 2_000 }],
+    ['a body that stalls midway', { bodyDelayMs: 2_000 }],
+  ])(
+    'gives up on %s at the time limit, keeps the forecast and tries again next time',
+    async (_case, fault) => {
+      const quick = new DataUpdaterService(rig.data, rig.syncManager(), {
+        http: fetchHttpClient(),
+        connection: new ConnectionManager(rig.connectivity),
+        downloadTimeoutMs: 200,
+      });
+      rig.backend.sideData.weather = [forecast('new')];
+      rig.backend.fail('weather', { ...fault, times: 1 });
+      expect(await quick.updateForecast()).toBe(false);
+      expect(await weatherIds()).toEqual(['old']);
+      expect(await rig.preferences.getInt(JuboKeys.weatherUpdated('sub-1'))).toBeNull();
+      expect(await quick.updateForecast()).toBe(true);
+      expect(await weatherIds()).toEqual(['new']);
+    },
+  );
+
   it('fetches nothing from an app-record address that is not a web address', async () => {
     const app = ZephrinApp.fromApiMap(subAppMap({ id: 'sub-1', weatherEndpoint: 'file:///etc/passwd' }));
     if (app === null) throw new Error('fixture');

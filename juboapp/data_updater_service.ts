@@ -48,6 +48,8 @@ export interface DataUpdaterOptions {
   /** Milliseconds since the epoch. */
   readonly clock?: () => number;
   readonly maxDownloadBytes?: number;
+  /** Limit of each side-data download, body included. */
+  readonly downloadTimeoutMs?: number;
 }
 
 function statementOf(query: DatabaseQuery): SqlStatement {
@@ -67,6 +69,7 @@ export class DataUpdaterService {
   readonly #connection: { doesHaveConnection(): Promise<boolean> };
   readonly #clock: () => number;
   readonly #maxDownloadBytes: number;
+  readonly #downloadTimeoutMs: number;
   #timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(dataRepository: DataRepository, syncManager: SyncManager, options: DataUpdaterOptions) {
@@ -76,6 +79,7 @@ export class DataUpdaterService {
     this.#connection = options.connection;
     this.#clock = options.clock ?? Date.now;
     this.#maxDownloadBytes = options.maxDownloadBytes ?? maxSideDataBytes;
+    this.#downloadTimeoutMs = options.downloadTimeoutMs ?? sideDataTimeoutMs;
   }
 
   /** Starts the 300 s timer unless it runs; the first run comes one period after the start. */
@@ -278,7 +282,7 @@ export class DataUpdaterService {
       const response = await this.#http.send({
         url,
         method: 'GET',
-        timeoutMs: sideDataTimeoutMs,
+        timeoutMs: this.#downloadTimeoutMs,
         maxBodyBytes: this.#maxDownloadBytes,
       });
       if (response.status !== 200) throw new Error(`Side data answered status ${response.status}`);
