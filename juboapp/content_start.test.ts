@@ -1,11 +1,12 @@
 import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
 import { MemoryAssetSource } from 'platform/assets/asset_source';
 import { MemoryConnectivity } from 'platform/connectivity/connectivity';
+import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { openInMemoryDriver } from 'platform/sql/node_driver';
 import { describe, expect, it } from 'vitest';
-import { checkAppIdAndApplySeed } from './content_start.ts';
+import { checkAppIdAndApplySeed, startSideDataUpdates } from './content_start.ts';
 import { AppConfigRepository } from './data/repositories/app_config_repository.ts';
 import { FileSeedPropertiesService } from './data/services/file_seed_properties_service.ts';
 import { PackageBackupFileService } from './data/services/package_backup_file_service.ts';
@@ -17,6 +18,7 @@ import { DataRepository } from './repositories/data_repository.ts';
 import { DatabaseQuery } from './repositories/database_query.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
 import { testModel } from './repositories/test_model.ts';
+import { installErrorSink } from './utils/log_error.ts';
 
 const multiAppIdentity = 'multi-app-build';
 
@@ -81,5 +83,33 @@ describe('checkAppIdAndApplySeed', () => {
     const s = await setUp(multiAppIdentity, 'picked-app');
     await s.check();
     expect(await s.preferences.getString(PreferenceKeys.appId)).toBe('picked-app');
+  });
+});
+
+describe('startSideDataUpdates', () => {
+  it('starts the timer, then one forced run that it does not wait for, whose failure is logged, not thrown', async () => {
+    const reporter = new RecordingCrashReporter();
+    installErrorSink(reporter);
+    try {
+      const steps: string[] = [];
+      let fail: (error: Error) => void = () => undefined;
+      startSideDataUpdates({
+        startRecurringUpdates: () => steps.push('timer'),
+        forceUpdateAll: () => {
+          steps.push('forced run');
+          return new Promise<void>((_resolve, reject) => {
+            fail = reject;
+          });
+        },
+      });
+      expect(steps).toEqual(['timer', 'forced run']);
+      fail(new Error('offline'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(reporter.reports.map((report) => report.information)).toEqual([
+        ['AppInitialization', 'Failed to initialize: periodic updater'],
+      ]);
+    } finally {
+      installErrorSink(undefined);
+    }
   });
 });
