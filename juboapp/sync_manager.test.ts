@@ -105,6 +105,22 @@ describe('SyncManager.syncScheduledEvents', () => {
     expect(await rig.rows('scheduled_event_table')).toMatchObject([{ id: 'e1', synced: 1, scheduled: 1 }]);
     expect(rig.backend.requests).toEqual([]);
   });
+  it("fails the push on a stored account that is not JSON, logging none of the account's token", async () => {
+    await insertRows(rig.db, 'app_feature_table', [{ id: 'ZOVUVIV' }]);
+    await eventToggle().updateLocalScheduledEvent('e1', true);
+    await rig.data.saveSecureString(SecureKeys.zovuvivUser, '{"userId": 42, "token": tok-secret-99}');
+
+    await expect(rig.syncManager().syncScheduledEvents()).resolves.toBeUndefined();
+
+    expect(await scheduledRow('e1')).toEqual({ scheduled: 1, synced: 0 });
+    expect(rig.reporter.reports.map((report) => report.information)).toEqual([
+      ['SyncManager', 'Failed to sync scheduled events'],
+    ]);
+    const report = JSON.stringify(rig.reporter.reports, (_key, value) =>
+      value instanceof Error ? `${value.message} ${value.stack}` : value,
+    );
+    expect(report).not.toMatch(/secret|tok-/);
+  });
 });
 
 describe('SyncManager.unscheduleSyncedEventsByOtherUsers', () => {

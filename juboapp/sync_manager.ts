@@ -92,7 +92,13 @@ export async function zoVuvivUserId(data: DataRepository): Promise<string | null
   if ((await getScheduleSyncingType(data)) !== 'zoVuviv') return null;
   const text = await data.getSecureString(SecureKeys.zovuvivUser);
   if (isBlank(text)) return null;
-  const value: unknown = JSON.parse(text as string);
+  let value: unknown;
+  try {
+    value = JSON.parse(text as string);
+  } catch {
+    // The parser's message quotes the text around the fault, and the text holds the account's token.
+    throw new SyntaxError('The stored account is not JSON');
+  }
   if (!isJsonMap(value)) throw new TypeError('The stored account is not an object');
   return String(ZoVuvivUser.fromStorageMap(value).userId);
 }
