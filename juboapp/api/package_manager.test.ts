@@ -463,8 +463,10 @@ describe('PackageManager event alerts', () => {
       eTag: await h.preferences.getString(PreferenceKeys.packageApiETag),
       backup: h.files.files.get('last_package'),
     };
-    // Second 1e13 is past the last moment a date can hold.
-    serve(testPackage('app-1', [eventRow('same', 1e16), eventRow('moved', start + hour)]));
+    // Second 1e13 is past the last moment a date can hold. The date reader refuses such a date, so only
+    // the start column holds it here, as a store written before that check could.
+    const [table, beyond] = eventRow('same', start + hour);
+    serve(testPackage('app-1', [[table, { ...beyond, startsAtUtc: 1e13 }], eventRow('moved', start + hour)]));
     expect(await h.manager.checkAndDownloadPackage()).toBe(true);
     const stored = await alerts(h);
     expect(stored.find((alert) => alert.id === 'same')?.eventStartTime).toBe(floorSecond(start));

@@ -33,7 +33,7 @@ import {
 import { Partner, Sponsor } from '../models/content/sponsor.ts';
 import { StaticImage } from '../models/content/static_image.ts';
 import { NativeForm } from '../models/forms/native_form.ts';
-import type { JuboAppModel } from '../models/jubo_app_model.ts';
+import { type JuboAppModel, parseBoundedMap, reportParseFailure } from '../models/jubo_app_model.ts';
 import { Performer } from '../models/lineup/performer.ts';
 import { CameraFrame } from '../models/messaging/camera_frame.ts';
 import {
@@ -110,11 +110,16 @@ function elementMap(list: readonly unknown[], index: number, path: string): Json
 }
 
 /** The records of one list, in list order; failed records are left out (their entry has logged them). */
-function parseRecords<T>(list: readonly unknown[] | null, path: string, parse: ParseEntry<T>): T[] {
+function parseRecords<T>(
+  list: readonly unknown[] | null,
+  path: string,
+  recordType: string,
+  parse: ParseEntry<T>,
+): T[] {
   const records: T[] = [];
   if (list === null) return records;
   for (let index = 0; index < list.length; index++) {
-    const record = parse(elementMap(list, index, path));
+    const record = parseBoundedMap(elementMap(list, index, path), `${path}[${index}]`, recordType, parse);
     if (record !== null) records.push(record);
   }
   return records;
@@ -131,9 +136,10 @@ function appendList<T extends JuboAppModel>(
   owner: JsonMap,
   base: string,
   keys: readonly string[],
+  recordType: string,
   parse: ParseEntry<T>,
 ): void {
-  appendAll(rows, parseRecords(listAt(owner, base, keys), [base, ...keys].join('.'), parse));
+  appendAll(rows, parseRecords(listAt(owner, base, keys), [base, ...keys].join('.'), recordType, parse));
 }
 
 /** Appends every owner's link rows first, then the owners themselves. */
@@ -142,10 +148,11 @@ function appendOwnersWithLinks<T extends JuboAppModel>(
   owner: JsonMap,
   base: string,
   keys: readonly string[],
+  recordType: string,
   parse: ParseEntry<T>,
   links: (record: T, rows: Rows) => void,
 ): void {
-  const records = parseRecords(listAt(owner, base, keys), [base, ...keys].join('.'), parse);
+  const records = parseRecords(listAt(owner, base, keys), [base, ...keys].join('.'), recordType, parse);
   for (const record of records) links(record, rows);
   appendAll(rows, records);
 }
@@ -292,7 +299,18 @@ function displayNamesOf(subApp: JsonMap, path: string): DisplayName[] | null {
       if (typeof value !== 'string') throw expected(`${listPath}[${index}].${key}`, 'a text');
       return value;
     };
-    names.push(new DisplayName(text('id'), text('groupId'), text('name'), index));
+    const id = text('id');
+    const groupId = text('groupId');
+    const name = text('name');
+    if (!id.isWellFormed()) {
+      // Its stored form could be another entry's id; this entry alone is left out.
+      reportParseFailure(
+        new ParseError(`"${listPath}[${index}].id": expected a well-formed text id`),
+        'DisplayName',
+      );
+      continue;
+    }
+    names.push(new DisplayName(id, groupId, name, index));
   }
   return names;
 }
@@ -311,37 +329,49 @@ function appendBingos(rows: Rows, subApp: JsonMap, base: string): void {
   const path = `${base}.listSubAppBingos.items`;
   const list = listAt(subApp, base, ['listSubAppBingos', 'items']);
   checkBingoCards(list, path);
-  const bingos = parseRecords(list, path, PhotoBingo.fromApiMap);
+  const bingos = parseRecords(list, path, 'PhotoBingo', PhotoBingo.fromApiMap);
   for (const bingo of bingos) {
     // The cards come from the text the bingo keeps, so that row and squares always agree.
     const cards: unknown = JSON.parse(bingo.cardsJson);
     if (!Array.isArray(cards)) continue;
-    appendAll(rows, parseRecords(cards, `${path}[].bingoCards`, PhotoBingoCard.fromApiMap));
+    appendAll(rows, parseRecords(cards, `${path}[].bingoCards`, 'PhotoBingoCard', PhotoBingoCard.fromApiMap));
   }
   appendAll(rows, bingos);
 }
+
+const MARQUEE_LISTS = ['preItems', 'duringItems', 'postItems'];
 
 /** Returns false when the sub-app has no display-name list. */
 function appendSubApp(rows: Rows, subApp: JsonMap, path: string): boolean {
   const zephrinApp = ZephrinApp.fromApiMap(subApp);
   if (zephrinApp !== null) rows.push(zephrinApp);
 
-  const homescreen = JuboHomeScreen.fromApiMap(requiredMap(subApp, 'getSubAppHomescreen', path));
+  const homescreen = parseBoundedMap(
+    requiredMap(subApp, 'getSubAppHomescreen', path),
+    `${path}.getSubAppHomescreen`,
+    'JuboHomeScreen',
+    JuboHomeScreen.fromApiMap,
+  );
   if (homescreen !== null) rows.push(homescreen);
 
   const sportsHomescreen = optionalMap(subApp, 'getSubAppSportsAppHomescreen', path);
   if (sportsHomescreen !== null) {
-    const record = SportsHomescreenModel.fromApiMap(sportsHomescreen);
+    const record = parseBoundedMap(
+      sportsHomescreen,
+      `${path}.getSubAppSportsAppHomescreen`,
+      'SportsHomescreenModel',
+      SportsHomescreenModel.fromApiMap,
+    );
     if (record !== null) rows.push(record);
   }
 
   const marquee = requiredMap(subApp, 'marquee', path);
   if (Object.keys(marquee).length > 0) {
-    const record = Marquee.fromApiMap(marquee);
+    const record = parseBoundedMap(marquee, `${path}.marquee`, 'Marquee', Marquee.fromApiMap, MARQUEE_LISTS);
     if (record !== null) rows.push(record);
     const marqueePath = `${path}.marquee`;
-    for (const key of ['preItems', 'duringItems', 'postItems']) {
-      appendList(rows, marquee, marqueePath, [key], MarqueeItem.fromApiMap);
+    for (const key of MARQUEE_LISTS) {
+      appendList(rows, marquee, marqueePath, [key], 'MarqueeItem', MarqueeItem.fromApiMap);
     }
   }
 
@@ -350,42 +380,72 @@ function appendSubApp(rows: Rows, subApp: JsonMap, path: string): boolean {
     subApp,
     path,
     ['listSubAppCategories', 'items'],
+    'Category',
     Category.fromApiMap,
     categoryLinks,
   );
-  appendList(rows, subApp, path, ['listSubAppFaqs', 'items'], Faq.fromApiMap);
+  appendList(rows, subApp, path, ['listSubAppFaqs', 'items'], 'Faq', Faq.fromApiMap);
 
   const discover = optionalMap(subApp, 'getSubAppDiscoverScreen', path);
   if (discover !== null) {
-    const record = DiscoverModel.fromApiMap(discover);
+    const record = parseBoundedMap(
+      discover,
+      `${path}.getSubAppDiscoverScreen`,
+      'DiscoverModel',
+      DiscoverModel.fromApiMap,
+    );
     if (record !== null) rows.push(record);
   }
 
-  appendList(rows, subApp, path, ['listSubAppScreens', 'items'], Screen.fromApiMap);
-  appendOwnersWithLinks(rows, subApp, path, ['listSubAppMaps', 'items'], MapItem.fromApiMap, mapLinks);
-  appendList(rows, subApp, path, ['listSubAppPolylines', 'items'], JuboPolyline.fromApiMap);
-  appendList(rows, subApp, path, ['listSubAppPerformers', 'items'], Performer.fromApiMap);
-  appendList(rows, subApp, path, ['listSubAppAthletes', 'items'], Athlete.fromApiMap);
-  appendList(rows, subApp, path, ['listSubAppGames', 'items'], Game.fromApiMap);
-  appendList(rows, subApp, path, ['listSubAppEvents', 'items'], Event.fromApiMap);
-  appendList(rows, subApp, path, ['listSubAppStaticImages', 'items'], StaticImage.fromApiMap);
-  appendOwnersWithLinks(rows, subApp, path, ['listSubAppPlaces', 'items'], Place.fromApiMap, placeLinks);
-  appendList(rows, subApp, path, ['listSubAppPartners', 'items'], Partner.fromApiMap);
-  appendList(rows, subApp, path, ['listSubAppSponsors', 'items'], Sponsor.fromApiMap);
-  appendList(rows, subApp, path, ['listSubAppArticles', 'items'], Article.fromApiMap);
-  appendList(rows, subApp, path, ['listSubAppScheduleDays', 'items'], ScheduleDay.fromApiMap);
+  appendList(rows, subApp, path, ['listSubAppScreens', 'items'], 'Screen', Screen.fromApiMap);
+  appendOwnersWithLinks(
+    rows,
+    subApp,
+    path,
+    ['listSubAppMaps', 'items'],
+    'MapItem',
+    MapItem.fromApiMap,
+    mapLinks,
+  );
+  appendList(rows, subApp, path, ['listSubAppPolylines', 'items'], 'JuboPolyline', JuboPolyline.fromApiMap);
+  appendList(rows, subApp, path, ['listSubAppPerformers', 'items'], 'Performer', Performer.fromApiMap);
+  appendList(rows, subApp, path, ['listSubAppAthletes', 'items'], 'Athlete', Athlete.fromApiMap);
+  appendList(rows, subApp, path, ['listSubAppGames', 'items'], 'Game', Game.fromApiMap);
+  appendList(rows, subApp, path, ['listSubAppEvents', 'items'], 'Event', Event.fromApiMap);
+  appendList(rows, subApp, path, ['listSubAppStaticImages', 'items'], 'StaticImage', StaticImage.fromApiMap);
+  appendOwnersWithLinks(
+    rows,
+    subApp,
+    path,
+    ['listSubAppPlaces', 'items'],
+    'Place',
+    Place.fromApiMap,
+    placeLinks,
+  );
+  appendList(rows, subApp, path, ['listSubAppPartners', 'items'], 'Partner', Partner.fromApiMap);
+  appendList(rows, subApp, path, ['listSubAppSponsors', 'items'], 'Sponsor', Sponsor.fromApiMap);
+  appendList(rows, subApp, path, ['listSubAppArticles', 'items'], 'Article', Article.fromApiMap);
+  appendList(rows, subApp, path, ['listSubAppScheduleDays', 'items'], 'ScheduleDay', ScheduleDay.fromApiMap);
   appendBingos(rows, subApp, path);
   appendOwnersWithLinks(
     rows,
     subApp,
     path,
     ['listSubAppSubCategories', 'items'],
+    'SubCategory',
     SubCategory.fromApiMap,
     subCategoryLinks,
   );
-  appendList(rows, subApp, path, ['listSubAppNativeForms', 'items'], NativeForm.fromApiMap);
-  appendList(rows, subApp, path, ['listSubAppDeepLinkScreens', 'items'], DeepLinkScreenModel.fromApiMap);
-  appendList(rows, subApp, path, ['listSubAppCameraFrames', 'items'], CameraFrame.fromApiMap);
+  appendList(rows, subApp, path, ['listSubAppNativeForms', 'items'], 'NativeForm', NativeForm.fromApiMap);
+  appendList(
+    rows,
+    subApp,
+    path,
+    ['listSubAppDeepLinkScreens', 'items'],
+    'DeepLinkScreenModel',
+    DeepLinkScreenModel.fromApiMap,
+  );
+  appendList(rows, subApp, path, ['listSubAppCameraFrames', 'items'], 'CameraFrame', CameraFrame.fromApiMap);
 
   const displayNames = displayNamesOf(subApp, path);
   if (displayNames === null) return false;
@@ -403,13 +463,14 @@ function appendLeague(rows: Rows, decoded: JsonMap): void {
   for (let index = 0; teams !== null && index < teams.length; index++) {
     elementMap(teams, index, 'getLeague.teams');
   }
-  const record = League.fromApiMap(league);
+  // Each team is bounded where the league reads it.
+  const record = parseBoundedMap(league, 'getLeague', 'League', League.fromApiMap, ['teams']);
   if (record !== null) {
     rows.push(record);
     // The league has read its teams already (a bad one reported there, once).
     appendAll(rows, record.teams);
   } else {
-    appendAll(rows, parseRecords(teams, 'getLeague.teams', Team.fromApiMap));
+    appendAll(rows, parseRecords(teams, 'getLeague.teams', 'Team', Team.fromApiMap));
   }
 }
 
@@ -459,7 +520,7 @@ export function parseAppPackage(decoded: unknown): PackageData {
   );
 
   const rows: Rows = [];
-  appendList(rows, getApp, 'getApp', ['listAppPushTags', 'items'], PushTag.fromApiMap);
+  appendList(rows, getApp, 'getApp', ['listAppPushTags', 'items'], 'PushTag', PushTag.fromApiMap);
 
   const zoVuvivSettings = settingsJson(settings, 'zoVuviv', settingsPath, ZoVuvivSettings.fromMap, (record) =>
     record.toMap(),
@@ -483,6 +544,7 @@ export function parseAppPackage(decoded: unknown): PackageData {
   const pushTagGroups = parseRecords(
     requiredListAt(getApp, 'getApp', pushTagGroupKeys),
     `getApp.${pushTagGroupKeys.join('.')}`,
+    'Category',
     Category.fromApiMap,
   );
   for (const group of pushTagGroups) pushTagLinks(group, rows);
@@ -496,9 +558,16 @@ export function parseAppPackage(decoded: unknown): PackageData {
     if (!appendSubApp(rows, subApp, `${subAppsPath}[${index}]`)) hasDisplayNames = false;
   }
 
-  appendList(rows, getApp, 'getApp', ['listAppProducts', 'items'], Product.fromApiMap);
-  appendList(rows, getApp, 'getApp', ['getAppTranslation', 'translations'], LocalizedString.fromApiMap);
-  appendList(rows, getApp, 'getApp', ['listAppFeatures', 'items'], AppFeature.fromApiMap);
+  appendList(rows, getApp, 'getApp', ['listAppProducts', 'items'], 'Product', Product.fromApiMap);
+  appendList(
+    rows,
+    getApp,
+    'getApp',
+    ['getAppTranslation', 'translations'],
+    'LocalizedString',
+    LocalizedString.fromApiMap,
+  );
+  appendList(rows, getApp, 'getApp', ['listAppFeatures', 'items'], 'AppFeature', AppFeature.fromApiMap);
 
   appendLeague(rows, decoded);
 

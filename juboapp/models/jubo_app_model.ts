@@ -6,7 +6,7 @@ import type { RowRecord } from '../database/schema/row_record.ts';
 import { RowTypeError } from '../database/schema/row_record.ts';
 import type { RowFields, TableDefinition } from '../database/schema/table_definition.ts';
 import { logParseModelError } from '../utils/log_error.ts';
-import { isJsonMap, type JsonMap, ParseError } from './record_helpers.ts';
+import { isJsonMap, type JsonMap, MAX_NESTING_DEPTH, nestsDeeperThan, ParseError } from './record_helpers.ts';
 
 type RequiredFields<F> = { readonly [K in keyof F as null extends F[K] ? never : K]: F[K] };
 type OptionalFields<F> = { readonly [K in keyof F as null extends F[K] ? K : never]?: F[K] };
@@ -112,6 +112,32 @@ export function guardParse<T>(recordType: string, body: () => T): T | null {
     reportParseFailure(error, recordType);
     return null;
   }
+}
+
+/**
+ * `fromApiMap` of one package map that nests no deeper than `MAX_NESTING_DEPTH`; a deeper one is dropped
+ * alone, reported for `recordType` under its `path`. `nestedLists` are keys whose list elements are
+ * records of their own, bounded when they are parsed, so they do not count here.
+ */
+export function parseBoundedMap<T>(
+  map: JsonMap,
+  path: string,
+  recordType: string,
+  fromApiMap: (map: JsonMap) => T | null,
+  nestedLists: readonly string[] = [],
+): T | null {
+  const measured =
+    nestedLists.length === 0
+      ? map
+      : Object.fromEntries(Object.entries(map).filter(([key]) => !nestedLists.includes(key)));
+  if (nestsDeeperThan(measured, MAX_NESTING_DEPTH)) {
+    reportParseFailure(
+      new ParseError(`"${path}": nested deeper than ${MAX_NESTING_DEPTH} levels`),
+      recordType,
+    );
+    return null;
+  }
+  return fromApiMap(map);
 }
 
 /**

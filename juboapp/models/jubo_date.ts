@@ -1,6 +1,9 @@
 import { guardParse } from './jubo_app_model.ts';
 import { type JsonMap, ParseError, readInt, readTextOrNull } from './record_helpers.ts';
 
+/** The seconds a JS `Date` can hold either side of the epoch (±8.64e15 milliseconds). */
+export const MAX_DATE_SECONDS = 8.64e12;
+
 /** A moment as the back end sends it: whole seconds since the epoch plus the names of its zone. */
 export class JuboDate {
   readonly date: number;
@@ -20,12 +23,19 @@ export class JuboDate {
     this.timezoneName = timezoneName;
   }
 
-  /** The date of a map, or null (reported for `JuboDate`) when the map is null or a field has the wrong kind. */
+  /**
+   * The date of a map, or null (reported for `JuboDate`) when the map is null, a field has the wrong kind or
+   * the seconds lie outside what a `Date` can hold.
+   */
   static fromMap(map: JsonMap | null | undefined): JuboDate | null {
     return guardParse('JuboDate', () => {
       if (map === null || map === undefined) throw new ParseError('expected a date object');
+      const date = readInt(map, 'date');
+      // Beyond this range every `Date` built from the moment is invalid, and so is everything timed by it.
+      if (Math.abs(date) > MAX_DATE_SECONDS)
+        throw new ParseError('"date": expected seconds within the date range');
       return new JuboDate(
-        readInt(map, 'date'),
+        date,
         readTextOrNull(map, 'offsetNameShort'),
         readTextOrNull(map, 'offsetNameLong'),
         readTextOrNull(map, 'timezoneName'),

@@ -100,6 +100,33 @@ export function asText(value: unknown, key: string): string {
   return value;
 }
 
+// ---- ids ----
+
+/**
+ * A record's id or a listed member's id: a text that is well-formed UTF-16. A lone surrogate would be
+ * stored as U+FFFD, so two different ids could become one key.
+ */
+export function asId(value: unknown, key: string): string {
+  if (typeof value !== 'string' || !value.isWellFormed()) throw expected(key, 'a well-formed text id');
+  return value;
+}
+
+export function asIdOrNull(value: unknown, key: string): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string' || !value.isWellFormed()) {
+    throw expected(key, 'a well-formed text id or null');
+  }
+  return value;
+}
+
+export function readId(map: JsonMap, key = 'id'): string {
+  return asId(ownValue(map, key), key);
+}
+
+export function readIdOrNull(map: JsonMap, key: string): string | null {
+  return asIdOrNull(ownValue(map, key), key);
+}
+
 // ---- numbers ----
 
 function isWholeNumber(value: unknown): value is number {
@@ -275,10 +302,42 @@ export function readItemIds(
   }
   const ids: string[] = [];
   for (const item of asListOfMaps(asList(items, `${listKey}.items`), `${listKey}.items`)) {
-    const id = asTextOrNull(ownValue(item, 'id'), `${listKey}.items[].id`);
+    const id = asIdOrNull(ownValue(item, 'id'), `${listKey}.items[].id`);
     if (id !== null) ids.push(id);
   }
   return ids;
+}
+
+// ---- nesting depth ----
+
+/**
+ * How many levels of lists and objects a package record may nest. Real content stays far below; a
+ * deeper value would overflow the stack of the recursive writers and readers it meets later
+ * (`JSON.stringify`, structured clone, the home-screen readers).
+ */
+export const MAX_NESTING_DEPTH = 64;
+
+/**
+ * True when `value` nests lists and objects more than `limit` levels deep (`{}` and `[]` are one level,
+ * a text or number none). Walks with a stack of its own, so any depth is measured safely.
+ */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: unknown[] = [value];
+  const levels: number[] = [1];
+  while (pending.length > 0) {
+    const current = pending.pop();
+    const level = levels.pop() ?? 1;
+    if (typeof current !== 'object' || current === null) continue;
+    if (level > limit) return true;
+    const children = Array.isArray(current) ? current : Object.values(current);
+    for (const child of children) {
+      if (typeof child === 'object' && child !== null) {
+        pending.push(child);
+        levels.push(level + 1);
+      }
+    }
+  }
+  return false;
 }
 
 // ---- id lists ----

@@ -13,7 +13,15 @@ import {
 } from '../../database/tables/messaging_tables.ts';
 import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
-import { asTextOrNull, isJsonMap, type JsonMap, ParseError, readInt, readText } from '../record_helpers.ts';
+import {
+  asTextOrNull,
+  isJsonMap,
+  type JsonMap,
+  ParseError,
+  readId,
+  readInt,
+  readText,
+} from '../record_helpers.ts';
 
 const IMAGE_KEYS = [
   ['onboardingHeaderImage', 'onboardingHeaderImage'],
@@ -49,7 +57,7 @@ export class DefaultImages implements JuboAppModel<typeof DefaultImagesTableTabl
   /** From the app-level `getApp` map. */
   static fromApiMap(map: JsonMap): DefaultImages | null {
     return guardParse('DefaultImages', () => {
-      const id = readText(map, 'id');
+      const id = readId(map);
       const images = {} as Images;
       for (const [field, key] of IMAGE_KEYS) {
         images[field] = asTextOrNull(MapParser.path(map, 'images', key), `images.${key}`) ?? '';
@@ -127,7 +135,7 @@ export class AppFeature implements JuboAppModel<typeof AppFeatureTableTable> {
   }
 
   static fromApiMap(map: JsonMap): AppFeature | null {
-    return guardParse('AppFeature', () => new AppFeature(readText(map, 'id')));
+    return guardParse('AppFeature', () => new AppFeature(readId(map)));
   }
 
   static fromDatabaseMap(row: JsonMap): AppFeature | null {
@@ -215,7 +223,7 @@ export class DisplayName implements JuboAppModel<typeof DisplayNameTableTable> {
   static fromPackageElement(map: JsonMap, index: number): DisplayName | null {
     return guardParse(
       'DisplayName',
-      () => new DisplayName(readText(map, 'id'), readText(map, 'groupId'), readText(map, 'name'), index),
+      () => new DisplayName(readId(map), readText(map, 'groupId'), readText(map, 'name'), index),
     );
   }
 

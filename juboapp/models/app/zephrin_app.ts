@@ -11,6 +11,7 @@ import {
   decodeNestedMapOrNull,
   type JsonMap,
   jsonTextOrNull,
+  readId,
   readIntFlagOrNull,
   readMapOrNull,
   readText,
@@ -98,7 +99,7 @@ export class ZephrinApp
 {
   static fromApiMap(map: JsonMap): ZephrinApp | null {
     return guardParse('ZephrinApp', () => {
-      const id = readText(map, 'id');
+      const id = readId(map);
       const name = readText(map, 'name');
       const initialDeepLink = asText(MapParser.path(map, 'initialDeepLink', 'uri'), 'initialDeepLink.uri');
       const startsMap = readMapOrNull(map, 'startsAt');

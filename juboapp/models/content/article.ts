@@ -20,6 +20,7 @@ import {
   type JsonMap,
   ownValue,
   ParseError,
+  readId,
   readJsonMapColumnOrNull,
   readMapOrNull,
   readRequiredPathText,
@@ -56,7 +57,7 @@ export class Article
 {
   static fromApiMap(map: JsonMap): Article | null {
     return guardParse('Article', () => {
-      const id = readText(map, 'id');
+      const id = readId(map);
       const subAppId = readText(map, 'subAppId');
       const body = readText(map, 'body');
       const name = readText(map, 'subject');

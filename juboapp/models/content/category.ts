@@ -20,6 +20,7 @@ import {
   ownValue,
   parsePackageColor,
   readBoolOrNull,
+  readId,
   readInt,
   readIntFlag,
   readIntOrNull,
@@ -117,7 +118,7 @@ export class Category
       const colorText = readTextOrNull(map, 'color');
       const color = parsePackageColor((colorText || DEFAULT_COLOR_TEXT).trim(), 'color');
       return new Category({
-        id: readText(map, 'id'),
+        id: readId(map),
         subAppId: readTextOrNull(map, 'subAppId'),
         name: readText(map, 'name'),
         categoryType: readTextOrNull(map, 'categoryType'),
@@ -236,7 +237,7 @@ export class SubCategory implements JuboAppModel<typeof SubCategoryTableTable>, 
   static fromApiMap(map: JsonMap): SubCategory | null {
     return guardParse('SubCategory', () => {
       const placeIds = readItemIds(map, 'listSubCategoryPlaces');
-      return new SubCategory(readText(map, 'id'), readText(map, 'name'), placeIds);
+      return new SubCategory(readId(map), readText(map, 'name'), placeIds);
     });
   }
 

@@ -1,7 +1,7 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
 import { type FaqTableData, FaqTableTable } from '../../database/tables/content_tables.ts';
 import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
-import { type JsonMap, readRequiredPathText, readText } from '../record_helpers.ts';
+import { type JsonMap, readId, readRequiredPathText, readText } from '../record_helpers.ts';
 
 /** One question of the FAQ; `answer` is HTML. */
 export class Faq implements JuboAppModel<typeof FaqTableTable> {
@@ -21,7 +21,7 @@ export class Faq implements JuboAppModel<typeof FaqTableTable> {
 
   static fromApiMap(map: JsonMap): Faq | null {
     return guardParse('Faq', () => {
-      const id = readText(map, 'id');
+      const id = readId(map);
       const subAppId = readText(map, 'subAppId');
       const question = readText(map, 'question');
       const answer = readText(map, 'answer');

@@ -12,7 +12,7 @@ import {
   type RecordEquality,
   type RecordMap,
 } from '../jubo_app_model.ts';
-import { hashText, type JsonMap, readPathText, readText, readTextOrNull } from '../record_helpers.ts';
+import { hashText, type JsonMap, readId, readPathText, readText, readTextOrNull } from '../record_helpers.ts';
 
 interface BrandFields {
   id: string;
@@ -24,7 +24,7 @@ interface BrandFields {
 
 /** The shared fields from a package map; read in key order, so the first failure names the first bad key. */
 function brandFromApiMap<I extends string | null>(map: JsonMap, readImage: (map: JsonMap, key: string) => I) {
-  const id = readText(map, 'id');
+  const id = readId(map);
   const appId = readText(map, 'appId');
   const subAppId = readText(map, 'subAppId');
   const name = readText(map, 'name');

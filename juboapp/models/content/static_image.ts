@@ -1,7 +1,7 @@
 import { RowRecord } from '../../database/schema/row_record.ts';
 import { type StaticImageTableData, StaticImageTableTable } from '../../database/tables/content_tables.ts';
 import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
-import { hashValues, type JsonMap, readRequiredPathText, readText } from '../record_helpers.ts';
+import { hashValues, type JsonMap, readId, readRequiredPathText, readText } from '../record_helpers.ts';
 
 /** A full-screen image with its background colour (the package's colour text, unconverted) and deep link. */
 export class StaticImage implements JuboAppModel<typeof StaticImageTableTable>, RecordEquality {
@@ -30,7 +30,7 @@ export class StaticImage implements JuboAppModel<typeof StaticImageTableTable>, 
 
   static fromApiMap(map: JsonMap): StaticImage | null {
     return guardParse('StaticImage', () => {
-      const id = readText(map, 'id');
+      const id = readId(map);
       const appId = readText(map, 'appId');
       const subAppId = readText(map, 'subAppId');
       const image = readText(map, 'image');

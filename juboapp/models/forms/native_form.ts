@@ -18,6 +18,7 @@ import {
   ParseError,
   readBool,
   readBoolOrNull,
+  readId,
   readIntFlag,
   readIsVisible,
   readListOrNull,
@@ -68,10 +69,7 @@ export class FormSelectionItem {
   }
 
   static fromMap(map: JsonMap): FormSelectionItem | null {
-    return guardParse(
-      'FormSelectionItem',
-      () => new FormSelectionItem(readText(map, 'id'), readText(map, 'label')),
-    );
+    return guardParse('FormSelectionItem', () => new FormSelectionItem(readId(map), readText(map, 'label')));
   }
 
   toMap(): Record<string, unknown> {
@@ -329,7 +327,7 @@ function readItemValues<T extends FormItemType>(
 ): FormItemValues<T> {
   const values: Record<string, unknown> = {};
   for (const [name, reader] of fields) if (reader.nested) values[name] = reader.read(map, name);
-  values.id = readText(map, 'id');
+  values.id = readId(map);
   // The tag becomes the item's type, so it must be this kind's; `getFormItem` only calls matching kinds.
   if (readText(map, 'type') !== type) throw new ParseError(`"type": expected "${type}"`);
   values.type = type;
@@ -550,7 +548,7 @@ export class NativeForm implements JuboAppModel<typeof NativeFormTableTable>, Re
       const header = headerMap === null ? null : FormHeader.fromMap(headerMap);
       const rows = readRows(map, 'rows');
       const fields = {
-        id: readText(map, 'id'),
+        id: readId(map),
         appId: readText(map, 'appId'),
         subAppId: readText(map, 'subAppId'),
         skippable: readBool(map, 'skippable'),

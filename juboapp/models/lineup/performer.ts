@@ -9,6 +9,7 @@ import {
   type JsonMap,
   joinIds,
   readBoolOrNull,
+  readId,
   readIntFlag,
   readIntOrNull,
   readItemIds,
@@ -49,7 +50,7 @@ export class Performer
     return guardParse('Performer', () => {
       const eventIds = readItemIds(map, 'listPerformerEvents', 'required');
       const performer = new Performer({
-        id: readText(map, 'id'),
+        id: readId(map),
         subAppId: readText(map, 'subAppId'),
         name: readText(map, 'name'),
         description: readTextOrNull(map, 'description'),

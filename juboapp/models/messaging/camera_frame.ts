@@ -10,6 +10,7 @@ import {
 import {
   hashText,
   type JsonMap,
+  readId,
   readIntFlag,
   readIsVisible,
   readText,
@@ -47,7 +48,7 @@ export class CameraFrame implements JuboAppModel<typeof CameraFrameTableTable>, 
 
   static fromApiMap(map: JsonMap): CameraFrame | null {
     return guardParse('CameraFrame', () => {
-      const id = readText(map, 'id');
+      const id = readId(map);
       const subAppId = readText(map, 'subAppId');
       const name = readText(map, 'name');
       const sampleImage = readText(map, 'sampleImage');

@@ -20,6 +20,7 @@ import {
   joinIds,
   ownValue,
   ParseError,
+  readId,
   readJsonMapColumn,
   readList,
   readMapOrNull,
@@ -54,7 +55,7 @@ export class JuboNotification
   static fromApiMap(map: JsonMap): JuboNotification | null {
     return guardParse('JuboNotification', () => {
       const deviceList = readList(map, 'deviceTypes');
-      const id = readText(map, 'id');
+      const id = readId(map);
       const appId = readTextOrNull(map, 'appId');
       const subAppId = readTextOrNull(map, 'subAppId');
       const title = readText(map, 'title').trim();

@@ -23,6 +23,7 @@ import {
   joinIds,
   ParseError,
   parsePackageColor,
+  readId,
   readInt,
   readIntOrNull,
   readJsonMapColumn,
@@ -77,7 +78,7 @@ export class Marquee
 {
   static fromApiMap(map: JsonMap): Marquee | null {
     return guardParse('Marquee', () => {
-      const id = readText(map, 'id');
+      const id = readId(map);
       const subAppId = readText(map, 'subAppId');
       const labelColor = themeColor(map, 'labelColor');
       const labelFontPath = readPathText(map, 'theme', 'labelFont', 'path') ?? '';
@@ -193,7 +194,7 @@ export class MarqueeItem
 {
   static fromApiMap(map: JsonMap): MarqueeItem | null {
     return guardParse('MarqueeItem', () => {
-      const id = readText(map, 'id');
+      const id = readId(map);
       const marqueeId = readText(map, 'marqueeId');
       const type = readText(map, 'type');
       const itemText = readTextOrNull(map, 'text');

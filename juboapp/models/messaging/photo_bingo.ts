@@ -17,6 +17,7 @@ import {
   joinIds,
   ownValue,
   readBool,
+  readId,
   readIntFlag,
   readIntOrNull,
   readListOrNull,
@@ -58,7 +59,7 @@ export class PhotoBingo
         if (id !== null) cardIds.push(id);
       }
       return new PhotoBingo({
-        id: readText(map, 'id'),
+        id: readId(map),
         appId: readText(map, 'appId'),
         subAppId: readText(map, 'subAppId'),
         name: readText(map, 'name'),
@@ -143,7 +144,7 @@ export class PhotoBingoCard implements JuboAppModel<typeof PhotoBingoCardTableTa
   }
 
   private static read(map: JsonMap): PhotoBingoCard {
-    return new PhotoBingoCard(readText(map, 'id'), readText(map, 'name'), readIntOrNull(map, 'position'));
+    return new PhotoBingoCard(readId(map), readText(map, 'name'), readIntOrNull(map, 'position'));
   }
 
   get tableName(): typeof PhotoBingoCardTableTable.name {

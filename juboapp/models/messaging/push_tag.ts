@@ -12,7 +12,15 @@ import {
   type RecordEquality,
   type RecordMap,
 } from '../jubo_app_model.ts';
-import { hashText, hashValues, type JsonMap, ownValue, ParseError, readText } from '../record_helpers.ts';
+import {
+  hashText,
+  hashValues,
+  type JsonMap,
+  ownValue,
+  ParseError,
+  readId,
+  readText,
+} from '../record_helpers.ts';
 
 /** A topic of push notifications that the user can subscribe to. */
 export class PushTag implements JuboAppModel<typeof PushTagTableTable>, RecordEquality {
@@ -25,7 +33,7 @@ export class PushTag implements JuboAppModel<typeof PushTagTableTable>, RecordEq
   }
 
   static fromApiMap(map: JsonMap): PushTag | null {
-    return guardParse('PushTag', () => new PushTag(readText(map, 'id'), readText(map, 'name')));
+    return guardParse('PushTag', () => new PushTag(readId(map), readText(map, 'name')));
   }
 
   get tableName(): typeof PushTagTableTable.name {

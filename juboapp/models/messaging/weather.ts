@@ -12,6 +12,7 @@ import {
   hashText,
   type JsonMap,
   ParseError,
+  readId,
   readInt,
   readJsonMapColumn,
   readMap,
@@ -51,7 +52,7 @@ export class Weather
 {
   static fromApiMap(map: JsonMap): Weather | null {
     return guardParse('Weather', () => {
-      const id = readText(map, 'id');
+      const id = readId(map);
       const subAppId = readText(map, 'subAppId');
       const startsAt = JuboDate.fromMap(readMap(map, 'startsAt'));
       if (startsAt === null) throw new ParseError('"startsAt": expected a date');

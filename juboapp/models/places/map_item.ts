@@ -20,6 +20,8 @@ import {
   ParseError,
   parsePackageColor,
   readBoolOrNull,
+  readId,
+  readIdOrNull,
   readInt,
   readIntFlag,
   readIntOrNull,
@@ -117,7 +119,7 @@ export class JuboPolyline implements JuboAppModel<typeof PolylineTableTable> {
   static fromApiMap(map: JsonMap): JuboPolyline | null {
     return guardParse('JuboPolyline', () => {
       const points = pointsOf(readList(map, 'path'), 'path');
-      const id = readText(map, 'id');
+      const id = readId(map);
       const name = readText(map, 'name');
       const color = parsePackageColor(readTextOrNull(map, 'strokeColor') ?? '#FFFFFF', 'strokeColor');
       return new JuboPolyline(id, name, color, readInt(map, 'strokeWeight'), points);
@@ -222,12 +224,12 @@ export class MapItem extends withFields<MapItemFields>() implements JuboAppModel
   static fromApiMap(map: JsonMap): MapItem | null {
     return guardParse('MapItem', () => {
       const categoryIds = readItemIds(map, 'listMapCategories', 'required');
-      const savedPinCategoryId = readTextOrNull(map, 'savedPinCategoryId');
+      const savedPinCategoryId = readIdOrNull(map, 'savedPinCategoryId');
       if (savedPinCategoryId !== null && savedPinCategoryId !== '') categoryIds.push(savedPinCategoryId);
       const polylineIds = readItemIds(map, 'listMapPolylines', 'required');
       const pinSize = ownValue(map, 'pinSize');
       return new MapItem({
-        id: readText(map, 'id'),
+        id: readId(map),
         appId: readText(map, 'appId'),
         subAppId: readText(map, 'subAppId'),
         displayName: readTextOrNull(map, 'displayName'),

@@ -17,6 +17,7 @@ import {
   type JsonMap,
   joinIds,
   readBoolOrNull,
+  readId,
   readIntFlag,
   readIntOrNull,
   readItemIds,
@@ -77,7 +78,7 @@ export class Place
       const mapIds = readItemIds(map, 'listPlaceMaps');
       const productIds = readItemIds(map, 'listPlaceProducts');
       const place = new Place({
-        id: readText(map, 'id'),
+        id: readId(map),
         subAppId: readText(map, 'subAppId'),
         name: readText(map, 'name'),
         description: readTextOrNull(map, 'description'),

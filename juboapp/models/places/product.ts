@@ -20,6 +20,7 @@ import {
   type JsonMap,
   ownValue,
   ParseError,
+  readId,
   readIntFlag,
   readIntOrNull,
   readItemIds,
@@ -51,7 +52,7 @@ export class Product
     return guardParse('Product', () => {
       const placeIds = readItemIds(map, 'listProductPlaces');
       const fields = {
-        id: readText(map, 'id'),
+        id: readId(map),
         appId: readText(map, 'appId'),
         name: readText(map, 'name'),
         description: readTextOrNull(map, 'description'),

@@ -16,6 +16,7 @@ import {
   ownValue,
   ParseError,
   readBoolOrNull,
+  readId,
   readIntFlag,
   readIntOrNull,
   readItemIds,
@@ -87,7 +88,7 @@ export class Event
   static fromApiMap(map: JsonMap): Event | null {
     return guardParse('Event', () => {
       const performerIds = readItemIds(map, 'listEventPerformers', 'required');
-      const id = readText(map, 'id');
+      const id = readId(map);
       const subAppId = readText(map, 'subAppId');
       const name = readText(map, 'name');
       const description = readTextOrNull(map, 'description');

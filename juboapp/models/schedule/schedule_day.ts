@@ -9,7 +9,15 @@ import {
 } from '../jubo_app_model.ts';
 import type { JuboDate } from '../jubo_date.ts';
 import { MapParser } from '../map_parser.ts';
-import { asIntOrNull, hashText, type JsonMap, readInt, readMap, readText } from '../record_helpers.ts';
+import {
+  asIntOrNull,
+  hashText,
+  type JsonMap,
+  readId,
+  readInt,
+  readMap,
+  readText,
+} from '../record_helpers.ts';
 import { requiredDate, requiredDateColumn } from './event.ts';
 
 /** A day of the schedule; equal to another day with the same id. */
@@ -29,7 +37,7 @@ export class ScheduleDay implements JuboAppModel<typeof ScheduleDayTableTable>, 
 
   static fromApiMap(map: JsonMap): ScheduleDay | null {
     return guardParse('ScheduleDay', () => {
-      const id = readText(map, 'id');
+      const id = readId(map);
       const name = readText(map, 'name');
       const startsMap = readMap(map, 'startsAt');
       const startsAt = requiredDate(startsMap, 'startsAt');

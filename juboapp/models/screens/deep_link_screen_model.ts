@@ -16,6 +16,7 @@ import {
   readBoolOrNull,
   readColor,
   readColorOr,
+  readId,
   readIntFlag,
   readList,
   readPackageColor,
@@ -139,7 +140,7 @@ export class DeepLinkScreenModel implements JuboAppModel<typeof DeepLinkScreenMo
         DeepLinkButton.fromApiMap,
       );
       return new DeepLinkScreenModel({
-        id: readText(map, 'id'),
+        id: readId(map),
         appId: readText(map, 'appId'),
         subAppId: readText(map, 'subAppId'),
         bodyText: readTextOrNull(map, 'text') ?? '',

@@ -23,6 +23,7 @@ import {
   readBoolOrNull,
   readColor,
   readColorOr,
+  readId,
   readIntFlag,
   readIntFlagStrict,
   readJsonMapColumnOrNull,
@@ -223,7 +224,7 @@ export class DiscoverModel
         return styleMap === null ? null : JuboText.fromMap(styleMap);
       };
       return new DiscoverModel({
-        id: readText(map, 'id'),
+        id: readId(map),
         appId: readText(map, 'appId'),
         uri: asText(MapParser.path(map, 'deepLink', 'uri'), 'deepLink.uri'),
         headerBgImage: path('headerBgImage', 'path'),

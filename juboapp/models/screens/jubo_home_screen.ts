@@ -6,6 +6,7 @@ import {
   asText,
   type JsonMap,
   readBool,
+  readId,
   readIntFlagStrict,
   readJsonMapColumn,
   readMap,
@@ -75,6 +76,11 @@ export class JuboHomeScreen<
   readonly buttonContainer: L;
   readonly footerContainer: F;
   readonly deepLinkUri: string;
+  /**
+   * The parts' column texts, written once here: a part that cannot be written (one nested too deeply
+   * overflows `JSON.stringify`) fails the parse guard that builds the record, not the store later.
+   */
+  private readonly partTexts: { readonly footer: string; readonly header: string; readonly buttons: string };
 
   constructor(fields: {
     id: string;
@@ -96,6 +102,11 @@ export class JuboHomeScreen<
     this.buttonContainer = fields.buttonContainer;
     this.footerContainer = fields.footerContainer;
     this.deepLinkUri = fields.deepLinkUri;
+    this.partTexts = {
+      footer: JSON.stringify(fields.footerContainer.toMap()),
+      header: JSON.stringify(fields.headerContainer.toMap()),
+      buttons: JSON.stringify(fields.buttonContainer.toMap()),
+    };
   }
 
   static fromApiMap<
@@ -107,7 +118,7 @@ export class JuboHomeScreen<
     readers: HomeScreenPartReaders<H, L, F> = rawPartReaders as unknown as HomeScreenPartReaders<H, L, F>,
   ): JuboHomeScreen<H, L, F> | null {
     return guardParse('JuboHomeScreen', () => {
-      const id = readText(map, 'id');
+      const id = readId(map);
       const appId = readTextOrNull(map, 'appId') ?? '';
       const name = readText(map, 'name');
       const isSideMenu = readBool(map, 'isSideMenu');
@@ -172,9 +183,9 @@ export class JuboHomeScreen<
       name: this.name,
       isSideMenu: this.isSideMenu,
       menuBgImage: this.menuBgImage,
-      menuFooter: JSON.stringify(this.footerContainer.toMap()),
-      menuHeader: JSON.stringify(this.headerContainer.toMap()),
-      menuList: JSON.stringify(this.buttonContainer.toMap()),
+      menuFooter: this.partTexts.footer,
+      menuHeader: this.partTexts.header,
+      menuList: this.partTexts.buttons,
       deepLinkUri: this.deepLinkUri,
     };
   }

@@ -18,6 +18,7 @@ import {
   type JsonMap,
   jsonTextOfEntries,
   ParseError,
+  readId,
   readListOrNull,
   readText,
   readTextOrNull,
@@ -34,7 +35,7 @@ export class ScreenParam {
   }
 
   static fromMap(map: JsonMap): ScreenParam | null {
-    return guardParse('ScreenParam', () => new ScreenParam(readText(map, 'id'), readText(map, 'label')));
+    return guardParse('ScreenParam', () => new ScreenParam(readId(map), readText(map, 'label')));
   }
 
   toMap(): { id: string; label: string } {
@@ -89,7 +90,7 @@ export class Screen implements JuboAppModel<typeof ScreenTableTable>, RecordEqua
         // A later item with the same id wins, at the position of the first.
         params.set(item.id, item.label);
       }
-      const id = readText(map, 'id');
+      const id = readId(map);
       const subAppId = readText(map, 'subAppId');
       const screenId = readText(map, 'screenId');
       const name = readTextOrNull(map, 'name');

@@ -7,6 +7,7 @@ import {
   decodeJson,
   type JsonMap,
   readBoolOrNull,
+  readId,
   readIntFlag,
   readIntFromTextOrNull,
   readIntOrNull,
@@ -56,7 +57,7 @@ export class Athlete
   static fromApiMap(map: JsonMap): Athlete | null {
     return guardParse('Athlete', () => {
       const athlete = new Athlete({
-        id: readText(map, 'id'),
+        id: readId(map),
         subAppId: readText(map, 'subAppId'),
         name: readText(map, 'name'),
         description: readTextOrNull(map, 'description'),

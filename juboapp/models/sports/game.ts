@@ -17,6 +17,7 @@ import {
   type JsonMap,
   ParseError,
   readBoolOrNull,
+  readId,
   readIntFlag,
   readIntOrNull,
   readIsVisible,
@@ -139,7 +140,7 @@ export class Game implements JuboAppModel<typeof GameTableTable>, Discoverable {
       const home = readTeam(map, 'homeTeam');
       const visiting = readTeam(map, 'visitingTeam');
       const fields = {
-        id: readText(map, 'id'),
+        id: readId(map),
         subAppId: readText(map, 'subAppId'),
         name: readText(map, 'name'),
         description: readTextOrNull(map, 'description'),

@@ -19,6 +19,7 @@ import {
   ownValue,
   parsePackageColor,
   readBoolOrNull,
+  readId,
   readIntFlag,
   readIntFromTextOrNull,
   readIntOrNull,
@@ -166,7 +167,7 @@ export class SportsButtonComponent {
       'SportsButtonComponent',
       () =>
         new SportsButtonComponent(
-          readText(map, 'id'),
+          readId(map),
           readTextOrNull(map, 'label'),
           readIntFromTextOrNull(map, 'icon'),
           readTextOrNull(map, 'image'),
@@ -181,7 +182,7 @@ export class SportsButtonComponent {
       'SportsButtonComponent',
       () =>
         new SportsButtonComponent(
-          readText(map, 'id'),
+          readId(map),
           readTextOrNull(map, 'label'),
           readIntOrNull(map, 'icon'),
           readTextOrNull(map, 'image'),
@@ -236,7 +237,7 @@ export class SportsComponent extends withFields<SportsComponentFields>() {
     return guardParse('SportsComponent', () => {
       const parseButton = (element: JsonMap) => SportsButtonComponent.fromApiMap(element);
       return new SportsComponent({
-        id: readText(map, 'id'),
+        id: readId(map),
         name: readTextOrNull(map, 'name'),
         includeNameAsSectionHeader: readBoolOrNull(map, 'includeNameAsSectionHeader') ?? false,
         showUpcomingBanner: readBoolOrNull(map, 'showUpcomingBanner') ?? false,
@@ -279,7 +280,7 @@ export class SportsComponent extends withFields<SportsComponentFields>() {
       const parseButton = (element: JsonMap) => SportsButtonComponent.fromDatabaseMap(element);
       const storedFlag = (key: string) => tryAsBool(map, key) ?? false;
       return new SportsComponent({
-        id: readText(map, 'id'),
+        id: readId(map),
         name: readTextOrNull(map, 'name'),
         includeNameAsSectionHeader: storedFlag('include_name_as_section_header'),
         showUpcomingBanner: storedFlag('show_upcoming_banner'),
@@ -382,7 +383,7 @@ export class SportsHomescreenModel
   static fromApiMap(map: JsonMap): SportsHomescreenModel | null {
     return guardParse('SportsHomescreenModel', () => {
       return new SportsHomescreenModel({
-        id: readText(map, 'id'),
+        id: readId(map),
         appId: readTextOrNull(map, 'appId'),
         deeplinkUri: readPathText(map, 'deepLink', 'uri'),
         name: readTextOrNull(map, 'name'),

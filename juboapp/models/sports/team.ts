@@ -5,12 +5,13 @@ import {
   type TeamTableData,
   TeamTableTable,
 } from '../../database/tables/game_tables.ts';
-import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
+import { guardParse, type JuboAppModel, parseBoundedMap, type RecordMap } from '../jubo_app_model.ts';
 import {
   asMap,
   isJsonMap,
   type JsonMap,
   jsonElementText,
+  readId,
   readIntFlag,
   readIsVisible,
   readList,
@@ -35,13 +36,7 @@ export class Team implements JuboAppModel<typeof TeamTableTable> {
   static fromApiMap(map: JsonMap): Team | null {
     return guardParse(
       'Team',
-      () =>
-        new Team(
-          readText(map, 'id'),
-          readText(map, 'name'),
-          readTextOrNull(map, 'image'),
-          readIsVisible(map),
-        ),
+      () => new Team(readId(map), readText(map, 'name'), readTextOrNull(map, 'image'), readIsVisible(map)),
     );
   }
 
@@ -92,13 +87,13 @@ export class League implements JuboAppModel<typeof LeagueTableTable> {
   static fromApiMap(map: JsonMap): League | null {
     return guardParse('League', () => {
       const teams: Team[] = [];
-      for (const element of readList(map, 'teams')) {
+      for (const [index, element] of readList(map, 'teams').entries()) {
         const team = isJsonMap(element)
-          ? Team.fromApiMap(element)
+          ? parseBoundedMap(element, `teams[${index}]`, 'Team', Team.fromApiMap)
           : guardParse('Team', () => asMap(element, 'teams[]'));
         if (team instanceof Team) teams.push(team);
       }
-      return new League(readText(map, 'id'), readText(map, 'name'), readIsVisible(map), teams);
+      return new League(readId(map), readText(map, 'name'), readIsVisible(map), teams);
     });
   }
 
