@@ -621,6 +621,180 @@ describe('parseAppPackage', () => {
   });
 });
 
+/** A value of `levels` nested lists, built without recursion. */
+function nestedLists(levels: number): unknown {
+  let value: unknown = [];
+  for (let level = 1; level < levels; level++) value = [value];
+  return value;
+}
+
+/** Stores the rows as a download does, into a new in-memory database; gives the ids of one table. */
+async function storedIds(rows: readonly JuboAppModel[], table: string): Promise<unknown[]> {
+  const driver = await openInMemoryDriver();
+  try {
+    await migrate(driver);
+    await new DataRepository(null, driver, {} as RepositoryPreferences).storePackageRows(rows, true);
+    return (await driver.select(`SELECT id FROM ${table} ORDER BY rowid`)).map((row) => row.id);
+  } finally {
+    await driver.close();
+  }
+}
+
+describe('parseAppPackage with one hostile element', () => {
+  it('drops a home screen nested 5 000 levels deep alone, and the rest of the package stores', async () => {
+    const deep = { ...homescreen, buttonContainer: { rows: nestedLists(5000) } };
+    const data = parseAppPackage(
+      appPackage({
+        listSubApps: {
+          items: [subApp({ getSubAppHomescreen: deep, listSubAppEvents: { items: [eventMap()] } })],
+        },
+      }),
+    );
+    expect(idsOf(data.rows, 'home_screen_table')).toEqual([]);
+    expect(log.parseLines().map((line) => line.information[1])).toEqual([
+      'Failed to parse JuboHomeScreen model with error: ParseError: ' +
+        '"getApp.listSubApps.items[0].getSubAppHomescreen": nested deeper than 64 levels}',
+    ]);
+    expect(await storedIds(data.rows, 'event_table')).toEqual(['ev-1']);
+  });
+
+  // The element itself is the first level: a key holding 63 nested lists makes 64.
+  const atDepth = (levels: number) => ({ extra: nestedLists(levels - 1) });
+  const team = (id: string, extra: Json = {}) => ({ id, name: `Team ${id}`, ...extra });
+  const cases: [string, (levels: number) => Json, string, string][] = [
+    [
+      'an event',
+      (levels) =>
+        appPackage({
+          listSubApps: {
+            items: [
+              subApp({
+                listSubAppEvents: { items: [eventMap({ id: 'ev-deep', ...atDepth(levels) }), eventMap()] },
+              }),
+            ],
+          },
+        }),
+      'event_table',
+      'ev-deep',
+    ],
+    [
+      'a home screen',
+      (levels) =>
+        appPackage({
+          listSubApps: { items: [subApp({ getSubAppHomescreen: { ...homescreen, ...atDepth(levels) } })] },
+        }),
+      'home_screen_table',
+      'home-1',
+    ],
+    [
+      'a marquee item',
+      (levels) =>
+        appPackage({
+          listSubApps: {
+            items: [
+              subApp({
+                marquee: {
+                  ...marquee,
+                  preItems: [{ id: 'pre-deep', marqueeId: 'mq-1', type: 'TEXT', ...atDepth(levels) }],
+                },
+              }),
+            ],
+          },
+        }),
+      'marquee_item_table',
+      'pre-deep',
+    ],
+    [
+      'a team of the league',
+      (levels) =>
+        appPackage({}, { getLeague: { id: 'lg-1', name: 'Cup', teams: [team('tm-deep', atDepth(levels))] } }),
+      'team_table',
+      'tm-deep',
+    ],
+  ];
+
+  it.each(cases)('keeps %s nested 64 levels deep', (_case, build, table, id) => {
+    expect(idsOf(parseAppPackage(build(64)).rows, table)).toContain(id);
+    expect(log.reports).toEqual([]);
+  });
+
+  it.each(cases)('drops %s nested 65 levels deep alone, naming its path only', (_case, build, table, id) => {
+    const kept = parseAppPackage(build(64)).rows.map((row) => row.toMap().id);
+    const data = parseAppPackage(build(65));
+    expect(data.rows.map((row) => row.toMap().id)).toEqual(kept.filter((rowId) => rowId !== id));
+    expect(idsOf(data.rows, table)).not.toContain(id);
+    expect(log.parseLines()).toHaveLength(1);
+    expect(log.parseLines()[0]?.information[1]).toMatch(/: "[^"]+": nested deeper than 64 levels}$/);
+  });
+
+  it('drops an event that starts or ends past the range of a date alone; its siblings stay', async () => {
+    const data = parseAppPackage(
+      appPackage({
+        listSubApps: {
+          items: [
+            subApp({
+              listSubAppEvents: {
+                items: [
+                  eventMap({ id: 'ev-1' }),
+                  eventMap({ id: 'ev-late', startsAt: { date: 1e13 } }),
+                  eventMap({ id: 'ev-early', endsAt: { date: -1e13 } }),
+                  eventMap({ id: 'ev-2' }),
+                ],
+              },
+            }),
+          ],
+        },
+      }),
+    );
+    expect(await storedIds(data.rows, 'event_table')).toEqual(['ev-1', 'ev-2']);
+    expect(log.parseLines().map((line) => line.information[1]?.split(' ')[3])).toEqual([
+      'JuboDate',
+      'Event',
+      'JuboDate',
+      'Event',
+    ]);
+  });
+
+  it('refuses ids with a lone surrogate, which would be stored as the same key', async () => {
+    const data = parseAppPackage(
+      appPackage({
+        listSubApps: {
+          items: [
+            subApp({
+              listSubAppEvents: {
+                items: [
+                  eventMap({ id: 'ev\uD800' }),
+                  eventMap({ id: 'ev\uDC00' }),
+                  eventMap({ id: 'ev\uFFFD' }),
+                  eventMap({ id: 'ev\uD83C\uDFAA' }),
+                ],
+              },
+              listSubAppCategories: {
+                items: [
+                  category('cat-1', { listCategoryEvents: items('ev\uFFFD') }),
+                  category('cat-2', { listCategoryEvents: items('ev\uD800') }),
+                ],
+              },
+              listSubAppDisplayNames: {
+                items: [
+                  { id: 'dn\uDBFF', groupId: 'crew', name: 'Crew' },
+                  { id: 'dn-1', groupId: 'crew', name: 'Crew' },
+                ],
+              },
+            }),
+          ],
+        },
+      }),
+    );
+    expect(await storedIds(data.rows, 'event_table')).toEqual(['ev\uFFFD', 'ev\uD83C\uDFAA']);
+    expect(idsOf(data.rows, 'category_table')).toEqual(['cat-1']);
+    expect(idsOf(data.rows, 'event_category_table')).toEqual([linkRecordId('ev\uFFFD', 'cat-1')]);
+    expect(idsOf(data.rows, 'display_name_table')).toEqual(['dn-1']);
+    expect(log.parseLines()).toHaveLength(4);
+    for (const line of log.parseLines()) expect(line.information[1]).not.toMatch(/[\uD800-\uDFFF]/);
+  });
+});
+
 describe('InProcessPackageParser', () => {
   it('answers the parse of the package', async () => {
     const data = await new InProcessPackageParser().parsePackage(appPackage());

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { guardParse, isSameRecord, parseList, valueFreeError } from './jubo_app_model.ts';
-import { JuboDate } from './jubo_date.ts';
+import { JuboDate, MAX_DATE_SECONDS } from './jubo_date.ts';
 import { MapParser } from './map_parser.ts';
 import { ParseError } from './record_helpers.ts';
 import { Event } from './schedule/event.ts';
@@ -122,6 +122,21 @@ describe('JuboDate', () => {
       expect(log.parseLines()[0]?.information[1]).toContain('Failed to parse JuboDate model');
     },
   );
+
+  // Past ±8.64e12 seconds a JS Date is invalid, and so is every time computed from it.
+  it.each([
+    [MAX_DATE_SECONDS, true],
+    [-MAX_DATE_SECONDS, true],
+    [MAX_DATE_SECONDS + 1, false],
+    [-MAX_DATE_SECONDS - 1, false],
+    [1e13, false],
+    [Number.MAX_SAFE_INTEGER, false],
+  ])('reads second %d only when a date can hold it (%s)', (seconds, readable) => {
+    const date = JuboDate.fromMap({ date: seconds });
+    expect(date !== null).toBe(readable);
+    if (date !== null) expect(Number.isNaN(date.toDateTime().getTime())).toBe(false);
+    else expect(log.parseLines()[0]?.information[1]).not.toContain(String(seconds));
+  });
 });
 
 describe('MapParser', () => {

@@ -9,9 +9,11 @@ import {
   joinIds,
   jsonElementText,
   jsonTextOfEntries,
+  nestsDeeperThan,
   ParseError,
   parseHexColor,
   parsePackageColor,
+  readId,
   readInt,
   readIntFlag,
   readIntFlagStrict,
@@ -197,6 +199,53 @@ describe('readItemIds', () => {
       expect(() => readItemIds(map, 'listX', presence)).toThrow(ParseError);
       expect(() => readItemIds(map, 'listX', presence)).not.toThrow(/a,b|"a"|7/);
     }
+  });
+});
+
+// SQLite stores text as UTF-8, where a lone surrogate becomes U+FFFD: "e\uD800" and "e\uDC00" would both be
+// stored as "e\uFFFD", one key for two records.
+const SURROGATE_IDS: [string, string, boolean][] = [
+  ['a lone high surrogate', 'e\uD800', false],
+  ['a lone low surrogate', 'e\uDC00', false],
+  ['a reversed pair', 'e\uDC3C\uD83C', false],
+  ['a high surrogate at the start', '\uD83Ce', false],
+  ['a valid pair', 'e\uD83C\uDFAA', true],
+  ['U+FFFD itself', 'e\uFFFD', true],
+];
+
+describe('readId', () => {
+  it.each(SURROGATE_IDS)('reads an id with %s only when it is well-formed', (_case, id, wellFormed) => {
+    if (wellFormed) expect(readId({ id })).toBe(id);
+    else expect(() => readId({ id })).toThrow(/^"id": expected a well-formed text id$/);
+  });
+
+  it.each(SURROGATE_IDS)('reads a member id with %s only when it is well-formed', (_case, id, wellFormed) => {
+    const map = { listX: { items: [{ id }] } };
+    if (wellFormed) expect(readItemIds(map, 'listX')).toEqual([id]);
+    else expect(() => readItemIds(map, 'listX')).toThrow(ParseError);
+  });
+
+  it.each([7, null, undefined])('fails for an id that is no text (%j)', (id) => {
+    expect(() => readId({ id })).toThrow(ParseError);
+  });
+});
+
+describe('nestsDeeperThan', () => {
+  it.each<[string, unknown, number]>([
+    ['a text', 'x', 0],
+    ['an empty list', [], 1],
+    ['an object holding a list', { a: [1] }, 2],
+    ['the deepest branch, not the first', { a: 1, b: [{ c: [] }], d: {} }, 4],
+  ])('measures %s as %i levels', (_case, value, levels) => {
+    expect(nestsDeeperThan(value, levels)).toBe(false);
+    if (levels > 0) expect(nestsDeeperThan(value, levels - 1)).toBe(true);
+  });
+
+  it('measures a value far deeper than the call stack allows', () => {
+    let value: unknown = [];
+    for (let level = 1; level < 200_000; level++) value = [value];
+    expect(nestsDeeperThan(value, 199_999)).toBe(true);
+    expect(nestsDeeperThan(value, 200_000)).toBe(false);
   });
 });
 

@@ -257,6 +257,8 @@ function badVariants(kind: Kind): [string, unknown][] {
     ['a map under a text key', { ...kind.good, [kind.textKey]: { secret: SECRET } }],
     ['no id', withoutId],
     ['a number id', { ...kind.good, id: 8_675_309 }],
+    // Stored as UTF-8 it would become "\uFFFD" and could take another record's key.
+    ['an id with a lone surrogate', { ...kind.good, id: 'second\uD800' }],
     ['a text element', SECRET],
     ['a null element', null],
     ['a list element', [SECRET]],

@@ -153,6 +153,16 @@ describe('JuboHomeScreen', () => {
     expect(log.parseLines()).toHaveLength(1);
   });
 
+  it('drops a home screen whose part cannot be written as its column text, inside its own parse', () => {
+    let rows: unknown = [];
+    for (let level = 0; level < 100_000; level++) rows = [rows];
+    expect(JuboHomeScreen.fromApiMap({ ...base, buttonContainer: { rows } })).toBeNull();
+    expect(log.parseLines()).toHaveLength(1);
+    expect(log.parseLines()[0]?.information[1]).toBe(
+      'Failed to parse JuboHomeScreen model with error: ParseError: unexpected RangeError}',
+    );
+  });
+
   it.each([null, 2])('does not read a row whose is_side_menu is %j', async (flag) => {
     const row = await storeAndReadRow(JuboHomeScreen.fromApiMap({ ...base, id: 'h2' }) as JuboHomeScreen);
     expect(JuboHomeScreen.fromDatabaseMap({ ...row, is_side_menu: flag })).toBeNull();
