@@ -9,7 +9,7 @@ import type { JuboAppModel } from '../models/jubo_app_model.ts';
 import { captureErrorLog, eventMap, performerMap, subAppMap } from '../models/testing/record_test_support.ts';
 import { DataRepository, type RepositoryPreferences } from '../repositories/data_repository.ts';
 import { iconsOf, PackageParseError, parseAppPackage } from './package_parser.ts';
-import { fromWirePackage, InProcessPackageParser, type WireRow } from './package_parsers.ts';
+import { cutBelow, fromWirePackage, InProcessPackageParser, type WireRow } from './package_parsers.ts';
 
 type Json = Record<string, unknown>;
 
@@ -805,6 +805,27 @@ describe('InProcessPackageParser', () => {
     await expect(new InProcessPackageParser().parsePackage({ getApp: 1 })).rejects.toBeInstanceOf(
       PackageParseError,
     );
+  });
+});
+
+describe('cutBelow', () => {
+  it('copies the levels it keeps and replaces every deeper list or object by an empty list', () => {
+    const value = { a: [1, { b: 'x', c: [[2]] }], d: null, e: { f: {} } };
+    expect(cutBelow(value, 5)).toEqual(value);
+    expect(cutBelow(value, 3)).toEqual({ a: [1, { b: 'x', c: [] }], d: null, e: { f: {} } });
+    expect(cutBelow(value, 1)).toEqual({ a: [], d: null, e: [] });
+    expect(value.a[1]).toEqual({ b: 'x', c: [[2]] });
+  });
+
+  it('keeps a "__proto__" key of the package a plain key', () => {
+    const copy = cutBelow(JSON.parse('{"__proto__": {"polluted": true}}'), 4) as Json;
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.hasOwn(copy, '__proto__')).toBe(true);
+    expect(({} as Json).polluted).toBeUndefined();
+  });
+
+  it('cuts a value far deeper than the call stack allows', () => {
+    expect(cutBelow({ rows: nestedLists(200_000) }, 3)).toEqual({ rows: [[[]]] });
   });
 });
 

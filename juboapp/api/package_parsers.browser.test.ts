@@ -29,6 +29,30 @@ describe('WorkerPackageParser', () => {
     await expect(parse).rejects.toThrow('"getApp.iconsPath": expected a text');
   });
 
+  it('drops a home screen nested 5 000 levels deep alone, on the worker as on this thread', async () => {
+    const crashReporter = new RecordingCrashReporter();
+    installErrorSink(crashReporter);
+    const decoded = structuredClone(seedPackage) as {
+      getApp: { listSubApps: { items: { getSubAppHomescreen: Record<string, unknown> }[] } };
+    };
+    let rows: unknown = [];
+    for (let level = 1; level < 5000; level++) rows = [rows];
+    const subApp = decoded.getApp.listSubApps.items[0];
+    if (subApp === undefined) throw new Error('The seed package has no sub-app');
+    subApp.getSubAppHomescreen = { ...subApp.getSubAppHomescreen, buttonContainer: { rows } };
+    const data = await new WorkerPackageParser().parsePackage(decoded);
+    const here = parseAppPackage(structuredClone(seedPackage));
+    const withoutHome = (list: readonly JuboAppModel[]) =>
+      list.filter((row) => row.tableName !== 'home_screen_table').length;
+    expect(data.rows.filter((row) => row.tableName === 'home_screen_table')).toHaveLength(
+      here.rows.filter((row) => row.tableName === 'home_screen_table').length - 1,
+    );
+    expect(withoutHome(data.rows)).toBe(withoutHome(here.rows));
+    expect(crashReporter.reports.map((report) => report.information[1])).toEqual([
+      expect.stringMatching(/^Failed to parse JuboHomeScreen model .*nested deeper than 64 levels/),
+    ]);
+  });
+
   it('reports the record failures of the worker through this thread’s error log', async () => {
     const crashReporter = new RecordingCrashReporter();
     installErrorSink(crashReporter);

@@ -8,6 +8,7 @@ import type { PackageData, PackageParser } from '../data/services/package_data.t
 import { RowRecord } from '../database/schema/row_record.ts';
 import { tableByName } from '../database/tables/all_tables.ts';
 import type { JuboAppModel } from '../models/jubo_app_model.ts';
+import { MAX_NESTING_DEPTH } from '../models/record_helpers.ts';
 import { logError } from '../utils/log_error.ts';
 import { PackageParseError, parseAppPackage } from './package_parser.ts';
 
@@ -99,6 +100,53 @@ export interface ParseWorker {
   terminate(): void;
 }
 
+/**
+ * Levels of the package kept when it is too deep to be copied to the worker. Every record sits far
+ * less than `MAX_NESTING_DEPTH` levels below the top, so a record that loses its deepest levels here
+ * still nests deeper than the parser accepts, and is dropped alone there.
+ */
+const KEPT_PACKAGE_LEVELS = 2 * MAX_NESTING_DEPTH;
+
+/** A copy of `value` whose lists and objects below `levels` levels are replaced by empty lists. */
+export function cutBelow(value: unknown, levels: number): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  const root: object = Array.isArray(value) ? [] : {};
+  const pending: [source: object, target: object, level: number][] = [[value, root, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [source, target, level] = next;
+    for (const [key, child] of Object.entries(source)) {
+      let copy: unknown = child;
+      if (typeof child === 'object' && child !== null) {
+        copy = Array.isArray(child) ? [] : {};
+        if (level < levels) pending.push([child, copy as object, level + 1]);
+        else copy = [];
+      }
+      // A defined property, so that a "__proto__" key of the package stays a plain key.
+      Object.defineProperty(target, key, {
+        value: copy,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+  }
+  return root;
+}
+
+/**
+ * Posts the package to the worker. The structured copy recurses, so a package nested thousands of levels
+ * deep overflows the stack here; it is then sent without its deepest levels, and the parse drops the
+ * records they belonged to.
+ */
+function postPackage(worker: ParseWorker, data: Readonly<Record<string, unknown>>): void {
+  try {
+    worker.postMessage(data);
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
+    worker.postMessage(cutBelow(data, KEPT_PACKAGE_LEVELS));
+  }
+}
+
 function startParseWorker(): ParseWorker {
   return new Worker(new URL('./package_parser_worker.ts', import.meta.url), { type: 'module' });
 }
@@ -146,7 +194,7 @@ export class WorkerPackageParser implements PackageParser {
         reject(new Error('The package parse worker sent a reply that could not be read'));
       };
       try {
-        worker.postMessage(data);
+        postPackage(worker, data);
       } catch (error) {
         finish();
         reject(error);
