@@ -9,6 +9,7 @@ import {
   joinIds,
   jsonElementText,
   jsonTextOfEntries,
+  MAX_NESTING_DEPTH,
   nestsDeeperThan,
   ParseError,
   parseHexColor,
@@ -241,11 +242,14 @@ describe('nestsDeeperThan', () => {
     if (levels > 0) expect(nestsDeeperThan(value, levels - 1)).toBe(true);
   });
 
-  it('measures a value far deeper than the call stack allows', () => {
-    let value: unknown = [];
-    for (let level = 1; level < 200_000; level++) value = [value];
-    expect(nestsDeeperThan(value, 199_999)).toBe(true);
-    expect(nestsDeeperThan(value, 200_000)).toBe(false);
+  it('tells a value far deeper than the call stack allows from one at the limit', () => {
+    const nested = (levels: number) => {
+      let value: unknown = [];
+      for (let level = 1; level < levels; level++) value = [value];
+      return value;
+    };
+    expect(nestsDeeperThan({ rows: nested(200_000) }, MAX_NESTING_DEPTH)).toBe(true);
+    expect(nestsDeeperThan({ rows: nested(MAX_NESTING_DEPTH - 1) }, MAX_NESTING_DEPTH)).toBe(false);
   });
 });
 

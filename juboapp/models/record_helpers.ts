@@ -319,23 +319,28 @@ export const MAX_NESTING_DEPTH = 64;
 
 /**
  * True when `value` nests lists and objects more than `limit` levels deep (`{}` and `[]` are one level,
- * a text or number none). Walks with a stack of its own, so any depth is measured safely.
+ * a text or number none). The walk recurses at most `limit` + 1 calls deep, so any value is measured
+ * safely, and stops at the first branch that is too deep.
  */
 export function nestsDeeperThan(value: unknown, limit: number): boolean {
-  const pending: unknown[] = [value];
-  const levels: number[] = [1];
-  while (pending.length > 0) {
-    const current = pending.pop();
-    const level = levels.pop() ?? 1;
-    if (typeof current !== 'object' || current === null) continue;
-    if (level > limit) return true;
-    const children = Array.isArray(current) ? current : Object.values(current);
-    for (const child of children) {
-      if (typeof child === 'object' && child !== null) {
-        pending.push(child);
-        levels.push(level + 1);
-      }
+  return typeof value === 'object' && value !== null && containerDeeperThan(value, limit);
+}
+
+function containerDeeperThan(container: object, levelsLeft: number): boolean {
+  if (levelsLeft <= 0) return true;
+  if (Array.isArray(container)) {
+    for (const child of container) {
+      if (typeof child === 'object' && child !== null && containerDeeperThan(child, levelsLeft - 1))
+        return true;
     }
+    return false;
+  }
+  const map = container as Record<string, unknown>;
+  // Decoded JSON objects have no enumerable inherited keys, so `for in` visits their own keys only.
+  for (const key in map) {
+    const child = map[key];
+    if (typeof child === 'object' && child !== null && containerDeeperThan(child, levelsLeft - 1))
+      return true;
   }
   return false;
 }
