@@ -640,15 +640,16 @@ async function storedIds(rows: readonly JuboAppModel[], table: string): Promise<
   }
 }
 
+/** A package of one sub-app, with the sub-app's own keys overridden. */
+function oneSubApp(overrides: Json = {}): Json {
+  return appPackage({ listSubApps: { items: [subApp(overrides)] } });
+}
+
 describe('parseAppPackage with one hostile element', () => {
   it('drops a home screen nested 5 000 levels deep alone, and the rest of the package stores', async () => {
     const deep = { ...homescreen, buttonContainer: { rows: nestedLists(5000) } };
     const data = parseAppPackage(
-      appPackage({
-        listSubApps: {
-          items: [subApp({ getSubAppHomescreen: deep, listSubAppEvents: { items: [eventMap()] } })],
-        },
-      }),
+      oneSubApp({ getSubAppHomescreen: deep, listSubAppEvents: { items: [eventMap()] } }),
     );
     expect(idsOf(data.rows, 'home_screen_table')).toEqual([]);
     expect(log.parseLines().map((line) => line.information[1])).toEqual([
@@ -665,40 +666,25 @@ describe('parseAppPackage with one hostile element', () => {
     [
       'an event',
       (levels) =>
-        appPackage({
-          listSubApps: {
-            items: [
-              subApp({
-                listSubAppEvents: { items: [eventMap({ id: 'ev-deep', ...atDepth(levels) }), eventMap()] },
-              }),
-            ],
-          },
+        oneSubApp({
+          listSubAppEvents: { items: [eventMap({ id: 'ev-deep', ...atDepth(levels) }), eventMap()] },
         }),
       'event_table',
       'ev-deep',
     ],
     [
       'a home screen',
-      (levels) =>
-        appPackage({
-          listSubApps: { items: [subApp({ getSubAppHomescreen: { ...homescreen, ...atDepth(levels) } })] },
-        }),
+      (levels) => oneSubApp({ getSubAppHomescreen: { ...homescreen, ...atDepth(levels) } }),
       'home_screen_table',
       'home-1',
     ],
     [
       'a marquee item',
       (levels) =>
-        appPackage({
-          listSubApps: {
-            items: [
-              subApp({
-                marquee: {
-                  ...marquee,
-                  preItems: [{ id: 'pre-deep', marqueeId: 'mq-1', type: 'TEXT', ...atDepth(levels) }],
-                },
-              }),
-            ],
+        oneSubApp({
+          marquee: {
+            ...marquee,
+            preItems: [{ id: 'pre-deep', marqueeId: 'mq-1', type: 'TEXT', ...atDepth(levels) }],
           },
         }),
       'marquee_item_table',
@@ -729,19 +715,13 @@ describe('parseAppPackage with one hostile element', () => {
 
   it('drops an event that starts or ends past the range of a date alone; its siblings stay', async () => {
     const data = parseAppPackage(
-      appPackage({
-        listSubApps: {
+      oneSubApp({
+        listSubAppEvents: {
           items: [
-            subApp({
-              listSubAppEvents: {
-                items: [
-                  eventMap({ id: 'ev-1' }),
-                  eventMap({ id: 'ev-late', startsAt: { date: 1e13 } }),
-                  eventMap({ id: 'ev-early', endsAt: { date: -1e13 } }),
-                  eventMap({ id: 'ev-2' }),
-                ],
-              },
-            }),
+            eventMap({ id: 'ev-1' }),
+            eventMap({ id: 'ev-late', startsAt: { date: 1e13 } }),
+            eventMap({ id: 'ev-early', endsAt: { date: -1e13 } }),
+            eventMap({ id: 'ev-2' }),
           ],
         },
       }),
@@ -757,31 +737,25 @@ describe('parseAppPackage with one hostile element', () => {
 
   it('refuses ids with a lone surrogate, which would be stored as the same key', async () => {
     const data = parseAppPackage(
-      appPackage({
-        listSubApps: {
+      oneSubApp({
+        listSubAppEvents: {
           items: [
-            subApp({
-              listSubAppEvents: {
-                items: [
-                  eventMap({ id: 'ev\uD800' }),
-                  eventMap({ id: 'ev\uDC00' }),
-                  eventMap({ id: 'ev\uFFFD' }),
-                  eventMap({ id: 'ev\uD83C\uDFAA' }),
-                ],
-              },
-              listSubAppCategories: {
-                items: [
-                  category('cat-1', { listCategoryEvents: items('ev\uFFFD') }),
-                  category('cat-2', { listCategoryEvents: items('ev\uD800') }),
-                ],
-              },
-              listSubAppDisplayNames: {
-                items: [
-                  { id: 'dn\uDBFF', groupId: 'crew', name: 'Crew' },
-                  { id: 'dn-1', groupId: 'crew', name: 'Crew' },
-                ],
-              },
-            }),
+            eventMap({ id: 'ev\uD800' }),
+            eventMap({ id: 'ev\uDC00' }),
+            eventMap({ id: 'ev\uFFFD' }),
+            eventMap({ id: 'ev\uD83C\uDFAA' }),
+          ],
+        },
+        listSubAppCategories: {
+          items: [
+            category('cat-1', { listCategoryEvents: items('ev\uFFFD') }),
+            category('cat-2', { listCategoryEvents: items('ev\uD800') }),
+          ],
+        },
+        listSubAppDisplayNames: {
+          items: [
+            { id: 'dn\uDBFF', groupId: 'crew', name: 'Crew' },
+            { id: 'dn-1', groupId: 'crew', name: 'Crew' },
           ],
         },
       }),
