@@ -8,6 +8,7 @@ import { MemoryAssetSource } from 'platform/assets/asset_source';
 import { MemoryConnectivity } from 'platform/connectivity/connectivity';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { fixedDeviceIdSource } from 'platform/device_id/device_id_source';
+import { MemoryGeolocationService } from 'platform/geolocation/geolocation';
 import { fetchHttpClient } from 'platform/http/fetch_http_client';
 import { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import { MemoryDeviceLocales } from 'platform/locale/device_locales';
@@ -81,6 +82,7 @@ async function startApp(options: {
     assets,
     locales: new MemoryDeviceLocales(['de-AT']),
     permissions: new MemoryPermissionService(),
+    geolocation: new MemoryGeolocationService(),
   };
   const appFiles = options.appFiles ?? new MemoryAppFileStore();
   const app = await createAppServices({

@@ -11,6 +11,9 @@ import { type CrashReporter, RecordingCrashReporter } from './crash_reporter/cra
 import { capacitorDeviceIdSource } from './device_id/capacitor_device_id_source.ts';
 import type { DeviceIdSource } from './device_id/device_id_source.ts';
 import { webDeviceIdSource } from './device_id/web_device_id_source.ts';
+import { capacitorGeolocationService } from './geolocation/capacitor_geolocation.ts';
+import type { GeolocationService } from './geolocation/geolocation.ts';
+import { webGeolocationService } from './geolocation/web_geolocation.ts';
 import { fetchHttpClient } from './http/fetch_http_client.ts';
 import type { HttpClient } from './http/http_client.ts';
 import type { AppLifecycle } from './lifecycle/app_lifecycle.ts';
@@ -39,6 +42,7 @@ export interface PlatformServices {
   readonly assets: AssetSource;
   readonly locales: DeviceLocales;
   readonly permissions: PermissionService;
+  readonly geolocation: GeolocationService;
 }
 
 /** The services of this runtime: the Capacitor plug-ins on a device, the browser's own facilities on the web. */
@@ -56,5 +60,6 @@ export function createPlatformServices(assetBaseUrl = 'app_assets/'): PlatformSe
     assets: webAssetSource(assetBaseUrl),
     locales: webDeviceLocales(),
     permissions: webPermissionService(),
+    geolocation: native ? capacitorGeolocationService : webGeolocationService(),
   };
 }

@@ -106,11 +106,9 @@ describe('AppTranslationsState', () => {
     expect(state.okay).toBe('?');
   });
 
-  it('ships a seed with a text for every key', async () => {
-    const assets = nodeAssetSource(fileURLToPath(new URL('../assets/', import.meta.url)));
-    const state = new AppTranslationsState(
-      new TranslationsCache(kit.repository, assets, 'translations/translations.json'),
-    );
+  it('finds its seed by its default name in the folder the build serves, with a text for every key', async () => {
+    const assets = nodeAssetSource(fileURLToPath(new URL('../../juboapp/public/', import.meta.url)));
+    const state = new AppTranslationsState(new TranslationsCache(kit.repository, assets));
     await state.cacheTranslations(null);
     expect(state.exportMap().size).toBe(64);
     expect(state.questionProgress(2, 5)).toBe('Question 2 of 5');

@@ -4,8 +4,8 @@ import { getLocalizedStrings } from '../database/queries.ts';
 import { isJsonMap } from '../models/cast_map_value.ts';
 import { LocalizedString } from '../models/rewards_records.ts';
 
-/** The packaged seed texts, under the asset root. */
-export const SEED_TRANSLATIONS_ASSET = 'rewards_module/translations/translations.json';
+/** The seed texts shipped with the build (juboapp/public), by asset name. */
+export const SEED_TRANSLATIONS_ASSET = 'assets/rewards/translations.json';
 
 /** The strings of the locales loaded so far; a reload overwrites the keys it loads and keeps the others. */
 export class TranslationsCache {
