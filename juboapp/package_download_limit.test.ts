@@ -8,6 +8,7 @@ import { MemoryAssetSource } from 'platform/assets/asset_source';
 import { MemoryConnectivity } from 'platform/connectivity/connectivity';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { fixedDeviceIdSource } from 'platform/device_id/device_id_source';
+import { MemoryGeolocationService } from 'platform/geolocation/geolocation';
 import { fetchHttpClient } from 'platform/http/fetch_http_client';
 import { HttpBodyTooLargeError, type HttpClient } from 'platform/http/http_client';
 import { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
@@ -65,6 +66,7 @@ describe('a package download over the body limit, through the package manager', 
           assets,
           locales: new MemoryDeviceLocales(['en-GB']),
           permissions: new MemoryPermissionService(),
+          geolocation: new MemoryGeolocationService(),
         },
         databaseFiles: nodeFileStore(directory),
         appFiles,
