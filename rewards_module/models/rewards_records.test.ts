@@ -9,10 +9,13 @@ import {
   ChallengeData,
   ChallengeStatus,
   Entry,
+  EntryCategoriesParser,
+  EntryCategory,
   EntryData,
   LocalizedString,
   PendingChallenge,
   PrizeCategoriesParser,
+  PrizeCategory,
   UserPointsParser,
 } from './rewards_records.ts';
 
@@ -97,6 +100,39 @@ describe('Challenge', () => {
       ]),
     ).rejects.toThrow();
     expect(await database.select('SELECT * FROM challenge')).toEqual([]);
+  });
+});
+
+describe.each([
+  [
+    'prize',
+    'listPrizeCategories',
+    'prizes',
+    PrizeCategoriesParser,
+    PrizeCategory.fromStorageMap,
+    (c: PrizeCategory) => c.prizes.map((p) => p.id),
+  ],
+  [
+    'entry',
+    'listEntryCategories',
+    'entries',
+    EntryCategoriesParser,
+    EntryCategory.fromStorageMap,
+    (c: EntryCategory) => c.entries.map((e) => e.id),
+  ],
+] as const)('%s categories', (kind, root, children, parser, fromRow, childIds) => {
+  const child = (id: string) => ({ id, name: id, messages: {} });
+  it('read their children from the back end and keep id, name and order through their rows', async () => {
+    const answer = {
+      data: {
+        [root]: [{ id: 'k"1', name: 'Gold', sortOrder: 2, [children]: [child('a'), child('b')] }],
+      },
+    };
+    const categories = parser.parse(answer) ?? [];
+    expect(categories.map((c) => childIds(c as never))).toEqual([['a', 'b']]);
+    await database.batchInsert(`${kind}_category`, categories);
+    const rows = await database.select(`SELECT * FROM ${kind}_category`);
+    expect(rows.map((row) => fromRow(row).toMap())).toEqual([{ id: 'k"1', name: 'Gold', sortOrder: 2 }]);
   });
 });
 

@@ -285,11 +285,27 @@ export class Prize extends Model {
   }
 }
 
-export class PrizeCategory extends Model {
-  readonly table = prizeCategoryTable;
+/** A named, sorted category row: the shared part of prize and entry categories. */
+abstract class SortedCategory extends Model {
   id?: string;
   name?: string;
   sortOrder?: number;
+
+  /** Reads the three columns; the back end names the sort key "sortOrder", the table "sort_order". */
+  protected read(row: JsonMap, sortKey: string): this {
+    this.id = text(row, 'id');
+    this.name = text(row, 'name');
+    this.sortOrder = int(row, sortKey);
+    return this;
+  }
+
+  toMap(): Record<string, unknown> {
+    return { id: this.id, name: this.name, sortOrder: this.sortOrder };
+  }
+}
+
+export class PrizeCategory extends SortedCategory {
+  readonly table = prizeCategoryTable;
   prizes: Prize[] = [];
 
   static fromApiMap(map: JsonMap): PrizeCategory {
@@ -299,15 +315,7 @@ export class PrizeCategory extends Model {
   }
 
   static fromStorageMap(row: JsonMap, sortKey = 'sort_order'): PrizeCategory {
-    const c = new PrizeCategory();
-    c.id = text(row, 'id');
-    c.name = text(row, 'name');
-    c.sortOrder = int(row, sortKey);
-    return c;
-  }
-
-  toMap(): Record<string, unknown> {
-    return { id: this.id, name: this.name, sortOrder: this.sortOrder };
+    return new PrizeCategory().read(row, sortKey);
   }
 }
 
@@ -370,11 +378,8 @@ export class Entry extends Model {
   }
 }
 
-export class EntryCategory extends Model {
+export class EntryCategory extends SortedCategory {
   readonly table = entryCategoryTable;
-  id?: string;
-  name?: string;
-  sortOrder?: number;
   entries: Entry[] = [];
 
   static fromApiMap(map: JsonMap): EntryCategory {
@@ -384,15 +389,7 @@ export class EntryCategory extends Model {
   }
 
   static fromStorageMap(row: JsonMap, sortKey = 'sort_order'): EntryCategory {
-    const c = new EntryCategory();
-    c.id = text(row, 'id');
-    c.name = text(row, 'name');
-    c.sortOrder = int(row, sortKey);
-    return c;
-  }
-
-  toMap(): Record<string, unknown> {
-    return { id: this.id, name: this.name, sortOrder: this.sortOrder };
+    return new EntryCategory().read(row, sortKey);
   }
 }
 

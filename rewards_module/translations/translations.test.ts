@@ -30,10 +30,27 @@ function stateWith(files: Record<string, string>): AppTranslationsState {
   return new AppTranslationsState(new TranslationsCache(kit.repository, assets, 'seed.json'));
 }
 
+/** Every text of the state, read through its own getter or formatting method. */
+function everyText(state: AppTranslationsState): Map<string, string> {
+  const texts = new Map<string, string>();
+  const members = Object.getOwnPropertyDescriptors(AppTranslationsState.prototype);
+  for (const [name, member] of Object.entries(members)) {
+    if (member.get !== undefined) texts.set(name, member.get.call(state));
+  }
+  texts.set('earnPoints', state.earnPoints(5));
+  texts.set('questionProgress', state.questionProgress(1, 2));
+  texts.set('triviaScore', state.triviaScore(1, 2));
+  texts.set('valueMustBeBetween', state.valueMustBeBetween(1, 2));
+  return texts;
+}
+
 describe('AppTranslationsState', () => {
-  it('reads "?" for every text while the store is empty', () => {
+  it('reads "?" for every text while the store is empty', async () => {
     const state = stateWith({});
-    expect([state.okay, state.retry, state.youWon, state.earnPoints(5)]).toEqual(['?', '?', '?', '?']);
+    await state.cacheTranslations('en');
+    const texts = everyText(state);
+    expect(texts.size).toBe(64);
+    expect(new Set(texts.values())).toEqual(new Set(['?']));
   });
 
   it("lets a stored string override the seed's, skips empty keys and keeps other locales' keys", async () => {
@@ -111,6 +128,7 @@ describe('AppTranslationsState', () => {
     const state = new AppTranslationsState(new TranslationsCache(kit.repository, assets));
     await state.cacheTranslations(null);
     expect(state.exportMap().size).toBe(64);
+    expect([...everyText(state)].filter(([, text]) => text === '?' || text === '')).toEqual([]);
     expect(state.questionProgress(2, 5)).toBe('Question 2 of 5');
   });
 });
