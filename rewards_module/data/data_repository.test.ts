@@ -1,10 +1,11 @@
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { userChallengeTable } from '../database/rewards_schema.ts';
+import { userChallengeTable, userPrizeTable } from '../database/rewards_schema.ts';
 import { RewardsApp, RewardsAppParser } from '../models/rewards_app.ts';
 import { PendingChallenge, PrizeCategoriesParser, UserPrizeParser } from '../models/rewards_records.ts';
 import { getAppQuery, getPrizesQuery, getUserPrizes } from './graphql_queries.ts';
 import { type TestKit, testKit } from './test_support.ts';
+import { POINTS_KEY } from './user_data_provider.ts';
 import { UserDataRefresher } from './user_data_refresher.ts';
 
 let backend: TestBackend;
@@ -134,6 +135,27 @@ describe('UserDataRefresher', () => {
     expect(await kit.database.select('SELECT user_id FROM pending_challenge_table')).toEqual([
       { user_id: 'u1' },
     ]);
+  });
+
+  it("drops the previous user's results and points even when the new user's first refresh fails", async () => {
+    await kit.signIn('u1');
+    backend.kits.handle('rewards', 'GetUserPoints', () => ({ data: { getUserPoints: { points: 9 } } }));
+    const refresher = new UserDataRefresher(kit.repository, kit.provider, 'app');
+    await refresher.fetchAndUpdateWallet();
+    await kit.repository.batchInsertModel('user_prize', [
+      {
+        id: 'p1',
+        table: userPrizeTable,
+        tableName: 'user_prize',
+        toMap: () => ({ id: 'p1', redeemed: true }),
+      },
+    ]);
+    await kit.session.clear();
+    await kit.signIn('u2');
+    backend.fail('rewardsGraphql', { status: 500 });
+    await expect(refresher.fetchAndUpdatePrizes()).rejects.toThrow(TypeError);
+    expect(await kit.database.select('SELECT * FROM user_prize')).toEqual([]);
+    expect(await kit.preferences.get(POINTS_KEY)).toBeUndefined();
   });
 });
 

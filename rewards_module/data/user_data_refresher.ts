@@ -37,9 +37,9 @@ export class UserDataRefresher {
   async fetchAndUpdateWallet(): Promise<void> {
     const userId = await this.#repository.session.getUserId();
     if (userId === null) throw new Error('No current user');
+    await claimUserScope(this.#repository, this.#provider, userId);
     const points = await this.#repository.makeRequest(getUserPoints(this.#appId, userId), UserPointsParser);
     if (points === null) throw new TypeError('No points in the answer');
-    await claimUserScope(this.#repository, this.#provider, userId);
     await this.#provider.setPoints(points).catch(() => undefined);
   }
 
@@ -50,9 +50,10 @@ export class UserDataRefresher {
   ): Promise<void> {
     const userId = await this.#repository.session.getUserId();
     if (userId === null) return;
+    // Another user's data goes before the request, so it is gone even when the answer never comes.
+    await claimUserScope(this.#repository, this.#provider, userId);
     const list = await this.#repository.makeRequest(build(this.#appId, userId), parser);
     if (list === null) throw new TypeError('No result in the answer');
-    await claimUserScope(this.#repository, this.#provider, userId);
     await this.#repository.deleteRewardsTable(table).catch(() => undefined);
     await this.#repository.batchInsertModel(table, list).catch(() => undefined);
   }

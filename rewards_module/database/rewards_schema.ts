@@ -18,14 +18,14 @@ export interface RewardsTable extends TableDefinition {
   readonly since: number;
 }
 
-type Spec = readonly [field: string, storage: ColumnStorage, nullable: boolean, since?: number];
+type ColumnEntry = readonly [field: string, storage: ColumnStorage, nullable: boolean, since?: number];
 
 function table(
   name: string,
-  specs: readonly Spec[],
+  entries: readonly ColumnEntry[],
   options: { primaryKey?: boolean; since?: number } = {},
 ): RewardsTable {
-  const columns: RewardsColumn[] = specs.map(([field, storage, nullable, since]) => ({
+  const columns: RewardsColumn[] = entries.map(([field, storage, nullable, since]) => ({
     field,
     storage,
     nullable,

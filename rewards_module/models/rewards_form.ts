@@ -10,7 +10,7 @@ type FieldKind =
   | 'formConditions'
   | 'boolConditions'
   | 'link';
-type FieldSpec = readonly [key: string, kind: FieldKind, rule: 'req' | 'opt' | { default: unknown }];
+type FieldRule = readonly [key: string, kind: FieldKind, rule: 'req' | 'opt' | { default: unknown }];
 
 const req = 'req' as const;
 const opt = 'opt' as const;
@@ -145,7 +145,7 @@ export const FORM_ITEM_KINDS = {
     ['type', 'text', req],
     ['text', 'text', req],
   ],
-} as const satisfies Record<string, readonly FieldSpec[]>;
+} as const satisfies Record<string, readonly FieldRule[]>;
 
 export type FormItemType = keyof typeof FORM_ITEM_KINDS;
 
@@ -183,7 +183,7 @@ export interface FormRow {
 /** The rows' holder could not be read; it is left out by its own reader. */
 class UnreadableHolder extends Error {}
 
-function readValue(map: JsonMap, [key, kind, rule]: FieldSpec, locale: string): unknown {
+function readValue(map: JsonMap, [key, kind, rule]: FieldRule, locale: string): unknown {
   if (kind === 'link') {
     const link = map.getDeepLink;
     const uri = isJsonMap(link) ? link.uri : undefined;
@@ -265,8 +265,8 @@ export function getFormItem(map: JsonMap, locale: string | null | undefined): Fo
     : formLocale;
   const read = (): FormItem => {
     const fields: Record<string, unknown> = {};
-    for (const spec of FORM_ITEM_KINDS[kind] as readonly FieldSpec[])
-      fields[spec[0]] = readValue(map, spec, handedDown);
+    for (const field of FORM_ITEM_KINDS[kind] as readonly FieldRule[])
+      fields[field[0]] = readValue(map, field, handedDown);
     return { type: kind, id: fields.id as string, fields };
   };
   // The drop-down has no guard of its own: its failures make the whole row unreadable.
@@ -363,7 +363,7 @@ export function formRowToMap(row: FormRow): JsonMap {
 
 export function formItemToMap(item: FormItem): JsonMap {
   const out: JsonMap = {};
-  for (const [key, kind] of FORM_ITEM_KINDS[item.type] as readonly FieldSpec[]) {
+  for (const [key, kind] of FORM_ITEM_KINDS[item.type] as readonly FieldRule[]) {
     const value = item.fields[key];
     if (kind === 'link') out[key] = { uri: value ?? null };
     else if (kind === 'formConditions') {
