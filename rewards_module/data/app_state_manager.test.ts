@@ -132,6 +132,20 @@ describe('AppStateManager.syncData', () => {
     expect(await queuedIds()).toEqual([]);
   });
 
+  it('sends the other rows past one whose stored response is not JSON, and keeps that one', async () => {
+    await kit.database.run('INSERT INTO pending_challenge_table (id, user_id, response) VALUES (?, ?, ?)', [
+      'c0',
+      'u1',
+      '{"appId": ',
+    ]);
+    await queue('c1');
+    await manager.syncData();
+    expect(completionCalls().map((call) => (call.args.input as { challengeId: string }).challengeId)).toEqual(
+      ['c1'],
+    );
+    expect(await queuedIds()).toEqual(['c0']);
+  });
+
   it('sends a row only under the user who queued it', async () => {
     await queue('c1', 'u2');
     await manager.syncData();

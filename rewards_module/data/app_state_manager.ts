@@ -1,7 +1,7 @@
 import { isSessionEmpty } from 'ordvik_sdk/models/session_data';
 import type { Connectivity } from 'platform/connectivity/connectivity';
 import type { AppLifecycle } from 'platform/lifecycle/app_lifecycle';
-import { isJsonMap } from '../models/cast_map_value.ts';
+import { isJsonMap, type JsonMap } from '../models/cast_map_value.ts';
 import { CompleteChallengeParser, PendingChallenge } from '../models/rewards_records.ts';
 import type { DataRepository } from './data_repository.ts';
 import { completeChallengeMutation } from './graphql_queries.ts';
@@ -21,6 +21,14 @@ export async function hasConnection(connectivity: Connectivity): Promise<boolean
     return (await connectivity.checkConnectivity()) !== 'none';
   } catch {
     return false;
+  }
+}
+
+function readPendingRow(row: JsonMap): PendingChallenge | null {
+  try {
+    return PendingChallenge.fromStorageMap(row);
+  } catch {
+    return null;
   }
 }
 
@@ -107,12 +115,12 @@ export class AppStateManager {
     const session = await this.#repository.session.getSessionData();
     if (session === null || isSessionEmpty(session)) return;
     const userId = await this.#repository.session.getUserId();
-    const rows =
-      (await this.#repository.getAllRows(PendingChallenge.fromStorageMap, 'pending_challenge_table')) ?? [];
+    // A row that cannot be read is left where it is and does not hold back the others.
+    const rows = (await this.#repository.getAllRows(readPendingRow, 'pending_challenge_table')) ?? [];
     for (const row of [...rows]) {
       try {
-        const response = row.response;
-        if (response === undefined || row.userId !== userId) continue;
+        const response = row?.response;
+        if (row === null || response === undefined || row.userId !== userId) continue;
         const { appId, input } = response;
         if (typeof appId !== 'string' || !isJsonMap(input)) continue;
         const result = await this.#repository.makeRequest(
