@@ -76,8 +76,12 @@ describe('ApiClient.makeRequest', () => {
     expect(user?.id).toBe('u1');
     const names = backend.kits.calls.map((call) => call.operationName);
     expect(names).toEqual(['refreshToken', 'getOrdvikUser']);
+    // The expired first attempt, the refresh and one re-send: nothing more reaches the back end.
+    expect(backend.requests.filter((r) => r.route === 'accountGraphql')).toHaveLength(3);
+    expect(backend.requests.filter((r) => r.route === 'kitToken')).toHaveLength(1);
     const [refresh, retry] = backend.kits.calls;
     expect(refresh?.userId).toBeUndefined(); // guest-signed
+    expect(refresh?.accessKeyId).toMatch(/^ASIAG/);
     expect(refresh?.args).toMatchObject({
       ordvikAppId: 'ordvik-app',
       userId: 'u1',
