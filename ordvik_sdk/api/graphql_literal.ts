@@ -11,8 +11,3 @@ export function graphqlString(value: string): string {
 export function graphqlNullableString(value: string | null | undefined): string {
   return value === null || value === undefined ? 'null' : graphqlString(value);
 }
-
-/** A list of string literals, or null. */
-export function graphqlStringList(values: readonly string[] | null | undefined): string {
-  return values === null || values === undefined ? 'null' : `[${values.map(graphqlString).join(', ')}]`;
-}
