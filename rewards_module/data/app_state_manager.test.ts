@@ -95,6 +95,23 @@ describe('AppStateManager triggers', () => {
     expect(sync).toHaveBeenCalledTimes(1);
   });
 
+  it('ends a triggered run that cannot read the session quietly, and the next trigger sends', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await queue('c1');
+    const getUserId = vi.spyOn(kit.session, 'getUserId').mockRejectedValueOnce(new Error('store broken'));
+    manager.start();
+    connectivity.change('wifi');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(getUserId).toHaveBeenCalledOnce();
+    expect(await queuedIds()).toEqual(['c1']);
+    const sync = vi.spyOn(manager, 'syncData');
+    lifecycle.emitState('resumed');
+    await vi.advanceTimersByTimeAsync(5_000);
+    vi.useRealTimers();
+    await sync.mock.results[0]?.value;
+    expect(await queuedIds()).toEqual([]);
+  });
+
   it('does nothing for a change to offline', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     manager.start();

@@ -104,9 +104,10 @@ export class AppStateManager {
       signal,
       setTimeout(() => {
         this.#timers.delete(signal);
+        // Nothing waits for a triggered run, so its failure (an unreadable session store, say) ends here.
         void (async () => {
           if (!this.#closed && (await hasConnection(this.#connectivity))) await this.syncData();
-        })();
+        })().catch(() => undefined);
       }, delayMs),
     );
   }
