@@ -75,6 +75,29 @@ describe('loadFonts', () => {
     );
     expect(registered).toEqual([['Brand', 3]]);
   });
+
+  it.each([
+    'file:///data/data/app/secrets.db',
+    'content://media/fonts/brand.ttf',
+    'data:font/ttf;base64,AAAA',
+  ])(
+    'fetches no font from %s, a path that is not a web address, and registers the packaged glyphs',
+    async (path) => {
+      const fetched: string[] = [];
+      const registered: Array<[string, number]> = [];
+      await loadFonts(
+        AppTheme.fromMap({ header1TextStyle: { font: 'Brand', path } }),
+        { register: async (family, bytes) => void registered.push([family, bytes.length]) },
+        async () => new Uint8Array(3),
+        async (url) => {
+          fetched.push(url);
+          return new Response(new Uint8Array(9), { status: 200 });
+        },
+      );
+      expect(fetched).toEqual([]);
+      expect(registered).toEqual([['Brand', 3]]);
+    },
+  );
 });
 
 describe('RewardsTextStyle and RewardsButtonStyle', () => {

@@ -326,8 +326,11 @@ async function fetchFont(
 ): Promise<Uint8Array> {
   try {
     const url = new URL(path);
-    const response = await fetchFunction(url.href, { signal: AbortSignal.timeout(FONT_TIMEOUT_MS) });
-    if (response.status === 200) return new Uint8Array(await response.arrayBuffer());
+    // The path comes from the back end's theme: only web addresses are fetched, never local files.
+    if (url.protocol === 'https:' || url.protocol === 'http:') {
+      const response = await fetchFunction(url.href, { signal: AbortSignal.timeout(FONT_TIMEOUT_MS) });
+      if (response.status === 200) return new Uint8Array(await response.arrayBuffer());
+    }
   } catch {
     // Falls through to the packaged font.
   }
