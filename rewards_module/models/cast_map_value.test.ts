@@ -82,6 +82,14 @@ describe('setTranslationsForLocale', () => {
     expect(without.surveyQuestions).toBeUndefined();
   });
 
+  it('merges nothing into the shared object prototype from a "__proto__" entry of the answer', () => {
+    const map = JSON.parse(
+      '{"name": "n", "translations": [{"locale": "es", "__proto__": {"polluted": "yes"}, "name": "nombre"}]}',
+    );
+    expect(setTranslationsForLocale(map, 'es').name).toBe('nombre');
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
   it('keeps what was merged before a malformed entry', () => {
     const map = { name: 'a', translations: [{ locale: 'de', name: 'b' }, 5] };
     expect(setTranslationsForLocale(map, 'de').name).toBe('b');

@@ -152,7 +152,8 @@ export function setTranslationsForLocale(map: JsonMap, locale: string | null | u
         if (typeof value === 'string') {
           if (value !== '') map[key] = value;
         } else if (isJsonMap(value)) {
-          const target = map[key];
+          // Own entries only: "__proto__" from the back end must not reach Object.prototype.
+          const target = Object.hasOwn(map, key) ? map[key] : undefined;
           if (!isJsonMap(target)) continue;
           for (const [innerKey, innerValue] of Object.entries(value)) {
             if (typeof innerValue === 'string' && innerValue !== '') target[innerKey] = innerValue;
