@@ -108,9 +108,16 @@ describe('migrateRewardsDatabase', () => {
     expect(upgradeStatements(3)[0]).toBe(
       'ALTER TABLE "app" ADD COLUMN "are_prizes_enabled" INTEGER NULL CHECK ("are_prizes_enabled" IN (0, 1));',
     );
+    expect(upgradeStatements(3).slice(1)).toEqual(upgradeStatements(4));
     await migrateRewardsDatabase(driver);
     expect(await driver.getUserVersion()).toBe(5);
     expect(await columnsOf(driver, 'challenge')).toContain('locale');
+    expect((await columnsOf(driver, 'app')).slice(-3)).toEqual([
+      'show_rewards_tab',
+      'are_prizes_enabled',
+      'user_locale',
+    ]);
+    expect(await columnsOf(driver, 'localized_string')).toEqual(['key', 'value', 'project_id', 'locale']);
   });
 
   it('leaves a file whose upgrade fails at its old version with nothing applied', async () => {
