@@ -44,5 +44,5 @@ export async function openLaunchNotification(
 ): Promise<unknown> {
   await dataRepository.saveString(PreferenceKeys.lastLocalNotification, payload);
   const parent = await homeTabScreen(dataRepository, navigation);
-  return navigation.launchDeepLink(payload, { parent, clearHistory: true, origin: 'outside' });
+  return navigation.openDeepLink(payload, { parent, clearHistory: true, origin: 'outside' });
 }

@@ -63,6 +63,19 @@ export interface NavigationServices {
   readonly console?: (line: string) => void;
 }
 
+/** A pushed page or performed action; `result` is the page's popped value. */
+export interface Opened {
+  readonly result: Promise<unknown>;
+}
+
+function isOpened(value: unknown): value is Opened {
+  return typeof value === 'object' && value !== null && 'result' in value && value.result instanceof Promise;
+}
+
+function done(value: unknown): Opened {
+  return isOpened(value) ? value : { result: Promise.resolve(value) };
+}
+
 export interface LaunchOptions {
   readonly clearHistory?: boolean;
   readonly isCompressed?: boolean;
@@ -177,6 +190,18 @@ export class NavigationManager {
    * be opened or the AXS launch failed, true when it ran, else undefined.
    */
   async launchDeepLink(link: string | null | undefined, options: LaunchOptions = {}): Promise<unknown> {
+    return (await this.openDeepLink(link, options)).result;
+  }
+
+  /**
+   * As `launchDeepLink`, but resolves as soon as the link's page is pushed or its action done; the
+   * page's popped value comes in `result`. Callers that must not wait for the user use this.
+   */
+  async openDeepLink(link: string | null | undefined, options: LaunchOptions = {}): Promise<Opened> {
+    return done(await this.#act(link, options));
+  }
+
+  async #act(link: string | null | undefined, options: LaunchOptions): Promise<unknown> {
     if (link === null || link === undefined) return undefined;
     const origin = options.origin ?? 'package';
     if (origin === 'outside' && !isOpenableOutsideLink(link, await this.#s.appId())) {
@@ -296,7 +321,7 @@ export class NavigationManager {
         });
         const onboardingComplete =
           (await s.dataRepository.getBool(PreferenceKeys.onboardingComplete)) === true;
-        return this.launchScreen(
+        return this.openScreen(
           { kind: 'tabScreen', model },
           {
             parent: options.parent ?? null,
@@ -314,6 +339,11 @@ export class NavigationManager {
 
   /** Pushes a page, optionally above the tab screen of a parent and optionally clearing the history. */
   async launchScreen(page: ShellPage, options: ScreenOptions = {}): Promise<unknown> {
+    return (await this.openScreen(page, options)).result;
+  }
+
+  /** As `launchScreen`, resolving once the page is pushed; its popped value comes in `result`. */
+  async openScreen(page: ShellPage, options: ScreenOptions = {}): Promise<Opened> {
     let parent = options.parent ?? null;
     if (options.useInitialUriAsParent ?? false) {
       const row = await readCurrentAppRow(this.#s.dataRepository);
@@ -329,12 +359,12 @@ export class NavigationManager {
     const plan = pushPlan(parent !== null, options.clearHistory ?? false);
     switch (plan.kind) {
       case 'push':
-        return navigator.push(page, routeOptions);
+        return { result: navigator.push(page, routeOptions) };
       case 'pushAndRemoveAll':
-        return navigator.pushAndRemoveAll(page, routeOptions);
+        return { result: navigator.pushAndRemoveAll(page, routeOptions) };
       case 'parentThenPush':
         if (parent !== null) void navigator.pushAndRemoveAll({ kind: 'tabScreen', model: parent });
-        return navigator.push(page, routeOptions);
+        return { result: navigator.push(page, routeOptions) };
     }
   }
 
