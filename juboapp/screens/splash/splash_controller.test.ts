@@ -1,4 +1,5 @@
 import type { MemoryLaunchData } from 'platform/launch_data/launch_data';
+import type { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import type { MemoryUrlLauncher } from 'platform/url_launcher/url_launcher';
 import { describe, expect, it } from 'vitest';
 import type { ShellPage } from '../../app_navigator.ts';
@@ -57,7 +58,7 @@ describe('splash initializeApp', () => {
 
   it('hands a launching app link to the deep-link manager', async () => {
     const { h, services, calls } = await setUp();
-    (h.platform.lifecycle as { launchUrl: string | null }).launchUrl = 'quorvel-test-app://l?data=x';
+    (h.platform.lifecycle as MemoryAppLifecycle).launchUrl = 'quorvel-test-app://l?data=x';
     await initializeApp(services);
     expect(calls).toEqual(['external quorvel-test-app://l?data=x']);
   });
