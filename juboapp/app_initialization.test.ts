@@ -4,8 +4,8 @@ import {
   initializationSteps,
   runInitializationSteps,
 } from './app_initialization.ts';
-import { testModel } from './database/database_suite.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
+import { testModel } from './repositories/test_model.ts';
 import { shellHarness } from './shell_testing.ts';
 import { installErrorSink } from './utils/log_error.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { testModel } from './database/database_suite.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
+import { testModel } from './repositories/test_model.ts';
 import { shellHarness } from './shell_testing.ts';
 
 const button = (font: string | null, fontPath: string | null) => ({

@@ -5,7 +5,7 @@ import { openInMemoryDriver } from 'platform/sql/node_driver';
 import { AppNavigator } from './app_navigator.ts';
 import { migrate } from './database/database.ts';
 import { ZephrinApp } from './models/app/zephrin_app.ts';
-import { subAppMap } from './models/testing/fixtures.ts';
+import { subAppMap } from './models/testing/record_test_support.ts';
 import { NavigationManager } from './navigation_manager.ts';
 import { JuboPreferences } from './preferences/jubo_preferences.ts';
 import { DataRepository } from './repositories/data_repository.ts';
