@@ -47,7 +47,9 @@ test.describe('app shell', () => {
 
     await expect(shell.selectedTab()).toHaveText('Schedule');
     await expect(shell.currentPage.getByRole('tab', { name: 'Top Tab - By time' })).toBeVisible();
-    await expect(shell.currentPage.getByText('This screen is not available yet.').filter({ visible: true })).toBeVisible();
+    await expect(
+      shell.currentPage.getByText('This screen is not available yet.').filter({ visible: true }),
+    ).toBeVisible();
     await shell.keepScreenshot(testInfo, 'schedule-tab');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
   });
