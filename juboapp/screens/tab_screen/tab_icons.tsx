@@ -32,15 +32,13 @@ const FALLBACKS: readonly (readonly [RegExp, string])[] = [
   [/info|faq/i, informationCircleOutline],
 ];
 
-function fontHasGlyph(family: string, codePoint: number): boolean {
-  try {
-    return (
-      typeof document !== 'undefined' &&
-      document.fonts.check(`16px "${family}"`, String.fromCodePoint(codePoint))
-    );
-  } catch {
-    return false;
+/** Whether a face of the family has loaded; `fonts.check` answers true for a family it does not know. */
+function fontLoaded(family: string): boolean {
+  if (typeof document === 'undefined') return false;
+  for (const face of document.fonts) {
+    if (face.family.replaceAll('"', '') === family && face.status === 'loaded') return true;
   }
+  return false;
 }
 
 /** A tab's icon: the glyph of the theme's icon font when it is loaded, else a Material icon. */
@@ -55,7 +53,7 @@ export function TabIconView({
 }): ReactNode {
   if (icon === null || icon.kind === 'errorOutline')
     return <IonIcon icon={alertCircleOutline} aria-hidden="true" />;
-  if (iconFont !== null && icon.codePoint > 0 && fontHasGlyph(iconFont, icon.codePoint)) {
+  if (iconFont !== null && icon.codePoint > 0 && fontLoaded(iconFont)) {
     return (
       <span className="jubo-glyph" style={{ fontFamily: `"${iconFont}"` }} aria-hidden="true">
         {String.fromCodePoint(icon.codePoint)}
