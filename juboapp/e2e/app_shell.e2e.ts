@@ -97,4 +97,35 @@ test.describe('app shell', () => {
     await shell.keepScreenshot(testInfo, 'web-screen-failure');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
   });
+
+  test('opens a landing page of the package whose button opens its own link, and back returns', async ({
+    page,
+  }, testInfo) => {
+    const shell = new AppShellPage(page);
+
+    await shell.open(screenLink(appId, 'deep_link_screen', [['id', 'dls-welcome']], 'Welcome'));
+
+    await expect(shell.currentPage.getByText('Welcome to the lakeshore!')).toBeVisible({ timeout: 20_000 });
+    await shell.keepScreenshot(testInfo, 'deep-link-screen');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+
+    await shell.currentPage.getByRole('button', { name: 'See the schedule' }).click();
+    await expect(shell.currentPage.getByText('Welcome to the lakeshore!')).toHaveCount(0);
+    await expect(shell.currentPage.getByRole('tab', { name: 'Top Tab - By time' })).toBeVisible();
+  });
+
+  test('without any content to start from shows the fixed error words with a retry', async ({
+    page,
+  }, testInfo) => {
+    await page.route('**/assets/packages/**', (route) => route.abort('failed'));
+    const shell = new AppShellPage(page);
+
+    await shell.open();
+
+    await expect(shell.errorAlert.getByRole('heading', { name: 'Error' })).toBeVisible({ timeout: 20_000 });
+    await expect(shell.errorAlert.getByText('There was an error')).toBeVisible();
+    await expect(shell.errorAlert.getByRole('button', { name: /retry/i })).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'start-up-error');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
 });

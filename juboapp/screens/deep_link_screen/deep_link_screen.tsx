@@ -5,8 +5,14 @@ import { DeepLinkScreenModel } from '../../models/screens/deep_link_screen_model
 import { argbToCss, cssVariables } from '../../shared_views/colors.ts';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
 import { useShell } from '../../shell_context.tsx';
+import { contrastColor, cssColor } from '../../theme_colors.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { openStoreFallback } from './deep_link_buttons.ts';
+
+/** Black or white, whichever reads on the page's background. */
+function textColorOn(background: number): string {
+  return cssColor(contrastColor(background >>> 0));
+}
 
 /** The body's paragraphs as plain text (escaped by React), keyed by position. */
 function paragraphs(body: string): { key: string; text: string }[] {
@@ -56,7 +62,7 @@ export function DeepLinkScreen({ screen }: { screen: JuboAppScreen }): ReactNode
       <div className="jubo-deep-link-page">
         {model.image !== null && <NetworkImage url={model.image} fit="cover" width="100%" />}
         {model.bodyText !== null && (
-          <div className="jubo-deep-link-body">
+          <div className="jubo-deep-link-body" style={{ color: textColorOn(model.backgroundColor) }}>
             {paragraphs(model.bodyText).map(({ key, text }) => (
               <p key={key}>{text}</p>
             ))}
