@@ -6,8 +6,8 @@ function recordingHost(log: string[]): NavigatorHost {
     async push(entry: PageEntry) {
       log.push(`push ${entry.id}`);
     },
-    async setRoot(entry: PageEntry) {
-      log.push(`root ${entry.id}`);
+    async setRoot(entry: PageEntry, animated: boolean) {
+      log.push(`root ${entry.id}${animated ? ' animated' : ''}`);
     },
     async pop() {
       log.push('pop');
@@ -54,6 +54,17 @@ describe('AppNavigator', () => {
     navigator.pop();
     await navigator.settled();
     expect(log).toEqual(['root 1', 'push 2', 'push 3', 'pop']);
+  });
+
+  it('slides a new root in over pages the user saw, but not over the splash screen', async () => {
+    const log: string[] = [];
+    const navigator = new AppNavigator();
+    navigator.attach(recordingHost(log));
+    void navigator.push({ kind: 'splash' });
+    void navigator.pushAndRemoveAll({ kind: 'halvenfairStore' });
+    void navigator.pushAndRemoveAll({ kind: 'halvenfairStore' });
+    await navigator.settled();
+    expect(log).toEqual(['push 1', 'root 2', 'root 3 animated']);
   });
 
   it('forgets pages the view popped by itself (a back gesture) and resolves them', async () => {

@@ -22,8 +22,8 @@ export interface PageEntry {
 /** The stack operations of the view that shows the pages. */
 export interface NavigatorHost {
   push(entry: PageEntry): Promise<void>;
-  /** Replaces the whole stack by `entry`. */
-  setRoot(entry: PageEntry): Promise<void>;
+  /** Replaces the whole stack by `entry`; `animated` false when nothing the user saw is left behind. */
+  setRoot(entry: PageEntry, animated: boolean): Promise<void>;
   pop(): Promise<void>;
 }
 
@@ -50,7 +50,7 @@ export class AppNavigator {
     const entries = [...this.#stack];
     this.#hostReady = this.#hostReady.then(async () => {
       const [root, ...rest] = entries;
-      if (root !== undefined) await host.setRoot(root);
+      if (root !== undefined) await host.setRoot(root, false);
       for (const entry of rest) await host.push(entry);
     });
   }
@@ -119,7 +119,9 @@ export class AppNavigator {
     const removed = this.#stack;
     this.#stack = [entry];
     for (const old of removed) old.resolve(undefined);
-    this.#enqueue((host) => host.setRoot(entry));
+    // Leaving the splash or onboarding for the first screen is no navigation of the user's: no slide.
+    const animated = removed.some((old) => old.page.kind !== 'splash' && old.page.kind !== 'onboarding');
+    this.#enqueue((host) => host.setRoot(entry, animated));
     this.#changed();
     return result;
   }

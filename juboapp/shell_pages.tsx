@@ -107,9 +107,12 @@ interface BackButtonDetail {
 export function ShellNavigator(): ReactNode {
   const { navigator } = useShell();
   const ref = useRef<HTMLIonNavElement | null>(null);
+  const attached = useRef<HTMLIonNavElement | null>(null);
   useEffect(() => {
     const nav = ref.current;
-    if (nav === null) return;
+    if (nav === null || attached.current === nav) return;
+    // Attached once per element: a second effect run (strict mode) must not replay the stack.
+    attached.current = nav;
     // The nav calls the component as a function with its props: a factory, not a component.
     const page = ({ entryId }: { entryId: number }) => <ShellPageView entryId={entryId} />;
     const props = (entry: PageEntry) => ({ entryId: entry.id });
@@ -117,13 +120,15 @@ export function ShellNavigator(): ReactNode {
       push: async (entry) => {
         await nav.push(page, props(entry));
       },
-      setRoot: async (entry) => {
-        await nav.setRoot(page, props(entry));
+      setRoot: async (entry, animated) => {
+        await nav.setRoot(page, props(entry), { animated });
       },
       pop: async () => {
         await nav.pop();
       },
     });
+  }, [navigator]);
+  useEffect(() => {
     const onBack = (event: Event) => {
       (event as CustomEvent<BackButtonDetail>).detail.register(10, (next) => {
         // On the last page the platform's own handler leaves the app.
