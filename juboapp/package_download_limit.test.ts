@@ -12,6 +12,7 @@ import { fetchHttpClient } from 'platform/http/fetch_http_client';
 import { HttpBodyTooLargeError, type HttpClient } from 'platform/http/http_client';
 import { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import { MemoryDeviceLocales } from 'platform/locale/device_locales';
+import { memoryPlatformServices } from 'platform/memory_platform_services';
 import { MemoryPermissionService } from 'platform/permissions/permission_service';
 import { memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
@@ -53,7 +54,7 @@ describe('a package download over the body limit, through the package manager', 
       const crashReporter = new RecordingCrashReporter();
       const appFiles = new MemoryAppFileStore();
       const app = await createAppServices({
-        platform: {
+        platform: memoryPlatformServices({
           preferences: memoryPreferenceStore(),
           secureStore: new MemorySecureStore(),
           crashReporter,
@@ -65,7 +66,7 @@ describe('a package download over the body limit, through the package manager', 
           assets,
           locales: new MemoryDeviceLocales(['en-GB']),
           permissions: new MemoryPermissionService(),
-        },
+        }),
         databaseFiles: nodeFileStore(directory),
         appFiles,
         parser: new InProcessPackageParser(),
