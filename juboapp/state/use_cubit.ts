@@ -1,8 +1,14 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import type { Cubit } from './cubit.ts';
+
+/** What the hooks need of a state container (every `Cubit` is one). */
+export interface StateContainer {
+  readonly state: unknown;
+  subscribe(listener: () => void): () => void;
+  close(): Promise<void>;
+}
 
 /** The container's current state; the view re-renders on every emitted state. */
-export function useCubitState<S>(cubit: Cubit<S>): S {
+export function useCubitState<C extends StateContainer>(cubit: C): C['state'] {
   const subscribe = useCallback((onChange: () => void) => cubit.subscribe(onChange), [cubit]);
   const read = useCallback(() => cubit.state, [cubit]);
   return useSyncExternalStore(subscribe, read, read);
@@ -12,7 +18,7 @@ export function useCubitState<S>(cubit: Cubit<S>): S {
  * Creates a container for the life of the view and closes it when the view goes away; answers the
  * container and its current state.
  */
-export function useCubit<S, C extends Cubit<S>>(create: () => C): [C, S] {
+export function useCubit<C extends StateContainer>(create: () => C): [C, C['state']] {
   const [cubit] = useState(create);
   useEffect(
     () => () => {
