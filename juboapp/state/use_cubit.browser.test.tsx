@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Cubit } from './cubit.ts';
@@ -31,7 +31,7 @@ afterEach(() => {
 });
 
 describe('useCubit', () => {
-  it('draws every emitted state, skips equal ones, and closes its container when the view goes away', () => {
+  it('draws every emitted state, skips equal ones, and closes its container when the view goes away', async () => {
     act(() => root.render(<Counter />));
     expect(host.textContent).toBe('loading');
 
@@ -42,6 +42,22 @@ describe('useCubit', () => {
     expect(seen.renders).toBe(before);
 
     act(() => root.unmount());
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(seen.cubit?.isClosed).toBe(true);
+  });
+
+  it('keeps its container open through the trial unmount of strict mode', async () => {
+    act(() =>
+      root.render(
+        <StrictMode>
+          <Counter />
+        </StrictMode>,
+      ),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(seen.cubit?.isClosed).toBe(false);
+    act(() => seen.cubit?.emit({ kind: 'onContent', count: 2 }));
+    expect(host.textContent).toBe('count 2');
+    act(() => root.unmount());
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 /** What the hooks need of a state container (every `Cubit` is one). */
 export interface StateContainer {
@@ -20,11 +20,15 @@ export function useCubitState<C extends StateContainer>(cubit: C): C['state'] {
  */
 export function useCubit<C extends StateContainer>(create: () => C): [C, C['state']] {
   const [cubit] = useState(create);
-  useEffect(
-    () => () => {
-      void cubit.close();
-    },
-    [cubit],
-  );
+  const mounts = useRef(0);
+  useEffect(() => {
+    const mount = ++mounts.current;
+    return () => {
+      // Closed once the view is really gone: strict mode's trial unmount is followed by a new mount at once.
+      setTimeout(() => {
+        if (mounts.current === mount) void cubit.close();
+      }, 0);
+    };
+  }, [cubit]);
   return [cubit, useCubitState(cubit)];
 }
