@@ -1,7 +1,8 @@
-import { IonApp, IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
 import { type ReactNode, useEffect } from 'react';
 import type { Shell } from './app_shell.ts';
 import { AppTranslationsProvider, useTranslations } from './app_translations.tsx';
+import { SplashSpinner } from './screens/splash/splash_screen.tsx';
 import { DialogHost } from './shared_views/dialog_host.tsx';
 import { LoadingIndicatorOverlay } from './shared_views/loading_indicator.tsx';
 import { type ShellLook, ShellLookProvider, ShellServicesProvider } from './shell_context.tsx';
@@ -75,9 +76,7 @@ export function BootView({ failed, onRetry }: { failed: boolean; onRetry: () => 
               <IonButton onClick={onRetry}>Retry</IonButton>
             </div>
           ) : (
-            <div className="jubo-splash-spinner">
-              <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
-            </div>
+            <SplashSpinner />
           )}
         </IonContent>
       </IonPage>

@@ -1,11 +1,11 @@
-import { IonContent, IonNav, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonNav, IonPage } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { PageEntry } from './app_navigator.ts';
 import { JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
 import type { JuboAppScreen } from './models/navigation/screen_keys.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
 import { buildScreen, NotAvailableYetScreen } from './screens/screen_registry.tsx';
-import { SplashScreen } from './screens/splash/splash_screen.tsx';
+import { SplashScreen, SplashSpinner } from './screens/splash/splash_screen.tsx';
 import { TabScreen } from './screens/tab_screen/tab_screen.tsx';
 import { useShell } from './shell_context.tsx';
 
@@ -24,9 +24,7 @@ function OnboardingStandIn({ onComplete }: { onComplete: () => void }): ReactNod
   return (
     <IonPage className="jubo-splash">
       <IonContent scrollY={false}>
-        <div className="jubo-splash-spinner">
-          <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
-        </div>
+        <SplashSpinner />
       </IonContent>
     </IonPage>
   );

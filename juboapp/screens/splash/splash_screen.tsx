@@ -8,6 +8,15 @@ import { type ShellServices, useShell } from '../../shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { initializeApp, retry, type SplashOutcome, type SplashServices } from './splash_controller.ts';
 
+/** The loading indicator over the splash background, also shown while the app boots. */
+export function SplashSpinner(): ReactNode {
+  return (
+    <div className="jubo-splash-spinner">
+      <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
+    </div>
+  );
+}
+
 function splashServices(shell: ShellServices): SplashServices {
   return {
     dataRepository: shell.dataRepository,
@@ -72,9 +81,7 @@ export function SplashScreen(): ReactNode {
             <NetworkImage url={background} fit="cover" width="100%" height="100%" />
           </div>
         )}
-        <div className="jubo-splash-spinner">
-          <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
-        </div>
+        <SplashSpinner />
       </IonContent>
     </IonPage>
   );
