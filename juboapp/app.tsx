@@ -1,97 +1,85 @@
-import {
-  IonApp,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { AppTranslationsProvider } from './app_translations.tsx';
-import type { ContentState } from './content_start.ts';
+import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
+import { type ReactNode, useEffect } from 'react';
+import type { Shell } from './app_shell.ts';
+import { AppTranslationsProvider, useTranslations } from './app_translations.tsx';
+import { SplashSpinner } from './screens/splash/splash_screen.tsx';
+import { DialogHost } from './shared_views/dialog_host.tsx';
+import { LoadingIndicatorOverlay } from './shared_views/loading_indicator.tsx';
+import { type ShellLook, ShellLookProvider, ShellServicesProvider } from './shell_context.tsx';
 import type { ShellManagers } from './shell_managers.ts';
-import { ThemeManagerProvider } from './theme_manager.tsx';
+import { ShellNavigator } from './shell_pages.tsx';
+import { cssColor, HexColor } from './theme_colors.ts';
+import { ThemeManagerProvider, useThemeManager } from './theme_manager.tsx';
+import type { TranslationKey } from './translations_cache.ts';
 
-/** What the shell shows while content starts: loading, the loaded app, or a failure to retry. */
-export type ShellState =
-  | { readonly kind: 'onLoading' }
-  | { readonly kind: 'onContent'; readonly content: ContentState }
-  | { readonly kind: 'onError' };
-
-export interface AppProps {
-  /** Loads content (download, or a fall-back); called again by the retry. */
-  readonly start: () => Promise<ContentState>;
-  /** The theme and translation managers, reloaded for the content just started; null keeps the defaults. */
-  readonly loadShell?: () => Promise<ShellManagers | null>;
+export interface ZephrinAppProps {
+  readonly shell: Shell;
+  /** The theme and translation managers of the root chain. */
+  readonly managers: ShellManagers;
 }
 
-/** The app's root until the start-up flow and home screen take over. */
-export function App({ start, loadShell }: AppProps) {
-  const [state, setState] = useState<ShellState>({ kind: 'onLoading' });
-  const [shell, setShell] = useState<ShellManagers | null>(null);
-  const run = useCallback(() => {
-    setState({ kind: 'onLoading' });
-    start().then(
-      (content) => {
-        setState({ kind: 'onContent', content });
-        loadShell?.().then(setShell, () => undefined);
-      },
-      () => setState({ kind: 'onError' }),
-    );
-  }, [start, loadShell]);
-  useEffect(run, [run]);
+/** The theme's colours and the language's texts as the shell's views read them; follows every reload. */
+function LookBridge({ children }: { children: ReactNode }): ReactNode {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const look: ShellLook = {
+    color: (key) => {
+      const color = HexColor.tryParseThemeData(key, theme.themeData);
+      return color === null ? null : cssColor(color.value);
+    },
+    text: (key) => translations.text(key as TranslationKey),
+    iconFont: theme.text('icons'),
+  };
+  return <ShellLookProvider look={look}>{children}</ShellLookProvider>;
+}
+
+/**
+ * The root view: the shell's services for every screen, the managers started once, the navigator with
+ * the busy layer and the dialogs above every page.
+ */
+export function ZephrinApp({ shell, managers }: ZephrinAppProps): ReactNode {
+  useEffect(() => shell.start(), [shell]);
   return (
-    <ShellProviders shell={shell}>
-      <IonApp>
-        <ShellView state={state} onRetry={run} />
-      </IonApp>
-    </ShellProviders>
+    <ShellServicesProvider services={shell}>
+      <ThemeManagerProvider manager={managers.themeManager}>
+        <AppTranslationsProvider translations={managers.translations}>
+          <LookBridge>
+            <IonApp>
+              <LoadingIndicatorOverlay>
+                <ShellNavigator />
+              </LoadingIndicatorOverlay>
+              <ShellDialogs shell={shell} />
+            </IonApp>
+          </LookBridge>
+        </AppTranslationsProvider>
+      </ThemeManagerProvider>
+    </ShellServicesProvider>
   );
 }
 
-/** The theme and translations around the app, once they are loaded. */
-function ShellProviders({ shell, children }: { shell: ShellManagers | null; children: ReactNode }) {
-  if (shell === null) return children;
-  return (
-    <ThemeManagerProvider manager={shell.themeManager}>
-      <AppTranslationsProvider translations={shell.translations}>{children}</AppTranslationsProvider>
-    </ThemeManagerProvider>
-  );
+function ShellDialogs({ shell }: { shell: Shell }): ReactNode {
+  const translations = useTranslations();
+  return <DialogHost dialogs={shell.dialogs} okay={translations.text('Okay' as TranslationKey)} />;
 }
 
-/** The shell's page for one state; plain props, so it renders without any service. */
-export function ShellView({ state, onRetry }: { state: ShellState; onRetry: () => void }) {
-  const title = state.kind === 'onContent' ? (state.content.appName ?? 'Jubo') : 'Jubo';
+/** What shows before the root view: the loading background, or the fixed start-up error. */
+export function BootView({ failed, onRetry }: { failed: boolean; onRetry: () => void }): ReactNode {
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {state.kind === 'onLoading' && (
-          <div className="ion-display-flex ion-justify-content-center ion-padding">
-            <IonSpinner color="primary" aria-label="Loading" role="progressbar" />
-          </div>
-        )}
-        {state.kind === 'onContent' && (
-          <IonText>
-            <h1 data-testid="app-name">{title}</h1>
-          </IonText>
-        )}
-        {state.kind === 'onError' && (
-          // Fixed words: this can show before any package, and with it any translation, is stored.
-          <div role="alert" className="ion-text-center ion-padding">
-            <h1>Error</h1>
-            <p>There was an error</p>
-            <IonButton onClick={onRetry}>Retry</IonButton>
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+    <IonApp>
+      <IonPage className="jubo-splash">
+        <IonContent scrollY={false}>
+          {failed ? (
+            // Fixed words: this can show before any package, and with it any translation, is stored.
+            <div role="alert" className="jubo-boot-error">
+              <h1>Error</h1>
+              <p>There was an error</p>
+              <IonButton onClick={onRetry}>Retry</IonButton>
+            </div>
+          ) : (
+            <SplashSpinner />
+          )}
+        </IonContent>
+      </IonPage>
+    </IonApp>
   );
 }

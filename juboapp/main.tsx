@@ -4,19 +4,14 @@ import { webFontPlatform } from 'platform/fonts/web_font_service';
 import { createPlatformServices } from 'platform/platform_services';
 import { openBrowserFileStore } from 'platform/sql/worker_driver';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { WorkerPackageParser } from './api/package_parsers.ts';
-import { App } from './app.tsx';
+import { BootView, ZephrinApp } from './app.tsx';
 import { type AppServices, createAppServices } from './app_services.ts';
+import { createShell } from './app_shell.ts';
 import { readBuildSettings } from './build_settings.ts';
-import { initializePackageManager, startSideDataUpdates } from './content_start.ts';
-import {
-  createShellManagers,
-  ensureCurrentSubApp,
-  followPackageUpdates,
-  reloadShellManagers,
-  type ShellManagers,
-} from './shell_managers.ts';
+import { createShellManagers, followPackageUpdates, reloadShellManagers } from './shell_managers.ts';
+import { runStartUp } from './start_up.ts';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -27,8 +22,9 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme.css';
 
-// Material styling on every platform, so the app looks the same in a browser and on Android.
-setupIonicReact({ mode: 'md' });
+// Material styling on every platform, so the app looks the same in a browser and on Android; the
+// hardware back button is followed on the web too, so the navigator behaves as on a device.
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 let services: Promise<AppServices> | undefined;
 
@@ -49,32 +45,31 @@ function appServices(): Promise<AppServices> {
   return services;
 }
 
-async function start() {
-  const app = await appServices();
-  const content = await initializePackageManager(app.packageManager, app.preferences);
-  startSideDataUpdates(app.dataUpdater);
-  return content;
-}
-
-let shell: ShellManagers | undefined;
-
-/** The theme and translations of the content that `start` stored; later packages reload them. */
-async function loadShell(): Promise<ShellManagers> {
-  const app = await appServices();
-  if (shell === undefined) {
-    shell = createShellManagers(app.dataRepository, webFontPlatform('./'));
-    followPackageUpdates(shell, app.dataRepository);
+async function boot(root: Root): Promise<void> {
+  root.render(<BootView failed={false} onRetry={() => undefined} />);
+  try {
+    const app = await appServices();
+    const managers = createShellManagers(app.dataRepository, webFontPlatform('./'));
+    followPackageUpdates(managers, app.dataRepository);
+    const reloadLook = () => reloadShellManagers(managers);
+    const result = await runStartUp(app, [{ reload: reloadLook }]);
+    const shell = createShell(app, {
+      reloadLook,
+      translate: (key) => managers.translations.text(key as never),
+    });
+    await shell.showInitialScreen(result.initialScreen);
+    if (result.appName !== null) document.title = result.appName;
+    root.render(
+      <StrictMode>
+        <ZephrinApp shell={shell} managers={managers} />
+      </StrictMode>,
+    );
+  } catch {
+    // Start-up logged the failure; the fixed error page offers to start again.
+    root.render(<BootView failed onRetry={() => void boot(root)} />);
   }
-  await ensureCurrentSubApp(app.dataRepository);
-  await reloadShellManagers(shell);
-  return shell;
 }
 
-const root = document.getElementById('root');
-if (root === null) throw new Error('index.html has no #root element');
-
-createRoot(root).render(
-  <StrictMode>
-    <App start={start} loadShell={loadShell} />
-  </StrictMode>,
-);
+const element = document.getElementById('root');
+if (element === null) throw new Error('index.html has no #root element');
+void boot(createRoot(element));

@@ -8,11 +8,11 @@ import { MemoryAssetSource } from 'platform/assets/asset_source';
 import { MemoryConnectivity } from 'platform/connectivity/connectivity';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { fixedDeviceIdSource } from 'platform/device_id/device_id_source';
-import { MemoryGeolocationService } from 'platform/geolocation/geolocation';
 import { fetchHttpClient } from 'platform/http/fetch_http_client';
 import { HttpBodyTooLargeError, type HttpClient } from 'platform/http/http_client';
 import { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import { MemoryDeviceLocales } from 'platform/locale/device_locales';
+import { memoryPlatformServices } from 'platform/memory_platform_services';
 import { MemoryPermissionService } from 'platform/permissions/permission_service';
 import { memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
@@ -54,7 +54,7 @@ describe('a package download over the body limit, through the package manager', 
       const crashReporter = new RecordingCrashReporter();
       const appFiles = new MemoryAppFileStore();
       const app = await createAppServices({
-        platform: {
+        platform: memoryPlatformServices({
           preferences: memoryPreferenceStore(),
           secureStore: new MemorySecureStore(),
           crashReporter,
@@ -66,8 +66,7 @@ describe('a package download over the body limit, through the package manager', 
           assets,
           locales: new MemoryDeviceLocales(['en-GB']),
           permissions: new MemoryPermissionService(),
-          geolocation: new MemoryGeolocationService(),
-        },
+        }),
         databaseFiles: nodeFileStore(directory),
         appFiles,
         parser: new InProcessPackageParser(),

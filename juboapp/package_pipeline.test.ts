@@ -2,20 +2,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generateDemoFestival, generateSeedProperties } from 'demo_festival/generate';
-import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
 import { MemoryAssetSource } from 'platform/assets/asset_source';
-import { MemoryConnectivity } from 'platform/connectivity/connectivity';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
-import { fixedDeviceIdSource } from 'platform/device_id/device_id_source';
-import { MemoryGeolocationService } from 'platform/geolocation/geolocation';
 import { fetchHttpClient } from 'platform/http/fetch_http_client';
-import { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import { MemoryDeviceLocales } from 'platform/locale/device_locales';
-import { MemoryPermissionService } from 'platform/permissions/permission_service';
+import { memoryPlatformServices } from 'platform/memory_platform_services';
 import type { PlatformServices } from 'platform/platform_services';
-import { memoryPreferenceStore } from 'platform/preferences/preference_store';
-import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { nodeFileStore } from 'platform/sql/node_driver';
 import { DEFAULT_STATIC_PARAMS_AUTH_TOKEN } from 'test_backend/api_info_route';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
@@ -70,20 +63,14 @@ async function startApp(options: {
     );
   }
   const crashReporter = new RecordingCrashReporter();
-  const platform: PlatformServices = options.platform ?? {
-    preferences: memoryPreferenceStore(),
-    secureStore: new MemorySecureStore(),
-    crashReporter,
-    analytics: new RecordingAnalyticsService(),
-    connectivity: new MemoryConnectivity(),
-    lifecycle: new MemoryAppLifecycle(),
-    deviceId: fixedDeviceIdSource('device-1'),
-    http: fetchHttpClient(),
-    assets,
-    locales: new MemoryDeviceLocales(['de-AT']),
-    permissions: new MemoryPermissionService(),
-    geolocation: new MemoryGeolocationService(),
-  };
+  const platform: PlatformServices =
+    options.platform ??
+    memoryPlatformServices({
+      crashReporter,
+      http: fetchHttpClient(),
+      assets,
+      locales: new MemoryDeviceLocales(['de-AT']),
+    });
   const appFiles = options.appFiles ?? new MemoryAppFileStore();
   const app = await createAppServices({
     platform,

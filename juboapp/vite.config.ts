@@ -17,6 +17,11 @@ export default defineConfig({
       // The Firebase plug-ins' own web fallbacks import the Firebase JS SDK, which this app does not ship:
       // on the web the app uses its own recording services, so those chunks are never loaded.
       external: [/^firebase\//],
+      treeshake: {
+        // Each Ionic component module only declares its element; the React wrappers define the ones the
+        // app uses. Without this the bundle keeps every component of the kit.
+        moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+      },
     },
   },
 });

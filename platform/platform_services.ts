@@ -3,9 +3,13 @@ import type { AnalyticsService } from './analytics/analytics_service.ts';
 import { RecordingAnalyticsService } from './analytics/analytics_service.ts';
 import { capacitorAnalyticsService } from './analytics/capacitor_analytics_service.ts';
 import { type AssetSource, webAssetSource } from './assets/asset_source.ts';
+import type { BrowserTab } from './browser_tab/browser_tab.ts';
+import { capacitorBrowserTab } from './browser_tab/capacitor_browser_tab.ts';
+import { webBrowserTab } from './browser_tab/web_browser_tab.ts';
 import { capacitorConnectivity } from './connectivity/capacitor_connectivity.ts';
 import type { Connectivity } from './connectivity/connectivity.ts';
 import { webConnectivity } from './connectivity/web_connectivity.ts';
+import { type ConsentSdk, RecordingConsentSdk } from './consent/consent_sdk.ts';
 import { capacitorCrashReporter } from './crash_reporter/capacitor_crash_reporter.ts';
 import { type CrashReporter, RecordingCrashReporter } from './crash_reporter/crash_reporter.ts';
 import { capacitorDeviceIdSource } from './device_id/capacitor_device_id_source.ts';
@@ -16,10 +20,12 @@ import type { GeolocationService } from './geolocation/geolocation.ts';
 import { webGeolocationService } from './geolocation/web_geolocation.ts';
 import { fetchHttpClient } from './http/fetch_http_client.ts';
 import type { HttpClient } from './http/http_client.ts';
+import { type LaunchData, MemoryLaunchData } from './launch_data/launch_data.ts';
 import type { AppLifecycle } from './lifecycle/app_lifecycle.ts';
 import { capacitorAppLifecycle } from './lifecycle/capacitor_app_lifecycle.ts';
 import { webAppLifecycle } from './lifecycle/web_app_lifecycle.ts';
 import { type DeviceLocales, webDeviceLocales } from './locale/device_locales.ts';
+import { type PartnerSdks, RecordingPartnerSdks } from './partner_sdks/partner_sdks.ts';
 import type { PermissionService } from './permissions/permission_service.ts';
 import { webPermissionService } from './permissions/web_permission_service.ts';
 import { capacitorPreferenceStore } from './preferences/capacitor_preference_store.ts';
@@ -28,6 +34,9 @@ import { webPreferenceStore } from './preferences/web_preference_store.ts';
 import { capacitorSecureStore } from './secure_store/capacitor_secure_store.ts';
 import type { SecureStore } from './secure_store/secure_store.ts';
 import { WebSecureStore } from './secure_store/web_secure_store.ts';
+import { capacitorUrlLauncher } from './url_launcher/capacitor_url_launcher.ts';
+import type { UrlLauncher } from './url_launcher/url_launcher.ts';
+import { webUrlLauncher } from './url_launcher/web_url_launcher.ts';
 
 /** The platform services the app's composition root hands to its services. */
 export interface PlatformServices {
@@ -43,6 +52,11 @@ export interface PlatformServices {
   readonly locales: DeviceLocales;
   readonly permissions: PermissionService;
   readonly geolocation: GeolocationService;
+  readonly urlLauncher: UrlLauncher;
+  readonly browserTab: BrowserTab;
+  readonly launchData: LaunchData;
+  readonly consent: ConsentSdk;
+  readonly partners: PartnerSdks;
 }
 
 /** The services of this runtime: the Capacitor plug-ins on a device, the browser's own facilities on the web. */
@@ -61,5 +75,12 @@ export function createPlatformServices(assetBaseUrl = 'app_assets/'): PlatformSe
     locales: webDeviceLocales(),
     permissions: webPermissionService(),
     geolocation: native ? capacitorGeolocationService : webGeolocationService(),
+    urlLauncher: native ? capacitorUrlLauncher() : webUrlLauncher(),
+    browserTab: native ? capacitorBrowserTab() : webBrowserTab(),
+    // Push and local-notification plug-ins arrive with the notifications work; until then nothing
+    // launches the app but the user and app links.
+    launchData: new MemoryLaunchData(),
+    consent: new RecordingConsentSdk(),
+    partners: new RecordingPartnerSdks(),
   };
 }

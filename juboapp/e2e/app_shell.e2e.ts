@@ -1,46 +1,131 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
+import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { WebScreenPage } from './pages/web_screen_page.ts';
 
 // The back end is unreachable here, so every start falls back to the seed package carried in the build.
 const festival = 'Glimmerfen Festival';
+const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
+  .appId as string;
+const guide = 'https://guide.glimmerfen.example/';
 
 test.describe('app shell', () => {
   test.beforeEach(async ({ page }) => {
     await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+    await page.route(`${guide}**`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html lang="en"><title>Guide</title><body><h1>Festival guide</h1><p>Gates open at noon.</p></body></html>',
+      }),
+    );
   });
 
-  test('boots the production build and stores the demo festival from its seed package', async ({ page }) => {
+  test('starts offline on the demo festival with its initial tab screen', async ({ page }, testInfo) => {
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
     const shell = new AppShellPage(page);
 
     await shell.open();
 
-    await expect(page).toHaveTitle('Jubo');
-    await expect(shell.appName).toHaveText(festival, { timeout: 20_000 });
-    await expect(shell.title).toHaveText(festival);
-    // The festival's theme replaces the stylesheet's default colours.
-    await expect.poll(() => shell.toolbarBackground()).toBe('#e4572e');
+    await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+    expect(await shell.tabNames()).toEqual(['Home', 'Schedule', 'Line-up', 'Map', 'My festival']);
+    await expect(shell.selectedTab()).toHaveText('Home');
+    await expect(page).toHaveTitle(festival);
     await expect(page.locator('html')).toHaveClass(/\bmd\b/);
+    await shell.keepScreenshot(testInfo, 'initial-tab-screen');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
     expect(pageErrors).toEqual([]);
+  });
+
+  test('switches bottom tabs and shows a later screen as not available yet', async ({ page }, testInfo) => {
+    const shell = new AppShellPage(page);
+    await shell.open();
+    await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+
+    await shell.bottomTabs.filter({ hasText: 'Schedule' }).click();
+
+    await expect(shell.selectedTab()).toHaveText('Schedule');
+    await expect(shell.currentPage.getByRole('tab', { name: 'Top Tab - By time' })).toBeVisible();
+    await expect(
+      shell.currentPage.getByText('This screen is not available yet.').filter({ visible: true }),
+    ).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'schedule-tab');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
   });
 
   test('keeps the stored content across a reload', async ({ page }) => {
     const shell = new AppShellPage(page);
     await shell.open();
-    await expect(shell.appName).toHaveText(festival, { timeout: 20_000 });
+    await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
 
     await page.reload();
 
-    await expect(shell.appName).toHaveText(festival, { timeout: 20_000 });
+    await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
     await expect(shell.errorAlert).toHaveCount(0);
   });
 
-  test('has no serious accessibility violations', async ({ page }) => {
+  test('opens a web screen from an app link, and Android back returns to the home screen', async ({
+    page,
+  }, testInfo) => {
     const shell = new AppShellPage(page);
-    await shell.open();
-    await expect(shell.appName).toHaveText(festival, { timeout: 20_000 });
+    const web = new WebScreenPage(page);
 
+    await shell.open(screenLink(appId, 'webview', [['url', guide]], 'Festival guide'));
+
+    await expect(shell.appBarTitle).toHaveText('Festival guide', { timeout: 20_000 });
+    await expect(web.frame.contentFrame().getByRole('heading', { name: 'Festival guide' })).toBeVisible();
+    await expect(web.openInBrowser).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'web-screen');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+
+    await shell.pressAndroidBack();
+
+    await expect(shell.bottomTabs).toHaveCount(5);
+    await expect(shell.selectedTab()).toHaveText('Home');
+    expect(await shell.depth()).toBe(1);
+  });
+
+  test('shows the failure view with a retry for a page that is not https', async ({ page }, testInfo) => {
+    const shell = new AppShellPage(page);
+    const web = new WebScreenPage(page);
+
+    await shell.open(screenLink(appId, 'webview', [['url', 'http://plain.example/']], 'Plain page'));
+
+    await expect(web.failure).toBeVisible({ timeout: 20_000 });
+    await expect(web.failure.getByRole('button')).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'web-screen-failure');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
+
+  test('opens a landing page of the package whose button opens its own link, and back returns', async ({
+    page,
+  }, testInfo) => {
+    const shell = new AppShellPage(page);
+
+    await shell.open(screenLink(appId, 'deep_link_screen', [['id', 'dls-welcome']], 'Welcome'));
+
+    await expect(shell.currentPage.getByText('Welcome to the lakeshore!')).toBeVisible({ timeout: 20_000 });
+    await shell.keepScreenshot(testInfo, 'deep-link-screen');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+
+    await shell.currentPage.getByRole('button', { name: 'See the schedule' }).click();
+    await expect(shell.currentPage.getByText('Welcome to the lakeshore!')).toHaveCount(0);
+    await expect(shell.currentPage.getByRole('tab', { name: 'Top Tab - By time' })).toBeVisible();
+  });
+
+  test('without any content to start from shows the fixed error words with a retry', async ({
+    page,
+  }, testInfo) => {
+    await page.route('**/assets/packages/**', (route) => route.abort('failed'));
+    const shell = new AppShellPage(page);
+
+    await shell.open();
+
+    await expect(shell.errorAlert.getByRole('heading', { name: 'Error' })).toBeVisible({ timeout: 20_000 });
+    await expect(shell.errorAlert.getByText('There was an error')).toBeVisible();
+    await expect(shell.errorAlert.getByRole('button', { name: /retry/i })).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'start-up-error');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
   });
 });

@@ -27,9 +27,11 @@ test('downloads the package from the back end, then asks again with its ETag', a
   const shell = new AppShellPage(page);
 
   await shell.open();
-  await expect(shell.appName).toHaveText('Glimmerfen Festival Live', { timeout: 20_000 });
+  await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+  await expect(page).toHaveTitle('Glimmerfen Festival Live');
   await page.reload();
-  await expect(shell.appName).toHaveText('Glimmerfen Festival Live', { timeout: 20_000 });
+  await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+  await expect(page).toHaveTitle('Glimmerfen Festival Live');
 
   const packageRequests = backend.requests.filter((request) => request.route === 'package');
   expect(packageRequests).toHaveLength(2);

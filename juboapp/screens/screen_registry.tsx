@@ -1,71 +1,53 @@
-import type { ReactNode } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { constructOutline } from 'ionicons/icons';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import type { JuboAppScreen, JuboAppScreenName, ScreenBuilder } from '../models/navigation/screen_keys.ts';
 
 /** A screen view: receives the screen's description with its arguments. */
-export type ScreenComponent = (props: { screen: JuboAppScreen }) => ReactNode;
+export type ScreenComponent = ComponentType<{ screen: JuboAppScreen }>;
 
 /** Shown for a screen whose view has not been built yet. */
 export function NotAvailableYetScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
   return (
-    <div role="status" data-screen={screen.screen} style={{ padding: 24, textAlign: 'center' }}>
+    <div role="status" data-screen={screen.screen} className="jubo-not-available">
+      <IonIcon icon={constructOutline} aria-hidden="true" />
       <p>This screen is not available yet.</p>
     </div>
   );
 }
 
-/** The view of every screen of the screen-key table; each entry is replaced as its screen is built. */
-export const screenComponents: Readonly<Record<JuboAppScreenName, ScreenComponent>> = {
-  PhotoBingoSection: NotAvailableYetScreen,
-  CameraFramesScreen: NotAvailableYetScreen,
-  DiscoverScreen: NotAvailableYetScreen,
-  EventDetailsScreen: NotAvailableYetScreen,
-  PerformerDetailsScreen: NotAvailableYetScreen,
-  PlaceDetailsScreen: NotAvailableYetScreen,
-  GameDetailsScreen: NotAvailableYetScreen,
-  FaqQuestionsScreen: NotAvailableYetScreen,
-  FaqCategoryScreen: NotAvailableYetScreen,
-  FaqDetailsScreen: NotAvailableYetScreen,
-  DeepLinkScreen: NotAvailableYetScreen,
-  MapScreen: NotAvailableYetScreen,
-  GridViewScreen: NotAvailableYetScreen,
-  LineupScreen: NotAvailableYetScreen,
-  MostLikedScreen: NotAvailableYetScreen,
-  MostScheduledScreen: NotAvailableYetScreen,
-  MyLikesScreen: NotAvailableYetScreen,
-  PartnersScreen: NotAvailableYetScreen,
-  PlacesScreen: NotAvailableYetScreen,
-  ScheduleWhereScreen: NotAvailableYetScreen,
-  GamesListScreen: NotAvailableYetScreen,
-  TeamRosterScreen: NotAvailableYetScreen,
-  JuboappHomeScreen: NotAvailableYetScreen,
-  SportsAppHomescreen: NotAvailableYetScreen,
-  MyScheduleScreen: NotAvailableYetScreen,
-  ScheduleTypeScreen: NotAvailableYetScreen,
-  CategoryTypeScreen: NotAvailableYetScreen,
-  ScheduleWhenScreen: NotAvailableYetScreen,
-  NativeFormManager: NotAvailableYetScreen,
-  NewsScreen: NotAvailableYetScreen,
-  NewsDetailsScreen: NotAvailableYetScreen,
-  NotificationDetailsScreen: NotAvailableYetScreen,
-  BasicAudioStreamScreen: NotAvailableYetScreen,
-  SocialScreen: NotAvailableYetScreen,
-  StaticImageScreen: NotAvailableYetScreen,
-  WebScreen: NotAvailableYetScreen,
-  AthleteDetailsScreen: NotAvailableYetScreen,
-  HealthCheckScreen: NotAvailableYetScreen,
-  MyMenuScreen: NotAvailableYetScreen,
-  NotificationsScreen: NotAvailableYetScreen,
-  NowAndNextScreen: NotAvailableYetScreen,
-  PushTagSelectionScreen: NotAvailableYetScreen,
-  PoiFavoritesScreen: NotAvailableYetScreen,
-  SettingsScreen: NotAvailableYetScreen,
-  UniversalSearchScreen: NotAvailableYetScreen,
-  WeatherScreen: NotAvailableYetScreen,
-  MyGamesScreen: NotAvailableYetScreen,
+/** Shown while a screen family's module loads. */
+export function ScreenLoading(): ReactNode {
+  return (
+    <div className="jubo-screen-loading">
+      <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
+    </div>
+  );
+}
+
+/**
+ * The screen families built so far, each a module of its own that loads when its first screen shows, so
+ * the first paint carries only the shell and the first screen.
+ */
+const families: Partial<Record<JuboAppScreenName, ScreenComponent>> = {
+  WebScreen: lazy(() => import('./web_screen/web_screen.tsx').then((m) => ({ default: m.WebScreen }))),
+  DeepLinkScreen: lazy(() =>
+    import('./deep_link_screen/deep_link_screen.tsx').then((m) => ({ default: m.DeepLinkScreen })),
+  ),
 };
+
+/** Whether a screen of the table has its own view yet. */
+export function isBuiltScreen(name: JuboAppScreenName): boolean {
+  return families[name] !== undefined;
+}
 
 /** Builds the view of a screen description. */
 export const buildScreen: ScreenBuilder<ReactNode> = (screen) => {
-  const Component = screenComponents[screen.screen];
-  return <Component screen={screen} />;
+  const Component = families[screen.screen];
+  if (Component === undefined) return <NotAvailableYetScreen screen={screen} />;
+  return (
+    <Suspense fallback={<ScreenLoading />}>
+      <Component screen={screen} />
+    </Suspense>
+  );
 };

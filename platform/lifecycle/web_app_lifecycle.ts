@@ -1,6 +1,9 @@
 import type { AppLifecycle } from './app_lifecycle.ts';
 
-/** A page becoming visible counts as resumed, hidden as paused. A web page has no launch link of its own. */
+/**
+ * A page becoming visible counts as resumed, hidden as paused. The web's form of an app link is the page
+ * address with the link in its `link` query parameter (what an OS link handler would hand the app).
+ */
 export function webAppLifecycle(target: Document = document): AppLifecycle {
   return {
     onStateChange(listener) {
@@ -9,7 +12,8 @@ export function webAppLifecycle(target: Document = document): AppLifecycle {
       return () => target.removeEventListener('visibilitychange', handler);
     },
     async getLaunchUrl() {
-      return null;
+      const link = new URL(target.location.href).searchParams.get('link');
+      return link === null || link === '' ? null : link;
     },
     onUrlOpen() {
       return () => undefined;

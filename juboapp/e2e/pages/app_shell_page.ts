@@ -1,31 +1,61 @@
+import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 
-/** The shell the app shows while it starts: the toolbar, a loading spinner, then the loaded app's name. */
+/** The running app: its current page, the app bar, the bottom tabs and the Android back button. */
 export class AppShellPage {
   readonly page: Page;
-  readonly title: Locator;
-  readonly toolbar: Locator;
-  readonly spinner: Locator;
-  readonly appName: Locator;
+  readonly currentPage: Locator;
+  readonly appBarTitle: Locator;
+  readonly bottomTabs: Locator;
+  readonly loading: Locator;
   readonly errorAlert: Locator;
 
   constructor(page: Page) {
     this.page = page;
-    this.toolbar = page.locator('ion-header ion-toolbar');
-    this.title = this.toolbar.locator('ion-title');
-    this.spinner = page.getByRole('progressbar', { name: 'Loading' });
-    this.appName = page.getByTestId('app-name');
+    // IonNav keeps pages below the top one hidden; the visible page is the last one.
+    this.currentPage = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    this.appBarTitle = this.currentPage.locator('.jubo-app-bar ion-title');
+    this.bottomTabs = this.currentPage.locator('.jubo-bottom-bar .jubo-tab');
+    this.loading = page.getByRole('progressbar', { name: 'Loading' });
     this.errorAlert = page.getByRole('alert');
   }
 
-  async open(): Promise<void> {
-    await this.page.goto('./');
+  /** Opens the app; `link` is handed to it as the app link it was launched with. */
+  async open(link?: string): Promise<void> {
+    await this.page.setViewportSize({ width: 390, height: 844 });
+    await this.page.goto(link === undefined ? './' : `./?link=${encodeURIComponent(link)}`);
   }
 
-  /** The toolbar's computed background, to check the Ionic theme variables are applied. */
-  async toolbarBackground(): Promise<string> {
-    return this.toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-color-base').trim());
+  /** The labels of the bottom tabs, in order. */
+  async tabNames(): Promise<string[]> {
+    return this.bottomTabs.locator('.jubo-tab-label').allInnerTexts();
+  }
+
+  selectedTab(): Locator {
+    return this.currentPage.locator('.jubo-tab-selected .jubo-tab-label');
+  }
+
+  /** The computed colour of a selected tab, to check the theme reaches the bar. */
+  async selectedTabColor(): Promise<string> {
+    return this.currentPage.locator('.jubo-tab-selected').evaluate((el) => getComputedStyle(el).color);
+  }
+
+  async pressAndroidBack(): Promise<void> {
+    await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  }
+
+  /** The number of pages on the navigator. */
+  async depth(): Promise<number> {
+    return this.page.locator('ion-nav > .ion-page').count();
+  }
+
+  /** Keeps a screenshot of the current screen as a test artefact. */
+  async keepScreenshot(testInfo: TestInfo, name: string): Promise<void> {
+    const path = testInfo.outputPath(`${name}.png`);
+    mkdirSync(testInfo.outputDir, { recursive: true });
+    await this.page.screenshot({ path });
+    await testInfo.attach(name, { path, contentType: 'image/png' });
   }
 
   /** Accessibility violations that axe rates serious or critical. */

@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  type InitializationServices,
+  initializationSteps,
+  runInitializationSteps,
+} from './app_initialization.ts';
+import { PreferenceKeys } from './repositories/jubo_keys.ts';
+import { testModel } from './repositories/test_model.ts';
+import { shellHarness } from './shell_testing.ts';
+import { installErrorSink } from './utils/log_error.ts';
+
+function recordLog(): string[][] {
+  const entries: string[][] = [];
+  installErrorSink({
+    recordError: async (report) => {
+      entries.push([...report.information]);
+    },
+  });
+  return entries;
+}
+
+afterEach(() => installErrorSink(undefined));
+
+async function setUp(overrides: Partial<InitializationServices> = {}) {
+  const h = await shellHarness();
+  const ran: string[] = [];
+  const step = (name: string) => async () => {
+    ran.push(name);
+  };
+  const services: InitializationServices = {
+    dataRepository: h.dataRepository,
+    presence: { initialize: step('presence') },
+    push: { initialize: step('push'), downloadNotifications: step('download') },
+    translations: { cacheTranslations: step('translations') },
+    homeScreen: { updateHomeScreen: step('home') },
+    consentStatus: async () => 1,
+    coLocator: { start: step('coLocator') },
+    localNotifications: { initialize: () => ran.push('local') },
+    dataUpdater: { startRecurring: () => ran.push('updater'), forceUpdateAll: async () => undefined },
+    lightShow: { setTheme: step('lightShow') },
+    dateFormats: { register: async (languages) => void ran.push(`dates ${languages.join(',')}`) },
+    bestLanguage: async () => 'de',
+    deviceLanguage: () => 'en',
+    ...overrides,
+  };
+  return { h, ran, run: () => runInitializationSteps(initializationSteps(services)) };
+}
+
+describe('initialization steps', () => {
+  it('logs a failing step with its name and runs the next one', async () => {
+    const log = recordLog();
+    const { ran, run } = await setUp({
+      homeScreen: {
+        updateHomeScreen: async () => {
+          throw new Error('no app row');
+        },
+      },
+    });
+    await run();
+    expect(log).toEqual([['AppInitialization', 'Failed to initialize: Update HomeScreen']]);
+    expect(ran).toEqual(['push', 'translations', 'coLocator', 'local', 'updater', 'dates en,de']);
+  });
+
+  it('goes on after a failing consent-status query instead of skipping the remaining steps', async () => {
+    const log = recordLog();
+    const { h, ran, run } = await setUp({
+      consentStatus: async () => {
+        throw new Error('consent SDK not started');
+      },
+    });
+    await h.dataRepository.saveBool(PreferenceKeys.onboardingComplete, true);
+    await run();
+    expect(log).toEqual([['AppInitialization', 'Failed to initialize: CoLocator']]);
+    expect(ran).toEqual(['push', 'translations', 'home', 'local', 'updater', 'dates en,de', 'download']);
+  });
+
+  it('skips co-location without a log entry when consent category "1" is refused', async () => {
+    const log = recordLog();
+    const { ran, run } = await setUp({ consentStatus: async () => 0 });
+    await run();
+    expect(log).toEqual([]);
+    expect(ran).not.toContain('coLocator');
+  });
+
+  it('logs the light-show step by its name when the feature exists but no home screen is stored', async () => {
+    const log = recordLog();
+    const { h, ran, run } = await setUp();
+    await h.dataRepository.insertJuboAppModel(testModel('app_feature_table', { id: 'CUE_LIGHT_SHOW_2.0' }));
+    await h.dataRepository.saveString(PreferenceKeys.currentSubAppId, 'sub-1');
+    await run();
+    expect(log).toEqual([['AppInitialization', 'Failed to initialize: CueLightShow theme']]);
+    expect(ran).toContain('dates en,de');
+  });
+});

@@ -1,0 +1,111 @@
+/**
+ * The guarded initialization steps that run once the root view exists (and again on the splash screen's
+ * retry): each step's failure is logged and the next step runs.
+ */
+import { readCurrentAppRow } from './app_row.ts';
+import { readHomeScreenButtons } from './home_screen_buttons.ts';
+import { getDecompressedDeepLinkData, getDeepLinkType } from './link/deep_link_decoding.ts';
+import type { DataRepository } from './repositories/data_repository.ts';
+import { PreferenceKeys } from './repositories/jubo_keys.ts';
+import { logError, stackOf } from './utils/log_error.ts';
+
+export interface InitializationStep {
+  readonly name: string;
+  /** Whether the step runs at all; a failure here is logged under the step's name too. */
+  readonly when?: () => Promise<boolean>;
+  readonly run: () => Promise<void>;
+}
+
+/** Runs one step; a failure is logged as "Failed to initialize: " and the step's name. Never fails. */
+export async function runGuarded(name: string, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    logError('AppInitialization', `Failed to initialize: ${name}`, error, stackOf(error));
+  }
+}
+
+/** Runs the steps one after another, each guarded. */
+export async function runInitializationSteps(steps: readonly InitializationStep[]): Promise<void> {
+  for (const step of steps) {
+    await runGuarded(step.name, async () => {
+      if (step.when !== undefined && !(await step.when())) return;
+      await step.run();
+    });
+  }
+}
+
+/** The services the steps act on; managers of later work are small interfaces here. */
+export interface InitializationServices {
+  readonly dataRepository: DataRepository;
+  readonly presence: { initialize(): Promise<void> };
+  readonly push: { initialize(): Promise<void>; downloadNotifications(): Promise<void> };
+  readonly translations: { cacheTranslations(): Promise<void> };
+  readonly homeScreen: { updateHomeScreen(): Promise<void> };
+  readonly consentStatus: (category: string) => Promise<number>;
+  readonly coLocator: { start(): Promise<void> };
+  readonly localNotifications: { initialize(): void };
+  readonly dataUpdater: { startRecurring(): void; forceUpdateAll(): Promise<void> };
+  readonly lightShow: { setTheme(url: string): Promise<void> };
+  readonly dateFormats: { register(languages: readonly string[]): Promise<void> };
+  readonly bestLanguage: () => Promise<string>;
+  readonly deviceLanguage: () => string;
+}
+
+/** The light-show theme: the "url" of the first light-show link among the home screen's buttons. */
+async function fetchCueLightShowTheme(s: InitializationServices): Promise<void> {
+  if (!(await s.dataRepository.doesModelExist('CUE_LIGHT_SHOW_2.0'))) return;
+  if ((await s.dataRepository.getString(PreferenceKeys.currentSubAppId)) === null) return;
+  const app = await readCurrentAppRow(s.dataRepository);
+  const buttons = app === null ? null : await readHomeScreenButtons(s.dataRepository, app.homescreenId);
+  if (buttons === null) throw new Error('No home-screen row');
+  for (const button of buttons) {
+    if (button.deeplinkUri === null) continue;
+    const data = getDecompressedDeepLinkData(button.deeplinkUri);
+    if (data !== null && getDeepLinkType(data) === 'cue_lightshow_v2') {
+      const url = data.url;
+      if (typeof url !== 'string') throw new Error('A light-show link without "url"');
+      await s.lightShow.setTheme(url);
+    }
+  }
+}
+
+/** The steps in their order. */
+export function initializationSteps(s: InitializationServices): InitializationStep[] {
+  return [
+    {
+      name: 'PresenceManager',
+      when: () => s.dataRepository.doesModelExist('PRESENCE'),
+      run: () => s.presence.initialize(),
+    },
+    { name: 'PushNotificationManager', run: () => s.push.initialize() },
+    { name: 'Cache Translations', run: () => s.translations.cacheTranslations() },
+    { name: 'Update HomeScreen', run: () => s.homeScreen.updateHomeScreen() },
+    {
+      // A failing consent query is this step's failure: logged, and the later steps still run.
+      name: 'CoLocator',
+      when: async () => (await s.consentStatus('1')) !== 0,
+      run: () => s.coLocator.start(),
+    },
+    { name: 'LocalNotifications', run: async () => s.localNotifications.initialize() },
+    {
+      name: 'DataUpdaterService',
+      run: async () => {
+        s.dataUpdater.startRecurring();
+        void s.dataUpdater.forceUpdateAll().catch((error: unknown) => {
+          logError('AppInitialization', 'Forced data update failed', error, stackOf(error));
+        });
+      },
+    },
+    { name: 'CueLightShow theme', run: () => fetchCueLightShowTheme(s) },
+    {
+      name: 'Date format',
+      run: async () => s.dateFormats.register([s.deviceLanguage(), await s.bestLanguage()]),
+    },
+    {
+      name: 'Download notifications',
+      when: async () => (await s.dataRepository.getBool(PreferenceKeys.onboardingComplete)) === true,
+      run: () => s.push.downloadNotifications(),
+    },
+  ];
+}

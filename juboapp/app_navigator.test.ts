@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator, type NavigatorHost, type PageEntry } from './app_navigator.ts';
+
+function recordingHost(log: string[]): NavigatorHost {
+  return {
+    async push(entry: PageEntry) {
+      log.push(`push ${entry.id}`);
+    },
+    async setRoot(entry: PageEntry, animated: boolean) {
+      log.push(`root ${entry.id}${animated ? ' animated' : ''}`);
+    },
+    async pop() {
+      log.push('pop');
+    },
+  };
+}
+
+describe('AppNavigator', () => {
+  it('pops the top page on Android back and leaves the last page to the platform', async () => {
+    const navigator = new AppNavigator();
+    void navigator.push({ kind: 'splash' });
+    const second = navigator.push({ kind: 'splash' });
+
+    expect(navigator.handleBack()).toBe(true);
+    expect(await second).toBeUndefined();
+    expect(navigator.depth).toBe(1);
+    expect(navigator.handleBack()).toBe(false);
+    expect(navigator.depth).toBe(1);
+  });
+
+  it('resolves a push with the value its page is popped with', async () => {
+    const navigator = new AppNavigator();
+    void navigator.push({ kind: 'splash' });
+    const result = navigator.push<string>({ kind: 'splash' });
+    navigator.pop('picked');
+    expect(await result).toBe('picked');
+  });
+
+  it('resolves the pages a history-clearing push removes, so no caller waits forever', async () => {
+    const navigator = new AppNavigator();
+    const first = navigator.push({ kind: 'splash' });
+    void navigator.pushAndRemoveAll({ kind: 'splash' });
+    expect(await first).toBeUndefined();
+    expect(navigator.depth).toBe(1);
+  });
+
+  it('replays the stack onto a view attached later, then forwards each change in order', async () => {
+    const log: string[] = [];
+    const navigator = new AppNavigator();
+    void navigator.push({ kind: 'splash' });
+    void navigator.push({ kind: 'splash' });
+    navigator.attach(recordingHost(log));
+    void navigator.push({ kind: 'splash' });
+    navigator.pop();
+    await navigator.settled();
+    expect(log).toEqual(['root 1', 'push 2', 'push 3', 'pop']);
+  });
+
+  it('slides a new root in over pages the user saw, but not over the splash screen', async () => {
+    const log: string[] = [];
+    const navigator = new AppNavigator();
+    navigator.attach(recordingHost(log));
+    void navigator.push({ kind: 'splash' });
+    void navigator.pushAndRemoveAll({ kind: 'halvenfairStore' });
+    void navigator.pushAndRemoveAll({ kind: 'halvenfairStore' });
+    await navigator.settled();
+    expect(log).toEqual(['push 1', 'root 2', 'root 3 animated']);
+  });
+
+  it('forgets pages the view popped by itself (a back gesture) and resolves them', async () => {
+    const navigator = new AppNavigator();
+    void navigator.push({ kind: 'splash' });
+    const top = navigator.push({ kind: 'splash' });
+    navigator.syncLength(1);
+    expect(await top).toBeUndefined();
+    expect(navigator.depth).toBe(1);
+  });
+});

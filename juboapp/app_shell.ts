@@ -1,0 +1,194 @@
+/**
+ * The composition root of the shell: the navigator, the navigation manager and the managers of the root
+ * chain, over the content services that start-up built.
+ */
+
+import { initializationSteps, runInitializationSteps } from './app_initialization.ts';
+import { AppNavigator } from './app_navigator.ts';
+import { readCurrentAppRow } from './app_row.ts';
+import type { AppServices } from './app_services.ts';
+import { AppStateManager } from './app_state_manager.ts';
+import { DeepLinkManager } from './deep_link_manager.ts';
+import { HomeScreenManager } from './home_screen_manager.ts';
+import { getDecompressedDeepLinkData } from './link/deep_link_decoding.ts';
+import { openLaunchNotification } from './local_notification_link.ts';
+import type { InitialScreenChoice } from './navigation_decisions.ts';
+import { NavigationManager } from './navigation_manager.ts';
+import { PreferenceKeys } from './repositories/jubo_keys.ts';
+import { Alerts, type Translate } from './shared_views/alerts.ts';
+import { DialogService } from './shared_views/dialog_service.ts';
+import type { ShellServices } from './shell_context.tsx';
+import { logError, stackOf } from './utils/log_error.ts';
+
+export interface Shell extends ShellServices {
+  /** Starts the managers (initialization steps, lifecycle and link listeners); returns the stop function. */
+  start(): () => void;
+  /** Pushes the first screen that start-up chose. */
+  showInitialScreen(choice: InitialScreenChoice): Promise<void>;
+}
+
+export interface ShellOptions {
+  /** The translations of the current language, for the dialogs. */
+  readonly translate?: Translate;
+  /** Caches reloaded with each refresh (theme, translations). */
+  readonly reloadLook?: () => Promise<void>;
+}
+
+function logged(tag: string, message: string) {
+  return (error: unknown) => logError(tag, message, error, stackOf(error));
+}
+
+export function createShell(app: AppServices, options: ShellOptions = {}): Shell {
+  const { platform, dataRepository } = app;
+  const navigator = new AppNavigator();
+  const bestLanguage = () => app.languageUtils.getBestLanguage();
+  const navigation = new NavigationManager({
+    navigator,
+    dataRepository,
+    urlLauncher: platform.urlLauncher,
+    browserTab: platform.browserTab,
+    consent: platform.consent,
+    partners: platform.partners,
+    trackScreen: (name) => void platform.analytics.logScreenView(name).catch(() => undefined),
+    bestLanguage,
+    appId: () => dataRepository.getString(PreferenceKeys.appId),
+    browserSettings: () => ({
+      toolbarColor:
+        typeof document === 'undefined'
+          ? undefined
+          : getComputedStyle(document.documentElement).getPropertyValue('--ion-toolbar-background').trim() ||
+            undefined,
+    }),
+  });
+  const dialogs = new DialogService();
+  const translate: Translate = options.translate ?? (() => '?');
+  const alerts = () =>
+    new Alerts(translate, {
+      openAppSettings: () => platform.urlLauncher.openAppSettings(),
+      openExternal: async (url) => {
+        if (await platform.urlLauncher.canLaunch(url))
+          await platform.urlLauncher.launch(url, 'externalApplication');
+      },
+    });
+  navigation.showUpdateAppDialog = (onTap) => void dialogs.show(alerts().updateAppDialog(onTap));
+  const deepLinks = new DeepLinkManager(navigation, dataRepository);
+  const homeScreen = new HomeScreenManager({
+    dataRepository,
+    // Fonts and image precaching arrive with the home-screen work; until then the defaults serve.
+    loadFont: async () => undefined,
+    precacheImages: async () => undefined,
+  });
+  const reloadLook = options.reloadLook ?? (async () => undefined);
+  const steps = initializationSteps({
+    dataRepository,
+    presence: { initialize: async () => undefined },
+    push: { initialize: async () => undefined, downloadNotifications: async () => undefined },
+    translations: { cacheTranslations: reloadLook },
+    homeScreen: { updateHomeScreen: () => homeScreen.updateHomeScreen() },
+    consentStatus: (category) => platform.consent.consentStatus(category),
+    coLocator: { start: async () => undefined },
+    localNotifications: { initialize: () => undefined },
+    dataUpdater: {
+      startRecurring: () => app.dataUpdater.startRecurringUpdates(),
+      forceUpdateAll: () => app.dataUpdater.forceUpdateAll(),
+    },
+    lightShow: { setTheme: (url) => platform.partners.setLightShowTheme(url) },
+    dateFormats: { register: async () => undefined },
+    bestLanguage,
+    deviceLanguage: () => platform.locales.localeName().split(/[_-]/)[0] ?? 'en',
+  });
+  const initialize = () => runInitializationSteps(steps);
+  const checkPackage = () => app.packageManager.checkAndDownloadPackage();
+  const appState = new AppStateManager({
+    connectivity: platform.connectivity,
+    lifecycle: platform.lifecycle,
+    launchData: platform.launchData,
+    dataRepository,
+    now: () => Date.now(),
+    refreshChain: [
+      async () => {
+        await app.packageManager.checkAndDownloadPackage();
+        await reloadLook();
+        await homeScreen.updateHomeScreen();
+      },
+      async () => {
+        // Started, not awaited: each sync reports its own outcome.
+        const sync = app.syncManager;
+        for (const run of [
+          () => sync.syncPerformerLikes(),
+          () => sync.syncScheduledEvents(),
+          () => sync.syncAddedProducts(),
+          () => sync.syncFavoritedPlaces(),
+        ]) {
+          run().catch(logged('AppStateManager', 'User-state sync failed'));
+        }
+      },
+      async () => {
+        await app.dataUpdater.updateEventSchedules();
+        await app.dataUpdater.updatePerformerLikes();
+        await app.dataUpdater.updateForecast();
+        await app.dataUpdater.updateMyGames();
+      },
+    ],
+    backupDatabase: () => app.database.backupDatabase(),
+    updateHomeScreen: () => homeScreen.updateHomeScreen(),
+    openLaunchNotification: (payload) => openLaunchNotification(dataRepository, navigation, payload),
+  });
+
+  return {
+    platform,
+    dataRepository,
+    navigator,
+    navigation,
+    deepLinks,
+    homeScreen,
+    dialogs,
+    alerts,
+    initialize,
+    checkPackage,
+    bestLanguage,
+    start() {
+      void initialize();
+      const stopState = appState.start();
+      const stopLinks = deepLinks.listen(platform.lifecycle);
+      return () => {
+        stopState();
+        stopLinks();
+      };
+    },
+    async showInitialScreen(choice) {
+      switch (choice.kind) {
+        case 'splash':
+          void navigator.push({ kind: 'splash' });
+          return;
+        case 'onboarding': {
+          const row = await readCurrentAppRow(dataRepository);
+          void navigator.push({
+            kind: 'onboarding',
+            onComplete: () =>
+              void navigation
+                .openDeepLink(row?.initialDeepLink, { clearHistory: true })
+                .catch(logged('main', 'Unable to open home')),
+          });
+          return;
+        }
+        case 'home': {
+          try {
+            const data = getDecompressedDeepLinkData(choice.link);
+            if (data !== null) {
+              void navigator.push({
+                kind: 'tabScreen',
+                model: await navigation.createTabScreenFromUri(data),
+              });
+              return;
+            }
+          } catch (error) {
+            logged('main', 'Unable to build the home screen')(error);
+          }
+          void navigator.push({ kind: 'splash' });
+          return;
+        }
+      }
+    },
+  };
+}

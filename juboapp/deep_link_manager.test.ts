@@ -1,0 +1,95 @@
+import type { RecordingPartnerSdks } from 'platform/partner_sdks/partner_sdks';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ShellPage } from './app_navigator.ts';
+import { DeepLinkManager } from './deep_link_manager.ts';
+import { compressedLink, screenLink } from './link/deep_link_testing.ts';
+import { PreferenceKeys } from './repositories/jubo_keys.ts';
+import { shellHarness } from './shell_testing.ts';
+import { installErrorSink } from './utils/log_error.ts';
+
+afterEach(() => installErrorSink(undefined));
+
+const home = screenLink('homescreen', [['id', 'home-1']]);
+const tick = () => new Promise((r) => setTimeout(r, 20));
+
+function names(pages: readonly { page: ShellPage }[]): string[] {
+  return pages.map(({ page }) =>
+    page.kind === 'tabScreen' ? (page.model.tabs[0]?.subTabs[0]?.screen.screen ?? '?') : page.kind,
+  );
+}
+
+async function setUp(onboarded = true) {
+  const h = await shellHarness();
+  await h.addAppRow('sub-1', home);
+  await h.dataRepository.saveString(PreferenceKeys.currentSubAppId, 'sub-1');
+  await h.dataRepository.saveBool(PreferenceKeys.onboardingComplete, onboarded);
+  const log: string[] = [];
+  installErrorSink({
+    recordError: async (r) => {
+      const entry = r.information.join(' | ');
+      if (/^Deep[Ll]ink/.test(entry)) log.push(entry);
+    },
+  });
+  const delays: number[] = [];
+  const manager = new DeepLinkManager(h.navigation, h.dataRepository, async (ms) => {
+    delays.push(ms);
+  });
+  void h.navigator.push({ kind: 'splash' });
+  return { h, manager, log, delays };
+}
+
+describe('DeepLinkManager.launchExternalDeeplink', () => {
+  it('opens an internal link over the home screen with the history cleared', async () => {
+    const { h, manager } = await setUp();
+    void manager.launchExternalDeeplink(screenLink('settings'));
+    await tick();
+    expect(names(h.navigator.pages)).toEqual(['JuboappHomeScreen', 'SettingsScreen']);
+  });
+
+  it('opens the home screen, then a rewards link on top of it after 400 ms', async () => {
+    const { h, manager, delays } = await setUp();
+    await manager.launchExternalDeeplink(compressedLink({ type: 'rewards', id: 'r1' }, 'test-app'));
+    await tick();
+    expect(delays).toEqual([400]);
+    expect(names(h.navigator.pages)).toEqual(['JuboappHomeScreen']);
+    expect((h.platform.partners as RecordingPartnerSdks).calls.map((c) => c.name)).toEqual(['rewards']);
+  });
+
+  it('opens only the home screen for an external link', async () => {
+    const { h, manager } = await setUp();
+    await manager.launchExternalDeeplink(
+      compressedLink({ type: 'external_uri', uri: 'https://x.example' }, 'test-app'),
+    );
+    await tick();
+    expect(names(h.navigator.pages)).toEqual(['JuboappHomeScreen']);
+  });
+
+  it.each([
+    [
+      'a link without data logs "Error launching deeplink: " and opens home',
+      'quorvel-test-app://links.example/x',
+      1,
+    ],
+    ['a link whose JSON is null opens home without a log entry', compressedLink(null, 'test-app'), 0],
+  ])('%s', async (_case, link, entries) => {
+    const { h, manager, log } = await setUp();
+    await manager.launchExternalDeeplink(link);
+    await tick();
+    expect(log).toHaveLength(entries);
+    if (entries > 0)
+      expect(log[0]).toMatch(/^DeepLinkManager\._launchDeepLink\(\) \| Error launching deeplink: /);
+    expect(names(h.navigator.pages)).toEqual(['JuboappHomeScreen']);
+  });
+
+  it('shows onboarding first, with nothing below it, and opens the link when onboarding completes', async () => {
+    const { h, manager } = await setUp(false);
+    await manager.launchExternalDeeplink(screenLink('settings'));
+    await tick();
+    const [onboarding] = h.navigator.pages;
+    expect(names(h.navigator.pages)).toEqual(['onboarding']);
+    await h.dataRepository.saveBool(PreferenceKeys.onboardingComplete, true);
+    if (onboarding?.page.kind === 'onboarding') onboarding.page.onComplete();
+    await tick();
+    expect(names(h.navigator.pages)).toEqual(['JuboappHomeScreen', 'SettingsScreen']);
+  });
+});

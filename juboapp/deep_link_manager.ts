@@ -1,0 +1,149 @@
+/**
+ * Opens the app links the operating system delivers while the app runs, and the link that launched it
+ * (handed over by the splash screen): onboarding first when needed, then the link or the home screen.
+ */
+import type { AppLifecycle } from 'platform/lifecycle/app_lifecycle';
+import { readCurrentAppRow } from './app_row.ts';
+import { getDecompressedDeepLinkData, getDeepLinkType } from './link/deep_link_decoding.ts';
+import { osLinkAction } from './navigation_decisions.ts';
+import type { NavigationManager } from './navigation_manager.ts';
+import type { DataRepository } from './repositories/data_repository.ts';
+import { PreferenceKeys } from './repositories/jubo_keys.ts';
+import { logError, stackOf } from './utils/log_error.ts';
+
+/** How long a link that opens over the home screen waits for the home screen to be pushed. */
+export const OVER_HOME_DELAY_MS = 400;
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class DeepLinkManager {
+  readonly #navigation: NavigationManager;
+  readonly #dataRepository: DataRepository;
+  readonly #delay: (ms: number) => Promise<void>;
+
+  constructor(
+    navigation: NavigationManager,
+    dataRepository: DataRepository,
+    delay: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
+  ) {
+    this.#navigation = navigation;
+    this.#dataRepository = dataRepository;
+    this.#delay = delay;
+  }
+
+  /** Subscribes to the OS link stream; returns the unsubscribe function. */
+  listen(lifecycle: AppLifecycle): () => void {
+    return lifecycle.onUrlOpen((link) => {
+      if (link !== '') void this.launchExternalDeeplink(link);
+    });
+  }
+
+  async #onboardingComplete(): Promise<boolean> {
+    return (await this.#dataRepository.getBool(PreferenceKeys.onboardingComplete)) === true;
+  }
+
+  /** Opens an OS link, onboarding first when it is not done. Never fails. */
+  async launchExternalDeeplink(link: string): Promise<void> {
+    try {
+      if (await this.#onboardingComplete()) {
+        await this.#launchDeeplink(link);
+        return;
+      }
+      await this.#navigation.openScreen(
+        { kind: 'onboarding', onComplete: () => void this.#launchDeeplink(link) },
+        { clearHistory: true, useInitialUriAsParent: true },
+      );
+    } catch (error) {
+      logError(
+        'DeepLinkManager.launchExternalDeeplink()',
+        ` Unable to open deep link: ${message(error)}`,
+        error,
+        stackOf(error),
+      );
+      await this.#launchOnboardingOrHome();
+    }
+  }
+
+  async #launchDeeplink(link: string): Promise<void> {
+    try {
+      const data = getDecompressedDeepLinkData(link) ?? {};
+      const action = osLinkAction(Object.keys(data).length === 0, getDeepLinkType(data));
+      switch (action.kind) {
+        case 'home':
+          await this.launchHome();
+          return;
+        case 'open':
+          await this.#navigation.openDeepLink(link, {
+            useInitialUriAsParent: true,
+            clearHistory: true,
+            origin: 'outside',
+          });
+          return;
+        case 'homeThenOpen':
+          void this.launchHome();
+          await this.#delay(OVER_HOME_DELAY_MS);
+          await this.#navigation.openDeepLink(link, { origin: 'outside' });
+          return;
+      }
+    } catch (error) {
+      logError(
+        'DeepLinkManager._launchDeepLink()',
+        `Error launching deeplink: ${message(error)}`,
+        error,
+        stackOf(error),
+      );
+      await this.launchHome();
+    }
+  }
+
+  async #launchOnboardingOrHome(): Promise<void> {
+    try {
+      if (!(await this.#onboardingComplete())) {
+        await this.#navigation.openScreen(
+          { kind: 'onboarding', onComplete: () => void this.launchHome() },
+          { clearHistory: true, useInitialUriAsParent: true },
+        );
+        return;
+      }
+    } catch (error) {
+      logError(
+        'DeeplinkManager._launchOnboardingOrHome()',
+        `unable to launch: ${message(error)}`,
+        error,
+        stackOf(error),
+      );
+    }
+    await this.launchHome();
+  }
+
+  /** Opens the current sub-app's home link with the history cleared; logs and opens nothing on failure. */
+  async launchHome(): Promise<void> {
+    try {
+      if ((await this.#dataRepository.getString(PreferenceKeys.currentSubAppId)) === null) {
+        throw new TypeError('No current sub-app');
+      }
+      const row = await readCurrentAppRow(this.#dataRepository);
+      if (row === null) throw new TypeError('No app row for the current sub-app');
+      // Push, do not wait: the home screen stays until the user leaves it.
+      void this.#navigation
+        .launchDeepLink(row.initialDeepLink, { clearHistory: true })
+        .catch((error: unknown) =>
+          logError(
+            'DeeplinkManager._launchHome()',
+            `unable to launch home: ${message(error)}`,
+            error,
+            stackOf(error),
+          ),
+        );
+    } catch (error) {
+      logError(
+        'DeeplinkManager._launchHome()',
+        `unable to launch home: ${message(error)}`,
+        error,
+        stackOf(error),
+      );
+    }
+  }
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { HomeScreenManager } from './home_screen_manager.ts';
+import { PreferenceKeys } from './repositories/jubo_keys.ts';
+import { testModel } from './repositories/test_model.ts';
+import { shellHarness } from './shell_testing.ts';
+
+const button = (font: string | null, fontPath: string | null) => ({
+  deepLink: { uri: 'x' },
+  content: { text: { font, fontPath } },
+});
+
+async function setUp(remote: boolean) {
+  const h = await shellHarness();
+  await h.addAppRow('sub-1', 'x', { homescreenId: 'home-1' });
+  await h.dataRepository.saveString(PreferenceKeys.currentSubAppId, 'sub-1');
+  await h.dataRepository.saveBool(PreferenceKeys.hasLoadedRemotePackage, remote);
+  await h.dataRepository.insertJuboAppModel(
+    testModel('home_screen_table', {
+      id: 'home-1',
+      menuList: JSON.stringify({
+        rows: [
+          {
+            buttons: [button('Brand', 'https://f.example/a.ttf'), button('Brand', 'https://f.example/b.ttf')],
+          },
+          { buttons: [button('Other', '   '), button('Third', 'https://f.example/c.ttf')] },
+        ],
+      }),
+    }),
+  );
+  const fonts: string[] = [];
+  const images: string[] = [];
+  const manager = new HomeScreenManager({
+    dataRepository: h.dataRepository,
+    loadFont: async (family, url) => void fonts.push(`${family} ${url}`),
+    precacheImages: async (id) => void images.push(id),
+  });
+  return { h, manager, fonts, images };
+}
+
+describe('HomeScreenManager.updateHomeScreen', () => {
+  it('loads each button font family once, from its first path, skipping blank paths', async () => {
+    const { manager, fonts, images } = await setUp(true);
+    await manager.updateHomeScreen();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fonts).toEqual(['Brand https://f.example/a.ttf', 'Third https://f.example/c.ttf']);
+    expect(images).toEqual(['home-1']);
+    expect(manager.state.homeScreenId).toBe('home-1');
+  });
+
+  it('loads no fonts or images with only the seed package stored, and still sets the home screen', async () => {
+    const { manager, fonts, images } = await setUp(false);
+    await manager.updateHomeScreen();
+    await new Promise((r) => setTimeout(r, 20));
+    expect([fonts, images]).toEqual([[], []]);
+    expect(manager.state.homeScreenId).toBe('home-1');
+  });
+
+  it('reloads without precaching images when a new package is announced', async () => {
+    const { h, manager, images } = await setUp(true);
+    h.dataRepository.packageUpdated.add(true);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(manager.state.homeScreenId).toBe('home-1');
+    expect(images).toEqual([]);
+  });
+});

@@ -1,0 +1,65 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
+import { useShell } from './shell_context.tsx';
+
+/** What a page and the views inside it set on the page's app bar. */
+export interface JuboAppBarState {
+  readonly title: string | null;
+  readonly actions: readonly ReactNode[];
+  setTitle(title: string | null): void;
+  /** After 150 ms the bar shows these actions: later than a clear, so a tab change ends with them. */
+  addActionWidgets(actions: readonly ReactNode[]): void;
+  /** After 100 ms the bar shows no actions. */
+  clearActionWidgets(): void;
+}
+
+export const ADD_ACTIONS_DELAY_MS = 150;
+export const CLEAR_ACTIONS_DELAY_MS = 100;
+
+const AppBarContext = createContext<JuboAppBarState | null>(null);
+
+/** Wraps every pushed page: a title and an action area the page's views can set. */
+export function JuboAppBar({ children }: { children: ReactNode }) {
+  const [title, setTitle] = useState<string | null>(null);
+  const [actions, setActions] = useState<readonly ReactNode[]>([]);
+  const state = useMemo<JuboAppBarState>(
+    () => ({
+      title,
+      actions,
+      setTitle,
+      addActionWidgets: (next) => void setTimeout(() => setActions(next), ADD_ACTIONS_DELAY_MS),
+      clearActionWidgets: () => void setTimeout(() => setActions([]), CLEAR_ACTIONS_DELAY_MS),
+    }),
+    [title, actions],
+  );
+  return <AppBarContext.Provider value={state}>{children}</AppBarContext.Provider>;
+}
+
+/** The app bar of the page above; fails outside a pushed page. */
+export function useJuboAppBar(): JuboAppBarState {
+  const state = useContext(AppBarContext);
+  if (state === null) throw new Error('useJuboAppBar needs a JuboAppBar above it');
+  return state;
+}
+
+/** The bar itself, placed by the screens that show it: back arrow, centred title, actions. */
+export function JuboAppBarView({ canGoBack }: { canGoBack: boolean }) {
+  const bar = useJuboAppBar();
+  const { navigator } = useShell();
+  return (
+    <IonHeader className="jubo-app-bar">
+      <IonToolbar>
+        {canGoBack && (
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle className="ion-text-center">{bar.title ?? ''}</IonTitle>
+        <IonButtons slot="end">{bar.actions}</IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,133 @@
+import { gzipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import {
+  DeepLinkFormatError,
+  decodeBase64,
+  findIndexOfQuery,
+  getDecompressedDeepLinkData,
+  getDeepLinkData,
+  getDeepLinkType,
+  getFirstJson,
+  gunzipCapped,
+  MAX_DECOMPRESSED_BYTES,
+} from './deep_link_decoding.ts';
+import { compressedLink, gzipBase64 } from './deep_link_testing.ts';
+
+const base = 'quorvel-app://links.example/link?data=';
+
+/** A payload whose standard Base64 holds a "+", found by trying titles. */
+function payloadWithPlus(): { object: unknown; base64: string } {
+  for (let i = 0; ; i++) {
+    const object = { title: `t${i}`, tabs: [] };
+    const base64 = gzipBase64(encodeURIComponent(JSON.stringify(object)));
+    if (base64.includes('+')) return { object, base64 };
+  }
+}
+
+describe('getDecompressedDeepLinkData', () => {
+  it('decodes the compressed form back to the link object, non-ASCII text included', () => {
+    const object = { title: 'Café – Bühne', tabs: [{ topTabs: [] }] };
+    expect(getDecompressedDeepLinkData(compressedLink(object))).toEqual(object);
+  });
+
+  it('fails on an unescaped "+" (the query reads it as a space) and decodes it escaped or URL-safe', () => {
+    const { object, base64 } = payloadWithPlus();
+    expect(() => getDecompressedDeepLinkData(base + base64)).toThrow(DeepLinkFormatError);
+    expect(getDecompressedDeepLinkData(base + base64.replaceAll('+', '%2B'))).toEqual(object);
+    const urlSafe = base64.replaceAll('+', '-').replaceAll('/', '_');
+    expect(getDecompressedDeepLinkData(base + urlSafe)).toEqual(object);
+  });
+
+  it('yields nothing for JSON null, so nothing is opened', () => {
+    expect(getDecompressedDeepLinkData(compressedLink(null))).toBeNull();
+  });
+
+  it.each([
+    ['a text that is not a URI', 'not a link'],
+    ['a link without data', 'quorvel-app://links.example/link?other=1'],
+    ['bad Base64 length', `${base}abcde`],
+    ['a Base64 character of neither alphabet', `${base}ab*d`],
+    ['bytes that are not gzip', `${base}${btoa('plain text!!')}`],
+    ['truncated gzip', `${base}${encodeURIComponent(gzipBase64('%7B%7D').slice(0, 16))}`],
+    ['malformed UTF-8', `${base}${encodeURIComponent(base64Of(gzipSync(new Uint8Array([0xc3, 0x28]))))}`],
+    ['a bad percent escape', `${base}${encodeURIComponent(gzipBase64('%E0%A4%A'))}`],
+    ['text that is not JSON', `${base}${encodeURIComponent(gzipBase64('%7Bnope'))}`],
+    ['JSON that is a list', compressedLink([1, 2])],
+    ['JSON that is a number', compressedLink(5)],
+  ])('fails with a format error for %s', (_case, link) => {
+    expect(() => getDecompressedDeepLinkData(link)).toThrow(DeepLinkFormatError);
+  });
+
+  it('refuses a gzip bomb instead of inflating it', () => {
+    const bomb = gzipSync(new Uint8Array(MAX_DECOMPRESSED_BYTES * 4), { level: 9 });
+    expect(() => gunzipCapped(bomb)).toThrow(/too large/);
+    expect(() => getDecompressedDeepLinkData(base + encodeURIComponent(base64Of(bomb)))).toThrow(
+      DeepLinkFormatError,
+    );
+  });
+});
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+describe('decodeBase64', () => {
+  it.each([
+    ['YQ==', [0x61]],
+    ['YWI=', [0x61, 0x62]],
+    ['-_8=', [0xfb, 0xff]],
+    ['+/8=', [0xfb, 0xff]],
+  ])('decodes %s', (text, bytes) => {
+    expect([...decodeBase64(text)]).toEqual(bytes);
+  });
+
+  it.each(['YQ', 'Y Q==', 'YR=='])('refuses %j (length, alphabet or non-zero padding bits)', (text) => {
+    expect(() => decodeBase64(text)).toThrow(DeepLinkFormatError);
+  });
+});
+
+describe('legacy form', () => {
+  it('gives an empty map for a link that ends with the marker', () => {
+    expect(findIndexOfQuery('app://x/?data=')).toBe(-1);
+    expect(getDeepLinkData('app://x/?data=')).toEqual({});
+  });
+
+  it('cuts out exactly the first brace group, outer braces included, from an encoded link', () => {
+    const link = `app://x/?data=${encodeURIComponent('{"a":{"b":1}} tail {"c":2}')}`;
+    expect(getDeepLinkData(link)).toEqual({ a: { b: 1 } });
+  });
+
+  it('gives an empty map for a closing brace before any opening one', () => {
+    expect(getFirstJson('} {"a":1}')).toEqual({});
+  });
+
+  it.each([
+    ['no brace at all', 'plain'],
+    ['an unmatched "{" inside a string', '{"a":"{"}'],
+  ])('fails for %s', (_case, text) => {
+    expect(() => getFirstJson(text)).toThrow(DeepLinkFormatError);
+  });
+});
+
+describe('getDeepLinkType', () => {
+  it.each([
+    [{}, 'internal'],
+    [{ type: 'Native_webview' }, 'internal'],
+    [{ type: 'something_else' }, 'internal'],
+    [{ type: 'native_webview' }, 'native_webview'],
+    [{ type: 'externalApp_uri' }, 'external_uri'],
+    [{ type: 'external_uri' }, 'external_uri'],
+    [{ type: 'external_mail' }, 'email'],
+    [{ type: 'external_phone' }, 'phone'],
+    [{ type: 'halvenfair_store' }, 'halvenfairStore'],
+    [{ type: 'cue_lightshow_v2' }, 'cue_lightshow_v2'],
+  ])('reads %j as %s', (data, type) => {
+    expect(getDeepLinkType(data)).toBe(type);
+  });
+
+  it('fails for a type that is not text', () => {
+    expect(() => getDeepLinkType({ type: 3 })).toThrow(DeepLinkFormatError);
+  });
+});

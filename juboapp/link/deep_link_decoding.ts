@@ -1,0 +1,227 @@
+/**
+ * The wire forms of a deep link and their decoding. The compressed form carries, in its `data` query
+ * parameter, Base64 of one gzip member of the percent-encoded JSON link object; the legacy form has the raw
+ * object after "?data=". Nothing here catches: every decoding failure reaches the caller.
+ */
+import { Gunzip } from 'fflate';
+
+/** A link that cannot be decoded: not a URI, no `data`, bad Base64, gzip, UTF-8, escapes or JSON. */
+export class DeepLinkFormatError extends Error {
+  override name = 'DeepLinkFormatError';
+}
+
+/** The decoded link object. */
+export type DeepLinkData = Record<string, unknown>;
+
+/** A link object never needs more than this; more is a compression bomb and is refused. */
+export const MAX_DECOMPRESSED_BYTES = 1024 * 1024;
+// Deflate expands at most about 1032:1, so a chunk of this size cannot overshoot the cap by much.
+const INFLATE_CHUNK = 512;
+
+const STANDARD = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const BASE64_VALUE = new Int8Array(128).fill(-1);
+for (let i = 0; i < 64; i++) BASE64_VALUE[STANDARD.charCodeAt(i)] = i;
+BASE64_VALUE['-'.charCodeAt(0)] = 62;
+BASE64_VALUE['_'.charCodeAt(0)] = 63;
+
+/** Base64 of either alphabet, padded to a multiple of four; anything else fails. */
+export function decodeBase64(text: string): Uint8Array {
+  if (text.length % 4 !== 0) throw new DeepLinkFormatError('Invalid Base64 length');
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const body = text.length - padding;
+  const out = new Uint8Array((text.length / 4) * 3 - padding);
+  let buffer = 0;
+  let bits = 0;
+  let at = 0;
+  for (let i = 0; i < body; i++) {
+    const code = text.charCodeAt(i);
+    const value = code < 128 ? (BASE64_VALUE[code] ?? -1) : -1;
+    if (value < 0) throw new DeepLinkFormatError(`Invalid Base64 character at ${i}`);
+    buffer = (buffer << 6) | value;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[at++] = (buffer >> bits) & 0xff;
+    }
+  }
+  // Bits left over after the last whole byte must be zero in a canonical encoding.
+  if ((buffer & ((1 << bits) - 1)) !== 0) throw new DeepLinkFormatError('Invalid Base64 padding');
+  return out;
+}
+
+/** One gzip member, refusing output beyond `limit` bytes. */
+export function gunzipCapped(bytes: Uint8Array, limit = MAX_DECOMPRESSED_BYTES): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  let ended = false;
+  const gunzip = new Gunzip((chunk, final) => {
+    total += chunk.length;
+    if (total > limit) throw new DeepLinkFormatError('Decompressed link data is too large');
+    chunks.push(chunk);
+    if (final) ended = true;
+  });
+  try {
+    if (bytes.length === 0) throw new DeepLinkFormatError('Empty gzip data');
+    for (let i = 0; i < bytes.length; i += INFLATE_CHUNK) {
+      const end = Math.min(bytes.length, i + INFLATE_CHUNK);
+      gunzip.push(bytes.subarray(i, end), end === bytes.length);
+    }
+  } catch (error) {
+    if (error instanceof DeepLinkFormatError) throw error;
+    throw new DeepLinkFormatError(`Invalid gzip data: ${error instanceof Error ? error.message : error}`);
+  }
+  if (!ended) throw new DeepLinkFormatError('Invalid gzip data: truncated');
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The value of a link's `data` parameter, back to the percent-encoded JSON text (Base64, gzip, UTF-8). */
+export function decompressDeepLinkUriData(data: string): string {
+  const bytes = gunzipCapped(decodeBase64(data));
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw new DeepLinkFormatError('Link data is not UTF-8');
+  }
+}
+
+function parseUri(link: string): URL {
+  try {
+    return new URL(link);
+  } catch {
+    throw new DeepLinkFormatError('The link is not a URI');
+  }
+}
+
+function decodeComponent(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw new DeepLinkFormatError('The link holds a bad percent escape');
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new DeepLinkFormatError('The link data is not JSON');
+  }
+}
+
+function isObject(value: unknown): value is DeepLinkData {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The link object of a compressed link, or null when its JSON is `null`. */
+export function getDecompressedDeepLinkData(link: string): DeepLinkData | null {
+  // URLSearchParams reads "+" as a space, as every query decoder does.
+  const data = parseUri(link).searchParams.get('data');
+  if (data === null) throw new DeepLinkFormatError('The link has no data parameter');
+  const json = parseJson(decodeComponent(decompressDeepLinkUriData(data)));
+  if (json === null) return null;
+  if (!isObject(json)) throw new DeepLinkFormatError('The link data is not an object');
+  return json;
+}
+
+const MARKER = '?data=';
+
+/** The index just behind the first "?data=", or -1. */
+export function findIndexOfQuery(text: string): number {
+  for (let i = 0; i < text.length - 6; i++) {
+    if (text[i] === '?' && text.startsWith(MARKER, i)) return i + 6;
+  }
+  return -1;
+}
+
+/** The first balanced brace group decoded as an object; an empty map for a stray "}" first. */
+export function getFirstJson(text: string): DeepLinkData {
+  let depth = 0;
+  let output = '';
+  for (const c of text) {
+    if (c === '{') depth++;
+    if (c === '}') {
+      if (depth === 0) return {};
+      depth--;
+      if (depth === 0) {
+        output += '}';
+        break;
+      }
+    }
+    if (depth > 0) output += c;
+  }
+  // A group still open at the end (a "{" inside a JSON string, say) is not an object.
+  if (depth > 0) throw new DeepLinkFormatError('The link data ends inside an object');
+  const json = parseJson(output);
+  if (!isObject(json)) throw new DeepLinkFormatError('The link data is not an object');
+  return json;
+}
+
+/** The object after the first "?data=" of a percent-decoded link, or an empty map. */
+export function getDeepLink(decodedLink: string): DeepLinkData {
+  const index = findIndexOfQuery(decodedLink);
+  return index === -1 ? {} : getFirstJson(decodedLink.slice(index));
+}
+
+/** The link object of a legacy link; an empty map when no object follows the marker. */
+export function getDeepLinkData(link: string): DeepLinkData {
+  return getDeepLink(decodeComponent(link));
+}
+
+/** The link types, in the order their "type" texts are matched. */
+export const DeepLinkTypes = [
+  'native_webview',
+  'external_uri',
+  'ticketmaster_presence',
+  'ticketmaster_purchase',
+  'rewards',
+  'axs',
+  'axs_account',
+  'cue_lightshow',
+  'cue_lightshow_v2',
+  'maps_indoors',
+  'email',
+  'phone',
+  'onetrust',
+  'halvenfairStore',
+  'internal',
+] as const;
+export type DeepLinkType = (typeof DeepLinkTypes)[number];
+
+const TYPE_TEXTS: readonly (readonly [string, DeepLinkType])[] = [
+  ['native_webview', 'native_webview'],
+  ['external_uri', 'external_uri'],
+  ['externalApp_uri', 'external_uri'],
+  ['ticketmaster_presence', 'ticketmaster_presence'],
+  ['ticketmaster_purchase', 'ticketmaster_purchase'],
+  ['rewards', 'rewards'],
+  ['axs', 'axs'],
+  ['axs_account', 'axs_account'],
+  ['cue_lightshow', 'cue_lightshow'],
+  ['cue_lightshow_v2', 'cue_lightshow_v2'],
+  ['maps_indoors', 'maps_indoors'],
+  ['external_mail', 'email'],
+  ['external_phone', 'phone'],
+  ['onetrust', 'onetrust'],
+  ['halvenfair_store', 'halvenfairStore'],
+];
+
+/** The text form of a link type, as logs and the console show it. */
+export function deepLinkTypeText(type: DeepLinkType): string {
+  return `DeepLinkType.${type}`;
+}
+
+/** The type of a link object: exact, case-sensitive match of "type"; no match or none is `internal`. */
+export function getDeepLinkType(data: DeepLinkData): DeepLinkType {
+  const type = Object.hasOwn(data, 'type') ? data.type : null;
+  if (type === null || type === undefined) return 'internal';
+  if (typeof type !== 'string') throw new DeepLinkFormatError('The link type is not text');
+  return TYPE_TEXTS.find(([text]) => text === type)?.[1] ?? 'internal';
+}

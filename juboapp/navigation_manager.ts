@@ -1,0 +1,395 @@
+/**
+ * The one service through which the app opens deep links and screens: decodes a link and performs the
+ * action of its type, or pushes the tab screen it describes.
+ */
+import type { BrowserTab, BrowserTabOptions } from 'platform/browser_tab/browser_tab';
+import type { ConsentSdk } from 'platform/consent/consent_sdk';
+import type { PartnerSdks } from 'platform/partner_sdks/partner_sdks';
+import type { UrlLauncher } from 'platform/url_launcher/url_launcher';
+import type { AppNavigator, ShellPage } from './app_navigator.ts';
+import { readCurrentAppRow } from './app_row.ts';
+import {
+  type DeepLinkData,
+  deepLinkTypeText,
+  getDecompressedDeepLinkData,
+  getDeepLinkData,
+  getDeepLinkType,
+} from './link/deep_link_decoding.ts';
+import type { JuboAppScreen } from './models/navigation/screen_keys.ts';
+import {
+  appendOneTrustParam,
+  CONSENT_CATEGORIES,
+  clearsHistory,
+  isInAppPage,
+  isLaunchableUri,
+  isOpenableOutsideLink,
+  type LinkOrigin,
+  pushPlan,
+  screenName,
+  urlWithDeviceId,
+} from './navigation_decisions.ts';
+import type { DataRepository } from './repositories/data_repository.ts';
+import { PreferenceKeys, SecureKeys } from './repositories/jubo_keys.ts';
+import { createTabScreenFromUri, type TabIcon, type TabScreenModel } from './tab_screen_builder.ts';
+
+/** A required member of a link that is missing or not text. */
+export class MissingLinkMemberError extends Error {
+  override name = 'MissingLinkMemberError';
+}
+
+/** A link from outside in a form the app does not open. */
+export class RefusedLinkError extends Error {
+  override name = 'RefusedLinkError';
+}
+
+export interface NavigationServices {
+  readonly navigator: AppNavigator;
+  readonly dataRepository: DataRepository;
+  readonly urlLauncher: UrlLauncher;
+  readonly browserTab: BrowserTab;
+  readonly consent: ConsentSdk;
+  readonly partners: PartnerSdks;
+  readonly trackScreen: (name: string) => void;
+  readonly bestLanguage: () => Promise<string>;
+  /** The stored app id (the scheme of this app's own links). */
+  readonly appId: () => Promise<string | null>;
+  /** The browser tab's settings from the theme. */
+  readonly browserSettings?: () => BrowserTabOptions;
+  /** The app's package name, for the store pages. */
+  readonly packageName?: () => Promise<string>;
+  /** The store's web host, a setting. */
+  readonly storeWebHost?: string;
+  /** Diagnostics of the navigation layer; never shown to the user. */
+  readonly console?: (line: string) => void;
+}
+
+/** A pushed page or performed action; `result` is the page's popped value. */
+export interface Opened {
+  readonly result: Promise<unknown>;
+}
+
+function isOpened(value: unknown): value is Opened {
+  return typeof value === 'object' && value !== null && 'result' in value && value.result instanceof Promise;
+}
+
+function done(value: unknown): Opened {
+  return isOpened(value) ? value : { result: Promise.resolve(value) };
+}
+
+export interface LaunchOptions {
+  readonly clearHistory?: boolean;
+  readonly isCompressed?: boolean;
+  readonly isSportsAppOrDiscover?: boolean;
+  readonly parent?: TabScreenModel | null;
+  readonly useInitialUriAsParent?: boolean;
+  /** Where the link came from; only the stored package's links get the device id. */
+  readonly origin?: LinkOrigin;
+}
+
+export interface ScreenOptions {
+  readonly clearHistory?: boolean;
+  readonly fullscreenDialog?: boolean;
+  readonly parent?: TabScreenModel | null;
+  readonly useInitialUriAsParent?: boolean;
+}
+
+function readString(data: DeepLinkData, key: string): string | null {
+  const value = Object.hasOwn(data, key) ? data[key] : null;
+  return typeof value === 'string' ? value : null;
+}
+
+function requireString(data: DeepLinkData, key: string): string {
+  const value = readString(data, key);
+  if (value === null) throw new MissingLinkMemberError(`The link has no "${key}"`);
+  return value;
+}
+
+function isBlank(text: string | null): boolean {
+  return text === null || text.trim() === '';
+}
+
+export class NavigationManager {
+  readonly #s: NavigationServices;
+  /** Shows the update-app dialog with its confirm action; the view sets it once dialogs can show. */
+  showUpdateAppDialog: ((onTap: () => Promise<void>) => void) | null = null;
+
+  constructor(services: NavigationServices) {
+    this.#s = services;
+  }
+
+  get navigator(): AppNavigator {
+    return this.#s.navigator;
+  }
+
+  /** The tab screen of a decoded internal link, with the stores' device id and consent state. */
+  createTabScreenFromUri(
+    data: DeepLinkData,
+    options: { isSportsAppOrDiscover?: boolean; origin?: LinkOrigin } = {},
+  ): Promise<TabScreenModel> {
+    const origin = options.origin ?? 'package';
+    return createTabScreenFromUri(
+      data,
+      {
+        deviceId: async () =>
+          origin === 'package' ? this.#s.dataRepository.getString(PreferenceKeys.deviceId) : null,
+        anyConsentRefused: () => this.anyConsentRefused(),
+      },
+      options,
+    );
+  }
+
+  /** True when one of the consent categories is refused (status 0); asks them in order, stopping there. */
+  async anyConsentRefused(): Promise<boolean> {
+    for (const category of CONSENT_CATEGORIES) {
+      if ((await this.#s.consent.consentStatus(category)) === 0) return true;
+    }
+    return false;
+  }
+
+  async #urlWithDeviceId(url: string | null, origin: LinkOrigin): Promise<string> {
+    if (url === null || origin !== 'package') return '';
+    return urlWithDeviceId(url, await this.#s.dataRepository.getString(PreferenceKeys.deviceId));
+  }
+
+  /** Rewrites "uri" and "url" with the device id when the link asks for it. */
+  async #appendDeviceIdUri(data: DeepLinkData, origin: LinkOrigin): Promise<DeepLinkData> {
+    const uri = readString(data, 'uri');
+    const url = readString(data, 'url');
+    const flag = data.shouldAppendDeviceId;
+    const wanted = flag === true || flag === 'true' || flag === 1;
+    if ((uri !== null || url !== null) && wanted) {
+      const newUri = await this.#urlWithDeviceId(uri, origin);
+      const newUrl = await this.#urlWithDeviceId(url, origin);
+      if (newUri !== '') data.uri = newUri;
+      if (newUrl !== '') data.url = newUrl;
+    }
+    return data;
+  }
+
+  #updateAppDialog(): void {
+    this.showUpdateAppDialog?.(() => this.onTapUpdateApp());
+  }
+
+  async #hasFeature(feature: string): Promise<boolean> {
+    const shipped = (await this.#s.dataRepository.getStringList(PreferenceKeys.shippedFeatures)) ?? [];
+    return shipped.includes(feature);
+  }
+
+  async #secureSettings(key: string): Promise<Record<string, unknown> | null> {
+    const text = await this.#s.dataRepository.getSecureString(key);
+    if (text === null) return null;
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  }
+
+  /**
+   * Decodes the link and performs its type's action. Decoding and tab-building errors reach the caller.
+   * Resolves with the popped value of an internal link's screen, false when an external link could not
+   * be opened or the AXS launch failed, true when it ran, else undefined.
+   */
+  async launchDeepLink(link: string | null | undefined, options: LaunchOptions = {}): Promise<unknown> {
+    return (await this.openDeepLink(link, options)).result;
+  }
+
+  /**
+   * As `launchDeepLink`, but resolves as soon as the link's page is pushed or its action done; the
+   * page's popped value comes in `result`. Callers that must not wait for the user use this.
+   */
+  async openDeepLink(link: string | null | undefined, options: LaunchOptions = {}): Promise<Opened> {
+    return done(await this.#act(link, options));
+  }
+
+  async #act(link: string | null | undefined, options: LaunchOptions): Promise<unknown> {
+    if (link === null || link === undefined) return undefined;
+    const origin = options.origin ?? 'package';
+    if (origin === 'outside' && !isOpenableOutsideLink(link, await this.#s.appId())) {
+      throw new RefusedLinkError('A link from outside must use the app scheme or https');
+    }
+    const decoded =
+      (options.isCompressed ?? true) ? getDecompressedDeepLinkData(link) : getDeepLinkData(link);
+    if (decoded === null) return undefined;
+    const type = getDeepLinkType(decoded);
+    const s = this.#s;
+    switch (type) {
+      case 'native_webview': {
+        if (!(await s.browserTab.isAvailable())) return undefined;
+        s.trackScreen(screenName(requireString(decoded, 'analyticsKey')));
+        const data = await this.#appendDeviceIdUri(decoded, origin);
+        const url = appendOneTrustParam(readString(data, 'url') ?? '', await this.anyConsentRefused());
+        // Pages inside the app are https only; anything else would reach the browser tab unchecked.
+        if (!isInAppPage(url)) return undefined;
+        await s.browserTab.open(url, s.browserSettings?.() ?? {});
+        return undefined;
+      }
+      case 'external_uri': {
+        const data = await this.#appendDeviceIdUri(decoded, origin);
+        const uri = readString(data, 'uri');
+        const store = readString(data, 'playStoreUrl');
+        const openable = async (u: string | null) =>
+          u !== null && !isBlank(u) && isLaunchableUri(u, origin) && (await s.urlLauncher.canLaunch(u));
+        const uriOpenable = await openable(uri);
+        const storeOpenable = await openable(store);
+        if (uriOpenable && uri !== null) {
+          const launched = await s.urlLauncher.launch(uri, 'externalApplication');
+          if (!launched && storeOpenable && store !== null) {
+            await s.urlLauncher.launch(store, 'externalApplication');
+          }
+          return undefined;
+        }
+        if (storeOpenable && store !== null) {
+          await s.urlLauncher.launch(store, 'externalApplication');
+          return undefined;
+        }
+        return false;
+      }
+      case 'ticketmaster_presence': {
+        if (!(await this.#hasFeature('TICKETMASTER'))) return this.#updateAppDialog();
+        const settings = await this.#secureSettings(SecureKeys.ticketmasterSettings);
+        if (settings !== null) {
+          try {
+            await s.partners.launchTicketmasterPresence(settings);
+          } catch {
+            s.console?.('Failed to launch Presence SDK.');
+          }
+        }
+        return undefined;
+      }
+      case 'ticketmaster_purchase':
+        s.console?.(`Not a valid deep link type: ${deepLinkTypeText(type)}`);
+        return undefined;
+      case 'rewards': {
+        const id = requireString(decoded, 'id');
+        const language = await s.bestLanguage();
+        const environment = decoded.environment === 'develop' ? 'dev' : 'prod';
+        await s.partners.launchRewards(id, environment, language);
+        return undefined;
+      }
+      case 'axs':
+      case 'axs_account': {
+        if (!(await this.#hasFeature('AXS'))) return this.#updateAppDialog();
+        try {
+          const settings = await this.#secureSettings(SecureKeys.axsSettings);
+          if (settings === null) return undefined;
+          await s.partners.launchAxs(settings);
+          return true;
+        } catch {
+          s.console?.('Failed to launch AXS.');
+          return false;
+        }
+      }
+      case 'cue_lightshow':
+        if (!(await this.#hasFeature('CUE_LIGHTSHOW'))) return this.#updateAppDialog();
+        void s.partners.launchLightShow(null);
+        return undefined;
+      case 'cue_lightshow_v2': {
+        const url = readString(decoded, 'url');
+        if (isBlank(url)) return undefined;
+        if (!(await this.#hasFeature('CUE_LIGHT_SHOW_2.0'))) return this.#updateAppDialog();
+        void s.partners.launchLightShow(url);
+        return undefined;
+      }
+      case 'maps_indoors':
+        if (!(await this.#hasFeature('MAPS_INDOORS'))) return this.#updateAppDialog();
+        void s.partners.launchIndoorMap();
+        return undefined;
+      case 'halvenfairStore':
+        void s.navigator.push({ kind: 'halvenfairStore' });
+        return undefined;
+      case 'email':
+      case 'phone': {
+        const uri = readString(decoded, 'uri');
+        if (uri === null) return undefined;
+        const encoded = encodeURI(uri);
+        if (
+          !isBlank(encoded) &&
+          isLaunchableUri(encoded, 'outside') &&
+          (await s.urlLauncher.canLaunch(encoded))
+        ) {
+          void s.urlLauncher.launch(encoded, 'platformDefault');
+        }
+        return undefined;
+      }
+      case 'onetrust':
+        await s.consent.showPreferenceCenter();
+        return undefined;
+      case 'internal': {
+        const model = await this.createTabScreenFromUri(decoded, {
+          isSportsAppOrDiscover: options.isSportsAppOrDiscover ?? false,
+          origin,
+        });
+        const onboardingComplete =
+          (await s.dataRepository.getBool(PreferenceKeys.onboardingComplete)) === true;
+        return this.openScreen(
+          { kind: 'tabScreen', model },
+          {
+            parent: options.parent ?? null,
+            clearHistory: clearsHistory({
+              showSideMenu: model.showSideMenu,
+              onboardingComplete,
+              clearHistory: options.clearHistory ?? false,
+            }),
+            useInitialUriAsParent: options.useInitialUriAsParent ?? false,
+          },
+        );
+      }
+    }
+  }
+
+  /** Pushes a page, optionally above the tab screen of a parent and optionally clearing the history. */
+  async launchScreen(page: ShellPage, options: ScreenOptions = {}): Promise<unknown> {
+    return (await this.openScreen(page, options)).result;
+  }
+
+  /** As `launchScreen`, resolving once the page is pushed; its popped value comes in `result`. */
+  async openScreen(page: ShellPage, options: ScreenOptions = {}): Promise<Opened> {
+    let parent = options.parent ?? null;
+    if (options.useInitialUriAsParent ?? false) {
+      const row = await readCurrentAppRow(this.#s.dataRepository);
+      const onboardingComplete =
+        (await this.#s.dataRepository.getBool(PreferenceKeys.onboardingComplete)) === true;
+      if (row !== null && onboardingComplete) {
+        const data = getDecompressedDeepLinkData(row.initialDeepLink);
+        if (data !== null) parent = await this.createTabScreenFromUri(data);
+      }
+    }
+    const navigator = this.#s.navigator;
+    const routeOptions = { fullscreenDialog: options.fullscreenDialog ?? false };
+    const plan = pushPlan(parent !== null, options.clearHistory ?? false);
+    switch (plan.kind) {
+      case 'push':
+        return { result: navigator.push(page, routeOptions) };
+      case 'pushAndRemoveAll':
+        return { result: navigator.pushAndRemoveAll(page, routeOptions) };
+      case 'parentThenPush':
+        if (parent !== null) void navigator.pushAndRemoveAll({ kind: 'tabScreen', model: parent });
+        return { result: navigator.push(page, routeOptions) };
+    }
+  }
+
+  /** Opens a sub-screen's screen directly (a markdown link to a web page, say). */
+  launchAppScreen(screen: JuboAppScreen, title: string | null): Promise<unknown> {
+    return this.launchScreen({ kind: 'screen', screen, title });
+  }
+
+  /** The confirm action of the update-app dialog: the store's app page, else its web page. */
+  async onTapUpdateApp(): Promise<void> {
+    const s = this.#s;
+    const packageName = (await s.packageName?.()) ?? '';
+    const candidates = [
+      `market://details?id=${encodeURIComponent(packageName)}`,
+      `https://${s.storeWebHost ?? 'play.google.com'}/store/apps/details?id=${encodeURIComponent(packageName)}`,
+    ];
+    for (const url of candidates) {
+      if (await s.urlLauncher.canLaunch(url)) {
+        await s.urlLauncher.launch(url, 'platformDefault');
+        return;
+      }
+    }
+    s.console?.('Could not launch the app store URL.');
+  }
+}
+
+/** The icon a tab screen at start-up shows: the glyph of the code, or the error-outline icon. */
+export type { TabIcon };

@@ -1,0 +1,18 @@
+import type { UrlLauncher } from 'platform/url_launcher/url_launcher';
+import type { DeepLinkButton } from '../../models/screens/deep_link_screen_model.ts';
+
+/**
+ * A landing-page button was pressed and its link answered: only an exact false (an external link that
+ * could not be opened, a failed partner launch) sends the user to the store page of this platform.
+ */
+export async function openStoreFallback(
+  button: Pick<DeepLinkButton, 'playStoreUrl'>,
+  linkResult: unknown,
+  launcher: UrlLauncher,
+): Promise<boolean> {
+  if (linkResult !== false) return false;
+  const store = button.playStoreUrl;
+  if (store === null || store.trim() === '' || !(await launcher.canLaunch(store))) return false;
+  await launcher.launch(store, 'platformDefault');
+  return true;
+}

@@ -1,0 +1,123 @@
+/**
+ * The splash screen's launch decision, run once per splash (and after each retry): the launching
+ * notification, the launching app link, a pending push link, the home link, or onboarding.
+ */
+import type { LaunchData } from 'platform/launch_data/launch_data';
+import type { AppLifecycle } from 'platform/lifecycle/app_lifecycle';
+import { readCurrentAppRow } from '../../app_row.ts';
+import { getDecompressedDeepLinkData, getDeepLinkType } from '../../link/deep_link_decoding.ts';
+import {
+  homeTabScreen,
+  isOwnNotificationPayload,
+  openLaunchNotification,
+} from '../../local_notification_link.ts';
+import type { NavigationManager } from '../../navigation_manager.ts';
+import type { DataRepository } from '../../repositories/data_repository.ts';
+import { JuboKeys, PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { logError, stackOf } from '../../utils/log_error.ts';
+
+export interface SplashServices {
+  readonly dataRepository: DataRepository;
+  readonly navigation: NavigationManager;
+  readonly lifecycle: AppLifecycle;
+  readonly launchData: LaunchData;
+  readonly launchExternalDeeplink: (link: string) => Promise<void>;
+  /** Runs the initialization steps again (the retry). */
+  readonly initialize: () => Promise<void>;
+  /** Checks the package again (the retry). */
+  readonly checkPackage: () => Promise<unknown>;
+  readonly bestLanguage: () => Promise<string>;
+}
+
+/** The outcome of one decision: navigation happened, or the fixed error dialog is to be shown. */
+export type SplashOutcome = { readonly kind: 'navigated' } | { readonly kind: 'noAppRow' };
+
+const NAVIGATED: SplashOutcome = { kind: 'navigated' };
+
+function logged(tag: string, message: string): (error: unknown) => void {
+  return (error) => logError(tag, message, error, stackOf(error));
+}
+
+export async function initializeApp(s: SplashServices): Promise<SplashOutcome> {
+  const repo = s.dataRepository;
+  const row = await readCurrentAppRow(repo);
+  if (row === null) return { kind: 'noAppRow' };
+  await repo.saveString(PreferenceKeys.currentSubAppId, row.id);
+  const launchLink = await s.lifecycle.getLaunchUrl();
+
+  const launch = await s.launchData.localNotificationLaunch();
+  if (
+    launch?.didLaunch === true &&
+    launch.payload !== null &&
+    (await isOwnNotificationPayload(repo, launch.payload))
+  ) {
+    await openLaunchNotification(repo, s.navigation, launch.payload);
+    return NAVIGATED;
+  }
+
+  if (launchLink !== null && launchLink !== '') {
+    try {
+      void s.launchExternalDeeplink(launchLink);
+    } catch (error) {
+      logged('SplashScreen', ' Unable to open deep link.')(error);
+    }
+    return NAVIGATED;
+  }
+
+  const home = row.initialDeepLink;
+  const openHome = () =>
+    s.navigation
+      .openDeepLink(home, { clearHistory: true })
+      .catch(logged('SplashScreen', 'Unable to open home'));
+  if ((await repo.getBool(PreferenceKeys.onboardingComplete)) === true) {
+    const pending = await repo.getString(PreferenceKeys.initialDeepLinkUri);
+    if (pending === null || pending.trim() === '') {
+      await openHome();
+      return NAVIGATED;
+    }
+    await repo.removeValue(PreferenceKeys.initialDeepLinkUri);
+    let type: string;
+    try {
+      const data = getDecompressedDeepLinkData(pending);
+      type = data === null ? 'internal' : getDeepLinkType(data);
+    } catch (error) {
+      // A pending link that cannot be decoded is dropped; the home link opens instead.
+      logged('SplashScreen', ' Unable to open deep link.')(error);
+      await openHome();
+      return NAVIGATED;
+    }
+    if (type === 'internal') {
+      try {
+        const parent = await homeTabScreen(repo, s.navigation);
+        await s.navigation.openDeepLink(pending, { parent, origin: 'outside' });
+      } catch (error) {
+        logged('SplashScreen', ' Unable to open deep link.')(error);
+        await s.navigation.openDeepLink(home).catch(logged('SplashScreen', 'Unable to open home'));
+      }
+    } else {
+      await s.navigation
+        .launchDeepLink(pending, { origin: 'outside' })
+        .catch(logged('SplashScreen', ' Unable to open deep link.'));
+      await openHome();
+    }
+    return NAVIGATED;
+  }
+
+  await repo.removeValue(PreferenceKeys.initialDeepLinkUri);
+  await s.navigation.openScreen({ kind: 'onboarding', onComplete: () => void openHome() });
+  return NAVIGATED;
+}
+
+/**
+ * The error dialog's retry: resets the best language's package version, clears the content, checks the
+ * package again, reruns the initialization steps, then decides anew.
+ */
+export async function retry(s: SplashServices): Promise<SplashOutcome> {
+  const language = await s.bestLanguage();
+  await s.dataRepository.saveInt(JuboKeys.currentPackageVersion(language), 0);
+  await s.dataRepository.clearNonUserData();
+  // Without a new package check a retry could never find the app row it is waiting for.
+  await s.checkPackage();
+  await s.initialize();
+  return initializeApp(s);
+}

@@ -1,0 +1,88 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { DefaultImages } from '../../models/app/config_records.ts';
+import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { Alerts } from '../../shared_views/alerts.ts';
+import { NetworkImage } from '../../shared_views/network_image.tsx';
+import { type ShellServices, useShell } from '../../shell_context.tsx';
+import { logError, stackOf } from '../../utils/log_error.ts';
+import { initializeApp, retry, type SplashOutcome, type SplashServices } from './splash_controller.ts';
+
+/** The loading indicator over the splash background, also shown while the app boots. */
+export function SplashSpinner(): ReactNode {
+  return (
+    <div className="jubo-splash-spinner">
+      <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
+    </div>
+  );
+}
+
+function splashServices(shell: ShellServices): SplashServices {
+  return {
+    dataRepository: shell.dataRepository,
+    navigation: shell.navigation,
+    lifecycle: shell.platform.lifecycle,
+    launchData: shell.platform.launchData,
+    launchExternalDeeplink: (link) => shell.deepLinks.launchExternalDeeplink(link),
+    initialize: shell.initialize,
+    checkPackage: shell.checkPackage,
+    bestLanguage: shell.bestLanguage,
+  };
+}
+
+/** The first screen when start-up opens neither onboarding nor home: decides once where to go. */
+export function SplashScreen(): ReactNode {
+  const shell = useShell();
+  const started = useRef(false);
+  const [background, setBackground] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      const appId = await shell.dataRepository.getString(PreferenceKeys.appId);
+      if (appId === null) return null;
+      const images = await shell.dataRepository.getJuboAppModel(
+        'default_images_table',
+        appId,
+        DefaultImages.fromDatabaseMap,
+      );
+      return images?.loadingBg ?? null;
+    })().then(
+      (url) => live && setBackground(url),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [shell]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const services = splashServices(shell);
+    const handle = (outcome: SplashOutcome): void => {
+      if (outcome.kind !== 'noAppRow') return;
+      // Fixed words: no translation may be stored yet. A failing retry keeps the dialog open.
+      void shell.dialogs.show(
+        Alerts.error(async () => handle(await retry(services))),
+        { barrierDismissible: false },
+      );
+    };
+    initializeApp(services).then(handle, (error: unknown) =>
+      logError('SplashScreen', 'Launch decision failed', error, stackOf(error)),
+    );
+  }, [shell]);
+
+  return (
+    <IonPage className="jubo-splash">
+      <IonContent scrollY={false}>
+        {background !== null && background.trim() !== '' && (
+          <div className="jubo-splash-image">
+            <NetworkImage url={background} fit="cover" width="100%" height="100%" />
+          </div>
+        )}
+        <SplashSpinner />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,65 @@
+import { IonIcon } from '@ionic/react';
+import {
+  alertCircleOutline,
+  appsOutline,
+  calendarOutline,
+  homeOutline,
+  informationCircleOutline,
+  mapOutline,
+  musicalNotesOutline,
+  newspaperOutline,
+  peopleOutline,
+  searchOutline,
+  settingsOutline,
+  starOutline,
+  trophyOutline,
+} from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { TabIcon } from '../../tab_screen_builder.ts';
+
+// Until the theme's icon font has loaded, a tab shows a Material icon chosen by its name.
+const FALLBACKS: readonly (readonly [RegExp, string])[] = [
+  [/home|start/i, homeOutline],
+  [/schedule|programm|program|calendar|plan|timetable/i, calendarOutline],
+  [/line-?up|artist|performer/i, musicalNotesOutline],
+  [/map|karte/i, mapOutline],
+  [/my|mein|favou?rite|likes/i, starOutline],
+  [/news/i, newspaperOutline],
+  [/team|people/i, peopleOutline],
+  [/game|sport|cup/i, trophyOutline],
+  [/search|suche/i, searchOutline],
+  [/settings|einstellungen/i, settingsOutline],
+  [/info|faq/i, informationCircleOutline],
+];
+
+/** Whether a face of the family has loaded; `fonts.check` answers true for a family it does not know. */
+function fontLoaded(family: string): boolean {
+  if (typeof document === 'undefined') return false;
+  for (const face of document.fonts) {
+    if (face.family.replaceAll('"', '') === family && face.status === 'loaded') return true;
+  }
+  return false;
+}
+
+/** A tab's icon: the glyph of the theme's icon font when it is loaded, else a Material icon. */
+export function TabIconView({
+  icon,
+  name,
+  iconFont,
+}: {
+  icon: TabIcon | null;
+  name: string | null;
+  iconFont: string | null;
+}): ReactNode {
+  if (icon === null || icon.kind === 'errorOutline')
+    return <IonIcon icon={alertCircleOutline} aria-hidden="true" />;
+  if (iconFont !== null && icon.codePoint > 0 && fontLoaded(iconFont)) {
+    return (
+      <span className="jubo-glyph" style={{ fontFamily: `"${iconFont}"` }} aria-hidden="true">
+        {String.fromCodePoint(icon.codePoint)}
+      </span>
+    );
+  }
+  const fallback = FALLBACKS.find(([pattern]) => pattern.test(name ?? ''))?.[1] ?? appsOutline;
+  return <IonIcon icon={fallback} aria-hidden="true" />;
+}

@@ -1,0 +1,169 @@
+import { IonContent, IonFooter, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { JuboAppBarView, useJuboAppBar } from '../../jubo_app_bar.tsx';
+import type { SubTabItem, TabItem } from '../../models/navigation/navigation_item.ts';
+import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
+import { screenName } from '../../navigation_decisions.ts';
+import { useShell, useShellLook } from '../../shell_context.tsx';
+import type { TabIcon, TabScreenModel } from '../../tab_screen_builder.ts';
+import { buildScreen } from '../screen_registry.tsx';
+import { TabIconView } from './tab_icons.tsx';
+
+type Tab = TabItem<TabIcon, JuboAppScreen>;
+
+/** Stable keys of items whose list never changes once the screen is built. */
+function keyed<T>(items: readonly T[], prefix: string): { key: string; item: T; index: number }[] {
+  return items.map((item, index) => ({ key: `${prefix}${index}`, item, index }));
+}
+
+/** Whether the page keeps clear of the bottom inset: with a bottom bar, or a sponsor under one tab. */
+export function shouldHaveBottomSafeArea(
+  model: TabScreenModel,
+  current: SubTabItem<JuboAppScreen> | undefined,
+): boolean {
+  if (model.tabs.length >= 2) return true;
+  return (current?.sponsorCategoryId ?? null) !== null || model.bottomSafeArea;
+}
+
+/** The initial bottom tab, kept inside the list (a link may name one that does not exist). */
+export function initialTabIndex(model: TabScreenModel): number {
+  return model.initialTab >= 0 && model.initialTab < model.tabs.length ? model.initialTab : 0;
+}
+
+function SubScreen({ item }: { item: SubTabItem<JuboAppScreen> | undefined }): ReactNode {
+  // Built once per sub-tab: a page keeps its state while another tab shows.
+  return useMemo(() => (item === undefined ? null : buildScreen(item.screen)), [item]);
+}
+
+function TopTabPage({
+  tab,
+  topIndex,
+  onSelect,
+}: {
+  tab: Tab;
+  topIndex: number;
+  onSelect: (index: number) => void;
+}): ReactNode {
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([topIndex]));
+  useEffect(() => setVisited((v) => (v.has(topIndex) ? v : new Set([...v, topIndex]))), [topIndex]);
+  return (
+    <div className="jubo-top-tab-page">
+      <IonSegment
+        scrollable
+        value={String(topIndex)}
+        className="jubo-top-tabs"
+        onIonChange={(event) => onSelect(Number(event.detail.value))}
+      >
+        {keyed(tab.subTabs, 'top').map(({ key, item: sub, index }) => (
+          <IonSegmentButton key={key} value={String(index)} aria-label={`Top Tab - ${sub.title}`}>
+            <IonLabel>{sub.title}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+      <div className="jubo-divider" />
+      {keyed(tab.subTabs, 'page').map(({ key, item: sub, index }) =>
+        visited.has(index) ? (
+          <div key={key} className="jubo-page" hidden={index !== topIndex}>
+            <SubScreen item={sub} />
+          </div>
+        ) : null,
+      )}
+    </div>
+  );
+}
+
+/** The screen an internal deep link becomes: one page per bottom tab, top tabs where a tab has several. */
+export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBack: boolean }): ReactNode {
+  const { platform } = useShell();
+  const look = useShellLook();
+  const bar = useJuboAppBar();
+  const [bottomIndex, setBottomIndex] = useState(() => initialTabIndex(model));
+  const [topIndex, setTopIndex] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([initialTabIndex(model)]));
+
+  const track = useCallback(
+    (bottom: number, top: number) => {
+      const key = model.tabs[bottom]?.subTabs[top]?.analyticsKey;
+      if (key !== undefined && key !== null)
+        void platform.analytics.logScreenView(screenName(key)).catch(() => undefined);
+    },
+    [model, platform],
+  );
+
+  const { setTitle } = bar;
+  useEffect(() => setTitle(model.title), [setTitle, model.title]);
+  // Reported once, when the screen's page is pushed.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the first tab in view on push.
+  useEffect(() => track(initialTabIndex(model), 0), []);
+
+  const selectBottom = (index: number) => {
+    if (index === bottomIndex) return;
+    setBottomIndex(index);
+    setTopIndex(0);
+    setVisited((v) => new Set([...v, index]));
+    track(index, 0);
+    bar.clearActionWidgets();
+  };
+  const selectTop = (index: number) => {
+    if (index === topIndex) return;
+    bar.clearActionWidgets();
+    setTopIndex(index);
+    track(bottomIndex, index);
+  };
+
+  const current = model.tabs[bottomIndex]?.subTabs[topIndex];
+  const safeBottom = shouldHaveBottomSafeArea(model, current);
+  const hasBar = model.tabs.length >= 2;
+  return (
+    <IonPage className="jubo-tab-screen">
+      {!model.fullScreen && <JuboAppBarView canGoBack={canGoBack} />}
+      <IonContent scrollY={false} className={safeBottom ? 'jubo-safe-bottom' : undefined}>
+        <div className="jubo-pages">
+          {keyed(model.tabs, 'page').map(({ key, item: tab, index }) =>
+            visited.has(index) ? (
+              <div key={key} className="jubo-page" hidden={index !== bottomIndex}>
+                {tab.subTabs.length < 2 ? (
+                  <SubScreen item={tab.subTabs[0]} />
+                ) : (
+                  <TopTabPage
+                    tab={tab}
+                    topIndex={index === bottomIndex ? topIndex : 0}
+                    onSelect={selectTop}
+                  />
+                )}
+              </div>
+            ) : null,
+          )}
+        </div>
+        {current?.sponsorCategoryId !== null && current?.sponsorCategoryId !== undefined && (
+          <div
+            key={current.sponsorCategoryId}
+            className="jubo-sponsor-banner"
+            data-category={current.sponsorCategoryId}
+          />
+        )}
+      </IonContent>
+      {hasBar && (
+        <IonFooter className="jubo-bottom-bar">
+          <nav aria-label={model.title ?? 'Tabs'}>
+            {keyed(model.tabs, 'tab').map(({ key, item: tab, index }) => {
+              const selected = index === bottomIndex;
+              return (
+                <button
+                  type="button"
+                  key={key}
+                  className={selected ? 'jubo-tab jubo-tab-selected' : 'jubo-tab'}
+                  aria-current={selected ? 'page' : undefined}
+                  onClick={() => selectBottom(index)}
+                >
+                  <TabIconView icon={tab.icon} name={tab.title} iconFont={look.iconFont} />
+                  <span className="jubo-tab-label">{tab.title ?? ''}</span>
+                </button>
+              );
+            })}
+          </nav>
+        </IonFooter>
+      )}
+    </IonPage>
+  );
+}

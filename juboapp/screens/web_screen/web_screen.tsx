@@ -1,0 +1,100 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { openOutline } from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useJuboAppBar } from '../../jubo_app_bar.tsx';
+import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
+import { useShell } from '../../shell_context.tsx';
+import { NoConnectionScreen } from '../no_connection_screen.tsx';
+import { isFramablePage, PAGE_TIMEOUT_MS, type WebLoadingStatus } from './web_screen_state.ts';
+
+type WebScreenDescription = Extract<JuboAppScreen, { screen: 'WebScreen' }>;
+
+/**
+ * One web page inside the app, in a sandboxed frame that cannot reach the app (no same-origin, no top
+ * navigation). A page that does not finish within 20 s shows the failure view over it; a late finish
+ * removes it again.
+ */
+export function WebScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
+  const { url } = screen as WebScreenDescription;
+  const { platform } = useShell();
+  const bar = useJuboAppBar();
+  const [status, setStatus] = useState<WebLoadingStatus>('loading');
+  const [online, setOnline] = useState<boolean | null>(null);
+  const [reload, setReload] = useState(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const cancelTimer = useCallback(() => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  }, []);
+  const setTimer = useCallback(
+    (ms: number) => {
+      cancelTimer();
+      timer.current = setTimeout(() => setStatus('failed'), ms);
+    },
+    [cancelTimer],
+  );
+
+  const checkConnection = useCallback(async () => {
+    const status = await platform.connectivity.checkConnectivity().catch(() => 'none' as const);
+    setOnline(status !== 'none');
+    if (status === 'none') setStatus('failed');
+    return status !== 'none';
+  }, [platform]);
+
+  useEffect(() => {
+    void checkConnection();
+    setTimer(PAGE_TIMEOUT_MS);
+    return cancelTimer;
+  }, [checkConnection, setTimer, cancelTimer]);
+
+  const { addActionWidgets } = bar;
+  useEffect(() => {
+    addActionWidgets([
+      <IonButton
+        key="open"
+        aria-label="Open in browser"
+        onClick={async () => {
+          if (url === null || url.trim() === '') return;
+          if (await platform.urlLauncher.canLaunch(url))
+            await platform.urlLauncher.launch(url, 'externalApplication');
+        }}
+      >
+        <IonIcon slot="icon-only" icon={openOutline} aria-hidden="true" />
+      </IonButton>,
+    ]);
+  }, [addActionWidgets, platform, url]);
+
+  const retry = async () => {
+    await checkConnection();
+    setStatus('loading');
+    setReload((n) => n + 1);
+    setTimer(PAGE_TIMEOUT_MS);
+  };
+
+  if (online === null) return <div className="jubo-web-screen" />;
+  const failure = <NoConnectionScreen onRetry={() => void retry()} />;
+  if (!online || !isFramablePage(url)) return <div className="jubo-web-screen">{failure}</div>;
+  return (
+    <div className="jubo-web-screen">
+      <iframe
+        key={reload}
+        src={url}
+        title="Web page"
+        className="jubo-web-frame"
+        sandbox="allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox"
+        referrerPolicy="no-referrer"
+        onLoad={() => {
+          cancelTimer();
+          setStatus('finished');
+        }}
+      />
+      {status === 'loading' && (
+        <div className="jubo-web-progress">
+          <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
+        </div>
+      )}
+      {status === 'failed' && <div className="jubo-web-failure">{failure}</div>}
+    </div>
+  );
+}

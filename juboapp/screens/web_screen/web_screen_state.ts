@@ -1,0 +1,20 @@
+/** The web screen's loading state: a page loads, finished, or failed (time-out or no connection). */
+export type WebLoadingStatus = 'loading' | 'finished' | 'failed';
+
+/** Each page must finish within this time, or the failure view shows over it. */
+export const PAGE_TIMEOUT_MS = 20_000;
+
+/** Whether a URL names a PDF: ".pdf" at its very end, exact case. */
+export function isPdfUrl(url: string | null): boolean {
+  return url?.endsWith('.pdf') ?? false;
+}
+
+/** Pages shown inside the app are https only; anything else goes nowhere. */
+export function isFramablePage(url: string | null): url is string {
+  if (url === null) return false;
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

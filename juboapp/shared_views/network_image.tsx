@@ -1,0 +1,72 @@
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { cachedImageUrl } from './image_cache.ts';
+
+export interface NetworkImageProps {
+  readonly url: string | null | undefined;
+  readonly fit?: CSSProperties['objectFit'];
+  readonly width?: number | string;
+  readonly height?: number | string;
+  /** Shown while the image loads. */
+  readonly placeholder?: () => ReactNode;
+  /** Shown when loading fails. */
+  readonly errorView?: () => ReactNode;
+  readonly alt?: string;
+}
+
+/** Whether a text is absent or only white space. */
+export function isBlankText(text: string | null | undefined): boolean {
+  return text === null || text === undefined || text.trim() === '';
+}
+
+type Load =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'loaded'; readonly src: string }
+  | { readonly kind: 'failed' };
+
+/** Loads an image through the cache; the placeholder fades out over 500 ms when it arrives. */
+export function useCachedImage(url: string | null | undefined): Load {
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  useEffect(() => {
+    if (isBlankText(url) || url === null || url === undefined) return;
+    let live = true;
+    setLoad({ kind: 'loading' });
+    cachedImageUrl(url).then(
+      (src) => live && setLoad({ kind: 'loaded', src }),
+      () => live && setLoad({ kind: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+  return load;
+}
+
+/** An image the package names by URL; a blank URL takes no space at all. */
+export function fetchImage(props: NetworkImageProps): ReactNode {
+  return <NetworkImage {...props} />;
+}
+
+export function NetworkImage({
+  url,
+  fit,
+  width,
+  height,
+  placeholder,
+  errorView,
+  alt,
+}: NetworkImageProps): ReactNode {
+  const load = useCachedImage(url);
+  if (isBlankText(url)) return <span className="jubo-empty-box" style={{ width: 0, height: 0 }} />;
+  const box: CSSProperties = { width, height, position: 'relative', display: 'block', overflow: 'hidden' };
+  if (load.kind === 'failed') return <span style={box}>{errorView?.() ?? null}</span>;
+  return (
+    <span style={box}>
+      {load.kind === 'loaded' && (
+        <img src={load.src} alt={alt ?? ''} style={{ width: '100%', height: '100%', objectFit: fit }} />
+      )}
+      <span className="jubo-image-placeholder" data-faded={load.kind === 'loaded'} aria-hidden="true">
+        {placeholder?.() ?? null}
+      </span>
+    </span>
+  );
+}

@@ -1,0 +1,157 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { generateDemoFestival, generateSeedProperties } from 'demo_festival/generate';
+import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
+import { MemoryAssetSource } from 'platform/assets/asset_source';
+import type { RecordingConsentSdk } from 'platform/consent/consent_sdk';
+import type { MemoryLaunchData } from 'platform/launch_data/launch_data';
+import type { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
+import { memoryPlatformServices } from 'platform/memory_platform_services';
+import { nodeFileStore } from 'platform/sql/node_driver';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { InProcessPackageParser } from './api/package_parsers.ts';
+import { createAppServices } from './app_services.ts';
+import { defaultBuildSettings } from './build_settings.ts';
+import { screenLink } from './link/deep_link_testing.ts';
+import { PreferenceKeys } from './repositories/jubo_keys.ts';
+import { shellHarness } from './shell_testing.ts';
+import {
+  getDeviceId,
+  getInitialScreen,
+  initializeInitialDeeplinkUri,
+  runStartUp,
+  saveCurrentSubAppId,
+} from './start_up.ts';
+import { resetFirebaseAppForTests } from './utils/firebase_app.ts';
+import { installErrorSink } from './utils/log_error.ts';
+
+const home = screenLink('homescreen', [['id', 'h']], { title: 'homescreen' });
+const settings = screenLink('settings', [], { title: 'Settings' });
+
+describe('saveCurrentSubAppId', () => {
+  it('starts an app with several sub-apps, keeping the stored current one', async () => {
+    const h = await shellHarness();
+    await h.addAppRow('sub-1', home);
+    await h.addAppRow('sub-2', home);
+    expect(await saveCurrentSubAppId(h.dataRepository)).toBe('sub-1');
+    await h.dataRepository.saveString(PreferenceKeys.currentSubAppId, 'sub-2');
+    expect(await saveCurrentSubAppId(h.dataRepository)).toBe('sub-2');
+  });
+
+  it('leaves the stored id alone when no app row is stored', async () => {
+    const h = await shellHarness();
+    await h.dataRepository.saveString(PreferenceKeys.currentSubAppId, 'kept');
+    expect(await saveCurrentSubAppId(h.dataRepository)).toBeNull();
+    expect(await h.dataRepository.getString(PreferenceKeys.currentSubAppId)).toBe('kept');
+  });
+});
+
+describe('getDeviceId', () => {
+  it("takes the platform's id once and keeps it", async () => {
+    const h = await shellHarness();
+    expect(await getDeviceId(h.dataRepository, h.platform)).toBe('device-1');
+    await h.dataRepository.saveString(PreferenceKeys.deviceId, 'stored');
+    expect(await getDeviceId(h.dataRepository, h.platform)).toBe('stored');
+  });
+});
+
+describe('getInitialScreen', () => {
+  it.each([
+    ['onboarding not done: the pending link is dropped', false, settings, null, 'onboarding', null],
+    ['a home link without a pending one opens home directly', true, null, null, 'home', null],
+    [
+      'a pending internal link that is not home goes to the splash, which opens it',
+      true,
+      settings,
+      null,
+      'splash',
+      settings,
+    ],
+    ['an OS link at launch goes to the splash', true, null, 'quorvel-test-app://x', 'splash', null],
+  ])('%s', async (_case, onboarded, pending, launchUrl, kind, left) => {
+    const h = await shellHarness();
+    await h.addAppRow('sub-1', home);
+    await h.dataRepository.saveBool(PreferenceKeys.onboardingComplete, onboarded);
+    if (pending !== null) await h.dataRepository.saveString(PreferenceKeys.initialDeepLinkUri, pending);
+    (h.platform.lifecycle as MemoryAppLifecycle).launchUrl = launchUrl;
+    expect((await getInitialScreen(h.dataRepository, h.platform)).kind).toBe(kind);
+    expect(await h.dataRepository.getString(PreferenceKeys.initialDeepLinkUri)).toBe(left);
+  });
+
+  it('chooses the splash screen without an app row', async () => {
+    const h = await shellHarness();
+    expect((await getInitialScreen(h.dataRepository, h.platform)).kind).toBe('splash');
+  });
+});
+
+describe('initializeInitialDeeplinkUri', () => {
+  it('stores the launching notification and its link; a notification that does not parse stores nothing', async () => {
+    const h = await shellHarness();
+    const launch = h.platform.launchData as MemoryLaunchData;
+    launch.push = { data: { type: 'notification', notification: '{"id":' } };
+    await initializeInitialDeeplinkUri(h.dataRepository, h.platform);
+    expect(await h.dataRepository.getString(PreferenceKeys.initialDeepLinkUri)).toBeNull();
+
+    const notification = {
+      id: 'n1',
+      title: 'Doors open',
+      message: 'Now',
+      sentTime: { date: 1, timezoneName: 'UTC' },
+      deviceTypes: [],
+      deepLink: { uri: settings },
+    };
+    launch.push = { data: { type: 'notification', notification: JSON.stringify(notification) } };
+    await initializeInitialDeeplinkUri(h.dataRepository, h.platform);
+    expect(await h.dataRepository.getString(PreferenceKeys.initialDeepLinkUri)).toBe(settings);
+  });
+});
+
+describe('runStartUp on the demo festival', () => {
+  let directory: string;
+  beforeEach(async () => {
+    directory = await mkdtemp(join(tmpdir(), 'start-up-'));
+  });
+  afterEach(async () => {
+    installErrorSink(undefined);
+    resetFirebaseAppForTests();
+    await rm(directory, { recursive: true, force: true });
+  });
+
+  async function start(seedOverrides: Record<string, unknown> = {}) {
+    const assets = new MemoryAssetSource();
+    assets.files.set('properties.json', JSON.stringify({ ...generateSeedProperties(), ...seedOverrides }));
+    assets.files.set(
+      'assets/packages/package_en.json',
+      JSON.stringify(generateDemoFestival({ language: 'en', size: 1 })),
+    );
+    const platform = memoryPlatformServices({ assets });
+    const app = await createAppServices({
+      platform,
+      databaseFiles: nodeFileStore(directory),
+      appFiles: new MemoryAppFileStore(),
+      parser: new InProcessPackageParser(),
+      buildSettings: defaultBuildSettings,
+    });
+    return { app, platform, result: await runStartUp(app, [], () => 42) };
+  }
+
+  it('starts offline from the seed package: current sub-app, launch time, device id and onboarding first', async () => {
+    const { app, result } = await start();
+    const repo = app.dataRepository;
+    expect(await repo.getString(PreferenceKeys.currentSubAppId)).not.toBeNull();
+    expect(await repo.getInt(PreferenceKeys.appLaunchedTime)).toBe(42);
+    expect(await repo.getString(PreferenceKeys.deviceId)).toBe('device-1');
+    expect(await repo.getBool(PreferenceKeys.isAppPreview)).toBe(false);
+    expect(result.initialScreen.kind).toBe('onboarding');
+    expect(result.appName).toBe('Glimmerfen Festival');
+  });
+
+  it('starts the consent SDK only when the seed names it', async () => {
+    const { platform } = await start({ oneTrustMobileAppId: 'consent-1' });
+    expect((platform.consent as RecordingConsentSdk).calls).toEqual([
+      'start consent-1 en cdn.cookielaw.org',
+      'shouldShowBanner',
+    ]);
+  });
+});

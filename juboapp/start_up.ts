@@ -1,0 +1,170 @@
+/**
+ * The start-up sequence after the content services exist: device id, launch time, the package check, the
+ * current sub-app, the push message that launched the app, the first screen and the consent SDK.
+ */
+import type { PlatformServices } from 'platform/platform_services';
+import { readCurrentAppRow } from './app_row.ts';
+import type { AppServices } from './app_services.ts';
+import {
+  type DeepLinkType,
+  getDecompressedDeepLinkData,
+  getDeepLinkType,
+} from './link/deep_link_decoding.ts';
+import { JuboNotification } from './models/messaging/jubo_notification.ts';
+import { isJsonMap } from './models/record_helpers.ts';
+import { chooseInitialScreen, type InitialScreenChoice } from './navigation_decisions.ts';
+import type { DataRepository } from './repositories/data_repository.ts';
+import { PreferenceKeys } from './repositories/jubo_keys.ts';
+import { logError, stackOf } from './utils/log_error.ts';
+
+/** Where the consent SDK keeps its data: a setting. */
+export const CONSENT_STORAGE_LOCATION = 'cdn.cookielaw.org';
+
+/** The stored device id; the platform's id is taken and stored when none is. */
+export async function getDeviceId(
+  dataRepository: DataRepository,
+  platform: PlatformServices,
+): Promise<string> {
+  const stored = await dataRepository.getString(PreferenceKeys.deviceId);
+  if (stored !== null && stored.trim() !== '') return stored;
+  const id = await platform.deviceId.getDeviceId();
+  await dataRepository.saveString(PreferenceKeys.deviceId, id);
+  return id;
+}
+
+/** Keeps SQLite's temporary tables in memory; a failure is logged and start-up goes on. */
+export async function setTempDatabaseDirectory(dataRepository: DataRepository): Promise<void> {
+  try {
+    await dataRepository.runCustomStatement('PRAGMA temp_store=2');
+  } catch (error) {
+    logError('Splash', `Error setting Android temp_store: ${String(error)}`, error, stackOf(error));
+  }
+}
+
+/** Stores the current sub-app's id (the stored one when its row exists, else the first row's). */
+export async function saveCurrentSubAppId(dataRepository: DataRepository): Promise<string | null> {
+  const row = await readCurrentAppRow(dataRepository);
+  if (row === null) return null;
+  await dataRepository.saveString(PreferenceKeys.currentSubAppId, row.id);
+  return row.id;
+}
+
+/** Stores the link of the push notification that launched the app, for the first screen to open. */
+export async function initializeInitialDeeplinkUri(
+  dataRepository: DataRepository,
+  platform: PlatformServices,
+): Promise<void> {
+  const message = await platform.launchData.initialPushMessage();
+  if (message === null || message.data.type !== 'notification') return;
+  const text = message.data.notification;
+  let notification: JuboNotification | null = null;
+  try {
+    const map: unknown = text === undefined ? null : JSON.parse(text);
+    notification = isJsonMap(map) ? JuboNotification.fromApiMap(map) : null;
+  } catch (error) {
+    logError('main', 'Launch notification cannot be read', error, stackOf(error));
+  }
+  if (notification === null) return;
+  await dataRepository.insertJuboAppModel(notification);
+  await dataRepository.saveString(PreferenceKeys.initialDeepLinkUri, notification.deepLinkUri);
+  await platform.analytics.logEvent('Engagement', {
+    category: 'Notifications',
+    type: 'Push',
+    title: notification.title,
+    message: notification.message,
+    id: notification.id,
+  });
+}
+
+function decodeTypeAndTitle(uri: string | null): { uri: string; type: DeepLinkType; title: unknown } | null {
+  if (uri === null) return null;
+  try {
+    const data = getDecompressedDeepLinkData(uri);
+    if (data === null) return null;
+    return { uri, type: getDeepLinkType(data), title: data.title };
+  } catch {
+    // A link that cannot be decoded is the splash screen's to handle, like any link that is not home.
+    return null;
+  }
+}
+
+/** The first screen; removes the pending push link when it is consumed here or dropped for onboarding. */
+export async function getInitialScreen(
+  dataRepository: DataRepository,
+  platform: PlatformServices,
+): Promise<InitialScreenChoice> {
+  const row = await readCurrentAppRow(dataRepository);
+  const launchLink = await platform.lifecycle.getLaunchUrl();
+  const onboardingComplete = (await dataRepository.getBool(PreferenceKeys.onboardingComplete)) === true;
+  const pending = await dataRepository.getString(PreferenceKeys.initialDeepLinkUri);
+  const uri = pending !== null && pending !== '' ? pending : (row?.initialDeepLink ?? null);
+  const choice = chooseInitialScreen({
+    hasAppRow: row !== null,
+    hasLaunchLink: launchLink !== null && launchLink !== '',
+    onboardingComplete,
+    link: row === null ? null : decodeTypeAndTitle(uri),
+  });
+  if (choice.kind !== 'splash') await dataRepository.removeValue(PreferenceKeys.initialDeepLinkUri);
+  return choice;
+}
+
+/** Starts the consent SDK when the seed names it, and shows its banner when the SDK asks for it. */
+export async function startConsent(platform: PlatformServices, consentAppId: string | null): Promise<void> {
+  if (consentAppId === null || consentAppId.trim() === '') return;
+  try {
+    await platform.consent.start(consentAppId, 'en', CONSENT_STORAGE_LOCATION);
+  } catch (error) {
+    logError('main', 'Error staring one trust SDK: ', error, stackOf(error));
+  }
+  if (await platform.consent.shouldShowBanner()) await platform.consent.showBanner();
+}
+
+export interface StartUpResult {
+  readonly appName: string | null;
+  readonly appIdChanged: boolean;
+  readonly initialScreen: InitialScreenChoice;
+}
+
+/** Theme and translation caches that start-up reloads; the theme work supplies them. */
+export interface StartUpCaches {
+  reload(): Promise<void>;
+}
+
+/**
+ * Runs the sequence in order. An error that a step does not handle ends it: it is logged under "main" and
+ * reaches the caller, which shows no root view.
+ */
+export async function runStartUp(
+  app: AppServices,
+  caches: readonly StartUpCaches[] = [],
+  now: () => number = Date.now,
+): Promise<StartUpResult> {
+  try {
+    const { dataRepository, platform } = app;
+    const deviceId = await getDeviceId(dataRepository, platform);
+    await platform.crashReporter.setUserIdentifier(deviceId);
+    await platform.analytics.setUserId(deviceId);
+    await dataRepository.saveInt(PreferenceKeys.appLaunchedTime, now());
+    await dataRepository.saveBool(PreferenceKeys.isAppPreview, false);
+    await setTempDatabaseDirectory(dataRepository);
+    await app.packageManager.checkAndDownloadPackage();
+    const subAppId = await saveCurrentSubAppId(dataRepository);
+    if (subAppId !== null) await platform.analytics.logScreenView(`${subAppId}_Launch_Screen`);
+    const results = await Promise.allSettled([
+      ...caches.map((cache) => cache.reload()),
+      initializeInitialDeeplinkUri(dataRepository, platform),
+    ]);
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
+    const initialScreen = await getInitialScreen(dataRepository, platform);
+    await startConsent(platform, app.appIdCheck.seed?.oneTrustMobileAppId ?? null);
+    return {
+      appName: await dataRepository.getString(PreferenceKeys.appName),
+      appIdChanged: app.appIdCheck.appIdChanged,
+      initialScreen,
+    };
+  } catch (error) {
+    logError('main', 'crashed while running main()', error, stackOf(error));
+    throw error;
+  }
+}
