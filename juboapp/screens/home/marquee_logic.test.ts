@@ -1,15 +1,11 @@
-import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
-import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
-import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import type { SqlDriver } from 'platform/sql/sql_driver';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JuboDate } from '../../models/jubo_date.ts';
 import { Marquee } from '../../models/messaging/marquee.ts';
-import { JuboPreferences } from '../../preferences/jubo_preferences.ts';
-import { DataRepository } from '../../repositories/data_repository.ts';
-import { insertRows, openCatalogueDatabase } from '../../repositories/queries/catalogue_test_support.ts';
+import type { DataRepository } from '../../repositories/data_repository.ts';
+import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
 import { getMarquee } from '../../repositories/queries/content_queries.ts';
-import { installErrorSink } from '../../utils/log_error.ts';
+import { eventRow as event, openScreenData, epochSeconds as seconds } from '../screen_test_support.ts';
 import {
   CountdownTicker,
   countdownParts,
@@ -69,29 +65,9 @@ describe('marqueePages', () => {
   let data: DataRepository;
   let marquee: Marquee;
   const now = at('2026-07-02T11:30:00Z');
-  const seconds = (iso: string) => at(iso) / 1000;
-
-  const event = (id: string, start: string, end: string) => ({
-    id,
-    name: id,
-    subAppId: 's',
-    deepLinkUri: `jubo://${id}`,
-    startsAt: JSON.stringify({ date: seconds(start) }),
-    endsAt: JSON.stringify({ date: seconds(end) }),
-    startsAtUtc: seconds(start),
-    endsAtUtc: seconds(end),
-    stageId: 'stage',
-    stageName: 'Stage',
-  });
 
   beforeEach(async () => {
-    installErrorSink(new RecordingCrashReporter());
-    db = await openCatalogueDatabase();
-    const preferences = new JuboPreferences(
-      memoryPreferenceStore(new MemoryPreferenceBackend()),
-      new MemorySecureStore(),
-    );
-    data = new DataRepository(null, db, preferences);
+    ({ db, data } = await openScreenData());
     await insertRows(db, 'marquee_table', [
       {
         id: 'm',
@@ -210,7 +186,7 @@ describe('countdown', () => {
 
 describe('remainingTime', () => {
   const minute = 60_000;
-  const event = { startsAtUtc: 3600, endsAtUtc: 3600 * 3 };
+  const event = { startsAtUtc: 3600_000, endsAtUtc: 3600_000 * 3 };
 
   it.each([
     ['30 minutes after the start', 3600_000 + 30 * minute, 'ending', '1 H 30 M'],

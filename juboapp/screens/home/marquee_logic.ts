@@ -169,11 +169,13 @@ export interface RemainingTime {
   readonly text: string;
 }
 
-/** Time until a now-and-next event starts or, once it runs, ends; an ended event shows 0. */
+/**
+ * Time until a now-and-next event starts or, once it runs, ends; an ended event shows 0. The event is read
+ * from the store, so its times are in milliseconds.
+ */
 export function remainingTime(event: Pick<Event, 'startsAtUtc' | 'endsAtUtc'>, nowMs: number): RemainingTime {
-  const startMs = event.startsAtUtc * 1000;
-  const label = nowMs < startMs ? 'starting' : 'ending';
-  const target = label === 'starting' ? startMs : event.endsAtUtc * 1000;
+  const label = nowMs < event.startsAtUtc ? 'starting' : 'ending';
+  const target = label === 'starting' ? event.startsAtUtc : event.endsAtUtc;
   const left = Math.max(0, target - nowMs);
   const hours = Math.floor(left / 3_600_000);
   const minutes = Math.floor(left / 60_000) % 60;
