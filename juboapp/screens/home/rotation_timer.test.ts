@@ -1,7 +1,13 @@
+import { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sponsor } from '../../models/content/sponsor.ts';
 import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
-import { RotationTimer, sponsorBannerRotation, sponsorViewSchedule } from './rotation_timer.ts';
+import {
+  followAppLifecycle,
+  RotationTimer,
+  sponsorBannerRotation,
+  sponsorViewSchedule,
+} from './rotation_timer.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -118,9 +124,11 @@ describe('RotationTimer', () => {
 
   it('arms one timer only when the web resumes twice without going inactive', () => {
     const { timer, pages } = marquee(3);
+    const lifecycle = new MemoryAppLifecycle();
+    followAppLifecycle(timer, lifecycle);
     timer.start();
-    timer.lifecycleChanged('resumed');
-    timer.lifecycleChanged('resumed');
+    lifecycle.emitState('resumed');
+    lifecycle.emitState('resumed');
     vi.advanceTimersByTime(5_000);
     expect(pages()).toBe(1);
     expect(vi.getTimerCount()).toBe(1);

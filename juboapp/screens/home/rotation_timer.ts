@@ -4,6 +4,10 @@
  * and starts again with a full delay when it comes back. The sponsor banner also reports each sponsor that
  * comes into view.
  */
+import type {
+  AppLifecycle,
+  AppLifecycleState as PlatformLifecycleState,
+} from 'platform/lifecycle/app_lifecycle';
 import type { Sponsor } from '../../models/content/sponsor.ts';
 import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
 
@@ -18,7 +22,8 @@ export const realScheduler: Scheduler = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
+/** The platform's states and the finer ones of a device that reports them. */
+export type AppLifecycleState = PlatformLifecycleState | 'inactive' | 'hidden' | 'detached';
 
 export interface RotationOptions {
   /** How many pages there are now (0 before the content arrives). */
@@ -107,6 +112,11 @@ export class RotationTimer {
     this.#options.advance();
     this.start();
   }
+}
+
+/** Lets the timer follow the app's foreground and background; returns the unsubscribe function. */
+export function followAppLifecycle(timer: RotationTimer, lifecycle: AppLifecycle): () => void {
+  return lifecycle.onStateChange((state) => timer.lifecycleChanged(state));
 }
 
 /** The delay of a sponsor category: its `rotationTime` in seconds, 3 when absent or not positive. */
