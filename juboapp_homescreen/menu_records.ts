@@ -140,13 +140,50 @@ export class Margins extends withFields<MarginsFields>() {
   }
 }
 
-export interface ButtonTextFields {
+/** Where a label or an icon sits in its button: an alignment point and four insets. */
+export interface Placement {
   centerX: number;
   centerY: number;
   paddingLeft: number;
   paddingRight: number;
   paddingTop: number;
   paddingBottom: number;
+}
+
+function packagePlacement(map: JsonMap): Placement {
+  return {
+    centerX: numberOr(map, 'centerX', 0),
+    centerY: numberOr(map, 'centerY', 0),
+    paddingLeft: numberOr(map, 'left', 0),
+    paddingRight: numberOr(map, 'right', 0),
+    paddingTop: numberOr(map, 'top', 0),
+    paddingBottom: numberOr(map, 'bottom', 0),
+  };
+}
+
+function storedPlacement(map: JsonMap): Placement {
+  return {
+    centerX: readReal(map, 'centerX'),
+    centerY: readReal(map, 'centerY'),
+    paddingLeft: readReal(map, 'paddingLeft'),
+    paddingRight: readReal(map, 'paddingRight'),
+    paddingTop: readReal(map, 'paddingTop'),
+    paddingBottom: readReal(map, 'paddingBottom'),
+  };
+}
+
+function placementMap(placement: Placement): Placement {
+  return {
+    centerX: placement.centerX,
+    centerY: placement.centerY,
+    paddingLeft: placement.paddingLeft,
+    paddingRight: placement.paddingRight,
+    paddingTop: placement.paddingTop,
+    paddingBottom: placement.paddingBottom,
+  };
+}
+
+export interface ButtonTextFields extends Placement {
   /** "left" or "right" aligns the lines; anything else centres them. */
   alignment: string;
   label: string;
@@ -165,12 +202,7 @@ export class ButtonText extends withFields<ButtonTextFields>() {
     const size = ownValue(map, 'size');
     if (typeof size !== 'number' || !Number.isFinite(size)) throw new ParseError('"size": expected a number');
     return new ButtonText({
-      centerX: numberOr(map, 'centerX', 0),
-      centerY: numberOr(map, 'centerY', 0),
-      paddingLeft: numberOr(map, 'left', 0),
-      paddingRight: numberOr(map, 'right', 0),
-      paddingTop: numberOr(map, 'top', 0),
-      paddingBottom: numberOr(map, 'bottom', 0),
+      ...packagePlacement(map),
       alignment: readText(map, 'alignment'),
       label: readText(map, 'label'),
       font: fontPath === null ? null : fileNameOf(fontPath),
@@ -183,12 +215,7 @@ export class ButtonText extends withFields<ButtonTextFields>() {
 
   static fromDatabaseMap(map: JsonMap): ButtonText {
     return new ButtonText({
-      centerX: readReal(map, 'centerX'),
-      centerY: readReal(map, 'centerY'),
-      paddingLeft: readReal(map, 'paddingLeft'),
-      paddingRight: readReal(map, 'paddingRight'),
-      paddingTop: readReal(map, 'paddingTop'),
-      paddingBottom: readReal(map, 'paddingBottom'),
+      ...storedPlacement(map),
       alignment: readText(map, 'alignment'),
       label: readText(map, 'label'),
       font: readTextOrNull(map, 'font'),
@@ -201,12 +228,7 @@ export class ButtonText extends withFields<ButtonTextFields>() {
 
   toMap(): Record<string, unknown> {
     return {
-      centerX: this.centerX,
-      centerY: this.centerY,
-      paddingLeft: this.paddingLeft,
-      paddingRight: this.paddingRight,
-      paddingTop: this.paddingTop,
-      paddingBottom: this.paddingBottom,
+      ...placementMap(this),
       alignment: this.alignment,
       label: this.label,
       font: this.font,
@@ -218,17 +240,11 @@ export class ButtonText extends withFields<ButtonTextFields>() {
   }
 }
 
-export interface ButtonIconFields {
+export interface ButtonIconFields extends Placement {
   image: string | null;
   /** Tint at rest; none leaves the image untinted. */
   colorUnselected: number | null;
   colorSelected: number | null;
-  centerX: number;
-  centerY: number;
-  paddingLeft: number;
-  paddingRight: number;
-  paddingTop: number;
-  paddingBottom: number;
 }
 
 /** A button's icon. */
@@ -238,12 +254,7 @@ export class ButtonIcon extends withFields<ButtonIconFields>() {
       image: readTextOrNull(map, 'image'),
       colorUnselected: optionalPackageColor(map, 'colorUnselected'),
       colorSelected: optionalPackageColor(map, 'colorSelected'),
-      centerX: numberOr(map, 'centerX', 0),
-      centerY: numberOr(map, 'centerY', 0),
-      paddingLeft: numberOr(map, 'left', 0),
-      paddingRight: numberOr(map, 'right', 0),
-      paddingTop: numberOr(map, 'top', 0),
-      paddingBottom: numberOr(map, 'bottom', 0),
+      ...packagePlacement(map),
     });
   }
 
@@ -252,12 +263,7 @@ export class ButtonIcon extends withFields<ButtonIconFields>() {
       image: readTextOrNull(map, 'image'),
       colorUnselected: optionalStoredColor(map, 'colorUnselected'),
       colorSelected: optionalStoredColor(map, 'colorSelected'),
-      centerX: readReal(map, 'centerX'),
-      centerY: readReal(map, 'centerY'),
-      paddingLeft: readReal(map, 'paddingLeft'),
-      paddingRight: readReal(map, 'paddingRight'),
-      paddingTop: readReal(map, 'paddingTop'),
-      paddingBottom: readReal(map, 'paddingBottom'),
+      ...storedPlacement(map),
     });
   }
 
@@ -266,12 +272,7 @@ export class ButtonIcon extends withFields<ButtonIconFields>() {
       image: this.image,
       colorUnselected: this.colorUnselected,
       colorSelected: this.colorSelected,
-      centerX: this.centerX,
-      centerY: this.centerY,
-      paddingLeft: this.paddingLeft,
-      paddingRight: this.paddingRight,
-      paddingTop: this.paddingTop,
-      paddingBottom: this.paddingBottom,
+      ...placementMap(this),
     };
   }
 }
