@@ -12,6 +12,7 @@ import {
   marqueePageKind,
   marqueePages,
   marqueePhase,
+  marqueeRotation,
   pageDurationMs,
   remainingTime,
   secondsUntil,
@@ -47,6 +48,27 @@ describe('pageDurationMs', () => {
     [-4, 3000],
   ])('a duration of %i turns pages every %i ms, never every 50 minutes', (duration, ms) => {
     expect(pageDurationMs(duration)).toBe(ms);
+  });
+});
+
+describe('marqueeRotation', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [5, 5_000],
+    [3000, 3_000],
+  ])('with a duration of %i turns a page every %i ms', (duration, every) => {
+    vi.useFakeTimers();
+    let pages = 0;
+    const timer = marqueeRotation({ pageCount: () => 2, duration: () => duration, advance: () => pages++ });
+    timer.start();
+    vi.advanceTimersByTime(every - 1);
+    expect(pages).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(pages).toBe(1);
+    timer.dispose();
   });
 });
 

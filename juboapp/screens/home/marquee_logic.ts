@@ -8,7 +8,7 @@ import { Event } from '../../models/schedule/event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { getMarqueeItems } from '../../repositories/queries/content_queries.ts';
 import { getNowAndNextEvents } from '../../repositories/queries/schedule_queries.ts';
-import { realScheduler, type Scheduler } from './rotation_timer.ts';
+import { RotationTimer, realScheduler, type Scheduler } from './rotation_timer.ts';
 
 export type MarqueePhase = 'pre' | 'during' | 'post';
 
@@ -33,6 +33,21 @@ export function pageDurationMs(duration: number): number {
   if (!Number.isFinite(duration) || duration <= 0) return 3000;
   if (duration >= 1000) return Math.round(duration);
   return Math.round(duration * 1000);
+}
+
+/** The marquee's rotation: one page per `duration`, none for a single page, no reports. */
+export function marqueeRotation(options: {
+  pageCount: () => number;
+  duration: () => number;
+  advance: () => void;
+  scheduler?: Scheduler;
+}): RotationTimer {
+  return new RotationTimer({
+    pageCount: options.pageCount,
+    intervalMs: () => pageDurationMs(options.duration()),
+    advance: options.advance,
+    ...(options.scheduler === undefined ? {} : { scheduler: options.scheduler }),
+  });
 }
 
 export type MarqueePageKind = 'countdown' | 'text' | 'now_and_next';
