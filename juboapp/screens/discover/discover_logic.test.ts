@@ -1,0 +1,120 @@
+import type { SqlDriver } from 'platform/sql/sql_driver';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DataRepository } from '../../repositories/data_repository.ts';
+import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
+import { epochSeconds, eventRow, openScreenData } from '../screen_test_support.ts';
+import {
+  clampTabIndex,
+  gridCellSize,
+  gridColumns,
+  hasUpcomingEvents,
+  headerCollapsedHeight,
+  headerExpandedHeight,
+  headerOpacity,
+  tabBodyKind,
+  upcomingScheduleEvents,
+  upcomingSectionView,
+} from './discover_logic.ts';
+
+let db: SqlDriver;
+let data: DataRepository;
+const now = Date.parse('2026-07-02T12:00:00Z');
+
+beforeEach(async () => {
+  ({ db, data } = await openScreenData());
+  await insertRows(db, 'schedule_day_table', [
+    {
+      id: 'd',
+      name: 'Thursday',
+      startsAt: JSON.stringify({ date: epochSeconds('2026-07-02T00:00:00Z') }),
+      startsAtUtc: epochSeconds('2026-07-02T00:00:00Z'),
+    },
+  ]);
+});
+
+afterEach(async () => {
+  await db.close();
+});
+
+async function seed(events: [id: string, start: string][]): Promise<void> {
+  await insertRows(
+    db,
+    'event_table',
+    events.map(([id, start]) => eventRow(id, start, '2026-07-02T23:00:00Z', { scheduleDayId: 'd' })),
+  );
+  await insertRows(
+    db,
+    'event_category_table',
+    links(
+      'event_id',
+      events.map(([id]) => [id, 'music'] as const),
+    ),
+  );
+}
+
+describe('upcomingScheduleEvents', () => {
+  it('leaves out events that have started, even earlier the same day', async () => {
+    await seed([
+      ['morning', '2026-07-02T09:00:00Z'],
+      ['evening', '2026-07-02T19:00:00Z'],
+      ['afternoon', '2026-07-02T15:00:00Z'],
+    ]);
+    const events = await upcomingScheduleEvents(data, ['music'], now);
+    expect(events.map((e) => e.userScheduledEvent.event.id)).toEqual(['afternoon', 'evening']);
+  });
+});
+
+describe('hasUpcomingEvents', () => {
+  it.each([
+    ['no schedule categories', null, [['later', '2026-07-02T19:00:00Z']], false],
+    ['only past events', ['music'], [['morning', '2026-07-02T09:00:00Z']], false],
+    ['one future event', ['music'], [['later', '2026-07-02T19:00:00Z']], true],
+  ] as const)('%s: %s', async (_case, ids, events, upcoming) => {
+    await seed(events.map(([id, start]) => [id, start]));
+    expect(await hasUpcomingEvents(data, { scheduleCategoryIds: ids }, now)).toBe(upcoming);
+    expect(tabBodyKind(upcoming)).toBe(upcoming ? 'preview' : 'grid');
+  });
+});
+
+describe('upcomingSectionView', () => {
+  it('shows an empty view, not an endless spinner, when nothing is left to come', () => {
+    expect([upcomingSectionView(null), upcomingSectionView([])]).toEqual(['loading', 'empty']);
+  });
+});
+
+describe('section grid', () => {
+  it.each([
+    [3, 1, 350],
+    [4, 2, 170],
+  ])('%i items give %i column(s) of cells %i wide', (count, columns, width) => {
+    expect(gridColumns(count)).toBe(columns);
+    expect(gridCellSize(360, count)).toEqual({ width, height: width * 0.65 });
+  });
+});
+
+describe('clampTabIndex', () => {
+  it.each([
+    [2, 3, 2],
+    [2, 2, 0],
+    [0, 0, 0],
+    [-1, 3, 0],
+  ])('tab %i of %i tabs after a reload is tab %i', (index, count, kept) => {
+    expect(clampTabIndex(index, count)).toBe(kept);
+  });
+});
+
+describe('collapsing header', () => {
+  it('keeps a 1200 by 600 image at 180 high on a 360-wide screen, 130 when locked and collapsed', () => {
+    const expanded = headerExpandedHeight({ width: 1200, height: 600 }, 360);
+    expect([expanded, headerCollapsedHeight(expanded, true)]).toEqual([180, 130]);
+    expect(headerExpandedHeight({ width: 0, height: 0 }, 360)).toBe(0);
+  });
+
+  it.each([
+    [10, false, 0],
+    [50, false, 0.5],
+    [50, true, 0],
+  ])('scrolled %i%% (locked %s) shows the bar at opacity %d', (percent, locked, opacity) => {
+    expect(headerOpacity(percent, 100, locked)).toBe(opacity);
+  });
+});

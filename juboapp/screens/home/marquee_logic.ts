@@ -1,0 +1,198 @@
+/**
+ * The marquee's decisions, free of any view: the festival phase, the pages of that phase, the page
+ * delay, the countdown and the remaining-time text of a now-and-next page.
+ */
+import type { JuboDate } from '../../models/jubo_date.ts';
+import { type Marquee, MarqueeItem, type MarqueeItemModel } from '../../models/messaging/marquee.ts';
+import { Event } from '../../models/schedule/event.ts';
+import type { DataRepository } from '../../repositories/data_repository.ts';
+import { getMarqueeItems } from '../../repositories/queries/content_queries.ts';
+import { getNowAndNextEvents } from '../../repositories/queries/schedule_queries.ts';
+import { RotationTimer, realScheduler, type Scheduler } from './rotation_timer.ts';
+
+export type MarqueePhase = 'pre' | 'during' | 'post';
+
+/** Before the countdown "pre", after the app's end "post", between them (both ends included) "during". */
+export function marqueePhase(
+  nowMs: number,
+  countdown: JuboDate,
+  endsAt: JuboDate | null,
+): MarqueePhase | null {
+  if (endsAt === null) return null;
+  if (nowMs < countdown.epochMilliseconds) return 'pre';
+  if (nowMs > endsAt.epochMilliseconds) return 'post';
+  return 'during';
+}
+
+/**
+ * The delay between pages. The unit is whole seconds; a value of 1000 or more can only be milliseconds
+ * (the record's default of 3000 when the package gives none, which stored packages hold), so it is read
+ * as milliseconds. A value below 1 second falls back to 3 seconds.
+ */
+export function pageDurationMs(duration: number): number {
+  if (!Number.isFinite(duration) || duration <= 0) return 3000;
+  if (duration >= 1000) return Math.round(duration);
+  return Math.round(duration * 1000);
+}
+
+/** The marquee's rotation: one page per `duration`, none for a single page, no reports. */
+export function marqueeRotation(options: {
+  pageCount: () => number;
+  duration: () => number;
+  advance: () => void;
+  scheduler?: Scheduler;
+}): RotationTimer {
+  return new RotationTimer({
+    pageCount: options.pageCount,
+    intervalMs: () => pageDurationMs(options.duration()),
+    advance: options.advance,
+    ...(options.scheduler === undefined ? {} : { scheduler: options.scheduler }),
+  });
+}
+
+export type MarqueePageKind = 'countdown' | 'text' | 'now_and_next';
+
+/** The page an item type draws; an unknown type draws no page. */
+export function marqueePageKind(type: string): MarqueePageKind | null {
+  return type === 'countdown' || type === 'text' || type === 'now_and_next' ? type : null;
+}
+
+const HOUR_SECONDS = 3600;
+
+/**
+ * The pages of a phase, in the items' sort order: a now-and-next item gives one page per event running now
+ * or starting within the hour, or one text page with the no-events text when there is none.
+ */
+export async function marqueePages(
+  data: DataRepository,
+  marquee: Marquee,
+  phase: MarqueePhase | null,
+  noEventsText: string,
+  nowMs: number,
+): Promise<MarqueeItemModel<Event>[]> {
+  if (phase === null) return [];
+  const items = await data.runDatabaseQuery(getMarqueeItems(marquee.id, phase), MarqueeItem.fromDatabaseMap);
+  const group = await data.getString('group_id');
+  const from = Math.floor(nowMs / 1000);
+  const pages: MarqueeItemModel<Event>[] = [];
+  for (const item of items) {
+    if (item === null) continue;
+    if (item.type !== 'now_and_next') {
+      pages.push({ marqueeItem: item, event: null });
+      continue;
+    }
+    const events = await data.runDatabaseQuery(
+      getNowAndNextEvents(from, from + HOUR_SECONDS, item.categoryIds, group),
+      Event.fromDatabaseMap,
+    );
+    const found = events.filter((event): event is Event => event !== null);
+    if (found.length === 0) {
+      const noEvents = new MarqueeItem({
+        id: '',
+        marqueeId: marquee.id,
+        type: 'text',
+        itemText: noEventsText,
+        uri: null,
+        phase,
+        sortOrder: item.sortOrder,
+        categoryIds: [],
+      });
+      pages.push({ marqueeItem: noEvents, event: null });
+    } else {
+      for (const event of found) pages.push({ marqueeItem: item, event });
+    }
+  }
+  return pages;
+}
+
+export interface CountdownParts {
+  readonly days: number;
+  readonly hours: number;
+  readonly minutes: number;
+  readonly seconds: number;
+}
+
+export function countdownParts(remainingSeconds: number): CountdownParts {
+  const total = Math.max(0, Math.floor(remainingSeconds));
+  return {
+    days: Math.floor(total / 86_400),
+    hours: Math.floor((total % 86_400) / 3600),
+    minutes: Math.floor((total % 3600) / 60),
+    seconds: total % 60,
+  };
+}
+
+/**
+ * The seconds shown before the target: a second still counts while any part of it is left, so the count
+ * changes exactly on the target's whole seconds and reaches 0 at the target itself. Never below 0.
+ */
+export function secondsUntil(targetMs: number, nowMs: number): number {
+  return Math.max(0, Math.ceil((targetMs - nowMs) / 1000));
+}
+
+/**
+ * The countdown's ticks: shows the seconds left now, then each time a whole second of the target passes,
+ * read from the clock each time so that a late timer never drifts; stops at 0.
+ */
+export class CountdownTicker {
+  readonly #targetMs: number;
+  readonly #onTick: (remainingSeconds: number) => void;
+  readonly #now: () => number;
+  readonly #scheduler: Scheduler;
+  #timer: unknown = null;
+
+  constructor(
+    targetMs: number,
+    onTick: (remainingSeconds: number) => void,
+    options: { now?: () => number; scheduler?: Scheduler } = {},
+  ) {
+    this.#targetMs = targetMs;
+    this.#onTick = onTick;
+    this.#now = options.now ?? Date.now;
+    this.#scheduler = options.scheduler ?? realScheduler;
+  }
+
+  start(): void {
+    this.stop();
+    this.#tick();
+  }
+
+  stop(): void {
+    if (this.#timer === null) return;
+    this.#scheduler.clearTimeout(this.#timer);
+    this.#timer = null;
+  }
+
+  #tick(): void {
+    this.#timer = null;
+    const left = this.#targetMs - this.#now();
+    const remaining = Math.max(0, Math.ceil(left / 1000));
+    this.#onTick(remaining);
+    if (remaining <= 0) return;
+    // The next whole second of the target: the part of a second left beyond the count, or a full second.
+    const delay = left % 1000 === 0 ? 1000 : left % 1000;
+    this.#timer = this.#scheduler.setTimeout(() => this.#tick(), delay);
+  }
+}
+
+export interface RemainingTime {
+  /** "starting" before the event starts, "ending" once it runs. */
+  readonly label: 'starting' | 'ending';
+  readonly hours: number;
+  readonly minutes: number;
+  /** As shown: the hours, " H ", the minutes, " M". */
+  readonly text: string;
+}
+
+/**
+ * Time until a now-and-next event starts or, once it runs, ends; an ended event shows 0. The event is read
+ * from the store, so its times are in milliseconds.
+ */
+export function remainingTime(event: Pick<Event, 'startsAtUtc' | 'endsAtUtc'>, nowMs: number): RemainingTime {
+  const label = nowMs < event.startsAtUtc ? 'starting' : 'ending';
+  const target = label === 'starting' ? event.startsAtUtc : event.endsAtUtc;
+  const left = Math.max(0, target - nowMs);
+  const hours = Math.floor(left / 3_600_000);
+  const minutes = Math.floor(left / 60_000) % 60;
+  return { label, hours, minutes, text: `${hours} H ${minutes} M` };
+}

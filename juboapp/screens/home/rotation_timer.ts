@@ -1,0 +1,170 @@
+/**
+ * The page rotation of the marquee and the sponsor banner: a one-shot timer that moves to the next page
+ * and arms itself again, stops while the app is in the background or another screen covers the strip,
+ * and starts again with a full delay when it comes back. The sponsor banner also reports each sponsor that
+ * comes into view.
+ */
+import type {
+  AppLifecycle,
+  AppLifecycleState as PlatformLifecycleState,
+} from 'platform/lifecycle/app_lifecycle';
+import type { Sponsor } from '../../models/content/sponsor.ts';
+import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
+
+/** The timer functions, injectable so tests can run on fake time. */
+export interface Scheduler {
+  setTimeout(action: () => void, delayMs: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const realScheduler: Scheduler = {
+  setTimeout: (action, delayMs) => setTimeout(action, delayMs),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** The platform's states and the finer ones of a device that reports them. */
+export type AppLifecycleState = PlatformLifecycleState | 'inactive' | 'hidden' | 'detached';
+
+export interface RotationOptions {
+  /** How many pages there are now (0 before the content arrives). */
+  readonly pageCount: () => number;
+  /** The delay before the next page. */
+  readonly intervalMs: () => number;
+  /** Move the pager one page on (the view animates it over 1 s). */
+  readonly advance: () => void;
+  /** Told the page index (modulo the page count) each time a page's delay starts; the banner reports it. */
+  readonly shown?: (index: number) => void;
+  /** A single page is shown but never rotates; the banner still reports it, the marquee does not. */
+  readonly reportsSinglePage?: boolean;
+  readonly scheduler?: Scheduler;
+}
+
+export class RotationTimer {
+  readonly #options: RotationOptions;
+  readonly #scheduler: Scheduler;
+  #timer: unknown = null;
+  #index = 0;
+  #visible = true;
+  #disposed = false;
+
+  constructor(options: RotationOptions) {
+    this.#options = options;
+    this.#scheduler = options.scheduler ?? realScheduler;
+  }
+
+  /** How many times the strip has moved on; the page shown is this modulo the page count. */
+  get index(): number {
+    return this.#index;
+  }
+
+  get isArmed(): boolean {
+    return this.#timer !== null;
+  }
+
+  /**
+   * Starts the current page's delay. A pending delay is cancelled first, so a resume that arrives without
+   * an inactive before it (as on the web) never leaves two timers running.
+   */
+  start(): void {
+    this.cancel();
+    if (this.#disposed) return;
+    const count = this.#options.pageCount();
+    if (count === 0) return;
+    if (count > 1 || this.#options.reportsSinglePage === true) this.#options.shown?.(this.#index % count);
+    if (count < 2) return;
+    this.#timer = this.#scheduler.setTimeout(() => this.#handleTimeout(), this.#options.intervalMs());
+  }
+
+  cancel(): void {
+    if (this.#timer === null) return;
+    this.#scheduler.clearTimeout(this.#timer);
+    this.#timer = null;
+  }
+
+  /** Another screen covers the strip. */
+  covered(): void {
+    this.#visible = false;
+    this.cancel();
+  }
+
+  /** The covering screen went away. */
+  uncovered(): void {
+    this.#visible = true;
+    this.start();
+  }
+
+  lifecycleChanged(state: AppLifecycleState): void {
+    if (state === 'resumed') {
+      if (this.#visible) this.start();
+    } else if (state === 'inactive' || state === 'paused') {
+      this.cancel();
+    }
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.cancel();
+  }
+
+  #handleTimeout(): void {
+    this.#timer = null;
+    this.#index += 1;
+    this.#options.advance();
+    this.start();
+  }
+}
+
+/** Lets the timer follow the app's foreground and background; returns the unsubscribe function. */
+export function followAppLifecycle(timer: RotationTimer, lifecycle: AppLifecycle): () => void {
+  return lifecycle.onStateChange((state) => timer.lifecycleChanged(state));
+}
+
+/** The delay of a sponsor category: its `rotationTime` in seconds, 3 when absent or not positive. */
+export function sponsorRotationMs(rotationTime: number | null): number {
+  return rotationTime !== null && rotationTime > 0 ? rotationTime * 1000 : 3000;
+}
+
+/** Which sponsor comes into view when, over the first `untilSeconds`: the banner's whole schedule. */
+export function sponsorViewSchedule(
+  sponsorCount: number,
+  rotationTime: number | null,
+  untilSeconds: number,
+): { atSeconds: number; sponsor: number }[] {
+  if (sponsorCount === 0) return [];
+  if (sponsorCount === 1) return [{ atSeconds: 0, sponsor: 0 }];
+  const step = sponsorRotationMs(rotationTime) / 1000;
+  const schedule: { atSeconds: number; sponsor: number }[] = [];
+  for (let index = 0; index * step <= untilSeconds; index++) {
+    schedule.push({ atSeconds: index * step, sponsor: index % sponsorCount });
+  }
+  return schedule;
+}
+
+/** The banner's rotation: reports "View" for every sponsor that comes into view. */
+export function sponsorBannerRotation(options: {
+  sponsors: () => readonly Sponsor[];
+  rotationTime: () => number | null;
+  advance: () => void;
+  analytics: AnalyticsManager;
+  scheduler?: Scheduler;
+}): RotationTimer {
+  return new RotationTimer({
+    pageCount: () => options.sponsors().length,
+    intervalMs: () => sponsorRotationMs(options.rotationTime()),
+    advance: options.advance,
+    reportsSinglePage: true,
+    shown: (index) => {
+      const sponsor = options.sponsors()[index];
+      if (sponsor === undefined) return;
+      options.analytics
+        .trackEvent('View', {
+          Category: 'Sponsor Banners',
+          Name: sponsor.name,
+          Id: sponsor.id,
+          SubAppId: sponsor.subAppId,
+        })
+        .catch(() => undefined);
+    },
+    ...(options.scheduler === undefined ? {} : { scheduler: options.scheduler }),
+  });
+}
