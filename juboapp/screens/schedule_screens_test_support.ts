@@ -120,6 +120,8 @@ export async function seedFestival(
     [...categoryIds].map((id) => ({
       id,
       name: id,
+      subAppId: 'sub',
+      color: 0xff336699,
       categoryType: id.startsWith('group') ? 'userGroup' : 'schedule',
     })),
   );
