@@ -76,6 +76,24 @@ describe('loadScheduleWhen', () => {
   });
 });
 
+describe('loadScheduleWhen on a large day', () => {
+  it('reads the categories of more events than one statement binds', async () => {
+    await seedFestival(
+      rig.db,
+      Array.from({ length: 1_200 }, (_, i) => ({
+        id: `big${i}`,
+        day: 2,
+        start: [10, 0] as [number, number],
+        categories: ['big'],
+      })),
+    );
+    const state = await load(null, ['big']);
+    if (state.kind !== 'onContent') throw new Error(state.kind);
+    expect(state.eventMap.size).toBe(1_200);
+    expect([...state.eventMap.values()].every((categories) => categories.length === 1)).toBe(true);
+  });
+});
+
 describe('scheduleWhenLayout', () => {
   it.each([
     [{ kind: 'onNoResults' }, { field: 'enabled', body: 'noResults' }],
