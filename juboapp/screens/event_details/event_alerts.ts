@@ -52,23 +52,14 @@ export interface EventAlertServices extends EventDetailsServices {
   readonly analytics: AnalyticsManager;
 }
 
-/** Schedules, then stores: the row exists only once the notification does. */
-async function putAlert(
-  services: EventAlertServices,
-  content: EventDetailsContent,
-  before: number,
-): Promise<EventAlert> {
-  const { event } = content;
-  const alert = EventAlert.before(event.id, event.startsAtUtc, Math.trunc(before));
-  await services.scheduler.schedule({
-    eventId: event.id,
-    title: event.name,
-    body: event.stageName,
+function notificationOf(content: EventDetailsContent, alert: EventAlert) {
+  return {
+    eventId: alert.id,
+    title: content.event.name,
+    body: content.event.stageName,
     at: new Date(alert.alertTime),
     leadTimeMs: alert.millisecondsBefore,
-  });
-  await services.data.insertJuboAppModel(alert);
-  return alert;
+  };
 }
 
 function trackSetAlarm(services: EventAlertServices, content: EventDetailsContent): void {
@@ -78,6 +69,31 @@ function trackSetAlarm(services: EventAlertServices, content: EventDetailsConten
     .catch((error: unknown) => logError(TAG, 'Error while tracking the reminder', error));
 }
 
+/**
+ * Sets the reminder `before` ahead of the start: schedules, then stores, so the row exists only once the
+ * notification does. A failure is logged.
+ */
+async function putAlert(
+  services: EventAlertServices,
+  content: EventDetailsContent,
+  before: number,
+  emit: (state: EventDetailsState) => void,
+  failureMessage: string,
+): Promise<'set' | 'refused' | 'failed'> {
+  try {
+    if (!(await services.scheduler.requestExactAlarmPermission())) return 'refused';
+    const alert = EventAlert.before(content.event.id, content.event.startsAtUtc, Math.trunc(before));
+    await services.scheduler.schedule(notificationOf(content, alert));
+    await services.data.insertJuboAppModel(alert);
+    emit(await withReloadedAlert(services, content));
+    trackSetAlarm(services, content);
+    return 'set';
+  } catch (error) {
+    logError(TAG, failureMessage, error);
+    return 'failed';
+  }
+}
+
 /** Sets a reminder `before` ahead of the start. A refused permission or a failed scheduling sets nothing. */
 export async function createEventAlert(
   services: EventAlertServices,
@@ -85,14 +101,7 @@ export async function createEventAlert(
   before: number,
   emit: (state: EventDetailsState) => void,
 ): Promise<void> {
-  try {
-    if (!(await services.scheduler.requestExactAlarmPermission())) return;
-    await putAlert(services, content, before);
-    emit(await withReloadedAlert(services, content));
-    trackSetAlarm(services, content);
-  } catch (error) {
-    logError(TAG, 'Error while creating event alert', error);
-  }
+  await putAlert(services, content, before, emit, 'Error while creating event alert');
 }
 
 /**
@@ -106,31 +115,11 @@ export async function updateEventAlert(
   emit: (state: EventDetailsState) => void,
 ): Promise<void> {
   const previous = content.eventAlert;
+  const outcome = await putAlert(services, content, before, emit, 'Error while updating event alert');
+  if (outcome !== 'failed' || previous === null) return;
+  // A failed replacement may have dropped the pending notification; put the stored one back.
   try {
-    if (!(await services.scheduler.requestExactAlarmPermission())) return;
-    await putAlert(services, content, before);
-    emit(await withReloadedAlert(services, content));
-    trackSetAlarm(services, content);
-  } catch (error) {
-    logError(TAG, 'Error while updating event alert', error);
-    if (previous !== null) await restoreNotification(services, content, previous);
-  }
-}
-
-/** A failed replacement may have dropped the pending notification; put the stored one back. */
-async function restoreNotification(
-  services: EventAlertServices,
-  content: EventDetailsContent,
-  alert: EventAlert,
-) {
-  try {
-    await services.scheduler.schedule({
-      eventId: alert.id,
-      title: content.event.name,
-      body: content.event.stageName,
-      at: new Date(alert.alertTime),
-      leadTimeMs: alert.millisecondsBefore,
-    });
+    await services.scheduler.schedule(notificationOf(content, previous));
   } catch (error) {
     logError(TAG, 'Error while restoring event alert', error);
   }

@@ -7,6 +7,7 @@ import {
   draggedDay,
   type ListRow,
   maxScrollIndex,
+  scheduleDaysOfRows,
 } from './schedule_list_decisions.ts';
 
 const DAY = Date.UTC(2026, 6, 3) / 1000;
@@ -81,5 +82,12 @@ describe('day jumps and the selected day', () => {
     expect(draggedDay({ ...base, isUserScrolling: true })).toBe(1);
     expect(draggedDay({ ...base, isUserScrolling: false })).toBeNull();
     expect(draggedDay({ ...base, lastFirstVisible: 9, isUserScrolling: true })).toBeNull();
+  });
+});
+
+describe('scheduleDaysOfRows', () => {
+  it('gives one tab per listed day, in list order', () => {
+    expect(scheduleDaysOfRows(rows).map((d) => d.id)).toEqual(['day0', 'day1']);
+    expect(scheduleDaysOfRows([])).toEqual([]);
   });
 });

@@ -106,3 +106,15 @@ export function draggedDay(args: {
   const day = args.dayOfRow(leading);
   return day === undefined || day === args.currentDayIndex ? null : day;
 }
+
+/**
+ * The date selector's days: each listed row's day once, in list order. Read from the rows rather than by
+ * a query over every listed event id, which on a large festival binds more values than a statement takes.
+ */
+export function scheduleDaysOfRows<Day extends { readonly id: string }>(
+  rows: readonly { readonly scheduleDay: Day }[],
+): Day[] {
+  const days = new Map<string, Day>();
+  for (const row of rows) if (!days.has(row.scheduleDay.id)) days.set(row.scheduleDay.id, row.scheduleDay);
+  return [...days.values()];
+}

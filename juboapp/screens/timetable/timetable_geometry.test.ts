@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { eventBoxLines } from './event_box_lines.ts';
 import {
   canvasSize,
+  headerCells,
   hourLabels,
   hourLines,
   layoutDay,
@@ -181,5 +182,16 @@ describe('eventBoxLines', () => {
     [90, true, { showLiveNow: true, showTime: true, titleLines: 2 }],
   ])('a %i-minute box (live: %s) has room for %o', (minutes, live, expected) => {
     expect(eventBoxLines((minutes * 74) / 60 - 3.7, live)).toMatchObject(expected);
+  });
+});
+
+describe('headerCells', () => {
+  it('names the stage columns and leaves the rest of a wide screen empty', () => {
+    expect(headerCells(2, 4).map((c) => [c.stageIndex, c.left])).toEqual([
+      [0, 50],
+      [1, 150],
+      [null, 250],
+      [null, 350],
+    ]);
   });
 });

@@ -283,3 +283,17 @@ export function scrollToNowOffset(args: {
   const max = Math.max(0, args.canvasHeight - args.viewportHeight);
   return Math.min(max, Math.max(0, target));
 }
+
+export interface HeaderCell {
+  /** The stage's place, or null for an empty cell and for the column of stages without a place. */
+  readonly stageIndex: number | null;
+  readonly left: number;
+}
+
+/** The header row: one cell per stage column, then empty cells up to the canvas's column count. */
+export function headerCells(stageCount: number, columns: number): HeaderCell[] {
+  return Array.from({ length: Math.max(columns, stageCount) }, (_, k) => ({
+    stageIndex: k < stageCount ? k : null,
+    left: Grid.timeColumnWidth + k * Grid.stageColumnWidth,
+  }));
+}
