@@ -7,6 +7,7 @@ import {
   type EventAlertScheduler,
   initialLeadTimeMs,
   leadTimeMs,
+  leadTimeParts,
   updateEventAlert,
 } from './event_alerts.ts';
 import { loadEventDetails } from './event_details_loader.ts';
@@ -136,5 +137,15 @@ describe('deleteEventAlert', () => {
     expect(scheduler.pending.size).toBe(0);
     expect(states.map((s) => s.kind)).toEqual(['onLoading', 'onContent']);
     expect(initialLeadTimeMs(null)).toBe(900_000);
+  });
+});
+
+describe('leadTimeParts', () => {
+  it.each([
+    [leadTimeMs(1, 30), { hours: 1, minutes: 30 }],
+    [0, { hours: 0, minutes: 0 }],
+    [leadTimeMs(30, 0), { hours: 23, minutes: 59 }],
+  ])('shows %i ms in the picker as %o', (ms, parts) => {
+    expect(leadTimeParts(ms)).toEqual(parts);
   });
 });

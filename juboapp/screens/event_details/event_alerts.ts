@@ -24,6 +24,12 @@ export function leadTimeMs(hours: number, minutes: number): number {
   return (hours * 60 + minutes) * MINUTE_MS;
 }
 
+/** A lead time as the picker's hours and minutes; a lead time of a day or more shows as 23:59. */
+export function leadTimeParts(ms: number): { hours: number; minutes: number } {
+  const total = Math.min(24 * 60 - 1, Math.max(0, Math.floor(ms / MINUTE_MS)));
+  return { hours: Math.floor(total / 60), minutes: total % 60 };
+}
+
 /** The control starts at the stored lead time, or the default without a reminder. */
 export function initialLeadTimeMs(alert: EventAlert | null): number {
   return alert?.millisecondsBefore ?? DEFAULT_LEAD_TIME_MS;
