@@ -8,6 +8,7 @@ export * from './queries/lineup_queries.ts';
 export * from './queries/place_queries.ts';
 export { excludeHtmlTags, isGroupSet } from './queries/query_conventions.ts';
 export * from './queries/schedule_queries.ts';
+export * from './queries/schedule_screen_queries.ts';
 export * from './queries/search_feed_queries.ts';
 export * from './queries/sports_queries.ts';
 export { convertIdListToString } from './queries/sql_fragment.ts';

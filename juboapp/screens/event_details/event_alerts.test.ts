@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
+import { openScheduleRig, type ScheduleRig, seedFestival } from '../schedule_screens_test_support.ts';
+import {
+  createEventAlert,
+  deleteEventAlert,
+  type EventAlertScheduler,
+  initialLeadTimeMs,
+  leadTimeMs,
+  leadTimeParts,
+  updateEventAlert,
+} from './event_alerts.ts';
+import { loadEventDetails } from './event_details_loader.ts';
+import type { EventDetailsContent, EventDetailsState } from './event_details_states.ts';
+
+/** The notification side as the platform keeps it: one pending notification per event id. */
+class RecordingScheduler implements EventAlertScheduler {
+  permission = true;
+  refuse = false;
+  readonly pending = new Map<string, number>();
+
+  async requestExactAlarmPermission(): Promise<boolean> {
+    return this.permission;
+  }
+
+  async schedule(notification: { eventId: string; at: Date }): Promise<void> {
+    if (this.refuse) throw new Error('refused');
+    this.pending.set(notification.eventId, notification.at.getTime());
+  }
+
+  async cancel(eventId: string): Promise<void> {
+    this.pending.delete(eventId);
+  }
+}
+
+let rig: ScheduleRig;
+let scheduler: RecordingScheduler;
+let tracked: string[];
+let states: EventDetailsState[];
+const emit = (state: EventDetailsState) => states.push(state);
+
+beforeEach(async () => {
+  rig = await openScheduleRig();
+  await seedFestival(rig.db, [{ id: 'show', day: 0, start: [20, 0] }]);
+  scheduler = new RecordingScheduler();
+  tracked = [];
+  states = [];
+});
+
+afterEach(async () => {
+  await rig.close();
+});
+
+const analytics: AnalyticsManager = {
+  trackEvent: async (name) => {
+    tracked.push(name);
+  },
+};
+const services = () => ({
+  data: rig.data,
+  appConfig: rig.appConfig,
+  events: rig.events,
+  scheduler,
+  analytics,
+});
+
+async function content(): Promise<EventDetailsContent> {
+  const state = await loadEventDetails(services(), 'show');
+  if (state.kind !== 'onContent') throw new Error(state.kind);
+  return state;
+}
+
+const alertRows = () => rig.db.select('SELECT * FROM event_alert_table');
+
+describe('createEventAlert', () => {
+  it('stores a 1 h 30 min reminder in milliseconds, and its times in seconds', async () => {
+    await createEventAlert(services(), await content(), leadTimeMs(1, 30), emit);
+    const [row] = await alertRows();
+    expect(row?.milliseconds_before).toBe(5_400_000);
+    expect(Number(row?.event_start_time) - Number(row?.alert_time)).toBe(5_400);
+    expect(states.at(-1)).toMatchObject({ kind: 'onContent', eventAlert: { millisecondsBefore: 5_400_000 } });
+    expect(tracked).toEqual(['Set_Alarm']);
+  });
+
+  it('sets a reminder of 0 minutes at the start', async () => {
+    const page = await content();
+    await createEventAlert(services(), page, leadTimeMs(0, 0), emit);
+    expect(scheduler.pending.get('show')).toBe(page.event.startsAtUtc);
+  });
+
+  it.each([
+    ['a refused permission', { permission: false, refuse: false }, 0],
+    ['a notification that cannot be scheduled', { permission: true, refuse: true }, 1],
+  ])('shows no reminder as set after %s', async (_name, setup, logged) => {
+    Object.assign(scheduler, setup);
+    await createEventAlert(services(), await content(), leadTimeMs(0, 15), emit);
+    expect(await alertRows()).toEqual([]);
+    expect(states).toEqual([]);
+    expect(tracked).toEqual([]);
+    expect(rig.errors.reports).toHaveLength(logged);
+  });
+});
+
+describe('updateEventAlert', () => {
+  it('leaves exactly one row and one notification with the new lead time', async () => {
+    await createEventAlert(services(), await content(), leadTimeMs(0, 15), emit);
+    await updateEventAlert(services(), await content(), leadTimeMs(1, 0), emit);
+    const rows = await alertRows();
+    expect(rows.map((r) => r.milliseconds_before)).toEqual([3_600_000]);
+    expect(scheduler.pending.size).toBe(1);
+  });
+
+  it('keeps the old reminder when the new one cannot be scheduled', async () => {
+    await createEventAlert(services(), await content(), leadTimeMs(0, 15), emit);
+    const before = scheduler.pending.get('show');
+    scheduler.refuse = true;
+    await updateEventAlert(services(), await content(), leadTimeMs(1, 0), emit);
+    expect((await alertRows()).map((r) => r.milliseconds_before)).toEqual([900_000]);
+    expect(scheduler.pending.get('show')).toBe(before);
+    expect(initialLeadTimeMs((await content()).eventAlert)).toBe(900_000);
+  });
+
+  it('keeps the old reminder when the permission is refused', async () => {
+    await createEventAlert(services(), await content(), leadTimeMs(0, 15), emit);
+    scheduler.permission = false;
+    await updateEventAlert(services(), await content(), leadTimeMs(1, 0), emit);
+    expect((await alertRows()).map((r) => r.milliseconds_before)).toEqual([900_000]);
+  });
+});
+
+describe('deleteEventAlert', () => {
+  it('leaves no row and no pending notification, passing through the loading state', async () => {
+    await createEventAlert(services(), await content(), leadTimeMs(0, 15), emit);
+    states = [];
+    await deleteEventAlert(services(), await content(), emit);
+    expect(await alertRows()).toEqual([]);
+    expect(scheduler.pending.size).toBe(0);
+    expect(states.map((s) => s.kind)).toEqual(['onLoading', 'onContent']);
+    expect(initialLeadTimeMs(null)).toBe(900_000);
+  });
+});
+
+describe('leadTimeParts', () => {
+  it.each([
+    [leadTimeMs(1, 30), { hours: 1, minutes: 30 }],
+    [0, { hours: 0, minutes: 0 }],
+    [leadTimeMs(30, 0), { hours: 23, minutes: 59 }],
+  ])('shows %i ms in the picker as %o', (ms, parts) => {
+    expect(leadTimeParts(ms)).toEqual(parts);
+  });
+});

@@ -1,0 +1,149 @@
+/**
+ * Reminders before an event: which lead times the control offers and how a reminder is set, changed and
+ * removed. The row in "event_alert_table" and the local notification always agree: a notification that
+ * cannot be scheduled leaves no row, and a change keeps the old reminder until the new one is in place.
+ */
+
+import { EventAlert } from '../../models/schedule/scheduled_event.ts';
+import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
+import { logError } from '../../utils/log_error.ts';
+import { type EventDetailsServices, withReloadedAlert } from './event_details_loader.ts';
+import type { EventDetailsContent, EventDetailsState } from './event_details_states.ts';
+
+const TAG = 'EventDetailsCubit';
+const MINUTE_MS = 60_000;
+
+/** The lead time of a new reminder. */
+export const DEFAULT_LEAD_TIME_MS = 15 * MINUTE_MS;
+
+/** The picker offers hours 0 to 23 and minutes 0 to 59. */
+export const LEAD_TIME_HOURS = Array.from({ length: 24 }, (_, h) => h);
+export const LEAD_TIME_MINUTES = Array.from({ length: 60 }, (_, m) => m);
+
+export function leadTimeMs(hours: number, minutes: number): number {
+  return (hours * 60 + minutes) * MINUTE_MS;
+}
+
+/** A lead time as the picker's hours and minutes; a lead time of a day or more shows as 23:59. */
+export function leadTimeParts(ms: number): { hours: number; minutes: number } {
+  const total = Math.min(24 * 60 - 1, Math.max(0, Math.floor(ms / MINUTE_MS)));
+  return { hours: Math.floor(total / 60), minutes: total % 60 };
+}
+
+/** The control starts at the stored lead time, or the default without a reminder. */
+export function initialLeadTimeMs(alert: EventAlert | null): number {
+  return alert?.millisecondsBefore ?? DEFAULT_LEAD_TIME_MS;
+}
+
+/** The local-notification side of a reminder, met by the view kit's alert setter. */
+export interface EventAlertScheduler {
+  /** Yields true when exact alarms are allowed, asking the user first when they are not. */
+  requestExactAlarmPermission(): Promise<boolean>;
+  /**
+   * Schedules (or replaces) the notification of this event; rejects when it cannot, for instance for a
+   * time in the past.
+   */
+  schedule(notification: {
+    readonly eventId: string;
+    readonly title: string;
+    readonly body: string | null;
+    readonly at: Date;
+    readonly leadTimeMs: number;
+  }): Promise<void>;
+  cancel(eventId: string): Promise<void>;
+}
+
+export interface EventAlertServices extends EventDetailsServices {
+  readonly scheduler: EventAlertScheduler;
+  readonly analytics: AnalyticsManager;
+}
+
+function notificationOf(content: EventDetailsContent, alert: EventAlert) {
+  return {
+    eventId: alert.id,
+    title: content.event.name,
+    body: content.event.stageName,
+    at: new Date(alert.alertTime),
+    leadTimeMs: alert.millisecondsBefore,
+  };
+}
+
+function trackSetAlarm(services: EventAlertServices, content: EventDetailsContent): void {
+  const { event } = content;
+  void services.analytics
+    .trackEvent('Set_Alarm', { Category: 'Event', Name: event.name, Id: event.id, SubAppId: event.subAppId })
+    .catch((error: unknown) => logError(TAG, 'Error while tracking the reminder', error));
+}
+
+/**
+ * Sets the reminder `before` ahead of the start: schedules, then stores, so the row exists only once the
+ * notification does. A failure is logged.
+ */
+async function putAlert(
+  services: EventAlertServices,
+  content: EventDetailsContent,
+  before: number,
+  emit: (state: EventDetailsState) => void,
+  failureMessage: string,
+): Promise<'set' | 'refused' | 'failed'> {
+  try {
+    if (!(await services.scheduler.requestExactAlarmPermission())) return 'refused';
+    const alert = EventAlert.before(content.event.id, content.event.startsAtUtc, Math.trunc(before));
+    await services.scheduler.schedule(notificationOf(content, alert));
+    await services.data.insertJuboAppModel(alert);
+    emit(await withReloadedAlert(services, content));
+    trackSetAlarm(services, content);
+    return 'set';
+  } catch (error) {
+    logError(TAG, failureMessage, error);
+    return 'failed';
+  }
+}
+
+/** Sets a reminder `before` ahead of the start. A refused permission or a failed scheduling sets nothing. */
+export async function createEventAlert(
+  services: EventAlertServices,
+  content: EventDetailsContent,
+  before: number,
+  emit: (state: EventDetailsState) => void,
+): Promise<void> {
+  await putAlert(services, content, before, emit, 'Error while creating event alert');
+}
+
+/**
+ * Replaces the reminder's lead time. The old one stays set (row and notification) when the permission is
+ * refused or the new time cannot be scheduled.
+ */
+export async function updateEventAlert(
+  services: EventAlertServices,
+  content: EventDetailsContent,
+  before: number,
+  emit: (state: EventDetailsState) => void,
+): Promise<void> {
+  const previous = content.eventAlert;
+  const outcome = await putAlert(services, content, before, emit, 'Error while updating event alert');
+  if (outcome !== 'failed' || previous === null) return;
+  // A failed replacement may have dropped the pending notification; put the stored one back.
+  try {
+    await services.scheduler.schedule(notificationOf(content, previous));
+  } catch (error) {
+    logError(TAG, 'Error while restoring event alert', error);
+  }
+}
+
+/** Removes the reminder: the row and the pending notification. */
+export async function deleteEventAlert(
+  services: EventAlertServices,
+  content: EventDetailsContent,
+  emit: (state: EventDetailsState) => void,
+): Promise<void> {
+  emit({ kind: 'onLoading' });
+  try {
+    await services.data.deleteJuboAppModel('event_alert_table', content.event.id);
+    await services.scheduler.cancel(content.event.id);
+    emit(await withReloadedAlert(services, content));
+  } catch (error) {
+    logError(TAG, 'Error while deleting event alert', error);
+    emit({ kind: 'onError' });
+  }
+}

@@ -1,0 +1,188 @@
+/** The event page's load, its schedule toggle and the choices of its content. */
+import type { AppConfigRepository } from '../../data/repositories/app_config_repository.ts';
+import type { EventsRepository } from '../../data/repositories/events_repository.ts';
+import { Category } from '../../models/content/category.ts';
+import type { Event } from '../../models/schedule/event.ts';
+import { EventAlert } from '../../models/schedule/scheduled_event.ts';
+import { Screen } from '../../models/screens/screen.ts';
+import type { DataRepository } from '../../repositories/data_repository.ts';
+import {
+  getCategoriesForEvent,
+  getScreen,
+  isEventScheduledQuery,
+} from '../../repositories/database_queries.ts';
+import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { ScheduledEventUtils } from '../../user_state_toggles.ts';
+import { logError } from '../../utils/log_error.ts';
+import type { EventDetailsContent, EventDetailsState } from './event_details_states.ts';
+
+const TAG = 'EventDetailsCubit';
+
+export interface EventDetailsServices {
+  readonly data: DataRepository;
+  readonly appConfig: AppConfigRepository;
+  readonly events: EventsRepository;
+}
+
+export async function isEventScheduled(data: DataRepository, eventId: string): Promise<boolean> {
+  return ((await data.runDatabaseQueryCount(isEventScheduledQuery(eventId))) ?? 0) > 0;
+}
+
+async function screenRow(data: DataRepository): Promise<Screen | null> {
+  const subAppId = await data.getString(PreferenceKeys.currentSubAppId);
+  if (subAppId === null) return null;
+  return data.runDatabaseQuerySingle(getScreen('event_details', subAppId), Screen.fromDatabaseMap);
+}
+
+/** The reminder row of the event, if any. */
+export function readEventAlert(data: DataRepository, eventId: string): Promise<EventAlert | null> {
+  return data.getJuboAppModel('event_alert_table', eventId, EventAlert.fromDatabaseMap);
+}
+
+/** The values that follow the reminder: reread on every content state. */
+async function contentExtras(data: DataRepository, appConfig: AppConfigRepository, eventId: string) {
+  const categories = await data.runNonNullableDatabaseQuery(
+    getCategoriesForEvent(eventId),
+    Category.fromDatabaseMap,
+  );
+  const displayEndTimesDetails = await appConfig.getDisplayEndTimesDetails();
+  const categoryTag = await data.doesModelExist('CATEGORY_TAG');
+  return { categories, displayEndTimesDetails, categoryTag };
+}
+
+/**
+ * The page's load. A missing event is the error state; a sub-app without an "event_details" screen row
+ * still shows the event, with the default sections.
+ */
+export async function loadEventDetails(
+  services: EventDetailsServices,
+  eventId: string,
+): Promise<EventDetailsState> {
+  const { data, appConfig, events } = services;
+  try {
+    const [event, screen, isScheduled, eventAlert, isAddToScheduleEnabled, scheduleCountsEnabled] =
+      await Promise.all([
+        eventId === '' ? Promise.resolve(null) : events.getEvent(eventId),
+        screenRow(data),
+        isEventScheduled(data, eventId),
+        readEventAlert(data, eventId),
+        appConfig.getAddToScheduleEnabled(),
+        data.doesModelExist('SCHEDULE_COUNTS'),
+      ]);
+    if (event === null) return { kind: 'onError' };
+    return {
+      kind: 'onContent',
+      event,
+      screen,
+      isScheduled,
+      isAddToScheduleEnabled,
+      scheduleCountsEnabled,
+      eventAlert,
+      addButtonEnabled: isAddToScheduleEnabled,
+      ...(await contentExtras(data, appConfig, event.id)),
+    };
+  } catch (error) {
+    logError(TAG, 'Error while initial loading', error);
+    return { kind: 'onError' };
+  }
+}
+
+/** A fresh content state after the reminder changed. */
+export async function withReloadedAlert(
+  services: EventDetailsServices,
+  content: EventDetailsContent,
+): Promise<EventDetailsContent> {
+  const eventAlert = await readEventAlert(services.data, content.event.id);
+  return {
+    ...content,
+    eventAlert,
+    addButtonEnabled: content.isAddToScheduleEnabled,
+    ...(await contentExtras(services.data, services.appConfig, content.event.id)),
+  };
+}
+
+/**
+ * The add-to-schedule press: flips the button at once and disables it until the reload, so two quick
+ * presses toggle once. Returns without effect when the page is not showing content or the button is off.
+ */
+export async function toggleEventSchedule(
+  services: EventDetailsServices,
+  current: () => EventDetailsState,
+  emit: (state: EventDetailsState) => void,
+): Promise<void> {
+  const state = current();
+  if (state.kind !== 'onContent' || !state.addButtonEnabled) return;
+  emit({ ...state, isScheduled: !state.isScheduled, addButtonEnabled: false });
+  const utils = new ScheduledEventUtils(services.appConfig, services.events, services.data);
+  try {
+    await utils.updateLocalScheduledEvent(state.event.id, !state.isScheduled);
+    await utils.syncSchedule();
+  } catch (error) {
+    // The reload below shows what was stored, and enables the button again.
+    logError(TAG, 'Error while updating the schedule', error);
+  }
+  emit(await loadEventDetails(services, state.event.id));
+}
+
+/** An event has started once its start is earlier than now; reminders are offered only before that. */
+export function isEventOver(event: Pick<Event, 'startsAtUtc'>, nowMs: number): boolean {
+  return event.startsAtUtc < nowMs;
+}
+
+export function isReminderOffered(event: Pick<Event, 'startsAtUtc' | 'timeIsTbd'>, nowMs: number): boolean {
+  return !isEventOver(event, nowMs) && !event.timeIsTbd;
+}
+
+export interface CountsRow {
+  /** Shown as the "EventNumberScheduled" number; never below 0. */
+  readonly scheduled: number | null;
+  readonly capacity: number | null;
+  readonly separator: boolean;
+}
+
+/** The counts under the name; null when neither is shown. */
+export function countsRow(
+  event: Pick<Event, 'scheduledCount' | 'eventCapacity'>,
+  scheduleCountsEnabled: boolean,
+): CountsRow | null {
+  const scheduled =
+    scheduleCountsEnabled && event.scheduledCount !== null ? Math.max(0, event.scheduledCount) : null;
+  const capacity = event.eventCapacity;
+  if (scheduled === null && capacity === null) return null;
+  return { scheduled, capacity, separator: scheduled !== null && capacity !== null };
+}
+
+/** A call-to-action needs its text and somewhere to go. */
+export function hasValidCommonButton(event: Pick<Event, 'commonButton'>): boolean {
+  const button = event.commonButton;
+  if (button === null) return false;
+  const filled = (text: string | null | undefined) => text != null && text.trim() !== '';
+  return filled(button.buttonText) && (filled(button.url) || filled(button.deeplinkUri));
+}
+
+export type DetailSection = 'about' | 'reminder' | 'participants' | 'buttonSpace';
+
+/** Sections of a page without a screen row: the description and the participants. */
+const DEFAULT_TABS = ['about', 'participants'];
+
+/** The sections below the add button, from the screen row's tabs. */
+export function detailSections(
+  screen: Pick<Screen, 'tabs'> | null,
+  event: Pick<Event, 'description' | 'performerIds' | 'startsAtUtc' | 'timeIsTbd' | 'commonButton'>,
+  nowMs: number,
+): DetailSection[] {
+  const reminder = isReminderOffered(event, nowMs);
+  if (screen !== null && screen.tabs === null) return reminder ? ['reminder'] : [];
+  const tabs = screen === null ? DEFAULT_TABS : (screen.tabs ?? []).map((tab) => tab.id);
+  const sections: DetailSection[] = [];
+  for (const tab of tabs) {
+    if (tab === 'about' && (event.description ?? '').trim() !== '') {
+      sections.push('about');
+      if (reminder) sections.push('reminder');
+    } else if (tab === 'participants' && (event.performerIds ?? []).length > 0) {
+      sections.push('participants');
+      if (hasValidCommonButton(event)) sections.push('buttonSpace');
+    }
+  }
+  return sections;
+}

@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ZoVuvivSettings } from '../../models/messaging/integration_settings.ts';
+import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
+import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
+import { ScheduledEventUtils } from '../../user_state_toggles.ts';
+import { openScheduleRig, type ScheduleRig, seedFestival } from '../schedule_screens_test_support.ts';
+import { loadMyScheduleGrid, loadUserSchedule, syncMySchedule } from './personal_schedule_loader.ts';
+import type { UserScheduleState } from './personal_schedule_states.ts';
+
+let rig: ScheduleRig;
+
+beforeEach(async () => {
+  rig = await openScheduleRig();
+  await seedFestival(rig.db, [
+    { id: 'early', day: 0, start: [18, 0] },
+    { id: 'late', day: 0, start: [20, 0] },
+    { id: 'open', day: 1, start: [12, 0], end: null },
+    { id: 'skipped', day: 1, start: [13, 0] },
+  ]);
+  const utils = new ScheduledEventUtils(rig.appConfig, rig.events, rig.data);
+  for (const id of ['early', 'late', 'open']) await utils.updateLocalScheduledEvent(id, true);
+});
+
+afterEach(async () => {
+  await rig.close();
+});
+
+const services = () => ({ data: rig.data, appConfig: rig.appConfig, events: rig.events });
+
+function ids(state: UserScheduleState): string[] {
+  if (state.kind !== 'onContent') throw new Error(state.kind);
+  return [...state.eventsMap.keys()].map((row) => row.userScheduledEvent.event.id);
+}
+
+describe('loadUserSchedule', () => {
+  it('lists the scheduled events by day and start', async () => {
+    expect(ids(await loadUserSchedule(services(), { value: null }))).toEqual(['early', 'late', 'open']);
+  });
+
+  it('with reversed ordering lists 20:00 before 18:00 and keeps the days ascending', async () => {
+    await insertRows(rig.db, 'app_feature_table', [{ id: 'REVERSE_SCHEDULE_ORDERING' }]);
+    expect(ids(await loadUserSchedule(services(), { value: null }))).toEqual(['late', 'early', 'open']);
+  });
+
+  it('is empty without a current sub-app', async () => {
+    await rig.data.removeValue(PreferenceKeys.currentSubAppId);
+    expect(ids(await loadUserSchedule(services(), { value: null }))).toEqual([]);
+  });
+
+  it('keeps the add-to-schedule flag it read first for the life of the container', async () => {
+    const flag = { value: null };
+    await loadUserSchedule(services(), flag);
+    await rig.appConfig.setAddToScheduleEnabled(false);
+    expect(await loadUserSchedule(services(), flag)).toMatchObject({ isAddToScheduleEnabled: true });
+  });
+});
+
+describe('loadMyScheduleGrid', () => {
+  it('leaves out events without an end time', async () => {
+    const { state, events } = await loadMyScheduleGrid(rig.data);
+    expect(state.kind).toBe('onContent');
+    expect(events.map((e) => e.userScheduledEvent.event.id)).toEqual(['early', 'late']);
+  });
+
+  it('is empty without a current sub-app', async () => {
+    await rig.data.removeValue(PreferenceKeys.currentSubAppId);
+    expect(await loadMyScheduleGrid(rig.data)).toEqual({ state: { kind: 'onEmpty' }, events: [] });
+  });
+});
+
+describe('syncMySchedule', () => {
+  const offered: ZoVuvivSettings[] = [];
+  const account = {
+    signIn: async (settings: ZoVuvivSettings) => {
+      offered.push(settings);
+      return null;
+    },
+  };
+
+  beforeEach(() => {
+    offered.length = 0;
+  });
+
+  async function sync(): Promise<UserScheduleState[]> {
+    const states: UserScheduleState[] = [];
+    await syncMySchedule(services(), account, { value: null }, (s) => states.push(s));
+    return states;
+  }
+
+  it.each([
+    ['a visitor who never signed in', null],
+    ['a visitor whose stored user is blank', '  '],
+  ])('offers the sign-in to %s when the account settings are stored', async (_name, user) => {
+    await rig.data.saveSecureString(SecureKeys.zovuvivSettings, '{"apiKey":"k","festivalId":"f"}');
+    if (user !== null) await rig.data.saveSecureString(SecureKeys.zovuvivUser, user);
+    const states = await sync();
+    expect(offered.map((s) => s.festivalId)).toEqual(['f']);
+    expect(states.map((s) => s.kind)).toEqual(['onLoading', 'onContent']);
+  });
+
+  it('runs the sync and the reload without sign-in when no account settings are stored', async () => {
+    expect((await sync()).map((s) => s.kind)).toEqual(['onLoading', 'onContent']);
+    expect(offered).toEqual([]);
+  });
+
+  it('ends in the error view, not an endless spinner, when the stored user does not read', async () => {
+    await rig.data.saveSecureString(SecureKeys.zovuvivUser, '{"token":1}');
+    expect((await sync()).map((s) => s.kind)).toEqual(['onLoading', 'onError']);
+    expect(rig.errors.reports).toHaveLength(1);
+  });
+});

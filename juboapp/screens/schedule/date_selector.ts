@@ -1,0 +1,72 @@
+/** The date selector's decisions: arrows, the calendar's bounds and the day a calendar date selects. */
+import { TZDate } from '@date-fns/tz';
+
+/** Next tab, or null on the last. */
+export function nextDayIndex(current: number | null, dayCount: number): number | null {
+  return current !== null && current + 1 < dayCount ? current + 1 : null;
+}
+
+/** Previous tab, or null on the first. */
+export function previousDayIndex(current: number | null): number | null {
+  return current !== null && current - 1 >= 0 ? current - 1 : null;
+}
+
+const dateIn = (ms: number, zone: string | undefined): TZDate =>
+  zone === undefined ? new TZDate(ms) : new TZDate(ms, zone);
+
+function sameDay(a: TZDate, b: TZDate): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/**
+ * The day a calendar date selects: the schedule day on the same local date, else the one whose start is
+ * nearest (the earlier on a tie). `zone` is the device's zone; tests name one.
+ */
+export function closestDayIndex(dayStartsMs: readonly number[], dateMs: number, zone?: string): number {
+  const date = dateIn(dateMs, zone);
+  const same = dayStartsMs.findIndex((start) => sameDay(dateIn(start, zone), date));
+  if (same >= 0) return same;
+  let best = 0;
+  dayStartsMs.forEach((start, i) => {
+    if (Math.abs(start - dateMs) < Math.abs((dayStartsMs[best] as number) - dateMs)) best = i;
+  });
+  return best;
+}
+
+/** The day shown first: the one on today's local date, else the first. */
+export function todayOrFirstDayIndex(dayStartsMs: readonly number[], nowMs: number, zone?: string): number {
+  const today = dateIn(nowMs, zone);
+  return Math.max(
+    0,
+    dayStartsMs.findIndex((start) => sameDay(dateIn(start, zone), today)),
+  );
+}
+
+export interface CalendarBounds {
+  /** The first day of the first schedule day's month. */
+  readonly firstDate: TZDate;
+  /** The last day of the last schedule day's month. */
+  readonly lastDate: TZDate;
+}
+
+/** The calendar offers the whole months of the schedule; null without days, where the button does nothing. */
+export function calendarBounds(dayStartsMs: readonly number[], zone?: string): CalendarBounds | null {
+  const first = dayStartsMs[0];
+  const last = dayStartsMs[dayStartsMs.length - 1];
+  if (first === undefined || last === undefined) return null;
+  const a = dateIn(first, zone);
+  const b = dateIn(last, zone);
+  const firstDate = dateIn(a.getTime(), zone);
+  firstDate.setFullYear(a.getFullYear(), a.getMonth(), 1);
+  firstDate.setHours(0, 0, 0, 0);
+  const lastDate = dateIn(b.getTime(), zone);
+  lastDate.setFullYear(b.getFullYear(), b.getMonth() + 1, 0);
+  lastDate.setHours(0, 0, 0, 0);
+  return { firstDate, lastDate };
+}
+
+/** Whether a calendar day is a schedule day (drawn bold). */
+export function isScheduleDate(dayStartsMs: readonly number[], dateMs: number, zone?: string): boolean {
+  const date = dateIn(dateMs, zone);
+  return dayStartsMs.some((start) => sameDay(dateIn(start, zone), date));
+}

@@ -1,0 +1,28 @@
+import type { Category } from '../../models/content/category.ts';
+import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
+
+/** Rows of a schedule list with each event's categories, in list order. */
+export type EventMap = ReadonlyMap<ScheduleDayEvent, readonly Category[]>;
+
+/** The schedule by time. */
+export type ScheduleWhenState =
+  | { readonly kind: 'onLoading' }
+  | { readonly kind: 'onError' }
+  | { readonly kind: 'onNoEvents' }
+  | { readonly kind: 'onNoResults' }
+  | {
+      readonly kind: 'onContent';
+      readonly eventMap: EventMap;
+      readonly isAddToScheduleEnabled: boolean;
+      readonly isPreview: boolean;
+      readonly displayEndTimes: boolean;
+      readonly liveNowTag: boolean;
+      readonly categoryTag: boolean;
+    };
+
+/** The schedule by type: its categories, in the order of the screen's ids. */
+export type ScheduleTypeState =
+  | { readonly kind: 'onLoading' }
+  | { readonly kind: 'onError' }
+  | { readonly kind: 'onEmpty' }
+  | { readonly kind: 'onContent'; readonly categories: readonly Category[] };

@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
+import { openScheduleRig, type ScheduleRig, seedFestival } from '../schedule_screens_test_support.ts';
+import type { ScheduleWhenState } from './schedule_states.ts';
+import {
+  loadScheduleType,
+  loadScheduleWhen,
+  reloadTextAfterChange,
+  scheduleFromTypeAnalyticsKey,
+  scheduleWhenLayout,
+  searchTextOf,
+} from './schedule_when_loader.ts';
+
+let rig: ScheduleRig;
+
+beforeEach(async () => {
+  rig = await openScheduleRig();
+  await seedFestival(rig.db, [
+    { id: 'Opening', day: 0, start: [18, 0], categories: ['music', 'talks'] },
+    { id: 'Late set', day: 0, start: [20, 0] },
+    { id: 'Brunch', day: 1, start: [10, 0], categories: ['music', 'group-a'] },
+    { id: 'Crew only', day: 1, start: [11, 0], categories: ['music', 'group-b'] },
+    { id: 'Elsewhere', day: 1, start: [12, 0], categories: ['food'] },
+  ]);
+});
+
+afterEach(async () => {
+  await rig.close();
+});
+
+const load = (text: string | null = null, ids = ['music', 'talks']) =>
+  loadScheduleWhen({ data: rig.data, appConfig: rig.appConfig }, ids, text);
+
+function names(state: ScheduleWhenState): string[] {
+  if (state.kind !== 'onContent') throw new Error(state.kind);
+  return [...state.eventMap.keys()].map((row) => row.userScheduledEvent.event.name);
+}
+
+describe('loadScheduleWhen', () => {
+  it('lists the events of the categories once each, by day and start, with their categories', async () => {
+    const state = await load();
+    expect(names(state)).toEqual(['Opening', 'Late set', 'Brunch', 'Crew only']);
+    if (state.kind !== 'onContent') return;
+    const opening = [...state.eventMap].find(([row]) => row.userScheduledEvent.event.id === 'Opening');
+    expect(opening?.[1].map((c) => c.id).sort()).toEqual(['music', 'talks']);
+    expect(state).toMatchObject({ isAddToScheduleEnabled: true, displayEndTimes: false, isPreview: false });
+  });
+
+  it('keeps events of the chosen user group and untagged ones, and drops other groups', async () => {
+    await rig.data.saveString(PreferenceKeys.groupId, 'group-a');
+    expect(names(await load())).toEqual(['Opening', 'Late set', 'Brunch']);
+  });
+
+  it('reverses the start order inside each day but not the order of the days', async () => {
+    await insertRows(rig.db, 'app_feature_table', [{ id: 'REVERSE_SCHEDULE_ORDERING' }]);
+    expect(names(await load())).toEqual(['Late set', 'Opening', 'Crew only', 'Brunch']);
+  });
+
+  it.each([
+    ['a search matches names without regard to case', 'LATE', 'onContent'],
+    ['a search without matches gives no results', 'zzz', 'onNoResults'],
+    ['a search of blanks, trimmed, matches every event', searchTextOf('   '), 'onContent'],
+  ])('%s', async (_name, text, kind) => {
+    expect((await load(text)).kind).toBe(kind);
+  });
+
+  it('gives no events, not no results, when the categories are empty and nothing was searched', async () => {
+    expect((await load(null, ['nothing'])).kind).toBe('onNoEvents');
+  });
+
+  it('ends in the error state with a log line when the query fails', async () => {
+    await rig.db.run('DROP TABLE event_category_table');
+    expect((await load()).kind).toBe('onError');
+    expect(rig.errors.reports.length).toBeGreaterThan(0);
+  });
+});
+
+describe('loadScheduleWhen on a large day', () => {
+  it('reads the categories of more events than one statement binds', async () => {
+    await seedFestival(
+      rig.db,
+      Array.from({ length: 1_200 }, (_, i) => ({
+        id: `big${i}`,
+        day: 2,
+        start: [10, 0] as [number, number],
+        categories: ['big'],
+      })),
+    );
+    const state = await load(null, ['big']);
+    if (state.kind !== 'onContent') throw new Error(state.kind);
+    expect(state.eventMap.size).toBe(1_200);
+    expect([...state.eventMap.values()].every((categories) => categories.length === 1)).toBe(true);
+  });
+});
+
+describe('scheduleWhenLayout', () => {
+  it.each([
+    [{ kind: 'onNoResults' }, { field: 'enabled', body: 'noResults' }],
+    [{ kind: 'onNoEvents' }, { field: 'none', body: 'noData' }],
+    [{ kind: 'onLoading' }, { field: 'none', body: 'loading' }],
+    [{ kind: 'onError' }, { field: 'disabled', body: 'error' }],
+  ] as const)('%o shows %o', (state, layout) => {
+    expect(scheduleWhenLayout(state)).toEqual(layout);
+  });
+
+  it('disables the search field of a preview', async () => {
+    await rig.data.saveBool(PreferenceKeys.isAppPreview, true);
+    expect(scheduleWhenLayout(await load())).toEqual({ field: 'disabled', body: 'list' });
+  });
+});
+
+describe('reloadTextAfterChange', () => {
+  it('reloads with the field text after a toggle inside a search, so list and field agree', async () => {
+    const text = reloadTextAfterChange(' late ');
+    expect(text).toBe('late');
+    expect(names(await load(text))).toEqual(['Late set']);
+    expect(reloadTextAfterChange('  ')).toBeNull();
+  });
+});
+
+describe('loadScheduleType', () => {
+  it('gives the stored categories in the order of the ids and leaves out unknown ones', async () => {
+    const state = await loadScheduleType(rig.data, ['talks', 'gone', 'music']);
+    expect(state.kind === 'onContent' && state.categories.map((c) => c.id)).toEqual(['talks', 'music']);
+    expect(await loadScheduleType(rig.data, ['gone'])).toEqual({ kind: 'onEmpty' });
+  });
+
+  it('keys the opened schedule by the category sub-app', () => {
+    expect(scheduleFromTypeAnalyticsKey({ subAppId: 'sub' })).toBe('sub_Schedule When_from_type');
+  });
+});

@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import {
+  FESTIVAL_DAY,
+  type FestivalEvent,
+  festivalTime,
+  openScheduleRig,
+  type ScheduleRig,
+  seedFestival,
+} from '../schedule_screens_test_support.ts';
+import {
+  clampDayPage,
+  isStageFilterActive,
+  parseStageFilter,
+  selectAllValue,
+  selectedStageIds,
+  stageSelection,
+} from './timetable_days.ts';
+import {
+  emptyTimetableShowsNoEventsFound,
+  loadTimetableDay,
+  loadTimetableEvents,
+  storeStageFilter,
+  timetableState,
+} from './timetable_loader.ts';
+
+let rig: ScheduleRig;
+
+beforeEach(async () => {
+  rig = await openScheduleRig();
+});
+
+afterEach(async () => {
+  await rig.close();
+});
+
+const festival: FestivalEvent[] = [
+  { id: 'a-fri', day: 0, start: [10, 0], stageId: 'a' },
+  { id: 'b-fri', day: 0, start: [11, 0], stageId: 'b' },
+  { id: 'b-sat', day: 1, start: [10, 0], stageId: 'b' },
+  { id: 'ghost', day: 1, start: [12, 0], stageId: 'nowhere' },
+];
+const stages: [string, string][] = [
+  ['a', 'Alpha'],
+  ['b', 'Beta'],
+];
+
+async function load(query = '', nowMs = 0) {
+  const { events } = await loadTimetableEvents(rig.data, ['music']);
+  return timetableState(rig.data, events ?? [], query, nowMs, 0);
+}
+
+describe('parseStageFilter', () => {
+  it.each([
+    ['nothing stored', null, null, false],
+    ['an empty text', '', null, false],
+    ['text that is not JSON', '{a', null, true],
+    ['a JSON list', '["a"]', null, true],
+    ['a value that is not a flag', '{"a":"yes"}', null, true],
+    [
+      'a filter of flags',
+      '{"b":false,"a":true}',
+      [
+        ['b', false],
+        ['a', true],
+      ],
+      false,
+    ],
+  ])('%s reads as %j (logged: %s)', (_name, text, entries, logged) => {
+    const filter = parseStageFilter(text);
+    expect(filter === null ? null : [...filter]).toEqual(entries);
+    expect(rig.errors.reports.length > 0).toBe(logged);
+  });
+});
+
+describe('selectedStageIds', () => {
+  it('selects a stage the stored filter has not seen yet, after the stored ones', () => {
+    const filter = new Map([
+      ['b', true],
+      ['a', false],
+    ]);
+    expect(selectedStageIds(['a', 'c', 'b'], filter)).toEqual(['b', 'c']);
+    expect(selectedStageIds(['a', 'c'], null)).toEqual(['a', 'c']);
+  });
+});
+
+describe('stage filter dialog', () => {
+  it('shows the dot only when a known stage is hidden', () => {
+    expect(isStageFilterActive(['a', 'b'], ['a', 'b'])).toBe(false);
+    expect(isStageFilterActive(['a', 'b'], ['b'])).toBe(true);
+    expect(isStageFilterActive(null, null)).toBe(false);
+  });
+
+  it('ticks select-all only when every stage is selected, and has no value without stages', () => {
+    expect(selectAllValue(stageSelection(['a', 'b'], ['a']))).toBe(false);
+    expect(selectAllValue(stageSelection(['a', 'b'], ['a', 'b']))).toBe(true);
+    expect(selectAllValue(stageSelection([], []))).toBeNull();
+  });
+});
+
+describe('timetableState', () => {
+  beforeEach(async () => {
+    await seedFestival(rig.db, festival, stages);
+  });
+
+  it('leaves out events whose stage has no place row and keeps days in time order', async () => {
+    const { state } = await load();
+    expect(state.kind).toBe('onContent');
+    if (state.kind !== 'onContent') return;
+    expect(state.scheduleDays.map((d) => d.id)).toEqual(['day0', 'day1']);
+    expect(
+      [...state.scheduleDayEventMap].map(([id, rows]) => [
+        id,
+        rows.map((r) => r.userScheduledEvent.event.id),
+      ]),
+    ).toEqual([
+      ['day0', ['a-fri', 'b-fri']],
+      ['day1', ['b-sat']],
+    ]);
+    expect(state.allStages.map((p) => p.id)).toEqual(['a', 'b']);
+    expect(state.scrollLocations).toEqual([
+      { x: 0, y: 0 },
+      { x: 0, y: 0 },
+    ]);
+  });
+
+  it('hides the unchecked stage after applying, and keeps the others', async () => {
+    await storeStageFilter(rig.data, stageSelection(['a', 'b'], ['b']), ['a', 'b']);
+    const { state } = await load();
+    if (state.kind !== 'onContent') throw new Error(state.kind);
+    expect(state.scheduleDayEventMap.get('day0')?.map((r) => r.userScheduledEvent.event.id)).toEqual([
+      'b-fri',
+    ]);
+    expect(
+      isStageFilterActive(
+        state.allStages.map((p) => p.id),
+        state.filteredStages.map((p) => p.id),
+      ),
+    ).toBe(true);
+  });
+
+  it('drops a stored filter of the wrong shape with a log line, instead of failing every load', async () => {
+    await rig.data.saveString(PreferenceKeys.gridViewFilteredStages, '{"a":1}');
+    expect((await load()).state.kind).toBe('onContent');
+    expect(rig.errors.reports).toHaveLength(1);
+    expect(await rig.data.getString(PreferenceKeys.gridViewFilteredStages)).toBeNull();
+    await load();
+    expect(rig.errors.reports).toHaveLength(1);
+  });
+
+  it.each([
+    ['a search without matches says no events were found', 'zzz', {}, true],
+    ['every stage unchecked says no events were found', '', { a: false, b: false }, true],
+  ])('%s', async (_name, query, filter, noEventsFound) => {
+    await storeStageFilter(rig.data, new Map(Object.entries(filter)), ['a', 'b']);
+    const { state } = await load(query);
+    if (state.kind !== 'onEmpty') throw new Error(state.kind);
+    expect(emptyTimetableShowsNoEventsFound(state)).toBe(noEventsFound);
+  });
+
+  it('chooses the day that holds the current time, and keeps the previous choice otherwise', async () => {
+    const saturday = festivalTime(1, 0, 30) * 1000;
+    expect((await load('', saturday)).dayIndex).toBe(1);
+    expect((await load('', FESTIVAL_DAY * 1000 - 1)).dayIndex).toBe(0);
+    expect(clampDayPage(5, 2)).toBe(1);
+  });
+});
+
+describe('timetableState without stage places', () => {
+  it('shows no data when no event has a stage with a place row', async () => {
+    await seedFestival(rig.db, [{ id: 'x', day: 0, start: [10, 0], stageId: 'nowhere' }]);
+    const { state } = await load();
+    if (state.kind !== 'onEmpty') throw new Error(state.kind);
+    expect(emptyTimetableShowsNoEventsFound(state)).toBe(false);
+  });
+});
+
+describe('loadTimetableEvents', () => {
+  it('gives the empty state and an empty list when the categories hold no events', async () => {
+    expect(await loadTimetableEvents(rig.data, ['music'])).toEqual({
+      state: { kind: 'onEmpty' },
+      events: [],
+    });
+  });
+});
+
+describe('loadTimetableDay', () => {
+  it('orders the stages by name and reads the page flags', async () => {
+    await seedFestival(rig.db, festival, [
+      ['b', 'Alpha'],
+      ['a', 'Beta'],
+    ]);
+    const { events } = await loadTimetableEvents(rig.data, ['music']);
+    const friday = (events ?? []).filter((e) => e.scheduleDay.id === 'day0');
+    const state = await loadTimetableDay(
+      { data: rig.data, appConfig: rig.appConfig, places: rig.places },
+      friday,
+    );
+    expect(state).toMatchObject({
+      kind: 'onContent',
+      isAddToScheduleEnabled: true,
+      reverseEventOrdering: false,
+    });
+    if (state.kind === 'onContent') expect(state.places.map((p) => p.id)).toEqual(['b', 'a']);
+  });
+});

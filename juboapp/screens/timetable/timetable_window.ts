@@ -1,0 +1,86 @@
+/**
+ * The boxes a viewport needs. A day can hold thousands of events, so the boxes are bucketed once by
+ * column and hour row, and a scroll step reads only the buckets it overlaps.
+ */
+import { type DayGeometry, type EventBox, Grid, type TimetableEvent } from './timetable_geometry.ts';
+
+export interface Viewport {
+  /** Canvas coordinates of the visible rectangle's top-left corner (the scroll offsets). */
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface WindowIndex<E extends TimetableEvent> {
+  readonly rows: number;
+  readonly columns: number;
+  /** Box indexes per bucket, bucket = column × rows + row, in stacking order. */
+  readonly buckets: readonly (readonly number[])[];
+  readonly boxes: readonly EventBox<E>[];
+}
+
+function rowOf(y: number): number {
+  return Math.floor((y - Grid.headerHeight) / Grid.hourHeight);
+}
+
+function columnOf(x: number): number {
+  return Math.floor((x - Grid.timeColumnWidth) / Grid.stageColumnWidth);
+}
+
+export function buildWindowIndex<E extends TimetableEvent>(geometry: DayGeometry<E>): WindowIndex<E> {
+  const rows = Math.max(1, geometry.hours);
+  const columns = Math.max(1, geometry.stageColumns);
+  const buckets: number[][] = Array.from({ length: rows * columns }, () => []);
+  geometry.boxes.forEach((box, index) => {
+    if (box.height <= 0) return;
+    const first = Math.max(0, rowOf(box.top));
+    const last = Math.min(rows - 1, rowOf(box.top + box.height));
+    for (let row = first; row <= last; row++) buckets[box.column * rows + row]?.push(index);
+  });
+  return { rows, columns, buckets, boxes: geometry.boxes };
+}
+
+export interface WindowResult<E extends TimetableEvent> {
+  /** The boxes that overlap the viewport (plus the margin), in stacking order. */
+  readonly boxes: EventBox<E>[];
+  /** Bucket entries read: the work the scroll step did. */
+  readonly examined: number;
+}
+
+/** Boxes within `margin` px of the viewport, read from the buckets it overlaps. */
+export function boxesInViewport<E extends TimetableEvent>(
+  index: WindowIndex<E>,
+  viewport: Viewport,
+  margin = 0,
+): WindowResult<E> {
+  const top = viewport.y - margin;
+  const bottom = viewport.y + viewport.height + margin;
+  const left = viewport.x - margin;
+  const right = viewport.x + viewport.width + margin;
+  const firstRow = Math.max(0, rowOf(top));
+  const lastRow = Math.min(index.rows - 1, rowOf(bottom));
+  const firstColumn = Math.max(0, columnOf(left));
+  const lastColumn = Math.min(index.columns - 1, columnOf(right));
+  const seen = new Set<number>();
+  let examined = 0;
+  for (let column = firstColumn; column <= lastColumn; column++) {
+    for (let row = firstRow; row <= lastRow; row++) {
+      for (const i of index.buckets[column * index.rows + row] ?? []) {
+        examined++;
+        if (seen.has(i)) continue;
+        const box = index.boxes[i] as EventBox<E>;
+        if (
+          box.top < bottom &&
+          box.top + box.height > top &&
+          box.left < right &&
+          box.left + box.width > left
+        ) {
+          seen.add(i);
+        }
+      }
+    }
+  }
+  const boxes = [...seen].sort((a, b) => a - b).map((i) => index.boxes[i] as EventBox<E>);
+  return { boxes, examined };
+}
