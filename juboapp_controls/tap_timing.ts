@@ -1,0 +1,80 @@
+/**
+ * Timing helpers for taps and typing: a debouncer passes on the last value once input has paused; a
+ * throttler passes on the first value of a window and, when more came during it, the last one at its end.
+ * Both stop for good on `dispose`, so nothing fires after the view that owns them is gone.
+ */
+
+export interface Debouncer<T> {
+  push(value: T): void;
+  /** Drops a pending value without calling back. */
+  cancel(): void;
+  dispose(): void;
+}
+
+/** Calls `callback` with the latest value once `quietMs` pass without a new one. */
+export function createDebouncer<T>(quietMs: number, callback: (value: T) => void): Debouncer<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let disposed = false;
+  const cancel = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+  return {
+    push(value) {
+      if (disposed) return;
+      cancel();
+      timer = setTimeout(() => {
+        timer = undefined;
+        callback(value);
+      }, quietMs);
+    },
+    cancel,
+    dispose() {
+      disposed = true;
+      cancel();
+    },
+  };
+}
+
+export interface Throttler<T> {
+  push(value: T): void;
+  dispose(): void;
+}
+
+/**
+ * Calls `callback` at once with the first value, then at most once per `windowMs`. A value pushed during a
+ * window is not lost: the last of them is passed on when the window ends (which opens the next window),
+ * so the final state always reaches the callback.
+ */
+export function createThrottler<T>(windowMs: number, callback: (value: T) => void): Throttler<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let pending: { value: T } | undefined;
+  let disposed = false;
+  const openWindow = () => {
+    timer = setTimeout(() => {
+      timer = undefined;
+      if (pending === undefined || disposed) return;
+      const { value } = pending;
+      pending = undefined;
+      callback(value);
+      openWindow();
+    }, windowMs);
+  };
+  return {
+    push(value) {
+      if (disposed) return;
+      if (timer !== undefined) {
+        pending = { value };
+        return;
+      }
+      callback(value);
+      openWindow();
+    },
+    dispose() {
+      disposed = true;
+      pending = undefined;
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+    },
+  };
+}

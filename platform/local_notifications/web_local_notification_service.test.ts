@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScheduledNotification } from './local_notification_service.ts';
+import { type NotificationApi, WebLocalNotificationService } from './web_local_notification_service.ts';
+
+class FakeApi implements NotificationApi {
+  permission: NotificationPermission = 'granted';
+  answer: NotificationPermission = 'granted';
+  readonly posted: { title: string; tag: string; click: () => void; closed: boolean }[] = [];
+  async requestPermission() {
+    this.permission = this.answer;
+    return this.answer;
+  }
+  show(title: string, options: { body: string; tag: string }, onClick: () => void) {
+    const entry = { title, tag: options.tag, click: onClick, closed: false };
+    this.posted.push(entry);
+    return {
+      close: () => {
+        entry.closed = true;
+      },
+    };
+  }
+}
+
+function memoryStore() {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+  };
+}
+
+const channel = { id: 'event_alerts', name: 'Reminders', description: 'Remind me' };
+const alert = (id: number, at: number): ScheduledNotification => ({
+  id,
+  title: `Alert ${id}`,
+  body: 'soon',
+  payload: `e${id}`,
+  channel,
+  at: new Date(at),
+});
+
+describe('WebLocalNotificationService', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => vi.useRealTimers());
+
+  it('posts a scheduled notification at its moment and hands the payload of a tap back', async () => {
+    const api = new FakeApi();
+    const taps: (string | null)[] = [];
+    const service = new WebLocalNotificationService(api, memoryStore());
+    await service.initialize((payload) => taps.push(payload));
+    await service.schedule(alert(7, 1_060_000));
+    vi.advanceTimersByTime(59_999);
+    expect(api.posted).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(api.posted.map((entry) => entry.title)).toEqual(['Alert 7']);
+    api.posted[0]?.click();
+    expect(taps).toEqual(['e7']);
+  });
+
+  it('arms the stored schedule again after a restart, dropping what passed while closed', async () => {
+    const api = new FakeApi();
+    const store = memoryStore();
+    const first = new WebLocalNotificationService(api, store);
+    await first.initialize(() => undefined);
+    await first.schedule(alert(1, 1_010_000));
+    await first.schedule(alert(2, 1_100_000));
+    // The app closes (its timers go with it) and opens again after the first moment has passed.
+    vi.clearAllTimers();
+    vi.setSystemTime(1_050_000);
+    expect(api.posted).toEqual([]);
+    const second = new WebLocalNotificationService(api, store);
+    await second.initialize(() => undefined);
+    vi.advanceTimersByTime(60_000);
+    expect(api.posted.map((entry) => entry.title)).toEqual(['Alert 2']);
+  });
+
+  it('cancels a scheduled notification so that a restart does not bring it back', async () => {
+    const api = new FakeApi();
+    const store = memoryStore();
+    const service = new WebLocalNotificationService(api, store);
+    await service.initialize(() => undefined);
+    await service.schedule(alert(3, 1_010_000));
+    await service.cancel(3);
+    await service.cancel(99);
+    const again = new WebLocalNotificationService(api, store);
+    await again.initialize(() => undefined);
+    vi.advanceTimersByTime(60_000);
+    expect(api.posted).toEqual([]);
+  });
+
+  it.each([
+    ['a past moment', alert(1, 999_000)],
+    ['an id beyond 32 bits', alert(2 ** 31, 1_010_000)],
+  ])('refuses %s', async (_case, notification) => {
+    const service = new WebLocalNotificationService(new FakeApi(), memoryStore());
+    await expect(service.schedule(notification)).rejects.toThrow();
+  });
+
+  it.each([
+    ['granted', 'default', true],
+    ['denied', 'granted', false],
+    ['default', 'denied', false],
+    ['default', 'default', null],
+  ] as const)('with permission %s and answer %s reports %s', async (permission, answer, expected) => {
+    const api = new FakeApi();
+    api.permission = permission;
+    api.answer = answer;
+    const service = new WebLocalNotificationService(api, memoryStore());
+    expect(await service.requestPermission()).toBe(expected);
+  });
+
+  it('has nothing to ask where the browser has no notifications', async () => {
+    expect(await new WebLocalNotificationService(null, memoryStore()).requestPermission()).toBeNull();
+  });
+
+  it('reads a damaged stored schedule as empty', async () => {
+    const store = memoryStore();
+    store.setItem('jubo.local_notifications', '{not json');
+    const service = new WebLocalNotificationService(new FakeApi(), store);
+    await expect(service.initialize(() => undefined)).resolves.toBeUndefined();
+  });
+});
