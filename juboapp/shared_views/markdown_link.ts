@@ -1,0 +1,41 @@
+/** What a tapped link in content markdown opens. */
+export type MarkdownLinkAction =
+  | { readonly kind: 'deepLink'; readonly uri: string }
+  | { readonly kind: 'web'; readonly uri: string }
+  | { readonly kind: 'error' };
+
+/** Schemes a content link may carry; anything else (javascript:, data:, file:, …) is never opened. */
+const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
+
+/**
+ * Decides what a link opens. http becomes https. A link with a query is an app deep link carrying
+ * compressed data, so it goes to the deep-link decoder with each "+" of its query sent as "%2B" (a "+"
+ * would otherwise be read as a space). Without a query, the in-app web page opens it; that page hands
+ * mailto, tel and sms to the system. A missing, unparsable or unsafe target shows the error.
+ */
+export function markdownLinkAction(
+  target: string | null | undefined,
+  appSchemes: readonly string[] = [],
+): MarkdownLinkAction {
+  if (target === null || target === undefined || target.trim() === '') return { kind: 'error' };
+  let url: URL;
+  try {
+    url = new URL(target.trim());
+  } catch {
+    return { kind: 'error' };
+  }
+  const scheme = url.protocol.toLowerCase();
+  const appScheme = appSchemes.some((name) => `${name.toLowerCase()}:` === scheme);
+  if (!ALLOWED_SCHEMES.has(scheme) && !appScheme) return { kind: 'error' };
+  let text = url.href;
+  if (scheme === 'http:') text = `https:${text.slice('http:'.length)}`;
+  if (url.search !== '' && scheme !== 'mailto:' && scheme !== 'sms:') {
+    const queryStart = text.indexOf('?');
+    const hashStart = text.indexOf('#', queryStart);
+    const end = hashStart === -1 ? text.length : hashStart;
+    const query = text.slice(queryStart, end).replaceAll('+', '%2B');
+    return { kind: 'deepLink', uri: text.slice(0, queryStart) + query + text.slice(end) };
+  }
+  if (appScheme) return { kind: 'deepLink', uri: text };
+  return { kind: 'web', uri: text };
+}

@@ -1,0 +1,192 @@
+import { describe, expect, it } from 'vitest';
+import type { Category } from '../models/content/category.ts';
+import { fixedTranslations } from '../testing_translations.ts';
+import { ALL_CATEGORIES_ID, categoryFilterItems } from './category_filter_items.ts';
+import { headerBackground, headerLeading } from './detail_header_decisions.ts';
+import { afterDetailsClosed, displayedScheduleCount, visibleStatusMessage } from './event_cell_decisions.ts';
+import { toggleLike } from './like_toggle.ts';
+import { markdownLinkAction } from './markdown_link.ts';
+import { applyMaxLines, readMoreLayout, shortenStringForReadMore } from './read_more.ts';
+import { DEFAULT_REMINDER_MS, reminderText, resultingDuration } from './reminder_text.ts';
+
+describe('reminderText', () => {
+  const translations = fixedTranslations({
+    EventAlertDescriptionHM: '{hours} h {minutes} min before',
+    EventAlertDescriptionH: '{hours} h before',
+    EventAlertDescriptionM: '{minutes} min before',
+  });
+  it.each([
+    [60, '1 h before'],
+    [90, '1 h 30 min before'],
+    [15, '15 min before'],
+    [0, '0 min before'],
+    [125, '2 h 5 min before'],
+  ])('a reminder of %s minutes reads "%s"', (minutes, text) => {
+    expect(reminderText(translations, minutes * 60_000)).toBe(text);
+  });
+
+  it('starts a new reminder 15 minutes before the start, and a stored one at its own lead time', () => {
+    expect(resultingDuration(null)).toBe(DEFAULT_REMINDER_MS);
+    expect(DEFAULT_REMINDER_MS).toBe(900_000);
+    expect(resultingDuration({ millisecondsBefore: 0 })).toBe(0);
+    expect(resultingDuration({ millisecondsBefore: 3_600_000 })).toBe(3_600_000);
+  });
+});
+
+describe('read more', () => {
+  /** A measurer where a text fits when it has at most `limit` characters. */
+  const fitsIn = (limit: number) => (text: string) => text.length <= limit;
+  const base = { fullText: null, html: null, isCustomPreview: false, linkText: ' ... ReadMore' };
+
+  it('shows the link for a preview that fits when the full text is longer', () => {
+    const layout = readMoreLayout({
+      ...base,
+      preview: 'A short preview.',
+      fullText: 'A short preview. And much more about the act.',
+      fits: fitsIn(100),
+    });
+    expect(layout.showLink).toBe(true);
+    // The link fits after the preview, so no word has to make room for it.
+    expect(layout.text).toBe('A short preview.');
+  });
+
+  it('shortens a preview that fills its lines by the length of the link', () => {
+    const preview = 'one two three four five six';
+    const layout = readMoreLayout({
+      ...base,
+      preview,
+      fullText: `${preview} seven`,
+      fits: fitsIn(preview.length),
+    });
+    expect(layout).toEqual({ text: 'one two three', showLink: true });
+  });
+
+  it.each([
+    ['equal full text, no flag, no image', {}, false],
+    ['a custom preview', { isCustomPreview: true }, true],
+    ['an image in the HTML', { html: '<p>Same text</p><IMG src="x.png">' }, true],
+    ['an embedded frame', { html: '<iframe src="https://v.example"></iframe>' }, true],
+  ])('a fitting preview with %s shows the link: %s', (_case, extra, shown) => {
+    const layout = readMoreLayout({
+      ...base,
+      preview: 'Same text',
+      fullText: 'Same text',
+      fits: fitsIn(100),
+      ...extra,
+    });
+    expect(layout.showLink).toBe(shown);
+  });
+
+  it('cuts a preview that does not fit at whole words', () => {
+    expect(applyMaxLines('one two three four', fitsIn(9))).toBe('one two');
+    expect(applyMaxLines('unbreakable', fitsIn(3))).toBe('');
+  });
+
+  it('keeps at least one word when shortening for the link', () => {
+    expect(shortenStringForReadMore('Supercalifragilistic', 12)).toBe('Supercalifragilistic');
+    expect(shortenStringForReadMore('one two three four five', 12)).toBe('one two');
+    expect(shortenStringForReadMore('', 12)).toBe('');
+  });
+
+  it('handles a huge text without blowing up', () => {
+    const huge = 'word '.repeat(20_000).trim();
+    const layout = readMoreLayout({ ...base, preview: huge, fits: fitsIn(400) });
+    expect(layout.showLink).toBe(true);
+    expect(layout.text.length).toBeLessThanOrEqual(400);
+  });
+});
+
+describe('headerBackground', () => {
+  it.each([
+    [0, 0],
+    [50, 0],
+    [51, 0xff112233],
+    [400, 0xff112233],
+  ])('at offset %s is %s', (offset, color) => {
+    expect(headerBackground(offset, 0xff112233)).toBe(color);
+  });
+
+  it.each([
+    [{ fullScreen: false, gradient: false, hasDrawer: true, fullScreenDialog: false }, 'none'],
+    [{ fullScreen: true, gradient: true, hasDrawer: true, fullScreenDialog: false }, 'default'],
+    [{ fullScreen: true, gradient: false, hasDrawer: true, fullScreenDialog: true }, 'drawer'],
+    [{ fullScreen: true, gradient: false, hasDrawer: false, fullScreenDialog: true }, 'close'],
+    [{ fullScreen: true, gradient: false, hasDrawer: false, fullScreenDialog: false }, 'back'],
+  ])('leads the toolbar of %o with %s', (options, leading) => {
+    expect(headerLeading(options)).toBe(leading);
+  });
+});
+
+describe('markdownLinkAction', () => {
+  it.each([
+    ['http://fest.example/info', { kind: 'web', uri: 'https://fest.example/info' }],
+    ['HTTP://fest.example/a', { kind: 'web', uri: 'https://fest.example/a' }],
+    ['https://fest.example/l?d=a+b+c', { kind: 'deepLink', uri: 'https://fest.example/l?d=a%2Bb%2Bc' }],
+    ['mailto:info@fest.example', { kind: 'web', uri: 'mailto:info@fest.example' }],
+    ['mailto:info@fest.example?subject=a+b', { kind: 'web', uri: 'mailto:info@fest.example?subject=a+b' }],
+    ['tel:+4712345678', { kind: 'web', uri: 'tel:+4712345678' }],
+    ['javascript:alert(1)', { kind: 'error' }],
+    ['data:text/html,<script>alert(1)</script>', { kind: 'error' }],
+    ['file:///etc/passwd', { kind: 'error' }],
+    ['not a url', { kind: 'error' }],
+    ['', { kind: 'error' }],
+    [null, { kind: 'error' }],
+  ])('%s opens %o', (target, action) => {
+    expect(markdownLinkAction(target)).toEqual(action);
+  });
+
+  it('hands app-scheme links to the deep-link decoder', () => {
+    expect(markdownLinkAction('jubo://screen?x=1+2', ['jubo'])).toEqual({
+      kind: 'deepLink',
+      uri: 'jubo://screen?x=1%2B2',
+    });
+  });
+});
+
+describe('toggleLike', () => {
+  it('never counts below 0 and flips the like', () => {
+    expect(toggleLike({ active: true, count: 0 })).toEqual({ active: false, count: 0 });
+    expect(toggleLike({ active: false, count: 0 })).toEqual({ active: true, count: 1 });
+    expect(toggleLike({ active: true, count: 5 })).toEqual({ active: false, count: 4 });
+  });
+});
+
+describe('event cell decisions', () => {
+  it.each([
+    [-3, 0],
+    [null, 0],
+    [12, 12],
+  ])('a stored count of %s shows %s', (count, shown) => {
+    expect(displayedScheduleCount(count)).toBe(shown);
+  });
+
+  it.each([
+    ['a page closed before it loaded keeps a scheduled row scheduled', true, undefined, true, false],
+    ['an unscheduled result removes the row', true, false, false, true],
+    ['a scheduled result marks it', false, true, true, false],
+    ['a non-boolean result changes nothing', false, 'other', false, false],
+  ])('%s', (_case, scheduled, popped, next, removed) => {
+    expect(afterDetailsClosed(scheduled, popped)).toEqual({ scheduled: next, removed });
+  });
+
+  it('shows no status box for a message of blanks', () => {
+    expect(visibleStatusMessage('   ')).toBeNull();
+    expect(visibleStatusMessage('Moved to Hall B')).toBe('Moved to Hall B');
+  });
+});
+
+describe('categoryFilterItems', () => {
+  const category = (id: string, name: string) => ({ id, name }) as unknown as Category;
+  it('lists all categories first, then the stored ones in id order, and keeps unknown ids in the first row', () => {
+    const items = categoryFilterItems(
+      'All',
+      ['b', 'missing', 'a'],
+      [category('a', 'Jazz'), category('b', 'Folk')],
+    );
+    expect(items.map((item) => [item.id, item.name, item.ids])).toEqual([
+      [ALL_CATEGORIES_ID, 'All', ['b', 'missing', 'a']],
+      ['b', 'Folk', ['b']],
+      ['a', 'Jazz', ['a']],
+    ]);
+  });
+});
