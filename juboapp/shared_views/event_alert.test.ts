@@ -65,7 +65,9 @@ describe('EventAlertService', () => {
   it.each([
     [
       'a refused permission',
-      (p: MemoryLocalNotificationService) => void (p.permission = false),
+      (p: MemoryLocalNotificationService) => {
+        p.permission = false;
+      },
       15,
       'permissionRefused',
     ],
