@@ -1,0 +1,148 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
+import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { useTranslations } from '../app_translations.tsx';
+import { useThemeManager } from '../theme_manager.tsx';
+import { css, primaryColor, themeStyle } from './view_style.ts';
+
+/** A themed horizontal rule between rows. */
+export function ButtonDivider({
+  height = 1,
+  thickness = 1,
+  indent = 0,
+  color,
+}: {
+  height?: number;
+  thickness?: number;
+  indent?: number | null;
+  color?: number | null;
+}) {
+  const theme = useThemeManager();
+  const line = color ?? theme.color('buttonDividerColor');
+  return (
+    <div
+      aria-hidden="true"
+      style={{ height, display: 'flex', alignItems: 'center', paddingLeft: indent ?? 0 }}
+    >
+      <div style={{ height: thickness, width: '100%', background: css(line, '#dddddd') }} />
+    </div>
+  );
+}
+
+/** The check mark of filter rows, in the primary colour. */
+export function CheckButton({ ticked }: { ticked: boolean }) {
+  const theme = useThemeManager();
+  return (
+    <IonIcon
+      role="img"
+      aria-label={ticked ? 'Selected' : 'Not selected'}
+      icon={ticked ? checkmarkCircle : ellipseOutline}
+      style={{ fontSize: 24, color: css(primaryColor(theme)) }}
+    />
+  );
+}
+
+/** "Select all" or "Deselect all" of the map filter screen. */
+export function SelectAllButton({ allSelected, onPressed }: { allSelected: boolean; onPressed: () => void }) {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  return (
+    <button
+      type="button"
+      onClick={onPressed}
+      style={{
+        all: 'unset',
+        cursor: 'pointer',
+        padding: '8px 12px',
+        color: css(theme.color('navBarItemColor'), '#ffffff'),
+      }}
+    >
+      {translations.text(allSelected ? 'DeselectAll' : 'SelectAll')}
+    </button>
+  );
+}
+
+/** The generic empty view. */
+export function NoData() {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: 20 }}>
+      <ScaledText
+        text={translations.text('NoData')}
+        textScaler={theme.textScale}
+        style={themeStyle(theme, 'header2')}
+        maxFontSize={25}
+        textAlign="center"
+      />
+    </div>
+  );
+}
+
+/** The shared no-results view of searches and filtered lists. */
+export function NoResults() {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ padding: 10 }}>
+        <ScaledText
+          text={translations.text('NoResultsHeader')}
+          textScaler={theme.textScale}
+          style={themeStyle(theme, 'header2', 700)}
+          maxFontSize={25}
+          textAlign="center"
+        />
+      </div>
+      <div style={{ padding: 10 }}>
+        <ScaledText
+          text={translations.text('NoResultsMessage')}
+          textScaler={theme.textScale}
+          style={themeStyle(theme, 'paragraph2')}
+          maxFontSize={20}
+          textAlign="center"
+        />
+      </div>
+    </div>
+  );
+}
+
+/** A titled section of detail pages. */
+export function TitleChildSection({
+  title,
+  showTitle = true,
+  gap = 10,
+  padding = '0 15px',
+  children,
+}: {
+  title: string;
+  showTitle?: boolean;
+  gap?: number;
+  padding?: string;
+  children: React.ReactNode;
+}) {
+  const theme = useThemeManager();
+  return (
+    <section style={{ padding }}>
+      {showTitle ? (
+        <h2 style={{ margin: `0 0 ${gap}px` }}>
+          <ScaledText
+            text={title}
+            textScaler={theme.textScale}
+            style={themeStyle(theme, 'header2', 700)}
+            maxFontSize={25}
+          />
+        </h2>
+      ) : null}
+      {children}
+    </section>
+  );
+}

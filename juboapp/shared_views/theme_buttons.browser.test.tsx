@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CommonButton } from '../models/social/common_button.ts';
+import { AddButton, CommonJuboButton, LikeButton, ThemeJuboButton } from './theme_buttons.tsx';
+import { keepScreenshot, type Rendered, renderView, seriousViolations, settle } from './view_harness.tsx';
+import type { ViewLinks } from './view_links.tsx';
+import { neutralViewLinks } from './view_links.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  vi.useRealTimers();
+  await view?.unmount();
+  view = undefined;
+});
+
+describe('themed buttons', () => {
+  it('draws the primary and secondary looks and the content button in the demo theme', async () => {
+    const opened: string[] = [];
+    const links: ViewLinks = {
+      ...neutralViewLinks,
+      launchDeepLink: async (uri) => void opened.push(`deep ${uri}`),
+      openBrowserTab: async (url) => void opened.push(`tab ${url}`),
+      canLaunchUrl: async () => true,
+    };
+    view = await renderView(
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
+        <ThemeJuboButton look="primary" text="Added to my schedule" onPressed={() => undefined} />
+        <ThemeJuboButton look="secondary" text="Add to my schedule" onPressed={() => undefined} />
+        <CommonJuboButton
+          commonButton={new CommonButton('https://t.example', 'Tickets', 0xff2a9d8f, 'jubo://tickets')}
+          height={60}
+          fontSize={16}
+          cornerRadius={10}
+        />
+        <CommonJuboButton
+          commonButton={new CommonButton('https://t.example', '  ', null, null)}
+          height={60}
+          fontSize={16}
+          cornerRadius={10}
+        />
+      </div>,
+      { links },
+    );
+    const buttons = [...view.container.querySelectorAll('button')];
+    expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Added to my schedule button',
+      'Add to my schedule button',
+      'Tickets button',
+    ]);
+    expect(getComputedStyle(buttons[0] as Element).backgroundColor).toBe('rgb(228, 87, 46)');
+    expect(getComputedStyle(buttons[1] as Element).backgroundColor).toBe('rgb(255, 255, 255)');
+    buttons[2]?.click();
+    await settle();
+    // Deep link and URL both given: only the deep link opens.
+    expect(opened).toEqual(['deep jubo://tickets']);
+    await keepScreenshot(view.container, 'theme_buttons');
+    const violations = await seriousViolations(view.container);
+    expect(violations).toEqual([]);
+  });
+
+  it('darkens while pressed and ignores taps while disabled', async () => {
+    const taps: string[] = [];
+    view = await renderView(
+      <ThemeJuboButton look="primary" text="Save" enabled={false} onPressed={() => taps.push('tap')} />,
+    );
+    const button = view.container.querySelector('button') as HTMLButtonElement;
+    const idle = getComputedStyle(button).backgroundColor;
+    button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    await settle();
+    expect(getComputedStyle(button).backgroundColor).not.toBe(idle);
+    button.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    button.click();
+    await settle();
+    expect(taps).toEqual([]);
+  });
+});
+
+describe('LikeButton', () => {
+  it('stays at 0 after an un-like, and four quick taps give four changes and one debounced final state', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const changes: boolean[] = [];
+    const debounced: boolean[] = [];
+    view = await renderView(
+      <LikeButton
+        initialActive
+        initialCount={0}
+        onChanged={(v) => changes.push(v)}
+        onDebounced={(v) => debounced.push(v)}
+      />,
+    );
+    const button = view.container.querySelector('button') as HTMLButtonElement;
+    button.click();
+    await settle();
+    expect(button.textContent).toBe('0');
+    for (let tap = 0; tap < 3; tap++) {
+      vi.advanceTimersByTime(1000);
+      button.click();
+      await settle();
+    }
+    expect(changes).toEqual([false, true, false, true]);
+    expect(debounced).toEqual([]);
+    vi.advanceTimersByTime(5000);
+    expect(debounced).toEqual([true]);
+    expect(button.textContent).toBe('1');
+  });
+});
+
+describe('AddButton', () => {
+  it('sends the first switch at once and the last state when the window ends', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const throttled: boolean[] = [];
+    view = await renderView(
+      <AddButton
+        initialAdded={false}
+        onChanged={() => undefined}
+        onThrottled={(v) => throttled.push(v)}
+        throttleSeconds={3}
+      />,
+    );
+    const button = view.container.querySelector('button') as HTMLButtonElement;
+    button.click();
+    await settle();
+    button.click();
+    await settle();
+    expect(throttled).toEqual([true]);
+    vi.advanceTimersByTime(3000);
+    expect(throttled).toEqual([true, false]);
+    expect(button.getAttribute('aria-label')).toBe('Button - Add');
+  });
+});

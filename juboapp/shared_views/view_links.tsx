@@ -1,0 +1,35 @@
+import { createContext, type ReactNode, useContext } from 'react';
+
+/**
+ * What the shared views open: app deep links (whose page may pop a value), the in-app web page, the
+ * browser tab, and the error dialog. The app shell provides the real navigator behind it.
+ */
+export interface ViewLinks {
+  /** Opens an app link; resolves with the value the opened page was popped with. */
+  launchDeepLink(uri: string): Promise<unknown>;
+  /** Pushes the in-app web page (which hands mailto, tel and sms to the system); false when it could not open. */
+  openWebPage(uri: string, title: string): Promise<boolean>;
+  canLaunchUrl(url: string): Promise<boolean>;
+  openBrowserTab(url: string): Promise<void>;
+  /** Shows a dialog with a title and a message and one button to close it. */
+  showMessage(title: string, message: string): Promise<void>;
+}
+
+/** Opens nothing: the views stay usable before the shell wires its navigator. */
+export const neutralViewLinks: ViewLinks = {
+  launchDeepLink: async () => undefined,
+  openWebPage: async () => false,
+  canLaunchUrl: async () => false,
+  openBrowserTab: async () => undefined,
+  showMessage: async () => undefined,
+};
+
+const ViewLinksContext = createContext<ViewLinks>(neutralViewLinks);
+
+export function ViewLinksProvider({ links, children }: { links: ViewLinks; children: ReactNode }) {
+  return <ViewLinksContext.Provider value={links}>{children}</ViewLinksContext.Provider>;
+}
+
+export function useViewLinks(): ViewLinks {
+  return useContext(ViewLinksContext);
+}

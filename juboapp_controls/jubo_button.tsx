@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState } from 'react';
+import { buttonLabel } from './accessibility_labels.ts';
+import { cssArgb, darken } from './color_darken.ts';
+import { JuboappWidgets } from './juboapp_widgets.ts';
+import { ScaledText } from './scaled_text.tsx';
+import { createDebouncer, type Debouncer } from './tap_timing.ts';
+
+/** How long taps must pause before `onDebounced` runs. */
+export const BUTTON_DEBOUNCE_MS = 500;
+
+export interface JuboButtonProps {
+  readonly text: string;
+  /** Colours are 32-bit ARGB. */
+  readonly backgroundColor: number;
+  readonly selectedBackgroundColor?: number | null;
+  readonly borderColor?: number | null;
+  readonly selectedBorderColor?: number | null;
+  readonly textColor: number;
+  readonly selectedTextColor?: number | null;
+  readonly fontFamily?: string | null;
+  readonly fontSize: number;
+  readonly height: number;
+  readonly onPressed: () => void;
+  readonly enabled?: boolean;
+  readonly cornerRadius: number;
+  /** Runs once taps have paused. */
+  readonly onDebounced?: (() => void) | null;
+  readonly leadingImage?: string | null;
+  readonly trailingImage?: string | null;
+}
+
+interface PressedColors {
+  readonly border: number;
+  readonly selectedBackground: number;
+  readonly selectedText: number;
+  readonly selectedBorder: number;
+}
+
+/** The outline and the pressed colours, fixed when the button is first drawn. */
+export function pressedColors(props: JuboButtonProps): PressedColors {
+  const border = props.borderColor ?? props.backgroundColor;
+  return {
+    border,
+    selectedBackground: props.selectedBackgroundColor ?? darken(props.backgroundColor),
+    selectedText: props.selectedTextColor ?? darken(props.textColor),
+    selectedBorder: props.selectedBorderColor ?? darken(border),
+  };
+}
+
+/** The kit's filled button with curved corners: darkens while pressed, optional image at each end. */
+export function JuboButton(props: JuboButtonProps) {
+  const { text, height, enabled = true, onPressed, onDebounced } = props;
+  const [colors] = useState(() => pressedColors(props));
+  const [pressed, setPressed] = useState(false);
+  const debouncedRef = useRef(onDebounced);
+  debouncedRef.current = onDebounced;
+  const debouncer = useRef<Debouncer<null> | null>(null);
+  useEffect(() => {
+    const created = createDebouncer<null>(BUTTON_DEBOUNCE_MS, () => debouncedRef.current?.());
+    debouncer.current = created;
+    return () => created.dispose();
+  }, []);
+
+  const imageStyle = {
+    height: height / 2,
+    width: height / 2,
+    objectFit: 'cover' as const,
+    position: 'absolute' as const,
+    top: height / 4,
+  };
+  return (
+    <button
+      type="button"
+      className="jubo-button"
+      aria-label={buttonLabel(text)}
+      aria-disabled={enabled ? undefined : true}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onClick={() => {
+        if (!enabled) return;
+        onPressed();
+        if (onDebounced) debouncer.current?.push(null);
+      }}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        width: '100%',
+        height,
+        padding: '0 10px',
+        borderRadius: props.cornerRadius,
+        border: `1px solid ${cssArgb(pressed ? colors.selectedBorder : colors.border)}`,
+        background: cssArgb(pressed ? colors.selectedBackground : props.backgroundColor),
+      }}
+    >
+      {props.leadingImage ? (
+        <img alt="" src={props.leadingImage} style={{ ...imageStyle, left: 10 }} />
+      ) : null}
+      {props.trailingImage ? (
+        <img alt="" src={props.trailingImage} style={{ ...imageStyle, right: 10 }} />
+      ) : null}
+      <ScaledText
+        text={text}
+        textScaler={JuboappWidgets.instance.textScaler}
+        maxFontSize={height * 0.35}
+        style={{
+          color: pressed ? colors.selectedText : props.textColor,
+          fontSize: props.fontSize,
+          fontWeight: 800,
+          ...(props.fontFamily ? { fontFamily: props.fontFamily } : {}),
+        }}
+        maxLines={1}
+      />
+    </button>
+  );
+}

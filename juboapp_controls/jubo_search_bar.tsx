@@ -1,0 +1,218 @@
+import { IonIcon } from '@ionic/react';
+import { closeOutline, search } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { CANCEL_SEARCH_LABEL, CLEAR_SEARCH_LABEL, searchBarLabel } from './accessibility_labels.ts';
+import { cssArgb } from './color_darken.ts';
+import type { Insets } from './jubo_list_cell.tsx';
+import { JuboappWidgets } from './juboapp_widgets.ts';
+import { createDebouncer, type Debouncer } from './tap_timing.ts';
+import './controls.css';
+
+export interface JuboSearchBarProps {
+  readonly placeholderText: string;
+  readonly cancelText: string;
+  readonly disabled?: boolean | null;
+  /** The typed text colour (ARGB); black. */
+  readonly textColor?: number;
+  readonly cancelColor: number;
+  /** The text once typing has paused for `debounceMs`. */
+  readonly onChanged: (text: string) => void;
+  readonly onClear: () => void;
+  readonly onCancel: () => void;
+  readonly onTap?: () => void;
+  readonly onSubmitted?: (text: string) => void;
+  readonly debounceMs: number;
+  readonly cornerRadius: number;
+  readonly height: number;
+  readonly contentPadding: Insets;
+  readonly scaleText: boolean;
+  /** Apple platforms slide in a cancel button while the bar is active. */
+  readonly showCancelButton?: boolean;
+}
+
+/** The pill-shaped bar of the list screens. */
+export function roundEdgesSearchBarProps(
+  options: Pick<JuboSearchBarProps, 'onCancel' | 'onChanged' | 'onClear'> &
+    Partial<
+      Pick<
+        JuboSearchBarProps,
+        'cancelColor' | 'cancelText' | 'disabled' | 'onSubmitted' | 'onTap' | 'placeholderText'
+      >
+    >,
+): JuboSearchBarProps {
+  return {
+    cancelColor: 0xff9e9e9e,
+    cancelText: 'Cancel',
+    placeholderText: 'Search',
+    ...options,
+    textColor: 0xff000000,
+    debounceMs: 400,
+    cornerRadius: 30,
+    height: 35,
+    contentPadding: { left: 10, right: 10, top: 3, bottom: 3 },
+    scaleText: true,
+  };
+}
+
+/** The scale factor of the bar: the kit's, at most 2, or none. */
+export function searchBarScale(scaleText: boolean, kitFactor: number): number {
+  return scaleText ? Math.min(2, kitFactor) : 1;
+}
+
+/**
+ * The search box at the top of searchable screens. Idle it shows the placeholder; a tap activates it
+ * (focus, clear button); typed text reaches `onChanged` once typing pauses. Clearing is no edit, so it
+ * never sends the empty text to `onChanged`; the back button (Android) or Escape returns it to idle.
+ */
+export function JuboSearchBar(props: JuboSearchBarProps) {
+  const { placeholderText, disabled, height, cornerRadius, contentPadding } = props;
+  const [active, setActive] = useState(false);
+  const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement | null>(null);
+  const changedRef = useRef(props.onChanged);
+  changedRef.current = props.onChanged;
+  const debouncer = useRef<Debouncer<string> | null>(null);
+  useEffect(() => {
+    const created = createDebouncer<string>(props.debounceMs, (value) => changedRef.current(value));
+    debouncer.current = created;
+    return () => created.dispose();
+  }, [props.debounceMs]);
+
+  const scale = searchBarScale(props.scaleText, JuboappWidgets.instance.textScaler);
+  const fontSize = Math.min(15 * scale, height * scale * 0.4);
+  const iconSize = 24 * scale;
+
+  const activate = () => {
+    if (disabled) return;
+    setActive(true);
+    queueMicrotask(() => input.current?.focus());
+    props.onTap?.();
+  };
+  const clear = () => {
+    props.onClear();
+    debouncer.current?.cancel();
+    setText('');
+    input.current?.focus();
+  };
+  const cancelRef = useRef<() => void>(() => undefined);
+  cancelRef.current = () => {
+    input.current?.blur();
+    debouncer.current?.cancel();
+    setActive(false);
+    setText('');
+    props.onCancel();
+  };
+
+  useEffect(() => {
+    if (!active) return;
+    // Ionic raises this for Android's back button; a priority above navigation's lets the bar take it first.
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail;
+      detail.register(150, () => cancelRef.current());
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [active]);
+
+  return (
+    <search
+      className="jubo-search-bar"
+      style={{ display: 'flex', alignItems: 'center', pointerEvents: disabled ? 'none' : undefined }}
+    >
+      <div
+        style={{
+          flex: '1 1 auto',
+          position: 'relative',
+          margin: `10px ${props.showCancelButton && active ? 0 : 12}px 10px 14px`,
+        }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            height: height * scale,
+            background: '#f5f5f5',
+            borderRadius: cornerRadius,
+            paddingLeft: 5,
+          }}
+        >
+          <IonIcon
+            aria-hidden="true"
+            icon={search}
+            style={{ fontSize: iconSize, color: 'rgba(0, 0, 0, 0.38)', flex: 'none' }}
+          />
+          <input
+            ref={input}
+            type="search"
+            enterKeyHint="done"
+            autoComplete="off"
+            aria-label={searchBarLabel(placeholderText)}
+            tabIndex={active ? 0 : -1}
+            placeholder={active ? '' : placeholderText}
+            value={text}
+            disabled={disabled ?? false}
+            onChange={(event) => {
+              setText(event.target.value);
+              debouncer.current?.push(event.target.value);
+            }}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') props.onSubmitted?.(text);
+              if (event.key === 'Escape') cancelRef.current();
+            }}
+            style={{
+              flex: '1 1 auto',
+              minWidth: 0,
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+              color: cssArgb(props.textColor ?? 0xff000000),
+              caretColor: '#000',
+              fontSize,
+              padding: `${contentPadding.top}px ${contentPadding.right}px ${contentPadding.bottom}px ${contentPadding.left}px`,
+              pointerEvents: active ? undefined : 'none',
+            }}
+          />
+          {active ? (
+            <button
+              type="button"
+              aria-label={CLEAR_SEARCH_LABEL}
+              onClick={clear}
+              style={{ all: 'unset', display: 'flex', cursor: 'pointer', marginRight: 6 }}
+            >
+              <IonIcon
+                aria-hidden="true"
+                icon={closeOutline}
+                style={{ fontSize: iconSize, color: 'rgba(0, 0, 0, 0.38)' }}
+              />
+            </button>
+          ) : null}
+        </div>
+        {active ? null : (
+          <button
+            type="button"
+            aria-label={searchBarLabel(placeholderText)}
+            onClick={activate}
+            disabled={disabled ?? false}
+            style={{ all: 'unset', position: 'absolute', inset: 0, cursor: 'text' }}
+          />
+        )}
+      </div>
+      {props.showCancelButton && active ? (
+        <button
+          type="button"
+          aria-label={CANCEL_SEARCH_LABEL}
+          onClick={() => cancelRef.current()}
+          style={{
+            all: 'unset',
+            cursor: 'pointer',
+            color: cssArgb(props.cancelColor),
+            fontSize: Math.min(15 * scale, 20),
+            padding: '0 14px',
+          }}
+        >
+          {props.cancelText}
+        </button>
+      ) : null}
+    </search>
+  );
+}
