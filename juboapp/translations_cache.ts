@@ -53,6 +53,7 @@ export const translationKeys = [
   'EventAlerts',
   'EventAlertsReminder',
   'SetReminder',
+  'EventAlertTimePassed',
   // Schedule, line-up, event and performer details
   'NoEventsFound',
   'Stages',

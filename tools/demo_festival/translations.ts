@@ -49,6 +49,7 @@ ToBeDetermined|To be announced|Wird noch bekannt gegeben
 EventAlerts|Reminders|Erinnerungen
 EventAlertsReminder|Remind me|Erinnere mich
 SetReminder|Set reminder|Erinnerung setzen
+EventAlertTimePassed|This reminder time has already passed.|Diese Erinnerungszeit ist schon vorbei.
 NoEventsFound|No events found|Keine Veranstaltungen gefunden
 Stages|Stages|Bühnen
 FilterBy|Filter by|Filtern nach

@@ -1,0 +1,136 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useTranslations } from '../app_translations.tsx';
+import type { Category } from '../models/content/category.ts';
+import { useThemeManager } from '../theme_manager.tsx';
+import { useViewLinks } from './view_links.tsx';
+import { css, themeTextCss, withAlpha } from './view_style.ts';
+
+const CHIP_GAP = 5;
+
+/** The categories that get a chip: those marked for a tag, in list order. */
+export function chipCategories(categories: readonly Category[]): Category[] {
+  return categories.filter((category) => category.includeCategoryTag);
+}
+
+/**
+ * Chips of an item's categories. Wrapped (detail pages) they flow over several lines; on one line (event
+ * cells) those that do not fit give way to one "+N" chip.
+ */
+export function CategoryChips({ categories, wrap }: { categories: readonly Category[]; wrap: boolean }) {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const links = useViewLinks();
+  const chips = chipCategories(categories);
+  const row = useRef<HTMLDivElement | null>(null);
+  const [visible, setVisible] = useState(chips.length);
+  const textCss = themeTextCss(theme, 'paragraph3', 30, 700);
+  const size = theme.sizeOf('paragraph3');
+  const lineHeight = 2.5 * (size === null ? 25 : Math.min(25, size * theme.textScale));
+  const primary = theme.color('primaryColor');
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the chips change.
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (wrap || element === null) return;
+    const measure = () => {
+      const items = [...element.querySelectorAll<HTMLElement>('[data-chip-measure]')];
+      const overflow = element.querySelector<HTMLElement>('[data-chip-overflow-measure]');
+      const available = element.clientWidth;
+      let used = 0;
+      let count = 0;
+      for (const [index, item] of items.entries()) {
+        const width = item.offsetWidth + CHIP_GAP;
+        const rest = index < items.length - 1 ? (overflow?.offsetWidth ?? 0) + CHIP_GAP : 0;
+        if (used + width + rest > available) break;
+        used += width;
+        count++;
+      }
+      setVisible(count);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [wrap, chips.length, textCss.fontSize]);
+
+  if (chips.length === 0) return null;
+  const chip = (category: Category, measureOnly: boolean) => {
+    const color = category.tagColor ?? primary;
+    const style = {
+      ...textCss,
+      color: css(color, 'inherit'),
+      background: color === null ? 'transparent' : css(withAlpha(color, 51)),
+      borderRadius: 5,
+      padding: 5,
+      whiteSpace: 'nowrap' as const,
+      lineHeight: 1.2,
+    };
+    const label = `Category: ${category.name}`;
+    if (measureOnly) {
+      return (
+        <span key={category.id} data-chip-measure style={style}>
+          {category.name}
+        </span>
+      );
+    }
+    const deepLink = category.deepLinkUri;
+    return deepLink ? (
+      <button
+        key={category.id}
+        type="button"
+        aria-label={label}
+        onClick={() => void links.launchDeepLink(deepLink)}
+        style={{ all: 'unset', cursor: 'pointer', ...style }}
+      >
+        {category.name}
+      </button>
+    ) : (
+      <span key={category.id} role="note" aria-label={label} style={style}>
+        {category.name}
+      </span>
+    );
+  };
+  if (wrap) {
+    return (
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: CHIP_GAP, width: '100%' }}>
+        {chips.map((category) => chip(category, false))}
+      </div>
+    );
+  }
+  const hidden = chips.length - visible;
+  const overflowText = translations.plusOthers(hidden);
+  return (
+    <div
+      ref={row}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        gap: CHIP_GAP,
+        height: lineHeight,
+        overflow: 'hidden',
+        width: '100%',
+      }}
+    >
+      <div
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          visibility: 'hidden',
+          display: 'flex',
+          gap: CHIP_GAP,
+          pointerEvents: 'none',
+        }}
+      >
+        {chips.map((category) => chip(category, true))}
+        <span data-chip-overflow-measure style={{ ...textCss, padding: 5, whiteSpace: 'nowrap' }}>
+          {translations.plusOthers(chips.length)}
+        </span>
+      </div>
+      {chips.slice(0, visible).map((category) => chip(category, false))}
+      {hidden > 0 ? (
+        <span style={{ ...textCss, padding: 5, whiteSpace: 'nowrap' }}>{overflowText}</span>
+      ) : null}
+    </div>
+  );
+}

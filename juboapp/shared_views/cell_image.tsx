@@ -1,0 +1,50 @@
+import { IonIcon } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
+import { useState } from 'react';
+
+/**
+ * A list thumbnail: the first of its sources that loads, else a neutral tile, so a missing or broken
+ * image never leaves a broken-image box in a row.
+ */
+export function CellImage({
+  sources,
+  size,
+  radius = 0,
+  label,
+}: {
+  sources: readonly (string | null | undefined)[];
+  size: number;
+  radius?: number;
+  label?: string;
+}) {
+  const candidates = sources.filter(
+    (source): source is string => typeof source === 'string' && source.trim() !== '',
+  );
+  const [failed, setFailed] = useState(0);
+  const source = candidates[failed];
+  const box = { width: size, height: size, borderRadius: radius, flex: 'none' as const };
+  if (source === undefined) {
+    return (
+      <span
+        aria-hidden="true"
+        style={{
+          ...box,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: '#e9e4dc',
+        }}
+      >
+        <IonIcon icon={imageOutline} style={{ fontSize: size * 0.45, color: '#9a948a' }} />
+      </span>
+    );
+  }
+  return (
+    <img
+      src={source}
+      alt={label ?? ''}
+      onError={() => setFailed((count) => count + 1)}
+      style={{ ...box, objectFit: 'cover', display: 'block' }}
+    />
+  );
+}

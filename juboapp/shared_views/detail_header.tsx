@@ -1,0 +1,218 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack, close, menu } from 'ionicons/icons';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useTranslations } from '../app_translations.tsx';
+import { useThemeManager } from '../theme_manager.tsx';
+import { headerBackground, headerLeading } from './detail_header_decisions.ts';
+import { languageTextDirection } from './text_direction.ts';
+import { css, primaryColor, themeTextCss } from './view_style.ts';
+
+export const TOOLBAR_HEIGHT = 56;
+
+/** The nearest ancestor that scrolls, or the document's scroller. */
+function scrollParent(element: HTMLElement | null): HTMLElement | Window {
+  for (let node = element?.parentElement ?? null; node !== null; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return window;
+}
+
+function offsetOf(target: HTMLElement | Window): number {
+  return target instanceof Window ? target.scrollY : target.scrollTop;
+}
+
+export interface SliverAppBarWidgetProps {
+  /** Opened full screen: own back, close or drawer button, pinned, in the navigation-bar colour. */
+  readonly fullScreen: boolean;
+  /** The entity id, so page transitions can match the image across pages. */
+  readonly heroTag: string;
+  readonly image: string | null;
+  readonly imageLabel?: string | null;
+  readonly credit?: string | null;
+  readonly overlays?: readonly ReactNode[];
+  readonly actions?: readonly ReactNode[];
+  readonly hasDrawer?: boolean;
+  readonly fullScreenDialog?: boolean;
+  /** The leading button's action (back, close or opening the drawer). */
+  readonly onLeading?: () => void;
+  /** The language, for the side the credit sits on. */
+  readonly language?: string | null;
+}
+
+/**
+ * The header of the event, performer and place pages: a large image that scrolls under a toolbar, which
+ * stays transparent until the page has scrolled more than 50 px and then takes the page colour.
+ */
+export function SliverAppBarWidget(props: SliverAppBarWidgetProps) {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const root = useRef<HTMLDivElement | null>(null);
+  const [offset, setOffset] = useState(0);
+  const [imageFailed, setImageFailed] = useState(false);
+
+  useEffect(() => {
+    const target = scrollParent(root.current);
+    const onScroll = () => setOffset(offsetOf(target));
+    onScroll();
+    target.addEventListener('scroll', onScroll, { passive: true });
+    return () => target.removeEventListener('scroll', onScroll);
+  }, []);
+
+  const gradient = theme.detailHeaderHasGradient;
+  const pageColor = props.fullScreen ? theme.color('navBarColor') : theme.color('screenBackgroundColor');
+  const toolbarColor = headerBackground(offset, pageColor ?? 0xffffffff);
+  const leading = headerLeading({
+    fullScreen: props.fullScreen,
+    gradient,
+    hasDrawer: props.hasDrawer ?? false,
+    fullScreenDialog: props.fullScreenDialog ?? false,
+  });
+  const expanded = Math.round((typeof window === 'undefined' ? 844 : window.innerHeight) / 3);
+  const credit = props.credit?.trim() ? props.credit : '';
+  const creditText = credit === '' ? '' : translations.performerCredit(credit);
+  const rtl = languageTextDirection(props.language ?? null) === 'rtl';
+  const bubble = (child: ReactNode, key: string | number) =>
+    gradient ? (
+      <span key={key}>{child}</span>
+    ) : (
+      <span
+        key={key}
+        style={{
+          display: 'flex',
+          borderRadius: '50%',
+          background: css(primaryColor(theme)),
+          margin: 6,
+          padding: 2,
+        }}
+      >
+        {child}
+      </span>
+    );
+  const leadingIcon = leading === 'drawer' ? menu : leading === 'close' ? close : arrowBack;
+  const leadingLabel = leading === 'drawer' ? 'Open menu' : leading === 'close' ? 'Close' : 'Back';
+  const iconColor = css(theme.color('navBarItemColor'), '#ffffff');
+
+  return (
+    <div
+      ref={root}
+      style={{
+        position: 'relative',
+        background: css(theme.color('screenBackgroundColor'), '#ffffff'),
+        boxShadow: `0 2px 4px ${css(theme.color('screenBackgroundColor'), '#ffffff')}`,
+      }}
+    >
+      <div
+        data-testid="detail-toolbar"
+        style={{
+          position: props.fullScreen ? 'sticky' : 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          zIndex: 2,
+          height: TOOLBAR_HEIGHT,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '0 4px',
+          background: css(toolbarColor),
+          transition: 'background-color 150ms',
+        }}
+      >
+        <span>
+          {leading === 'none'
+            ? null
+            : bubble(
+                <button
+                  type="button"
+                  aria-label={leadingLabel}
+                  onClick={props.onLeading}
+                  style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: 8 }}
+                >
+                  <IonIcon aria-hidden="true" icon={leadingIcon} style={{ fontSize: 24, color: iconColor }} />
+                </button>,
+                'leading',
+              )}
+        </span>
+        <span style={{ display: 'flex', alignItems: 'center' }}>
+          {(props.actions ?? []).map((action, index) => bubble(action, index))}
+        </span>
+      </div>
+      <div
+        style={{
+          height: expanded,
+          display: 'flex',
+          flexDirection: 'column',
+          marginTop: props.fullScreen ? -TOOLBAR_HEIGHT : 0,
+        }}
+      >
+        <div
+          style={{
+            position: 'relative',
+            flex: '1 1 auto',
+            overflow: 'hidden',
+            borderBottomRightRadius: 40,
+            background: '#d9d4cc',
+            viewTransitionName: `hero-${props.heroTag.replace(/[^A-Za-z0-9_-]/g, '_')}`,
+          }}
+        >
+          {props.image && !imageFailed ? (
+            <img
+              src={props.image}
+              alt={props.imageLabel ?? ''}
+              onError={() => setImageFailed(true)}
+              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          ) : (
+            <div
+              aria-hidden="true"
+              style={{
+                position: 'absolute',
+                inset: 0,
+                background: `linear-gradient(135deg, ${css(primaryColor(theme))}, ${css(theme.color('navBarColor'), '#1b2a41')})`,
+              }}
+            />
+          )}
+          {gradient ? (
+            <div
+              aria-hidden="true"
+              style={{
+                position: 'absolute',
+                inset: 0,
+                background:
+                  'linear-gradient(rgba(0,0,0,0.8), transparent 35%, transparent 65%, rgba(0,0,0,0.8))',
+              }}
+            />
+          ) : null}
+          {gradient && creditText !== '' ? (
+            <p
+              style={{
+                position: 'absolute',
+                bottom: 8,
+                [rtl ? 'left' : 'right']: 16,
+                margin: 0,
+                color: 'rgba(255,255,255,0.8)',
+                fontSize: 12,
+                textAlign: rtl ? 'left' : 'right',
+                maxWidth: '70%',
+              }}
+            >
+              {creditText}
+            </p>
+          ) : null}
+          {(props.overlays ?? []).map((overlay, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: overlays have no identity but their place.
+            <div key={index} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+              <div style={{ pointerEvents: 'auto' }}>{overlay}</div>
+            </div>
+          ))}
+        </div>
+        {gradient ? null : (
+          <p style={{ ...themeTextCss(theme, 'paragraph2', 25), margin: '4px 16px', minHeight: '1.2em' }}>
+            {creditText}
+          </p>
+        )}
+      </div>
+    </div>
+  );
+}

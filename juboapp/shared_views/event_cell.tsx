@@ -1,0 +1,347 @@
+import { IonActionSheet, IonIcon } from '@ionic/react';
+import {
+  alertCircleOutline,
+  calendarOutline,
+  checkmarkCircle,
+  ellipsisVertical,
+  timeOutline,
+} from 'ionicons/icons';
+import { IconLabel, insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
+import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { type ReactNode, useState } from 'react';
+import { useTranslations } from '../app_translations.tsx';
+import type { Category } from '../models/content/category.ts';
+import type { Event } from '../models/schedule/event.ts';
+import type { UserScheduledEvent } from '../models/schedule/user_scheduled_event.ts';
+import type { CommonButton } from '../models/social/common_button.ts';
+import { useThemeManager } from '../theme_manager.tsx';
+import { getLocalDateTime, listViewFormattedDate } from '../utils/formatted_date.ts';
+import { logError } from '../utils/log_error.ts';
+import { CategoryChips } from './category_chips.tsx';
+import { CellImage } from './cell_image.tsx';
+import {
+  afterDetailsClosed,
+  displayedScheduleCount,
+  removeNbsp,
+  visibleStatusMessage,
+} from './event_cell_decisions.ts';
+import { ButtonDivider } from './small_views.tsx';
+import { HSpace } from './spaces.tsx';
+import { useViewLinks } from './view_links.tsx';
+import { css, primaryColor, themeStyle, withAlpha } from './view_style.ts';
+
+const TAG = 'EventCell';
+
+/** What the cell needs of the schedule: the local toggle, the sync, and a fresh read of the event. */
+export interface EventScheduleActions {
+  /** Writes or removes the pending schedule row and moves the stored count by one. */
+  updateLocalScheduledEvent(eventId: string, scheduled: boolean): Promise<void>;
+  syncSchedule(): Promise<void>;
+  getEvent(eventId: string): Promise<Event | null>;
+}
+
+/** What a row's more button is given; the schedule lists may supply their own. */
+export interface ScheduleMoreButtonProps {
+  readonly scheduled: boolean;
+  readonly addToScheduleEnabled: boolean;
+  readonly isPreview: boolean;
+  readonly commonButton: CommonButton | null;
+  readonly shareUrl: string | null;
+  readonly name: string;
+  readonly id: string;
+  readonly subAppId: string;
+  readonly analyticsCategory: string;
+  /** Adds (true) or removes (false) the item. */
+  readonly onScheduleChanged: (scheduled: boolean) => void;
+  readonly color: number | null;
+}
+
+/** The default more button: a sheet with the schedule toggle and the call-to-action; inert in a preview. */
+export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
+  const translations = useTranslations();
+  const links = useViewLinks();
+  const [open, setOpen] = useState(false);
+  const buttons = [];
+  if (props.addToScheduleEnabled) {
+    buttons.push({
+      text: translations.text(props.scheduled ? 'AddedToUserSchedule' : 'AddToSchedule'),
+      handler: () => props.onScheduleChanged(!props.scheduled),
+    });
+  }
+  const commonButton = props.commonButton;
+  if (commonButton?.isValid) {
+    buttons.push({
+      text: commonButton.buttonText ?? '',
+      handler: () =>
+        void commonButton.launch({
+          launchDeepLink: async (uri) => void (await links.launchDeepLink(uri)),
+          canLaunchUrl: (url) => links.canLaunchUrl(url),
+          openBrowserTab: (url) => links.openBrowserTab(url),
+        }),
+    });
+  }
+  buttons.push({ text: translations.text('CancelButtonTitle'), role: 'cancel' });
+  return (
+    <>
+      <button
+        type="button"
+        aria-label={`More options - ${props.name}`}
+        onClick={() => {
+          if (!props.isPreview) setOpen(true);
+        }}
+        style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: 4 }}
+      >
+        <IonIcon
+          aria-hidden="true"
+          icon={ellipsisVertical}
+          style={{ fontSize: 22, color: css(props.color, '#9e9e9e') }}
+        />
+      </button>
+      <IonActionSheet
+        isOpen={open}
+        header={props.name}
+        buttons={buttons}
+        onDidDismiss={() => setOpen(false)}
+      />
+    </>
+  );
+}
+
+export interface EventCellProps {
+  readonly scheduledEvent: UserScheduledEvent;
+  readonly categories: readonly Category[];
+  readonly categoryTag: boolean;
+  readonly addToScheduleEnabled: boolean;
+  readonly scheduleCountsEnabled: boolean;
+  readonly actions: EventScheduleActions;
+  readonly locale: string | null;
+  readonly displayEndTimes?: boolean;
+  readonly isPreview?: boolean;
+  readonly liveNowTag?: boolean;
+  readonly eventRemoved?: () => void;
+  readonly onEventChanged?: () => void;
+  readonly renderMoreButton?: (props: ScheduleMoreButtonProps) => ReactNode;
+}
+
+/**
+ * The list row of one event: image, name, stage, count, times, status and categories; a check mark while
+ * scheduled. Its scheduled flag and count start from its inputs and then follow only its own actions
+ * and the value the details page pops, so a list rebuilt under the same key keeps them.
+ */
+export function EventCell(props: EventCellProps) {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const links = useViewLinks();
+  const event = props.scheduledEvent.event;
+  const [scheduled, setScheduled] = useState(props.scheduledEvent.isUserScheduled);
+  const [count, setCount] = useState(event.scheduledCount);
+  const { actions } = props;
+
+  const refreshCount = async () => {
+    try {
+      const fresh = await actions.getEvent(event.id);
+      if (fresh !== null) setCount(fresh.scheduledCount);
+    } catch (error) {
+      logError(TAG, 'Failed to read the event again', error);
+    }
+  };
+  const store = async (next: boolean) => {
+    try {
+      await actions.updateLocalScheduledEvent(event.id, next);
+    } catch (error) {
+      logError(TAG, 'Failed to store a schedule change', error);
+    }
+  };
+  const sync = async () => {
+    try {
+      await actions.syncSchedule();
+    } catch (error) {
+      logError(TAG, 'Failed to sync the schedule', error);
+    }
+  };
+  const toggleFromCheck = async () => {
+    const next = !scheduled;
+    setScheduled(next);
+    await store(next);
+    if (!next) props.eventRemoved?.();
+    await refreshCount();
+    props.onEventChanged?.();
+    await sync();
+  };
+  const toggleFromMore = async (next: boolean) => {
+    setScheduled(next);
+    await store(next);
+    if (!next) props.eventRemoved?.();
+    props.onEventChanged?.();
+    await sync();
+    await refreshCount();
+  };
+  const open = async () => {
+    let popped: unknown;
+    try {
+      popped = await links.launchDeepLink(event.deepLinkUri);
+    } catch (error) {
+      logError(TAG, 'Failed to open an event', error);
+      return;
+    }
+    const result = afterDetailsClosed(scheduled, popped);
+    if (result.removed) props.eventRemoved?.();
+    await refreshCount();
+    setScheduled(result.scheduled);
+  };
+
+  const primary = primaryColor(theme);
+  const paragraph3 = theme.textStyle('paragraph3');
+  const iconColor = css(paragraph3.color, '#5c6b7a');
+  const subtitles: ReactNode[] = [];
+  if (event.stageName !== null && event.stageName.trim() !== '') {
+    subtitles.push(
+      <ScaledText
+        key="stage"
+        text={event.stageName}
+        textScaler={theme.textScale}
+        style={themeStyle(theme, 'paragraph2')}
+        maxFontSize={20}
+      />,
+    );
+  }
+  if (props.scheduleCountsEnabled) {
+    subtitles.push(
+      <IconLabel
+        key="count"
+        image={
+          <IonIcon icon={calendarOutline} style={{ color: iconColor, fontSize: paragraph3.fontSize ?? 13 }} />
+        }
+        text={translations.eventNumberScheduled(displayedScheduleCount(count))}
+        style={paragraph3}
+      />,
+    );
+  }
+  if (props.displayEndTimes) {
+    const text = listViewFormattedDate({
+      start: getLocalDateTime(event.startsAt),
+      end: getLocalDateTime(event.endsAt),
+      timeIsTBD: event.timeIsTbd,
+      locale: props.locale,
+      theme,
+      translations,
+    });
+    subtitles.push(
+      <IconLabel
+        key="time"
+        image={
+          <IonIcon icon={timeOutline} style={{ color: iconColor, fontSize: paragraph3.fontSize ?? 13 }} />
+        }
+        text={text}
+        style={paragraph3}
+      />,
+    );
+  }
+  const status = visibleStatusMessage(event.statusMessage);
+  if (status !== null) {
+    const ink = theme.color('statusBarMessageColor') ?? primary;
+    const background = theme.color('statusBarMessageBackground') ?? withAlpha(primary, 51);
+    subtitles.push(
+      <span
+        key="status"
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 4,
+          padding: '3px 6px',
+          borderRadius: 4,
+          background: css(background),
+        }}
+      >
+        <IconLabel
+          image={
+            <IonIcon
+              icon={alertCircleOutline}
+              style={{ color: css(ink), fontSize: paragraph3.fontSize ?? 13 }}
+            />
+          }
+          text={status}
+          style={{ ...paragraph3, color: ink }}
+        />
+      </span>,
+    );
+  }
+  if (props.categoryTag && props.categories.length > 0) {
+    subtitles.push(<CategoryChips key="chips" categories={props.categories} wrap={false} />);
+  }
+
+  const moreProps: ScheduleMoreButtonProps = {
+    scheduled,
+    addToScheduleEnabled: props.addToScheduleEnabled,
+    isPreview: props.isPreview ?? false,
+    commonButton: event.commonButton,
+    shareUrl: event.shareShortUrl,
+    name: event.name,
+    id: event.id,
+    subAppId: event.subAppId,
+    analyticsCategory: 'Event',
+    onScheduleChanged: (next) => void toggleFromMore(next),
+    color: theme.color('buttonDividerColor'),
+  };
+  const trailing: ReactNode[] = [];
+  if (scheduled) {
+    trailing.push(
+      <button
+        key="check"
+        type="button"
+        aria-label="Added to schedule"
+        onClick={() => void toggleFromCheck()}
+        style={{ all: 'unset', cursor: 'pointer', display: 'flex' }}
+      >
+        <IonIcon aria-hidden="true" icon={checkmarkCircle} style={{ fontSize: 28, color: css(primary) }} />
+      </button>,
+    );
+  }
+  trailing.push(
+    <span key="more">
+      {props.renderMoreButton ? props.renderMoreButton(moreProps) : <ScheduleMoreButton {...moreProps} />}
+    </span>,
+  );
+  trailing.push(<HSpace key="gap" size="msSize" />);
+
+  const leading = (
+    <span style={{ position: 'relative', display: 'block', width: 50, height: 50 }}>
+      <CellImage sources={[event.thumbnailImage, theme.text('listViewDefault')]} size={50} />
+      {props.liveNowTag ? (
+        <span
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            background: css(primary),
+            color: css(theme.textStyle('header1').color, '#ffffff'),
+            fontSize: 10,
+            fontWeight: 700,
+            textAlign: 'center',
+            lineHeight: '16px',
+          }}
+        >
+          {translations.text('LiveNow')}
+        </span>
+      ) : null}
+    </span>
+  );
+  return (
+    <div>
+      <JuboListCell
+        name={removeNbsp(event.name)}
+        typeLabel="Event"
+        style={themeStyle(theme, 'header2', 700)}
+        centered
+        leading={leading}
+        clipLeading
+        subtitles={subtitles}
+        trailing={trailing}
+        onTap={() => void open()}
+        insets={insetsSymmetric(15, 10)}
+      />
+      <ButtonDivider height={1} thickness={1} />
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import MarkdownIt from 'markdown-it';
+import { type MouseEvent, type SyntheticEvent, useMemo } from 'react';
+import { useTranslations } from '../app_translations.tsx';
+import { sanitizeFragment } from '../link/embedded_html.ts';
+import { useThemeManager } from '../theme_manager.tsx';
+import { logError } from '../utils/log_error.ts';
+import { markdownLinkAction } from './markdown_link.ts';
+import { useViewLinks, type ViewLinks } from './view_links.tsx';
+import { themeTextCss } from './view_style.ts';
+
+const TAG = 'JuboMarkdownBody';
+
+/** Raw HTML stays text, single line breaks are not kept, bare addresses stay text. */
+const markdown = new MarkdownIt({ html: false, breaks: false, linkify: false });
+
+/** Above this, content markdown is cut rather than laid out whole: no page needs more, and parsing stays quick. */
+export const MAX_MARKDOWN_LENGTH = 200_000;
+
+/** Markdown of content as sanitised HTML; never throws. */
+export function markdownHtml(text: string): string {
+  try {
+    return sanitizeFragment(markdown.render(text.slice(0, MAX_MARKDOWN_LENGTH)));
+  } catch (error) {
+    logError(TAG, 'Failed to render markdown', error);
+    return '';
+  }
+}
+
+/**
+ * Opens a tapped link by the app's rules; any failure, and a link that cannot be opened, shows the error
+ * dialog and leaves the page as it was.
+ */
+export async function tapMarkdownLink(
+  links: ViewLinks,
+  showError: () => Promise<void>,
+  text: string,
+  target: string | null,
+): Promise<void> {
+  const action = markdownLinkAction(target);
+  try {
+    if (action.kind === 'error') return await showError();
+    const opened =
+      action.kind === 'deepLink'
+        ? await links.launchDeepLink(action.uri)
+        : await links.openWebPage(action.uri, text);
+    if (opened === false) await showError();
+  } catch (error) {
+    logError(TAG, 'Failed to open a markdown link', error);
+    await showError();
+  }
+}
+
+/** A markdown text of the content package, with links opened by the app's link rules. */
+export function JuboMarkdownBody({ data }: { data: string }) {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const links = useViewLinks();
+  const html = useMemo(() => markdownHtml(data), [data]);
+  const showError = () =>
+    links.showMessage(translations.text('ZoVuvivErrorTitle'), translations.text('GenericErrorMessage'));
+
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const anchor = (event.target as Element).closest('a');
+    if (anchor === null) return;
+    event.preventDefault();
+    void tapMarkdownLink(links, showError, anchor.textContent ?? '', anchor.getAttribute('href'));
+  };
+  // A missing image leaves no broken-image box.
+  const onError = (event: SyntheticEvent<HTMLDivElement>) => {
+    const target = event.target as HTMLElement;
+    if (target.tagName === 'IMG') target.style.display = 'none';
+  };
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the links inside keep their own keyboard behaviour; the body only routes their taps.
+    <div
+      className="jubo-markdown"
+      onClick={onClick}
+      onErrorCapture={onError}
+      style={{
+        ...themeTextCss(theme, 'paragraph1', 50),
+        lineHeight: 1.45,
+        overflowWrap: 'anywhere',
+        userSelect: 'none',
+      }}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: markdown with raw HTML off, then sanitised.
+      dangerouslySetInnerHTML={{ __html: html }}
+    />
+  );
+}

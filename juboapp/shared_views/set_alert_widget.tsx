@@ -1,0 +1,196 @@
+import {
+  IonButton,
+  IonIcon,
+  IonModal,
+  IonPicker,
+  IonPickerColumn,
+  IonPickerColumnOption,
+  IonToggle,
+} from '@ionic/react';
+import { timeOutline } from 'ionicons/icons';
+import { type CSSProperties, useState } from 'react';
+import { useTranslations } from '../app_translations.tsx';
+import type { EventAlert } from '../models/schedule/scheduled_event.ts';
+import { useThemeManager } from '../theme_manager.tsx';
+import type { EventAlertDelegate, ReminderOutcome } from './event_alert.ts';
+import { durationOf, hoursAndMinutes, reminderText, resultingDuration } from './reminder_text.ts';
+import { useViewLinks } from './view_links.tsx';
+import { css, primaryColor, themeTextCss } from './view_style.ts';
+
+const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
+const MINUTES = Array.from({ length: 60 }, (_, minute) => minute);
+
+/**
+ * The reminder row of the event and game pages: a switch that sets or clears the reminder and, while one
+ * is set, a description that opens the lead-time picker. The switch shows only what the page state holds,
+ * so it turns on once the reminder is really scheduled; when it cannot be, a dialog says why.
+ */
+export function SetAlertWidget({
+  alert,
+  delegate,
+}: {
+  alert: EventAlert | null;
+  delegate: EventAlertDelegate;
+}) {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const links = useViewLinks();
+  const [duration, setDuration] = useState(() => resultingDuration(alert));
+  const [picking, setPicking] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [picked, setPicked] = useState(() => hoursAndMinutes(duration));
+
+  const explain = async (outcome: ReminderOutcome) => {
+    if (outcome === 'permissionRefused') {
+      await links.showMessage(
+        translations.text('NotificationsNotEnabledTitle'),
+        translations.text('UpdatePermissionsInSettingsDialogMessage'),
+      );
+    } else if (outcome === 'alertTimePassed') {
+      await links.showMessage(
+        translations.text('ZoVuvivErrorTitle'),
+        translations.text('EventAlertTimePassed'),
+      );
+    } else if (outcome === 'failed') {
+      await links.showMessage(
+        translations.text('ZoVuvivErrorTitle'),
+        translations.text('GenericErrorMessage'),
+      );
+    }
+  };
+  const run = async (operation: () => Promise<ReminderOutcome>) => {
+    setBusy(true);
+    try {
+      await explain(await operation());
+    } finally {
+      setBusy(false);
+    }
+  };
+  const paragraph2 = theme.textStyle('paragraph2');
+  const iconSize = (theme.sizeOf('paragraph2') ?? 15) + 5;
+  const description = reminderText(translations, duration);
+  const title = translations.text('SetReminder');
+  return (
+    <div data-key="setAlert" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 15px' }}>
+      <IonIcon
+        aria-hidden="true"
+        icon={timeOutline}
+        style={{ fontSize: iconSize, color: css(paragraph2.color, '#1b2a41'), flex: 'none' }}
+      />
+      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <div style={{ ...themeTextCss(theme, 'paragraph1', 25, 700) }}>{title}</div>
+        {alert === null ? (
+          <div style={{ ...themeTextCss(theme, 'paragraph2', 20), opacity: 0.75 }}>{description}</div>
+        ) : (
+          <button
+            type="button"
+            onClick={() => {
+              setPicked(hoursAndMinutes(duration));
+              setPicking(true);
+            }}
+            style={{
+              all: 'unset',
+              cursor: 'pointer',
+              ...themeTextCss(theme, 'paragraph2', 20),
+              color: css(primaryColor(theme)),
+              textDecoration: 'underline',
+            }}
+          >
+            {description}
+          </button>
+        )}
+      </div>
+      <IonToggle
+        aria-label={title}
+        checked={alert !== null}
+        disabled={busy}
+        style={
+          {
+            '--track-background-checked': css(withPrimary(theme)),
+            '--handle-background-checked': css(primaryColor(theme)),
+          } as CSSProperties
+        }
+        onIonChange={(event) => {
+          const on = event.detail.checked;
+          // The toggle shows the page state, not the tap: it moves once the delegate re-emits the state.
+          event.target.checked = alert !== null;
+          void run(() => (on ? delegate.createEventAlert(duration) : delegate.deleteAlert()));
+        }}
+      />
+      <IonModal
+        isOpen={picking}
+        onDidDismiss={() => setPicking(false)}
+        style={{ '--width': '320px', '--height': '340px', '--border-radius': '12px' } as CSSProperties}
+      >
+        <div
+          style={{
+            padding: 16,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 8,
+            height: '100%',
+            boxSizing: 'border-box',
+          }}
+        >
+          <h2
+            style={{
+              margin: 0,
+              textAlign: 'center',
+              fontSize: 18,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {translations.eventAlertMessage(picked.hours, picked.minutes)}
+          </h2>
+          <IonPicker style={{ fontSize: Math.min(30, 24 * theme.textScale) }}>
+            <IonPickerColumn
+              aria-label="Hours"
+              value={picked.hours}
+              onIonChange={(event) => setPicked((value) => ({ ...value, hours: Number(event.detail.value) }))}
+            >
+              {HOURS.map((hour) => (
+                <IonPickerColumnOption key={hour} value={hour}>
+                  {String(hour)}
+                </IonPickerColumnOption>
+              ))}
+            </IonPickerColumn>
+            <span aria-hidden="true" style={{ alignSelf: 'center', fontSize: 24 }}>
+              :
+            </span>
+            <IonPickerColumn
+              aria-label="Minutes"
+              value={picked.minutes}
+              onIonChange={(event) =>
+                setPicked((value) => ({ ...value, minutes: Number(event.detail.value) }))
+              }
+            >
+              {MINUTES.map((minute) => (
+                <IonPickerColumnOption key={minute} value={minute}>
+                  {String(minute).padStart(2, '0')}
+                </IonPickerColumnOption>
+              ))}
+            </IonPickerColumn>
+          </IonPicker>
+          <IonButton
+            fill="clear"
+            onClick={() => {
+              const next = durationOf(picked.hours, picked.minutes);
+              setDuration(next);
+              setPicking(false);
+              void run(() => delegate.updateEventAlert(next));
+            }}
+          >
+            {translations.text('Okay')}
+          </IonButton>
+        </div>
+      </IonModal>
+    </div>
+  );
+}
+
+function withPrimary(theme: Parameters<typeof primaryColor>[0]): number {
+  return ((0x66 << 24) | (primaryColor(theme) & 0xffffff)) >>> 0;
+}
