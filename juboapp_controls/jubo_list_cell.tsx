@@ -40,7 +40,8 @@ export interface JuboListCellProps {
 
 /**
  * One tappable row of a list: optional leading view, the title with views under it, optional trailing
- * views. The leading view and title form one button; trailing views keep their own taps.
+ * views. The leading view and title form one button, read as its label ("Event - Opening Show") and
+ * then its subtitles; trailing views keep their own taps.
  */
 export function JuboListCell({
   name,
@@ -71,14 +72,10 @@ export function JuboListCell({
         boxSizing: 'content-box',
       }}
     >
-      <button
-        type="button"
-        className="jubo-list-cell__main"
-        aria-label={listCellLabel(name, typeLabel)}
-        style={{ alignItems: align, minHeight }}
-      >
+      <button type="button" className="jubo-list-cell__main" style={{ alignItems: align, minHeight }}>
         {leading === undefined || leading === null ? null : (
           <span
+            aria-hidden="true"
             style={{ flex: 'none', display: 'flex', borderRadius: clipLeading ? 8 : 0, overflow: 'hidden' }}
           >
             {leading}
@@ -100,6 +97,7 @@ export function JuboListCell({
             textScaler={JuboappWidgets.instance.textScaler}
             style={style}
             maxFontSize={25}
+            semanticsLabel={listCellLabel(name, typeLabel)}
           />
           {subtitles.map((subtitle, index) => (
             <span key={index} style={{ marginTop: subtitleSpacing, display: 'block', width: '100%' }}>

@@ -116,7 +116,6 @@ export function SliverAppBarWidget(props: SliverAppBarWidgetProps) {
           justifyContent: 'space-between',
           padding: '0 4px',
           background: css(toolbarColor),
-          transition: 'background-color 150ms',
         }}
       >
         <span>

@@ -1,0 +1,408 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Category } from '../models/content/category.ts';
+import { JuboDate } from '../models/jubo_date.ts';
+import { Event } from '../models/schedule/event.ts';
+import { EventAlert } from '../models/schedule/scheduled_event.ts';
+import { UserScheduledEvent } from '../models/schedule/user_scheduled_event.ts';
+import { eventMap } from '../models/testing/fixtures.ts';
+import { CategoryChips } from './category_chips.tsx';
+import { SliverAppBarWidget } from './detail_header.tsx';
+import type { EventAlertDelegate, ReminderOutcome } from './event_alert.ts';
+import { EventCell, type EventScheduleActions } from './event_cell.tsx';
+import { FormattedDateWidget } from './event_date_views.tsx';
+import { InlineButtonText } from './inline_button_text.tsx';
+import { JuboMarkdownBody } from './jubo_markdown_body.tsx';
+import { SetAlertWidget } from './set_alert_widget.tsx';
+import {
+  demoThemeManager,
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from './view_harness.tsx';
+import { neutralViewLinks, type ViewLinks } from './view_links.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+function eventOf(overrides: Record<string, unknown> = {}): Event {
+  const event = Event.fromApiMap(
+    eventMap({
+      eventListView: null,
+      endsAt: { date: 1_700_005_400, timezoneName: 'Europe/Oslo' },
+      ...overrides,
+    }),
+  );
+  if (event === null) throw new Error('The event fixture did not parse');
+  return event;
+}
+
+function category(id: string, name: string, tagColor: number | null = null): Category {
+  return { id, name, includeCategoryTag: true, tagColor, deepLinkUri: null } as unknown as Category;
+}
+
+/** Links that record what was opened and answer deep links with `popped`. */
+function recordingLinks(popped: unknown = undefined) {
+  const log: string[] = [];
+  const links: ViewLinks = {
+    ...neutralViewLinks,
+    launchDeepLink: async (uri) => {
+      log.push(`deep ${uri}`);
+      return popped;
+    },
+    openWebPage: async (uri, title) => {
+      log.push(`web ${uri} ${title}`);
+      return true;
+    },
+    showMessage: async (title, message) => void log.push(`message ${title}: ${message}`),
+  };
+  return { log, links };
+}
+
+function scheduleActions(stored: { count: number }) {
+  const calls: string[] = [];
+  const actions: EventScheduleActions = {
+    updateLocalScheduledEvent: async (id, scheduled) => {
+      calls.push(`store ${id} ${scheduled}`);
+      stored.count += scheduled ? 1 : -1;
+    },
+    syncSchedule: async () => void calls.push('sync'),
+    getEvent: async () => eventOf({ scheduledCount: stored.count }),
+  };
+  return { calls, actions };
+}
+
+describe('EventCell', () => {
+  it('shows a negative stored count as 0 and reads the row as "Event - name"', async () => {
+    const { actions } = scheduleActions({ count: -2 });
+    const event = eventOf({
+      name: 'Opening\u00a0Show',
+      scheduledCount: -2,
+      statusMessage: 'Moved to the Tent',
+      timeIsTBD: false,
+    });
+    view = await renderView(
+      <div>
+        <EventCell
+          scheduledEvent={new UserScheduledEvent(event, true)}
+          categories={[
+            category('c1', 'Indie'),
+            category('c2', 'Jazz', 0xff2a9d8f),
+            category('c3', 'Late night'),
+            category('c4', 'Family'),
+          ]}
+          categoryTag
+          addToScheduleEnabled
+          scheduleCountsEnabled
+          displayEndTimes
+          liveNowTag
+          actions={actions}
+          locale="en"
+        />
+        <EventCell
+          scheduledEvent={
+            new UserScheduledEvent(
+              eventOf({
+                id: 'ev-2',
+                name: 'Poetry at Dawn',
+                scheduledCount: 31,
+                eventPlace: { id: 's2', name: 'Garden Stage' },
+              }),
+              false,
+            )
+          }
+          categories={[]}
+          categoryTag
+          addToScheduleEnabled
+          scheduleCountsEnabled
+          actions={actions}
+          locale="en"
+        />
+      </div>,
+    );
+    await settle();
+    const text = view.container.textContent ?? '';
+    expect(text).toContain('0 people going');
+    expect(text).toContain('31 people going');
+    expect(text).toContain('Moved to the Tent');
+    const rows = [...view.container.querySelectorAll('.jubo-list-cell__main')];
+    expect(rows[0]?.querySelector('.jubo-sr-only')?.textContent).toBe('Event - Opening Show');
+    expect(view.container.querySelectorAll('[aria-label="Added to schedule"]')).toHaveLength(1);
+    await keepScreenshot(view.container, 'event_cells');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it('keeps a scheduled row scheduled when the details page closes before it loaded', async () => {
+    const { actions } = scheduleActions({ count: 4 });
+    const { log, links } = recordingLinks(undefined);
+    let removed = 0;
+    view = await renderView(
+      <EventCell
+        scheduledEvent={new UserScheduledEvent(eventOf({ scheduledCount: 4 }), true)}
+        categories={[]}
+        categoryTag={false}
+        addToScheduleEnabled
+        scheduleCountsEnabled={false}
+        actions={actions}
+        locale="en"
+        eventRemoved={() => removed++}
+      />,
+      { links },
+    );
+    (view.container.querySelector('.jubo-list-cell') as HTMLElement).click();
+    await settle();
+    expect(log).toEqual(['deep jubo://event/ev-1']);
+    expect(view.container.querySelector('[aria-label="Added to schedule"]')).not.toBeNull();
+    expect(removed).toBe(0);
+  });
+
+  it('unschedules through the check mark once: stores, reports the removal, syncs', async () => {
+    const stored = { count: 5 };
+    const { calls, actions } = scheduleActions(stored);
+    const order: string[] = [];
+    view = await renderView(
+      <EventCell
+        scheduledEvent={new UserScheduledEvent(eventOf({ scheduledCount: 5 }), true)}
+        categories={[]}
+        categoryTag={false}
+        addToScheduleEnabled
+        scheduleCountsEnabled
+        isPreview
+        actions={actions}
+        locale="en"
+        eventRemoved={() => order.push('removed')}
+        onEventChanged={() => order.push('changed')}
+      />,
+    );
+    (view.container.querySelector('[aria-label="Added to schedule"]') as HTMLElement).click();
+    await settle();
+    expect(calls).toEqual(['store ev-1 false', 'sync']);
+    expect(order).toEqual(['removed', 'changed']);
+    expect(view.container.textContent).toContain('4 people going');
+    expect(view.container.querySelector('[aria-label="Added to schedule"]')).toBeNull();
+  });
+});
+
+class FakeDelegate implements EventAlertDelegate {
+  readonly calls: string[] = [];
+  outcome: ReminderOutcome = 'scheduled';
+  async updateUserSchedule(id: string) {
+    this.calls.push(`schedule ${id}`);
+  }
+  async createEventAlert(ms: number) {
+    this.calls.push(`create ${ms}`);
+    return this.outcome;
+  }
+  async updateEventAlert(ms: number) {
+    this.calls.push(`update ${ms}`);
+    return this.outcome;
+  }
+  async deleteAlert() {
+    this.calls.push('delete');
+    return 'removed' as const;
+  }
+}
+
+describe('SetAlertWidget', () => {
+  it('sets a new reminder 15 minutes before the start and says why when it cannot', async () => {
+    const delegate = new FakeDelegate();
+    delegate.outcome = 'permissionRefused';
+    const { log, links } = recordingLinks();
+    view = await renderView(<SetAlertWidget alert={null} delegate={delegate} />, { links });
+    expect(view.container.textContent).toContain('15 min before the start');
+    const toggle = view.container.querySelector('ion-toggle') as HTMLIonToggleElement;
+    toggle.click();
+    await settle();
+    expect(delegate.calls).toEqual(['create 900000']);
+    expect(log[0]).toMatch(/^message Notifications off:/);
+    // The row still shows no reminder: the page state did not change.
+    expect(toggle.checked).toBe(false);
+  });
+
+  it('reads an hour-long reminder in hours only and switches it off without asking', async () => {
+    const delegate = new FakeDelegate();
+    view = await renderView(
+      <div>
+        <SetAlertWidget
+          alert={EventAlert.before('ev-1', Date.now() + 86_400_000, 3_600_000)}
+          delegate={delegate}
+        />
+        <SetAlertWidget
+          alert={EventAlert.before('ev-2', Date.now() + 86_400_000, 5_400_000)}
+          delegate={delegate}
+        />
+      </div>,
+    );
+    expect(view.container.textContent).toContain('1 h before the start');
+    expect(view.container.textContent).toContain('1 h 30 min before the start');
+    await keepScreenshot(view.container, 'set_alert_rows');
+    expect(await seriousViolations(view.container)).toEqual([]);
+    (view.container.querySelector('ion-toggle') as HTMLElement).click();
+    await settle();
+    expect(delegate.calls).toEqual(['delete']);
+  });
+});
+
+describe('JuboMarkdownBody', () => {
+  it('keeps raw HTML as text, refuses script links and opens links by the app rules', async () => {
+    const { log, links } = recordingLinks(true);
+    view = await renderView(
+      <div style={{ padding: 16 }}>
+        <JuboMarkdownBody
+          data={[
+            '## About the festival',
+            'Three days of **music** by the fjord. <script>alert(1)</script><img src=x onerror=alert(1)>',
+            '- [Festival site](http://fest.example/info)',
+            '- [Tickets](https://fest.example/l?d=a+b)',
+            '- [Bad](javascript:alert(1)) and [data](data:text/html,hi)',
+            '![missing](https://127.0.0.1:1/nothing.png)',
+          ].join('\n\n')}
+        />
+      </div>,
+      { links },
+    );
+    const body = view.container.querySelector('.jubo-markdown') as HTMLElement;
+    expect(body.querySelector('script, [onerror]')).toBeNull();
+    expect(body.textContent).toContain('<script>alert(1)</script>');
+    const anchors = [...body.querySelectorAll('a')];
+    expect(anchors.map((anchor) => anchor.textContent)).toEqual(['Festival site', 'Tickets']);
+    anchors[0]?.click();
+    anchors[1]?.click();
+    await settle();
+    expect(log).toEqual([
+      'web https://fest.example/info Festival site',
+      'deep https://fest.example/l?d=a%2Bb',
+    ]);
+    await keepScreenshot(view.container, 'markdown_body');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it('shows the error dialog when a link cannot be opened', async () => {
+    const { log, links } = recordingLinks(false);
+    view = await renderView(<JuboMarkdownBody data="[Map](https://fest.example/map?x=1)" />, { links });
+    view.container.querySelector('a')?.click();
+    await settle();
+    expect(log).toEqual([
+      'deep https://fest.example/map?x=1',
+      'message Something went wrong: Something went wrong. Please try again.',
+    ]);
+  });
+});
+
+describe('InlineButtonText', () => {
+  it('adds " ... Read more" to a preview that fits when the full text is longer, and cuts a long one', async () => {
+    const opened: string[] = [];
+    const long =
+      'The quartet blends Nordic folk with late-night jazz, trading verses between fiddle and saxophone. '.repeat(
+        12,
+      );
+    view = await renderView(
+      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <InlineButtonText
+          text="A short preview."
+          html="<p>A short preview. And the whole story of the band.</p>"
+          onReadMore={() => opened.push('short')}
+        />
+        <InlineButtonText text={long} html={null} onReadMore={() => opened.push('long')} />
+        <InlineButtonText
+          text="Nothing more to read."
+          html="<p>Nothing more to read.</p>"
+          onReadMore={() => opened.push('none')}
+        />
+      </div>,
+    );
+    await settle();
+    const paragraphs = [...view.container.querySelectorAll('p')];
+    expect(paragraphs[0]?.textContent).toBe('A short preview. ... Read more');
+    expect(paragraphs[1]?.textContent?.endsWith(' ... Read more')).toBe(true);
+    expect((paragraphs[1]?.textContent ?? '').length).toBeLessThan(long.length);
+    expect(paragraphs[2]?.textContent).toBe('Nothing more to read.');
+    (view.container.querySelector('button[aria-label="Read more"]') as HTMLElement).click();
+    expect(opened).toEqual(['short']);
+    await keepScreenshot(view.container, 'inline_read_more');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+});
+
+describe('FormattedDateWidget and CategoryChips', () => {
+  it('draws the date line, a TBD date alone, and one line of chips ending in "+N"', async () => {
+    const theme = demoThemeManager();
+    const start = new JuboDate(1_790_000_000, null, null, 'Europe/Oslo');
+    const end = new JuboDate(1_790_005_400, null, null, 'Europe/Oslo');
+    const many = ['Indie', 'Jazz', 'Folk', 'Electronic', 'Late night', 'Family', 'Talks'].map((name, index) =>
+      category(`c${index}`, name),
+    );
+    view = await renderView(
+      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <FormattedDateWidget
+          theme={theme.state}
+          timeIsTbd={false}
+          start={start}
+          end={end}
+          locale="en"
+          showEndTime
+        />
+        <FormattedDateWidget theme={theme.state} timeIsTbd start={start} end={end} locale="en" showEndTime />
+        <CategoryChips categories={many} wrap={false} />
+        <CategoryChips categories={many.slice(0, 4)} wrap />
+        <CategoryChips
+          categories={[{ ...category('x', 'Hidden'), includeCategoryTag: false } as Category]}
+          wrap
+        />
+      </div>,
+      { theme },
+    );
+    await settle();
+    const lines = [...view.container.querySelectorAll('span')].map((span) => span.textContent);
+    expect(lines).toContain('Mon, Sep 21 | 4:13 PM - 5:43 PM');
+    expect(lines).toContain('Mon, Sep 21 ');
+    expect(view.container.textContent).toMatch(/\+\d+ more/);
+    expect(view.container.textContent).not.toContain('Hidden');
+    await keepScreenshot(view.container, 'date_and_chips');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+});
+
+describe('SliverAppBarWidget', () => {
+  it('stays transparent at an offset of exactly 50 and takes the page colour at 51', async () => {
+    const theme = demoThemeManager({ detail_header_has_gradient: 'false' });
+    view = await renderView(
+      <div data-testid="scroller" style={{ height: 600, overflowY: 'auto' }}>
+        <SliverAppBarWidget
+          fullScreen
+          heroTag="ev-1"
+          image={null}
+          imageLabel="Event Image: Opening Show"
+          credit="Kari Nordmann"
+          onLeading={() => undefined}
+        />
+        <div style={{ height: 1500, padding: 16 }}>Page content</div>
+      </div>,
+      { theme },
+    );
+    const scroller = view.container.querySelector('[data-testid="scroller"]') as HTMLElement;
+    const toolbar = view.container.querySelector('[data-testid="detail-toolbar"]') as HTMLElement;
+    const background = async (offset: number) => {
+      scroller.scrollTop = offset;
+      scroller.dispatchEvent(new window.Event('scroll'));
+      await settle();
+      return getComputedStyle(toolbar).backgroundColor;
+    };
+    expect(await background(50)).toBe('rgba(0, 0, 0, 0)');
+    expect(await background(51)).toBe('rgb(27, 42, 65)');
+    await background(0);
+    expect(view.container.querySelector('[aria-label="Back"]')).not.toBeNull();
+    expect(view.container.textContent).toContain('Photo: Kari Nordmann');
+    await keepScreenshot(view.container, 'detail_header');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it('shows no back button inside a tab screen', async () => {
+    view = await renderView(<SliverAppBarWidget fullScreen={false} heroTag="p-1" image={null} />);
+    expect(view.container.querySelector('button')).toBeNull();
+  });
+});
