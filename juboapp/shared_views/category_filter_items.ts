@@ -21,3 +21,55 @@ export function categoryFilterItems(
   }
   return items;
 }
+
+/** The filter screen's states. */
+export type CategoryFilterScreenState =
+  | { readonly kind: 'initial' }
+  | {
+      readonly kind: 'onSuccess';
+      readonly selectedId: string;
+      readonly categoryIds: readonly string[];
+      readonly categories: readonly Category[];
+    };
+
+/** The list screen's filter: the chosen entry's id and the ids it selects. */
+export interface FilterSelection {
+  readonly selectedId: string;
+  readonly name: string;
+  readonly ids: readonly string[];
+}
+
+/**
+ * What the list screen does when the filter screen closes: a chosen entry becomes the selection (and the
+ * list reloads for its ids); closing without one, as back does, keeps everything and reloads nothing.
+ */
+export function applyFilterChoice(
+  current: FilterSelection,
+  chosen: CategoryItem | null | undefined,
+): FilterSelection | null {
+  if (chosen === null || chosen === undefined) return null;
+  return { selectedId: chosen.id, name: chosen.name, ids: chosen.ids };
+}
+
+/** Holds the name the filter bar shows and tells its listeners of each change. */
+export class CategoryFilterController {
+  #value: string | null = null;
+  readonly #listeners = new Set<() => void>();
+
+  get value(): string | null {
+    return this.#value;
+  }
+
+  set value(next: string | null) {
+    if (next === this.#value) return;
+    this.#value = next;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+}

@@ -184,8 +184,9 @@ export function AddButton({
       onClick={() => {
         const next = !added;
         setAdded(next);
-        throttler.current?.push(next);
+        // The change is handed on first, so a sync it triggers can see it.
         onChanged(next);
+        throttler.current?.push(next);
       }}
       style={{ all: 'unset', cursor: 'pointer', display: 'flex' }}
     >

@@ -1,0 +1,188 @@
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+} from '@ionic/react';
+import { search } from 'ionicons/icons';
+import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import { ButtonDivider } from '../../shared_views/small_views.tsx';
+import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { type SearchItem, type SearchState, searchBody } from './search_items.ts';
+
+/** The search screen's container: one search per settled text; each user of the screen supplies its own. */
+export interface SearchCubit<T> {
+  readonly state: SearchState<T>;
+  subscribe(listener: () => void): () => void;
+  search(text: string): void | Promise<void>;
+  close(): void;
+}
+
+function ResultList<T>({
+  items,
+  onItemSelected,
+}: {
+  items: readonly SearchItem<T>[];
+  onItemSelected: (data: T) => void;
+}) {
+  const theme = useThemeManager();
+  return (
+    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {items.map((item, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: results may repeat a title; their place is their identity.
+        <li key={index}>
+          <button
+            type="button"
+            onClick={() => onItemSelected(item.data)}
+            style={{
+              all: 'unset',
+              boxSizing: 'border-box',
+              cursor: 'pointer',
+              display: 'block',
+              width: '100%',
+              padding: '16px 10px',
+              ...themeTextCss(theme, 'header2', 25, 700),
+            }}
+          >
+            {item.title}
+          </button>
+          <ButtonDivider height={1} thickness={1} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/**
+ * A full-screen search over one content type: the search bar as the title, then the results as one list
+ * or, when they fall into two or more categories, one tab per category.
+ */
+export function SearchScreen<T>({
+  createCubit,
+  onItemSelected,
+}: {
+  createCubit: () => SearchCubit<T>;
+  onItemSelected: (data: T) => void;
+}) {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const [cubit] = useState(createCubit);
+  useEffect(() => () => cubit.close(), [cubit]);
+  const state = useSyncExternalStore(
+    (listener) => cubit.subscribe(listener),
+    () => cubit.state,
+  );
+  const [tab, setTab] = useState<string | null>(null);
+  const body = searchBody(state);
+  const run = (text: string) => void cubit.search(text.trim());
+  const selected = theme.textStyle('categorySlidingSelected');
+  const unselected = theme.textStyle('categorySlidingUnselected');
+
+  let content = null;
+  if (body.kind === 'noResults') {
+    content = (
+      <p style={{ ...themeTextCss(theme, 'paragraph2', 25), textAlign: 'center', padding: 20, margin: 0 }}>
+        {translations.text('NoResultsHeader')}
+      </p>
+    );
+  } else if (body.kind === 'list') {
+    content = <ResultList items={body.items} onItemSelected={onItemSelected} />;
+  } else if (body.kind === 'tabs') {
+    const current = body.tabs.find((entry) => entry.category.id === tab) ?? body.tabs[0];
+    content = (
+      <>
+        <IonSegment
+          scrollable
+          value={current?.category.id}
+          onIonChange={(event) => setTab(String(event.detail.value))}
+          style={
+            {
+              '--color-checked': css(selected.color, '#000'),
+              '--indicator-color': css(selected.color, '#000'),
+            } as React.CSSProperties
+          }
+        >
+          {body.tabs.map(({ category }) => (
+            <IonSegmentButton key={category.id} value={category.id}>
+              <IonLabel
+                style={{
+                  color: css(
+                    category.id === current?.category.id ? selected.color : unselected.color,
+                    'inherit',
+                  ),
+                }}
+              >
+                {category.title}
+              </IonLabel>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+        {current ? <ResultList items={current.items} onItemSelected={onItemSelected} /> : null}
+      </>
+    );
+  }
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <JuboSearchBar
+            placeholderText={translations.text('Search')}
+            cancelText={translations.text('CancelButtonTitle')}
+            cancelColor={theme.color('navBarItemColor') ?? 0xffffffff}
+            onChanged={run}
+            onClear={() => run('')}
+            onCancel={() => run('')}
+            debounceMs={400}
+            cornerRadius={8}
+            height={42}
+            contentPadding={{ left: 10, top: 7, right: 10, bottom: 10 }}
+            scaleText={false}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        style={
+          { '--background': css(theme.color('screenBackgroundColor'), '#ffffff') } as React.CSSProperties
+        }
+      >
+        {content}
+      </IonContent>
+    </>
+  );
+}
+
+/** The search-field look-alike at the top of a list that opens a search screen. */
+export function SearchBarButton({ onTap }: { onTap: () => void }) {
+  const translations = useTranslations();
+  return (
+    <div style={{ padding: '20px 10px' }}>
+      <button
+        type="button"
+        aria-label={translations.text('Search')}
+        onClick={onTap}
+        style={{
+          all: 'unset',
+          boxSizing: 'border-box',
+          cursor: 'pointer',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          width: '100%',
+          height: 40,
+          borderRadius: 10,
+          background: '#eeeeee',
+          padding: '0 12px',
+        }}
+      >
+        <IonIcon aria-hidden="true" icon={search} style={{ fontSize: 22, color: '#757575' }} />
+        <span style={{ color: '#616161' }}>{translations.text('Search')}</span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,150 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { close, filterOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useTranslations } from '../app_translations.tsx';
+import type { Category, CategoryItem } from '../models/content/category.ts';
+import { useThemeManager } from '../theme_manager.tsx';
+import { logError } from '../utils/log_error.ts';
+import {
+  type CategoryFilterController,
+  type CategoryFilterScreenState,
+  categoryFilterItems,
+} from './category_filter_items.ts';
+import { ButtonDivider } from './small_views.tsx';
+import { css, primaryColor, themeTextCss } from './view_style.ts';
+
+/**
+ * The bar over a filtered list that names the current choice; a tap opens the filter. The first time it
+ * is drawn it names all categories; later language or theme changes leave the name alone.
+ */
+export function CategoryFilterWidget({
+  controller,
+  onTap,
+}: {
+  controller: CategoryFilterController;
+  onTap: () => void;
+}) {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const value = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.value,
+  );
+  const initialised = useRef(false);
+  useEffect(() => {
+    if (initialised.current) return;
+    initialised.current = true;
+    controller.value = translations.text('AllCategories');
+  }, [controller, translations]);
+  const filterTitle = translations.text('FilterTitle');
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        all: 'unset',
+        boxSizing: 'border-box',
+        cursor: 'pointer',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        width: '100%',
+        padding: '12px 15px',
+      }}
+    >
+      <IonIcon
+        aria-hidden="true"
+        icon={filterOutline}
+        style={{ fontSize: 22, color: css(primaryColor(theme)) }}
+      />
+      <span style={{ ...themeTextCss(theme, 'paragraph1', 25), flex: '1 1 auto', minWidth: 0 }}>
+        {value ?? ''}
+      </span>
+      <span style={{ ...themeTextCss(theme, 'paragraph2', 25), fontWeight: 700 }}>{filterTitle}</span>
+    </button>
+  );
+}
+
+/**
+ * The full-screen list of one-choice category rows: all categories first, then each category of the
+ * screen. Choosing a row closes with its entry; closing otherwise (the close button, back) returns none.
+ */
+export function CategoryFilterScreen({
+  selectedId,
+  categoryIds,
+  loadCategories,
+  onClose,
+}: {
+  selectedId: string;
+  categoryIds: readonly string[];
+  loadCategories: (ids: readonly string[]) => Promise<Category[]>;
+  onClose: (chosen: CategoryItem | null) => void;
+}) {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const [state, setState] = useState<CategoryFilterScreenState>({ kind: 'initial' });
+  useEffect(() => {
+    let live = true;
+    loadCategories(categoryIds).then(
+      (categories) => {
+        if (live) setState({ kind: 'onSuccess', selectedId, categoryIds, categories });
+      },
+      (error: unknown) => logError('CategoryFilterScreen', 'Failed to load the categories', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loadCategories, categoryIds, selectedId]);
+
+  const items =
+    state.kind === 'onSuccess'
+      ? categoryFilterItems(translations.text('AllCategories'), state.categoryIds, state.categories)
+      : [];
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={translations.text('CancelButtonTitle')} onClick={() => onClose(null)}>
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{translations.text('FilterTitle')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div role="radiogroup" aria-label={translations.text('FilterTitle')}>
+          {items.map((item) => {
+            const marked = state.kind === 'onSuccess' && item.id === state.selectedId;
+            return (
+              <div key={item.id}>
+                <label
+                  style={{
+                    boxSizing: 'border-box',
+                    cursor: 'pointer',
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 14,
+                    width: '100%',
+                    padding: '14px 15px',
+                  }}
+                >
+                  <input
+                    type="radio"
+                    name="category-filter"
+                    checked={marked}
+                    onChange={() => undefined}
+                    onClick={() => onClose(item)}
+                    style={{ width: 20, height: 20, margin: 0, accentColor: css(primaryColor(theme)) }}
+                  />
+                  <span style={themeTextCss(theme, 'paragraph1', 25)}>{item.name}</span>
+                </label>
+                <ButtonDivider height={1} thickness={1} indent={15} />
+              </div>
+            );
+          })}
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,153 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Category, CategoryItem } from '../models/content/category.ts';
+import type { Place } from '../models/places/place.ts';
+import { UserFavoritedPlace } from '../models/places/product.ts';
+import { CategoryFilterScreen, CategoryFilterWidget } from './category_filter.tsx';
+import { ALL_CATEGORIES_ID, applyFilterChoice, CategoryFilterController } from './category_filter_items.ts';
+import { MapFilterCell, PlaceCell, SearchIcon } from './place_cells.tsx';
+import { NoResults } from './small_views.tsx';
+import { keepScreenshot, type Rendered, renderView, seriousViolations, settle } from './view_harness.tsx';
+import { neutralViewLinks } from './view_links.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+const categories = [
+  { id: 'c-jazz', name: 'Jazz' },
+  { id: 'c-folk', name: 'Folk' },
+] as unknown as Category[];
+
+describe('category filter', () => {
+  it('first reads AllCategories, marks that row, and closing without a choice reloads nothing', async () => {
+    const controller = new CategoryFilterController();
+    let selection = {
+      selectedId: ALL_CATEGORIES_ID,
+      name: '',
+      ids: ['c-jazz', 'c-folk'] as readonly string[],
+    };
+    const reloads: (readonly string[])[] = [];
+    const closed: (CategoryItem | null)[] = [];
+    const choose = (item: CategoryItem | null) => {
+      closed.push(item);
+      const next = applyFilterChoice(selection, item);
+      if (next === null) return;
+      selection = next;
+      controller.value = next.name;
+      reloads.push(next.ids);
+    };
+    view = await renderView(
+      <div style={{ height: 420, display: 'flex', flexDirection: 'column' }}>
+        <CategoryFilterWidget controller={controller} onTap={() => undefined} />
+        <div style={{ position: 'relative', flex: '1 1 auto' }}>
+          <CategoryFilterScreen
+            selectedId={selection.selectedId}
+            categoryIds={['c-jazz', 'c-missing', 'c-folk']}
+            loadCategories={async () => categories}
+            onClose={choose}
+          />
+        </div>
+      </div>,
+    );
+    await settle();
+    expect(controller.value).toBe('All');
+    expect(view.container.querySelector('button')?.textContent).toContain('All');
+    const radios = [...view.container.querySelectorAll<HTMLInputElement>('input[type="radio"]')];
+    expect(radios.map((radio) => radio.parentElement?.textContent)).toEqual(['All', 'Jazz', 'Folk']);
+    expect(radios.map((radio) => radio.checked)).toEqual([true, false, false]);
+    await keepScreenshot(view.container, 'category_filter');
+    expect(await seriousViolations(view.container)).toEqual([]);
+
+    (view.container.querySelector('ion-button') as HTMLElement).click();
+    await settle();
+    expect(closed).toEqual([null]);
+    expect(reloads).toEqual([]);
+    radios[0]?.click();
+    await settle();
+    expect(reloads).toEqual([['c-jazz', 'c-missing', 'c-folk']]);
+  });
+});
+
+function placeOf(overrides: Partial<Record<string, unknown>> = {}): Place {
+  return {
+    id: 'pl-1',
+    name: 'Fjord Food Court',
+    thumbnailImage: null,
+    commonButton: null,
+    deepLinkUri: 'jubo://place/pl-1',
+    mapDeepLinkUri: null,
+    writtenLocation: null,
+    ...overrides,
+  } as unknown as Place;
+}
+
+describe('place and filter cells', () => {
+  it('draws a place row with its toggle, a check row and a no-results view', async () => {
+    const stored: string[] = [];
+    const actions = {
+      updateLocalFavoritedPlace: async (id: string, on: boolean) => void stored.push(`${id} ${on}`),
+      syncPlaces: async () => void stored.push('sync'),
+    };
+    let removed = 0;
+    view = await renderView(
+      <div>
+        <PlaceCell
+          row={new UserFavoritedPlace(placeOf(), true)}
+          favoriteToggle
+          actions={actions}
+          placeRemoved={() => removed++}
+        />
+        <PlaceCell
+          row={new UserFavoritedPlace(placeOf({ id: 'pl-2', name: 'First Aid Tent' }), false)}
+          favoriteToggle
+          actions={actions}
+        />
+        <MapFilterCell title="Stages" firstValue />
+        <MapFilterCell title="Food and drink" firstValue={false} />
+        <MapFilterCell title="My saved pin" end={<button type="button">Delete</button>} />
+        <NoResults />
+      </div>,
+    );
+    await settle();
+    await keepScreenshot(view.container, 'place_and_filter_cells');
+    expect(await seriousViolations(view.container)).toEqual([]);
+    (view.container.querySelector('[aria-label="Button - Remove"]') as HTMLElement).click();
+    await settle();
+    expect(stored).toEqual(['pl-1 false', 'sync']);
+    expect(removed).toBe(1);
+    const stagesRow = [...view.container.querySelectorAll('button')].find(
+      (button) => button.textContent === 'Stages',
+    ) as HTMLElement;
+    stagesRow.click();
+    await settle();
+    expect(stagesRow.getAttribute('aria-pressed')).toBe('false');
+    expect(view.container.textContent).toContain('No results');
+  });
+
+  it('keeps the favourite when the place page closes before it loaded', async () => {
+    const links = { ...neutralViewLinks, launchDeepLink: async () => undefined };
+    let removed = 0;
+    view = await renderView(
+      <PlaceCell
+        row={new UserFavoritedPlace(placeOf(), true)}
+        favoriteToggle
+        actions={{ updateLocalFavoritedPlace: async () => undefined, syncPlaces: async () => undefined }}
+        placeRemoved={() => removed++}
+      />,
+      { links },
+    );
+    (view.container.querySelector('.jubo-list-cell') as HTMLElement).click();
+    await settle();
+    expect(removed).toBe(0);
+    expect(view.container.querySelector('[aria-label="Button - Remove"]')).not.toBeNull();
+  });
+
+  it('runs the search icon callback on a tap', async () => {
+    let taps = 0;
+    view = await renderView(<SearchIcon onTap={() => taps++} />);
+    (view.container.querySelector('button') as HTMLElement).click();
+    expect(taps).toBe(1);
+  });
+});

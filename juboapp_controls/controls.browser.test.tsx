@@ -1,0 +1,147 @@
+import axe from 'axe-core';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { IconLabel, insetsAll, JuboListCell } from './jubo_list_cell.tsx';
+import { JuboSearchBar, roundEdgesSearchBarProps } from './jubo_search_bar.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | undefined;
+let container: HTMLDivElement | undefined;
+afterEach(async () => {
+  vi.useRealTimers();
+  if (root) await act(async () => root?.unmount());
+  container?.remove();
+});
+
+async function render(node: React.ReactNode) {
+  await page.viewport(390, 844);
+  container = document.createElement('div');
+  container.style.width = '390px';
+  container.style.background = '#ffffff';
+  document.body.append(container);
+  root = createRoot(container);
+  await act(async () => root?.render(node));
+  return container;
+}
+
+async function type(input: HTMLInputElement, text: string) {
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+  await act(async () => {
+    setter?.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+async function flush() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+describe('JuboSearchBar', () => {
+  it('debounces typing, clears without an empty search, and goes idle on Android back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const calls: string[] = [];
+    const view = await render(
+      <JuboSearchBar
+        {...roundEdgesSearchBarProps({
+          onChanged: (text) => calls.push(`changed ${text}`),
+          onClear: () => calls.push('clear'),
+          onCancel: () => calls.push('cancel'),
+          placeholderText: 'Search the line-up',
+        })}
+      />,
+    );
+    const input = view.querySelector('input') as HTMLInputElement;
+    expect(input.placeholder).toBe('Search the line-up');
+    (view.querySelector('button[aria-label="Search Bar - Search the line-up"]') as HTMLElement).click();
+    await flush();
+    expect(input.placeholder).toBe('');
+    await type(input, 'j');
+    vi.advanceTimersByTime(100);
+    await type(input, 'ja');
+    vi.advanceTimersByTime(100);
+    await type(input, 'jaz');
+    vi.advanceTimersByTime(399);
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual(['changed jaz']);
+
+    await type(input, 'jazz');
+    (view.querySelector('button[aria-label="Clear Search Bar"]') as HTMLElement).click();
+    await flush();
+    vi.advanceTimersByTime(1000);
+    expect(input.value).toBe('');
+    expect(calls).toEqual(['changed jaz', 'clear']);
+
+    const register = vi.fn();
+    await act(async () => {
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    });
+    expect(register).toHaveBeenCalledTimes(1);
+    await act(async () => register.mock.calls[0]?.[1]());
+    expect(calls.at(-1)).toBe('cancel');
+    expect(input.placeholder).toBe('Search the line-up');
+  });
+
+  it('ignores every tap while disabled', async () => {
+    const calls: string[] = [];
+    const view = await render(
+      <JuboSearchBar
+        {...roundEdgesSearchBarProps({
+          onChanged: () => calls.push('changed'),
+          onClear: () => calls.push('clear'),
+          onCancel: () => calls.push('cancel'),
+          onTap: () => calls.push('tap'),
+          disabled: true,
+        })}
+      />,
+    );
+    (view.querySelector('button') as HTMLElement).click();
+    await flush();
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('JuboListCell and IconLabel', () => {
+  it('is at least its minimum height, reads its label, and sizes an icon to its text', async () => {
+    const taps: string[] = [];
+    const view = await render(
+      <div>
+        <JuboListCell
+          name="Opening Show"
+          typeLabel="Event"
+          minHeight={50}
+          onTap={() => taps.push('row')}
+          insets={insetsAll(0)}
+          trailing={[
+            <button key="x" type="button" onClick={() => taps.push('trailing')}>
+              More
+            </button>,
+          ]}
+        />
+        <IconLabel
+          image={<span style={{ display: 'block', width: '100%', height: '100%', background: '#888' }} />}
+          text="12 going"
+          style={{ fontSize: 14 }}
+        />
+      </div>,
+    );
+    const row = view.querySelector('.jubo-list-cell') as HTMLElement;
+    expect(row.getBoundingClientRect().height).toBeGreaterThanOrEqual(50);
+    expect(row.querySelector('.jubo-sr-only')?.textContent).toBe('Event - Opening Show');
+    (row.querySelector('button:not(.jubo-list-cell__main)') as HTMLElement).click();
+    row.click();
+    expect(taps).toEqual(['trailing', 'row']);
+    const icon = view.querySelector('[aria-hidden="true"]:not(.jubo-list-cell *)') as HTMLElement;
+    const box = icon.getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([14, 14]);
+    expect(getComputedStyle(icon).marginRight).toBe('4px');
+    const result = await axe.run(view, { resultTypes: ['violations'] });
+    expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    await page.screenshot({ element: view, path: '../test-results/views/list_cell.png' });
+  });
+});
