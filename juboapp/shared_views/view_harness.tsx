@@ -3,6 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import axe from 'axe-core';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { expect } from 'vitest';
 import { page } from 'vitest/browser';
 import { translationList } from '../../tools/demo_festival/translations.ts';
 import { AppTranslationsProvider } from '../app_translations.tsx';
@@ -114,7 +115,11 @@ export async function renderView(
 
 /** Keeps a picture of the view among the test artefacts (test-results/views). */
 export async function keepScreenshot(container: HTMLElement, name: string): Promise<void> {
-  await page.screenshot({ element: container, path: `../../test-results/views/${name}.png` });
+  // Screenshot paths are relative to the test file: climb from its folder to the repository root.
+  const testPath = expect.getState().testPath ?? '';
+  const start = testPath.search(/\/(juboapp|juboapp_controls)\//);
+  const depth = start === -1 ? 2 : testPath.slice(start + 1).split('/').length - 1;
+  await page.screenshot({ element: container, path: `${'../'.repeat(depth)}test-results/views/${name}.png` });
 }
 
 /**

@@ -1,0 +1,123 @@
+import { act } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../../shared_views/view_harness.tsx';
+import type { SearchItem, SearchState } from './search_items.ts';
+import { SearchBarButton, type SearchCubit, SearchScreen } from './search_screen.tsx';
+
+const faq = { id: 'faq', title: 'Getting there' };
+const tickets = { id: 'tickets', title: 'Tickets' };
+const ITEMS: SearchItem<string>[] = [
+  { data: 'bus', title: 'Is there a shuttle bus?', category: faq },
+  { data: 'refund', title: 'Can I get a refund?', category: tickets },
+  { data: 'parking', title: 'Where can I park?', category: faq },
+  { data: 'misc', title: 'Something without a category' },
+];
+
+/** Searches the titles; an empty text clears the results. */
+class TitleSearchCubit implements SearchCubit<string> {
+  state: SearchState<string> = { items: null };
+  readonly searches: string[] = [];
+  closed = false;
+  readonly #listeners = new Set<() => void>();
+  subscribe(listener: () => void) {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+  search(text: string) {
+    this.searches.push(text);
+    const items =
+      text === '' ? null : ITEMS.filter((item) => item.title.toLowerCase().includes(text.toLowerCase()));
+    this.state = { items };
+    for (const listener of this.#listeners) listener();
+  }
+  close() {
+    this.closed = true;
+  }
+}
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+async function typeInto(input: HTMLInputElement, text: string) {
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+  await act(async () => {
+    setter?.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 450));
+  });
+}
+
+describe('SearchScreen', () => {
+  it('shows only the bar at first, searches trimmed text, tabs by category and clears back to nothing', async () => {
+    const cubit = new TitleSearchCubit();
+    const selected: string[] = [];
+    view = await renderView(
+      <div style={{ height: 500, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        <SearchScreen createCubit={() => cubit} onItemSelected={(data) => selected.push(data)} />
+      </div>,
+    );
+    expect(view.container.querySelectorAll('li')).toHaveLength(0);
+    (view.container.querySelector('button[aria-label="Search Bar - Search"]') as HTMLElement).click();
+    await settle();
+    const input = view.container.querySelector('input') as HTMLInputElement;
+    await typeInto(input, '   ');
+    expect(cubit.searches).toEqual(['']);
+    await typeInto(input, ' ? ');
+    expect(cubit.searches.at(-1)).toBe('?');
+    const tabs = [...view.container.querySelectorAll('ion-segment-button')].map((tab) => tab.textContent);
+    expect(tabs).toEqual(['Getting there', 'Tickets']);
+    expect([...view.container.querySelectorAll('li')].map((row) => row.textContent)).toEqual([
+      'Is there a shuttle bus?',
+      'Where can I park?',
+    ]);
+    await keepScreenshot(view.container, 'search_screen');
+    expect(await seriousViolations(view.container)).toEqual([]);
+    (view.container.querySelector('li button') as HTMLElement).click();
+    expect(selected).toEqual(['bus']);
+
+    await typeInto(input, 'nothing like this');
+    expect(view.container.textContent).toContain('No results');
+    (view.container.querySelector('button[aria-label="Clear Search Bar"]') as HTMLElement).click();
+    await settle();
+    expect(cubit.searches.at(-1)).toBe('');
+    expect(view.container.textContent).not.toContain('No results');
+    await view.unmount();
+    view = undefined;
+    expect(cubit.closed).toBe(true);
+  });
+
+  it('lists results of one category without tabs', async () => {
+    const cubit = new TitleSearchCubit();
+    view = await renderView(
+      <div style={{ height: 400, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        <SearchScreen createCubit={() => cubit} onItemSelected={() => undefined} />
+      </div>,
+    );
+    await act(async () => cubit.search('park'));
+    expect(view.container.querySelector('ion-segment')).toBeNull();
+    expect(view.container.querySelectorAll('li')).toHaveLength(1);
+  });
+});
+
+describe('SearchBarButton', () => {
+  it('opens the search on a tap', async () => {
+    let taps = 0;
+    view = await renderView(<SearchBarButton onTap={() => taps++} />);
+    (view.container.querySelector('button') as HTMLElement).click();
+    expect(taps).toBe(1);
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+});
