@@ -1,3 +1,4 @@
+import { JuboappWidgets } from 'juboapp_controls/juboapp_widgets';
 import { createContext, type ReactNode, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
 import { type ThemeManager, type ThemeManagerState, themeCssVariables } from './theme_manager_state.ts';
 import './theme_components.css';
@@ -33,6 +34,8 @@ export function ThemeManagerProvider({ manager, children }: { manager: ThemeMana
   useLayoutEffect(() => {
     manager.setSystemTextScale(systemTextScale());
   }, [manager]);
+  // The control kit reads its text scale from its own global; it follows the theme's on every draw.
+  JuboappWidgets.instance.storedTextScaler = manager.state.textScale;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the version says when the map changed.
   useLayoutEffect(() => {
     applyThemeVariables(manager.state, document.documentElement);

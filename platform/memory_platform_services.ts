@@ -9,6 +9,7 @@ import { MemoryGeolocationService } from './geolocation/geolocation.ts';
 import { FakeHttpClient, HttpNetworkError } from './http/http_client.ts';
 import { MemoryLaunchData } from './launch_data/launch_data.ts';
 import { MemoryAppLifecycle } from './lifecycle/app_lifecycle.ts';
+import { MemoryLocalNotificationService } from './local_notifications/local_notification_service.ts';
 import { MemoryDeviceLocales } from './locale/device_locales.ts';
 import { RecordingPartnerSdks } from './partner_sdks/partner_sdks.ts';
 import { MemoryPermissionService } from './permissions/permission_service.ts';
@@ -40,6 +41,7 @@ export function memoryPlatformServices(overrides: Partial<PlatformServices> = {}
     launchData: new MemoryLaunchData(),
     consent: new RecordingConsentSdk(),
     partners: new RecordingPartnerSdks(),
+    localNotifications: new MemoryLocalNotificationService(),
     ...overrides,
   };
 }

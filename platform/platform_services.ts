@@ -24,6 +24,12 @@ import { type LaunchData, MemoryLaunchData } from './launch_data/launch_data.ts'
 import type { AppLifecycle } from './lifecycle/app_lifecycle.ts';
 import { capacitorAppLifecycle } from './lifecycle/capacitor_app_lifecycle.ts';
 import { webAppLifecycle } from './lifecycle/web_app_lifecycle.ts';
+import { CapacitorLocalNotificationService } from './local_notifications/capacitor_local_notification_service.ts';
+import type { LocalNotificationService } from './local_notifications/local_notification_service.ts';
+import {
+  browserNotificationApi,
+  WebLocalNotificationService,
+} from './local_notifications/web_local_notification_service.ts';
 import { type DeviceLocales, webDeviceLocales } from './locale/device_locales.ts';
 import { type PartnerSdks, RecordingPartnerSdks } from './partner_sdks/partner_sdks.ts';
 import type { PermissionService } from './permissions/permission_service.ts';
@@ -57,6 +63,7 @@ export interface PlatformServices {
   readonly launchData: LaunchData;
   readonly consent: ConsentSdk;
   readonly partners: PartnerSdks;
+  readonly localNotifications: LocalNotificationService;
 }
 
 /** The services of this runtime: the Capacitor plug-ins on a device, the browser's own facilities on the web. */
@@ -77,10 +84,13 @@ export function createPlatformServices(assetBaseUrl = 'app_assets/'): PlatformSe
     geolocation: native ? capacitorGeolocationService : webGeolocationService(),
     urlLauncher: native ? capacitorUrlLauncher() : webUrlLauncher(),
     browserTab: native ? capacitorBrowserTab() : webBrowserTab(),
-    // Push and local-notification plug-ins arrive with the notifications work; until then nothing
-    // launches the app but the user and app links.
+    // The push plug-in arrives with the notifications work; until then nothing launches the app but
+    // the user and app links.
     launchData: new MemoryLaunchData(),
     consent: new RecordingConsentSdk(),
     partners: new RecordingPartnerSdks(),
+    localNotifications: native
+      ? new CapacitorLocalNotificationService()
+      : new WebLocalNotificationService(browserNotificationApi(), globalThis.localStorage),
   };
 }

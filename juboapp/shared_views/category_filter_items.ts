@@ -43,10 +43,7 @@ export interface FilterSelection {
  * What the list screen does when the filter screen closes: a chosen entry becomes the selection (and the
  * list reloads for its ids); closing without one, as back does, keeps everything and reloads nothing.
  */
-export function applyFilterChoice(
-  current: FilterSelection,
-  chosen: CategoryItem | null | undefined,
-): FilterSelection | null {
+export function applyFilterChoice(chosen: CategoryItem | null | undefined): FilterSelection | null {
   if (chosen === null || chosen === undefined) return null;
   return { selectedId: chosen.id, name: chosen.name, ids: chosen.ids };
 }

@@ -32,7 +32,7 @@ describe('category filter', () => {
     const closed: (CategoryItem | null)[] = [];
     const choose = (item: CategoryItem | null) => {
       closed.push(item);
-      const next = applyFilterChoice(selection, item);
+      const next = applyFilterChoice(item);
       if (next === null) return;
       selection = next;
       controller.value = next.name;

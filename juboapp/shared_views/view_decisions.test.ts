@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Category } from '../models/content/category.ts';
 import { fixedTranslations } from '../testing_translations.ts';
-import { ALL_CATEGORIES_ID, categoryFilterItems } from './category_filter_items.ts';
+import {
+  ALL_CATEGORIES_ID,
+  applyFilterChoice,
+  CategoryFilterController,
+  categoryFilterItems,
+} from './category_filter_items.ts';
 import { headerBackground, headerLeading } from './detail_header_decisions.ts';
 import { afterDetailsClosed, displayedScheduleCount, visibleStatusMessage } from './event_cell_decisions.ts';
 import { toggleLike } from './like_toggle.ts';
@@ -188,5 +193,24 @@ describe('categoryFilterItems', () => {
       ['b', 'Folk', ['b']],
       ['a', 'Jazz', ['a']],
     ]);
+  });
+});
+
+describe('applyFilterChoice', () => {
+  it('takes a chosen entry and ignores a close without one, so back reloads nothing', () => {
+    const [all] = categoryFilterItems('All', ['a', 'b'], []);
+    expect(applyFilterChoice(all)).toEqual({ selectedId: ALL_CATEGORIES_ID, name: 'All', ids: ['a', 'b'] });
+    expect(applyFilterChoice(null)).toBeNull();
+    expect(applyFilterChoice(undefined)).toBeNull();
+  });
+
+  it('tells listeners of a changed name only', () => {
+    const controller = new CategoryFilterController();
+    let told = 0;
+    controller.subscribe(() => told++);
+    controller.value = 'All';
+    controller.value = 'All';
+    controller.value = 'Jazz';
+    expect(told).toBe(2);
   });
 });
