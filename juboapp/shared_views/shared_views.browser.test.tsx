@@ -6,12 +6,13 @@ import { EventAlert } from '../models/schedule/scheduled_event.ts';
 import { UserScheduledEvent } from '../models/schedule/user_scheduled_event.ts';
 import { eventMap } from '../models/testing/fixtures.ts';
 import { CategoryChips } from './category_chips.tsx';
+import { CellImage } from './cell_image.tsx';
 import { SliverAppBarWidget } from './detail_header.tsx';
 import type { EventAlertDelegate, ReminderOutcome } from './event_alert.ts';
 import { EventCell, type EventScheduleActions } from './event_cell.tsx';
 import { FormattedDateWidget } from './event_date_views.tsx';
 import { InlineButtonText } from './inline_button_text.tsx';
-import { JuboMarkdownBody } from './jubo_markdown_body.tsx';
+import { JuboMarkdownBody, MAX_MARKDOWN_LENGTH } from './jubo_markdown_body.tsx';
 import { SetAlertWidget } from './set_alert_widget.tsx';
 import {
   demoThemeManager,
@@ -404,5 +405,21 @@ describe('SliverAppBarWidget', () => {
   it('shows no back button inside a tab screen', async () => {
     view = await renderView(<SliverAppBarWidget fullScreen={false} heroTag="p-1" image={null} />);
     expect(view.container.querySelector('button')).toBeNull();
+  });
+});
+
+describe('bad content', () => {
+  it('draws a neutral tile for a broken image and lays out a huge markdown text without throwing', async () => {
+    const huge = `${'A very long festival description. '.repeat(20_000)}\n\n[link](https://fest.example/x)`;
+    view = await renderView(
+      <div>
+        <CellImage sources={['https://127.0.0.1:1/broken.png', null, '']} size={50} />
+        <JuboMarkdownBody data={huge} />
+      </div>,
+    );
+    await expect.poll(() => view?.container.querySelector('img')).toBeNull();
+    const body = view.container.querySelector('.jubo-markdown') as HTMLElement;
+    expect(body.textContent?.length).toBeGreaterThan(100_000);
+    expect(body.textContent?.length).toBeLessThanOrEqual(MAX_MARKDOWN_LENGTH);
   });
 });
