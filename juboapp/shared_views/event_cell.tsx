@@ -20,14 +20,14 @@ import { logError } from '../utils/log_error.ts';
 import { CategoryChips } from './category_chips.tsx';
 import { CellImage } from './cell_image.tsx';
 import {
-  afterDetailsClosed,
   displayedScheduleCount,
+  flagAfterDetails,
   removeNbsp,
   visibleStatusMessage,
 } from './event_cell_decisions.ts';
 import { ButtonDivider } from './small_views.tsx';
 import { HSpace } from './spaces.tsx';
-import { useViewLinks } from './view_links.tsx';
+import { launchForResult, useViewLinks } from './view_links.tsx';
 import { css, primaryColor, themeStyle, withAlpha } from './view_style.ts';
 
 const TAG = 'EventCell';
@@ -177,17 +177,12 @@ export function EventCell(props: EventCellProps) {
     await refreshCount();
   };
   const open = async () => {
-    let popped: unknown;
-    try {
-      popped = await links.launchDeepLink(event.deepLinkUri);
-    } catch (error) {
-      logError(TAG, 'Failed to open an event', error);
-      return;
-    }
-    const result = afterDetailsClosed(scheduled, popped);
+    const closed = await launchForResult(links, event.deepLinkUri, TAG);
+    if (closed === null) return;
+    const result = flagAfterDetails(scheduled, closed.popped);
     if (result.removed) props.eventRemoved?.();
     await refreshCount();
-    setScheduled(result.scheduled);
+    setScheduled(result.value);
   };
 
   const primary = primaryColor(theme);

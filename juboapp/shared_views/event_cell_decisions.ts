@@ -4,16 +4,16 @@ export function displayedScheduleCount(count: number | null | undefined): number
 }
 
 /**
- * What the details page's popped value means for the cell. Only a boolean says the scheduled state; a page
- * closed before it loaded (or a link that opened another kind of page) pops nothing, which changes
- * nothing, so the row of a scheduled event is not shown as unscheduled.
+ * What a details page's popped value means for a row's flag (scheduled, favourite). Only a boolean says
+ * the state; a page closed before it loaded (or a link that opened another kind of page) pops nothing,
+ * which changes nothing, so a scheduled row is not shown as unscheduled.
  */
-export function afterDetailsClosed(
-  scheduled: boolean,
+export function flagAfterDetails(
+  current: boolean,
   popped: unknown,
-): { readonly scheduled: boolean; readonly removed: boolean } {
-  if (typeof popped !== 'boolean') return { scheduled, removed: false };
-  return { scheduled: popped, removed: !popped };
+): { readonly value: boolean; readonly removed: boolean } {
+  if (typeof popped !== 'boolean') return { value: current, removed: false };
+  return { value: popped, removed: !popped };
 }
 
 /** A status message that is only blanks shows no status box. */

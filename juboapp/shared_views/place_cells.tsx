@@ -7,9 +7,10 @@ import type { UserFavoritedPlace } from '../models/places/product.ts';
 import { useThemeManager } from '../theme_manager.tsx';
 import { logError } from '../utils/log_error.ts';
 import { CellImage } from './cell_image.tsx';
+import { flagAfterDetails } from './event_cell_decisions.ts';
 import { CheckButton } from './small_views.tsx';
 import { AddButton, CommonJuboButton } from './theme_buttons.tsx';
-import { useViewLinks } from './view_links.tsx';
+import { launchForResult, useViewLinks } from './view_links.tsx';
 import { css, themeStyle, themeTextCss } from './view_style.ts';
 
 const TAG = 'PlaceCell';
@@ -18,15 +19,6 @@ const TAG = 'PlaceCell';
 export interface PlaceFavoriteActions {
   updateLocalFavoritedPlace(placeId: string, favorited: boolean): Promise<void>;
   syncPlaces(): Promise<void>;
-}
-
-/** The favourite flag after the place's page closes: only a boolean says it; anything else changes nothing. */
-export function favoriteAfterDetails(
-  shown: boolean,
-  popped: unknown,
-): { favorited: boolean; removed: boolean } {
-  if (typeof popped !== 'boolean') return { favorited: shown, removed: false };
-  return { favorited: popped, removed: !popped };
 }
 
 /** One place in a list: thumbnail, name, its call-to-action and an optional favourite toggle. */
@@ -63,16 +55,11 @@ export function PlaceCell({
     await actions.syncPlaces().catch((error: unknown) => logError(TAG, 'Failed to sync favourites', error));
   };
   const open = async () => {
-    let popped: unknown;
-    try {
-      popped = await links.launchDeepLink(place.deepLinkUri);
-    } catch (error) {
-      logError(TAG, 'Failed to open a place', error);
-      return;
-    }
-    const result = favoriteAfterDetails(favorited, popped);
+    const closed = await launchForResult(links, place.deepLinkUri, TAG);
+    if (closed === null) return;
+    const result = flagAfterDetails(favorited, closed.popped);
     if (result.removed && placeRemoved) placeRemoved();
-    else setFavorited(result.favorited);
+    else setFavorited(result.value);
   };
   const trailing: ReactNode[] = [];
   if (place.commonButton?.isValid) {

@@ -8,7 +8,7 @@ import {
   categoryFilterItems,
 } from './category_filter_items.ts';
 import { headerBackground, headerLeading } from './detail_header_decisions.ts';
-import { afterDetailsClosed, displayedScheduleCount, visibleStatusMessage } from './event_cell_decisions.ts';
+import { displayedScheduleCount, flagAfterDetails, visibleStatusMessage } from './event_cell_decisions.ts';
 import { toggleLike } from './like_toggle.ts';
 import { markdownLinkAction } from './markdown_link.ts';
 import { applyMaxLines, readMoreLayout, shortenStringForReadMore } from './read_more.ts';
@@ -171,7 +171,7 @@ describe('event cell decisions', () => {
     ['a scheduled result marks it', false, true, true, false],
     ['a non-boolean result changes nothing', false, 'other', false, false],
   ])('%s', (_case, scheduled, popped, next, removed) => {
-    expect(afterDetailsClosed(scheduled, popped)).toEqual({ scheduled: next, removed });
+    expect(flagAfterDetails(scheduled, popped)).toEqual({ value: next, removed });
   });
 
   it('shows no status box for a message of blanks', () => {

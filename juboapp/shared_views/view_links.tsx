@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import { logError } from '../utils/log_error.ts';
 
 /**
  * What the shared views open: app deep links (whose page may pop a value), the in-app web page, the
@@ -32,4 +33,18 @@ export function ViewLinksProvider({ links, children }: { links: ViewLinks; child
 
 export function useViewLinks(): ViewLinks {
   return useContext(ViewLinksContext);
+}
+
+/** Opens an app link and resolves with what its page popped; null when it could not be opened (logged). */
+export async function launchForResult(
+  links: ViewLinks,
+  uri: string,
+  tag: string,
+): Promise<{ popped: unknown } | null> {
+  try {
+    return { popped: await links.launchDeepLink(uri) };
+  } catch (error) {
+    logError(tag, 'Failed to open a link', error);
+    return null;
+  }
 }
