@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buttonLabel, listCellLabel } from './accessibility_labels.ts';
+import { pressedColors } from './button_colors.ts';
 import { darken, lightnessOf } from './color_darken.ts';
 import { JuboappWidgets, scaledFontSize } from './juboapp_widgets.ts';
 import { createDebouncer, createThrottler } from './tap_timing.ts';
@@ -105,5 +106,31 @@ describe('tap timing', () => {
     throttler.dispose();
     vi.advanceTimersByTime(5000);
     expect(calls).toEqual([1]);
+  });
+});
+
+describe('pressedColors', () => {
+  it('outlines a button given only its fill in that fill and darkens fill and outline alike', () => {
+    const colors = pressedColors({ backgroundColor: 0xffe4572e, textColor: 0xff000000 });
+    expect(colors.border).toBe(0xffe4572e);
+    expect(colors.selectedBackground).toBe(darken(0xffe4572e));
+    expect(colors.selectedBorder).toBe(colors.selectedBackground);
+    expect(colors.selectedText).toBe(0xff000000);
+  });
+
+  it('keeps the pressed colours a caller gives', () => {
+    const colors = pressedColors({
+      backgroundColor: 0xffffffff,
+      selectedBackgroundColor: 0xff112233,
+      borderColor: 0xff445566,
+      textColor: 0xff000000,
+      selectedTextColor: 0xffeeeeee,
+    });
+    expect(colors).toEqual({
+      border: 0xff445566,
+      selectedBackground: 0xff112233,
+      selectedText: 0xffeeeeee,
+      selectedBorder: darken(0xff445566),
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { buttonLabel } from './accessibility_labels.ts';
-import { cssArgb, darken } from './color_darken.ts';
+import { pressedColors } from './button_colors.ts';
+import { cssArgb } from './color_darken.ts';
 import { JuboappWidgets } from './juboapp_widgets.ts';
 import { ScaledText } from './scaled_text.tsx';
 import { createDebouncer, type Debouncer } from './tap_timing.ts';
@@ -27,24 +28,6 @@ export interface JuboButtonProps {
   readonly onDebounced?: (() => void) | null;
   readonly leadingImage?: string | null;
   readonly trailingImage?: string | null;
-}
-
-interface PressedColors {
-  readonly border: number;
-  readonly selectedBackground: number;
-  readonly selectedText: number;
-  readonly selectedBorder: number;
-}
-
-/** The outline and the pressed colours, fixed when the button is first drawn. */
-export function pressedColors(props: JuboButtonProps): PressedColors {
-  const border = props.borderColor ?? props.backgroundColor;
-  return {
-    border,
-    selectedBackground: props.selectedBackgroundColor ?? darken(props.backgroundColor),
-    selectedText: props.selectedTextColor ?? darken(props.textColor),
-    selectedBorder: props.selectedBorderColor ?? darken(border),
-  };
 }
 
 /** The kit's filled button with curved corners: darkens while pressed, optional image at each end. */
