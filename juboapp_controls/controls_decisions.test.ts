@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buttonLabel, listCellLabel } from './accessibility_labels.ts';
 import { pressedColors } from './button_colors.ts';
 import { darken, lightnessOf } from './color_darken.ts';
-import { JuboappWidgets, scaledFontSize } from './juboapp_widgets.ts';
+import { JuboappWidgets, scaledFontSize, searchBarFontSize, searchBarScale } from './juboapp_widgets.ts';
 import { createDebouncer, createThrottler } from './tap_timing.ts';
 
 describe('darken', () => {
@@ -132,5 +132,21 @@ describe('pressedColors', () => {
       selectedText: 0xffeeeeee,
       selectedBorder: darken(0xff445566),
     });
+  });
+});
+
+describe('search bar sizes', () => {
+  it('scales by at most 2 at a device scale of 3, and not at all without text scaling', () => {
+    expect(searchBarScale(true, 3)).toBe(2);
+    expect(35 * searchBarScale(true, 3)).toBe(70);
+    expect(24 * searchBarScale(true, 3)).toBe(48);
+    expect(searchBarScale(false, 3)).toBe(1);
+  });
+
+  it.each([
+    [35, 14],
+    [42, 15],
+  ])('draws text in a %s-high bar at %s', (height, size) => {
+    expect(searchBarFontSize(height, 1)).toBeCloseTo(size);
   });
 });

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { CANCEL_SEARCH_LABEL, CLEAR_SEARCH_LABEL, searchBarLabel } from './accessibility_labels.ts';
 import { cssArgb } from './color_darken.ts';
 import type { Insets } from './jubo_list_cell.tsx';
-import { JuboappWidgets } from './juboapp_widgets.ts';
+import { JuboappWidgets, searchBarFontSize, searchBarScale } from './juboapp_widgets.ts';
 import { createDebouncer, type Debouncer } from './tap_timing.ts';
 import './controls.css';
 
@@ -54,11 +54,6 @@ export function roundEdgesSearchBarProps(
   };
 }
 
-/** The scale factor of the bar: the kit's, at most 2, or none. */
-export function searchBarScale(scaleText: boolean, kitFactor: number): number {
-  return scaleText ? Math.min(2, kitFactor) : 1;
-}
-
 /**
  * The search box at the top of searchable screens. Idle it shows the placeholder; a tap activates it
  * (focus, clear button); typed text reaches `onChanged` once typing pauses. Clearing is no edit, so it
@@ -79,7 +74,7 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
   }, [props.debounceMs]);
 
   const scale = searchBarScale(props.scaleText, JuboappWidgets.instance.textScaler);
-  const fontSize = Math.min(15 * scale, height * scale * 0.4);
+  const fontSize = searchBarFontSize(height, scale);
   const iconSize = 24 * scale;
 
   const activate = () => {

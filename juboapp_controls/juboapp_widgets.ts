@@ -39,3 +39,13 @@ export function scaledFontSize(
     baseSize === null || baseSize === undefined || !Number.isFinite(baseSize) ? DEFAULT_FONT_SIZE : baseSize;
   return Math.min(base * factor, maxFontSize);
 }
+
+/** The search bar's scale factor: the kit's, at most 2, or none when the bar does not follow it. */
+export function searchBarScale(scaleText: boolean, kitFactor: number): number {
+  return scaleText ? Math.min(2, kitFactor) : 1;
+}
+
+/** The search bar's text size: 15 scaled, but no more than 0.4 of the field's scaled height. */
+export function searchBarFontSize(height: number, scale: number): number {
+  return Math.min(15 * scale, height * scale * 0.4);
+}
