@@ -423,3 +423,42 @@ describe('bad content', () => {
     expect(body.textContent?.length).toBeLessThanOrEqual(MAX_MARKDOWN_LENGTH);
   });
 });
+
+describe('ScheduleMoreButton', () => {
+  it('schedules through its sheet, and ignores taps in a preview', async () => {
+    const stored = { count: 2 };
+    const { calls, actions } = scheduleActions(stored);
+    const cell = (isPreview: boolean) => (
+      <EventCell
+        scheduledEvent={new UserScheduledEvent(eventOf({ scheduledCount: 2 }), false)}
+        categories={[]}
+        categoryTag={false}
+        addToScheduleEnabled
+        scheduleCountsEnabled
+        isPreview={isPreview}
+        actions={actions}
+        locale="en"
+      />
+    );
+    view = await renderView(cell(true));
+    (view.container.querySelector('[aria-label^="More options"]') as HTMLElement).click();
+    await settle();
+    const sheetOpen = () => {
+      const sheet = document.querySelector('ion-action-sheet');
+      return sheet !== null && !sheet.classList.contains('overlay-hidden');
+    };
+    expect(sheetOpen()).toBe(false);
+    await view.unmount();
+
+    view = await renderView(cell(false));
+    (view.container.querySelector('[aria-label^="More options"]') as HTMLElement).click();
+    await expect.poll(sheetOpen).toBe(true);
+    const add = [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet button')].find((button) =>
+      button.textContent?.includes('Add to my schedule'),
+    );
+    add?.click();
+    await expect.poll(() => calls).toEqual(['store ev-1 true', 'sync']);
+    await expect.poll(() => view?.container.querySelector('[aria-label="Added to schedule"]')).not.toBeNull();
+    await expect.poll(() => view?.container.textContent).toContain('3 people going');
+  });
+});
