@@ -134,3 +134,52 @@ export function CategoryChips({ categories, wrap }: { categories: readonly Categ
     </div>
   );
 }
+
+const DEFAULT_TAG_COLOR = 0xff1e86ff;
+
+/**
+ * A scrolling row of category tags. A tag of a place category opens that category's places (the shell
+ * passes `onPlaceCategory`); tags of other kinds do nothing.
+ */
+export function CategoryTagsWidget({
+  categories,
+  onPlaceCategory,
+}: {
+  categories: readonly Category[];
+  onPlaceCategory?: (category: Category) => void;
+}) {
+  const theme = useThemeManager();
+  if (categories.length === 0) return null;
+  const textCss = themeTextCss(theme, 'paragraph1', 25);
+  return (
+    <div style={{ display: 'flex', gap: 8, overflowX: 'auto', scrollbarWidth: 'none' }}>
+      {categories.map((category) => {
+        if (!category.includeCategoryTag) return <span key={category.id} />;
+        const color = category.tagColor ?? DEFAULT_TAG_COLOR;
+        const style = {
+          ...textCss,
+          color: css(color),
+          background: css(withAlpha(color, 51)),
+          borderRadius: 3,
+          padding: 8,
+          whiteSpace: 'nowrap' as const,
+          flex: 'none' as const,
+        };
+        return category.categoryType === 'place' && onPlaceCategory ? (
+          <button
+            key={category.id}
+            type="button"
+            onClick={() => onPlaceCategory(category)}
+            style={{ all: 'unset', cursor: 'pointer', ...style }}
+          >
+            {category.name}
+          </button>
+        ) : (
+          <span key={category.id} style={style}>
+            {category.name}
+          </span>
+        );
+      })}
+    </div>
+  );
+}

@@ -6,23 +6,9 @@ import { useTranslations } from '../app_translations.tsx';
 import type { Place } from '../models/places/place.ts';
 import type { Event } from '../models/schedule/event.ts';
 import { useThemeManager } from '../theme_manager.tsx';
+import { stageTarget, stageText } from './stage_line.ts';
 import { useViewLinks } from './view_links.tsx';
 import { css, themeStyle } from './view_style.ts';
-
-/** The text of a stage line: the event's stage, else the place's written location or name, else "ViewOnMap". */
-export function stageText(event: Event | null, place: Place | null, viewOnMap: string): string {
-  const candidates = [event?.stageName, place?.writtenLocation, place?.name];
-  for (const candidate of candidates)
-    if (candidate !== null && candidate !== undefined && candidate.trim() !== '') return candidate;
-  return viewOnMap;
-}
-
-/** Where a tapped stage line leads: the place's map link, else (for an event's stage) the place's page. */
-export function stageTarget(place: Place | null, fromEvent: boolean): string | null {
-  if (place === null) return null;
-  if (place.mapDeepLinkUri !== null && place.mapDeepLinkUri.trim() !== '') return place.mapDeepLinkUri;
-  return fromEvent && place.deepLinkUri.trim() !== '' ? place.deepLinkUri : null;
-}
 
 /** The stage or location line of detail pages. `getStage` finds an event's stage as a place. */
 export function StageWidget({

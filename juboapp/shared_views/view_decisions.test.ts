@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Category } from '../models/content/category.ts';
+import type { Place } from '../models/places/place.ts';
+import type { Event as ScheduleEvent } from '../models/schedule/event.ts';
 import { fixedTranslations } from '../testing_translations.ts';
 import {
   ALL_CATEGORIES_ID,
@@ -13,6 +15,8 @@ import { toggleLike } from './like_toggle.ts';
 import { markdownLinkAction } from './markdown_link.ts';
 import { applyMaxLines, readMoreLayout, shortenStringForReadMore } from './read_more.ts';
 import { DEFAULT_REMINDER_MS, reminderText, resultingDuration } from './reminder_text.ts';
+import { needsNewKey } from './size_keyed_subtree.tsx';
+import { stageTarget, stageText } from './stage_line.ts';
 
 describe('reminderText', () => {
   const translations = fixedTranslations({
@@ -212,5 +216,42 @@ describe('applyFilterChoice', () => {
     controller.value = 'All';
     controller.value = 'Jazz';
     expect(told).toBe(2);
+  });
+});
+
+describe('stage line', () => {
+  const place = (fields: Record<string, unknown>) =>
+    ({
+      name: '',
+      writtenLocation: null,
+      mapDeepLinkUri: null,
+      deepLinkUri: 'jubo://place/p',
+      ...fields,
+    }) as unknown as Place;
+  it.each([
+    ['the event stage first', { stageName: 'Main Stage' }, place({ name: 'Hall' }), 'Main Stage'],
+    ['the written location next', null, place({ writtenLocation: 'Pier 3', name: 'Hall' }), 'Pier 3'],
+    ['the place name then', null, place({ name: 'Hall' }), 'Hall'],
+    ['"ViewOnMap" with neither', null, place({ name: '  ' }), 'View on map'],
+  ])('reads %s', (_case, event, where, text) => {
+    expect(stageText(event as ScheduleEvent | null, where, 'View on map')).toBe(text);
+  });
+
+  it('leads to the map link, else only from an event to the place page', () => {
+    expect(stageTarget(place({ mapDeepLinkUri: 'jubo://map/p' }), false)).toBe('jubo://map/p');
+    expect(stageTarget(place({}), true)).toBe('jubo://place/p');
+    expect(stageTarget(place({}), false)).toBeNull();
+    expect(stageTarget(null, true)).toBeNull();
+  });
+});
+
+describe('needsNewKey', () => {
+  it.each([
+    ['the first size', null, { width: 390, height: 600 }, true],
+    ['a real size after a zero one', { width: 0, height: 600 }, { width: 390, height: 600 }, true],
+    ['a change between two real sizes', { width: 390, height: 600 }, { width: 390, height: 500 }, false],
+    ['the same size again', { width: 0, height: 0 }, { width: 0, height: 0 }, false],
+  ])('builds the pager afresh for %s: %s', (_case, last, next, fresh) => {
+    expect(needsNewKey(last, next)).toBe(fresh);
   });
 });
