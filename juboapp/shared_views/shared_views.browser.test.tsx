@@ -248,6 +248,25 @@ describe('SetAlertWidget', () => {
   });
 });
 
+describe('SetAlertWidget picker', () => {
+  it('moves the reminder to the picked lead time with the Okay action', async () => {
+    const delegate = new FakeDelegate();
+    view = await renderView(
+      <SetAlertWidget
+        alert={EventAlert.before('ev-1', Date.now() + 86_400_000, 2_700_000)}
+        delegate={delegate}
+      />,
+    );
+    (view.container.querySelector('button') as HTMLElement).click();
+    await expect.poll(() => document.querySelector('ion-modal h2')?.textContent ?? '').toContain('0');
+    const okay = [...document.querySelectorAll('ion-modal ion-button')].find(
+      (button) => button.textContent === 'OK',
+    ) as HTMLElement;
+    okay.click();
+    await expect.poll(() => delegate.calls).toEqual(['update 2700000']);
+  });
+});
+
 describe('JuboMarkdownBody', () => {
   it('keeps raw HTML as text, refuses script links and opens links by the app rules', async () => {
     const { log, links } = recordingLinks(true);

@@ -1,3 +1,4 @@
+import { BUTTON_DEBOUNCE_MS } from 'juboapp_controls/jubo_button.tsx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommonButton } from '../models/social/common_button.ts';
 import { AddButton, CommonJuboButton, LikeButton, ThemeJuboButton } from './theme_buttons.tsx';
@@ -71,6 +72,29 @@ describe('themed buttons', () => {
     button.click();
     await settle();
     expect(taps).toEqual([]);
+  });
+});
+
+describe('ThemeJuboButton onDebounced', () => {
+  it('runs once after a burst of taps has paused', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const calls: string[] = [];
+    view = await renderView(
+      <ThemeJuboButton
+        look="secondary"
+        text="Like"
+        onPressed={() => calls.push('tap')}
+        onDebounced={() => calls.push('settled')}
+      />,
+    );
+    const button = view.container.querySelector('button') as HTMLButtonElement;
+    for (let tap = 0; tap < 3; tap++) {
+      button.click();
+      vi.advanceTimersByTime(200);
+    }
+    expect(calls).toEqual(['tap', 'tap', 'tap']);
+    vi.advanceTimersByTime(BUTTON_DEBOUNCE_MS);
+    expect(calls).toEqual(['tap', 'tap', 'tap', 'settled']);
   });
 });
 
