@@ -258,7 +258,9 @@ describe('SetAlertWidget picker', () => {
       />,
     );
     (view.container.querySelector('button') as HTMLElement).click();
-    await expect.poll(() => document.querySelector('ion-modal h2')?.textContent ?? '').toContain('0');
+    await expect
+      .poll(() => document.querySelector('ion-modal h2')?.textContent)
+      .toBe('Remind me 0 h 45 min before');
     const okay = [...document.querySelectorAll('ion-modal ion-button')].find(
       (button) => button.textContent === 'OK',
     ) as HTMLElement;
