@@ -107,13 +107,13 @@ describe('LocalNotificationsManager', () => {
     const { service, manager } = setUp();
     manager.initializeNotificationsManager(fixedTranslations(texts));
     const seen: (string | null)[] = [];
-    manager.selectNotificationSubject.subscribe((payload) => seen.push(payload));
+    manager.selectNotificationSubject.subscribe((payload: string | null) => seen.push(payload));
     service.tap('e1');
     service.tap(null);
     service.tap('e2');
     expect(seen).toEqual(['e1', null, 'e2']);
     const late: (string | null)[] = [];
-    manager.selectNotificationSubject.subscribe((payload) => late.push(payload));
+    manager.selectNotificationSubject.subscribe((payload: string | null) => late.push(payload));
     expect(late).toEqual(['e2']);
   });
 });

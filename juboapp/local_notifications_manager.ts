@@ -2,9 +2,9 @@ import type {
   LocalNotificationService,
   NotificationChannel,
 } from 'platform/local_notifications/local_notification_service';
-import { ReplaySubject } from 'rxjs';
 import type { EventAlertNotifier } from './api/package_manager.ts';
 import type { AppTranslationsState } from './translations_cache.ts';
+import { ReplayLatestStream } from './utils/replay_latest_stream.ts';
 
 /** The payload of a user notification, which opens nothing when tapped. */
 export const USER_NOTIFICATION_PAYLOAD = 'User Notification!';
@@ -57,7 +57,7 @@ export function eventAlertBody(
 export class LocalNotificationsManager {
   readonly service: LocalNotificationService;
   /** Payloads of tapped notifications, in tap order; a new listener gets the latest one. */
-  readonly selectNotificationSubject = new ReplaySubject<string | null>(1);
+  readonly selectNotificationSubject = new ReplayLatestStream<string | null>('immediately');
   #translations: AppTranslationsState | undefined;
 
   constructor(service: LocalNotificationService) {
@@ -73,7 +73,7 @@ export class LocalNotificationsManager {
     if (this.#translations !== undefined) return;
     this.#translations = translations;
     // Not awaited: start-up does not wait for the platform's notification setup.
-    this.service.initialize((payload) => this.selectNotificationSubject.next(payload)).catch(() => undefined);
+    this.service.initialize((payload) => this.selectNotificationSubject.add(payload)).catch(() => undefined);
   }
 
   /** Asks for permission to post (and to post exactly); false is an explicit refusal, null nothing to ask. */

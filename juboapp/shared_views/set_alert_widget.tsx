@@ -104,12 +104,6 @@ export function SetAlertWidget({
         aria-label={title}
         checked={alert !== null}
         disabled={busy}
-        style={
-          {
-            '--track-background-checked': css(withPrimary(theme)),
-            '--handle-background-checked': css(primaryColor(theme)),
-          } as CSSProperties
-        }
         onIonChange={(event) => {
           const on = event.detail.checked;
           // The toggle shows the page state, not the tap: it moves once the delegate re-emits the state.
@@ -189,8 +183,4 @@ export function SetAlertWidget({
       </IonModal>
     </div>
   );
-}
-
-function withPrimary(theme: Parameters<typeof primaryColor>[0]): number {
-  return ((0x66 << 24) | (primaryColor(theme) & 0xffffff)) >>> 0;
 }

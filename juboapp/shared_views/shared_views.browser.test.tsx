@@ -4,7 +4,6 @@ import { JuboDate } from '../models/jubo_date.ts';
 import { Event } from '../models/schedule/event.ts';
 import { EventAlert } from '../models/schedule/scheduled_event.ts';
 import { UserScheduledEvent } from '../models/schedule/user_scheduled_event.ts';
-import { eventMap } from '../models/testing/fixtures.ts';
 import { CategoryChips } from './category_chips.tsx';
 import { CellImage } from './cell_image.tsx';
 import { SliverAppBarWidget } from './detail_header.tsx';
@@ -29,6 +28,38 @@ afterEach(async () => {
   await view?.unmount();
   view = undefined;
 });
+
+/** A package map of an event at the Main Stage, valid unless a test overrides a key. */
+function eventMap(overrides: Record<string, unknown>): Record<string, unknown> {
+  return {
+    id: 'ev-1',
+    subAppId: 'sub-1',
+    name: 'Set 9',
+    description: 'Opening set',
+    preview: null,
+    isCustomPreviewText: false,
+    statusMessage: null,
+    image: null,
+    eventPlace: { id: 'stage-1', name: 'Main Stage' },
+    scheduledCount: 12,
+    eventCapacity: null,
+    startsAt: { date: 1_700_000_000, timezoneName: 'Europe/Oslo' },
+    endsAt: { date: 1_700_003_600, timezoneName: 'Europe/Oslo' },
+    getScheduleDay: { id: 'day-1' },
+    shareShortUrl: null,
+    deepLink: { uri: 'jubo://event/ev-1' },
+    listEventPerformers: { items: [] },
+    commonButton: null,
+    imageCopyrightText: null,
+    feedMappingId: null,
+    eventProfileBig: null,
+    eventListView: null,
+    eventProfileSmall: null,
+    eventFeatured: null,
+    timeIsTBD: false,
+    ...overrides,
+  };
+}
 
 function eventOf(overrides: Record<string, unknown> = {}): Event {
   const event = Event.fromApiMap(
