@@ -116,4 +116,24 @@ describe('LocalNotificationsManager', () => {
     manager.selectNotificationSubject.subscribe((payload: string | null) => late.push(payload));
     expect(late).toEqual(['e2']);
   });
+
+  it('serves the details pages: a refusal is false, and schedule and cancel meet by the event id', async () => {
+    const { service, manager } = setUp();
+    manager.initializeNotificationsManager(fixedTranslations(texts));
+    const scheduler = manager.eventAlertScheduler;
+    service.permission = null;
+    expect(await scheduler.requestExactAlarmPermission()).toBe(true);
+    service.permission = false;
+    expect(await scheduler.requestExactAlarmPermission()).toBe(false);
+    await scheduler.schedule({
+      eventId: 'e1',
+      title: 'Show',
+      body: 'Main',
+      at: inOneDay(),
+      leadTimeMs: 3_600_000,
+    });
+    expect(service.pending.get(eventAlertNotificationId('e1'))?.body).toBe('Starts in 1 h 0 min at Main');
+    await scheduler.cancel('e1');
+    expect(service.pending.size).toBe(0);
+  });
 });

@@ -3,6 +3,7 @@ import type {
   NotificationChannel,
 } from 'platform/local_notifications/local_notification_service';
 import type { EventAlertNotifier } from './api/package_manager.ts';
+import type { EventAlertScheduler } from './screens/event_details/event_alerts.ts';
 import type { AppTranslationsState } from './translations_cache.ts';
 import { ReplayLatestStream } from './utils/replay_latest_stream.ts';
 
@@ -29,7 +30,7 @@ export function eventAlertNotificationId(eventId: string): number {
 }
 
 /** Whole hours and whole minutes of a lead time in milliseconds. */
-export function leadTimeParts(leadTimeMs: number): { hours: number; minutes: number } {
+export function notificationLeadTime(leadTimeMs: number): { hours: number; minutes: number } {
   const minutes = Math.max(0, Math.floor(leadTimeMs / 60_000));
   return { hours: Math.floor(minutes / 60), minutes };
 }
@@ -43,7 +44,7 @@ export function eventAlertBody(
   stageName: string | null,
   leadTimeMs: number,
 ): string {
-  const { hours, minutes } = leadTimeParts(leadTimeMs);
+  const { hours, minutes } = notificationLeadTime(leadTimeMs);
   // With no stage the placeholder is left empty rather than reading "null".
   const stage = stageName ?? '';
   if (hours < 1) return translations.eventAlertNotificationMessage(minutes, stage);
@@ -136,6 +137,22 @@ export class LocalNotificationsManager {
       scheduleNotification: (eventId, title, stageName, fireAt, leadTimeMs) =>
         this.scheduleNotification(eventId, title, stageName, fireAt, leadTimeMs),
       cancelNotification: (eventId) => this.cancelNotification(eventAlertNotificationId(eventId)),
+    };
+  }
+
+  /** The details pages' view of reminders: an explicit refusal is the only "no"; the stage names the body. */
+  get eventAlertScheduler(): EventAlertScheduler {
+    return {
+      requestExactAlarmPermission: async () => (await this.requestPermission()) !== false,
+      schedule: (notification) =>
+        this.scheduleNotification(
+          notification.eventId,
+          notification.title,
+          notification.body,
+          notification.at,
+          notification.leadTimeMs,
+        ),
+      cancel: (eventId) => this.cancelNotification(eventAlertNotificationId(eventId)),
     };
   }
 }

@@ -11,14 +11,18 @@ import { timeOutline } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { EventAlert } from '../models/schedule/scheduled_event.ts';
+import {
+  initialLeadTimeMs,
+  LEAD_TIME_HOURS,
+  LEAD_TIME_MINUTES,
+  leadTimeMs,
+  leadTimeParts,
+} from '../screens/event_details/event_alerts.ts';
 import { useThemeManager } from '../theme_manager.tsx';
 import type { EventAlertDelegate, ReminderOutcome } from './event_alert.ts';
-import { durationOf, hoursAndMinutes, reminderText, resultingDuration } from './reminder_text.ts';
+import { reminderBlocker, reminderText } from './reminder_text.ts';
 import { useViewLinks } from './view_links.tsx';
 import { css, primaryColor, themeTextCss } from './view_style.ts';
-
-const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
-const MINUTES = Array.from({ length: 60 }, (_, minute) => minute);
 
 /**
  * The reminder row of the event and game pages: a switch that sets or clears the reminder and, while one
@@ -28,19 +32,25 @@ const MINUTES = Array.from({ length: 60 }, (_, minute) => minute);
 export function SetAlertWidget({
   alert,
   delegate,
+  startsAtMs,
+  requestPermission,
 }: {
   alert: EventAlert | null;
   delegate: EventAlertDelegate;
+  /** The start of the event or game, so a lead time that has already passed is refused with a reason. */
+  startsAtMs?: number;
+  /** Asks for the notification permission; an explicit false stops a reminder being set. */
+  requestPermission?: () => Promise<boolean | null>;
 }) {
   const theme = useThemeManager();
   const translations = useTranslations();
   const links = useViewLinks();
-  const [duration, setDuration] = useState(() => resultingDuration(alert));
+  const [duration, setDuration] = useState(() => initialLeadTimeMs(alert));
   const [picking, setPicking] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [picked, setPicked] = useState(() => hoursAndMinutes(duration));
+  const [picked, setPicked] = useState(() => leadTimeParts(duration));
 
-  const explain = async (outcome: ReminderOutcome) => {
+  const explain = async (outcome: unknown) => {
     if (outcome === 'permissionRefused') {
       await links.showMessage(
         translations.text('NotificationsNotEnabledTitle'),
@@ -58,13 +68,20 @@ export function SetAlertWidget({
       );
     }
   };
-  const run = async (operation: () => Promise<ReminderOutcome>) => {
+  const run = async (operation: () => Promise<ReminderOutcome | unknown>) => {
     setBusy(true);
     try {
       await explain(await operation());
     } finally {
       setBusy(false);
     }
+  };
+  // Switching on asks first; switching off never does, so a refused permission cannot trap a reminder.
+  const switchOn = async (lead: number) => {
+    const blocked = reminderBlocker(startsAtMs, lead, Date.now());
+    if (blocked !== null) return blocked;
+    if (requestPermission !== undefined && (await requestPermission()) === false) return 'permissionRefused';
+    return delegate.createEventAlert(lead);
   };
   const paragraph2 = theme.textStyle('paragraph2');
   const iconSize = (theme.sizeOf('paragraph2') ?? 15) + 5;
@@ -85,7 +102,7 @@ export function SetAlertWidget({
           <button
             type="button"
             onClick={() => {
-              setPicked(hoursAndMinutes(duration));
+              setPicked(leadTimeParts(duration));
               setPicking(true);
             }}
             style={{
@@ -108,7 +125,7 @@ export function SetAlertWidget({
           const on = event.detail.checked;
           // The toggle shows the page state, not the tap: it moves once the delegate re-emits the state.
           event.target.checked = alert !== null;
-          void run(() => (on ? delegate.createEventAlert(duration) : delegate.deleteAlert()));
+          void run(() => (on ? switchOn(duration) : delegate.deleteAlert()));
         }}
       />
       <IonModal
@@ -145,7 +162,7 @@ export function SetAlertWidget({
               value={picked.hours}
               onIonChange={(event) => setPicked((value) => ({ ...value, hours: Number(event.detail.value) }))}
             >
-              {HOURS.map((hour) => (
+              {LEAD_TIME_HOURS.map((hour) => (
                 <IonPickerColumnOption key={hour} value={hour}>
                   {String(hour)}
                 </IonPickerColumnOption>
@@ -161,7 +178,7 @@ export function SetAlertWidget({
                 setPicked((value) => ({ ...value, minutes: Number(event.detail.value) }))
               }
             >
-              {MINUTES.map((minute) => (
+              {LEAD_TIME_MINUTES.map((minute) => (
                 <IonPickerColumnOption key={minute} value={minute}>
                   {String(minute).padStart(2, '0')}
                 </IonPickerColumnOption>
@@ -171,10 +188,12 @@ export function SetAlertWidget({
           <IonButton
             fill="clear"
             onClick={() => {
-              const next = durationOf(picked.hours, picked.minutes);
+              const next = leadTimeMs(picked.hours, picked.minutes);
               setDuration(next);
               setPicking(false);
-              void run(() => delegate.updateEventAlert(next));
+              void run(
+                async () => reminderBlocker(startsAtMs, next, Date.now()) ?? delegate.updateEventAlert(next),
+              );
             }}
           >
             {translations.text('Okay')}

@@ -240,28 +240,57 @@ class FakeDelegate implements EventAlertDelegate {
 }
 
 describe('SetAlertWidget', () => {
-  it('sets a new reminder 15 minutes before the start and says why when it cannot', async () => {
+  it('sets a new reminder 15 minutes before the start', async () => {
     const delegate = new FakeDelegate();
-    delegate.outcome = 'permissionRefused';
-    const { log, links } = recordingLinks();
-    view = await renderView(<SetAlertWidget alert={null} delegate={delegate} />, { links });
+    view = await renderView(
+      <SetAlertWidget
+        alert={null}
+        delegate={delegate}
+        startsAtMs={Date.now() + 3_600_000}
+        requestPermission={async () => true}
+      />,
+    );
     expect(view.container.textContent).toContain('15 min before the start');
+    (view.container.querySelector('ion-toggle') as HTMLElement).click();
+    await settle();
+    expect(delegate.calls).toEqual(['create 900000']);
+  });
+
+  it.each([
+    ['a refused permission', Date.now() + 3_600_000, /^message Notifications off:/],
+    ['a reminder time already past', Date.now() + 60_000, /already passed/],
+  ])('sets nothing after %s, says why and keeps the switch off', async (_case, startsAtMs, reason) => {
+    const delegate = new FakeDelegate();
+    const { log, links } = recordingLinks();
+    view = await renderView(
+      <SetAlertWidget
+        alert={null}
+        delegate={delegate}
+        startsAtMs={startsAtMs}
+        requestPermission={async () => false}
+      />,
+      { links },
+    );
     const toggle = view.container.querySelector('ion-toggle') as HTMLIonToggleElement;
     toggle.click();
     await settle();
-    expect(delegate.calls).toEqual(['create 900000']);
-    expect(log[0]).toMatch(/^message Notifications off:/);
-    // The row still shows no reminder: the page state did not change.
+    expect(delegate.calls).toEqual([]);
+    expect(log[0]).toMatch(reason);
     expect(toggle.checked).toBe(false);
   });
 
   it('reads an hour-long reminder in hours only and switches it off without asking', async () => {
     const delegate = new FakeDelegate();
+    const asked: string[] = [];
     view = await renderView(
       <div>
         <SetAlertWidget
           alert={EventAlert.before('ev-1', Date.now() + 86_400_000, 3_600_000)}
           delegate={delegate}
+          requestPermission={async () => {
+            asked.push('asked');
+            return false;
+          }}
         />
         <SetAlertWidget
           alert={EventAlert.before('ev-2', Date.now() + 86_400_000, 5_400_000)}
@@ -276,6 +305,7 @@ describe('SetAlertWidget', () => {
     (view.container.querySelector('ion-toggle') as HTMLElement).click();
     await settle();
     expect(delegate.calls).toEqual(['delete']);
+    expect(asked).toEqual([]);
   });
 });
 

@@ -14,7 +14,7 @@ import { displayedScheduleCount, flagAfterDetails, visibleStatusMessage } from '
 import { toggleLike } from './like_toggle.ts';
 import { markdownLinkAction } from './markdown_link.ts';
 import { applyMaxLines, readMoreLayout, shortenStringForReadMore } from './read_more.ts';
-import { DEFAULT_REMINDER_MS, reminderText, resultingDuration } from './reminder_text.ts';
+import { reminderBlocker, reminderText } from './reminder_text.ts';
 import { needsNewKey } from './size_keyed_subtree.tsx';
 import { stageTarget, stageText } from './stage_line.ts';
 
@@ -32,13 +32,6 @@ describe('reminderText', () => {
     [125, '2 h 5 min before'],
   ])('a reminder of %s minutes reads "%s"', (minutes, text) => {
     expect(reminderText(translations, minutes * 60_000)).toBe(text);
-  });
-
-  it('starts a new reminder 15 minutes before the start, and a stored one at its own lead time', () => {
-    expect(resultingDuration(null)).toBe(DEFAULT_REMINDER_MS);
-    expect(DEFAULT_REMINDER_MS).toBe(900_000);
-    expect(resultingDuration({ millisecondsBefore: 0 })).toBe(0);
-    expect(resultingDuration({ millisecondsBefore: 3_600_000 })).toBe(3_600_000);
   });
 });
 
@@ -253,5 +246,20 @@ describe('needsNewKey', () => {
     ['the same size again', { width: 0, height: 0 }, { width: 0, height: 0 }, false],
   ])('builds the pager afresh for %s: %s', (_case, last, next, fresh) => {
     expect(needsNewKey(last, next)).toBe(fresh);
+  });
+});
+
+describe('reminderBlocker', () => {
+  it.each([
+    ['a moment still ahead', 3_600_000, 900_000, null],
+    ['a moment exactly now', 900_000, 900_000, 'alertTimePassed'],
+    ['a moment already past', 600_000, 900_000, 'alertTimePassed'],
+    ['a reminder at the start itself', 1, 0, null],
+  ])('refuses %s only when it has passed', (_case, startsIn, lead, blocked) => {
+    expect(reminderBlocker(1_000 + startsIn, lead, 1_000)).toBe(blocked);
+  });
+
+  it('lets the container decide when the start is not known', () => {
+    expect(reminderBlocker(undefined, 900_000, 1_000)).toBeNull();
   });
 });
