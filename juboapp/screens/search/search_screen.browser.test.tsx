@@ -7,8 +7,8 @@ import {
   seriousViolations,
   settle,
 } from '../../shared_views/view_harness.tsx';
-import type { SearchItem, SearchState } from './search_items.ts';
-import { SearchBarButton, type SearchCubit, SearchScreen } from './search_screen.tsx';
+import type { SearchItem } from './search_items.ts';
+import { SearchBarButton, SearchCubit, SearchScreen } from './search_screen.tsx';
 
 const faq = { id: 'faq', title: 'Getting there' };
 const tickets = { id: 'tickets', title: 'Tickets' };
@@ -20,26 +20,14 @@ const ITEMS: SearchItem<string>[] = [
 ];
 
 /** Searches the titles; an empty text clears the results. */
-class TitleSearchCubit implements SearchCubit<string> {
-  state: SearchState<string> = { items: null };
+class TitleSearchCubit extends SearchCubit<string> {
   readonly searches: string[] = [];
-  closed = false;
-  readonly #listeners = new Set<() => void>();
-  subscribe(listener: () => void) {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  }
   search(text: string) {
     this.searches.push(text);
-    const items =
-      text === '' ? null : ITEMS.filter((item) => item.title.toLowerCase().includes(text.toLowerCase()));
-    this.state = { items };
-    for (const listener of this.#listeners) listener();
-  }
-  close() {
-    this.closed = true;
+    this.emit({
+      items:
+        text === '' ? null : ITEMS.filter((item) => item.title.toLowerCase().includes(text.toLowerCase())),
+    });
   }
 }
 
@@ -96,7 +84,7 @@ describe('SearchScreen', () => {
     expect(view.container.textContent).not.toContain('No results');
     await view.unmount();
     view = undefined;
-    expect(cubit.closed).toBe(true);
+    await expect.poll(() => cubit.isClosed).toBe(true);
   });
 
   it('lists results of one category without tabs', async () => {

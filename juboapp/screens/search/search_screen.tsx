@@ -9,19 +9,25 @@ import {
 } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { Cubit } from '../../state/cubit.ts';
+import { useCubit } from '../../state/use_cubit.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { type SearchItem, type SearchState, searchBody } from './search_items.ts';
 
-/** The search screen's container: one search per settled text; each user of the screen supplies its own. */
-export interface SearchCubit<T> {
-  readonly state: SearchState<T>;
-  subscribe(listener: () => void): () => void;
-  search(text: string): void | Promise<void>;
-  close(): void;
+/**
+ * The search screen's container: it starts with no items and runs one search per settled text; each user
+ * of the screen supplies the search.
+ */
+export abstract class SearchCubit<T> extends Cubit<SearchState<T>> {
+  constructor() {
+    super({ items: null });
+  }
+
+  abstract search(text: string): Promise<void> | void;
 }
 
 function ResultList<T>({
@@ -72,12 +78,7 @@ export function SearchScreen<T>({
 }) {
   const theme = useThemeManager();
   const translations = useTranslations();
-  const [cubit] = useState(createCubit);
-  useEffect(() => () => cubit.close(), [cubit]);
-  const state = useSyncExternalStore(
-    (listener) => cubit.subscribe(listener),
-    () => cubit.state,
-  );
+  const [cubit, state] = useCubit(createCubit);
   const [tab, setTab] = useState<string | null>(null);
   const body = searchBody(state);
   const run = (text: string) => void cubit.search(text.trim());
