@@ -1,8 +1,10 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { close, filterOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { Category, CategoryItem } from '../models/content/category.ts';
+import { Cubit } from '../state/cubit.ts';
+import { useCubit } from '../state/use_cubit.ts';
 import { useThemeManager } from '../theme_manager.tsx';
 import { logError } from '../utils/log_error.ts';
 import {
@@ -65,6 +67,25 @@ export function CategoryFilterWidget({
   );
 }
 
+/** Loads the filter screen's categories once, when the screen is first built. */
+export class CategoryFilterScreenCubit extends Cubit<CategoryFilterScreenState> {
+  readonly #loadCategories: (ids: readonly string[]) => Promise<Category[]>;
+
+  constructor(loadCategories: (ids: readonly string[]) => Promise<Category[]>) {
+    super({ kind: 'initial' });
+    this.#loadCategories = loadCategories;
+  }
+
+  async load(selectedId: string, categoryIds: readonly string[]): Promise<void> {
+    try {
+      const categories = await this.#loadCategories(categoryIds);
+      if (!this.isClosed) this.emit({ kind: 'onSuccess', selectedId, categoryIds, categories });
+    } catch (error) {
+      logError('CategoryFilterScreen', 'Failed to load the categories', error);
+    }
+  }
+}
+
 /**
  * The full-screen list of one-choice category rows: all categories first, then each category of the
  * screen. Choosing a row closes with its entry; closing otherwise (the close button, back) returns none.
@@ -82,19 +103,11 @@ export function CategoryFilterScreen({
 }) {
   const theme = useThemeManager();
   const translations = useTranslations();
-  const [state, setState] = useState<CategoryFilterScreenState>({ kind: 'initial' });
-  useEffect(() => {
-    let live = true;
-    loadCategories(categoryIds).then(
-      (categories) => {
-        if (live) setState({ kind: 'onSuccess', selectedId, categoryIds, categories });
-      },
-      (error: unknown) => logError('CategoryFilterScreen', 'Failed to load the categories', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [loadCategories, categoryIds, selectedId]);
+  const [, state] = useCubit(() => {
+    const cubit = new CategoryFilterScreenCubit(loadCategories);
+    void cubit.load(selectedId, categoryIds);
+    return cubit;
+  });
 
   const items =
     state.kind === 'onSuccess'
