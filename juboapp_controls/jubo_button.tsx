@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { buttonLabel } from './accessibility_labels.ts';
-import { pressedColors } from './button_colors.ts';
+import { type ButtonColorInput, pressedColors } from './button_colors.ts';
 import { cssArgb } from './color_darken.ts';
 import { JuboappWidgets } from './juboapp_widgets.ts';
 import { ScaledText } from './scaled_text.tsx';
@@ -9,15 +9,9 @@ import { createDebouncer, type Debouncer } from './tap_timing.ts';
 /** How long taps must pause before `onDebounced` runs. */
 export const BUTTON_DEBOUNCE_MS = 500;
 
-export interface JuboButtonProps {
+/** The button's parameters; its colours (32-bit ARGB) are those of `ButtonColorInput`. */
+export interface JuboButtonProps extends ButtonColorInput {
   readonly text: string;
-  /** Colours are 32-bit ARGB. */
-  readonly backgroundColor: number;
-  readonly selectedBackgroundColor?: number | null;
-  readonly borderColor?: number | null;
-  readonly selectedBorderColor?: number | null;
-  readonly textColor: number;
-  readonly selectedTextColor?: number | null;
   readonly fontFamily?: string | null;
   readonly fontSize: number;
   readonly height: number;
