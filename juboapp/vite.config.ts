@@ -1,8 +1,32 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * A second entry of the page, linked ahead of the app's own: Vite folds every module script of index.html
+ * into one entry, so this one is built on its own and its script tag is put first in the head. Its work
+ * then runs while the app's bundle still loads and evaluates.
+ */
+function earlyEntry(name: string, source: string): Plugin {
+  return {
+    name: 'early-entry',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.isEntry && output.name === name,
+        );
+        const src = chunk === undefined ? `./${source}` : `./${chunk.fileName}`;
+        return [
+          { tag: 'script', attrs: { type: 'module', crossorigin: true, src }, injectTo: 'head-prepend' },
+        ];
+      },
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), earlyEntry('database_early_open', 'database_early_open.ts')],
   // Relative asset paths, so the same build loads from a web server and from the Android WebView.
   base: './',
   // sqlite-wasm locates its .wasm file next to its own module; pre-bundling would move it.
@@ -14,6 +38,11 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('index.html', import.meta.url)),
+        // Starts the database worker and opens the database before the app's bundle evaluates.
+        database_early_open: fileURLToPath(new URL('database_early_open.ts', import.meta.url)),
+      },
       // The Firebase plug-ins' own web fallbacks import the Firebase JS SDK, which this app does not ship:
       // on the web the app uses its own recording services, so those chunks are never loaded.
       external: [/^firebase\//],

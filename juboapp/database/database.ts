@@ -14,13 +14,13 @@ import type {
 } from 'platform/sql/sql_driver';
 import { SqlError } from 'platform/sql/sql_driver';
 import { logError, stackOf } from '../utils/log_error.ts';
+import { backupFileName, databaseFileName } from './database_file_names.ts';
 import { migrationTag, runUpgradeSteps } from './migration.ts';
 import { createTableSql, type TableDefinition } from './schema/table_definition.ts';
 import { allTables } from './tables/all_tables.ts';
 
 export const schemaVersion = 62;
-export const databaseFileName = 'db.sqlite';
-export const backupFileName = 'db_backup.sqlite';
+export { backupFileName, databaseFileName };
 
 /**
  * What a look at the stored file finds: it opens and reads (`sound`), it was created empty at this opening

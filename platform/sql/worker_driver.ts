@@ -4,59 +4,12 @@
  * other caller's message interleaves with.
  */
 import { type ConnectionBackend, serializedDriver } from './serialized_driver.ts';
-import { assertPlainFileName, type DatabaseFileStore, type SqlDriver, SqlError } from './sql_driver.ts';
-import type { WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol.ts';
+import { assertPlainFileName, type DatabaseFileStore, type SqlDriver } from './sql_driver.ts';
+import { sharedChannel, takeEarlyOpening, type WorkerChannel } from './worker_channel.ts';
+import type { WorkerRequest } from './worker_protocol.ts';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 type ConnectionRequest = Extract<WorkerRequest, { connection: number }>;
-
-class WorkerChannel {
-  private readonly worker: Worker;
-  private readonly pending = new Map<
-    number,
-    { resolve: (value: unknown) => void; reject: (error: Error) => void }
-  >();
-  private nextId = 1;
-  private broken: Error | undefined;
-
-  constructor(worker: Worker) {
-    this.worker = worker;
-    worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
-      const reply = event.data;
-      const waiting = this.pending.get(reply.id);
-      if (waiting === undefined) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply.value);
-      else waiting.reject(new SqlError(reply.error.message, reply.error.code, reply.error.sql));
-    });
-    worker.addEventListener('error', (event) => {
-      // A worker that fails to load (or dies) fails every call, now and later, instead of leaving them hanging.
-      this.broken = new SqlError(`The database worker failed: ${event.message || 'it could not be loaded'}`);
-      for (const waiting of this.pending.values()) waiting.reject(this.broken);
-      this.pending.clear();
-    });
-  }
-
-  call<T>(request: WorkerRequest, transfer: Transferable[] = []): Promise<T> {
-    if (this.broken !== undefined) return Promise.reject(this.broken);
-    const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      const message: WorkerMessage = { ...request, id };
-      this.worker.postMessage(message, transfer);
-    });
-  }
-}
-
-let channel: WorkerChannel | undefined;
-
-/** The page's one database worker, started on first use. */
-function sharedChannel(): WorkerChannel {
-  channel ??= new WorkerChannel(
-    new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' }),
-  );
-  return channel;
-}
 
 function connectionBackend(worker: WorkerChannel, connection: number): ConnectionBackend {
   const call = <T>(request: DistributiveOmit<ConnectionRequest, 'connection'>) =>
@@ -98,17 +51,31 @@ export async function openBrowserFileStore(): Promise<DatabaseFileStore> {
     assertPlainFileName(fileName);
     return worker.call<T>(request, transfer);
   };
+  // A file opened early must not stay open behind the back of a write or delete of it.
+  const closeEarlyOpening = async (fileName: string): Promise<void> => {
+    const early = takeEarlyOpening(fileName);
+    if (early === undefined) return;
+    const connection = await early.catch(() => undefined);
+    if (connection !== undefined) await worker.call<void>({ op: 'close', connection });
+  };
   return {
     exists: (fileName) => named(fileName, { op: 'exists', fileName }),
     read: (fileName) => named(fileName, { op: 'read', fileName }),
     // A copy, so the caller's array stays usable once the buffer moves to the worker.
     write: async (fileName, bytes) => {
       const copy = bytes.slice();
+      await closeEarlyOpening(fileName);
       await named<void>(fileName, { op: 'write', fileName, bytes: copy }, [copy.buffer]);
     },
-    delete: (fileName) => named(fileName, { op: 'delete', fileName }),
+    delete: async (fileName) => {
+      await closeEarlyOpening(fileName);
+      await named<void>(fileName, { op: 'delete', fileName });
+    },
     open: async (fileName) => {
-      const connection = await named<number>(fileName, { op: 'openFile', fileName });
+      const openNow = () => named<number>(fileName, { op: 'openFile', fileName });
+      // An early opening that failed (say the storage was still held by the previous page) is tried again.
+      const early = takeEarlyOpening(fileName);
+      const connection = await (early === undefined ? openNow() : early.catch(openNow));
       return serializedDriver(fileName, connectionBackend(worker, connection));
     },
   };

@@ -1,0 +1,8 @@
+/**
+ * The page's first script: starts the database worker and opens the main database while the app's bundle is
+ * still loading and evaluating; the file store's first open of the database takes this connection over.
+ */
+import { openEarly } from 'platform/sql/worker_channel';
+import { databaseFileName } from './database/database_file_names.ts';
+
+openEarly(databaseFileName);

@@ -1,0 +1,76 @@
+/**
+ * The page's one database worker and its message channel. Kept apart from the driver so that a tiny early
+ * entry of the page can start the worker, and open the main database, while the app's bundle still loads.
+ */
+import { SqlError } from './sql_driver.ts';
+import type { WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol.ts';
+
+export class WorkerChannel {
+  private readonly worker: Worker;
+  private readonly pending = new Map<
+    number,
+    { resolve: (value: unknown) => void; reject: (error: Error) => void }
+  >();
+  private nextId = 1;
+  private broken: Error | undefined;
+
+  constructor(worker: Worker) {
+    this.worker = worker;
+    worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      if (waiting === undefined) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.value);
+      else waiting.reject(new SqlError(reply.error.message, reply.error.code, reply.error.sql));
+    });
+    worker.addEventListener('error', (event) => {
+      // A worker that fails to load (or dies) fails every call, now and later, instead of leaving them hanging.
+      this.broken = new SqlError(`The database worker failed: ${event.message || 'it could not be loaded'}`);
+      for (const waiting of this.pending.values()) waiting.reject(this.broken);
+      this.pending.clear();
+    });
+  }
+
+  call<T>(request: WorkerRequest, transfer: Transferable[] = []): Promise<T> {
+    if (this.broken !== undefined) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      const message: WorkerMessage = { ...request, id };
+      this.worker.postMessage(message, transfer);
+    });
+  }
+}
+
+let channel: WorkerChannel | undefined;
+
+/** The page's one database worker, started on first use. */
+export function sharedChannel(): WorkerChannel {
+  channel ??= new WorkerChannel(
+    new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' }),
+  );
+  return channel;
+}
+
+/** Connections opened ahead of the first caller, by file name; each is handed out once. */
+const earlyOpenings = new Map<string, Promise<number>>();
+
+/**
+ * Starts the worker and opens `fileName` now, for the file store's first `open` of that file to take over.
+ * The worker's engine and storage start up meanwhile, which is most of the cost of a first query.
+ */
+export function openEarly(fileName: string): void {
+  if (earlyOpenings.has(fileName)) return;
+  const opening = sharedChannel().call<number>({ op: 'openFile', fileName });
+  // A failed early opening is not reported here: the first real open tries again and reports its own.
+  opening.catch(() => undefined);
+  earlyOpenings.set(fileName, opening);
+}
+
+/** The early connection to `fileName`, once; undefined when there is none (or it was taken already). */
+export function takeEarlyOpening(fileName: string): Promise<number> | undefined {
+  const opening = earlyOpenings.get(fileName);
+  earlyOpenings.delete(fileName);
+  return opening;
+}
