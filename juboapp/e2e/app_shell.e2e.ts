@@ -31,6 +31,8 @@ test.describe('app shell', () => {
     await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
     expect(await shell.tabNames()).toEqual(['Home', 'Schedule', 'Line-up', 'Map', 'My festival']);
     await expect(shell.selectedTab()).toHaveText('Home');
+    // The demo theme's selected-tab colour, #F2C14E: the package's theme reaches the bar.
+    expect(await shell.selectedTabColor()).toBe('rgb(242, 193, 78)');
     await expect(page).toHaveTitle(festival);
     await expect(page.locator('html')).toHaveClass(/\bmd\b/);
     await shell.keepScreenshot(testInfo, 'initial-tab-screen');
