@@ -1,18 +1,7 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import {
-  type PartnerTableData,
-  PartnerTableTable,
-  type SponsorTableData,
-  SponsorTableTable,
-} from '../../database/tables/content_tables.ts';
-import {
-  guardParse,
-  isSameRecord,
-  type JuboAppModel,
-  type RecordEquality,
-  type RecordMap,
-} from '../jubo_app_model.ts';
-import { hashText, type JsonMap, readId, readPathText, readText, readTextOrNull } from '../record_helpers.ts';
+import { PartnerTableTable, SponsorTableTable } from '../../database/tables/content_tables.ts';
+import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
+import { type JsonMap, readId, readPathText, readText, readTextOrNull } from '../record_helpers.ts';
+import { idRecord } from '../with_fields.ts';
 
 interface BrandFields {
   id: string;
@@ -56,7 +45,10 @@ function brandMap(record: BrandFields & { image: string | null }): RecordMap<typ
 }
 
 /** A sponsor of the sponsor banner; it always has an image. */
-export class Sponsor implements JuboAppModel<typeof SponsorTableTable>, RecordEquality {
+export class Sponsor
+  extends idRecord(SponsorTableTable)
+  implements JuboAppModel<typeof SponsorTableTable>, RecordEquality
+{
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -65,6 +57,7 @@ export class Sponsor implements JuboAppModel<typeof SponsorTableTable>, RecordEq
   readonly deepLinkUri: string | null;
 
   constructor(fields: BrandFields & { image: string }) {
+    super();
     this.id = fields.id;
     this.appId = fields.appId;
     this.subAppId = fields.subAppId;
@@ -81,29 +74,16 @@ export class Sponsor implements JuboAppModel<typeof SponsorTableTable>, RecordEq
     return guardParse('Sponsor', () => new Sponsor(brandFromDatabaseMap(row, readText)));
   }
 
-  get tableName(): typeof SponsorTableTable.name {
-    return SponsorTableTable.name;
-  }
-
   toMap(): RecordMap<typeof SponsorTableTable> {
     return brandMap(this);
-  }
-
-  get asDatabaseModel(): SponsorTableData {
-    return RowRecord.fromJson(SponsorTableTable, this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return isSameRecord(this, other);
-  }
-
-  hashCode(): number {
-    return hashText(this.id);
   }
 }
 
 /** A partner of the partners list; its image is optional. */
-export class Partner implements JuboAppModel<typeof PartnerTableTable>, RecordEquality {
+export class Partner
+  extends idRecord(PartnerTableTable)
+  implements JuboAppModel<typeof PartnerTableTable>, RecordEquality
+{
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -112,6 +92,7 @@ export class Partner implements JuboAppModel<typeof PartnerTableTable>, RecordEq
   readonly deepLinkUri: string | null;
 
   constructor(fields: BrandFields & { image: string | null }) {
+    super();
     this.id = fields.id;
     this.appId = fields.appId;
     this.subAppId = fields.subAppId;
@@ -128,23 +109,7 @@ export class Partner implements JuboAppModel<typeof PartnerTableTable>, RecordEq
     return guardParse('Partner', () => new Partner(brandFromDatabaseMap(row, readTextOrNull)));
   }
 
-  get tableName(): typeof PartnerTableTable.name {
-    return PartnerTableTable.name;
-  }
-
   toMap(): RecordMap<typeof PartnerTableTable> {
     return brandMap(this);
-  }
-
-  get asDatabaseModel(): PartnerTableData {
-    return RowRecord.fromJson(PartnerTableTable, this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return isSameRecord(this, other);
-  }
-
-  hashCode(): number {
-    return hashText(this.id);
   }
 }

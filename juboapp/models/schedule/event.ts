@@ -1,5 +1,4 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import { type EventTableData, EventTableTable } from '../../database/tables/schedule_tables.ts';
+import { EventTableTable } from '../../database/tables/schedule_tables.ts';
 import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import { MapParser } from '../map_parser.ts';
@@ -27,7 +26,7 @@ import {
   splitIds,
 } from '../record_helpers.ts';
 import { CommonButton } from '../social/common_button.ts';
-import { withFields } from '../with_fields.ts';
+import { fieldsOf, tableRecord } from '../with_fields.ts';
 
 export interface EventFields {
   id: string;
@@ -82,7 +81,7 @@ function storedButton(row: JsonMap): CommonButton | null {
 
 /** One item of the schedule. Compares by identity. */
 export class Event
-  extends withFields<EventFields>()
+  extends tableRecord(EventTableTable, fieldsOf<EventFields>())
   implements JuboAppModel<typeof EventTableTable>, Discoverable
 {
   static fromApiMap(map: JsonMap): Event | null {
@@ -203,10 +202,6 @@ export class Event
     });
   }
 
-  get tableName(): typeof EventTableTable.name {
-    return EventTableTable.name;
-  }
-
   toMap(): RecordMap<typeof EventTableTable> {
     return {
       id: this.id,
@@ -238,10 +233,6 @@ export class Event
       featuredImage: this.featuredImage,
       timeIsTbd: this.timeIsTbd,
     };
-  }
-
-  get asDatabaseModel(): EventTableData {
-    return RowRecord.fromJson(EventTableTable, this.toMap());
   }
 
   /** Earlier start first; equal starts by natural name order. Compare events of one source only. */
