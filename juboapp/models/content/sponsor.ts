@@ -1,7 +1,7 @@
 import { PartnerTableTable, SponsorTableTable } from '../../database/tables/content_tables.ts';
 import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
 import { type JsonMap, readId, readPathText, readText, readTextOrNull } from '../record_helpers.ts';
-import { idRecord } from '../with_fields.ts';
+import { fieldsOf, idRecord } from '../with_fields.ts';
 
 interface BrandFields {
   id: string;
@@ -46,26 +46,9 @@ function brandMap(record: BrandFields & { image: string | null }): RecordMap<typ
 
 /** A sponsor of the sponsor banner; it always has an image. */
 export class Sponsor
-  extends idRecord(SponsorTableTable)
+  extends idRecord(SponsorTableTable, fieldsOf<BrandFields & { image: string }>())
   implements JuboAppModel<typeof SponsorTableTable>, RecordEquality
 {
-  readonly id: string;
-  readonly appId: string;
-  readonly subAppId: string;
-  readonly name: string;
-  readonly image: string;
-  readonly deepLinkUri: string | null;
-
-  constructor(fields: BrandFields & { image: string }) {
-    super();
-    this.id = fields.id;
-    this.appId = fields.appId;
-    this.subAppId = fields.subAppId;
-    this.name = fields.name;
-    this.image = fields.image;
-    this.deepLinkUri = fields.deepLinkUri;
-  }
-
   static fromApiMap(map: JsonMap): Sponsor | null {
     return guardParse('Sponsor', () => new Sponsor(brandFromApiMap(map, readText)));
   }
@@ -81,26 +64,9 @@ export class Sponsor
 
 /** A partner of the partners list; its image is optional. */
 export class Partner
-  extends idRecord(PartnerTableTable)
+  extends idRecord(PartnerTableTable, fieldsOf<BrandFields & { image: string | null }>())
   implements JuboAppModel<typeof PartnerTableTable>, RecordEquality
 {
-  readonly id: string;
-  readonly appId: string;
-  readonly subAppId: string;
-  readonly name: string;
-  readonly image: string | null;
-  readonly deepLinkUri: string | null;
-
-  constructor(fields: BrandFields & { image: string | null }) {
-    super();
-    this.id = fields.id;
-    this.appId = fields.appId;
-    this.subAppId = fields.subAppId;
-    this.name = fields.name;
-    this.image = fields.image;
-    this.deepLinkUri = fields.deepLinkUri;
-  }
-
   static fromApiMap(map: JsonMap): Partner | null {
     return guardParse('Partner', () => new Partner(brandFromApiMap(map, readTextOrNull)));
   }
