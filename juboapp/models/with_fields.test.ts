@@ -71,6 +71,8 @@ describe('table record bases', () => {
   it('leave the row map to the record, checked against the table', () => {
     // @ts-expect-error a record of a table base must say how it maps to a row
     class WithoutMap extends tableRecord(ReadArticleTableTable) {}
+    // @ts-expect-error so must one whose base takes its field interface
+    class FieldsWithoutMap extends idRecord(ReadArticleTableTable, fieldsOf<{ id: string }>()) {}
     class WithMissingColumn extends tableRecord(ScheduledEventTableTable) {
       toMap(): RecordMap<typeof ScheduledEventTableTable> {
         // @ts-expect-error `scheduled` is a NOT NULL column of scheduled_event_table
@@ -83,6 +85,6 @@ describe('table record bases', () => {
         return { id: 'x' };
       }
     }
-    expect([WithoutMap, WithMissingColumn, WithoutId]).toHaveLength(3);
+    expect([WithoutMap, FieldsWithoutMap, WithMissingColumn, WithoutId]).toHaveLength(4);
   });
 });

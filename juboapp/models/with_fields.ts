@@ -51,6 +51,11 @@ function storedBase<T extends TableDefinition>(table: T, parent: Parent = Object
 
 type TableRecordBase<T extends TableDefinition> = ReturnType<typeof storedBase<T>>;
 
+/** A table base B that takes the fields F and adds the members of `parent` P. */
+type FieldsBase<B extends Parent, P extends Parent, F extends object> = abstract new (
+  fields: F,
+) => InstanceType<B> & InstanceType<P> & Readonly<F>;
+
 /**
  * The base of a record stored in `table`: `tableName` and `asDatabaseModel` (built from the record's
  * `toMap()`). With `fieldsOf<F>()` the constructor takes the fields F, as `withFields`, and a `parent`
@@ -61,13 +66,7 @@ export function tableRecord<
   T extends TableDefinition,
   F extends object,
   P extends Parent = ObjectConstructor,
->(
-  table: T,
-  fields: FieldsOf<F>,
-  parent?: P,
-): abstract new (
-  fields: F,
-) => InstanceType<TableRecordBase<T>> & InstanceType<P> & Readonly<F>;
+>(table: T, fields: FieldsOf<F>, parent?: P): FieldsBase<TableRecordBase<T>, P, F>;
 export function tableRecord<T extends TableDefinition>(
   table: T,
   _fields?: FieldsOf<object>,
@@ -100,13 +99,7 @@ export function idRecord<
   T extends TableDefinition,
   F extends { readonly id: string },
   P extends Parent = ObjectConstructor,
->(
-  table: T,
-  fields: FieldsOf<F>,
-  parent?: P,
-): abstract new (
-  fields: F,
-) => InstanceType<IdRecordBase<T>> & InstanceType<P> & Readonly<F>;
+>(table: T, fields: FieldsOf<F>, parent?: P): FieldsBase<IdRecordBase<T>, P, F>;
 export function idRecord<T extends TableDefinition>(table: T, _fields?: FieldsOf<object>, parent?: Parent) {
   return idBase(table, parent);
 }
