@@ -1,4 +1,5 @@
 import {
+  UserLocation as ClientLocation,
   CurrentPositionException,
   GeolocatorApiClient,
   LastKnownPositionException,
@@ -61,5 +62,11 @@ describe('GeoLocationRepository', () => {
   it('equates locations by value', () => {
     expect(new UserLocation(1, 2).equals(new UserLocation(1, 2))).toBe(true);
     expect(new UserLocation(1, 2).equals(new UserLocation(2, 1))).toBe(false);
+  });
+
+  it("keeps its own location record: the client's position with the same coordinates is not equal", () => {
+    expect(new UserLocation(1, 2).equals(new ClientLocation(1, 2))).toBe(false);
+    expect(new ClientLocation(1, 2).equals(new UserLocation(1, 2))).toBe(false);
+    expect(new ClientLocation(1, 2).equals(new ClientLocation(1, 2))).toBe(true);
   });
 });

@@ -1,25 +1,12 @@
-import type {
-  LocationServiceStatus as ClientStatus,
-  GeolocatorApiClient,
-  ValueStream,
+import {
+  Coordinates,
+  type GeolocatorApiClient,
+  serviceStatusOf,
+  type ValueStream,
 } from 'geolocator_api/geolocator_api_client';
 
 /** The repository's own position record; equal by value. */
-export class UserLocation {
-  readonly latitude: number;
-  readonly longitude: number;
-
-  constructor(latitude: number, longitude: number) {
-    this.latitude = latitude;
-    this.longitude = longitude;
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof UserLocation && other.latitude === this.latitude && other.longitude === this.longitude
-    );
-  }
-}
+export class UserLocation extends Coordinates {}
 
 export const LocationServiceStatus = {
   enabled: 'enabled',
@@ -27,10 +14,6 @@ export const LocationServiceStatus = {
   unknown: 'unknown',
 } as const;
 export type LocationServiceStatus = (typeof LocationServiceStatus)[keyof typeof LocationServiceStatus];
-
-function mapStatus(status: ClientStatus): LocationServiceStatus {
-  return status === 'enabled' ? 'enabled' : status === 'disabled' ? 'disabled' : 'unknown';
-}
 
 /**
  * What the app's map, presence manager and health check ask about the device's location. The client's
@@ -64,6 +47,6 @@ export class GeoLocationRepository {
   /** A new mapped stream on every read. */
   get serviceStatusStream(): ValueStream<LocationServiceStatus> {
     const source = this.#client.getServiceStatusStream();
-    return { listen: (listener) => source.listen((status) => listener(mapStatus(status))) };
+    return { listen: (listener) => source.listen((status) => listener(serviceStatusOf(status))) };
   }
 }

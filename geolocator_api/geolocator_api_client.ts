@@ -1,8 +1,11 @@
 import { withTimeout } from 'platform/timeout_error';
 import type { GeolocatorWrapper } from './geolocator_wrapper.ts';
 
-/** A position in degrees; equal by value. */
-export class UserLocation {
+/**
+ * A position in degrees, equal by value to a position of the same class. The base of each location
+ * package's own `UserLocation`.
+ */
+export abstract class Coordinates {
   readonly latitude: number;
   readonly longitude: number;
 
@@ -13,10 +16,16 @@ export class UserLocation {
 
   equals(other: unknown): boolean {
     return (
-      other instanceof UserLocation && other.latitude === this.latitude && other.longitude === this.longitude
+      other instanceof Coordinates &&
+      other instanceof this.constructor &&
+      other.latitude === this.latitude &&
+      other.longitude === this.longitude
     );
   }
 }
+
+/** A position in degrees; equal by value. */
+export class UserLocation extends Coordinates {}
 
 export const LocationServiceStatus = {
   enabled: 'enabled',
@@ -24,6 +33,11 @@ export const LocationServiceStatus = {
   unknown: 'unknown',
 } as const;
 export type LocationServiceStatus = (typeof LocationServiceStatus)[keyof typeof LocationServiceStatus];
+
+/** A status of the platform or of the client: enabled and disabled as they are, anything else unknown. */
+export function serviceStatusOf(status: unknown): LocationServiceStatus {
+  return status === 'disabled' ? 'disabled' : status === 'enabled' ? 'enabled' : 'unknown';
+}
 
 export class LastKnownPositionException extends Error {
   override name = 'LastKnownPositionException';
@@ -82,9 +96,7 @@ export class GeolocatorApiClient {
   getServiceStatusStream(): ValueStream<LocationServiceStatus> {
     return {
       listen: (listener) =>
-        this.#wrapper.onServiceStatusChange((status) =>
-          listener(status === 'disabled' ? 'disabled' : status === 'enabled' ? 'enabled' : 'unknown'),
-        ),
+        this.#wrapper.onServiceStatusChange((status) => listener(serviceStatusOf(status))),
     };
   }
 }

@@ -341,34 +341,43 @@ function appendBingos(rows: Rows, subApp: JsonMap, base: string): void {
 
 const MARQUEE_LISTS = ['preItems', 'duringItems', 'postItems'];
 
+/** The record of one map at `path`, bounded like every package map; an absent optional map adds nothing. */
+function appendMapRecord<T extends JuboAppModel>(
+  rows: Rows,
+  map: JsonMap | null,
+  path: string,
+  recordType: string,
+  parse: ParseEntry<T>,
+  nestedLists?: readonly string[],
+): void {
+  if (map === null) return;
+  const record = parseBoundedMap(map, path, recordType, parse, nestedLists);
+  if (record !== null) rows.push(record);
+}
+
 /** Returns false when the sub-app has no display-name list. */
 function appendSubApp(rows: Rows, subApp: JsonMap, path: string): boolean {
   const zephrinApp = ZephrinApp.fromApiMap(subApp);
   if (zephrinApp !== null) rows.push(zephrinApp);
 
-  const homescreen = parseBoundedMap(
+  appendMapRecord(
+    rows,
     requiredMap(subApp, 'getSubAppHomescreen', path),
     `${path}.getSubAppHomescreen`,
     'JuboHomeScreen',
     JuboHomeScreen.fromApiMap,
   );
-  if (homescreen !== null) rows.push(homescreen);
-
-  const sportsHomescreen = optionalMap(subApp, 'getSubAppSportsAppHomescreen', path);
-  if (sportsHomescreen !== null) {
-    const record = parseBoundedMap(
-      sportsHomescreen,
-      `${path}.getSubAppSportsAppHomescreen`,
-      'SportsHomescreenModel',
-      SportsHomescreenModel.fromApiMap,
-    );
-    if (record !== null) rows.push(record);
-  }
+  appendMapRecord(
+    rows,
+    optionalMap(subApp, 'getSubAppSportsAppHomescreen', path),
+    `${path}.getSubAppSportsAppHomescreen`,
+    'SportsHomescreenModel',
+    SportsHomescreenModel.fromApiMap,
+  );
 
   const marquee = requiredMap(subApp, 'marquee', path);
   if (Object.keys(marquee).length > 0) {
-    const record = parseBoundedMap(marquee, `${path}.marquee`, 'Marquee', Marquee.fromApiMap, MARQUEE_LISTS);
-    if (record !== null) rows.push(record);
+    appendMapRecord(rows, marquee, `${path}.marquee`, 'Marquee', Marquee.fromApiMap, MARQUEE_LISTS);
     const marqueePath = `${path}.marquee`;
     for (const key of MARQUEE_LISTS) {
       appendList(rows, marquee, marqueePath, [key], 'MarqueeItem', MarqueeItem.fromApiMap);
@@ -386,16 +395,13 @@ function appendSubApp(rows: Rows, subApp: JsonMap, path: string): boolean {
   );
   appendList(rows, subApp, path, ['listSubAppFaqs', 'items'], 'Faq', Faq.fromApiMap);
 
-  const discover = optionalMap(subApp, 'getSubAppDiscoverScreen', path);
-  if (discover !== null) {
-    const record = parseBoundedMap(
-      discover,
-      `${path}.getSubAppDiscoverScreen`,
-      'DiscoverModel',
-      DiscoverModel.fromApiMap,
-    );
-    if (record !== null) rows.push(record);
-  }
+  appendMapRecord(
+    rows,
+    optionalMap(subApp, 'getSubAppDiscoverScreen', path),
+    `${path}.getSubAppDiscoverScreen`,
+    'DiscoverModel',
+    DiscoverModel.fromApiMap,
+  );
 
   appendList(rows, subApp, path, ['listSubAppScreens', 'items'], 'Screen', Screen.fromApiMap);
   appendOwnersWithLinks(

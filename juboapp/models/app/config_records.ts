@@ -1,16 +1,5 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import {
-  type AppFeatureTableData,
-  AppFeatureTableTable,
-  type DefaultImagesTableData,
-  DefaultImagesTableTable,
-} from '../../database/tables/app_tables.ts';
-import {
-  type DisplayNameTableData,
-  DisplayNameTableTable,
-  type LocalizedStringTableData,
-  LocalizedStringTableTable,
-} from '../../database/tables/messaging_tables.ts';
+import { AppFeatureTableTable, DefaultImagesTableTable } from '../../database/tables/app_tables.ts';
+import { DisplayNameTableTable, LocalizedStringTableTable } from '../../database/tables/messaging_tables.ts';
 import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
@@ -22,6 +11,7 @@ import {
   readInt,
   readText,
 } from '../record_helpers.ts';
+import { tableRecord } from '../with_fields.ts';
 
 const IMAGE_KEYS = [
   ['onboardingHeaderImage', 'onboardingHeaderImage'],
@@ -40,7 +30,10 @@ function columnOf(field: string): string {
 }
 
 /** The app's default and placeholder images, one row per app id; "" when the package had none. */
-export class DefaultImages implements JuboAppModel<typeof DefaultImagesTableTable>, Images {
+export class DefaultImages
+  extends tableRecord(DefaultImagesTableTable)
+  implements JuboAppModel<typeof DefaultImagesTableTable>, Images
+{
   readonly id: string;
   readonly onboardingHeaderImage!: string;
   readonly listViewDefault!: string;
@@ -50,6 +43,7 @@ export class DefaultImages implements JuboAppModel<typeof DefaultImagesTableTabl
   readonly newsListHeader!: string;
 
   constructor(id: string, images: Images) {
+    super();
     this.id = id;
     Object.assign(this, images);
   }
@@ -75,10 +69,6 @@ export class DefaultImages implements JuboAppModel<typeof DefaultImagesTableTabl
     });
   }
 
-  get tableName(): typeof DefaultImagesTableTable.name {
-    return DefaultImagesTableTable.name;
-  }
-
   toMap(): RecordMap<typeof DefaultImagesTableTable> {
     return {
       id: this.id,
@@ -89,10 +79,6 @@ export class DefaultImages implements JuboAppModel<typeof DefaultImagesTableTabl
       settingsLogo: this.settingsLogo,
       newsListHeader: this.newsListHeader,
     };
-  }
-
-  get asDatabaseModel(): DefaultImagesTableData {
-    return RowRecord.fromJson(DefaultImagesTableTable, this.toMap());
   }
 }
 
@@ -127,10 +113,14 @@ export class ApiInfo {
 }
 
 /** One feature switch: the feature is on while its row exists. */
-export class AppFeature implements JuboAppModel<typeof AppFeatureTableTable> {
+export class AppFeature
+  extends tableRecord(AppFeatureTableTable)
+  implements JuboAppModel<typeof AppFeatureTableTable>
+{
   readonly id: string;
 
   constructor(id: string) {
+    super();
     this.id = id;
   }
 
@@ -142,16 +132,8 @@ export class AppFeature implements JuboAppModel<typeof AppFeatureTableTable> {
     return AppFeature.fromApiMap(row);
   }
 
-  get tableName(): typeof AppFeatureTableTable.name {
-    return AppFeatureTableTable.name;
-  }
-
   toMap(): RecordMap<typeof AppFeatureTableTable> {
     return { id: this.id };
-  }
-
-  get asDatabaseModel(): AppFeatureTableData {
-    return RowRecord.fromJson(AppFeatureTableTable, this.toMap());
   }
 }
 
@@ -165,11 +147,15 @@ export function isFeatureOnInBoth(
 }
 
 /** One translated text: the translation key and its text. */
-export class LocalizedString implements JuboAppModel<typeof LocalizedStringTableTable> {
+export class LocalizedString
+  extends tableRecord(LocalizedStringTableTable)
+  implements JuboAppModel<typeof LocalizedStringTableTable>
+{
   readonly id: string;
   readonly value: string;
 
   constructor(id: string, value: string) {
+    super();
     this.id = id;
     this.value = value;
   }
@@ -189,27 +175,23 @@ export class LocalizedString implements JuboAppModel<typeof LocalizedStringTable
     );
   }
 
-  get tableName(): typeof LocalizedStringTableTable.name {
-    return LocalizedStringTableTable.name;
-  }
-
   toMap(): RecordMap<typeof LocalizedStringTableTable> {
     return { id: this.id, value: this.value };
-  }
-
-  get asDatabaseModel(): LocalizedStringTableData {
-    return RowRecord.fromJson(LocalizedStringTableTable, this.toMap());
   }
 }
 
 /** One user group of a sub-app, listed by `sortOrder`. */
-export class DisplayName implements JuboAppModel<typeof DisplayNameTableTable> {
+export class DisplayName
+  extends tableRecord(DisplayNameTableTable)
+  implements JuboAppModel<typeof DisplayNameTableTable>
+{
   readonly id: string;
   readonly groupId: string;
   readonly name: string;
   readonly sortOrder: number;
 
   constructor(id: string, groupId: string, name: string, sortOrder: number) {
+    super();
     this.id = id;
     this.groupId = groupId;
     this.name = name;
@@ -254,15 +236,7 @@ export class DisplayName implements JuboAppModel<typeof DisplayNameTableTable> {
     );
   }
 
-  get tableName(): typeof DisplayNameTableTable.name {
-    return DisplayNameTableTable.name;
-  }
-
   toMap(): RecordMap<typeof DisplayNameTableTable> {
     return { id: this.id, groupId: this.groupId, name: this.name, sortOrder: this.sortOrder };
-  }
-
-  get asDatabaseModel(): DisplayNameTableData {
-    return RowRecord.fromJson(DisplayNameTableTable, this.toMap());
   }
 }

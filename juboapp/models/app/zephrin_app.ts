@@ -1,5 +1,4 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import { type ZephrinAppTableData, ZephrinAppTableTable } from '../../database/tables/app_tables.ts';
+import { ZephrinAppTableTable } from '../../database/tables/app_tables.ts';
 import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import { MapParser } from '../map_parser.ts';
@@ -17,7 +16,7 @@ import {
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';
-import { withFields } from '../with_fields.ts';
+import { fieldsOf, tableRecord } from '../with_fields.ts';
 import { JuboTheme } from './jubo_theme.ts';
 
 const DEFAULT_TIME_FORMAT = 'h:mm a';
@@ -94,7 +93,7 @@ function columnOf(field: string): string {
 
 /** One sub-app: names, links, theme, formats, social accounts and side-data endpoints. */
 export class ZephrinApp
-  extends withFields<ZephrinAppFields>()
+  extends tableRecord(ZephrinAppTableTable, fieldsOf<ZephrinAppFields>())
   implements JuboAppModel<typeof ZephrinAppTableTable>
 {
   static fromApiMap(map: JsonMap): ZephrinApp | null {
@@ -184,10 +183,6 @@ export class ZephrinApp
     });
   }
 
-  get tableName(): typeof ZephrinAppTableTable.name {
-    return ZephrinAppTableTable.name;
-  }
-
   toMap(): RecordMap<typeof ZephrinAppTableTable> {
     const social = {} as { -readonly [F in AppSocialField]: string | null };
     for (const [field] of SOCIAL_KEYS) social[field] = this[field];
@@ -214,9 +209,5 @@ export class ZephrinApp
       performerLikesEndpoint: this.performerLikesEndpoint,
       eventSchedulesEndpoint: this.eventSchedulesEndpoint,
     };
-  }
-
-  get asDatabaseModel(): ZephrinAppTableData {
-    return RowRecord.fromJson(ZephrinAppTableTable, this.toMap());
   }
 }

@@ -1,21 +1,13 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import {
-  type ArticleTableData,
-  ArticleTableTable,
-  type ReadArticleTableData,
-  ReadArticleTableTable,
-} from '../../database/tables/content_tables.ts';
+import { ArticleTableTable, ReadArticleTableTable } from '../../database/tables/content_tables.ts';
 import {
   type Discoverable,
   guardParse,
-  isSameRecord,
   type JuboAppModel,
   type RecordEquality,
   type RecordMap,
 } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import {
-  hashText,
   hashValues,
   type JsonMap,
   ownValue,
@@ -27,7 +19,7 @@ import {
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';
-import { withFields } from '../with_fields.ts';
+import { fieldsOf, idRecord, tableRecord } from '../with_fields.ts';
 
 export interface ArticleFields {
   id: string;
@@ -52,7 +44,7 @@ function requireDate(date: JuboDate | null, key: string): JuboDate {
 
 /** A news article. */
 export class Article
-  extends withFields<ArticleFields>()
+  extends idRecord(ArticleTableTable, fieldsOf<ArticleFields>())
   implements JuboAppModel<typeof ArticleTableTable>, Discoverable, RecordEquality
 {
   static fromApiMap(map: JsonMap): Article | null {
@@ -107,10 +99,6 @@ export class Article
     });
   }
 
-  get tableName(): typeof ArticleTableTable.name {
-    return ArticleTableTable.name;
-  }
-
   /** "publishedAt" begins with the epoch seconds, so the news queries can order by the text. */
   toMap(): RecordMap<typeof ArticleTableTable> {
     return {
@@ -128,38 +116,22 @@ export class Article
       featuredImage: this.featuredImage,
     };
   }
-
-  get asDatabaseModel(): ArticleTableData {
-    return RowRecord.fromJson(ArticleTableTable, this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return isSameRecord(this, other);
-  }
-
-  hashCode(): number {
-    return hashText(this.id);
-  }
 }
 
 /** Marks one article as read; user state, kept on the device. */
-export class ReadArticle implements JuboAppModel<typeof ReadArticleTableTable> {
+export class ReadArticle
+  extends tableRecord(ReadArticleTableTable)
+  implements JuboAppModel<typeof ReadArticleTableTable>
+{
   readonly id: string;
 
   constructor(id: string) {
+    super();
     this.id = id;
-  }
-
-  get tableName(): typeof ReadArticleTableTable.name {
-    return ReadArticleTableTable.name;
   }
 
   toMap(): RecordMap<typeof ReadArticleTableTable> {
     return { id: this.id };
-  }
-
-  get asDatabaseModel(): ReadArticleTableData {
-    return RowRecord.fromJson(ReadArticleTableTable, this.toMap());
   }
 }
 

@@ -1,20 +1,7 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import {
-  type CategoryTableData,
-  CategoryTableTable,
-  type SubCategoryTableData,
-  SubCategoryTableTable,
-} from '../../database/tables/category_tables.ts';
-import {
-  guardParse,
-  isSameRecord,
-  type JuboAppModel,
-  type RecordEquality,
-  type RecordMap,
-} from '../jubo_app_model.ts';
+import { CategoryTableTable, SubCategoryTableTable } from '../../database/tables/category_tables.ts';
+import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
 import {
   colorFromInt,
-  hashText,
   type JsonMap,
   joinIds,
   ownValue,
@@ -32,7 +19,7 @@ import {
   tryParseBool,
   tryParseInt,
 } from '../record_helpers.ts';
-import { withFields } from '../with_fields.ts';
+import { fieldsOf, idRecord, tableRecord } from '../with_fields.ts';
 
 /** The glyph shown for a category whose icon text is not a number. */
 export const FALLBACK_CATEGORY_ICON = 0xf111;
@@ -98,7 +85,7 @@ export interface CategoryFields {
 
 /** A named group of content items of one kind, with the ids of its members and its display settings. */
 export class Category
-  extends withFields<CategoryFields>()
+  extends tableRecord(CategoryTableTable, fieldsOf<CategoryFields>())
   implements JuboAppModel<typeof CategoryTableTable>
 {
   static fromApiMap(map: JsonMap): Category | null {
@@ -182,10 +169,6 @@ export class Category
     });
   }
 
-  get tableName(): typeof CategoryTableTable.name {
-    return CategoryTableTable.name;
-  }
-
   toMap(): RecordMap<typeof CategoryTableTable> {
     return {
       id: this.id,
@@ -216,19 +199,19 @@ export class Category
       imageMarker: this.imageMarker,
     };
   }
-
-  get asDatabaseModel(): CategoryTableData {
-    return RowRecord.fromJson(CategoryTableTable, this.toMap());
-  }
 }
 
 /** A named group of places inside a place category, used by the map's sub-category filter. */
-export class SubCategory implements JuboAppModel<typeof SubCategoryTableTable>, RecordEquality {
+export class SubCategory
+  extends idRecord(SubCategoryTableTable)
+  implements JuboAppModel<typeof SubCategoryTableTable>, RecordEquality
+{
   readonly id: string;
   readonly name: string;
   readonly subCategoryPlaceIds: string[];
 
   constructor(id: string, name: string, subCategoryPlaceIds: string[]) {
+    super();
     this.id = id;
     this.name = name;
     this.subCategoryPlaceIds = subCategoryPlaceIds;
@@ -253,24 +236,8 @@ export class SubCategory implements JuboAppModel<typeof SubCategoryTableTable>, 
     );
   }
 
-  get tableName(): typeof SubCategoryTableTable.name {
-    return SubCategoryTableTable.name;
-  }
-
   toMap(): RecordMap<typeof SubCategoryTableTable> {
     return { id: this.id, name: this.name, subCategoryPlaceIds: joinIds(this.subCategoryPlaceIds) };
-  }
-
-  get asDatabaseModel(): SubCategoryTableData {
-    return RowRecord.fromJson(SubCategoryTableTable, this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return isSameRecord(this, other);
-  }
-
-  hashCode(): number {
-    return hashText(this.id);
   }
 }
 

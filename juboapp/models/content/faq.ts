@@ -1,10 +1,10 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import { type FaqTableData, FaqTableTable } from '../../database/tables/content_tables.ts';
+import { FaqTableTable } from '../../database/tables/content_tables.ts';
 import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { type JsonMap, readId, readRequiredPathText, readText } from '../record_helpers.ts';
+import { tableRecord } from '../with_fields.ts';
 
 /** One question of the FAQ; `answer` is HTML. */
-export class Faq implements JuboAppModel<typeof FaqTableTable> {
+export class Faq extends tableRecord(FaqTableTable) implements JuboAppModel<typeof FaqTableTable> {
   readonly id: string;
   readonly subAppId: string;
   readonly question: string;
@@ -12,6 +12,7 @@ export class Faq implements JuboAppModel<typeof FaqTableTable> {
   readonly deepLinkUri: string;
 
   constructor(id: string, subAppId: string, question: string, answer: string, deepLinkUri: string) {
+    super();
     this.id = id;
     this.subAppId = subAppId;
     this.question = question;
@@ -43,10 +44,6 @@ export class Faq implements JuboAppModel<typeof FaqTableTable> {
     );
   }
 
-  get tableName(): typeof FaqTableTable.name {
-    return FaqTableTable.name;
-  }
-
   toMap(): RecordMap<typeof FaqTableTable> {
     return {
       id: this.id,
@@ -55,9 +52,5 @@ export class Faq implements JuboAppModel<typeof FaqTableTable> {
       answer: this.answer,
       deepLinkUri: this.deepLinkUri,
     };
-  }
-
-  get asDatabaseModel(): FaqTableData {
-    return RowRecord.fromJson(FaqTableTable, this.toMap());
   }
 }

@@ -1,11 +1,9 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
+import type { RowRecord } from '../../database/schema/row_record.ts';
 import { searchResultsTable, searchRowFromColumns } from '../../database/search/search_tables.ts';
-import {
-  type RecentSearchesTableData,
-  RecentSearchesTableTable,
-} from '../../database/tables/messaging_tables.ts';
+import { RecentSearchesTableTable } from '../../database/tables/messaging_tables.ts';
 import { type ColumnKeyedMap, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { type JsonMap, ParseError, readText } from '../record_helpers.ts';
+import { tableRecord } from '../with_fields.ts';
 
 /** The kinds of universal-search results, in tab order; a kind's name is the stored `type` text. */
 export const UNIVERSAL_SEARCH_IDS = [
@@ -146,11 +144,15 @@ export class SearchResult implements JuboAppModel {
 }
 
 /** One search text the user ran; its id is the moment in whole milliseconds, as decimal digits. */
-export class RecentSearch implements JuboAppModel<typeof RecentSearchesTableTable> {
+export class RecentSearch
+  extends tableRecord(RecentSearchesTableTable)
+  implements JuboAppModel<typeof RecentSearchesTableTable>
+{
   readonly id: string;
   readonly query: string;
 
   constructor(id: string, query: string) {
+    super();
     this.id = id;
     this.query = query;
   }
@@ -164,15 +166,7 @@ export class RecentSearch implements JuboAppModel<typeof RecentSearchesTableTabl
     return guardParse('RecentSearch', () => new RecentSearch(readText(row, 'id'), readText(row, 'query')));
   }
 
-  get tableName(): typeof RecentSearchesTableTable.name {
-    return RecentSearchesTableTable.name;
-  }
-
   toMap(): RecordMap<typeof RecentSearchesTableTable> {
     return { query: this.query, id: this.id };
-  }
-
-  get asDatabaseModel(): RecentSearchesTableData {
-    return RowRecord.fromJson(RecentSearchesTableTable, this.toMap());
   }
 }

@@ -1,18 +1,7 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import {
-  type PartnerTableData,
-  PartnerTableTable,
-  type SponsorTableData,
-  SponsorTableTable,
-} from '../../database/tables/content_tables.ts';
-import {
-  guardParse,
-  isSameRecord,
-  type JuboAppModel,
-  type RecordEquality,
-  type RecordMap,
-} from '../jubo_app_model.ts';
-import { hashText, type JsonMap, readId, readPathText, readText, readTextOrNull } from '../record_helpers.ts';
+import { PartnerTableTable, SponsorTableTable } from '../../database/tables/content_tables.ts';
+import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
+import { type JsonMap, readId, readPathText, readText, readTextOrNull } from '../record_helpers.ts';
+import { fieldsOf, idRecord } from '../with_fields.ts';
 
 interface BrandFields {
   id: string;
@@ -56,23 +45,10 @@ function brandMap(record: BrandFields & { image: string | null }): RecordMap<typ
 }
 
 /** A sponsor of the sponsor banner; it always has an image. */
-export class Sponsor implements JuboAppModel<typeof SponsorTableTable>, RecordEquality {
-  readonly id: string;
-  readonly appId: string;
-  readonly subAppId: string;
-  readonly name: string;
-  readonly image: string;
-  readonly deepLinkUri: string | null;
-
-  constructor(fields: BrandFields & { image: string }) {
-    this.id = fields.id;
-    this.appId = fields.appId;
-    this.subAppId = fields.subAppId;
-    this.name = fields.name;
-    this.image = fields.image;
-    this.deepLinkUri = fields.deepLinkUri;
-  }
-
+export class Sponsor
+  extends idRecord(SponsorTableTable, fieldsOf<BrandFields & { image: string }>())
+  implements JuboAppModel<typeof SponsorTableTable>, RecordEquality
+{
   static fromApiMap(map: JsonMap): Sponsor | null {
     return guardParse('Sponsor', () => new Sponsor(brandFromApiMap(map, readText)));
   }
@@ -81,45 +57,16 @@ export class Sponsor implements JuboAppModel<typeof SponsorTableTable>, RecordEq
     return guardParse('Sponsor', () => new Sponsor(brandFromDatabaseMap(row, readText)));
   }
 
-  get tableName(): typeof SponsorTableTable.name {
-    return SponsorTableTable.name;
-  }
-
   toMap(): RecordMap<typeof SponsorTableTable> {
     return brandMap(this);
-  }
-
-  get asDatabaseModel(): SponsorTableData {
-    return RowRecord.fromJson(SponsorTableTable, this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return isSameRecord(this, other);
-  }
-
-  hashCode(): number {
-    return hashText(this.id);
   }
 }
 
 /** A partner of the partners list; its image is optional. */
-export class Partner implements JuboAppModel<typeof PartnerTableTable>, RecordEquality {
-  readonly id: string;
-  readonly appId: string;
-  readonly subAppId: string;
-  readonly name: string;
-  readonly image: string | null;
-  readonly deepLinkUri: string | null;
-
-  constructor(fields: BrandFields & { image: string | null }) {
-    this.id = fields.id;
-    this.appId = fields.appId;
-    this.subAppId = fields.subAppId;
-    this.name = fields.name;
-    this.image = fields.image;
-    this.deepLinkUri = fields.deepLinkUri;
-  }
-
+export class Partner
+  extends idRecord(PartnerTableTable, fieldsOf<BrandFields & { image: string | null }>())
+  implements JuboAppModel<typeof PartnerTableTable>, RecordEquality
+{
   static fromApiMap(map: JsonMap): Partner | null {
     return guardParse('Partner', () => new Partner(brandFromApiMap(map, readTextOrNull)));
   }
@@ -128,23 +75,7 @@ export class Partner implements JuboAppModel<typeof PartnerTableTable>, RecordEq
     return guardParse('Partner', () => new Partner(brandFromDatabaseMap(row, readTextOrNull)));
   }
 
-  get tableName(): typeof PartnerTableTable.name {
-    return PartnerTableTable.name;
-  }
-
   toMap(): RecordMap<typeof PartnerTableTable> {
     return brandMap(this);
-  }
-
-  get asDatabaseModel(): PartnerTableData {
-    return RowRecord.fromJson(PartnerTableTable, this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return isSameRecord(this, other);
-  }
-
-  hashCode(): number {
-    return hashText(this.id);
   }
 }

@@ -1,10 +1,13 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import { type StaticImageTableData, StaticImageTableTable } from '../../database/tables/content_tables.ts';
+import { StaticImageTableTable } from '../../database/tables/content_tables.ts';
 import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
 import { hashValues, type JsonMap, readId, readRequiredPathText, readText } from '../record_helpers.ts';
+import { tableRecord } from '../with_fields.ts';
 
 /** A full-screen image with its background colour (the package's colour text, unconverted) and deep link. */
-export class StaticImage implements JuboAppModel<typeof StaticImageTableTable>, RecordEquality {
+export class StaticImage
+  extends tableRecord(StaticImageTableTable)
+  implements JuboAppModel<typeof StaticImageTableTable>, RecordEquality
+{
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -20,6 +23,7 @@ export class StaticImage implements JuboAppModel<typeof StaticImageTableTable>, 
     backgroundColor: string,
     deepLinkUri: string,
   ) {
+    super();
     this.id = id;
     this.appId = appId;
     this.subAppId = subAppId;
@@ -61,10 +65,6 @@ export class StaticImage implements JuboAppModel<typeof StaticImageTableTable>, 
     );
   }
 
-  get tableName(): typeof StaticImageTableTable.name {
-    return StaticImageTableTable.name;
-  }
-
   toMap(): RecordMap<typeof StaticImageTableTable> {
     return {
       id: this.id,
@@ -74,10 +74,6 @@ export class StaticImage implements JuboAppModel<typeof StaticImageTableTable>, 
       backgroundColor: this.backgroundColor,
       deepLinkUri: this.deepLinkUri,
     };
-  }
-
-  get asDatabaseModel(): StaticImageTableData {
-    return RowRecord.fromJson(StaticImageTableTable, this.toMap());
   }
 
   equals(other: unknown): boolean {

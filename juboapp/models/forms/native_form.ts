@@ -1,17 +1,10 @@
-/**
- * Native forms: the persisted form record, its header and rows, the sixteen item kinds, the conditions
- * that reveal rows, the choices of selectors and the answer sent on submit. One file, because the family
- * is recursive (a row holds items, a selector's conditions hold rows).
- */
-import { RowRecord } from '../../database/schema/row_record.ts';
 import { type NativeFormTableData, NativeFormTableTable } from '../../database/tables/form_tables.ts';
-import { guardParse, isSameRecord, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
+import { guardParse, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
 import {
   asList,
   asListOfTexts,
   asMap,
   decodeJson,
-  hashText,
   isJsonMap,
   type JsonMap,
   ownValue,
@@ -26,6 +19,7 @@ import {
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';
+import { idRecord } from '../with_fields.ts';
 import {
   bool,
   deepLinkUri,
@@ -511,7 +505,10 @@ export interface NativeFormFields {
 }
 
 /** A questionnaire the app draws with its own controls. Equal to another form of the same id. */
-export class NativeForm implements JuboAppModel<typeof NativeFormTableTable>, RecordEquality {
+export class NativeForm
+  extends idRecord(NativeFormTableTable)
+  implements JuboAppModel<typeof NativeFormTableTable>, RecordEquality
+{
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -527,6 +524,7 @@ export class NativeForm implements JuboAppModel<typeof NativeFormTableTable>, Re
   readonly isVisible: boolean;
 
   constructor(fields: NativeFormFields) {
+    super();
     this.id = fields.id;
     this.appId = fields.appId;
     this.subAppId = fields.subAppId;
@@ -592,10 +590,6 @@ export class NativeForm implements JuboAppModel<typeof NativeFormTableTable>, Re
     });
   }
 
-  get tableName(): typeof NativeFormTableTable.name {
-    return NativeFormTableTable.name;
-  }
-
   toMap(): NativeFormMap {
     return {
       id: this.id,
@@ -612,17 +606,5 @@ export class NativeForm implements JuboAppModel<typeof NativeFormTableTable>, Re
       wristbandProvider: this.wristbandProvider,
       isVisible: this.isVisible,
     };
-  }
-
-  get asDatabaseModel(): NativeFormTableData {
-    return RowRecord.fromJson(NativeFormTableTable, this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return isSameRecord(this, other);
-  }
-
-  hashCode(): number {
-    return hashText(this.id);
   }
 }

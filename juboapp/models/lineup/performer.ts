@@ -1,5 +1,4 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import { type PerformerTableData, PerformerTableTable } from '../../database/tables/lineup_tables.ts';
+import { PerformerTableTable } from '../../database/tables/lineup_tables.ts';
 import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
@@ -19,7 +18,8 @@ import {
   splitIds,
 } from '../record_helpers.ts';
 import { CommonButton } from '../social/common_button.ts';
-import { sociableWithFields } from '../social/sociable.ts';
+import { Sociable } from '../social/sociable.ts';
+import { fieldsOf, tableRecord } from '../with_fields.ts';
 
 export interface PerformerFields {
   id: string;
@@ -43,7 +43,7 @@ export interface PerformerFields {
 
 /** An act of the line-up. Compares by identity. */
 export class Performer
-  extends sociableWithFields<PerformerFields>()
+  extends tableRecord(PerformerTableTable, fieldsOf<PerformerFields>(), Sociable)
   implements JuboAppModel<typeof PerformerTableTable>, Discoverable
 {
   static fromApiMap(map: JsonMap): Performer | null {
@@ -107,10 +107,6 @@ export class Performer
     return performer;
   }
 
-  get tableName(): typeof PerformerTableTable.name {
-    return PerformerTableTable.name;
-  }
-
   toMap(): RecordMap<typeof PerformerTableTable> {
     return {
       id: this.id,
@@ -132,10 +128,6 @@ export class Performer
       featuredImage: this.featuredImage,
       ...this.getSociableMap(),
     };
-  }
-
-  get asDatabaseModel(): PerformerTableData {
-    return RowRecord.fromJson(PerformerTableTable, this.toMap());
   }
 
   /** By lower-cased name, code unit order; no tie-break. */

@@ -1,13 +1,16 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import { type PerformerLikeTableData, PerformerLikeTableTable } from '../../database/tables/lineup_tables.ts';
+import { PerformerLikeTableTable } from '../../database/tables/lineup_tables.ts';
 import type { AlphaSortable } from '../alpha_sortable.ts';
 import { guardParse, type JuboAppModel, type RecordMap, recordsEqual } from '../jubo_app_model.ts';
 import { hashValues, type JsonMap, ParseError, readIntFlag, readText } from '../record_helpers.ts';
 import type { Screen } from '../screens/screen.ts';
+import { tableRecord } from '../with_fields.ts';
 import { Performer } from './performer.ts';
 
 /** The user's like of a performer; `liked` false is an unlike the back end has not confirmed. */
-export class PerformerLike implements JuboAppModel<typeof PerformerLikeTableTable> {
+export class PerformerLike
+  extends tableRecord(PerformerLikeTableTable)
+  implements JuboAppModel<typeof PerformerLikeTableTable>
+{
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -15,6 +18,7 @@ export class PerformerLike implements JuboAppModel<typeof PerformerLikeTableTabl
   readonly liked: boolean;
 
   constructor(id: string, appId: string, subAppId: string, synced = false, liked = false) {
+    super();
     this.id = id;
     this.appId = appId;
     this.subAppId = subAppId;
@@ -36,10 +40,6 @@ export class PerformerLike implements JuboAppModel<typeof PerformerLikeTableTabl
     );
   }
 
-  get tableName(): typeof PerformerLikeTableTable.name {
-    return PerformerLikeTableTable.name;
-  }
-
   toMap(): RecordMap<typeof PerformerLikeTableTable> {
     return {
       id: this.id,
@@ -48,10 +48,6 @@ export class PerformerLike implements JuboAppModel<typeof PerformerLikeTableTabl
       synced: this.synced,
       liked: this.liked,
     };
-  }
-
-  get asDatabaseModel(): PerformerLikeTableData {
-    return RowRecord.fromJson(PerformerLikeTableTable, this.toMap());
   }
 }
 

@@ -1,14 +1,6 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import { type CameraFrameTableData, CameraFrameTableTable } from '../../database/tables/form_tables.ts';
+import { CameraFrameTableTable } from '../../database/tables/form_tables.ts';
+import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
 import {
-  guardParse,
-  isSameRecord,
-  type JuboAppModel,
-  type RecordEquality,
-  type RecordMap,
-} from '../jubo_app_model.ts';
-import {
-  hashText,
   type JsonMap,
   readId,
   readIntFlag,
@@ -16,9 +8,13 @@ import {
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';
+import { idRecord } from '../with_fields.ts';
 
 /** An overlay that the visitor lays over a photo. */
-export class CameraFrame implements JuboAppModel<typeof CameraFrameTableTable>, RecordEquality {
+export class CameraFrame
+  extends idRecord(CameraFrameTableTable)
+  implements JuboAppModel<typeof CameraFrameTableTable>, RecordEquality
+{
   readonly id: string;
   readonly subAppId: string;
   readonly name: string;
@@ -37,6 +33,7 @@ export class CameraFrame implements JuboAppModel<typeof CameraFrameTableTable>, 
     isVisible: boolean,
     label: string | null,
   ) {
+    super();
     this.id = id;
     this.subAppId = subAppId;
     this.name = name;
@@ -82,10 +79,6 @@ export class CameraFrame implements JuboAppModel<typeof CameraFrameTableTable>, 
     );
   }
 
-  get tableName(): typeof CameraFrameTableTable.name {
-    return CameraFrameTableTable.name;
-  }
-
   toMap(): RecordMap<typeof CameraFrameTableTable> {
     return {
       id: this.id,
@@ -96,17 +89,5 @@ export class CameraFrame implements JuboAppModel<typeof CameraFrameTableTable>, 
       isVisible: this.isVisible,
       label: this.label,
     };
-  }
-
-  get asDatabaseModel(): CameraFrameTableData {
-    return RowRecord.fromJson(CameraFrameTableTable, this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return isSameRecord(this, other);
-  }
-
-  hashCode(): number {
-    return hashText(this.id);
   }
 }

@@ -1,20 +1,10 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
 import {
-  type JuboNotificationTableData,
   JuboNotificationTableTable,
-  type ReadNotificationTableData,
   ReadNotificationTableTable,
 } from '../../database/tables/messaging_tables.ts';
-import {
-  guardParse,
-  isSameRecord,
-  type JuboAppModel,
-  type RecordEquality,
-  type RecordMap,
-} from '../jubo_app_model.ts';
+import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import {
-  hashText,
   hashValues,
   type JsonMap,
   joinIds,
@@ -30,7 +20,7 @@ import {
   splitIds,
   textElements,
 } from '../record_helpers.ts';
-import { withFields } from '../with_fields.ts';
+import { fieldsOf, idRecord, tableRecord } from '../with_fields.ts';
 
 export interface JuboNotificationFields {
   id: string;
@@ -48,7 +38,7 @@ export interface JuboNotificationFields {
 
 /** One notification of the inbox, from a push message or the inbox download. */
 export class JuboNotification
-  extends withFields<JuboNotificationFields>()
+  extends idRecord(JuboNotificationTableTable, fieldsOf<JuboNotificationFields>())
   implements JuboAppModel<typeof JuboNotificationTableTable>, RecordEquality
 {
   /** Title and message are trimmed; device types keep only their text elements. */
@@ -105,10 +95,6 @@ export class JuboNotification
     });
   }
 
-  get tableName(): typeof JuboNotificationTableTable.name {
-    return JuboNotificationTableTable.name;
-  }
-
   toMap(): RecordMap<typeof JuboNotificationTableTable> {
     return {
       id: this.id,
@@ -123,38 +109,22 @@ export class JuboNotification
       notificationType: this.notificationType,
     };
   }
-
-  get asDatabaseModel(): JuboNotificationTableData {
-    return RowRecord.fromJson(JuboNotificationTableTable, this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return isSameRecord(this, other);
-  }
-
-  hashCode(): number {
-    return hashText(this.id);
-  }
 }
 
 /** Marks one notification as read; user state, kept on the device. */
-export class ReadNotification implements JuboAppModel<typeof ReadNotificationTableTable> {
+export class ReadNotification
+  extends tableRecord(ReadNotificationTableTable)
+  implements JuboAppModel<typeof ReadNotificationTableTable>
+{
   readonly id: string;
 
   constructor(id: string) {
+    super();
     this.id = id;
-  }
-
-  get tableName(): typeof ReadNotificationTableTable.name {
-    return ReadNotificationTableTable.name;
   }
 
   toMap(): RecordMap<typeof ReadNotificationTableTable> {
     return { id: this.id };
-  }
-
-  get asDatabaseModel(): ReadNotificationTableData {
-    return RowRecord.fromJson(ReadNotificationTableTable, this.toMap());
   }
 }
 

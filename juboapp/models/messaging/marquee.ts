@@ -1,24 +1,11 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import {
-  type MarqueeItemTableData,
-  MarqueeItemTableTable,
-  type MarqueeTableData,
-  MarqueeTableTable,
-} from '../../database/tables/weather_tables.ts';
-import {
-  guardParse,
-  isSameRecord,
-  type JuboAppModel,
-  type RecordEquality,
-  type RecordMap,
-} from '../jubo_app_model.ts';
+import { MarqueeItemTableTable, MarqueeTableTable } from '../../database/tables/weather_tables.ts';
+import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import { MapParser } from '../map_parser.ts';
 import {
   asRealOrNull,
   colorFromInt,
   fileNameOf,
-  hashText,
   type JsonMap,
   joinIds,
   ParseError,
@@ -36,7 +23,7 @@ import {
   splitIds,
   textElements,
 } from '../record_helpers.ts';
-import { withFields } from '../with_fields.ts';
+import { fieldsOf, idRecord, tableRecord } from '../with_fields.ts';
 
 const WHITE = '#FFFFFF';
 
@@ -73,7 +60,7 @@ function themeColor(map: JsonMap, key: string): number {
 
 /** The home screen's strip of rotating pages: its look, timing and (once loaded) its items. */
 export class Marquee
-  extends withFields<MarqueeFields>()
+  extends idRecord(MarqueeTableTable, fieldsOf<MarqueeFields>())
   implements JuboAppModel<typeof MarqueeTableTable>, RecordEquality
 {
   static fromApiMap(map: JsonMap): Marquee | null {
@@ -138,10 +125,6 @@ export class Marquee
     return new Marquee({ ...this, items });
   }
 
-  get tableName(): typeof MarqueeTableTable.name {
-    return MarqueeTableTable.name;
-  }
-
   /** Font names are stored as the file name of their path, whatever name the package gave. */
   toMap(): RecordMap<typeof MarqueeTableTable> {
     return {
@@ -160,18 +143,6 @@ export class Marquee
       countdown: JSON.stringify(this.countdown.toMap()),
     };
   }
-
-  get asDatabaseModel(): MarqueeTableData {
-    return RowRecord.fromJson(MarqueeTableTable, this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return isSameRecord(this, other);
-  }
-
-  hashCode(): number {
-    return hashText(this.id);
-  }
 }
 
 export interface MarqueeItemFields {
@@ -189,7 +160,7 @@ export interface MarqueeItemFields {
 
 /** One page of one phase of the marquee. */
 export class MarqueeItem
-  extends withFields<MarqueeItemFields>()
+  extends tableRecord(MarqueeItemTableTable, fieldsOf<MarqueeItemFields>())
   implements JuboAppModel<typeof MarqueeItemTableTable>
 {
   static fromApiMap(map: JsonMap): MarqueeItem | null {
@@ -224,10 +195,6 @@ export class MarqueeItem
     );
   }
 
-  get tableName(): typeof MarqueeItemTableTable.name {
-    return MarqueeItemTableTable.name;
-  }
-
   toMap(): RecordMap<typeof MarqueeItemTableTable> {
     return {
       id: this.id,
@@ -239,9 +206,5 @@ export class MarqueeItem
       sortOrder: this.sortOrder,
       categoryIds: joinIds(this.categoryIds),
     };
-  }
-
-  get asDatabaseModel(): MarqueeItemTableData {
-    return RowRecord.fromJson(MarqueeItemTableTable, this.toMap());
   }
 }

@@ -1,10 +1,6 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
 import {
-  type PhotoBingoCardTableData,
   PhotoBingoCardTableTable,
-  type PhotoBingoTableData,
   PhotoBingoTableTable,
-  type UserPhotoBingoCardTableData,
   UserPhotoBingoCardTableTable,
 } from '../../database/tables/form_tables.ts';
 import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
@@ -27,7 +23,7 @@ import {
   readTextOrNull,
   splitIds,
 } from '../record_helpers.ts';
-import { withFields } from '../with_fields.ts';
+import { fieldsOf, tableRecord } from '../with_fields.ts';
 
 export interface PhotoBingoFields {
   id: string;
@@ -47,7 +43,7 @@ export interface PhotoBingoFields {
 
 /** One photo-bingo game of a sub-app. */
 export class PhotoBingo
-  extends withFields<PhotoBingoFields>()
+  extends tableRecord(PhotoBingoTableTable, fieldsOf<PhotoBingoFields>())
   implements JuboAppModel<typeof PhotoBingoTableTable>
 {
   static fromApiMap(map: JsonMap): PhotoBingo | null {
@@ -97,10 +93,6 @@ export class PhotoBingo
     );
   }
 
-  get tableName(): typeof PhotoBingoTableTable.name {
-    return PhotoBingoTableTable.name;
-  }
-
   toMap(): RecordMap<typeof PhotoBingoTableTable> {
     return {
       id: this.id,
@@ -117,19 +109,19 @@ export class PhotoBingo
       cardIds: joinIds(this.cardIds),
     };
   }
-
-  get asDatabaseModel(): PhotoBingoTableData {
-    return RowRecord.fromJson(PhotoBingoTableTable, this.toMap());
-  }
 }
 
 /** One square of a photo-bingo card. */
-export class PhotoBingoCard implements JuboAppModel<typeof PhotoBingoCardTableTable> {
+export class PhotoBingoCard
+  extends tableRecord(PhotoBingoCardTableTable)
+  implements JuboAppModel<typeof PhotoBingoCardTableTable>
+{
   readonly id: string;
   readonly name: string;
   readonly position: number | null;
 
   constructor(id: string, name: string, position: number | null) {
+    super();
     this.id = id;
     this.name = name;
     this.position = position;
@@ -147,21 +139,16 @@ export class PhotoBingoCard implements JuboAppModel<typeof PhotoBingoCardTableTa
     return new PhotoBingoCard(readId(map), readText(map, 'name'), readIntOrNull(map, 'position'));
   }
 
-  get tableName(): typeof PhotoBingoCardTableTable.name {
-    return PhotoBingoCardTableTable.name;
-  }
-
   toMap(): RecordMap<typeof PhotoBingoCardTableTable> {
     return { id: this.id, name: this.name, position: this.position };
-  }
-
-  get asDatabaseModel(): PhotoBingoCardTableData {
-    return RowRecord.fromJson(PhotoBingoCardTableTable, this.toMap());
   }
 }
 
 /** The photo the user chose for one square; one per square, replaced when another is chosen. */
-export class UserPhotoBingoCard implements JuboAppModel<typeof UserPhotoBingoCardTableTable> {
+export class UserPhotoBingoCard
+  extends tableRecord(UserPhotoBingoCardTableTable)
+  implements JuboAppModel<typeof UserPhotoBingoCardTableTable>
+{
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -169,6 +156,7 @@ export class UserPhotoBingoCard implements JuboAppModel<typeof UserPhotoBingoCar
   readonly imagePath: string;
 
   constructor(id: string, appId: string, subAppId: string, photoBingoId: string, imagePath: string) {
+    super();
     this.id = id;
     this.appId = appId;
     this.subAppId = subAppId;
@@ -190,10 +178,6 @@ export class UserPhotoBingoCard implements JuboAppModel<typeof UserPhotoBingoCar
     );
   }
 
-  get tableName(): typeof UserPhotoBingoCardTableTable.name {
-    return UserPhotoBingoCardTableTable.name;
-  }
-
   toMap(): RecordMap<typeof UserPhotoBingoCardTableTable> {
     return {
       id: this.id,
@@ -202,10 +186,6 @@ export class UserPhotoBingoCard implements JuboAppModel<typeof UserPhotoBingoCar
       photoBingoId: this.photoBingoId,
       imagePath: this.imagePath,
     };
-  }
-
-  get asDatabaseModel(): UserPhotoBingoCardTableData {
-    return RowRecord.fromJson(UserPhotoBingoCardTableTable, this.toMap());
   }
 }
 

@@ -1,17 +1,5 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import {
-  type PushTagTableData,
-  PushTagTableTable,
-  type UserPushTagTableData,
-  UserPushTagTableTable,
-} from '../../database/tables/messaging_tables.ts';
-import {
-  guardParse,
-  isSameRecord,
-  type JuboAppModel,
-  type RecordEquality,
-  type RecordMap,
-} from '../jubo_app_model.ts';
+import { PushTagTableTable, UserPushTagTableTable } from '../../database/tables/messaging_tables.ts';
+import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
 import {
   hashText,
   hashValues,
@@ -21,13 +9,18 @@ import {
   readId,
   readText,
 } from '../record_helpers.ts';
+import { idRecord, tableRecord } from '../with_fields.ts';
 
 /** A topic of push notifications that the user can subscribe to. */
-export class PushTag implements JuboAppModel<typeof PushTagTableTable>, RecordEquality {
+export class PushTag
+  extends idRecord(PushTagTableTable)
+  implements JuboAppModel<typeof PushTagTableTable>, RecordEquality
+{
   readonly id: string;
   readonly name: string;
 
   constructor(id: string, name: string) {
+    super();
     this.id = id;
     this.name = name;
   }
@@ -36,24 +29,8 @@ export class PushTag implements JuboAppModel<typeof PushTagTableTable>, RecordEq
     return guardParse('PushTag', () => new PushTag(readId(map), readText(map, 'name')));
   }
 
-  get tableName(): typeof PushTagTableTable.name {
-    return PushTagTableTable.name;
-  }
-
   toMap(): RecordMap<typeof PushTagTableTable> {
     return { id: this.id, name: this.name };
-  }
-
-  get asDatabaseModel(): PushTagTableData {
-    return RowRecord.fromJson(PushTagTableTable, this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return isSameRecord(this, other);
-  }
-
-  hashCode(): number {
-    return hashText(this.id);
   }
 }
 
@@ -120,25 +97,21 @@ export class PushTagSelection implements RecordEquality {
 }
 
 /** The user's choice for one tag; user state, synchronised with the back end. */
-export class UserPushTag implements JuboAppModel<typeof UserPushTagTableTable> {
+export class UserPushTag
+  extends tableRecord(UserPushTagTableTable)
+  implements JuboAppModel<typeof UserPushTagTableTable>
+{
   readonly id: string;
   readonly enabled: boolean;
 
   constructor(id: string, enabled: boolean) {
+    super();
     this.id = id;
     this.enabled = enabled;
   }
 
-  get tableName(): typeof UserPushTagTableTable.name {
-    return UserPushTagTableTable.name;
-  }
-
   toMap(): RecordMap<typeof UserPushTagTableTable> {
     return { id: this.id, enabled: this.enabled };
-  }
-
-  get asDatabaseModel(): UserPushTagTableData {
-    return RowRecord.fromJson(UserPushTagTableTable, this.toMap());
   }
 }
 

@@ -1,12 +1,5 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import { type WeatherTableData, WeatherTableTable } from '../../database/tables/weather_tables.ts';
-import {
-  guardParse,
-  isSameRecord,
-  type JuboAppModel,
-  type RecordEquality,
-  type RecordMap,
-} from '../jubo_app_model.ts';
+import { WeatherTableTable } from '../../database/tables/weather_tables.ts';
+import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import {
   hashText,
@@ -18,7 +11,7 @@ import {
   readMap,
   readText,
 } from '../record_helpers.ts';
-import { withFields } from '../with_fields.ts';
+import { fieldsOf, idRecord } from '../with_fields.ts';
 
 export interface WeatherFields {
   id: string;
@@ -47,7 +40,7 @@ export function truncatePop(pop: string): string {
 
 /** One day of a sub-app's forecast. */
 export class Weather
-  extends withFields<WeatherFields>()
+  extends idRecord(WeatherTableTable, fieldsOf<WeatherFields>())
   implements JuboAppModel<typeof WeatherTableTable>, RecordEquality
 {
   static fromApiMap(map: JsonMap): Weather | null {
@@ -96,10 +89,6 @@ export class Weather
     });
   }
 
-  get tableName(): typeof WeatherTableTable.name {
-    return WeatherTableTable.name;
-  }
-
   toMap(): RecordMap<typeof WeatherTableTable> {
     return {
       id: this.id,
@@ -115,18 +104,6 @@ export class Weather
       currentTemperatureCelsius: this.currentTemperatureCelsius,
       pop: this.pop,
     };
-  }
-
-  get asDatabaseModel(): WeatherTableData {
-    return RowRecord.fromJson(WeatherTableTable, this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return isSameRecord(this, other);
-  }
-
-  hashCode(): number {
-    return hashText(this.id);
   }
 
   override toString(): string {

@@ -1,10 +1,4 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import {
-  type MapItemTableData,
-  MapItemTableTable,
-  type PolylineTableData,
-  PolylineTableTable,
-} from '../../database/tables/map_tables.ts';
+import { MapItemTableTable, PolylineTableTable } from '../../database/tables/map_tables.ts';
 import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
@@ -33,7 +27,7 @@ import {
   readTextOrNull,
   splitIds,
 } from '../record_helpers.ts';
-import { withFields } from '../with_fields.ts';
+import { fieldsOf, tableRecord } from '../with_fields.ts';
 
 export const MAP_PIN_SIZES = ['small', 'medium', 'large'] as const;
 
@@ -99,7 +93,10 @@ function pointsOf(list: readonly unknown[], key: string): Point[] {
 }
 
 /** A line drawn on maps (a route, a fence). */
-export class JuboPolyline implements JuboAppModel<typeof PolylineTableTable> {
+export class JuboPolyline
+  extends tableRecord(PolylineTableTable)
+  implements JuboAppModel<typeof PolylineTableTable>
+{
   readonly id: string;
   readonly name: string;
   /** 32-bit ARGB value. */
@@ -108,6 +105,7 @@ export class JuboPolyline implements JuboAppModel<typeof PolylineTableTable> {
   readonly points: readonly Point[];
 
   constructor(id: string, name: string, color: number, strokeWeight: number, points: readonly Point[]) {
+    super();
     this.id = id;
     this.name = name;
     this.color = color;
@@ -140,10 +138,6 @@ export class JuboPolyline implements JuboAppModel<typeof PolylineTableTable> {
     });
   }
 
-  get tableName(): typeof PolylineTableTable.name {
-    return PolylineTableTable.name;
-  }
-
   toMap(): RecordMap<typeof PolylineTableTable> {
     return {
       id: this.id,
@@ -152,10 +146,6 @@ export class JuboPolyline implements JuboAppModel<typeof PolylineTableTable> {
       strokeWeight: this.strokeWeight,
       points: `[${this.points.map((point) => point.toJson()).join(',')}]`,
     };
-  }
-
-  get asDatabaseModel(): PolylineTableData {
-    return RowRecord.fromJson(PolylineTableTable, this.toMap());
   }
 }
 
@@ -220,7 +210,10 @@ export type MapItemMap = RecordMap<typeof MapItemTableTable> & {
 };
 
 /** One map of a sub-app: camera limits, style, tiles, controls, pin settings, categories and polylines. */
-export class MapItem extends withFields<MapItemFields>() implements JuboAppModel<typeof MapItemTableTable> {
+export class MapItem
+  extends tableRecord(MapItemTableTable, fieldsOf<MapItemFields>())
+  implements JuboAppModel<typeof MapItemTableTable>
+{
   static fromApiMap(map: JsonMap): MapItem | null {
     return guardParse('MapItem', () => {
       const categoryIds = readItemIds(map, 'listMapCategories', 'required');
@@ -297,10 +290,6 @@ export class MapItem extends withFields<MapItemFields>() implements JuboAppModel
     });
   }
 
-  get tableName(): typeof MapItemTableTable.name {
-    return MapItemTableTable.name;
-  }
-
   toMap(): MapItemMap {
     return {
       id: this.id,
@@ -332,9 +321,5 @@ export class MapItem extends withFields<MapItemFields>() implements JuboAppModel
       minGroupSize: this.minGroupSize,
       pinSize: this.pinSize,
     };
-  }
-
-  get asDatabaseModel(): MapItemTableData {
-    return RowRecord.fromJson(MapItemTableTable, this.toMap());
   }
 }

@@ -1,10 +1,9 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
 import {
   type MapSearchItemTableData,
   mapSearchItemTable,
   searchRowFromColumns,
 } from '../../database/search/search_tables.ts';
-import { type SavedPinTableData, SavedPinTableTable } from '../../database/tables/map_tables.ts';
+import { SavedPinTableTable } from '../../database/tables/map_tables.ts';
 import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
 import {
   colorFromInt,
@@ -21,7 +20,7 @@ import {
   tryAsBool,
   tryParseBool,
 } from '../record_helpers.ts';
-import { withFields } from '../with_fields.ts';
+import { fieldsOf, tableRecord } from '../with_fields.ts';
 
 /** A position as the map's clustering facility takes it. */
 export interface LatLng {
@@ -146,7 +145,7 @@ export interface SavedPinFields {
 
 /** A pin the user dropped on a map; kept on the device only. */
 export class SavedPin
-  extends withFields<SavedPinFields>()
+  extends tableRecord(SavedPinTableTable, fieldsOf<SavedPinFields>())
   implements JuboAppModel<typeof SavedPinTableTable>
 {
   static fromDatabaseMap(row: JsonMap): SavedPin | null {
@@ -167,10 +166,6 @@ export class SavedPin
     );
   }
 
-  get tableName(): typeof SavedPinTableTable.name {
-    return SavedPinTableTable.name;
-  }
-
   toMap(): RecordMap<typeof SavedPinTableTable> {
     return {
       id: this.id,
@@ -183,10 +178,6 @@ export class SavedPin
       longitude: this.longitude,
       mapId: this.mapId,
     };
-  }
-
-  get asDatabaseModel(): SavedPinTableData {
-    return RowRecord.fromJson(SavedPinTableTable, this.toMap());
   }
 }
 

@@ -1,9 +1,7 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import { type PlaceTableData, PlaceTableTable } from '../../database/tables/place_tables.ts';
+import { PlaceTableTable } from '../../database/tables/place_tables.ts';
 import {
   type Discoverable,
   guardParse,
-  isSameRecord,
   type JuboAppModel,
   type RecordEquality,
   type RecordMap,
@@ -12,7 +10,6 @@ import {
 import {
   asMapOrNull,
   decodeJson,
-  hashText,
   hashValues,
   type JsonMap,
   joinIds,
@@ -30,7 +27,8 @@ import {
 } from '../record_helpers.ts';
 import type { Screen } from '../screens/screen.ts';
 import { CommonButton } from '../social/common_button.ts';
-import { sociableWithFields } from '../social/sociable.ts';
+import { Sociable } from '../social/sociable.ts';
+import { fieldsOf, idRecord } from '../with_fields.ts';
 
 export interface PlaceFields {
   id: string;
@@ -69,7 +67,7 @@ function optionalIds(row: JsonMap, column: string): string[] | null {
 
 /** A stage, venue or point of interest of a sub-app. Equal to another place of the same id. */
 export class Place
-  extends sociableWithFields<PlaceFields>()
+  extends idRecord(PlaceTableTable, fieldsOf<PlaceFields>(), Sociable)
   implements JuboAppModel<typeof PlaceTableTable>, Discoverable, RecordEquality
 {
   static fromApiMap(map: JsonMap): Place | null {
@@ -151,10 +149,6 @@ export class Place
     });
   }
 
-  get tableName(): typeof PlaceTableTable.name {
-    return PlaceTableTable.name;
-  }
-
   /** The JSON keys of the row; `place_table` keeps only some of the social links. */
   toMap(): RecordMap<typeof PlaceTableTable> {
     return {
@@ -185,18 +179,6 @@ export class Place
       featuredImage: this.featuredImage,
       ...this.getSociableMap(),
     };
-  }
-
-  get asDatabaseModel(): PlaceTableData {
-    return RowRecord.fromJson(PlaceTableTable, this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return isSameRecord(this, other);
-  }
-
-  hashCode(): number {
-    return hashText(this.id);
   }
 }
 

@@ -1,22 +1,11 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
 import {
-  type AddedProductTableData,
   AddedProductTableTable,
-  type FavoritedPlaceTableData,
   FavoritedPlaceTableTable,
-  type ProductTableData,
   ProductTableTable,
 } from '../../database/tables/place_tables.ts';
 import type { AlphaSortable } from '../alpha_sortable.ts';
+import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
 import {
-  guardParse,
-  isSameRecord,
-  type JuboAppModel,
-  type RecordEquality,
-  type RecordMap,
-} from '../jubo_app_model.ts';
-import {
-  hashText,
   type JsonMap,
   ownValue,
   ParseError,
@@ -27,7 +16,7 @@ import {
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';
-import { withFields } from '../with_fields.ts';
+import { fieldsOf, idRecord, tableRecord } from '../with_fields.ts';
 import { Place } from './place.ts';
 
 export interface ProductFields {
@@ -45,7 +34,7 @@ export interface ProductFields {
 
 /** An item that a place sells (food, drinks, merchandise); belongs to the app. Equal by id. */
 export class Product
-  extends withFields<ProductFields>()
+  extends idRecord(ProductTableTable, fieldsOf<ProductFields>())
   implements JuboAppModel<typeof ProductTableTable>, RecordEquality
 {
   static fromApiMap(map: JsonMap): Product | null {
@@ -83,10 +72,6 @@ export class Product
     );
   }
 
-  get tableName(): typeof ProductTableTable.name {
-    return ProductTableTable.name;
-  }
-
   toMap(): RecordMap<typeof ProductTableTable> {
     return {
       id: this.id,
@@ -98,18 +83,6 @@ export class Product
       addsCount: this.addsCount,
       placeId: this.placeId,
     };
-  }
-
-  get asDatabaseModel(): ProductTableData {
-    return RowRecord.fromJson(ProductTableTable, this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return isSameRecord(this, other);
-  }
-
-  hashCode(): number {
-    return hashText(this.id);
   }
 }
 
@@ -130,7 +103,10 @@ function readUserChoiceRow(row: JsonMap): UserChoiceRow {
 }
 
 /** The user's personal-menu choice for one product; user state, synchronised with the back end. */
-export class AddedProduct implements JuboAppModel<typeof AddedProductTableTable> {
+export class AddedProduct
+  extends tableRecord(AddedProductTableTable)
+  implements JuboAppModel<typeof AddedProductTableTable>
+{
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -138,6 +114,7 @@ export class AddedProduct implements JuboAppModel<typeof AddedProductTableTable>
   readonly added: boolean;
 
   constructor(id: string, appId: string, subAppId: string, synced: boolean, added: boolean) {
+    super();
     this.id = id;
     this.appId = appId;
     this.subAppId = subAppId;
@@ -153,10 +130,6 @@ export class AddedProduct implements JuboAppModel<typeof AddedProductTableTable>
     });
   }
 
-  get tableName(): typeof AddedProductTableTable.name {
-    return AddedProductTableTable.name;
-  }
-
   toMap(): RecordMap<typeof AddedProductTableTable> {
     return {
       id: this.id,
@@ -166,14 +139,13 @@ export class AddedProduct implements JuboAppModel<typeof AddedProductTableTable>
       added: this.added,
     };
   }
-
-  get asDatabaseModel(): AddedProductTableData {
-    return RowRecord.fromJson(AddedProductTableTable, this.toMap());
-  }
 }
 
 /** The user's favourite choice for one place; user state, synchronised with the back end. */
-export class FavoritedPlace implements JuboAppModel<typeof FavoritedPlaceTableTable> {
+export class FavoritedPlace
+  extends tableRecord(FavoritedPlaceTableTable)
+  implements JuboAppModel<typeof FavoritedPlaceTableTable>
+{
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -181,6 +153,7 @@ export class FavoritedPlace implements JuboAppModel<typeof FavoritedPlaceTableTa
   readonly favorited: boolean;
 
   constructor(id: string, appId: string, subAppId: string, synced: boolean, favorited: boolean) {
+    super();
     this.id = id;
     this.appId = appId;
     this.subAppId = subAppId;
@@ -196,10 +169,6 @@ export class FavoritedPlace implements JuboAppModel<typeof FavoritedPlaceTableTa
     });
   }
 
-  get tableName(): typeof FavoritedPlaceTableTable.name {
-    return FavoritedPlaceTableTable.name;
-  }
-
   toMap(): RecordMap<typeof FavoritedPlaceTableTable> {
     return {
       id: this.id,
@@ -208,10 +177,6 @@ export class FavoritedPlace implements JuboAppModel<typeof FavoritedPlaceTableTa
       synced: this.synced,
       favorited: this.favorited,
     };
-  }
-
-  get asDatabaseModel(): FavoritedPlaceTableData {
-    return RowRecord.fromJson(FavoritedPlaceTableTable, this.toMap());
   }
 }
 

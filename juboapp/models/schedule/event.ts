@@ -1,5 +1,4 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import { type EventTableData, EventTableTable } from '../../database/tables/schedule_tables.ts';
+import { EventTableTable } from '../../database/tables/schedule_tables.ts';
 import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import { MapParser } from '../map_parser.ts';
@@ -27,7 +26,7 @@ import {
   splitIds,
 } from '../record_helpers.ts';
 import { CommonButton } from '../social/common_button.ts';
-import { withFields } from '../with_fields.ts';
+import { fieldsOf, tableRecord } from '../with_fields.ts';
 
 export interface EventFields {
   id: string;
@@ -80,56 +79,42 @@ function storedButton(row: JsonMap): CommonButton | null {
   return CommonButton.fromMap(asMapOrNull(decodeJson(text, 'common_button'), 'common_button'));
 }
 
+/** The stored performer id list: NULL and the empty text give no list. */
+function storedPerformerIds(row: JsonMap): string[] | null {
+  const text = readTextOrNull(row, 'performer_ids');
+  return text === null || text === '' ? null : splitIds(text);
+}
+
 /** One item of the schedule. Compares by identity. */
 export class Event
-  extends withFields<EventFields>()
+  extends tableRecord(EventTableTable, fieldsOf<EventFields>())
   implements JuboAppModel<typeof EventTableTable>, Discoverable
 {
   static fromApiMap(map: JsonMap): Event | null {
     return guardParse('Event', () => {
       const performerIds = readItemIds(map, 'listEventPerformers', 'required');
-      const id = readId(map);
-      const subAppId = readText(map, 'subAppId');
-      const name = readText(map, 'name');
-      const description = readTextOrNull(map, 'description');
-      const preview = readTextOrNull(map, 'preview');
-      const isCustomPreviewText = readBoolOrNull(map, 'isCustomPreviewText') ?? false;
-      const statusMessage = readTextOrNull(map, 'statusMessage');
-      const image = readTextOrNull(map, 'image');
-      const stageId = asTextOrNull(MapParser.path(map, 'eventPlace', 'id'), 'eventPlace.id');
-      const stageName = asTextOrNull(MapParser.path(map, 'eventPlace', 'name'), 'eventPlace.name');
-      const scheduledCount = readIntOrNull(map, 'scheduledCount');
-      const eventCapacity = readIntOrNull(map, 'eventCapacity');
-      const startsAt = requiredDate(ownValue(map, 'startsAt'), 'startsAt');
-      const endsAt = requiredDate(ownValue(map, 'endsAt'), 'endsAt');
-      const startsAtUtc = asInt(MapParser.path(map, 'startsAt', 'date'), 'startsAt.date');
-      const endsAtUtc = asInt(MapParser.path(map, 'endsAt', 'date'), 'endsAt.date');
-      const scheduleDayId = readTextOrNull(readMap(map, 'getScheduleDay'), 'id');
-      const shareShortUrl = readTextOrNull(map, 'shareShortUrl');
-      const deepLinkUri = asText(MapParser.path(map, 'deepLink', 'uri'), 'deepLink.uri');
-      const commonButton = CommonButton.fromMap(readMapOrNull(map, 'commonButton'));
       return new Event({
-        id,
-        subAppId,
-        name,
-        description,
-        preview,
-        isCustomPreviewText,
-        statusMessage,
-        image,
-        stageId,
-        stageName,
-        scheduledCount,
-        eventCapacity,
-        startsAt,
-        endsAt,
-        startsAtUtc,
-        endsAtUtc,
-        scheduleDayId,
-        shareShortUrl,
-        deepLinkUri,
+        id: readId(map),
+        subAppId: readText(map, 'subAppId'),
+        name: readText(map, 'name'),
+        description: readTextOrNull(map, 'description'),
+        preview: readTextOrNull(map, 'preview'),
+        isCustomPreviewText: readBoolOrNull(map, 'isCustomPreviewText') ?? false,
+        statusMessage: readTextOrNull(map, 'statusMessage'),
+        image: readTextOrNull(map, 'image'),
+        stageId: asTextOrNull(MapParser.path(map, 'eventPlace', 'id'), 'eventPlace.id'),
+        stageName: asTextOrNull(MapParser.path(map, 'eventPlace', 'name'), 'eventPlace.name'),
+        scheduledCount: readIntOrNull(map, 'scheduledCount'),
+        eventCapacity: readIntOrNull(map, 'eventCapacity'),
+        startsAt: requiredDate(ownValue(map, 'startsAt'), 'startsAt'),
+        endsAt: requiredDate(ownValue(map, 'endsAt'), 'endsAt'),
+        startsAtUtc: asInt(MapParser.path(map, 'startsAt', 'date'), 'startsAt.date'),
+        endsAtUtc: asInt(MapParser.path(map, 'endsAt', 'date'), 'endsAt.date'),
+        scheduleDayId: readTextOrNull(readMap(map, 'getScheduleDay'), 'id'),
+        shareShortUrl: readTextOrNull(map, 'shareShortUrl'),
+        deepLinkUri: asText(MapParser.path(map, 'deepLink', 'uri'), 'deepLink.uri'),
         performerIds,
-        commonButton,
+        commonButton: CommonButton.fromMap(readMapOrNull(map, 'commonButton')),
         imageCopyrightText: readTextOrNull(map, 'imageCopyrightText'),
         feedMappingId: readTextOrNull(map, 'feedMappingId'),
         profileImage: readTextOrNull(map, 'eventProfileBig'),
@@ -148,51 +133,29 @@ export class Event
 
   /** The row reader without a guard, for joined rows whose reader reports the failure itself. */
   static readRow(row: JsonMap): Event {
-    const id = readText(row, 'id');
-    const subAppId = readText(row, 'sub_app_id');
-    const name = readText(row, 'name');
-    const description = readTextOrNull(row, 'description');
-    const preview = readTextOrNull(row, 'preview');
-    const isCustomPreviewText = readIntFlag(row, 'is_custom_preview_text', false);
-    const statusMessage = readTextOrNull(row, 'status_message');
-    const image = readTextOrNull(row, 'image');
-    const stageId = readTextOrNull(row, 'stage_id');
-    const stageName = readTextOrNull(row, 'stage_name');
-    const scheduledCount = readIntOrNull(row, 'scheduled_count');
-    const eventCapacity = readIntOrNull(row, 'event_capacity');
-    const startsAt = requiredDateColumn(row, 'starts_at');
-    const endsAt = requiredDateColumn(row, 'ends_at');
-    // Rows hold seconds; events read from rows hold milliseconds.
-    const startsAtUtc = (asIntOrNull(ownValue(row, 'starts_at_utc'), 'starts_at_utc') ?? 0) * 1000;
-    const endsAtUtc = (asIntOrNull(ownValue(row, 'ends_at_utc'), 'ends_at_utc') ?? 0) * 1000;
-    const scheduleDayId = readTextOrNull(row, 'schedule_day_id');
-    const shareShortUrl = readTextOrNull(row, 'share_short_url');
-    const deepLinkUri = readText(row, 'deep_link_uri');
-    const performerText = readTextOrNull(row, 'performer_ids');
-    const performerIds = performerText === null || performerText === '' ? null : splitIds(performerText);
-    const commonButton = storedButton(row);
     return new Event({
-      id,
-      subAppId,
-      name,
-      description,
-      preview,
-      isCustomPreviewText,
-      statusMessage,
-      image,
-      stageId,
-      stageName,
-      scheduledCount,
-      eventCapacity,
-      startsAt,
-      endsAt,
-      startsAtUtc,
-      endsAtUtc,
-      scheduleDayId,
-      shareShortUrl,
-      deepLinkUri,
-      performerIds,
-      commonButton,
+      id: readText(row, 'id'),
+      subAppId: readText(row, 'sub_app_id'),
+      name: readText(row, 'name'),
+      description: readTextOrNull(row, 'description'),
+      preview: readTextOrNull(row, 'preview'),
+      isCustomPreviewText: readIntFlag(row, 'is_custom_preview_text', false),
+      statusMessage: readTextOrNull(row, 'status_message'),
+      image: readTextOrNull(row, 'image'),
+      stageId: readTextOrNull(row, 'stage_id'),
+      stageName: readTextOrNull(row, 'stage_name'),
+      scheduledCount: readIntOrNull(row, 'scheduled_count'),
+      eventCapacity: readIntOrNull(row, 'event_capacity'),
+      startsAt: requiredDateColumn(row, 'starts_at'),
+      endsAt: requiredDateColumn(row, 'ends_at'),
+      // Rows hold seconds; events read from rows hold milliseconds.
+      startsAtUtc: (asIntOrNull(ownValue(row, 'starts_at_utc'), 'starts_at_utc') ?? 0) * 1000,
+      endsAtUtc: (asIntOrNull(ownValue(row, 'ends_at_utc'), 'ends_at_utc') ?? 0) * 1000,
+      scheduleDayId: readTextOrNull(row, 'schedule_day_id'),
+      shareShortUrl: readTextOrNull(row, 'share_short_url'),
+      deepLinkUri: readText(row, 'deep_link_uri'),
+      performerIds: storedPerformerIds(row),
+      commonButton: storedButton(row),
       imageCopyrightText: readTextOrNull(row, 'image_copyright_text'),
       feedMappingId: readTextOrNull(row, 'feed_mapping_id'),
       profileImage: readTextOrNull(row, 'profile_image'),
@@ -201,10 +164,6 @@ export class Event
       featuredImage: readTextOrNull(row, 'featured_image'),
       timeIsTbd: readIntFlag(row, 'time_is_tbd', false),
     });
-  }
-
-  get tableName(): typeof EventTableTable.name {
-    return EventTableTable.name;
   }
 
   toMap(): RecordMap<typeof EventTableTable> {
@@ -238,10 +197,6 @@ export class Event
       featuredImage: this.featuredImage,
       timeIsTbd: this.timeIsTbd,
     };
-  }
-
-  get asDatabaseModel(): EventTableData {
-    return RowRecord.fromJson(EventTableTable, this.toMap());
   }
 
   /** Earlier start first; equal starts by natural name order. Compare events of one source only. */

@@ -1,27 +1,16 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import { type ScheduleDayTableData, ScheduleDayTableTable } from '../../database/tables/schedule_tables.ts';
-import {
-  guardParse,
-  isSameRecord,
-  type JuboAppModel,
-  type RecordEquality,
-  type RecordMap,
-} from '../jubo_app_model.ts';
+import { ScheduleDayTableTable } from '../../database/tables/schedule_tables.ts';
+import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
 import type { JuboDate } from '../jubo_date.ts';
 import { MapParser } from '../map_parser.ts';
-import {
-  asIntOrNull,
-  hashText,
-  type JsonMap,
-  readId,
-  readInt,
-  readMap,
-  readText,
-} from '../record_helpers.ts';
+import { asIntOrNull, type JsonMap, readId, readInt, readMap, readText } from '../record_helpers.ts';
+import { idRecord } from '../with_fields.ts';
 import { requiredDate, requiredDateColumn } from './event.ts';
 
 /** A day of the schedule; equal to another day with the same id. */
-export class ScheduleDay implements JuboAppModel<typeof ScheduleDayTableTable>, RecordEquality {
+export class ScheduleDay
+  extends idRecord(ScheduleDayTableTable)
+  implements JuboAppModel<typeof ScheduleDayTableTable>, RecordEquality
+{
   readonly id: string;
   readonly name: string;
   readonly startsAt: JuboDate;
@@ -29,6 +18,7 @@ export class ScheduleDay implements JuboAppModel<typeof ScheduleDayTableTable>, 
   readonly startsAtUtc: number;
 
   constructor(id: string, name: string, startsAt: JuboDate, startsAtUtc: number) {
+    super();
     this.id = id;
     this.name = name;
     this.startsAt = startsAt;
@@ -55,10 +45,6 @@ export class ScheduleDay implements JuboAppModel<typeof ScheduleDayTableTable>, 
     });
   }
 
-  get tableName(): typeof ScheduleDayTableTable.name {
-    return ScheduleDayTableTable.name;
-  }
-
   toMap(): RecordMap<typeof ScheduleDayTableTable> {
     return {
       id: this.id,
@@ -66,17 +52,5 @@ export class ScheduleDay implements JuboAppModel<typeof ScheduleDayTableTable>, 
       startsAt: JSON.stringify(this.startsAt.toMap()),
       startsAtUtc: this.startsAtUtc,
     };
-  }
-
-  get asDatabaseModel(): ScheduleDayTableData {
-    return RowRecord.fromJson(ScheduleDayTableTable, this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return isSameRecord(this, other);
-  }
-
-  hashCode(): number {
-    return hashText(this.id);
   }
 }

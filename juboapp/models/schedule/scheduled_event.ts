@@ -1,10 +1,4 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import {
-  type EventAlertTableData,
-  EventAlertTableTable,
-  type ScheduledEventTableData,
-  ScheduledEventTableTable,
-} from '../../database/tables/schedule_tables.ts';
+import { EventAlertTableTable, ScheduledEventTableTable } from '../../database/tables/schedule_tables.ts';
 import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import {
   asText,
@@ -15,12 +9,16 @@ import {
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';
+import { tableRecord } from '../with_fields.ts';
 
 /**
  * The user's schedule entry for one event. `scheduled` false is a removal the back end has not confirmed;
  * `synced` true means the back end confirmed the row's state.
  */
-export class ScheduledEvent implements JuboAppModel<typeof ScheduledEventTableTable> {
+export class ScheduledEvent
+  extends tableRecord(ScheduledEventTableTable)
+  implements JuboAppModel<typeof ScheduledEventTableTable>
+{
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -36,6 +34,7 @@ export class ScheduledEvent implements JuboAppModel<typeof ScheduledEventTableTa
     scheduled = true,
     userId: string | null = null,
   ) {
+    super();
     this.id = id;
     this.appId = appId;
     this.subAppId = subAppId;
@@ -59,10 +58,6 @@ export class ScheduledEvent implements JuboAppModel<typeof ScheduledEventTableTa
     );
   }
 
-  get tableName(): typeof ScheduledEventTableTable.name {
-    return ScheduledEventTableTable.name;
-  }
-
   toMap(): RecordMap<typeof ScheduledEventTableTable> {
     return {
       id: this.id,
@@ -72,10 +67,6 @@ export class ScheduledEvent implements JuboAppModel<typeof ScheduledEventTableTa
       scheduled: this.scheduled,
       userId: this.userId,
     };
-  }
-
-  get asDatabaseModel(): ScheduledEventTableData {
-    return RowRecord.fromJson(ScheduledEventTableTable, this.toMap());
   }
 }
 
@@ -102,13 +93,17 @@ export class SyncEvent {
  * A local reminder before an event or game. Times are milliseconds in memory and whole seconds in the row,
  * except `millisecondsBefore`.
  */
-export class EventAlert implements JuboAppModel<typeof EventAlertTableTable> {
+export class EventAlert
+  extends tableRecord(EventAlertTableTable)
+  implements JuboAppModel<typeof EventAlertTableTable>
+{
   readonly id: string;
   readonly eventStartTime: number;
   readonly alertTime: number;
   readonly millisecondsBefore: number;
 
   constructor(id: string, eventStartTime: number, alertTime: number, millisecondsBefore: number) {
+    super();
     this.id = id;
     this.eventStartTime = eventStartTime;
     this.alertTime = alertTime;
@@ -130,10 +125,6 @@ export class EventAlert implements JuboAppModel<typeof EventAlertTableTable> {
     });
   }
 
-  get tableName(): typeof EventAlertTableTable.name {
-    return EventAlertTableTable.name;
-  }
-
   toMap(): RecordMap<typeof EventAlertTableTable> {
     return {
       id: this.id,
@@ -141,9 +132,5 @@ export class EventAlert implements JuboAppModel<typeof EventAlertTableTable> {
       alertTime: Math.floor(this.alertTime / 1000),
       millisecondsBefore: this.millisecondsBefore,
     };
-  }
-
-  get asDatabaseModel(): EventAlertTableData {
-    return RowRecord.fromJson(EventAlertTableTable, this.toMap());
   }
 }

@@ -1,8 +1,4 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import {
-  type DeepLinkScreenModelTableData,
-  DeepLinkScreenModelTableTable,
-} from '../../database/tables/screen_tables.ts';
+import { DeepLinkScreenModelTableTable } from '../../database/tables/screen_tables.ts';
 import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
@@ -23,6 +19,7 @@ import {
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';
+import { tableRecord } from '../with_fields.ts';
 
 const BUTTON_SEPARATOR = '%>';
 
@@ -100,7 +97,10 @@ export class DeepLinkButton {
 }
 
 /** A simple content page of the package; also an onboarding landing page when `isOnboarding`. */
-export class DeepLinkScreenModel implements JuboAppModel<typeof DeepLinkScreenModelTableTable> {
+export class DeepLinkScreenModel
+  extends tableRecord(DeepLinkScreenModelTableTable)
+  implements JuboAppModel<typeof DeepLinkScreenModelTableTable>
+{
   readonly id: string;
   readonly appId: string;
   readonly subAppId: string;
@@ -123,6 +123,7 @@ export class DeepLinkScreenModel implements JuboAppModel<typeof DeepLinkScreenMo
     isVisible: boolean;
     isOnboarding: boolean;
   }) {
+    super();
     this.id = fields.id;
     this.appId = fields.appId;
     this.subAppId = fields.subAppId;
@@ -175,10 +176,6 @@ export class DeepLinkScreenModel implements JuboAppModel<typeof DeepLinkScreenMo
     });
   }
 
-  get tableName(): typeof DeepLinkScreenModelTableTable.name {
-    return DeepLinkScreenModelTableTable.name;
-  }
-
   toMap(): RecordMap<typeof DeepLinkScreenModelTableTable> {
     return {
       id: this.id,
@@ -194,9 +191,5 @@ export class DeepLinkScreenModel implements JuboAppModel<typeof DeepLinkScreenMo
       isVisible: this.isVisible,
       isOnboarding: this.isOnboarding,
     };
-  }
-
-  get asDatabaseModel(): DeepLinkScreenModelTableData {
-    return RowRecord.fromJson(DeepLinkScreenModelTableTable, this.toMap());
   }
 }

@@ -1,8 +1,4 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import {
-  type DiscoverModelTableData,
-  DiscoverModelTableTable,
-} from '../../database/tables/discover_tables.ts';
+import { DiscoverModelTableTable } from '../../database/tables/discover_tables.ts';
 import { JuboText } from '../app/jubo_text.ts';
 import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
@@ -34,7 +30,7 @@ import {
   readTextOrNull,
   splitIds,
 } from '../record_helpers.ts';
-import { withFields } from '../with_fields.ts';
+import { fieldsOf, tableRecord } from '../with_fields.ts';
 
 const TAB_SEPARATOR = '%>';
 const ITEM_SEPARATOR = '%<';
@@ -204,7 +200,7 @@ function paddings(map: JsonMap, key: string, missing: number | null): (number | 
 
 /** The configuration of one sub-app's Discover screen. Compares by identity. */
 export class DiscoverModel
-  extends withFields<DiscoverModelFields>()
+  extends tableRecord(DiscoverModelTableTable, fieldsOf<DiscoverModelFields>())
   implements JuboAppModel<typeof DiscoverModelTableTable>
 {
   static fromApiMap(map: JsonMap): DiscoverModel | null {
@@ -322,10 +318,6 @@ export class DiscoverModel
     return this.statusBarColor === 'black' ? 'light' : 'dark';
   }
 
-  get tableName(): typeof DiscoverModelTableTable.name {
-    return DiscoverModelTableTable.name;
-  }
-
   toMap(): RecordMap<typeof DiscoverModelTableTable> {
     return {
       id: this.id,
@@ -363,9 +355,5 @@ export class DiscoverModel
       tabSelectedFontStyle: JSON.stringify(this.tabSelectedFontStyle?.toMap() ?? null),
       tabUnselectedFontStyle: JSON.stringify(this.tabUnselectedFontStyle?.toMap() ?? null),
     };
-  }
-
-  get asDatabaseModel(): DiscoverModelTableData {
-    return RowRecord.fromJson(DiscoverModelTableTable, this.toMap());
   }
 }

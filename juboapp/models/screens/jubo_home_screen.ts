@@ -1,5 +1,4 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import { type HomeScreenTableData, HomeScreenTableTable } from '../../database/tables/screen_tables.ts';
+import { HomeScreenTableTable } from '../../database/tables/screen_tables.ts';
 import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
@@ -13,6 +12,7 @@ import {
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';
+import { tableRecord } from '../with_fields.ts';
 
 /** A nested part of a home screen (header, button container, footer): written as its map. */
 export interface MenuPart {
@@ -61,10 +61,12 @@ export type HomeScreenMap = RecordMap<typeof HomeScreenTableTable> & { readonly 
 
 /** The layout of one configurable home screen or side menu. Compares by identity. */
 export class JuboHomeScreen<
-  H extends MenuPart = MenuPart,
-  L extends MenuPart = MenuPart,
-  F extends MenuPart = MenuPart,
-> implements JuboAppModel<typeof HomeScreenTableTable>
+    H extends MenuPart = MenuPart,
+    L extends MenuPart = MenuPart,
+    F extends MenuPart = MenuPart,
+  >
+  extends tableRecord(HomeScreenTableTable)
+  implements JuboAppModel<typeof HomeScreenTableTable>
 {
   readonly id: string;
   /** The table has no column for it: a stored home screen reads back with the empty text. */
@@ -93,6 +95,7 @@ export class JuboHomeScreen<
     footerContainer: F;
     deepLinkUri: string;
   }) {
+    super();
     this.id = fields.id;
     this.appId = fields.appId;
     this.name = fields.name;
@@ -172,10 +175,6 @@ export class JuboHomeScreen<
     });
   }
 
-  get tableName(): typeof HomeScreenTableTable.name {
-    return HomeScreenTableTable.name;
-  }
-
   toMap(): HomeScreenMap {
     return {
       id: this.id,
@@ -188,9 +187,5 @@ export class JuboHomeScreen<
       menuList: this.partTexts.buttons,
       deepLinkUri: this.deepLinkUri,
     };
-  }
-
-  get asDatabaseModel(): HomeScreenTableData {
-    return RowRecord.fromJson(HomeScreenTableTable, this.toMap());
   }
 }

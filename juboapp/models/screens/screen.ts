@@ -1,12 +1,5 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import { type ScreenTableData, ScreenTableTable } from '../../database/tables/screen_tables.ts';
-import {
-  guardParse,
-  isSameRecord,
-  type JuboAppModel,
-  type RecordEquality,
-  type RecordMap,
-} from '../jubo_app_model.ts';
+import { ScreenTableTable } from '../../database/tables/screen_tables.ts';
+import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
   asList,
@@ -14,7 +7,6 @@ import {
   asTextOrNull,
   decodeJson,
   decodeJsonObjectEntries,
-  hashText,
   type JsonMap,
   jsonTextOfEntries,
   ParseError,
@@ -23,6 +15,7 @@ import {
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';
+import { idRecord } from '../with_fields.ts';
 
 /** One section or label item of a screen: {"id", "label"}. */
 export class ScreenParam {
@@ -54,7 +47,10 @@ function packageItems(list: readonly unknown[], key: string): ScreenParam[] {
 }
 
 /** The per-sub-app configuration of one built-in screen, found by its screen key. Equal by id. */
-export class Screen implements JuboAppModel<typeof ScreenTableTable>, RecordEquality {
+export class Screen
+  extends idRecord(ScreenTableTable)
+  implements JuboAppModel<typeof ScreenTableTable>, RecordEquality
+{
   readonly id: string;
   readonly subAppId: string;
   readonly screenId: string;
@@ -73,6 +69,7 @@ export class Screen implements JuboAppModel<typeof ScreenTableTable>, RecordEqua
     params: ReadonlyMap<string, unknown>,
     tabs: readonly ScreenParam[] | null,
   ) {
+    super();
     this.id = id;
     this.subAppId = subAppId;
     this.screenId = screenId;
@@ -122,10 +119,6 @@ export class Screen implements JuboAppModel<typeof ScreenTableTable>, RecordEqua
     });
   }
 
-  get tableName(): typeof ScreenTableTable.name {
-    return ScreenTableTable.name;
-  }
-
   toMap(): RecordMap<typeof ScreenTableTable> {
     return {
       id: this.id,
@@ -138,19 +131,7 @@ export class Screen implements JuboAppModel<typeof ScreenTableTable>, RecordEqua
     };
   }
 
-  get asDatabaseModel(): ScreenTableData {
-    return RowRecord.fromJson(ScreenTableTable, this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return isSameRecord(this, other);
-  }
-
-  hashCode(): number {
-    return hashText(this.id);
-  }
-
-  toString(): string {
+  override toString(): string {
     return `Screen(id: ${this.id}, screenId: ${this.screenId})`;
   }
 }

@@ -108,7 +108,8 @@ function allPresent(...texts: (string | null)[]): boolean {
 }
 
 /**
- * The base of `Performer`, `Place` and `Athlete`: the social links that their profiles turn into buttons.
+ * The parent class of `Performer`, `Place` and `Athlete` (under their table base): the social links that
+ * their profiles turn into buttons.
  */
 export abstract class Sociable implements SocialLinks {
   abstract readonly id: string;
@@ -183,17 +184,4 @@ export abstract class Sociable implements SocialLinks {
       allPresent(this.snapchatUsername, this.snapchatUri)
     );
   }
-}
-
-/** `Sociable` holding the record fields F copied from one object, as `withFields` does for other records. */
-export function sociableWithFields<F extends object>(): abstract new (fields: F) => Sociable & Readonly<F> {
-  abstract class SociableWithFields extends Sociable {
-    constructor(fields: F) {
-      super();
-      Object.assign(this, fields);
-    }
-  }
-  return SociableWithFields as unknown as abstract new (
-    fields: F,
-  ) => Sociable & Readonly<F>;
 }

@@ -1,5 +1,4 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import { type AthleteTableData, AthleteTableTable } from '../../database/tables/athlete_tables.ts';
+import { AthleteTableTable } from '../../database/tables/athlete_tables.ts';
 import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import {
@@ -17,7 +16,8 @@ import {
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';
-import { sociableWithFields } from '../social/sociable.ts';
+import { Sociable } from '../social/sociable.ts';
+import { fieldsOf, tableRecord } from '../with_fields.ts';
 
 export interface AthleteFields {
   id: string;
@@ -50,7 +50,7 @@ function birthdayOf(map: JsonMap | null): JuboDate | null {
 
 /** A player of a team roster. Compares by identity; sorts by lower-cased name. */
 export class Athlete
-  extends sociableWithFields<AthleteFields>()
+  extends tableRecord(AthleteTableTable, fieldsOf<AthleteFields>(), Sociable)
   implements JuboAppModel<typeof AthleteTableTable>, Discoverable
 {
   /** "jerseyNumber" is a text holding the number; a text that is not one gives no number. */
@@ -113,10 +113,6 @@ export class Athlete
     });
   }
 
-  get tableName(): typeof AthleteTableTable.name {
-    return AthleteTableTable.name;
-  }
-
   /** `athlete_table` has no column for the button texts or the Amazon Music link; those keys are dropped. */
   toMap(): RecordMap<typeof AthleteTableTable> {
     return {
@@ -142,10 +138,6 @@ export class Athlete
       isVisible: this.isVisible,
       ...this.getSociableMap(),
     };
-  }
-
-  get asDatabaseModel(): AthleteTableData {
-    return RowRecord.fromJson(AthleteTableTable, this.toMap());
   }
 
   /** By lower-cased name, code unit by code unit; names that differ only in case compare equal. */

@@ -1,10 +1,4 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import {
-  type GameTableData,
-  GameTableTable,
-  type ScheduledGameTableData,
-  ScheduledGameTableTable,
-} from '../../database/tables/game_tables.ts';
+import { GameTableTable, ScheduledGameTableTable } from '../../database/tables/game_tables.ts';
 import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import { MapParser } from '../map_parser.ts';
@@ -29,6 +23,7 @@ import {
   tryAsBool,
 } from '../record_helpers.ts';
 import { CommonButton } from '../social/common_button.ts';
+import { tableRecord } from '../with_fields.ts';
 import type { Team } from './team.ts';
 
 export interface GameFields {
@@ -71,7 +66,10 @@ function readTeam(map: JsonMap, key: string): { id: string | null; includeLogo: 
 }
 
 /** One sports game of a sub-app. Compares by identity; sorts by start, then by name in natural order. */
-export class Game implements JuboAppModel<typeof GameTableTable>, Discoverable {
+export class Game
+  extends tableRecord(GameTableTable)
+  implements JuboAppModel<typeof GameTableTable>, Discoverable
+{
   readonly id: string;
   readonly subAppId: string;
   readonly name: string;
@@ -104,6 +102,7 @@ export class Game implements JuboAppModel<typeof GameTableTable>, Discoverable {
   readonly #utcInMilliseconds: boolean;
 
   constructor(fields: GameFields, utcInMilliseconds = false) {
+    super();
     this.id = fields.id;
     this.subAppId = fields.subAppId;
     this.name = fields.name;
@@ -222,10 +221,6 @@ export class Game implements JuboAppModel<typeof GameTableTable>, Discoverable {
     });
   }
 
-  get tableName(): typeof GameTableTable.name {
-    return GameTableTable.name;
-  }
-
   /**
    * The row's JSON keys. `startsAtUtc` is always written in seconds, so a game read from its row (held in
    * milliseconds) and written again keeps its start instead of moving it a thousandfold.
@@ -263,10 +258,6 @@ export class Game implements JuboAppModel<typeof GameTableTable>, Discoverable {
     };
   }
 
-  get asDatabaseModel(): GameTableData {
-    return RowRecord.fromJson(GameTableTable, this.toMap());
-  }
-
   /** Earlier start first; at the same start, by name in natural order ("Game 2" before "Game 10"). */
   compareTo(other: Game): number {
     if (this.startsAtUtc !== other.startsAtUtc) return this.startsAtUtc < other.startsAtUtc ? -1 : 1;
@@ -275,13 +266,17 @@ export class Game implements JuboAppModel<typeof GameTableTable>, Discoverable {
 }
 
 /** The user's state for one game in their games; user state, synchronised with the back end. */
-export class ScheduledGame implements JuboAppModel<typeof ScheduledGameTableTable> {
+export class ScheduledGame
+  extends tableRecord(ScheduledGameTableTable)
+  implements JuboAppModel<typeof ScheduledGameTableTable>
+{
   readonly id: string;
   readonly feedMappingId: string | null;
   readonly scheduled: boolean;
   readonly synced: boolean;
 
   constructor(id: string, feedMappingId: string | null, scheduled: boolean, synced: boolean) {
+    super();
     this.id = id;
     this.feedMappingId = feedMappingId;
     this.scheduled = scheduled;
@@ -302,16 +297,8 @@ export class ScheduledGame implements JuboAppModel<typeof ScheduledGameTableTabl
     );
   }
 
-  get tableName(): typeof ScheduledGameTableTable.name {
-    return ScheduledGameTableTable.name;
-  }
-
   toMap(): RecordMap<typeof ScheduledGameTableTable> {
     return { id: this.id, scheduled: this.scheduled, synced: this.synced, feedMappingId: this.feedMappingId };
-  }
-
-  get asDatabaseModel(): ScheduledGameTableData {
-    return RowRecord.fromJson(ScheduledGameTableTable, this.toMap());
   }
 }
 

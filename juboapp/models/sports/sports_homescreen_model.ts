@@ -1,8 +1,4 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import {
-  type SportsHomescreenModelTableData,
-  SportsHomescreenModelTableTable,
-} from '../../database/tables/athlete_tables.ts';
+import { SportsHomescreenModelTableTable } from '../../database/tables/athlete_tables.ts';
 import { JuboText } from '../app/jubo_text.ts';
 import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
@@ -31,7 +27,7 @@ import {
   splitIds,
   tryAsBool,
 } from '../record_helpers.ts';
-import { withFields } from '../with_fields.ts';
+import { fieldsOf, tableRecord, withFields } from '../with_fields.ts';
 
 export const SPORTS_COMPONENT_TYPES = [
   'schedule',
@@ -376,7 +372,7 @@ export interface SportsHomescreenModelFields {
 
 /** The sports home screen: its colours, logo, two text styles and its ordered sections. */
 export class SportsHomescreenModel
-  extends withFields<SportsHomescreenModelFields>()
+  extends tableRecord(SportsHomescreenModelTableTable, fieldsOf<SportsHomescreenModelFields>())
   implements JuboAppModel<typeof SportsHomescreenModelTableTable>
 {
   /** The sub-app's "getSubAppSportsAppHomescreen" map. */
@@ -427,10 +423,6 @@ export class SportsHomescreenModel
     );
   }
 
-  get tableName(): typeof SportsHomescreenModelTableTable.name {
-    return SportsHomescreenModelTableTable.name;
-  }
-
   toMap(): RecordMap<typeof SportsHomescreenModelTableTable> {
     return {
       id: this.id,
@@ -450,10 +442,6 @@ export class SportsHomescreenModel
       sectionTitleTextStyle: styleJson(this.sectionTitleTextStyle),
       linkTextStyle: styleJson(this.linkTextStyle),
     };
-  }
-
-  get asDatabaseModel(): SportsHomescreenModelTableData {
-    return RowRecord.fromJson(SportsHomescreenModelTableTable, this.toMap());
   }
 }
 

@@ -1,10 +1,4 @@
-import { RowRecord } from '../../database/schema/row_record.ts';
-import {
-  type LeagueTableData,
-  LeagueTableTable,
-  type TeamTableData,
-  TeamTableTable,
-} from '../../database/tables/game_tables.ts';
+import { LeagueTableTable, TeamTableTable } from '../../database/tables/game_tables.ts';
 import { guardParse, type JuboAppModel, parseBoundedMap, type RecordMap } from '../jubo_app_model.ts';
 import {
   asMap,
@@ -18,15 +12,17 @@ import {
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';
+import { tableRecord } from '../with_fields.ts';
 
 /** A team that plays games. Compares by identity. */
-export class Team implements JuboAppModel<typeof TeamTableTable> {
+export class Team extends tableRecord(TeamTableTable) implements JuboAppModel<typeof TeamTableTable> {
   readonly id: string;
   readonly name: string;
   readonly logoUrl: string | null;
   readonly isVisible: boolean;
 
   constructor(id: string, name: string, logoUrl: string | null, isVisible: boolean) {
+    super();
     this.id = id;
     this.name = name;
     this.logoUrl = logoUrl;
@@ -53,27 +49,20 @@ export class Team implements JuboAppModel<typeof TeamTableTable> {
     );
   }
 
-  get tableName(): typeof TeamTableTable.name {
-    return TeamTableTable.name;
-  }
-
   toMap(): RecordMap<typeof TeamTableTable> {
     return { id: this.id, name: this.name, logoUrl: this.logoUrl, isVisible: this.isVisible };
-  }
-
-  get asDatabaseModel(): TeamTableData {
-    return RowRecord.fromJson(TeamTableTable, this.toMap());
   }
 }
 
 /** The league of the app with its teams; written, never read back. */
-export class League implements JuboAppModel<typeof LeagueTableTable> {
+export class League extends tableRecord(LeagueTableTable) implements JuboAppModel<typeof LeagueTableTable> {
   readonly id: string;
   readonly name: string;
   readonly isVisible: boolean;
   readonly teams: readonly Team[];
 
   constructor(id: string, name: string, isVisible: boolean, teams: readonly Team[]) {
+    super();
     this.id = id;
     this.name = name;
     this.isVisible = isVisible;
@@ -97,10 +86,6 @@ export class League implements JuboAppModel<typeof LeagueTableTable> {
     });
   }
 
-  get tableName(): typeof LeagueTableTable.name {
-    return LeagueTableTable.name;
-  }
-
   toMap(): RecordMap<typeof LeagueTableTable> {
     return {
       id: this.id,
@@ -109,9 +94,5 @@ export class League implements JuboAppModel<typeof LeagueTableTable> {
       teams:
         this.teams.length === 0 ? null : this.teams.map((team) => jsonElementText(team.toMap())).join('%>'),
     };
-  }
-
-  get asDatabaseModel(): LeagueTableData {
-    return RowRecord.fromJson(LeagueTableTable, this.toMap());
   }
 }
