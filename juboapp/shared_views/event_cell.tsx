@@ -310,7 +310,7 @@ export function EventCell(props: EventCellProps) {
             right: 0,
             bottom: 0,
             background: css(primary),
-            color: css(theme.textStyle('header1').color, '#ffffff'),
+            color: css(theme.textStyle('primaryButton').color, '#ffffff'),
             fontSize: 10,
             fontWeight: 700,
             textAlign: 'center',

@@ -123,7 +123,7 @@ describe('EventCell', () => {
           scheduledEvent={new UserScheduledEvent(event, true)}
           categories={[
             category('c1', 'Indie'),
-            category('c2', 'Jazz', 0xff2a9d8f),
+            category('c2', 'Jazz', 0xff17645b),
             category('c3', 'Late night'),
             category('c4', 'Family'),
           ]}

@@ -27,7 +27,7 @@ describe('themed buttons', () => {
         <ThemeJuboButton look="primary" text="Added to my schedule" onPressed={() => undefined} />
         <ThemeJuboButton look="secondary" text="Add to my schedule" onPressed={() => undefined} />
         <CommonJuboButton
-          commonButton={new CommonButton('https://t.example', 'Tickets', 0xff2a9d8f, 'jubo://tickets')}
+          commonButton={new CommonButton('https://t.example', 'Tickets', 0xff17645b, 'jubo://tickets')}
           height={60}
           fontSize={16}
           cornerRadius={10}
@@ -47,7 +47,7 @@ describe('themed buttons', () => {
       'Add to my schedule button',
       'Tickets button',
     ]);
-    expect(getComputedStyle(buttons[0] as Element).backgroundColor).toBe('rgb(228, 87, 46)');
+    expect(getComputedStyle(buttons[0] as Element).backgroundColor).toBe('rgb(163, 54, 14)');
     expect(getComputedStyle(buttons[1] as Element).backgroundColor).toBe('rgb(255, 255, 255)');
     buttons[2]?.click();
     await settle();

@@ -21,7 +21,7 @@ setupIonicReact({ mode: 'md' });
 
 /** The demo festival's theme as the theme cache stores it. */
 export const DEMO_THEME: Readonly<Record<string, string>> = {
-  primary_color: 'E4572E',
+  primary_color: 'A3360E',
   secondary_color: 'F2C14E',
   nav_bar_color: '1B2A41',
   nav_bar_item_color: 'FFFFFF',
@@ -30,8 +30,8 @@ export const DEMO_THEME: Readonly<Record<string, string>> = {
   section_header_color: 'FCE3D9',
   button_divider_color: 'DDD6CC',
   bottom_nav_bar_color: '1B2A41',
-  status_bar_message_color: 'E4572E',
-  status_bar_message_background: '33E4572E',
+  status_bar_message_color: 'A3360E',
+  status_bar_message_background: '33A3360E',
   status_bar_text_color: 'white',
   detail_header_has_gradient: 'true',
   header_1_size: '28',
@@ -47,17 +47,17 @@ export const DEMO_THEME: Readonly<Record<string, string>> = {
   paragraph_3_size: '13',
   paragraph_3_color: '5C6B7A',
   category_sliding_selected_size: '15',
-  category_sliding_selected_color: 'E4572E',
+  category_sliding_selected_color: 'A3360E',
   category_sliding_unselected_size: '15',
   category_sliding_unselected_color: '5C6B7A',
   primary_button_size: '16',
   primary_button_text_color: 'FFFFFF',
-  primary_button_fill_color: 'E4572E',
-  primary_button_outline_color: 'E4572E',
+  primary_button_fill_color: 'A3360E',
+  primary_button_outline_color: 'A3360E',
   secondary_button_size: '16',
-  secondary_button_text_color: 'E4572E',
+  secondary_button_text_color: 'A3360E',
   secondary_button_fill_color: 'FFFFFF',
-  secondary_button_outline_color: 'E4572E',
+  secondary_button_outline_color: 'A3360E',
   short_date_format: 'EEE, MMM d',
   details_time_format: 'h:mm a',
   list_view_format: 'h:mm a',
@@ -122,14 +122,10 @@ export async function keepScreenshot(container: HTMLElement, name: string): Prom
   await page.screenshot({ element: container, path: `${'../'.repeat(depth)}test-results/views/${name}.png` });
 }
 
-/**
- * The serious and critical accessibility violations axe finds in the view. Colour contrast is left to the
- * theme check: the views draw the package's colours as given (the demo's white on its orange is 3.5:1).
- */
+/** The serious and critical accessibility violations axe finds in the view, colour contrast included. */
 export async function seriousViolations(container: HTMLElement): Promise<string[]> {
   const result = await axe.run(container, {
     resultTypes: ['violations'],
-    rules: { 'color-contrast': { enabled: false } },
   });
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

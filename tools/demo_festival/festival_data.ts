@@ -401,9 +401,9 @@ export const FACILITIES: readonly (readonly [
 
 /** [id, name, colour, icon code point, category type]. */
 export const PLACE_CATEGORIES: readonly (readonly [PlaceCategory, Localized, string, string])[] = [
-  ['cat-plc-stages', ['Stages', 'Bühnen'], '#E4572E', '0xE901'],
-  ['cat-plc-food', ['Food & Drink', 'Essen & Trinken'], '#F2C14E', '0xE902'],
-  ['cat-plc-services', ['Services', 'Service'], '#4D9DE0', '0xE903'],
+  ['cat-plc-stages', ['Stages', 'Bühnen'], '#A3360E', '0xE901'],
+  ['cat-plc-food', ['Food & Drink', 'Essen & Trinken'], '#854D0E', '0xE902'],
+  ['cat-plc-services', ['Services', 'Service'], '#1D5796', '0xE903'],
 ];
 
 export const SUB_CATEGORIES: readonly (readonly [string, Localized])[] = [
@@ -447,17 +447,17 @@ export const PRODUCTS: readonly (readonly [string, Localized, string, Localized]
 
 /** [id, name, colour, icon, event kind]; plus one category listing every event. */
 export const EVENT_CATEGORIES: readonly (readonly [string, Localized, string, string, EventKind])[] = [
-  ['cat-evt-concerts', ['Concerts', 'Konzerte'], '#E4572E', '0xE910', 'concert'],
+  ['cat-evt-concerts', ['Concerts', 'Konzerte'], '#A3360E', '0xE910', 'concert'],
   ['cat-evt-dj', ['DJ Sets', 'DJ-Sets'], '#7B2CBF', '0xE911', 'dj'],
-  ['cat-evt-talks', ['Talks & Workshops', 'Vorträge & Workshops'], '#2A9D8F', '0xE912', 'talk'],
+  ['cat-evt-talks', ['Talks & Workshops', 'Vorträge & Workshops'], '#17645B', '0xE912', 'talk'],
 ];
 
 export const PERFORMER_CATEGORIES: readonly (readonly [string, Localized, string, Genre])[] = [
-  ['cat-prf-indie', ['Indie', 'Indie'], '#E4572E', 'indie'],
-  ['cat-prf-jazz', ['Jazz', 'Jazz'], '#F2C14E', 'jazz'],
-  ['cat-prf-folk', ['Folk', 'Folk'], '#2A9D8F', 'folk'],
+  ['cat-prf-indie', ['Indie', 'Indie'], '#A3360E', 'indie'],
+  ['cat-prf-jazz', ['Jazz', 'Jazz'], '#854D0E', 'jazz'],
+  ['cat-prf-folk', ['Folk', 'Folk'], '#17645B', 'folk'],
   ['cat-prf-electronic', ['Electronic', 'Elektronisch'], '#7B2CBF', 'electronic'],
-  ['cat-prf-talks', ['Speakers', 'Referierende'], '#4D9DE0', 'talk'],
+  ['cat-prf-talks', ['Speakers', 'Referierende'], '#1D5796', 'talk'],
 ];
 
 /** The two user groups: [category id, display-name id, name]. */

@@ -567,7 +567,7 @@ class FestivalBuilder {
         e.kind === 'talk'
           ? {
               buttonText: this.#t(['Save a seat', 'Platz reservieren']),
-              buttonColor: '#2A9D8F',
+              buttonColor: '#17645B',
               url: `${FESTIVAL.website}/workshops/${slug(e.id)}`,
             }
           : null,
@@ -632,7 +632,7 @@ class FestivalBuilder {
         ? {
             commonButton: {
               buttonText: this.#t(['Listen now', 'Jetzt anhören']),
-              buttonColor: '#E4572E',
+              buttonColor: '#A3360E',
               url: `https://music.glimmerfen.example/${images}`,
             },
           }
@@ -794,18 +794,18 @@ class FestivalBuilder {
         listCategoryPlaces: items(this.#placesByCategory.get(id) ?? []),
         ...(id === 'cat-plc-food' ? { listSubCategories: items(SUB_CATEGORIES.map(([sub]) => sub)) } : {}),
       })),
-      base(SAVED_PIN_CATEGORY, this.#t(['My pins', 'Meine Pins']), 'saved_pin', '#E76F51', '0xE904'),
+      base(SAVED_PIN_CATEGORY, this.#t(['My pins', 'Meine Pins']), 'saved_pin', '#A33A0F', '0xE904'),
       ...USER_GROUPS.map(([id, , name]) => ({
         ...base(id, this.#t(name), 'userGroup', '#264653', '0xE905'),
         listCategoryPlaces: items(this.#placesByGroup.get(id) ?? []),
         listCategoryFaqs: items(FAQS.filter((faq) => faq[2] === id).map(([faqId]) => faqId)),
       })),
       ...FAQ_CATEGORIES.map(([id, name, icon]) => ({
-        ...base(id, this.#t(name), 'faq', '#4D9DE0', icon),
+        ...base(id, this.#t(name), 'faq', '#1D5796', icon),
         listCategoryFaqs: items(FAQS.filter((faq) => faq[1] === id).map(([faqId]) => faqId)),
       })),
       {
-        ...base(NEWS_CATEGORY, this.#t(['News', 'News']), 'article', '#E4572E', '0xE923'),
+        ...base(NEWS_CATEGORY, this.#t(['News', 'News']), 'article', '#A3360E', '0xE923'),
         listCategoryArticles: items(ARTICLES.map(([id]) => id)),
       },
       {
@@ -819,12 +819,12 @@ class FestivalBuilder {
         listCategoryPartners: items(PARTNERS.map(([id]) => id)),
       },
       {
-        ...base(ALL_ATHLETES, this.#t(['All players', 'Alle Spieler']), 'athlete', '#2A9D8F', '0xE926'),
+        ...base(ALL_ATHLETES, this.#t(['All players', 'Alle Spieler']), 'athlete', '#17645B', '0xE926'),
         athleteImageBorder: true,
         listCategoryAthletes: items(ATHLETES.map(([id]) => id)),
       },
       ...TEAMS.map(([teamId, teamName]) => ({
-        ...base(`cat-ath-${slug(teamId)}`, teamName, 'athlete', '#2A9D8F', '0xE926'),
+        ...base(`cat-ath-${slug(teamId)}`, teamName, 'athlete', '#17645B', '0xE926'),
         athleteImageBorder: true,
         listCategoryAthletes: items(ATHLETES.filter((a) => a[2] === teamId).map(([id]) => id)),
       })),
@@ -833,7 +833,7 @@ class FestivalBuilder {
           GAMES_CATEGORY,
           this.#t(['Meadow Cup games', 'Spiele im Wiesenpokal']),
           'game',
-          '#2A9D8F',
+          '#17645B',
           '0xE927',
         ),
         listCategoryGames: items(GAMES.map(([id]) => id)),
@@ -998,7 +998,7 @@ class FestivalBuilder {
       {
         id: 'pl-lakeside-walk',
         name: this.#t(['Lakeside walk', 'Uferweg']),
-        strokeColor: '#2A9D8F',
+        strokeColor: '#17645B',
         strokeWeight: 3,
         path: path([
           [12, -30],
@@ -1254,7 +1254,7 @@ class FestivalBuilder {
         {
           id: 'btn-map',
           buttonTextColor: '#FFFFFF',
-          buttonBackgroundColor: '#E4572E',
+          buttonBackgroundColor: '#A3360E',
           buttonText: this.#t(['Open the map', 'Karte öffnen']),
           deepLink: { uri: this.#screenLink('gps_map', 'Map', [['id', MAP_ID]], this.#t(['Map', 'Karte'])) },
         },
@@ -1288,7 +1288,7 @@ class FestivalBuilder {
       tabStyle: 'bg_oval',
       tabTextColor: '#FFFFFF',
       tabTextColorUnselected: '#1B2A41',
-      tabAccentColor: '#E4572E',
+      tabAccentColor: '#A3360E',
       menuIconColor: '#FFFFFF',
       discoverBackgroundColor: '#FBF7F0',
       statusBarColor: 'white',
@@ -1511,7 +1511,7 @@ class FestivalBuilder {
       selectedBackgroundImage: media(`home/${id}-selected.jpg`),
       widthPercentage,
       colorUnselected: '#001B2A41',
-      colorSelected: '#55E4572E',
+      colorSelected: '#55A3360E',
       content: {
         contentCenterX: 0,
         contentCenterY: 0,
@@ -1739,7 +1739,7 @@ class FestivalBuilder {
       showNavBar: true,
       showLogo: true,
       sectionTitleTextStyle: textStyle('bold', '#264653', 18),
-      linkTextStyle: textStyle('semiBold', '#2A9D8F', 14),
+      linkTextStyle: textStyle('semiBold', '#17645B', 14),
       components: [
         {
           id: 'cmp-schedule',
@@ -1761,10 +1761,10 @@ class FestivalBuilder {
           id: 'cmp-buttons',
           type: 'buttons',
           buttonColor: '#FFFFFF',
-          buttonColorSelected: '#2A9D8F',
-          buttonBorderColor: '#2A9D8F',
-          buttonBorderColorSelected: '#2A9D8F',
-          buttonTextStyle: textStyle('semiBold', '#2A9D8F', 14, { colorSelected: '#FFFFFF' }),
+          buttonColorSelected: '#17645B',
+          buttonBorderColor: '#17645B',
+          buttonBorderColorSelected: '#17645B',
+          buttonTextStyle: textStyle('semiBold', '#17645B', 14, { colorSelected: '#FFFFFF' }),
           buttons: [
             {
               id: 'sbtn-games',
@@ -1964,7 +1964,7 @@ class FestivalBuilder {
     const ink = '#1B2A41';
     return {
       // Theme colours as hexadecimal digits without "#"; the text styles carry "#" colours.
-      primaryColor: 'E4572E',
+      primaryColor: 'A3360E',
       secondaryColor: 'F2C14E',
       navBarColor: '1B2A41',
       navBarItemColor: 'FFFFFF',
@@ -1975,8 +1975,8 @@ class FestivalBuilder {
       sectionDividerColor: 'F1ECE4',
       buttonDividerColor: 'DDD6CC',
       bottomNavBarColor: '1B2A41',
-      statusBarMessageColor: 'E4572E',
-      statusBarMessageBackground: '33E4572E',
+      statusBarMessageColor: 'A3360E',
+      statusBarMessageBackground: '33A3360E',
       sectionHeaderColor: 'FCE3D9',
       detailHeaderHasGradient: true,
       header1TextStyle: textStyle('bold', ink, 28),
@@ -1987,28 +1987,28 @@ class FestivalBuilder {
       paragraph2TextStyle: textStyle('regular', ink, 14),
       paragraph3TextStyle: textStyle('regular', '#5C6B7A', 13),
       paragraph4TextStyle: textStyle('regular', '#5C6B7A', 12),
-      locationLabelTextStyle: textStyle('semiBold', '#E4572E', 13, {
+      locationLabelTextStyle: textStyle('semiBold', '#A3360E', 13, {
         buttonFillColor: '#FCE3D9',
-        buttonOutlineColor: '#E4572E',
+        buttonOutlineColor: '#A3360E',
       }),
-      playerPositionLabelTextStyle: textStyle('semiBold', '#2A9D8F', 13, {
+      playerPositionLabelTextStyle: textStyle('semiBold', '#17645B', 13, {
         buttonFillColor: '#E0F2EF',
-        buttonOutlineColor: '#2A9D8F',
+        buttonOutlineColor: '#17645B',
       }),
       sectionDividerTextStyle: textStyle('semiBold', ink, 14),
-      categorySlidingSelectedTextStyle: textStyle('semiBold', '#E4572E', 15),
+      categorySlidingSelectedTextStyle: textStyle('semiBold', '#A3360E', 15),
       categorySlidingUnselectedTextStyle: textStyle('regular', '#5C6B7A', 15),
       dateSlidingSelectedTextStyle: textStyle('semiBold', '#FFFFFF', 15),
       dateSlidingUnselectedTextStyle: textStyle('regular', '#C9D1DA', 15),
       bottomNavButtonSelectedTextStyle: textStyle('semiBold', '#F2C14E', 12),
       bottomNavButtonUnselectedTextStyle: textStyle('regular', '#C9D1DA', 12),
       primaryButtonTextStyle: textStyle('bold', '#FFFFFF', 16, {
-        buttonFillColor: '#E4572E',
-        buttonOutlineColor: '#E4572E',
+        buttonFillColor: '#A3360E',
+        buttonOutlineColor: '#A3360E',
       }),
-      secondaryButtonTextStyle: textStyle('bold', '#E4572E', 16, {
+      secondaryButtonTextStyle: textStyle('bold', '#A3360E', 16, {
         buttonFillColor: '#FFFFFF',
-        buttonOutlineColor: '#E4572E',
+        buttonOutlineColor: '#A3360E',
       }),
       listAppFonts: { items: Object.values(FONT).map(([name, path]) => ({ name, path })) },
     };
@@ -2056,7 +2056,7 @@ class FestivalBuilder {
         androidConsumerKey: placeholder,
         iOSConsumerKey: placeholder,
         teamName: FESTIVAL.appName,
-        brandColor: '#E4572E',
+        brandColor: '#A3360E',
       },
       axs: { clientId: placeholder, clientSecret: placeholder, verify: false },
       crowdConnected: { key: placeholder, secret: placeholder, token: placeholder },
