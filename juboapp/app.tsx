@@ -8,6 +8,7 @@ import { LoadingIndicatorOverlay } from './shared_views/loading_indicator.tsx';
 import { type ShellLook, ShellLookProvider, ShellServicesProvider } from './shell_context.tsx';
 import type { ShellManagers } from './shell_managers.ts';
 import { ShellNavigator } from './shell_pages.tsx';
+import { SideMenuProvider } from './side_menu.tsx';
 import { cssColor, HexColor } from './theme_colors.ts';
 import { ThemeManagerProvider, useThemeManager } from './theme_manager.tsx';
 import type { TranslationKey } from './translations_cache.ts';
@@ -16,6 +17,8 @@ export interface ZephrinAppProps {
   readonly shell: Shell;
   /** The theme and translation managers of the root chain. */
   readonly managers: ShellManagers;
+  /** The festival's name, shown at the top of the side menu. */
+  readonly appName?: string | null;
 }
 
 /** The theme's colours and the language's texts as the shell's views read them; follows every reload. */
@@ -37,7 +40,7 @@ function LookBridge({ children }: { children: ReactNode }): ReactNode {
  * The root view: the shell's services for every screen, the managers started once, the navigator with
  * the busy layer and the dialogs above every page.
  */
-export function ZephrinApp({ shell, managers }: ZephrinAppProps): ReactNode {
+export function ZephrinApp({ shell, managers, appName = null }: ZephrinAppProps): ReactNode {
   useEffect(() => shell.start(), [shell]);
   return (
     <ShellServicesProvider services={shell}>
@@ -46,7 +49,9 @@ export function ZephrinApp({ shell, managers }: ZephrinAppProps): ReactNode {
           <LookBridge>
             <IonApp>
               <LoadingIndicatorOverlay>
-                <ShellNavigator />
+                <SideMenuProvider title={appName}>
+                  <ShellNavigator />
+                </SideMenuProvider>
               </LoadingIndicatorOverlay>
               <ShellDialogs shell={shell} />
             </IonApp>

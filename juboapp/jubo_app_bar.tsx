@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, menu } from 'ionicons/icons';
 import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
 import { useShell } from './shell_context.tsx';
 
@@ -44,12 +44,19 @@ export function useJuboAppBar(): JuboAppBarState {
 }
 
 /** The bar itself, placed by the screens that show it: back arrow, centred title, actions. */
-export function JuboAppBarView({ canGoBack }: { canGoBack: boolean }) {
+export function JuboAppBarView({ canGoBack, onOpenMenu }: { canGoBack: boolean; onOpenMenu?: () => void }) {
   const bar = useJuboAppBar();
   const { navigator } = useShell();
   return (
     <IonHeader className="jubo-app-bar">
       <IonToolbar>
+        {onOpenMenu !== undefined && !canGoBack && (
+          <IonButtons slot="start">
+            <IonButton aria-label="Menu" onClick={onOpenMenu}>
+              <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        )}
         {canGoBack && (
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>

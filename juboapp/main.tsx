@@ -61,7 +61,7 @@ async function boot(root: Root): Promise<void> {
     if (result.appName !== null) document.title = result.appName;
     root.render(
       <StrictMode>
-        <ZephrinApp shell={shell} managers={managers} />
+        <ZephrinApp shell={shell} managers={managers} appName={result.appName} />
       </StrictMode>,
     );
   } catch {

@@ -5,6 +5,7 @@ import {
   clearsHistory,
   isHomeLink,
   isLaunchableUri,
+  opensSideMenuOnStart,
   osLinkAction,
   urlWithDeviceId,
 } from './navigation_decisions.ts';
@@ -21,6 +22,18 @@ describe('clearsHistory', () => {
       expect(clearsHistory({ showSideMenu, onboardingComplete, clearHistory })).toBe(expected);
     },
   );
+});
+
+describe('opensSideMenuOnStart', () => {
+  // "openSideMenu" without "sideMenu" (or with it cancelled by the sports app or discover) has no drawer to open.
+  it.each([
+    [true, true, true],
+    [true, false, false],
+    [false, true, false],
+    [false, false, false],
+  ])('side menu %s, open on start %s: %s', (showSideMenu, openSideMenu, expected) => {
+    expect(opensSideMenuOnStart({ showSideMenu, openSideMenu })).toBe(expected);
+  });
 });
 
 describe('urlWithDeviceId and appendOneTrustParam', () => {

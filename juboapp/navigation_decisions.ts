@@ -151,3 +151,11 @@ export function osLinkAction(isEmpty: boolean, type: DeepLinkType): OsLinkAction
 export function screenName(analyticsKey: string): string {
   return analyticsKey.slice(0, 100);
 }
+
+/** The side menu opens by itself once, after the first frame, only on a screen that has one. */
+export function opensSideMenuOnStart(model: {
+  readonly showSideMenu: boolean;
+  readonly openSideMenu: boolean;
+}): boolean {
+  return model.showSideMenu && model.openSideMenu;
+}

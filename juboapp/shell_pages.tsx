@@ -8,6 +8,7 @@ import { buildScreen, NotAvailableYetScreen } from './screens/screen_registry.ts
 import { SplashScreen, SplashSpinner } from './screens/splash/splash_screen.tsx';
 import { TabScreen } from './screens/tab_screen/tab_screen.tsx';
 import { useShell } from './shell_context.tsx';
+import { MAIN_CONTENT_ID } from './side_menu.tsx';
 
 /**
  * Stands in for onboarding until its screens exist: with no pages to show, onboarding is complete at
@@ -136,5 +137,5 @@ export function ShellNavigator(): ReactNode {
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [navigator]);
-  return <IonNav ref={ref} swipeGesture={false} />;
+  return <IonNav ref={ref} id={MAIN_CONTENT_ID} swipeGesture={false} />;
 }

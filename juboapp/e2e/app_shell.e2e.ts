@@ -88,6 +88,28 @@ test.describe('app shell', () => {
     expect(await shell.depth()).toBe(1);
   });
 
+  test('opens the side menu of a link that asks for it, over its tab screen', async ({ page }, testInfo) => {
+    const shell = new AppShellPage(page);
+    // The demo package has no side-menu link, so the test writes its own.
+    await shell.open(
+      screenLink(appId, 'webview', [['url', guide]], 'Festival guide', {
+        sideMenu: true,
+        openSideMenu: true,
+      }),
+    );
+
+    const menu = page.locator('ion-menu.jubo-side-menu');
+    await expect(menu).toHaveClass(/show-menu/, { timeout: 20_000 });
+    await expect(menu.getByText(festival)).toBeVisible();
+    await page.waitForTimeout(500); // the drawer's slide-in
+    await shell.keepScreenshot(testInfo, 'side-menu');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+
+    await menu.locator('ion-backdrop').click({ position: { x: 380, y: 400 }, force: true });
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await expect(shell.appBarTitle).toHaveText('Festival guide');
+  });
+
   test('shows the failure view with a retry for a page that is not https', async ({ page }, testInfo) => {
     const shell = new AppShellPage(page);
     const web = new WebScreenPage(page);

@@ -12,9 +12,11 @@ export function screenLink(
   screen: string,
   params: [string, unknown][],
   title: string,
+  flags: Record<string, boolean> = {},
 ): string {
   return appLink(appId, {
     title,
+    ...flags,
     tabs: [
       { topTabs: [{ screen, analyticsKey: title, params: params.map(([key, value]) => ({ key, value })) }] },
     ],

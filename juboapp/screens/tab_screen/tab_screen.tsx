@@ -3,9 +3,11 @@ import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react
 import { JuboAppBarView, useJuboAppBar } from '../../jubo_app_bar.tsx';
 import type { SubTabItem, TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import { screenName } from '../../navigation_decisions.ts';
+import { opensSideMenuOnStart, screenName } from '../../navigation_decisions.ts';
 import { useShell, useShellLook } from '../../shell_context.tsx';
+import { useSideMenu } from '../../side_menu.tsx';
 import type { TabIcon, TabScreenModel } from '../../tab_screen_builder.ts';
+import { logError, stackOf } from '../../utils/log_error.ts';
 import { buildScreen } from '../screen_registry.tsx';
 import { TabIconView } from './tab_icons.tsx';
 
@@ -74,7 +76,8 @@ function TopTabPage({
 
 /** The screen an internal deep link becomes: one page per bottom tab, top tabs where a tab has several. */
 export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBack: boolean }): ReactNode {
-  const { platform } = useShell();
+  const { platform, homeScreen } = useShell();
+  const sideMenu = useSideMenu();
   const look = useShellLook();
   const bar = useJuboAppBar();
   const [bottomIndex, setBottomIndex] = useState(() => initialTabIndex(model));
@@ -96,6 +99,27 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the first tab in view on push.
   useEffect(() => track(initialTabIndex(model), 0), []);
 
+  useEffect(() => {
+    if (!model.showSideMenu) return;
+    sideMenu.setEnabled(true);
+    return () => sideMenu.setEnabled(false);
+  }, [model.showSideMenu, sideMenu]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: opens once, when the screen first shows.
+  useEffect(() => {
+    if (!opensSideMenuOnStart(model)) return;
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      homeScreen
+        .updateHomeScreen()
+        .then(() => (live ? sideMenu.open() : undefined))
+        .catch((error: unknown) => logError('TabScreen', 'Side menu did not open', error, stackOf(error)));
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
   const selectBottom = (index: number) => {
     if (index === bottomIndex) return;
     setBottomIndex(index);
@@ -116,7 +140,12 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   const hasBar = model.tabs.length >= 2;
   return (
     <IonPage className="jubo-tab-screen">
-      {!model.fullScreen && <JuboAppBarView canGoBack={canGoBack} />}
+      {!model.fullScreen && (
+        <JuboAppBarView
+          canGoBack={canGoBack}
+          onOpenMenu={model.showSideMenu ? () => void sideMenu.open() : undefined}
+        />
+      )}
       <IonContent scrollY={false} className={safeBottom ? 'jubo-safe-bottom' : undefined}>
         <div className="jubo-pages">
           {keyed(model.tabs, 'page').map(({ key, item: tab, index }) =>
