@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonMenu, IonTitle, IonToolbar } from '@ionic/react';
-import { createContext, type ReactNode, useContext, useMemo, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { buildScreen } from './screens/screen_registry.tsx';
 import { useShell } from './shell_context.tsx';
 import { useCubitState } from './state/use_cubit.ts';
@@ -33,6 +33,13 @@ function SideMenuHomeScreen(): ReactNode {
   );
 }
 
+interface DrawerState {
+  /** Mounted from the first screen that has a side menu on, so start-up does not build the drawer. */
+  readonly mounted: boolean;
+  readonly enabled: boolean;
+  readonly openRequests: number;
+}
+
 /** The root view's drawer over the navigator, disabled until a screen with a side menu enables it. */
 export function SideMenuProvider({
   title,
@@ -42,39 +49,41 @@ export function SideMenuProvider({
   children: ReactNode;
 }): ReactNode {
   const ref = useRef<HTMLIonMenuElement | null>(null);
+  const [drawer, setDrawer] = useState<DrawerState>({ mounted: false, enabled: false, openRequests: 0 });
   const handle = useMemo<SideMenuHandle>(
     () => ({
-      setEnabled: (enabled) => {
-        if (ref.current !== null) ref.current.disabled = !enabled;
-      },
+      setEnabled: (enabled) => setDrawer((d) => ({ ...d, mounted: d.mounted || enabled, enabled })),
       open: async () => {
-        if (ref.current === null) return;
-        ref.current.disabled = false;
-        await ref.current.open();
+        setDrawer((d) => ({ mounted: true, enabled: true, openRequests: d.openRequests + 1 }));
       },
     }),
     [],
   );
+  useEffect(() => {
+    if (drawer.openRequests > 0) void ref.current?.open();
+  }, [drawer.openRequests]);
   return (
     <SideMenuContext.Provider value={handle}>
-      <IonMenu
-        ref={ref}
-        menuId={SIDE_MENU_ID}
-        contentId={MAIN_CONTENT_ID}
-        type="overlay"
-        disabled
-        className="jubo-side-menu"
-        aria-label="Side menu"
-      >
-        <IonHeader className="jubo-side-menu-header">
-          <IonToolbar>
-            <IonTitle>{title ?? ''}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="jubo-side-menu-content">
-          <SideMenuHomeScreen />
-        </IonContent>
-      </IonMenu>
+      {drawer.mounted && (
+        <IonMenu
+          ref={ref}
+          menuId={SIDE_MENU_ID}
+          contentId={MAIN_CONTENT_ID}
+          type="overlay"
+          disabled={!drawer.enabled}
+          className="jubo-side-menu"
+          aria-label="Side menu"
+        >
+          <IonHeader className="jubo-side-menu-header">
+            <IonToolbar>
+              <IonTitle>{title ?? ''}</IonTitle>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent className="jubo-side-menu-content">
+            <SideMenuHomeScreen />
+          </IonContent>
+        </IonMenu>
+      )}
       {children}
     </SideMenuContext.Provider>
   );
