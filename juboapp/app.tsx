@@ -1,13 +1,15 @@
 import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
 import type { Shell } from './app_shell.ts';
 import { AppTranslationsProvider, useTranslations } from './app_translations.tsx';
 import { SplashSpinner } from './screens/splash/splash_screen.tsx';
 import { DialogHost } from './shared_views/dialog_host.tsx';
 import { LoadingIndicatorOverlay } from './shared_views/loading_indicator.tsx';
+import { ViewLinksProvider } from './shared_views/view_links.tsx';
 import { type ShellLook, ShellLookProvider, ShellServicesProvider } from './shell_context.tsx';
 import type { ShellManagers } from './shell_managers.ts';
 import { ShellNavigator } from './shell_pages.tsx';
+import { shellViewLinks } from './shell_view_links.ts';
 import { SideMenuProvider } from './side_menu.tsx';
 import { cssColor, HexColor } from './theme_colors.ts';
 import { ThemeManagerProvider, useThemeManager } from './theme_manager.tsx';
@@ -42,22 +44,25 @@ function LookBridge({ children }: { children: ReactNode }): ReactNode {
  */
 export function ZephrinApp({ shell, managers, appName = null }: ZephrinAppProps): ReactNode {
   useEffect(() => shell.start(), [shell]);
+  const links = useMemo(() => shellViewLinks(shell), [shell]);
   return (
     <ShellServicesProvider services={shell}>
-      <ThemeManagerProvider manager={managers.themeManager}>
-        <AppTranslationsProvider translations={managers.translations}>
-          <LookBridge>
-            <IonApp>
-              <LoadingIndicatorOverlay>
-                <SideMenuProvider title={appName}>
-                  <ShellNavigator />
-                </SideMenuProvider>
-              </LoadingIndicatorOverlay>
-              <ShellDialogs shell={shell} />
-            </IonApp>
-          </LookBridge>
-        </AppTranslationsProvider>
-      </ThemeManagerProvider>
+      <ViewLinksProvider links={links}>
+        <ThemeManagerProvider manager={managers.themeManager}>
+          <AppTranslationsProvider translations={managers.translations}>
+            <LookBridge>
+              <IonApp>
+                <LoadingIndicatorOverlay>
+                  <SideMenuProvider title={appName}>
+                    <ShellNavigator />
+                  </SideMenuProvider>
+                </LoadingIndicatorOverlay>
+                <ShellDialogs shell={shell} />
+              </IonApp>
+            </LookBridge>
+          </AppTranslationsProvider>
+        </ThemeManagerProvider>
+      </ViewLinksProvider>
     </ShellServicesProvider>
   );
 }

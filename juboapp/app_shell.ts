@@ -17,7 +17,9 @@ import { NavigationManager } from './navigation_manager.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
 import { Alerts, type Translate } from './shared_views/alerts.ts';
 import { DialogService } from './shared_views/dialog_service.ts';
+import { PerformerLikes } from './shared_views/performer_likes.ts';
 import type { ShellServices } from './shell_context.tsx';
+import { PerformerLikeUtils } from './user_state_toggles.ts';
 import { logError, stackOf } from './utils/log_error.ts';
 
 export interface Shell extends ShellServices {
@@ -72,6 +74,10 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     });
   navigation.showUpdateAppDialog = (onTap) => void dialogs.show(alerts().updateAppDialog(onTap));
   const deepLinks = new DeepLinkManager(navigation, dataRepository);
+  const performerLikes = new PerformerLikes(
+    new PerformerLikeUtils(app.appConfig, app.syncManager.eventsRepository, dataRepository),
+    dataRepository,
+  );
   const homeScreen = new HomeScreenManager({
     dataRepository,
     // Fonts and image precaching arrive with the home-screen work; until then the defaults serve.
@@ -144,6 +150,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     homeScreen,
     dialogs,
     alerts,
+    performerLikes,
     initialize,
     checkPackage,
     bestLanguage,

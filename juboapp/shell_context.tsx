@@ -7,6 +7,7 @@ import type { NavigationManager } from './navigation_manager.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
 import type { Alerts } from './shared_views/alerts.ts';
 import type { DialogService } from './shared_views/dialog_service.ts';
+import type { PerformerLikes } from './shared_views/performer_likes.ts';
 
 /** The process-wide services every screen reaches through the root view. */
 export interface ShellServices {
@@ -18,6 +19,8 @@ export interface ShellServices {
   readonly homeScreen: HomeScreenManager;
   readonly dialogs: DialogService;
   readonly alerts: () => Alerts;
+  /** The visitor's performer likes: local writes and one sync after the taps pause. */
+  readonly performerLikes: PerformerLikes;
   /** Runs the initialization steps again (the splash screen's retry). */
   readonly initialize: () => Promise<void>;
   readonly checkPackage: () => Promise<unknown>;

@@ -13,6 +13,7 @@ import { useThemeManager } from '../theme_manager.tsx';
 import type { ThemeManagerState } from '../theme_manager_state.ts';
 import type { EventAlertDelegate } from './event_alert.ts';
 import { toggleLike } from './like_toggle.ts';
+import { LIKE_DEBOUNCE_MS } from './performer_likes.ts';
 import { useViewLinks } from './view_links.tsx';
 import { css, primaryColor } from './view_style.ts';
 
@@ -199,8 +200,7 @@ export function AddButton({
   );
 }
 
-/** Quiet time after which the like button syncs. */
-export const LIKE_DEBOUNCE_MS = 5000;
+export { LIKE_DEBOUNCE_MS };
 
 /**
  * The like button of the performer page: a pill with the heart and the count. Each tap reaches

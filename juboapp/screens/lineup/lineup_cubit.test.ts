@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { PerformerLikes } from '../../shared_views/performer_likes.ts';
+import { PerformerLikeUtils } from '../../user_state_toggles.ts';
+import type { ScheduleRig } from '../schedule_screens_test_support.ts';
+import { LineupCubit, type LineupState } from './lineup_cubit.ts';
+import { ALL_PERFORMERS, addPerformers, openDemoLineup } from './lineup_test_support.ts';
+
+let rig: ScheduleRig;
+
+beforeEach(async () => {
+  rig = await openDemoLineup();
+});
+
+afterEach(async () => {
+  await rig.close();
+});
+
+function content(state: LineupState) {
+  if (state.kind !== 'onContent') throw new Error(`Expected content, got ${state.kind}`);
+  return state;
+}
+
+/** The list as the view draws it: "#X" for a heading, the name for a performer. */
+function shown(state: LineupState): string[] {
+  return content(state).sortedPerformerList.map((item) =>
+    item.kind === 'heading' ? `#${item.heading}` : item.row.name,
+  );
+}
+
+async function lineup(ids: readonly string[] = [ALL_PERFORMERS]): Promise<LineupCubit> {
+  const cubit = new LineupCubit(rig.data, ids);
+  await cubit.loadPerformersForCategories(ids);
+  return cubit;
+}
+
+async function like(...ids: string[]): Promise<void> {
+  const utils = new PerformerLikeUtils(rig.appConfig, rig.events, rig.data);
+  for (const id of ids) await utils.updateLocalPerformerLike(id, true);
+}
+
+const removeFeature = (id: string) => rig.db.run('DELETE FROM app_feature_table WHERE id = ?', [id]);
+
+describe('the line-up', () => {
+  it('lists every act of the demo festival A to Z, a leading article dropped for the heading', async () => {
+    const state = content((await lineup()).state);
+    expect(state.performerList).toHaveLength(30);
+    const names = shown(state);
+    const heading = names
+      .slice(0, names.indexOf('The Paper Comets'))
+      .findLast((name) => name.startsWith('#'));
+    expect(heading).toBe('#P');
+    expect(state.showLikes).toBe(true);
+    expect(state.isPreview).toBe(false);
+  });
+
+  it('files "The Zombies" under Z and a name that is only "THE " under "_"', async () => {
+    await addPerformers(rig, [
+      { id: 'z', name: 'The Zombies' },
+      { id: 'the', name: 'THE ' },
+      { id: 'soothe', name: 'Soothe Me' },
+    ]);
+    const names = shown((await lineup()).state);
+    expect(names.slice(0, 2)).toEqual(['#_', 'THE ']);
+    expect(names.slice(-2)).toEqual(['#Z', 'The Zombies']);
+    expect(names[names.indexOf('Soothe Me') - 1]).not.toBe('#T');
+  });
+
+  it('hides the like badge without the likes feature', async () => {
+    await removeFeature('PERFORMER_LIKES');
+    expect(content((await lineup()).state).showLikes).toBe(false);
+  });
+
+  it('narrows to a chosen category and goes back to all of the screen ids on a group change', async () => {
+    const ids = ['cat-prf-jazz', 'cat-prf-folk'];
+    const cubit = await lineup(ids);
+    expect(content(cubit.state).performerList).toHaveLength(8);
+    await cubit.loadPerformersForCategories(['cat-prf-jazz']);
+    expect(content(cubit.state).performerList).toHaveLength(4);
+    cubit.groupDidChange();
+    await expect.poll(() => cubit.state.categoryIds).toEqual(ids);
+    await expect
+      .poll(() => (cubit.state.kind === 'onContent' ? cubit.state.performerList.length : 0))
+      .toBe(8);
+  });
+
+  it('shows no performers for categories without any', async () => {
+    const cubit = await lineup(['cat-nobody']);
+    expect(cubit.state).toEqual({ kind: 'noPerformers', categoryIds: ['cat-nobody'] });
+  });
+
+  it('renders acts without image, description or name', async () => {
+    await addPerformers(rig, [{ id: 'bare', name: '', description: null, thumbnailImage: null }]);
+    const names = shown((await lineup()).state);
+    expect(names.slice(0, 2)).toEqual(['#_', '']);
+  });
+});
+
+describe('the line-up search', () => {
+  beforeEach(async () => {
+    await addPerformers(rig, [
+      { id: 'tags', name: 'Tag Test', description: '<span class="quasar">Plays the glass harp</span>' },
+      { id: 'dots', name: 'Dot Test', description: 'Loves a.b patterns' },
+    ]);
+  });
+
+  it.each([
+    ['a name', 'paper comets', ['The Paper Comets']],
+    ['the description text, in any case', 'GLASS HARP', ['Tag Test']],
+    ['metacharacters taken literally', 'a.b', ['Dot Test']],
+  ])('matches %s', async (_case, text, names) => {
+    const cubit = await lineup();
+    await cubit.runSearch(`  ${text} `);
+    expect(content(cubit.state).performerList.map((row) => row.name)).toEqual(names);
+  });
+
+  it.each([
+    ['words inside a tag', 'quasar'],
+    ['a pattern that would match anything', '.*'],
+  ])('does not match %s', async (_case, text) => {
+    const cubit = await lineup();
+    await cubit.runSearch(text);
+    expect(cubit.state).toEqual({ kind: 'noSearchResults', categoryIds: [ALL_PERFORMERS] });
+  });
+
+  it('shows the whole line-up again for the empty text and after a reload', async () => {
+    const cubit = await lineup();
+    await cubit.runSearch('zzzz');
+    expect(cubit.state.kind).toBe('noSearchResults');
+    await cubit.runSearch('');
+    expect(content(cubit.state).performerList).toHaveLength(32);
+    await cubit.runSearch('zzzz');
+    await cubit.reloadPerformers();
+    expect(content(cubit.state).performerList).toHaveLength(32);
+  });
+
+  it('lets the newer of two overlapping searches decide', async () => {
+    const cubit = await lineup();
+    const older = cubit.runSearch('paper');
+    const newer = cubit.runSearch('zzzz');
+    await Promise.all([newer, older]);
+    expect(cubit.state.kind).toBe('noSearchResults');
+  });
+});
+
+describe('most liked', () => {
+  it('ranks by likes, ties in name order, with badges even without the likes feature', async () => {
+    await removeFeature('PERFORMER_LIKES');
+    await addPerformers(rig, [
+      { id: 'b', name: 'Bravo Tie', likesCount: 5000 },
+      { id: 'a', name: 'Alpha Tie', likesCount: 5000 },
+    ]);
+    const cubit = new LineupCubit(rig.data, [ALL_PERFORMERS], 'mostLiked');
+    await cubit.loadMostLikedPerformers([ALL_PERFORMERS]);
+    const state = content(cubit.state);
+    expect(shown(state).slice(0, 4)).toEqual(['Alpha Tie', 'Bravo Tie', 'Tessel & Finch', 'Ada Fenwright']);
+    expect(state.sortedPerformerList.some((item) => item.kind === 'heading')).toBe(false);
+    expect(state.showLikes).toBe(true);
+  });
+
+  it.each([
+    ['most liked', (cubit: LineupCubit) => cubit.loadMostLikedPerformers([ALL_PERFORMERS])],
+    ['my likes', (cubit: LineupCubit) => cubit.loadLikedPerformers([ALL_PERFORMERS])],
+  ])('%s fails without a current sub-app', async (_name, load) => {
+    await like('prf-kelpmoth');
+    await rig.data.removeValue(PreferenceKeys.currentSubAppId);
+    const cubit = new LineupCubit(rig.data, [ALL_PERFORMERS]);
+    await load(cubit);
+    expect(cubit.state).toEqual({ kind: 'onError', categoryIds: [ALL_PERFORMERS] });
+    expect(rig.errors.reports.map((report) => report.information[0])).toContain('LineupCubit');
+  });
+});
+
+describe('my likes', () => {
+  it('is empty before any like, then lists the likes by name and drops a removed one', async () => {
+    const cubit = new LineupCubit(rig.data, [ALL_PERFORMERS], 'myLikes');
+    await cubit.loadLikedPerformers([ALL_PERFORMERS]);
+    expect(cubit.state).toEqual({ kind: 'noPerformers', categoryIds: [ALL_PERFORMERS] });
+
+    await like('prf-tessel-finch', 'prf-kelpmoth');
+    await cubit.loadLikedPerformers([ALL_PERFORMERS]);
+    expect(shown(cubit.state)).toEqual(['Kelpmoth', 'Tessel & Finch']);
+
+    await new PerformerLikeUtils(rig.appConfig, rig.events, rig.data).updateLocalPerformerLike(
+      'prf-kelpmoth',
+      false,
+    );
+    await cubit.loadLikedPerformers([ALL_PERFORMERS]);
+    expect(shown(cubit.state)).toEqual(['Tessel & Finch']);
+  });
+});
+
+describe('PerformerLikes', () => {
+  /** Timers the test fires by hand. */
+  function manualTimers() {
+    const pending = new Map<number, () => void>();
+    let next = 0;
+    return {
+      pending,
+      setTimeout: (run: () => void) => {
+        next += 1;
+        pending.set(next, run);
+        return next;
+      },
+      clearTimeout: (handle: unknown) => void pending.delete(handle as number),
+      fire: () => {
+        const runs = [...pending.values()];
+        pending.clear();
+        for (const run of runs) run();
+      },
+    };
+  }
+
+  it('writes every tap at once and syncs the final state once after the taps pause', async () => {
+    const utils = new PerformerLikeUtils(rig.appConfig, rig.events, rig.data);
+    let syncs = 0;
+    const timers = manualTimers();
+    const likes = new PerformerLikes(
+      {
+        updateLocalPerformerLike: (id, liked) => utils.updateLocalPerformerLike(id, liked),
+        syncLikes: async () => {
+          syncs += 1;
+        },
+      },
+      rig.data,
+      { timers },
+    );
+    const before = await likes.read('prf-kelpmoth');
+    for (const liked of [true, false, true, false, true]) await likes.setLiked('prf-kelpmoth', liked);
+
+    expect(await likes.read('prf-kelpmoth')).toEqual({
+      liked: true,
+      likesCount: (before.likesCount ?? 0) + 1,
+    });
+    expect(syncs).toBe(0);
+    expect(timers.pending.size).toBe(1);
+    // Nothing ties the pause to a page: the sync runs after the page that took the taps is gone.
+    timers.fire();
+    await expect.poll(() => syncs).toBe(1);
+    expect(likes.syncPending).toBe(false);
+  });
+
+  it('reads an unknown performer as not liked without a count', async () => {
+    const likes = new PerformerLikes(
+      { updateLocalPerformerLike: async () => undefined, syncLikes: async () => undefined },
+      rig.data,
+    );
+    expect(await likes.read('nobody')).toEqual({ liked: false, likesCount: null });
+  });
+});
