@@ -16,6 +16,7 @@ import { MemoryPermissionService } from './permissions/permission_service.ts';
 import type { PlatformServices } from './platform_services.ts';
 import { memoryPreferenceStore } from './preferences/preference_store.ts';
 import { MemorySecureStore } from './secure_store/secure_store.ts';
+import { MemoryShareService } from './share/share_service.ts';
 import { MemoryUrlLauncher } from './url_launcher/url_launcher.ts';
 
 /** Every platform service in memory, for tests; `overrides` replaces single services. */
@@ -42,6 +43,7 @@ export function memoryPlatformServices(overrides: Partial<PlatformServices> = {}
     consent: new RecordingConsentSdk(),
     partners: new RecordingPartnerSdks(),
     localNotifications: new MemoryLocalNotificationService(),
+    share: new MemoryShareService(),
     ...overrides,
   };
 }

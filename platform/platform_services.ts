@@ -40,6 +40,9 @@ import { webPreferenceStore } from './preferences/web_preference_store.ts';
 import { capacitorSecureStore } from './secure_store/capacitor_secure_store.ts';
 import type { SecureStore } from './secure_store/secure_store.ts';
 import { WebSecureStore } from './secure_store/web_secure_store.ts';
+import { capacitorShareService } from './share/capacitor_share_service.ts';
+import type { ShareService } from './share/share_service.ts';
+import { webShareService } from './share/web_share_service.ts';
 import { capacitorUrlLauncher } from './url_launcher/capacitor_url_launcher.ts';
 import type { UrlLauncher } from './url_launcher/url_launcher.ts';
 import { webUrlLauncher } from './url_launcher/web_url_launcher.ts';
@@ -64,6 +67,7 @@ export interface PlatformServices {
   readonly consent: ConsentSdk;
   readonly partners: PartnerSdks;
   readonly localNotifications: LocalNotificationService;
+  readonly share: ShareService;
 }
 
 /** The services of this runtime: the Capacitor plug-ins on a device, the browser's own facilities on the web. */
@@ -92,5 +96,6 @@ export function createPlatformServices(assetBaseUrl = 'app_assets/'): PlatformSe
     localNotifications: native
       ? new CapacitorLocalNotificationService()
       : new WebLocalNotificationService(browserNotificationApi(), globalThis.localStorage),
+    share: native ? capacitorShareService() : webShareService(),
   };
 }

@@ -18,6 +18,11 @@ describe('sanitizeFragment', () => {
       '<h2>Rules</h2><p>See <a href="https://fest.example/rules">the rules</a>.</p><blockquote>Hi</blockquote>';
     expect(sanitizeFragment(html)).toBe(html);
   });
+
+  it("keeps the app's own links, which open app screens", () => {
+    const html = '<a href="quorvel-demo://links.quorvel.example/link?data=abc">Map</a>';
+    expect(sanitizeFragment(html)).toBe(html);
+  });
 });
 
 describe('sanitizeFragment logging', () => {

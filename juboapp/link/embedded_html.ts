@@ -104,10 +104,17 @@ export function fontFaceCss(fonts: ReadonlyMap<string, string>): string {
   return css;
 }
 
+/**
+ * The link schemes content may keep: the sanitiser's own list (web, mail, phone and the like) and this
+ * app's links ("quorvel-" and the app id), which open app screens.
+ */
+const ALLOWED_URI =
+  /^(?:(?:(?:f|ht)tps?|mailto|tel|callto|sms|cid|xmpp|matrix|quorvel-[a-z0-9.+-]+):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
 /** The fragment without scripts, event handlers or other active content; without a DOM, it is escaped whole. */
 export function sanitizeFragment(html: string): string {
   if (!DOMPurify.isSupported) return escapeHtml(html);
-  const clean = DOMPurify.sanitize(html, { USE_PROFILES: { html: true } });
+  const clean = DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, ALLOWED_URI_REGEXP: ALLOWED_URI });
   if (DOMPurify.removed.length > 0)
     logError(TAG, 'Scripts or handlers were removed from a content fragment', null);
   return clean;
@@ -189,6 +196,12 @@ export class EmbeddedHtml {
 
   /** The document with the current sub-app's fonts, or null when its theme cannot be read. Never fails. */
   async styledHtmlUrl(): Promise<string | null> {
+    const document = await this.styledDocument();
+    return document === null ? null : htmlDataUrl(document);
+  }
+
+  /** As `styledHtmlUrl`, the document itself (a frame's `srcdoc`). */
+  async styledDocument(): Promise<string | null> {
     try {
       const subAppId = await this.dataRepository.getString(PreferenceKeys.currentSubAppId);
       if (subAppId === null) return null;
@@ -199,7 +212,7 @@ export class EmbeddedHtml {
       );
       if (app?.theme == null) return null;
       const { fonts, minFontSize } = themeFontTable(app.theme);
-      return this.createUrl({ style: fontFaceCss(fonts), minFontSize });
+      return this.createDocument({ style: fontFaceCss(fonts), minFontSize });
     } catch (error) {
       logError(TAG, 'Failed to build the styled document', error, stackOf(error));
       return null;
@@ -207,24 +220,27 @@ export class EmbeddedHtml {
   }
 
   /** The document's data URL with extra CSS and the smallest font size. */
-  createUrl({
+  createUrl(options: { style?: string | null; minFontSize?: number } = {}): string {
+    return htmlDataUrl(this.createDocument(options));
+  }
+
+  /** The whole themed document of the sanitised fragment, with extra CSS and the smallest font size. */
+  createDocument({
     style = null,
     minFontSize = PREFERRED_FONT_SIZE,
   }: {
     style?: string | null;
     minFontSize?: number;
   } = {}): string {
-    return htmlDataUrl(
-      embeddedDocument({
-        body: sanitizeFragment(this.html),
-        style,
-        minFontSize,
-        fontFamily: this.theme.fontOf('paragraph1') ?? 'Roboto-Regular',
-        backgroundColor: this.backgroundColor ?? this.theme.color('screenBackgroundColor') ?? 0xffffffff,
-        maxImageWidth: this.maxImageWidth,
-        systemTextScale: this.theme.systemTextScale,
-        textScale: this.theme.textScale,
-      }),
-    );
+    return embeddedDocument({
+      body: sanitizeFragment(this.html),
+      style,
+      minFontSize,
+      fontFamily: this.theme.fontOf('paragraph1') ?? 'Roboto-Regular',
+      backgroundColor: this.backgroundColor ?? this.theme.color('screenBackgroundColor') ?? 0xffffffff,
+      maxImageWidth: this.maxImageWidth,
+      systemTextScale: this.theme.systemTextScale,
+      textScale: this.theme.textScale,
+    });
   }
 }

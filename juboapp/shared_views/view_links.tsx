@@ -1,4 +1,6 @@
+import type { ShareOutcome } from 'platform/share/share_service';
 import { createContext, type ReactNode, useContext } from 'react';
+import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import { logError } from '../utils/log_error.ts';
 
 /**
@@ -11,6 +13,16 @@ export interface ViewLinks {
   /** Pushes the in-app web page (which hands mailto, tel and sms to the system); false when it could not open. */
   openWebPage(uri: string, title: string): Promise<boolean>;
   canLaunchUrl(url: string): Promise<boolean>;
+  /** Hands a web, phone or mail link to the system; false when nothing took it. Without it, the browser tab. */
+  launchUrl?(url: string): Promise<boolean>;
+  /** Shares an item's title and link through the share sheet and tracks it; the outcome of the sheet. */
+  share?(item: {
+    readonly title: string;
+    readonly link: string | null;
+    readonly analytics: Record<string, unknown>;
+  }): Promise<ShareOutcome>;
+  /** Pushes a screen that no link names (the about details); resolves when it is popped. */
+  launchAppScreen?(screen: JuboAppScreen, title: string | null, fullscreenDialog: boolean): Promise<unknown>;
   openBrowserTab(url: string): Promise<void>;
   /** Shows a dialog with a title and a message and one button to close it. */
   showMessage(title: string, message: string): Promise<void>;

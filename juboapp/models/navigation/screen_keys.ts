@@ -69,6 +69,8 @@ export type JuboAppScreen =
       readonly ownAppBar: false;
     }
   | { readonly screen: 'AthleteDetailsScreen'; readonly id: string | null }
+  /** Opened by a profile's read-more link, never by a screen key: the full description. */
+  | { readonly screen: 'AboutDetailsScreen'; readonly title: string; readonly content: string }
   | ConstantScreen;
 
 type DetailsScreen<S extends string, Id> = {

@@ -1,0 +1,69 @@
+/**
+ * Links of the embedded web view. Its frame runs no scripts and shares no origin with the app, so the
+ * app cannot see a tap inside it. Each link is rewritten to navigate the top page to a fragment of the
+ * app's own address (a same-document navigation, nothing reloads); the view reads the fragment, puts the
+ * address back and opens the original link by the app's rules.
+ */
+
+/** Links the system opens outside the app: web pages, the dialler and mail, in any letter case. */
+const OUTSIDE_LINK = /^(http|tel:|mailto:)/i;
+/** Schemes that run code or reach local data: such a link is left dead. */
+const DEAD_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:', 'file:', 'blob:', 'about:', 'content:']);
+
+export type EmbeddedLinkAction = 'outside' | 'app' | 'dead';
+
+/** What a tapped link of the content opens: the system's handler, the app's navigation, or nothing. */
+export function embeddedLinkAction(href: string): EmbeddedLinkAction {
+  const target = href.trim();
+  if (OUTSIDE_LINK.test(target)) return 'outside';
+  let url: URL;
+  try {
+    url = new URL(target);
+  } catch {
+    return 'dead';
+  }
+  return DEAD_SCHEMES.has(url.protocol.toLowerCase()) ? 'dead' : 'app';
+}
+
+const HASH_PREFIX = 'jubo-link-';
+
+/** The fragment a rewritten link navigates to. */
+export function linkHash(token: string, index: number): string {
+  return `#${HASH_PREFIX}${token}-${index}`;
+}
+
+/** The link index a fragment of this view names, or null for any other fragment. */
+export function linkIndexOfHash(hash: string, token: string): number | null {
+  const prefix = `#${HASH_PREFIX}${token}-`;
+  if (!hash.startsWith(prefix)) return null;
+  const index = Number(hash.slice(prefix.length));
+  return Number.isInteger(index) && index >= 0 ? index : null;
+}
+
+export interface RoutedDocument {
+  readonly html: string;
+  /** The original targets, by the index in their fragment. */
+  readonly links: readonly string[];
+}
+
+/**
+ * Rewrites every link of a (sanitised) document: a dead one loses its target, any other navigates the top
+ * page to its fragment of `pageUrl` (the app's address without a fragment).
+ */
+export function routeDocumentLinks(html: string, pageUrl: string, token: string): RoutedDocument {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const links: string[] = [];
+  for (const anchor of doc.querySelectorAll('a[href], area[href]')) {
+    const href = anchor.getAttribute('href') ?? '';
+    if (href.startsWith('#')) continue;
+    anchor.removeAttribute('target');
+    if (embeddedLinkAction(href) === 'dead') {
+      anchor.removeAttribute('href');
+      continue;
+    }
+    anchor.setAttribute('href', `${pageUrl}${linkHash(token, links.length)}`);
+    anchor.setAttribute('target', '_top');
+    links.push(href.trim());
+  }
+  return { html: `<!DOCTYPE html>${doc.documentElement.outerHTML}`, links };
+}

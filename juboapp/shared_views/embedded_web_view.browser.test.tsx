@@ -1,0 +1,162 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AboutSection } from './about_section.tsx';
+import { EmbeddedWebView } from './embedded_web_view.tsx';
+import { ShareButton } from './share_button.tsx';
+import { keepScreenshot, type Rendered, renderView, seriousViolations, settle } from './view_harness.tsx';
+import { neutralViewLinks, type ViewLinks } from './view_links.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+function recordingLinks() {
+  const calls: string[] = [];
+  const links: ViewLinks = {
+    ...neutralViewLinks,
+    launchDeepLink: async (uri) => void calls.push(`deepLink ${uri}`),
+    launchUrl: async (url) => {
+      calls.push(`url ${url}`);
+      return true;
+    },
+    launchAppScreen: async (screen, title, fullscreenDialog) =>
+      void calls.push(`screen ${JSON.stringify(screen)} ${title} ${fullscreenDialog}`),
+    share: async (item) => {
+      calls.push(`share ${item.title} ${item.link} ${JSON.stringify(item.analytics)}`);
+      return 'shared';
+    },
+  };
+  return { links, calls };
+}
+
+const frameOf = (container: HTMLElement) => {
+  const frame = container.querySelector('iframe');
+  if (frame === null) throw new Error('no frame');
+  return frame;
+};
+
+const RULES =
+  '<h2>House rules</h2><p>Read the <a href="https://fest.example/rules">full rules</a> or ' +
+  '<a href="MAILTO:crew@fest.example">mail the crew</a>.</p>' +
+  '<p><a href="quorvel-demo://links.quorvel.example/link?data=abc">Open the map</a></p>' +
+  '<img src="x.png" onerror="parent.alert(1)"><script>parent.alert(2)</script>' +
+  '<a href="javascript:parent.alert(3)">bad</a>';
+
+describe('EmbeddedWebView', () => {
+  it('shows the sanitised content in a frame with neither scripts nor the app origin', async () => {
+    view = await renderView(
+      <div style={{ height: 500 }}>
+        <EmbeddedWebView content={RULES} title="Glimmerfen rules" />
+      </div>,
+    );
+    const frame = frameOf(view.container);
+    expect(frame.getAttribute('sandbox')).toBe('allow-top-navigation-by-user-activation');
+    const doc = frame.getAttribute('srcdoc') ?? '';
+    expect(doc).toContain('House rules');
+    expect(doc).not.toMatch(/<script|onerror|javascript:/i);
+    // Every live link leaves through the top page's fragment, never by its own address.
+    expect(doc).not.toContain('href="https://fest.example');
+    expect(doc.match(/target="_top"/g)).toHaveLength(3);
+    await settle();
+    await keepScreenshot(view.container, 'embedded_web_view');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it('opens a tapped web or mail link outside the app and an app link through the navigation', async () => {
+    const { links, calls } = recordingLinks();
+    view = await renderView(<EmbeddedWebView content={RULES} title="Rules" />, { links });
+    const doc = frameOf(view.container).getAttribute('srcdoc') ?? '';
+    const fragments = [...doc.matchAll(/href="[^"#]*(#jubo-link-[^"]+)"/g)].map((m) => m[1] ?? '');
+    for (const fragment of fragments) {
+      window.location.hash = fragment;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await settle();
+    expect(calls).toEqual([
+      'url https://fest.example/rules',
+      'url MAILTO:crew@fest.example',
+      'deepLink quorvel-demo://links.quorvel.example/link?data=abc',
+    ]);
+    expect(window.location.hash).not.toContain('jubo-link');
+  });
+
+  it('lays out a huge description without giving up', async () => {
+    const huge = `<p>${'Lakeshore sound and late sun. '.repeat(60_000)}</p>`;
+    view = await renderView(<EmbeddedWebView content={huge} title="Long" />);
+    expect((frameOf(view.container).getAttribute('srcdoc') ?? '').length).toBeGreaterThan(huge.length);
+  });
+
+  it('shows an https page by its address, and no frame for any other address', async () => {
+    view = await renderView(
+      <EmbeddedWebView url="https://fest.example/page" content="<p>x</p>" title="Page" />,
+    );
+    expect(frameOf(view.container).getAttribute('src')).toBe('https://fest.example/page');
+    expect(frameOf(view.container).hasAttribute('srcdoc')).toBe(false);
+    await view.rerender(<EmbeddedWebView url="file:///etc/hosts" title="Page" />);
+    expect(view.container.querySelector('iframe')).toBeNull();
+  });
+});
+
+describe('AboutSection', () => {
+  it('shows "No description available" and no link for a blank preview of a plain description', async () => {
+    view = await renderView(
+      <AboutSection title="Set" preview=" " description="<p>Plain</p>" isCustomPreviewText={false} />,
+    );
+    expect(view.container.textContent).toBe('No description available');
+    expect(view.container.querySelector('button')).toBeNull();
+  });
+
+  it('opens the full description over the page from the read-more link of a blank preview with an image', async () => {
+    const { links, calls } = recordingLinks();
+    view = await renderView(
+      <AboutSection
+        title="Dawn Choir"
+        preview=""
+        description={'<img src="a.png">'}
+        isCustomPreviewText={false}
+      />,
+      { links },
+    );
+    await settle();
+    const link = view.container.querySelector('button');
+    link?.click();
+    expect(calls).toEqual([
+      `screen ${JSON.stringify({ screen: 'AboutDetailsScreen', title: 'Dawn Choir', content: '<img src="a.png">' })} Dawn Choir true`,
+    ]);
+  });
+
+  it('cuts a long preview with a read-more link', async () => {
+    const preview = 'Songs from the shore, sung at first light by forty voices. '.repeat(20);
+    view = await renderView(
+      <div style={{ padding: 20 }}>
+        <AboutSection
+          title="Dawn Choir"
+          preview={preview}
+          description={`<p>${preview}</p>`}
+          isCustomPreviewText={false}
+        />
+      </div>,
+    );
+    await settle();
+    expect(view.container.querySelector('button')?.textContent).toContain('Read more');
+    await keepScreenshot(view.container, 'about_section');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+});
+
+describe('ShareButton', () => {
+  it('shares the title and link with the analytics parameters', async () => {
+    const { links, calls } = recordingLinks();
+    const analytics = { Category: 'Event', Name: 'Night Set', Id: 'e1', SubAppId: 'sub' };
+    view = await renderView(
+      <ShareButton title="Night Set" link="https://s.example/1" analytics={analytics} />,
+      {
+        links,
+      },
+    );
+    view.container.querySelector<HTMLButtonElement>('button[aria-label="Share"]')?.click();
+    await settle();
+    expect(calls).toEqual([`share Night Set https://s.example/1 ${JSON.stringify(analytics)}`]);
+  });
+});

@@ -1,0 +1,135 @@
+import { type CSSProperties, type ReactNode, useEffect, useId, useMemo, useState } from 'react';
+import { EmbeddedHtml } from '../link/embedded_html.ts';
+import type { DataRepository } from '../repositories/data_repository.ts';
+import { isFramablePage } from '../screens/web_screen/web_screen_state.ts';
+import { useThemeManager } from '../theme_manager.tsx';
+import { logError } from '../utils/log_error.ts';
+import { embeddedLinkAction, linkIndexOfHash, routeDocumentLinks } from './embedded_links.ts';
+import { useViewLinks, type ViewLinks } from './view_links.tsx';
+import { css } from './view_style.ts';
+
+const TAG = 'EmbeddedWebView';
+
+/** Opens a tapped content link: web, phone and mail outside the app, anything else through the app's links. */
+export async function openEmbeddedLink(links: ViewLinks, href: string): Promise<void> {
+  try {
+    const action = embeddedLinkAction(href);
+    if (action === 'dead') return;
+    if (action === 'app') {
+      await links.launchDeepLink(href);
+      return;
+    }
+    if (links.launchUrl !== undefined) {
+      if (!(await links.launchUrl(href))) logError(TAG, 'Could not launch a link', null);
+      return;
+    }
+    if (await links.canLaunchUrl(href)) await links.openBrowserTab(href);
+    else logError(TAG, 'Could not launch a link', null);
+  } catch (error) {
+    logError(TAG, 'Could not launch a link', error);
+  }
+}
+
+/** The page's own address without its fragment: the links of the frame navigate to fragments of it. */
+function pageAddress(): string {
+  return window.location.href.split('#')[0] ?? '';
+}
+
+/**
+ * Content HTML in a frame, styled with the theme: sanitised, and sandboxed with neither scripts nor the
+ * app's origin, so nothing in it runs or reaches the app. Its links open by the app's rules. With `url`
+ * the frame shows that https page instead.
+ */
+export function EmbeddedWebView({
+  content = '',
+  backgroundColor = null,
+  url = null,
+  dataRepository = null,
+  title,
+  style,
+}: {
+  content?: string | null;
+  /** ARGB; the theme's screen background when absent. */
+  backgroundColor?: number | null;
+  url?: string | null;
+  /** Reads the sub-app's fonts; without it the document uses the built-in ones. */
+  dataRepository?: DataRepository | null;
+  /** The frame's accessible name. */
+  title: string;
+  style?: CSSProperties;
+}): ReactNode {
+  const theme = useThemeManager();
+  const links = useViewLinks();
+  const token = useId().replace(/[^A-Za-z0-9]/g, '');
+  const width = typeof window === 'undefined' ? 390 : window.innerWidth;
+  const html = useMemo(
+    () =>
+      new EmbeddedHtml({
+        html: content ?? '',
+        // Only `styledDocument` reads the repository; without one the plain document is used.
+        dataRepository: dataRepository as DataRepository,
+        theme,
+        backgroundColor,
+        screenWidth: width,
+      }),
+    [content, dataRepository, theme, backgroundColor, width],
+  );
+  const [document, setDocument] = useState(() => html.createDocument());
+  useEffect(() => {
+    setDocument(html.createDocument());
+    if (dataRepository === null) return;
+    let live = true;
+    void html.styledDocument().then((styled) => {
+      if (live && styled !== null) setDocument(styled);
+    });
+    return () => {
+      live = false;
+    };
+  }, [html, dataRepository]);
+
+  const routed = useMemo(() => routeDocumentLinks(document, pageAddress(), token), [document, token]);
+
+  useEffect(() => {
+    const onHash = () => {
+      const index = linkIndexOfHash(window.location.hash, token);
+      if (index === null) return;
+      // The tap added a history entry for the fragment: step back over it, then open the link.
+      window.history.back();
+      const href = routed.links[index];
+      if (href !== undefined) void openEmbeddedLink(links, href);
+    };
+    window.addEventListener('hashchange', onHash);
+    return () => window.removeEventListener('hashchange', onHash);
+  }, [routed, token, links]);
+
+  const frameStyle: CSSProperties = {
+    display: 'block',
+    width: '100%',
+    height: '100%',
+    border: 0,
+    background: css(backgroundColor ?? theme.color('screenBackgroundColor'), '#ffffff'),
+    ...style,
+  };
+  if (url !== null && url !== undefined) {
+    if (!isFramablePage(url)) return null;
+    return (
+      <iframe
+        src={url}
+        title={title}
+        style={frameStyle}
+        sandbox="allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox"
+        referrerPolicy="no-referrer"
+      />
+    );
+  }
+  return (
+    <iframe
+      srcDoc={routed.html}
+      title={title}
+      style={frameStyle}
+      // No scripts and an opaque origin; the one way out is a tapped link, to the app's own fragment.
+      sandbox="allow-top-navigation-by-user-activation"
+      referrerPolicy="no-referrer"
+    />
+  );
+}
