@@ -12,6 +12,7 @@ import { DeepLinkManager } from './deep_link_manager.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
 import { getDecompressedDeepLinkData } from './link/deep_link_decoding.ts';
 import { openLaunchNotification } from './local_notification_link.ts';
+import { LocalNotificationsManager } from './local_notifications_manager.ts';
 import type { InitialScreenChoice } from './navigation_decisions.ts';
 import { NavigationManager } from './navigation_manager.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
@@ -19,6 +20,7 @@ import { Alerts, type Translate } from './shared_views/alerts.ts';
 import { DialogService } from './shared_views/dialog_service.ts';
 import { PerformerLikes } from './shared_views/performer_likes.ts';
 import type { ShellServices } from './shell_context.tsx';
+import type { AppTranslationsState } from './translations_cache.ts';
 import { PerformerLikeUtils } from './user_state_toggles.ts';
 import { logError, stackOf } from './utils/log_error.ts';
 
@@ -32,6 +34,8 @@ export interface Shell extends ShellServices {
 export interface ShellOptions {
   /** The translations of the current language, for the dialogs. */
   readonly translate?: Translate;
+  /** The texts of the current language, for the bodies of event alerts. */
+  readonly translations?: AppTranslationsState;
   /** Caches reloaded with each refresh (theme, translations). */
   readonly reloadLook?: () => Promise<void>;
 }
@@ -78,6 +82,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     new PerformerLikeUtils(app.appConfig, app.syncManager.eventsRepository, dataRepository),
     dataRepository,
   );
+  const notifications = new LocalNotificationsManager(platform.localNotifications);
   const homeScreen = new HomeScreenManager({
     dataRepository,
     // Fonts and image precaching arrive with the home-screen work; until then the defaults serve.
@@ -93,7 +98,12 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     homeScreen: { updateHomeScreen: () => homeScreen.updateHomeScreen() },
     consentStatus: (category) => platform.consent.consentStatus(category),
     coLocator: { start: async () => undefined },
-    localNotifications: { initialize: () => undefined },
+    localNotifications: {
+      initialize: () => {
+        if (options.translations !== undefined)
+          notifications.initializeNotificationsManager(options.translations);
+      },
+    },
     dataUpdater: {
       startRecurring: () => app.dataUpdater.startRecurringUpdates(),
       forceUpdateAll: () => app.dataUpdater.forceUpdateAll(),
@@ -151,6 +161,9 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     dialogs,
     alerts,
     performerLikes,
+    appConfig: app.appConfig,
+    languageUtils: app.languageUtils,
+    notifications,
     initialize,
     checkPackage,
     bestLanguage,

@@ -55,6 +55,7 @@ async function boot(root: Root): Promise<void> {
     const result = await runStartUp(app, [{ reload: reloadLook }]);
     const shell = createShell(app, {
       reloadLook,
+      translations: managers.translations,
       translate: (key) => managers.translations.text(key as never),
     });
     await shell.showInitialScreen(result.initialScreen);

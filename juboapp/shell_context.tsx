@@ -1,13 +1,16 @@
 import type { PlatformServices } from 'platform/platform_services';
 import { createContext, type ReactNode, useContext } from 'react';
 import type { AppNavigator } from './app_navigator.ts';
+import type { AppConfigRepository } from './data/repositories/app_config_repository.ts';
 import type { DeepLinkManager } from './deep_link_manager.ts';
 import type { HomeScreenManager } from './home_screen_manager.ts';
+import type { LocalNotificationsManager } from './local_notifications_manager.ts';
 import type { NavigationManager } from './navigation_manager.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
 import type { Alerts } from './shared_views/alerts.ts';
 import type { DialogService } from './shared_views/dialog_service.ts';
 import type { PerformerLikes } from './shared_views/performer_likes.ts';
+import type { LanguageUtils } from './utils/language_utils.ts';
 
 /** The process-wide services every screen reaches through the root view. */
 export interface ShellServices {
@@ -21,6 +24,12 @@ export interface ShellServices {
   readonly alerts: () => Alerts;
   /** The visitor's performer likes: local writes and one sync after the taps pause. */
   readonly performerLikes: PerformerLikes;
+  /** The display switches and the app id, over the preferences. */
+  readonly appConfig: AppConfigRepository;
+  /** The chosen language and the date locale. */
+  readonly languageUtils: LanguageUtils;
+  /** Event alerts and user notifications on the phone. */
+  readonly notifications: LocalNotificationsManager;
   /** Runs the initialization steps again (the splash screen's retry). */
   readonly initialize: () => Promise<void>;
   readonly checkPackage: () => Promise<unknown>;

@@ -34,6 +34,9 @@ const families: Partial<Record<JuboAppScreenName, ScreenComponent>> = {
   DeepLinkScreen: lazy(() =>
     import('./deep_link_screen/deep_link_screen.tsx').then((m) => ({ default: m.DeepLinkScreen })),
   ),
+  EventDetailsScreen: lazy(() =>
+    import('./event_details/event_details_screen.tsx').then((m) => ({ default: m.EventDetailsScreen })),
+  ),
   AboutDetailsScreen: lazy(() =>
     import('./about_details/about_details_screen.tsx').then((m) => ({ default: m.AboutDetailsScreen })),
   ),

@@ -5,6 +5,7 @@
  */
 
 import { EventAlert } from '../../models/schedule/scheduled_event.ts';
+import type { ReminderOutcome } from '../../shared_views/event_alert.ts';
 import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
 import { logError } from '../../utils/log_error.ts';
 import { type EventDetailsServices, withReloadedAlert } from './event_details_loader.ts';
@@ -100,14 +101,16 @@ async function putAlert(
   }
 }
 
+const OUTCOMES = { set: 'scheduled', refused: 'permissionRefused', failed: 'failed' } as const;
+
 /** Sets a reminder `before` ahead of the start. A refused permission or a failed scheduling sets nothing. */
 export async function createEventAlert(
   services: EventAlertServices,
   content: EventDetailsContent,
   before: number,
   emit: (state: EventDetailsState) => void,
-): Promise<void> {
-  await putAlert(services, content, before, emit, 'Error while creating event alert');
+): Promise<ReminderOutcome> {
+  return OUTCOMES[await putAlert(services, content, before, emit, 'Error while creating event alert')];
 }
 
 /**
@@ -119,16 +122,17 @@ export async function updateEventAlert(
   content: EventDetailsContent,
   before: number,
   emit: (state: EventDetailsState) => void,
-): Promise<void> {
+): Promise<ReminderOutcome> {
   const previous = content.eventAlert;
   const outcome = await putAlert(services, content, before, emit, 'Error while updating event alert');
-  if (outcome !== 'failed' || previous === null) return;
+  if (outcome !== 'failed' || previous === null) return OUTCOMES[outcome];
   // A failed replacement may have dropped the pending notification; put the stored one back.
   try {
     await services.scheduler.schedule(notificationOf(content, previous));
   } catch (error) {
     logError(TAG, 'Error while restoring event alert', error);
   }
+  return 'failed';
 }
 
 /** Removes the reminder: the row and the pending notification. */

@@ -1,0 +1,80 @@
+/** The event page's state container: the load, the schedule toggle, the stage lookup and the reminder. */
+import type { PerformersRepository } from '../../data/repositories/performers_repository.ts';
+import type { PlacesRepository } from '../../data/repositories/places_repository.ts';
+import type { Place } from '../../models/places/place.ts';
+import type { EventAlertDelegate, ReminderOutcome } from '../../shared_views/event_alert.ts';
+import { Cubit } from '../../state/cubit.ts';
+import { logError } from '../../utils/log_error.ts';
+import { LoadGeneration } from '../load_generation.ts';
+import {
+  createEventAlert,
+  deleteEventAlert,
+  type EventAlertServices,
+  updateEventAlert,
+} from './event_alerts.ts';
+import { loadEventDetails, toggleEventSchedule } from './event_details_loader.ts';
+import type { EventDetailsState } from './event_details_states.ts';
+
+const TAG = 'EventDetailsCubit';
+
+export interface EventDetailsCubitServices extends EventAlertServices {
+  readonly places: PlacesRepository;
+  readonly performers: PerformersRepository;
+}
+
+export class EventDetailsCubit extends Cubit<EventDetailsState> implements EventAlertDelegate {
+  readonly services: EventDetailsCubitServices;
+  readonly #loads = new LoadGeneration();
+
+  constructor(services: EventDetailsCubitServices) {
+    super({ kind: 'onLoading' });
+    this.services = services;
+  }
+
+  /** Emits unless the page has gone; a late answer of a closed page is dropped. */
+  #emit = (state: EventDetailsState): void => {
+    if (!this.isClosed) this.emit(state);
+  };
+
+  /** Loads the event, its screen row, schedule flag and reminder; an older load never overwrites a newer one. */
+  async getData(eventId: string | null): Promise<void> {
+    const token = this.#loads.next();
+    const state = await loadEventDetails(this.services, eventId ?? '');
+    if (this.#loads.isCurrent(token)) this.#emit(state);
+  }
+
+  /** The stage of the event as a place; a failure is the error state. */
+  async getStage(stageId: string): Promise<Place | null> {
+    try {
+      return await this.services.places.getPlace(stageId);
+    } catch (error) {
+      logError(TAG, 'Error while getting stage', error);
+      this.#emit({ kind: 'onError' });
+      return null;
+    }
+  }
+
+  async updateUserSchedule(_eventId: string): Promise<void> {
+    this.#loads.next();
+    await toggleEventSchedule(this.services, () => this.state, this.#emit);
+  }
+
+  async createEventAlert(durationMs: number): Promise<ReminderOutcome | undefined> {
+    const content = this.state;
+    if (content.kind !== 'onContent') return undefined;
+    return createEventAlert(this.services, content, durationMs, this.#emit);
+  }
+
+  async updateEventAlert(durationMs: number): Promise<ReminderOutcome | undefined> {
+    const content = this.state;
+    if (content.kind !== 'onContent') return undefined;
+    return updateEventAlert(this.services, content, durationMs, this.#emit);
+  }
+
+  async deleteAlert(): Promise<ReminderOutcome | undefined> {
+    const content = this.state;
+    if (content.kind !== 'onContent') return undefined;
+    await deleteEventAlert(this.services, content, this.#emit);
+    return undefined;
+  }
+}

@@ -1,0 +1,207 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Category } from '../../models/content/category.ts';
+import type { Performer } from '../../models/lineup/performer.ts';
+import { Event } from '../../models/schedule/event.ts';
+import { Screen } from '../../models/screens/screen.ts';
+import type { EventAlertDelegate } from '../../shared_views/event_alert.ts';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../../shared_views/view_harness.tsx';
+import { neutralViewLinks, type ViewLinks } from '../../shared_views/view_links.tsx';
+import type { EventDetailsContent } from './event_details_states.ts';
+import { EventDetailsView, type EventDetailsViewProps } from './event_details_view.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+const START = 1_786_730_400; // A Friday evening in August, in seconds.
+
+function eventOf(overrides: Record<string, unknown> = {}): Event {
+  const event = Event.fromApiMap({
+    id: 'evt-1',
+    subAppId: 'sub',
+    name: 'Mothlight Parade',
+    description: '<p>Brass, drums and lanterns along the shore, from the Copperleaf Grove to the water.</p>',
+    preview: 'Brass, drums and lanterns along the shore.',
+    isCustomPreviewText: false,
+    eventPlace: { id: 'stage-1', name: 'Copperleaf Grove' },
+    scheduledCount: 42,
+    eventCapacity: 80,
+    startsAt: { date: START, timezoneName: 'Europe/Oslo' },
+    endsAt: { date: START + 5400, timezoneName: 'Europe/Oslo' },
+    getScheduleDay: { id: 'day-fri' },
+    shareShortUrl: 'https://glimmerfen.example/e/evt-1',
+    deepLink: { uri: 'jubo://event/evt-1' },
+    listEventPerformers: { items: [{ id: 'prf-b' }, { id: 'prf-a' }] },
+    commonButton: { buttonText: 'Save a seat', buttonColor: '#17645B', url: 'https://glimmerfen.example/w' },
+    imageCopyrightText: 'Glimmerfen Festival',
+    timeIsTBD: false,
+    ...overrides,
+  });
+  if (event === null) throw new Error('The event fixture did not parse');
+  // The page reads events from the database, whose start is in milliseconds.
+  return Object.assign(Object.create(Event.prototype) as Event, event, { startsAtUtc: START * 1000 });
+}
+
+const screenRow = Screen.fromApiMap({
+  id: 'scr-1',
+  subAppId: 'sub',
+  screenId: 'event_details',
+  params: [],
+  tabs: [
+    { id: 'about', label: 'About' },
+    { id: 'participants', label: 'Line-up' },
+  ],
+});
+
+const category = { id: 'c1', name: 'Brass', includeCategoryTag: true, tagColor: null, deepLinkUri: null };
+
+function contentOf(overrides: Partial<EventDetailsContent> = {}): EventDetailsContent {
+  return {
+    kind: 'onContent',
+    event: eventOf(),
+    screen: screenRow,
+    isScheduled: false,
+    isAddToScheduleEnabled: true,
+    displayEndTimesDetails: true,
+    scheduleCountsEnabled: true,
+    eventAlert: null,
+    addButtonEnabled: true,
+    categories: [category as unknown as Category],
+    categoryTag: true,
+    ...overrides,
+  };
+}
+
+const performers = [
+  { id: 'prf-b', name: 'Sundial Sisters', smallImage: null, deepLinkUri: 'jubo://performer/b' },
+  { id: 'prf-a', name: 'Tomas Quillfeather', smallImage: null, deepLinkUri: 'jubo://performer/a' },
+] as unknown as Performer[];
+
+const delegate: EventAlertDelegate = {
+  updateUserSchedule: async () => undefined,
+  createEventAlert: async () => undefined,
+  updateEventAlert: async () => undefined,
+  deleteAlert: async () => undefined,
+};
+
+function props(overrides: Partial<EventDetailsViewProps> = {}): EventDetailsViewProps {
+  return {
+    state: contentOf(),
+    delegate,
+    fullScreen: true,
+    nowMs: (START - 3600) * 1000,
+    locale: 'en',
+    onBack: () => undefined,
+    getStage: async () => null,
+    loadParticipants: async () => performers,
+    onCallToAction: () => undefined,
+    ...overrides,
+  };
+}
+
+function page(container: HTMLElement) {
+  return container.querySelector<HTMLElement>('.jubo-event-details') ?? container;
+}
+
+describe('EventDetailsView', () => {
+  it('shows the whole event page: counts, date, stage, add button, description, reminder, line-up', async () => {
+    view = await renderView(
+      <div style={{ height: 844 }}>
+        <EventDetailsView {...props()} />
+      </div>,
+    );
+    await settle();
+    const text = view.container.textContent ?? '';
+    for (const part of [
+      'Mothlight Parade',
+      '42 people going',
+      'Capacity 80',
+      'Copperleaf Grove',
+      'Add to my schedule',
+      'About this event',
+      'Set reminder',
+      'Sundial Sisters',
+      'Save a seat',
+    ]) {
+      expect(text).toContain(part);
+    }
+    expect(text.indexOf('Sundial Sisters')).toBeLessThan(text.indexOf('Tomas Quillfeather'));
+    await keepScreenshot(page(view.container), 'event_details_content');
+    const scroller = view.container.querySelector<HTMLElement>('[data-testid="event-details-scroll"]');
+    scroller?.scrollTo({ top: 10_000 });
+    await settle();
+    await keepScreenshot(page(view.container), 'event_details_content_end');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it('shows the scheduled label and no reminder once the event has started', async () => {
+    view = await renderView(
+      <EventDetailsView {...props({ state: contentOf({ isScheduled: true }), nowMs: START * 1000 + 1 })} />,
+    );
+    await settle();
+    const text = view.container.textContent ?? '';
+    expect(text).toContain('In my schedule');
+    expect(text).not.toContain('Set reminder');
+  });
+
+  it('leaves the add button out when adding to the schedule is switched off', async () => {
+    view = await renderView(
+      <EventDetailsView
+        {...props({ state: contentOf({ isAddToScheduleEnabled: false, addButtonEnabled: false }) })}
+      />,
+    );
+    expect(view.container.textContent).not.toContain('Add to my schedule');
+  });
+
+  it('shows a spinner while loading and the empty view on error', async () => {
+    view = await renderView(<EventDetailsView {...props({ state: { kind: 'onLoading' } })} />);
+    expect(view.container.querySelector('[role="progressbar"]')).not.toBeNull();
+    await view.rerender(<EventDetailsView {...props({ state: { kind: 'onError' } })} />);
+    expect(view.container.textContent).toContain('Nothing here yet');
+    await keepScreenshot(view.container, 'event_details_error');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it('opens a participant through its deep link, and shares the event', async () => {
+    const opened: string[] = [];
+    const links: ViewLinks = {
+      ...neutralViewLinks,
+      launchDeepLink: async (uri) => void opened.push(uri),
+      share: async (item) => {
+        opened.push(`share ${item.title} ${item.link}`);
+        return 'shared';
+      },
+    };
+    view = await renderView(<EventDetailsView {...props()} />, { links });
+    await settle();
+    view.container
+      .querySelector<HTMLButtonElement>('button[aria-label="Performer: Tomas Quillfeather"]')
+      ?.click();
+    view.container.querySelector<HTMLButtonElement>('button[aria-label="Share"]')?.click();
+    await settle();
+    expect(opened).toEqual([
+      'jubo://performer/a',
+      'share Mothlight Parade https://glimmerfen.example/e/evt-1',
+    ]);
+  });
+
+  it('lays out a huge description as a cut preview', async () => {
+    const words = 'Lanterns drift over the lake while the brass plays on. '.repeat(40_000);
+    const state = contentOf({ event: eventOf({ description: `<p>${words}</p>`, preview: words }) });
+    view = await renderView(
+      <div style={{ height: 844 }}>
+        <EventDetailsView {...props({ state })} />
+      </div>,
+    );
+    await settle();
+    expect(view.container.textContent).toContain('Read more');
+  });
+});

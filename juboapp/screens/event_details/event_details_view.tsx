@@ -1,0 +1,234 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { calendarOutline, peopleOutline } from 'ionicons/icons';
+import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import type { ReactNode } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import type { Performer } from '../../models/lineup/performer.ts';
+import type { Place } from '../../models/places/place.ts';
+import { AboutSection } from '../../shared_views/about_section.tsx';
+import { CategoryChips } from '../../shared_views/category_chips.tsx';
+import { SliverAppBarWidget } from '../../shared_views/detail_header.tsx';
+import type { EventAlertDelegate } from '../../shared_views/event_alert.ts';
+import { FormattedDateWidget } from '../../shared_views/event_date_views.tsx';
+import { SetAlertWidget } from '../../shared_views/set_alert_widget.tsx';
+import { ShareButton } from '../../shared_views/share_button.tsx';
+import { NoData, TitleChildSection } from '../../shared_views/small_views.tsx';
+import { StageWidget } from '../../shared_views/stage_widget.tsx';
+import { AddToScheduleButton, CommonJuboButton } from '../../shared_views/theme_buttons.tsx';
+import { css, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+import {
+  countsRow,
+  type DetailSection,
+  detailSections,
+  hasValidCommonButton,
+} from './event_details_loader.ts';
+import type { EventDetailsContent, EventDetailsState } from './event_details_states.ts';
+import { ParticipantsSection } from './participants_section.tsx';
+
+export interface EventDetailsViewProps {
+  readonly state: EventDetailsState;
+  readonly delegate: EventAlertDelegate;
+  readonly fullScreen: boolean;
+  readonly nowMs: number;
+  readonly locale: string | null;
+  readonly onBack: () => void;
+  readonly getStage: (stageId: string) => Promise<Place | null>;
+  readonly loadParticipants: (ids: readonly string[]) => Promise<Performer[]>;
+  /** Tracks the call-to-action's tap. */
+  readonly onCallToAction: (content: EventDetailsContent) => void;
+  readonly requestPermission?: () => Promise<boolean | null>;
+}
+
+/** The event page in each of its states: a spinner, the empty view, or the event. */
+export function EventDetailsView(props: EventDetailsViewProps): ReactNode {
+  const { state } = props;
+  if (state.kind === 'onLoading') {
+    return (
+      <div
+        className="jubo-event-details-status"
+        style={{ display: 'flex', justifyContent: 'center', padding: 40 }}
+      >
+        <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
+      </div>
+    );
+  }
+  if (state.kind === 'onError') {
+    return (
+      <div
+        className="jubo-event-details-status"
+        style={{ display: 'flex', justifyContent: 'center', padding: 40 }}
+      >
+        <NoData />
+      </div>
+    );
+  }
+  return <EventContent {...props} content={state} />;
+}
+
+function CountsRow({ content }: { content: EventDetailsContent }): ReactNode {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const row = countsRow(content.event, content.scheduleCountsEnabled);
+  if (row === null) return null;
+  const text = themeTextCss(theme, 'paragraph3', 20);
+  const icon = {
+    fontSize: 16,
+    color: css(theme.textStyle('paragraph3').color, 'inherit'),
+    flex: 'none' as const,
+  };
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', marginBottom: 20, ...text }}>
+      {row.scheduled !== null ? (
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+          <IonIcon aria-hidden="true" icon={calendarOutline} style={icon} />
+          {translations.eventNumberScheduled(row.scheduled)}
+        </span>
+      ) : null}
+      {row.separator ? <span style={{ margin: '0 5px' }}>|</span> : null}
+      {row.capacity !== null ? (
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+          <IonIcon aria-hidden="true" icon={peopleOutline} style={icon} />
+          {`${translations.text('EventCapacity')} ${row.capacity}`}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+function EventContent(props: EventDetailsViewProps & { content: EventDetailsContent }): ReactNode {
+  const { content, delegate } = props;
+  const { event } = content;
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const sections = detailSections(content.screen, event, props.nowMs);
+  const image =
+    (event.profileImage ?? '').trim() !== '' ? event.profileImage : theme.text('detailHeaderDefault');
+  const share =
+    (event.shareShortUrl ?? '').trim() !== '' ? (
+      <ShareButton
+        key="share"
+        title={event.name}
+        link={event.shareShortUrl}
+        iconColor={theme.color('navBarItemColor')}
+        analytics={{ Category: 'Event', Name: event.name, Id: event.id, SubAppId: event.subAppId }}
+      />
+    ) : null;
+  const reminder = (
+    <SetAlertWidget
+      alert={content.eventAlert}
+      delegate={delegate}
+      startsAtMs={event.startsAtUtc}
+      requestPermission={props.requestPermission}
+    />
+  );
+  const section = (kind: DetailSection) => {
+    switch (kind) {
+      case 'about':
+        return (
+          <div key="about" style={{ marginTop: 30 }}>
+            <TitleChildSection title={translations.text('EventDescription')} gap={20} padding="0">
+              <AboutSection
+                title={event.name}
+                preview={event.preview}
+                description={event.description}
+                isCustomPreviewText={event.isCustomPreviewText}
+              />
+            </TitleChildSection>
+          </div>
+        );
+      case 'reminder':
+        return (
+          <div key="reminder" style={{ marginTop: 20 }}>
+            {reminder}
+          </div>
+        );
+      case 'participants':
+        return (
+          <div key="participants" style={{ marginTop: 30 }}>
+            <TitleChildSection title={translations.text('Participants')} gap={0} padding="0">
+              <ParticipantsSection ids={event.performerIds ?? []} load={props.loadParticipants} />
+            </TitleChildSection>
+          </div>
+        );
+      case 'buttonSpace':
+        // The room under the pinned button is kept below every page that has one.
+        return null;
+    }
+  };
+  return (
+    <div
+      className="jubo-event-details"
+      style={{
+        position: 'relative',
+        height: '100%',
+        background: css(theme.color('screenBackgroundColor'), '#ffffff'),
+      }}
+    >
+      <div style={{ height: '100%', overflowY: 'auto' }} data-testid="event-details-scroll">
+        <SliverAppBarWidget
+          fullScreen={props.fullScreen}
+          heroTag={event.id}
+          image={image}
+          imageLabel={`Event Image: ${event.name}`}
+          credit={event.imageCopyrightText}
+          actions={share === null ? [] : [share]}
+          onLeading={props.onBack}
+        />
+        <div style={{ padding: 20 }}>
+          {content.categoryTag ? (
+            <div style={{ marginBottom: 10 }}>
+              <CategoryChips categories={content.categories} wrap />
+            </div>
+          ) : null}
+          <h1 style={{ margin: '0 0 10px', letterSpacing: 0.2 }} aria-label={`Event: ${event.name}`}>
+            <ScaledText
+              text={event.name}
+              textScaler={theme.textScale}
+              style={themeStyle(theme, 'header2', 700)}
+              maxFontSize={30}
+            />
+          </h1>
+          <CountsRow content={content} />
+          <FormattedDateWidget
+            theme={theme}
+            timeIsTbd={event.timeIsTbd}
+            start={event.startsAt}
+            end={event.endsAt}
+            locale={props.locale}
+            showEndTime={content.displayEndTimesDetails}
+          />
+          {(event.stageName ?? '').trim() !== '' ? (
+            <div style={{ marginTop: 10 }}>
+              <StageWidget tappable event={event} getStage={props.getStage} showIcon />
+            </div>
+          ) : null}
+          <div style={{ height: 30 }} />
+          {content.isAddToScheduleEnabled ? (
+            <AddToScheduleButton
+              id={event.id}
+              scheduled={content.isScheduled}
+              scheduledLabel={translations.text('AddedToUserSchedule')}
+              unscheduledLabel={translations.text('AddToSchedule')}
+              delegate={delegate}
+              enabled={content.addButtonEnabled}
+            />
+          ) : null}
+          {sections.map(section)}
+          {hasValidCommonButton(event) ? <div style={{ height: 122 }} /> : null}
+        </div>
+      </div>
+      {hasValidCommonButton(event) ? (
+        <div style={{ position: 'absolute', left: 20, right: 20, bottom: 42 }}>
+          <CommonJuboButton
+            commonButton={event.commonButton}
+            height={60}
+            fontSize={16}
+            cornerRadius={10}
+            onPressed={() => props.onCallToAction(content)}
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { type ReactNode, useEffect, useState } from 'react';
+import type { Performer } from '../../models/lineup/performer.ts';
+import { CellImage } from '../../shared_views/cell_image.tsx';
+import { ButtonDivider } from '../../shared_views/small_views.tsx';
+import { useViewLinks } from '../../shared_views/view_links.tsx';
+import { themeStyle } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { participantImage } from './participants.ts';
+
+/**
+ * The performers of an event, in the event's order, each opening the performer's page. Until they have
+ * loaded, and when they cannot be, the section is empty between its dividers.
+ */
+export function ParticipantsSection({
+  ids,
+  load,
+}: {
+  ids: readonly string[];
+  load: (ids: readonly string[]) => Promise<Performer[]>;
+}): ReactNode {
+  const theme = useThemeManager();
+  const links = useViewLinks();
+  const [performers, setPerformers] = useState<readonly Performer[]>([]);
+  const key = ids.join('\u0000');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reloaded when the ids change, not their array.
+  useEffect(() => {
+    let live = true;
+    void load(ids).then((rows) => {
+      if (live) setPerformers(rows);
+    });
+    return () => {
+      live = false;
+    };
+  }, [key, load]);
+  const divider = <ButtonDivider height={20} thickness={1} />;
+  return (
+    <div>
+      {divider}
+      {performers.map((performer, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a performer listed twice shows twice; its place is its identity.
+        <div key={index}>
+          {index > 0 ? divider : null}
+          <button
+            type="button"
+            aria-label={`Performer: ${performer.name}`}
+            onClick={() => void links.launchDeepLink(performer.deepLinkUri)}
+            style={{
+              all: 'unset',
+              cursor: 'pointer',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 16,
+              width: '100%',
+            }}
+          >
+            <CellImage sources={[participantImage(performer)]} size={50} radius={8} />
+            <ScaledText
+              text={performer.name}
+              textScaler={theme.textScale}
+              style={themeStyle(theme, 'header3')}
+              maxFontSize={20}
+            />
+          </button>
+        </div>
+      ))}
+      {divider}
+    </div>
+  );
+}
