@@ -58,9 +58,14 @@ export class AppShellPage {
     await testInfo.attach(name, { path, contentType: 'image/png' });
   }
 
-  /** Accessibility violations that axe rates serious or critical. */
-  async seriousAccessibilityViolations(): Promise<string[]> {
-    const results = await new AxeBuilder({ page: this.page }).analyze();
+  /**
+   * Accessibility violations that axe rates serious or critical. `exclude` names parts axe cannot enter,
+   * such as frames that run no scripts.
+   */
+  async seriousAccessibilityViolations(exclude: readonly string[] = []): Promise<string[]> {
+    let builder = new AxeBuilder({ page: this.page });
+    for (const selector of exclude) builder = builder.exclude(selector);
+    const results = await builder.analyze();
     return results.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);

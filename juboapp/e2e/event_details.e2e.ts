@@ -1,0 +1,88 @@
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { AboutDetailsPage, EventDetailsPage } from './pages/event_details_page.ts';
+
+const packageUrl = new URL('../public/assets/packages/package_en.json', import.meta.url);
+const seed = JSON.parse(readFileSync(packageUrl, 'utf8'));
+interface PackageEvent {
+  id: string;
+  name: string;
+  preview: string | null;
+  description: string | null;
+  deepLink: { uri: string };
+}
+const events: PackageEvent[] = seed.getApp.listSubApps.items[0].listSubAppEvents.items;
+const parade = events.find((event) => event.id === 'evt-fri-copperleaf-grove-1') as PackageEvent;
+const infoPage = 'https://www.glimmerfen.example/info';
+
+test.describe('event details', () => {
+  test.beforeEach(async ({ page, context }) => {
+    await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+    await context.grantPermissions(['notifications']);
+    // The Friday morning of the festival: the parade at noon is still to come.
+    await page.clock.install({ time: new Date('2026-08-14T08:00:00Z') });
+  });
+
+  test('opens an event from its app link offline, adds it, sets a reminder and goes back', async ({
+    page,
+  }, testInfo) => {
+    const shell = new AppShellPage(page);
+    const details = new EventDetailsPage(page);
+
+    await shell.open(parade.deepLink.uri);
+
+    await expect(details.name).toHaveText('Mothlight Parade', { timeout: 20_000 });
+    await expect(details.participants).toHaveCount(1);
+    await shell.keepScreenshot(testInfo, 'event-details');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+
+    await details.addToSchedule.click();
+    await expect(details.inSchedule).toBeVisible();
+    await details.reminderToggle.click();
+    await expect(details.reminderToggle).toHaveJSProperty('checked', true);
+    await expect(details.reminderText).toContainText('15 min');
+    await shell.keepScreenshot(testInfo, 'event-details-added-with-reminder');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+
+    await details.back.click();
+    await expect.poll(() => shell.depth()).toBe(1);
+    await expect(shell.bottomTabs).toHaveCount(5);
+  });
+
+  test('shows the full description with its links going out of the app', async ({
+    page,
+    context,
+  }, testInfo) => {
+    const changed = structuredClone(seed);
+    const event = changed.getApp.listSubApps.items[0].listSubAppEvents.items.find(
+      (e: PackageEvent) => e.id === parade.id,
+    );
+    event.preview = 'A parade.';
+    event.description = `<p>A parade of brass and lanterns. <a href="${infoPage}">Route and times</a>.</p><script>parent.document.body.remove()</script>`;
+    await page.route('**/assets/packages/package_en.json', (route) => route.fulfill({ json: changed }));
+    await context.route(`${infoPage}**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Route</title><h1>Route</h1>' }),
+    );
+    const shell = new AppShellPage(page);
+    const details = new EventDetailsPage(page);
+    const about = new AboutDetailsPage(page);
+
+    await shell.open(parade.deepLink.uri);
+    await details.readMore.click();
+
+    await expect(shell.appBarTitle).toHaveText('Mothlight Parade');
+    const body = about.frame.contentFrame();
+    await expect(body.getByText('A parade of brass and lanterns.')).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'about-details');
+    // The frame runs no scripts, axe's included: its page around it is what can be checked.
+    expect(await shell.seriousAccessibilityViolations(['.jubo-about-details iframe'])).toEqual([]);
+
+    const opened = context.waitForEvent('page');
+    await body.getByRole('link', { name: 'Route and times' }).click();
+    expect((await opened).url()).toBe(infoPage);
+    // The app stays where it was, on the description.
+    await expect(shell.appBarTitle).toHaveText('Mothlight Parade');
+    await expect(body.getByText('A parade of brass and lanterns.')).toBeVisible();
+  });
+});
