@@ -2,6 +2,7 @@ import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
 import { type ReactNode, useEffect, useMemo } from 'react';
 import type { Shell } from './app_shell.ts';
 import { AppTranslationsProvider, useTranslations } from './app_translations.tsx';
+import { ScreenRepositoriesProvider } from './screen_repositories.tsx';
 import { SplashSpinner } from './screens/splash/splash_screen.tsx';
 import { DialogHost } from './shared_views/dialog_host.tsx';
 import { LoadingIndicatorOverlay } from './shared_views/loading_indicator.tsx';
@@ -54,7 +55,9 @@ export function ZephrinApp({ shell, managers, appName = null }: ZephrinAppProps)
               <IonApp>
                 <LoadingIndicatorOverlay>
                   <SideMenuProvider title={appName}>
-                    <ShellNavigator />
+                    <ScreenRepositoriesProvider repositories={shell.repositories}>
+                      <ShellNavigator />
+                    </ScreenRepositoriesProvider>
                   </SideMenuProvider>
                 </LoadingIndicatorOverlay>
                 <ShellDialogs shell={shell} />

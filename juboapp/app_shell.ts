@@ -16,6 +16,7 @@ import { LocalNotificationsManager } from './local_notifications_manager.ts';
 import type { InitialScreenChoice } from './navigation_decisions.ts';
 import { NavigationManager } from './navigation_manager.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
+import { createScreenRepositories, type ScreenRepositories } from './screen_repositories.tsx';
 import { Alerts, type Translate } from './shared_views/alerts.ts';
 import { DialogService } from './shared_views/dialog_service.ts';
 import { PerformerLikes } from './shared_views/performer_likes.ts';
@@ -29,6 +30,8 @@ export interface Shell extends ShellServices {
   start(): () => void;
   /** Pushes the first screen that start-up chose. */
   showInitialScreen(choice: InitialScreenChoice): Promise<void>;
+  /** The entity repositories the screens read through. */
+  readonly repositories: ScreenRepositories;
 }
 
 export interface ShellOptions {
@@ -167,6 +170,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     initialize,
     checkPackage,
     bestLanguage,
+    repositories: createScreenRepositories(dataRepository, app.appConfig),
     start() {
       void initialize();
       const stopState = appState.start();

@@ -40,6 +40,18 @@ const families: Partial<Record<JuboAppScreenName, ScreenComponent>> = {
   AboutDetailsScreen: lazy(() =>
     import('./about_details/about_details_screen.tsx').then((m) => ({ default: m.AboutDetailsScreen })),
   ),
+  DiscoverScreen: lazy(() =>
+    import('./discover/discover_screen.tsx').then((m) => ({ default: m.DiscoverScreen })),
+  ),
+  CategoryTypeScreen: lazy(() =>
+    import('./discover/category_type_screen.tsx').then((m) => ({ default: m.CategoryTypeScreen })),
+  ),
+  MostScheduledScreen: lazy(() =>
+    import('./now_next/most_scheduled_screen.tsx').then((m) => ({ default: m.MostScheduledScreen })),
+  ),
+  NowAndNextScreen: lazy(() =>
+    import('./now_next/now_next_screen.tsx').then((m) => ({ default: m.NowAndNextScreen })),
+  ),
 };
 
 /** Whether a screen of the table has its own view yet. */

@@ -189,6 +189,11 @@ export function gameCellFormattedDateTime(date: Date, theme: DatePatternSource):
   return `${formatWith(date, theme, 'discoverDateFormat', enUS)} • ${formatWith(date, theme, 'listViewFormat', enUS)}`;
 }
 
+/** A start time in the theme's list pattern, as the discover schedule shows it. */
+export function listViewTime(date: Date, theme: DatePatternSource, locale: string | null): string {
+  return formatWith(date, theme, 'listViewFormat', localeOf(locale));
+}
+
 export function discoverDateFormat(date: Date, theme: DatePatternSource): string {
   return formatWith(date, theme, 'discoverDateFormat', enUS);
 }

@@ -10,6 +10,8 @@ import {
   getCategoriesForEvent,
   getNowAndNextScheduledEvents,
 } from '../../repositories/queries/schedule_queries.ts';
+import { Cubit } from '../../state/cubit.ts';
+import { logError, stackOf } from '../../utils/log_error.ts';
 
 /** Events in start order, each with its categories. */
 export type NowAndNextEntries = ReadonlyMap<UserScheduledEvent, readonly Category[]>;
@@ -84,4 +86,130 @@ export function searchNowAndNext(entries: NowAndNextEntries, text: string): NowA
     }
   }
   return kept;
+}
+
+/**
+ * How long until the grouping changes: the next start or end after now, among the loaded events; null
+ * when none is ahead. An event leaves happening now the moment after its end.
+ */
+export function nextRegroupDelay(entries: NowAndNextEntries, nowMs: number): number | null {
+  let next = Number.POSITIVE_INFINITY;
+  for (const entry of entries.keys()) {
+    const { startsAtUtc, endsAtUtc } = entry.event;
+    if (startsAtUtc > nowMs) next = Math.min(next, startsAtUtc);
+    if (endsAtUtc + 1 > nowMs) next = Math.min(next, endsAtUtc + 1);
+  }
+  return Number.isFinite(next) ? next - nowMs : null;
+}
+
+/**
+ * Calls `onChange` at each moment the grouping changes while it runs (a one-shot timer re-armed after
+ * each call); returns the stop function.
+ */
+export function followRegrouping(
+  entries: NowAndNextEntries,
+  now: () => number,
+  onChange: () => void,
+): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    const delay = nextRegroupDelay(entries, now());
+    if (delay === null) return;
+    // Timers run late, never early; a late tick regroups against the clock it finds.
+    timer = setTimeout(
+      () => {
+        onChange();
+        arm();
+      },
+      Math.min(delay, MAX_TIMER_MS),
+    );
+  };
+  arm();
+  return () => {
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/** Longer timers overflow in browsers; a capped tick simply re-arms. */
+const MAX_TIMER_MS = 2_147_000_000;
+
+export type NowAndNextState =
+  | { readonly kind: 'onLoading' }
+  | { readonly kind: 'onError' }
+  | {
+      readonly kind: 'onContent';
+      readonly userScheduledEventsMap: NowAndNextEntries;
+      readonly scheduledCountsEnabled: boolean;
+      readonly isAddToScheduleEnabled: boolean;
+      readonly categoryTag: boolean;
+    };
+
+/** Reads the add-to-schedule preference ("add_to_schedule_enabled", true when unset). */
+export interface AddToScheduleSetting {
+  getAddToScheduleEnabled(): Promise<boolean>;
+}
+
+/** The display flags of event lists: schedule counts, add to schedule, category chips. */
+export async function eventListFlags(
+  data: DataRepository,
+  appConfig: AddToScheduleSetting,
+): Promise<{ scheduledCountsEnabled: boolean; isAddToScheduleEnabled: boolean; categoryTag: boolean }> {
+  return {
+    scheduledCountsEnabled: await data.doesModelExist('SCHEDULE_COUNTS'),
+    isAddToScheduleEnabled: await appConfig.getAddToScheduleEnabled(),
+    categoryTag: await data.doesModelExist('CATEGORY_TAG'),
+  };
+}
+
+/** Loads the events once; search narrows the held result without reading the store again. */
+export class NowAndNextCubit extends Cubit<NowAndNextState> {
+  readonly #data: DataRepository;
+  readonly #appConfig: AddToScheduleSetting;
+  readonly #now: () => number;
+  #all: NowAndNextEntries = new Map();
+
+  constructor(appConfig: AddToScheduleSetting, data: DataRepository, now: () => number = Date.now) {
+    super({ kind: 'onLoading' });
+    this.#appConfig = appConfig;
+    this.#data = data;
+    this.#now = now;
+  }
+
+  async getNowAndNextItems(): Promise<void> {
+    this.#emit({ kind: 'onLoading' });
+    try {
+      this.#all = new Map();
+      this.#all = await loadNowAndNext(this.#data, this.#now());
+      const flags = await eventListFlags(this.#data, this.#appConfig);
+      this.#emit({ kind: 'onContent', userScheduledEventsMap: this.#all, ...flags });
+    } catch (error) {
+      logError(
+        'NowAndNextScreenCubit',
+        'Error occurred while getting NowAndNext items',
+        error,
+        stackOf(error),
+      );
+      this.#emit({ kind: 'onError' });
+    }
+  }
+
+  search(text: string): void {
+    if (text === '') {
+      this.clearSearch();
+      return;
+    }
+    const state = this.state;
+    if (state.kind !== 'onContent') return;
+    this.#emit({ ...state, userScheduledEventsMap: new Map(searchNowAndNext(this.#all, text)) });
+  }
+
+  clearSearch(): void {
+    const state = this.state;
+    if (state.kind !== 'onContent') return;
+    this.#emit({ ...state, userScheduledEventsMap: this.#all });
+  }
+
+  #emit(state: NowAndNextState): void {
+    if (!this.isClosed) this.emit(state);
+  }
 }

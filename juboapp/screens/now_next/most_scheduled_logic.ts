@@ -1,0 +1,81 @@
+/** The most-scheduled list, free of any view: its load and its container. */
+import { Category } from '../../models/content/category.ts';
+import { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
+import type { DataRepository } from '../../repositories/data_repository.ts';
+import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import {
+  getCategoriesForEvent,
+  getMostScheduledEvents,
+} from '../../repositories/queries/schedule_queries.ts';
+import { Cubit } from '../../state/cubit.ts';
+import type { GroupManagerDelegate } from '../../utils/group_manager.ts';
+import { logError, stackOf } from '../../utils/log_error.ts';
+import { type AddToScheduleSetting, eventListFlags, type NowAndNextEntries } from './now_next_logic.ts';
+
+export type MostScheduledState =
+  | { readonly kind: 'onLoading' }
+  | { readonly kind: 'onError' }
+  | { readonly kind: 'onEmpty' }
+  | {
+      readonly kind: 'onContent';
+      readonly userScheduledEventsMap: NowAndNextEntries;
+      readonly isAddToScheduleEnabled: boolean;
+      readonly scheduledCountsEnabled: boolean;
+      readonly categoryTag: boolean;
+    };
+
+/** The current sub-app's events of the categories, most scheduled first, ties by name. */
+export class MostScheduledCubit extends Cubit<MostScheduledState> implements GroupManagerDelegate {
+  readonly #appConfig: AddToScheduleSetting;
+  readonly #ids: readonly string[];
+  readonly #data: DataRepository;
+
+  constructor(appConfig: AddToScheduleSetting, ids: readonly string[], data: DataRepository) {
+    super({ kind: 'onLoading' });
+    this.#appConfig = appConfig;
+    this.#ids = ids;
+    this.#data = data;
+  }
+
+  async load(): Promise<void> {
+    try {
+      const data = this.#data;
+      const group = await data.getString(PreferenceKeys.groupId);
+      const subApp = (await data.getString(PreferenceKeys.currentSubAppId)) ?? '';
+      const events = await data.runDatabaseQuery(
+        getMostScheduledEvents(subApp, this.#ids, group),
+        UserScheduledEvent.fromMap,
+      );
+      if (events.length === 0) {
+        this.#emit({ kind: 'onEmpty' });
+        return;
+      }
+      const entries = new Map<UserScheduledEvent, readonly Category[]>();
+      for (const entry of events) {
+        // A row that does not read as an event fails the load, as any other store failure does.
+        if (entry === null) throw new Error('An event row could not be read');
+        const categories = await data.runDatabaseQuery(
+          getCategoriesForEvent(entry.event.id),
+          Category.fromDatabaseMap,
+        );
+        entries.set(
+          entry,
+          categories.filter((category): category is Category => category !== null),
+        );
+      }
+      const flags = await eventListFlags(data, this.#appConfig);
+      this.#emit({ kind: 'onContent', userScheduledEventsMap: entries, ...flags });
+    } catch (error) {
+      logError('MostScheduledCubit', 'Error while getting most scheduled events', error, stackOf(error));
+      this.#emit({ kind: 'onError' });
+    }
+  }
+
+  groupDidChange(): void {
+    void this.load();
+  }
+
+  #emit(state: MostScheduledState): void {
+    if (!this.isClosed) this.emit(state);
+  }
+}

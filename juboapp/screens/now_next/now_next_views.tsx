@@ -1,0 +1,189 @@
+/** The plain views of now and next and of most scheduled: event cells under section headers. */
+import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
+import { type ReactNode, useEffect, useState } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import type { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
+import { EventCell, type EventScheduleActions } from '../../shared_views/event_cell.tsx';
+import { ButtonDivider, NoData } from '../../shared_views/small_views.tsx';
+import { CenteredErrorIcon, CenteredSpinner } from '../../shared_views/state_views.tsx';
+import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+import type { MostScheduledState } from './most_scheduled_logic.ts';
+import {
+  followRegrouping,
+  groupNowAndNext,
+  type NowAndNextEntries,
+  type NowAndNextState,
+} from './now_next_logic.ts';
+
+interface CellFlags {
+  readonly categoryTag: boolean;
+  readonly isAddToScheduleEnabled: boolean;
+  readonly scheduledCountsEnabled: boolean;
+}
+
+/** The events of a list, one cell each, divided by 1-pixel lines. */
+function EventCells({
+  events,
+  entries,
+  flags,
+  actions,
+}: {
+  events: readonly UserScheduledEvent[];
+  entries: NowAndNextEntries;
+  flags: CellFlags;
+  actions: EventScheduleActions;
+}): ReactNode {
+  return (
+    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {events.map((entry) => (
+        <li key={entry.event.id}>
+          <EventCell
+            scheduledEvent={entry}
+            categories={entries.get(entry) ?? []}
+            categoryTag={flags.categoryTag}
+            addToScheduleEnabled={flags.isAddToScheduleEnabled}
+            scheduleCountsEnabled={flags.scheduledCountsEnabled}
+            actions={actions}
+            locale={null}
+          />
+          <ButtonDivider height={1} thickness={1} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** A section title on the section-divider colour. */
+function SectionHeader({ title }: { title: string }): ReactNode {
+  const theme = useThemeManager();
+  return (
+    <h2
+      style={{
+        margin: 0,
+        padding: '8px 15px',
+        background: css(theme.color('sectionDividerBackgroundColor'), '#f1f3f5'),
+        ...themeTextCss(theme, 'sectionDivider', 25),
+        fontWeight: 700,
+      }}
+    >
+      {title}
+    </h2>
+  );
+}
+
+/** The current moment, moved on whenever the grouping of `entries` changes while the view is shown. */
+export function useRegroupingClock(entries: NowAndNextEntries | null, now: () => number): number {
+  const [moment, setMoment] = useState(now);
+  useEffect(() => {
+    if (entries === null) return;
+    setMoment(now());
+    return followRegrouping(entries, now, () => setMoment(now()));
+  }, [entries, now]);
+  return moment;
+}
+
+export interface NowAndNextViewProps {
+  readonly state: NowAndNextState;
+  readonly actions: EventScheduleActions;
+  readonly onSearch: (text: string) => void;
+  readonly onClearSearch: () => void;
+  readonly now?: () => number;
+}
+
+/**
+ * The search bar, then the events under way and those still to start. The split follows the clock: an
+ * event moves to happening now when it starts and leaves the list when it ends, while the screen is open.
+ */
+export function NowAndNextView({
+  state,
+  actions,
+  onSearch,
+  onClearSearch,
+  now = Date.now,
+}: NowAndNextViewProps): ReactNode {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const entries = state.kind === 'onContent' ? state.userScheduledEventsMap : null;
+  const moment = useRegroupingClock(entries, now);
+  const background = css(theme.color('screenBackgroundColor'), '#fff');
+  let body: ReactNode;
+  if (state.kind === 'onLoading') body = <CenteredSpinner />;
+  else if (state.kind === 'onError') body = <CenteredErrorIcon />;
+  else {
+    const groups = groupNowAndNext(state.userScheduledEventsMap, moment);
+    body = (
+      <>
+        <div style={{ padding: '10px 12px' }}>
+          <JuboSearchBar
+            {...roundEdgesSearchBarProps({
+              placeholderText: translations.text('Search'),
+              cancelText: translations.text('CancelButtonTitle'),
+              onChanged: onSearch,
+              onSubmitted: onSearch,
+              onClear: onClearSearch,
+              onCancel: onClearSearch,
+            })}
+          />
+        </div>
+        {groups.happeningNow.length > 0 && (
+          <section aria-label={translations.text('HappeningNow')}>
+            <SectionHeader title={`${translations.text('HappeningNow')}:`} />
+            <EventCells
+              events={groups.happeningNow}
+              entries={state.userScheduledEventsMap}
+              flags={state}
+              actions={actions}
+            />
+          </section>
+        )}
+        {groups.comingUpNext.length > 0 && (
+          <section aria-label={translations.text('ComingUpNext')}>
+            <SectionHeader title={`${translations.text('ComingUpNext')}:`} />
+            <EventCells
+              events={groups.comingUpNext}
+              entries={state.userScheduledEventsMap}
+              flags={state}
+              actions={actions}
+            />
+          </section>
+        )}
+      </>
+    );
+  }
+  return (
+    <div className="jubo-now-next" style={{ height: '100%', overflowY: 'auto', background }}>
+      {body}
+    </div>
+  );
+}
+
+/** The most-scheduled events in rank order; the empty view when there are none. */
+export function MostScheduledView({
+  state,
+  actions,
+}: {
+  state: MostScheduledState;
+  actions: EventScheduleActions;
+}): ReactNode {
+  const theme = useThemeManager();
+  const background = css(theme.color('screenBackgroundColor'), '#fff');
+  let body: ReactNode;
+  if (state.kind === 'onLoading') body = <CenteredSpinner />;
+  else if (state.kind === 'onError') body = <CenteredErrorIcon />;
+  else if (state.kind === 'onEmpty') body = <NoData />;
+  else
+    body = (
+      <EventCells
+        events={[...state.userScheduledEventsMap.keys()]}
+        entries={state.userScheduledEventsMap}
+        flags={state}
+        actions={actions}
+      />
+    );
+  return (
+    <div className="jubo-most-scheduled" style={{ height: '100%', overflowY: 'auto', background }}>
+      {body}
+    </div>
+  );
+}
