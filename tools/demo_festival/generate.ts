@@ -1314,6 +1314,8 @@ class FestivalBuilder {
         {
           type: 'DEEP_LINKS',
           name: t(['Explore', 'Entdecken']),
+          // A tab without a category list shows nothing, hand-made tiles included.
+          categoryIds: [],
           items: [
             {
               title: t(['Photo Bingo', 'Foto-Bingo']),

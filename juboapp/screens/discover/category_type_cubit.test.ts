@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, openDemoFestivalRig } from '../demo_festival_test_support.ts';
+import type { ScheduleRig } from '../schedule_screens_test_support.ts';
+import { CategoryTypeCubit, categoryTypeTabScreen, loadFilterCategories } from './category_type_logic.ts';
+
+let rig: ScheduleRig;
+beforeEach(async () => {
+  rig = await openDemoFestivalRig();
+});
+afterEach(() => rig.close());
+
+async function load(ids: string[]) {
+  const cubit = new CategoryTypeCubit(rig.data);
+  const seen: string[] = [];
+  cubit.subscribe((state) => seen.push(state.kind));
+  await cubit.load(ids);
+  return { state: cubit.state, seen };
+}
+
+describe('CategoryTypeCubit.load', () => {
+  it('lists the demo categories in the order of the link, skipping unknown ids, without a second loading state', async () => {
+    const { state, seen } = await load([DEMO.allPerformers, 'missing', DEMO.allEvents, 'cat-news']);
+    expect(state.kind === 'onContent' && state.categories.map((category) => category.id)).toEqual([
+      DEMO.allPerformers,
+      DEMO.allEvents,
+      'cat-news',
+    ]);
+    expect(seen).toEqual(['onContent']);
+  });
+
+  it.each([[[]], [['missing', 'other']]])('is empty for ids %j', async (ids) => {
+    expect((await load(ids)).state).toEqual({ kind: 'onEmpty' });
+  });
+
+  it('fails into the error state, with its log line, when the store fails', async () => {
+    await rig.db.exec('DROP TABLE category_table');
+    expect((await load([DEMO.allEvents])).state).toEqual({ kind: 'onError' });
+    expect(rig.errors.reports.flatMap((report) => report.information).join(' ')).toContain(
+      `CategoryTypeCubit.Load(["${DEMO.allEvents}"])`,
+    );
+  });
+});
+
+describe('categoryTypeTabScreen', () => {
+  it('pushes one untitled tab with the schedule of an event category and the link view types', async () => {
+    const category = { id: 'music', name: 'Music', subAppId: 'sub' };
+    const model = categoryTypeTabScreen('ScheduleWhenScreen', category, ['LIST']);
+    expect(model.title).toBe('Music');
+    expect(model.tabs).toHaveLength(1);
+    const sub = model.tabs[0]?.subTabs[0];
+    expect(sub?.screen).toEqual({
+      screen: 'ScheduleWhenScreen',
+      categoryIds: ['music'],
+      viewTypes: ['LIST'],
+    });
+    expect(sub?.analyticsKey).toBe('sub_Schedule When_from_type');
+    expect(categoryTypeTabScreen('NewsScreen', category, []).tabs[0]?.subTabs[0]?.screen).toEqual({
+      screen: 'NewsScreen',
+      title: 'Music',
+      categoryIds: ['music'],
+    });
+  });
+});
+
+describe('loadFilterCategories', () => {
+  it('answers the categories in the order of the ids', async () => {
+    const found = await loadFilterCategories(rig.data, ['cat-news', 'missing', DEMO.allEvents]);
+    expect(found.map((category) => category.id)).toEqual(['cat-news', DEMO.allEvents]);
+  });
+});

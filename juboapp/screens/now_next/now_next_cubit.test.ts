@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
+import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
+import { DEMO, openDemoFestivalRig } from '../demo_festival_test_support.ts';
+import type { ScheduleRig } from '../schedule_screens_test_support.ts';
+import { eventRow } from '../screen_test_support.ts';
+import { MostScheduledCubit } from './most_scheduled_logic.ts';
+import {
+  followRegrouping,
+  groupNowAndNext,
+  loadNowAndNext,
+  NowAndNextCubit,
+  type NowAndNextState,
+  nextRegroupDelay,
+} from './now_next_logic.ts';
+
+let rig: ScheduleRig;
+beforeEach(async () => {
+  rig = await openDemoFestivalRig();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await rig.close();
+});
+
+/** 14:30 local on the first day: the first sets run, the next start at 16:00. */
+const firstSets = DEMO.firstSetStart + 30 * 60_000;
+
+const ids = (state: NowAndNextState) =>
+  state.kind === 'onContent' ? [...state.userScheduledEventsMap.keys()].map((entry) => entry.event.id) : null;
+
+async function loaded(nowMs: number) {
+  const cubit = new NowAndNextCubit(rig.appConfig, rig.data, () => nowMs);
+  await cubit.getNowAndNextItems();
+  return cubit;
+}
+
+describe('NowAndNextCubit.getNowAndNextItems', () => {
+  it('lists the sets running at the window start, in start order, with the demo flags', async () => {
+    const cubit = await loaded(firstSets);
+    const state = cubit.state;
+    expect(state).toMatchObject({
+      kind: 'onContent',
+      scheduledCountsEnabled: true,
+      isAddToScheduleEnabled: true,
+      categoryTag: true,
+    });
+    expect(ids(state)?.length).toBeGreaterThan(0);
+    if (state.kind !== 'onContent') return;
+    const starts = [...state.userScheduledEventsMap.keys()].map((entry) => entry.event.startsAtUtc);
+    expect(starts).toEqual([...starts].sort((a, b) => a - b));
+    expect(groupNowAndNext(state.userScheduledEventsMap, firstSets).comingUpNext).toEqual([]);
+    expect([...state.userScheduledEventsMap.values()].every((categories) => categories.length > 0)).toBe(
+      true,
+    );
+  });
+
+  it('has content with an empty map, not an empty state, outside the festival', async () => {
+    expect((await loaded(Date.parse('2026-09-01T10:00:00Z'))).state).toMatchObject({
+      kind: 'onContent',
+      userScheduledEventsMap: new Map(),
+    });
+  });
+
+  it('fails into the error state when the store fails', async () => {
+    await rig.db.exec('DROP TABLE event_table');
+    expect((await loaded(firstSets)).state).toEqual({ kind: 'onError' });
+  });
+});
+
+describe('NowAndNextCubit.search', () => {
+  it('narrows by name or description ignoring case, keeps all for blanks, and clearing restores the load', async () => {
+    const cubit = await loaded(firstSets);
+    const all = ids(cubit.state) ?? [];
+    const first =
+      cubit.state.kind === 'onContent' ? [...cubit.state.userScheduledEventsMap.keys()][0] : undefined;
+    const name = first?.event.name ?? '';
+    cubit.search(`  ${name.toUpperCase()} `);
+    expect(ids(cubit.state)).toContain(first?.event.id);
+    expect(ids(cubit.state)?.length).toBeLessThan(all.length);
+    cubit.search('   ');
+    expect(ids(cubit.state)).toEqual(all);
+    cubit.search('no such set anywhere');
+    expect(ids(cubit.state)).toEqual([]);
+    cubit.clearSearch();
+    expect(ids(cubit.state)).toEqual(all);
+  });
+
+  it('does nothing while loading', () => {
+    const cubit = new NowAndNextCubit(rig.appConfig, rig.data);
+    cubit.search('x');
+    cubit.clearSearch();
+    expect(cubit.state).toEqual({ kind: 'onLoading' });
+  });
+});
+
+describe('followRegrouping', () => {
+  it('regroups when an event starts and when it ends, so an ended set leaves happening now', async () => {
+    const at = (time: string) => Date.parse(`2026-07-02T${time}:00Z`);
+    await insertRows(rig.db, 'event_table', [
+      eventRow('running', '2026-07-02T10:00:00Z', '2026-07-02T10:20:00Z'),
+      eventRow('later', '2026-07-02T10:40:00Z', '2026-07-02T11:30:00Z'),
+    ]);
+    vi.useFakeTimers({ now: at('10:10') });
+    const entries = await loadNowAndNext(rig.data, Date.now());
+    const idsOf = (events: readonly UserScheduledEvent[]) => events.map((entry) => entry.event.id);
+    const seen: [string[], string[]][] = [];
+    const stop = followRegrouping(entries, Date.now, () => {
+      const groups = groupNowAndNext(entries, Date.now());
+      seen.push([idsOf(groups.happeningNow), idsOf(groups.comingUpNext)]);
+    });
+    expect(idsOf(groupNowAndNext(entries, Date.now()).happeningNow)).toEqual(['running']);
+    await vi.advanceTimersByTimeAsync(10 * 60_000 + 1);
+    expect(seen).toEqual([[[], ['later']]]);
+    await vi.advanceTimersByTimeAsync(20 * 60_000);
+    expect(seen.at(-1)).toEqual([['later'], []]);
+    stop();
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(seen).toHaveLength(2);
+  });
+
+  it('arms no timer once nothing is ahead', async () => {
+    const entries = await loadNowAndNext(rig.data, firstSets);
+    expect(nextRegroupDelay(entries, Date.parse('2027-01-01T00:00:00Z'))).toBeNull();
+    expect(nextRegroupDelay(entries, firstSets)).toBeGreaterThan(0);
+  });
+});
+
+describe('MostScheduledCubit.load', () => {
+  async function mostScheduled(categoryIds: string[]) {
+    const cubit = new MostScheduledCubit(rig.appConfig, categoryIds, rig.data);
+    await cubit.load();
+    return cubit;
+  }
+  const rank = (cubit: MostScheduledCubit) =>
+    cubit.state.kind === 'onContent'
+      ? [...cubit.state.userScheduledEventsMap.keys()].map((entry) => entry.event)
+      : [];
+
+  it('ranks the events of the sub-app by schedule count, ties by name, each once', async () => {
+    const events = rank(await mostScheduled([DEMO.allEvents, 'cat-stage-lantern-stage']));
+    expect(events.length).toBeGreaterThan(10);
+    expect(new Set(events.map((event) => event.id)).size).toBe(events.length);
+    for (let i = 1; i < events.length; i++) {
+      const [a, b] = [events[i - 1], events[i]];
+      if (a === undefined || b === undefined) continue;
+      expect(
+        a.scheduledCount > b.scheduledCount || (a.scheduledCount === b.scheduledCount && a.name <= b.name),
+      ).toBe(true);
+    }
+  });
+
+  it('shows the empty state for categories without events, and for another sub-app', async () => {
+    expect((await mostScheduled(['cat-news'])).state).toEqual({ kind: 'onEmpty' });
+    await rig.data.removeValue(PreferenceKeys.currentSubAppId);
+    expect((await mostScheduled([DEMO.allEvents])).state).toEqual({ kind: 'onEmpty' });
+  });
+
+  it('reloads on a group change without passing through loading', async () => {
+    const cubit = await mostScheduled([DEMO.allEvents]);
+    const seen: string[] = [];
+    cubit.subscribe((state) => seen.push(state.kind));
+    await rig.data.saveString(PreferenceKeys.groupId, 'no-such-group');
+    cubit.groupDidChange();
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0));
+    expect(seen).not.toContain('onLoading');
+  });
+});
