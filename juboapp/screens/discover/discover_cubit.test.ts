@@ -95,8 +95,8 @@ describe('DiscoverSectionCubit.getDiscoverables', () => {
     );
     for (const tab of model?.tabs ?? []) {
       const state = await section(tab);
-      expect(state.kind, tab.type).toBe('onContent');
-      expect(names(state)?.length, tab.type).toBeGreaterThan(0);
+      expect(state.kind, tab.type ?? '').toBe('onContent');
+      expect(names(state)?.length, tab.type ?? '').toBeGreaterThan(0);
     }
   });
 

@@ -232,6 +232,14 @@ export function DiscoverSectionPreviewView({
   );
 }
 
+const LEFT_COLUMN = 56;
+
+/** A one-line font size that fits `text` into `width`, between `min` and `max` (an average glyph estimate). */
+function fitFont(text: string, width: number, max: number, min: number): number {
+  if (text.length === 0) return max;
+  return Math.max(min, Math.min(max, width / (text.length * 0.62)));
+}
+
 /** Day (three letters), date, name, start time and stage of one upcoming event. */
 export function DiscoverScheduleCell({
   entry,
@@ -255,7 +263,6 @@ export function DiscoverScheduleCell({
     <button
       type="button"
       className="jubo-discover-schedule-cell"
-      aria-label={`${event.name}, ${entry.scheduleDay.name}${time === null ? '' : ` ${time}`}`}
       onClick={onTap}
       style={{
         all: 'unset',
@@ -272,7 +279,7 @@ export function DiscoverScheduleCell({
     >
       <span
         style={{
-          width: '14%',
+          width: LEFT_COLUMN,
           minWidth: 48,
           display: 'flex',
           flexDirection: 'column',
@@ -283,7 +290,7 @@ export function DiscoverScheduleCell({
           style={{
             color: primary,
             fontWeight: 700,
-            fontSize: 21,
+            fontSize: fitFont(day, LEFT_COLUMN, 21, 10),
             fontFamily: 'RobotoCondensed, Roboto, sans-serif',
             lineHeight: 1.1,
           }}
@@ -293,7 +300,7 @@ export function DiscoverScheduleCell({
         <span
           style={{
             color: primary,
-            fontSize: 10,
+            fontSize: fitFont(date, LEFT_COLUMN, 10, 4),
             fontFamily: 'Roboto, sans-serif',
             whiteSpace: 'nowrap',
             overflow: 'hidden',

@@ -144,10 +144,9 @@ describe('MostScheduledCubit.load', () => {
     expect(new Set(events.map((event) => event.id)).size).toBe(events.length);
     for (let i = 1; i < events.length; i++) {
       const [a, b] = [events[i - 1], events[i]];
+      const [countA, countB] = [a?.scheduledCount ?? 0, b?.scheduledCount ?? 0];
       if (a === undefined || b === undefined) continue;
-      expect(
-        a.scheduledCount > b.scheduledCount || (a.scheduledCount === b.scheduledCount && a.name <= b.name),
-      ).toBe(true);
+      expect(countA > countB || (countA === countB && a.name <= b.name)).toBe(true);
     }
   });
 

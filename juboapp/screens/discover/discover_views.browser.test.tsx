@@ -1,0 +1,237 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Category } from '../../models/content/category.ts';
+import type { Discoverable } from '../../models/jubo_app_model.ts';
+import { JuboDate } from '../../models/jubo_date.ts';
+import { Event } from '../../models/schedule/event.ts';
+import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
+import { ScheduleDayEvent, UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
+import { DiscoverModel, type DiscoverTab } from '../../models/screens/discover_model.ts';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../../shared_views/view_harness.tsx';
+import { CategoryTypeList } from './category_type_screen.tsx';
+import type { DiscoverSectionState, DiscoverState } from './discover_cubit.ts';
+import {
+  DiscoverPage,
+  DiscoverScheduleView,
+  DiscoverSectionGridView,
+  DiscoverSectionPreviewView,
+} from './discover_views.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+function model(tabNames: string[], overrides: Record<string, unknown> = {}): DiscoverModel {
+  const parsed = DiscoverModel.fromApiMap({
+    id: 'disc',
+    appId: 'app',
+    deepLink: { uri: 'jubo://discover' },
+    scheduleCategoryIds: ['music'],
+    tabStyle: 'bg_oval',
+    tabTextColor: '#FFFFFF',
+    tabTextColorUnselected: '#1B2A41',
+    tabAccentColor: '#A3360E',
+    menuIconColor: '#FFFFFF',
+    discoverBackgroundColor: '#FBF7F0',
+    tabs: tabNames.map((name) => ({ type: 'DEEP_LINKS', name, categoryIds: [], items: [] })),
+    ...overrides,
+  });
+  if (parsed === null) throw new Error('The discover fixture did not parse');
+  return parsed;
+}
+
+function content(discover: DiscoverModel, hasUpcomingEvents: boolean): DiscoverState {
+  return {
+    kind: 'onContent',
+    model: discover,
+    hasUpcomingEvents,
+    headerImageSize: { width: 1200, height: 600 },
+    isPreview: false,
+    groupId: null,
+  };
+}
+
+const items = (count: number): Discoverable[] =>
+  Array.from({ length: count }, (_, index) => ({
+    id: `item-${index}`,
+    name: `Tile ${index + 1}`,
+    featuredImage: null,
+    deepLinkUri: `jubo://tile/${index}`,
+  }));
+
+function sectionState(tab: DiscoverTab, count: number): DiscoverSectionState {
+  return { kind: 'onContent', tabInfo: tab, items: items(count), isPreview: false };
+}
+
+function page(state: DiscoverState, launched: string[] = []) {
+  return (
+    <div style={{ height: 844 }}>
+      <DiscoverPage
+        state={state}
+        width={390}
+        onLaunch={(uri) => launched.push(uri ?? '')}
+        onOpenMenu={() => undefined}
+        renderSection={(tab, kind, hideTitles) =>
+          kind === 'grid' ? (
+            <DiscoverSectionGridView
+              state={sectionState(tab, (tab.name ?? '').length)}
+              hideTitles={hideTitles}
+              onLaunch={(uri) => launched.push(uri)}
+            />
+          ) : (
+            <DiscoverSectionPreviewView
+              state={sectionState(tab, 4)}
+              hideTitles={hideTitles}
+              onLaunch={(uri) => launched.push(uri)}
+              onViewAll={() => launched.push('view all')}
+            />
+          )
+        }
+        renderSchedule={() => <DiscoverScheduleView events={[]} locale="en" onLaunch={() => undefined} />}
+      />
+    </div>
+  );
+}
+
+const tabs = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>('[role="tab"]')];
+
+describe('DiscoverPage', () => {
+  it('without upcoming events draws each tab as a grid: 3 items one column, 4 two', async () => {
+    const launched: string[] = [];
+    // Each fixture tab has as many items as letters in its name.
+    view = await renderView(page(content(model(['One', 'Four']), false), launched));
+    await settle();
+    expect(tabs(view.container).map((tab) => tab.textContent)).toEqual(['One', 'Four']);
+    const grids = [...view.container.querySelectorAll<HTMLElement>('.jubo-discover-grid')];
+    expect(grids.map((grid) => grid.dataset.columns)).toEqual(['1', '2']);
+    const firstCells = [...(grids[0]?.querySelectorAll<HTMLElement>('.jubo-discover-cell') ?? [])];
+    const secondCells = [...(grids[1]?.querySelectorAll<HTMLElement>('.jubo-discover-cell') ?? [])];
+    expect(firstCells[0]?.getBoundingClientRect().width).toBeCloseTo(370, 0);
+    expect(secondCells[0]?.getBoundingClientRect().width).toBeCloseTo(180, 0);
+    firstCells[1]?.click();
+    expect(launched).toEqual(['jubo://tile/1']);
+    expect(view.container.querySelector('.jubo-discover-header')?.getBoundingClientRect().height).toBeCloseTo(
+      195,
+      0,
+    );
+    expect(await seriousViolations(view.container)).toEqual([]);
+    await keepScreenshot(view.container, 'discover_grid');
+  });
+
+  it('with upcoming events shows a 220-high strip of previews above the schedule, which shows an empty view when nothing is left', async () => {
+    const launched: string[] = [];
+    view = await renderView(page(content(model(['Popular', 'Explore']), true), launched));
+    await settle();
+    const pager = view.container.querySelector<HTMLElement>('.jubo-discover-pager');
+    expect(pager?.getBoundingClientRect().height).toBe(220);
+    expect(view.container.querySelector('.jubo-discover-grid')).toBeNull();
+    expect(view.container.querySelector('[role="progressbar"]')).toBeNull();
+    expect(view.container.textContent).toContain('Nothing here yet');
+    const viewAll = [...view.container.querySelectorAll('button')].find((b) => b.textContent === 'View all');
+    viewAll?.click();
+    expect(launched).toEqual(['view all']);
+    expect(await seriousViolations(view.container)).toEqual([]);
+    await keepScreenshot(view.container, 'discover_schedule_layout');
+  });
+
+  it('keeps the selected tab across a reload, and falls back to the first when the reload has fewer tabs', async () => {
+    view = await renderView(page(content(model(['One', 'Two', 'Three']), false)));
+    await settle();
+    tabs(view.container)[2]?.click();
+    await settle();
+    expect(tabs(view.container)[2]?.getAttribute('aria-selected')).toBe('true');
+    await view.rerender(page(content(model(['One', 'Two', 'Three']), false)));
+    await settle();
+    expect(tabs(view.container)[2]?.getAttribute('aria-selected')).toBe('true');
+    await view.rerender(page(content(model(['Only']), false)));
+    await settle();
+    expect(tabs(view.container).map((tab) => tab.getAttribute('aria-selected'))).toEqual(['true']);
+    expect(view.container.querySelectorAll('.jubo-discover-grid')).toHaveLength(1);
+  });
+
+  it('shows a spinner while loading and an empty box on error', async () => {
+    view = await renderView(page({ kind: 'onLoading' }));
+    expect(view.container.querySelector('[role="progressbar"]')).not.toBeNull();
+    await view.rerender(page({ kind: 'onError' }));
+    expect(view.container.querySelector('[role="progressbar"]')).toBeNull();
+    expect(view.container.querySelector('.jubo-discover')?.getBoundingClientRect().height).toBe(0);
+  });
+});
+
+function scheduleEntry(id: string, name: string, start: number, overrides: Record<string, unknown> = {}) {
+  const event = Event.fromApiMap({
+    id,
+    subAppId: 'sub',
+    name,
+    description: null,
+    eventPlace: { id: 'stage', name: 'Lantern Stage' },
+    scheduledCount: 3,
+    startsAt: { date: start, timezoneName: 'Europe/Berlin' },
+    endsAt: { date: start + 3600, timezoneName: 'Europe/Berlin' },
+    getScheduleDay: { id: 'day-fri' },
+    deepLink: { uri: `jubo://event/${id}` },
+    listEventPerformers: { items: [] },
+    timeIsTBD: false,
+    ...overrides,
+  });
+  if (event === null) throw new Error('The event fixture did not parse');
+  const day = new ScheduleDay('day-fri', 'Fr', new JuboDate(start, null, null, 'Europe/Berlin'), start);
+  return new ScheduleDayEvent(new UserScheduledEvent(event, false), day);
+}
+
+describe('DiscoverScheduleView', () => {
+  it('lists day, date, name, time and stage; a short day name shows whole and a TBD event shows no time', async () => {
+    const start = Date.parse('2026-08-14T12:00:00Z') / 1000;
+    const launched: string[] = [];
+    view = await renderView(
+      <DiscoverScheduleView
+        events={[
+          scheduleEntry('a', 'Harbour Lights', start),
+          scheduleEntry('b', 'Secret set', start + 7200, { timeIsTBD: true }),
+        ]}
+        locale="en"
+        onLaunch={(uri) => launched.push(uri)}
+      />,
+    );
+    const cells = [...view.container.querySelectorAll<HTMLElement>('.jubo-discover-schedule-cell')];
+    expect(cells[0]?.textContent).toContain('FR');
+    expect(cells[0]?.textContent).toContain('2:00 PM');
+    expect(cells[0]?.textContent).toContain('Lantern Stage');
+    expect(cells[1]?.textContent).not.toMatch(/\d:\d\d/);
+    cells[1]?.click();
+    expect(launched).toEqual(['jubo://event/b']);
+    expect(await seriousViolations(view.container)).toEqual([]);
+    await keepScreenshot(view.container, 'discover_schedule');
+  });
+});
+
+describe('CategoryTypeList', () => {
+  it('draws the categories in state order with a forward arrow, and the empty view for none', async () => {
+    const categories = [
+      { id: 'C', name: 'Gamma' },
+      { id: 'A', name: 'Alpha' },
+      { id: 'B', name: 'Beta' },
+    ] as unknown as Category[];
+    const tapped: string[] = [];
+    view = await renderView(
+      <div style={{ height: 400 }}>
+        <CategoryTypeList state={{ kind: 'onContent', categories }} onTap={(c) => tapped.push(c.id)} />
+      </div>,
+    );
+    const rows = [...view.container.querySelectorAll('li')];
+    expect(rows.map((row) => row.textContent)).toEqual(['Gamma', 'Alpha', 'Beta']);
+    rows[1]?.querySelector('button')?.click();
+    expect(tapped).toEqual(['A']);
+    expect(await seriousViolations(view.container)).toEqual([]);
+    await keepScreenshot(view.container, 'category_type');
+    await view.rerender(<CategoryTypeList state={{ kind: 'onEmpty' }} onTap={() => undefined} />);
+    expect(view.container.textContent).toContain('Nothing here yet');
+  });
+});

@@ -1,0 +1,172 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Category } from '../../models/content/category.ts';
+import { Event } from '../../models/schedule/event.ts';
+import { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
+import type { EventScheduleActions } from '../../shared_views/event_cell.tsx';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../../shared_views/view_harness.tsx';
+import type { MostScheduledState } from './most_scheduled_logic.ts';
+import type { NowAndNextEntries, NowAndNextState } from './now_next_logic.ts';
+import { MostScheduledView, NowAndNextView } from './now_next_views.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+const at = (time: string) => Date.parse(`2026-08-14T${time}:00Z`);
+
+function scheduled(id: string, name: string, start: string, end: string, count = 10): UserScheduledEvent {
+  const event = Event.fromApiMap({
+    id,
+    subAppId: 'sub',
+    name,
+    description: `About ${name}`,
+    eventPlace: { id: 'stage', name: 'Lantern Stage' },
+    scheduledCount: count,
+    startsAt: { date: at(start) / 1000, timezoneName: 'Europe/Berlin' },
+    endsAt: { date: at(end) / 1000, timezoneName: 'Europe/Berlin' },
+    getScheduleDay: { id: 'day-fri' },
+    deepLink: { uri: `jubo://event/${id}` },
+    listEventPerformers: { items: [] },
+    timeIsTBD: false,
+  });
+  if (event === null) throw new Error('The event fixture did not parse');
+  // As read from the store, where event times are in milliseconds.
+  const stored = Event.fromDatabaseMap({
+    id,
+    sub_app_id: 'sub',
+    name,
+    description: event.description,
+    stage_name: 'Lantern Stage',
+    scheduled_count: count,
+    starts_at: JSON.stringify(event.startsAt.toMap()),
+    ends_at: JSON.stringify(event.endsAt.toMap()),
+    starts_at_utc: at(start) / 1000,
+    ends_at_utc: at(end) / 1000,
+    deep_link_uri: event.deepLinkUri,
+  });
+  if (stored === null) throw new Error('The stored event fixture did not parse');
+  return new UserScheduledEvent(stored, false);
+}
+
+const folk = { id: 'folk', name: 'Folk', includeCategoryTag: true, tagColor: null } as unknown as Category;
+
+function entries(...events: UserScheduledEvent[]): NowAndNextEntries {
+  return new Map(events.map((event) => [event, [folk]]));
+}
+
+const actions: EventScheduleActions = {
+  updateLocalScheduledEvent: async () => undefined,
+  syncSchedule: async () => undefined,
+  getEvent: async () => null,
+};
+
+function content(map: NowAndNextEntries): NowAndNextState {
+  return {
+    kind: 'onContent',
+    userScheduledEventsMap: map,
+    scheduledCountsEnabled: true,
+    isAddToScheduleEnabled: true,
+    categoryTag: true,
+  };
+}
+
+const sectionTitles = (container: HTMLElement) =>
+  [...container.querySelectorAll('h2')].map((h) => h.textContent);
+const cellNames = (container: HTMLElement, label: string) =>
+  [...(container.querySelector(`section[aria-label="${label}"]`)?.querySelectorAll('li') ?? [])].map(
+    (li) => li.querySelector('.jubo-list-cell__main')?.textContent ?? '',
+  );
+
+describe('NowAndNextView', () => {
+  it('splits the events into happening now and coming up next, an event starting this second being under way', async () => {
+    const clock = { now: at('12:30') };
+    const map = entries(
+      scheduled('a', 'Harbour Lights', '12:00', '13:00'),
+      scheduled('b', 'Moss & Mirrors', '12:30', '13:30'),
+      scheduled('c', 'Night Owls', '13:00', '14:00'),
+    );
+    view = await renderView(
+      <div style={{ height: 844 }}>
+        <NowAndNextView
+          state={content(map)}
+          actions={actions}
+          onSearch={() => undefined}
+          onClearSearch={() => undefined}
+          now={() => clock.now}
+        />
+      </div>,
+    );
+    await settle();
+    expect(sectionTitles(view.container)).toEqual(['Happening now:', 'Coming up next:']);
+    expect(cellNames(view.container, 'Happening now').map((t) => t.includes('Harbour'))).toEqual([
+      true,
+      false,
+    ]);
+    expect(cellNames(view.container, 'Coming up next')).toHaveLength(1);
+    expect(view.container.querySelector('input')).not.toBeNull();
+    expect(await seriousViolations(view.container)).toEqual([]);
+    await keepScreenshot(view.container, 'now_and_next');
+  });
+
+  it('shows the search bar alone without events, a spinner while loading and an error icon on failure', async () => {
+    view = await renderView(
+      <NowAndNextView
+        state={content(new Map())}
+        actions={actions}
+        onSearch={() => undefined}
+        onClearSearch={() => undefined}
+      />,
+    );
+    await settle();
+    expect(view.container.querySelector('input')).not.toBeNull();
+    expect(sectionTitles(view.container)).toEqual([]);
+    const other = (state: NowAndNextState) => (
+      <NowAndNextView
+        state={state}
+        actions={actions}
+        onSearch={() => undefined}
+        onClearSearch={() => undefined}
+      />
+    );
+    await view.rerender(other({ kind: 'onLoading' }));
+    expect(view.container.querySelector('[role="progressbar"]')).not.toBeNull();
+    await view.rerender(other({ kind: 'onError' }));
+    expect(view.container.querySelector('[aria-label="Error"]')).not.toBeNull();
+  });
+});
+
+describe('MostScheduledView', () => {
+  it('lists the events in rank order, and the empty view for none', async () => {
+    const state: MostScheduledState = {
+      kind: 'onContent',
+      userScheduledEventsMap: entries(
+        scheduled('a', 'Harbour Lights', '12:00', '13:00', 320),
+        scheduled('b', 'Moss & Mirrors', '14:00', '15:00', 120),
+      ),
+      isAddToScheduleEnabled: true,
+      scheduledCountsEnabled: true,
+      categoryTag: true,
+    };
+    view = await renderView(
+      <div style={{ height: 500 }}>
+        <MostScheduledView state={state} actions={actions} />
+      </div>,
+    );
+    await settle();
+    const rows = [...view.container.querySelectorAll('li')].map((li) => li.textContent ?? '');
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).toContain('Harbour Lights');
+    expect(await seriousViolations(view.container)).toEqual([]);
+    await keepScreenshot(view.container, 'most_scheduled');
+    await view.rerender(<MostScheduledView state={{ kind: 'onEmpty' }} actions={actions} />);
+    expect(view.container.textContent).toContain('Nothing here yet');
+  });
+});
