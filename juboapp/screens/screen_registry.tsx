@@ -31,6 +31,9 @@ export function ScreenLoading(): ReactNode {
  */
 const families: Partial<Record<JuboAppScreenName, ScreenComponent>> = {
   WebScreen: lazy(() => import('./web_screen/web_screen.tsx').then((m) => ({ default: m.WebScreen }))),
+  GridViewScreen: lazy(() =>
+    import('./timetable/timetable_screen.tsx').then((m) => ({ default: m.GridViewScreen })),
+  ),
   DeepLinkScreen: lazy(() =>
     import('./deep_link_screen/deep_link_screen.tsx').then((m) => ({ default: m.DeepLinkScreen })),
   ),

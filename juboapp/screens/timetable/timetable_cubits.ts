@@ -1,0 +1,180 @@
+/** The timetable's state containers: the screen's event list, the timetable's days and one day page. */
+import type { AppConfigRepository } from '../../data/repositories/app_config_repository.ts';
+import type { PlacesRepository } from '../../data/repositories/places_repository.ts';
+import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
+import type { DataRepository } from '../../repositories/data_repository.ts';
+import { Cubit } from '../../state/cubit.ts';
+import type { GroupManagerDelegate } from '../../utils/group_manager.ts';
+import { logError } from '../../utils/log_error.ts';
+import { LoadGeneration } from '../load_generation.ts';
+import {
+  loadTimetableDay,
+  loadTimetableEvents,
+  storeStageFilter,
+  timetableState,
+} from './timetable_loader.ts';
+import type {
+  GridViewScreenState,
+  GridViewState,
+  GridViewWidgetState,
+  ScrollLocation,
+} from './timetable_states.ts';
+
+/** Yields the timetable's events again (after a schedule toggle); null when the reload failed. */
+export type TimetableReload = () => Promise<ScheduleDayEvent[] | null>;
+
+/**
+ * The timetable screen: the events of its categories. The first load shows the spinner; a user-group
+ * change or a stored package reloads in place, so the chosen day and the scroll offsets survive.
+ */
+export class GridViewScreenCubit extends Cubit<GridViewScreenState> implements GroupManagerDelegate {
+  readonly #data: DataRepository;
+  readonly #categoryIds: readonly string[];
+  readonly #generation = new LoadGeneration();
+  readonly #stopPackageUpdates: () => void;
+
+  constructor(data: DataRepository, categoryIds: readonly string[]) {
+    super({ kind: 'onLoading' });
+    this.#data = data;
+    this.#categoryIds = categoryIds;
+    this.#stopPackageUpdates = data.packageUpdated.subscribe((updated) => {
+      if (updated) void this.getEvents(true);
+    });
+  }
+
+  /** Loads the events; `quiet` keeps the current view until the new one is ready. */
+  async getEvents(quiet = false): Promise<ScheduleDayEvent[] | null> {
+    const token = this.#generation.next();
+    if (!quiet && !this.isClosed) this.emit({ kind: 'onLoading' });
+    const { state, events } = await loadTimetableEvents(this.#data, this.#categoryIds);
+    if (this.#generation.isCurrent(token) && !this.isClosed) this.emit(state);
+    return events;
+  }
+
+  /** The reload an event box runs after a schedule toggle. */
+  readonly reload: TimetableReload = () => this.getEvents(true);
+
+  groupDidChange(): void {
+    void this.getEvents(true);
+  }
+
+  override async close(): Promise<void> {
+    this.#stopPackageUpdates();
+    await super.close();
+  }
+}
+
+/**
+ * The timetable view: which days and events show after the stage filter and the search, the day that
+ * holds the current time, and the scroll offsets of every day page.
+ */
+export class GridViewCubit extends Cubit<GridViewState> {
+  readonly #data: DataRepository;
+  #events: readonly ScheduleDayEvent[];
+  #dayIndex = 0;
+  #query = '';
+  readonly #generation = new LoadGeneration();
+
+  constructor(events: readonly ScheduleDayEvent[], data: DataRepository) {
+    super({ kind: 'onLoading' });
+    this.#events = events;
+    this.#data = data;
+  }
+
+  /** The list the timetable was last given. */
+  get events(): readonly ScheduleDayEvent[] {
+    return this.#events;
+  }
+
+  /** Recomputes the days; a newer computation wins over one that started earlier. */
+  async getData(
+    nowMs: number,
+    options: { query?: string; scheduleDayEvents?: readonly ScheduleDayEvent[] } = {},
+  ): Promise<void> {
+    if (options.scheduleDayEvents !== undefined) this.#events = options.scheduleDayEvents;
+    if (options.query !== undefined) this.#query = options.query;
+    await this.#emitData(nowMs);
+  }
+
+  async #emitData(nowMs: number): Promise<void> {
+    const token = this.#generation.next();
+    const { state, dayIndex } = await timetableState(
+      this.#data,
+      this.#events,
+      this.#query,
+      nowMs,
+      this.#dayIndex,
+    );
+    if (!this.#generation.isCurrent(token) || this.isClosed) return;
+    this.#dayIndex = dayIndex;
+    this.emit(state);
+  }
+
+  /** Stores the dialog's choice and recomputes the timetable with the remembered search. */
+  async setFilteredStages(selection: ReadonlyMap<string, boolean>, nowMs: number): Promise<void> {
+    const state = this.state;
+    const offered =
+      state.kind === 'onContent' || state.kind === 'onEmpty'
+        ? state.allStages.map((place) => place.id)
+        : [...selection.keys()];
+    try {
+      await storeStageFilter(this.#data, selection, offered);
+    } catch (error) {
+      logError('GridViewCubit', 'Failed to store the stage filter', error);
+    }
+    await this.#emitData(nowMs);
+  }
+
+  /** The pages of this computation have scrolled to the current time: later pages open where they were. */
+  didJump(): void {
+    const state = this.state;
+    if (state.kind !== 'onContent' || this.isClosed) return;
+    this.emit({ ...state, shouldJump: false });
+  }
+
+  /**
+   * Remembers where a day page was left. The offsets are written into the current list without a new
+   * state, so no view rebuilds for a scroll; the next page made for that day reads them.
+   */
+  setScrollLocation(pageIndex: number, location: ScrollLocation): void {
+    const state = this.state;
+    if (state.kind !== 'onContent' || pageIndex < 0 || pageIndex >= state.scrollLocations.length) return;
+    (state.scrollLocations as ScrollLocation[])[pageIndex] = location;
+  }
+}
+
+export interface TimetableDayServices {
+  readonly data: DataRepository;
+  readonly appConfig: AppConfigRepository;
+  readonly places: PlacesRepository;
+  /** Adds an event to, or removes it from, the visitor's schedule (local write first). */
+  readonly updateLocalScheduledEvent: (eventId: string, scheduled: boolean) => Promise<void>;
+}
+
+/** One day page: its stages in column order and the flags its event boxes read. */
+export class GridViewWidgetCubit extends Cubit<GridViewWidgetState> {
+  readonly #services: TimetableDayServices;
+  #events: readonly ScheduleDayEvent[];
+  readonly #generation = new LoadGeneration();
+
+  constructor(services: TimetableDayServices, events: readonly ScheduleDayEvent[]) {
+    super({ kind: 'onLoading' });
+    this.#services = services;
+    this.#events = events;
+  }
+
+  async getData(events?: readonly ScheduleDayEvent[]): Promise<void> {
+    if (events !== undefined) this.#events = events;
+    const token = this.#generation.next();
+    const state = await loadTimetableDay(this.#services, this.#events);
+    if (this.#generation.isCurrent(token) && !this.isClosed) this.emit(state);
+  }
+
+  async toggleUserScheduleStateFor(eventId: string, scheduled: boolean): Promise<void> {
+    try {
+      await this.#services.updateLocalScheduledEvent(eventId, scheduled);
+    } catch (error) {
+      logError('GridViewWidgetCubit', 'Failed to store a schedule change', error);
+    }
+  }
+}

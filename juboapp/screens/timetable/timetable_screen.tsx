@@ -1,0 +1,263 @@
+/** The timetable screen: wires the containers to the plain views. */
+import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
+import { createContext, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import { AppConfigRepository } from '../../data/repositories/app_config_repository.ts';
+import { EventsRepository } from '../../data/repositories/events_repository.ts';
+import { PlacesRepository } from '../../data/repositories/places_repository.ts';
+import { EventsSqlDatabaseService } from '../../data/services/events_sql_service.ts';
+import { FileSeedPropertiesService } from '../../data/services/file_seed_properties_service.ts';
+import { PlacesSqlDatabaseService } from '../../data/services/places_sql_service.ts';
+import { TimedConnectivityService } from '../../data/services/timed_connectivity_service.ts';
+import { GroupManagerCubitListener } from '../../group_manager_listener.tsx';
+import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
+import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
+import { JuboPreferences } from '../../preferences/jubo_preferences.ts';
+import { ButtonDivider, NoData } from '../../shared_views/small_views.tsx';
+import { css } from '../../shared_views/view_style.ts';
+import { useShell } from '../../shell_context.tsx';
+import { useCubit } from '../../state/use_cubit.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { ScheduledEventUtils } from '../../user_state_toggles.ts';
+import { logError } from '../../utils/log_error.ts';
+import {
+  GridViewCubit,
+  GridViewScreenCubit,
+  GridViewWidgetCubit,
+  type TimetableDayServices,
+  type TimetableReload,
+} from './timetable_cubits.ts';
+import { clampDayPage } from './timetable_days.ts';
+import { emptyTimetableShowsNoEventsFound } from './timetable_loader.ts';
+import type { GridViewState, ScrollLocation } from './timetable_states.ts';
+import {
+  NoEventsFound,
+  StageFilterRow,
+  TimetableCanvas,
+  TimetableDayTabs,
+  TimetableError,
+  TimetableLoading,
+} from './timetable_views.tsx';
+
+const REPAINT_MS = 60_000;
+
+/** The screen's container, for the user-group listener. */
+const GridViewScreenCubitContext = createContext<GridViewScreenCubit | null>(null);
+
+/** The repositories a day page reads, made once per screen over the shell's services. */
+function useDayServices(): TimetableDayServices {
+  const { dataRepository: data, platform } = useShell();
+  return useMemo(() => {
+    const appConfig = new AppConfigRepository({
+      preferences: new JuboPreferences(platform.preferences, platform.secureStore),
+      seed: new FileSeedPropertiesService(platform.assets),
+      connectivity: new TimedConnectivityService(platform.connectivity),
+    });
+    const events = new EventsRepository(new EventsSqlDatabaseService(data));
+    const schedule = new ScheduledEventUtils(appConfig, events, data);
+    return {
+      data,
+      appConfig,
+      places: new PlacesRepository(new PlacesSqlDatabaseService(data)),
+      async updateLocalScheduledEvent(eventId, scheduled) {
+        await schedule.updateLocalScheduledEvent(eventId, scheduled);
+        // Started, not awaited: the sync reports its own outcome.
+        schedule
+          .syncSchedule()
+          .catch((error: unknown) => logError('GridView', 'Schedule sync failed', error));
+      },
+    };
+  }, [data, platform]);
+}
+
+/** The screen of "grid_view": the events of its categories as a timetable. */
+export function GridViewScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
+  const categoryIds = screen.screen === 'GridViewScreen' ? screen.categoryIds : [];
+  const { dataRepository } = useShell();
+  const [cubit, state] = useCubit(() => {
+    const created = new GridViewScreenCubit(dataRepository, categoryIds);
+    void created.getEvents();
+    return created;
+  });
+  let body: ReactNode;
+  if (state.kind === 'onLoading') body = <TimetableLoading />;
+  else if (state.kind === 'onError') body = <TimetableError />;
+  else if (state.kind === 'onEmpty') body = <NoData />;
+  else body = <GridView events={state.events} reload={cubit.reload} isPreview={state.isPreview} />;
+  return (
+    <GridViewScreenCubitContext.Provider value={cubit}>
+      <GroupManagerCubitListener context={GridViewScreenCubitContext}>
+        <div className="jubo-timetable" style={{ background: '#ffffff' }} data-testid="timetable-screen">
+          {body}
+        </div>
+      </GroupManagerCubitListener>
+    </GridViewScreenCubitContext.Provider>
+  );
+}
+
+/**
+ * The timetable of an event list: the search field, the day tabs, the stage filter and the chosen day's
+ * page. The personal schedule's grid builds it too, with its own list and reload.
+ */
+export function GridView({
+  events,
+  reload,
+  isPreview,
+}: {
+  events: readonly ScheduleDayEvent[];
+  reload: TimetableReload;
+  isPreview: boolean;
+}): ReactNode {
+  const { dataRepository } = useShell();
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const [cubit, state] = useCubit(() => {
+    const created = new GridViewCubit(events, dataRepository);
+    void created.getData(Date.now());
+    return created;
+  });
+  // A new list from the screen (package update, group change, schedule toggle) recomputes in place.
+  useEffect(() => {
+    if (cubit.events !== events) void cubit.getData(Date.now(), { scheduleDayEvents: events });
+  }, [cubit, events]);
+  const [chosen, setChosen] = useState<number | null>(null);
+
+  const search = (text: string) => void cubit.getData(Date.now(), { query: text });
+  const searchDisabled = state.kind === 'onLoading' || (state.kind === 'onContent' && isPreview);
+  const searchBar = (
+    <div style={{ padding: '10px 0', background: css(theme.color('screenBackgroundColor'), '#ffffff') }}>
+      <div style={{ padding: '0 10px' }}>
+        <JuboSearchBar
+          {...roundEdgesSearchBarProps({
+            placeholderText: '',
+            cancelText: translations.text('CancelButtonTitle'),
+            cancelColor: theme.color('primaryColor') ?? 0xff1e86ff,
+            disabled: searchDisabled,
+            onChanged: search,
+            onClear: () => search(''),
+            onCancel: () => search(''),
+          })}
+        />
+      </div>
+    </div>
+  );
+  const stages = stagesOf(state);
+  const filterRow = (
+    <StageFilterRow
+      allStages={stages?.allStages ?? null}
+      filteredStages={stages?.filteredStages ?? null}
+      onApply={(selection) => void cubit.setFilteredStages(selection, Date.now())}
+    />
+  );
+  const background = css(theme.color('screenBackgroundColor'), '#ffffff');
+  if (state.kind === 'onLoading' || state.kind === 'onError') {
+    return (
+      <div className="jubo-timetable" style={{ background }}>
+        {searchBar}
+        {state.kind === 'onLoading' ? <TimetableLoading /> : <TimetableError />}
+      </div>
+    );
+  }
+  if (state.kind === 'onEmpty') {
+    return (
+      <div className="jubo-timetable" style={{ background }}>
+        {searchBar}
+        {filterRow}
+        {emptyTimetableShowsNoEventsFound(state) ? <NoEventsFound /> : <NoData />}
+      </div>
+    );
+  }
+  const page = clampDayPage(chosen ?? state.userScheduleDayIndex, state.scheduleDays.length);
+  const day = state.scheduleDays[page];
+  return (
+    <div className="jubo-timetable" style={{ background }}>
+      {searchBar}
+      <TimetableDayTabs days={state.scheduleDays} selected={page} onSelect={setChosen} />
+      {filterRow}
+      <ButtonDivider height={1} thickness={1} />
+      <div className="jubo-timetable-pages">
+        {day === undefined ? null : (
+          <TimetableDayPage
+            key={day.id}
+            gridCubit={cubit}
+            dayEvents={state.scheduleDayEventMap.get(day.id) ?? []}
+            pageIndex={page}
+            initialOffset={state.scrollLocations[page] ?? { x: 0, y: 0 }}
+            jumpPending={state.shouldJump}
+            reload={reload}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function stagesOf(state: GridViewState) {
+  return state.kind === 'onContent' || state.kind === 'onEmpty' ? state : null;
+}
+
+/** The minute clock of a page: the now-line and the live tags move with it. */
+function useMinuteClock(): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), REPAINT_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+/** One day page: its own container over the day's events, the canvas, and the way back to the timetable. */
+function TimetableDayPage({
+  gridCubit,
+  dayEvents,
+  pageIndex,
+  initialOffset,
+  jumpPending,
+  reload,
+}: {
+  gridCubit: GridViewCubit;
+  dayEvents: readonly ScheduleDayEvent[];
+  pageIndex: number;
+  initialOffset: ScrollLocation;
+  jumpPending: boolean;
+  reload: TimetableReload;
+}): ReactNode {
+  const services = useDayServices();
+  const { navigation } = useShell();
+  const [cubit, state] = useCubit(() => new GridViewWidgetCubit(services, dayEvents));
+  useEffect(() => {
+    void cubit.getData(dayEvents);
+  }, [cubit, dayEvents]);
+  const nowMs = useMinuteClock();
+  const onJumped = useCallback(() => gridCubit.didJump(), [gridCubit]);
+  const rows = useMemo(
+    () => (state.kind === 'onContent' ? state.events.map((row) => row.userScheduledEvent) : []),
+    [state],
+  );
+  if (state.kind === 'onLoading') return <TimetableLoading />;
+  if (state.kind === 'onError') return <TimetableError />;
+  return (
+    <TimetableCanvas
+      events={rows}
+      places={state.places}
+      reverse={state.reverseEventOrdering}
+      liveNowTag={state.liveNowTag}
+      addToScheduleEnabled={state.isAddToScheduleEnabled}
+      nowMs={nowMs}
+      initialOffset={initialOffset}
+      jumpPending={jumpPending}
+      onJumped={onJumped}
+      onScrollSaved={(location) => gridCubit.setScrollLocation(pageIndex, location)}
+      onOpenLink={(uri) => {
+        navigation
+          .launchDeepLink(uri)
+          .catch((error: unknown) => logError('GridView', 'Failed to open a link', error));
+      }}
+      onScheduleChanged={async (eventId, scheduled) => {
+        await cubit.toggleUserScheduleStateFor(eventId, scheduled);
+        const events = (await reload()) ?? [];
+        await gridCubit.getData(Date.now(), { scheduleDayEvents: events });
+      }}
+    />
+  );
+}
