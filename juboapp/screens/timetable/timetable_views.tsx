@@ -146,21 +146,9 @@ export function TextGridBox(props: TextGridBoxProps) {
       </button>
     );
   }
-  if (label !== undefined) {
-    return (
-      <div
-        className="jubo-grid-box"
-        data-centred={props.centred}
-        style={style}
-        role="group"
-        aria-label={label}
-      >
-        {content}
-      </div>
-    );
-  }
   return (
     <div className="jubo-grid-box" data-centred={props.centred} style={style}>
+      {label === undefined ? null : <span className="jubo-visually-hidden">{label}</span>}
       {content}
     </div>
   );
