@@ -39,6 +39,7 @@ import { boxesInViewport, buildWindowIndex, type Viewport } from './timetable_wi
 import './timetable.css';
 
 const LINE_HEIGHT = 18.2;
+const MORE_BUTTON_HEIGHT = 30;
 const DEFAULT_DIVIDER = 0xffdddddd;
 /** Boxes this far outside the viewport stay mounted, so a scroll step rarely mounts new ones. */
 const WINDOW_MARGIN = 240;
@@ -186,7 +187,7 @@ export function EventGridItem(props: EventGridItemProps) {
     <div
       className="jubo-event-box-title"
       style={{
-        width: props.width * (lines.maxLines < 2 ? 0.9 : 0.75),
+        width: props.width * (titleClearsMoreButton(props.height, lines) ? 0.9 : 0.75),
         ...(lines.maxLines < 2
           ? { top: 0, bottom: 0 }
           : { bottom: 5 + (lines.showTime && !props.reverse ? LINE_HEIGHT : 0) }),
@@ -277,6 +278,13 @@ export function EventGridItem(props: EventGridItemProps) {
       {live}
     </div>
   );
+}
+
+/** Whether the title, drawn from the bottom, stays below the more button's row and may use the width. */
+function titleClearsMoreButton(height: number, lines: ReturnType<typeof eventBoxLines>): boolean {
+  if (lines.maxLines < 2) return true;
+  const below = 5 + (lines.showTime ? LINE_HEIGHT : 0);
+  return height - below - lines.titleLines * LINE_HEIGHT >= MORE_BUTTON_HEIGHT;
 }
 
 /** What a day canvas draws. */
@@ -589,8 +597,8 @@ export function StageFilterRow({
             className="jubo-stage-filter-dot"
             data-testid="stage-filter-dot"
             style={{
-              width: unit * 0.6,
-              height: unit * 0.6,
+              width: unit * 0.75,
+              height: unit * 0.75,
               right: 14,
               top: 2,
               background: css(primaryColor(theme)),

@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
+import type { DataRepository } from '../../repositories/data_repository.ts';
+import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { ScheduledEventUtils } from '../../user_state_toggles.ts';
+import {
+  type FestivalEvent,
+  festivalTime,
+  openScheduleRig,
+  type ScheduleRig,
+  seedFestival,
+} from '../schedule_screens_test_support.ts';
+import { GridViewCubit, GridViewScreenCubit, GridViewWidgetCubit } from './timetable_cubits.ts';
+import type { GridViewState } from './timetable_states.ts';
+
+let rig: ScheduleRig;
+
+beforeEach(async () => {
+  rig = await openScheduleRig();
+  await seedFestival(rig.db, festival, stages);
+});
+
+afterEach(async () => {
+  await rig.close();
+});
+
+const festival: FestivalEvent[] = [
+  { id: 'opening', day: 0, start: [10, 0], stageId: 'a' },
+  { id: 'drums', day: 0, start: [11, 0], stageId: 'b' },
+  { id: 'closing', day: 1, start: [10, 0], stageId: 'b' },
+];
+const stages: [string, string][] = [
+  ['a', 'Alpha'],
+  ['b', 'Beta'],
+];
+
+function recorded<S>(cubit: { subscribe(listener: (state: S) => void): () => void }): S[] {
+  const states: S[] = [];
+  cubit.subscribe((state) => states.push(state));
+  return states;
+}
+
+async function screenEvents(): Promise<ScheduleDayEvent[]> {
+  const cubit = new GridViewScreenCubit(rig.data, ['music']);
+  const events = await cubit.getEvents();
+  await cubit.close();
+  return events ?? [];
+}
+
+const eventIds = (state: GridViewState, day: string) =>
+  state.kind === 'onContent'
+    ? state.scheduleDayEventMap.get(day)?.map((r) => r.userScheduledEvent.event.id)
+    : [];
+
+describe('GridViewScreenCubit', () => {
+  it('shows the spinner on the first load only; a group change reloads in place', async () => {
+    const cubit = new GridViewScreenCubit(rig.data, ['music']);
+    const states = recorded(cubit);
+    await cubit.getEvents();
+    expect(states.map((s) => s.kind)).toEqual(['onContent']);
+    await seedFestival(rig.db, [{ id: 'late', day: 2, start: [9, 0], stageId: 'a' }]);
+    cubit.groupDidChange();
+    await expect.poll(() => (cubit.state.kind === 'onContent' ? cubit.state.events.length : 0)).toBe(4);
+    expect(states.map((s) => s.kind)).toEqual(['onContent', 'onContent']);
+    await cubit.close();
+  });
+
+  it('lets a newer load win over an older one that finishes later', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let calls = 0;
+    // The first load's group read waits until the second load is done.
+    const slowFirst = new Proxy(rig.data, {
+      get(target, key, receiver) {
+        if (key === 'getString') {
+          return async (name: string) => {
+            if (name === PreferenceKeys.groupId && calls++ === 0) await gate;
+            return target.getString(name);
+          };
+        }
+        const value = Reflect.get(target, key, receiver);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    }) as DataRepository;
+    const cubit = new GridViewScreenCubit(slowFirst, ['music']);
+    const first = cubit.getEvents();
+    await rig.db.run("DELETE FROM event_table WHERE id = 'drums'");
+    await cubit.getEvents(true);
+    release();
+    await first;
+    expect(cubit.state.kind === 'onContent' && cubit.state.events.length).toBe(2);
+    await cubit.close();
+  });
+});
+
+describe('GridViewCubit', () => {
+  it('hides an unchecked stage after applying and shows the dot, and stores the choice', async () => {
+    const cubit = new GridViewCubit(await screenEvents(), rig.data);
+    await cubit.getData(0);
+    expect(eventIds(cubit.state, 'day0')).toEqual(['opening', 'drums']);
+    await cubit.setFilteredStages(
+      new Map([
+        ['a', false],
+        ['b', true],
+        ['gone', false],
+      ]),
+      0,
+    );
+    expect(eventIds(cubit.state, 'day0')).toEqual(['drums']);
+    expect(JSON.parse((await rig.data.getString(PreferenceKeys.gridViewFilteredStages)) ?? '')).toEqual({
+      a: false,
+      b: true,
+    });
+    const state = cubit.state;
+    expect(state.kind === 'onContent' && state.filteredStages.map((p) => p.id)).toEqual(['b']);
+    await cubit.close();
+  });
+
+  it('keeps the remembered search when the filter changes, and says no events found for no match', async () => {
+    const cubit = new GridViewCubit(await screenEvents(), rig.data);
+    await cubit.getData(0, { query: 'DRU' });
+    expect(eventIds(cubit.state, 'day0')).toEqual(['drums']);
+    await cubit.setFilteredStages(new Map([['b', false]]), 0);
+    expect(cubit.state).toMatchObject({ kind: 'onEmpty', hasQuery: true });
+    await cubit.close();
+  });
+
+  it('jumps to now once: after didJump a recomputed state is the only thing that asks again', async () => {
+    const cubit = new GridViewCubit(await screenEvents(), rig.data);
+    await cubit.getData(festivalTime(0, 10, 30) * 1000);
+    expect(cubit.state).toMatchObject({ kind: 'onContent', shouldJump: true });
+    cubit.didJump();
+    expect(cubit.state).toMatchObject({ kind: 'onContent', shouldJump: false });
+    await cubit.close();
+  });
+
+  it('remembers a page scroll without emitting, so no page rebuilds for it', async () => {
+    const cubit = new GridViewCubit(await screenEvents(), rig.data);
+    await cubit.getData(0);
+    const states = recorded(cubit);
+    cubit.setScrollLocation(1, { x: 40, y: 300 });
+    cubit.setScrollLocation(7, { x: 1, y: 1 });
+    expect(states).toEqual([]);
+    const state = cubit.state;
+    expect(state.kind === 'onContent' && state.scrollLocations).toEqual([
+      { x: 0, y: 0 },
+      { x: 40, y: 300 },
+    ]);
+    await cubit.close();
+  });
+
+  it('chooses the day that holds the current time', async () => {
+    const cubit = new GridViewCubit(await screenEvents(), rig.data);
+    await cubit.getData(festivalTime(1, 12) * 1000);
+    expect(cubit.state).toMatchObject({ kind: 'onContent', userScheduleDayIndex: 1 });
+    await cubit.close();
+  });
+});
+
+describe('GridViewWidgetCubit', () => {
+  it('stores a schedule toggle that the next load of the timetable reads', async () => {
+    const schedule = new ScheduledEventUtils(rig.appConfig, rig.events, rig.data);
+    const friday = (await screenEvents()).filter((row) => row.scheduleDay.id === 'day0');
+    const cubit = new GridViewWidgetCubit(
+      {
+        data: rig.data,
+        appConfig: rig.appConfig,
+        places: rig.places,
+        updateLocalScheduledEvent: (id, flag) => schedule.updateLocalScheduledEvent(id, flag),
+      },
+      friday,
+    );
+    await cubit.getData();
+    expect(cubit.state.kind === 'onContent' && cubit.state.places.map((p) => p.id)).toEqual(['a', 'b']);
+    await cubit.toggleUserScheduleStateFor('drums', true);
+    const reloaded = await screenEvents();
+    expect(
+      reloaded
+        .filter((row) => row.userScheduledEvent.isUserScheduled)
+        .map((r) => r.userScheduledEvent.event.id),
+    ).toEqual(['drums']);
+    await cubit.close();
+  });
+});

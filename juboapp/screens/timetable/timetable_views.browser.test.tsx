@@ -1,0 +1,291 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Place } from '../../models/places/place.ts';
+import { Event } from '../../models/schedule/event.ts';
+import { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../../shared_views/view_harness.tsx';
+import {
+  EventGridItem,
+  StageFilterRow,
+  TimetableCanvas,
+  type TimetableCanvasProps,
+} from './timetable_views.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  vi.useRealTimers();
+  await view?.unmount();
+  view = undefined;
+});
+
+/** Seconds at hh:mm UTC of a summer festival day. */
+const at = (h: number, m = 0) => Date.UTC(2026, 6, 3, h, m) / 1000;
+
+function event(id: string, stage: string, from: [number, number], to: [number, number], name = id) {
+  const parsed = Event.fromApiMap({
+    id,
+    subAppId: 'sub-1',
+    name,
+    description: null,
+    preview: null,
+    isCustomPreviewText: false,
+    statusMessage: null,
+    image: null,
+    eventPlace: { id: stage, name: `Stage ${stage}` },
+    scheduledCount: 0,
+    eventCapacity: null,
+    startsAt: { date: at(...from), timezoneName: 'UTC' },
+    endsAt: { date: at(...to), timezoneName: 'UTC' },
+    getScheduleDay: { id: 'day-1' },
+    shareShortUrl: null,
+    deepLink: { uri: `jubo://event/${id}` },
+    listEventPerformers: { items: [] },
+    commonButton: null,
+    imageCopyrightText: null,
+    feedMappingId: null,
+    eventProfileBig: null,
+    eventListView: null,
+    eventProfileSmall: null,
+    eventFeatured: null,
+    timeIsTBD: false,
+  });
+  if (parsed === null) throw new Error('The event fixture did not parse');
+  return new UserScheduledEvent(parsed, false);
+}
+
+const place = (id: string, name: string) =>
+  ({ id, name, deepLinkUri: `jubo://place/${id}` }) as unknown as Place;
+
+function canvasProps(overrides: Partial<TimetableCanvasProps> = {}): TimetableCanvasProps {
+  return {
+    events: [
+      event('set-a', 'a', [10, 0], [11, 30], 'Mothlight Parade'),
+      event('set-b', 'b', [10, 30], [12, 0]),
+    ],
+    places: [place('a', 'Copperleaf Grove'), place('b', 'Driftbeat Dome')],
+    reverse: false,
+    liveNowTag: false,
+    addToScheduleEnabled: true,
+    nowMs: at(8) * 1000,
+    initialOffset: { x: 0, y: 0 },
+    jumpPending: false,
+    onJumped: () => undefined,
+    onScrollSaved: () => undefined,
+    onOpenLink: () => undefined,
+    onScheduleChanged: () => undefined,
+    ...overrides,
+  };
+}
+
+function page(height = 600) {
+  return (props: TimetableCanvasProps) => (
+    <div style={{ position: 'relative', height }}>
+      <TimetableCanvas {...props} />
+    </div>
+  );
+}
+
+const boxOf = (container: HTMLElement, id: string) =>
+  container.querySelector<HTMLElement>(`[data-event-id="${id}"]`);
+
+describe('TimetableCanvas', () => {
+  it('places two overlapping sets by stage and minute and fills a phone with four columns', async () => {
+    const Page = page();
+    const opened: string[] = [];
+    view = await renderView(<Page {...canvasProps({ onOpenLink: (uri) => opened.push(uri) })} />);
+    await settle();
+    const canvas = view.container.querySelector<HTMLElement>('.jubo-timetable-canvas');
+    expect(canvas?.style.height).toBe('199px');
+    expect(
+      view.container.querySelector('[data-testid="timetable-canvas"]')?.getAttribute('data-columns'),
+    ).toBe('4');
+    const a = boxOf(view.container, 'set-a');
+    expect([a?.style.left, a?.style.top, a?.style.height]).toEqual(['52.5px', '51.85px', '107.3px']);
+    const b = boxOf(view.container, 'set-b');
+    expect([b?.style.left, b?.style.top]).toEqual(['152.5px', '88.85px']);
+    (view.container.querySelector('[aria-label="Event - Mothlight Parade"]') as HTMLElement).click();
+    expect(opened).toEqual(['jubo://event/set-a']);
+    await keepScreenshot(view.container, 'timetable_canvas');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it('draws a set whose stage has no place in a column the visitor can see, headed by its stage name', async () => {
+    const Page = page();
+    view = await renderView(
+      <Page
+        {...canvasProps({
+          events: [event('set-a', 'a', [10, 0], [11, 0]), event('lost', 'x', [10, 0], [11, 0])],
+          places: [place('a', 'Copperleaf Grove')],
+        })}
+      />,
+    );
+    await settle();
+    expect(boxOf(view.container, 'lost')?.style.left).toBe('152.5px');
+    expect(view.container.querySelector('.jubo-timetable-header')?.textContent).toContain('Stage x');
+  });
+
+  it('scrolls to the current time once and leaves the visitor where they scrolled on the minute repaint', async () => {
+    const Page = page(300);
+    const events = Array.from({ length: 10 }, (_, i) => event(`s${i}`, 'a', [10 + i, 0], [11 + i, 0]));
+    const onJumped = vi.fn();
+    const props = canvasProps({
+      events,
+      nowMs: at(16, 0) * 1000,
+      jumpPending: true,
+      onJumped,
+      jumpDelayMs: 10,
+    });
+    view = await renderView(<Page {...props} />);
+    const scroller = view.container.querySelector<HTMLElement>(
+      '[data-testid="timetable-canvas"]',
+    ) as HTMLElement;
+    await expect.poll(() => onJumped.mock.calls.length, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => scroller.scrollTop, { timeout: 5000 }).toBeGreaterThan(200);
+    scroller.scrollTo({ top: 0 });
+    await view.rerender(<Page {...props} nowMs={at(16, 1) * 1000} />);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(scroller.scrollTop).toBe(0);
+    expect(onJumped).toHaveBeenCalledTimes(1);
+  });
+
+  it('mounts only the boxes near the viewport on a day of 500 sets on 30 stages', async () => {
+    const Page = page();
+    const places = Array.from({ length: 30 }, (_, s) => place(`st${s}`, `Stage ${s}`));
+    const events = Array.from({ length: 500 }, (_, i) => {
+      const start = 8 * 60 + Math.floor(i / 30) * 45;
+      return event(
+        `e${i}`,
+        `st${i % 30}`,
+        [Math.floor(start / 60), start % 60],
+        [Math.floor((start + 40) / 60), (start + 40) % 60],
+      );
+    });
+    view = await renderView(<Page {...canvasProps({ events, places })} />);
+    await settle();
+    const mounted = view.container.querySelectorAll('[data-testid="timetable-event"]').length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(120);
+    await keepScreenshot(view.container, 'timetable_canvas_30_stages');
+  });
+});
+
+describe('EventGridItem', () => {
+  it.each([
+    ['15 min: nothing but the image', 14.8, false, { title: false, time: false, more: false, live: '' }],
+    ['30 min: the title only', 33.3, false, { title: true, time: false, more: false, live: '' }],
+    ['45 min: title and more button', 51.8, false, { title: true, time: false, more: true, live: '' }],
+    ['60 min: title, time and more button', 70.3, false, { title: true, time: true, more: true, live: '' }],
+    [
+      '60 min live: the badge instead of the time',
+      70.3,
+      true,
+      { title: true, time: false, more: true, live: 'Live now' },
+    ],
+    ['90 min live: badge and time', 107.3, true, { title: true, time: true, more: true, live: 'Live now' }],
+  ])('%s', async (_name, height, liveNow, expected) => {
+    view = await renderView(
+      <div style={{ position: 'relative', height: 120 }}>
+        <EventGridItem
+          scheduledEvent={event('set', 'a', [10, 0], [11, 0], 'Grey Heron Society')}
+          left={0}
+          top={0}
+          width={95}
+          height={height}
+          reverse={false}
+          addToScheduleEnabled
+          liveNow={liveNow}
+          onOpen={() => undefined}
+          onScheduleChanged={() => undefined}
+        />
+      </div>,
+    );
+    const box = view.container;
+    expect({
+      title: box.querySelector('.jubo-event-box-title') !== null,
+      time: box.querySelector('[data-testid="timetable-event-time"]') !== null,
+      more: box.querySelector('.jubo-event-box-more') !== null,
+      live: box.querySelector('.jubo-event-box-badge')?.textContent ?? '',
+    }).toEqual(expected);
+  });
+});
+
+describe('StageFilterRow', () => {
+  const stages = [place('a', 'Alpha'), place('b', 'Beta'), place('c', 'Gamma')];
+
+  async function openDialog(filtered: readonly Place[], onApply: (selection: Map<string, boolean>) => void) {
+    view = await renderView(
+      <StageFilterRow allStages={stages} filteredStages={filtered} onApply={onApply} />,
+    );
+    (view.container.querySelector('[data-testid="stage-filter-button"]') as HTMLElement).click();
+    await settle();
+    return document.querySelector('[data-testid="stage-filter-dialog"]') as HTMLElement;
+  }
+  const box = (dialog: HTMLElement, label: string) =>
+    [...dialog.querySelectorAll('label')]
+      .find((l) => l.textContent === label)
+      ?.querySelector('input') as HTMLInputElement;
+
+  it('applies an unchecked stage and shows no dot while every stage is shown', async () => {
+    const applied: Map<string, boolean>[] = [];
+    const dialog = await openDialog(stages, (selection) => applied.push(selection));
+    expect(view?.container.querySelector('[data-testid="stage-filter-dot"]')).toBeNull();
+    expect(box(dialog, 'Select all').checked).toBe(true);
+    box(dialog, 'Beta').click();
+    await settle();
+    expect(box(dialog, 'Select all').checked).toBe(false);
+    await keepScreenshot(dialog, 'stage_filter_dialog');
+    expect(await seriousViolations(dialog)).toEqual([]);
+    (
+      [...dialog.querySelectorAll('button')].find((b) => b.textContent === 'Apply filters') as HTMLElement
+    ).click();
+    await settle();
+    expect(applied.map((m) => Object.fromEntries(m))).toEqual([{ a: true, b: false, c: true }]);
+    expect(document.querySelector('[data-testid="stage-filter-dialog"]')).toBeNull();
+  });
+
+  it('closes on Cancel after changes without applying anything', async () => {
+    const onApply = vi.fn();
+    const dialog = await openDialog(stages, onApply);
+    box(dialog, 'Alpha').click();
+    box(dialog, 'Gamma').click();
+    await settle();
+    ([...dialog.querySelectorAll('button')].find((b) => b.textContent === 'Cancel') as HTMLElement).click();
+    await settle();
+    expect(onApply).not.toHaveBeenCalled();
+    expect(document.querySelector('[data-testid="stage-filter-dialog"]')).toBeNull();
+  });
+
+  it('shows the dot while a stage is hidden, and select-all ticks every stage', async () => {
+    const applied: Map<string, boolean>[] = [];
+    const dialog = await openDialog([stages[0] as Place], (selection) => applied.push(selection));
+    expect(view?.container.querySelector('[data-testid="stage-filter-dot"]')).not.toBeNull();
+    await keepScreenshot(view?.container as HTMLElement, 'stage_filter_row_active');
+    box(dialog, 'Select all').click();
+    await settle();
+    expect([box(dialog, 'Alpha'), box(dialog, 'Beta'), box(dialog, 'Gamma')].map((b) => b.checked)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    (
+      [...dialog.querySelectorAll('button')].find((b) => b.textContent === 'Apply filters') as HTMLElement
+    ).click();
+    await settle();
+    expect(applied.map((m) => Object.fromEntries(m))).toEqual([{ a: true, b: true, c: true }]);
+  });
+
+  it('does nothing on a tap while the stages are not known', async () => {
+    view = await renderView(
+      <StageFilterRow allStages={null} filteredStages={null} onApply={() => undefined} />,
+    );
+    (view.container.querySelector('[data-testid="stage-filter-button"]') as HTMLElement).click();
+    await settle();
+    expect(document.querySelector('[data-testid="stage-filter-dialog"]')).toBeNull();
+    expect(view.container.querySelector('[data-testid="stage-filter-dot"]')).toBeNull();
+  });
+});
