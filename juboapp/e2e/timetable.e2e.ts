@@ -27,7 +27,7 @@ test.describe('timetable', () => {
     await expect(timetable.filterDot).toHaveCount(0);
     await shell.keepScreenshot(testInfo, 'timetable-first-day');
 
-    const secondDay = (await timetable.dayTabs.nth(1).textContent()).trim();
+    const secondDay = ((await timetable.dayTabs.nth(1).textContent()) ?? '').trim();
     const firstDayEvents = await timetable.events.evaluateAll((boxes) =>
       boxes.map((box) => box.getAttribute('data-event-id')),
     );
