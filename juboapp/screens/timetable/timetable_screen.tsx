@@ -14,6 +14,7 @@ import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { JuboPreferences } from '../../preferences/jubo_preferences.ts';
 import { ButtonDivider, NoData } from '../../shared_views/small_views.tsx';
+import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
 import { css } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell_context.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
@@ -223,7 +224,7 @@ function TimetableDayPage({
   reload: TimetableReload;
 }): ReactNode {
   const services = useDayServices();
-  const { navigation } = useShell();
+  const links = useViewLinks();
   const [cubit, state] = useCubit(() => new GridViewWidgetCubit(services, dayEvents));
   useEffect(() => {
     void cubit.getData(dayEvents);
