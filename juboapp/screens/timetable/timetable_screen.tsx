@@ -249,11 +249,7 @@ function TimetableDayPage({
       jumpPending={jumpPending}
       onJumped={onJumped}
       onScrollSaved={(location) => gridCubit.setScrollLocation(pageIndex, location)}
-      onOpenLink={(uri) => {
-        navigation
-          .launchDeepLink(uri)
-          .catch((error: unknown) => logError('GridView', 'Failed to open a link', error));
-      }}
+      onOpenLink={(uri) => void launchForResult(links, uri, 'GridView')}
       onScheduleChanged={async (eventId, scheduled) => {
         await cubit.toggleUserScheduleStateFor(eventId, scheduled);
         const events = (await reload()) ?? [];
