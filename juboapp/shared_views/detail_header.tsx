@@ -96,11 +96,16 @@ export function SliverAppBarWidget(props: SliverAppBarWidgetProps) {
   return (
     <div
       ref={root}
-      style={{
-        position: 'relative',
-        background: css(theme.color('screenBackgroundColor'), '#ffffff'),
-        boxShadow: `0 2px 4px ${css(theme.color('screenBackgroundColor'), '#ffffff')}`,
-      }}
+      style={
+        props.fullScreen
+          ? // Without a box of its own, the pinned toolbar stays at the top for the whole page, not the header's height.
+            { display: 'contents' }
+          : {
+              position: 'relative',
+              background: css(theme.color('screenBackgroundColor'), '#ffffff'),
+              boxShadow: `0 2px 4px ${css(theme.color('screenBackgroundColor'), '#ffffff')}`,
+            }
+      }
     >
       <div
         data-testid="detail-toolbar"

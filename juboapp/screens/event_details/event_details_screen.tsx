@@ -7,6 +7,7 @@ import { SqlDatabasePerformersService } from '../../data/services/performers_sql
 import { PlacesSqlDatabaseService } from '../../data/services/places_sql_service.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import { type ShellServices, useShell } from '../../shell_context.tsx';
+import { useSideMenu } from '../../side_menu.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import { logError } from '../../utils/log_error.ts';
@@ -32,7 +33,8 @@ function cubitServices(shell: ShellServices): EventDetailsCubitServices {
 
 /** The event page: the container for the page's life, reloaded quietly when a new package is stored. */
 export function EventDetailsScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
-  const { id, fullScreen } = screen as EventDetailsDescription;
+  const { id, fullScreen, sideMenu } = screen as EventDetailsDescription;
+  const menu = useSideMenu();
   const shell = useShell();
   const [cubit, state] = useCubit(() => new EventDetailsCubit(cubitServices(shell)));
   const { dataRepository, navigator } = shell;
@@ -71,6 +73,7 @@ export function EventDetailsScreen({ screen }: { screen: JuboAppScreen }): React
       nowMs={Date.now()}
       locale={shell.languageUtils.getLocaleForDate()}
       onBack={() => navigator.pop(state.kind === 'onContent' ? state.isScheduled : undefined)}
+      onOpenMenu={fullScreen && sideMenu ? () => void menu.open() : undefined}
       getStage={getStage}
       loadParticipants={loadRows}
       onCallToAction={onCallToAction}

@@ -5,6 +5,7 @@ import { Event } from '../../models/schedule/event.ts';
 import { Screen } from '../../models/screens/screen.ts';
 import type { EventAlertDelegate } from '../../shared_views/event_alert.ts';
 import {
+  demoThemeManager,
   keepScreenshot,
   type Rendered,
   renderView,
@@ -138,6 +139,9 @@ describe('EventDetailsView', () => {
     const scroller = view.container.querySelector<HTMLElement>('[data-testid="event-details-scroll"]');
     scroller?.scrollTo({ top: 10_000 });
     await settle();
+    // The full-screen header's toolbar, with the back button, stays pinned over the scrolled page.
+    const toolbar = view.container.querySelector<HTMLElement>('[data-testid="detail-toolbar"]');
+    expect(toolbar?.getBoundingClientRect().top).toBe(scroller?.getBoundingClientRect().top);
     await keepScreenshot(page(view.container), 'event_details_content_end');
     expect(await seriousViolations(view.container)).toEqual([]);
   });
@@ -191,6 +195,21 @@ describe('EventDetailsView', () => {
       'jubo://performer/a',
       'share Mothlight Parade https://glimmerfen.example/e/evt-1',
     ]);
+  });
+
+  it('opens the side menu from the header of a full-screen page with a drawer, and goes back without one', async () => {
+    const taps: string[] = [];
+    const theme = demoThemeManager({ detail_header_has_gradient: 'false' });
+    view = await renderView(
+      <EventDetailsView
+        {...props({ onOpenMenu: () => void taps.push('menu'), onBack: () => void taps.push('back') })}
+      />,
+      { theme },
+    );
+    view.container.querySelector<HTMLButtonElement>('button[aria-label="Open menu"]')?.click();
+    await view.rerender(<EventDetailsView {...props({ onBack: () => void taps.push('back') })} />);
+    view.container.querySelector<HTMLButtonElement>('button[aria-label="Back"]')?.click();
+    expect(taps).toEqual(['menu', 'back']);
   });
 
   it('lays out a huge description as a cut preview', async () => {

@@ -8,6 +8,7 @@ import type { Place } from '../../models/places/place.ts';
 import { AboutSection } from '../../shared_views/about_section.tsx';
 import { CategoryChips } from '../../shared_views/category_chips.tsx';
 import { SliverAppBarWidget } from '../../shared_views/detail_header.tsx';
+import { headerLeading } from '../../shared_views/detail_header_decisions.ts';
 import type { EventAlertDelegate } from '../../shared_views/event_alert.ts';
 import { FormattedDateWidget } from '../../shared_views/event_date_views.tsx';
 import { SetAlertWidget } from '../../shared_views/set_alert_widget.tsx';
@@ -33,6 +34,8 @@ export interface EventDetailsViewProps {
   readonly nowMs: number;
   readonly locale: string | null;
   readonly onBack: () => void;
+  /** Opened full screen with the side menu: the header's leading button opens the drawer. */
+  readonly onOpenMenu?: () => void;
   readonly getStage: (stageId: string) => Promise<Place | null>;
   readonly loadParticipants: (ids: readonly string[]) => Promise<Performer[]>;
   /** Tracks the call-to-action's tap. */
@@ -173,7 +176,18 @@ function EventContent(props: EventDetailsViewProps & { content: EventDetailsCont
           imageLabel={`Event Image: ${event.name}`}
           credit={event.imageCopyrightText}
           actions={share === null ? [] : [share]}
-          onLeading={props.onBack}
+          hasDrawer={props.onOpenMenu !== undefined}
+          onLeading={
+            props.onOpenMenu !== undefined &&
+            headerLeading({
+              fullScreen: props.fullScreen,
+              gradient: theme.detailHeaderHasGradient,
+              hasDrawer: true,
+              fullScreenDialog: false,
+            }) === 'drawer'
+              ? props.onOpenMenu
+              : props.onBack
+          }
         />
         <div style={{ padding: 20 }}>
           {content.categoryTag ? (
