@@ -23,6 +23,16 @@ function parseJson(value: unknown): unknown {
   return JSON.parse(value);
 }
 
+/** Where a "|"-joined row list of earlier stored forms is cut: between a "}" and the next "{". */
+const ROW_CUT = /(?<=\})[^{}]*\|[^{}]*(?=\{)/;
+
+/** A list: a JSON list, or a text joined by `separator` as earlier stored forms wrote it. */
+function listOf(value: unknown, separator: string | RegExp): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (typeof value === 'string' && value !== '') return value.split(separator);
+  return [];
+}
+
 /** The buttons of a stored home screen's container, rows in order and buttons in order; null without a row. */
 export async function readHomeScreenButtons(
   dataRepository: DataRepository,
@@ -36,12 +46,13 @@ export async function readHomeScreenButtons(
   if (row === undefined || row === null) return null;
   const container = record(parseJson(row.menuList ?? row.menu_list ?? null));
   const buttons: HomeScreenButtonInfo[] = [];
-  for (const rowValue of Array.isArray(container?.rows) ? container.rows : []) {
-    const list = record(rowValue)?.buttons;
-    for (const buttonValue of Array.isArray(list) ? list : []) {
-      const button = record(buttonValue);
+  for (const rowValue of listOf(container?.rows, ROW_CUT)) {
+    // The package form lists "buttons"; the stored form "menuItems", its parts JSON texts.
+    const rowMap = record(parseJson(rowValue));
+    for (const buttonValue of listOf(rowMap?.buttons ?? rowMap?.menuItems, '%%')) {
+      const button = record(parseJson(buttonValue));
       if (button === null) continue;
-      const labelText = record(record(button.content)?.text);
+      const labelText = record(parseJson(record(parseJson(button.content))?.text));
       buttons.push({
         deeplinkUri: text(button.deeplinkUri) ?? text(record(button.deepLink)?.uri),
         font: text(labelText?.font),

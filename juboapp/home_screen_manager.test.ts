@@ -63,3 +63,42 @@ describe('HomeScreenManager.updateHomeScreen', () => {
     expect(images).toEqual([]);
   });
 });
+
+describe('HomeScreenManager fonts of a typed stored home screen', () => {
+  it('loads the fonts of buttons stored as typed parts', async () => {
+    const { homeScreenFromApiMap } = await import('juboapp_homescreen/home_screen_record');
+    const label = (font: string) => ({
+      alignment: 'center',
+      label: font,
+      size: 12,
+      fontPath: `https://f.example/${font}.ttf`,
+    });
+    const home = homeScreenFromApiMap({
+      id: 'home-1',
+      name: 'Home',
+      isSideMenu: false,
+      headerContainer: { iconContainer: [], height: 20 },
+      buttonContainer: {
+        margins: {},
+        rows: [{ id: 'r', buttons: [{ id: 'b', content: { icon: {}, text: label('Brand') } }] }],
+      },
+      footerContainer: {},
+      deepLink: { uri: 'jubo://home' },
+    });
+    if (home === null) throw new Error('fixture');
+    const h = await shellHarness();
+    await h.addAppRow('sub-1', 'x', { homescreenId: 'home-1' });
+    await h.dataRepository.saveString(PreferenceKeys.currentSubAppId, 'sub-1');
+    await h.dataRepository.saveBool(PreferenceKeys.hasLoadedRemotePackage, true);
+    await h.dataRepository.insertJuboAppModel(home);
+    const fonts: string[] = [];
+    const manager = new HomeScreenManager({
+      dataRepository: h.dataRepository,
+      loadFont: async (family, url) => void fonts.push(`${family} ${url}`),
+      precacheImages: async () => undefined,
+    });
+    await manager.updateHomeScreen();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fonts).toEqual(['Brand.ttf https://f.example/Brand.ttf']);
+  });
+});

@@ -1,32 +1,44 @@
 /**
- * The typed home-screen record from the one the app stores today, whose header, button and footer parts
- * are kept as the package's own maps.
+ * The typed home-screen record. Packages are read with the home-screen readers; stored rows are read back
+ * from the typed stored form, or from the package's own maps that earlier versions of the app stored.
  */
-import { guardParse } from 'juboapp/models/jubo_app_model';
-import { JuboHomeScreen, type RawMenuPart } from 'juboapp/models/screens/jubo_home_screen';
+import type { JsonMap } from 'juboapp/models/record_helpers';
+import {
+  type HomeScreenPartReaders,
+  JuboHomeScreen,
+  type MenuPart,
+  type MenuPartReader,
+} from 'juboapp/models/screens/jubo_home_screen';
 import type { HomeScreenRecord } from './image_manager.ts';
-import { homeScreenPartReaders } from './menu_records.ts';
+import { homeScreenPartReaders, type MenuFooter, type MenuHeader, type MenuList } from './menu_records.ts';
+
+/** A part reader that takes a stored map in either form; `isStored` tells the typed form by a key it always has. */
+function eitherForm<P extends MenuPart>(
+  reader: MenuPartReader<P>,
+  isStored: (map: JsonMap) => boolean,
+): MenuPartReader<P> {
+  return {
+    fromJson: (map) => reader.fromJson(map),
+    fromDatabaseMap: (map) => (isStored(map) ? reader.fromDatabaseMap(map) : reader.fromJson(map)),
+  };
+}
 
 /**
- * Reads the three raw parts with the package readers; a part that does not read drops the record (logged
- * as a record that failed to parse), so the home screen shows its error view instead of a spinner.
+ * The readers of stored rows. The typed forms are told apart by keys the package form never has: the
+ * header's "headerIcons", the container's "numOfRows", and the footer's colour stored as a number.
  */
-export function readHomeScreenParts(
-  record: JuboHomeScreen<RawMenuPart, RawMenuPart, RawMenuPart>,
-): HomeScreenRecord | null {
-  return guardParse(
-    'JuboHomeScreen',
-    () =>
-      new JuboHomeScreen({
-        id: record.id,
-        appId: record.appId,
-        name: record.name,
-        isSideMenu: record.isSideMenu,
-        menuBgImage: record.menuBgImage,
-        headerContainer: homeScreenPartReaders.header.fromJson(record.headerContainer.map),
-        buttonContainer: homeScreenPartReaders.buttons.fromJson(record.buttonContainer.map),
-        footerContainer: homeScreenPartReaders.footer.fromJson(record.footerContainer.map),
-        deepLinkUri: record.deepLinkUri,
-      }),
-  );
+export const storedHomeScreenPartReaders: HomeScreenPartReaders<MenuHeader, MenuList, MenuFooter> = {
+  header: eitherForm(homeScreenPartReaders.header, (map) => Object.hasOwn(map, 'headerIcons')),
+  buttons: eitherForm(homeScreenPartReaders.buttons, (map) => Object.hasOwn(map, 'numOfRows')),
+  footer: eitherForm(homeScreenPartReaders.footer, (map) => typeof map.footerSafeAreaColor === 'number'),
+};
+
+/** The home screen of a package map with typed parts; null (logged) when any part does not read. */
+export function homeScreenFromApiMap(map: JsonMap): HomeScreenRecord | null {
+  return JuboHomeScreen.fromApiMap(map, homeScreenPartReaders);
+}
+
+/** The home screen of a `home_screen_table` row, in either stored form; null (logged) when it does not read. */
+export function homeScreenFromDatabaseMap(row: JsonMap): HomeScreenRecord | null {
+  return JuboHomeScreen.fromDatabaseMap(row, storedHomeScreenPartReaders);
 }

@@ -17,7 +17,7 @@ const homescreen = {
   id: 'home-1',
   name: 'Home',
   isSideMenu: false,
-  headerContainer: { iconContainer: [] },
+  headerContainer: { iconContainer: [], height: 25 },
   buttonContainer: { rows: [], margins: {} },
   footerContainer: {},
   deepLink: { uri: 'jubo://home' },

@@ -6,6 +6,7 @@
  * Messages name key paths only, never values: settings hold keys and tokens.
  */
 
+import { homeScreenFromApiMap } from 'juboapp_homescreen/home_screen_record';
 import type { PackageData } from '../data/services/package_data.ts';
 import { AppFeature, DefaultImages, DisplayName, LocalizedString } from '../models/app/config_records.ts';
 import { ZephrinApp } from '../models/app/zephrin_app.ts';
@@ -56,7 +57,6 @@ import { Event } from '../models/schedule/event.ts';
 import { ScheduleDay } from '../models/schedule/schedule_day.ts';
 import { DeepLinkScreenModel } from '../models/screens/deep_link_screen_model.ts';
 import { DiscoverModel } from '../models/screens/discover_model.ts';
-import { JuboHomeScreen } from '../models/screens/jubo_home_screen.ts';
 import { Screen } from '../models/screens/screen.ts';
 import { Athlete } from '../models/sports/athlete.ts';
 import { Game } from '../models/sports/game.ts';
@@ -365,7 +365,7 @@ function appendSubApp(rows: Rows, subApp: JsonMap, path: string): boolean {
     requiredMap(subApp, 'getSubAppHomescreen', path),
     `${path}.getSubAppHomescreen`,
     'JuboHomeScreen',
-    JuboHomeScreen.fromApiMap,
+    homeScreenFromApiMap,
   );
   appendMapRecord(
     rows,
