@@ -157,6 +157,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
   return {
     platform,
     dataRepository,
+    appConfig: app.appConfig,
     navigator,
     navigation,
     deepLinks,

@@ -27,6 +27,8 @@ export class HomeScreenManager extends Cubit<HomeScreenState> {
   readonly #s: HomeScreenServices;
   /** Families loaded in this process; a family is fetched at most once, from its first URL. */
   readonly loadedFonts: string[] = [];
+  /** The home screen last assembled by any home-screen view; a new one paints it at once. */
+  keptHomeScreen: unknown = null;
   readonly #unsubscribe: () => void;
 
   constructor(services: HomeScreenServices) {

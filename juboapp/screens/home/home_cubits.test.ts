@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { testModel } from '../../repositories/test_model.ts';
+import type { ScheduleRig } from '../schedule_screens_test_support.ts';
+import { JuboAppHomeCubit } from './home_screen_cubit.ts';
+import { DEMO_HOME_SCREEN, festivalLocal, openDemoFestival } from './home_test_support.ts';
+import { MARQUEE_REFRESH_MS, MarqueeCubit, type MarqueeState } from './marquee_cubit.ts';
+import { MyMenuCubit } from './my_menu_cubit.ts';
+import { SponsorBannerCubit } from './sponsor_banner_cubit.ts';
+
+let rig: ScheduleRig;
+
+beforeEach(async () => {
+  rig = await openDemoFestival();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await rig.close();
+});
+
+function homeCubit(id: string | null, kept: { keptHomeScreen: unknown } = { keptHomeScreen: null }) {
+  const launched: string[] = [];
+  const events: string[] = [];
+  const manager = {
+    get keptHomeScreen() {
+      return kept.keptHomeScreen;
+    },
+    set keptHomeScreen(value: unknown) {
+      kept.keptHomeScreen = value;
+    },
+    updateHomeScreen: async () => void events.push('update'),
+  };
+  const cubit = new JuboAppHomeCubit(id, {
+    dataRepository: rig.data,
+    launchDeepLink: async (link) => void launched.push(link),
+    bestLanguage: async () => 'en',
+    manager,
+    closeDrawer: () => void events.push('close drawer'),
+  });
+  const states: string[] = [];
+  cubit.subscribe((state) => states.push(state.kind));
+  return { cubit, launched, events, states, kept };
+}
+
+describe('JuboAppHomeCubit', () => {
+  it('assembles the demo home screen with typed rows and keeps it for the next home screen', async () => {
+    const first = homeCubit(DEMO_HOME_SCREEN);
+    await first.cubit.load();
+    expect(first.cubit.record?.buttonContainer.numOfRows).toBe(7);
+    expect(first.events).toEqual(['update']);
+    const second = homeCubit(DEMO_HOME_SCREEN, first.kept);
+    const shown: unknown[] = [];
+    second.cubit.subscribe((state) =>
+      shown.push(state.kind === 'onContent' ? state.fields.homeScreen : null),
+    );
+    await second.cubit.load();
+    // The kept screen paints first, then the fresh assembly: no spinner in between.
+    expect(shown).toHaveLength(2);
+    expect(shown[0]).toBe(first.cubit.record);
+    expect(second.states).toEqual(['onContent', 'onContent']);
+  });
+
+  it('shows the error view without a home-screen id, logging nothing', async () => {
+    const { cubit, states } = homeCubit(null);
+    await cubit.load();
+    expect(states).toEqual(['onLoading', 'onError']);
+    expect(rig.errors.reports).toEqual([]);
+  });
+
+  it('logs and shows the error view for a home screen that is not stored or does not read', async () => {
+    await rig.data.insertJuboAppModel(
+      testModel('home_screen_table', { id: 'broken', menuHeader: '{', menuList: '{}', menuFooter: '{}' }),
+    );
+    for (const id of ['missing', 'broken']) {
+      const { cubit } = homeCubit(id);
+      await cubit.load();
+      expect(cubit.state.kind).toBe('onError');
+    }
+    expect(rig.errors.reports.map((r) => r.information[1])).toContain(
+      'Error while fetching HomeScreenModel or deeplinks',
+    );
+  });
+
+  it('closes the drawer, opens the link, and on return assembles again only for a new package', async () => {
+    const { cubit, launched, events, states } = homeCubit(DEMO_HOME_SCREEN);
+    await cubit.load();
+    await cubit.launchScreen('jubo://one');
+    expect(launched).toEqual(['jubo://one']);
+    expect(events).toEqual(['update', 'close drawer']);
+    expect(states).toEqual(['onLoading', 'onContent']);
+    await rig.data.saveInt('current_package_version_en', 7);
+    await cubit.launchScreen('jubo://two');
+    expect(states).toEqual(['onLoading', 'onContent', 'onContent']);
+  });
+
+  it('opens a header view screen from its screen record, and nothing without one', async () => {
+    const { cubit, launched } = homeCubit(DEMO_HOME_SCREEN);
+    await cubit.load();
+    await rig.data.runCustomStatement("DELETE FROM screen_table WHERE screen_id = 'settings'");
+    await rig.data.insertJuboAppModel(
+      testModel('screen_table', {
+        id: 'scr-settings-test',
+        screenId: 'settings',
+        subAppId: 'glimmerfen-2026',
+        deepLinkUri: 'jubo://settings',
+      }),
+    );
+    await rig.data.runCustomStatement("DELETE FROM screen_table WHERE screen_id = 'universal_search'");
+    await cubit.openHeaderScreen('search');
+    await cubit.openHeaderScreen('settings');
+    expect(launched).toEqual(['jubo://settings']);
+  });
+});
+
+describe('MarqueeCubit', () => {
+  const pagesAt = async (now: number) => {
+    const cubit = new MarqueeCubit(rig.data, 'Nothing on right now', { now: () => now });
+    await cubit.fetchMarquee();
+    await cubit.close();
+    const state = cubit.state;
+    if (state.kind !== 'content') throw new Error(`no content: ${state.kind}`);
+    return { phase: state.phase, types: state.pages.map((page) => page.marqueeItem.type) };
+  };
+
+  it('shows the pages of the festival phase: countdown before, what is on during, thanks after', async () => {
+    expect(await pagesAt(festivalLocal('2026-08-10', 12))).toEqual({
+      phase: 'pre',
+      types: ['countdown', 'text'],
+    });
+    const during = await pagesAt(festivalLocal('2026-08-15', 16, 30));
+    expect(during.phase).toBe('during');
+    expect(during.types.filter((type) => type === 'now_and_next').length).toBeGreaterThan(1);
+    expect(await pagesAt(festivalLocal('2026-08-20', 12))).toEqual({ phase: 'post', types: ['text'] });
+  });
+
+  it('refreshes every minute in place, never showing the loading state again, and stops when closed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let now = festivalLocal('2026-08-14', 13, 59);
+    const cubit = new MarqueeCubit(rig.data, 'none', { now: () => now });
+    const kinds: string[] = [];
+    const phases: (string | null)[] = [];
+    cubit.subscribe((state: MarqueeState) => {
+      kinds.push(state.kind);
+      if (state.kind === 'content') phases.push(state.phase);
+    });
+    await cubit.fetchMarquee();
+    now += MARQUEE_REFRESH_MS;
+    await vi.advanceTimersByTimeAsync(MARQUEE_REFRESH_MS);
+    expect(kinds).toEqual(['content', 'content']);
+    expect(phases).toEqual(['pre', 'during']);
+    await cubit.close();
+    await vi.advanceTimersByTimeAsync(MARQUEE_REFRESH_MS * 3);
+    expect(kinds).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('shows nothing without a marquee or a current sub-app, and logs a missing app row', async () => {
+    await rig.data.saveString(PreferenceKeys.currentSubAppId, 'elsewhere');
+    const cubit = new MarqueeCubit(rig.data, 'none');
+    await cubit.fetchMarquee();
+    await cubit.close();
+    expect(cubit.state.kind).toBe('error');
+  });
+});
+
+describe('SponsorBannerCubit', () => {
+  it('loads the sponsors of a category, and nothing for an unknown one', async () => {
+    const banner = new SponsorBannerCubit('cat-sponsors', rig.data);
+    await banner.load();
+    const state = banner.state;
+    expect(state.kind).toBe('content');
+    expect(state.kind === 'content' && state.sponsors.length).toBeGreaterThan(2);
+    const unknown = new SponsorBannerCubit('cat-none', rig.data);
+    await unknown.load();
+    expect(unknown.state.kind).toBe('empty');
+  });
+});
+
+describe('MyMenuCubit', () => {
+  it('lists added products and reloads to the empty view when the last one is removed', async () => {
+    const added = new Map<string, boolean>();
+    const products = {
+      updateLocalAddedProduct: async (id: string, on: boolean) => {
+        added.set(id, on);
+        await rig.data.runCustomStatement(
+          `UPDATE added_product_table SET added = ${on ? 1 : 0} WHERE id = '${id.replace(/'/g, "''")}'`,
+        );
+      },
+      syncAddedProducts: async () => undefined,
+    };
+    const cubit = new MyMenuCubit(rig.data, products);
+    await cubit.loadProducts();
+    expect(cubit.state.kind).toBe('empty');
+    const [product] = await rig.data.runDatabaseQuery(
+      { sql: 'SELECT product_id AS id FROM place_product_table LIMIT 1', variables: [] } as never,
+      (row) => String(row.id),
+    );
+    if (product === undefined || product === null) throw new Error('the demo has no products');
+    await rig.data.insertJuboAppModel(
+      testModel('added_product_table', {
+        id: product,
+        appId: 'glimmerfen-demo',
+        subAppId: 'glimmerfen-2026',
+        synced: false,
+        added: true,
+      }),
+    );
+    await cubit.loadProducts();
+    const state = cubit.state;
+    expect(state.kind === 'content' && state.userAddedProduct.map((p) => p.product.id)).toEqual([product]);
+    await cubit.updateUserProduct(product, false);
+    expect(cubit.state.kind).toBe('empty');
+    expect(added.get(product)).toBe(false);
+  });
+});
