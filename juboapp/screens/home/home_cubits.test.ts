@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Screen } from '../../models/screens/screen.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { testModel } from '../../repositories/test_model.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
@@ -98,14 +99,13 @@ describe('JuboAppHomeCubit', () => {
     const { cubit, launched } = homeCubit(DEMO_HOME_SCREEN);
     await cubit.load();
     await rig.data.runCustomStatement("DELETE FROM screen_table WHERE screen_id = 'settings'");
-    await rig.data.insertJuboAppModel(
-      testModel('screen_table', {
-        id: 'scr-settings-test',
-        screenId: 'settings',
-        subAppId: 'glimmerfen-2026',
-        deepLinkUri: 'jubo://settings',
-      }),
-    );
+    const settings = Screen.fromApiMap({
+      id: 'scr-settings-test',
+      subAppId: 'glimmerfen-2026',
+      screenId: 'settings',
+      deepLink: { uri: 'jubo://settings' },
+    });
+    await rig.data.insertJuboAppModel(settings as Screen);
     await rig.data.runCustomStatement("DELETE FROM screen_table WHERE screen_id = 'universal_search'");
     await cubit.openHeaderScreen('search');
     await cubit.openHeaderScreen('settings');
