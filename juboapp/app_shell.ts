@@ -88,9 +88,16 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
   const notifications = new LocalNotificationsManager(platform.localNotifications);
   const homeScreen = new HomeScreenManager({
     dataRepository,
-    // Fonts and image precaching arrive with the home-screen work; until then the defaults serve.
+    // Fonts arrive with the font loader; until then the defaults serve.
     loadFont: async () => undefined,
-    precacheImages: async () => undefined,
+    precacheImages: async (id) => {
+      const [{ homeScreenFromDatabaseMap }, { precacheHomeScreenImages }] = await Promise.all([
+        import('juboapp_homescreen/home_screen_record'),
+        import('./screens/home/home_images.ts'),
+      ]);
+      const home = await dataRepository.getJuboAppModel('home_screen_table', id, homeScreenFromDatabaseMap);
+      if (home !== null) await precacheHomeScreenImages(home);
+    },
   });
   const reloadLook = options.reloadLook ?? (async () => undefined);
   const steps = initializationSteps({

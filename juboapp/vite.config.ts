@@ -1,3 +1,5 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
@@ -25,8 +27,45 @@ function earlyEntry(name: string, source: string): Plugin {
   };
 }
 
+/** Every file under `dir`, as paths relative to `root` with "/" between folders. */
+function filesUnder(root: string, dir: string): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  return names.flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory()
+      ? filesUnder(root, path)
+      : [relative(root, path).split('\\').join('/')];
+  });
+}
+
+/**
+ * The manifest of the bundled images ("asset_manifest.json" beside index.html): a remote image falls back
+ * only to a file listed here, so a name taken from a URL never becomes a path by itself.
+ */
+function assetManifest(): Plugin {
+  const publicDir = fileURLToPath(new URL('public', import.meta.url));
+  const list = () => JSON.stringify(filesUnder(publicDir, join(publicDir, 'images')).sort());
+  return {
+    name: 'asset-manifest',
+    configureServer(server) {
+      server.middlewares.use('/asset_manifest.json', (_request, response) => {
+        response.setHeader('Content-Type', 'application/json');
+        response.end(list());
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'asset_manifest.json', source: list() });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), earlyEntry('database_early_open', 'database_early_open.ts')],
+  plugins: [react(), earlyEntry('database_early_open', 'database_early_open.ts'), assetManifest()],
   // Relative asset paths, so the same build loads from a web server and from the Android WebView.
   base: './',
   // sqlite-wasm locates its .wasm file next to its own module; pre-bundling would move it.

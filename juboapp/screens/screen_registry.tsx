@@ -55,6 +55,10 @@ const families: Partial<Record<JuboAppScreenName, ScreenComponent>> = {
   NowAndNextScreen: lazy(() =>
     import('./now_next/now_next_screen.tsx').then((m) => ({ default: m.NowAndNextScreen })),
   ),
+  JuboappHomeScreen: lazy(() =>
+    import('./home/home_screen_view.tsx').then((m) => ({ default: m.JuboappHomeScreen })),
+  ),
+  MyMenuScreen: lazy(() => import('./home/my_menu_screen.tsx').then((m) => ({ default: m.MyMenuScreen }))),
 };
 
 /** Whether a screen of the table has its own view yet. */

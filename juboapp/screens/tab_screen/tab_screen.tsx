@@ -1,5 +1,5 @@
 import { IonContent, IonFooter, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { JuboAppBarView, useJuboAppBar } from '../../jubo_app_bar.tsx';
 import type { SubTabItem, TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
@@ -12,6 +12,10 @@ import { buildScreen } from '../screen_registry.tsx';
 import { TabIconView } from './tab_icons.tsx';
 
 type Tab = TabItem<TabIcon, JuboAppScreen>;
+
+const SponsorBanner = lazy(() =>
+  import('../home/sponsor_banner_view.tsx').then((m) => ({ default: m.SponsorBanner })),
+);
 
 /** Stable keys of items whose list never changes once the screen is built. */
 function keyed<T>(items: readonly T[], prefix: string): { key: string; item: T; index: number }[] {
@@ -165,11 +169,9 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
           )}
         </div>
         {current?.sponsorCategoryId !== null && current?.sponsorCategoryId !== undefined && (
-          <div
-            key={current.sponsorCategoryId}
-            className="jubo-sponsor-banner"
-            data-category={current.sponsorCategoryId}
-          />
+          <Suspense fallback={null}>
+            <SponsorBanner key={current.sponsorCategoryId} categoryId={current.sponsorCategoryId} />
+          </Suspense>
         )}
       </IonContent>
       {hasBar && (

@@ -1,0 +1,77 @@
+/**
+ * The web side of the home screen's images: bundled assets listed in the build's asset manifest, network
+ * images through the app's image cache, and the process-wide set of precached images.
+ */
+
+import type { HomeScreenRecord } from 'juboapp_homescreen/image_manager';
+import {
+  type AssetManifest,
+  type HomeScreenImageLoader,
+  HomeScreenImageManager,
+} from 'juboapp_homescreen/image_manager';
+import { cachedImageUrl } from '../../shared_views/image_cache.ts';
+
+/** A displayable image: its address changes from the remote URL to the cached copy once downloaded. */
+export interface HomeImageHandle {
+  src: string;
+}
+
+/** The file the build writes beside index.html: the paths of the bundled images. */
+export const ASSET_MANIFEST_FILE = 'asset_manifest.json';
+
+let manifest: Promise<AssetManifest> | null = null;
+
+/** The bundled images of this build; none when the manifest cannot be read (tests, a dev server without it). */
+export function assetManifest(): Promise<AssetManifest> {
+  manifest ??= (async () => {
+    try {
+      if (typeof fetch === 'undefined' || typeof document === 'undefined') return new Set<string>();
+      const response = await fetch(new URL(ASSET_MANIFEST_FILE, document.baseURI));
+      if (!response.ok) return new Set<string>();
+      const list: unknown = await response.json();
+      return new Set(
+        Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [],
+      );
+    } catch {
+      return new Set<string>();
+    }
+  })();
+  return manifest;
+}
+
+function decoded(src: string): Promise<boolean> {
+  if (typeof Image === 'undefined') return Promise.resolve(false);
+  const image = new Image();
+  image.src = src;
+  return image.decode().then(
+    () => true,
+    () => false,
+  );
+}
+
+/** Whether the image can be drawn: a bundled asset or a cached copy, never a download still pending. */
+export function isDrawable(handle: HomeImageHandle | null): handle is HomeImageHandle {
+  return handle !== null && !/^https?:/i.test(handle.src);
+}
+
+export const webHomeImageLoader: HomeScreenImageLoader<HomeImageHandle> = {
+  // Relative to the page, so only a network image still waiting for its download has an http address.
+  loadAsset: async (path) => ((await decoded(path)) ? { src: path } : null),
+  networkImage: (url) => ({ src: url }),
+  async precache(image) {
+    try {
+      image.src = await cachedImageUrl(image.src);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};
+
+/** The images precached for the current home screen. */
+export const homeImageManager = new HomeScreenImageManager<HomeImageHandle>();
+
+/** Precaches the images of a home screen; one image that fails leaves the others cached. */
+export async function precacheHomeScreenImages(home: HomeScreenRecord): Promise<void> {
+  await homeImageManager.precacheImages(home, webHomeImageLoader, await assetManifest(), () => true);
+}

@@ -1,0 +1,571 @@
+/**
+ * The configurable home screen: background, header (icon row, logo, header sponsor), rows of image
+ * buttons between divider strips, footer sponsor and decoration, and the marquee along the foot.
+ */
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  alertCircleOutline,
+  notificationsOutline,
+  partlySunnyOutline,
+  searchOutline,
+  settingsOutline,
+} from 'ionicons/icons';
+import {
+  BOTTOM_CENTER,
+  CENTER,
+  type HomeScreenRecord,
+  hasValidUrl,
+  type ImageAlignment,
+  type ImageFit,
+  ImageModel,
+} from 'juboapp_homescreen/image_manager';
+import type { HSMenuItem, JuboIcon, JuboRow } from 'juboapp_homescreen/menu_records';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
+import { isBlank } from '../../models/record_helpers.ts';
+import { argbToCss } from '../../shared_views/colors.ts';
+import { useShell } from '../../shell_context.tsx';
+import { useCubit } from '../../state/use_cubit.ts';
+import {
+  assetManifest,
+  type HomeImageHandle,
+  homeImageManager,
+  isDrawable,
+  webHomeImageLoader,
+} from './home_images.ts';
+import {
+  buttonAreaRows,
+  type Divided,
+  type HeaderViewType,
+  hasLogo,
+  headerIconRow,
+  statusBarIcons,
+  withInnerDividers,
+} from './home_layout.ts';
+import { HEADER_SCREEN_KEYS, JuboAppHomeCubit } from './home_screen_cubit.ts';
+import { MarqueeWidget } from './marquee_view.tsx';
+import './home.css';
+
+/** Counts the home screen's images still settling, so the screen can say when its first content is in. */
+interface ImageTracker {
+  begin(): () => void;
+}
+const ImageTrackerContext = createContext<ImageTracker>({ begin: () => () => undefined });
+
+function objectPosition(alignment: ImageAlignment): string {
+  return `${(alignment.x + 1) * 50}% ${(alignment.y + 1) * 50}%`;
+}
+
+/**
+ * One image of the home screen: the precached one when the home screen's images were precached, else
+ * resolved now (the bundled asset first, then the download). Nothing is drawn for an address without a
+ * host, or while a download is still pending.
+ */
+export function HomeImage({
+  url,
+  fit,
+  alignment = CENTER,
+  tint = null,
+  className,
+}: {
+  url: string | null;
+  fit: ImageFit;
+  alignment?: ImageAlignment;
+  tint?: number | null;
+  className?: string;
+}): ReactNode {
+  const tracker = useContext(ImageTrackerContext);
+  const request = useMemo(() => ({ url, fit, alignment, color: tint }), [url, fit, alignment, tint]);
+  const precached = homeImageManager.findModel(request);
+  const [handle, setHandle] = useState<HomeImageHandle | null>(() =>
+    isDrawable(precached?.settled ?? null) ? (precached?.settled ?? null) : null,
+  );
+  // A new request starts again; the handle only decides whether the first one still has to load.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the request alone.
+  useLayoutEffect(() => {
+    if (!hasValidUrl(request.url) || isDrawable(handle)) return;
+    const end = tracker.begin();
+    let live = true;
+    const model = precached ?? new ImageModel<HomeImageHandle>(request);
+    void assetManifest().then((manifest) => {
+      if (!live) return;
+      const { first, done } = model.precache(webHomeImageLoader, manifest, () => live);
+      void first.then((image) => {
+        if (live && isDrawable(image)) {
+          setHandle({ ...image });
+          end();
+        }
+      });
+      void done.then(
+        () => {
+          if (live) setHandle(model.settled === null ? null : { ...model.settled });
+          end();
+        },
+        () => end(),
+      );
+    });
+    return () => {
+      live = false;
+      end();
+    };
+  }, [request]);
+  if (!isDrawable(handle)) return <span className="jubo-home-image-empty" aria-hidden="true" />;
+  const style: CSSProperties = {
+    objectFit: fit === 'none' ? 'contain' : fit,
+    objectPosition: objectPosition(alignment),
+  };
+  const img = (
+    <img src={handle.src} alt="" className={className ?? 'jubo-home-image'} style={style} draggable={false} />
+  );
+  if (tint === null) return img;
+  // A tint colours the image's shape: the image becomes the mask of a box in the tint.
+  return (
+    <span
+      className={`${className ?? 'jubo-home-image'} jubo-home-image-tinted`}
+      style={{
+        backgroundColor: argbToCss(tint) ?? undefined,
+        maskImage: `url("${handle.src}")`,
+        WebkitMaskImage: `url("${handle.src}")`,
+        maskSize: 'contain',
+        WebkitMaskSize: 'contain',
+        maskRepeat: 'no-repeat',
+        WebkitMaskRepeat: 'no-repeat',
+        maskPosition: objectPosition(alignment),
+        WebkitMaskPosition: objectPosition(alignment),
+      }}
+      aria-hidden="true"
+    />
+  );
+}
+
+/** A box at an alignment point (-1 to 1 on both axes) of its padded area. */
+function aligned(x: number, y: number): CSSProperties {
+  const px = ((x + 1) / 2) * 100;
+  const py = ((y + 1) / 2) * 100;
+  return { left: `${px}%`, top: `${py}%`, transform: `translate(-${px}%, -${py}%)` };
+}
+
+/** Insets in thousandths of the screen width (left, right) and height (top, bottom). */
+function scaledInsets(left: number, top: number, right: number, bottom: number): CSSProperties {
+  return {
+    left: `${left * 0.1}vw`,
+    right: `${right * 0.1}vw`,
+    top: `${top * 0.1}vh`,
+    bottom: `${bottom * 0.1}vh`,
+  };
+}
+
+/** Shrinks a label one point at a time, down to `min`, until it fits its box. */
+function useFitText(
+  size: number,
+  min: number,
+  text: string,
+): [React.RefObject<HTMLSpanElement | null>, number] {
+  const ref = useRef<HTMLSpanElement | null>(null);
+  const [fitted, setFitted] = useState(size);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is measured again.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const box = element?.parentElement;
+    if (element === null || box === null || box === undefined) return;
+    let current = size;
+    element.style.fontSize = `${current}px`;
+    while (
+      current > min &&
+      (element.scrollWidth > box.clientWidth + 0.5 || element.scrollHeight > box.clientHeight + 0.5)
+    ) {
+      current -= 1;
+      element.style.fontSize = `${current}px`;
+    }
+    setFitted(current);
+  }, [size, min, text]);
+  return [ref, fitted];
+}
+
+function MenuButton({ item, onTap }: { item: HSMenuItem; onTap: () => void }): ReactNode {
+  const [pressed, setPressed] = useState(false);
+  const { text, icon } = item.content;
+  const [labelRef, fontSize] = useFitText(text.fontSize, 4, text.label);
+  const labelColor = argbToCss(pressed ? text.colorSelected : text.colorUnselected);
+  const justify = text.alignment === 'left' ? 'left' : text.alignment === 'right' ? 'right' : 'center';
+  const iconTint = pressed ? icon.colorSelected : icon.colorUnselected;
+  const label = text.label.trim();
+  return (
+    <button
+      type="button"
+      className="jubo-menu-button"
+      style={{ flexGrow: Math.max(0, item.widthPercentage), flexBasis: 0 }}
+      aria-label={label === '' ? undefined : label}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onClick={onTap}
+    >
+      <span className="jubo-menu-button-layer">
+        <HomeImage url={pressed ? item.selectedBackgroundImage : item.backgroundImage} fit="contain" />
+      </span>
+      <span
+        className="jubo-menu-button-layer"
+        style={{ background: argbToCss(pressed ? item.colorSelected : item.colorUnselected) ?? undefined }}
+      >
+        <span
+          className="jubo-menu-button-area"
+          style={scaledInsets(icon.paddingLeft, icon.paddingTop, icon.paddingRight, icon.paddingBottom)}
+          aria-hidden="true"
+        >
+          <HomeImage
+            url={icon.image}
+            fit="contain"
+            alignment={{ x: icon.centerX, y: icon.centerY }}
+            tint={iconTint}
+            className="jubo-menu-button-icon"
+          />
+        </span>
+        <span
+          className="jubo-menu-button-area"
+          style={scaledInsets(text.paddingLeft, text.paddingTop, text.paddingRight, text.paddingBottom)}
+          aria-hidden="true"
+        >
+          <span
+            ref={labelRef}
+            className="jubo-menu-button-label"
+            style={{
+              ...aligned(text.centerX, text.centerY),
+              fontSize,
+              color: labelColor ?? undefined,
+              textAlign: justify,
+              fontFamily: text.font === null ? undefined : `"${text.font}", var(--ion-font-family)`,
+            }}
+          >
+            {text.label}
+          </span>
+        </span>
+      </span>
+    </button>
+  );
+}
+
+const HEADER_ICONS: Record<HeaderViewType, [string, string]> = {
+  notifications: [notificationsOutline, 'Notifications'],
+  search: [searchOutline, 'Search'],
+  settings: [settingsOutline, 'Settings'],
+  weather: [partlySunnyOutline, 'Weather'],
+};
+
+function HeaderIconButton({
+  icon,
+  label,
+  color,
+  onTap,
+  children,
+}: {
+  icon?: string;
+  label: string;
+  color: number;
+  onTap: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="jubo-home-header-icon"
+      aria-label={label}
+      onClick={onTap}
+      style={{ color: argbToCss(color) ?? undefined }}
+    >
+      {icon === undefined ? children : <IonIcon icon={icon} aria-hidden="true" />}
+    </button>
+  );
+}
+
+export interface HomeScreenViewProps {
+  readonly home: HomeScreenRecord;
+  readonly onLaunch: (link: string | null) => void;
+  readonly onHeaderView: (type: HeaderViewType) => void;
+}
+
+/** The drawing of a home-screen record; every tap hands a deep link to `onLaunch`. */
+export function HomeScreenView({ home, onLaunch, onHeaderView }: HomeScreenViewProps): ReactNode {
+  const header = home.headerContainer;
+  const list = home.buttonContainer;
+  const footer = home.footerContainer;
+  const divider = argbToCss(list.dividerColor) ?? 'transparent';
+  const iconRow = headerIconRow(header.headerIcons);
+  const sponsor = header.headerSponsorImage;
+  const footerSponsor = footer.footerSponsorImage;
+  return (
+    <div className="jubo-home-screen">
+      {!isBlank(home.menuBgImage) && (
+        <div className="jubo-home-background" aria-hidden="true">
+          <HomeImage
+            url={home.menuBgImage}
+            fit="cover"
+            alignment={home.isSideMenu ? BOTTOM_CENTER : CENTER}
+          />
+        </div>
+      )}
+      <div className="jubo-home-column">
+        <header className="jubo-home-header" style={{ height: `${header.height * 100}vh` }}>
+          <div className="jubo-home-fill" aria-hidden="true">
+            <HomeImage url={header.headerBgImage} fit="cover" />
+          </div>
+          <div className="jubo-home-header-column">
+            <div className="jubo-home-icon-row">
+              {iconRow.map((entry, index) => {
+                const key = `${entry.kind}-${index}`;
+                if (entry.kind === 'gap') return <span key={key} className="jubo-home-icon-gap" />;
+                if (entry.kind === 'spacer') return <span key={key} className="jubo-home-icon-spacer" />;
+                if (entry.kind === 'custom')
+                  return (
+                    <HeaderIconButton
+                      key={key}
+                      label={entry.icon.id}
+                      color={entry.icon.color}
+                      onTap={() => onLaunch(entry.icon.deeplinkUri)}
+                    >
+                      <HomeImage
+                        url={entry.icon.image}
+                        fit="fill"
+                        tint={entry.icon.color}
+                        className="jubo-home-custom-icon"
+                      />
+                    </HeaderIconButton>
+                  );
+                const [icon, label] = HEADER_ICONS[entry.type];
+                return (
+                  <HeaderIconButton
+                    key={key}
+                    icon={icon}
+                    label={label}
+                    color={entry.icon.color}
+                    onTap={() => onHeaderView(entry.type)}
+                  />
+                );
+              })}
+            </div>
+            {hasLogo(header) && (
+              <button
+                type="button"
+                className="jubo-home-logo"
+                aria-label={home.name}
+                style={{
+                  paddingLeft: `${header.logoPaddingLeft * 0.1}vw`,
+                  paddingRight: `${header.logoPaddingRight * 0.1}vw`,
+                  paddingTop: `${header.logoPaddingTop * 0.1}vh`,
+                  paddingBottom: `${header.logoPaddingBottom * 0.1}vh`,
+                }}
+                onClick={() => onLaunch(header.logoDeepLinkUri)}
+              >
+                <HomeImage
+                  url={header.logoImage}
+                  fit="contain"
+                  alignment={{ x: header.logoCenterX, y: header.logoCenterY }}
+                />
+              </button>
+            )}
+            {!isBlank(sponsor.imageUrl) && (
+              <button
+                type="button"
+                className="jubo-home-sponsor jubo-home-header-sponsor"
+                aria-label="Sponsor"
+                style={{ marginTop: sponsor.offsetTop, marginBottom: sponsor.offsetBottom }}
+                onClick={() => onLaunch(sponsor.linkUrl)}
+              >
+                <HomeImage url={sponsor.imageUrl} fit="none" />
+              </button>
+            )}
+          </div>
+        </header>
+        <nav
+          className="jubo-home-buttons"
+          aria-label={home.name}
+          style={{
+            paddingLeft: list.margins.left,
+            paddingTop: list.margins.top,
+            paddingRight: list.margins.right,
+            paddingBottom: list.margins.bottom,
+          }}
+        >
+          <div className="jubo-home-fill" aria-hidden="true">
+            <HomeImage url={list.buttonContainerBG} fit="cover" />
+          </div>
+          {withKeys(buttonAreaRows(list)).map(({ key, entry }) =>
+            entry.kind === 'divider' ? (
+              <div
+                key={key}
+                className="jubo-home-row-divider"
+                style={{
+                  height: list.rowSpacing,
+                  background: divider,
+                  boxShadow: `inset 0 0 0 1px ${divider}`,
+                }}
+              />
+            ) : (
+              <ButtonRow
+                key={entry.item.id}
+                row={entry.item}
+                columnSpacing={list.columnSpacing}
+                divider={divider}
+                onLaunch={onLaunch}
+              />
+            ),
+          )}
+        </nav>
+        {!isBlank(footerSponsor.imageUrl) && (
+          <button
+            type="button"
+            className="jubo-home-sponsor jubo-home-footer-sponsor"
+            aria-label="Sponsor"
+            style={{
+              paddingLeft: footerSponsor.leftPadding,
+              paddingTop: footerSponsor.topPadding,
+              paddingRight: footerSponsor.rightPadding,
+              paddingBottom: footerSponsor.bottomPadding,
+            }}
+            onClick={() => onLaunch(footerSponsor.deepLink)}
+          >
+            <HomeImage url={footerSponsor.imageUrl} fit="none" />
+          </button>
+        )}
+        {!isBlank(footer.footerDecoration) && (
+          <div className="jubo-home-footer-decoration" aria-hidden="true">
+            <HomeImage url={footer.footerDecoration} fit="cover" />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Keys for a run of items and dividers: dividers have no identity of their own, so their place is theirs. */
+function withKeys<T extends { id: string }>(entries: Divided<T>[]): { key: string; entry: Divided<T> }[] {
+  return entries.map((entry, place) => ({
+    key: entry.kind === 'divider' ? `divider-${place}` : `item-${entry.item.id}-${place}`,
+    entry,
+  }));
+}
+
+function ButtonRow({
+  row,
+  columnSpacing,
+  divider,
+  onLaunch,
+}: {
+  row: JuboRow;
+  columnSpacing: number;
+  divider: string;
+  onLaunch: (link: string | null) => void;
+}) {
+  return (
+    <div className="jubo-home-row" style={{ paddingLeft: row.leftPadding, paddingRight: row.rightPadding }}>
+      {withKeys(withInnerDividers(row.buttons)).map(({ key, entry }) =>
+        entry.kind === 'divider' ? (
+          <span
+            key={key}
+            className="jubo-home-column-divider"
+            style={{ width: columnSpacing, background: divider }}
+          />
+        ) : (
+          <MenuButton key={key} item={entry.item} onTap={() => onLaunch(entry.item.deeplinkUri)} />
+        ),
+      )}
+    </div>
+  );
+}
+
+function useImageTracker(): [ImageTracker, boolean] {
+  const pending = useRef(0);
+  const [settled, setSettled] = useState(true);
+  const tracker = useMemo<ImageTracker>(
+    () => ({
+      begin() {
+        pending.current += 1;
+        setSettled(false);
+        let ended = false;
+        return () => {
+          if (ended) return;
+          ended = true;
+          pending.current -= 1;
+          if (pending.current === 0) setSettled(true);
+        };
+      },
+    }),
+    [],
+  );
+  return [tracker, settled];
+}
+
+/** The screen of the screen key "homescreen": a tab's page or the side drawer's. */
+export function JuboappHomeScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
+  const shell = useShell();
+  const id = screen.screen === 'JuboappHomeScreen' ? screen.id : null;
+  const [cubit, state] = useCubit(
+    () =>
+      new JuboAppHomeCubit(id, {
+        dataRepository: shell.dataRepository,
+        launchDeepLink: (link, options) => shell.navigation.launchDeepLink(link, options),
+        bestLanguage: shell.bestLanguage,
+        manager: shell.homeScreen,
+        closeDrawer: () => {
+          const menu = document.querySelector<HTMLIonMenuElement>('ion-menu.jubo-side-menu');
+          if (menu !== null) void menu.close();
+        },
+      }),
+  );
+  useEffect(() => {
+    void cubit.load();
+  }, [cubit]);
+  const [tracker, imagesSettled] = useImageTracker();
+  const onLaunch = useCallback((link: string | null) => void cubit.launchScreen(link), [cubit]);
+  const onHeaderView = useCallback((type: HeaderViewType) => void cubit.openHeaderScreen(type), [cubit]);
+  const home = state.kind === 'onContent' ? (state.fields.homeScreen as HomeScreenRecord) : null;
+  const safeArea =
+    home === null ? undefined : (argbToCss(home.footerContainer.footerSafeAreaColor) ?? undefined);
+  // The strip's icons follow the header: only "black" asks for dark icons.
+  const statusBar = home === null ? undefined : statusBarIcons(home.headerContainer.statusBarTextColor);
+  return (
+    <div
+      className="jubo-home-page"
+      data-screen="homescreen"
+      data-status-bar={statusBar}
+      data-home-ready={home !== null && imagesSettled ? 'true' : undefined}
+      style={{ background: safeArea }}
+    >
+      {state.kind === 'onLoading' && (
+        <div className="jubo-home-center">
+          <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
+        </div>
+      )}
+      {state.kind === 'onError' && (
+        <div className="jubo-home-center" role="alert">
+          <IonIcon
+            icon={alertCircleOutline}
+            className="jubo-home-error-icon"
+            aria-label="The home screen could not be shown"
+          />
+        </div>
+      )}
+      {home !== null && (
+        <ImageTrackerContext.Provider value={tracker}>
+          <HomeScreenView home={home} onLaunch={onLaunch} onHeaderView={onHeaderView} />
+          <MarqueeWidget key={state.hashCode()} />
+        </ImageTrackerContext.Provider>
+      )}
+    </div>
+  );
+}
+
+export type { JuboIcon };
+export { HEADER_SCREEN_KEYS };

@@ -1,0 +1,88 @@
+/**
+ * A strip that shows one page at a time and moves on by itself, never by a swipe: the marquee and the
+ * sponsor banner. Its rotation timer stops while the app is in the background or another screen covers
+ * this one, and a resume never leaves two timers armed.
+ */
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper/types';
+import 'swiper/css';
+import { useShell } from '../../shell_context.tsx';
+import { followAppLifecycle, type RotationTimer } from './rotation_timer.ts';
+
+export interface RotatingPage {
+  readonly key: string;
+  readonly view: ReactNode;
+}
+
+/**
+ * Pages in a non-swipeable pager; `makeTimer` builds the rotation with an `advance` that slides one page on
+ * over 1 s. Page n shows page n modulo the count, so the last page is followed by the first.
+ */
+export function RotatingPager({
+  pages,
+  makeTimer,
+  className,
+  label,
+}: {
+  pages: readonly RotatingPage[];
+  makeTimer: (advance: () => void) => RotationTimer;
+  className?: string;
+  label?: string;
+}): ReactNode {
+  const { platform, navigator } = useShell();
+  const swiper = useRef<SwiperInstance | null>(null);
+  const [timer] = useState(() => makeTimer(() => swiper.current?.slideNext(1000)));
+  // The navigator's depth when this strip appeared: a deeper stack covers its screen.
+  const [depth] = useState(() => navigator.depth);
+  const count = pages.length;
+
+  useEffect(() => {
+    const stopLifecycle = followAppLifecycle(timer, platform.lifecycle);
+    let covered = navigator.depth > depth;
+    const stopNavigator = navigator.subscribe(() => {
+      const now = navigator.depth > depth;
+      if (now === covered) return;
+      covered = now;
+      if (now) timer.covered();
+      else timer.uncovered();
+    });
+    return () => {
+      stopLifecycle();
+      stopNavigator();
+      // Not disposed: a remount (strict mode's trial unmount) arms the same timer again.
+      timer.cancel();
+    };
+  }, [timer, platform, navigator, depth]);
+
+  // A new number of pages restarts the current page's delay; the same pages keep it running.
+  useEffect(() => {
+    if (count > 0 && !timer.isArmed && navigator.depth <= depth) timer.start();
+  }, [timer, count, navigator, depth]);
+
+  if (count === 0) return null;
+  // Swiper's loop needs a few slides more than one view: repeat a short list, keeping the order.
+  const repeats = count === 1 ? 1 : Math.ceil(4 / count);
+  const slides = Array.from({ length: repeats }, (_, round) =>
+    pages.map((page) => ({ key: `${round}-${page.key}`, view: page.view })),
+  ).flat();
+  return (
+    <section className={className} aria-label={label}>
+      <Swiper
+        onSwiper={(instance) => {
+          swiper.current = instance;
+        }}
+        allowTouchMove={false}
+        loop={count > 1}
+        slidesPerView={1}
+        speed={1000}
+        initialSlide={timer.index % Math.max(1, slides.length)}
+        className="jubo-rotating-pager"
+      >
+        {slides.map((slide) => (
+          <SwiperSlide key={slide.key}>{slide.view}</SwiperSlide>
+        ))}
+      </Swiper>
+    </section>
+  );
+}

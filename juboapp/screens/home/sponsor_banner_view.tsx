@@ -1,0 +1,85 @@
+/** The strip of sponsors under a tab's screen: one sponsor at a time, rotating, each reported as seen. */
+import { IonSpinner } from '@ionic/react';
+import { type ReactNode, useEffect, useMemo } from 'react';
+import type { Sponsor } from '../../models/content/sponsor.ts';
+import { NetworkImage } from '../../shared_views/network_image.tsx';
+import { useShell } from '../../shell_context.tsx';
+import { useCubit } from '../../state/use_cubit.ts';
+import { AnalyticsManager } from '../../utils/analytics_manager.ts';
+import { logError, stackOf } from '../../utils/log_error.ts';
+import { RotatingPager } from './rotating_pager.tsx';
+import { sponsorBannerRotation } from './rotation_timer.ts';
+import { SponsorBannerCubit } from './sponsor_banner_cubit.ts';
+
+function sponsorParameters(sponsor: Sponsor) {
+  return { Category: 'Sponsor Banners', Name: sponsor.name, Id: sponsor.id, SubAppId: sponsor.subAppId };
+}
+
+function SponsorPage({ sponsor }: { sponsor: Sponsor }): ReactNode {
+  const { navigation } = useShell();
+  const link = sponsor.deepLinkUri;
+  const image = <NetworkImage url={sponsor.image} fit="contain" width="100%" height="100%" alt="" />;
+  if (link === null || link.trim() === '') {
+    return (
+      <div className="jubo-sponsor-page" role="img" aria-label={`Sponsor Button: ${sponsor.name}`}>
+        {image}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="jubo-sponsor-page"
+      aria-label={`Sponsor Button: ${sponsor.name}`}
+      onClick={() => {
+        AnalyticsManager.instance.trackEvent('Click', sponsorParameters(sponsor)).catch(() => undefined);
+        navigation
+          .launchDeepLink(link)
+          .catch((error: unknown) =>
+            logError('SponsorBanner', 'Unable to open a sponsor', error, stackOf(error)),
+          );
+      }}
+    >
+      {image}
+    </button>
+  );
+}
+
+/** The banner of a sponsor category: a 640 by 100 strip scaled to the width; nothing without sponsors. */
+export function SponsorBanner({ categoryId }: { categoryId: string }): ReactNode {
+  const { dataRepository } = useShell();
+  const [cubit, state] = useCubit(() => new SponsorBannerCubit(categoryId, dataRepository));
+  useEffect(() => {
+    void cubit.load();
+  }, [cubit]);
+  const sponsors = state.kind === 'content' ? state.sponsors : null;
+  const rotationTime = state.kind === 'content' ? state.category.rotationTime : null;
+  const pages = useMemo(
+    () => (sponsors ?? []).map((sponsor) => ({ key: sponsor.id, view: <SponsorPage sponsor={sponsor} /> })),
+    [sponsors],
+  );
+  if (state.kind === 'loading')
+    return (
+      <div className="jubo-sponsor-banner">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  if (sponsors === null) return null;
+  return (
+    <div className="jubo-sponsor-banner" data-category={categoryId}>
+      <RotatingPager
+        key={pages.map((page) => page.key).join(' ')}
+        pages={pages}
+        label="Sponsors"
+        makeTimer={(advance) =>
+          sponsorBannerRotation({
+            sponsors: () => sponsors,
+            rotationTime: () => rotationTime,
+            advance,
+            analytics: AnalyticsManager.instance,
+          })
+        }
+      />
+    </div>
+  );
+}
