@@ -76,6 +76,9 @@ describe('home-screen records', () => {
     const raw = JuboHomeScreen.fromApiMap(packageMap({ rows: [] }));
     if (raw === null) throw new Error('fixture');
     expect(homeScreenFromDatabaseMap(rowOf(raw.toMap()))).toBeNull();
-    expect(reporter.reports.map((report) => report.information[0])).toEqual(['ParseApiModel', 'ParseApiModel']);
+    expect(reporter.reports.map((report) => report.information[0])).toEqual([
+      'ParseApiModel',
+      'ParseApiModel',
+    ]);
   });
 });

@@ -86,7 +86,9 @@ export function HomeImage({
   className?: string;
 }): ReactNode {
   const tracker = useContext(ImageTrackerContext);
-  const request = useMemo(() => ({ url, fit, alignment, color: tint }), [url, fit, alignment, tint]);
+  // By value: callers pass a new alignment object on every render.
+  const { x, y } = alignment;
+  const request = useMemo(() => ({ url, fit, alignment: { x, y }, color: tint }), [url, fit, x, y, tint]);
   const precached = homeImageManager.findModel(request);
   const [handle, setHandle] = useState<HomeImageHandle | null>(() =>
     isDrawable(precached?.settled ?? null) ? (precached?.settled ?? null) : null,
@@ -101,19 +103,18 @@ export function HomeImage({
     void assetManifest().then((manifest) => {
       if (!live) return;
       const { first, done } = model.precache(webHomeImageLoader, manifest, () => live);
-      void first.then((image) => {
-        if (live && isDrawable(image)) {
-          setHandle({ ...image });
-          end();
-        }
-      });
-      void done.then(
-        () => {
-          if (live) setHandle(model.settled === null ? null : { ...model.settled });
+      // The first image (the bundled asset, or none) is what paints without the network: the screen's
+      // first content counts it in; a download that finishes later replaces it.
+      void first.then(
+        (image) => {
+          if (live && isDrawable(image)) setHandle({ ...image });
           end();
         },
         () => end(),
       );
+      void done.then(() => {
+        if (live && isDrawable(model.settled)) setHandle({ ...model.settled });
+      });
     });
     return () => {
       live = false;

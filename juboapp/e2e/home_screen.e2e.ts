@@ -1,0 +1,74 @@
+import { expect, test } from '@playwright/test';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { HomePage } from './pages/home_page.ts';
+
+// The demo festival runs 14 to 16 August 2026, from 14:00 local time (12:00 UTC).
+const phases = [
+  { phase: 'pre', at: '2026-08-10T10:00:00Z', expectText: 'Days' },
+  { phase: 'during', at: '2026-08-15T14:30:00Z', expectText: null },
+  { phase: 'post', at: '2026-08-20T10:00:00Z', expectText: 'Thank you, Glimmerfen! See you next summer' },
+] as const;
+
+test.describe('home screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+    await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+  });
+
+  for (const { phase, at, expectText } of phases) {
+    test(`shows the marquee of the ${phase} phase`, async ({ page }, testInfo) => {
+      await page.clock.install({ time: new Date(at) });
+      const shell = new AppShellPage(page);
+      const home = new HomePage(page);
+      await shell.open();
+      await expect(home.ready).toBeVisible({ timeout: 20_000 });
+      await expect(home.marquee).toHaveAttribute('data-marquee-phase', phase);
+      if (expectText !== null)
+        await expect(home.marqueeActivePage.getByText(expectText).first()).toBeVisible();
+      await expect(home.buttons).toHaveCount(15);
+      await shell.keepScreenshot(testInfo, `home-${phase}`);
+      expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    });
+  }
+
+  test('turns the marquee page after its duration', async ({ page }, testInfo) => {
+    await page.clock.install({ time: new Date('2026-08-10T10:00:00Z') });
+    const shell = new AppShellPage(page);
+    const home = new HomePage(page);
+    await shell.open();
+    await expect(home.marqueeActivePage.locator('.jubo-marquee-countdown')).toBeVisible({ timeout: 20_000 });
+    await page.clock.runFor(4000 + 1500);
+    await expect(home.marqueeActivePage.getByText('The timetable is out: plan your weekend')).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'home-marquee-turned');
+  });
+
+  test('opens a button link and comes back to the home screen', async ({ page }, testInfo) => {
+    const shell = new AppShellPage(page);
+    const home = new HomePage(page);
+    await shell.open();
+    await expect(home.ready).toBeVisible({ timeout: 20_000 });
+    await home.button('Line-up').click();
+    await expect(shell.appBarTitle).toHaveText('Line-up', { timeout: 10_000 });
+    await shell.keepScreenshot(testInfo, 'home-launched-line-up');
+    await shell.pressAndroidBack();
+    await expect(home.buttons.first()).toBeVisible();
+    await expect.poll(() => shell.depth()).toBe(1);
+  });
+
+  test('rotates the sponsor banner under the line-up', async ({ page }, testInfo) => {
+    await page.clock.install({ time: new Date('2026-08-15T14:30:00Z') });
+    const shell = new AppShellPage(page);
+    const home = new HomePage(page);
+    await shell.open();
+    await expect(home.ready).toBeVisible({ timeout: 20_000 });
+    await home.button('Line-up').click();
+    const banner = shell.currentPage.locator(
+      '.jubo-sponsor-banner .swiper-slide-active [aria-label^="Sponsor Button: "]',
+    );
+    await expect(banner).toBeAttached({ timeout: 10_000 });
+    const first = await banner.getAttribute('aria-label');
+    await page.clock.runFor(3000 + 1500);
+    await expect(banner).not.toHaveAttribute('aria-label', first ?? '');
+    await shell.keepScreenshot(testInfo, 'line-up-sponsor-turned');
+  });
+});
