@@ -164,7 +164,6 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
   return {
     platform,
     dataRepository,
-    appConfig: app.appConfig,
     navigator,
     navigation,
     deepLinks,

@@ -16,8 +16,6 @@ import type { LanguageUtils } from './utils/language_utils.ts';
 export interface ShellServices {
   readonly platform: PlatformServices;
   readonly dataRepository: DataRepository;
-  /** The app's configuration (app id, back end), for the screens' user-state toggles. */
-  readonly appConfig: AppConfigRepository;
   readonly navigator: AppNavigator;
   readonly navigation: NavigationManager;
   readonly deepLinks: DeepLinkManager;
