@@ -56,6 +56,19 @@ test.describe('timetable', () => {
     await expect.poll(() => timetable.stageNames()).not.toContain(hidden);
     await shell.keepScreenshot(testInfo, 'timetable-filtered');
 
+    // The stage row and the hour column stay in view while the canvas scrolls under them.
+    await timetable.canvas.evaluate((canvas) => canvas.scrollTo({ left: 60, top: 400 }));
+    await expect
+      .poll(async () => {
+        const [canvas, header] = await Promise.all([
+          timetable.canvas.boundingBox(),
+          timetable.canvas.locator('.jubo-timetable-header').boundingBox(),
+        ]);
+        return Math.round((header?.y ?? -1) - (canvas?.y ?? 0));
+      })
+      .toBe(0);
+    await shell.keepScreenshot(testInfo, 'timetable-scrolled');
+
     const filtered = await timetable.stageNames();
     await timetable.openFilter();
     await expect(timetable.stageCheckbox(hidden)).not.toBeChecked();

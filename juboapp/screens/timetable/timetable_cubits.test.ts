@@ -65,6 +65,17 @@ describe('GridViewScreenCubit', () => {
     await cubit.close();
   });
 
+  it('reloads in place when a package is stored', async () => {
+    const cubit = new GridViewScreenCubit(rig.data, ['music']);
+    await cubit.getEvents();
+    const states = recorded(cubit);
+    await seedFestival(rig.db, [{ id: 'late', day: 2, start: [9, 0], stageId: 'a' }]);
+    rig.data.packageUpdated.add(true);
+    await expect.poll(() => states.length).toBe(1);
+    expect(states[0]).toMatchObject({ kind: 'onContent' });
+    await cubit.close();
+  });
+
   it('lets a newer load win over an older one that finishes later', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => {

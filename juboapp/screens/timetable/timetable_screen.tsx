@@ -181,6 +181,7 @@ export function GridView({
           <TimetableDayPage
             key={day.id}
             gridCubit={cubit}
+            dayId={day.id}
             dayEvents={state.scheduleDayEventMap.get(day.id) ?? []}
             pageIndex={page}
             initialOffset={state.scrollLocations[page] ?? { x: 0, y: 0 }}
@@ -209,6 +210,7 @@ function useMinuteClock(): number {
 
 /** One day page: its own container over the day's events, the canvas, and the way back to the timetable. */
 function TimetableDayPage({
+  dayId,
   gridCubit,
   dayEvents,
   pageIndex,
@@ -216,6 +218,7 @@ function TimetableDayPage({
   jumpPending,
   reload,
 }: {
+  dayId: string;
   gridCubit: GridViewCubit;
   dayEvents: readonly ScheduleDayEvent[];
   pageIndex: number;
@@ -239,6 +242,7 @@ function TimetableDayPage({
   if (state.kind === 'onError') return <TimetableError />;
   return (
     <TimetableCanvas
+      dayId={dayId}
       events={rows}
       places={state.places}
       reverse={state.reverseEventOrdering}

@@ -306,6 +306,8 @@ export interface TimetableCanvasProps {
   readonly onScheduleChanged: (eventId: string, scheduled: boolean) => Promise<void> | void;
   /** Delay before the page scrolls to the current time. */
   readonly jumpDelayMs?: number;
+  /** The schedule day drawn, as a hook for tests and benchmarks. */
+  readonly dayId?: string;
 }
 
 /**
@@ -418,6 +420,7 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
       ref={scroller}
       className="jubo-timetable-scroller"
       data-testid="timetable-canvas"
+      data-day-id={props.dayId}
       data-columns={canvas.columns}
       data-sideways={canvas.scrollsSideways}
       onScroll={onScroll}
