@@ -128,8 +128,16 @@ export function ShellNavigator(): ReactNode {
     });
   }, [navigator]);
   useEffect(() => {
+    // Ionic can announce one press more than once (it listens for the press once per start-up call), so
+    // only the first announcement of a press pops, or a press would go back two pages.
+    let pressHandled = false;
     const onBack = (event: Event) => {
       (event as CustomEvent<BackButtonDetail>).detail.register(10, (next) => {
+        if (pressHandled) return;
+        pressHandled = true;
+        setTimeout(() => {
+          pressHandled = false;
+        }, 0);
         // On the last page the platform's own handler leaves the app.
         if (!navigator.handleBack()) next();
       });

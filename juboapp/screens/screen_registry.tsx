@@ -59,6 +59,16 @@ const families: Partial<Record<JuboAppScreenName, ScreenComponent>> = {
     import('./home/home_screen_view.tsx').then((m) => ({ default: m.JuboappHomeScreen })),
   ),
   MyMenuScreen: lazy(() => import('./home/my_menu_screen.tsx').then((m) => ({ default: m.MyMenuScreen }))),
+  PerformerDetailsScreen: lazy(() =>
+    import('./performer_details/performer_details_screen.tsx').then((m) => ({
+      default: m.PerformerDetailsScreen,
+    })),
+  ),
+  ProfileScheduleScreen: lazy(() =>
+    import('./performer_details/performer_details_screen.tsx').then((m) => ({
+      default: m.ProfileSchedulePage,
+    })),
+  ),
 };
 
 /** Whether a screen of the table has its own view yet. */

@@ -235,7 +235,7 @@ export function LikeButton({
   return (
     <button
       type="button"
-      aria-label={`Button - ${label}`}
+      aria-label={`Button - ${label}: ${state.count}`}
       aria-pressed={state.active}
       onClick={() => {
         const next = toggleLike(state);

@@ -71,6 +71,8 @@ export type JuboAppScreen =
   | { readonly screen: 'AthleteDetailsScreen'; readonly id: string | null }
   /** Opened by a profile's read-more link, never by a screen key: the full description. */
   | { readonly screen: 'AboutDetailsScreen'; readonly title: string; readonly content: string }
+  /** Opened by a profile's schedule section, never by a screen key: every event of the profile. */
+  | { readonly screen: 'ProfileScheduleScreen'; readonly title: string; readonly eventIds: Ids | null }
   | ConstantScreen;
 
 type DetailsScreen<S extends string, Id> = {

@@ -1,0 +1,35 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The performer page: its like button, sections and the preview of its events. */
+export class PerformerPage {
+  readonly root: Locator;
+  readonly name: Locator;
+  readonly likeButton: Locator;
+  readonly shareButton: Locator;
+  readonly scheduleSection: Locator;
+  readonly socialButtons: Locator;
+
+  constructor(page: Page) {
+    const current = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    this.root = current.locator('.jubo-performer-details');
+    this.name = this.root.locator('h1');
+    this.likeButton = this.root.getByRole('button', { name: /^Button - Likes/ });
+    this.shareButton = this.root.getByRole('button', { name: 'Share' });
+    this.scheduleSection = this.root.locator('[data-section="schedule"]');
+    this.socialButtons = this.root.getByRole('button', { name: /^Social Button - / });
+  }
+
+  /** The rows of the events preview. */
+  eventRows(): Locator {
+    return this.scheduleSection.getByRole('button', { name: /^Event - / });
+  }
+
+  /** The like count shown on the button. */
+  async likeCount(): Promise<number> {
+    return Number(await this.likeButton.innerText());
+  }
+
+  async isLiked(): Promise<boolean> {
+    return (await this.likeButton.getAttribute('aria-pressed')) === 'true';
+  }
+}

@@ -1,0 +1,57 @@
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { screenLink } from './deep_links.ts';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { EventDetailsPage } from './pages/event_details_page.ts';
+import { PerformerPage } from './pages/performer_page.ts';
+
+const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
+  .appId as string;
+
+test.describe('performer details', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+    // The demo festival's weekend, so that its events are still to come.
+    await page.clock.setFixedTime(new Date('2026-08-01T10:00:00Z'));
+  });
+
+  test('likes an act from its deep link, opens its upcoming event and comes back', async ({
+    page,
+  }, testInfo) => {
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    const shell = new AppShellPage(page);
+    const performer = new PerformerPage(page);
+
+    await shell.open(
+      screenLink(appId, 'performer_details', [['id', 'prf-paper-comets']], 'Performer Details', {
+        fullScreen: true,
+      }),
+    );
+
+    await expect(performer.name).toContainText('The Paper Comets', { timeout: 20_000 });
+    await expect(performer.eventRows()).toHaveCount(2);
+    await expect(performer.socialButtons.first()).toBeVisible();
+    const before = await performer.likeCount();
+    expect(await performer.isLiked()).toBe(false);
+    await shell.keepScreenshot(testInfo, 'performer-details');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+
+    await performer.likeButton.click();
+    await expect(performer.likeButton).toHaveAttribute('aria-pressed', 'true');
+    expect(await performer.likeCount()).toBe(before + 1);
+    await shell.keepScreenshot(testInfo, 'performer-liked');
+
+    const depth = await shell.depth();
+    await performer.eventRows().first().click();
+    await expect.poll(() => shell.depth(), { timeout: 15_000 }).toBe(depth + 1);
+    await expect(new EventDetailsPage(page).name).toContainText('The Paper Comets');
+    await shell.keepScreenshot(testInfo, 'performer-event');
+
+    await shell.pressAndroidBack();
+    await expect.poll(() => shell.depth(), { timeout: 15_000 }).toBe(depth);
+    await expect(performer.name).toContainText('The Paper Comets');
+    await expect(performer.likeButton).toHaveAttribute('aria-pressed', 'true');
+    expect(pageErrors).toEqual([]);
+  });
+});

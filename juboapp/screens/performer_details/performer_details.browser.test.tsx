@@ -1,0 +1,219 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Performer } from '../../models/lineup/performer.ts';
+import { Event } from '../../models/schedule/event.ts';
+import { Screen, ScreenParam } from '../../models/screens/screen.ts';
+import { type ScreenRepositories, ScreenRepositoriesProvider } from '../../screen_repositories.tsx';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../../shared_views/view_harness.tsx';
+import { RecordingVideoPlayer } from '../profile_details/video_player.ts';
+import { VideoPlayerProvider } from '../profile_details/youtube_preview.tsx';
+import type { PerformerDetailsData } from './performer_details_states.ts';
+import { PerformerDetailsView, type PerformerPageActions } from './performer_details_view.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  vi.useRealTimers();
+  await view?.unmount();
+  view = undefined;
+});
+
+const HOUR = 3_600;
+const now = Math.floor(Date.now() / 1000);
+
+function event(index: number): Event {
+  const start = now + (index + 1) * HOUR;
+  const parsed = Event.fromApiMap({
+    id: `e${index}`,
+    subAppId: 'sub',
+    name: `Set ${index + 1}`,
+    startsAt: { date: start, timezoneName: 'UTC' },
+    endsAt: { date: start + HOUR, timezoneName: 'UTC' },
+    eventPlace: { id: 'stage', name: 'Lakeside Stage' },
+    deepLink: { uri: `jubo://e${index}` },
+    getScheduleDay: { id: 'd0' },
+    listEventPerformers: { items: [] },
+  });
+  if (parsed === null) throw new Error('test event does not parse');
+  // Rows read back from the store carry milliseconds.
+  return Object.assign(parsed, { startsAtUtc: start * 1000, endsAtUtc: (start + HOUR) * 1000 });
+}
+
+function repositories(events: readonly Event[]): ScreenRepositories {
+  return {
+    appConfig: { getDisplayEndTimesDetails: async () => true },
+    events: { getEventsFromIdsOrderedByTbd: async () => events },
+  } as unknown as ScreenRepositories;
+}
+
+function performer(fields: Record<string, unknown> = {}): Performer {
+  const parsed = Performer.fromApiMap({
+    id: 'p1',
+    subAppId: 'sub',
+    name: 'The Copper Lanterns',
+    description: '<p>Folk from the lake shore, with strings and a choir of six.</p>',
+    preview: 'Folk from the lake shore, with strings and a choir of six.',
+    likesCount: 41,
+    shareShortUrl: 'https://glimmerfen.example/a/p1',
+    deepLink: { uri: 'jubo://p1' },
+    listPerformerEvents: { items: ['e0', 'e1', 'e2', 'e3', 'e4', 'e5'].map((id) => ({ id })) },
+    websiteUrl: 'https://lanterns.example',
+    instagramUsername: 'lanterns',
+    instagramUrl: 'https://instagram.example/lanterns',
+    commonButton: { buttonText: 'Listen now', url: 'https://music.example/lanterns', buttonColor: '#A3360E' },
+    youtubeVideoEmbed: 'https://youtu.be/dQw4w9WgXcQ',
+    ...fields,
+  });
+  if (parsed === null) throw new Error('test performer does not parse');
+  return parsed;
+}
+
+function data(
+  fields: Partial<PerformerDetailsData> = {},
+  tabs = ['social', 'about', 'schedule'],
+): PerformerDetailsData {
+  return {
+    performer: performer(),
+    screen: new Screen(
+      's',
+      'sub',
+      'performer_details',
+      'Artist',
+      null,
+      new Map(),
+      tabs.map((id) => new ScreenParam(id, id)),
+    ),
+    isLiked: false,
+    hasPerformerLikes: true,
+    categoryTag: false,
+    categories: [],
+    ...fields,
+  };
+}
+
+function recordingActions() {
+  const calls: string[] = [];
+  const actions: PerformerPageActions = {
+    onLikeChanged: (id, liked) => calls.push(`like ${id} ${liked}`),
+    onLikeSettled: () => calls.push('settled'),
+    onOpenSocial: (_, button) => calls.push(`social ${button.network}`),
+    onCallToAction: () => calls.push('cta'),
+    onViewAllEvents: () => calls.push('viewAll'),
+  };
+  return { calls, actions };
+}
+
+async function show(
+  content: PerformerDetailsData,
+  actions: PerformerPageActions,
+  events = [0, 1, 2, 3, 4, 5],
+) {
+  view = await renderView(
+    <ScreenRepositoriesProvider repositories={repositories(events.map(event))}>
+      <VideoPlayerProvider player={new RecordingVideoPlayer()}>
+        <PerformerDetailsView
+          state={{ kind: 'onContent', performerDetailsData: content }}
+          actions={actions}
+          fullScreen={false}
+        />
+      </VideoPlayerProvider>
+    </ScreenRepositoriesProvider>,
+  );
+  await settle();
+  return view;
+}
+
+const sections = (root: HTMLElement) =>
+  [...root.querySelectorAll<HTMLElement>('[data-section]')].map((element) => element.dataset.section);
+
+describe('PerformerDetailsView', () => {
+  it('puts about first, then the call-to-action, the video with the links, then the schedule', async () => {
+    const { actions, calls } = recordingActions();
+    const shown = await show(data(), actions);
+    expect(sections(shown.container)).toEqual([
+      'name',
+      'about',
+      'callToAction',
+      'video',
+      'social',
+      'schedule',
+    ]);
+    expect(shown.container.querySelector('h1')?.textContent).toContain('Performer - The Copper Lanterns');
+    expect(shown.container.querySelector('[aria-label="Video - The Copper Lanterns"]')).not.toBeNull();
+    const social = [...shown.container.querySelectorAll('[aria-label^="Social Button - "]')];
+    expect(social.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Social Button - Website',
+      'Social Button - Instagram',
+    ]);
+    (social[1] as HTMLButtonElement).click();
+    expect(calls).toContain('social instagram');
+    await keepScreenshot(shown.container, 'performer_details');
+    expect((await seriousViolations(shown.container)).join('\n')).toBe('');
+  });
+
+  it('previews five of six upcoming events and offers ViewAll', async () => {
+    const { actions, calls } = recordingActions();
+    const shown = await show(data(), actions);
+    const rows = shown.container.querySelectorAll('[data-section="schedule"] li > button');
+    expect(rows).toHaveLength(5);
+    const viewAll = [...shown.container.querySelectorAll('button')].find((b) => b.textContent === 'View all');
+    expect(viewAll).toBeDefined();
+    viewAll?.click();
+    await vi.waitFor(() => expect(calls).toContain('viewAll'));
+  });
+
+  it('has no like button without PERFORMER_LIKES and no share button without a short link', async () => {
+    const { actions } = recordingActions();
+    const shown = await show(
+      data({ hasPerformerLikes: false, performer: performer({ shareShortUrl: ' ' }) }),
+      actions,
+    );
+    expect(shown.container.querySelector('[aria-label^="Button - Likes"]')).toBeNull();
+    expect(shown.container.querySelector('[aria-label="Share"]')).toBeNull();
+  });
+
+  it('five taps in under 5 s end liked, one up, with five writes and one settled call', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { actions, calls } = recordingActions();
+    const shown = await show(data(), actions);
+    const like = shown.container.querySelector<HTMLButtonElement>('[aria-label^="Button - Likes"]');
+    expect(like?.textContent).toBe('41');
+    for (let tap = 0; tap < 5; tap++) {
+      like?.click();
+      await settle();
+      vi.advanceTimersByTime(900);
+    }
+    expect(like?.getAttribute('aria-pressed')).toBe('true');
+    expect(like?.textContent).toBe('42');
+    expect(calls.filter((call) => call.startsWith('like'))).toHaveLength(5);
+    expect(calls.at(4)).toBe('like p1 true');
+    expect(calls).not.toContain('settled');
+    vi.advanceTimersByTime(5_000);
+    expect(calls.filter((call) => call === 'settled')).toHaveLength(1);
+  });
+
+  it('shows a video address of another site, and a bad id, as no video at all', async () => {
+    const { actions } = recordingActions();
+    for (const embed of [
+      'https://video.example/embed/dQw4w9WgXcQ',
+      '<b>x</b>"/>',
+      'http://youtu.be/dQw4w9WgXcQ',
+    ]) {
+      const shown = await show(data({ performer: performer({ youtubeVideoEmbed: embed }) }), actions);
+      expect(sections(shown.container)).not.toContain('video');
+      expect(shown.container.querySelector('iframe')).toBeNull();
+      await shown.unmount();
+      view = undefined;
+    }
+  });
+
+  it('with a screen row without tabs shows the header alone', async () => {
+    const { actions } = recordingActions();
+    const shown = await show(data({}, []), actions);
+    expect(sections(shown.container)).toEqual([]);
+  });
+});

@@ -1,0 +1,111 @@
+import { Capacitor } from '@capacitor/core';
+import { type ReactNode, useEffect, useMemo } from 'react';
+import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
+import { useScreenRepositories } from '../../screen_repositories.tsx';
+import type { PerformerLikes } from '../../shared_views/performer_likes.ts';
+import { useShell } from '../../shell_context.tsx';
+import { useCubit } from '../../state/use_cubit.ts';
+import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
+import { ProfileScheduleScreen } from '../profile_details/schedule_section.tsx';
+import { openSocialButton } from '../profile_details/social_buttons.ts';
+import { PerformerDetailsCubit } from './performer_details_cubit.ts';
+import { PerformerDetailsView, type PerformerPageActions } from './performer_details_view.tsx';
+
+type PerformerDetailsDescription = Extract<JuboAppScreen, { screen: 'PerformerDetailsScreen' }>;
+type ProfileScheduleDescription = Extract<JuboAppScreen, { screen: 'ProfileScheduleScreen' }>;
+
+export type PerformerScreenActions = Omit<PerformerPageActions, 'onLikeChanged' | 'onLikeSettled'>;
+
+/** The page over its container; the like taps go to the container, the other buttons to `actions`. */
+export function PerformerDetailsPage({
+  performerId,
+  fullScreen,
+  performerLikes,
+  actions,
+}: {
+  performerId: string | null;
+  fullScreen: boolean;
+  performerLikes: PerformerLikes;
+  actions: PerformerScreenActions;
+}) {
+  const repositories = useScreenRepositories();
+  const [cubit, state] = useCubit(() => new PerformerDetailsCubit({ ...repositories, performerLikes }));
+  useEffect(() => {
+    void cubit.getData(performerId);
+  }, [cubit, performerId]);
+  const all = useMemo<PerformerPageActions>(
+    () => ({
+      ...actions,
+      onLikeChanged: (id, liked) => void cubit.updatePerformerLike(id, liked),
+      onLikeSettled: () => void cubit.syncPerformerLikes(),
+    }),
+    [actions, cubit],
+  );
+  return <PerformerDetailsView state={state} actions={all} fullScreen={fullScreen} />;
+}
+
+function platformName(): 'ios' | 'android' | 'web' {
+  const name = Capacitor.getPlatform();
+  return name === 'ios' || name === 'android' ? name : 'web';
+}
+
+function ShellPerformerDetails({ screen }: { screen: PerformerDetailsDescription }): ReactNode {
+  const shell = useShell();
+  const actions = useMemo<PerformerScreenActions>(() => {
+    const analytics = new FirebaseAnalyticsManager(shell.platform.analytics);
+    const track = (name: string, parameters: Record<string, string>) =>
+      void analytics.trackEvent(name, parameters).catch(() => undefined);
+    return {
+      onOpenSocial(performer, button, label) {
+        track('Socials', {
+          Category: 'Performer',
+          Platform: label,
+          Name: performer.name,
+          Id: performer.id,
+          SubAppId: performer.subAppId,
+        });
+        void openSocialButton(button, label, {
+          platform: platformName(),
+          urlLauncher: shell.platform.urlLauncher,
+          browserTab: shell.platform.browserTab,
+          browserSettings: {},
+        });
+      },
+      onCallToAction(performer) {
+        const button = performer.commonButton;
+        track('Performer', {
+          PerformerName: performer.name,
+          ButtonName: button?.buttonText ?? '',
+          ButtonURL: button?.url ?? button?.deeplinkUri ?? '',
+        });
+      },
+      onViewAllEvents(performer) {
+        void shell.navigation.launchAppScreen(
+          { screen: 'ProfileScheduleScreen', title: performer.name, eventIds: performer.eventIds },
+          performer.name,
+        );
+      },
+      onLeading: () => void shell.navigator.pop(),
+    };
+  }, [shell]);
+  return (
+    <PerformerDetailsPage
+      performerId={screen.id}
+      fullScreen={screen.fullScreen}
+      performerLikes={shell.performerLikes}
+      actions={actions}
+    />
+  );
+}
+
+/** The "performer_details" screen. */
+export function PerformerDetailsScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
+  return <ShellPerformerDetails screen={screen as PerformerDetailsDescription} />;
+}
+
+/** Every event of a profile, on a page of its own. */
+export function ProfileSchedulePage({ screen }: { screen: JuboAppScreen }): ReactNode {
+  const { title, eventIds } = screen as ProfileScheduleDescription;
+  const profile = useMemo(() => ({ name: title, eventIds }), [title, eventIds]);
+  return <ProfileScheduleScreen profile={profile} />;
+}

@@ -1,0 +1,180 @@
+import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import type { ReactNode } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import type { Performer } from '../../models/lineup/performer.ts';
+import { isBlank } from '../../models/record_helpers.ts';
+import { AboutSection } from '../../shared_views/about_section.tsx';
+import { CategoryChips } from '../../shared_views/category_chips.tsx';
+import { SliverAppBarWidget } from '../../shared_views/detail_header.tsx';
+import { ShareButton } from '../../shared_views/share_button.tsx';
+import { TitleChildSection } from '../../shared_views/small_views.tsx';
+import { languageTextDirection } from '../../shared_views/text_direction.ts';
+import { CommonJuboButton, LikeButton } from '../../shared_views/theme_buttons.tsx';
+import { css, themeStyle } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { CentredState, ScheduleSection } from '../profile_details/schedule_section.tsx';
+import { type SocialButton, socialButtons } from '../profile_details/social_buttons.ts';
+import { SocialSection } from '../profile_details/social_section.tsx';
+import { YouTubePreview } from '../profile_details/youtube_preview.tsx';
+import { convertUrlToId } from '../profile_details/youtube_video_id.ts';
+import type { PerformerDetailsData, PerformerDetailsState } from './performer_details_states.ts';
+import { type PerformerSection, performerSections } from './performer_sections.ts';
+
+/** What the page's buttons do; the screen wires them to the shell. */
+export interface PerformerPageActions {
+  /** A like tap: written locally at once. */
+  onLikeChanged(performerId: string, liked: boolean): void;
+  /** Taps paused for the debounce time: the likes are sent. */
+  onLikeSettled(): void;
+  onOpenSocial(performer: Performer, button: SocialButton, label: string): void;
+  onCallToAction(performer: Performer): void;
+  onViewAllEvents(performer: Performer): void;
+  onLeading?(): void;
+}
+
+function Body({ data, actions }: { data: PerformerDetailsData; actions: PerformerPageActions }) {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const { performer } = data;
+  const videoId = convertUrlToId(performer.youtubeVideoEmbed);
+  const part = (section: PerformerSection): ReactNode => {
+    switch (section) {
+      case 'categories':
+        return <CategoryChips categories={data.categories} wrap />;
+      case 'name':
+        return (
+          <h1 style={{ margin: 0, letterSpacing: 0.2 }}>
+            <ScaledText
+              text={performer.name}
+              textScaler={theme.textScale}
+              style={themeStyle(theme, 'header2', 700)}
+              maxFontSize={30}
+              semanticsLabel={`Performer - ${performer.name}`}
+            />
+          </h1>
+        );
+      case 'about':
+        return (
+          <AboutSection
+            title={performer.name}
+            preview={performer.preview}
+            description={performer.description}
+            isCustomPreviewText={performer.isCustomPreviewText}
+          />
+        );
+      case 'callToAction':
+        return (
+          <CommonJuboButton
+            commonButton={performer.commonButton}
+            height={60}
+            fontSize={16}
+            cornerRadius={10}
+            onPressed={() => actions.onCallToAction(performer)}
+          />
+        );
+      case 'schedule':
+        return (
+          <TitleChildSection title={translations.text('Schedule')} padding="0">
+            <ScheduleSection
+              profile={performer}
+              preview
+              onViewAll={() => actions.onViewAllEvents(performer)}
+            />
+          </TitleChildSection>
+        );
+      case 'video':
+        return videoId === null ? null : <YouTubePreview videoId={videoId} label={performer.name} />;
+      case 'social':
+        return (
+          <SocialSection
+            buttons={socialButtons(performer)}
+            onOpen={(button, label) => actions.onOpenSocial(performer, button, label)}
+          />
+        );
+    }
+  };
+  const sections = performerSections(data.screen, performer, data.categoryTag).filter(
+    (section) => section !== 'video' || videoId !== null,
+  );
+  if (sections.length === 0) return null;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 15, padding: '15px 15px 30px' }}>
+      {sections.map((section) => (
+        <div key={section} data-section={section}>
+          {part(section)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The performer page: the header with its like and share buttons, then the sections of the screen row. */
+export function PerformerDetailsView({
+  state,
+  actions,
+  fullScreen,
+  language = null,
+}: {
+  state: PerformerDetailsState;
+  actions: PerformerPageActions;
+  fullScreen: boolean;
+  language?: string | null;
+}) {
+  const theme = useThemeManager();
+  const background = css(theme.color('screenBackgroundColor'), '#ffffff');
+  if (state.kind !== 'onContent') {
+    return (
+      <div style={{ background, minHeight: '100%' }}>
+        <CentredState kind={state.kind} />
+      </div>
+    );
+  }
+  const data = state.performerDetailsData;
+  const { performer } = data;
+  const image = isBlank(performer.profileImage) ? theme.text('detailHeaderDefault') : performer.profileImage;
+  const rtl = languageTextDirection(language) === 'rtl';
+  const likeButton = data.hasPerformerLikes ? (
+    <div
+      key="like"
+      style={{ position: 'absolute', bottom: 12, [rtl ? 'right' : 'left']: 12, pointerEvents: 'auto' }}
+    >
+      <LikeButton
+        initialActive={data.isLiked}
+        initialCount={performer.likesCount ?? 0}
+        onChanged={(liked) => actions.onLikeChanged(performer.id, liked)}
+        onDebounced={() => actions.onLikeSettled()}
+      />
+    </div>
+  ) : null;
+  const share = isBlank(performer.shareShortUrl) ? null : (
+    <ShareButton
+      key="share"
+      title={performer.name}
+      link={performer.shareShortUrl}
+      iconColor={theme.color('navBarItemColor') ?? 0xffffffff}
+      padding={6}
+      analytics={{
+        Category: 'Performer',
+        Name: performer.name,
+        Id: performer.id,
+        SubAppId: performer.subAppId,
+      }}
+    />
+  );
+  return (
+    <div className="jubo-performer-details" style={{ background, minHeight: '100%' }}>
+      <SliverAppBarWidget
+        fullScreen={fullScreen}
+        heroTag={performer.id}
+        image={image}
+        imageLabel={`Performer Image: ${performer.name}`}
+        credit={performer.imageCopyrightText}
+        actions={share === null ? [] : [share]}
+        overlays={likeButton === null ? [] : [likeButton]}
+        onLeading={actions.onLeading}
+        language={language}
+      />
+      <Body data={data} actions={actions} />
+    </div>
+  );
+}

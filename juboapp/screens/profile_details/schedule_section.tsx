@@ -1,0 +1,250 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircleOutline, chevronForward } from 'ionicons/icons';
+import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { useEffect } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import type { Event } from '../../models/schedule/event.ts';
+import { useScreenRepositories } from '../../screen_repositories.tsx';
+import { FormattedDateWidget } from '../../shared_views/event_date_views.tsx';
+import { ButtonDivider } from '../../shared_views/small_views.tsx';
+import { VSpace } from '../../shared_views/spaces.tsx';
+import { StageWidget } from '../../shared_views/stage_widget.tsx';
+import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
+import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
+import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts';
+import { useCubit } from '../../state/use_cubit.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { ScheduleCubit, type ScheduleState, scheduleSectionLayout } from './schedule_section_cubit.ts';
+
+export function CentredState({ kind }: { kind: 'onLoading' | 'onError' }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
+      {kind === 'onLoading' ? (
+        <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
+      ) : (
+        <IonIcon icon={alertCircleOutline} role="img" aria-label="Error" style={{ fontSize: 40 }} />
+      )}
+    </div>
+  );
+}
+
+function Label({ text }: { text: string }) {
+  const theme = useThemeManager();
+  return (
+    <ScaledText
+      text={text}
+      textScaler={theme.textScale}
+      style={themeStyle(theme, 'header2', 700)}
+      maxFontSize={25}
+    />
+  );
+}
+
+function EventRow({
+  event,
+  displayEndTimes,
+  divider,
+  onOpen,
+}: {
+  event: Event;
+  displayEndTimes: boolean;
+  divider: boolean;
+  onOpen: (event: Event) => void;
+}) {
+  const theme = useThemeManager();
+  return (
+    <li>
+      {divider ? <ButtonDivider height={50} thickness={1} /> : null}
+      <button
+        type="button"
+        onClick={() => onOpen(event)}
+        style={{
+          all: 'unset',
+          cursor: 'pointer',
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
+          boxSizing: 'border-box',
+          padding: '8px 0',
+          gap: 8,
+        }}
+      >
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <ScaledText
+            text={event.name}
+            textScaler={theme.textScale}
+            style={themeStyle(theme, 'header3', 700)}
+            maxFontSize={25}
+            semanticsLabel={`Event - ${event.name}`}
+          />
+          <VSpace size={10} />
+          <div>
+            <FormattedDateWidget
+              theme={theme}
+              timeIsTbd={event.timeIsTbd}
+              start={event.startsAt}
+              end={event.endsAt}
+              locale={null}
+              showEndTime={displayEndTimes}
+            />
+          </div>
+          {(event.stageName ?? '').trim() !== '' ? (
+            <div>
+              <StageWidget tappable={false} event={event} showIcon={false} />
+            </div>
+          ) : null}
+        </div>
+        <IonIcon
+          aria-hidden="true"
+          icon={chevronForward}
+          style={{ fontSize: 24, color: css(primaryColor(theme)) }}
+        />
+      </button>
+    </li>
+  );
+}
+
+function EventList({
+  events,
+  displayEndTimes,
+  onOpen,
+}: {
+  events: readonly Event[];
+  displayEndTimes: boolean;
+  onOpen: (event: Event) => void;
+}) {
+  return (
+    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {events.map((event, index) => (
+        <EventRow
+          key={event.id}
+          event={event}
+          displayEndTimes={displayEndTimes}
+          divider={index > 0}
+          onOpen={onOpen}
+        />
+      ))}
+    </ul>
+  );
+}
+
+/**
+ * The events of a profile: on the profile page a preview of the next five with a way to all of them
+ * (`onViewAll`), on a page of its own all upcoming and then all past events.
+ */
+export function ScheduleSectionView({
+  state,
+  preview,
+  onOpenEvent,
+  onViewAll,
+}: {
+  state: ScheduleState;
+  preview: boolean;
+  onOpenEvent: (event: Event) => void;
+  onViewAll: () => void;
+}) {
+  const translations = useTranslations();
+  if (state.kind === 'onLoading' || state.kind === 'onError') return <CentredState kind={state.kind} />;
+  if (state.kind === 'onEmpty') {
+    return (
+      <div style={{ textAlign: 'center', padding: 10 }}>
+        <Label text={translations.text('NoEvents')} />
+      </div>
+    );
+  }
+  const layout = scheduleSectionLayout(state, preview);
+  const { displayEndTimes } = state;
+  switch (layout.kind) {
+    case 'noUpcoming':
+      return (
+        <div>
+          <Label text={translations.text('NoUpcomingEvents')} />
+          <VSpace size={25} />
+          <ThemeJuboButton look="primary" text={translations.text('ViewPastEvents')} onPressed={onViewAll} />
+        </div>
+      );
+    case 'list':
+      return (
+        <div>
+          <EventList events={layout.events} displayEndTimes={displayEndTimes} onOpen={onOpenEvent} />
+          {layout.viewAll ? (
+            <>
+              <VSpace size={25} />
+              <ThemeJuboButton look="primary" text={translations.text('ViewAll')} onPressed={onViewAll} />
+            </>
+          ) : null}
+        </div>
+      );
+    case 'full':
+      return (
+        <div>
+          {layout.upcoming.length > 0 ? (
+            <>
+              <Label text={translations.text('UpcomingEvents')} />
+              <VSpace size={25} />
+              <EventList events={layout.upcoming} displayEndTimes={displayEndTimes} onOpen={onOpenEvent} />
+            </>
+          ) : null}
+          {layout.past.length > 0 ? (
+            <>
+              {layout.upcoming.length > 0 ? <ButtonDivider height={50} thickness={1} /> : null}
+              <Label text={translations.text('PastEvents')} />
+              <VSpace size={25} />
+              <EventList events={layout.past} displayEndTimes={displayEndTimes} onOpen={onOpenEvent} />
+            </>
+          ) : null}
+        </div>
+      );
+  }
+}
+
+/** The profile whose events a schedule section shows. */
+export interface ScheduleProfile {
+  readonly name: string;
+  readonly eventIds: readonly string[] | null;
+}
+
+/** The section over its own container, created when first shown and closed with it. */
+export function ScheduleSection({
+  profile,
+  preview,
+  onViewAll,
+}: {
+  profile: ScheduleProfile;
+  preview: boolean;
+  onViewAll: () => void;
+}) {
+  const repositories = useScreenRepositories();
+  const links = useViewLinks();
+  const [cubit, state] = useCubit(() => new ScheduleCubit(repositories.appConfig, repositories.events));
+  const eventIds = profile.eventIds;
+  useEffect(() => {
+    void cubit.load(eventIds);
+  }, [cubit, eventIds]);
+  return (
+    <ScheduleSectionView
+      state={state}
+      preview={preview}
+      onOpenEvent={(event) => void launchForResult(links, event.deepLinkUri, 'ScheduleSection')}
+      onViewAll={onViewAll}
+    />
+  );
+}
+
+/** All events of a profile on a page of its own. */
+export function ProfileScheduleScreen({ profile }: { profile: ScheduleProfile }) {
+  const theme = useThemeManager();
+  return (
+    <div
+      className="jubo-profile-schedule"
+      style={{
+        padding: 20,
+        minHeight: '100%',
+        boxSizing: 'border-box',
+        background: css(theme.color('screenBackgroundColor'), '#ffffff'),
+      }}
+    >
+      <ScheduleSection profile={profile} preview={false} onViewAll={() => undefined} />
+    </div>
+  );
+}

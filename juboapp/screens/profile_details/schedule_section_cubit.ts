@@ -1,0 +1,87 @@
+/** The events of a profile (a performer or a place), split into the ones to come and the ones started. */
+import type { AppConfigRepository } from '../../data/repositories/app_config_repository.ts';
+import type { EventsRepository } from '../../data/repositories/events_repository.ts';
+import type { Event } from '../../models/schedule/event.ts';
+import { Cubit } from '../../state/cubit.ts';
+import { logError } from '../../utils/log_error.ts';
+
+export type ScheduleState =
+  | { readonly kind: 'onLoading' }
+  | { readonly kind: 'onError' }
+  | { readonly kind: 'onEmpty' }
+  | {
+      readonly kind: 'onContent';
+      readonly pastEvents: readonly Event[];
+      readonly upcomingEvents: readonly Event[];
+      readonly displayEndTimes: boolean;
+    };
+
+export class ScheduleCubit extends Cubit<ScheduleState> {
+  readonly #appConfig: AppConfigRepository;
+  readonly #events: EventsRepository;
+  readonly #now: () => number;
+
+  constructor(appConfig: AppConfigRepository, events: EventsRepository, now: () => number = Date.now) {
+    super({ kind: 'onLoading' });
+    this.#appConfig = appConfig;
+    this.#events = events;
+    this.#now = now;
+  }
+
+  async load(eventIds: readonly string[] | null | undefined): Promise<void> {
+    this.#emitOpen({ kind: 'onLoading' });
+    if (eventIds === null || eventIds === undefined) {
+      this.#emitOpen({ kind: 'onEmpty' });
+      return;
+    }
+    try {
+      const events = await this.#events.getEventsFromIdsOrderedByTbd(eventIds);
+      if (events.length === 0) {
+        this.#emitOpen({ kind: 'onEmpty' });
+        return;
+      }
+      const now = this.#now();
+      // Row events carry milliseconds; an event starting exactly now is still to come.
+      const pastEvents = events.filter((event) => event.startsAtUtc < now);
+      const upcomingEvents = events.filter((event) => event.startsAtUtc >= now);
+      const displayEndTimes = await this.#appConfig.getDisplayEndTimesDetails();
+      this.#emitOpen({ kind: 'onContent', pastEvents, upcomingEvents, displayEndTimes });
+    } catch (error) {
+      logError('ScheduleCubit', 'Error occurred in initialization state', error);
+      this.#emitOpen({ kind: 'onError' });
+    }
+  }
+
+  #emitOpen(state: ScheduleState): void {
+    if (!this.isClosed) this.emit(state);
+  }
+}
+
+export const PREVIEW_EVENT_COUNT = 5;
+
+/** What the section shows of its content. */
+export type ScheduleSectionLayout =
+  | { readonly kind: 'noUpcoming' }
+  | { readonly kind: 'list'; readonly events: readonly Event[]; readonly viewAll: boolean }
+  | {
+      readonly kind: 'full';
+      readonly upcoming: readonly Event[];
+      readonly past: readonly Event[];
+    };
+
+/**
+ * A profile page previews at most five upcoming events, with "ViewAll" when there is more to see; with
+ * only past events it offers them instead. The page of its own lists everything.
+ */
+export function scheduleSectionLayout(
+  state: Pick<Extract<ScheduleState, { kind: 'onContent' }>, 'pastEvents' | 'upcomingEvents'>,
+  preview: boolean,
+): ScheduleSectionLayout {
+  const { pastEvents, upcomingEvents } = state;
+  if (!preview) return { kind: 'full', upcoming: upcomingEvents, past: pastEvents };
+  if (pastEvents.length > 0 && upcomingEvents.length === 0) return { kind: 'noUpcoming' };
+  if (pastEvents.length === 0 && upcomingEvents.length <= PREVIEW_EVENT_COUNT) {
+    return { kind: 'list', events: upcomingEvents, viewAll: false };
+  }
+  return { kind: 'list', events: upcomingEvents.slice(0, PREVIEW_EVENT_COUNT), viewAll: true };
+}
