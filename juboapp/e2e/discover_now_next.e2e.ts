@@ -1,0 +1,113 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { screenLink } from './deep_links.ts';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { DiscoverPage } from './pages/discover_page.ts';
+import { NowNextPage } from './pages/now_next_page.ts';
+
+// Offline: the back end is unreachable, so the app starts on the seed package carried in the build.
+const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
+  .appId as string;
+
+/** 14:30 local on the festival's first day, while the first sets run. */
+const duringFirstSets = new Date('2026-08-14T12:30:00Z');
+const afterFestival = new Date('2026-08-20T10:00:00Z');
+
+async function openAt(page: Page, time: Date, link: string): Promise<AppShellPage> {
+  await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+  await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+  await page.clock.install({ time });
+  const shell = new AppShellPage(page);
+  await shell.open(link);
+  return shell;
+}
+
+test.describe('discover', () => {
+  test('during the festival shows the tab previews above the upcoming events', async ({ page }, testInfo) => {
+    const shell = await openAt(
+      page,
+      duringFirstSets,
+      screenLink(appId, 'discover', [['id', 'disc-main']], 'Discover'),
+    );
+    const discover = new DiscoverPage(page);
+
+    await expect(discover.tabs.first()).toBeVisible({ timeout: 20_000 });
+    expect(await discover.tabNames()).toEqual([
+      'Most popular',
+      'On the Lantern Stage',
+      'Fan favourites',
+      'Folk in the grove',
+      'Food & Drink',
+      'Latest news',
+      'Explore',
+    ]);
+    await expect(discover.previewStrip).toHaveCSS('height', '220px');
+    await expect(discover.cells.first()).toBeVisible();
+    await expect(discover.upcomingCells.first()).toBeVisible();
+    // The sets that began at 14:00 local have started and are left out: the list opens with the 16:00 ones.
+    await expect(discover.upcomingCells.first()).toContainText('Building a Reed Boat');
+    await shell.keepScreenshot(testInfo, 'discover-during-festival');
+
+    await discover.tab('Explore').click();
+    await expect(discover.tab('Explore')).toHaveAttribute('aria-selected', 'true');
+    await expect(discover.cells).toHaveCount(3);
+    await shell.keepScreenshot(testInfo, 'discover-explore-tab');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
+
+  test('after the festival draws every tab as a grid', async ({ page }, testInfo) => {
+    const shell = await openAt(
+      page,
+      afterFestival,
+      screenLink(appId, 'discover', [['id', 'disc-main']], 'Discover'),
+    );
+    const discover = new DiscoverPage(page);
+
+    await expect(discover.tabs.first()).toBeVisible({ timeout: 20_000 });
+    await expect(discover.grids.first()).toBeVisible();
+    await expect(discover.upcomingCells).toHaveCount(0);
+    await discover.tab('Explore').click();
+    await expect(page.locator('.swiper-slide-active .jubo-discover-grid')).toHaveAttribute(
+      'data-columns',
+      '1',
+    );
+    await shell.keepScreenshot(testInfo, 'discover-after-festival');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
+});
+
+test.describe('now and next', () => {
+  test('lists the running sets, and drops them from happening now once they end', async ({
+    page,
+  }, testInfo) => {
+    const shell = await openAt(page, duringFirstSets, screenLink(appId, 'now_and_next', [], 'Now and next'));
+    const nowNext = new NowNextPage(page);
+
+    await expect(nowNext.happeningNow).toBeVisible({ timeout: 20_000 });
+    await expect(nowNext.search).toBeVisible();
+    expect(await nowNext.cells(nowNext.happeningNow).count()).toBeGreaterThan(0);
+    await expect(nowNext.comingUpNext).toHaveCount(0);
+    await shell.keepScreenshot(testInfo, 'now-and-next-during-first-sets');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+
+    // The first sets end at 15:00 local, half an hour on.
+    await page.clock.fastForward('31:00');
+    await expect(nowNext.happeningNow).toHaveCount(0);
+    await expect(nowNext.search).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'now-and-next-after-first-sets');
+  });
+
+  test('before the festival lists nothing but the search field', async ({ page }, testInfo) => {
+    const shell = await openAt(
+      page,
+      new Date('2026-08-01T10:00:00Z'),
+      screenLink(appId, 'now_and_next', [], 'Now and next'),
+    );
+    const nowNext = new NowNextPage(page);
+
+    await expect(nowNext.search).toBeVisible({ timeout: 20_000 });
+    await expect(nowNext.happeningNow).toHaveCount(0);
+    await expect(nowNext.comingUpNext).toHaveCount(0);
+    await shell.keepScreenshot(testInfo, 'now-and-next-before-festival');
+  });
+});

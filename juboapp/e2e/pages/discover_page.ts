@@ -1,0 +1,31 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The discover screen: its tabs, the tab bodies (grids or previews) and the upcoming-events list. */
+export class DiscoverPage {
+  readonly root: Locator;
+  readonly tabs: Locator;
+  readonly grids: Locator;
+  readonly previewStrip: Locator;
+  readonly cells: Locator;
+  readonly upcoming: Locator;
+  readonly upcomingCells: Locator;
+
+  constructor(page: Page) {
+    const current = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    this.root = current.locator('.jubo-discover');
+    this.tabs = this.root.getByRole('tab');
+    this.grids = this.root.locator('.jubo-discover-grid');
+    this.previewStrip = this.root.locator('.jubo-discover-pager');
+    this.cells = this.root.locator('.swiper-slide-active .jubo-discover-cell');
+    this.upcoming = this.root.getByRole('region', { name: 'Coming up' });
+    this.upcomingCells = this.root.locator('.jubo-discover-schedule-cell');
+  }
+
+  tab(name: string): Locator {
+    return this.tabs.filter({ hasText: name });
+  }
+
+  async tabNames(): Promise<string[]> {
+    return this.tabs.allInnerTexts();
+  }
+}
