@@ -48,8 +48,7 @@ test.describe('discover', () => {
     await expect(discover.upcomingCells.first()).toContainText('Building a Reed Boat');
     await shell.keepScreenshot(testInfo, 'discover-during-festival');
 
-    await discover.tab('Explore').click();
-    await expect(discover.tab('Explore')).toHaveAttribute('aria-selected', 'true');
+    await discover.choose('Explore');
     await expect(discover.cells).toHaveCount(3);
     await shell.keepScreenshot(testInfo, 'discover-explore-tab');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
@@ -66,7 +65,7 @@ test.describe('discover', () => {
     await expect(discover.tabs.first()).toBeVisible({ timeout: 20_000 });
     await expect(discover.grids.first()).toBeVisible();
     await expect(discover.upcomingCells).toHaveCount(0);
-    await discover.tab('Explore').click();
+    await discover.choose('Explore');
     await expect(page.locator('.swiper-slide-active .jubo-discover-grid')).toHaveAttribute(
       'data-columns',
       '1',

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The discover screen: its tabs, the tab bodies (grids or previews) and the upcoming-events list. */
 export class DiscoverPage {
@@ -19,6 +19,17 @@ export class DiscoverPage {
     this.cells = this.root.locator('.swiper-slide-active .jubo-discover-cell');
     this.upcoming = this.root.getByRole('region', { name: 'Coming up' });
     this.upcomingCells = this.root.locator('.jubo-discover-schedule-cell');
+  }
+
+  /** Chooses a tab and waits for the pager's slide to finish. */
+  async choose(name: string): Promise<void> {
+    await this.tab(name).click();
+    await expect(this.tab(name)).toHaveAttribute('aria-selected', 'true');
+    await expect
+      .poll(() =>
+        this.root.locator('.swiper-slide-active').evaluate((slide) => slide.getBoundingClientRect().left),
+      )
+      .toBe(0);
   }
 
   tab(name: string): Locator {
