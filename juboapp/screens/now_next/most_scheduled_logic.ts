@@ -1,16 +1,17 @@
 /** The most-scheduled list, free of any view: its load and its container. */
-import { Category } from '../../models/content/category.ts';
 import { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import {
-  getCategoriesForEvent,
-  getMostScheduledEvents,
-} from '../../repositories/queries/schedule_queries.ts';
+import { getMostScheduledEvents } from '../../repositories/queries/schedule_queries.ts';
 import { Cubit } from '../../state/cubit.ts';
 import type { GroupManagerDelegate } from '../../utils/group_manager.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import { type AddToScheduleSetting, eventListFlags, type NowAndNextEntries } from './now_next_logic.ts';
+import {
+  type AddToScheduleSetting,
+  eventListFlags,
+  type NowAndNextEntries,
+  withCategories,
+} from './now_next_logic.ts';
 
 export type MostScheduledState =
   | { readonly kind: 'onLoading' }
@@ -50,19 +51,12 @@ export class MostScheduledCubit extends Cubit<MostScheduledState> implements Gro
         this.#emit({ kind: 'onEmpty' });
         return;
       }
-      const entries = new Map<UserScheduledEvent, readonly Category[]>();
-      for (const entry of events) {
-        // A row that does not read as an event fails the load, as any other store failure does.
-        if (entry === null) throw new Error('An event row could not be read');
-        const categories = await data.runDatabaseQuery(
-          getCategoriesForEvent(entry.event.id),
-          Category.fromDatabaseMap,
-        );
-        entries.set(
-          entry,
-          categories.filter((category): category is Category => category !== null),
-        );
-      }
+      // A row that does not read as an event fails the load, as any other store failure does.
+      if (events.includes(null)) throw new Error('An event row could not be read');
+      const entries = await withCategories(
+        data,
+        events.filter((entry): entry is UserScheduledEvent => entry !== null),
+      );
       const flags = await eventListFlags(data, this.#appConfig);
       this.#emit({ kind: 'onContent', userScheduledEventsMap: entries, ...flags });
     } catch (error) {

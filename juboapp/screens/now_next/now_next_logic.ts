@@ -34,9 +34,19 @@ export async function loadNowAndNext(data: DataRepository, nowMs: number): Promi
     getNowAndNextScheduledEvents(from, to, group),
     UserScheduledEvent.fromMap,
   );
+  return withCategories(
+    data,
+    events.filter((entry): entry is UserScheduledEvent => entry !== null),
+  );
+}
+
+/** Each event with the categories it belongs to, in the given order; the reads run one after another. */
+export async function withCategories(
+  data: DataRepository,
+  events: readonly UserScheduledEvent[],
+): Promise<Map<UserScheduledEvent, readonly Category[]>> {
   const entries = new Map<UserScheduledEvent, readonly Category[]>();
   for (const entry of events) {
-    if (entry === null) continue;
     const categories = await data.runDatabaseQuery(
       getCategoriesForEvent(entry.event.id),
       Category.fromDatabaseMap,
