@@ -40,6 +40,14 @@ test.describe('timetable', () => {
       .not.toEqual(firstDayEvents);
     await shell.keepScreenshot(testInfo, 'timetable-second-day');
 
+    await timetable.search('zzzz');
+    await expect(timetable.noEventsFound).toBeVisible();
+    await expect(timetable.filterButton).toBeVisible();
+    await expect(timetable.searchField).toHaveValue('zzzz');
+    await shell.keepScreenshot(testInfo, 'timetable-no-events-found');
+    await timetable.search('');
+    await expect(timetable.events.first()).toBeVisible();
+
     const stages = await timetable.stageNames();
     expect(stages.length).toBeGreaterThan(1);
     const hidden = stages[0] as string;

@@ -9,6 +9,8 @@ export class TimetablePage {
   readonly filterDot: Locator;
   readonly dialog: Locator;
   readonly events: Locator;
+  readonly searchField: Locator;
+  readonly noEventsFound: Locator;
 
   constructor(page: Page) {
     this.root = page.getByTestId('timetable-screen').filter({ visible: true });
@@ -18,6 +20,8 @@ export class TimetablePage {
     this.filterDot = this.root.getByTestId('stage-filter-dot');
     this.dialog = page.getByTestId('stage-filter-dialog');
     this.events = this.canvas.getByTestId('timetable-event');
+    this.searchField = this.root.locator('input[type="search"]');
+    this.noEventsFound = this.root.getByRole('status').filter({ hasText: 'No events found' });
   }
 
   day(name: string): Locator {
@@ -32,6 +36,12 @@ export class TimetablePage {
   async stageNames(): Promise<string[]> {
     const texts = await this.canvas.locator('.jubo-timetable-header .jubo-grid-box-text').allInnerTexts();
     return texts.map((text) => text.trim()).filter((text) => text !== '');
+  }
+
+  /** Activates the search field and types; the timetable follows once typing pauses. */
+  async search(text: string): Promise<void> {
+    await this.searchField.locator('xpath=../..').click();
+    await this.searchField.fill(text);
   }
 
   async openFilter(): Promise<void> {

@@ -6,6 +6,7 @@ import { IonIcon, IonLabel, IonSegment, IonSegmentButton, IonSpinner } from '@io
 import { alertCircleOutline, createOutline, pin, timeOutline } from 'ionicons/icons';
 import {
   type CSSProperties,
+  memo,
   type ReactNode,
   type UIEvent,
   useEffect,
@@ -173,7 +174,7 @@ export interface EventGridItemProps {
  * The box of one event: a darkened image with as many of its name, start time, live tag and more button
  * as its height has lines for. Its scheduled flag follows its own more button once it is drawn.
  */
-export function EventGridItem(props: EventGridItemProps) {
+export const EventGridItem = memo(function EventGridItem(props: EventGridItemProps) {
   const theme = useThemeManager();
   const translations = useTranslations();
   const event = props.scheduledEvent.event;
@@ -278,7 +279,7 @@ export function EventGridItem(props: EventGridItemProps) {
       {live}
     </div>
   );
-}
+});
 
 /** Whether the title, drawn from the bottom, stays below the more button's row and may use the width. */
 function titleClearsMoreButton(height: number, lines: ReturnType<typeof eventBoxLines>): boolean {
@@ -400,8 +401,8 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
   const screenBackground = css(theme.color('screenBackgroundColor'), '#ffffff');
   const emptyHeader = css(theme.color('sectionDividerBackgroundColor'), '#dddddd');
   const stagesText = translations.text('Stages');
-  const unplacedName =
-    geometry.boxes.find((box) => box.column === props.places.length)?.event.stageName ?? '';
+  const places = props.places;
+  const unplacedName = geometry.boxes.find((box) => box.column === places.length)?.event.stageName ?? '';
   const gridHeight = canvas.height - Grid.headerHeight;
   const hourImage = [
     `repeating-linear-gradient(to bottom, ${divider} 0 1px, transparent 1px ${Grid.hourHeight}px)`,
@@ -412,6 +413,72 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
   ]
     .filter((layer) => layer !== null)
     .join(', ');
+  const { onOpenLink } = props;
+  // The sticky rows do not change while the canvas scrolls: built once per layout, not per frame.
+  const header = useMemo(
+    () => (
+      <div className="jubo-timetable-header" style={{ width: canvas.width }}>
+        <div
+          className="jubo-timetable-corner"
+          style={{ background: primary, border: `1px solid ${divider}` }}
+        />
+        {headerCells(places.length, canvas.columns).map((cell, k) => {
+          const place = cell.stageIndex === null ? null : (places[cell.stageIndex] ?? null);
+          const text = place?.name ?? (k === places.length ? unplacedName : '');
+          const named = place !== null || text !== '';
+          return (
+            <TextGridBox
+              key={place?.id ?? `empty-${k}`}
+              text={text}
+              semanticPrefix={named ? stagesText : null}
+              width={Grid.stageColumnWidth}
+              height={Grid.headerHeight}
+              background={named ? primary : emptyHeader}
+              textColor={named ? '#ffffff' : null}
+              borderColor={divider}
+              bottomBorder
+              rightBorder={false}
+              centred={named}
+              onTap={place === null ? undefined : () => onOpenLink(place.deepLinkUri)}
+            />
+          );
+        })}
+        <div style={{ flex: '0 0 1px', height: Grid.headerHeight, background: divider }} />
+      </div>
+    ),
+    [
+      places,
+      canvas.columns,
+      canvas.width,
+      primary,
+      divider,
+      emptyHeader,
+      stagesText,
+      unplacedName,
+      onOpenLink,
+    ],
+  );
+  const use24Hour = theme.gridViewLabel24Format;
+  const hourColumn = useMemo(
+    () => (
+      <div className="jubo-timetable-times" style={{ height: gridHeight, background: screenBackground }}>
+        {hourLabels(geometry, use24Hour).map((label) => (
+          <TextGridBox
+            key={label.top}
+            text={label.text}
+            width={Grid.timeColumnWidth}
+            height={Grid.hourHeight}
+            background={screenBackground}
+            borderColor={divider}
+            bottomBorder={false}
+            rightBorder
+            centred
+          />
+        ))}
+      </div>
+    ),
+    [geometry, use24Hour, gridHeight, screenBackground, divider],
+  );
   const now = nowLine(geometry, props.nowMs);
   const liveNowAt = (row: UserScheduledEvent) => props.liveNowTag && row.event.isHappeningAt(props.nowMs);
 
@@ -440,49 +507,8 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
             backgroundImage: hourImage,
           }}
         />
-        <div className="jubo-timetable-header" style={{ width: canvas.width }}>
-          <div
-            className="jubo-timetable-corner"
-            style={{ background: primary, border: `1px solid ${divider}` }}
-          />
-          {headerCells(props.places.length, canvas.columns).map((cell, k) => {
-            const place = cell.stageIndex === null ? null : (props.places[cell.stageIndex] ?? null);
-            const text = place?.name ?? (k === props.places.length ? unplacedName : '');
-            const named = place !== null || text !== '';
-            return (
-              <TextGridBox
-                key={place?.id ?? `empty-${k}`}
-                text={text}
-                semanticPrefix={named ? stagesText : null}
-                width={Grid.stageColumnWidth}
-                height={Grid.headerHeight}
-                background={named ? primary : emptyHeader}
-                textColor={named ? '#ffffff' : null}
-                borderColor={divider}
-                bottomBorder
-                rightBorder={false}
-                centred={named}
-                onTap={place === null ? undefined : () => props.onOpenLink(place.deepLinkUri)}
-              />
-            );
-          })}
-          <div style={{ flex: '0 0 1px', height: Grid.headerHeight, background: divider }} />
-        </div>
-        <div className="jubo-timetable-times" style={{ height: gridHeight, background: screenBackground }}>
-          {hourLabels(geometry, theme.gridViewLabel24Format).map((label) => (
-            <TextGridBox
-              key={label.top}
-              text={label.text}
-              width={Grid.timeColumnWidth}
-              height={Grid.hourHeight}
-              background={screenBackground}
-              borderColor={divider}
-              bottomBorder={false}
-              rightBorder
-              centred
-            />
-          ))}
-        </div>
+        {header}
+        {hourColumn}
         {visible.map((box) => {
           const row = rowsById.get(box.event.id);
           if (row === undefined) return null;
