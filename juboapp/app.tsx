@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useMemo } from 'react';
 import type { Shell } from './app_shell.ts';
 import { AppTranslationsProvider, useTranslations } from './app_translations.tsx';
 import { ScreenRepositoriesProvider } from './screen_repositories.tsx';
+import { GroupManagerContext } from './group_manager_listener.tsx';
 import { SplashSpinner } from './screens/splash/splash_screen.tsx';
 import { DialogHost } from './shared_views/dialog_host.tsx';
 import { LoadingIndicatorOverlay } from './shared_views/loading_indicator.tsx';
@@ -53,13 +54,15 @@ export function ZephrinApp({ shell, managers, appName = null }: ZephrinAppProps)
           <AppTranslationsProvider translations={managers.translations}>
             <LookBridge>
               <IonApp>
-                <LoadingIndicatorOverlay>
-                  <SideMenuProvider title={appName}>
-                    <ScreenRepositoriesProvider repositories={shell.repositories}>
-                      <ShellNavigator />
-                    </ScreenRepositoriesProvider>
-                  </SideMenuProvider>
-                </LoadingIndicatorOverlay>
+                <GroupManagerContext.Provider value={shell.groupManager}>
+                  <LoadingIndicatorOverlay>
+                    <SideMenuProvider title={appName}>
+                      <ScreenRepositoriesProvider repositories={shell.repositories}>
+                        <ShellNavigator />
+                      </ScreenRepositoriesProvider>
+                    </SideMenuProvider>
+                  </LoadingIndicatorOverlay>
+                </GroupManagerContext.Provider>
                 <ShellDialogs shell={shell} />
               </IonApp>
             </LookBridge>

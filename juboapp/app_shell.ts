@@ -23,6 +23,7 @@ import { PerformerLikes } from './shared_views/performer_likes.ts';
 import type { ShellServices } from './shell_context.tsx';
 import type { AppTranslationsState } from './translations_cache.ts';
 import { PerformerLikeUtils } from './user_state_toggles.ts';
+import { GroupManager } from './utils/group_manager.ts';
 import { logError, stackOf } from './utils/log_error.ts';
 
 export interface Shell extends ShellServices {
@@ -174,6 +175,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     appConfig: app.appConfig,
     languageUtils: app.languageUtils,
     notifications,
+    groupManager: new GroupManager(),
     initialize,
     checkPackage,
     bestLanguage,

@@ -43,6 +43,11 @@ export function useJuboAppBar(): JuboAppBarState {
   return state;
 }
 
+/** The app bar of the page above, or null where the view is shown outside a pushed page. */
+export function useOptionalJuboAppBar(): JuboAppBarState | null {
+  return useContext(AppBarContext);
+}
+
 /** The bar itself, placed by the screens that show it: back arrow, centred title, actions. */
 export function JuboAppBarView({ canGoBack, onOpenMenu }: { canGoBack: boolean; onOpenMenu?: () => void }) {
   const bar = useJuboAppBar();

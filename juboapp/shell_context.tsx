@@ -10,6 +10,7 @@ import type { DataRepository } from './repositories/data_repository.ts';
 import type { Alerts } from './shared_views/alerts.ts';
 import type { DialogService } from './shared_views/dialog_service.ts';
 import type { PerformerLikes } from './shared_views/performer_likes.ts';
+import type { GroupManager } from './utils/group_manager.ts';
 import type { LanguageUtils } from './utils/language_utils.ts';
 
 /** The process-wide services every screen reaches through the root view. */
@@ -24,6 +25,7 @@ export interface ShellServices {
   readonly alerts: () => Alerts;
   /** The visitor's performer likes: local writes and one sync after the taps pause. */
   readonly performerLikes: PerformerLikes;
+import type { GroupManager } from './utils/group_manager.ts';
   /** The display switches and the app id, over the preferences. */
   readonly appConfig: AppConfigRepository;
   /** The chosen language and the date locale. */

@@ -45,14 +45,13 @@ test.describe('app shell', () => {
     await shell.open();
     await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
 
-    await shell.bottomTabs.filter({ hasText: 'Schedule' }).click();
+    await shell.bottomTabs.filter({ hasText: 'Map' }).click();
 
-    await expect(shell.selectedTab()).toHaveText('Schedule');
-    await expect(shell.currentPage.getByRole('tab', { name: 'Top Tab - By time' })).toBeVisible();
+    await expect(shell.selectedTab()).toHaveText('Map');
     await expect(
       shell.currentPage.getByText('This screen is not available yet.').filter({ visible: true }),
     ).toBeVisible();
-    await shell.keepScreenshot(testInfo, 'schedule-tab');
+    await shell.keepScreenshot(testInfo, 'map-tab');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
   });
 

@@ -34,6 +34,9 @@ const families: Partial<Record<JuboAppScreenName, ScreenComponent>> = {
   GridViewScreen: lazy(() =>
     import('./timetable/timetable_screen.tsx').then((m) => ({ default: m.GridViewScreen })),
   ),
+  ScheduleWhenScreen: lazy(() =>
+    import('./schedule/schedule_when_screen.tsx').then((m) => ({ default: m.ScheduleWhenScreen })),
+  ),
   DeepLinkScreen: lazy(() =>
     import('./deep_link_screen/deep_link_screen.tsx').then((m) => ({ default: m.DeepLinkScreen })),
   ),

@@ -45,9 +45,10 @@ export function separateEvents<Row extends ScheduleListRow>(rows: readonly Row[]
         items.push({ kind: 'tbd', sectionIndex });
         tbdOpen = false;
       }
-    } else if (timeStart === null || Math.abs(event.startsAtUtc - timeStart) >= SAME_TIME_MS) {
+    } else if (timeStart === null || Math.abs(event.startsAt.date * 1000 - timeStart) >= SAME_TIME_MS) {
       items.push({ kind: 'time', sectionIndex, start: event.startsAt });
-      timeStart = event.startsAtUtc;
+      // The start's seconds, in milliseconds: `startsAtUtc` of a stored event is in seconds.
+      timeStart = event.startsAt.date * 1000;
       tbdOpen = true;
     }
     items.push({ kind: 'entity', sectionIndex, row });

@@ -44,6 +44,24 @@ describe('separateEvents', () => {
     ]);
   });
 
+  it('heads stored events an hour apart separately: their UTC start is in seconds', () => {
+    const stored = (seconds: number): ScheduleListRow => ({
+      userScheduledEvent: {
+        event: { timeIsTbd: false, startsAtUtc: seconds, startsAt: new JuboDate(seconds) },
+      },
+      scheduleDay: { id: 'a', name: 'Day a' },
+    });
+    const at = ten / 1000;
+    expect(shape([stored(at), stored(at + 3600), stored(at + 3630)])).toEqual([
+      'date0',
+      'time0',
+      'entity0',
+      'time0',
+      'entity0',
+      'entity0',
+    ]);
+  });
+
   it('counts a new day one section higher', () => {
     expect(shape([row('a', ten), row('b', ten + 86_400_000)])).toEqual([
       'date0',

@@ -1,0 +1,296 @@
+import { IonButton, IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { format } from 'date-fns';
+import { chevronBack, chevronForward, createOutline } from 'ionicons/icons';
+import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
+import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { discoverDateFormat } from '../../utils/formatted_date.ts';
+import {
+  calendarBounds,
+  closestDayIndex,
+  isScheduleDate,
+  nextDayIndex,
+  previousDayIndex,
+} from './date_selector.ts';
+
+const dayStartMs = (day: ScheduleDay): number => day.startsAt.date * 1000;
+const visuallyHidden: React.CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
+const isoDay = (date: Date): string => format(date, 'yyyy-MM-dd');
+
+/**
+ * The strip of schedule days: one round tab per day, arrows to step, and the calendar button. It shows
+ * the creator's selected day and reports every choice through `onDateSelected`.
+ */
+export function DateSelector({
+  scheduleDays,
+  selectedIndex,
+  onDateSelected,
+}: {
+  scheduleDays: readonly ScheduleDay[];
+  selectedIndex: number;
+  onDateSelected: (index: number) => void;
+}): ReactNode {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const strip = useRef<HTMLDivElement>(null);
+  const background = css(theme.color('screenBackgroundColor'), '#ffffff');
+  const primary = css(primaryColor(theme));
+  const paragraph1 = theme.textStyle('paragraph1');
+  const diameter = 2 * Math.min(25, (paragraph1.fontSize ?? 16) * theme.textScale);
+
+  useEffect(() => {
+    const tab = strip.current?.querySelector<HTMLElement>(`[data-day-index="${selectedIndex}"]`);
+    tab?.scrollIntoView?.({ behavior: 'smooth', block: 'nearest', inline: 'center' });
+  }, [selectedIndex]);
+
+  const arrow = (side: 'start' | 'end') => {
+    const target =
+      side === 'start' ? previousDayIndex(selectedIndex) : nextDayIndex(selectedIndex, scheduleDays.length);
+    return (
+      <button
+        type="button"
+        className={`jubo-date-arrow jubo-date-arrow-${side}`}
+        aria-label={side === 'start' ? 'Select Previous Date' : 'Select Next Date'}
+        onClick={() => {
+          if (target !== null) onDateSelected(target);
+        }}
+        style={{
+          all: 'unset',
+          cursor: 'pointer',
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          [side === 'start' ? 'left' : 'right']: 0,
+          width: 48,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: `linear-gradient(to ${side === 'start' ? 'right' : 'left'}, ${background} 65%, transparent)`,
+        }}
+      >
+        <IonIcon
+          aria-hidden="true"
+          icon={side === 'start' ? chevronBack : chevronForward}
+          style={{ fontSize: 24, color: '#8a8a8a' }}
+        />
+      </button>
+    );
+  };
+
+  return (
+    <div className="jubo-date-selector" style={{ background }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '0 16px',
+        }}
+      >
+        <span aria-hidden="true">
+          <ScaledText
+            text={translations.text('Calendar')}
+            textScaler={theme.textScale}
+            style={themeStyle(theme, 'paragraph1', 700)}
+            maxFontSize={25}
+          />
+        </span>
+        <SelectDateButton
+          scheduleDays={scheduleDays}
+          selectedIndex={selectedIndex}
+          onDateSelected={onDateSelected}
+        />
+      </div>
+      <div style={{ position: 'relative' }}>
+        <div
+          ref={strip}
+          role="tablist"
+          aria-label={translations.text('Calendar')}
+          style={{
+            display: 'flex',
+            justifyContent: scheduleDays.length <= 5 ? 'center' : 'flex-start',
+            gap: 8,
+            overflowX: 'auto',
+            scrollbarWidth: 'none',
+            padding: '5px 50px',
+          }}
+        >
+          {scheduleDays.map((day, index) => {
+            const selected = index === selectedIndex;
+            const start = new Date(dayStartMs(day));
+            const numberColor = selected
+              ? (theme.color('screenBackgroundColor') ?? 0xffffffff)
+              : paragraph1.color;
+            return (
+              <button
+                key={day.id}
+                type="button"
+                role="tab"
+                data-day-index={index}
+                aria-selected={selected}
+                onClick={() => onDateSelected(index)}
+                style={{
+                  all: 'unset',
+                  cursor: 'pointer',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  minWidth: 48,
+                  padding: '2px 0',
+                  position: 'relative',
+                }}
+              >
+                <span className="jubo-visually-hidden" style={visuallyHidden}>
+                  {discoverDateFormat(start, theme)}
+                </span>
+                <span
+                  aria-hidden="true"
+                  style={{
+                    width: diameter,
+                    height: diameter,
+                    borderRadius: '50%',
+                    background: selected ? primary : 'transparent',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    transition: 'background 150ms ease-in-out',
+                  }}
+                >
+                  <ScaledText
+                    text={String(start.getDate())}
+                    textScaler={theme.textScale}
+                    style={{ ...paragraph1, color: numberColor, fontWeight: 700 }}
+                    maxFontSize={25}
+                  />
+                </span>
+                <span aria-hidden="true">
+                  <ScaledText
+                    text={format(start, 'E')}
+                    textScaler={theme.textScale}
+                    style={themeStyle(theme, 'paragraph2')}
+                    maxFontSize={20}
+                  />
+                </span>
+              </button>
+            );
+          })}
+        </div>
+        {arrow('start')}
+        {arrow('end')}
+      </div>
+      <div style={{ height: 3 }} />
+    </div>
+  );
+}
+
+/** "Select date" with a pencil: opens a month calendar over the schedule's months. */
+export function SelectDateButton({
+  scheduleDays,
+  selectedIndex,
+  onDateSelected,
+}: {
+  scheduleDays: readonly ScheduleDay[];
+  selectedIndex: number;
+  onDateSelected: (index: number) => void;
+}): ReactNode {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const [open, setOpen] = useState(false);
+  const starts = scheduleDays.map(dayStartMs);
+  const bounds = calendarBounds(starts);
+  const initial = new Date(starts[selectedIndex] ?? starts[0] ?? Date.now());
+  const [chosen, setChosen] = useState(initial);
+  const paragraph3 = theme.textStyle('paragraph3');
+  const label = translations.text('SelectDate');
+  const primary = css(primaryColor(theme));
+
+  return (
+    <>
+      <button
+        type="button"
+        aria-label={`Button - ${label}`}
+        onClick={() => {
+          if (bounds === null) return;
+          setChosen(initial);
+          setOpen(true);
+        }}
+        style={{
+          all: 'unset',
+          cursor: 'pointer',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 5,
+          minHeight: 44,
+        }}
+      >
+        <ScaledText text={label} textScaler={theme.textScale} style={paragraph3} maxFontSize={25} />
+        <IonIcon
+          aria-hidden="true"
+          icon={createOutline}
+          style={{
+            color: css(paragraph3.color, '#5c6b7a'),
+            fontSize: 1.25 * Math.min(25, (paragraph3.fontSize ?? 15) * theme.textScale),
+          }}
+        />
+      </button>
+      {bounds !== null ? (
+        <IonModal
+          isOpen={open}
+          onDidDismiss={() => setOpen(false)}
+          className="jubo-day-picker"
+          aria-label={label}
+          style={{ '--border-radius': '20px', '--width': '340px', '--height': 'auto' } as React.CSSProperties}
+        >
+          <div style={{ background: '#ffffff', padding: '16px 8px 8px' }}>
+            <h2 style={{ margin: '0 16px', fontSize: 14, fontWeight: 500, color: '#4a4f5a' }}>{label}</h2>
+            <p style={{ margin: '8px 16px 4px', fontSize: 28, color: '#1b2a41' }}>
+              {format(chosen, 'E, MMM dd')}
+            </p>
+            <IonDatetime
+              presentation="date"
+              value={isoDay(chosen)}
+              min={isoDay(bounds.firstDate)}
+              max={isoDay(bounds.lastDate)}
+              highlightedDates={(iso: string) =>
+                isScheduleDate(starts, new Date(`${iso}T12:00:00`).getTime())
+                  ? { textColor: '#1b2a41', backgroundColor: '#f1ece4' }
+                  : undefined
+              }
+              onIonChange={(event) => {
+                const value = event.detail.value;
+                const last = Array.isArray(value) ? value[value.length - 1] : value;
+                if (typeof last === 'string') setChosen(new Date(`${last.slice(0, 10)}T12:00:00`));
+              }}
+              style={{ '--background': '#ffffff', color: '#1b2a41' } as React.CSSProperties}
+            />
+            <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4 }}>
+              <IonButton fill="clear" style={{ color: primary }} onClick={() => setOpen(false)}>
+                {translations.text('CancelButtonTitle')}
+              </IonButton>
+              <IonButton
+                fill="clear"
+                style={{ color: primary }}
+                onClick={() => {
+                  setOpen(false);
+                  onDateSelected(closestDayIndex(starts, chosen.getTime()));
+                }}
+              >
+                {translations.text('Okay')}
+              </IonButton>
+            </div>
+          </div>
+        </IonModal>
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
+import { ScheduledEventUtils } from '../../user_state_toggles.ts';
+import { openDemoLineup } from '../lineup/lineup_test_support.ts';
+import type { ScheduleRig } from '../schedule_screens_test_support.ts';
+import { ScheduleTypeCubit, ScheduleWhenCubit } from './schedule_cubits.ts';
+import type { ScheduleWhenState } from './schedule_states.ts';
+
+const ALL_EVENTS = 'cat-evt-all';
+
+let rig: ScheduleRig;
+let cubits: { close(): Promise<void> }[] = [];
+
+beforeEach(async () => {
+  rig = await openDemoLineup();
+});
+
+afterEach(async () => {
+  for (const cubit of cubits) await cubit.close();
+  cubits = [];
+  await rig.close();
+});
+
+function when(ids: readonly string[] = [ALL_EVENTS]) {
+  const cubit = new ScheduleWhenCubit({ data: rig.data, appConfig: rig.appConfig }, ids);
+  cubits.push(cubit);
+  const kinds: string[] = [];
+  cubit.subscribe((state) => kinds.push(state.kind));
+  return { cubit, kinds };
+}
+
+function names(state: ScheduleWhenState): string[] {
+  if (state.kind !== 'onContent') throw new Error(`Expected content, got ${state.kind}`);
+  return [...state.eventMap.keys()].map((row) => row.userScheduledEvent.event.name);
+}
+
+describe('ScheduleWhenCubit', () => {
+  it('lists the demo festival by day behind a loading state', async () => {
+    const { cubit, kinds } = when();
+    await cubit.getEvents();
+    expect(kinds).toEqual(['onContent']);
+    const state = cubit.state;
+    if (state.kind !== 'onContent') throw new Error(state.kind);
+    const days = [...state.eventMap.keys()].map((row) => row.scheduleDay.id);
+    expect([...new Set(days)]).toEqual(['day-fri', 'day-sat', 'day-sun']);
+    // The first load starts from the loading state, so only the content is emitted.
+    expect(names(state).length).toBeGreaterThan(20);
+  });
+
+  it('tells a search without matches (NoResults) from a schedule without events (NoData)', async () => {
+    const { cubit } = when();
+    await cubit.runSearch('  no such act  ');
+    expect(cubit.state).toEqual({ kind: 'onNoResults' });
+    expect(cubit.query).toBe('no such act');
+    const empty = when(['cat-without-events']).cubit;
+    await empty.getEvents();
+    expect(empty.state).toEqual({ kind: 'onNoEvents' });
+  });
+
+  it('after a toggle inside a search still lists the search, so the rows agree with the field', async () => {
+    const { cubit, kinds } = when();
+    await cubit.getEvents();
+    const first = names(cubit.state)[0] ?? '';
+    const term = first.slice(0, 4);
+    await cubit.runSearch(term);
+    const found = names(cubit.state);
+    const row = [...(cubit.state.kind === 'onContent' ? cubit.state.eventMap.keys() : [])][0];
+    await new ScheduledEventUtils(rig.appConfig, rig.events, rig.data).updateLocalScheduledEvent(
+      row?.userScheduledEvent.event.id ?? '',
+      true,
+    );
+    kinds.length = 0;
+
+    await cubit.onEventChanged(term);
+
+    expect(names(cubit.state)).toEqual(found);
+    const state = cubit.state;
+    if (state.kind !== 'onContent') throw new Error(state.kind);
+    expect([...state.eventMap.keys()][0]?.userScheduledEvent.isUserScheduled).toBe(true);
+    // No loading state: the field stays and keeps its text.
+    expect(kinds).toEqual(['onContent']);
+  });
+
+  it('with an emptied field reloads every event after a toggle', async () => {
+    const { cubit } = when();
+    await cubit.getEvents();
+    const all = names(cubit.state);
+    await cubit.runSearch(all[0] ?? '');
+    await cubit.onEventChanged('   ');
+    expect(names(cubit.state)).toEqual(all);
+    expect(cubit.query).toBeNull();
+  });
+
+  it('shows the newer search when an older one finishes later', async () => {
+    const { cubit } = when();
+    await cubit.getEvents();
+    const all = names(cubit.state);
+    const original = rig.data.runNonNullableDatabaseQuery.bind(rig.data);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let calls = 0;
+    vi.spyOn(rig.data, 'runNonNullableDatabaseQuery').mockImplementation(async (query, map) => {
+      calls += 1;
+      if (calls === 1) await gate;
+      return original(query, map);
+    });
+    const older = cubit.runSearch('no such act');
+    const newer = cubit.runSearch('');
+    await newer;
+    release();
+    await older;
+    expect(names(cubit.state)).toEqual(all);
+  });
+
+  it('reloads on a package update and a user-group change without a loading state, keeping the search', async () => {
+    await insertRows(rig.db, 'category_table', [
+      { id: 'group-crew', name: 'Crew', subAppId: 'glimmerfen-2026', categoryType: 'userGroup' },
+    ]);
+    const { cubit, kinds } = when();
+    await cubit.getEvents();
+    const all = names(cubit.state);
+    const term = (all[0] ?? '').slice(0, 4);
+    await cubit.runSearch(term);
+    const found = names(cubit.state);
+    kinds.length = 0;
+
+    rig.data.packageUpdated.add(false);
+    await vi.waitFor(() => expect(kinds).toEqual([]));
+    rig.data.packageUpdated.add(true);
+    await vi.waitFor(() => expect(cubit.state.kind).toBe('onContent'));
+    expect(names(cubit.state)).toEqual(found);
+
+    // The first found event joins another group: with a group chosen it is no longer listed.
+    const ids = (state: ScheduleWhenState) =>
+      state.kind === 'onContent' ? [...state.eventMap.keys()].map((r) => r.userScheduledEvent.event.id) : [];
+    const hidden = ids(cubit.state)[0] ?? '';
+    await insertRows(rig.db, 'event_category_table', links('event_id', [[hidden, 'group-crew']]));
+    await rig.data.saveString(PreferenceKeys.groupId, 'group-other');
+    cubit.groupDidChange();
+    await vi.waitFor(() => expect(ids(cubit.state)).not.toContain(hidden));
+    expect(ids(cubit.state).length).toBe(found.length - 1);
+    expect(kinds).not.toContain('onLoading');
+  });
+
+  it('stops following package updates once closed', async () => {
+    const { cubit, kinds } = when();
+    await cubit.getEvents();
+    await cubit.close();
+    rig.data.packageUpdated.add(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(kinds).toEqual(['onContent']);
+  });
+});
+
+describe('ScheduleTypeCubit', () => {
+  it('lists the stored categories in the order of the ids and leaves out unknown ones', async () => {
+    const cubit = new ScheduleTypeCubit(rig.data, ['cat-evt-talks', 'cat-missing', 'cat-evt-concerts']);
+    cubits.push(cubit);
+    await cubit.load();
+    const state = cubit.state;
+    if (state.kind !== 'onContent') throw new Error(state.kind);
+    expect(state.categories.map((c) => c.id)).toEqual(['cat-evt-talks', 'cat-evt-concerts']);
+  });
+
+  it('is empty when no id is stored', async () => {
+    const cubit = new ScheduleTypeCubit(rig.data, ['cat-missing']);
+    cubits.push(cubit);
+    await cubit.load();
+    expect(cubit.state).toEqual({ kind: 'onEmpty' });
+  });
+});

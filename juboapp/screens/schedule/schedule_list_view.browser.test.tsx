@@ -1,0 +1,179 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../../shared_views/view_harness.tsx';
+import { ScheduleListView } from './schedule_list_view.tsx';
+import {
+  FIRST_DAY,
+  featureRepository,
+  festivalDays,
+  fixtureMap,
+  recordingActions,
+} from './schedule_view_fixtures.ts';
+import { ScheduleWhenBody } from './schedule_when_screen.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+function list(nowSeconds: number, perDay = 6, days = 3) {
+  return (
+    <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
+      <ScheduleListView
+        dataRepository={featureRepository()}
+        eventMap={fixtureMap(festivalDays(perDay, days))}
+        actions={recordingActions()}
+        isAddToScheduleEnabled
+        displayEndTimes
+        isPreview={false}
+        liveNowTag
+        categoryTag={false}
+        nowMs={() => nowSeconds * 1000}
+      />
+    </div>
+  );
+}
+
+const selectedDay = (container: HTMLElement) =>
+  container.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('data-day-index');
+
+/** The names of the event rows whose top lies inside the list's viewport, in order. */
+function visibleEvents(container: HTMLElement): string[] {
+  const scroller = container.querySelector('.jubo-schedule-rows') as HTMLElement;
+  const box = scroller.getBoundingClientRect();
+  return [...container.querySelectorAll<HTMLElement>('.jubo-schedule-rows [data-item-index]')]
+    .filter((row) => row.querySelector('.jubo-schedule-day-heading, .jubo-schedule-time-heading') === null)
+    .filter((row) => {
+      const top = row.getBoundingClientRect().top;
+      return top >= box.top - 1 && top < box.bottom;
+    })
+    .map((row) => row.textContent ?? '');
+}
+
+describe('ScheduleListView', () => {
+  it('during the festival opens at the first event not yet ended, with its day selected', async () => {
+    // Saturday 16:30: Act 2.2 (15:00-16:00) has ended, Act 2.3 (16:00-17:00) runs.
+    view = await renderView(list(FIRST_DAY + 86_400 + 16.5 * 3600));
+    await vi.waitFor(() => expect(selectedDay(view?.container as HTMLElement)).toBe('1'));
+    await vi.waitFor(() => expect(visibleEvents(view?.container as HTMLElement)[0]).toContain('Act 2.3'));
+    await keepScreenshot(view.container, 'schedule-list-during-festival');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it('before the festival opens at the top on the first day', async () => {
+    view = await renderView(list(FIRST_DAY - 86_400));
+    await vi.waitFor(() => expect(view?.container.textContent).toContain('Act 1.1'));
+    expect(selectedDay(view.container)).toBe('0');
+    expect(view.container.querySelector('.jubo-schedule-day-heading')?.textContent).toBe('Friday');
+  });
+
+  it('with 8 rows or fewer stays at the top even while the festival runs', async () => {
+    // One day of three events: a day heading, three time headings and three events make 7 rows.
+    view = await renderView(list(FIRST_DAY + 15.5 * 3600, 3, 1));
+    await vi.waitFor(() => expect(view?.container.textContent).toContain('Act 1.1'));
+    expect(visibleEvents(view.container)[0]).toContain('Act 1.1');
+  });
+
+  it('a day tab scrolls the list to that day and selects it', async () => {
+    view = await renderView(list(FIRST_DAY - 86_400));
+    await vi.waitFor(() => expect(view?.container.textContent).toContain('Act 1.1'));
+    const sunday = view.container.querySelector<HTMLElement>('[role="tab"][data-day-index="2"]');
+    sunday?.click();
+    await vi.waitFor(() => expect(view?.container.textContent).toContain('Act 3.1'), { timeout: 5000 });
+    await vi.waitFor(() =>
+      expect(view?.container.querySelector('.jubo-schedule-day-heading')?.textContent).toBe('Sunday'),
+    );
+    expect(selectedDay(view.container)).toBe('2');
+    await settle();
+    await keepScreenshot(view.container, 'schedule-list-day-jump');
+  });
+
+  it('the arrows step one day and stop at the ends', async () => {
+    view = await renderView(list(FIRST_DAY - 86_400));
+    await vi.waitFor(() => expect(view?.container.textContent).toContain('Act 1.1'));
+    const back = view.container.querySelector<HTMLElement>('[aria-label="Select Previous Date"]');
+    const next = view.container.querySelector<HTMLElement>('[aria-label="Select Next Date"]');
+    back?.click();
+    await settle();
+    expect(selectedDay(view.container)).toBe('0');
+    next?.click();
+    await vi.waitFor(() => expect(selectedDay(view?.container as HTMLElement)).toBe('1'));
+  });
+});
+
+describe('ScheduleWhenBody', () => {
+  const noop = () => undefined;
+  const body = (state: Parameters<typeof ScheduleWhenBody>[0]['state'], keepField = false) => (
+    <div style={{ height: 400 }}>
+      <ScheduleWhenBody
+        state={state}
+        keepField={keepField}
+        onSearch={noop}
+        onReset={noop}
+        list={() => <p>rows</p>}
+      />
+    </div>
+  );
+
+  it('a search without matches shows NoResults under an enabled field that keeps its text', async () => {
+    const searches: string[] = [];
+    const tree = (state: Parameters<typeof ScheduleWhenBody>[0]['state'], keepField: boolean) => (
+      <div style={{ height: 400 }}>
+        <ScheduleWhenBody
+          state={state}
+          keepField={keepField}
+          onSearch={(text) => searches.push(text)}
+          onReset={noop}
+          list={() => <p>rows</p>}
+        />
+      </div>
+    );
+    view = await renderView(
+      tree(
+        {
+          kind: 'onContent',
+          eventMap: new Map(),
+          isAddToScheduleEnabled: true,
+          isPreview: false,
+          displayEndTimes: false,
+          liveNowTag: false,
+          categoryTag: false,
+        },
+        false,
+      ),
+    );
+    view.container.querySelector<HTMLButtonElement>('.jubo-search-bar button')?.click();
+    await settle();
+    const input = view.container.querySelector('input') as HTMLInputElement;
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+    setter?.call(input, 'zebra');
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await vi.waitFor(() => expect(searches).toEqual(['zebra']), { timeout: 3000 });
+    await view.rerender(tree({ kind: 'onLoading' }, true));
+    await view.rerender(tree({ kind: 'onNoResults' }, true));
+    const field = view.container.querySelector('input') as HTMLInputElement;
+    expect(field.value).toBe('zebra');
+    expect(field.disabled).toBe(false);
+    expect(view.container.textContent).toContain('No results');
+    await keepScreenshot(view.container, 'schedule-no-results');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it.each([
+    ['no events at all: NoData and no field', { kind: 'onNoEvents' } as const, false, null],
+    ['an error: the field disabled above the error icon', { kind: 'onError' } as const, true, true],
+    ['the first load: only the loading view', { kind: 'onLoading' } as const, false, null],
+  ])('%s', async (_name, state, hasField, disabled) => {
+    view = await renderView(body(state));
+    const input = view.container.querySelector('input');
+    expect(input !== null).toBe(hasField);
+    if (disabled !== null) expect(input?.disabled).toBe(disabled);
+    if (state.kind === 'onNoEvents') expect(view.container.textContent).toContain('Nothing here yet');
+  });
+});

@@ -1,0 +1,259 @@
+import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { GroupedVirtuoso, type GroupedVirtuosoHandle, type ListRange } from 'react-virtuoso';
+import { useTranslations } from '../../app_translations.tsx';
+import type { JuboDate } from '../../models/jubo_date.ts';
+import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
+import type { DataRepository } from '../../repositories/data_repository.ts';
+import { type ScheduleListItem, separateEvents } from '../../separators/event_separator.ts';
+import { EventCell, type EventScheduleActions } from '../../shared_views/event_cell.tsx';
+import { ButtonDivider } from '../../shared_views/small_views.tsx';
+import { css, themeStyle } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { getLocalDateTime, listViewTime } from '../../utils/formatted_date.ts';
+import { logError } from '../../utils/log_error.ts';
+import { DateSelector } from './date_selector_view.tsx';
+import { autoScrollTarget, dayAfterReload, scheduleDaysOfRows } from './schedule_list_decisions.ts';
+import type { EventMap } from './schedule_states.ts';
+
+const TAG = 'ScheduleListView';
+/** The selected day follows a drag once the leading row has stayed on its day this long. */
+const DAY_TRACKING_DEBOUNCE_MS = 300;
+/** How long a day jump's scroll runs; its position reports do not move the selected day. */
+const PROGRAMMATIC_SCROLL_MS = 700;
+
+type Item = ScheduleListItem<ScheduleDayEvent>;
+
+/** A heading bar of the schedule lists: a start time, "to be determined", or a day's name. */
+export function ScheduleHeaderLabel({
+  kind,
+  start,
+  dayName,
+}: {
+  kind: 'time' | 'tbd' | 'date';
+  start?: JuboDate | null;
+  dayName?: string;
+}): ReactNode {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  if (kind === 'date') {
+    return (
+      <h2
+        className="jubo-schedule-day-heading"
+        style={{
+          margin: 0,
+          background: css(theme.color('screenBackgroundColor'), '#ffffff'),
+          padding: '10px 15px 6px',
+        }}
+      >
+        <ScaledText
+          text={dayName ?? ''}
+          textScaler={theme.textScale}
+          style={themeStyle(theme, 'header2', 700)}
+          maxFontSize={25}
+        />
+      </h2>
+    );
+  }
+  const text =
+    kind === 'time' && start !== null && start !== undefined
+      ? listViewTime(getLocalDateTime(start), theme, null)
+      : translations.text('ToBeDetermined');
+  const style = theme.textStyle('sectionDivider');
+  return (
+    <h3
+      className="jubo-schedule-time-heading"
+      style={{
+        margin: 0,
+        background: css(theme.color('sectionDividerBackgroundColor'), '#eeeeee'),
+        padding: '6px 15px',
+      }}
+    >
+      <ScaledText
+        text={text}
+        textScaler={theme.textScale}
+        style={{ ...style, fontWeight: 700, color: style.color ?? theme.textStyle('paragraph2').color }}
+        maxFontSize={20}
+      />
+    </h3>
+  );
+}
+
+export interface ScheduleListViewProps {
+  readonly dataRepository: DataRepository;
+  readonly eventMap: EventMap;
+  readonly actions: EventScheduleActions;
+  readonly isAddToScheduleEnabled: boolean;
+  readonly displayEndTimes: boolean;
+  readonly isPreview: boolean;
+  readonly liveNowTag: boolean;
+  readonly categoryTag: boolean;
+  readonly onEventChanged?: () => void;
+  readonly eventRemoved?: () => void;
+  /** The clock of the first-load scroll; tests set one. */
+  readonly nowMs?: () => number;
+}
+
+interface Features {
+  readonly scheduleCounts: boolean;
+  readonly reverse: boolean;
+}
+
+/** The rows without their day headings (the list's sticky group headings), and each day's count. */
+function groupsOf(items: readonly Item[]) {
+  const rows: Exclude<Item, { kind: 'date' }>[] = [];
+  const counts: number[] = [];
+  for (const item of items) {
+    if (item.kind === 'date') {
+      counts.push(0);
+      continue;
+    }
+    rows.push(item);
+    counts[item.sectionIndex] = (counts[item.sectionIndex] ?? 0) + 1;
+  }
+  return { rows, counts };
+}
+
+/**
+ * The schedule as one virtual list: the date selector on top, then per day a sticky day heading, time
+ * headings and event cells. The first load opens at the first event not yet ended while the festival
+ * runs; the selected day follows the visitor's scrolling, and a chosen day scrolls to its heading.
+ */
+export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
+  const { dataRepository, eventMap } = props;
+  const rows = useMemo(() => [...eventMap.keys()], [eventMap]);
+  const items = useMemo(() => separateEvents(rows), [rows]);
+  const days = useMemo(() => scheduleDaysOfRows(rows), [rows]);
+  const { rows: listRows, counts } = useMemo(() => groupsOf(items), [items]);
+  const [features, setFeatures] = useState<Features | null>(null);
+  const [currentDay, setCurrentDay] = useState(0);
+  const virtuoso = useRef<GroupedVirtuosoHandle>(null);
+  const firstLoad = useRef<{ index: number } | null>(null);
+  const itemCount = useRef(-1);
+  const programmatic = useRef(false);
+  const dayTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const jumpTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const nowMs = props.nowMs ?? Date.now;
+
+  useEffect(() => {
+    let live = true;
+    void Promise.all([
+      dataRepository.doesModelExist('SCHEDULE_COUNTS'),
+      dataRepository.doesModelExist('REVERSE_SCHEDULE_ORDERING'),
+    ])
+      .then(([scheduleCounts, reverse]) => ({ scheduleCounts, reverse }))
+      .catch((error: unknown) => {
+        logError(TAG, 'Failed to read the list features', error);
+        return { scheduleCounts: false, reverse: false };
+      })
+      .then((next) => {
+        if (live) setFeatures(next);
+      });
+    return () => {
+      live = false;
+    };
+  }, [dataRepository]);
+
+  // The opening position is chosen once per list; later reloads keep the scroll position.
+  if (features !== null && firstLoad.current === null) {
+    const target = autoScrollTarget(items, nowMs(), features.reverse);
+    firstLoad.current = { index: target === null ? 0 : target.rowIndex - (target.dayIndex + 1) };
+    itemCount.current = items.length;
+    if (target !== null && target.dayIndex !== currentDay) setCurrentDay(target.dayIndex);
+  }
+  if (features !== null && itemCount.current !== items.length) {
+    const next = dayAfterReload(itemCount.current, items.length, currentDay, days.length);
+    itemCount.current = items.length;
+    if (next !== currentDay) setCurrentDay(next);
+  }
+
+  useEffect(
+    () => () => {
+      clearTimeout(dayTimer.current);
+      clearTimeout(jumpTimer.current);
+    },
+    [],
+  );
+
+  const jumpToDay = (day: number) => {
+    if (day === currentDay) return;
+    setCurrentDay(day);
+    clearTimeout(dayTimer.current);
+    programmatic.current = true;
+    virtuoso.current?.scrollToIndex({
+      groupIndex: day,
+      align: 'start',
+      behavior: Math.abs(day - currentDay) === 1 ? 'smooth' : 'auto',
+    });
+    // The jump's own position reports must not move the tab; the visitor's next drag does.
+    clearTimeout(jumpTimer.current);
+    jumpTimer.current = setTimeout(() => {
+      programmatic.current = false;
+    }, PROGRAMMATIC_SCROLL_MS);
+  };
+
+  const onRange = (range: ListRange) => {
+    if (programmatic.current) return;
+    clearTimeout(dayTimer.current);
+    const leading = listRows[Math.min(range.startIndex, listRows.length - 1)];
+    if (leading === undefined || leading.sectionIndex === currentDay) return;
+    const day = leading.sectionIndex;
+    dayTimer.current = setTimeout(() => setCurrentDay(day), DAY_TRACKING_DEBOUNCE_MS);
+  };
+
+  if (features === null || firstLoad.current === null) return <div className="jubo-schedule-list" />;
+
+  const renderRow = (index: number): ReactNode => {
+    const item = listRows[index];
+    if (item === undefined) return <div style={{ height: 1 }} />;
+    if (item.kind === 'time') return <ScheduleHeaderLabel kind="time" start={item.start} />;
+    if (item.kind === 'tbd') return <ScheduleHeaderLabel kind="tbd" />;
+    const event = item.row.userScheduledEvent.event;
+    return (
+      <EventCell
+        key={event.id}
+        scheduledEvent={item.row.userScheduledEvent}
+        categories={eventMap.get(item.row) ?? []}
+        categoryTag={props.categoryTag}
+        addToScheduleEnabled={props.isAddToScheduleEnabled}
+        scheduleCountsEnabled={features.scheduleCounts}
+        actions={props.actions}
+        locale={null}
+        displayEndTimes={props.displayEndTimes}
+        isPreview={props.isPreview}
+        liveNowTag={props.liveNowTag && event.isHappening}
+        eventRemoved={props.eventRemoved}
+        onEventChanged={props.onEventChanged}
+      />
+    );
+  };
+
+  return (
+    <div
+      className="jubo-schedule-list"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
+      <div style={{ height: 10 }} />
+      <DateSelector scheduleDays={days} selectedIndex={currentDay} onDateSelected={jumpToDay} />
+      <ButtonDivider height={1} thickness={1} />
+      <GroupedVirtuoso
+        ref={virtuoso}
+        className="jubo-schedule-rows"
+        style={{ flex: '1 1 auto', minHeight: 0 }}
+        groupCounts={counts}
+        initialTopMostItemIndex={{ index: firstLoad.current.index, align: 'start' }}
+        computeItemKey={(index) => {
+          const item = listRows[index];
+          if (item === undefined) return `row-${index}`;
+          return item.kind === 'entity'
+            ? `event-${item.row.userScheduledEvent.event.id}`
+            : `${item.kind}-${item.sectionIndex}-${index}`;
+        }}
+        groupContent={(index) => <ScheduleHeaderLabel kind="date" dayName={days[index]?.name ?? ''} />}
+        itemContent={(index) => renderRow(index)}
+        rangeChanged={onRange}
+        increaseViewportBy={{ top: 400, bottom: 400 }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { gridOutline, listOutline } from 'ionicons/icons';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { useOptionalJuboAppBar } from '../../jubo_app_bar.tsx';
+import { type ScheduleType, scheduleTypeChoice, toggledScheduleType } from './schedule_type.ts';
+
+/** Whether the element is on screen; a page of a hidden tab is not. */
+function useShown(ref: RefObject<HTMLElement | null>): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null || typeof IntersectionObserver === 'undefined') {
+      setShown(true);
+      return;
+    }
+    const observer = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last !== undefined) setShown(last.isIntersecting);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return shown;
+}
+
+/**
+ * The list-or-grid choice of a schedule screen. With more than one type the page's app bar carries the
+ * switch (a grid icon over the list, a list icon over the grid) while the screen is on show; the returned
+ * marker element tells when that is.
+ */
+export function useScheduleTypeSwitch(types: readonly string[]): {
+  readonly type: ScheduleType | null;
+  readonly marker: ReactNode;
+} {
+  const [choice] = useState(() => scheduleTypeChoice(types));
+  const [type, setType] = useState<ScheduleType | null>(choice.initial);
+  const bar = useOptionalJuboAppBar();
+  const barRef = useRef(bar);
+  barRef.current = bar;
+  const markerRef = useRef<HTMLSpanElement>(null);
+  const shown = useShown(markerRef);
+
+  useEffect(() => {
+    if (!choice.hasSwitch || !shown) return;
+    const showsList = type === 'list';
+    barRef.current?.addActionWidgets([
+      <IonButton
+        key="schedule-type"
+        aria-label={showsList ? 'Show timetable' : 'Show list'}
+        onClick={() => setType((current) => toggledScheduleType(current))}
+      >
+        <IonIcon slot="icon-only" aria-hidden="true" icon={showsList ? gridOutline : listOutline} />
+      </IonButton>,
+    ]);
+  }, [choice.hasSwitch, shown, type]);
+
+  return {
+    type,
+    marker: (
+      <span ref={markerRef} aria-hidden="true" style={{ display: 'block', height: 1, marginTop: -1 }} />
+    ),
+  };
+}

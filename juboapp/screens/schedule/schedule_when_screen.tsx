@@ -1,0 +1,214 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
+import { createContext, type ReactNode, useEffect, useMemo } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import type { AppConfigRepository } from '../../data/repositories/app_config_repository.ts';
+import type { EventsRepository } from '../../data/repositories/events_repository.ts';
+import { GroupManagerCubitListener } from '../../group_manager_listener.tsx';
+import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
+import type { DataRepository } from '../../repositories/data_repository.ts';
+import type { EventScheduleActions } from '../../shared_views/event_cell.tsx';
+import { ButtonDivider, NoData, NoResults } from '../../shared_views/small_views.tsx';
+import { css, primaryColor } from '../../shared_views/view_style.ts';
+import { useShell } from '../../shell_context.tsx';
+import { useCubit } from '../../state/use_cubit.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { ScheduledEventUtils } from '../../user_state_toggles.ts';
+import { buildScreen } from '../screen_registry.tsx';
+import { ScheduleWhenCubit } from './schedule_cubits.ts';
+import { ScheduleListView } from './schedule_list_view.tsx';
+import type { ScheduleWhenState } from './schedule_states.ts';
+import { scheduleBody } from './schedule_type.ts';
+import { useScheduleTypeSwitch } from './schedule_type_switch.tsx';
+import { scheduleWhenLayout } from './schedule_when_loader.ts';
+
+type ScheduleWhen = Extract<JuboAppScreen, { screen: 'ScheduleWhenScreen' }>;
+
+/** The schedule toggle of the cells: the local write, the sync and a fresh read of the event. */
+export function scheduleActionsOf(services: {
+  readonly appConfig: AppConfigRepository;
+  readonly eventsRepository: EventsRepository;
+  readonly dataRepository: DataRepository;
+}): EventScheduleActions {
+  const utils = new ScheduledEventUtils(
+    services.appConfig,
+    services.eventsRepository,
+    services.dataRepository,
+  );
+  return {
+    updateLocalScheduledEvent: (id, scheduled) => utils.updateLocalScheduledEvent(id, scheduled),
+    syncSchedule: () => utils.syncSchedule(),
+    getEvent: (id) => services.eventsRepository.getEvent(id),
+  };
+}
+
+/** The shared loading view of the schedule screens. */
+export function ScheduleLoading(): ReactNode {
+  return (
+    <div className="jubo-schedule-loading" style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
+      <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
+    </div>
+  );
+}
+
+/** The error icon of the schedule screens. */
+export function ScheduleError(): ReactNode {
+  const theme = useThemeManager();
+  return (
+    <div role="alert" aria-label="Error" style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
+      <IonIcon
+        aria-hidden="true"
+        icon={alertCircleOutline}
+        style={{ fontSize: 48, color: css(theme.textStyle('paragraph3').color, '#5c6b7a') }}
+      />
+    </div>
+  );
+}
+
+/** The round search field of the schedule lists, 10 below the top. */
+export function ScheduleSearchField({
+  disabled,
+  onChanged,
+  onReset,
+}: {
+  disabled: boolean;
+  onChanged: (text: string) => void;
+  onReset: () => void;
+}): ReactNode {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  return (
+    <div style={{ paddingTop: 10, background: css(theme.color('screenBackgroundColor'), '#ffffff') }}>
+      <JuboSearchBar
+        {...roundEdgesSearchBarProps({
+          onChanged,
+          onClear: onReset,
+          onCancel: onReset,
+          disabled,
+          placeholderText: translations.text('Search'),
+          cancelText: translations.text('CancelButtonTitle'),
+          cancelColor: primaryColor(theme),
+        })}
+      />
+    </div>
+  );
+}
+
+export const ScheduleWhenCubitContext = createContext<ScheduleWhenCubit | null>(null);
+
+/** What the schedule by time shows for a state; the list is drawn by the caller. */
+export function ScheduleWhenBody({
+  state,
+  keepField,
+  onSearch,
+  onReset,
+  list,
+}: {
+  state: ScheduleWhenState;
+  /** A search is running: the field stays, with its text, above the loading view. */
+  keepField: boolean;
+  onSearch: (text: string) => void;
+  onReset: () => void;
+  list: (state: Extract<ScheduleWhenState, { kind: 'onContent' }>) => ReactNode;
+}): ReactNode {
+  const layout = scheduleWhenLayout(state);
+  const field = layout.field === 'none' && keepField ? 'enabled' : layout.field;
+  let body: ReactNode;
+  switch (state.kind) {
+    case 'onLoading':
+      body = <ScheduleLoading />;
+      break;
+    case 'onError':
+      body = <ScheduleError />;
+      break;
+    case 'onNoEvents':
+      body = (
+        <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <NoData />
+        </div>
+      );
+      break;
+    case 'onNoResults':
+      body = (
+        <div style={{ paddingTop: 20 }}>
+          <NoResults />
+        </div>
+      );
+      break;
+    case 'onContent':
+      body = list(state);
+      break;
+  }
+  return (
+    <div
+      className="jubo-schedule-when"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
+      {field === 'none' ? null : (
+        <>
+          <ScheduleSearchField disabled={field === 'disabled'} onChanged={onSearch} onReset={onReset} />
+          <ButtonDivider height={1} thickness={1} />
+        </>
+      )}
+      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</div>
+    </div>
+  );
+}
+
+/** The schedule by time as a list: the container, its search field and the schedule list view. */
+export function ScheduleListScreen({ categoryIds }: { categoryIds: readonly string[] }): ReactNode {
+  const shell = useShell();
+  const [cubit, state] = useCubit(
+    () => new ScheduleWhenCubit({ data: shell.dataRepository, appConfig: shell.appConfig }, categoryIds),
+  );
+  const actions = useMemo(() => scheduleActionsOf(shell), [shell]);
+  useEffect(() => {
+    void cubit.getEvents();
+  }, [cubit]);
+  return (
+    <ScheduleWhenCubitContext.Provider value={cubit}>
+      <GroupManagerCubitListener context={ScheduleWhenCubitContext}>
+        <ScheduleWhenBody
+          state={state}
+          keepField={cubit.query !== null}
+          onSearch={(text) => void cubit.runSearch(text)}
+          onReset={() => void cubit.getEvents()}
+          list={(content) => (
+            <ScheduleListView
+              dataRepository={shell.dataRepository}
+              eventMap={content.eventMap}
+              actions={actions}
+              isAddToScheduleEnabled={content.isAddToScheduleEnabled}
+              displayEndTimes={content.displayEndTimes}
+              isPreview={content.isPreview}
+              liveNowTag={content.liveNowTag}
+              categoryTag={content.categoryTag}
+              onEventChanged={() => void cubit.onEventChanged(cubit.query ?? '')}
+            />
+          )}
+        />
+      </GroupManagerCubitListener>
+    </ScheduleWhenCubitContext.Provider>
+  );
+}
+
+/** The schedule by time: the list, or the timetable, with the app bar's switch when both are offered. */
+export function ScheduleWhenScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
+  const { categoryIds, viewTypes } = screen as ScheduleWhen;
+  const theme = useThemeManager();
+  const { type, marker } = useScheduleTypeSwitch(viewTypes);
+  return (
+    <div
+      className="jubo-schedule-when-screen"
+      style={{ height: '100%', background: css(theme.color('screenBackgroundColor'), '#ffffff') }}
+    >
+      {marker}
+      {scheduleBody(type) === 'list' ? (
+        <ScheduleListScreen categoryIds={categoryIds} />
+      ) : (
+        buildScreen({ screen: 'GridViewScreen', categoryIds })
+      )}
+    </div>
+  );
+}
