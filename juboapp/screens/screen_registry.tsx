@@ -37,6 +37,9 @@ const families: Partial<Record<JuboAppScreenName, ScreenComponent>> = {
   ScheduleWhenScreen: lazy(() =>
     import('./schedule/schedule_when_screen.tsx').then((m) => ({ default: m.ScheduleWhenScreen })),
   ),
+  MyScheduleScreen: lazy(() =>
+    import('./personal_schedule/my_schedule_screen.tsx').then((m) => ({ default: m.MyScheduleScreen })),
+  ),
   DeepLinkScreen: lazy(() =>
     import('./deep_link_screen/deep_link_screen.tsx').then((m) => ({ default: m.DeepLinkScreen })),
   ),

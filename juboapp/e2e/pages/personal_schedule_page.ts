@@ -1,0 +1,20 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { AppShellPage } from './app_shell_page.ts';
+import { SchedulePage } from './schedule_page.ts';
+
+/** The personal schedule: the visitor's events as a list, or the empty view. */
+export class PersonalSchedulePage extends SchedulePage {
+  readonly emptyView: Locator;
+
+  constructor(page: Page) {
+    super(page, '.jubo-my-schedule-screen');
+    this.emptyView = this.root.locator('.jubo-my-schedule-no-data');
+  }
+
+  /** Opens the personal schedule through its bottom tab (the demo festival's "My festival"). */
+  async openFromTab(shell: AppShellPage, tab = 'My festival'): Promise<void> {
+    await expect(shell.bottomTabs).not.toHaveCount(0, { timeout: 20_000 });
+    await shell.bottomTabs.filter({ hasText: tab }).click();
+    await expect(this.dayTabs.first().or(this.emptyView)).toBeVisible({ timeout: 20_000 });
+  }
+}

@@ -1,0 +1,100 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { AppShellPage } from './app_shell_page.ts';
+
+/**
+ * A schedule list on show (the schedule by time, or the personal schedule): its day strip, search field
+ * and event rows. Pages of hidden tabs stay mounted, so every locator keeps to what is visible.
+ */
+export class SchedulePage {
+  readonly page: Page;
+  readonly root: Locator;
+  readonly dayTabs: Locator;
+  readonly selectedDayTab: Locator;
+  readonly rows: Locator;
+  readonly dayHeading: Locator;
+  readonly searchInput: Locator;
+  readonly noResults: Locator;
+
+  constructor(page: Page, rootSelector = '.jubo-schedule-when-screen') {
+    this.page = page;
+    this.root = page.locator(rootSelector).filter({ visible: true });
+    this.dayTabs = this.root.locator('.jubo-date-selector [role="tab"]');
+    this.selectedDayTab = this.root.locator('.jubo-date-selector [role="tab"][aria-selected="true"]');
+    this.rows = this.root.locator('.jubo-schedule-rows');
+    this.dayHeading = this.rows.locator('.jubo-schedule-day-heading').first();
+    this.searchInput = this.root.locator('.jubo-search-bar input');
+    this.noResults = this.root.getByText('No results', { exact: false });
+  }
+
+  /** Opens the schedule through the bottom tab of that name and waits for its rows. */
+  async openFromTab(shell: AppShellPage, tab = 'Schedule'): Promise<void> {
+    await expect(shell.bottomTabs).not.toHaveCount(0, { timeout: 20_000 });
+    await shell.bottomTabs.filter({ hasText: tab }).click();
+    await this.waitForRows();
+  }
+
+  async waitForRows(): Promise<void> {
+    await expect(this.dayTabs.first()).toBeVisible({ timeout: 20_000 });
+  }
+
+  /** Taps the day tab at `index` (0 = first day). */
+  async selectDay(index: number): Promise<void> {
+    await this.dayTabs.nth(index).click();
+    await expect(this.selectedDayTab).toHaveAttribute('data-day-index', String(index));
+  }
+
+  /** Types into the search field; the list follows once typing pauses. */
+  async search(text: string): Promise<void> {
+    if (!(await this.searchInput.isEditable()))
+      await this.root.locator('.jubo-search-bar button').first().click();
+    await this.searchInput.fill(text);
+  }
+
+  /** Searches and waits until every row drawn holds the text (or the no-results view shows). */
+  async searchAndWait(text: string): Promise<void> {
+    await this.search(text);
+    const needle = text.trim().toLowerCase();
+    await expect
+      .poll(async () => {
+        if (await this.noResults.isVisible()) return true;
+        const titles = await this.eventTitles();
+        return titles.length > 0 && titles.every((title) => title.toLowerCase().includes(needle));
+      })
+      .toBe(true);
+  }
+
+  /** The first row of an event with this title (an act may play twice). */
+  eventRow(title: string): Locator {
+    const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    return this.rows.getByRole('button', { name: new RegExp(`^Event - ${escaped}( |$)`) }).first();
+  }
+
+  /** The titles of the event rows drawn now, in list order. */
+  async eventTitles(): Promise<string[]> {
+    const labels = await this.rows
+      .locator('button[aria-label^="More options - "]')
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+    return labels.map((label) => label.replace(/^More options - /, ''));
+  }
+
+  /** Opens the event's details page. */
+  async openEvent(title: string): Promise<void> {
+    await this.eventRow(title).click();
+  }
+
+  /** Adds the event to the personal schedule, or removes it, through the row's more button. */
+  async toggleScheduled(title: string, actionText = 'Add to my schedule'): Promise<void> {
+    await this.rows
+      .getByRole('button', { name: `More options - ${title}`, exact: true })
+      .first()
+      .click();
+    const sheet = this.page.locator('ion-action-sheet:not(.overlay-hidden)');
+    await sheet.getByRole('button', { name: actionText }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+
+  /** The scheduled check marks of the rows drawn now. */
+  scheduledMarks(): Locator {
+    return this.rows.getByRole('button', { name: 'Added to schedule' });
+  }
+}

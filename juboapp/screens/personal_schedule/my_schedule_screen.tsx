@@ -1,0 +1,165 @@
+import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { createContext, type ReactNode, useEffect, useMemo } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import { GroupManagerCubitListener } from '../../group_manager_listener.tsx';
+import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
+import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
+import { css, themeStyle } from '../../shared_views/view_style.ts';
+import { useShell } from '../../shell_context.tsx';
+import { useCubit } from '../../state/use_cubit.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { ScheduleListView } from '../schedule/schedule_list_view.tsx';
+import { scheduleBody } from '../schedule/schedule_type.ts';
+import { useScheduleTypeSwitch } from '../schedule/schedule_type_switch.tsx';
+import { ScheduleError, ScheduleLoading, scheduleActionsOf } from '../schedule/schedule_when_screen.tsx';
+import { NotAvailableYetScreen } from '../screen_registry.tsx';
+import { MyScheduleGridCubit, UserScheduleCubit } from './personal_schedule_cubits.ts';
+import type { UserScheduleState } from './personal_schedule_states.ts';
+
+type MySchedule = Extract<JuboAppScreen, { screen: 'MyScheduleScreen' }>;
+
+/** What the personal schedule shows while it holds no event. */
+export function MyScheduleNoData(): ReactNode {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  return (
+    <div
+      className="jubo-my-schedule-no-data"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        flex: '1 1 auto',
+        padding: '0 20px',
+      }}
+    >
+      <div style={{ padding: '8px 0' }}>
+        <ScaledText
+          text={translations.text('UserScheduleNoDataHeader')}
+          textScaler={theme.textScale}
+          style={themeStyle(theme, 'header2', 700)}
+          maxFontSize={25}
+          textAlign="center"
+        />
+      </div>
+      <ScaledText
+        text={translations.text('UserScheduleNoDataBody')}
+        textScaler={theme.textScale}
+        style={themeStyle(theme, 'paragraph2')}
+        maxFontSize={20}
+        textAlign="center"
+      />
+    </div>
+  );
+}
+
+export const UserScheduleCubitContext = createContext<UserScheduleCubit | null>(null);
+
+/** The personal list for a state: the sync button where an account is set up, then the events. */
+export function MyScheduleListBody({
+  state,
+  onSync,
+  list,
+}: {
+  state: UserScheduleState;
+  onSync: () => void;
+  list: (state: Extract<UserScheduleState, { kind: 'onContent' }>) => ReactNode;
+}): ReactNode {
+  const translations = useTranslations();
+  if (state.kind === 'onLoading') return <ScheduleLoading />;
+  if (state.kind === 'onError') return <ScheduleError />;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      {state.scheduleSyncingType === 'zoVuviv' ? (
+        <div style={{ padding: 20 }}>
+          <ThemeJuboButton look="primary" text={translations.text('SyncMySchedule')} onPressed={onSync} />
+        </div>
+      ) : null}
+      {state.eventsMap.size === 0 ? <MyScheduleNoData /> : list(state)}
+    </div>
+  );
+}
+
+function MyScheduleListScreen(): ReactNode {
+  const shell = useShell();
+  const [cubit, state] = useCubit(
+    () =>
+      new UserScheduleCubit({
+        data: shell.dataRepository,
+        appConfig: shell.appConfig,
+        events: shell.eventsRepository,
+      }),
+  );
+  const actions = useMemo(() => scheduleActionsOf(shell), [shell]);
+  useEffect(() => {
+    void cubit.load();
+  }, [cubit]);
+  return (
+    <UserScheduleCubitContext.Provider value={cubit}>
+      <GroupManagerCubitListener context={UserScheduleCubitContext}>
+        <MyScheduleListBody
+          state={state}
+          onSync={() => void cubit.syncMySchedule()}
+          list={(content) => (
+            <ScheduleListView
+              dataRepository={shell.dataRepository}
+              eventMap={content.eventsMap}
+              actions={actions}
+              isAddToScheduleEnabled={content.isAddToScheduleEnabled}
+              displayEndTimes={content.displayEndTimes}
+              isPreview={false}
+              liveNowTag={false}
+              categoryTag={content.categoryTag}
+              eventRemoved={() => void cubit.onEventRemove()}
+            />
+          )}
+        />
+      </GroupManagerCubitListener>
+    </UserScheduleCubitContext.Provider>
+  );
+}
+
+function MyScheduleGridScreen(): ReactNode {
+  const { dataRepository } = useShell();
+  const [cubit, state] = useCubit(() => new MyScheduleGridCubit(dataRepository));
+  useEffect(() => {
+    void cubit.getEvents();
+  }, [cubit]);
+  switch (state.kind) {
+    case 'onLoading':
+      return <ScheduleLoading />;
+    case 'onError':
+      return <ScheduleError />;
+    case 'onEmpty':
+      return <MyScheduleNoData />;
+    case 'onContent':
+      return state.scheduleDayEvents.length === 0 ? (
+        <MyScheduleNoData />
+      ) : (
+        <NotAvailableYetScreen screen={{ screen: 'GridViewScreen', categoryIds: [] }} />
+      );
+  }
+}
+
+/** The visitor's own schedule, as a list or on the timetable, with the app bar's switch when both are offered. */
+export function MyScheduleScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
+  const { viewTypes } = screen as MySchedule;
+  const theme = useThemeManager();
+  const { type, marker } = useScheduleTypeSwitch(viewTypes);
+  return (
+    <div
+      className="jubo-my-schedule-screen"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: css(theme.color('screenBackgroundColor'), '#ffffff'),
+      }}
+    >
+      {marker}
+      {scheduleBody(type) === 'list' ? <MyScheduleListScreen /> : <MyScheduleGridScreen />}
+    </div>
+  );
+}
