@@ -12,7 +12,7 @@ export class PersonalSchedulePage extends SchedulePage {
   }
 
   /** Opens the personal schedule through its bottom tab (the demo festival's "My festival"). */
-  async openFromTab(shell: AppShellPage, tab = 'My festival'): Promise<void> {
+  override async openFromTab(shell: AppShellPage, tab = 'My festival'): Promise<void> {
     await expect(shell.bottomTabs).not.toHaveCount(0, { timeout: 20_000 });
     await shell.bottomTabs.filter({ hasText: tab }).click();
     await expect(this.dayTabs.first().or(this.emptyView)).toBeVisible({ timeout: 20_000 });
