@@ -25,13 +25,14 @@ export interface ShellServices {
   readonly alerts: () => Alerts;
   /** The visitor's performer likes: local writes and one sync after the taps pause. */
   readonly performerLikes: PerformerLikes;
-import type { GroupManager } from './utils/group_manager.ts';
   /** The display switches and the app id, over the preferences. */
   readonly appConfig: AppConfigRepository;
   /** The chosen language and the date locale. */
   readonly languageUtils: LanguageUtils;
   /** Event alerts and user notifications on the phone. */
   readonly notifications: LocalNotificationsManager;
+  /** Tells the lists on screen that the visitor's user group changed. */
+  readonly groupManager: GroupManager;
   /** Runs the initialization steps again (the splash screen's retry). */
   readonly initialize: () => Promise<void>;
   readonly checkPackage: () => Promise<unknown>;

@@ -1,8 +1,9 @@
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
-import { createContext, type ReactNode, useEffect, useMemo } from 'react';
+import { createContext, type ReactNode, useEffect } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { GroupManagerCubitListener } from '../../group_manager_listener.tsx';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
+import { useScreenRepositories } from '../../screen_repositories.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { css, themeStyle } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell_context.tsx';
@@ -11,8 +12,8 @@ import { useThemeManager } from '../../theme_manager.tsx';
 import { ScheduleListView } from '../schedule/schedule_list_view.tsx';
 import { scheduleBody } from '../schedule/schedule_type.ts';
 import { useScheduleTypeSwitch } from '../schedule/schedule_type_switch.tsx';
-import { ScheduleError, ScheduleLoading, scheduleActionsOf } from '../schedule/schedule_when_screen.tsx';
-import { NotAvailableYetScreen } from '../screen_registry.tsx';
+import { ScheduleError, ScheduleLoading } from '../schedule/schedule_when_screen.tsx';
+import { GridView } from '../timetable/timetable_screen.tsx';
 import { MyScheduleGridCubit, UserScheduleCubit } from './personal_schedule_cubits.ts';
 import type { UserScheduleState } from './personal_schedule_states.ts';
 
@@ -83,16 +84,8 @@ export function MyScheduleListBody({
 }
 
 function MyScheduleListScreen(): ReactNode {
-  const shell = useShell();
-  const [cubit, state] = useCubit(
-    () =>
-      new UserScheduleCubit({
-        data: shell.dataRepository,
-        appConfig: shell.appConfig,
-        events: shell.eventsRepository,
-      }),
-  );
-  const actions = useMemo(() => scheduleActionsOf(shell), [shell]);
+  const repositories = useScreenRepositories();
+  const [cubit, state] = useCubit(() => new UserScheduleCubit(repositories));
   useEffect(() => {
     void cubit.load();
   }, [cubit]);
@@ -104,9 +97,9 @@ function MyScheduleListScreen(): ReactNode {
           onSync={() => void cubit.syncMySchedule()}
           list={(content) => (
             <ScheduleListView
-              dataRepository={shell.dataRepository}
+              dataRepository={repositories.data}
               eventMap={content.eventsMap}
-              actions={actions}
+              actions={repositories.scheduleActions}
               isAddToScheduleEnabled={content.isAddToScheduleEnabled}
               displayEndTimes={content.displayEndTimes}
               isPreview={false}
@@ -138,7 +131,7 @@ function MyScheduleGridScreen(): ReactNode {
       return state.scheduleDayEvents.length === 0 ? (
         <MyScheduleNoData />
       ) : (
-        <NotAvailableYetScreen screen={{ screen: 'GridViewScreen', categoryIds: [] }} />
+        <GridView events={state.scheduleDayEvents} reload={() => cubit.getEvents()} isPreview={false} />
       );
   }
 }

@@ -1,20 +1,15 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
-import { createContext, type ReactNode, useEffect, useMemo } from 'react';
+import { createContext, type ReactNode, useEffect } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import type { AppConfigRepository } from '../../data/repositories/app_config_repository.ts';
-import type { EventsRepository } from '../../data/repositories/events_repository.ts';
 import { GroupManagerCubitListener } from '../../group_manager_listener.tsx';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
-import type { EventScheduleActions } from '../../shared_views/event_cell.tsx';
+import { useScreenRepositories } from '../../screen_repositories.tsx';
 import { ButtonDivider, NoData, NoResults } from '../../shared_views/small_views.tsx';
 import { css, primaryColor } from '../../shared_views/view_style.ts';
-import { useShell } from '../../shell_context.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { ScheduledEventUtils } from '../../user_state_toggles.ts';
 import { buildScreen } from '../screen_registry.tsx';
 import { ScheduleWhenCubit } from './schedule_cubits.ts';
 import { ScheduleListView } from './schedule_list_view.tsx';
@@ -24,24 +19,6 @@ import { useScheduleTypeSwitch } from './schedule_type_switch.tsx';
 import { scheduleWhenLayout } from './schedule_when_loader.ts';
 
 type ScheduleWhen = Extract<JuboAppScreen, { screen: 'ScheduleWhenScreen' }>;
-
-/** The schedule toggle of the cells: the local write, the sync and a fresh read of the event. */
-export function scheduleActionsOf(services: {
-  readonly appConfig: AppConfigRepository;
-  readonly eventsRepository: EventsRepository;
-  readonly dataRepository: DataRepository;
-}): EventScheduleActions {
-  const utils = new ScheduledEventUtils(
-    services.appConfig,
-    services.eventsRepository,
-    services.dataRepository,
-  );
-  return {
-    updateLocalScheduledEvent: (id, scheduled) => utils.updateLocalScheduledEvent(id, scheduled),
-    syncSchedule: () => utils.syncSchedule(),
-    getEvent: (id) => services.eventsRepository.getEvent(id),
-  };
-}
 
 /** The shared loading view of the schedule screens. */
 export function ScheduleLoading(): ReactNode {
@@ -158,11 +135,10 @@ export function ScheduleWhenBody({
 
 /** The schedule by time as a list: the container, its search field and the schedule list view. */
 export function ScheduleListScreen({ categoryIds }: { categoryIds: readonly string[] }): ReactNode {
-  const shell = useShell();
+  const repositories = useScreenRepositories();
   const [cubit, state] = useCubit(
-    () => new ScheduleWhenCubit({ data: shell.dataRepository, appConfig: shell.appConfig }, categoryIds),
+    () => new ScheduleWhenCubit({ data: repositories.data, appConfig: repositories.appConfig }, categoryIds),
   );
-  const actions = useMemo(() => scheduleActionsOf(shell), [shell]);
   useEffect(() => {
     void cubit.getEvents();
   }, [cubit]);
@@ -176,9 +152,9 @@ export function ScheduleListScreen({ categoryIds }: { categoryIds: readonly stri
           onReset={() => void cubit.getEvents()}
           list={(content) => (
             <ScheduleListView
-              dataRepository={shell.dataRepository}
+              dataRepository={repositories.data}
               eventMap={content.eventMap}
-              actions={actions}
+              actions={repositories.scheduleActions}
               isAddToScheduleEnabled={content.isAddToScheduleEnabled}
               displayEndTimes={content.displayEndTimes}
               isPreview={content.isPreview}

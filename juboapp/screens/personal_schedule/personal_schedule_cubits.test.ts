@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SecureKeys } from '../../repositories/jubo_keys.ts';
+import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
+import { ScheduledEventUtils } from '../../user_state_toggles.ts';
+import { openScheduleRig, type ScheduleRig, seedFestival } from '../schedule_screens_test_support.ts';
+import { MyScheduleGridCubit, UserScheduleCubit } from './personal_schedule_cubits.ts';
+import type { UserScheduleState } from './personal_schedule_states.ts';
+
+let rig: ScheduleRig;
+let utils: ScheduledEventUtils;
+
+beforeEach(async () => {
+  rig = await openScheduleRig();
+  await seedFestival(rig.db, [
+    { id: 'six', day: 0, start: [18, 0] },
+    { id: 'eight', day: 0, start: [20, 0] },
+    { id: 'noon', day: 1, start: [12, 0], end: null },
+  ]);
+  utils = new ScheduledEventUtils(rig.appConfig, rig.events, rig.data);
+  for (const id of ['six', 'eight', 'noon']) await utils.updateLocalScheduledEvent(id, true);
+});
+
+afterEach(async () => {
+  await rig.close();
+});
+
+function listed(state: UserScheduleState): string[] {
+  if (state.kind !== 'onContent') throw new Error(state.kind);
+  return [...state.eventsMap.keys()].map((row) => row.userScheduledEvent.event.id);
+}
+
+function watched() {
+  const cubit = new UserScheduleCubit({ data: rig.data, appConfig: rig.appConfig, events: rig.events });
+  const kinds: string[] = [];
+  cubit.subscribe((state) => kinds.push(state.kind));
+  return { cubit, kinds };
+}
+
+describe('UserScheduleCubit', () => {
+  it('with reversed ordering lists 20:00 before 18:00 on a day, and the days stay ascending', async () => {
+    await insertRows(rig.db, 'app_feature_table', [{ id: 'REVERSE_SCHEDULE_ORDERING' }]);
+    const { cubit } = watched();
+    await cubit.load();
+    expect(listed(cubit.state)).toEqual(['eight', 'six', 'noon']);
+    await cubit.close();
+  });
+
+  it('after a removal from a cell lists the rest without passing the loading state', async () => {
+    const { cubit, kinds } = watched();
+    await cubit.load();
+    kinds.length = 0;
+    await utils.updateLocalScheduledEvent('six', false);
+    await cubit.onEventRemove();
+    expect(kinds).toEqual(['onContent']);
+    expect(listed(cubit.state)).toEqual(['eight', 'noon']);
+    await cubit.close();
+  });
+
+  it('a sync that fails after the loading state ends in the error view', async () => {
+    await rig.data.saveSecureString(SecureKeys.zovuvivUser, 'not json');
+    const { cubit, kinds } = watched();
+    await cubit.load();
+    await cubit.syncMySchedule();
+    expect(kinds.slice(-2)).toEqual(['onLoading', 'onError']);
+    await cubit.close();
+  });
+
+  it('reloads on a package update without a loading state', async () => {
+    const { cubit, kinds } = watched();
+    await cubit.load();
+    kinds.length = 0;
+    await utils.updateLocalScheduledEvent('noon', false);
+    rig.data.packageUpdated.add(true);
+    await expect
+      .poll(() => (cubit.state.kind === 'onContent' ? listed(cubit.state) : []))
+      .toEqual(['six', 'eight']);
+    expect(kinds).not.toContain('onLoading');
+    await cubit.close();
+  });
+});
+
+describe('MyScheduleGridCubit', () => {
+  it('yields the events with an end time, and an empty list after a failure', async () => {
+    const cubit = new MyScheduleGridCubit(rig.data, 0);
+    expect((await cubit.getEvents()).map((e) => e.userScheduledEvent.event.id)).toEqual(['six', 'eight']);
+    expect(cubit.state.kind).toBe('onContent');
+    await rig.db.exec('DROP TABLE scheduled_event_table');
+    expect(await cubit.getEvents()).toEqual([]);
+    expect(cubit.state.kind).toBe('onError');
+    await cubit.close();
+  });
+});
