@@ -40,6 +40,12 @@ const families: Partial<Record<JuboAppScreenName, ScreenComponent>> = {
   MyScheduleScreen: lazy(() =>
     import('./personal_schedule/my_schedule_screen.tsx').then((m) => ({ default: m.MyScheduleScreen })),
   ),
+  ScheduleTypeScreen: lazy(() =>
+    import('./schedule/schedule_type_screen.tsx').then((m) => ({ default: m.ScheduleTypeScreen })),
+  ),
+  ScheduleWhereScreen: lazy(() =>
+    import('./schedule/schedule_where_screen.tsx').then((m) => ({ default: m.ScheduleWhereScreen })),
+  ),
   DeepLinkScreen: lazy(() =>
     import('./deep_link_screen/deep_link_screen.tsx').then((m) => ({ default: m.DeepLinkScreen })),
   ),

@@ -105,6 +105,34 @@ describe('ScheduleListView', () => {
     next?.click();
     await vi.waitFor(() => expect(selectedDay(view?.container as HTMLElement)).toBe('1'));
   });
+  it('a festival of 24 000 events draws its first rows and jumps days without laying out the rest', async () => {
+    const big = fixtureMap(festivalDays(8000));
+    const started = performance.now();
+    view = await renderView(
+      <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
+        <ScheduleListView
+          dataRepository={featureRepository()}
+          eventMap={big}
+          actions={recordingActions()}
+          isAddToScheduleEnabled
+          displayEndTimes={false}
+          isPreview={false}
+          liveNowTag={false}
+          categoryTag={false}
+          nowMs={() => (FIRST_DAY - 86_400) * 1000}
+        />
+      </div>,
+    );
+    await vi.waitFor(() => expect(view?.container.textContent).toContain('Act 1.1'), { timeout: 20_000 });
+    // Generous: the machine is shared; a list that laid out every row would take far longer.
+    expect(performance.now() - started).toBeLessThan(15_000);
+    expect(view.container.querySelectorAll('.jubo-schedule-rows [data-item-index]').length).toBeLessThan(200);
+    view.container.querySelector<HTMLElement>('[role="tab"][data-day-index="2"]')?.click();
+    await vi.waitFor(
+      () => expect(view?.container.querySelector('.jubo-schedule-day-heading')?.textContent).toBe('Sunday'),
+      { timeout: 10_000 },
+    );
+  });
 });
 
 describe('ScheduleWhenBody', () => {

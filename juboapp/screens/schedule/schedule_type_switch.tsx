@@ -46,6 +46,8 @@ export function useScheduleTypeSwitch(types: readonly string[]): {
     barRef.current?.addActionWidgets([
       <IonButton
         key="schedule-type"
+        className="jubo-schedule-type-switch"
+        data-offers={showsList ? 'grid' : 'list'}
         aria-label={showsList ? 'Show timetable' : 'Show list'}
         onClick={() => setType((current) => toggledScheduleType(current))}
       >

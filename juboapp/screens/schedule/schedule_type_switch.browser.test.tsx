@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { JuboAppBar, useJuboAppBar } from '../../jubo_app_bar.tsx';
+import { type Rendered, renderView } from '../../shared_views/view_harness.tsx';
+import { scheduleTypesParameter } from './schedule_type.ts';
+import { useScheduleTypeSwitch } from './schedule_type_switch.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+function Probe({ types }: { types: readonly string[] }) {
+  const bar = useJuboAppBar();
+  const { type, marker } = useScheduleTypeSwitch(types);
+  return (
+    <div>
+      <div className="bar">{bar.actions}</div>
+      {marker}
+      <p className="body">{type === 'list' ? 'list' : 'grid'}</p>
+    </div>
+  );
+}
+
+async function show(parameter: string | undefined) {
+  view = await renderView(
+    <JuboAppBar>
+      <Probe types={scheduleTypesParameter(parameter)} />
+    </JuboAppBar>,
+  );
+  return view.container;
+}
+
+describe('useScheduleTypeSwitch', () => {
+  it('"types" absent shows the list with a grid icon in the app bar, which switches to the grid', async () => {
+    const container = await show(undefined);
+    expect(container.querySelector('.body')?.textContent).toBe('list');
+    await vi.waitFor(() => expect(container.querySelector('[data-offers="grid"]')).not.toBeNull());
+    container.querySelector<HTMLElement>('[data-offers="grid"]')?.click();
+    await vi.waitFor(() => expect(container.querySelector('[data-offers="list"]')).not.toBeNull());
+    expect(container.querySelector('.body')?.textContent).toBe('grid');
+  });
+
+  it.each([
+    ['"GRID" alone gives the grid and no icon', 'GRID', 'grid'],
+    ['"grid" in lower case gives the list and no icon', 'grid', 'list'],
+  ])('%s', async (_name, parameter, body) => {
+    const container = await show(parameter);
+    expect(container.querySelector('.body')?.textContent).toBe(body);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(container.querySelector('.bar')?.children).toHaveLength(0);
+  });
+});

@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
+import { openScheduleRig, type ScheduleRig } from '../schedule_screens_test_support.ts';
+import { scheduleOfCategoryTabs } from './schedule_type_launch.ts';
+import { PlacesCubit, type PlacesState } from './schedule_where_cubit.ts';
+
+let rig: ScheduleRig;
+
+beforeEach(async () => {
+  rig = await openScheduleRig();
+  const place = (id: string, name: string) => ({
+    id,
+    name,
+    subAppId: 'sub',
+    latitude: 0,
+    longitude: 0,
+    placeType: 'stage',
+    deepLinkUri: `jubo://place/${id}`,
+  });
+  await insertRows(rig.db, 'place_table', [
+    place('p1', 'Willow Hall'),
+    place('p2', 'Anchor Stage'),
+    place('p3', 'Moss Tent'),
+  ]);
+  await insertRows(rig.db, 'category_table', [
+    {
+      id: 'stages',
+      name: 'Stages',
+      subAppId: 'sub',
+      categoryType: 'place',
+      color: 0xff336699,
+      customPlaceOrder: true,
+    },
+    { id: 'tents', name: 'Tents', subAppId: 'sub', categoryType: 'place', color: 0xff336699 },
+  ]);
+  await insertRows(
+    rig.db,
+    'place_category_table',
+    links('place_id', [
+      ['p1', 'stages', 0],
+      ['p2', 'stages', 2],
+      ['p3', 'stages', 1],
+      ['p3', 'tents', 0],
+      ['p2', 'tents', 1],
+    ]),
+  );
+});
+
+afterEach(async () => {
+  await rig.close();
+});
+
+const names = (state: PlacesState) =>
+  state.kind === 'onContent' ? state.places.map((p) => p.name) : [state.kind];
+
+async function loaded(ids: string[]): Promise<PlacesCubit> {
+  const cubit = new PlacesCubit(rig.data, ids);
+  await cubit.load();
+  return cubit;
+}
+
+describe('PlacesCubit', () => {
+  it.each([
+    [
+      'one category with its own order keeps that order',
+      ['stages'],
+      ['Willow Hall', 'Moss Tent', 'Anchor Stage'],
+    ],
+    ['one category without one is sorted by name', ['tents'], ['Anchor Stage', 'Moss Tent']],
+    ['two categories are sorted by name', ['stages', 'tents'], ['Anchor Stage', 'Moss Tent', 'Willow Hall']],
+    ['categories without places give the empty state', ['none'], ['onEmpty']],
+  ])('%s', async (_name, ids, expected) => {
+    const cubit = await loaded(ids);
+    expect(names(cubit.state)).toEqual(expected);
+    await cubit.close();
+  });
+
+  it('searches by name, tells no results apart, and a tap on the field hides the list until then', async () => {
+    const cubit = await loaded(['stages', 'tents']);
+    cubit.beginSearch();
+    expect(cubit.state).toEqual({ kind: 'onBeginSearch' });
+    await cubit.search('  moss ');
+    expect(names(cubit.state)).toEqual(['Moss Tent']);
+    await cubit.search('nowhere');
+    expect(cubit.state).toEqual({ kind: 'onNoResults' });
+    await cubit.close();
+  });
+});
+
+describe('scheduleOfCategoryTabs', () => {
+  it('opens the category schedule with the screen types, under its name, keyed by its sub-app', () => {
+    const model = scheduleOfCategoryTabs({ id: 'cat-1', name: 'Concerts', subAppId: 'sub-9' }, ['GRID']);
+    expect(model.title).toBe('Concerts');
+    const sub = model.tabs[0]?.subTabs[0];
+    expect(sub?.screen).toEqual({
+      screen: 'ScheduleWhenScreen',
+      categoryIds: ['cat-1'],
+      viewTypes: ['GRID'],
+    });
+    expect(sub?.analyticsKey).toBe('sub-9_Schedule When_from_type');
+    expect(model).toMatchObject({
+      initialTab: 0,
+      fullScreen: false,
+      showSideMenu: false,
+      bottomSafeArea: true,
+    });
+  });
+});
