@@ -41,6 +41,10 @@ test.describe('performer details', () => {
     await expect(performer.likeButton).toHaveAttribute('aria-pressed', 'true');
     expect(await performer.likeCount()).toBe(before + 1);
     await shell.keepScreenshot(testInfo, 'performer-liked');
+    await performer.root.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(performer.socialButtons.last()).toBeInViewport();
+    await shell.keepScreenshot(testInfo, 'performer-links');
+    await performer.root.evaluate((element) => element.scrollTo(0, 0));
 
     const depth = await shell.depth();
     await performer.eventRows().first().click();

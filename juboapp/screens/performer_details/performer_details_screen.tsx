@@ -4,6 +4,7 @@ import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import { useScreenRepositories } from '../../screen_repositories.tsx';
 import type { PerformerLikes } from '../../shared_views/performer_likes.ts';
 import { useShell } from '../../shell_context.tsx';
+import { useSideMenu } from '../../side_menu.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import { ProfileScheduleScreen } from '../profile_details/schedule_section.tsx';
@@ -51,6 +52,8 @@ function platformName(): 'ios' | 'android' | 'web' {
 
 function ShellPerformerDetails({ screen }: { screen: PerformerDetailsDescription }): ReactNode {
   const shell = useShell();
+  const menu = useSideMenu();
+  const withMenu = screen.fullScreen && screen.sideMenu;
   const actions = useMemo<PerformerScreenActions>(() => {
     const analytics = new FirebaseAnalyticsManager(shell.platform.analytics);
     const track = (name: string, parameters: Record<string, string>) =>
@@ -86,8 +89,9 @@ function ShellPerformerDetails({ screen }: { screen: PerformerDetailsDescription
         );
       },
       onLeading: () => void shell.navigator.pop(),
+      ...(withMenu ? { onOpenMenu: () => void menu.open() } : {}),
     };
-  }, [shell]);
+  }, [shell, menu, withMenu]);
   return (
     <PerformerDetailsPage
       performerId={screen.id}

@@ -6,6 +6,7 @@ import { isBlank } from '../../models/record_helpers.ts';
 import { AboutSection } from '../../shared_views/about_section.tsx';
 import { CategoryChips } from '../../shared_views/category_chips.tsx';
 import { SliverAppBarWidget } from '../../shared_views/detail_header.tsx';
+import { headerLeading } from '../../shared_views/detail_header_decisions.ts';
 import { ShareButton } from '../../shared_views/share_button.tsx';
 import { TitleChildSection } from '../../shared_views/small_views.tsx';
 import { languageTextDirection } from '../../shared_views/text_direction.ts';
@@ -30,6 +31,8 @@ export interface PerformerPageActions {
   onCallToAction(performer: Performer): void;
   onViewAllEvents(performer: Performer): void;
   onLeading?(): void;
+  /** Set when the page has the side drawer: the header's leading button opens it. */
+  onOpenMenu?(): void;
 }
 
 function Body({ data, actions }: { data: PerformerDetailsData; actions: PerformerPageActions }) {
@@ -162,7 +165,11 @@ export function PerformerDetailsView({
     />
   );
   return (
-    <div className="jubo-performer-details" style={{ background, minHeight: '100%' }}>
+    <div
+      className="jubo-performer-details"
+      data-testid="performer-details-scroll"
+      style={{ background, height: '100%', overflowY: 'auto' }}
+    >
       <SliverAppBarWidget
         fullScreen={fullScreen}
         heroTag={performer.id}
@@ -171,7 +178,18 @@ export function PerformerDetailsView({
         credit={performer.imageCopyrightText}
         actions={share === null ? [] : [share]}
         overlays={likeButton === null ? [] : [likeButton]}
-        onLeading={actions.onLeading}
+        hasDrawer={actions.onOpenMenu !== undefined}
+        onLeading={
+          actions.onOpenMenu !== undefined &&
+          headerLeading({
+            fullScreen,
+            gradient: theme.detailHeaderHasGradient,
+            hasDrawer: true,
+            fullScreenDialog: false,
+          }) === 'drawer'
+            ? actions.onOpenMenu
+            : actions.onLeading
+        }
         language={language}
       />
       <Body data={data} actions={actions} />
