@@ -1,5 +1,5 @@
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Performer } from '../../models/lineup/performer.ts';
 import { isBlank } from '../../models/record_helpers.ts';
@@ -11,10 +11,11 @@ import { ShareButton } from '../../shared_views/share_button.tsx';
 import { TitleChildSection } from '../../shared_views/small_views.tsx';
 import { languageTextDirection } from '../../shared_views/text_direction.ts';
 import { CommonJuboButton, LikeButton } from '../../shared_views/theme_buttons.tsx';
+import { useViewLinks, ViewLinksProvider } from '../../shared_views/view_links.tsx';
 import { css, themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { CentredState, ScheduleSection } from '../profile_details/schedule_section.tsx';
-import { type SocialButton, socialButtons } from '../profile_details/social_buttons.ts';
+import { allowListedLinks, type SocialButton, socialButtons } from '../profile_details/social_buttons.ts';
 import { SocialSection } from '../profile_details/social_section.tsx';
 import { YouTubePreview } from '../profile_details/youtube_preview.tsx';
 import { convertUrlToId } from '../profile_details/youtube_video_id.ts';
@@ -40,6 +41,8 @@ function Body({ data, actions }: { data: PerformerDetailsData; actions: Performe
   const translations = useTranslations();
   const { performer } = data;
   const videoId = convertUrlToId(performer.youtubeVideoEmbed);
+  const links = useViewLinks();
+  const guardedLinks = useMemo(() => allowListedLinks(links), [links]);
   const part = (section: PerformerSection): ReactNode => {
     switch (section) {
       case 'categories':
@@ -67,13 +70,15 @@ function Body({ data, actions }: { data: PerformerDetailsData; actions: Performe
         );
       case 'callToAction':
         return (
-          <CommonJuboButton
-            commonButton={performer.commonButton}
-            height={60}
-            fontSize={16}
-            cornerRadius={10}
-            onPressed={() => actions.onCallToAction(performer)}
-          />
+          <ViewLinksProvider links={guardedLinks}>
+            <CommonJuboButton
+              commonButton={performer.commonButton}
+              height={60}
+              fontSize={16}
+              cornerRadius={10}
+              onPressed={() => actions.onCallToAction(performer)}
+            />
+          </ViewLinksProvider>
         );
       case 'schedule':
         return (

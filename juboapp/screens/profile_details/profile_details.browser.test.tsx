@@ -92,6 +92,9 @@ describe('YouTubePreview', () => {
     const full = player.players[1]!;
     expect(inline.calls).toEqual(['pause']);
     expect(full.options).toEqual({ autoPlay: true, startSeconds: 75 });
+    const page = document.querySelector<HTMLElement>('.jubo-video-fullscreen');
+    if (page !== null) await keepScreenshot(page, 'video_fullscreen');
+    await keepScreenshot(view.container, 'video_preview');
     full.position = 120;
     document.querySelector<HTMLButtonElement>('.jubo-video-fullscreen [aria-label="Close"]')?.click();
     await settle();

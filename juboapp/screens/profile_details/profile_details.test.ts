@@ -10,7 +10,12 @@ import { openDemoFestivalRig } from '../demo_festival_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { ProductsSectionCubit } from './products_section_cubit.ts';
 import { ScheduleCubit, scheduleSectionLayout } from './schedule_section_cubit.ts';
-import { openSocialButton, type SocialOpenServices, socialButtons } from './social_buttons.ts';
+import {
+  allowListedLinks,
+  openSocialButton,
+  type SocialOpenServices,
+  socialButtons,
+} from './social_buttons.ts';
 import { convertUrlToId, embedUrl } from './youtube_video_id.ts';
 
 describe('convertUrlToId', () => {
@@ -157,6 +162,29 @@ describe('openSocialButton', () => {
     expect(s.browserTab.opened).toEqual([]);
     expect(isAllowedOutsideLink(link)).toBe(false);
     expect(JSON.stringify(errors.reports)).toContain('Refused a link');
+  });
+});
+
+describe('allowListedLinks', () => {
+  it.each([
+    ['https://music.example/p', true],
+    ['javascript:alert(1)', false],
+    ['http://music.example/p', false],
+    ['data:text/html,x', false],
+  ])('a call-to-action to %s opens: %s', async (url, opens) => {
+    const opened: string[] = [];
+    const links = allowListedLinks({
+      launchDeepLink: async () => undefined,
+      openWebPage: async () => false,
+      canLaunchUrl: async () => true,
+      openBrowserTab: async (page) => {
+        opened.push(page);
+      },
+      showMessage: async () => undefined,
+    });
+    if (await links.canLaunchUrl(url)) await links.openBrowserTab(url);
+    await links.openBrowserTab(url);
+    expect(opened.length > 0).toBe(opens);
   });
 });
 

@@ -1,9 +1,10 @@
 /** The social-link buttons of a profile and how a tap opens one. */
 import type { BrowserTab, BrowserTabOptions } from 'platform/browser_tab/browser_tab';
 import type { UrlLauncher } from 'platform/url_launcher/url_launcher';
-import { isAllowedOutsideLink } from '../../link/outside_link_schemes.ts';
+import { isAllowedOutsideLink, linkScheme } from '../../link/outside_link_schemes.ts';
 import { isBlank } from '../../models/record_helpers.ts';
 import type { Sociable } from '../../models/social/sociable.ts';
+import type { ViewLinks } from '../../shared_views/view_links.tsx';
 import { logError } from '../../utils/log_error.ts';
 
 export type SocialNetwork =
@@ -161,4 +162,19 @@ export async function openSocialButton(
     return;
   }
   await openPage(services, url);
+}
+
+/**
+ * The view links with the content's web links held to the allow-list: the call-to-action opens only
+ * https pages in the browser tab; any other address is refused and logged.
+ */
+export function allowListedLinks(links: ViewLinks): ViewLinks {
+  const pageAllowed = (url: string) => allowed(url) !== null && linkScheme(url) === 'https';
+  return {
+    ...links,
+    canLaunchUrl: async (url) => pageAllowed(url) && (await links.canLaunchUrl(url)),
+    openBrowserTab: async (url) => {
+      if (pageAllowed(url)) await links.openBrowserTab(url.trim());
+    },
+  };
 }
