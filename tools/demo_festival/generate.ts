@@ -1496,7 +1496,11 @@ class FestivalBuilder {
     });
   }
 
-  /** The home screen: a header with four icons and rows of two buttons. */
+  /**
+   * The home screen: a header with four built-in icons and a custom one, five rows of image buttons (a
+   * wide one beside a narrow one, rows of three and of four), a footer sponsor and a footer decoration.
+   * Its artwork is bundled with the app (tools/demo_festival/home_images.ts).
+   */
   #homeScreen(): JsonObject {
     const t = (text: Localized) => this.#t(text);
     const [semiBoldName, semiBoldPath] = FONT.semiBold;
@@ -1505,41 +1509,42 @@ class FestivalBuilder {
       label: Localized,
       icon: string,
       uri: string,
-      widthPercentage = 50,
+      widthPercentage?: number,
     ): JsonObject => ({
       id: `btn-${id}`,
       deepLink: { uri },
       backgroundImage: media(`home/${id}.jpg`),
       selectedBackgroundImage: media(`home/${id}-selected.jpg`),
-      widthPercentage,
+      ...(widthPercentage === undefined ? {} : { widthPercentage }),
       colorUnselected: '#001B2A41',
       colorSelected: '#55A3360E',
       content: {
         contentCenterX: 0,
         contentCenterY: 0,
+        // Insets in thousandths of the screen width (left, right) and height (top, bottom).
         icon: {
           centerX: 0,
-          centerY: -0.25,
-          left: 0.3,
-          right: 0.3,
-          top: 0.15,
-          bottom: 0.45,
+          centerY: 0,
+          left: 30,
+          right: 30,
+          top: 14,
+          bottom: 40,
           image: media(`home/icons/${icon}.png`),
           colorUnselected: '#FFFFFF',
           colorSelected: '#F2C14E',
         },
         text: {
           centerX: 0,
-          centerY: 0.6,
-          left: 0.05,
-          right: 0.05,
-          top: 0,
-          bottom: 0.05,
+          centerY: 0,
+          left: 12,
+          right: 12,
+          top: 50,
+          bottom: 5,
           alignment: 'center',
           label: t(label),
           font: semiBoldName,
           fontPath: semiBoldPath,
-          size: 16,
+          size: 14,
           colorUnselected: '#FFFFFF',
           colorSelected: '#F2C14E',
         },
@@ -1577,14 +1582,22 @@ class FestivalBuilder {
           { type: 'search', id: 'icon-search', alignment: 'left', color: '#FFFFFF' },
           { type: 'weather', id: 'icon-weather', alignment: 'right', color: '#FFFFFF' },
           { type: 'settings', id: 'icon-settings', alignment: 'right', color: '#FFFFFF' },
+          {
+            type: 'custom',
+            id: 'Website',
+            alignment: 'right',
+            iconImage: media('home/icons/globe.png'),
+            color: '#F2C14E',
+            uri: this.#externalLink(FESTIVAL.website),
+          },
         ],
         logoCenterX: 0,
-        logoCenterY: 0.1,
-        logoPaddingLeft: 200,
-        logoPaddingRight: 200,
-        logoPaddingTop: 40,
-        logoPaddingBottom: 20,
-        height: 30,
+        logoCenterY: 0,
+        logoPaddingLeft: 150,
+        logoPaddingRight: 150,
+        logoPaddingTop: 6,
+        logoPaddingBottom: 4,
+        height: 24,
         statusBarTextColor: 'white',
         headerContainerBGImage: media('home/header.jpg'),
         headerContainerLogoImage: media('home/logo.png'),
@@ -1611,8 +1624,8 @@ class FestivalBuilder {
         margins: { top: 6, bottom: 6, left: 6, right: 6 },
         rows: [
           row('1', [
-            button('schedule', ['Schedule', 'Programm'], 'schedule', this.#scheduleLink()),
-            button('lineup', ['Line-up', 'Line-up'], 'lineup', this.#lineupLink()),
+            button('schedule', ['Schedule', 'Programm'], 'schedule', this.#scheduleLink(), 200),
+            button('lineup', ['Line-up', 'Line-up'], 'lineup', this.#lineupLink(), 100),
           ]),
           row('2', [
             button(
@@ -1627,6 +1640,12 @@ class FestivalBuilder {
               'star',
               this.#screenLink('my_schedule', 'My Schedule', [], t(['My schedule', 'Mein Plan'])),
             ),
+            button(
+              'discover',
+              ['Discover', 'Entdecken'],
+              'discover',
+              this.#screenLink('discover', 'Discover', [['id', DISCOVER_ID]], t(['Discover', 'Entdecken'])),
+            ),
           ]),
           row('3', [
             button(
@@ -1635,14 +1654,6 @@ class FestivalBuilder {
               'news',
               this.#screenLink('news', 'News', [['ids', NEWS_CATEGORY]], t(['News', 'News'])),
             ),
-            button(
-              'discover',
-              ['Discover', 'Entdecken'],
-              'discover',
-              this.#screenLink('discover', 'Discover', [['id', DISCOVER_ID]], t(['Discover', 'Entdecken'])),
-            ),
-          ]),
-          row('4', [
             button(
               'faq',
               ['FAQ', 'FAQ'],
@@ -1666,7 +1677,7 @@ class FestivalBuilder {
               ),
             ),
           ]),
-          row('5', [
+          row('4', [
             button('meadow-cup', ['Meadow Cup', 'Wiesenpokal'], 'ball', this.#sportsLink()),
             button(
               'bingo',
@@ -1674,14 +1685,14 @@ class FestivalBuilder {
               'camera',
               this.#screenLink('bingo', 'Photo Bingo', [['id', BINGO_ID]], t(['Photo Bingo', 'Foto-Bingo'])),
             ),
-          ]),
-          row('6', [
             button(
               'frames',
               ['Photo frames', 'Fotorahmen'],
               'frame',
               this.#screenLink('camera_frame', 'Camera Frames', [], t(['Photo frames', 'Fotorahmen'])),
             ),
+          ]),
+          row('5', [
             button(
               'feedback',
               ['Feedback', 'Feedback'],
@@ -1693,9 +1704,7 @@ class FestivalBuilder {
                 t(['Feedback', 'Feedback']),
               ),
             ),
-          ]),
-          row('7', [
-            button('now-next', ['Now & next', 'Jetzt & gleich'], 'clock', nowAndNext, 34),
+            button('now-next', ['Now & next', 'Jetzt & gleich'], 'clock', nowAndNext),
             button(
               'partners',
               ['Partners', 'Partner'],
@@ -1706,9 +1715,8 @@ class FestivalBuilder {
                 [['ids', PARTNER_CATEGORY]],
                 t(['Partners', 'Partner']),
               ),
-              33,
             ),
-            button('website', ['Website', 'Website'], 'globe', this.#externalLink(FESTIVAL.website), 33),
+            button('website', ['Website', 'Website'], 'globe', this.#externalLink(FESTIVAL.website)),
           ]),
         ],
       },

@@ -48,7 +48,7 @@ describe('JuboAppHomeCubit', () => {
   it('assembles the demo home screen with typed rows and keeps it for the next home screen', async () => {
     const first = homeCubit(DEMO_HOME_SCREEN);
     await first.cubit.load();
-    expect(first.cubit.record?.buttonContainer.numOfRows).toBe(7);
+    expect(first.cubit.record?.buttonContainer.numOfRows).toBe(5);
     expect(first.events).toEqual(['update']);
     const second = homeCubit(DEMO_HOME_SCREEN, first.kept);
     const shown: unknown[] = [];

@@ -10,22 +10,12 @@ import {
   searchOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import {
-  BOTTOM_CENTER,
-  CENTER,
-  type HomeScreenRecord,
-  hasValidUrl,
-  type ImageAlignment,
-  type ImageFit,
-  ImageModel,
-} from 'juboapp_homescreen/image_manager';
+import { BOTTOM_CENTER, CENTER, type HomeScreenRecord } from 'juboapp_homescreen/image_manager';
 import type { HSMenuItem, JuboIcon, JuboRow } from 'juboapp_homescreen/menu_records';
 import {
   type CSSProperties,
-  createContext,
   type ReactNode,
   useCallback,
-  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -37,13 +27,7 @@ import { isBlank } from '../../models/record_helpers.ts';
 import { argbToCss } from '../../shared_views/colors.ts';
 import { useShell } from '../../shell_context.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
-import {
-  assetManifest,
-  type HomeImageHandle,
-  homeImageManager,
-  isDrawable,
-  webHomeImageLoader,
-} from './home_images.ts';
+import { HomeImage, type ImageTracker, ImageTrackerContext } from './home_image.tsx';
 import {
   buttonAreaRows,
   type Divided,
@@ -56,99 +40,6 @@ import {
 import { HEADER_SCREEN_KEYS, JuboAppHomeCubit } from './home_screen_cubit.ts';
 import { MarqueeWidget } from './marquee_view.tsx';
 import './home.css';
-
-/** Counts the home screen's images still settling, so the screen can say when its first content is in. */
-interface ImageTracker {
-  begin(): () => void;
-}
-const ImageTrackerContext = createContext<ImageTracker>({ begin: () => () => undefined });
-
-function objectPosition(alignment: ImageAlignment): string {
-  return `${(alignment.x + 1) * 50}% ${(alignment.y + 1) * 50}%`;
-}
-
-/**
- * One image of the home screen: the precached one when the home screen's images were precached, else
- * resolved now (the bundled asset first, then the download). Nothing is drawn for an address without a
- * host, or while a download is still pending.
- */
-export function HomeImage({
-  url,
-  fit,
-  alignment = CENTER,
-  tint = null,
-  className,
-}: {
-  url: string | null;
-  fit: ImageFit;
-  alignment?: ImageAlignment;
-  tint?: number | null;
-  className?: string;
-}): ReactNode {
-  const tracker = useContext(ImageTrackerContext);
-  // By value: callers pass a new alignment object on every render.
-  const { x, y } = alignment;
-  const request = useMemo(() => ({ url, fit, alignment: { x, y }, color: tint }), [url, fit, x, y, tint]);
-  const precached = homeImageManager.findModel(request);
-  const [handle, setHandle] = useState<HomeImageHandle | null>(() =>
-    isDrawable(precached?.settled ?? null) ? (precached?.settled ?? null) : null,
-  );
-  // A new request starts again; the handle only decides whether the first one still has to load.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the request alone.
-  useLayoutEffect(() => {
-    if (!hasValidUrl(request.url) || isDrawable(handle)) return;
-    const end = tracker.begin();
-    let live = true;
-    const model = precached ?? new ImageModel<HomeImageHandle>(request);
-    void assetManifest().then((manifest) => {
-      if (!live) return;
-      const { first, done } = model.precache(webHomeImageLoader, manifest, () => live);
-      // The first image (the bundled asset, or none) is what paints without the network: the screen's
-      // first content counts it in; a download that finishes later replaces it.
-      void first.then(
-        (image) => {
-          if (live && isDrawable(image)) setHandle({ ...image });
-          end();
-        },
-        () => end(),
-      );
-      void done.then(() => {
-        if (live && isDrawable(model.settled)) setHandle({ ...model.settled });
-      });
-    });
-    return () => {
-      live = false;
-      end();
-    };
-  }, [request]);
-  if (!isDrawable(handle)) return <span className="jubo-home-image-empty" aria-hidden="true" />;
-  const style: CSSProperties = {
-    objectFit: fit === 'none' ? 'contain' : fit,
-    objectPosition: objectPosition(alignment),
-  };
-  const img = (
-    <img src={handle.src} alt="" className={className ?? 'jubo-home-image'} style={style} draggable={false} />
-  );
-  if (tint === null) return img;
-  // A tint colours the image's shape: the image becomes the mask of a box in the tint.
-  return (
-    <span
-      className={`${className ?? 'jubo-home-image'} jubo-home-image-tinted`}
-      style={{
-        backgroundColor: argbToCss(tint) ?? undefined,
-        maskImage: `url("${handle.src}")`,
-        WebkitMaskImage: `url("${handle.src}")`,
-        maskSize: 'contain',
-        WebkitMaskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        WebkitMaskRepeat: 'no-repeat',
-        maskPosition: objectPosition(alignment),
-        WebkitMaskPosition: objectPosition(alignment),
-      }}
-      aria-hidden="true"
-    />
-  );
-}
 
 /** A box at an alignment point (-1 to 1 on both axes) of its padded area. */
 function aligned(x: number, y: number): CSSProperties {

@@ -2,11 +2,11 @@
 import { IonSpinner } from '@ionic/react';
 import { type ReactNode, useEffect, useMemo } from 'react';
 import type { Sponsor } from '../../models/content/sponsor.ts';
-import { NetworkImage } from '../../shared_views/network_image.tsx';
 import { useShell } from '../../shell_context.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
 import { AnalyticsManager } from '../../utils/analytics_manager.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
+import { HomeImage } from './home_image.tsx';
 import { RotatingPager } from './rotating_pager.tsx';
 import { sponsorBannerRotation } from './rotation_timer.ts';
 import { SponsorBannerCubit } from './sponsor_banner_cubit.ts';
@@ -18,7 +18,8 @@ function sponsorParameters(sponsor: Sponsor) {
 function SponsorPage({ sponsor }: { sponsor: Sponsor }): ReactNode {
   const { navigation } = useShell();
   const link = sponsor.deepLinkUri;
-  const image = <NetworkImage url={sponsor.image} fit="contain" width="100%" height="100%" alt="" />;
+  // Through the home screen's images: a build that bundles the sponsor artwork shows it offline too.
+  const image = <HomeImage url={sponsor.image} fit="contain" />;
   if (link === null || link.trim() === '') {
     return (
       <div className="jubo-sponsor-page" role="img" aria-label={`Sponsor Button: ${sponsor.name}`}>

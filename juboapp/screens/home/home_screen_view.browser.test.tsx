@@ -1,0 +1,184 @@
+import { homeScreenFromApiMap } from 'juboapp_homescreen/home_screen_record';
+import type { HomeScreenRecord } from 'juboapp_homescreen/image_manager';
+import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../../shared_views/view_harness.tsx';
+import { installErrorSink } from '../../utils/log_error.ts';
+import { HomeScreenView } from './home_screen_view.tsx';
+import { MarqueeCountdown } from './marquee_view.tsx';
+
+let reporter: RecordingCrashReporter;
+let view: Rendered | null = null;
+
+beforeEach(() => {
+  reporter = new RecordingCrashReporter();
+  installErrorSink(reporter);
+});
+
+afterEach(async () => {
+  await view?.unmount();
+  view = null;
+  vi.useRealTimers();
+  installErrorSink(undefined);
+});
+
+const button = (id: string, label: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  deepLink: { uri: `jubo://${id}` },
+  colorUnselected: '#FF1B2A41',
+  content: { icon: {}, text: { alignment: 'center', label, size: 16, colorUnselected: '#FFFFFF' } },
+  ...extra,
+});
+
+function home(buttonContainer: Record<string, unknown>, headerContainer: Record<string, unknown> = {}) {
+  const record = homeScreenFromApiMap({
+    id: 'home',
+    name: 'Home',
+    isSideMenu: false,
+    headerContainer: { iconContainer: [], height: 20, ...headerContainer },
+    buttonContainer: {
+      margins: {},
+      rowSpacing: 6,
+      columnSpacing: 6,
+      dividerColor: '#0F1A2B',
+      ...buttonContainer,
+    },
+    footerContainer: { footerSafeAreaColor: '#0F1A2B' },
+    deepLink: { uri: 'jubo://home' },
+  });
+  if (record === null) throw new Error('fixture');
+  return record;
+}
+
+async function draw(record: HomeScreenRecord, onLaunch: (link: string | null) => void = () => undefined) {
+  view = await renderView(
+    <div style={{ height: 700, display: 'flex', flexDirection: 'column', background: '#0F1A2B' }}>
+      <HomeScreenView home={record} onLaunch={onLaunch} onHeaderView={() => undefined} />
+    </div>,
+  );
+  await settle();
+  return view.container;
+}
+
+describe('HomeScreenView', () => {
+  it.each([
+    [0, 1],
+    [1, 2],
+    [2, 3],
+  ])('draws %i rows between %i row dividers', async (rows, dividers) => {
+    const container = await draw(
+      home({
+        rows: Array.from({ length: rows }, (_, i) => ({ id: `r${i}`, buttons: [button(`b${i}`, `B${i}`)] })),
+      }),
+    );
+    expect(container.querySelectorAll('.jubo-home-row-divider')).toHaveLength(dividers);
+    expect(container.querySelectorAll('.jubo-menu-button')).toHaveLength(rows);
+  });
+
+  it('shares a row by width percentage, with one column divider between two buttons', async () => {
+    const container = await draw(
+      home({
+        rows: [
+          {
+            id: 'r',
+            buttons: [button('wide', 'Wide', { widthPercentage: 200 }), button('narrow', 'Narrow')],
+          },
+        ],
+      }),
+    );
+    const [wide, narrow] = [...container.querySelectorAll('.jubo-menu-button')].map(
+      (b) => b.getBoundingClientRect().width,
+    );
+    expect((wide ?? 0) / (narrow ?? 1)).toBeCloseTo(2, 1);
+    expect(container.querySelectorAll('.jubo-home-column-divider')).toHaveLength(1);
+  });
+
+  it('orders the header icons left group, spacer, right group, leaving out and logging an unknown type', async () => {
+    const icon = (type: string, alignment: string) => ({ type, id: type, alignment, color: '#FFFFFF' });
+    const container = await draw(
+      home(
+        { rows: [] },
+        {
+          iconContainer: [
+            icon('search', 'left'),
+            icon('settings', 'right'),
+            icon('custom', 'left'),
+            icon('radar', 'left'),
+          ],
+        },
+      ),
+    );
+    const row = [...(container.querySelector('.jubo-home-icon-row')?.children ?? [])].map((child) =>
+      child.classList.contains('jubo-home-icon-gap')
+        ? 'gap'
+        : child.classList.contains('jubo-home-icon-spacer')
+          ? 'spacer'
+          : (child.getAttribute('aria-label') ?? ''),
+    );
+    expect(row).toEqual(['Search', 'gap', 'custom', 'gap', 'spacer', 'gap', 'Settings']);
+    expect(reporter.reports.map((r) => r.information[1])).toContain('Unrecognized type used for JuboIcon');
+  });
+
+  it('launches a button link, and draws nothing for an image address without a host', async () => {
+    const launched: (string | null)[] = [];
+    const container = await draw(
+      home({
+        buttonContainerBG: '/images/local.png',
+        rows: [{ id: 'r', buttons: [button('map', 'Map', { backgroundImage: 'images/map.png' })] }],
+      }),
+      (link) => launched.push(link),
+    );
+    container.querySelector<HTMLButtonElement>('.jubo-menu-button')?.click();
+    expect(launched).toEqual(['jubo://map']);
+    expect(container.querySelectorAll('img')).toHaveLength(0);
+  });
+
+  it('looks finished with a full layout and passes axe', async () => {
+    const container = await draw(
+      home(
+        {
+          rows: [
+            {
+              id: 'r1',
+              buttons: [
+                button('schedule', 'Schedule', { widthPercentage: 200 }),
+                button('lineup', 'Line-up'),
+              ],
+            },
+            {
+              id: 'r2',
+              buttons: [button('map', 'Map'), button('food', 'Food & services'), button('faq', 'FAQ')],
+            },
+          ],
+        },
+        {
+          iconContainer: [
+            { type: 'search', id: 's', alignment: 'left' },
+            { type: 'settings', id: 'c', alignment: 'right' },
+          ],
+        },
+      ),
+    );
+    await keepScreenshot(container, 'home-screen-layout');
+    expect(await seriousViolations(container)).toEqual([]);
+  });
+});
+
+describe('MarqueeCountdown', () => {
+  it('shows 90 061 s as 1 day, 1 hour, 1 minute and 1 second, then counts down each second', async () => {
+    vi.useFakeTimers({ now: 0, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    view = await renderView(<MarqueeCountdown marquee={null} targetMs={90_061_000} />);
+    await settle();
+    const label = () => view?.container.querySelector('[role="timer"]')?.getAttribute('aria-label');
+    expect(label()).toBe('1 Days, 1 Hours, 1 Minutes, 1 Seconds');
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(label()).toBe('1 Days, 1 Hours, 1 Minutes, 0 Seconds');
+  });
+});
