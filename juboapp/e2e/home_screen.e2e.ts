@@ -69,6 +69,8 @@ test.describe('home screen', () => {
     const first = await banner.getAttribute('aria-label');
     await page.clock.runFor(3000 + 1500);
     await expect(banner).not.toHaveAttribute('aria-label', first ?? '');
+    // The slide itself runs on the page's own animation clock.
+    await page.waitForTimeout(1500);
     await shell.keepScreenshot(testInfo, 'line-up-sponsor-turned');
   });
 });

@@ -1728,8 +1728,8 @@ class FestivalBuilder {
         },
         sponsorPaddingBottom: 8,
         sponsorPaddingTop: 8,
-        sponsorPaddingLeft: 120,
-        sponsorPaddingRight: 120,
+        sponsorPaddingLeft: 60,
+        sponsorPaddingRight: 60,
         footerSafeAreaColor: '#0F1A2B',
       },
     };
