@@ -73,4 +73,18 @@ test.describe('home screen', () => {
     await page.waitForTimeout(1500);
     await shell.keepScreenshot(testInfo, 'line-up-sponsor-turned');
   });
+
+  test('shows the empty personal menu with its two texts', async ({ page }, testInfo) => {
+    const shell = new AppShellPage(page);
+    await shell.open();
+    await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+    await shell.bottomTabs.filter({ hasText: 'My festival' }).click();
+    // The last top tab sits past the bar's visible width until the bar scrolls.
+    await shell.currentPage.getByRole('tab', { name: 'Top Tab - Menu' }).dispatchEvent('click');
+    const menu = shell.currentPage.locator('.jubo-my-menu:not([hidden])').filter({ visible: true });
+    await expect(menu.getByRole('heading', { name: 'Your menu is empty' })).toBeVisible();
+    await expect(menu.getByText('Add dishes and drinks from the food stalls.')).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'my-menu-empty');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
 });

@@ -2,14 +2,8 @@
  * The configurable home screen: background, header (icon row, logo, header sponsor), rows of image
  * buttons between divider strips, footer sponsor and decoration, and the marquee along the foot.
  */
-import { IonIcon, IonSpinner } from '@ionic/react';
-import {
-  alertCircleOutline,
-  notificationsOutline,
-  partlySunnyOutline,
-  searchOutline,
-  settingsOutline,
-} from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { notificationsOutline, partlySunnyOutline, searchOutline, settingsOutline } from 'ionicons/icons';
 import { BOTTOM_CENTER, CENTER, type HomeScreenRecord } from 'juboapp_homescreen/image_manager';
 import type { HSMenuItem, JuboIcon, JuboRow } from 'juboapp_homescreen/menu_records';
 import {
@@ -27,6 +21,7 @@ import { isBlank } from '../../models/record_helpers.ts';
 import { argbToCss } from '../../shared_views/colors.ts';
 import { useShell } from '../../shell_context.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
+import { CenteredError, CenteredLoading } from './centered_states.tsx';
 import { HomeImage, type ImageTracker, ImageTrackerContext } from './home_image.tsx';
 import {
   buttonAreaRows,
@@ -435,20 +430,8 @@ export function JuboappHomeScreen({ screen }: { screen: JuboAppScreen }): ReactN
       data-home-ready={home !== null && imagesSettled ? 'true' : undefined}
       style={{ background: safeArea }}
     >
-      {state.kind === 'onLoading' && (
-        <div className="jubo-home-center">
-          <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
-        </div>
-      )}
-      {state.kind === 'onError' && (
-        <div className="jubo-home-center" role="alert">
-          <IonIcon
-            icon={alertCircleOutline}
-            className="jubo-home-error-icon"
-            aria-label="The home screen could not be shown"
-          />
-        </div>
-      )}
+      {state.kind === 'onLoading' && <CenteredLoading />}
+      {state.kind === 'onError' && <CenteredError label="The home screen could not be shown" />}
       {home !== null && (
         <ImageTrackerContext.Provider value={tracker}>
           <HomeScreenView home={home} onLaunch={onLaunch} onHeaderView={onHeaderView} />

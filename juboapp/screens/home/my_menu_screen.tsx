@@ -1,6 +1,6 @@
 /** The personal menu: the products the visitor added, each with its place; remove one or open the place. */
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, removeCircleOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { removeCircleOutline } from 'ionicons/icons';
 import { createThrottler } from 'juboapp_controls/tap_timing';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
@@ -13,6 +13,7 @@ import { useShell } from '../../shell_context.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
 import { AddedProductUtils } from '../../user_state_toggles.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
+import { CenteredError, CenteredLoading } from './centered_states.tsx';
 import { MyMenuCubit } from './my_menu_cubit.ts';
 import './home.css';
 
@@ -79,45 +80,31 @@ export function MyMenuScreen(): ReactNode {
       .catch((error: unknown) => logError('MyMenuScreen', 'Unable to open a place', error, stackOf(error)));
   };
   return (
-    <IonPage className="jubo-my-menu" data-screen="my_menu">
-      <IonContent>
-        {state.kind === 'loading' && (
-          <div className="jubo-home-center">
-            <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
-          </div>
-        )}
-        {state.kind === 'error' && (
-          <div className="jubo-home-center" role="alert">
-            <IonIcon
-              icon={alertCircleOutline}
-              className="jubo-home-error-icon"
-              aria-label="The menu could not be shown"
-            />
-          </div>
-        )}
-        {state.kind === 'empty' && (
-          <div className="jubo-home-center jubo-my-menu-empty">
-            <h2>{t.text('MyMenuNoDataHeader')}</h2>
-            <p>{t.text('MyMenuNoDataBody')}</p>
-          </div>
-        )}
-        {state.kind === 'content' && (
-          <div className="jubo-my-menu-list">
-            {state.userAddedProduct.map((item, index) => (
-              <div key={item.product.id}>
-                {index > 0 && <ButtonDivider height={30} thickness={1} />}
-                <ProductRow
-                  item={item}
-                  onRemove={() => {
-                    void cubit.updateUserProduct(item.product.id, false).then(() => sync.push(null));
-                  }}
-                  onOpen={() => open(item.placeDeepLinkUri)}
-                />
-              </div>
-            ))}
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+    <div className="jubo-my-menu" data-screen="my_menu">
+      {state.kind === 'loading' && <CenteredLoading />}
+      {state.kind === 'error' && <CenteredError label="The menu could not be shown" />}
+      {state.kind === 'empty' && (
+        <div className="jubo-home-center jubo-my-menu-empty">
+          <h2>{t.text('MyMenuNoDataHeader')}</h2>
+          <p>{t.text('MyMenuNoDataBody')}</p>
+        </div>
+      )}
+      {state.kind === 'content' && (
+        <div className="jubo-my-menu-list">
+          {state.userAddedProduct.map((item, index) => (
+            <div key={item.product.id}>
+              {index > 0 && <ButtonDivider height={30} thickness={1} />}
+              <ProductRow
+                item={item}
+                onRemove={() => {
+                  void cubit.updateUserProduct(item.product.id, false).then(() => sync.push(null));
+                }}
+                onOpen={() => open(item.placeDeepLinkUri)}
+              />
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
   );
 }
