@@ -17,7 +17,12 @@ export default defineConfig({
         },
       },
       {
-        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+        optimizeDeps: {
+          exclude: ['@sqlite.org/sqlite-wasm'],
+          // Bundled before the first test: a dependency found mid-run makes Vite reload, and the test
+          // files loading at that moment fail to import.
+          include: ['swiper/react', 'react-virtuoso', '@capacitor/status-bar', '@capacitor/share'],
+        },
         server: {
           headers: {
             'Cross-Origin-Opener-Policy': 'same-origin',

@@ -86,6 +86,9 @@ describe('JuboAppHomeCubit', () => {
   it('closes the drawer, opens the link, and on return assembles again only for a new package', async () => {
     const { cubit, launched, events, states } = homeCubit(DEMO_HOME_SCREEN);
     await cubit.load();
+    await cubit.launchScreen(null);
+    await cubit.launchScreen('   ');
+    expect(launched).toEqual([]);
     await cubit.launchScreen('jubo://one');
     expect(launched).toEqual(['jubo://one']);
     expect(events).toEqual(['update', 'close drawer']);

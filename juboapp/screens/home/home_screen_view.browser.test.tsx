@@ -139,6 +139,19 @@ describe('HomeScreenView', () => {
     expect(container.querySelectorAll('img')).toHaveLength(0);
   });
 
+  it('draws a button without label or link, named by its id, whose tap opens nothing', async () => {
+    const launched: (string | null)[] = [];
+    const container = await draw(
+      home({ rows: [{ id: 'r', buttons: [button('blank', '', { deepLink: null })] }] }),
+      (link) => launched.push(link),
+    );
+    const blank = container.querySelector<HTMLButtonElement>('.jubo-menu-button');
+    expect(blank?.getAttribute('aria-label')).toBe('blank');
+    blank?.click();
+    expect(launched).toEqual([null]);
+    expect(await seriousViolations(container)).toEqual([]);
+  });
+
   it('looks finished with a full layout and passes axe', async () => {
     const container = await draw(
       home(

@@ -93,7 +93,8 @@ function MenuButton({ item, onTap }: { item: HSMenuItem; onTap: () => void }): R
       type="button"
       className="jubo-menu-button"
       style={{ flexGrow: Math.max(0, item.widthPercentage), flexBasis: 0 }}
-      aria-label={label === '' ? undefined : label}
+      // A button drawn without a label is still named, by its id, for the screen reader.
+      aria-label={label === '' ? item.id : label}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
