@@ -48,6 +48,25 @@ test.describe('timetable', () => {
     await timetable.search('');
     await expect(timetable.events.first()).toBeVisible();
 
+    // The more button adds the set to the visitor's schedule; the timetable reloads and keeps the mark.
+    const firstBox = timetable.events.first();
+    const setName = ((await firstBox.getAttribute('data-event-name')) ?? '').trim();
+    await firstBox.getByRole('button', { name: `More options - ${setName}` }).click();
+    await page
+      .locator('ion-action-sheet:not(.overlay-hidden)')
+      .getByRole('button', { name: 'Add to my schedule' })
+      .click();
+    await expect(page.locator('ion-action-sheet:not(.overlay-hidden)')).toHaveCount(0);
+    await firstBox.getByRole('button', { name: `More options - ${setName}` }).click();
+    await expect(
+      page.locator('ion-action-sheet:not(.overlay-hidden)').getByRole('button', { name: 'In my schedule' }),
+    ).toBeVisible();
+    await page
+      .locator('ion-action-sheet:not(.overlay-hidden)')
+      .getByRole('button', { name: 'Cancel' })
+      .click();
+    await expect(page.locator('ion-action-sheet:not(.overlay-hidden)')).toHaveCount(0);
+
     const stages = await timetable.stageNames();
     expect(stages.length).toBeGreaterThan(1);
     const hidden = stages[0] as string;

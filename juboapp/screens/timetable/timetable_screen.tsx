@@ -2,17 +2,13 @@
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
 import { createContext, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import { AppConfigRepository } from '../../data/repositories/app_config_repository.ts';
 import { EventsRepository } from '../../data/repositories/events_repository.ts';
 import { PlacesRepository } from '../../data/repositories/places_repository.ts';
 import { EventsSqlDatabaseService } from '../../data/services/events_sql_service.ts';
-import { FileSeedPropertiesService } from '../../data/services/file_seed_properties_service.ts';
 import { PlacesSqlDatabaseService } from '../../data/services/places_sql_service.ts';
-import { TimedConnectivityService } from '../../data/services/timed_connectivity_service.ts';
 import { GroupManagerCubitListener } from '../../group_manager_listener.tsx';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
-import { JuboPreferences } from '../../preferences/jubo_preferences.ts';
 import { ButtonDivider, NoData } from '../../shared_views/small_views.tsx';
 import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
 import { css } from '../../shared_views/view_style.ts';
@@ -47,15 +43,13 @@ const GridViewScreenCubitContext = createContext<GridViewScreenCubit | null>(nul
 
 /** The repositories a day page reads, made once per screen over the shell's services. */
 function useDayServices(): TimetableDayServices {
-  const { dataRepository: data, platform } = useShell();
+  const { dataRepository: data, appConfig } = useShell();
   return useMemo(() => {
-    const appConfig = new AppConfigRepository({
-      preferences: new JuboPreferences(platform.preferences, platform.secureStore),
-      seed: new FileSeedPropertiesService(platform.assets),
-      connectivity: new TimedConnectivityService(platform.connectivity),
-    });
-    const events = new EventsRepository(new EventsSqlDatabaseService(data));
-    const schedule = new ScheduledEventUtils(appConfig, events, data);
+    const schedule = new ScheduledEventUtils(
+      appConfig,
+      new EventsRepository(new EventsSqlDatabaseService(data)),
+      data,
+    );
     return {
       data,
       appConfig,
@@ -68,7 +62,7 @@ function useDayServices(): TimetableDayServices {
           .catch((error: unknown) => logError('GridView', 'Schedule sync failed', error));
       },
     };
-  }, [data, platform]);
+  }, [data, appConfig]);
 }
 
 /** The screen of "grid_view": the events of its categories as a timetable. */

@@ -234,6 +234,7 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
     <div
       className="jubo-event-box"
       data-event-id={event.id}
+      data-event-name={event.name}
       data-testid="timetable-event"
       style={{ left: props.left, top: props.top, width: props.width, height: props.height }}
     >
