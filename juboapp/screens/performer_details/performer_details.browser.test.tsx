@@ -10,6 +10,7 @@ import {
   seriousViolations,
   settle,
 } from '../../shared_views/view_harness.tsx';
+import { ScheduleSectionView } from '../profile_details/schedule_section.tsx';
 import { RecordingVideoPlayer } from '../profile_details/video_player.ts';
 import { VideoPlayerProvider } from '../profile_details/youtube_preview.tsx';
 import type { PerformerDetailsData } from './performer_details_states.ts';
@@ -25,8 +26,8 @@ afterEach(async () => {
 const HOUR = 3_600;
 const now = Math.floor(Date.now() / 1000);
 
-function event(index: number): Event {
-  const start = now + (index + 1) * HOUR;
+function event(index: number, hoursFromNow = index + 1): Event {
+  const start = now + hoursFromNow * HOUR;
   const parsed = Event.fromApiMap({
     id: `e${index}`,
     subAppId: 'sub',
@@ -129,6 +130,40 @@ async function show(
 
 const sections = (root: HTMLElement) =>
   [...root.querySelectorAll<HTMLElement>('[data-section]')].map((element) => element.dataset.section);
+
+describe('ScheduleSectionView on a page of its own', () => {
+  const past = (index: number) => event(index, -2 * index);
+
+  it.each([
+    [
+      'upcoming and past events, a divider between',
+      [event(0), event(1)],
+      [past(2)],
+      ['Coming up', 'Past events'],
+      2,
+    ],
+    ['only past events, no divider above them', [], [past(2), past(3)], ['Past events'], 1],
+  ])('lists %s', async (_, upcomingEvents, pastEvents, labels, dividers) => {
+    view = await renderView(
+      <div style={{ padding: 20 }}>
+        <ScheduleSectionView
+          state={{ kind: 'onContent', upcomingEvents, pastEvents, displayEndTimes: true }}
+          preview={false}
+          onOpenEvent={() => undefined}
+          onViewAll={() => undefined}
+        />
+      </div>,
+    );
+    await settle();
+    const text = view.container.textContent ?? '';
+    for (const label of labels) expect(text).toContain(label);
+    expect(text.includes('Coming up')).toBe(upcomingEvents.length > 0);
+    // Between the rows of each list, and above the past events only when upcoming ones came first.
+    expect(view.container.querySelectorAll('div[aria-hidden="true"]')).toHaveLength(dividers);
+    await keepScreenshot(view.container, `profile_schedule_${labels.length}`);
+    expect((await seriousViolations(view.container)).join('\n')).toBe('');
+  });
+});
 
 describe('PerformerDetailsView', () => {
   it('puts about first, then the call-to-action, the video with the links, then the schedule', async () => {
