@@ -79,12 +79,24 @@ export function NoData() {
   );
 }
 
-/** The shared no-results view of searches and filtered lists. */
-export function NoResults() {
+/** A centred header line over a body line: the empty and no-results views. */
+export function EmptyMessage({
+  header,
+  body,
+  className,
+  headerPadding = 10,
+  bodyPadding = 10,
+}: {
+  header: string;
+  body: string;
+  className?: string;
+  headerPadding?: string | number;
+  bodyPadding?: string | number;
+}) {
   const theme = useThemeManager();
-  const translations = useTranslations();
   return (
     <div
+      className={className}
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -93,18 +105,18 @@ export function NoResults() {
         textAlign: 'center',
       }}
     >
-      <div style={{ padding: 10 }}>
+      <div style={{ padding: headerPadding }}>
         <ScaledText
-          text={translations.text('NoResultsHeader')}
+          text={header}
           textScaler={theme.textScale}
           style={themeStyle(theme, 'header2', 700)}
           maxFontSize={25}
           textAlign="center"
         />
       </div>
-      <div style={{ padding: 10 }}>
+      <div style={{ padding: bodyPadding }}>
         <ScaledText
-          text={translations.text('NoResultsMessage')}
+          text={body}
           textScaler={theme.textScale}
           style={themeStyle(theme, 'paragraph2')}
           maxFontSize={20}
@@ -112,6 +124,17 @@ export function NoResults() {
         />
       </div>
     </div>
+  );
+}
+
+/** The shared no-results view of searches and filtered lists. */
+export function NoResults() {
+  const translations = useTranslations();
+  return (
+    <EmptyMessage
+      header={translations.text('NoResultsHeader')}
+      body={translations.text('NoResultsMessage')}
+    />
   );
 }
 

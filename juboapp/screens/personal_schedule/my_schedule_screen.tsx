@@ -1,11 +1,11 @@
-import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { createContext, type ReactNode, useEffect } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { GroupManagerCubitListener } from '../../group_manager_listener.tsx';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import { useScreenRepositories } from '../../screen_repositories.tsx';
+import { EmptyMessage } from '../../shared_views/small_views.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
-import { css, themeStyle } from '../../shared_views/view_style.ts';
+import { css } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell_context.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -21,36 +21,15 @@ type MySchedule = Extract<JuboAppScreen, { screen: 'MyScheduleScreen' }>;
 
 /** What the personal schedule shows while it holds no event. */
 export function MyScheduleNoData(): ReactNode {
-  const theme = useThemeManager();
   const translations = useTranslations();
   return (
-    <div
-      className="jubo-my-schedule-no-data"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        flex: '1 1 auto',
-        padding: '0 20px',
-      }}
-    >
-      <div style={{ padding: '8px 0' }}>
-        <ScaledText
-          text={translations.text('UserScheduleNoDataHeader')}
-          textScaler={theme.textScale}
-          style={themeStyle(theme, 'header2', 700)}
-          maxFontSize={25}
-          textAlign="center"
-        />
-      </div>
-      <ScaledText
-        text={translations.text('UserScheduleNoDataBody')}
-        textScaler={theme.textScale}
-        style={themeStyle(theme, 'paragraph2')}
-        maxFontSize={20}
-        textAlign="center"
+    <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <EmptyMessage
+        className="jubo-my-schedule-no-data"
+        header={translations.text('UserScheduleNoDataHeader')}
+        body={translations.text('UserScheduleNoDataBody')}
+        headerPadding="8px 20px"
+        bodyPadding="0 20px"
       />
     </div>
   );

@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+} from '../../shared_views/view_harness.tsx';
+import { MyScheduleListBody } from './my_schedule_screen.tsx';
+import type { UserScheduleState } from './personal_schedule_states.ts';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+const content = (syncing: 'zoVuviv' | 'none'): UserScheduleState => ({
+  kind: 'onContent',
+  eventsMap: new Map(),
+  scheduleSyncingType: syncing,
+  isAddToScheduleEnabled: true,
+  displayEndTimes: false,
+  categoryTag: false,
+});
+
+describe('MyScheduleListBody', () => {
+  it('an empty schedule shows its own empty view, and the sync button where an account is set up', async () => {
+    let syncs = 0;
+    view = await renderView(
+      <div style={{ height: 500, display: 'flex', flexDirection: 'column' }}>
+        <MyScheduleListBody state={content('zoVuviv')} onSync={() => syncs++} list={() => null} />
+      </div>,
+    );
+    expect(view.container.textContent).toContain('Your schedule is empty');
+    const sync = [...view.container.querySelectorAll('button')].find((b) =>
+      b.textContent?.includes('Sync my schedule'),
+    );
+    sync?.click();
+    await vi.waitFor(() => expect(syncs).toBe(1));
+    await keepScreenshot(view.container, 'personal-schedule-empty');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it.each([
+    ['without an account: no sync button', content('none'), 'Your schedule is empty', false],
+    ['after a failure: the error view, not the spinner', { kind: 'onError' } as const, '', false],
+  ])('%s', async (_name, state, text, hasSync) => {
+    view = await renderView(<MyScheduleListBody state={state} onSync={() => undefined} list={() => null} />);
+    expect(view.container.textContent).toContain(text);
+    expect(view.container.textContent?.includes('Sync my schedule')).toBe(hasSync);
+    expect(view.container.querySelector('[role="progressbar"]')).toBeNull();
+    if (state.kind === 'onError') expect(view.container.querySelector('[role="alert"]')).not.toBeNull();
+  });
+});
