@@ -3,6 +3,7 @@
  * with. The view layer drives an Ionic `IonNav` through a `NavigatorHost`; tests use the stack alone.
  */
 import type { JuboAppScreen } from './models/navigation/screen_keys.ts';
+import type { SplashOutcome } from './screens/splash/splash_controller.ts';
 import type { TabScreenModel } from './tab_screen_builder.ts';
 
 /** A page the navigator shows. Every page but the ticket store is wrapped in the app bar. */
@@ -10,7 +11,11 @@ export type ShellPage =
   | { readonly kind: 'tabScreen'; readonly model: TabScreenModel }
   | { readonly kind: 'screen'; readonly screen: JuboAppScreen; readonly title: string | null }
   | { readonly kind: 'onboarding'; readonly onComplete: () => void }
-  | { readonly kind: 'splash' }
+  | {
+      readonly kind: 'splash';
+      /** The launch decision, when it was started with the page instead of by the page's view. */
+      readonly decision?: Promise<SplashOutcome>;
+    }
   | { readonly kind: 'halvenfairStore' };
 
 export interface PageEntry {

@@ -17,6 +17,7 @@ import type { InitialScreenChoice } from './navigation_decisions.ts';
 import { NavigationManager } from './navigation_manager.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
 import { createScreenRepositories, type ScreenRepositories } from './screen_repositories.tsx';
+import { initializeApp, splashServices } from './screens/splash/splash_controller.ts';
 import { Alerts, type Translate } from './shared_views/alerts.ts';
 import { DialogService } from './shared_views/dialog_service.ts';
 import { PerformerLikes } from './shared_views/performer_likes.ts';
@@ -42,6 +43,8 @@ export interface ShellOptions {
   readonly translations?: AppTranslationsState;
   /** Caches reloaded with each refresh (theme, translations). */
   readonly reloadLook?: () => Promise<void>;
+  /** The initialization's reload of the translations; `reloadLook` unless given. */
+  readonly cacheTranslations?: () => Promise<void>;
 }
 
 function logged(tag: string, message: string) {
@@ -105,7 +108,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     dataRepository,
     presence: { initialize: async () => undefined },
     push: { initialize: async () => undefined, downloadNotifications: async () => undefined },
-    translations: { cacheTranslations: reloadLook },
+    translations: { cacheTranslations: options.cacheTranslations ?? reloadLook },
     homeScreen: { updateHomeScreen: () => homeScreen.updateHomeScreen() },
     consentStatus: (category) => platform.consent.consentStatus(category),
     coLocator: { start: async () => undefined },
@@ -162,7 +165,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     openLaunchNotification: (payload) => openLaunchNotification(dataRepository, navigation, payload),
   });
 
-  return {
+  const shell: Shell = {
     platform,
     dataRepository,
     navigator,
@@ -191,9 +194,14 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     },
     async showInitialScreen(choice) {
       switch (choice.kind) {
-        case 'splash':
-          void navigator.push({ kind: 'splash' });
+        case 'splash': {
+          // Decided with the push, not once the page is drawn: when the decision opens home before the
+          // navigator's view exists, the view draws home as its first page and never the splash.
+          const decision = initializeApp(splashServices(shell));
+          decision.catch(() => undefined);
+          void navigator.push({ kind: 'splash', decision });
           return;
+        }
         case 'onboarding': {
           const row = await readCurrentAppRow(dataRepository);
           void navigator.push({
@@ -224,4 +232,5 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
       }
     },
   };
+  return shell;
 }

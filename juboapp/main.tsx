@@ -8,9 +8,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { WorkerPackageParser } from './api/package_parsers.ts';
 import { BootView, ZephrinApp } from './app.tsx';
 import { type AppServices, createAppServices } from './app_services.ts';
-import { createShell } from './app_shell.ts';
+import { createShell, type Shell } from './app_shell.ts';
 import { readBuildSettings } from './build_settings.ts';
-import { createShellManagers, followPackageUpdates, reloadShellManagers } from './shell_managers.ts';
+import { createShellManagers, followPackageUpdates, lookReloader } from './shell_managers.ts';
 import { runStartUp } from './start_up.ts';
 
 import '@ionic/react/css/core.css';
@@ -45,16 +45,23 @@ function appServices(): Promise<AppServices> {
   return services;
 }
 
+/** Resolves once the navigator shows its first page and the browser had a frame to paint it. */
+async function afterFirstPage(shell: Shell): Promise<void> {
+  await shell.navigator.settled();
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 async function boot(root: Root): Promise<void> {
   root.render(<BootView failed={false} onRetry={() => undefined} />);
   try {
     const app = await appServices();
     const managers = createShellManagers(app.dataRepository, webFontPlatform('./'));
     followPackageUpdates(managers, app.dataRepository);
-    const reloadLook = () => reloadShellManagers(managers);
-    const result = await runStartUp(app, [{ reload: reloadLook }]);
+    const look = lookReloader(managers);
+    const result = await runStartUp(app, [{ reload: look.reload }]);
     const shell = createShell(app, {
-      reloadLook,
+      reloadLook: look.reload,
+      cacheTranslations: look.reloadUnlessFresh,
       translations: managers.translations,
       translate: (key) => managers.translations.text(key as never),
     });
@@ -65,6 +72,8 @@ async function boot(root: Root): Promise<void> {
         <ZephrinApp shell={shell} managers={managers} appName={result.appName} />
       </StrictMode>,
     );
+    const check = result.deferredPackageCheck;
+    if (check !== null) void afterFirstPage(shell).then(check);
   } catch {
     // Start-up logged the failure; the fixed error page offers to start again.
     root.render(<BootView failed onRetry={() => void boot(root)} />);

@@ -10,6 +10,7 @@ import {
   createShellManagers,
   ensureCurrentSubApp,
   followPackageUpdates,
+  lookReloader,
   type ShellManagers,
 } from './shell_managers.ts';
 import { openShellTestStore, type ShellTestStore } from './shell_test_support.ts';
@@ -56,5 +57,24 @@ describe('ensureCurrentSubApp', () => {
     await store.preferences.saveString('current_sub_app_id', 'other');
     await ensureCurrentSubApp(store.repository);
     expect(await store.preferences.getString('current_sub_app_id')).toBe('other');
+  });
+});
+
+describe('lookReloader', () => {
+  it("skips only the first reload after start-up's read; later ones read the stored texts again", async () => {
+    const look = lookReloader(managers);
+    await store.repository.insertJuboAppModel(new LocalizedString('Settings', 'Settings'));
+    await look.reload();
+    await store.repository.insertJuboAppModel(new LocalizedString('Settings', 'Options'));
+    await look.reloadUnlessFresh();
+    expect(managers.translations.text('Settings')).toBe('Settings');
+    await look.reloadUnlessFresh();
+    expect(managers.translations.text('Settings')).toBe('Options');
+  });
+
+  it('reads when nothing was read before', async () => {
+    await store.repository.insertJuboAppModel(new LocalizedString('Settings', 'Settings'));
+    await lookReloader(managers).reloadUnlessFresh();
+    expect(managers.translations.text('Settings')).toBe('Settings');
   });
 });

@@ -41,6 +41,31 @@ export async function reloadShellManagers(managers: ShellManagers): Promise<void
   }
 }
 
+/**
+ * The look's reload for the shell: `reload` always reads; `reloadUnlessFresh` skips once after a read that
+ * nothing has made stale since (start-up's read, which the first initialization would only repeat).
+ */
+export function lookReloader(managers: ShellManagers): {
+  reload(): Promise<void>;
+  reloadUnlessFresh(): Promise<void>;
+} {
+  let fresh = false;
+  const reload = async () => {
+    await reloadShellManagers(managers);
+    fresh = true;
+  };
+  return {
+    reload,
+    async reloadUnlessFresh() {
+      if (fresh) {
+        fresh = false;
+        return;
+      }
+      await reload();
+    },
+  };
+}
+
 /** Reloads both after every stored package; returns the function that stops listening. */
 export function followPackageUpdates(managers: ShellManagers, dataRepository: DataRepository): () => void {
   return dataRepository.packageUpdated.subscribe((updated) => {

@@ -9,7 +9,7 @@ import type { MemoryLaunchData } from 'platform/launch_data/launch_data';
 import type { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import { memoryPlatformServices } from 'platform/memory_platform_services';
 import { nodeFileStore } from 'platform/sql/node_driver';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InProcessPackageParser } from './api/package_parsers.ts';
 import { createAppServices } from './app_services.ts';
 import { defaultBuildSettings } from './build_settings.ts';
@@ -21,6 +21,7 @@ import {
   getInitialScreen,
   initializeInitialDeeplinkUri,
   runStartUp,
+  type StartUpCaches,
   saveCurrentSubAppId,
 } from './start_up.ts';
 import { resetFirebaseAppForTests } from './utils/firebase_app.ts';
@@ -118,7 +119,7 @@ describe('runStartUp on the demo festival', () => {
     await rm(directory, { recursive: true, force: true });
   });
 
-  async function start(seedOverrides: Record<string, unknown> = {}) {
+  async function start(seedOverrides: Record<string, unknown> = {}, caches: StartUpCaches[] = []) {
     const assets = new MemoryAssetSource();
     assets.files.set('properties.json', JSON.stringify({ ...generateSeedProperties(), ...seedOverrides }));
     assets.files.set(
@@ -133,7 +134,7 @@ describe('runStartUp on the demo festival', () => {
       parser: new InProcessPackageParser(),
       buildSettings: defaultBuildSettings,
     });
-    return { app, platform, result: await runStartUp(app, [], () => 42) };
+    return { app, platform, result: await runStartUp(app, caches, () => 42) };
   }
 
   it('starts offline from the seed package: current sub-app, launch time, device id and onboarding first', async () => {
@@ -153,5 +154,30 @@ describe('runStartUp on the demo festival', () => {
       'start consent-1 en cdn.cookielaw.org',
       'shouldShowBanner',
     ]);
+  });
+
+  it('checks the package before the first screen of a first start, and after it once content is stored', async () => {
+    const first = await start();
+    expect(first.result.deferredPackageCheck).toBeNull();
+    expect(await first.app.dataRepository.getBool(PreferenceKeys.hasLoadedPackage)).toBe(true);
+    // A warm start over the same stores: the check waits until the caller asks for it.
+    const checks = vi.spyOn(first.app.packageManager, 'checkAndDownloadPackage');
+    const looks: string[] = [];
+    const warm = await runStartUp(first.app, [{ reload: async () => void looks.push('look') }], () => 43);
+    expect([checks.mock.calls.length, looks]).toEqual([0, ['look']]);
+    expect(warm.initialScreen.kind).toBe('onboarding');
+    await warm.deferredPackageCheck?.();
+    expect(checks).toHaveBeenCalledTimes(1);
+    expect(await first.app.dataRepository.getString(PreferenceKeys.currentSubAppId)).not.toBeNull();
+  });
+
+  it('logs a failing deferred check instead of failing its caller', async () => {
+    const { app } = await start();
+    const warm = await runStartUp(app, [], () => 43);
+    vi.spyOn(app.packageManager, 'checkAndDownloadPackage').mockRejectedValue(new Error('offline'));
+    const logged: (readonly string[])[] = [];
+    installErrorSink({ recordError: async (report) => void logged.push(report.information) });
+    await expect(warm.deferredPackageCheck?.()).resolves.toBeUndefined();
+    expect(logged).toContainEqual(['main', 'The package check after start-up failed']);
   });
 });

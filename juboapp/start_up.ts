@@ -123,6 +123,22 @@ export interface StartUpResult {
   readonly appName: string | null;
   readonly appIdChanged: boolean;
   readonly initialScreen: InitialScreenChoice;
+  /**
+   * The package check that a warm start leaves until its first screen shows (null when start-up ran it):
+   * stored content opens at once, and a newer package reaches open screens through the package-updated
+   * stream. Never fails; its failures are logged.
+   */
+  readonly deferredPackageCheck: (() => Promise<void>) | null;
+}
+
+/** Checks the package, then stores the current sub-app again, as the package may have changed it. */
+async function checkPackageLater(app: AppServices): Promise<void> {
+  try {
+    await app.packageManager.checkAndDownloadPackage();
+    await saveCurrentSubAppId(app.dataRepository);
+  } catch (error) {
+    logError('main', 'The package check after start-up failed', error, stackOf(error));
+  }
 }
 
 /** Theme and translation caches that start-up reloads; the theme work supplies them. */
@@ -147,7 +163,9 @@ export async function runStartUp(
     await dataRepository.saveInt(PreferenceKeys.appLaunchedTime, now());
     await dataRepository.saveBool(PreferenceKeys.isAppPreview, false);
     await setTempDatabaseDirectory(dataRepository);
-    await app.packageManager.checkAndDownloadPackage();
+    // With content stored, the check waits for the first screen; a first start has nothing to show without it.
+    const warm = (await dataRepository.getBool(PreferenceKeys.hasLoadedPackage)) === true;
+    if (!warm) await app.packageManager.checkAndDownloadPackage();
     const subAppId = await saveCurrentSubAppId(dataRepository);
     if (subAppId !== null) await platform.analytics.logScreenView(`${subAppId}_Launch_Screen`);
     const results = await Promise.allSettled([
@@ -162,6 +180,7 @@ export async function runStartUp(
       appName: await dataRepository.getString(PreferenceKeys.appName),
       appIdChanged: app.appIdCheck.appIdChanged,
       initialScreen,
+      deferredPackageCheck: warm ? () => checkPackageLater(app) : null,
     };
   } catch (error) {
     logError('main', 'crashed while running main()', error, stackOf(error));

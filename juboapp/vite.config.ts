@@ -3,6 +3,8 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { workerStartScript } from '../platform/sql/worker_start.ts';
+import { databaseFileName } from './database/database_file_names.ts';
 
 /**
  * A second entry of the page, linked ahead of the app's own: Vite folds every module script of index.html
@@ -19,8 +21,43 @@ function earlyEntry(name: string, source: string): Plugin {
           (output) => output.type === 'chunk' && output.isEntry && output.name === name,
         );
         const src = chunk === undefined ? `./${source}` : `./${chunk.fileName}`;
+        // Its own imports are asked for right after it, ahead of the app's: the entry runs once they came.
+        const imports = chunk?.type === 'chunk' ? chunk.imports : [];
         return [
           { tag: 'script', attrs: { type: 'module', crossorigin: true, src }, injectTo: 'head-prepend' },
+          ...imports.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head-prepend' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * The database worker's start, inline at the top of the built page, so the worker and its opening of the
+ * main database begin as the page is parsed, before any module of the app is fetched. The early entry
+ * stays the fall-back (a page that refuses inline scripts).
+ */
+function workerStart(): Plugin {
+  return {
+    name: 'database-worker-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const worker = Object.values(context.bundle ?? {}).find((output) =>
+          /(^|\/)database_worker-[^/]*\.js$/.test(output.fileName),
+        );
+        if (worker === undefined) return [];
+        return [
+          {
+            tag: 'script',
+            children: workerStartScript(`./${worker.fileName}`, databaseFileName),
+            injectTo: 'head-prepend',
+          },
         ];
       },
     },
@@ -65,7 +102,12 @@ function assetManifest(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), earlyEntry('database_early_open', 'database_early_open.ts'), assetManifest()],
+  plugins: [
+    react(),
+    earlyEntry('database_early_open', 'database_early_open.ts'),
+    workerStart(),
+    assetManifest(),
+  ],
   // Relative asset paths, so the same build loads from a web server and from the Android WebView.
   base: './',
   // sqlite-wasm locates its .wasm file next to its own module; pre-bundling would move it.

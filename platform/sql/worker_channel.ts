@@ -4,6 +4,7 @@
  */
 import { SqlError } from './sql_driver.ts';
 import type { WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol.ts';
+import { type StartedWorker, startedOpeningId, takeStartedWorker } from './worker_start.ts';
 
 export class WorkerChannel {
   private readonly worker: Worker;
@@ -16,20 +17,41 @@ export class WorkerChannel {
 
   constructor(worker: Worker) {
     this.worker = worker;
-    worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
-      const reply = event.data;
-      const waiting = this.pending.get(reply.id);
-      if (waiting === undefined) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply.value);
-      else waiting.reject(new SqlError(reply.error.message, reply.error.code, reply.error.sql));
+    worker.addEventListener('message', (event) => this.onMessage(event));
+    worker.addEventListener('error', (event) => this.onError(event));
+  }
+
+  private onMessage(event: MessageEvent<WorkerReply>): void {
+    const reply = event.data;
+    const waiting = this.pending.get(reply.id);
+    if (waiting === undefined) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) waiting.resolve(reply.value);
+    else waiting.reject(new SqlError(reply.error.message, reply.error.code, reply.error.sql));
+  }
+
+  private onError(event: ErrorEvent): void {
+    // A worker that fails to load (or dies) fails every call, now and later, instead of leaving them hanging.
+    this.broken = new SqlError(`The database worker failed: ${event.message || 'it could not be loaded'}`);
+    for (const waiting of this.pending.values()) waiting.reject(this.broken);
+    this.pending.clear();
+  }
+
+  /**
+   * Takes over a worker that the page's starter began with: its opening becomes a call of this channel,
+   * and what the worker already sent is handled as if it arrived now.
+   */
+  static adopt(started: StartedWorker): { channel: WorkerChannel; opening: Promise<number> } {
+    const channel = new WorkerChannel(started.worker);
+    started.stop();
+    const opening = new Promise<number>((resolve, reject) => {
+      channel.pending.set(startedOpeningId, { resolve: resolve as (value: unknown) => void, reject });
     });
-    worker.addEventListener('error', (event) => {
-      // A worker that fails to load (or dies) fails every call, now and later, instead of leaving them hanging.
-      this.broken = new SqlError(`The database worker failed: ${event.message || 'it could not be loaded'}`);
-      for (const waiting of this.pending.values()) waiting.reject(this.broken);
-      this.pending.clear();
-    });
+    for (const event of started.heard) {
+      if (event.type === 'message') channel.onMessage(event as MessageEvent<WorkerReply>);
+      else channel.onError(event as ErrorEvent);
+    }
+    return { channel, opening };
   }
 
   call<T>(request: WorkerRequest, transfer: Transferable[] = []): Promise<T> {
@@ -45,24 +67,34 @@ export class WorkerChannel {
 
 let channel: WorkerChannel | undefined;
 
-/** The page's one database worker, started on first use. */
+/** Connections opened ahead of the first caller, by file name; each is handed out once. */
+const earlyOpenings = new Map<string, Promise<number>>();
+
+/** The page's one database worker: the one the page's starter began with, or one started on first use. */
 export function sharedChannel(): WorkerChannel {
-  channel ??= new WorkerChannel(
+  if (channel !== undefined) return channel;
+  const started = takeStartedWorker();
+  if (started !== undefined) {
+    const adopted = WorkerChannel.adopt(started);
+    adopted.opening.catch(() => undefined);
+    earlyOpenings.set(started.fileName, adopted.opening);
+    channel = adopted.channel;
+    return channel;
+  }
+  channel = new WorkerChannel(
     new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' }),
   );
   return channel;
 }
-
-/** Connections opened ahead of the first caller, by file name; each is handed out once. */
-const earlyOpenings = new Map<string, Promise<number>>();
 
 /**
  * Starts the worker and opens `fileName` now, for the file store's first `open` of that file to take over.
  * The worker's engine and storage start up meanwhile, which is most of the cost of a first query.
  */
 export function openEarly(fileName: string): void {
+  const shared = sharedChannel();
   if (earlyOpenings.has(fileName)) return;
-  const opening = sharedChannel().call<number>({ op: 'openFile', fileName });
+  const opening = shared.call<number>({ op: 'openFile', fileName });
   // A failed early opening is not reported here: the first real open tries again and reports its own.
   opening.catch(() => undefined);
   earlyOpenings.set(fileName, opening);

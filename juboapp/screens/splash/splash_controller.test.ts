@@ -37,6 +37,20 @@ async function setUp(options: { row?: boolean; onboarded?: boolean } = {}) {
 }
 
 describe('splash initializeApp', () => {
+  it('decided before the navigator has a view, leaves the view home alone to draw, never the splash', async () => {
+    const { h, services } = await setUp();
+    await initializeApp(services);
+    await tick();
+    const drawn: string[] = [];
+    h.navigator.attach({
+      push: async (entry) => void drawn.push(`push ${entry.page.kind}`),
+      setRoot: async (entry, animated) => void drawn.push(`root ${entry.page.kind} ${animated}`),
+      pop: async () => void drawn.push('pop'),
+    });
+    await h.navigator.settled();
+    expect(drawn).toEqual(['root tabScreen false']);
+  });
+
   it('asks for the fixed error dialog without an app row; the retry resets, checks and decides again', async () => {
     const { h, services, calls } = await setUp({ row: false });
     expect(await initializeApp(services)).toEqual({ kind: 'noAppRow' });

@@ -14,6 +14,7 @@ import {
 import type { NavigationManager } from '../../navigation_manager.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { JuboKeys, PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import type { ShellServices } from '../../shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 
 export interface SplashServices {
@@ -27,6 +28,19 @@ export interface SplashServices {
   /** Checks the package again (the retry). */
   readonly checkPackage: () => Promise<unknown>;
   readonly bestLanguage: () => Promise<string>;
+}
+
+export function splashServices(shell: ShellServices): SplashServices {
+  return {
+    dataRepository: shell.dataRepository,
+    navigation: shell.navigation,
+    lifecycle: shell.platform.lifecycle,
+    launchData: shell.platform.launchData,
+    launchExternalDeeplink: (link) => shell.deepLinks.launchExternalDeeplink(link),
+    initialize: shell.initialize,
+    checkPackage: shell.checkPackage,
+    bestLanguage: shell.bestLanguage,
+  };
 }
 
 /** The outcome of one decision: navigation happened, or the fixed error dialog is to be shown. */

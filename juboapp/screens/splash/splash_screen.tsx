@@ -4,9 +4,9 @@ import { DefaultImages } from '../../models/app/config_records.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { Alerts } from '../../shared_views/alerts.ts';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
-import { type ShellServices, useShell } from '../../shell_context.tsx';
+import { useShell } from '../../shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import { initializeApp, retry, type SplashOutcome, type SplashServices } from './splash_controller.ts';
+import { initializeApp, retry, type SplashOutcome, splashServices } from './splash_controller.ts';
 
 /** The loading indicator over the splash background, also shown while the app boots. */
 export function SplashSpinner(): ReactNode {
@@ -17,21 +17,11 @@ export function SplashSpinner(): ReactNode {
   );
 }
 
-function splashServices(shell: ShellServices): SplashServices {
-  return {
-    dataRepository: shell.dataRepository,
-    navigation: shell.navigation,
-    lifecycle: shell.platform.lifecycle,
-    launchData: shell.platform.launchData,
-    launchExternalDeeplink: (link) => shell.deepLinks.launchExternalDeeplink(link),
-    initialize: shell.initialize,
-    checkPackage: shell.checkPackage,
-    bestLanguage: shell.bestLanguage,
-  };
-}
-
-/** The first screen when start-up opens neither onboarding nor home: decides once where to go. */
-export function SplashScreen(): ReactNode {
+/**
+ * The first screen when start-up opens neither onboarding nor home: decides once where to go, or takes
+ * the decision that was started with its page.
+ */
+export function SplashScreen({ decision }: { decision?: Promise<SplashOutcome> }): ReactNode {
   const shell = useShell();
   const started = useRef(false);
   const [background, setBackground] = useState<string | null>(null);
@@ -68,10 +58,10 @@ export function SplashScreen(): ReactNode {
         { barrierDismissible: false },
       );
     };
-    initializeApp(services).then(handle, (error: unknown) =>
+    (decision ?? initializeApp(services)).then(handle, (error: unknown) =>
       logError('SplashScreen', 'Launch decision failed', error, stackOf(error)),
     );
-  }, [shell]);
+  }, [shell, decision]);
 
   return (
     <IonPage className="jubo-splash">

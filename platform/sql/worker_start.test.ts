@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { WorkerChannel } from './worker_channel.ts';
+import { takeStartedWorker, workerStartScript } from './worker_start.ts';
+
+/** A worker that records what it is sent; the test answers for it. */
+class FakeWorker extends EventTarget {
+  static last: FakeWorker | undefined;
+  readonly sent: unknown[] = [];
+  constructor(
+    readonly url: string,
+    readonly options: unknown,
+  ) {
+    super();
+    FakeWorker.last = this;
+  }
+  postMessage(message: unknown): void {
+    this.sent.push(message);
+  }
+  reply(data: unknown): void {
+    this.dispatchEvent(new MessageEvent('message', { data }));
+  }
+}
+
+const realWorker = globalThis.Worker;
+afterEach(() => {
+  globalThis.Worker = realWorker;
+  takeStartedWorker();
+});
+
+/** Runs the page's starter as the page would, over the fake worker. */
+function runStarter(): FakeWorker {
+  globalThis.Worker = FakeWorker as unknown as typeof Worker;
+  new Function(workerStartScript('./assets/database_worker-x.js', 'db.sqlite'))();
+  return FakeWorker.last as FakeWorker;
+}
+
+describe('the worker started by the page', () => {
+  it('opens the main database at once, and its answer before the channel existed is not lost', async () => {
+    const worker = runStarter();
+    expect([worker.url, worker.sent]).toEqual([
+      './assets/database_worker-x.js',
+      [{ op: 'openFile', fileName: 'db.sqlite', id: 0 }],
+    ]);
+    worker.reply({ id: 0, ok: true, value: 7 });
+    const started = takeStartedWorker();
+    expect(started?.fileName).toBe('db.sqlite');
+    const { channel, opening } = WorkerChannel.adopt(started as NonNullable<typeof started>);
+    await expect(opening).resolves.toBe(7);
+    // The channel's own calls follow, with ids of their own.
+    const exists = channel.call<boolean>({ op: 'exists', fileName: 'db.sqlite' });
+    expect(worker.sent.at(-1)).toEqual({ op: 'exists', fileName: 'db.sqlite', id: 1 });
+    worker.reply({ id: 1, ok: true, value: true });
+    await expect(exists).resolves.toBe(true);
+  });
+
+  it('fails the opening and every later call when the worker failed before it was taken', async () => {
+    const worker = runStarter();
+    worker.dispatchEvent(Object.assign(new Event('error'), { message: 'no such script' }));
+    const { channel, opening } = WorkerChannel.adopt(
+      takeStartedWorker() as NonNullable<ReturnType<typeof takeStartedWorker>>,
+    );
+    await expect(opening).rejects.toThrow('The database worker failed: no such script');
+    await expect(channel.call({ op: 'exists', fileName: 'db.sqlite' })).rejects.toThrow('no such script');
+  });
+
+  it('leaves nothing to take where the page had no starter', () => {
+    expect(takeStartedWorker()).toBeUndefined();
+  });
+});

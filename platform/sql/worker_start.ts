@@ -1,0 +1,37 @@
+/**
+ * The page's inline starter of the database worker: a classic script in the page's head that starts the
+ * worker and asks it to open the main database while the page's modules are still being fetched. The
+ * channel adopts that worker, with what it already answered, on first use.
+ */
+
+/** The global under which the starter leaves its worker. */
+export const startedWorkerGlobal = 'juboStartedDatabaseWorker';
+
+/** The request id of the starter's opening; the channel's own ids start at 1. */
+export const startedOpeningId = 0;
+
+/** What the starter leaves for the channel. */
+export interface StartedWorker {
+  readonly worker: Worker;
+  readonly fileName: string;
+  /** Messages and errors the worker sent before the channel took it, in order. */
+  readonly heard: Event[];
+  /** Stops recording; the channel listens from then on. */
+  stop(): void;
+}
+
+/**
+ * The starter's source. `workerUrl` and `fileName` are the build's own, never outside input; both are
+ * written as JSON literals.
+ */
+export function workerStartScript(workerUrl: string, fileName: string): string {
+  return `(()=>{try{const heard=[];const worker=new Worker(${JSON.stringify(workerUrl)},{type:'module'});const keep=(e)=>{heard.push(e)};worker.addEventListener('message',keep);worker.addEventListener('error',keep);worker.postMessage({op:'openFile',fileName:${JSON.stringify(fileName)},id:${startedOpeningId}});globalThis[${JSON.stringify(startedWorkerGlobal)}]={worker,fileName:${JSON.stringify(fileName)},heard,stop(){worker.removeEventListener('message',keep);worker.removeEventListener('error',keep)}}}catch{}})();`;
+}
+
+/** Takes what the starter left, once; undefined when the page had no starter or it failed. */
+export function takeStartedWorker(): StartedWorker | undefined {
+  const scope = globalThis as Record<string, unknown>;
+  const started = scope[startedWorkerGlobal] as StartedWorker | undefined;
+  delete scope[startedWorkerGlobal];
+  return started;
+}
