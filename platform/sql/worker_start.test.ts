@@ -6,11 +6,10 @@ import { takeStartedWorker, workerStartScript } from './worker_start.ts';
 class FakeWorker extends EventTarget {
   static last: FakeWorker | undefined;
   readonly sent: unknown[] = [];
-  constructor(
-    readonly url: string,
-    readonly options: unknown,
-  ) {
+  readonly url: string;
+  constructor(url: string) {
     super();
+    this.url = url;
     FakeWorker.last = this;
   }
   postMessage(message: unknown): void {
