@@ -3,6 +3,7 @@
  * benchmarks:
  *   node tools/demo_festival/cli.ts
  *   node tools/demo_festival/cli.ts --size 400 --out /tmp/big_package.json [--language de]
+ *     [--timetable-stages 30 --timetable-events 500]
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -16,6 +17,8 @@ function main(): void {
       size: { type: 'string' },
       out: { type: 'string' },
       language: { type: 'string', default: 'en' },
+      'timetable-stages': { type: 'string' },
+      'timetable-events': { type: 'string' },
     },
     strict: true,
   });
@@ -26,9 +29,15 @@ function main(): void {
   if (values.size !== undefined || values.out !== undefined) {
     if (values.out === undefined) throw new Error('--size needs --out <file>');
     const size = values.size === undefined ? 1 : Number(values.size);
+    const stages = values['timetable-stages'];
+    const events = values['timetable-events'];
+    if ((stages === undefined) !== (events === undefined))
+      throw new Error('--timetable-stages and --timetable-events go together');
+    const timetableDay =
+      stages === undefined ? undefined : { stages: Number(stages), events: Number(events) };
     const out = resolve(values.out);
     mkdirSync(dirname(out), { recursive: true });
-    writeFileSync(out, `${JSON.stringify(generateDemoFestival({ language, size }))}\n`);
+    writeFileSync(out, `${JSON.stringify(generateDemoFestival({ language, size, timetableDay }))}\n`);
     console.log(`Wrote ${out}`);
     return;
   }

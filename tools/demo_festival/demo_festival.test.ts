@@ -12,6 +12,7 @@ import {
   type DemoLanguage,
   generateDemoFestival,
   generateSeedProperties,
+  TIMETABLE_CATEGORY,
 } from './generate.ts';
 import { PUBLIC_DIR, seedFiles } from './seed_files.ts';
 import { TRANSLATIONS } from './translations.ts';
@@ -317,6 +318,30 @@ describe('generateDemoFestival', () => {
 
   it.each([0, -1, 1.5])('refuses the size %s', (size) => {
     expect(() => generateDemoFestival({ language: 'en', size })).toThrow(/size/);
+  });
+
+  it('adds a timetable day of 500 events on 30 stages of its own, all on the first day, in one category', () => {
+    const subApp = subAppOf(
+      generateDemoFestival({ language: 'en', timetableDay: { stages: 30, events: 500 } }),
+    );
+    const category = list(subApp, 'listSubAppCategories.items').find((c) => c.id === TIMETABLE_CATEGORY);
+    const eventIds = new Set(ids(category, 'listCategoryEvents.items'));
+    const events = list(subApp, 'listSubAppEvents.items').filter((e) => eventIds.has(e.id as string));
+    expect([eventIds.size, events.length]).toEqual([500, 500]);
+    const stageIds = new Set(events.map((e) => obj(e.eventPlace, 'eventPlace').id as string));
+    const stages = list(subApp, 'listSubAppPlaces.items').filter((p) => stageIds.has(p.id as string));
+    expect([stageIds.size, stages.filter((p) => p.placeType === 'stage').length]).toEqual([30, 30]);
+    expect(new Set(events.map((e) => obj(e.getScheduleDay, 'day').id))).toEqual(new Set(['day-fri']));
+    // The seed's own programme stays as it was.
+    expect(list(subApp, 'listSubAppEvents.items')).toHaveLength(560);
+  });
+
+  it.each([
+    { stages: 0, events: 10 },
+    { stages: 2.5, events: 10 },
+    { stages: 3, events: -1 },
+  ])('refuses the timetable day $stages stages, $events events', (timetableDay) => {
+    expect(() => generateDemoFestival({ language: 'en', timetableDay })).toThrow(/timetableDay/);
   });
 
   it('scales to a benchmark package of 20 000 events and 150 000 rows at size 400', () => {

@@ -54,7 +54,20 @@ export interface DemoFestivalOptions {
   language: DemoLanguage;
   /** Copies of the line-up, stages and schedule; 1 (the default) is the seed package. */
   size?: number;
+  /**
+   * One more programme on stages of its own, for timetable benchmarks: `events` events spread over
+   * `stages` stages on the first day, all in the category `TIMETABLE_CATEGORY`.
+   */
+  timetableDay?: TimetableDay;
 }
+
+export interface TimetableDay {
+  readonly stages: number;
+  readonly events: number;
+}
+
+/** The category of the `timetableDay` programme. */
+export const TIMETABLE_CATEGORY = 'cat-evt-timetable';
 
 /** The feature switches the package turns on. */
 export const DEMO_FEATURES: readonly string[] = [
@@ -117,7 +130,11 @@ export function generateDemoFestival(options: DemoFestivalOptions): JsonObject {
   const size = options.size ?? 1;
   if (!Number.isInteger(size) || size < 1)
     throw new Error(`size must be a whole number of at least 1, got ${size}`);
-  return new FestivalBuilder(options.language, size).build();
+  const day = options.timetableDay;
+  const whole = (n: number, least: number) => Number.isInteger(n) && n >= least;
+  if (day !== undefined && !(whole(day.stages, 1) && whole(day.events, 0)))
+    throw new Error('timetableDay needs whole numbers: at least 1 stage and 0 or more events');
+  return new FestivalBuilder(options.language, size, day).build();
 }
 
 /** mulberry32: a small seeded generator, so every copy of the festival is shuffled the same way each run. */
@@ -222,10 +239,14 @@ class FestivalBuilder {
   readonly #placesBySubCategory = new Map<string, string[]>();
   readonly #stageCategories: JsonObject[] = [];
 
-  constructor(language: DemoLanguage, size: number) {
+  readonly #timetableDay: TimetableDay | undefined;
+  readonly #timetableEvents: string[] = [];
+
+  constructor(language: DemoLanguage, size: number, timetableDay?: TimetableDay) {
     this.#language = language;
     this.#lang = language === 'en' ? 0 : 1;
     this.#size = size;
+    this.#timetableDay = timetableDay;
   }
 
   build(): JsonObject {
@@ -234,6 +255,7 @@ class FestivalBuilder {
     const places: JsonObject[] = [];
     for (let copy = 0; copy < this.#size; copy++) this.#buildCopy(copy, performers, events, places);
     for (let copy = 0; copy < this.#size; copy++) places.push(...this.#facilities(copy));
+    if (this.#timetableDay !== undefined) this.#buildTimetableDay(this.#timetableDay, events, places);
 
     const subApp: JsonObject = {
       id: FESTIVAL.subAppId,
@@ -501,6 +523,52 @@ class FestivalBuilder {
       this.#allPerformers.push(id);
       this.#member(this.#performersByGenre, genre, id);
     });
+  }
+
+  /**
+   * The timetable programme: stages named after the festival's own with a "T" number, 40-minute sets
+   * every 45 minutes from noon of the first day, each stage filled in turn until `events` are placed.
+   */
+  #buildTimetableDay(day: TimetableDay, eventsOut: JsonObject[], placesOut: JsonObject[]): void {
+    const [dayId, isoDate] = DAYS[0] ?? ['', ''];
+    const perStage = Math.ceil(day.events / day.stages);
+    for (let s = 0; s < day.stages; s++) {
+      const stageIndex = s % STAGES.length;
+      const stage = STAGES[stageIndex];
+      if (stage === undefined) throw new Error(`No stage ${stageIndex}`);
+      const [baseStageId, baseStageName, kind, , , , residents, where] = stage;
+      const stageId = `${baseStageId}-tt${s + 1}`;
+      const stageName = `${baseStageName} T${s + 1}`;
+      const eventIds: string[] = [];
+      for (let slot = 0; slot < perStage && this.#timetableEvents.length < day.events; slot++) {
+        const basePerformerId = residents[slot % residents.length];
+        if (basePerformerId === undefined) throw new Error(`No resident act on ${baseStageId}`);
+        const starts = localSeconds(isoDate, 12, slot * 45);
+        const id = `evt-tt-${s + 1}-${slot + 1}`;
+        eventsOut.push(
+          this.#event({
+            id,
+            kind,
+            performerId: basePerformerId,
+            basePerformerId,
+            stageId,
+            stageName,
+            atStage: `${this.#t(where)} ${stageName}`,
+            dayId,
+            starts,
+            ends: starts + 40 * 60,
+            copy: 0,
+            // Past the seed's own indexes, so no seed-only detail (the delayed set) repeats here.
+            eventIndex: 100_000 + this.#timetableEvents.length,
+            scheduledCount: 5 + ((s * 31 + slot * 7) % 400),
+          }),
+        );
+        eventIds.push(id);
+        this.#timetableEvents.push(id);
+      }
+      placesOut.push(this.#stage(0, stageIndex, stageId, stageName, eventIds));
+      this.#member(this.#placesByCategory, 'cat-plc-stages', stageId);
+    }
   }
 
   #member(map: Map<string, string[]>, key: string, id: string): void {
@@ -776,6 +844,20 @@ class FestivalBuilder {
         listCategoryEvents: items(this.#eventsByKind.get(kind) ?? []),
       })),
       ...this.#stageCategories,
+      ...(this.#timetableEvents.length === 0
+        ? []
+        : [
+            {
+              ...base(
+                TIMETABLE_CATEGORY,
+                this.#t(['Timetable day', 'Timetable-Tag']),
+                'event',
+                '#1B2A41',
+                '0xE913',
+              ),
+              listCategoryEvents: items(this.#timetableEvents),
+            },
+          ]),
       {
         ...base(ALL_PERFORMERS, this.#t(['All acts', 'Alle Acts']), 'performer', '#1B2A41', '0xE914'),
         listCategoryPerformers: items(this.#allPerformers),
