@@ -5,7 +5,12 @@
  */
 import { type Benchmark, report } from './bench_support.ts';
 
-const modules: readonly string[] = ['./query/query_benchmark.ts', './ingest_bench.ts', './startup_bench.ts'];
+const modules: readonly string[] = [
+  './query/query_benchmark.ts',
+  './ingest_bench.ts',
+  './startup_bench.ts',
+  './screens_bench.ts',
+];
 
 const only = process.argv.slice(2);
 let allMet = true;

@@ -1,0 +1,97 @@
+/**
+ * What the browser benchmarks share: the production build served over loopback (with some paths answered
+ * by the benchmark itself), Chromium with the app's start-up settings, and the bare floor page's way of
+ * reaching the build's database worker.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, chromium } from 'playwright';
+import { chromiumLaunchOptions } from '../chromium.ts';
+
+export const root = fileURLToPath(new URL('../../', import.meta.url));
+export const dist = join(root, 'juboapp/dist');
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.zip': 'application/zip',
+  '.png': 'image/png',
+};
+
+/** An answer the benchmark gives in place of the build's file (or for a path the build lacks). */
+export interface Served {
+  readonly type: string;
+  readonly body: string | Uint8Array;
+}
+
+/** Builds the app when there is no build yet; returns the file name of its database worker. */
+export function ensureBuild(): string {
+  if (!existsSync(join(dist, 'index.html')))
+    execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+  const workerFile = readdirSync(join(dist, 'assets')).find((f) => /^database_worker-.*\.js$/.test(f));
+  if (workerFile === undefined) throw new Error('The build has no database worker');
+  return workerFile;
+}
+
+export interface BenchServer {
+  readonly base: string;
+  close(): void;
+}
+
+/** Serves the build on a free loopback port; `overrides` answer their paths first. */
+export function serve(overrides: ReadonlyMap<string, Served>): Promise<BenchServer> {
+  const server: Server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const override = overrides.get(path);
+    if (override !== undefined) {
+      response.writeHead(200, { 'content-type': override.type });
+      response.end(override.body);
+      return;
+    }
+    const file = normalize(join(dist, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(dist) || !existsSync(file)) {
+      response.writeHead(404);
+      response.end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        base: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+        close: () => server.close(),
+      }),
+    ),
+  );
+}
+
+/** Chromium and a phone-sized context that is always offline towards the seed's back end. */
+export async function launchPhone(): Promise<{ browser: Browser; context: BrowserContext }> {
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The seed's back end is not there: every start is offline, on the stored content.
+  await context.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+  return { browser, context };
+}
+
+/**
+ * The floor page's start: the build's database worker, the stored main database opened, and `call` to
+ * ask the worker, all as a module script's statements.
+ */
+export function floorWorkerScript(workerFile: string): string {
+  return `const worker = new Worker('./assets/${workerFile}', { type: 'module' });
+let next = 1; const waiting = new Map();
+worker.onmessage = (e) => { const r = e.data; const w = waiting.get(r.id); waiting.delete(r.id); r.ok ? w[0](r.value) : w[1](new Error(r.error.message)); };
+const call = (req) => new Promise((ok, fail) => { const id = next++; waiting.set(id, [ok, fail]); worker.postMessage({ ...req, id }); });
+const connection = await call({ op: 'openFile', fileName: 'db.sqlite' });`;
+}

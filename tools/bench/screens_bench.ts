@@ -1,0 +1,492 @@
+/**
+ * Browser benchmarks of the screens: the production build in headless Chromium at phone size, the size-400
+ * demo festival stored (with a timetable day of 500 events on 30 stages). Each figure is the median of
+ * several runs next to a floor from the same run: a bare page over the same database worker and stored
+ * database that runs the screen's query and writes its rows as plain absolutely placed DOM. Scrolling is
+ * timed per frame (main-thread work of each frame of a scripted scroll).
+ *
+ * A screen is reached as the second bottom tab of a launch link; a screen the app has no view for yet
+ * reports "screen not built yet".
+ */
+
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { compressedDeepLink, type Subscreen, tabScreenObject } from 'demo_festival/deep_links';
+import { FESTIVAL } from 'demo_festival/festival_data';
+import { generateDemoFestival, generateSeedProperties, TIMETABLE_CATEGORY } from 'demo_festival/generate';
+import type { Page } from 'playwright';
+import type { DatabaseQuery } from '../../juboapp/repositories/database_query.ts';
+import {
+  getPerformersForCategories,
+  searchPerformersForCategories,
+} from '../../juboapp/repositories/queries/lineup_queries.ts';
+import {
+  getEventsWithScheduleDaysForCategories,
+  searchEventsWithScheduleDaysForCategories,
+} from '../../juboapp/repositories/queries/schedule_queries.ts';
+import type { Benchmark, Measurement } from './bench_support.ts';
+import { ensureBuild, floorWorkerScript, launchPhone, root, type Served, serve } from './browser_support.ts';
+
+const runs = 5;
+const targetRatio = 1.5;
+const targetFrameMs = 16;
+const ALL_EVENTS = 'cat-evt-all';
+const ALL_PERFORMERS = 'cat-prf-all';
+/** The search bar's pause after the last key before it searches (its default). */
+const searchPauseMs = 400;
+/** Rows a phone screen shows: what the floor writes for "first rows". */
+const visibleRows = 16;
+
+/** Where the app's views mark what the figures wait for. */
+const selectors = {
+  currentPage: 'ion-nav > .ion-page:not(.ion-page-hidden)',
+  bottomTab: '.jubo-bottom-bar .jubo-tab',
+  scheduleRow: '[data-testid="schedule-event-row"]',
+  dayTab: '[data-testid="schedule-day-tab"]',
+  searchField: 'input[type="search"]',
+  timetableBox: '[data-testid="timetable-canvas"] [data-testid="timetable-event"]',
+  timetableScroller: '[data-testid="timetable-canvas"]',
+  lineupRow: '[data-screen="lineup"] [data-performer-id]',
+  /** A search bar that waits for a tap before it shows its field. */
+  idleSearchBar: 'button[aria-label^="Search Bar"]',
+  listScroller: '[data-virtuoso-scroller="true"]',
+};
+
+type AppStep =
+  /** Taps the bottom tab of the screen; done when `rows` show. */
+  | { readonly kind: 'tapTab'; readonly rows: string }
+  /** Taps the `index`th `target` once the screen shows; done when `rows` change. */
+  | { readonly kind: 'tap'; readonly target: string; readonly index: number; readonly rows: string }
+  /**
+   * Types `text` without its last key into the search field, then the last key, timed; done when `rows`
+   * change. The bar's typing pause (`pauseMs`, its own default) is taken off the figure, as the floor has none.
+   */
+  | { readonly kind: 'type'; readonly text: string; readonly rows: string; readonly pauseMs: number }
+  /** Scrolls `scroller` frame by frame; each frame's main-thread time. */
+  | {
+      readonly kind: 'scroll';
+      readonly scroller: string;
+      readonly rows: string;
+      readonly dx: number;
+      readonly dy: number;
+    };
+
+interface Figure {
+  readonly name: string;
+  /** The screen-key name of the view the figure needs. */
+  readonly screen: string;
+  readonly subscreen: Subscreen;
+  readonly app: AppStep;
+  /** The floor's query, and for a keystroke the query before it. */
+  readonly floor: DatabaseQuery;
+  readonly floorBefore?: DatabaseQuery;
+  readonly floorRows: number;
+  readonly floorScroll?: { readonly dx: number; readonly dy: number };
+}
+
+const scheduleWhen: Subscreen = {
+  screen: 'schedule_when',
+  name: 'By time',
+  analyticsKey: 'Schedule By Time',
+  params: [['ids', ALL_EVENTS]],
+};
+const timetable: Subscreen = {
+  screen: 'grid_view',
+  name: 'Timetable',
+  analyticsKey: 'Timetable',
+  params: [['ids', TIMETABLE_CATEGORY]],
+};
+const lineup: Subscreen = {
+  screen: 'lineup',
+  name: 'A–Z',
+  analyticsKey: 'Lineup',
+  params: [['ids', ALL_PERFORMERS]],
+};
+
+const figures: readonly Figure[] = [
+  {
+    name: 'schedule list: tap to first rows',
+    screen: 'ScheduleWhenScreen',
+    subscreen: scheduleWhen,
+    app: { kind: 'tapTab', rows: selectors.scheduleRow },
+    floor: getEventsWithScheduleDaysForCategories([ALL_EVENTS], false, null),
+    floorRows: visibleRows,
+  },
+  {
+    name: 'schedule list: day switch',
+    screen: 'ScheduleWhenScreen',
+    subscreen: scheduleWhen,
+    app: { kind: 'tap', target: selectors.dayTab, index: 1, rows: selectors.scheduleRow },
+    floor: getEventsWithScheduleDaysForCategories([ALL_EVENTS], false, null),
+    floorRows: visibleRows,
+  },
+  {
+    name: 'schedule list: search keystroke (net of the 400 ms pause)',
+    screen: 'ScheduleWhenScreen',
+    subscreen: scheduleWhen,
+    app: { kind: 'type', text: 'ine', rows: selectors.scheduleRow, pauseMs: searchPauseMs },
+    floorBefore: searchEventsWithScheduleDaysForCategories('in', [ALL_EVENTS], null, false),
+    floor: searchEventsWithScheduleDaysForCategories('ine', [ALL_EVENTS], null, false),
+    floorRows: visibleRows,
+  },
+  {
+    name: 'schedule list: scroll frame (median)',
+    screen: 'ScheduleWhenScreen',
+    subscreen: scheduleWhen,
+    app: { kind: 'scroll', scroller: selectors.listScroller, rows: selectors.scheduleRow, dx: 0, dy: 40 },
+    floor: getEventsWithScheduleDaysForCategories([ALL_EVENTS], false, null),
+    floorRows: 2000,
+    floorScroll: { dx: 0, dy: 40 },
+  },
+  {
+    name: 'timetable: tap to first frame (500 events, 30 stages)',
+    screen: 'GridViewScreen',
+    subscreen: timetable,
+    app: { kind: 'tapTab', rows: selectors.timetableBox },
+    floor: getEventsWithScheduleDaysForCategories([TIMETABLE_CATEGORY], false, null),
+    floorRows: 500,
+  },
+  {
+    name: 'timetable: scroll frame (median)',
+    screen: 'GridViewScreen',
+    subscreen: timetable,
+    app: {
+      kind: 'scroll',
+      scroller: selectors.timetableScroller,
+      rows: selectors.timetableBox,
+      dx: 12,
+      dy: 30,
+    },
+    floor: getEventsWithScheduleDaysForCategories([TIMETABLE_CATEGORY], false, null),
+    floorRows: 500,
+    floorScroll: { dx: 12, dy: 30 },
+  },
+  {
+    name: 'line-up: tap to first rows',
+    screen: 'LineupScreen',
+    subscreen: lineup,
+    app: { kind: 'tapTab', rows: selectors.lineupRow },
+    floor: getPerformersForCategories([ALL_PERFORMERS], null),
+    floorRows: visibleRows,
+  },
+  {
+    name: 'line-up: search keystroke (net of the 400 ms pause)',
+    screen: 'LineupScreen',
+    subscreen: lineup,
+    app: { kind: 'type', text: 'ell', rows: selectors.lineupRow, pauseMs: searchPauseMs },
+    floorBefore: searchPerformersForCategories('el', [ALL_PERFORMERS], null),
+    floor: searchPerformersForCategories('ell', [ALL_PERFORMERS], null),
+    floorRows: visibleRows,
+  },
+];
+
+/** The launch link: a light first tab, the figure's screen second. */
+function launchLink(subscreen: Subscreen): string {
+  return compressedDeepLink(
+    FESTIVAL.appId,
+    FESTIVAL.linkHost,
+    tabScreenObject({
+      title: 'Bench',
+      tabs: [
+        { name: 'Start', topTabs: [{ screen: 'settings', analyticsKey: 'Settings' }] },
+        { name: 'Screen', topTabs: [subscreen] },
+      ],
+    }),
+  );
+}
+
+/** The floor: the stored database opened by the same worker; `floorRun` times one query and its rows. */
+function floorPage(workerFile: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>floor</title>
+<style>body{margin:0;font:14px sans-serif}#out{position:relative;height:844px;overflow:auto}#out div{position:absolute;left:0;right:0;height:60px;padding:8px;box-sizing:border-box;border-bottom:1px solid #ddd}</style>
+</head><body><div id="out"></div><script type="module">
+${floorWorkerScript(workerFile)}
+const out = document.getElementById('out');
+const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+window.floorRun = async (sql, binds, count) => {
+  const start = performance.now();
+  const rows = await call({ op: 'select', connection, sql, binds });
+  out.replaceChildren();
+  const shown = rows.slice(0, count);
+  let x = 0;
+  shown.forEach((row, i) => {
+    const div = document.createElement('div');
+    div.style.top = (i * 60) + 'px';
+    div.textContent = String(row.name ?? '') + ' ' + String(row.starts_at ?? row.preview ?? '');
+    out.append(div);
+  });
+  await frame();
+  return { ms: performance.now() - start, rows: rows.length };
+};
+window.floorReady = true;
+</script></body></html>`;
+}
+
+/** In the page: taps, types or scrolls, and waits a frame at a time until the rows show or change. */
+async function timeStep(
+  page: Page,
+  screen: string,
+  step: AppStep,
+  frames: number,
+): Promise<number[] | 'not built'> {
+  return page.evaluate(
+    async ({ screen, step, frames, sel }) => {
+      const notBuilt = `.jubo-not-available[data-screen="${screen}"]`;
+      const current = () => [...document.querySelectorAll(sel.currentPage)].at(-1) ?? document.body;
+      const frame = () => new Promise<number>((r) => requestAnimationFrame((t) => r(t)));
+      const rowsText = () =>
+        [...current().querySelectorAll(step.rows)]
+          .slice(0, 3)
+          .map((e) => e.textContent)
+          .join('|');
+      const waitFor = async (done: () => boolean, limitMs: number): Promise<boolean> => {
+        const until = performance.now() + limitMs;
+        while (!done()) {
+          if (current().querySelector(notBuilt) !== null) return false;
+          if (performance.now() > until) throw new Error(`No rows within ${limitMs} ms: ${step.rows}`);
+          await frame();
+        }
+        return true;
+      };
+      const tabs = () => current().querySelectorAll<HTMLElement>(sel.bottomTab);
+      const openScreen = async () => {
+        tabs()[1]?.click();
+        return waitFor(() => current().querySelector(step.rows) !== null, 120_000);
+      };
+      if (step.kind === 'tapTab') {
+        const start = performance.now();
+        tabs()[1]?.click();
+        if (!(await waitFor(() => current().querySelector(step.rows) !== null, 120_000))) return 'not built';
+        return [performance.now() - start];
+      }
+      if (!(await openScreen())) return 'not built';
+      await frame();
+      await frame();
+      if (step.kind === 'tap') {
+        const target = current().querySelectorAll<HTMLElement>(step.target)[step.index];
+        if (target === undefined) throw new Error(`Nothing to tap: ${step.target}`);
+        const before = rowsText();
+        const start = performance.now();
+        target.click();
+        await waitFor(() => rowsText() !== before && rowsText() !== '', 60_000);
+        return [performance.now() - start];
+      }
+      if (step.kind === 'type') {
+        current().querySelector<HTMLElement>(sel.idleSearchBar)?.click();
+        await frame();
+        const input = current().querySelector<HTMLInputElement>(sel.searchField);
+        if (input === null) throw new Error('No search field');
+        // The native setter: React follows the field's value through it.
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+        const type = (value: string) => {
+          input.focus();
+          setValue?.call(input, value);
+          input.dispatchEvent(
+            new InputEvent('input', { bubbles: true, data: value.at(-1) ?? null, inputType: 'insertText' }),
+          );
+        };
+        const before = rowsText();
+        type(step.text.slice(0, -1));
+        await waitFor(() => rowsText() !== before, 60_000);
+        // Lets the search settle on the term without its last key.
+        let settled = rowsText();
+        for (let quiet = 0; quiet < 20; quiet++) {
+          await frame();
+          const now = rowsText();
+          if (now !== settled) {
+            settled = now;
+            quiet = 0;
+          }
+        }
+        const start = performance.now();
+        type(step.text);
+        await waitFor(() => rowsText() !== settled, 60_000);
+        return [performance.now() - start - step.pauseMs];
+      }
+      const scroller = current().querySelector<HTMLElement>(step.scroller);
+      if (scroller === null) throw new Error(`No scroller: ${step.scroller}`);
+      return new Promise<number[]>((resolve) => {
+        const works: number[] = [];
+        let frameStart: number | null = null;
+        const onScroll = () => {
+          frameStart ??= performance.now();
+        };
+        scroller.addEventListener('scroll', onScroll, { passive: true });
+        const tick = () => {
+          const start = frameStart ?? performance.now();
+          scroller.scrollBy(step.dx, step.dy);
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            works.push(performance.now() - start);
+            frameStart = null;
+            if (works.length < frames) requestAnimationFrame(tick);
+            else {
+              scroller.removeEventListener('scroll', onScroll);
+              resolve(works);
+            }
+          };
+          channel.port2.postMessage(0);
+        };
+        requestAnimationFrame(tick);
+      });
+    },
+    { screen, step, frames, sel: selectors },
+  );
+}
+
+const frameCount = 120;
+
+export const benchmark: Benchmark = {
+  name: 'screens (production build, headless Chromium, size-400 demo festival stored)',
+  floor:
+    'bare page: same database worker and stored database, the same query, its rows as plain absolutely placed DOM',
+  async run(): Promise<Measurement[]> {
+    const workerFile = ensureBuild();
+    const festival = generateDemoFestival({
+      language: 'en',
+      size: 400,
+      timetableDay: { stages: 30, events: 500 },
+    });
+    const overrides = new Map<string, Served>([
+      ['/bench_screen_floor.html', { type: 'text/html', body: floorPage(workerFile) }],
+      ['/properties.json', { type: 'application/json', body: JSON.stringify(generateSeedProperties()) }],
+      ['/assets/packages/package_en.json', { type: 'application/json', body: JSON.stringify(festival) }],
+    ]);
+    const server = await serve(overrides);
+    const { browser, context } = await launchPhone();
+    try {
+      // The first start stores the big festival; every start after it is warm.
+      const first = await context.newPage();
+      const stored = Date.now();
+      await first.goto(server.base);
+      await first.waitForSelector(selectors.bottomTab, { timeout: 15 * 60_000 });
+      await first.close();
+      // The report is this tool's output.
+      console.info(`size-400 festival stored in ${((Date.now() - stored) / 1000).toFixed(1)} s`);
+
+      const appRun = async (figure: Figure): Promise<number[] | 'not built'> => {
+        const page = await context.newPage();
+        try {
+          await page.goto(`${server.base}?link=${encodeURIComponent(launchLink(figure.subscreen))}`);
+          // The launch link's page is on top (its two tabs, not the home page's below it), and has stayed
+          // the same element for a while: start-up's own late work (the package check, the initialization
+          // steps, home below the link) is over before the tap.
+          await page.waitForFunction(
+            ({ currentPage, bottomTab }) => {
+              const top = [...document.querySelectorAll(currentPage)].at(-1);
+              const labels = [...(top?.querySelectorAll(`${bottomTab} .jubo-tab-label`) ?? [])];
+              const scope = window as unknown as { benchTop?: Element; benchSince?: number };
+              if (
+                labels.map((label) => label.textContent).join('|') !== 'Start|Screen' ||
+                top === undefined
+              ) {
+                scope.benchTop = undefined;
+                return false;
+              }
+              if (scope.benchTop !== top) {
+                scope.benchTop = top;
+                scope.benchSince = performance.now();
+              }
+              return performance.now() - (scope.benchSince ?? 0) > 2000;
+            },
+            { currentPage: selectors.currentPage, bottomTab: selectors.bottomTab },
+            { timeout: 180_000, polling: 100 },
+          );
+          return await timeStep(page, figure.screen, figure.app, frameCount);
+        } catch (error) {
+          // The screen as it was, for finding out why the figure could not be taken.
+          const shot = join(root, 'test-results/bench', `${figure.name.replace(/[^a-z0-9]+/gi, '_')}.png`);
+          mkdirSync(dirname(shot), { recursive: true });
+          await page.screenshot({ path: shot }).catch(() => undefined);
+          throw new Error(`${figure.name}: ${String(error)} (screenshot: ${shot})`);
+        } finally {
+          // One page of an origin holds the database files at a time.
+          await page.close();
+        }
+      };
+      const floorRun = async (figure: Figure): Promise<number[]> => {
+        const page = await context.newPage();
+        try {
+          await page.goto(`${server.base}bench_screen_floor.html`);
+          await page.waitForFunction(
+            () => (window as unknown as { floorReady?: boolean }).floorReady === true,
+            undefined,
+            { timeout: 120_000 },
+          );
+          const q = (query: DatabaseQuery) => ({ sql: query.sql, binds: [...query.variables] });
+          return await page.evaluate(
+            async ({ main, before, rows, scroll, frames }) => {
+              type Run = (
+                sql: string,
+                binds: unknown[],
+                count: number,
+              ) => Promise<{ ms: number; rows: number }>;
+              const run = (window as unknown as { floorRun: Run }).floorRun;
+              if (before !== null) await run(before.sql, before.binds, rows);
+              const timed = await run(main.sql, main.binds, rows);
+              if (scroll === null) return [timed.ms];
+              const scroller = document.getElementById('out') as HTMLElement;
+              const works: number[] = [];
+              for (let i = 0; i < frames; i++) {
+                await new Promise<void>((resolve) =>
+                  requestAnimationFrame(() => {
+                    const start = performance.now();
+                    scroller.scrollBy(scroll.dx, scroll.dy);
+                    const channel = new MessageChannel();
+                    channel.port1.onmessage = () => {
+                      works.push(performance.now() - start);
+                      resolve();
+                    };
+                    channel.port2.postMessage(0);
+                  }),
+                );
+              }
+              return works;
+            },
+            {
+              main: q(figure.floor),
+              before: figure.floorBefore === undefined ? null : q(figure.floorBefore),
+              rows: figure.floorRows,
+              scroll: figure.floorScroll ?? null,
+              frames: frameCount,
+            },
+          );
+        } finally {
+          await page.close();
+        }
+      };
+
+      const results: Measurement[] = [];
+      // BENCH_FIGURE=timetable takes only the figures whose name holds it.
+      const only = process.env.BENCH_FIGURE;
+      for (const figure of figures.filter((f) => only === undefined || f.name.includes(only))) {
+        const samples: number[] = [];
+        const floorSamples: number[] = [];
+        let built = true;
+        for (let i = 0; i < runs && built; i++) {
+          const app = await appRun(figure);
+          if (app === 'not built') {
+            built = false;
+            break;
+          }
+          samples.push(...app);
+          floorSamples.push(...(await floorRun(figure)));
+        }
+        if (!built) {
+          console.info(`${figure.name}: screen not built yet (${figure.screen})`);
+          continue;
+        }
+        const scroll = figure.app.kind === 'scroll';
+        results.push(
+          scroll
+            ? { name: figure.name, samples, floorSamples, targetMedianMs: targetFrameMs }
+            : { name: figure.name, samples, floorSamples, targetRatio },
+        );
+      }
+      return results;
+    } finally {
+      await browser.close();
+      server.close();
+    }
+  },
+};
