@@ -15,6 +15,7 @@ import type {
 import { SqlError } from 'platform/sql/sql_driver';
 import { logError, stackOf } from '../utils/log_error.ts';
 import { backupFileName, databaseFileName } from './database_file_names.ts';
+import { linkIndexSql } from './link_indexes.ts';
 import { migrationTag, runUpgradeSteps } from './migration.ts';
 import { createTableSql, type TableDefinition } from './schema/table_definition.ts';
 import { allTables } from './tables/all_tables.ts';
@@ -235,6 +236,7 @@ export class Database implements SqlExecutor {
     try {
       this.createdAtOpen = (await driver.getUserVersion()) === 0;
       await migrate(driver);
+      await driver.exec(linkIndexSql);
       for (const sql of this.connectionStatements) await driver.exec(sql);
     } catch (error) {
       // The opening's own failure is the one that reaches the caller.

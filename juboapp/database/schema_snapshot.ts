@@ -1,5 +1,6 @@
 /** Read-back of a database's schema, for the schema tool and for comparing an upgraded file with a new one. */
 import type { SqlExecutor } from 'platform/sql/sql_driver';
+import { isLinkIndex } from './link_indexes.ts';
 
 export interface SchemaRow {
   readonly type: string;
@@ -7,14 +8,16 @@ export interface SchemaRow {
   readonly sql: string | null;
 }
 
-/** Every `sqlite_master` row, in creation order. */
+/** Every `sqlite_master` row, in creation order, but the link indexes each opening adds. */
 export async function schemaRows(db: SqlExecutor): Promise<SchemaRow[]> {
   const rows = await db.select('SELECT type, name, sql FROM sqlite_master ORDER BY rowid');
-  return rows.map((row) => ({
-    type: String(row.type),
-    name: String(row.name),
-    sql: row.sql === null ? null : String(row.sql),
-  }));
+  return rows
+    .filter((row) => !isLinkIndex(String(row.name)))
+    .map((row) => ({
+      type: String(row.type),
+      name: String(row.name),
+      sql: row.sql === null ? null : String(row.sql),
+    }));
 }
 
 /** Splits the text between the outer parentheses of a CREATE TABLE at its top-level commas. */

@@ -1,0 +1,64 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { nodeFileStore } from 'platform/sql/node_driver';
+import { afterAll, describe, expect, it } from 'vitest';
+import { constructDb, databaseFileName } from './database.ts';
+import { linkIndexPrefix } from './link_indexes.ts';
+import { createTableSql } from './schema/table_definition.ts';
+import { schemaAtVersion } from './schema_history.ts';
+import { schemaRows } from './schema_snapshot.ts';
+
+const directories: string[] = [];
+afterAll(async () => {
+  for (const directory of directories) await rm(directory, { recursive: true, force: true });
+});
+
+async function directory(): Promise<string> {
+  const made = await mkdtemp(join(tmpdir(), 'link-indexes-'));
+  directories.push(made);
+  return made;
+}
+
+/** A file as an older release left it: its tables at `version`, no link index. */
+async function oldFile(version: number): Promise<string> {
+  const dir = await directory();
+  const driver = await nodeFileStore(dir).open(databaseFileName);
+  for (const table of schemaAtVersion(version)) await driver.exec(createTableSql(table));
+  await driver.setUserVersion(version);
+  await driver.close();
+  return dir;
+}
+
+const indexNames = async (db: { select(sql: string): Promise<Record<string, unknown>[]> }) =>
+  (await db.select(`SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '${linkIndexPrefix}%'`))
+    .map((row) => row.name)
+    .sort();
+
+describe('link indexes', () => {
+  it.each([
+    ['a new file', () => directory()],
+    ['a file upgraded from version 50', () => oldFile(50)],
+  ])('are created on %s, and left out of the schema read-back', async (_label, made) => {
+    const db = constructDb(nodeFileStore(await made()), { debugPrint: () => undefined });
+    expect(await indexNames(db)).toEqual([
+      `${linkIndexPrefix}event_category_table`,
+      `${linkIndexPrefix}performer_category_table`,
+      `${linkIndexPrefix}place_category_table`,
+    ]);
+    expect((await schemaRows(db)).filter((row) => row.name.startsWith(linkIndexPrefix))).toEqual([]);
+    await db.close();
+  });
+
+  it('lets a list of one category read only its link rows', async () => {
+    const db = constructDb(nodeFileStore(await directory()), { debugPrint: () => undefined });
+    // The category filter of the lists.
+    const list =
+      'SELECT event_table.id FROM event_table WHERE event_table.id IN (SELECT event_category_table.event_id FROM event_category_table WHERE event_category_table.category_id IN (?))';
+    const plan = await db.select(`EXPLAIN QUERY PLAN ${list}`, ['c']);
+    const details = plan.map((row) => String(row.detail));
+    expect(details.some((d) => d.includes(`${linkIndexPrefix}event_category_table`))).toBe(true);
+    expect(details).not.toContain('SCAN event_category_table');
+    await db.close();
+  });
+});
