@@ -36,6 +36,36 @@ describe('AppNavigator', () => {
     expect(await result).toBe('picked');
   });
 
+  it.each([
+    ['the back button', (n: AppNavigator) => n.pop()],
+    ['Android back', (n: AppNavigator) => n.handleBack()],
+    ['a back gesture', (n: AppNavigator) => n.syncLength(1)],
+  ])('answers the value the page provides when %s pops it without one', async (_name, back) => {
+    const navigator = new AppNavigator();
+    void navigator.push({ kind: 'splash' });
+    const result = navigator.push<boolean>({ kind: 'splash' });
+    const top = navigator.pages.at(-1);
+    let scheduled = false;
+    navigator.providePopValue(top?.id ?? -1, () => scheduled);
+    scheduled = true;
+    back(navigator);
+    expect(await result).toBe(true);
+  });
+
+  it('lets an explicit pop value win over the provided one, and forgets a withdrawn one', async () => {
+    const navigator = new AppNavigator();
+    void navigator.push({ kind: 'splash' });
+    const first = navigator.push({ kind: 'splash' });
+    navigator.providePopValue(navigator.pages.at(-1)?.id ?? -1, () => 'provided');
+    navigator.pop('chosen');
+    expect(await first).toBe('chosen');
+    const second = navigator.push({ kind: 'splash' });
+    const withdraw = navigator.providePopValue(navigator.pages.at(-1)?.id ?? -1, () => 'provided');
+    withdraw();
+    navigator.pop();
+    expect(await second).toBeUndefined();
+  });
+
   it('resolves the pages a history-clearing push removes, so no caller waits forever', async () => {
     const navigator = new AppNavigator();
     const first = navigator.push({ kind: 'splash' });

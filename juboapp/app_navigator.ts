@@ -44,6 +44,8 @@ const noHost: NavigatorHost = {
 
 export class AppNavigator {
   #stack: StackEntry[] = [];
+  /** What a page answers when it is popped without a value (a back button, Android back, a gesture). */
+  readonly #popValues = new Map<number, () => unknown>();
   #nextId = 1;
   #host: NavigatorHost = noHost;
   #hostReady: Promise<void> = Promise.resolve();
@@ -123,7 +125,10 @@ export class AppNavigator {
     const [entry, result] = this.#entry<T>(page, options.fullscreenDialog ?? false);
     const removed = this.#stack;
     this.#stack = [entry];
-    for (const old of removed) old.resolve(undefined);
+    for (const old of removed) {
+      this.#popValues.delete(old.id);
+      old.resolve(undefined);
+    }
     // Leaving the splash or onboarding for the first screen is no navigation of the user's: no slide.
     const animated = removed.some((old) => old.page.kind !== 'splash' && old.page.kind !== 'onboarding');
     this.#enqueue((host) => host.setRoot(entry, animated));
@@ -131,11 +136,28 @@ export class AppNavigator {
     return result;
   }
 
+  /**
+   * Sets what the page of `entryId` is popped with when a pop names no value, so a back button or Android
+   * back still tells the opener the page's outcome. Returns the function that takes it back.
+   */
+  providePopValue(entryId: number, value: () => unknown): () => void {
+    this.#popValues.set(entryId, value);
+    return () => {
+      if (this.#popValues.get(entryId) === value) this.#popValues.delete(entryId);
+    };
+  }
+
+  #resolve(entry: StackEntry, value: unknown): void {
+    const provided = this.#popValues.get(entry.id);
+    this.#popValues.delete(entry.id);
+    entry.resolve(value === undefined && provided !== undefined ? provided() : value);
+  }
+
   /** Pops the top page with `value`; false when it is the last page, which is never popped. */
   pop(value?: unknown): boolean {
     if (this.#stack.length <= 1) return false;
     const top = this.#stack.pop();
-    top?.resolve(value);
+    if (top !== undefined) this.#resolve(top, value);
     this.#enqueue((host) => host.pop());
     this.#changed();
     return true;
@@ -145,7 +167,7 @@ export class AppNavigator {
   syncLength(length: number): void {
     if (length >= this.#stack.length || length < 1) return;
     const removed = this.#stack.splice(length);
-    for (const entry of removed.reverse()) entry.resolve(undefined);
+    for (const entry of removed.reverse()) this.#resolve(entry, undefined);
     this.#changed();
   }
 

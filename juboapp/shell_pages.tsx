@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { PageEntry } from './app_navigator.ts';
 import { JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
 import type { JuboAppScreen } from './models/navigation/screen_keys.ts';
+import { PageEntryProvider } from './page_entry.tsx';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
 import { buildScreen, NotAvailableYetScreen } from './screens/screen_registry.tsx';
 import { SplashScreen, SplashSpinner } from './screens/splash/splash_screen.tsx';
@@ -113,7 +114,11 @@ export function ShellNavigator(): ReactNode {
     // Attached once per element: a second effect run (strict mode) must not replay the stack.
     attached.current = nav;
     // The nav calls the component as a function with its props: a factory, not a component.
-    const page = ({ entryId }: { entryId: number }) => <ShellPageView entryId={entryId} />;
+    const page = ({ entryId }: { entryId: number }) => (
+      <PageEntryProvider entryId={entryId}>
+        <ShellPageView entryId={entryId} />
+      </PageEntryProvider>
+    );
     const props = (entry: PageEntry) => ({ entryId: entry.id });
     navigator.attach({
       push: async (entry) => {

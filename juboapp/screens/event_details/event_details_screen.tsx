@@ -6,6 +6,7 @@ import { EventsSqlDatabaseService } from '../../data/services/events_sql_service
 import { SqlDatabasePerformersService } from '../../data/services/performers_sql_service.ts';
 import { PlacesSqlDatabaseService } from '../../data/services/places_sql_service.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
+import { usePopValue } from '../../page_entry.tsx';
 import { type ShellServices, useShell } from '../../shell_context.tsx';
 import { useSideMenu } from '../../side_menu.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
@@ -46,6 +47,9 @@ export function EventDetailsScreen({ screen }: { screen: JuboAppScreen }): React
     });
   }, [cubit, id, dataRepository]);
 
+  // However the user goes back, the opener learns whether the event is now in the schedule.
+  usePopValue(state.kind === 'onContent' ? state.isScheduled : undefined);
+
   const loadRows = useCallback(
     (ids: readonly string[]) => loadParticipants(cubit.services.performers, ids),
     [cubit],
@@ -72,7 +76,7 @@ export function EventDetailsScreen({ screen }: { screen: JuboAppScreen }): React
       fullScreen={fullScreen}
       nowMs={Date.now()}
       locale={shell.languageUtils.getLocaleForDate()}
-      onBack={() => navigator.pop(state.kind === 'onContent' ? state.isScheduled : undefined)}
+      onBack={() => navigator.pop()}
       onOpenMenu={fullScreen && sideMenu ? () => void menu.open() : undefined}
       getStage={getStage}
       loadParticipants={loadRows}
