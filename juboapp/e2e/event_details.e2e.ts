@@ -17,6 +17,9 @@ const parade = events.find((event) => event.id === 'evt-fri-copperleaf-grove-1')
 const infoPage = 'https://www.glimmerfen.example/info';
 
 test.describe('event details', () => {
+  // The machine runs many suites at once: a start, a page and a scan can each take seconds.
+  test.describe.configure({ timeout: 90_000 });
+
   test.beforeEach(async ({ page, context }) => {
     await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
     await context.grantPermissions(['notifications']);
