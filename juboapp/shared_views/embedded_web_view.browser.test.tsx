@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AboutSection } from './about_section.tsx';
 import { EmbeddedWebView } from './embedded_web_view.tsx';
 import { ShareButton } from './share_button.tsx';
@@ -70,7 +70,8 @@ describe('EmbeddedWebView', () => {
     const fragments = [...doc.matchAll(/href="[^"#]*(#jubo-link-[^"]+)"/g)].map((m) => m[1] ?? '');
     for (const fragment of fragments) {
       window.location.hash = fragment;
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The view steps back over the fragment's history entry once it has read it.
+      await vi.waitFor(() => expect(window.location.hash).not.toContain('jubo-link'), { timeout: 10_000 });
     }
     await settle();
     expect(calls).toEqual([
@@ -78,7 +79,6 @@ describe('EmbeddedWebView', () => {
       'url MAILTO:crew@fest.example',
       'deepLink quorvel-demo://links.quorvel.example/link?data=abc',
     ]);
-    expect(window.location.hash).not.toContain('jubo-link');
   });
 
   it('lays out a huge description without giving up', async () => {
