@@ -1,0 +1,50 @@
+/** The category filter screen as the list screens open it: a full-screen dialog over the store's categories. */
+import { IonModal } from '@ionic/react';
+import { type ReactNode, useRef } from 'react';
+import type { CategoryItem } from '../../models/content/category.ts';
+import { useScreenRepositories } from '../../screen_repositories.tsx';
+import { CategoryFilterScreen } from '../../shared_views/category_filter.tsx';
+import { loadFilterCategories } from './category_type_logic.ts';
+
+/**
+ * Shows the filter while `open`: choosing a row closes with its entry; the back button or the close
+ * button closes with none, and the caller keeps its filter.
+ */
+export function CategoryFilterDialog({
+  open,
+  selectedId,
+  categoryIds,
+  onClose,
+}: {
+  open: boolean;
+  selectedId: string;
+  categoryIds: readonly string[];
+  onClose: (chosen: CategoryItem | null) => void;
+}): ReactNode {
+  const { data } = useScreenRepositories();
+  // A choice closes the dialog, and its dismissal must not answer a second time.
+  const answered = useRef(false);
+  const answer = (chosen: CategoryItem | null) => {
+    if (answered.current) return;
+    answered.current = true;
+    onClose(chosen);
+  };
+  return (
+    <IonModal
+      isOpen={open}
+      onWillPresent={() => {
+        answered.current = false;
+      }}
+      onDidDismiss={() => answer(null)}
+    >
+      {open && (
+        <CategoryFilterScreen
+          selectedId={selectedId}
+          categoryIds={categoryIds}
+          loadCategories={(ids) => loadFilterCategories(data, ids)}
+          onClose={answer}
+        />
+      )}
+    </IonModal>
+  );
+}
