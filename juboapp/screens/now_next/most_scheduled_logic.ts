@@ -25,6 +25,23 @@ export type MostScheduledState =
       readonly categoryTag: boolean;
     };
 
+/** Whether two loads hold the same events (field by field, with their scheduled flags) and categories, in order. */
+export function sameEventEntries(a: NowAndNextEntries, b: NowAndNextEntries): boolean {
+  if (a.size !== b.size) return false;
+  const right = [...b];
+  return [...a].every(([entry, categories], index) => {
+    const other = right[index];
+    if (other === undefined) return false;
+    const [otherEntry, otherCategories] = other;
+    return (
+      entry.isUserScheduled === otherEntry.isUserScheduled &&
+      JSON.stringify(entry.event.toMap()) === JSON.stringify(otherEntry.event.toMap()) &&
+      categories.map((category) => category.id).join('\n') ===
+        otherCategories.map((category) => category.id).join('\n')
+    );
+  });
+}
+
 /** The current sub-app's events of the categories, most scheduled first, ties by name. */
 export class MostScheduledCubit extends Cubit<MostScheduledState> implements GroupManagerDelegate {
   readonly #appConfig: AddToScheduleSetting;
@@ -58,6 +75,16 @@ export class MostScheduledCubit extends Cubit<MostScheduledState> implements Gro
         events.filter((entry): entry is UserScheduledEvent => entry !== null),
       );
       const flags = await eventListFlags(data, this.#appConfig);
+      const current = this.state;
+      // Rows are read into new records each time: an unchanged result keeps the list as it is.
+      if (
+        current.kind === 'onContent' &&
+        current.isAddToScheduleEnabled === flags.isAddToScheduleEnabled &&
+        current.scheduledCountsEnabled === flags.scheduledCountsEnabled &&
+        current.categoryTag === flags.categoryTag &&
+        sameEventEntries(current.userScheduledEventsMap, entries)
+      )
+        return;
       this.#emit({ kind: 'onContent', userScheduledEventsMap: entries, ...flags });
     } catch (error) {
       logError('MostScheduledCubit', 'Error while getting most scheduled events', error, stackOf(error));

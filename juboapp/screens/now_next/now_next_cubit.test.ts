@@ -156,13 +156,17 @@ describe('MostScheduledCubit.load', () => {
     expect((await mostScheduled([DEMO.allEvents])).state).toEqual({ kind: 'onEmpty' });
   });
 
-  it('reloads on a group change without passing through loading', async () => {
+  it('reloads on a group change without passing through loading; an unchanged result keeps the list', async () => {
     const cubit = await mostScheduled([DEMO.allEvents]);
     const seen: string[] = [];
     cubit.subscribe((state) => seen.push(state.kind));
     await rig.data.saveString(PreferenceKeys.groupId, 'no-such-group');
+    await cubit.load();
+    expect(seen).toEqual([]);
+    const last = rank(cubit).at(-1);
+    await rig.db.run('UPDATE event_table SET scheduled_count = 100000 WHERE id = ?', [last?.id ?? '']);
     cubit.groupDidChange();
-    await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0));
-    expect(seen).not.toContain('onLoading');
+    await vi.waitFor(() => expect(seen).toEqual(['onContent']));
+    expect(rank(cubit)[0]?.id).toBe(last?.id);
   });
 });
