@@ -80,6 +80,27 @@ export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
         }),
     });
   }
+  const shareUrl = props.shareUrl?.trim() ?? '';
+  if (shareUrl !== '' && links.share !== undefined) {
+    const share = links.share;
+    buttons.push({
+      text: translations.text('ShareTo'),
+      handler: () => {
+        void share({
+          title: props.name,
+          link: shareUrl,
+          analytics: {
+            Category: props.analyticsCategory,
+            Name: props.name,
+            Id: props.id,
+            SubAppId: props.subAppId,
+          },
+        }).catch((error: unknown) => logError(TAG, 'Failed to share', error));
+        // The sheet stays open after a share, as after the call-to-action.
+        return false;
+      },
+    });
+  }
   buttons.push({ text: translations.text('CancelButtonTitle'), role: 'cancel' });
   return (
     <>

@@ -507,6 +507,58 @@ describe('bad content', () => {
 });
 
 describe('ScheduleMoreButton', () => {
+  it.each([
+    [
+      'offers sharing a row with a link and hands over name, link and analytics',
+      'https://fest.example/e/1',
+      true,
+    ],
+    ['offers no share for a link of blanks', '   ', false],
+  ])('%s', async (_name, link, offered) => {
+    const shared: unknown[] = [];
+    const { actions } = scheduleActions({ count: 0 });
+    view = await renderView(
+      <EventCell
+        scheduledEvent={new UserScheduledEvent(eventOf({ shareShortUrl: link }), false)}
+        categories={[]}
+        categoryTag={false}
+        addToScheduleEnabled
+        scheduleCountsEnabled={false}
+        actions={actions}
+        locale="en"
+      />,
+      {
+        links: {
+          ...neutralViewLinks,
+          share: async (item) => {
+            shared.push(item);
+            return 'shared';
+          },
+        },
+      },
+    );
+    (view.container.querySelector('[aria-label^="More options"]') as HTMLElement).click();
+    const shareButton = () =>
+      [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet:not(.overlay-hidden) button')].find(
+        (button) => button.textContent?.includes('Share to'),
+      );
+    await expect
+      .poll(() => document.querySelector('ion-action-sheet:not(.overlay-hidden) button') !== null)
+      .toBe(true);
+    expect(shareButton() !== undefined).toBe(offered);
+    if (!offered) return;
+    shareButton()?.click();
+    await expect
+      .poll(() => shared)
+      .toEqual([
+        {
+          title: 'Set 9',
+          link: link,
+          analytics: { Category: 'Event', Name: 'Set 9', Id: 'ev-1', SubAppId: 'sub-1' },
+        },
+      ]);
+  });
+
   it('schedules through its sheet, and ignores taps in a preview', async () => {
     const stored = { count: 2 };
     const { calls, actions } = scheduleActions(stored);
