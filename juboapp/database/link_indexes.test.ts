@@ -43,6 +43,7 @@ describe('link indexes', () => {
     const db = constructDb(nodeFileStore(await made()), { debugPrint: () => undefined });
     expect(await indexNames(db)).toEqual([
       `${linkIndexPrefix}event_category_table`,
+      `${linkIndexPrefix}event_category_table_by_event`,
       `${linkIndexPrefix}performer_category_table`,
       `${linkIndexPrefix}place_category_table`,
     ]);

@@ -13,13 +13,17 @@ const linked: readonly (readonly [table: string, item: string])[] = [
   ['place_category_table', 'place_id'],
 ];
 
-/** One statement that creates the missing indexes (table and column names are our own constants). */
-export const linkIndexSql: string = linked
-  .map(
+/**
+ * One statement that creates the missing indexes (table and column names are our own constants): by
+ * category for the lists, and for events by event too, for the categories of a list's events.
+ */
+export const linkIndexSql: string = [
+  ...linked.map(
     ([table, item]) =>
       `CREATE INDEX IF NOT EXISTS ${linkIndexPrefix}${table} ON ${table} (category_id, ${item})`,
-  )
-  .join(';\n');
+  ),
+  `CREATE INDEX IF NOT EXISTS ${linkIndexPrefix}event_category_table_by_event ON event_category_table (event_id, category_id)`,
+].join(';\n');
 
 export function isLinkIndex(name: string): boolean {
   return name.startsWith(linkIndexPrefix);

@@ -41,15 +41,15 @@ const visibleRows = 16;
 const selectors = {
   currentPage: 'ion-nav > .ion-page:not(.ion-page-hidden)',
   bottomTab: '.jubo-bottom-bar .jubo-tab',
-  scheduleRow: '[data-testid="schedule-event-row"]',
-  dayTab: '[data-testid="schedule-day-tab"]',
-  searchField: 'input[type="search"]',
+  scheduleRow: '.jubo-schedule-when-screen .jubo-schedule-rows [data-item-index]',
+  dayTab: '.jubo-schedule-when-screen .jubo-date-selector [role="tab"]',
+  searchField: '.jubo-search-bar input',
   timetableBox: '[data-testid="timetable-canvas"] [data-testid="timetable-event"]',
   timetableScroller: '[data-testid="timetable-canvas"]',
   lineupRow: '[data-screen="lineup"] [data-performer-id]',
   /** A search bar that waits for a tap before it shows its field. */
   idleSearchBar: 'button[aria-label^="Search Bar"]',
-  listScroller: '[data-virtuoso-scroller="true"]',
+  scheduleScroller: '.jubo-schedule-when-screen .jubo-schedule-rows',
 };
 
 type AppStep =
@@ -133,7 +133,7 @@ const figures: readonly Figure[] = [
     name: 'schedule list: scroll frame (median)',
     screen: 'ScheduleWhenScreen',
     subscreen: scheduleWhen,
-    app: { kind: 'scroll', scroller: selectors.listScroller, rows: selectors.scheduleRow, dx: 0, dy: 40 },
+    app: { kind: 'scroll', scroller: selectors.scheduleScroller, rows: selectors.scheduleRow, dx: 0, dy: 40 },
     floor: getEventsWithScheduleDaysForCategories([ALL_EVENTS], false, null),
     floorRows: 2000,
     floorScroll: { dx: 0, dy: 40 },
