@@ -463,14 +463,21 @@ export const benchmark: Benchmark = {
         const samples: number[] = [];
         const floorSamples: number[] = [];
         let built = true;
-        for (let i = 0; i < runs && built; i++) {
-          const app = await appRun(figure);
-          if (app === 'not built') {
-            built = false;
-            break;
+        try {
+          for (let i = 0; i < runs && built; i++) {
+            const app = await appRun(figure);
+            if (app === 'not built') {
+              built = false;
+              break;
+            }
+            samples.push(...app);
+            floorSamples.push(...(await floorRun(figure)));
           }
-          samples.push(...app);
-          floorSamples.push(...(await floorRun(figure)));
+        } catch (error) {
+          // One figure that cannot be taken (a crashed page, a row that never shows) leaves the others.
+          console.info(`${figure.name}: FAILED: ${error instanceof Error ? error.message : String(error)}`);
+          process.exitCode = 1;
+          continue;
         }
         if (!built) {
           console.info(`${figure.name}: screen not built yet (${figure.screen})`);
