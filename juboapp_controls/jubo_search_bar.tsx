@@ -102,6 +102,8 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
     if (!active) return;
     // Ionic raises this for Android's back button; a priority above navigation's lets the bar take it first.
     const onBack = (event: Event) => {
+      // A bar on a page that another page covers, or on a hidden tab, leaves the back button to navigation.
+      if (input.current !== null && input.current.checkVisibility?.() === false) return;
       const detail = (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail;
       detail.register(150, () => cancelRef.current());
     };

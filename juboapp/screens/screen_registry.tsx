@@ -30,6 +30,13 @@ export function ScreenLoading(): ReactNode {
  * the first paint carries only the shell and the first screen.
  */
 const families: Partial<Record<JuboAppScreenName, ScreenComponent>> = {
+  LineupScreen: lazy(() => import('./lineup/lineup_screens.tsx').then((m) => ({ default: m.LineupScreen }))),
+  MostLikedScreen: lazy(() =>
+    import('./lineup/lineup_screens.tsx').then((m) => ({ default: m.MostLikedScreen })),
+  ),
+  MyLikesScreen: lazy(() =>
+    import('./lineup/lineup_screens.tsx').then((m) => ({ default: m.MyLikesScreen })),
+  ),
   WebScreen: lazy(() => import('./web_screen/web_screen.tsx').then((m) => ({ default: m.WebScreen }))),
   GridViewScreen: lazy(() =>
     import('./timetable/timetable_screen.tsx').then((m) => ({ default: m.GridViewScreen })),

@@ -36,7 +36,8 @@ export function CategoryFilterWidget({
   useEffect(() => {
     if (initialised.current) return;
     initialised.current = true;
-    controller.value = translations.text('AllCategories');
+    // A list that reloads draws its bar anew; the choice the controller already holds stays.
+    if (controller.value === null) controller.value = translations.text('AllCategories');
   }, [controller, translations]);
   const filterTitle = translations.text('FilterTitle');
   return (

@@ -54,6 +54,11 @@ export interface ScheduleMoreButtonProps {
   /** Adds (true) or removes (false) the item. */
   readonly onScheduleChanged: (scheduled: boolean) => void;
   readonly color: number | null;
+  /** Offers the like action (performer rows only). */
+  readonly likeEnabled?: boolean;
+  readonly isLiked?: boolean;
+  /** Likes (true) or unlikes (false) the item. */
+  readonly onLikeChanged?: (liked: boolean) => void;
 }
 
 /** The default more button: a sheet with the schedule toggle and the call-to-action; inert in a preview. */
@@ -66,6 +71,13 @@ export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
     buttons.push({
       text: translations.text(props.scheduled ? 'AddedToUserSchedule' : 'AddToSchedule'),
       handler: () => props.onScheduleChanged(!props.scheduled),
+    });
+  }
+  if (props.likeEnabled) {
+    const liked = props.isLiked ?? false;
+    buttons.push({
+      text: translations.text(liked ? 'PerformerLiked' : 'LikePerformer'),
+      handler: () => props.onLikeChanged?.(!liked),
     });
   }
   const commonButton = props.commonButton;

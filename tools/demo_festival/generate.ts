@@ -90,6 +90,7 @@ export const HOME_SCREEN_ID = 'hs-main';
 const SAVED_PIN_CATEGORY = 'cat-saved-pins';
 const ALL_EVENTS = 'cat-evt-all';
 const ALL_PERFORMERS = 'cat-prf-all';
+const GENRE_PERFORMERS = PERFORMER_CATEGORIES.map(([id]) => id).join(',');
 const NEWS_CATEGORY = 'cat-news';
 const SPONSOR_CATEGORY = 'cat-sponsors';
 const PARTNER_CATEGORY = 'cat-partners';
@@ -1547,7 +1548,8 @@ class FestivalBuilder {
         {
           name: t(['Line-up', 'Line-up']),
           icon: '0xE942',
-          topTabs: [{ screen: 'lineup', analyticsKey: 'Lineup', params: [['ids', ALL_PERFORMERS]] }],
+          // One id per genre, so the line-up tab offers its category filter.
+          topTabs: [{ screen: 'lineup', analyticsKey: 'Lineup', params: [['ids', GENRE_PERFORMERS]] }],
         },
         {
           name: t(['Map', 'Karte']),

@@ -1,0 +1,104 @@
+import { expect, test } from '@playwright/test';
+import { EventDetailsPage } from './pages/event_details_page.ts';
+import { LineupPage } from './pages/lineup_page.ts';
+import { PerformerPage } from './pages/performer_page.ts';
+
+// The back end is unreachable: the app runs on the seed package of the build.
+test.describe('line-up', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+    // The demo festival's weekend, so that its events are still to come.
+    await page.clock.setFixedTime(new Date('2026-08-01T10:00:00Z'));
+  });
+
+  test('lists the acts A to Z, filters, searches, likes an act and opens it', async ({ page }, testInfo) => {
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    const lineup = new LineupPage(page);
+    await lineup.shell.open();
+    await expect(lineup.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+
+    await lineup.openLineupTab();
+    await expect(lineup.rows().first()).toBeVisible({ timeout: 20_000 });
+    await expect(lineup.headings().first()).toBeVisible();
+    await expect(lineup.filter).toContainText('All');
+    await lineup.shell.keepScreenshot(testInfo, 'lineup');
+    expect(await lineup.shell.seriousAccessibilityViolations()).toEqual([]);
+
+    await lineup.chooseCategory('Jazz');
+    await expect(lineup.filter).toContainText('Jazz');
+    await expect(lineup.rows()).toHaveCount(4);
+    await lineup.shell.keepScreenshot(testInfo, 'lineup-jazz');
+
+    await lineup.chooseCategory('All');
+    await lineup.search('paper');
+    await expect(lineup.rows()).toHaveCount(1);
+    await expect(lineup.row('The Paper Comets')).toBeVisible();
+
+    const before = Number(await lineup.likesBadge('The Paper Comets').textContent());
+    await lineup.rowAction('The Paper Comets', 'Like');
+    await expect(lineup.likesBadge('The Paper Comets')).toHaveText(String(before + 1));
+    await lineup.shell.keepScreenshot(testInfo, 'lineup-search-liked');
+    expect(await lineup.shell.seriousAccessibilityViolations()).toEqual([]);
+
+    await lineup.search('zzzz');
+    await expect(lineup.screen()).toHaveAttribute('data-state', 'noSearchResults');
+    await lineup.shell.keepScreenshot(testInfo, 'lineup-no-results');
+    await lineup.search('paper');
+    await expect(lineup.rows()).toHaveCount(1);
+
+    const depth = await lineup.shell.depth();
+    await lineup
+      .row('The Paper Comets')
+      .getByRole('button', { name: 'Performer - The Paper Comets' })
+      .click();
+    const performer = new PerformerPage(page);
+    await expect(performer.name).toContainText('The Paper Comets', { timeout: 20_000 });
+    await expect(performer.likeButton).toHaveAttribute('aria-pressed', 'true');
+    expect(await performer.likeCount()).toBe(before + 1);
+    await lineup.transitionsDone();
+    await lineup.shell.keepScreenshot(testInfo, 'performer');
+
+    await performer.eventRows().first().click();
+    await expect.poll(() => lineup.shell.depth(), { timeout: 15_000 }).toBe(depth + 2);
+    await expect(new EventDetailsPage(page).name).toContainText('The Paper Comets');
+    await lineup.transitionsDone();
+    await lineup.shell.keepScreenshot(testInfo, 'performer-event');
+
+    await lineup.shell.pressAndroidBack();
+    await expect.poll(() => lineup.shell.depth(), { timeout: 15_000 }).toBe(depth + 1);
+    await lineup.transitionsDone();
+    await lineup.shell.pressAndroidBack();
+    await expect.poll(() => lineup.shell.depth(), { timeout: 15_000 }).toBe(depth);
+    await expect(lineup.likesBadge('The Paper Comets')).toHaveText(String(before + 1));
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('shows the liked act under my likes and drops it when the like is removed', async ({
+    page,
+  }, testInfo) => {
+    const lineup = new LineupPage(page);
+    await lineup.shell.open();
+    await expect(lineup.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+    await lineup.openLineupTab();
+    await lineup.rowAction('Ada Fenwright', 'Like');
+    await expect(lineup.likesBadge('Ada Fenwright')).toBeVisible();
+
+    await lineup.shell.bottomTabs.filter({ hasText: 'My festival' }).click();
+    await lineup.shell.currentPage
+      .locator('ion-segment-button')
+      .filter({ hasText: 'Likes', visible: true })
+      .click();
+    await expect(lineup.rows('myLikes')).toHaveCount(1, { timeout: 20_000 });
+    await lineup.shell.keepScreenshot(testInfo, 'my-likes');
+    expect(await lineup.shell.seriousAccessibilityViolations()).toEqual([]);
+
+    await lineup
+      .row('Ada Fenwright', 'myLikes')
+      .getByRole('button', { name: 'More options - Ada Fenwright' })
+      .click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Liked' }).click();
+    await expect(lineup.screen('myLikes')).toHaveAttribute('data-state', 'noPerformers');
+    await lineup.shell.keepScreenshot(testInfo, 'my-likes-empty');
+  });
+});

@@ -1,0 +1,72 @@
+import type { Locator, Page } from '@playwright/test';
+import { AppShellPage } from './app_shell_page.ts';
+
+/** The line-up screens on the visible page: the filter, the search bar, the rows and their more button. */
+export class LineupPage {
+  readonly page: Page;
+  readonly shell: AppShellPage;
+
+  constructor(page: Page) {
+    this.page = page;
+    this.shell = new AppShellPage(page);
+  }
+
+  /** The visible line-up screen of a kind ("lineup", "mostLiked", "myLikes"). */
+  screen(kind = 'lineup'): Locator {
+    return this.shell.currentPage.locator(`[data-screen="${kind}"]`).filter({ visible: true });
+  }
+
+  rows(kind = 'lineup'): Locator {
+    return this.screen(kind).locator('[data-performer-id]');
+  }
+
+  row(name: string, kind = 'lineup'): Locator {
+    return this.rows(kind).filter({ has: this.page.getByRole('button', { name: `Performer - ${name}` }) });
+  }
+
+  headings(kind = 'lineup'): Locator {
+    return this.screen(kind).getByRole('heading', { name: /^Divider Header - / });
+  }
+
+  get filter(): Locator {
+    return this.screen().getByRole('button', { name: /Filter/ });
+  }
+
+  get searchField(): Locator {
+    return this.screen().locator('input');
+  }
+
+  async openLineupTab(): Promise<void> {
+    await this.shell.bottomTabs.filter({ hasText: 'Line-up' }).click();
+  }
+
+  /** Chooses a row of the category filter. */
+  async chooseCategory(name: string): Promise<void> {
+    await this.filter.click();
+    await this.page.getByRole('radio', { name }).click();
+  }
+
+  /** Types into the search bar; an idle bar is tapped first, as a user does. */
+  async search(text: string): Promise<void> {
+    const idle = this.screen().getByRole('button', { name: /^Search Bar/ });
+    if (await idle.isVisible()) await idle.click();
+    await this.searchField.fill(text);
+  }
+
+  /** Opens a row's more sheet and presses one of its actions. */
+  async rowAction(name: string, action: string): Promise<void> {
+    await this.row(name)
+      .getByRole('button', { name: `More options - ${name}` })
+      .click();
+    await this.page.locator('ion-action-sheet').getByRole('button', { name: action }).click();
+  }
+
+  /** Waits for page transitions to end: navigation ignores a back press while a page slides in. */
+  async transitionsDone(): Promise<void> {
+    await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  }
+
+  likesBadge(name: string): Locator {
+    return this.row(name).getByText(/^\d+$/);
+  }
+}

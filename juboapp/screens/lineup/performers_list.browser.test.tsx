@@ -1,0 +1,166 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Performer } from '../../models/lineup/performer.ts';
+import { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
+import { separateAlphabetically } from '../../separators/alpha_separator.ts';
+import type { LineupLikeActions } from '../../shared_views/lineup_cell.tsx';
+import { NoLikes } from '../../shared_views/lineup_cell.tsx';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../../shared_views/view_harness.tsx';
+import { PerformersList } from './performers_list.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+function performer(id: string, name: string, fields: Record<string, unknown> = {}): UserLikedPerformer {
+  const row = Performer.fromDatabaseMap({
+    id,
+    sub_app_id: 'sub',
+    name,
+    deep_link_uri: `jubo://performer/${id}`,
+    likes_count: 12,
+    share_short_url: 'https://glimmerfen.example/s/1',
+    ...fields,
+  });
+  if (row === null) throw new Error('performer row');
+  return new UserLikedPerformer(row, false);
+}
+
+/** Likes held in memory; counts start at each row's count. */
+function memoryLikes(rows: readonly UserLikedPerformer[]) {
+  const state = new Map(
+    rows.map((row) => [row.performer.id, { liked: row.isUserLiked, count: row.performer.likesCount ?? 0 }]),
+  );
+  const calls: string[] = [];
+  const likes: LineupLikeActions = {
+    async setLiked(id, liked) {
+      calls.push(`${id} ${liked}`);
+      const entry = state.get(id);
+      if (entry === undefined || entry.liked === liked) return;
+      state.set(id, { liked, count: entry.count + (liked ? 1 : -1) });
+    },
+    async read(id) {
+      const entry = state.get(id);
+      return { liked: entry?.liked ?? false, likesCount: entry?.count ?? null };
+    },
+  };
+  return { likes, calls };
+}
+
+const sheetButtons = () =>
+  [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet button')].map((b) =>
+    b.textContent?.trim(),
+  );
+const sheetOpen = () => {
+  const sheet = document.querySelector('ion-action-sheet');
+  return sheet !== null && !sheet.classList.contains('overlay-hidden');
+};
+async function pressInSheet(label: string) {
+  await expect.poll(sheetOpen).toBe(true);
+  [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet button')]
+    .find((button) => button.textContent?.trim() === label)
+    ?.click();
+  await expect.poll(sheetOpen).toBe(false);
+}
+
+function list(node: React.ReactNode) {
+  return <div style={{ height: 600, display: 'flex', flexDirection: 'column' }}>{node}</div>;
+}
+
+describe('PerformersList', () => {
+  it('heads each letter, divides two performers of a letter and not a heading from its first', async () => {
+    const rows = [
+      performer('a1', 'Ada Fenwright', { thumbnail_image: null }),
+      performer('a2', 'The Arrows'),
+      performer('k', 'Kelpmoth', { likes_count: -3 }),
+    ];
+    const { likes } = memoryLikes(rows);
+    view = await renderView(
+      list(<PerformersList items={separateAlphabetically(rows)} showLikes likes={likes} />),
+    );
+    await expect.poll(() => view?.container.querySelectorAll('[data-performer-id]').length).toBe(3);
+    const headings = [...view.container.querySelectorAll('h2')].map((h) => h.getAttribute('aria-label'));
+    expect(headings).toEqual(['Divider Header - A', 'Divider Header - K']);
+    const divided = [...view.container.querySelectorAll('[data-performer-id]')].map(
+      (cell) => cell.previousElementSibling !== null,
+    );
+    expect(divided).toEqual([false, true, false]);
+    // A negative count shows 0.
+    expect(view.container.querySelector('[data-performer-id="k"]')?.textContent).toContain('0');
+    await keepScreenshot(view.container, 'performers_list');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it('likes from the more sheet: the heart fills, the count rises, the action then reads "Liked"', async () => {
+    const rows = [performer('p', 'The Paper Comets')];
+    const { likes, calls } = memoryLikes(rows);
+    let changes = 0;
+    const removed: string[] = [];
+    view = await renderView(
+      list(
+        <PerformersList
+          items={separateAlphabetically(rows, { hasHeadings: false })}
+          showLikes
+          likes={likes}
+          onChanged={() => {
+            changes += 1;
+          }}
+          onLikeRemoved={() => removed.push('p')}
+        />,
+      ),
+    );
+    const more = () =>
+      view?.container.querySelector<HTMLElement>('[aria-label="More options - The Paper Comets"]');
+    await expect.poll(more).not.toBeNull();
+    more()?.click();
+    await expect.poll(sheetOpen).toBe(true);
+    expect(sheetButtons()).toEqual(['Like', 'Share to', 'Cancel']);
+    await pressInSheet('Like');
+    await expect.poll(() => view?.container.textContent).toContain('13');
+    expect(calls).toEqual(['p true']);
+    expect(changes).toBe(1);
+    expect(view.container.textContent).toContain('13 likes');
+
+    more()?.click();
+    await expect.poll(sheetButtons).toContain('Liked');
+    await pressInSheet('Liked');
+    await expect.poll(() => removed).toEqual(['p']);
+    await expect.poll(() => view?.container.textContent).toContain('12');
+  });
+
+  it('offers neither badge nor like without likes, and no share without a short link', async () => {
+    const rows = [performer('q', 'Quiet Act', { share_short_url: '  ' })];
+    view = await renderView(
+      list(
+        <PerformersList
+          items={separateAlphabetically(rows)}
+          showLikes={false}
+          likes={memoryLikes(rows).likes}
+        />,
+      ),
+    );
+    await expect.poll(() => view?.container.querySelector('[data-performer-id="q"]')).not.toBeNull();
+    expect(view.container.textContent).not.toMatch(/likes/);
+    view.container.querySelector<HTMLElement>('[aria-label="More options - Quiet Act"]')?.click();
+    await expect.poll(sheetOpen).toBe(true);
+    expect(sheetButtons()).toEqual(['Cancel']);
+    await pressInSheet('Cancel');
+    await settle();
+  });
+});
+
+describe('NoLikes', () => {
+  it('asks the visitor to like acts', async () => {
+    view = await renderView(<NoLikes />);
+    expect(view.container.textContent).toContain('No favourites yet');
+    expect(view.container.textContent).toContain('Like artists to find them here.');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+});
