@@ -11,7 +11,10 @@ import {
   seriousViolations,
   settle,
 } from '../../shared_views/view_harness.tsx';
+import { neutralViewLinks, type ViewLinks } from '../../shared_views/view_links.tsx';
 import { PerformersList } from './performers_list.tsx';
+
+const sharingLinks: ViewLinks = { ...neutralViewLinks, share: async () => 'shared' as const };
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -115,6 +118,7 @@ describe('PerformersList', () => {
           onLikeRemoved={() => removed.push('p')}
         />,
       ),
+      { links: sharingLinks },
     );
     const more = () =>
       view?.container.querySelector<HTMLElement>('[aria-label="More options - The Paper Comets"]');
@@ -145,6 +149,7 @@ describe('PerformersList', () => {
           likes={memoryLikes(rows).likes}
         />,
       ),
+      { links: sharingLinks },
     );
     await expect.poll(() => view?.container.querySelector('[data-performer-id="q"]')).not.toBeNull();
     expect(view.container.textContent).not.toMatch(/likes/);
