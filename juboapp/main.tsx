@@ -45,10 +45,17 @@ function appServices(): Promise<AppServices> {
   return services;
 }
 
-/** Resolves once the navigator shows its first page and the browser had a frame to paint it. */
+/**
+ * How long the warm start's package check waits after the first page: its store check reads every page of
+ * the event table, which keeps the database busy for seconds on a large festival, and the first screen's
+ * own reads and images go first.
+ */
+const PACKAGE_CHECK_DELAY_MS = 3000;
+
+/** Resolves once the navigator shows its first page, the browser painted it, and the screen had its time. */
 async function afterFirstPage(shell: Shell): Promise<void> {
   await shell.navigator.settled();
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, PACKAGE_CHECK_DELAY_MS)));
 }
 
 async function boot(root: Root): Promise<void> {
