@@ -33,9 +33,11 @@ test('downloads the package from the back end, then asks again with its ETag', a
   await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
   await expect(page).toHaveTitle('Glimmerfen Festival Live');
 
-  const packageRequests = backend.requests.filter((request) => request.route === 'package');
-  expect(packageRequests).toHaveLength(2);
-  expect(packageRequests[0]?.headers['if-none-match']).toBeUndefined();
-  expect(packageRequests[0]?.headers).toMatchObject({ appid: 'glimmerfen-demo', locale: 'en' });
-  expect(packageRequests[1]?.headers['if-none-match']).toMatch(/.+/);
+  // A warm start checks the package once its first screen has shown.
+  const packageRequests = () => backend.requests.filter((request) => request.route === 'package');
+  await expect.poll(() => packageRequests().length, { timeout: 20_000 }).toBe(2);
+  const [first, second] = packageRequests();
+  expect(first?.headers['if-none-match']).toBeUndefined();
+  expect(first?.headers).toMatchObject({ appid: 'glimmerfen-demo', locale: 'en' });
+  expect(second?.headers['if-none-match']).toMatch(/.+/);
 });
