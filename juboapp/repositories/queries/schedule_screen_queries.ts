@@ -2,7 +2,16 @@
 import type { DatabaseQuery } from '../database_query.ts';
 import { query } from './sql_fragment.ts';
 
-/** Each category linked to one of the events, once per event, with the event id as "linked_event_id". */
-export function getCategoriesForEvents(eventIds: readonly string[]): DatabaseQuery {
-  return query`SELECT DISTINCT event_category_table.event_id AS linked_event_id, category_table.* FROM category_table INNER JOIN event_category_table ON event_category_table.category_id = category_table.id WHERE event_category_table.event_id IN (${eventIds})`;
+/**
+ * The category links of the events, one row per event and category ("event_id", "category_id"). The
+ * categories themselves are read once each with `getCategoriesWithIds`: a category row can list every
+ * event of the festival, so joining it onto each of its events multiplies that list by the event count.
+ */
+export function getCategoryLinksForEvents(eventIds: readonly string[]): DatabaseQuery {
+  return query`SELECT DISTINCT event_id, category_id FROM event_category_table WHERE event_id IN (${eventIds})`;
+}
+
+/** The categories with the ids, in no particular order. */
+export function getCategoriesWithIds(categoryIds: readonly string[]): DatabaseQuery {
+  return query`SELECT * FROM category_table WHERE id IN (${categoryIds})`;
 }

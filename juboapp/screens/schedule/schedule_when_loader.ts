@@ -4,7 +4,8 @@ import { Category } from '../../models/content/category.ts';
 import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import {
-  getCategoriesForEvents,
+  getCategoriesWithIds,
+  getCategoryLinksForEvents,
   getEventsWithScheduleDaysForCategories,
   getItemsFromIds,
   searchEventsWithScheduleDaysForCategories,
@@ -18,19 +19,32 @@ const ID_CHUNK = 500;
 
 /** Each event's categories, read in a few batched statements rather than one per row. */
 export async function eventMapOf(data: DataRepository, rows: readonly ScheduleDayEvent[]): Promise<EventMap> {
-  const byEvent = new Map<string, Category[]>();
   const ids = [...new Set(rows.map((row) => row.userScheduledEvent.event.id))];
+  const links: { eventId: string; categoryId: string }[] = [];
   for (let i = 0; i < ids.length; i += ID_CHUNK) {
-    const linked = await data.runDatabaseQuery(getCategoriesForEvents(ids.slice(i, i + ID_CHUNK)), (row) => {
-      const category = Category.fromDatabaseMap(row);
-      return category === null ? null : { eventId: String(row.linked_event_id), category };
-    });
-    for (const link of linked) {
-      if (link === null) continue;
-      const list = byEvent.get(link.eventId) ?? [];
-      list.push(link.category);
-      byEvent.set(link.eventId, list);
-    }
+    const chunk = await data.runNonNullableDatabaseQuery(
+      getCategoryLinksForEvents(ids.slice(i, i + ID_CHUNK)),
+      (row) => ({ eventId: String(row.event_id), categoryId: String(row.category_id) }),
+    );
+    links.push(...chunk);
+  }
+  // Each category once, shared by all its events: its row may list thousands of ids.
+  const categoryIds = [...new Set(links.map((link) => link.categoryId))];
+  const categories = new Map<string, Category>();
+  for (let i = 0; i < categoryIds.length; i += ID_CHUNK) {
+    const read = await data.runDatabaseQuery(
+      getCategoriesWithIds(categoryIds.slice(i, i + ID_CHUNK)),
+      Category.fromDatabaseMap,
+    );
+    for (const category of read) if (category !== null) categories.set(category.id, category);
+  }
+  const byEvent = new Map<string, Category[]>();
+  for (const link of links) {
+    const category = categories.get(link.categoryId);
+    if (category === undefined) continue;
+    const list = byEvent.get(link.eventId) ?? [];
+    list.push(category);
+    byEvent.set(link.eventId, list);
   }
   return new Map(rows.map((row) => [row, byEvent.get(row.userScheduledEvent.event.id) ?? []]));
 }
