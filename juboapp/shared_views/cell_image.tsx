@@ -44,7 +44,8 @@ export function CellImage({
       src={source}
       alt={label ?? ''}
       onError={() => setFailed((count) => count + 1)}
-      style={{ ...box, objectFit: 'cover', display: 'block' }}
+      // The placeholder's tint shows while the image loads, so a slow host never leaves a blank gap.
+      style={{ ...box, objectFit: 'cover', display: 'block', background: '#e9e4dc' }}
     />
   );
 }
