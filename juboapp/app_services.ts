@@ -22,6 +22,7 @@ import { TimedConnectivityService } from './data/services/timed_connectivity_ser
 import { TokenProvider } from './data/services/token_provider.ts';
 import { DataUpdaterService } from './data_updater_service.ts';
 import { Database } from './database/database.ts';
+import { LocalNotificationsManager } from './local_notifications_manager.ts';
 import { JuboPreferences } from './preferences/jubo_preferences.ts';
 import { DataRepository } from './repositories/data_repository.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
@@ -45,6 +46,11 @@ export interface AppServices {
   readonly syncManager: SyncManager;
   /** The process's side-data updater; `startSideDataUpdates` starts it once content is loaded. */
   readonly dataUpdater: DataUpdaterService;
+  /**
+   * The app's local notifications: the package manager moves event alerts through it after a content
+   * update, and the shell initialises it and schedules the alerts the visitor sets.
+   */
+  readonly notifications: LocalNotificationsManager;
 }
 
 export interface AppServiceOptions {
@@ -53,15 +59,10 @@ export interface AppServiceOptions {
   readonly appFiles: AppFileStore;
   readonly parser: PackageParser;
   readonly buildSettings: BuildSettings;
-  /** Local notifications of event alerts; a neutral one until the notification services exist. */
+  /** Where the package manager moves event alerts; the notifications manager's own view unless given. */
   readonly notifier?: EventAlertNotifier;
   readonly sideDataUpdater?: () => SideDataUpdater;
 }
-
-const noNotifications: EventAlertNotifier = {
-  async scheduleNotification() {},
-  async cancelNotification() {},
-};
 
 /**
  * The composition root of the content services: opens the database, checks the app id against the seed,
@@ -124,6 +125,7 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     parser: options.parser,
     preferences,
   });
+  const notifications = new LocalNotificationsManager(platform.localNotifications);
   const packageManager = new PackageManager({
     repository: packageRepository,
     config: appConfig,
@@ -133,7 +135,7 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     parser: options.parser,
     assets: platform.assets,
     languages: languageUtils,
-    notifier: options.notifier ?? noNotifications,
+    notifier: options.notifier ?? notifications.eventAlertNotifier,
     sideDataUpdater: options.sideDataUpdater ?? newDataUpdater,
     fixedAppId: fixedAppIdOf(appIdCheck),
     console: (line) => console.info(line),
@@ -151,6 +153,7 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     apiClient,
     syncManager,
     dataUpdater: newDataUpdater(),
+    notifications,
   };
 }
 

@@ -12,7 +12,6 @@ import { DeepLinkManager } from './deep_link_manager.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
 import { getDecompressedDeepLinkData } from './link/deep_link_decoding.ts';
 import { openLaunchNotification } from './local_notification_link.ts';
-import { LocalNotificationsManager } from './local_notifications_manager.ts';
 import type { InitialScreenChoice } from './navigation_decisions.ts';
 import { NavigationManager } from './navigation_manager.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
@@ -89,7 +88,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     new PerformerLikeUtils(app.appConfig, app.syncManager.eventsRepository, dataRepository),
     dataRepository,
   );
-  const notifications = new LocalNotificationsManager(platform.localNotifications);
+  const { notifications } = app;
   const homeScreen = new HomeScreenManager({
     dataRepository,
     // Fonts arrive with the font loader; until then the defaults serve.

@@ -6,6 +6,7 @@ import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
 import { MemoryAssetSource } from 'platform/assets/asset_source';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { fetchHttpClient } from 'platform/http/fetch_http_client';
+import type { MemoryLocalNotificationService } from 'platform/local_notifications/local_notification_service';
 import { MemoryDeviceLocales } from 'platform/locale/device_locales';
 import { memoryPlatformServices } from 'platform/memory_platform_services';
 import type { PlatformServices } from 'platform/platform_services';
@@ -19,9 +20,13 @@ import { defaultBuildSettings } from './build_settings.ts';
 import { initializePackageManager } from './content_start.ts';
 import { PerformersRepository } from './data/repositories/performers_repository.ts';
 import { SqlDatabasePerformersService } from './data/services/performers_sql_service.ts';
+import { eventAlertNotificationId } from './local_notifications_manager.ts';
+import { EventAlert } from './models/schedule/scheduled_event.ts';
 import { DatabaseQuery } from './repositories/database_query.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
+import { allEventAlerts } from './repositories/queries/package_queries.ts';
 import { testModel } from './repositories/test_model.ts';
+import { AppTranslationsState, TranslationsCache } from './translations_cache.ts';
 import { ScheduledEventUtils } from './user_state_toggles.ts';
 import { resetFirebaseAppForTests } from './utils/firebase_app.ts';
 import { installErrorSink } from './utils/log_error.ts';
@@ -192,5 +197,54 @@ describe('the user-state services of the composition root', () => {
     } finally {
       backend.staticParamsAuthToken = DEFAULT_STATIC_PARAMS_AUTH_TOKEN;
     }
+  });
+});
+
+describe('event alerts across a content update', () => {
+  type Festival = ReturnType<typeof generateDemoFestival>;
+  interface PackageEvent {
+    id: string;
+    name: string;
+    startsAt: { date: number };
+    endsAt?: { date: number } | null;
+  }
+  const firstEvent = (festival: Festival) =>
+    (
+      festival.getApp as unknown as {
+        listSubApps: { items: { listSubAppEvents: { items: PackageEvent[] } }[] };
+      }
+    ).listSubApps.items[0]?.listSubAppEvents.items[0] as PackageEvent;
+  /** The demo festival with its first event starting `startSeconds` (and lasting an hour). */
+  const festivalWithFirstEventAt = (startSeconds: number): Festival => {
+    const festival = structuredClone(generateDemoFestival({ language: 'de', size: 1 }));
+    const event = firstEvent(festival);
+    event.startsAt = { ...event.startsAt, date: startSeconds };
+    if (event.endsAt != null) event.endsAt = { ...event.endsAt, date: startSeconds + 3600 };
+    return festival;
+  };
+
+  it("moves a set reminder on the device's notifications when the event moves", async () => {
+    const start = Math.floor(Date.now() / 1000) + 2 * 86_400;
+    const first = festivalWithFirstEventAt(start);
+    backend.setPackage({ bytes: JSON.stringify(first) });
+    const { app, platform } = await startApp({ staticParamsEndpoint: backend.staticParamsEndpoint });
+    await initializePackageManager(app.packageManager, app.preferences);
+    const translations = new AppTranslationsState(new TranslationsCache(app.dataRepository));
+    await translations.cacheTranslations();
+    app.notifications.initializeNotificationsManager(translations);
+    const event = firstEvent(first);
+    const leadMs = 15 * 60_000;
+    await app.dataRepository.insertJuboAppModel(EventAlert.before(event.id, start * 1000, leadMs));
+
+    const moved = start + 3600;
+    backend.setPackage({ bytes: JSON.stringify(festivalWithFirstEventAt(moved)) });
+    await app.packageManager.checkAndDownloadPackage();
+
+    const service = platform.localNotifications as MemoryLocalNotificationService;
+    const pending = service.pending.get(eventAlertNotificationId(event.id));
+    expect(pending?.at.getTime()).toBe(moved * 1000 - leadMs);
+    expect(pending?.title).toBe(event.name);
+    const [row] = await app.dataRepository.runDatabaseQuery(allEventAlerts(), EventAlert.fromDatabaseMap);
+    expect(row?.eventStartTime).toBe(moved * 1000);
   });
 });
