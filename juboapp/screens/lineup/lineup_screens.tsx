@@ -1,13 +1,12 @@
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
 import { type ReactNode, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { GroupManagerListener } from '../../group_manager_listener.tsx';
-import { Category, type CategoryItem } from '../../models/content/category.ts';
+import type { CategoryItem } from '../../models/content/category.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import { getItemsFromIds } from '../../repositories/queries/place_queries.ts';
-import { CategoryFilterScreen, CategoryFilterWidget } from '../../shared_views/category_filter.tsx';
+import { CategoryFilterWidget } from '../../shared_views/category_filter.tsx';
 import {
   ALL_CATEGORIES_ID,
   applyFilterChoice,
@@ -19,6 +18,7 @@ import { css } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell_context.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { CategoryFilterDialog } from '../discover/category_filter_dialog.tsx';
 import { LineupCubit, type LineupMode, type LineupState } from './lineup_cubit.ts';
 import { PerformersList } from './performers_list.tsx';
 
@@ -114,13 +114,6 @@ export function LineupScreen({ screen }: { screen: JuboAppScreen }) {
   const searchText = useRef('');
   const hasFilter = ids.length > 1;
 
-  const loadCategories = async (categoryIds: readonly string[]) => {
-    const rows = await shell.dataRepository.runDatabaseQuery(
-      getItemsFromIds(categoryIds),
-      Category.fromDatabaseMap,
-    );
-    return rows.filter((row): row is Category => row !== null);
-  };
   const choose = (chosen: CategoryItem | null) => {
     setFilterOpen(false);
     const selection = applyFilterChoice(chosen);
@@ -211,16 +204,7 @@ export function LineupScreen({ screen }: { screen: JuboAppScreen }) {
         {body}
       </LineupPage>
       {hasFilter ? (
-        <IonModal isOpen={filterOpen} onDidDismiss={() => setFilterOpen(false)}>
-          {filterOpen ? (
-            <CategoryFilterScreen
-              selectedId={selectedId}
-              categoryIds={ids}
-              loadCategories={loadCategories}
-              onClose={choose}
-            />
-          ) : null}
-        </IonModal>
+        <CategoryFilterDialog open={filterOpen} selectedId={selectedId} categoryIds={ids} onClose={choose} />
       ) : null}
     </GroupManagerListener>
   );
