@@ -21,6 +21,7 @@ import { Alerts, type Translate } from './shared_views/alerts.ts';
 import { DialogService } from './shared_views/dialog_service.ts';
 import { PerformerLikes } from './shared_views/performer_likes.ts';
 import type { ShellServices } from './shell_context.tsx';
+import { firstScreensOf } from './start_hints.ts';
 import type { AppTranslationsState } from './translations_cache.ts';
 import { PerformerLikeUtils } from './user_state_toggles.ts';
 import { GroupManager } from './utils/group_manager.ts';
@@ -44,6 +45,8 @@ export interface ShellOptions {
   readonly reloadLook?: () => Promise<void>;
   /** The initialization's reload of the translations; `reloadLook` unless given. */
   readonly cacheTranslations?: () => Promise<void>;
+  /** Told the screens the first page shows first, as soon as they are known. */
+  readonly onFirstScreens?: (names: readonly string[]) => void;
 }
 
 function logged(tag: string, message: string) {
@@ -102,6 +105,16 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
       if (home !== null) await precacheHomeScreenImages(home);
     },
   });
+  const onFirstScreens = options.onFirstScreens;
+  if (onFirstScreens !== undefined) {
+    // The first tab screen of the start, whichever way it was opened (at once, or by the splash).
+    const stop = navigator.subscribe(() => {
+      const first = navigator.pages.find((entry) => entry.page.kind === 'tabScreen')?.page;
+      if (first?.kind !== 'tabScreen') return;
+      stop();
+      onFirstScreens(firstScreensOf(first.model));
+    });
+  }
   const reloadLook = options.reloadLook ?? (async () => undefined);
   const steps = initializationSteps({
     dataRepository,

@@ -10,7 +10,9 @@ import { BootView, ZephrinApp } from './app.tsx';
 import { type AppServices, createAppServices } from './app_services.ts';
 import { createShell, type Shell } from './app_shell.ts';
 import { readBuildSettings } from './build_settings.ts';
+import { preloadScreens } from './screens/screen_registry.tsx';
 import { createShellManagers, followPackageUpdates, lookReloader } from './shell_managers.ts';
+import { rememberedFirstScreens, rememberedHomeImages, rememberFirstScreens } from './start_hints.ts';
 import { runStartUp } from './start_up.ts';
 
 import '@ionic/react/css/core.css';
@@ -58,10 +60,25 @@ async function afterFirstPage(shell: Shell): Promise<void> {
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, PACKAGE_CHECK_DELAY_MS)));
 }
 
+/** Images fetched ahead of the first screen, held until it has shown. */
+const earlyImages: HTMLImageElement[] = [];
+
+/** Fetches and decodes the bundled images the home screen drew last time, for its next first paint. */
+function preloadHomeImages(): void {
+  for (const path of rememberedHomeImages()) {
+    const image = new Image();
+    image.src = path;
+    image.decode().catch(() => undefined);
+    earlyImages.push(image);
+  }
+}
+
 async function boot(root: Root): Promise<void> {
   root.render(<BootView failed={false} onRetry={() => undefined} />);
   try {
     const app = await appServices();
+    // After the database worker's own downloads, which these would only queue behind.
+    preloadHomeImages();
     const managers = createShellManagers(app.dataRepository, webFontPlatform('./'));
     followPackageUpdates(managers, app.dataRepository);
     const look = lookReloader(managers);
@@ -71,6 +88,10 @@ async function boot(root: Root): Promise<void> {
       cacheTranslations: look.reloadUnlessFresh,
       translations: managers.translations,
       translate: (key) => managers.translations.text(key as never),
+      onFirstScreens: (names) => {
+        void preloadScreens(names);
+        rememberFirstScreens(names);
+      },
     });
     await shell.showInitialScreen(result.initialScreen);
     if (result.appName !== null) document.title = result.appName;
@@ -80,12 +101,18 @@ async function boot(root: Root): Promise<void> {
       </StrictMode>,
     );
     const check = result.deferredPackageCheck;
-    if (check !== null) void afterFirstPage(shell).then(check);
+    void afterFirstPage(shell).then(() => {
+      earlyImages.splice(0);
+      if (check !== null) return check();
+    });
   } catch {
     // Start-up logged the failure; the fixed error page offers to start again.
     root.render(<BootView failed onRetry={() => void boot(root)} />);
   }
 }
+
+// The modules of the screens the last start opened first load while the database opens.
+void preloadScreens(rememberedFirstScreens());
 
 const element = document.getElementById('root');
 if (element === null) throw new Error('index.html has no #root element');

@@ -1,8 +1,16 @@
+import { type ReactNode, Suspense } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { Parameter, Subscreen } from '../models/navigation/navigation_item.ts';
 import { getWidget, SCREEN_KEYS } from '../models/navigation/screen_keys.ts';
-import { buildScreen, isBuiltScreen } from './screen_registry.tsx';
+import {
+  buildScreen,
+  isBuiltScreen,
+  type PreloadableFamily,
+  PreloadedScreen,
+  preloadableFamily,
+  preloadScreens,
+} from './screen_registry.tsx';
 
 describe('buildScreen', () => {
   it('shows a labelled placeholder for every screen of the table until its view exists, and loads built ones lazily', () => {
@@ -22,5 +30,48 @@ describe('buildScreen', () => {
         expect(html).toContain(`data-screen="${screen.screen}"`);
       }
     }
+  });
+});
+
+function Loaded(): ReactNode {
+  return <p>loaded view</p>;
+}
+
+describe('preloadable families', () => {
+  const screen = getWidget(new Subscreen('homescreen', null, 'a', null, [new Parameter('id', 'h')]), {
+    fullScreen: false,
+    sideMenu: false,
+    title: null,
+  });
+  const draw = (family: PreloadableFamily) =>
+    renderToStaticMarkup(
+      <Suspense fallback={<p>waiting</p>}>
+        <PreloadedScreen family={family} screen={screen} />
+      </Suspense>,
+    );
+
+  it('draws a screen at once, with no fallback, when its module was loaded before it mounted', async () => {
+    const family = preloadableFamily(async () => Loaded);
+    expect(draw(family)).toContain('waiting');
+    await family.preload();
+    expect(draw(family)).toContain('loaded view');
+  });
+
+  it('loads a module once, and again only after a failed load', async () => {
+    let calls = 0;
+    const family = preloadableFamily(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('offline');
+      return Loaded;
+    });
+    await expect(family.preload()).rejects.toThrow('offline');
+    await family.preload();
+    await family.preload();
+    expect(calls).toBe(2);
+    expect(draw(family)).toContain('loaded view');
+  });
+
+  it('ignores names of screens whose families load only on demand, and never fails', async () => {
+    await expect(preloadScreens(['LineupScreen', 'NoSuchScreen'])).resolves.toBeUndefined();
   });
 });

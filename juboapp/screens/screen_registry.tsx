@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import type { JuboAppScreen, JuboAppScreenName, ScreenBuilder } from '../models/navigation/screen_keys.ts';
 
 /** A screen view: receives the screen's description with its arguments. */
@@ -23,6 +23,81 @@ export function ScreenLoading(): ReactNode {
       <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
     </div>
   );
+}
+
+/**
+ * A family that can also be loaded ahead of its first screen (the one a start is expected to open): a
+ * screen mounted once it is loaded draws at once, with no loading fallback in between (React holds back
+ * content that replaces a shown fallback for a moment). A screen mounted earlier keeps its lazy view.
+ */
+export interface PreloadableFamily {
+  /** The screen view once its module is in. */
+  loaded: ScreenComponent | null;
+  /** The view for screens mounted before that. */
+  readonly lazy: ScreenComponent;
+  readonly preload: () => Promise<void>;
+}
+
+export function preloadableFamily(load: () => Promise<ScreenComponent>): PreloadableFamily {
+  let loading: Promise<void> | null = null;
+  const family: PreloadableFamily = {
+    loaded: null,
+    lazy: lazy(() => family.preload().then(() => ({ default: family.loaded as ScreenComponent }))),
+    preload: () => {
+      loading ??= load().then(
+        (component) => {
+          family.loaded = component;
+        },
+        (error: unknown) => {
+          // A failed load is tried again by the next screen.
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
+  };
+  return family;
+}
+
+/** A screen of a preloadable family: drawn at once when its module is in by the time it mounts. */
+export function PreloadedScreen({
+  family,
+  screen,
+}: {
+  family: PreloadableFamily;
+  screen: JuboAppScreen;
+}): ReactNode {
+  // Chosen once, so a screen never swaps its view (and loses its state) when the module arrives.
+  const [View] = useState(() => family.loaded ?? family.lazy);
+  return <View screen={screen} />;
+}
+
+const homeFamily = preloadableFamily(async () => {
+  const [view] = await Promise.all([
+    import('./home/home_screen_view.tsx'),
+    // The list of bundled images is what every image of the home screen waits for first.
+    import('./home/home_images.ts').then((m) => void m.assetManifest()),
+  ]);
+  return view.JuboappHomeScreen;
+});
+
+function HomeFamilyScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
+  return <PreloadedScreen family={homeFamily} screen={screen} />;
+}
+
+/** The families that `preloadScreens` can load ahead of their first screen. */
+const preloadable: Partial<Record<JuboAppScreenName, () => Promise<void>>> = {
+  JuboappHomeScreen: homeFamily.preload,
+};
+
+/**
+ * Starts loading the modules of these screens (those of the families that allow it), so that their
+ * first screen draws without waiting for them. Never fails: a failed load is the screen's to report.
+ */
+export async function preloadScreens(names: Iterable<string>): Promise<void> {
+  const loads = [...names].map((name) => preloadable[name as JuboAppScreenName]?.());
+  await Promise.allSettled(loads);
 }
 
 /**
@@ -74,9 +149,7 @@ const families: Partial<Record<JuboAppScreenName, ScreenComponent>> = {
   NowAndNextScreen: lazy(() =>
     import('./now_next/now_next_screen.tsx').then((m) => ({ default: m.NowAndNextScreen })),
   ),
-  JuboappHomeScreen: lazy(() =>
-    import('./home/home_screen_view.tsx').then((m) => ({ default: m.JuboappHomeScreen })),
-  ),
+  JuboappHomeScreen: HomeFamilyScreen,
   MyMenuScreen: lazy(() => import('./home/my_menu_screen.tsx').then((m) => ({ default: m.MyMenuScreen }))),
   PerformerDetailsScreen: lazy(() =>
     import('./performer_details/performer_details_screen.tsx').then((m) => ({

@@ -25,6 +25,9 @@ import {
   webHomeImageLoader,
 } from './home_images.ts';
 
+/** The bundled images that home screens drew first, for the next start to fetch early. */
+export const drawnAssets = new Set<string>();
+
 /** Counts the home screen's images still settling, so the screen can say when its first content is in. */
 export interface ImageTracker {
   begin(): () => void;
@@ -75,7 +78,10 @@ export function HomeImage({
       // first content counts it in; a download that finishes later replaces it.
       void first.then(
         (image) => {
-          if (live && isDrawable(image)) setHandle({ ...image });
+          if (live && isDrawable(image)) {
+            if (!image.src.startsWith('blob:')) drawnAssets.add(image.src);
+            setHandle({ ...image });
+          }
           end();
         },
         () => end(),

@@ -20,9 +20,10 @@ import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import { isBlank } from '../../models/record_helpers.ts';
 import { argbToCss } from '../../shared_views/colors.ts';
 import { useShell } from '../../shell_context.tsx';
+import { rememberHomeImages } from '../../start_hints.ts';
 import { useCubit } from '../../state/use_cubit.ts';
 import { CenteredError, CenteredLoading } from './centered_states.tsx';
-import { HomeImage, type ImageTracker, ImageTrackerContext } from './home_image.tsx';
+import { drawnAssets, HomeImage, type ImageTracker, ImageTrackerContext } from './home_image.tsx';
 import {
   buttonAreaRows,
   type Divided,
@@ -67,13 +68,18 @@ function useFitText(
     const box = element?.parentElement;
     if (element === null || box === null || box === undefined) return;
     let current = size;
-    element.style.fontSize = `${current}px`;
+    // Written only when it changes: a write makes the next button's measure lay the page out again, and
+    // most labels fit at their own size.
+    const setSize = (px: number) => {
+      if (element.style.fontSize !== `${px}px`) element.style.fontSize = `${px}px`;
+    };
+    setSize(current);
     while (
       current > min &&
       (element.scrollWidth > box.clientWidth + 0.5 || element.scrollHeight > box.clientHeight + 0.5)
     ) {
       current -= 1;
-      element.style.fontSize = `${current}px`;
+      setSize(current);
     }
     setFitted(current);
   }, [size, min, text]);
@@ -419,6 +425,10 @@ export function JuboappHomeScreen({ screen }: { screen: JuboAppScreen }): ReactN
   const onLaunch = useCallback((link: string | null) => void cubit.launchScreen(link), [cubit]);
   const onHeaderView = useCallback((type: HeaderViewType) => void cubit.openHeaderScreen(type), [cubit]);
   const home = state.kind === 'onContent' ? (state.fields.homeScreen as HomeScreenRecord) : null;
+  const ready = home !== null && imagesSettled;
+  useEffect(() => {
+    if (ready) rememberHomeImages([...drawnAssets]);
+  }, [ready]);
   const safeArea =
     home === null ? undefined : (argbToCss(home.footerContainer.footerSafeAreaColor) ?? undefined);
   // The strip's icons follow the header: only "black" asks for dark icons.
@@ -428,7 +438,7 @@ export function JuboappHomeScreen({ screen }: { screen: JuboAppScreen }): ReactN
       className="jubo-home-page"
       data-screen="homescreen"
       data-status-bar={statusBar}
-      data-home-ready={home !== null && imagesSettled ? 'true' : undefined}
+      data-home-ready={ready ? 'true' : undefined}
       style={{ background: safeArea }}
     >
       {state.kind === 'onLoading' && <CenteredLoading />}

@@ -1,0 +1,59 @@
+/**
+ * What the last start showed first, kept on the device so the next start can fetch it while the database
+ * opens: the modules of the first screens and the bundled images the home screen drew. Hints only: a
+ * wrong or missing one costs a fetch, nothing else; the screens still read everything themselves.
+ */
+import type { TabScreenModel } from './tab_screen_builder.ts';
+
+const FIRST_SCREENS_KEY = 'jubo.firstScreens';
+const HOME_IMAGES_KEY = 'jubo.homeImages';
+/** More would only be fetched ahead of the screen's own reads. */
+const MAX_IMAGES = 64;
+
+/** The screens a tab screen shows first: the first page of its initial tab. */
+export function firstScreensOf(model: TabScreenModel): string[] {
+  const tab = model.tabs[model.initialTab] ?? model.tabs[0];
+  const first = tab?.subTabs[0]?.screen.screen;
+  return first === undefined ? [] : [first];
+}
+
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    // Storage that is switched off throws on access.
+    return null;
+  }
+}
+
+function remember(key: string, names: readonly string[]): void {
+  try {
+    storage()?.setItem(key, JSON.stringify(names));
+  } catch {
+    // A full or refused store only loses the hint.
+  }
+}
+
+function remembered(key: string): string[] {
+  try {
+    const value: unknown = JSON.parse(storage()?.getItem(key) ?? '[]');
+    return Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export const rememberFirstScreens = (names: readonly string[]): void => remember(FIRST_SCREENS_KEY, names);
+export const rememberedFirstScreens = (): string[] => remembered(FIRST_SCREENS_KEY);
+
+/** Keeps the bundled images (paths relative to the page) that the home screen drew. */
+export function rememberHomeImages(paths: readonly string[]): void {
+  remember(HOME_IMAGES_KEY, [...new Set(paths)].slice(0, MAX_IMAGES));
+}
+
+/** Bundled image paths only: relative, inside "images/", never an address of another host. */
+export function rememberedHomeImages(): string[] {
+  return remembered(HOME_IMAGES_KEY)
+    .filter((path) => /^images\/[\w./-]+$/.test(path) && !path.includes('..'))
+    .slice(0, MAX_IMAGES);
+}
