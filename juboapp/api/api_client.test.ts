@@ -202,7 +202,8 @@ describe('ApiClient: failures of the answer', () => {
     const report = JSON.stringify(rig.reporter.reports, (_key, value) =>
       value instanceof Error ? `${value.message} ${value.stack}` : value,
     );
-    expect(report).not.toMatch(/secret|device-77|p1/);
+    // "|p1" as the answer has it: a bare "p1" can be part of the stack's file paths.
+    expect(report).not.toMatch(/secret|device-77|\|p1/);
   });
 
   it('times out a server that hangs, and the failure reaches the caller', async () => {
