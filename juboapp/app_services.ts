@@ -94,7 +94,7 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     multiAppIdentity: options.buildSettings.multiAppIdentity,
   });
   const seed = appIdCheck.seed;
-  await apiClient.initialize(
+  const apiInfo = apiClient.initialize(
     await appConfig.getCurrentAppId(),
     new TokenProvider(preferences),
     seed?.staticParamsEndpoint ?? null,
@@ -103,6 +103,15 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     seed?.appSyncApiUrl ?? null,
     seed?.testWithSpecificAppSyncApi ?? false,
   );
+  // The fetch of the API information is not waited for: no screen needs it, a request made before it
+  // ends reads the stored information (or fetches it itself), and offline it only waits for a timeout.
+  // A seed's own API information is checked here, and a seed without it fails the start.
+  if (seed?.testWithSpecificAppSyncApi === true) await apiInfo;
+  else {
+    apiInfo.catch((error: unknown) =>
+      logError('AppServices', 'Failed to fetch the API information', error, stackOf(error)),
+    );
+  }
   await setDeviceId(platform, preferences, apiClient);
   const syncManager = new SyncManager(
     appConfig,

@@ -49,7 +49,7 @@ export async function checkAppIdAndApplySeed(services: {
     await dataRepository.clearSecureStorage();
     await packageBackup.deleteBackup();
   }
-  await appConfig.setSeedAsCurrentProperties(multiApp && hasStored);
+  await appConfig.setSeedAsCurrentProperties(multiApp && hasStored, seed);
   return { seed, storedAppId, appIdChanged, multiApp };
 }
 

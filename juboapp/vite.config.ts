@@ -101,6 +101,10 @@ function assetManifest(): Plugin {
   };
 }
 
+/** The modules of the early entry (database_early_open.ts and what it imports). */
+const earlyEntryModule =
+  /(database_early_open|database_file_names|platform[\\/]sql[\\/](worker_channel|worker_start|worker_protocol|sql_driver))\.ts$/;
+
 export default defineConfig({
   plugins: [
     react(),
@@ -123,6 +127,21 @@ export default defineConfig({
         index: fileURLToPath(new URL('index.html', import.meta.url)),
         // Starts the database worker and opens the database before the app's bundle evaluates.
         database_early_open: fileURLToPath(new URL('database_early_open.ts', import.meta.url)),
+      },
+      output: {
+        codeSplitting: {
+          groups: [
+            // The early entry's modules, in a file of their own that both entries import.
+            { name: 'database_start', test: earlyEntryModule, priority: 2 },
+            {
+              // Everything the first paint runs, in one file: over HTTP/1.1 some forty small files take
+              // the page's few connections, and the database worker's script and engine queue behind them.
+              name: 'shell',
+              tags: ['$initial'],
+              priority: 1,
+            },
+          ],
+        },
       },
       // The Firebase plug-ins' own web fallbacks import the Firebase JS SDK, which this app does not ship:
       // on the web the app uses its own recording services, so those chunks are never loaded.

@@ -34,7 +34,7 @@ function setup(options: { seed?: unknown; clock?: () => number } = {}) {
     connectivity: new TimedConnectivityService(connectivity, monitor),
     clock: options.clock ?? (() => now),
   });
-  return { preferences, connectivity, monitor, repository };
+  return { preferences, connectivity, monitor, repository, assets };
 }
 
 describe('AppConfigRepository display switches', () => {
@@ -83,6 +83,16 @@ describe('AppConfigRepository.setSeedAsCurrentProperties', () => {
     await repository.setSeedAsCurrentProperties(true);
     expect(await preferences.getString(PreferenceKeys.appId)).toBe('chosen-app');
     expect(await preferences.getString(PreferenceKeys.zephrinVersion)).toBe('9.1');
+  });
+
+  it('copies a seed the caller has read already without reading the file again', async () => {
+    const { preferences, repository, assets } = setup({ seed });
+    const loaded = await repository.loadSeed();
+    assets.files.delete('properties.json');
+    await repository.setSeedAsCurrentProperties(false, loaded);
+    expect(await preferences.getString(PreferenceKeys.appId)).toBe('seed-app');
+    expect(await preferences.getStringList(PreferenceKeys.shippedFeatures)).toEqual(['PRESENCE', 'AXS']);
+    expect(reporter.reports).toEqual([]);
   });
 
   it('leaves a preference the seed lacks unchanged', async () => {

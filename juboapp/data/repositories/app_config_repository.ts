@@ -62,10 +62,11 @@ export class AppConfigRepository {
 
   /**
    * Copies the seed into the preferences. A value the seed lacks leaves the earlier preference; a
-   * failing write is logged and the next value is still copied.
+   * failing write is logged and the next value is still copied. `loaded` is the seed when the caller has
+   * read it already (it is the build's own file), else it is read now.
    */
-  async setSeedAsCurrentProperties(keepCurrentAppId: boolean): Promise<void> {
-    const seed = await this.loadSeed();
+  async setSeedAsCurrentProperties(keepCurrentAppId: boolean, loaded?: Properties | null): Promise<void> {
+    const seed = loaded === undefined ? await this.loadSeed() : loaded;
     if (seed === null) return;
     if (!keepCurrentAppId) await trySet('AppId', seed.appId, (v) => this.#local.setAppId(v));
     await trySet('SupportedLanguages', seed.supportedLanguages, (v) => this.#local.setSupportedLanguages(v));
