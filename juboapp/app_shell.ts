@@ -49,6 +49,9 @@ export interface ShellOptions {
   readonly onFirstScreens?: (names: readonly string[]) => void;
 }
 
+/** How long the initialization steps wait once the navigator shows its first page. */
+export const INITIALIZATION_DELAY_MS = 1000;
+
 function logged(tag: string, message: string) {
   return (error: unknown) => logError(tag, message, error, stackOf(error));
 }
@@ -196,10 +199,16 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     bestLanguage,
     repositories: createScreenRepositories(dataRepository, app.appConfig),
     start() {
-      void initialize();
+      // The first screen's own reads and images go first: the steps share the one database worker.
+      let stopped = false;
+      void navigator
+        .settled()
+        .then(() => new Promise((resolve) => setTimeout(resolve, INITIALIZATION_DELAY_MS)))
+        .then(() => (stopped ? undefined : initialize()));
       const stopState = appState.start();
       const stopLinks = deepLinks.listen(platform.lifecycle);
       return () => {
+        stopped = true;
         stopState();
         stopLinks();
       };

@@ -77,7 +77,7 @@ async function boot(root: Root): Promise<void> {
   root.render(<BootView failed={false} onRetry={() => undefined} />);
   try {
     const app = await appServices();
-    // After the database worker's own downloads, which these would only queue behind.
+    // After the seed file and the database worker's own downloads, which these would only queue behind.
     preloadHomeImages();
     const managers = createShellManagers(app.dataRepository, webFontPlatform('./'));
     followPackageUpdates(managers, app.dataRepository);

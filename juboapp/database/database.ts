@@ -15,7 +15,7 @@ import type {
 import { SqlError } from 'platform/sql/sql_driver';
 import { logError, stackOf } from '../utils/log_error.ts';
 import { backupFileName, databaseFileName } from './database_file_names.ts';
-import { linkIndexSql } from './link_indexes.ts';
+import { ensureLinkIndexes } from './link_indexes.ts';
 import { migrationTag, runUpgradeSteps } from './migration.ts';
 import { createTableSql, type TableDefinition } from './schema/table_definition.ts';
 import { allTables } from './tables/all_tables.ts';
@@ -39,8 +39,9 @@ export interface DatabaseOptions {
  * older one runs the upgrade steps. Either happens in one transaction that also writes the version, so a
  * stop at any point leaves the file at its old version or at the new one, never between.
  */
-export async function migrate(driver: SqlDriver): Promise<void> {
-  const from = await driver.getUserVersion();
+export async function migrate(driver: SqlDriver, version?: number): Promise<void> {
+  // The caller may have read the version already: each statement is a round trip to the worker.
+  const from = version ?? (await driver.getUserVersion());
   if (from === schemaVersion) return;
   try {
     await driver.transaction(async (tx) => {
@@ -234,9 +235,10 @@ export class Database implements SqlExecutor {
       throw error;
     }
     try {
-      this.createdAtOpen = (await driver.getUserVersion()) === 0;
-      await migrate(driver);
-      await driver.exec(linkIndexSql);
+      const version = await driver.getUserVersion();
+      this.createdAtOpen = version === 0;
+      await migrate(driver, version);
+      await ensureLinkIndexes(driver);
       for (const sql of this.connectionStatements) await driver.exec(sql);
     } catch (error) {
       // The opening's own failure is the one that reaches the caller.

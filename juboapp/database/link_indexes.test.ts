@@ -1,10 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { nodeFileStore } from 'platform/sql/node_driver';
+import { nodeFileStore, openInMemoryDriver } from 'platform/sql/node_driver';
 import { afterAll, describe, expect, it } from 'vitest';
 import { constructDb, databaseFileName } from './database.ts';
-import { linkIndexPrefix } from './link_indexes.ts';
+import { ensureLinkIndexes, linkIndexNames, linkIndexPrefix } from './link_indexes.ts';
 import { createTableSql } from './schema/table_definition.ts';
 import { schemaAtVersion } from './schema_history.ts';
 import { schemaRows } from './schema_snapshot.ts';
@@ -49,6 +49,29 @@ describe('link indexes', () => {
     ]);
     expect((await schemaRows(db)).filter((row) => row.name.startsWith(linkIndexPrefix))).toEqual([]);
     await db.close();
+  });
+
+  it('are checked with a read on an opening that finds them all, and a missing one is made again', async () => {
+    const driver = await openInMemoryDriver();
+    for (const table of schemaAtVersion(50)) await driver.exec(createTableSql(table));
+    const execs: string[] = [];
+    const watched = {
+      select: (sql: string) => driver.select(sql),
+      exec: async (sql: string) => {
+        execs.push(sql);
+        await driver.exec(sql);
+      },
+    };
+    await ensureLinkIndexes(watched);
+    expect(execs).toHaveLength(1);
+    expect(await indexNames(driver)).toEqual([...linkIndexNames].sort());
+    await ensureLinkIndexes(watched);
+    expect(execs).toHaveLength(1);
+    await driver.exec(`DROP INDEX ${linkIndexPrefix}place_category_table`);
+    await ensureLinkIndexes(watched);
+    expect(execs).toHaveLength(2);
+    expect(await indexNames(driver)).toEqual([...linkIndexNames].sort());
+    await driver.close();
   });
 
   it('lets a list of one category read only its link rows', async () => {

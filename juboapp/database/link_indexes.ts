@@ -7,6 +7,8 @@
 /** The names of these indexes share this prefix, so schema read-backs can leave them out. */
 export const linkIndexPrefix = 'jubo_link_index_';
 
+import type { SqlExecutor } from 'platform/sql/sql_driver';
+
 const linked: readonly (readonly [table: string, item: string])[] = [
   ['event_category_table', 'event_id'],
   ['performer_category_table', 'performer_id'],
@@ -24,6 +26,23 @@ export const linkIndexSql: string = [
   ),
   `CREATE INDEX IF NOT EXISTS ${linkIndexPrefix}event_category_table_by_event ON event_category_table (event_id, category_id)`,
 ].join(';\n');
+
+/** The names of the indexes that `linkIndexSql` creates. */
+export const linkIndexNames: readonly string[] = [
+  ...linked.map(([table]) => `${linkIndexPrefix}${table}`),
+  `${linkIndexPrefix}event_category_table_by_event`,
+];
+
+/**
+ * Creates the missing link indexes. When none is missing this is one read: the creating statement, even
+ * as a no-op, is a write transaction, which costs a file sync on every opening.
+ */
+export async function ensureLinkIndexes(db: Pick<SqlExecutor, 'select' | 'exec'>): Promise<void> {
+  const rows = await db.select("SELECT name FROM sqlite_master WHERE type = 'index'");
+  const present = new Set(rows.map((row) => row.name));
+  if (linkIndexNames.every((name) => present.has(name))) return;
+  await db.exec(linkIndexSql);
+}
 
 export function isLinkIndex(name: string): boolean {
   return name.startsWith(linkIndexPrefix);

@@ -418,7 +418,8 @@ export function JuboappHomeScreen({ screen }: { screen: JuboAppScreen }): ReactN
         },
       }),
   );
-  useEffect(() => {
+  // Before the first paint: the kept home screen shows at once, and the reads start a frame sooner.
+  useLayoutEffect(() => {
     void cubit.load();
   }, [cubit]);
   const [tracker, imagesSettled] = useImageTracker();
