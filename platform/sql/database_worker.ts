@@ -29,6 +29,14 @@ function loadEngine(): Promise<Sqlite3Static> {
 const poolAttempts = 5;
 
 /**
+ * The page cache of a stored database, in KiB (SQLite's negative form). Every page the cache lacks is a
+ * read through the pool's access handle, far slower than a read of memory, and a list of a large
+ * festival walks the whole event table (tens of MiB): with the default cache each such list reads it
+ * all from storage again. The cache takes memory only for the pages read.
+ */
+const FILE_CACHE_KIB = 65_536;
+
+/**
  * Takes the pool's access handles. Right after a reload the previous page's worker may still hold them, so a
  * failed attempt is retried a few times. A failed attempt must never clear the pool: by default the engine
  * deletes the pool's storage when it cannot take it, which would throw away every database of the origin.
@@ -86,6 +94,7 @@ async function openFile(fileName: string): Promise<number> {
   const db = new util.OpfsSAHPoolDb(path);
   try {
     db.selectValue('SELECT count(*) FROM sqlite_schema');
+    db.exec(`PRAGMA cache_size = -${FILE_CACHE_KIB}`);
   } catch (error) {
     db.close();
     const cause = toSqlError(error);
