@@ -22,7 +22,8 @@ import {
 } from '../../juboapp/repositories/queries/lineup_queries.ts';
 import {
   getEventsWithScheduleDaysForCategories,
-  searchEventsWithScheduleDaysForCategories,
+  getListedEventsForCategories,
+  searchListedEventsForCategories,
 } from '../../juboapp/repositories/queries/schedule_queries.ts';
 import type { Benchmark, Measurement } from './bench_support.ts';
 import { ensureBuild, floorWorkerScript, launchPhone, root, type Served, serve } from './browser_support.ts';
@@ -109,7 +110,7 @@ const figures: readonly Figure[] = [
     screen: 'ScheduleWhenScreen',
     subscreen: scheduleWhen,
     app: { kind: 'tapTab', rows: selectors.scheduleRow },
-    floor: getEventsWithScheduleDaysForCategories([ALL_EVENTS], false, null),
+    floor: getListedEventsForCategories([ALL_EVENTS], false, null),
     floorRows: visibleRows,
   },
   {
@@ -117,7 +118,7 @@ const figures: readonly Figure[] = [
     screen: 'ScheduleWhenScreen',
     subscreen: scheduleWhen,
     app: { kind: 'tap', target: selectors.dayTab, index: 1, rows: selectors.scheduleRow },
-    floor: getEventsWithScheduleDaysForCategories([ALL_EVENTS], false, null),
+    floor: getListedEventsForCategories([ALL_EVENTS], false, null),
     floorRows: visibleRows,
   },
   {
@@ -125,8 +126,8 @@ const figures: readonly Figure[] = [
     screen: 'ScheduleWhenScreen',
     subscreen: scheduleWhen,
     app: { kind: 'type', text: 'ine', rows: selectors.scheduleRow, pauseMs: searchPauseMs },
-    floorBefore: searchEventsWithScheduleDaysForCategories('in', [ALL_EVENTS], null, false),
-    floor: searchEventsWithScheduleDaysForCategories('ine', [ALL_EVENTS], null, false),
+    floorBefore: searchListedEventsForCategories('in', [ALL_EVENTS], null, false),
+    floor: searchListedEventsForCategories('ine', [ALL_EVENTS], null, false),
     floorRows: visibleRows,
   },
   {
@@ -134,7 +135,7 @@ const figures: readonly Figure[] = [
     screen: 'ScheduleWhenScreen',
     subscreen: scheduleWhen,
     app: { kind: 'scroll', scroller: selectors.scheduleScroller, rows: selectors.scheduleRow, dx: 0, dy: 40 },
-    floor: getEventsWithScheduleDaysForCategories([ALL_EVENTS], false, null),
+    floor: getListedEventsForCategories([ALL_EVENTS], false, null),
     floorRows: 2000,
     floorScroll: { dx: 0, dy: 40 },
   },
@@ -287,7 +288,8 @@ async function timeStep(
         };
         const before = rowsText();
         type(step.text.slice(0, -1));
-        await waitFor(() => rowsText() !== before, 60_000);
+        // The term's own rows, not the loading view in between (it shows no rows).
+        await waitFor(() => rowsText() !== before && rowsText() !== '', 60_000);
         // Lets the search settle on the term without its last key.
         let settled = rowsText();
         for (let quiet = 0; quiet < 20; quiet++) {
@@ -298,9 +300,10 @@ async function timeStep(
             quiet = 0;
           }
         }
+        if (settled === '') throw new Error('The search before the timed key ended without rows');
         const start = performance.now();
         type(step.text);
-        await waitFor(() => rowsText() !== settled, 60_000);
+        await waitFor(() => rowsText() !== settled && rowsText() !== '', 60_000);
         return [performance.now() - start - step.pauseMs];
       }
       const scroller = current().querySelector<HTMLElement>(step.scroller);

@@ -148,6 +148,15 @@ export const articleHasReadColumn = raw(
   'EXISTS(SELECT 1 FROM read_article_table WHERE read_article_table.id=article_table.id) AS has_read',
 );
 
+/**
+ * "category_ids": the ids of the event's categories as a JSON array text, each once, in id order. A list
+ * reads them with its rows, so its events' categories take no statement per batch of events; the link
+ * index by event makes this one index range per row.
+ */
+export const eventCategoryIdsColumn = raw(
+  '(SELECT json_group_array(DISTINCT event_category_table.category_id ORDER BY event_category_table.category_id) FROM event_category_table WHERE event_category_table.event_id = event_table.id) AS category_ids',
+);
+
 export const scheduleDayColumns = raw(
   'schedule_day_table.id AS schedule_day_table_id, schedule_day_table.name AS schedule_day_table_name, schedule_day_table.starts_at AS schedule_day_table_starts_at, schedule_day_table.starts_at_utc AS schedule_day_table_starts_at_utc',
 );

@@ -7,13 +7,16 @@ import {
   getEventsFromIdsOrderedByTbd,
   getEventsWithScheduleDaysForCategories,
   getEventsWithScheduleDaysForCategoriesWithEndTime,
+  getListedEventsForCategories,
   getMostScheduledEvents,
   getNowAndNextEvents,
   getNowAndNextScheduledEvents,
   getScheduleDaysQuery,
   getUserScheduledEvents,
   getUserScheduledEventsWithEndTime,
+  getUserScheduledListedEvents,
   searchEventsWithScheduleDaysForCategories,
+  searchListedEventsForCategories,
   subtractEventScheduledCount,
   updateScheduledEventSync,
   updateScheduledEventUnSync,
@@ -102,6 +105,14 @@ const groupedLists = [
     (group: string | null) => searchEventsWithScheduleDaysForCategories('', ['music'], group, false),
   ],
   [
+    'getListedEventsForCategories',
+    (group: string | null) => getListedEventsForCategories(['music'], false, group),
+  ],
+  [
+    'searchListedEventsForCategories',
+    (group: string | null) => searchListedEventsForCategories('', ['music'], group, false),
+  ],
+  [
     'getEventsForCategoriesUsingSortOrder',
     (group: string | null) => getEventsForCategoriesUsingSortOrder(['music'], group),
   ],
@@ -144,6 +155,10 @@ describe('user-group filter over events', () => {
     ],
     ['getUserScheduledEvents', (group: string | null) => getUserScheduledEvents('sub', false, group)],
     [
+      'getUserScheduledListedEvents',
+      (group: string | null) => getUserScheduledListedEvents('sub', false, group),
+    ],
+    [
       'getUserScheduledEventsWithEndTime',
       (group: string | null) => getUserScheduledEventsWithEndTime('sub', group),
     ],
@@ -151,6 +166,21 @@ describe('user-group filter over events', () => {
     await seedGroups();
     expect((await idsOf(db, build(null))).sort()).toEqual(['both', 'everyone', 'mine', 'orphan', 'other']);
     expect((await idsOf(db, build('g1'))).sort()).toEqual(['both', 'everyone', 'mine']);
+  });
+
+  it.each([
+    ['getListedEventsForCategories', getListedEventsForCategories(['music'], false, null)],
+    ['searchListedEventsForCategories', searchListedEventsForCategories('o', ['music'], null, false)],
+    ['getUserScheduledListedEvents', getUserScheduledListedEvents('sub', false, null)],
+  ])('%s gives each row all its category ids, each once and in id order', async (_, query) => {
+    await seedGroups();
+    // A second link of the same pair, as a package can hold.
+    await insertRows(db, 'event_category_table', [{ id: 'again', eventId: 'both', categoryId: 'g1' }]);
+    const rows = await runQuery(db, query);
+    const ids = new Map(rows.map((row) => [row.id, JSON.parse(String(row.category_ids))]));
+    expect(ids.get('both')).toEqual(['g1', 'g2', 'music']);
+    expect(ids.get('everyone')).toEqual(['music']);
+    if (ids.has('orphan')) expect(ids.get('orphan')).toEqual([]);
   });
 
   it('lists an event linked to two requested categories once', async () => {

@@ -3,6 +3,7 @@ import type { DatabaseQuery } from '../database_query.ts';
 import {
   andGroupFilter,
   categoryAndGroupFilter,
+  eventCategoryIdsColumn,
   eventLinks,
   isGroupSet,
   isUserScheduledColumn,
@@ -21,12 +22,43 @@ type Group = string | null | undefined;
 
 const eventScheduleDaySelect = sql`SELECT event_table.*, ${scheduleDayColumns}, ${isUserScheduledColumn} FROM event_table ${scheduleDayJoin}`;
 
+/** The schedule lists' rows: as `eventScheduleDaySelect`, with each event's category ids. */
+const listedEventSelect = sql`SELECT event_table.*, ${scheduleDayColumns}, ${isUserScheduledColumn}, ${eventCategoryIdsColumn} FROM event_table ${scheduleDayJoin}`;
+
+function eventsForCategories(
+  select: SqlFragment,
+  ids: readonly string[],
+  reverse: boolean,
+  group: Group,
+): DatabaseQuery {
+  return query`${select} WHERE ${categoryAndGroupFilter(eventLinks, ids, group)} ORDER BY schedule_day_table_starts_at_utc ASC, event_table.time_is_tbd ASC, ${reverseStartOrder(reverse)}, event_table.name ASC`;
+}
+
+function searchEventsForCategories(
+  select: SqlFragment,
+  term: string,
+  ids: readonly string[],
+  group: Group,
+  reverse: boolean,
+): DatabaseQuery {
+  return query`${select} WHERE ${categoryAndGroupFilter(eventLinks, ids, group)} AND event_table.name LIKE ${likeContains(term)} ORDER BY schedule_day_table_starts_at ASC, ${reverseStartOrder(reverse)}, event_table.name ASC`;
+}
+
 export function getEventsWithScheduleDaysForCategories(
   ids: readonly string[],
   reverse: boolean,
   group: Group,
 ): DatabaseQuery {
-  return query`${eventScheduleDaySelect} WHERE ${categoryAndGroupFilter(eventLinks, ids, group)} ORDER BY schedule_day_table_starts_at_utc ASC, event_table.time_is_tbd ASC, ${reverseStartOrder(reverse)}, event_table.name ASC`;
+  return eventsForCategories(eventScheduleDaySelect, ids, reverse, group);
+}
+
+/** As `getEventsWithScheduleDaysForCategories`, each row with its event's "category_ids". */
+export function getListedEventsForCategories(
+  ids: readonly string[],
+  reverse: boolean,
+  group: Group,
+): DatabaseQuery {
+  return eventsForCategories(listedEventSelect, ids, reverse, group);
 }
 
 export function getEventsWithScheduleDaysForCategoriesWithEndTime(
@@ -42,7 +74,17 @@ export function searchEventsWithScheduleDaysForCategories(
   group: Group,
   reverse: boolean,
 ): DatabaseQuery {
-  return query`${eventScheduleDaySelect} WHERE ${categoryAndGroupFilter(eventLinks, ids, group)} AND event_table.name LIKE ${likeContains(term)} ORDER BY schedule_day_table_starts_at ASC, ${reverseStartOrder(reverse)}, event_table.name ASC`;
+  return searchEventsForCategories(eventScheduleDaySelect, term, ids, group, reverse);
+}
+
+/** As `searchEventsWithScheduleDaysForCategories`, each row with its event's "category_ids". */
+export function searchListedEventsForCategories(
+  term: string,
+  ids: readonly string[],
+  group: Group,
+  reverse: boolean,
+): DatabaseQuery {
+  return searchEventsForCategories(listedEventSelect, term, ids, group, reverse);
 }
 
 export function getEventsForCategoriesUsingSortOrder(ids: readonly string[], group: Group): DatabaseQuery {
@@ -83,13 +125,32 @@ export function getNowAndNextEvents(
 }
 
 const userScheduledSelect = sql`SELECT event_table.*, 1 AS is_user_scheduled, ${scheduleDayColumns} FROM event_table ${scheduleDayJoin}`;
+const userScheduledListedSelect = sql`SELECT event_table.*, 1 AS is_user_scheduled, ${scheduleDayColumns}, ${eventCategoryIdsColumn} FROM event_table ${scheduleDayJoin}`;
 
 function userScheduledFilter(subAppId: string): SqlFragment {
   return sql`EXISTS(SELECT 1 FROM scheduled_event_table WHERE scheduled_event_table.id=event_table.id AND scheduled_event_table.scheduled=1 AND event_table.sub_app_id=${subAppId})`;
 }
 
 export function getUserScheduledEvents(subAppId: string, reverse: boolean, group: Group): DatabaseQuery {
-  return query`${userScheduledSelect} WHERE ${userScheduledFilter(subAppId)}${andGroupFilter(eventLinks, group)} ORDER BY schedule_day_table_starts_at_utc ASC, ${reverseStartOrder(reverse)}, event_table.name ASC`;
+  return userScheduledEvents(userScheduledSelect, subAppId, reverse, group);
+}
+
+/** As `getUserScheduledEvents`, each row with its event's "category_ids". */
+export function getUserScheduledListedEvents(
+  subAppId: string,
+  reverse: boolean,
+  group: Group,
+): DatabaseQuery {
+  return userScheduledEvents(userScheduledListedSelect, subAppId, reverse, group);
+}
+
+function userScheduledEvents(
+  select: SqlFragment,
+  subAppId: string,
+  reverse: boolean,
+  group: Group,
+): DatabaseQuery {
+  return query`${select} WHERE ${userScheduledFilter(subAppId)}${andGroupFilter(eventLinks, group)} ORDER BY schedule_day_table_starts_at_utc ASC, ${reverseStartOrder(reverse)}, event_table.name ASC`;
 }
 
 export function getUserScheduledEventsWithEndTime(subAppId: string, group: Group): DatabaseQuery {

@@ -6,14 +6,14 @@ import { isJsonMap } from '../../models/record_helpers.ts';
 import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import {
-  getUserScheduledEvents,
   getUserScheduledEventsWithEndTime,
+  getUserScheduledListedEvents,
 } from '../../repositories/database_queries.ts';
 import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
 import { SyncManager } from '../../sync_manager.ts';
 import { logError } from '../../utils/log_error.ts';
 import type { EventMap } from '../schedule/schedule_states.ts';
-import { eventMapOf } from '../schedule/schedule_when_loader.ts';
+import { eventMapOf, listedEventOf } from '../schedule/schedule_when_loader.ts';
 import type { MyScheduleGridState, UserScheduleState } from './personal_schedule_states.ts';
 
 export interface PersonalScheduleServices {
@@ -34,11 +34,11 @@ export async function userEventsMap(data: DataRepository): Promise<EventMap> {
   const subAppId = await data.getString(PreferenceKeys.currentSubAppId);
   if (subAppId === null) return new Map();
   const groupId = await data.getString(PreferenceKeys.groupId);
-  const rows = await data.runNonNullableDatabaseQuery(
-    getUserScheduledEvents(subAppId, reverse, groupId),
-    ScheduleDayEvent.fromDatabaseMap,
+  const listed = await data.runNonNullableDatabaseQuery(
+    getUserScheduledListedEvents(subAppId, reverse, groupId),
+    listedEventOf,
   );
-  return eventMapOf(data, rows);
+  return eventMapOf(data, listed);
 }
 
 /**

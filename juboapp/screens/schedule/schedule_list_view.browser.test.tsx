@@ -172,6 +172,7 @@ describe('ScheduleWhenBody', () => {
           displayEndTimes: false,
           liveNowTag: false,
           categoryTag: false,
+          features: { scheduleCounts: false, reverse: false },
         },
         false,
       ),

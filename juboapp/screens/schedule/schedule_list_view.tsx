@@ -14,7 +14,7 @@ import { getLocalDateTime, listViewTime } from '../../utils/formatted_date.ts';
 import { logError } from '../../utils/log_error.ts';
 import { DateSelector } from './date_selector_view.tsx';
 import { autoScrollTarget, dayAfterReload, scheduleDaysOfRows } from './schedule_list_decisions.ts';
-import type { EventMap } from './schedule_states.ts';
+import type { EventMap, ScheduleListFeatures } from './schedule_states.ts';
 
 const TAG = 'ScheduleListView';
 /** The selected day follows a drag once the leading row has stayed on its day this long. */
@@ -92,11 +92,8 @@ export interface ScheduleListViewProps {
   readonly eventRemoved?: () => void;
   /** The clock of the first-load scroll; tests set one. */
   readonly nowMs?: () => number;
-}
-
-interface Features {
-  readonly scheduleCounts: boolean;
-  readonly reverse: boolean;
+  /** Read with the rows by the container; without them the view reads them itself. */
+  readonly features?: ScheduleListFeatures;
 }
 
 /** The rows without their day headings (the list's sticky group headings), and each day's count. */
@@ -125,7 +122,8 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const items = useMemo(() => separateEvents(rows), [rows]);
   const days = useMemo(() => scheduleDaysOfRows(rows), [rows]);
   const { rows: listRows, counts } = useMemo(() => groupsOf(items), [items]);
-  const [features, setFeatures] = useState<Features | null>(null);
+  const [readFeatures, setFeatures] = useState<ScheduleListFeatures | null>(null);
+  const features = props.features ?? readFeatures;
   const [currentDay, setCurrentDay] = useState(0);
   const virtuoso = useRef<GroupedVirtuosoHandle>(null);
   const firstLoad = useRef<{ index: number } | null>(null);
@@ -135,7 +133,9 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const jumpTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const nowMs = props.nowMs ?? Date.now;
 
+  const featuresGiven = props.features !== undefined;
   useEffect(() => {
+    if (featuresGiven) return;
     let live = true;
     void Promise.all([
       dataRepository.doesModelExist('SCHEDULE_COUNTS'),
@@ -152,7 +152,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     return () => {
       live = false;
     };
-  }, [dataRepository]);
+  }, [dataRepository, featuresGiven]);
 
   // The opening position is chosen once per list; later reloads keep the scroll position.
   if (features !== null && firstLoad.current === null) {

@@ -4,6 +4,12 @@ import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_even
 /** Rows of a schedule list with each event's categories, in list order. */
 export type EventMap = ReadonlyMap<ScheduleDayEvent, readonly Category[]>;
 
+/** What a schedule list shows besides its rows: the scheduled counts, and whether later events come first. */
+export interface ScheduleListFeatures {
+  readonly scheduleCounts: boolean;
+  readonly reverse: boolean;
+}
+
 /** The schedule by time. */
 export type ScheduleWhenState =
   | { readonly kind: 'onLoading' }
@@ -18,6 +24,7 @@ export type ScheduleWhenState =
       readonly displayEndTimes: boolean;
       readonly liveNowTag: boolean;
       readonly categoryTag: boolean;
+      readonly features: ScheduleListFeatures;
     };
 
 /** The schedule by type: its categories, in the order of the screen's ids. */

@@ -94,6 +94,40 @@ describe('loadScheduleWhen on a large day', () => {
   });
 });
 
+describe('loadScheduleWhen statements', () => {
+  /** The statements one load runs, with `count` events each in a category of its own besides "many". */
+  async function statementsFor(count: number): Promise<number> {
+    await seedFestival(
+      rig.db,
+      Array.from({ length: count }, (_, i) => ({
+        id: `m${i}`,
+        day: 2,
+        start: [10, i % 60] as [number, number],
+        categories: ['many', `own${i}`],
+      })),
+    );
+    const select = vi.spyOn(rig.db, 'select');
+    const state = await load(null, ['many']);
+    const statements = select.mock.calls.length;
+    select.mockRestore();
+    if (state.kind !== 'onContent') throw new Error(state.kind);
+    expect(state.eventMap.size).toBe(count);
+    const own = [...state.eventMap].map(([row, categories]) => [
+      row.userScheduledEvent.event.id,
+      categories.map((category) => category.id),
+    ]);
+    expect(own).toContainEqual(['m2', ['many', 'own2']]);
+    return statements;
+  }
+
+  it('do not grow with the events: the rows bring their category ids and the categories come in one read', async () => {
+    const few = await statementsFor(3);
+    await rig.close();
+    rig = await openScheduleRig();
+    expect(await statementsFor(1_200)).toBe(few);
+  });
+});
+
 describe('loadScheduleWhen with a category that lists every event', () => {
   it('reads that category once, not once per event, so its id list is not copied for each row', async () => {
     const ids = Array.from({ length: 600 }, (_, i) => `all${i}`);

@@ -1,52 +1,64 @@
 /** The schedule by time's load, and what its body shows for each state. */
 import type { AppConfigRepository } from '../../data/repositories/app_config_repository.ts';
 import { Category } from '../../models/content/category.ts';
+import type { JsonMap } from '../../models/record_helpers.ts';
 import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import {
   getCategoriesWithIds,
-  getCategoryLinksForEvents,
-  getEventsWithScheduleDaysForCategories,
   getItemsFromIds,
-  searchEventsWithScheduleDaysForCategories,
+  getListedEventsForCategories,
+  searchListedEventsForCategories,
 } from '../../repositories/database_queries.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { logError } from '../../utils/log_error.ts';
 import type { EventMap, ScheduleTypeState, ScheduleWhenState } from './schedule_states.ts';
 
-/** Bound values per statement; far below every SQLite build's variable limit. */
-const ID_CHUNK = 500;
+/** A row of a schedule list and the ids of its event's categories. */
+export interface ListedEvent {
+  readonly row: ScheduleDayEvent;
+  readonly categoryIds: readonly string[];
+}
 
-/** Each event's categories, read in a few batched statements rather than one per row. */
-export async function eventMapOf(data: DataRepository, rows: readonly ScheduleDayEvent[]): Promise<EventMap> {
-  const ids = [...new Set(rows.map((row) => row.userScheduledEvent.event.id))];
-  const links: { eventId: string; categoryId: string }[] = [];
-  for (let i = 0; i < ids.length; i += ID_CHUNK) {
-    const chunk = await data.runNonNullableDatabaseQuery(
-      getCategoryLinksForEvents(ids.slice(i, i + ID_CHUNK)),
-      (row) => ({ eventId: String(row.event_id), categoryId: String(row.category_id) }),
-    );
-    links.push(...chunk);
+/** The ids of a row's "category_ids" (a JSON array text); anything else gives none. */
+function categoryIdsOf(row: JsonMap): string[] {
+  const text = row.category_ids;
+  if (typeof text !== 'string') return [];
+  try {
+    const ids: unknown = JSON.parse(text);
+    return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+  } catch {
+    return [];
   }
-  // Each category once, shared by all its events: its row may list thousands of ids.
-  const categoryIds = [...new Set(links.map((link) => link.categoryId))];
+}
+
+/** A schedule row read with its "category_ids"; null when its event columns do not parse. */
+export function listedEventOf(row: JsonMap): ListedEvent | null {
+  const event = ScheduleDayEvent.fromDatabaseMap(row);
+  return event === null ? null : { row: event, categoryIds: categoryIdsOf(row) };
+}
+
+/**
+ * Each row's categories, in list order. The rows bring their category ids; the categories are read in
+ * one statement, each once, and shared by all their events, as a category row may list thousands of ids.
+ */
+export async function eventMapOf(data: DataRepository, listed: readonly ListedEvent[]): Promise<EventMap> {
+  const categoryIds = [...new Set(listed.flatMap((entry) => entry.categoryIds))];
   const categories = new Map<string, Category>();
-  for (let i = 0; i < categoryIds.length; i += ID_CHUNK) {
-    const read = await data.runDatabaseQuery(
-      getCategoriesWithIds(categoryIds.slice(i, i + ID_CHUNK)),
-      Category.fromDatabaseMap,
-    );
+  if (categoryIds.length > 0) {
+    const read = await data.runDatabaseQuery(getCategoriesWithIds(categoryIds), Category.fromDatabaseMap);
     for (const category of read) if (category !== null) categories.set(category.id, category);
   }
-  const byEvent = new Map<string, Category[]>();
-  for (const link of links) {
-    const category = categories.get(link.categoryId);
-    if (category === undefined) continue;
-    const list = byEvent.get(link.eventId) ?? [];
-    list.push(category);
-    byEvent.set(link.eventId, list);
-  }
-  return new Map(rows.map((row) => [row, byEvent.get(row.userScheduledEvent.event.id) ?? []]));
+  return new Map(
+    listed.map(({ row, categoryIds: ids }) => {
+      const found: Category[] = [];
+      for (const id of ids) {
+        const category = categories.get(id);
+        if (category !== undefined) found.push(category);
+      }
+      return [row, found];
+    }),
+  );
 }
 
 /** The text the search field hands over, trimmed; blanks search for everything. */
@@ -65,26 +77,39 @@ export async function loadScheduleWhen(
 ): Promise<ScheduleWhenState> {
   const { data, appConfig } = services;
   try {
-    const reverse = await data.doesModelExist('REVERSE_SCHEDULE_ORDERING');
-    const groupId = await data.getString(PreferenceKeys.groupId);
-    const rows = await data.runNonNullableDatabaseQuery(
+    const [reverse, groupId] = await Promise.all([
+      data.doesModelExist('REVERSE_SCHEDULE_ORDERING'),
+      data.getString(PreferenceKeys.groupId),
+    ]);
+    // The flags are asked for with the rows, so their answers are in when the rows are.
+    const flags = Promise.all([
+      data.getBool(PreferenceKeys.isAppPreview),
+      data.doesModelExist('LIVE_NOW_TAG'),
+      data.doesModelExist('CATEGORY_TAG'),
+      data.doesModelExist('SCHEDULE_COUNTS'),
+      appConfig.getAddToScheduleEnabled(),
+      appConfig.getDisplayEndTimes(),
+    ]);
+    // Awaited after the rows: a failure meanwhile must not count as unhandled.
+    flags.catch(() => undefined);
+    const listed = await data.runNonNullableDatabaseQuery(
       text === null
-        ? getEventsWithScheduleDaysForCategories(categoryIds, reverse, groupId)
-        : searchEventsWithScheduleDaysForCategories(text, categoryIds, groupId, reverse),
-      ScheduleDayEvent.fromDatabaseMap,
+        ? getListedEventsForCategories(categoryIds, reverse, groupId)
+        : searchListedEventsForCategories(text, categoryIds, groupId, reverse),
+      listedEventOf,
     );
-    const isPreview = (await data.getBool(PreferenceKeys.isAppPreview)) ?? false;
-    const liveNowTag = await data.doesModelExist('LIVE_NOW_TAG');
-    const categoryTag = await data.doesModelExist('CATEGORY_TAG');
-    if (rows.length === 0) return { kind: text === null ? 'onNoEvents' : 'onNoResults' };
+    const [isPreview, liveNowTag, categoryTag, scheduleCounts, isAddToScheduleEnabled, displayEndTimes] =
+      await flags;
+    if (listed.length === 0) return { kind: text === null ? 'onNoEvents' : 'onNoResults' };
     return {
       kind: 'onContent',
-      eventMap: await eventMapOf(data, rows),
-      isAddToScheduleEnabled: await appConfig.getAddToScheduleEnabled(),
-      isPreview,
-      displayEndTimes: await appConfig.getDisplayEndTimes(),
+      eventMap: await eventMapOf(data, listed),
+      isAddToScheduleEnabled,
+      isPreview: isPreview ?? false,
+      displayEndTimes,
       liveNowTag,
       categoryTag,
+      features: { scheduleCounts, reverse },
     };
   } catch (error) {
     logError('ScheduleWhenCubit', 'Error when running a query search', error);

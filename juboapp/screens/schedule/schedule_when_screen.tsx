@@ -160,6 +160,7 @@ export function ScheduleListScreen({ categoryIds }: { categoryIds: readonly stri
               isPreview={content.isPreview}
               liveNowTag={content.liveNowTag}
               categoryTag={content.categoryTag}
+              features={content.features}
               onEventChanged={() => void cubit.onEventChanged(cubit.query ?? '')}
             />
           )}
