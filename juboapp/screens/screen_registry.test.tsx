@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense } from 'react';
+import { type ReactElement, type ReactNode, Suspense } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { Parameter, Subscreen } from '../models/navigation/navigation_item.ts';
@@ -72,6 +72,21 @@ describe('preloadable families', () => {
   });
 
   it('ignores names of screens whose families load only on demand, and never fails', async () => {
-    await expect(preloadScreens(['LineupScreen', 'NoSuchScreen'])).resolves.toBeUndefined();
+    await expect(preloadScreens(['EventDetailsScreen', 'NoSuchScreen'])).resolves.toBeUndefined();
+  });
+});
+
+describe('tab families', () => {
+  it('load ahead of a tap on their tab, so the screen draws its own view instead of waiting for it', async () => {
+    const timetable = getWidget(new Subscreen('grid_view', null, 'a', null, [new Parameter('ids', 'c')]), {
+      fullScreen: false,
+      sideMenu: false,
+      title: null,
+    });
+    // The screen without its loading boundary: it suspends, or draws the view itself.
+    const view = () => (buildScreen(timetable) as ReactElement<{ children: ReactNode }>).props.children;
+    await preloadScreens(['GridViewScreen']);
+    // Outside the app's root view, the timetable's own view asks for the shell's services.
+    expect(() => renderToStaticMarkup(view())).toThrow('root view');
   });
 });

@@ -86,9 +86,58 @@ function HomeFamilyScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
   return <PreloadedScreen family={homeFamily} screen={screen} />;
 }
 
+/** The view of a preloadable family's screens. */
+function familyView(family: PreloadableFamily): ScreenComponent {
+  return function FamilyScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
+    return <PreloadedScreen family={family} screen={screen} />;
+  };
+}
+
+/**
+ * The families a tab bar may show: a tab screen loads those of its tabs once it has shown, so a tap on a
+ * tab waits for the screen's data only.
+ */
+const tabFamilies = {
+  LineupScreen: preloadableFamily(() => import('./lineup/lineup_screens.tsx').then((m) => m.LineupScreen)),
+  MostLikedScreen: preloadableFamily(() =>
+    import('./lineup/lineup_screens.tsx').then((m) => m.MostLikedScreen),
+  ),
+  MyLikesScreen: preloadableFamily(() => import('./lineup/lineup_screens.tsx').then((m) => m.MyLikesScreen)),
+  WebScreen: preloadableFamily(() => import('./web_screen/web_screen.tsx').then((m) => m.WebScreen)),
+  GridViewScreen: preloadableFamily(() =>
+    import('./timetable/timetable_screen.tsx').then((m) => m.GridViewScreen),
+  ),
+  ScheduleWhenScreen: preloadableFamily(() =>
+    import('./schedule/schedule_when_screen.tsx').then((m) => m.ScheduleWhenScreen),
+  ),
+  MyScheduleScreen: preloadableFamily(() =>
+    import('./personal_schedule/my_schedule_screen.tsx').then((m) => m.MyScheduleScreen),
+  ),
+  ScheduleTypeScreen: preloadableFamily(() =>
+    import('./schedule/schedule_type_screen.tsx').then((m) => m.ScheduleTypeScreen),
+  ),
+  ScheduleWhereScreen: preloadableFamily(() =>
+    import('./schedule/schedule_where_screen.tsx').then((m) => m.ScheduleWhereScreen),
+  ),
+  DiscoverScreen: preloadableFamily(() =>
+    import('./discover/discover_screen.tsx').then((m) => m.DiscoverScreen),
+  ),
+  CategoryTypeScreen: preloadableFamily(() =>
+    import('./discover/category_type_screen.tsx').then((m) => m.CategoryTypeScreen),
+  ),
+  MostScheduledScreen: preloadableFamily(() =>
+    import('./now_next/most_scheduled_screen.tsx').then((m) => m.MostScheduledScreen),
+  ),
+  NowAndNextScreen: preloadableFamily(() =>
+    import('./now_next/now_next_screen.tsx').then((m) => m.NowAndNextScreen),
+  ),
+  MyMenuScreen: preloadableFamily(() => import('./home/my_menu_screen.tsx').then((m) => m.MyMenuScreen)),
+} satisfies Partial<Record<JuboAppScreenName, PreloadableFamily>>;
+
 /** The families that `preloadScreens` can load ahead of their first screen. */
 const preloadable: Partial<Record<JuboAppScreenName, () => Promise<void>>> = {
   JuboappHomeScreen: homeFamily.preload,
+  ...Object.fromEntries(Object.entries(tabFamilies).map(([name, family]) => [name, family.preload])),
 };
 
 /**
@@ -105,29 +154,15 @@ export async function preloadScreens(names: Iterable<string>): Promise<void> {
  * the first paint carries only the shell and the first screen.
  */
 const families: Partial<Record<JuboAppScreenName, ScreenComponent>> = {
-  LineupScreen: lazy(() => import('./lineup/lineup_screens.tsx').then((m) => ({ default: m.LineupScreen }))),
-  MostLikedScreen: lazy(() =>
-    import('./lineup/lineup_screens.tsx').then((m) => ({ default: m.MostLikedScreen })),
-  ),
-  MyLikesScreen: lazy(() =>
-    import('./lineup/lineup_screens.tsx').then((m) => ({ default: m.MyLikesScreen })),
-  ),
-  WebScreen: lazy(() => import('./web_screen/web_screen.tsx').then((m) => ({ default: m.WebScreen }))),
-  GridViewScreen: lazy(() =>
-    import('./timetable/timetable_screen.tsx').then((m) => ({ default: m.GridViewScreen })),
-  ),
-  ScheduleWhenScreen: lazy(() =>
-    import('./schedule/schedule_when_screen.tsx').then((m) => ({ default: m.ScheduleWhenScreen })),
-  ),
-  MyScheduleScreen: lazy(() =>
-    import('./personal_schedule/my_schedule_screen.tsx').then((m) => ({ default: m.MyScheduleScreen })),
-  ),
-  ScheduleTypeScreen: lazy(() =>
-    import('./schedule/schedule_type_screen.tsx').then((m) => ({ default: m.ScheduleTypeScreen })),
-  ),
-  ScheduleWhereScreen: lazy(() =>
-    import('./schedule/schedule_where_screen.tsx').then((m) => ({ default: m.ScheduleWhereScreen })),
-  ),
+  LineupScreen: familyView(tabFamilies.LineupScreen),
+  MostLikedScreen: familyView(tabFamilies.MostLikedScreen),
+  MyLikesScreen: familyView(tabFamilies.MyLikesScreen),
+  WebScreen: familyView(tabFamilies.WebScreen),
+  GridViewScreen: familyView(tabFamilies.GridViewScreen),
+  ScheduleWhenScreen: familyView(tabFamilies.ScheduleWhenScreen),
+  MyScheduleScreen: familyView(tabFamilies.MyScheduleScreen),
+  ScheduleTypeScreen: familyView(tabFamilies.ScheduleTypeScreen),
+  ScheduleWhereScreen: familyView(tabFamilies.ScheduleWhereScreen),
   DeepLinkScreen: lazy(() =>
     import('./deep_link_screen/deep_link_screen.tsx').then((m) => ({ default: m.DeepLinkScreen })),
   ),
@@ -137,20 +172,12 @@ const families: Partial<Record<JuboAppScreenName, ScreenComponent>> = {
   AboutDetailsScreen: lazy(() =>
     import('./about_details/about_details_screen.tsx').then((m) => ({ default: m.AboutDetailsScreen })),
   ),
-  DiscoverScreen: lazy(() =>
-    import('./discover/discover_screen.tsx').then((m) => ({ default: m.DiscoverScreen })),
-  ),
-  CategoryTypeScreen: lazy(() =>
-    import('./discover/category_type_screen.tsx').then((m) => ({ default: m.CategoryTypeScreen })),
-  ),
-  MostScheduledScreen: lazy(() =>
-    import('./now_next/most_scheduled_screen.tsx').then((m) => ({ default: m.MostScheduledScreen })),
-  ),
-  NowAndNextScreen: lazy(() =>
-    import('./now_next/now_next_screen.tsx').then((m) => ({ default: m.NowAndNextScreen })),
-  ),
+  DiscoverScreen: familyView(tabFamilies.DiscoverScreen),
+  CategoryTypeScreen: familyView(tabFamilies.CategoryTypeScreen),
+  MostScheduledScreen: familyView(tabFamilies.MostScheduledScreen),
+  NowAndNextScreen: familyView(tabFamilies.NowAndNextScreen),
   JuboappHomeScreen: HomeFamilyScreen,
-  MyMenuScreen: lazy(() => import('./home/my_menu_screen.tsx').then((m) => ({ default: m.MyMenuScreen }))),
+  MyMenuScreen: familyView(tabFamilies.MyMenuScreen),
   PerformerDetailsScreen: lazy(() =>
     import('./performer_details/performer_details_screen.tsx').then((m) => ({
       default: m.PerformerDetailsScreen,

@@ -62,8 +62,13 @@ const event = (id: string, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-describe('PlacesRepository.getSortedUniquePlacesForEvents', () => {
+describe('PlacesRepository sorted stages, from the events or from their stage ids', () => {
   const repository = () => new PlacesRepository(new PlacesSqlDatabaseService(data));
+  // The timetable knows its events' stage ids and asks with those; both must give the same columns.
+  const readers = [
+    ['event ids', () => repository().getSortedUniquePlacesForEvents(['e1', 'e2', 'e3'])],
+    ['stage ids', () => repository().getSortedPlaces(['b', 'a', 'nowhere'])],
+  ] as const;
 
   beforeEach(async () => {
     await insertRows(db, 'place_table', [place('a', 'Alpha'), place('b', 'Beta')]);
@@ -75,13 +80,12 @@ describe('PlacesRepository.getSortedUniquePlacesForEvents', () => {
     await insertRows(db, 'category_table', [{ id: 'custom', customPlaceOrder: true }]);
   });
 
-  it('gives the stages by name when no custom-order category holds all of them', async () => {
+  it.each(readers)('by %s: by name when no custom-order category holds every stage', async (_by, read) => {
     await insertRows(db, 'place_category_table', links('place_id', [['b', 'custom', 0]]));
-    const places = await repository().getSortedUniquePlacesForEvents(['e1', 'e2', 'e3']);
-    expect(places.map((p) => p.id)).toEqual(['a', 'b']);
+    expect((await read()).map((p) => p.id)).toEqual(['a', 'b']);
   });
 
-  it('uses the category order when one holds every stage', async () => {
+  it.each(readers)('by %s: in the category order when one holds every stage', async (_by, read) => {
     await insertRows(
       db,
       'place_category_table',
@@ -90,8 +94,11 @@ describe('PlacesRepository.getSortedUniquePlacesForEvents', () => {
         ['a', 'custom', 1],
       ]),
     );
-    const places = await repository().getSortedUniquePlacesForEvents(['e1', 'e2', 'e3']);
-    expect(places.map((p) => p.id)).toEqual(['b', 'a']);
+    expect((await read()).map((p) => p.id)).toEqual(['b', 'a']);
+  });
+
+  it('gives no stages for no stage ids', async () => {
+    expect(await repository().getSortedPlaces([])).toEqual([]);
   });
 });
 

@@ -16,6 +16,11 @@ export class PlacesRepository {
     return this.service.getSortedUniquePlacesForEvents(eventIds);
   }
 
+  /** The same order as `getSortedUniquePlacesForEvents`, from the stage ids the events are known to have. */
+  getSortedPlaces(placeIds: readonly string[]): Promise<Place[]> {
+    return this.service.getSortedPlaces(placeIds);
+  }
+
   getSortedPlacesForCategories(categoryIds: readonly string[], groupId: string | null): Promise<Place[]> {
     return this.service.getSortedPlacesForCategories(categoryIds, groupId);
   }

@@ -5,6 +5,7 @@ import {
   getAllPlacesForParentCategory,
   getPlacesForCategoriesUsingSortOrder,
   getSortOrderFromPlacesAndOrderedCategory,
+  sortedPlacesWithIds,
   sortedUniquePlacesForEvents,
 } from '../../repositories/database_queries.ts';
 import type { EntityDataSource } from './entity_sql_service.ts';
@@ -12,6 +13,7 @@ import type { EntityDataSource } from './entity_sql_service.ts';
 export interface PlacesDatabaseService {
   getPlace(id: string): Promise<Place | null>;
   getSortedUniquePlacesForEvents(eventIds: readonly string[]): Promise<Place[]>;
+  getSortedPlaces(placeIds: readonly string[]): Promise<Place[]>;
   getSortedPlacesForCategories(categoryIds: readonly string[], groupId: string | null): Promise<Place[]>;
   getPlacesForParentCategory(categoryId: string): Promise<Place[]>;
 }
@@ -31,10 +33,20 @@ export class PlacesSqlDatabaseService implements PlacesDatabaseService {
 
   /** The stages by name, or in the order of the first custom-order category that holds all of them. */
   async getSortedUniquePlacesForEvents(eventIds: readonly string[]): Promise<Place[]> {
-    const byName = await this.data.runNonNullableDatabaseQuery(
-      sortedUniquePlacesForEvents(eventIds),
-      readPlace,
+    return this.#inCustomOrder(
+      await this.data.runNonNullableDatabaseQuery(sortedUniquePlacesForEvents(eventIds), readPlace),
     );
+  }
+
+  /** The places of the ids (each once, unknown ones left out), ordered as for the events of those stages. */
+  async getSortedPlaces(placeIds: readonly string[]): Promise<Place[]> {
+    if (placeIds.length === 0) return [];
+    return this.#inCustomOrder(
+      await this.data.runNonNullableDatabaseQuery(sortedPlacesWithIds(placeIds), readPlace),
+    );
+  }
+
+  async #inCustomOrder(byName: Place[]): Promise<Place[]> {
     const placeIds = byName.map((place) => place.id);
     const categories = await this.data.runNonNullableDatabaseQuery(
       customOrderCategoriesThatContainAllPlaces(placeIds),

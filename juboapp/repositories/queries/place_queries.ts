@@ -60,6 +60,15 @@ export function sortedUniquePlacesForEvents(eventIds: readonly string[]): Databa
   return query`SELECT place_table.* FROM place_table WHERE place_table.id IN (SELECT event_table.stage_id FROM event_table WHERE event_table.id IN (${eventIds})) ORDER BY place_table.name ASC`;
 }
 
+/** The places of the ids, in no particular order. */
+export function placesWithIds(placeIds: readonly string[]): DatabaseQuery {
+  return query`SELECT place_table.* FROM place_table WHERE place_table.id IN (${placeIds})`;
+}
+
+export function sortedPlacesWithIds(placeIds: readonly string[]): DatabaseQuery {
+  return query`SELECT place_table.* FROM place_table WHERE place_table.id IN (${placeIds}) ORDER BY place_table.name ASC`;
+}
+
 /** The count of the id list is written into the text: it is the program's own integer, not content. */
 export function customOrderCategoriesThatContainAllPlaces(placeIds: readonly string[]): DatabaseQuery {
   const count = raw(String(Math.trunc(placeIds.length)));

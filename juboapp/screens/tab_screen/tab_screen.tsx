@@ -8,7 +8,7 @@ import { useShell, useShellLook } from '../../shell_context.tsx';
 import { useSideMenu } from '../../side_menu.tsx';
 import type { TabIcon, TabScreenModel } from '../../tab_screen_builder.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import { buildScreen } from '../screen_registry.tsx';
+import { buildScreen, preloadScreens } from '../screen_registry.tsx';
 import { TabIconView } from './tab_icons.tsx';
 
 type Tab = TabItem<TabIcon, JuboAppScreen>;
@@ -78,6 +78,16 @@ function TopTabPage({
   );
 }
 
+/** Runs `work` once the page has nothing else to do (or after a while); answers the cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 500);
+  return () => clearTimeout(timer);
+}
+
 /** The screen an internal deep link becomes: one page per bottom tab, top tabs where a tab has several. */
 export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBack: boolean }): ReactNode {
   const { platform, homeScreen } = useShell();
@@ -102,6 +112,17 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   // Reported once, when the screen's page is pushed.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the first tab in view on push.
   useEffect(() => track(initialTabIndex(model), 0), []);
+
+  // The other tabs' modules come while the visitor looks at this one, so a tap waits for data only.
+  useEffect(() => {
+    const screens = model.tabs.flatMap((tab) => tab.subTabs.map((sub) => sub.screen.screen));
+    return whenIdle(() => {
+      void preloadScreens(screens);
+      // The engine's first date format loads its locale data (tens of milliseconds): done now, not when
+      // the first screen with times is drawn.
+      new Intl.DateTimeFormat();
+    });
+  }, [model]);
 
   useEffect(() => {
     if (!model.showSideMenu) return;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import {
   FESTIVAL_DAY,
@@ -137,6 +137,19 @@ describe('timetableState', () => {
         state.filteredStages.map((p) => p.id),
       ),
     ).toBe(true);
+  });
+
+  it('reads the stages in one query however many there are, so the first frame waits for one round trip', async () => {
+    await storeStageFilter(rig.data, stageSelection(['a', 'b'], ['b']), ['a', 'b']);
+    const { events } = await loadTimetableEvents(rig.data, ['music']);
+    const select = vi.spyOn(rig.db, 'select');
+    const { state } = await timetableState(rig.data, events ?? [], '', 0, 0);
+    expect(select.mock.calls.filter(([sql]) => sql.includes('place_table'))).toHaveLength(1);
+    if (state.kind !== 'onContent') throw new Error(state.kind);
+    expect([state.allStages.map((p) => p.id), state.filteredStages.map((p) => p.id)]).toEqual([
+      ['a', 'b'],
+      ['b'],
+    ]);
   });
 
   it('drops a stored filter of the wrong shape with a log line, instead of failing every load', async () => {

@@ -5,6 +5,7 @@ import { Place } from '../../models/places/place.ts';
 import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { placesWithIds } from '../../repositories/queries/place_queries.ts';
 import { getEventsWithScheduleDaysForCategories } from '../../repositories/queries/schedule_queries.ts';
 import { logError } from '../../utils/log_error.ts';
 import {
@@ -45,14 +46,16 @@ async function storedFilter(data: DataRepository): Promise<Map<string, boolean> 
   return filter;
 }
 
+/** The place rows of the ids, read at once: a timetable has a few dozen stages. */
+async function placesById(data: DataRepository, ids: readonly string[]): Promise<Map<string, Place>> {
+  if (ids.length === 0) return new Map();
+  const places = await data.runNonNullableDatabaseQuery(placesWithIds(ids), Place.fromDatabaseMap);
+  return new Map(places.map((place) => [place.id, place]));
+}
+
 /** Places of the stage ids, in that order; an id without a place row is left out. */
-async function placesOf(data: DataRepository, ids: readonly string[]): Promise<Place[]> {
-  const places: Place[] = [];
-  for (const id of ids) {
-    const place = await data.getJuboAppModel('place_table', id, Place.fromDatabaseMap);
-    if (place !== null) places.push(place);
-  }
-  return places;
+function inOrder(places: ReadonlyMap<string, Place>, ids: readonly string[]): Place[] {
+  return ids.flatMap((id) => places.get(id) ?? []);
 }
 
 export interface TimetableStages {
@@ -65,11 +68,9 @@ export async function loadStages(
   rows: readonly ScheduleDayEvent[],
 ): Promise<TimetableStages> {
   const candidates = stageIdsOf(rows);
-  const filter = await storedFilter(data);
-  return {
-    allStages: await placesOf(data, candidates),
-    filteredStages: await placesOf(data, selectedStageIds(candidates, filter)),
-  };
+  const selected = selectedStageIds(candidates, await storedFilter(data));
+  const places = await placesById(data, [...new Set([...candidates, ...selected])]);
+  return { allStages: inOrder(places, candidates), filteredStages: inOrder(places, selected) };
 }
 
 /** Stores the dialog's choice, limited to the stages offered. */
@@ -138,11 +139,13 @@ export async function loadTimetableDay(
   rows: readonly ScheduleDayEvent[],
 ): Promise<GridViewWidgetState> {
   try {
-    const ids = rows.map((row) => row.userScheduledEvent.event.id);
-    const places = ids.length === 0 ? [] : await services.places.getSortedUniquePlacesForEvents(ids);
-    const reverseEventOrdering = await services.data.doesModelExist('REVERSE_SCHEDULE_ORDERING');
-    const liveNowTag = await services.data.doesModelExist('LIVE_NOW_TAG');
-    const isAddToScheduleEnabled = await services.appConfig.getAddToScheduleEnabled();
+    // Asked for together: each read would otherwise wait for the one before it to come back.
+    const [places, reverseEventOrdering, liveNowTag, isAddToScheduleEnabled] = await Promise.all([
+      services.places.getSortedPlaces(stageIdsOf(rows)),
+      services.data.doesModelExist('REVERSE_SCHEDULE_ORDERING'),
+      services.data.doesModelExist('LIVE_NOW_TAG'),
+      services.appConfig.getAddToScheduleEnabled(),
+    ]);
     return {
       kind: 'onContent',
       events: rows,

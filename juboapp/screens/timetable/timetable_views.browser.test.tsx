@@ -1,3 +1,4 @@
+import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Place } from '../../models/places/place.ts';
 import { Event } from '../../models/schedule/event.ts';
@@ -153,7 +154,7 @@ describe('TimetableCanvas', () => {
     expect(onJumped).toHaveBeenCalledTimes(1);
   });
 
-  it('mounts only the boxes near the viewport on a day of 500 sets on 30 stages', async () => {
+  it('mounts only the visible boxes for the first frame and those near the viewport after it, on a day of 500 sets on 30 stages', async () => {
     const Page = page();
     const places = Array.from({ length: 30 }, (_, s) => place(`st${s}`, `Stage ${s}`));
     const events = Array.from({ length: 500 }, (_, i) => {
@@ -165,11 +166,28 @@ describe('TimetableCanvas', () => {
         [Math.floor((start + 40) / 60), (start + 40) % 60],
       );
     });
+    // Held timers keep the margin from filling in before the first frame is looked at.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     view = await renderView(<Page {...canvasProps({ events, places })} />);
-    await settle();
-    const mounted = view.container.querySelectorAll('[data-testid="timetable-event"]').length;
-    expect(mounted).toBeGreaterThan(0);
-    expect(mounted).toBeLessThan(120);
+    const container = view.container;
+    const boxes = () => [...container.querySelectorAll('[data-testid="timetable-event"]')];
+    // The first frame carries only what the visitor sees; the boxes around it come once it is painted.
+    const scroller = (
+      container.querySelector('[data-testid="timetable-canvas"]') as HTMLElement
+    ).getBoundingClientRect();
+    const first = boxes();
+    expect(first.length).toBeGreaterThan(0);
+    const outside = first.filter((box) => {
+      const rect = box.getBoundingClientRect();
+      return rect.top >= scroller.bottom || rect.bottom <= scroller.top || rect.left >= scroller.right;
+    });
+    expect(outside.map((box) => box.getAttribute('data-event-id'))).toEqual([]);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await act(async () => {
+      vi.runOnlyPendingTimers();
+    });
+    expect(boxes().length).toBeGreaterThan(first.length);
+    expect(boxes().length).toBeLessThan(120);
     await keepScreenshot(view.container, 'timetable_canvas_30_stages');
   });
 });

@@ -42,7 +42,10 @@ import './timetable.css';
 const LINE_HEIGHT = 18.2;
 const MORE_BUTTON_HEIGHT = 30;
 const DEFAULT_DIVIDER = 0xffdddddd;
-/** Boxes this far outside the viewport stay mounted, so a scroll step rarely mounts new ones. */
+/**
+ * Boxes this far outside the viewport stay mounted, so a scroll step rarely mounts new ones. The first
+ * frame mounts only the visible ones; the margin fills in right after it is painted.
+ */
 const WINDOW_MARGIN = 240;
 
 /** A centred progress indicator or error icon in place of a view. */
@@ -326,6 +329,7 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
   const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const jumped = useRef(false);
   const startOffset = useRef(props.initialOffset);
+  const [margin, setMargin] = useState(0);
 
   const events = useMemo(() => props.events.map((row) => row.event), [props.events]);
   const stageIds = useMemo(() => props.places.map((place) => place.id), [props.places]);
@@ -347,6 +351,17 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const painted = requestAnimationFrame(() => {
+      timer = setTimeout(() => setMargin(WINDOW_MARGIN), 0);
+    });
+    return () => {
+      cancelAnimationFrame(painted);
+      clearTimeout(timer);
+    };
   }, []);
 
   useEffect(
@@ -395,7 +410,7 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
   };
 
   const viewport: Viewport = { x: offset.x, y: offset.y, width: size.width, height: size.height };
-  const visible = boxesInViewport(index, viewport, WINDOW_MARGIN).boxes;
+  const visible = boxesInViewport(index, viewport, margin).boxes;
   const divider = css(theme.color('buttonDividerColor') ?? DEFAULT_DIVIDER);
   const halfHour = theme.color('sectionDividerBackgroundColor');
   const primary = css(theme.color('primaryColor'), '#f1f3f5');
