@@ -46,6 +46,7 @@ describe('link indexes', () => {
       `${linkIndexPrefix}event_category_table_by_event`,
       `${linkIndexPrefix}performer_category_table`,
       `${linkIndexPrefix}place_category_table`,
+      `${linkIndexPrefix}place_category_table_by_place`,
     ]);
     expect((await schemaRows(db)).filter((row) => row.name.startsWith(linkIndexPrefix))).toEqual([]);
     await db.close();
@@ -83,6 +84,17 @@ describe('link indexes', () => {
     const details = plan.map((row) => String(row.detail));
     expect(details.some((d) => d.includes(`${linkIndexPrefix}event_category_table`))).toBe(true);
     expect(details).not.toContain('SCAN event_category_table');
+    await db.close();
+  });
+
+  it("finds the custom-order categories of a timetable's stages from their links, not the whole table", async () => {
+    const db = constructDb(nodeFileStore(await directory()), { debugPrint: () => undefined });
+    // The timetable's question: which custom-order categories hold every one of its stages.
+    const custom =
+      'SELECT category_table.* FROM category_table WHERE category_table.custom_place_order = 1 AND category_table.id IN (SELECT place_category_table.category_id FROM place_category_table WHERE place_category_table.place_id IN (?,?) GROUP BY place_category_table.category_id HAVING COUNT(DISTINCT place_category_table.place_id) = 2)';
+    const plan = await db.select(`EXPLAIN QUERY PLAN ${custom}`, ['a', 'b']);
+    const details = plan.map((row) => String(row.detail));
+    expect(details.some((d) => d.includes(`${linkIndexPrefix}place_category_table_by_place`))).toBe(true);
     await db.close();
   });
 });

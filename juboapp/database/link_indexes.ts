@@ -17,7 +17,8 @@ const linked: readonly (readonly [table: string, item: string])[] = [
 
 /**
  * One statement that creates the missing indexes (table and column names are our own constants): by
- * category for the lists, and for events by event too, for the categories of a list's events.
+ * category for the lists; for events by event too, for the categories of a list's events; and for places
+ * by place, for the custom-order categories that hold a timetable's stages.
  */
 export const linkIndexSql: string = [
   ...linked.map(
@@ -25,6 +26,7 @@ export const linkIndexSql: string = [
       `CREATE INDEX IF NOT EXISTS ${linkIndexPrefix}${table} ON ${table} (category_id, ${item})`,
   ),
   `CREATE INDEX IF NOT EXISTS ${linkIndexPrefix}event_category_table_by_event ON event_category_table (event_id, category_id)`,
+  `CREATE INDEX IF NOT EXISTS ${linkIndexPrefix}place_category_table_by_place ON place_category_table (place_id, category_id)`,
 ].join(';\n');
 
 /** The names of the indexes that `linkIndexSql` creates. */
