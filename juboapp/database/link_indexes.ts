@@ -16,24 +16,25 @@ const linked: readonly (readonly [table: string, item: string])[] = [
 ];
 
 /**
- * One statement that creates the missing indexes (table and column names are our own constants): by
- * category for the lists; for events by event too, for the categories of a list's events; and for places
- * by place, for the custom-order categories that hold a timetable's stages.
+ * The indexes, name and what it covers: by category for the lists; for events by event too, for the
+ * categories of a list's events; and for places by place, for the custom-order categories that hold a
+ * timetable's stages.
  */
-export const linkIndexSql: string = [
+const indexes: readonly (readonly [name: string, on: string])[] = [
   ...linked.map(
-    ([table, item]) =>
-      `CREATE INDEX IF NOT EXISTS ${linkIndexPrefix}${table} ON ${table} (category_id, ${item})`,
+    ([table, item]) => [`${linkIndexPrefix}${table}`, `${table} (category_id, ${item})`] as const,
   ),
-  `CREATE INDEX IF NOT EXISTS ${linkIndexPrefix}event_category_table_by_event ON event_category_table (event_id, category_id)`,
-  `CREATE INDEX IF NOT EXISTS ${linkIndexPrefix}place_category_table_by_place ON place_category_table (place_id, category_id)`,
-].join(';\n');
+  [`${linkIndexPrefix}event_category_table_by_event`, 'event_category_table (event_id, category_id)'],
+  [`${linkIndexPrefix}place_category_table_by_place`, 'place_category_table (place_id, category_id)'],
+];
+
+/** One statement that creates the missing indexes (table and column names are our own constants). */
+export const linkIndexSql: string = indexes
+  .map(([name, on]) => `CREATE INDEX IF NOT EXISTS ${name} ON ${on}`)
+  .join(';\n');
 
 /** The names of the indexes that `linkIndexSql` creates. */
-export const linkIndexNames: readonly string[] = [
-  ...linked.map(([table]) => `${linkIndexPrefix}${table}`),
-  `${linkIndexPrefix}event_category_table_by_event`,
-];
+export const linkIndexNames: readonly string[] = indexes.map(([name]) => name);
 
 /**
  * Creates the missing link indexes. When none is missing this is one read: the creating statement, even

@@ -86,13 +86,6 @@ function HomeFamilyScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
   return <PreloadedScreen family={homeFamily} screen={screen} />;
 }
 
-/** The view of a preloadable family's screens. */
-function familyView(family: PreloadableFamily): ScreenComponent {
-  return function FamilyScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
-    return <PreloadedScreen family={family} screen={screen} />;
-  };
-}
-
 /**
  * The families a tab bar may show: a tab screen loads those of its tabs once it has shown, so a tap on a
  * tab waits for the screen's data only.
@@ -134,6 +127,15 @@ const tabFamilies = {
   MyMenuScreen: preloadableFamily(() => import('./home/my_menu_screen.tsx').then((m) => m.MyMenuScreen)),
 } satisfies Partial<Record<JuboAppScreenName, PreloadableFamily>>;
 
+/** A screen of one of the tab families. */
+function TabFamilyScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
+  const family: PreloadableFamily | undefined = (
+    tabFamilies as Partial<Record<JuboAppScreenName, PreloadableFamily>>
+  )[screen.screen];
+  if (family === undefined) return <NotAvailableYetScreen screen={screen} />;
+  return <PreloadedScreen family={family} screen={screen} />;
+}
+
 /** The families that `preloadScreens` can load ahead of their first screen. */
 const preloadable: Partial<Record<JuboAppScreenName, () => Promise<void>>> = {
   JuboappHomeScreen: homeFamily.preload,
@@ -154,15 +156,15 @@ export async function preloadScreens(names: Iterable<string>): Promise<void> {
  * the first paint carries only the shell and the first screen.
  */
 const families: Partial<Record<JuboAppScreenName, ScreenComponent>> = {
-  LineupScreen: familyView(tabFamilies.LineupScreen),
-  MostLikedScreen: familyView(tabFamilies.MostLikedScreen),
-  MyLikesScreen: familyView(tabFamilies.MyLikesScreen),
-  WebScreen: familyView(tabFamilies.WebScreen),
-  GridViewScreen: familyView(tabFamilies.GridViewScreen),
-  ScheduleWhenScreen: familyView(tabFamilies.ScheduleWhenScreen),
-  MyScheduleScreen: familyView(tabFamilies.MyScheduleScreen),
-  ScheduleTypeScreen: familyView(tabFamilies.ScheduleTypeScreen),
-  ScheduleWhereScreen: familyView(tabFamilies.ScheduleWhereScreen),
+  LineupScreen: TabFamilyScreen,
+  MostLikedScreen: TabFamilyScreen,
+  MyLikesScreen: TabFamilyScreen,
+  WebScreen: TabFamilyScreen,
+  GridViewScreen: TabFamilyScreen,
+  ScheduleWhenScreen: TabFamilyScreen,
+  MyScheduleScreen: TabFamilyScreen,
+  ScheduleTypeScreen: TabFamilyScreen,
+  ScheduleWhereScreen: TabFamilyScreen,
   DeepLinkScreen: lazy(() =>
     import('./deep_link_screen/deep_link_screen.tsx').then((m) => ({ default: m.DeepLinkScreen })),
   ),
@@ -172,12 +174,12 @@ const families: Partial<Record<JuboAppScreenName, ScreenComponent>> = {
   AboutDetailsScreen: lazy(() =>
     import('./about_details/about_details_screen.tsx').then((m) => ({ default: m.AboutDetailsScreen })),
   ),
-  DiscoverScreen: familyView(tabFamilies.DiscoverScreen),
-  CategoryTypeScreen: familyView(tabFamilies.CategoryTypeScreen),
-  MostScheduledScreen: familyView(tabFamilies.MostScheduledScreen),
-  NowAndNextScreen: familyView(tabFamilies.NowAndNextScreen),
+  DiscoverScreen: TabFamilyScreen,
+  CategoryTypeScreen: TabFamilyScreen,
+  MostScheduledScreen: TabFamilyScreen,
+  NowAndNextScreen: TabFamilyScreen,
   JuboappHomeScreen: HomeFamilyScreen,
-  MyMenuScreen: familyView(tabFamilies.MyMenuScreen),
+  MyMenuScreen: TabFamilyScreen,
   PerformerDetailsScreen: lazy(() =>
     import('./performer_details/performer_details_screen.tsx').then((m) => ({
       default: m.PerformerDetailsScreen,
