@@ -81,13 +81,16 @@ export class JuboAppHomeCubit extends Cubit<JuboAppHomeState> {
       return;
     }
     try {
-      const record = await this.#s.dataRepository.getJuboAppModel(
-        'home_screen_table',
-        this.homeScreenId,
-        homeScreenFromDatabaseMap,
-      );
+      // Both at once: each is a wait for the database worker, and neither needs the other.
+      const [record] = await Promise.all([
+        this.#s.dataRepository.getJuboAppModel(
+          'home_screen_table',
+          this.homeScreenId,
+          homeScreenFromDatabaseMap,
+        ),
+        this.#s.manager.updateHomeScreen(),
+      ]);
       if (record === null) throw new Error(`No readable home screen "${this.homeScreenId}"`);
-      await this.#s.manager.updateHomeScreen();
       this.#tryEmit(JuboAppHomeState.onContent(record));
       this.#s.manager.keptHomeScreen = record;
     } catch (error) {
