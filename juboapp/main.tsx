@@ -74,9 +74,11 @@ function preloadHomeImages(): void {
 }
 
 async function boot(root: Root): Promise<void> {
+  // Its first reads (the seed file) start before the loading view is drawn, which takes a while.
+  const starting = appServices();
   root.render(<BootView failed={false} onRetry={() => undefined} />);
   try {
-    const app = await appServices();
+    const app = await starting;
     // After the seed file and the database worker's own downloads, which these would only queue behind.
     preloadHomeImages();
     const managers = createShellManagers(app.dataRepository, webFontPlatform('./'));
