@@ -130,12 +130,11 @@ export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
           style={{ fontSize: 22, color: css(props.color, '#9e9e9e') }}
         />
       </button>
-      <IonActionSheet
-        isOpen={open}
-        header={props.name}
-        buttons={buttons}
-        onDidDismiss={() => setOpen(false)}
-      />
+      {/* Made on the tap only: a closed sheet is still an overlay element per row, which a timetable or
+          a long list would otherwise build by the dozen for its first frame. */}
+      {open ? (
+        <IonActionSheet isOpen header={props.name} buttons={buttons} onDidDismiss={() => setOpen(false)} />
+      ) : null}
     </>
   );
 }

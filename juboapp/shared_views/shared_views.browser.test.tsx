@@ -585,6 +585,8 @@ describe('ScheduleMoreButton', () => {
     await view.unmount();
 
     view = await renderView(cell(false));
+    // No overlay per row until its sheet is asked for: lists and the timetable draw dozens of rows at once.
+    expect(document.querySelectorAll('ion-action-sheet')).toHaveLength(0);
     (view.container.querySelector('[aria-label^="More options"]') as HTMLElement).click();
     await expect.poll(sheetOpen).toBe(true);
     const add = [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet button')].find((button) =>
