@@ -64,10 +64,12 @@ const event = (id: string, fields: Record<string, unknown> = {}) => ({
 
 describe('PlacesRepository sorted stages, from the events or from their stage ids', () => {
   const repository = () => new PlacesRepository(new PlacesSqlDatabaseService(data));
-  // The timetable knows its events' stage ids and asks with those; both must give the same columns.
+  // The timetable has read its stages already and sorts those; both must give the same columns.
+  const stagesRead = async () =>
+    (await Promise.all(['b', 'a'].map((id) => repository().getPlace(id)))).filter((p) => p !== null);
   const readers = [
-    ['event ids', () => repository().getSortedUniquePlacesForEvents(['e1', 'e2', 'e3'])],
-    ['stage ids', () => repository().getSortedPlaces(['b', 'a', 'nowhere'])],
+    ['events', () => repository().getSortedUniquePlacesForEvents(['e1', 'e2', 'e3'])],
+    ['places read', async () => repository().sortPlaces(await stagesRead())],
   ] as const;
 
   beforeEach(async () => {
@@ -97,8 +99,18 @@ describe('PlacesRepository sorted stages, from the events or from their stage id
     expect((await read()).map((p) => p.id)).toEqual(['b', 'a']);
   });
 
-  it('gives no stages for no stage ids', async () => {
-    expect(await repository().getSortedPlaces([])).toEqual([]);
+  it('sorts names as the database does, and no places without a query', async () => {
+    await insertRows(db, 'place_table', [
+      place('c', 'Zebra'),
+      place('d', '\u{1F3B8} Stage'),
+      place('e', '\uFF21rena'),
+    ]);
+    const read = (await Promise.all(['d', 'e', 'c', 'a'].map((id) => repository().getPlace(id)))).filter(
+      (p) => p !== null,
+    );
+    const stored = await db.select("SELECT id FROM place_table WHERE id IN ('a','c','d','e') ORDER BY name");
+    expect((await repository().sortPlaces(read)).map((p) => p.id)).toEqual(stored.map((row) => row.id));
+    expect(await repository().sortPlaces([])).toEqual([]);
   });
 });
 

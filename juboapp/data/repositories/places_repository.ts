@@ -16,9 +16,9 @@ export class PlacesRepository {
     return this.service.getSortedUniquePlacesForEvents(eventIds);
   }
 
-  /** The same order as `getSortedUniquePlacesForEvents`, from the stage ids the events are known to have. */
-  getSortedPlaces(placeIds: readonly string[]): Promise<Place[]> {
-    return this.service.getSortedPlaces(placeIds);
+  /** The same order as `getSortedUniquePlacesForEvents`, for the stages of the events already read. */
+  sortPlaces(places: readonly Place[]): Promise<Place[]> {
+    return this.service.sortPlaces(places);
   }
 
   getSortedPlacesForCategories(categoryIds: readonly string[], groupId: string | null): Promise<Place[]> {

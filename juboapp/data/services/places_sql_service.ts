@@ -5,7 +5,6 @@ import {
   getAllPlacesForParentCategory,
   getPlacesForCategoriesUsingSortOrder,
   getSortOrderFromPlacesAndOrderedCategory,
-  sortedPlacesWithIds,
   sortedUniquePlacesForEvents,
 } from '../../repositories/database_queries.ts';
 import type { EntityDataSource } from './entity_sql_service.ts';
@@ -13,12 +12,26 @@ import type { EntityDataSource } from './entity_sql_service.ts';
 export interface PlacesDatabaseService {
   getPlace(id: string): Promise<Place | null>;
   getSortedUniquePlacesForEvents(eventIds: readonly string[]): Promise<Place[]>;
-  getSortedPlaces(placeIds: readonly string[]): Promise<Place[]>;
+  sortPlaces(places: readonly Place[]): Promise<Place[]>;
   getSortedPlacesForCategories(categoryIds: readonly string[], groupId: string | null): Promise<Place[]>;
   getPlacesForParentCategory(categoryId: string): Promise<Place[]>;
 }
 
 const readPlace = (row: Row) => Place.fromDatabaseMap(row);
+
+/**
+ * The database's own order of text (`ORDER BY name`): by UTF-8 bytes, which is code point order. UTF-16
+ * units agree with it except that a surrogate (a character past U+FFFF) comes after U+E000 to U+FFFF.
+ */
+function storedTextOrder(a: string, b: string): number {
+  const rank = (unit: number) => (unit >= 0xe000 ? unit - 0x800 : unit >= 0xd800 ? unit + 0x2000 : unit);
+  const shared = Math.min(a.length, b.length);
+  for (let i = 0; i < shared; i++) {
+    const difference = rank(a.charCodeAt(i)) - rank(b.charCodeAt(i));
+    if (difference !== 0) return difference;
+  }
+  return a.length - b.length;
+}
 
 export class PlacesSqlDatabaseService implements PlacesDatabaseService {
   private readonly data: EntityDataSource;
@@ -38,12 +51,10 @@ export class PlacesSqlDatabaseService implements PlacesDatabaseService {
     );
   }
 
-  /** The places of the ids (each once, unknown ones left out), ordered as for the events of those stages. */
-  async getSortedPlaces(placeIds: readonly string[]): Promise<Place[]> {
-    if (placeIds.length === 0) return [];
-    return this.#inCustomOrder(
-      await this.data.runNonNullableDatabaseQuery(sortedPlacesWithIds(placeIds), readPlace),
-    );
+  /** Places already read, in the order `getSortedUniquePlacesForEvents` gives for events on them. */
+  sortPlaces(places: readonly Place[]): Promise<Place[]> {
+    if (places.length === 0) return Promise.resolve([]);
+    return this.#inCustomOrder([...places].sort((a, b) => storedTextOrder(a.name, b.name)));
   }
 
   async #inCustomOrder(byName: Place[]): Promise<Place[]> {

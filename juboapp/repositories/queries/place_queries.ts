@@ -65,10 +65,6 @@ export function placesWithIds(placeIds: readonly string[]): DatabaseQuery {
   return query`SELECT place_table.* FROM place_table WHERE place_table.id IN (${placeIds})`;
 }
 
-export function sortedPlacesWithIds(placeIds: readonly string[]): DatabaseQuery {
-  return query`SELECT place_table.* FROM place_table WHERE place_table.id IN (${placeIds}) ORDER BY place_table.name ASC`;
-}
-
 /** The count of the id list is written into the text: it is the program's own integer, not content. */
 export function customOrderCategoriesThatContainAllPlaces(placeIds: readonly string[]): DatabaseQuery {
   const count = raw(String(Math.trunc(placeIds.length)));

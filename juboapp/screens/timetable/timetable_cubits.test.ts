@@ -182,6 +182,7 @@ describe('GridViewWidgetCubit', () => {
         updateLocalScheduledEvent: (id, flag) => schedule.updateLocalScheduledEvent(id, flag),
       },
       friday,
+      (await Promise.all(['b', 'a'].map((id) => rig.places.getPlace(id)))).filter((p) => p !== null),
     );
     await cubit.getData();
     expect(cubit.state.kind === 'onContent' && cubit.state.places.map((p) => p.id)).toEqual(['a', 'b']);

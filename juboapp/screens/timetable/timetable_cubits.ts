@@ -1,6 +1,7 @@
 /** The timetable's state containers: the screen's event list, the timetable's days and one day page. */
 import type { AppConfigRepository } from '../../data/repositories/app_config_repository.ts';
 import type { PlacesRepository } from '../../data/repositories/places_repository.ts';
+import type { Place } from '../../models/places/place.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { Cubit } from '../../state/cubit.ts';
@@ -155,18 +156,22 @@ export interface TimetableDayServices {
 export class GridViewWidgetCubit extends Cubit<GridViewWidgetState> {
   readonly #services: TimetableDayServices;
   #events: readonly ScheduleDayEvent[];
+  #stages: readonly Place[];
   readonly #generation = new LoadGeneration();
 
-  constructor(services: TimetableDayServices, events: readonly ScheduleDayEvent[]) {
+  /** `stages` are the timetable's places (after the stage filter), as its view read them. */
+  constructor(services: TimetableDayServices, events: readonly ScheduleDayEvent[], stages: readonly Place[]) {
     super({ kind: 'onLoading' });
     this.#services = services;
     this.#events = events;
+    this.#stages = stages;
   }
 
-  async getData(events?: readonly ScheduleDayEvent[]): Promise<void> {
+  async getData(events?: readonly ScheduleDayEvent[], stages?: readonly Place[]): Promise<void> {
     if (events !== undefined) this.#events = events;
+    if (stages !== undefined) this.#stages = stages;
     const token = this.#generation.next();
-    const state = await loadTimetableDay(this.#services, this.#events);
+    const state = await loadTimetableDay(this.#services, this.#events, this.#stages);
     if (this.#generation.isCurrent(token) && !this.isClosed) this.emit(state);
   }
 

@@ -198,22 +198,27 @@ describe('loadTimetableEvents', () => {
 });
 
 describe('loadTimetableDay', () => {
-  it('orders the stages by name and reads the page flags', async () => {
+  it('orders the stages of its own rows by name, from the stages already read, and reads the page flags', async () => {
     await seedFestival(rig.db, festival, [
       ['b', 'Alpha'],
       ['a', 'Beta'],
     ]);
-    const { events } = await loadTimetableEvents(rig.data, ['music']);
-    const friday = (events ?? []).filter((e) => e.scheduleDay.id === 'day0');
-    const state = await loadTimetableDay(
-      { data: rig.data, appConfig: rig.appConfig, places: rig.places },
-      friday,
-    );
-    expect(state).toMatchObject({
+    const { state: timetable } = await load();
+    if (timetable.kind !== 'onContent') throw new Error(timetable.kind);
+    const page = (day: string) =>
+      loadTimetableDay(
+        { data: rig.data, appConfig: rig.appConfig, places: rig.places },
+        timetable.scheduleDayEventMap.get(day) ?? [],
+        timetable.filteredStages,
+      );
+    const friday = await page('day0');
+    expect(friday).toMatchObject({
       kind: 'onContent',
       isAddToScheduleEnabled: true,
       reverseEventOrdering: false,
     });
-    if (state.kind === 'onContent') expect(state.places.map((p) => p.id)).toEqual(['b', 'a']);
+    if (friday.kind === 'onContent') expect(friday.places.map((p) => p.id)).toEqual(['b', 'a']);
+    const saturday = await page('day1');
+    if (saturday.kind === 'onContent') expect(saturday.places.map((p) => p.id)).toEqual(['b']);
   });
 });

@@ -133,15 +133,20 @@ export function emptyTimetableShowsNoEventsFound(
   return state.hasQuery || state.allStages.length !== state.filteredStages.length;
 }
 
-/** One day page: its stages in column order and the flags its boxes read. */
+/**
+ * One day page: its stages in column order and the flags its boxes read. `stages` are the timetable's
+ * places, already read: the page keeps those its rows are on.
+ */
 export async function loadTimetableDay(
   services: { data: DataRepository; appConfig: AppConfigRepository; places: PlacesRepository },
   rows: readonly ScheduleDayEvent[],
+  stages: readonly Place[],
 ): Promise<GridViewWidgetState> {
   try {
+    const onPage = new Set(stageIdsOf(rows));
     // Asked for together: each read would otherwise wait for the one before it to come back.
     const [places, reverseEventOrdering, liveNowTag, isAddToScheduleEnabled] = await Promise.all([
-      services.places.getSortedPlaces(stageIdsOf(rows)),
+      services.places.sortPlaces(stages.filter((place) => onPage.has(place.id))),
       services.data.doesModelExist('REVERSE_SCHEDULE_ORDERING'),
       services.data.doesModelExist('LIVE_NOW_TAG'),
       services.appConfig.getAddToScheduleEnabled(),

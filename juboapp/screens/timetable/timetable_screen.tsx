@@ -8,6 +8,7 @@ import { EventsSqlDatabaseService } from '../../data/services/events_sql_service
 import { PlacesSqlDatabaseService } from '../../data/services/places_sql_service.ts';
 import { GroupManagerCubitListener } from '../../group_manager_listener.tsx';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
+import type { Place } from '../../models/places/place.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { ButtonDivider, NoData } from '../../shared_views/small_views.tsx';
 import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
@@ -177,6 +178,7 @@ export function GridView({
             gridCubit={cubit}
             dayId={day.id}
             dayEvents={state.scheduleDayEventMap.get(day.id) ?? []}
+            stages={state.filteredStages}
             pageIndex={page}
             initialOffset={state.scrollLocations[page] ?? { x: 0, y: 0 }}
             jumpPending={state.shouldJump}
@@ -207,6 +209,7 @@ function TimetableDayPage({
   dayId,
   gridCubit,
   dayEvents,
+  stages,
   pageIndex,
   initialOffset,
   jumpPending,
@@ -215,6 +218,7 @@ function TimetableDayPage({
   dayId: string;
   gridCubit: GridViewCubit;
   dayEvents: readonly ScheduleDayEvent[];
+  stages: readonly Place[];
   pageIndex: number;
   initialOffset: ScrollLocation;
   jumpPending: boolean;
@@ -222,10 +226,10 @@ function TimetableDayPage({
 }): ReactNode {
   const services = useDayServices();
   const links = useViewLinks();
-  const [cubit, state] = useCubit(() => new GridViewWidgetCubit(services, dayEvents));
+  const [cubit, state] = useCubit(() => new GridViewWidgetCubit(services, dayEvents, stages));
   useEffect(() => {
-    void cubit.getData(dayEvents);
-  }, [cubit, dayEvents]);
+    void cubit.getData(dayEvents, stages);
+  }, [cubit, dayEvents, stages]);
   const nowMs = useMinuteClock();
   const onJumped = useCallback(() => gridCubit.didJump(), [gridCubit]);
   const rows = useMemo(
