@@ -96,10 +96,16 @@ export function socialLinksFromApiMap(map: JsonMap): SocialLinks {
   return links;
 }
 
+/** Each field with its column, worked out once: rows of long lists are read by the thousand. */
+const SOCIAL_COLUMNS: readonly (readonly [SocialField, string])[] = SOCIAL_FIELDS.map((field) => [
+  field,
+  columnOf(field),
+]);
+
 /** The 27 fields from a row; a column that is not text fails the owning record. */
 export function socialLinksFromDatabaseMap(row: JsonMap): SocialLinks {
-  const links = emptyLinks();
-  for (const field of SOCIAL_FIELDS) links[field] = readTextOrNull(row, columnOf(field));
+  const links = {} as SocialLinks;
+  for (const [field, column] of SOCIAL_COLUMNS) links[field] = readTextOrNull(row, column);
   return links;
 }
 
