@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DataRepository } from '../../repositories/data_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { PerformerLikes } from '../../shared_views/performer_likes.ts';
 import { PerformerLikeUtils } from '../../user_state_toggles.ts';
@@ -87,6 +88,35 @@ describe('the line-up', () => {
   it('shows no performers for categories without any', async () => {
     const cubit = await lineup(['cat-nobody']);
     expect(cubit.state).toEqual({ kind: 'noPerformers', categoryIds: ['cat-nobody'] });
+  });
+
+  it('asks for its flags while the rows are still being read, so they need no round trip after them', async () => {
+    const asked: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const data = Object.create(rig.data) as DataRepository;
+    data.runDatabaseQuery = async (query, mapper) => {
+      asked.push('rows');
+      await held;
+      return rig.data.runDatabaseQuery(query, mapper);
+    };
+    data.doesModelExist = (id) => {
+      asked.push(id);
+      return rig.data.doesModelExist(id);
+    };
+    data.getBool = (key) => {
+      asked.push(key);
+      return rig.data.getBool(key);
+    };
+    const cubit = new LineupCubit(data, [ALL_PERFORMERS]);
+    const loading = cubit.loadPerformersForCategories([ALL_PERFORMERS]);
+    await vi.waitFor(() => expect(asked).toContain('rows'));
+    expect(asked).toEqual(expect.arrayContaining(['PERFORMER_LIKES', PreferenceKeys.isAppPreview]));
+    release();
+    await loading;
+    expect(content(cubit.state)).toMatchObject({ showLikes: true, isPreview: false });
   });
 
   it('renders acts without image, description or name', async () => {

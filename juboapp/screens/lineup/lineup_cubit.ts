@@ -80,8 +80,12 @@ export class LineupCubit extends Cubit<LineupState> implements GroupManagerDeleg
     const { categoryIds } = this.state;
     try {
       const group = await this.#data.getString(PreferenceKeys.groupId);
-      const rows = await this.#rows(getPerformersForCategories(categoryIds, group));
-      await this.#emitRows(token, categoryIds, rows, 'noPerformers');
+      await this.#emitRows(
+        token,
+        categoryIds,
+        getPerformersForCategories(categoryIds, group),
+        'noPerformers',
+      );
     } catch (error) {
       logError(TAG, `Error while getting performers ${String(error)}`, error);
       this.#emitIfCurrent(token, { kind: 'onError', categoryIds: this.state.categoryIds });
@@ -94,8 +98,12 @@ export class LineupCubit extends Cubit<LineupState> implements GroupManagerDeleg
     const { categoryIds } = this.state;
     try {
       const group = await this.#data.getString(PreferenceKeys.groupId);
-      const rows = await this.#rows(searchPerformersForCategories(text.trim(), categoryIds, group));
-      await this.#emitRows(token, categoryIds, rows, 'noSearchResults');
+      await this.#emitRows(
+        token,
+        categoryIds,
+        searchPerformersForCategories(text.trim(), categoryIds, group),
+        'noSearchResults',
+      );
     } catch (error) {
       logError(TAG, 'Error while searching performers', error);
       this.#emitIfCurrent(token, { kind: 'onError', categoryIds: this.state.categoryIds });
@@ -145,12 +153,14 @@ export class LineupCubit extends Cubit<LineupState> implements GroupManagerDeleg
       const group = await this.#data.getString(PreferenceKeys.groupId);
       const subAppId = await this.#data.getString(PreferenceKeys.currentSubAppId);
       if (subAppId === null) throw new MissingSubAppError('No current sub-app');
-      const rows = await this.#rows(build(subAppId, ids, group));
+      const [isPreview, rows] = await Promise.all([
+        this.#isPreview(),
+        this.#rows(build(subAppId, ids, group)),
+      ]);
       if (rows.length === 0) {
         this.#emitIfCurrent(token, { kind: 'noPerformers', categoryIds: ids });
         return;
       }
-      const isPreview = await this.#isPreview();
       this.#emitIfCurrent(token, {
         kind: 'onContent',
         categoryIds: ids,
@@ -169,18 +179,26 @@ export class LineupCubit extends Cubit<LineupState> implements GroupManagerDeleg
     return readPerformers(await this.#data.runDatabaseQuery(query, UserLikedPerformer.fromMap));
   }
 
+  /**
+   * Runs the rows' query and emits its list. The two flags are asked for first, at the same time: the
+   * worker answers in order, so they come with the rows instead of queueing behind whatever other work
+   * reached the database while the rows were read.
+   */
   async #emitRows(
     token: number,
     categoryIds: readonly string[],
-    rows: readonly UserLikedPerformer[],
+    query: DatabaseQuery,
     empty: 'noPerformers' | 'noSearchResults',
   ): Promise<void> {
+    const [showLikes, isPreview, rows] = await Promise.all([
+      this.#data.doesModelExist('PERFORMER_LIKES'),
+      this.#isPreview(),
+      this.#rows(query),
+    ]);
     if (rows.length === 0) {
       this.#emitIfCurrent(token, { kind: empty, categoryIds });
       return;
     }
-    const showLikes = await this.#data.doesModelExist('PERFORMER_LIKES');
-    const isPreview = await this.#isPreview();
     this.#emitIfCurrent(token, {
       kind: 'onContent',
       categoryIds,
