@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
@@ -171,6 +171,31 @@ describe('GridViewCubit', () => {
 });
 
 describe('GridViewWidgetCubit', () => {
+  const services = () => ({
+    data: rig.data,
+    appConfig: rig.appConfig,
+    places: rig.places,
+    updateLocalScheduledEvent: async () => undefined,
+  });
+
+  it('opens on the page the timetable read with its days, once, so the first frame is drawn in one pass', async () => {
+    const grid = new GridViewCubit(await screenEvents(), rig.data, services());
+    await grid.getData(0);
+    if (grid.state.kind !== 'onContent') throw new Error(grid.state.kind);
+    const friday = grid.state.scheduleDayEventMap.get('day0') ?? [];
+    const stages = grid.state.filteredStages;
+    const page = new GridViewWidgetCubit(services(), friday, stages, grid.takePreparedPage(friday, stages));
+    expect(page.state.kind === 'onContent' && page.state.places.map((p) => p.id)).toEqual(['a', 'b']);
+    const select = vi.spyOn(rig.db, 'select');
+    await page.getData(friday, stages);
+    expect(select).not.toHaveBeenCalled();
+    // Handed out once: a page made later (another day, a reload) reads its own.
+    expect(grid.takePreparedPage(friday, stages)).toBeNull();
+    await page.getData([...friday], stages);
+    expect(select).toHaveBeenCalled();
+    await Promise.all([page.close(), grid.close()]);
+  });
+
   it('stores a schedule toggle that the next load of the timetable reads', async () => {
     const schedule = new ScheduledEventUtils(rig.appConfig, rig.events, rig.data);
     const friday = (await screenEvents()).filter((row) => row.scheduleDay.id === 'day0');

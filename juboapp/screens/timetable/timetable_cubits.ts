@@ -8,6 +8,7 @@ import { Cubit } from '../../state/cubit.ts';
 import type { GroupManagerDelegate } from '../../utils/group_manager.ts';
 import { logError } from '../../utils/log_error.ts';
 import { LoadGeneration } from '../load_generation.ts';
+import { clampDayPage } from './timetable_days.ts';
 import {
   loadTimetableDay,
   loadTimetableEvents,
@@ -71,15 +72,37 @@ export class GridViewScreenCubit extends Cubit<GridViewScreenState> implements G
  */
 export class GridViewCubit extends Cubit<GridViewState> {
   readonly #data: DataRepository;
+  readonly #pageServices: TimetableDayServices | null;
   #events: readonly ScheduleDayEvent[];
   #dayIndex = 0;
   #query = '';
   readonly #generation = new LoadGeneration();
+  #firstPage: 'toRead' | PreparedPage | 'taken' = 'toRead';
 
-  constructor(events: readonly ScheduleDayEvent[], data: DataRepository) {
+  /**
+   * With `pageServices`, the first computation also reads the day page it opens on, so the timetable's
+   * first frame is drawn in one pass instead of waiting for the page's own read after it mounted.
+   */
+  constructor(
+    events: readonly ScheduleDayEvent[],
+    data: DataRepository,
+    pageServices: TimetableDayServices | null = null,
+  ) {
     super({ kind: 'onLoading' });
     this.#events = events;
     this.#data = data;
+    this.#pageServices = pageServices;
+  }
+
+  /** The first page's state when it was read for exactly these rows and stages; handed out once. */
+  takePreparedPage(
+    events: readonly ScheduleDayEvent[],
+    stages: readonly Place[],
+  ): GridViewWidgetState | null {
+    const page = this.#firstPage;
+    if (typeof page === 'string') return null;
+    this.#firstPage = 'taken';
+    return page.events === events && page.stages === stages ? page.state : null;
   }
 
   /** The list the timetable was last given. */
@@ -106,9 +129,21 @@ export class GridViewCubit extends Cubit<GridViewState> {
       nowMs,
       this.#dayIndex,
     );
+    const page = await this.#readFirstPage(state);
     if (!this.#generation.isCurrent(token) || this.isClosed) return;
+    if (page !== null) this.#firstPage = page;
     this.#dayIndex = dayIndex;
     this.emit(state);
+  }
+
+  async #readFirstPage(state: GridViewState): Promise<PreparedPage | null> {
+    if (this.#pageServices === null || this.#firstPage !== 'toRead' || state.kind !== 'onContent')
+      return null;
+    const day = state.scheduleDays[clampDayPage(state.userScheduleDayIndex, state.scheduleDays.length)];
+    const events = day === undefined ? undefined : state.scheduleDayEventMap.get(day.id);
+    if (events === undefined) return null;
+    const stages = state.filteredStages;
+    return { events, stages, state: await loadTimetableDay(this.#pageServices, events, stages) };
   }
 
   /** Stores the dialog's choice and recomputes the timetable with the remembered search. */
@@ -152,22 +187,46 @@ export interface TimetableDayServices {
   readonly updateLocalScheduledEvent: (eventId: string, scheduled: boolean) => Promise<void>;
 }
 
+/** A day page read ahead for these rows and stages. */
+interface PreparedPage {
+  readonly events: readonly ScheduleDayEvent[];
+  readonly stages: readonly Place[];
+  readonly state: GridViewWidgetState;
+}
+
 /** One day page: its stages in column order and the flags its event boxes read. */
 export class GridViewWidgetCubit extends Cubit<GridViewWidgetState> {
   readonly #services: TimetableDayServices;
   #events: readonly ScheduleDayEvent[];
   #stages: readonly Place[];
+  /** Set while the page shows a state read ahead for its first rows and stages. */
+  #prepared: boolean;
   readonly #generation = new LoadGeneration();
 
-  /** `stages` are the timetable's places (after the stage filter), as its view read them. */
-  constructor(services: TimetableDayServices, events: readonly ScheduleDayEvent[], stages: readonly Place[]) {
-    super({ kind: 'onLoading' });
+  /**
+   * `stages` are the timetable's places (after the stage filter), as its view read them; `prepared` is
+   * the page already read for them, if it was.
+   */
+  constructor(
+    services: TimetableDayServices,
+    events: readonly ScheduleDayEvent[],
+    stages: readonly Place[],
+    prepared: GridViewWidgetState | null = null,
+  ) {
+    super(prepared ?? { kind: 'onLoading' });
     this.#services = services;
     this.#events = events;
     this.#stages = stages;
+    this.#prepared = prepared !== null;
   }
 
+  /** Reads the page again; the first call for the rows and stages it was prepared for has nothing to do. */
   async getData(events?: readonly ScheduleDayEvent[], stages?: readonly Place[]): Promise<void> {
+    const unchanged =
+      (events === undefined || events === this.#events) && (stages === undefined || stages === this.#stages);
+    const prepared = this.#prepared;
+    this.#prepared = false;
+    if (prepared && unchanged) return;
     if (events !== undefined) this.#events = events;
     if (stages !== undefined) this.#stages = stages;
     const token = this.#generation.next();

@@ -107,8 +107,9 @@ export function GridView({
   const { dataRepository } = useShell();
   const theme = useThemeManager();
   const translations = useTranslations();
+  const services = useDayServices();
   const [cubit, state] = useCubit(() => {
-    const created = new GridViewCubit(events, dataRepository);
+    const created = new GridViewCubit(events, dataRepository, services);
     void created.getData(Date.now());
     return created;
   });
@@ -176,6 +177,7 @@ export function GridView({
           <TimetableDayPage
             key={day.id}
             gridCubit={cubit}
+            services={services}
             dayId={day.id}
             dayEvents={state.scheduleDayEventMap.get(day.id) ?? []}
             stages={state.filteredStages}
@@ -208,6 +210,7 @@ function useMinuteClock(): number {
 function TimetableDayPage({
   dayId,
   gridCubit,
+  services,
   dayEvents,
   stages,
   pageIndex,
@@ -217,6 +220,7 @@ function TimetableDayPage({
 }: {
   dayId: string;
   gridCubit: GridViewCubit;
+  services: TimetableDayServices;
   dayEvents: readonly ScheduleDayEvent[];
   stages: readonly Place[];
   pageIndex: number;
@@ -224,9 +228,10 @@ function TimetableDayPage({
   jumpPending: boolean;
   reload: TimetableReload;
 }): ReactNode {
-  const services = useDayServices();
   const links = useViewLinks();
-  const [cubit, state] = useCubit(() => new GridViewWidgetCubit(services, dayEvents, stages));
+  const [cubit, state] = useCubit(
+    () => new GridViewWidgetCubit(services, dayEvents, stages, gridCubit.takePreparedPage(dayEvents, stages)),
+  );
   useEffect(() => {
     void cubit.getData(dayEvents, stages);
   }, [cubit, dayEvents, stages]);
