@@ -287,20 +287,26 @@ async function timeStep(
           );
         };
         const before = rowsText();
+        const typed = performance.now();
         type(step.text.slice(0, -1));
-        // The term's own rows, not the loading view in between (it shows no rows).
-        await waitFor(() => rowsText() !== before && rowsText() !== '', 60_000);
-        // Lets the search settle on the term without its last key.
-        let settled = rowsText();
-        for (let quiet = 0; quiet < 20; quiet++) {
+        // Lets the search settle on the term without its last key: its rows shown and unchanged for a
+        // while, once the loading view in between (no rows) or a change of rows told that it ran. Its
+        // first rows may be those shown before it, so a change alone cannot tell that it has finished.
+        let ran = false;
+        let settled = before;
+        for (let quiet = 0; ; quiet++) {
           await frame();
           const now = rowsText();
+          if (now !== before) ran = true;
           if (now !== settled) {
             settled = now;
             quiet = 0;
           }
+          const waited = performance.now() - typed;
+          if (settled !== '' && quiet >= 20 && (ran || waited > step.pauseMs + 5000)) break;
+          if (waited > 60_000)
+            throw new Error(`The search before the timed key did not settle: ${step.rows}`);
         }
-        if (settled === '') throw new Error('The search before the timed key ended without rows');
         const start = performance.now();
         type(step.text);
         await waitFor(() => rowsText() !== settled && rowsText() !== '', 60_000);

@@ -145,6 +145,35 @@ describe('ScheduleWhenCubit', () => {
     expect(kinds).not.toContain('onLoading');
   });
 
+  it('reads no category again for a search, and reads them anew after a package update', async () => {
+    const { cubit } = when();
+    await cubit.getEvents();
+    const first = [...(cubit.state.kind === 'onContent' ? cubit.state.eventMap : [])][0];
+    const category = first?.[1][0];
+    if (first === undefined || category === undefined) throw new Error('no categories listed');
+    const term = first[0].userScheduledEvent.event.name;
+    let categoryRows = 0;
+    const run = rig.data.runDatabaseQuery.bind(rig.data);
+    vi.spyOn(rig.data, 'runDatabaseQuery').mockImplementation((query, mapper) =>
+      run(query, (row) => {
+        if ('event_ids' in row) categoryRows++;
+        return mapper ? mapper(row) : row;
+      }),
+    );
+    await cubit.runSearch(term);
+    expect(names(cubit.state)).toContain(term);
+    expect(categoryRows).toBe(0);
+
+    await rig.db.run('UPDATE category_table SET name = ? WHERE id = ?', ['Renamed', category.id]);
+    rig.data.packageUpdated.add(true);
+    await vi.waitFor(() => {
+      const state = cubit.state;
+      const row = state.kind === 'onContent' ? [...state.eventMap][0] : undefined;
+      expect(row?.[1].find((c) => c.id === category.id)?.name).toBe('Renamed');
+    });
+    expect(categoryRows).toBeGreaterThan(0);
+  });
+
   it('stops following package updates once closed', async () => {
     const { cubit, kinds } = when();
     await cubit.getEvents();

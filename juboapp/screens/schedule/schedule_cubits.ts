@@ -5,7 +5,12 @@ import { Cubit } from '../../state/cubit.ts';
 import type { GroupManagerDelegate } from '../../utils/group_manager.ts';
 import { LoadGeneration } from '../load_generation.ts';
 import type { ScheduleTypeState, ScheduleWhenState } from './schedule_states.ts';
-import { loadScheduleType, loadScheduleWhen, reloadTextAfterChange } from './schedule_when_loader.ts';
+import {
+  loadScheduleType,
+  loadScheduleWhen,
+  reloadTextAfterChange,
+  ScheduleWhenMemo,
+} from './schedule_when_loader.ts';
 
 export interface ScheduleWhenServices {
   readonly data: DataRepository;
@@ -21,6 +26,7 @@ export class ScheduleWhenCubit extends Cubit<ScheduleWhenState> implements Group
   readonly #services: ScheduleWhenServices;
   readonly #categoryIds: readonly string[];
   readonly #loads = new LoadGeneration();
+  readonly #memo = new ScheduleWhenMemo();
   readonly #unsubscribe: () => void;
   #query: string | null = null;
 
@@ -29,7 +35,9 @@ export class ScheduleWhenCubit extends Cubit<ScheduleWhenState> implements Group
     this.#services = services;
     this.#categoryIds = [...categoryIds];
     this.#unsubscribe = services.data.packageUpdated.subscribe((updated) => {
-      if (updated) void this.reload();
+      if (!updated) return;
+      this.#memo.forgetContent();
+      void this.reload();
     });
   }
 
@@ -62,6 +70,7 @@ export class ScheduleWhenCubit extends Cubit<ScheduleWhenState> implements Group
   }
 
   groupDidChange(): void {
+    this.#memo.forgetGroup();
     void this.reload();
   }
 
@@ -74,7 +83,7 @@ export class ScheduleWhenCubit extends Cubit<ScheduleWhenState> implements Group
     const token = this.#loads.next();
     this.#query = text;
     if (showLoading) this.#emit(token, { kind: 'onLoading' });
-    const state = await loadScheduleWhen(this.#services, this.#categoryIds, text);
+    const state = await loadScheduleWhen(this.#services, this.#categoryIds, text, this.#memo);
     this.#emit(token, state);
   }
 

@@ -39,26 +39,77 @@ export function listedEventOf(row: JsonMap): ListedEvent | null {
 }
 
 /**
- * Each row's categories, in list order. The rows bring their category ids; the categories are read in
- * one statement, each once, and shared by all their events, as a category row may list thousands of ids.
+ * Each row's categories, in list order. The rows bring their category ids; the categories missing from
+ * `known` are read in one statement and added to it, so each is read once and shared by all its
+ * events (a category row may list thousands of ids).
  */
-export async function eventMapOf(data: DataRepository, listed: readonly ListedEvent[]): Promise<EventMap> {
-  const categoryIds = [...new Set(listed.flatMap((entry) => entry.categoryIds))];
-  const categories = new Map<string, Category>();
-  if (categoryIds.length > 0) {
-    const read = await data.runDatabaseQuery(getCategoriesWithIds(categoryIds), Category.fromDatabaseMap);
-    for (const category of read) if (category !== null) categories.set(category.id, category);
+export async function eventMapOf(
+  data: DataRepository,
+  listed: readonly ListedEvent[],
+  known: Map<string, Category> = new Map(),
+): Promise<EventMap> {
+  const missing = new Set<string>();
+  for (const entry of listed) for (const id of entry.categoryIds) if (!known.has(id)) missing.add(id);
+  if (missing.size > 0) {
+    const read = await data.runDatabaseQuery(getCategoriesWithIds([...missing]), Category.fromDatabaseMap);
+    for (const category of read) if (category !== null) known.set(category.id, category);
   }
   return new Map(
-    listed.map(({ row, categoryIds: ids }) => {
+    listed.map(({ row, categoryIds }) => {
       const found: Category[] = [];
-      for (const id of ids) {
-        const category = categories.get(id);
+      for (const id of categoryIds) {
+        const category = known.get(id);
         if (category !== undefined) found.push(category);
       }
       return [row, found];
     }),
   );
+}
+
+interface ListOrder {
+  readonly reverse: boolean;
+  readonly groupId: string | null;
+}
+
+/**
+ * What the loads of one list share until the package or the user group changes: the order flag and the
+ * group its statement needs first, and the categories read so far. A search then sends its statement at
+ * once and reads no category again.
+ */
+export class ScheduleWhenMemo {
+  #order: Promise<ListOrder> | null = null;
+  #categories = new Map<string, Category>();
+
+  order(data: DataRepository): Promise<ListOrder> {
+    if (this.#order !== null) return this.#order;
+    const order = Promise.all([
+      data.doesModelExist('REVERSE_SCHEDULE_ORDERING'),
+      data.getString(PreferenceKeys.groupId),
+    ]).then(([reverse, groupId]) => ({ reverse, groupId }));
+    this.#order = order;
+    // A failed read is tried again by the next load.
+    order.catch(() => {
+      if (this.#order === order) this.#order = null;
+    });
+    return order;
+  }
+
+  /** The categories read so far; a load adds to the map it was handed. */
+  get categories(): Map<string, Category> {
+    return this.#categories;
+  }
+
+  /** After a package update: the order flag and the categories may have changed. */
+  forgetContent(): void {
+    this.#order = null;
+    // A new map: a load still running adds what it reads to the old one.
+    this.#categories = new Map();
+  }
+
+  /** After a user-group change. */
+  forgetGroup(): void {
+    this.#order = null;
+  }
 }
 
 /** The text the search field hands over, trimmed; blanks search for everything. */
@@ -74,13 +125,12 @@ export async function loadScheduleWhen(
   services: { readonly data: DataRepository; readonly appConfig: AppConfigRepository },
   categoryIds: readonly string[],
   text: string | null,
+  memo: ScheduleWhenMemo = new ScheduleWhenMemo(),
 ): Promise<ScheduleWhenState> {
   const { data, appConfig } = services;
+  const categories = memo.categories;
   try {
-    const [reverse, groupId] = await Promise.all([
-      data.doesModelExist('REVERSE_SCHEDULE_ORDERING'),
-      data.getString(PreferenceKeys.groupId),
-    ]);
+    const { reverse, groupId } = await memo.order(data);
     // The flags are asked for with the rows, so their answers are in when the rows are.
     const flags = Promise.all([
       data.getBool(PreferenceKeys.isAppPreview),
@@ -103,7 +153,7 @@ export async function loadScheduleWhen(
     if (listed.length === 0) return { kind: text === null ? 'onNoEvents' : 'onNoResults' };
     return {
       kind: 'onContent',
-      eventMap: await eventMapOf(data, listed),
+      eventMap: await eventMapOf(data, listed, categories),
       isAddToScheduleEnabled,
       isPreview: isPreview ?? false,
       displayEndTimes,
