@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
+import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { useState } from 'react';
 
 /**
@@ -35,7 +35,7 @@ export function CellImage({
           background: '#e9e4dc',
         }}
       >
-        <IonIcon icon={imageOutline} style={{ fontSize: size * 0.45, color: '#9a948a' }} />
+        <MaskIcon icon={imageOutline} style={{ fontSize: size * 0.45, color: '#9a948a' }} />
       </span>
     );
   }

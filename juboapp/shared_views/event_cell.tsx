@@ -1,4 +1,4 @@
-import { IonActionSheet, IonIcon } from '@ionic/react';
+import { IonActionSheet } from '@ionic/react';
 import {
   alertCircleOutline,
   calendarOutline,
@@ -7,6 +7,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { IconLabel, insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
+import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { type ReactNode, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
@@ -124,11 +125,7 @@ export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
         }}
         style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: 4 }}
       >
-        <IonIcon
-          aria-hidden="true"
-          icon={ellipsisVertical}
-          style={{ fontSize: 22, color: css(props.color, '#9e9e9e') }}
-        />
+        <MaskIcon icon={ellipsisVertical} style={{ fontSize: 22, color: css(props.color, '#9e9e9e') }} />
       </button>
       {/* Made on the tap only: a closed sheet is still an overlay element per row, which a timetable or
           a long list would otherwise build by the dozen for its first frame. */}
@@ -237,7 +234,10 @@ export function EventCell(props: EventCellProps) {
       <IconLabel
         key="count"
         image={
-          <IonIcon icon={calendarOutline} style={{ color: iconColor, fontSize: paragraph3.fontSize ?? 13 }} />
+          <MaskIcon
+            icon={calendarOutline}
+            style={{ color: iconColor, fontSize: paragraph3.fontSize ?? 13 }}
+          />
         }
         text={translations.eventNumberScheduled(displayedScheduleCount(count))}
         style={paragraph3}
@@ -257,7 +257,7 @@ export function EventCell(props: EventCellProps) {
       <IconLabel
         key="time"
         image={
-          <IonIcon icon={timeOutline} style={{ color: iconColor, fontSize: paragraph3.fontSize ?? 13 }} />
+          <MaskIcon icon={timeOutline} style={{ color: iconColor, fontSize: paragraph3.fontSize ?? 13 }} />
         }
         text={text}
         style={paragraph3}
@@ -282,7 +282,7 @@ export function EventCell(props: EventCellProps) {
       >
         <IconLabel
           image={
-            <IonIcon
+            <MaskIcon
               icon={alertCircleOutline}
               style={{ color: css(ink), fontSize: paragraph3.fontSize ?? 13 }}
             />
@@ -320,7 +320,7 @@ export function EventCell(props: EventCellProps) {
         onClick={() => void toggleFromCheck()}
         style={{ all: 'unset', cursor: 'pointer', display: 'flex' }}
       >
-        <IonIcon aria-hidden="true" icon={checkmarkCircle} style={{ fontSize: 28, color: css(primary) }} />
+        <MaskIcon icon={checkmarkCircle} style={{ fontSize: 28, color: css(primary) }} />
       </button>,
     );
   }

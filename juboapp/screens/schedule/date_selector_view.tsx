@@ -1,6 +1,7 @@
-import { IonButton, IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonDatetime, IonModal } from '@ionic/react';
 import { format } from 'date-fns';
 import { chevronBack, chevronForward, createOutline } from 'ionicons/icons';
+import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
@@ -78,8 +79,7 @@ export function DateSelector({
           background: `linear-gradient(to ${side === 'start' ? 'right' : 'left'}, ${background} 65%, transparent)`,
         }}
       >
-        <IonIcon
-          aria-hidden="true"
+        <MaskIcon
           icon={side === 'start' ? chevronBack : chevronForward}
           style={{ fontSize: 24, color: '#8a8a8a' }}
         />
@@ -234,8 +234,7 @@ export function SelectDateButton({
         }}
       >
         <ScaledText text={label} textScaler={theme.textScale} style={paragraph3} maxFontSize={25} />
-        <IonIcon
-          aria-hidden="true"
+        <MaskIcon
           icon={createOutline}
           style={{
             color: css(paragraph3.color, '#5c6b7a'),
