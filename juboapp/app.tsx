@@ -1,11 +1,10 @@
 import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
-import { type ReactNode, useEffect, useMemo } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Shell } from './app_shell.ts';
 import { AppTranslationsProvider, useTranslations } from './app_translations.tsx';
 import { GroupManagerContext } from './group_manager_listener.tsx';
 import { ScreenRepositoriesProvider } from './screen_repositories.tsx';
 import { SplashSpinner } from './screens/splash/splash_screen.tsx';
-import { DialogHost } from './shared_views/dialog_host.tsx';
 import { LoadingIndicatorOverlay } from './shared_views/loading_indicator.tsx';
 import { ViewLinksProvider } from './shared_views/view_links.tsx';
 import { type ShellLook, ShellLookProvider, ShellServicesProvider } from './shell_context.tsx';
@@ -73,9 +72,26 @@ export function ZephrinApp({ shell, managers, appName = null }: ZephrinAppProps)
   );
 }
 
+// The alerts' code loads with the first dialog, not with the first page.
+const DialogHost = lazy(() =>
+  import('./shared_views/dialog_host.tsx').then((module) => ({ default: module.DialogHost })),
+);
+
 function ShellDialogs({ shell }: { shell: Shell }): ReactNode {
   const translations = useTranslations();
-  return <DialogHost dialogs={shell.dialogs} okay={translations.text('Okay' as TranslationKey)} />;
+  const anyShown = useSyncExternalStore(
+    (listener) => shell.dialogs.subscribe(listener),
+    () => shell.dialogs.dialogs.length > 0,
+  );
+  // Once shown, the host stays, so a closing alert can play its leaving animation.
+  const [wanted, setWanted] = useState(false);
+  if (anyShown && !wanted) setWanted(true);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <DialogHost dialogs={shell.dialogs} okay={translations.text('Okay' as TranslationKey)} />
+    </Suspense>
+  );
 }
 
 /** What shows before the root view: the loading background, or the fixed start-up error. */

@@ -1,4 +1,4 @@
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -101,6 +101,38 @@ function assetManifest(): Plugin {
   };
 }
 
+/**
+ * "@ionic/react" is one module: every control any screen uses would ship in the shell, overlays and date
+ * pickers included. The build gives shared_views/ionic_overlays.ts a copy of it of its own, so what that
+ * module re-exports (and the core components behind it) lands in the chunks of the screens that use them.
+ */
+function lateIonicControls(): Plugin {
+  const copy = '?late-controls';
+  // Only the elements behind ionic_overlays.ts: the rest of the copy's kit is the shell's own, and shared.
+  const lateComponent =
+    /^@ionic\/core\/components\/ion-(action-sheet|alert|datetime|loading|modal|picker|picker-column|picker-column-option|popover|toast|toggle)\.js$/;
+  return {
+    name: 'late-ionic-controls',
+    apply: 'build',
+    // Ahead of Vite's own resolver, which would answer with the shared module.
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (importer === undefined) return null;
+      const fromCopy = importer.endsWith(copy);
+      // The copy's component modules get copies too: one shared with the shell's kit would stay in the shell.
+      if (fromCopy ? !lateComponent.test(source) : source !== '@ionic/react') {
+        return null;
+      }
+      if (!fromCopy && !/[\\/]shared_views[\\/]ionic_overlays\.ts$/.test(importer)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved === null ? null : { ...resolved, id: resolved.id + copy };
+    },
+    load(id) {
+      return id.endsWith(copy) ? readFileSync(id.slice(0, -copy.length), 'utf8') : null;
+    },
+  };
+}
+
 /** The modules of the early entry (database_early_open.ts and what it imports). */
 const earlyEntryModule =
   /(database_early_open|database_file_names|platform[\\/]sql[\\/](worker_channel|worker_start|worker_protocol|sql_driver))\.ts$/;
@@ -111,6 +143,7 @@ export default defineConfig({
     earlyEntry('database_early_open', 'database_early_open.ts'),
     workerStart(),
     assetManifest(),
+    lateIonicControls(),
   ],
   // Relative asset paths, so the same build loads from a web server and from the Android WebView.
   base: './',
@@ -149,7 +182,8 @@ export default defineConfig({
       treeshake: {
         // Each Ionic component module only declares its element; the React wrappers define the ones the
         // app uses. Without this the bundle keeps every component of the kit.
-        moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+        moduleSideEffects: (id) =>
+          !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js(\?late-controls)?$/.test(id),
       },
     },
   },

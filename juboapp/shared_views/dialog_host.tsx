@@ -1,7 +1,7 @@
-import { IonAlert } from '@ionic/react';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { actionsOf, type DialogAction, pressAction } from './alerts.ts';
 import type { DialogService, ShownDialog } from './dialog_service.ts';
+import { IonAlert } from './ionic_overlays.ts';
 
 function button(dialog: ShownDialog, action: DialogAction, okay: string) {
   return {

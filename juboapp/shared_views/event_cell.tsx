@@ -1,4 +1,3 @@
-import { IonActionSheet } from '@ionic/react';
 import {
   alertCircleOutline,
   calendarOutline,
@@ -26,6 +25,7 @@ import {
   removeNbsp,
   visibleStatusMessage,
 } from './event_cell_decisions.ts';
+import { IonActionSheet } from './ionic_overlays.ts';
 import { ButtonDivider } from './small_views.tsx';
 import { HSpace } from './spaces.tsx';
 import { launchForResult, useViewLinks } from './view_links.tsx';

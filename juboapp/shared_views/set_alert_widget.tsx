@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonIcon,
-  IonModal,
-  IonPicker,
-  IonPickerColumn,
-  IonPickerColumnOption,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
@@ -20,6 +12,7 @@ import {
 } from '../screens/event_details/event_alerts.ts';
 import { useThemeManager } from '../theme_manager.tsx';
 import type { EventAlertDelegate, ReminderOutcome } from './event_alert.ts';
+import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption, IonToggle } from './ionic_overlays.ts';
 import { reminderBlocker, reminderText } from './reminder_text.ts';
 import { useViewLinks } from './view_links.tsx';
 import { css, primaryColor, themeTextCss } from './view_style.ts';

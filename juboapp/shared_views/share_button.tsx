@@ -1,7 +1,8 @@
-import { IonIcon, IonToast } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { useThemeManager } from '../theme_manager.tsx';
+import { IonToast } from './ionic_overlays.ts';
 import { useViewLinks } from './view_links.tsx';
 import { css, primaryColor } from './view_style.ts';
 

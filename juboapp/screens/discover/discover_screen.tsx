@@ -1,14 +1,5 @@
 /** The discover screen: wires its containers to the plain views. */
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { createContext, type ReactNode, useEffect, useState } from 'react';
 import { GroupManagerCubitListener } from '../../group_manager_listener.tsx';
@@ -16,6 +7,7 @@ import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DiscoverTab } from '../../models/screens/discover_model.ts';
 import { useScreenRepositories } from '../../screen_repositories.tsx';
+import { IonModal } from '../../shared_views/ionic_overlays.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { useSideMenu } from '../../side_menu.tsx';
 import { useCubit } from '../../state/use_cubit.ts';

@@ -1,4 +1,4 @@
-import { IonButton, IonDatetime, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { format } from 'date-fns';
 import { chevronBack, chevronForward, createOutline } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
@@ -6,6 +6,7 @@ import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
+import { IonDatetime, IonModal } from '../../shared_views/ionic_overlays.ts';
 import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { discoverDateFormat } from '../../utils/formatted_date.ts';
