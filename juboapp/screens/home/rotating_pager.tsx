@@ -3,12 +3,43 @@
  * sponsor banner. Its rotation timer stops while the app is in the background or another screen covers
  * this one, and a resume never leaves two timers armed.
  */
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import { useShell } from '../../shell_context.tsx';
 import { followAppLifecycle, type RotationTimer } from './rotation_timer.ts';
+
+const loadStrip = () => import('./swiper_strip.tsx');
+const SwiperStrip = lazy(() => loadStrip().then((module) => ({ default: module.SwiperStrip })));
+/** Set once the strip's code came: later pagers draw it at once. */
+let stripLoaded = false;
+
+/**
+ * False until Swiper's code came, asked for only after the first frame was drawn: the first paint does
+ * not wait for it, and the first page moves on only after a delay of seconds.
+ */
+function useStripLoaded(): boolean {
+  const [loaded, setLoaded] = useState(stripLoaded);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    let timeout: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timeout = setTimeout(() => {
+        void loadStrip().then(() => {
+          stripLoaded = true;
+          if (live) setLoaded(true);
+        });
+      }, 0);
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timeout);
+    };
+  }, [loaded]);
+  return loaded;
+}
 
 export interface RotatingPage {
   readonly key: string;
@@ -36,6 +67,7 @@ export function RotatingPager({
   // The navigator's depth when this strip appeared: a deeper stack covers its screen.
   const [depth] = useState(() => navigator.depth);
   const count = pages.length;
+  const stripLoaded = useStripLoaded();
 
   useEffect(() => {
     const stopLifecycle = followAppLifecycle(timer, platform.lifecycle);
@@ -66,23 +98,31 @@ export function RotatingPager({
   const slides = Array.from({ length: repeats }, (_, round) =>
     pages.map((page) => ({ key: `${round}-${page.key}`, view: page.view })),
   ).flat();
+  const initialSlide = timer.index % Math.max(1, slides.length);
+  // Swiper's markup with its first page in place, as Swiper draws it before any move.
+  const still = (
+    <div className="swiper jubo-rotating-pager swiper-initialized swiper-horizontal">
+      <div className="swiper-wrapper">
+        <div className="swiper-slide swiper-slide-active">{slides[initialSlide]?.view}</div>
+      </div>
+    </div>
+  );
   return (
     <section className={className} aria-label={label}>
-      <Swiper
-        onSwiper={(instance) => {
-          swiper.current = instance;
-        }}
-        allowTouchMove={false}
-        loop={count > 1}
-        slidesPerView={1}
-        speed={1000}
-        initialSlide={timer.index % Math.max(1, slides.length)}
-        className="jubo-rotating-pager"
-      >
-        {slides.map((slide) => (
-          <SwiperSlide key={slide.key}>{slide.view}</SwiperSlide>
-        ))}
-      </Swiper>
+      {stripLoaded ? (
+        <Suspense fallback={still}>
+          <SwiperStrip
+            slides={slides}
+            initialSlide={initialSlide}
+            loop={count > 1}
+            onSwiper={(instance) => {
+              swiper.current = instance;
+            }}
+          />
+        </Suspense>
+      ) : (
+        still
+      )}
     </section>
   );
 }
