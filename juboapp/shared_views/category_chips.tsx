@@ -47,7 +47,8 @@ export function CategoryChips({ categories, wrap }: { categories: readonly Categ
       }
       setVisible(count);
     };
-    measure();
+    // The observer's first report, after the frame's layout and before its paint, is the first measure:
+    // measuring here would force a layout of the whole new list once for every row's chips.
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
