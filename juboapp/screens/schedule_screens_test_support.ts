@@ -157,3 +157,15 @@ export async function seedFestival(
     ),
   );
 }
+
+/** From now on counts the category rows (rows with "event_ids") that `data`'s queries read; returns the count. */
+export function countCategoryRows(data: DataRepository): () => number {
+  let rows = 0;
+  const run = data.runDatabaseQuery.bind(data);
+  data.runDatabaseQuery = ((query, mapper) =>
+    run(query, (row) => {
+      if ('event_ids' in row) rows++;
+      return mapper ? mapper(row) : null;
+    })) as DataRepository['runDatabaseQuery'];
+  return () => rows;
+}

@@ -3,7 +3,7 @@ import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
 import { ScheduledEventUtils } from '../../user_state_toggles.ts';
 import { openDemoLineup } from '../lineup/lineup_test_support.ts';
-import type { ScheduleRig } from '../schedule_screens_test_support.ts';
+import { countCategoryRows, type ScheduleRig } from '../schedule_screens_test_support.ts';
 import { ScheduleTypeCubit, ScheduleWhenCubit } from './schedule_cubits.ts';
 import type { ScheduleWhenState } from './schedule_states.ts';
 
@@ -152,17 +152,10 @@ describe('ScheduleWhenCubit', () => {
     const category = first?.[1][0];
     if (first === undefined || category === undefined) throw new Error('no categories listed');
     const term = first[0].userScheduledEvent.event.name;
-    let categoryRows = 0;
-    const run = rig.data.runDatabaseQuery.bind(rig.data);
-    vi.spyOn(rig.data, 'runDatabaseQuery').mockImplementation((query, mapper) =>
-      run(query, (row) => {
-        if ('event_ids' in row) categoryRows++;
-        return mapper ? mapper(row) : row;
-      }),
-    );
+    const categoryRows = countCategoryRows(rig.data);
     await cubit.runSearch(term);
     expect(names(cubit.state)).toContain(term);
-    expect(categoryRows).toBe(0);
+    expect(categoryRows()).toBe(0);
 
     await rig.db.run('UPDATE category_table SET name = ? WHERE id = ?', ['Renamed', category.id]);
     rig.data.packageUpdated.add(true);
@@ -171,7 +164,7 @@ describe('ScheduleWhenCubit', () => {
       const row = state.kind === 'onContent' ? [...state.eventMap][0] : undefined;
       expect(row?.[1].find((c) => c.id === category.id)?.name).toBe('Renamed');
     });
-    expect(categoryRows).toBeGreaterThan(0);
+    expect(categoryRows()).toBeGreaterThan(0);
   });
 
   it('stops following package updates once closed', async () => {

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
-import { openScheduleRig, type ScheduleRig, seedFestival } from '../schedule_screens_test_support.ts';
+import {
+  countCategoryRows,
+  openScheduleRig,
+  type ScheduleRig,
+  seedFestival,
+} from '../schedule_screens_test_support.ts';
 import type { ScheduleWhenState } from './schedule_states.ts';
 import {
   loadScheduleType,
@@ -136,18 +141,11 @@ describe('loadScheduleWhen with a category that lists every event', () => {
       ids.map((id, i) => ({ id, day: i % 2, start: [10, i % 60] as [number, number], categories: ['all'] })),
     );
     await rig.db.run("UPDATE category_table SET event_ids = ? WHERE id = 'all'", [ids.join(',')]);
-    let categoryRows = 0;
-    const run = rig.data.runDatabaseQuery.bind(rig.data);
-    vi.spyOn(rig.data, 'runDatabaseQuery').mockImplementation((query, mapper) =>
-      run(query, (row) => {
-        if ('event_ids' in row) categoryRows++;
-        return mapper ? mapper(row) : row;
-      }),
-    );
+    const categoryRows = countCategoryRows(rig.data);
     const state = await load(null, ['all']);
     if (state.kind !== 'onContent') throw new Error(state.kind);
     expect(state.eventMap.size).toBe(600);
-    expect(categoryRows).toBe(1);
+    expect(categoryRows()).toBe(1);
     const shared = [...state.eventMap.values()].map((categories) => categories[0]);
     expect(new Set(shared).size).toBe(1);
     expect(shared[0]?.eventIds).toHaveLength(600);
