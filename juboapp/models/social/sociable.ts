@@ -102,12 +102,6 @@ const SOCIAL_COLUMNS: readonly (readonly [SocialField, string])[] = SOCIAL_FIELD
   columnOf(field),
 ]);
 
-/** The 27 fields from a row; a column that is not text fails the owning record. */
-export function socialLinksFromDatabaseMap(row: JsonMap): SocialLinks {
-  const links = {} as SocialLinks;
-  for (const [field, column] of SOCIAL_COLUMNS) links[field] = readTextOrNull(row, column);
-  return links;
-}
 
 function allPresent(...texts: (string | null)[]): boolean {
   return texts.every((text) => !isBlank(text));
@@ -155,9 +149,13 @@ export abstract class Sociable implements SocialLinks {
     Object.assign(this, socialLinksFromApiMap(map));
   }
 
-  /** Fills the social links from the record's row; call right after construction. */
+  /**
+   * Fills the social links from the record's row; call right after construction. A column that is not
+   * text fails the owning record. Written field by field: lists read thousands of rows at a time.
+   */
   selfPopulateFromDatabaseMap(row: JsonMap): void {
-    Object.assign(this, socialLinksFromDatabaseMap(row));
+    const links: SocialLinks = this;
+    for (const [field, column] of SOCIAL_COLUMNS) links[field] = readTextOrNull(row, column);
   }
 
   /** The 27 map keys with their values, to be added to the owner's `toMap`. */
