@@ -153,9 +153,9 @@ export class LineupCubit extends Cubit<LineupState> implements GroupManagerDeleg
       const group = await this.#data.getString(PreferenceKeys.groupId);
       const subAppId = await this.#data.getString(PreferenceKeys.currentSubAppId);
       if (subAppId === null) throw new MissingSubAppError('No current sub-app');
-      const [isPreview, rows] = await Promise.all([
-        this.#isPreview(),
+      const [rows, isPreview] = await Promise.all([
         this.#rows(build(subAppId, ids, group)),
+        this.#isPreview(),
       ]);
       if (rows.length === 0) {
         this.#emitIfCurrent(token, { kind: 'noPerformers', categoryIds: ids });
@@ -180,9 +180,9 @@ export class LineupCubit extends Cubit<LineupState> implements GroupManagerDeleg
   }
 
   /**
-   * Runs the rows' query and emits its list. The two flags are asked for first, at the same time: the
-   * worker answers in order, so they come with the rows instead of queueing behind whatever other work
-   * reached the database while the rows were read.
+   * Runs the rows' query and emits its list. The two flags are asked for in the same breath, so the
+   * worker answers them right after the rows, while the rows become records, instead of after a round
+   * trip that could queue behind whatever other work reached the database in the meantime.
    */
   async #emitRows(
     token: number,
@@ -190,10 +190,10 @@ export class LineupCubit extends Cubit<LineupState> implements GroupManagerDeleg
     query: DatabaseQuery,
     empty: 'noPerformers' | 'noSearchResults',
   ): Promise<void> {
-    const [showLikes, isPreview, rows] = await Promise.all([
+    const [rows, showLikes, isPreview] = await Promise.all([
+      this.#rows(query),
       this.#data.doesModelExist('PERFORMER_LIKES'),
       this.#isPreview(),
-      this.#rows(query),
     ]);
     if (rows.length === 0) {
       this.#emitIfCurrent(token, { kind: empty, categoryIds });
