@@ -102,7 +102,6 @@ const SOCIAL_COLUMNS: readonly (readonly [SocialField, string])[] = SOCIAL_FIELD
   columnOf(field),
 ]);
 
-
 function allPresent(...texts: (string | null)[]): boolean {
   return texts.every((text) => !isBlank(text));
 }
@@ -154,8 +153,7 @@ export abstract class Sociable implements SocialLinks {
    * text fails the owning record. Written field by field: lists read thousands of rows at a time.
    */
   selfPopulateFromDatabaseMap(row: JsonMap): void {
-    const links: SocialLinks = this;
-    for (const [field, column] of SOCIAL_COLUMNS) links[field] = readTextOrNull(row, column);
+    for (const [field, column] of SOCIAL_COLUMNS) this[field] = readTextOrNull(row, column);
   }
 
   /** The 27 map keys with their values, to be added to the owner's `toMap`. */
