@@ -2,19 +2,14 @@ import type { AppFileStore } from 'platform/app_files/app_file_store';
 import type { PlatformServices } from 'platform/platform_services';
 import type { DatabaseFileStore } from 'platform/sql/sql_driver';
 import { ApiClient } from './api/api_client.ts';
-import { type EventAlertNotifier, PackageManager, type SideDataUpdater } from './api/package_manager.ts';
-import { dataRepositoryPackageStore, packageEventLookup } from './api/package_store.ts';
+import type { EventAlertNotifier, PackageManager, SideDataUpdater } from './api/package_manager.ts';
 import type { BuildSettings } from './build_settings.ts';
 import { type AppIdCheck, checkAppIdAndApplySeed, fixedAppIdOf } from './content_start.ts';
 import { AppConfigRepository } from './data/repositories/app_config_repository.ts';
 import { EventsRepository } from './data/repositories/events_repository.ts';
-import { LanguageRepository } from './data/repositories/language_repository.ts';
-import { PackageRepository } from './data/repositories/package_repository.ts';
 import { ConnectionManager } from './data/services/connection_manager.ts';
 import { EventsSqlDatabaseService } from './data/services/events_sql_service.ts';
 import { FileSeedPropertiesService } from './data/services/file_seed_properties_service.ts';
-import { LanguageLocalPropertiesService } from './data/services/language_local_properties_service.ts';
-import { PackageApiService } from './data/services/package_api_service.ts';
 import { PackageBackupFileService } from './data/services/package_backup_file_service.ts';
 import type { PackageParser } from './data/services/package_data.ts';
 import { SecureFileUtils } from './data/services/secure_file_utils.ts';
@@ -39,8 +34,7 @@ export interface AppServices {
   readonly dataRepository: DataRepository;
   readonly appConfig: AppConfigRepository;
   readonly languageUtils: LanguageUtils;
-  readonly packageRepository: PackageRepository;
-  readonly packageManager: PackageManager;
+  readonly packageManager: PackageChecker;
   readonly appIdCheck: AppIdCheck;
   readonly apiClient: ApiClient;
   readonly syncManager: SyncManager;
@@ -52,6 +46,9 @@ export interface AppServices {
    */
   readonly notifications: LocalNotificationsManager;
 }
+
+/** The package check; the package manager behind it loads with the first check. */
+export type PackageChecker = Pick<PackageManager, 'checkAndDownloadPackage'>;
 
 export interface AppServiceOptions {
   readonly platform: PlatformServices;
@@ -120,35 +117,33 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
   );
   const newDataUpdater = () =>
     new DataUpdaterService(dataRepository, syncManager, { http: platform.http, connection });
-  const packageRepository = new PackageRepository({
-    api: new PackageApiService({
-      preferences,
-      http: platform.http,
-      endpoint: appIdCheck.seed?.getPackageDataEndpoint ?? null,
-      parser: options.parser,
-      maxBodyBytes: appConfig.packageBodyLimitBytes,
-    }),
-    backup,
-    config: appConfig,
-    language: new LanguageRepository(new LanguageLocalPropertiesService(preferences), languageUtils),
-    parser: options.parser,
-    preferences,
-  });
   const notifications = new LocalNotificationsManager(platform.localNotifications);
-  const packageManager = new PackageManager({
-    repository: packageRepository,
-    config: appConfig,
-    store: dataRepositoryPackageStore(dataRepository, database),
-    events: packageEventLookup(new EventsSqlDatabaseService(dataRepository), dataRepository),
+  let loading: Promise<PackageManager> | null = null;
+  const packageDeps = {
+    platform,
     preferences,
+    database,
+    dataRepository,
+    appConfig,
+    languageUtils,
+    backup,
     parser: options.parser,
-    assets: platform.assets,
-    languages: languageUtils,
+    endpoint: appIdCheck.seed?.getPackageDataEndpoint ?? null,
     notifier: options.notifier ?? notifications.eventAlertNotifier,
     sideDataUpdater: options.sideDataUpdater ?? newDataUpdater,
     fixedAppId: fixedAppIdOf(appIdCheck),
-    console: (line) => console.info(line),
-  });
+  };
+  const packageManager: PackageChecker = {
+    async checkAndDownloadPackage(checkOptions) {
+      loading ??= import('./package_services.ts').then((module) => module.createPackageManager(packageDeps));
+      // A failed load is asked for again by the next check.
+      const manager = await loading.catch((error: unknown) => {
+        loading = null;
+        throw error;
+      });
+      return manager.checkAndDownloadPackage(checkOptions);
+    },
+  };
   return {
     platform,
     preferences,
@@ -156,7 +151,6 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     dataRepository,
     appConfig,
     languageUtils,
-    packageRepository,
     packageManager,
     appIdCheck,
     apiClient,

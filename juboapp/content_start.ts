@@ -1,4 +1,4 @@
-import type { PackageManager } from './api/package_manager.ts';
+import type { PackageChecker } from './app_services.ts';
 import type { AppConfigRepository } from './data/repositories/app_config_repository.ts';
 import type { PackageBackupFileService } from './data/services/package_backup_file_service.ts';
 import type { DataUpdaterService } from './data_updater_service.ts';
@@ -61,7 +61,7 @@ export interface ContentState {
 
 /** Runs the package check (download, or a fall-back) before anything reads content. */
 export async function initializePackageManager(
-  packageManager: PackageManager,
+  packageManager: PackageChecker,
   preferences: JuboPreferences,
 ): Promise<ContentState> {
   await packageManager.checkAndDownloadPackage();
