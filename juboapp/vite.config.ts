@@ -133,6 +133,57 @@ function lateIonicControls(): Plugin {
   };
 }
 
+/**
+ * "ionicons/icons" is one module of every icon: the icons of any screen would ship in the shell. Each
+ * named import becomes a module of that one icon, which lands in the chunks of the modules that use it.
+ */
+function iconsOnTheirOwn(): Plugin {
+  const prefix = '\0ionicon:';
+  let icons: Map<string, string> | null = null;
+  const iconSource = (name: string): string | null => {
+    icons ??= new Map(
+      [
+        ...readFileSync(fileURLToPath(import.meta.resolve('ionicons/icons')), 'utf8').matchAll(
+          /^export const (\w+) = ("[^"\n]*");?$/gm,
+        ),
+      ].map((match) => [match[1] as string, match[2] as string]),
+    );
+    return icons.get(name) ?? null;
+  };
+  return {
+    name: 'icons-on-their-own',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.tsx?$/.test(id)) return null;
+      const replaced = code.replace(
+        /^import \{([^}]*)\} from 'ionicons\/icons';$/gm,
+        (statement, names: string) => {
+          const parts = names
+            .split(',')
+            .map((part) => part.trim())
+            .filter((part) => part !== '')
+            .map((part) => part.split(/\s+as\s+/));
+          // An unknown name keeps the shared module, which reports it as usual.
+          if (parts.some(([name]) => name === undefined || iconSource(name) === null)) return statement;
+          return parts
+            .map(([name, local]) => `import { ${name} as ${local ?? name} } from '${prefix}${name}';`)
+            .join(' ');
+        },
+      );
+      return replaced === code ? null : { code: replaced, map: null };
+    },
+    resolveId(source) {
+      return source.startsWith(prefix) ? source : null;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const name = id.slice(prefix.length);
+      return `export const ${name} = ${iconSource(name)};`;
+    },
+  };
+}
+
 /** The modules of the early entry (database_early_open.ts and what it imports). */
 const earlyEntryModule =
   /(database_early_open|database_file_names|platform[\\/]sql[\\/](worker_channel|worker_start|worker_protocol|sql_driver))\.ts$/;
@@ -144,6 +195,7 @@ export default defineConfig({
     workerStart(),
     assetManifest(),
     lateIonicControls(),
+    iconsOnTheirOwn(),
   ],
   // Relative asset paths, so the same build loads from a web server and from the Android WebView.
   base: './',
