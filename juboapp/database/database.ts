@@ -21,6 +21,9 @@ import { createTableSql, type TableDefinition } from './schema/table_definition.
 import { allTables } from './tables/all_tables.ts';
 
 export const schemaVersion = 62;
+/** Rows of the event table per statement of the store check's walk. */
+const EVENT_WALK_ROWS = 1000;
+
 export { backupFileName, databaseFileName };
 
 /**
@@ -161,7 +164,7 @@ export class Database implements SqlExecutor {
     try {
       // NOT INDEXED: the count walks the table's own pages, not those of its primary-key index.
       await this.select('SELECT count(*) AS n FROM zephrin_app_table NOT INDEXED');
-      await this.select('SELECT count(*) AS n FROM event_table NOT INDEXED');
+      await this.walkEventTable();
       if (options.thorough === true && !(await this.use(passesQuickCheck))) return 'damaged';
     } catch {
       // The failed read is the finding; the page check tells a damaged file from a sound one that failed
@@ -169,6 +172,23 @@ export class Database implements SqlExecutor {
       if (!(await this.fileChecksOut())) return 'damaged';
     }
     return this.createdAtOpen ? 'new' : 'sound';
+  }
+
+  /**
+   * Reads every page of the event table, a slice of rows per statement: on a large festival the whole walk
+   * takes seconds, and between slices the worker serves the statements of the screens.
+   */
+  private async walkEventTable(): Promise<void> {
+    let after = Number.MIN_SAFE_INTEGER;
+    for (;;) {
+      // NOT INDEXED keeps the walk on the table's own pages; the rowid is the table's own key.
+      const [slice] = await this.select(
+        'SELECT max(rowid) AS last, count(*) AS n FROM (SELECT rowid FROM event_table NOT INDEXED WHERE rowid > ? ORDER BY rowid LIMIT ?)',
+        [after, EVENT_WALK_ROWS],
+      );
+      if (slice === undefined || Number(slice.n) < EVENT_WALK_ROWS) return;
+      after = Number(slice.last);
+    }
   }
 
   /** The page check on the open connection, or on a plain one when the opening failed. */

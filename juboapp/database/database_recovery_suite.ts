@@ -71,6 +71,23 @@ export function defineStoreRecoverySuite(
         await database.close();
       });
 
+      itWithPages('finds a torn page at the far end of a long event table', async () => {
+        await storedFile();
+        const filler = constructDb(store, quiet);
+        // Three thousand rows: the check reads the table in slices, and the torn pages lie in the last one.
+        await filler.run(
+          "INSERT INTO event_table (id, name, description) WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) SELECT 'evt-' || i, 'Event ' || i, hex(randomblob(250)) FROM n",
+        );
+        await filler.close();
+        const bytes = (await store.read(databaseFileName)) ?? new Uint8Array();
+        const pages = bytes.length / (((bytes[16] ?? 0) << 8) | (bytes[17] ?? 0));
+        // Mostly table pages: the id index of so many short ids is a few pages among hundreds.
+        for (let page = pages - 20; page < pages - 5; page++) await tearPage(page);
+        const database = constructDb(store, quiet);
+        expect(await database.checkStore()).toBe('damaged');
+        await database.close();
+      });
+
       itWithPages('finds a torn page of any table only with the thorough check', async () => {
         await tearPage((await storedFile()).get('article_table') ?? 0);
         const database = constructDb(store, quiet);
