@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { heart, heartOutline } from 'ionicons/icons';
 import { IconLabel, insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
+import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { UserLikedPerformer } from '../models/lineup/performer_like.ts';
@@ -90,7 +90,7 @@ export function LineupCell({ row, showLikes, likes, onChanged, onLikeRemoved }: 
         <IconLabel
           key="likes"
           image={
-            <IonIcon
+            <MaskIcon
               icon={liked ? heart : heartOutline}
               style={{
                 fontSize: badgeStyle.fontSize ?? 13,

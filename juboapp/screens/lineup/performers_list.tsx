@@ -7,6 +7,9 @@ import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import type { PerformerListItem } from './lineup_cubit.ts';
 
+/** About one cell with a one-line name; rows are measured once drawn. */
+const CELL_HEIGHT_ESTIMATE = 80;
+
 export interface PerformersListProps {
   readonly items: readonly PerformerListItem[];
   readonly showLikes: boolean;
@@ -91,6 +94,7 @@ export function PerformersList({ items, showLikes, likes, onChanged, onLikeRemov
         data-testid="performers-list"
         style={style}
         data={groups.rows}
+        defaultItemHeight={CELL_HEIGHT_ESTIMATE}
         computeItemKey={(_index, row) => row.performer.id}
         itemContent={(index, row) => cell(row, index > 0)}
       />
@@ -107,6 +111,8 @@ export function PerformersList({ items, showLikes, likes, onChanged, onLikeRemov
       data-testid="performers-list"
       style={style}
       groupCounts={groups.counts}
+      // An estimate lets the first pass draw a screenful of rows instead of one row to measure first.
+      defaultItemHeight={CELL_HEIGHT_ESTIMATE}
       groupContent={(index) => <LetterHeading letter={groups.headings[index] ?? ''} />}
       computeItemKey={(index) => groups.rows[index]?.performer.id ?? index}
       itemContent={(index) => {

@@ -252,7 +252,8 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
         groupContent={(index) => <ScheduleHeaderLabel kind="date" dayName={days[index]?.name ?? ''} />}
         itemContent={(index) => renderRow(index)}
         rangeChanged={onRange}
-        increaseViewportBy={{ top: 400, bottom: 400 }}
+        defaultItemHeight={80}
+        increaseViewportBy={{ top: 400, bottom: 200 }}
       />
     </div>
   );
