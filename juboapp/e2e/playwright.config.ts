@@ -15,7 +15,9 @@ export default defineConfig({
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   reporter: 'list',
-  timeout: 30_000,
+  // Each test starts from a fresh profile that stores the package first; with every worker busy the longest
+  // journeys take ~25 s, too close to a 30 s budget.
+  timeout: 60_000,
   expect: { timeout: 10_000 },
   // `vite preview` serves the production build (run `npm run build` first). Port 0 lets the system pick a
   // free port; the address Vite prints is stored in process.env.E2E_BASE_URL for the tests.
