@@ -61,10 +61,12 @@ export function HomeImage({
   const { x, y } = alignment;
   const request = useMemo(() => ({ url, fit, alignment: { x, y }, color: tint }), [url, fit, x, y, tint]);
   const precached = homeImageManager.findModel(request);
-  const [handle, setHandle] = useState<HomeImageHandle | null>(() =>
-    isDrawable(precached?.settled ?? null) ? (precached?.settled ?? null) : null,
-  );
-  // A new request starts again; the handle only decides whether the first one still has to load.
+  // What was loaded on demand, with the request it was loaded for: a button swaps its address while pressed,
+  // and an image of the other address must neither stay drawn nor stop the new one from loading.
+  const [loaded, setLoaded] = useState<{ request: typeof request; image: HomeImageHandle } | null>(null);
+  const precachedImage = precached?.settled ?? null;
+  const handle =
+    loaded?.request === request ? loaded.image : isDrawable(precachedImage) ? precachedImage : null;
   // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the request alone.
   useLayoutEffect(() => {
     if (!hasValidUrl(request.url) || isDrawable(handle)) return;
@@ -80,14 +82,14 @@ export function HomeImage({
         (image) => {
           if (live && isDrawable(image)) {
             if (!image.src.startsWith('blob:')) drawnAssets.add(image.src);
-            setHandle({ ...image });
+            setLoaded({ request, image: { ...image } });
           }
           end();
         },
         () => end(),
       );
       void done.then(() => {
-        if (live && isDrawable(model.settled)) setHandle({ ...model.settled });
+        if (live && isDrawable(model.settled)) setLoaded({ request, image: { ...model.settled } });
       });
     });
     return () => {

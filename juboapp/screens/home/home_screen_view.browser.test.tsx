@@ -2,6 +2,7 @@ import { homeScreenFromApiMap } from 'juboapp_homescreen/home_screen_record';
 import type { HomeScreenRecord } from 'juboapp_homescreen/image_manager';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cachedImageUrl } from '../../shared_views/image_cache.ts';
 import {
   keepScreenshot,
   type Rendered,
@@ -10,6 +11,7 @@ import {
   settle,
 } from '../../shared_views/view_harness.tsx';
 import { installErrorSink } from '../../utils/log_error.ts';
+import { precacheHomeScreenImages } from './home_images.ts';
 import { HomeScreenView } from './home_screen_view.tsx';
 import { MarqueeCountdown } from './marquee_view.tsx';
 
@@ -25,6 +27,7 @@ afterEach(async () => {
   await view?.unmount();
   view = null;
   vi.useRealTimers();
+  vi.restoreAllMocks();
   installErrorSink(undefined);
 });
 
@@ -137,6 +140,51 @@ describe('HomeScreenView', () => {
     container.querySelector<HTMLButtonElement>('.jubo-menu-button')?.click();
     expect(launched).toEqual(['jubo://map']);
     expect(container.querySelectorAll('img')).toHaveLength(0);
+  });
+
+  it.each([
+    ['precached', true],
+    ['loaded on demand', false],
+  ])('draws the pressed image of a button while it is held, %s', async (_, precache) => {
+    // A 1x1 PNG: the image cache keeps only responses that are images.
+    const png = Uint8Array.from(
+      atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='),
+      (c) => c.charCodeAt(0),
+    );
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input).startsWith('https://img.test/')
+        ? Promise.resolve(new Response(png, { headers: { 'content-type': 'image/png' } }))
+        : realFetch(input, init),
+    );
+    const tag = precache ? 'p' : 'd';
+    const record = home({
+      rows: [
+        {
+          id: 'r',
+          buttons: [
+            button('map', 'Map', {
+              backgroundImage: `https://img.test/${tag}-map.png`,
+              selectedBackgroundImage: `https://img.test/${tag}-map-pressed.png`,
+            }),
+          ],
+        },
+      ],
+    });
+    if (precache) await precacheHomeScreenImages(record);
+    const container = await draw(record);
+    const mapButton = container.querySelector<HTMLButtonElement>('.jubo-menu-button');
+    const drawn = () => container.querySelector('.jubo-menu-button img')?.getAttribute('src');
+    const plain = await cachedImageUrl(`https://img.test/${tag}-map.png`);
+    await vi.waitFor(() => expect(drawn()).toBe(plain));
+
+    mapButton?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    const pressed = await cachedImageUrl(`https://img.test/${tag}-map-pressed.png`);
+    await vi.waitFor(() => expect(drawn()).toBe(pressed));
+    expect(pressed).not.toBe(plain);
+
+    mapButton?.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    await vi.waitFor(() => expect(drawn()).toBe(plain));
   });
 
   it('draws a button without label or link, named by its id, whose tap opens nothing', async () => {
