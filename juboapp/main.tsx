@@ -5,7 +5,7 @@ import { createPlatformServices } from 'platform/platform_services';
 import { openBrowserFileStore } from 'platform/sql/worker_driver';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { WorkerPackageParser } from './api/package_parsers.ts';
+import { lazyPackageParser } from './api/lazy_package_parser.ts';
 import { BootView, ZephrinApp } from './app.tsx';
 import { type AppServices, createAppServices } from './app_services.ts';
 import { createShell, type Shell } from './app_shell.ts';
@@ -38,7 +38,9 @@ function appServices(): Promise<AppServices> {
       platform: createPlatformServices('./'),
       databaseFiles: await openBrowserFileStore(),
       appFiles: webAppFileStore(),
-      parser: new WorkerPackageParser(),
+      parser: lazyPackageParser(() =>
+        import('./api/package_parsers.ts').then((module) => new module.WorkerPackageParser()),
+      ),
       buildSettings: readBuildSettings(import.meta.env),
     }))();
   services.catch(() => {

@@ -184,6 +184,31 @@ function iconsOnTheirOwn(): Plugin {
   };
 }
 
+/**
+ * "@ionic/react" declares its class components as `extends React.Component` and wraps components in
+ * unannotated `createForwardRef` / `React.memo` / `React.createContext` calls: the bundler must assume each
+ * has an effect, so every such component of the kit (tabs, router outlet, back button, …) and the core
+ * element it defines would ship in the shell. These calls and base classes have no effect when the module
+ * runs, so the build marks them pure and reads the base classes through imported names.
+ */
+function shakableIonicReact(): Plugin {
+  return {
+    name: 'shakable-ionic-react',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js(\?late-controls)?$/.test(id)) return null;
+      const shakable = code
+        .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends React$$$1')
+        .replace(/= (createForwardRef|React\.memo|React\.createContext)\(/g, '= /*@__PURE__*/ $1(');
+      if (shakable === code) return null;
+      return {
+        code: `import { Component as React$Component, PureComponent as React$PureComponent } from 'react';\n${shakable}`,
+        map: null,
+      };
+    },
+  };
+}
+
 /** The modules of the early entry (database_early_open.ts and what it imports). */
 const earlyEntryModule =
   /(database_early_open|database_file_names|platform[\\/]sql[\\/](worker_channel|worker_start|worker_protocol|sql_driver))\.ts$/;
@@ -196,6 +221,7 @@ export default defineConfig({
     assetManifest(),
     lateIonicControls(),
     iconsOnTheirOwn(),
+    shakableIonicReact(),
   ],
   // Relative asset paths, so the same build loads from a web server and from the Android WebView.
   base: './',
