@@ -1,10 +1,6 @@
-import { IonContent, IonHeader, IonMenu, IonTitle, IonToolbar } from '@ionic/react';
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { buildScreen } from './screens/screen_registry.tsx';
-import { useShell } from './shell_context.tsx';
-import { useCubitState } from './state/use_cubit.ts';
+import { createContext, lazy, type ReactNode, Suspense, useContext, useMemo, useState } from 'react';
 
-const SIDE_MENU_ID = 'jubo-side-menu';
+export const SIDE_MENU_ID = 'jubo-side-menu';
 /** The id of the navigator's element, the content the drawer slides over. */
 export const MAIN_CONTENT_ID = 'jubo-main';
 
@@ -23,15 +19,9 @@ export function useSideMenu(): SideMenuHandle {
   return handle;
 }
 
-/** The drawer's page: the current sub-app's home screen, as the home-screen manager holds it. */
-function SideMenuHomeScreen(): ReactNode {
-  const { homeScreen } = useShell();
-  const { homeScreenId } = useCubitState(homeScreen);
-  return useMemo(
-    () => (homeScreenId === null ? null : buildScreen({ screen: 'JuboappHomeScreen', id: homeScreenId })),
-    [homeScreenId],
-  );
-}
+const SideMenuDrawer = lazy(() =>
+  import('./side_menu_drawer.tsx').then((module) => ({ default: module.SideMenuDrawer })),
+);
 
 interface DrawerState {
   /** Mounted from the first screen that has a side menu on, so start-up does not build the drawer. */
@@ -48,7 +38,6 @@ export function SideMenuProvider({
   title: string | null;
   children: ReactNode;
 }): ReactNode {
-  const ref = useRef<HTMLIonMenuElement | null>(null);
   const [drawer, setDrawer] = useState<DrawerState>({ mounted: false, enabled: false, openRequests: 0 });
   const handle = useMemo<SideMenuHandle>(
     () => ({
@@ -59,30 +48,12 @@ export function SideMenuProvider({
     }),
     [],
   );
-  useEffect(() => {
-    if (drawer.openRequests > 0) void ref.current?.open();
-  }, [drawer.openRequests]);
   return (
     <SideMenuContext.Provider value={handle}>
       {drawer.mounted && (
-        <IonMenu
-          ref={ref}
-          menuId={SIDE_MENU_ID}
-          contentId={MAIN_CONTENT_ID}
-          type="overlay"
-          disabled={!drawer.enabled}
-          className="jubo-side-menu"
-          aria-label="Side menu"
-        >
-          <IonHeader className="jubo-side-menu-header">
-            <IonToolbar>
-              <IonTitle>{title ?? ''}</IonTitle>
-            </IonToolbar>
-          </IonHeader>
-          <IonContent className="jubo-side-menu-content">
-            <SideMenuHomeScreen />
-          </IonContent>
-        </IonMenu>
+        <Suspense fallback={null}>
+          <SideMenuDrawer title={title} enabled={drawer.enabled} openRequests={drawer.openRequests} />
+        </Suspense>
       )}
       {children}
     </SideMenuContext.Provider>

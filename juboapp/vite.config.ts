@@ -103,14 +103,27 @@ function assetManifest(): Plugin {
 
 /**
  * "@ionic/react" is one module: every control any screen uses would ship in the shell, overlays and date
- * pickers included. The build gives shared_views/ionic_overlays.ts a copy of it of its own, so what that
- * module re-exports (and the core components behind it) lands in the chunks of the screens that use them.
+ * pickers included. The build gives each module below a copy of it of its own, so what that module
+ * re-exports (and the core components behind it) lands in the chunks of the screens that use them.
  */
+const lateKits = [
+  {
+    // Overlays, pickers and the toggle, for the screens opened later.
+    module: /[\\/]shared_views[\\/]ionic_overlays\.ts$/,
+    copy: '?late-controls',
+    // Only the elements behind it: the rest of the copy's kit is the shell's own, and shared.
+    components:
+      /^@ionic\/core\/components\/ion-(action-sheet|alert|datetime|loading|modal|picker|picker-column|picker-column-option|popover|toast|toggle)\.js$/,
+  },
+  {
+    // The side menu's drawer, for the first screen that turns it on.
+    module: /[\\/]shared_views[\\/]ionic_menu\.ts$/,
+    copy: '?late-menu',
+    components: /^@ionic\/core\/components\/ion-menu\.js$/,
+  },
+] as const;
+
 function lateIonicControls(): Plugin {
-  const copy = '?late-controls';
-  // Only the elements behind ionic_overlays.ts: the rest of the copy's kit is the shell's own, and shared.
-  const lateComponent =
-    /^@ionic\/core\/components\/ion-(action-sheet|alert|datetime|loading|modal|picker|picker-column|picker-column-option|popover|toast|toggle)\.js$/;
   return {
     name: 'late-ionic-controls',
     apply: 'build',
@@ -118,17 +131,23 @@ function lateIonicControls(): Plugin {
     enforce: 'pre',
     async resolveId(source, importer, options) {
       if (importer === undefined) return null;
-      const fromCopy = importer.endsWith(copy);
+      const fromCopy = lateKits.find((kit) => importer.endsWith(kit.copy));
       // The copy's component modules get copies too: one shared with the shell's kit would stay in the shell.
-      if (fromCopy ? !lateComponent.test(source) : source !== '@ionic/react') {
-        return null;
-      }
-      if (!fromCopy && !/[\\/]shared_views[\\/]ionic_overlays\.ts$/.test(importer)) return null;
+      const kit =
+        fromCopy !== undefined
+          ? fromCopy.components.test(source)
+            ? fromCopy
+            : undefined
+          : source === '@ionic/react'
+            ? lateKits.find((candidate) => candidate.module.test(importer))
+            : undefined;
+      if (kit === undefined) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      return resolved === null ? null : { ...resolved, id: resolved.id + copy };
+      return resolved === null ? null : { ...resolved, id: resolved.id + kit.copy };
     },
     load(id) {
-      return id.endsWith(copy) ? readFileSync(id.slice(0, -copy.length), 'utf8') : null;
+      const kit = lateKits.find((candidate) => id.endsWith(candidate.copy));
+      return kit === undefined ? null : readFileSync(id.slice(0, -kit.copy.length), 'utf8');
     },
   };
 }
@@ -196,7 +215,7 @@ function shakableIonicReact(): Plugin {
     name: 'shakable-ionic-react',
     apply: 'build',
     transform(code, id) {
-      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js(\?late-controls)?$/.test(id)) return null;
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js(\?late-[a-z]+)?$/.test(id)) return null;
       const shakable = code
         .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends React$$$1')
         .replace(/= (createForwardRef|React\.memo|React\.createContext)\(/g, '= /*@__PURE__*/ $1(');
@@ -261,7 +280,7 @@ export default defineConfig({
         // Each Ionic component module only declares its element; the React wrappers define the ones the
         // app uses. Without this the bundle keeps every component of the kit.
         moduleSideEffects: (id) =>
-          !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js(\?late-controls)?$/.test(id),
+          !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js(\?late-[a-z]+)?$/.test(id),
       },
     },
   },

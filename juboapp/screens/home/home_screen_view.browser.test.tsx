@@ -187,6 +187,24 @@ describe('HomeScreenView', () => {
     await vi.waitFor(() => expect(drawn()).toBe(plain));
   });
 
+  it('fits a label drawn while its page is hidden once the page shows, as in a drawer that opens', async () => {
+    const record = home({
+      rows: [
+        { id: 'r', buttons: [button('a', 'Amphitheatrebeachstage'), button('b', 'B'), button('c', 'C')] },
+      ],
+    });
+    view = await renderView(
+      <div className="hidden-page" style={{ display: 'none', height: 700, flexDirection: 'column' }}>
+        <HomeScreenView home={record} onLaunch={() => undefined} onHeaderView={() => undefined} />
+      </div>,
+    );
+    await settle();
+    const label = () => view?.container.querySelector<HTMLElement>('.jubo-menu-button-label');
+    expect(label()?.style.fontSize).toBe('16px');
+    view.container.querySelector<HTMLElement>('.hidden-page')?.style.setProperty('display', 'flex');
+    await vi.waitFor(() => expect(Number.parseFloat(label()?.style.fontSize ?? '')).toBeLessThan(16));
+  });
+
   it('draws a button without label or link, named by its id, whose tap opens nothing', async () => {
     const launched: (string | null)[] = [];
     const container = await draw(

@@ -67,21 +67,33 @@ function useFitText(
     const element = ref.current;
     const box = element?.parentElement;
     if (element === null || box === null || box === undefined) return;
-    let current = size;
     // Written only when it changes: a write makes the next button's measure lay the page out again, and
     // most labels fit at their own size.
     const setSize = (px: number) => {
       if (element.style.fontSize !== `${px}px`) element.style.fontSize = `${px}px`;
     };
-    setSize(current);
-    while (
-      current > min &&
-      (element.scrollWidth > box.clientWidth + 0.5 || element.scrollHeight > box.clientHeight + 0.5)
-    ) {
-      current -= 1;
+    const fit = () => {
+      let current = size;
       setSize(current);
-    }
-    setFitted(current);
+      while (
+        current > min &&
+        (element.scrollWidth > box.clientWidth + 0.5 || element.scrollHeight > box.clientHeight + 0.5)
+      ) {
+        current -= 1;
+        setSize(current);
+      }
+      setFitted(current);
+    };
+    fit();
+    if (box.clientWidth > 0) return;
+    // A box that is not laid out yet (a closed drawer) has no size to fit to: fitted once it gets one.
+    const observer = new ResizeObserver(() => {
+      if (box.clientWidth === 0) return;
+      observer.disconnect();
+      fit();
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
   }, [size, min, text]);
   return [ref, fitted];
 }
