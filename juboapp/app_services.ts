@@ -15,15 +15,16 @@ import type { PackageParser } from './data/services/package_data.ts';
 import { SecureFileUtils } from './data/services/secure_file_utils.ts';
 import { TimedConnectivityService } from './data/services/timed_connectivity_service.ts';
 import { TokenProvider } from './data/services/token_provider.ts';
-import { DataUpdaterService } from './data_updater_service.ts';
+import type { DataUpdaterService } from './data_updater_service.ts';
 import { Database } from './database/database.ts';
 import { LocalNotificationsManager } from './local_notifications_manager.ts';
 import { JuboPreferences } from './preferences/jubo_preferences.ts';
 import { DataRepository } from './repositories/data_repository.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
-import { SyncManager } from './sync_manager.ts';
+import type { SyncManager } from './sync_manager.ts';
 import { initializeFirebaseApp } from './utils/firebase_app.ts';
 import { LanguageUtils } from './utils/language_utils.ts';
+import { loadOnce } from './utils/load_once.ts';
 import { installErrorSink, logError, stackOf } from './utils/log_error.ts';
 
 /** The services of the process that load and keep content. */
@@ -37,9 +38,14 @@ export interface AppServices {
   readonly packageManager: PackageChecker;
   readonly appIdCheck: AppIdCheck;
   readonly apiClient: ApiClient;
-  readonly syncManager: SyncManager;
-  /** The process's side-data updater; `startSideDataUpdates` starts it once content is loaded. */
-  readonly dataUpdater: DataUpdaterService;
+  /** The repository of the visitor's scheduled events, which the user-state toggles write through. */
+  readonly eventsRepository: EventsRepository;
+  /**
+   * The user-state sync and the process's side-data updater (`startSideDataUpdates` starts it once content
+   * is loaded). Their code loads with their first use: a warm start runs neither before its first screen.
+   */
+  readonly syncManager: () => Promise<SyncManager>;
+  readonly dataUpdater: () => Promise<DataUpdaterService>;
   /**
    * The app's local notifications: the package manager moves event alerts through it after a content
    * update, and the shell initialises it and schedules the alerts the visitor sets.
@@ -110,15 +116,19 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     );
   }
   await setDeviceId(platform, preferences, apiClient);
-  const syncManager = new SyncManager(
-    appConfig,
-    new EventsRepository(new EventsSqlDatabaseService(dataRepository)),
-    dataRepository,
-  );
-  const newDataUpdater = () =>
-    new DataUpdaterService(dataRepository, syncManager, { http: platform.http, connection });
+  const eventsRepository = new EventsRepository(new EventsSqlDatabaseService(dataRepository));
+  const syncManager = loadOnce(async () => {
+    const { SyncManager } = await import('./sync_manager.ts');
+    return new SyncManager(appConfig, eventsRepository, dataRepository);
+  });
+  const newDataUpdater = async () => {
+    const [{ DataUpdaterService }, sync] = await Promise.all([
+      import('./data_updater_service.ts'),
+      syncManager(),
+    ]);
+    return new DataUpdaterService(dataRepository, sync, { http: platform.http, connection });
+  };
   const notifications = new LocalNotificationsManager(platform.localNotifications);
-  let loading: Promise<PackageManager> | null = null;
   const packageDeps = {
     platform,
     preferences,
@@ -130,18 +140,18 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     parser: options.parser,
     endpoint: appIdCheck.seed?.getPackageDataEndpoint ?? null,
     notifier: options.notifier ?? notifications.eventAlertNotifier,
-    sideDataUpdater: options.sideDataUpdater ?? newDataUpdater,
+    sideDataUpdater:
+      options.sideDataUpdater ??
+      (() => ({ forceUpdateAll: async () => (await newDataUpdater()).forceUpdateAll() })),
     fixedAppId: fixedAppIdOf(appIdCheck),
   };
+  // A failed load is asked for again by the next check.
+  const loadPackageManager = loadOnce(() =>
+    import('./package_services.ts').then((module) => module.createPackageManager(packageDeps)),
+  );
   const packageManager: PackageChecker = {
     async checkAndDownloadPackage(checkOptions) {
-      loading ??= import('./package_services.ts').then((module) => module.createPackageManager(packageDeps));
-      // A failed load is asked for again by the next check.
-      const manager = await loading.catch((error: unknown) => {
-        loading = null;
-        throw error;
-      });
-      return manager.checkAndDownloadPackage(checkOptions);
+      return (await loadPackageManager()).checkAndDownloadPackage(checkOptions);
     },
   };
   return {
@@ -154,8 +164,9 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     packageManager,
     appIdCheck,
     apiClient,
+    eventsRepository,
     syncManager,
-    dataUpdater: newDataUpdater(),
+    dataUpdater: loadOnce(newDataUpdater),
     notifications,
   };
 }

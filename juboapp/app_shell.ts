@@ -91,7 +91,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
   navigation.showUpdateAppDialog = (onTap) => void dialogs.show(alerts().updateAppDialog(onTap));
   const deepLinks = new DeepLinkManager(navigation, dataRepository);
   const performerLikes = new PerformerLikes(
-    new PerformerLikeUtils(app.appConfig, app.syncManager.eventsRepository, dataRepository),
+    new PerformerLikeUtils(app.appConfig, app.eventsRepository, dataRepository),
     dataRepository,
   );
   const { notifications } = app;
@@ -134,8 +134,15 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
       },
     },
     dataUpdater: {
-      startRecurring: () => app.dataUpdater.startRecurringUpdates(),
-      forceUpdateAll: () => app.dataUpdater.forceUpdateAll(),
+      startRecurring: () => {
+        app
+          .dataUpdater()
+          .then(
+            (updater) => updater.startRecurringUpdates(),
+            logged('AppInitialization', 'Failed to load the data updater'),
+          );
+      },
+      forceUpdateAll: async () => (await app.dataUpdater()).forceUpdateAll(),
     },
     lightShow: { setTheme: (url) => platform.partners.setLightShowTheme(url) },
     dateFormats: { register: async () => undefined },
@@ -158,7 +165,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
       },
       async () => {
         // Started, not awaited: each sync reports its own outcome.
-        const sync = app.syncManager;
+        const sync = await app.syncManager();
         for (const run of [
           () => sync.syncPerformerLikes(),
           () => sync.syncScheduledEvents(),
@@ -169,10 +176,11 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         }
       },
       async () => {
-        await app.dataUpdater.updateEventSchedules();
-        await app.dataUpdater.updatePerformerLikes();
-        await app.dataUpdater.updateForecast();
-        await app.dataUpdater.updateMyGames();
+        const updater = await app.dataUpdater();
+        await updater.updateEventSchedules();
+        await updater.updatePerformerLikes();
+        await updater.updateForecast();
+        await updater.updateMyGames();
       },
     ],
     backupDatabase: () => app.database.backupDatabase(),

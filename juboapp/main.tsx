@@ -5,7 +5,6 @@ import { createPlatformServices } from 'platform/platform_services';
 import { openBrowserFileStore } from 'platform/sql/worker_driver';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { lazyPackageParser } from './api/lazy_package_parser.ts';
 import { BootView, ZephrinApp } from './app.tsx';
 import { type AppServices, createAppServices } from './app_services.ts';
 import { createShell, type Shell } from './app_shell.ts';
@@ -14,6 +13,7 @@ import { preloadScreens } from './screens/screen_registry.tsx';
 import { createShellManagers, followPackageUpdates, lookReloader } from './shell_managers.ts';
 import { rememberedFirstScreens, rememberedHomeImages, rememberFirstScreens } from './start_hints.ts';
 import { runStartUp } from './start_up.ts';
+import { loadOnce } from './utils/load_once.ts';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -30,6 +30,12 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 let services: Promise<AppServices> | undefined;
 
+// The parser and its record models load with the first package parsed: a warm start parses none before its
+// first screen.
+const packageParser = loadOnce(() =>
+  import('./api/package_parsers.ts').then((module) => new module.WorkerPackageParser()),
+);
+
 /** Builds the services once; a failed build is tried again on the next start. */
 function appServices(): Promise<AppServices> {
   services ??= (async () =>
@@ -38,9 +44,7 @@ function appServices(): Promise<AppServices> {
       platform: createPlatformServices('./'),
       databaseFiles: await openBrowserFileStore(),
       appFiles: webAppFileStore(),
-      parser: lazyPackageParser(() =>
-        import('./api/package_parsers.ts').then((module) => new module.WorkerPackageParser()),
-      ),
+      parser: { parsePackage: async (data) => (await packageParser()).parsePackage(data) },
       buildSettings: readBuildSettings(import.meta.env),
     }))();
   services.catch(() => {

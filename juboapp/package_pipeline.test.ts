@@ -183,10 +183,10 @@ describe('the user-state services of the composition root', () => {
 
       await new ScheduledEventUtils(
         app.appConfig,
-        app.syncManager.eventsRepository,
+        app.eventsRepository,
         app.dataRepository,
       ).updateLocalScheduledEvent(event.id, true);
-      await app.syncManager.syncScheduledEvents();
+      await (await app.syncManager()).syncScheduledEvents();
 
       expect(backend.graphql.store.ids('events', 'device-1')).toEqual([event.id]);
       const [row] = await app.dataRepository.runDatabaseQuery(
@@ -197,6 +197,19 @@ describe('the user-state services of the composition root', () => {
     } finally {
       backend.staticParamsAuthToken = DEFAULT_STATIC_PARAMS_AUTH_TOKEN;
     }
+  });
+
+  it('load the sync and the data updater once, the updater over the same sync', async () => {
+    backend.setPackage({ bytes: JSON.stringify(generateDemoFestival({ language: 'de', size: 1 })) });
+    const { app } = await startApp({ staticParamsEndpoint: backend.staticParamsEndpoint });
+    const [updater, again, sync] = await Promise.all([
+      app.dataUpdater(),
+      app.dataUpdater(),
+      app.syncManager(),
+    ]);
+    expect(again).toBe(updater);
+    expect(updater.syncManager).toBe(sync);
+    expect(sync.eventsRepository).toBe(app.eventsRepository);
   });
 });
 

@@ -23,7 +23,7 @@ import {
   movePerformerLikeCount,
   type UserStateTable,
 } from './repositories/queries/sync_queries.ts';
-import { SyncManager, zoVuvivUserId } from './sync_manager.ts';
+import type { SyncManager } from './sync_manager.ts';
 
 /** The state of one row as the toggle rule reads it. */
 interface ChoiceRow {
@@ -126,7 +126,9 @@ abstract class UserStateToggle {
     this.dataRepository = dataRepository;
   }
 
-  protected syncManager(): SyncManager {
+  /** The sync's code loads with the first sync, not with the screens that toggle. */
+  protected async syncManager(): Promise<SyncManager> {
+    const { SyncManager } = await import('./sync_manager.ts');
     return new SyncManager(this.appConfig, this.eventsRepository, this.dataRepository);
   }
 
@@ -153,6 +155,7 @@ function choiceOf<R extends { synced: boolean }>(
 export class ScheduledEventUtils extends UserStateToggle {
   async updateLocalScheduledEvent(eventId: string, scheduled: boolean): Promise<void> {
     const ids = await this.ids();
+    const { zoVuvivUserId } = await import('./sync_manager.ts');
     const userId = await zoVuvivUserId(this.dataRepository);
     await applyToggle(this.dataRepository, eventId, scheduled, {
       table: 'scheduled_event_table',
@@ -164,8 +167,8 @@ export class ScheduledEventUtils extends UserStateToggle {
     });
   }
 
-  syncSchedule(): Promise<void> {
-    return this.syncManager().syncScheduledEvents();
+  async syncSchedule(): Promise<void> {
+    return (await this.syncManager()).syncScheduledEvents();
   }
 }
 
@@ -182,8 +185,8 @@ export class PerformerLikeUtils extends UserStateToggle {
     });
   }
 
-  syncLikes(): Promise<void> {
-    return this.syncManager().syncPerformerLikes();
+  async syncLikes(): Promise<void> {
+    return (await this.syncManager()).syncPerformerLikes();
   }
 }
 
@@ -199,8 +202,8 @@ export class FavoritedPlaceUtils extends UserStateToggle {
     });
   }
 
-  syncPlaces(): Promise<void> {
-    return this.syncManager().syncFavoritedPlaces();
+  async syncPlaces(): Promise<void> {
+    return (await this.syncManager()).syncFavoritedPlaces();
   }
 }
 
@@ -216,8 +219,8 @@ export class AddedProductUtils extends UserStateToggle {
     });
   }
 
-  syncAddedProducts(): Promise<void> {
-    return this.syncManager().syncAddedProducts();
+  async syncAddedProducts(): Promise<void> {
+    return (await this.syncManager()).syncAddedProducts();
   }
 }
 
@@ -254,7 +257,7 @@ export class ScheduledGameUtils extends UserStateToggle {
     });
   }
 
-  syncSchedule(): Promise<boolean> {
-    return this.syncManager().fetchAndSyncMyGames(this.gamesRepository);
+  async syncSchedule(): Promise<boolean> {
+    return (await this.syncManager()).fetchAndSyncMyGames(this.gamesRepository);
   }
 }
