@@ -12,6 +12,7 @@ import { DeepLinkManager } from './deep_link_manager.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
 import { getDecompressedDeepLinkData } from './link/deep_link_decoding.ts';
 import { openLaunchNotification } from './local_notification_link.ts';
+import type { ZephrinApp } from './models/app/zephrin_app.ts';
 import type { InitialScreenChoice } from './navigation_decisions.ts';
 import { NavigationManager } from './navigation_manager.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
@@ -22,6 +23,7 @@ import { DialogService } from './shared_views/dialog_service.ts';
 import { PerformerLikes } from './shared_views/performer_likes.ts';
 import type { ShellServices } from './shell_context.tsx';
 import { firstScreensOf } from './start_hints.ts';
+import type { TabScreenModel } from './tab_screen_builder.ts';
 import type { AppTranslationsState } from './translations_cache.ts';
 import { PerformerLikeUtils } from './user_state_toggles.ts';
 import { GroupManager } from './utils/group_manager.ts';
@@ -47,10 +49,19 @@ export interface ShellOptions {
   readonly cacheTranslations?: () => Promise<void>;
   /** Told the screens the first page shows first, as soon as they are known. */
   readonly onFirstScreens?: (names: readonly string[]) => void;
+  /** The current sub-app's row as start-up read it, for the first steps that need it. */
+  readonly currentApp?: ZephrinApp | null;
 }
 
 /** How long the initialization steps wait once the navigator shows its first page. */
 export const INITIALIZATION_DELAY_MS = 1000;
+
+/** The home screen the first page of a tab screen shows, or null when it opens on another screen. */
+function firstHomeScreenId(model: TabScreenModel): string | null {
+  const tab = model.tabs[model.initialTab] ?? model.tabs[0];
+  const screen = tab?.subTabs[0]?.screen;
+  return screen?.screen === 'JuboappHomeScreen' ? screen.id : null;
+}
 
 function logged(tag: string, message: string) {
   return (error: unknown) => logError(tag, message, error, stackOf(error));
@@ -95,29 +106,33 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     dataRepository,
   );
   const { notifications } = app;
+  const readHomeScreen = async (id: string) => {
+    const { homeScreenFromDatabaseMap } = await import('juboapp_homescreen/home_screen_record');
+    return dataRepository.getJuboAppModel('home_screen_table', id, homeScreenFromDatabaseMap);
+  };
   const homeScreen = new HomeScreenManager({
     dataRepository,
     // Fonts arrive with the font loader; until then the defaults serve.
     loadFont: async () => undefined,
     precacheImages: async (id) => {
-      const [{ homeScreenFromDatabaseMap }, { precacheHomeScreenImages }] = await Promise.all([
-        import('juboapp_homescreen/home_screen_record'),
+      const [home, { precacheHomeScreenImages }] = await Promise.all([
+        readHomeScreen(id),
         import('./screens/home/home_images.ts'),
       ]);
-      const home = await dataRepository.getJuboAppModel('home_screen_table', id, homeScreenFromDatabaseMap);
       if (home !== null) await precacheHomeScreenImages(home);
     },
+    currentApp: options.currentApp,
   });
-  const onFirstScreens = options.onFirstScreens;
-  if (onFirstScreens !== undefined) {
-    // The first tab screen of the start, whichever way it was opened (at once, or by the splash).
-    const stop = navigator.subscribe(() => {
-      const first = navigator.pages.find((entry) => entry.page.kind === 'tabScreen')?.page;
-      if (first?.kind !== 'tabScreen') return;
-      stop();
-      onFirstScreens(firstScreensOf(first.model));
-    });
-  }
+  // The first tab screen of the start, whichever way it was opened (at once, or by the splash).
+  const stopFirst = navigator.subscribe(() => {
+    const first = navigator.pages.find((entry) => entry.page.kind === 'tabScreen')?.page;
+    if (first?.kind !== 'tabScreen') return;
+    stopFirst();
+    // Its home screen's record is read while the page is being drawn, not once its view is.
+    const homeId = firstHomeScreenId(first.model);
+    if (homeId !== null) homeScreen.keepFirstRecord(homeId, readHomeScreen(homeId));
+    options.onFirstScreens?.(firstScreensOf(first.model));
+  });
   const reloadLook = options.reloadLook ?? (async () => undefined);
   const steps = initializationSteps({
     dataRepository,
@@ -226,13 +241,13 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         case 'splash': {
           // Decided with the push, not once the page is drawn: when the decision opens home before the
           // navigator's view exists, the view draws home as its first page and never the splash.
-          const decision = initializeApp(splashServices(shell));
+          const decision = initializeApp(splashServices(shell), options.currentApp);
           decision.catch(() => undefined);
           void navigator.push({ kind: 'splash', decision });
           return;
         }
         case 'onboarding': {
-          const row = await readCurrentAppRow(dataRepository);
+          const row = options.currentApp ?? (await readCurrentAppRow(dataRepository));
           void navigator.push({
             kind: 'onboarding',
             onComplete: () =>

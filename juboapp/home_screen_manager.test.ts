@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { readCurrentAppRow } from './app_row.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
+import { ZephrinApp } from './models/app/zephrin_app.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
 import { testModel } from './repositories/test_model.ts';
 import { shellHarness } from './shell_testing.ts';
@@ -100,5 +102,52 @@ describe('HomeScreenManager fonts of a typed stored home screen', () => {
     await manager.updateHomeScreen();
     await new Promise((r) => setTimeout(r, 20));
     expect(fonts).toEqual(['Brand.ttf https://f.example/Brand.ttf']);
+  });
+});
+
+describe('HomeScreenManager: what the start read', () => {
+  async function startedManager() {
+    const { h } = await setUp(false);
+    const row = await readCurrentAppRow(h.dataRepository);
+    if (row === null) throw new Error('no app row');
+    // The start's copy names another home screen, so taking it shows.
+    const currentApp: ZephrinApp = Object.assign(Object.create(ZephrinApp.prototype), row, {
+      homescreenId: 'from-start',
+    });
+    const manager = new HomeScreenManager({
+      dataRepository: h.dataRepository,
+      loadFont: async () => undefined,
+      precacheImages: async () => undefined,
+      currentApp,
+    });
+    return { h, manager };
+  }
+
+  it("takes the start's row for its first update only, and the kept first record once, for its home screen only", async () => {
+    const { manager } = await startedManager();
+    await manager.updateHomeScreen();
+    expect(manager.state.homeScreenId).toBe('from-start');
+    await manager.updateHomeScreen();
+    expect(manager.state.homeScreenId).toBe('home-1');
+
+    const record = Promise.resolve({ id: 'home-1' });
+    manager.keepFirstRecord('home-1', record);
+    expect(manager.takeFirstRecord('home-2')).toBeNull();
+    expect(manager.takeFirstRecord('home-1')).toBe(record);
+    expect(manager.takeFirstRecord('home-1')).toBeNull();
+  });
+
+  it('drops both once a package is stored, and a kept read that fails is reported to its taker only', async () => {
+    const { h, manager } = await startedManager();
+    manager.keepFirstRecord('home-1', Promise.resolve({ id: 'home-1' }));
+    h.dataRepository.packageUpdated.add(true);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(manager.takeFirstRecord('home-1')).toBeNull();
+    await manager.updateHomeScreen();
+    expect(manager.state.homeScreenId).toBe('home-1');
+
+    manager.keepFirstRecord('home-1', Promise.reject(new Error('read failed')));
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(manager.takeFirstRecord('home-1')).rejects.toThrow('read failed');
   });
 });

@@ -4,6 +4,7 @@
  */
 import { readCurrentAppRow } from './app_row.ts';
 import { readHomeScreenButtons } from './home_screen_buttons.ts';
+import type { ZephrinApp } from './models/app/zephrin_app.ts';
 import { Marquee } from './models/messaging/marquee.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
@@ -21,6 +22,8 @@ export interface HomeScreenServices {
   /** Registers a font family from a URL; falls back by itself, so it never fails. */
   readonly loadFont: (family: string, url: string) => Promise<void>;
   readonly precacheImages: (homeScreenId: string) => Promise<void>;
+  /** The current sub-app's row as the start read it: the first update takes it instead of reading it. */
+  readonly currentApp?: ZephrinApp | null;
 }
 
 export class HomeScreenManager extends Cubit<HomeScreenState> {
@@ -30,12 +33,18 @@ export class HomeScreenManager extends Cubit<HomeScreenState> {
   /** The home screen last assembled by any home-screen view; a new one paints it at once. */
   keptHomeScreen: unknown = null;
   readonly #unsubscribe: () => void;
+  /** What the start read, handed to the first reader of each and then dropped; a stored package drops it. */
+  #startRow: ZephrinApp | null;
+  #firstRecord: { readonly id: string; readonly record: Promise<unknown> } | null = null;
 
   constructor(services: HomeScreenServices) {
     super({ homeScreenId: null });
     this.#s = services;
+    this.#startRow = services.currentApp ?? null;
     this.#unsubscribe = services.dataRepository.packageUpdated.subscribe((updated) => {
       if (updated) {
+        this.#startRow = null;
+        this.#firstRecord = null;
         this.updateHomeScreen({ precache: false }).catch((error: unknown) =>
           logError('HomeScreenManager', 'Home screen update failed', error, stackOf(error)),
         );
@@ -47,9 +56,29 @@ export class HomeScreenManager extends Cubit<HomeScreenState> {
   async fetchHomeScreenId(): Promise<string | null> {
     const current = await this.#s.dataRepository.getString(PreferenceKeys.currentSubAppId);
     if (current === null) return null;
-    const row = await readCurrentAppRow(this.#s.dataRepository);
+    const started = this.#startRow;
+    this.#startRow = null;
+    const row = started?.id === current ? started : await readCurrentAppRow(this.#s.dataRepository);
     if (row === null) throw new TypeError('No app row for the current sub-app');
     return row.homescreenId === '' ? null : row.homescreenId;
+  }
+
+  /**
+   * Keeps the read of the record of the home screen that the first page shows, begun while that page is
+   * still being built, for the page's view to take instead of reading it once it is drawn.
+   */
+  keepFirstRecord(homeScreenId: string, record: Promise<unknown>): void {
+    // Until it is taken, its failure is no one's; the taker sees it.
+    record.catch(() => undefined);
+    this.#firstRecord = { id: homeScreenId, record };
+  }
+
+  /** The kept read of that home screen's record, once; null for any other (then the caller reads it). */
+  takeFirstRecord(homeScreenId: string): Promise<unknown> | null {
+    const first = this.#firstRecord;
+    if (first === null || first.id !== homeScreenId) return null;
+    this.#firstRecord = null;
+    return first.record;
   }
 
   /** Reloads the home-screen id and starts font and image loading without waiting for them. */

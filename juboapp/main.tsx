@@ -96,6 +96,7 @@ async function boot(root: Root): Promise<void> {
       cacheTranslations: look.reloadUnlessFresh,
       translations: managers.translations,
       translate: (key) => managers.translations.text(key as never),
+      currentApp: result.currentApp,
       onFirstScreens: (names) => {
         void preloadScreens(names);
         rememberFirstScreens(names);

@@ -28,10 +28,16 @@ export function createShellManagers(dataRepository: DataRepository, fonts: FontP
   };
 }
 
-/** Reloads theme and texts together; a failure of either is logged and leaves its previous values. */
-export async function reloadShellManagers(managers: ShellManagers): Promise<void> {
+/**
+ * Reloads theme and texts together; a failure of either is logged and leaves its previous values.
+ * `currentApp`: the current sub-app's row, when the caller reads it anyway.
+ */
+export async function reloadShellManagers(
+  managers: ShellManagers,
+  currentApp?: Promise<ZephrinApp | null>,
+): Promise<void> {
   const [theme, texts] = await Promise.allSettled([
-    managers.themeManager.updateData(),
+    managers.themeManager.updateData(currentApp),
     managers.translations.cacheTranslations(),
   ]);
   if (theme.status === 'rejected')
@@ -46,12 +52,12 @@ export async function reloadShellManagers(managers: ShellManagers): Promise<void
  * nothing has made stale since (start-up's read, which the first initialization would only repeat).
  */
 export function lookReloader(managers: ShellManagers): {
-  reload(): Promise<void>;
+  reload(currentApp?: Promise<ZephrinApp | null>): Promise<void>;
   reloadUnlessFresh(): Promise<void>;
 } {
   let fresh = false;
-  const reload = async () => {
-    await reloadShellManagers(managers);
+  const reload = async (currentApp?: Promise<ZephrinApp | null>) => {
+    await reloadShellManagers(managers, currentApp);
     fresh = true;
   };
   return {

@@ -171,6 +171,20 @@ describe('runStartUp on the demo festival', () => {
     expect(await first.app.dataRepository.getString(PreferenceKeys.currentSubAppId)).not.toBeNull();
   });
 
+  it("reads the current sub-app's row once on a warm start and hands it to the look it reloads", async () => {
+    const { app } = await start();
+    const select = vi.spyOn(app.database, 'select');
+    const handed: (string | undefined)[] = [];
+    const warm = await runStartUp(
+      app,
+      [{ reload: async (row) => void handed.push((await row)?.id) }],
+      () => 43,
+    );
+    expect(select.mock.calls.filter(([sql]) => sql.includes('zephrin_app_table'))).toHaveLength(1);
+    expect(warm.currentApp?.id).toBe(await app.dataRepository.getString(PreferenceKeys.currentSubAppId));
+    expect(handed).toEqual([warm.currentApp?.id]);
+  });
+
   it('logs a failing deferred check instead of failing its caller', async () => {
     const { app } = await start();
     const warm = await runStartUp(app, [], () => 43);

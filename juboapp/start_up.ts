@@ -10,6 +10,7 @@ import {
   getDecompressedDeepLinkData,
   getDeepLinkType,
 } from './link/deep_link_decoding.ts';
+import type { ZephrinApp } from './models/app/zephrin_app.ts';
 import { JuboNotification } from './models/messaging/jubo_notification.ts';
 import { isJsonMap } from './models/record_helpers.ts';
 import { chooseInitialScreen, type InitialScreenChoice } from './navigation_decisions.ts';
@@ -41,12 +42,20 @@ export async function setTempDatabaseDirectory(dataRepository: DataRepository): 
   }
 }
 
-/** Stores the current sub-app's id (the stored one when its row exists, else the first row's). */
-export async function saveCurrentSubAppId(dataRepository: DataRepository): Promise<string | null> {
+/**
+ * Stores the current sub-app's id (the stored one when its row exists, else the first row's); answers its
+ * row, which the later steps of the start take instead of reading it again.
+ */
+export async function saveCurrentSubApp(dataRepository: DataRepository): Promise<ZephrinApp | null> {
   const row = await readCurrentAppRow(dataRepository);
   if (row === null) return null;
   await dataRepository.saveString(PreferenceKeys.currentSubAppId, row.id);
-  return row.id;
+  return row;
+}
+
+/** As `saveCurrentSubApp`, answering the id. */
+export async function saveCurrentSubAppId(dataRepository: DataRepository): Promise<string | null> {
+  return (await saveCurrentSubApp(dataRepository))?.id ?? null;
 }
 
 /** Stores the link of the push notification that launched the app, for the first screen to open. */
@@ -88,12 +97,16 @@ function decodeTypeAndTitle(uri: string | null): { uri: string; type: DeepLinkTy
   }
 }
 
-/** The first screen; removes the pending push link when it is consumed here or dropped for onboarding. */
+/**
+ * The first screen; removes the pending push link when it is consumed here or dropped for onboarding.
+ * `currentApp` is the current sub-app's row when the caller has just read it.
+ */
 export async function getInitialScreen(
   dataRepository: DataRepository,
   platform: PlatformServices,
+  currentApp?: ZephrinApp | null,
 ): Promise<InitialScreenChoice> {
-  const row = await readCurrentAppRow(dataRepository);
+  const row = currentApp === undefined ? await readCurrentAppRow(dataRepository) : currentApp;
   const launchLink = await platform.lifecycle.getLaunchUrl();
   const onboardingComplete = (await dataRepository.getBool(PreferenceKeys.onboardingComplete)) === true;
   const pending = await dataRepository.getString(PreferenceKeys.initialDeepLinkUri);
@@ -121,6 +134,8 @@ export async function startConsent(platform: PlatformServices, consentAppId: str
 
 export interface StartUpResult {
   readonly appName: string | null;
+  /** The current sub-app's row as the start read it (null without one). */
+  readonly currentApp: ZephrinApp | null;
   readonly appIdChanged: boolean;
   readonly initialScreen: InitialScreenChoice;
   /**
@@ -143,7 +158,11 @@ async function checkPackageLater(app: AppServices): Promise<void> {
 
 /** Theme and translation caches that start-up reloads; the theme work supplies them. */
 export interface StartUpCaches {
-  reload(): Promise<void>;
+  /**
+   * `currentApp` resolves to the current sub-app's row once start-up has read and stored it, so a cache
+   * needs not read it again; reads that do not need it can go out at once.
+   */
+  reload(currentApp?: Promise<ZephrinApp | null>): Promise<void>;
 }
 
 /**
@@ -157,27 +176,39 @@ export async function runStartUp(
 ): Promise<StartUpResult> {
   try {
     const { dataRepository, platform } = app;
+    // Each statement is a round trip to the database worker, which answers them in the order sent: the
+    // start sends the ones that need no answer of another together, and waits for them together.
+    const tempStore = setTempDatabaseDirectory(dataRepository);
     const deviceId = await getDeviceId(dataRepository, platform);
     await platform.crashReporter.setUserIdentifier(deviceId);
     await platform.analytics.setUserId(deviceId);
     await dataRepository.saveInt(PreferenceKeys.appLaunchedTime, now());
     await dataRepository.saveBool(PreferenceKeys.isAppPreview, false);
-    await setTempDatabaseDirectory(dataRepository);
     // With content stored, the check waits for the first screen; a first start has nothing to show without it.
     const warm = (await dataRepository.getBool(PreferenceKeys.hasLoadedPackage)) === true;
-    if (!warm) await app.packageManager.checkAndDownloadPackage();
-    const subAppId = await saveCurrentSubAppId(dataRepository);
-    if (subAppId !== null) await platform.analytics.logScreenView(`${subAppId}_Launch_Screen`);
+    if (!warm) {
+      await tempStore;
+      await app.packageManager.checkAndDownloadPackage();
+    }
+    const currentApp = saveCurrentSubApp(dataRepository);
+    const launchScreen = currentApp.then(async (row) => {
+      if (row !== null) await platform.analytics.logScreenView(`${row.id}_Launch_Screen`);
+    });
     const results = await Promise.allSettled([
-      ...caches.map((cache) => cache.reload()),
+      currentApp,
+      launchScreen,
+      tempStore,
+      ...caches.map((cache) => cache.reload(currentApp)),
       initializeInitialDeeplinkUri(dataRepository, platform),
     ]);
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed !== undefined) throw failed.reason;
-    const initialScreen = await getInitialScreen(dataRepository, platform);
+    const row = await currentApp;
+    const initialScreen = await getInitialScreen(dataRepository, platform, row);
     await startConsent(platform, app.appIdCheck.seed?.oneTrustMobileAppId ?? null);
     return {
       appName: await dataRepository.getString(PreferenceKeys.appName),
+      currentApp: row,
       appIdChanged: app.appIdCheck.appIdChanged,
       initialScreen,
       deferredPackageCheck: warm ? () => checkPackageLater(app) : null,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureErrorLog, themeMap } from './models/testing/record_test_support.ts';
+import { ZephrinApp } from './models/app/zephrin_app.ts';
+import { captureErrorLog, subAppMap, themeMap } from './models/testing/record_test_support.ts';
 import { openShellTestStore, type ShellTestStore } from './shell_test_support.ts';
 import { ThemeCache, type ThemeFontLoader } from './theme_cache.ts';
 
@@ -31,6 +32,28 @@ afterEach(async () => {
 });
 
 describe('ThemeCache.reload', () => {
+  it.each([
+    ['takes the given row of the current sub-app instead of reading it', 'app1', 0, 'FF00FF00'],
+    ['reads the row again when the given one is of another sub-app', 'other', 1, '1E86FF'],
+  ])('%s', async (_case, givenId, reads, navBar) => {
+    const stored = await store.storeSubApp({ theme: themeMap({ navBarColor: '#1E86FF' }) });
+    const given = ZephrinApp.fromApiMap(
+      subAppMap({
+        id: givenId === 'app1' ? stored.id : givenId,
+        theme: themeMap({ navBarColor: '#FF00FF00' }),
+      }),
+    );
+    const selects: string[] = [];
+    const select = store.driver.select.bind(store.driver);
+    store.driver.select = (sql, binds) => {
+      selects.push(sql);
+      return select(sql, binds);
+    };
+    await cache.reload(undefined, Promise.resolve(given));
+    expect(selects.filter((sql) => sql.includes('zephrin_app_table'))).toHaveLength(reads);
+    expect(cache.map.get('nav_bar_color')).toBe(navBar);
+  });
+
   it('writes the theme, style, date and image keys of the chosen sub-app, with "#" removed', async () => {
     await store.storeSubApp({ theme: themeMap({ navBarColor: '#FF#00FF00' }) });
     await store.storeDefaultImages('app1', { listViewDefault: 'https://img.example/list.png' });

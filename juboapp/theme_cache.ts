@@ -120,11 +120,19 @@ export class ThemeCache {
    * preference failures reach the caller. `onMapReady` runs once the map is refilled, before the fonts,
    * whose downloads can take seconds.
    */
-  async reload(onMapReady?: () => void): Promise<void> {
+  async reload(onMapReady?: () => void, currentApp?: Promise<ZephrinApp | null>): Promise<void> {
     const repository = this.dataRepository;
+    // Asked for beside the sub-app's row, as it needs nothing of it: each read is a worker round trip.
+    const imagesRead = this.#readDefaultImages();
+    // A reload that ends before it looks at the images leaves their failure to no one.
+    imagesRead.catch(() => undefined);
+    const given = currentApp === undefined ? null : await currentApp;
     const subAppId = await repository.getString(PreferenceKeys.currentSubAppId);
     if (subAppId === null) return;
-    const app = await repository.getJuboAppModel('zephrin_app_table', subAppId, ZephrinApp.fromDatabaseMap);
+    const app =
+      given?.id === subAppId
+        ? given
+        : await repository.getJuboAppModel('zephrin_app_table', subAppId, ZephrinApp.fromDatabaseMap);
     const theme = app?.theme ?? null;
     if (app === null || theme === null || theme.primaryColor === '') return;
 
@@ -180,12 +188,7 @@ export class ThemeCache {
     next.set('icons', await repository.getString(PreferenceKeys.icons));
     next.set('iconsPath', await repository.getString(PreferenceKeys.iconsPath));
 
-    // Images of another app must not linger: without this app's row they read absent.
-    const appId = await repository.getString(PreferenceKeys.appId);
-    const images =
-      appId === null
-        ? null
-        : await repository.getJuboAppModel('default_images_table', appId, DefaultImages.fromDatabaseMap);
+    const images = await imagesRead;
     for (const [key, field] of IMAGE_KEYS) next.set(key, images?.[field] ?? null);
 
     this.map.clear();
@@ -195,6 +198,14 @@ export class ThemeCache {
     if ((await repository.getBool(PreferenceKeys.hasLoadedRemotePackage)) === true) {
       await this.#loadFonts(theme);
     }
+  }
+
+  async #readDefaultImages(): Promise<DefaultImages | null> {
+    // Images of another app must not linger: without this app's row they read absent.
+    const appId = await this.dataRepository.getString(PreferenceKeys.appId);
+    return appId === null
+      ? null
+      : this.dataRepository.getJuboAppModel('default_images_table', appId, DefaultImages.fromDatabaseMap);
   }
 
   /** Fetches and registers the icon font. */

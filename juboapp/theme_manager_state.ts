@@ -1,3 +1,4 @@
+import type { ZephrinApp } from './models/app/zephrin_app.ts';
 import { cssColor, HexColor, ionicColorVariables } from './theme_colors.ts';
 
 /** The flat theme map of the theme cache: text keys to text values or null. */
@@ -275,8 +276,11 @@ export function themeCssVariables(state: ThemeManagerState): Record<string, stri
 /** What the theme manager needs of the theme cache. */
 export interface ReloadableThemeCache {
   readonly map: ThemeData;
-  /** Refills the map; `onMapReady` runs when the colours are in, before slower work such as fonts. */
-  reload(onMapReady?: () => void): Promise<void>;
+  /**
+   * Refills the map; `onMapReady` runs when the colours are in, before slower work such as fonts.
+   * `currentApp` is the current sub-app's row when the caller is reading it anyway.
+   */
+  reload(onMapReady?: () => void, currentApp?: Promise<ZephrinApp | null>): Promise<void>;
 }
 
 /**
@@ -302,14 +306,14 @@ export class ThemeManager {
    * Reloads the cache and tells every listener once: as soon as the map is refilled (fonts registered
    * later redraw by themselves), or at the end. A failing reload tells no one.
    */
-  async updateData(): Promise<void> {
+  async updateData(currentApp?: Promise<ZephrinApp | null>): Promise<void> {
     let told = false;
     const tell = () => {
       if (told) return;
       told = true;
       this.#changed();
     };
-    await this.#cache.reload(tell);
+    await this.#cache.reload(tell, currentApp);
     tell();
   }
 

@@ -15,7 +15,7 @@ import type {
 import { SqlError } from 'platform/sql/sql_driver';
 import { logError, stackOf } from '../utils/log_error.ts';
 import { backupFileName, databaseFileName } from './database_file_names.ts';
-import { ensureLinkIndexes } from './link_indexes.ts';
+import { ensureLinkIndexes, readOpeningState } from './link_indexes.ts';
 import { migrationTag, runUpgradeSteps } from './migration.ts';
 import { createTableSql, type TableDefinition } from './schema/table_definition.ts';
 import { allTables } from './tables/all_tables.ts';
@@ -255,10 +255,10 @@ export class Database implements SqlExecutor {
       throw error;
     }
     try {
-      const version = await driver.getUserVersion();
+      const { version, linkIndexes } = await readOpeningState(driver);
       this.createdAtOpen = version === 0;
       await migrate(driver, version);
-      await ensureLinkIndexes(driver);
+      if (version !== schemaVersion || !linkIndexes) await ensureLinkIndexes(driver);
       for (const sql of this.connectionStatements) await driver.exec(sql);
     } catch (error) {
       // The opening's own failure is the one that reaches the caller.

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { nodeFileStore, openInMemoryDriver } from 'platform/sql/node_driver';
 import { afterAll, describe, expect, it } from 'vitest';
 import { constructDb, databaseFileName } from './database.ts';
-import { ensureLinkIndexes, linkIndexNames, linkIndexPrefix } from './link_indexes.ts';
+import { ensureLinkIndexes, linkIndexNames, linkIndexPrefix, readOpeningState } from './link_indexes.ts';
 import { createTableSql } from './schema/table_definition.ts';
 import { schemaAtVersion } from './schema_history.ts';
 import { schemaRows } from './schema_snapshot.ts';
@@ -73,6 +73,52 @@ describe('link indexes', () => {
     expect(execs).toHaveLength(2);
     expect(await indexNames(driver)).toEqual([...linkIndexNames].sort());
     await driver.close();
+  });
+
+  it('are checked with the schema version in one statement when a file opens, and a dropped one is made again', async () => {
+    const dir = await directory();
+    const store = nodeFileStore(dir);
+    const statements: string[] = [];
+    const watched = {
+      ...store,
+      async open(fileName: string) {
+        const driver = await store.open(fileName);
+        return {
+          ...driver,
+          getUserVersion: () => {
+            statements.push('user_version');
+            return driver.getUserVersion();
+          },
+          select: (sql: string, binds?: readonly string[]) => {
+            statements.push(sql);
+            return driver.select(sql, binds);
+          },
+          exec: (sql: string) => {
+            statements.push(sql);
+            return driver.exec(sql);
+          },
+        };
+      },
+    };
+    const first = constructDb(watched, { debugPrint: () => undefined });
+    await first.select('SELECT 1');
+    await first.exec(`DROP INDEX ${linkIndexPrefix}place_category_table`);
+    await first.close();
+    const driver = await store.open(databaseFileName);
+    expect(await readOpeningState(driver)).toEqual({ version: 62, linkIndexes: false });
+    await driver.close();
+
+    const again = constructDb(watched, { debugPrint: () => undefined });
+    await again.select('SELECT 1');
+    expect(await indexNames(again)).toEqual([...linkIndexNames].sort());
+    await again.close();
+    statements.length = 0;
+    const sound = constructDb(watched, { debugPrint: () => undefined });
+    await sound.select('SELECT 1');
+    // The opening's one read, then the caller's statement.
+    expect(statements).toHaveLength(2);
+    expect(statements[1]).toBe('SELECT 1');
+    await sound.close();
   });
 
   it('lets a list of one category read only its link rows', async () => {

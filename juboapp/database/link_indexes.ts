@@ -47,6 +47,24 @@ export async function ensureLinkIndexes(db: Pick<SqlExecutor, 'select' | 'exec'>
   await db.exec(linkIndexSql);
 }
 
+/** What an opening needs to know of a file, read in one statement: each statement is a worker round trip. */
+export interface OpeningState {
+  readonly version: number;
+  /** Every link index exists. */
+  readonly linkIndexes: boolean;
+}
+
+export async function readOpeningState(db: Pick<SqlExecutor, 'select'>): Promise<OpeningState> {
+  const [row] = await db.select(
+    `SELECT (SELECT user_version FROM pragma_user_version) AS version, (SELECT count(*) FROM sqlite_master WHERE type = 'index' AND name IN (${linkIndexNames.map(() => '?').join(', ')})) AS present`,
+    linkIndexNames,
+  );
+  return {
+    version: Number(row?.version ?? 0),
+    linkIndexes: Number(row?.present ?? 0) === linkIndexNames.length,
+  };
+}
+
 export function isLinkIndex(name: string): boolean {
   return name.startsWith(linkIndexPrefix);
 }

@@ -3,6 +3,11 @@ import { SqlError } from './sql_driver.ts';
 
 /** The raw asynchronous operations of one connection, with no ordering of their own. */
 export interface ConnectionBackend {
+  /**
+   * Each call runs to its end before the next one made starts, even while earlier ones are still
+   * unanswered (a worker's message queue): the driver may then make the next call without waiting.
+   */
+  readonly ordered?: boolean;
   exec(sql: string): Promise<void>;
   run(sql: string, binds: readonly BindValue[] | undefined): Promise<RunResult>;
   select(sql: string, binds: readonly BindValue[] | undefined): Promise<Row[]>;
@@ -14,13 +19,29 @@ export interface ConnectionBackend {
   close(): Promise<void>;
 }
 
-/** Runs tasks one after another, in the order they were queued. */
+/**
+ * Runs tasks in the order they were queued. An exclusive task (a transaction, a copy, the close) starts
+ * once every earlier task has ended and holds back every later one until it ends. Over an ordered backend
+ * the other tasks start without waiting for each other, so their calls reach the backend back to back
+ * instead of one answer apart; elsewhere every task is exclusive.
+ */
 class TaskQueue {
+  private readonly ordered: boolean;
+  /** Settles when every task queued so far has ended. */
   private tail: Promise<unknown> = Promise.resolve();
+  /** Settles when the last exclusive task queued so far has ended. */
+  private barrier: Promise<unknown> = Promise.resolve();
 
-  push<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task);
-    this.tail = result.catch(() => undefined);
+  constructor(ordered: boolean) {
+    this.ordered = ordered;
+  }
+
+  push<T>(task: () => Promise<T>, exclusive: boolean): Promise<T> {
+    const alone = exclusive || !this.ordered;
+    const result = (alone ? this.tail : this.barrier).then(task);
+    const ended = result.catch(() => undefined);
+    this.tail = alone ? ended : Promise.all([this.tail, ended]);
+    if (alone) this.barrier = ended;
     return result;
   }
 }
@@ -30,12 +51,13 @@ class TaskQueue {
  * transaction holds its parent's queue for as long as it runs, so nothing from outside interleaves with it.
  */
 class Scope implements SqlExecutor {
-  private readonly queue = new TaskQueue();
+  private readonly queue: TaskQueue;
   private readonly backend: ConnectionBackend;
   private readonly depth: number;
   private readonly check: () => void;
 
   constructor(backend: ConnectionBackend, depth: number, check: () => void) {
+    this.queue = new TaskQueue(backend.ordered === true);
     this.backend = backend;
     this.depth = depth;
     this.check = check;
@@ -62,7 +84,7 @@ class Scope implements SqlExecutor {
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.enqueue(async () => {
+    return this.enqueueAlone(async () => {
       const savepoint = `sp_${this.depth}`;
       const outermost = this.depth === 0;
       await this.backend.exec(outermost ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
@@ -94,7 +116,15 @@ class Scope implements SqlExecutor {
     return this.queue.push(async () => {
       this.check();
       return task();
-    });
+    }, false);
+  }
+
+  /** As `enqueue`, for a task that nothing else may overlap. */
+  enqueueAlone<T>(task: () => Promise<T>): Promise<T> {
+    return this.queue.push(async () => {
+      this.check();
+      return task();
+    }, true);
   }
 
   private async rollback(outermost: boolean, savepoint: string): Promise<void> {
@@ -124,9 +154,9 @@ export function serializedDriver(fileName: string, backend: ConnectionBackend): 
     transaction: (work) => root.transaction(work),
     getUserVersion: () => root.enqueue(() => backend.getUserVersion()),
     setUserVersion: (version) => root.enqueue(() => backend.setUserVersion(version)),
-    vacuumInto: (target) => root.enqueue(() => backend.vacuumInto(target)),
+    vacuumInto: (target) => root.enqueueAlone(() => backend.vacuumInto(target)),
     close: () => {
-      closing ??= root.enqueue(async () => {
+      closing ??= root.enqueueAlone(async () => {
         closed = true;
         await backend.close();
       });

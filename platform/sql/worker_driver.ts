@@ -15,6 +15,8 @@ function connectionBackend(worker: WorkerChannel, connection: number): Connectio
   const call = <T>(request: DistributiveOmit<ConnectionRequest, 'connection'>) =>
     worker.call<T>({ ...request, connection } as ConnectionRequest);
   return {
+    // The worker takes its messages one at a time, in the order sent, each statement to its end.
+    ordered: true,
     exec: (sql) => call({ op: 'exec', sql }),
     run: (sql, binds) => call({ op: 'run', sql, binds }),
     select: (sql, binds) => call({ op: 'select', sql, binds }),

@@ -25,6 +25,8 @@ export const HEADER_SCREEN_KEYS = {
 export interface HomeScreenKeeper {
   keptHomeScreen: unknown;
   updateHomeScreen(): Promise<void>;
+  /** A read of the record begun by the start as it opened the first page, once; null otherwise. */
+  takeFirstRecord?(homeScreenId: string): Promise<unknown> | null;
 }
 
 export interface HomeCubitServices {
@@ -82,12 +84,14 @@ export class JuboAppHomeCubit extends Cubit<JuboAppHomeState> {
     }
     try {
       // Both at once: each is a wait for the database worker, and neither needs the other.
+      const begun = this.#s.manager.takeFirstRecord?.(this.homeScreenId) ?? null;
       const [record] = await Promise.all([
-        this.#s.dataRepository.getJuboAppModel(
-          'home_screen_table',
-          this.homeScreenId,
-          homeScreenFromDatabaseMap,
-        ),
+        (begun as Promise<HomeScreenRecord | null> | null) ??
+          this.#s.dataRepository.getJuboAppModel(
+            'home_screen_table',
+            this.homeScreenId,
+            homeScreenFromDatabaseMap,
+          ),
         this.#s.manager.updateHomeScreen(),
       ]);
       if (record === null) throw new Error(`No readable home screen "${this.homeScreenId}"`);

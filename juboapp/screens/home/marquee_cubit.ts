@@ -58,9 +58,12 @@ export class MarqueeCubit extends Cubit<MarqueeState> {
     try {
       const subAppId = await this.#data.getString(PreferenceKeys.currentSubAppId);
       if (subAppId === null) return this.#tryEmit({ kind: 'error' });
-      const marquee = await this.#data.runDatabaseQuerySingle(getMarquee(subAppId), Marquee.fromDatabaseMap);
+      // Together: each is a worker round trip, and neither needs the other.
+      const [marquee, app] = await Promise.all([
+        this.#data.runDatabaseQuerySingle(getMarquee(subAppId), Marquee.fromDatabaseMap),
+        readCurrentAppRow(this.#data),
+      ]);
       if (marquee === null) return this.#tryEmit({ kind: 'error' });
-      const app = await readCurrentAppRow(this.#data);
       if (app === null) throw new Error('No app row for the current sub-app');
       const now = this.#now();
       const phase = marqueePhase(now, marquee.countdown, app.endsAt);

@@ -11,6 +11,7 @@ import {
   isOwnNotificationPayload,
   openLaunchNotification,
 } from '../../local_notification_link.ts';
+import type { ZephrinApp } from '../../models/app/zephrin_app.ts';
 import type { NavigationManager } from '../../navigation_manager.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { JuboKeys, PreferenceKeys } from '../../repositories/jubo_keys.ts';
@@ -52,9 +53,13 @@ function logged(tag: string, message: string): (error: unknown) => void {
   return (error) => logError(tag, message, error, stackOf(error));
 }
 
-export async function initializeApp(s: SplashServices): Promise<SplashOutcome> {
+/** `currentApp`: the current sub-app's row when the caller has just read it (start-up's first decision). */
+export async function initializeApp(
+  s: SplashServices,
+  currentApp?: ZephrinApp | null,
+): Promise<SplashOutcome> {
   const repo = s.dataRepository;
-  const row = await readCurrentAppRow(repo);
+  const row = currentApp ?? (await readCurrentAppRow(repo));
   if (row === null) return { kind: 'noAppRow' };
   await repo.saveString(PreferenceKeys.currentSubAppId, row.id);
   const launchLink = await s.lifecycle.getLaunchUrl();

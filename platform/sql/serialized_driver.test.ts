@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { type ConnectionBackend, serializedDriver } from './serialized_driver.ts';
+
+/** A backend that records each call and answers only when told to. */
+function heldBackend(ordered: boolean) {
+  const calls: string[] = [];
+  const waiting: (() => void)[] = [];
+  const held =
+    <T>(value: T) =>
+    (label: string) =>
+      new Promise<T>((resolve) => {
+        calls.push(label);
+        waiting.push(() => resolve(value));
+      });
+  const answer = (label: string) => held(undefined)(label);
+  const backend: ConnectionBackend = {
+    ordered,
+    exec: (sql) => answer(sql),
+    run: (sql) => held({ changes: 0, lastInsertRowId: 0 })(sql),
+    select: (sql) => held([])(sql),
+    runMany: (sql) => held(0)(sql),
+    runBatch: () => held(0)('batch'),
+    getUserVersion: () => held(0)('version'),
+    setUserVersion: () => answer('set version'),
+    vacuumInto: () => answer('vacuum'),
+    close: () => answer('close'),
+  };
+  /** Lets the backend answer every call made so far, and the driver react. */
+  const answerAll = async () => {
+    for (let round = 0; round < 10; round++) {
+      for (const resolve of waiting.splice(0)) resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return { backend, calls, answerAll, settle };
+}
+
+describe('serialized driver', () => {
+  it('sends statements made together back to back over an ordered backend, but never into a transaction', async () => {
+    const { backend, calls, answerAll, settle } = heldBackend(true);
+    const driver = serializedDriver('db.sqlite', backend);
+    const done = [driver.select('a'), driver.exec('b'), driver.run('c')];
+    await settle();
+    // None is answered yet, and all three are with the backend.
+    expect(calls).toEqual(['a', 'b', 'c']);
+    const tx = driver.transaction(async (inner) => {
+      await inner.exec('in tx');
+    });
+    const after = driver.select('after');
+    await settle();
+    // The transaction waits for the statements before it; the one after it waits for its end.
+    expect(calls).toEqual(['a', 'b', 'c']);
+    await answerAll();
+    await Promise.all([...done, tx, after]);
+    expect(calls).toEqual(['a', 'b', 'c', 'BEGIN', 'in tx', 'COMMIT', 'after']);
+  });
+
+  it('makes one call at a time over a backend that does not keep the order of calls in flight', async () => {
+    const { backend, calls, answerAll, settle } = heldBackend(false);
+    const driver = serializedDriver('db.sqlite', backend);
+    const done = [driver.select('a'), driver.select('b')];
+    await settle();
+    expect(calls).toEqual(['a']);
+    await answerAll();
+    await Promise.all(done);
+    expect(calls).toEqual(['a', 'b']);
+  });
+
+  it('fails the statements made after the close, and lets the ones before it end', async () => {
+    const { backend, calls, answerAll } = heldBackend(true);
+    const driver = serializedDriver('db.sqlite', backend);
+    const before = driver.select('before');
+    const closing = driver.close();
+    const late = driver.select('late');
+    late.catch(() => undefined);
+    await answerAll();
+    await expect(before).resolves.toEqual([]);
+    await closing;
+    await expect(late).rejects.toThrow('closed');
+    expect(calls).toEqual(['before', 'close']);
+  });
+});
