@@ -1,5 +1,5 @@
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { GroupedVirtuoso, type GroupedVirtuosoHandle, type ListRange } from 'react-virtuoso';
 import { useTranslations } from '../../app_translations.tsx';
 import type { JuboDate } from '../../models/jubo_date.ts';
@@ -94,6 +94,11 @@ export interface ScheduleListViewProps {
   readonly nowMs?: () => number;
   /** Read with the rows by the container; without them the view reads them itself. */
   readonly features?: ScheduleListFeatures;
+  /**
+   * Which list the rows are: a new number (a search's answer) opens the list again as a first load does;
+   * the same number is a reload in place, which keeps the scroll position.
+   */
+  readonly opening?: number;
 }
 
 /** The rows without their day headings (the list's sticky group headings), and each day's count. */
@@ -126,7 +131,10 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const features = props.features ?? readFeatures;
   const [currentDay, setCurrentDay] = useState(0);
   const virtuoso = useRef<GroupedVirtuosoHandle>(null);
-  const firstLoad = useRef<{ index: number } | null>(null);
+  const firstLoad = useRef<{ index: number; opening: number } | null>(null);
+  /** A list opened again on the mounted view scrolls to its opening row after the commit. */
+  const reopenScroll = useRef<number | null>(null);
+  const opening = props.opening ?? 0;
   const itemCount = useRef(-1);
   const programmatic = useRef(false);
   const dayTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -155,11 +163,14 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   }, [dataRepository, featuresGiven]);
 
   // The opening position is chosen once per list; later reloads keep the scroll position.
-  if (features !== null && firstLoad.current === null) {
+  if (features !== null && (firstLoad.current === null || firstLoad.current.opening !== opening)) {
     const target = autoScrollTarget(items, nowMs(), features.reverse);
-    firstLoad.current = { index: target === null ? 0 : target.rowIndex - (target.dayIndex + 1) };
+    const index = target === null ? 0 : target.rowIndex - (target.dayIndex + 1);
+    if (firstLoad.current !== null) reopenScroll.current = index;
+    firstLoad.current = { index, opening };
     itemCount.current = items.length;
-    if (target !== null && target.dayIndex !== currentDay) setCurrentDay(target.dayIndex);
+    const day = target?.dayIndex ?? 0;
+    if (day !== currentDay) setCurrentDay(day);
   }
   if (features !== null && itemCount.current !== items.length) {
     const next = dayAfterReload(itemCount.current, items.length, currentDay, days.length);
@@ -174,6 +185,22 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     },
     [],
   );
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when a new list replaced the rows.
+  useLayoutEffect(() => {
+    const index = reopenScroll.current;
+    if (index === null) return;
+    reopenScroll.current = null;
+    clearTimeout(dayTimer.current);
+    programmatic.current = true;
+    // The top of the list holds the first day's heading, which an item index would scroll past.
+    if (index === 0) virtuoso.current?.scrollTo({ top: 0 });
+    else virtuoso.current?.scrollToIndex({ index, align: 'start' });
+    clearTimeout(jumpTimer.current);
+    jumpTimer.current = setTimeout(() => {
+      programmatic.current = false;
+    }, PROGRAMMATIC_SCROLL_MS);
+  }, [opening]);
 
   const jumpToDay = (day: number) => {
     if (day === currentDay) return;

@@ -176,6 +176,41 @@ export function reloadTextAfterChange(fieldText: string): string | null {
   return text === '' ? null : text;
 }
 
+type ContentState = Extract<ScheduleWhenState, { kind: 'onContent' }>;
+
+/**
+ * The list a screen keeps mounted: the content it shows (or last showed, under a loading view), and its
+ * opening number, which moves on when content comes after a loading view (a new search's answer or the
+ * full list again) and stays for a reload in place.
+ */
+export interface ShownList {
+  readonly content: ContentState | null;
+  readonly opening: number;
+  readonly afterLoading: boolean;
+}
+
+export const NO_LIST_SHOWN: ShownList = { content: null, opening: 0, afterLoading: true };
+
+/**
+ * The list after a state. A loading view keeps the list below it, so the next content reuses its
+ * mounted, measured rows instead of building the list anew; the other states drop it.
+ */
+export function nextShownList(shown: ShownList, state: ScheduleWhenState): ShownList {
+  switch (state.kind) {
+    case 'onContent':
+      if (shown.content === state) return shown;
+      return {
+        content: state,
+        opening: shown.afterLoading ? shown.opening + 1 : shown.opening,
+        afterLoading: false,
+      };
+    case 'onLoading':
+      return shown.afterLoading ? shown : { ...shown, afterLoading: true };
+    default:
+      return shown.content === null ? shown : { content: null, opening: shown.opening, afterLoading: true };
+  }
+}
+
 export type SearchField = 'none' | 'enabled' | 'disabled';
 export type ScheduleWhenBody = 'loading' | 'error' | 'noData' | 'noResults' | 'list';
 

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
-import { createContext, type ReactNode, useEffect } from 'react';
+import { createContext, type ReactNode, useEffect, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { GroupManagerCubitListener } from '../../group_manager_listener.tsx';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
@@ -16,7 +16,7 @@ import { ScheduleListView } from './schedule_list_view.tsx';
 import type { ScheduleWhenState } from './schedule_states.ts';
 import { scheduleBody } from './schedule_type.ts';
 import { useScheduleTypeSwitch } from './schedule_type_switch.tsx';
-import { scheduleWhenLayout } from './schedule_when_loader.ts';
+import { NO_LIST_SHOWN, nextShownList, type ShownList, scheduleWhenLayout } from './schedule_when_loader.ts';
 
 type ScheduleWhen = Extract<JuboAppScreen, { screen: 'ScheduleWhenScreen' }>;
 
@@ -74,6 +74,46 @@ export function ScheduleSearchField({
 
 export const ScheduleWhenCubitContext = createContext<ScheduleWhenCubit | null>(null);
 
+type ContentState = Extract<ScheduleWhenState, { kind: 'onContent' }>;
+
+/**
+ * The list's place in the body. Under a loading view the list shown before stays mounted but hidden, so
+ * the next content updates its measured rows in place instead of building a new list that must measure
+ * its viewport and rows again before any row shows.
+ */
+function ListSlot({ hidden, children }: { hidden: boolean; children: ReactNode }): ReactNode {
+  return (
+    <div
+      style={{
+        position: 'relative',
+        flex: '1 1 auto',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div
+        aria-hidden={hidden || undefined}
+        inert={hidden}
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          visibility: hidden ? 'hidden' : undefined,
+        }}
+      >
+        {children}
+      </div>
+      {hidden ? (
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+          <ScheduleLoading />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
 /** What the schedule by time shows for a state; the list is drawn by the caller. */
 export function ScheduleWhenBody({
   state,
@@ -81,20 +121,23 @@ export function ScheduleWhenBody({
   onSearch,
   onReset,
   list,
+  keptList = null,
 }: {
   state: ScheduleWhenState;
   /** A search is running: the field stays, with its text, above the loading view. */
   keepField: boolean;
   onSearch: (text: string) => void;
   onReset: () => void;
-  list: (state: Extract<ScheduleWhenState, { kind: 'onContent' }>) => ReactNode;
+  list: (state: ContentState) => ReactNode;
+  /** The content shown before a loading view: its list stays mounted, hidden, under the loading view. */
+  keptList?: ContentState | null;
 }): ReactNode {
   const layout = scheduleWhenLayout(state);
   const field = layout.field === 'none' && keepField ? 'enabled' : layout.field;
   let body: ReactNode;
   switch (state.kind) {
     case 'onLoading':
-      body = <ScheduleLoading />;
+      body = keptList === null ? <ScheduleLoading /> : <ListSlot hidden>{list(keptList)}</ListSlot>;
       break;
     case 'onError':
       body = <ScheduleError />;
@@ -114,7 +157,7 @@ export function ScheduleWhenBody({
       );
       break;
     case 'onContent':
-      body = list(state);
+      body = <ListSlot hidden={false}>{list(state)}</ListSlot>;
       break;
   }
   return (
@@ -142,6 +185,10 @@ export function ScheduleListScreen({ categoryIds }: { categoryIds: readonly stri
   useEffect(() => {
     void cubit.getEvents();
   }, [cubit]);
+  // Only the list's own state: the same for a repeated render of the same state.
+  const shown = useRef<ShownList>(NO_LIST_SHOWN);
+  shown.current = nextShownList(shown.current, state);
+  const { content: keptList, opening } = shown.current;
   return (
     <ScheduleWhenCubitContext.Provider value={cubit}>
       <GroupManagerCubitListener context={ScheduleWhenCubitContext}>
@@ -150,6 +197,7 @@ export function ScheduleListScreen({ categoryIds }: { categoryIds: readonly stri
           keepField={cubit.query !== null}
           onSearch={(text) => void cubit.runSearch(text)}
           onReset={() => void cubit.getEvents()}
+          keptList={keptList}
           list={(content) => (
             <ScheduleListView
               dataRepository={repositories.data}
@@ -161,6 +209,7 @@ export function ScheduleListScreen({ categoryIds }: { categoryIds: readonly stri
               liveNowTag={content.liveNowTag}
               categoryTag={content.categoryTag}
               features={content.features}
+              opening={opening}
               onEventChanged={() => void cubit.onEventChanged(cubit.query ?? '')}
             />
           )}
