@@ -82,9 +82,10 @@ export class ScheduleWhenCubit extends Cubit<ScheduleWhenState> implements Group
   async #load(text: string | null, showLoading: boolean): Promise<void> {
     const token = this.#loads.next();
     this.#query = text;
+    // The statement goes out before the loading view is drawn, not behind it.
+    const load = loadScheduleWhen(this.#services, this.#categoryIds, text, this.#memo);
     if (showLoading) this.#emit(token, { kind: 'onLoading' });
-    const state = await loadScheduleWhen(this.#services, this.#categoryIds, text, this.#memo);
-    this.#emit(token, state);
+    this.#emit(token, await load);
   }
 
   #emit(token: number, state: ScheduleWhenState): void {

@@ -22,12 +22,19 @@ afterEach(async () => {
   view = undefined;
 });
 
-function list(nowSeconds: number, perDay = 6, days = 3) {
+function list(
+  nowSeconds: number,
+  perDay = 6,
+  days = 3,
+  eventMap = fixtureMap(festivalDays(perDay, days)),
+  opening?: number,
+) {
   return (
     <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
       <ScheduleListView
         dataRepository={featureRepository()}
-        eventMap={fixtureMap(festivalDays(perDay, days))}
+        eventMap={eventMap}
+        opening={opening}
         actions={recordingActions()}
         isAddToScheduleEnabled
         displayEndTimes
@@ -105,6 +112,29 @@ describe('ScheduleListView', () => {
     next?.click();
     await vi.waitFor(() => expect(selectedDay(view?.container as HTMLElement)).toBe('1'));
   });
+  it('rows of a new opening on the mounted list start again at the top of the first day; a reload keeps the place', async () => {
+    const before = FIRST_DAY - 86_400;
+    const rows = fixtureMap(festivalDays(6));
+    view = await renderView(list(before, 6, 3, rows, 1));
+    await vi.waitFor(() => expect(view?.container.textContent).toContain('Act 1.1'));
+    const scroller = view.container.querySelector('.jubo-schedule-rows') as HTMLElement;
+    view.container.querySelector<HTMLElement>('[role="tab"][data-day-index="2"]')?.click();
+    await vi.waitFor(() => expect(selectedDay(view?.container as HTMLElement)).toBe('2'));
+    await vi.waitFor(() => expect(visibleEvents(view?.container as HTMLElement)[0]).toContain('Act 3.1'));
+    // A reload in place (same opening, new rows of the same events) stays on Sunday.
+    await view.rerender(list(before, 6, 3, fixtureMap(festivalDays(6)), 1));
+    await settle();
+    expect(visibleEvents(view.container)[0]).toContain('Act 3.1');
+    // A search's answer: fewer rows, the same view, back at the top on the first day.
+    const answer = fixtureMap(
+      festivalDays(6).filter((event) => event.name.endsWith('.2') || event.name.endsWith('.5')),
+    );
+    await view.rerender(list(before, 6, 3, answer, 2));
+    await vi.waitFor(() => expect(visibleEvents(view?.container as HTMLElement)[0]).toContain('Act 1.2'));
+    expect(selectedDay(view.container)).toBe('0');
+    expect(view.container.querySelector('.jubo-schedule-rows')).toBe(scroller);
+  });
+
   it('a festival of 24 000 events draws its first rows and jumps days without laying out the rest', async () => {
     const big = fixtureMap(festivalDays(8000));
     const started = performance.now();
@@ -192,6 +222,66 @@ describe('ScheduleWhenBody', () => {
     expect(view.container.textContent).toContain('No results');
     await keepScreenshot(view.container, 'schedule-no-results');
     expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it('a search keeps the list mounted but hidden under the loading view, and its answer shows in the same list', async () => {
+    const content = (eventMap: ReturnType<typeof fixtureMap>) =>
+      ({
+        kind: 'onContent',
+        eventMap,
+        isAddToScheduleEnabled: true,
+        isPreview: false,
+        displayEndTimes: true,
+        liveNowTag: false,
+        categoryTag: false,
+        features: { scheduleCounts: false, reverse: false },
+      }) as const;
+    const tree = (
+      state: Parameters<typeof ScheduleWhenBody>[0]['state'],
+      kept: ReturnType<typeof content> | null,
+    ) => (
+      <div style={{ height: 600, display: 'flex', flexDirection: 'column' }}>
+        <ScheduleWhenBody
+          state={state}
+          keepField
+          onSearch={noop}
+          onReset={noop}
+          keptList={kept}
+          list={(shown) => (
+            <ScheduleListView
+              dataRepository={featureRepository()}
+              eventMap={shown.eventMap}
+              actions={recordingActions()}
+              isAddToScheduleEnabled
+              displayEndTimes
+              isPreview={false}
+              liveNowTag={false}
+              categoryTag={false}
+              features={shown.features}
+              nowMs={() => (FIRST_DAY - 86_400) * 1000}
+            />
+          )}
+        />
+      </div>
+    );
+    const all = content(fixtureMap(festivalDays(6)));
+    view = await renderView(tree(all, null));
+    await vi.waitFor(() => expect(view?.container.textContent).toContain('Act 1.1'));
+    const scroller = view.container.querySelector('.jubo-schedule-rows') as HTMLElement;
+    await view.rerender(tree({ kind: 'onLoading' }, all));
+    expect(view.container.querySelector('.jubo-schedule-rows')).toBe(scroller);
+    expect(scroller.checkVisibility({ visibilityProperty: true })).toBe(false);
+    expect(scroller.closest('[inert]')).not.toBeNull();
+    expect(view.container.querySelector('[role="progressbar"]')).not.toBeNull();
+    await keepScreenshot(view.container, 'schedule-search-loading-over-kept-list');
+    expect(await seriousViolations(view.container)).toEqual([]);
+    const answer = content(fixtureMap(festivalDays(6).filter((event) => event.name.endsWith('.4'))));
+    await view.rerender(tree(answer, null));
+    await vi.waitFor(() => expect(view?.container.textContent).toContain('Act 1.4'));
+    expect(view.container.querySelector('.jubo-schedule-rows')).toBe(scroller);
+    expect(scroller.checkVisibility({ visibilityProperty: true })).toBe(true);
+    expect(view.container.querySelector('[role="progressbar"]')).toBeNull();
+    expect(view.container.textContent).not.toContain('Act 1.1');
   });
 
   it.each([

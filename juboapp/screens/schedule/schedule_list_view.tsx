@@ -134,6 +134,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const firstLoad = useRef<{ index: number; opening: number } | null>(null);
   /** A list opened again on the mounted view scrolls to its opening row after the commit. */
   const reopenScroll = useRef<number | null>(null);
+  const atTop = useRef(false);
   const opening = props.opening ?? 0;
   const itemCount = useRef(-1);
   const programmatic = useRef(false);
@@ -189,12 +190,13 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when a new list replaced the rows.
   useLayoutEffect(() => {
     const index = reopenScroll.current;
-    if (index === null) return;
     reopenScroll.current = null;
+    // The top of the list holds the first day's heading, which an item index would scroll past. A list
+    // already there is left alone: asking would lay out the new rows before they are all in.
+    if (index === null || (index === 0 && atTop.current)) return;
     clearTimeout(dayTimer.current);
     programmatic.current = true;
-    // The top of the list holds the first day's heading, which an item index would scroll past.
-    if (index === 0) virtuoso.current?.scrollTo({ top: 0 });
+    if (index === 0) virtuoso.current?.scrollToIndex({ groupIndex: 0, align: 'start' });
     else virtuoso.current?.scrollToIndex({ index, align: 'start' });
     clearTimeout(jumpTimer.current);
     jumpTimer.current = setTimeout(() => {
@@ -279,6 +281,9 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
         groupContent={(index) => <ScheduleHeaderLabel kind="date" dayName={days[index]?.name ?? ''} />}
         itemContent={(index) => renderRow(index)}
         rangeChanged={onRange}
+        atTopStateChange={(top) => {
+          atTop.current = top;
+        }}
         defaultItemHeight={80}
         increaseViewportBy={{ top: 400, bottom: 200 }}
       />

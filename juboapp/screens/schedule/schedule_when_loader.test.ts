@@ -11,6 +11,8 @@ import type { ScheduleWhenState } from './schedule_states.ts';
 import {
   loadScheduleType,
   loadScheduleWhen,
+  NO_LIST_SHOWN,
+  nextShownList,
   reloadTextAfterChange,
   scheduleFromTypeAnalyticsKey,
   scheduleWhenLayout,
@@ -165,6 +167,42 @@ describe('scheduleWhenLayout', () => {
   it('disables the search field of a preview', async () => {
     await rig.data.saveBool(PreferenceKeys.isAppPreview, true);
     expect(scheduleWhenLayout(await load())).toEqual({ field: 'disabled', body: 'list' });
+  });
+});
+
+describe('nextShownList', () => {
+  const content = (): Extract<ScheduleWhenState, { kind: 'onContent' }> => ({
+    kind: 'onContent',
+    eventMap: new Map(),
+    isAddToScheduleEnabled: false,
+    isPreview: false,
+    displayEndTimes: false,
+    liveNowTag: false,
+    categoryTag: false,
+    features: { scheduleCounts: false, reverse: false },
+  });
+  const walk = (states: readonly ScheduleWhenState[]) => states.reduce(nextShownList, NO_LIST_SHOWN);
+
+  it('keeps the list under a loading view and opens it anew for the content after it', () => {
+    const [first, search] = [content(), content()];
+    const loading = walk([{ kind: 'onLoading' }, first, { kind: 'onLoading' }]);
+    expect(loading.content).toBe(first);
+    const answered = nextShownList(loading, search);
+    expect(answered).toMatchObject({ content: search, opening: loading.opening + 1 });
+  });
+
+  const loading: ScheduleWhenState = { kind: 'onLoading' };
+  const same = content();
+  it.each<[string, ScheduleWhenState[], number, boolean]>([
+    ['a reload in place keeps the opening', [loading, content(), content()], 1, true],
+    ['the same state again changes nothing', [loading, same, same], 1, true],
+    ['no results drop the list', [loading, content(), { kind: 'onNoResults' }], 1, false],
+    ['an error drops the list', [loading, content(), { kind: 'onError' }], 1, false],
+    ['a list after no results opens anew', [content(), { kind: 'onNoResults' }, content()], 2, true],
+  ])('%s', (_name, states, opening, kept) => {
+    const shown = walk(states);
+    expect(shown.opening).toBe(opening);
+    expect(shown.content !== null).toBe(kept);
   });
 });
 

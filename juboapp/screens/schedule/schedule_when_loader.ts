@@ -131,7 +131,14 @@ export async function loadScheduleWhen(
   const categories = memo.categories;
   try {
     const { reverse, groupId } = await memo.order(data);
-    // The flags are asked for with the rows, so their answers are in when the rows are.
+    // The rows' statement goes first and the flags right behind it: the worker answers the flags while
+    // the rows become records, and the rows wait behind nothing.
+    const listed = data.runNonNullableDatabaseQuery(
+      text === null
+        ? getListedEventsForCategories(categoryIds, reverse, groupId)
+        : searchListedEventsForCategories(text, categoryIds, groupId, reverse),
+      listedEventOf,
+    );
     const flags = Promise.all([
       data.getBool(PreferenceKeys.isAppPreview),
       data.doesModelExist('LIVE_NOW_TAG'),
@@ -142,18 +149,13 @@ export async function loadScheduleWhen(
     ]);
     // Awaited after the rows: a failure meanwhile must not count as unhandled.
     flags.catch(() => undefined);
-    const listed = await data.runNonNullableDatabaseQuery(
-      text === null
-        ? getListedEventsForCategories(categoryIds, reverse, groupId)
-        : searchListedEventsForCategories(text, categoryIds, groupId, reverse),
-      listedEventOf,
-    );
+    const rows = await listed;
     const [isPreview, liveNowTag, categoryTag, scheduleCounts, isAddToScheduleEnabled, displayEndTimes] =
       await flags;
-    if (listed.length === 0) return { kind: text === null ? 'onNoEvents' : 'onNoResults' };
+    if (rows.length === 0) return { kind: text === null ? 'onNoEvents' : 'onNoResults' };
     return {
       kind: 'onContent',
-      eventMap: await eventMapOf(data, listed, categories),
+      eventMap: await eventMapOf(data, rows, categories),
       isAddToScheduleEnabled,
       isPreview: isPreview ?? false,
       displayEndTimes,

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
-import { createContext, type ReactNode, useEffect, useRef } from 'react';
+import { createContext, memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { GroupManagerCubitListener } from '../../group_manager_listener.tsx';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
@@ -176,6 +176,9 @@ export function ScheduleWhenBody({
   );
 }
 
+/** The list view, drawn again only when its rows or settings change, not for a loading view above it. */
+const KeptScheduleListView = memo(ScheduleListView);
+
 /** The schedule by time as a list: the container, its search field and the schedule list view. */
 export function ScheduleListScreen({ categoryIds }: { categoryIds: readonly string[] }): ReactNode {
   const repositories = useScreenRepositories();
@@ -189,6 +192,7 @@ export function ScheduleListScreen({ categoryIds }: { categoryIds: readonly stri
   const shown = useRef<ShownList>(NO_LIST_SHOWN);
   shown.current = nextShownList(shown.current, state);
   const { content: keptList, opening } = shown.current;
+  const onEventChanged = useCallback(() => void cubit.onEventChanged(cubit.query ?? ''), [cubit]);
   return (
     <ScheduleWhenCubitContext.Provider value={cubit}>
       <GroupManagerCubitListener context={ScheduleWhenCubitContext}>
@@ -199,7 +203,7 @@ export function ScheduleListScreen({ categoryIds }: { categoryIds: readonly stri
           onReset={() => void cubit.getEvents()}
           keptList={keptList}
           list={(content) => (
-            <ScheduleListView
+            <KeptScheduleListView
               dataRepository={repositories.data}
               eventMap={content.eventMap}
               actions={repositories.scheduleActions}
@@ -210,7 +214,7 @@ export function ScheduleListScreen({ categoryIds }: { categoryIds: readonly stri
               categoryTag={content.categoryTag}
               features={content.features}
               opening={opening}
-              onEventChanged={() => void cubit.onEventChanged(cubit.query ?? '')}
+              onEventChanged={onEventChanged}
             />
           )}
         />
