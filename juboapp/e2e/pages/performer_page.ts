@@ -26,6 +26,7 @@ export class PerformerPage {
 
   /** The like count shown on the button. */
   async likeCount(): Promise<number> {
+    // biome-ignore lint/performance/useDomNodeTextContent: the count as drawn, not the icon's hidden text.
     return Number(await this.likeButton.innerText());
   }
 
