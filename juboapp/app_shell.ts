@@ -107,8 +107,13 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
   );
   const { notifications } = app;
   const readHomeScreen = async (id: string) => {
-    const { homeScreenFromDatabaseMap } = await import('juboapp_homescreen/home_screen_record');
-    return dataRepository.getJuboAppModel('home_screen_table', id, homeScreenFromDatabaseMap);
+    // The row is asked for at once: the reader's module may still be on its way, and the first page's
+    // drawing keeps the main thread busy meanwhile.
+    const [row, { homeScreenFromDatabaseMap }] = await Promise.all([
+      dataRepository.getJuboAppModel('home_screen_table', id, (found) => found),
+      import('juboapp_homescreen/home_screen_record'),
+    ]);
+    return row === null ? null : homeScreenFromDatabaseMap(row);
   };
   const homeScreen = new HomeScreenManager({
     dataRepository,

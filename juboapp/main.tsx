@@ -11,7 +11,12 @@ import { createShell, type Shell } from './app_shell.ts';
 import { readBuildSettings } from './build_settings.ts';
 import { preloadScreens } from './screens/screen_registry.tsx';
 import { createShellManagers, followPackageUpdates, lookReloader } from './shell_managers.ts';
-import { rememberedFirstScreens, rememberedHomeImages, rememberFirstScreens } from './start_hints.ts';
+import {
+  markImageDecoded,
+  rememberedFirstScreens,
+  rememberedHomeImages,
+  rememberFirstScreens,
+} from './start_hints.ts';
 import { runStartUp } from './start_up.ts';
 import { loadOnce } from './utils/load_once.ts';
 
@@ -74,7 +79,10 @@ function preloadHomeImages(): void {
   for (const path of rememberedHomeImages()) {
     const image = new Image();
     image.src = path;
-    image.decode().catch(() => undefined);
+    image.decode().then(
+      () => markImageDecoded(path),
+      () => undefined,
+    );
     earlyImages.push(image);
   }
 }

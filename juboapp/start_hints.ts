@@ -57,3 +57,15 @@ export function rememberedHomeImages(): string[] {
     .filter((path) => /^images\/[\w./-]+$/.test(path) && !path.includes('..'))
     .slice(0, MAX_IMAGES);
 }
+
+/** Bundled images that decoded in this page; a build's files never change while it runs. */
+const decodedImages = new Set<string>();
+
+/** Notes that the bundled image at `path` decoded, so a later view of it needs not wait for a decode. */
+export function markImageDecoded(path: string): void {
+  decodedImages.add(path);
+}
+
+export function isImageDecoded(path: string): boolean {
+  return decodedImages.has(path);
+}
