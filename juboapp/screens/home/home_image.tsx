@@ -19,6 +19,7 @@ import {
 import { argbToCss } from '../../shared_views/colors.ts';
 import {
   assetManifest,
+  decodedAssetFor,
   type HomeImageHandle,
   homeImageManager,
   isDrawable,
@@ -65,12 +66,17 @@ export function HomeImage({
   // and an image of the other address must neither stay drawn nor stop the new one from loading.
   const [loaded, setLoaded] = useState<{ request: typeof request; image: HomeImageHandle } | null>(null);
   const precachedImage = precached?.settled ?? null;
-  const handle =
-    loaded?.request === request ? loaded.image : isDrawable(precachedImage) ? precachedImage : null;
+  const ownLoad = loaded?.request === request;
+  // A bundled stand-in that decoded ahead of the screen draws in the first pass; its download still runs.
+  const early = ownLoad || isDrawable(precachedImage) ? null : decodedAssetFor(request.url);
+  const handle = ownLoad ? loaded.image : isDrawable(precachedImage) ? precachedImage : early;
   // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the request alone.
   useLayoutEffect(() => {
-    if (!hasValidUrl(request.url) || isDrawable(handle)) return;
-    const end = tracker.begin();
+    const drawnEarly = early !== null;
+    if (!hasValidUrl(request.url) || (isDrawable(handle) && !drawnEarly)) return;
+    if (drawnEarly) drawnAssets.add(early.src);
+    // The first content is in already for an image drawn early.
+    const end = drawnEarly ? () => undefined : tracker.begin();
     let live = true;
     const model = precached ?? new ImageModel<HomeImageHandle>(request);
     void assetManifest().then((manifest) => {
@@ -80,7 +86,7 @@ export function HomeImage({
       // first content counts it in; a download that finishes later replaces it.
       void first.then(
         (image) => {
-          if (live && isDrawable(image)) {
+          if (live && isDrawable(image) && image.src !== early?.src) {
             if (!image.src.startsWith('blob:')) drawnAssets.add(image.src);
             setLoaded({ request, image: { ...image } });
           }

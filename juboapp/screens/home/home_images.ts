@@ -6,6 +6,7 @@
 import type { HomeScreenRecord } from 'juboapp_homescreen/image_manager';
 import {
   type AssetManifest,
+  assetPathFor,
   type HomeScreenImageLoader,
   HomeScreenImageManager,
 } from 'juboapp_homescreen/image_manager';
@@ -21,6 +22,12 @@ export interface HomeImageHandle {
 export const ASSET_MANIFEST_FILE = 'asset_manifest.json';
 
 let manifest: Promise<AssetManifest> | null = null;
+let loadedManifest: AssetManifest | null = null;
+
+/** The manifest once it has been read, for a view's first pass; null before. */
+export function readAssetManifest(): AssetManifest | null {
+  return loadedManifest;
+}
 
 /** The bundled images of this build; none when the manifest cannot be read (tests, a dev server without it). */
 export function assetManifest(): Promise<AssetManifest> {
@@ -30,9 +37,10 @@ export function assetManifest(): Promise<AssetManifest> {
       const response = await fetch(new URL(ASSET_MANIFEST_FILE, document.baseURI));
       if (!response.ok) return new Set<string>();
       const list: unknown = await response.json();
-      return new Set(
+      loadedManifest = new Set(
         Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [],
       );
+      return loadedManifest;
     } catch {
       return new Set<string>();
     }
@@ -53,6 +61,16 @@ function decoded(src: string): Promise<boolean> {
     },
     () => false,
   );
+}
+
+/**
+ * The bundled asset that stands in for `url` when it is known to decode already (fetched ahead of the
+ * screen), so a view draws it in its first pass; null otherwise.
+ */
+export function decodedAssetFor(url: string | null): HomeImageHandle | null {
+  const listed = readAssetManifest();
+  const path = listed === null ? null : assetPathFor(url, listed);
+  return path !== null && isImageDecoded(path) ? { src: path } : null;
 }
 
 /** Whether the image can be drawn: a bundled asset or a cached copy, never a download still pending. */
