@@ -116,6 +116,12 @@ const lateKits = [
       /^@ionic\/core\/components\/ion-(action-sheet|alert|datetime|loading|modal|picker|picker-column|picker-column-option|popover|toast|toggle)\.js$/,
   },
   {
+    // Segmented tabs: top tabs, the timetable's days and the search's categories.
+    module: /[\\/]shared_views[\\/]ionic_segments\.ts$/,
+    copy: '?late-segments',
+    components: /^@ionic\/core\/components\/ion-segment(-button)?\.js$/,
+  },
+  {
     // The side menu's drawer, for the first screen that turns it on.
     module: /[\\/]shared_views[\\/]ionic_menu\.ts$/,
     copy: '?late-menu',

@@ -1,24 +1,26 @@
-import { IonContent, IonFooter, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { JuboAppBarView, useJuboAppBar } from '../../jubo_app_bar.tsx';
-import type { SubTabItem, TabItem } from '../../models/navigation/navigation_item.ts';
+import type { SubTabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import { opensSideMenuOnStart, screenName } from '../../navigation_decisions.ts';
 import { useShell, useShellLook } from '../../shell_context.tsx';
 import { useSideMenu } from '../../side_menu.tsx';
-import type { TabIcon, TabScreenModel } from '../../tab_screen_builder.ts';
+import type { TabScreenModel } from '../../tab_screen_builder.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { buildScreen, preloadScreens } from '../screen_registry.tsx';
 import { TabIconView } from './tab_icons.tsx';
-
-type Tab = TabItem<TabIcon, JuboAppScreen>;
 
 const SponsorBanner = lazy(() =>
   import('../home/sponsor_banner_view.tsx').then((m) => ({ default: m.SponsorBanner })),
 );
 
+// A tab's top tabs load with the first tab that has several: most first screens show none.
+const loadTopTabPage = () => import('./top_tab_page.tsx');
+const TopTabPage = lazy(() => loadTopTabPage().then((m) => ({ default: m.TopTabPage })));
+
 /** Stable keys of items whose list never changes once the screen is built. */
-function keyed<T>(items: readonly T[], prefix: string): { key: string; item: T; index: number }[] {
+export function keyed<T>(items: readonly T[], prefix: string): { key: string; item: T; index: number }[] {
   return items.map((item, index) => ({ key: `${prefix}${index}`, item, index }));
 }
 
@@ -36,46 +38,9 @@ export function initialTabIndex(model: TabScreenModel): number {
   return model.initialTab >= 0 && model.initialTab < model.tabs.length ? model.initialTab : 0;
 }
 
-function SubScreen({ item }: { item: SubTabItem<JuboAppScreen> | undefined }): ReactNode {
+export function SubScreen({ item }: { item: SubTabItem<JuboAppScreen> | undefined }): ReactNode {
   // Built once per sub-tab: a page keeps its state while another tab shows.
   return useMemo(() => (item === undefined ? null : buildScreen(item.screen)), [item]);
-}
-
-function TopTabPage({
-  tab,
-  topIndex,
-  onSelect,
-}: {
-  tab: Tab;
-  topIndex: number;
-  onSelect: (index: number) => void;
-}): ReactNode {
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([topIndex]));
-  useEffect(() => setVisited((v) => (v.has(topIndex) ? v : new Set([...v, topIndex]))), [topIndex]);
-  return (
-    <div className="jubo-top-tab-page">
-      <IonSegment
-        scrollable
-        value={String(topIndex)}
-        className="jubo-top-tabs"
-        onIonChange={(event) => onSelect(Number(event.detail.value))}
-      >
-        {keyed(tab.subTabs, 'top').map(({ key, item: sub, index }) => (
-          <IonSegmentButton key={key} value={String(index)} aria-label={`Top Tab - ${sub.title}`}>
-            <IonLabel>{sub.title}</IonLabel>
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
-      <div className="jubo-divider" />
-      {keyed(tab.subTabs, 'page').map(({ key, item: sub, index }) =>
-        visited.has(index) ? (
-          <div key={key} className="jubo-page" hidden={index !== topIndex}>
-            <SubScreen item={sub} />
-          </div>
-        ) : null,
-      )}
-    </div>
-  );
 }
 
 /** Runs `work` once the page has nothing else to do (or after a while); answers the cancel. */
@@ -118,6 +83,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     const screens = model.tabs.flatMap((tab) => tab.subTabs.map((sub) => sub.screen.screen));
     return whenIdle(() => {
       void preloadScreens(screens);
+      if (model.tabs.some((tab) => tab.subTabs.length >= 2)) void loadTopTabPage().catch(() => undefined);
       // The engine's first date format loads its locale data (tens of milliseconds): done now, not when
       // the first screen with times is drawn.
       new Intl.DateTimeFormat();
@@ -179,11 +145,13 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
                 {tab.subTabs.length < 2 ? (
                   <SubScreen item={tab.subTabs[0]} />
                 ) : (
-                  <TopTabPage
-                    tab={tab}
-                    topIndex={index === bottomIndex ? topIndex : 0}
-                    onSelect={selectTop}
-                  />
+                  <Suspense fallback={null}>
+                    <TopTabPage
+                      tab={tab}
+                      topIndex={index === bottomIndex ? topIndex : 0}
+                      onSelect={selectTop}
+                    />
+                  </Suspense>
                 )}
               </div>
             ) : null,

@@ -2,7 +2,7 @@
  * The timetable's plain views: the day canvas with its sticky stage row and hour column, the event box,
  * the grid cells, the stage-filter row with its dialog, and the day tabs. They take props only.
  */
-import { IonIcon, IonLabel, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
+import { IonIcon, IonLabel, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, createOutline, pin, timeOutline } from 'ionicons/icons';
 import {
   type CSSProperties,
@@ -21,6 +21,7 @@ import type { Place } from '../../models/places/place.ts';
 import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import type { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { ScheduleMoreButton } from '../../shared_views/event_cell.tsx';
+import { IonSegment, IonSegmentButton } from '../../shared_views/ionic_segments.ts';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { gameFormattedTime, getLocalDateTime } from '../../utils/formatted_date.ts';
