@@ -84,9 +84,13 @@ function useFitText(
       }
       setFitted(current);
     };
-    fit();
-    if (box.clientWidth > 0) return;
-    // A box that is not laid out yet (a closed drawer) has no size to fit to: fitted once it gets one.
+    if (box.clientWidth > 0) {
+      fit();
+      return;
+    }
+    // A box that is not laid out yet (a closed drawer, a page still hidden) has no size to fit to: fitted
+    // once it gets one. Fitting it now would shrink the label a point at a time, each step a layout of
+    // the whole page, down to the smallest size.
     const observer = new ResizeObserver(() => {
       if (box.clientWidth === 0) return;
       observer.disconnect();
