@@ -61,7 +61,7 @@ async function fetchCueLightShowTheme(s: InitializationServices): Promise<void> 
   if (buttons === null) throw new Error('No home-screen row');
   for (const button of buttons) {
     if (button.deeplinkUri === null) continue;
-    const data = getDecompressedDeepLinkData(button.deeplinkUri);
+    const data = await getDecompressedDeepLinkData(button.deeplinkUri);
     if (data !== null && getDeepLinkType(data) === 'cue_lightshow_v2') {
       const url = data.url;
       if (typeof url !== 'string') throw new Error('A light-show link without "url"');

@@ -264,7 +264,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         }
         case 'home': {
           try {
-            const data = getDecompressedDeepLinkData(choice.link);
+            const data = await getDecompressedDeepLinkData(choice.link);
             if (data !== null) {
               void navigator.push({
                 kind: 'tabScreen',

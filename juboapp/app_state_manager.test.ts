@@ -8,6 +8,10 @@ import { openLaunchNotification } from './local_notification_link.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
 import { shellHarness } from './shell_testing.ts';
 
+// Links decode on the platform's decompressor, whose work ends in real time, not in faked time.
+const realTimeout = globalThis.setTimeout;
+const realPause = (ms: number) => new Promise((resolve) => realTimeout(resolve, ms));
+
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });
 });
@@ -92,15 +96,19 @@ describe('AppStateManager', () => {
     const payload = screenLink('settings');
     (h.platform.launchData as MemoryLaunchData).local = { didLaunch: true, payload };
 
+    const screens = () =>
+      h.navigator.pages.map((p) =>
+        p.page.kind === 'tabScreen' ? p.page.model.tabs[0]?.subTabs[0]?.screen.screen : p.page.kind,
+      );
     lifecycle.emitState('resumed');
     await vi.advanceTimersByTimeAsync(50);
+    await vi.waitFor(() => expect(screens()).toEqual(['JuboappHomeScreen', 'SettingsScreen']));
     lifecycle.emitState('resumed');
+    await vi.advanceTimersByTimeAsync(50);
+    await realPause(100);
     await vi.advanceTimersByTimeAsync(50);
 
-    const screens = h.navigator.pages.map((p) =>
-      p.page.kind === 'tabScreen' ? p.page.model.tabs[0]?.subTabs[0]?.screen.screen : p.page.kind,
-    );
-    expect(screens).toEqual(['JuboappHomeScreen', 'SettingsScreen']);
+    expect(screens()).toEqual(['JuboappHomeScreen', 'SettingsScreen']);
   });
 
   it("opens a launch notification's link on its own when the home link does not decode, instead of losing it", async () => {
@@ -112,7 +120,7 @@ describe('AppStateManager', () => {
     lifecycle.emitState('resumed');
     await vi.advanceTimersByTimeAsync(50);
 
-    expect(h.navigator.depth).toBe(1);
+    await vi.waitFor(() => expect(h.navigator.depth).toBe(1));
   });
 
   it("ignores a launch notification of another app's id", async () => {

@@ -1,5 +1,5 @@
 import type { RecordingPartnerSdks } from 'platform/partner_sdks/partner_sdks';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ShellPage } from './app_navigator.ts';
 import { DeepLinkManager } from './deep_link_manager.ts';
 import { compressedLink, screenLink } from './link/deep_link_testing.ts';
@@ -42,8 +42,7 @@ describe('DeepLinkManager.launchExternalDeeplink', () => {
   it('opens an internal link over the home screen with the history cleared', async () => {
     const { h, manager } = await setUp();
     void manager.launchExternalDeeplink(screenLink('settings'));
-    await tick();
-    expect(names(h.navigator.pages)).toEqual(['JuboappHomeScreen', 'SettingsScreen']);
+    await vi.waitFor(() => expect(names(h.navigator.pages)).toEqual(['JuboappHomeScreen', 'SettingsScreen']));
   });
 
   it('opens the home screen, then a rewards link on top of it after 400 ms', async () => {
@@ -89,7 +88,6 @@ describe('DeepLinkManager.launchExternalDeeplink', () => {
     expect(names(h.navigator.pages)).toEqual(['onboarding']);
     await h.dataRepository.saveBool(PreferenceKeys.onboardingComplete, true);
     if (onboarding?.page.kind === 'onboarding') onboarding.page.onComplete();
-    await tick();
-    expect(names(h.navigator.pages)).toEqual(['JuboappHomeScreen', 'SettingsScreen']);
+    await vi.waitFor(() => expect(names(h.navigator.pages)).toEqual(['JuboappHomeScreen', 'SettingsScreen']));
   });
 });

@@ -68,7 +68,7 @@ export class DeepLinkManager {
 
   async #launchDeeplink(link: string): Promise<void> {
     try {
-      const data = getDecompressedDeepLinkData(link) ?? {};
+      const data = (await getDecompressedDeepLinkData(link)) ?? {};
       const action = osLinkAction(Object.keys(data).length === 0, getDeepLinkType(data));
       switch (action.kind) {
         case 'home':

@@ -24,7 +24,7 @@ export async function homeTabScreen(
   const row = await readCurrentAppRow(dataRepository);
   if (row === null) return null;
   try {
-    const data = getDecompressedDeepLinkData(row.initialDeepLink);
+    const data = await getDecompressedDeepLinkData(row.initialDeepLink);
     return data === null ? null : await navigation.createTabScreenFromUri(data);
   } catch (error) {
     logError('LocalNotification', 'Home link cannot be decoded', error, stackOf(error));

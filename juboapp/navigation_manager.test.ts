@@ -2,7 +2,7 @@ import type { MemoryBrowserTab } from 'platform/browser_tab/browser_tab';
 import type { RecordingConsentSdk } from 'platform/consent/consent_sdk';
 import type { RecordingPartnerSdks } from 'platform/partner_sdks/partner_sdks';
 import { MemoryUrlLauncher } from 'platform/url_launcher/url_launcher';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ShellPage } from './app_navigator.ts';
 import { DeepLinkFormatError } from './link/deep_link_decoding.ts';
 import { compressedLink, screenLink } from './link/deep_link_testing.ts';
@@ -36,6 +36,7 @@ describe('NavigationManager.launchDeepLink, internal links', () => {
     void h.navigator.push({ kind: 'splash' });
 
     void h.navigation.launchDeepLink(screenLink('news', [['ids', 'n']], { sideMenu: true }), options);
+    await vi.waitFor(() => expect(h.navigator.pages.at(-1)?.page.kind).toBe('tabScreen'));
     await h.navigator.settled();
     await new Promise((r) => setTimeout(r, 10));
 
@@ -53,16 +54,17 @@ describe('NavigationManager.launchDeepLink, internal links', () => {
       useInitialUriAsParent: true,
       clearHistory: true,
     });
-    await new Promise((r) => setTimeout(r, 10));
 
-    expect(kinds(h.navigator.pages)).toEqual(['tab:JuboappHomeScreen', 'tab:SettingsScreen']);
+    await vi.waitFor(() =>
+      expect(kinds(h.navigator.pages)).toEqual(['tab:JuboappHomeScreen', 'tab:SettingsScreen']),
+    );
   });
 
   it('resolves with the value the pushed screen is popped with', async () => {
     const h = await shellHarness();
     void h.navigator.push({ kind: 'splash' });
     const result = h.navigation.launchDeepLink(screenLink('settings'));
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(h.navigator.pages.at(-1)?.page.kind).toBe('tabScreen'));
     h.navigator.pop('done');
     expect(await result).toBe('done');
   });

@@ -208,7 +208,7 @@ export class NavigationManager {
       throw new RefusedLinkError('A link from outside must use the app scheme or https');
     }
     const decoded =
-      (options.isCompressed ?? true) ? getDecompressedDeepLinkData(link) : getDeepLinkData(link);
+      (options.isCompressed ?? true) ? await getDecompressedDeepLinkData(link) : getDeepLinkData(link);
     if (decoded === null) return undefined;
     const type = getDeepLinkType(decoded);
     const s = this.#s;
@@ -350,7 +350,7 @@ export class NavigationManager {
       const onboardingComplete =
         (await this.#s.dataRepository.getBool(PreferenceKeys.onboardingComplete)) === true;
       if (row !== null && onboardingComplete) {
-        const data = getDecompressedDeepLinkData(row.initialDeepLink);
+        const data = await getDecompressedDeepLinkData(row.initialDeepLink);
         if (data !== null) parent = await this.createTabScreenFromUri(data);
       }
     }

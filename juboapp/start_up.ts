@@ -85,10 +85,12 @@ export async function initializeInitialDeeplinkUri(
   });
 }
 
-function decodeTypeAndTitle(uri: string | null): { uri: string; type: DeepLinkType; title: unknown } | null {
+async function decodeTypeAndTitle(
+  uri: string | null,
+): Promise<{ uri: string; type: DeepLinkType; title: unknown } | null> {
   if (uri === null) return null;
   try {
-    const data = getDecompressedDeepLinkData(uri);
+    const data = await getDecompressedDeepLinkData(uri);
     if (data === null) return null;
     return { uri, type: getDeepLinkType(data), title: data.title };
   } catch {
@@ -115,7 +117,7 @@ export async function getInitialScreen(
     hasAppRow: row !== null,
     hasLaunchLink: launchLink !== null && launchLink !== '',
     onboardingComplete,
-    link: row === null ? null : decodeTypeAndTitle(uri),
+    link: row === null ? null : await decodeTypeAndTitle(uri),
   });
   if (choice.kind !== 'splash') await dataRepository.removeValue(PreferenceKeys.initialDeepLinkUri);
   return choice;

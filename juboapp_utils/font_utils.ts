@@ -1,4 +1,3 @@
-import { unzip } from 'fflate';
 import type { FontPlatform } from 'platform/fonts/font_service';
 import { isTimeoutError } from 'platform/timeout_error';
 
@@ -50,7 +49,9 @@ export function archiveEntryPath(entry: string): string | null {
   return segments.map(safeFontFileName).join('/');
 }
 
-function unzipAsync(bytes: Uint8Array): Promise<Record<string, Uint8Array>> {
+/** The archive's entries; the unzipper's code loads with the one unpacking of a first start. */
+async function unzipAsync(bytes: Uint8Array): Promise<Record<string, Uint8Array>> {
+  const { unzip } = await import('fflate');
   return new Promise((resolve, reject) => {
     unzip(bytes, (error, files) => (error ? reject(error) : resolve(files)));
   });

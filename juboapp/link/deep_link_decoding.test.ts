@@ -1,5 +1,5 @@
 import { gzipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   DeepLinkFormatError,
   decodeBase64,
@@ -9,9 +9,11 @@ import {
   getDeepLinkType,
   getFirstJson,
   gunzipCapped,
+  gunzipCappedByPlatform,
   MAX_DECOMPRESSED_BYTES,
 } from './deep_link_decoding.ts';
 import { compressedLink, gzipBase64 } from './deep_link_testing.ts';
+import { gunzipCappedInScript } from './gunzip_in_script.ts';
 
 const base = 'quorvel-app://links.example/link?data=';
 
@@ -25,21 +27,21 @@ function payloadWithPlus(): { object: unknown; base64: string } {
 }
 
 describe('getDecompressedDeepLinkData', () => {
-  it('decodes the compressed form back to the link object, non-ASCII text included', () => {
+  it('decodes the compressed form back to the link object, non-ASCII text included', async () => {
     const object = { title: 'Café – Bühne', tabs: [{ topTabs: [] }] };
-    expect(getDecompressedDeepLinkData(compressedLink(object))).toEqual(object);
+    expect(await getDecompressedDeepLinkData(compressedLink(object))).toEqual(object);
   });
 
-  it('fails on an unescaped "+" (the query reads it as a space) and decodes it escaped or URL-safe', () => {
+  it('fails on an unescaped "+" (the query reads it as a space) and decodes it escaped or URL-safe', async () => {
     const { object, base64 } = payloadWithPlus();
-    expect(() => getDecompressedDeepLinkData(base + base64)).toThrow(DeepLinkFormatError);
-    expect(getDecompressedDeepLinkData(base + base64.replaceAll('+', '%2B'))).toEqual(object);
+    await expect(getDecompressedDeepLinkData(base + base64)).rejects.toThrow(DeepLinkFormatError);
+    expect(await getDecompressedDeepLinkData(base + base64.replaceAll('+', '%2B'))).toEqual(object);
     const urlSafe = base64.replaceAll('+', '-').replaceAll('/', '_');
-    expect(getDecompressedDeepLinkData(base + urlSafe)).toEqual(object);
+    expect(await getDecompressedDeepLinkData(base + urlSafe)).toEqual(object);
   });
 
-  it('yields nothing for JSON null, so nothing is opened', () => {
-    expect(getDecompressedDeepLinkData(compressedLink(null))).toBeNull();
+  it('yields nothing for JSON null, so nothing is opened', async () => {
+    expect(await getDecompressedDeepLinkData(compressedLink(null))).toBeNull();
   });
 
   it.each([
@@ -54,16 +56,63 @@ describe('getDecompressedDeepLinkData', () => {
     ['text that is not JSON', `${base}${encodeURIComponent(gzipBase64('%7Bnope'))}`],
     ['JSON that is a list', compressedLink([1, 2])],
     ['JSON that is a number', compressedLink(5)],
-  ])('fails with a format error for %s', (_case, link) => {
-    expect(() => getDecompressedDeepLinkData(link)).toThrow(DeepLinkFormatError);
+  ])('fails with a format error for %s', async (_case, link) => {
+    await expect(getDecompressedDeepLinkData(link)).rejects.toThrow(DeepLinkFormatError);
   });
 
-  it('refuses a gzip bomb instead of inflating it', () => {
+  it('refuses a gzip bomb instead of inflating it', async () => {
     const bomb = gzipSync(new Uint8Array(MAX_DECOMPRESSED_BYTES * 4), { level: 9 });
-    expect(() => gunzipCapped(bomb)).toThrow(/too large/);
-    expect(() => getDecompressedDeepLinkData(base + encodeURIComponent(base64Of(bomb)))).toThrow(
+    await expect(gunzipCapped(bomb)).rejects.toThrow(/too large/);
+    await expect(getDecompressedDeepLinkData(base + encodeURIComponent(base64Of(bomb)))).rejects.toThrow(
       DeepLinkFormatError,
     );
+  });
+});
+
+describe('gunzipCapped', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('decodes with the script decompressor where the web view has none of its own', async () => {
+    vi.stubGlobal('DecompressionStream', undefined);
+    expect(await getDecompressedDeepLinkData(compressedLink({ title: 'Bühne' }))).toEqual({ title: 'Bühne' });
+    await expect(gunzipCapped(gzipSync(new Uint8Array(MAX_DECOMPRESSED_BYTES + 1)))).rejects.toThrow(
+      /too large/,
+    );
+  });
+});
+
+describe.each([
+  ['the platform decompressor', gunzipCappedByPlatform],
+  ['the script decompressor of older web views', gunzipCappedInScript],
+])('%s', (_name, gunzip: (bytes: Uint8Array, limit: number) => Uint8Array | Promise<Uint8Array>) => {
+  const text = new TextEncoder().encode('%7B%22title%22%3A%22x%22%7D'.repeat(100));
+
+  it('inflates one member to its bytes, and up to the cap exactly', async () => {
+    expect(await gunzip(gzipSync(text), MAX_DECOMPRESSED_BYTES)).toEqual(text);
+    expect(await gunzip(gzipSync(text), text.length)).toEqual(text);
+  });
+
+  it.each([
+    ['a cap one byte short', gzipSync(text), text.length - 1, /too large/],
+    [
+      'a bomb',
+      gzipSync(new Uint8Array(MAX_DECOMPRESSED_BYTES * 4), { level: 9 }),
+      MAX_DECOMPRESSED_BYTES,
+      /too large/,
+    ],
+    [
+      'bytes that are not gzip',
+      new TextEncoder().encode('plain text!!'),
+      MAX_DECOMPRESSED_BYTES,
+      /Invalid gzip/,
+    ],
+    ['a truncated member', gzipSync(text).subarray(0, 40), MAX_DECOMPRESSED_BYTES, /Invalid gzip/],
+  ])('refuses %s with a format error', async (_case, bytes, limit, message) => {
+    const failure = (async () => gunzip(bytes, limit))();
+    await expect(failure).rejects.toThrow(DeepLinkFormatError);
+    await expect(failure).rejects.toThrow(message);
   });
 });
 

@@ -3,7 +3,6 @@
  * parameter, Base64 of one gzip member of the percent-encoded JSON link object; the legacy form has the raw
  * object after "?data=". Nothing here catches: every decoding failure reaches the caller.
  */
-import { Gunzip } from 'fflate';
 
 /** A link that cannot be decoded: not a URI, no `data`, bad Base64, gzip, UTF-8, escapes or JSON. */
 export class DeepLinkFormatError extends Error {
@@ -16,7 +15,7 @@ export type DeepLinkData = Record<string, unknown>;
 /** A link object never needs more than this; more is a compression bomb and is refused. */
 export const MAX_DECOMPRESSED_BYTES = 1024 * 1024;
 // Deflate expands at most about 1032:1, so a chunk of this size cannot overshoot the cap by much.
-const INFLATE_CHUNK = 512;
+export const INFLATE_CHUNK = 512;
 
 const STANDARD = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const BASE64_VALUE = new Int8Array(128).fill(-1);
@@ -49,28 +48,8 @@ export function decodeBase64(text: string): Uint8Array {
   return out;
 }
 
-/** One gzip member, refusing output beyond `limit` bytes. */
-export function gunzipCapped(bytes: Uint8Array, limit = MAX_DECOMPRESSED_BYTES): Uint8Array {
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  let ended = false;
-  const gunzip = new Gunzip((chunk, final) => {
-    total += chunk.length;
-    if (total > limit) throw new DeepLinkFormatError('Decompressed link data is too large');
-    chunks.push(chunk);
-    if (final) ended = true;
-  });
-  try {
-    if (bytes.length === 0) throw new DeepLinkFormatError('Empty gzip data');
-    for (let i = 0; i < bytes.length; i += INFLATE_CHUNK) {
-      const end = Math.min(bytes.length, i + INFLATE_CHUNK);
-      gunzip.push(bytes.subarray(i, end), end === bytes.length);
-    }
-  } catch (error) {
-    if (error instanceof DeepLinkFormatError) throw error;
-    throw new DeepLinkFormatError(`Invalid gzip data: ${error instanceof Error ? error.message : error}`);
-  }
-  if (!ended) throw new DeepLinkFormatError('Invalid gzip data: truncated');
+/** The chunks of a decompression as one array of their `total` length. */
+export function joinChunks(chunks: readonly Uint8Array[], total: number): Uint8Array {
   const out = new Uint8Array(total);
   let at = 0;
   for (const chunk of chunks) {
@@ -80,11 +59,55 @@ export function gunzipCapped(bytes: Uint8Array, limit = MAX_DECOMPRESSED_BYTES):
   return out;
 }
 
+/** One gzip member, refusing output beyond `limit` bytes. */
+export async function gunzipCapped(bytes: Uint8Array, limit = MAX_DECOMPRESSED_BYTES): Promise<Uint8Array> {
+  if (bytes.length === 0) throw new DeepLinkFormatError('Empty gzip data');
+  if (typeof DecompressionStream === 'function') return gunzipCappedByPlatform(bytes, limit);
+  // An older web view has no decompressor of its own: the script one loads for it.
+  const { gunzipCappedInScript } = await import('./gunzip_in_script.ts');
+  return gunzipCappedInScript(bytes, limit);
+}
+
+/**
+ * The platform's decompressor, fed a small piece at a time while its output is read, so a bomb is stopped
+ * at the cap instead of being inflated whole.
+ */
+export async function gunzipCappedByPlatform(bytes: Uint8Array, limit: number): Promise<Uint8Array> {
+  const stream = new DecompressionStream('gzip');
+  const writer = stream.writable.getWriter();
+  const reader = stream.readable.getReader();
+  const feeding = (async () => {
+    for (let i = 0; i < bytes.length; i += INFLATE_CHUNK) {
+      await writer.write(bytes.slice(i, Math.min(bytes.length, i + INFLATE_CHUNK)));
+    }
+    await writer.close();
+  })();
+  // A failing write fails the reads as well, which report it.
+  feeding.catch(() => undefined);
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      total += read.value.length;
+      if (total > limit) {
+        await reader.cancel().catch(() => undefined);
+        throw new DeepLinkFormatError('Decompressed link data is too large');
+      }
+      chunks.push(read.value);
+    }
+    await feeding;
+  } catch (error) {
+    if (error instanceof DeepLinkFormatError) throw error;
+    throw new DeepLinkFormatError(`Invalid gzip data: ${error instanceof Error ? error.message : error}`);
+  }
+  return joinChunks(chunks, total);
+}
+
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The value of a link's `data` parameter, back to the percent-encoded JSON text (Base64, gzip, UTF-8). */
-export function decompressDeepLinkUriData(data: string): string {
-  const bytes = gunzipCapped(decodeBase64(data));
+export async function decompressDeepLinkUriData(data: string): Promise<string> {
+  const bytes = await gunzipCapped(decodeBase64(data));
   try {
     return utf8.decode(bytes);
   } catch {
@@ -121,11 +144,11 @@ function isObject(value: unknown): value is DeepLinkData {
 }
 
 /** The link object of a compressed link, or null when its JSON is `null`. */
-export function getDecompressedDeepLinkData(link: string): DeepLinkData | null {
+export async function getDecompressedDeepLinkData(link: string): Promise<DeepLinkData | null> {
   // URLSearchParams reads "+" as a space, as every query decoder does.
   const data = parseUri(link).searchParams.get('data');
   if (data === null) throw new DeepLinkFormatError('The link has no data parameter');
-  const json = parseJson(decodeComponent(decompressDeepLinkUriData(data)));
+  const json = parseJson(decodeComponent(await decompressDeepLinkUriData(data)));
   if (json === null) return null;
   if (!isObject(json)) throw new DeepLinkFormatError('The link data is not an object');
   return json;

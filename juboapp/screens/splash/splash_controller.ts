@@ -97,7 +97,7 @@ export async function initializeApp(
     await repo.removeValue(PreferenceKeys.initialDeepLinkUri);
     let type: string;
     try {
-      const data = getDecompressedDeepLinkData(pending);
+      const data = await getDecompressedDeepLinkData(pending);
       type = data === null ? 'internal' : getDeepLinkType(data);
     } catch (error) {
       // A pending link that cannot be decoded is dropped; the home link opens instead.
