@@ -130,8 +130,12 @@ describe('HomeScreenManager: what the start read', () => {
     await manager.updateHomeScreen();
     expect(manager.state.homeScreenId).toBe('home-1');
 
-    const record = Promise.resolve({ id: 'home-1' });
+    const read = { id: 'home-1' };
+    const record = Promise.resolve(read);
     manager.keepFirstRecord('home-1', record);
+    await record;
+    // Read before any view took it: the next view paints it at once.
+    expect(manager.keptHomeScreen).toBe(read);
     expect(manager.takeFirstRecord('home-2')).toBeNull();
     expect(manager.takeFirstRecord('home-1')).toBe(record);
     expect(manager.takeFirstRecord('home-1')).toBeNull();

@@ -68,9 +68,18 @@ export class HomeScreenManager extends Cubit<HomeScreenState> {
    * still being built, for the page's view to take instead of reading it once it is drawn.
    */
   keepFirstRecord(homeScreenId: string, record: Promise<unknown>): void {
-    // Until it is taken, its failure is no one's; the taker sees it.
-    record.catch(() => undefined);
-    this.#firstRecord = { id: homeScreenId, record };
+    const first = { id: homeScreenId, record };
+    this.#firstRecord = first;
+    // Once read it is also the kept home screen, so the page's view paints it in its first pass. Until the
+    // read is taken, its failure is no one's; the taker sees it.
+    record.then(
+      (read) => {
+        if (this.#firstRecord === first && read !== null && this.keptHomeScreen === null) {
+          this.keptHomeScreen = read;
+        }
+      },
+      () => undefined,
+    );
   }
 
   /** The kept read of that home screen's record, once; null for any other (then the caller reads it). */

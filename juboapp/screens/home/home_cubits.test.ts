@@ -62,30 +62,39 @@ describe('JuboAppHomeCubit', () => {
     expect(second.states).toEqual(['onContent', 'onContent']);
   });
 
-  it('shows the record the start began reading for its home screen, without reading it again', async () => {
-    const reference = homeCubit(DEMO_HOME_SCREEN);
-    await reference.cubit.load();
-    const begun = reference.cubit.record;
-    const taken: string[] = [];
-    const select = vi.spyOn(rig.data, 'getJuboAppModel');
-    const withFirst = new JuboAppHomeCubit(DEMO_HOME_SCREEN, {
-      dataRepository: rig.data,
-      launchDeepLink: async () => undefined,
-      bestLanguage: async () => 'en',
-      manager: {
-        keptHomeScreen: null,
-        updateHomeScreen: async () => undefined,
-        takeFirstRecord: (id) => {
-          taken.push(id);
-          return Promise.resolve(begun);
+  it.each([
+    ['still being read: shows it once read', false, ['onLoading', 'onContent']],
+    ['read already, and so kept: paints it at once, and only once', true, ['onContent']],
+  ])(
+    'shows the record the start began reading for its home screen, %s, without reading it again',
+    async (_case, kept, expected) => {
+      const reference = homeCubit(DEMO_HOME_SCREEN);
+      await reference.cubit.load();
+      const begun = reference.cubit.record;
+      const taken: string[] = [];
+      const select = vi.spyOn(rig.data, 'getJuboAppModel');
+      const withFirst = new JuboAppHomeCubit(DEMO_HOME_SCREEN, {
+        dataRepository: rig.data,
+        launchDeepLink: async () => undefined,
+        bestLanguage: async () => 'en',
+        manager: {
+          keptHomeScreen: kept ? begun : null,
+          updateHomeScreen: async () => undefined,
+          takeFirstRecord: (id) => {
+            taken.push(id);
+            return Promise.resolve(begun);
+          },
         },
-      },
-    });
-    await withFirst.load();
-    expect(taken).toEqual([DEMO_HOME_SCREEN]);
-    expect(withFirst.record).toBe(begun);
-    expect(select.mock.calls.filter(([table]) => table === 'home_screen_table')).toEqual([]);
-  });
+      });
+      const shown: string[] = [];
+      withFirst.subscribe((state) => shown.push(state.kind));
+      await withFirst.load();
+      expect(taken).toEqual([DEMO_HOME_SCREEN]);
+      expect(withFirst.record).toBe(begun);
+      expect(shown).toEqual(expected);
+      expect(select.mock.calls.filter(([table]) => table === 'home_screen_table')).toEqual([]);
+    },
+  );
 
   it('shows the error view without a home-screen id, logging nothing', async () => {
     const { cubit, states } = homeCubit(null);

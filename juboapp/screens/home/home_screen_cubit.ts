@@ -95,7 +95,8 @@ export class JuboAppHomeCubit extends Cubit<JuboAppHomeState> {
         this.#s.manager.updateHomeScreen(),
       ]);
       if (record === null) throw new Error(`No readable home screen "${this.homeScreenId}"`);
-      this.#tryEmit(JuboAppHomeState.onContent(record));
+      // The kept screen painted already is this very record: nothing to draw again.
+      if (record !== this.record) this.#tryEmit(JuboAppHomeState.onContent(record));
       this.#s.manager.keptHomeScreen = record;
     } catch (error) {
       logError(
