@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { nodeFileStore, openInMemoryDriver } from 'platform/sql/node_driver';
-import type { SqlDriver } from 'platform/sql/sql_driver';
+import type { BindValue, SqlDriver } from 'platform/sql/sql_driver';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installErrorSink } from '../utils/log_error.ts';
 import { constructDb, databaseFileName, migrate } from './database.ts';
@@ -212,6 +212,55 @@ describe('Database', () => {
     await database.backupDatabase();
     await database.restoreDatabase();
     expect((await database.select('PRAGMA temp_store'))[0]?.temp_store).toBe(2);
+    await database.close();
+  });
+
+  it("gives way to the app's statements during the store check: a slice of its walk starts only after they paused", async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'jubo-db-'));
+    directories.push(directory);
+    const files = nodeFileStore(directory);
+    const seen: { walk: boolean; start: number; end: number }[] = [];
+    // Every statement's span as the connection saw it.
+    const store = {
+      ...files,
+      async open(fileName: string): Promise<SqlDriver> {
+        const driver = await files.open(fileName);
+        return new Proxy(driver, {
+          get(target, key) {
+            const value = Reflect.get(target, key, target);
+            if (key !== 'select') return typeof value === 'function' ? value.bind(target) : value;
+            return async (sql: string, binds?: readonly BindValue[]) => {
+              const span = { walk: sql.includes('rowid > ?'), start: performance.now(), end: 0 };
+              seen.push(span);
+              try {
+                return await target.select(sql, binds);
+              } finally {
+                span.end = performance.now();
+              }
+            };
+          },
+        });
+      },
+    };
+    const database = constructDb(store, { debugPrint: () => undefined });
+    await database.run(
+      "INSERT INTO event_table (id, name) WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1200) SELECT 'evt-' || i, 'Event ' || i FROM n",
+    );
+    const check = database.checkStore();
+    // A screen reading now and then while the check runs.
+    for (let i = 0; i < 4; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await database.select('SELECT count(*) AS n FROM article_table');
+    }
+    expect(await check).toBe('sound');
+    const slices = seen.filter((span) => span.walk);
+    const others = seen.filter((span) => !span.walk);
+    expect(slices.length).toBeGreaterThanOrEqual(5);
+    for (const slice of slices) {
+      for (const other of others.filter((span) => span.start < slice.start)) {
+        expect(slice.start - other.end).toBeGreaterThanOrEqual(100);
+      }
+    }
     await database.close();
   });
 

@@ -21,8 +21,13 @@ import { createTableSql, type TableDefinition } from './schema/table_definition.
 import { allTables } from './tables/all_tables.ts';
 
 export const schemaVersion = 62;
-/** Rows of the event table per statement of the store check's walk. */
-const EVENT_WALK_ROWS = 1000;
+/**
+ * Rows of the event table per statement of the store check's walk: a statement of a screen that arrives
+ * while a slice runs waits for that slice, so a slice stays short.
+ */
+const EVENT_WALK_ROWS = 250;
+/** The walk's next slice waits until the app's own statements have paused this long. */
+const WALK_PAUSE_MS = 100;
 
 export { backupFileName, databaseFileName };
 
@@ -80,6 +85,9 @@ export class Database implements SqlExecutor {
   /** Statements in flight, and the gate that holds new ones back while the file is being replaced. */
   private active = 0;
   private idle: (() => void) | undefined;
+  /** Statements in flight other than the store check's walk, and when the last of them ended. */
+  private foreground = 0;
+  private foregroundEndedAt = Number.NEGATIVE_INFINITY;
   private gate: Promise<void> = Promise.resolve();
 
   constructor(store: DatabaseFileStore, options: DatabaseOptions = {}) {
@@ -176,18 +184,34 @@ export class Database implements SqlExecutor {
 
   /**
    * Reads every page of the event table, a slice of rows per statement: on a large festival the whole walk
-   * takes seconds, and between slices the worker serves the statements of the screens.
+   * takes seconds. It gives way to the screens: a slice starts only once their statements have paused, so
+   * a screen opened meanwhile waits for one short slice at most, not for the walk's share of the worker.
    */
   private async walkEventTable(): Promise<void> {
     let after = Number.MIN_SAFE_INTEGER;
     for (;;) {
+      await this.othersPaused();
       // NOT INDEXED keeps the walk on the table's own pages; the rowid is the table's own key.
-      const [slice] = await this.select(
-        'SELECT max(rowid) AS last, count(*) AS n FROM (SELECT rowid FROM event_table NOT INDEXED WHERE rowid > ? ORDER BY rowid LIMIT ?)',
-        [after, EVENT_WALK_ROWS],
+      const [slice] = await this.use(
+        (driver) =>
+          driver.select(
+            'SELECT max(rowid) AS last, count(*) AS n FROM (SELECT rowid FROM event_table NOT INDEXED WHERE rowid > ? ORDER BY rowid LIMIT ?)',
+            [after, EVENT_WALK_ROWS],
+          ),
+        { background: true },
       );
       if (slice === undefined || Number(slice.n) < EVENT_WALK_ROWS) return;
       after = Number(slice.last);
+    }
+  }
+
+  /** Resolves once no other statement is in flight and none has ended for `WALK_PAUSE_MS`. */
+  private async othersPaused(): Promise<void> {
+    for (;;) {
+      const quiet = performance.now() - this.foregroundEndedAt;
+      if (this.foreground === 0 && quiet >= WALK_PAUSE_MS) return;
+      const wait = this.foreground > 0 ? WALK_PAUSE_MS : WALK_PAUSE_MS - quiet;
+      await new Promise((resolve) => setTimeout(resolve, wait));
     }
   }
 
@@ -275,13 +299,23 @@ export class Database implements SqlExecutor {
     return result;
   }
 
-  private async use<T>(work: (driver: SqlDriver) => Promise<T>): Promise<T> {
+  /** `background` marks the store check's own reads, which give way to every other statement. */
+  private async use<T>(
+    work: (driver: SqlDriver) => Promise<T>,
+    options: { background?: boolean } = {},
+  ): Promise<T> {
+    const foreground = options.background !== true;
     await this.gate;
     this.active++;
+    if (foreground) this.foreground++;
     try {
       return await work(await this.connection());
     } finally {
       this.active--;
+      if (foreground) {
+        this.foreground--;
+        this.foregroundEndedAt = performance.now();
+      }
       if (this.active === 0) this.idle?.();
     }
   }
