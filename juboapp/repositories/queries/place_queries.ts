@@ -3,7 +3,9 @@ import type { DatabaseQuery } from '../database_query.ts';
 import {
   andGroupFilter,
   categoryAndGroupFilter,
+  categoryFilter,
   descriptionPattern,
+  eventLinks,
   isGroupSet,
   isUserFavoritedColumn,
   likeContains,
@@ -58,6 +60,14 @@ export function getAllPlacesForParentCategoryForMap(categoryId: string, mapId: s
 
 export function sortedUniquePlacesForEvents(eventIds: readonly string[]): DatabaseQuery {
   return query`SELECT place_table.* FROM place_table WHERE place_table.id IN (SELECT event_table.stage_id FROM event_table WHERE event_table.id IN (${eventIds})) ORDER BY place_table.name ASC`;
+}
+
+/**
+ * The places that events of the categories are on, in no particular order: a timetable asks for them
+ * together with its events, without waiting for the events to name their stages.
+ */
+export function placesOfEventsInCategories(categoryIds: readonly string[]): DatabaseQuery {
+  return query`SELECT place_table.* FROM place_table WHERE place_table.id IN (SELECT event_table.stage_id FROM event_table WHERE ${categoryFilter(eventLinks, categoryIds)})`;
 }
 
 /** The places of the ids, in no particular order. */

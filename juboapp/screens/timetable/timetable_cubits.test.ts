@@ -11,6 +11,7 @@ import {
   seedFestival,
 } from '../schedule_screens_test_support.ts';
 import { GridViewCubit, GridViewScreenCubit, GridViewWidgetCubit } from './timetable_cubits.ts';
+import { storeStageFilter, timetableState } from './timetable_loader.ts';
 import type { GridViewState } from './timetable_states.ts';
 
 let rig: ScheduleRig;
@@ -102,6 +103,49 @@ describe('GridViewScreenCubit', () => {
     release();
     await first;
     expect(cubit.state.kind === 'onContent' && cubit.state.events.length).toBe(2);
+    await cubit.close();
+  });
+});
+
+describe('GridViewScreenCubit with the day services', () => {
+  const services = () => ({
+    data: rig.data,
+    appConfig: rig.appConfig,
+    places: rig.places,
+    updateLocalScheduledEvent: async () => undefined,
+  });
+
+  it('computes the timetable and its first day page with the first load, so the view opens drawn', async () => {
+    const cubit = new GridViewScreenCubit(rig.data, ['music'], services());
+    await cubit.getEvents();
+    const state = cubit.state;
+    if (state.kind !== 'onContent' || state.prepared === null) throw new Error('not prepared');
+    const grid = new GridViewCubit(state.events, rig.data, services(), state.prepared);
+    expect(grid.state).toEqual((await timetableState(rig.data, state.events, '', 0, 0)).state);
+    if (grid.state.kind !== 'onContent') throw new Error(grid.state.kind);
+    const friday = grid.state.scheduleDayEventMap.get('day0') ?? [];
+    const page = grid.takePreparedPage(friday, grid.state.filteredStages);
+    expect(page?.kind === 'onContent' && page.places.map((p) => p.id)).toEqual(['a', 'b']);
+    // A reload in place leaves the mounted view to compute the timetable itself.
+    cubit.groupDidChange();
+    await expect.poll(() => cubit.state.kind === 'onContent' && cubit.state.prepared).toBeNull();
+    await Promise.all([grid.close(), cubit.close()]);
+  });
+
+  it('reads the stages of a stored filter that its events are not on, as the view would', async () => {
+    await seedFestival(rig.db, [], [['c', 'Gamma']]);
+    await storeStageFilter(rig.data, new Map([['c', true]]), ['c']);
+    const cubit = new GridViewScreenCubit(rig.data, ['music'], services());
+    await cubit.getEvents();
+    const state = cubit.state;
+    if (state.kind !== 'onContent' || state.prepared === null) throw new Error('not prepared');
+    const prepared = state.prepared.state;
+    expect(prepared).toEqual((await timetableState(rig.data, state.events, '', 0, 0)).state);
+    expect(prepared.kind === 'onContent' && prepared.filteredStages.map((p) => p.id)).toEqual([
+      'c',
+      'a',
+      'b',
+    ]);
     await cubit.close();
   });
 });

@@ -1,6 +1,4 @@
 /** The timetable's state containers: the screen's event list, the timetable's days and one day page. */
-import type { AppConfigRepository } from '../../data/repositories/app_config_repository.ts';
-import type { PlacesRepository } from '../../data/repositories/places_repository.ts';
 import type { Place } from '../../models/places/place.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
@@ -8,19 +6,23 @@ import { Cubit } from '../../state/cubit.ts';
 import type { GroupManagerDelegate } from '../../utils/group_manager.ts';
 import { logError } from '../../utils/log_error.ts';
 import { LoadGeneration } from '../load_generation.ts';
-import { clampDayPage } from './timetable_days.ts';
 import {
+  computeTimetable,
   loadTimetableDay,
   loadTimetableEvents,
   storeStageFilter,
-  timetableState,
 } from './timetable_loader.ts';
 import type {
   GridViewScreenState,
   GridViewState,
   GridViewWidgetState,
+  PreparedPage,
   ScrollLocation,
+  TimetableComputation,
+  TimetableDayServices,
 } from './timetable_states.ts';
+
+export type { TimetableDayServices } from './timetable_states.ts';
 
 /** Yields the timetable's events again (after a schedule toggle); null when the reload failed. */
 export type TimetableReload = () => Promise<ScheduleDayEvent[] | null>;
@@ -32,13 +34,23 @@ export type TimetableReload = () => Promise<ScheduleDayEvent[] | null>;
 export class GridViewScreenCubit extends Cubit<GridViewScreenState> implements GroupManagerDelegate {
   readonly #data: DataRepository;
   readonly #categoryIds: readonly string[];
+  readonly #pageServices: TimetableDayServices | null;
   readonly #generation = new LoadGeneration();
   readonly #stopPackageUpdates: () => void;
 
-  constructor(data: DataRepository, categoryIds: readonly string[]) {
+  /**
+   * With `pageServices`, a load that shows the spinner also computes the timetable and its first day
+   * page, so the view is drawn in one pass once the spinner goes.
+   */
+  constructor(
+    data: DataRepository,
+    categoryIds: readonly string[],
+    pageServices: TimetableDayServices | null = null,
+  ) {
     super({ kind: 'onLoading' });
     this.#data = data;
     this.#categoryIds = categoryIds;
+    this.#pageServices = pageServices;
     this.#stopPackageUpdates = data.packageUpdated.subscribe((updated) => {
       if (updated) void this.getEvents(true);
     });
@@ -48,7 +60,10 @@ export class GridViewScreenCubit extends Cubit<GridViewScreenState> implements G
   async getEvents(quiet = false): Promise<ScheduleDayEvent[] | null> {
     const token = this.#generation.next();
     if (!quiet && !this.isClosed) this.emit({ kind: 'onLoading' });
-    const { state, events } = await loadTimetableEvents(this.#data, this.#categoryIds);
+    // A reload in place leaves the mounted view to compute the timetable itself.
+    const preparation =
+      quiet || this.#pageServices === null ? null : { services: this.#pageServices, nowMs: Date.now() };
+    const { state, events } = await loadTimetableEvents(this.#data, this.#categoryIds, preparation);
     if (this.#generation.isCurrent(token) && !this.isClosed) this.emit(state);
     return events;
   }
@@ -74,24 +89,28 @@ export class GridViewCubit extends Cubit<GridViewState> {
   readonly #data: DataRepository;
   readonly #pageServices: TimetableDayServices | null;
   #events: readonly ScheduleDayEvent[];
-  #dayIndex = 0;
+  #dayIndex: number;
   #query = '';
   readonly #generation = new LoadGeneration();
-  #firstPage: 'toRead' | PreparedPage | 'taken' = 'toRead';
+  #firstPage: 'toRead' | PreparedPage | 'taken';
 
   /**
    * With `pageServices`, the first computation also reads the day page it opens on, so the timetable's
    * first frame is drawn in one pass instead of waiting for the page's own read after it mounted.
+   * `prepared` is that first computation when the screen's load made it for these events.
    */
   constructor(
     events: readonly ScheduleDayEvent[],
     data: DataRepository,
     pageServices: TimetableDayServices | null = null,
+    prepared: TimetableComputation | null = null,
   ) {
-    super({ kind: 'onLoading' });
+    super(prepared?.state ?? { kind: 'onLoading' });
     this.#events = events;
     this.#data = data;
     this.#pageServices = pageServices;
+    this.#dayIndex = prepared?.dayIndex ?? 0;
+    this.#firstPage = prepared?.page ?? 'toRead';
   }
 
   /** The first page's state when it was read for exactly these rows and stages; handed out once. */
@@ -122,28 +141,18 @@ export class GridViewCubit extends Cubit<GridViewState> {
 
   async #emitData(nowMs: number): Promise<void> {
     const token = this.#generation.next();
-    const { state, dayIndex } = await timetableState(
+    const { state, dayIndex, page } = await computeTimetable(
       this.#data,
+      this.#firstPage === 'toRead' ? this.#pageServices : null,
       this.#events,
       this.#query,
       nowMs,
       this.#dayIndex,
     );
-    const page = await this.#readFirstPage(state);
     if (!this.#generation.isCurrent(token) || this.isClosed) return;
-    if (page !== null) this.#firstPage = page;
+    if (page !== null && this.#firstPage === 'toRead') this.#firstPage = page;
     this.#dayIndex = dayIndex;
     this.emit(state);
-  }
-
-  async #readFirstPage(state: GridViewState): Promise<PreparedPage | null> {
-    if (this.#pageServices === null || this.#firstPage !== 'toRead' || state.kind !== 'onContent')
-      return null;
-    const day = state.scheduleDays[clampDayPage(state.userScheduleDayIndex, state.scheduleDays.length)];
-    const events = day === undefined ? undefined : state.scheduleDayEventMap.get(day.id);
-    if (events === undefined) return null;
-    const stages = state.filteredStages;
-    return { events, stages, state: await loadTimetableDay(this.#pageServices, events, stages) };
   }
 
   /** Stores the dialog's choice and recomputes the timetable with the remembered search. */
@@ -177,21 +186,6 @@ export class GridViewCubit extends Cubit<GridViewState> {
     if (state.kind !== 'onContent' || pageIndex < 0 || pageIndex >= state.scrollLocations.length) return;
     (state.scrollLocations as ScrollLocation[])[pageIndex] = location;
   }
-}
-
-export interface TimetableDayServices {
-  readonly data: DataRepository;
-  readonly appConfig: AppConfigRepository;
-  readonly places: PlacesRepository;
-  /** Adds an event to, or removes it from, the visitor's schedule (local write first). */
-  readonly updateLocalScheduledEvent: (eventId: string, scheduled: boolean) => Promise<void>;
-}
-
-/** A day page read ahead for these rows and stages. */
-interface PreparedPage {
-  readonly events: readonly ScheduleDayEvent[];
-  readonly stages: readonly Place[];
-  readonly state: GridViewWidgetState;
 }
 
 /** One day page: its stages in column order and the flags its event boxes read. */

@@ -1,40 +1,86 @@
 /** The timetable's reads: the events of its categories, the stages, the stored filter and a day's page. */
-import type { AppConfigRepository } from '../../data/repositories/app_config_repository.ts';
-import type { PlacesRepository } from '../../data/repositories/places_repository.ts';
 import { Place } from '../../models/places/place.ts';
 import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import { placesWithIds } from '../../repositories/queries/place_queries.ts';
+import { placesOfEventsInCategories, placesWithIds } from '../../repositories/queries/place_queries.ts';
 import { getEventsWithScheduleDaysForCategories } from '../../repositories/queries/schedule_queries.ts';
 import { logError } from '../../utils/log_error.ts';
 import {
+  clampDayPage,
   encodeStageFilter,
   parseStageFilter,
   selectedStageIds,
   stageIdsOf,
   timetableDays,
 } from './timetable_days.ts';
-import type { GridViewScreenState, GridViewState, GridViewWidgetState } from './timetable_states.ts';
+import type {
+  GridViewScreenState,
+  GridViewState,
+  GridViewWidgetState,
+  TimetableComputation,
+  TimetableDayServices,
+} from './timetable_states.ts';
 
-/** The timetable screen's load; its events also go back to the caller as the reload's result. */
+/** What the screen's first load needs to compute the timetable and its first page along with its events. */
+export interface TimetablePreparation {
+  readonly services: TimetableDayServices;
+  readonly nowMs: number;
+}
+
+/**
+ * The timetable screen's load; its events also go back to the caller as the reload's result. With
+ * `preparation` the load also computes the timetable and its first day page, so the screen mounts them
+ * drawn.
+ */
 export async function loadTimetableEvents(
   data: DataRepository,
   categoryIds: readonly string[],
+  preparation: TimetablePreparation | null = null,
 ): Promise<{ state: GridViewScreenState; events: ScheduleDayEvent[] | null }> {
   try {
     const groupId = await data.getString(PreferenceKeys.groupId);
-    const events = await data.runNonNullableDatabaseQuery(
+    const reading = data.runNonNullableDatabaseQuery(
       getEventsWithScheduleDaysForCategories(categoryIds, false, groupId),
       ScheduleDayEvent.fromDatabaseMap,
     );
+    const early = preparation === null ? null : startTimetableReads(preparation.services, categoryIds);
+    const events = await reading;
     if (events.length === 0) return { state: { kind: 'onEmpty' }, events: [] };
     const isPreview = (await data.getBool(PreferenceKeys.isAppPreview)) ?? false;
-    return { state: { kind: 'onContent', events, isPreview }, events };
+    const prepared =
+      preparation === null
+        ? null
+        : await computeTimetable(data, preparation.services, events, '', preparation.nowMs, 0, early);
+    return { state: { kind: 'onContent', events, isPreview, prepared }, events };
   } catch (error) {
     logError('GridViewScreenCubit', 'Error getting events!', error);
     return { state: { kind: 'onError' }, events: null };
   }
+}
+
+/**
+ * The reads of a timetable that do not wait for its rows: the places its categories' events are on (a
+ * superset of the stages of its rows, which a group may narrow) and the day pages' flags. Asked for right
+ * behind the events, the worker answers them while the rows become records.
+ */
+export interface EarlyTimetableReads {
+  readonly places: Promise<ReadonlyMap<string, Place>>;
+  readonly flags: Promise<DayPageFlags>;
+}
+
+function startTimetableReads(
+  services: TimetableDayServices,
+  categoryIds: readonly string[],
+): EarlyTimetableReads {
+  const places = services.data
+    .runNonNullableDatabaseQuery(placesOfEventsInCategories(categoryIds), Place.fromDatabaseMap)
+    .then((rows) => new Map(rows.map((place) => [place.id, place])));
+  const flags = readDayPageFlags(services);
+  // A read whose load failed before it was needed must not be reported as an unhandled failure.
+  places.catch(() => undefined);
+  flags.catch(() => undefined);
+  return { places, flags };
 }
 
 /** The stored filter; one that does not parse is removed, so it is reported once. */
@@ -63,13 +109,33 @@ export interface TimetableStages {
   readonly filteredStages: Place[];
 }
 
-export async function loadStages(
+export function loadStages(
   data: DataRepository,
   rows: readonly ScheduleDayEvent[],
 ): Promise<TimetableStages> {
-  const candidates = stageIdsOf(rows);
+  return loadStagesOf(data, stageIdsOf(rows), null);
+}
+
+/**
+ * The stages of the candidate stage ids (in order of first appearance) after the stored filter. `known`
+ * holds the place rows of every candidate that has one; the filter's other ids are read here.
+ */
+async function loadStagesOf(
+  data: DataRepository,
+  candidates: readonly string[],
+  known: Promise<ReadonlyMap<string, Place>> | null,
+): Promise<TimetableStages> {
   const selected = selectedStageIds(candidates, await storedFilter(data));
-  const places = await placesById(data, [...new Set([...candidates, ...selected])]);
+  const wanted = [...new Set([...candidates, ...selected])];
+  let places: ReadonlyMap<string, Place>;
+  if (known === null) {
+    places = await placesById(data, wanted);
+  } else {
+    const read = await known;
+    const offered = new Set(candidates);
+    const missing = wanted.filter((id) => !offered.has(id) && !read.has(id));
+    places = missing.length === 0 ? read : new Map([...read, ...(await placesById(data, missing))]);
+  }
   return { allStages: inOrder(places, candidates), filteredStages: inOrder(places, selected) };
 }
 
@@ -84,16 +150,20 @@ export async function storeStageFilter(
   await data.saveString(PreferenceKeys.gridViewFilteredStages, encodeStageFilter(kept));
 }
 
-/** The timetable view's state for its rows, the search text and the current time. */
+/**
+ * The timetable view's state for its rows, the search text and the current time. `stages` are the rows'
+ * stages when they were read already.
+ */
 export async function timetableState(
   data: DataRepository,
   rows: readonly ScheduleDayEvent[],
   query: string,
   nowMs: number,
   previousDayIndex: number,
+  stages: Promise<TimetableStages> | null = null,
 ): Promise<{ state: GridViewState; dayIndex: number }> {
   try {
-    const { allStages, filteredStages } = await loadStages(data, rows);
+    const { allStages, filteredStages } = await (stages ?? loadStages(data, rows));
     const days = timetableDays(
       rows,
       filteredStages.map((p) => p.id),
@@ -134,31 +204,66 @@ export function emptyTimetableShowsNoEventsFound(
 }
 
 /**
+ * The timetable's state and its opening day page (read with `services`). `early` are the reads the
+ * screen's load started along with the rows.
+ */
+export async function computeTimetable(
+  data: DataRepository,
+  services: TimetableDayServices | null,
+  rows: readonly ScheduleDayEvent[],
+  query: string,
+  nowMs: number,
+  previousDayIndex: number,
+  early: EarlyTimetableReads | null = null,
+): Promise<TimetableComputation> {
+  const stages = early === null ? null : loadStagesOf(data, stageIdsOf(rows), early.places);
+  const { state, dayIndex } = await timetableState(data, rows, query, nowMs, previousDayIndex, stages);
+  if (services === null || state.kind !== 'onContent') return { state, dayIndex, page: null };
+  const day = state.scheduleDays[clampDayPage(state.userScheduleDayIndex, state.scheduleDays.length)];
+  const events = day === undefined ? undefined : state.scheduleDayEventMap.get(day.id);
+  if (events === undefined) return { state, dayIndex, page: null };
+  const shown = state.filteredStages;
+  const page = await loadTimetableDay(services, events, shown, early?.flags ?? null);
+  return { state, dayIndex, page: { events, stages: shown, state: page } };
+}
+
+/** What a day page reads besides its rows. */
+type DayPageReaders = Pick<TimetableDayServices, 'data' | 'appConfig' | 'places'>;
+
+/** The flags a day page's boxes read: the same for every page. */
+export interface DayPageFlags {
+  readonly reverseEventOrdering: boolean;
+  readonly liveNowTag: boolean;
+  readonly isAddToScheduleEnabled: boolean;
+}
+
+async function readDayPageFlags(services: DayPageReaders): Promise<DayPageFlags> {
+  const [reverseEventOrdering, liveNowTag, isAddToScheduleEnabled] = await Promise.all([
+    services.data.doesModelExist('REVERSE_SCHEDULE_ORDERING'),
+    services.data.doesModelExist('LIVE_NOW_TAG'),
+    services.appConfig.getAddToScheduleEnabled(),
+  ]);
+  return { reverseEventOrdering, liveNowTag, isAddToScheduleEnabled };
+}
+
+/**
  * One day page: its stages in column order and the flags its boxes read. `stages` are the timetable's
  * places, already read: the page keeps those its rows are on.
  */
 export async function loadTimetableDay(
-  services: { data: DataRepository; appConfig: AppConfigRepository; places: PlacesRepository },
+  services: DayPageReaders,
   rows: readonly ScheduleDayEvent[],
   stages: readonly Place[],
+  flags: Promise<DayPageFlags> | null = null,
 ): Promise<GridViewWidgetState> {
   try {
     const onPage = new Set(stageIdsOf(rows));
     // Asked for together: each read would otherwise wait for the one before it to come back.
-    const [places, reverseEventOrdering, liveNowTag, isAddToScheduleEnabled] = await Promise.all([
+    const [places, pageFlags] = await Promise.all([
       services.places.sortPlaces(stages.filter((place) => onPage.has(place.id))),
-      services.data.doesModelExist('REVERSE_SCHEDULE_ORDERING'),
-      services.data.doesModelExist('LIVE_NOW_TAG'),
-      services.appConfig.getAddToScheduleEnabled(),
+      flags ?? readDayPageFlags(services),
     ]);
-    return {
-      kind: 'onContent',
-      events: rows,
-      places,
-      reverseEventOrdering,
-      isAddToScheduleEnabled,
-      liveNowTag,
-    };
+    return { kind: 'onContent', events: rows, places, ...pageFlags };
   } catch (error) {
     logError('GridViewWidgetCubit', 'Error getting data!', error);
     return { kind: 'onError' };

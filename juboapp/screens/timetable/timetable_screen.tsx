@@ -27,7 +27,7 @@ import {
 } from './timetable_cubits.ts';
 import { clampDayPage } from './timetable_days.ts';
 import { emptyTimetableShowsNoEventsFound } from './timetable_loader.ts';
-import type { GridViewState, ScrollLocation } from './timetable_states.ts';
+import type { GridViewState, ScrollLocation, TimetableComputation } from './timetable_states.ts';
 import {
   NoEventsFound,
   StageFilterRow,
@@ -70,8 +70,9 @@ function useDayServices(): TimetableDayServices {
 export function GridViewScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
   const categoryIds = screen.screen === 'GridViewScreen' ? screen.categoryIds : [];
   const { dataRepository } = useShell();
+  const services = useDayServices();
   const [cubit, state] = useCubit(() => {
-    const created = new GridViewScreenCubit(dataRepository, categoryIds);
+    const created = new GridViewScreenCubit(dataRepository, categoryIds, services);
     void created.getEvents();
     return created;
   });
@@ -79,7 +80,16 @@ export function GridViewScreen({ screen }: { screen: JuboAppScreen }): ReactNode
   if (state.kind === 'onLoading') body = <TimetableLoading />;
   else if (state.kind === 'onError') body = <TimetableError />;
   else if (state.kind === 'onEmpty') body = <NoData />;
-  else body = <GridView events={state.events} reload={cubit.reload} isPreview={state.isPreview} />;
+  else
+    body = (
+      <GridView
+        events={state.events}
+        reload={cubit.reload}
+        isPreview={state.isPreview}
+        services={services}
+        prepared={state.prepared}
+      />
+    );
   return (
     <GridViewScreenCubitContext.Provider value={cubit}>
       <GroupManagerCubitListener context={GridViewScreenCubitContext}>
@@ -93,24 +103,30 @@ export function GridViewScreen({ screen }: { screen: JuboAppScreen }): ReactNode
 
 /**
  * The timetable of an event list: the search field, the day tabs, the stage filter and the chosen day's
- * page. The personal schedule's grid builds it too, with its own list and reload.
+ * page. The personal schedule's grid builds it too, with its own list and reload. `prepared` is its first
+ * computation when the screen's load made it for `events`, read through `services`.
  */
 export function GridView({
   events,
   reload,
   isPreview,
+  services: given,
+  prepared = null,
 }: {
   events: readonly ScheduleDayEvent[];
   reload: TimetableReload;
   isPreview: boolean;
+  services?: TimetableDayServices;
+  prepared?: TimetableComputation | null;
 }): ReactNode {
   const { dataRepository } = useShell();
   const theme = useThemeManager();
   const translations = useTranslations();
-  const services = useDayServices();
+  const own = useDayServices();
+  const services = given ?? own;
   const [cubit, state] = useCubit(() => {
-    const created = new GridViewCubit(events, dataRepository, services);
-    void created.getData(Date.now());
+    const created = new GridViewCubit(events, dataRepository, services, prepared);
+    if (prepared === null) void created.getData(Date.now());
     return created;
   });
   // A new list from the screen (package update, group change, schedule toggle) recomputes in place.

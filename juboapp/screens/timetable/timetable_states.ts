@@ -1,12 +1,21 @@
+import type { AppConfigRepository } from '../../data/repositories/app_config_repository.ts';
+import type { PlacesRepository } from '../../data/repositories/places_repository.ts';
 import type { Place } from '../../models/places/place.ts';
 import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
+import type { DataRepository } from '../../repositories/data_repository.ts';
 
 /** The timetable screen: the events of its categories. */
 export type GridViewScreenState =
   | { readonly kind: 'onLoading' }
   | { readonly kind: 'onEmpty' }
-  | { readonly kind: 'onContent'; readonly events: readonly ScheduleDayEvent[]; readonly isPreview: boolean }
+  | {
+      readonly kind: 'onContent';
+      readonly events: readonly ScheduleDayEvent[];
+      readonly isPreview: boolean;
+      /** The timetable computed with the events, for its view to open drawn; null on a reload in place. */
+      readonly prepared: TimetableComputation | null;
+    }
   | { readonly kind: 'onError' };
 
 /** Horizontal and vertical scroll offsets of one day page. */
@@ -48,3 +57,26 @@ export type GridViewWidgetState =
       readonly isAddToScheduleEnabled: boolean;
       readonly liveNowTag: boolean;
     };
+
+/** What a day page reads and writes through. */
+export interface TimetableDayServices {
+  readonly data: DataRepository;
+  readonly appConfig: AppConfigRepository;
+  readonly places: PlacesRepository;
+  /** Adds an event to, or removes it from, the visitor's schedule (local write first). */
+  readonly updateLocalScheduledEvent: (eventId: string, scheduled: boolean) => Promise<void>;
+}
+
+/** A day page read ahead for these rows and stages. */
+export interface PreparedPage {
+  readonly events: readonly ScheduleDayEvent[];
+  readonly stages: readonly Place[];
+  readonly state: GridViewWidgetState;
+}
+
+/** The timetable view's state and, with content, the day page it opens on, read with it. */
+export interface TimetableComputation {
+  readonly state: GridViewState;
+  readonly dayIndex: number;
+  readonly page: PreparedPage | null;
+}

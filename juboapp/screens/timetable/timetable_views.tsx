@@ -4,6 +4,7 @@
  */
 import { IonIcon, IonLabel, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, createOutline, pin, timeOutline } from 'ionicons/icons';
+import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import {
   type CSSProperties,
   memo,
@@ -15,7 +16,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { createPortal } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Place } from '../../models/places/place.ts';
 import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
@@ -176,7 +177,8 @@ export interface EventGridItemProps {
 
 /**
  * The box of one event: a darkened image with as many of its name, start time, live tag and more button
- * as its height has lines for. Its scheduled flag follows its own more button once it is drawn.
+ * as its height has lines for. Its scheduled flag follows its own more button once it is drawn. A day's
+ * first frame draws dozens of boxes, so their icons are masks, not icon components.
  */
 export const EventGridItem = memo(function EventGridItem(props: EventGridItemProps) {
   const theme = useThemeManager();
@@ -199,7 +201,7 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
       }}
     >
       {lines.showLiveNowText ? (
-        <IonIcon icon={pin} aria-hidden="true" style={{ color: primary, flex: '0 0 auto', fontSize: 14 }} />
+        <MaskIcon icon={pin} style={{ color: primary, flex: '0 0 auto', fontSize: 14 }} />
       ) : null}
       <span style={{ WebkitLineClamp: lines.titleLines }}>{event.name}</span>
     </div>
@@ -210,7 +212,7 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
       style={{ bottom: 3 + (props.reverse ? LINE_HEIGHT : 0) }}
       data-testid="timetable-event-time"
     >
-      <IonIcon icon={timeOutline} aria-hidden="true" style={{ fontSize: 12, flex: '0 0 auto' }} />
+      <MaskIcon icon={timeOutline} style={{ fontSize: 12, flex: '0 0 auto' }} />
       <span>{gameFormattedTime(getLocalDateTime(event.startsAt), theme)}</span>
     </div>
   ) : null;
@@ -230,7 +232,7 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
             {translations.text('LiveNow')}
           </span>
         ) : (
-          <IonIcon icon={pin} aria-hidden="true" style={{ color: primary, fontSize: 16 }} />
+          <MaskIcon icon={pin} style={{ color: primary, fontSize: 16 }} />
         )}
       </div>
     ) : null;
@@ -316,6 +318,20 @@ export interface TimetableCanvasProps {
   readonly dayId?: string;
 }
 
+interface CanvasViewport {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The size a canvas assumes until it is measured: the window's, which holds the canvas. */
+function windowSize(): CanvasViewport {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+function sameSize(a: CanvasViewport, b: CanvasViewport): boolean {
+  return a.width === b.width && a.height === b.height;
+}
+
 /**
  * One day of the timetable in one scrolling container: the stage row sticks to the top and the hour
  * column to the left, the lines are one painted layer, and only the boxes near the viewport are mounted.
@@ -324,7 +340,7 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
   const theme = useThemeManager();
   const translations = useTranslations();
   const scroller = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number }>({ width: 390, height: 600 });
+  const [size, setSize] = useState<CanvasViewport>(windowSize);
   const [offset, setOffset] = useState<ScrollLocation>(props.initialOffset);
   const frame = useRef<number | null>(null);
   const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -345,11 +361,17 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    // The saved offsets apply when the page is made, not on later renders.
-    element.scrollTo({ left: startOffset.current.x, top: startOffset.current.y });
-    const observer = new ResizeObserver(measure);
+    // The saved offsets apply when the page is made, not on later renders. A new page is at the top
+    // already, and scrolling it there would lay the page out before its first frame.
+    const start = startOffset.current;
+    if (start.x !== 0 || start.y !== 0) element.scrollTo({ left: start.x, top: start.y });
+    // Measured in the observer's reports, which come after the frame's own layout: reading the size here
+    // would lay out the whole screen once more before its first frame. The first report redraws within
+    // the same frame, so a page drawn at the window's size never shows.
+    const observer = new ResizeObserver(() => {
+      const measured = { width: element.clientWidth, height: element.clientHeight };
+      flushSync(() => setSize((shown) => (sameSize(shown, measured) ? shown : measured)));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
