@@ -184,7 +184,11 @@ export function readBool(map: JsonMap, key: string): boolean {
 
 /** Row booleans, the common rule: 1 is true, 0 is false, anything else (NULL, 2, 0.5, a text) the default. */
 export function readIntFlag(row: JsonMap, key: string, fallback: boolean): boolean {
-  const value = ownValue(row, key);
+  return asIntFlag(ownValue(row, key), fallback);
+}
+
+/** A value already taken from a row, read as `readIntFlag` reads it. */
+export function asIntFlag(value: unknown, fallback: boolean): boolean {
   if (value === 1) return true;
   if (value === 0) return false;
   return fallback;

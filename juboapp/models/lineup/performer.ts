@@ -2,14 +2,16 @@ import { PerformerTableTable } from '../../database/tables/lineup_tables.ts';
 import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
+  asIntFlag,
+  asIntOrNull,
   asMapOrNull,
   asText,
+  asTextOrNull,
   decodeJson,
   type JsonMap,
   joinIds,
   readBoolOrNull,
   readId,
-  readIntFlag,
   readIntOrNull,
   readItemIds,
   readMapOrNull,
@@ -77,27 +79,32 @@ export class Performer
     return guardParse('Performer', () => Performer.readRow(row));
   }
 
-  /** The row reader without a guard, for joined rows whose reader reports the failure itself. */
+  /**
+   * The row reader without a guard, for joined rows whose reader reports the failure itself. Columns are
+   * read by their names (every column of a `performer_table` row is its own property): the line-up reads
+   * thousands of rows per search, and a read at a fixed name is several times faster than one through a
+   * reader that takes the key.
+   */
   static readRow(row: JsonMap): Performer {
-    const buttonText = readTextOrNull(row, 'common_button');
+    const buttonText = asTextOrNull(row.common_button, 'common_button');
     const performer = new Performer({
-      id: readText(row, 'id'),
-      subAppId: readText(row, 'sub_app_id'),
-      name: readText(row, 'name'),
-      description: readTextOrNull(row, 'description'),
-      preview: readTextOrNull(row, 'preview'),
-      isCustomPreviewText: readIntFlag(row, 'is_custom_preview_text', false),
-      image: readTextOrNull(row, 'image'),
-      likesCount: readIntOrNull(row, 'likes_count'),
-      shareShortUrl: readTextOrNull(row, 'share_short_url'),
-      deepLinkUri: readText(row, 'deep_link_uri'),
-      imageCopyrightText: readTextOrNull(row, 'image_copyright_text'),
+      id: asText(row.id, 'id'),
+      subAppId: asText(row.sub_app_id, 'sub_app_id'),
+      name: asText(row.name, 'name'),
+      description: asTextOrNull(row.description, 'description'),
+      preview: asTextOrNull(row.preview, 'preview'),
+      isCustomPreviewText: asIntFlag(row.is_custom_preview_text, false),
+      image: asTextOrNull(row.image, 'image'),
+      likesCount: asIntOrNull(row.likes_count, 'likes_count'),
+      shareShortUrl: asTextOrNull(row.share_short_url, 'share_short_url'),
+      deepLinkUri: asText(row.deep_link_uri, 'deep_link_uri'),
+      imageCopyrightText: asTextOrNull(row.image_copyright_text, 'image_copyright_text'),
       // An empty stored list reads back as an empty list, not as one empty id.
-      eventIds: splitIds(readTextOrNull(row, 'event_ids')),
-      profileImage: readTextOrNull(row, 'profile_image'),
-      thumbnailImage: readTextOrNull(row, 'thumbnail_image'),
-      smallImage: readTextOrNull(row, 'small_image'),
-      featuredImage: readTextOrNull(row, 'featured_image'),
+      eventIds: splitIds(asTextOrNull(row.event_ids, 'event_ids')),
+      profileImage: asTextOrNull(row.profile_image, 'profile_image'),
+      thumbnailImage: asTextOrNull(row.thumbnail_image, 'thumbnail_image'),
+      smallImage: asTextOrNull(row.small_image, 'small_image'),
+      featuredImage: asTextOrNull(row.featured_image, 'featured_image'),
       commonButton:
         buttonText === null
           ? null

@@ -1,7 +1,7 @@
 import { PerformerLikeTableTable } from '../../database/tables/lineup_tables.ts';
 import type { AlphaSortable } from '../alpha_sortable.ts';
 import { guardParse, type JuboAppModel, type RecordMap, recordsEqual } from '../jubo_app_model.ts';
-import { hashValues, type JsonMap, ParseError, readIntFlag, readText } from '../record_helpers.ts';
+import { asIntFlag, hashValues, type JsonMap, ParseError, readIntFlag, readText } from '../record_helpers.ts';
 import type { Screen } from '../screens/screen.ts';
 import { tableRecord } from '../with_fields.ts';
 import { Performer } from './performer.ts';
@@ -67,7 +67,7 @@ export class UserLikedPerformer implements AlphaSortable {
     return guardParse('UserLikedPerformer', () => {
       const performer = Performer.fromDatabaseMap(row);
       if (performer === null) throw new ParseError('the performer columns did not parse');
-      return new UserLikedPerformer(performer, readIntFlag(row, 'is_user_liked', false));
+      return new UserLikedPerformer(performer, asIntFlag(row.is_user_liked, false));
     });
   }
 }

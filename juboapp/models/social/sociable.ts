@@ -67,11 +67,6 @@ const SOCIABLE_MAP_ORDER: readonly SocialField[] = [
   'amazonMusicUrl',
 ];
 
-/** snake_case column of a social field ("tiktokUrl" gives "tiktok_url"). */
-function columnOf(field: SocialField): string {
-  return field.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
-}
-
 function emptyLinks(): SocialLinks {
   return Object.fromEntries(SOCIAL_FIELDS.map((field) => [field, null])) as SocialLinks;
 }
@@ -95,12 +90,6 @@ export function socialLinksFromApiMap(map: JsonMap): SocialLinks {
   }
   return links;
 }
-
-/** Each field with its column, worked out once: rows of long lists are read by the thousand. */
-const SOCIAL_COLUMNS: readonly (readonly [SocialField, string])[] = SOCIAL_FIELDS.map((field) => [
-  field,
-  columnOf(field),
-]);
 
 function allPresent(...texts: (string | null)[]): boolean {
   return texts.every((text) => !isBlank(text));
@@ -150,10 +139,37 @@ export abstract class Sociable implements SocialLinks {
 
   /**
    * Fills the social links from the record's row; call right after construction. A column that is not
-   * text fails the owning record. Written field by field: lists read thousands of rows at a time.
+   * text fails the owning record. Each column is read by its own name: lists read thousands of rows at a
+   * time, and a read at a fixed name is several times faster than one through a key passed in.
    */
   selfPopulateFromDatabaseMap(row: JsonMap): void {
-    for (const [field, column] of SOCIAL_COLUMNS) this[field] = readTextOrNull(row, column);
+    this.websiteUrl = asTextOrNull(row.website_url, 'website_url');
+    this.facebookUsername = asTextOrNull(row.facebook_username, 'facebook_username');
+    this.facebookUriIos = asTextOrNull(row.facebook_uri_ios, 'facebook_uri_ios');
+    this.facebookUriAndroid = asTextOrNull(row.facebook_uri_android, 'facebook_uri_android');
+    this.facebookUrl = asTextOrNull(row.facebook_url, 'facebook_url');
+    this.twitterUsername = asTextOrNull(row.twitter_username, 'twitter_username');
+    this.twitterUri = asTextOrNull(row.twitter_uri, 'twitter_uri');
+    this.twitterUrl = asTextOrNull(row.twitter_url, 'twitter_url');
+    this.soundcloudUsername = asTextOrNull(row.soundcloud_username, 'soundcloud_username');
+    this.soundcloudUri = asTextOrNull(row.soundcloud_uri, 'soundcloud_uri');
+    this.soundcloudUrl = asTextOrNull(row.soundcloud_url, 'soundcloud_url');
+    this.youtubeUrl = asTextOrNull(row.youtube_url, 'youtube_url');
+    this.instagramUsername = asTextOrNull(row.instagram_username, 'instagram_username');
+    this.instagramUri = asTextOrNull(row.instagram_uri, 'instagram_uri');
+    this.instagramUrl = asTextOrNull(row.instagram_url, 'instagram_url');
+    this.spotifyUsername = asTextOrNull(row.spotify_username, 'spotify_username');
+    this.spotifyUri = asTextOrNull(row.spotify_uri, 'spotify_uri');
+    this.spotifyUrl = asTextOrNull(row.spotify_url, 'spotify_url');
+    this.snapchatUsername = asTextOrNull(row.snapchat_username, 'snapchat_username');
+    this.snapchatUri = asTextOrNull(row.snapchat_uri, 'snapchat_uri');
+    this.commonButtonUrl = asTextOrNull(row.common_button_url, 'common_button_url');
+    this.commonButtonText = asTextOrNull(row.common_button_text, 'common_button_text');
+    this.tiktokUrl = asTextOrNull(row.tiktok_url, 'tiktok_url');
+    this.twitchUrl = asTextOrNull(row.twitch_url, 'twitch_url');
+    this.musicUrl = asTextOrNull(row.music_url, 'music_url');
+    this.youtubeVideoEmbed = asTextOrNull(row.youtube_video_embed, 'youtube_video_embed');
+    this.amazonMusicUrl = asTextOrNull(row.amazon_music_url, 'amazon_music_url');
   }
 
   /** The 27 map keys with their values, to be added to the owner's `toMap`. */

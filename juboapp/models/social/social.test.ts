@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureErrorLog } from '../testing/record_test_support.ts';
 import { CommonButton } from './common_button.ts';
-import { Sociable, type SocialField } from './sociable.ts';
+import { SOCIAL_FIELDS, Sociable, type SocialField } from './sociable.ts';
 import { MediaType, SocialItem } from './social_item.ts';
 
 let log: ReturnType<typeof captureErrorLog>;
@@ -90,7 +90,21 @@ describe('Sociable.hasSocialItems', () => {
   ])('%j gives %j', (links, expected) => {
     expect(profile(links).hasSocialItems).toBe(expected);
   });
+});
 
+describe('Sociable.selfPopulateFromDatabaseMap', () => {
+  it.each(SOCIAL_FIELDS.map((field) => [field, field.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)]))(
+    'reads %s from the column %s of a row, and fails on a value that is not text',
+    (field, column) => {
+      const p = new Profile();
+      p.selfPopulateFromDatabaseMap({ [column]: `link of ${field}` });
+      expect(p.getSociableMap()).toEqual({ ...profile({}).getSociableMap(), [field]: `link of ${field}` });
+      expect(() => new Profile().selfPopulateFromDatabaseMap({ [column]: 7 })).toThrow(column);
+    },
+  );
+});
+
+describe('Sociable.getSociableMap', () => {
   it('writes the 27 map keys in order', () => {
     const keys = Object.keys(profile({}).getSociableMap());
     expect(keys).toHaveLength(27);
