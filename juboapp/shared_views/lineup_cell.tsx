@@ -37,23 +37,44 @@ export interface LineupCellProps {
   readonly onLikeRemoved?: () => void;
 }
 
+/** The like a row shows: the row's own until the cell reads it again. */
+interface ShownLike {
+  readonly row: UserLikedPerformer;
+  readonly liked: boolean;
+  readonly count: number | null;
+}
+
+function likeOfRow(row: UserLikedPerformer): ShownLike {
+  return { row, liked: row.isUserLiked, count: row.performer.likesCount };
+}
+
 /**
  * One performer row: thumbnail, name, the like badge when likes are shown, and the more button with
  * like, call-to-action and share. Its flag and count are read again after each change it makes and
  * after the performer page closes.
+ *
+ * A list may hand the cell another row (a search keeps the cells and changes their rows, which costs far
+ * less than building new ones): the like shown starts again from the new row, a read begun for the old
+ * row is dropped, and the image and the more button, which keep state of their own, are made anew.
  */
 export function LineupCell({ row, showLikes, likes, onChanged, onLikeRemoved }: LineupCellProps) {
   const theme = useThemeManager();
   const links = useViewLinks();
   const performer = row.performer;
-  const [liked, setLiked] = useState(row.isUserLiked);
-  const [count, setCount] = useState<number | null>(performer.likesCount);
+  const [like, setLike] = useState(() => likeOfRow(row));
+  let shownLike = like;
+  if (like.row !== row) {
+    shownLike = likeOfRow(row);
+    setLike(shownLike);
+  }
+  const { liked, count } = shownLike;
 
   const readAgain = async () => {
     try {
       const stored = await likes.read(performer.id);
-      setLiked(stored.liked);
-      setCount(stored.likesCount);
+      setLike((current) =>
+        current.row === row ? { row, liked: stored.liked, count: stored.likesCount } : current,
+      );
     } catch (error) {
       logError(TAG, 'Failed to read the like again', error);
     }
@@ -115,6 +136,7 @@ export function LineupCell({ row, showLikes, likes, onChanged, onLikeRemoved }: 
         insets={insetsSymmetric(15, 10)}
         leading={
           <CellImage
+            key={performer.id}
             sources={[performer.thumbnailImage, theme.text('listViewDefault')]}
             size={50}
             radius={8}
@@ -124,7 +146,7 @@ export function LineupCell({ row, showLikes, likes, onChanged, onLikeRemoved }: 
         subtitles={subtitles}
         trailing={[
           <ScheduleMoreButton
-            key="more"
+            key={performer.id}
             scheduled={false}
             addToScheduleEnabled={false}
             isPreview={false}

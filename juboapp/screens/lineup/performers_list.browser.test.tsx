@@ -139,6 +139,47 @@ describe('PerformersList', () => {
     await expect.poll(() => view?.container.textContent).toContain('12');
   });
 
+  it('hands its cells the rows of a new search: each shows its new row, a read for the old one is dropped', async () => {
+    const before = performer('a', 'Ada Fenwright', {
+      likes_count: 12,
+      thumbnail_image: '/no-such-image.png',
+    });
+    const after = new UserLikedPerformer(
+      performer('b', 'Bellwether', { likes_count: 3, thumbnail_image: '/bellwether.png' }).performer,
+      true,
+    );
+    // The read after the like waits until the test lets it answer.
+    let answerRead: (like: { liked: boolean; likesCount: number }) => void = () => undefined;
+    const likes: LineupLikeActions = {
+      setLiked: async () => undefined,
+      read: () => new Promise((resolve) => (answerRead = resolve)),
+    };
+    const draw = (row: UserLikedPerformer) =>
+      list(<PerformersList items={separateAlphabetically([row])} showLikes likes={likes} />);
+    view = await renderView(draw(before), { links: sharingLinks });
+    const cell = () => view?.container.querySelector<HTMLElement>('.jubo-list-cell');
+    const image = () => cell()?.querySelector('img')?.getAttribute('src');
+    await expect.poll(cell).not.toBeNull();
+    // The missing thumbnail gives way to the theme's default image.
+    await expect.poll(image).not.toBe('/no-such-image.png');
+    const first = cell();
+    view.container.querySelector<HTMLElement>('[aria-label="More options - Ada Fenwright"]')?.click();
+    await pressInSheet('Like');
+
+    await view.rerender(draw(after));
+    expect(cell()).toBe(first);
+    expect(view.container.querySelector('[data-performer-id]')?.getAttribute('data-performer-id')).toBe('b');
+    expect(image()).toBe('/bellwether.png');
+    expect(view.container.textContent).toContain('3 likes');
+    answerRead({ liked: false, likesCount: 13 });
+    await settle();
+    expect(view.container.textContent).toContain('3 likes');
+    expect(view.container.textContent).not.toContain('13 likes');
+    view.container.querySelector<HTMLElement>('[aria-label="More options - Bellwether"]')?.click();
+    await expect.poll(sheetButtons).toContain('Liked');
+    await pressInSheet('Cancel');
+  });
+
   it('offers neither badge nor like without likes, and no share without a short link', async () => {
     const rows = [performer('q', 'Quiet Act', { share_short_url: '  ' })];
     view = await renderView(

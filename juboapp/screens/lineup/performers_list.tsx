@@ -69,7 +69,9 @@ function LetterHeading({ letter }: { letter: string }) {
 
 /**
  * The performers of a line-up screen as one virtual list: sticky letter headings when the items have
- * them, a thin divider between two performers, none between a heading and its first performer.
+ * them, a thin divider between two performers, none between a heading and its first performer. Rows
+ * are keyed by their place in the list, so a new search hands the cells on screen their new rows
+ * instead of building a new cell for each.
  */
 export function PerformersList({ items, showLikes, likes, onChanged, onLikeRemoved }: PerformersListProps) {
   const groups = useMemo(() => letterGroups(items), [items]);
@@ -78,7 +80,6 @@ export function PerformersList({ items, showLikes, likes, onChanged, onLikeRemov
     <div>
       {divided ? <ButtonDivider height={1} thickness={1} /> : null}
       <LineupCell
-        key={`${row.performer.id}:${row.isUserLiked}:${row.performer.likesCount}`}
         row={row}
         showLikes={showLikes}
         likes={likes}
@@ -95,7 +96,6 @@ export function PerformersList({ items, showLikes, likes, onChanged, onLikeRemov
         style={style}
         data={groups.rows}
         defaultItemHeight={CELL_HEIGHT_ESTIMATE}
-        computeItemKey={(_index, row) => row.performer.id}
         itemContent={(index, row) => cell(row, index > 0)}
       />
     );
@@ -114,7 +114,6 @@ export function PerformersList({ items, showLikes, likes, onChanged, onLikeRemov
       // An estimate lets the first pass draw a screenful of rows instead of one row to measure first.
       defaultItemHeight={CELL_HEIGHT_ESTIMATE}
       groupContent={(index) => <LetterHeading letter={groups.headings[index] ?? ''} />}
-      computeItemKey={(index) => groups.rows[index]?.performer.id ?? index}
       itemContent={(index) => {
         const row = groups.rows[index];
         return row === undefined ? null : cell(row, !firstOfGroup.has(index));
