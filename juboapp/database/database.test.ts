@@ -6,7 +6,7 @@ import { nodeFileStore, openInMemoryDriver } from 'platform/sql/node_driver';
 import type { BindValue, SqlDriver } from 'platform/sql/sql_driver';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installErrorSink } from '../utils/log_error.ts';
-import { constructDb, databaseFileName, migrate } from './database.ts';
+import { constructDb, databaseFileName, migrate, nextEventWalkRows } from './database.ts';
 import { defineMainDatabaseSuite } from './database_suite.ts';
 import { runUpgradeSteps } from './migration.ts';
 import { createTableSql } from './schema/table_definition.ts';
@@ -43,6 +43,17 @@ async function oldDatabase(version: number): Promise<SqlDriver> {
   await driver.setUserVersion(version);
   return driver;
 }
+
+describe('nextEventWalkRows', () => {
+  it.each([
+    ['a slice four times too long gives a quarter of its rows', 100, 80, 25],
+    ['a quick slice gives as many rows as fit the slice time', 100, 2, 1000],
+    ['a very slow storage still reads a few rows per slice', 100, 1000, 20],
+    ['an instant slice reads no more than the largest slice', 5000, 0, 5000],
+  ])('%s', (_case, rows, tookMs, next) => {
+    expect(nextEventWalkRows(rows, tookMs)).toBe(next);
+  });
+});
 
 describe('migrate', () => {
   it('creates the 67 tables of a new file in schema order, exactly as defined, at version 62', async () => {
@@ -243,8 +254,9 @@ describe('Database', () => {
       },
     };
     const database = constructDb(store, { debugPrint: () => undefined });
+    // Enough rows for several slices: slices grow up to thousands of rows on storage as fast as this one.
     await database.run(
-      "INSERT INTO event_table (id, name) WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1200) SELECT 'evt-' || i, 'Event ' || i FROM n",
+      "INSERT INTO event_table (id, name) WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000) SELECT 'evt-' || i, 'Event ' || i FROM n",
     );
     const check = database.checkStore();
     // A screen reading now and then while the check runs.

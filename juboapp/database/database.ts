@@ -22,14 +22,28 @@ import { allTables } from './tables/all_tables.ts';
 
 export const schemaVersion = 62;
 /**
- * Rows of the event table per statement of the store check's walk: a statement of a screen that arrives
- * while a slice runs waits for that slice, so a slice stays short.
+ * About how long one statement of the store check's walk keeps the database worker: a statement of a
+ * screen that arrives while a slice runs waits for that slice, so a slice stays short.
  */
-const EVENT_WALK_ROWS = 250;
+const EVENT_WALK_SLICE_MS = 20;
+/** The rows of the walk's first slice, and the bounds of every slice. */
+const EVENT_WALK_FIRST_ROWS = 100;
+const EVENT_WALK_MIN_ROWS = 20;
+const EVENT_WALK_MAX_ROWS = 5000;
 /** The walk's next slice waits until the app's own statements have paused this long. */
 const WALK_PAUSE_MS = 100;
 
 export { backupFileName, databaseFileName };
+
+/**
+ * The rows of the walk's next slice: as many as the last slice would have read in the slice time, within
+ * bounds. Rows differ in size and storage in speed: a fixed count of rows takes a few milliseconds on a
+ * fast device and a quarter of a second on a slow or busy one.
+ */
+export function nextEventWalkRows(rows: number, tookMs: number): number {
+  const fitting = Math.round((rows * EVENT_WALK_SLICE_MS) / Math.max(tookMs, 1));
+  return Math.min(EVENT_WALK_MAX_ROWS, Math.max(EVENT_WALK_MIN_ROWS, fitting));
+}
 
 /**
  * What a look at the stored file finds: it opens and reads (`sound`), it was created empty at this opening
@@ -189,19 +203,22 @@ export class Database implements SqlExecutor {
    */
   private async walkEventTable(): Promise<void> {
     let after = Number.MIN_SAFE_INTEGER;
+    let rows = EVENT_WALK_FIRST_ROWS;
     for (;;) {
       await this.othersPaused();
+      const started = performance.now();
       // NOT INDEXED keeps the walk on the table's own pages; the rowid is the table's own key.
       const [slice] = await this.use(
         (driver) =>
           driver.select(
             'SELECT max(rowid) AS last, count(*) AS n FROM (SELECT rowid FROM event_table NOT INDEXED WHERE rowid > ? ORDER BY rowid LIMIT ?)',
-            [after, EVENT_WALK_ROWS],
+            [after, rows],
           ),
         { background: true },
       );
-      if (slice === undefined || Number(slice.n) < EVENT_WALK_ROWS) return;
+      if (slice === undefined || Number(slice.n) < rows) return;
       after = Number(slice.last);
+      rows = nextEventWalkRows(rows, performance.now() - started);
     }
   }
 
