@@ -99,6 +99,19 @@ describe('Event rows', () => {
     expect(Event.fromDatabaseMap(row)?.isCustomPreviewText).toBe(expected);
   });
 
+  it('rows of the same date text share one date; a date text that does not parse fails every row', async () => {
+    const row = await storeAndReadRow(event({ id: 'ev-shared' }));
+    const [first, second] = [Event.fromDatabaseMap({ ...row }), Event.fromDatabaseMap({ ...row })];
+    expect(second?.startsAt).toBe(first?.startsAt);
+    expect(second?.startsAt.date).toBe(1_700_000_000);
+    const broken = { ...row, starts_at: '{"date":"soon"}' };
+    expect(Event.fromDatabaseMap(broken)).toBeNull();
+    const once = log.parseLines().length;
+    expect(once).toBeGreaterThan(0);
+    expect(Event.fromDatabaseMap(broken)).toBeNull();
+    expect(log.parseLines()).toHaveLength(2 * once);
+  });
+
   it('rejects a row without deep_link_uri, logged', async () => {
     const row = { ...(await storeAndReadRow(event({ id: 'ev-row' }))), deep_link_uri: null };
     expect(Event.fromDatabaseMap(row)).toBeNull();

@@ -67,9 +67,22 @@ export function requiredDate(value: unknown, key: string): JuboDate {
   return date;
 }
 
+/**
+ * Dates read from their column text. A list of thousands of rows repeats a few hundred texts (a day's
+ * start, the slots' times); a date is immutable, so rows of the same text share one.
+ */
+const datesByText = new Map<string, JuboDate>();
+const MAX_KNOWN_DATES = 20_000;
+
 /** A stored JSON-text date column (required). */
 export function requiredDateColumn(row: JsonMap, key: string): JuboDate {
-  return requiredDate(decodeJson(readText(row, key), key), key);
+  const text = readText(row, key);
+  const known = datesByText.get(text);
+  if (known !== undefined) return known;
+  const date = requiredDate(decodeJson(text, key), key);
+  if (datesByText.size >= MAX_KNOWN_DATES) datesByText.clear();
+  datesByText.set(text, date);
+  return date;
 }
 
 /** A common button under "commonButton" (package) or stored as JSON text (row); a bad button is dropped. */
