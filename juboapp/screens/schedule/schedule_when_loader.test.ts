@@ -14,6 +14,7 @@ import {
   NO_LIST_SHOWN,
   nextShownList,
   reloadTextAfterChange,
+  ScheduleWhenMemo,
   scheduleFromTypeAnalyticsKey,
   scheduleWhenLayout,
   searchTextOf,
@@ -98,6 +99,31 @@ describe('loadScheduleWhen on a large day', () => {
     if (state.kind !== 'onContent') throw new Error(state.kind);
     expect(state.eventMap.size).toBe(1_200);
     expect([...state.eventMap.values()].every((categories) => categories.length === 1)).toBe(true);
+  });
+});
+
+describe('ScheduleWhenMemo', () => {
+  const services = () => ({ data: rig.data, appConfig: rig.appConfig });
+
+  it('a search reads the flags of the first load again only after a package update', async () => {
+    const memo = new ScheduleWhenMemo();
+    const flagReads = vi.spyOn(rig.data, 'getBool');
+    await loadScheduleWhen(services(), ['music'], null, memo);
+    expect(flagReads).toHaveBeenCalledTimes(1);
+    expect(names(await loadScheduleWhen(services(), ['music'], 'Open', memo))).toEqual(['Opening']);
+    expect(flagReads).toHaveBeenCalledTimes(1);
+    memo.forgetContent();
+    await loadScheduleWhen(services(), ['music'], 'Open', memo);
+    expect(flagReads).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed flag read fails its load and is read again by the next one', async () => {
+    const memo = new ScheduleWhenMemo();
+    vi.spyOn(rig.data, 'getBool').mockRejectedValueOnce(new Error('busy'));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect((await loadScheduleWhen(services(), ['music'], null, memo)).kind).toBe('onError');
+    expect(names(await loadScheduleWhen(services(), ['music'], null, memo))).toContain('Opening');
+    errors.mockRestore();
   });
 });
 

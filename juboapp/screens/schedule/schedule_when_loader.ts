@@ -71,27 +71,75 @@ interface ListOrder {
   readonly groupId: string | null;
 }
 
+/** What the list shows besides its rows; it changes only with the content. */
+interface ListFlags {
+  readonly isPreview: boolean;
+  readonly liveNowTag: boolean;
+  readonly categoryTag: boolean;
+  readonly scheduleCounts: boolean;
+  readonly isAddToScheduleEnabled: boolean;
+  readonly displayEndTimes: boolean;
+}
+
+/** A read kept until forgotten; a failed read is tried again by the next caller. */
+class KeptRead<T> {
+  #value: Promise<T> | null = null;
+
+  get(read: () => Promise<T>): Promise<T> {
+    if (this.#value !== null) return this.#value;
+    const value = read();
+    this.#value = value;
+    value.catch(() => {
+      if (this.#value === value) this.#value = null;
+    });
+    return value;
+  }
+
+  forget(): void {
+    this.#value = null;
+  }
+}
+
 /**
  * What the loads of one list share until the package or the user group changes: the order flag and the
- * group its statement needs first, and the categories read so far. A search then sends its statement at
- * once and reads no category again.
+ * group its statement needs first, the list's flags, and the categories read so far. A search then sends
+ * its statement at once and reads no flag or category again.
  */
 export class ScheduleWhenMemo {
-  #order: Promise<ListOrder> | null = null;
+  readonly #order = new KeptRead<ListOrder>();
+  readonly #flags = new KeptRead<ListFlags>();
   #categories = new Map<string, Category>();
 
   order(data: DataRepository): Promise<ListOrder> {
-    if (this.#order !== null) return this.#order;
-    const order = Promise.all([
-      data.doesModelExist('REVERSE_SCHEDULE_ORDERING'),
-      data.getString(PreferenceKeys.groupId),
-    ]).then(([reverse, groupId]) => ({ reverse, groupId }));
-    this.#order = order;
-    // A failed read is tried again by the next load.
-    order.catch(() => {
-      if (this.#order === order) this.#order = null;
-    });
-    return order;
+    return this.#order.get(() =>
+      Promise.all([
+        data.doesModelExist('REVERSE_SCHEDULE_ORDERING'),
+        data.getString(PreferenceKeys.groupId),
+      ]).then(([reverse, groupId]) => ({ reverse, groupId })),
+    );
+  }
+
+  /** Read once per content: a search's rows then come with everything the list needs. */
+  flags(data: DataRepository, appConfig: AppConfigRepository): Promise<ListFlags> {
+    return this.#flags.get(() =>
+      Promise.all([
+        data.getBool(PreferenceKeys.isAppPreview),
+        data.doesModelExist('LIVE_NOW_TAG'),
+        data.doesModelExist('CATEGORY_TAG'),
+        data.doesModelExist('SCHEDULE_COUNTS'),
+        appConfig.getAddToScheduleEnabled(),
+        appConfig.getDisplayEndTimes(),
+      ]).then(
+        ([isPreview, liveNowTag, categoryTag, scheduleCounts, isAddToScheduleEnabled, displayEndTimes]) => ({
+          isPreview: isPreview ?? false,
+          liveNowTag,
+          categoryTag,
+          scheduleCounts,
+          isAddToScheduleEnabled,
+          displayEndTimes,
+        }),
+      ),
+    );
   }
 
   /** The categories read so far; a load adds to the map it was handed. */
@@ -99,16 +147,17 @@ export class ScheduleWhenMemo {
     return this.#categories;
   }
 
-  /** After a package update: the order flag and the categories may have changed. */
+  /** After a package update: the order, the flags and the categories may have changed. */
   forgetContent(): void {
-    this.#order = null;
+    this.#order.forget();
+    this.#flags.forget();
     // A new map: a load still running adds what it reads to the old one.
     this.#categories = new Map();
   }
 
   /** After a user-group change. */
   forgetGroup(): void {
-    this.#order = null;
+    this.#order.forget();
   }
 }
 
@@ -131,33 +180,26 @@ export async function loadScheduleWhen(
   const categories = memo.categories;
   try {
     const { reverse, groupId } = await memo.order(data);
-    // The rows' statement goes first and the flags right behind it: the worker answers the flags while
-    // the rows become records, and the rows wait behind nothing.
+    // The rows' statement goes first and the flags (read once per content) right behind it: the worker
+    // answers the flags while the rows become records, and the rows wait behind nothing.
     const listed = data.runNonNullableDatabaseQuery(
       text === null
         ? getListedEventsForCategories(categoryIds, reverse, groupId)
         : searchListedEventsForCategories(text, categoryIds, groupId, reverse),
       listedEventOf,
     );
-    const flags = Promise.all([
-      data.getBool(PreferenceKeys.isAppPreview),
-      data.doesModelExist('LIVE_NOW_TAG'),
-      data.doesModelExist('CATEGORY_TAG'),
-      data.doesModelExist('SCHEDULE_COUNTS'),
-      appConfig.getAddToScheduleEnabled(),
-      appConfig.getDisplayEndTimes(),
-    ]);
+    const flags = memo.flags(data, appConfig);
     // Awaited after the rows: a failure meanwhile must not count as unhandled.
     flags.catch(() => undefined);
     const rows = await listed;
-    const [isPreview, liveNowTag, categoryTag, scheduleCounts, isAddToScheduleEnabled, displayEndTimes] =
+    const { isPreview, liveNowTag, categoryTag, scheduleCounts, isAddToScheduleEnabled, displayEndTimes } =
       await flags;
     if (rows.length === 0) return { kind: text === null ? 'onNoEvents' : 'onNoResults' };
     return {
       kind: 'onContent',
       eventMap: await eventMapOf(data, rows, categories),
       isAddToScheduleEnabled,
-      isPreview: isPreview ?? false,
+      isPreview,
       displayEndTimes,
       liveNowTag,
       categoryTag,
