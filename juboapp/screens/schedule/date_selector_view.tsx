@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { chevronBack, chevronForward, createOutline } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import { IonDatetime, IonModal } from '../../shared_views/ionic_overlays.ts';
@@ -208,7 +208,15 @@ export function SelectDateButton({
   const translations = useTranslations();
   const [open, setOpen] = useState(false);
   const starts = scheduleDays.map(dayStartMs);
-  const bounds = calendarBounds(starts);
+  const first = starts[0];
+  const last = starts.at(-1);
+  // The months depend on the first and last day only; working them out in the device's zone is slow
+  // enough to matter on every list a search draws.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the bounds read only the first and last start.
+  const range = useMemo(() => {
+    const bounds = calendarBounds(starts);
+    return bounds === null ? null : { min: isoDay(bounds.firstDate), max: isoDay(bounds.lastDate) };
+  }, [first, last]);
   const initial = new Date(starts[selectedIndex] ?? starts[0] ?? Date.now());
   const [chosen, setChosen] = useState(initial);
   const paragraph3 = theme.textStyle('paragraph3');
@@ -221,7 +229,7 @@ export function SelectDateButton({
         type="button"
         aria-label={`Button - ${label}`}
         onClick={() => {
-          if (bounds === null) return;
+          if (range === null) return;
           setChosen(initial);
           setOpen(true);
         }}
@@ -243,7 +251,7 @@ export function SelectDateButton({
           }}
         />
       </button>
-      {bounds !== null ? (
+      {range !== null ? (
         <IonModal
           isOpen={open}
           onDidDismiss={() => setOpen(false)}
@@ -259,8 +267,8 @@ export function SelectDateButton({
             <IonDatetime
               presentation="date"
               value={isoDay(chosen)}
-              min={isoDay(bounds.firstDate)}
-              max={isoDay(bounds.lastDate)}
+              min={range.min}
+              max={range.max}
               highlightedDates={(iso: string) =>
                 isScheduleDate(starts, new Date(`${iso}T12:00:00`).getTime())
                   ? { textColor: '#1b2a41', backgroundColor: '#f1ece4' }
