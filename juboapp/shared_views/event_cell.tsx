@@ -15,7 +15,7 @@ import type { Event } from '../models/schedule/event.ts';
 import type { UserScheduledEvent } from '../models/schedule/user_scheduled_event.ts';
 import type { CommonButton } from '../models/social/common_button.ts';
 import { useThemeManager } from '../theme_manager.tsx';
-import { getLocalDateTime, listViewFormattedDate } from '../utils/formatted_date.ts';
+import { listViewFormattedMoments } from '../utils/formatted_date.ts';
 import { logError } from '../utils/log_error.ts';
 import { CategoryChips } from './category_chips.tsx';
 import { CellImage } from './cell_image.tsx';
@@ -245,9 +245,9 @@ export function EventCell(props: EventCellProps) {
     );
   }
   if (props.displayEndTimes) {
-    const text = listViewFormattedDate({
-      start: getLocalDateTime(event.startsAt),
-      end: getLocalDateTime(event.endsAt),
+    const text = listViewFormattedMoments({
+      start: event.startsAt,
+      end: event.endsAt,
       timeIsTBD: event.timeIsTbd,
       locale: props.locale,
       theme,

@@ -13,6 +13,9 @@ import {
   gridViewHour,
   gridViewHourReverse,
   listViewFormattedDate,
+  listViewFormattedMoments,
+  listViewMomentTime,
+  listViewTime,
   removeSeconds,
   secondsSinceEpoch,
   type ZonedMoment,
@@ -81,6 +84,41 @@ describe.each(['UTC', 'Pacific/Auckland', 'America/Los_Angeles'])('on a machine 
     ).toBe('20:30 - 22:00');
   });
 
+  it.each([
+    ['its zone', oslo],
+    ['no zone (the device clock)', at(moment)],
+    ['a zone the database does not know (the device clock)', at(moment, 'Mars/Olympus')],
+  ])(
+    'gives list rows of a moment with %s the lines of its date-time, asked once or again',
+    (_name, start) => {
+      const end = { ...start, date: start.date + 5400 };
+      for (let i = 0; i < 2; i++) {
+        expect(listViewMomentTime(start, theme(), 'en')).toBe(
+          listViewTime(getLocalDateTime(start), theme(), 'en'),
+        );
+        expect(
+          listViewFormattedMoments({
+            start,
+            end,
+            timeIsTBD: false,
+            locale: 'de',
+            theme: theme(),
+            translations: words,
+          }),
+        ).toBe(
+          listViewFormattedDate({
+            start: getLocalDateTime(start),
+            end: getLocalDateTime(end),
+            timeIsTBD: false,
+            locale: 'de',
+            theme: theme(),
+            translations: words,
+          }),
+        );
+      }
+    },
+  );
+
   it('formats UTC date-times in UTC, and news at the wall-clock time of their zone', () => {
     expect(getFormattedDate('de', theme(), getUtcDateTime(oslo))).toBe('Freitag 3 Juli - 18:30');
     expect(getNewsFormattedDate('en', at(moment, 'Pacific/Auckland'), theme())).toBe(
@@ -101,6 +139,22 @@ describe.each(['UTC', 'Pacific/Auckland', 'America/Los_Angeles'])('on a machine 
 
 describe('eventFormattedDate and listViewFormattedDate', () => {
   const start = getUtcDateTime(oslo);
+  it('list rows follow a change of the theme pattern and of the locale', () => {
+    expect(listViewMomentTime(oslo, theme(), 'en')).toBe('8:30 PM');
+    expect(listViewMomentTime(oslo, theme({ listViewFormat: 'HH.mm' }), 'en')).toBe('20.30');
+    expect(listViewMomentTime(oslo, theme({ listViewFormat: 'h:mm a' }), 'fr')).toMatch(/^8:30 (PM|p\.m\.)$/);
+    expect(
+      listViewFormattedMoments({
+        start: oslo,
+        end: oslo,
+        timeIsTBD: true,
+        locale: 'en',
+        theme: theme(),
+        translations: words,
+      }),
+    ).toBe('TBD');
+  });
+
   it('gives the date and one space for an undecided time, and the translated words in lists', () => {
     expect(eventFormattedDate({ start, timeIsTBD: true, locale: 'en', theme: theme() })).toBe('Fri 3 Jul ');
     expect(

@@ -155,6 +155,52 @@ export function listViewFormattedDate(
   return `${formatWith(args.start, args.theme, 'detailsTimeFormat', language)} - ${formatWith(args.end, args.theme, 'detailsTimeFormat', language)}`;
 }
 
+const MAX_KNOWN_TEXTS = 5_000;
+const textsByMoment = new Map<string, string>();
+
+/**
+ * A moment in a theme pattern at its zone's wall-clock time. A list repeats the same few hundred start
+ * and end times over thousands of rows, so each text is worked out once per zone, pattern and locale. A
+ * moment without a known zone (the device's wall clock) is worked out every time.
+ */
+function zonedText(moment: ZonedMoment, theme: DatePatternSource, name: PatternName, locale: string | null) {
+  const zone = moment.timezoneName?.trim() ?? '';
+  if (zone === '' || !isKnownZone(zone))
+    return formatWith(getLocalDateTime(moment), theme, name, localeOf(locale));
+  const key = [moment.date, zone, name, theme.text(name) ?? '', locale ?? ''].join('\u0000');
+  const known = textsByMoment.get(key);
+  if (known !== undefined) return known;
+  const text = formatWith(new TZDate(moment.date * 1000, zone), theme, name, localeOf(locale));
+  // An empty text is a moment out of range, logged each time it is asked for.
+  if (text === '') return text;
+  if (textsByMoment.size >= MAX_KNOWN_TEXTS) textsByMoment.clear();
+  textsByMoment.set(key, text);
+  return text;
+}
+
+/** As `listViewFormattedDate`, for an event's own moments. */
+export function listViewFormattedMoments(args: {
+  readonly start: ZonedMoment;
+  readonly end: ZonedMoment;
+  readonly timeIsTBD: boolean;
+  readonly locale: string | null;
+  readonly theme: DatePatternSource;
+  readonly translations: DateWords;
+}): string {
+  if (args.timeIsTBD) return args.translations.text('ToBeDetermined');
+  const { theme, locale } = args;
+  return `${zonedText(args.start, theme, 'detailsTimeFormat', locale)} - ${zonedText(args.end, theme, 'detailsTimeFormat', locale)}`;
+}
+
+/** As `listViewTime`, for a moment at its zone's wall-clock time. */
+export function listViewMomentTime(
+  moment: ZonedMoment,
+  theme: DatePatternSource,
+  locale: string | null,
+): string {
+  return zonedText(moment, theme, 'listViewFormat', locale);
+}
+
 /** "long date - time" of news and notification details. */
 export function getFormattedDate(locale: string | null, theme: DatePatternSource, date: Date): string {
   const language = localeOf(locale);

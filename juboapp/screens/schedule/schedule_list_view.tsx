@@ -10,7 +10,7 @@ import { EventCell, type EventScheduleActions } from '../../shared_views/event_c
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { getLocalDateTime, listViewTime } from '../../utils/formatted_date.ts';
+import { listViewMomentTime } from '../../utils/formatted_date.ts';
 import { logError } from '../../utils/log_error.ts';
 import { DateSelector } from './date_selector_view.tsx';
 import { autoScrollTarget, dayAfterReload, scheduleDaysOfRows } from './schedule_list_decisions.ts';
@@ -57,7 +57,7 @@ export function ScheduleHeaderLabel({
   }
   const text =
     kind === 'time' && start !== null && start !== undefined
-      ? listViewTime(getLocalDateTime(start), theme, null)
+      ? listViewMomentTime(start, theme, null)
       : translations.text('ToBeDetermined');
   const style = theme.textStyle('sectionDivider');
   return (
