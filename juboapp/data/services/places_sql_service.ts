@@ -33,6 +33,11 @@ function storedTextOrder(a: string, b: string): number {
   return a.length - b.length;
 }
 
+/** The places in the database's own order of their names, as `ORDER BY place_table.name` gives them. */
+export function placesInStoredNameOrder(places: readonly Place[]): Place[] {
+  return [...places].sort((a, b) => storedTextOrder(a.name, b.name));
+}
+
 export class PlacesSqlDatabaseService implements PlacesDatabaseService {
   private readonly data: EntityDataSource;
 
@@ -54,7 +59,7 @@ export class PlacesSqlDatabaseService implements PlacesDatabaseService {
   /** Places already read, in the order `getSortedUniquePlacesForEvents` gives for events on them. */
   sortPlaces(places: readonly Place[]): Promise<Place[]> {
     if (places.length === 0) return Promise.resolve([]);
-    return this.#inCustomOrder([...places].sort((a, b) => storedTextOrder(a.name, b.name)));
+    return this.#inCustomOrder(placesInStoredNameOrder(places));
   }
 
   async #inCustomOrder(byName: Place[]): Promise<Place[]> {

@@ -28,6 +28,12 @@ export function getAppFeature(featureId: string): DatabaseQuery {
   return new DatabaseQuery('SELECT * FROM app_feature_table WHERE id = ?', [featureId]);
 }
 
+/** The features among `featureIds` that are on, as rows of their "id": several flags in one statement. */
+export function getAppFeaturesAmong(featureIds: readonly string[]): DatabaseQuery {
+  const marks = featureIds.map(() => '?').join(', ');
+  return new DatabaseQuery(`SELECT id FROM app_feature_table WHERE id IN (${marks})`, featureIds);
+}
+
 /** The names of the file's tables, in `sqlite_master` order, without SQLite's own index tables. */
 export function getTableNames(): DatabaseQuery {
   return new DatabaseQuery(

@@ -63,11 +63,13 @@ export function sortedUniquePlacesForEvents(eventIds: readonly string[]): Databa
 }
 
 /**
- * The places that events of the categories are on, in no particular order: a timetable asks for them
- * together with its events, without waiting for the events to name their stages.
+ * The places that events of the categories are on, in no particular order, each with
+ * "in_custom_place_order": whether a category of custom place order holds it. A timetable asks for them
+ * together with its events, without waiting for the events to name their stages; a day whose stages no
+ * such category holds is in name order without another statement.
  */
 export function placesOfEventsInCategories(categoryIds: readonly string[]): DatabaseQuery {
-  return query`SELECT place_table.* FROM place_table WHERE place_table.id IN (SELECT event_table.stage_id FROM event_table WHERE ${categoryFilter(eventLinks, categoryIds)})`;
+  return query`SELECT place_table.*, EXISTS(SELECT 1 FROM place_category_table INNER JOIN category_table ON category_table.id = place_category_table.category_id WHERE place_category_table.place_id = place_table.id AND category_table.custom_place_order = 1) AS in_custom_place_order FROM place_table WHERE place_table.id IN (SELECT event_table.stage_id FROM event_table WHERE ${categoryFilter(eventLinks, categoryIds)})`;
 }
 
 /** The places of the ids, in no particular order. */

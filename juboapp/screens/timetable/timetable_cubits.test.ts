@@ -132,6 +132,40 @@ describe('GridViewScreenCubit with the day services', () => {
     await Promise.all([grid.close(), cubit.close()]);
   });
 
+  it.each([
+    [
+      'in name order, with no statement of its own, when no category of custom place order holds them',
+      false,
+      ['a', 'b'],
+      0,
+    ],
+    ['in the custom order of a category that holds them all', true, ['b', 'a'], 1],
+  ])("orders the first page's stages %s", async (_name, custom, order, orderReads) => {
+    if (custom) {
+      await rig.db.run(
+        "INSERT INTO category_table (id, name, sub_app_id, custom_place_order) VALUES ('ordered', 'Ordered', 'sub', 1)",
+      );
+      await rig.db.run(
+        "INSERT INTO place_category_table (id, place_id, category_id, sort_order) VALUES ('l1', 'a', 'ordered', 2), ('l2', 'b', 'ordered', 1)",
+      );
+    }
+    const select = vi.spyOn(rig.db, 'select');
+    const cubit = new GridViewScreenCubit(rig.data, ['music'], services());
+    await cubit.getEvents();
+    const state = cubit.state;
+    if (state.kind !== 'onContent' || state.prepared === null) throw new Error('not prepared');
+    const page = state.prepared.page?.state;
+    expect(page?.kind === 'onContent' && page.places.map((p) => p.id)).toEqual(order);
+    expect(select.mock.calls.filter(([sql]) => sql.startsWith('SELECT category_table.*'))).toHaveLength(
+      orderReads,
+    );
+    const places = (await Promise.all(['a', 'b'].map((id) => rig.places.getPlace(id)))).filter(
+      (p) => p !== null,
+    );
+    expect((await rig.places.sortPlaces(places)).map((p) => p.id)).toEqual(order);
+    await cubit.close();
+  });
+
   it('reads the stages of a stored filter that its events are not on, as the view would', async () => {
     await seedFestival(rig.db, [], [['c', 'Gamma']]);
     await storeStageFilter(rig.data, new Map([['c', true]]), ['c']);

@@ -1,8 +1,10 @@
 /** The timetable's reads: the events of its categories, the stages, the stored filter and a day's page. */
+import { placesInStoredNameOrder } from '../../data/services/places_sql_service.ts';
 import { Place } from '../../models/places/place.ts';
 import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { getAppFeaturesAmong } from '../../repositories/queries/generic_queries.ts';
 import { placesOfEventsInCategories, placesWithIds } from '../../repositories/queries/place_queries.ts';
 import { getEventsWithScheduleDaysForCategories } from '../../repositories/queries/schedule_queries.ts';
 import { logError } from '../../utils/log_error.ts';
@@ -65,8 +67,14 @@ export async function loadTimetableEvents(
  * behind the events, the worker answers them while the rows become records.
  */
 export interface EarlyTimetableReads {
-  readonly places: Promise<ReadonlyMap<string, Place>>;
+  readonly places: Promise<EarlyPlaces>;
   readonly flags: Promise<DayPageFlags>;
+}
+
+interface EarlyPlaces {
+  readonly byId: ReadonlyMap<string, Place>;
+  /** The ids of those places that a category of custom place order holds. */
+  readonly inCustomOrder: ReadonlySet<string>;
 }
 
 function startTimetableReads(
@@ -74,8 +82,14 @@ function startTimetableReads(
   categoryIds: readonly string[],
 ): EarlyTimetableReads {
   const places = services.data
-    .runNonNullableDatabaseQuery(placesOfEventsInCategories(categoryIds), Place.fromDatabaseMap)
-    .then((rows) => new Map(rows.map((place) => [place.id, place])));
+    .runNonNullableDatabaseQuery(placesOfEventsInCategories(categoryIds), (row) => {
+      const place = Place.fromDatabaseMap(row);
+      return place === null ? null : { place, inCustomOrder: row.in_custom_place_order === 1 };
+    })
+    .then((rows) => ({
+      byId: new Map(rows.map(({ place }) => [place.id, place])),
+      inCustomOrder: new Set(rows.filter((row) => row.inCustomOrder).map(({ place }) => place.id)),
+    }));
   const flags = readDayPageFlags(services);
   // A read whose load failed before it was needed must not be reported as an unhandled failure.
   places.catch(() => undefined);
@@ -216,14 +230,21 @@ export async function computeTimetable(
   previousDayIndex: number,
   early: EarlyTimetableReads | null = null,
 ): Promise<TimetableComputation> {
-  const stages = early === null ? null : loadStagesOf(data, stageIdsOf(rows), early.places);
+  const stages =
+    early === null
+      ? null
+      : loadStagesOf(
+          data,
+          stageIdsOf(rows),
+          early.places.then((places) => places.byId),
+        );
   const { state, dayIndex } = await timetableState(data, rows, query, nowMs, previousDayIndex, stages);
   if (services === null || state.kind !== 'onContent') return { state, dayIndex, page: null };
   const day = state.scheduleDays[clampDayPage(state.userScheduleDayIndex, state.scheduleDays.length)];
   const events = day === undefined ? undefined : state.scheduleDayEventMap.get(day.id);
   if (events === undefined) return { state, dayIndex, page: null };
   const shown = state.filteredStages;
-  const page = await loadTimetableDay(services, events, shown, early?.flags ?? null);
+  const page = await loadTimetableDay(services, events, shown, early?.flags ?? null, early?.places ?? null);
   return { state, dayIndex, page: { events, stages: shown, state: page } };
 }
 
@@ -237,13 +258,38 @@ export interface DayPageFlags {
   readonly isAddToScheduleEnabled: boolean;
 }
 
+const REVERSE_SCHEDULE_ORDERING = 'REVERSE_SCHEDULE_ORDERING';
+const LIVE_NOW_TAG = 'LIVE_NOW_TAG';
+
+/** The flags, both features in one statement. */
 async function readDayPageFlags(services: DayPageReaders): Promise<DayPageFlags> {
-  const [reverseEventOrdering, liveNowTag, isAddToScheduleEnabled] = await Promise.all([
-    services.data.doesModelExist('REVERSE_SCHEDULE_ORDERING'),
-    services.data.doesModelExist('LIVE_NOW_TAG'),
+  const [features, isAddToScheduleEnabled] = await Promise.all([
+    services.data.runNonNullableDatabaseQuery(
+      getAppFeaturesAmong([REVERSE_SCHEDULE_ORDERING, LIVE_NOW_TAG]),
+      (row) => (typeof row.id === 'string' ? row.id : null),
+    ),
     services.appConfig.getAddToScheduleEnabled(),
   ]);
-  return { reverseEventOrdering, liveNowTag, isAddToScheduleEnabled };
+  return {
+    reverseEventOrdering: features.includes(REVERSE_SCHEDULE_ORDERING),
+    liveNowTag: features.includes(LIVE_NOW_TAG),
+    isAddToScheduleEnabled,
+  };
+}
+
+/**
+ * A page's stages in column order. When the places read with the events show that no category of custom
+ * place order holds any of them, that order is their name order and needs no statement.
+ */
+async function sortedStages(
+  services: DayPageReaders,
+  stages: readonly Place[],
+  early: Promise<EarlyPlaces> | null,
+): Promise<Place[]> {
+  const known = early === null ? null : await early;
+  const byName =
+    known !== null && stages.every((place) => known.byId.has(place.id) && !known.inCustomOrder.has(place.id));
+  return byName ? placesInStoredNameOrder(stages) : services.places.sortPlaces(stages);
 }
 
 /**
@@ -255,12 +301,17 @@ export async function loadTimetableDay(
   rows: readonly ScheduleDayEvent[],
   stages: readonly Place[],
   flags: Promise<DayPageFlags> | null = null,
+  early: Promise<EarlyPlaces> | null = null,
 ): Promise<GridViewWidgetState> {
   try {
     const onPage = new Set(stageIdsOf(rows));
     // Asked for together: each read would otherwise wait for the one before it to come back.
     const [places, pageFlags] = await Promise.all([
-      services.places.sortPlaces(stages.filter((place) => onPage.has(place.id))),
+      sortedStages(
+        services,
+        stages.filter((place) => onPage.has(place.id)),
+        early,
+      ),
       flags ?? readDayPageFlags(services),
     ]);
     return { kind: 'onContent', events: rows, places, ...pageFlags };
