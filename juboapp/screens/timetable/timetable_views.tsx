@@ -30,12 +30,14 @@ import { eventBoxLines } from './event_box_lines.ts';
 import { selectAllValue, stageSelection } from './timetable_days.ts';
 import {
   canvasSize,
+  type DayGeometry,
   Grid,
   headerCells,
   hourLabels,
   layoutDay,
   nowLine,
   scrollToNowOffset,
+  type TimetableEvent,
 } from './timetable_geometry.ts';
 import type { ScrollLocation } from './timetable_states.ts';
 import { boxesInViewport, buildWindowIndex, type Viewport } from './timetable_window.ts';
@@ -332,6 +334,22 @@ function sameSize(a: CanvasViewport, b: CanvasViewport): boolean {
   return a.width === b.width && a.height === b.height;
 }
 
+/** Whether a canvas drawn at `drawn` shows all that one drawn at `measured` would: same columns, no less. */
+function coversViewport(
+  geometry: DayGeometry<TimetableEvent>,
+  drawn: CanvasViewport,
+  measured: CanvasViewport,
+): boolean {
+  const before = canvasSize(geometry.stageColumns, geometry.hours, drawn.width);
+  const after = canvasSize(geometry.stageColumns, geometry.hours, measured.width);
+  return (
+    before.columns === after.columns &&
+    before.scrollsSideways === after.scrollsSideways &&
+    measured.width <= drawn.width &&
+    measured.height <= drawn.height
+  );
+}
+
 /**
  * One day of the timetable in one scrolling container: the stage row sticks to the top and the hour
  * column to the left, the lines are one painted layer, and only the boxes near the viewport are mounted.
@@ -357,6 +375,11 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
   const index = useMemo(() => buildWindowIndex(geometry), [geometry]);
   const rowsById = useMemo(() => new Map(props.events.map((row) => [row.event.id, row])), [props.events]);
   const canvas = canvasSize(geometry.stageColumns, geometry.hours, size.width);
+  // What the size observer compares against: the size and layout drawn last.
+  const drawn = useRef({ size, geometry });
+  useLayoutEffect(() => {
+    drawn.current = { size, geometry };
+  });
 
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -366,11 +389,18 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
     const start = startOffset.current;
     if (start.x !== 0 || start.y !== 0) element.scrollTo({ left: start.x, top: start.y });
     // Measured in the observer's reports, which come after the frame's own layout: reading the size here
-    // would lay out the whole screen once more before its first frame. The first report redraws within
-    // the same frame, so a page drawn at the window's size never shows.
+    // would lay out the whole screen once more before its first frame.
     const observer = new ResizeObserver(() => {
       const measured = { width: element.clientWidth, height: element.clientHeight };
-      flushSync(() => setSize((shown) => (sameSize(shown, measured) ? shown : measured)));
+      const { size: shown, geometry: day } = drawn.current;
+      if (sameSize(shown, measured)) return;
+      if (coversViewport(day, shown, measured)) {
+        // The frame shows the same: the boxes drawn for the larger size below the fold go after it.
+        setSize(measured);
+      } else {
+        // Redrawn within the same frame, so a page drawn at another size never shows.
+        flushSync(() => setSize(measured));
+      }
     });
     observer.observe(element);
     return () => observer.disconnect();
