@@ -4,5 +4,6 @@
  */
 import { openEarly } from 'platform/sql/worker_channel';
 import { databaseFileName } from './database/database_file_names.ts';
+import { openingStateRead } from './database/link_indexes.ts';
 
-openEarly(databaseFileName);
+openEarly(databaseFileName, openingStateRead);

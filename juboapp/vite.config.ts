@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { workerStartScript } from '../platform/sql/worker_start.ts';
 import { databaseFileName } from './database/database_file_names.ts';
+import { openingStateRead } from './database/link_indexes.ts';
 
 /**
  * A second entry of the page, linked ahead of the app's own: Vite folds every module script of index.html
@@ -55,7 +56,7 @@ function workerStart(): Plugin {
         return [
           {
             tag: 'script',
-            children: workerStartScript(`./${worker.fileName}`, databaseFileName),
+            children: workerStartScript(`./${worker.fileName}`, databaseFileName, openingStateRead),
             injectTo: 'head-prepend',
           },
         ];

@@ -7,7 +7,7 @@
 /** The names of these indexes share this prefix, so schema read-backs can leave them out. */
 export const linkIndexPrefix = 'jubo_link_index_';
 
-import type { SqlExecutor } from 'platform/sql/sql_driver';
+import type { SqlExecutor, SqlStatement } from 'platform/sql/sql_driver';
 
 const linked: readonly (readonly [table: string, item: string])[] = [
   ['event_category_table', 'event_id'],
@@ -54,11 +54,17 @@ export interface OpeningState {
   readonly linkIndexes: boolean;
 }
 
+/**
+ * The read of `readOpeningState`. The page's early opening of the database sends it along, so the worker
+ * answers it with the connection and the opening needs no round trip of its own for it.
+ */
+export const openingStateRead: SqlStatement = {
+  sql: `SELECT (SELECT user_version FROM pragma_user_version) AS version, (SELECT count(*) FROM sqlite_master WHERE type = 'index' AND name IN (${linkIndexNames.map(() => '?').join(', ')})) AS present`,
+  binds: linkIndexNames,
+};
+
 export async function readOpeningState(db: Pick<SqlExecutor, 'select'>): Promise<OpeningState> {
-  const [row] = await db.select(
-    `SELECT (SELECT user_version FROM pragma_user_version) AS version, (SELECT count(*) FROM sqlite_master WHERE type = 'index' AND name IN (${linkIndexNames.map(() => '?').join(', ')})) AS present`,
-    linkIndexNames,
-  );
+  const [row] = await db.select(openingStateRead.sql, openingStateRead.binds);
   return {
     version: Number(row?.version ?? 0),
     linkIndexes: Number(row?.present ?? 0) === linkIndexNames.length,

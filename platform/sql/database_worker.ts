@@ -4,9 +4,9 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { RegexpCache } from './regexp.ts';
-import { assertPlainFileName, SqlError } from './sql_driver.ts';
+import { assertPlainFileName, type Row, SqlError, type SqlStatement } from './sql_driver.ts';
 import { SqliteConnection, toSqlError, vacuumImage } from './sqlite_connection.ts';
-import type { WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol.ts';
+import type { OpenedWithRead, WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol.ts';
 
 interface WorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<WorkerMessage>) => void): void;
@@ -88,7 +88,7 @@ function register(value: SqliteConnection): number {
   return id;
 }
 
-async function openFile(fileName: string): Promise<number> {
+async function openFile(fileName: string): Promise<SqliteConnection> {
   const path = pathOf(fileName);
   const [sqlite3, util] = await Promise.all([loadEngine(), loadPool()]);
   const db = new util.OpfsSAHPoolDb(path);
@@ -100,7 +100,24 @@ async function openFile(fileName: string): Promise<number> {
     const cause = toSqlError(error);
     throw new SqlError(`${fileName} is not a readable database: ${cause.message}`, cause.code);
   }
-  return register(new SqliteConnection(sqlite3, db, regexpCache));
+  return new SqliteConnection(sqlite3, db, regexpCache);
+}
+
+/** Opens `fileName`; with `firstRead`, runs it at once so its rows come back with the connection. */
+async function openFileReading(
+  fileName: string,
+  firstRead: SqlStatement | undefined,
+): Promise<number | OpenedWithRead> {
+  const opened = await openFile(fileName);
+  const connection = register(opened);
+  if (firstRead === undefined) return connection;
+  let firstRows: Row[] | undefined;
+  try {
+    firstRows = opened.select(firstRead.sql, firstRead.binds);
+  } catch {
+    // The caller runs the read itself and reports its failure where it has the context for it.
+  }
+  return { connection, firstRows };
 }
 
 async function write(fileName: string, bytes: Uint8Array): Promise<void> {
@@ -124,7 +141,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return id;
     }
     case 'openFile':
-      return openFile(request.fileName);
+      return openFileReading(request.fileName, request.firstRead);
     case 'exec':
       return connection(request.connection).exec(request.sql);
     case 'run':

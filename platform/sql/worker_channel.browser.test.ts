@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openEarly, takeEarlyOpening } from './worker_channel.ts';
 import { openBrowserFileStore } from './worker_driver.ts';
 
@@ -56,6 +56,34 @@ describe('a database opened before the app asks for it', () => {
       const tables = await db.select("SELECT name FROM sqlite_master WHERE name = 't'");
       expect(tables.length === 0 ? [] : await db.select('SELECT v FROM t')).toEqual(rows);
       await db.close();
+    },
+  );
+
+  it.each([
+    ['is the read', [], [{ v: 'stored' }], 0],
+    // Rows held from before the insert would be stale: the worker reads again.
+    ['follows a write', ["INSERT INTO t VALUES ('stored')"], [{ v: 'stored' }, { v: 'stored' }], 1],
+  ] as const)(
+    'answers the read its opening carried from the rows that came with it only when its first statement %s',
+    async (_case, before, rows, selectsSent) => {
+      const name = await seeded('first_read', 'stored');
+      const read = { sql: 'SELECT v FROM t WHERE v = ?', binds: ['stored'] };
+      const store = await openBrowserFileStore();
+      openEarly(name, read);
+      const db = await store.open(name);
+      for (const sql of before) await db.exec(sql);
+      const sent = vi.spyOn(Worker.prototype, 'postMessage');
+      try {
+        expect(await db.select(read.sql, read.binds)).toEqual(rows);
+        const selects = () => sent.mock.calls.filter(([message]) => message.op === 'select').length;
+        expect(selects()).toBe(selectsSent);
+        // Once: the same read again goes to the worker.
+        expect(await db.select(read.sql, read.binds)).toEqual(rows);
+        expect(selects()).toBe(selectsSent + 1);
+      } finally {
+        sent.mockRestore();
+        await db.close();
+      }
     },
   );
 });

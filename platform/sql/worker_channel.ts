@@ -2,8 +2,8 @@
  * The page's one database worker and its message channel. Kept apart from the driver so that a tiny early
  * entry of the page can start the worker, and open the main database, while the app's bundle still loads.
  */
-import { SqlError } from './sql_driver.ts';
-import type { WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol.ts';
+import { type Row, SqlError, type SqlStatement } from './sql_driver.ts';
+import type { OpenedWithRead, WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol.ts';
 import { type StartedWorker, startedOpeningId, takeStartedWorker } from './worker_start.ts';
 
 export class WorkerChannel {
@@ -41,10 +41,13 @@ export class WorkerChannel {
    * Takes over a worker that the page's starter began with: its opening becomes a call of this channel,
    * and what the worker already sent is handled as if it arrived now.
    */
-  static adopt(started: StartedWorker): { channel: WorkerChannel; opening: Promise<number> } {
+  static adopt(started: StartedWorker): {
+    channel: WorkerChannel;
+    opening: Promise<number | OpenedWithRead>;
+  } {
     const channel = new WorkerChannel(started.worker);
     started.stop();
-    const opening = new Promise<number>((resolve, reject) => {
+    const opening = new Promise<number | OpenedWithRead>((resolve, reject) => {
       channel.pending.set(startedOpeningId, { resolve: resolve as (value: unknown) => void, reject });
     });
     for (const event of started.heard) {
@@ -67,8 +70,30 @@ export class WorkerChannel {
 
 let channel: WorkerChannel | undefined;
 
+/** A connection opened ahead of its first caller, with the rows of the read its opening carried. */
+export interface EarlyOpening {
+  readonly connection: number;
+  readonly firstRead?: { readonly statement: SqlStatement; readonly rows: Row[] };
+}
+
 /** Connections opened ahead of the first caller, by file name; each is handed out once. */
-const earlyOpenings = new Map<string, Promise<number>>();
+const earlyOpenings = new Map<string, Promise<EarlyOpening>>();
+
+function earlyOpening(
+  answer: Promise<number | OpenedWithRead>,
+  firstRead: SqlStatement | undefined,
+): Promise<EarlyOpening> {
+  const opening = answer.then((value): EarlyOpening => {
+    if (typeof value === 'number') return { connection: value };
+    const { connection, firstRows } = value;
+    return firstRows === undefined || firstRead === undefined
+      ? { connection }
+      : { connection, firstRead: { statement: firstRead, rows: firstRows } };
+  });
+  // A failed early opening is not reported here: the first real open tries again and reports its own.
+  opening.catch(() => undefined);
+  return opening;
+}
 
 /** The page's one database worker: the one the page's starter began with, or one started on first use. */
 export function sharedChannel(): WorkerChannel {
@@ -76,8 +101,7 @@ export function sharedChannel(): WorkerChannel {
   const started = takeStartedWorker();
   if (started !== undefined) {
     const adopted = WorkerChannel.adopt(started);
-    adopted.opening.catch(() => undefined);
-    earlyOpenings.set(started.fileName, adopted.opening);
+    earlyOpenings.set(started.fileName, earlyOpening(adopted.opening, started.firstRead ?? undefined));
     channel = adopted.channel;
     return channel;
   }
@@ -89,19 +113,19 @@ export function sharedChannel(): WorkerChannel {
 
 /**
  * Starts the worker and opens `fileName` now, for the file store's first `open` of that file to take over.
- * The worker's engine and storage start up meanwhile, which is most of the cost of a first query.
+ * The worker's engine and storage start up meanwhile, which is most of the cost of a first query. A
+ * `firstRead` runs right after the opening; the connection answers it once, as its first statement, from
+ * the rows that came with it.
  */
-export function openEarly(fileName: string): void {
+export function openEarly(fileName: string, firstRead?: SqlStatement): void {
   const shared = sharedChannel();
   if (earlyOpenings.has(fileName)) return;
-  const opening = shared.call<number>({ op: 'openFile', fileName });
-  // A failed early opening is not reported here: the first real open tries again and reports its own.
-  opening.catch(() => undefined);
-  earlyOpenings.set(fileName, opening);
+  const answer = shared.call<number | OpenedWithRead>({ op: 'openFile', fileName, firstRead });
+  earlyOpenings.set(fileName, earlyOpening(answer, firstRead));
 }
 
 /** The early connection to `fileName`, once; undefined when there is none (or it was taken already). */
-export function takeEarlyOpening(fileName: string): Promise<number> | undefined {
+export function takeEarlyOpening(fileName: string): Promise<EarlyOpening> | undefined {
   const opening = earlyOpenings.get(fileName);
   earlyOpenings.delete(fileName);
   return opening;

@@ -4,8 +4,8 @@
  * other caller's message interleaves with.
  */
 import { type ConnectionBackend, serializedDriver } from './serialized_driver.ts';
-import { assertPlainFileName, type DatabaseFileStore, type SqlDriver } from './sql_driver.ts';
-import { sharedChannel, takeEarlyOpening, type WorkerChannel } from './worker_channel.ts';
+import { assertPlainFileName, type BindValue, type DatabaseFileStore, type SqlDriver } from './sql_driver.ts';
+import { type EarlyOpening, sharedChannel, takeEarlyOpening, type WorkerChannel } from './worker_channel.ts';
 import type { WorkerRequest } from './worker_protocol.ts';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -29,6 +29,50 @@ function connectionBackend(worker: WorkerChannel, connection: number): Connectio
       await call({ op: 'vacuumInto', fileName });
     },
     close: () => call({ op: 'close' }),
+  };
+}
+
+function sameBinds(a: readonly BindValue[] | undefined, b: readonly BindValue[] | undefined): boolean {
+  const left = a ?? [];
+  const right = b ?? [];
+  return left.length === right.length && left.every((value, i) => value === right[i]);
+}
+
+/**
+ * `backend`, with the first call answered from the rows of the read that the opening ran, when that call
+ * is the same read: nothing ran on the connection in between, so the rows are what it would read now.
+ * Any other first call drops them.
+ */
+function answeringFirstRead(
+  backend: ConnectionBackend,
+  firstRead: EarlyOpening['firstRead'],
+): ConnectionBackend {
+  if (firstRead === undefined) return backend;
+  let pending: EarlyOpening['firstRead'] | undefined = firstRead;
+  const first =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      pending = undefined;
+      return call(...args);
+    };
+  return {
+    ordered: backend.ordered,
+    exec: first(backend.exec),
+    run: first(backend.run),
+    select: (sql, binds) => {
+      const held = pending;
+      pending = undefined;
+      if (held !== undefined && held.statement.sql === sql && sameBinds(held.statement.binds, binds)) {
+        return Promise.resolve(held.rows);
+      }
+      return backend.select(sql, binds);
+    },
+    runMany: first(backend.runMany),
+    runBatch: first(backend.runBatch),
+    getUserVersion: first(backend.getUserVersion),
+    setUserVersion: first(backend.setUserVersion),
+    vacuumInto: first(backend.vacuumInto),
+    close: first(backend.close),
   };
 }
 
@@ -57,8 +101,8 @@ export async function openBrowserFileStore(): Promise<DatabaseFileStore> {
   const closeEarlyOpening = async (fileName: string): Promise<void> => {
     const early = takeEarlyOpening(fileName);
     if (early === undefined) return;
-    const connection = await early.catch(() => undefined);
-    if (connection !== undefined) await worker.call<void>({ op: 'close', connection });
+    const opened = await early.catch(() => undefined);
+    if (opened !== undefined) await worker.call<void>({ op: 'close', connection: opened.connection });
   };
   return {
     exists: (fileName) => named(fileName, { op: 'exists', fileName }),
@@ -74,11 +118,13 @@ export async function openBrowserFileStore(): Promise<DatabaseFileStore> {
       await named<void>(fileName, { op: 'delete', fileName });
     },
     open: async (fileName) => {
-      const openNow = () => named<number>(fileName, { op: 'openFile', fileName });
+      const openNow = async (): Promise<EarlyOpening> => ({
+        connection: await named<number>(fileName, { op: 'openFile', fileName }),
+      });
       // An early opening that failed (say the storage was still held by the previous page) is tried again.
       const early = takeEarlyOpening(fileName);
-      const connection = await (early === undefined ? openNow() : early.catch(openNow));
-      return serializedDriver(fileName, connectionBackend(worker, connection));
+      const { connection, firstRead } = await (early === undefined ? openNow() : early.catch(openNow));
+      return serializedDriver(fileName, answeringFirstRead(connectionBackend(worker, connection), firstRead));
     },
   };
 }

@@ -1,9 +1,9 @@
-import type { BindValue, SqlStatement } from './sql_driver.ts';
+import type { BindValue, Row, SqlStatement } from './sql_driver.ts';
 
 /** What the UI thread asks of the database worker. `connection` is an id the worker handed out. */
 export type WorkerRequest =
   | { op: 'openMemory' }
-  | { op: 'openFile'; fileName: string }
+  | { op: 'openFile'; fileName: string; firstRead?: SqlStatement }
   | { op: 'exec'; connection: number; sql: string }
   | { op: 'run'; connection: number; sql: string; binds: readonly BindValue[] | undefined }
   | { op: 'select'; connection: number; sql: string; binds: readonly BindValue[] | undefined }
@@ -17,6 +17,16 @@ export type WorkerRequest =
   | { op: 'read'; fileName: string }
   | { op: 'write'; fileName: string; bytes: Uint8Array }
   | { op: 'delete'; fileName: string };
+
+/**
+ * The answer to an `openFile` that carried a `firstRead`: the connection, and the read's rows as it ran right
+ * after the opening (none when it failed: the caller then runs it itself). Without one the answer is the
+ * connection alone.
+ */
+export interface OpenedWithRead {
+  readonly connection: number;
+  readonly firstRows: Row[] | undefined;
+}
 
 export type WorkerMessage = WorkerRequest & { id: number };
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { SqlStatement } from './sql_driver.ts';
 import { WorkerChannel } from './worker_channel.ts';
 import { takeStartedWorker, workerStartScript } from './worker_start.ts';
 
@@ -27,9 +28,9 @@ afterEach(() => {
 });
 
 /** Runs the page's starter as the page would, over the fake worker. */
-function runStarter(): FakeWorker {
+function runStarter(firstRead?: SqlStatement): FakeWorker {
   globalThis.Worker = FakeWorker as unknown as typeof Worker;
-  new Function(workerStartScript('./assets/database_worker-x.js', 'db.sqlite'))();
+  new Function(workerStartScript('./assets/database_worker-x.js', 'db.sqlite', firstRead))();
   return FakeWorker.last as FakeWorker;
 }
 
@@ -50,6 +51,19 @@ describe('the worker started by the page', () => {
     expect(worker.sent.at(-1)).toEqual({ op: 'exists', fileName: 'db.sqlite', id: 1 });
     worker.reply({ id: 1, ok: true, value: true });
     await expect(exists).resolves.toBe(true);
+  });
+
+  it('sends the read its opening carries with it, and keeps that read for the channel', async () => {
+    const read = { sql: 'SELECT name FROM t WHERE name = ?', binds: ['a"b'] };
+    const worker = runStarter(read);
+    expect(worker.sent).toEqual([{ op: 'openFile', fileName: 'db.sqlite', firstRead: read, id: 0 }]);
+    const started = takeStartedWorker() as NonNullable<ReturnType<typeof takeStartedWorker>>;
+    expect(started.firstRead).toEqual(read);
+    worker.reply({ id: 0, ok: true, value: { connection: 3, firstRows: [{ name: 'a"b' }] } });
+    await expect(WorkerChannel.adopt(started).opening).resolves.toEqual({
+      connection: 3,
+      firstRows: [{ name: 'a"b' }],
+    });
   });
 
   it('fails the opening and every later call when the worker failed before it was taken', async () => {

@@ -4,6 +4,8 @@
  * channel adopts that worker, with what it already answered, on first use.
  */
 
+import type { SqlStatement } from './sql_driver.ts';
+
 /** The global under which the starter leaves its worker. */
 export const startedWorkerGlobal = 'juboStartedDatabaseWorker';
 
@@ -14,6 +16,8 @@ export const startedOpeningId = 0;
 export interface StartedWorker {
   readonly worker: Worker;
   readonly fileName: string;
+  /** The read the opening carried, if any. */
+  readonly firstRead: SqlStatement | null;
   /** Messages and errors the worker sent before the channel took it, in order. */
   readonly heard: Event[];
   /** Stops recording; the channel listens from then on. */
@@ -21,11 +25,12 @@ export interface StartedWorker {
 }
 
 /**
- * The starter's source. `workerUrl` and `fileName` are the build's own, never outside input; both are
- * written as JSON literals.
+ * The starter's source. `workerUrl`, `fileName` and `firstRead` (a read the worker runs right after the
+ * opening, answered with it) are the build's own, never outside input; all are written as JSON literals.
  */
-export function workerStartScript(workerUrl: string, fileName: string): string {
-  return `(()=>{try{const heard=[];const worker=new Worker(${JSON.stringify(workerUrl)},{type:'module'});const keep=(e)=>{heard.push(e)};worker.addEventListener('message',keep);worker.addEventListener('error',keep);worker.postMessage({op:'openFile',fileName:${JSON.stringify(fileName)},id:${startedOpeningId}});globalThis[${JSON.stringify(startedWorkerGlobal)}]={worker,fileName:${JSON.stringify(fileName)},heard,stop(){worker.removeEventListener('message',keep);worker.removeEventListener('error',keep)}}}catch{}})();`;
+export function workerStartScript(workerUrl: string, fileName: string, firstRead?: SqlStatement): string {
+  const opening = JSON.stringify({ op: 'openFile', fileName, firstRead, id: startedOpeningId });
+  return `(()=>{try{const heard=[];const worker=new Worker(${JSON.stringify(workerUrl)},{type:'module'});const keep=(e)=>{heard.push(e)};worker.addEventListener('message',keep);worker.addEventListener('error',keep);worker.postMessage(${opening});globalThis[${JSON.stringify(startedWorkerGlobal)}]={worker,fileName:${JSON.stringify(fileName)},firstRead:${JSON.stringify(firstRead ?? null)},heard,stop(){worker.removeEventListener('message',keep);worker.removeEventListener('error',keep)}}}catch{}})();`;
 }
 
 /** Takes what the starter left, once; undefined when the page had no starter or it failed. */
