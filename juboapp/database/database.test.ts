@@ -46,8 +46,8 @@ async function oldDatabase(version: number): Promise<SqlDriver> {
 
 describe('nextEventWalkRows', () => {
   it.each([
-    ['a slice four times too long gives a quarter of its rows', 100, 80, 25],
-    ['a quick slice gives as many rows as fit the slice time', 100, 2, 1000],
+    ['a slice four times too long gives a quarter of its rows', 100, 40, 25],
+    ['a quick slice gives as many rows as fit the slice time', 100, 1, 1000],
     ['a very slow storage still reads a few rows per slice', 100, 1000, 20],
     ['an instant slice reads no more than the largest slice', 5000, 0, 5000],
   ])('%s', (_case, rows, tookMs, next) => {

@@ -25,7 +25,7 @@ export const schemaVersion = 62;
  * About how long one statement of the store check's walk keeps the database worker: a statement of a
  * screen that arrives while a slice runs waits for that slice, so a slice stays short.
  */
-const EVENT_WALK_SLICE_MS = 20;
+const EVENT_WALK_SLICE_MS = 10;
 /** The rows of the walk's first slice, and the bounds of every slice. */
 const EVENT_WALK_FIRST_ROWS = 100;
 const EVENT_WALK_MIN_ROWS = 20;
