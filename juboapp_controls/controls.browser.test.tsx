@@ -1,10 +1,12 @@
 import axe from 'axe-core';
+import { ellipsisVertical, timeOutline } from 'ionicons/icons';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { IconLabel, insetsAll, JuboListCell } from './jubo_list_cell.tsx';
 import { JuboSearchBar, roundEdgesSearchBarProps } from './jubo_search_bar.tsx';
+import { iconMask, MaskIcon } from './mask_icon.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -143,5 +145,26 @@ describe('JuboListCell and IconLabel', () => {
     const result = await axe.run(view, { resultTypes: ['violations'] });
     expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
     await page.screenshot({ element: view, path: '../test-results/views/list_cell.png' });
+  });
+});
+
+describe('MaskIcon', () => {
+  it('paints every icon of a kind through one shared style rule, with no mask image of its own', async () => {
+    const host = await render(
+      <p style={{ color: 'rgb(255, 0, 0)' }}>
+        <MaskIcon icon={timeOutline} style={{ fontSize: 12 }} />
+        <MaskIcon icon={timeOutline} style={{ fontSize: 20 }} />
+        <MaskIcon icon={ellipsisVertical} />
+      </p>,
+    );
+    const [first, second, other] = [...host.querySelectorAll<HTMLElement>('.jubo-mask-icon')];
+    if (first === undefined || second === undefined || other === undefined) throw new Error('no icons');
+    expect(first.className).toBe(second.className);
+    expect(other.className).not.toBe(first.className);
+    expect(first.style.maskImage).toBe('');
+    const painted = getComputedStyle(first);
+    expect(painted.maskImage).toBe(iconMask(timeOutline));
+    expect(painted.backgroundColor).toBe('rgb(255, 0, 0)');
+    expect([first.getBoundingClientRect().width, second.getBoundingClientRect().width]).toEqual([12, 20]);
   });
 });

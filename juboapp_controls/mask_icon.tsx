@@ -33,18 +33,35 @@ export function iconMask(icon: string): string {
   return mask;
 }
 
+const maskClasses = new Map<string, string>();
+let maskSheet: CSSStyleSheet | null = null;
+
+/**
+ * The class that paints `icon`'s mask: one style rule per icon for the whole page. A mask image written
+ * into each element's own style is an image of its own, parsed and decoded for every element, which for
+ * the dozens of icons of a list or a timetable day costs more than laying the elements out.
+ */
+export function iconMaskClass(icon: string): string {
+  const known = maskClasses.get(icon);
+  if (known !== undefined) return known;
+  const name = `jubo-mask-${maskClasses.size + 1}`;
+  const mask = iconMask(icon);
+  if (maskSheet === null) {
+    const element = document.createElement('style');
+    element.dataset.juboMaskIcons = '';
+    document.head.append(element);
+    maskSheet = element.sheet as CSSStyleSheet;
+  }
+  maskSheet.insertRule(`.${name}{-webkit-mask-image:${mask};mask-image:${mask}}`, maskSheet.cssRules.length);
+  maskClasses.set(icon, name);
+  return name;
+}
+
 /**
  * A decorative icon of the icon set in the current text colour, sized by the font size like `IonIcon`.
  * It is one element painted with a mask, where `IonIcon` is a web component that upgrades, renders and
  * fills a shadow root of its own: list rows, built by the dozen on every load, use this one.
  */
 export function MaskIcon({ icon, style }: { icon: string; style?: CSSProperties }) {
-  const mask = iconMask(icon);
-  return (
-    <span
-      aria-hidden="true"
-      className="jubo-mask-icon"
-      style={{ ...style, WebkitMaskImage: mask, maskImage: mask }}
-    />
-  );
+  return <span aria-hidden="true" className={`jubo-mask-icon ${iconMaskClass(icon)}`} style={style} />;
 }
