@@ -187,6 +187,33 @@ describe('HomeScreenView', () => {
     await vi.waitFor(() => expect(drawn()).toBe(plain));
   });
 
+  it.each([
+    ['a long word', 'Amphitheatrebeachstage'],
+    ['words that wrap', 'Festival grounds and all of their many stages and tents and bars'],
+    ['a short word', 'Map'],
+  ])('fits %s at the largest size that fits its box', async (_case, text) => {
+    const record = home({
+      rows: [{ id: 'r', buttons: [button('a', text), button('b', 'B'), button('c', 'C')] }],
+    });
+    view = await renderView(
+      <div style={{ display: 'flex', height: 700, flexDirection: 'column' }}>
+        <HomeScreenView home={record} onLaunch={() => undefined} onHeaderView={() => undefined} />
+      </div>,
+    );
+    await settle();
+    const label = view.container.querySelector<HTMLElement>('.jubo-menu-button-label') as HTMLElement;
+    const box = label.parentElement as HTMLElement;
+    const fitsAt = (px: number) => {
+      label.style.fontSize = `${px}px`;
+      return label.scrollWidth <= box.clientWidth + 0.5 && label.scrollHeight <= box.clientHeight + 0.5;
+    };
+    const fitted = Number.parseFloat(label.style.fontSize);
+    // The size a point at a time from the top would stop at.
+    let expected = 16;
+    while (expected > 4 && !fitsAt(expected)) expected -= 1;
+    expect(fitted).toBe(expected);
+  });
+
   it('fits a label drawn while its page is hidden once the page shows, as in a drawer that opens', async () => {
     const record = home({
       rows: [

@@ -34,6 +34,7 @@ import {
   withInnerDividers,
 } from './home_layout.ts';
 import { HEADER_SCREEN_KEYS, JuboAppHomeCubit } from './home_screen_cubit.ts';
+import { fitLabel } from './label_fit.ts';
 import { MarqueeWidget } from './marquee_view.tsx';
 import './home.css';
 
@@ -54,7 +55,7 @@ function scaledInsets(left: number, top: number, right: number, bottom: number):
   };
 }
 
-/** Shrinks a label one point at a time, down to `min`, until it fits its box. */
+/** Shrinks a label a point at a time, down to `min`, until it fits its box (see `fitLabel`). */
 function useFitText(
   size: number,
   min: number,
@@ -67,26 +68,10 @@ function useFitText(
     const element = ref.current;
     const box = element?.parentElement;
     if (element === null || box === null || box === undefined) return;
-    // Written only when it changes: a write makes the next button's measure lay the page out again, and
-    // most labels fit at their own size.
-    const setSize = (px: number) => {
-      if (element.style.fontSize !== `${px}px`) element.style.fontSize = `${px}px`;
-    };
-    const fit = () => {
-      let current = size;
-      setSize(current);
-      while (
-        current > min &&
-        (element.scrollWidth > box.clientWidth + 0.5 || element.scrollHeight > box.clientHeight + 0.5)
-      ) {
-        current -= 1;
-        setSize(current);
-      }
-      setFitted(current);
-    };
+    let cancel = () => {};
     if (box.clientWidth > 0) {
-      fit();
-      return;
+      cancel = fitLabel(element, box, size, min, setFitted);
+      return () => cancel();
     }
     // A box that is not laid out yet (a closed drawer, a page still hidden) has no size to fit to: fitted
     // once it gets one. Fitting it now would shrink the label a point at a time, each step a layout of
@@ -94,10 +79,13 @@ function useFitText(
     const observer = new ResizeObserver(() => {
       if (box.clientWidth === 0) return;
       observer.disconnect();
-      fit();
+      cancel = fitLabel(element, box, size, min, setFitted);
     });
     observer.observe(box);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancel();
+    };
   }, [size, min, text]);
   return [ref, fitted];
 }

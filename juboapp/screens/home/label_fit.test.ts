@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { fitLabel } from './label_fit.ts';
+
+/** A page of labels whose extent is proportional to their size; a read after a write is a layout. */
+function page() {
+  let dirty = true;
+  let layouts = 0;
+  const laidOut = () => {
+    if (!dirty) return;
+    dirty = false;
+    layouts++;
+  };
+  const label = (widthPerPx: number, heightPerPx: number, boxWidth: number, boxHeight: number) => {
+    let fontSize = '';
+    const px = () => Number.parseFloat(fontSize);
+    const style = {
+      get fontSize() {
+        return fontSize;
+      },
+      set fontSize(value: string) {
+        fontSize = value;
+        dirty = true;
+      },
+    };
+    const element = {
+      style,
+      get scrollWidth() {
+        laidOut();
+        return Math.ceil(px() * widthPerPx);
+      },
+      get scrollHeight() {
+        laidOut();
+        return Math.ceil(px() * heightPerPx);
+      },
+    } as unknown as HTMLElement;
+    const box = {
+      get clientWidth() {
+        laidOut();
+        return boxWidth;
+      },
+      get clientHeight() {
+        laidOut();
+        return boxHeight;
+      },
+    } as unknown as HTMLElement;
+    return { element, box, px };
+  };
+  return { label, layouts: () => layouts };
+}
+
+/** The size that trying a point at a time from the top stops at. */
+function stepDown(size: number, min: number, fits: (px: number) => boolean): number {
+  let current = size;
+  while (current > min && !fits(current)) current -= 1;
+  return current;
+}
+
+describe('fitting home-screen labels', () => {
+  it('gives each label the size a point-at-a-time search gives it, with a layout per round of sizes, not per size tried', async () => {
+    const { label, layouts } = page();
+    // [width per px, height per px, box width, box height, size]
+    const cases = [
+      [4, 1.2, 100, 30, 14], // fits at its size
+      [8, 1.2, 100, 30, 14], // a point too big
+      [20, 1.2, 100, 30, 16], // far too wide
+      [3, 2.6, 100, 30, 14], // too tall
+      [60, 1.2, 100, 30, 16], // does not fit even at the smallest size
+      [4, 1.2, 100, 30, 3], // already below the smallest size
+      [7.5, 1.2, 100, 30, 14.5], // a size between whole points keeps its fraction
+    ] as const;
+    const fitted: number[] = [];
+    const labels = cases.map(([w, h, bw, bh, size], i) => {
+      const drawn = label(w, h, bw, bh);
+      drawn.element.style.fontSize = `${size}px`;
+      fitLabel(drawn.element, drawn.box, size, 4, (px) => {
+        fitted[i] = px;
+      });
+      return drawn;
+    });
+    const before = layouts();
+    await Promise.resolve();
+    const expected = cases.map(([w, h, bw, bh, size]) =>
+      stepDown(size, 4, (px) => Math.ceil(px * w) <= bw + 0.5 && Math.ceil(px * h) <= bh + 0.5),
+    );
+    expect(fitted).toEqual(expected);
+    expect(labels.map((l) => l.px())).toEqual(expected);
+    // Trying a point at a time, one label after the other, lays these out over 30 times.
+    expect(layouts() - before).toBeLessThanOrEqual(5);
+  });
+
+  it('leaves a label that was cancelled before its turn as it is', async () => {
+    const { label } = page();
+    const drawn = label(20, 1.2, 100, 30);
+    drawn.element.style.fontSize = '16px';
+    let called = false;
+    const cancel = fitLabel(drawn.element, drawn.box, 16, 4, () => {
+      called = true;
+    });
+    cancel();
+    await Promise.resolve();
+    expect([called, drawn.px()]).toEqual([false, 16]);
+  });
+});

@@ -1,0 +1,100 @@
+/**
+ * Fits home-screen labels to their boxes. Trying a size is a write of the label's font size and a read of
+ * its extent, and a read after a write lays the page out again: a screen of labels fitted one after the
+ * other costs a layout per size tried per label. The labels of one commit are fitted together instead,
+ * every label's next size written before any is read, so each round of sizes costs one layout.
+ */
+
+/** One label's search: sizes go down a point at a time from `size`, the last one at or below `min`. */
+interface FitJob {
+  readonly element: HTMLElement;
+  readonly box: HTMLElement;
+  readonly size: number;
+  readonly onFitted: (px: number) => void;
+  /** Points down known not to fit (-1: none tried yet). */
+  fewest: number;
+  /** Points down known to fit, or the last size allowed. */
+  most: number;
+  /** Points down to try next. */
+  next: number;
+  /** The try after the first guess: a guess that fits is settled by the size a point above it. */
+  guessed: boolean;
+}
+
+const waiting = new Set<FitJob>();
+let scheduled = false;
+
+function setSize(element: HTMLElement, px: number): void {
+  // Written only when it changes: most labels fit at their own size.
+  if (element.style.fontSize !== `${px}px`) element.style.fontSize = `${px}px`;
+}
+
+/** Reads the label as laid out at the size just written; true once its search has ended. */
+function settle(job: FitJob): boolean {
+  const { element, box, size } = job;
+  const tried = job.next;
+  const width = element.scrollWidth;
+  const height = element.scrollHeight;
+  const fits = width <= box.clientWidth + 0.5 && height <= box.clientHeight + 0.5;
+  if (fits) job.most = tried;
+  else job.fewest = tried;
+  if (job.most - job.fewest <= 1) return true;
+  if (tried === 0) {
+    // A label's extent grows about in proportion to its size: the first guess is where its overflow points.
+    const ratio = Math.min(box.clientWidth / Math.max(width, 1), box.clientHeight / Math.max(height, 1));
+    job.next = Math.ceil(size - size * ratio);
+    job.guessed = true;
+  } else {
+    job.next = job.guessed && fits ? job.most - 1 : Math.floor((job.fewest + job.most) / 2);
+    job.guessed = false;
+  }
+  job.next = Math.min(job.most - 1, Math.max(job.fewest + 1, job.next));
+  return false;
+}
+
+function fitWaiting(): void {
+  scheduled = false;
+  let active = [...waiting];
+  waiting.clear();
+  while (active.length > 0) {
+    for (const job of active) setSize(job.element, job.size - job.next);
+    const ended = active.filter(settle);
+    for (const job of ended) {
+      setSize(job.element, job.size - job.most);
+      job.onFitted(job.size - job.most);
+    }
+    active = active.filter((job) => !ended.includes(job));
+  }
+}
+
+/**
+ * Fits `element` inside `box` at the largest size from `size` down to `min`, a point at a time, at which
+ * it fits, with the other labels asked for in the same task, before the next paint. `onFitted` gets the
+ * size, which is written to the element's style already. Returns a cancel, for a label that goes before
+ * it is fitted.
+ */
+export function fitLabel(
+  element: HTMLElement,
+  box: HTMLElement,
+  size: number,
+  min: number,
+  onFitted: (px: number) => void,
+): () => void {
+  const job: FitJob = {
+    element,
+    box,
+    size,
+    onFitted,
+    fewest: -1,
+    most: Math.max(0, Math.ceil(size - min)),
+    next: 0,
+    guessed: false,
+  };
+  waiting.add(job);
+  if (!scheduled) {
+    scheduled = true;
+    // After the commit's other layout effects, before the paint.
+    queueMicrotask(fitWaiting);
+  }
+  return () => waiting.delete(job);
+}
