@@ -7,6 +7,7 @@ import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { getAppFeaturesAmong } from '../../repositories/queries/generic_queries.ts';
 import { placesOfEventsInCategories, placesWithIds } from '../../repositories/queries/place_queries.ts';
 import { getEventsWithScheduleDaysForCategories } from '../../repositories/queries/schedule_queries.ts';
+import { getLocalDateTime } from '../../utils/formatted_date.ts';
 import { logError } from '../../utils/log_error.ts';
 import {
   clampDayPage,
@@ -49,6 +50,9 @@ export async function loadTimetableEvents(
     const early = preparation === null ? null : startTimetableReads(preparation.services, categoryIds);
     const events = await reading;
     if (events.length === 0) return { state: { kind: 'onEmpty' }, events: [] };
+    // A zone's first wall-clock reading builds its formatters, milliseconds of work that the first frame
+    // would otherwise do: done while the worker still reads the stages.
+    if (early !== null) getLocalDateTime((events[0] as ScheduleDayEvent).userScheduledEvent.event.startsAt);
     const isPreview = (await data.getBool(PreferenceKeys.isAppPreview)) ?? false;
     const prepared =
       preparation === null
