@@ -41,6 +41,14 @@ function recorded<S>(cubit: { subscribe(listener: (state: S) => void): () => voi
   return states;
 }
 
+/** The day services over the rig, with a schedule write that stores nothing. */
+const services = () => ({
+  data: rig.data,
+  appConfig: rig.appConfig,
+  places: rig.places,
+  updateLocalScheduledEvent: async () => undefined,
+});
+
 async function screenEvents(): Promise<ScheduleDayEvent[]> {
   const cubit = new GridViewScreenCubit(rig.data, ['music']);
   const events = await cubit.getEvents();
@@ -108,13 +116,6 @@ describe('GridViewScreenCubit', () => {
 });
 
 describe('GridViewScreenCubit with the day services', () => {
-  const services = () => ({
-    data: rig.data,
-    appConfig: rig.appConfig,
-    places: rig.places,
-    updateLocalScheduledEvent: async () => undefined,
-  });
-
   it('computes the timetable and its first day page with the first load, so the view opens drawn', async () => {
     const cubit = new GridViewScreenCubit(rig.data, ['music'], services());
     await cubit.getEvents();
@@ -249,13 +250,6 @@ describe('GridViewCubit', () => {
 });
 
 describe('GridViewWidgetCubit', () => {
-  const services = () => ({
-    data: rig.data,
-    appConfig: rig.appConfig,
-    places: rig.places,
-    updateLocalScheduledEvent: async () => undefined,
-  });
-
   it('opens on the page the timetable read with its days, once, so the first frame is drawn in one pass', async () => {
     const grid = new GridViewCubit(await screenEvents(), rig.data, services());
     await grid.getData(0);
