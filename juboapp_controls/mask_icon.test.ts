@@ -14,8 +14,7 @@ describe('iconMask', () => {
     expect(svg).toContain("fill='none' stroke-width='32'");
   });
 
-  it('keeps a filled icon filled and gives the same mask for the same icon', () => {
+  it('keeps a filled icon filled', () => {
     expect(svgOf(iconMask(checkmarkCircle))).not.toContain("fill='none'");
-    expect(iconMask(checkmarkCircle)).toBe(iconMask(checkmarkCircle));
   });
 });

@@ -41,7 +41,7 @@ let maskSheet: CSSStyleSheet | null = null;
  * into each element's own style is an image of its own, parsed and decoded for every element, which for
  * the dozens of icons of a list or a timetable day costs more than laying the elements out.
  */
-export function iconMaskClass(icon: string): string {
+function iconMaskClass(icon: string): string {
   const known = maskClasses.get(icon);
   if (known !== undefined) return known;
   const name = `jubo-mask-${maskClasses.size + 1}`;

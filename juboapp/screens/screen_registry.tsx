@@ -82,10 +82,6 @@ const homeFamily = preloadableFamily(async () => {
   return view.JuboappHomeScreen;
 });
 
-function HomeFamilyScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
-  return <PreloadedScreen family={homeFamily} screen={screen} />;
-}
-
 /**
  * The families a tab bar may show: a tab screen loads those of its tabs once it has shown, so a tap on a
  * tab waits for the screen's data only.
@@ -127,27 +123,25 @@ const tabFamilies = {
   MyMenuScreen: preloadableFamily(() => import('./home/my_menu_screen.tsx').then((m) => m.MyMenuScreen)),
 } satisfies Partial<Record<JuboAppScreenName, PreloadableFamily>>;
 
-/** A screen of one of the tab families. */
-function TabFamilyScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
-  const family: PreloadableFamily | undefined = (
-    tabFamilies as Partial<Record<JuboAppScreenName, PreloadableFamily>>
-  )[screen.screen];
+/** The families that `preloadScreens` can load ahead of their first screen. */
+const preloadableFamilies: Partial<Record<JuboAppScreenName, PreloadableFamily>> = {
+  JuboappHomeScreen: homeFamily,
+  ...tabFamilies,
+};
+
+/** A screen of one of the preloadable families. */
+function FamilyScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
+  const family = preloadableFamilies[screen.screen];
   if (family === undefined) return <NotAvailableYetScreen screen={screen} />;
   return <PreloadedScreen family={family} screen={screen} />;
 }
-
-/** The families that `preloadScreens` can load ahead of their first screen. */
-const preloadable: Partial<Record<JuboAppScreenName, () => Promise<void>>> = {
-  JuboappHomeScreen: homeFamily.preload,
-  ...Object.fromEntries(Object.entries(tabFamilies).map(([name, family]) => [name, family.preload])),
-};
 
 /**
  * Starts loading the modules of these screens (those of the families that allow it), so that their
  * first screen draws without waiting for them. Never fails: a failed load is the screen's to report.
  */
 export async function preloadScreens(names: Iterable<string>): Promise<void> {
-  const loads = [...names].map((name) => preloadable[name as JuboAppScreenName]?.());
+  const loads = [...names].map((name) => preloadableFamilies[name as JuboAppScreenName]?.preload());
   await Promise.allSettled(loads);
 }
 
@@ -156,15 +150,7 @@ export async function preloadScreens(names: Iterable<string>): Promise<void> {
  * the first paint carries only the shell and the first screen.
  */
 const families: Partial<Record<JuboAppScreenName, ScreenComponent>> = {
-  LineupScreen: TabFamilyScreen,
-  MostLikedScreen: TabFamilyScreen,
-  MyLikesScreen: TabFamilyScreen,
-  WebScreen: TabFamilyScreen,
-  GridViewScreen: TabFamilyScreen,
-  ScheduleWhenScreen: TabFamilyScreen,
-  MyScheduleScreen: TabFamilyScreen,
-  ScheduleTypeScreen: TabFamilyScreen,
-  ScheduleWhereScreen: TabFamilyScreen,
+  ...Object.fromEntries(Object.keys(preloadableFamilies).map((name) => [name, FamilyScreen])),
   DeepLinkScreen: lazy(() =>
     import('./deep_link_screen/deep_link_screen.tsx').then((m) => ({ default: m.DeepLinkScreen })),
   ),
@@ -174,12 +160,6 @@ const families: Partial<Record<JuboAppScreenName, ScreenComponent>> = {
   AboutDetailsScreen: lazy(() =>
     import('./about_details/about_details_screen.tsx').then((m) => ({ default: m.AboutDetailsScreen })),
   ),
-  DiscoverScreen: TabFamilyScreen,
-  CategoryTypeScreen: TabFamilyScreen,
-  MostScheduledScreen: TabFamilyScreen,
-  NowAndNextScreen: TabFamilyScreen,
-  JuboappHomeScreen: HomeFamilyScreen,
-  MyMenuScreen: TabFamilyScreen,
   PerformerDetailsScreen: lazy(() =>
     import('./performer_details/performer_details_screen.tsx').then((m) => ({
       default: m.PerformerDetailsScreen,

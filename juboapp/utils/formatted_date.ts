@@ -170,7 +170,7 @@ function zonedText(moment: ZonedMoment, theme: DatePatternSource, name: PatternN
   const key = [moment.date, zone, name, theme.text(name) ?? '', locale ?? ''].join('\u0000');
   const known = textsByMoment.get(key);
   if (known !== undefined) return known;
-  const text = formatWith(new TZDate(moment.date * 1000, zone), theme, name, localeOf(locale));
+  const text = formatWith(getLocalDateTime(moment), theme, name, localeOf(locale));
   // An empty text is a moment out of range, logged each time it is asked for.
   if (text === '') return text;
   if (textsByMoment.size >= MAX_KNOWN_TEXTS) textsByMoment.clear();

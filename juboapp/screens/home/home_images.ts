@@ -25,7 +25,7 @@ let manifest: Promise<AssetManifest> | null = null;
 let loadedManifest: AssetManifest | null = null;
 
 /** The manifest once it has been read, for a view's first pass; null before. */
-export function readAssetManifest(): AssetManifest | null {
+function readAssetManifest(): AssetManifest | null {
   return loadedManifest;
 }
 

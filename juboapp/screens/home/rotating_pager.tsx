@@ -3,32 +3,31 @@
  * sponsor banner. Its rotation timer stops while the app is in the background or another screen covers
  * this one, and a resume never leaves two timers armed.
  */
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import { useShell } from '../../shell_context.tsx';
 import { followAppLifecycle, type RotationTimer } from './rotation_timer.ts';
 
-const loadStrip = () => import('./swiper_strip.tsx');
-const SwiperStrip = lazy(() => loadStrip().then((module) => ({ default: module.SwiperStrip })));
-/** Set once the strip's code came: later pagers draw it at once. */
-let stripLoaded = false;
+type Strip = typeof import('./swiper_strip.tsx').SwiperStrip;
+/** Swiper's strip once its code came: later pagers draw it at once. */
+let loadedStrip: Strip | null = null;
 
 /**
- * False until Swiper's code came, asked for only after the first frame was drawn: the first paint does
+ * Null until Swiper's code came, asked for only after the first frame was drawn: the first paint does
  * not wait for it, and the first page moves on only after a delay of seconds.
  */
-function useStripLoaded(): boolean {
-  const [loaded, setLoaded] = useState(stripLoaded);
+function useStrip(): Strip | null {
+  const [strip, setStrip] = useState<Strip | null>(() => loadedStrip);
   useEffect(() => {
-    if (loaded) return;
+    if (strip !== null) return;
     let live = true;
     let timeout: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timeout = setTimeout(() => {
-        void loadStrip().then(() => {
-          stripLoaded = true;
-          if (live) setLoaded(true);
+        void import('./swiper_strip.tsx').then((module) => {
+          loadedStrip = module.SwiperStrip;
+          if (live) setStrip(() => module.SwiperStrip);
         });
       }, 0);
     });
@@ -37,8 +36,8 @@ function useStripLoaded(): boolean {
       cancelAnimationFrame(frame);
       clearTimeout(timeout);
     };
-  }, [loaded]);
-  return loaded;
+  }, [strip]);
+  return strip;
 }
 
 export interface RotatingPage {
@@ -67,7 +66,7 @@ export function RotatingPager({
   // The navigator's depth when this strip appeared: a deeper stack covers its screen.
   const [depth] = useState(() => navigator.depth);
   const count = pages.length;
-  const stripLoaded = useStripLoaded();
+  const Strip = useStrip();
 
   useEffect(() => {
     const stopLifecycle = followAppLifecycle(timer, platform.lifecycle);
@@ -109,17 +108,15 @@ export function RotatingPager({
   );
   return (
     <section className={className} aria-label={label}>
-      {stripLoaded ? (
-        <Suspense fallback={still}>
-          <SwiperStrip
-            slides={slides}
-            initialSlide={initialSlide}
-            loop={count > 1}
-            onSwiper={(instance) => {
-              swiper.current = instance;
-            }}
-          />
-        </Suspense>
+      {Strip !== null ? (
+        <Strip
+          slides={slides}
+          initialSlide={initialSlide}
+          loop={count > 1}
+          onSwiper={(instance) => {
+            swiper.current = instance;
+          }}
+        />
       ) : (
         still
       )}

@@ -13,7 +13,7 @@ import { ScheduleListView } from '../schedule/schedule_list_view.tsx';
 import { scheduleBody } from '../schedule/schedule_type.ts';
 import { useScheduleTypeSwitch } from '../schedule/schedule_type_switch.tsx';
 import { ScheduleError, ScheduleLoading } from '../schedule/schedule_when_screen.tsx';
-import { GridView } from '../timetable/timetable_screen.tsx';
+import { GridView, useDayServices } from '../timetable/timetable_screen.tsx';
 import { MyScheduleGridCubit, UserScheduleCubit } from './personal_schedule_cubits.ts';
 import type { UserScheduleState } from './personal_schedule_states.ts';
 
@@ -95,6 +95,7 @@ function MyScheduleListScreen(): ReactNode {
 
 function MyScheduleGridScreen(): ReactNode {
   const { dataRepository } = useShell();
+  const services = useDayServices();
   const [cubit, state] = useCubit(() => new MyScheduleGridCubit(dataRepository));
   useEffect(() => {
     void cubit.getEvents();
@@ -110,7 +111,12 @@ function MyScheduleGridScreen(): ReactNode {
       return state.scheduleDayEvents.length === 0 ? (
         <MyScheduleNoData />
       ) : (
-        <GridView events={state.scheduleDayEvents} reload={() => cubit.getEvents()} isPreview={false} />
+        <GridView
+          events={state.scheduleDayEvents}
+          reload={() => cubit.getEvents()}
+          isPreview={false}
+          services={services}
+        />
       );
   }
 }

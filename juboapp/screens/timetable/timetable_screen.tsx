@@ -43,7 +43,7 @@ const REPAINT_MS = 60_000;
 const GridViewScreenCubitContext = createContext<GridViewScreenCubit | null>(null);
 
 /** The repositories a day page reads, made once per screen over the shell's services. */
-function useDayServices(): TimetableDayServices {
+export function useDayServices(): TimetableDayServices {
   const { dataRepository: data, appConfig } = useShell();
   return useMemo(() => {
     const schedule = new ScheduledEventUtils(
@@ -103,27 +103,25 @@ export function GridViewScreen({ screen }: { screen: JuboAppScreen }): ReactNode
 
 /**
  * The timetable of an event list: the search field, the day tabs, the stage filter and the chosen day's
- * page. The personal schedule's grid builds it too, with its own list and reload. `prepared` is its first
+ * page. The personal schedule's grid builds it too, with its own list, reload and `useDayServices()`. `prepared` is its first
  * computation when the screen's load made it for `events`, read through `services`.
  */
 export function GridView({
   events,
   reload,
   isPreview,
-  services: given,
+  services,
   prepared = null,
 }: {
   events: readonly ScheduleDayEvent[];
   reload: TimetableReload;
   isPreview: boolean;
-  services?: TimetableDayServices;
+  services: TimetableDayServices;
   prepared?: TimetableComputation | null;
 }): ReactNode {
   const { dataRepository } = useShell();
   const theme = useThemeManager();
   const translations = useTranslations();
-  const own = useDayServices();
-  const services = given ?? own;
   const [cubit, state] = useCubit(() => {
     const created = new GridViewCubit(events, dataRepository, services, prepared);
     if (prepared === null) void created.getData(Date.now());
