@@ -27,6 +27,7 @@ import type { TabScreenModel } from './tab_screen_builder.ts';
 import type { AppTranslationsState } from './translations_cache.ts';
 import { PerformerLikeUtils } from './user_state_toggles.ts';
 import { GroupManager } from './utils/group_manager.ts';
+import { loadOnce } from './utils/load_once.ts';
 import { logError, stackOf } from './utils/log_error.ts';
 
 export interface Shell extends ShellServices {
@@ -61,6 +62,26 @@ function firstHomeScreenId(model: TabScreenModel): string | null {
   const tab = model.tabs[model.initialTab] ?? model.tabs[0];
   const screen = tab?.subTabs[0]?.screen;
   return screen?.screen === 'JuboappHomeScreen' ? screen.id : null;
+}
+
+type HomeRecordReader = typeof import('juboapp_homescreen/home_screen_record');
+
+/**
+ * The home screen's record reader once its module is in. An import of a module already loaded still
+ * answers in a later task, behind the first page's drawing: with the reader at hand, the first page's
+ * record is ready in the task its row arrives in, and the page draws it in its first pass.
+ */
+let homeRecordReader: HomeRecordReader | null = null;
+const loadHomeRecordReader = loadOnce(() =>
+  import('juboapp_homescreen/home_screen_record').then((reader) => {
+    homeRecordReader = reader;
+    return reader;
+  }),
+);
+
+/** Loads the home screen's record reader ahead of the first page, for a start expected to open one. */
+export function preloadHomeRecordReader(): void {
+  loadHomeRecordReader().catch(() => undefined);
 }
 
 function logged(tag: string, message: string) {
@@ -111,7 +132,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     // drawing keeps the main thread busy meanwhile.
     const [row, { homeScreenFromDatabaseMap }] = await Promise.all([
       dataRepository.getJuboAppModel('home_screen_table', id, (found) => found),
-      import('juboapp_homescreen/home_screen_record'),
+      homeRecordReader ?? loadHomeRecordReader(),
     ]);
     return row === null ? null : homeScreenFromDatabaseMap(row);
   };

@@ -7,7 +7,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BootView, ZephrinApp } from './app.tsx';
 import { type AppServices, createAppServices } from './app_services.ts';
-import { createShell, type Shell } from './app_shell.ts';
+import { createShell, preloadHomeRecordReader, type Shell } from './app_shell.ts';
 import { readBuildSettings } from './build_settings.ts';
 import { preloadScreens } from './screens/screen_registry.tsx';
 import { createShellManagers, followPackageUpdates, lookReloader } from './shell_managers.ts';
@@ -129,7 +129,9 @@ async function boot(root: Root): Promise<void> {
 }
 
 // The modules of the screens the last start opened first load while the database opens.
-void preloadScreens(rememberedFirstScreens());
+const expectedFirstScreens = rememberedFirstScreens();
+void preloadScreens(expectedFirstScreens);
+if (expectedFirstScreens.includes('JuboappHomeScreen')) preloadHomeRecordReader();
 
 const element = document.getElementById('root');
 if (element === null) throw new Error('index.html has no #root element');

@@ -51,20 +51,21 @@ describe('JuboAppHomeCubit', () => {
     expect(first.cubit.record?.buttonContainer.numOfRows).toBe(5);
     expect(first.events).toEqual(['update']);
     const second = homeCubit(DEMO_HOME_SCREEN, first.kept);
+    // The kept screen is the state the view first draws, then the fresh assembly: no spinner in between.
+    expect(second.cubit.record).toBe(first.cubit.record);
     const shown: unknown[] = [];
     second.cubit.subscribe((state) =>
       shown.push(state.kind === 'onContent' ? state.fields.homeScreen : null),
     );
     await second.cubit.load();
-    // The kept screen paints first, then the fresh assembly: no spinner in between.
-    expect(shown).toHaveLength(2);
-    expect(shown[0]).toBe(first.cubit.record);
-    expect(second.states).toEqual(['onContent', 'onContent']);
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).not.toBe(first.cubit.record);
+    expect(second.states).toEqual(['onContent']);
   });
 
   it.each([
-    ['still being read: shows it once read', false, ['onLoading', 'onContent']],
-    ['read already, and so kept: paints it at once, and only once', true, ['onContent']],
+    ['still being read: shows it once read', false, ['onLoading', 'onLoading', 'onContent']],
+    ['read already, and so kept: draws it from the first state on, and only once', true, ['onContent']],
   ])(
     'shows the record the start began reading for its home screen, %s, without reading it again',
     async (_case, kept, expected) => {
@@ -86,7 +87,8 @@ describe('JuboAppHomeCubit', () => {
           },
         },
       });
-      const shown: string[] = [];
+      // The state the view draws first, then the ones emitted.
+      const shown: string[] = [withFirst.state.kind];
       withFirst.subscribe((state) => shown.push(state.kind));
       await withFirst.load();
       expect(taken).toEqual([DEMO_HOME_SCREEN]);

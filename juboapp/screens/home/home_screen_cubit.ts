@@ -45,7 +45,9 @@ export class JuboAppHomeCubit extends Cubit<JuboAppHomeState> {
   #lastLanguage: string | null = null;
 
   constructor(homeScreenId: string | null, services: HomeCubitServices) {
-    super(JuboAppHomeState.onLoading());
+    // The kept home screen is the first state, so the view's first pass draws it, not a spinner first.
+    const kept = services.manager.keptHomeScreen;
+    super(kept === null ? JuboAppHomeState.onLoading() : JuboAppHomeState.onContent(kept));
     this.homeScreenId = homeScreenId;
     this.#s = services;
   }
@@ -58,7 +60,8 @@ export class JuboAppHomeCubit extends Cubit<JuboAppHomeState> {
 
   async load(): Promise<void> {
     const kept = this.#s.manager.keptHomeScreen;
-    this.emit(kept === null ? JuboAppHomeState.onLoading() : JuboAppHomeState.onContent(kept));
+    if (kept === null) this.emit(JuboAppHomeState.onLoading());
+    else if (kept !== this.record) this.emit(JuboAppHomeState.onContent(kept));
     await this.fetchHomeScreen();
   }
 

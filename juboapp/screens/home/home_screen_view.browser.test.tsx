@@ -69,6 +69,9 @@ async function draw(record: HomeScreenRecord, onLaunch: (link: string | null) =>
   return view.container;
 }
 
+/** Resolves once the browser has drawn a frame since the call. */
+const nextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 describe('HomeScreenView', () => {
   it.each([
     [0, 1],
@@ -201,6 +204,8 @@ describe('HomeScreenView', () => {
       </div>,
     );
     await settle();
+    // Labels are fitted in the frame that lays them out, before its paint.
+    await nextFrame();
     const label = view.container.querySelector<HTMLElement>('.jubo-menu-button-label') as HTMLElement;
     const box = label.parentElement as HTMLElement;
     const fitsAt = (px: number) => {

@@ -34,7 +34,7 @@ import {
   withInnerDividers,
 } from './home_layout.ts';
 import { HEADER_SCREEN_KEYS, JuboAppHomeCubit } from './home_screen_cubit.ts';
-import { fitLabel } from './label_fit.ts';
+import { fitLabelOnceSized } from './label_fit.ts';
 import { MarqueeWidget } from './marquee_view.tsx';
 import './home.css';
 
@@ -68,24 +68,7 @@ function useFitText(
     const element = ref.current;
     const box = element?.parentElement;
     if (element === null || box === null || box === undefined) return;
-    let cancel = () => {};
-    if (box.clientWidth > 0) {
-      cancel = fitLabel(element, box, size, min, setFitted);
-      return () => cancel();
-    }
-    // A box that is not laid out yet (a closed drawer, a page still hidden) has no size to fit to: fitted
-    // once it gets one. Fitting it now would shrink the label a point at a time, each step a layout of
-    // the whole page, down to the smallest size.
-    const observer = new ResizeObserver(() => {
-      if (box.clientWidth === 0) return;
-      observer.disconnect();
-      cancel = fitLabel(element, box, size, min, setFitted);
-    });
-    observer.observe(box);
-    return () => {
-      observer.disconnect();
-      cancel();
-    };
+    return fitLabelOnceSized(element, box, size, min, setFitted);
   }, [size, min, text]);
   return [ref, fitted];
 }

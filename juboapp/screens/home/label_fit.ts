@@ -98,3 +98,51 @@ export function fitLabel(
   }
   return () => waiting.delete(job);
 }
+
+/** Labels waiting for their box to get a size, by box: all that get one in a frame are fitted together. */
+const unsized = new Map<Element, Set<() => void>>();
+let sizes: ResizeObserver | null = null;
+
+function onSized(entries: ResizeObserverEntry[]): void {
+  for (const { target } of entries) {
+    const starts = unsized.get(target);
+    if (starts === undefined || (target as HTMLElement).clientWidth === 0) continue;
+    unsized.delete(target);
+    sizes?.unobserve(target);
+    for (const start of starts) start();
+  }
+}
+
+/**
+ * `fitLabel` once `box` is laid out with a size, in the frame's own layout: a size read while the page is
+ * being drawn would lay it out once more before its paint, and a box not laid out yet (a closed drawer, a
+ * page still hidden or not yet attached) has no size to fit to. The label is fitted before the paint that
+ * first shows it. Returns a cancel.
+ */
+export function fitLabelOnceSized(
+  element: HTMLElement,
+  box: HTMLElement,
+  size: number,
+  min: number,
+  onFitted: (px: number) => void,
+): () => void {
+  let cancelFit: (() => void) | null = null;
+  const start = () => {
+    cancelFit = fitLabel(element, box, size, min, onFitted);
+  };
+  const starts = unsized.get(box) ?? new Set();
+  starts.add(start);
+  if (!unsized.has(box)) {
+    unsized.set(box, starts);
+    sizes ??= new ResizeObserver(onSized);
+    sizes.observe(box);
+  }
+  return () => {
+    cancelFit?.();
+    starts.delete(start);
+    if (starts.size === 0 && unsized.get(box) === starts) {
+      unsized.delete(box);
+      sizes?.unobserve(box);
+    }
+  };
+}
