@@ -86,6 +86,27 @@ describe('AppNavigator', () => {
     expect(log).toEqual(['root 1', 'push 2', 'push 3', 'pop']);
   });
 
+  it.each([
+    ['fulfilled', true],
+    ['failed', false],
+  ])('shows held pages only once what they wait for has settled (%s), then in order', async (_case, ok) => {
+    const log: string[] = [];
+    const navigator = new AppNavigator();
+    let settle = () => {};
+    const ready = new Promise((resolve, reject) => {
+      settle = () => (ok ? resolve('record') : reject(new Error('no record')));
+    });
+    void navigator.push({ kind: 'splash' });
+    navigator.holdUntil(ready);
+    navigator.attach(recordingHost(log));
+    void navigator.push({ kind: 'splash' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toEqual([]);
+    settle();
+    await navigator.settled();
+    expect(log).toEqual(['root 1', 'push 2']);
+  });
+
   it('slides a new root in over pages the user saw, but not over the splash screen', async () => {
     const log: string[] = [];
     const navigator = new AppNavigator();

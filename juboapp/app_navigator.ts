@@ -62,6 +62,18 @@ export class AppNavigator {
     });
   }
 
+  /**
+   * Shows the pages pushed so far, and any after them, only once `ready` settles (fulfilled or not): a first
+   * page whose data is on its way is drawn with it, instead of drawn without it and again once it is in.
+   */
+  holdUntil(ready: Promise<unknown>): void {
+    const settled = ready.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.#hostReady = this.#hostReady.then(() => settled);
+  }
+
   get depth(): number {
     return this.#stack.length;
   }

@@ -54,6 +54,9 @@ export interface ShellOptions {
   readonly currentApp?: ZephrinApp | null;
 }
 
+/** How long the first page waits for its home screen's record at most before it is shown without it. */
+export const FIRST_RECORD_WAIT_MS = 150;
+
 /** How long the initialization steps wait once the navigator shows its first page. */
 export const INITIALIZATION_DELAY_MS = 1000;
 
@@ -154,9 +157,16 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     const first = navigator.pages.find((entry) => entry.page.kind === 'tabScreen')?.page;
     if (first?.kind !== 'tabScreen') return;
     stopFirst();
-    // Its home screen's record is read while the page is being drawn, not once its view is.
+    // Its home screen's record is read while the shell is being drawn, not once the page's view is, and the
+    // page waits a moment for it: drawn before it, the page would draw a spinner, paint it, and draw again.
     const homeId = firstHomeScreenId(first.model);
-    if (homeId !== null) homeScreen.keepFirstRecord(homeId, readHomeScreen(homeId));
+    if (homeId !== null) {
+      const record = readHomeScreen(homeId);
+      homeScreen.keepFirstRecord(homeId, record);
+      navigator.holdUntil(
+        Promise.race([record, new Promise((resolve) => setTimeout(resolve, FIRST_RECORD_WAIT_MS))]),
+      );
+    }
     options.onFirstScreens?.(firstScreensOf(first.model));
   });
   const reloadLook = options.reloadLook ?? (async () => undefined);

@@ -1,5 +1,5 @@
 import { IonContent, IonNav, IonPage } from '@ionic/react';
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { PageEntry } from './app_navigator.ts';
 import { JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
 import type { JuboAppScreen } from './models/navigation/screen_keys.ts';
@@ -108,7 +108,8 @@ export function ShellNavigator(): ReactNode {
   const { navigator } = useShell();
   const ref = useRef<HTMLIonNavElement | null>(null);
   const attached = useRef<HTMLIonNavElement | null>(null);
-  useEffect(() => {
+  // In the commit that mounts the nav: its first page is pushed before the browser draws the empty shell.
+  useLayoutEffect(() => {
     const nav = ref.current;
     if (nav === null || attached.current === nav) return;
     // Attached once per element: a second effect run (strict mode) must not replay the stack.

@@ -2,8 +2,8 @@
  * The configurable home screen: background, header (icon row, logo, header sponsor), rows of image
  * buttons between divider strips, footer sponsor and decoration, and the marquee along the foot.
  */
-import { IonIcon } from '@ionic/react';
 import { notificationsOutline, partlySunnyOutline, searchOutline, settingsOutline } from 'ionicons/icons';
+import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { BOTTOM_CENTER, CENTER, type HomeScreenRecord } from 'juboapp_homescreen/image_manager';
 import type { HSMenuItem, JuboIcon, JuboRow } from 'juboapp_homescreen/menu_records';
 import {
@@ -166,7 +166,7 @@ function HeaderIconButton({
       onClick={onTap}
       style={{ color: argbToCss(color) ?? undefined }}
     >
-      {icon === undefined ? children : <IonIcon icon={icon} aria-hidden="true" />}
+      {icon === undefined ? children : <MaskIcon icon={icon} />}
     </button>
   );
 }

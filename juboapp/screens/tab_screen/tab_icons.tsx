@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   alertCircleOutline,
   appsOutline,
@@ -14,6 +13,7 @@ import {
   starOutline,
   trophyOutline,
 } from 'ionicons/icons';
+import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import type { ReactNode } from 'react';
 import type { TabIcon } from '../../tab_screen_builder.ts';
 
@@ -41,7 +41,10 @@ function fontLoaded(family: string): boolean {
   return false;
 }
 
-/** A tab's icon: the glyph of the theme's icon font when it is loaded, else a Material icon. */
+/**
+ * A tab's icon: the glyph of the theme's icon font when it is loaded, else a Material icon, drawn as a mask:
+ * every page of tabs draws its bar with its first frame, and an `IonIcon` parses and fills a shadow root.
+ */
 export function TabIconView({
   icon,
   name,
@@ -51,8 +54,7 @@ export function TabIconView({
   name: string | null;
   iconFont: string | null;
 }): ReactNode {
-  if (icon === null || icon.kind === 'errorOutline')
-    return <IonIcon icon={alertCircleOutline} aria-hidden="true" />;
+  if (icon === null || icon.kind === 'errorOutline') return <MaskIcon icon={alertCircleOutline} />;
   if (iconFont !== null && icon.codePoint > 0 && fontLoaded(iconFont)) {
     return (
       <span className="jubo-glyph" style={{ fontFamily: `"${iconFont}"` }} aria-hidden="true">
@@ -61,5 +63,5 @@ export function TabIconView({
     );
   }
   const fallback = FALLBACKS.find(([pattern]) => pattern.test(name ?? ''))?.[1] ?? appsOutline;
-  return <IonIcon icon={fallback} aria-hidden="true" />;
+  return <MaskIcon icon={fallback} />;
 }
