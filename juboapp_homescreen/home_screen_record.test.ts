@@ -57,6 +57,8 @@ describe('home-screen records', () => {
     ]);
     expect(back?.headerContainer.height).toBeCloseTo(0.2);
     expect(back?.footerContainer.footerSafeAreaColor).toBe(0xff102030);
+    // A record read back writes the row it was read from (its texts are written when first asked for).
+    expect(back?.toMap()).toEqual(record.toMap());
   });
 
   it('read rows stored by earlier versions, which kept the package maps themselves', () => {

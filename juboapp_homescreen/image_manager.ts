@@ -36,14 +36,24 @@ export type HomeScreenRecord = JuboHomeScreen<MenuHeader, MenuList, MenuFooter>;
  */
 export type AssetManifest = ReadonlySet<string>;
 
+/** What `hasValidUrl` answered, by address. */
+const validUrls = new Map<string, boolean>();
+
 /** True for an address with a host: a network image. A text that does not parse is not valid (no throw). */
 export function hasValidUrl(url: string | null | undefined): url is string {
   if (url === null || url === undefined || url === '') return false;
-  try {
-    return new URL(url).host !== '';
-  } catch {
-    return false;
+  let valid = validUrls.get(url);
+  if (valid === undefined) {
+    try {
+      valid = new URL(url).host !== '';
+    } catch {
+      valid = false;
+    }
+    // A home screen asks about the same few dozen addresses on every draw of each of its images.
+    if (validUrls.size >= 512) validUrls.clear();
+    validUrls.set(url, valid);
   }
+  return valid;
 }
 
 /** The bundled asset that stands in for a network image: "images/" and the URL's file name, when listed. */

@@ -79,22 +79,27 @@ export class JuboHomeScreen<
   readonly footerContainer: F;
   readonly deepLinkUri: string;
   /**
-   * The parts' column texts, written once here: a part that cannot be written (one nested too deeply
-   * overflows `JSON.stringify`) fails the parse guard that builds the record, not the store later.
+   * The parts' column texts, written once: a part that cannot be written (one nested too deeply overflows
+   * `JSON.stringify`) fails the parse guard that builds the record, not the store later. A record read
+   * back from its row was written already, so its texts are written when first asked for: a warm start
+   * reads its home screen before its first paint and never writes it.
    */
-  private readonly partTexts: { readonly footer: string; readonly header: string; readonly buttons: string };
+  #partTexts: { readonly footer: string; readonly header: string; readonly buttons: string } | null;
 
-  constructor(fields: {
-    id: string;
-    appId: string;
-    name: string;
-    isSideMenu: boolean;
-    menuBgImage: string | null;
-    headerContainer: H;
-    buttonContainer: L;
-    footerContainer: F;
-    deepLinkUri: string;
-  }) {
+  constructor(
+    fields: {
+      id: string;
+      appId: string;
+      name: string;
+      isSideMenu: boolean;
+      menuBgImage: string | null;
+      headerContainer: H;
+      buttonContainer: L;
+      footerContainer: F;
+      deepLinkUri: string;
+    },
+    readBack = false,
+  ) {
     super();
     this.id = fields.id;
     this.appId = fields.appId;
@@ -105,10 +110,14 @@ export class JuboHomeScreen<
     this.buttonContainer = fields.buttonContainer;
     this.footerContainer = fields.footerContainer;
     this.deepLinkUri = fields.deepLinkUri;
-    this.partTexts = {
-      footer: JSON.stringify(fields.footerContainer.toMap()),
-      header: JSON.stringify(fields.headerContainer.toMap()),
-      buttons: JSON.stringify(fields.buttonContainer.toMap()),
+    this.#partTexts = readBack ? null : this.#writeParts();
+  }
+
+  #writeParts(): { readonly footer: string; readonly header: string; readonly buttons: string } {
+    return {
+      footer: JSON.stringify(this.footerContainer.toMap()),
+      header: JSON.stringify(this.headerContainer.toMap()),
+      buttons: JSON.stringify(this.buttonContainer.toMap()),
     };
   }
 
@@ -161,30 +170,34 @@ export class JuboHomeScreen<
       const footerContainer = readers.footer.fromDatabaseMap(readJsonMapColumn(row, 'menu_footer'));
       const headerContainer = readers.header.fromDatabaseMap(readJsonMapColumn(row, 'menu_header'));
       const buttonContainer = readers.buttons.fromDatabaseMap(readJsonMapColumn(row, 'menu_list'));
-      return new JuboHomeScreen({
-        id,
-        appId,
-        name,
-        isSideMenu,
-        menuBgImage,
-        headerContainer,
-        buttonContainer,
-        footerContainer,
-        deepLinkUri: readText(row, 'deep_link_uri'),
-      });
+      return new JuboHomeScreen(
+        {
+          id,
+          appId,
+          name,
+          isSideMenu,
+          menuBgImage,
+          headerContainer,
+          buttonContainer,
+          footerContainer,
+          deepLinkUri: readText(row, 'deep_link_uri'),
+        },
+        true,
+      );
     });
   }
 
   toMap(): HomeScreenMap {
+    this.#partTexts ??= this.#writeParts();
     return {
       id: this.id,
       appId: this.appId,
       name: this.name,
       isSideMenu: this.isSideMenu,
       menuBgImage: this.menuBgImage,
-      menuFooter: this.partTexts.footer,
-      menuHeader: this.partTexts.header,
-      menuList: this.partTexts.buttons,
+      menuFooter: this.#partTexts.footer,
+      menuHeader: this.#partTexts.header,
+      menuList: this.#partTexts.buttons,
       deepLinkUri: this.deepLinkUri,
     };
   }
