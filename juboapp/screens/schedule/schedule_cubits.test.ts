@@ -92,6 +92,21 @@ describe('ScheduleWhenCubit', () => {
     expect(cubit.query).toBeNull();
   });
 
+  it('asks for the rows of a search before it draws the loading view, then shows the rows behind it', async () => {
+    const { cubit, kinds } = when();
+    await cubit.getEvents();
+    const original = rig.data.runNonNullableDatabaseQuery.bind(rig.data);
+    const order: string[] = [];
+    cubit.subscribe((state) => order.push(state.kind));
+    vi.spyOn(rig.data, 'runNonNullableDatabaseQuery').mockImplementation((query, map) => {
+      order.push('rows asked');
+      return original(query, map);
+    });
+    kinds.length = 0;
+    await cubit.runSearch(names(cubit.state)[0] ?? '');
+    expect(order).toEqual(['rows asked', 'onLoading', 'onContent']);
+  });
+
   it('shows the newer search when an older one finishes later', async () => {
     const { cubit } = when();
     await cubit.getEvents();

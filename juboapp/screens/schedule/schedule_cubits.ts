@@ -12,6 +12,11 @@ import {
   ScheduleWhenMemo,
 } from './schedule_when_loader.ts';
 
+/** Resolves in a task of its own, once the microtasks queued now (and those they queue) have run. */
+function afterQueuedWork(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export interface ScheduleWhenServices {
   readonly data: DataRepository;
   readonly appConfig: AppConfigRepository;
@@ -82,9 +87,13 @@ export class ScheduleWhenCubit extends Cubit<ScheduleWhenState> implements Group
   async #load(text: string | null, showLoading: boolean): Promise<void> {
     const token = this.#loads.next();
     this.#query = text;
-    // The statement goes out before the loading view is drawn, not behind it.
     const load = loadScheduleWhen(this.#services, this.#categoryIds, text, this.#memo);
-    if (showLoading) this.#emit(token, { kind: 'onLoading' });
+    if (showLoading) {
+      // The statement goes out before the loading view is drawn, not behind it: the view's render would
+      // otherwise run in the microtasks between the call and the statement's post to the worker.
+      await afterQueuedWork();
+      this.#emit(token, { kind: 'onLoading' });
+    }
     this.#emit(token, await load);
   }
 
