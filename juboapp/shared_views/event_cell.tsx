@@ -120,10 +120,11 @@ export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
       <button
         type="button"
         aria-label={`More options - ${props.name}`}
+        className="jubo-bare-button"
         onClick={() => {
           if (!props.isPreview) setOpen(true);
         }}
-        style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: 4 }}
+        style={{ cursor: 'pointer', display: 'flex', padding: 4 }}
       >
         <MaskIcon icon={ellipsisVertical} style={{ fontSize: 22, color: css(props.color, '#9e9e9e') }} />
       </button>
@@ -317,8 +318,9 @@ export function EventCell(props: EventCellProps) {
         key="check"
         type="button"
         aria-label="Added to schedule"
+        className="jubo-bare-button"
         onClick={() => void toggleFromCheck()}
-        style={{ all: 'unset', cursor: 'pointer', display: 'flex' }}
+        style={{ cursor: 'pointer', display: 'flex' }}
       >
         <MaskIcon icon={checkmarkCircle} style={{ fontSize: 28, color: css(primary) }} />
       </button>,

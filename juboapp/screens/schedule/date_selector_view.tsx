@@ -61,13 +61,12 @@ export function DateSelector({
     return (
       <button
         type="button"
-        className={`jubo-date-arrow jubo-date-arrow-${side}`}
+        className={`jubo-bare-button jubo-date-arrow jubo-date-arrow-${side}`}
         aria-label={side === 'start' ? 'Select Previous Date' : 'Select Next Date'}
         onClick={() => {
           if (target !== null) onDateSelected(target);
         }}
         style={{
-          all: 'unset',
           cursor: 'pointer',
           position: 'absolute',
           top: 0,
@@ -139,9 +138,9 @@ export function DateSelector({
                 role="tab"
                 data-day-index={index}
                 aria-selected={selected}
+                className="jubo-bare-button"
                 onClick={() => onDateSelected(index)}
                 style={{
-                  all: 'unset',
                   cursor: 'pointer',
                   display: 'flex',
                   flexDirection: 'column',
@@ -233,8 +232,8 @@ export function SelectDateButton({
           setChosen(initial);
           setOpen(true);
         }}
+        className="jubo-bare-button"
         style={{
-          all: 'unset',
           cursor: 'pointer',
           display: 'flex',
           alignItems: 'center',

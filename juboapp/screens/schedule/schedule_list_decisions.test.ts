@@ -5,6 +5,7 @@ import {
   dayAfterReload,
   dayJumpRow,
   draggedDay,
+  keptScheduleDays,
   type ListRow,
   maxScrollIndex,
   scheduleDaysOfRows,
@@ -89,5 +90,20 @@ describe('scheduleDaysOfRows', () => {
   it('gives one tab per listed day, in list order', () => {
     expect(scheduleDaysOfRows(rows).map((d) => d.id)).toEqual(['day0', 'day1']);
     expect(scheduleDaysOfRows([])).toEqual([]);
+  });
+});
+
+describe('keptScheduleDays', () => {
+  const day = (id: string, name = id, date = 100) => ({ id, name, startsAt: { date } });
+  const shown = [day('fri'), day('sat')];
+  it.each([
+    { change: 'none, the same days in new objects', next: [day('fri'), day('sat')], kept: true },
+    { change: 'a day fewer', next: [day('fri')], kept: false },
+    { change: 'another day', next: [day('fri'), day('sun')], kept: false },
+    { change: 'a renamed day', next: [day('fri'), day('sat', 'Saturday')], kept: false },
+    { change: 'a moved day', next: [day('fri'), day('sat', 'sat', 200)], kept: false },
+    { change: 'another order', next: [day('sat'), day('fri')], kept: false },
+  ])('keeps the shown days only when nothing changed (change: $change)', ({ next, kept }) => {
+    expect(keptScheduleDays(shown, next)).toBe(kept ? shown : next);
   });
 });

@@ -118,3 +118,27 @@ export function scheduleDaysOfRows<Day extends { readonly id: string }>(
   for (const row of rows) if (!days.has(row.scheduleDay.id)) days.set(row.scheduleDay.id, row.scheduleDay);
   return [...days.values()];
 }
+
+interface TabDay {
+  readonly id: string;
+  readonly name: string;
+  readonly startsAt: { readonly date: number };
+}
+
+/**
+ * The days the date selector shows after new rows: the days it shows already when the new rows have the
+ * same days (each row brings a day object of its own), so a search within the same days leaves the
+ * selector as it is instead of drawing it again.
+ */
+export function keptScheduleDays<Day extends TabDay>(
+  shown: readonly Day[],
+  next: readonly Day[],
+): readonly Day[] {
+  if (shown.length !== next.length) return next;
+  for (let index = 0; index < next.length; index++) {
+    const a = shown[index] as Day;
+    const b = next[index] as Day;
+    if (a.id !== b.id || a.name !== b.name || a.startsAt.date !== b.startsAt.date) return next;
+  }
+  return shown;
+}

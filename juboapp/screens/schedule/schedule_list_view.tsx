@@ -1,8 +1,18 @@
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { GroupedVirtuoso, type GroupedVirtuosoHandle, type ListRange } from 'react-virtuoso';
 import { useTranslations } from '../../app_translations.tsx';
 import type { JuboDate } from '../../models/jubo_date.ts';
+import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { type ScheduleListItem, separateEvents } from '../../separators/event_separator.ts';
@@ -13,7 +23,12 @@ import { useThemeManager } from '../../theme_manager.tsx';
 import { listViewMomentTime } from '../../utils/formatted_date.ts';
 import { logError } from '../../utils/log_error.ts';
 import { DateSelector } from './date_selector_view.tsx';
-import { autoScrollTarget, dayAfterReload, scheduleDaysOfRows } from './schedule_list_decisions.ts';
+import {
+  autoScrollTarget,
+  dayAfterReload,
+  keptScheduleDays,
+  scheduleDaysOfRows,
+} from './schedule_list_decisions.ts';
 import type { EventMap, ScheduleListFeatures } from './schedule_states.ts';
 
 const TAG = 'ScheduleListView';
@@ -23,6 +38,9 @@ const DAY_TRACKING_DEBOUNCE_MS = 300;
 const PROGRAMMATIC_SCROLL_MS = 700;
 
 type Item = ScheduleListItem<ScheduleDayEvent>;
+
+/** The day strip, drawn again only when its days, its selection or its theme change. */
+const KeptDateSelector = memo(DateSelector);
 
 /** A heading bar of the schedule lists: a start time, "to be determined", or a day's name. */
 export function ScheduleHeaderLabel({
@@ -125,7 +143,9 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const { dataRepository, eventMap } = props;
   const rows = useMemo(() => [...eventMap.keys()], [eventMap]);
   const items = useMemo(() => separateEvents(rows), [rows]);
-  const days = useMemo(() => scheduleDaysOfRows(rows), [rows]);
+  const shownDays = useRef<readonly ScheduleDay[]>([]);
+  const days = useMemo(() => keptScheduleDays(shownDays.current, scheduleDaysOfRows(rows)), [rows]);
+  shownDays.current = days;
   const { rows: listRows, counts } = useMemo(() => groupsOf(items), [items]);
   const [readFeatures, setFeatures] = useState<ScheduleListFeatures | null>(null);
   const features = props.features ?? readFeatures;
@@ -221,6 +241,11 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     }, PROGRAMMATIC_SCROLL_MS);
   };
 
+  // One function for the list's life, so the day strip is not drawn again for each new list.
+  const latestJump = useRef(jumpToDay);
+  latestJump.current = jumpToDay;
+  const onDateSelected = useCallback((day: number) => latestJump.current(day), []);
+
   const onRange = (range: ListRange) => {
     if (programmatic.current) return;
     clearTimeout(dayTimer.current);
@@ -263,7 +288,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
       style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
     >
       <div style={{ height: 10 }} />
-      <DateSelector scheduleDays={days} selectedIndex={currentDay} onDateSelected={jumpToDay} />
+      <KeptDateSelector scheduleDays={days} selectedIndex={currentDay} onDateSelected={onDateSelected} />
       <ButtonDivider height={1} thickness={1} />
       <GroupedVirtuoso
         ref={virtuoso}
