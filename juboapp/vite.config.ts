@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { workerStartScript } from '../platform/sql/worker_start.ts';
 import { databaseFileName } from './database/database_file_names.ts';
 import { openingStateRead } from './database/link_indexes.ts';
+import { START_READS_KEY } from './start_hints.ts';
 
 /**
  * A second entry of the page, linked ahead of the app's own: Vite folds every module script of index.html
@@ -56,7 +57,12 @@ function workerStart(): Plugin {
         return [
           {
             tag: 'script',
-            children: workerStartScript(`./${worker.fileName}`, databaseFileName, openingStateRead),
+            children: workerStartScript(
+              `./${worker.fileName}`,
+              databaseFileName,
+              openingStateRead,
+              START_READS_KEY,
+            ),
             injectTo: 'head-prepend',
           },
         ];
@@ -237,7 +243,7 @@ function shakableIonicReact(): Plugin {
 
 /** The modules of the early entry (database_early_open.ts and what it imports). */
 const earlyEntryModule =
-  /(database_early_open|database_file_names|platform[\\/]sql[\\/](worker_channel|worker_start|worker_protocol|sql_driver))\.ts$/;
+  /(database_early_open|database_file_names|start_hints|platform[\\/]sql[\\/](worker_channel|worker_start|worker_protocol|sql_driver|start_reads))\.ts$/;
 
 export default defineConfig({
   plugins: [

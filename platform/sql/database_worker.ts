@@ -4,9 +4,10 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { RegexpCache } from './regexp.ts';
-import { assertPlainFileName, type Row, SqlError, type SqlStatement } from './sql_driver.ts';
+import { assertPlainFileName, SqlError, type SqlStatement } from './sql_driver.ts';
 import { SqliteConnection, toSqlError, vacuumImage } from './sqlite_connection.ts';
-import type { OpenedWithRead, WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol.ts';
+import { startReadAt, startReadLimits } from './start_reads.ts';
+import type { OpenedWithReads, WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol.ts';
 
 interface WorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<WorkerMessage>) => void): void;
@@ -103,21 +104,101 @@ async function openFile(fileName: string): Promise<SqliteConnection> {
   return new SqliteConnection(sqlite3, db, regexpCache);
 }
 
-/** Opens `fileName`; with `firstRead`, runs it at once so its rows come back with the connection. */
-async function openFileReading(
-  fileName: string,
-  firstRead: SqlStatement | undefined,
-): Promise<number | OpenedWithRead> {
-  const opened = await openFile(fileName);
-  const connection = register(opened);
-  if (firstRead === undefined) return connection;
-  let firstRows: Row[] | undefined;
+type StartReadsRequest = Extract<WorkerRequest, { op: 'startReads' }>;
+
+/** Openings that announced start reads, by request id: the reads that came, or the connection waiting. */
+const readsCame = new Map<number, StartReadsRequest>();
+const readsAwaited = new Map<number, { opened: SqliteConnection; connection: number }>();
+const announced = new Set<number>();
+
+/**
+ * Runs `firstRead` and the start reads in one read transaction and answers each at once: `firstRead`'s
+ * rows with the opening's answer, each start read under its own id (null when it did not run). The start
+ * reads come from the page's storage: only well-formed, read-only ones run, within limits.
+ */
+function readAhead(
+  opened: SqliteConnection,
+  opening: { id: number; connection: number; firstRead: SqlStatement | undefined },
+  ahead: StartReadsRequest | undefined,
+): void {
+  const { id, connection, firstRead } = opening;
+  // The ids are the page's own; the list they answer for is not.
+  const readIds = (ahead?.readIds ?? []).slice(0, startReadLimits.count);
+  const startReads = Array.isArray(ahead?.startReads) ? ahead.startReads : [];
+  const reads = readIds.map((_, index) => startReadAt(startReads[index]));
+  const offset = firstRead === undefined ? 0 : 1;
+  opened.readAhead([...(firstRead === undefined ? [] : [firstRead]), ...reads], (index, rows) => {
+    if (index < offset) {
+      const answers =
+        rows === undefined ? [] : [{ sql: firstRead?.sql ?? '', binds: firstRead?.binds ?? [], rows }];
+      reply(id, { connection, answers } satisfies OpenedWithReads);
+      return;
+    }
+    const readId = readIds[index - offset] as number;
+    try {
+      reply(readId, rows ?? null);
+    } catch {
+      // Rows that cannot be sent are no answer; a select waiting for them must not wait for ever.
+      reply(readId, null);
+    }
+  });
+}
+
+/**
+ * Opens `fileName` and answers the opening (with `firstRead`'s rows when it carried one). An opening that
+ * announced start reads runs them right after, before any later message is taken (they are the very next
+ * message: when they have not come yet, the connection waits for them), so the page's first statements
+ * find their rows on the way.
+ */
+async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' }>): Promise<void> {
+  const { id, fileName, firstRead } = request;
+  if (request.readsFollow === true) announced.add(id);
+  let opened: SqliteConnection;
   try {
-    firstRows = opened.select(firstRead.sql, firstRead.binds);
-  } catch {
-    // The caller runs the read itself and reports its failure where it has the context for it.
+    opened = await openFile(fileName);
+  } catch (error) {
+    fail(id, error);
+    announced.delete(id);
+    const ahead = readsCame.get(id);
+    readsCame.delete(id);
+    if (ahead !== undefined) refuseStartReads(ahead);
+    return;
   }
-  return { connection, firstRows };
+  const connection = register(opened);
+  if (firstRead === undefined) reply(id, connection);
+  if (!announced.has(id)) {
+    if (firstRead !== undefined) readAhead(opened, { id, connection, firstRead }, undefined);
+    return;
+  }
+  const ahead = readsCame.get(id);
+  readsCame.delete(id);
+  if (ahead === undefined) {
+    if (firstRead !== undefined) readAhead(opened, { id, connection, firstRead }, undefined);
+    readsAwaited.set(id, { opened, connection });
+    return;
+  }
+  announced.delete(id);
+  readAhead(opened, { id, connection, firstRead }, ahead);
+}
+
+function refuseStartReads(request: StartReadsRequest): void {
+  for (const readId of request.readIds.slice(0, startReadLimits.count)) reply(readId, null);
+}
+
+function takeStartReads(request: StartReadsRequest): void {
+  const { opening } = request;
+  if (!announced.has(opening)) {
+    refuseStartReads(request);
+    return;
+  }
+  const awaiting = readsAwaited.get(opening);
+  if (awaiting === undefined) {
+    readsCame.set(opening, request);
+    return;
+  }
+  readsAwaited.delete(opening);
+  announced.delete(opening);
+  readAhead(awaiting.opened, { id: opening, connection: awaiting.connection, firstRead: undefined }, request);
 }
 
 async function write(fileName: string, bytes: Uint8Array): Promise<void> {
@@ -140,8 +221,6 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       inMemory.add(id);
       return id;
     }
-    case 'openFile':
-      return openFileReading(request.fileName, request.firstRead);
     case 'exec':
       return connection(request.connection).exec(request.sql);
     case 'run':
@@ -187,20 +266,33 @@ async function handle(request: WorkerRequest): Promise<unknown> {
   }
 }
 
+function reply(id: number, value: unknown): void {
+  const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
+  scope.postMessage({ id, ok: true, value }, transfer);
+}
+
+function fail(id: number, error: unknown): void {
+  const failure = error instanceof SqlError ? error : toSqlError(error);
+  scope.postMessage({
+    id,
+    ok: false,
+    error: { message: failure.message, code: failure.code, sql: failure.sql },
+  });
+}
+
 scope.addEventListener('message', (event) => {
-  const { id } = event.data;
-  handle(event.data).then(
-    (value) => {
-      const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
-      scope.postMessage({ id, ok: true, value }, transfer);
-    },
-    (error: unknown) => {
-      const failure = error instanceof SqlError ? error : toSqlError(error);
-      scope.postMessage({
-        id,
-        ok: false,
-        error: { message: failure.message, code: failure.code, sql: failure.sql },
-      });
-    },
+  const request = event.data;
+  // Both answer for themselves.
+  if (request.op === 'openFile') {
+    void openFileReading(request);
+    return;
+  }
+  if (request.op === 'startReads') {
+    takeStartReads(request);
+    return;
+  }
+  handle(request).then(
+    (value) => reply(request.id, value),
+    (error: unknown) => fail(request.id, error),
   );
 });

@@ -8,6 +8,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './sql_driver.ts';
+import { startReadLimits } from './start_reads.ts';
 
 const statementCacheLimit = 128;
 const sqlInMessageLimit = 300;
@@ -60,6 +61,7 @@ interface RawExports {
   sqlite3_changes(db: number): number;
   sqlite3_last_insert_rowid(db: number): bigint;
   sqlite3_get_autocommit(db: number): number;
+  sqlite3_stmt_readonly(statement: number): number;
   sqlite3_errmsg(db: number): number;
   sqlite3_extended_errcode(db: number): number;
   sqlite3_malloc(bytes: number): number;
@@ -116,7 +118,8 @@ export class SqliteConnection {
     });
   }
 
-  select(sql: string, binds: readonly BindValue[] | undefined): Row[] {
+  /** The rows of `sql`; with `maxRows`, the first that many. */
+  select(sql: string, binds: readonly BindValue[] | undefined, maxRows = Number.POSITIVE_INFINITY): Row[] {
     return this.guard(sql, () => {
       const cached = this.statement(sql);
       const { raw } = this;
@@ -129,7 +132,7 @@ export class SqliteConnection {
         for (let index = 0; index < count; index++) {
           columns.push(this.sqlite3.wasm.cstrToJs(raw.sqlite3_column_name(statement, index)) ?? '');
         }
-        for (;;) {
+        while (rows.length < maxRows) {
           const rc = raw.sqlite3_step(statement);
           if (rc === sqliteDone) break;
           if (rc !== sqliteRow) throw this.lastError();
@@ -144,6 +147,84 @@ export class SqliteConnection {
       }
       return rows;
     });
+  }
+
+  /**
+   * Runs `reads` in one read transaction (one look at the file's header for all of them) and hands each
+   * read's rows to `answer` as soon as it has them, once per read and in order: the rows of a read that is
+   * a single read-only statement with columns and at most `startReadLimits.rows` rows, else undefined.
+   * The reads may come from outside: any other statement is not run, a failing or larger one is answered
+   * undefined, and so are the reads still to come once `startReadLimits.millis` have passed (a read
+   * running then is stopped). Answers the rows by read, too.
+   */
+  readAhead(
+    reads: readonly (SqlStatement | undefined)[],
+    answer: (index: number, rows: Row[] | undefined) => void = () => undefined,
+  ): (Row[] | undefined)[] {
+    const found: (Row[] | undefined)[] = [];
+    const { capi } = this.sqlite3;
+    const deadline = performance.now() + startReadLimits.millis;
+    const usable = this.db.isOpen() && !this.inTransaction;
+    if (usable) {
+      // Every thousand steps of the engine's program: a read that would never end is stopped.
+      capi.sqlite3_progress_handler(this.pointer, 1000, () => (performance.now() > deadline ? 1 : 0), 0);
+    }
+    try {
+      if (usable) this.db.exec('BEGIN');
+      for (const [index, read] of reads.entries()) {
+        const rows =
+          usable && read !== undefined && performance.now() <= deadline
+            ? this.readOnly(read.sql, read.binds)
+            : undefined;
+        found.push(rows);
+        answer(index, rows);
+      }
+    } catch {
+      // BEGIN failed: nothing is answered ahead, the callers read for themselves.
+      for (let index = found.length; index < reads.length; index++) {
+        found.push(undefined);
+        answer(index, undefined);
+      }
+    } finally {
+      if (usable) capi.sqlite3_progress_handler(this.pointer, 0, 0, 0);
+      if (usable && this.inTransaction) {
+        try {
+          this.db.exec('COMMIT');
+        } catch {
+          this.db.exec('ROLLBACK');
+        }
+      }
+    }
+    return found;
+  }
+
+  /** The rows of `sql` when it is one read-only statement with columns and few enough rows; else undefined. */
+  private readOnly(sql: string, binds: readonly BindValue[] | undefined): Row[] | undefined {
+    let cached: CachedStatement;
+    try {
+      cached = this.statement(sql);
+    } catch {
+      return undefined;
+    }
+    const pointer = cached.pointer;
+    const single = this.sqlite3.capi.sqlite3_sql(pointer) === sql;
+    if (
+      !single ||
+      this.raw.sqlite3_stmt_readonly(pointer) === 0 ||
+      this.raw.sqlite3_column_count(pointer) === 0
+    ) {
+      // Not kept for later: the app never asks for it.
+      this.statements.delete(sql);
+      if (this.mostRecentSql === sql) this.mostRecentSql = undefined;
+      cached.statement.finalize();
+      return undefined;
+    }
+    try {
+      const rows = this.select(sql, binds, startReadLimits.rows + 1);
+      return rows.length > startReadLimits.rows ? undefined : rows;
+    } catch {
+      return undefined;
+    }
   }
 
   runMany(sql: string, bindLists: readonly (readonly BindValue[])[]): number {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openEarly, takeEarlyOpening } from './worker_channel.ts';
-import { openBrowserFileStore } from './worker_driver.ts';
+import { openBrowserFileStore, takeStartReads } from './worker_driver.ts';
 
 const names: string[] = [];
 let counter = 0;
@@ -86,4 +86,25 @@ describe('a database opened before the app asks for it', () => {
       }
     },
   );
+
+  it('answers the stored start reads the worker ran with the opening, and refuses to run any other statement', async () => {
+    const name = await seeded('start_reads', 'stored');
+    const kept = { sql: 'SELECT v FROM t WHERE v = ?', binds: ['stored'] };
+    const refused = { sql: 'SELECT 1 AS one; DROP TABLE t', binds: [] };
+    const store = await openBrowserFileStore();
+    openEarly(name, undefined, [kept, refused, { sql: 'DELETE FROM t' }]);
+    const db = await store.open(name);
+    const sent = vi.spyOn(Worker.prototype, 'postMessage');
+    try {
+      expect(await db.select(kept.sql, kept.binds)).toEqual([{ v: 'stored' }]);
+      expect(sent).not.toHaveBeenCalled();
+      // Neither the refused statement nor the delete ran: the table is whole.
+      expect(await db.select('SELECT v FROM t')).toEqual([{ v: 'stored' }]);
+      expect(sent).toHaveBeenCalledTimes(1);
+      expect(takeStartReads(name)).toEqual([kept, { sql: 'SELECT v FROM t', binds: [] }]);
+    } finally {
+      sent.mockRestore();
+      await db.close();
+    }
+  });
 });

@@ -3,7 +3,8 @@
  * entry of the page can start the worker, and open the main database, while the app's bundle still loads.
  */
 import { type Row, SqlError, type SqlStatement } from './sql_driver.ts';
-import type { OpenedWithRead, WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol.ts';
+import { type HeldRead, type StartReadAnswer, startReadAt, startReadLimits } from './start_reads.ts';
+import type { OpenedWithReads, WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol.ts';
 import { type StartedWorker, startedOpeningId, takeStartedWorker } from './worker_start.ts';
 
 export class WorkerChannel {
@@ -43,52 +44,98 @@ export class WorkerChannel {
    */
   static adopt(started: StartedWorker): {
     channel: WorkerChannel;
-    opening: Promise<number | OpenedWithRead>;
+    opening: Promise<number | OpenedWithReads>;
+    /** The answer of each of the opening's start reads: rows, or null when it did not run. */
+    startRows: Promise<Row[] | null>[];
   } {
     const channel = new WorkerChannel(started.worker);
     started.stop();
-    const opening = new Promise<number | OpenedWithRead>((resolve, reject) => {
-      channel.pending.set(startedOpeningId, { resolve: resolve as (value: unknown) => void, reject });
-    });
+    const opening = channel.answerOf<number | OpenedWithReads>(startedOpeningId);
+    const startRows = (started.readIds ?? []).map((id) => channel.answerOf<Row[] | null>(id));
     for (const event of started.heard) {
       if (event.type === 'message') channel.onMessage(event as MessageEvent<WorkerReply>);
       else channel.onError(event as ErrorEvent);
     }
-    return { channel, opening };
+    return { channel, opening, startRows };
+  }
+
+  /** The reply to `id`, a request sent or an answer announced by one. */
+  private answerOf<T>(id: number): Promise<T> {
+    if (this.broken !== undefined) return Promise.reject(this.broken);
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+    });
+  }
+
+  /**
+   * Opens `fileName` with `firstRead` and the stored `startReads`: the opening's answer, and the answer
+   * of each start read, which the worker sends on its own once it has it.
+   */
+  openReading(
+    fileName: string,
+    firstRead: SqlStatement | undefined,
+    startReads: readonly unknown[],
+  ): { opening: Promise<number | OpenedWithReads>; startRows: Promise<Row[] | null>[] } {
+    if (this.broken !== undefined) return { opening: Promise.reject(this.broken), startRows: [] };
+    const readsFollow = startReads.length > 0;
+    const openingId = this.send({ op: 'openFile', fileName, firstRead, readsFollow });
+    const opening = this.answerOf<number | OpenedWithReads>(openingId);
+    if (!readsFollow) return { opening, startRows: [] };
+    const readIds = startReads.map(() => this.nextId++);
+    const startRows = readIds.map((id) => this.answerOf<Row[] | null>(id));
+    // Right behind the opening, so the worker has it once the file is open; answered by the reads alone.
+    this.send({ op: 'startReads', opening: openingId, startReads, readIds });
+    return { opening, startRows };
   }
 
   call<T>(request: WorkerRequest, transfer: Transferable[] = []): Promise<T> {
     if (this.broken !== undefined) return Promise.reject(this.broken);
+    // Its reply is a later task: listening right after sending misses nothing.
+    return this.answerOf<T>(this.send(request, transfer));
+  }
+
+  /** Sends `request` under a new id, which its reply carries. */
+  private send(request: WorkerRequest, transfer: Transferable[] = []): number {
     const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      const message: WorkerMessage = { ...request, id };
-      this.worker.postMessage(message, transfer);
-    });
+    const message: WorkerMessage = { ...request, id };
+    this.worker.postMessage(message, transfer);
+    return id;
   }
 }
 
 let channel: WorkerChannel | undefined;
 
-/** A connection opened ahead of its first caller, with the rows of the read its opening carried. */
+/** A connection opened ahead of its first caller, with the reads its opening carried. */
 export interface EarlyOpening {
   readonly connection: number;
-  readonly firstRead?: { readonly statement: SqlStatement; readonly rows: Row[] };
+  /** The reads that ran right after the opening: the build's own, answered with it, then the start reads. */
+  readonly answers: readonly HeldRead[];
+  /** The build's own read, which every opening carries. */
+  readonly firstRead?: SqlStatement;
 }
 
 /** Connections opened ahead of the first caller, by file name; each is handed out once. */
 const earlyOpenings = new Map<string, Promise<EarlyOpening>>();
 
 function earlyOpening(
-  answer: Promise<number | OpenedWithRead>,
+  answer: Promise<number | OpenedWithReads>,
   firstRead: SqlStatement | undefined,
+  startReads: readonly unknown[],
+  startRows: readonly Promise<Row[] | null>[],
 ): Promise<EarlyOpening> {
+  // The stored list only says which statements the answers belong to: the worker checked what it ran.
+  const ahead = startRows.flatMap((rows, index): HeldRead[] => {
+    rows.catch(() => undefined);
+    const read = startReadAt(startReads[index]);
+    return read === undefined ? [] : [{ sql: read.sql, binds: read.binds ?? [], rows }];
+  });
   const opening = answer.then((value): EarlyOpening => {
-    if (typeof value === 'number') return { connection: value };
-    const { connection, firstRows } = value;
-    return firstRows === undefined || firstRead === undefined
-      ? { connection }
-      : { connection, firstRead: { statement: firstRead, rows: firstRows } };
+    const first: readonly StartReadAnswer[] = typeof value === 'number' ? [] : value.answers;
+    return {
+      connection: typeof value === 'number' ? value : value.connection,
+      answers: [...first, ...ahead],
+      firstRead,
+    };
   });
   // A failed early opening is not reported here: the first real open tries again and reports its own.
   opening.catch(() => undefined);
@@ -101,7 +148,15 @@ export function sharedChannel(): WorkerChannel {
   const started = takeStartedWorker();
   if (started !== undefined) {
     const adopted = WorkerChannel.adopt(started);
-    earlyOpenings.set(started.fileName, earlyOpening(adopted.opening, started.firstRead ?? undefined));
+    earlyOpenings.set(
+      started.fileName,
+      earlyOpening(
+        adopted.opening,
+        started.firstRead ?? undefined,
+        started.startReads ?? [],
+        adopted.startRows,
+      ),
+    );
     channel = adopted.channel;
     return channel;
   }
@@ -113,15 +168,16 @@ export function sharedChannel(): WorkerChannel {
 
 /**
  * Starts the worker and opens `fileName` now, for the file store's first `open` of that file to take over.
- * The worker's engine and storage start up meanwhile, which is most of the cost of a first query. A
- * `firstRead` runs right after the opening; the connection answers it once, as its first statement, from
- * the rows that came with it.
+ * The worker's engine and storage start up meanwhile, which is most of the cost of a first query. The
+ * worker runs `firstRead` and the stored `startReads` (outside input, which it checks) right after the
+ * opening; the connection answers each of them once from the rows that came with it.
  */
-export function openEarly(fileName: string, firstRead?: SqlStatement): void {
+export function openEarly(fileName: string, firstRead?: SqlStatement, startReads?: unknown): void {
   const shared = sharedChannel();
   if (earlyOpenings.has(fileName)) return;
-  const answer = shared.call<number | OpenedWithRead>({ op: 'openFile', fileName, firstRead });
-  earlyOpenings.set(fileName, earlyOpening(answer, firstRead));
+  const reads = Array.isArray(startReads) ? startReads.slice(0, startReadLimits.count) : [];
+  const { opening, startRows } = shared.openReading(fileName, firstRead, reads);
+  earlyOpenings.set(fileName, earlyOpening(opening, firstRead, reads, startRows));
 }
 
 /** The early connection to `fileName`, once; undefined when there is none (or it was taken already). */

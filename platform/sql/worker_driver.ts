@@ -4,8 +4,14 @@
  * other caller's message interleaves with.
  */
 import { type ConnectionBackend, serializedDriver } from './serialized_driver.ts';
-import { assertPlainFileName, type BindValue, type DatabaseFileStore, type SqlDriver } from './sql_driver.ts';
-import { type EarlyOpening, sharedChannel, takeEarlyOpening, type WorkerChannel } from './worker_channel.ts';
+import {
+  assertPlainFileName,
+  type DatabaseFileStore,
+  type SqlDriver,
+  type SqlStatement,
+} from './sql_driver.ts';
+import { type StartReads, withStartReads } from './start_reads.ts';
+import { sharedChannel, takeEarlyOpening, type WorkerChannel } from './worker_channel.ts';
 import type { WorkerRequest } from './worker_protocol.ts';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -32,48 +38,17 @@ function connectionBackend(worker: WorkerChannel, connection: number): Connectio
   };
 }
 
-function sameBinds(a: readonly BindValue[] | undefined, b: readonly BindValue[] | undefined): boolean {
-  const left = a ?? [];
-  const right = b ?? [];
-  return left.length === right.length && left.every((value, i) => value === right[i]);
-}
+/** The start's reads of each connection that took over an early opening, by file name. */
+const startReadsByFile = new Map<string, StartReads>();
 
 /**
- * `backend`, with the first call answered from the rows of the read that the opening ran, when that call
- * is the same read: nothing ran on the connection in between, so the rows are what it would read now.
- * Any other first call drops them.
+ * The selects asked of the connection that took over the early opening of `fileName`, in order, up to the
+ * first call that could change data or this call, whichever came first: what the next start sends with
+ * its opening. Empty when there is no such connection, or it was taken already.
  */
-function answeringFirstRead(
-  backend: ConnectionBackend,
-  firstRead: EarlyOpening['firstRead'],
-): ConnectionBackend {
-  if (firstRead === undefined) return backend;
-  let pending: EarlyOpening['firstRead'] | undefined = firstRead;
-  const first =
-    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
-    (...args: A): Promise<R> => {
-      pending = undefined;
-      return call(...args);
-    };
-  return {
-    ordered: backend.ordered,
-    exec: first(backend.exec),
-    run: first(backend.run),
-    select: (sql, binds) => {
-      const held = pending;
-      pending = undefined;
-      if (held !== undefined && held.statement.sql === sql && sameBinds(held.statement.binds, binds)) {
-        return Promise.resolve(held.rows);
-      }
-      return backend.select(sql, binds);
-    },
-    runMany: first(backend.runMany),
-    runBatch: first(backend.runBatch),
-    getUserVersion: first(backend.getUserVersion),
-    setUserVersion: first(backend.setUserVersion),
-    vacuumInto: first(backend.vacuumInto),
-    close: first(backend.close),
-  };
+export function takeStartReads(fileName: string): SqlStatement[] {
+  const reads = startReadsByFile.get(fileName);
+  return reads === undefined ? [] : reads.take();
 }
 
 /** A fresh in-memory database inside the database worker. */
@@ -97,8 +72,10 @@ export async function openBrowserFileStore(): Promise<DatabaseFileStore> {
     assertPlainFileName(fileName);
     return worker.call<T>(request, transfer);
   };
-  // A file opened early must not stay open behind the back of a write or delete of it.
+  // A file opened early must not stay open behind the back of a write or delete of it, and rows read
+  // ahead from it are no answer once it changed.
   const closeEarlyOpening = async (fileName: string): Promise<void> => {
+    startReadsByFile.get(fileName)?.drop();
     const early = takeEarlyOpening(fileName);
     if (early === undefined) return;
     const opened = await early.catch(() => undefined);
@@ -118,13 +95,18 @@ export async function openBrowserFileStore(): Promise<DatabaseFileStore> {
       await named<void>(fileName, { op: 'delete', fileName });
     },
     open: async (fileName) => {
-      const openNow = async (): Promise<EarlyOpening> => ({
-        connection: await named<number>(fileName, { op: 'openFile', fileName }),
-      });
+      assertPlainFileName(fileName);
       // An early opening that failed (say the storage was still held by the previous page) is tried again.
       const early = takeEarlyOpening(fileName);
-      const { connection, firstRead } = await (early === undefined ? openNow() : early.catch(openNow));
-      return serializedDriver(fileName, answeringFirstRead(connectionBackend(worker, connection), firstRead));
+      const opened = early === undefined ? undefined : await early.catch(() => undefined);
+      if (opened === undefined) {
+        const connection = await named<number>(fileName, { op: 'openFile', fileName });
+        return serializedDriver(fileName, connectionBackend(worker, connection));
+      }
+      const backend = connectionBackend(worker, opened.connection);
+      const reads = withStartReads(backend, opened.answers, opened.firstRead);
+      startReadsByFile.set(fileName, reads);
+      return serializedDriver(fileName, reads.backend);
     },
   };
 }

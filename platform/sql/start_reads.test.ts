@@ -1,0 +1,244 @@
+import { describe, expect, it } from 'vitest';
+import { loadSqlite } from './node_driver.ts';
+import type { ConnectionBackend } from './serialized_driver.ts';
+import { serializedDriver } from './serialized_driver.ts';
+import type { Row, SqlExecutor, SqlStatement } from './sql_driver.ts';
+import { SqliteConnection } from './sqlite_connection.ts';
+import {
+  type HeldRead,
+  type StartReadAnswer,
+  startReadLimits,
+  startReadsOf,
+  withStartReads,
+} from './start_reads.ts';
+
+/** A real in-memory connection behind a backend that counts the selects that reach it. */
+async function countingBackend(): Promise<{ backend: ConnectionBackend; selects: string[] }> {
+  const sqlite3 = await loadSqlite();
+  const connection = new SqliteConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+  connection.exec("CREATE TABLE t (id TEXT PRIMARY KEY, v TEXT); INSERT INTO t VALUES ('a', 'stored')");
+  connection.exec('CREATE TABLE eight (x); INSERT INTO eight VALUES (1), (2), (3), (4), (5), (6), (7), (8)');
+  const selects: string[] = [];
+  const backend: ConnectionBackend = {
+    ordered: true,
+    exec: async (sql) => connection.exec(sql),
+    run: async (sql, binds) => connection.run(sql, binds),
+    select: async (sql, binds) => {
+      selects.push(sql);
+      return connection.select(sql, binds);
+    },
+    runMany: async (sql, lists) => connection.runMany(sql, lists),
+    runBatch: async (statements) => connection.runBatch(statements),
+    getUserVersion: async () => connection.getUserVersion(),
+    setUserVersion: async (version) => connection.setUserVersion(version),
+    vacuumInto: async () => undefined,
+    close: async () => connection.close(),
+  };
+  return { backend, selects };
+}
+
+const read = { sql: 'SELECT v FROM t WHERE id = ?', binds: ['a'] };
+/** Rows the worker read ahead; different from the table's, so a test sees where an answer came from. */
+const heldAnswer: StartReadAnswer = { ...read, rows: [{ v: 'held' }] };
+
+async function driverWith(answers: readonly HeldRead[], skip?: SqlStatement) {
+  const { backend, selects } = await countingBackend();
+  const reads = withStartReads(backend, answers, skip);
+  return { db: serializedDriver('db.sqlite', reads.backend), reads, selects };
+}
+
+/** Rows the worker has not sent yet, and the way to make them arrive. */
+function onTheirWay(): { rows: Promise<Row[] | null>; arrive: (rows: Row[] | null) => void } {
+  let arrive: (rows: Row[] | null) => void = () => undefined;
+  const rows = new Promise<Row[] | null>((resolve) => {
+    arrive = resolve;
+  });
+  return { rows, arrive };
+}
+
+describe('withStartReads', () => {
+  it('answers the same read with the same values from the held rows, once', async () => {
+    const { db, selects } = await driverWith([heldAnswer]);
+    expect(await db.select(read.sql, read.binds)).toEqual([{ v: 'held' }]);
+    expect(selects).toEqual([]);
+    expect(await db.select(read.sql, read.binds)).toEqual([{ v: 'stored' }]);
+    expect(selects).toEqual([read.sql]);
+  });
+
+  it('sends a read with other values or other text to the worker, and keeps the held one', async () => {
+    const { db, selects } = await driverWith([heldAnswer]);
+    expect(await db.select(read.sql, ['b'])).toEqual([]);
+    expect(await db.select('SELECT v FROM t WHERE id = ? ', ['a'])).toEqual([{ v: 'stored' }]);
+    expect(selects).toHaveLength(2);
+    // Reads change nothing: the held answer still holds.
+    expect(await db.select(read.sql, read.binds)).toEqual([{ v: 'held' }]);
+  });
+
+  it.each<[string, (db: SqlExecutor) => Promise<unknown>]>([
+    ['a write', (db) => db.run("UPDATE t SET v = 'new'")],
+    ['an exec', (db) => db.exec("UPDATE t SET v = 'new'")],
+    ['a batch', (db) => db.runBatch([{ sql: "UPDATE t SET v = 'new'" }])],
+    ['a bulk write', (db) => db.runMany('UPDATE t SET v = ?', [['new']])],
+    ['a transaction', (db) => db.transaction(async (tx) => tx.run("UPDATE t SET v = 'new'"))],
+    ['a statement that is no plain SELECT', (db) => db.select("UPDATE t SET v = 'new' RETURNING v")],
+  ])('drops every held answer after %s, as its rows may be stale', async (_name, change) => {
+    const { db } = await driverWith([heldAnswer]);
+    await change(db);
+    expect(await db.select(read.sql, read.binds)).toEqual([{ v: 'new' }]);
+  });
+
+  it('answers a read whose rows are on their way from those rows, without asking the worker again', async () => {
+    const { rows, arrive } = onTheirWay();
+    const { db, selects } = await driverWith([{ ...read, rows }]);
+    const answer = db.select(read.sql, read.binds);
+    arrive([{ v: 'held' }]);
+    expect(await answer).toEqual([{ v: 'held' }]);
+    expect(selects).toEqual([]);
+  });
+
+  it('asks the worker for a read it did not run ahead, before a write asked after that read', async () => {
+    const { rows, arrive } = onTheirWay();
+    const { db, selects } = await driverWith([{ ...read, rows }]);
+    const answer = db.select(read.sql, read.binds);
+    const write = db.run("UPDATE t SET v = 'new'");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    arrive(null);
+    // The read sees the table as it was when it was asked.
+    expect(await answer).toEqual([{ v: 'stored' }]);
+    await write;
+    expect(selects).toEqual([read.sql]);
+    expect(await db.select(read.sql, read.binds)).toEqual([{ v: 'new' }]);
+  });
+
+  it('keeps the held answers through a setting of the connection that leaves the data as it is', async () => {
+    const { db } = await driverWith([heldAnswer]);
+    await db.exec('PRAGMA temp_store=2');
+    expect(await db.select(read.sql, read.binds)).toEqual([{ v: 'held' }]);
+  });
+
+  it('drops the held answers when the file changed behind the connection', async () => {
+    const { db, reads } = await driverWith([heldAnswer]);
+    reads.drop();
+    expect(await db.select(read.sql, read.binds)).toEqual([{ v: 'stored' }]);
+  });
+
+  it('records the plain selects in order up to the first change, leaving out the opening read', async () => {
+    const opening = { sql: 'SELECT count(*) AS n FROM t', binds: [] };
+    const { db, reads } = await driverWith([heldAnswer], opening);
+    await db.select(opening.sql, opening.binds);
+    await db.select(read.sql, read.binds);
+    await db.select('SELECT id FROM t');
+    await db.exec('PRAGMA temp_store=2');
+    await db.select('PRAGMA user_version');
+    await db.run("INSERT INTO t VALUES ('b', 'later')");
+    await db.select('SELECT v FROM t');
+    expect(reads.take()).toEqual([read, { sql: 'SELECT id FROM t', binds: [] }]);
+    // Taken once: the record has ended.
+    await db.select('SELECT 1 AS one');
+    expect(reads.take()).toEqual([read, { sql: 'SELECT id FROM t', binds: [] }]);
+  });
+
+  it('leaves a read with more rows than a start may hold out of the record', async () => {
+    const { db, reads } = await driverWith([]);
+    const many = `SELECT a.x FROM eight a, eight b, eight c LIMIT ${startReadLimits.rows + 1}`;
+    await db.select(many);
+    await db.select(read.sql, read.binds);
+    expect(reads.take()).toEqual([read]);
+  });
+
+  it('records at most as many selects as a start may send', async () => {
+    const { db, reads } = await driverWith([]);
+    for (let i = 0; i < startReadLimits.count + 3; i++) await db.select('SELECT ? AS n', [i]);
+    expect(reads.take()).toHaveLength(startReadLimits.count);
+  });
+});
+
+describe('startReadsOf', () => {
+  const long = 'x'.repeat(startReadLimits.textLength + 1);
+  it.each<[string, unknown, SqlStatement[]]>([
+    ['no list', { sql: 'SELECT 1' }, []],
+    ['a plain select', [{ sql: 'SELECT 1', binds: [] }], [{ sql: 'SELECT 1', binds: [] }]],
+    ['a select without values', [{ sql: ' select 1' }], [{ sql: ' select 1', binds: [] }]],
+    ['a statement that is no select', [{ sql: 'DELETE FROM t' }, { sql: 'PRAGMA journal_mode=off' }], []],
+    ['a statement that is not text', [{ sql: 7 }, null, 'SELECT 1'], []],
+    ['a value that is no plain value', [{ sql: 'SELECT ?', binds: [{ a: 1 }] }], []],
+    ['a value too long', [{ sql: 'SELECT ?', binds: [long] }], []],
+    ['a statement too long', [{ sql: `SELECT '${long.repeat(4)}'` }], []],
+    ['values that are no list', [{ sql: 'SELECT ?', binds: 'a' }], []],
+  ])('keeps only well-formed reads: %s', (_name, value, expected) => {
+    expect(startReadsOf(value)).toEqual(expected);
+  });
+
+  it('keeps at most as many reads as a start may send', () => {
+    const many = Array.from({ length: startReadLimits.count + 5 }, (_, i) => ({ sql: `SELECT ${i}` }));
+    expect(startReadsOf(many)).toHaveLength(startReadLimits.count);
+  });
+});
+
+describe('SqliteConnection.readAhead', () => {
+  async function connection(): Promise<SqliteConnection> {
+    const sqlite3 = await loadSqlite();
+    const opened = new SqliteConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+    opened.exec("CREATE TABLE t (id TEXT PRIMARY KEY, v TEXT); INSERT INTO t VALUES ('a', 'stored')");
+    return opened;
+  }
+
+  it('answers each read with its rows, its values bound as values, and leaves no transaction open', async () => {
+    const opened = await connection();
+    const reads = [
+      { sql: 'SELECT v FROM t WHERE id = ?', binds: ['a'] },
+      { sql: 'SELECT v FROM t WHERE id = ?', binds: ["a' OR 1=1 --"] },
+      { sql: 'SELECT count(*) AS n FROM t' },
+    ];
+    const answered: unknown[] = [];
+    const inTransaction: boolean[] = [];
+    const rows = opened.readAhead(reads, (index, found) => {
+      answered.push([index, found]);
+      inTransaction.push(opened.inTransaction);
+    });
+    expect(rows).toEqual([[{ v: 'stored' }], [], [{ n: 1 }]]);
+    // Each as soon as it is read, all in one read transaction, which has ended.
+    expect(answered).toEqual(rows.map((found, index) => [index, found]));
+    expect(inTransaction).toEqual([true, true, true]);
+    expect(opened.inTransaction).toBe(false);
+  });
+
+  it.each([
+    ['a write', "INSERT INTO t VALUES ('b', 'written')"],
+    ['a write behind a read', "SELECT 1; INSERT INTO t VALUES ('b', 'written')"],
+    ['a write in a select', "WITH x AS (SELECT 1) INSERT INTO t VALUES ('b', 'written')"],
+    ['a setting', 'PRAGMA foreign_keys = ON'],
+    ['a setting that answers', 'PRAGMA journal_mode = OFF'],
+    ['an attachment', "ATTACH 'other.db' AS other"],
+    ['a transaction', 'BEGIN'],
+  ])('refuses %s and runs the reads around it', async (_name, sql) => {
+    const opened = await connection();
+    expect(opened.readAhead([{ sql }, { sql: 'SELECT v FROM t' }])).toEqual([undefined, [{ v: 'stored' }]]);
+    expect(opened.select('SELECT id FROM t', undefined)).toEqual([{ id: 'a' }]);
+    expect(opened.select('PRAGMA foreign_keys', undefined)).toEqual([{ foreign_keys: 0 }]);
+    expect(opened.select('PRAGMA journal_mode', undefined)).toEqual([{ journal_mode: 'memory' }]);
+    expect(opened.select('PRAGMA database_list', undefined)).toHaveLength(1);
+    expect(opened.inTransaction).toBe(false);
+  });
+
+  it('answers nothing for a read with more rows than a start may hold, a failing one, or none', async () => {
+    const opened = await connection();
+    const many = `WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c LIMIT ${startReadLimits.rows + 1}) SELECT x FROM c`;
+    expect(opened.readAhead([{ sql: many }, { sql: 'SELECT nothing FROM nowhere' }, undefined])).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('stops a read that would never end, within its time', async () => {
+    const opened = await connection();
+    const endless =
+      'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c';
+    const started = performance.now();
+    expect(opened.readAhead([{ sql: endless }, { sql: 'SELECT v FROM t' }])).toEqual([undefined, undefined]);
+    expect(performance.now() - started).toBeLessThan(startReadLimits.millis + 2000);
+    // The connection works on as before.
+    expect(opened.select('SELECT v FROM t', undefined)).toEqual([{ v: 'stored' }]);
+  });
+});
