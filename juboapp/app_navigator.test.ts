@@ -107,6 +107,17 @@ describe('AppNavigator', () => {
     expect(log).toEqual(['root 1', 'push 2']);
   });
 
+  it('holds nothing once the view shows pages: a page pushed then is shown at once', async () => {
+    const log: string[] = [];
+    const navigator = new AppNavigator();
+    navigator.attach(recordingHost(log));
+    void navigator.push({ kind: 'splash' });
+    navigator.holdUntil(new Promise(() => undefined));
+    void navigator.push({ kind: 'splash' });
+    await navigator.settled();
+    expect(log).toEqual(['push 1', 'push 2']);
+  });
+
   it('slides a new root in over pages the user saw, but not over the splash screen', async () => {
     const log: string[] = [];
     const navigator = new AppNavigator();

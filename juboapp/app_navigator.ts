@@ -63,10 +63,12 @@ export class AppNavigator {
   }
 
   /**
-   * Shows the pages pushed so far, and any after them, only once `ready` settles (fulfilled or not): a first
-   * page whose data is on its way is drawn with it, instead of drawn without it and again once it is in.
+   * Before the view is attached: shows the pages pushed so far, and any after them, only once `ready`
+   * settles (fulfilled or not), so a first page whose data is on its way is drawn with it, instead of drawn
+   * without it and again once it is in. Once the view shows pages, nothing is held.
    */
   holdUntil(ready: Promise<unknown>): void {
+    if (this.#host !== noHost) return;
     const settled = ready.then(
       () => undefined,
       () => undefined,
