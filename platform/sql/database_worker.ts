@@ -89,11 +89,17 @@ function register(value: SqliteConnection): number {
   return id;
 }
 
-async function openFile(fileName: string): Promise<SqliteConnection> {
+/**
+ * Opens `fileName`. With `holdRead`, the opening's read of the schema starts a read transaction that the
+ * caller ends (`endRead`): reads run right behind the opening then share its one look at the file's header,
+ * each such look being a call to the storage.
+ */
+async function openFile(fileName: string, holdRead = false): Promise<SqliteConnection> {
   const path = pathOf(fileName);
   const [sqlite3, util] = await Promise.all([loadEngine(), loadPool()]);
   const db = new util.OpfsSAHPoolDb(path);
   try {
+    if (holdRead) db.exec('BEGIN');
     db.selectValue('SELECT count(*) FROM sqlite_schema');
     db.exec(`PRAGMA cache_size = -${FILE_CACHE_KIB}`);
   } catch (error) {
@@ -102,6 +108,16 @@ async function openFile(fileName: string): Promise<SqliteConnection> {
     throw new SqlError(`${fileName} is not a readable database: ${cause.message}`, cause.code);
   }
   return new SqliteConnection(sqlite3, db, regexpCache);
+}
+
+/** Ends the read transaction `openFile` held, so the connection is left as any other. */
+function endRead(opened: SqliteConnection): void {
+  if (!opened.inTransaction) return;
+  try {
+    opened.exec('COMMIT');
+  } catch {
+    opened.exec('ROLLBACK');
+  }
 }
 
 type StartReadsRequest = Extract<WorkerRequest, { op: 'startReads' }>;
@@ -155,7 +171,7 @@ async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' 
   if (request.readsFollow === true) announced.add(id);
   let opened: SqliteConnection;
   try {
-    opened = await openFile(fileName);
+    opened = await openFile(fileName, true);
   } catch (error) {
     fail(id, error);
     announced.delete(id);
@@ -165,20 +181,18 @@ async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' 
     return;
   }
   const connection = register(opened);
-  if (firstRead === undefined) reply(id, connection);
-  if (!announced.has(id)) {
-    if (firstRead !== undefined) readAhead(opened, { id, connection, firstRead }, undefined);
-    return;
+  try {
+    if (firstRead === undefined) reply(id, connection);
+    const ahead = readsCame.get(id);
+    readsCame.delete(id);
+    if (announced.has(id) && ahead === undefined) readsAwaited.set(id, { opened, connection });
+    if (ahead !== undefined) announced.delete(id);
+    if (firstRead !== undefined || ahead !== undefined) {
+      readAhead(opened, { id, connection, firstRead }, ahead);
+    }
+  } finally {
+    endRead(opened);
   }
-  const ahead = readsCame.get(id);
-  readsCame.delete(id);
-  if (ahead === undefined) {
-    if (firstRead !== undefined) readAhead(opened, { id, connection, firstRead }, undefined);
-    readsAwaited.set(id, { opened, connection });
-    return;
-  }
-  announced.delete(id);
-  readAhead(opened, { id, connection, firstRead }, ahead);
 }
 
 function refuseStartReads(request: StartReadsRequest): void {

@@ -155,7 +155,8 @@ export class SqliteConnection {
    * a single read-only statement with columns and at most `startReadLimits.rows` rows, else undefined.
    * The reads may come from outside: any other statement is not run, a failing or larger one is answered
    * undefined, and so are the reads still to come once `startReadLimits.millis` have passed (a read
-   * running then is stopped). Answers the rows by read, too.
+   * running then is stopped). Answers the rows by read, too. Inside a transaction the caller opened, the
+   * reads are part of it and the caller ends it.
    */
   readAhead(
     reads: readonly (SqlStatement | undefined)[],
@@ -164,13 +165,14 @@ export class SqliteConnection {
     const found: (Row[] | undefined)[] = [];
     const { capi } = this.sqlite3;
     const deadline = performance.now() + startReadLimits.millis;
-    const usable = this.db.isOpen() && !this.inTransaction;
+    const usable = this.db.isOpen();
+    const own = usable && !this.inTransaction;
     if (usable) {
       // Every thousand steps of the engine's program: a read that would never end is stopped.
       capi.sqlite3_progress_handler(this.pointer, 1000, () => (performance.now() > deadline ? 1 : 0), 0);
     }
     try {
-      if (usable) this.db.exec('BEGIN');
+      if (own) this.db.exec('BEGIN');
       for (const [index, read] of reads.entries()) {
         const rows =
           usable && read !== undefined && performance.now() <= deadline
@@ -187,7 +189,7 @@ export class SqliteConnection {
       }
     } finally {
       if (usable) capi.sqlite3_progress_handler(this.pointer, 0, 0, 0);
-      if (usable && this.inTransaction) {
+      if (own && this.inTransaction) {
         try {
           this.db.exec('COMMIT');
         } catch {

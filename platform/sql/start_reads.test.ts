@@ -203,6 +203,14 @@ describe('SqliteConnection.readAhead', () => {
     expect(opened.inTransaction).toBe(false);
   });
 
+  it("reads inside the caller's transaction and leaves it to the caller to end", async () => {
+    const opened = await connection();
+    opened.exec('BEGIN');
+    expect(opened.readAhead([{ sql: 'SELECT v FROM t' }])).toEqual([[{ v: 'stored' }]]);
+    expect(opened.inTransaction).toBe(true);
+    opened.exec('COMMIT');
+  });
+
   it.each([
     ['a write', "INSERT INTO t VALUES ('b', 'written')"],
     ['a write behind a read', "SELECT 1; INSERT INTO t VALUES ('b', 'written')"],
