@@ -35,6 +35,18 @@ export interface ImageTracker {
 }
 export const ImageTrackerContext = createContext<ImageTracker>({ begin: () => () => undefined });
 
+/** Runs `work` once the next frame has been drawn; answers the cancel. */
+function afterNextFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 function objectPosition(alignment: ImageAlignment): string {
   return `${(alignment.x + 1) * 50}% ${(alignment.y + 1) * 50}%`;
 }
@@ -79,27 +91,34 @@ export function HomeImage({
     const end = drawnEarly ? () => undefined : tracker.begin();
     let live = true;
     const model = precached ?? new ImageModel<HomeImageHandle>(request);
-    void assetManifest().then((manifest) => {
-      if (!live) return;
-      const { first, done } = model.precache(webHomeImageLoader, manifest, () => live);
-      // The first image (the bundled asset, or none) is what paints without the network: the screen's
-      // first content counts it in; a download that finishes later replaces it.
-      void first.then(
-        (image) => {
-          if (live && isDrawable(image) && image.src !== early?.src) {
-            if (!image.src.startsWith('blob:')) drawnAssets.add(image.src);
-            setLoaded({ request, image: { ...image } });
-          }
-          end();
-        },
-        () => end(),
-      );
-      void done.then(() => {
-        if (live && isDrawable(model.settled)) setLoaded({ request, image: { ...model.settled } });
+    const resolve = () =>
+      void assetManifest().then((manifest) => {
+        if (!live) return;
+        const { first, done } = model.precache(webHomeImageLoader, manifest, () => live);
+        // The first image (the bundled asset, or none) is what paints without the network: the screen's
+        // first content counts it in; a download that finishes later replaces it.
+        void first.then(
+          (image) => {
+            if (live && isDrawable(image) && image.src !== early?.src) {
+              if (!image.src.startsWith('blob:')) drawnAssets.add(image.src);
+              setLoaded({ request, image: { ...image } });
+            }
+            end();
+          },
+          () => end(),
+        );
+        void done.then(() => {
+          if (live && isDrawable(model.settled)) setLoaded({ request, image: { ...model.settled } });
+        });
       });
-    });
+    // An image drawn early is on screen already: the look for its download waits for the first frame, so
+    // the screen's dozens of images do not run their resolution between its commit and its paint.
+    let cancel = () => {};
+    if (drawnEarly) cancel = afterNextFrame(resolve);
+    else resolve();
     return () => {
       live = false;
+      cancel();
       end();
     };
   }, [request]);
