@@ -185,6 +185,13 @@ describe('runStartUp on the demo festival', () => {
     expect(handed).toEqual([warm.currentApp?.id]);
   });
 
+  it("does not wait on a warm start for the answer of the temporary tables' setting, which nothing after it needs", async () => {
+    const { app } = await start();
+    vi.spyOn(app.dataRepository, 'runCustomStatement').mockReturnValue(new Promise(() => undefined));
+    const warm = await runStartUp(app, [], () => 43);
+    expect(warm.currentApp?.id).toBe(await app.dataRepository.getString(PreferenceKeys.currentSubAppId));
+  });
+
   it('logs a failing deferred check instead of failing its caller', async () => {
     const { app } = await start();
     const warm = await runStartUp(app, [], () => 43);

@@ -180,6 +180,9 @@ export async function runStartUp(
     const { dataRepository, platform } = app;
     // Each statement is a round trip to the database worker, which answers them in the order sent: the
     // start sends the ones that need no answer of another together, and waits for them together.
+    // Never fails (a failure is logged). Statements after it reach the database after it all the same, so
+    // a warm start does not wait for its answer, which the worker gives behind the reads it runs with the
+    // opening, the first page's home record among them.
     const tempStore = setTempDatabaseDirectory(dataRepository);
     const deviceId = await getDeviceId(dataRepository, platform);
     await platform.crashReporter.setUserIdentifier(deviceId);
@@ -199,7 +202,6 @@ export async function runStartUp(
     const results = await Promise.allSettled([
       currentApp,
       launchScreen,
-      tempStore,
       ...caches.map((cache) => cache.reload(currentApp)),
       initializeInitialDeeplinkUri(dataRepository, platform),
     ]);
