@@ -110,6 +110,21 @@ describe('withStartReads', () => {
     expect(await db.select(read.sql, read.binds)).toEqual([{ v: 'new' }]);
   });
 
+  it('sends a read asked after a held-back write behind that write, so the read sees it', async () => {
+    const { rows, arrive } = onTheirWay();
+    const { db } = await driverWith([{ ...read, rows }]);
+    const answer = db.select(read.sql, read.binds);
+    const write = db.run("UPDATE t SET v = 'new'");
+    const after = db.select('SELECT v FROM t');
+    const second = db.run("UPDATE t SET v = 'newer'");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    arrive(null);
+    expect(await answer).toEqual([{ v: 'stored' }]);
+    expect(await after).toEqual([{ v: 'new' }]);
+    await Promise.all([write, second]);
+    expect(await db.select('SELECT v FROM t')).toEqual([{ v: 'newer' }]);
+  });
+
   it('keeps the held answers through a setting of the connection that leaves the data as it is', async () => {
     const { db } = await driverWith([heldAnswer]);
     await db.exec('PRAGMA temp_store=2');

@@ -43,7 +43,7 @@ export interface HeldRead {
 }
 
 /** A plain SELECT: the only kind of statement a start's list may hold, and the only kind it records. */
-export function isPlainSelect(sql: string): boolean {
+function isPlainSelect(sql: string): boolean {
   return /^\s*SELECT\s/i.test(sql);
 }
 
@@ -122,14 +122,27 @@ export function withStartReads(
   /** Selects waiting for rows still on their way, and when they all have their answers. */
   let waiting = 0;
   let answered: Promise<unknown> = Promise.resolve();
+  /** The last call held back behind them; every call asked after it goes after it, in order. */
+  let tail: Promise<unknown> | null = null;
   const changing = () => {
     held = [];
     recording = false;
   };
   // A select waiting for its rows may yet go to the worker (when it was not run ahead after all): a change
-  // asked after it must reach the worker after it.
-  const afterWaiting = <R>(call: () => Promise<R>): Promise<R> =>
-    waiting === 0 ? call() : answered.then(call);
+  // asked after it must reach the worker after it, and so must anything asked after that change.
+  const afterWaiting = <R>(call: () => Promise<R>): Promise<R> => {
+    if (tail === null && waiting === 0) return call();
+    const result = (tail ?? answered).then(call);
+    const settled = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    tail = settled;
+    void settled.then(() => {
+      if (tail === settled) tail = null;
+    });
+    return result;
+  };
   const changes =
     <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
     (...args: A): Promise<R> => {
@@ -143,8 +156,15 @@ export function withStartReads(
     record.push(statement);
     return statement;
   };
-  const asked = (sql: string, binds: readonly BindValue[] | undefined, recorded?: SqlStatement) => {
-    const rows = backend.select(sql, binds);
+  /** `early`: asked before anything held back now, so it goes first (the held select's own fall-back). */
+  const asked = (
+    sql: string,
+    binds: readonly BindValue[] | undefined,
+    recorded: SqlStatement | undefined,
+    early = false,
+  ) => {
+    const rows =
+      early || tail === null ? backend.select(sql, binds) : afterWaiting(() => backend.select(sql, binds));
     if (recorded !== undefined) {
       // The worker would read it ahead only to leave it out: a long list is not held.
       rows.then(
@@ -166,8 +186,8 @@ export function withStartReads(
     // On their way: the worker sends them before it answers anything asked after the opening.
     waiting++;
     const result = answer.rows.then(
-      (rows) => rows ?? asked(sql, binds, recorded),
-      () => asked(sql, binds, recorded),
+      (rows) => rows ?? asked(sql, binds, recorded, true),
+      () => asked(sql, binds, recorded, true),
     );
     const done = result.then(
       () => undefined,
