@@ -7,4 +7,4 @@ import { databaseFileName } from './database/database_file_names.ts';
 import { openingStateRead } from './database/link_indexes.ts';
 import { rememberedStartReads } from './start_hints.ts';
 
-openEarly(databaseFileName, openingStateRead, rememberedStartReads());
+openEarly(databaseFileName, openingStateRead, rememberedStartReads);

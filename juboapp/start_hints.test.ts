@@ -103,7 +103,7 @@ describe('start reads', () => {
     ]);
   });
 
-  it('answers a damaged stored list as it is, for the worker to refuse', () => {
+  it('answers nothing for a stored list that is no JSON', () => {
     items.set('jubo.startReads', '{not json');
     expect(rememberedStartReads()).toBeNull();
   });

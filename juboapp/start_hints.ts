@@ -5,7 +5,7 @@
  * nothing else; the screens still ask for everything themselves.
  */
 import type { SqlStatement } from 'platform/sql/sql_driver';
-import { startReadLimits } from 'platform/sql/start_reads';
+import { startReadsOf } from 'platform/sql/start_reads';
 import type { TabScreenModel } from './tab_screen_builder.ts';
 
 const FIRST_SCREENS_KEY = 'jubo.firstScreens';
@@ -64,18 +64,12 @@ export function rememberedHomeImages(): string[] {
 }
 
 /**
- * Keeps the reads the start made before its first screen showed, for the next start's opening. Values
- * that storage cannot hold as they are (binary data, big integers) leave their read out.
+ * Keeps the reads the start made before its first screen showed, for the next start's opening: only those
+ * the database worker would run (values that storage cannot hold as they are, binary data or big
+ * integers, leave their read out).
  */
 export function rememberStartReads(reads: readonly SqlStatement[]): void {
-  const plain = (value: unknown) => value === null || ['string', 'number', 'boolean'].includes(typeof value);
-  remember(
-    START_READS_KEY,
-    reads
-      .filter((read) => (read.binds ?? []).every(plain))
-      .slice(0, startReadLimits.count)
-      .map((read) => ({ sql: read.sql, binds: read.binds ?? [] })),
-  );
+  remember(START_READS_KEY, startReadsOf(reads));
 }
 
 /** The stored reads, as stored: the database worker checks them before it runs any. */

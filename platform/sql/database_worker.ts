@@ -90,16 +90,16 @@ function register(value: SqliteConnection): number {
 }
 
 /**
- * Opens `fileName`. With `holdRead`, the opening's read of the schema starts a read transaction that the
- * caller ends (`endRead`): reads run right behind the opening then share its one look at the file's header,
+ * Opens `fileName`. The opening's read of the schema starts a read transaction that the caller ends
+ * (`endTransaction`): reads run right behind the opening then share its one look at the file's header,
  * each such look being a call to the storage.
  */
-async function openFile(fileName: string, holdRead = false): Promise<SqliteConnection> {
+async function openFile(fileName: string): Promise<SqliteConnection> {
   const path = pathOf(fileName);
   const [sqlite3, util] = await Promise.all([loadEngine(), loadPool()]);
   const db = new util.OpfsSAHPoolDb(path);
   try {
-    if (holdRead) db.exec('BEGIN');
+    db.exec('BEGIN');
     db.selectValue('SELECT count(*) FROM sqlite_schema');
     db.exec(`PRAGMA cache_size = -${FILE_CACHE_KIB}`);
   } catch (error) {
@@ -108,16 +108,6 @@ async function openFile(fileName: string, holdRead = false): Promise<SqliteConne
     throw new SqlError(`${fileName} is not a readable database: ${cause.message}`, cause.code);
   }
   return new SqliteConnection(sqlite3, db, regexpCache);
-}
-
-/** Ends the read transaction `openFile` held, so the connection is left as any other. */
-function endRead(opened: SqliteConnection): void {
-  if (!opened.inTransaction) return;
-  try {
-    opened.exec('COMMIT');
-  } catch {
-    opened.exec('ROLLBACK');
-  }
 }
 
 type StartReadsRequest = Extract<WorkerRequest, { op: 'startReads' }>;
@@ -171,7 +161,7 @@ async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' 
   if (request.readsFollow === true) announced.add(id);
   let opened: SqliteConnection;
   try {
-    opened = await openFile(fileName, true);
+    opened = await openFile(fileName);
   } catch (error) {
     fail(id, error);
     announced.delete(id);
@@ -191,7 +181,7 @@ async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' 
       readAhead(opened, { id, connection, firstRead }, ahead);
     }
   } finally {
-    endRead(opened);
+    opened.endTransaction();
   }
 }
 

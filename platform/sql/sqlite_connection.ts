@@ -189,13 +189,7 @@ export class SqliteConnection {
       }
     } finally {
       if (usable) capi.sqlite3_progress_handler(this.pointer, 0, 0, 0);
-      if (own && this.inTransaction) {
-        try {
-          this.db.exec('COMMIT');
-        } catch {
-          this.db.exec('ROLLBACK');
-        }
-      }
+      if (own) this.endTransaction();
     }
     return found;
   }
@@ -276,6 +270,16 @@ export class SqliteConnection {
       this.finalizeStatements();
       this.db.exec({ sql: 'VACUUM INTO ?', bind: [target] });
     });
+  }
+
+  /** Ends an open transaction, committing it, or rolling it back when it cannot commit. */
+  endTransaction(): void {
+    if (!this.inTransaction) return;
+    try {
+      this.db.exec('COMMIT');
+    } catch {
+      this.db.exec('ROLLBACK');
+    }
   }
 
   get inTransaction(): boolean {

@@ -92,7 +92,7 @@ describe('a database opened before the app asks for it', () => {
     const kept = { sql: 'SELECT v FROM t WHERE v = ?', binds: ['stored'] };
     const refused = { sql: 'SELECT 1 AS one; DROP TABLE t', binds: [] };
     const store = await openBrowserFileStore();
-    openEarly(name, undefined, [kept, refused, { sql: 'DELETE FROM t' }]);
+    openEarly(name, undefined, () => [kept, refused, { sql: 'DELETE FROM t' }]);
     const db = await store.open(name);
     const sent = vi.spyOn(Worker.prototype, 'postMessage');
     try {

@@ -169,13 +169,15 @@ export function sharedChannel(): WorkerChannel {
 /**
  * Starts the worker and opens `fileName` now, for the file store's first `open` of that file to take over.
  * The worker's engine and storage start up meanwhile, which is most of the cost of a first query. The
- * worker runs `firstRead` and the stored `startReads` (outside input, which it checks) right after the
+ * worker runs `firstRead` and the reads `startReads` gives, kept by the page (outside input, which it checks), right after the
  * opening; the connection answers each of them once from the rows that came with it.
  */
-export function openEarly(fileName: string, firstRead?: SqlStatement, startReads?: unknown): void {
+export function openEarly(fileName: string, firstRead?: SqlStatement, startReads?: () => unknown): void {
   const shared = sharedChannel();
+  // The page's starter usually opened it already, with the stored reads: they need not be read again.
   if (earlyOpenings.has(fileName)) return;
-  const reads = Array.isArray(startReads) ? startReads.slice(0, startReadLimits.count) : [];
+  const stored = startReads?.();
+  const reads = Array.isArray(stored) ? stored.slice(0, startReadLimits.count) : [];
   const { opening, startRows } = shared.openReading(fileName, firstRead, reads);
   earlyOpenings.set(fileName, earlyOpening(opening, firstRead, reads, startRows));
 }
