@@ -67,20 +67,12 @@ function firstHomeScreenId(model: TabScreenModel): string | null {
   return screen?.screen === 'JuboappHomeScreen' ? screen.id : null;
 }
 
-type HomeRecordReader = typeof import('juboapp_homescreen/home_screen_record');
-
 /**
- * The home screen's record reader once its module is in. An import of a module already loaded still
- * answers in a later task, behind the first page's drawing: with the reader at hand, the first page's
- * record is ready in the task its row arrives in, and the page draws it in its first pass.
+ * The home screen's record reader, its module kept once in: a fresh import of a module already loaded
+ * still answers in a later task, behind the first page's drawing, where the kept answer is ready in the
+ * task the first page's row arrives in, and the page draws the record in its first pass.
  */
-let homeRecordReader: HomeRecordReader | null = null;
-const loadHomeRecordReader = loadOnce(() =>
-  import('juboapp_homescreen/home_screen_record').then((reader) => {
-    homeRecordReader = reader;
-    return reader;
-  }),
-);
+const loadHomeRecordReader = loadOnce(() => import('juboapp_homescreen/home_screen_record'));
 
 /** Loads the home screen's record reader ahead of the first page, for a start expected to open one. */
 export function preloadHomeRecordReader(): void {
@@ -135,7 +127,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     // drawing keeps the main thread busy meanwhile.
     const [row, { homeScreenFromDatabaseMap }] = await Promise.all([
       dataRepository.getJuboAppModel('home_screen_table', id, (found) => found),
-      homeRecordReader ?? loadHomeRecordReader(),
+      loadHomeRecordReader(),
     ]);
     return row === null ? null : homeScreenFromDatabaseMap(row);
   };

@@ -8,16 +8,12 @@ const classAttributes: Readonly<Record<string, string>> = {
   'ionicon-stroke-width': "stroke-width='32'",
 };
 
-const masks = new Map<string, string>();
-
 /**
  * The CSS mask image of an icon given as an SVG data URL (as `ionicons/icons` exports them). Its SVG
  * relies on the classes of the icon set's style sheet, which a mask image cannot see, so they are written
- * out as attributes first. Each icon is converted once.
+ * out as attributes first.
  */
 export function iconMask(icon: string): string {
-  const known = masks.get(icon);
-  if (known !== undefined) return known;
   const payload = icon.slice(icon.indexOf(',') + 1);
   const svg = (payload.includes('<') ? payload : decodeURIComponent(payload)).replace(
     /class='([^']*)'/g,
@@ -28,9 +24,7 @@ export function iconMask(icon: string): string {
         .filter((attributes) => attributes !== '')
         .join(' '),
   );
-  const mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-  masks.set(icon, mask);
-  return mask;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
 const maskClasses = new Map<string, string>();

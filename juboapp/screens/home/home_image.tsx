@@ -17,6 +17,7 @@ import {
   useState,
 } from 'react';
 import { argbToCss } from '../../shared_views/colors.ts';
+import { afterNextFrame } from '../../utils/after_next_frame.ts';
 import {
   assetManifest,
   decodedAssetFor,
@@ -34,18 +35,6 @@ export interface ImageTracker {
   begin(): () => void;
 }
 export const ImageTrackerContext = createContext<ImageTracker>({ begin: () => () => undefined });
-
-/** Runs `work` once the next frame has been drawn; answers the cancel. */
-function afterNextFrame(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 function objectPosition(alignment: ImageAlignment): string {
   return `${(alignment.x + 1) * 50}% ${(alignment.y + 1) * 50}%`;

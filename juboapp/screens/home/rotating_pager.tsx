@@ -7,6 +7,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import { useShell } from '../../shell_context.tsx';
+import { afterNextFrame } from '../../utils/after_next_frame.ts';
 import { followAppLifecycle, type RotationTimer } from './rotation_timer.ts';
 
 type Strip = typeof import('./swiper_strip.tsx').SwiperStrip;
@@ -22,19 +23,15 @@ function useStrip(): Strip | null {
   useEffect(() => {
     if (strip !== null) return;
     let live = true;
-    let timeout: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timeout = setTimeout(() => {
-        void import('./swiper_strip.tsx').then((module) => {
-          loadedStrip = module.SwiperStrip;
-          if (live) setStrip(() => module.SwiperStrip);
-        });
-      }, 0);
+    const cancel = afterNextFrame(() => {
+      void import('./swiper_strip.tsx').then((module) => {
+        loadedStrip = module.SwiperStrip;
+        if (live) setStrip(() => module.SwiperStrip);
+      });
     });
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timeout);
+      cancel();
     };
   }, [strip]);
   return strip;

@@ -167,8 +167,8 @@ export function searchTextOf(raw: string): string {
 }
 
 /**
- * One load for an optional search text (null: no search). The caller emits `onLoading` first and drops the
- * result when a newer load has started.
+ * One load for an optional search text (null: no search). The caller emits `onLoading` once the statement
+ * is out and drops the result when a newer load has started.
  */
 export async function loadScheduleWhen(
   services: { readonly data: DataRepository; readonly appConfig: AppConfigRepository },

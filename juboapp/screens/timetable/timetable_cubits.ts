@@ -22,8 +22,6 @@ import type {
   TimetableDayServices,
 } from './timetable_states.ts';
 
-export type { TimetableDayServices } from './timetable_states.ts';
-
 /** Yields the timetable's events again (after a schedule toggle); null when the reload failed. */
 export type TimetableReload = () => Promise<ScheduleDayEvent[] | null>;
 

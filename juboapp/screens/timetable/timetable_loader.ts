@@ -26,7 +26,7 @@ import type {
 } from './timetable_states.ts';
 
 /** What the screen's first load needs to compute the timetable and its first page along with its events. */
-export interface TimetablePreparation {
+interface TimetablePreparation {
   readonly services: TimetableDayServices;
   readonly nowMs: number;
 }
@@ -70,7 +70,7 @@ export async function loadTimetableEvents(
  * superset of the stages of its rows, which a group may narrow) and the day pages' flags. Asked for right
  * behind the events, the worker answers them while the rows become records.
  */
-export interface EarlyTimetableReads {
+interface EarlyTimetableReads {
   readonly places: Promise<EarlyPlaces>;
   readonly flags: Promise<DayPageFlags>;
 }
@@ -256,7 +256,7 @@ export async function computeTimetable(
 type DayPageReaders = Pick<TimetableDayServices, 'data' | 'appConfig' | 'places'>;
 
 /** The flags a day page's boxes read: the same for every page. */
-export interface DayPageFlags {
+interface DayPageFlags {
   readonly reverseEventOrdering: boolean;
   readonly liveNowTag: boolean;
   readonly isAddToScheduleEnabled: boolean;

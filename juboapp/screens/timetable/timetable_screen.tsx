@@ -22,12 +22,16 @@ import {
   GridViewCubit,
   GridViewScreenCubit,
   GridViewWidgetCubit,
-  type TimetableDayServices,
   type TimetableReload,
 } from './timetable_cubits.ts';
 import { clampDayPage } from './timetable_days.ts';
 import { emptyTimetableShowsNoEventsFound } from './timetable_loader.ts';
-import type { GridViewState, ScrollLocation, TimetableComputation } from './timetable_states.ts';
+import type {
+  GridViewState,
+  ScrollLocation,
+  TimetableComputation,
+  TimetableDayServices,
+} from './timetable_states.ts';
 import {
   NoEventsFound,
   StageFilterRow,

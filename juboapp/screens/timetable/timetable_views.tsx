@@ -25,6 +25,7 @@ import { ScheduleMoreButton } from '../../shared_views/event_cell.tsx';
 import { IonSegment, IonSegmentButton } from '../../shared_views/ionic_segments.ts';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { afterNextFrame } from '../../utils/after_next_frame.ts';
 import { gameFormattedTime, getLocalDateTime } from '../../utils/formatted_date.ts';
 import { eventBoxLines } from './event_box_lines.ts';
 import { selectAllValue, stageSelection } from './timetable_days.ts';
@@ -406,16 +407,7 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
     return () => observer.disconnect();
   }, []);
 
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const painted = requestAnimationFrame(() => {
-      timer = setTimeout(() => setMargin(WINDOW_MARGIN), 0);
-    });
-    return () => {
-      cancelAnimationFrame(painted);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextFrame(() => setMargin(WINDOW_MARGIN)), []);
 
   useEffect(
     () => () => {
