@@ -9,7 +9,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContext, chromium } from 'playwright';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
 import { chromiumLaunchOptions } from '../chromium.ts';
 
 export const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -75,13 +75,27 @@ export function serve(overrides: ReadonlyMap<string, Served>): Promise<BenchServ
   );
 }
 
-/** Chromium and a phone-sized context that is always offline towards the seed's back end. */
+/** The seed's back end, which no benchmark page reaches: every start is offline, on the stored content. */
+const backEnd = 'http://127.0.0.1:8787/*';
+
+/** Chromium and a phone-sized context; open its pages with `openPage`. */
 export async function launchPhone(): Promise<{ browser: Browser; context: BrowserContext }> {
   const browser = await chromium.launch(chromiumLaunchOptions());
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  // The seed's back end is not there: every start is offline, on the stored content.
-  await context.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
   return { browser, context };
+}
+
+/**
+ * A new page of `context` that cannot reach the seed's back end. The browser itself blocks the address:
+ * a Playwright route would hold every request of the page for a round trip to this process and switch
+ * the HTTP cache off, costs that grow with a page's requests (the app's start makes some fifty, the
+ * floor page a handful) and that no device has.
+ */
+export async function openPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('Network.setBlockedURLs', { urls: [backEnd] });
+  return page;
 }
 
 /**

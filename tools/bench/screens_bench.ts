@@ -26,7 +26,15 @@ import {
   searchListedEventsForCategories,
 } from '../../juboapp/repositories/queries/schedule_queries.ts';
 import type { Benchmark, Measurement } from './bench_support.ts';
-import { ensureBuild, floorWorkerScript, launchPhone, root, type Served, serve } from './browser_support.ts';
+import {
+  ensureBuild,
+  floorWorkerScript,
+  launchPhone,
+  openPage,
+  root,
+  type Served,
+  serve,
+} from './browser_support.ts';
 
 const runs = 5;
 const targetRatio = 1.5;
@@ -365,7 +373,7 @@ export const benchmark: Benchmark = {
     const { browser, context } = await launchPhone();
     try {
       // The first start stores the big festival; every start after it is warm.
-      const first = await context.newPage();
+      const first = await openPage(context);
       const stored = Date.now();
       await first.goto(server.base);
       await first.waitForSelector(selectors.bottomTab, { timeout: 15 * 60_000 });
@@ -374,7 +382,7 @@ export const benchmark: Benchmark = {
       console.info(`size-400 festival stored in ${((Date.now() - stored) / 1000).toFixed(1)} s`);
 
       const appRun = async (figure: Figure): Promise<number[] | 'not built'> => {
-        const page = await context.newPage();
+        const page = await openPage(context);
         try {
           await page.goto(`${server.base}?link=${encodeURIComponent(launchLink(figure.subscreen))}`);
           // The launch link's page is on top (its two tabs, not the home page's below it), and has stayed
@@ -414,7 +422,7 @@ export const benchmark: Benchmark = {
         }
       };
       const floorRun = async (figure: Figure): Promise<number[]> => {
-        const page = await context.newPage();
+        const page = await openPage(context);
         try {
           await page.goto(`${server.base}bench_screen_floor.html`);
           await page.waitForFunction(

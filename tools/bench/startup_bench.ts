@@ -18,6 +18,7 @@ import {
   ensureBuild,
   floorWorkerScript,
   launchPhone,
+  openPage,
   type Served,
   serve,
 } from './browser_support.ts';
@@ -69,7 +70,7 @@ async function measure(
   printScripts: boolean,
 ): Promise<Measurement> {
   const appStart = async (collect?: Set<string>): Promise<number> => {
-    const page = await context.newPage();
+    const page = await openPage(context);
     if (collect !== undefined) {
       page.on('request', (r) => {
         const path = new URL(r.url()).pathname.slice(1);
@@ -84,7 +85,7 @@ async function measure(
     return ms;
   };
   const floorStart = async (): Promise<number> => {
-    const page = await context.newPage();
+    const page = await openPage(context);
     await page.goto(`${server.base}bench_floor.html`);
     const at = await page.waitForFunction(
       () => (window as unknown as { floorDone?: number }).floorDone,
