@@ -88,22 +88,24 @@ function filesUnder(root: string, dir: string): string[] {
 }
 
 /**
- * The manifest of the bundled images ("asset_manifest.json" beside index.html): a remote image falls back
- * only to a file listed here, so a name taken from a URL never becomes a path by itself.
+ * The manifest of the bundled images: a remote image falls back only to a file listed here, so a name taken
+ * from a URL never becomes a path by itself. A build carries the list in its bundle (`__BUNDLED_IMAGES__`),
+ * so the start makes no request for it; the dev server answers "asset_manifest.json" beside index.html,
+ * listing the images as they are now.
  */
 function assetManifest(): Plugin {
   const publicDir = fileURLToPath(new URL('public', import.meta.url));
   const list = () => JSON.stringify(filesUnder(publicDir, join(publicDir, 'images')).sort());
   return {
     name: 'asset-manifest',
+    config(_config, { command }) {
+      return command === 'build' ? { define: { __BUNDLED_IMAGES__: list() } } : {};
+    },
     configureServer(server) {
       server.middlewares.use('/asset_manifest.json', (_request, response) => {
         response.setHeader('Content-Type', 'application/json');
         response.end(list());
       });
-    },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'asset_manifest.json', source: list() });
     },
   };
 }
@@ -241,6 +243,57 @@ function shakableIonicReact(): Plugin {
   };
 }
 
+/**
+ * Small modules that the first screens of every kind share, and the pagers' styles: without this each
+ * would be a file of its own that the start fetches.
+ */
+const sharedByFirstScreens = [
+  './shared_views/colors.ts',
+  './state/use_cubit.ts',
+  './utils/after_next_frame.ts',
+  './models/screens/screen.ts',
+  'swiper/css',
+];
+
+/**
+ * What follows a dynamic import of one of the helpers that Ionic's app and nav elements load once they
+ * are in (tap ripples, keyboard, focus ring, swipe back): the helper's function that the element calls.
+ */
+const ionicStartHelperCall =
+  /^\)?\.(?:then\(\(?\w+=>(?:this\.\w+=)?\w+\.)?(?:startTapClick|startKeyboardAssist|startFocusVisible|createSwipeBackGesture)\(/;
+
+/**
+ * Puts into the shell what every start loads anyway: each request of the start slows the database
+ * worker's storage calls, which wait behind the page's requests in the browser. The modules above become
+ * imports of the app's entry, and Ionic's start helpers static imports of the elements that load them
+ * (they only define functions, so running them with the shell changes nothing).
+ */
+function startModulesInShell(): Plugin {
+  return {
+    name: 'start-modules-in-shell',
+    apply: 'build',
+    transform(code, id) {
+      if (/[\\/]juboapp[\\/]main\.tsx$/.test(id)) {
+        const imports = sharedByFirstScreens.map((module) => `import '${module}';`).join('\n');
+        return { code: `${code}\n${imports}\n`, map: null };
+      }
+      if (!/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(app|nav|router-outlet)\.js$/.test(id)) return null;
+      const helpers: string[] = [];
+      const replaced = code.replace(/\bimport\("(\.\/p-[\w-]+\.js)"\)/g, (call, path: string, at: number) => {
+        if (!ionicStartHelperCall.test(code.slice(at + call.length, at + call.length + 80))) return call;
+        const name = `startHelper${helpers.length}`;
+        helpers.push(`import * as ${name} from ${JSON.stringify(path)};`);
+        return `Promise.resolve(${name})`;
+      });
+      return helpers.length === 0 ? null : { code: `${helpers.join('\n')}\n${replaced}`, map: null };
+    },
+  };
+}
+
+/** The modules of the home screen's first draw: its view, its images and its record's reader. */
+const homeScreenModules =
+  /(juboapp[\\/]screens[\\/]home[\\/](home_screen_view\.tsx|home_images\.ts)|juboapp_homescreen[\\/]home_screen_record\.ts)$/;
+
 /** The modules of the early entry (database_early_open.ts and what it imports). */
 const earlyEntryModule =
   /(database_early_open|database_file_names|start_hints|platform[\\/]sql[\\/](worker_channel|worker_start|worker_protocol|sql_driver|start_reads))\.ts$/;
@@ -254,6 +307,7 @@ export default defineConfig({
     lateIonicControls(),
     iconsOnTheirOwn(),
     shakableIonicReact(),
+    startModulesInShell(),
   ],
   // Relative asset paths, so the same build loads from a web server and from the Android WebView.
   base: './',
@@ -279,10 +333,15 @@ export default defineConfig({
             {
               // Everything the first paint runs, in one file: over HTTP/1.1 some forty small files take
               // the page's few connections, and the database worker's script and engine queue behind them.
+              // Each request of the start also slows the database worker's storage calls, which wait
+              // behind the page's requests in the browser: the small modules every first screen loads
+              // and the helpers Ionic loads once it started come with it.
               name: 'shell',
               tags: ['$initial'],
               priority: 1,
             },
+            // The home screen's first draw in one file and its styles in one sheet.
+            { name: 'home_screen', test: homeScreenModules },
           ],
         },
       },

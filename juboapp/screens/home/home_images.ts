@@ -18,11 +18,21 @@ export interface HomeImageHandle {
   src: string;
 }
 
-/** The file the build writes beside index.html: the paths of the bundled images. */
+/** The list of bundled images that the dev server answers (a build carries it in the bundle instead). */
 export const ASSET_MANIFEST_FILE = 'asset_manifest.json';
 
-let manifest: Promise<AssetManifest> | null = null;
-let loadedManifest: AssetManifest | null = null;
+/** The paths of the bundled images, written into a build by its asset-manifest step; absent elsewhere. */
+declare const __BUNDLED_IMAGES__: readonly string[] | undefined;
+
+function manifestOf(list: unknown): AssetManifest {
+  return new Set(Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : []);
+}
+
+// A build knows its images: no request for them at start, and the first pass of a view can use them.
+let loadedManifest: AssetManifest | null =
+  typeof __BUNDLED_IMAGES__ === 'undefined' ? null : manifestOf(__BUNDLED_IMAGES__);
+let manifest: Promise<AssetManifest> | null =
+  loadedManifest === null ? null : Promise.resolve(loadedManifest);
 
 /** The manifest once it has been read, for a view's first pass; null before. */
 function readAssetManifest(): AssetManifest | null {
@@ -36,10 +46,7 @@ export function assetManifest(): Promise<AssetManifest> {
       if (typeof fetch === 'undefined' || typeof document === 'undefined') return new Set<string>();
       const response = await fetch(new URL(ASSET_MANIFEST_FILE, document.baseURI));
       if (!response.ok) return new Set<string>();
-      const list: unknown = await response.json();
-      loadedManifest = new Set(
-        Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [],
-      );
+      loadedManifest = manifestOf(await response.json());
       return loadedManifest;
     } catch {
       return new Set<string>();

@@ -1,0 +1,52 @@
+import { expect, type Page, test } from '@playwright/test';
+import { AppShellPage } from './pages/app_shell_page.ts';
+
+/** The paths (from "assets/" or "images/" on, without hashes) the page asked for until its home screen was ready. */
+async function requestsUntilReady(page: Page): Promise<string[]> {
+  // Noted in the frame the screen says it is ready: the tab screens' modules load right after.
+  const ready = await page.waitForFunction(
+    () =>
+      document.querySelector('.jubo-home-page[data-home-ready="true"]') === null ? false : performance.now(),
+    undefined,
+    { polling: 'raf', timeout: 20_000 },
+  );
+  const readyAt = (await ready.jsonValue()) as number;
+  return page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < until && new URL(entry.name).origin === location.origin)
+        .map((entry) =>
+          new URL(entry.name).pathname
+            .replace(/^.*?\/(assets\/|images\/|(?=[^/]*$))/, '$1')
+            .replace(/^(assets\/.*)-[\w-]{8}(\.\w+)$/, '$1$2'),
+        ),
+    readyAt,
+  );
+}
+
+// Each request of a start slows the database worker's storage calls while it opens the database.
+test('a warm start to the home screen fetches the shell, one script and one sheet of the home screen, and its images', async ({
+  page,
+}) => {
+  await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+  await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+  await new AppShellPage(page).open();
+  await requestsUntilReady(page);
+  await page.reload();
+  const requested = await requestsUntilReady(page);
+
+  const files = requested.filter((path) => !path.startsWith('images/'));
+  // No list of the bundled images (the bundle carries it), no chunk of Ionic's start helpers (the shell
+  // carries them), no small module of its own.
+  expect(files.filter((path) => /\.(js|css)$/.test(path)).sort()).toEqual([
+    'assets/database_early_open.js',
+    'assets/database_worker.js',
+    'assets/home_screen.css',
+    'assets/home_screen.js',
+    'assets/index.css',
+    'assets/index.js',
+  ]);
+  expect(files.filter((path) => path.endsWith('.json'))).toEqual(['properties.json']);
+  expect(requested.filter((path) => path.startsWith('images/')).length).toBeGreaterThan(0);
+});
