@@ -3,6 +3,7 @@
  * no cross-origin isolation). The UI thread talks to it through worker_driver.ts.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { readingInBlocks } from './block_reads.ts';
 import { RegexpCache } from './regexp.ts';
 import { assertPlainFileName, SqlError, type SqlStatement } from './sql_driver.ts';
 import { SqliteConnection, toSqlError, vacuumImage } from './sqlite_connection.ts';
@@ -94,7 +95,7 @@ function register(value: SqliteConnection): number {
  * (`endTransaction`): reads run right behind the opening then share its one look at the file's header,
  * each such look being a call to the storage.
  */
-async function openFile(fileName: string): Promise<SqliteConnection> {
+async function openFile(fileName: string, readsAhead = false): Promise<SqliteConnection> {
   const path = pathOf(fileName);
   const [sqlite3, util] = await Promise.all([loadEngine(), loadPool()]);
   const db = new util.OpfsSAHPoolDb(path);
@@ -107,7 +108,8 @@ async function openFile(fileName: string): Promise<SqliteConnection> {
     const cause = toSqlError(error);
     throw new SqlError(`${fileName} is not a readable database: ${cause.message}`, cause.code);
   }
-  return new SqliteConnection(sqlite3, db, regexpCache);
+  // Reads ahead need none of the app's functions: they are added once the reads are answered.
+  return new SqliteConnection(sqlite3, db, regexpCache, readsAhead);
 }
 
 type StartReadsRequest = Extract<WorkerRequest, { op: 'startReads' }>;
@@ -133,21 +135,23 @@ function readAhead(
   const startReads = Array.isArray(ahead?.startReads) ? ahead.startReads : [];
   const reads = readIds.map((_, index) => startReadAt(startReads[index]));
   const offset = firstRead === undefined ? 0 : 1;
-  opened.readAhead([...(firstRead === undefined ? [] : [firstRead]), ...reads], (index, rows) => {
-    if (index < offset) {
-      const answers =
-        rows === undefined ? [] : [{ sql: firstRead?.sql ?? '', binds: firstRead?.binds ?? [], rows }];
-      reply(id, { connection, answers } satisfies OpenedWithReads);
-      return;
-    }
-    const readId = readIds[index - offset] as number;
-    try {
-      reply(readId, rows ?? null);
-    } catch {
-      // Rows that cannot be sent are no answer; a select waiting for them must not wait for ever.
-      reply(readId, null);
-    }
-  });
+  readingInBlocks(() =>
+    opened.readAhead([...(firstRead === undefined ? [] : [firstRead]), ...reads], (index, rows) => {
+      if (index < offset) {
+        const answers =
+          rows === undefined ? [] : [{ sql: firstRead?.sql ?? '', binds: firstRead?.binds ?? [], rows }];
+        reply(id, { connection, answers } satisfies OpenedWithReads);
+        return;
+      }
+      const readId = readIds[index - offset] as number;
+      try {
+        reply(readId, rows ?? null);
+      } catch {
+        // Rows that cannot be sent are no answer; a select waiting for them must not wait for ever.
+        reply(readId, null);
+      }
+    }),
+  );
 }
 
 /**
@@ -161,7 +165,7 @@ async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' 
   if (request.readsFollow === true) announced.add(id);
   let opened: SqliteConnection;
   try {
-    opened = await openFile(fileName);
+    opened = await openFile(fileName, firstRead !== undefined || request.readsFollow === true);
   } catch (error) {
     fail(id, error);
     announced.delete(id);
@@ -182,6 +186,7 @@ async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' 
     }
   } finally {
     opened.endTransaction();
+    if (!readsAwaited.has(id)) opened.addFunctions();
   }
 }
 
@@ -203,6 +208,7 @@ function takeStartReads(request: StartReadsRequest): void {
   readsAwaited.delete(opening);
   announced.delete(opening);
   readAhead(awaiting.opened, { id: opening, connection: awaiting.connection, firstRead: undefined }, request);
+  awaiting.opened.addFunctions();
 }
 
 async function write(fileName: string, bytes: Uint8Array): Promise<void> {

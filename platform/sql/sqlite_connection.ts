@@ -93,13 +93,33 @@ export class SqliteConnection {
   private mostRecentSql: string | undefined;
   private scratch = 0;
   private scratchSize = 0;
+  /** The cache of the REGEXP function, until the function is added to the connection. */
+  private regexpToAdd: RegexpCache | undefined;
 
-  constructor(sqlite3: Sqlite3Static, db: Database, regexpCache: RegexpCache = new RegexpCache()) {
+  /**
+   * With `functionsLater`, the app's SQL functions (REGEXP) are added by `addFunctions` or by the first
+   * statement other than a read ahead, whichever comes first: adding one is a few milliseconds of the
+   * engine's glue, which an opening that reads ahead spends once its answers are on their way.
+   */
+  constructor(
+    sqlite3: Sqlite3Static,
+    db: Database,
+    regexpCache: RegexpCache = new RegexpCache(),
+    functionsLater = false,
+  ) {
     this.sqlite3 = sqlite3;
     this.db = db;
     this.raw = sqlite3.wasm.exports as unknown as RawExports;
     this.pointer = db.pointer as number;
-    registerRegexp(db, regexpCache);
+    this.regexpToAdd = regexpCache;
+    if (!functionsLater) this.addFunctions();
+  }
+
+  /** Adds the app's SQL functions, once. */
+  addFunctions(): void {
+    if (this.regexpToAdd === undefined || !this.db.isOpen()) return;
+    registerRegexp(this.db, this.regexpToAdd);
+    this.regexpToAdd = undefined;
   }
 
   exec(sql: string): void {
@@ -120,33 +140,34 @@ export class SqliteConnection {
 
   /** The rows of `sql`; with `maxRows`, the first that many. */
   select(sql: string, binds: readonly BindValue[] | undefined, maxRows = Number.POSITIVE_INFINITY): Row[] {
-    return this.guard(sql, () => {
-      const cached = this.statement(sql);
-      const { raw } = this;
-      const statement = cached.pointer;
-      const rows: Row[] = [];
-      try {
-        this.bind(cached, binds);
-        const count = raw.sqlite3_column_count(statement);
-        const columns: string[] = [];
-        for (let index = 0; index < count; index++) {
-          columns.push(this.sqlite3.wasm.cstrToJs(raw.sqlite3_column_name(statement, index)) ?? '');
-        }
-        while (rows.length < maxRows) {
-          const rc = raw.sqlite3_step(statement);
-          if (rc === sqliteDone) break;
-          if (rc !== sqliteRow) throw this.lastError();
-          const row: Row = {};
-          for (let index = 0; index < count; index++) {
-            row[columns[index] as string] = this.column(statement, index);
-          }
-          rows.push(row);
-        }
-      } finally {
-        raw.sqlite3_reset(statement);
+    return this.guard(sql, () => this.rowsOf(this.statement(sql), binds, maxRows));
+  }
+
+  private rowsOf(cached: CachedStatement, binds: readonly BindValue[] | undefined, maxRows: number): Row[] {
+    const { raw } = this;
+    const statement = cached.pointer;
+    const rows: Row[] = [];
+    try {
+      this.bind(cached, binds);
+      const count = raw.sqlite3_column_count(statement);
+      const columns: string[] = [];
+      for (let index = 0; index < count; index++) {
+        columns.push(this.sqlite3.wasm.cstrToJs(raw.sqlite3_column_name(statement, index)) ?? '');
       }
-      return rows;
-    });
+      while (rows.length < maxRows) {
+        const rc = raw.sqlite3_step(statement);
+        if (rc === sqliteDone) break;
+        if (rc !== sqliteRow) throw this.lastError();
+        const row: Row = {};
+        for (let index = 0; index < count; index++) {
+          row[columns[index] as string] = this.column(statement, index);
+        }
+        rows.push(row);
+      }
+    } finally {
+      raw.sqlite3_reset(statement);
+    }
+    return rows;
   }
 
   /**
@@ -216,7 +237,7 @@ export class SqliteConnection {
       return undefined;
     }
     try {
-      const rows = this.select(sql, binds, startReadLimits.rows + 1);
+      const rows = this.rowsOf(cached, binds, startReadLimits.rows + 1);
       return rows.length > startReadLimits.rows ? undefined : rows;
     } catch {
       return undefined;
@@ -237,6 +258,7 @@ export class SqliteConnection {
 
   runBatch(statements: readonly SqlStatement[]): number {
     if (!this.db.isOpen()) throw new SqlError('The database is closed', undefined, statements[0]?.sql);
+    this.addFunctions();
     // One pass without `run`'s per-statement result: a package insert is one batch of many thousands.
     let changes = 0;
     let current: string | undefined;
@@ -446,6 +468,7 @@ export class SqliteConnection {
   private guard<T>(sql: string, work: () => T): T {
     if (!this.db.isOpen()) throw new SqlError('The database is closed', undefined, sql);
     try {
+      this.addFunctions();
       return work();
     } catch (error) {
       throw toSqlError(error, sql);

@@ -254,6 +254,24 @@ describe('SqliteConnection.readAhead', () => {
     ]);
   });
 
+  it.each([
+    ['its first select', (opened: SqliteConnection) => opened.select('SELECT 1 AS one', undefined)],
+    ['its first exec', (opened: SqliteConnection) => opened.exec('SELECT 1')],
+    ['its first batch', (opened: SqliteConnection) => opened.runBatch([{ sql: 'SELECT 1' }])],
+    ['the opening, once it has read ahead', (opened: SqliteConnection) => opened.addFunctions()],
+  ])(
+    'of a connection whose functions come later, leaves REGEXP out of the reads ahead and has it from %s on',
+    async (_case, first) => {
+      const sqlite3 = await loadSqlite();
+      const opened = new SqliteConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'), undefined, true);
+      const matching = { sql: "SELECT 'stored' REGEXP '^st' AS matched" };
+      expect(opened.readAhead([matching, { sql: 'SELECT 2 AS two' }])).toEqual([undefined, [{ two: 2 }]]);
+      first(opened);
+      expect(opened.select(matching.sql, undefined)).toEqual([{ matched: 1 }]);
+      expect(opened.readAhead([matching])).toEqual([[{ matched: 1 }]]);
+    },
+  );
+
   it('stops a read that would never end, within its time', async () => {
     const opened = await connection();
     const endless =

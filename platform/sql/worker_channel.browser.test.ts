@@ -87,6 +87,42 @@ describe('a database opened before the app asks for it', () => {
     },
   );
 
+  it('answers start reads over many pages of the file with what the file holds, read afresh at each opening', async () => {
+    const store = await openBrowserFileStore();
+    const name = uniqueName('pages');
+    const seeding = await store.open(name);
+    // Some 200 KB: rows over many pages and several of the worker's read blocks.
+    await seeding.exec(
+      "CREATE TABLE big (id INTEGER PRIMARY KEY, v TEXT); WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c LIMIT 450) INSERT INTO big SELECT x, printf('%.*c', 400, 'v') || x FROM c",
+    );
+    await seeding.close();
+    const reads = [
+      { sql: 'SELECT id, v FROM big ORDER BY id', binds: [] },
+      { sql: 'SELECT v FROM big WHERE id = ?', binds: [300] },
+    ];
+    const openedWithReads = async () => {
+      openEarly(name, undefined, () => reads);
+      const db = await store.open(name);
+      const sent = vi.spyOn(Worker.prototype, 'postMessage');
+      const answered = [];
+      for (const read of reads) answered.push(await db.select(read.sql, read.binds));
+      expect(sent).not.toHaveBeenCalled();
+      sent.mockRestore();
+      return { db, answered };
+    };
+    const first = await openedWithReads();
+    const direct = [];
+    for (const read of reads) direct.push(await first.db.select(read.sql, read.binds));
+    expect(first.answered).toEqual(direct);
+    expect(first.answered[0]).toHaveLength(450);
+    await first.db.run("UPDATE big SET v = 'changed' WHERE id IN (1, 300)");
+    await first.db.close();
+    const second = await openedWithReads();
+    expect(second.answered[0]?.[0]).toEqual({ id: 1, v: 'changed' });
+    expect(second.answered[1]).toEqual([{ v: 'changed' }]);
+    await second.db.close();
+  });
+
   it('answers the stored start reads the worker ran with the opening, and refuses to run any other statement', async () => {
     const name = await seeded('start_reads', 'stored');
     const kept = { sql: 'SELECT v FROM t WHERE v = ?', binds: ['stored'] };
