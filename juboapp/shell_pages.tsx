@@ -1,5 +1,5 @@
 import { IonContent, IonNav, IonPage } from '@ionic/react';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { PageEntry } from './app_navigator.ts';
 import { JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
 import type { JuboAppScreen } from './models/navigation/screen_keys.ts';
@@ -10,6 +10,24 @@ import { SplashScreen, SplashSpinner } from './screens/splash/splash_screen.tsx'
 import { TabScreen } from './screens/tab_screen/tab_screen.tsx';
 import { useShell } from './shell_context.tsx';
 import { MAIN_CONTENT_ID } from './side_menu.tsx';
+
+/**
+ * The loading page shown while the app boots, in the app's default colours whatever theme is stored:
+ * the theme may arrive while it shows.
+ */
+export function BootPage({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <IonPage className="jubo-splash jubo-boot">
+      <IonContent scrollY={false}>{children}</IonContent>
+    </IonPage>
+  );
+}
+
+/** Tells the navigator that a page of it was drawn, in the commit that draws it. */
+function PageDrawn({ onDrawn }: { onDrawn: () => void }): null {
+  useLayoutEffect(() => onDrawn(), [onDrawn]);
+  return null;
+}
 
 /**
  * Stands in for onboarding until its screens exist: with no pages to show, onboarding is complete at
@@ -103,11 +121,16 @@ interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
 }
 
-/** The app's one navigator over Ionic's `IonNav`; Android's back button pops its top page. */
+/**
+ * The app's one navigator over Ionic's `IonNav`; Android's back button pops its top page. It may be drawn
+ * before start-up has chosen the first page (see `AppNavigator.attachAfter`): the boot page shows over
+ * the empty nav until a page is drawn, and goes in that page's commit, so no frame shows neither.
+ */
 export function ShellNavigator(): ReactNode {
   const { navigator } = useShell();
   const ref = useRef<HTMLIonNavElement | null>(null);
   const attached = useRef<HTMLIonNavElement | null>(null);
+  const [booting, setBooting] = useState(true);
   // In the commit that mounts the nav: its first page is pushed before the browser draws the empty shell.
   useLayoutEffect(() => {
     const nav = ref.current;
@@ -115,8 +138,10 @@ export function ShellNavigator(): ReactNode {
     // Attached once per element: a second effect run (strict mode) must not replay the stack.
     attached.current = nav;
     // The nav calls the component as a function with its props: a factory, not a component.
+    const drawn = () => setBooting(false);
     const page = ({ entryId }: { entryId: number }) => (
       <PageEntryProvider entryId={entryId}>
+        <PageDrawn onDrawn={drawn} />
         <ShellPageView entryId={entryId} />
       </PageEntryProvider>
     );
@@ -151,5 +176,14 @@ export function ShellNavigator(): ReactNode {
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [navigator]);
-  return <IonNav ref={ref} id={MAIN_CONTENT_ID} swipeGesture={false} />;
+  return (
+    <>
+      <IonNav ref={ref} id={MAIN_CONTENT_ID} swipeGesture={false} />
+      {booting && (
+        <BootPage>
+          <SplashSpinner />
+        </BootPage>
+      )}
+    </>
+  );
 }
