@@ -13,7 +13,7 @@ import { databaseFileName } from './database/database_file_names.ts';
 import { preloadScreens } from './screens/screen_registry.tsx';
 import { createShellManagers, followPackageUpdates, lookReloader } from './shell_managers.ts';
 import {
-  markImageDecoded,
+  noteImageDecoding,
   rememberedFirstScreens,
   rememberedHomeImages,
   rememberFirstScreens,
@@ -88,10 +88,7 @@ function preloadHomeImages(): void {
   for (const path of rememberedHomeImages()) {
     const image = new Image();
     image.src = path;
-    image.decode().then(
-      () => markImageDecoded(path),
-      () => undefined,
-    );
+    noteImageDecoding(path, image.decode());
     earlyImages.push(image);
   }
 }

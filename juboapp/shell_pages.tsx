@@ -1,5 +1,6 @@
 import { IonContent, IonNav, IonPage } from '@ionic/react';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 import type { PageEntry } from './app_navigator.ts';
 import { JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
 import type { JuboAppScreen } from './models/navigation/screen_keys.ts';
@@ -130,7 +131,8 @@ export function ShellNavigator(): ReactNode {
   const { navigator } = useShell();
   const ref = useRef<HTMLIonNavElement | null>(null);
   const attached = useRef<HTMLIonNavElement | null>(null);
-  const [booting, setBooting] = useState(true);
+  const [covered, setCovered] = useState(true);
+  const booting = useRef(true);
   // In the commit that mounts the nav: its first page is pushed before the browser draws the empty shell.
   useLayoutEffect(() => {
     const nav = ref.current;
@@ -138,7 +140,10 @@ export function ShellNavigator(): ReactNode {
     // Attached once per element: a second effect run (strict mode) must not replay the stack.
     attached.current = nav;
     // The nav calls the component as a function with its props: a factory, not a component.
-    const drawn = () => setBooting(false);
+    const drawn = () => {
+      booting.current = false;
+      setCovered(false);
+    };
     const page = ({ entryId }: { entryId: number }) => (
       <PageEntryProvider entryId={entryId}>
         <PageDrawn onDrawn={drawn} />
@@ -151,7 +156,9 @@ export function ShellNavigator(): ReactNode {
         await nav.push(page, props(entry));
       },
       setRoot: async (entry, animated) => {
-        await nav.setRoot(page, props(entry), { animated });
+        const set = () => nav.setRoot(page, props(entry), { animated });
+        // The start's first page is drawn in the task its data came in, not after a frame without it.
+        await (booting.current ? flushSync(set) : set());
       },
       pop: async () => {
         await nav.pop();
@@ -179,7 +186,7 @@ export function ShellNavigator(): ReactNode {
   return (
     <>
       <IonNav ref={ref} id={MAIN_CONTENT_ID} swipeGesture={false} />
-      {booting && (
+      {covered && (
         <BootPage>
           <SplashSpinner />
         </BootPage>

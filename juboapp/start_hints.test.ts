@@ -3,6 +3,9 @@ import { SubTabItem, TabItem } from './models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from './models/navigation/screen_keys.ts';
 import {
   firstScreensOf,
+  imageDecoding,
+  isImageDecoded,
+  noteImageDecoding,
   rememberedFirstScreens,
   rememberedHomeImages,
   rememberedStartReads,
@@ -106,5 +109,26 @@ describe('start reads', () => {
   it('answers nothing for a stored list that is no JSON', () => {
     items.set('jubo.startReads', '{not json');
     expect(rememberedStartReads()).toBeNull();
+  });
+});
+
+describe('images decoded ahead', () => {
+  it.each([
+    ['decodes', true],
+    ['fails', false],
+  ])('answers the decode of an image while it runs, then whether it %s', async (_case, ok) => {
+    const path = `images/ahead-${ok}.png`;
+    let finish = () => {};
+    const decode = new Promise<void>((resolve, reject) => {
+      finish = () => (ok ? resolve() : reject(new Error('no image')));
+    });
+    noteImageDecoding(path, decode);
+    const running = imageDecoding(path);
+    expect(running).toBeDefined();
+    expect(isImageDecoded(path)).toBe(false);
+    finish();
+    expect(await running).toBe(ok);
+    expect(isImageDecoded(path)).toBe(ok);
+    expect(imageDecoding(path)).toBeUndefined();
   });
 });

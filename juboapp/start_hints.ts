@@ -84,9 +84,32 @@ export function rememberedStartReads(): unknown {
 /** Bundled images that decoded in this page; a build's files never change while it runs. */
 const decodedImages = new Set<string>();
 
+/** Decodes of bundled images begun ahead of the screen, while they run: true once decoded. */
+const decodingImages = new Map<string, Promise<boolean>>();
+
 /** Notes that the bundled image at `path` decoded, so a later view of it needs not wait for a decode. */
 export function markImageDecoded(path: string): void {
   decodedImages.add(path);
+}
+
+/** Keeps the decode of a bundled image fetched ahead of the screen, so a view drawn first waits for it. */
+export function noteImageDecoding(path: string, decode: Promise<unknown>): void {
+  const decoded = decode.then(
+    () => {
+      markImageDecoded(path);
+      return true;
+    },
+    () => false,
+  );
+  decodingImages.set(path, decoded);
+  void decoded.then(() => {
+    if (decodingImages.get(path) === decoded) decodingImages.delete(path);
+  });
+}
+
+/** The decode of the bundled image at `path` begun ahead of the screen, while it runs. */
+export function imageDecoding(path: string): Promise<boolean> | undefined {
+  return decodingImages.get(path);
 }
 
 export function isImageDecoded(path: string): boolean {

@@ -1,6 +1,8 @@
 /** One image of the home screen, drawn from the precached set or resolved on demand, and the tracker of
  * the images still settling. */
 import {
+  type AssetManifest,
+  assetPathFor,
   CENTER,
   hasValidUrl,
   type ImageAlignment,
@@ -17,6 +19,7 @@ import {
   useState,
 } from 'react';
 import { argbToCss } from '../../shared_views/colors.ts';
+import { imageDecoding } from '../../start_hints.ts';
 import { afterNextFrame } from '../../utils/after_next_frame.ts';
 import {
   assetManifest,
@@ -80,24 +83,46 @@ export function HomeImage({
     const end = drawnEarly ? () => undefined : tracker.begin();
     let live = true;
     const model = precached ?? new ImageModel<HomeImageHandle>(request);
+    // The bundled image drawn already, which a first image of the same file needs not replace.
+    let shown = early?.src;
+    const precache = (manifest: AssetManifest) => {
+      const { first, done } = model.precache(webHomeImageLoader, manifest, () => live);
+      // The first image (the bundled asset, or none) is what paints without the network: the screen's
+      // first content counts it in; a download that finishes later replaces it.
+      void first.then(
+        (image) => {
+          if (live && isDrawable(image) && image.src !== shown) {
+            if (!image.src.startsWith('blob:')) drawnAssets.add(image.src);
+            setLoaded({ request, image: { ...image } });
+          }
+          end();
+        },
+        () => end(),
+      );
+      void done.then(() => {
+        if (live && isDrawable(model.settled)) setLoaded({ request, image: { ...model.settled } });
+      });
+    };
     const resolve = () =>
       void assetManifest().then((manifest) => {
         if (!live) return;
-        const { first, done } = model.precache(webHomeImageLoader, manifest, () => live);
-        // The first image (the bundled asset, or none) is what paints without the network: the screen's
-        // first content counts it in; a download that finishes later replaces it.
-        void first.then(
-          (image) => {
-            if (live && isDrawable(image) && image.src !== early?.src) {
-              if (!image.src.startsWith('blob:')) drawnAssets.add(image.src);
-              setLoaded({ request, image: { ...image } });
-            }
+        // A bundled stand-in the start is still decoding is drawn once that decode ends, rather than decoded
+        // once more behind it; its download is looked for then.
+        const path = drawnEarly ? null : assetPathFor(request.url, manifest);
+        const ahead = path === null ? undefined : imageDecoding(path);
+        if (path === null || ahead === undefined) {
+          precache(manifest);
+          return;
+        }
+        void ahead.then((decoded) => {
+          if (!live) return;
+          if (decoded) {
+            drawnAssets.add(path);
+            shown = path;
+            setLoaded({ request, image: { src: path } });
             end();
-          },
-          () => end(),
-        );
-        void done.then(() => {
-          if (live && isDrawable(model.settled)) setLoaded({ request, image: { ...model.settled } });
+          }
+          precache(manifest);
         });
       });
     // An image drawn early is on screen already: the look for its download waits for the first frame, so
