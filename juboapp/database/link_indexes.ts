@@ -56,10 +56,13 @@ export interface OpeningState {
 
 /**
  * The read of `readOpeningState`. The page's early opening of the database sends it along, so the worker
- * answers it with the connection and the opening needs no round trip of its own for it.
+ * answers it with the connection and the opening needs no round trip of its own for it. It is the first
+ * statement of a new worker, whose engine compiles each of its functions on first use: the names are
+ * compared one by one (an IN list would build a temporary index: some forty more of the engine's functions
+ * to compile, for a scan of a few dozen rows).
  */
 export const openingStateRead: SqlStatement = {
-  sql: `SELECT (SELECT user_version FROM pragma_user_version) AS version, (SELECT count(*) FROM sqlite_master WHERE type = 'index' AND name IN (${linkIndexNames.map(() => '?').join(', ')})) AS present`,
+  sql: `SELECT (SELECT user_version FROM pragma_user_version) AS version, (SELECT count(*) FROM sqlite_master WHERE type = 'index' AND (${linkIndexNames.map(() => 'name = ?').join(' OR ')})) AS present`,
   binds: linkIndexNames,
 };
 
