@@ -6,7 +6,7 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite
 import { readingInBlocks } from './block_reads.ts';
 import { RegexpCache } from './regexp.ts';
 import { assertPlainFileName, SqlError, type SqlStatement } from './sql_driver.ts';
-import { SqliteConnection, toSqlError, vacuumImage } from './sqlite_connection.ts';
+import { readAheadHandler, SqliteConnection, toSqlError, vacuumImage } from './sqlite_connection.ts';
 import { startReadAt, startReadLimits } from './start_reads.ts';
 import type { OpenedWithReads, WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol.ts';
 
@@ -163,9 +163,16 @@ function readAhead(
 async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' }>): Promise<void> {
   const { id, fileName, firstRead } = request;
   if (request.readsFollow === true) announced.add(id);
+  const readsAhead = firstRead !== undefined || request.readsFollow === true;
+  const opening = openFile(fileName, readsAhead);
+  // Asked after the storage's opening began, so it runs while the storage waits for the browser.
+  if (readsAhead)
+    void loadEngine()
+      .then(readAheadHandler)
+      .catch(() => undefined);
   let opened: SqliteConnection;
   try {
-    opened = await openFile(fileName, firstRead !== undefined || request.readsFollow === true);
+    opened = await opening;
   } catch (error) {
     fail(id, error);
     announced.delete(id);

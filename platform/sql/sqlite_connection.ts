@@ -66,6 +66,27 @@ interface RawExports {
   sqlite3_extended_errcode(db: number): number;
   sqlite3_malloc(bytes: number): number;
   sqlite3_free(pointer: number): void;
+  sqlite3_progress_handler(db: number, steps: number, handler: number, argument: number): void;
+}
+
+/** When the reads ahead running now must stop, on the `performance.now()` clock. */
+let readAheadDeadline = 0;
+const readAheadHandlers = new WeakMap<Sqlite3Static, number>();
+
+/**
+ * The progress handler of reads ahead, which stops them once `readAheadDeadline` has passed, made once per
+ * engine: the engine can call a JS function only through a small wasm module compiled for it, a few
+ * milliseconds in a new worker. A worker makes it while its storage opens when reads ahead will follow.
+ */
+export function readAheadHandler(sqlite3: Sqlite3Static): number {
+  let handler = readAheadHandlers.get(sqlite3);
+  if (handler === undefined) {
+    handler = Number(
+      sqlite3.wasm.installFunction('i(p)', () => (performance.now() > readAheadDeadline ? 1 : 0)),
+    );
+    readAheadHandlers.set(sqlite3, handler);
+  }
+  return handler;
 }
 
 interface CachedStatement {
@@ -184,13 +205,13 @@ export class SqliteConnection {
     answer: (index: number, rows: Row[] | undefined) => void = () => undefined,
   ): (Row[] | undefined)[] {
     const found: (Row[] | undefined)[] = [];
-    const { capi } = this.sqlite3;
     const deadline = performance.now() + startReadLimits.millis;
     const usable = this.db.isOpen();
     const own = usable && !this.inTransaction;
     if (usable) {
       // Every thousand steps of the engine's program: a read that would never end is stopped.
-      capi.sqlite3_progress_handler(this.pointer, 1000, () => (performance.now() > deadline ? 1 : 0), 0);
+      readAheadDeadline = deadline;
+      this.raw.sqlite3_progress_handler(this.pointer, 1000, readAheadHandler(this.sqlite3), 0);
     }
     try {
       if (own) this.db.exec('BEGIN');
@@ -209,7 +230,7 @@ export class SqliteConnection {
         answer(index, undefined);
       }
     } finally {
-      if (usable) capi.sqlite3_progress_handler(this.pointer, 0, 0, 0);
+      if (usable) this.raw.sqlite3_progress_handler(this.pointer, 0, 0, 0);
       if (own) this.endTransaction();
     }
     return found;

@@ -279,7 +279,12 @@ describe('SqliteConnection.readAhead', () => {
     const started = performance.now();
     expect(opened.readAhead([{ sql: endless }, { sql: 'SELECT v FROM t' }])).toEqual([undefined, undefined]);
     expect(performance.now() - started).toBeLessThan(startReadLimits.millis + 2000);
-    // The connection works on as before.
+    // The connection works on as before, its later statements no longer timed.
     expect(opened.select('SELECT v FROM t', undefined)).toEqual([{ v: 'stored' }]);
+    const long =
+      'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c LIMIT 20000) SELECT count(*) AS n FROM c';
+    expect(opened.select(long, undefined)).toEqual([{ n: 20000 }]);
+    // A later read ahead has its own time.
+    expect(opened.readAhead([{ sql: long }])).toEqual([[{ n: 20000 }]]);
   });
 });
