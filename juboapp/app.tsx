@@ -1,15 +1,5 @@
-import { IonApp, IonButton } from '@ionic/react';
-import {
-  createContext,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Shell } from './app_shell.ts';
 import { AppTranslationsProvider, useTranslations } from './app_translations.tsx';
 import { GroupManagerContext } from './group_manager_listener.tsx';
@@ -19,7 +9,7 @@ import { LoadingIndicatorOverlay } from './shared_views/loading_indicator.tsx';
 import { ViewLinksProvider } from './shared_views/view_links.tsx';
 import { type ShellLook, ShellLookProvider, ShellServicesProvider } from './shell_context.tsx';
 import type { ShellManagers } from './shell_managers.ts';
-import { BootPage, ShellNavigator } from './shell_pages.tsx';
+import { ShellNavigator } from './shell_pages.tsx';
 import { shellViewLinks } from './shell_view_links.ts';
 import { SideMenuProvider } from './side_menu.tsx';
 import { cssColor, HexColor } from './theme_colors.ts';
@@ -32,12 +22,6 @@ export interface ZephrinAppProps {
   readonly managers: ShellManagers;
   /** The festival's name, shown at the top of the side menu. */
   readonly appName?: string | null;
-  /**
-   * Settles once start-up has pushed the first page; the shell's managers start only then. The view is
-   * drawn before, while the database opens, so that once the rows are in only the first page is left to
-   * draw. Started at once when not given.
-   */
-  readonly started?: Promise<unknown>;
 }
 
 /** The theme's colours and the language's texts as the shell's views read them; follows every reload. */
@@ -59,58 +43,33 @@ function LookBridge({ children }: { children: ReactNode }): ReactNode {
  * The root view: the shell's services for every screen, the managers started once, the navigator with
  * the busy layer and the dialogs above every page.
  */
-export function ZephrinApp({ shell, managers, appName = null, started }: ZephrinAppProps): ReactNode {
-  useEffect(() => {
-    if (started === undefined) return shell.start();
-    let stop: (() => void) | null = null;
-    let live = true;
-    started.then(
-      () => {
-        if (live) stop = shell.start();
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      stop?.();
-    };
-  }, [shell, started]);
+export function ZephrinApp({ shell, managers, appName = null }: ZephrinAppProps): ReactNode {
+  useEffect(() => shell.start(), [shell]);
   const links = useMemo(() => shellViewLinks(shell), [shell]);
-  // Built once per shell: the festival's name, known later, draws the side menu again and nothing else.
-  const tree = useMemo(
-    () => (
-      <ShellServicesProvider services={shell}>
-        <ViewLinksProvider links={links}>
-          <ThemeManagerProvider manager={managers.themeManager}>
-            <AppTranslationsProvider translations={managers.translations}>
-              <LookBridge>
-                <IonApp>
-                  <GroupManagerContext.Provider value={shell.groupManager}>
-                    <LoadingIndicatorOverlay>
-                      <NamedSideMenu>
-                        <ScreenRepositoriesProvider repositories={shell.repositories}>
-                          <ShellNavigator />
-                        </ScreenRepositoriesProvider>
-                      </NamedSideMenu>
-                    </LoadingIndicatorOverlay>
-                  </GroupManagerContext.Provider>
-                  <ShellDialogs shell={shell} />
-                </IonApp>
-              </LookBridge>
-            </AppTranslationsProvider>
-          </ThemeManagerProvider>
-        </ViewLinksProvider>
-      </ShellServicesProvider>
-    ),
-    [shell, managers, links],
+  return (
+    <ShellServicesProvider services={shell}>
+      <ViewLinksProvider links={links}>
+        <ThemeManagerProvider manager={managers.themeManager}>
+          <AppTranslationsProvider translations={managers.translations}>
+            <LookBridge>
+              <IonApp>
+                <GroupManagerContext.Provider value={shell.groupManager}>
+                  <LoadingIndicatorOverlay>
+                    <SideMenuProvider title={appName}>
+                      <ScreenRepositoriesProvider repositories={shell.repositories}>
+                        <ShellNavigator />
+                      </ScreenRepositoriesProvider>
+                    </SideMenuProvider>
+                  </LoadingIndicatorOverlay>
+                </GroupManagerContext.Provider>
+                <ShellDialogs shell={shell} />
+              </IonApp>
+            </LookBridge>
+          </AppTranslationsProvider>
+        </ThemeManagerProvider>
+      </ViewLinksProvider>
+    </ShellServicesProvider>
   );
-  return <AppNameContext.Provider value={appName}>{tree}</AppNameContext.Provider>;
-}
-
-const AppNameContext = createContext<string | null>(null);
-
-function NamedSideMenu({ children }: { children: ReactNode }): ReactNode {
-  return <SideMenuProvider title={useContext(AppNameContext)}>{children}</SideMenuProvider>;
 }
 
 // The alerts' code loads with the first dialog, not with the first page.
@@ -139,18 +98,20 @@ function ShellDialogs({ shell }: { shell: Shell }): ReactNode {
 export function BootView({ failed, onRetry }: { failed: boolean; onRetry: () => void }): ReactNode {
   return (
     <IonApp>
-      <BootPage>
-        {failed ? (
-          // Fixed words: this can show before any package, and with it any translation, is stored.
-          <div role="alert" className="jubo-boot-error">
-            <h1>Error</h1>
-            <p>There was an error</p>
-            <IonButton onClick={onRetry}>Retry</IonButton>
-          </div>
-        ) : (
-          <SplashSpinner />
-        )}
-      </BootPage>
+      <IonPage className="jubo-splash">
+        <IonContent scrollY={false}>
+          {failed ? (
+            // Fixed words: this can show before any package, and with it any translation, is stored.
+            <div role="alert" className="jubo-boot-error">
+              <h1>Error</h1>
+              <p>There was an error</p>
+              <IonButton onClick={onRetry}>Retry</IonButton>
+            </div>
+          ) : (
+            <SplashSpinner />
+          )}
+        </IonContent>
+      </IonPage>
     </IonApp>
   );
 }

@@ -107,26 +107,6 @@ describe('AppNavigator', () => {
     expect(log).toEqual(['root 1', 'push 2']);
   });
 
-  it('attaches a view drawn early only once its gate opens: held pages wait, replaced ones never show', async () => {
-    const log: string[] = [];
-    const navigator = new AppNavigator();
-    let open = () => {};
-    navigator.attachAfter(new Promise<void>((resolve) => (open = resolve)));
-    navigator.attach(recordingHost(log));
-    void navigator.push({ kind: 'splash' });
-    let settle = () => {};
-    void navigator.pushAndRemoveAll({ kind: 'halvenfairStore' });
-    navigator.holdUntil(new Promise<void>((resolve) => (settle = resolve)));
-    open();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(log).toEqual([]);
-    settle();
-    await navigator.settled();
-    void navigator.push({ kind: 'splash' });
-    await navigator.settled();
-    expect(log).toEqual(['root 2', 'push 3']);
-  });
-
   it('holds nothing once the view shows pages: a page pushed then is shown at once', async () => {
     const log: string[] = [];
     const navigator = new AppNavigator();

@@ -49,29 +49,10 @@ export class AppNavigator {
   #nextId = 1;
   #host: NavigatorHost = noHost;
   #hostReady: Promise<void> = Promise.resolve();
-  #attachGate: Promise<void> | null = null;
   readonly #listeners = new Set<() => void>();
-
-  /**
-   * A view drawn before its first pages are pushed (while start-up still reads) attaches only once `ready`
-   * settles, as if it were drawn then: the pages pushed until then are held and replayed as for a view
-   * attached late, and a page that start-up replaced before then is never shown.
-   */
-  attachAfter(ready: Promise<unknown>): void {
-    this.#attachGate = ready.then(
-      () => undefined,
-      () => undefined,
-    );
-  }
 
   /** Attaches the view; pages pushed before it exists are shown once it does. */
   attach(host: NavigatorHost): void {
-    const gate = this.#attachGate;
-    if (gate !== null) {
-      this.#attachGate = null;
-      void gate.then(() => this.attach(host));
-      return;
-    }
     this.#host = host;
     const entries = [...this.#stack];
     this.#hostReady = this.#hostReady.then(async () => {

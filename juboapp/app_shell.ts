@@ -33,11 +33,8 @@ import { logError, stackOf } from './utils/log_error.ts';
 export interface Shell extends ShellServices {
   /** Starts the managers (initialization steps, lifecycle and link listeners); returns the stop function. */
   start(): () => void;
-  /**
-   * Pushes the first screen that start-up chose; `currentApp` is the current sub-app's row as start-up
-   * read it, for the first steps that need it.
-   */
-  showInitialScreen(choice: InitialScreenChoice, currentApp?: ZephrinApp | null): Promise<void>;
+  /** Pushes the first screen that start-up chose. */
+  showInitialScreen(choice: InitialScreenChoice): Promise<void>;
   /** The entity repositories the screens read through. */
   readonly repositories: ScreenRepositories;
 }
@@ -53,12 +50,11 @@ export interface ShellOptions {
   readonly cacheTranslations?: () => Promise<void>;
   /** Told the screens the first page shows first, as soon as they are known. */
   readonly onFirstScreens?: (names: readonly string[]) => void;
+  /** The current sub-app's row as start-up read it, for the first steps that need it. */
+  readonly currentApp?: ZephrinApp | null;
 }
 
-/**
- * How long the first page waits at most for what it shows first (its home screen's record, or the splash's
- * decision, which may replace it) before it is shown without it.
- */
+/** How long the first page waits for its home screen's record at most before it is shown without it. */
 export const FIRST_RECORD_WAIT_MS = 150;
 
 /** How long the initialization steps wait once the navigator shows its first page. */
@@ -146,6 +142,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
       ]);
       if (home !== null) await precacheHomeScreenImages(home);
     },
+    currentApp: options.currentApp,
   });
   // The first tab screen of the start, whichever way it was opened (at once, or by the splash).
   const stopFirst = navigator.subscribe(() => {
@@ -267,66 +264,45 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         stopLinks();
       };
     },
-    async showInitialScreen(choice, currentApp) {
-      if (currentApp !== undefined) homeScreen.keepStartRow(currentApp);
-      try {
-        await pushInitialScreen(choice, currentApp);
-      } finally {
-        openView();
+    async showInitialScreen(choice) {
+      switch (choice.kind) {
+        case 'splash': {
+          // Decided with the push, not once the page is drawn: when the decision opens home before the
+          // navigator's view exists, the view draws home as its first page and never the splash.
+          const decision = initializeApp(splashServices(shell), options.currentApp);
+          decision.catch(() => undefined);
+          void navigator.push({ kind: 'splash', decision });
+          return;
+        }
+        case 'onboarding': {
+          const row = options.currentApp ?? (await readCurrentAppRow(dataRepository));
+          void navigator.push({
+            kind: 'onboarding',
+            onComplete: () =>
+              void navigation
+                .openDeepLink(row?.initialDeepLink, { clearHistory: true })
+                .catch(logged('main', 'Unable to open home')),
+          });
+          return;
+        }
+        case 'home': {
+          try {
+            const data = await getDecompressedDeepLinkData(choice.link);
+            if (data !== null) {
+              void navigator.push({
+                kind: 'tabScreen',
+                model: await navigation.createTabScreenFromUri(data),
+              });
+              return;
+            }
+          } catch (error) {
+            logged('main', 'Unable to build the home screen')(error);
+          }
+          void navigator.push({ kind: 'splash' });
+          return;
+        }
       }
     },
-  };
-
-  // A view drawn while start-up still reads takes its pages once the first one is pushed, as if it were
-  // drawn only then: the first page's holds apply, and a splash replaced by its decision never shows.
-  let openView: () => void = () => undefined;
-  navigator.attachAfter(
-    new Promise<void>((resolve) => {
-      openView = resolve;
-    }),
-  );
-  const pushInitialScreen = async (choice: InitialScreenChoice, currentApp?: ZephrinApp | null) => {
-    switch (choice.kind) {
-      case 'splash': {
-        // Decided with the push, not once the page is drawn: when the decision opens home soon enough,
-        // the view draws home as its first page and never the splash.
-        const decision = initializeApp(splashServices(shell), currentApp);
-        decision.catch(() => undefined);
-        void navigator.push({ kind: 'splash', decision });
-        await Promise.race([
-          decision.catch(() => undefined),
-          new Promise((resolve) => setTimeout(resolve, FIRST_RECORD_WAIT_MS)),
-        ]);
-        return;
-      }
-      case 'onboarding': {
-        const row = currentApp ?? (await readCurrentAppRow(dataRepository));
-        void navigator.push({
-          kind: 'onboarding',
-          onComplete: () =>
-            void navigation
-              .openDeepLink(row?.initialDeepLink, { clearHistory: true })
-              .catch(logged('main', 'Unable to open home')),
-        });
-        return;
-      }
-      case 'home': {
-        try {
-          const data = await getDecompressedDeepLinkData(choice.link);
-          if (data !== null) {
-            void navigator.push({
-              kind: 'tabScreen',
-              model: await navigation.createTabScreenFromUri(data),
-            });
-            return;
-          }
-        } catch (error) {
-          logged('main', 'Unable to build the home screen')(error);
-        }
-        void navigator.push({ kind: 'splash' });
-        return;
-      }
-    }
   };
   return shell;
 }

@@ -52,11 +52,6 @@ export class HomeScreenManager extends Cubit<HomeScreenState> {
     });
   }
 
-  /** The current sub-app's row as start-up read it, when the manager was built before that read. */
-  keepStartRow(row: ZephrinApp | null): void {
-    this.#startRow = row;
-  }
-
   /** The current sub-app's home-screen id, or null; a current sub-app without a row fails. */
   async fetchHomeScreenId(): Promise<string | null> {
     const current = await this.#s.dataRepository.getString(PreferenceKeys.currentSubAppId);

@@ -104,33 +104,25 @@ async function boot(root: Root): Promise<void> {
     const managers = createShellManagers(app.dataRepository, webFontPlatform('./'));
     followPackageUpdates(managers, app.dataRepository);
     const look = lookReloader(managers);
-    const startUp = runStartUp(app, [{ reload: look.reload }]);
+    const result = await runStartUp(app, [{ reload: look.reload }]);
     const shell = createShell(app, {
       reloadLook: look.reload,
       cacheTranslations: look.reloadUnlessFresh,
       translations: managers.translations,
       translate: (key) => managers.translations.text(key as never),
+      currentApp: result.currentApp,
       onFirstScreens: (names) => {
         void preloadScreens(names);
         rememberFirstScreens(names);
       },
     });
-    const firstPage = startUp.then(async (result) => {
-      await shell.showInitialScreen(result.initialScreen, result.currentApp);
-      return result;
-    });
-    // Drawn while the database opens, when the page has nothing else to do, so that once the rows are in
-    // only the first page is left to draw; the boot page shows until then.
-    const draw = (appName: string | null) =>
-      root.render(
-        <StrictMode>
-          <ZephrinApp shell={shell} managers={managers} appName={appName} started={firstPage} />
-        </StrictMode>,
-      );
-    draw(null);
-    const result = await firstPage;
+    await shell.showInitialScreen(result.initialScreen);
     if (result.appName !== null) document.title = result.appName;
-    draw(result.appName);
+    root.render(
+      <StrictMode>
+        <ZephrinApp shell={shell} managers={managers} appName={result.appName} />
+      </StrictMode>,
+    );
     void rememberReadsOfFirstPage(shell);
     const check = result.deferredPackageCheck;
     void afterFirstPage(shell).then(() => {

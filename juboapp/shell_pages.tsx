@@ -1,6 +1,5 @@
 import { IonContent, IonNav, IonPage } from '@ionic/react';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { flushSync } from 'react-dom';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { PageEntry } from './app_navigator.ts';
 import { JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
 import type { JuboAppScreen } from './models/navigation/screen_keys.ts';
@@ -11,24 +10,6 @@ import { SplashScreen, SplashSpinner } from './screens/splash/splash_screen.tsx'
 import { TabScreen } from './screens/tab_screen/tab_screen.tsx';
 import { useShell } from './shell_context.tsx';
 import { MAIN_CONTENT_ID } from './side_menu.tsx';
-
-/**
- * The loading page shown while the app boots, in the app's default colours whatever theme is stored:
- * the theme may arrive while it shows.
- */
-export function BootPage({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <IonPage className="jubo-splash jubo-boot">
-      <IonContent scrollY={false}>{children}</IonContent>
-    </IonPage>
-  );
-}
-
-/** Tells the navigator that a page of it was drawn, in the commit that draws it. */
-function PageDrawn({ onDrawn }: { onDrawn: () => void }): null {
-  useLayoutEffect(() => onDrawn(), [onDrawn]);
-  return null;
-}
 
 /**
  * Stands in for onboarding until its screens exist: with no pages to show, onboarding is complete at
@@ -122,17 +103,11 @@ interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
 }
 
-/**
- * The app's one navigator over Ionic's `IonNav`; Android's back button pops its top page. It may be drawn
- * before start-up has chosen the first page (see `AppNavigator.attachAfter`): the boot page shows over
- * the empty nav until a page is drawn, and goes in that page's commit, so no frame shows neither.
- */
+/** The app's one navigator over Ionic's `IonNav`; Android's back button pops its top page. */
 export function ShellNavigator(): ReactNode {
   const { navigator } = useShell();
   const ref = useRef<HTMLIonNavElement | null>(null);
   const attached = useRef<HTMLIonNavElement | null>(null);
-  const [covered, setCovered] = useState(true);
-  const booting = useRef(true);
   // In the commit that mounts the nav: its first page is pushed before the browser draws the empty shell.
   useLayoutEffect(() => {
     const nav = ref.current;
@@ -140,13 +115,8 @@ export function ShellNavigator(): ReactNode {
     // Attached once per element: a second effect run (strict mode) must not replay the stack.
     attached.current = nav;
     // The nav calls the component as a function with its props: a factory, not a component.
-    const drawn = () => {
-      booting.current = false;
-      setCovered(false);
-    };
     const page = ({ entryId }: { entryId: number }) => (
       <PageEntryProvider entryId={entryId}>
-        <PageDrawn onDrawn={drawn} />
         <ShellPageView entryId={entryId} />
       </PageEntryProvider>
     );
@@ -156,9 +126,7 @@ export function ShellNavigator(): ReactNode {
         await nav.push(page, props(entry));
       },
       setRoot: async (entry, animated) => {
-        const set = () => nav.setRoot(page, props(entry), { animated });
-        // The start's first page is drawn in the task its data came in, not after a frame without it.
-        await (booting.current ? flushSync(set) : set());
+        await nav.setRoot(page, props(entry), { animated });
       },
       pop: async () => {
         await nav.pop();
@@ -183,14 +151,5 @@ export function ShellNavigator(): ReactNode {
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [navigator]);
-  return (
-    <>
-      <IonNav ref={ref} id={MAIN_CONTENT_ID} swipeGesture={false} />
-      {covered && (
-        <BootPage>
-          <SplashSpinner />
-        </BootPage>
-      )}
-    </>
-  );
+  return <IonNav ref={ref} id={MAIN_CONTENT_ID} swipeGesture={false} />;
 }

@@ -10,10 +10,11 @@ import {
   getFirstJson,
   gunzipCapped,
   gunzipCappedByPlatform,
+  gunzipCappedInScript,
+  IN_TASK_GUNZIP_BYTES,
   MAX_DECOMPRESSED_BYTES,
 } from './deep_link_decoding.ts';
 import { compressedLink, gzipBase64 } from './deep_link_testing.ts';
-import { gunzipCappedInScript } from './gunzip_in_script.ts';
 
 const base = 'quorvel-app://links.example/link?data=';
 
@@ -80,6 +81,40 @@ describe('gunzipCapped', () => {
     await expect(gunzipCapped(gzipSync(new Uint8Array(MAX_DECOMPRESSED_BYTES + 1)))).rejects.toThrow(
       /too large/,
     );
+  });
+});
+
+describe('gunzipCapped in the calling task', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('inflates a link without the platform stream, whose every step waits for a task, and big data with it', async () => {
+    const Platform = globalThis.DecompressionStream;
+    let streams = 0;
+    vi.stubGlobal(
+      'DecompressionStream',
+      class extends Platform {
+        constructor(format: CompressionFormat) {
+          super(format);
+          streams++;
+        }
+      },
+    );
+    const link = compressedLink({ title: 'homescreen', tabs: [] });
+    let decoded: unknown = null;
+    const decoding = getDecompressedDeepLinkData(link).then((data) => {
+      decoded = data;
+    });
+    // Answered before any task could run: only promise reactions lie between the call and its answer.
+    await Promise.resolve();
+    for (let i = 0; i < 10 && decoded === null; i++) await Promise.resolve();
+    expect(decoded).toEqual({ title: 'homescreen', tabs: [] });
+    await decoding;
+    expect(streams).toBe(0);
+    const big = new Uint8Array(IN_TASK_GUNZIP_BYTES * 4).map((_, i) => (i * 7919) % 251);
+    expect(await gunzipCapped(gzipSync(big, { level: 0 }))).toEqual(big);
+    expect(streams).toBe(1);
   });
 });
 

@@ -3,6 +3,7 @@
  * parameter, Base64 of one gzip member of the percent-encoded JSON link object; the legacy form has the raw
  * object after "?data=". Nothing here catches: every decoding failure reaches the caller.
  */
+import { Gunzip } from 'fflate';
 
 /** A link that cannot be decoded: not a URI, no `data`, bad Base64, gzip, UTF-8, escapes or JSON. */
 export class DeepLinkFormatError extends Error {
@@ -59,13 +60,45 @@ export function joinChunks(chunks: readonly Uint8Array[], total: number): Uint8A
   return out;
 }
 
+/**
+ * Compressed data up to this size is inflated by the script decompressor, in the caller's task: a link's
+ * few hundred bytes need no trip through the platform's stream, each step of which waits for a task of its
+ * own (the start decodes its first link on its way to the first screen).
+ */
+export const IN_TASK_GUNZIP_BYTES = 16 * 1024;
+
 /** One gzip member, refusing output beyond `limit` bytes. */
 export async function gunzipCapped(bytes: Uint8Array, limit = MAX_DECOMPRESSED_BYTES): Promise<Uint8Array> {
   if (bytes.length === 0) throw new DeepLinkFormatError('Empty gzip data');
-  if (typeof DecompressionStream === 'function') return gunzipCappedByPlatform(bytes, limit);
-  // An older web view has no decompressor of its own: the script one loads for it.
-  const { gunzipCappedInScript } = await import('./gunzip_in_script.ts');
+  // An older web view has no decompressor of its own: the script one serves every size there.
+  if (bytes.length > IN_TASK_GUNZIP_BYTES && typeof DecompressionStream === 'function') {
+    return gunzipCappedByPlatform(bytes, limit);
+  }
   return gunzipCappedInScript(bytes, limit);
+}
+
+/** One gzip member inflated by the script decompressor, refusing output beyond `limit` bytes. */
+export function gunzipCappedInScript(bytes: Uint8Array, limit: number): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  let ended = false;
+  const gunzip = new Gunzip((chunk, final) => {
+    total += chunk.length;
+    if (total > limit) throw new DeepLinkFormatError('Decompressed link data is too large');
+    chunks.push(chunk);
+    if (final) ended = true;
+  });
+  try {
+    for (let i = 0; i < bytes.length; i += INFLATE_CHUNK) {
+      const end = Math.min(bytes.length, i + INFLATE_CHUNK);
+      gunzip.push(bytes.subarray(i, end), end === bytes.length);
+    }
+  } catch (error) {
+    if (error instanceof DeepLinkFormatError) throw error;
+    throw new DeepLinkFormatError(`Invalid gzip data: ${error instanceof Error ? error.message : error}`);
+  }
+  if (!ended) throw new DeepLinkFormatError('Invalid gzip data: truncated');
+  return joinChunks(chunks, total);
 }
 
 /**
