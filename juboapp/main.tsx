@@ -13,6 +13,7 @@ import { databaseFileName } from './database/database_file_names.ts';
 import { preloadScreens } from './screens/screen_registry.tsx';
 import { createShellManagers, followPackageUpdates, lookReloader } from './shell_managers.ts';
 import {
+  fetchBundledImage,
   noteImageDecoding,
   rememberedFirstScreens,
   rememberedHomeImages,
@@ -86,8 +87,7 @@ const earlyImages: HTMLImageElement[] = [];
 /** Fetches and decodes the bundled images the home screen drew last time, for its next first paint. */
 function preloadHomeImages(): void {
   for (const path of rememberedHomeImages()) {
-    const image = new Image();
-    image.src = path;
+    const image = fetchBundledImage(path);
     noteImageDecoding(path, image.decode());
     earlyImages.push(image);
   }

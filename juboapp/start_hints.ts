@@ -81,6 +81,18 @@ export function rememberedStartReads(): unknown {
   }
 }
 
+/**
+ * Asks for a bundled image the way every view of it asks: in CORS mode. A tinted image is drawn as a CSS
+ * mask, which the browser fetches in CORS mode and which reuses only a fetch made in that mode; asked any
+ * other way, a mask would fetch its file again after the screen was drawn, and show late.
+ */
+export function fetchBundledImage(path: string): HTMLImageElement {
+  const image = new Image();
+  image.crossOrigin = 'anonymous';
+  image.src = path;
+  return image;
+}
+
 /** Bundled images that decoded in this page; a build's files never change while it runs. */
 const decodedImages = new Set<string>();
 

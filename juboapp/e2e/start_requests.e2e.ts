@@ -50,3 +50,38 @@ test('a warm start to the home screen fetches the shell, one script and one shee
   expect(files.filter((path) => path.endsWith('.json'))).toEqual(['properties.json']);
   expect(requested.filter((path) => path.startsWith('images/')).length).toBeGreaterThan(0);
 });
+
+// A tinted icon is a CSS mask, which fetches in CORS mode: unless the start's early fetch of its file was made
+// the same way, the mask fetches it again once the screen is drawn and the icon shows late.
+test('a warm start draws the home screen with every bundled image it shows already fetched', async ({
+  page,
+}) => {
+  // Blocked in the browser: a route would switch the HTTP cache off, and with it the reuse of the early fetches.
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.setBlockedURLs', {
+    urls: ['http://127.0.0.1:8787/*', 'https://media.glimmerfen.example/*'],
+  });
+  await new AppShellPage(page).open();
+  await requestsUntilReady(page);
+  await page.reload();
+  const ready = await page.waitForFunction(
+    () =>
+      document.querySelector('.jubo-home-page[data-home-ready="true"]') === null ? false : performance.now(),
+    undefined,
+    { polling: 'raf', timeout: 20_000 },
+  );
+  const readyAt = (await ready.jsonValue()) as number;
+  await page.waitForTimeout(800);
+
+  const late = await page.evaluate(
+    (since) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime >= since)
+        .map((entry) => new URL(entry.name))
+        .filter((url) => url.origin === location.origin && url.pathname.includes('/images/'))
+        .map((url) => url.pathname),
+    readyAt,
+  );
+  expect(late).toEqual([]);
+});

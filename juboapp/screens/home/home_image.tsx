@@ -142,7 +142,15 @@ export function HomeImage({
     objectPosition: objectPosition(alignment),
   };
   const img = (
-    <img src={handle.src} alt="" className={className ?? 'jubo-home-image'} style={style} draggable={false} />
+    // In CORS mode, as the start's early fetch of the file and a tinted image's mask ask for it: one fetch.
+    <img
+      src={handle.src}
+      alt=""
+      crossOrigin="anonymous"
+      className={className ?? 'jubo-home-image'}
+      style={style}
+      draggable={false}
+    />
   );
   if (tint === null) return img;
   // A tint colours the image's shape: the image becomes the mask of a box in the tint.

@@ -11,7 +11,7 @@ import {
   HomeScreenImageManager,
 } from 'juboapp_homescreen/image_manager';
 import { cachedImageUrl } from '../../shared_views/image_cache.ts';
-import { isImageDecoded, markImageDecoded } from '../../start_hints.ts';
+import { fetchBundledImage, isImageDecoded, markImageDecoded } from '../../start_hints.ts';
 
 /** A displayable image: its address changes from the remote URL to the cached copy once downloaded. */
 export interface HomeImageHandle {
@@ -59,15 +59,15 @@ function decoded(src: string): Promise<boolean> {
   // Decoded ahead of the screen (the start fetches the images the home screen drew last time).
   if (isImageDecoded(src)) return Promise.resolve(true);
   if (typeof Image === 'undefined') return Promise.resolve(false);
-  const image = new Image();
-  image.src = src;
-  return image.decode().then(
-    () => {
-      markImageDecoded(src);
-      return true;
-    },
-    () => false,
-  );
+  return fetchBundledImage(src)
+    .decode()
+    .then(
+      () => {
+        markImageDecoded(src);
+        return true;
+      },
+      () => false,
+    );
 }
 
 /**
