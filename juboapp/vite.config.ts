@@ -294,6 +294,43 @@ function startModulesInShell(): Plugin {
 const homeScreenModules =
   /(juboapp[\\/]screens[\\/]home[\\/](home_screen_view\.tsx|home_images\.ts)|juboapp_homescreen[\\/]home_screen_record\.ts)$/;
 
+/** V8's hint to compile every function of a script while it streams in, off the main thread. */
+const eagerCompileHint = '//# allFunctionsCalledOnLoad';
+
+/** The chunks whose functions all run at a warm start's first draw. */
+const eagerChunks = new Set(['home_screen']);
+
+/**
+ * Otherwise V8 compiles each function on its first call, on the main thread: at a warm start that is the
+ * home screen's draw, right after its record arrived, while its script loaded when the main thread sat
+ * idle waiting for the database. The hint must be the file's first line, so it goes in last, after the
+ * preload helper that Vite puts at the top of a chunk; a source map gets one empty line ahead. Not on the
+ * entry: compiling all of it eagerly finishes its streaming later, and most of it does not run at start.
+ */
+function eagerCompile(chunks: ReadonlySet<string>): Plugin {
+  return {
+    name: 'eager-compile',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunks.has(chunk.name) || chunk.code.startsWith('#!')) continue;
+          chunk.code = `${eagerCompileHint}\n${chunk.code}`;
+          if (chunk.map === null) continue;
+          chunk.map.mappings = `;${chunk.map.mappings}`;
+          const inline = /\n\/\/# sourceMappingURL=data:[^\n]*$/;
+          if (inline.test(chunk.code)) {
+            chunk.code = chunk.code.replace(inline, `\n//# sourceMappingURL=${chunk.map.toUrl()}`);
+          }
+          const mapAsset = bundle[`${chunk.fileName}.map`];
+          if (mapAsset?.type === 'asset') mapAsset.source = chunk.map.toString();
+        }
+      },
+    },
+  };
+}
+
 /** The modules of the early entry (database_early_open.ts and what it imports). */
 const earlyEntryModule =
   /(database_early_open|database_file_names|start_hints|platform[\\/]sql[\\/](worker_channel|worker_start|worker_protocol|sql_driver|start_reads))\.ts$/;
@@ -308,6 +345,7 @@ export default defineConfig({
     iconsOnTheirOwn(),
     shakableIonicReact(),
     startModulesInShell(),
+    eagerCompile(eagerChunks),
   ],
   // Relative asset paths, so the same build loads from a web server and from the Android WebView.
   base: './',

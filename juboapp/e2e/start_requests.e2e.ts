@@ -85,3 +85,27 @@ test('a warm start draws the home screen with every bundled image it shows alrea
   );
   expect(late).toEqual([]);
 });
+
+// The home screen's functions all run at its first draw: V8 compiles them while the script streams in,
+// off the main thread. The entry is left lazy: most of it does not run at the start.
+test('the home screen script asks V8 to compile all its functions as it loads, the entry does not', async ({
+  page,
+}) => {
+  await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+  await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+  await new AppShellPage(page).open();
+  await requestsUntilReady(page);
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => /\/assets\/(home_screen|index)-[\w-]+\.js$/.test(name)),
+  );
+  const firstLine = async (pattern: RegExp) => {
+    const url = scripts.find((name) => pattern.test(name));
+    expect(url, String(pattern)).toBeDefined();
+    return (await (await page.request.get(url as string)).text()).split('\n', 1)[0];
+  };
+  expect(await firstLine(/\/home_screen-/)).toBe('//# allFunctionsCalledOnLoad');
+  expect(await firstLine(/\/index-/)).not.toContain('allFunctionsCalledOnLoad');
+});
