@@ -1,16 +1,21 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 
-/** The paths (from "assets/" or "images/" on, without hashes) the page asked for until its home screen was ready. */
-async function requestsUntilReady(page: Page): Promise<string[]> {
-  // Noted in the frame the screen says it is ready: the tab screens' modules load right after.
+/** The page's time at the frame its home screen says it is ready. */
+async function readyTime(page: Page): Promise<number> {
   const ready = await page.waitForFunction(
     () =>
       document.querySelector('.jubo-home-page[data-home-ready="true"]') === null ? false : performance.now(),
     undefined,
     { polling: 'raf', timeout: 20_000 },
   );
-  const readyAt = (await ready.jsonValue()) as number;
+  return (await ready.jsonValue()) as number;
+}
+
+/** The paths (from "assets/" or "images/" on, without hashes) the page asked for until its home screen was ready. */
+async function requestsUntilReady(page: Page): Promise<string[]> {
+  // Noted in the frame the screen says it is ready: the tab screens' modules load right after.
+  const readyAt = await readyTime(page);
   return page.evaluate(
     (until) =>
       performance
@@ -64,13 +69,7 @@ test('a warm start draws the home screen with every bundled image it shows alrea
   await new AppShellPage(page).open();
   await requestsUntilReady(page);
   await page.reload();
-  const ready = await page.waitForFunction(
-    () =>
-      document.querySelector('.jubo-home-page[data-home-ready="true"]') === null ? false : performance.now(),
-    undefined,
-    { polling: 'raf', timeout: 20_000 },
-  );
-  const readyAt = (await ready.jsonValue()) as number;
+  const readyAt = await readyTime(page);
   await page.waitForTimeout(800);
 
   const late = await page.evaluate(
