@@ -1,6 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 
+/** Opens the app with its back end and the content's image host out of reach. */
+async function openOffline(page: Page): Promise<void> {
+  await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+  await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+  await new AppShellPage(page).open();
+}
+
 /** The page's time at the frame its home screen says it is ready. */
 async function readyTime(page: Page): Promise<number> {
   const ready = await page.waitForFunction(
@@ -34,9 +41,7 @@ async function requestsUntilReady(page: Page): Promise<string[]> {
 test('a warm start to the home screen fetches the shell, one script and one sheet of the home screen, and its images', async ({
   page,
 }) => {
-  await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
-  await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
-  await new AppShellPage(page).open();
+  await openOffline(page);
   await requestsUntilReady(page);
   await page.reload();
   const requested = await requestsUntilReady(page);
@@ -90,9 +95,7 @@ test('a warm start draws the home screen with every bundled image it shows alrea
 test('the home screen script asks V8 to compile all its functions as it loads, the entry does not', async ({
   page,
 }) => {
-  await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
-  await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
-  await new AppShellPage(page).open();
+  await openOffline(page);
   await requestsUntilReady(page);
   const scripts = await page.evaluate(() =>
     performance

@@ -14,7 +14,7 @@ export interface BlockReadable {
 }
 
 /** Bytes of one block: enough for the neighbouring pages of a small table, little to read at once. */
-export const readBlockSize = 65_536;
+const readBlockSize = 65_536;
 
 interface Block {
   readonly bytes: Uint8Array;

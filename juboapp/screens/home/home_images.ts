@@ -19,7 +19,7 @@ export interface HomeImageHandle {
 }
 
 /** The list of bundled images that the dev server answers (a build carries it in the bundle instead). */
-export const ASSET_MANIFEST_FILE = 'asset_manifest.json';
+const ASSET_MANIFEST_FILE = 'asset_manifest.json';
 
 /** The paths of the bundled images, written into a build by its asset-manifest step; absent elsewhere. */
 declare const __BUNDLED_IMAGES__: readonly string[] | undefined;
