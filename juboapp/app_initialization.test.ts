@@ -6,7 +6,7 @@ import {
 } from './app_initialization.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
 import { testModel } from './repositories/test_model.ts';
-import { shellHarness } from './shell_testing.ts';
+import { shellHarness } from './shell/shell_testing.ts';
 import { installErrorSink } from './utils/log_error.ts';
 
 function recordLog(): string[][] {

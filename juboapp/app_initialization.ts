@@ -2,11 +2,12 @@
  * The guarded initialization steps that run once the root view exists (and again on the splash screen's
  * retry): each step's failure is logged and the next step runs.
  */
-import { readCurrentAppRow } from './app_row.ts';
-import { readHomeScreenButtons } from './home_screen_buttons.ts';
+
 import { getDecompressedDeepLinkData, getDeepLinkType } from './link/deep_link_decoding.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
+import { readCurrentAppRow } from './shell/app_row.ts';
+import { readHomeScreenButtons } from './shell/home_screen_buttons.ts';
 import { logError, stackOf } from './utils/log_error.ts';
 
 export interface InitializationStep {

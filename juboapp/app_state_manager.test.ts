@@ -4,9 +4,9 @@ import type { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateManager } from './app_state_manager.ts';
 import { screenLink } from './link/deep_link_testing.ts';
-import { openLaunchNotification } from './local_notification_link.ts';
+import { openLaunchNotification } from './navigation/local_notification_link.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
-import { shellHarness } from './shell_testing.ts';
+import { shellHarness } from './shell/shell_testing.ts';
 
 // Links decode on the platform's decompressor, whose work ends in real time, not in faked time.
 const realTimeout = globalThis.setTimeout;

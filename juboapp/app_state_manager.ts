@@ -7,7 +7,7 @@ import type { Connectivity } from 'platform/connectivity/connectivity';
 import type { LaunchData } from 'platform/launch_data/launch_data';
 import type { AppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import { hasConnection } from './extensions/connection_status.ts';
-import { isOwnNotificationPayload } from './local_notification_link.ts';
+import { isOwnNotificationPayload } from './navigation/local_notification_link.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
 import { logError, stackOf } from './utils/log_error.ts';

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
-import type { AppTranslationsState } from './translations_cache.ts';
+import type { AppTranslationsState } from './look/translations_cache.ts';
 
 const AppTranslationsContext = createContext<AppTranslationsState | null>(null);
 

@@ -7,7 +7,7 @@ import { ZephrinApp } from './models/app/zephrin_app.ts';
 import { subAppMap } from './models/testing/record_test_support.ts';
 import { JuboKeys, PreferenceKeys } from './repositories/jubo_keys.ts';
 import { insertRows } from './repositories/queries/catalogue_test_support.ts';
-import { seedContent, startUserStateRig, type UserStateRig } from './user_state_test_support.ts';
+import { seedContent, startUserStateRig, type UserStateRig } from './user_state/user_state_test_support.ts';
 
 let rig: UserStateRig;
 let updater: DataUpdaterService;

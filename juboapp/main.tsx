@@ -5,13 +5,13 @@ import { createPlatformServices } from 'platform/platform_services';
 import { openBrowserFileStore, takeStartReads } from 'platform/sql/worker_driver';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { BootView, ZephrinApp } from './app.tsx';
-import { type AppServices, createAppServices } from './app_services.ts';
-import { createShell, preloadHomeRecordReader, type Shell } from './app_shell.ts';
-import { readBuildSettings } from './build_settings.ts';
 import { databaseFileName } from './database/database_file_names.ts';
 import { preloadScreens } from './screens/screen_registry.tsx';
-import { createShellManagers, followPackageUpdates, lookReloader } from './shell_managers.ts';
+import { BootView, ZephrinApp } from './shell/app.tsx';
+import { type AppServices, createAppServices } from './shell/app_services.ts';
+import { createShell, preloadHomeRecordReader, type Shell } from './shell/app_shell.ts';
+import { readBuildSettings } from './shell/build_settings.ts';
+import { createShellManagers, followPackageUpdates, lookReloader } from './shell/shell_managers.ts';
 import {
   fetchBundledImage,
   noteImageDecoding,
@@ -19,8 +19,8 @@ import {
   rememberedHomeImages,
   rememberFirstScreens,
   rememberStartReads,
-} from './start_hints.ts';
-import { runStartUp } from './start_up.ts';
+} from './shell/start_hints.ts';
+import { runStartUp } from './shell/start_up.ts';
 import { loadOnce } from './utils/load_once.ts';
 
 import '@ionic/react/css/core.css';
@@ -30,7 +30,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
-import './theme.css';
+import './look/theme.css';
 
 // Material styling on every platform, so the app looks the same in a browser and on Android; the
 // hardware back button is followed on the web too, so the navigator behaves as on a device.

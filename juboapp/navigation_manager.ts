@@ -6,8 +6,6 @@ import type { BrowserTab, BrowserTabOptions } from 'platform/browser_tab/browser
 import type { ConsentSdk } from 'platform/consent/consent_sdk';
 import type { PartnerSdks } from 'platform/partner_sdks/partner_sdks';
 import type { UrlLauncher } from 'platform/url_launcher/url_launcher';
-import type { AppNavigator, ShellPage } from './app_navigator.ts';
-import { readCurrentAppRow } from './app_row.ts';
 import {
   type DeepLinkData,
   deepLinkTypeText,
@@ -16,6 +14,7 @@ import {
   getDeepLinkType,
 } from './link/deep_link_decoding.ts';
 import type { JuboAppScreen } from './models/navigation/screen_keys.ts';
+import type { AppNavigator, ShellPage } from './navigation/app_navigator.ts';
 import {
   appendOneTrustParam,
   CONSENT_CATEGORIES,
@@ -27,10 +26,15 @@ import {
   pushPlan,
   screenName,
   urlWithDeviceId,
-} from './navigation_decisions.ts';
+} from './navigation/navigation_decisions.ts';
+import {
+  createTabScreenFromUri,
+  type TabIcon,
+  type TabScreenModel,
+} from './navigation/tab_screen_builder.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
 import { PreferenceKeys, SecureKeys } from './repositories/jubo_keys.ts';
-import { createTabScreenFromUri, type TabIcon, type TabScreenModel } from './tab_screen_builder.ts';
+import { readCurrentAppRow } from './shell/app_row.ts';
 
 /** A required member of a link that is missing or not text. */
 export class MissingLinkMemberError extends Error {

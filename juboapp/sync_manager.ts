@@ -67,7 +67,6 @@ import {
   getUnsyncedScheduledGames,
   type UserStateTable,
 } from './repositories/queries/sync_queries.ts';
-import { ScheduledEventUtils, ScheduledGameUtils } from './user_state_toggles.ts';
 import { logError, stackOf } from './utils/log_error.ts';
 
 export type ScheduleSyncingType = 'zoVuviv' | 'none';
@@ -121,19 +120,31 @@ interface RowKind<R> extends RowPush<R> {
   readonly read: (row: Row) => R | null;
 }
 
+/**
+ * How the sync schedules locally what the server lists: through the user-state toggles, which are built
+ * over this sync and so are handed in rather than imported.
+ */
+export interface LocalUserState {
+  scheduleEvent(eventId: string): Promise<void>;
+  scheduleGame(games: GamesRepository, gameId: string): Promise<void>;
+}
+
 export class SyncManager {
   readonly appConfig: AppConfigRepository;
   readonly eventsRepository: EventsRepository;
   readonly dataRepository: DataRepository;
+  readonly localUserState: LocalUserState;
 
   constructor(
     appConfig: AppConfigRepository,
     eventsRepository: EventsRepository,
     dataRepository: DataRepository,
+    localUserState: LocalUserState,
   ) {
     this.appConfig = appConfig;
     this.eventsRepository = eventsRepository;
     this.dataRepository = dataRepository;
+    this.localUserState = localUserState;
   }
 
   getScheduleSyncingType(): Promise<ScheduleSyncingType> {
@@ -238,8 +249,7 @@ export class SyncManager {
       );
       if (feedMappingIds === null) return false;
       const events = await this.eventsRepository.getEventsForFeedMapping(feedMappingIds);
-      const toggle = new ScheduledEventUtils(this.appConfig, this.eventsRepository, this.dataRepository);
-      for (const event of events) await toggle.updateLocalScheduledEvent(event.id, true);
+      for (const event of events) await this.localUserState.scheduleEvent(event.id);
       return true;
     } catch (error) {
       logError(tag, 'Failed to fetch the external schedule', error, stackOf(error));
@@ -335,14 +345,13 @@ export class SyncManager {
       userId: deviceId,
     });
     if (gameIds === null) return false;
-    const toggle = new ScheduledGameUtils(this.appConfig, this.eventsRepository, this.dataRepository, games);
     for (const gameId of gameIds) {
       // A change the push could not deliver is newer than the server's list: it stays pending.
       const local = await this.dataRepository.getJuboAppModel('scheduled_game_table', gameId, (row) =>
         ScheduledGame.fromDatabaseMap(row),
       );
       if (local !== null && !local.synced) continue;
-      await toggle.updateLocalScheduledGame(gameId, true);
+      await this.localUserState.scheduleGame(games, gameId);
       await this.dataRepository.runDatabaseQuery(updateScheduledGameSync(gameId));
     }
     return true;

@@ -2,9 +2,9 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTranslationsProvider, useTranslations } from './app_translations.tsx';
+import { ThemeManager } from './look/theme_manager_state.ts';
+import { AppTranslationsState, type TranslationsCache } from './look/translations_cache.ts';
 import { ThemeManagerProvider, useThemeManager } from './theme_manager.tsx';
-import { ThemeManager } from './theme_manager_state.ts';
-import { AppTranslationsState, type TranslationsCache } from './translations_cache.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

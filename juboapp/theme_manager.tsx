@@ -1,7 +1,7 @@
 import { JuboappWidgets } from 'juboapp_controls/juboapp_widgets';
 import { createContext, type ReactNode, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
-import { type ThemeManager, type ThemeManagerState, themeCssVariables } from './theme_manager_state.ts';
-import './theme_components.css';
+import { type ThemeManager, type ThemeManagerState, themeCssVariables } from './look/theme_manager_state.ts';
+import './look/theme_components.css';
 
 const ThemeManagerContext = createContext<ThemeManager | null>(null);
 

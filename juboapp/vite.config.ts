@@ -6,7 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { workerStartScript } from '../platform/sql/worker_start.ts';
 import { databaseFileName } from './database/database_file_names.ts';
 import { openingStateRead } from './database/link_indexes.ts';
-import { START_READS_KEY } from './start_hints.ts';
+import { START_READS_KEY } from './shell/start_hints.ts';
 
 /**
  * A second entry of the page, linked ahead of the app's own: Vite folds every module script of index.html

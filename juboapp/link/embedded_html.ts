@@ -4,13 +4,13 @@
  * colours are numbers, font names are quoted, font URLs must be http(s).
  */
 import DOMPurify from 'dompurify';
+import { rgbaOf, shortestReal } from '../look/theme_colors.ts';
+import { cssFontFamily, cssString, safeScale, type ThemeManagerState } from '../look/theme_manager_state.ts';
 import type { JuboText } from '../models/app/jubo_text.ts';
 import { DEFAULT_FONT_FOLDER, type JuboTheme } from '../models/app/jubo_theme.ts';
 import { ZephrinApp } from '../models/app/zephrin_app.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import { PreferenceKeys } from '../repositories/jubo_keys.ts';
-import { rgbaOf, shortestReal } from '../theme_colors.ts';
-import { cssFontFamily, cssString, safeScale, type ThemeManagerState } from '../theme_manager_state.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 import { escapeHtml } from './link_parser.ts';
 

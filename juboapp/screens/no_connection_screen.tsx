@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { cssVariables } from '../shared_views/colors.ts';
-import { useShellLook } from '../shell_context.tsx';
+import { useShellLook } from '../shell/shell_context.tsx';
 
 /** The shared view for a missing connection, with a retry. */
 export function NoConnectionScreen({ onRetry }: { onRetry: () => void }): ReactNode {

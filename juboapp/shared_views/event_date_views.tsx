@@ -1,6 +1,6 @@
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import type { ThemeManagerState } from '../look/theme_manager_state.ts';
 import type { JuboDate } from '../models/jubo_date.ts';
-import type { ThemeManagerState } from '../theme_manager_state.ts';
 import { eventFormattedDate, getLocalDateTime } from '../utils/formatted_date.ts';
 import { themeStyle } from './view_style.ts';
 

@@ -8,9 +8,9 @@ import {
   type Throttler,
 } from 'juboapp_controls/tap_timing';
 import { useEffect, useRef, useState } from 'react';
+import type { ThemeManagerState } from '../look/theme_manager_state.ts';
 import type { CommonButton } from '../models/social/common_button.ts';
 import { useThemeManager } from '../theme_manager.tsx';
-import type { ThemeManagerState } from '../theme_manager_state.ts';
 import type { EventAlertDelegate } from './event_alert.ts';
 import { toggleLike } from './like_toggle.ts';
 import { LIKE_DEBOUNCE_MS } from './performer_likes.ts';

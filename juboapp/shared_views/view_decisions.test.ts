@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { fixedTranslations } from '../look/testing_translations.ts';
 import type { Category } from '../models/content/category.ts';
 import type { Place } from '../models/places/place.ts';
 import type { Event as ScheduleEvent } from '../models/schedule/event.ts';
-import { fixedTranslations } from '../testing_translations.ts';
 import {
   ALL_CATEGORIES_ID,
   applyFilterChoice,

@@ -1,7 +1,7 @@
 import { cssArgb } from 'juboapp_controls/color_darken';
 import type { KitTextStyle } from 'juboapp_controls/text_style';
 import { scaledTextCss } from 'juboapp_controls/text_style';
-import type { ThemeManagerState, ThemeStyleName } from '../theme_manager_state.ts';
+import type { ThemeManagerState, ThemeStyleName } from '../look/theme_manager_state.ts';
 
 /** A theme style as the kit takes it, with an optional weight. */
 export function themeStyle(

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import { EmbeddedWebView } from '../../shared_views/embedded_web_view.tsx';
 import { css } from '../../shared_views/view_style.ts';
-import { useShell } from '../../shell_context.tsx';
+import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 
 type AboutDetails = Extract<JuboAppScreen, { screen: 'AboutDetailsScreen' }>;

@@ -1,11 +1,11 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
+import { contrastColor, cssColor } from '../../look/theme_colors.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import { DeepLinkScreenModel } from '../../models/screens/deep_link_screen_model.ts';
 import { argbToCss, cssVariables } from '../../shared_views/colors.ts';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
-import { useShell } from '../../shell_context.tsx';
-import { contrastColor, cssColor } from '../../theme_colors.ts';
+import { useShell } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { openStoreFallback } from './deep_link_buttons.ts';
 

@@ -1,9 +1,9 @@
 /** The category filter screen as the list screens open it: a full-screen dialog over the store's categories. */
 import { type ReactNode, useRef } from 'react';
 import type { CategoryItem } from '../../models/content/category.ts';
-import { useScreenRepositories } from '../../screen_repositories.tsx';
 import { CategoryFilterScreen } from '../../shared_views/category_filter.tsx';
 import { IonModal } from '../../shared_views/ionic_overlays.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { loadFilterCategories } from './category_type_logic.ts';
 
 /**

@@ -5,10 +5,10 @@
 import { Category } from '../../models/content/category.ts';
 import { SubTabItem, TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
+import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { getCategories, getItemsFromIds } from '../../repositories/queries/place_queries.ts';
 import { Cubit } from '../../state/cubit.ts';
-import type { TabIcon, TabScreenModel } from '../../tab_screen_builder.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
 
 /**

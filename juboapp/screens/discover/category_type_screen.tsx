@@ -5,14 +5,14 @@ import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.t
 import type { ReactNode } from 'react';
 import type { Category } from '../../models/content/category.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import { useScreenRepositories } from '../../screen_repositories.tsx';
 import { ButtonDivider, NoData } from '../../shared_views/small_views.tsx';
 import { CenteredErrorIcon, CenteredSpinner } from '../../shared_views/state_views.tsx';
 import { css, themeStyle } from '../../shared_views/view_style.ts';
-import { useShell } from '../../shell_context.tsx';
+import { useShell } from '../../shell/shell_context.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import {
   CategoryTypeCubit,
   type CategoryTypeState,

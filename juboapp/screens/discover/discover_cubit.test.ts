@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DiscoverModel, DiscoverTab } from '../../models/screens/discover_model.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import { createScreenRepositories } from '../../screen_repositories.tsx';
 import { DEMO, openDemoFestivalRig } from '../demo_festival_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
+import { createScreenRepositories } from '../screen_repositories.tsx';
 import { DiscoverCubit, DiscoverSectionCubit, type DiscoverSectionState } from './discover_cubit.ts';
 
 let rig: ScheduleRig;

@@ -2,16 +2,16 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { createContext, type ReactNode, useEffect, useState } from 'react';
-import { GroupManagerCubitListener } from '../../group_manager_listener.tsx';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DiscoverTab } from '../../models/screens/discover_model.ts';
-import { useScreenRepositories } from '../../screen_repositories.tsx';
+import { useSideMenu } from '../../navigation/side_menu.tsx';
 import { IonModal } from '../../shared_views/ionic_overlays.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
-import { useSideMenu } from '../../side_menu.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
+import { GroupManagerCubitListener } from '../../user_state/group_manager_listener.tsx';
 import { logError } from '../../utils/log_error.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { DiscoverCubit, DiscoverSectionCubit, type ImageSize } from './discover_cubit.ts';
 import { upcomingScheduleEvents } from './discover_logic.ts';
 import {

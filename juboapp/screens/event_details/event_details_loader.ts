@@ -12,7 +12,7 @@ import {
   isEventScheduledQuery,
 } from '../../repositories/database_queries.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import { ScheduledEventUtils } from '../../user_state_toggles.ts';
+import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
 import { logError } from '../../utils/log_error.ts';
 import type { EventDetailsContent, EventDetailsState } from './event_details_states.ts';
 

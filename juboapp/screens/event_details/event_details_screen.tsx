@@ -6,9 +6,9 @@ import { EventsSqlDatabaseService } from '../../data/services/events_sql_service
 import { SqlDatabasePerformersService } from '../../data/services/performers_sql_service.ts';
 import { PlacesSqlDatabaseService } from '../../data/services/places_sql_service.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import { usePopValue } from '../../page_entry.tsx';
-import { type ShellServices, useShell } from '../../shell_context.tsx';
-import { useSideMenu } from '../../side_menu.tsx';
+import { useSideMenu } from '../../navigation/side_menu.tsx';
+import { usePopValue } from '../../shell/page_entry.tsx';
+import { type ShellServices, useShell } from '../../shell/shell_context.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import { logError } from '../../utils/log_error.ts';

@@ -19,7 +19,7 @@ import {
   useState,
 } from 'react';
 import { argbToCss } from '../../shared_views/colors.ts';
-import { imageDecoding } from '../../start_hints.ts';
+import { imageDecoding } from '../../shell/start_hints.ts';
 import { afterNextFrame } from '../../utils/after_next_frame.ts';
 import {
   assetManifest,

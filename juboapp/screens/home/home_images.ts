@@ -11,7 +11,7 @@ import {
   HomeScreenImageManager,
 } from 'juboapp_homescreen/image_manager';
 import { cachedImageUrl } from '../../shared_views/image_cache.ts';
-import { fetchBundledImage, isImageDecoded, markImageDecoded } from '../../start_hints.ts';
+import { fetchBundledImage, isImageDecoded, markImageDecoded } from '../../shell/start_hints.ts';
 
 /** A displayable image: its address changes from the remote URL to the cached copy once downloaded. */
 export interface HomeImageHandle {

@@ -19,8 +19,8 @@ import {
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import { isBlank } from '../../models/record_helpers.ts';
 import { argbToCss } from '../../shared_views/colors.ts';
-import { useShell } from '../../shell_context.tsx';
-import { rememberHomeImages } from '../../start_hints.ts';
+import { useShell } from '../../shell/shell_context.tsx';
+import { rememberHomeImages } from '../../shell/start_hints.ts';
 import { useCubit } from '../../state/use_cubit.ts';
 import { CenteredError, CenteredLoading } from './centered_states.tsx';
 import { drawnAssets, HomeImage, type ImageTracker, ImageTrackerContext } from './home_image.tsx';

@@ -3,12 +3,13 @@
  * the loading state; a refresh replaces the content in place, so the strip never flashes and its pager and
  * countdown keep running.
  */
-import { readCurrentAppRow } from '../../app_row.ts';
+
 import { Marquee, type MarqueeItemModel } from '../../models/messaging/marquee.ts';
 import type { Event } from '../../models/schedule/event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { getMarquee } from '../../repositories/queries/content_queries.ts';
+import { readCurrentAppRow } from '../../shell/app_row.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { type MarqueePhase, marqueePages, marqueePhase } from './marquee_logic.ts';

@@ -5,7 +5,7 @@ import { useTranslations } from '../../app_translations.tsx';
 import type { Marquee, MarqueeItemModel } from '../../models/messaging/marquee.ts';
 import type { Event } from '../../models/schedule/event.ts';
 import { argbToCss } from '../../shared_views/colors.ts';
-import { useShell } from '../../shell_context.tsx';
+import { useShell } from '../../shell/shell_context.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { MarqueeCubit, marqueePageKey } from './marquee_cubit.ts';

@@ -9,9 +9,9 @@ import { EventsSqlDatabaseService } from '../../data/services/events_sql_service
 import type { UserAddedProduct } from '../../models/places/product.ts';
 import { CellImage } from '../../shared_views/cell_image.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
-import { useShell } from '../../shell_context.tsx';
+import { useShell } from '../../shell/shell_context.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
-import { AddedProductUtils } from '../../user_state_toggles.ts';
+import { AddedProductUtils } from '../../user_state/user_state_toggles.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { CenteredError, CenteredLoading } from './centered_states.tsx';
 import { MyMenuCubit } from './my_menu_cubit.ts';

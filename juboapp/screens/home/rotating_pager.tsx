@@ -6,7 +6,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
-import { useShell } from '../../shell_context.tsx';
+import { useShell } from '../../shell/shell_context.tsx';
 import { afterNextFrame } from '../../utils/after_next_frame.ts';
 import { followAppLifecycle, type RotationTimer } from './rotation_timer.ts';
 

@@ -2,7 +2,7 @@
 import { IonSpinner } from '@ionic/react';
 import { type ReactNode, useEffect, useMemo } from 'react';
 import type { Sponsor } from '../../models/content/sponsor.ts';
-import { useShell } from '../../shell_context.tsx';
+import { useShell } from '../../shell/shell_context.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
 import { AnalyticsManager } from '../../utils/analytics_manager.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';

@@ -1,9 +1,9 @@
 /** The screen of key "most_scheduled". */
 import { createContext, type ReactNode } from 'react';
-import { GroupManagerCubitListener } from '../../group_manager_listener.tsx';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import { useScreenRepositories } from '../../screen_repositories.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
+import { GroupManagerCubitListener } from '../../user_state/group_manager_listener.tsx';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { MostScheduledCubit } from './most_scheduled_logic.ts';
 import { MostScheduledView } from './now_next_views.tsx';
 

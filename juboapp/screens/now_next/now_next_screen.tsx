@@ -1,8 +1,8 @@
 /** The screen of key "now_and_next". */
 import type { ReactNode } from 'react';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import { useScreenRepositories } from '../../screen_repositories.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { NowAndNextCubit } from './now_next_logic.ts';
 import { NowAndNextView } from './now_next_views.tsx';
 

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Performer } from '../../models/lineup/performer.ts';
 import { Event } from '../../models/schedule/event.ts';
 import { Screen, ScreenParam } from '../../models/screens/screen.ts';
-import { type ScreenRepositories, ScreenRepositoriesProvider } from '../../screen_repositories.tsx';
 import {
   keepScreenshot,
   type Rendered,
@@ -13,6 +12,7 @@ import {
 import { ScheduleSectionView } from '../profile_details/schedule_section.tsx';
 import { RecordingVideoPlayer } from '../profile_details/video_player.ts';
 import { VideoPlayerProvider } from '../profile_details/youtube_preview.tsx';
+import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import type { PerformerDetailsData } from './performer_details_states.ts';
 import { PerformerDetailsView, type PerformerPageActions } from './performer_details_view.tsx';
 

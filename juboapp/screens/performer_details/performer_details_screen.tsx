@@ -1,14 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import { type ReactNode, useEffect, useMemo } from 'react';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import { useScreenRepositories } from '../../screen_repositories.tsx';
+import { useSideMenu } from '../../navigation/side_menu.tsx';
 import type { PerformerLikes } from '../../shared_views/performer_likes.ts';
-import { useShell } from '../../shell_context.tsx';
-import { useSideMenu } from '../../side_menu.tsx';
+import { useShell } from '../../shell/shell_context.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import { ProfileScheduleScreen } from '../profile_details/schedule_section.tsx';
 import { openSocialButton } from '../profile_details/social_buttons.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { PerformerDetailsCubit } from './performer_details_cubit.ts';
 import { PerformerDetailsView, type PerformerPageActions } from './performer_details_view.tsx';
 

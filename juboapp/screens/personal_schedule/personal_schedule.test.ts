@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ZoVuvivSettings } from '../../models/messaging/integration_settings.ts';
 import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
-import { ScheduledEventUtils } from '../../user_state_toggles.ts';
+import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
 import { openScheduleRig, type ScheduleRig, seedFestival } from '../schedule_screens_test_support.ts';
 import { loadMyScheduleGrid, loadUserSchedule, syncMySchedule } from './personal_schedule_loader.ts';
 import type { UserScheduleState } from './personal_schedule_states.ts';

@@ -11,6 +11,7 @@ import {
 } from '../../repositories/database_queries.ts';
 import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
 import { SyncManager } from '../../sync_manager.ts';
+import { localUserState } from '../../user_state/user_state_toggles.ts';
 import { logError } from '../../utils/log_error.ts';
 import type { EventMap } from '../schedule/schedule_states.ts';
 import { eventMapOf, listedEventOf } from '../schedule/schedule_when_loader.ts';
@@ -52,7 +53,12 @@ export async function loadUserSchedule(
   const { data, appConfig, events } = services;
   try {
     const eventsMap = await userEventsMap(data);
-    const scheduleSyncingType = await new SyncManager(appConfig, events, data).getScheduleSyncingType();
+    const scheduleSyncingType = await new SyncManager(
+      appConfig,
+      events,
+      data,
+      localUserState(appConfig, events, data),
+    ).getScheduleSyncingType();
     addToSchedule.value ??= await appConfig.getAddToScheduleEnabled();
     return {
       kind: 'onContent',
@@ -114,7 +120,7 @@ export async function syncMySchedule(
   emit: (state: UserScheduleState) => void,
 ): Promise<void> {
   const { data, appConfig, events } = services;
-  const sync = new SyncManager(appConfig, events, data);
+  const sync = new SyncManager(appConfig, events, data, localUserState(appConfig, events, data));
   emit({ kind: 'onLoading' });
   try {
     const user = storedUser(await data.getSecureString(SecureKeys.zovuvivUser));

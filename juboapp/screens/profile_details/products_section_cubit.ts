@@ -5,7 +5,7 @@ import { UserAddedProduct } from '../../models/places/product.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { getUserProductsForPlace } from '../../repositories/database_queries.ts';
 import { Cubit } from '../../state/cubit.ts';
-import { AddedProductUtils } from '../../user_state_toggles.ts';
+import { AddedProductUtils } from '../../user_state/user_state_toggles.ts';
 import { logError } from '../../utils/log_error.ts';
 
 const TAG = 'ProductsSectionCubit';

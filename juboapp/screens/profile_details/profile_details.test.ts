@@ -4,7 +4,7 @@ import { MemoryUrlLauncher } from 'platform/url_launcher/url_launcher';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { isAllowedOutsideLink } from '../../link/outside_link_schemes.ts';
 import { Performer } from '../../models/lineup/performer.ts';
-import { AddedProductUtils } from '../../user_state_toggles.ts';
+import { AddedProductUtils } from '../../user_state/user_state_toggles.ts';
 import { installErrorSink } from '../../utils/log_error.ts';
 import { openDemoFestivalRig } from '../demo_festival_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';

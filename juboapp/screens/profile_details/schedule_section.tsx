@@ -4,7 +4,6 @@ import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { useEffect } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Event } from '../../models/schedule/event.ts';
-import { useScreenRepositories } from '../../screen_repositories.tsx';
 import { FormattedDateWidget } from '../../shared_views/event_date_views.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { VSpace } from '../../shared_views/spaces.tsx';
@@ -14,6 +13,7 @@ import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx
 import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts';
 import { useCubit } from '../../state/use_cubit.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { ScheduleCubit, type ScheduleState, scheduleSectionLayout } from './schedule_section_cubit.ts';
 
 export function CentredState({ kind }: { kind: 'onLoading' | 'onError' }) {

@@ -14,9 +14,9 @@ import {
   musicalNotes,
 } from 'ionicons/icons';
 import { useTranslations } from '../../app_translations.tsx';
+import type { TranslationKey } from '../../look/translations_cache.ts';
 import { css } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
-import type { TranslationKey } from '../../translations_cache.ts';
 import type { SocialButton, SocialNetwork } from './social_buttons.ts';
 
 const ICONS: Record<SocialNetwork, string> = {

@@ -2,7 +2,7 @@
 import type { Category } from '../../models/content/category.ts';
 import { SubTabItem, TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import type { TabIcon, TabScreenModel } from '../../tab_screen_builder.ts';
+import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
 import { scheduleFromTypeAnalyticsKey } from './schedule_when_loader.ts';
 
 export function scheduleOfCategoryTabs(

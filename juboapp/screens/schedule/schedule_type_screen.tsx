@@ -6,7 +6,7 @@ import type { Category } from '../../models/content/category.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import { ButtonDivider, NoData } from '../../shared_views/small_views.tsx';
 import { css, themeStyle } from '../../shared_views/view_style.ts';
-import { useShell } from '../../shell_context.tsx';
+import { useShell } from '../../shell/shell_context.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { JuboAppBar, useJuboAppBar } from '../../jubo_app_bar.tsx';
 import { type Rendered, renderView } from '../../shared_views/view_harness.tsx';
+import { JuboAppBar, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { scheduleTypesParameter } from './schedule_type.ts';
 import { useScheduleTypeSwitch } from './schedule_type_switch.tsx';
 

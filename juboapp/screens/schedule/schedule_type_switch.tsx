@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { gridOutline, listOutline } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
-import { useOptionalJuboAppBar } from '../../jubo_app_bar.tsx';
+import { useOptionalJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { type ScheduleType, scheduleTypeChoice, toggledScheduleType } from './schedule_type.ts';
 
 /** Whether the element is on screen; a page of a hidden tab is not. */

@@ -3,14 +3,14 @@ import { alertCircleOutline } from 'ionicons/icons';
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
 import { createContext, memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import { GroupManagerCubitListener } from '../../group_manager_listener.tsx';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import { useScreenRepositories } from '../../screen_repositories.tsx';
 import { ButtonDivider, NoData, NoResults } from '../../shared_views/small_views.tsx';
 import { css, primaryColor } from '../../shared_views/view_style.ts';
 import { useCubit } from '../../state/use_cubit.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { buildScreen } from '../screen_registry.tsx';
+import { GroupManagerCubitListener } from '../../user_state/group_manager_listener.tsx';
+import { useScreenBuilder } from '../screen_builder.tsx';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { ScheduleWhenCubit } from './schedule_cubits.ts';
 import { ScheduleListView } from './schedule_list_view.tsx';
 import type { ScheduleWhenState } from './schedule_states.ts';
@@ -228,6 +228,7 @@ export function ScheduleWhenScreen({ screen }: { screen: JuboAppScreen }): React
   const { categoryIds, viewTypes } = screen as ScheduleWhen;
   const theme = useThemeManager();
   const { type, marker } = useScheduleTypeSwitch(viewTypes);
+  const buildScreen = useScreenBuilder();
   return (
     <div
       className="jubo-schedule-when-screen"

@@ -2,16 +2,16 @@ import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.t
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
 import { createContext, type ReactNode, useEffect } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import { GroupManagerCubitListener } from '../../group_manager_listener.tsx';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import type { Place } from '../../models/places/place.ts';
 import { CellImage } from '../../shared_views/cell_image.tsx';
 import { ButtonDivider, NoData, NoResults } from '../../shared_views/small_views.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts';
-import { useShell } from '../../shell_context.tsx';
+import { useShell } from '../../shell/shell_context.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { GroupManagerCubitListener } from '../../user_state/group_manager_listener.tsx';
 import { logError } from '../../utils/log_error.ts';
 import { ScheduleError, ScheduleLoading } from './schedule_when_screen.tsx';
 import { PlacesCubit, type PlacesState } from './schedule_where_cubit.ts';

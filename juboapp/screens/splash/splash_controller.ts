@@ -4,18 +4,19 @@
  */
 import type { LaunchData } from 'platform/launch_data/launch_data';
 import type { AppLifecycle } from 'platform/lifecycle/app_lifecycle';
-import { readCurrentAppRow } from '../../app_row.ts';
 import { getDecompressedDeepLinkData, getDeepLinkType } from '../../link/deep_link_decoding.ts';
+import type { ZephrinApp } from '../../models/app/zephrin_app.ts';
+import type { SplashOutcome } from '../../navigation/app_navigator.ts';
 import {
   homeTabScreen,
   isOwnNotificationPayload,
   openLaunchNotification,
-} from '../../local_notification_link.ts';
-import type { ZephrinApp } from '../../models/app/zephrin_app.ts';
+} from '../../navigation/local_notification_link.ts';
 import type { NavigationManager } from '../../navigation_manager.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { JuboKeys, PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import type { ShellServices } from '../../shell_context.tsx';
+import { readCurrentAppRow } from '../../shell/app_row.ts';
+import type { ShellServices } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 
 export interface SplashServices {
@@ -43,9 +44,6 @@ export function splashServices(shell: ShellServices): SplashServices {
     bestLanguage: shell.bestLanguage,
   };
 }
-
-/** The outcome of one decision: navigation happened, or the fixed error dialog is to be shown. */
-export type SplashOutcome = { readonly kind: 'navigated' } | { readonly kind: 'noAppRow' };
 
 const NAVIGATED: SplashOutcome = { kind: 'navigated' };
 

@@ -1,12 +1,13 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { DefaultImages } from '../../models/app/config_records.ts';
+import type { SplashOutcome } from '../../navigation/app_navigator.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { Alerts } from '../../shared_views/alerts.ts';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
-import { useShell } from '../../shell_context.tsx';
+import { useShell } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import { initializeApp, retry, type SplashOutcome, splashServices } from './splash_controller.ts';
+import { initializeApp, retry, splashServices } from './splash_controller.ts';
 
 /** The loading indicator over the splash background, also shown while the app boots. */
 export function SplashSpinner(): ReactNode {

@@ -15,7 +15,7 @@ import {
 } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import type { ReactNode } from 'react';
-import type { TabIcon } from '../../tab_screen_builder.ts';
+import type { TabIcon } from '../../navigation/tab_screen_builder.ts';
 
 // Until the theme's icon font has loaded, a tab shows a Material icon chosen by its name.
 const FALLBACKS: readonly (readonly [RegExp, string])[] = [

@@ -1,14 +1,15 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
-import { JuboAppBarView, useJuboAppBar } from '../../jubo_app_bar.tsx';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import type { SubTabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import { opensSideMenuOnStart, screenName } from '../../navigation_decisions.ts';
-import { useShell, useShellLook } from '../../shell_context.tsx';
-import { useSideMenu } from '../../side_menu.tsx';
-import type { TabScreenModel } from '../../tab_screen_builder.ts';
+import { opensSideMenuOnStart, screenName } from '../../navigation/navigation_decisions.ts';
+import { useSideMenu } from '../../navigation/side_menu.tsx';
+import type { TabScreenModel } from '../../navigation/tab_screen_builder.ts';
+import { JuboAppBarView, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
+import { useShell, useShellLook } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import { buildScreen, preloadScreens } from '../screen_registry.tsx';
+import { preloadScreens } from '../screen_registry.tsx';
+import { keyed, SubScreen } from './sub_screen.tsx';
 import { TabIconView } from './tab_icons.tsx';
 
 const SponsorBanner = lazy(() =>
@@ -18,11 +19,6 @@ const SponsorBanner = lazy(() =>
 // A tab's top tabs load with the first tab that has several: most first screens show none.
 const loadTopTabPage = () => import('./top_tab_page.tsx');
 const TopTabPage = lazy(() => loadTopTabPage().then((m) => ({ default: m.TopTabPage })));
-
-/** Stable keys of items whose list never changes once the screen is built. */
-export function keyed<T>(items: readonly T[], prefix: string): { key: string; item: T; index: number }[] {
-  return items.map((item, index) => ({ key: `${prefix}${index}`, item, index }));
-}
 
 /** Whether the page keeps clear of the bottom inset: with a bottom bar, or a sponsor under one tab. */
 export function shouldHaveBottomSafeArea(
@@ -36,11 +32,6 @@ export function shouldHaveBottomSafeArea(
 /** The initial bottom tab, kept inside the list (a link may name one that does not exist). */
 export function initialTabIndex(model: TabScreenModel): number {
   return model.initialTab >= 0 && model.initialTab < model.tabs.length ? model.initialTab : 0;
-}
-
-export function SubScreen({ item }: { item: SubTabItem<JuboAppScreen> | undefined }): ReactNode {
-  // Built once per sub-tab: a page keeps its state while another tab shows.
-  return useMemo(() => (item === undefined ? null : buildScreen(item.screen)), [item]);
 }
 
 /** Runs `work` once the page has nothing else to do (or after a while); answers the cancel. */

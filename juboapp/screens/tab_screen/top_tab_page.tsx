@@ -2,9 +2,9 @@ import { IonLabel } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
+import type { TabIcon } from '../../navigation/tab_screen_builder.ts';
 import { IonSegment, IonSegmentButton } from '../../shared_views/ionic_segments.ts';
-import type { TabIcon } from '../../tab_screen_builder.ts';
-import { keyed, SubScreen } from './tab_screen.tsx';
+import { keyed, SubScreen } from './sub_screen.tsx';
 
 type Tab = TabItem<TabIcon, JuboAppScreen>;
 

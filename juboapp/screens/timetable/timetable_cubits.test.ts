@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import { ScheduledEventUtils } from '../../user_state_toggles.ts';
+import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
 import {
   type FestivalEvent,
   festivalTime,

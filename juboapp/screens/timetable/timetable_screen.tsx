@@ -6,17 +6,17 @@ import { EventsRepository } from '../../data/repositories/events_repository.ts';
 import { PlacesRepository } from '../../data/repositories/places_repository.ts';
 import { EventsSqlDatabaseService } from '../../data/services/events_sql_service.ts';
 import { PlacesSqlDatabaseService } from '../../data/services/places_sql_service.ts';
-import { GroupManagerCubitListener } from '../../group_manager_listener.tsx';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import type { Place } from '../../models/places/place.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { ButtonDivider, NoData } from '../../shared_views/small_views.tsx';
 import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
 import { css } from '../../shared_views/view_style.ts';
-import { useShell } from '../../shell_context.tsx';
+import { useShell } from '../../shell/shell_context.tsx';
 import { useCubit } from '../../state/use_cubit.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { ScheduledEventUtils } from '../../user_state_toggles.ts';
+import { GroupManagerCubitListener } from '../../user_state/group_manager_listener.tsx';
+import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
 import { logError } from '../../utils/log_error.ts';
 import {
   GridViewCubit,

@@ -1,9 +1,9 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { openOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { useJuboAppBar } from '../../jubo_app_bar.tsx';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import { useShell } from '../../shell_context.tsx';
+import { useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
+import { useShell } from '../../shell/shell_context.tsx';
 import { NoConnectionScreen } from '../no_connection_screen.tsx';
 import { isFramablePage, PAGE_TIMEOUT_MS, type WebLoadingStatus } from './web_screen_state.ts';
 

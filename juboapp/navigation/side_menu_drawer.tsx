@@ -1,0 +1,57 @@
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { useScreenBuilder } from '../screens/screen_builder.tsx';
+import { IonMenu } from '../shared_views/ionic_menu.ts';
+import { useShell } from '../shell/shell_context.tsx';
+import { useCubitState } from '../state/use_cubit.ts';
+import { MAIN_CONTENT_ID, SIDE_MENU_ID } from './side_menu_ids.ts';
+
+/** The drawer's page: the current sub-app's home screen, as the home-screen manager holds it. */
+function SideMenuHomeScreen(): ReactNode {
+  const { homeScreen } = useShell();
+  const { homeScreenId } = useCubitState(homeScreen);
+  const buildScreen = useScreenBuilder();
+  return useMemo(
+    () => (homeScreenId === null ? null : buildScreen({ screen: 'JuboappHomeScreen', id: homeScreenId })),
+    [homeScreenId, buildScreen],
+  );
+}
+
+/**
+ * The drawer itself, in a module of its own: the menu element's code loads with the first screen that
+ * turns the side menu on. It opens on every new open request, one made while it loaded included.
+ */
+export function SideMenuDrawer({
+  title,
+  enabled,
+  openRequests,
+}: {
+  title: string | null;
+  enabled: boolean;
+  openRequests: number;
+}): ReactNode {
+  const ref = useRef<HTMLIonMenuElement | null>(null);
+  useEffect(() => {
+    if (openRequests > 0) void ref.current?.open();
+  }, [openRequests]);
+  return (
+    <IonMenu
+      ref={ref}
+      menuId={SIDE_MENU_ID}
+      contentId={MAIN_CONTENT_ID}
+      type="overlay"
+      disabled={!enabled}
+      className="jubo-side-menu"
+      aria-label="Side menu"
+    >
+      <IonHeader className="jubo-side-menu-header">
+        <IonToolbar>
+          <IonTitle>{title ?? ''}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="jubo-side-menu-content">
+        <SideMenuHomeScreen />
+      </IonContent>
+    </IonMenu>
+  );
+}

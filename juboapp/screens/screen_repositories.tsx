@@ -1,0 +1,68 @@
+import { createContext, type ReactNode, useContext } from 'react';
+import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
+import { ArticlesRepository } from '../data/repositories/articles_repository.ts';
+import { EventsRepository } from '../data/repositories/events_repository.ts';
+import { PerformersRepository } from '../data/repositories/performers_repository.ts';
+import { PlacesRepository } from '../data/repositories/places_repository.ts';
+import { ArticlesSqlDatabaseService } from '../data/services/articles_sql_service.ts';
+import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
+import { SqlDatabasePerformersService } from '../data/services/performers_sql_service.ts';
+import { PlacesSqlDatabaseService } from '../data/services/places_sql_service.ts';
+import type { DataRepository } from '../repositories/data_repository.ts';
+import type { EventScheduleActions } from '../shared_views/event_cell.tsx';
+import { ScheduledEventUtils } from '../user_state/user_state_toggles.ts';
+
+/** The entity repositories and the schedule toggle that screens read and write through. */
+export interface ScreenRepositories {
+  readonly data: DataRepository;
+  readonly appConfig: AppConfigRepository;
+  readonly events: EventsRepository;
+  readonly performers: PerformersRepository;
+  readonly places: PlacesRepository;
+  readonly articles: ArticlesRepository;
+  /** What an event cell does when the visitor adds or removes its event. */
+  readonly scheduleActions: EventScheduleActions;
+}
+
+/** Builds the repositories over the process's data repository and app configuration. */
+export function createScreenRepositories(
+  data: DataRepository,
+  appConfig: AppConfigRepository,
+): ScreenRepositories {
+  const events = new EventsRepository(new EventsSqlDatabaseService(data));
+  const toggle = new ScheduledEventUtils(appConfig, events, data);
+  return {
+    data,
+    appConfig,
+    events,
+    performers: new PerformersRepository(new SqlDatabasePerformersService(data)),
+    places: new PlacesRepository(new PlacesSqlDatabaseService(data)),
+    articles: new ArticlesRepository(new ArticlesSqlDatabaseService(data)),
+    scheduleActions: {
+      updateLocalScheduledEvent: (id, scheduled) => toggle.updateLocalScheduledEvent(id, scheduled),
+      syncSchedule: () => toggle.syncSchedule(),
+      getEvent: (id) => events.getEvent(id),
+    },
+  };
+}
+
+const ScreenRepositoriesContext = createContext<ScreenRepositories | null>(null);
+
+export function ScreenRepositoriesProvider({
+  repositories,
+  children,
+}: {
+  repositories: ScreenRepositories;
+  children: ReactNode;
+}) {
+  return (
+    <ScreenRepositoriesContext.Provider value={repositories}>{children}</ScreenRepositoriesContext.Provider>
+  );
+}
+
+/** The screens' repositories; fails above the root view. */
+export function useScreenRepositories(): ScreenRepositories {
+  const repositories = useContext(ScreenRepositoriesContext);
+  if (repositories === null) throw new Error('useScreenRepositories needs the root view above it');
+  return repositories;
+}

@@ -1,0 +1,121 @@
+import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { AppTranslationsProvider, useTranslations } from '../app_translations.tsx';
+import { cssColor, HexColor } from '../look/theme_colors.ts';
+import type { TranslationKey } from '../look/translations_cache.ts';
+import { SideMenuProvider } from '../navigation/side_menu.tsx';
+import { ScreenBuilderProvider } from '../screens/screen_builder.tsx';
+import { buildScreen } from '../screens/screen_registry.tsx';
+import { ScreenRepositoriesProvider } from '../screens/screen_repositories.tsx';
+import { SplashSpinner } from '../screens/splash/splash_screen.tsx';
+import { LoadingIndicatorOverlay } from '../shared_views/loading_indicator.tsx';
+import { ViewLinksProvider } from '../shared_views/view_links.tsx';
+import { ThemeManagerProvider, useThemeManager } from '../theme_manager.tsx';
+import { GroupManagerContext } from '../user_state/group_manager_listener.tsx';
+import type { Shell } from './app_shell.ts';
+import { type ShellLook, ShellLookProvider, ShellServicesProvider } from './shell_context.tsx';
+import type { ShellManagers } from './shell_managers.ts';
+import { ShellNavigator } from './shell_pages.tsx';
+import { shellViewLinks } from './shell_view_links.ts';
+
+export interface ZephrinAppProps {
+  readonly shell: Shell;
+  /** The theme and translation managers of the root chain. */
+  readonly managers: ShellManagers;
+  /** The festival's name, shown at the top of the side menu. */
+  readonly appName?: string | null;
+}
+
+/** The theme's colours and the language's texts as the shell's views read them; follows every reload. */
+function LookBridge({ children }: { children: ReactNode }): ReactNode {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const look: ShellLook = {
+    color: (key) => {
+      const color = HexColor.tryParseThemeData(key, theme.themeData);
+      return color === null ? null : cssColor(color.value);
+    },
+    text: (key) => translations.text(key as TranslationKey),
+    iconFont: theme.text('icons'),
+  };
+  return <ShellLookProvider look={look}>{children}</ShellLookProvider>;
+}
+
+/**
+ * The root view: the shell's services for every screen, the managers started once, the navigator with
+ * the busy layer and the dialogs above every page.
+ */
+export function ZephrinApp({ shell, managers, appName = null }: ZephrinAppProps): ReactNode {
+  useEffect(() => shell.start(), [shell]);
+  const links = useMemo(() => shellViewLinks(shell), [shell]);
+  return (
+    <ShellServicesProvider services={shell}>
+      <ViewLinksProvider links={links}>
+        <ThemeManagerProvider manager={managers.themeManager}>
+          <AppTranslationsProvider translations={managers.translations}>
+            <LookBridge>
+              <IonApp>
+                <GroupManagerContext.Provider value={shell.groupManager}>
+                  <LoadingIndicatorOverlay>
+                    <ScreenBuilderProvider value={buildScreen}>
+                      <SideMenuProvider title={appName}>
+                        <ScreenRepositoriesProvider repositories={shell.repositories}>
+                          <ShellNavigator />
+                        </ScreenRepositoriesProvider>
+                      </SideMenuProvider>
+                    </ScreenBuilderProvider>
+                  </LoadingIndicatorOverlay>
+                </GroupManagerContext.Provider>
+                <ShellDialogs shell={shell} />
+              </IonApp>
+            </LookBridge>
+          </AppTranslationsProvider>
+        </ThemeManagerProvider>
+      </ViewLinksProvider>
+    </ShellServicesProvider>
+  );
+}
+
+// The alerts' code loads with the first dialog, not with the first page.
+const DialogHost = lazy(() =>
+  import('../shared_views/dialog_host.tsx').then((module) => ({ default: module.DialogHost })),
+);
+
+function ShellDialogs({ shell }: { shell: Shell }): ReactNode {
+  const translations = useTranslations();
+  const anyShown = useSyncExternalStore(
+    (listener) => shell.dialogs.subscribe(listener),
+    () => shell.dialogs.dialogs.length > 0,
+  );
+  // Once shown, the host stays, so a closing alert can play its leaving animation.
+  const [wanted, setWanted] = useState(false);
+  if (anyShown && !wanted) setWanted(true);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <DialogHost dialogs={shell.dialogs} okay={translations.text('Okay' as TranslationKey)} />
+    </Suspense>
+  );
+}
+
+/** What shows before the root view: the loading background, or the fixed start-up error. */
+export function BootView({ failed, onRetry }: { failed: boolean; onRetry: () => void }): ReactNode {
+  return (
+    <IonApp>
+      <IonPage className="jubo-splash">
+        <IonContent scrollY={false}>
+          {failed ? (
+            // Fixed words: this can show before any package, and with it any translation, is stored.
+            <div role="alert" className="jubo-boot-error">
+              <h1>Error</h1>
+              <p>There was an error</p>
+              <IonButton onClick={onRetry}>Retry</IonButton>
+            </div>
+          ) : (
+            <SplashSpinner />
+          )}
+        </IonContent>
+      </IonPage>
+    </IonApp>
+  );
+}

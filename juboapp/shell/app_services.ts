@@ -1,0 +1,195 @@
+import type { AppFileStore } from 'platform/app_files/app_file_store';
+import type { PlatformServices } from 'platform/platform_services';
+import type { DatabaseFileStore } from 'platform/sql/sql_driver';
+import { ApiClient } from '../api/api_client.ts';
+import type { EventAlertNotifier, SideDataUpdater } from '../api/package_manager.ts';
+import { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
+import { EventsRepository } from '../data/repositories/events_repository.ts';
+import { ConnectionManager } from '../data/services/connection_manager.ts';
+import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
+import { FileSeedPropertiesService } from '../data/services/file_seed_properties_service.ts';
+import { PackageBackupFileService } from '../data/services/package_backup_file_service.ts';
+import type { PackageParser } from '../data/services/package_data.ts';
+import { SecureFileUtils } from '../data/services/secure_file_utils.ts';
+import { TimedConnectivityService } from '../data/services/timed_connectivity_service.ts';
+import { TokenProvider } from '../data/services/token_provider.ts';
+import type { DataUpdaterService } from '../data_updater_service.ts';
+import { Database } from '../database/database.ts';
+import { JuboPreferences } from '../preferences/jubo_preferences.ts';
+import { DataRepository } from '../repositories/data_repository.ts';
+import { PreferenceKeys } from '../repositories/jubo_keys.ts';
+import type { SyncManager } from '../sync_manager.ts';
+import { LocalNotificationsManager } from '../user_state/local_notifications_manager.ts';
+import { localUserState } from '../user_state/user_state_toggles.ts';
+import { initializeFirebaseApp } from '../utils/firebase_app.ts';
+import { LanguageUtils } from '../utils/language_utils.ts';
+import { loadOnce } from '../utils/load_once.ts';
+import { installErrorSink, logError, stackOf } from '../utils/log_error.ts';
+import type { BuildSettings } from './build_settings.ts';
+import {
+  type AppIdCheck,
+  checkAppIdAndApplySeed,
+  fixedAppIdOf,
+  type PackageChecker,
+} from './content_start.ts';
+
+/** The services of the process that load and keep content. */
+export interface AppServices {
+  readonly platform: PlatformServices;
+  readonly preferences: JuboPreferences;
+  readonly database: Database;
+  readonly dataRepository: DataRepository;
+  readonly appConfig: AppConfigRepository;
+  readonly languageUtils: LanguageUtils;
+  readonly packageManager: PackageChecker;
+  readonly appIdCheck: AppIdCheck;
+  readonly apiClient: ApiClient;
+  /** The repository of the visitor's scheduled events, which the user-state toggles write through. */
+  readonly eventsRepository: EventsRepository;
+  /**
+   * The user-state sync and the process's side-data updater (`startSideDataUpdates` starts it once content
+   * is loaded). Their code loads with their first use: a warm start runs neither before its first screen.
+   */
+  readonly syncManager: () => Promise<SyncManager>;
+  readonly dataUpdater: () => Promise<DataUpdaterService>;
+  /**
+   * The app's local notifications: the package manager moves event alerts through it after a content
+   * update, and the shell initialises it and schedules the alerts the visitor sets.
+   */
+  readonly notifications: LocalNotificationsManager;
+}
+
+export interface AppServiceOptions {
+  readonly platform: PlatformServices;
+  readonly databaseFiles: DatabaseFileStore;
+  readonly appFiles: AppFileStore;
+  readonly parser: PackageParser;
+  readonly buildSettings: BuildSettings;
+  /** Where the package manager moves event alerts; the notifications manager's own view unless given. */
+  readonly notifier?: EventAlertNotifier;
+  readonly sideDataUpdater?: () => SideDataUpdater;
+}
+
+/**
+ * The composition root of the content services: opens the database, checks the app id against the seed,
+ * and builds the package manager over the endpoint that the seed names.
+ */
+export async function createAppServices(options: AppServiceOptions): Promise<AppServices> {
+  const { platform } = options;
+  initializeFirebaseApp({ crashReporter: platform.crashReporter, analytics: platform.analytics });
+  installErrorSink(platform.crashReporter);
+  const preferences = new JuboPreferences(platform.preferences, platform.secureStore);
+  const database = new Database(options.databaseFiles);
+  const languageUtils = new LanguageUtils(preferences, platform.locales);
+  const connection = new ConnectionManager(platform.connectivity);
+  const apiClient = new ApiClient({ http: platform.http, connection, languages: languageUtils });
+  const dataRepository = new DataRepository(apiClient, database, preferences);
+  const appConfig = new AppConfigRepository({
+    preferences,
+    seed: new FileSeedPropertiesService(platform.assets),
+    connectivity: new TimedConnectivityService(platform.connectivity),
+  });
+  const backup = new PackageBackupFileService(
+    new SecureFileUtils(options.appFiles, options.buildSettings.packageBackupKey),
+  );
+  const appIdCheck = await checkAppIdAndApplySeed({
+    appConfig,
+    dataRepository,
+    preferences,
+    packageBackup: backup,
+    multiAppIdentity: options.buildSettings.multiAppIdentity,
+  });
+  const seed = appIdCheck.seed;
+  const apiInfo = apiClient.initialize(
+    await appConfig.getCurrentAppId(),
+    new TokenProvider(preferences),
+    seed?.staticParamsEndpoint ?? null,
+    seed?.staticParamsEndpointAuthToken ?? null,
+    seed?.appSyncApiKey ?? null,
+    seed?.appSyncApiUrl ?? null,
+    seed?.testWithSpecificAppSyncApi ?? false,
+  );
+  // The fetch of the API information is not waited for: no screen needs it, a request made before it
+  // ends reads the stored information (or fetches it itself), and offline it only waits for a timeout.
+  // A seed's own API information is checked here, and a seed without it fails the start.
+  if (seed?.testWithSpecificAppSyncApi === true) await apiInfo;
+  else {
+    apiInfo.catch((error: unknown) =>
+      logError('AppServices', 'Failed to fetch the API information', error, stackOf(error)),
+    );
+  }
+  await setDeviceId(platform, preferences, apiClient);
+  const eventsRepository = new EventsRepository(new EventsSqlDatabaseService(dataRepository));
+  const syncManager = loadOnce(async () => {
+    const { SyncManager } = await import('../sync_manager.ts');
+    return new SyncManager(
+      appConfig,
+      eventsRepository,
+      dataRepository,
+      localUserState(appConfig, eventsRepository, dataRepository),
+    );
+  });
+  const newDataUpdater = async () => {
+    const [{ DataUpdaterService }, sync] = await Promise.all([
+      import('../data_updater_service.ts'),
+      syncManager(),
+    ]);
+    return new DataUpdaterService(dataRepository, sync, { http: platform.http, connection });
+  };
+  const notifications = new LocalNotificationsManager(platform.localNotifications);
+  const packageDeps = {
+    platform,
+    preferences,
+    database,
+    dataRepository,
+    appConfig,
+    languageUtils,
+    backup,
+    parser: options.parser,
+    endpoint: appIdCheck.seed?.getPackageDataEndpoint ?? null,
+    notifier: options.notifier ?? notifications.eventAlertNotifier,
+    sideDataUpdater:
+      options.sideDataUpdater ??
+      (() => ({ forceUpdateAll: async () => (await newDataUpdater()).forceUpdateAll() })),
+    fixedAppId: fixedAppIdOf(appIdCheck),
+  };
+  // A failed load is asked for again by the next check.
+  const loadPackageManager = loadOnce(() =>
+    import('./package_services.ts').then((module) => module.createPackageManager(packageDeps)),
+  );
+  const packageManager: PackageChecker = {
+    async checkAndDownloadPackage(checkOptions) {
+      return (await loadPackageManager()).checkAndDownloadPackage(checkOptions);
+    },
+  };
+  return {
+    platform,
+    preferences,
+    database,
+    dataRepository,
+    appConfig,
+    languageUtils,
+    packageManager,
+    appIdCheck,
+    apiClient,
+    eventsRepository,
+    syncManager,
+    dataUpdater: loadOnce(newDataUpdater),
+    notifications,
+  };
+}
+
+/** The device id goes to the preferences (the sync reads it) and to the API client's header. */
+async function setDeviceId(
+  platform: PlatformServices,
+  preferences: JuboPreferences,
+  apiClient: ApiClient,
+): Promise<void> {
+  try {
+    const deviceId = await platform.deviceId.getDeviceId();
+    await preferences.saveString(PreferenceKeys.deviceId, deviceId);
+    apiClient.deviceId = deviceId;
+  } catch (error) {
+    logError('AppServices', 'Failed to set the device id', error, stackOf(error));
+  }
+}

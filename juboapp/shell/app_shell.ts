@@ -1,0 +1,308 @@
+/**
+ * The composition root of the shell: the navigator, the navigation manager and the managers of the root
+ * chain, over the content services that start-up built.
+ */
+
+import { initializationSteps, runInitializationSteps } from '../app_initialization.ts';
+import { AppStateManager } from '../app_state_manager.ts';
+import { DeepLinkManager } from '../deep_link_manager.ts';
+import { getDecompressedDeepLinkData } from '../link/deep_link_decoding.ts';
+import type { AppTranslationsState } from '../look/translations_cache.ts';
+import type { ZephrinApp } from '../models/app/zephrin_app.ts';
+import { AppNavigator } from '../navigation/app_navigator.ts';
+import { openLaunchNotification } from '../navigation/local_notification_link.ts';
+import type { InitialScreenChoice } from '../navigation/navigation_decisions.ts';
+import type { TabScreenModel } from '../navigation/tab_screen_builder.ts';
+import { NavigationManager } from '../navigation_manager.ts';
+import { PreferenceKeys } from '../repositories/jubo_keys.ts';
+import { createScreenRepositories, type ScreenRepositories } from '../screens/screen_repositories.tsx';
+import { initializeApp, splashServices } from '../screens/splash/splash_controller.ts';
+import { Alerts, type Translate } from '../shared_views/alerts.ts';
+import { DialogService } from '../shared_views/dialog_service.ts';
+import { PerformerLikes } from '../shared_views/performer_likes.ts';
+import { PerformerLikeUtils } from '../user_state/user_state_toggles.ts';
+import { GroupManager } from '../utils/group_manager.ts';
+import { loadOnce } from '../utils/load_once.ts';
+import { logError, stackOf } from '../utils/log_error.ts';
+import { readCurrentAppRow } from './app_row.ts';
+import type { AppServices } from './app_services.ts';
+import { HomeScreenManager } from './home_screen_manager.ts';
+import type { ShellServices } from './shell_context.tsx';
+import { firstScreensOf } from './start_hints.ts';
+
+export interface Shell extends ShellServices {
+  /** Starts the managers (initialization steps, lifecycle and link listeners); returns the stop function. */
+  start(): () => void;
+  /** Pushes the first screen that start-up chose. */
+  showInitialScreen(choice: InitialScreenChoice): Promise<void>;
+  /** The entity repositories the screens read through. */
+  readonly repositories: ScreenRepositories;
+}
+
+export interface ShellOptions {
+  /** The translations of the current language, for the dialogs. */
+  readonly translate?: Translate;
+  /** The texts of the current language, for the bodies of event alerts. */
+  readonly translations?: AppTranslationsState;
+  /** Caches reloaded with each refresh (theme, translations). */
+  readonly reloadLook?: () => Promise<void>;
+  /** The initialization's reload of the translations; `reloadLook` unless given. */
+  readonly cacheTranslations?: () => Promise<void>;
+  /** Told the screens the first page shows first, as soon as they are known. */
+  readonly onFirstScreens?: (names: readonly string[]) => void;
+  /** The current sub-app's row as start-up read it, for the first steps that need it. */
+  readonly currentApp?: ZephrinApp | null;
+}
+
+/** How long the first page waits for its home screen's record at most before it is shown without it. */
+export const FIRST_RECORD_WAIT_MS = 150;
+
+/** How long the initialization steps wait once the navigator shows its first page. */
+export const INITIALIZATION_DELAY_MS = 1000;
+
+/** The home screen the first page of a tab screen shows, or null when it opens on another screen. */
+function firstHomeScreenId(model: TabScreenModel): string | null {
+  const tab = model.tabs[model.initialTab] ?? model.tabs[0];
+  const screen = tab?.subTabs[0]?.screen;
+  return screen?.screen === 'JuboappHomeScreen' ? screen.id : null;
+}
+
+/**
+ * The home screen's record reader, its module kept once in: a fresh import of a module already loaded
+ * still answers in a later task, behind the first page's drawing, where the kept answer is ready in the
+ * task the first page's row arrives in, and the page draws the record in its first pass.
+ */
+const loadHomeRecordReader = loadOnce(() => import('juboapp_homescreen/home_screen_record'));
+
+/** Loads the home screen's record reader ahead of the first page, for a start expected to open one. */
+export function preloadHomeRecordReader(): void {
+  loadHomeRecordReader().catch(() => undefined);
+}
+
+function logged(tag: string, message: string) {
+  return (error: unknown) => logError(tag, message, error, stackOf(error));
+}
+
+export function createShell(app: AppServices, options: ShellOptions = {}): Shell {
+  const { platform, dataRepository } = app;
+  const navigator = new AppNavigator();
+  const bestLanguage = () => app.languageUtils.getBestLanguage();
+  const navigation = new NavigationManager({
+    navigator,
+    dataRepository,
+    urlLauncher: platform.urlLauncher,
+    browserTab: platform.browserTab,
+    consent: platform.consent,
+    partners: platform.partners,
+    trackScreen: (name) => void platform.analytics.logScreenView(name).catch(() => undefined),
+    bestLanguage,
+    appId: () => dataRepository.getString(PreferenceKeys.appId),
+    browserSettings: () => ({
+      toolbarColor:
+        typeof document === 'undefined'
+          ? undefined
+          : getComputedStyle(document.documentElement).getPropertyValue('--ion-toolbar-background').trim() ||
+            undefined,
+    }),
+  });
+  const dialogs = new DialogService();
+  const translate: Translate = options.translate ?? (() => '?');
+  const alerts = () =>
+    new Alerts(translate, {
+      openAppSettings: () => platform.urlLauncher.openAppSettings(),
+      openExternal: async (url) => {
+        if (await platform.urlLauncher.canLaunch(url))
+          await platform.urlLauncher.launch(url, 'externalApplication');
+      },
+    });
+  navigation.showUpdateAppDialog = (onTap) => void dialogs.show(alerts().updateAppDialog(onTap));
+  const deepLinks = new DeepLinkManager(navigation, dataRepository);
+  const performerLikes = new PerformerLikes(
+    new PerformerLikeUtils(app.appConfig, app.eventsRepository, dataRepository),
+    dataRepository,
+  );
+  const { notifications } = app;
+  const readHomeScreen = async (id: string) => {
+    // The row is asked for at once: the reader's module may still be on its way, and the first page's
+    // drawing keeps the main thread busy meanwhile.
+    const [row, { homeScreenFromDatabaseMap }] = await Promise.all([
+      dataRepository.getJuboAppModel('home_screen_table', id, (found) => found),
+      loadHomeRecordReader(),
+    ]);
+    return row === null ? null : homeScreenFromDatabaseMap(row);
+  };
+  const homeScreen = new HomeScreenManager({
+    dataRepository,
+    // Fonts arrive with the font loader; until then the defaults serve.
+    loadFont: async () => undefined,
+    precacheImages: async (id) => {
+      const [home, { precacheHomeScreenImages }] = await Promise.all([
+        readHomeScreen(id),
+        import('../screens/home/home_images.ts'),
+      ]);
+      if (home !== null) await precacheHomeScreenImages(home);
+    },
+    currentApp: options.currentApp,
+  });
+  // The first tab screen of the start, whichever way it was opened (at once, or by the splash).
+  const stopFirst = navigator.subscribe(() => {
+    const first = navigator.pages.find((entry) => entry.page.kind === 'tabScreen')?.page;
+    if (first?.kind !== 'tabScreen') return;
+    stopFirst();
+    // Its home screen's record is read while the shell is being drawn, not once the page's view is, and the
+    // page waits a moment for it: drawn before it, the page would draw a spinner, paint it, and draw again.
+    const homeId = firstHomeScreenId(first.model);
+    if (homeId !== null) {
+      const record = readHomeScreen(homeId);
+      homeScreen.keepFirstRecord(homeId, record);
+      navigator.holdUntil(
+        Promise.race([record, new Promise((resolve) => setTimeout(resolve, FIRST_RECORD_WAIT_MS))]),
+      );
+    }
+    options.onFirstScreens?.(firstScreensOf(first.model));
+  });
+  const reloadLook = options.reloadLook ?? (async () => undefined);
+  const steps = initializationSteps({
+    dataRepository,
+    presence: { initialize: async () => undefined },
+    push: { initialize: async () => undefined, downloadNotifications: async () => undefined },
+    translations: { cacheTranslations: options.cacheTranslations ?? reloadLook },
+    homeScreen: { updateHomeScreen: () => homeScreen.updateHomeScreen() },
+    consentStatus: (category) => platform.consent.consentStatus(category),
+    coLocator: { start: async () => undefined },
+    localNotifications: {
+      initialize: () => {
+        if (options.translations !== undefined)
+          notifications.initializeNotificationsManager(options.translations);
+      },
+    },
+    dataUpdater: {
+      startRecurring: () => {
+        app
+          .dataUpdater()
+          .then(
+            (updater) => updater.startRecurringUpdates(),
+            logged('AppInitialization', 'Failed to load the data updater'),
+          );
+      },
+      forceUpdateAll: async () => (await app.dataUpdater()).forceUpdateAll(),
+    },
+    lightShow: { setTheme: (url) => platform.partners.setLightShowTheme(url) },
+    dateFormats: { register: async () => undefined },
+    bestLanguage,
+    deviceLanguage: () => platform.locales.localeName().split(/[_-]/)[0] ?? 'en',
+  });
+  const initialize = () => runInitializationSteps(steps);
+  const checkPackage = () => app.packageManager.checkAndDownloadPackage();
+  const appState = new AppStateManager({
+    connectivity: platform.connectivity,
+    lifecycle: platform.lifecycle,
+    launchData: platform.launchData,
+    dataRepository,
+    now: () => Date.now(),
+    refreshChain: [
+      async () => {
+        await app.packageManager.checkAndDownloadPackage();
+        await reloadLook();
+        await homeScreen.updateHomeScreen();
+      },
+      async () => {
+        // Started, not awaited: each sync reports its own outcome.
+        const sync = await app.syncManager();
+        for (const run of [
+          () => sync.syncPerformerLikes(),
+          () => sync.syncScheduledEvents(),
+          () => sync.syncAddedProducts(),
+          () => sync.syncFavoritedPlaces(),
+        ]) {
+          run().catch(logged('AppStateManager', 'User-state sync failed'));
+        }
+      },
+      async () => {
+        const updater = await app.dataUpdater();
+        await updater.updateEventSchedules();
+        await updater.updatePerformerLikes();
+        await updater.updateForecast();
+        await updater.updateMyGames();
+      },
+    ],
+    backupDatabase: () => app.database.backupDatabase(),
+    updateHomeScreen: () => homeScreen.updateHomeScreen(),
+    openLaunchNotification: (payload) => openLaunchNotification(dataRepository, navigation, payload),
+  });
+
+  const shell: Shell = {
+    platform,
+    dataRepository,
+    navigator,
+    navigation,
+    deepLinks,
+    homeScreen,
+    dialogs,
+    alerts,
+    performerLikes,
+    appConfig: app.appConfig,
+    languageUtils: app.languageUtils,
+    notifications,
+    groupManager: new GroupManager(),
+    initialize,
+    checkPackage,
+    bestLanguage,
+    repositories: createScreenRepositories(dataRepository, app.appConfig),
+    start() {
+      // The first screen's own reads and images go first: the steps share the one database worker.
+      let stopped = false;
+      void navigator
+        .settled()
+        .then(() => new Promise((resolve) => setTimeout(resolve, INITIALIZATION_DELAY_MS)))
+        .then(() => (stopped ? undefined : initialize()));
+      const stopState = appState.start();
+      const stopLinks = deepLinks.listen(platform.lifecycle);
+      return () => {
+        stopped = true;
+        stopState();
+        stopLinks();
+      };
+    },
+    async showInitialScreen(choice) {
+      switch (choice.kind) {
+        case 'splash': {
+          // Decided with the push, not once the page is drawn: when the decision opens home before the
+          // navigator's view exists, the view draws home as its first page and never the splash.
+          const decision = initializeApp(splashServices(shell), options.currentApp);
+          decision.catch(() => undefined);
+          void navigator.push({ kind: 'splash', decision });
+          return;
+        }
+        case 'onboarding': {
+          const row = options.currentApp ?? (await readCurrentAppRow(dataRepository));
+          void navigator.push({
+            kind: 'onboarding',
+            onComplete: () =>
+              void navigation
+                .openDeepLink(row?.initialDeepLink, { clearHistory: true })
+                .catch(logged('main', 'Unable to open home')),
+          });
+          return;
+        }
+        case 'home': {
+          try {
+            const data = await getDecompressedDeepLinkData(choice.link);
+            if (data !== null) {
+              void navigator.push({
+                kind: 'tabScreen',
+                model: await navigation.createTabScreenFromUri(data),
+              });
+              return;
+            }
+          } catch (error) {
+            logged('main', 'Unable to build the home screen')(error);
+          }
+          void navigator.push({ kind: 'splash' });
+          return;
+        }
+      }
+    },
+  };
+  return shell;
+}

@@ -1,0 +1,72 @@
+import { generateDemoFestival } from 'demo_festival/generate';
+import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
+import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
+import { FakeHttpClient } from 'platform/http/http_client';
+import { memoryPreferenceStore } from 'platform/preferences/preference_store';
+import { MemorySecureStore } from 'platform/secure_store/secure_store';
+import { afterEach, describe, expect, it } from 'vitest';
+import { parseAppPackage } from '../api/package_parser.ts';
+import { InProcessPackageParser } from '../api/package_parsers.ts';
+import { PackageRepository } from '../data/repositories/package_repository.ts';
+import { PackageApiService } from '../data/services/package_api_service.ts';
+import { PackageBackupFileService } from '../data/services/package_backup_file_service.ts';
+import { SecureFileUtils } from '../data/services/secure_file_utils.ts';
+import { JuboPreferences } from '../preferences/jubo_preferences.ts';
+import { installErrorSink } from '../utils/log_error.ts';
+
+const key = 'UKvsBmDeM3fcHUFNqKzLzLyfk0Va4HCs';
+
+describe('the package backup file with the package parser', () => {
+  it('reads back the map it wrote, which parses to the same package as the original', async () => {
+    const files = new MemoryAppFileStore();
+    const backup = new PackageBackupFileService(new SecureFileUtils(files, key));
+    const festival = generateDemoFestival({ language: 'en', size: 1 });
+    await backup.saveLatestRawPackageData(festival);
+    const readBack = await backup.getLatestRawPackageData();
+    expect(readBack).toEqual(festival);
+    const rows = (data: unknown) => parseAppPackage(data).rows.map((row) => [row.tableName, row.toMap()]);
+    expect(rows(readBack)).toEqual(rows(festival));
+  });
+});
+
+describe('reading a backup that does not decode', () => {
+  afterEach(() => installErrorSink(undefined));
+
+  it.each([
+    ['an unquoted value', '{"getApp":{"id":"a"},"token":tok-5ecret-77}'],
+    ['no JSON at all', 'tok-5ecret-77'],
+    ['a cut-off text', '{"getApp":{"id":"a","token":"tok-5ecret-77"'],
+  ])('sends no decrypted text to the crash reporter (%s)', async (_label, plain) => {
+    const reporter = new RecordingCrashReporter();
+    installErrorSink(reporter);
+    const files = new MemoryAppFileStore();
+    const utils = new SecureFileUtils(files, key);
+    await utils.saveToFile(plain);
+    const preferences = new JuboPreferences(memoryPreferenceStore(), new MemorySecureStore());
+    const parser = new InProcessPackageParser();
+    const repository = new PackageRepository({
+      api: new PackageApiService({
+        preferences,
+        http: new FakeHttpClient(() => ({ status: 500, headers: {}, body: '' })),
+        endpoint: null,
+        parser,
+      }),
+      backup: new PackageBackupFileService(utils),
+      config: {
+        getCurrentAppId: async () => 'a',
+        getApiCallTimeout: async () => 1000,
+        saveLatestSyncDate: async () => undefined,
+      },
+      language: { getBestLanguage: async () => 'en' },
+      parser,
+      preferences,
+    });
+    await expect(repository.getLatestValidPackageData()).rejects.toThrow('not valid JSON');
+    expect(reporter.reports.length).toBeGreaterThan(0);
+    for (const report of reporter.reports) {
+      const error = report.error instanceof Error ? report.error : new Error(String(report.error));
+      const seen = [...report.information, error.message, String(error.cause), report.stack ?? ''];
+      expect(seen.join('\n')).not.toContain('5ecret');
+    }
+  });
+});

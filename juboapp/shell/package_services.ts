@@ -1,0 +1,67 @@
+/**
+ * The package download and its storing, built on first use: a warm start checks the package only after
+ * its first screen shows, so this code loads after the first paint (a first start needs it at once).
+ */
+
+import type { PlatformServices } from 'platform/platform_services';
+import { type EventAlertNotifier, PackageManager, type SideDataUpdater } from '../api/package_manager.ts';
+import { dataRepositoryPackageStore, packageEventLookup } from '../api/package_store.ts';
+import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
+import { LanguageRepository } from '../data/repositories/language_repository.ts';
+import { PackageRepository } from '../data/repositories/package_repository.ts';
+import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
+import { LanguageLocalPropertiesService } from '../data/services/language_local_properties_service.ts';
+import { PackageApiService } from '../data/services/package_api_service.ts';
+import type { PackageBackupFileService } from '../data/services/package_backup_file_service.ts';
+import type { PackageParser } from '../data/services/package_data.ts';
+import type { Database } from '../database/database.ts';
+import type { JuboPreferences } from '../preferences/jubo_preferences.ts';
+import type { DataRepository } from '../repositories/data_repository.ts';
+import type { LanguageUtils } from '../utils/language_utils.ts';
+
+export interface PackageServiceDeps {
+  readonly platform: PlatformServices;
+  readonly preferences: JuboPreferences;
+  readonly database: Database;
+  readonly dataRepository: DataRepository;
+  readonly appConfig: AppConfigRepository;
+  readonly languageUtils: LanguageUtils;
+  readonly backup: PackageBackupFileService;
+  readonly parser: PackageParser;
+  readonly endpoint: string | null;
+  readonly notifier: EventAlertNotifier;
+  readonly sideDataUpdater: () => SideDataUpdater;
+  readonly fixedAppId: string | null;
+}
+
+export function createPackageManager(deps: PackageServiceDeps): PackageManager {
+  const { platform, preferences, appConfig, dataRepository, languageUtils, parser } = deps;
+  const packageRepository = new PackageRepository({
+    api: new PackageApiService({
+      preferences,
+      http: platform.http,
+      endpoint: deps.endpoint,
+      parser,
+      maxBodyBytes: appConfig.packageBodyLimitBytes,
+    }),
+    backup: deps.backup,
+    config: appConfig,
+    language: new LanguageRepository(new LanguageLocalPropertiesService(preferences), languageUtils),
+    parser,
+    preferences,
+  });
+  return new PackageManager({
+    repository: packageRepository,
+    config: appConfig,
+    store: dataRepositoryPackageStore(dataRepository, deps.database),
+    events: packageEventLookup(new EventsSqlDatabaseService(dataRepository), dataRepository),
+    preferences,
+    parser,
+    assets: platform.assets,
+    languages: languageUtils,
+    notifier: deps.notifier,
+    sideDataUpdater: deps.sideDataUpdater,
+    fixedAppId: deps.fixedAppId,
+    console: (line) => console.info(line),
+  });
+}

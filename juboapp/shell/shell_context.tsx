@@ -1,0 +1,78 @@
+import type { PlatformServices } from 'platform/platform_services';
+import { createContext, type ReactNode, useContext } from 'react';
+import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
+import type { DeepLinkManager } from '../deep_link_manager.ts';
+import type { AppNavigator } from '../navigation/app_navigator.ts';
+import type { NavigationManager } from '../navigation_manager.ts';
+import type { DataRepository } from '../repositories/data_repository.ts';
+import type { Alerts } from '../shared_views/alerts.ts';
+import type { DialogService } from '../shared_views/dialog_service.ts';
+import type { PerformerLikes } from '../shared_views/performer_likes.ts';
+import type { LocalNotificationsManager } from '../user_state/local_notifications_manager.ts';
+import type { GroupManager } from '../utils/group_manager.ts';
+import type { LanguageUtils } from '../utils/language_utils.ts';
+import type { HomeScreenManager } from './home_screen_manager.ts';
+
+/** The process-wide services every screen reaches through the root view. */
+export interface ShellServices {
+  readonly platform: PlatformServices;
+  readonly dataRepository: DataRepository;
+  readonly navigator: AppNavigator;
+  readonly navigation: NavigationManager;
+  readonly deepLinks: DeepLinkManager;
+  readonly homeScreen: HomeScreenManager;
+  readonly dialogs: DialogService;
+  readonly alerts: () => Alerts;
+  /** The visitor's performer likes: local writes and one sync after the taps pause. */
+  readonly performerLikes: PerformerLikes;
+  /** The display switches and the app id, over the preferences. */
+  readonly appConfig: AppConfigRepository;
+  /** The chosen language and the date locale. */
+  readonly languageUtils: LanguageUtils;
+  /** Event alerts and user notifications on the phone. */
+  readonly notifications: LocalNotificationsManager;
+  /** Tells the lists on screen that the visitor's user group changed. */
+  readonly groupManager: GroupManager;
+  /** Runs the initialization steps again (the splash screen's retry). */
+  readonly initialize: () => Promise<void>;
+  readonly checkPackage: () => Promise<unknown>;
+  readonly bestLanguage: () => Promise<string>;
+}
+
+/** Colours and texts of the current theme and language, as the views need them. */
+export interface ShellLook {
+  /** A theme colour as CSS, or null when the theme has none. */
+  color(name: string): string | null;
+  /** The translation of `key`; "?" when it is missing. */
+  text(key: string): string;
+  /** The family of the theme's icon font, or null. */
+  readonly iconFont: string | null;
+}
+
+const ServicesContext = createContext<ShellServices | null>(null);
+const LookContext = createContext<ShellLook>({ color: () => null, text: () => '?', iconFont: null });
+
+export function ShellServicesProvider({
+  services,
+  children,
+}: {
+  services: ShellServices;
+  children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function ShellLookProvider({ look, children }: { look: ShellLook; children: ReactNode }) {
+  return <LookContext.Provider value={look}>{children}</LookContext.Provider>;
+}
+
+/** The root view's services; fails above the root view. */
+export function useShell(): ShellServices {
+  const services = useContext(ServicesContext);
+  if (services === null) throw new Error('useShell needs the root view above it');
+  return services;
+}
+
+export function useShellLook(): ShellLook {
+  return useContext(LookContext);
+}

@@ -1,0 +1,155 @@
+import { IonContent, IonNav, IonPage } from '@ionic/react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
+import type { PageEntry } from '../navigation/app_navigator.ts';
+import { MAIN_CONTENT_ID } from '../navigation/side_menu_ids.ts';
+import { PreferenceKeys } from '../repositories/jubo_keys.ts';
+import { buildScreen, NotAvailableYetScreen } from '../screens/screen_registry.tsx';
+import { SplashScreen, SplashSpinner } from '../screens/splash/splash_screen.tsx';
+import { TabScreen } from '../screens/tab_screen/tab_screen.tsx';
+import { JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
+import { PageEntryProvider } from './page_entry.tsx';
+import { useShell } from './shell_context.tsx';
+
+/**
+ * Stands in for onboarding until its screens exist: with no pages to show, onboarding is complete at
+ * once and its completion opens what it was asked to.
+ */
+function OnboardingStandIn({ onComplete }: { onComplete: () => void }): ReactNode {
+  const { dataRepository } = useShell();
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    void dataRepository.saveBool(PreferenceKeys.onboardingComplete, true).then(onComplete, onComplete);
+  }, [dataRepository, onComplete]);
+  return (
+    <IonPage className="jubo-splash">
+      <IonContent scrollY={false}>
+        <SplashSpinner />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** A single sub-screen pushed as a page of its own, with its title in the app bar. */
+function ScreenPage({
+  screen,
+  title,
+  canGoBack,
+}: {
+  screen: JuboAppScreen;
+  title: string | null;
+  canGoBack: boolean;
+}) {
+  const { setTitle } = useJuboAppBar();
+  useEffect(() => setTitle(title), [setTitle, title]);
+  return (
+    <IonPage>
+      <JuboAppBarView canGoBack={canGoBack} />
+      <IonContent>{buildScreen(screen)}</IonContent>
+    </IonPage>
+  );
+}
+
+function useStack() {
+  const { navigator } = useShell();
+  useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.version,
+  );
+  return navigator;
+}
+
+/** One page of the navigator, found by its entry id. */
+export function ShellPageView({ entryId }: { entryId: number }): ReactNode {
+  const navigator = useStack();
+  const entry = navigator.entry(entryId);
+  if (entry === undefined) return null;
+  const canGoBack = navigator.pages.indexOf(entry) > 0;
+  const page = entry.page;
+  switch (page.kind) {
+    case 'tabScreen':
+      return (
+        <JuboAppBar>
+          <TabScreen model={page.model} canGoBack={canGoBack} />
+        </JuboAppBar>
+      );
+    case 'screen':
+      return (
+        <JuboAppBar>
+          <ScreenPage screen={page.screen} title={page.title} canGoBack={canGoBack} />
+        </JuboAppBar>
+      );
+    case 'onboarding':
+      return <OnboardingStandIn onComplete={page.onComplete} />;
+    case 'splash':
+      return <SplashScreen />;
+    case 'halvenfairStore':
+      return (
+        <JuboAppBar>
+          <IonPage>
+            <JuboAppBarView canGoBack={canGoBack} />
+            <IonContent>
+              <NotAvailableYetScreen screen={{ screen: 'SettingsScreen' }} />
+            </IonContent>
+          </IonPage>
+        </JuboAppBar>
+      );
+  }
+}
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+/** The app's one navigator over Ionic's `IonNav`; Android's back button pops its top page. */
+export function ShellNavigator(): ReactNode {
+  const { navigator } = useShell();
+  const ref = useRef<HTMLIonNavElement | null>(null);
+  const attached = useRef<HTMLIonNavElement | null>(null);
+  // In the commit that mounts the nav: its first page is pushed before the browser draws the empty shell.
+  useLayoutEffect(() => {
+    const nav = ref.current;
+    if (nav === null || attached.current === nav) return;
+    // Attached once per element: a second effect run (strict mode) must not replay the stack.
+    attached.current = nav;
+    // The nav calls the component as a function with its props: a factory, not a component.
+    const page = ({ entryId }: { entryId: number }) => (
+      <PageEntryProvider entryId={entryId}>
+        <ShellPageView entryId={entryId} />
+      </PageEntryProvider>
+    );
+    const props = (entry: PageEntry) => ({ entryId: entry.id });
+    navigator.attach({
+      push: async (entry) => {
+        await nav.push(page, props(entry));
+      },
+      setRoot: async (entry, animated) => {
+        await nav.setRoot(page, props(entry), { animated });
+      },
+      pop: async () => {
+        await nav.pop();
+      },
+    });
+  }, [navigator]);
+  useEffect(() => {
+    // Ionic can announce one press more than once (it listens for the press once per start-up call), so
+    // only the first announcement of a press pops, or a press would go back two pages.
+    let pressHandled = false;
+    const onBack = (event: Event) => {
+      (event as CustomEvent<BackButtonDetail>).detail.register(10, (next) => {
+        if (pressHandled) return;
+        pressHandled = true;
+        setTimeout(() => {
+          pressHandled = false;
+        }, 0);
+        // On the last page the platform's own handler leaves the app.
+        if (!navigator.handleBack()) next();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [navigator]);
+  return <IonNav ref={ref} id={MAIN_CONTENT_ID} swipeGesture={false} />;
+}

@@ -1,0 +1,28 @@
+import { shareItem } from '../shared_views/share_item.ts';
+import type { ViewLinks } from '../shared_views/view_links.tsx';
+import { FirebaseAnalyticsManager } from '../utils/analytics_manager.ts';
+import { logError } from '../utils/log_error.ts';
+import type { Shell } from './app_shell.ts';
+
+/** The shared views' links over the shell: app links through the navigation manager, pages of the web through the platform. */
+export function shellViewLinks(shell: Shell): ViewLinks {
+  const analytics = new FirebaseAnalyticsManager(shell.platform.analytics);
+  return {
+    launchDeepLink: (uri) => shell.navigation.launchDeepLink(uri),
+    openWebPage: async (uri, title) => {
+      void shell.navigation
+        .launchAppScreen({ screen: 'WebScreen', title, url: uri, ownAppBar: false }, title)
+        .catch((error: unknown) => logError('ViewLinks', 'Failed to open a web page', error));
+      return true;
+    },
+    canLaunchUrl: (url) => shell.platform.urlLauncher.canLaunch(url),
+    launchUrl: async (url) =>
+      (await shell.platform.urlLauncher.canLaunch(url)) &&
+      shell.platform.urlLauncher.launch(url, 'externalApplication'),
+    openBrowserTab: (url) => shell.platform.browserTab.open(url, {}),
+    showMessage: (title, message) => shell.dialogs.show({ title, message }),
+    share: (item) => shareItem(shell.platform.share, analytics, item),
+    launchAppScreen: (screen, title, fullscreenDialog) =>
+      shell.navigation.launchScreen({ kind: 'screen', screen, title }, { fullscreenDialog }),
+  };
+}

@@ -1,0 +1,204 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { generateDemoFestival, generateSeedProperties } from 'demo_festival/generate';
+import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
+import { MemoryAssetSource } from 'platform/assets/asset_source';
+import type { RecordingConsentSdk } from 'platform/consent/consent_sdk';
+import type { MemoryLaunchData } from 'platform/launch_data/launch_data';
+import type { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
+import { memoryPlatformServices } from 'platform/memory_platform_services';
+import { nodeFileStore } from 'platform/sql/node_driver';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InProcessPackageParser } from '../api/package_parsers.ts';
+import { screenLink } from '../link/deep_link_testing.ts';
+import { PreferenceKeys } from '../repositories/jubo_keys.ts';
+import { resetFirebaseAppForTests } from '../utils/firebase_app.ts';
+import { installErrorSink } from '../utils/log_error.ts';
+import { createAppServices } from './app_services.ts';
+import { defaultBuildSettings } from './build_settings.ts';
+import { shellHarness } from './shell_testing.ts';
+import {
+  getDeviceId,
+  getInitialScreen,
+  initializeInitialDeeplinkUri,
+  runStartUp,
+  type StartUpCaches,
+  saveCurrentSubAppId,
+} from './start_up.ts';
+
+const home = screenLink('homescreen', [['id', 'h']], { title: 'homescreen' });
+const settings = screenLink('settings', [], { title: 'Settings' });
+
+describe('saveCurrentSubAppId', () => {
+  it('starts an app with several sub-apps, keeping the stored current one', async () => {
+    const h = await shellHarness();
+    await h.addAppRow('sub-1', home);
+    await h.addAppRow('sub-2', home);
+    expect(await saveCurrentSubAppId(h.dataRepository)).toBe('sub-1');
+    await h.dataRepository.saveString(PreferenceKeys.currentSubAppId, 'sub-2');
+    expect(await saveCurrentSubAppId(h.dataRepository)).toBe('sub-2');
+  });
+
+  it('leaves the stored id alone when no app row is stored', async () => {
+    const h = await shellHarness();
+    await h.dataRepository.saveString(PreferenceKeys.currentSubAppId, 'kept');
+    expect(await saveCurrentSubAppId(h.dataRepository)).toBeNull();
+    expect(await h.dataRepository.getString(PreferenceKeys.currentSubAppId)).toBe('kept');
+  });
+});
+
+describe('getDeviceId', () => {
+  it("takes the platform's id once and keeps it", async () => {
+    const h = await shellHarness();
+    expect(await getDeviceId(h.dataRepository, h.platform)).toBe('device-1');
+    await h.dataRepository.saveString(PreferenceKeys.deviceId, 'stored');
+    expect(await getDeviceId(h.dataRepository, h.platform)).toBe('stored');
+  });
+});
+
+describe('getInitialScreen', () => {
+  it.each([
+    ['onboarding not done: the pending link is dropped', false, settings, null, 'onboarding', null],
+    ['a home link without a pending one opens home directly', true, null, null, 'home', null],
+    [
+      'a pending internal link that is not home goes to the splash, which opens it',
+      true,
+      settings,
+      null,
+      'splash',
+      settings,
+    ],
+    ['an OS link at launch goes to the splash', true, null, 'quorvel-test-app://x', 'splash', null],
+  ])('%s', async (_case, onboarded, pending, launchUrl, kind, left) => {
+    const h = await shellHarness();
+    await h.addAppRow('sub-1', home);
+    await h.dataRepository.saveBool(PreferenceKeys.onboardingComplete, onboarded);
+    if (pending !== null) await h.dataRepository.saveString(PreferenceKeys.initialDeepLinkUri, pending);
+    (h.platform.lifecycle as MemoryAppLifecycle).launchUrl = launchUrl;
+    expect((await getInitialScreen(h.dataRepository, h.platform)).kind).toBe(kind);
+    expect(await h.dataRepository.getString(PreferenceKeys.initialDeepLinkUri)).toBe(left);
+  });
+
+  it('chooses the splash screen without an app row', async () => {
+    const h = await shellHarness();
+    expect((await getInitialScreen(h.dataRepository, h.platform)).kind).toBe('splash');
+  });
+});
+
+describe('initializeInitialDeeplinkUri', () => {
+  it('stores the launching notification and its link; a notification that does not parse stores nothing', async () => {
+    const h = await shellHarness();
+    const launch = h.platform.launchData as MemoryLaunchData;
+    launch.push = { data: { type: 'notification', notification: '{"id":' } };
+    await initializeInitialDeeplinkUri(h.dataRepository, h.platform);
+    expect(await h.dataRepository.getString(PreferenceKeys.initialDeepLinkUri)).toBeNull();
+
+    const notification = {
+      id: 'n1',
+      title: 'Doors open',
+      message: 'Now',
+      sentTime: { date: 1, timezoneName: 'UTC' },
+      deviceTypes: [],
+      deepLink: { uri: settings },
+    };
+    launch.push = { data: { type: 'notification', notification: JSON.stringify(notification) } };
+    await initializeInitialDeeplinkUri(h.dataRepository, h.platform);
+    expect(await h.dataRepository.getString(PreferenceKeys.initialDeepLinkUri)).toBe(settings);
+  });
+});
+
+describe('runStartUp on the demo festival', () => {
+  let directory: string;
+  beforeEach(async () => {
+    directory = await mkdtemp(join(tmpdir(), 'start-up-'));
+  });
+  afterEach(async () => {
+    installErrorSink(undefined);
+    resetFirebaseAppForTests();
+    await rm(directory, { recursive: true, force: true });
+  });
+
+  async function start(seedOverrides: Record<string, unknown> = {}, caches: StartUpCaches[] = []) {
+    const assets = new MemoryAssetSource();
+    assets.files.set('properties.json', JSON.stringify({ ...generateSeedProperties(), ...seedOverrides }));
+    assets.files.set(
+      'assets/packages/package_en.json',
+      JSON.stringify(generateDemoFestival({ language: 'en', size: 1 })),
+    );
+    const platform = memoryPlatformServices({ assets });
+    const app = await createAppServices({
+      platform,
+      databaseFiles: nodeFileStore(directory),
+      appFiles: new MemoryAppFileStore(),
+      parser: new InProcessPackageParser(),
+      buildSettings: defaultBuildSettings,
+    });
+    return { app, platform, result: await runStartUp(app, caches, () => 42) };
+  }
+
+  it('starts offline from the seed package: current sub-app, launch time, device id and onboarding first', async () => {
+    const { app, result } = await start();
+    const repo = app.dataRepository;
+    expect(await repo.getString(PreferenceKeys.currentSubAppId)).not.toBeNull();
+    expect(await repo.getInt(PreferenceKeys.appLaunchedTime)).toBe(42);
+    expect(await repo.getString(PreferenceKeys.deviceId)).toBe('device-1');
+    expect(await repo.getBool(PreferenceKeys.isAppPreview)).toBe(false);
+    expect(result.initialScreen.kind).toBe('onboarding');
+    expect(result.appName).toBe('Glimmerfen Festival');
+  });
+
+  it('starts the consent SDK only when the seed names it', async () => {
+    const { platform } = await start({ oneTrustMobileAppId: 'consent-1' });
+    expect((platform.consent as RecordingConsentSdk).calls).toEqual([
+      'start consent-1 en cdn.cookielaw.org',
+      'shouldShowBanner',
+    ]);
+  });
+
+  it('checks the package before the first screen of a first start, and after it once content is stored', async () => {
+    const first = await start();
+    expect(first.result.deferredPackageCheck).toBeNull();
+    expect(await first.app.dataRepository.getBool(PreferenceKeys.hasLoadedPackage)).toBe(true);
+    // A warm start over the same stores: the check waits until the caller asks for it.
+    const checks = vi.spyOn(first.app.packageManager, 'checkAndDownloadPackage');
+    const looks: string[] = [];
+    const warm = await runStartUp(first.app, [{ reload: async () => void looks.push('look') }], () => 43);
+    expect([checks.mock.calls.length, looks]).toEqual([0, ['look']]);
+    expect(warm.initialScreen.kind).toBe('onboarding');
+    await warm.deferredPackageCheck?.();
+    expect(checks).toHaveBeenCalledTimes(1);
+    expect(await first.app.dataRepository.getString(PreferenceKeys.currentSubAppId)).not.toBeNull();
+  });
+
+  it("reads the current sub-app's row once on a warm start and hands it to the look it reloads", async () => {
+    const { app } = await start();
+    const select = vi.spyOn(app.database, 'select');
+    const handed: (string | undefined)[] = [];
+    const warm = await runStartUp(
+      app,
+      [{ reload: async (row) => void handed.push((await row)?.id) }],
+      () => 43,
+    );
+    expect(select.mock.calls.filter(([sql]) => sql.includes('zephrin_app_table'))).toHaveLength(1);
+    expect(warm.currentApp?.id).toBe(await app.dataRepository.getString(PreferenceKeys.currentSubAppId));
+    expect(handed).toEqual([warm.currentApp?.id]);
+  });
+
+  it("does not wait on a warm start for the answer of the temporary tables' setting, which nothing after it needs", async () => {
+    const { app } = await start();
+    vi.spyOn(app.dataRepository, 'runCustomStatement').mockReturnValue(new Promise(() => undefined));
+    const warm = await runStartUp(app, [], () => 43);
+    expect(warm.currentApp?.id).toBe(await app.dataRepository.getString(PreferenceKeys.currentSubAppId));
+  });
+
+  it('logs a failing deferred check instead of failing its caller', async () => {
+    const { app } = await start();
+    const warm = await runStartUp(app, [], () => 43);
+    vi.spyOn(app.packageManager, 'checkAndDownloadPackage').mockRejectedValue(new Error('offline'));
+    const logged: (readonly string[])[] = [];
+    installErrorSink({ recordError: async (report) => void logged.push(report.information) });
+    await expect(warm.deferredPackageCheck?.()).resolves.toBeUndefined();
+    expect(logged).toContainEqual(['main', 'The package check after start-up failed']);
+  });
+});

@@ -1,0 +1,224 @@
+/**
+ * The start-up sequence after the content services exist: device id, launch time, the package check, the
+ * current sub-app, the push message that launched the app, the first screen and the consent SDK.
+ */
+import type { PlatformServices } from 'platform/platform_services';
+import {
+  type DeepLinkType,
+  getDecompressedDeepLinkData,
+  getDeepLinkType,
+} from '../link/deep_link_decoding.ts';
+import type { ZephrinApp } from '../models/app/zephrin_app.ts';
+import { JuboNotification } from '../models/messaging/jubo_notification.ts';
+import { isJsonMap } from '../models/record_helpers.ts';
+import { chooseInitialScreen, type InitialScreenChoice } from '../navigation/navigation_decisions.ts';
+import type { DataRepository } from '../repositories/data_repository.ts';
+import { PreferenceKeys } from '../repositories/jubo_keys.ts';
+import { logError, stackOf } from '../utils/log_error.ts';
+import { readCurrentAppRow } from './app_row.ts';
+import type { AppServices } from './app_services.ts';
+
+/** Where the consent SDK keeps its data: a setting. */
+export const CONSENT_STORAGE_LOCATION = 'cdn.cookielaw.org';
+
+/** The stored device id; the platform's id is taken and stored when none is. */
+export async function getDeviceId(
+  dataRepository: DataRepository,
+  platform: PlatformServices,
+): Promise<string> {
+  const stored = await dataRepository.getString(PreferenceKeys.deviceId);
+  if (stored !== null && stored.trim() !== '') return stored;
+  const id = await platform.deviceId.getDeviceId();
+  await dataRepository.saveString(PreferenceKeys.deviceId, id);
+  return id;
+}
+
+/** Keeps SQLite's temporary tables in memory; a failure is logged and start-up goes on. */
+export async function setTempDatabaseDirectory(dataRepository: DataRepository): Promise<void> {
+  try {
+    await dataRepository.runCustomStatement('PRAGMA temp_store=2');
+  } catch (error) {
+    logError('Splash', `Error setting Android temp_store: ${String(error)}`, error, stackOf(error));
+  }
+}
+
+/**
+ * Stores the current sub-app's id (the stored one when its row exists, else the first row's); answers its
+ * row, which the later steps of the start take instead of reading it again.
+ */
+export async function saveCurrentSubApp(dataRepository: DataRepository): Promise<ZephrinApp | null> {
+  const row = await readCurrentAppRow(dataRepository);
+  if (row === null) return null;
+  await dataRepository.saveString(PreferenceKeys.currentSubAppId, row.id);
+  return row;
+}
+
+/** As `saveCurrentSubApp`, answering the id. */
+export async function saveCurrentSubAppId(dataRepository: DataRepository): Promise<string | null> {
+  return (await saveCurrentSubApp(dataRepository))?.id ?? null;
+}
+
+/** Stores the link of the push notification that launched the app, for the first screen to open. */
+export async function initializeInitialDeeplinkUri(
+  dataRepository: DataRepository,
+  platform: PlatformServices,
+): Promise<void> {
+  const message = await platform.launchData.initialPushMessage();
+  if (message === null || message.data.type !== 'notification') return;
+  const text = message.data.notification;
+  let notification: JuboNotification | null = null;
+  try {
+    const map: unknown = text === undefined ? null : JSON.parse(text);
+    notification = isJsonMap(map) ? JuboNotification.fromApiMap(map) : null;
+  } catch (error) {
+    logError('main', 'Launch notification cannot be read', error, stackOf(error));
+  }
+  if (notification === null) return;
+  await dataRepository.insertJuboAppModel(notification);
+  await dataRepository.saveString(PreferenceKeys.initialDeepLinkUri, notification.deepLinkUri);
+  await platform.analytics.logEvent('Engagement', {
+    category: 'Notifications',
+    type: 'Push',
+    title: notification.title,
+    message: notification.message,
+    id: notification.id,
+  });
+}
+
+async function decodeTypeAndTitle(
+  uri: string | null,
+): Promise<{ uri: string; type: DeepLinkType; title: unknown } | null> {
+  if (uri === null) return null;
+  try {
+    const data = await getDecompressedDeepLinkData(uri);
+    if (data === null) return null;
+    return { uri, type: getDeepLinkType(data), title: data.title };
+  } catch {
+    // A link that cannot be decoded is the splash screen's to handle, like any link that is not home.
+    return null;
+  }
+}
+
+/**
+ * The first screen; removes the pending push link when it is consumed here or dropped for onboarding.
+ * `currentApp` is the current sub-app's row when the caller has just read it.
+ */
+export async function getInitialScreen(
+  dataRepository: DataRepository,
+  platform: PlatformServices,
+  currentApp?: ZephrinApp | null,
+): Promise<InitialScreenChoice> {
+  const row = currentApp === undefined ? await readCurrentAppRow(dataRepository) : currentApp;
+  const launchLink = await platform.lifecycle.getLaunchUrl();
+  const onboardingComplete = (await dataRepository.getBool(PreferenceKeys.onboardingComplete)) === true;
+  const pending = await dataRepository.getString(PreferenceKeys.initialDeepLinkUri);
+  const uri = pending !== null && pending !== '' ? pending : (row?.initialDeepLink ?? null);
+  const choice = chooseInitialScreen({
+    hasAppRow: row !== null,
+    hasLaunchLink: launchLink !== null && launchLink !== '',
+    onboardingComplete,
+    link: row === null ? null : await decodeTypeAndTitle(uri),
+  });
+  if (choice.kind !== 'splash') await dataRepository.removeValue(PreferenceKeys.initialDeepLinkUri);
+  return choice;
+}
+
+/** Starts the consent SDK when the seed names it, and shows its banner when the SDK asks for it. */
+export async function startConsent(platform: PlatformServices, consentAppId: string | null): Promise<void> {
+  if (consentAppId === null || consentAppId.trim() === '') return;
+  try {
+    await platform.consent.start(consentAppId, 'en', CONSENT_STORAGE_LOCATION);
+  } catch (error) {
+    logError('main', 'Error staring one trust SDK: ', error, stackOf(error));
+  }
+  if (await platform.consent.shouldShowBanner()) await platform.consent.showBanner();
+}
+
+export interface StartUpResult {
+  readonly appName: string | null;
+  /** The current sub-app's row as the start read it (null without one). */
+  readonly currentApp: ZephrinApp | null;
+  readonly appIdChanged: boolean;
+  readonly initialScreen: InitialScreenChoice;
+  /**
+   * The package check that a warm start leaves until its first screen shows (null when start-up ran it):
+   * stored content opens at once, and a newer package reaches open screens through the package-updated
+   * stream. Never fails; its failures are logged.
+   */
+  readonly deferredPackageCheck: (() => Promise<void>) | null;
+}
+
+/** Checks the package, then stores the current sub-app again, as the package may have changed it. */
+async function checkPackageLater(app: AppServices): Promise<void> {
+  try {
+    await app.packageManager.checkAndDownloadPackage();
+    await saveCurrentSubAppId(app.dataRepository);
+  } catch (error) {
+    logError('main', 'The package check after start-up failed', error, stackOf(error));
+  }
+}
+
+/** Theme and translation caches that start-up reloads; the theme work supplies them. */
+export interface StartUpCaches {
+  /**
+   * `currentApp` resolves to the current sub-app's row once start-up has read and stored it, so a cache
+   * needs not read it again; reads that do not need it can go out at once.
+   */
+  reload(currentApp?: Promise<ZephrinApp | null>): Promise<void>;
+}
+
+/**
+ * Runs the sequence in order. An error that a step does not handle ends it: it is logged under "main" and
+ * reaches the caller, which shows no root view.
+ */
+export async function runStartUp(
+  app: AppServices,
+  caches: readonly StartUpCaches[] = [],
+  now: () => number = Date.now,
+): Promise<StartUpResult> {
+  try {
+    const { dataRepository, platform } = app;
+    // Each statement is a round trip to the database worker, which answers them in the order sent: the
+    // start sends the ones that need no answer of another together, and waits for them together.
+    // Never fails (a failure is logged). Statements after it reach the database after it all the same, so
+    // a warm start does not wait for its answer, which the worker gives behind the reads it runs with the
+    // opening, the first page's home record among them.
+    const tempStore = setTempDatabaseDirectory(dataRepository);
+    const deviceId = await getDeviceId(dataRepository, platform);
+    await platform.crashReporter.setUserIdentifier(deviceId);
+    await platform.analytics.setUserId(deviceId);
+    await dataRepository.saveInt(PreferenceKeys.appLaunchedTime, now());
+    await dataRepository.saveBool(PreferenceKeys.isAppPreview, false);
+    // With content stored, the check waits for the first screen; a first start has nothing to show without it.
+    const warm = (await dataRepository.getBool(PreferenceKeys.hasLoadedPackage)) === true;
+    if (!warm) {
+      await tempStore;
+      await app.packageManager.checkAndDownloadPackage();
+    }
+    const currentApp = saveCurrentSubApp(dataRepository);
+    const launchScreen = currentApp.then(async (row) => {
+      if (row !== null) await platform.analytics.logScreenView(`${row.id}_Launch_Screen`);
+    });
+    const results = await Promise.allSettled([
+      currentApp,
+      launchScreen,
+      ...caches.map((cache) => cache.reload(currentApp)),
+      initializeInitialDeeplinkUri(dataRepository, platform),
+    ]);
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
+    const row = await currentApp;
+    const initialScreen = await getInitialScreen(dataRepository, platform, row);
+    await startConsent(platform, app.appIdCheck.seed?.oneTrustMobileAppId ?? null);
+    return {
+      appName: await dataRepository.getString(PreferenceKeys.appName),
+      currentApp: row,
+      appIdChanged: app.appIdCheck.appIdChanged,
+      initialScreen,
+      deferredPackageCheck: warm ? () => checkPackageLater(app) : null,
+    };
+  } catch (error) {
+    logError('main', 'crashed while running main()', error, stackOf(error));
+    throw error;
+  }
+}
