@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openShellTestStore, type ShellTestStore } from './look/shell_test_support.ts';
 import { ZephrinApp } from './models/app/zephrin_app.ts';
 import { captureErrorLog, subAppMap, themeMap } from './models/testing/record_test_support.ts';
-import { openShellTestStore, type ShellTestStore } from './shell/shell_test_support.ts';
 import { ThemeCache, type ThemeFontLoader } from './theme_cache.ts';
 
 class RecordingFontLoader implements ThemeFontLoader {

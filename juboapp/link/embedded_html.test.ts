@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openShellTestStore, type ShellTestStore } from '../look/shell_test_support.ts';
 import { ThemeManagerState } from '../look/theme_manager_state.ts';
 import { JuboTheme } from '../models/app/jubo_theme.ts';
 import { themeMap } from '../models/testing/record_test_support.ts';
-import { openShellTestStore, type ShellTestStore } from '../shell/shell_test_support.ts';
 import {
   EmbeddedHtml,
   embeddedDocument,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalizedString } from '../models/app/config_records.ts';
-import { openShellTestStore, type ShellTestStore } from '../shell/shell_test_support.ts';
+import { openShellTestStore, type ShellTestStore } from './shell_test_support.ts';
 import { AppTranslationsState, interpolate, TranslationsCache } from './translations_cache.ts';
 
 let store: ShellTestStore;

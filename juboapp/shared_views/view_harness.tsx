@@ -1,11 +1,11 @@
 /** Browser-test support: the demo festival's theme and texts around a view drawn 390 px wide. */
 import { setupIonicReact } from '@ionic/react';
 import axe from 'axe-core';
+import { translationList } from 'demo_festival/translations';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { expect } from 'vitest';
 import { page } from 'vitest/browser';
-import { translationList } from '../../tools/demo_festival/translations.ts';
 import { AppTranslationsProvider } from '../app_translations.tsx';
 import { fixedTranslations } from '../look/testing_translations.ts';
 import { ThemeManager } from '../look/theme_manager_state.ts';

@@ -5,6 +5,7 @@ import {
   MemoryFontRegistry,
 } from 'platform/fonts/font_service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openShellTestStore, type ShellTestStore } from '../look/shell_test_support.ts';
 import { LocalizedString } from '../models/app/config_records.ts';
 import {
   createShellManagers,
@@ -13,7 +14,6 @@ import {
   lookReloader,
   type ShellManagers,
 } from './shell_managers.ts';
-import { openShellTestStore, type ShellTestStore } from './shell_test_support.ts';
 
 let store: ShellTestStore;
 let managers: ShellManagers;

@@ -1,0 +1,256 @@
+import { execFileSync } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { configPath, lintConfigText, pendingScreenMigration } from './lint_config.ts';
+
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+describe('biome.jsonc', () => {
+  it('is what tools/lint_config.ts writes (npm run lint:config)', () => {
+    expect(readFileSync(configPath, 'utf8')).toBe(lintConfigText());
+  });
+
+  it('lists in the pending exceptions only imports their files still make', () => {
+    const stale = Object.entries(pendingScreenMigration).flatMap(([file, imports]) => {
+      const path = join(repo, 'juboapp', file);
+      if (!existsSync(path)) return [`${file} (gone)`];
+      const text = readFileSync(path, 'utf8');
+      return imports.filter((spec) => !text.includes(`'${spec}'`)).map((spec) => `${file}: ${spec}`);
+    });
+    expect(stale).toEqual([]);
+  });
+});
+
+/** A file that breaks a rule: where it sits, what it says, and the rule the lint names. */
+const escapes: readonly [name: string, path: string, text: string, rule: string][] = [
+  [
+    'the app imported by its package name',
+    'juboapp/data/by_name.ts',
+    "import 'juboapp/screens/home/home_screen';",
+    'own-package-by-name',
+  ],
+  ['state/ from the data core', 'juboapp/data/uses_state.ts', "import '../state/cubit.ts';", 'upward-import'],
+  [
+    'shared_views/ from the data core',
+    'juboapp/api/uses_views.ts',
+    "import '../shared_views/colors.ts';",
+    'upward-import',
+  ],
+  [
+    'shell/ from the data core',
+    'juboapp/repositories/uses_shell.ts',
+    "import '../shell/app_row.ts';",
+    'upward-import',
+  ],
+  [
+    'look/ from the data core',
+    'juboapp/models/uses_look.ts',
+    "import '../look/theme_colors.ts';",
+    'upward-import',
+  ],
+  [
+    'navigation/ from the data core',
+    'juboapp/utils/uses_navigation.ts',
+    "import '../navigation/app_navigator.ts';",
+    'upward-import',
+  ],
+  [
+    'user_state/ from the data core',
+    'juboapp/database/uses_user_state.ts',
+    "import '../user_state/user_state_toggles.ts';",
+    'upward-import',
+  ],
+  [
+    'a folder the rules do not know',
+    'juboapp/new_folder/file.ts',
+    "import '../utils/log_error.ts';",
+    'no-layer',
+  ],
+  [
+    'a third folder depth',
+    'juboapp/data/services/deeper/file.ts',
+    "import '../../../screens/screen_registry.tsx';",
+    'upward-import',
+  ],
+  [
+    'a third folder depth of a lower layer',
+    'juboapp/database/schema/deeper/file.ts',
+    "import '../../../api/package_manager.ts';",
+    'upward-import',
+  ],
+  [
+    'a "./../" path',
+    'juboapp/data/odd_path.ts',
+    "import './../api/package_manager.ts';",
+    'unnormalized-path',
+  ],
+  ['react-dom from the data core', 'juboapp/utils/dom.ts', "import 'react-dom/client';", 'no-ui-in-data'],
+  ['react-dom itself from the data core', 'juboapp/data/dom.ts', "import 'react-dom';", 'no-ui-in-data'],
+  ['ionicons from the data core', 'juboapp/models/icons.ts', "import 'ionicons/icons';", 'no-ui-in-data'],
+  [
+    'the data services over the entity repositories',
+    'juboapp/data/services/upper_half.ts',
+    "import '../repositories/events_repository.ts';",
+    'upward-import',
+  ],
+  [
+    'the control kit importing the app',
+    'juboapp_controls/uses_app.tsx',
+    "import 'juboapp/shell/shell_context';",
+    'kit-imports-no-app',
+  ],
+  [
+    'the control kit reaching the app by path',
+    'juboapp_controls/by_path.tsx',
+    "import '../juboapp/look/theme_colors.ts';",
+    'kit-imports-no-app',
+  ],
+  ['a data kit importing React', 'rewards_module/uses_react.ts', "import 'react';", 'no-ui-in-data'],
+  [
+    'a screen importing DataRepository',
+    'juboapp/screens/home/data_access.ts',
+    "import type { DataRepository } from '../../repositories/data_repository.ts';\nexport type Probe = DataRepository;",
+    'screens-use-repositories',
+  ],
+  [
+    'a screen importing DataRepository through another module',
+    'juboapp/screens/home/data_access_elsewhere.ts',
+    "import type { DataRepository } from '../../shell/shell_context.tsx';\nexport type Probe = DataRepository;",
+    'screens-use-repositories',
+  ],
+  [
+    'a screen importing a query builder',
+    'juboapp/screens/lineup/query.ts',
+    "import '../../repositories/queries/lineup_queries.ts';",
+    'screens-use-repositories',
+  ],
+  [
+    'a screen importing a row reader',
+    'juboapp/screens/lineup/rows.ts',
+    "import 'platform/sql/sql_driver';",
+    'screens-use-repositories',
+  ],
+  [
+    'a view importing the data core',
+    'juboapp/shared_views/data.tsx',
+    "import '../data/repositories/events_repository.ts';",
+    'views-no-data-core',
+  ],
+  [
+    'a view importing a screen',
+    'juboapp/shared_views/screen.tsx',
+    "import '../screens/screen_registry.tsx';",
+    'upward-import',
+  ],
+  [
+    'state/ importing views',
+    'juboapp/state/views.ts',
+    "import '../shared_views/colors.ts';",
+    'upward-import',
+  ],
+];
+
+/** Files that keep every rule. */
+const clean: readonly [name: string, path: string, text: string][] = [
+  [
+    'a deep data-core file over lower layers, the key names and platform/',
+    'juboapp/data/services/deeper/clean.ts',
+    [
+      "import '../../../repositories/jubo_keys.ts';",
+      "import '../../../database/database.ts';",
+      "import '../sibling.ts';",
+      "import 'platform/sql/sql_driver';",
+    ].join('\n'),
+  ],
+  [
+    'a screen over entity repositories, views, state and React',
+    'juboapp/screens/home/clean.tsx',
+    [
+      "import 'react';",
+      "import '../../data/repositories/events_repository.ts';",
+      "import '../../shared_views/colors.ts';",
+      "import '../../state/use_cubit.ts';",
+      "import '../screen_repositories.tsx';",
+    ].join('\n'),
+  ],
+  [
+    "a screen's test seeding a real database",
+    'juboapp/screens/home/clean.test.ts',
+    "import type { DataRepository } from '../../repositories/data_repository.ts';\nexport type Probe = DataRepository;",
+  ],
+  [
+    'a view over records, the look and the theme',
+    'juboapp/shared_views/clean.tsx',
+    [
+      "import 'react';",
+      "import '../models/jubo_date.ts';",
+      "import '../look/theme_colors.ts';",
+      "import '../theme_manager.tsx';",
+    ].join('\n'),
+  ],
+  [
+    'the control kit over React and icons',
+    'juboapp_controls/clean.tsx',
+    "import 'react';\nimport 'ionicons/icons';",
+  ],
+  ['a top-level file of the app', 'juboapp/clean.ts', "import './screens/screen_registry.tsx';"],
+];
+
+interface Diagnostic {
+  readonly category: string;
+  readonly message: string;
+  readonly location: { readonly path: string };
+}
+
+describe('npm run lint', () => {
+  const root = mkdtempSync(join(tmpdir(), 'lint-rules-'));
+  let diagnostics: Diagnostic[] = [];
+
+  beforeAll(() => {
+    copyFileSync(configPath, join(root, 'biome.jsonc'));
+    for (const [, path, text] of [...escapes, ...clean]) {
+      mkdirSync(dirname(join(root, path)), { recursive: true });
+      writeFileSync(join(root, path), `${text}\n`);
+    }
+    const files = [...escapes, ...clean].map(([, path]) => path);
+    let output: string;
+    try {
+      output = execFileSync(join(repo, 'node_modules/.bin/biome'), ['lint', '--reporter=json', ...files], {
+        cwd: root,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
+    } catch (error) {
+      // Biome exits with 1 when it reports errors, which the escapes are.
+      output = (error as { stdout: string }).stdout;
+    }
+    diagnostics = (JSON.parse(output) as { diagnostics: Diagnostic[] }).diagnostics.filter(
+      (diagnostic) => diagnostic.category === 'lint/style/noRestrictedImports',
+    );
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  const rulesAt = (path: string) =>
+    diagnostics
+      .filter((diagnostic) => diagnostic.location.path === path)
+      .map((diagnostic) => /^\[([a-z-]+)\]/.exec(diagnostic.message)?.[1] ?? diagnostic.message);
+
+  it.each(escapes)('fails on %s', (_name, path, _text, rule) => {
+    expect(rulesAt(path)).toContain(rule);
+  });
+
+  it.each(clean)('passes %s', (_name, path) => {
+    expect(rulesAt(path)).toEqual([]);
+  });
+});

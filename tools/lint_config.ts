@@ -1,0 +1,521 @@
+/**
+ * biome.jsonc, written from the table of import rules below: `npm run lint:config` writes it, and
+ * tools/lint_config.test.ts fails when the file is not what this writes. Edit the table, not biome.jsonc.
+ *
+ * Biome's `noRestrictedImports` matches the text of an import, and an override replaces the options of the
+ * overrides before it. So each folder gets one override per folder depth (a relative path to `juboapp/` is
+ * one `../` longer from a subfolder), each holding every rule that applies there; the table says each rule
+ * once. Every message starts with the rule's name in brackets.
+ */
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const configPath = join(repo, 'biome.jsonc');
+
+/** Folder depths below each folder that get rules; a file deeper than this falls to `[no-layer]`. */
+const depths = 3;
+
+/** GritQL plugin files (paths from the repository root), for rules over code rather than imports. */
+const plugins: readonly string[] = [];
+
+/** The data core's layers, lowest first: each builds on the ones before it (README, Layers). */
+const dataCore = [
+  'constants',
+  'preferences',
+  'utils',
+  'database',
+  'models',
+  'extensions',
+  'repositories',
+  'data',
+  'api',
+] as const;
+
+/** The layers of the data core that views may use: records and their helpers, no data access. */
+const recordLayers = ['constants', 'utils', 'models', 'extensions'] as const;
+
+/** The names of the preference keys: import nothing, and are open to every layer. */
+const keyNames = 'repositories/jubo_keys.ts';
+
+/**
+ * Places of `juboapp/` (a folder, or one file that sits off its folder's place) and what each may import
+ * of `juboapp/` besides itself: a list of folders and files, or everything (the app's start and UI).
+ */
+interface Place {
+  readonly path: string;
+  readonly uses: readonly string[] | 'everything';
+  /** Why the place sits where it does, for the message of `[upward-import]`. */
+  readonly note?: string;
+  /** Places inside the same top folder that this one may not import (the lower half of a folder). */
+  readonly notInside?: readonly string[];
+  readonly dataCore?: boolean;
+  /** Views: no data access below the records. */
+  readonly views?: boolean;
+  /** Reaches data through its repositories only (`[screens-use-repositories]`), tests and their support aside. */
+  readonly repositoriesOnly?: boolean;
+}
+
+const places: readonly Place[] = [
+  ...dataCore.map(
+    (layer, index): Place => ({ path: layer, uses: [...dataCore.slice(0, index), keyNames], dataCore: true }),
+  ),
+  {
+    path: 'data/services',
+    uses: [...dataCore.slice(0, dataCore.indexOf('data')), keyNames],
+    note: 'data/repositories/ builds on the services, not the other way',
+    notInside: ['data/repositories'],
+    dataCore: true,
+  },
+  {
+    path: 'utils/bluetooth_utils.ts',
+    uses: [...dataCore.slice(0, dataCore.indexOf('extensions') + 1), keyNames],
+    note: 'it asks through extensions/jubo_permission.ts and so sits with extensions/',
+    dataCore: true,
+  },
+  { path: 'state', uses: ['constants', 'utils'] },
+  { path: 'separators', uses: ['constants', 'utils', 'models'] },
+  { path: 'look', uses: [...dataCore, 'state'] },
+  { path: 'link', uses: [...dataCore, 'state', 'look'] },
+  {
+    path: 'shared_views',
+    uses: [
+      ...recordLayers,
+      keyNames,
+      'state',
+      'look',
+      'link',
+      'separators',
+      'theme_manager.tsx',
+      'app_translations.tsx',
+    ],
+    views: true,
+    repositoriesOnly: true,
+  },
+  { path: 'screens', uses: 'everything', repositoriesOnly: true },
+  // The one file that builds the screens' repositories over the data core.
+  { path: 'screens/screen_repositories.tsx', uses: 'everything' },
+  { path: 'shell', uses: 'everything' },
+  { path: 'navigation', uses: 'everything' },
+  { path: 'user_state', uses: 'everything' },
+  { path: 'e2e', uses: 'everything' },
+];
+
+/**
+ * Files of screens/ and shared_views/ that still make imports the rules forbid, each with those imports
+ * as they stand: they move onto the screens' repositories (and views off screen modules) with the screen
+ * kit. Remove a file's entry once it no longer needs it; the test names entries that are no longer needed.
+ */
+export const pendingScreenMigration: Readonly<Record<string, readonly string[]>> = {
+  'screens/discover/category_type_logic.ts': [
+    '../../repositories/data_repository.ts',
+    '../../repositories/queries/place_queries.ts',
+  ],
+  'screens/discover/discover_cubit.ts': [
+    '../../repositories/data_repository.ts',
+    '../../repositories/queries/lineup_queries.ts',
+    '../../repositories/queries/schedule_queries.ts',
+  ],
+  'screens/discover/discover_logic.ts': [
+    '../../repositories/data_repository.ts',
+    '../../repositories/queries/schedule_queries.ts',
+  ],
+  'screens/event_details/event_details_loader.ts': [
+    '../../repositories/data_repository.ts',
+    '../../repositories/database_queries.ts',
+  ],
+  'screens/home/home_screen_cubit.ts': [
+    '../../repositories/data_repository.ts',
+    '../../repositories/queries/content_queries.ts',
+  ],
+  'screens/home/marquee_cubit.ts': [
+    '../../repositories/data_repository.ts',
+    '../../repositories/queries/content_queries.ts',
+  ],
+  'screens/home/marquee_logic.ts': [
+    '../../repositories/data_repository.ts',
+    '../../repositories/queries/content_queries.ts',
+    '../../repositories/queries/schedule_queries.ts',
+  ],
+  'screens/home/my_menu_cubit.ts': ['../../repositories/data_repository.ts'],
+  'screens/home/my_menu_logic.ts': [
+    '../../repositories/data_repository.ts',
+    '../../repositories/queries/content_queries.ts',
+  ],
+  'screens/home/sponsor_banner_cubit.ts': ['../../repositories/data_repository.ts'],
+  'screens/home/sponsor_banner_logic.ts': [
+    '../../repositories/data_repository.ts',
+    '../../repositories/queries/content_queries.ts',
+  ],
+  'screens/lineup/lineup_cubit.ts': [
+    '../../repositories/data_repository.ts',
+    '../../repositories/database_query.ts',
+    '../../repositories/queries/lineup_queries.ts',
+  ],
+  'screens/now_next/most_scheduled_logic.ts': [
+    '../../repositories/data_repository.ts',
+    '../../repositories/queries/schedule_queries.ts',
+  ],
+  'screens/now_next/now_next_logic.ts': [
+    '../../repositories/data_repository.ts',
+    '../../repositories/queries/schedule_queries.ts',
+  ],
+  'screens/performer_details/performer_details_cubit.ts': [
+    '../../repositories/data_repository.ts',
+    '../../repositories/database_queries.ts',
+  ],
+  'screens/personal_schedule/personal_schedule_cubits.ts': ['../../repositories/data_repository.ts'],
+  'screens/personal_schedule/personal_schedule_loader.ts': [
+    '../../repositories/data_repository.ts',
+    '../../repositories/database_queries.ts',
+  ],
+  'screens/profile_details/products_section_cubit.ts': [
+    '../../repositories/data_repository.ts',
+    '../../repositories/database_queries.ts',
+  ],
+  'screens/schedule/schedule_cubits.ts': ['../../repositories/data_repository.ts'],
+  'screens/schedule/schedule_list_view.tsx': ['../../repositories/data_repository.ts'],
+  'screens/schedule/schedule_when_loader.ts': [
+    '../../repositories/data_repository.ts',
+    '../../repositories/database_queries.ts',
+  ],
+  'screens/schedule/schedule_where_cubit.ts': [
+    '../../repositories/data_repository.ts',
+    '../../repositories/database_queries.ts',
+  ],
+  'screens/splash/splash_controller.ts': ['../../repositories/data_repository.ts'],
+  'screens/timetable/timetable_cubits.ts': ['../../repositories/data_repository.ts'],
+  'screens/timetable/timetable_loader.ts': [
+    '../../repositories/data_repository.ts',
+    '../../repositories/queries/generic_queries.ts',
+    '../../repositories/queries/place_queries.ts',
+    '../../repositories/queries/schedule_queries.ts',
+  ],
+  'screens/timetable/timetable_states.ts': ['../../repositories/data_repository.ts'],
+  'shared_views/about_section.tsx': ['../screens/event_details/about_section.ts'],
+  'shared_views/embedded_web_view.tsx': [
+    '../repositories/data_repository.ts',
+    '../screens/web_screen/web_screen_state.ts',
+  ],
+  'shared_views/performer_likes.ts': [
+    '../data/repositories/performers_repository.ts',
+    '../data/services/performers_sql_service.ts',
+    '../repositories/data_repository.ts',
+    '../repositories/queries/lineup_queries.ts',
+  ],
+  'shared_views/reminder_text.ts': ['../screens/event_details/event_alerts.ts'],
+  'shared_views/set_alert_widget.tsx': ['../screens/event_details/event_alerts.ts'],
+  'shared_views/shared_views.test.ts': [
+    '../screens/deep_link_screen/deep_link_buttons.ts',
+    '../screens/web_screen/web_screen_state.ts',
+  ],
+};
+
+/** Packages beside the app. A kit imports nothing of the app; a data kit no UI either. */
+interface Kit {
+  readonly includes: readonly string[];
+  readonly ui: boolean;
+  /** The app's record layers a data kit shares with the app (imported by package name). */
+  readonly appCore?: readonly string[];
+}
+
+const kits: readonly Kit[] = [
+  { includes: ['juboapp_controls/**'], ui: true },
+  { includes: ['juboapp_homescreen/**'], ui: false, appCore: ['models', 'utils'] },
+  // The home screen's views, when they come with the view kit, get their records as parameters.
+  { includes: ['juboapp_homescreen/**/*.tsx'], ui: true },
+  { includes: ['rewards_module/**'], ui: false, appCore: ['database/schema'] },
+  { includes: ['ordvik_sdk/**'], ui: false },
+  { includes: ['geo_location_repository/**', 'geolocator_api/**'], ui: false },
+  { includes: ['mapsindoors_sdk/**', 'presence/**', 'juboapp_utils/**'], ui: false },
+];
+
+/** What the data core, platform/ and tools/ never import. */
+const ui = [
+  'react',
+  'react/**',
+  'react-dom',
+  'react-dom/**',
+  '@ionic/**',
+  'ionicons',
+  'ionicons/**',
+  'swiper',
+  'swiper/**',
+  'react-virtuoso',
+  'juboapp_controls',
+  'juboapp_controls/**',
+];
+
+/** A screen's or view's ways into data below the repositories: `DataRepository`, query builders, row readers. */
+const dataAccess = [
+  '**/repositories/data_repository.ts',
+  '**/repositories/database_query.ts',
+  '**/repositories/database_queries.ts',
+  '**/repositories/queries/**',
+  '**/repositories/query_runner.ts',
+  '**/repositories/record_tables.ts',
+  'platform/sql/**',
+];
+
+/** Test files and test support, which seed real databases through the app's own code. */
+const testFiles = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/*_test_support.ts',
+  '**/*_testing.ts',
+  '**/*_fixtures.ts',
+];
+
+/** The seed properties and packages served with the build, which tests of any layer read. */
+const assets = 'public';
+
+interface Pattern {
+  readonly group: readonly string[];
+  readonly message: string;
+  readonly importNamePattern?: string;
+}
+
+const isFile = (path: string) => /\.tsx?$/.test(path);
+const target = (prefix: string, path: string) =>
+  `${prefix}${path}${isFile(path) || path.endsWith('**') ? '' : '/**'}`;
+const list = (paths: readonly string[]) => paths.map((path) => (isFile(path) ? path : `${path}/`)).join(', ');
+
+const noUi = (what: string): Pattern => ({
+  group: ui,
+  message: `[no-ui-in-data] ${what} does not depend on React, Ionic, icons or the control kit (README, Layers).`,
+});
+
+/** Rules every file of `juboapp/` keeps, at any place. */
+function everywhere(): Pattern[] {
+  return [
+    {
+      group: ['juboapp', 'juboapp/**'],
+      message:
+        '[own-package-by-name] Inside juboapp/ a file imports the app by relative path: the package name hides which layer it reaches.',
+    },
+    {
+      group: ['./../**', './*/../**'],
+      message:
+        '[unnormalized-path] Write the path as the shortest one ("../x", not "./../x"), as the layer rules read the text.',
+    },
+  ];
+}
+
+function placeRules(
+  place: Place,
+  prefix: string,
+  depthBelowPlace: number,
+  tests: boolean,
+  pending: readonly string[],
+) {
+  const patterns = everywhere();
+  const exempt = pending.map((path) => `!${path}`);
+  if (place.dataCore) patterns.push(noUi(`juboapp/${place.path}${isFile(place.path) ? '' : '/'}`));
+  if (place.views) {
+    patterns.push({
+      group: [
+        ...dataCore
+          .filter((layer) => !(recordLayers as readonly string[]).includes(layer))
+          .map((l) => target(prefix, l)),
+        `!${prefix}${keyNames}`,
+        ...exempt,
+      ],
+      message: `[views-no-data-core] A view (shared_views/) gets its data as parameters and uses of the data core only ${list(recordLayers)} and ${keyNames}.`,
+    });
+  }
+  if (place.repositoriesOnly && !tests) {
+    const message =
+      '[screens-use-repositories] Screens and views reach data through their repositories (screens/screen_repositories.tsx), never DataRepository, a query builder or a row reader.';
+    patterns.push({ group: [...dataAccess, ...exempt], message });
+    patterns.push({ group: ['**', ...exempt], importNamePattern: 'DataRepository', message });
+  }
+  if (place.uses !== 'everything') {
+    const self = isFile(place.path) ? dirname(place.path) : place.path;
+    const shown = place.dataCore
+      ? `juboapp/${place.path}${isFile(place.path) ? '' : '/'}`
+      : `juboapp/${place.path}/`;
+    const allowed = list(place.uses.filter((path) => path !== keyNames));
+    const keys = place.uses.includes(keyNames) ? ` ${keyNames}, the key names, is open to every layer.` : '';
+    // What another rule reports is left to that rule, so one import gets one message.
+    const reportedElsewhere = place.views
+      ? dataCore.filter((layer) => !(recordLayers as readonly string[]).includes(layer))
+      : [];
+    patterns.push({
+      group: [
+        `${prefix}**`,
+        ...[...place.uses, ...reportedElsewhere, self, assets].map((path) => `!${target(prefix, path)}`),
+        ...exempt,
+      ],
+      message:
+        `[upward-import] ${shown} builds only on platform/, ${allowed} and itself` +
+        `${place.note === undefined ? '' : `: ${place.note}`} (README, Layers; the table in tools/lint_config.ts).${keys}`,
+    });
+    for (const inside of place.notInside ?? []) {
+      const shared = place.path.split('/').filter((part, i) => inside.split('/')[i] === part).length;
+      const up = '../'.repeat(depthBelowPlace - 1 + place.path.split('/').length - shared);
+      patterns.push({
+        group: [target(up, inside.split('/').slice(shared).join('/'))],
+        message: `[upward-import] ${shown} may not import ${inside}/: ${place.note ?? 'it is the upper half of the folder'} (README, Layers).`,
+      });
+    }
+  }
+  return patterns;
+}
+
+function override(includes: readonly string[], patterns: readonly Pattern[]) {
+  return {
+    includes,
+    linter: {
+      rules: { style: { noRestrictedImports: { level: 'error', options: { patterns } } } },
+    },
+  };
+}
+
+/** The text from a file of `place` at `depth` (1: directly in it) to the top of `juboapp/`. */
+function prefixOf(place: Place, depth: number): string {
+  const folders = place.path.split('/').length - (isFile(place.path) ? 1 : 0);
+  return '../'.repeat(folders + depth - 1);
+}
+
+/** Whether a place's rules read relative paths, so that each folder depth needs an override of its own. */
+const byDepth = (place: Place) => place.uses !== 'everything';
+
+function layerOverrides() {
+  // Later overrides win: wider places first, then folders inside them, then single files.
+  const ordered = [...places].sort(
+    (a, b) =>
+      Number(isFile(a.path)) - Number(isFile(b.path)) || a.path.split('/').length - b.path.split('/').length,
+  );
+  const result = [
+    override(
+      ['juboapp/**'],
+      [
+        {
+          group: ['**'],
+          message:
+            '[no-layer] This folder of juboapp/ (or this depth of it) has no place in the import rules: add it to the table in tools/lint_config.ts and run npm run lint:config.',
+        },
+      ],
+    ),
+    override(['juboapp/*'], everywhere()),
+  ];
+  const variants: { glob: string; place: Place; depth: number }[] = ordered.flatMap((place) => {
+    if (isFile(place.path)) return [{ glob: `juboapp/${place.path}`, place, depth: 1 }];
+    if (!byDepth(place)) return [{ glob: `juboapp/${place.path}/**/*`, place, depth: 1 }];
+    return Array.from({ length: depths }, (_, i) => ({
+      glob: `juboapp/${place.path}/${'*/'.repeat(i)}*`,
+      place,
+      depth: i + 1,
+    }));
+  });
+  for (const { glob, place, depth } of variants) {
+    result.push(override([glob], placeRules(place, prefixOf(place, depth), depth, false, [])));
+  }
+  // Tests and their support, after the places they are in.
+  for (const { glob, place, depth } of variants.filter((variant) => variant.place.repositoriesOnly)) {
+    const includes = testFiles.map((test) => glob.replace(/\*$/, test.replace('**/', '')));
+    result.push(override(includes, placeRules(place, prefixOf(place, depth), depth, true, [])));
+  }
+  for (const [file, imports] of Object.entries(pendingScreenMigration)) {
+    const place = ordered.find(
+      (candidate) => !isFile(candidate.path) && file.startsWith(`${candidate.path}/`),
+    );
+    if (place === undefined) throw new Error(`${file} is in no place of the table`);
+    const depth = byDepth(place) ? file.split('/').length - place.path.split('/').length : 1;
+    const test = /(\.test\.tsx?|_test_support\.ts|_testing\.ts|_fixtures\.ts)$/.test(file);
+    result.push(
+      override([`juboapp/${file}`], placeRules(place, prefixOf(place, depth), depth, test, imports)),
+    );
+  }
+  return result;
+}
+
+function kitOverrides() {
+  return kits.map((kit) => {
+    const core = (kit.appCore ?? []).map((path) => `!juboapp/${path}/**`);
+    const patterns: Pattern[] = [
+      {
+        group: ['juboapp', 'juboapp/**', '**/juboapp/**', ...core],
+        message:
+          kit.appCore === undefined
+            ? '[kit-imports-no-app] A kit takes every text, colour, record and callback as a parameter and imports nothing of the app.'
+            : `[kit-imports-no-app] A kit imports nothing of the app; this one shares only the app's ${list(kit.appCore)} (by package name).`,
+      },
+    ];
+    if (!kit.ui) patterns.push(noUi('A data kit'));
+    return override(kit.includes, patterns);
+  });
+}
+
+/** The whole configuration, as Biome reads it. */
+export function lintConfig() {
+  return {
+    $schema: './node_modules/@biomejs/biome/configuration_schema.json',
+    files: {
+      includes: [
+        '**',
+        '!**/node_modules',
+        '!**/dist',
+        '!juboapp/android',
+        '!**/assets/packages',
+        '!**/*.generated.json',
+        '!**/test-results',
+      ],
+    },
+    plugins,
+    formatter: { indentStyle: 'space', indentWidth: 2, lineWidth: 110 },
+    javascript: { formatter: { quoteStyle: 'single', semicolons: 'always' } },
+    linter: {
+      rules: {
+        preset: 'recommended',
+        correctness: { noUnusedVariables: 'error', noUnusedImports: 'error' },
+        style: { useImportType: 'error', noNonNullAssertion: 'off' },
+      },
+    },
+    overrides: [
+      // The rewards kit's seed texts open with a comment header, which its loader expects.
+      { includes: ['juboapp/public/assets/rewards/*.json'], json: { parser: { allowComments: true } } },
+      override(['tools/**'], [noUi('A tool')]),
+      override(
+        ['platform/**'],
+        [
+          noUi('platform/'),
+          {
+            group: ['juboapp', 'juboapp/**', '**/juboapp/**'],
+            message:
+              '[upward-import] platform/ is the bottom layer and does not know the app (README, Layers).',
+          },
+        ],
+      ),
+      ...kitOverrides(),
+      ...layerOverrides(),
+    ],
+  };
+}
+
+const header =
+  '// Written by tools/lint_config.ts (npm run lint:config) from its table of import rules: edit the table there.\n';
+
+/** The file's text: the configuration in Biome's own formatting. */
+export function lintConfigText(): string {
+  const text = header + JSON.stringify(lintConfig(), null, 2);
+  return execFileSync(join(repo, 'node_modules/.bin/biome'), ['format', '--stdin-file-path=biome.jsonc'], {
+    cwd: repo,
+    input: text,
+    encoding: 'utf8',
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const text = lintConfigText();
+  if (process.argv.includes('--check')) {
+    if (readFileSync(configPath, 'utf8') !== text) {
+      process.stderr.write('biome.jsonc is not what tools/lint_config.ts writes: run npm run lint:config\n');
+      process.exitCode = 1;
+    }
+  } else {
+    writeFileSync(configPath, text);
+  }
+}
