@@ -7,7 +7,7 @@ import { readdirSync, realpathSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 
-const skipped = new Set(['node_modules', 'dist', 'android', 'public', 'e2e']);
+const skipped = new Set(['node_modules', 'dist', 'android', 'public']);
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
