@@ -9,8 +9,11 @@ import { EventsSqlDatabaseService } from './data/services/events_sql_service.ts'
 import { SqlDatabasePerformersService } from './data/services/performers_sql_service.ts';
 import { PlacesSqlDatabaseService } from './data/services/places_sql_service.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
+import type { ScreenSignals } from './screens/kit/screen_container.ts';
+import { ScreenSignalsContext } from './screens/kit/use_screen_container.ts';
 import type { EventScheduleActions } from './shared_views/event_cell.tsx';
 import { ScheduledEventUtils } from './user_state_toggles.ts';
+import { GroupManager } from './utils/group_manager.ts';
 
 /** The entity repositories and the schedule toggle that screens read and write through. */
 export interface ScreenRepositories {
@@ -22,12 +25,15 @@ export interface ScreenRepositories {
   readonly articles: ArticlesRepository;
   /** What an event cell does when the visitor adds or removes its event. */
   readonly scheduleActions: EventScheduleActions;
+  /** What screens reload on: a newer package stored, the user group changed. */
+  readonly signals: ScreenSignals;
 }
 
 /** Builds the repositories over the process's data repository and app configuration. */
 export function createScreenRepositories(
   data: DataRepository,
   appConfig: AppConfigRepository,
+  userGroup: GroupManager = new GroupManager(),
 ): ScreenRepositories {
   const events = new EventsRepository(new EventsSqlDatabaseService(data));
   const toggle = new ScheduledEventUtils(appConfig, events, data);
@@ -43,6 +49,15 @@ export function createScreenRepositories(
       syncSchedule: () => toggle.syncSchedule(),
       getEvent: (id) => events.getEvent(id),
     },
+    signals: {
+      packageUpdates: {
+        listen: (listener) =>
+          data.packageUpdated.listen((updated) => {
+            if (updated) listener();
+          }),
+      },
+      userGroup,
+    },
   };
 }
 
@@ -56,7 +71,9 @@ export function ScreenRepositoriesProvider({
   children: ReactNode;
 }) {
   return (
-    <ScreenRepositoriesContext.Provider value={repositories}>{children}</ScreenRepositoriesContext.Provider>
+    <ScreenRepositoriesContext.Provider value={repositories}>
+      <ScreenSignalsContext.Provider value={repositories.signals}>{children}</ScreenSignalsContext.Provider>
+    </ScreenRepositoriesContext.Provider>
   );
 }
 
