@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { AppConfigRepository } from './data/repositories/app_config_repository.ts';
 import { ArticlesRepository } from './data/repositories/articles_repository.ts';
+import { EventListsRepository } from './data/repositories/event_lists_repository.ts';
 import { EventsRepository } from './data/repositories/events_repository.ts';
 import { PerformersRepository } from './data/repositories/performers_repository.ts';
 import { PlacesRepository } from './data/repositories/places_repository.ts';
@@ -25,6 +26,8 @@ export interface ScreenRepositories {
   readonly articles: ArticlesRepository;
   /** What an event cell does when the visitor adds or removes its event. */
   readonly scheduleActions: EventScheduleActions;
+  /** The event lists of now and next and most scheduled. */
+  readonly eventLists: EventListsRepository;
   /** What screens reload on: a newer package stored, the user group changed. */
   readonly signals: ScreenSignals;
 }
@@ -49,6 +52,7 @@ export function createScreenRepositories(
       syncSchedule: () => toggle.syncSchedule(),
       getEvent: (id) => events.getEvent(id),
     },
+    eventLists: new EventListsRepository(data, appConfig),
     signals: {
       packageUpdates: {
         listen: (listener) =>

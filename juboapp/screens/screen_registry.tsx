@@ -119,10 +119,10 @@ const tabFamilies = {
   CategoryTypeScreen: preloadableFamily(() =>
     import('./discover/category_type_screen.tsx').then((m) => m.CategoryTypeScreen),
   ),
-  MostScheduledScreen: preloadableFamily(() =>
+  MostScheduledScreen: preloadableFamily<'MostScheduledScreen'>(() =>
     import('./now_next/most_scheduled_screen.tsx').then((m) => m.MostScheduledScreen),
   ),
-  NowAndNextScreen: preloadableFamily(() =>
+  NowAndNextScreen: preloadableFamily<'NowAndNextScreen'>(() =>
     import('./now_next/now_next_screen.tsx').then((m) => m.NowAndNextScreen),
   ),
   MyMenuScreen: preloadableFamily(() => import('./home/my_menu_screen.tsx').then((m) => m.MyMenuScreen)),
