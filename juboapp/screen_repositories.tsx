@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { AppConfigRepository } from './data/repositories/app_config_repository.ts';
 import { ArticlesRepository } from './data/repositories/articles_repository.ts';
+import { EventDetailsRepository } from './data/repositories/event_details_repository.ts';
 import { EventListsRepository } from './data/repositories/event_lists_repository.ts';
 import { EventsRepository } from './data/repositories/events_repository.ts';
 import { PerformersRepository } from './data/repositories/performers_repository.ts';
@@ -26,6 +27,8 @@ export interface ScreenRepositories {
   readonly articles: ArticlesRepository;
   /** What an event cell does when the visitor adds or removes its event. */
   readonly scheduleActions: EventScheduleActions;
+  /** The event page's reads and reminder writes. */
+  readonly eventDetails: EventDetailsRepository;
   /** The event lists of now and next and most scheduled. */
   readonly eventLists: EventListsRepository;
   /** What screens reload on: a newer package stored, the user group changed. */
@@ -52,6 +55,7 @@ export function createScreenRepositories(
       syncSchedule: () => toggle.syncSchedule(),
       getEvent: (id) => events.getEvent(id),
     },
+    eventDetails: new EventDetailsRepository(data, appConfig, events),
     eventLists: new EventListsRepository(data, appConfig),
     signals: {
       packageUpdates: {
