@@ -4,6 +4,7 @@ import { ArticlesRepository } from './data/repositories/articles_repository.ts';
 import { EventDetailsRepository } from './data/repositories/event_details_repository.ts';
 import { EventListsRepository } from './data/repositories/event_lists_repository.ts';
 import { EventsRepository } from './data/repositories/events_repository.ts';
+import { LineupRepository } from './data/repositories/lineup_repository.ts';
 import { PerformersRepository } from './data/repositories/performers_repository.ts';
 import { PlacesRepository } from './data/repositories/places_repository.ts';
 import { ArticlesSqlDatabaseService } from './data/services/articles_sql_service.ts';
@@ -29,6 +30,8 @@ export interface ScreenRepositories {
   readonly scheduleActions: EventScheduleActions;
   /** The event page's reads and reminder writes. */
   readonly eventDetails: EventDetailsRepository;
+  /** The line-up, most liked and my likes lists. */
+  readonly lineup: LineupRepository;
   /** The event lists of now and next and most scheduled. */
   readonly eventLists: EventListsRepository;
   /** What screens reload on: a newer package stored, the user group changed. */
@@ -57,6 +60,7 @@ export function createScreenRepositories(
     },
     eventDetails: new EventDetailsRepository(data, appConfig, events),
     eventLists: new EventListsRepository(data, appConfig),
+    lineup: new LineupRepository(data),
     signals: {
       packageUpdates: {
         listen: (listener) =>
