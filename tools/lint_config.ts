@@ -122,10 +122,6 @@ export const pendingScreenMigration: Readonly<Record<string, readonly string[]>>
     '../../repositories/data_repository.ts',
     '../../repositories/queries/schedule_queries.ts',
   ],
-  'screens/event_details/event_details_loader.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/database_queries.ts',
-  ],
   'screens/home/home_screen_cubit.ts': [
     '../../repositories/data_repository.ts',
     '../../repositories/queries/content_queries.ts',
@@ -149,29 +145,8 @@ export const pendingScreenMigration: Readonly<Record<string, readonly string[]>>
     '../../repositories/data_repository.ts',
     '../../repositories/queries/content_queries.ts',
   ],
-  'screens/lineup/lineup_cubit.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/database_query.ts',
-    '../../repositories/queries/lineup_queries.ts',
-  ],
-  'screens/now_next/most_scheduled_logic.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/queries/schedule_queries.ts',
-  ],
-  'screens/now_next/now_next_logic.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/queries/schedule_queries.ts',
-  ],
-  'screens/performer_details/performer_details_cubit.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/database_queries.ts',
-  ],
   'screens/personal_schedule/personal_schedule_cubits.ts': ['../../repositories/data_repository.ts'],
   'screens/personal_schedule/personal_schedule_loader.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/database_queries.ts',
-  ],
-  'screens/profile_details/products_section_cubit.ts': [
     '../../repositories/data_repository.ts',
     '../../repositories/database_queries.ts',
   ],

@@ -43,7 +43,8 @@ describe('preloadable families', () => {
     sideMenu: false,
     title: null,
   });
-  const draw = (family: PreloadableFamily) =>
+  if (screen.screen !== 'JuboappHomeScreen') throw new Error('expected the home screen');
+  const draw = (family: PreloadableFamily<'JuboappHomeScreen'>) =>
     renderToStaticMarkup(
       <Suspense fallback={<p>waiting</p>}>
         <PreloadedScreen family={family} screen={screen} />
@@ -51,7 +52,7 @@ describe('preloadable families', () => {
     );
 
   it('draws a screen at once, with no fallback, when its module was loaded before it mounted', async () => {
-    const family = preloadableFamily(async () => Loaded);
+    const family = preloadableFamily<'JuboappHomeScreen'>(async () => Loaded);
     expect(draw(family)).toContain('waiting');
     await family.preload();
     expect(draw(family)).toContain('loaded view');
@@ -59,7 +60,7 @@ describe('preloadable families', () => {
 
   it('loads a module once, and again only after a failed load', async () => {
     let calls = 0;
-    const family = preloadableFamily(async () => {
+    const family = preloadableFamily<'JuboappHomeScreen'>(async () => {
       calls += 1;
       if (calls === 1) throw new Error('offline');
       return Loaded;

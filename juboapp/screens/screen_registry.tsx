@@ -1,10 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
-import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import type { JuboAppScreen, JuboAppScreenName, ScreenBuilder } from '../models/navigation/screen_keys.ts';
-
-/** A screen view: receives the screen's description with its arguments. */
-export type ScreenComponent = ComponentType<{ screen: JuboAppScreen }>;
+import type { ScreenView } from './kit/screen_types.ts';
 
 /** Shown for a screen whose view has not been built yet. */
 export function NotAvailableYetScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
@@ -30,19 +28,21 @@ export function ScreenLoading(): ReactNode {
  * screen mounted once it is loaded draws at once, with no loading fallback in between (React holds back
  * content that replaces a shown fallback for a moment). A screen mounted earlier keeps its lazy view.
  */
-export interface PreloadableFamily {
+export interface PreloadableFamily<N extends JuboAppScreenName> {
   /** The screen view once its module is in. */
-  loaded: ScreenComponent | null;
+  loaded: ScreenView<N> | null;
   /** The view for screens mounted before that. */
-  readonly lazy: ScreenComponent;
+  readonly lazy: ScreenView<N>;
   readonly preload: () => Promise<void>;
 }
 
-export function preloadableFamily(load: () => Promise<ScreenComponent>): PreloadableFamily {
+export function preloadableFamily<N extends JuboAppScreenName>(
+  load: () => Promise<ScreenView<N>>,
+): PreloadableFamily<N> {
   let loading: Promise<void> | null = null;
-  const family: PreloadableFamily = {
+  const family: PreloadableFamily<N> = {
     loaded: null,
-    lazy: lazy(() => family.preload().then(() => ({ default: family.loaded as ScreenComponent }))),
+    lazy: lazy(() => family.preload().then(() => ({ default: family.loaded as ScreenView<N> }))),
     preload: () => {
       loading ??= load().then(
         (component) => {
@@ -61,19 +61,24 @@ export function preloadableFamily(load: () => Promise<ScreenComponent>): Preload
 }
 
 /** A screen of a preloadable family: drawn at once when its module is in by the time it mounts. */
-export function PreloadedScreen({
+export function PreloadedScreen<N extends JuboAppScreenName>({
   family,
   screen,
 }: {
-  family: PreloadableFamily;
-  screen: JuboAppScreen;
+  family: PreloadableFamily<N>;
+  screen: Extract<JuboAppScreen, { readonly screen: N }>;
 }): ReactNode {
   // Chosen once, so a screen never swaps its view (and loses its state) when the module arrives.
   const [View] = useState(() => family.loaded ?? family.lazy);
   return <View screen={screen} />;
 }
 
-const homeFamily = preloadableFamily(async () => {
+/** A lazily loaded view of one screen name. */
+function lazyView<N extends JuboAppScreenName>(load: () => Promise<ScreenView<N>>): ScreenView<N> {
+  return lazy(() => load().then((view) => ({ default: view })));
+}
+
+const homeFamily = preloadableFamily<'JuboappHomeScreen'>(async () => {
   const [view] = await Promise.all([
     import('./home/home_screen_view.tsx'),
     // The list of bundled images is what every image of the home screen waits for first.
@@ -114,24 +119,24 @@ const tabFamilies = {
   CategoryTypeScreen: preloadableFamily(() =>
     import('./discover/category_type_screen.tsx').then((m) => m.CategoryTypeScreen),
   ),
-  MostScheduledScreen: preloadableFamily(() =>
+  MostScheduledScreen: preloadableFamily<'MostScheduledScreen'>(() =>
     import('./now_next/most_scheduled_screen.tsx').then((m) => m.MostScheduledScreen),
   ),
-  NowAndNextScreen: preloadableFamily(() =>
+  NowAndNextScreen: preloadableFamily<'NowAndNextScreen'>(() =>
     import('./now_next/now_next_screen.tsx').then((m) => m.NowAndNextScreen),
   ),
   MyMenuScreen: preloadableFamily(() => import('./home/my_menu_screen.tsx').then((m) => m.MyMenuScreen)),
-} satisfies Partial<Record<JuboAppScreenName, PreloadableFamily>>;
+} satisfies { readonly [N in JuboAppScreenName]?: PreloadableFamily<N> };
 
-/** The families that `preloadScreens` can load ahead of their first screen. */
-const preloadableFamilies: Partial<Record<JuboAppScreenName, PreloadableFamily>> = {
+/** The families that `preloadScreens` can load ahead of their first screen, each typed by its name. */
+const preloadableFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<N> } = {
   JuboappHomeScreen: homeFamily,
   ...tabFamilies,
 };
 
 /** A screen of one of the preloadable families. */
 function FamilyScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
-  const family = preloadableFamilies[screen.screen];
+  const family = familyOf(screen);
   if (family === undefined) return <NotAvailableYetScreen screen={screen} />;
   return <PreloadedScreen family={family} screen={screen} />;
 }
@@ -141,7 +146,8 @@ function FamilyScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
  * first screen draws without waiting for them. Never fails: a failed load is the screen's to report.
  */
 export async function preloadScreens(names: Iterable<string>): Promise<void> {
-  const loads = [...names].map((name) => preloadableFamilies[name as JuboAppScreenName]?.preload());
+  const table: { readonly [name: string]: { preload(): Promise<void> } | undefined } = preloadableFamilies;
+  const loads = [...names].map((name) => (Object.hasOwn(table, name) ? table[name]?.preload() : undefined));
   await Promise.allSettled(loads);
 }
 
@@ -149,28 +155,34 @@ export async function preloadScreens(names: Iterable<string>): Promise<void> {
  * The screen families built so far, each a module of its own that loads when its first screen shows, so
  * the first paint carries only the shell and the first screen.
  */
-const families: Partial<Record<JuboAppScreenName, ScreenComponent>> = {
+const families: { readonly [N in JuboAppScreenName]?: ScreenView<N> } = {
   ...Object.fromEntries(Object.keys(preloadableFamilies).map((name) => [name, FamilyScreen])),
-  DeepLinkScreen: lazy(() =>
-    import('./deep_link_screen/deep_link_screen.tsx').then((m) => ({ default: m.DeepLinkScreen })),
+  DeepLinkScreen: lazyView(() =>
+    import('./deep_link_screen/deep_link_screen.tsx').then((m) => m.DeepLinkScreen),
   ),
-  EventDetailsScreen: lazy(() =>
-    import('./event_details/event_details_screen.tsx').then((m) => ({ default: m.EventDetailsScreen })),
+  EventDetailsScreen: lazyView(() =>
+    import('./event_details/event_details_screen.tsx').then((m) => m.EventDetailsScreen),
   ),
-  AboutDetailsScreen: lazy(() =>
-    import('./about_details/about_details_screen.tsx').then((m) => ({ default: m.AboutDetailsScreen })),
+  AboutDetailsScreen: lazyView(() =>
+    import('./about_details/about_details_screen.tsx').then((m) => m.AboutDetailsScreen),
   ),
-  PerformerDetailsScreen: lazy(() =>
-    import('./performer_details/performer_details_screen.tsx').then((m) => ({
-      default: m.PerformerDetailsScreen,
-    })),
+  PerformerDetailsScreen: lazyView(() =>
+    import('./performer_details/performer_details_screen.tsx').then((m) => m.PerformerDetailsScreen),
   ),
-  ProfileScheduleScreen: lazy(() =>
-    import('./performer_details/performer_details_screen.tsx').then((m) => ({
-      default: m.ProfileSchedulePage,
-    })),
+  ProfileScheduleScreen: lazyView(() =>
+    import('./performer_details/performer_details_screen.tsx').then((m) => m.ProfileSchedulePage),
   ),
 };
+
+/**
+ * The entries of a table keyed by screen name, read for one screen. The tables' types pair each name with
+ * the view of that name's own arguments, so the entry found takes exactly this screen; TypeScript cannot
+ * follow that pairing through an index, hence the one widening here.
+ */
+type ViewOf = (screen: JuboAppScreen) => ScreenView<JuboAppScreenName> | undefined;
+type FamilyOf = (screen: JuboAppScreen) => PreloadableFamily<JuboAppScreenName> | undefined;
+const viewOf = ((screen) => families[screen.screen]) as ViewOf;
+const familyOf = ((screen) => preloadableFamilies[screen.screen]) as FamilyOf;
 
 /** Whether a screen of the table has its own view yet. */
 export function isBuiltScreen(name: JuboAppScreenName): boolean {
@@ -179,7 +191,7 @@ export function isBuiltScreen(name: JuboAppScreenName): boolean {
 
 /** Builds the view of a screen description. */
 export const buildScreen: ScreenBuilder<ReactNode> = (screen) => {
-  const Component = families[screen.screen];
+  const Component = viewOf(screen);
   if (Component === undefined) return <NotAvailableYetScreen screen={screen} />;
   return (
     <Suspense fallback={<ScreenLoading />}>

@@ -231,6 +231,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     openLaunchNotification: (payload) => openLaunchNotification(dataRepository, navigation, payload),
   });
 
+  const groupManager = new GroupManager();
   const shell: Shell = {
     platform,
     dataRepository,
@@ -244,11 +245,11 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     appConfig: app.appConfig,
     languageUtils: app.languageUtils,
     notifications,
-    groupManager: new GroupManager(),
+    groupManager,
     initialize,
     checkPackage,
     bestLanguage,
-    repositories: createScreenRepositories(dataRepository, app.appConfig),
+    repositories: createScreenRepositories(dataRepository, app.appConfig, groupManager),
     start() {
       // The first screen's own reads and images go first: the steps share the one database worker.
       let stopped = false;

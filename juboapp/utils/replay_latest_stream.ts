@@ -31,6 +31,15 @@ export class ReplayLatestStream<T> implements ReplayLatestSource<T> {
     for (const listener of [...this.listeners]) this.deliver(listener, value);
   }
 
+  /** Starts listening to the values added from now on, without the latest one; returns the stop. */
+  listen(listener: (value: T) => void): () => void {
+    if (this.closed) return () => {};
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
   subscribe(listener: (value: T) => void): () => void {
     if (this.closed) return () => {};
     this.listeners.add(listener);

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, TestInfo } from '@playwright/test';
+import { currentPage } from './screen_helpers.ts';
 
 /** The running app: its current page, the app bar, the bottom tabs and the Android back button. */
 export class AppShellPage {
@@ -14,7 +15,7 @@ export class AppShellPage {
   constructor(page: Page) {
     this.page = page;
     // IonNav keeps pages below the top one hidden; the visible page is the last one.
-    this.currentPage = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    this.currentPage = currentPage(page);
     this.appBarTitle = this.currentPage.locator('.jubo-app-bar ion-title');
     this.bottomTabs = this.currentPage.locator('.jubo-bottom-bar .jubo-tab');
     this.loading = page.getByRole('progressbar', { name: 'Loading' });

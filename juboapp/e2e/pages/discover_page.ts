@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { currentPage } from './screen_helpers.ts';
 
 /** The discover screen: its tabs, the tab bodies (grids or previews) and the upcoming-events list. */
 export class DiscoverPage {
@@ -11,7 +12,7 @@ export class DiscoverPage {
   readonly upcomingCells: Locator;
 
   constructor(page: Page) {
-    const current = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    const current = currentPage(page);
     this.root = current.locator('.jubo-discover');
     this.tabs = this.root.getByRole('tab');
     this.grids = this.root.locator('.jubo-discover-grid');

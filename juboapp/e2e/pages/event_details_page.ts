@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { currentPage } from './screen_helpers.ts';
 
 /** The event page on top of the navigator: its header, add button, reminder row and read-more link. */
 export class EventDetailsPage {
@@ -14,7 +15,7 @@ export class EventDetailsPage {
   readonly participants: Locator;
 
   constructor(page: Page) {
-    const current = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    const current = currentPage(page);
     this.root = current.locator('.jubo-event-details');
     this.name = this.root.getByRole('heading', { level: 1 });
     this.back = this.root.getByTestId('detail-toolbar').getByRole('button', { name: 'Back' });
@@ -33,7 +34,7 @@ export class AboutDetailsPage {
   readonly frame: Locator;
 
   constructor(page: Page) {
-    const current = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    const current = currentPage(page);
     this.frame = current.locator('.jubo-about-details iframe');
   }
 }

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { currentPage } from './screen_helpers.ts';
 
 /** The configurable home screen of the current page: header, buttons, marquee. */
 export class HomePage {
@@ -11,7 +12,7 @@ export class HomePage {
 
   constructor(page: Page) {
     this.page = page;
-    const current = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    const current = currentPage(page);
     this.root = current.locator('.jubo-home-page');
     this.ready = current.locator('.jubo-home-page[data-home-ready="true"]');
     this.buttons = this.root.locator('.jubo-menu-button');

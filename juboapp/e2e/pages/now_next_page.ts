@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { currentPage } from './screen_helpers.ts';
 
 /** The now-and-next screen: the search field and the two groups of event cells. */
 export class NowNextPage {
@@ -8,7 +9,7 @@ export class NowNextPage {
   readonly comingUpNext: Locator;
 
   constructor(page: Page) {
-    const current = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    const current = currentPage(page);
     this.root = current.locator('.jubo-now-next');
     this.search = this.root.locator('input');
     this.happeningNow = this.root.getByRole('region', { name: 'Happening now' });

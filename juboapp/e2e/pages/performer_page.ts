@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { currentPage } from './screen_helpers.ts';
 
 /** The performer page: its like button, sections and the preview of its events. */
 export class PerformerPage {
@@ -10,7 +11,7 @@ export class PerformerPage {
   readonly socialButtons: Locator;
 
   constructor(page: Page) {
-    const current = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    const current = currentPage(page);
     this.root = current.locator('.jubo-performer-details');
     this.name = this.root.locator('h1');
     this.likeButton = this.root.getByRole('button', { name: /^Button - Likes/ });

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { currentPage } from './screen_helpers.ts';
 
 /** The web screen: its sandboxed frame, the progress indicator and the failure view. */
 export class WebScreenPage {
@@ -7,7 +8,7 @@ export class WebScreenPage {
   readonly openInBrowser: Locator;
 
   constructor(page: Page) {
-    const current = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    const current = currentPage(page);
     this.frame = current.locator('iframe.jubo-web-frame');
     this.failure = current.locator('.jubo-no-connection');
     this.openInBrowser = current.getByRole('button', { name: 'Open in browser' });

@@ -12,6 +12,7 @@ import {
 } from './event_alerts.ts';
 import { loadEventDetails } from './event_details_loader.ts';
 import type { EventDetailsContent, EventDetailsState } from './event_details_states.ts';
+import { eventDetailsServices } from './event_details_test_support.ts';
 
 /** The notification side as the platform keeps it: one pending notification per event id. */
 class RecordingScheduler implements EventAlertScheduler {
@@ -57,9 +58,7 @@ const analytics: AnalyticsManager = {
   },
 };
 const services = () => ({
-  data: rig.data,
-  appConfig: rig.appConfig,
-  events: rig.events,
+  ...eventDetailsServices(rig),
   scheduler,
   analytics,
 });

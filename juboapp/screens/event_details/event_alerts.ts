@@ -91,7 +91,7 @@ async function putAlert(
     if (!(await services.scheduler.requestExactAlarmPermission())) return 'refused';
     const alert = EventAlert.before(content.event.id, content.event.startsAtUtc, Math.trunc(before));
     await services.scheduler.schedule(notificationOf(content, alert));
-    await services.data.insertJuboAppModel(alert);
+    await services.details.saveEventAlert(alert);
     emit(await withReloadedAlert(services, content));
     trackSetAlarm(services, content);
     return 'set';
@@ -143,7 +143,7 @@ export async function deleteEventAlert(
 ): Promise<void> {
   emit({ kind: 'onLoading' });
   try {
-    await services.data.deleteJuboAppModel('event_alert_table', content.event.id);
+    await services.details.deleteEventAlert(content.event.id);
     await services.scheduler.cancel(content.event.id);
     emit(await withReloadedAlert(services, content));
   } catch (error) {

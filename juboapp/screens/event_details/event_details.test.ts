@@ -15,6 +15,7 @@ import {
   toggleEventSchedule,
 } from './event_details_loader.ts';
 import type { EventDetailsState } from './event_details_states.ts';
+import { eventDetailsServices } from './event_details_test_support.ts';
 import { orderParticipants } from './participants.ts';
 
 let rig: ScheduleRig;
@@ -30,7 +31,7 @@ afterEach(async () => {
   await rig.close();
 });
 
-const services = () => ({ data: rig.data, appConfig: rig.appConfig, events: rig.events });
+const services = () => eventDetailsServices(rig);
 
 async function content(): Promise<Extract<EventDetailsState, { kind: 'onContent' }>> {
   const state = await loadEventDetails(services(), 'show');

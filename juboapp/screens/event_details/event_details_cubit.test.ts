@@ -5,6 +5,7 @@ import type { EventAlertScheduler } from './event_alerts.ts';
 import { EventDetailsCubit } from './event_details_cubit.ts';
 import { countsRow, detailSections } from './event_details_loader.ts';
 import type { EventDetailsState } from './event_details_states.ts';
+import { eventDetailsServices } from './event_details_test_support.ts';
 import { loadParticipants } from './participants.ts';
 
 /** The phone's side of reminders: one pending notification per event; it can be told to refuse. */
@@ -37,15 +38,16 @@ beforeEach(async () => {
     "SELECT id FROM event_table WHERE performer_ids <> '' AND common_button = 'null' ORDER BY starts_at_utc LIMIT 1",
   );
   eventId = String(row?.id);
-  cubit = new EventDetailsCubit({
-    data: rig.data,
-    appConfig: rig.appConfig,
-    events: rig.events,
-    places: rig.places,
-    performers: rig.performers,
-    scheduler,
-    analytics: { trackEvent: async () => undefined },
-  });
+  cubit = new EventDetailsCubit(
+    {
+      ...eventDetailsServices(rig),
+      places: rig.places,
+      performers: rig.performers,
+      scheduler,
+      analytics: { trackEvent: async () => undefined },
+    },
+    null,
+  );
   states = [];
   cubit.subscribe((state) => states.push(state));
 });

@@ -5,6 +5,7 @@ import type { Place } from '../../models/places/place.ts';
 import type { EventAlertDelegate, ReminderOutcome } from '../../shared_views/event_alert.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
+import type { ScreenContainer } from '../kit/screen_container.ts';
 import { LoadGeneration } from '../load_generation.ts';
 import {
   createEventAlert,
@@ -22,13 +23,28 @@ export interface EventDetailsCubitServices extends EventAlertServices {
   readonly performers: PerformersRepository;
 }
 
-export class EventDetailsCubit extends Cubit<EventDetailsState> implements EventAlertDelegate {
+export class EventDetailsCubit
+  extends Cubit<EventDetailsState>
+  implements EventAlertDelegate, ScreenContainer
+{
   readonly services: EventDetailsCubitServices;
   readonly #loads = new LoadGeneration();
 
-  constructor(services: EventDetailsCubitServices) {
+  readonly #eventId: string | null;
+
+  constructor(services: EventDetailsCubitServices, eventId: string | null) {
     super({ kind: 'onLoading' });
     this.services = services;
+    this.#eventId = eventId;
+  }
+
+  load(): Promise<void> {
+    return this.getData(this.#eventId);
+  }
+
+  /** A newer package: the page is read again quietly. */
+  packageDidUpdate(): Promise<void> {
+    return this.getData(this.#eventId);
   }
 
   /** Emits unless the page has gone; a late answer of a closed page is dropped. */

@@ -1,53 +1,21 @@
 /** The event page's load, its schedule toggle and the choices of its content. */
-import type { AppConfigRepository } from '../../data/repositories/app_config_repository.ts';
-import type { EventsRepository } from '../../data/repositories/events_repository.ts';
-import { Category } from '../../models/content/category.ts';
+import type { EventDetailsRepository } from '../../data/repositories/event_details_repository.ts';
 import type { Event } from '../../models/schedule/event.ts';
-import { EventAlert } from '../../models/schedule/scheduled_event.ts';
-import { Screen } from '../../models/screens/screen.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
-import {
-  getCategoriesForEvent,
-  getScreen,
-  isEventScheduledQuery,
-} from '../../repositories/database_queries.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
+import type { Screen } from '../../models/screens/screen.ts';
 import { logError } from '../../utils/log_error.ts';
 import type { EventDetailsContent, EventDetailsState } from './event_details_states.ts';
 
 const TAG = 'EventDetailsCubit';
 
+/** What the page adds or removes its event with. */
+export interface EventScheduleToggle {
+  updateLocalScheduledEvent(eventId: string, scheduled: boolean): Promise<void>;
+  syncSchedule(): Promise<unknown>;
+}
+
 export interface EventDetailsServices {
-  readonly data: DataRepository;
-  readonly appConfig: AppConfigRepository;
-  readonly events: EventsRepository;
-}
-
-export async function isEventScheduled(data: DataRepository, eventId: string): Promise<boolean> {
-  return ((await data.runDatabaseQueryCount(isEventScheduledQuery(eventId))) ?? 0) > 0;
-}
-
-async function screenRow(data: DataRepository): Promise<Screen | null> {
-  const subAppId = await data.getString(PreferenceKeys.currentSubAppId);
-  if (subAppId === null) return null;
-  return data.runDatabaseQuerySingle(getScreen('event_details', subAppId), Screen.fromDatabaseMap);
-}
-
-/** The reminder row of the event, if any. */
-export function readEventAlert(data: DataRepository, eventId: string): Promise<EventAlert | null> {
-  return data.getJuboAppModel('event_alert_table', eventId, EventAlert.fromDatabaseMap);
-}
-
-/** The values that follow the reminder: reread on every content state. */
-async function contentExtras(data: DataRepository, appConfig: AppConfigRepository, eventId: string) {
-  const categories = await data.runNonNullableDatabaseQuery(
-    getCategoriesForEvent(eventId),
-    Category.fromDatabaseMap,
-  );
-  const displayEndTimesDetails = await appConfig.getDisplayEndTimesDetails();
-  const categoryTag = await data.doesModelExist('CATEGORY_TAG');
-  return { categories, displayEndTimesDetails, categoryTag };
+  readonly details: EventDetailsRepository;
+  readonly schedule: EventScheduleToggle;
 }
 
 /**
@@ -58,16 +26,15 @@ export async function loadEventDetails(
   services: EventDetailsServices,
   eventId: string,
 ): Promise<EventDetailsState> {
-  const { data, appConfig, events } = services;
+  const { details } = services;
   try {
-    const [event, screen, isScheduled, eventAlert, isAddToScheduleEnabled, scheduleCountsEnabled] =
+    const [event, screen, isScheduled, eventAlert, { isAddToScheduleEnabled, scheduleCountsEnabled }] =
       await Promise.all([
-        eventId === '' ? Promise.resolve(null) : events.getEvent(eventId),
-        screenRow(data),
-        isEventScheduled(data, eventId),
-        readEventAlert(data, eventId),
-        appConfig.getAddToScheduleEnabled(),
-        data.doesModelExist('SCHEDULE_COUNTS'),
+        details.event(eventId),
+        details.screenRow(),
+        details.isScheduled(eventId),
+        details.eventAlert(eventId),
+        details.flags(),
       ]);
     if (event === null) return { kind: 'onError' };
     return {
@@ -79,7 +46,7 @@ export async function loadEventDetails(
       scheduleCountsEnabled,
       eventAlert,
       addButtonEnabled: isAddToScheduleEnabled,
-      ...(await contentExtras(data, appConfig, event.id)),
+      ...(await details.contentExtras(event.id)),
     };
   } catch (error) {
     logError(TAG, 'Error while initial loading', error);
@@ -92,12 +59,12 @@ export async function withReloadedAlert(
   services: EventDetailsServices,
   content: EventDetailsContent,
 ): Promise<EventDetailsContent> {
-  const eventAlert = await readEventAlert(services.data, content.event.id);
+  const eventAlert = await services.details.eventAlert(content.event.id);
   return {
     ...content,
     eventAlert,
     addButtonEnabled: content.isAddToScheduleEnabled,
-    ...(await contentExtras(services.data, services.appConfig, content.event.id)),
+    ...(await services.details.contentExtras(content.event.id)),
   };
 }
 
@@ -113,10 +80,9 @@ export async function toggleEventSchedule(
   const state = current();
   if (state.kind !== 'onContent' || !state.addButtonEnabled) return;
   emit({ ...state, isScheduled: !state.isScheduled, addButtonEnabled: false });
-  const utils = new ScheduledEventUtils(services.appConfig, services.events, services.data);
   try {
-    await utils.updateLocalScheduledEvent(state.event.id, !state.isScheduled);
-    await utils.syncSchedule();
+    await services.schedule.updateLocalScheduledEvent(state.event.id, !state.isScheduled);
+    await services.schedule.syncSchedule();
   } catch (error) {
     // The reload below shows what was stored, and enables the button again.
     logError(TAG, 'Error while updating the schedule', error);

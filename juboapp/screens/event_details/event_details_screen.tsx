@@ -1,51 +1,39 @@
-import { type ReactNode, useCallback, useEffect, useMemo } from 'react';
-import { EventsRepository } from '../../data/repositories/events_repository.ts';
-import { PerformersRepository } from '../../data/repositories/performers_repository.ts';
-import { PlacesRepository } from '../../data/repositories/places_repository.ts';
-import { EventsSqlDatabaseService } from '../../data/services/events_sql_service.ts';
-import { SqlDatabasePerformersService } from '../../data/services/performers_sql_service.ts';
-import { PlacesSqlDatabaseService } from '../../data/services/places_sql_service.ts';
-import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
+import { type ReactNode, useCallback, useMemo } from 'react';
 import { useSideMenu } from '../../navigation/side_menu.tsx';
 import { usePopValue } from '../../shell/page_entry.tsx';
 import { type ShellServices, useShell } from '../../shell/shell_context.tsx';
-import { useCubit } from '../../state/use_cubit.ts';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import { logError } from '../../utils/log_error.ts';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { type ScreenRepositories, useScreenRepositories } from '../screen_repositories.tsx';
 import { EventDetailsCubit, type EventDetailsCubitServices } from './event_details_cubit.ts';
 import type { EventDetailsContent } from './event_details_states.ts';
 import { EventDetailsView } from './event_details_view.tsx';
 import { loadParticipants } from './participants.ts';
 
-type EventDetailsDescription = Extract<JuboAppScreen, { screen: 'EventDetailsScreen' }>;
-
-function cubitServices(shell: ShellServices): EventDetailsCubitServices {
-  const data = shell.dataRepository;
+function cubitServices(repositories: ScreenRepositories, shell: ShellServices): EventDetailsCubitServices {
+  const { eventDetails, places, performers, scheduleActions } = repositories;
   return {
-    data,
-    appConfig: shell.appConfig,
-    events: new EventsRepository(new EventsSqlDatabaseService(data)),
-    places: new PlacesRepository(new PlacesSqlDatabaseService(data)),
-    performers: new PerformersRepository(new SqlDatabasePerformersService(data)),
+    details: eventDetails,
+    schedule: scheduleActions,
+    places,
+    performers,
     scheduler: shell.notifications.eventAlertScheduler,
     analytics: new FirebaseAnalyticsManager(shell.platform.analytics),
   };
 }
 
 /** The event page: the container for the page's life, reloaded quietly when a new package is stored. */
-export function EventDetailsScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
-  const { id, fullScreen, sideMenu } = screen as EventDetailsDescription;
+export function EventDetailsScreen({ screen }: ScreenProps<'EventDetailsScreen'>): ReactNode {
+  const { id, fullScreen, sideMenu } = screen;
   const menu = useSideMenu();
   const shell = useShell();
-  const [cubit, state] = useCubit(() => new EventDetailsCubit(cubitServices(shell)));
-  const { dataRepository, navigator } = shell;
-
-  useEffect(() => {
-    void cubit.getData(id);
-    return dataRepository.packageUpdated.subscribe((updated) => {
-      if (updated && !cubit.isClosed) void cubit.getData(id);
-    });
-  }, [cubit, id, dataRepository]);
+  const repositories = useScreenRepositories();
+  const [cubit, state] = useScreenContainer(
+    () => new EventDetailsCubit(cubitServices(repositories, shell), id),
+  );
+  const { navigator } = shell;
 
   // However the user goes back, the opener learns whether the event is now in the schedule.
   usePopValue(state.kind === 'onContent' ? state.isScheduled : undefined);

@@ -168,8 +168,16 @@ describe('EventDetailsView', () => {
   it('shows a spinner while loading and the empty view on error', async () => {
     view = await renderView(<EventDetailsView {...props({ state: { kind: 'onLoading' } })} />);
     expect(view.container.querySelector('[role="progressbar"]')).not.toBeNull();
-    await view.rerender(<EventDetailsView {...props({ state: { kind: 'onError' } })} />);
+    let backs = 0;
+    await view.rerender(
+      <div style={{ height: 844 }}>
+        <EventDetailsView {...props({ state: { kind: 'onError' }, onBack: () => backs++ })} />
+      </div>,
+    );
     expect(view.container.textContent).toContain('Nothing here yet');
+    // A full-screen page hides the shell's app bar: the empty page brings its own way back.
+    view.container.querySelector<HTMLElement>('.jubo-screen-frame-bar ion-button')?.click();
+    expect(backs).toBe(1);
     await keepScreenshot(view.container, 'event_details_error');
     expect(await seriousViolations(view.container)).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { calendarOutline, peopleOutline } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import type { ReactNode } from 'react';
@@ -13,11 +13,13 @@ import type { EventAlertDelegate } from '../../shared_views/event_alert.ts';
 import { FormattedDateWidget } from '../../shared_views/event_date_views.tsx';
 import { SetAlertWidget } from '../../shared_views/set_alert_widget.tsx';
 import { ShareButton } from '../../shared_views/share_button.tsx';
-import { NoData, TitleChildSection } from '../../shared_views/small_views.tsx';
+import { TitleChildSection } from '../../shared_views/small_views.tsx';
 import { StageWidget } from '../../shared_views/stage_widget.tsx';
 import { AddToScheduleButton, CommonJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { css, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
 import {
   countsRow,
   type DetailSection,
@@ -43,30 +45,19 @@ export interface EventDetailsViewProps {
   readonly requestPermission?: () => Promise<boolean | null>;
 }
 
-/** The event page in each of its states: a spinner, the empty view, or the event. */
+/**
+ * The event page in each of its states: the loading view, the "NoData" view for an event that cannot be
+ * shown (with the back bar on a full-screen page, whose app bar is hidden), or the event.
+ */
 export function EventDetailsView(props: EventDetailsViewProps): ReactNode {
   const { state } = props;
-  if (state.kind === 'onLoading') {
-    return (
-      <div
-        className="jubo-event-details-status"
-        style={{ display: 'flex', justifyContent: 'center', padding: 40 }}
-      >
-        <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
-      </div>
-    );
-  }
-  if (state.kind === 'onError') {
-    return (
-      <div
-        className="jubo-event-details-status"
-        style={{ display: 'flex', justifyContent: 'center', padding: 40 }}
-      >
-        <NoData />
-      </div>
-    );
-  }
-  return <EventContent {...props} content={state} />;
+  const shown = state.kind === 'onError' ? ({ kind: 'onEmpty' } as const) : state;
+  if (shown.kind === 'onContent') return <EventContent {...props} content={shown} />;
+  return (
+    <ScreenFrame className="jubo-event-details-status" onBack={props.fullScreen ? props.onBack : undefined}>
+      <ScreenStates state={shown}>{() => null}</ScreenStates>
+    </ScreenFrame>
+  );
 }
 
 function CountsRow({ content }: { content: EventDetailsContent }): ReactNode {

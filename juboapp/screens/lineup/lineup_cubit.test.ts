@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LineupRepository } from '../../data/repositories/lineup_repository.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { PerformerLikes } from '../../shared_views/performer_likes.ts';
@@ -30,7 +31,7 @@ function shown(state: LineupState): string[] {
 }
 
 async function lineup(ids: readonly string[] = [ALL_PERFORMERS]): Promise<LineupCubit> {
-  const cubit = new LineupCubit(rig.data, ids);
+  const cubit = new LineupCubit(new LineupRepository(rig.data), ids);
   await cubit.loadPerformersForCategories(ids);
   return cubit;
 }
@@ -110,7 +111,7 @@ describe('the line-up', () => {
       asked.push(key);
       return rig.data.getBool(key);
     };
-    const cubit = new LineupCubit(data, [ALL_PERFORMERS]);
+    const cubit = new LineupCubit(new LineupRepository(data), [ALL_PERFORMERS]);
     const loading = cubit.loadPerformersForCategories([ALL_PERFORMERS]);
     await vi.waitFor(() => expect(asked).toContain('rows'));
     expect(asked).toEqual(expect.arrayContaining(['PERFORMER_LIKES', PreferenceKeys.isAppPreview]));
@@ -164,12 +165,31 @@ describe('the line-up search', () => {
     expect(content(cubit.state).performerList).toHaveLength(32);
   });
 
-  it('lets the newer of two overlapping searches decide', async () => {
-    const cubit = await lineup();
-    const older = cubit.runSearch('paper');
-    const newer = cubit.runSearch('zzzz');
-    await Promise.all([newer, older]);
-    expect(cubit.state.kind).toBe('noSearchResults');
+  it.each([
+    ['two searches', (cubit: LineupCubit) => [cubit.runSearch('paper'), cubit.runSearch('zzzz')]],
+    ['a reload and a search', (cubit: LineupCubit) => [cubit.reloadPerformers(), cubit.runSearch('zzzz')]],
+  ])('lets the newer of %s decide when the older answers last', async (_name, start) => {
+    // Each read waits until the test lets it answer, so the older one can be made to answer last.
+    const repository = new LineupRepository(rig.data);
+    const gates: (() => void)[] = [];
+    const held =
+      <A extends unknown[]>(read: (...args: A) => Promise<unknown>) =>
+      async (...args: A) => {
+        await new Promise<void>((open) => gates.push(open));
+        return read(...args);
+      };
+    repository.search = held(repository.search.bind(repository)) as LineupRepository['search'];
+    repository.performers = held(repository.performers.bind(repository)) as LineupRepository['performers'];
+    const cubit = new LineupCubit(repository, [ALL_PERFORMERS]);
+    const [older, newer] = start(cubit);
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    gates[1]?.();
+    await newer;
+    const decided = cubit.state;
+    gates[0]?.();
+    await older;
+    expect(cubit.state).toEqual(decided);
+    expect(decided.kind).toBe('noSearchResults');
   });
 });
 
@@ -180,7 +200,7 @@ describe('most liked', () => {
       { id: 'b', name: 'Bravo Tie', likesCount: 5000 },
       { id: 'a', name: 'Alpha Tie', likesCount: 5000 },
     ]);
-    const cubit = new LineupCubit(rig.data, [ALL_PERFORMERS], 'mostLiked');
+    const cubit = new LineupCubit(new LineupRepository(rig.data), [ALL_PERFORMERS], 'mostLiked');
     await cubit.loadMostLikedPerformers([ALL_PERFORMERS]);
     const state = content(cubit.state);
     expect(shown(state).slice(0, 4)).toEqual(['Alpha Tie', 'Bravo Tie', 'Tessel & Finch', 'Ada Fenwright']);
@@ -194,7 +214,7 @@ describe('most liked', () => {
   ])('%s fails without a current sub-app', async (_name, load) => {
     await like('prf-kelpmoth');
     await rig.data.removeValue(PreferenceKeys.currentSubAppId);
-    const cubit = new LineupCubit(rig.data, [ALL_PERFORMERS]);
+    const cubit = new LineupCubit(new LineupRepository(rig.data), [ALL_PERFORMERS]);
     await load(cubit);
     expect(cubit.state).toEqual({ kind: 'onError', categoryIds: [ALL_PERFORMERS] });
     expect(rig.errors.reports.map((report) => report.information[0])).toContain('LineupCubit');
@@ -203,7 +223,7 @@ describe('most liked', () => {
 
 describe('my likes', () => {
   it('is empty before any like, then lists the likes by name and drops a removed one', async () => {
-    const cubit = new LineupCubit(rig.data, [ALL_PERFORMERS], 'myLikes');
+    const cubit = new LineupCubit(new LineupRepository(rig.data), [ALL_PERFORMERS], 'myLikes');
     await cubit.loadLikedPerformers([ALL_PERFORMERS]);
     expect(cubit.state).toEqual({ kind: 'noPerformers', categoryIds: [ALL_PERFORMERS] });
 

@@ -2,20 +2,12 @@
  * The state container of the line-up, most-liked and my-likes screens: performers of a set of categories
  * from the local database, A to Z with letter headings, ranked by likes, or only the visitor's likes.
  */
-import { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
-import type { DatabaseQuery } from '../../repositories/database_query.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import {
-  getMostLikedPerformers,
-  getMyLikes,
-  getPerformersForCategories,
-  searchPerformersForCategories,
-} from '../../repositories/queries/lineup_queries.ts';
+import type { LineupRepository } from '../../data/repositories/lineup_repository.ts';
+import type { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
 import { type AlphaListItem, separateAlphabetically } from '../../separators/alpha_separator.ts';
 import { Cubit } from '../../state/cubit.ts';
-import type { GroupManagerDelegate } from '../../utils/group_manager.ts';
 import { logError } from '../../utils/log_error.ts';
+import type { ScreenContainer } from '../kit/screen_container.ts';
 import { LoadGeneration } from '../load_generation.ts';
 
 const TAG = 'LineupCubit';
@@ -41,31 +33,36 @@ export type LineupState =
 /** Which of the three screens a container serves; it decides what the user-group change re-runs. */
 export type LineupMode = 'lineup' | 'mostLiked' | 'myLikes';
 
-class MissingSubAppError extends Error {
-  override name = 'MissingSubAppError';
-}
-
-/** A row that does not read as a performer fails the whole load. */
-function readPerformers(rows: readonly (UserLikedPerformer | null)[]): UserLikedPerformer[] {
-  return rows.map((row) => {
-    if (row === null) throw new Error('A row did not read as a performer');
-    return row;
-  });
-}
-
-export class LineupCubit extends Cubit<LineupState> implements GroupManagerDelegate {
-  readonly #data: DataRepository;
+export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
+  readonly #lineup: LineupRepository;
   readonly #mode: LineupMode;
   /** The screen's own ids; a filter choice narrows the state's ids, a group change goes back to these. */
   readonly #screenIds: readonly string[];
   // A newer load or search wins over an older one that finishes later.
   readonly #loads = new LoadGeneration();
+  /** The search the list shows, so a quiet reload reruns it. */
+  #search = '';
 
-  constructor(data: DataRepository, categoryIds: readonly string[], mode: LineupMode = 'lineup') {
+  constructor(lineup: LineupRepository, categoryIds: readonly string[], mode: LineupMode = 'lineup') {
     super({ kind: 'onLoading', categoryIds: [...categoryIds] });
-    this.#data = data;
+    this.#lineup = lineup;
     this.#mode = mode;
     this.#screenIds = [...categoryIds];
+  }
+
+  /** The screen's first load. */
+  load(): Promise<void> {
+    return this.#loadScreen();
+  }
+
+  /** A newer package: the list is read again in place, the search kept. */
+  packageDidUpdate(): Promise<void> {
+    if (this.#mode === 'lineup') {
+      return this.#search.trim() === '' ? this.reloadPerformers() : this.runSearch(this.#search);
+    }
+    return this.#mode === 'mostLiked'
+      ? this.loadMostLikedPerformers(this.state.categoryIds, { quiet: true })
+      : this.loadLikedPerformers(this.state.categoryIds, { quiet: true });
   }
 
   /** Emits the loading state for the ids, then loads the line-up of those ids. */
@@ -77,15 +74,10 @@ export class LineupCubit extends Cubit<LineupState> implements GroupManagerDeleg
   /** Loads the line-up of the current ids again, without a loading state. */
   async reloadPerformers(): Promise<void> {
     const token = this.#loads.next();
+    this.#search = '';
     const { categoryIds } = this.state;
     try {
-      const group = await this.#data.getString(PreferenceKeys.groupId);
-      await this.#emitRows(
-        token,
-        categoryIds,
-        getPerformersForCategories(categoryIds, group),
-        'noPerformers',
-      );
+      await this.#emitRows(token, categoryIds, this.#lineup.performers(categoryIds), 'noPerformers');
     } catch (error) {
       logError(TAG, `Error while getting performers ${String(error)}`, error);
       this.#emitIfCurrent(token, { kind: 'onError', categoryIds: this.state.categoryIds });
@@ -95,15 +87,10 @@ export class LineupCubit extends Cubit<LineupState> implements GroupManagerDeleg
   /** The line-up rows whose name, description (outside tags) or preview holds the trimmed text. */
   async runSearch(text: string): Promise<void> {
     const token = this.#loads.next();
+    this.#search = text;
     const { categoryIds } = this.state;
     try {
-      const group = await this.#data.getString(PreferenceKeys.groupId);
-      await this.#emitRows(
-        token,
-        categoryIds,
-        searchPerformersForCategories(text.trim(), categoryIds, group),
-        'noSearchResults',
-      );
+      await this.#emitRows(token, categoryIds, this.#lineup.search(text, categoryIds), 'noSearchResults');
     } catch (error) {
       logError(TAG, 'Error while searching performers', error);
       this.#emitIfCurrent(token, { kind: 'onError', categoryIds: this.state.categoryIds });
@@ -111,52 +98,52 @@ export class LineupCubit extends Cubit<LineupState> implements GroupManagerDeleg
   }
 
   /** The performers of the current sub-app ranked by likes, most first, ties by name; badges always shown. */
-  loadMostLikedPerformers(categoryIds: readonly string[]): Promise<void> {
+  loadMostLikedPerformers(categoryIds: readonly string[], options: { quiet?: boolean } = {}): Promise<void> {
     return this.#loadSubAppList(
       categoryIds,
-      getMostLikedPerformers,
+      (ids) => this.#lineup.mostLiked(ids),
       { hasHeadings: false, shouldSort: false },
       'Error while searching for most liked performers',
+      options.quiet ?? false,
     );
   }
 
   /** The performers of the current sub-app that the visitor likes, by name. */
-  loadLikedPerformers(categoryIds: readonly string[]): Promise<void> {
+  loadLikedPerformers(categoryIds: readonly string[], options: { quiet?: boolean } = {}): Promise<void> {
     return this.#loadSubAppList(
       categoryIds,
-      getMyLikes,
+      (ids) => this.#lineup.myLikes(ids),
       { hasHeadings: false, shouldSort: true },
       'Error while searching for liked performers',
+      options.quiet ?? false,
     );
   }
 
-  groupDidChange(): void {
-    const run =
-      this.#mode === 'mostLiked'
-        ? this.loadMostLikedPerformers(this.#screenIds)
-        : this.#mode === 'myLikes'
-          ? this.loadLikedPerformers(this.#screenIds)
-          : this.loadPerformersForCategories(this.#screenIds);
-    void run;
+  groupDidChange(): Promise<void> {
+    return this.#loadScreen();
+  }
+
+  /** The screen's own list of its own ids, from the loading state. */
+  #loadScreen(): Promise<void> {
+    return this.#mode === 'mostLiked'
+      ? this.loadMostLikedPerformers(this.#screenIds)
+      : this.#mode === 'myLikes'
+        ? this.loadLikedPerformers(this.#screenIds)
+        : this.loadPerformersForCategories(this.#screenIds);
   }
 
   async #loadSubAppList(
     categoryIds: readonly string[],
-    build: (subAppId: string, ids: readonly string[], group: string | null) => DatabaseQuery,
+    read: (ids: readonly string[]) => Promise<UserLikedPerformer[]>,
     layout: { hasHeadings: boolean; shouldSort: boolean },
     failure: string,
+    quiet: boolean,
   ): Promise<void> {
     const ids = [...categoryIds];
-    this.#emit({ kind: 'onLoading', categoryIds: ids });
+    if (!quiet) this.#emit({ kind: 'onLoading', categoryIds: ids });
     const token = this.#loads.next();
     try {
-      const group = await this.#data.getString(PreferenceKeys.groupId);
-      const subAppId = await this.#data.getString(PreferenceKeys.currentSubAppId);
-      if (subAppId === null) throw new MissingSubAppError('No current sub-app');
-      const [rows, isPreview] = await Promise.all([
-        this.#rows(build(subAppId, ids, group)),
-        this.#isPreview(),
-      ]);
+      const [rows, isPreview] = await Promise.all([read(ids), this.#lineup.isPreview()]);
       if (rows.length === 0) {
         this.#emitIfCurrent(token, { kind: 'noPerformers', categoryIds: ids });
         return;
@@ -175,25 +162,21 @@ export class LineupCubit extends Cubit<LineupState> implements GroupManagerDeleg
     }
   }
 
-  async #rows(query: DatabaseQuery): Promise<UserLikedPerformer[]> {
-    return readPerformers(await this.#data.runDatabaseQuery(query, UserLikedPerformer.fromMap));
-  }
-
   /**
-   * Runs the rows' query and emits its list. The two flags are asked for in the same breath, so the
+   * Emits the list of a read. The two flags are asked for in the same breath, so the
    * worker answers them right after the rows, while the rows become records, instead of after a round
    * trip that could queue behind whatever other work reached the database in the meantime.
    */
   async #emitRows(
     token: number,
     categoryIds: readonly string[],
-    query: DatabaseQuery,
+    read: Promise<UserLikedPerformer[]>,
     empty: 'noPerformers' | 'noSearchResults',
   ): Promise<void> {
     const [rows, showLikes, isPreview] = await Promise.all([
-      this.#rows(query),
-      this.#data.doesModelExist('PERFORMER_LIKES'),
-      this.#isPreview(),
+      read,
+      this.#lineup.showLikes(),
+      this.#lineup.isPreview(),
     ]);
     if (rows.length === 0) {
       this.#emitIfCurrent(token, { kind: empty, categoryIds });
@@ -207,10 +190,6 @@ export class LineupCubit extends Cubit<LineupState> implements GroupManagerDeleg
       showLikes,
       isPreview,
     });
-  }
-
-  async #isPreview(): Promise<boolean> {
-    return (await this.#data.getBool(PreferenceKeys.isAppPreview)) ?? false;
   }
 
   #emitIfCurrent(token: number, state: LineupState): void {

@@ -1,10 +1,7 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline } from 'ionicons/icons';
 import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
 import { type ReactNode, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { CategoryItem } from '../../models/content/category.ts';
-import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import { CategoryFilterWidget } from '../../shared_views/category_filter.tsx';
 import {
   ALL_CATEGORIES_ID,
@@ -12,17 +9,17 @@ import {
   CategoryFilterController,
 } from '../../shared_views/category_filter_items.ts';
 import { NoLikes } from '../../shared_views/lineup_cell.tsx';
-import { NoData, NoResults } from '../../shared_views/small_views.tsx';
-import { css } from '../../shared_views/view_style.ts';
+import { NoResults } from '../../shared_views/small_views.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
-import { useCubit } from '../../state/use_cubit.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { GroupManagerListener } from '../../user_state/group_manager_listener.tsx';
 import { CategoryFilterDialog } from '../discover/category_filter_dialog.tsx';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { EmptyView, ErrorView, LoadingView } from '../kit/screen_states.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { LineupCubit, type LineupMode, type LineupState } from './lineup_cubit.ts';
 import { PerformersList } from './performers_list.tsx';
-
-type CategoryScreenOf<N extends string> = Extract<JuboAppScreen, { screen: N }>;
 
 function Centred({ children }: { children: ReactNode }) {
   return (
@@ -40,27 +37,6 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-function Loading() {
-  return (
-    <Centred>
-      <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
-    </Centred>
-  );
-}
-
-function ErrorIcon() {
-  return (
-    <Centred>
-      <IonIcon
-        icon={alertCircleOutline}
-        role="img"
-        aria-label="Error"
-        style={{ fontSize: 64, color: '#757575' }}
-      />
-    </Centred>
-  );
-}
-
 /** The page of one line-up screen: the theme's screen background, its views stacked to fill the page. */
 function LineupPage({
   mode,
@@ -71,38 +47,28 @@ function LineupPage({
   state: LineupState;
   children: ReactNode;
 }) {
-  const theme = useThemeManager();
   return (
-    <div
-      data-screen={mode}
-      data-state={state.kind}
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: css(theme.color('screenBackgroundColor'), '#ffffff'),
-      }}
-    >
-      {children}
-    </div>
+    <ScreenFrame>
+      <div
+        data-screen={mode}
+        data-state={state.kind}
+        style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
+        {children}
+      </div>
+    </ScreenFrame>
   );
 }
 
-/** A container for the screen's life, loaded once when created, reloaded on user-group changes. */
+/** A container for the screen's life: loaded once it shows, reloaded on a new package or user group. */
 function useLineupCubit(ids: readonly string[], mode: LineupMode) {
-  const { dataRepository } = useShell();
-  return useCubit(() => {
-    const cubit = new LineupCubit(dataRepository, ids, mode);
-    if (mode === 'mostLiked') void cubit.loadMostLikedPerformers(ids);
-    else if (mode === 'myLikes') void cubit.loadLikedPerformers(ids);
-    else void cubit.loadPerformersForCategories(ids);
-    return cubit;
-  });
+  const { lineup } = useScreenRepositories();
+  return useScreenContainer(() => new LineupCubit(lineup, ids, mode));
 }
 
 /** The acts of the screen's categories A to Z, with a search bar and, for several categories, a filter. */
-export function LineupScreen({ screen }: { screen: JuboAppScreen }) {
-  const ids = (screen as CategoryScreenOf<'LineupScreen'>).categoryIds ?? [];
+export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
+  const ids = screen.categoryIds;
   const shell = useShell();
   const theme = useThemeManager();
   const translations = useTranslations();
@@ -158,13 +124,13 @@ export function LineupScreen({ screen }: { screen: JuboAppScreen }) {
   let body: ReactNode;
   switch (state.kind) {
     case 'onLoading':
-      body = <Loading />;
+      body = <LoadingView />;
       break;
     case 'onError':
       body = (
         <>
           {searchBar(true)}
-          <ErrorIcon />
+          <ErrorView />
         </>
       );
       break;
@@ -172,9 +138,7 @@ export function LineupScreen({ screen }: { screen: JuboAppScreen }) {
       body = (
         <>
           {filter}
-          <Centred>
-            <NoData />
-          </Centred>
+          <EmptyView />
         </>
       );
       break;
@@ -199,33 +163,39 @@ export function LineupScreen({ screen }: { screen: JuboAppScreen }) {
       break;
   }
   return (
-    <GroupManagerListener onChange={() => cubit.groupDidChange()}>
+    <>
       <LineupPage mode="lineup" state={state}>
         {body}
       </LineupPage>
       {hasFilter ? (
         <CategoryFilterDialog open={filterOpen} selectedId={selectedId} categoryIds={ids} onClose={choose} />
       ) : null}
-    </GroupManagerListener>
+    </>
   );
 }
 
 /** Most liked and my likes: the ranked or liked acts of the current sub-app, without search or filter. */
-function LikesScreen({ screen, mode }: { screen: JuboAppScreen; mode: 'mostLiked' | 'myLikes' }) {
-  const ids = (screen as CategoryScreenOf<'MostLikedScreen' | 'MyLikesScreen'>).categoryIds ?? [];
+function LikesScreen({ ids, mode }: { ids: readonly string[]; mode: 'mostLiked' | 'myLikes' }) {
   const shell = useShell();
   const [cubit, state] = useLineupCubit(ids, mode);
   let body: ReactNode;
   switch (state.kind) {
     case 'onLoading':
-      body = <Loading />;
+      body = <LoadingView />;
       break;
     case 'onError':
-      body = <ErrorIcon />;
+      body = <ErrorView />;
       break;
     case 'noPerformers':
     case 'noSearchResults':
-      body = <Centred>{mode === 'myLikes' ? <NoLikes /> : <NoData />}</Centred>;
+      body =
+        mode === 'myLikes' ? (
+          <Centred>
+            <NoLikes />
+          </Centred>
+        ) : (
+          <EmptyView />
+        );
       break;
     case 'onContent':
       body = (
@@ -239,18 +209,16 @@ function LikesScreen({ screen, mode }: { screen: JuboAppScreen; mode: 'mostLiked
       break;
   }
   return (
-    <GroupManagerListener onChange={() => cubit.groupDidChange()}>
-      <LineupPage mode={mode} state={state}>
-        {body}
-      </LineupPage>
-    </GroupManagerListener>
+    <LineupPage mode={mode} state={state}>
+      {body}
+    </LineupPage>
   );
 }
 
-export function MostLikedScreen({ screen }: { screen: JuboAppScreen }) {
-  return <LikesScreen screen={screen} mode="mostLiked" />;
+export function MostLikedScreen({ screen }: ScreenProps<'MostLikedScreen'>) {
+  return <LikesScreen ids={screen.categoryIds} mode="mostLiked" />;
 }
 
-export function MyLikesScreen({ screen }: { screen: JuboAppScreen }) {
-  return <LikesScreen screen={screen} mode="myLikes" />;
+export function MyLikesScreen({ screen }: ScreenProps<'MyLikesScreen'>) {
+  return <LikesScreen ids={screen.categoryIds} mode="myLikes" />;
 }

@@ -1,29 +1,16 @@
 /** The most-scheduled list, free of any view: its load and its container. */
-import { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import { getMostScheduledEvents } from '../../repositories/queries/schedule_queries.ts';
+import type { EventListFlags, EventListsRepository } from '../../data/repositories/event_lists_repository.ts';
 import { Cubit } from '../../state/cubit.ts';
-import type { GroupManagerDelegate } from '../../utils/group_manager.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import {
-  type AddToScheduleSetting,
-  eventListFlags,
-  type NowAndNextEntries,
-  withCategories,
-} from './now_next_logic.ts';
+import type { ScreenContainer } from '../kit/screen_container.ts';
+import { LoadGeneration } from '../load_generation.ts';
+import type { NowAndNextEntries } from './now_next_logic.ts';
 
 export type MostScheduledState =
   | { readonly kind: 'onLoading' }
   | { readonly kind: 'onError' }
   | { readonly kind: 'onEmpty' }
-  | {
-      readonly kind: 'onContent';
-      readonly userScheduledEventsMap: NowAndNextEntries;
-      readonly isAddToScheduleEnabled: boolean;
-      readonly scheduledCountsEnabled: boolean;
-      readonly categoryTag: boolean;
-    };
+  | ({ readonly kind: 'onContent'; readonly userScheduledEventsMap: NowAndNextEntries } & EventListFlags);
 
 /** Whether two loads hold the same events (field by field, with their scheduled flags) and categories, in order. */
 export function sameEventEntries(a: NowAndNextEntries, b: NowAndNextEntries): boolean {
@@ -43,38 +30,27 @@ export function sameEventEntries(a: NowAndNextEntries, b: NowAndNextEntries): bo
 }
 
 /** The current sub-app's events of the categories, most scheduled first, ties by name. */
-export class MostScheduledCubit extends Cubit<MostScheduledState> implements GroupManagerDelegate {
-  readonly #appConfig: AddToScheduleSetting;
+export class MostScheduledCubit extends Cubit<MostScheduledState> implements ScreenContainer {
+  readonly #lists: EventListsRepository;
   readonly #ids: readonly string[];
-  readonly #data: DataRepository;
+  readonly #loads = new LoadGeneration();
 
-  constructor(appConfig: AddToScheduleSetting, ids: readonly string[], data: DataRepository) {
+  constructor(lists: EventListsRepository, ids: readonly string[]) {
     super({ kind: 'onLoading' });
-    this.#appConfig = appConfig;
+    this.#lists = lists;
     this.#ids = ids;
-    this.#data = data;
   }
 
   async load(): Promise<void> {
+    const token = this.#loads.next();
     try {
-      const data = this.#data;
-      const group = await data.getString(PreferenceKeys.groupId);
-      const subApp = (await data.getString(PreferenceKeys.currentSubAppId)) ?? '';
-      const events = await data.runDatabaseQuery(
-        getMostScheduledEvents(subApp, this.#ids, group),
-        UserScheduledEvent.fromMap,
-      );
-      if (events.length === 0) {
+      const entries = await this.#lists.mostScheduled(this.#ids);
+      const flags = entries.size === 0 ? null : await this.#lists.listFlags();
+      if (!this.#loads.isCurrent(token)) return;
+      if (flags === null) {
         this.#emit({ kind: 'onEmpty' });
         return;
       }
-      // A row that does not read as an event fails the load, as any other store failure does.
-      if (events.includes(null)) throw new Error('An event row could not be read');
-      const entries = await withCategories(
-        data,
-        events.filter((entry): entry is UserScheduledEvent => entry !== null),
-      );
-      const flags = await eventListFlags(data, this.#appConfig);
       const current = this.state;
       // Rows are read into new records each time: an unchanged result keeps the list as it is.
       if (
@@ -87,13 +63,18 @@ export class MostScheduledCubit extends Cubit<MostScheduledState> implements Gro
         return;
       this.#emit({ kind: 'onContent', userScheduledEventsMap: entries, ...flags });
     } catch (error) {
+      if (!this.#loads.isCurrent(token)) return;
       logError('MostScheduledCubit', 'Error while getting most scheduled events', error, stackOf(error));
       this.#emit({ kind: 'onError' });
     }
   }
 
-  groupDidChange(): void {
-    void this.load();
+  groupDidChange(): Promise<void> {
+    return this.load();
+  }
+
+  packageDidUpdate(): Promise<void> {
+    return this.load();
   }
 
   #emit(state: MostScheduledState): void {

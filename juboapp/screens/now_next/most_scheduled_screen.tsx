@@ -1,27 +1,13 @@
 /** The screen of key "most_scheduled". */
-import { createContext, type ReactNode } from 'react';
-import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import { useCubit } from '../../state/use_cubit.ts';
-import { GroupManagerCubitListener } from '../../user_state/group_manager_listener.tsx';
+import type { ReactNode } from 'react';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { MostScheduledCubit } from './most_scheduled_logic.ts';
 import { MostScheduledView } from './now_next_views.tsx';
 
-const MostScheduledContext = createContext<MostScheduledCubit | null>(null);
-
-export function MostScheduledScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
-  const { categoryIds } = screen as Extract<JuboAppScreen, { screen: 'MostScheduledScreen' }>;
-  const { data, appConfig, scheduleActions } = useScreenRepositories();
-  const [cubit, state] = useCubit(() => {
-    const created = new MostScheduledCubit(appConfig, categoryIds, data);
-    void created.load();
-    return created;
-  });
-  return (
-    <MostScheduledContext.Provider value={cubit}>
-      <GroupManagerCubitListener context={MostScheduledContext}>
-        <MostScheduledView state={state} actions={scheduleActions} />
-      </GroupManagerCubitListener>
-    </MostScheduledContext.Provider>
-  );
+export function MostScheduledScreen({ screen }: ScreenProps<'MostScheduledScreen'>): ReactNode {
+  const { eventLists, scheduleActions } = useScreenRepositories();
+  const [, state] = useScreenContainer(() => new MostScheduledCubit(eventLists, screen.categoryIds));
+  return <MostScheduledView state={state} actions={scheduleActions} />;
 }

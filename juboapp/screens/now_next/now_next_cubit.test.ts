@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventListsRepository } from '../../data/repositories/event_lists_repository.ts';
 import type { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
@@ -16,6 +17,7 @@ import {
 } from './now_next_logic.ts';
 
 let rig: ScheduleRig;
+const lists = () => new EventListsRepository(rig.data, rig.appConfig);
 beforeEach(async () => {
   rig = await openDemoFestivalRig();
 });
@@ -31,7 +33,7 @@ const ids = (state: NowAndNextState) =>
   state.kind === 'onContent' ? [...state.userScheduledEventsMap.keys()].map((entry) => entry.event.id) : null;
 
 async function loaded(nowMs: number) {
-  const cubit = new NowAndNextCubit(rig.appConfig, rig.data, () => nowMs);
+  const cubit = new NowAndNextCubit(lists(), () => nowMs);
   await cubit.getNowAndNextItems();
   return cubit;
 }
@@ -88,7 +90,7 @@ describe('NowAndNextCubit.search', () => {
   });
 
   it('does nothing while loading', () => {
-    const cubit = new NowAndNextCubit(rig.appConfig, rig.data);
+    const cubit = new NowAndNextCubit(lists());
     cubit.search('x');
     cubit.clearSearch();
     expect(cubit.state).toEqual({ kind: 'onLoading' });
@@ -103,7 +105,7 @@ describe('followRegrouping', () => {
       eventRow('later', '2026-07-02T10:40:00Z', '2026-07-02T11:30:00Z'),
     ]);
     vi.useFakeTimers({ now: at('10:10') });
-    const entries = await loadNowAndNext(rig.data, Date.now());
+    const entries = await loadNowAndNext(lists(), Date.now());
     const idsOf = (events: readonly UserScheduledEvent[]) => events.map((entry) => entry.event.id);
     const seen: [string[], string[]][] = [];
     const stop = followRegrouping(entries, Date.now, () => {
@@ -121,7 +123,7 @@ describe('followRegrouping', () => {
   });
 
   it('arms no timer once nothing is ahead', async () => {
-    const entries = await loadNowAndNext(rig.data, firstSets);
+    const entries = await loadNowAndNext(lists(), firstSets);
     expect(nextRegroupDelay(entries, Date.parse('2027-01-01T00:00:00Z'))).toBeNull();
     expect(nextRegroupDelay(entries, firstSets)).toBeGreaterThan(0);
   });
@@ -129,7 +131,7 @@ describe('followRegrouping', () => {
 
 describe('MostScheduledCubit.load', () => {
   async function mostScheduled(categoryIds: string[]) {
-    const cubit = new MostScheduledCubit(rig.appConfig, categoryIds, rig.data);
+    const cubit = new MostScheduledCubit(lists(), categoryIds);
     await cubit.load();
     return cubit;
   }
@@ -168,5 +170,48 @@ describe('MostScheduledCubit.load', () => {
     cubit.groupDidChange();
     await vi.waitFor(() => expect(seen).toEqual(['onContent']));
     expect(rank(cubit)[0]?.id).toBe(last?.id);
+  });
+});
+
+describe('overlapping loads of the event lists', () => {
+  /** Lists whose reads answer only when the test says, in any order. */
+  function heldLists() {
+    const held: ((entries: Map<UserScheduledEvent, []>) => void)[] = [];
+    const read = () => new Promise<Map<UserScheduledEvent, []>>((resolve) => held.push(resolve));
+    const lists = {
+      nowAndNext: read,
+      mostScheduled: read,
+      listFlags: async () => ({
+        scheduledCountsEnabled: false,
+        isAddToScheduleEnabled: true,
+        categoryTag: false,
+      }),
+    } as unknown as EventListsRepository;
+    return { lists, held };
+  }
+  const one = async (id: string) => {
+    const entries = await loadNowAndNext(lists(), firstSets);
+    const entry = [...entries.keys()][0];
+    if (entry === undefined) throw new Error('the demo festival has no sets at the first start');
+    return new Map([[{ ...entry, event: { ...entry.event, id } } as UserScheduledEvent, [] as []]]);
+  };
+
+  it.each([
+    ['now and next', (lists: EventListsRepository) => new NowAndNextCubit(lists, () => firstSets)],
+    ['most scheduled', (lists: EventListsRepository) => new MostScheduledCubit(lists, ['any'])],
+  ])('%s keeps the newer answer when an older load answers last', async (_name, create) => {
+    const { lists, held } = heldLists();
+    const cubit = create(lists);
+    const first = cubit.load();
+    const second = cubit.packageDidUpdate();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]?.(await one('newer'));
+    await second;
+    held[0]?.(await one('older'));
+    await first;
+    const state = cubit.state;
+    expect(
+      state.kind === 'onContent' ? [...state.userScheduledEventsMap.keys()].map((e) => e.event.id) : [],
+    ).toEqual(['newer']);
   });
 });

@@ -1,5 +1,6 @@
 import type { SqlDriver } from 'platform/sql/sql_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EventListsRepository } from '../../data/repositories/event_lists_repository.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
 import { eventRow, openScreenData } from '../screen_test_support.ts';
@@ -7,6 +8,7 @@ import { groupNowAndNext, loadNowAndNext, nowAndNextWindow, searchNowAndNext } f
 
 let db: SqlDriver;
 let data: DataRepository;
+const lists = () => new EventListsRepository(data, { getAddToScheduleEnabled: async () => true });
 
 beforeEach(async () => {
   ({ db, data } = await openScreenData());
@@ -20,7 +22,7 @@ const at = (time: string) => Date.parse(`2026-07-02T${time}:00Z`);
 const day = (time: string) => `2026-07-02T${time}:00Z`;
 
 async function listedIds(time: string): Promise<string[]> {
-  return [...(await loadNowAndNext(data, at(time))).keys()].map((entry) => entry.event.id);
+  return [...(await loadNowAndNext(lists(), at(time))).keys()].map((entry) => entry.event.id);
 }
 
 describe('nowAndNextWindow', () => {
@@ -60,7 +62,7 @@ describe('loadNowAndNext', () => {
     ]);
     await insertRows(db, 'category_table', [{ id: 'music', name: 'Music', color: 0 }]);
     await insertRows(db, 'event_category_table', links('event_id', [['first', 'music']]));
-    const entries = await loadNowAndNext(data, at('10:00'));
+    const entries = await loadNowAndNext(lists(), at('10:00'));
     expect([...entries].map(([entry, categories]) => [entry.event.id, categories.map((c) => c.id)])).toEqual([
       ['first', ['music']],
       ['second', []],
@@ -75,14 +77,14 @@ describe('groupNowAndNext', () => {
       eventRow('starting-now', day('10:00'), day('11:00')),
       eventRow('later', day('10:30'), day('11:00')),
     ]);
-    const groups = groupNowAndNext(await loadNowAndNext(data, at('10:00')), at('10:00'));
+    const groups = groupNowAndNext(await loadNowAndNext(lists(), at('10:00')), at('10:00'));
     expect(groups.happeningNow.map((e) => e.event.id)).toEqual(['running', 'starting-now']);
     expect(groups.comingUpNext.map((e) => e.event.id)).toEqual(['later']);
   });
 
   it('drops an event that ended while the screen was open', async () => {
     await insertRows(db, 'event_table', [eventRow('short', day('09:30'), day('10:10'))]);
-    const entries = await loadNowAndNext(data, at('10:00'));
+    const entries = await loadNowAndNext(lists(), at('10:00'));
     expect(groupNowAndNext(entries, at('10:20'))).toEqual({ happeningNow: [], comingUpNext: [] });
   });
 });
@@ -102,7 +104,7 @@ describe('searchNowAndNext', () => {
     ['   ', ['Jazz Brunch', 'Talk', 'Yoga']],
     ['', ['Jazz Brunch', 'Talk', 'Yoga']],
   ])('the text %j keeps %j', async (text, kept) => {
-    const entries = await loadNowAndNext(data, at('10:00'));
+    const entries = await loadNowAndNext(lists(), at('10:00'));
     expect([...searchNowAndNext(entries, text).keys()].map((e) => e.event.id)).toEqual(kept);
   });
 });

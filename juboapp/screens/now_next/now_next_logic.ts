@@ -3,18 +3,20 @@
  * starting within it (with their categories), the split into happening now and coming up next, and the
  * text search over the loaded events.
  */
-import { Category } from '../../models/content/category.ts';
-import { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
-import {
-  getCategoriesForEvent,
-  getNowAndNextScheduledEvents,
-} from '../../repositories/queries/schedule_queries.ts';
+import type {
+  EventListFlags,
+  EventListsRepository,
+  EventsWithCategories,
+} from '../../data/repositories/event_lists_repository.ts';
+import type { Category } from '../../models/content/category.ts';
+import type { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
+import type { ScreenContainer } from '../kit/screen_container.ts';
+import { LoadGeneration } from '../load_generation.ts';
 
 /** Events in start order, each with its categories. */
-export type NowAndNextEntries = ReadonlyMap<UserScheduledEvent, readonly Category[]>;
+export type NowAndNextEntries = EventsWithCategories;
 
 const HOUR_MS = 3_600_000;
 
@@ -27,36 +29,9 @@ export function nowAndNextWindow(nowMs: number): { from: number; to: number } {
  * The events whose time is set and that run at the window's start or start within it, for the user's
  * group, earliest first, with their categories. Events of every sub-app are listed.
  */
-export async function loadNowAndNext(data: DataRepository, nowMs: number): Promise<NowAndNextEntries> {
+export function loadNowAndNext(lists: EventListsRepository, nowMs: number): Promise<NowAndNextEntries> {
   const { from, to } = nowAndNextWindow(nowMs);
-  const group = await data.getString('group_id');
-  const events = await data.runDatabaseQuery(
-    getNowAndNextScheduledEvents(from, to, group),
-    UserScheduledEvent.fromMap,
-  );
-  return withCategories(
-    data,
-    events.filter((entry): entry is UserScheduledEvent => entry !== null),
-  );
-}
-
-/** Each event with the categories it belongs to, in the given order; the reads run one after another. */
-export async function withCategories(
-  data: DataRepository,
-  events: readonly UserScheduledEvent[],
-): Promise<Map<UserScheduledEvent, readonly Category[]>> {
-  const entries = new Map<UserScheduledEvent, readonly Category[]>();
-  for (const entry of events) {
-    const categories = await data.runDatabaseQuery(
-      getCategoriesForEvent(entry.event.id),
-      Category.fromDatabaseMap,
-    );
-    entries.set(
-      entry,
-      categories.filter((category): category is Category => category !== null),
-    );
-  }
-  return entries;
+  return lists.nowAndNext(from, to);
 }
 
 export interface NowAndNextGroups {
@@ -146,53 +121,50 @@ const MAX_TIMER_MS = 2_147_000_000;
 export type NowAndNextState =
   | { readonly kind: 'onLoading' }
   | { readonly kind: 'onError' }
-  | {
-      readonly kind: 'onContent';
-      readonly userScheduledEventsMap: NowAndNextEntries;
-      readonly scheduledCountsEnabled: boolean;
-      readonly isAddToScheduleEnabled: boolean;
-      readonly categoryTag: boolean;
-    };
-
-/** Reads the add-to-schedule preference ("add_to_schedule_enabled", true when unset). */
-export interface AddToScheduleSetting {
-  getAddToScheduleEnabled(): Promise<boolean>;
-}
-
-/** The display flags of event lists: schedule counts, add to schedule, category chips. */
-export async function eventListFlags(
-  data: DataRepository,
-  appConfig: AddToScheduleSetting,
-): Promise<{ scheduledCountsEnabled: boolean; isAddToScheduleEnabled: boolean; categoryTag: boolean }> {
-  return {
-    scheduledCountsEnabled: await data.doesModelExist('SCHEDULE_COUNTS'),
-    isAddToScheduleEnabled: await appConfig.getAddToScheduleEnabled(),
-    categoryTag: await data.doesModelExist('CATEGORY_TAG'),
-  };
-}
+  | ({ readonly kind: 'onContent'; readonly userScheduledEventsMap: NowAndNextEntries } & EventListFlags);
 
 /** Loads the events once; search narrows the held result without reading the store again. */
-export class NowAndNextCubit extends Cubit<NowAndNextState> {
-  readonly #data: DataRepository;
-  readonly #appConfig: AddToScheduleSetting;
+export class NowAndNextCubit extends Cubit<NowAndNextState> implements ScreenContainer {
+  readonly #lists: EventListsRepository;
   readonly #now: () => number;
+  readonly #loads = new LoadGeneration();
   #all: NowAndNextEntries = new Map();
+  #search = '';
 
-  constructor(appConfig: AddToScheduleSetting, data: DataRepository, now: () => number = Date.now) {
+  constructor(lists: EventListsRepository, now: () => number = Date.now) {
     super({ kind: 'onLoading' });
-    this.#appConfig = appConfig;
-    this.#data = data;
+    this.#lists = lists;
     this.#now = now;
+  }
+
+  load(): Promise<void> {
+    return this.getNowAndNextItems();
+  }
+
+  /** A newer package or another user group: read again, keeping the list and the search on screen. */
+  packageDidUpdate(): Promise<void> {
+    return this.#read();
+  }
+
+  groupDidChange(): Promise<void> {
+    return this.#read();
   }
 
   async getNowAndNextItems(): Promise<void> {
     this.#emit({ kind: 'onLoading' });
+    await this.#read();
+  }
+
+  async #read(): Promise<void> {
+    const token = this.#loads.next();
     try {
-      this.#all = new Map();
-      this.#all = await loadNowAndNext(this.#data, this.#now());
-      const flags = await eventListFlags(this.#data, this.#appConfig);
-      this.#emit({ kind: 'onContent', userScheduledEventsMap: this.#all, ...flags });
+      const all = await loadNowAndNext(this.#lists, this.#now());
+      const flags = await this.#lists.listFlags();
+      if (!this.#loads.isCurrent(token)) return;
+      this.#all = all;
+      this.#emit({ kind: 'onContent', userScheduledEventsMap: this.#shown(), ...flags });
     } catch (error) {
+      if (!this.#loads.isCurrent(token)) return;
       logError(
         'NowAndNextScreenCubit',
         'Error occurred while getting NowAndNext items',
@@ -203,17 +175,23 @@ export class NowAndNextCubit extends Cubit<NowAndNextState> {
     }
   }
 
+  #shown(): NowAndNextEntries {
+    return this.#search === '' ? this.#all : new Map(searchNowAndNext(this.#all, this.#search));
+  }
+
   search(text: string): void {
     if (text === '') {
       this.clearSearch();
       return;
     }
+    this.#search = text;
     const state = this.state;
     if (state.kind !== 'onContent') return;
-    this.#emit({ ...state, userScheduledEventsMap: new Map(searchNowAndNext(this.#all, text)) });
+    this.#emit({ ...state, userScheduledEventsMap: this.#shown() });
   }
 
   clearSearch(): void {
+    this.#search = '';
     const state = this.state;
     if (state.kind !== 'onContent') return;
     this.#emit({ ...state, userScheduledEventsMap: this.#all });

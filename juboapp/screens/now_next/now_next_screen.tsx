@@ -1,18 +1,14 @@
 /** The screen of key "now_and_next". */
 import type { ReactNode } from 'react';
-import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import { useCubit } from '../../state/use_cubit.ts';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { NowAndNextCubit } from './now_next_logic.ts';
 import { NowAndNextView } from './now_next_views.tsx';
 
-export function NowAndNextScreen(_props: { screen: JuboAppScreen }): ReactNode {
-  const { data, appConfig, scheduleActions } = useScreenRepositories();
-  const [cubit, state] = useCubit(() => {
-    const created = new NowAndNextCubit(appConfig, data);
-    void created.getNowAndNextItems();
-    return created;
-  });
+export function NowAndNextScreen(_props: ScreenProps<'NowAndNextScreen'>): ReactNode {
+  const { eventLists, scheduleActions } = useScreenRepositories();
+  const [cubit, state] = useScreenContainer(() => new NowAndNextCubit(eventLists));
   return (
     <NowAndNextView
       state={state}

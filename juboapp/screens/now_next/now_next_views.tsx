@@ -4,10 +4,11 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { EventCell, type EventScheduleActions } from '../../shared_views/event_cell.tsx';
-import { ButtonDivider, NoData } from '../../shared_views/small_views.tsx';
-import { CenteredErrorIcon, CenteredSpinner } from '../../shared_views/state_views.tsx';
+import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
 import type { MostScheduledState } from './most_scheduled_logic.ts';
 import {
   followRegrouping,
@@ -102,59 +103,57 @@ export function NowAndNextView({
   onClearSearch,
   now = Date.now,
 }: NowAndNextViewProps): ReactNode {
-  const theme = useThemeManager();
   const translations = useTranslations();
   const entries = state.kind === 'onContent' ? state.userScheduledEventsMap : null;
   const moment = useRegroupingClock(entries, now);
-  const background = css(theme.color('screenBackgroundColor'), '#fff');
-  let body: ReactNode;
-  if (state.kind === 'onLoading') body = <CenteredSpinner />;
-  else if (state.kind === 'onError') body = <CenteredErrorIcon />;
-  else {
-    const groups = groupNowAndNext(state.userScheduledEventsMap, moment);
-    body = (
-      <>
-        <div style={{ padding: '10px 12px' }}>
-          <JuboSearchBar
-            {...roundEdgesSearchBarProps({
-              placeholderText: translations.text('Search'),
-              cancelText: translations.text('CancelButtonTitle'),
-              onChanged: onSearch,
-              onSubmitted: onSearch,
-              onClear: onClearSearch,
-              onCancel: onClearSearch,
-            })}
-          />
-        </div>
-        {groups.happeningNow.length > 0 && (
-          <section aria-label={translations.text('HappeningNow')}>
-            <SectionHeader title={`${translations.text('HappeningNow')}:`} />
-            <EventCells
-              events={groups.happeningNow}
-              entries={state.userScheduledEventsMap}
-              flags={state}
-              actions={actions}
-            />
-          </section>
-        )}
-        {groups.comingUpNext.length > 0 && (
-          <section aria-label={translations.text('ComingUpNext')}>
-            <SectionHeader title={`${translations.text('ComingUpNext')}:`} />
-            <EventCells
-              events={groups.comingUpNext}
-              entries={state.userScheduledEventsMap}
-              flags={state}
-              actions={actions}
-            />
-          </section>
-        )}
-      </>
-    );
-  }
   return (
-    <div className="jubo-now-next" style={{ height: '100%', overflowY: 'auto', background }}>
-      {body}
-    </div>
+    <ScreenFrame>
+      <div className="jubo-now-next" style={{ height: '100%', overflowY: 'auto' }}>
+        <ScreenStates state={state}>
+          {(content) => {
+            const groups = groupNowAndNext(content.userScheduledEventsMap, moment);
+            return (
+              <>
+                <div style={{ padding: '10px 12px' }}>
+                  <JuboSearchBar
+                    {...roundEdgesSearchBarProps({
+                      placeholderText: translations.text('Search'),
+                      cancelText: translations.text('CancelButtonTitle'),
+                      onChanged: onSearch,
+                      onSubmitted: onSearch,
+                      onClear: onClearSearch,
+                      onCancel: onClearSearch,
+                    })}
+                  />
+                </div>
+                {groups.happeningNow.length > 0 && (
+                  <section aria-label={translations.text('HappeningNow')}>
+                    <SectionHeader title={`${translations.text('HappeningNow')}:`} />
+                    <EventCells
+                      events={groups.happeningNow}
+                      entries={content.userScheduledEventsMap}
+                      flags={content}
+                      actions={actions}
+                    />
+                  </section>
+                )}
+                {groups.comingUpNext.length > 0 && (
+                  <section aria-label={translations.text('ComingUpNext')}>
+                    <SectionHeader title={`${translations.text('ComingUpNext')}:`} />
+                    <EventCells
+                      events={groups.comingUpNext}
+                      entries={content.userScheduledEventsMap}
+                      flags={content}
+                      actions={actions}
+                    />
+                  </section>
+                )}
+              </>
+            );
+          }}
+        </ScreenStates>
+      </div>
+    </ScreenFrame>
   );
 }
 
@@ -166,24 +165,20 @@ export function MostScheduledView({
   state: MostScheduledState;
   actions: EventScheduleActions;
 }): ReactNode {
-  const theme = useThemeManager();
-  const background = css(theme.color('screenBackgroundColor'), '#fff');
-  let body: ReactNode;
-  if (state.kind === 'onLoading') body = <CenteredSpinner />;
-  else if (state.kind === 'onError') body = <CenteredErrorIcon />;
-  else if (state.kind === 'onEmpty') body = <NoData />;
-  else
-    body = (
-      <EventCells
-        events={[...state.userScheduledEventsMap.keys()]}
-        entries={state.userScheduledEventsMap}
-        flags={state}
-        actions={actions}
-      />
-    );
   return (
-    <div className="jubo-most-scheduled" style={{ height: '100%', overflowY: 'auto', background }}>
-      {body}
-    </div>
+    <ScreenFrame>
+      <div className="jubo-most-scheduled" style={{ height: '100%', overflowY: 'auto' }}>
+        <ScreenStates state={state}>
+          {(content) => (
+            <EventCells
+              events={[...content.userScheduledEventsMap.keys()]}
+              entries={content.userScheduledEventsMap}
+              flags={content}
+              actions={actions}
+            />
+          )}
+        </ScreenStates>
+      </div>
+    </ScreenFrame>
   );
 }

@@ -252,3 +252,24 @@ describe('PerformerDetailsView', () => {
     expect(sections(shown.container)).toEqual([]);
   });
 });
+
+describe('PerformerDetailsView without a performer', () => {
+  it('shows the "NoData" page with a way back when a full-screen link names no stored performer', async () => {
+    const { calls, actions } = recordingActions();
+    view = await renderView(
+      <div style={{ height: 844 }}>
+        <PerformerDetailsView
+          state={{ kind: 'onError' }}
+          actions={{ ...actions, onLeading: () => calls.push('back') }}
+          fullScreen
+        />
+      </div>,
+    );
+    expect(view.container.textContent).toContain('Nothing here yet');
+    expect(view.container.textContent).not.toContain('!');
+    view.container.querySelector<HTMLElement>('.jubo-screen-frame-bar ion-button')?.click();
+    expect(calls).toEqual(['back']);
+    await keepScreenshot(view.container, 'performer_details_missing');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+});

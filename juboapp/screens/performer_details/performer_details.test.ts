@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PerformerDetailsRepository } from '../../data/repositories/performer_details_repository.ts';
 import { Performer } from '../../models/lineup/performer.ts';
 import { Screen, ScreenParam } from '../../models/screens/screen.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
@@ -35,7 +36,10 @@ function manualTimers() {
 
 function services(timers = manualTimers().timers) {
   const utils = new PerformerLikeUtils(festival.appConfig, festival.events, festival.data);
-  return { ...festival, performerLikes: new PerformerLikes(utils, festival.data, { timers }) };
+  return {
+    performerDetails: new PerformerDetailsRepository(festival.data, festival.performers),
+    performerLikes: new PerformerLikes(utils, festival.data, { timers }),
+  };
 }
 
 beforeAll(async () => {

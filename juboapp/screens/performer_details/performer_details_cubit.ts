@@ -1,72 +1,77 @@
 /** The performer page's container: its load, its local like writes and the like sync. */
-import type { AppConfigRepository } from '../../data/repositories/app_config_repository.ts';
-import type { EventsRepository } from '../../data/repositories/events_repository.ts';
-import type { PerformersRepository } from '../../data/repositories/performers_repository.ts';
-import { Category } from '../../models/content/category.ts';
-import { Screen } from '../../models/screens/screen.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
-import {
-  getCategoriesForPerformer,
-  getScreen,
-  isPerformerLiked,
-} from '../../repositories/database_queries.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import type { PerformerDetailsRepository } from '../../data/repositories/performer_details_repository.ts';
 import type { PerformerLikes } from '../../shared_views/performer_likes.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
+import type { ScreenContainer } from '../kit/screen_container.ts';
+import { LoadGeneration } from '../load_generation.ts';
 import type { PerformerDetailsState } from './performer_details_states.ts';
 
 const TAG = 'PerformerDetailsScreenCubit';
 
 export interface PerformerDetailsServices {
-  readonly appConfig: AppConfigRepository;
-  readonly data: DataRepository;
-  readonly events: EventsRepository;
-  readonly performers: PerformersRepository;
+  readonly performerDetails: PerformerDetailsRepository;
   /** The app's one like debouncer: local writes at once, one sync once the taps pause. */
   readonly performerLikes: PerformerLikes;
 }
 
-export class PerformerDetailsCubit extends Cubit<PerformerDetailsState> {
+export class PerformerDetailsCubit extends Cubit<PerformerDetailsState> implements ScreenContainer {
   readonly #services: PerformerDetailsServices;
+  readonly #performerId: string | null;
+  readonly #loads = new LoadGeneration();
   /** Local like writes run in tap order, so the sync that follows sees the last of them. */
   #writes: Promise<void> = Promise.resolve();
 
-  constructor(services: PerformerDetailsServices) {
+  constructor(services: PerformerDetailsServices, performerId: string | null = null) {
     super({ kind: 'onLoading' });
     this.#services = services;
+    this.#performerId = performerId;
+  }
+
+  load(): Promise<void> {
+    return this.getData(this.#performerId);
+  }
+
+  /** A newer package: the page is read again without the loading view. */
+  packageDidUpdate(): Promise<void> {
+    return this.#read(this.#performerId);
   }
 
   async getData(performerId: string | null | undefined): Promise<void> {
+    this.#emitOpen({ kind: 'onLoading' });
+    await this.#read(performerId);
+  }
+
+  async #read(performerId: string | null | undefined): Promise<void> {
+    const token = this.#loads.next();
+    const emit = (state: PerformerDetailsState) => {
+      if (this.#loads.isCurrent(token)) this.#emitOpen(state);
+    };
     if (performerId === null || performerId === undefined || performerId === '') {
-      this.#emitOpen({ kind: 'onError' });
+      emit({ kind: 'onError' });
       return;
     }
-    this.#emitOpen({ kind: 'onLoading' });
-    const { data, performers } = this.#services;
+    const details = this.#services.performerDetails;
     try {
       const [performer, screen, isLiked] = await Promise.all([
-        performers.getPerformerFor(performerId),
-        this.#getScreenData(),
-        this.#isLiked(performerId),
+        details.performer(performerId),
+        details.screenRow(),
+        details.isLiked(performerId),
       ]);
       if (performer === null) {
-        this.#emitOpen({ kind: 'onError' });
+        emit({ kind: 'onError' });
         return;
       }
-      const hasPerformerLikes = await data.doesModelExist('PERFORMER_LIKES');
-      const categories = await data.runNonNullableDatabaseQuery(
-        getCategoriesForPerformer(performer.id),
-        Category.fromDatabaseMap,
-      );
-      const categoryTag = await data.doesModelExist('CATEGORY_TAG');
-      this.#emitOpen({
+      const hasPerformerLikes = await details.hasPerformerLikes();
+      const categories = await details.categories(performer.id);
+      const categoryTag = await details.categoryTag();
+      emit({
         kind: 'onContent',
         performerDetailsData: { performer, screen, isLiked, hasPerformerLikes, categoryTag, categories },
       });
     } catch (error) {
       logError(TAG, 'Error while getting data', error);
-      this.#emitOpen({ kind: 'onError' });
+      emit({ kind: 'onError' });
     }
   }
 
@@ -93,17 +98,6 @@ export class PerformerDetailsCubit extends Cubit<PerformerDetailsState> {
     if (this.isClosed) return;
     await this.syncPerformerLikes();
     await super.close();
-  }
-
-  async #getScreenData(): Promise<Screen | null> {
-    const data = this.#services.data;
-    const subAppId = await data.getString(PreferenceKeys.currentSubAppId);
-    if (subAppId === null) return null;
-    return data.runDatabaseQuerySingle(getScreen('performer_details', subAppId), Screen.fromDatabaseMap);
-  }
-
-  async #isLiked(performerId: string): Promise<boolean> {
-    return (await this.#services.data.runDatabaseQueryCount(isPerformerLiked(performerId))) === 1;
   }
 
   #emitOpen(state: PerformerDetailsState): void {

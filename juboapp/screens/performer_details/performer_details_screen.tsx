@@ -1,19 +1,16 @@
 import { Capacitor } from '@capacitor/core';
-import { type ReactNode, useEffect, useMemo } from 'react';
-import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
+import { type ReactNode, useMemo } from 'react';
 import { useSideMenu } from '../../navigation/side_menu.tsx';
 import type { PerformerLikes } from '../../shared_views/performer_likes.ts';
 import { useShell } from '../../shell/shell_context.tsx';
-import { useCubit } from '../../state/use_cubit.ts';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
+import type { ScreenArgs, ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { ProfileScheduleScreen } from '../profile_details/schedule_section.tsx';
 import { openSocialButton } from '../profile_details/social_buttons.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { PerformerDetailsCubit } from './performer_details_cubit.ts';
 import { PerformerDetailsView, type PerformerPageActions } from './performer_details_view.tsx';
-
-type PerformerDetailsDescription = Extract<JuboAppScreen, { screen: 'PerformerDetailsScreen' }>;
-type ProfileScheduleDescription = Extract<JuboAppScreen, { screen: 'ProfileScheduleScreen' }>;
 
 export type PerformerScreenActions = Omit<PerformerPageActions, 'onLikeChanged' | 'onLikeSettled'>;
 
@@ -29,11 +26,10 @@ export function PerformerDetailsPage({
   performerLikes: PerformerLikes;
   actions: PerformerScreenActions;
 }) {
-  const repositories = useScreenRepositories();
-  const [cubit, state] = useCubit(() => new PerformerDetailsCubit({ ...repositories, performerLikes }));
-  useEffect(() => {
-    void cubit.getData(performerId);
-  }, [cubit, performerId]);
+  const { performerDetails } = useScreenRepositories();
+  const [cubit, state] = useScreenContainer(
+    () => new PerformerDetailsCubit({ performerDetails, performerLikes }, performerId),
+  );
   const all = useMemo<PerformerPageActions>(
     () => ({
       ...actions,
@@ -50,7 +46,7 @@ function platformName(): 'ios' | 'android' | 'web' {
   return name === 'ios' || name === 'android' ? name : 'web';
 }
 
-function ShellPerformerDetails({ screen }: { screen: PerformerDetailsDescription }): ReactNode {
+function ShellPerformerDetails({ screen }: { screen: ScreenArgs<'PerformerDetailsScreen'> }): ReactNode {
   const shell = useShell();
   const menu = useSideMenu();
   const withMenu = screen.fullScreen && screen.sideMenu;
@@ -103,13 +99,13 @@ function ShellPerformerDetails({ screen }: { screen: PerformerDetailsDescription
 }
 
 /** The "performer_details" screen. */
-export function PerformerDetailsScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
-  return <ShellPerformerDetails screen={screen as PerformerDetailsDescription} />;
+export function PerformerDetailsScreen({ screen }: ScreenProps<'PerformerDetailsScreen'>): ReactNode {
+  return <ShellPerformerDetails screen={screen} />;
 }
 
 /** Every event of a profile, on a page of its own. */
-export function ProfileSchedulePage({ screen }: { screen: JuboAppScreen }): ReactNode {
-  const { title, eventIds } = screen as ProfileScheduleDescription;
+export function ProfileSchedulePage({ screen }: ScreenProps<'ProfileScheduleScreen'>): ReactNode {
+  const { title, eventIds } = screen;
   const profile = useMemo(() => ({ name: title, eventIds }), [title, eventIds]);
   return <ProfileScheduleScreen profile={profile} />;
 }

@@ -14,7 +14,9 @@ import { CommonJuboButton, LikeButton } from '../../shared_views/theme_buttons.t
 import { useViewLinks, ViewLinksProvider } from '../../shared_views/view_links.tsx';
 import { css, themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { CentredState, ScheduleSection } from '../profile_details/schedule_section.tsx';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
+import { ScheduleSection } from '../profile_details/schedule_section.tsx';
 import { allowListedLinks, type SocialButton, socialButtons } from '../profile_details/social_buttons.ts';
 import { SocialSection } from '../profile_details/social_section.tsx';
 import { YouTubePreview } from '../profile_details/youtube_preview.tsx';
@@ -131,10 +133,13 @@ export function PerformerDetailsView({
   const theme = useThemeManager();
   const background = css(theme.color('screenBackgroundColor'), '#ffffff');
   if (state.kind !== 'onContent') {
+    // A performer that cannot be shown (not in the store, or unreadable) is the "NoData" page, with the
+    // back bar on a full-screen page, whose app bar is hidden.
+    const shown = state.kind === 'onError' ? ({ kind: 'onEmpty' } as const) : state;
     return (
-      <div style={{ background, minHeight: '100%' }}>
-        <CentredState kind={state.kind} />
-      </div>
+      <ScreenFrame onBack={fullScreen ? actions.onLeading : undefined}>
+        <ScreenStates state={shown}>{() => null}</ScreenStates>
+      </ScreenFrame>
     );
   }
   const data = state.performerDetailsData;

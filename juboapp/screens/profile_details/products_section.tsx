@@ -1,13 +1,13 @@
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
-import { Fragment, useEffect } from 'react';
+import { Fragment } from 'react';
 import type { UserAddedProduct } from '../../models/places/product.ts';
 import { isBlank } from '../../models/record_helpers.ts';
 import { CellImage } from '../../shared_views/cell_image.tsx';
 import { ButtonDivider, NoData } from '../../shared_views/small_views.tsx';
 import { AddButton } from '../../shared_views/theme_buttons.tsx';
 import { themeStyle } from '../../shared_views/view_style.ts';
-import { useCubit } from '../../state/use_cubit.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { ProductsSectionCubit, type ProductsSectionState } from './products_section_cubit.ts';
 import { CentredState } from './schedule_section.tsx';
@@ -95,11 +95,10 @@ export function ProductsSectionView({
 
 /** The products of a place over their own container. */
 export function ProductsSection({ placeId }: { placeId: string }) {
-  const { appConfig, data, events } = useScreenRepositories();
-  const [cubit, state] = useCubit(() => new ProductsSectionCubit(appConfig, data, events, placeId));
-  useEffect(() => {
-    void cubit.load();
-  }, [cubit]);
+  const { products, productActions } = useScreenRepositories();
+  const [cubit, state] = useScreenContainer(
+    () => new ProductsSectionCubit(products, productActions, placeId),
+  );
   return (
     <ProductsSectionView
       state={state}

@@ -1,12 +1,16 @@
 /** The products offered at one place, with the visitor's added flags. */
-import type { AppConfigRepository } from '../../data/repositories/app_config_repository.ts';
-import type { EventsRepository } from '../../data/repositories/events_repository.ts';
-import { UserAddedProduct } from '../../models/places/product.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
-import { getUserProductsForPlace } from '../../repositories/database_queries.ts';
+import type { ProductsRepository } from '../../data/repositories/products_repository.ts';
+import type { UserAddedProduct } from '../../models/places/product.ts';
 import { Cubit } from '../../state/cubit.ts';
-import { AddedProductUtils } from '../../user_state/user_state_toggles.ts';
 import { logError } from '../../utils/log_error.ts';
+import type { ScreenContainer } from '../kit/screen_container.ts';
+import { LoadGeneration } from '../load_generation.ts';
+
+/** What the section adds or removes a product with. */
+export interface ProductToggle {
+  updateLocalAddedProduct(productId: string, added: boolean): Promise<void>;
+  syncAddedProducts(): Promise<unknown>;
+}
 
 const TAG = 'ProductsSectionCubit';
 
@@ -20,43 +24,49 @@ export type ProductsSectionState =
       readonly userAddedProducts: readonly UserAddedProduct[];
     };
 
-export class ProductsSectionCubit extends Cubit<ProductsSectionState> {
-  readonly #data: DataRepository;
+export class ProductsSectionCubit extends Cubit<ProductsSectionState> implements ScreenContainer {
+  readonly #repository: ProductsRepository;
   readonly #placeId: string;
-  readonly #products: AddedProductUtils;
+  readonly #products: ProductToggle;
+  readonly #loads = new LoadGeneration();
   /** Local writes run in tap order, and a sync waits for the ones asked before it. */
   #writes: Promise<void> = Promise.resolve();
 
-  constructor(
-    appConfig: AppConfigRepository,
-    data: DataRepository,
-    events: EventsRepository,
-    placeId: string,
-  ) {
+  constructor(repository: ProductsRepository, products: ProductToggle, placeId: string) {
     super({ kind: 'onLoading' });
-    this.#data = data;
+    this.#repository = repository;
     this.#placeId = placeId;
-    this.#products = new AddedProductUtils(appConfig, events, data);
+    this.#products = products;
   }
 
   async load(): Promise<void> {
     this.#emitOpen({ kind: 'onLoading' });
+    await this.#read();
+  }
+
+  /** A newer package: read again in place. */
+  packageDidUpdate(): Promise<void> {
+    return this.#read();
+  }
+
+  async #read(): Promise<void> {
+    const token = this.#loads.next();
+    const emit = (state: ProductsSectionState) => {
+      if (this.#loads.isCurrent(token)) this.#emitOpen(state);
+    };
     try {
-      const rows = await this.#data.runDatabaseQuery(
-        getUserProductsForPlace(this.#placeId),
-        UserAddedProduct.fromMap,
+      const userAddedProducts: readonly UserAddedProduct[] = await this.#repository.productsForPlace(
+        this.#placeId,
       );
-      if (rows.some((row) => row === null)) throw new Error('A product row could not be read');
-      const userAddedProducts = rows as UserAddedProduct[];
-      const hasMyMenuFeature = await this.#data.doesModelExist('MY_MENU');
+      const hasMyMenuFeature = await this.#repository.hasMyMenuFeature();
       if (userAddedProducts.length === 0) {
-        this.#emitOpen({ kind: 'onEmpty' });
+        emit({ kind: 'onEmpty' });
         return;
       }
-      this.#emitOpen({ kind: 'onContent', hasMyMenuFeature, userAddedProducts });
+      emit({ kind: 'onContent', hasMyMenuFeature, userAddedProducts });
     } catch (error) {
       logError(TAG, 'Error occurred during loading data', error);
-      this.#emitOpen({ kind: 'onError' });
+      emit({ kind: 'onError' });
     }
   }
 

@@ -2,6 +2,7 @@ import { MemoryBrowserTab } from 'platform/browser_tab/browser_tab';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { MemoryUrlLauncher } from 'platform/url_launcher/url_launcher';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ProductsRepository } from '../../data/repositories/products_repository.ts';
 import { isAllowedOutsideLink } from '../../link/outside_link_schemes.ts';
 import { Performer } from '../../models/lineup/performer.ts';
 import { AddedProductUtils } from '../../user_state/user_state_toggles.ts';
@@ -223,7 +224,7 @@ describe('on the demo festival', () => {
     );
     const ids = rows.map((row) => String(row.id));
     const second = Number(rows[1]?.starts_at_utc) * 1000;
-    const cubit = new ScheduleCubit(festival.appConfig, festival.events, () => second);
+    const cubit = new ScheduleCubit(festival.appConfig, festival.events, null, () => second);
     await cubit.load(ids);
     const state = cubit.state;
     expect(state.kind).toBe('onContent');
@@ -249,7 +250,11 @@ describe('on the demo festival', () => {
     const placeId = String(rows[0]?.place_id);
     const write = vi.spyOn(AddedProductUtils.prototype, 'updateLocalAddedProduct');
     const sync = vi.spyOn(AddedProductUtils.prototype, 'syncAddedProducts').mockResolvedValue();
-    const cubit = new ProductsSectionCubit(festival.appConfig, festival.data, festival.events, placeId);
+    const cubit = new ProductsSectionCubit(
+      new ProductsRepository(festival.data),
+      new AddedProductUtils(festival.appConfig, festival.events, festival.data),
+      placeId,
+    );
     await cubit.load();
     const state = cubit.state;
     expect(state.kind === 'onContent' && state.hasMyMenuFeature).toBe(true);
@@ -265,7 +270,11 @@ describe('on the demo festival', () => {
   });
 
   it('ProductsSectionCubit shows the empty state for a place without products', async () => {
-    const cubit = new ProductsSectionCubit(festival.appConfig, festival.data, festival.events, 'no-place');
+    const cubit = new ProductsSectionCubit(
+      new ProductsRepository(festival.data),
+      new AddedProductUtils(festival.appConfig, festival.events, festival.data),
+      'no-place',
+    );
     await cubit.load();
     expect(cubit.state).toEqual({ kind: 'onEmpty' });
   });

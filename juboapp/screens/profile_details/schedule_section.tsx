@@ -1,7 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, chevronForward } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
-import { useEffect } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Event } from '../../models/schedule/event.ts';
 import { FormattedDateWidget } from '../../shared_views/event_date_views.tsx';
@@ -11,8 +10,8 @@ import { StageWidget } from '../../shared_views/stage_widget.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts';
-import { useCubit } from '../../state/use_cubit.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { ScheduleCubit, type ScheduleState, scheduleSectionLayout } from './schedule_section_cubit.ts';
 
@@ -216,11 +215,9 @@ export function ScheduleSection({
 }) {
   const repositories = useScreenRepositories();
   const links = useViewLinks();
-  const [cubit, state] = useCubit(() => new ScheduleCubit(repositories.appConfig, repositories.events));
-  const eventIds = profile.eventIds;
-  useEffect(() => {
-    void cubit.load(eventIds);
-  }, [cubit, eventIds]);
+  const [, state] = useScreenContainer(
+    () => new ScheduleCubit(repositories.appConfig, repositories.events, profile.eventIds),
+  );
   return (
     <ScheduleSectionView
       state={state}

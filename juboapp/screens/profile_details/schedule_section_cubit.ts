@@ -4,6 +4,7 @@ import type { EventsRepository } from '../../data/repositories/events_repository
 import type { Event } from '../../models/schedule/event.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
+import type { ScreenContainer } from '../kit/screen_container.ts';
 
 export type ScheduleState =
   | { readonly kind: 'onLoading' }
@@ -16,19 +17,27 @@ export type ScheduleState =
       readonly displayEndTimes: boolean;
     };
 
-export class ScheduleCubit extends Cubit<ScheduleState> {
+export class ScheduleCubit extends Cubit<ScheduleState> implements ScreenContainer {
   readonly #appConfig: AppConfigRepository;
   readonly #events: EventsRepository;
   readonly #now: () => number;
+  readonly #eventIds: readonly string[] | null | undefined;
 
-  constructor(appConfig: AppConfigRepository, events: EventsRepository, now: () => number = Date.now) {
+  constructor(
+    appConfig: AppConfigRepository,
+    events: EventsRepository,
+    eventIds?: readonly string[] | null,
+    now: () => number = Date.now,
+  ) {
     super({ kind: 'onLoading' });
     this.#appConfig = appConfig;
     this.#events = events;
+    this.#eventIds = eventIds;
     this.#now = now;
   }
 
-  async load(eventIds: readonly string[] | null | undefined): Promise<void> {
+  /** The section's first load, of the profile's events. */
+  async load(eventIds: readonly string[] | null | undefined = this.#eventIds): Promise<void> {
     this.#emitOpen({ kind: 'onLoading' });
     if (eventIds === null || eventIds === undefined) {
       this.#emitOpen({ kind: 'onEmpty' });

@@ -1,0 +1,80 @@
+/**
+ * The reads of the line-up screens: the performers of categories for the visitor's group (A to Z, or
+ * matching a search), the current sub-app's most liked and liked performers, and the list switches.
+ */
+import { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
+import type { DataRepository } from '../../repositories/data_repository.ts';
+import type { DatabaseQuery } from '../../repositories/database_query.ts';
+import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import {
+  getMostLikedPerformers,
+  getMyLikes,
+  getPerformersForCategories,
+  searchPerformersForCategories,
+} from '../../repositories/queries/lineup_queries.ts';
+
+export class MissingSubAppError extends Error {
+  override name = 'MissingSubAppError';
+}
+
+export class LineupRepository {
+  readonly #data: DataRepository;
+
+  constructor(data: DataRepository) {
+    this.#data = data;
+  }
+
+  /** The performers of the categories for the visitor's group, by name. */
+  async performers(categoryIds: readonly string[]): Promise<UserLikedPerformer[]> {
+    const group = await this.#group();
+    return this.#rows(getPerformersForCategories(categoryIds, group));
+  }
+
+  /** The performers whose name, description (outside tags) or preview holds the trimmed text. */
+  async search(text: string, categoryIds: readonly string[]): Promise<UserLikedPerformer[]> {
+    const group = await this.#group();
+    return this.#rows(searchPerformersForCategories(text.trim(), categoryIds, group));
+  }
+
+  /** The current sub-app's performers ranked by likes, most first, ties by name. */
+  mostLiked(categoryIds: readonly string[]): Promise<UserLikedPerformer[]> {
+    return this.#subAppList(getMostLikedPerformers, categoryIds);
+  }
+
+  /** The current sub-app's performers the visitor likes. */
+  myLikes(categoryIds: readonly string[]): Promise<UserLikedPerformer[]> {
+    return this.#subAppList(getMyLikes, categoryIds);
+  }
+
+  /** Whether the package switches performer likes on. */
+  showLikes(): Promise<boolean> {
+    return this.#data.doesModelExist('PERFORMER_LIKES');
+  }
+
+  async isPreview(): Promise<boolean> {
+    return (await this.#data.getBool(PreferenceKeys.isAppPreview)) ?? false;
+  }
+
+  async #subAppList(
+    build: (subAppId: string, ids: readonly string[], group: string | null) => DatabaseQuery,
+    categoryIds: readonly string[],
+  ): Promise<UserLikedPerformer[]> {
+    const group = await this.#group();
+    const subAppId = await this.#data.getString(PreferenceKeys.currentSubAppId);
+    if (subAppId === null) throw new MissingSubAppError('No current sub-app');
+    return this.#rows(build(subAppId, categoryIds, group));
+  }
+
+  #group(): Promise<string | null> {
+    return this.#data.getString(PreferenceKeys.groupId);
+  }
+
+  /** A row that does not read as a performer fails the whole read. */
+  async #rows(query: DatabaseQuery): Promise<UserLikedPerformer[]> {
+    const rows = await this.#data.runDatabaseQuery(query, UserLikedPerformer.fromMap);
+    return rows.map((row) => {
+      if (row === null) throw new Error('A row did not read as a performer');
+      return row;
+    });
+  }
+}

@@ -1,0 +1,62 @@
+/**
+ * The frame of a screen's own area: the theme's screen background over the whole height, and, for a
+ * full-screen page that shows no content header of its own (its loading, empty or error view), a bar
+ * with the page's back button so the visitor is never left without a way back.
+ */
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { css } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+
+export function ScreenFrame({
+  children,
+  className,
+  onBack,
+  title,
+  style,
+}: {
+  children: ReactNode;
+  className?: string;
+  /** Given on a full-screen page: draws the back bar above the children. */
+  onBack?: () => void;
+  title?: string | null;
+  style?: CSSProperties;
+}): ReactNode {
+  const theme = useThemeManager();
+  return (
+    <div
+      className={['jubo-screen-frame', className].filter(Boolean).join(' ')}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: css(theme.color('screenBackgroundColor'), '#ffffff'),
+        ...style,
+      }}
+    >
+      {onBack !== undefined && (
+        <IonHeader className="jubo-screen-frame-bar">
+          <IonToolbar
+            style={
+              {
+                '--background': css(theme.color('navBarColor'), '#ffffff'),
+                '--color': css(theme.color('navBarItemColor'), '#202124'),
+              } as CSSProperties
+            }
+          >
+            <IonButtons slot="start">
+              <IonButton aria-label="Back" onClick={onBack}>
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+            <IonTitle>
+              <span>{title ?? ''}</span>
+            </IonTitle>
+          </IonToolbar>
+        </IonHeader>
+      )}
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</div>
+    </div>
+  );
+}

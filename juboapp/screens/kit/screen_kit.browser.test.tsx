@@ -1,0 +1,123 @@
+import { type ReactNode, StrictMode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { renderView, seriousViolations, settle } from '../../shared_views/view_harness.tsx';
+import { Cubit } from '../../state/cubit.ts';
+import { GroupManager } from '../../utils/group_manager.ts';
+import { ReplayLatestStream } from '../../utils/replay_latest_stream.ts';
+import type { ScreenSignals } from './screen_container.ts';
+import { ScreenFrame } from './screen_frame.tsx';
+import { ScreenStates } from './screen_states.tsx';
+import { ScreenSignalsContext, useScreenContainer } from './use_screen_container.ts';
+
+type ListState =
+  | { kind: 'onLoading' }
+  | { kind: 'onEmpty' }
+  | { kind: 'onError' }
+  | { kind: 'onContent'; rows: readonly string[] };
+
+/** Counts what the hook does with the containers it builds. */
+const built: ListCubit[] = [];
+
+class ListCubit extends Cubit<ListState> {
+  loads = 0;
+  reloads = 0;
+  constructor() {
+    super({ kind: 'onLoading' });
+    built.push(this);
+  }
+  load() {
+    this.loads++;
+    this.emit({ kind: 'onContent', rows: ['first'] });
+  }
+  packageDidUpdate() {
+    this.reloads++;
+    this.emit({ kind: 'onContent', rows: ['first', 'newer'] });
+  }
+}
+
+function ListScreen(): ReactNode {
+  const [, state] = useScreenContainer(() => new ListCubit());
+  return (
+    <ScreenStates state={state}>
+      {(content) => (
+        <ul>
+          {content.rows.map((row) => (
+            <li key={row}>{row}</li>
+          ))}
+        </ul>
+      )}
+    </ScreenStates>
+  );
+}
+
+describe('useScreenContainer', () => {
+  it('under strict mode starts one container once, reloads it on a new package and lets go on unmount', async () => {
+    built.length = 0;
+    const packages = new ReplayLatestStream<boolean>('immediately');
+    const group = new GroupManager();
+    const signals: ScreenSignals = {
+      packageUpdates: { listen: (listener) => packages.listen((updated) => updated && listener()) },
+      userGroup: group,
+    };
+    const view = await renderView(
+      <StrictMode>
+        <ScreenSignalsContext.Provider value={signals}>
+          <ListScreen />
+        </ScreenSignalsContext.Provider>
+      </StrictMode>,
+    );
+    await settle();
+    const used = built.filter((cubit) => cubit.loads > 0);
+    expect(used).toHaveLength(1);
+    expect(used[0]?.loads).toBe(1);
+    expect(view.container.textContent).toBe('first');
+
+    packages.add(true);
+    await settle();
+    expect(view.container.textContent).toBe('firstnewer');
+    expect(used[0]?.reloads).toBe(1);
+
+    await view.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    packages.add(true);
+    expect(used[0]?.reloads).toBe(1);
+    expect(used[0]?.isClosed).toBe(true);
+  });
+});
+
+describe('ScreenStates', () => {
+  it.each<[ListState, string]>([
+    [{ kind: 'onLoading' }, 'loading'],
+    [{ kind: 'onEmpty' }, 'empty'],
+    [{ kind: 'onError' }, 'error'],
+  ])('draws the shared view of %j', async (state, name) => {
+    let retried = 0;
+    const view = await renderView(
+      <ScreenFrame onBack={() => {}} title="A page">
+        <ScreenStates state={state} onRetry={() => retried++}>
+          {() => <p>content</p>}
+        </ScreenStates>
+      </ScreenFrame>,
+    );
+    const shown = view.container.querySelector(`[data-screen-state="${name}"]`);
+    expect(shown).not.toBeNull();
+    expect(view.container.textContent).not.toContain('content');
+    if (name === 'empty') expect(shown?.textContent).toBe('Nothing here yet');
+    if (name === 'error') {
+      view.container.querySelector<HTMLButtonElement>('.jubo-screen-state-retry')?.click();
+      expect(retried).toBe(1);
+    }
+    expect(await seriousViolations(view.container)).toEqual([]);
+    await view.unmount();
+  });
+
+  it('draws the screen own empty texts when it has them', async () => {
+    const view = await renderView(
+      <ScreenStates state={{ kind: 'onEmpty' }} empty={{ header: 'Nothing yet', body: 'Add some events' }}>
+        {() => null}
+      </ScreenStates>,
+    );
+    expect(view.container.textContent).toBe('Nothing yetAdd some events');
+    await view.unmount();
+  });
+});

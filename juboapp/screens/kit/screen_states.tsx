@@ -1,0 +1,97 @@
+/**
+ * The loading, empty and error views every screen shows, one of each: a centred progress indicator, the
+ * translated "NoData" text (or the screen's own header and body), and an error icon with a translated
+ * retry where retrying can help.
+ */
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import { EmptyMessage, NoData } from '../../shared_views/small_views.tsx';
+import { css, primaryColor } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+import './screen_states.css';
+
+/** A state with the product's case names; other cases are the screen's own to draw. */
+export type ScreenStateLike = { readonly kind: string };
+
+export interface EmptyText {
+  readonly header: string;
+  readonly body: string;
+}
+
+export function LoadingView({ label = 'Loading' }: { label?: string }): ReactNode {
+  return (
+    <div className="jubo-screen-state" data-screen-state="loading">
+      <IonSpinner name="circular" role="progressbar" aria-label={label} />
+    </div>
+  );
+}
+
+/** The empty view: the screen's header and body, or the shared "NoData" text. */
+export function EmptyView({ text }: { text?: EmptyText }): ReactNode {
+  return (
+    <div className="jubo-screen-state" data-screen-state="empty">
+      {text === undefined ? <NoData /> : <EmptyMessage header={text.header} body={text.body} />}
+    </div>
+  );
+}
+
+/** The error view: a centred error icon, and a retry button when `onRetry` is given. */
+export function ErrorView({ onRetry }: { onRetry?: () => void }): ReactNode {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  return (
+    <div className="jubo-screen-state" data-screen-state="error" role="alert">
+      <IonIcon
+        icon={alertCircleOutline}
+        role="img"
+        aria-label="Error"
+        className="jubo-screen-state-icon"
+        style={{ color: css(theme.color('sectionHeaderColor'), '#5f6368') }}
+      />
+      {onRetry !== undefined && (
+        <button
+          type="button"
+          className="jubo-screen-state-retry"
+          style={{ color: css(primaryColor(theme), '#1a73e8') }}
+          onClick={onRetry}
+        >
+          {translations.text('Retry')}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/**
+ * Draws a screen state: the shared view for `onLoading`, `onEmpty` (and `onNoResults`) and `onError`,
+ * and `children` for every other case (content, and any case of the screen's own).
+ */
+export function ScreenStates<S extends ScreenStateLike>({
+  state,
+  empty,
+  noResults,
+  onRetry,
+  children,
+}: {
+  state: S;
+  /** The screen's own empty texts; the shared "NoData" text when absent. */
+  empty?: EmptyText;
+  noResults?: EmptyText;
+  onRetry?: () => void;
+  children: (state: Exclude<S, { kind: 'onLoading' | 'onEmpty' | 'onNoResults' | 'onError' }>) => ReactNode;
+}): ReactNode {
+  switch (state.kind) {
+    case 'onLoading':
+      return <LoadingView />;
+    case 'onEmpty':
+      return <EmptyView text={empty} />;
+    case 'onNoResults':
+      return <EmptyView text={noResults ?? empty} />;
+    case 'onError':
+      return <ErrorView onRetry={onRetry} />;
+    default:
+      return children(state as Exclude<S, { kind: 'onLoading' | 'onEmpty' | 'onNoResults' | 'onError' }>);
+  }
+}
