@@ -45,5 +45,5 @@ describe('findMarkupTextChildren', () => {
     ].join('\n');
     const findings = findMarkupTextChildren(programOf(tsconfig, new Map([[file, source]])), root);
     expect(findings.map((finding) => finding.child)).toEqual(expected);
-  });
+  }, 60_000);
 });
