@@ -109,14 +109,16 @@ test.describe('app shell', () => {
     await expect(shell.appBarTitle).toHaveText('Festival guide');
   });
 
-  test('shows the failure view with a retry for a page that is not https', async ({ page }, testInfo) => {
+  test('says that a page that is not https cannot be opened, without a retry', async ({ page }, testInfo) => {
     const shell = new AppShellPage(page);
     const web = new WebScreenPage(page);
 
     await shell.open(screenLink(appId, 'webview', [['url', 'http://plain.example/']], 'Plain page'));
 
-    await expect(web.failure).toBeVisible({ timeout: 20_000 });
-    await expect(web.failure.getByRole('button')).toBeVisible();
+    await expect(web.failure).toHaveText('This page cannot be opened in the app.', { timeout: 20_000 });
+    await expect(web.failure).not.toContainText('No connection available');
+    await expect(web.failure.getByRole('button')).toHaveCount(0);
+    await expect(web.frame).toHaveCount(0);
     await shell.keepScreenshot(testInfo, 'web-screen-failure');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
   });

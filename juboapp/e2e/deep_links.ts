@@ -1,4 +1,4 @@
-import { gzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 
 /** A compressed app link to a link object, as the back end writes them. */
 export function appLink(appId: string, object: unknown): string {
@@ -21,4 +21,22 @@ export function screenLink(
       { topTabs: [{ screen, analyticsKey: title, params: params.map(([key, value]) => ({ key, value })) }] },
     ],
   });
+}
+
+/** The link object inside a compressed app link. */
+export function linkObject(link: string): unknown {
+  const data = new URL(link).searchParams.get('data') ?? '';
+  return JSON.parse(decodeURIComponent(gunzipSync(Buffer.from(data, 'base64')).toString('utf8')));
+}
+
+/** A package's text with every compressed app link in it passed through `change`. */
+export function rewriteAppLinks(
+  packageText: string,
+  appId: string,
+  change: (object: unknown) => unknown,
+): string {
+  const prefix = `quorvel-${appId}://links.quorvel.example/link?data=`;
+  return packageText.replace(/"(quorvel-[^"]+)"/g, (whole, link: string) =>
+    link.startsWith(prefix) ? JSON.stringify(appLink(appId, change(linkObject(link)))) : whole,
+  );
 }

@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /**
  * The dialog catalogue: every alert of the app as data (title, message, buttons), built in one place.
  * Texts are translation keys, except the start-up error, whose words are fixed because it can show
@@ -18,6 +20,8 @@ export interface DialogAction {
 export interface AlertSpec {
   readonly title: string;
   readonly message?: string;
+  /** A view shown instead of the message. */
+  readonly content?: ReactNode;
   readonly actions?: readonly DialogAction[];
 }
 
@@ -166,6 +170,28 @@ export class Alerts {
       message: t('PushTestFailedMessage'),
       actions: [{ text: t('Dismiss') }],
     };
+  }
+
+  /**
+   * A notification that arrived while the app was open: its message view, "Dismiss", and "View", which
+   * leaves closing to `onView` (it closes the dialog, opens the notification's link and marks it read).
+   */
+  juboAppNotificationDialog(content: ReactNode, onView: () => unknown, title: string): AlertSpec {
+    const t = this.#t;
+    return {
+      title,
+      content,
+      actions: [{ text: t('Dismiss') }, { text: t('View'), onTap: onView, keepOpen: true }],
+    };
+  }
+
+  /** The unit choices of the settings screen, under the "TemperatureUnits" title. */
+  temperatureUnitsDialog(content: ReactNode): AlertSpec {
+    return this.titleWidgetDialog(content, this.#t('TemperatureUnits'));
+  }
+
+  titleWidgetDialog(content: ReactNode, title: string): AlertSpec {
+    return { title, content };
   }
 
   titleMessageDialog(title: string, message: string): AlertSpec {

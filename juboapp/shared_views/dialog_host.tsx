@@ -1,21 +1,70 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useSyncExternalStore } from 'react';
 import { actionsOf, type DialogAction, pressAction } from './alerts.ts';
 import type { DialogService, ShownDialog } from './dialog_service.ts';
 import { IonAlert } from './ionic_overlays.ts';
+
+async function press(dialog: ShownDialog, action: DialogAction): Promise<void> {
+  try {
+    await pressAction(action, dialog.close);
+  } catch {
+    // A failing handler keeps the dialog open, so its button can be pressed again.
+  }
+}
 
 function button(dialog: ShownDialog, action: DialogAction, okay: string) {
   return {
     // Material buttons show their labels in upper case.
     text: action.text ?? okay,
     handler: async () => {
-      try {
-        await pressAction(action, dialog.close);
-      } catch {
-        // A failing handler keeps the dialog open, so its button can be pressed again.
-      }
+      await press(dialog, action);
       return false;
     },
   };
+}
+
+/**
+ * A dialog whose body is a view of the app's own (an Ionic alert takes text only): a modal dialog element
+ * in the alert's Material look, over the same 54 % black barrier.
+ */
+function ContentDialog({ dialog, okay }: { dialog: ShownDialog; okay: string }): ReactNode {
+  const ref = useRef<HTMLDialogElement>(null);
+  const titleId = useId();
+  useEffect(() => {
+    const element = ref.current;
+    if (element !== null && !element.open) element.showModal();
+    return () => element?.close();
+  }, []);
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the click is the barrier's tap; Escape closes through onCancel.
+    <dialog
+      ref={ref}
+      className="jubo-content-alert"
+      aria-labelledby={titleId}
+      onCancel={(event) => {
+        event.preventDefault();
+        if (dialog.barrierDismissible) dialog.close();
+      }}
+      onClick={(event) => {
+        // The dialog element itself is hit only outside its box: the barrier.
+        if (event.target === event.currentTarget && dialog.barrierDismissible) dialog.close();
+      }}
+    >
+      <div className="jubo-content-alert-box">
+        <h2 id={titleId} className="jubo-content-alert-title">
+          {dialog.spec.title}
+        </h2>
+        <div className="jubo-content-alert-body">{dialog.spec.content}</div>
+        <div className="jubo-content-alert-buttons">
+          {actionsOf(dialog.spec).map((action, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a dialog's buttons are fixed; their place is their identity.
+            <button key={index} type="button" onClick={() => void press(dialog, action)}>
+              {action.text ?? okay}
+            </button>
+          ))}
+        </div>
+      </div>
+    </dialog>
+  );
 }
 
 /** Shows the service's dialogs as Material alerts over a 54 % black barrier. */
@@ -24,16 +73,20 @@ export function DialogHost({ dialogs, okay }: { dialogs: DialogService; okay: st
     (listener) => dialogs.subscribe(listener),
     () => dialogs.dialogs,
   );
-  return shown.map((dialog) => (
-    <IonAlert
-      key={dialog.id}
-      isOpen
-      header={dialog.spec.title}
-      message={dialog.spec.message ?? ''}
-      backdropDismiss={dialog.barrierDismissible}
-      onDidDismiss={dialog.close}
-      buttons={actionsOf(dialog.spec).map((action) => button(dialog, action, okay))}
-      cssClass="jubo-alert"
-    />
-  ));
+  return shown.map((dialog) =>
+    dialog.spec.content !== undefined ? (
+      <ContentDialog key={dialog.id} dialog={dialog} okay={okay} />
+    ) : (
+      <IonAlert
+        key={dialog.id}
+        isOpen
+        header={dialog.spec.title}
+        message={dialog.spec.message ?? ''}
+        backdropDismiss={dialog.barrierDismissible}
+        onDidDismiss={dialog.close}
+        buttons={actionsOf(dialog.spec).map((action) => button(dialog, action, okay))}
+        cssClass="jubo-alert"
+      />
+    ),
+  );
 }

@@ -50,8 +50,11 @@ export async function tapMarkdownLink(
   }
 }
 
-/** A markdown text of the content package, with links opened by the app's link rules. */
-export function JuboMarkdownBody({ data }: { data: string }) {
+/**
+ * A markdown text of the content package, with links opened by the app's link rules. `color` replaces the
+ * theme's paragraph colour where the text sits on a background of the content's own.
+ */
+export function JuboMarkdownBody({ data, color }: { data: string; color?: string }) {
   const theme = useThemeManager();
   const translations = useTranslations();
   const links = useViewLinks();
@@ -78,6 +81,7 @@ export function JuboMarkdownBody({ data }: { data: string }) {
       onErrorCapture={onError}
       style={{
         ...themeTextCss(theme, 'paragraph1', 50),
+        ...(color === undefined ? {} : { color }),
         lineHeight: 1.45,
         overflowWrap: 'anywhere',
         userSelect: 'none',

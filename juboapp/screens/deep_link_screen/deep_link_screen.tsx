@@ -4,7 +4,9 @@ import { contrastColor, cssColor } from '../../look/theme_colors.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import { DeepLinkScreenModel } from '../../models/screens/deep_link_screen_model.ts';
 import { argbToCss, cssVariables } from '../../shared_views/colors.ts';
+import { JuboMarkdownBody } from '../../shared_views/jubo_markdown_body.tsx';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
+import { NoData } from '../../shared_views/small_views.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { openStoreFallback } from './deep_link_buttons.ts';
@@ -12,11 +14,6 @@ import { openStoreFallback } from './deep_link_buttons.ts';
 /** Black or white, whichever reads on the page's background. */
 function textColorOn(background: number): string {
   return cssColor(contrastColor(background >>> 0));
-}
-
-/** The body's paragraphs as plain text (escaped by React), keyed by position. */
-function paragraphs(body: string): { key: string; text: string }[] {
-  return body.split(/\n{2,}/).map((text, index) => ({ key: `p${index}`, text }));
 }
 
 type Load =
@@ -52,8 +49,8 @@ export function DeepLinkScreen({ screen }: { screen: JuboAppScreen }): ReactNode
   const model = load.model;
   if (!model.isVisible) {
     return (
-      <div className="jubo-no-data" role="status">
-        <p>—</p>
+      <div className="jubo-deep-link-hidden" role="status">
+        <NoData />
       </div>
     );
   }
@@ -62,10 +59,8 @@ export function DeepLinkScreen({ screen }: { screen: JuboAppScreen }): ReactNode
       <div className="jubo-deep-link-page">
         {model.image !== null && <NetworkImage url={model.image} fit="cover" width="100%" />}
         {model.bodyText !== null && (
-          <div className="jubo-deep-link-body" style={{ color: textColorOn(model.backgroundColor) }}>
-            {paragraphs(model.bodyText).map(({ key, text }) => (
-              <p key={key}>{text}</p>
-            ))}
+          <div className="jubo-deep-link-body">
+            <JuboMarkdownBody data={model.bodyText} color={textColorOn(model.backgroundColor)} />
           </div>
         )}
         {model.buttons.map((button, index) => (

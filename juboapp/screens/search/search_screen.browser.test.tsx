@@ -98,6 +98,27 @@ describe('SearchScreen', () => {
     expect(view.container.querySelector('ion-segment')).toBeNull();
     expect(view.container.querySelectorAll('li')).toHaveLength(1);
   });
+
+  it('shows a category name that looks like markup as text', async () => {
+    const hostile = { id: 'hostile', title: '<img src="x" data-probe="1">' };
+    const cubit = new TitleSearchCubit();
+    view = await renderView(
+      <div style={{ height: 400, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        <SearchScreen createCubit={() => cubit} onItemSelected={() => undefined} />
+      </div>,
+    );
+    await act(async () =>
+      cubit.emit({
+        items: [
+          { data: 'a', title: 'First', category: hostile },
+          { data: 'b', title: 'Second', category: faq },
+        ],
+      }),
+    );
+    const tabs = [...view.container.querySelectorAll('ion-segment-button')];
+    expect(tabs.map((tab) => tab.textContent)).toEqual([hostile.title, 'Getting there']);
+    expect(view.container.querySelector('ion-segment [data-probe]')).toBeNull();
+  });
 });
 
 describe('SearchBarButton', () => {

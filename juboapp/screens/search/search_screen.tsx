@@ -4,6 +4,7 @@ import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
 import { useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { IonSegment, IonSegmentButton } from '../../shared_views/ionic_segments.ts';
+import { SafeText } from '../../shared_views/safe_text.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { Cubit } from '../../state/cubit.ts';
@@ -112,7 +113,7 @@ export function SearchScreen<T>({
                   ),
                 }}
               >
-                {category.title}
+                <SafeText text={category.title} />
               </IonLabel>
             </IonSegmentButton>
           ))}

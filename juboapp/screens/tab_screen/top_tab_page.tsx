@@ -4,6 +4,7 @@ import type { TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import type { TabIcon } from '../../navigation/tab_screen_builder.ts';
 import { IonSegment, IonSegmentButton } from '../../shared_views/ionic_segments.ts';
+import { SafeText } from '../../shared_views/safe_text.tsx';
 import { keyed, SubScreen } from './sub_screen.tsx';
 
 type Tab = TabItem<TabIcon, JuboAppScreen>;
@@ -30,7 +31,9 @@ export function TopTabPage({
       >
         {keyed(tab.subTabs, 'top').map(({ key, item: sub, index }) => (
           <IonSegmentButton key={key} value={String(index)} aria-label={`Top Tab - ${sub.title}`}>
-            <IonLabel>{sub.title}</IonLabel>
+            <IonLabel>
+              <SafeText text={sub.title} />
+            </IonLabel>
           </IonSegmentButton>
         ))}
       </IonSegment>

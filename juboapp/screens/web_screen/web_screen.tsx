@@ -1,16 +1,33 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { openOutline } from 'ionicons/icons';
+import { alertCircleOutline, openOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import { useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { NoConnectionScreen } from '../no_connection_screen.tsx';
-import { isFramablePage, PAGE_TIMEOUT_MS, type WebLoadingStatus } from './web_screen_state.ts';
+import { PdfView } from './pdf_view.tsx';
+import { isFramablePage, isPdfUrl, PAGE_TIMEOUT_MS, type WebLoadingStatus } from './web_screen_state.ts';
 
 type WebScreenDescription = Extract<JuboAppScreen, { screen: 'WebScreen' }>;
 
 /**
- * One web page inside the app, in a sandboxed frame that cannot reach the app (no same-origin, no top
+ * An address the app will not show inside itself (not https). Retrying cannot help, so this view offers
+ * none; the app bar's open-in-browser action stays. Its words are fixed: no text of the content packages
+ * says this.
+ */
+function RefusedPageView(): ReactNode {
+  return (
+    <div className="jubo-no-connection" role="alert">
+      <div className="jubo-no-connection-column">
+        <IonIcon icon={alertCircleOutline} className="jubo-no-connection-icon" aria-hidden="true" />
+        <p>This page cannot be opened in the app.</p>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One web page, or one PDF document (an address ending in ".pdf"), inside the app, in a sandboxed frame that cannot reach the app (no same-origin, no top
  * navigation). A page that does not finish within 20 s shows the failure view over it; a late finish
  * removes it again.
  */
@@ -21,6 +38,7 @@ export function WebScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
   const [status, setStatus] = useState<WebLoadingStatus>('loading');
   const [online, setOnline] = useState<boolean | null>(null);
   const [reload, setReload] = useState(0);
+  const [isPdf] = useState(() => isPdfUrl(url));
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const cancelTimer = useCallback(() => {
@@ -44,9 +62,10 @@ export function WebScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
 
   useEffect(() => {
     void checkConnection();
-    setTimer(PAGE_TIMEOUT_MS);
+    // A document has no page events to end a time-out: its view shows its own progress and failure.
+    if (!isPdf) setTimer(PAGE_TIMEOUT_MS);
     return cancelTimer;
-  }, [checkConnection, setTimer, cancelTimer]);
+  }, [checkConnection, setTimer, cancelTimer, isPdf]);
 
   const { addActionWidgets } = bar;
   useEffect(() => {
@@ -69,12 +88,24 @@ export function WebScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
     await checkConnection();
     setStatus('loading');
     setReload((n) => n + 1);
-    setTimer(PAGE_TIMEOUT_MS);
+    if (!isPdf) setTimer(PAGE_TIMEOUT_MS);
   };
 
   if (online === null) return <div className="jubo-web-screen" />;
   const failure = <NoConnectionScreen onRetry={() => void retry()} />;
-  if (!online || !isFramablePage(url)) return <div className="jubo-web-screen">{failure}</div>;
+  if (!online) return <div className="jubo-web-screen">{failure}</div>;
+  if (!isFramablePage(url))
+    return (
+      <div className="jubo-web-screen">
+        <RefusedPageView />
+      </div>
+    );
+  if (isPdf)
+    return (
+      <div className="jubo-web-screen">
+        <PdfView key={reload} url={url} />
+      </div>
+    );
   return (
     <div className="jubo-web-screen">
       <iframe

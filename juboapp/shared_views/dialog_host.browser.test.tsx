@@ -1,0 +1,182 @@
+import { translationList } from 'demo_festival/translations';
+import { act } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import '../look/theme.css';
+import { type AlertSpec, Alerts } from './alerts.ts';
+import { DialogHost } from './dialog_host.tsx';
+import { DialogService } from './dialog_service.ts';
+import { JuboMarkdownBody } from './jubo_markdown_body.tsx';
+import { NotificationDialogContent } from './notification_dialog_content.tsx';
+import { keepScreenshot, type Rendered, renderView, seriousViolations, settle } from './view_harness.tsx';
+import type { ViewLinks } from './view_links.tsx';
+import { neutralViewLinks } from './view_links.tsx';
+
+const texts = new Map(translationList('en').map(({ key, value }) => [key, value]));
+const alerts = new Alerts((key) => texts.get(key) ?? '?', {
+  openAppSettings: async () => undefined,
+  openExternal: async () => undefined,
+});
+const HOSTILE = '<img src="x" onerror="globalThis.__markupRan = true">';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+  delete (globalThis as { __markupRan?: boolean }).__markupRan;
+});
+
+async function host(dialogs: DialogService, links: ViewLinks = neutralViewLinks) {
+  view = await renderView(<DialogHost dialogs={dialogs} okay={texts.get('Okay') ?? '?'} />, { links });
+  await settle();
+}
+
+/** Shows a dialog inside `act`; `closed` resolves when it closes. */
+async function show(
+  dialogs: DialogService,
+  spec: AlertSpec,
+  options?: { barrierDismissible?: boolean },
+): Promise<{ closed: Promise<void> }> {
+  let closed: Promise<void> = Promise.resolve();
+  await act(async () => {
+    closed = dialogs.show(spec, options);
+  });
+  return { closed };
+}
+
+function openDialog(): HTMLDialogElement {
+  const dialog = document.querySelector('dialog.jubo-content-alert');
+  if (!(dialog instanceof HTMLDialogElement)) throw new Error('No content dialog is shown');
+  return dialog;
+}
+
+function buttons(dialog: HTMLDialogElement): HTMLButtonElement[] {
+  return [...dialog.querySelectorAll<HTMLButtonElement>('.jubo-content-alert-buttons button')];
+}
+
+describe('content dialogs', () => {
+  it('shows a notification: its text escaped with working links, Dismiss and a View that leaves closing to its handler', async () => {
+    const dialogs = new DialogService();
+    const opened: string[] = [];
+    await host(dialogs, { ...neutralViewLinks, launchUrl: async (url) => opened.push(url) > 0 });
+    let viewed = 0;
+    let closed = false;
+    const { closed: shown } = await show(
+      dialogs,
+      alerts.juboAppNotificationDialog(
+        <NotificationDialogContent message="Gates open at noon. Details: https://glimmerfen.org/gates" />,
+        () => {
+          viewed++;
+        },
+        `Gates ${HOSTILE}`,
+      ),
+    );
+    void shown.then(() => {
+      closed = true;
+    });
+    await settle();
+
+    const dialog = openDialog();
+    expect(dialog.open).toBe(true);
+    expect(dialog.querySelector('h2')?.textContent).toBe(`Gates ${HOSTILE}`);
+    expect(dialog.querySelector('.jubo-content-alert-body')?.textContent).toBe(
+      'Gates open at noon. Details: glimmerfen.org/gates',
+    );
+    expect(dialog.querySelector('img')).toBeNull();
+    expect(buttons(dialog).map((b) => b.textContent)).toEqual(['Dismiss', 'View']);
+    expect(getComputedStyle(buttons(dialog)[0] as HTMLElement).textTransform).toBe('uppercase');
+    await keepScreenshot(document.body, 'dialog_notification');
+    expect(await seriousViolations(dialog)).toEqual([]);
+
+    (dialog.querySelector('a') as HTMLAnchorElement).click();
+    expect(opened).toEqual(['https://glimmerfen.org/gates']);
+
+    await act(async () => (buttons(dialog)[1] as HTMLElement).click());
+    await settle();
+    expect(viewed).toBe(1);
+    expect(dialogs.dialogs).toHaveLength(1);
+
+    await act(async () => (buttons(openDialog())[0] as HTMLElement).click());
+    await settle();
+    expect(closed).toBe(true);
+    expect(document.querySelector('dialog.jubo-content-alert')).toBeNull();
+    expect((globalThis as { __markupRan?: boolean }).__markupRan).toBeUndefined();
+  });
+
+  it('shows a notification message with markup as plain text, with no links and no element made', async () => {
+    const dialogs = new DialogService();
+    await host(dialogs);
+    await show(
+      dialogs,
+      alerts.juboAppNotificationDialog(
+        <NotificationDialogContent message={`Now ${HOSTILE} at https://glimmerfen.example/`} />,
+        () => undefined,
+        'Gates',
+      ),
+    );
+    await settle();
+
+    const body = openDialog().querySelector('.jubo-content-alert-body') as HTMLElement;
+    expect(body.textContent).toBe(`Now ${HOSTILE} at https://glimmerfen.example/`);
+    expect(body.querySelector('img, a')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((globalThis as { __markupRan?: boolean }).__markupRan).toBeUndefined();
+  });
+
+  it('shows the temperature units under their translated title with one Okay button that closes it', async () => {
+    const dialogs = new DialogService();
+    await host(dialogs);
+    let closed = false;
+    const shown = await show(
+      dialogs,
+      alerts.temperatureUnitsDialog(
+        <fieldset>
+          <legend>Unit</legend>
+          <label>
+            <input type="radio" name="unit" defaultChecked /> Celsius
+          </label>
+          <label>
+            <input type="radio" name="unit" /> Fahrenheit
+          </label>
+        </fieldset>,
+      ),
+    );
+    void shown.closed.then(() => {
+      closed = true;
+    });
+    await settle();
+
+    const dialog = openDialog();
+    expect(dialog.querySelector('h2')?.textContent).toBe('Temperature unit');
+    expect(dialog.querySelectorAll('input[type="radio"]')).toHaveLength(2);
+    expect(buttons(dialog).map((b) => b.textContent)).toEqual(['OK']);
+    await keepScreenshot(document.body, 'dialog_temperature_units');
+
+    await act(async () => (buttons(dialog)[0] as HTMLElement).click());
+    await settle();
+    expect(closed).toBe(true);
+  });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('with the barrier dismissible %s, a tap on the barrier leaves %i dialogs', async (dismissible, left) => {
+    const dialogs = new DialogService();
+    await host(dialogs);
+    await show(
+      dialogs,
+      alerts.titleWidgetDialog(<JuboMarkdownBody data={`**Bring** water. ${HOSTILE}`} />, 'Before you go'),
+      { barrierDismissible: dismissible },
+    );
+    await settle();
+
+    const dialog = openDialog();
+    expect(dialog.querySelector('strong')?.textContent).toBe('Bring');
+    expect(dialog.querySelector('.jubo-markdown')?.textContent).toContain(HOSTILE);
+    expect(dialog.querySelector('.jubo-markdown img')).toBeNull();
+
+    // A click whose target is the dialog element itself lands on its barrier.
+    await act(async () => dialog.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    await settle();
+    expect(dialogs.dialogs).toHaveLength(left);
+  });
+});

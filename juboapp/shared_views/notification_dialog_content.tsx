@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { parseLinks } from '../link/link_parser.ts';
+import { LinkText } from '../link/link_text.tsx';
+import { NetworkImage } from './network_image.tsx';
+import { useViewLinks } from './view_links.tsx';
+
+/**
+ * The body of a notification's dialog: its message as text whose addresses, numbers and mail addresses
+ * open on a tap (the text itself is never markup), with the notification's image to its right.
+ */
+export function NotificationDialogContent({
+  message,
+  image,
+}: {
+  message: string;
+  image?: string | null;
+}): ReactNode {
+  const links = useViewLinks();
+  const open = (url: string) => {
+    void (links.launchUrl ?? ((target: string) => links.openBrowserTab(target)))(url);
+  };
+  const hasImage = image !== undefined && image !== null && image.trim() !== '';
+  return (
+    <div className="jubo-notification-dialog">
+      <div className="jubo-notification-dialog-text">
+        <LinkText pieces={parseLinks(message)} onOpen={open} />
+      </div>
+      {hasImage && (
+        <div className="jubo-notification-dialog-image">
+          <NetworkImage url={image} fit="cover" width={72} height={72} alt="" />
+        </div>
+      )}
+    </div>
+  );
+}
