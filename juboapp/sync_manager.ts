@@ -158,7 +158,7 @@ export class SyncManager {
 
   /** Pushes the schedule, or for a signed-in external account confirms it locally. */
   syncScheduledEvents(): Promise<void> {
-    return this.#wire.lane('scheduled_event_table').coalesce(() => this.#syncScheduledEvents());
+    return this.#serial('scheduled_event_table', () => this.#syncScheduledEvents());
   }
 
   async #syncScheduledEvents(): Promise<void> {
@@ -329,7 +329,7 @@ export class SyncManager {
 
   /** Pushes the games, then pulls the server's list; true when the pull was applied. */
   fetchAndSyncMyGames(games: GamesRepository): Promise<boolean> {
-    return this.#wire.lane('scheduled_game_table').coalesce(() => this.#fetchAndSyncMyGames(games));
+    return this.#serial('scheduled_game_table', () => this.#fetchAndSyncMyGames(games));
   }
 
   async #fetchAndSyncMyGames(games: GamesRepository): Promise<boolean> {
@@ -472,7 +472,7 @@ export class SyncManager {
 
   /** Reads the unconfirmed rows of one kind and pushes them, one sync of the kind at a time; never throws. */
   #pushKind<R>(push: RowKind<R>): Promise<void> {
-    return this.#wire.lane(push.table).coalesce(async () => {
+    return this.#serial(push.table, async () => {
       try {
         const rows = await this.#readPending(push.table, push.select, push.read, push.id);
         await this.#pushRows(push, rows);
@@ -480,6 +480,24 @@ export class SyncManager {
         logError(tag, `Failed to sync ${push.table}`, error, stackOf(error));
       }
     });
+  }
+
+  /**
+   * Runs one sync of a kind at a time: a sync asked for meanwhile waits and joins the next run. A row of
+   * the kind changed on the device during a run brings exactly one more, so the change is carried even
+   * when nobody asks again.
+   */
+  async #serial<T>(table: UserStateTable, run: () => Promise<T>): Promise<T> {
+    const wire = this.#wire;
+    const lane = wire.lane(table);
+    const timed = () =>
+      lane.coalesce(async () => {
+        const startedAt = wire.now();
+        return { result: await run(), startedAt };
+      });
+    const first = await timed();
+    if (wire.lastChange(table) <= first.startedAt) return first.result;
+    return (await timed()).result;
   }
 
   /**

@@ -306,6 +306,18 @@ describe.each(kinds)('the sync of $name', (kind) => {
     expect(await rig.db.select(`SELECT id FROM "${kind.table}" WHERE synced = 0`)).toEqual([]);
   });
 
+  it('carries a change made during a sync with one more run, though no sync is asked for after it', async () => {
+    const held = hold(kind.add);
+    await kind.toggle(true);
+    const sync = kind.sync();
+    await held.arrived;
+    await kind.toggle(false);
+    held.release();
+    await sync;
+    expect({ phone: await phoneHolds(), server: serverHolds() }).toEqual({ phone: false, server: false });
+    expect(graphql().callsOf(kind.remove)).toHaveLength(1);
+  });
+
   it('sends one request for a choice whatever the syncs asked for while it is on the wire', async () => {
     const held = hold(kind.add);
     await kind.toggle(true);

@@ -64,6 +64,7 @@ export class SyncLane {
 export class UserStateWire {
   readonly #items = new Map<string, ItemState>();
   readonly #lanes = new Map<string, SyncLane>();
+  readonly #lastChange = new Map<string, number>();
   #clock = 0;
 
   /** The lane of one kind of sync (a table name, or another name for work that is no row push). */
@@ -100,10 +101,16 @@ export class UserStateWire {
     return !row.flag;
   }
 
+  /** The clock reading of the last local change of any row of the table. */
+  lastChange(table: string): number {
+    return this.#lastChange.get(table) ?? 0;
+  }
+
   /** A local write of the item's row. `serverBefore` stays true of the back end: the row alone changed. */
   noteLocalChange(table: string, id: string, serverBefore: ServerHolds): void {
     const item = this.#item(table, id);
     item.changedAt = ++this.#clock;
+    this.#lastChange.set(table, item.changedAt);
     if (!item.sending) {
       item.server = serverBefore;
       item.learnt = true;
