@@ -8,6 +8,7 @@ import { subAppMap } from './models/testing/record_test_support.ts';
 import { JuboKeys, PreferenceKeys } from './repositories/jubo_keys.ts';
 import { insertRows } from './repositories/queries/catalogue_test_support.ts';
 import { seedContent, startUserStateRig, type UserStateRig } from './user_state/user_state_test_support.ts';
+import { PerformerLikeUtils } from './user_state/user_state_toggles.ts';
 
 let rig: UserStateRig;
 let updater: DataUpdaterService;
@@ -362,6 +363,29 @@ describe('DataUpdaterService.updatePerformerLikes', () => {
     expect(await likeRows()).toEqual([['p1', 1, 1]]);
     expect(await likeCounts()).toEqual([3, 0]);
     expect(await rig.preferences.getInt(JuboKeys.likesUpdated('sub-1'))).toBeNull();
+  });
+
+  it('keeps a like that the push confirmed while the list was on the wire', async () => {
+    rig.backend.graphql.store.otherLikeLines.push('like|app-1|device-9|p1|sub-1');
+    let release = (): void => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The list is read when the request arrives, before the like reaches the back end.
+    rig.backend.graphql.failOperation('ListAllPerformerLikes', { applyFirst: true, gate, times: 1 });
+    const pull = updater.updatePerformerLikes();
+    while (rig.backend.graphql.callsOf('ListAllPerformerLikes').length === 0) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const toggle = new PerformerLikeUtils(rig.appConfig, rig.events, rig.data);
+    await toggle.updateLocalPerformerLike('p2', true);
+    const push = toggle.syncLikes();
+    // Time for a push that does not wait for the pull to be confirmed before the list lands.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    release();
+    await Promise.all([pull, push]);
+    expect(await likeRows()).toEqual([['p2', 1, 1]]);
+    expect(rig.backend.graphql.store.ids('likes', 'device-1')).toEqual(['p2']);
   });
 
   it("keeps other visitors' device ids out of the error report of a malformed list", async () => {

@@ -26,6 +26,7 @@ import {
   setPerformerLikeCount,
   updateEventScheduledCount,
 } from './repositories/queries/sync_queries.ts';
+import { userStateWire } from './repositories/user_state_wire.ts';
 import type { SyncManager } from './sync_manager.ts';
 import { logError, stackOf } from './utils/log_error.ts';
 
@@ -180,57 +181,67 @@ export class DataUpdaterService {
     const data = this.dataRepository;
     try {
       await this.syncManager.syncPerformerLikes();
-      const [deviceId, subAppId, appId] = await Promise.all([
-        data.getString(PreferenceKeys.deviceId),
-        data.getString(PreferenceKeys.currentSubAppId),
-        data.getString(PreferenceKeys.appId),
-      ]);
-      const entries = await data.runApiQuery(listAllPerformerLikesQuery, allPerformerLikesParser(deviceId), {
-        appId,
-      });
-      if (entries === null || entries.length === 0) return false;
-
-      const counts = new Map<string, number>();
-      const own = new Set<string>();
-      for (const { performerId, isOwn } of entries) {
-        counts.set(performerId, (counts.get(performerId) ?? 0) + 1);
-        if (isOwn && performerId !== '') own.add(performerId);
-      }
-      await data.database.transaction(async (tx) => {
-        const pendingQuery = getUnsyncedPerformerLikes();
-        const pending = new Map<string, PerformerLike>();
-        for (const row of await tx.select(pendingQuery.sql, pendingQuery.variables)) {
-          const like = PerformerLike.fromDatabaseMap(row);
-          if (like !== null) pending.set(like.id, like);
-        }
-        const statements: SqlStatement[] = [];
-        for (const [performerId, count] of counts) {
-          const local = pending.get(performerId);
-          const adjust =
-            local === undefined
-              ? 0
-              : local.liked && !own.has(performerId)
-                ? 1
-                : !local.liked && own.has(performerId)
-                  ? -1
-                  : 0;
-          statements.push(statementOf(setPerformerLikeCount(performerId, count + adjust)));
-        }
-        statements.push(statementOf(deleteSyncedPerformerLikes()));
-        if (subAppId !== null && appId !== null) {
-          for (const performerId of own) {
-            if (pending.has(performerId)) continue;
-            statements.push(insertOf(new PerformerLike(performerId, appId, subAppId, true, true)));
-          }
-        }
-        await tx.runBatch(statements);
-      });
-      if (subAppId !== null) await data.saveInt(JuboKeys.likesUpdated(subAppId), now);
-      return true;
+      // No push of likes runs while the list is on the wire: a like it confirmed would be missing from the
+      // list and deleted with the confirmed rows.
+      return await userStateWire(data.database)
+        .lane('performer_like_table')
+        .exclusive(() => this.#takeServerLikes(now));
     } catch (error) {
       logError(tag, 'Failed to update Performer Likes', error, stackOf(error));
       return false;
     }
+  }
+
+  /** The likes list and the rewrite of counts and confirmed rows; true when a list was applied. */
+  async #takeServerLikes(now: number): Promise<boolean> {
+    const data = this.dataRepository;
+    const [deviceId, subAppId, appId] = await Promise.all([
+      data.getString(PreferenceKeys.deviceId),
+      data.getString(PreferenceKeys.currentSubAppId),
+      data.getString(PreferenceKeys.appId),
+    ]);
+    const entries = await data.runApiQuery(listAllPerformerLikesQuery, allPerformerLikesParser(deviceId), {
+      appId,
+    });
+    if (entries === null || entries.length === 0) return false;
+
+    const counts = new Map<string, number>();
+    const own = new Set<string>();
+    for (const { performerId, isOwn } of entries) {
+      counts.set(performerId, (counts.get(performerId) ?? 0) + 1);
+      if (isOwn && performerId !== '') own.add(performerId);
+    }
+    await data.database.transaction(async (tx) => {
+      const pendingQuery = getUnsyncedPerformerLikes();
+      const pending = new Map<string, PerformerLike>();
+      for (const row of await tx.select(pendingQuery.sql, pendingQuery.variables)) {
+        const like = PerformerLike.fromDatabaseMap(row);
+        if (like !== null) pending.set(like.id, like);
+      }
+      const statements: SqlStatement[] = [];
+      for (const [performerId, count] of counts) {
+        const local = pending.get(performerId);
+        const adjust =
+          local === undefined
+            ? 0
+            : local.liked && !own.has(performerId)
+              ? 1
+              : !local.liked && own.has(performerId)
+                ? -1
+                : 0;
+        statements.push(statementOf(setPerformerLikeCount(performerId, count + adjust)));
+      }
+      statements.push(statementOf(deleteSyncedPerformerLikes()));
+      if (subAppId !== null && appId !== null) {
+        for (const performerId of own) {
+          if (pending.has(performerId)) continue;
+          statements.push(insertOf(new PerformerLike(performerId, appId, subAppId, true, true)));
+        }
+      }
+      await tx.runBatch(statements);
+    });
+    if (subAppId !== null) await data.saveInt(JuboKeys.likesUpdated(subAppId), now);
+    return true;
   }
 
   async updateMyGames(): Promise<boolean> {

@@ -3,8 +3,13 @@
  * marked synced or deleted; pulls the user's games and the external account's schedule; posts the push-tag
  * choices. Nothing is lost to a failed request: a row whose push fails stays as it was and is sent by the
  * next push. No operation throws: failures are logged (without values) and reported as an outcome.
+ *
+ * The syncs of one kind run one at a time per database, whatever instance asks (`UserStateWire`); an
+ * answer confirms its row only while the row is unchanged since it was read for the request, and a list
+ * pulled from the back end does not overwrite a choice made after it was asked for.
  */
 import type { Row } from 'platform/sql/sql_driver';
+import { NetworkException } from './api/api_client.ts';
 import {
   AddProductParser,
   type ApiParser,
@@ -55,7 +60,6 @@ import {
   getAllSyncedScheduledEventsNotForUser,
   updateScheduledEventUnSync,
 } from './repositories/queries/schedule_queries.ts';
-import { updateScheduledGameSync } from './repositories/queries/sports_queries.ts';
 import {
   confirmPendingAddition,
   deleteConfirmedRemoval,
@@ -65,8 +69,10 @@ import {
   getUnsyncedPerformerLikes,
   getUnsyncedScheduledEvents,
   getUnsyncedScheduledGames,
+  getUserStateRow,
   type UserStateTable,
 } from './repositories/queries/sync_queries.ts';
+import { type UserStateWire, userStateWire, type WireTicket } from './repositories/user_state_wire.ts';
 import { logError, stackOf } from './utils/log_error.ts';
 
 export type ScheduleSyncingType = 'zoVuviv' | 'none';
@@ -129,6 +135,12 @@ export interface LocalUserState {
   scheduleGame(games: GamesRepository, gameId: string): Promise<void>;
 }
 
+/** An unconfirmed row as read for a push, with the change mark it was read at. */
+interface PendingRow<R> {
+  readonly row: R;
+  readonly changedAt: number;
+}
+
 export class SyncManager {
   readonly appConfig: AppConfigRepository;
   readonly eventsRepository: EventsRepository;
@@ -151,8 +163,16 @@ export class SyncManager {
     return getScheduleSyncingType(this.dataRepository);
   }
 
+  get #wire(): UserStateWire {
+    return userStateWire(this.dataRepository.database);
+  }
+
   /** Pushes the schedule, or for a signed-in external account confirms it locally. */
-  async syncScheduledEvents(): Promise<void> {
+  syncScheduledEvents(): Promise<void> {
+    return this.#serial('scheduled_event_table', () => this.#syncScheduledEvents());
+  }
+
+  async #syncScheduledEvents(): Promise<void> {
     try {
       const signedIn =
         (await this.getScheduleSyncingType()) === 'zoVuviv' &&
@@ -165,8 +185,11 @@ export class SyncManager {
   }
 
   async #pushScheduledEvents(): Promise<void> {
-    const rows = await this.dataRepository.runNonNullableDatabaseQuery(getUnsyncedScheduledEvents(), (row) =>
-      SyncEvent.fromDatabaseMap(row),
+    const rows = await this.#readPending(
+      'scheduled_event_table',
+      getUnsyncedScheduledEvents(),
+      (row) => SyncEvent.fromDatabaseMap(row),
+      (row) => row.scheduledEvent.id,
     );
     if (rows.length === 0) return;
     const userId = await zoVuvivUserId(this.dataRepository);
@@ -191,13 +214,20 @@ export class SyncManager {
 
   /** The external account's schedule comes in through `fetchExternalUserEvents`; nothing is sent. */
   async #confirmScheduleLocally(): Promise<void> {
-    const rows = await this.dataRepository.runNonNullableDatabaseQuery(getUnsyncedScheduledEvents(), (row) =>
-      SyncEvent.fromDatabaseMap(row),
+    const rows = await this.#readPending(
+      'scheduled_event_table',
+      getUnsyncedScheduledEvents(),
+      (row) => SyncEvent.fromDatabaseMap(row),
+      (row) => row.scheduledEvent.id,
     );
     if (rows.length > 0) await zoVuvivUserId(this.dataRepository);
-    for (const { scheduledEvent } of rows) {
+    for (const { row, changedAt } of rows) {
+      const { id, scheduled } = row.scheduledEvent;
       try {
-        await this.#confirm('scheduled_event_table', scheduledEvent.id, scheduledEvent.scheduled);
+        await this.#confirmIfUnchanged(
+          { table: 'scheduled_event_table', id, changedAt, serverBefore: undefined },
+          scheduled,
+        );
       } catch (error) {
         logError(tag, 'Failed to confirm a scheduled event', error, stackOf(error));
       }
@@ -205,7 +235,12 @@ export class SyncManager {
   }
 
   /** Unschedules, for their owners, the confirmed rows another account left, then re-adds them for this one. */
-  async unscheduleSyncedEventsByOtherUsers(): Promise<void> {
+  unscheduleSyncedEventsByOtherUsers(): Promise<void> {
+    return this.#wire.lane('scheduled_event_table').exclusive(() => this.#handOverScheduledEvents());
+  }
+
+  async #handOverScheduledEvents(): Promise<void> {
+    const wire = this.#wire;
     try {
       const userId = await zoVuvivUserId(this.dataRepository);
       if (userId === null) return;
@@ -214,6 +249,9 @@ export class SyncManager {
         (row) => ScheduledEvent.fromDatabaseMap(row),
       );
       for (const row of rows) {
+        const table = 'scheduled_event_table';
+        // What the back end holds for this account is unknown until the row's next push answers.
+        const ticket = wire.beginSend(table, row.id, { flag: row.scheduled, synced: true }, 0);
         try {
           const answer = await this.dataRepository.runApiMutation(
             unScheduleEventMutation,
@@ -225,11 +263,14 @@ export class SyncManager {
               userId: row.userId,
             },
           );
+          wire.unanswered(ticket);
           if (!isBlank(answer)) {
             const update = updateScheduledEventUnSync(row.id, userId);
             await this.dataRepository.runDatabaseQuery(update);
           }
-        } catch {
+        } catch (error) {
+          if (error instanceof NetworkException) wire.notSent(ticket);
+          else wire.unanswered(ticket);
           // This row stays for the next hand-over.
         }
       }
@@ -257,8 +298,8 @@ export class SyncManager {
     }
   }
 
-  async syncPerformerLikes(): Promise<void> {
-    await this.#pushKind({
+  syncPerformerLikes(): Promise<void> {
+    return this.#pushKind({
       table: 'performer_like_table',
       select: getUnsyncedPerformerLikes(),
       read: (row) => PerformerLike.fromDatabaseMap(row),
@@ -270,8 +311,8 @@ export class SyncManager {
     });
   }
 
-  async syncFavoritedPlaces(): Promise<void> {
-    await this.#pushKind({
+  syncFavoritedPlaces(): Promise<void> {
+    return this.#pushKind({
       table: 'favorited_place_table',
       select: getUnsyncedFavoritedPlaces(),
       read: (row) => FavoritedPlace.fromDatabaseMap(row),
@@ -283,8 +324,8 @@ export class SyncManager {
     });
   }
 
-  async syncAddedProducts(): Promise<void> {
-    await this.#pushKind({
+  syncAddedProducts(): Promise<void> {
+    return this.#pushKind({
       table: 'added_product_table',
       select: getUnsyncedAddedProducts(),
       read: (row) => AddedProduct.fromDatabaseMap(row),
@@ -297,7 +338,11 @@ export class SyncManager {
   }
 
   /** Pushes the games, then pulls the server's list; true when the pull was applied. */
-  async fetchAndSyncMyGames(games: GamesRepository): Promise<boolean> {
+  fetchAndSyncMyGames(games: GamesRepository): Promise<boolean> {
+    return this.#serial('scheduled_game_table', () => this.#fetchAndSyncMyGames(games));
+  }
+
+  async #fetchAndSyncMyGames(games: GamesRepository): Promise<boolean> {
     try {
       await this.#syncUserScheduledGames();
       return await this.#fetchUserGames(games);
@@ -308,8 +353,11 @@ export class SyncManager {
   }
 
   async #syncUserScheduledGames(): Promise<void> {
-    const rows = await this.dataRepository.runNonNullableDatabaseQuery(getUnsyncedScheduledGames(), (row) =>
-      ScheduledGame.fromDatabaseMap(row),
+    const rows = await this.#readPending(
+      'scheduled_game_table',
+      getUnsyncedScheduledGames(),
+      (row) => ScheduledGame.fromDatabaseMap(row),
+      (row) => row.id,
     );
     if (rows.length === 0) return;
     const [deviceId, appId, subAppId] = await Promise.all([
@@ -339,20 +387,31 @@ export class SyncManager {
       this.dataRepository.getString(PreferenceKeys.appId),
       this.dataRepository.getString(PreferenceKeys.currentSubAppId),
     ]);
+    const wire = this.#wire;
+    const askedAt = wire.now();
     const gameIds = await this.dataRepository.runApiQuery(getMyGamesQuery, MyGamesParser, {
       appId,
       subAppId,
       userId: deviceId,
     });
     if (gameIds === null) return false;
+    const table = 'scheduled_game_table';
     for (const gameId of gameIds) {
-      // A change the push could not deliver is newer than the server's list: it stays pending.
-      const local = await this.dataRepository.getJuboAppModel('scheduled_game_table', gameId, (row) =>
-        ScheduledGame.fromDatabaseMap(row),
-      );
-      if (local !== null && !local.synced) continue;
-      await this.localUserState.scheduleGame(games, gameId);
-      await this.dataRepository.runDatabaseQuery(updateScheduledGameSync(gameId));
+      const game = await games.getGame(gameId);
+      if (game === null) continue;
+      await this.dataRepository.database.transaction(async (tx) => {
+        // A choice made since the list was asked for is newer than the list.
+        if (wire.changedAt(table, gameId) > askedAt) return;
+        const read = getUserStateRow(table, gameId);
+        const [stored] = await tx.select(read.sql, read.variables);
+        const local = stored === undefined ? null : ScheduledGame.fromDatabaseMap(stored);
+        // A change the push could not deliver is newer than the server's list: it stays pending.
+        if (local !== null && !local.synced) return;
+        const record = new ScheduledGame(gameId, game.feedMappingId, true, true).asDatabaseModel;
+        record.assertValid();
+        const { sql, binds } = record.insertStatement();
+        await tx.run(sql, binds);
+      });
     }
     return true;
   }
@@ -421,34 +480,97 @@ export class SyncManager {
     }
   }
 
-  /** Reads the unconfirmed rows of one kind and pushes them; never throws. */
-  async #pushKind<R>(push: RowKind<R>): Promise<void> {
-    try {
-      const rows = await this.dataRepository.runNonNullableDatabaseQuery(push.select, push.read);
-      await this.#pushRows(push, rows);
-    } catch (error) {
-      logError(tag, `Failed to sync ${push.table}`, error, stackOf(error));
-    }
+  /** Reads the unconfirmed rows of one kind and pushes them, one sync of the kind at a time; never throws. */
+  #pushKind<R>(push: RowKind<R>): Promise<void> {
+    return this.#serial(push.table, async () => {
+      try {
+        const rows = await this.#readPending(push.table, push.select, push.read, push.id);
+        await this.#pushRows(push, rows);
+      } catch (error) {
+        logError(tag, `Failed to sync ${push.table}`, error, stackOf(error));
+      }
+    });
+  }
+
+  /**
+   * Runs one sync of a kind at a time: a sync asked for meanwhile waits and joins the next run. A row of
+   * the kind changed on the device during a run brings exactly one more, so the change is carried even
+   * when nobody asks again.
+   */
+  async #serial<T>(table: UserStateTable, run: () => Promise<T>): Promise<T> {
+    const wire = this.#wire;
+    const lane = wire.lane(table);
+    const timed = () =>
+      lane.coalesce(async () => {
+        const startedAt = wire.now();
+        return { result: await run(), startedAt };
+      });
+    const first = await timed();
+    if (wire.lastChange(table) <= first.startedAt) return first.result;
+    return (await timed()).result;
+  }
+
+  /**
+   * The unconfirmed rows with the change mark of each. A row changed while it was read is left to the next
+   * sync: the toggle that changed it asks for one.
+   */
+  async #readPending<R>(
+    table: UserStateTable,
+    select: DatabaseQuery,
+    read: (row: Row) => R | null,
+    id: (row: R) => string,
+  ): Promise<PendingRow<R>[]> {
+    const wire = this.#wire;
+    const readAt = wire.now();
+    const rows = await this.dataRepository.runNonNullableDatabaseQuery(select, read);
+    return rows.flatMap((row) => {
+      const changedAt = wire.changedAt(table, id(row));
+      return changedAt > readAt ? [] : [{ row, changedAt }];
+    });
   }
 
   /** One request per row, each awaited; a failed row is left as it is for the next push. */
-  async #pushRows<R>(push: RowPush<R>, rows: readonly R[]): Promise<void> {
-    for (const row of rows) {
+  async #pushRows<R>(push: RowPush<R>, rows: readonly PendingRow<R>[]): Promise<void> {
+    const wire = this.#wire;
+    for (const { row, changedAt } of rows) {
+      const id = push.id(row);
+      // Changed since it was read: what it became goes with the next sync.
+      if (wire.changedAt(push.table, id) !== changedAt) continue;
+      const on = push.isOn(row);
+      const [document, parser] = on ? push.add : push.remove;
+      let ticket: WireTicket | null = null;
       try {
-        const on = push.isOn(row);
-        const [document, parser] = on ? push.add : push.remove;
         const variables = on ? push.variables(row) : (push.removeVariables ?? push.variables)(row);
+        ticket = wire.beginSend(push.table, id, { flag: on, synced: false }, changedAt);
         const answer = await this.dataRepository.runApiMutation(document, parser, variables);
-        if (!isBlank(answer)) await this.#confirm(push.table, push.id(row), on);
-      } catch {
+        if (isBlank(answer)) {
+          wire.unanswered(ticket);
+          continue;
+        }
+        wire.answered(ticket, on);
+        await this.#confirmIfUnchanged(ticket, on);
+      } catch (error) {
         // Offline, a time-out, an error answer or a wrong-shaped one: the row is sent again next time.
+        if (ticket !== null && error instanceof NetworkException) wire.notSent(ticket);
+        else if (ticket !== null) wire.unanswered(ticket);
       }
     }
   }
 
-  /** A confirmed addition becomes synced; a confirmed removal is deleted; a row changed meanwhile stays. */
-  async #confirm(table: UserStateTable, id: string, on: boolean): Promise<void> {
-    const statement = on ? confirmPendingAddition(table, id) : deleteConfirmedRemoval(table, id);
-    await this.dataRepository.runDatabaseQuery(statement);
+  /**
+   * A confirmed addition becomes synced; a confirmed removal is deleted; a row changed on the device since
+   * the request was read stays as it is, for the next push. The check and the write are one transaction,
+   * as the toggles' reads and writes are, so no toggle falls between them.
+   */
+  async #confirmIfUnchanged(ticket: WireTicket, on: boolean): Promise<void> {
+    const wire = this.#wire;
+    const table = ticket.table as UserStateTable;
+    await this.dataRepository.database.transaction(async (tx) => {
+      if (!wire.unchangedSince(ticket)) return;
+      const statement = on
+        ? confirmPendingAddition(table, ticket.id)
+        : deleteConfirmedRemoval(table, ticket.id);
+      await tx.run(statement.sql, statement.variables);
+    });
   }
 }

@@ -15,10 +15,17 @@ import type {
 import { SqlError } from 'platform/sql/sql_driver';
 import { logError, stackOf } from '../utils/log_error.ts';
 import { backupFileName, databaseFileName } from './database_file_names.ts';
+import {
+  mergeSalvage,
+  putBackUserRows,
+  type Salvage,
+  salvagedRowCount,
+  salvageUserRows,
+} from './database_recovery.ts';
 import { ensureLinkIndexes, readOpeningState } from './link_indexes.ts';
 import { migrationTag, runUpgradeSteps } from './migration.ts';
 import { createTableSql, type TableDefinition } from './schema/table_definition.ts';
-import { allTables } from './tables/all_tables.ts';
+import { allTables, tableByName } from './tables/all_tables.ts';
 
 export const schemaVersion = 62;
 /**
@@ -103,6 +110,11 @@ export class Database implements SqlExecutor {
   private foreground = 0;
   private foregroundEndedAt = Number.NEGATIVE_INFINITY;
   private gate: Promise<void> = Promise.resolve();
+  /**
+   * The visitor's rows that still read when the file was found damaged, with those of the backup under
+   * them, held until a rebuilt file takes them.
+   */
+  private salvage: Salvage | undefined;
 
   constructor(store: DatabaseFileStore, options: DatabaseOptions = {}) {
     this.store = store;
@@ -159,7 +171,8 @@ export class Database implements SqlExecutor {
   /**
    * Replaces "db.sqlite" with "db_backup.sqlite". Statements in flight finish first and new ones wait; the
    * file is replaced while no connection is open, then the database is opened again (and upgraded when the
-   * copy is older). A missing backup is no failure.
+   * copy is older). A missing backup is no failure. After a check found the file damaged, the visitor's
+   * rows that still read in it go back over the copy's (see `checkStore`).
    */
   async restoreDatabase(): Promise<void> {
     // The gate goes up at once, so a statement issued after this call already reads the restored file.
@@ -172,17 +185,28 @@ export class Database implements SqlExecutor {
       if (bytes === null) throw new SqlError('The database backup disappeared during the restore');
       await this.closeConnection();
       await this.store.write(databaseFileName, bytes);
-      await this.connection();
+      const driver = await this.connection();
       this.debugPrint('Database restore successful');
+      // Kept until a check finds the copy sound: a damaged copy is rebuilt next, and they go in again.
+      await this.putBackSalvage(driver, { keep: true });
     });
   }
 
   /**
    * Whether the stored file can serve content: the app row and the schedule must read; `thorough` adds
    * SQLite's page check, which finds damage in any table (run it after a write failed). When a read fails
-   * the page check decides whether the file is damaged or the statement was.
+   * the page check decides whether the file is damaged or the statement was. A damaged file's user rows
+   * that still read are kept, with the backup's under them, for the rebuild that follows
+   * (`restoreDatabase` or `recreateDatabase`).
    */
   async checkStore(options: { thorough?: boolean } = {}): Promise<StoreCondition> {
+    const condition = await this.findCondition(options);
+    if (condition === 'damaged') await this.keepReadableUserRows();
+    else this.salvage = undefined;
+    return condition;
+  }
+
+  private async findCondition(options: { thorough?: boolean }): Promise<StoreCondition> {
     try {
       // NOT INDEXED: the count walks the table's own pages, not those of its primary-key index.
       await this.select('SELECT count(*) AS n FROM zephrin_app_table NOT INDEXED');
@@ -253,15 +277,52 @@ export class Database implements SqlExecutor {
 
   /**
    * Replaces "db.sqlite" with a new empty database at the current schema: the way out of a damaged file
-   * when no backup can take its place. Statements wait as for a restore.
+   * when no backup can take its place. Statements wait as for a restore. The visitor's rows that still read
+   * in the old file, and under them those of the backup, go into the new one.
    */
   async recreateDatabase(): Promise<void> {
     await this.exclusive(async () => {
+      if (this.salvage === undefined) await this.readUserRows();
       await this.closeConnection();
       await this.store.delete(databaseFileName);
-      await this.connection();
+      const driver = await this.connection();
       this.debugPrint('Database recreated');
+      await this.putBackSalvage(driver, { keep: false });
     });
+  }
+
+  /** Reads what still reads of the visitor's rows, unless an earlier finding kept them already. */
+  private async keepReadableUserRows(): Promise<void> {
+    if (this.salvage !== undefined) return;
+    await this.exclusive(() => this.readUserRows());
+  }
+
+  /**
+   * The visitor's rows of the open file (or, when it does not open, of a plain connection on it) over those
+   * of the backup file. Held, not yet written: the file they go into is rebuilt next.
+   */
+  private async readUserRows(): Promise<void> {
+    const local =
+      (await this.opening?.then(salvageUserRows).catch(() => undefined)) ??
+      (await salvageFile(this.store, databaseFileName));
+    const backup = await salvageFile(this.store, backupFileName);
+    const salvage = mergeSalvage(local, backup);
+    const older = this.salvage;
+    this.salvage = older === undefined ? salvage : mergeSalvage(older, salvage);
+    this.debugPrint(`Kept ${salvagedRowCount(salvage)} user rows of a damaged database`);
+  }
+
+  /** Writes the kept rows into the rebuilt file; when that fails they stay kept for the next rebuild. */
+  private async putBackSalvage(driver: SqlDriver, options: { keep: boolean }): Promise<void> {
+    const salvage = this.salvage;
+    if (salvage === undefined) return;
+    try {
+      await putBackUserRows(driver, salvage, tableByName);
+      if (!options.keep) this.salvage = undefined;
+      if (salvagedRowCount(salvage) > 0) this.createdAtOpen = false;
+    } catch (error) {
+      logError(migrationTag, 'Failed to put back the user rows', error, stackOf(error));
+    }
   }
 
   /** Closes the connection; later statements fail. */
@@ -356,6 +417,21 @@ export class Database implements SqlExecutor {
     } finally {
       release();
     }
+  }
+}
+
+/** The salvage of a file on a plain connection; nothing when it is absent or does not open. */
+async function salvageFile(store: DatabaseFileStore, fileName: string): Promise<Salvage> {
+  try {
+    if (!(await store.exists(fileName))) return new Map();
+    const driver = await store.open(fileName);
+    try {
+      return await salvageUserRows(driver);
+    } finally {
+      await driver.close();
+    }
+  } catch {
+    return new Map();
   }
 }
 

@@ -1,7 +1,13 @@
 /** The store check and rebuild of the main database, run over each platform's database files. */
 import type { DatabaseFileStore } from 'platform/sql/sql_driver';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { constructDb, databaseFileName, type StoreCondition } from './database.ts';
+import {
+  backupFileName,
+  constructDb,
+  type Database,
+  databaseFileName,
+  type StoreCondition,
+} from './database.ts';
 import { corruptDatabaseBytes } from './database_suite.ts';
 import { createTableSql } from './schema/table_definition.ts';
 import { schemaAtVersion } from './schema_history.ts';
@@ -24,6 +30,7 @@ export function defineStoreRecoverySuite(
     beforeEach(async () => {
       store = await openStore();
       await store.delete(databaseFileName);
+      await store.delete(backupFileName);
     });
 
     const quiet = { debugPrint: () => undefined };
@@ -118,6 +125,140 @@ export function defineStoreRecoverySuite(
           await database.close();
         },
       );
+    });
+
+    describe("the visitor's rows across a rebuild", () => {
+      const userTables = {
+        scheduled_event_table: 'SELECT id, scheduled, synced FROM scheduled_event_table ORDER BY id',
+        performer_like_table: 'SELECT id FROM performer_like_table ORDER BY id',
+        event_alert_table: 'SELECT id, alert_time FROM event_alert_table ORDER BY id',
+        saved_pin_table: 'SELECT id, name FROM saved_pin_table ORDER BY id',
+      };
+      const userRows = async (database: Database) => {
+        const rows: Record<string, unknown> = {};
+        for (const [table, sql] of Object.entries(userTables)) rows[table] = await database.select(sql);
+        return rows;
+      };
+      /** What the visitor had when the file was torn: newer than the backup in every table. */
+      const latest = {
+        scheduled_event_table: [
+          { id: 'e1', scheduled: 1, synced: 1 },
+          { id: 'e2', scheduled: 1, synced: 0 },
+        ],
+        // Unliked since the backup: the like stays gone.
+        performer_like_table: [],
+        event_alert_table: [
+          { id: 'e1', alert_time: 900 },
+          { id: 'e2', alert_time: 1900 },
+        ],
+        saved_pin_table: [{ id: 'pin1', name: 'Tent (moved)' }],
+      };
+
+      /** Content and the visitor's rows, a backup, then the visitor's later changes; answers the root pages. */
+      async function fileWithUserRows(): Promise<Map<string, number>> {
+        const database = constructDb(store, quiet);
+        await database.run('INSERT INTO zephrin_app_table (id) VALUES (?)', ['app']);
+        await database.run('INSERT INTO event_table (id, name) VALUES (?, ?)', ['e1', 'Opening']);
+        const schedule =
+          'INSERT OR REPLACE INTO scheduled_event_table (id, app_id, sub_app_id, synced, scheduled) VALUES (?, ?, ?, ?, ?)';
+        const alert =
+          'INSERT OR REPLACE INTO event_alert_table (id, event_start_time, alert_time, milliseconds_before) VALUES (?, ?, ?, ?)';
+        const pin =
+          'INSERT OR REPLACE INTO saved_pin_table (id, app_id, sub_app_id, synced, name, category_id, latitude, longitude, map_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+        await database.run(schedule, ['e1', 'app', 'sub', 1, 1]);
+        await database.run(
+          'INSERT INTO performer_like_table (id, app_id, sub_app_id, synced, liked) VALUES (?, ?, ?, ?, ?)',
+          ['p1', 'app', 'sub', 1, 1],
+        );
+        await database.run(alert, ['e1', 1000, 900, 100]);
+        await database.run(pin, ['pin1', 'app', 'sub', 0, 'Tent', 'c', 1.5, 2.5, 'm']);
+        await database.backupDatabase();
+        await database.run(schedule, ['e2', 'app', 'sub', 0, 1]);
+        await database.run('DELETE FROM performer_like_table WHERE id = ?', ['p1']);
+        await database.run(alert, ['e2', 2000, 1900, 100]);
+        await database.run(pin, ['pin1', 'app', 'sub', 0, 'Tent (moved)', 'c', 1.5, 2.5, 'm']);
+        const rows = await database.select("SELECT name, rootpage FROM sqlite_master WHERE type = 'table'");
+        await database.close();
+        return new Map(rows.map((row) => [String(row.name), Number(row.rootpage)]));
+      }
+
+      it.each([
+        ['from the backup, which brings the content back', true, ['app']],
+        ['into a new store when there is no backup', false, []],
+      ])(
+        'keeps every user row that reads in a file torn in a content page, rebuilt %s',
+        async (_label, withBackup, apps) => {
+          const roots = await fileWithUserRows();
+          if (!withBackup) await store.delete(backupFileName);
+          await tearPage(roots.get('event_table') ?? 0);
+          const database = constructDb(store, quiet);
+          expect(await database.checkStore()).toBe('damaged');
+          if (withBackup) await database.restoreDatabase();
+          else await database.recreateDatabase();
+          expect(await database.checkStore()).toBe('sound');
+          expect(await userRows(database)).toEqual(latest);
+          expect((await database.select('SELECT id FROM zephrin_app_table')).map((row) => row.id)).toEqual(
+            apps,
+          );
+          await database.close();
+        },
+      );
+
+      itWithPages(
+        'takes the rows of a torn user table one by one, and the rest from the backup, each once',
+        async () => {
+          await storedFile();
+          const database = constructDb(store, quiet);
+          // Enough rows to span many pages, so that one torn page loses a few of them.
+          await database.run(
+            "INSERT INTO recent_searches_table (id, query) WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1500) SELECT printf('s%04d', i), hex(randomblob(100)) FROM n",
+          );
+          await database.backupDatabase();
+          await database.run('INSERT INTO recent_searches_table (id, query) VALUES (?, ?)', [
+            's9999',
+            'newest',
+          ]);
+          await database.close();
+          const bytes = (await store.read(databaseFileName)) ?? new Uint8Array();
+          const pages = bytes.length / (((bytes[16] ?? 0) << 8) | (bytes[17] ?? 0));
+          for (const page of [0.4, 0.6, 0.8]) await tearPage(Math.floor(pages * page));
+
+          const torn = constructDb(store, quiet);
+          expect(await torn.checkStore({ thorough: true })).toBe('damaged');
+          await torn.restoreDatabase();
+          expect(await torn.checkStore({ thorough: true })).toBe('sound');
+          const [{ n, ids, newest }] = (await torn.select(
+            "SELECT count(*) AS n, count(DISTINCT id) AS ids, max(query = 'newest') AS newest FROM recent_searches_table",
+          )) as [{ n: number; ids: number; newest: number }];
+          expect({ n, ids, newest }).toEqual({ n: 1501, ids: 1501, newest: 1 });
+          await torn.close();
+        },
+      );
+
+      itWithPages('keeps what reads of a torn user table when no backup exists', async () => {
+        await storedFile();
+        const database = constructDb(store, quiet);
+        await database.run(
+          "INSERT INTO recent_searches_table (id, query) WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1500) SELECT printf('s%04d', i), hex(randomblob(100)) FROM n",
+        );
+        await database.close();
+        await store.delete(backupFileName);
+        const bytes = (await store.read(databaseFileName)) ?? new Uint8Array();
+        const pages = bytes.length / (((bytes[16] ?? 0) << 8) | (bytes[17] ?? 0));
+        for (const page of [0.4, 0.6, 0.8]) await tearPage(Math.floor(pages * page));
+
+        const torn = constructDb(store, quiet);
+        expect(await torn.checkStore({ thorough: true })).toBe('damaged');
+        await torn.recreateDatabase();
+        const ids = (await torn.select('SELECT id FROM recent_searches_table ORDER BY id')).map(
+          (row) => row.id,
+        );
+        // The torn pages lose a few dozen rows; every other row is kept.
+        expect(ids.length).toBeGreaterThan(1400);
+        expect(ids.length).toBeLessThan(1500);
+        expect([ids[0], ids.at(-1)]).toEqual(['s0001', 's1500']);
+        await torn.close();
+      });
     });
 
     describe('Database.recreateDatabase', () => {

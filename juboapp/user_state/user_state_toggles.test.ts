@@ -42,39 +42,30 @@ describe('decideToggle and countDelta', () => {
   const on1 = { flag: true, synced: true };
   const off0 = { flag: false, synced: false };
 
+  const write = (flag: boolean, synced: boolean) => ({ kind: 'write', flag, synced }) as const;
+  const none = { kind: 'none' } as const;
+  const remove = { kind: 'delete' } as const;
+
+  // The back end's state is what the row implies unless a request of this process says otherwise:
+  // undefined is a request on the wire or one whose answer was lost.
   it.each([
-    ['no row, on', null, true, same, { kind: 'write', flag: true, synced: false }, 1],
-    [
-      'no row, off: a removal is still sent',
-      null,
-      false,
-      same,
-      { kind: 'write', flag: false, synced: false },
-      0,
-    ],
-    ['no row, off, likes: nothing', null, false, likes, { kind: 'none' }, 0],
-    ['unsent addition, off: forgotten', on0, false, same, { kind: 'delete' }, -1],
-    ['pending removal, off again: forgotten', off0, false, same, { kind: 'delete' }, 0],
-    [
-      'pending removal, on: confirmed again',
-      off0,
-      true,
-      same,
-      { kind: 'write', flag: true, synced: true },
-      1,
-    ],
-    [
-      'confirmed, off: a removal to send',
-      on1,
-      false,
-      same,
-      { kind: 'write', flag: false, synced: false },
-      -1,
-    ],
-    ['confirmed, on again: sent again', on1, true, same, { kind: 'write', flag: true, synced: false }, 0],
-    ['confirmed, on again, likes: nothing', on1, true, likes, { kind: 'none' }, 0],
-  ] as const)('%s', (_case, row, on, rules, decision, delta) => {
-    const decided = decideToggle(row, on, rules);
+    ['no row, on', null, true, same, false, write(true, false), 1],
+    ['no row, off: a removal is still sent', null, false, same, false, write(false, false), 0],
+    ['no row, off, likes: nothing', null, false, likes, false, none, 0],
+    ['unsent addition, off: forgotten', on0, false, same, false, remove, -1],
+    ['addition on the wire, off: a removal to send', on0, false, same, undefined, write(false, false), -1],
+    ['addition applied meanwhile, off: a removal to send', on0, false, likes, true, write(false, false), -1],
+    ['pending removal, off again: it stays to be sent', off0, false, same, true, write(false, false), 0],
+    ['pending removal, off again, likes: it stays', off0, false, likes, true, none, 0],
+    ['pending removal of an item never added, off again: forgotten', off0, false, same, false, remove, 0],
+    ['pending removal, on: confirmed again', off0, true, same, true, write(true, true), 1],
+    ['removal on the wire, on: an addition to send', off0, true, same, undefined, write(true, false), 1],
+    ['removal applied meanwhile, on: an addition to send', off0, true, likes, false, write(true, false), 1],
+    ['confirmed, off: a removal to send', on1, false, same, true, write(false, false), -1],
+    ['confirmed, on again: sent again', on1, true, same, true, write(true, false), 0],
+    ['confirmed, on again, likes: nothing', on1, true, likes, true, none, 0],
+  ] as const)('%s', (_case, row, on, rules, server, decision, delta) => {
+    const decided = decideToggle(row, on, rules, server);
     expect(decided).toEqual(decision);
     expect(countDelta(row, decided)).toBe(delta);
   });

@@ -2,7 +2,9 @@
  * The local user-state toggles: a choice is written to its table at once, marked unconfirmed, and pushed
  * later by `SyncManager`. A row's (flag, synced) pair says what the next push does: (on, 0) adds, (off, 0)
  * removes, (on, 1) is confirmed. Each toggle reads the row, writes it and moves the shown count in one
- * transaction, and the count moves only when the item's state really changes, so it never drifts.
+ * transaction, and the count moves only when the item's state really changes, so it never drifts. What the
+ * back end holds (known from the row, or from the requests of this process) decides whether a pending change
+ * may be undone locally: a choice whose request may have reached the back end is never simply forgotten.
  */
 import type { Row, SqlExecutor } from 'platform/sql/sql_driver';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
@@ -23,6 +25,7 @@ import {
   movePerformerLikeCount,
   type UserStateTable,
 } from '../repositories/queries/sync_queries.ts';
+import { type ServerHolds, userStateWire } from '../repositories/user_state_wire.ts';
 import type { LocalUserState, SyncManager } from '../sync_manager.ts';
 
 /** The state of one row as the toggle rule reads it. */
@@ -46,12 +49,26 @@ export interface ToggleRules {
 }
 
 /**
- * The toggle rule: an unconfirmed row asked off is forgotten; a pending removal asked on is back to
- * confirmed (the back end still holds it); every other change is written unconfirmed.
+ * The toggle rule. `server` is what the back end holds for the item (undefined: unknown, a request may be
+ * on the wire). An unconfirmed row asked off is forgotten only when the back end does not hold the item;
+ * otherwise it becomes (or stays) a pending removal. A pending removal asked on is back to confirmed only
+ * when the back end is known to hold the item; otherwise it becomes a pending addition. Every other change
+ * is written unconfirmed.
  */
-export function decideToggle(row: ChoiceRow | null, on: boolean, rules: ToggleRules): ToggleDecision {
-  if (row !== null && !on && !row.synced) return { kind: 'delete' };
-  if (row !== null && on && !row.flag && !row.synced) return { kind: 'write', flag: true, synced: true };
+export function decideToggle(
+  row: ChoiceRow | null,
+  on: boolean,
+  rules: ToggleRules,
+  server: ServerHolds,
+): ToggleDecision {
+  if (row !== null && !row.synced) {
+    if (!on) {
+      if (server === false) return { kind: 'delete' };
+      if (!row.flag && !rules.rewritesSameFlag) return { kind: 'none' };
+      return { kind: 'write', flag: false, synced: false };
+    }
+    if (!row.flag) return { kind: 'write', flag: true, synced: server === true };
+  }
   if (row === null && !on && !rules.writesRemovalWithoutRow) return { kind: 'none' };
   if (row !== null && row.flag === on && !rules.rewritesSameFlag) return { kind: 'none' };
   return { kind: 'write', flag: on, synced: false };
@@ -83,11 +100,13 @@ async function applyToggle<R extends ChoiceRow>(
   on: boolean,
   step: ToggleStep<R>,
 ): Promise<void> {
+  const wire = userStateWire(data.database);
   await data.database.transaction(async (tx: SqlExecutor) => {
     const read = getUserStateRow(step.table, id);
     const rows = await tx.select(read.sql, read.variables);
     const existing = rows[0] === undefined ? null : step.read(rows[0]);
-    let decision = decideToggle(existing, on, step.rules);
+    const server = wire.serverHolds(step.table, id, existing);
+    let decision = decideToggle(existing, on, step.rules, server);
     if (decision.kind === 'write') {
       const model = step.build(decision.flag, decision.synced, existing);
       if (model === null) {
@@ -107,6 +126,9 @@ async function applyToggle<R extends ChoiceRow>(
       const count = step.count(delta);
       await tx.run(count.sql, count.variables);
     }
+    // Inside the transaction, so that a sync's check of the row and its confirmation see this change or
+    // come before it, never between.
+    if (decision.kind !== 'none') wire.noteLocalChange(step.table, id, server);
   });
 }
 

@@ -55,10 +55,17 @@ export const userStateSchema = buildSchema(`
  * What one operation does wrong for its next `times` requests (all until `reset` when absent). `status`,
  * `malformedBody` and `body` replace the answer; `unauthenticated` answers the "UNAUTHENTICATED" error;
  * `errorCode` answers a GraphQL error with that code; `delayMs` waits first and keeps the answer.
+ * Without `applyFirst` an operation whose answer is replaced changes nothing, and a delayed one is applied
+ * when the delay ends; with it the operation is applied on arrival and the fault only shapes the answer, so a
+ * delay past the client's time-out is a change the client never hears of.
  */
 export type OperationFault = {
   status?: number;
   delayMs?: number;
+  /** Waits for this as well before answering (after the delay): a test releases the answer when it likes. */
+  gate?: PromiseLike<unknown>;
+  /** Applies the operation to the store on arrival, before the delay and whatever answer the fault gives. */
+  applyFirst?: true;
   /** Sent as it stands with status 200 (or `status`): an HTML page, cut-off JSON. */
   malformedBody?: string;
   /** Sent as JSON with status 200: answers of the wrong shape. */
@@ -271,7 +278,10 @@ export class GraphqlBackend {
       return jsonResponse(401, { errors: [{ message: 'Wrong API key' }] });
     }
     const fault = this.#takeFault(operation);
+    const execute = () => this.#execute(request, body, operation, variables);
+    const applied = fault?.applyFirst === true ? await execute() : undefined;
     if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.gate !== undefined) await fault.gate;
     if (fault?.status !== undefined && fault.malformedBody === undefined) {
       return jsonResponse(fault.status, { errors: [{ message: 'Injected fault' }] });
     }
@@ -290,6 +300,16 @@ export class GraphqlBackend {
         errors: [{ message: 'Injected', extensions: { code: fault.errorCode } }],
       });
     }
+    return applied ?? (await execute());
+  }
+
+  /** Runs the operation against the store, for an issued token only. */
+  async #execute(
+    request: BackendRequest,
+    body: Record<string, unknown>,
+    operation: string | null,
+    variables: Record<string, unknown>,
+  ): Promise<BackendResponse> {
     const isRefresh = operation === 'refreshToken';
     const token = headerValue(request, 'authorization');
     if (!isRefresh && (token === undefined || !this.store.issuedTokens.has(token))) {

@@ -1,0 +1,353 @@
+/**
+ * The visitor's choices against a back end that is slow, fails, or applies a change and never answers, while
+ * the visitor keeps toggling: every case ends with the back end and the phone holding the same choice.
+ */
+import type { OperationFault } from 'test_backend/graphql_backend';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { insertRows } from './repositories/queries/catalogue_test_support.ts';
+import { seedContent, startUserStateRig, type UserStateRig } from './user_state/user_state_test_support.ts';
+import {
+  AddedProductUtils,
+  FavoritedPlaceUtils,
+  PerformerLikeUtils,
+  ScheduledEventUtils,
+  ScheduledGameUtils,
+} from './user_state/user_state_toggles.ts';
+
+/** Shorter than the late answers below, so that those requests time out in the client. */
+const requestTimeoutMs = 300;
+const lateMs = 700;
+
+let rig: UserStateRig;
+
+beforeEach(async () => {
+  rig = await startUserStateRig({ requestTimeoutMs });
+  await seedContent(rig.db);
+  await rig.tokens.saveToken(rig.backend.graphql.store.issueToken());
+});
+
+afterEach(async () => {
+  await rig.stop();
+});
+
+type StoreKind = 'events' | 'likes' | 'games' | 'places' | 'products';
+
+/** One kind of choice, driven as a screen drives it: the toggle, then the toggle's sync, not awaited. */
+interface Kind {
+  readonly name: string;
+  readonly id: string;
+  readonly table: string;
+  readonly flag: string;
+  readonly store: StoreKind;
+  readonly add: string;
+  readonly remove: string;
+  /** A row of a choice the back end holds, in camelCase fields. */
+  readonly confirmed: Record<string, unknown>;
+  toggle(on: boolean): Promise<void>;
+  sync(): Promise<unknown>;
+}
+
+const ids = { appId: 'app-1', subAppId: 'sub-1' };
+
+const kinds: readonly Kind[] = [
+  {
+    name: 'schedule',
+    id: 'e1',
+    table: 'scheduled_event_table',
+    flag: 'scheduled',
+    store: 'events',
+    add: 'ScheduleEvent',
+    remove: 'UnScheduleEvent',
+    confirmed: { id: 'e1', ...ids, synced: true, scheduled: true },
+    toggle: (on) =>
+      new ScheduledEventUtils(rig.appConfig, rig.events, rig.data).updateLocalScheduledEvent('e1', on),
+    sync: () => new ScheduledEventUtils(rig.appConfig, rig.events, rig.data).syncSchedule(),
+  },
+  {
+    name: 'likes',
+    id: 'p1',
+    table: 'performer_like_table',
+    flag: 'liked',
+    store: 'likes',
+    add: 'LikePerformer',
+    remove: 'UnLikePerformer',
+    confirmed: { id: 'p1', ...ids, synced: true, liked: true },
+    toggle: (on) =>
+      new PerformerLikeUtils(rig.appConfig, rig.events, rig.data).updateLocalPerformerLike('p1', on),
+    sync: () => new PerformerLikeUtils(rig.appConfig, rig.events, rig.data).syncLikes(),
+  },
+  {
+    name: 'games',
+    id: 'g1',
+    table: 'scheduled_game_table',
+    flag: 'scheduled',
+    store: 'games',
+    add: 'ScheduleGame',
+    remove: 'UnScheduleGame',
+    confirmed: { id: 'g1', feedMappingId: 'feed-g1', synced: true, scheduled: true },
+    toggle: (on) => gameToggle().updateLocalScheduledGame('g1', on),
+    sync: () => gameToggle().syncSchedule(),
+  },
+  {
+    name: 'favourite places',
+    id: 'pl1',
+    table: 'favorited_place_table',
+    flag: 'favorited',
+    store: 'places',
+    add: 'FavoritePlace',
+    remove: 'RemovePlace',
+    confirmed: { id: 'pl1', ...ids, synced: true, favorited: true },
+    toggle: (on) =>
+      new FavoritedPlaceUtils(rig.appConfig, rig.events, rig.data).updateLocalFavoritedPlace('pl1', on),
+    sync: () => new FavoritedPlaceUtils(rig.appConfig, rig.events, rig.data).syncPlaces(),
+  },
+  {
+    name: 'added products',
+    id: 'pr1',
+    table: 'added_product_table',
+    flag: 'added',
+    store: 'products',
+    add: 'AddProduct',
+    remove: 'RemoveProduct',
+    confirmed: { id: 'pr1', ...ids, synced: true, added: true },
+    toggle: (on) =>
+      new AddedProductUtils(rig.appConfig, rig.events, rig.data).updateLocalAddedProduct('pr1', on),
+    sync: () => new AddedProductUtils(rig.appConfig, rig.events, rig.data).syncAddedProducts(),
+  },
+];
+
+function gameToggle(): ScheduledGameUtils {
+  return new ScheduledGameUtils(rig.appConfig, rig.events, rig.data, rig.games);
+}
+
+const graphql = () => rig.backend.graphql;
+
+/**
+ * Holds the answer to the next request of an operation until released; `arrived` resolves once the request
+ * is at the back end. `applyFirst` runs the operation on arrival, so the held answer is as of then.
+ */
+function hold(
+  operation: string,
+  options: { applyFirst?: true } = {},
+): { arrived: Promise<unknown>; release: () => void } {
+  let release = (): void => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const before = graphql().callsOf(operation).length;
+  graphql().failOperation(operation, { gate, times: 1, ...options });
+  const arrived = vi.waitUntil(() => graphql().callsOf(operation).length > before, { timeout: 2_000 });
+  return { arrived, release };
+}
+
+const fail = (operation: string, fault: OperationFault) => graphql().failOperation(operation, fault);
+
+/** The script of one case, run on a kind whose choice starts as `start`. */
+type Script = (kind: Kind) => Promise<void>;
+
+const cases: [name: string, start: boolean, script: Script, end: boolean][] = [
+  [
+    'an addition switched off while its request is on the wire',
+    false,
+    async (kind) => {
+      const held = hold(kind.add);
+      await kind.toggle(true);
+      const first = kind.sync();
+      await held.arrived;
+      await kind.toggle(false);
+      const second = kind.sync();
+      held.release();
+      await Promise.all([first, second]);
+    },
+    false,
+  ],
+  [
+    'an addition applied but answered too late, then switched off',
+    false,
+    async (kind) => {
+      fail(kind.add, { applyFirst: true, delayMs: lateMs, times: 1 });
+      await kind.toggle(true);
+      await kind.sync();
+      await kind.toggle(false);
+      await kind.sync();
+    },
+    false,
+  ],
+  [
+    'an addition applied but answered with HTTP 500, then switched off',
+    false,
+    async (kind) => {
+      fail(kind.add, { applyFirst: true, status: 500, times: 1 });
+      await kind.toggle(true);
+      await kind.sync();
+      await kind.toggle(false);
+    },
+    false,
+  ],
+  [
+    'an addition refused with HTTP 500, then switched off',
+    false,
+    async (kind) => {
+      fail(kind.add, { status: 500, times: 1 });
+      await kind.toggle(true);
+      await kind.sync();
+      await kind.toggle(false);
+      await kind.sync();
+    },
+    false,
+  ],
+  [
+    'an addition switched off and on again while its request is on the wire',
+    false,
+    async (kind) => {
+      const held = hold(kind.add);
+      await kind.toggle(true);
+      const first = kind.sync();
+      await held.arrived;
+      await kind.toggle(false);
+      await kind.toggle(true);
+      const second = kind.sync();
+      held.release();
+      await Promise.all([first, second]);
+    },
+    true,
+  ],
+  [
+    'a removal switched back on while its request is on the wire',
+    true,
+    async (kind) => {
+      const held = hold(kind.remove);
+      await kind.toggle(false);
+      const first = kind.sync();
+      await held.arrived;
+      await kind.toggle(true);
+      const second = kind.sync();
+      held.release();
+      await Promise.all([first, second]);
+    },
+    true,
+  ],
+  [
+    'a removal applied but answered too late, then switched back on',
+    true,
+    async (kind) => {
+      fail(kind.remove, { applyFirst: true, delayMs: lateMs, times: 1 });
+      await kind.toggle(false);
+      await kind.sync();
+      await kind.toggle(true);
+      await kind.sync();
+    },
+    true,
+  ],
+  [
+    'a removal that fails, switched back on before the next sync',
+    true,
+    async (kind) => {
+      fail(kind.remove, { errorCode: 'INTERNAL', times: 1 });
+      await kind.toggle(false);
+      await kind.sync();
+      await kind.toggle(true);
+    },
+    true,
+  ],
+  [
+    'rapid toggles against a slow back end, ending on',
+    false,
+    async (kind) => {
+      fail(kind.add, { delayMs: 40 });
+      fail(kind.remove, { delayMs: 40 });
+      const syncs: Promise<unknown>[] = [];
+      for (const on of [true, false, true, false, true]) {
+        await kind.toggle(on);
+        syncs.push(kind.sync());
+      }
+      await Promise.all(syncs);
+    },
+    true,
+  ],
+  [
+    'rapid toggles against a slow back end that applies and times out, ending off',
+    true,
+    async (kind) => {
+      fail(kind.add, { applyFirst: true, delayMs: lateMs });
+      fail(kind.remove, { applyFirst: true, delayMs: lateMs });
+      const syncs: Promise<unknown>[] = [];
+      for (const on of [false, true, false, true, false]) {
+        await kind.toggle(on);
+        syncs.push(kind.sync());
+        await new Promise((resolve) => setTimeout(resolve, 60));
+      }
+      await Promise.all(syncs);
+    },
+    false,
+  ],
+];
+
+describe.each(kinds)('the sync of $name', (kind) => {
+  async function phoneHolds(): Promise<boolean> {
+    const rows = await rig.db.select(`SELECT "${kind.flag}" AS flag FROM "${kind.table}" WHERE id = ?`, [
+      kind.id,
+    ]);
+    return rows[0]?.flag === 1;
+  }
+  const serverHolds = () => graphql().store.ids(kind.store, 'device-1').includes(kind.id);
+
+  it.each(cases)('%s: the back end and the phone agree', async (_case, start, script, end) => {
+    if (start) {
+      await insertRows(rig.db, kind.table, [kind.confirmed]);
+      graphql().store.put(kind.store, 'device-1', kind.id, ids);
+    }
+    await script(kind);
+    // The back end recovers; the next syncs carry what is left.
+    graphql().reset();
+    await kind.sync();
+    await kind.sync();
+    expect({ phone: await phoneHolds(), server: serverHolds() }).toEqual({ phone: end, server: end });
+    expect(await rig.db.select(`SELECT id FROM "${kind.table}" WHERE synced = 0`)).toEqual([]);
+  });
+
+  it('carries a change made during a sync with one more run, though no sync is asked for after it', async () => {
+    const held = hold(kind.add);
+    await kind.toggle(true);
+    const sync = kind.sync();
+    await held.arrived;
+    await kind.toggle(false);
+    held.release();
+    await sync;
+    expect({ phone: await phoneHolds(), server: serverHolds() }).toEqual({ phone: false, server: false });
+    expect(graphql().callsOf(kind.remove)).toHaveLength(1);
+  });
+
+  it('sends one request for a choice whatever the syncs asked for while it is on the wire', async () => {
+    const held = hold(kind.add);
+    await kind.toggle(true);
+    const syncs = [kind.sync()];
+    await held.arrived;
+    syncs.push(kind.sync(), kind.sync());
+    held.release();
+    await Promise.all(syncs);
+    expect(graphql().callsOf(kind.add)).toHaveLength(1);
+    expect({ phone: await phoneHolds(), server: serverHolds() }).toEqual({ phone: true, server: true });
+    expect(await rig.rows(kind.table)).toMatchObject([{ id: kind.id, synced: 1 }]);
+  });
+});
+
+describe('the sync of games, pulling the list', () => {
+  it('keeps a game removed while the list is on the wire removed', async () => {
+    const games = kinds.find((kind) => kind.store === 'games');
+    if (games === undefined) throw new Error('no games kind');
+    await insertRows(rig.db, games.table, [games.confirmed]);
+    graphql().store.put('games', 'device-1', 'g1', ids);
+    const held = hold('GetMyGames', { applyFirst: true });
+    const first = games.sync();
+    await held.arrived;
+    await games.toggle(false);
+    const second = games.sync();
+    // Time for a second sync that does not wait for the first to deliver the removal before the list lands.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    held.release();
+    await Promise.all([first, second]);
+    expect(await rig.rows('scheduled_game_table')).toEqual([]);
+    expect(graphql().store.ids('games', 'device-1')).toEqual([]);
+  });
+});
