@@ -1,7 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
-import { webAppFileStore } from 'platform/app_files/web_app_file_store';
 import { webFontPlatform } from 'platform/fonts/web_font_service';
-import { createPlatformServices } from 'platform/platform_services';
+import { createAppFileStore, createPlatformServices } from 'platform/platform_services';
 import { openBrowserFileStore, takeStartReads } from 'platform/sql/worker_driver';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -51,7 +50,7 @@ function appServices(): Promise<AppServices> {
       // The seed properties and packages are served at the site root (and from the WebView's assets).
       platform: createPlatformServices('./'),
       databaseFiles: await openBrowserFileStore(),
-      appFiles: webAppFileStore(),
+      appFiles: createAppFileStore(),
       parser: { parsePackage: async (data) => (await packageParser()).parsePackage(data) },
       buildSettings: readBuildSettings(import.meta.env),
     }))();

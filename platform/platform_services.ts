@@ -2,6 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import type { AnalyticsService } from './analytics/analytics_service.ts';
 import { RecordingAnalyticsService } from './analytics/analytics_service.ts';
 import { capacitorAnalyticsService } from './analytics/capacitor_analytics_service.ts';
+import type { AppFileStore } from './app_files/app_file_store.ts';
+import { capacitorAppFileStore } from './app_files/capacitor_app_file_store.ts';
+import { webAppFileStore } from './app_files/web_app_file_store.ts';
 import { type AssetSource, webAssetSource } from './assets/asset_source.ts';
 import type { BrowserTab } from './browser_tab/browser_tab.ts';
 import { capacitorBrowserTab } from './browser_tab/capacitor_browser_tab.ts';
@@ -98,4 +101,9 @@ export function createPlatformServices(assetBaseUrl = 'app_assets/'): PlatformSe
       : new WebLocalNotificationService(browserNotificationApi(), globalThis.localStorage),
     share: native ? capacitorShareService() : webShareService(),
   };
+}
+
+/** The app's support files: the device's private data directory natively, the origin-private file system on the web. */
+export function createAppFileStore(): AppFileStore {
+  return Capacitor.isNativePlatform() ? capacitorAppFileStore() : webAppFileStore();
 }
