@@ -11,7 +11,12 @@ import { AppStateManager } from './app_state_manager.ts';
 import { DeepLinkManager } from './deep_link_manager.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
 import { getDecompressedDeepLinkData } from './link/deep_link_decoding.ts';
-import { openLaunchNotification } from './local_notification_link.ts';
+import {
+  launchingEventAlert,
+  type NotificationTapServices,
+  openLaunchNotification,
+  openNotificationTap,
+} from './local_notification_link.ts';
 import type { ZephrinApp } from './models/app/zephrin_app.ts';
 import type { InitialScreenChoice } from './navigation_decisions.ts';
 import { NavigationManager } from './navigation_manager.ts';
@@ -231,6 +236,15 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     openLaunchNotification: (payload) => openLaunchNotification(dataRepository, navigation, payload),
   });
 
+  const taps: NotificationTapServices = {
+    dataRepository,
+    navigation,
+    hasEvent: async (id) => (await app.eventsRepository.getEvent(id)) !== null,
+  };
+  const openTap = (payload: string | null) =>
+    openNotificationTap(taps, payload).catch(logged('LocalNotification', 'Unable to open a notification'));
+
+  let launchRead = false;
   const shell: Shell = {
     platform,
     dataRepository,
@@ -256,10 +270,30 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         .settled()
         .then(() => new Promise((resolve) => setTimeout(resolve, INITIALIZATION_DELAY_MS)))
         .then(() => (stopped ? undefined : initialize()));
+      // The event alert that launched the app opens over the first page, once: launch data is read here only.
+      void navigator
+        .settled()
+        .then(async () => {
+          if (stopped || launchRead) return;
+          launchRead = true;
+          const eventId = await launchingEventAlert(
+            dataRepository,
+            await platform.launchData.localNotificationLaunch(),
+          );
+          if (eventId !== null && !stopped) await openTap(eventId);
+        })
+        .catch(logged('LocalNotification', 'Unable to read the launching notification'));
+      // A new listener is handed the latest tap again, which an earlier listener has opened already.
+      let replaying = true;
+      const stopTaps = notifications.selectNotificationSubject.subscribe((payload) => {
+        if (!replaying) void openTap(payload);
+      });
+      replaying = false;
       const stopState = appState.start();
       const stopLinks = deepLinks.listen(platform.lifecycle);
       return () => {
         stopped = true;
+        stopTaps();
         stopState();
         stopLinks();
       };
