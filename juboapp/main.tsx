@@ -1,6 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
 import { webFontPlatform } from 'platform/fonts/web_font_service';
-import { createAppFileStore, createPlatformServices } from 'platform/platform_services';
+import {
+  createAppFileStore,
+  createPlatformServices,
+  type PlatformServices,
+} from 'platform/platform_services';
 import { openBrowserFileStore, takeStartReads } from 'platform/sql/worker_driver';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -9,6 +13,7 @@ import { type AppServices, createAppServices } from './app_services.ts';
 import { createShell, preloadHomeRecordReader, type Shell } from './app_shell.ts';
 import { readBuildSettings } from './build_settings.ts';
 import { databaseFileName } from './database/database_file_names.ts';
+import { indoorMapLauncher, withIndoorMapLauncher } from './partner_launchers.ts';
 import { preloadScreens } from './screens/screen_registry.tsx';
 import { createShellManagers, followPackageUpdates, lookReloader } from './shell_managers.ts';
 import {
@@ -37,6 +42,10 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 let services: Promise<AppServices> | undefined;
 
+function withIndoorMap(platform: PlatformServices): PlatformServices {
+  return { ...platform, partners: withIndoorMapLauncher(platform.partners, indoorMapLauncher()) };
+}
+
 // The parser and its record models load with the first package parsed: a warm start parses none before its
 // first screen.
 const packageParser = loadOnce(() =>
@@ -48,7 +57,7 @@ function appServices(): Promise<AppServices> {
   services ??= (async () =>
     createAppServices({
       // The seed properties and packages are served at the site root (and from the WebView's assets).
-      platform: createPlatformServices('./'),
+      platform: withIndoorMap(createPlatformServices('./')),
       databaseFiles: await openBrowserFileStore(),
       appFiles: createAppFileStore(),
       parser: { parsePackage: async (data) => (await packageParser()).parsePackage(data) },
