@@ -69,6 +69,8 @@ describe('a tap on an event alert on the demo festival', () => {
       parser: new InProcessPackageParser(),
       buildSettings: defaultBuildSettings,
     });
+    // A visitor who went through onboarding: the start opens the home screen.
+    await app.dataRepository.saveBool(PreferenceKeys.onboardingStandInUndone, true);
     await app.dataRepository.saveBool(PreferenceKeys.onboardingComplete, true);
     const result = await runStartUp(app, []);
     const shell = createShell(app, { translations: fixedTranslations({}), currentApp: result.currentApp });
