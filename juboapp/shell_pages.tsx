@@ -4,6 +4,7 @@ import type { PageEntry } from './app_navigator.ts';
 import { JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
 import type { JuboAppScreen } from './models/navigation/screen_keys.ts';
 import { PageEntryProvider } from './page_entry.tsx';
+import { PreferenceKeys } from './repositories/jubo_keys.ts';
 import { buildScreen, NotAvailableYetScreen } from './screens/screen_registry.tsx';
 import { SplashScreen, SplashSpinner } from './screens/splash/splash_screen.tsx';
 import { TabScreen } from './screens/tab_screen/tab_screen.tsx';
@@ -11,16 +12,19 @@ import { useShell } from './shell_context.tsx';
 import { MAIN_CONTENT_ID } from './side_menu.tsx';
 
 /**
- * Stands in for onboarding until its screens exist: with no pages to show, it opens at once what it was
- * asked to. It does not mark onboarding complete, so the onboarding still shows once it has screens.
+ * Stands in for onboarding until its screens exist: with no pages to show, onboarding is complete at
+ * once for this run, and its completion opens what it was asked to. The mark is not stored, so the
+ * onboarding still shows at a later start once it has screens.
  */
 function OnboardingStandIn({ onComplete }: { onComplete: () => void }): ReactNode {
+  const { dataRepository } = useShell();
   const done = useRef(false);
   useEffect(() => {
     if (done.current) return;
     done.current = true;
+    dataRepository.holdBoolForSession(PreferenceKeys.onboardingComplete, true);
     onComplete();
-  }, [onComplete]);
+  }, [dataRepository, onComplete]);
   return (
     <IonPage className="jubo-splash">
       <IonContent scrollY={false}>
