@@ -27,6 +27,7 @@ export default defineConfig({
             '@capacitor/status-bar',
             '@capacitor/share',
             '@capacitor/filesystem',
+            'html-to-image',
           ],
         },
         server: {
