@@ -21,7 +21,14 @@ export default defineConfig({
           exclude: ['@sqlite.org/sqlite-wasm'],
           // Bundled before the first test: a dependency found mid-run makes Vite reload, and the test
           // files loading at that moment fail to import.
-          include: ['swiper/react', 'react-virtuoso', '@capacitor/status-bar', '@capacitor/share'],
+          include: [
+            'swiper/react',
+            'react-virtuoso',
+            '@capacitor/status-bar',
+            '@capacitor/share',
+            '@capacitor/filesystem',
+            'html-to-image',
+          ],
         },
         server: {
           headers: {

@@ -1,7 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
-import { webAppFileStore } from 'platform/app_files/web_app_file_store';
 import { webFontPlatform } from 'platform/fonts/web_font_service';
-import { createPlatformServices } from 'platform/platform_services';
+import {
+  createAppFileStore,
+  createPlatformServices,
+  type PlatformServices,
+} from 'platform/platform_services';
 import { openBrowserFileStore, takeStartReads } from 'platform/sql/worker_driver';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -11,6 +14,7 @@ import { BootView, ZephrinApp } from './shell/app.tsx';
 import { type AppServices, createAppServices } from './shell/app_services.ts';
 import { createShell, preloadHomeRecordReader, type Shell } from './shell/app_shell.ts';
 import { readBuildSettings } from './shell/build_settings.ts';
+import { indoorMapLauncher, withIndoorMapLauncher } from './shell/partner_launchers.ts';
 import { createShellManagers, followPackageUpdates, lookReloader } from './shell/shell_managers.ts';
 import {
   fetchBundledImage,
@@ -38,6 +42,10 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 let services: Promise<AppServices> | undefined;
 
+function withIndoorMap(platform: PlatformServices): PlatformServices {
+  return { ...platform, partners: withIndoorMapLauncher(platform.partners, indoorMapLauncher()) };
+}
+
 // The parser and its record models load with the first package parsed: a warm start parses none before its
 // first screen.
 const packageParser = loadOnce(() =>
@@ -49,9 +57,9 @@ function appServices(): Promise<AppServices> {
   services ??= (async () =>
     createAppServices({
       // The seed properties and packages are served at the site root (and from the WebView's assets).
-      platform: createPlatformServices('./'),
+      platform: withIndoorMap(createPlatformServices('./')),
       databaseFiles: await openBrowserFileStore(),
-      appFiles: webAppFileStore(),
+      appFiles: createAppFileStore(),
       parser: { parsePackage: async (data) => (await packageParser()).parsePackage(data) },
       buildSettings: readBuildSettings(import.meta.env),
     }))();

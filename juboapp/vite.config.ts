@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { workerStartScript } from '../platform/sql/worker_start.ts';
+import { replaceRequired, requireMatched } from './build_rewrites.ts';
 import { databaseFileName } from './database/database_file_names.ts';
 import { openingStateRead } from './database/link_indexes.ts';
 import { START_READS_KEY } from './shell/start_hints.ts';
@@ -175,13 +176,17 @@ function iconsOnTheirOwn(): Plugin {
   const prefix = '\0ionicon:';
   let icons: Map<string, string> | null = null;
   const iconSource = (name: string): string | null => {
-    icons ??= new Map(
-      [
-        ...readFileSync(fileURLToPath(import.meta.resolve('ionicons/icons')), 'utf8').matchAll(
-          /^export const (\w+) = ("[^"\n]*");?$/gm,
-        ),
-      ].map((match) => [match[1] as string, match[2] as string]),
-    );
+    if (icons === null) {
+      const file = fileURLToPath(import.meta.resolve('ionicons/icons'));
+      const exported = /^export const (\w+) = ("[^"\n]*");?$/gm;
+      icons = new Map(
+        [...readFileSync(file, 'utf8').matchAll(exported)].map((match) => [
+          match[1] as string,
+          match[2] as string,
+        ]),
+      );
+      requireMatched(icons.size, { plugin: 'icons-on-their-own', file }, `the pattern ${exported}`);
+    }
     return icons.get(name) ?? null;
   };
   return {
@@ -189,10 +194,13 @@ function iconsOnTheirOwn(): Plugin {
     apply: 'build',
     enforce: 'pre',
     transform(code, id) {
-      if (id.includes('node_modules') || !/\.tsx?$/.test(id)) return null;
+      if (id.includes('node_modules') || !/\.tsx?$/.test(id) || !code.includes("'ionicons/icons'"))
+        return null;
+      let statements = 0;
       const replaced = code.replace(
         /^import \{([^}]*)\} from 'ionicons\/icons';$/gm,
         (statement, names: string) => {
+          statements += 1;
           const parts = names
             .split(',')
             .map((part) => part.trim())
@@ -204,6 +212,12 @@ function iconsOnTheirOwn(): Plugin {
             .map(([name, local]) => `import { ${name} as ${local ?? name} } from '${prefix}${name}';`)
             .join(' ');
         },
+      );
+      // An import written another way would keep every icon in the chunk of this file.
+      requireMatched(
+        statements,
+        { plugin: 'icons-on-their-own', file: id },
+        "the import from 'ionicons/icons'",
       );
       return replaced === code ? null : { code: replaced, map: null };
     },
@@ -231,10 +245,19 @@ function shakableIonicReact(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js(\?late-[a-z]+)?$/.test(id)) return null;
-      const shakable = code
-        .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends React$$$1')
-        .replace(/= (createForwardRef|React\.memo|React\.createContext)\(/g, '= /*@__PURE__*/ $1(');
-      if (shakable === code) return null;
+      const site = { plugin: 'shakable-ionic-react', file: id };
+      const bases = replaceRequired(
+        code,
+        /\bextends React\.(Component|PureComponent)\b/g,
+        'extends React$$$1',
+        site,
+      );
+      const shakable = replaceRequired(
+        bases,
+        /= (createForwardRef|React\.memo|React\.createContext)\(/g,
+        '= /*@__PURE__*/ $1(',
+        site,
+      );
       return {
         code: `import { Component as React$Component, PureComponent as React$PureComponent } from 'react';\n${shakable}`,
         map: null,
@@ -285,7 +308,12 @@ function startModulesInShell(): Plugin {
         helpers.push(`import * as ${name} from ${JSON.stringify(path)};`);
         return `Promise.resolve(${name})`;
       });
-      return helpers.length === 0 ? null : { code: `${helpers.join('\n')}\n${replaced}`, map: null };
+      requireMatched(
+        helpers.length,
+        { plugin: 'start-modules-in-shell', file: id },
+        "the start helpers' imports",
+      );
+      return { code: `${helpers.join('\n')}\n${replaced}`, map: null };
     },
   };
 }

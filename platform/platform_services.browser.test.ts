@@ -1,5 +1,8 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createPlatformServices } from './platform_services.ts';
+import { webAppFileStore } from './app_files/web_app_file_store.ts';
+import { createAppFileStore, createPlatformServices } from './platform_services.ts';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -15,5 +18,48 @@ describe('createPlatformServices on the web', () => {
       longitude: 5.3,
     });
     expect(getCurrentPosition).toHaveBeenCalledOnce();
+  });
+});
+
+describe('createAppFileStore', () => {
+  const fileName = 'choice_probe.txt';
+  const inOriginFiles = async (): Promise<string | null> => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('app_support', {
+      create: true,
+    });
+    try {
+      return await (await (await folder.getFileHandle(fileName)).getFile()).text();
+    } catch {
+      return null;
+    }
+  };
+  const inDeviceData = async (): Promise<string | null> => {
+    try {
+      const { data } = await Filesystem.readFile({
+        path: fileName,
+        directory: Directory.Data,
+        encoding: Encoding.UTF8,
+      });
+      return typeof data === 'string' ? data : await data.text();
+    } catch {
+      return null;
+    }
+  };
+
+  afterEach(async () => {
+    await webAppFileStore().delete(fileName);
+    await Filesystem.deleteFile({ path: fileName, directory: Directory.Data }).catch(() => undefined);
+  });
+
+  it.each([
+    ['on the web, in the origin-private file system', false, 'web text', 'web text', null],
+    ["natively, in the Capacitor file system's data directory", true, 'device text', null, 'device text'],
+  ])('keeps the files %s', async (_where, native, text, originText, deviceText) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    const files = createAppFileStore();
+    await files.writeText(fileName, text);
+    expect(await files.readText(fileName)).toBe(text);
+    expect(await inOriginFiles()).toBe(originText);
+    expect(await inDeviceData()).toBe(deviceText);
   });
 });

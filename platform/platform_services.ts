@@ -2,6 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import type { AnalyticsService } from './analytics/analytics_service.ts';
 import { RecordingAnalyticsService } from './analytics/analytics_service.ts';
 import { capacitorAnalyticsService } from './analytics/capacitor_analytics_service.ts';
+import type { AppFileStore } from './app_files/app_file_store.ts';
+import { capacitorAppFileStore } from './app_files/capacitor_app_file_store.ts';
+import { webAppFileStore } from './app_files/web_app_file_store.ts';
 import { type AssetSource, webAssetSource } from './assets/asset_source.ts';
 import type { BrowserTab } from './browser_tab/browser_tab.ts';
 import { capacitorBrowserTab } from './browser_tab/capacitor_browser_tab.ts';
@@ -20,7 +23,7 @@ import type { GeolocationService } from './geolocation/geolocation.ts';
 import { webGeolocationService } from './geolocation/web_geolocation.ts';
 import { fetchHttpClient } from './http/fetch_http_client.ts';
 import type { HttpClient } from './http/http_client.ts';
-import { type LaunchData, MemoryLaunchData } from './launch_data/launch_data.ts';
+import { type LaunchData, localNotificationLaunchData, MemoryLaunchData } from './launch_data/launch_data.ts';
 import type { AppLifecycle } from './lifecycle/app_lifecycle.ts';
 import { capacitorAppLifecycle } from './lifecycle/capacitor_app_lifecycle.ts';
 import { webAppLifecycle } from './lifecycle/web_app_lifecycle.ts';
@@ -73,6 +76,7 @@ export interface PlatformServices {
 /** The services of this runtime: the Capacitor plug-ins on a device, the browser's own facilities on the web. */
 export function createPlatformServices(assetBaseUrl = 'app_assets/'): PlatformServices {
   const native = Capacitor.isNativePlatform();
+  const nativeNotifications = native ? new CapacitorLocalNotificationService() : null;
   return {
     preferences: native ? capacitorPreferenceStore() : webPreferenceStore(),
     secureStore: native ? capacitorSecureStore() : new WebSecureStore(),
@@ -88,14 +92,21 @@ export function createPlatformServices(assetBaseUrl = 'app_assets/'): PlatformSe
     geolocation: native ? capacitorGeolocationService : webGeolocationService(),
     urlLauncher: native ? capacitorUrlLauncher() : webUrlLauncher(),
     browserTab: native ? capacitorBrowserTab() : webBrowserTab(),
-    // The push plug-in arrives with the notifications work; until then nothing launches the app but
-    // the user and app links.
-    launchData: new MemoryLaunchData(),
+    // The web is never launched by a notification: its taps reach a page that is already running.
+    launchData:
+      nativeNotifications === null
+        ? new MemoryLaunchData()
+        : localNotificationLaunchData(nativeNotifications),
     consent: new RecordingConsentSdk(),
     partners: new RecordingPartnerSdks(),
-    localNotifications: native
-      ? new CapacitorLocalNotificationService()
-      : new WebLocalNotificationService(browserNotificationApi(), globalThis.localStorage),
+    localNotifications:
+      nativeNotifications ??
+      new WebLocalNotificationService(browserNotificationApi(), globalThis.localStorage),
     share: native ? capacitorShareService() : webShareService(),
   };
+}
+
+/** The app's support files: the device's private data directory natively, the origin-private file system on the web. */
+export function createAppFileStore(): AppFileStore {
+  return Capacitor.isNativePlatform() ? capacitorAppFileStore() : webAppFileStore();
 }

@@ -55,6 +55,19 @@ test.describe('app shell', () => {
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
   });
 
+  test('stores no onboarding mark while onboarding has no screens, so a later start still shows it', async ({
+    page,
+  }) => {
+    const shell = new AppShellPage(page);
+    await shell.open();
+    await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+
+    await page.reload();
+
+    await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+    expect(await page.evaluate(() => localStorage.getItem('jubo.onboarding_complete'))).toBeNull();
+  });
+
   test('keeps the stored content across a reload', async ({ page }) => {
     const shell = new AppShellPage(page);
     await shell.open();

@@ -53,6 +53,56 @@ test.describe('event details', () => {
     await expect(shell.bottomTabs).toHaveCount(5);
   });
 
+  test("opens the event when its reminder's notification is tapped", async ({ page }, testInfo) => {
+    // Headless Chromium shows no notification to click: a stand-in of the Notification API keeps them.
+    await page.addInitScript(() => {
+      const shown: { title: string; onclick: (() => void) | null }[] = [];
+      class ShownNotification {
+        static permission = 'granted';
+        static requestPermission = async () => 'granted';
+        onclick: (() => void) | null = null;
+        readonly title: string;
+        constructor(title: string) {
+          this.title = title;
+          shown.push(this);
+        }
+        close() {}
+      }
+      Object.assign(window, { Notification: ShownNotification, shownNotifications: shown });
+    });
+    const shell = new AppShellPage(page);
+    const details = new EventDetailsPage(page);
+    await shell.open(parade.deepLink.uri);
+    await expect(details.name).toHaveText('Mothlight Parade', { timeout: 20_000 });
+    await details.addToSchedule.click();
+    await expect(details.inSchedule).toBeVisible();
+    await details.reminderToggle.click();
+    await expect(details.reminderToggle).toHaveJSProperty('checked', true);
+    await details.back.click();
+    await expect.poll(() => shell.depth()).toBe(1);
+
+    // Past the reminder's moment, 15 minutes before the parade.
+    await page.clock.fastForward('05:00:00');
+    const titles = () =>
+      page.evaluate(() =>
+        (window as unknown as { shownNotifications: { title: string }[] }).shownNotifications.map(
+          (n) => n.title,
+        ),
+      );
+    await expect.poll(titles).toEqual(['Mothlight Parade']);
+    await page.evaluate(() =>
+      (
+        window as unknown as { shownNotifications: { onclick: () => void }[] }
+      ).shownNotifications[0]?.onclick(),
+    );
+
+    await expect(details.name).toHaveText('Mothlight Parade');
+    await expect.poll(() => shell.depth()).toBe(2);
+    // Once the push has ended: the home page under it is hidden.
+    await expect(page.locator('ion-nav > .ion-page.ion-page-hidden')).toHaveCount(1);
+    await shell.keepScreenshot(testInfo, 'event-details-from-reminder');
+  });
+
   test('shows the full description with its links going out of the app', async ({
     page,
     context,

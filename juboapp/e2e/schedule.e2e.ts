@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { HomePage } from './pages/home_page.ts';
 import { PersonalSchedulePage } from './pages/personal_schedule_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
 
@@ -53,5 +54,22 @@ test.describe('schedule', () => {
     await shell.keepScreenshot(testInfo, 'personal-schedule');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
     expect(pageErrors).toEqual([]);
+  });
+
+  test('lists the festival\'s stages under "By stage"', async ({ page }, testInfo) => {
+    const shell = new AppShellPage(page);
+    const home = new HomePage(page);
+    await shell.open();
+    await expect(shell.bottomTabs).not.toHaveCount(0, { timeout: 20_000 });
+
+    // The home screen's "Schedule" button opens the schedule with all its tabs.
+    await home.button('Schedule').click();
+    await shell.currentPage.locator('ion-segment-button').filter({ hasText: 'By stage' }).click();
+
+    const stages = page.locator('.jubo-schedule-where-screen').filter({ visible: true }).locator('li');
+    await expect(stages).toHaveCount(5);
+    await expect(stages.filter({ hasText: 'Lantern Stage' })).toHaveCount(1);
+    await shell.keepScreenshot(testInfo, 'schedule-by-stage');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
   });
 });

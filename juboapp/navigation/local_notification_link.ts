@@ -1,8 +1,10 @@
+import type { LocalNotificationLaunch } from 'platform/launch_data/launch_data';
 import { getDecompressedDeepLinkData } from '../link/deep_link_decoding.ts';
 import type { NavigationManager } from '../navigation_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { readCurrentAppRow } from '../shell/app_row.ts';
+import { USER_NOTIFICATION_PAYLOAD } from '../user_state/local_notifications_manager.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 import type { TabScreenModel } from './tab_screen_builder.ts';
 
@@ -45,4 +47,65 @@ export async function openLaunchNotification(
   await dataRepository.saveString(PreferenceKeys.lastLocalNotification, payload);
   const parent = await homeTabScreen(dataRepository, navigation);
   return navigation.openDeepLink(payload, { parent, clearHistory: true, origin: 'outside' });
+}
+
+/** What a tap on one of the app's notifications opens. */
+export type NotificationTapAction =
+  | { readonly kind: 'nothing' }
+  | { readonly kind: 'link'; readonly link: string }
+  | { readonly kind: 'event'; readonly eventId: string };
+
+const NOTHING: NotificationTapAction = { kind: 'nothing' };
+
+/**
+ * A user notification opens nothing; this app's link opens as a link; anything else is an event alert,
+ * whose payload is its event's id.
+ */
+export function notificationTapAction(payload: string | null, appId: string | null): NotificationTapAction {
+  if (payload === null || payload.trim() === '' || payload === USER_NOTIFICATION_PAYLOAD) return NOTHING;
+  if (payload.startsWith('quorvel-')) {
+    return appId !== null && payload.startsWith(`quorvel-${appId}`)
+      ? { kind: 'link', link: payload }
+      : NOTHING;
+  }
+  return { kind: 'event', eventId: payload };
+}
+
+export interface NotificationTapServices {
+  readonly dataRepository: DataRepository;
+  readonly navigation: NavigationManager;
+  /** Whether the event is in the store: an alert can outlive its event across a content update. */
+  readonly hasEvent: (id: string) => Promise<boolean>;
+}
+
+/** Opens what a tapped notification points at: its event's details, or this app's link. */
+export async function openNotificationTap(s: NotificationTapServices, payload: string | null): Promise<void> {
+  const action = notificationTapAction(payload, await s.dataRepository.getString(PreferenceKeys.appId));
+  switch (action.kind) {
+    case 'nothing':
+      return;
+    case 'link':
+      await s.navigation.openDeepLink(action.link, { origin: 'outside' });
+      return;
+    case 'event':
+      if (!(await s.hasEvent(action.eventId))) return;
+      await s.navigation.openScreen({
+        kind: 'screen',
+        screen: { screen: 'EventDetailsScreen', id: action.eventId, fullScreen: false, sideMenu: false },
+        title: null,
+      });
+  }
+}
+
+/**
+ * The event alert whose tap launched the app, to open once the first page shows. A launching link is the
+ * splash screen's and the return to the foreground's to open, so it is not opened here a second time.
+ */
+export async function launchingEventAlert(
+  dataRepository: DataRepository,
+  launch: LocalNotificationLaunch | null,
+): Promise<string | null> {
+  if (launch === null || !launch.didLaunch) return null;
+  const action = notificationTapAction(launch.payload, await dataRepository.getString(PreferenceKeys.appId));
+  return action.kind === 'event' ? launch.payload : null;
 }

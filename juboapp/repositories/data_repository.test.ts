@@ -45,6 +45,22 @@ describe('preferences and secure values', () => {
   });
 });
 
+describe('holdBoolForSession', () => {
+  it('answers the held value without storing it, until the key is saved or removed', async () => {
+    const repo = fixture.repository;
+    repo.holdBoolForSession('onboarding_complete', true);
+    expect([
+      await repo.getBool('onboarding_complete'),
+      await fixture.preferences.getBool('onboarding_complete'),
+    ]).toEqual([true, null]);
+    await repo.saveBool('onboarding_complete', false);
+    expect(await repo.getBool('onboarding_complete')).toBe(false);
+    repo.holdBoolForSession('onboarding_complete', true);
+    await repo.removeValue('onboarding_complete');
+    expect(await repo.getBool('onboarding_complete')).toBeNull();
+  });
+});
+
 describe('packageUpdated', () => {
   it('hands the latest value to a later listener, after the adding step has returned', async () => {
     const heard: boolean[] = [];

@@ -31,6 +31,7 @@ export class DataRepository {
   private readonly records: RecordTables;
   private readonly packageRows: PackageRowStore;
   private readonly api: ApiPassThrough;
+  private readonly sessionBools = new Map<string, boolean>();
 
   constructor(
     apiClient: RepositoryApiClient | null,
@@ -57,11 +58,21 @@ export class DataRepository {
   }
 
   getBool(key: string): Promise<boolean | null> {
-    return this.preferences.getBool(key);
+    const held = this.sessionBools.get(key);
+    return held !== undefined ? Promise.resolve(held) : this.preferences.getBool(key);
   }
 
   saveBool(key: string, value: boolean | null | undefined): Promise<boolean> {
+    this.sessionBools.delete(key);
     return this.preferences.saveBool(key, value);
+  }
+
+  /**
+   * Answers `value` for `key` until the process ends or the key is saved, without storing it: for a
+   * state that holds for this run only.
+   */
+  holdBoolForSession(key: string, value: boolean): void {
+    this.sessionBools.set(key, value);
   }
 
   getInt(key: string): Promise<number | null> {
@@ -81,6 +92,7 @@ export class DataRepository {
   }
 
   removeValue(key: string): Promise<void> {
+    this.sessionBools.delete(key);
     return this.preferences.removeValue(key);
   }
 

@@ -74,6 +74,11 @@ export const PreferenceKeys = {
   presenceNotificationDescription: 'presence_notification_description',
   /** Boolean, false when unset: onboarding is finished. */
   onboardingComplete: 'onboarding_complete',
+  /**
+   * Boolean: the "onboarding_complete" that builds without onboarding screens wrote at once was removed,
+   * so those installs see the onboarding once it exists. Set the first time, never cleared.
+   */
+  onboardingStandInUndone: 'onboarding_stand_in_undone',
   /** Text: deep link of the push message that opened the app. */
   initialDeepLinkUri: 'initial_deep_link_uri',
   /** Text: payload of the last local notification that opened the app. */

@@ -19,7 +19,10 @@ describe('shareItem', () => {
   });
 
   it('tracks the share while the sheet is still open', async () => {
-    const pending: ShareService = { share: (_content: ShareContent) => new Promise(() => undefined) };
+    const pending: ShareService = {
+      share: (_content: ShareContent) => new Promise(() => undefined),
+      shareFile: async () => 'unavailable',
+    };
     const analytics = recordingAnalytics();
     void shareItem(pending, analytics, { title: 'T', link: 'https://s.example', analytics: params });
     await Promise.resolve();

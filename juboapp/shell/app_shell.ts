@@ -10,7 +10,12 @@ import { getDecompressedDeepLinkData } from '../link/deep_link_decoding.ts';
 import type { AppTranslationsState } from '../look/translations_cache.ts';
 import type { ZephrinApp } from '../models/app/zephrin_app.ts';
 import { AppNavigator } from '../navigation/app_navigator.ts';
-import { openLaunchNotification } from '../navigation/local_notification_link.ts';
+import {
+  launchingEventAlert,
+  type NotificationTapServices,
+  openLaunchNotification,
+  openNotificationTap,
+} from '../navigation/local_notification_link.ts';
 import type { InitialScreenChoice } from '../navigation/navigation_decisions.ts';
 import type { TabScreenModel } from '../navigation/tab_screen_builder.ts';
 import { NavigationManager } from '../navigation_manager.ts';
@@ -232,6 +237,15 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
   });
 
   const groupManager = new GroupManager();
+  const taps: NotificationTapServices = {
+    dataRepository,
+    navigation,
+    hasEvent: async (id) => (await app.eventsRepository.getEvent(id)) !== null,
+  };
+  const openTap = (payload: string | null) =>
+    openNotificationTap(taps, payload).catch(logged('LocalNotification', 'Unable to open a notification'));
+
+  let launchRead = false;
   const shell: Shell = {
     platform,
     dataRepository,
@@ -257,10 +271,30 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         .settled()
         .then(() => new Promise((resolve) => setTimeout(resolve, INITIALIZATION_DELAY_MS)))
         .then(() => (stopped ? undefined : initialize()));
+      // The event alert that launched the app opens over the first page, once: launch data is read here only.
+      void navigator
+        .settled()
+        .then(async () => {
+          if (stopped || launchRead) return;
+          launchRead = true;
+          const eventId = await launchingEventAlert(
+            dataRepository,
+            await platform.launchData.localNotificationLaunch(),
+          );
+          if (eventId !== null && !stopped) await openTap(eventId);
+        })
+        .catch(logged('LocalNotification', 'Unable to read the launching notification'));
+      // A new listener is handed the latest tap again, which an earlier listener has opened already.
+      let replaying = true;
+      const stopTaps = notifications.selectNotificationSubject.subscribe((payload) => {
+        if (!replaying) void openTap(payload);
+      });
+      replaying = false;
       const stopState = appState.start();
       const stopLinks = deepLinks.listen(platform.lifecycle);
       return () => {
         stopped = true;
+        stopTaps();
         stopState();
         stopLinks();
       };

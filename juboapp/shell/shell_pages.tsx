@@ -13,7 +13,8 @@ import { useShell } from './shell_context.tsx';
 
 /**
  * Stands in for onboarding until its screens exist: with no pages to show, onboarding is complete at
- * once and its completion opens what it was asked to.
+ * once for this run, and its completion opens what it was asked to. The mark is not stored, so the
+ * onboarding still shows at a later start once it has screens.
  */
 function OnboardingStandIn({ onComplete }: { onComplete: () => void }): ReactNode {
   const { dataRepository } = useShell();
@@ -21,7 +22,8 @@ function OnboardingStandIn({ onComplete }: { onComplete: () => void }): ReactNod
   useEffect(() => {
     if (done.current) return;
     done.current = true;
-    void dataRepository.saveBool(PreferenceKeys.onboardingComplete, true).then(onComplete, onComplete);
+    dataRepository.holdBoolForSession(PreferenceKeys.onboardingComplete, true);
+    onComplete();
   }, [dataRepository, onComplete]);
   return (
     <IonPage className="jubo-splash">

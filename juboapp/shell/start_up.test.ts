@@ -25,6 +25,7 @@ import {
   runStartUp,
   type StartUpCaches,
   saveCurrentSubAppId,
+  undoStandInOnboarding,
 } from './start_up.ts';
 
 const home = screenLink('homescreen', [['id', 'h']], { title: 'homescreen' });
@@ -108,6 +109,27 @@ describe('initializeInitialDeeplinkUri', () => {
   });
 });
 
+describe('undoStandInOnboarding', () => {
+  it.each([
+    ['an install marked complete by the stand-in sees onboarding again', true, null],
+    ['a fresh install stays without the mark', null, null],
+  ])('%s', async (_case, stored, expected) => {
+    const h = await shellHarness();
+    if (stored !== null) await h.dataRepository.saveBool(PreferenceKeys.onboardingComplete, stored);
+    await undoStandInOnboarding(h.dataRepository);
+    expect(await h.dataRepository.getBool(PreferenceKeys.onboardingComplete)).toBe(expected);
+  });
+
+  it('runs once: onboarding completed after it stays complete at the next starts', async () => {
+    const h = await shellHarness();
+    await h.dataRepository.saveBool(PreferenceKeys.onboardingComplete, true);
+    await undoStandInOnboarding(h.dataRepository);
+    await h.dataRepository.saveBool(PreferenceKeys.onboardingComplete, true);
+    await undoStandInOnboarding(h.dataRepository);
+    expect(await h.dataRepository.getBool(PreferenceKeys.onboardingComplete)).toBe(true);
+  });
+});
+
 describe('runStartUp on the demo festival', () => {
   let directory: string;
   beforeEach(async () => {
@@ -146,6 +168,13 @@ describe('runStartUp on the demo festival', () => {
     expect(await repo.getBool(PreferenceKeys.isAppPreview)).toBe(false);
     expect(result.initialScreen.kind).toBe('onboarding');
     expect(result.appName).toBe('Glimmerfen Festival');
+  });
+
+  it('opens onboarding for an install that an earlier build marked complete at its first start', async () => {
+    const { app } = await start();
+    await app.dataRepository.removeValue(PreferenceKeys.onboardingStandInUndone);
+    await app.dataRepository.saveBool(PreferenceKeys.onboardingComplete, true);
+    expect((await runStartUp(app, [], () => 43)).initialScreen.kind).toBe('onboarding');
   });
 
   it('starts the consent SDK only when the seed names it', async () => {

@@ -58,6 +58,16 @@ export async function saveCurrentSubAppId(dataRepository: DataRepository): Promi
   return (await saveCurrentSubApp(dataRepository))?.id ?? null;
 }
 
+/**
+ * Once per install: builds that had no onboarding screens marked onboarding complete at the first start,
+ * which would hide the real onboarding from those installs for ever.
+ */
+export async function undoStandInOnboarding(dataRepository: DataRepository): Promise<void> {
+  if ((await dataRepository.getBool(PreferenceKeys.onboardingStandInUndone)) === true) return;
+  await dataRepository.removeValue(PreferenceKeys.onboardingComplete);
+  await dataRepository.saveBool(PreferenceKeys.onboardingStandInUndone, true);
+}
+
 /** Stores the link of the push notification that launched the app, for the first screen to open. */
 export async function initializeInitialDeeplinkUri(
   dataRepository: DataRepository,
@@ -204,6 +214,7 @@ export async function runStartUp(
       launchScreen,
       ...caches.map((cache) => cache.reload(currentApp)),
       initializeInitialDeeplinkUri(dataRepository, platform),
+      undoStandInOnboarding(dataRepository),
     ]);
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed !== undefined) throw failed.reason;

@@ -1,4 +1,5 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
+import type { LocalNotificationLaunch } from '../launch_data/launch_data.ts';
 import {
   checkSchedulable,
   type LocalNotification,
@@ -11,20 +12,50 @@ import {
 /** The small status-bar icon among the Android app's resources. */
 const SMALL_ICON = 'status_bar_ic';
 
-/** Local notifications on devices through `@capacitor/local-notifications`. */
+/** How long the launch question waits for the plug-in's retained tap once the listener is registered. */
+const LAUNCH_TAP_GRACE_MS = 300;
+
+/**
+ * Local notifications on devices through `@capacitor/local-notifications`. The tap listener is registered
+ * as soon as the service exists: the plug-in keeps the tap that launched the app until a listener takes
+ * it, and a tap that arrives before `initialize` is the launching one (the later ones, if any, wait for
+ * the app's handler).
+ */
 export class CapacitorLocalNotificationService implements LocalNotificationService {
   readonly #channels = new Set<string>();
   #onTap: ((payload: string | null) => void) | undefined;
-  #listening = false;
+  #launch: LocalNotificationLaunch | null = null;
+  readonly #early: (string | null)[] = [];
+  readonly #listening: Promise<unknown>;
+  #launchAnswer: Promise<LocalNotificationLaunch | null> | undefined;
+
+  constructor() {
+    this.#listening = LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+      const extra: unknown = action.notification.extra?.payload;
+      this.#tapped(typeof extra === 'string' ? extra : null);
+    }).catch(() => undefined);
+  }
+
+  #tapped(payload: string | null): void {
+    if (this.#onTap !== undefined) this.#onTap(payload);
+    else if (this.#launch === null) this.#launch = { didLaunch: true, payload };
+    else this.#early.push(payload);
+  }
 
   async initialize(onTap: (payload: string | null) => void): Promise<void> {
+    const first = this.#onTap === undefined;
     this.#onTap = onTap;
-    if (this.#listening) return;
-    this.#listening = true;
-    await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-      const payload: unknown = action.notification.extra?.payload;
-      this.#onTap?.(typeof payload === 'string' ? payload : null);
-    });
+    if (first) for (const payload of this.#early.splice(0)) onTap(payload);
+  }
+
+  /** The tap that launched the process, asked once: the plug-in hands it over right after the listener is in. */
+  localNotificationLaunch(): Promise<LocalNotificationLaunch | null> {
+    this.#launchAnswer ??= (async () => {
+      await this.#listening;
+      if (this.#launch === null) await new Promise((resolve) => setTimeout(resolve, LAUNCH_TAP_GRACE_MS));
+      return this.#launch;
+    })();
+    return this.#launchAnswer;
   }
 
   async requestPermission(): Promise<PermissionAnswer> {

@@ -38,7 +38,11 @@ export function browserNotificationApi(): NotificationApi | null {
     requestPermission: () => Notification.requestPermission(),
     show(title, options, onClick) {
       const notification = new Notification(title, options);
-      notification.onclick = onClick;
+      notification.onclick = () => {
+        // The browser does not bring the page forward by itself.
+        globalThis.focus?.();
+        onClick();
+      };
       return notification;
     },
   };

@@ -1,5 +1,16 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { assertAppFileName } from '../app_files/app_file_store.ts';
 import type { ShareService } from './share_service.ts';
+
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  // In slices: spreading a large array into one call overflows the stack.
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return btoa(binary);
+}
 
 /** `@capacitor/share` on devices: the system share sheet, with the title as the subject. */
 export function capacitorShareService(): ShareService {
@@ -10,6 +21,21 @@ export function capacitorShareService(): ShareService {
         return 'shared';
       } catch {
         // The plug-in rejects when the user closes the sheet, as when it has none.
+        return 'cancelled';
+      }
+    },
+    async shareFile(file) {
+      assertAppFileName(file.fileName);
+      // The sheet takes files by URI: the bytes go to the cache directory first.
+      const written = await Filesystem.writeFile({
+        path: file.fileName,
+        directory: Directory.Cache,
+        data: base64(file.bytes),
+      });
+      try {
+        await Share.share({ files: [written.uri] });
+        return 'shared';
+      } catch {
         return 'cancelled';
       }
     },

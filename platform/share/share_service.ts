@@ -8,9 +8,19 @@ export interface ShareContent {
   readonly title: string;
 }
 
+/** A file handed to the share sheet: a picture the app made, say. */
+export interface SharedFile {
+  /** A plain file name, the extension included ("card_1700000000000.png"). */
+  readonly fileName: string;
+  readonly mimeType: string;
+  readonly bytes: Uint8Array;
+}
+
 /** The platform's share sheet. Never fails: a refused or missing sheet is an outcome. */
 export interface ShareService {
   share(content: ShareContent): Promise<ShareOutcome>;
+  /** Opens the sheet with one file; 'unavailable' where the platform cannot share files. */
+  shareFile(file: SharedFile): Promise<ShareOutcome>;
 }
 
 /** Records what was shared, for tests; `outcome` is what every share answers. */
@@ -18,8 +28,15 @@ export class MemoryShareService implements ShareService {
   readonly shared: ShareContent[] = [];
   outcome: ShareOutcome = 'shared';
 
+  readonly sharedFiles: SharedFile[] = [];
+
   async share(content: ShareContent): Promise<ShareOutcome> {
     this.shared.push(content);
+    return this.outcome;
+  }
+
+  async shareFile(file: SharedFile): Promise<ShareOutcome> {
+    this.sharedFiles.push(file);
     return this.outcome;
   }
 }

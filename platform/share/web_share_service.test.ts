@@ -42,3 +42,23 @@ describe('WebShareService', () => {
     expect(shared).toEqual([{ title: 'Night Set', text: content.text }]);
   });
 });
+
+describe('WebShareService.shareFile', () => {
+  const file = { fileName: 'card_1.png', mimeType: 'image/png', bytes: new Uint8Array([137, 80, 78, 71]) };
+
+  it.each([
+    ['a browser that shares files', 'ok', true, 'shared', 1],
+    ['a closed sheet', 'abort', true, 'cancelled', 1],
+    ['a browser that cannot share files', 'ok', false, 'unavailable', 0],
+    ['a browser without the Web Share API', 'none', true, 'unavailable', 0],
+  ] as const)('with %s answers %s', async (_case, share, filesShareable, outcome, sheets) => {
+    const { nav, shared } = fakeNavigator({ share });
+    nav.canShare = (data) => filesShareable && (data.files?.length ?? 0) === 1;
+    expect(await new WebShareService(nav).shareFile(file)).toBe(outcome);
+    expect(shared).toHaveLength(sheets);
+    if (sheets === 1) {
+      const [sent] = (shared[0] as { files: File[] }).files;
+      expect([sent?.name, sent?.type, sent?.size]).toEqual(['card_1.png', 'image/png', 4]);
+    }
+  });
+});

@@ -1,9 +1,9 @@
-import type { ShareContent, ShareOutcome, ShareService } from './share_service.ts';
+import type { ShareContent, SharedFile, ShareOutcome, ShareService } from './share_service.ts';
 
 /** The parts of `navigator` the web share uses. */
 export interface WebShareNavigator {
-  share?(data: { title?: string; text?: string }): Promise<void>;
-  canShare?(data: { title?: string; text?: string }): boolean;
+  share?(data: { title?: string; text?: string; files?: File[] }): Promise<void>;
+  canShare?(data: { title?: string; text?: string; files?: File[] }): boolean;
   readonly clipboard?: { writeText(text: string): Promise<void> };
 }
 
@@ -41,6 +41,25 @@ export class WebShareService implements ShareService {
     } catch {
       return 'unavailable';
     }
+  }
+
+  shareFile(file: SharedFile): Promise<ShareOutcome> {
+    return shareFileOnWeb(this.#navigator, file);
+  }
+}
+
+/** Files go through the Web Share API only: a browser without file sharing answers 'unavailable'. */
+export async function shareFileOnWeb(nav: WebShareNavigator | null, file: SharedFile): Promise<ShareOutcome> {
+  if (nav === null || typeof nav.share !== 'function') return 'unavailable';
+  const data = {
+    files: [new File([file.bytes as Uint8Array<ArrayBuffer>], file.fileName, { type: file.mimeType })],
+  };
+  if (nav.canShare?.(data) !== true) return 'unavailable';
+  try {
+    await nav.share(data);
+    return 'shared';
+  } catch (error) {
+    return isAbort(error) ? 'cancelled' : 'unavailable';
   }
 }
 

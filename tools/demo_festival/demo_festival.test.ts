@@ -299,6 +299,30 @@ describe('generateDemoFestival', () => {
     }
   });
 
+  it('gives every schedule screen categories of the records it lists', () => {
+    const subApp = subAppOf(seed('en'));
+    const typeOf = new Map(list(subApp, 'listSubAppCategories.items').map((c) => [c.id, c.categoryType]));
+    const listed: Readonly<Record<string, string>> = {
+      schedule_where: 'place',
+      schedule_when: 'event',
+      schedule_type: 'event',
+      grid_view: 'event',
+    };
+    const seen = new Set<string>();
+    for (const uri of new Set(deepLinks(subApp))) {
+      const link = obj(decodeCompressedDeepLink(uri), uri);
+      if (link.type !== undefined) continue;
+      for (const sub of list(link, 'tabs').flatMap((tab) => list(tab, 'topTabs'))) {
+        const kind = listed[sub.screen as string];
+        const ids = list(sub, 'params').find((param) => param.key === 'ids')?.value;
+        if (kind === undefined || typeof ids !== 'string') continue;
+        seen.add(sub.screen as string);
+        for (const id of ids.split(',')) expect(typeOf.get(id), `${sub.screen} ${id}`).toBe(kind);
+      }
+    }
+    expect([...seen].sort()).toEqual(Object.keys(listed).sort());
+  });
+
   it('keeps the ids in both languages and translates the texts', () => {
     const [en, de] = [subAppOf(seed('en')), subAppOf(seed('de'))];
     for (const path of SUB_APP_LISTS) expect(ids(de, path), path).toEqual(ids(en, path));

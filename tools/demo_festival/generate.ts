@@ -34,6 +34,7 @@ import {
   PERFORMER_CATEGORIES,
   PERFORMERS,
   PLACE_CATEGORIES,
+  type PlaceCategory,
   PRODUCTS,
   PUSH_TAG_GROUPS,
   PUSH_TAGS,
@@ -89,6 +90,8 @@ export const MAP_ID = 'map-site';
 export const HOME_SCREEN_ID = 'hs-main';
 const SAVED_PIN_CATEGORY = 'cat-saved-pins';
 const ALL_EVENTS = 'cat-evt-all';
+/** The place category of the stages. */
+const STAGE_CATEGORY: PlaceCategory = 'cat-plc-stages';
 const ALL_PERFORMERS = 'cat-prf-all';
 const GENRE_PERFORMERS = PERFORMER_CATEGORIES.map(([id]) => id).join(',');
 const NEWS_CATEGORY = 'cat-news';
@@ -1452,7 +1455,8 @@ class FestivalBuilder {
               screen: 'schedule_where',
               name: t(['By stage', 'Nach Bühne']),
               analyticsKey: 'Schedule By Stage',
-              params: [['ids', ALL_EVENTS]],
+              // The screen lists the places of place categories, each with its events.
+              params: [['ids', STAGE_CATEGORY]],
             },
             {
               screen: 'grid_view',

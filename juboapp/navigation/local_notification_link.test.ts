@@ -1,0 +1,116 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { generateDemoFestival, generateSeedProperties } from 'demo_festival/generate';
+import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
+import { MemoryAssetSource } from 'platform/assets/asset_source';
+import { MemoryLaunchData } from 'platform/launch_data/launch_data';
+import { MemoryLocalNotificationService } from 'platform/local_notifications/local_notification_service';
+import { memoryPlatformServices } from 'platform/memory_platform_services';
+import { nodeFileStore } from 'platform/sql/node_driver';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { InProcessPackageParser } from '../api/package_parsers.ts';
+import { fixedTranslations } from '../look/testing_translations.ts';
+import { PreferenceKeys } from '../repositories/jubo_keys.ts';
+import { createAppServices } from '../shell/app_services.ts';
+import { createShell } from '../shell/app_shell.ts';
+import { defaultBuildSettings } from '../shell/build_settings.ts';
+import { runStartUp } from '../shell/start_up.ts';
+import { USER_NOTIFICATION_PAYLOAD } from '../user_state/local_notifications_manager.ts';
+import { resetFirebaseAppForTests } from '../utils/firebase_app.ts';
+import { installErrorSink } from '../utils/log_error.ts';
+import { notificationTapAction } from './local_notification_link.ts';
+
+describe('notificationTapAction', () => {
+  it.each([
+    [null, { kind: 'nothing' }],
+    ['  ', { kind: 'nothing' }],
+    [USER_NOTIFICATION_PAYLOAD, { kind: 'nothing' }],
+    ['quorvel-other-app/x', { kind: 'nothing' }],
+    ['quorvel-app-1/x', { kind: 'link', link: 'quorvel-app-1/x' }],
+    ['evt-42', { kind: 'event', eventId: 'evt-42' }],
+  ])('a tap with the payload %j opens %j', (payload, action) => {
+    expect(notificationTapAction(payload, 'app-1')).toEqual(action);
+  });
+});
+
+describe('a tap on an event alert on the demo festival', () => {
+  const pkg = generateDemoFestival({ language: 'en', size: 1 });
+  // The first event of the demo's first sub-app.
+  const eventId = String(
+    (
+      JSON.parse(JSON.stringify(pkg)) as {
+        getApp: { listSubApps: { items: { listSubAppEvents: { items: { id: string }[] } }[] } };
+      }
+    ).getApp.listSubApps.items[0]?.listSubAppEvents.items[0]?.id,
+  );
+  let directory: string;
+  beforeEach(async () => {
+    directory = await mkdtemp(join(tmpdir(), 'notification-taps-'));
+  });
+  afterEach(async () => {
+    installErrorSink(undefined);
+    resetFirebaseAppForTests();
+    await rm(directory, { recursive: true, force: true });
+  });
+
+  async function start(launchPayload: string | null) {
+    const assets = new MemoryAssetSource();
+    assets.files.set('properties.json', JSON.stringify(generateSeedProperties()));
+    assets.files.set('assets/packages/package_en.json', JSON.stringify(pkg));
+    const notifications = new MemoryLocalNotificationService();
+    const launchData = new MemoryLaunchData();
+    if (launchPayload !== null) launchData.local = { didLaunch: true, payload: launchPayload };
+    const platform = memoryPlatformServices({ assets, localNotifications: notifications, launchData });
+    const app = await createAppServices({
+      platform,
+      databaseFiles: nodeFileStore(directory),
+      appFiles: new MemoryAppFileStore(),
+      parser: new InProcessPackageParser(),
+      buildSettings: defaultBuildSettings,
+    });
+    // A visitor who went through onboarding: the start opens the home screen.
+    await app.dataRepository.saveBool(PreferenceKeys.onboardingStandInUndone, true);
+    await app.dataRepository.saveBool(PreferenceKeys.onboardingComplete, true);
+    const result = await runStartUp(app, []);
+    const shell = createShell(app, { translations: fixedTranslations({}), currentApp: result.currentApp });
+    await shell.showInitialScreen(result.initialScreen);
+    const stop = shell.start();
+    const screens = () =>
+      shell.navigator.pages.map((entry) =>
+        entry.page.kind === 'screen' ? entry.page.screen : entry.page.kind,
+      );
+    return { notifications, shell, stop, screens };
+  }
+
+  const details = { screen: 'EventDetailsScreen', id: eventId, fullScreen: false, sideMenu: false };
+
+  it('opens the event over the open page while the app runs', async () => {
+    const { notifications, stop, screens } = await start(null);
+    await expect.poll(() => notifications.initializeCalls, { timeout: 5000 }).toBe(1);
+    expect(screens()).toEqual(['tabScreen']);
+    notifications.tap(eventId);
+    await expect.poll(screens).toEqual(['tabScreen', details]);
+    stop();
+  });
+
+  it('opens the event that launched the app once the first page shows, and only once', async () => {
+    const { notifications, stop, screens } = await start(eventId);
+    await expect.poll(screens, { timeout: 5000 }).toEqual(['tabScreen', details]);
+    await expect.poll(() => notifications.initializeCalls, { timeout: 5000 }).toBe(1);
+    expect(screens()).toEqual(['tabScreen', details]);
+    stop();
+  });
+
+  it.each([
+    ['a user notification', USER_NOTIFICATION_PAYLOAD],
+    ['an alert whose event is gone', 'evt-removed'],
+  ])('opens nothing for %s', async (_case, payload) => {
+    const { notifications, stop, screens } = await start(payload);
+    await expect.poll(() => notifications.initializeCalls, { timeout: 5000 }).toBe(1);
+    notifications.tap(payload);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screens()).toEqual(['tabScreen']);
+    stop();
+  });
+});

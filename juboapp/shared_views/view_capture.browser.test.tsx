@@ -1,0 +1,70 @@
+import { MemoryShareService } from 'platform/share/share_service';
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureImageAndShare, capturePng, type ImageSaver, saveImageToGallery } from './view_capture.ts';
+import { type Rendered, renderView } from './view_harness.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+/** A card of 120 x 80 CSS pixels, red on its left half, blue on its right. */
+async function card(): Promise<HTMLElement> {
+  view = await renderView(
+    <div data-testid="card" style={{ display: 'flex', width: 120, height: 80 }}>
+      <div style={{ width: 60, background: 'rgb(255, 0, 0)' }} />
+      <div style={{ width: 60, background: 'rgb(0, 0, 255)' }} />
+    </div>,
+  );
+  return view.container.querySelector('[data-testid="card"]') as HTMLElement;
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** Width and height from the PNG's header chunk. */
+function pngSize(bytes: Uint8Array): [number, number] {
+  const data = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return [data.getUint32(16), data.getUint32(20)];
+}
+
+async function pixel(bytes: Uint8Array, x: number, y: number): Promise<number[]> {
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+  context.drawImage(bitmap, 0, 0);
+  return [...context.getImageData(x, y, 1, 1).data];
+}
+
+describe('capturePng', () => {
+  it.each([
+    [5, 600, 400],
+    [2, 240, 160],
+  ])('draws the view at pixel ratio %i as a PNG of %i x %i', async (ratio, width, height) => {
+    const bytes = (await capturePng(await card(), ratio)) as Uint8Array;
+    expect([...bytes.slice(0, 8)]).toEqual(PNG_SIGNATURE);
+    expect(pngSize(bytes)).toEqual([width, height]);
+    expect(await pixel(bytes, 1, 1)).toEqual([255, 0, 0, 255]);
+    expect(await pixel(bytes, width - 2, height - 2)).toEqual([0, 0, 255, 255]);
+  });
+});
+
+describe('captureImageAndShare', () => {
+  it('hands the picture to the share sheet as one PNG file named after the time', async () => {
+    const share = new MemoryShareService();
+    expect(await captureImageAndShare(await card(), share, () => 1_700_000_000_123.7)).toBe('shared');
+    expect(share.sharedFiles.map((file) => [file.fileName, file.mimeType, pngSize(file.bytes)])).toEqual([
+      ['card_1700000000123.png', 'image/png', [600, 400]],
+    ]);
+  });
+});
+
+describe('saveImageToGallery', () => {
+  it('saves present bytes and nothing for none', async () => {
+    const saved: string[] = [];
+    const saver: ImageSaver = { saveImage: async (_bytes, name) => void saved.push(name) };
+    await saveImageToGallery(null, saver, () => 1);
+    await saveImageToGallery(new Uint8Array([1]), saver, () => 2);
+    expect(saved).toEqual(['card_2.png']);
+  });
+});
