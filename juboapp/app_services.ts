@@ -54,7 +54,7 @@ export interface AppServices {
 }
 
 /** The package check; the package manager behind it loads with the first check. */
-export type PackageChecker = Pick<PackageManager, 'checkAndDownloadPackage'>;
+export type PackageChecker = Pick<PackageManager, 'checkAndDownloadPackage' | 'takeStoredPackage'>;
 
 export interface AppServiceOptions {
   readonly platform: PlatformServices;
@@ -149,10 +149,14 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
   const loadPackageManager = loadOnce(() =>
     import('./package_services.ts').then((module) => module.createPackageManager(packageDeps)),
   );
+  let loadedPackageManager: PackageManager | null = null;
   const packageManager: PackageChecker = {
     async checkAndDownloadPackage(checkOptions) {
-      return (await loadPackageManager()).checkAndDownloadPackage(checkOptions);
+      loadedPackageManager = await loadPackageManager();
+      return loadedPackageManager.checkAndDownloadPackage(checkOptions);
     },
+    // Before the first check nothing can have been stored.
+    takeStoredPackage: () => loadedPackageManager?.takeStoredPackage() ?? false,
   };
   return {
     platform,

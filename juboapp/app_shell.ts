@@ -23,6 +23,7 @@ import { DialogService } from './shared_views/dialog_service.ts';
 import { PerformerLikes } from './shared_views/performer_likes.ts';
 import type { ShellServices } from './shell_context.tsx';
 import { firstScreensOf } from './start_hints.ts';
+import { checkPackageAndFollowUp } from './start_up.ts';
 import type { TabScreenModel } from './tab_screen_builder.ts';
 import type { AppTranslationsState } from './translations_cache.ts';
 import { PerformerLikeUtils } from './user_state_toggles.ts';
@@ -202,7 +203,9 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     now: () => Date.now(),
     refreshChain: [
       async () => {
-        await app.packageManager.checkAndDownloadPackage();
+        // A new package reloads the look, the home screen and open screens through the package-updated
+        // stream; without one, the look and the home screen are read again all the same.
+        if (await checkPackageAndFollowUp(app)) return;
         await reloadLook();
         await homeScreen.updateHomeScreen();
       },

@@ -112,22 +112,45 @@ export class LineupCubit extends Cubit<LineupState> implements GroupManagerDeleg
 
   /** The performers of the current sub-app ranked by likes, most first, ties by name; badges always shown. */
   loadMostLikedPerformers(categoryIds: readonly string[]): Promise<void> {
+    return this.#loadMostLiked(categoryIds, { showLoading: true });
+  }
+
+  /** The performers of the current sub-app that the visitor likes, by name. */
+  loadLikedPerformers(categoryIds: readonly string[]): Promise<void> {
+    return this.#loadLiked(categoryIds, { showLoading: true });
+  }
+
+  #loadMostLiked(categoryIds: readonly string[], options: { showLoading: boolean }): Promise<void> {
     return this.#loadSubAppList(
       categoryIds,
       getMostLikedPerformers,
       { hasHeadings: false, shouldSort: false },
       'Error while searching for most liked performers',
+      options,
     );
   }
 
-  /** The performers of the current sub-app that the visitor likes, by name. */
-  loadLikedPerformers(categoryIds: readonly string[]): Promise<void> {
+  #loadLiked(categoryIds: readonly string[], options: { showLoading: boolean }): Promise<void> {
     return this.#loadSubAppList(
       categoryIds,
       getMyLikes,
       { hasHeadings: false, shouldSort: true },
       'Error while searching for liked performers',
+      options,
     );
+  }
+
+  /** A new package was stored: the open list is read again in place, without a loading state. */
+  packageDidUpdate(updated: boolean): void {
+    if (!updated) return;
+    if (this.#mode === 'lineup') {
+      void this.reloadPerformers();
+      return;
+    }
+    const ids = this.state.categoryIds;
+    void (this.#mode === 'mostLiked'
+      ? this.#loadMostLiked(ids, { showLoading: false })
+      : this.#loadLiked(ids, { showLoading: false }));
   }
 
   groupDidChange(): void {
@@ -145,9 +168,10 @@ export class LineupCubit extends Cubit<LineupState> implements GroupManagerDeleg
     build: (subAppId: string, ids: readonly string[], group: string | null) => DatabaseQuery,
     layout: { hasHeadings: boolean; shouldSort: boolean },
     failure: string,
+    options: { showLoading: boolean },
   ): Promise<void> {
     const ids = [...categoryIds];
-    this.#emit({ kind: 'onLoading', categoryIds: ids });
+    if (options.showLoading) this.#emit({ kind: 'onLoading', categoryIds: ids });
     const token = this.#loads.next();
     try {
       const group = await this.#data.getString(PreferenceKeys.groupId);

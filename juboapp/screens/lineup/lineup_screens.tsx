@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { GroupManagerListener } from '../../group_manager_listener.tsx';
 import type { CategoryItem } from '../../models/content/category.ts';
@@ -88,16 +88,24 @@ function LineupPage({
   );
 }
 
-/** A container for the screen's life, loaded once when created, reloaded on user-group changes. */
+/**
+ * A container for the screen's life, loaded once when created, reloaded on user-group changes and on
+ * each stored package.
+ */
 function useLineupCubit(ids: readonly string[], mode: LineupMode) {
   const { dataRepository } = useShell();
-  return useCubit(() => {
+  const [cubit, state] = useCubit(() => {
     const cubit = new LineupCubit(dataRepository, ids, mode);
     if (mode === 'mostLiked') void cubit.loadMostLikedPerformers(ids);
     else if (mode === 'myLikes') void cubit.loadLikedPerformers(ids);
     else void cubit.loadPerformersForCategories(ids);
     return cubit;
   });
+  useEffect(
+    () => dataRepository.packageUpdated.subscribe((updated) => cubit.packageDidUpdate(updated)),
+    [dataRepository, cubit],
+  );
+  return [cubit, state] as const;
 }
 
 /** The acts of the screen's categories A to Z, with a search bar and, for several categories, a filter. */
