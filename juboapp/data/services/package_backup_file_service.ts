@@ -52,7 +52,10 @@ export function encodePackageText(data: PackageMap): string {
 
 /** Text to write as it stands, told apart from the values still to write on the same stack. */
 class Emit {
-  constructor(readonly text: string) {}
+  readonly text: string;
+  constructor(text: string) {
+    this.text = text;
+  }
 }
 
 const comma = new Emit(',');
