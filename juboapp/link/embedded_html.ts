@@ -10,7 +10,13 @@ import { ZephrinApp } from '../models/app/zephrin_app.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { rgbaOf, shortestReal } from '../theme_colors.ts';
-import { cssFontFamily, cssString, safeScale, type ThemeManagerState } from '../theme_manager_state.ts';
+import {
+  clampThemeSize,
+  cssFontFamily,
+  cssString,
+  safeScale,
+  type ThemeManagerState,
+} from '../theme_manager_state.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 import { escapeHtml } from './link_parser.ts';
 
@@ -89,7 +95,8 @@ export function themeFontTable(
   let minFontSize = PREFERRED_FONT_SIZE;
   for (const style of allTextStyles(theme)) {
     if (style.path !== null) fonts.set(style.font, style.path);
-    if (style.size !== null && style.size < minFontSize) minFontSize = style.size;
+    const size = clampThemeSize(style.size);
+    if (size !== null && size < minFontSize) minFontSize = size;
   }
   return { fonts, minFontSize };
 }

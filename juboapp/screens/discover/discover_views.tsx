@@ -18,6 +18,7 @@ import { NoData } from '../../shared_views/small_views.tsx';
 import { CenteredSpinner } from '../../shared_views/state_views.tsx';
 import { css, primaryColor, themeStyle, themeTextCss, withAlpha } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { clampThemeSize } from '../../theme_manager_state.ts';
 import { discoverDateFormat, getLocalDateTime, listViewTime } from '../../utils/formatted_date.ts';
 import type { DiscoverSectionState, DiscoverState } from './discover_cubit.ts';
 import {
@@ -629,7 +630,7 @@ function DiscoverTabBar({
   const underlined = model.tabStyle === 'underlined';
   const font = (style: DiscoverModel['tabSelectedFontStyle']) => ({
     fontFamily: style?.font ?? theme.text('primaryFont') ?? undefined,
-    fontSize: style?.size ?? 16,
+    fontSize: clampThemeSize(style?.size) ?? 16,
   });
   return (
     <div
