@@ -60,6 +60,8 @@ export class LineupCubit extends Cubit<LineupState> implements GroupManagerDeleg
   readonly #screenIds: readonly string[];
   // A newer load or search wins over an older one that finishes later.
   readonly #loads = new LoadGeneration();
+  /** The text of the search the list shows, null for the whole line-up. */
+  #searchText: string | null = null;
 
   constructor(data: DataRepository, categoryIds: readonly string[], mode: LineupMode = 'lineup') {
     super({ kind: 'onLoading', categoryIds: [...categoryIds] });
@@ -76,6 +78,7 @@ export class LineupCubit extends Cubit<LineupState> implements GroupManagerDeleg
 
   /** Loads the line-up of the current ids again, without a loading state. */
   async reloadPerformers(): Promise<void> {
+    this.#searchText = null;
     const token = this.#loads.next();
     const { categoryIds } = this.state;
     try {
@@ -94,6 +97,7 @@ export class LineupCubit extends Cubit<LineupState> implements GroupManagerDeleg
 
   /** The line-up rows whose name, description (outside tags) or preview holds the trimmed text. */
   async runSearch(text: string): Promise<void> {
+    this.#searchText = text;
     const token = this.#loads.next();
     const { categoryIds } = this.state;
     try {
@@ -144,7 +148,8 @@ export class LineupCubit extends Cubit<LineupState> implements GroupManagerDeleg
   packageDidUpdate(updated: boolean): void {
     if (!updated) return;
     if (this.#mode === 'lineup') {
-      void this.reloadPerformers();
+      const search = this.#searchText;
+      void (search === null ? this.reloadPerformers() : this.runSearch(search));
       return;
     }
     const ids = this.state.categoryIds;
