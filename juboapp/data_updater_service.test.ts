@@ -388,6 +388,20 @@ describe('DataUpdaterService.updatePerformerLikes', () => {
     expect(rig.backend.graphql.store.ids('likes', 'device-1')).toEqual(['p2']);
   });
 
+  it('counts an app-wide list far longer than 100 000 likes', async () => {
+    const likes = 250_000;
+    for (let index = 0; index < likes; index++) {
+      rig.backend.graphql.store.otherLikeLines.push(
+        `like|app-1|other-${index}|${index % 5 === 0 ? 'p1' : 'p2'}|sub-1`,
+      );
+    }
+    rig.backend.graphql.store.otherLikeLines.push('like|app-1|device-1|p1|sub-1');
+    expect(await updater.updatePerformerLikes()).toBe(true);
+    expect(await likeCounts()).toEqual([likes / 5 + 1, (likes * 4) / 5]);
+    expect(await likeRows()).toEqual([['p1', 1, 1]]);
+    expect(await rig.preferences.getInt(JuboKeys.likesUpdated('sub-1'))).toBe(start);
+  });
+
   it("keeps other visitors' device ids out of the error report of a malformed list", async () => {
     rig.backend.graphql.store.otherLikeLines.push('like|app-1|secret-device-77');
     expect(await updater.updatePerformerLikes()).toBe(false);

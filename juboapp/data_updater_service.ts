@@ -5,7 +5,7 @@
  */
 import type { HttpClient } from 'platform/http/http_client';
 import type { SqlStatement } from 'platform/sql/sql_driver';
-import { allPerformerLikesParser } from './api/api_parsers.ts';
+import { allPerformerLikesReader } from './api/api_parsers.ts';
 import { listAllPerformerLikesQuery } from './api/graphql_operations.ts';
 import { GamesRepository } from './data/repositories/games_repository.ts';
 import { PlacesRepository } from './data/repositories/places_repository.ts';
@@ -200,17 +200,12 @@ export class DataUpdaterService {
       data.getString(PreferenceKeys.currentSubAppId),
       data.getString(PreferenceKeys.appId),
     ]);
-    const entries = await data.runApiQuery(listAllPerformerLikesQuery, allPerformerLikesParser(deviceId), {
+    // The list is folded as it is read: a big festival's likes never exist as one tree.
+    const tally = await data.runApiListQuery(listAllPerformerLikesQuery, allPerformerLikesReader(deviceId), {
       appId,
     });
-    if (entries === null || entries.length === 0) return false;
-
-    const counts = new Map<string, number>();
-    const own = new Set<string>();
-    for (const { performerId, isOwn } of entries) {
-      counts.set(performerId, (counts.get(performerId) ?? 0) + 1);
-      if (isOwn && performerId !== '') own.add(performerId);
-    }
+    if (tally === null || tally.likes === 0) return false;
+    const { counts, own } = tally;
     await data.database.transaction(async (tx) => {
       const pendingQuery = getUnsyncedPerformerLikes();
       const pending = new Map<string, PerformerLike>();

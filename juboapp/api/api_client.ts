@@ -11,6 +11,12 @@ import { ApiInfo } from '../models/app/config_records.ts';
 import { isBlank, isJsonMap } from '../models/record_helpers.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 import { refreshTokenMutation } from './graphql_operations.ts';
+import {
+  type ListAnswer,
+  type ListReader,
+  maxListAnswerBytes,
+  readListAnswer,
+} from './streamed_list_answer.ts';
 
 /** One GraphQL error of an answer; `code` is its `extensions.code` when that is a text. */
 export class ErrorResponse {
@@ -290,13 +296,42 @@ export class ApiClient {
     document: string,
     variables: Record<string, unknown>,
   ): Promise<ApiResult> {
-    if (!(await this.#connection.doesHaveConnection())) throw new NetworkException();
-    if (!(await this.hasApiCredentials())) throw new NetworkException();
-    if (this.#endpoint === null) await this.initializeGraphQLClient();
+    await this.#ready();
     const first = await this.#send(await this.#createOptions(kind, document, variables));
     if (!isTokenExpired(first)) return first;
     if (!(await this.#refreshToken())) return first;
     return this.#send(await this.#createOptions(kind, document, variables));
+  }
+
+  /**
+   * A query whose answer holds one long list, read item by item into `reader` (see `readListAnswer`):
+   * its length is capped by the answer's bytes, not by its number of items.
+   */
+  async runListQuery<T>(
+    document: string,
+    variables: Record<string, unknown>,
+    reader: ListReader<T>,
+  ): Promise<ListAnswer<T>> {
+    await this.#ready();
+    const send = async () => {
+      const response = await this.#post(
+        await this.#createOptions('query', document, variables),
+        maxListAnswerBytes,
+      );
+      return response === null
+        ? { value: null, hasErrors: true, errorCodes: [] }
+        : readListAnswer(response, reader);
+    };
+    const first = await send();
+    if (!first.errorCodes.includes('UNAUTHENTICATED')) return first;
+    if (!(await this.#refreshToken())) return first;
+    return send();
+  }
+
+  async #ready(): Promise<void> {
+    if (!(await this.#connection.doesHaveConnection())) throw new NetworkException();
+    if (!(await this.hasApiCredentials())) throw new NetworkException();
+    if (this.#endpoint === null) await this.initializeGraphQLClient();
   }
 
   /** Renews the anonymous token once; a refresh is never itself refreshed. */
@@ -314,24 +349,28 @@ export class ApiClient {
   }
 
   async #send(options: RequestOptions): Promise<ApiResult> {
+    const response = await this.#post(options, this.#maxAnswerBytes);
+    return response === null ? ApiResult.transportFailure() : queryResultToApiResult(response);
+  }
+
+  /** The answer, or null (logged) for one longer than `maxBodyBytes`. */
+  async #post(options: RequestOptions, maxBodyBytes: number | undefined): Promise<HttpResponse | null> {
     const endpoint = this.#endpoint;
     if (endpoint === null) throw new NetworkException();
-    let response: HttpResponse;
     try {
-      response = await this.#http.send({
+      return await this.#http.send({
         url: endpoint,
         method: 'POST',
         headers: options.headers,
         body: JSON.stringify({ query: options.document, variables: options.variables }),
         timeoutMs: this.#requestTimeoutMs,
-        maxBodyBytes: this.#maxAnswerBytes,
+        maxBodyBytes,
       });
     } catch (error) {
       if (!(error instanceof HttpBodyTooLargeError)) throw error;
       logError(tag, 'Unreadable GraphQL answer', error, stackOf(error));
-      return ApiResult.transportFailure();
+      return null;
     }
-    return queryResultToApiResult(response);
   }
 
   #requireTokenProvider(): TokenProvider {

@@ -12,6 +12,7 @@ import {
   ScheduledEventParser,
   ScheduledGameParser,
 } from '../models/result_parsers.ts';
+import type { ListReader } from './streamed_list_answer.ts';
 
 /** One reader per operation: `parse` takes the answer's `data`. */
 export type ApiParser<T> = ResultParser<T>;
@@ -81,28 +82,52 @@ export interface PerformerLikeEntry {
 }
 
 /**
- * The likes list: texts "…|…|device id|performer id|…". Null items, empty texts and texts without "|" are
- * skipped; a text with "|" but fewer than four fields fails the reader.
+ * One text of the likes list, "…|…|device id|performer id|…": null for a null item, an empty text or a
+ * text without "|"; a text with "|" but fewer than four fields, or an item that is not a text, fails.
  */
-export function allPerformerLikesParser(ownDeviceId: string | null): ApiParser<PerformerLikeEntry[]> {
+function readLikeLine(item: unknown, ownDeviceId: string | null): PerformerLikeEntry | null {
+  if (item === null || item === '') return null;
+  if (typeof item !== 'string') throw new ParseError('"listAllPerformerLikes.items": expected texts');
+  if (!item.includes('|')) return null;
+  const fields = item.split('|');
+  if (fields.length < 4) throw new ParseError('"listAllPerformerLikes.items": a like has too few fields');
+  const deviceId = fields[2] as string;
   return {
-    parse(data) {
-      const items = listAt(data, ['listAllPerformerLikes', 'items']);
-      const entries: PerformerLikeEntry[] = [];
-      for (const item of items) {
-        if (item === null || item === '') continue;
-        if (typeof item !== 'string') throw new ParseError('"listAllPerformerLikes.items": expected texts');
-        if (!item.includes('|')) continue;
-        const fields = item.split('|');
-        if (fields.length < 4)
-          throw new ParseError('"listAllPerformerLikes.items": a like has too few fields');
-        const deviceId = fields[2] as string;
-        entries.push({
-          performerId: fields[3] as string,
-          isOwn: ownDeviceId !== null && ownDeviceId !== '' && deviceId === ownDeviceId,
-        });
-      }
-      return entries;
+    performerId: fields[3] as string,
+    isOwn: ownDeviceId !== null && ownDeviceId !== '' && deviceId === ownDeviceId,
+  };
+}
+
+/** The likes of the whole app, folded as they are read: likes per performer and this device's likes. */
+export interface PerformerLikeTally {
+  /** Entries read, the skipped items not counted. */
+  readonly likes: number;
+  readonly counts: ReadonlyMap<string, number>;
+  /** Performers this device likes (empty ids left out). */
+  readonly own: ReadonlySet<string>;
+}
+
+/**
+ * The likes list read item by item: an app-wide list of a big festival runs to millions of texts, which
+ * only need counting, so none of them is kept.
+ */
+export function allPerformerLikesReader(ownDeviceId: string | null): ListReader<PerformerLikeTally> {
+  return {
+    path: ['listAllPerformerLikes', 'items'],
+    start() {
+      let likes = 0;
+      const counts = new Map<string, number>();
+      const own = new Set<string>();
+      return {
+        add(item) {
+          const entry = readLikeLine(item, ownDeviceId);
+          if (entry === null) return;
+          likes += 1;
+          counts.set(entry.performerId, (counts.get(entry.performerId) ?? 0) + 1);
+          if (entry.isOwn && entry.performerId !== '') own.add(entry.performerId);
+        },
+        finish: () => ({ likes, counts, own }),
+      };
     },
   };
 }

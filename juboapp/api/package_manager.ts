@@ -138,6 +138,8 @@ export class PackageManager {
   readonly #fixedAppId: string | null;
   #running: Promise<boolean> | undefined;
   #foreignAppIdLogged = false;
+  /** A package was stored since `takeStoredPackage` last answered. */
+  #storedPackage = false;
 
   /** The fall-backs after a failed download, in order. */
   readonly #fallBacks: readonly FallbackStep[] = [
@@ -187,6 +189,17 @@ export class PackageManager {
       if (seedOnly === true) return this.#checkAndLoadSeedPackage();
       return this.#downloadPackage(forceReload);
     });
+  }
+
+  /**
+   * True once after a package was stored (downloaded, from the backup file or the seed), then false until
+   * the next one: the caller that takes it tells the app, so open screens show the new content. Checks
+   * that join one another store once, and so are answered once.
+   */
+  takeStoredPackage(): boolean {
+    const stored = this.#storedPackage;
+    this.#storedPackage = false;
+    return stored;
   }
 
   /** The entry of the push handler; shares the single flight with `checkAndDownloadPackage`. */
@@ -407,6 +420,7 @@ export class PackageManager {
   async #writePackage(data: PackageData, options: { clearContent: boolean }): Promise<void> {
     const { preferences, store, config } = this.#options;
     await store.storePackageRows(data.rows, options.clearContent);
+    this.#storedPackage = true;
     this.#noteForeignAppId(data);
     const writes = packageSettingWrites(data, { fixedAppId: this.#fixedAppId });
     await Promise.all([

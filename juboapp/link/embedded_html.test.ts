@@ -70,6 +70,16 @@ describe('themeFontTable and fontFaceCss', () => {
     expect(minFontSize).toBe(12);
   });
 
+  it.each([
+    [0, 6],
+    [-40, 6],
+    [7, 7],
+  ])('takes a theme text size of %s as a smallest size of %s', (size, smallest) => {
+    const theme = JuboTheme.fromApiMap(themeMap({ header2TextStyle: { font: 'Roboto-Bold', size } }));
+    if (theme === null) throw new Error('theme fixture');
+    expect(themeFontTable(theme).minFontSize).toBe(smallest);
+  });
+
   it('writes one rule per font and leaves out a source that is not http(s)', () => {
     const css = fontFaceCss(
       new Map([

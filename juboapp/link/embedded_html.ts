@@ -5,7 +5,13 @@
  */
 import DOMPurify from 'dompurify';
 import { rgbaOf, shortestReal } from '../look/theme_colors.ts';
-import { cssFontFamily, cssString, safeScale, type ThemeManagerState } from '../look/theme_manager_state.ts';
+import {
+  clampThemeSize,
+  cssFontFamily,
+  cssString,
+  safeScale,
+  type ThemeManagerState,
+} from '../look/theme_manager_state.ts';
 import type { JuboText } from '../models/app/jubo_text.ts';
 import { DEFAULT_FONT_FOLDER, type JuboTheme } from '../models/app/jubo_theme.ts';
 import { ZephrinApp } from '../models/app/zephrin_app.ts';
@@ -89,7 +95,8 @@ export function themeFontTable(
   let minFontSize = PREFERRED_FONT_SIZE;
   for (const style of allTextStyles(theme)) {
     if (style.path !== null) fonts.set(style.font, style.path);
-    if (style.size !== null && style.size < minFontSize) minFontSize = style.size;
+    const size = clampThemeSize(style.size);
+    if (size !== null && size < minFontSize) minFontSize = size;
   }
   return { fonts, minFontSize };
 }

@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest';
 import {
   clampTextScale,
   cssFontFamily,
+  MAX_THEME_SIZE,
+  MIN_THEME_SIZE,
   safeScale,
   ThemeManager,
   ThemeManagerState,
   themeCssVariables,
+  themeStyleNames,
 } from './theme_manager_state.ts';
 
 const state = (entries: Record<string, string | null>, scale = 1) =>
@@ -42,6 +45,50 @@ describe('ThemeManagerState text styles', () => {
   it('keeps the header-2 family and colour for athlete names, at size 24 even without a header-2 size', () => {
     const theme = state({ header_2_font: 'Serif', header_2_color: '112233' });
     expect(theme.athleteName).toEqual({ fontFamily: 'Serif', fontSize: 24, color: 0xff112233 });
+  });
+});
+
+describe('ThemeManagerState sizes', () => {
+  const sizeKeys = [
+    'header_1_size',
+    'header_2_size',
+    'header_3_size',
+    'header_4_size',
+    'paragraph_1_size',
+    'paragraph_2_size',
+    'paragraph_3_size',
+    'paragraph_4_size',
+    'section_divider_size',
+    'location_label_size',
+    'category_sliding_selected_size',
+    'category_sliding_unselected_size',
+    'bottom_nav_button_selected_size',
+    'bottom_nav_button_unselected_size',
+    'primary_button_size',
+    'secondary_button_size',
+  ];
+  // Icons, section headers and list rows take these sizes as they stand: 10 000 drew a 10 000 px icon.
+  it.each([
+    ['16', 16],
+    ['12.5', 12.5],
+    ['10000', MAX_THEME_SIZE],
+    ['1e9', MAX_THEME_SIZE],
+    ['41', MAX_THEME_SIZE],
+    ['0', MIN_THEME_SIZE],
+    ['-20', MIN_THEME_SIZE],
+    ['big', undefined],
+    ['Infinity', undefined],
+    ['', undefined],
+  ])('reads a theme size of %j as %s in every style, its size and its CSS value', (text, size) => {
+    const theme = state(Object.fromEntries(sizeKeys.map((key) => [key, text])));
+    for (const name of themeStyleNames) {
+      expect([name, theme.textStyle(name).fontSize, theme.sizeOf(name)]).toEqual([name, size, size ?? null]);
+    }
+    const cssSizes = Object.entries(themeCssVariables(theme)).filter(([variable]) =>
+      variable.endsWith('-size'),
+    );
+    expect(cssSizes).toHaveLength(size === undefined ? 0 : themeStyleNames.length);
+    for (const [variable, value] of cssSizes) expect([variable, value]).toEqual([variable, `${size}px`]);
   });
 });
 

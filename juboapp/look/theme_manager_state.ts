@@ -103,11 +103,24 @@ export type ThemeTextName = keyof typeof TEXT_KEYS;
 export const MIN_TEXT_SCALE = 1.0;
 export const MAX_TEXT_SCALE = 3.0;
 
-/** A size text read as a number; null when absent or not a number. */
-function parseSize(text: string | null | undefined): number | null {
+/**
+ * The range of every size read from the theme, in px. Views scale text sizes with their own caps, but
+ * icons, section headers and list rows take the theme's size as it stands, so a size of 10 000 drew an
+ * icon larger than the screen; a size of 0 or below drew nothing.
+ */
+export const MIN_THEME_SIZE = 6;
+export const MAX_THEME_SIZE = 40;
+
+/** A size from the theme or a screen's text style, within the theme's range; null for none. */
+export function clampThemeSize(value: number | null | undefined): number | null {
+  if (value === null || value === undefined || !Number.isFinite(value)) return null;
+  return Math.min(MAX_THEME_SIZE, Math.max(MIN_THEME_SIZE, value));
+}
+
+/** A size text read as a number within the theme's range; null when absent or not a number. */
+export function parseThemeSize(text: string | null | undefined): number | null {
   if (text === null || text === undefined || text.trim() === '') return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
+  return clampThemeSize(Number(text));
 }
 
 /** The user's text-size factor, kept within the range the layouts are made for. */
@@ -166,7 +179,7 @@ export class ThemeManagerState {
     const style: { fontFamily?: string; fontSize?: number; color?: number } = {};
     const font = this.themeData.get(fontKey);
     if (font !== null && font !== undefined) style.fontFamily = font;
-    const size = parseSize(this.themeData.get(sizeKey));
+    const size = parseThemeSize(this.themeData.get(sizeKey));
     if (size !== null) style.fontSize = size;
     const color = HexColor.tryParseThemeData(colorKey, this.themeData);
     if (color !== null) style.color = color.value;
@@ -178,7 +191,7 @@ export class ThemeManagerState {
   }
 
   sizeOf(name: ThemeStyleName): number | null {
-    return parseSize(this.themeData.get(STYLE_KEYS[name][1]));
+    return parseThemeSize(this.themeData.get(STYLE_KEYS[name][1]));
   }
 
   /** The header-2 style at size 24. */

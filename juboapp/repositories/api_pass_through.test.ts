@@ -15,6 +15,10 @@ describe('GraphQL pass-through', () => {
         calls.push(`mutation ${document}`);
         return answer;
       },
+      runListQuery: async (document) => {
+        calls.push(`list ${document}`);
+        return null;
+      },
     };
   };
 

@@ -13,6 +13,18 @@ export interface RepositoryApiResult {
 export interface RepositoryApiClient {
   runQuery(document: string, variables: Record<string, unknown>): Promise<RepositoryApiResult | null>;
   runMutation(document: string, variables: Record<string, unknown>): Promise<RepositoryApiResult | null>;
+  /** A query whose one long list is read item by item into the reader's sink. */
+  runListQuery<T>(
+    document: string,
+    variables: Record<string, unknown>,
+    reader: RepositoryListReader<T>,
+  ): Promise<{ readonly value: T | null; readonly hasErrors: boolean } | null>;
+}
+
+/** Reads the list at `path` under an answer's `data`, one item at a time; one sink per answer. */
+export interface RepositoryListReader<T> {
+  readonly path: readonly string[];
+  start(): { add(item: unknown): void; finish(): T };
 }
 
 /** Reads the `data` of one GraphQL operation. */
@@ -42,6 +54,19 @@ export class ApiPassThrough {
     variables: Record<string, unknown>,
   ): Promise<T | null> {
     return this.forward('mutation', document, parser, variables);
+  }
+
+  /** The reader's value for the list, or null for a failed answer; the reader's failure reaches the caller. */
+  async runApiListQuery<T>(
+    document: string,
+    reader: RepositoryListReader<T>,
+    variables: Record<string, unknown>,
+  ): Promise<T | null> {
+    const client = this.client;
+    if (client === null) return null;
+    const answer = await client.runListQuery(document, variables, reader);
+    if (answer === null || answer === undefined || answer.hasErrors) return null;
+    return answer.value;
   }
 
   private async forward<T>(

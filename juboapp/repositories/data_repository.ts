@@ -7,14 +7,24 @@
  */
 import type { JuboAppModel } from '../models/jubo_app_model.ts';
 import { ReplayLatestStream } from '../utils/replay_latest_stream.ts';
-import { ApiPassThrough, type RepositoryApiClient, type RepositoryApiParser } from './api_pass_through.ts';
+import {
+  ApiPassThrough,
+  type RepositoryApiClient,
+  type RepositoryApiParser,
+  type RepositoryListReader,
+} from './api_pass_through.ts';
 import type { DatabaseQuery } from './database_query.ts';
 import { PackageRowStore } from './package_row_store.ts';
 import { QueryRunner, type RepositoryDatabase, type RowMapper } from './query_runner.ts';
 import { RecordTables } from './record_tables.ts';
 import type { RepositoryPreferences } from './repository_preferences.ts';
 
-export type { RepositoryApiClient, RepositoryApiParser, RepositoryApiResult } from './api_pass_through.ts';
+export type {
+  RepositoryApiClient,
+  RepositoryApiParser,
+  RepositoryApiResult,
+  RepositoryListReader,
+} from './api_pass_through.ts';
 export { type CoLocatorSettingsParser, usesCoLocator, usesIPSCoLocator } from './co_location.ts';
 export { userTables } from './package_row_store.ts';
 export { UnknownTableError } from './queries/generic_queries.ts';
@@ -185,6 +195,15 @@ export class DataRepository {
     variables: Record<string, unknown> = {},
   ): Promise<T | null> {
     return this.api.runApiQuery(document, parser, variables);
+  }
+
+  /** A query whose one long list is read item by item (the app-wide likes); null for a failed answer. */
+  runApiListQuery<T>(
+    document: string,
+    reader: RepositoryListReader<T>,
+    variables: Record<string, unknown> = {},
+  ): Promise<T | null> {
+    return this.api.runApiListQuery(document, reader, variables);
   }
 
   runApiMutation<T>(

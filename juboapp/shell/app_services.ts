@@ -157,10 +157,14 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
   const loadPackageManager = loadOnce(() =>
     import('./package_services.ts').then((module) => module.createPackageManager(packageDeps)),
   );
+  let loadedPackageManager: PackageChecker | null = null;
   const packageManager: PackageChecker = {
     async checkAndDownloadPackage(checkOptions) {
-      return (await loadPackageManager()).checkAndDownloadPackage(checkOptions);
+      loadedPackageManager = await loadPackageManager();
+      return loadedPackageManager.checkAndDownloadPackage(checkOptions);
     },
+    // Before the first check nothing can have been stored.
+    takeStoredPackage: () => loadedPackageManager?.takeStoredPackage() ?? false,
   };
   return {
     platform,

@@ -34,6 +34,7 @@ import type { AppServices } from './app_services.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
 import type { ShellServices } from './shell_context.tsx';
 import { firstScreensOf } from './start_hints.ts';
+import { checkPackageAndFollowUp } from './start_up.ts';
 
 export interface Shell extends ShellServices {
   /** Starts the managers (initialization steps, lifecycle and link listeners); returns the stop function. */
@@ -207,7 +208,9 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     now: () => Date.now(),
     refreshChain: [
       async () => {
-        await app.packageManager.checkAndDownloadPackage();
+        // A new package reloads the look, the home screen and open screens through the package-updated
+        // stream; without one, the look and the home screen are read again all the same.
+        if (await checkPackageAndFollowUp(app)) return;
         await reloadLook();
         await homeScreen.updateHomeScreen();
       },

@@ -9,7 +9,10 @@ import { parseAppPackage } from '../api/package_parser.ts';
 import { InProcessPackageParser } from '../api/package_parsers.ts';
 import { PackageRepository } from '../data/repositories/package_repository.ts';
 import { PackageApiService } from '../data/services/package_api_service.ts';
-import { PackageBackupFileService } from '../data/services/package_backup_file_service.ts';
+import {
+  PackageBackupFileService,
+  stringifyWithoutRecursion,
+} from '../data/services/package_backup_file_service.ts';
 import { SecureFileUtils } from '../data/services/secure_file_utils.ts';
 import { JuboPreferences } from '../preferences/jubo_preferences.ts';
 import { installErrorSink } from '../utils/log_error.ts';
@@ -26,6 +29,68 @@ describe('the package backup file with the package parser', () => {
     expect(readBack).toEqual(festival);
     const rows = (data: unknown) => parseAppPackage(data).rows.map((row) => [row.tableName, row.toMap()]);
     expect(rows(readBack)).toEqual(rows(festival));
+  });
+});
+
+/** A value nested `levels` lists deep. */
+function nestedLists(levels: number): unknown {
+  let value: unknown = [];
+  for (let level = 1; level < levels; level++) value = [value];
+  return value;
+}
+
+describe('the backup of a package with a deeply nested value', () => {
+  afterEach(() => installErrorSink(undefined));
+
+  it('writes a value 5 000 levels deep and reads it back, with nothing logged', async () => {
+    const reporter = new RecordingCrashReporter();
+    installErrorSink(reporter);
+    const files = new MemoryAppFileStore();
+    const backup = new PackageBackupFileService(new SecureFileUtils(files, key));
+    const festival = { ...generateDemoFestival({ language: 'en', size: 1 }), extra: nestedLists(5000) };
+    const preferences = new JuboPreferences(memoryPreferenceStore(), new MemorySecureStore());
+    const parser = new InProcessPackageParser();
+    const repository = new PackageRepository({
+      api: new PackageApiService({
+        preferences,
+        http: new FakeHttpClient(() => ({ status: 500, headers: {}, body: '' })),
+        endpoint: null,
+        parser,
+      }),
+      backup,
+      config: {
+        getCurrentAppId: async () => 'a',
+        getApiCallTimeout: async () => 1000,
+        saveLatestSyncDate: async () => undefined,
+      },
+      language: { getBestLanguage: async () => 'en' },
+      parser,
+      preferences,
+    });
+    await repository.backupLatestValidPackageData(festival);
+    expect(reporter.reports).toEqual([]);
+    // Compared as text: the matchers recurse too.
+    const readBack = await backup.getLatestRawPackageData();
+    expect(stringifyWithoutRecursion(readBack)).toBe(stringifyWithoutRecursion(festival));
+  });
+});
+
+describe('stringifyWithoutRecursion', () => {
+  it.each([
+    ['an empty object', {}],
+    ['an empty list', []],
+    ['texts that need escapes', { 'k"ey': 'a\\b"c\n\u0001\u2028é😀' }],
+    ['numbers', [0, -0, 1.5, 1e21, -3, Number.NaN, Number.POSITIVE_INFINITY]],
+    ['left-out values', { a: undefined, b: [undefined, () => 1], c: null, d: true, e: false }],
+    ['nested lists and maps in order', { z: [{ y: [1, { x: [] }] }, 'w'], a: { b: { c: 'd' } } }],
+    ['integer-like keys', { '2': 'b', '1': 'a', x: 'c' }],
+  ])('writes %s as JSON.stringify does', (_name, value) => {
+    expect(stringifyWithoutRecursion(value)).toBe(JSON.stringify(value));
+  });
+
+  it('writes 100 000 levels without running out of stack', () => {
+    const text = stringifyWithoutRecursion(nestedLists(100_000));
+    expect(text).toBe(`${'['.repeat(100_000)}${']'.repeat(100_000)}`);
   });
 });
 

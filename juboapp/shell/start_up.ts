@@ -158,11 +158,24 @@ export interface StartUpResult {
   readonly deferredPackageCheck: (() => Promise<void>) | null;
 }
 
-/** Checks the package, then stores the current sub-app again, as the package may have changed it. */
+/**
+ * Checks the package. When the check stored a new one, stores the current sub-app again (the package may
+ * have changed it) and puts true on the package-updated stream, on which the theme, the texts, the home
+ * screen and every open screen reload from the new content in place. True when a package was stored.
+ */
+export async function checkPackageAndFollowUp(
+  app: Pick<AppServices, 'packageManager' | 'dataRepository'>,
+): Promise<boolean> {
+  await app.packageManager.checkAndDownloadPackage();
+  if (!app.packageManager.takeStoredPackage()) return false;
+  await saveCurrentSubAppId(app.dataRepository);
+  app.dataRepository.packageUpdated.add(true);
+  return true;
+}
+
 async function checkPackageLater(app: AppServices): Promise<void> {
   try {
-    await app.packageManager.checkAndDownloadPackage();
-    await saveCurrentSubAppId(app.dataRepository);
+    await checkPackageAndFollowUp(app);
   } catch (error) {
     logError('main', 'The package check after start-up failed', error, stackOf(error));
   }
@@ -204,6 +217,8 @@ export async function runStartUp(
     if (!warm) {
       await tempStore;
       await app.packageManager.checkAndDownloadPackage();
+      // Nothing shows content yet: the caches and the first screen read what was just stored.
+      app.packageManager.takeStoredPackage();
     }
     const currentApp = saveCurrentSubApp(dataRepository);
     const launchScreen = currentApp.then(async (row) => {

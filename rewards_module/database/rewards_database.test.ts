@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { InvalidDataError } from 'juboapp/database/schema/row_record';
@@ -16,6 +16,13 @@ import {
   rewardsTables,
   upgradeStatements,
 } from './rewards_schema.ts';
+
+/** A file with the SQLite header (so a store accepts it) and garbage after it. */
+function corruptDatabaseBytes(): Uint8Array {
+  const bytes = new Uint8Array(4096).fill(7);
+  bytes.set(new TextEncoder().encode('SQLite format 3\u0000'));
+  return bytes;
+}
 
 function model(tableName: string, map: Record<string, unknown>): BaseModel {
   const table = rewardsTableNamed(tableName);
@@ -230,14 +237,116 @@ describe('RewardsDatabase on a file', () => {
     const second = RewardsDatabase.inStore(store);
     expect(await second.select('SELECT id FROM pending_challenge_table')).toEqual([{ id: 'c1' }]);
     await second.close();
+  });
 
+  /** A file with rows in two tables, closed; answers each table's first page and the page size. */
+  async function storedFile(): Promise<{ pages: Map<string, number>; pageSize: number }> {
+    const database = RewardsDatabase.inStore(nodeFileStore(directory));
+    await database.insertModel(model('pending_challenge_table', { id: 'c1', userId: 'u1', response: null }));
+    const rows = await database.select("SELECT name, rootpage FROM sqlite_master WHERE type = 'table'");
+    const [size] = await database.select('PRAGMA page_size');
+    await database.close();
+    return {
+      pages: new Map(rows.map((row) => [String(row.name), Number(row.rootpage)])),
+      pageSize: Number(size?.page_size),
+    };
+  }
+
+  const file = () => join(directory, REWARDS_DATABASE_FILE);
+  const bytesOf = async () => new Uint8Array(await readFile(file()));
+  async function tearPage(page: number, pageSize: number): Promise<void> {
+    const start = (page - 1) * pageSize;
+    const bytes = await bytesOf();
     await writeFile(
-      join(directory, REWARDS_DATABASE_FILE),
-      'this is not a database at all, not even close........',
+      file(),
+      bytes.map((byte, index) => (index >= start && index < start + pageSize ? byte ^ 0xa5 : byte)),
     );
+  }
+
+  const damage: [string, () => Promise<void>][] = [
+    [
+      'text that is no database',
+      () => writeFile(file(), 'this is not a database at all, not even close........'),
+    ],
+    ['garbage after a valid header', async () => writeFile(file(), corruptDatabaseBytes())],
+    [
+      'a zeroed header',
+      async () => {
+        const bytes = await bytesOf();
+        bytes.fill(0, 0, 100);
+        await writeFile(file(), bytes);
+      },
+    ],
+    ['a torn schema page', async () => tearPage(1, (await storedFile()).pageSize)],
+    [
+      'a torn page of the pending queue',
+      async () => {
+        const { pages, pageSize } = await storedFile();
+        await tearPage(pages.get('pending_challenge_table') ?? 0, pageSize);
+      },
+    ],
+    [
+      'a torn page of another table',
+      async () => {
+        const { pages, pageSize } = await storedFile();
+        await tearPage(pages.get(rewardsTables[0]?.name ?? '') ?? 0, pageSize);
+      },
+    ],
+    [
+      'a file cut in half',
+      async () => {
+        const bytes = await bytesOf();
+        await writeFile(file(), bytes.subarray(0, Math.floor(bytes.length / 2)));
+      },
+    ],
+    ['a file cut inside its header', async () => writeFile(file(), (await bytesOf()).subarray(0, 60))],
+    [
+      'random bytes',
+      async () =>
+        writeFile(
+          file(),
+          Uint8Array.from({ length: 8192 }, (_, i) => (i * 7919) % 251),
+        ),
+    ],
+  ];
+
+  it.each(damage)('replaces a file with %s by a new one that reads and writes', async (_kind, harm) => {
+    await storedFile();
+    await harm();
     const reports: string[] = [];
-    const broken = RewardsDatabase.inStore(store, () => (_tag, message) => reports.push(message));
-    await expect(broken.select('SELECT 1')).rejects.toThrow();
+    const database = RewardsDatabase.inStore(
+      nodeFileStore(directory),
+      () => (_tag, message) => reports.push(message),
+    );
+    await database.insertModel(model('pending_challenge_table', { id: 'c2', userId: 'u1', response: null }));
+    expect(await database.select('SELECT id FROM pending_challenge_table')).toEqual([{ id: 'c2' }]);
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatch(/^rewards-db\.sqlite is damaged and is replaced by a new one/);
+    await database.close();
+    const reopened = RewardsDatabase.inStore(nodeFileStore(directory));
+    expect(await reopened.select('SELECT id FROM pending_challenge_table')).toEqual([{ id: 'c2' }]);
+    await reopened.close();
+  });
+
+  it('keeps a sound file whose upgrade fails, for the next opening to try again', async () => {
+    const store = nodeFileStore(directory);
+    const driver = await store.open(REWARDS_DATABASE_FILE);
+    for (const table of rewardsTables.filter((t: RewardsTable) => t.since <= 3)) {
+      await driver.exec(createRewardsTableSql(table, 3));
+    }
+    await driver.exec('ALTER TABLE "challenge" ADD COLUMN "locale" TEXT NULL;');
+    await driver.run("INSERT INTO pending_challenge_table (id, user_id) VALUES ('kept', 'u1')");
+    await driver.setUserVersion(3);
+    await driver.close();
+    const reports: string[] = [];
+    const database = RewardsDatabase.inStore(store, () => (_tag, message) => reports.push(message));
+    await expect(database.select('SELECT 1')).rejects.toThrow();
     expect(reports).toEqual(['Failed to open rewards-db.sqlite: SqlError']);
+    const kept = await store.open(REWARDS_DATABASE_FILE);
+    expect([
+      await kept.getUserVersion(),
+      await kept.select('SELECT id FROM pending_challenge_table'),
+    ]).toEqual([3, [{ id: 'kept' }]]);
+    await kept.close();
   });
 });

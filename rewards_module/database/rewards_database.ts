@@ -1,7 +1,14 @@
 import { RowRecord } from 'juboapp/database/schema/row_record';
 import type { ErrorCallback } from 'ordvik_sdk/error_callback';
 import { errorTypeOf, reportError } from 'ordvik_sdk/error_callback';
-import type { BindValue, DatabaseFileStore, Row, SqlDriver, SqlExecutor } from 'platform/sql/sql_driver';
+import {
+  type BindValue,
+  type DatabaseFileStore,
+  type Row,
+  type SqlDriver,
+  SqlError,
+  type SqlExecutor,
+} from 'platform/sql/sql_driver';
 import type { BaseModel } from '../models/base_model.ts';
 import {
   createRewardsTableSql,
@@ -46,23 +53,56 @@ function insertStatement(row: RowRecord, replace: boolean): { sql: string; binds
   };
 }
 
+/** SQLite's result codes for a file that is damaged (SQLITE_CORRUPT) or not a database (SQLITE_NOTADB). */
+const damageCodes = new Set([11, 26]);
+
+/** The file cannot serve: its pages or its header are damaged. */
+class DamagedFileError extends Error {
+  override name = 'DamagedFileError';
+}
+
+function isDamage(error: unknown): boolean {
+  return (
+    error instanceof DamagedFileError ||
+    (error instanceof SqlError && error.primaryCode !== undefined && damageCodes.has(error.primaryCode))
+  );
+}
+
+async function passesQuickCheck(driver: SqlDriver): Promise<boolean> {
+  const rows = await driver.select('PRAGMA quick_check');
+  return rows.length === 1 && rows[0]?.quick_check === 'ok';
+}
+
 /**
  * The rewards kit's own database file, on the same engine and driver as the app's. The file opens at the
- * first statement; an opening that fails is logged and tried again at the next statement.
+ * first statement and its pages are checked then; an opening that fails is logged and tried again at the
+ * next statement. A damaged file is replaced by a new empty one when the file can be discarded (its
+ * contents are the kit's cache and queue, and a damaged file would fail every statement for ever); an
+ * upgrade that fails on a sound file keeps the file, for the next opening to try again.
  */
 export class RewardsDatabase {
   readonly #open: () => Promise<SqlDriver>;
   readonly #onError: () => ErrorCallback | undefined;
+  readonly #discard: (() => Promise<void>) | undefined;
   #driver: Promise<SqlDriver> | undefined;
 
-  constructor(open: () => Promise<SqlDriver>, onError: () => ErrorCallback | undefined = () => undefined) {
+  constructor(
+    open: () => Promise<SqlDriver>,
+    onError: () => ErrorCallback | undefined = () => undefined,
+    discard?: () => Promise<void>,
+  ) {
     this.#open = open;
     this.#onError = onError;
+    this.#discard = discard;
   }
 
   /** The database on "rewards-db.sqlite" of `store`. */
   static inStore(store: DatabaseFileStore, onError?: () => ErrorCallback | undefined): RewardsDatabase {
-    return new RewardsDatabase(() => store.open(REWARDS_DATABASE_FILE), onError);
+    return new RewardsDatabase(
+      () => store.open(REWARDS_DATABASE_FILE),
+      onError,
+      () => store.delete(REWARDS_DATABASE_FILE),
+    );
   }
 
   driver(): Promise<SqlDriver> {
@@ -80,8 +120,32 @@ export class RewardsDatabase {
   }
 
   async #openAndMigrate(): Promise<SqlDriver> {
-    const driver = await this.#open();
     try {
+      return await this.#openChecked();
+    } catch (error) {
+      const discard = this.#discard;
+      if (discard === undefined || !isDamage(error)) throw error;
+      reportError(
+        this.#onError(),
+        'RewardsDatabase',
+        `${REWARDS_DATABASE_FILE} is damaged and is replaced by a new one: ${errorTypeOf(error)}`,
+        error,
+      );
+      await discard();
+      return this.#openChecked();
+    }
+  }
+
+  async #openChecked(): Promise<SqlDriver> {
+    let driver: SqlDriver;
+    try {
+      driver = await this.#open();
+    } catch (error) {
+      // The store opens any file that is a database, so a refused one is not.
+      throw error instanceof SqlError ? new DamagedFileError('Not a database', { cause: error }) : error;
+    }
+    try {
+      if (!(await passesQuickCheck(driver))) throw new DamagedFileError('The page check failed');
       await migrateRewardsDatabase(driver);
     } catch (error) {
       await driver.close().catch(() => undefined);
@@ -90,12 +154,30 @@ export class RewardsDatabase {
     return driver;
   }
 
+  /**
+   * Runs a statement on the open file. A statement that finds the file damaged drops the connection, so
+   * the next one opens, checks and, if need be, replaces the file instead of failing the same way again.
+   */
+  async #use<T>(work: (driver: SqlDriver) => Promise<T>): Promise<T> {
+    const opened = this.driver();
+    const driver = await opened;
+    try {
+      return await work(driver);
+    } catch (error) {
+      if (isDamage(error) && this.#driver === opened) {
+        this.#driver = undefined;
+        await driver.close().catch(() => undefined);
+      }
+      throw error;
+    }
+  }
+
   async select(sql: string, binds: readonly BindValue[] = []): Promise<Row[]> {
-    return (await this.driver()).select(sql, binds);
+    return this.#use((driver) => driver.select(sql, binds));
   }
 
   async run(sql: string, binds: readonly BindValue[] = []): Promise<void> {
-    await (await this.driver()).run(sql, binds);
+    await this.#use((driver) => driver.run(sql, binds));
   }
 
   /** One row, insert-or-replace: keyed tables replace the row of the same id, the others add one. */
@@ -112,9 +194,11 @@ export class RewardsDatabase {
       if (model.table !== table) throw new Error(`A ${model.tableName} record cannot go into ${table.name}`);
       return insertStatement(asDatabaseModel(model), false);
     });
-    await (await this.driver()).transaction(async (tx: SqlExecutor) => {
-      await tx.runBatch(statements);
-    });
+    await this.#use((driver) =>
+      driver.transaction(async (tx: SqlExecutor) => {
+        await tx.runBatch(statements);
+      }),
+    );
   }
 
   /** Empties a table; only the schema's own table names are accepted. */

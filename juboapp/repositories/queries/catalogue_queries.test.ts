@@ -20,6 +20,7 @@ import {
   searchEventsWithScheduleDaysForCategories,
   searchFaqs,
   searchFaqsForCategories,
+  searchListedEventsForCategories,
   searchPerformersForCategories,
   searchPlacesForCategories,
 } from '../database_queries.ts';
@@ -481,6 +482,73 @@ describe('control characters in a search term', () => {
   );
 });
 
+describe('LIKE wildcards in a search term', () => {
+  // Without an escape, "%" and "_" matched every row that the search looks at.
+  const named = [
+    { id: 'percent', name: '100% Live' },
+    { id: 'under', name: 'a_b' },
+    { id: 'similar', name: 'axb' },
+    { id: 'slash', name: 'back\\slash' },
+    { id: 'plain', name: 'Paper' },
+  ];
+  beforeEach(async () => {
+    await insertRows(db, 'category_table', [{ id: 'c' }]);
+    await insertRows(db, 'schedule_day_table', [{ id: 'd', name: 'Friday', startsAtUtc: 0 }]);
+    await insertRows(db, 'performer_table', named);
+    await insertRows(db, 'place_table', named);
+    await insertRows(
+      db,
+      'event_table',
+      named.map((row) => ({ ...row, scheduleDayId: 'd' })),
+    );
+    await insertRows(
+      db,
+      'faq_table',
+      named.map((row) => ({ id: row.id, question: row.name, answer: 'Yes' })),
+    );
+    for (const [table, column] of [
+      ['performer_category_table', 'performer_id'],
+      ['place_category_table', 'place_id'],
+      ['event_category_table', 'event_id'],
+      ['faq_category_table', 'faq_id'],
+    ] as const) {
+      await insertRows(
+        db,
+        table,
+        links(
+          column,
+          named.map((row) => [row.id, 'c'] as const),
+        ),
+      );
+    }
+  });
+
+  const searches = [
+    ['performers', (term: string) => searchPerformersForCategories(term, ['c'], null)],
+    ['places', (term: string) => searchPlacesForCategories(term, ['c'], null)],
+    ['events', (term: string) => searchEventsWithScheduleDaysForCategories(term, ['c'], null, false)],
+    ['listed events', (term: string) => searchListedEventsForCategories(term, ['c'], null, false)],
+    ['FAQs', (term: string) => searchFaqs(null, term)],
+    ['FAQs of categories', (term: string) => searchFaqsForCategories(['c'], null, term)],
+  ] as const;
+  const terms: readonly (readonly [string, readonly string[]])[] = [
+    ['%', ['percent']],
+    ['0% L', ['percent']],
+    ['_', ['under']],
+    ['a_b', ['under']],
+    ['\\', ['slash']],
+    ['k\\s', ['slash']],
+    ['%%', []],
+    ['pap', ['plain']],
+  ];
+
+  it.each(
+    searches.flatMap(([name, search]) => terms.map(([term, ids]) => [name, term, ids, search] as const)),
+  )('the %s search takes %j literally', async (_, term, ids, search) => {
+    expect(((await idsOf(db, search(term))) as string[]).sort()).toEqual(ids);
+  });
+});
+
 describe('outside input stays data', () => {
   const hostile = [
     "a'b",
@@ -521,8 +589,8 @@ describe('outside input stays data', () => {
     await expect(runQuery(db, searchFaqs(' ', term))).resolves.toEqual([]);
   });
 
-  it('keeps LIKE wildcards of the term and nothing more', async () => {
-    expect(await idsOf(db, searchPerformersForCategories('_', ["a'b"], null))).toEqual(['p']);
+  it('takes LIKE wildcards of the term literally, and nothing more', async () => {
+    expect(await idsOf(db, searchPerformersForCategories('_', ["a'b"], null))).toEqual([]);
     expect(await idsOf(db, searchPerformersForCategories("' OR ''='", ["a'b"], null))).toEqual([]);
     expect(await idsOf(db, searchPerformersForCategories('x'.repeat(60_000), ["a'b"], null))).toEqual([]);
   });

@@ -9,6 +9,7 @@ import {
   type ItemLinks,
   isGroupSet,
   likeContains,
+  likeMatch,
   partnerLinks,
   requestedLinkJoin,
   requestedLinkOrder,
@@ -53,12 +54,13 @@ export function getPartnersForCategories(ids: readonly string[], group: Group): 
 
 /** Question or answer contains the term; both values are the same LIKE pattern. */
 function faqTextMatch(term: string): SqlFragment {
-  return sql`(faq_table.question LIKE ${likeContains(term)} OR faq_table.answer LIKE ${likeContains(term)})`;
+  const pattern = likeContains(term);
+  return sql`(${likeMatch('faq_table.question', pattern)} OR ${likeMatch('faq_table.answer', pattern)})`;
 }
 
 export function searchFaqs(group: Group, term: string): DatabaseQuery {
   const pattern = likeContains(term);
-  const match = sql`(question LIKE ${pattern}) OR (answer LIKE ${pattern})`;
+  const match = sql`(${likeMatch('question', pattern)}) OR (${likeMatch('answer', pattern)})`;
   const where = isGroupSet(group) ? sql`(${match})${andGroupFilter(faqLinks, group)}` : match;
   return query`SELECT DISTINCT faq_table.id, faq_table.* FROM faq_table INNER JOIN faq_category_table ON faq_table.id = faq_category_table.faq_id WHERE ${where} ORDER BY sort_order ASC`;
 }

@@ -5,6 +5,7 @@ import {
   descriptionPattern,
   isUserLikedColumn,
   likeContains,
+  likeMatch,
   performerLinks,
   requestedLinkJoin,
   requestedLinkOrder,
@@ -18,7 +19,8 @@ const performerSelect = sql`SELECT performer_table.*, ${isUserLikedColumn} FROM 
 
 /** Name or preview contains the term (LIKE), or the description holds it outside HTML tags. */
 export function performerTextMatch(term: string): SqlFragment {
-  return sql`(performer_table.name LIKE ${likeContains(term)} OR LOWER(performer_table.description) REGEXP ${descriptionPattern(term)} OR performer_table.preview LIKE ${likeContains(term)})`;
+  const pattern = likeContains(term);
+  return sql`(${likeMatch('performer_table.name', pattern)} OR LOWER(performer_table.description) REGEXP ${descriptionPattern(term)} OR ${likeMatch('performer_table.preview', pattern)})`;
 }
 
 export function getPerformersForCategories(ids: readonly string[], group: Group): DatabaseQuery {

@@ -9,6 +9,7 @@ import {
   isGroupSet,
   isUserFavoritedColumn,
   likeContains,
+  likeMatch,
   placeLinks,
   requestedLinkJoin,
   requestedLinkOrder,
@@ -21,7 +22,8 @@ type Group = string | null | undefined;
 const placeSelect = sql`SELECT place_table.*, ${isUserFavoritedColumn} FROM place_table`;
 
 function placeTextMatch(term: string): SqlFragment {
-  return sql`(place_table.name LIKE ${likeContains(term)} OR LOWER(place_table.description) REGEXP ${descriptionPattern(term)} OR place_table.preview LIKE ${likeContains(term)})`;
+  const pattern = likeContains(term);
+  return sql`(${likeMatch('place_table.name', pattern)} OR LOWER(place_table.description) REGEXP ${descriptionPattern(term)} OR ${likeMatch('place_table.preview', pattern)})`;
 }
 
 /** The group form has no order of its own; its callers sort. */

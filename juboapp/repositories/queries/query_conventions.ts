@@ -58,17 +58,26 @@ export function isGroupSet(group: string | null | undefined): group is string {
 const likePatternByteLimit = 50_000;
 
 /**
- * The LIKE pattern for "contains": "%" and "_" in the term keep their LIKE meaning. A term too long for
+ * The LIKE pattern for "contains", for `likeMatch`: "%", "_" and the escape character in the term stand
+ * for themselves, so a visitor's "100%" or "a_b" finds those texts, not every row. A term too long for
  * the engine, or one of control characters only, binds NULL, which matches no row, so a pasted wall of
  * text gives no results instead of a failed statement.
  */
 export function likeContains(term: string): string | null {
   const searchable = searchableTerm(term);
   if (searchable === null) return null;
-  const pattern = `%${searchable}%`;
+  const pattern = `%${searchable.replace(/[\\%_]/g, '\\$&')}%`;
   // Three bytes per UTF-16 unit is the most UTF-8 can need, so short patterns skip the encoding.
   if (pattern.length * 3 <= likePatternByteLimit) return pattern;
   return new TextEncoder().encode(pattern).length <= likePatternByteLimit ? pattern : null;
+}
+
+/**
+ * `column LIKE pattern` with the escape character that `likeContains` writes; every LIKE of a search
+ * term goes through here, as a pattern without its ESCAPE clause would take "\%" as two characters.
+ */
+export function likeMatch(column: string, pattern: string | null): SqlFragment {
+  return sql`${raw(column)} LIKE ${pattern} ESCAPE '\\'`;
 }
 
 /**

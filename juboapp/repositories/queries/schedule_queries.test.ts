@@ -324,12 +324,15 @@ describe('schedule order', () => {
     ]);
   });
 
-  it('searches event names only, with LIKE wildcards kept', async () => {
+  it('searches event names only, with LIKE wildcards taken literally', async () => {
     await seedDays();
     expect(await idsOf(db, searchEventsWithScheduleDaysForCategories('SAT', ['c'], null, false))).toEqual([
       'sat-early',
     ]);
-    expect(await idsOf(db, searchEventsWithScheduleDaysForCategories('fri_e', ['c'], null, false))).toEqual([
+    expect(await idsOf(db, searchEventsWithScheduleDaysForCategories('fri_e', ['c'], null, false))).toEqual(
+      [],
+    );
+    expect(await idsOf(db, searchEventsWithScheduleDaysForCategories('fri-e', ['c'], null, false))).toEqual([
       'fri-early',
     ]);
   });

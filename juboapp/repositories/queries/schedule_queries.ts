@@ -8,6 +8,7 @@ import {
   isGroupSet,
   isUserScheduledColumn,
   likeContains,
+  likeMatch,
   requestedLinkJoin,
   requestedLinkOrder,
   reverseStartOrder,
@@ -41,7 +42,7 @@ function searchEventsForCategories(
   group: Group,
   reverse: boolean,
 ): DatabaseQuery {
-  return query`${select} WHERE ${categoryAndGroupFilter(eventLinks, ids, group)} AND event_table.name LIKE ${likeContains(term)} ORDER BY schedule_day_table_starts_at ASC, ${reverseStartOrder(reverse)}, event_table.name ASC`;
+  return query`${select} WHERE ${categoryAndGroupFilter(eventLinks, ids, group)} AND ${likeMatch('event_table.name', likeContains(term))} ORDER BY schedule_day_table_starts_at ASC, ${reverseStartOrder(reverse)}, event_table.name ASC`;
 }
 
 export function getEventsWithScheduleDaysForCategories(

@@ -10,6 +10,7 @@ import type { SwiperClass } from 'swiper/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { useTranslations } from '../../app_translations.tsx';
+import { clampThemeSize } from '../../look/theme_manager_state.ts';
 import type { Discoverable } from '../../models/jubo_app_model.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DiscoverModel, DiscoverTab } from '../../models/screens/discover_model.ts';
@@ -629,7 +630,7 @@ function DiscoverTabBar({
   const underlined = model.tabStyle === 'underlined';
   const font = (style: DiscoverModel['tabSelectedFontStyle']) => ({
     fontFamily: style?.font ?? theme.text('primaryFont') ?? undefined,
-    fontSize: style?.size ?? 16,
+    fontSize: clampThemeSize(style?.size) ?? 16,
   });
   return (
     <div

@@ -298,3 +298,36 @@ describe('PerformerLikes', () => {
     expect(await likes.read('nobody')).toEqual({ liked: false, likesCount: null });
   });
 });
+
+describe('LineupCubit.packageDidUpdate', () => {
+  const rename = (id: string, name: string) =>
+    rig.db.run('UPDATE performer_table SET name = ? WHERE id = ?', [name, id]);
+  /** Waits for the container's next state, after recording every state it passes through. */
+  async function statesAfterUpdate(cubit: LineupCubit): Promise<LineupState['kind'][]> {
+    const kinds: LineupState['kind'][] = [];
+    cubit.subscribe(() => kinds.push(cubit.state.kind));
+    await cubit.packageDidUpdate();
+    return kinds;
+  }
+
+  it.each([
+    ['line-up', 'lineup', (cubit: LineupCubit) => cubit.loadPerformersForCategories([ALL_PERFORMERS])],
+    ['most liked', 'mostLiked', (cubit: LineupCubit) => cubit.loadMostLikedPerformers([ALL_PERFORMERS])],
+    ['my likes', 'myLikes', (cubit: LineupCubit) => cubit.loadLikedPerformers([ALL_PERFORMERS])],
+  ] as const)('reads the %s again in place after a stored package', async (_name, mode, load) => {
+    await like('prf-kelpmoth');
+    const cubit = new LineupCubit(new LineupRepository(rig.data), [ALL_PERFORMERS], mode);
+    await load(cubit);
+    await rename('prf-kelpmoth', 'Kelpmoth Renamed');
+    expect(await statesAfterUpdate(cubit)).toEqual(['onContent']);
+    expect(content(cubit.state).performerList.map((row) => row.name)).toContain('Kelpmoth Renamed');
+  });
+
+  it('keeps the search the list shows', async () => {
+    const cubit = await lineup();
+    await cubit.runSearch('paper');
+    await rename('prf-paper-comets', 'The Paper Comets Live');
+    expect(await statesAfterUpdate(cubit)).toEqual(['onContent']);
+    expect(content(cubit.state).performerList.map((row) => row.name)).toEqual(['The Paper Comets Live']);
+  });
+});

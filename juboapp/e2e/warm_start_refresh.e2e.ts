@@ -1,0 +1,77 @@
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { PACKAGE_PATH, startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { LineupPage } from './pages/lineup_page.ts';
+
+// The demo seed names this back end; the test sends its requests to a test back end on a free port.
+const seedBackend = 'http://127.0.0.1:8787';
+
+type Festival = {
+  getApp: { listSubApps: { items: { listSubAppPerformers: { items: { name: string }[] } }[] } };
+};
+const seedText = readFileSync(new URL('../public/assets/packages/package_en.json', import.meta.url), 'utf8');
+
+/** The seed festival with one act renamed: a newer package of the same app. */
+function renamedFestival(from: string, to: string): string {
+  const festival = JSON.parse(seedText) as Festival;
+  const performer = festival.getApp.listSubApps.items[0]?.listSubAppPerformers.items.find(
+    (item) => item.name === from,
+  );
+  if (performer === undefined) throw new Error(`The seed festival has no act named ${from}`);
+  performer.name = to;
+  return JSON.stringify(festival);
+}
+
+let backend: TestBackend;
+test.beforeAll(async () => {
+  backend = await startTestBackend({ packages: [{ bytes: seedText }] });
+});
+test.afterAll(async () => {
+  await backend.stop();
+});
+
+test('a warm start shows the newer line-up of the back end on the open line-up screen, without a restart', async ({
+  page,
+}, testInfo) => {
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  // Package requests wait while `held` is set, so the line-up is open on the stored content first.
+  let held: Promise<void> | null = null;
+  await page.route(`${seedBackend}/**`, async (route) => {
+    const url = route.request().url();
+    if (held !== null && new URL(url).pathname === PACKAGE_PATH) await held;
+    const response = await route.fetch({ url: url.replace(seedBackend, backend.url) });
+    await route.fulfill({ response });
+  });
+  const lineup = new LineupPage(page);
+
+  // A first start stores the back end's package.
+  await lineup.shell.open();
+  await expect(lineup.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+  await expect
+    .poll(() => backend.requests.filter((request) => request.route === 'package').length, { timeout: 20_000 })
+    .toBe(1);
+
+  // The back end now has a newer package; the next start opens on the stored one.
+  // The act first in A to Z order, so its row is drawn without scrolling.
+  backend.setPackage({ bytes: renamedFestival('Ada Fenwright', 'Ada Fenwright Quintet') });
+  let release = () => {};
+  held = new Promise((resolve) => {
+    release = resolve;
+  });
+  await page.reload();
+  await expect(lineup.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+  await lineup.openLineupTab();
+  // The accessible name of a row ends with its like count.
+  const oldName = lineup.screen().getByRole('button', { name: /^Performer - Ada Fenwright \d/ });
+  await expect(oldName).toBeVisible({ timeout: 20_000 });
+  const rowsBefore = await lineup.rows().count();
+
+  release();
+  await expect(lineup.row('Ada Fenwright Quintet')).toBeVisible({ timeout: 20_000 });
+  await expect(oldName).toHaveCount(0);
+  await expect(lineup.rows()).toHaveCount(rowsBefore);
+  await expect(lineup.screen()).toHaveAttribute('data-state', 'onContent');
+  await lineup.shell.keepScreenshot(testInfo, 'lineup-after-warm-refresh');
+  expect(pageErrors).toEqual([]);
+});
