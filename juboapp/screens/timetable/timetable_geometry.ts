@@ -65,6 +65,8 @@ export interface DayGeometry<E extends TimetableEvent> {
   readonly hours: number;
   /** Pixels per hour: the grid's own, or more on a day of short events so each box has its minimum. */
   readonly hourHeight: number;
+  /** Width of a stage column: the grid's own, wider at a larger text size. */
+  readonly columnWidth: number;
   /** Stage columns with events, then one trailing column for events whose stage has no place, if any. */
   readonly stageColumns: number;
   /** Whether some events sit in the trailing column of unknown stages. */
@@ -203,6 +205,8 @@ export interface LayoutOptions {
   readonly dayStartMs?: number | null;
   /** The lowest box drawn (it grows with the text size). */
   readonly minBoxHeight?: number;
+  /** Stage columns are this much wider than the grid's own (for a larger text size). */
+  readonly columnScale?: number;
 }
 
 /**
@@ -216,6 +220,7 @@ export function layoutDay<E extends TimetableEvent>(
   options: LayoutOptions = {},
 ): DayGeometry<E> {
   const minBoxHeight = options.minBoxHeight ?? MIN_BOX_HEIGHT;
+  const columnWidth = Grid.stageColumnWidth * Math.max(1, options.columnScale ?? 1);
   const placed = clippedSpans(events, dayWindow(options.dayStartMs ?? null, events));
   const columns = new Map(stageIds.map((id, index) => [id, index]));
   if (placed.length === 0) {
@@ -224,6 +229,7 @@ export function layoutDay<E extends TimetableEvent>(
       originMs: 0,
       hours: 0,
       hourHeight: Grid.hourHeight,
+      columnWidth,
       stageColumns: stageIds.length,
       hasUnplacedStageColumn: false,
       boxes: [],
@@ -252,9 +258,9 @@ export function layoutDay<E extends TimetableEvent>(
       event,
       order,
       column,
-      left: column * Grid.stageColumnWidth + Grid.timeColumnWidth + Grid.boxInsetX,
+      left: column * columnWidth + Grid.timeColumnWidth + Grid.boxInsetX,
       top: Math.abs(offset) * minuteHeight + Grid.headerHeight + Grid.boxInsetY,
-      width: Grid.boxWidth,
+      width: columnWidth - 2 * Grid.boxInsetX,
       height: Math.max(minBoxHeight, duration * minuteHeight - Grid.boxHeightTrim),
     };
   });
@@ -278,6 +284,7 @@ export function layoutDay<E extends TimetableEvent>(
     originMs,
     hours: hoursOf(placed),
     hourHeight,
+    columnWidth,
     stageColumns: stageIds.length + (unplaced ? 1 : 0),
     hasUnplacedStageColumn: unplaced,
     boxes,
@@ -299,14 +306,15 @@ export function canvasSize(
   hours: number,
   screenWidth: number,
   hourHeight: number = Grid.hourHeight,
+  columnWidth: number = Grid.stageColumnWidth,
 ): CanvasSize {
-  const fitting = Math.max(0, Math.ceil((screenWidth - Grid.timeColumnWidth) / Grid.stageColumnWidth));
+  const fitting = Math.max(0, Math.ceil((screenWidth - Grid.timeColumnWidth) / columnWidth));
   const scrollsSideways = stageColumns >= fitting;
   const columns = scrollsSideways ? stageColumns : fitting;
   return {
     columns,
     scrollsSideways,
-    width: columns * Grid.stageColumnWidth + Grid.timeColumnWidth + Grid.line,
+    width: columns * columnWidth + Grid.timeColumnWidth + Grid.line,
     height: hours * hourHeight + Grid.headerHeight + Grid.line,
   };
 }
@@ -419,9 +427,13 @@ export interface HeaderCell {
 }
 
 /** The header row: one cell per stage column, then empty cells up to the canvas's column count. */
-export function headerCells(stageCount: number, columns: number): HeaderCell[] {
+export function headerCells(
+  stageCount: number,
+  columns: number,
+  columnWidth: number = Grid.stageColumnWidth,
+): HeaderCell[] {
   return Array.from({ length: Math.max(columns, stageCount) }, (_, k) => ({
     stageIndex: k < stageCount ? k : null,
-    left: Grid.timeColumnWidth + k * Grid.stageColumnWidth,
+    left: Grid.timeColumnWidth + k * columnWidth,
   }));
 }

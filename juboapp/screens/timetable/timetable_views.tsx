@@ -195,10 +195,10 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
   const title = (
     <div
       className="jubo-event-box-title"
+      data-more={lines.showMore}
       style={{ fontSize: 14 * scale, lineHeight: `${TITLE_LINE_HEIGHT * scale}px` }}
     >
       <span style={{ WebkitLineClamp: lines.titleLines }}>
-        {lines.showMore ? <span className="jubo-event-box-more-room" aria-hidden="true" /> : null}
         {lines.showLiveNowMini ? (
           <MaskIcon icon={pin} style={{ color: primary, fontSize: 14 * scale, marginRight: 3 }} />
         ) : null}
@@ -286,9 +286,9 @@ function boxTextScale(textScale: number): number {
   return Math.min(1.3, Math.max(1, textScale));
 }
 
-/** The lowest box at a text size: one title line and padding, and never below a touch target. */
+/** The lowest box at a text size: two title lines and padding, and never below a touch target. */
 export function minBoxHeightFor(textScale: number): number {
-  return Math.max(MIN_BOX_HEIGHT, Math.ceil(TITLE_LINE_HEIGHT * boxTextScale(textScale) + 10));
+  return Math.max(MIN_BOX_HEIGHT, Math.ceil(2 * TITLE_LINE_HEIGHT * boxTextScale(textScale) + 10));
 }
 
 /** What a day canvas draws. */
@@ -336,8 +336,20 @@ function coversViewport(
   drawn: CanvasViewport,
   measured: CanvasViewport,
 ): boolean {
-  const before = canvasSize(geometry.stageColumns, geometry.hours, drawn.width, geometry.hourHeight);
-  const after = canvasSize(geometry.stageColumns, geometry.hours, measured.width, geometry.hourHeight);
+  const before = canvasSize(
+    geometry.stageColumns,
+    geometry.hours,
+    drawn.width,
+    geometry.hourHeight,
+    geometry.columnWidth,
+  );
+  const after = canvasSize(
+    geometry.stageColumns,
+    geometry.hours,
+    measured.width,
+    geometry.hourHeight,
+    geometry.columnWidth,
+  );
   return (
     before.columns === after.columns &&
     before.scrollsSideways === after.scrollsSideways &&
@@ -365,14 +377,21 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
   const events = useMemo(() => props.events.map((row) => row.event), [props.events]);
   const stageIds = useMemo(() => props.places.map((place) => place.id), [props.places]);
   const minBoxHeight = minBoxHeightFor(theme.textScale);
+  const columnScale = boxTextScale(theme.textScale);
   const dayStartMs = props.dayStartMs ?? null;
   const geometry = useMemo(
-    () => layoutDay(events, stageIds, props.reverse, { dayStartMs, minBoxHeight }),
-    [events, stageIds, props.reverse, dayStartMs, minBoxHeight],
+    () => layoutDay(events, stageIds, props.reverse, { dayStartMs, minBoxHeight, columnScale }),
+    [events, stageIds, props.reverse, dayStartMs, minBoxHeight, columnScale],
   );
   const index = useMemo(() => buildWindowIndex(geometry), [geometry]);
   const rowsById = useMemo(() => new Map(props.events.map((row) => [row.event.id, row])), [props.events]);
-  const canvas = canvasSize(geometry.stageColumns, geometry.hours, size.width, geometry.hourHeight);
+  const canvas = canvasSize(
+    geometry.stageColumns,
+    geometry.hours,
+    size.width,
+    geometry.hourHeight,
+    geometry.columnWidth,
+  );
   // What the size observer compares against: the size and layout drawn last.
   const drawn = useRef({ size, geometry });
   useLayoutEffect(() => {
@@ -463,12 +482,13 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
   const gridHeight = canvas.height - Grid.headerHeight;
   // Hour lines are one painted layer; over a day of at most the window's hours it stays a few screens.
   const hour = geometry.hourHeight;
+  const column = geometry.columnWidth;
   const hourImage = [
     `repeating-linear-gradient(to bottom, ${divider} 0 1px, transparent 1px ${hour}px)`,
     halfHour === null
       ? null
       : `repeating-linear-gradient(to bottom, transparent 0 ${hour / 2}px, ${css(halfHour)} ${hour / 2}px ${hour / 2 + 1}px, transparent ${hour / 2 + 1}px ${hour}px)`,
-    `repeating-linear-gradient(to right, transparent 0 ${Grid.stageColumnWidth - 1}px, ${divider} ${Grid.stageColumnWidth - 1}px ${Grid.stageColumnWidth}px)`,
+    `repeating-linear-gradient(to right, transparent 0 ${column - 1}px, ${divider} ${column - 1}px ${column}px)`,
   ]
     .filter((layer) => layer !== null)
     .join(', ');
@@ -481,7 +501,7 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
           className="jubo-timetable-corner"
           style={{ background: primary, border: `1px solid ${divider}` }}
         />
-        {headerCells(places.length, canvas.columns).map((cell, k) => {
+        {headerCells(places.length, canvas.columns, geometry.columnWidth).map((cell, k) => {
           const place = cell.stageIndex === null ? null : (places[cell.stageIndex] ?? null);
           const text = place?.name ?? (k === places.length ? unplacedName : '');
           const named = place !== null || text !== '';
@@ -490,7 +510,7 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
               key={place?.id ?? `empty-${k}`}
               text={text}
               semanticPrefix={named ? stagesText : null}
-              width={Grid.stageColumnWidth}
+              width={geometry.columnWidth}
               height={Grid.headerHeight}
               background={named ? primary : emptyHeader}
               textColor={named ? '#ffffff' : null}
@@ -507,6 +527,7 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
     ),
     [
       places,
+      geometry.columnWidth,
       canvas.columns,
       canvas.width,
       primary,
@@ -532,12 +553,17 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
           <div
             key={label.top}
             className="jubo-timetable-hour"
-            style={{ top: label.top - Grid.headerHeight, height: geometry.hourHeight }}
+            style={{
+              top: label.top - Grid.headerHeight,
+              height: geometry.hourHeight,
+              borderRight: `1px solid ${divider}`,
+            }}
           >
+            {/* On a zoomed day the label stays at the top of its long hour, beside its line. */}
             <TextGridBox
               text={label.text}
               width={Grid.timeColumnWidth}
-              height={geometry.hourHeight}
+              height={Math.min(Grid.hourHeight, geometry.hourHeight)}
               background={screenBackground}
               borderColor={divider}
               bottomBorder={false}

@@ -16,6 +16,7 @@ export interface WindowIndex<E extends TimetableEvent> {
   readonly rows: number;
   readonly columns: number;
   readonly hourHeight: number;
+  readonly columnWidth: number;
   /** Box indexes per bucket, bucket = column × rows + row, in stacking order. */
   readonly buckets: readonly (readonly number[])[];
   readonly boxes: readonly EventBox<E>[];
@@ -25,8 +26,8 @@ function rowOf(y: number, hourHeight: number): number {
   return Math.floor((y - Grid.headerHeight) / hourHeight);
 }
 
-function columnOf(x: number): number {
-  return Math.floor((x - Grid.timeColumnWidth) / Grid.stageColumnWidth);
+function columnOf(x: number, columnWidth: number): number {
+  return Math.floor((x - Grid.timeColumnWidth) / columnWidth);
 }
 
 export function buildWindowIndex<E extends TimetableEvent>(geometry: DayGeometry<E>): WindowIndex<E> {
@@ -39,7 +40,14 @@ export function buildWindowIndex<E extends TimetableEvent>(geometry: DayGeometry
     const last = Math.min(rows - 1, rowOf(box.top + box.height, geometry.hourHeight));
     for (let row = first; row <= last; row++) buckets[box.column * rows + row]?.push(index);
   });
-  return { rows, columns, hourHeight: geometry.hourHeight, buckets, boxes: geometry.boxes };
+  return {
+    rows,
+    columns,
+    hourHeight: geometry.hourHeight,
+    columnWidth: geometry.columnWidth,
+    buckets,
+    boxes: geometry.boxes,
+  };
 }
 
 export interface WindowResult<E extends TimetableEvent> {
@@ -61,8 +69,8 @@ export function boxesInViewport<E extends TimetableEvent>(
   const right = viewport.x + viewport.width + margin;
   const firstRow = Math.max(0, rowOf(top, index.hourHeight));
   const lastRow = Math.min(index.rows - 1, rowOf(bottom, index.hourHeight));
-  const firstColumn = Math.max(0, columnOf(left));
-  const lastColumn = Math.min(index.columns - 1, columnOf(right));
+  const firstColumn = Math.max(0, columnOf(left, index.columnWidth));
+  const lastColumn = Math.min(index.columns - 1, columnOf(right, index.columnWidth));
   const seen = new Set<number>();
   let examined = 0;
   for (let column = firstColumn; column <= lastColumn; column++) {
