@@ -110,7 +110,7 @@ export function placeableEvents<E extends TimetableEvent>(events: readonly E[]):
  * The window a day's canvas may cover, in ms: around the day's start, or around the first event's when
  * no event meets the day's own window (a day dated apart from its events).
  */
-export function dayWindow(
+function dayWindow(
   dayStartMs: number | null,
   events: readonly TimetableEvent[],
 ): { readonly startMs: number; readonly endMs: number } | null {
@@ -193,7 +193,7 @@ function originOf(spans: readonly Span<TimetableEvent>[], reverse: boolean): num
  * Pixels per hour for a day: the grid's 74, or enough that the shortest event (down to five minutes)
  * still gets `minBoxHeight`, so back-to-back short talks stay readable instead of overlapping.
  */
-export function hourHeightFor(spansMinutes: readonly number[], minBoxHeight: number): number {
+function hourHeightFor(spansMinutes: readonly number[], minBoxHeight: number): number {
   if (spansMinutes.length === 0) return Grid.hourHeight;
   const shortest = Math.max(SHORTEST_ZOOMED_MINUTES, Math.min(...spansMinutes));
   const needed = Math.ceil(((minBoxHeight + Grid.boxHeightTrim) * 60) / shortest);

@@ -287,7 +287,7 @@ function boxTextScale(textScale: number): number {
 }
 
 /** The lowest box at a text size: two title lines and padding, and never below a touch target. */
-export function minBoxHeightFor(textScale: number): number {
+function minBoxHeightFor(textScale: number): number {
   return Math.max(MIN_BOX_HEIGHT, Math.ceil(2 * TITLE_LINE_HEIGHT * boxTextScale(textScale) + 10));
 }
 
