@@ -1,6 +1,11 @@
 import { expect, test } from '@playwright/test';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { conferencePackage } from './fixtures/conference_package.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { TimetablePage } from './pages/timetable_page.ts';
+
+// The demo seed names this back end; a test that serves its own package sends the requests elsewhere.
+const seedBackend = 'http://127.0.0.1:8787';
 
 test.describe('timetable', () => {
   test.beforeEach(async ({ page }) => {
@@ -112,4 +117,135 @@ test.describe('timetable', () => {
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
+});
+
+test.describe('timetable of a conference: 40 rooms, five-minute talks, no images', () => {
+  let backend: TestBackend;
+  test.beforeAll(async () => {
+    backend = await startTestBackend({ packages: [{ bytes: conferencePackage() }] });
+  });
+  test.afterAll(async () => {
+    await backend.stop();
+  });
+
+  for (const textScale of [1, 2]) {
+    test(`draws readable boxes and day tabs at text scale ${textScale}`, async ({ page }, testInfo) => {
+      test.setTimeout(90_000);
+      const pageErrors: Error[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error));
+      await page.route(`${seedBackend}/**`, async (route) => {
+        const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
+        await route.fulfill({ response });
+      });
+      if (textScale !== 1) {
+        // The browser's text size: the root font size, set once the page is parsed and before its
+        // deferred scripts read it.
+        await page.addInitScript((size) => {
+          document.addEventListener('readystatechange', () => {
+            if (document.readyState === 'interactive') document.documentElement.style.fontSize = `${size}px`;
+          });
+        }, 16 * textScale);
+      }
+      const shell = new AppShellPage(page);
+      const timetable = new TimetablePage(page);
+      await shell.open();
+      await expect(page).toHaveTitle('Harbourlight Dev Conference', { timeout: 20_000 });
+      await shell.bottomTabs.filter({ hasText: 'Schedule' }).click();
+      await shell.currentPage.locator('ion-segment-button').filter({ hasText: 'Timetable' }).click();
+      await expect(timetable.canvas).toBeVisible({ timeout: 20_000 });
+      await expect(timetable.events.first()).toBeVisible();
+
+      // The day tabs read: a visible colour, their whole name, a full touch target.
+      await expect(timetable.dayTabs).toHaveCount(2);
+      for (const tab of await timetable.dayTabs.all()) {
+        const look = await tab.evaluate((element) => {
+          const label = element.querySelector('ion-label') as HTMLElement;
+          const box = element.getBoundingClientRect();
+          return { color: getComputedStyle(label).color, height: box.height };
+        });
+        expect(look.color).not.toMatch(/rgba\(\d+, \d+, \d+, 0\)|transparent/);
+        expect(look.height).toBeGreaterThanOrEqual(48);
+      }
+      await expect(timetable.dayTabs.first()).toContainText('Tuesday 15 September');
+
+      // Every box drawn is a touch target high, shows its title's first word whole, and the more button
+      // stays clear of the title.
+      const boxes = await timetable.events.evaluateAll((elements) =>
+        elements.map((element) => {
+          const box = element.getBoundingClientRect();
+          const title = element.querySelector('.jubo-event-box-title > span') as HTMLElement;
+          const lines = [...title.childNodes]
+            .filter((node) => node.nodeType === Node.TEXT_NODE)
+            .flatMap((node) => {
+              const range = document.createRange();
+              range.selectNodeContents(node);
+              return [...range.getClientRects()].filter((rect) => rect.width > 0);
+            });
+          const dots = element.querySelector('.jubo-event-box-more button > *')?.getBoundingClientRect();
+          return {
+            height: box.height,
+            titleShown: lines.length > 0 && (lines[0]?.height ?? 0) > 8,
+            titleRight: Math.max(...lines.filter((l) => l.top < (dots?.bottom ?? 0)).map((l) => l.right), 0),
+            // The dots are drawn in the middle of their icon's square.
+            dotsLeft: dots === undefined ? Number.POSITIVE_INFINITY : dots.left + dots.width / 2 - 3,
+            // A word drawn on two lines has rectangles at two heights.
+            wordsSplit: [...title.childNodes]
+              .filter((node) => node.nodeType === Node.TEXT_NODE)
+              .flatMap((node) => {
+                const text = node.textContent ?? '';
+                const split: string[] = [];
+                for (const match of text.matchAll(/\S+/g)) {
+                  const word = document.createRange();
+                  word.setStart(node, match.index);
+                  word.setEnd(node, match.index + match[0].length);
+                  const tops = new Set([...word.getClientRects()].map((rect) => Math.round(rect.top)));
+                  // Only a word wider than a whole line may be split.
+                  const measure = document.createElement('span');
+                  measure.textContent = match[0];
+                  measure.style.cssText = 'position:absolute;white-space:nowrap;visibility:hidden';
+                  title.append(measure);
+                  const wider = measure.getBoundingClientRect().width > title.clientWidth;
+                  measure.remove();
+                  if (tops.size > 1 && !wider) split.push(match[0]);
+                }
+                return split;
+              }),
+          };
+        }),
+      );
+      await shell.keepScreenshot(testInfo, `timetable-conference-scale-${textScale}`);
+      expect(boxes.length).toBeGreaterThan(4);
+      for (const box of boxes) {
+        expect(box.height).toBeGreaterThanOrEqual(48);
+        expect(box.titleShown).toBe(true);
+        expect(box.wordsSplit).toEqual([]);
+        expect(box.titleRight).toBeLessThanOrEqual(box.dotsLeft + 0.5);
+      }
+      // Only what is near the viewport is built, of about 1 400 talks.
+      expect(boxes.length).toBeLessThan(200);
+
+      // Stages read in the same order in the grid and in the filter.
+      const columns = await timetable.stageNames();
+      await timetable.openFilter();
+      await expect(timetable.dialog).toBeVisible();
+      const listed = (await timetable.dialog.locator('li label > span').allInnerTexts()).slice(1);
+      expect(listed.slice(0, columns.length)).toEqual(columns);
+      const checked = await timetable.dialog
+        .locator('input[type="checkbox"]:checked')
+        .first()
+        .evaluate((element) => getComputedStyle(element).backgroundColor);
+      const primary = await page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary-rgb').trim(),
+      );
+      if (primary !== '') expect(checked.replace(/\s/g, '')).toContain(primary.replace(/\s/g, ''));
+      await shell.keepScreenshot(testInfo, `timetable-conference-filter-scale-${textScale}`);
+      await timetable.cancel();
+
+      await timetable.canvas.evaluate((canvas) => canvas.scrollTo({ left: 1200, top: 900 }));
+      await expect(timetable.events.first()).toBeVisible();
+      await shell.keepScreenshot(testInfo, `timetable-conference-scrolled-scale-${textScale}`);
+      expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+      expect(pageErrors).toEqual([]);
+    });
+  }
 });

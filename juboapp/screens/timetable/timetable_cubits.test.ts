@@ -176,11 +176,13 @@ describe('GridViewScreenCubit with the day services', () => {
     if (state.kind !== 'onContent' || state.prepared === null) throw new Error('not prepared');
     const prepared = state.prepared.state;
     expect(prepared).toEqual((await timetableState(rig.data, state.events, '', 0, 0)).state);
+    // In name order, as the day pages draw their columns.
     expect(prepared.kind === 'onContent' && prepared.filteredStages.map((p) => p.id)).toEqual([
-      'c',
       'a',
       'b',
+      'c',
     ]);
+
     await cubit.close();
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { eventBoxLines } from './event_box_lines.ts';
 import {
   canvasSize,
+  DayWindow,
   headerCells,
   hourLabels,
   hourLines,
@@ -96,7 +97,7 @@ describe('layoutDay', () => {
   it('draws an event without a usable end as a half-hour box and leaves TBD events off the axis', () => {
     const open = event('open', 'A', at(10), 0);
     const tbd = event('tbd', 'A', at(8), at(9), { tbd: true });
-    const day = layoutDay([tbd, open], ['A'], false);
+    const day = layoutDay([tbd, open], ['A'], false, { minBoxHeight: 0 });
     expect(day.boxes.map((b) => b.event.id)).toEqual(['open']);
     expect(day.boxes[0]?.height).toBeCloseTo(30 * (74 / 60) - 3.7);
     expect(day.hours).toBe(1);
@@ -148,7 +149,7 @@ describe('nowLine and scrollToNowOffset', () => {
   const events = [event('a', 'A', at(10), at(12))];
   const day = layoutDay(events, ['A'], false);
   const scroll = (nowMs: number, jumpPending = true) =>
-    scrollToNowOffset({ geometry: day, events, nowMs, viewportHeight: 100, canvasHeight: 199, jumpPending });
+    scrollToNowOffset({ geometry: day, nowMs, viewportHeight: 100, canvasHeight: 199, jumpPending });
 
   it('puts the line at the minutes since the grid origin', () => {
     expect(nowLine(day, at(10, 45) * 1000).top).toBe(105.5);
@@ -169,19 +170,84 @@ describe('nowLine and scrollToNowOffset', () => {
   });
 });
 
+describe('layoutDay within the day', () => {
+  const dayStartMs = at(0) * 1000;
+  const YEAR = 365 * 24 * 3600;
+
+  it.each([
+    [
+      'an end ten years late',
+      [event('a', 'A', at(10), at(11)), event('late', 'A', at(12), at(13) + 10 * YEAR)],
+    ],
+    [
+      'a start in 1971',
+      [event('old', 'A', 365 * 24 * 3600, 365 * 24 * 3600 + 3600), event('a', 'A', at(10), at(22))],
+    ],
+    [
+      'an event in 2100',
+      [event('a', 'A', at(10), at(22)), event('far', 'A', at(10) + 74 * YEAR, at(11) + 74 * YEAR)],
+    ],
+  ])('keeps the canvas to the day around its start despite %s', (_name, events) => {
+    const day = layoutDay(events, ['A'], false, { dayStartMs });
+    const hoursInWindow = (DayWindow.beforeMs + DayWindow.afterMs) / 3_600_000;
+    expect(day.hours).toBeLessThanOrEqual(hoursInWindow);
+    const height = canvasSize(day.stageColumns, day.hours, 390, day.hourHeight).height;
+    expect(height).toBeLessThan(hoursInWindow * day.hourHeight + 60);
+    for (const box of day.boxes) expect(box.top + box.height).toBeLessThanOrEqual(height);
+    expect(day.boxes.map((b) => b.event.id)).toContain('a');
+  });
+
+  it('cuts a late end at the window and leaves events wholly outside it off the canvas', () => {
+    const late = event('late', 'A', at(12), at(13) + 10 * YEAR);
+    const day = layoutDay(
+      [event('a', 'A', at(10), at(11)), late, event('far', 'A', at(60), at(61))],
+      ['A'],
+      false,
+      {
+        dayStartMs,
+        minBoxHeight: 0,
+      },
+    );
+    expect(day.boxes.map((b) => b.event.id)).toEqual(['a', 'late']);
+    // From 10:00 to the window's end, 36 h after the day's start.
+    expect(day.hours).toBe(26);
+  });
+
+  it('follows the events when the day is dated apart from all of them', () => {
+    const day = layoutDay([event('a', 'A', at(10), at(11))], ['A'], false, { dayStartMs: 0 });
+    expect(day.boxes.map((b) => b.event.id)).toEqual(['a']);
+    expect(day.hours).toBe(1);
+  });
+
+  it('gives back-to-back five-minute talks enough height for their minimum box', () => {
+    const talks = Array.from({ length: 6 }, (_, i) => event(`t${i}`, 'A', at(10, i * 5), at(10, i * 5 + 5)));
+    const day = layoutDay(talks, ['A'], false, { dayStartMs, minBoxHeight: 48 });
+    expect(day.hourHeight).toBe(Math.ceil((51.7 * 60) / 5));
+    const [first, second] = day.boxes;
+    expect(first?.height).toBeGreaterThanOrEqual(48);
+    expect((first?.top ?? 0) + (first?.height ?? 0)).toBeLessThanOrEqual(second?.top ?? 0);
+    // A day of hour-long sets keeps the grid's own hours.
+    expect(layoutDay([event('s', 'A', at(10), at(11))], ['A'], false).hourHeight).toBe(74);
+  });
+});
+
 describe('eventBoxLines', () => {
   it.each([
-    [15, false, { maxLines: 0, showTitle: false, showMore: false, showTime: false }],
+    // A five-minute talk at the minimum height still carries its title and its more button.
+    [48, false, { maxLines: 2, showTitle: true, showMore: true, showTime: false, titleLines: 2 }],
     [30, false, { maxLines: 1, showTitle: true, showMore: false, titleLines: 1 }],
-    [30, true, { maxLines: 1, showLiveNowText: true, showLiveNowMini: false }],
-    [45, false, { maxLines: 2, showMore: true, showTime: false, titleLines: 2 }],
-    [45, true, { showLiveNowMini: true, showLiveNow: false, titleLines: 1 }],
-    [60, false, { maxLines: 3, showTime: true, titleLines: 2 }],
-    [60, true, { showLiveNow: true, showTime: false, titleLines: 1 }],
-    [90, false, { maxLines: 5, showTime: true, titleLines: 3 }],
-    [90, true, { showLiveNow: true, showTime: true, titleLines: 2 }],
-  ])('a %i-minute box (live: %s) has room for %o', (minutes, live, expected) => {
-    expect(eventBoxLines((minutes * 74) / 60 - 3.7, live)).toMatchObject(expected);
+    [30, true, { showLiveNowMini: true, showLiveNow: false, titleLines: 1 }],
+    [51.8, false, { maxLines: 2, showMore: true, showTime: false, titleLines: 2 }],
+    [70.3, false, { maxLines: 3, showTime: true, titleLines: 2 }],
+    [70.3, true, { showLiveNow: true, showLiveNowMini: false, showTime: true, titleLines: 2 }],
+    [107.3, false, { maxLines: 5, showTime: true, titleLines: 4 }],
+  ])('a box %d px high (live: %s) has room for %o', (height, live, expected) => {
+    expect(eventBoxLines(height, live)).toMatchObject(expected);
+  });
+
+  it('gives fewer title lines to a larger text size', () => {
+    expect(eventBoxLines(107.3, false, 18.2 * 1.3).titleLines).toBe(3);
+    expect(eventBoxLines(48, false, 18.2 * 2).titleLines).toBe(1);
   });
 });
 

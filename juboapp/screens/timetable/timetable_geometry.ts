@@ -23,11 +23,20 @@ export const Grid = {
   line: 1,
 } as const;
 
-const MINUTE_HEIGHT = Grid.hourHeight / 60;
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
 /** An event whose end is missing or not after its start is drawn this long, so its title shows. */
 export const OPEN_END_MINUTES = 30;
+/** The lowest box the canvas draws: one line of title and a full touch target. */
+export const MIN_BOX_HEIGHT = 48;
+/** The zoom stops at this duration: shorter events get the minimum height and overlap the next. */
+const SHORTEST_ZOOMED_MINUTES = 5;
+
+/**
+ * How far from its start a schedule day reaches. A mis-dated event (an end ten years late, a start in
+ * 1970) must not stretch a day to millions of pixels: the canvas covers this window at most.
+ */
+export const DayWindow = { beforeMs: 12 * HOUR_MS, afterMs: 36 * HOUR_MS } as const;
 
 /** What the geometry reads of an event (`Event` has it). */
 export interface TimetableEvent {
@@ -54,6 +63,10 @@ export interface DayGeometry<E extends TimetableEvent> {
   /** The instant at the top edge below the header, in milliseconds. */
   readonly originMs: number;
   readonly hours: number;
+  /** Pixels per hour: the grid's own, or more on a day of short events so each box has its minimum. */
+  readonly hourHeight: number;
+  /** Width of a stage column: the grid's own, wider at a larger text size. */
+  readonly columnWidth: number;
   /** Stage columns with events, then one trailing column for events whose stage has no place, if any. */
   readonly stageColumns: number;
   /** Whether some events sit in the trailing column of unknown stages. */
@@ -61,14 +74,21 @@ export interface DayGeometry<E extends TimetableEvent> {
   readonly boxes: readonly EventBox<E>[];
   /** Wall-clock hour of the top row, for the labels. */
   readonly topHour: number;
+  /** While now lies in this range (ms, open ends) the page scrolls itself to the now-line. */
+  readonly jumpRange: { readonly fromMs: number; readonly toMs: number } | null;
 }
 
-const startMs = (e: TimetableEvent): number => e.startsAt.date * 1000;
+/** An event's drawn span in ms, after the open-end rule and the day's window. */
+interface Span<E extends TimetableEvent> {
+  readonly event: E;
+  readonly startMs: number;
+  readonly endMs: number;
+}
 
-/** The end used for drawing: an end that is missing or not after the start becomes an open end. */
-function endMs(e: TimetableEvent): number {
-  const end = e.endsAt.date * 1000;
-  return end > startMs(e) ? end : startMs(e) + OPEN_END_MINUTES * MINUTE_MS;
+function spanOf<E extends TimetableEvent>(event: E): Span<E> {
+  const start = event.startsAt.date * 1000;
+  const end = event.endsAt.date * 1000;
+  return { event, startMs: start, endMs: end > start ? end : start + OPEN_END_MINUTES * MINUTE_MS };
 }
 
 const wholeMinutes = (ms: number): number => Math.trunc(ms / MINUTE_MS);
@@ -86,43 +106,107 @@ export function placeableEvents<E extends TimetableEvent>(events: readonly E[]):
   return events.filter((e) => !e.timeIsTbd);
 }
 
-/** The event with the latest end; on a tie the later one in the list. */
-function latestEnding<E extends TimetableEvent>(events: readonly E[]): E {
-  let best = events[0] as E;
-  for (const e of events) if (endMs(e) >= endMs(best)) best = e;
+/**
+ * The window a day's canvas may cover, in ms: around the day's start, or around the first event's when
+ * no event meets the day's own window (a day dated apart from its events).
+ */
+function dayWindow(
+  dayStartMs: number | null,
+  events: readonly TimetableEvent[],
+): { readonly startMs: number; readonly endMs: number } | null {
+  const spans = placeableEvents(events).map(spanOf);
+  const first = spans[0];
+  if (first === undefined) return null;
+  const around = (anchor: number) => ({
+    startMs: anchor - DayWindow.beforeMs,
+    endMs: anchor + DayWindow.afterMs,
+  });
+  if (dayStartMs !== null && Number.isFinite(dayStartMs)) {
+    const window = around(dayStartMs);
+    if (spans.some((s) => s.startMs < window.endMs && s.endMs > window.startMs)) return window;
+  }
+  return around(first.startMs);
+}
+
+/** The spans drawn within the window: events outside it are left off, the rest cut to it. */
+function clippedSpans<E extends TimetableEvent>(
+  events: readonly E[],
+  window: { readonly startMs: number; readonly endMs: number } | null,
+): Span<E>[] {
+  const spans = placeableEvents(events).map(spanOf);
+  if (window === null) return spans;
+  const clipped: Span<E>[] = [];
+  for (const s of spans) {
+    if (s.startMs >= window.endMs || s.endMs <= window.startMs) continue;
+    clipped.push({
+      event: s.event,
+      startMs: Math.max(s.startMs, window.startMs),
+      endMs: Math.min(s.endMs, window.endMs),
+    });
+  }
+  return clipped;
+}
+
+/** The span with the latest end; on a tie the later one in the list. */
+function latestEnding<E extends TimetableEvent>(spans: readonly Span<E>[]): Span<E> {
+  let best = spans[0] as Span<E>;
+  for (const s of spans) if (s.endMs >= best.endMs) best = s;
   return best;
 }
 
-/** The event with the earliest start; on a tie the later one in the list. */
-function earliestStarting<E extends TimetableEvent>(events: readonly E[]): E {
-  let best = events[0] as E;
-  for (const e of events) if (startMs(e) <= startMs(best)) best = e;
+/** The span with the earliest start; on a tie the later one in the list. */
+function earliestStarting<E extends TimetableEvent>(spans: readonly Span<E>[]): Span<E> {
+  let best = spans[0] as Span<E>;
+  for (const s of spans) if (s.startMs <= best.startMs) best = s;
   return best;
 }
 
-/** Whole hours from the first start's full hour to the latest end, rounded up to a full hour. */
-export function numberOfHours(events: readonly TimetableEvent[]): number {
-  const first = events[0];
+function hoursOf(spans: readonly Span<TimetableEvent>[]): number {
+  const first = spans[0];
   if (first === undefined) return 0;
-  const firstStart = Math.floor(startMs(first) / MINUTE_MS) * MINUTE_MS;
-  const from = firstStart - localMinutes(firstStart, first.startsAt) * MINUTE_MS;
-  const last = latestEnding(events);
-  const end = Math.floor(endMs(last) / MINUTE_MS) * MINUTE_MS;
-  const endMinutes = localMinutes(end, last.endsAt);
+  const firstStart = Math.floor(first.startMs / MINUTE_MS) * MINUTE_MS;
+  const from = firstStart - localMinutes(firstStart, first.event.startsAt) * MINUTE_MS;
+  const last = latestEnding(spans);
+  const end = Math.floor(last.endMs / MINUTE_MS) * MINUTE_MS;
+  const endMinutes = localMinutes(end, last.event.endsAt);
   const to = end + (60 - endMinutes) * MINUTE_MS;
   const hours = Math.trunc((to - from) / HOUR_MS);
   return Math.max(0, endMinutes === 0 ? hours - 1 : hours);
 }
 
-function originOf(events: readonly TimetableEvent[], reverse: boolean): number {
+/** Whole hours from the first start's full hour to the latest end, rounded up to a full hour. */
+export function numberOfHours(events: readonly TimetableEvent[]): number {
+  return hoursOf(placeableEvents(events).map(spanOf));
+}
+
+function originOf(spans: readonly Span<TimetableEvent>[], reverse: boolean): number {
   if (reverse) {
-    const last = events[events.length - 1] as TimetableEvent;
-    const end = endMs(last);
-    const m = localMinutes(end, last.endsAt);
-    return m === 0 ? end : end + (60 - m) * MINUTE_MS;
+    const last = spans[spans.length - 1] as Span<TimetableEvent>;
+    const m = localMinutes(last.endMs, last.event.endsAt);
+    return m === 0 ? last.endMs : last.endMs + (60 - m) * MINUTE_MS;
   }
-  const first = events[0] as TimetableEvent;
-  return startMs(first) - localMinutes(startMs(first), first.startsAt) * MINUTE_MS;
+  const first = spans[0] as Span<TimetableEvent>;
+  return first.startMs - localMinutes(first.startMs, first.event.startsAt) * MINUTE_MS;
+}
+
+/**
+ * Pixels per hour for a day: the grid's 74, or enough that the shortest event (down to five minutes)
+ * still gets `minBoxHeight`, so back-to-back short talks stay readable instead of overlapping.
+ */
+function hourHeightFor(spansMinutes: readonly number[], minBoxHeight: number): number {
+  if (spansMinutes.length === 0) return Grid.hourHeight;
+  const shortest = Math.max(SHORTEST_ZOOMED_MINUTES, Math.min(...spansMinutes));
+  const needed = Math.ceil(((minBoxHeight + Grid.boxHeightTrim) * 60) / shortest);
+  return Math.max(Grid.hourHeight, needed);
+}
+
+export interface LayoutOptions {
+  /** The schedule day's start; the canvas keeps to the window around it. */
+  readonly dayStartMs?: number | null;
+  /** The lowest box drawn (it grows with the text size). */
+  readonly minBoxHeight?: number;
+  /** Stage columns are this much wider than the grid's own (for a larger text size). */
+  readonly columnScale?: number;
 }
 
 /**
@@ -133,26 +217,38 @@ export function layoutDay<E extends TimetableEvent>(
   events: readonly E[],
   stageIds: readonly string[],
   reverse: boolean,
+  options: LayoutOptions = {},
 ): DayGeometry<E> {
-  const placed = placeableEvents(events);
+  const minBoxHeight = options.minBoxHeight ?? MIN_BOX_HEIGHT;
+  const columnWidth = Grid.stageColumnWidth * Math.max(1, options.columnScale ?? 1);
+  const placed = clippedSpans(events, dayWindow(options.dayStartMs ?? null, events));
   const columns = new Map(stageIds.map((id, index) => [id, index]));
   if (placed.length === 0) {
     return {
       reverse,
       originMs: 0,
       hours: 0,
+      hourHeight: Grid.hourHeight,
+      columnWidth,
       stageColumns: stageIds.length,
       hasUnplacedStageColumn: false,
       boxes: [],
       topHour: 0,
+      jumpRange: null,
     };
   }
+  const hourHeight = hourHeightFor(
+    placed.map((s) => wholeMinutes(s.endMs - s.startMs)),
+    minBoxHeight,
+  );
+  const minuteHeight = hourHeight / 60;
   const originMs = originOf(placed, reverse);
   const ordered = reverse ? [...placed].reverse() : placed;
   let unplaced = false;
-  const boxes = ordered.map((event, order): EventBox<E> => {
-    const offset = reverse ? wholeMinutes(originMs - endMs(event)) : wholeMinutes(startMs(event) - originMs);
-    const duration = wholeMinutes(endMs(event) - startMs(event));
+  const boxes = ordered.map((span, order): EventBox<E> => {
+    const event = span.event;
+    const offset = reverse ? wholeMinutes(originMs - span.endMs) : wholeMinutes(span.startMs - originMs);
+    const duration = wholeMinutes(span.endMs - span.startMs);
     let column = event.stageId === null ? undefined : columns.get(event.stageId);
     if (column === undefined) {
       unplaced = true;
@@ -162,28 +258,38 @@ export function layoutDay<E extends TimetableEvent>(
       event,
       order,
       column,
-      left: column * Grid.stageColumnWidth + Grid.timeColumnWidth + Grid.boxInsetX,
-      top: Math.abs(offset) * MINUTE_HEIGHT + Grid.headerHeight + Grid.boxInsetY,
-      width: Grid.boxWidth,
-      height: duration * MINUTE_HEIGHT - Grid.boxHeightTrim,
+      left: column * columnWidth + Grid.timeColumnWidth + Grid.boxInsetX,
+      top: Math.abs(offset) * minuteHeight + Grid.headerHeight + Grid.boxInsetY,
+      width: columnWidth - 2 * Grid.boxInsetX,
+      height: Math.max(minBoxHeight, duration * minuteHeight - Grid.boxHeightTrim),
     };
   });
   let topHour: number;
   if (reverse) {
-    const last = placed[placed.length - 1] as E;
-    topHour = localHour(endMs(last), last.endsAt) + (localMinutes(endMs(last), last.endsAt) > 0 ? 1 : 0);
+    const last = placed[placed.length - 1] as Span<E>;
+    topHour =
+      localHour(last.endMs, last.event.endsAt) + (localMinutes(last.endMs, last.event.endsAt) > 0 ? 1 : 0);
   } else {
-    const first = placed[0] as E;
-    topHour = localHour(startMs(first), first.startsAt);
+    const first = placed[0] as Span<E>;
+    topHour = localHour(first.startMs, first.event.startsAt);
   }
+  const jumpRange = reverse
+    ? {
+        fromMs: earliestStarting(placed).startMs + HOUR_MS,
+        toMs: (placed[placed.length - 1] as Span<E>).endMs,
+      }
+    : { fromMs: (placed[0] as Span<E>).startMs, toMs: latestEnding(placed).endMs + HOUR_MS };
   return {
     reverse,
     originMs,
-    hours: numberOfHours(placed),
+    hours: hoursOf(placed),
+    hourHeight,
+    columnWidth,
     stageColumns: stageIds.length + (unplaced ? 1 : 0),
     hasUnplacedStageColumn: unplaced,
     boxes,
     topHour,
+    jumpRange,
   };
 }
 
@@ -195,15 +301,21 @@ export interface CanvasSize {
 }
 
 /** Fills the screen with empty columns when there are few stages; scrolls sideways otherwise. */
-export function canvasSize(stageColumns: number, hours: number, screenWidth: number): CanvasSize {
-  const fitting = Math.max(0, Math.ceil((screenWidth - Grid.timeColumnWidth) / Grid.stageColumnWidth));
+export function canvasSize(
+  stageColumns: number,
+  hours: number,
+  screenWidth: number,
+  hourHeight: number = Grid.hourHeight,
+  columnWidth: number = Grid.stageColumnWidth,
+): CanvasSize {
+  const fitting = Math.max(0, Math.ceil((screenWidth - Grid.timeColumnWidth) / columnWidth));
   const scrollsSideways = stageColumns >= fitting;
   const columns = scrollsSideways ? stageColumns : fitting;
   return {
     columns,
     scrollsSideways,
-    width: columns * Grid.stageColumnWidth + Grid.timeColumnWidth + Grid.line,
-    height: hours * Grid.hourHeight + Grid.headerHeight + Grid.line,
+    width: columns * columnWidth + Grid.timeColumnWidth + Grid.line,
+    height: hours * hourHeight + Grid.headerHeight + Grid.line,
   };
 }
 
@@ -213,12 +325,16 @@ export interface HourLine {
 }
 
 /** Whole- and half-hour lines; the half-hour ones only when the theme has their colour. */
-export function hourLines(hours: number, withHalfHours: boolean): HourLine[] {
+export function hourLines(
+  hours: number,
+  withHalfHours: boolean,
+  hourHeight: number = Grid.hourHeight,
+): HourLine[] {
   const lines: HourLine[] = [];
   for (let i = 0; i <= 2 * hours; i++) {
     const halfHour = i % 2 === 1;
     if (halfHour && !withHalfHours) continue;
-    lines.push({ y: Grid.headerHeight + (i * Grid.hourHeight) / 2, halfHour });
+    lines.push({ y: Grid.headerHeight + (i * hourHeight) / 2, halfHour });
   }
   return lines;
 }
@@ -233,14 +349,39 @@ export interface HourLabel {
   readonly top: number;
 }
 
-/** One label per hour row, centred in its 74 px cell by the view. */
-export function hourLabels(geometry: DayGeometry<TimetableEvent>, use24Hour: boolean): HourLabel[] {
-  return Array.from({ length: geometry.hours }, (_, i) => ({
-    text: geometry.reverse
-      ? gridViewHourReverse(geometry.topHour - i, use24Hour)
-      : gridViewHour(i, use24Hour, geometry.topHour),
-    top: Grid.headerHeight + i * Grid.hourHeight,
-  }));
+/**
+ * The labels of the hour rows `first` to `last` (all by default), each centred in its row by the view.
+ * A view draws only the rows near its viewport.
+ */
+export function hourLabels(
+  geometry: DayGeometry<TimetableEvent>,
+  use24Hour: boolean,
+  rows: { readonly first: number; readonly last: number } = { first: 0, last: geometry.hours - 1 },
+): HourLabel[] {
+  const labels: HourLabel[] = [];
+  for (let i = Math.max(0, rows.first); i <= Math.min(geometry.hours - 1, rows.last); i++) {
+    labels.push({
+      text: geometry.reverse
+        ? gridViewHourReverse(geometry.topHour - i, use24Hour)
+        : gridViewHour(i, use24Hour, geometry.topHour),
+      top: Grid.headerHeight + i * geometry.hourHeight,
+    });
+  }
+  return labels;
+}
+
+/** The hour rows within `margin` px of a viewport whose top is `y` px down the canvas. */
+export function hourRowsInView(
+  geometry: DayGeometry<TimetableEvent>,
+  y: number,
+  height: number,
+  margin = 0,
+): { first: number; last: number } {
+  const row = (px: number) => Math.floor((px - Grid.headerHeight) / geometry.hourHeight);
+  return {
+    first: Math.max(0, row(y - margin)),
+    last: Math.min(geometry.hours - 1, row(y + height + margin)),
+  };
 }
 
 /** The now-line's minutes from the origin, and its top on the canvas (outside it when off the day). */
@@ -251,18 +392,13 @@ export function nowLine(
   const minutes = geometry.reverse
     ? wholeMinutes(geometry.originMs - nowMs)
     : wholeMinutes(nowMs - geometry.originMs);
-  return { minutes, top: minutes * MINUTE_HEIGHT + Grid.headerHeight };
+  return { minutes, top: (minutes * geometry.hourHeight) / 60 + Grid.headerHeight };
 }
 
 /** Whether the current time lies within the day's events (plus an hour of grace after the last end). */
-export function isNowWithinDay(events: readonly TimetableEvent[], reverse: boolean, nowMs: number): boolean {
-  const placed = placeableEvents(events);
-  if (placed.length === 0) return false;
-  if (reverse) {
-    const last = placed[placed.length - 1] as TimetableEvent;
-    return nowMs < endMs(last) && nowMs > startMs(earliestStarting(placed)) + HOUR_MS;
-  }
-  return nowMs > startMs(placed[0] as TimetableEvent) && nowMs < endMs(latestEnding(placed)) + HOUR_MS;
+export function isNowWithinDay(geometry: DayGeometry<TimetableEvent>, nowMs: number): boolean {
+  const range = geometry.jumpRange;
+  return range !== null && nowMs > range.fromMs && nowMs < range.toMs;
 }
 
 /**
@@ -271,15 +407,15 @@ export function isNowWithinDay(events: readonly TimetableEvent[], reverse: boole
  */
 export function scrollToNowOffset(args: {
   readonly geometry: DayGeometry<TimetableEvent>;
-  readonly events: readonly TimetableEvent[];
   readonly nowMs: number;
   readonly viewportHeight: number;
   readonly canvasHeight: number;
   readonly jumpPending: boolean;
 }): number | null {
   if (!args.jumpPending) return null;
-  if (!isNowWithinDay(args.events, args.geometry.reverse, args.nowMs)) return null;
-  const target = nowLine(args.geometry, args.nowMs).minutes * MINUTE_HEIGHT - args.viewportHeight / 2;
+  if (!isNowWithinDay(args.geometry, args.nowMs)) return null;
+  const minutes = nowLine(args.geometry, args.nowMs).minutes;
+  const target = (minutes * args.geometry.hourHeight) / 60 - args.viewportHeight / 2;
   const max = Math.max(0, args.canvasHeight - args.viewportHeight);
   return Math.min(max, Math.max(0, target));
 }
@@ -291,9 +427,13 @@ export interface HeaderCell {
 }
 
 /** The header row: one cell per stage column, then empty cells up to the canvas's column count. */
-export function headerCells(stageCount: number, columns: number): HeaderCell[] {
+export function headerCells(
+  stageCount: number,
+  columns: number,
+  columnWidth: number = Grid.stageColumnWidth,
+): HeaderCell[] {
   return Array.from({ length: Math.max(columns, stageCount) }, (_, k) => ({
     stageIndex: k < stageCount ? k : null,
-    left: Grid.timeColumnWidth + k * Grid.stageColumnWidth,
+    left: Grid.timeColumnWidth + k * columnWidth,
   }));
 }

@@ -154,7 +154,11 @@ async function loadStagesOf(
     const missing = wanted.filter((id) => !offered.has(id) && !read.has(id));
     places = missing.length === 0 ? read : new Map([...read, ...(await placesById(data, missing))]);
   }
-  return { allStages: inOrder(places, candidates), filteredStages: inOrder(places, selected) };
+  // Listed in the order the day pages draw their columns (by name), so the filter reads like the grid.
+  return {
+    allStages: placesInStoredNameOrder(inOrder(places, candidates)),
+    filteredStages: placesInStoredNameOrder(inOrder(places, selected)),
+  };
 }
 
 /** Stores the dialog's choice, limited to the stages offered. */

@@ -18,12 +18,14 @@ import { useThemeManager } from '../../theme_manager.tsx';
 import { GroupManagerCubitListener } from '../../user_state/group_manager_listener.tsx';
 import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
 import { logError } from '../../utils/log_error.ts';
+import { StageFilterRow } from './stage_filter_views.tsx';
 import {
   GridViewCubit,
   GridViewScreenCubit,
   GridViewWidgetCubit,
   type TimetableReload,
 } from './timetable_cubits.ts';
+import { TimetableDayTabs } from './timetable_day_tabs.tsx';
 import { clampDayPage } from './timetable_days.ts';
 import { emptyTimetableShowsNoEventsFound } from './timetable_loader.ts';
 import type {
@@ -32,14 +34,7 @@ import type {
   TimetableComputation,
   TimetableDayServices,
 } from './timetable_states.ts';
-import {
-  NoEventsFound,
-  StageFilterRow,
-  TimetableCanvas,
-  TimetableDayTabs,
-  TimetableError,
-  TimetableLoading,
-} from './timetable_views.tsx';
+import { NoEventsFound, TimetableCanvas, TimetableError, TimetableLoading } from './timetable_views.tsx';
 
 const REPAINT_MS = 60_000;
 
@@ -197,6 +192,7 @@ export function GridView({
             gridCubit={cubit}
             services={services}
             dayId={day.id}
+            dayStartMs={day.startsAt.date * 1000}
             dayEvents={state.scheduleDayEventMap.get(day.id) ?? []}
             stages={state.filteredStages}
             pageIndex={page}
@@ -227,6 +223,7 @@ function useMinuteClock(): number {
 /** One day page: its own container over the day's events, the canvas, and the way back to the timetable. */
 function TimetableDayPage({
   dayId,
+  dayStartMs,
   gridCubit,
   services,
   dayEvents,
@@ -237,6 +234,7 @@ function TimetableDayPage({
   reload,
 }: {
   dayId: string;
+  dayStartMs: number;
   gridCubit: GridViewCubit;
   services: TimetableDayServices;
   dayEvents: readonly ScheduleDayEvent[];
@@ -264,6 +262,7 @@ function TimetableDayPage({
   return (
     <TimetableCanvas
       dayId={dayId}
+      dayStartMs={dayStartMs}
       events={rows}
       places={state.places}
       reverse={state.reverseEventOrdering}

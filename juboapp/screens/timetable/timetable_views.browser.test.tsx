@@ -1,7 +1,9 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { JuboDate } from '../../models/jubo_date.ts';
 import type { Place } from '../../models/places/place.ts';
 import { Event } from '../../models/schedule/event.ts';
+import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import {
   keepScreenshot,
@@ -10,12 +12,9 @@ import {
   seriousViolations,
   settle,
 } from '../../shared_views/view_harness.tsx';
-import {
-  EventGridItem,
-  StageFilterRow,
-  TimetableCanvas,
-  type TimetableCanvasProps,
-} from './timetable_views.tsx';
+import { StageFilterRow } from './stage_filter_views.tsx';
+import { TimetableDayTabs } from './timetable_day_tabs.tsx';
+import { EventGridItem, TimetableCanvas, type TimetableCanvasProps } from './timetable_views.tsx';
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -190,19 +189,87 @@ describe('TimetableCanvas', () => {
     expect(boxes().length).toBeLessThan(120);
     await keepScreenshot(view.container, 'timetable_canvas_30_stages');
   });
+  it('opens a day with one event ending ten years late in under a second, with a bounded canvas', async () => {
+    const Page = page();
+    const late = event('late', 'b', [12, 0], [13, 0]);
+    const lateEnd = { date: late.event.endsAt.date + 10 * 365 * 24 * 3600, timezoneName: 'UTC' };
+    Object.defineProperty(late.event, 'endsAt', { value: lateEnd });
+    const events = [...canvasProps().events, late];
+    const started = performance.now();
+    view = await renderView(<Page {...canvasProps({ events, dayStartMs: at(0) * 1000 })} />);
+    await settle();
+    expect(performance.now() - started).toBeLessThan(1000);
+    const canvas = view.container.querySelector<HTMLElement>('.jubo-timetable-canvas') as HTMLElement;
+    // At most the day's window of hours, not 87 600 of them.
+    expect(Number.parseFloat(canvas.style.height)).toBeLessThan(48 * 74 * 2);
+    expect(view.container.querySelectorAll('*').length).toBeLessThan(400);
+    expect(boxOf(view.container, 'late')).not.toBeNull();
+    expect(view.container.querySelectorAll('.jubo-timetable-hour').length).toBeLessThan(20);
+  });
+
+  it('keeps five-minute talks readable: each box is at least a touch target high and shows its title', async () => {
+    const Page = page(700);
+    const talks = Array.from({ length: 8 }, (_, i) =>
+      event(`t${i}`, 'a', [10, i * 5], [10, i * 5 + 5], `Lightning talk number ${i + 1} on caching`),
+    );
+    view = await renderView(<Page {...canvasProps({ events: talks, places: [place('a', 'Room 1')] })} />);
+    await settle();
+    const boxes = [...view.container.querySelectorAll<HTMLElement>('[data-testid="timetable-event"]')];
+    expect(boxes.length).toBe(8);
+    for (const [i, box] of boxes.entries()) {
+      const rect = box.getBoundingClientRect();
+      expect(rect.height).toBeGreaterThanOrEqual(48);
+      const title = box.querySelector('.jubo-event-box-title > span') as HTMLElement;
+      expect(title.textContent).toContain('Lightning');
+      // The title keeps clear of the more button and of the next box.
+      const more = box.querySelector('.jubo-event-box-more svg, .jubo-event-box-more [class*="mask"]');
+      const titleRect = title.getBoundingClientRect();
+      expect(titleRect.height).toBeGreaterThan(10);
+      if (more !== null) expect(more.getBoundingClientRect().left).toBeGreaterThanOrEqual(titleRect.left);
+      const next = boxes[i + 1];
+      if (next !== undefined) expect(rect.bottom).toBeLessThanOrEqual(next.getBoundingClientRect().top + 0.5);
+    }
+    await keepScreenshot(view.container, 'timetable_canvas_five_minute_talks');
+  });
+});
+
+describe('TimetableDayTabs', () => {
+  it('shows a day named like markup as its text and runs nothing', async () => {
+    const name = '<img src=x onerror="window.__dayTabScript = 1">';
+    const days = [
+      new ScheduleDay('d1', name, new JuboDate(at(0), null, null, 'UTC'), at(0)),
+      new ScheduleDay('d2', 'Saturday', new JuboDate(at(24), null, null, 'UTC'), at(24)),
+    ];
+    view = await renderView(<TimetableDayTabs days={days} selected={0} onSelect={() => undefined} />);
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const tabs = view.container.querySelector('[data-testid="timetable-days"]') as HTMLElement;
+    expect(tabs.querySelector('img')).toBeNull();
+    expect(tabs.textContent).toContain(name);
+    expect((window as { __dayTabScript?: number }).__dayTabScript).toBeUndefined();
+    // Without theme colours the labels keep a visible colour of their own.
+    for (const label of tabs.querySelectorAll('ion-label')) {
+      expect(getComputedStyle(label).color).not.toMatch(/rgba\(0, 0, 0, 0\)|transparent/);
+    }
+  });
 });
 
 describe('EventGridItem', () => {
   it.each([
-    ['15 min: nothing but the image', 14.8, false, { title: false, time: false, more: false, live: '' }],
+    [
+      'a five-minute talk at the lowest box: its title and the more button',
+      48,
+      false,
+      { title: true, time: false, more: true, live: '' },
+    ],
     ['30 min: the title only', 33.3, false, { title: true, time: false, more: false, live: '' }],
     ['45 min: title and more button', 51.8, false, { title: true, time: false, more: true, live: '' }],
     ['60 min: title, time and more button', 70.3, false, { title: true, time: true, more: true, live: '' }],
     [
-      '60 min live: the badge instead of the time',
+      '60 min live: the badge beside the time',
       70.3,
       true,
-      { title: true, time: false, more: true, live: 'Live now' },
+      { title: true, time: true, more: true, live: 'Live now' },
     ],
     ['90 min live: badge and time', 107.3, true, { title: true, time: true, more: true, live: 'Live now' }],
   ])('%s', async (_name, height, liveNow, expected) => {

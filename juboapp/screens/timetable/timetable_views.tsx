@@ -1,14 +1,13 @@
 /**
- * The timetable's plain views: the day canvas with its sticky stage row and hour column, the event box,
- * the grid cells, the stage-filter row with its dialog, and the day tabs. They take props only.
+ * The timetable's plain views: the day canvas with its sticky stage row and hour column, the event box
+ * and the grid cells. They take props only.
  */
-import { IonIcon, IonLabel, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, createOutline, pin, timeOutline } from 'ionicons/icons';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircleOutline, pin, timeOutline } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import {
   type CSSProperties,
   memo,
-  type ReactNode,
   type UIEvent,
   useEffect,
   useLayoutEffect,
@@ -16,26 +15,25 @@ import {
   useRef,
   useState,
 } from 'react';
-import { createPortal, flushSync } from 'react-dom';
+import { flushSync } from 'react-dom';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Place } from '../../models/places/place.ts';
-import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import type { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { ScheduleMoreButton } from '../../shared_views/event_cell.tsx';
-import { IonSegment, IonSegmentButton } from '../../shared_views/ionic_segments.ts';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { afterNextFrame } from '../../utils/after_next_frame.ts';
 import { gameFormattedTime, getLocalDateTime } from '../../utils/formatted_date.ts';
-import { eventBoxLines } from './event_box_lines.ts';
-import { selectAllValue, stageSelection } from './timetable_days.ts';
+import { eventBoxLines, TITLE_LINE_HEIGHT } from './event_box_lines.ts';
 import {
   canvasSize,
   type DayGeometry,
   Grid,
   headerCells,
   hourLabels,
+  hourRowsInView,
   layoutDay,
+  MIN_BOX_HEIGHT,
   nowLine,
   scrollToNowOffset,
   type TimetableEvent,
@@ -44,8 +42,6 @@ import type { ScrollLocation } from './timetable_states.ts';
 import { boxesInViewport, buildWindowIndex, type Viewport } from './timetable_window.ts';
 import './timetable.css';
 
-const LINE_HEIGHT = 18.2;
-const MORE_BUTTON_HEIGHT = 30;
 const DEFAULT_DIVIDER = 0xffdddddd;
 /**
  * Boxes this far outside the viewport stay mounted, so a scroll step rarely mounts new ones. The first
@@ -179,9 +175,10 @@ export interface EventGridItemProps {
 }
 
 /**
- * The box of one event: a darkened image with as many of its name, start time, live tag and more button
- * as its height has lines for. Its scheduled flag follows its own more button once it is drawn. A day's
- * first frame draws dozens of boxes, so their icons are masks, not icon components.
+ * The box of one event: a darkened image with its title from the top (at least one line, wrapped at
+ * words and kept clear of the more button) and, when the box has room, a bottom row with the live badge
+ * and the start time. Its scheduled flag follows its own more button once it is drawn. A day's first
+ * frame draws dozens of boxes, so their icons are masks, not icon components.
  */
 export const EventGridItem = memo(function EventGridItem(props: EventGridItemProps) {
   const theme = useThemeManager();
@@ -190,53 +187,46 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
   const [scheduled, setScheduled] = useState(props.scheduledEvent.isUserScheduled);
   const [imageFailed, setImageFailed] = useState(false);
   if (props.height <= 0) return null;
-  const lines = eventBoxLines(props.height, props.liveNow);
+  const scale = boxTextScale(theme.textScale);
+  const lines = eventBoxLines(props.height, props.liveNow, TITLE_LINE_HEIGHT * scale);
   const primary = css(primaryColor(theme));
   const image = event.profileImage ?? theme.text('listViewDefault');
-  const title = lines.showTitle ? (
+  const header = theme.textStyle('header1');
+  const title = (
     <div
       className="jubo-event-box-title"
-      style={{
-        width: props.width * (titleClearsMoreButton(props.height, lines) ? 0.9 : 0.75),
-        ...(lines.maxLines < 2
-          ? { top: 0, bottom: 0 }
-          : { bottom: 5 + (lines.showTime && !props.reverse ? LINE_HEIGHT : 0) }),
-      }}
+      data-more={lines.showMore}
+      style={{ fontSize: 14 * scale, lineHeight: `${TITLE_LINE_HEIGHT * scale}px` }}
     >
-      {lines.showLiveNowText ? (
-        <MaskIcon icon={pin} style={{ color: primary, flex: '0 0 auto', fontSize: 14 }} />
-      ) : null}
-      <span style={{ WebkitLineClamp: lines.titleLines }}>{event.name}</span>
+      <span style={{ WebkitLineClamp: lines.titleLines }}>
+        {lines.showLiveNowMini ? (
+          <MaskIcon icon={pin} style={{ color: primary, fontSize: 14 * scale, marginRight: 3 }} />
+        ) : null}
+        {event.name}
+      </span>
     </div>
-  ) : null;
-  const time = lines.showTime ? (
-    <div
-      className="jubo-event-box-time"
-      style={{ bottom: 3 + (props.reverse ? LINE_HEIGHT : 0) }}
-      data-testid="timetable-event-time"
-    >
-      <MaskIcon icon={timeOutline} style={{ fontSize: 12, flex: '0 0 auto' }} />
-      <span>{gameFormattedTime(getLocalDateTime(event.startsAt), theme)}</span>
-    </div>
-  ) : null;
-  const header = theme.textStyle('header1');
-  const live =
-    lines.showLiveNow || lines.showLiveNowMini ? (
-      <div className="jubo-event-box-live">
+  );
+  const bottom =
+    lines.showTime || lines.showLiveNow ? (
+      <div className="jubo-event-box-bottom" style={{ fontSize: 12 * scale }}>
         {lines.showLiveNow ? (
           <span
             className="jubo-event-box-badge"
             style={{
               background: primary,
               color: css(header.color, '#ffffff'),
-              ...themeTextCss(theme, 'paragraph3', 13),
+              ...themeTextCss(theme, 'paragraph3', 16),
             }}
           >
             {translations.text('LiveNow')}
           </span>
-        ) : (
-          <MaskIcon icon={pin} style={{ color: primary, fontSize: 16 }} />
-        )}
+        ) : null}
+        {lines.showTime ? (
+          <span className="jubo-event-box-time" data-testid="timetable-event-time">
+            <MaskIcon icon={timeOutline} style={{ fontSize: 12 * scale, flex: '0 0 auto' }} />
+            <span>{gameFormattedTime(getLocalDateTime(event.startsAt), theme)}</span>
+          </span>
+        ) : null}
       </div>
     ) : null;
   return (
@@ -245,6 +235,7 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
       data-event-id={event.id}
       data-event-name={event.name}
       data-testid="timetable-event"
+      data-reverse={props.reverse}
       style={{ left: props.left, top: props.top, width: props.width, height: props.height }}
     >
       {image !== null && image !== '' && !imageFailed ? (
@@ -265,7 +256,7 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
         onClick={() => props.onOpen(event.deepLinkUri)}
       />
       {title}
-      {time}
+      {bottom}
       {lines.showMore ? (
         <div className="jubo-event-box-more">
           <ScheduleMoreButton
@@ -286,16 +277,18 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
           />
         </div>
       ) : null}
-      {live}
     </div>
   );
 });
 
-/** Whether the title, drawn from the bottom, stays below the more button's row and may use the width. */
-function titleClearsMoreButton(height: number, lines: ReturnType<typeof eventBoxLines>): boolean {
-  if (lines.maxLines < 2) return true;
-  const below = 5 + (lines.showTime ? LINE_HEIGHT : 0);
-  return height - below - lines.titleLines * LINE_HEIGHT >= MORE_BUTTON_HEIGHT;
+/** The box text follows the text size only so far: a 95 px box holds few words of a larger face. */
+function boxTextScale(textScale: number): number {
+  return Math.min(1.3, Math.max(1, textScale));
+}
+
+/** The lowest box at a text size: two title lines and padding, and never below a touch target. */
+function minBoxHeightFor(textScale: number): number {
+  return Math.max(MIN_BOX_HEIGHT, Math.ceil(2 * TITLE_LINE_HEIGHT * boxTextScale(textScale) + 10));
 }
 
 /** What a day canvas draws. */
@@ -319,6 +312,8 @@ export interface TimetableCanvasProps {
   readonly jumpDelayMs?: number;
   /** The schedule day drawn, as a hook for tests and benchmarks. */
   readonly dayId?: string;
+  /** The schedule day's start (ms): the canvas covers the day around it, whatever an event's dates say. */
+  readonly dayStartMs?: number | null;
 }
 
 interface CanvasViewport {
@@ -341,8 +336,20 @@ function coversViewport(
   drawn: CanvasViewport,
   measured: CanvasViewport,
 ): boolean {
-  const before = canvasSize(geometry.stageColumns, geometry.hours, drawn.width);
-  const after = canvasSize(geometry.stageColumns, geometry.hours, measured.width);
+  const before = canvasSize(
+    geometry.stageColumns,
+    geometry.hours,
+    drawn.width,
+    geometry.hourHeight,
+    geometry.columnWidth,
+  );
+  const after = canvasSize(
+    geometry.stageColumns,
+    geometry.hours,
+    measured.width,
+    geometry.hourHeight,
+    geometry.columnWidth,
+  );
   return (
     before.columns === after.columns &&
     before.scrollsSideways === after.scrollsSideways &&
@@ -369,13 +376,22 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
 
   const events = useMemo(() => props.events.map((row) => row.event), [props.events]);
   const stageIds = useMemo(() => props.places.map((place) => place.id), [props.places]);
+  const minBoxHeight = minBoxHeightFor(theme.textScale);
+  const columnScale = boxTextScale(theme.textScale);
+  const dayStartMs = props.dayStartMs ?? null;
   const geometry = useMemo(
-    () => layoutDay(events, stageIds, props.reverse),
-    [events, stageIds, props.reverse],
+    () => layoutDay(events, stageIds, props.reverse, { dayStartMs, minBoxHeight, columnScale }),
+    [events, stageIds, props.reverse, dayStartMs, minBoxHeight, columnScale],
   );
   const index = useMemo(() => buildWindowIndex(geometry), [geometry]);
   const rowsById = useMemo(() => new Map(props.events.map((row) => [row.event.id, row])), [props.events]);
-  const canvas = canvasSize(geometry.stageColumns, geometry.hours, size.width);
+  const canvas = canvasSize(
+    geometry.stageColumns,
+    geometry.hours,
+    size.width,
+    geometry.hourHeight,
+    geometry.columnWidth,
+  );
   // What the size observer compares against: the size and layout drawn last.
   const drawn = useRef({ size, geometry });
   useLayoutEffect(() => {
@@ -425,7 +441,6 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
       if (element === null || jumped.current) return;
       const target = scrollToNowOffset({
         geometry,
-        events,
         nowMs: props.nowMs,
         viewportHeight: element.clientHeight,
         canvasHeight: canvas.height,
@@ -437,7 +452,7 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
       props.onJumped();
     }, props.jumpDelayMs ?? 250);
     return () => clearTimeout(timer);
-  }, [geometry, events, props.nowMs, props.jumpPending, canvas.height, props.jumpDelayMs, props.onJumped]);
+  }, [geometry, props.nowMs, props.jumpPending, canvas.height, props.jumpDelayMs, props.onJumped]);
 
   const onScroll = (scrollEvent: UIEvent<HTMLDivElement>) => {
     const element = scrollEvent.currentTarget;
@@ -465,12 +480,15 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
   const places = props.places;
   const unplacedName = geometry.boxes.find((box) => box.column === places.length)?.event.stageName ?? '';
   const gridHeight = canvas.height - Grid.headerHeight;
+  // Hour lines are one painted layer; over a day of at most the window's hours it stays a few screens.
+  const hour = geometry.hourHeight;
+  const column = geometry.columnWidth;
   const hourImage = [
-    `repeating-linear-gradient(to bottom, ${divider} 0 1px, transparent 1px ${Grid.hourHeight}px)`,
+    `repeating-linear-gradient(to bottom, ${divider} 0 1px, transparent 1px ${hour}px)`,
     halfHour === null
       ? null
-      : `repeating-linear-gradient(to bottom, transparent 0 ${Grid.hourHeight / 2}px, ${css(halfHour)} ${Grid.hourHeight / 2}px ${Grid.hourHeight / 2 + 1}px, transparent ${Grid.hourHeight / 2 + 1}px ${Grid.hourHeight}px)`,
-    `repeating-linear-gradient(to right, transparent 0 ${Grid.stageColumnWidth - 1}px, ${divider} ${Grid.stageColumnWidth - 1}px ${Grid.stageColumnWidth}px)`,
+      : `repeating-linear-gradient(to bottom, transparent 0 ${hour / 2}px, ${css(halfHour)} ${hour / 2}px ${hour / 2 + 1}px, transparent ${hour / 2 + 1}px ${hour}px)`,
+    `repeating-linear-gradient(to right, transparent 0 ${column - 1}px, ${divider} ${column - 1}px ${column}px)`,
   ]
     .filter((layer) => layer !== null)
     .join(', ');
@@ -483,7 +501,7 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
           className="jubo-timetable-corner"
           style={{ background: primary, border: `1px solid ${divider}` }}
         />
-        {headerCells(places.length, canvas.columns).map((cell, k) => {
+        {headerCells(places.length, canvas.columns, geometry.columnWidth).map((cell, k) => {
           const place = cell.stageIndex === null ? null : (places[cell.stageIndex] ?? null);
           const text = place?.name ?? (k === places.length ? unplacedName : '');
           const named = place !== null || text !== '';
@@ -492,7 +510,7 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
               key={place?.id ?? `empty-${k}`}
               text={text}
               semanticPrefix={named ? stagesText : null}
-              width={Grid.stageColumnWidth}
+              width={geometry.columnWidth}
               height={Grid.headerHeight}
               background={named ? primary : emptyHeader}
               textColor={named ? '#ffffff' : null}
@@ -509,6 +527,7 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
     ),
     [
       places,
+      geometry.columnWidth,
       canvas.columns,
       canvas.width,
       primary,
@@ -520,25 +539,42 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
     ],
   );
   const use24Hour = theme.gridViewLabel24Format;
+  // Only the hour labels near the viewport are built, like the boxes.
+  const { first: firstRow, last: lastRow } = hourRowsInView(
+    geometry,
+    offset.y,
+    size.height,
+    Math.max(margin, hour),
+  );
   const hourColumn = useMemo(
     () => (
       <div className="jubo-timetable-times" style={{ height: gridHeight, background: screenBackground }}>
-        {hourLabels(geometry, use24Hour).map((label) => (
-          <TextGridBox
+        {hourLabels(geometry, use24Hour, { first: firstRow, last: lastRow }).map((label) => (
+          <div
             key={label.top}
-            text={label.text}
-            width={Grid.timeColumnWidth}
-            height={Grid.hourHeight}
-            background={screenBackground}
-            borderColor={divider}
-            bottomBorder={false}
-            rightBorder
-            centred
-          />
+            className="jubo-timetable-hour"
+            style={{
+              top: label.top - Grid.headerHeight,
+              height: geometry.hourHeight,
+              borderRight: `1px solid ${divider}`,
+            }}
+          >
+            {/* On a zoomed day the label stays at the top of its long hour, beside its line. */}
+            <TextGridBox
+              text={label.text}
+              width={Grid.timeColumnWidth}
+              height={Math.min(Grid.hourHeight, geometry.hourHeight)}
+              background={screenBackground}
+              borderColor={divider}
+              bottomBorder={false}
+              rightBorder
+              centred
+            />
+          </div>
         ))}
       </div>
     ),
-    [geometry, use24Hour, gridHeight, screenBackground, divider],
+    [geometry, use24Hour, gridHeight, screenBackground, divider, firstRow, lastRow],
   );
   const now = nowLine(geometry, props.nowMs);
   const liveNowAt = (row: UserScheduledEvent) => props.liveNowTag && row.event.isHappeningAt(props.nowMs);
@@ -596,298 +632,5 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
         />
       </div>
     </div>
-  );
-}
-
-/** The day tabs above the pages. */
-export function TimetableDayTabs({
-  days,
-  selected,
-  onSelect,
-}: {
-  days: readonly ScheduleDay[];
-  selected: number;
-  onSelect: (index: number) => void;
-}) {
-  const theme = useThemeManager();
-  const selectedStyle = theme.textStyle('categorySlidingSelected');
-  const unselected = theme.textStyle('categorySlidingUnselected');
-  return (
-    <IonSegment
-      scrollable
-      value={String(selected)}
-      className="jubo-top-tabs"
-      data-testid="timetable-days"
-      onIonChange={(event) => onSelect(Number(event.detail.value))}
-      style={
-        {
-          '--color-checked': css(selectedStyle.color, '#000'),
-          '--indicator-color': css(selectedStyle.color, '#000'),
-        } as CSSProperties
-      }
-    >
-      {days.map((day, index) => (
-        <IonSegmentButton key={day.id} value={String(index)} aria-label={`Day - ${day.name}`}>
-          <IonLabel style={{ color: css(index === selected ? selectedStyle.color : unselected.color) }}>
-            {day.name}
-          </IonLabel>
-        </IonSegmentButton>
-      ))}
-    </IonSegment>
-  );
-}
-
-/**
- * "Stages" and the filter button; the dot shows while a stage is hidden. While the stages are not known
- * (loading, error) a tap does nothing.
- */
-export function StageFilterRow({
-  allStages,
-  filteredStages,
-  onApply,
-}: {
-  allStages: readonly Place[] | null;
-  filteredStages: readonly Place[] | null;
-  onApply: (selection: Map<string, boolean>) => void;
-}) {
-  const theme = useThemeManager();
-  const translations = useTranslations();
-  const [open, setOpen] = useState(false);
-  const known = allStages !== null && filteredStages !== null;
-  const shown = new Set(filteredStages?.map((place) => place.id) ?? []);
-  const active = known && allStages.some((place) => !shown.has(place.id));
-  const unit = Math.min(20, (theme.sizeOf('paragraph3') ?? 15) * theme.textScale) * 1.25;
-  const paragraph3 = theme.textStyle('paragraph3');
-  return (
-    <div className="jubo-stage-filter-row">
-      <span style={{ padding: '5px 20px', ...themeTextCss(theme, 'paragraph1', 20) }}>
-        {translations.text('Stages')}
-      </span>
-      <span style={{ flex: '1 1 auto' }} />
-      <button
-        type="button"
-        className="jubo-stage-filter-button"
-        data-testid="stage-filter-button"
-        data-active={active}
-        aria-label={`Button - ${translations.text('Stages')} - ${translations.text('FilterBy')}`}
-        onClick={() => {
-          if (known) setOpen(true);
-        }}
-      >
-        <span style={{ width: unit / 2.5 }} />
-        <span style={themeTextCss(theme, 'paragraph3', 20)}>{translations.text('FilterBy')}</span>
-        <span style={{ width: 5 }} />
-        <IonIcon
-          icon={createOutline}
-          aria-hidden="true"
-          style={{ fontSize: unit, color: css(paragraph3.color, '#5c6b7a') }}
-        />
-        {active ? (
-          <span
-            className="jubo-stage-filter-dot"
-            data-testid="stage-filter-dot"
-            style={{
-              width: unit * 0.75,
-              height: unit * 0.75,
-              right: 14,
-              top: 2,
-              background: css(primaryColor(theme)),
-            }}
-          />
-        ) : null}
-      </button>
-      {open && known ? (
-        <StageFilterDialog
-          allStages={allStages}
-          filteredStages={filteredStages}
-          onClose={(selection) => {
-            setOpen(false);
-            if (selection !== null) onApply(selection);
-          }}
-        />
-      ) : null}
-    </div>
-  );
-}
-
-function DialogRow({
-  text,
-  header,
-  trailing,
-  htmlFor,
-}: {
-  text: string;
-  header: boolean;
-  trailing: ReactNode;
-  htmlFor?: string;
-}) {
-  const theme = useThemeManager();
-  const size = Math.min(25, (header ? 20 : 16) * theme.textScale);
-  const style: CSSProperties = {
-    background: header ? 'transparent' : '#fbfbfb',
-    paddingTop: header ? 15 : 8,
-    paddingBottom: header ? 15 : 8,
-    fontSize: size,
-    fontWeight: header ? 500 : 400,
-    color: '#636a78',
-  };
-  if (htmlFor !== undefined) {
-    return (
-      <label className="jubo-stage-filter-dialog-row" style={style} htmlFor={htmlFor}>
-        <span>{text}</span>
-        {trailing}
-      </label>
-    );
-  }
-  return (
-    <div className="jubo-stage-filter-dialog-row" style={style}>
-      {header ? (
-        <h2 style={{ font: 'inherit', margin: 0, flex: '1 1 auto' }}>{text}</h2>
-      ) : (
-        <span>{text}</span>
-      )}
-      {trailing}
-    </div>
-  );
-}
-
-/**
- * One checkbox per stage and a select-all box. Nothing is stored before "Apply"; Cancel, the back
- * button and a tap beside the dialog close it with no result.
- */
-export function StageFilterDialog({
-  allStages,
-  filteredStages,
-  onClose,
-}: {
-  allStages: readonly Place[];
-  filteredStages: readonly Place[];
-  onClose: (selection: Map<string, boolean> | null) => void;
-}) {
-  const theme = useThemeManager();
-  const translations = useTranslations();
-  const [selection, setSelection] = useState(() =>
-    stageSelection(
-      allStages.map((place) => place.id),
-      filteredStages.map((place) => place.id),
-    ),
-  );
-  const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    panel.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose(null);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
-  const all = selectAllValue(selection);
-  const buttonStyle: CSSProperties = {
-    color: css(primaryColor(theme)),
-    fontSize: Math.min(25, 16 * theme.textScale),
-  };
-  const setAll = (value: boolean) => setSelection(new Map([...selection.keys()].map((id) => [id, value])));
-  return createPortal(
-    <div
-      className="jubo-stage-filter-backdrop"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 30000,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <button
-        type="button"
-        tabIndex={-1}
-        aria-label={translations.text('CancelButtonTitle')}
-        onClick={() => onClose(null)}
-        style={{ all: 'unset', position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.32)' }}
-      />
-      <div
-        ref={panel}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="stage-filter-title"
-        tabIndex={-1}
-        className="jubo-stage-filter-panel"
-        data-testid="stage-filter-dialog"
-        style={{
-          width: 'min(92vw, 420px)',
-          height: '50vh',
-          borderRadius: 20,
-          overflow: 'hidden',
-          boxShadow: '0 5px 16px rgba(0, 0, 0, 0.3)',
-          outline: 'none',
-          position: 'relative',
-        }}
-      >
-        <div id="stage-filter-title">
-          <DialogRow
-            text={translations.text('FilterStages')}
-            header
-            trailing={
-              <IonIcon
-                icon={createOutline}
-                aria-hidden="true"
-                style={{ color: '#636a78', padding: 8, fontSize: 24 }}
-              />
-            }
-          />
-        </div>
-        <div className="jubo-stage-filter-divider" />
-        <ul className="jubo-stage-filter-list">
-          <li>
-            <DialogRow
-              text={translations.text('SelectAll')}
-              header={false}
-              htmlFor="stage-filter-all"
-              trailing={
-                <input
-                  id="stage-filter-all"
-                  type="checkbox"
-                  className="jubo-stage-filter-check"
-                  checked={all === true}
-                  disabled={all === null}
-                  onChange={(event) => setAll(event.target.checked)}
-                />
-              }
-            />
-            <div className="jubo-stage-filter-divider" />
-          </li>
-          {allStages.map((place, i) => (
-            <li key={place.id}>
-              <DialogRow
-                text={place.name}
-                header={false}
-                htmlFor={`stage-filter-${i}`}
-                trailing={
-                  <input
-                    id={`stage-filter-${i}`}
-                    type="checkbox"
-                    className="jubo-stage-filter-check"
-                    data-stage-id={place.id}
-                    checked={selection.get(place.id) === true}
-                    onChange={(event) => setSelection(new Map(selection).set(place.id, event.target.checked))}
-                  />
-                }
-              />
-              <div className="jubo-stage-filter-divider" />
-            </li>
-          ))}
-        </ul>
-        <div className="jubo-stage-filter-actions">
-          <button type="button" style={buttonStyle} onClick={() => onClose(null)}>
-            {translations.text('CancelButtonTitle')}
-          </button>
-          <button type="button" style={buttonStyle} onClick={() => onClose(new Map(selection))}>
-            {translations.text('ApplyFilters')}
-          </button>
-        </div>
-      </div>
-    </div>,
-    document.body,
   );
 }

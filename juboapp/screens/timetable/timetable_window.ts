@@ -15,17 +15,19 @@ export interface Viewport {
 export interface WindowIndex<E extends TimetableEvent> {
   readonly rows: number;
   readonly columns: number;
+  readonly hourHeight: number;
+  readonly columnWidth: number;
   /** Box indexes per bucket, bucket = column × rows + row, in stacking order. */
   readonly buckets: readonly (readonly number[])[];
   readonly boxes: readonly EventBox<E>[];
 }
 
-function rowOf(y: number): number {
-  return Math.floor((y - Grid.headerHeight) / Grid.hourHeight);
+function rowOf(y: number, hourHeight: number): number {
+  return Math.floor((y - Grid.headerHeight) / hourHeight);
 }
 
-function columnOf(x: number): number {
-  return Math.floor((x - Grid.timeColumnWidth) / Grid.stageColumnWidth);
+function columnOf(x: number, columnWidth: number): number {
+  return Math.floor((x - Grid.timeColumnWidth) / columnWidth);
 }
 
 export function buildWindowIndex<E extends TimetableEvent>(geometry: DayGeometry<E>): WindowIndex<E> {
@@ -34,11 +36,18 @@ export function buildWindowIndex<E extends TimetableEvent>(geometry: DayGeometry
   const buckets: number[][] = Array.from({ length: rows * columns }, () => []);
   geometry.boxes.forEach((box, index) => {
     if (box.height <= 0) return;
-    const first = Math.max(0, rowOf(box.top));
-    const last = Math.min(rows - 1, rowOf(box.top + box.height));
+    const first = Math.max(0, rowOf(box.top, geometry.hourHeight));
+    const last = Math.min(rows - 1, rowOf(box.top + box.height, geometry.hourHeight));
     for (let row = first; row <= last; row++) buckets[box.column * rows + row]?.push(index);
   });
-  return { rows, columns, buckets, boxes: geometry.boxes };
+  return {
+    rows,
+    columns,
+    hourHeight: geometry.hourHeight,
+    columnWidth: geometry.columnWidth,
+    buckets,
+    boxes: geometry.boxes,
+  };
 }
 
 export interface WindowResult<E extends TimetableEvent> {
@@ -58,10 +67,10 @@ export function boxesInViewport<E extends TimetableEvent>(
   const bottom = viewport.y + viewport.height + margin;
   const left = viewport.x - margin;
   const right = viewport.x + viewport.width + margin;
-  const firstRow = Math.max(0, rowOf(top));
-  const lastRow = Math.min(index.rows - 1, rowOf(bottom));
-  const firstColumn = Math.max(0, columnOf(left));
-  const lastColumn = Math.min(index.columns - 1, columnOf(right));
+  const firstRow = Math.max(0, rowOf(top, index.hourHeight));
+  const lastRow = Math.min(index.rows - 1, rowOf(bottom, index.hourHeight));
+  const firstColumn = Math.max(0, columnOf(left, index.columnWidth));
+  const lastColumn = Math.min(index.columns - 1, columnOf(right, index.columnWidth));
   const seen = new Set<number>();
   let examined = 0;
   for (let column = firstColumn; column <= lastColumn; column++) {

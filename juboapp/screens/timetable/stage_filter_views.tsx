@@ -1,0 +1,266 @@
+/** The stage-filter row above the day pages and its dialog: one checkbox per stage and a select-all box. */
+import { IonIcon } from '@ionic/react';
+import { createOutline } from 'ionicons/icons';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { useTranslations } from '../../app_translations.tsx';
+import type { Place } from '../../models/places/place.ts';
+import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { selectAllValue, stageSelection } from './timetable_days.ts';
+
+/**
+ * "Stages" and the filter button; the dot shows while a stage is hidden. While the stages are not known
+ * (loading, error) a tap does nothing.
+ */
+export function StageFilterRow({
+  allStages,
+  filteredStages,
+  onApply,
+}: {
+  allStages: readonly Place[] | null;
+  filteredStages: readonly Place[] | null;
+  onApply: (selection: Map<string, boolean>) => void;
+}) {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const [open, setOpen] = useState(false);
+  const known = allStages !== null && filteredStages !== null;
+  const shown = new Set(filteredStages?.map((place) => place.id) ?? []);
+  const active = known && allStages.some((place) => !shown.has(place.id));
+  const unit = Math.min(20, (theme.sizeOf('paragraph3') ?? 15) * theme.textScale) * 1.25;
+  const paragraph3 = theme.textStyle('paragraph3');
+  return (
+    <div className="jubo-stage-filter-row">
+      <span style={{ padding: '5px 20px', ...themeTextCss(theme, 'paragraph1', 20) }}>
+        {translations.text('Stages')}
+      </span>
+      <span style={{ flex: '1 1 auto' }} />
+      <button
+        type="button"
+        className="jubo-stage-filter-button"
+        data-testid="stage-filter-button"
+        data-active={active}
+        aria-label={`Button - ${translations.text('Stages')} - ${translations.text('FilterBy')}`}
+        onClick={() => {
+          if (known) setOpen(true);
+        }}
+      >
+        <span style={{ width: unit / 2.5 }} />
+        <span style={themeTextCss(theme, 'paragraph3', 20)}>{translations.text('FilterBy')}</span>
+        <span style={{ width: 5 }} />
+        <IonIcon
+          icon={createOutline}
+          aria-hidden="true"
+          style={{ fontSize: unit, color: css(paragraph3.color, '#5c6b7a') }}
+        />
+        {active ? (
+          <span
+            className="jubo-stage-filter-dot"
+            data-testid="stage-filter-dot"
+            style={{
+              width: unit * 0.75,
+              height: unit * 0.75,
+              right: 14,
+              top: 2,
+              background: css(primaryColor(theme)),
+            }}
+          />
+        ) : null}
+      </button>
+      {open && known ? (
+        <StageFilterDialog
+          allStages={allStages}
+          filteredStages={filteredStages}
+          onClose={(selection) => {
+            setOpen(false);
+            if (selection !== null) onApply(selection);
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function DialogRow({
+  text,
+  header,
+  trailing,
+  htmlFor,
+}: {
+  text: string;
+  header: boolean;
+  trailing: ReactNode;
+  htmlFor?: string;
+}) {
+  const theme = useThemeManager();
+  const size = Math.min(25, (header ? 20 : 16) * theme.textScale);
+  const style: CSSProperties = {
+    background: header ? 'transparent' : '#fbfbfb',
+    paddingTop: header ? 15 : 8,
+    paddingBottom: header ? 15 : 8,
+    fontSize: size,
+    fontWeight: header ? 500 : 400,
+    color: '#636a78',
+  };
+  if (htmlFor !== undefined) {
+    return (
+      <label className="jubo-stage-filter-dialog-row" style={style} htmlFor={htmlFor}>
+        <span>{text}</span>
+        {trailing}
+      </label>
+    );
+  }
+  return (
+    <div className="jubo-stage-filter-dialog-row" style={style}>
+      {header ? (
+        <h2 style={{ font: 'inherit', margin: 0, flex: '1 1 auto' }}>{text}</h2>
+      ) : (
+        <span>{text}</span>
+      )}
+      {trailing}
+    </div>
+  );
+}
+
+/**
+ * One checkbox per stage and a select-all box. Nothing is stored before "Apply"; Cancel, the back
+ * button and a tap beside the dialog close it with no result.
+ */
+export function StageFilterDialog({
+  allStages,
+  filteredStages,
+  onClose,
+}: {
+  allStages: readonly Place[];
+  filteredStages: readonly Place[];
+  onClose: (selection: Map<string, boolean> | null) => void;
+}) {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const [selection, setSelection] = useState(() =>
+    stageSelection(
+      allStages.map((place) => place.id),
+      filteredStages.map((place) => place.id),
+    ),
+  );
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    panel.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose(null);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onClose]);
+  const all = selectAllValue(selection);
+  const buttonStyle: CSSProperties = {
+    color: css(primaryColor(theme)),
+    fontSize: Math.min(25, 16 * theme.textScale),
+  };
+  const setAll = (value: boolean) => setSelection(new Map([...selection.keys()].map((id) => [id, value])));
+  return createPortal(
+    <div
+      className="jubo-stage-filter-backdrop"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 30000,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <button
+        type="button"
+        tabIndex={-1}
+        aria-label={translations.text('CancelButtonTitle')}
+        onClick={() => onClose(null)}
+        style={{ all: 'unset', position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.32)' }}
+      />
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="stage-filter-title"
+        tabIndex={-1}
+        className="jubo-stage-filter-panel"
+        data-testid="stage-filter-dialog"
+        style={{
+          ['--jubo-stage-filter-check' as string]: css(primaryColor(theme)),
+          width: 'min(92vw, 420px)',
+          height: '50vh',
+          borderRadius: 20,
+          overflow: 'hidden',
+          boxShadow: '0 5px 16px rgba(0, 0, 0, 0.3)',
+          outline: 'none',
+          position: 'relative',
+        }}
+      >
+        <div id="stage-filter-title">
+          <DialogRow
+            text={translations.text('FilterStages')}
+            header
+            trailing={
+              <IonIcon
+                icon={createOutline}
+                aria-hidden="true"
+                style={{ color: '#636a78', padding: 8, fontSize: 24 }}
+              />
+            }
+          />
+        </div>
+        <div className="jubo-stage-filter-divider" />
+        <ul className="jubo-stage-filter-list">
+          <li>
+            <DialogRow
+              text={translations.text('SelectAll')}
+              header={false}
+              htmlFor="stage-filter-all"
+              trailing={
+                <input
+                  id="stage-filter-all"
+                  type="checkbox"
+                  className="jubo-stage-filter-check"
+                  checked={all === true}
+                  disabled={all === null}
+                  onChange={(event) => setAll(event.target.checked)}
+                />
+              }
+            />
+            <div className="jubo-stage-filter-divider" />
+          </li>
+          {allStages.map((place, i) => (
+            <li key={place.id}>
+              <DialogRow
+                text={place.name}
+                header={false}
+                htmlFor={`stage-filter-${i}`}
+                trailing={
+                  <input
+                    id={`stage-filter-${i}`}
+                    type="checkbox"
+                    className="jubo-stage-filter-check"
+                    data-stage-id={place.id}
+                    checked={selection.get(place.id) === true}
+                    onChange={(event) => setSelection(new Map(selection).set(place.id, event.target.checked))}
+                  />
+                }
+              />
+              <div className="jubo-stage-filter-divider" />
+            </li>
+          ))}
+        </ul>
+        <div className="jubo-stage-filter-actions">
+          <button type="button" style={buttonStyle} onClick={() => onClose(null)}>
+            {translations.text('CancelButtonTitle')}
+          </button>
+          <button type="button" style={buttonStyle} onClick={() => onClose(new Map(selection))}>
+            {translations.text('ApplyFilters')}
+          </button>
+        </div>
+      </div>
+    </div>,
+    document.body,
+  );
+}
