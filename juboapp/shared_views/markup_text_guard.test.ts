@@ -4,16 +4,9 @@ import { findMarkupTextChildren, programOf } from './markup_text_guard.ts';
 const root = new URL('../../', import.meta.url).pathname;
 const tsconfig = `${root}tsconfig.json`;
 
-// The timetable's day tabs are mended with the timetable's own rework; until it lands, this one stays known.
-const mendedWithTheTimetable = { file: 'juboapp/screens/timetable/timetable_views.tsx', child: 'day.name' };
-
 describe('findMarkupTextChildren', () => {
   it('finds no text that is the only child of an Ionic element parsing its text as HTML', () => {
-    const findings = findMarkupTextChildren(programOf(tsconfig), root).filter(
-      (finding) =>
-        finding.file !== mendedWithTheTimetable.file || finding.child !== mendedWithTheTimetable.child,
-    );
-    expect(findings).toEqual([]);
+    expect(findMarkupTextChildren(programOf(tsconfig), root)).toEqual([]);
   }, 180_000);
 
   it.each([
