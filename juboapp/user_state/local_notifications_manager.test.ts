@@ -1,5 +1,5 @@
 import { MemoryLocalNotificationService } from 'platform/local_notifications/local_notification_service';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fixedTranslations } from '../look/testing_translations.ts';
 import {
   eventAlertBody,
@@ -54,10 +54,28 @@ describe('eventAlertBody', () => {
 });
 
 describe('LocalNotificationsManager', () => {
-  it('refuses to schedule before it has translations, and schedules nothing', async () => {
+  it('refuses to schedule when it never gets translations, and schedules nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { service, manager } = setUp();
+      const scheduled = manager.scheduleNotification('e1', 'Show', 'Main', inOneDay(), 900_000);
+      const refused = expect(scheduled).rejects.toThrow();
+      await vi.advanceTimersByTimeAsync(15_000);
+      await refused;
+      expect(service.pending.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('schedules an alert asked for just before its initialization step, once that step has run', async () => {
     const { service, manager } = setUp();
-    await expect(manager.scheduleNotification('e1', 'Show', 'Main', inOneDay(), 900_000)).rejects.toThrow();
+    const scheduled = manager.scheduleNotification('e1', 'Show', 'Main', inOneDay(), 900_000);
+    await Promise.resolve();
     expect(service.pending.size).toBe(0);
+    manager.initializeNotificationsManager(fixedTranslations(texts));
+    await scheduled;
+    expect(service.pending.size).toBe(1);
   });
 
   it('keeps the first translations when initialised twice', async () => {

@@ -55,14 +55,22 @@ export function eventAlertBody(
  * The app's own notifications: event alerts at an exact moment and user notifications shown at once, over
  * the platform's local-notification service. Taps are published on `selectNotificationSubject`.
  */
+/** How long a notification asked for before the manager's initialization step waits for it. */
+const INITIALIZATION_WAIT_MS = 15_000;
+
 export class LocalNotificationsManager {
   readonly service: LocalNotificationService;
   /** Payloads of tapped notifications, in tap order; a new listener gets the latest one. */
   readonly selectNotificationSubject = new ReplayLatestStream<string | null>('immediately');
   #translations: AppTranslationsState | undefined;
+  readonly #initialized: Promise<AppTranslationsState>;
+  #markInitialized: (translations: AppTranslationsState) => void = () => {};
 
   constructor(service: LocalNotificationService) {
     this.service = service;
+    this.#initialized = new Promise((resolve) => {
+      this.#markInitialized = resolve;
+    });
   }
 
   get isInitialized(): boolean {
@@ -73,8 +81,16 @@ export class LocalNotificationsManager {
   initializeNotificationsManager(translations: AppTranslationsState): void {
     if (this.#translations !== undefined) return;
     this.#translations = translations;
+    this.#markInitialized(translations);
     // Not awaited: start-up does not wait for the platform's notification setup.
     this.service.initialize((payload) => this.selectNotificationSubject.add(payload)).catch(() => undefined);
+  }
+
+  #translationsWithin(ms: number): Promise<AppTranslationsState | undefined> {
+    return Promise.race([
+      this.#initialized,
+      new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), ms)),
+    ]);
   }
 
   /** Asks for permission to post (and to post exactly); false is an explicit refusal, null nothing to ask. */
@@ -93,7 +109,8 @@ export class LocalNotificationsManager {
     alertAt: Date,
     leadTimeMs: number,
   ): Promise<void> {
-    const translations = this.#translations;
+    // A reminder set in the first seconds after start waits for the initialization step rather than failing.
+    const translations = this.#translations ?? (await this.#translationsWithin(INITIALIZATION_WAIT_MS));
     if (translations === undefined) throw new Error('The notifications manager has no translations yet');
     const channel: NotificationChannel = {
       id: EVENT_ALERTS_CHANNEL_ID,
