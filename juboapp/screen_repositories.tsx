@@ -1,7 +1,9 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import { readCurrentAppRow } from './app_row.ts';
 import type { AppConfigRepository } from './data/repositories/app_config_repository.ts';
 import { ArticlesRepository } from './data/repositories/articles_repository.ts';
 import { EventsRepository } from './data/repositories/events_repository.ts';
+import { HomeRepository } from './data/repositories/home_repository.ts';
 import { PerformersRepository } from './data/repositories/performers_repository.ts';
 import { PlacesRepository } from './data/repositories/places_repository.ts';
 import { ArticlesSqlDatabaseService } from './data/services/articles_sql_service.ts';
@@ -9,10 +11,11 @@ import { EventsSqlDatabaseService } from './data/services/events_sql_service.ts'
 import { SqlDatabasePerformersService } from './data/services/performers_sql_service.ts';
 import { PlacesSqlDatabaseService } from './data/services/places_sql_service.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
+import type { AddedProducts } from './screens/home/my_menu_cubit.ts';
 import type { ScreenSignals } from './screens/kit/screen_container.ts';
 import { ScreenSignalsContext } from './screens/kit/use_screen_container.ts';
 import type { EventScheduleActions } from './shared_views/event_cell.tsx';
-import { ScheduledEventUtils } from './user_state_toggles.ts';
+import { AddedProductUtils, ScheduledEventUtils } from './user_state_toggles.ts';
 import { GroupManager } from './utils/group_manager.ts';
 
 /** The entity repositories and the schedule toggle that screens read and write through. */
@@ -27,6 +30,10 @@ export interface ScreenRepositories {
   readonly scheduleActions: EventScheduleActions;
   /** What screens reload on: a newer package stored, the user group changed. */
   readonly signals: ScreenSignals;
+  // Home family: home screen, marquee, sponsor banner, personal menu.
+  readonly home: HomeRepository;
+  /** The personal menu's product choices and their sync. */
+  readonly addedProducts: AddedProducts;
 }
 
 /** Builds the repositories over the process's data repository and app configuration. */
@@ -58,6 +65,9 @@ export function createScreenRepositories(
       },
       userGroup,
     },
+    // Home family.
+    home: new HomeRepository(data, () => readCurrentAppRow(data)),
+    addedProducts: new AddedProductUtils(appConfig, events, data),
   };
 }
 

@@ -125,7 +125,9 @@ const tabFamilies = {
   NowAndNextScreen: preloadableFamily(() =>
     import('./now_next/now_next_screen.tsx').then((m) => m.NowAndNextScreen),
   ),
-  MyMenuScreen: preloadableFamily(() => import('./home/my_menu_screen.tsx').then((m) => m.MyMenuScreen)),
+  MyMenuScreen: preloadableFamily<'MyMenuScreen'>(() =>
+    import('./home/my_menu_screen.tsx').then((m) => m.MyMenuScreen),
+  ),
 } satisfies { readonly [N in JuboAppScreenName]?: PreloadableFamily<N> };
 
 /** The families that `preloadScreens` can load ahead of their first screen, each typed by its name. */
