@@ -3,7 +3,7 @@ import { readCurrentAppRow } from './app_row.ts';
 import type { AppConfigRepository } from './data/repositories/app_config_repository.ts';
 import { ArticlesRepository } from './data/repositories/articles_repository.ts';
 import { EventsRepository } from './data/repositories/events_repository.ts';
-import { HomeRepository } from './data/repositories/home_repository.ts';
+import type { HomeReads } from './data/repositories/home_repository.ts';
 import { PerformersRepository } from './data/repositories/performers_repository.ts';
 import { PlacesRepository } from './data/repositories/places_repository.ts';
 import { ArticlesSqlDatabaseService } from './data/services/articles_sql_service.ts';
@@ -31,7 +31,7 @@ export interface ScreenRepositories {
   /** What screens reload on: a newer package stored, the user group changed. */
   readonly signals: ScreenSignals;
   // Home family: home screen, marquee, sponsor banner, personal menu.
-  readonly home: HomeRepository;
+  readonly home: HomeReads;
   /** The personal menu's product choices and their sync. */
   readonly addedProducts: AddedProducts;
 }
@@ -66,8 +66,37 @@ export function createScreenRepositories(
       userGroup,
     },
     // Home family.
-    home: new HomeRepository(data, () => readCurrentAppRow(data)),
+    home: lazyHomeReads(data),
     addedProducts: new AddedProductUtils(appConfig, events, data),
+  };
+}
+
+/**
+ * The home family's reads, loaded with the family's first read rather than with the shell: the home
+ * screen's record reader comes in its own early chunk (`preloadHomeRecordReader`), and the first paint's
+ * script stays as small as it was.
+ */
+function lazyHomeReads(data: DataRepository): HomeReads {
+  let loading: Promise<HomeReads> | null = null;
+  const home = () => {
+    loading ??= import('./data/repositories/home_repository.ts').then(
+      (m) => new m.HomeRepository(data, () => readCurrentAppRow(data)),
+      (error: unknown) => {
+        // A failed load is tried again by the next read.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return {
+    packageVersion: async (language) => (await home()).packageVersion(language),
+    homeScreen: async (id) => (await home()).homeScreen(id),
+    deepLinkOfScreen: async (screenKey) => (await home()).deepLinkOfScreen(screenKey),
+    currentMarquee: async () => (await home()).currentMarquee(),
+    marqueePages: async (...args) => (await home()).marqueePages(...args),
+    sponsorBanner: async (categoryId) => (await home()).sponsorBanner(categoryId),
+    myMenu: async () => (await home()).myMenu(),
   };
 }
 

@@ -34,6 +34,18 @@ export interface SponsorBannerContent {
 
 const HOUR_SECONDS = 3600;
 
+/** The reads of the home family, as screens and their containers use them. */
+export type HomeReads = Pick<
+  HomeRepository,
+  | 'packageVersion'
+  | 'homeScreen'
+  | 'deepLinkOfScreen'
+  | 'currentMarquee'
+  | 'marqueePages'
+  | 'sponsorBanner'
+  | 'myMenu'
+>;
+
 export class HomeRepository {
   readonly #data: DataRepository;
   readonly #currentAppRow: () => Promise<ZephrinApp | null>;

@@ -1,13 +1,13 @@
 import type { HomeScreenRecord } from 'juboapp_homescreen/image_manager';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readCurrentAppRow } from '../../app_row.ts';
-import { HomeRepository, type SponsorBannerContent } from '../../data/repositories/home_repository.ts';
+import type { SponsorBannerContent } from '../../data/repositories/home_repository.ts';
 import type { Sponsor } from '../../models/content/sponsor.ts';
 import type { Marquee } from '../../models/messaging/marquee.ts';
 import type { UserAddedProduct } from '../../models/places/product.ts';
 import { Screen } from '../../models/screens/screen.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { testModel } from '../../repositories/test_model.ts';
+import { createScreenRepositories } from '../../screen_repositories.tsx';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { type HomeScreenReads, JuboAppHomeCubit } from './home_screen_cubit.ts';
 import { DEMO_HOME_SCREEN, festivalLocal, openDemoFestival } from './home_test_support.ts';
@@ -17,7 +17,8 @@ import { SponsorBannerCubit } from './sponsor_banner_cubit.ts';
 
 let rig: ScheduleRig;
 
-const repository = () => new HomeRepository(rig.data, () => readCurrentAppRow(rig.data));
+// The reads as screens get them: through the screens' repositories, which load the module on first use.
+const repository = () => createScreenRepositories(rig.data, rig.appConfig).home;
 
 /** A read that answers when the test says so. */
 function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
