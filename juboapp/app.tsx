@@ -55,11 +55,12 @@ export function ZephrinApp({ shell, managers, appName = null }: ZephrinAppProps)
               <IonApp>
                 <GroupManagerContext.Provider value={shell.groupManager}>
                   <LoadingIndicatorOverlay>
-                    <SideMenuProvider title={appName}>
-                      <ScreenRepositoriesProvider repositories={shell.repositories}>
+                    {/* Above the side menu too: its drawer draws the home screen. */}
+                    <ScreenRepositoriesProvider repositories={shell.repositories}>
+                      <SideMenuProvider title={appName}>
                         <ShellNavigator />
-                      </ScreenRepositoriesProvider>
-                    </SideMenuProvider>
+                      </SideMenuProvider>
+                    </ScreenRepositoriesProvider>
                   </LoadingIndicatorOverlay>
                 </GroupManagerContext.Provider>
                 <ShellDialogs shell={shell} />

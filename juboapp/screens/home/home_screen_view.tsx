@@ -437,7 +437,7 @@ export function JuboappHomeScreen({ screen }: ScreenProps<'JuboappHomeScreen'>):
           {(content) => (
             <ImageTrackerContext.Provider value={tracker}>
               <HomeScreenView home={content.homeScreen} onLaunch={onLaunch} onHeaderView={onHeaderView} />
-              {/* A new assembly of the home screen starts the marquee afresh, as the old key promised. */}
+              {/* A new assembly of the home screen (a newer package) starts the marquee afresh. */}
               <MarqueeWidget key={homeContentKey(content)} />
             </ImageTrackerContext.Provider>
           )}
