@@ -122,29 +122,6 @@ export const pendingScreenMigration: Readonly<Record<string, readonly string[]>>
     '../../repositories/data_repository.ts',
     '../../repositories/queries/schedule_queries.ts',
   ],
-  'screens/home/home_screen_cubit.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/queries/content_queries.ts',
-  ],
-  'screens/home/marquee_cubit.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/queries/content_queries.ts',
-  ],
-  'screens/home/marquee_logic.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/queries/content_queries.ts',
-    '../../repositories/queries/schedule_queries.ts',
-  ],
-  'screens/home/my_menu_cubit.ts': ['../../repositories/data_repository.ts'],
-  'screens/home/my_menu_logic.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/queries/content_queries.ts',
-  ],
-  'screens/home/sponsor_banner_cubit.ts': ['../../repositories/data_repository.ts'],
-  'screens/home/sponsor_banner_logic.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/queries/content_queries.ts',
-  ],
   'screens/personal_schedule/personal_schedule_cubits.ts': ['../../repositories/data_repository.ts'],
   'screens/personal_schedule/personal_schedule_loader.ts': [
     '../../repositories/data_repository.ts',

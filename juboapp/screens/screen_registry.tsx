@@ -83,6 +83,8 @@ const homeFamily = preloadableFamily<'JuboappHomeScreen'>(async () => {
     import('./home/home_screen_view.tsx'),
     // The list of bundled images is what every image of the home screen waits for first.
     import('./home/home_images.ts').then((m) => void m.assetManifest()),
+    // Its reads, so the first read does not wait for their module.
+    import('../data/repositories/home_repository.ts'),
   ]);
   return view.JuboappHomeScreen;
 });
@@ -125,7 +127,9 @@ const tabFamilies = {
   NowAndNextScreen: preloadableFamily<'NowAndNextScreen'>(() =>
     import('./now_next/now_next_screen.tsx').then((m) => m.NowAndNextScreen),
   ),
-  MyMenuScreen: preloadableFamily(() => import('./home/my_menu_screen.tsx').then((m) => m.MyMenuScreen)),
+  MyMenuScreen: preloadableFamily<'MyMenuScreen'>(() =>
+    import('./home/my_menu_screen.tsx').then((m) => m.MyMenuScreen),
+  ),
 } satisfies { readonly [N in JuboAppScreenName]?: PreloadableFamily<N> };
 
 /** The families that `preloadScreens` can load ahead of their first screen, each typed by its name. */

@@ -4,6 +4,7 @@ import { ArticlesRepository } from '../data/repositories/articles_repository.ts'
 import { EventDetailsRepository } from '../data/repositories/event_details_repository.ts';
 import { EventListsRepository } from '../data/repositories/event_lists_repository.ts';
 import { EventsRepository } from '../data/repositories/events_repository.ts';
+import type { HomeReads } from '../data/repositories/home_repository.ts';
 import { LineupRepository } from '../data/repositories/lineup_repository.ts';
 import { PerformerDetailsRepository } from '../data/repositories/performer_details_repository.ts';
 import { PerformersRepository } from '../data/repositories/performers_repository.ts';
@@ -15,8 +16,10 @@ import { SqlDatabasePerformersService } from '../data/services/performers_sql_se
 import { PlacesSqlDatabaseService } from '../data/services/places_sql_service.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { EventScheduleActions } from '../shared_views/event_cell.tsx';
+import { readCurrentAppRow } from '../shell/app_row.ts';
 import { AddedProductUtils, ScheduledEventUtils } from '../user_state/user_state_toggles.ts';
 import { GroupManager } from '../utils/group_manager.ts';
+import type { AddedProducts } from './home/my_menu_cubit.ts';
 import type { ScreenSignals } from './kit/screen_container.ts';
 import { ScreenSignalsContext } from './kit/use_screen_container.ts';
 import type { ProductToggle } from './profile_details/products_section_cubit.ts';
@@ -44,6 +47,10 @@ export interface ScreenRepositories {
   readonly eventLists: EventListsRepository;
   /** What screens reload on: a newer package stored, the user group changed. */
   readonly signals: ScreenSignals;
+  // Home family: home screen, marquee, sponsor banner, personal menu.
+  readonly home: HomeReads;
+  /** The personal menu's product choices and their sync. */
+  readonly addedProducts: AddedProducts;
 }
 
 /** Builds the repositories over the process's data repository and app configuration. */
@@ -82,6 +89,38 @@ export function createScreenRepositories(
       },
       userGroup,
     },
+    // Home family.
+    home: lazyHomeReads(data),
+    addedProducts: new AddedProductUtils(appConfig, events, data),
+  };
+}
+
+/**
+ * The home family's reads, loaded with the family's first read rather than with the shell: the home
+ * screen's record reader comes in its own early chunk (`preloadHomeRecordReader`), and the first paint's
+ * script stays as small as it was.
+ */
+function lazyHomeReads(data: DataRepository): HomeReads {
+  let loading: Promise<HomeReads> | null = null;
+  const home = () => {
+    loading ??= import('../data/repositories/home_repository.ts').then(
+      (m) => new m.HomeRepository(data, () => readCurrentAppRow(data)),
+      (error: unknown) => {
+        // A failed load is tried again by the next read.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return {
+    packageVersion: async (language) => (await home()).packageVersion(language),
+    homeScreen: async (id) => (await home()).homeScreen(id),
+    deepLinkOfScreen: async (screenKey) => (await home()).deepLinkOfScreen(screenKey),
+    currentMarquee: async () => (await home()).currentMarquee(),
+    marqueePages: async (...args) => (await home()).marqueePages(...args),
+    sponsorBanner: async (categoryId) => (await home()).sponsorBanner(categoryId),
+    myMenu: async () => (await home()).myMenu(),
   };
 }
 

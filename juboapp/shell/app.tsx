@@ -58,11 +58,12 @@ export function ZephrinApp({ shell, managers, appName = null }: ZephrinAppProps)
                 <GroupManagerContext.Provider value={shell.groupManager}>
                   <LoadingIndicatorOverlay>
                     <ScreenBuilderProvider value={buildScreen}>
-                      <SideMenuProvider title={appName}>
-                        <ScreenRepositoriesProvider repositories={shell.repositories}>
+                      {/* Above the side menu too: its drawer draws the home screen. */}
+                      <ScreenRepositoriesProvider repositories={shell.repositories}>
+                        <SideMenuProvider title={appName}>
                           <ShellNavigator />
-                        </ScreenRepositoriesProvider>
-                      </SideMenuProvider>
+                        </SideMenuProvider>
+                      </ScreenRepositoriesProvider>
                     </ScreenBuilderProvider>
                   </LoadingIndicatorOverlay>
                 </GroupManagerContext.Provider>

@@ -89,7 +89,7 @@ NoData|Nothing here yet|Hier gibt es noch nichts
 EndingLabel|Ends|Endet
 StartingLabel|Starts|Beginnt
 MyMenuNoDataHeader|Your menu is empty|Deine Auswahl ist leer
-MyMenuNoDataBody|Add dishes and drinks from the food stalls.|Füge Speisen und Getränke von den Ständen hinzu.
+MyMenuNoDataBody|Open a place under Food & Drink and add dishes and drinks from its Menu.|Öffne einen Ort unter Essen & Trinken und füge Speisen und Getränke aus seinem Angebot hinzu.
 ComingUpNext|Coming up next|Als Nächstes
 HappeningNow|Happening now|Gerade los
 SecondsLabel|Seconds|Sekunden

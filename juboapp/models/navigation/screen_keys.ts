@@ -45,7 +45,8 @@ export type JuboAppScreen =
   | CategoryScreen<'ScheduleWhereScreen'>
   | CategoryScreen<'GamesListScreen'>
   | { readonly screen: 'TeamRosterScreen'; readonly categoryIds: Ids; readonly component: null }
-  | { readonly screen: 'JuboappHomeScreen'; readonly id: string | null }
+  /** `fullScreen`: opened by a full-screen link, so without the shell's app bar. */
+  | { readonly screen: 'JuboappHomeScreen'; readonly id: string | null; readonly fullScreen?: boolean }
   | { readonly screen: 'SportsAppHomescreen'; readonly id: string | null }
   | { readonly screen: 'MyScheduleScreen'; readonly viewTypes: Ids }
   | ViewTypeScreen<'ScheduleTypeScreen'>
@@ -215,7 +216,7 @@ export function getWidget(subscreen: Subscreen, options: ScreenOptions): JuboApp
     case 'health_check':
       return HEALTH_CHECK;
     case 'homescreen':
-      return { screen: 'JuboappHomeScreen', id: optionalId() };
+      return { screen: 'JuboappHomeScreen', id: optionalId(), fullScreen };
     case 'lineup':
       return { screen: 'LineupScreen', categoryIds: ids() };
     case 'most_liked':
