@@ -97,7 +97,9 @@ const tabFamilies = {
     import('./lineup/lineup_screens.tsx').then((m) => m.MostLikedScreen),
   ),
   MyLikesScreen: preloadableFamily(() => import('./lineup/lineup_screens.tsx').then((m) => m.MyLikesScreen)),
-  WebScreen: preloadableFamily(() => import('./web_screen/web_screen.tsx').then((m) => m.WebScreen)),
+  WebScreen: preloadableFamily<'WebScreen'>(() =>
+    import('./web_screen/web_screen.tsx').then((m) => m.WebScreen),
+  ),
   GridViewScreen: preloadableFamily(() =>
     import('./timetable/timetable_screen.tsx').then((m) => m.GridViewScreen),
   ),
@@ -113,10 +115,10 @@ const tabFamilies = {
   ScheduleWhereScreen: preloadableFamily(() =>
     import('./schedule/schedule_where_screen.tsx').then((m) => m.ScheduleWhereScreen),
   ),
-  DiscoverScreen: preloadableFamily(() =>
+  DiscoverScreen: preloadableFamily<'DiscoverScreen'>(() =>
     import('./discover/discover_screen.tsx').then((m) => m.DiscoverScreen),
   ),
-  CategoryTypeScreen: preloadableFamily(() =>
+  CategoryTypeScreen: preloadableFamily<'CategoryTypeScreen'>(() =>
     import('./discover/category_type_screen.tsx').then((m) => m.CategoryTypeScreen),
   ),
   MostScheduledScreen: preloadableFamily<'MostScheduledScreen'>(() =>
@@ -157,13 +159,13 @@ export async function preloadScreens(names: Iterable<string>): Promise<void> {
  */
 const families: { readonly [N in JuboAppScreenName]?: ScreenView<N> } = {
   ...Object.fromEntries(Object.keys(preloadableFamilies).map((name) => [name, FamilyScreen])),
-  DeepLinkScreen: lazyView(() =>
+  DeepLinkScreen: lazyView<'DeepLinkScreen'>(() =>
     import('./deep_link_screen/deep_link_screen.tsx').then((m) => m.DeepLinkScreen),
   ),
   EventDetailsScreen: lazyView(() =>
     import('./event_details/event_details_screen.tsx').then((m) => m.EventDetailsScreen),
   ),
-  AboutDetailsScreen: lazyView(() =>
+  AboutDetailsScreen: lazyView<'AboutDetailsScreen'>(() =>
     import('./about_details/about_details_screen.tsx').then((m) => m.AboutDetailsScreen),
   ),
   PerformerDetailsScreen: lazyView(() =>

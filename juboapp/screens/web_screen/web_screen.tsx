@@ -1,14 +1,13 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, openOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
+import { isFramablePage } from '../../shared_views/embedded_links.ts';
 import { useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
 import { NoConnectionScreen } from '../no_connection_screen.tsx';
 import { PdfView } from './pdf_view.tsx';
-import { isFramablePage, isPdfUrl, PAGE_TIMEOUT_MS, type WebLoadingStatus } from './web_screen_state.ts';
-
-type WebScreenDescription = Extract<JuboAppScreen, { screen: 'WebScreen' }>;
+import { isPdfUrl, PAGE_TIMEOUT_MS, type WebLoadingStatus } from './web_screen_state.ts';
 
 /**
  * An address the app will not show inside itself (not https). Retrying cannot help, so this view offers
@@ -31,8 +30,8 @@ function RefusedPageView(): ReactNode {
  * navigation). A page that does not finish within 20 s shows the failure view over it; a late finish
  * removes it again.
  */
-export function WebScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
-  const { url } = screen as WebScreenDescription;
+export function WebScreen({ screen }: ScreenProps<'WebScreen'>): ReactNode {
+  const { url } = screen;
   const { platform } = useShell();
   const bar = useJuboAppBar();
   const [status, setStatus] = useState<WebLoadingStatus>('loading');
