@@ -2,6 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
 import { lazy, type ReactNode, Suspense, useState } from 'react';
 import type { JuboAppScreen, JuboAppScreenName, ScreenBuilder } from '../models/navigation/screen_keys.ts';
+import { loadOnce } from '../utils/load_once.ts';
 import type { ScreenView } from './kit/screen_types.ts';
 
 /** Shown for a screen whose view has not been built yet. */
@@ -39,23 +40,15 @@ export interface PreloadableFamily<N extends JuboAppScreenName> {
 export function preloadableFamily<N extends JuboAppScreenName>(
   load: () => Promise<ScreenView<N>>,
 ): PreloadableFamily<N> {
-  let loading: Promise<void> | null = null;
   const family: PreloadableFamily<N> = {
     loaded: null,
     lazy: lazy(() => family.preload().then(() => ({ default: family.loaded as ScreenView<N> }))),
-    preload: () => {
-      loading ??= load().then(
-        (component) => {
-          family.loaded = component;
-        },
-        (error: unknown) => {
-          // A failed load is tried again by the next screen.
-          loading = null;
-          throw error;
-        },
-      );
-      return loading;
-    },
+    // A failed load is tried again by the next screen.
+    preload: loadOnce(() =>
+      load().then((component) => {
+        family.loaded = component;
+      }),
+    ),
   };
   return family;
 }
