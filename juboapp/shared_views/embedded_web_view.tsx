@@ -11,7 +11,7 @@ const TAG = 'EmbeddedWebView';
 const noThemeSource: ContentThemeSource = { currentSubAppTheme: async () => null };
 
 /** Opens a tapped content link: web, phone and mail outside the app, anything else through the app's links. */
-export async function openEmbeddedLink(links: ViewLinks, href: string): Promise<void> {
+async function openEmbeddedLink(links: ViewLinks, href: string): Promise<void> {
   try {
     const action = embeddedLinkAction(href);
     if (action === 'dead') return;

@@ -1,21 +1,11 @@
 /**
- * Discover, free of any view: whether the page shows its upcoming-events schedule, the upcoming events
- * themselves, the grid of a section, the selected tab across reloads and the collapsing header.
+ * Discover, free of any view: which body each tab shows, the grid of a section, the selected tab across
+ * reloads and the collapsing header.
  */
-
-import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 
 /** Each tab is a grid, or, with upcoming events, a single-row preview above the schedule. */
 export function tabBodyKind(hasUpcoming: boolean): 'grid' | 'preview' {
   return hasUpcoming ? 'preview' : 'grid';
-}
-
-/** What the upcoming-events section shows: a spinner only while loading, never for an empty list. */
-export function upcomingSectionView(
-  events: readonly ScheduleDayEvent[] | null,
-): 'loading' | 'empty' | 'list' {
-  if (events === null) return 'loading';
-  return events.length === 0 ? 'empty' : 'list';
 }
 
 /** One column for fewer than 4 items, else two. */

@@ -3,7 +3,7 @@ import type { DiscoverModel } from '../../models/screens/discover_model.ts';
 import { css } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 
-export const TAB_STRIP = 50;
+const TAB_STRIP = 50;
 
 export function DiscoverTabBar({
   model,

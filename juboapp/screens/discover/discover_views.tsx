@@ -195,7 +195,7 @@ function fitFont(text: string, width: number, max: number, min: number): number 
 }
 
 /** Day (three letters), date, name, start time and stage of one upcoming event. */
-export function DiscoverScheduleCell({
+function DiscoverScheduleCell({
   entry,
   locale,
   onTap,

@@ -17,8 +17,6 @@ export interface SearchState<T> {
   readonly items: readonly SearchItem<T>[] | null;
 }
 
-export const initialSearchState: SearchState<never> = { items: null };
-
 export function sameCategory(
   a: SearchCategory | null | undefined,
   b: SearchCategory | null | undefined,
