@@ -17,6 +17,9 @@ export interface SearchState<T> {
   readonly items: readonly SearchItem<T>[] | null;
 }
 
+/** The state before any search. */
+export const initialSearchState: SearchState<never> = { items: null };
+
 export function sameCategory(
   a: SearchCategory | null | undefined,
   b: SearchCategory | null | undefined,

@@ -1,9 +1,11 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, openOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { isFramablePage } from '../../shared_views/embedded_links.ts';
 import { useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { LoadingView } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { NoConnectionScreen } from '../no_connection_screen.tsx';
 import { PdfView } from './pdf_view.tsx';
@@ -90,23 +92,23 @@ export function WebScreen({ screen }: ScreenProps<'WebScreen'>): ReactNode {
     if (!isPdf) setTimer(PAGE_TIMEOUT_MS);
   };
 
-  if (online === null) return <div className="jubo-web-screen" />;
+  if (online === null) return <ScreenFrame className="jubo-web-screen">{null}</ScreenFrame>;
   const failure = <NoConnectionScreen onRetry={() => void retry()} />;
-  if (!online) return <div className="jubo-web-screen">{failure}</div>;
+  if (!online) return <ScreenFrame className="jubo-web-screen">{failure}</ScreenFrame>;
   if (!isFramablePage(url))
     return (
-      <div className="jubo-web-screen">
+      <ScreenFrame className="jubo-web-screen">
         <RefusedPageView />
-      </div>
+      </ScreenFrame>
     );
   if (isPdf)
     return (
-      <div className="jubo-web-screen">
+      <ScreenFrame className="jubo-web-screen">
         <PdfView key={reload} url={url} />
-      </div>
+      </ScreenFrame>
     );
   return (
-    <div className="jubo-web-screen">
+    <ScreenFrame className="jubo-web-screen">
       <iframe
         key={reload}
         src={url}
@@ -121,10 +123,10 @@ export function WebScreen({ screen }: ScreenProps<'WebScreen'>): ReactNode {
       />
       {status === 'loading' && (
         <div className="jubo-web-progress">
-          <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
+          <LoadingView />
         </div>
       )}
       {status === 'failed' && <div className="jubo-web-failure">{failure}</div>}
-    </div>
+    </ScreenFrame>
   );
 }
