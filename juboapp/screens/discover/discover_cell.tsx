@@ -1,4 +1,5 @@
 /** The image tile of discover's sections, and the cover image it and the header are drawn with. */
+import { useState } from 'react';
 import { useCachedImage } from '../../shared_views/network_image.tsx';
 import { css, primaryColor, withAlpha } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -9,15 +10,18 @@ import { useThemeManager } from '../../theme_manager.tsx';
  */
 export function CoverImage({ url, tint, fallback }: { url: string | null; tint: string; fallback?: string }) {
   const load = useCachedImage(url);
+  // A fall-back that cannot be had either leaves the tint: never a broken image.
+  const [broken, setBroken] = useState<string | null>(null);
   const blank = url === null || url.trim() === '';
   const src =
     !blank && load.kind === 'loaded' ? load.src : blank || load.kind === 'failed' ? fallback : undefined;
   return (
     <span aria-hidden="true" style={{ position: 'absolute', inset: 0, background: tint, overflow: 'hidden' }}>
-      {src !== undefined && (
+      {src !== undefined && src !== broken && (
         <img
           src={src}
           alt=""
+          onError={() => setBroken(src)}
           aria-hidden="true"
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
