@@ -1,19 +1,18 @@
 import { IonButton, IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { contrastColor, cssColor } from '../../look/theme_colors.ts';
-import type { DeepLinkScreenModel } from '../../models/screens/deep_link_screen_model.ts';
 import { argbToCss, cssVariables } from '../../shared_views/colors.ts';
 import { JuboMarkdownBody } from '../../shared_views/jubo_markdown_body.tsx';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import { LoadCubit } from '../kit/load_cubit.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { openStoreFallback } from './deep_link_buttons.ts';
+import { landingPageCubit } from './landing_page_cubit.ts';
 
 /** Black or white, whichever reads on the page's background. */
 function textColorOn(background: number): string {
@@ -25,15 +24,7 @@ export function DeepLinkScreen({ screen }: ScreenProps<'DeepLinkScreen'>): React
   const { id, fullScreen } = screen;
   const { discover } = useScreenRepositories();
   const { navigation, navigator, platform } = useShell();
-  const [cubit, state] = useScreenContainer(
-    () =>
-      new LoadCubit<DeepLinkScreenModel>({
-        tag: 'DeepLinkScreen',
-        fetch: () => (id === null ? Promise.resolve(null) : discover.deepLinkScreen(id)),
-        // A hidden page shows the same "no data" view as a missing one.
-        isEmpty: (model) => !model.isVisible,
-      }),
-  );
+  const [cubit, state] = useScreenContainer(() => landingPageCubit(discover, id));
   if (state.kind !== 'onContent')
     return (
       <ScreenFrame
