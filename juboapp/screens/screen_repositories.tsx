@@ -1,6 +1,8 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { ArticlesRepository } from '../data/repositories/articles_repository.ts';
+import { ContentStyleRepository } from '../data/repositories/content_style_repository.ts';
+import { DiscoverRepository } from '../data/repositories/discover_repository.ts';
 import { EventDetailsRepository } from '../data/repositories/event_details_repository.ts';
 import { EventListsRepository } from '../data/repositories/event_lists_repository.ts';
 import { EventsRepository } from '../data/repositories/events_repository.ts';
@@ -10,6 +12,7 @@ import { PerformerDetailsRepository } from '../data/repositories/performer_detai
 import { PerformersRepository } from '../data/repositories/performers_repository.ts';
 import { PlacesRepository } from '../data/repositories/places_repository.ts';
 import { ProductsRepository } from '../data/repositories/products_repository.ts';
+import { SplashRepository } from '../data/repositories/splash_repository.ts';
 import { ArticlesSqlDatabaseService } from '../data/services/articles_sql_service.ts';
 import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
 import { SqlDatabasePerformersService } from '../data/services/performers_sql_service.ts';
@@ -51,6 +54,13 @@ export interface ScreenRepositories {
   readonly home: HomeReads;
   /** The personal menu's product choices and their sync. */
   readonly addedProducts: AddedProducts;
+  // Discover, its launchers, the landing pages and content documents.
+  /** Discover, category types, the category filter and the landing pages. */
+  readonly discover: DiscoverRepository;
+  /** The theme content documents are styled with. */
+  readonly contentStyle: ContentStyleRepository;
+  /** The splash page's background image. */
+  readonly splash: SplashRepository;
 }
 
 /** Builds the repositories over the process's data repository and app configuration. */
@@ -92,6 +102,10 @@ export function createScreenRepositories(
     // Home family.
     home: lazyHomeReads(data),
     addedProducts: new AddedProductUtils(appConfig, events, data),
+    // Discover, its launchers, the landing pages and content documents.
+    discover: new DiscoverRepository(data),
+    contentStyle: new ContentStyleRepository(data),
+    splash: new SplashRepository(data),
   };
 }
 

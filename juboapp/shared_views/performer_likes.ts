@@ -3,6 +3,7 @@
  * back end hears of the result once, when taps have paused. The pause is kept here, not in a view, so
  * leaving a page within it still syncs the last state.
  */
+import { createDebouncer, type Debouncer, type DebounceTimers } from 'juboapp_controls/tap_timing';
 import { PerformersRepository } from '../data/repositories/performers_repository.ts';
 import { SqlDatabasePerformersService } from '../data/services/performers_sql_service.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
@@ -21,46 +22,7 @@ export interface PerformerLikeStore {
 }
 
 /** The timer functions, replaceable in tests. */
-export interface SyncTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: SyncTimers = {
-  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-/** Runs `run` once after requests pause for `delayMs`; a request while it runs starts a new pause. */
-export class DebouncedRun {
-  readonly #run: () => Promise<void>;
-  readonly #delayMs: number;
-  readonly #timers: SyncTimers;
-  #handle: unknown = null;
-
-  constructor(run: () => Promise<void>, delayMs: number, timers: SyncTimers = realTimers) {
-    this.#run = run;
-    this.#delayMs = delayMs;
-    this.#timers = timers;
-  }
-
-  get pending(): boolean {
-    return this.#handle !== null;
-  }
-
-  request(): void {
-    if (this.#handle !== null) this.#timers.clearTimeout(this.#handle);
-    this.#handle = this.#timers.setTimeout(() => void this.flush(), this.#delayMs);
-  }
-
-  /** Runs now when a run is pending; otherwise does nothing. */
-  async flush(): Promise<void> {
-    if (this.#handle === null) return;
-    this.#timers.clearTimeout(this.#handle);
-    this.#handle = null;
-    await this.#run();
-  }
-}
+export type SyncTimers = DebounceTimers;
 
 /** A performer's like as stored: the visitor's flag and the shown count (null when unknown). */
 export interface StoredLike {
@@ -72,7 +34,7 @@ export class PerformerLikes {
   readonly #store: PerformerLikeStore;
   readonly #data: DataRepository;
   readonly #performers: PerformersRepository;
-  readonly #sync: DebouncedRun;
+  readonly #sync: Debouncer<void, Promise<void>>;
 
   constructor(
     store: PerformerLikeStore,
@@ -82,7 +44,8 @@ export class PerformerLikes {
     this.#store = store;
     this.#data = data;
     this.#performers = new PerformersRepository(new SqlDatabasePerformersService(data));
-    this.#sync = new DebouncedRun(
+    this.#sync = createDebouncer<void, Promise<void>>(
+      options.delayMs ?? LIKE_DEBOUNCE_MS,
       async () => {
         try {
           await this.#store.syncLikes();
@@ -90,7 +53,6 @@ export class PerformerLikes {
           logError(TAG, 'Failed to sync the likes', error);
         }
       },
-      options.delayMs ?? LIKE_DEBOUNCE_MS,
       options.timers,
     );
   }
@@ -103,12 +65,12 @@ export class PerformerLikes {
   /** Writes the like locally (the count moves with it) and asks for one sync after the pause. */
   async setLiked(performerId: string, liked: boolean): Promise<void> {
     await this.#store.updateLocalPerformerLike(performerId, liked);
-    this.#sync.request();
+    this.#sync.push(undefined);
   }
 
   /** Syncs a pending change now (the app going to the background). */
   flush(): Promise<void> {
-    return this.#sync.flush();
+    return this.#sync.flush() ?? Promise.resolve();
   }
 
   /** The stored flag and count; a performer no longer stored has no count. */
