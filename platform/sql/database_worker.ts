@@ -28,7 +28,13 @@ function loadEngine(): Promise<Sqlite3Static> {
   return engine;
 }
 
-const poolAttempts = 5;
+/**
+ * How long an opening waits for the previous holder of the pool's access handles to let go, and how often
+ * it looks. The previous page of a reload lets go as it is left (see `releaseStorage`), but a page that
+ * could not (another tab, a page that died busy) holds them until the browser takes them back.
+ */
+const poolWaitMs = 10_000;
+const poolRetryMs = 25;
 
 /**
  * The page cache of a stored database, in KiB (SQLite's negative form). Every page the cache lacks is a
@@ -38,14 +44,20 @@ const poolAttempts = 5;
  */
 const FILE_CACHE_KIB = 65_536;
 
+/** Set once the page is being left: the storage was let go for the next page and is not taken again. */
+let released = false;
+
 /**
- * Takes the pool's access handles. Right after a reload the previous page's worker may still hold them, so a
- * failed attempt is retried a few times. A failed attempt must never clear the pool: by default the engine
- * deletes the pool's storage when it cannot take it, which would throw away every database of the origin.
+ * Takes the pool's access handles, retrying at short intervals while another context still holds them
+ * (each failed attempt costs a few milliseconds). A failed attempt must never clear the pool: by default
+ * the engine deletes the pool's storage when it cannot take it, which would throw away every database of
+ * the origin.
  */
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   const options = { initialCapacity: 12, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
-  for (let attempt = 1; ; attempt++) {
+  const started = performance.now();
+  for (;;) {
+    if (released) throw new SqlError('The database storage was let go: the page is being left');
     try {
       const util = await sqlite3.installOpfsSAHPoolVfs(
         options as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0],
@@ -54,12 +66,33 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       await util.reserveMinimumCapacity(12);
       return util;
     } catch (error) {
-      if (attempt >= poolAttempts) {
+      if (performance.now() - started >= poolWaitMs) {
         throw new SqlError(`The database storage could not be opened: ${(error as Error).message}`);
       }
-      await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
+      await new Promise((resolve) => setTimeout(resolve, poolRetryMs));
     }
   }
+}
+
+/**
+ * Lets go of the pool's access handles at once, for the next page of the origin (a reload, a relaunch of
+ * an installed app) to take them: a page's worker otherwise keeps them until the browser has torn it
+ * down, which the next page's opening would wait for. Every connection to a stored file is closed first
+ * (an open transaction rolls back, as it would when the page died); the page asks nothing more of this
+ * worker.
+ */
+function releaseStorage(): void {
+  released = true;
+  for (const [id, opened] of connections) {
+    if (inMemory.has(id)) continue;
+    connections.delete(id);
+    try {
+      opened.close();
+    } catch {
+      // The handles are let go below all the same.
+    }
+  }
+  void pool?.then((util) => util.pauseVfs()).catch(() => undefined);
 }
 
 function loadPool(): Promise<SAHPoolUtil> {
@@ -306,6 +339,10 @@ scope.addEventListener('message', (event) => {
   }
   if (request.op === 'startReads') {
     takeStartReads(request);
+    return;
+  }
+  if (request.op === 'release') {
+    releaseStorage();
     return;
   }
   handle(request).then(

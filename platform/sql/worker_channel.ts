@@ -20,6 +20,20 @@ export class WorkerChannel {
     this.worker = worker;
     worker.addEventListener('message', (event) => this.onMessage(event));
     worker.addEventListener('error', (event) => this.onError(event));
+    letGoWhenLeft(this);
+  }
+
+  /**
+   * The page is being left: the worker lets go of the storage now, not once the browser has torn it down,
+   * so the next page of the origin (a reload, a relaunch) opens its database without waiting for it.
+   * Every later call fails.
+   */
+  release(): void {
+    if (this.broken !== undefined) return;
+    this.send({ op: 'release' });
+    this.broken = new SqlError('The database was let go: the page was left');
+    for (const waiting of this.pending.values()) waiting.reject(this.broken);
+    this.pending.clear();
   }
 
   private onMessage(event: MessageEvent<WorkerReply>): void {
@@ -104,6 +118,22 @@ export class WorkerChannel {
 }
 
 let channel: WorkerChannel | undefined;
+
+/**
+ * Releases `worker`'s storage as the page is hidden for good or for the back-forward cache. A page that
+ * comes back from that cache has no database any more, so it loads afresh.
+ */
+function letGoWhenLeft(worker: WorkerChannel): void {
+  if (typeof addEventListener !== 'function' || typeof location === 'undefined') return;
+  let left = false;
+  addEventListener('pagehide', () => {
+    left = true;
+    worker.release();
+  });
+  addEventListener('pageshow', (event) => {
+    if (left && (event as PageTransitionEvent).persisted) location.reload();
+  });
+}
 
 /** A connection opened ahead of its first caller, with the reads its opening carried. */
 export interface EarlyOpening {

@@ -24,7 +24,12 @@ export type WorkerRequest =
   | { op: 'exists'; fileName: string }
   | { op: 'read'; fileName: string }
   | { op: 'write'; fileName: string; bytes: Uint8Array }
-  | { op: 'delete'; fileName: string };
+  | { op: 'delete'; fileName: string }
+  /**
+   * The page is being left: close every stored file and let go of the storage, for the next page of the
+   * origin. No reply; nothing is asked after it.
+   */
+  | { op: 'release' };
 
 /**
  * The answer to an `openFile` that carried `firstRead` (the build's own) or start reads: the connection,
