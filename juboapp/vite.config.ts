@@ -352,7 +352,8 @@ export default defineConfig({
   // sqlite-wasm locates its .wasm file next to its own module; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  server: { host: '127.0.0.1', port: 5173 },
+  // `npm run dev -- --port N` overrides the port: the script passes no options of its own.
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
   build: {
     outDir: 'dist',
