@@ -2,14 +2,13 @@ import { setupIonicReact } from '@ionic/react';
 import { webAppFileStore } from 'platform/app_files/web_app_file_store';
 import { webFontPlatform } from 'platform/fonts/web_font_service';
 import { createPlatformServices } from 'platform/platform_services';
-import { openBrowserFileStore, takeStartReads } from 'platform/sql/worker_driver';
+import { openBrowserFileStore } from 'platform/sql/worker_driver';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BootView, ZephrinApp } from './app.tsx';
 import { type AppServices, createAppServices } from './app_services.ts';
 import { createShell, preloadHomeRecordReader, type Shell } from './app_shell.ts';
 import { readBuildSettings } from './build_settings.ts';
-import { databaseFileName } from './database/database_file_names.ts';
 import { preloadScreens } from './screens/screen_registry.tsx';
 import { createShellManagers, followPackageUpdates, lookReloader } from './shell_managers.ts';
 import {
@@ -18,7 +17,6 @@ import {
   rememberedFirstScreens,
   rememberedHomeImages,
   rememberFirstScreens,
-  rememberStartReads,
 } from './start_hints.ts';
 import { runStartUp } from './start_up.ts';
 import { loadOnce } from './utils/load_once.ts';
@@ -74,13 +72,6 @@ async function afterFirstPage(shell: Shell): Promise<void> {
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, PACKAGE_CHECK_DELAY_MS)));
 }
 
-/** Keeps the database reads made until the first page was drawn, for the next start's opening. */
-async function rememberReadsOfFirstPage(shell: Shell): Promise<void> {
-  await shell.navigator.settled();
-  await new Promise((resolve) => requestAnimationFrame(resolve));
-  rememberStartReads(takeStartReads(databaseFileName));
-}
-
 /** Images fetched ahead of the first screen, held until it has shown. */
 const earlyImages: HTMLImageElement[] = [];
 
@@ -123,7 +114,6 @@ async function boot(root: Root): Promise<void> {
         <ZephrinApp shell={shell} managers={managers} appName={result.appName} />
       </StrictMode>,
     );
-    void rememberReadsOfFirstPage(shell);
     const check = result.deferredPackageCheck;
     void afterFirstPage(shell).then(() => {
       earlyImages.splice(0);

@@ -6,7 +6,6 @@ import { defineConfig, type Plugin } from 'vite';
 import { workerStartScript } from '../platform/sql/worker_start.ts';
 import { databaseFileName } from './database/database_file_names.ts';
 import { openingStateRead } from './database/link_indexes.ts';
-import { START_READS_KEY } from './start_hints.ts';
 
 /**
  * A second entry of the page, linked ahead of the app's own: Vite folds every module script of index.html
@@ -57,12 +56,7 @@ function workerStart(): Plugin {
         return [
           {
             tag: 'script',
-            children: workerStartScript(
-              `./${worker.fileName}`,
-              databaseFileName,
-              openingStateRead,
-              START_READS_KEY,
-            ),
+            children: workerStartScript(`./${worker.fileName}`, databaseFileName, openingStateRead),
             injectTo: 'head-prepend',
           },
         ];

@@ -7,7 +7,6 @@ import { readingInBlocks } from './block_reads.ts';
 import { RegexpCache } from './regexp.ts';
 import { assertPlainFileName, SqlError, type SqlStatement } from './sql_driver.ts';
 import { readAheadHandler, SqliteConnection, toSqlError, vacuumImage } from './sqlite_connection.ts';
-import { startReadAt, startReadLimits } from './start_reads.ts';
 import type { OpenedWithReads, WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol.ts';
 
 interface WorkerScope {
@@ -145,61 +144,29 @@ async function openFile(fileName: string, readsAhead = false): Promise<SqliteCon
   return new SqliteConnection(sqlite3, db, regexpCache, readsAhead);
 }
 
-type StartReadsRequest = Extract<WorkerRequest, { op: 'startReads' }>;
-
-/** Openings that announced start reads, by request id: the reads that came, or the connection waiting. */
-const readsCame = new Map<number, StartReadsRequest>();
-const readsAwaited = new Map<number, { opened: SqliteConnection; connection: number }>();
-const announced = new Set<number>();
-
 /**
- * Runs `firstRead` and the start reads in one read transaction and answers each at once: `firstRead`'s
- * rows with the opening's answer, each start read under its own id (null when it did not run). The start
- * reads come from the page's storage: only well-formed, read-only ones run, within limits.
+ * Runs `firstRead` (the build's own) in the opening's read transaction and answers the opening with its
+ * rows (none when it did not run: the page then asks for them itself).
  */
 function readAhead(
   opened: SqliteConnection,
-  opening: { id: number; connection: number; firstRead: SqlStatement | undefined },
-  ahead: StartReadsRequest | undefined,
+  opening: { id: number; connection: number; firstRead: SqlStatement },
 ): void {
   const { id, connection, firstRead } = opening;
-  // The ids are the page's own; the list they answer for is not.
-  const readIds = (ahead?.readIds ?? []).slice(0, startReadLimits.count);
-  const startReads = Array.isArray(ahead?.startReads) ? ahead.startReads : [];
-  const reads = readIds.map((_, index) => startReadAt(startReads[index]));
-  const offset = firstRead === undefined ? 0 : 1;
   readingInBlocks(() =>
-    opened.readAhead([...(firstRead === undefined ? [] : [firstRead]), ...reads], (index, rows) => {
-      if (index < offset) {
-        const answers =
-          rows === undefined ? [] : [{ sql: firstRead?.sql ?? '', binds: firstRead?.binds ?? [], rows }];
-        reply(id, { connection, answers } satisfies OpenedWithReads);
-        return;
-      }
-      const readId = readIds[index - offset] as number;
-      try {
-        reply(readId, rows ?? null);
-      } catch {
-        // Rows that cannot be sent are no answer; a select waiting for them must not wait for ever.
-        reply(readId, null);
-      }
+    opened.readAhead([firstRead], (_index, rows) => {
+      const answers = rows === undefined ? [] : [{ sql: firstRead.sql, binds: firstRead.binds ?? [], rows }];
+      reply(id, { connection, answers } satisfies OpenedWithReads);
     }),
   );
 }
 
-/**
- * Opens `fileName` and answers the opening (with `firstRead`'s rows when it carried one). An opening that
- * announced start reads runs them right after, before any later message is taken (they are the very next
- * message: when they have not come yet, the connection waits for them), so the page's first statements
- * find their rows on the way.
- */
+/** Opens `fileName` and answers the opening, with `firstRead`'s rows when it carried one. */
 async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' }>): Promise<void> {
   const { id, fileName, firstRead } = request;
-  if (request.readsFollow === true) announced.add(id);
-  const readsAhead = firstRead !== undefined || request.readsFollow === true;
-  const opening = openFile(fileName, readsAhead);
+  const opening = openFile(fileName, firstRead !== undefined);
   // Asked after the storage's opening began, so it runs while the storage waits for the browser.
-  if (readsAhead)
+  if (firstRead !== undefined)
     void loadEngine()
       .then(readAheadHandler)
       .catch(() => undefined);
@@ -208,47 +175,16 @@ async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' 
     opened = await opening;
   } catch (error) {
     fail(id, error);
-    announced.delete(id);
-    const ahead = readsCame.get(id);
-    readsCame.delete(id);
-    if (ahead !== undefined) refuseStartReads(ahead);
     return;
   }
   const connection = register(opened);
   try {
     if (firstRead === undefined) reply(id, connection);
-    const ahead = readsCame.get(id);
-    readsCame.delete(id);
-    if (announced.has(id) && ahead === undefined) readsAwaited.set(id, { opened, connection });
-    if (ahead !== undefined) announced.delete(id);
-    if (firstRead !== undefined || ahead !== undefined) {
-      readAhead(opened, { id, connection, firstRead }, ahead);
-    }
+    else readAhead(opened, { id, connection, firstRead });
   } finally {
     opened.endTransaction();
-    if (!readsAwaited.has(id)) opened.addFunctions();
+    opened.addFunctions();
   }
-}
-
-function refuseStartReads(request: StartReadsRequest): void {
-  for (const readId of request.readIds.slice(0, startReadLimits.count)) reply(readId, null);
-}
-
-function takeStartReads(request: StartReadsRequest): void {
-  const { opening } = request;
-  if (!announced.has(opening)) {
-    refuseStartReads(request);
-    return;
-  }
-  const awaiting = readsAwaited.get(opening);
-  if (awaiting === undefined) {
-    readsCame.set(opening, request);
-    return;
-  }
-  readsAwaited.delete(opening);
-  announced.delete(opening);
-  readAhead(awaiting.opened, { id: opening, connection: awaiting.connection, firstRead: undefined }, request);
-  awaiting.opened.addFunctions();
 }
 
 async function write(fileName: string, bytes: Uint8Array): Promise<void> {
@@ -335,10 +271,6 @@ scope.addEventListener('message', (event) => {
   // Both answer for themselves.
   if (request.op === 'openFile') {
     void openFileReading(request);
-    return;
-  }
-  if (request.op === 'startReads') {
-    takeStartReads(request);
     return;
   }
   if (request.op === 'release') {

@@ -14,7 +14,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { chromiumLaunchOptions } from '../chromium.ts';
 
 export const root = fileURLToPath(new URL('../../', import.meta.url));
-export const dist = join(root, 'juboapp/dist');
+/** The build the benchmarks serve; `BENCH_DIST` names another one (an A/B of two builds). */
+export const dist = process.env.BENCH_DIST ?? join(root, 'juboapp/dist');
 
 const types: Record<string, string> = {
   '.html': 'text/html',
