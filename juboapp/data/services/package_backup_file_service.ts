@@ -1,3 +1,4 @@
+import { jsonTextChunks } from './json_text_chunks.ts';
 import type { PackageMap } from './package_response.ts';
 import type { SecureFileUtils } from './secure_file_utils.ts';
 
@@ -26,9 +27,12 @@ export class PackageBackupFileService {
     return data as PackageMap;
   }
 
-  /** Encodes the map anew (not the downloaded bytes) and writes it. */
+  /**
+   * Encodes the map anew (not the downloaded bytes) and writes it, in pieces: a large package's text is
+   * never held whole, nor any of its encodings.
+   */
   async saveLatestRawPackageData(data: PackageMap): Promise<void> {
-    await this.#files.saveToFile(JSON.stringify(data));
+    await this.#files.savePiecesToFile(jsonTextChunks(data));
   }
 
   async deleteBackup(): Promise<void> {
