@@ -13,10 +13,20 @@ describe('jsonTextChunks', () => {
       { a: undefined, b: [undefined, 1] },
     ],
     [
-      'a package-like map nested past the depth written whole',
+      'a package-like map with a long list deep inside',
       {
         getApp: { id: 'x', name: 'Glimmerfen' },
-        events: Array.from({ length: 50 }, (_, i) => ({ id: i, title: `Set ${i}`, tags: [{ k: [i, [i]] }] })),
+        sub: {
+          items: [
+            {
+              events: Array.from({ length: 50 }, (_, i) => ({
+                id: i,
+                title: `Set ${i}`,
+                tags: [{ k: [i, [i]] }],
+              })),
+            },
+          ],
+        },
         'key with "quotes"': { '': [[[[['deep']]]]] },
       },
     ],

@@ -9,10 +9,11 @@
 const pieceChars = 1 << 20;
 
 /**
- * Containers this many levels deep or deeper are written whole by `JSON.stringify`: the package's bulk
- * is its long lists near the top (events, performers), each entry small.
+ * The entries of a list longer than this are written whole by `JSON.stringify`, each in one go: the
+ * package's bulk is its long lists (events, performers), each entry small; every shorter list and every
+ * object is taken apart, however deep, to reach them.
  */
-const splitDepth = 4;
+const longList = 16;
 
 /** The pieces of `JSON.stringify(value)`, each about `targetChars` characters or one entry's text. */
 export function* jsonTextChunks(value: unknown, targetChars: number = pieceChars): Generator<string> {
@@ -30,21 +31,21 @@ export function* jsonTextChunks(value: unknown, targetChars: number = pieceChars
   // An explicit stack of what is still to write, so nesting costs no recursion.
   type Step =
     | { readonly text: string }
-    | { readonly value: unknown; readonly depth: number; readonly inArray: boolean };
-  const stack: Step[] = [{ value, depth: 0, inArray: true }];
+    | { readonly value: unknown; readonly whole: boolean; readonly inArray: boolean };
+  const stack: Step[] = [{ value, whole: false, inArray: true }];
   while (stack.length > 0) {
     const step = stack.pop() as Step;
     let text: string;
     if ('text' in step) {
       text = step.text;
-    } else if (step.depth < splitDepth && typeof step.value === 'object' && step.value !== null) {
-      const depth = step.depth + 1;
+    } else if (!step.whole && typeof step.value === 'object' && step.value !== null) {
       const next: Step[] = [];
       if (Array.isArray(step.value)) {
+        const whole = step.value.length > longList;
         next.push({ text: '[' });
         step.value.forEach((item, index) => {
           if (index > 0) next.push({ text: ',' });
-          next.push({ value: item, depth, inArray: true });
+          next.push({ value: item, whole, inArray: true });
         });
         next.push({ text: ']' });
       } else {
@@ -54,7 +55,7 @@ export function* jsonTextChunks(value: unknown, targetChars: number = pieceChars
           // As JSON.stringify: a member without a JSON value is left out.
           if (item === undefined || typeof item === 'function' || typeof item === 'symbol') continue;
           next.push({ text: `${first ? '' : ','}${JSON.stringify(key)}:` });
-          next.push({ value: item, depth, inArray: false });
+          next.push({ value: item, whole: false, inArray: false });
           first = false;
         }
         next.push({ text: '}' });
