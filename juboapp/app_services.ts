@@ -85,6 +85,7 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     preferences,
     seed: new FileSeedPropertiesService(platform.assets),
     connectivity: new TimedConnectivityService(platform.connectivity),
+    packageBodyLimitBytes: options.buildSettings.packageBodyLimitBytes,
   });
   const backup = new PackageBackupFileService(
     new SecureFileUtils(options.appFiles, options.buildSettings.packageBackupKey),
