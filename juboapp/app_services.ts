@@ -54,7 +54,10 @@ export interface AppServices {
 }
 
 /** The package check; the package manager behind it loads with the first check. */
-export type PackageChecker = Pick<PackageManager, 'checkAndDownloadPackage'>;
+export type PackageChecker = Pick<
+  PackageManager,
+  'checkAndDownloadPackage' | 'refusedPackage' | 'onPackageRefused'
+>;
 
 export interface AppServiceOptions {
   readonly platform: PlatformServices;
@@ -146,13 +149,31 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
       (() => ({ forceUpdateAll: async () => (await newDataUpdater()).forceUpdateAll() })),
     fixedAppId: fixedAppIdOf(appIdCheck),
   };
+  const refusalListeners = new Set<() => void>();
+  let loadedManager: PackageManager | undefined;
   // A failed load is asked for again by the next check.
   const loadPackageManager = loadOnce(() =>
-    import('./package_services.ts').then((module) => module.createPackageManager(packageDeps)),
+    import('./package_services.ts').then((module) => {
+      const manager = module.createPackageManager(packageDeps);
+      manager.onPackageRefused(() => {
+        for (const listener of [...refusalListeners]) listener();
+      });
+      loadedManager = manager;
+      return manager;
+    }),
   );
   const packageManager: PackageChecker = {
     async checkAndDownloadPackage(checkOptions) {
       return (await loadPackageManager()).checkAndDownloadPackage(checkOptions);
+    },
+    get refusedPackage() {
+      return loadedManager?.refusedPackage ?? false;
+    },
+    onPackageRefused(listener) {
+      refusalListeners.add(listener);
+      return () => {
+        refusalListeners.delete(listener);
+      };
     },
   };
   return {

@@ -84,6 +84,13 @@ function preloadHomeImages(): void {
   }
 }
 
+/** Tells the visitor when a newer package was refused as too large, so the content shown is not the newest. */
+function tellOfRefusedPackages(app: AppServices, shell: Shell): void {
+  const tell = () => void shell.dialogs.show(shell.alerts().packageTooLargeDialog());
+  if (app.packageManager.refusedPackage) tell();
+  app.packageManager.onPackageRefused(tell);
+}
+
 async function boot(root: Root): Promise<void> {
   // Its first reads (the seed file) start before the loading view is drawn, which takes a while.
   const starting = appServices();
@@ -109,6 +116,7 @@ async function boot(root: Root): Promise<void> {
     });
     await shell.showInitialScreen(result.initialScreen);
     if (result.appName !== null) document.title = result.appName;
+    tellOfRefusedPackages(app, shell);
     root.render(
       <StrictMode>
         <ZephrinApp shell={shell} managers={managers} appName={result.appName} />
