@@ -1,5 +1,3 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { Mutex } from 'async-mutex';
 import type { AppFileStore } from 'platform/app_files/app_file_store';
 
@@ -167,6 +165,11 @@ export class SecureFileUtils {
    */
   async savePiecesToFile(pieces: Iterable<string>): Promise<void> {
     await fileLock.runExclusive(async () => {
+      // Loaded with the first write: no start needs it.
+      const [{ hmac }, { sha256 }] = await Promise.all([
+        import('@noble/hashes/hmac.js'),
+        import('@noble/hashes/sha2.js'),
+      ]);
       const keys = await this.keys;
       const iv = crypto.getRandomValues(new Uint8Array(blockSize));
       const tag = hmac.create(sha256, keys.macBytes);
