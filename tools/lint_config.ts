@@ -145,21 +145,6 @@ export const pendingScreenMigration: Readonly<Record<string, readonly string[]>>
     '../../repositories/data_repository.ts',
     '../../repositories/queries/content_queries.ts',
   ],
-  'screens/personal_schedule/personal_schedule_cubits.ts': ['../../repositories/data_repository.ts'],
-  'screens/personal_schedule/personal_schedule_loader.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/database_queries.ts',
-  ],
-  'screens/schedule/schedule_cubits.ts': ['../../repositories/data_repository.ts'],
-  'screens/schedule/schedule_list_view.tsx': ['../../repositories/data_repository.ts'],
-  'screens/schedule/schedule_when_loader.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/database_queries.ts',
-  ],
-  'screens/schedule/schedule_where_cubit.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/database_queries.ts',
-  ],
   'screens/splash/splash_controller.ts': ['../../repositories/data_repository.ts'],
   'screens/timetable/timetable_cubits.ts': ['../../repositories/data_repository.ts'],
   'screens/timetable/timetable_loader.ts': [
