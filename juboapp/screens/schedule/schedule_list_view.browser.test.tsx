@@ -291,3 +291,63 @@ describe('ScheduleWhenBody', () => {
     if (state.kind === 'onEmpty') expect(view.container.textContent).toContain('Nothing here yet');
   });
 });
+
+describe('the schedule screens at text scale 2', () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = '';
+  });
+
+  const longName = 'The Extraordinarily Long-Named Midnight Marching Band of the Northern Reedwater Marshes';
+
+  it('wrap long names inside the screen width, with no image, and keep the day strip usable', async () => {
+    document.documentElement.style.fontSize = '32px';
+    const rows = fixtureMap([
+      { name: longName, day: 0, hour: 14 },
+      { name: 'Short', day: 1, hour: 15 },
+      { name: `${longName} (encore)`, day: 2, hour: 16 },
+    ]);
+    view = await renderView(
+      <div style={{ height: 844, display: 'flex', flexDirection: 'column' }}>
+        <ScheduleWhenBody
+          state={{
+            kind: 'onContent',
+            eventMap: rows,
+            isAddToScheduleEnabled: true,
+            isPreview: false,
+            displayEndTimes: true,
+            liveNowTag: false,
+            categoryTag: false,
+            features: noFeatures,
+          }}
+          keepField={false}
+          onSearch={() => undefined}
+          onReset={() => undefined}
+          list={(content) => (
+            <ScheduleListView
+              eventMap={content.eventMap}
+              actions={recordingActions()}
+              isAddToScheduleEnabled
+              displayEndTimes
+              isPreview={false}
+              liveNowTag={false}
+              categoryTag={false}
+              features={content.features}
+              nowMs={() => (FIRST_DAY - 86_400) * 1000}
+            />
+          )}
+        />
+      </div>,
+    );
+    await vi.waitFor(() => expect(view?.container.textContent).toContain(longName));
+    await settle();
+    const width = view.container.getBoundingClientRect().right;
+    const overflowing = [...view.container.querySelectorAll<HTMLElement>('.jubo-schedule-when *')].filter(
+      (element) => element.getBoundingClientRect().right > width + 1,
+    );
+    expect(overflowing).toEqual([]);
+    const tabs = [...view.container.querySelectorAll<HTMLElement>('[role="tab"]')];
+    expect(tabs.map((tab) => tab.getBoundingClientRect().width > 0)).toEqual([true, true, true]);
+    await keepScreenshot(view.container, 'schedule-list-text-scale-2');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+});
