@@ -78,7 +78,7 @@ export async function eventMapOf(
 }
 
 /** The order of a list and the group its statement filters by. */
-export interface ScheduleListOrder {
+interface ScheduleListOrder {
   readonly reverse: boolean;
   readonly groupId: string | null;
 }
@@ -140,8 +140,7 @@ export class ScheduleListReads {
   readonly #data: DataRepository;
   readonly #appConfig: AppConfigRepository;
   readonly #categoryIds: readonly string[];
-  readonly #order = new KeptRead<ScheduleListOrder>();
-  readonly #flags = new KeptRead<ScheduleListFlags>();
+  readonly #kept = { order: new KeptRead<ScheduleListOrder>(), flags: new KeptRead<ScheduleListFlags>() };
   #categories = new Map<string, Category>();
 
   constructor(data: DataRepository, appConfig: AppConfigRepository, categoryIds: readonly string[]) {
@@ -158,14 +157,14 @@ export class ScheduleListReads {
    */
   read(text: string | null): Promise<ScheduleListPage> {
     const categories = this.#categories;
-    const order = this.#order.answer;
+    const order = this.#kept.order.answer;
     if (order !== null) return this.#page(text, order.value, categories);
-    return this.order().then((known) => this.#page(text, known, categories));
+    return this.#order().then((known) => this.#page(text, known, categories));
   }
 
   /** The feature "REVERSE_SCHEDULE_ORDERING" and the preference "group_id", read once until forgotten. */
-  order(): Promise<ScheduleListOrder> {
-    return this.#order.get(() =>
+  #order(): Promise<ScheduleListOrder> {
+    return this.#kept.order.get(() =>
       Promise.all([
         this.#data.doesModelExist('REVERSE_SCHEDULE_ORDERING'),
         this.#data.getString(PreferenceKeys.groupId),
@@ -174,10 +173,10 @@ export class ScheduleListReads {
   }
 
   /** Read once per content: a search's rows then come with everything the list needs. */
-  flags(): Promise<ScheduleListFlags> {
+  #flags(): Promise<ScheduleListFlags> {
     const data = this.#data;
     const appConfig = this.#appConfig;
-    return this.#flags.get(() =>
+    return this.#kept.flags.get(() =>
       Promise.all([
         data.getBool(PreferenceKeys.isAppPreview),
         data.doesModelExist('LIVE_NOW_TAG'),
@@ -211,7 +210,7 @@ export class ScheduleListReads {
         : searchListedEventsForCategories(text, this.#categoryIds, groupId, reverse),
       listedEventOf,
     );
-    const flags = this.flags();
+    const flags = this.#flags();
     // Awaited after the rows: a failure meanwhile must not count as unhandled.
     flags.catch(() => undefined);
     const rows = await listed;
@@ -225,15 +224,15 @@ export class ScheduleListReads {
 
   /** After a package update: the order, the flags and the categories may have changed. */
   forgetContent(): void {
-    this.#order.forget();
-    this.#flags.forget();
+    this.#kept.order.forget();
+    this.#kept.flags.forget();
     // A new map: a read still running adds what it reads to the old one.
     this.#categories = new Map();
   }
 
   /** After a user-group change. */
   forgetGroup(): void {
-    this.#order.forget();
+    this.#kept.order.forget();
   }
 }
 
