@@ -109,21 +109,6 @@ const places: readonly Place[] = [
  * kit. Remove a file's entry once it no longer needs it; the test names entries that are no longer needed.
  */
 export const pendingScreenMigration: Readonly<Record<string, readonly string[]>> = {
-  'screens/personal_schedule/personal_schedule_cubits.ts': ['../../repositories/data_repository.ts'],
-  'screens/personal_schedule/personal_schedule_loader.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/database_queries.ts',
-  ],
-  'screens/schedule/schedule_cubits.ts': ['../../repositories/data_repository.ts'],
-  'screens/schedule/schedule_list_view.tsx': ['../../repositories/data_repository.ts'],
-  'screens/schedule/schedule_when_loader.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/database_queries.ts',
-  ],
-  'screens/schedule/schedule_where_cubit.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/database_queries.ts',
-  ],
   'screens/timetable/timetable_cubits.ts': ['../../repositories/data_repository.ts'],
   'screens/timetable/timetable_loader.ts': [
     '../../repositories/data_repository.ts',

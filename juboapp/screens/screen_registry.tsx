@@ -98,16 +98,16 @@ const tabFamilies = {
   GridViewScreen: preloadableFamily(() =>
     import('./timetable/timetable_screen.tsx').then((m) => m.GridViewScreen),
   ),
-  ScheduleWhenScreen: preloadableFamily(() =>
+  ScheduleWhenScreen: preloadableFamily<'ScheduleWhenScreen'>(() =>
     import('./schedule/schedule_when_screen.tsx').then((m) => m.ScheduleWhenScreen),
   ),
-  MyScheduleScreen: preloadableFamily(() =>
+  MyScheduleScreen: preloadableFamily<'MyScheduleScreen'>(() =>
     import('./personal_schedule/my_schedule_screen.tsx').then((m) => m.MyScheduleScreen),
   ),
-  ScheduleTypeScreen: preloadableFamily(() =>
+  ScheduleTypeScreen: preloadableFamily<'ScheduleTypeScreen'>(() =>
     import('./schedule/schedule_type_screen.tsx').then((m) => m.ScheduleTypeScreen),
   ),
-  ScheduleWhereScreen: preloadableFamily(() =>
+  ScheduleWhereScreen: preloadableFamily<'ScheduleWhereScreen'>(() =>
     import('./schedule/schedule_where_screen.tsx').then((m) => m.ScheduleWhereScreen),
   ),
   DiscoverScreen: preloadableFamily<'DiscoverScreen'>(() =>

@@ -10,8 +10,10 @@ import type { HomeReads } from '../data/repositories/home_repository.ts';
 import { LineupRepository } from '../data/repositories/lineup_repository.ts';
 import { PerformerDetailsRepository } from '../data/repositories/performer_details_repository.ts';
 import { PerformersRepository } from '../data/repositories/performers_repository.ts';
+import { PersonalScheduleRepository } from '../data/repositories/personal_schedule_repository.ts';
 import { PlacesRepository } from '../data/repositories/places_repository.ts';
 import { ProductsRepository } from '../data/repositories/products_repository.ts';
+import { ScheduleRepository } from '../data/repositories/schedule_repository.ts';
 import { SplashRepository } from '../data/repositories/splash_repository.ts';
 import { ArticlesSqlDatabaseService } from '../data/services/articles_sql_service.ts';
 import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
@@ -20,7 +22,8 @@ import { PlacesSqlDatabaseService } from '../data/services/places_sql_service.ts
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { EventScheduleActions } from '../shared_views/event_cell.tsx';
 import { readCurrentAppRow } from '../shell/app_row.ts';
-import { AddedProductUtils, ScheduledEventUtils } from '../user_state/user_state_toggles.ts';
+import { SyncManager } from '../sync_manager.ts';
+import { AddedProductUtils, localUserState, ScheduledEventUtils } from '../user_state/user_state_toggles.ts';
 import { GroupManager } from '../utils/group_manager.ts';
 import type { AddedProducts } from './home/my_menu_cubit.ts';
 import type { ScreenSignals } from './kit/screen_container.ts';
@@ -48,6 +51,11 @@ export interface ScreenRepositories {
   readonly productActions: ProductToggle;
   /** The event lists of now and next and most scheduled. */
   readonly eventLists: EventListsRepository;
+  // The schedule families.
+  /** The schedule by time, type and place. */
+  readonly schedule: ScheduleRepository;
+  /** The visitor's own schedule and its sync with the external account. */
+  readonly personalSchedule: PersonalScheduleRepository;
   /** What screens reload on: a newer package stored, the user group changed. */
   readonly signals: ScreenSignals;
   // Home family: home screen, marquee, sponsor banner, personal menu.
@@ -90,6 +98,13 @@ export function createScreenRepositories(
     performerDetails: new PerformerDetailsRepository(data, performers),
     products: new ProductsRepository(data),
     productActions: new AddedProductUtils(appConfig, events, data),
+    // The schedule families.
+    schedule: new ScheduleRepository(data, appConfig),
+    personalSchedule: new PersonalScheduleRepository(
+      data,
+      appConfig,
+      () => new SyncManager(appConfig, events, data, localUserState(appConfig, events, data)),
+    ),
     signals: {
       packageUpdates: {
         listen: (listener) =>
