@@ -118,12 +118,6 @@ export const pendingScreenMigration: Readonly<Record<string, readonly string[]>>
   ],
   'screens/timetable/timetable_states.ts': ['../../repositories/data_repository.ts'],
   'shared_views/about_section.tsx': ['../screens/event_details/about_section.ts'],
-  'shared_views/performer_likes.ts': [
-    '../data/repositories/performers_repository.ts',
-    '../data/services/performers_sql_service.ts',
-    '../repositories/data_repository.ts',
-    '../repositories/queries/lineup_queries.ts',
-  ],
   'shared_views/reminder_text.ts': ['../screens/event_details/event_alerts.ts'],
   'shared_views/set_alert_widget.tsx': ['../screens/event_details/event_alerts.ts'],
 };

@@ -8,12 +8,10 @@ import { PerformersRepository } from '../data/repositories/performers_repository
 import { SqlDatabasePerformersService } from '../data/services/performers_sql_service.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import { isPerformerLiked } from '../repositories/queries/lineup_queries.ts';
+import { LIKE_DEBOUNCE_MS, type StoredLike } from '../shared_views/like_values.ts';
 import { logError } from '../utils/log_error.ts';
 
 const TAG = 'PerformerLikes';
-
-/** Quiet time after the last like change before the likes sync. */
-export const LIKE_DEBOUNCE_MS = 5000;
 
 /** What the likes need of the user-state toggles: the local write and the sync of every pending like. */
 export interface PerformerLikeStore {
@@ -23,12 +21,6 @@ export interface PerformerLikeStore {
 
 /** The timer functions, replaceable in tests. */
 export type SyncTimers = DebounceTimers;
-
-/** A performer's like as stored: the visitor's flag and the shown count (null when unknown). */
-export interface StoredLike {
-  readonly liked: boolean;
-  readonly likesCount: number | null;
-}
 
 export class PerformerLikes {
   readonly #store: PerformerLikeStore;
