@@ -161,14 +161,6 @@ export const pendingScreenMigration: Readonly<Record<string, readonly string[]>>
     '../../repositories/database_queries.ts',
   ],
   'screens/splash/splash_controller.ts': ['../../repositories/data_repository.ts'],
-  'screens/timetable/timetable_cubits.ts': ['../../repositories/data_repository.ts'],
-  'screens/timetable/timetable_loader.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/queries/generic_queries.ts',
-    '../../repositories/queries/place_queries.ts',
-    '../../repositories/queries/schedule_queries.ts',
-  ],
-  'screens/timetable/timetable_states.ts': ['../../repositories/data_repository.ts'],
   'shared_views/about_section.tsx': ['../screens/event_details/about_section.ts'],
   'shared_views/embedded_web_view.tsx': [
     '../repositories/data_repository.ts',

@@ -98,7 +98,7 @@ const tabFamilies = {
   ),
   MyLikesScreen: preloadableFamily(() => import('./lineup/lineup_screens.tsx').then((m) => m.MyLikesScreen)),
   WebScreen: preloadableFamily(() => import('./web_screen/web_screen.tsx').then((m) => m.WebScreen)),
-  GridViewScreen: preloadableFamily(() =>
+  GridViewScreen: preloadableFamily<'GridViewScreen'>(() =>
     import('./timetable/timetable_screen.tsx').then((m) => m.GridViewScreen),
   ),
   ScheduleWhenScreen: preloadableFamily(() =>

@@ -9,6 +9,7 @@ import { PerformerDetailsRepository } from '../data/repositories/performer_detai
 import { PerformersRepository } from '../data/repositories/performers_repository.ts';
 import { PlacesRepository } from '../data/repositories/places_repository.ts';
 import { ProductsRepository } from '../data/repositories/products_repository.ts';
+import { TimetableRepository } from '../data/repositories/timetable_repository.ts';
 import { ArticlesSqlDatabaseService } from '../data/services/articles_sql_service.ts';
 import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
 import { SqlDatabasePerformersService } from '../data/services/performers_sql_service.ts';
@@ -44,6 +45,9 @@ export interface ScreenRepositories {
   readonly eventLists: EventListsRepository;
   /** What screens reload on: a newer package stored, the user group changed. */
   readonly signals: ScreenSignals;
+  // The timetable family.
+  /** The timetable's events, stages, stage filter and day-page flags. */
+  readonly timetable: TimetableRepository;
 }
 
 /** Builds the repositories over the process's data repository and app configuration. */
@@ -55,12 +59,13 @@ export function createScreenRepositories(
   const events = new EventsRepository(new EventsSqlDatabaseService(data));
   const toggle = new ScheduledEventUtils(appConfig, events, data);
   const performers = new PerformersRepository(new SqlDatabasePerformersService(data));
+  const places = new PlacesRepository(new PlacesSqlDatabaseService(data));
   return {
     data,
     appConfig,
     events,
     performers,
-    places: new PlacesRepository(new PlacesSqlDatabaseService(data)),
+    places,
     articles: new ArticlesRepository(new ArticlesSqlDatabaseService(data)),
     scheduleActions: {
       updateLocalScheduledEvent: (id, scheduled) => toggle.updateLocalScheduledEvent(id, scheduled),
@@ -82,6 +87,8 @@ export function createScreenRepositories(
       },
       userGroup,
     },
+    // The timetable family.
+    timetable: new TimetableRepository(data, appConfig, places),
   };
 }
 
