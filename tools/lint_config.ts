@@ -109,14 +109,6 @@ const places: readonly Place[] = [
  * kit. Remove a file's entry once it no longer needs it; the test names entries that are no longer needed.
  */
 export const pendingScreenMigration: Readonly<Record<string, readonly string[]>> = {
-  'screens/timetable/timetable_cubits.ts': ['../../repositories/data_repository.ts'],
-  'screens/timetable/timetable_loader.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/queries/generic_queries.ts',
-    '../../repositories/queries/place_queries.ts',
-    '../../repositories/queries/schedule_queries.ts',
-  ],
-  'screens/timetable/timetable_states.ts': ['../../repositories/data_repository.ts'],
   'shared_views/about_section.tsx': ['../screens/event_details/about_section.ts'],
   'shared_views/reminder_text.ts': ['../screens/event_details/event_alerts.ts'],
   'shared_views/set_alert_widget.tsx': ['../screens/event_details/event_alerts.ts'],

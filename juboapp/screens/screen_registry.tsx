@@ -95,7 +95,7 @@ const tabFamilies = {
   WebScreen: preloadableFamily<'WebScreen'>(() =>
     import('./web_screen/web_screen.tsx').then((m) => m.WebScreen),
   ),
-  GridViewScreen: preloadableFamily(() =>
+  GridViewScreen: preloadableFamily<'GridViewScreen'>(() =>
     import('./timetable/timetable_screen.tsx').then((m) => m.GridViewScreen),
   ),
   ScheduleWhenScreen: preloadableFamily<'ScheduleWhenScreen'>(() =>

@@ -15,6 +15,7 @@ import { PlacesRepository } from '../data/repositories/places_repository.ts';
 import { ProductsRepository } from '../data/repositories/products_repository.ts';
 import { ScheduleRepository } from '../data/repositories/schedule_repository.ts';
 import { SplashRepository } from '../data/repositories/splash_repository.ts';
+import { TimetableRepository } from '../data/repositories/timetable_repository.ts';
 import { ArticlesSqlDatabaseService } from '../data/services/articles_sql_service.ts';
 import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
 import { SqlDatabasePerformersService } from '../data/services/performers_sql_service.ts';
@@ -69,6 +70,9 @@ export interface ScreenRepositories {
   readonly contentStyle: ContentStyleRepository;
   /** The splash page's background image. */
   readonly splash: SplashRepository;
+  // The timetable family.
+  /** The timetable's events, stages, stage filter and day-page flags. */
+  readonly timetable: TimetableRepository;
 }
 
 /** Builds the repositories over the process's data repository and app configuration. */
@@ -80,12 +84,13 @@ export function createScreenRepositories(
   const events = new EventsRepository(new EventsSqlDatabaseService(data));
   const toggle = new ScheduledEventUtils(appConfig, events, data);
   const performers = new PerformersRepository(new SqlDatabasePerformersService(data));
+  const places = new PlacesRepository(new PlacesSqlDatabaseService(data));
   return {
     data,
     appConfig,
     events,
     performers,
-    places: new PlacesRepository(new PlacesSqlDatabaseService(data)),
+    places,
     articles: new ArticlesRepository(new ArticlesSqlDatabaseService(data)),
     scheduleActions: {
       updateLocalScheduledEvent: (id, scheduled) => toggle.updateLocalScheduledEvent(id, scheduled),
@@ -121,6 +126,8 @@ export function createScreenRepositories(
     discover: new DiscoverRepository(data),
     contentStyle: new ContentStyleRepository(data),
     splash: new SplashRepository(data),
+    // The timetable family.
+    timetable: new TimetableRepository(data, appConfig, places),
   };
 }
 
