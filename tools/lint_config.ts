@@ -109,7 +109,6 @@ const places: readonly Place[] = [
  * kit. Remove a file's entry once it no longer needs it; the test names entries that are no longer needed.
  */
 export const pendingScreenMigration: Readonly<Record<string, readonly string[]>> = {
-  'shared_views/about_section.tsx': ['../screens/event_details/about_section.ts'],
   'shared_views/reminder_text.ts': ['../screens/event_details/event_alerts.ts'],
   'shared_views/set_alert_widget.tsx': ['../screens/event_details/event_alerts.ts'],
 };
