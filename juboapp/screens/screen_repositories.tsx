@@ -1,10 +1,12 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import { submitNativeFormResponsesMutation } from '../api/graphql_operations.ts';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { ArticlesRepository } from '../data/repositories/articles_repository.ts';
 import { EventDetailsRepository } from '../data/repositories/event_details_repository.ts';
 import { EventListsRepository } from '../data/repositories/event_lists_repository.ts';
 import { EventsRepository } from '../data/repositories/events_repository.ts';
 import { LineupRepository } from '../data/repositories/lineup_repository.ts';
+import { NativeFormsRepository } from '../data/repositories/native_forms_repository.ts';
 import { PerformerDetailsRepository } from '../data/repositories/performer_details_repository.ts';
 import { PerformersRepository } from '../data/repositories/performers_repository.ts';
 import { PlacesRepository } from '../data/repositories/places_repository.ts';
@@ -44,6 +46,9 @@ export interface ScreenRepositories {
   readonly eventLists: EventListsRepository;
   /** What screens reload on: a newer package stored, the user group changed. */
   readonly signals: ScreenSignals;
+  // ---- native forms ----
+  /** The native forms, their completed marks and the sending of their answers. */
+  readonly nativeForms: NativeFormsRepository;
 }
 
 /** Builds the repositories over the process's data repository and app configuration. */
@@ -73,6 +78,12 @@ export function createScreenRepositories(
     performerDetails: new PerformerDetailsRepository(data, performers),
     products: new ProductsRepository(data),
     productActions: new AddedProductUtils(appConfig, events, data),
+    // ---- native forms ----
+    nativeForms: new NativeFormsRepository(
+      data,
+      () => appConfig.getCurrentAppId(),
+      submitNativeFormResponsesMutation,
+    ),
     signals: {
       packageUpdates: {
         listen: (listener) =>

@@ -36,15 +36,21 @@ export interface BusyOverlay {
   dismiss(): unknown;
 }
 
+/** The reads and writes the manager makes. */
+export type NativeFormSource = Pick<
+  NativeFormsRepository,
+  'getForm' | 'wasSubmitted' | 'markSubmitted' | 'currentAppId' | 'submit'
+>;
+
 export class NativeFormManager extends Cubit<NativeFormScreenState> implements ScreenContainer {
-  readonly #forms: NativeFormsRepository;
+  readonly #forms: NativeFormSource;
   readonly #formId: string | null;
   readonly #overlay: BusyOverlay;
   readonly #loads = new LoadGeneration();
   readonly values = new FormValues();
   #submitting = false;
 
-  constructor(forms: NativeFormsRepository, formId: string | null, overlay: BusyOverlay) {
+  constructor(forms: NativeFormSource, formId: string | null, overlay: BusyOverlay) {
     super({ kind: 'onLoading' });
     this.#forms = forms;
     this.#formId = formId;

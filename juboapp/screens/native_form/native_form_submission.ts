@@ -1,4 +1,5 @@
 /** The answers of one open form, and what the back end's answer to them means. */
+import type { TranslationKey } from '../../look/translations_cache.ts';
 import { NativeFormResponseInput } from '../../models/forms/native_form.ts';
 import { asIntOrNull, asTextOrNull, type JsonMap } from '../../models/record_helpers.ts';
 
@@ -99,7 +100,9 @@ export function formStateAfter(result: SubmissionResponseState): NativeFormState
 }
 
 /** The translation keys of an error state's dialog; none for the states that show no dialog. */
-export function formErrorTextKeys(state: NativeFormState): { title: string; message: string } | null {
+export function formErrorTextKeys(
+  state: NativeFormState,
+): { title: TranslationKey; message: TranslationKey } | null {
   switch (state) {
     case 'submission_error':
       return { title: 'FormSubmissionErrorTitle', message: 'FormSubmissionErrorMessage' };
