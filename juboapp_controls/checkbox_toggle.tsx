@@ -63,6 +63,7 @@ export function QuorvelCheckboxCell(props: QuorvelCheckboxCellProps) {
         </div>
         <div
           id={`${id}-label`}
+          className="jubo-checkbox-label"
           style={{ ...labelStyle, flex: 1, minWidth: 0, paddingTop: 3, overflowWrap: 'anywhere' }}
         >
           {props.renderLabel(fieldLabel(props.label, props.required ?? false), props.style ?? {})}
@@ -156,6 +157,7 @@ export function QuorvelToggleCell(props: QuorvelToggleCellProps) {
             text={fieldLabel(props.title, props.required ?? false)}
             textScaler={factor}
             style={{ ...titleStyle, color: props.hasError ? ERROR_TEXT_COLOR : titleStyle.color }}
+            maxLines={6}
           />
         </label>
         {hasMessage && (

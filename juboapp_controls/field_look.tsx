@@ -17,6 +17,9 @@ export const FOCUSED_LABEL_COLOR = 0xff1565c0;
 /** The error line's colour, dark enough to read at size 12 on the screen background. */
 export const ERROR_TEXT_COLOR = 0xffc62828;
 
+/** A label longer than this is cut with an ellipsis; the whole text stays the field's accessible name. */
+export const LABEL_MAX_LINES = 3;
+
 /** The outline colours of a boxed field. */
 export interface FieldOutlineColors {
   readonly borderColor?: number;
@@ -124,7 +127,7 @@ export function FieldLook(props: FieldLookProps) {
       >
         {props.prefix}
         <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-          <label htmlFor={props.inputId} style={{ ...labelCss, fontSize: Math.min(labelCss.fontSize, 25) }}>
+          <label htmlFor={props.inputId} style={{ ...labelCss, ...clamp(LABEL_MAX_LINES) }}>
             {fieldLabel(props.label, props.required)}
           </label>
           {props.children}

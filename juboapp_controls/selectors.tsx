@@ -45,6 +45,7 @@ function SelectorLabel({ look, labelId }: { look: SelectorLook; labelId: string 
         text={fieldLabel(look.label, look.required ?? false)}
         textScaler={JuboappWidgets.instance.textScaler}
         style={{ ...look.labelStyle, fontWeight: 700, color }}
+        maxLines={6}
       />
     </legend>
   );
