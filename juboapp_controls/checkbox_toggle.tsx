@@ -46,7 +46,6 @@ export function QuorvelCheckboxCell(props: QuorvelCheckboxCellProps) {
             id={id}
             type="checkbox"
             checked={value}
-            aria-labelledby={`${id}-label`}
             aria-invalid={props.hasError || undefined}
             aria-describedby={showError ? `${id}-error` : undefined}
             onChange={(event) => {
@@ -61,13 +60,13 @@ export function QuorvelCheckboxCell(props: QuorvelCheckboxCellProps) {
             }}
           />
         </div>
-        <div
-          id={`${id}-label`}
+        <label
+          htmlFor={id}
           className="jubo-checkbox-label"
           style={{ ...labelStyle, flex: 1, minWidth: 0, paddingTop: 3, overflowWrap: 'anywhere' }}
         >
           {props.renderLabel(fieldLabel(props.label, props.required ?? false), props.style ?? {})}
-        </div>
+        </label>
       </div>
       {showError && (
         <div

@@ -103,6 +103,13 @@ export function useFormItems(): FormItemsDelegate {
   return delegate;
 }
 
+/** The text colour of the header's lines, chosen to read on the header's own background; null keeps the theme's. */
+export const HeaderInkContext = createContext<number | null>(null);
+
+function withInk(style: KitTextStyle, ink: number | null): KitTextStyle {
+  return ink === null ? style : { ...style, color: ink };
+}
+
 /** A message of the form's texts: content text, drawn at most this many lines. */
 const LABEL_LINES = 6;
 
@@ -369,6 +376,7 @@ function FormCheckboxWidget({ item }: { item: FormCheckbox }) {
 
 function FormHeaderTitleWidget({ item }: { item: FormHeaderTitle }) {
   const theme = useThemeManager();
+  const ink = useContext(HeaderInkContext);
   return (
     <div style={{ width: '100%', textAlign: 'center' }}>
       <h1 style={{ margin: 0, font: 'inherit' }}>
@@ -376,7 +384,7 @@ function FormHeaderTitleWidget({ item }: { item: FormHeaderTitle }) {
           text={item.text}
           textScaler={theme.textScale}
           maxFontSize={30}
-          style={themeStyle(theme, 'header2')}
+          style={withInk(themeStyle(theme, 'header2'), ink)}
           textAlign="center"
           maxLines={LABEL_LINES}
         />
@@ -387,13 +395,14 @@ function FormHeaderTitleWidget({ item }: { item: FormHeaderTitle }) {
 
 function FormHeaderMessageWidget({ item }: { item: FormHeaderMessage }) {
   const theme = useThemeManager();
+  const ink = useContext(HeaderInkContext);
   return (
     <div style={{ width: '100%', textAlign: 'center' }}>
       <ScaledText
         text={item.text}
         textScaler={theme.textScale}
         maxFontSize={25}
-        style={themeStyle(theme, 'paragraph1')}
+        style={withInk(themeStyle(theme, 'paragraph1'), ink)}
         textAlign="center"
       />
     </div>

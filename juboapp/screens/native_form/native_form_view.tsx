@@ -3,6 +3,7 @@ import { KitForm, KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
+import { contrastColor } from '../../look/theme_colors.ts';
 import type { FormRow, NativeForm } from '../../models/forms/native_form.ts';
 import { parseHexColor } from '../../models/record_helpers.ts';
 import { isBlankText, useCachedImage } from '../../shared_views/network_image.tsx';
@@ -12,7 +13,13 @@ import { css, themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
-import { type FormItemsDelegate, FormItemsProvider, FormItemsRow, FormItemView } from './form_items.tsx';
+import {
+  type FormItemsDelegate,
+  FormItemsProvider,
+  FormItemsRow,
+  FormItemView,
+  HeaderInkContext,
+} from './form_items.tsx';
 import type { NativeFormScreenState } from './native_form_manager.ts';
 import { formErrorTextKeys } from './native_form_submission.ts';
 
@@ -33,18 +40,20 @@ export function headerColor(text: string | null): number | null {
   }
 }
 
-function HeaderLines({ rows }: { rows: readonly FormRow[] }) {
+function HeaderLines({ rows, background }: { rows: readonly FormRow[]; background: number | null }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', padding: 10 }}>
-      {rows.map((row, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: rows have no ids; the form's rows never move
-        <div key={index} style={{ display: 'flex', alignItems: 'flex-start' }}>
-          {row.items.map((item) => (
-            <FormItemView key={item.id} item={item} />
-          ))}
-        </div>
-      ))}
-    </div>
+    <HeaderInkContext.Provider value={background === null ? null : contrastColor(background)}>
+      <div style={{ display: 'flex', flexDirection: 'column', padding: 10 }}>
+        {rows.map((row, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows have no ids; the form's rows never move
+          <div key={index} style={{ display: 'flex', alignItems: 'flex-start' }}>
+            {row.items.map((item) => (
+              <FormItemView key={item.id} item={item} />
+            ))}
+          </div>
+        ))}
+      </div>
+    </HeaderInkContext.Provider>
   );
 }
 
@@ -52,11 +61,12 @@ function FormHeaderArea({ form }: { form: NativeForm }) {
   const { header } = form;
   const image = isBlankText(header.image) ? null : header.image;
   const load = useCachedImage(image);
-  const background = css(headerColor(header.backgroundColor));
+  const color = headerColor(header.backgroundColor);
+  const background = css(color);
   if (image === null || load.kind === 'failed')
     return (
       <header style={{ background }}>
-        <HeaderLines rows={header.rows} />
+        <HeaderLines rows={header.rows} background={color} />
       </header>
     );
   if (load.kind === 'loading') return <header style={{ background }} />;
@@ -67,7 +77,7 @@ function FormHeaderArea({ form }: { form: NativeForm }) {
         alt=""
         style={{ display: 'block', width: '100%', maxHeight: 220, objectFit: 'cover' }}
       />
-      <HeaderLines rows={header.rows} />
+      <HeaderLines rows={header.rows} background={color} />
     </header>
   );
 }
