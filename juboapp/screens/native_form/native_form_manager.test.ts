@@ -236,6 +236,18 @@ describe('NativeFormManager over the test back end', () => {
     expect(form.state).toMatchObject({ formState: 'available' });
   });
 
+  it('shows the submission error when the back end answers after the time-out', async () => {
+    await rig.stop();
+    rig = await startApiRig({ requestTimeoutMs: 200 });
+    data = new DataRepository(rig.client, await openCatalogueDatabase(), rig.preferences);
+    rig.backend.graphql.failOperation('SubmitNativeFormResponses', { delayMs: 1_000 });
+    const form = await manager();
+    form.record('name', 'Ada');
+    await form.submit();
+    expect(form.state).toMatchObject({ formState: 'submission_error' });
+    expect(overlay.calls).toEqual(['show', 'dismiss']);
+  });
+
   it('shows the submission error when the app id is unknown, and keeps the answers', async () => {
     appId = null;
     const form = await manager();
