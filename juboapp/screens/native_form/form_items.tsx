@@ -47,7 +47,7 @@ import type {
   FormTextMarkdown,
   FormToggle,
 } from '../../models/forms/native_form.ts';
-import { JuboMarkdownBody } from '../../shared_views/jubo_markdown_body.tsx';
+import { JuboMarkdownBody, markdownHtml, tapMarkdownLink } from '../../shared_views/jubo_markdown_body.tsx';
 import { isBlankText, useCachedImage } from '../../shared_views/network_image.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
@@ -347,6 +347,33 @@ function FormToggleWidget({ item }: { item: FormToggle }) {
   );
 }
 
+/**
+ * A checkbox's markdown label at the cell's own size and colour, its links opened by the app's link rules
+ * (the same sanitised rendering as every markdown text of the package).
+ */
+function CheckboxLabel({ markdown }: { markdown: string }) {
+  const links = useViewLinks();
+  const translations = useTranslations();
+  const html = useMemo(() => markdownHtml(markdown), [markdown]);
+  const showError = () =>
+    links.showMessage(translations.text('ZoVuvivErrorTitle'), translations.text('GenericErrorMessage'));
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the links inside keep their own keyboard behaviour; the label only routes their taps.
+    <div
+      className="jubo-markdown"
+      onClick={(event) => {
+        const anchor = (event.target as Element).closest('a');
+        if (anchor === null) return;
+        event.preventDefault();
+        void tapMarkdownLink(links, showError, anchor.textContent ?? '', anchor.getAttribute('href'));
+      }}
+      style={{ lineHeight: 1.45 }}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: markdown with raw HTML off, then sanitised.
+      dangerouslySetInnerHTML={{ __html: html }}
+    />
+  );
+}
+
 function FormCheckboxWidget({ item }: { item: FormCheckbox }) {
   const form = useFormItems();
   const texts = useFormTexts();
@@ -365,7 +392,7 @@ function FormCheckboxWidget({ item }: { item: FormCheckbox }) {
         validator={(current) => validateCheckbox(current, item.required, texts)}
         onSaved={(saved) => form.record(item.id, saved ?? false)}
         style={paragraph}
-        renderLabel={(markdown) => <JuboMarkdownBody data={markdown} />}
+        renderLabel={(markdown) => <CheckboxLabel markdown={markdown} />}
       />
       <RevealedRows rows={rowsForSwitch(item.boolConditions, value)} />
     </div>
