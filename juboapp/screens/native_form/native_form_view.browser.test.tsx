@@ -215,9 +215,11 @@ describe('NativeFormSection', () => {
     await tapSend(container);
     expect(messages).toEqual(['Not sent: Your answers could not be sent. Please try again.']);
     expect(field(container, 'band').value).toBe('JB-1');
+    // What goes out on the next try is what the field shows then, not what the first try recorded.
+    await type(field(container, 'band'), 'JB-2');
     forms.reply = { deviceId: 'device-1' };
     await tapSend(container);
-    expect(forms.sent.map((answers) => answers[0]?.value)).toEqual(['JB-1', 'JB-1']);
+    expect(forms.sent.map((answers) => answers[0]?.value)).toEqual(['JB-1', 'JB-2']);
     expect(container.textContent).toContain('Thanks for your feedback!');
     unsubscribe();
   });
