@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { NativeFormPage } from './pages/native_form_page.ts';
@@ -20,11 +21,15 @@ test.afterAll(async () => {
   await backend.stop();
 });
 
-async function openFeedback(page: Page): Promise<NativeFormPage> {
+async function routeToBackend(page: Page): Promise<void> {
   await page.route(`${seedBackend}/**`, async (route) => {
     const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
     await route.fulfill({ response });
   });
+}
+
+async function openFeedback(page: Page): Promise<NativeFormPage> {
+  await routeToBackend(page);
   const shell = new AppShellPage(page);
   const home = new HomePage(page);
   await shell.open();
@@ -117,5 +122,38 @@ test.describe('the feedback form', () => {
     await shell.keepScreenshot(testInfo, 'native-form-scale2');
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
+
+  test('shows the dialog of a wristband already registered and keeps the answers typed', async ({
+    page,
+  }, testInfo) => {
+    await routeToBackend(page);
+    backend.graphql.store.wristbandAnswer = { wristbandStatus: 'Already Registered', responseCode: 200 };
+    const shell = new AppShellPage(page);
+    await shell.open(
+      screenLink('glimmerfen-demo', 'native_form', [['id', 'form-wristband']], 'Wristband', {
+        fullScreen: false,
+      }),
+    );
+    const form = new NativeFormPage(page);
+    await expect(form.title('Register your wristband')).toBeVisible({ timeout: 20_000 });
+    await form.textbox('Wristband number*').fill('TB-1234-5678');
+    await form.textbox('E-mail*').fill('ada@example.org');
+    await form.item('band_birth').locator('input[type="date"]').fill('1990-05-17');
+    await form.button('Register').click();
+    await expect(page.getByText('This wristband is already registered.')).toBeVisible({ timeout: 20_000 });
+    // The dialog fades in; the picture is taken once it has.
+    await page.waitForTimeout(500);
+    await shell.keepScreenshot(testInfo, 'native-form-wristband-registered');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('This wristband is already registered.')).toHaveCount(0);
+    await expect(form.textbox('Wristband number*')).toHaveValue('TB-1234-5678');
+    const submission = backend.graphql.store.formSubmissions.at(-1);
+    expect(submission).toMatchObject({
+      id: 'form-wristband',
+      isWristband: true,
+      wristbandProvider: 'tapband',
+    });
   });
 });
