@@ -209,7 +209,10 @@ function FormPhoneInputWidget({ item, showMessage }: { item: FormPhoneInput; sho
       initialCountryCode={item.initialCountryCode}
       message={messageOf(item, showMessage)}
       messageStyle={paragraph}
-      onSaved={(phone) => form.record(item.id, phone === null ? '' : phone.toApiFormat())}
+      // A field left empty sends the empty text, not a country code without a number.
+      onSaved={(phone) =>
+        form.record(item.id, phone === null || isBlankText(phone.number) ? '' : phone.toApiFormat())
+      }
       required={item.required}
       validator={(phone) => validatePhone(phone, item.required, texts)}
     />

@@ -224,6 +224,26 @@ describe('NativeFormSection', () => {
     unsubscribe();
   });
 
+  it('sends an optional phone left empty as the empty text, and a typed one with its country', async () => {
+    const map = formMap({
+      rows: [
+        row(item('phone_input', 'phone', { label: 'Phone', initialCountryCode: 'GB' })),
+        row(item('phone_input', 'mobile', { label: 'Mobile', initialCountryCode: 'DE' })),
+        row(item('submit_button', 'submit', { text: 'Send' })),
+      ],
+    });
+    const { container, forms, unsubscribe } = await open(map);
+    await type(field(container, 'mobile'), '0151x23');
+    await tapSend(container);
+    expect(forms.sent).toEqual([
+      [
+        { formItem: 'phone', value: '', values: null },
+        { formItem: 'mobile', value: 'DE|+49|015123', values: null },
+      ],
+    ]);
+    unsubscribe();
+  });
+
   it('offers "Submit another" for a resubmittable form and opens it with empty fields', async () => {
     const map = formMap({
       resubmittable: true,
