@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { ReactNode } from 'react';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
@@ -14,5 +15,7 @@ export function NativeFormManagerScreen({ screen }: ScreenProps<'NativeFormManag
   const [manager, state] = useScreenContainer(
     () => new NativeFormManager(nativeForms, screen.formId, overlay),
   );
-  return <NativeFormSection state={state} delegate={manager} />;
+  return (
+    <NativeFormSection state={state} delegate={manager} applePlatform={Capacitor.getPlatform() === 'ios'} />
+  );
 }

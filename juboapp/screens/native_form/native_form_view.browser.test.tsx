@@ -264,6 +264,33 @@ describe('NativeFormSection', () => {
     unsubscribe();
   });
 
+  it("notes on Apple platforms that a promotion is the festival's alone, and offers skip only with a next step", async () => {
+    const form = NativeForm.fromApiMap(formMap({ isPromotion: true, skippable: true })) as NativeForm;
+    const manager = new NativeFormManager(new StubForms(form), form.id, {
+      show: () => undefined,
+      dismiss: () => undefined,
+    });
+    await manager.load();
+    rendered = await renderView(<NativeFormSection state={manager.state} delegate={manager} />);
+    expect(rendered.container.textContent).not.toContain('This form is run by the festival alone.');
+    expect(rendered.container.textContent).not.toContain('Skip');
+    let skipped = 0;
+    await rendered.rerender(
+      <NativeFormSection
+        state={manager.state}
+        delegate={manager}
+        applePlatform
+        onContinue={() => skipped++}
+      />,
+    );
+    expect(rendered.container.textContent).toContain('This form is run by the festival alone.');
+    const skip = [...rendered.container.querySelectorAll('button')].find((b) =>
+      b.textContent?.includes('Skip'),
+    );
+    await act(async () => skip?.click());
+    expect(skipped).toBe(1);
+  });
+
   it('opens a one-time form sent before on the submitted view', async () => {
     const form = NativeForm.fromApiMap(formMap()) as NativeForm;
     const forms = new StubForms(form);

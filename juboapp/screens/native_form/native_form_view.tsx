@@ -83,8 +83,18 @@ function FormHeaderArea({ form }: { form: NativeForm }) {
 }
 
 /** The form itself: header, rows, and the skip button of an onboarding step. */
-export function NativeFormScreen({ form, onContinue }: { form: NativeForm; onContinue?: () => void }) {
+export function NativeFormScreen({
+  form,
+  onContinue,
+  applePlatform = false,
+}: {
+  form: NativeForm;
+  onContinue?: () => void;
+  /** The app runs on Apple's platform, where a promotion says that it is the festival's alone. */
+  applePlatform?: boolean;
+}) {
   const translations = useTranslations();
+  const theme = useThemeManager();
   const [scope] = useState(() => new KitFormScope());
   return (
     <div className="jubo-native-form" style={{ height: '100%', overflowY: 'auto' }}>
@@ -109,6 +119,16 @@ export function NativeFormScreen({ form, onContinue }: { form: NativeForm; onCon
               />
             </div>
           </div>
+        )}
+        {form.isPromotion && applePlatform && (
+          <p style={{ margin: 0, padding: '0 15px 15px', textAlign: 'center' }}>
+            <ScaledText
+              text={translations.text('FormNotAffiliatedWithApple')}
+              textScaler={theme.textScale}
+              style={themeStyle(theme, 'paragraph2')}
+              textAlign="center"
+            />
+          </p>
         )}
       </KitForm>
     </div>
@@ -180,10 +200,12 @@ export function NativeFormSection({
   state,
   delegate,
   onContinue,
+  applePlatform = false,
 }: {
   state: NativeFormScreenState;
   delegate: NativeFormDelegate;
   onContinue?: () => void;
+  applePlatform?: boolean;
 }): ReactNode {
   const translations = useTranslations();
   const links = useViewLinks();
@@ -204,7 +226,12 @@ export function NativeFormSection({
             {content.formState === 'completed' ? (
               <NativeFormSubmittedScreen form={content.form} delegate={delegate} onContinue={onContinue} />
             ) : (
-              <NativeFormScreen key={content.round} form={content.form} onContinue={onContinue} />
+              <NativeFormScreen
+                key={content.round}
+                form={content.form}
+                onContinue={onContinue}
+                applePlatform={applePlatform}
+              />
             )}
           </FormItemsProvider>
         )}
