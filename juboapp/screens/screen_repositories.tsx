@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import { submitNativeFormResponsesMutation } from '../api/graphql_operations.ts';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { ArticlesRepository } from '../data/repositories/articles_repository.ts';
 import { ContentStyleRepository } from '../data/repositories/content_style_repository.ts';
@@ -8,6 +9,7 @@ import { EventListsRepository } from '../data/repositories/event_lists_repositor
 import { EventsRepository } from '../data/repositories/events_repository.ts';
 import type { HomeReads } from '../data/repositories/home_repository.ts';
 import { LineupRepository } from '../data/repositories/lineup_repository.ts';
+import { NativeFormsRepository } from '../data/repositories/native_forms_repository.ts';
 import { PerformerDetailsRepository } from '../data/repositories/performer_details_repository.ts';
 import { PerformersRepository } from '../data/repositories/performers_repository.ts';
 import { PersonalScheduleRepository } from '../data/repositories/personal_schedule_repository.ts';
@@ -73,6 +75,9 @@ export interface ScreenRepositories {
   // The timetable family.
   /** The timetable's events, stages, stage filter and day-page flags. */
   readonly timetable: TimetableRepository;
+  // ---- native forms ----
+  /** The native forms, their completed marks and the sending of their answers. */
+  readonly nativeForms: NativeFormsRepository;
 }
 
 /** Builds the repositories over the process's data repository and app configuration. */
@@ -109,6 +114,12 @@ export function createScreenRepositories(
       data,
       appConfig,
       () => new SyncManager(appConfig, events, data, localUserState(appConfig, events, data)),
+    ),
+    // ---- native forms ----
+    nativeForms: new NativeFormsRepository(
+      data,
+      () => appConfig.getCurrentAppId(),
+      submitNativeFormResponsesMutation,
     ),
     signals: {
       packageUpdates: {
