@@ -6,6 +6,7 @@ import {
   seriousViolations,
   settle,
 } from '../../shared_views/view_harness.tsx';
+import { ScheduleListRows } from './schedule_list_rows.ts';
 import { ScheduleListView } from './schedule_list_view.tsx';
 import { FIRST_DAY, festivalDays, fixtureMap, recordingActions } from './schedule_view_fixtures.ts';
 import { ScheduleWhenBody } from './schedule_when_screen.tsx';
@@ -192,7 +193,7 @@ describe('ScheduleWhenBody', () => {
       tree(
         {
           kind: 'onContent',
-          eventMap: new Map(),
+          rows: ScheduleListRows.ofEventMap(new Map()),
           isAddToScheduleEnabled: true,
           isPreview: false,
           displayEndTimes: false,
@@ -224,7 +225,7 @@ describe('ScheduleWhenBody', () => {
     const content = (eventMap: ReturnType<typeof fixtureMap>) =>
       ({
         kind: 'onContent',
-        eventMap,
+        rows: ScheduleListRows.ofEventMap(eventMap),
         isAddToScheduleEnabled: true,
         isPreview: false,
         displayEndTimes: true,
@@ -245,7 +246,7 @@ describe('ScheduleWhenBody', () => {
           keptList={kept}
           list={(shown) => (
             <ScheduleListView
-              eventMap={shown.eventMap}
+              rows={shown.rows}
               actions={recordingActions()}
               isAddToScheduleEnabled
               displayEndTimes
@@ -311,7 +312,7 @@ describe('the schedule screens at text scale 2', () => {
         <ScheduleWhenBody
           state={{
             kind: 'onContent',
-            eventMap: rows,
+            rows: ScheduleListRows.ofEventMap(rows),
             isAddToScheduleEnabled: true,
             isPreview: false,
             displayEndTimes: true,
@@ -324,7 +325,7 @@ describe('the schedule screens at text scale 2', () => {
           onReset={() => undefined}
           list={(content) => (
             <ScheduleListView
-              eventMap={content.eventMap}
+              rows={content.rows}
               actions={recordingActions()}
               isAddToScheduleEnabled
               displayEndTimes
