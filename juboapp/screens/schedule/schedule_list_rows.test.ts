@@ -8,6 +8,7 @@ import {
   type ScheduleRig,
   seedFestival,
 } from '../schedule_screens_test_support.ts';
+import { ScheduleWhenCubit } from './schedule_cubits.ts';
 import { SCHEDULE_WINDOW_ROWS, ScheduleListRows, type ScheduleListSlot } from './schedule_list_rows.ts';
 import type { ScheduleWhenState } from './schedule_states.ts';
 import { loadScheduleWhen } from './schedule_when_loader.ts';
@@ -177,5 +178,24 @@ describe('ScheduleListRows over the schedule repository', () => {
     const whole = ScheduleListRows.ofEventMap(windowed.eventMap, nowMs, true);
     expect(windowed.opening).toEqual(whole.opening);
     expect(namesOf(windowed).slice(0, 2)).toEqual(['Act 1.29 A', 'Act 1.29 B']);
+  });
+});
+
+describe('ScheduleWhenCubit reloading in place', () => {
+  it('brings the rows the list shows with the new list, so no place of a row shows empty', async () => {
+    const cubit = new ScheduleWhenCubit(new ScheduleRepository(rig.data, rig.appConfig), ['music']);
+    await cubit.load();
+    if (cubit.state.kind !== 'onContent') throw new Error(cubit.state.kind);
+    const shown = cubit.state.rows;
+    const at = shown.dayIndex(2);
+    await shown.show(at, at + 10);
+    await cubit.onEventChanged('');
+    if (cubit.state.kind !== 'onContent') throw new Error(cubit.state.kind);
+    const next = cubit.state.rows;
+    expect(next).not.toBe(shown);
+    const rowsShown = next.slots.slice(at, at + 11).filter((slot) => slot.kind === 'entity');
+    expect(rowsShown.length).toBeGreaterThan(5);
+    expect(rowsShown.every((slot) => next.entryAt(slot.row))).toBe(true);
+    await cubit.close();
   });
 });

@@ -52,6 +52,7 @@ export class ScheduleListRows {
   readonly #reading = new Set<string>();
   readonly #listeners = new Set<Listener>();
   #opening: ScheduleListOpening | null = null;
+  #shown: { readonly first: number; readonly last: number } | null = null;
   #version = 0;
 
   private constructor(args: {
@@ -232,6 +233,17 @@ export class ScheduleListRows {
     const index = this.slots.findIndex((slot) => slot.kind === 'entity' && slot.row === row);
     const slot = this.slots[index];
     return slot === undefined ? null : { index, dayIndex: slot.sectionIndex };
+  }
+
+  /** The positions the list showed last (with what it reads ahead); null before it showed any. */
+  get shown(): { readonly first: number; readonly last: number } | null {
+    return this.#shown;
+  }
+
+  /** The list shows the positions `first` to `last`: reads their rows and remembers them. */
+  show(first: number, last: number): Promise<void> {
+    this.#shown = { first, last };
+    return this.read(first, last);
   }
 
   /** The first position of a day: its first heading. */

@@ -219,7 +219,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const onDateSelected = useCallback((day: number) => latestJump.current(day), []);
 
   const onRange = (range: ListRange) => {
-    void list.read(range.startIndex - READ_AHEAD, range.endIndex + READ_AHEAD);
+    void list.show(Math.max(0, range.startIndex - READ_AHEAD), range.endIndex + READ_AHEAD);
     if (programmatic.current) return;
     clearTimeout(dayTimer.current);
     const leading = listRows[Math.min(range.startIndex, listRows.length - 1)];
