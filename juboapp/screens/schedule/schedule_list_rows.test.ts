@@ -184,14 +184,16 @@ describe('ScheduleListRows over the schedule repository', () => {
 describe('ScheduleWhenCubit reloading in place', () => {
   it('brings the rows the list shows with the new list, so no place of a row shows empty', async () => {
     const cubit = new ScheduleWhenCubit(new ScheduleRepository(rig.data, rig.appConfig), ['music']);
+    const rowsOf = (state: ScheduleWhenState) => {
+      if (state.kind !== 'onContent') throw new Error(state.kind);
+      return state.rows;
+    };
     await cubit.load();
-    if (cubit.state.kind !== 'onContent') throw new Error(cubit.state.kind);
-    const shown = cubit.state.rows;
+    const shown = rowsOf(cubit.state);
     const at = shown.dayIndex(2);
     await shown.show(at, at + 10);
     await cubit.onEventChanged('');
-    if (cubit.state.kind !== 'onContent') throw new Error(cubit.state.kind);
-    const next = cubit.state.rows;
+    const next = rowsOf(cubit.state);
     expect(next).not.toBe(shown);
     const rowsShown = next.slots.slice(at, at + 11).filter((slot) => slot.kind === 'entity');
     expect(rowsShown.length).toBeGreaterThan(5);
