@@ -97,6 +97,8 @@ interface Figure {
   readonly floorBefore?: readonly DatabaseQuery[];
   readonly floorRows: number;
   readonly floorScroll?: { readonly dx: number; readonly dy: number };
+  /** The most the figure's median may take, besides its ratio to the floor. */
+  readonly targetMs?: number;
 }
 
 const scheduleWhen: Subscreen = {
@@ -144,6 +146,7 @@ const figures: readonly Figure[] = [
     app: { kind: 'tapTab', rows: selectors.scheduleRow },
     floor: [allDays, firstRows('day-fri')],
     floorRows: visibleRows,
+    targetMs: 300,
   },
   {
     name: 'schedule list: day switch',
@@ -152,6 +155,7 @@ const figures: readonly Figure[] = [
     app: { kind: 'tap', target: selectors.dayTab, index: 1, rows: selectors.scheduleRow },
     floor: [firstRows('day-sat')],
     floorRows: visibleRows,
+    targetMs: 300,
   },
   {
     name: 'schedule list: search keystroke (net of the 400 ms pause)',
@@ -381,7 +385,7 @@ const frameCount = 120;
 export const benchmark: Benchmark = {
   name: 'screens (production build, headless Chromium, size-400 demo festival stored)',
   floor:
-    'bare page: same database worker and stored database, the same query, its rows as plain absolutely placed DOM',
+    'bare page on the same profile: same database worker and stored database, the least reads that show the same first screen, its rows as plain absolutely placed DOM',
   async run(): Promise<Measurement[]> {
     const workerFile = ensureBuild();
     const festival = generateDemoFestival({
@@ -530,7 +534,7 @@ export const benchmark: Benchmark = {
         results.push(
           scroll
             ? { name: figure.name, samples, floorSamples, targetMedianMs: targetFrameMs }
-            : { name: figure.name, samples, floorSamples, targetRatio },
+            : { name: figure.name, samples, floorSamples, targetRatio, targetMedianMs: figure.targetMs },
         );
       }
       return results;
