@@ -3,14 +3,17 @@
  * from the start, the rows themselves either all at hand (a short list) or read a window at a time as
  * the visitor scrolls (a festival's schedule).
  */
-import type { ScheduleListEntry, ScheduleListPage } from '../../data/repositories/schedule_repository.ts';
+import type {
+  ScheduleEventMap as EventMap,
+  ScheduleListEntry,
+  ScheduleListPage,
+} from '../../data/repositories/schedule_repository.ts';
 import type { JuboDate } from '../../models/jubo_date.ts';
 import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { separateEvents } from '../../separators/event_separator.ts';
 import { logError } from '../../utils/log_error.ts';
 import { autoScrollTarget, scheduleDaysOfRows } from './schedule_list_decisions.ts';
-import type { EventMap } from './schedule_states.ts';
 
 /** One position of the list below the day headings (which are the list's sticky group headings). */
 export type ScheduleListSlot =
