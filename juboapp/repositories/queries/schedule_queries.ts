@@ -244,7 +244,10 @@ function listedDayOrder(reverse: boolean): SqlFragment {
  */
 export function getScheduleListOutline(filter: ScheduleListFilter): DatabaseQuery {
   const startOrder = filter.reverse ? raw('DESC') : raw('ASC');
-  return query`SELECT ${scheduleDayColumns}, event_table.time_is_tbd AS time_is_tbd, event_table.starts_at_utc AS starts_at_utc, event_table.starts_at AS starts_at, COUNT(*) AS event_count, MIN(event_table.ends_at_utc) AS first_end_utc, MAX(event_table.ends_at_utc) AS last_end_utc FROM event_table ${scheduleDayJoin} WHERE ${listedFilter(filter)} GROUP BY event_table.schedule_day_id, event_table.time_is_tbd, event_table.starts_at_utc ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC, event_table.time_is_tbd ASC, event_table.starts_at_utc ${startOrder}`;
+  // The counts come from the day index alone; the start's own text (its zone) is read once per start.
+  const listed = sql`SELECT event_table.schedule_day_id AS day_id, event_table.time_is_tbd AS time_is_tbd, event_table.starts_at_utc AS starts_at_utc, COUNT(*) AS event_count, MIN(event_table.ends_at_utc) AS first_end_utc, MAX(event_table.ends_at_utc) AS last_end_utc FROM event_table WHERE ${listedFilter(filter)} GROUP BY event_table.schedule_day_id, event_table.time_is_tbd, event_table.starts_at_utc`;
+  const startText = sql`SELECT event_table.starts_at FROM event_table WHERE event_table.schedule_day_id = listed.day_id AND event_table.time_is_tbd IS listed.time_is_tbd AND event_table.starts_at_utc IS listed.starts_at_utc AND ${listedFilter(filter)} LIMIT 1`;
+  return query`SELECT ${scheduleDayColumns}, listed.time_is_tbd AS time_is_tbd, listed.starts_at_utc AS starts_at_utc, (${startText}) AS starts_at, listed.event_count AS event_count, listed.first_end_utc AS first_end_utc, listed.last_end_utc AS last_end_utc FROM (${listed}) AS listed INNER JOIN schedule_day_table ON schedule_day_table.id = listed.day_id ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC, listed.time_is_tbd ASC, listed.starts_at_utc ${startOrder}`;
 }
 
 /**
