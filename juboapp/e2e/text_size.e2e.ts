@@ -62,6 +62,7 @@ test.describe('at text scale 2', () => {
     const shell = await openLarge(page);
     const schedule = new SchedulePage(page);
     await schedule.openFromTab(shell);
+    await expect(schedule.rows.locator('.jubo-list-cell').first()).toBeInViewport();
     await shell.keepScreenshot(testInfo, 'schedule-scale-2');
     expect(await outsideTheScreen(shell.currentPage)).toEqual([]);
     const search = await schedule.searchInput.boundingBox();
@@ -118,6 +119,19 @@ test.describe('at text scale 2', () => {
     const nowNext = new NowNextPage(page);
     await expect(nowNext.happeningNow).toBeVisible({ timeout: 20_000 });
     await shell.keepScreenshot(testInfo, 'now-and-next-scale-2');
+    // The app bar's title keeps clear of its back button.
+    const back = await shell.currentPage
+      .locator('.jubo-app-bar')
+      .getByRole('button', { name: 'Back' })
+      .boundingBox();
+    const titleStart = await shell.currentPage
+      .locator('.jubo-app-bar ion-title')
+      .evaluate(
+        (title) =>
+          title.getBoundingClientRect().left + Number.parseFloat(getComputedStyle(title).paddingLeft),
+      );
+    expect(titleStart).toBeGreaterThanOrEqual((back?.x ?? 0) + (back?.width ?? 0));
+    expect(await fontSize(shell.appBarTitle)).toBeLessThanOrEqual(22);
     expect(await outsideTheScreen(shell.currentPage)).toEqual([]);
     const search = await nowNext.search.boundingBox();
     expect((search?.x ?? -1) >= 0 && (search?.x ?? 0) + (search?.width ?? 999) <= 390).toBe(true);

@@ -186,7 +186,11 @@ function EventContent(props: EventDetailsViewProps & { content: EventDetailsCont
               <CategoryChips categories={content.categories} wrap />
             </div>
           ) : null}
-          <h1 style={{ margin: '0 0 10px', letterSpacing: 0.2 }} aria-label={`Event: ${event.name}`}>
+          {/* The heading's own 2em would set the height of every line around the scaled name. */}
+          <h1
+            style={{ margin: '0 0 10px', letterSpacing: 0.2, fontSize: 'inherit', lineHeight: 1.25 }}
+            aria-label={`Event: ${event.name}`}
+          >
             <ScaledText
               text={event.name}
               textScaler={theme.textScale}
