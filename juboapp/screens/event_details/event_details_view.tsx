@@ -66,8 +66,9 @@ function CountsRow({ content }: { content: EventDetailsContent }): ReactNode {
   const row = countsRow(content.event, content.scheduleCountsEnabled);
   if (row === null) return null;
   const text = themeTextCss(theme, 'paragraph3', 20);
+  // 16 px, and as large as the text beside it once that grows with the visitor's text size.
   const icon = {
-    fontSize: 16,
+    fontSize: Math.max(16, text.fontSize),
     color: css(theme.textStyle('paragraph3').color, 'inherit'),
     flex: 'none' as const,
   };
