@@ -19,8 +19,9 @@ export async function fontSize(locator: Locator): Promise<number> {
 
 /**
  * Elements of `root` drawn past the screen's left or right edge: a line of text or a control that the
- * visitor cannot read or reach. What a scrolling or clipping box inside the screen holds (a swiped strip of
- * day tabs, a pager) is left out: it is meant to run on past the edge.
+ * visitor cannot read or reach, or that a box hiding its overflow cuts off. What a box scrolling sideways
+ * inside the screen holds (a swiped strip of day tabs, a pager) is left out: it is meant to run on past the
+ * edge.
  */
 export async function outsideTheScreen(root: Locator): Promise<string[]> {
   return root.evaluate((top) => {
@@ -29,7 +30,13 @@ export async function outsideTheScreen(root: Locator): Promise<string[]> {
     const clippedInside = (element: Element): boolean => {
       for (let parent = element.parentElement; parent !== null && parent !== top.parentElement; ) {
         const style = getComputedStyle(parent);
-        if (style.overflowX !== 'visible' || parent.classList.contains('swiper')) {
+        // Only a box that scrolls sideways (or pages, as a swiper does) holds content past the edge on
+        // purpose; one that merely hides its overflow cuts the content off.
+        if (
+          style.overflowX === 'auto' ||
+          style.overflowX === 'scroll' ||
+          parent.classList.contains('swiper')
+        ) {
           const box = parent.getBoundingClientRect();
           if (box.left >= -1 && box.right <= width + 1) return true;
         }
