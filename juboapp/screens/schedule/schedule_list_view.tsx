@@ -18,7 +18,7 @@ import { EventCell, type EventScheduleActions } from '../../shared_views/event_c
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { listViewMomentTime } from '../../utils/formatted_date.ts';
+import { type DatePatternSource, laterCalendarDay, listViewMomentTime } from '../../utils/formatted_date.ts';
 import { DateSelector } from './date_selector_view.tsx';
 import { dayAfterReload, keptScheduleDays } from './schedule_list_decisions.ts';
 import { SCHEDULE_WINDOW_ROWS, ScheduleListRows } from './schedule_list_rows.ts';
@@ -39,10 +39,13 @@ const KeptDateSelector = memo(DateSelector);
 export function ScheduleHeaderLabel({
   kind,
   start,
+  dayStart,
   dayName,
 }: {
   kind: 'time' | 'tbd' | 'date';
   start?: JuboDate | null;
+  /** The start of the day the heading is listed under: a time past that day's midnight names its date. */
+  dayStart?: JuboDate | null;
   dayName?: string;
 }): ReactNode {
   const theme = useThemeManager();
@@ -68,7 +71,7 @@ export function ScheduleHeaderLabel({
   }
   const text =
     kind === 'time' && start !== null && start !== undefined
-      ? listViewMomentTime(start, theme, null)
+      ? timeHeading(start, dayStart, theme)
       : translations.text('ToBeDetermined');
   const style = theme.textStyle('sectionDivider');
   return (
@@ -88,6 +91,17 @@ export function ScheduleHeaderLabel({
       />
     </h3>
   );
+}
+
+/** A start time, followed by its date when it lies past midnight of the day it is listed under. */
+function timeHeading(
+  start: JuboDate,
+  dayStart: JuboDate | null | undefined,
+  theme: DatePatternSource,
+): string {
+  const time = listViewMomentTime(start, theme, null);
+  const later = laterCalendarDay(start, dayStart, theme, null);
+  return later === null ? time : `${time} · ${later}`;
 }
 
 export interface ScheduleListViewProps {
@@ -233,7 +247,8 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const renderRow = (index: number): ReactNode => {
     const item = listRows[index];
     if (item === undefined) return <div style={{ height: 1 }} />;
-    if (item.kind === 'time') return <ScheduleHeaderLabel kind="time" start={item.start} />;
+    if (item.kind === 'time')
+      return <ScheduleHeaderLabel kind="time" start={item.start} dayStart={item.dayStart} />;
     if (item.kind === 'tbd') return <ScheduleHeaderLabel kind="tbd" />;
     const entry = list.entryAt(item.row);
     if (entry === undefined)
