@@ -17,7 +17,13 @@ import { autoScrollTarget, scheduleDaysOfRows } from './schedule_list_decisions.
 
 /** One position of the list below the day headings (which are the list's sticky group headings). */
 export type ScheduleListSlot =
-  | { readonly kind: 'time'; readonly sectionIndex: number; readonly start: JuboDate }
+  | {
+      readonly kind: 'time';
+      readonly sectionIndex: number;
+      readonly start: JuboDate;
+      /** The start of the day the heading is listed under, so a time past its midnight names its date. */
+      readonly dayStart?: JuboDate;
+    }
   | { readonly kind: 'tbd'; readonly sectionIndex: number }
   /** A row: the `row`th of the whole list. */
   | { readonly kind: 'entity'; readonly sectionIndex: number; readonly row: number };
@@ -150,7 +156,7 @@ export class ScheduleListRows {
           tbdOpen = false;
         }
       } else if (timeStart === null || Math.abs(start.startsAt.date * 1000 - timeStart) >= SAME_TIME_MS) {
-        slots.push({ kind: 'time', sectionIndex, start: start.startsAt });
+        slots.push({ kind: 'time', sectionIndex, start: start.startsAt, dayStart: start.day.startsAt });
         timeStart = start.startsAt.date * 1000;
         tbdOpen = true;
       }
