@@ -310,3 +310,56 @@ describe('readUpdateAction', () => {
     expect(readUpdateAction(raw)).toEqual(expected);
   });
 });
+
+describe('the stored inbox', () => {
+  const note = (id: string, fields: Record<string, unknown> = {}) =>
+    JuboNotification.fromApiMap(
+      notificationRecord({ id, notificationType: null, ...fields }),
+    ) as JuboNotification;
+
+  it('a download that fails while it is written leaves the inbox and its marks as they were', async () => {
+    const app = context();
+    await app.notifications.replaceDownloaded([note('a'), note('b')]);
+    await app.notifications.markAsRead('a');
+    await app.data.saveInt(PreferenceKeys.notificationsUpdated, 7);
+    const transaction = app.database.transaction.bind(app.database);
+    app.database.transaction = (work) =>
+      transaction(async (tx) =>
+        work({
+          ...tx,
+          exec: tx.exec.bind(tx),
+          run: tx.run.bind(tx),
+          select: tx.select.bind(tx),
+          runMany: tx.runMany.bind(tx),
+          transaction: tx.transaction.bind(tx),
+          runBatch: async (statements) => {
+            await tx.runBatch(statements);
+            throw new Error('disk full');
+          },
+        }),
+      );
+    await expect(app.notifications.replaceDownloaded([note('c')])).rejects.toThrow('disk full');
+    const rows = await app.notifications.notifications();
+    expect(rows.map((row) => [row.notification.id, row.hasRead]).sort()).toEqual([
+      ['a', true],
+      ['b', false],
+    ]);
+    expect(await app.data.getInt(PreferenceKeys.notificationsUpdated)).toBe(7);
+  });
+
+  it('marking all read covers every listed notification, with or without a current sub-app; unread undoes it', async () => {
+    const app = context();
+    await app.notifications.replaceDownloaded([
+      note('a'),
+      note('b', { subAppId: 'sub-2' }),
+      note('ios', { deviceTypes: ['iOS'] }),
+    ]);
+    await app.notifications.markAllAsRead();
+    expect((await app.notifications.notifications()).map((row) => row.hasRead)).toEqual([true, true]);
+    await app.data.saveString(PreferenceKeys.currentSubAppId, 'sub-1');
+    expect(await app.notifications.hasUnread()).toBe(false);
+    await app.notifications.markAllAsUnread();
+    expect(await app.notifications.hasUnread()).toBe(true);
+    expect((await app.notifications.notifications()).map((row) => row.hasRead)).toEqual([false, false]);
+  });
+});
