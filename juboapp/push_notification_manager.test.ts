@@ -1,6 +1,7 @@
 import { LoopbackPushService } from 'platform/push/push_service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ApiRig, startApiRig } from './api/api_test_support.ts';
+import { sendPushToUserMutation } from './api/graphql_operations.ts';
 import { JuboNotification } from './models/messaging/jubo_notification.ts';
 import { PushNotificationManager } from './push_notification_manager.ts';
 import { DeviceStores, notificationRecord, openContext, type TestContext } from './push_test_support.ts';
@@ -355,5 +356,32 @@ describe('the inbox download', () => {
     expect(await pushManager.hasUnreadNotifications()).toBe(true);
     await app.notifications.markAllAsRead();
     expect(await pushManager.hasUnreadNotifications()).toBe(false);
+  });
+});
+
+describe('the test back end', () => {
+  it('answers a test push and sends it back as a "user_notification" push', async () => {
+    await app.data.saveBool(PreferenceKeys.hasLoadedRemotePackage, true);
+    const again = manager();
+    await again.initialize();
+    await vi.waitFor(() => expect(push.listenerCount).toBe(3));
+    rig.backend.graphql.store.onPushToUser = (data) => push.deliverForeground(data);
+    again.isPushTestPending = true;
+    const answer = await rig.client.runMutation(sendPushToUserMutation, {
+      appId: 'app-1',
+      registrationToken: 'loopback-token-1',
+      title: 'Push test',
+      message: 'It <b>works</b>',
+    });
+    expect(answer.hasErrors).toBe(false);
+    expect(rig.backend.graphql.store.pushesToUser).toEqual([
+      {
+        appId: 'app-1',
+        title: 'Push test',
+        message: 'It <b>works</b>',
+        registrationToken: 'loopback-token-1',
+      },
+    ]);
+    await vi.waitFor(() => expect(shown).toEqual([['Push test', 'It <b>works</b>']]));
   });
 });

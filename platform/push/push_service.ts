@@ -77,6 +77,7 @@ export class LoopbackPushService implements PushService {
   readonly #foreground: Listeners<PushMessage> = new Set();
   readonly #opened: Listeners<PushMessage> = new Set();
   readonly #refresh: Listeners<string> = new Set();
+  #tokens = 1;
 
   async getToken(): Promise<string | null> {
     this.calls.push('getToken');
@@ -86,7 +87,9 @@ export class LoopbackPushService implements PushService {
 
   async deleteToken(): Promise<void> {
     this.calls.push('deleteToken');
-    this.token = null;
+    // As the platform does, the next token asked for is a new one.
+    this.#tokens++;
+    this.token = `loopback-token-${this.#tokens}`;
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
