@@ -335,6 +335,7 @@ export class PushNotificationManager {
 
   /** Stops the listeners and the port; a package update still waiting is dropped with the dispatcher. */
   dispose(): void {
+    this.#dispatcher.dispose();
     for (const stop of this.#unsubscribers.splice(0)) stop();
     this.#stopPort?.();
     this.#stopPort = undefined;
