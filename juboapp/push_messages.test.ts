@@ -1,8 +1,12 @@
+import { memoryPreferenceStore } from 'platform/preferences/preference_store';
 import type { PushMessage } from 'platform/push/push_service';
 import { pushDataOf } from 'platform/push/push_service';
+import { nodeFileStore } from 'platform/sql/node_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { contentUpdateExclusive } from './api/content_update_lock.ts';
 import { JuboNotification, type UserReadNotification } from './models/messaging/jubo_notification.ts';
+import { JuboPreferences } from './preferences/jubo_preferences.ts';
+import { backgroundMessageHandler } from './push_background.ts';
 import {
   getNotificationType,
   handleBackgroundMessage,
@@ -13,6 +17,7 @@ import {
   updatePackage,
 } from './push_messages.ts';
 import { DeviceStores, notificationRecord, openContext, type TestContext } from './push_test_support.ts';
+import type { DataRepository } from './repositories/data_repository.ts';
 import { PreferenceKeys, SecureKeys } from './repositories/jubo_keys.ts';
 
 let stores: DeviceStores;
@@ -361,5 +366,40 @@ describe('the stored inbox', () => {
     await app.notifications.markAllAsUnread();
     expect(await app.notifications.hasUnread()).toBe(true);
     expect((await app.notifications.notifications()).map((row) => row.hasRead)).toEqual([false, false]);
+  });
+});
+
+describe('backgroundMessageHandler', () => {
+  it('opens one connection of its own for all its messages; the app reads what it stored', async () => {
+    const opened: string[] = [];
+    const files = nodeFileStore(stores.directory);
+    const downloads: DataRepository[] = [];
+    const handler = backgroundMessageHandler({
+      files: {
+        ...files,
+        open: (name) => {
+          opened.push(name);
+          return files.open(name);
+        },
+      },
+      preferences: new JuboPreferences(memoryPreferenceStore(stores.preferences), stores.secure),
+      seed: async () => null,
+      downloadPackage: async (data) => {
+        downloads.push(data);
+      },
+      port: () => stores.port,
+      track: () => undefined,
+    });
+    handler(message({ type: 'notification', notification: JSON.stringify(notificationRecord({ id: 'a' })) }));
+    handler(message({ type: 'notification', notification: JSON.stringify(notificationRecord({ id: 'b' })) }));
+    handler(message({ type: 'package_update', packagerVersions: '[{"packagerVersion":"1"}]' }));
+    handler(message({ type: 'user_notification', title: 't', body: 'b' }));
+    await handler.settled();
+    expect(opened).toEqual(['db.sqlite']);
+    expect(downloads).toHaveLength(1);
+    expect(downloads[0]?.apiClient).toBeNull();
+    const app = context();
+    expect((await listed(app)).map((row) => row.notification.id).sort()).toEqual(['a', 'b']);
+    expect(stores.portMessages).toEqual([{ notificationType: 'packageUpdate' }]);
   });
 });
