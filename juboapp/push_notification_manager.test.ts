@@ -2,6 +2,7 @@ import { LoopbackPushService } from 'platform/push/push_service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ApiRig, startApiRig } from './api/api_test_support.ts';
 import { sendPushToUserMutation } from './api/graphql_operations.ts';
+import { PushTagsRepository } from './data/repositories/push_tags_repository.ts';
 import { JuboNotification } from './models/messaging/jubo_notification.ts';
 import { PushNotificationManager } from './push_notification_manager.ts';
 import { DeviceStores, notificationRecord, openContext, type TestContext } from './push_test_support.ts';
@@ -37,6 +38,7 @@ function manager(options: { appIdChanged?: boolean } = {}): PushNotificationMana
     push,
     data: app.data,
     notifications: app.notifications,
+    pushTags: new PushTagsRepository(app.data),
     handler: app,
     currentAppId: async () => 'app-1',
     bestLanguage: async () => 'en',

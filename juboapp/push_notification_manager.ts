@@ -9,7 +9,9 @@ import type { UpdatePort } from 'platform/push/update_port';
 import { NotificationsParser, SilentPushParser } from './api/api_parsers.ts';
 import { getMyNotificationsQuery, subscribeToSilentPushMutation } from './api/graphql_operations.ts';
 import type { NotificationsRepository } from './data/repositories/notifications_repository.ts';
+import type { PushTagsRepository } from './data/repositories/push_tags_repository.ts';
 import type { JuboNotification } from './models/messaging/jubo_notification.ts';
+import type { PushTagSelection } from './models/messaging/push_tag.ts';
 import {
   getNotificationType,
   type PushHandlerContext,
@@ -30,6 +32,7 @@ export interface PushNotificationManagerOptions {
   readonly push: PushService;
   readonly data: DataRepository;
   readonly notifications: NotificationsRepository;
+  readonly pushTags: PushTagsRepository;
   /** The message operations over this context's services. */
   readonly handler: PushHandlerContext;
   readonly currentAppId: () => Promise<string | null>;
@@ -307,6 +310,14 @@ export class PushNotificationManager {
     } catch (error) {
       logError(tag, 'Failed to download notifications', error);
     }
+  }
+
+  getUserPushTags(): Promise<PushTagSelection[]> {
+    return this.#options.pushTags.userPushTags();
+  }
+
+  getPushTagScreenUri(): Promise<string | null> {
+    return this.#options.pushTags.pushTagScreenUri();
   }
 
   hasUnreadNotifications(): Promise<boolean> {

@@ -7,6 +7,7 @@ import { Capacitor } from '@capacitor/core';
 import { BroadcastChannelUpdatePort, InProcessUpdateBus, portRegistry } from 'platform/push/update_port';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { NotificationsRepository } from '../data/repositories/notifications_repository.ts';
+import { PushTagsRepository } from '../data/repositories/push_tags_repository.ts';
 import { TokenProvider } from '../data/services/token_provider.ts';
 import type { PushHandlerContext } from '../push_messages.ts';
 import { pushPortName } from '../push_messages.ts';
@@ -70,6 +71,7 @@ export function createPushNotificationManager(
     push: platform.push,
     data: dataRepository,
     notifications,
+    pushTags: new PushTagsRepository(dataRepository),
     handler,
     currentAppId: () => app.appConfig.getCurrentAppId(),
     bestLanguage: deps.bestLanguage,
