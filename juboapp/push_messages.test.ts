@@ -282,10 +282,13 @@ describe('updateApiParams', () => {
     expect(stores.portMessages).toEqual([{ notificationType: 'apiParamsUpdate' }]);
   });
 
-  it('puts the old pair back when the key cannot be written', async () => {
+  it.each([
+    ['an old pair', 'https://old.example/graphql', 'old-key'],
+    ['none', null, null],
+  ])('puts back %s when the key cannot be written', async (_name, oldUrl, oldKey) => {
     const app = context();
-    await app.tokens.saveApiUrl('https://old.example/graphql');
-    await app.tokens.saveApiKey('old-key');
+    if (oldUrl !== null) await app.tokens.saveApiUrl(oldUrl);
+    if (oldKey !== null) await app.tokens.saveApiKey(oldKey);
     const failing = {
       ...app,
       tokens: {
@@ -296,7 +299,7 @@ describe('updateApiParams', () => {
       },
     };
     expect(await updateApiParams(failing, message({ type: 'api_params_update', ...good }))).toBe(false);
-    expect(await stored(app)).toEqual(['https://old.example/graphql', 'old-key']);
+    expect(await stored(app)).toEqual([oldUrl, oldKey]);
     expect(await stores.secure.get(SecureKeys.apiKey)).not.toBe(good.zephrinApiKey);
   });
 });

@@ -192,7 +192,9 @@ export async function updateApiParams(context: PushHandlerContext, message: Push
   const stored = (await context.tokens.saveApiUrl(url)) && (await context.tokens.saveApiKey(key));
   if (!stored) {
     logError(tag, 'API parameters not stored', null);
+    // Only the address can have changed: the key is written last.
     if (oldUrl !== null) await context.tokens.saveApiUrl(oldUrl);
+    else await context.data.removeValue(PreferenceKeys.url);
     if (oldKey !== null) await context.tokens.saveApiKey(oldKey);
     return false;
   }
