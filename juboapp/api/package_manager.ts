@@ -1,6 +1,13 @@
 import type { AssetSource } from 'platform/assets/asset_source';
 import type { PackageRepository } from '../data/repositories/package_repository.ts';
-import { isValidPackage, type PackageData, type PackageParser } from '../data/services/package_data.ts';
+import {
+  type IngestedPackage,
+  isValidPackage,
+  type PackageData,
+  type PackageParser,
+  type PackageSettings,
+  type PackageStoreProgress,
+} from '../data/services/package_data.ts';
 import { PackageDownloadFailure, type PackageMap } from '../data/services/package_response.ts';
 import type { StoreCondition } from '../database/database.ts';
 import type { JuboAppModel } from '../models/jubo_app_model.ts';
@@ -27,6 +34,15 @@ export interface PackageStore {
    * every row (insert or replace, in list order). A failure rolls back and leaves the old content.
    */
   storePackageRows(rows: readonly JuboAppModel[], clearContent: boolean): Promise<void>;
+  /**
+   * Decodes, parses and, when the package is valid, stores a package's text in one transaction as
+   * `storePackageRows` does, where the database is (the package never reaches this thread as objects).
+   * Absent where the store cannot: the text is then parsed here.
+   */
+  storePackageText?(
+    text: string,
+    options: { clearContent: boolean; onProgress?: (progress: PackageStoreProgress) => void },
+  ): Promise<IngestedPackage>;
   runDatabaseQuery<T>(
     query: DatabaseQuery,
     mapper: (row: Record<string, unknown>) => T | null,
@@ -99,6 +115,8 @@ export interface PackageManagerOptions {
   fixedAppId?: string | null;
   /** The device log; never the crash reporter. */
   console?: (line: string) => void;
+  /** Told how far the store of a downloaded package has come while it runs, and null once it ended. */
+  onStoreProgress?: (progress: PackageStoreProgress | null) => void;
   clock?: () => number;
 }
 
@@ -233,6 +251,9 @@ export class PackageManager {
       await repository.downloadPackageAndExecute(
         (packageData, data) => this.#checkAndLoadRemotePackage(packageData, data, run),
         !forceReload,
+        this.#options.store.storePackageText === undefined
+          ? undefined
+          : (text) => this.#checkAndLoadRemoteText(text, run),
       );
       return true;
     } catch (error) {
@@ -322,6 +343,37 @@ export class PackageManager {
     } catch (error) {
       logError(tag, 'Failed to cache valid package', error, stackOf(error));
     }
+  }
+
+  /** As `#checkAndLoadRemotePackage`, for a package that the store decodes and parses itself. */
+  async #checkAndLoadRemoteText(text: string, run: CheckRun): Promise<void> {
+    const { preferences, repository, store } = this.#options;
+    const storeText = store.storePackageText?.bind(store);
+    if (storeText === undefined) throw new PackageProcessingException('The store takes no package text');
+    const hasLoaded = await this.#hasLoadedPackage();
+    let ingested: IngestedPackage;
+    try {
+      ingested = await storeText(text, {
+        clearContent: hasLoaded,
+        onProgress: (progress) => this.#options.onStoreProgress?.(progress),
+      });
+    } catch (error) {
+      this.#options.onStoreProgress?.(null);
+      // A package that does not read never reached the store's pages.
+      const unreadable =
+        error instanceof Error && (error.name === 'PackageFormatError' || error.name === 'PackageParseError');
+      if (!unreadable) run.storeFailed = true;
+      throw error;
+    }
+    this.#options.onStoreProgress?.(null);
+    if (!ingested.valid) throw new PackageProcessingException('The downloaded package is not valid');
+    await this.#afterStore(ingested.settings);
+    await Promise.all([
+      this.#updateEventAlerts(),
+      preferences.saveBool(PreferenceKeys.hasLoadedPackage, true),
+      preferences.saveBool(PreferenceKeys.hasLoadedRemotePackage, true),
+    ]);
+    await repository.backupLatestValidPackageText(text);
   }
 
   async #checkAndLoadBackupPackage(): Promise<void> {
@@ -418,8 +470,13 @@ export class PackageManager {
   }
 
   async #writePackage(data: PackageData, options: { clearContent: boolean }): Promise<void> {
-    const { preferences, store, config } = this.#options;
-    await store.storePackageRows(data.rows, options.clearContent);
+    await this.#options.store.storePackageRows(data.rows, options.clearContent);
+    await this.#afterStore(data);
+  }
+
+  /** The settings of a package whose rows were just stored. */
+  async #afterStore(data: PackageSettings): Promise<void> {
+    const { preferences, config } = this.#options;
     this.#storedPackage = true;
     this.#noteForeignAppId(data);
     const writes = packageSettingWrites(data, { fixedAppId: this.#fixedAppId });
@@ -431,7 +488,7 @@ export class PackageManager {
   }
 
   /** A build made for one app keeps its own id whatever the package names; the mismatch is told once. */
-  #noteForeignAppId(data: PackageData): void {
+  #noteForeignAppId(data: PackageSettings): void {
     const fixed = this.#fixedAppId;
     if (fixed === null || data.id === null || data.id === fixed || this.#foreignAppIdLogged) return;
     this.#foreignAppIdLogged = true;
@@ -446,7 +503,7 @@ export class PackageManager {
     }
   }
 
-  async #savePackageVersion(data: PackageData): Promise<void> {
+  async #savePackageVersion(data: PackageSettings): Promise<void> {
     const language = await this.#options.languages.getBestLanguage(data.supportedLanguages);
     // Started, not awaited.
     void this.#options.preferences

@@ -36,7 +36,7 @@ afterEach(() => installErrorSink(undefined));
 
 /**
  * The app's HTTP client without the request time-out: on a busy machine the back end can take longer
- * than the app's 7 s to hash 100 MB before it answers, and a time-out is not what this test is about.
+ * than the app's 7 s to hash 140 MB before it answers, and a time-out is not what this test is about.
  */
 const withoutTimeLimit: HttpClient = {
   send: (request) => fetchHttpClient().send({ ...request, timeoutMs: undefined }),
@@ -80,7 +80,7 @@ describe('a package download over the body limit, through the package manager', 
       const backupBefore = appFiles.files.get(lastPackageFileName);
       expect(eventsBefore).toBeGreaterThan(0);
 
-      const body = JSON.stringify({ getApp: { id: 'glimmerfen', name: 'x'.repeat(100 * 1000 * 1000) } });
+      const body = JSON.stringify({ getApp: { id: 'glimmerfen', name: 'x'.repeat(140 * 1000 * 1000) } });
       backend.setPackage({ bytes: new TextEncoder().encode(body) });
       expect(await app.packageManager.checkAndDownloadPackage({ forceReload: true })).toBe(true);
 
@@ -88,7 +88,7 @@ describe('a package download over the body limit, through the package manager', 
       expect(appFiles.files.get(lastPackageFileName)).toBe(backupBefore);
       const report = crashReporter.reports.find((r) => r.error instanceof HttpBodyTooLargeError);
       expect(report?.information).toEqual(['PackageRepository', 'Failed to fetch package']);
-      expect(String(report?.error)).toContain('larger than the limit of 67108864 bytes');
+      expect(String(report?.error)).toContain('larger than the limit of 134217728 bytes');
     } finally {
       await rm(directory, { recursive: true, force: true });
     }

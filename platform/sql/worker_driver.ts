@@ -35,6 +35,21 @@ function connectionBackend(worker: WorkerChannel, connection: number): Connectio
       await call({ op: 'vacuumInto', fileName });
     },
     close: () => call({ op: 'close' }),
+    task: (name, payload, options) =>
+      worker.call({ op: 'task', connection, name, payload }, options.transfer, options.onProgress),
+  };
+}
+
+/** The held reads' backend with the connection's tasks, which change data: rows read ahead go before one. */
+function withTasks(reads: StartReads, backend: ConnectionBackend): ConnectionBackend {
+  const task = backend.task;
+  if (task === undefined) return reads.backend;
+  return {
+    ...reads.backend,
+    task: (name, payload, options) => {
+      reads.drop();
+      return task(name, payload, options);
+    },
   };
 }
 
@@ -106,7 +121,7 @@ export async function openBrowserFileStore(): Promise<DatabaseFileStore> {
       const backend = connectionBackend(worker, opened.connection);
       const reads = withStartReads(backend, opened.answers, opened.firstRead);
       startReadsByFile.set(fileName, reads);
-      return serializedDriver(fileName, reads.backend);
+      return serializedDriver(fileName, withTasks(reads, backend));
     },
   };
 }

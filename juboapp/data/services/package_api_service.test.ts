@@ -16,9 +16,9 @@ const fakeParser: ConstructorParameters<typeof PackageApiService>[0]['parser'] =
   },
 };
 
-/** A well-formed package of about 100 MB: one long text inside an otherwise ordinary body. */
-function packageOf100Mb(): string {
-  return JSON.stringify({ getApp: { id: 'glimmerfen', name: 'x'.repeat(100 * 1000 * 1000) } });
+/** A well-formed package of about 140 MB: one long text inside an otherwise ordinary body. */
+function packageOf140Mb(): string {
+  return JSON.stringify({ getApp: { id: 'glimmerfen', name: 'x'.repeat(140 * 1000 * 1000) } });
 }
 
 let backend: TestBackend;
@@ -40,9 +40,9 @@ describe('PackageApiService.fetchPackage', () => {
   const fetchFrom = (api: PackageApiService) =>
     api.fetchPackage('app-1', new CacheController(), 'en', 50_000, true);
 
-  it('refuses a 100 MB body under the default limit of 64 MB, before holding it', async () => {
-    expect(defaultPackageBodyLimitBytes).toBe(64 * 1024 * 1024);
-    backend.setPackage({ bytes: packageOf100Mb() });
+  it('refuses a 140 MB body under the default limit of 128 MiB, before holding it', async () => {
+    expect(defaultPackageBodyLimitBytes).toBe(128 * 1024 * 1024);
+    backend.setPackage({ bytes: packageOf140Mb() });
     await expect(fetchFrom(service())).rejects.toBeInstanceOf(HttpBodyTooLargeError);
   }, 60_000);
 

@@ -1,0 +1,149 @@
+/**
+ * A package from its text to stored rows, where the database is: in the browser inside the database worker
+ * (the package never reaches the UI thread as objects), under Node on the connection in process. Both run
+ * `storePackageText`.
+ */
+import type { SqlExecutor, SqlStatement } from 'platform/sql/sql_driver';
+import { decodePackageBody } from '../data/services/package_api_service.ts';
+import {
+  type IngestedPackage,
+  isValidPackage,
+  type PackageData,
+  type PackageStoreProgress,
+} from '../data/services/package_data.ts';
+import type { Database } from '../database/database.ts';
+import { RowRecord } from '../database/schema/row_record.ts';
+import { tableByName } from '../database/tables/all_tables.ts';
+import type { JuboAppModel } from '../models/jubo_app_model.ts';
+import { userTables } from '../repositories/package_row_store.ts';
+import { deleteAllTableData, getTableNames } from '../repositories/queries/generic_queries.ts';
+import { parseAppPackage } from './package_parser.ts';
+import { rebuildError, reportLogs, type WireLog } from './worker_logs.ts';
+
+/** The worker task's name, and what it is sent. */
+export const storePackageTask = 'storePackage';
+
+export interface StorePackagePayload {
+  readonly text: string;
+  readonly clearContent: boolean;
+}
+
+/**
+ * Tables the home screen never reads, and the largest of a festival: their rows are written after all the
+ * others, so that the home screen can read its own while they are still being written.
+ */
+const laterTables: ReadonlySet<string> = new Set([
+  'event_table',
+  'event_category_table',
+  'performer_table',
+  'performer_category_table',
+  'place_table',
+  'place_category_table',
+  'place_map_table',
+  'place_product_table',
+  'place_sub_category_table',
+]);
+
+/** Rows per batch: between batches progress is told and waiting reads run. */
+const BATCH_ROWS = 4000;
+
+export interface StorePackageOptions {
+  readonly clearContent: boolean;
+  readonly onProgress?: (progress: PackageStoreProgress) => void;
+  /** Awaited between batches: inside the worker it lets the reads that came meanwhile run. */
+  readonly pause?: () => Promise<void>;
+}
+
+/** The rows in storing order: the home screen's first, then the later tables', each in package order. */
+function storingOrder(rows: readonly JuboAppModel[]): JuboAppModel[][] {
+  const first: JuboAppModel[] = [];
+  const later: JuboAppModel[] = [];
+  for (const row of rows) (laterTables.has(row.tableName) ? later : first).push(row);
+  return [first, later];
+}
+
+function statementsOf(rows: readonly JuboAppModel[], from: number, to: number): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  for (let index = from; index < to; index++) {
+    const row = rows[index] as JuboAppModel;
+    const table = tableByName(row.tableName);
+    if (table !== undefined) statements.push(RowRecord.insertStatementFromJson(table, row.toMap()));
+  }
+  return statements;
+}
+
+async function contentTables(tx: SqlExecutor): Promise<string[]> {
+  const rows = await tx.select(getTableNames().sql);
+  return rows.flatMap((row) => {
+    const table = tableByName(String(row.name));
+    return table === undefined || userTables.includes(table.name) ? [] : [table.name];
+  });
+}
+
+/**
+ * Decodes and parses the package text and, when the package is valid, replaces the content in one
+ * transaction (emptying the content tables first with `clearContent`; the user tables stay): a failure
+ * rolls the whole store back, so the previous content stays. The rows the home screen reads go first,
+ * and progress is told after each batch.
+ */
+export async function storePackageText(
+  target: SqlExecutor,
+  text: string,
+  options: StorePackageOptions,
+): Promise<IngestedPackage> {
+  const data: PackageData = parseAppPackage(decodePackageBody(text));
+  const { rows, ...settings } = data;
+  if (!isValidPackage(data)) return { settings, rowCount: rows.length, valid: false };
+  const parts = storingOrder(rows);
+  const total = rows.length;
+  await target.transaction(async (tx) => {
+    if (options.clearContent) {
+      for (const table of await contentTables(tx)) await tx.run(deleteAllTableData(table).sql);
+    }
+    let stored = 0;
+    for (const [part, partRows] of parts.entries()) {
+      for (let from = 0; from < partRows.length; from += BATCH_ROWS) {
+        const to = Math.min(from + BATCH_ROWS, partRows.length);
+        const statements = statementsOf(partRows, from, to);
+        if (statements.length > 0) await tx.runBatch(statements);
+        stored += to - from;
+        const homeStored = part > 0 || to === partRows.length;
+        options.onProgress?.({ stored, total, homeStored });
+        await options.pause?.();
+      }
+    }
+  });
+  return { settings, rowCount: total, valid: true };
+}
+
+/** The worker task's answer: a failure of the store or of the package comes back as a value, with the logs. */
+export type StorePackageReply =
+  | { readonly ok: true; readonly ingested: IngestedPackage; readonly logs: readonly WireLog[] }
+  | {
+      readonly ok: false;
+      readonly errorName: string;
+      readonly errorMessage: string;
+      readonly logs: readonly WireLog[];
+    };
+
+/**
+ * Stores the package text through `database`: inside the database worker when the connection is there,
+ * else on the connection in this thread. Fails as the store failed (`PackageFormatError` and
+ * `PackageParseError` by name for a package that does not read).
+ */
+export async function storePackage(
+  database: Pick<Database, 'runTask'>,
+  text: string,
+  options: Omit<StorePackageOptions, 'pause'>,
+): Promise<IngestedPackage> {
+  const payload: StorePackagePayload = { text, clearContent: options.clearContent };
+  const reply = await database.runTask<StorePackageReply>(
+    storePackageTask,
+    payload,
+    { onProgress: (value) => options.onProgress?.(value as PackageStoreProgress) },
+    async (executor) => ({ ok: true, ingested: await storePackageText(executor, text, options), logs: [] }),
+  );
+  reportLogs(reply.logs);
+  if (reply.ok) return reply.ingested;
+  throw rebuildError(reply.errorName, reply.errorMessage);
+}
