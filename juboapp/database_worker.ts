@@ -8,6 +8,7 @@ import { type ConnectionTaskContext, defineConnectionTask } from 'platform/sql/d
 import type { SqlExecutor } from 'platform/sql/sql_driver';
 import type { SqliteConnection } from 'platform/sql/sqlite_connection';
 import {
+  type HomeStoredMessage,
   type StorePackagePayload,
   type StorePackageReply,
   storePackageTask,
@@ -55,6 +56,7 @@ async function storePackage(context: ConnectionTaskContext, payload: unknown): P
     const ingested = await storePackageText(executorOf(context.connection), text, {
       clearContent,
       onProgress: (progress) => context.progress(progress),
+      onHomeStored: (settings) => context.progress({ homeSettings: settings } satisfies HomeStoredMessage),
       pause: context.pause,
     });
     return { ok: true, ingested, logs: takeWireLogs(crashReporter) };

@@ -9,6 +9,7 @@ import {
   type IngestedPackage,
   isValidPackage,
   type PackageData,
+  type PackageSettings,
   type PackageStoreProgress,
 } from '../data/services/package_data.ts';
 import type { Database } from '../database/database.ts';
@@ -45,11 +46,16 @@ const laterTables: ReadonlySet<string> = new Set([
 ]);
 
 /** Rows per batch: between batches progress is told and waiting reads run. */
-const BATCH_ROWS = 4000;
+const BATCH_ROWS = 1500;
 
 export interface StorePackageOptions {
   readonly clearContent: boolean;
   readonly onProgress?: (progress: PackageStoreProgress) => void;
+  /**
+   * Called once the home screen's rows are written (inside the transaction, which goes on), with the
+   * package's settings: a first visit can show home while the rest is written.
+   */
+  readonly onHomeStored?: (settings: PackageSettings) => void;
   /** Awaited between batches: inside the worker it lets the reads that came meanwhile run. */
   readonly pause?: () => Promise<void>;
 }
@@ -101,6 +107,7 @@ export async function storePackageText(
       for (const table of await contentTables(tx)) await tx.run(deleteAllTableData(table).sql);
     }
     let stored = 0;
+    if (parts[0]?.length === 0) options.onHomeStored?.(settings);
     for (const [part, partRows] of parts.entries()) {
       for (let from = 0; from < partRows.length; from += BATCH_ROWS) {
         const to = Math.min(from + BATCH_ROWS, partRows.length);
@@ -108,6 +115,7 @@ export async function storePackageText(
         if (statements.length > 0) await tx.runBatch(statements);
         stored += to - from;
         const homeStored = part > 0 || to === partRows.length;
+        if (part === 0 && to === partRows.length) options.onHomeStored?.(settings);
         options.onProgress?.({ stored, total, homeStored });
         await options.pause?.();
       }
@@ -140,10 +148,33 @@ export async function storePackage(
   const reply = await database.runTask<StorePackageReply>(
     storePackageTask,
     payload,
-    { onProgress: (value) => options.onProgress?.(value as PackageStoreProgress) },
-    async (executor) => ({ ok: true, ingested: await storePackageText(executor, text, options), logs: [] }),
+    {
+      onProgress: (value) => {
+        if (isHomeStored(value)) options.onHomeStored?.(value.homeSettings);
+        else options.onProgress?.(value as PackageStoreProgress);
+      },
+    },
+    // In this thread every read waits for the store's end anyway: home has nothing to show earlier.
+    async (executor) => ({
+      ok: true,
+      ingested: await storePackageText(executor, text, { ...options, onHomeStored: undefined }),
+      logs: [],
+    }),
   );
   reportLogs(reply.logs);
   if (reply.ok) return reply.ingested;
   throw rebuildError(reply.errorName, reply.errorMessage);
+}
+
+/** The task's progress message that the home screen's rows are written, with the package's settings. */
+export interface HomeStoredMessage {
+  readonly homeSettings: PackageSettings;
+}
+
+function isHomeStored(value: unknown): value is HomeStoredMessage {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as HomeStoredMessage).homeSettings === 'object'
+  );
 }

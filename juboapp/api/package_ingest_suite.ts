@@ -117,22 +117,36 @@ export function defineStorePackageSuite(
     });
 
     it('tells progress after each batch, the home rows first, up to every row', async () => {
-      const progress: PackageStoreProgress[] = [];
+      const progress: (PackageStoreProgress | string)[] = [];
       const ingested = await storePackage(database, festivalText(120), {
         clearContent: false,
         onProgress: (step) => progress.push(step),
+        onHomeStored: (settings) => progress.push(`home stored, ${settings.id}`),
       });
+      // Told once, with the batch that wrote the last home row, where reads can use it before the end.
+      const told = progress.indexOf(`home stored, ${ingested.settings.id}`);
+      expect(progress.filter((step) => typeof step === 'string')).toHaveLength(
+        options.readsBetweenBatches ? 1 : 0,
+      );
+      if (options.readsBetweenBatches) {
+        expect(progress[told + 1]).toMatchObject({ homeStored: true });
+        expect(progress.slice(0, told).some((step) => typeof step !== 'string' && step.homeStored)).toBe(
+          false,
+        );
+        progress.splice(told, 1);
+      }
       expect(progress.length).toBeGreaterThan(2);
       expect(progress.at(-1)).toEqual({
         stored: ingested.rowCount,
         total: ingested.rowCount,
         homeStored: true,
       });
-      const stored = progress.map((step) => step.stored);
+      const steps = progress as PackageStoreProgress[];
+      const stored = steps.map((step) => step.stored);
       expect(stored).toEqual([...stored].sort((a, b) => a - b));
-      const firstHome = progress.findIndex((step) => step.homeStored);
-      expect(progress[firstHome]?.stored).toBeLessThan(ingested.rowCount / 4);
-      expect(progress.slice(firstHome).every((step) => step.homeStored)).toBe(true);
+      const firstHome = steps.findIndex((step) => step.homeStored);
+      expect(steps[firstHome]?.stored).toBeLessThan(ingested.rowCount / 4);
+      expect(steps.slice(firstHome).every((step) => step.homeStored)).toBe(true);
     });
 
     it.runIf(options.readsBetweenBatches)(

@@ -41,7 +41,12 @@ export interface PackageStore {
    */
   storePackageText?(
     text: string,
-    options: { clearContent: boolean; onProgress?: (progress: PackageStoreProgress) => void },
+    options: {
+      clearContent: boolean;
+      onProgress?: (progress: PackageStoreProgress) => void;
+      /** The home screen's rows are written (the transaction goes on), with the package's settings. */
+      onHomeStored?: (settings: PackageSettings) => void;
+    },
   ): Promise<IngestedPackage>;
   runDatabaseQuery<T>(
     query: DatabaseQuery,
@@ -115,12 +120,21 @@ export interface PackageManagerOptions {
   fixedAppId?: string | null;
   /** The device log; never the crash reporter. */
   console?: (line: string) => void;
+  /** The seed package goes to the store as its text (`PackageStore.storePackageText`), not through `parser`. */
+  seedAsText?: boolean;
   /** Told how far the store of a downloaded package has come while it runs, and null once it ended. */
   onStoreProgress?: (progress: PackageStoreProgress | null) => void;
   clock?: () => number;
 }
 
 const tag = 'PackageManager';
+
+/** A package text that does not decode or parse: it never reached the store's pages. */
+function isUnreadable(error: unknown): boolean {
+  return (
+    error instanceof Error && (error.name === 'PackageFormatError' || error.name === 'PackageParseError')
+  );
+}
 
 /** The seed package of a language in the app's assets. */
 export function seedPackageAsset(language: string): string {
@@ -158,6 +172,11 @@ export class PackageManager {
   #foreignAppIdLogged = false;
   /** A package was stored since `takeStoredPackage` last answered. */
   #storedPackage = false;
+  /**
+   * Told once a first store has written the home screen's rows and the package's settings, while it goes
+   * on with the rest: the first start shows home then. Set by the check that runs.
+   */
+  #homeStoredListener: (() => void) | undefined;
 
   /** The fall-backs after a failed download, in order. */
   readonly #fallBacks: readonly FallbackStep[] = [
@@ -201,8 +220,11 @@ export class PackageManager {
    * Single-flight: a check that starts while another runs joins it; a forced check waits for it and then
    * runs, so two checks never interleave their clear and insert.
    */
-  checkAndDownloadPackage(options: { forceReload?: boolean } = {}): Promise<boolean> {
+  checkAndDownloadPackage(
+    options: { forceReload?: boolean; onHomeStored?: () => void } = {},
+  ): Promise<boolean> {
     return this.#singleFlight(options.forceReload ?? false, async (forceReload) => {
+      this.#homeStoredListener = options.onHomeStored;
       const seedOnly = await this.#options.preferences.getBool(PreferenceKeys.testWithSeedPackage);
       if (seedOnly === true) return this.#checkAndLoadSeedPackage();
       return this.#downloadPackage(forceReload);
@@ -352,22 +374,22 @@ export class PackageManager {
     if (storeText === undefined) throw new PackageProcessingException('The store takes no package text');
     const hasLoaded = await this.#hasLoadedPackage();
     let ingested: IngestedPackage;
+    const early = this.#earlySettings(hasLoaded);
     try {
       ingested = await storeText(text, {
         clearContent: hasLoaded,
         onProgress: (progress) => this.#options.onStoreProgress?.(progress),
+        onHomeStored: early.onHomeStored,
       });
     } catch (error) {
       this.#options.onStoreProgress?.(null);
       // A package that does not read never reached the store's pages.
-      const unreadable =
-        error instanceof Error && (error.name === 'PackageFormatError' || error.name === 'PackageParseError');
-      if (!unreadable) run.storeFailed = true;
+      if (!isUnreadable(error)) run.storeFailed = true;
       throw error;
     }
     this.#options.onStoreProgress?.(null);
     if (!ingested.valid) throw new PackageProcessingException('The downloaded package is not valid');
-    await this.#afterStore(ingested.settings);
+    await early.afterStore(ingested.settings);
     await Promise.all([
       this.#updateEventAlerts(),
       preferences.saveBool(PreferenceKeys.hasLoadedPackage, true),
@@ -424,6 +446,8 @@ export class PackageManager {
     const { preferences, parser } = this.#options;
     this.#options.console?.('Started _checkAndLoadSeedPackage!!!');
     if (await this.#hasLoadedPackage()) return false;
+    if (this.#options.seedAsText === true && this.#options.store.storePackageText !== undefined)
+      return this.#checkAndLoadSeedText();
     const seed = await this.#loadSeedPackage();
     if (seed === null) return false;
     let packageData: PackageData;
@@ -441,6 +465,48 @@ export class PackageManager {
       return true;
     }
     return false;
+  }
+
+  /** As the seed step above, with the seed's text decoded, parsed and stored where the store is. */
+  async #checkAndLoadSeedText(): Promise<boolean> {
+    const { preferences, store } = this.#options;
+    const text = await this.#readSeedText();
+    if (text.trim() === 'null') return false;
+    let ingested: IngestedPackage;
+    const early = this.#earlySettings(false);
+    try {
+      ingested = await (store.storePackageText as NonNullable<PackageStore['storePackageText']>)(text, {
+        clearContent: false,
+        onProgress: (progress) => this.#options.onStoreProgress?.(progress),
+        onHomeStored: early.onHomeStored,
+      });
+    } catch (error) {
+      if (isUnreadable(error)) {
+        logError(tag, 'Failed to parse the seed package', error, stackOf(error));
+        throw new PackageProcessingException();
+      }
+      logError(tag, 'Failed persisting package.', error, stackOf(error));
+      return false;
+    } finally {
+      this.#options.onStoreProgress?.(null);
+    }
+    if (!ingested.valid) return false;
+    try {
+      await early.afterStore(ingested.settings);
+    } catch (error) {
+      logError(tag, 'Failed persisting package.', error, stackOf(error));
+      return false;
+    }
+    await preferences.saveBool(PreferenceKeys.hasLoadedPackage, true);
+    return true;
+  }
+
+  async #readSeedText(): Promise<string> {
+    const { preferences, languages, assets } = this.#options;
+    const language = await languages.getBestLanguage(
+      await preferences.getStringList(PreferenceKeys.supportedLanguages),
+    );
+    return assets.readText(seedPackageAsset(language));
   }
 
   async #loadSeedPackage(): Promise<PackageMap | null> {
@@ -474,15 +540,51 @@ export class PackageManager {
     await this.#afterStore(data);
   }
 
+  /**
+   * On a first store (nothing was loaded), the settings are written as soon as the home screen's rows are,
+   * and the listener is told, so that home shows while the rest is written; `afterStore` then only notes
+   * the stored package. Elsewhere they are written once the store committed, so a failed store changes
+   * nothing.
+   */
+  #earlySettings(hasLoaded: boolean): {
+    onHomeStored: ((settings: PackageSettings) => void) | undefined;
+    afterStore: (settings: PackageSettings) => Promise<void>;
+  } {
+    const listener = this.#homeStoredListener;
+    if (hasLoaded || listener === undefined) {
+      return { onHomeStored: undefined, afterStore: (settings) => this.#afterStore(settings) };
+    }
+    let written: Promise<void> | undefined;
+    return {
+      onHomeStored: (settings) => {
+        this.#storedPackage = true;
+        written ??= this.#writeSettings(settings).then(listener, (error: unknown) => {
+          logError(tag, 'Failed persisting package.', error, stackOf(error));
+        });
+      },
+      afterStore: async (settings) => {
+        if (written === undefined) return this.#afterStore(settings);
+        await written;
+        // Open screens read what was written so far: the whole content is there now. The side data
+        // depends on that content.
+        this.#storedPackage = true;
+        await this.#forceUpdateDataUpdater();
+      },
+    };
+  }
+
   /** The settings of a package whose rows were just stored. */
   async #afterStore(data: PackageSettings): Promise<void> {
-    const { preferences, config } = this.#options;
     this.#storedPackage = true;
+    await Promise.all([this.#writeSettings(data), this.#forceUpdateDataUpdater()]);
+  }
+
+  async #writeSettings(data: PackageSettings): Promise<void> {
+    const { preferences, config } = this.#options;
     this.#noteForeignAppId(data);
     const writes = packageSettingWrites(data, { fixedAppId: this.#fixedAppId });
     await Promise.all([
       ...writes.map((write) => applyPackageSettingWrite(write, { preferences, config })),
-      this.#forceUpdateDataUpdater(),
       this.#savePackageVersion(data),
     ]);
   }

@@ -66,6 +66,7 @@ export function createPackageManager(deps: PackageServiceDeps): PackageManager {
     sideDataUpdater: deps.sideDataUpdater,
     fixedAppId: deps.fixedAppId,
     console: (line) => console.info(line),
+    seedAsText: true,
     onStoreProgress: (progress) => packageStoreProgress.report(progress),
   });
 }
