@@ -45,6 +45,12 @@ const laterTables: ReadonlySet<string> = new Set([
   'place_sub_category_table',
 ]);
 
+/**
+ * Rows after the home screen's from which `onHomeStored` is told: below it the rest is written in well under
+ * a second, and home shows once the whole package is in.
+ */
+const EARLY_HOME_MIN_ROWS = 5000;
+
 /** Rows per batch: between batches progress is told and waiting reads run. */
 const BATCH_ROWS = 1500;
 
@@ -53,7 +59,7 @@ export interface StorePackageOptions {
   readonly onProgress?: (progress: PackageStoreProgress) => void;
   /**
    * Called once the home screen's rows are written (inside the transaction, which goes on), with the
-   * package's settings: a first visit can show home while the rest is written.
+   * package's settings, when many rows are still to come: a first visit can show home while they are.
    */
   readonly onHomeStored?: (settings: PackageSettings) => void;
   /** Awaited between batches: inside the worker it lets the reads that came meanwhile run. */
@@ -107,7 +113,8 @@ export async function storePackageText(
       for (const table of await contentTables(tx)) await tx.run(deleteAllTableData(table).sql);
     }
     let stored = 0;
-    if (parts[0]?.length === 0) options.onHomeStored?.(settings);
+    const onHomeStored = (parts[1]?.length ?? 0) >= EARLY_HOME_MIN_ROWS ? options.onHomeStored : undefined;
+    if (parts[0]?.length === 0) onHomeStored?.(settings);
     for (const [part, partRows] of parts.entries()) {
       for (let from = 0; from < partRows.length; from += BATCH_ROWS) {
         const to = Math.min(from + BATCH_ROWS, partRows.length);
@@ -115,7 +122,7 @@ export async function storePackageText(
         if (statements.length > 0) await tx.runBatch(statements);
         stored += to - from;
         const homeStored = part > 0 || to === partRows.length;
-        if (part === 0 && to === partRows.length) options.onHomeStored?.(settings);
+        if (part === 0 && to === partRows.length) onHomeStored?.(settings);
         options.onProgress?.({ stored, total, homeStored });
         await options.pause?.();
       }
