@@ -9,6 +9,7 @@ import type { SqlExecutor } from 'platform/sql/sql_driver';
 import type { SqliteConnection } from 'platform/sql/sqlite_connection';
 import {
   type HomeStoredMessage,
+  packageText,
   type StorePackagePayload,
   type StorePackageReply,
   storePackageTask,
@@ -51,8 +52,9 @@ function executorOf(connection: SqliteConnection): SqlExecutor {
 }
 
 async function storePackage(context: ConnectionTaskContext, payload: unknown): Promise<StorePackageReply> {
-  const { text, clearContent } = payload as StorePackagePayload;
+  const { clearContent, ...source } = payload as StorePackagePayload;
   try {
+    const text = await packageText(source);
     const ingested = await storePackageText(executorOf(context.connection), text, {
       clearContent,
       onProgress: (progress) => context.progress(progress),

@@ -24,10 +24,10 @@ import { rebuildError, reportLogs, type WireLog } from './worker_logs.ts';
 /** The worker task's name, and what it is sent. */
 export const storePackageTask = 'storePackage';
 
-export interface StorePackagePayload {
-  readonly text: string;
-  readonly clearContent: boolean;
-}
+/** The package as its text, or the address of an asset the worker fetches itself. */
+export type PackageSource = { readonly text: string } | { readonly url: string };
+
+export type StorePackagePayload = PackageSource & { readonly clearContent: boolean };
 
 /**
  * Tables the home screen never reads, and the largest of a festival: their rows are written after all the
@@ -148,10 +148,11 @@ export type StorePackageReply =
  */
 export async function storePackage(
   database: Pick<Database, 'runTask'>,
-  text: string,
+  source: string | PackageSource,
   options: Omit<StorePackageOptions, 'pause'>,
 ): Promise<IngestedPackage> {
-  const payload: StorePackagePayload = { text, clearContent: options.clearContent };
+  const from: PackageSource = typeof source === 'string' ? { text: source } : source;
+  const payload: StorePackagePayload = { ...from, clearContent: options.clearContent };
   const reply = await database.runTask<StorePackageReply>(
     storePackageTask,
     payload,
@@ -164,7 +165,10 @@ export async function storePackage(
     // In this thread every read waits for the store's end anyway: home has nothing to show earlier.
     async (executor) => ({
       ok: true,
-      ingested: await storePackageText(executor, text, { ...options, onHomeStored: undefined }),
+      ingested: await storePackageText(executor, await packageText(from), {
+        ...options,
+        onHomeStored: undefined,
+      }),
       logs: [],
     }),
   );
@@ -184,4 +188,22 @@ function isHomeStored(value: unknown): value is HomeStoredMessage {
     value !== null &&
     typeof (value as HomeStoredMessage).homeSettings === 'object'
   );
+}
+
+/** A fetched asset that is missing or did not answer: named as the asset source names it. */
+export class PackageAssetError extends Error {
+  override name = 'PackageAssetError';
+}
+
+/** The text of `source`, fetched when it is an address. */
+export async function packageText(source: PackageSource): Promise<string> {
+  if ('text' in source) return source.text;
+  let response: Response;
+  try {
+    response = await fetch(source.url);
+  } catch {
+    throw new PackageAssetError('The package asset could not be fetched');
+  }
+  if (!response.ok) throw new PackageAssetError(`The package asset answered ${response.status}`);
+  return response.text();
 }

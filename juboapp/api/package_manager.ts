@@ -17,6 +17,7 @@ import type { DatabaseQuery } from '../repositories/database_query.ts';
 import { JuboKeys, PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { allEventAlerts } from '../repositories/queries/package_queries.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
+import type { PackageSource } from './package_ingest.ts';
 import { applyPackageSettingWrite, packageSettingWrites } from './package_settings.ts';
 
 /** A package, or a fall-back step, cannot be used. */
@@ -40,7 +41,8 @@ export interface PackageStore {
    * Absent where the store cannot: the text is then parsed here.
    */
   storePackageText?(
-    text: string,
+    /** The text, or the address of an asset the store fetches itself. */
+    text: string | PackageSource,
     options: {
       clearContent: boolean;
       onProgress?: (progress: PackageStoreProgress) => void;
@@ -469,9 +471,12 @@ export class PackageManager {
 
   /** As the seed step above, with the seed's text decoded, parsed and stored where the store is. */
   async #checkAndLoadSeedText(): Promise<boolean> {
-    const { preferences, store } = this.#options;
-    const text = await this.#readSeedText();
-    if (text.trim() === 'null') return false;
+    const { preferences, store, assets } = this.#options;
+    const name = await this.#seedAssetName();
+    // Where the asset has an address the store fetches it itself: the text never reaches this thread.
+    const url = assets.urlOf?.(name);
+    const text = url === undefined ? await assets.readText(name) : { url };
+    if (typeof text === 'string' && text.trim() === 'null') return false;
     let ingested: IngestedPackage;
     const early = this.#earlySettings(false);
     try {
@@ -481,6 +486,8 @@ export class PackageManager {
         onHomeStored: early.onHomeStored,
       });
     } catch (error) {
+      // As a failed read of the seed.
+      if (error instanceof Error && error.name === 'PackageAssetError') throw error;
       if (isUnreadable(error)) {
         logError(tag, 'Failed to parse the seed package', error, stackOf(error));
         throw new PackageProcessingException();
@@ -501,12 +508,12 @@ export class PackageManager {
     return true;
   }
 
-  async #readSeedText(): Promise<string> {
-    const { preferences, languages, assets } = this.#options;
+  async #seedAssetName(): Promise<string> {
+    const { preferences, languages } = this.#options;
     const language = await languages.getBestLanguage(
       await preferences.getStringList(PreferenceKeys.supportedLanguages),
     );
-    return assets.readText(seedPackageAsset(language));
+    return seedPackageAsset(language);
   }
 
   async #loadSeedPackage(): Promise<PackageMap | null> {
