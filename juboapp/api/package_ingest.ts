@@ -51,8 +51,14 @@ const laterTables: ReadonlySet<string> = new Set([
  */
 const EARLY_HOME_MIN_ROWS = 5000;
 
-/** Rows per batch: between batches progress is told and waiting reads run. */
+/**
+ * Rows per batch: between batches the reads that came meanwhile run, so a batch is what a read of the
+ * home screen may wait for (some ten milliseconds).
+ */
 const BATCH_ROWS = 1500;
+
+/** Progress is told at most this often (and for the home rows and the last batch): each is a page render. */
+const PROGRESS_EVERY_MS = 50;
 
 export interface StorePackageOptions {
   readonly clearContent: boolean;
@@ -96,7 +102,7 @@ async function contentTables(tx: SqlExecutor): Promise<string[]> {
  * Decodes and parses the package text and, when the package is valid, replaces the content in one
  * transaction (emptying the content tables first with `clearContent`; the user tables stay): a failure
  * rolls the whole store back, so the previous content stays. The rows the home screen reads go first,
- * and progress is told after each batch.
+ * and progress is told as batches are written.
  */
 export async function storePackageText(
   target: SqlExecutor,
@@ -113,6 +119,7 @@ export async function storePackageText(
       for (const table of await contentTables(tx)) await tx.run(deleteAllTableData(table).sql);
     }
     let stored = 0;
+    let toldAt = Number.NEGATIVE_INFINITY;
     const onHomeStored = (parts[1]?.length ?? 0) >= EARLY_HOME_MIN_ROWS ? options.onHomeStored : undefined;
     if (parts[0]?.length === 0) onHomeStored?.(settings);
     for (const [part, partRows] of parts.entries()) {
@@ -122,8 +129,13 @@ export async function storePackageText(
         if (statements.length > 0) await tx.runBatch(statements);
         stored += to - from;
         const homeStored = part > 0 || to === partRows.length;
-        if (part === 0 && to === partRows.length) onHomeStored?.(settings);
-        options.onProgress?.({ stored, total, homeStored });
+        const homeNow = part === 0 && to === partRows.length;
+        if (homeNow) onHomeStored?.(settings);
+        const now = performance.now();
+        if (homeNow || stored === total || now - toldAt >= PROGRESS_EVERY_MS) {
+          toldAt = now;
+          options.onProgress?.({ stored, total, homeStored });
+        }
         await options.pause?.();
       }
     }

@@ -116,7 +116,7 @@ export function defineStorePackageSuite(
       expect(await count('home_screen_table')).toBe(0);
     });
 
-    it('tells progress after each batch, the home rows first, up to every row', async () => {
+    it('tells progress as it goes, the home rows first, up to every row', async () => {
       const progress: (PackageStoreProgress | string)[] = [];
       const ingested = await storePackage(database, festivalText(120), {
         clearContent: false,
