@@ -7,7 +7,6 @@ import { workerStartScript } from '../platform/sql/worker_start.ts';
 import { replaceRequired, requireMatched } from './build_rewrites.ts';
 import { databaseFileName } from './database/database_file_names.ts';
 import { openingStateRead } from './database/link_indexes.ts';
-import { START_READS_KEY } from './shell/start_hints.ts';
 
 /**
  * A second entry of the page, linked ahead of the app's own: Vite folds every module script of index.html
@@ -58,12 +57,7 @@ function workerStart(): Plugin {
         return [
           {
             tag: 'script',
-            children: workerStartScript(
-              `./${worker.fileName}`,
-              databaseFileName,
-              openingStateRead,
-              START_READS_KEY,
-            ),
+            children: workerStartScript(`./${worker.fileName}`, databaseFileName, openingStateRead),
             injectTo: 'head-prepend',
           },
         ];
@@ -380,7 +374,8 @@ export default defineConfig({
   // sqlite-wasm locates its .wasm file next to its own module; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  server: { host: '127.0.0.1', port: 5173 },
+  // `npm run dev -- --port N` overrides the port: the script passes no options of its own.
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
   build: {
     outDir: 'dist',

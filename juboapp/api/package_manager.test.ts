@@ -130,6 +130,7 @@ async function harness(
     fixedAppId?: string | null;
     /** The download answers its text, which this store takes (as the database worker's does). */
     storeText?: NonNullable<PackageStore['storePackageText']>;
+    maxBodyBytes?: number;
   } = {},
 ) {
   const preferences =
@@ -149,6 +150,7 @@ async function harness(
       endpoint,
       parser: testParser,
       answerText: options.storeText !== undefined,
+      maxBodyBytes: options.maxBodyBytes,
     }),
     backup: new PackageBackupFileService(new SecureFileUtils(files, key)),
     config: {
@@ -396,6 +398,31 @@ describe('PackageManager.checkAndDownloadPackage', () => {
   it('fails when the seed is needed but missing', async () => {
     const h = await harness({ online: false });
     await expect(h.manager.checkAndDownloadPackage()).rejects.toThrow(/Asset not found/);
+  });
+
+  it('says a package over the body limit was refused, and no longer once a package was stored', async () => {
+    const small = testPackage('app-1', [articleRow('a1')]);
+    const limit = JSON.stringify(small).length + 1000;
+    const large = testPackage('app-1', [
+      articleRow('a1'),
+      ...Array.from({ length: 40 }, (_, i) => articleRow(`b${i}`)),
+    ]);
+    expect(JSON.stringify(large).length).toBeGreaterThan(limit);
+    const h = await harness({ maxBodyBytes: limit });
+    serve(small);
+    expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+    let told = 0;
+    h.manager.onPackageRefused(() => {
+      told += 1;
+    });
+    serve(large);
+    await h.manager.checkAndDownloadPackage({ forceReload: true });
+    expect([h.manager.refusedPackage, told]).toEqual([true, 1]);
+    // The content it had stays.
+    expect(await h.ids('article_table')).toEqual(['a1']);
+    serve(small);
+    await h.manager.checkAndDownloadPackage({ forceReload: true });
+    expect([h.manager.refusedPackage, told]).toEqual([false, 1]);
   });
 
   it('stores the package once when two checks start together', async () => {
@@ -694,6 +721,32 @@ describe('PackageManager with a store that takes the package text', () => {
     expect(h.manager.takeStoredPackage()).toBe(true);
     expect(h.sideDataRuns()).toBe(1);
     expect(h.files.files.get('last_package')).toBeDefined();
+  });
+
+  it('reports a body over the limit as refused without reaching the store', async () => {
+    const small = testPackage('app-1', [articleRow('a1')]);
+    const large = testPackage('app-1', Array.from({ length: 40 }, (_, i) => articleRow(`b${i}`)));
+    const limit = JSON.stringify(small).length + 1000;
+    expect(JSON.stringify(large).length).toBeGreaterThan(limit);
+    const stored: string[] = [];
+    const { rows: _rows, ...settings } = testPackageData({});
+    const h = await harness({
+      maxBodyBytes: limit,
+      storeText: async (text) => {
+        stored.push(text);
+        return { settings, rowCount: 1, valid: true };
+      },
+    });
+    let told = 0;
+    h.manager.onPackageRefused(() => {
+      told += 1;
+    });
+    serve(small);
+    expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+    expect([h.manager.takeStoredPackage(), h.manager.takeStoredPackage()]).toEqual([true, false]);
+    serve(large);
+    await h.manager.checkAndDownloadPackage({ forceReload: true });
+    expect([h.manager.refusedPackage, told, stored.length]).toEqual([true, 1, 1]);
   });
 
   it('keeps the old content when a later store fails, writing no settings early', async () => {

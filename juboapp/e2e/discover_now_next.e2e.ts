@@ -65,6 +65,20 @@ test.describe('discover', () => {
     await expect(discover.tabs.first()).toBeVisible({ timeout: 20_000 });
     await expect(discover.grids.first()).toBeVisible();
     await expect(discover.upcomingCells).toHaveCount(0);
+    // The first tab is not cut to the height it had while loading: the pager holds its whole grid,
+    // and its last tile scrolls into view.
+    const firstGrid = page.locator('.swiper-slide-active .jubo-discover-grid');
+    await expect
+      .poll(async () => {
+        const grid = await firstGrid.boundingBox();
+        const pager = await discover.previewStrip.boundingBox();
+        return (pager?.height ?? 0) + 1 >= (grid?.height ?? Number.POSITIVE_INFINITY);
+      })
+      .toBe(true);
+    await discover.cells.last().scrollIntoViewIfNeeded();
+    await expect(discover.cells.last()).toBeInViewport();
+    // Not a full-screen link: the page's own app bar has the menu, discover draws none under it.
+    await expect(discover.root.getByRole('button', { name: 'Menu' })).toHaveCount(0);
     await discover.choose('Explore');
     await expect(page.locator('.swiper-slide-active .jubo-discover-grid')).toHaveAttribute(
       'data-columns',
@@ -96,7 +110,7 @@ test.describe('now and next', () => {
     await shell.keepScreenshot(testInfo, 'now-and-next-after-first-sets');
   });
 
-  test('before the festival lists nothing but the search field', async ({ page }, testInfo) => {
+  test('before the festival shows the search field over the empty view', async ({ page }, testInfo) => {
     const shell = await openAt(
       page,
       new Date('2026-08-01T10:00:00Z'),
@@ -107,6 +121,23 @@ test.describe('now and next', () => {
     await expect(nowNext.search).toBeVisible({ timeout: 20_000 });
     await expect(nowNext.happeningNow).toHaveCount(0);
     await expect(nowNext.comingUpNext).toHaveCount(0);
+    await expect(nowNext.empty).toHaveText('Nothing here yet');
     await shell.keepScreenshot(testInfo, 'now-and-next-before-festival');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
+
+  test('at night between two festival days shows the empty view', async ({ page }, testInfo) => {
+    // 04:00 local on the second day: the first night's last set ended at 00:30, the next starts at 14:00.
+    const shell = await openAt(
+      page,
+      new Date('2026-08-15T02:00:00Z'),
+      screenLink(appId, 'now_and_next', [], 'Now and next'),
+    );
+    const nowNext = new NowNextPage(page);
+
+    await expect(nowNext.empty).toBeVisible({ timeout: 20_000 });
+    await expect(nowNext.search).toBeVisible();
+    await expect(nowNext.happeningNow).toHaveCount(0);
+    await shell.keepScreenshot(testInfo, 'now-and-next-at-night');
   });
 });

@@ -2,6 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
 import { lazy, type ReactNode, Suspense, useState } from 'react';
 import type { JuboAppScreen, JuboAppScreenName, ScreenBuilder } from '../models/navigation/screen_keys.ts';
+import { loadOnce } from '../utils/load_once.ts';
 import type { ScreenView } from './kit/screen_types.ts';
 
 /** Shown for a screen whose view has not been built yet. */
@@ -39,23 +40,15 @@ export interface PreloadableFamily<N extends JuboAppScreenName> {
 export function preloadableFamily<N extends JuboAppScreenName>(
   load: () => Promise<ScreenView<N>>,
 ): PreloadableFamily<N> {
-  let loading: Promise<void> | null = null;
   const family: PreloadableFamily<N> = {
     loaded: null,
     lazy: lazy(() => family.preload().then(() => ({ default: family.loaded as ScreenView<N> }))),
-    preload: () => {
-      loading ??= load().then(
-        (component) => {
-          family.loaded = component;
-        },
-        (error: unknown) => {
-          // A failed load is tried again by the next screen.
-          loading = null;
-          throw error;
-        },
-      );
-      return loading;
-    },
+    // A failed load is tried again by the next screen.
+    preload: loadOnce(() =>
+      load().then((component) => {
+        family.loaded = component;
+      }),
+    ),
   };
   return family;
 }
@@ -99,26 +92,28 @@ const tabFamilies = {
     import('./lineup/lineup_screens.tsx').then((m) => m.MostLikedScreen),
   ),
   MyLikesScreen: preloadableFamily(() => import('./lineup/lineup_screens.tsx').then((m) => m.MyLikesScreen)),
-  WebScreen: preloadableFamily(() => import('./web_screen/web_screen.tsx').then((m) => m.WebScreen)),
-  GridViewScreen: preloadableFamily(() =>
+  WebScreen: preloadableFamily<'WebScreen'>(() =>
+    import('./web_screen/web_screen.tsx').then((m) => m.WebScreen),
+  ),
+  GridViewScreen: preloadableFamily<'GridViewScreen'>(() =>
     import('./timetable/timetable_screen.tsx').then((m) => m.GridViewScreen),
   ),
-  ScheduleWhenScreen: preloadableFamily(() =>
+  ScheduleWhenScreen: preloadableFamily<'ScheduleWhenScreen'>(() =>
     import('./schedule/schedule_when_screen.tsx').then((m) => m.ScheduleWhenScreen),
   ),
-  MyScheduleScreen: preloadableFamily(() =>
+  MyScheduleScreen: preloadableFamily<'MyScheduleScreen'>(() =>
     import('./personal_schedule/my_schedule_screen.tsx').then((m) => m.MyScheduleScreen),
   ),
-  ScheduleTypeScreen: preloadableFamily(() =>
+  ScheduleTypeScreen: preloadableFamily<'ScheduleTypeScreen'>(() =>
     import('./schedule/schedule_type_screen.tsx').then((m) => m.ScheduleTypeScreen),
   ),
-  ScheduleWhereScreen: preloadableFamily(() =>
+  ScheduleWhereScreen: preloadableFamily<'ScheduleWhereScreen'>(() =>
     import('./schedule/schedule_where_screen.tsx').then((m) => m.ScheduleWhereScreen),
   ),
-  DiscoverScreen: preloadableFamily(() =>
+  DiscoverScreen: preloadableFamily<'DiscoverScreen'>(() =>
     import('./discover/discover_screen.tsx').then((m) => m.DiscoverScreen),
   ),
-  CategoryTypeScreen: preloadableFamily(() =>
+  CategoryTypeScreen: preloadableFamily<'CategoryTypeScreen'>(() =>
     import('./discover/category_type_screen.tsx').then((m) => m.CategoryTypeScreen),
   ),
   MostScheduledScreen: preloadableFamily<'MostScheduledScreen'>(() =>
@@ -161,13 +156,13 @@ export async function preloadScreens(names: Iterable<string>): Promise<void> {
  */
 const families: { readonly [N in JuboAppScreenName]?: ScreenView<N> } = {
   ...Object.fromEntries(Object.keys(preloadableFamilies).map((name) => [name, FamilyScreen])),
-  DeepLinkScreen: lazyView(() =>
+  DeepLinkScreen: lazyView<'DeepLinkScreen'>(() =>
     import('./deep_link_screen/deep_link_screen.tsx').then((m) => m.DeepLinkScreen),
   ),
   EventDetailsScreen: lazyView(() =>
     import('./event_details/event_details_screen.tsx').then((m) => m.EventDetailsScreen),
   ),
-  AboutDetailsScreen: lazyView(() =>
+  AboutDetailsScreen: lazyView<'AboutDetailsScreen'>(() =>
     import('./about_details/about_details_screen.tsx').then((m) => m.AboutDetailsScreen),
   ),
   PerformerDetailsScreen: lazyView(() =>
@@ -175,6 +170,9 @@ const families: { readonly [N in JuboAppScreenName]?: ScreenView<N> } = {
   ),
   ProfileScheduleScreen: lazyView(() =>
     import('./performer_details/performer_details_screen.tsx').then((m) => m.ProfileSchedulePage),
+  ),
+  NativeFormManager: lazyView<'NativeFormManager'>(() =>
+    import('./native_form/native_form_screen.tsx').then((m) => m.NativeFormManagerScreen),
   ),
 };
 

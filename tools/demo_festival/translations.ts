@@ -6,6 +6,8 @@ const TABLE = `
 UpdateApp|Update available|Update verfügbar
 FeatureUnavailable|Feature unavailable|Funktion nicht verfügbar
 FeatureUnavailableMessage|Please update the app to use this feature.|Bitte aktualisiere die App, um diese Funktion zu nutzen.
+PackageTooLarge|Content not updated|Inhalte nicht aktualisiert
+PackageTooLargeMessage|The newest content is too large for this app to load. You are seeing the content it had before.|Die neuesten Inhalte sind zu groß, um sie in dieser App zu laden. Du siehst die Inhalte, die sie zuvor hatte.
 Okay|OK|OK
 CancelButtonTitle|Cancel|Abbrechen
 OpenSettings|Open settings|Einstellungen öffnen

@@ -16,9 +16,9 @@ const fakeParser: ConstructorParameters<typeof PackageApiService>[0]['parser'] =
   },
 };
 
-/** A well-formed package of about 140 MB: one long text inside an otherwise ordinary body. */
-function packageOf140Mb(): string {
-  return JSON.stringify({ getApp: { id: 'glimmerfen', name: 'x'.repeat(140 * 1000 * 1000) } });
+/** A well-formed package just over `bytes`: one long text inside an otherwise ordinary body. */
+function packageOver(bytes: number): string {
+  return JSON.stringify({ getApp: { id: 'glimmerfen', name: 'x'.repeat(bytes) } });
 }
 
 let backend: TestBackend;
@@ -40,9 +40,15 @@ describe('PackageApiService.fetchPackage', () => {
   const fetchFrom = (api: PackageApiService) =>
     api.fetchPackage('app-1', new CacheController(), 'en', 50_000, true);
 
-  it('refuses a 140 MB body under the default limit of 128 MiB, before holding it', async () => {
+  it('leaves room under the default limit for the largest festival the demo generator makes', () => {
+    const largest = JSON.stringify(generateDemoFestival({ language: 'en', size: 400 }));
+    expect(Buffer.byteLength(largest)).toBeGreaterThan(64 * 1024 * 1024);
+    expect(Buffer.byteLength(largest)).toBeLessThan(defaultPackageBodyLimitBytes);
+  }, 60_000);
+
+  it('refuses a body over the default limit of 128 MiB, before holding it', async () => {
     expect(defaultPackageBodyLimitBytes).toBe(128 * 1024 * 1024);
-    backend.setPackage({ bytes: packageOf140Mb() });
+    backend.setPackage({ bytes: packageOver(defaultPackageBodyLimitBytes) });
     await expect(fetchFrom(service())).rejects.toBeInstanceOf(HttpBodyTooLargeError);
   }, 60_000);
 

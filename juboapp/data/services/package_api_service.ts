@@ -6,9 +6,9 @@ import type { PackageParser } from './package_data.ts';
 import { type CacheController, PackageResponse } from './package_response.ts';
 
 /**
- * The default of the app configuration's `packageBodyLimitBytes`: above the largest festival a package
- * holds (24 000 events are about 76 MB, decoded and stored inside the database worker), yet below what
- * one body and its backup file can hold in a phone's memory.
+ * The default of the build setting `packageBodyLimitBytes`: room for the largest festival the demo
+ * generator makes (about 76 MB, decoded and stored inside the database worker), yet well below what one
+ * body and its backup file can hold in a phone's memory.
  */
 export const defaultPackageBodyLimitBytes = 128 * 1024 * 1024;
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ScheduleListPage, ScheduleListStart } from '../../data/repositories/schedule_repository.ts';
 import {
   keepScreenshot,
   type Rendered,
@@ -6,15 +7,12 @@ import {
   seriousViolations,
   settle,
 } from '../../shared_views/view_harness.tsx';
+import { SCHEDULE_WINDOW_ROWS, ScheduleListRows } from './schedule_list_rows.ts';
 import { ScheduleListView } from './schedule_list_view.tsx';
-import {
-  FIRST_DAY,
-  featureRepository,
-  festivalDays,
-  fixtureMap,
-  recordingActions,
-} from './schedule_view_fixtures.ts';
+import { FIRST_DAY, festivalDays, fixtureMap, recordingActions } from './schedule_view_fixtures.ts';
 import { ScheduleWhenBody } from './schedule_when_screen.tsx';
+
+const noFeatures = { scheduleCounts: false, reverse: false };
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -32,7 +30,7 @@ function list(
   return (
     <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
       <ScheduleListView
-        dataRepository={featureRepository()}
+        features={noFeatures}
         eventMap={eventMap}
         opening={opening}
         actions={recordingActions()}
@@ -141,7 +139,7 @@ describe('ScheduleListView', () => {
     view = await renderView(
       <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
         <ScheduleListView
-          dataRepository={featureRepository()}
+          features={noFeatures}
           eventMap={big}
           actions={recordingActions()}
           isAddToScheduleEnabled
@@ -162,6 +160,97 @@ describe('ScheduleListView', () => {
       () => expect(view?.container.querySelector('.jubo-schedule-day-heading')?.textContent).toBe('Sunday'),
       { timeout: 10_000 },
     );
+  });
+});
+
+/**
+ * A list read a window at a time over fixture rows: the outline from the rows, each window answered
+ * after `delayMs`; `asked` records the windows asked for.
+ */
+function windowedRows(eventMap: ReturnType<typeof fixtureMap>, delayMs = 0) {
+  const rows = [...eventMap.keys()];
+  const asked: string[] = [];
+  const starts: ScheduleListStart[] = [];
+  for (const row of rows) {
+    const event = row.userScheduledEvent.event;
+    const last = starts.at(-1);
+    if (
+      last !== undefined &&
+      last.day.id === row.scheduleDay.id &&
+      last.startsAtMs === event.startsAt.date * 1000
+    ) {
+      starts[starts.length - 1] = { ...last, count: last.count + 1 };
+      continue;
+    }
+    starts.push({
+      day: row.scheduleDay,
+      timeIsTbd: event.timeIsTbd,
+      startsAt: event.startsAt,
+      startsAtMs: event.startsAt.date * 1000,
+      count: 1,
+      firstEndMs: event.endsAt.date * 1000,
+      lastEndMs: event.endsAt.date * 1000,
+      key: { timeIsTbd: 0, startsAtUtc: event.startsAt.date },
+    });
+  }
+  const page: ScheduleListPage = {
+    starts,
+    reverse: false,
+    flags: {
+      isPreview: false,
+      liveNowTag: false,
+      categoryTag: false,
+      scheduleCounts: false,
+      isAddToScheduleEnabled: true,
+      displayEndTimes: false,
+    },
+    rows: async (dayId, offset, count) => {
+      asked.push(`${dayId}@${offset}`);
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      const day = rows.filter((row) => row.scheduleDay.id === dayId);
+      return day.slice(offset, offset + count).map((row) => ({ row, categories: [] }));
+    },
+    endedBefore: async () => 0,
+  };
+  return { list: ScheduleListRows.ofPage(page), asked };
+}
+
+describe('ScheduleListView read a window at a time', () => {
+  it('shows the rows of the first window, reads the next as the visitor scrolls and a day on its tap', async () => {
+    const { list, asked } = windowedRows(fixtureMap(festivalDays(300)), 30);
+    await list.open((FIRST_DAY - 86_400) * 1000);
+    expect(asked).toEqual(['day-0@0']);
+    view = await renderView(
+      <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
+        <ScheduleListView
+          features={noFeatures}
+          rows={list}
+          actions={recordingActions()}
+          isAddToScheduleEnabled
+          displayEndTimes={false}
+          isPreview={false}
+          liveNowTag={false}
+          categoryTag={false}
+        />
+      </div>,
+    );
+    await vi.waitFor(() => expect(visibleEvents(view?.container as HTMLElement)[0]).toContain('Act 1.1'));
+    // Only the windows near what shows were read: not the 900 rows.
+    expect(list.eventMap.size).toBeLessThanOrEqual(2 * SCHEDULE_WINDOW_ROWS);
+    const scroller = view.container.querySelector('.jubo-schedule-rows') as HTMLElement;
+    scroller.scrollTop = 90 * 80;
+    await vi.waitFor(() => expect(asked).toContain('day-0@50'));
+    await vi.waitFor(() =>
+      expect(visibleEvents(view?.container as HTMLElement).join()).toMatch(/Act 1\.\d+/),
+    );
+    view.container.querySelector<HTMLElement>('[role="tab"][data-day-index="2"]')?.click();
+    await vi.waitFor(() => expect(asked).toContain('day-2@0'));
+    await vi.waitFor(() => expect(visibleEvents(view?.container as HTMLElement)[0]).toContain('Act 3.1'), {
+      timeout: 5000,
+    });
+    expect(list.eventMap.size).toBeLessThan(900);
+    await settle();
+    await keepScreenshot(view.container, 'schedule-list-windowed-day-jump');
   });
 });
 
@@ -196,7 +285,7 @@ describe('ScheduleWhenBody', () => {
       tree(
         {
           kind: 'onContent',
-          eventMap: new Map(),
+          rows: ScheduleListRows.ofEventMap(new Map()),
           isAddToScheduleEnabled: true,
           isPreview: false,
           displayEndTimes: false,
@@ -228,7 +317,7 @@ describe('ScheduleWhenBody', () => {
     const content = (eventMap: ReturnType<typeof fixtureMap>) =>
       ({
         kind: 'onContent',
-        eventMap,
+        rows: ScheduleListRows.ofEventMap(eventMap),
         isAddToScheduleEnabled: true,
         isPreview: false,
         displayEndTimes: true,
@@ -249,8 +338,7 @@ describe('ScheduleWhenBody', () => {
           keptList={kept}
           list={(shown) => (
             <ScheduleListView
-              dataRepository={featureRepository()}
-              eventMap={shown.eventMap}
+              rows={shown.rows}
               actions={recordingActions()}
               isAddToScheduleEnabled
               displayEndTimes
@@ -285,7 +373,7 @@ describe('ScheduleWhenBody', () => {
   });
 
   it.each([
-    ['no events at all: NoData and no field', { kind: 'onNoEvents' } as const, false, null],
+    ['no events at all: NoData and no field', { kind: 'onEmpty' } as const, false, null],
     ['an error: the field disabled above the error icon', { kind: 'onError' } as const, true, true],
     ['the first load: only the loading view', { kind: 'onLoading' } as const, false, null],
   ])('%s', async (_name, state, hasField, disabled) => {
@@ -293,6 +381,66 @@ describe('ScheduleWhenBody', () => {
     const input = view.container.querySelector('input');
     expect(input !== null).toBe(hasField);
     if (disabled !== null) expect(input?.disabled).toBe(disabled);
-    if (state.kind === 'onNoEvents') expect(view.container.textContent).toContain('Nothing here yet');
+    if (state.kind === 'onEmpty') expect(view.container.textContent).toContain('Nothing here yet');
+  });
+});
+
+describe('the schedule screens at text scale 2', () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = '';
+  });
+
+  const longName = 'The Extraordinarily Long-Named Midnight Marching Band of the Northern Reedwater Marshes';
+
+  it('wrap long names inside the screen width, with no image, and keep the day strip usable', async () => {
+    document.documentElement.style.fontSize = '32px';
+    const rows = fixtureMap([
+      { name: longName, day: 0, hour: 14 },
+      { name: 'Short', day: 1, hour: 15 },
+      { name: `${longName} (encore)`, day: 2, hour: 16 },
+    ]);
+    view = await renderView(
+      <div style={{ height: 844, display: 'flex', flexDirection: 'column' }}>
+        <ScheduleWhenBody
+          state={{
+            kind: 'onContent',
+            rows: ScheduleListRows.ofEventMap(rows),
+            isAddToScheduleEnabled: true,
+            isPreview: false,
+            displayEndTimes: true,
+            liveNowTag: false,
+            categoryTag: false,
+            features: noFeatures,
+          }}
+          keepField={false}
+          onSearch={() => undefined}
+          onReset={() => undefined}
+          list={(content) => (
+            <ScheduleListView
+              rows={content.rows}
+              actions={recordingActions()}
+              isAddToScheduleEnabled
+              displayEndTimes
+              isPreview={false}
+              liveNowTag={false}
+              categoryTag={false}
+              features={content.features}
+              nowMs={() => (FIRST_DAY - 86_400) * 1000}
+            />
+          )}
+        />
+      </div>,
+    );
+    await vi.waitFor(() => expect(view?.container.textContent).toContain(longName));
+    await settle();
+    const width = view.container.getBoundingClientRect().right;
+    const overflowing = [...view.container.querySelectorAll<HTMLElement>('.jubo-schedule-when *')].filter(
+      (element) => element.getBoundingClientRect().right > width + 1,
+    );
+    expect(overflowing).toEqual([]);
+    const tabs = [...view.container.querySelectorAll<HTMLElement>('[role="tab"]')];
+    expect(tabs.map((tab) => tab.getBoundingClientRect().width > 0)).toEqual([true, true, true]);
+    await keepScreenshot(view.container, 'schedule-list-text-scale-2');
+    expect(await seriousViolations(view.container)).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScheduleRepository } from '../../data/repositories/schedule_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
 import {
@@ -7,14 +8,13 @@ import {
   type ScheduleRig,
   seedFestival,
 } from '../schedule_screens_test_support.ts';
+import { SCHEDULE_WINDOW_ROWS, ScheduleListRows } from './schedule_list_rows.ts';
 import type { ScheduleWhenState } from './schedule_states.ts';
 import {
-  loadScheduleType,
   loadScheduleWhen,
   NO_LIST_SHOWN,
   nextShownList,
   reloadTextAfterChange,
-  ScheduleWhenMemo,
   scheduleFromTypeAnalyticsKey,
   scheduleWhenLayout,
   searchTextOf,
@@ -37,12 +37,19 @@ afterEach(async () => {
   await rig.close();
 });
 
-const load = (text: string | null = null, ids = ['music', 'talks']) =>
-  loadScheduleWhen({ data: rig.data, appConfig: rig.appConfig }, ids, text);
+const listOf = (ids: readonly string[]) => new ScheduleRepository(rig.data, rig.appConfig).list(ids);
+const load = (text: string | null = null, ids = ['music', 'talks']) => loadScheduleWhen(listOf(ids), text);
+
+/** Every row of a loaded list, its windows read one after the other. */
+async function allRows(state: ScheduleWhenState) {
+  if (state.kind !== 'onContent') throw new Error(state.kind);
+  await state.rows.read(0, state.rows.slots.length);
+  return state.rows.eventMap;
+}
 
 function names(state: ScheduleWhenState): string[] {
   if (state.kind !== 'onContent') throw new Error(state.kind);
-  return [...state.eventMap.keys()].map((row) => row.userScheduledEvent.event.name);
+  return [...state.rows.eventMap.keys()].map((row) => row.userScheduledEvent.event.name);
 }
 
 describe('loadScheduleWhen', () => {
@@ -50,7 +57,7 @@ describe('loadScheduleWhen', () => {
     const state = await load();
     expect(names(state)).toEqual(['Opening', 'Late set', 'Brunch', 'Crew only']);
     if (state.kind !== 'onContent') return;
-    const opening = [...state.eventMap].find(([row]) => row.userScheduledEvent.event.id === 'Opening');
+    const opening = [...state.rows.eventMap].find(([row]) => row.userScheduledEvent.event.id === 'Opening');
     expect(opening?.[1].map((c) => c.id).sort()).toEqual(['music', 'talks']);
     expect(state).toMatchObject({ isAddToScheduleEnabled: true, displayEndTimes: false, isPreview: false });
   });
@@ -73,8 +80,8 @@ describe('loadScheduleWhen', () => {
     expect((await load(text)).kind).toBe(kind);
   });
 
-  it('gives no events, not no results, when the categories are empty and nothing was searched', async () => {
-    expect((await load(null, ['nothing'])).kind).toBe('onNoEvents');
+  it('gives the empty state, not no results, when the categories are empty and nothing was searched', async () => {
+    expect((await load(null, ['nothing'])).kind).toBe('onEmpty');
   });
 
   it('ends in the error state with a log line when the query fails', async () => {
@@ -95,35 +102,63 @@ describe('loadScheduleWhen on a large day', () => {
         categories: ['big'],
       })),
     );
-    const state = await load(null, ['big']);
-    if (state.kind !== 'onContent') throw new Error(state.kind);
-    expect(state.eventMap.size).toBe(1_200);
-    expect([...state.eventMap.values()].every((categories) => categories.length === 1)).toBe(true);
+    const rows = await allRows(await load(null, ['big']));
+    expect(rows.size).toBe(1_200);
+    expect([...rows.values()].every((categories) => categories.length === 1)).toBe(true);
   });
 });
 
-describe('ScheduleWhenMemo', () => {
-  const services = () => ({ data: rig.data, appConfig: rig.appConfig });
-
+describe('ScheduleListReads', () => {
   it('a search reads the flags of the first load again only after a package update', async () => {
-    const memo = new ScheduleWhenMemo();
+    const reads = listOf(['music']);
     const flagReads = vi.spyOn(rig.data, 'getBool');
-    await loadScheduleWhen(services(), ['music'], null, memo);
+    await loadScheduleWhen(reads, null);
     expect(flagReads).toHaveBeenCalledTimes(1);
-    expect(names(await loadScheduleWhen(services(), ['music'], 'Open', memo))).toEqual(['Opening']);
+    expect(names(await loadScheduleWhen(reads, 'Open'))).toEqual(['Opening']);
     expect(flagReads).toHaveBeenCalledTimes(1);
-    memo.forgetContent();
-    await loadScheduleWhen(services(), ['music'], 'Open', memo);
+    reads.forgetContent();
+    await loadScheduleWhen(reads, 'Open');
     expect(flagReads).toHaveBeenCalledTimes(2);
   });
 
   it('a failed flag read fails its load and is read again by the next one', async () => {
-    const memo = new ScheduleWhenMemo();
+    const reads = listOf(['music']);
     vi.spyOn(rig.data, 'getBool').mockRejectedValueOnce(new Error('busy'));
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect((await loadScheduleWhen(services(), ['music'], null, memo)).kind).toBe('onError');
-    expect(names(await loadScheduleWhen(services(), ['music'], null, memo))).toContain('Opening');
+    expect((await loadScheduleWhen(reads, null)).kind).toBe('onError');
+    expect(names(await loadScheduleWhen(reads, null))).toContain('Opening');
     errors.mockRestore();
+  });
+
+  it('once the order is known, sends the outline statement before it returns', async () => {
+    const reads = listOf(['music']);
+    const rows = vi.spyOn(rig.data, 'runNonNullableDatabaseQuery');
+    await reads.read(null);
+    rows.mockClear();
+    const read = reads.read('Open');
+    expect(rows).toHaveBeenCalledTimes(1);
+    const page = await read;
+    expect(page.starts.map((start) => start.count)).toEqual([1]);
+    const [first] = page.starts;
+    const shown = await page.rows(first?.day.id ?? '', 0, 10);
+    expect(shown.map((entry) => entry?.row.userScheduledEvent.event.name)).toEqual(['Opening']);
+  });
+
+  it('reads the group again after a group change, and only the group', async () => {
+    const reads = listOf(['music']);
+    expect(names(await loadScheduleWhen(reads, null))).toEqual([
+      'Opening',
+      'Late set',
+      'Brunch',
+      'Crew only',
+    ]);
+    await rig.data.saveString(PreferenceKeys.groupId, 'group-a');
+    const flagReads = vi.spyOn(rig.data, 'getBool');
+    // The kept group still holds until the list is told.
+    expect(names(await loadScheduleWhen(reads, null))).toContain('Crew only');
+    reads.forgetGroup();
+    expect(names(await loadScheduleWhen(reads, null))).toEqual(['Opening', 'Late set', 'Brunch']);
+    expect(flagReads).not.toHaveBeenCalled();
   });
 });
 
@@ -144,12 +179,13 @@ describe('loadScheduleWhen statements', () => {
     const statements = select.mock.calls.length;
     select.mockRestore();
     if (state.kind !== 'onContent') throw new Error(state.kind);
-    expect(state.eventMap.size).toBe(count);
-    const own = [...state.eventMap].map(([row, categories]) => [
+    // The first window only: the rest is read as the visitor scrolls.
+    expect(state.rows.eventMap.size).toBe(Math.min(count, SCHEDULE_WINDOW_ROWS));
+    const own = [...state.rows.eventMap].map(([row, categories]) => [
       row.userScheduledEvent.event.id,
       categories.map((category) => category.id),
     ]);
-    expect(own).toContainEqual(['m2', ['many', 'own2']]);
+    expect(own).toContainEqual(['m0', ['many', 'own0']]);
     return statements;
   }
 
@@ -170,11 +206,10 @@ describe('loadScheduleWhen with a category that lists every event', () => {
     );
     await rig.db.run("UPDATE category_table SET event_ids = ? WHERE id = 'all'", [ids.join(',')]);
     const categoryRows = countCategoryRows(rig.data);
-    const state = await load(null, ['all']);
-    if (state.kind !== 'onContent') throw new Error(state.kind);
-    expect(state.eventMap.size).toBe(600);
+    const rows = await allRows(await load(null, ['all']));
+    expect(rows.size).toBe(600);
     expect(categoryRows()).toBe(1);
-    const shared = [...state.eventMap.values()].map((categories) => categories[0]);
+    const shared = [...rows.values()].map((categories) => categories[0]);
     expect(new Set(shared).size).toBe(1);
     expect(shared[0]?.eventIds).toHaveLength(600);
   });
@@ -183,7 +218,7 @@ describe('loadScheduleWhen with a category that lists every event', () => {
 describe('scheduleWhenLayout', () => {
   it.each([
     [{ kind: 'onNoResults' }, { field: 'enabled', body: 'noResults' }],
-    [{ kind: 'onNoEvents' }, { field: 'none', body: 'noData' }],
+    [{ kind: 'onEmpty' }, { field: 'none', body: 'noData' }],
     [{ kind: 'onLoading' }, { field: 'none', body: 'loading' }],
     [{ kind: 'onError' }, { field: 'disabled', body: 'error' }],
   ] as const)('%o shows %o', (state, layout) => {
@@ -199,7 +234,7 @@ describe('scheduleWhenLayout', () => {
 describe('nextShownList', () => {
   const content = (): Extract<ScheduleWhenState, { kind: 'onContent' }> => ({
     kind: 'onContent',
-    eventMap: new Map(),
+    rows: ScheduleListRows.ofEventMap(new Map()),
     isAddToScheduleEnabled: false,
     isPreview: false,
     displayEndTimes: false,
@@ -241,14 +276,19 @@ describe('reloadTextAfterChange', () => {
   });
 });
 
-describe('loadScheduleType', () => {
-  it('gives the stored categories in the order of the ids and leaves out unknown ones', async () => {
-    const state = await loadScheduleType(rig.data, ['talks', 'gone', 'music']);
-    expect(state.kind === 'onContent' && state.categories.map((c) => c.id)).toEqual(['talks', 'music']);
-    expect(await loadScheduleType(rig.data, ['gone'])).toEqual({ kind: 'onEmpty' });
-  });
-
+describe('scheduleFromTypeAnalyticsKey', () => {
   it('keys the opened schedule by the category sub-app', () => {
     expect(scheduleFromTypeAnalyticsKey({ subAppId: 'sub' })).toBe('sub_Schedule When_from_type');
+  });
+});
+
+describe('ScheduleRepository.categories', () => {
+  it('gives the stored categories in the order of the ids and leaves out unknown ones', async () => {
+    const schedule = new ScheduleRepository(rig.data, rig.appConfig);
+    expect((await schedule.categories(['talks', 'gone', 'music'])).map((c) => c.id)).toEqual([
+      'talks',
+      'music',
+    ]);
+    expect(await schedule.categories(['gone'])).toEqual([]);
   });
 });

@@ -1,0 +1,385 @@
+/**
+ * The reads of the schedule screens: the events of categories by day (every one, or those matching a
+ * search), each with its categories, and the flags their list shows; the categories of the schedule by
+ * type; the places of the schedule by place.
+ */
+import { Category } from '../../models/content/category.ts';
+import type { JuboDate } from '../../models/jubo_date.ts';
+import { Place } from '../../models/places/place.ts';
+import { type JsonMap, readInt, readIntOrNull, readText } from '../../models/record_helpers.ts';
+import { requiredDateColumn } from '../../models/schedule/event.ts';
+import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
+import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
+import type { DataRepository } from '../../repositories/data_repository.ts';
+import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import {
+  getItemsFromIds,
+  getPlacesForCategories,
+  getSortOrderFromPlacesAndOrderedCategory,
+  searchPlacesForCategories,
+} from '../../repositories/queries/place_queries.ts';
+import {
+  countScheduleListEndedBefore,
+  getScheduleListOutline,
+  getScheduleListWindow,
+  type ScheduleListFilter,
+} from '../../repositories/queries/schedule_queries.ts';
+import { getCategoriesWithIds } from '../../repositories/queries/schedule_screen_queries.ts';
+import type { AppConfigRepository } from './app_config_repository.ts';
+
+/** Rows of a schedule list with each event's categories, in list order. */
+export type ScheduleEventMap = ReadonlyMap<ScheduleDayEvent, readonly Category[]>;
+
+/** A row of a schedule list and the ids of its event's categories. */
+export interface ListedEvent {
+  readonly row: ScheduleDayEvent;
+  readonly categoryIds: readonly string[];
+}
+
+/** The ids of a row's "category_ids" (a JSON array text); anything else gives none. */
+function categoryIdsOf(row: JsonMap): string[] {
+  const text = row.category_ids;
+  if (typeof text !== 'string') return [];
+  try {
+    const ids: unknown = JSON.parse(text);
+    return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** A schedule row read with its "category_ids"; null when its event columns do not parse. */
+export function listedEventOf(row: JsonMap): ListedEvent | null {
+  const event = ScheduleDayEvent.fromDatabaseMap(row);
+  return event === null ? null : { row: event, categoryIds: categoryIdsOf(row) };
+}
+
+/**
+ * Each row's categories, in list order. The rows bring their category ids; the categories missing from
+ * `known` are read in one statement and added to it, so each is read once and shared by all its
+ * events (a category row may list thousands of ids).
+ */
+export async function eventMapOf(
+  data: DataRepository,
+  listed: readonly ListedEvent[],
+  known: Map<string, Category> = new Map(),
+): Promise<ScheduleEventMap> {
+  const missing = new Set<string>();
+  for (const entry of listed) for (const id of entry.categoryIds) if (!known.has(id)) missing.add(id);
+  if (missing.size > 0) {
+    const read = await data.runDatabaseQuery(getCategoriesWithIds([...missing]), Category.fromDatabaseMap);
+    for (const category of read) if (category !== null) known.set(category.id, category);
+  }
+  return new Map(
+    listed.map(({ row, categoryIds }) => {
+      const found: Category[] = [];
+      for (const id of categoryIds) {
+        const category = known.get(id);
+        if (category !== undefined) found.push(category);
+      }
+      return [row, found];
+    }),
+  );
+}
+
+/** The order of a list and the group its statement filters by. */
+interface ScheduleListOrder {
+  readonly reverse: boolean;
+  readonly groupId: string | null;
+}
+
+/** What a schedule list shows besides its rows; it changes only with the content. */
+export interface ScheduleListFlags {
+  readonly isPreview: boolean;
+  readonly liveNowTag: boolean;
+  readonly categoryTag: boolean;
+  readonly scheduleCounts: boolean;
+  readonly isAddToScheduleEnabled: boolean;
+  readonly displayEndTimes: boolean;
+}
+
+/**
+ * One start of a schedule list: the events of a day that start at the same second (and share the
+ * to-be-determined flag), which the list shows one after the other under one time heading.
+ */
+export interface ScheduleListStart {
+  readonly day: ScheduleDay;
+  readonly timeIsTbd: boolean;
+  readonly startsAt: JuboDate;
+  /** Milliseconds. */
+  readonly startsAtMs: number;
+  readonly count: number;
+  /** The earliest and the latest end of its events, in milliseconds. */
+  readonly firstEndMs: number;
+  readonly lastEndMs: number;
+  /** The stored values the start was grouped by, to find its events again. */
+  readonly key: { readonly timeIsTbd: number | null; readonly startsAtUtc: number | null };
+}
+
+/** A row of a schedule list with its event's categories. */
+export interface ScheduleListEntry {
+  readonly row: ScheduleDayEvent;
+  readonly categories: readonly Category[];
+}
+
+/** One read of a schedule list: its outline, its order and flags, and its rows a window at a time. */
+export interface ScheduleListPage {
+  /** Every start of the list, in list order (days in order, each day's starts in order). */
+  readonly starts: readonly ScheduleListStart[];
+  readonly reverse: boolean;
+  readonly flags: ScheduleListFlags;
+  /**
+   * `count` rows of the day from its `offset`th, in list order. A row whose event columns do not parse
+   * is null, so the rows keep their places.
+   */
+  rows(dayId: string, offset: number, count: number): Promise<(ScheduleListEntry | null)[]>;
+  /**
+   * How many events of the start come before the first one that has not ended at `nowMs`, in list
+   * order.
+   */
+  endedBefore(start: ScheduleListStart, nowMs: number): Promise<number>;
+}
+
+/** One start of the outline from its row; days are shared by their starts. */
+function startOf(row: JsonMap, days: Map<string, ScheduleDay>): ScheduleListStart | null {
+  try {
+    const dayId = readText(row, 'schedule_day_table_id');
+    let day = days.get(dayId);
+    if (day === undefined) {
+      // The day's start stays in seconds, as in the list's joined rows.
+      day = new ScheduleDay(
+        dayId,
+        readText(row, 'schedule_day_table_name'),
+        requiredDateColumn(row, 'schedule_day_table_starts_at'),
+        readInt(row, 'schedule_day_table_starts_at_utc'),
+      );
+      days.set(dayId, day);
+    }
+    const timeIsTbd = readIntOrNull(row, 'time_is_tbd');
+    const startsAtUtc = readIntOrNull(row, 'starts_at_utc');
+    return {
+      day,
+      timeIsTbd: timeIsTbd === 1,
+      startsAt: requiredDateColumn(row, 'starts_at'),
+      startsAtMs: (startsAtUtc ?? 0) * 1000,
+      count: readInt(row, 'event_count'),
+      firstEndMs: (readIntOrNull(row, 'first_end_utc') ?? 0) * 1000,
+      lastEndMs: (readIntOrNull(row, 'last_end_utc') ?? 0) * 1000,
+      key: { timeIsTbd, startsAtUtc },
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** A read kept until forgotten; a failed read is tried again by the next caller. */
+class KeptRead<T> {
+  #value: Promise<T> | null = null;
+  #answer: { readonly value: T } | null = null;
+
+  get(read: () => Promise<T>): Promise<T> {
+    if (this.#value !== null) return this.#value;
+    const value = read();
+    this.#value = value;
+    value.then(
+      (answer) => {
+        if (this.#value === value) this.#answer = { value: answer };
+      },
+      () => {
+        if (this.#value === value) this.#value = null;
+      },
+    );
+    return value;
+  }
+
+  /** The kept value once its read has answered; null before, and after `forget`. */
+  get answer(): { readonly value: T } | null {
+    return this.#answer;
+  }
+
+  forget(): void {
+    this.#value = null;
+    this.#answer = null;
+  }
+}
+
+/**
+ * The reads of one schedule list of some categories. What they share until the package or the user
+ * group changes: the order flag and the group its statement needs first, the list's flags, and the
+ * categories read so far. A search then sends its statement at once and reads no flag or category again.
+ */
+export class ScheduleListReads {
+  readonly #data: DataRepository;
+  readonly #appConfig: AppConfigRepository;
+  readonly #categoryIds: readonly string[];
+  readonly #kept = { order: new KeptRead<ScheduleListOrder>(), flags: new KeptRead<ScheduleListFlags>() };
+  #categories = new Map<string, Category>();
+
+  constructor(data: DataRepository, appConfig: AppConfigRepository, categoryIds: readonly string[]) {
+    this.#data = data;
+    this.#appConfig = appConfig;
+    this.#categoryIds = [...categoryIds];
+  }
+
+  /**
+   * The outline of the list of the categories' events (null: every one; a text, even an empty one:
+   * those whose name holds it) for the visitor's group, by day and start, and the way to read its rows
+   * a window at a time, each with its categories. A failed read of the outline, the order or the flags
+   * fails the whole read. Once the order is known, the outline's statement is sent before this returns.
+   */
+  read(text: string | null): Promise<ScheduleListPage> {
+    const categories = this.#categories;
+    const order = this.#kept.order.answer;
+    if (order !== null) return this.#page(text, order.value, categories);
+    return this.#order().then((known) => this.#page(text, known, categories));
+  }
+
+  /** The feature "REVERSE_SCHEDULE_ORDERING" and the preference "group_id", read once until forgotten. */
+  #order(): Promise<ScheduleListOrder> {
+    return this.#kept.order.get(() =>
+      Promise.all([
+        this.#data.doesModelExist('REVERSE_SCHEDULE_ORDERING'),
+        this.#data.getString(PreferenceKeys.groupId),
+      ]).then(([reverse, groupId]) => ({ reverse, groupId })),
+    );
+  }
+
+  /** Read once per content: a search's rows then come with everything the list needs. */
+  #flags(): Promise<ScheduleListFlags> {
+    const data = this.#data;
+    const appConfig = this.#appConfig;
+    return this.#kept.flags.get(() =>
+      Promise.all([
+        data.getBool(PreferenceKeys.isAppPreview),
+        data.doesModelExist('LIVE_NOW_TAG'),
+        data.doesModelExist('CATEGORY_TAG'),
+        data.doesModelExist('SCHEDULE_COUNTS'),
+        appConfig.getAddToScheduleEnabled(),
+        appConfig.getDisplayEndTimes(),
+      ]).then(
+        ([isPreview, liveNowTag, categoryTag, scheduleCounts, isAddToScheduleEnabled, displayEndTimes]) => ({
+          isPreview: isPreview ?? false,
+          liveNowTag,
+          categoryTag,
+          scheduleCounts,
+          isAddToScheduleEnabled,
+          displayEndTimes,
+        }),
+      ),
+    );
+  }
+
+  async #page(
+    text: string | null,
+    { reverse, groupId }: ScheduleListOrder,
+    categories: Map<string, Category>,
+  ): Promise<ScheduleListPage> {
+    const data = this.#data;
+    const filter: ScheduleListFilter = { categoryIds: this.#categoryIds, group: groupId, text, reverse };
+    const days = new Map<string, ScheduleDay>();
+    // The outline's statement goes first and the flags (read once per content) right behind it.
+    const outline = data.runNonNullableDatabaseQuery(getScheduleListOutline(filter), (row) =>
+      startOf(row, days),
+    );
+    const flags = this.#flags();
+    // Awaited after the outline: a failure meanwhile must not count as unhandled.
+    flags.catch(() => undefined);
+    const starts = await outline;
+    const shown = await flags;
+    return {
+      starts,
+      reverse,
+      flags: shown,
+      rows: async (dayId, offset, count) => {
+        const read = await data.runDatabaseQuery(
+          getScheduleListWindow(filter, dayId, offset, count),
+          listedEventOf,
+        );
+        const listed = read.filter((entry): entry is ListedEvent => entry !== null);
+        const map = listed.length === 0 ? new Map() : await eventMapOf(data, listed, categories);
+        return read.map((entry) =>
+          entry === null ? null : { row: entry.row, categories: map.get(entry.row) ?? [] },
+        );
+      },
+      endedBefore: async (start, nowMs) =>
+        (await data.runDatabaseQueryCount(
+          countScheduleListEndedBefore(
+            filter,
+            start.day.id,
+            start.key.timeIsTbd,
+            start.key.startsAtUtc,
+            Math.floor(nowMs / 1000),
+          ),
+        )) ?? 0,
+    };
+  }
+
+  /** After a package update: the order, the flags and the categories may have changed. */
+  forgetContent(): void {
+    this.#kept.order.forget();
+    this.#kept.flags.forget();
+    // A new map: a read still running adds what it reads to the old one.
+    this.#categories = new Map();
+  }
+
+  /** After a user-group change. */
+  forgetGroup(): void {
+    this.#kept.order.forget();
+  }
+}
+
+const byName = (a: Place, b: Place) => a.name.localeCompare(b.name);
+
+export class ScheduleRepository {
+  readonly #data: DataRepository;
+  readonly #appConfig: AppConfigRepository;
+
+  constructor(data: DataRepository, appConfig: AppConfigRepository) {
+    this.#data = data;
+    this.#appConfig = appConfig;
+  }
+
+  /** The reads of one list of the categories' events; each list (each screen) has its own. */
+  list(categoryIds: readonly string[]): ScheduleListReads {
+    return new ScheduleListReads(this.#data, this.#appConfig, categoryIds);
+  }
+
+  /** The stored categories of the ids, in the ids' order; unknown ids are left out. */
+  categories(categoryIds: readonly string[]): Promise<Category[]> {
+    return this.#data.runNonNullableDatabaseQuery(getItemsFromIds(categoryIds), Category.fromDatabaseMap);
+  }
+
+  /**
+   * The places of the place categories for the visitor's group: by name, or in the category's own order
+   * when there is one category and it has one.
+   */
+  async places(categoryIds: readonly string[]): Promise<readonly Place[]> {
+    const group = await this.#data.getString(PreferenceKeys.groupId);
+    const places = await this.#places(getPlacesForCategories(categoryIds, group));
+    places.sort(byName);
+    return this.#customOrder(places, categoryIds);
+  }
+
+  /** The places of the categories whose name, preview or description holds the trimmed text, by name. */
+  async searchPlaces(text: string, categoryIds: readonly string[]): Promise<Place[]> {
+    const group = await this.#data.getString(PreferenceKeys.groupId);
+    return this.#places(searchPlacesForCategories(text.trim(), categoryIds, group));
+  }
+
+  #places(query: Parameters<DataRepository['runNonNullableDatabaseQuery']>[0]): Promise<Place[]> {
+    return this.#data.runNonNullableDatabaseQuery(query, Place.fromDatabaseMap);
+  }
+
+  async #customOrder(places: Place[], categoryIds: readonly string[]): Promise<readonly Place[]> {
+    const only = categoryIds.length === 1 ? categoryIds[0] : undefined;
+    if (only === undefined || places.length === 0) return places;
+    const [category] = await this.categories([only]);
+    if (category?.customPlaceOrder !== true) return places;
+    return this.#places(
+      getSortOrderFromPlacesAndOrderedCategory(
+        places.map((p) => p.id),
+        only,
+      ),
+    );
+  }
+}
