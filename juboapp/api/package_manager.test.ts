@@ -728,7 +728,7 @@ describe('PackageManager with a store that takes the package text', () => {
     const large = testPackage('app-1', Array.from({ length: 40 }, (_, i) => articleRow(`b${i}`)));
     const limit = JSON.stringify(small).length + 1000;
     expect(JSON.stringify(large).length).toBeGreaterThan(limit);
-    const stored: string[] = [];
+    const stored: unknown[] = [];
     const { rows: _rows, ...settings } = testPackageData({});
     const h = await harness({
       maxBodyBytes: limit,
