@@ -725,7 +725,10 @@ describe('PackageManager with a store that takes the package text', () => {
 
   it('reports a body over the limit as refused without reaching the store', async () => {
     const small = testPackage('app-1', [articleRow('a1')]);
-    const large = testPackage('app-1', Array.from({ length: 40 }, (_, i) => articleRow(`b${i}`)));
+    const large = testPackage(
+      'app-1',
+      Array.from({ length: 40 }, (_, i) => articleRow(`b${i}`)),
+    );
     const limit = JSON.stringify(small).length + 1000;
     expect(JSON.stringify(large).length).toBeGreaterThan(limit);
     const stored: unknown[] = [];
