@@ -1,22 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { readyTime } from './pages/home_page.ts';
 
 /** Opens the app with its back end and the content's image host out of reach. */
 async function openOffline(page: Page): Promise<void> {
   await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
   await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
   await new AppShellPage(page).open();
-}
-
-/** The page's time at the frame its home screen says it is ready. */
-async function readyTime(page: Page): Promise<number> {
-  const ready = await page.waitForFunction(
-    () =>
-      document.querySelector('.jubo-home-page[data-home-ready="true"]') === null ? false : performance.now(),
-    undefined,
-    { polling: 'raf', timeout: 20_000 },
-  );
-  return (await ready.jsonValue()) as number;
 }
 
 /** The paths (from "assets/" or "images/" on, without hashes) the page asked for until its home screen was ready. */

@@ -3,23 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import { chromiumLaunchOptions } from '../../tools/chromium.ts';
+import { readyTime } from './pages/home_page.ts';
 
 /**
  * A warm start takes a few hundred milliseconds; one that waits for the previous page's hold on the
  * database storage takes seconds. The bound leaves room for a busy machine and none for that wait.
  */
 const FAST_START_MS = 2_000;
-
-/** The page's time at the frame its home screen says it is ready. */
-async function readyTime(page: Page): Promise<number> {
-  const ready = await page.waitForFunction(
-    () =>
-      document.querySelector('.jubo-home-page[data-home-ready="true"]') === null ? false : performance.now(),
-    undefined,
-    { polling: 'raf', timeout: 20_000 },
-  );
-  return (await ready.jsonValue()) as number;
-}
 
 /** A page that reaches neither the seed's back end nor the content's image host. */
 async function offlinePage(context: BrowserContext, fresh = false): Promise<Page> {

@@ -35,3 +35,14 @@ export class HomePage {
     return this.marquee.getAttribute('data-marquee-phase');
   }
 }
+
+/** The page's time at the frame its home screen says it is ready. */
+export async function readyTime(page: Page): Promise<number> {
+  const ready = await page.waitForFunction(
+    () =>
+      document.querySelector('.jubo-home-page[data-home-ready="true"]') === null ? false : performance.now(),
+    undefined,
+    { polling: 'raf', timeout: 20_000 },
+  );
+  return (await ready.jsonValue()) as number;
+}

@@ -8,23 +8,15 @@ import type {
   ScheduleListEntry,
   ScheduleListPage,
 } from '../../data/repositories/schedule_repository.ts';
-import type { JuboDate } from '../../models/jubo_date.ts';
 import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
-import { separateEvents } from '../../separators/event_separator.ts';
+import { type ScheduleListItem, separateEvents } from '../../separators/event_separator.ts';
 import { logError } from '../../utils/log_error.ts';
 import { autoScrollTarget, scheduleDaysOfRows } from './schedule_list_decisions.ts';
 
 /** One position of the list below the day headings (which are the list's sticky group headings). */
 export type ScheduleListSlot =
-  | {
-      readonly kind: 'time';
-      readonly sectionIndex: number;
-      readonly start: JuboDate;
-      /** The start of the day the heading is listed under, so a time past its midnight names its date. */
-      readonly dayStart?: JuboDate;
-    }
-  | { readonly kind: 'tbd'; readonly sectionIndex: number }
+  | Extract<ScheduleListItem<never>, { readonly kind: 'time' | 'tbd' }>
   /** A row: the `row`th of the whole list. */
   | { readonly kind: 'entity'; readonly sectionIndex: number; readonly row: number };
 
