@@ -1,0 +1,77 @@
+import { expect, test } from '@playwright/test';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { EventDetailsPage } from './pages/event_details_page.ts';
+import { SchedulePage } from './pages/schedule_page.ts';
+
+// The web build in a browser tab: its back button and a start without a network.
+test.describe('web build', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test.beforeEach(async ({ page }) => {
+    await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+    await page.clock.install({ time: new Date('2026-08-13T10:00:00Z') });
+  });
+
+  test("the browser's back button goes from event details back to the schedule, and forward does not reopen it", async ({
+    page,
+  }, testInfo) => {
+    const shell = new AppShellPage(page);
+    const schedule = new SchedulePage(page);
+    const details = new EventDetailsPage(page);
+    await shell.open();
+    await schedule.openFromTab(shell);
+    const title = (await schedule.eventTitles())[0] ?? '';
+    expect(title).not.toBe('');
+    await schedule.openEvent(title);
+    await expect(details.name).toHaveText(title, { timeout: 20_000 });
+    await expect.poll(() => shell.depth()).toBe(2);
+
+    await page.goBack();
+    await expect.poll(() => shell.depth()).toBe(1);
+    await expect(schedule.eventRow(title)).toBeVisible();
+    expect(new URL(page.url()).origin).toBe(new URL(testInfo.project.use.baseURL ?? page.url()).origin);
+    await shell.keepScreenshot(testInfo, 'web-back-to-schedule');
+
+    // The popped page is gone: forward leaves the app where it is.
+    await page.goForward();
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { juboPage?: number } | null)?.juboPage))
+      .toBe(0);
+    await expect.poll(() => shell.depth()).toBe(1);
+    await expect(schedule.eventRow(title)).toBeVisible();
+
+    // The app's own back button and the browser's agree: one page back is one entry back.
+    await schedule.openEvent(title);
+    await expect(details.name).toHaveText(title, { timeout: 20_000 });
+    await details.back.click();
+    await expect.poll(() => shell.depth()).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { juboPage?: number } | null)?.juboPage))
+      .toBe(0);
+    await expect(schedule.eventRow(title)).toBeVisible();
+  });
+
+  test.describe('with its service worker', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('a reload without a network opens the stored schedule', async ({ page, context }, testInfo) => {
+      const shell = new AppShellPage(page);
+      const schedule = new SchedulePage(page);
+      await shell.open();
+      await schedule.openFromTab(shell);
+      await schedule.waitForRows();
+      // The worker is registered a while after the first page showed, and keeps the shell once installed.
+      await page.clock.runFor(5_000);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 30_000,
+      });
+
+      await context.setOffline(true);
+      await page.reload();
+      await schedule.openFromTab(shell);
+      await schedule.waitForRows();
+      expect((await schedule.eventTitles()).length).toBeGreaterThan(0);
+      await shell.keepScreenshot(testInfo, 'web-offline-reload-schedule');
+    });
+  });
+});
