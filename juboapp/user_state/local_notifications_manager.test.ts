@@ -137,3 +137,24 @@ describe('LocalNotificationsManager', () => {
     expect(service.pending.size).toBe(0);
   });
 });
+
+describe('LocalNotificationsManager.eventAlertScheduler during start-up', () => {
+  const alert = { eventId: 'e1', title: 'Show', body: 'Main', at: inOneDay(), leadTimeMs: 900_000 };
+
+  it('waits for the translations the start-up hands over a moment later, then schedules', async () => {
+    const { service, manager } = setUp();
+    const scheduled = manager.eventAlertScheduler.schedule(alert);
+    await Promise.resolve();
+    expect(service.pending.size).toBe(0);
+    manager.initializeNotificationsManager(fixedTranslations(texts));
+    await scheduled;
+    expect([...service.pending.values()].map((n) => n.body)).toEqual(['Starts in 15 min at Main']);
+  });
+
+  it('fails as before when the translations never come', async () => {
+    const service = new MemoryLocalNotificationService();
+    const manager = new LocalNotificationsManager(service, 10);
+    await expect(manager.eventAlertScheduler.schedule(alert)).rejects.toThrow(/no translations/);
+    expect(service.pending.size).toBe(0);
+  });
+});

@@ -51,6 +51,9 @@ export function eventAlertBody(
   return translations.eventAlertNotificationHoursMessage(hours, minutes - 60 * hours, stage);
 }
 
+/** How long a reminder set during start-up waits for the manager's translations at most. */
+const READY_WAIT_MS = 10_000;
+
 /**
  * The app's own notifications: event alerts at an exact moment and user notifications shown at once, over
  * the platform's local-notification service. Taps are published on `selectNotificationSubject`.
@@ -60,9 +63,28 @@ export class LocalNotificationsManager {
   /** Payloads of tapped notifications, in tap order; a new listener gets the latest one. */
   readonly selectNotificationSubject = new ReplayLatestStream<string | null>('immediately');
   #translations: AppTranslationsState | undefined;
+  #initialized: () => void = () => undefined;
+  readonly #ready = new Promise<void>((resolve) => {
+    this.#initialized = resolve;
+  });
+  readonly #readyWaitMs: number;
 
-  constructor(service: LocalNotificationService) {
+  /** `readyWaitMs`: how long a reminder set during start-up waits for the translations at most. */
+  constructor(service: LocalNotificationService, readyWaitMs = READY_WAIT_MS) {
     this.service = service;
+    this.#readyWaitMs = readyWaitMs;
+  }
+
+  /** Resolves once the manager has its translations, or after `ms` without them. */
+  #readyWithin(ms: number): Promise<void> {
+    if (this.#translations !== undefined) return Promise.resolve();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    return Promise.race([
+      this.#ready,
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, ms);
+      }),
+    ]).finally(() => clearTimeout(timer));
   }
 
   get isInitialized(): boolean {
@@ -73,6 +95,7 @@ export class LocalNotificationsManager {
   initializeNotificationsManager(translations: AppTranslationsState): void {
     if (this.#translations !== undefined) return;
     this.#translations = translations;
+    this.#initialized();
     // Not awaited: start-up does not wait for the platform's notification setup.
     this.service.initialize((payload) => this.selectNotificationSubject.add(payload)).catch(() => undefined);
   }
@@ -144,14 +167,18 @@ export class LocalNotificationsManager {
   get eventAlertScheduler(): EventAlertScheduler {
     return {
       requestExactAlarmPermission: async () => (await this.requestPermission()) !== false,
-      schedule: (notification) =>
-        this.scheduleNotification(
+      // The start-up hands over the translations a moment after the first page shows: a reminder set in
+      // that moment waits for them instead of failing.
+      schedule: async (notification) => {
+        await this.#readyWithin(this.#readyWaitMs);
+        return this.scheduleNotification(
           notification.eventId,
           notification.title,
           notification.body,
           notification.at,
           notification.leadTimeMs,
-        ),
+        );
+      },
       cancel: (eventId) => this.cancelNotification(eventAlertNotificationId(eventId)),
     };
   }
