@@ -1,7 +1,14 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { EventDetailsPage } from './pages/event_details_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
+
+const packageUrl = new URL('../public/assets/packages/package_en.json', import.meta.url);
+const seed = JSON.parse(readFileSync(packageUrl, 'utf8'));
+const parade = (
+  seed.getApp.listSubApps.items[0].listSubAppEvents.items as { id: string; deepLink: { uri: string } }[]
+).find((event) => event.id === 'evt-fri-copperleaf-grove-1') as { deepLink: { uri: string } };
 
 // The web build in a browser tab: its back button and a start without a network.
 test.describe('web build', () => {
@@ -49,6 +56,22 @@ test.describe('web build', () => {
       .poll(() => page.evaluate(() => (history.state as { juboPage?: number } | null)?.juboPage))
       .toBe(0);
     await expect(schedule.eventRow(title)).toBeVisible();
+  });
+
+  test('an app link opens its page over the first screen, and the back button returns to that screen', async ({
+    page,
+  }) => {
+    const shell = new AppShellPage(page);
+    const details = new EventDetailsPage(page);
+    await shell.open(parade.deepLink.uri);
+    await expect(details.name).toHaveText('Mothlight Parade', { timeout: 20_000 });
+    const opened = page.url();
+
+    await page.goBack();
+    await expect.poll(() => shell.depth()).toBe(1);
+    await expect(shell.bottomTabs).toHaveCount(5);
+    // The address keeps the link the app was opened with.
+    expect(page.url()).toBe(opened);
   });
 
   test.describe('with its service worker', () => {
