@@ -3,6 +3,7 @@
  * regains a connection it runs the refresh chain, and on a return to the foreground it opens the link of
  * a local notification that launched the app, once.
  */
+import { createDebouncer } from 'juboapp_controls/tap_timing';
 import type { Connectivity } from 'platform/connectivity/connectivity';
 import type { LaunchData } from 'platform/launch_data/launch_data';
 import type { AppLifecycle } from 'platform/lifecycle/app_lifecycle';
@@ -36,23 +37,6 @@ export interface AppStateServices {
   readonly openLaunchNotification: (payload: string) => Promise<unknown>;
 }
 
-function debounced(ms: number, run: () => void): { trigger(): void; cancel(): void } {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return {
-    trigger() {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = undefined;
-        run();
-      }, ms);
-    },
-    cancel() {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
-    },
-  };
-}
-
 function report(tag: string, message: string): (error: unknown) => void {
   return (error) => logError(tag, message, error, stackOf(error));
 }
@@ -68,19 +52,19 @@ export class AppStateManager {
   /** Subscribes to connectivity and lifecycle; returns the stop function. */
   start(): () => void {
     if (this.#stop !== null) return this.#stop;
-    const connectivity = debounced(CONNECTIVITY_DEBOUNCE_MS, () => {
+    const connectivity = createDebouncer<void>(CONNECTIVITY_DEBOUNCE_MS, () => {
       this.connectivityRefresh().catch(report('AppStateManager', 'Connectivity refresh failed'));
     });
-    const foreground = debounced(FOREGROUND_DEBOUNCE_MS, () => {
+    const foreground = createDebouncer<void>(FOREGROUND_DEBOUNCE_MS, () => {
       this.foregroundRefresh().catch(report('AppStateManager', 'Foreground refresh failed'));
     });
     const offConnectivity = this.#s.connectivity.onChange((status) => {
-      if (status !== 'none') connectivity.trigger();
+      if (status !== 'none') connectivity.push(undefined);
     });
     const offLifecycle = this.#s.lifecycle.onStateChange((state) => {
       if (state !== 'resumed') return;
       this.#s.updateHomeScreen().catch(report('AppStateManager', 'Home screen update failed'));
-      foreground.trigger();
+      foreground.push(undefined);
       this.checkAndLaunchLocalNotification().catch(
         report('AppStateManager', 'Local notification link failed'),
       );

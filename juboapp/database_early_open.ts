@@ -5,6 +5,5 @@
 import { openEarly } from 'platform/sql/worker_channel';
 import { databaseFileName } from './database/database_file_names.ts';
 import { openingStateRead } from './database/link_indexes.ts';
-import { rememberedStartReads } from './shell/start_hints.ts';
 
-openEarly(databaseFileName, openingStateRead, rememberedStartReads);
+openEarly(databaseFileName, openingStateRead);

@@ -5,10 +5,9 @@ import {
   createPlatformServices,
   type PlatformServices,
 } from 'platform/platform_services';
-import { openBrowserFileStore, takeStartReads } from 'platform/sql/worker_driver';
+import { openBrowserFileStore } from 'platform/sql/worker_driver';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { databaseFileName } from './database/database_file_names.ts';
 import { preloadScreens } from './screens/screen_registry.tsx';
 import { BootView, ZephrinApp } from './shell/app.tsx';
 import { type AppServices, createAppServices } from './shell/app_services.ts';
@@ -23,7 +22,6 @@ import {
   rememberedFirstScreens,
   rememberedHomeImages,
   rememberFirstScreens,
-  rememberStartReads,
 } from './shell/start_hints.ts';
 import { runStartUp } from './shell/start_up.ts';
 import { loadOnce } from './utils/load_once.ts';
@@ -83,13 +81,6 @@ async function afterFirstPage(shell: Shell): Promise<void> {
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, PACKAGE_CHECK_DELAY_MS)));
 }
 
-/** Keeps the database reads made until the first page was drawn, for the next start's opening. */
-async function rememberReadsOfFirstPage(shell: Shell): Promise<void> {
-  await shell.navigator.settled();
-  await new Promise((resolve) => requestAnimationFrame(resolve));
-  rememberStartReads(takeStartReads(databaseFileName));
-}
-
 /** Images fetched ahead of the first screen, held until it has shown. */
 const earlyImages: HTMLImageElement[] = [];
 
@@ -100,6 +91,13 @@ function preloadHomeImages(): void {
     noteImageDecoding(path, image.decode());
     earlyImages.push(image);
   }
+}
+
+/** Tells the visitor when a newer package was refused as too large, so the content shown is not the newest. */
+function tellOfRefusedPackages(app: AppServices, shell: Shell): void {
+  const tell = () => void shell.dialogs.show(shell.alerts().packageTooLargeDialog());
+  if (app.packageManager.refusedPackage) tell();
+  app.packageManager.onPackageRefused(tell);
 }
 
 async function boot(root: Root): Promise<void> {
@@ -127,12 +125,12 @@ async function boot(root: Root): Promise<void> {
     });
     await shell.showInitialScreen(result.initialScreen);
     if (result.appName !== null) document.title = result.appName;
+    tellOfRefusedPackages(app, shell);
     root.render(
       <StrictMode>
         <ZephrinApp shell={shell} managers={managers} appName={result.appName} />
       </StrictMode>,
     );
-    void rememberReadsOfFirstPage(shell);
     const check = result.deferredPackageCheck;
     void afterFirstPage(shell).then(() => {
       earlyImages.splice(0);

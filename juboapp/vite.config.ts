@@ -8,7 +8,6 @@ import { workerStartScript } from '../platform/sql/worker_start.ts';
 import { replaceRequired, requireMatched } from './build_rewrites.ts';
 import { databaseFileName } from './database/database_file_names.ts';
 import { openingStateRead } from './database/link_indexes.ts';
-import { START_READS_KEY } from './shell/start_hints.ts';
 
 /**
  * A second entry of the page, linked ahead of the app's own: Vite folds every module script of index.html
@@ -59,12 +58,7 @@ function workerStart(): Plugin {
         return [
           {
             tag: 'script',
-            children: workerStartScript(
-              `./${worker.fileName}`,
-              databaseFileName,
-              openingStateRead,
-              START_READS_KEY,
-            ),
+            children: workerStartScript(`./${worker.fileName}`, databaseFileName, openingStateRead),
             injectTo: 'head-prepend',
           },
         ];
@@ -319,9 +313,9 @@ function startModulesInShell(): Plugin {
   };
 }
 
-/** The modules of the home screen's first draw: its view, its images and its record's reader. */
+/** The modules of the home screen's first draw: its view, its images, its reads and its record's reader. */
 const homeScreenModules =
-  /(juboapp[\\/]screens[\\/]home[\\/](home_screen_view\.tsx|home_images\.ts)|juboapp_homescreen[\\/]home_screen_record\.ts)$/;
+  /(juboapp[\\/]screens[\\/]home[\\/](home_screen_view\.tsx|home_images\.ts)|juboapp[\\/]data[\\/]repositories[\\/]home_repository\.ts|juboapp_homescreen[\\/]home_screen_record\.ts)$/;
 
 /** V8's hint to compile every function of a script while it streams in, off the main thread. */
 const eagerCompileHint = '//# allFunctionsCalledOnLoad';
@@ -407,7 +401,8 @@ export default defineConfig({
   // sqlite-wasm locates its .wasm file next to its own module; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  server: { host: '127.0.0.1', port: 5173 },
+  // `npm run dev -- --port N` overrides the port: the script passes no options of its own.
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
   build: {
     outDir: 'dist',

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { IconLabel, insetsAll, JuboListCell } from './jubo_list_cell.tsx';
 import { JuboSearchBar, roundEdgesSearchBarProps } from './jubo_search_bar.tsx';
+import { JuboappWidgets } from './juboapp_widgets.ts';
 import { iconMask, MaskIcon } from './mask_icon.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -105,6 +106,34 @@ describe('JuboSearchBar', () => {
     (view.querySelector('button') as HTMLElement).click();
     await flush();
     expect(calls).toEqual([]);
+  });
+
+  it.each([1, 2, 3])('stays inside the screen width at text scale %d, idle and typing', async (factor) => {
+    JuboappWidgets.instance.storedTextScaler = factor;
+    try {
+      const view = await render(
+        <JuboSearchBar
+          {...roundEdgesSearchBarProps({
+            onChanged: () => undefined,
+            onClear: () => undefined,
+            onCancel: () => undefined,
+            placeholderText: 'Search',
+            cancelText: 'Cancel',
+          })}
+        />,
+      );
+      const right = view.getBoundingClientRect().right;
+      const outside = () =>
+        [...view.querySelectorAll('*')].filter(
+          (element) => element.getBoundingClientRect().right > right + 1,
+        );
+      expect(outside()).toEqual([]);
+      (view.querySelector('button') as HTMLElement).click();
+      await flush();
+      expect(outside()).toEqual([]);
+    } finally {
+      JuboappWidgets.instance.storedTextScaler = 1;
+    }
   });
 });
 

@@ -119,6 +119,8 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
       <div
         style={{
           flex: '1 1 auto',
+          // Else the field's own width at a large text size pushes the bar past the screen's edge.
+          minWidth: 0,
           position: 'relative',
           margin: `10px ${props.showCancelButton && active ? 0 : 12}px 10px 14px`,
         }}

@@ -4,35 +4,64 @@
  * Both stop for good on `dispose`, so nothing fires after the view that owns them is gone.
  */
 
-export interface Debouncer<T> {
+export interface Debouncer<T, R = void> {
   push(value: T): void;
   /** Drops a pending value without calling back. */
   cancel(): void;
   dispose(): void;
+  /** Whether a value waits for the pause to end. */
+  readonly pending: boolean;
+  /** Calls back now with the pending value and answers what it answers; does nothing when none waits. */
+  flush(): R | undefined;
 }
 
+/** The timer functions, replaceable in tests. */
+export interface DebounceTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: DebounceTimers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 /** Calls `callback` with the latest value once `quietMs` pass without a new one. */
-export function createDebouncer<T>(quietMs: number, callback: (value: T) => void): Debouncer<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+export function createDebouncer<T, R = void>(
+  quietMs: number,
+  callback: (value: T) => R,
+  timers: DebounceTimers = realTimers,
+): Debouncer<T, R> {
+  let timer: unknown = null;
+  let waiting: { value: T } | null = null;
   let disposed = false;
   const cancel = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
+    if (timer !== null) timers.clearTimeout(timer);
+    timer = null;
+    waiting = null;
+  };
+  const flush = (): R | undefined => {
+    if (waiting === null) return undefined;
+    const { value } = waiting;
+    cancel();
+    return callback(value);
   };
   return {
     push(value) {
       if (disposed) return;
       cancel();
-      timer = setTimeout(() => {
-        timer = undefined;
-        callback(value);
-      }, quietMs);
+      waiting = { value };
+      timer = timers.setTimeout(() => void flush(), quietMs);
     },
     cancel,
     dispose() {
       disposed = true;
       cancel();
     },
+    get pending() {
+      return waiting !== null;
+    },
+    flush,
   };
 }
 

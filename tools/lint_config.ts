@@ -109,83 +109,8 @@ const places: readonly Place[] = [
  * kit. Remove a file's entry once it no longer needs it; the test names entries that are no longer needed.
  */
 export const pendingScreenMigration: Readonly<Record<string, readonly string[]>> = {
-  'screens/discover/category_type_logic.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/queries/place_queries.ts',
-  ],
-  'screens/discover/discover_cubit.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/queries/lineup_queries.ts',
-    '../../repositories/queries/schedule_queries.ts',
-  ],
-  'screens/discover/discover_logic.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/queries/schedule_queries.ts',
-  ],
-  'screens/home/home_screen_cubit.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/queries/content_queries.ts',
-  ],
-  'screens/home/marquee_cubit.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/queries/content_queries.ts',
-  ],
-  'screens/home/marquee_logic.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/queries/content_queries.ts',
-    '../../repositories/queries/schedule_queries.ts',
-  ],
-  'screens/home/my_menu_cubit.ts': ['../../repositories/data_repository.ts'],
-  'screens/home/my_menu_logic.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/queries/content_queries.ts',
-  ],
-  'screens/home/sponsor_banner_cubit.ts': ['../../repositories/data_repository.ts'],
-  'screens/home/sponsor_banner_logic.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/queries/content_queries.ts',
-  ],
-  'screens/personal_schedule/personal_schedule_cubits.ts': ['../../repositories/data_repository.ts'],
-  'screens/personal_schedule/personal_schedule_loader.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/database_queries.ts',
-  ],
-  'screens/schedule/schedule_cubits.ts': ['../../repositories/data_repository.ts'],
-  'screens/schedule/schedule_list_view.tsx': ['../../repositories/data_repository.ts'],
-  'screens/schedule/schedule_when_loader.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/database_queries.ts',
-  ],
-  'screens/schedule/schedule_where_cubit.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/database_queries.ts',
-  ],
-  'screens/splash/splash_controller.ts': ['../../repositories/data_repository.ts'],
-  'screens/timetable/timetable_cubits.ts': ['../../repositories/data_repository.ts'],
-  'screens/timetable/timetable_loader.ts': [
-    '../../repositories/data_repository.ts',
-    '../../repositories/queries/generic_queries.ts',
-    '../../repositories/queries/place_queries.ts',
-    '../../repositories/queries/schedule_queries.ts',
-  ],
-  'screens/timetable/timetable_states.ts': ['../../repositories/data_repository.ts'],
-  'shared_views/about_section.tsx': ['../screens/event_details/about_section.ts'],
-  'shared_views/embedded_web_view.tsx': [
-    '../repositories/data_repository.ts',
-    '../screens/web_screen/web_screen_state.ts',
-  ],
-  'shared_views/performer_likes.ts': [
-    '../data/repositories/performers_repository.ts',
-    '../data/services/performers_sql_service.ts',
-    '../repositories/data_repository.ts',
-    '../repositories/queries/lineup_queries.ts',
-  ],
   'shared_views/reminder_text.ts': ['../screens/event_details/event_alerts.ts'],
   'shared_views/set_alert_widget.tsx': ['../screens/event_details/event_alerts.ts'],
-  'shared_views/shared_views.test.ts': [
-    '../screens/deep_link_screen/deep_link_buttons.ts',
-    '../screens/web_screen/web_screen_state.ts',
-  ],
 };
 
 /** Packages beside the app. A kit imports nothing of the app; a data kit no UI either. */

@@ -123,6 +123,7 @@ async function harness(
     preferences?: JuboPreferences;
     files?: MemoryAppFileStore;
     fixedAppId?: string | null;
+    maxBodyBytes?: number;
   } = {},
 ) {
   const preferences =
@@ -136,7 +137,13 @@ async function harness(
   const notifier = new RecordingNotifier();
   const endpoint = options.online === false ? 'http://127.0.0.1:9/getPackageData' : backend.packageEndpoint;
   const repository = new PackageRepository({
-    api: new PackageApiService({ preferences, http: fetchHttpClient(), endpoint, parser: testParser }),
+    api: new PackageApiService({
+      preferences,
+      http: fetchHttpClient(),
+      endpoint,
+      parser: testParser,
+      maxBodyBytes: options.maxBodyBytes,
+    }),
     backup: new PackageBackupFileService(new SecureFileUtils(files, key)),
     config: {
       getCurrentAppId: () => preferences.getString(PreferenceKeys.appId),
@@ -380,6 +387,31 @@ describe('PackageManager.checkAndDownloadPackage', () => {
   it('fails when the seed is needed but missing', async () => {
     const h = await harness({ online: false });
     await expect(h.manager.checkAndDownloadPackage()).rejects.toThrow(/Asset not found/);
+  });
+
+  it('says a package over the body limit was refused, and no longer once a package was stored', async () => {
+    const small = testPackage('app-1', [articleRow('a1')]);
+    const limit = JSON.stringify(small).length + 1000;
+    const large = testPackage('app-1', [
+      articleRow('a1'),
+      ...Array.from({ length: 40 }, (_, i) => articleRow(`b${i}`)),
+    ]);
+    expect(JSON.stringify(large).length).toBeGreaterThan(limit);
+    const h = await harness({ maxBodyBytes: limit });
+    serve(small);
+    expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+    let told = 0;
+    h.manager.onPackageRefused(() => {
+      told += 1;
+    });
+    serve(large);
+    await h.manager.checkAndDownloadPackage({ forceReload: true });
+    expect([h.manager.refusedPackage, told]).toEqual([true, 1]);
+    // The content it had stays.
+    expect(await h.ids('article_table')).toEqual(['a1']);
+    serve(small);
+    await h.manager.checkAndDownloadPackage({ forceReload: true });
+    expect([h.manager.refusedPackage, told]).toEqual([false, 1]);
   });
 
   it('stores the package once when two checks start together', async () => {

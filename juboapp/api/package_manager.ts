@@ -1,4 +1,5 @@
 import type { AssetSource } from 'platform/assets/asset_source';
+import { HttpBodyTooLargeError } from 'platform/http/http_client';
 import type { PackageRepository } from '../data/repositories/package_repository.ts';
 import { isValidPackage, type PackageData, type PackageParser } from '../data/services/package_data.ts';
 import { PackageDownloadFailure, type PackageMap } from '../data/services/package_response.ts';
@@ -140,6 +141,8 @@ export class PackageManager {
   #foreignAppIdLogged = false;
   /** A package was stored since `takeStoredPackage` last answered. */
   #storedPackage = false;
+  #refusedPackage = false;
+  readonly #refusalListeners = new Set<() => void>();
 
   /** The fall-backs after a failed download, in order. */
   readonly #fallBacks: readonly FallbackStep[] = [
@@ -202,6 +205,22 @@ export class PackageManager {
     return stored;
   }
 
+  /**
+   * The last download's package was refused as larger than the build's body limit: the app shows the
+   * content it had (or the seed), and the visitor should be told why it is not the newest.
+   */
+  get refusedPackage(): boolean {
+    return this.#refusedPackage;
+  }
+
+  /** Calls `listener` at each refusal of a package over the body limit; returns the way to stop. */
+  onPackageRefused(listener: () => void): () => void {
+    this.#refusalListeners.add(listener);
+    return () => {
+      this.#refusalListeners.delete(listener);
+    };
+  }
+
   /** The entry of the push handler; shares the single flight with `checkAndDownloadPackage`. */
   downloadPackage(options: { forceReload?: boolean } = {}): Promise<boolean> {
     return this.#singleFlight(options.forceReload ?? false, (forceReload) =>
@@ -234,11 +253,15 @@ export class PackageManager {
         (packageData, data) => this.#checkAndLoadRemotePackage(packageData, data, run),
         !forceReload,
       );
+      this.#refusedPackage = false;
       return true;
     } catch (error) {
       // The repository has logged its own failures.
       if (!(error instanceof PackageDownloadFailure)) {
         logError(tag, 'Failed to download/save package', error, stackOf(error));
+      } else if (error.cause instanceof HttpBodyTooLargeError) {
+        this.#refusedPackage = true;
+        for (const listener of [...this.#refusalListeners]) listener();
       }
     }
     return this.#fallBack(run);

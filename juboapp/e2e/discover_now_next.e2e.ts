@@ -65,6 +65,20 @@ test.describe('discover', () => {
     await expect(discover.tabs.first()).toBeVisible({ timeout: 20_000 });
     await expect(discover.grids.first()).toBeVisible();
     await expect(discover.upcomingCells).toHaveCount(0);
+    // The first tab is not cut to the height it had while loading: the pager holds its whole grid,
+    // and its last tile scrolls into view.
+    const firstGrid = page.locator('.swiper-slide-active .jubo-discover-grid');
+    await expect
+      .poll(async () => {
+        const grid = await firstGrid.boundingBox();
+        const pager = await discover.previewStrip.boundingBox();
+        return (pager?.height ?? 0) + 1 >= (grid?.height ?? Number.POSITIVE_INFINITY);
+      })
+      .toBe(true);
+    await discover.cells.last().scrollIntoViewIfNeeded();
+    await expect(discover.cells.last()).toBeInViewport();
+    // Not a full-screen link: the page's own app bar has the menu, discover draws none under it.
+    await expect(discover.root.getByRole('button', { name: 'Menu' })).toHaveCount(0);
     await discover.choose('Explore');
     await expect(page.locator('.swiper-slide-active .jubo-discover-grid')).toHaveAttribute(
       'data-columns',

@@ -1,6 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
+import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
+
+const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
+  .appId as string;
 
 // The demo festival runs 14 to 16 August 2026, from 14:00 local time (12:00 UTC).
 const phases = [
@@ -83,8 +88,29 @@ test.describe('home screen', () => {
     await shell.currentPage.getByRole('tab', { name: 'Top Tab - Menu' }).dispatchEvent('click');
     const menu = shell.currentPage.locator('.jubo-my-menu:not([hidden])').filter({ visible: true });
     await expect(menu.getByRole('heading', { name: 'Your menu is empty' })).toBeVisible();
-    await expect(menu.getByText('Add dishes and drinks from the food stalls.')).toBeVisible();
+    await expect(
+      menu.getByText('Open a place under Food & Drink and add dishes and drinks from its Menu.'),
+    ).toBeVisible();
     await shell.keepScreenshot(testInfo, 'my-menu-empty');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
+
+  test('shows the no-data view with a way back for a full-screen link to a home screen not stored', async ({
+    page,
+  }, testInfo) => {
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    const shell = new AppShellPage(page);
+    const home = new HomePage(page);
+    await shell.open(screenLink(appId, 'homescreen', [['id', 'hs-gone']], 'Home', { fullScreen: true }));
+    await expect(home.empty).toContainText('Nothing here yet', { timeout: 20_000 });
+    await expect(home.backButton).toBeVisible();
+    const depth = await shell.depth();
+    await shell.keepScreenshot(testInfo, 'home-missing-full-screen');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    await home.backButton.click();
+    await expect.poll(() => shell.depth(), { timeout: 15_000 }).toBe(depth - 1);
+    await expect(home.ready).toBeVisible({ timeout: 20_000 });
+    expect(pageErrors).toEqual([]);
   });
 });

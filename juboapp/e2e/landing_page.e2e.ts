@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { screenState } from './pages/screen_helpers.ts';
 import { WebScreenPage } from './pages/web_screen_page.ts';
 
 const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
@@ -81,5 +82,22 @@ test.describe('landing page', () => {
     await expect(shell.currentPage.getByText('lakeshore')).toHaveCount(0);
     await expect(shell.currentPage.getByRole('button', { name: 'See the schedule' })).toHaveCount(0);
     await shell.keepScreenshot(testInfo, 'landing-page-hidden');
+  });
+
+  test.describe('a full-screen link to a page not in the store', () => {
+    for (const [screen, label] of [
+      ['deep_link_screen', 'landing page'],
+      ['discover', 'discover'],
+    ] as const) {
+      test(`shows the no-data view with a way back for a ${label}`, async ({ page }, testInfo) => {
+        const shell = new AppShellPage(page);
+
+        await shell.open(screenLink(appId, screen, [['id', 'not-stored']], 'Missing', { fullScreen: true }));
+
+        await expect(screenState(page, 'empty')).toContainText('Nothing here yet', { timeout: 20_000 });
+        await expect(shell.currentPage.locator('.jubo-screen-frame-bar ion-button')).toBeVisible();
+        await shell.keepScreenshot(testInfo, `missing-${screen}`);
+      });
+    }
   });
 });

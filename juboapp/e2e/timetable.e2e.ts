@@ -28,6 +28,8 @@ test.describe('timetable', () => {
 
     await expect(timetable.canvas).toBeVisible({ timeout: 20_000 });
     await expect(timetable.events.first()).toBeVisible();
+    await expect(timetable.state('loading')).toHaveCount(0);
+    await expect(timetable.state('error')).toHaveCount(0);
     expect(await timetable.dayTabs.count()).toBeGreaterThan(1);
     await expect(timetable.filterDot).toHaveCount(0);
     await shell.keepScreenshot(testInfo, 'timetable-first-day');
@@ -226,8 +228,18 @@ test.describe('timetable of a conference: 40 rooms, five-minute talks, no images
 
       // Stages read in the same order in the grid and in the filter.
       const columns = await timetable.stageNames();
+      const filterButton = await timetable.filterButton.boundingBox();
+      expect(filterButton?.height ?? 0).toBeGreaterThanOrEqual(48);
       await timetable.openFilter();
       await expect(timetable.dialog).toBeVisible();
+      // The dialog is named by its title, and every row and button in it is a full touch target.
+      await expect(timetable.dialog).toHaveAccessibleName(
+        ((await timetable.dialogTitle.textContent()) ?? '').trim(),
+      );
+      await expect(timetable.dialog).toHaveAttribute('role', 'dialog');
+      const targets = await timetable.dialogTargetHeights();
+      expect(targets.length).toBeGreaterThan(3);
+      for (const height of targets) expect(height).toBeGreaterThanOrEqual(48);
       const listed = (await timetable.dialog.locator('li label > span').allInnerTexts()).slice(1);
       expect(listed.slice(0, columns.length)).toEqual(columns);
       const checked = await timetable.dialog

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ContentStyleRepository } from '../data/repositories/content_style_repository.ts';
 import { openShellTestStore, type ShellTestStore } from '../look/shell_test_support.ts';
 import { ThemeManagerState } from '../look/theme_manager_state.ts';
 import { JuboTheme } from '../models/app/jubo_theme.ts';
@@ -111,7 +112,12 @@ describe('EmbeddedHtml.styledHtmlUrl', () => {
   afterEach(() => store.driver.close());
 
   const embedded = (theme = new ThemeManagerState(new Map([['screen_background_color', '112233']]))) =>
-    new EmbeddedHtml({ html: '<p>Hi</p>', dataRepository: store.repository, theme, screenWidth: 400 });
+    new EmbeddedHtml({
+      html: '<p>Hi</p>',
+      themeSource: new ContentStyleRepository(store.repository),
+      theme,
+      screenWidth: 400,
+    });
 
   it('gives null without a chosen sub-app, and a themed document with the fonts of the stored theme', async () => {
     expect(await embedded().styledHtmlUrl()).toBeNull();

@@ -14,9 +14,6 @@ import {
 } from '../look/theme_manager_state.ts';
 import type { JuboText } from '../models/app/jubo_text.ts';
 import { DEFAULT_FONT_FOLDER, type JuboTheme } from '../models/app/jubo_theme.ts';
-import { ZephrinApp } from '../models/app/zephrin_app.ts';
-import type { DataRepository } from '../repositories/data_repository.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 import { escapeHtml } from './link_parser.ts';
 
@@ -175,9 +172,14 @@ export function htmlDataUrl(document: string): string {
   return `data:text/html;base64,${btoa(binary)}`;
 }
 
+/** Where the document's fonts come from: the current sub-app's theme. */
+export interface ContentThemeSource {
+  currentSubAppTheme(): Promise<JuboTheme | null>;
+}
+
 export interface EmbeddedHtmlOptions {
   readonly html: string;
-  readonly dataRepository: DataRepository;
+  readonly themeSource: ContentThemeSource;
   readonly theme: ThemeManagerState;
   /** ARGB; the theme's screen background when absent. */
   readonly backgroundColor?: number | null;
@@ -188,14 +190,14 @@ export interface EmbeddedHtmlOptions {
 /** A content fragment and what it is styled with; immutable. */
 export class EmbeddedHtml {
   readonly html: string;
-  readonly dataRepository: DataRepository;
+  readonly themeSource: ContentThemeSource;
   readonly theme: ThemeManagerState;
   readonly backgroundColor: number | null;
   readonly maxImageWidth: number;
 
   constructor(options: EmbeddedHtmlOptions) {
     this.html = options.html;
-    this.dataRepository = options.dataRepository;
+    this.themeSource = options.themeSource;
     this.theme = options.theme;
     this.backgroundColor = options.backgroundColor ?? null;
     this.maxImageWidth = options.screenWidth * 0.95;
@@ -210,15 +212,9 @@ export class EmbeddedHtml {
   /** As `styledHtmlUrl`, the document itself (a frame's `srcdoc`). */
   async styledDocument(): Promise<string | null> {
     try {
-      const subAppId = await this.dataRepository.getString(PreferenceKeys.currentSubAppId);
-      if (subAppId === null) return null;
-      const app = await this.dataRepository.getJuboAppModel(
-        'zephrin_app_table',
-        subAppId,
-        ZephrinApp.fromDatabaseMap,
-      );
-      if (app?.theme == null) return null;
-      const { fonts, minFontSize } = themeFontTable(app.theme);
+      const theme = await this.themeSource.currentSubAppTheme();
+      if (theme === null) return null;
+      const { fonts, minFontSize } = themeFontTable(theme);
       return this.createDocument({ style: fontFaceCss(fonts), minFontSize });
     } catch (error) {
       logError(TAG, 'Failed to build the styled document', error, stackOf(error));

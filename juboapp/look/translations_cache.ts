@@ -8,6 +8,8 @@ export const translationKeys = [
   'UpdateApp',
   'FeatureUnavailable',
   'FeatureUnavailableMessage',
+  'PackageTooLarge',
+  'PackageTooLargeMessage',
   'Okay',
   'CancelButtonTitle',
   'OpenSettings',

@@ -2,6 +2,7 @@
  * The whole store at once: a new package's rows in one transaction, and the clearing of every table or of
  * the content tables only. The user's own tables survive a new package.
  */
+import { salvagedTables } from '../database/database_recovery.ts';
 import type { TableDefinition } from '../database/schema/table_definition.ts';
 import { tableByName } from '../database/tables/all_tables.ts';
 import type { JuboAppModel } from '../models/jubo_app_model.ts';
@@ -13,25 +14,9 @@ import type { RepositoryPreferences } from './repository_preferences.ts';
 
 /**
  * The user's own state and the side data that a new content package must not erase. Every other table is
- * content. The user's scheduled games are the user's own choices too: a new package must not drop the ones
- * not yet synced.
+ * content. The one list lives with the database, whose recovery keeps the same tables.
  */
-export const userTables: readonly string[] = Object.freeze([
-  'read_notification_table',
-  'scheduled_event_table',
-  'performer_like_table',
-  'event_alert_table',
-  'read_article_table',
-  'user_push_tag_table',
-  'recent_searches_table',
-  'jubo_notification_table',
-  'saved_pin_table',
-  'user_photo_bingo_card_table',
-  'added_product_table',
-  'favorited_place_table',
-  'weather_table',
-  'scheduled_game_table',
-]);
+export const userTables: readonly string[] = salvagedTables;
 
 export class PackageRowStore {
   private readonly database: RepositoryDatabase;

@@ -2,6 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
 import { lazy, type ReactNode, Suspense, useState } from 'react';
 import type { JuboAppScreen, JuboAppScreenName, ScreenBuilder } from '../models/navigation/screen_keys.ts';
+import { loadOnce } from '../utils/load_once.ts';
 import type { ScreenView } from './kit/screen_types.ts';
 
 /** Shown for a screen whose view has not been built yet. */
@@ -39,23 +40,15 @@ export interface PreloadableFamily<N extends JuboAppScreenName> {
 export function preloadableFamily<N extends JuboAppScreenName>(
   load: () => Promise<ScreenView<N>>,
 ): PreloadableFamily<N> {
-  let loading: Promise<void> | null = null;
   const family: PreloadableFamily<N> = {
     loaded: null,
     lazy: lazy(() => family.preload().then(() => ({ default: family.loaded as ScreenView<N> }))),
-    preload: () => {
-      loading ??= load().then(
-        (component) => {
-          family.loaded = component;
-        },
-        (error: unknown) => {
-          // A failed load is tried again by the next screen.
-          loading = null;
-          throw error;
-        },
-      );
-      return loading;
-    },
+    // A failed load is tried again by the next screen.
+    preload: loadOnce(() =>
+      load().then((component) => {
+        family.loaded = component;
+      }),
+    ),
   };
   return family;
 }
@@ -83,6 +76,8 @@ const homeFamily = preloadableFamily<'JuboappHomeScreen'>(async () => {
     import('./home/home_screen_view.tsx'),
     // The list of bundled images is what every image of the home screen waits for first.
     import('./home/home_images.ts').then((m) => void m.assetManifest()),
+    // Its reads, so the first read does not wait for their module.
+    import('../data/repositories/home_repository.ts'),
   ]);
   return view.JuboappHomeScreen;
 });
@@ -97,26 +92,28 @@ const tabFamilies = {
     import('./lineup/lineup_screens.tsx').then((m) => m.MostLikedScreen),
   ),
   MyLikesScreen: preloadableFamily(() => import('./lineup/lineup_screens.tsx').then((m) => m.MyLikesScreen)),
-  WebScreen: preloadableFamily(() => import('./web_screen/web_screen.tsx').then((m) => m.WebScreen)),
-  GridViewScreen: preloadableFamily(() =>
+  WebScreen: preloadableFamily<'WebScreen'>(() =>
+    import('./web_screen/web_screen.tsx').then((m) => m.WebScreen),
+  ),
+  GridViewScreen: preloadableFamily<'GridViewScreen'>(() =>
     import('./timetable/timetable_screen.tsx').then((m) => m.GridViewScreen),
   ),
-  ScheduleWhenScreen: preloadableFamily(() =>
+  ScheduleWhenScreen: preloadableFamily<'ScheduleWhenScreen'>(() =>
     import('./schedule/schedule_when_screen.tsx').then((m) => m.ScheduleWhenScreen),
   ),
-  MyScheduleScreen: preloadableFamily(() =>
+  MyScheduleScreen: preloadableFamily<'MyScheduleScreen'>(() =>
     import('./personal_schedule/my_schedule_screen.tsx').then((m) => m.MyScheduleScreen),
   ),
-  ScheduleTypeScreen: preloadableFamily(() =>
+  ScheduleTypeScreen: preloadableFamily<'ScheduleTypeScreen'>(() =>
     import('./schedule/schedule_type_screen.tsx').then((m) => m.ScheduleTypeScreen),
   ),
-  ScheduleWhereScreen: preloadableFamily(() =>
+  ScheduleWhereScreen: preloadableFamily<'ScheduleWhereScreen'>(() =>
     import('./schedule/schedule_where_screen.tsx').then((m) => m.ScheduleWhereScreen),
   ),
-  DiscoverScreen: preloadableFamily(() =>
+  DiscoverScreen: preloadableFamily<'DiscoverScreen'>(() =>
     import('./discover/discover_screen.tsx').then((m) => m.DiscoverScreen),
   ),
-  CategoryTypeScreen: preloadableFamily(() =>
+  CategoryTypeScreen: preloadableFamily<'CategoryTypeScreen'>(() =>
     import('./discover/category_type_screen.tsx').then((m) => m.CategoryTypeScreen),
   ),
   MostScheduledScreen: preloadableFamily<'MostScheduledScreen'>(() =>
@@ -125,7 +122,9 @@ const tabFamilies = {
   NowAndNextScreen: preloadableFamily<'NowAndNextScreen'>(() =>
     import('./now_next/now_next_screen.tsx').then((m) => m.NowAndNextScreen),
   ),
-  MyMenuScreen: preloadableFamily(() => import('./home/my_menu_screen.tsx').then((m) => m.MyMenuScreen)),
+  MyMenuScreen: preloadableFamily<'MyMenuScreen'>(() =>
+    import('./home/my_menu_screen.tsx').then((m) => m.MyMenuScreen),
+  ),
 } satisfies { readonly [N in JuboAppScreenName]?: PreloadableFamily<N> };
 
 /** The families that `preloadScreens` can load ahead of their first screen, each typed by its name. */
@@ -157,13 +156,13 @@ export async function preloadScreens(names: Iterable<string>): Promise<void> {
  */
 const families: { readonly [N in JuboAppScreenName]?: ScreenView<N> } = {
   ...Object.fromEntries(Object.keys(preloadableFamilies).map((name) => [name, FamilyScreen])),
-  DeepLinkScreen: lazyView(() =>
+  DeepLinkScreen: lazyView<'DeepLinkScreen'>(() =>
     import('./deep_link_screen/deep_link_screen.tsx').then((m) => m.DeepLinkScreen),
   ),
   EventDetailsScreen: lazyView(() =>
     import('./event_details/event_details_screen.tsx').then((m) => m.EventDetailsScreen),
   ),
-  AboutDetailsScreen: lazyView(() =>
+  AboutDetailsScreen: lazyView<'AboutDetailsScreen'>(() =>
     import('./about_details/about_details_screen.tsx').then((m) => m.AboutDetailsScreen),
   ),
   PerformerDetailsScreen: lazyView(() =>

@@ -1,22 +1,32 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { ArticlesRepository } from '../data/repositories/articles_repository.ts';
+import { ContentStyleRepository } from '../data/repositories/content_style_repository.ts';
+import { DiscoverRepository } from '../data/repositories/discover_repository.ts';
 import { EventDetailsRepository } from '../data/repositories/event_details_repository.ts';
 import { EventListsRepository } from '../data/repositories/event_lists_repository.ts';
 import { EventsRepository } from '../data/repositories/events_repository.ts';
+import type { HomeReads } from '../data/repositories/home_repository.ts';
 import { LineupRepository } from '../data/repositories/lineup_repository.ts';
 import { PerformerDetailsRepository } from '../data/repositories/performer_details_repository.ts';
 import { PerformersRepository } from '../data/repositories/performers_repository.ts';
+import { PersonalScheduleRepository } from '../data/repositories/personal_schedule_repository.ts';
 import { PlacesRepository } from '../data/repositories/places_repository.ts';
 import { ProductsRepository } from '../data/repositories/products_repository.ts';
+import { ScheduleRepository } from '../data/repositories/schedule_repository.ts';
+import { SplashRepository } from '../data/repositories/splash_repository.ts';
+import { TimetableRepository } from '../data/repositories/timetable_repository.ts';
 import { ArticlesSqlDatabaseService } from '../data/services/articles_sql_service.ts';
 import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
 import { SqlDatabasePerformersService } from '../data/services/performers_sql_service.ts';
 import { PlacesSqlDatabaseService } from '../data/services/places_sql_service.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { EventScheduleActions } from '../shared_views/event_cell.tsx';
-import { AddedProductUtils, ScheduledEventUtils } from '../user_state/user_state_toggles.ts';
+import { readCurrentAppRow } from '../shell/app_row.ts';
+import { SyncManager } from '../sync_manager.ts';
+import { AddedProductUtils, localUserState, ScheduledEventUtils } from '../user_state/user_state_toggles.ts';
 import { GroupManager } from '../utils/group_manager.ts';
+import type { AddedProducts } from './home/my_menu_cubit.ts';
 import type { ScreenSignals } from './kit/screen_container.ts';
 import { ScreenSignalsContext } from './kit/use_screen_container.ts';
 import type { ProductToggle } from './profile_details/products_section_cubit.ts';
@@ -42,8 +52,27 @@ export interface ScreenRepositories {
   readonly productActions: ProductToggle;
   /** The event lists of now and next and most scheduled. */
   readonly eventLists: EventListsRepository;
+  // The schedule families.
+  /** The schedule by time, type and place. */
+  readonly schedule: ScheduleRepository;
+  /** The visitor's own schedule and its sync with the external account. */
+  readonly personalSchedule: PersonalScheduleRepository;
   /** What screens reload on: a newer package stored, the user group changed. */
   readonly signals: ScreenSignals;
+  // Home family: home screen, marquee, sponsor banner, personal menu.
+  readonly home: HomeReads;
+  /** The personal menu's product choices and their sync. */
+  readonly addedProducts: AddedProducts;
+  // Discover, its launchers, the landing pages and content documents.
+  /** Discover, category types, the category filter and the landing pages. */
+  readonly discover: DiscoverRepository;
+  /** The theme content documents are styled with. */
+  readonly contentStyle: ContentStyleRepository;
+  /** The splash page's background image. */
+  readonly splash: SplashRepository;
+  // The timetable family.
+  /** The timetable's events, stages, stage filter and day-page flags. */
+  readonly timetable: TimetableRepository;
 }
 
 /** Builds the repositories over the process's data repository and app configuration. */
@@ -55,12 +84,13 @@ export function createScreenRepositories(
   const events = new EventsRepository(new EventsSqlDatabaseService(data));
   const toggle = new ScheduledEventUtils(appConfig, events, data);
   const performers = new PerformersRepository(new SqlDatabasePerformersService(data));
+  const places = new PlacesRepository(new PlacesSqlDatabaseService(data));
   return {
     data,
     appConfig,
     events,
     performers,
-    places: new PlacesRepository(new PlacesSqlDatabaseService(data)),
+    places,
     articles: new ArticlesRepository(new ArticlesSqlDatabaseService(data)),
     scheduleActions: {
       updateLocalScheduledEvent: (id, scheduled) => toggle.updateLocalScheduledEvent(id, scheduled),
@@ -73,6 +103,13 @@ export function createScreenRepositories(
     performerDetails: new PerformerDetailsRepository(data, performers),
     products: new ProductsRepository(data),
     productActions: new AddedProductUtils(appConfig, events, data),
+    // The schedule families.
+    schedule: new ScheduleRepository(data, appConfig),
+    personalSchedule: new PersonalScheduleRepository(
+      data,
+      appConfig,
+      () => new SyncManager(appConfig, events, data, localUserState(appConfig, events, data)),
+    ),
     signals: {
       packageUpdates: {
         listen: (listener) =>
@@ -82,6 +119,44 @@ export function createScreenRepositories(
       },
       userGroup,
     },
+    // Home family.
+    home: lazyHomeReads(data),
+    addedProducts: new AddedProductUtils(appConfig, events, data),
+    // Discover, its launchers, the landing pages and content documents.
+    discover: new DiscoverRepository(data),
+    contentStyle: new ContentStyleRepository(data),
+    splash: new SplashRepository(data),
+    // The timetable family.
+    timetable: new TimetableRepository(data, appConfig, places),
+  };
+}
+
+/**
+ * The home family's reads, loaded with the family's first read rather than with the shell: the home
+ * screen's record reader comes in its own early chunk (`preloadHomeRecordReader`), and the first paint's
+ * script stays as small as it was.
+ */
+function lazyHomeReads(data: DataRepository): HomeReads {
+  let loading: Promise<HomeReads> | null = null;
+  const home = () => {
+    loading ??= import('../data/repositories/home_repository.ts').then(
+      (m) => new m.HomeRepository(data, () => readCurrentAppRow(data)),
+      (error: unknown) => {
+        // A failed load is tried again by the next read.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return {
+    packageVersion: async (language) => (await home()).packageVersion(language),
+    homeScreen: async (id) => (await home()).homeScreen(id),
+    deepLinkOfScreen: async (screenKey) => (await home()).deepLinkOfScreen(screenKey),
+    currentMarquee: async () => (await home()).currentMarquee(),
+    marqueePages: async (...args) => (await home()).marqueePages(...args),
+    sponsorBanner: async (categoryId) => (await home()).sponsorBanner(categoryId),
+    myMenu: async () => (await home()).myMenu(),
   };
 }
 

@@ -1,8 +1,8 @@
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { type ReactNode, useMemo } from 'react';
 import { useTranslations } from '../app_translations.tsx';
-import { aboutSectionChoice } from '../screens/event_details/about_section.ts';
 import { useThemeManager } from '../theme_manager.tsx';
+import { aboutSectionChoice } from './about_section_choice.ts';
 import { htmlTextContent, InlineButtonText } from './inline_button_text.tsx';
 import { useViewLinks } from './view_links.tsx';
 import { themeStyle } from './view_style.ts';

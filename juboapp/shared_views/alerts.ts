@@ -75,6 +75,16 @@ export class Alerts {
     return { title: 'Error', message: 'There was an error', actions: [{ text: 'Retry', onTap: onRetry }] };
   }
 
+  /** A newer content package was refused as too large for the app: what it shows is not the newest. */
+  packageTooLargeDialog(): AlertSpec {
+    const t = this.#t;
+    return {
+      title: t('PackageTooLarge'),
+      message: t('PackageTooLargeMessage'),
+      actions: [{ text: t('Okay') }],
+    };
+  }
+
   updateAppDialog(onTap: () => unknown): AlertSpec {
     const t = this.#t;
     return {

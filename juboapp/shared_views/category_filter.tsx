@@ -104,11 +104,14 @@ export function CategoryFilterScreen({
 }) {
   const theme = useThemeManager();
   const translations = useTranslations();
-  const [, state] = useCubit(() => {
-    const cubit = new CategoryFilterScreenCubit(loadCategories);
+  // Built once and loaded once per mount, not in the create function, which strict mode calls twice.
+  const [cubit, state] = useCubit(() => new CategoryFilterScreenCubit(loadCategories));
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
     void cubit.load(selectedId, categoryIds);
-    return cubit;
-  });
+  }, [cubit, selectedId, categoryIds]);
 
   const items =
     state.kind === 'onSuccess'

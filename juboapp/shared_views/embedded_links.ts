@@ -67,3 +67,13 @@ export function routeDocumentLinks(html: string, pageUrl: string, token: string)
   }
   return { html: `<!DOCTYPE html>${doc.documentElement.outerHTML}`, links };
 }
+
+/** Pages shown inside the app are https only; anything else goes nowhere. */
+export function isFramablePage(url: string | null): url is string {
+  if (url === null) return false;
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -1,17 +1,17 @@
 import { type CSSProperties, type ReactNode, useEffect, useId, useMemo, useState } from 'react';
-import { EmbeddedHtml } from '../link/embedded_html.ts';
-import type { DataRepository } from '../repositories/data_repository.ts';
-import { isFramablePage } from '../screens/web_screen/web_screen_state.ts';
+import { type ContentThemeSource, EmbeddedHtml } from '../link/embedded_html.ts';
 import { useThemeManager } from '../theme_manager.tsx';
 import { logError } from '../utils/log_error.ts';
-import { embeddedLinkAction, linkIndexOfHash, routeDocumentLinks } from './embedded_links.ts';
+import { embeddedLinkAction, isFramablePage, linkIndexOfHash, routeDocumentLinks } from './embedded_links.ts';
 import { useViewLinks, type ViewLinks } from './view_links.tsx';
 import { css } from './view_style.ts';
 
 const TAG = 'EmbeddedWebView';
 
+const noThemeSource: ContentThemeSource = { currentSubAppTheme: async () => null };
+
 /** Opens a tapped content link: web, phone and mail outside the app, anything else through the app's links. */
-export async function openEmbeddedLink(links: ViewLinks, href: string): Promise<void> {
+async function openEmbeddedLink(links: ViewLinks, href: string): Promise<void> {
   try {
     const action = embeddedLinkAction(href);
     if (action === 'dead') return;
@@ -44,7 +44,7 @@ export function EmbeddedWebView({
   content = '',
   backgroundColor = null,
   url = null,
-  dataRepository = null,
+  themeSource = null,
   title,
   style,
 }: {
@@ -52,8 +52,8 @@ export function EmbeddedWebView({
   /** ARGB; the theme's screen background when absent. */
   backgroundColor?: number | null;
   url?: string | null;
-  /** Reads the sub-app's fonts; without it the document uses the built-in ones. */
-  dataRepository?: DataRepository | null;
+  /** Gives the sub-app's fonts; without it the document uses the built-in ones. */
+  themeSource?: ContentThemeSource | null;
   /** The frame's accessible name. */
   title: string;
   style?: CSSProperties;
@@ -66,18 +66,18 @@ export function EmbeddedWebView({
     () =>
       new EmbeddedHtml({
         html: content ?? '',
-        // Only `styledDocument` reads the repository; without one the plain document is used.
-        dataRepository: dataRepository as DataRepository,
+        // Only `styledDocument` reads the source; without one the plain document is used.
+        themeSource: themeSource ?? noThemeSource,
         theme,
         backgroundColor,
         screenWidth: width,
       }),
-    [content, dataRepository, theme, backgroundColor, width],
+    [content, themeSource, theme, backgroundColor, width],
   );
   const [document, setDocument] = useState(() => html.createDocument());
   useEffect(() => {
     setDocument(html.createDocument());
-    if (dataRepository === null) return;
+    if (themeSource === null) return;
     let live = true;
     void html.styledDocument().then((styled) => {
       if (live && styled !== null) setDocument(styled);
@@ -85,7 +85,7 @@ export function EmbeddedWebView({
     return () => {
       live = false;
     };
-  }, [html, dataRepository]);
+  }, [html, themeSource]);
 
   const routed = useMemo(() => routeDocumentLinks(document, pageAddress(), token), [document, token]);
 

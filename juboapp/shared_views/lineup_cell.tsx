@@ -8,7 +8,7 @@ import { useThemeManager } from '../theme_manager.tsx';
 import { logError } from '../utils/log_error.ts';
 import { CellImage } from './cell_image.tsx';
 import { ScheduleMoreButton } from './event_cell.tsx';
-import type { StoredLike } from './performer_likes.ts';
+import type { StoredLike } from './like_values.ts';
 import { EmptyMessage } from './small_views.tsx';
 import { HSpace } from './spaces.tsx';
 import { launchForResult, useViewLinks } from './view_links.tsx';

@@ -1,7 +1,4 @@
-import { MemoryUrlLauncher } from 'platform/url_launcher/url_launcher';
 import { describe, expect, it } from 'vitest';
-import { openStoreFallback } from '../screens/deep_link_screen/deep_link_buttons.ts';
-import { isFramablePage, isPdfUrl } from '../screens/web_screen/web_screen_state.ts';
 import { Alerts, actionsOf, pressAction } from './alerts.ts';
 import { argbToCss } from './colors.ts';
 import { DialogService } from './dialog_service.ts';
@@ -116,43 +113,6 @@ describe('juboImageChoice', () => {
     [null, '  ', 'empty'],
   ])('url %j with placeholder %j shows %s', (url, placeholder, choice) => {
     expect(juboImageChoice(url, placeholder)).toBe(choice);
-  });
-});
-
-describe('web screen rules', () => {
-  it.each([
-    ['https://a.example/menu.pdf', true],
-    ['https://a.example/menu.PDF', false],
-    ['https://a.example/menu.pdf?x=1', false],
-    [null, false],
-  ])('%s is a PDF: %s', (url, pdf) => {
-    expect(isPdfUrl(url)).toBe(pdf);
-  });
-
-  it.each([
-    ['https://a.example/', true],
-    ['http://a.example/', false],
-    ['javascript:alert(1)', false],
-    ['not a url', false],
-  ])('%s shows inside the app: %s', (url, framable) => {
-    expect(isFramablePage(url)).toBe(framable);
-  });
-});
-
-describe('openStoreFallback', () => {
-  it.each([
-    [
-      'an external link that could not be opened opens the store page',
-      false,
-      'https://store.example/app',
-      ['https://store.example/app'],
-    ],
-    ['an internal link tries no store page', undefined, 'https://store.example/app', []],
-    ['a blank store URL opens nothing', false, '  ', []],
-  ])('%s', async (_case, result, playStoreUrl, launched) => {
-    const launcher = new MemoryUrlLauncher();
-    await openStoreFallback({ playStoreUrl }, result, launcher);
-    expect(launcher.launched.map((l) => l.url)).toEqual(launched);
   });
 });
 

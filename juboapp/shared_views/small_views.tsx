@@ -105,7 +105,8 @@ export function EmptyMessage({
         textAlign: 'center',
       }}
     >
-      <div style={{ padding: headerPadding }}>
+      {/* The header names the empty view for screen readers, as a heading of the screen. */}
+      <h2 style={{ padding: headerPadding, margin: 0, font: 'inherit' }}>
         <ScaledText
           text={header}
           textScaler={theme.textScale}
@@ -113,7 +114,7 @@ export function EmptyMessage({
           maxFontSize={25}
           textAlign="center"
         />
-      </div>
+      </h2>
       <div style={{ padding: bodyPadding }}>
         <ScaledText
           text={body}

@@ -13,7 +13,7 @@ import type { CommonButton } from '../models/social/common_button.ts';
 import { useThemeManager } from '../theme_manager.tsx';
 import type { EventAlertDelegate } from './event_alert.ts';
 import { toggleLike } from './like_toggle.ts';
-import { LIKE_DEBOUNCE_MS } from './performer_likes.ts';
+import { LIKE_DEBOUNCE_MS } from './like_values.ts';
 import { useViewLinks } from './view_links.tsx';
 import { css, primaryColor } from './view_style.ts';
 

@@ -11,7 +11,6 @@ import { SplashSpinner } from '../screens/splash/splash_screen.tsx';
 import { LoadingIndicatorOverlay } from '../shared_views/loading_indicator.tsx';
 import { ViewLinksProvider } from '../shared_views/view_links.tsx';
 import { ThemeManagerProvider, useThemeManager } from '../theme_manager.tsx';
-import { GroupManagerContext } from '../user_state/group_manager_listener.tsx';
 import type { Shell } from './app_shell.ts';
 import { type ShellLook, ShellLookProvider, ShellServicesProvider } from './shell_context.tsx';
 import type { ShellManagers } from './shell_managers.ts';
@@ -55,17 +54,16 @@ export function ZephrinApp({ shell, managers, appName = null }: ZephrinAppProps)
           <AppTranslationsProvider translations={managers.translations}>
             <LookBridge>
               <IonApp>
-                <GroupManagerContext.Provider value={shell.groupManager}>
-                  <LoadingIndicatorOverlay>
-                    <ScreenBuilderProvider value={buildScreen}>
+                <LoadingIndicatorOverlay>
+                  <ScreenBuilderProvider value={buildScreen}>
+                    {/* Above the side menu too: its drawer draws the home screen. */}
+                    <ScreenRepositoriesProvider repositories={shell.repositories}>
                       <SideMenuProvider title={appName}>
-                        <ScreenRepositoriesProvider repositories={shell.repositories}>
-                          <ShellNavigator />
-                        </ScreenRepositoriesProvider>
+                        <ShellNavigator />
                       </SideMenuProvider>
-                    </ScreenBuilderProvider>
-                  </LoadingIndicatorOverlay>
-                </GroupManagerContext.Provider>
+                    </ScreenRepositoriesProvider>
+                  </ScreenBuilderProvider>
+                </LoadingIndicatorOverlay>
                 <ShellDialogs shell={shell} />
               </IonApp>
             </LookBridge>

@@ -2,7 +2,7 @@ import type { AppFileStore } from 'platform/app_files/app_file_store';
 import type { PlatformServices } from 'platform/platform_services';
 import type { DatabaseFileStore } from 'platform/sql/sql_driver';
 import { ApiClient } from '../api/api_client.ts';
-import type { EventAlertNotifier, SideDataUpdater } from '../api/package_manager.ts';
+import type { EventAlertNotifier, PackageManager, SideDataUpdater } from '../api/package_manager.ts';
 import { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { EventsRepository } from '../data/repositories/events_repository.ts';
 import { ConnectionManager } from '../data/services/connection_manager.ts';
@@ -88,6 +88,7 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     preferences,
     seed: new FileSeedPropertiesService(platform.assets),
     connectivity: new TimedConnectivityService(platform.connectivity),
+    packageBodyLimitBytes: options.buildSettings.packageBodyLimitBytes,
   });
   const backup = new PackageBackupFileService(
     new SecureFileUtils(options.appFiles, options.buildSettings.packageBackupKey),
@@ -153,18 +154,34 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
       (() => ({ forceUpdateAll: async () => (await newDataUpdater()).forceUpdateAll() })),
     fixedAppId: fixedAppIdOf(appIdCheck),
   };
+  const refusalListeners = new Set<() => void>();
+  let loadedManager: PackageManager | undefined;
   // A failed load is asked for again by the next check.
   const loadPackageManager = loadOnce(() =>
-    import('./package_services.ts').then((module) => module.createPackageManager(packageDeps)),
+    import('./package_services.ts').then((module) => {
+      const manager = module.createPackageManager(packageDeps);
+      manager.onPackageRefused(() => {
+        for (const listener of [...refusalListeners]) listener();
+      });
+      loadedManager = manager;
+      return manager;
+    }),
   );
-  let loadedPackageManager: PackageChecker | null = null;
   const packageManager: PackageChecker = {
     async checkAndDownloadPackage(checkOptions) {
-      loadedPackageManager = await loadPackageManager();
-      return loadedPackageManager.checkAndDownloadPackage(checkOptions);
+      return (await loadPackageManager()).checkAndDownloadPackage(checkOptions);
     },
     // Before the first check nothing can have been stored.
-    takeStoredPackage: () => loadedPackageManager?.takeStoredPackage() ?? false,
+    takeStoredPackage: () => loadedManager?.takeStoredPackage() ?? false,
+    get refusedPackage() {
+      return loadedManager?.refusedPackage ?? false;
+    },
+    onPackageRefused(listener) {
+      refusalListeners.add(listener);
+      return () => {
+        refusalListeners.delete(listener);
+      };
+    },
   };
   return {
     platform,

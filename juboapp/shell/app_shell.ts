@@ -24,7 +24,7 @@ import { createScreenRepositories, type ScreenRepositories } from '../screens/sc
 import { initializeApp, splashServices } from '../screens/splash/splash_controller.ts';
 import { Alerts, type Translate } from '../shared_views/alerts.ts';
 import { DialogService } from '../shared_views/dialog_service.ts';
-import { PerformerLikes } from '../shared_views/performer_likes.ts';
+import { PerformerLikes } from '../user_state/performer_likes.ts';
 import { PerformerLikeUtils } from '../user_state/user_state_toggles.ts';
 import { GroupManager } from '../utils/group_manager.ts';
 import { loadOnce } from '../utils/load_once.ts';

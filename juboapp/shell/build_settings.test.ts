@@ -5,10 +5,17 @@ describe('readBuildSettings', () => {
   it('keeps the defaults without overrides and takes valid ones', () => {
     expect(readBuildSettings({})).toEqual(defaultBuildSettings);
     const key = 'abcdefghijklmnopqrstuvwxyz012345';
-    expect(readBuildSettings({ VITE_PACKAGE_BACKUP_KEY: key, VITE_MULTI_APP_IDENTITY: 'multi' })).toEqual({
-      packageBackupKey: key,
-      multiAppIdentity: 'multi',
-    });
+    expect(
+      readBuildSettings({
+        VITE_PACKAGE_BACKUP_KEY: key,
+        VITE_MULTI_APP_IDENTITY: 'multi',
+        VITE_PACKAGE_BODY_LIMIT_BYTES: '1048576',
+      }),
+    ).toEqual({ packageBackupKey: key, multiAppIdentity: 'multi', packageBodyLimitBytes: 1_048_576 });
+  });
+
+  it.each(['0', '-5', '12.5', '1e9', 'lots'])('refuses the package body limit %j', (limit) => {
+    expect(() => readBuildSettings({ VITE_PACKAGE_BODY_LIMIT_BYTES: limit })).toThrow(/whole number/);
   });
 
   it.each(['short', 'with spaces and more than thirty-two!'])('refuses the backup key %j', (key) => {

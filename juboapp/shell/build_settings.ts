@@ -1,3 +1,5 @@
+import { defaultPackageBodyLimitBytes } from '../data/services/package_api_service.ts';
+
 /**
  * Settings fixed per build. Each has a default so a plain build runs; a release build overrides them
  * through its environment (Vite exposes `VITE_*` variables) instead of editing code.
@@ -7,23 +9,32 @@ export interface BuildSettings {
   readonly packageBackupKey: string;
   /** The app id a seed carries to mark the multi-app build, where the user picks the app at run time. */
   readonly multiAppIdentity: string;
+  /** The largest content package the download accepts, in bytes; a larger one is refused and the visitor told. */
+  readonly packageBodyLimitBytes: number;
 }
 
 export const defaultBuildSettings: BuildSettings = {
   packageBackupKey: 'UKvsBmDeM3fcHUFNqKzLzLyfk0Va4HCs',
   multiAppIdentity: '85a0405e-4c55-403d-bbeb-61bb6662480d',
+  packageBodyLimitBytes: defaultPackageBodyLimitBytes,
 };
 
 /** Reads the overrides of an environment map (`import.meta.env` in the app, `process.env` in tools). */
 export function readBuildSettings(env: Readonly<Record<string, unknown>> = {}): BuildSettings {
   const key = env.VITE_PACKAGE_BACKUP_KEY;
   const identity = env.VITE_MULTI_APP_IDENTITY;
+  const limit = env.VITE_PACKAGE_BODY_LIMIT_BYTES;
   if (key !== undefined && key !== '' && (typeof key !== 'string' || !/^[A-Za-z0-9]{32}$/.test(key))) {
     throw new Error('VITE_PACKAGE_BACKUP_KEY must be 32 ASCII letters and digits');
+  }
+  const hasLimit = limit !== undefined && limit !== '';
+  if (hasLimit && (typeof limit !== 'string' || !/^[1-9][0-9]{0,15}$/.test(limit))) {
+    throw new Error('VITE_PACKAGE_BODY_LIMIT_BYTES must be a whole number of bytes');
   }
   return {
     packageBackupKey: typeof key === 'string' && key !== '' ? key : defaultBuildSettings.packageBackupKey,
     multiAppIdentity:
       typeof identity === 'string' && identity !== '' ? identity : defaultBuildSettings.multiAppIdentity,
+    packageBodyLimitBytes: hasLimit ? Number(limit) : defaultBuildSettings.packageBodyLimitBytes,
   };
 }

@@ -9,7 +9,11 @@ import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 
 /** The package check; the package manager behind it loads with the first check. */
-export type PackageChecker = Pick<PackageManager, 'checkAndDownloadPackage' | 'takeStoredPackage'>;
+/** The package check; the package manager behind it loads with the first check. */
+export type PackageChecker = Pick<
+  PackageManager,
+  'checkAndDownloadPackage' | 'takeStoredPackage' | 'refusedPackage' | 'onPackageRefused'
+>;
 
 export interface AppIdCheck {
   readonly seed: Properties | null;

@@ -8,11 +8,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { parseAppPackage } from '../api/package_parser.ts';
 import { InProcessPackageParser } from '../api/package_parsers.ts';
 import { PackageRepository } from '../data/repositories/package_repository.ts';
+import { jsonText } from '../data/services/json_text_chunks.ts';
 import { PackageApiService } from '../data/services/package_api_service.ts';
-import {
-  PackageBackupFileService,
-  stringifyWithoutRecursion,
-} from '../data/services/package_backup_file_service.ts';
+import { PackageBackupFileService } from '../data/services/package_backup_file_service.ts';
 import { SecureFileUtils } from '../data/services/secure_file_utils.ts';
 import { JuboPreferences } from '../preferences/jubo_preferences.ts';
 import { installErrorSink } from '../utils/log_error.ts';
@@ -71,11 +69,11 @@ describe('the backup of a package with a deeply nested value', () => {
     expect(reporter.reports).toEqual([]);
     // Compared as text: the matchers recurse too.
     const readBack = await backup.getLatestRawPackageData();
-    expect(stringifyWithoutRecursion(readBack)).toBe(stringifyWithoutRecursion(festival));
+    expect(jsonText(readBack)).toBe(jsonText(festival));
   });
 });
 
-describe('stringifyWithoutRecursion', () => {
+describe('jsonText', () => {
   it.each([
     ['an empty object', {}],
     ['an empty list', []],
@@ -85,11 +83,11 @@ describe('stringifyWithoutRecursion', () => {
     ['nested lists and maps in order', { z: [{ y: [1, { x: [] }] }, 'w'], a: { b: { c: 'd' } } }],
     ['integer-like keys', { '2': 'b', '1': 'a', x: 'c' }],
   ])('writes %s as JSON.stringify does', (_name, value) => {
-    expect(stringifyWithoutRecursion(value)).toBe(JSON.stringify(value));
+    expect(jsonText(value)).toBe(JSON.stringify(value));
   });
 
   it('writes 100 000 levels without running out of stack', () => {
-    const text = stringifyWithoutRecursion(nestedLists(100_000));
+    const text = jsonText(nestedLists(100_000));
     expect(text).toBe(`${'['.repeat(100_000)}${']'.repeat(100_000)}`);
   });
 });

@@ -70,7 +70,8 @@ describe('a package download over the body limit, through the package manager', 
         databaseFiles: nodeFileStore(directory),
         appFiles,
         parser: new InProcessPackageParser(),
-        buildSettings: defaultBuildSettings,
+        // The build's limit reaches the download: a small one keeps the body small.
+        buildSettings: { ...defaultBuildSettings, packageBodyLimitBytes: 1024 * 1024 },
       });
       const events = () =>
         app.dataRepository.runDatabaseQueryCount(new DatabaseQuery('SELECT count(*) FROM event_table'));
@@ -80,7 +81,7 @@ describe('a package download over the body limit, through the package manager', 
       const backupBefore = appFiles.files.get(lastPackageFileName);
       expect(eventsBefore).toBeGreaterThan(0);
 
-      const body = JSON.stringify({ getApp: { id: 'glimmerfen', name: 'x'.repeat(100 * 1000 * 1000) } });
+      const body = JSON.stringify({ getApp: { id: 'glimmerfen', name: 'x'.repeat(2 * 1000 * 1000) } });
       backend.setPackage({ bytes: new TextEncoder().encode(body) });
       expect(await app.packageManager.checkAndDownloadPackage({ forceReload: true })).toBe(true);
 
@@ -88,7 +89,7 @@ describe('a package download over the body limit, through the package manager', 
       expect(appFiles.files.get(lastPackageFileName)).toBe(backupBefore);
       const report = crashReporter.reports.find((r) => r.error instanceof HttpBodyTooLargeError);
       expect(report?.information).toEqual(['PackageRepository', 'Failed to fetch package']);
-      expect(String(report?.error)).toContain('larger than the limit of 67108864 bytes');
+      expect(String(report?.error)).toContain('larger than the limit of 1048576 bytes');
     } finally {
       await rm(directory, { recursive: true, force: true });
     }

@@ -9,10 +9,8 @@ import {
   noteImageDecoding,
   rememberedFirstScreens,
   rememberedHomeImages,
-  rememberedStartReads,
   rememberFirstScreens,
   rememberHomeImages,
-  rememberStartReads,
 } from './start_hints.ts';
 
 const items = new Map<string, string>();
@@ -90,25 +88,6 @@ describe('start hints', () => {
     });
     expect(() => rememberFirstScreens(['LineupScreen'])).not.toThrow();
     expect(rememberedFirstScreens()).toEqual([]);
-  });
-});
-
-describe('start reads', () => {
-  it('keeps the reads with plain values for the next opening, and leaves out those with binary values', () => {
-    rememberStartReads([
-      { sql: 'SELECT * FROM t WHERE id = ?', binds: ['a'] },
-      { sql: 'SELECT * FROM t WHERE data = ?', binds: [new Uint8Array([1])] },
-      { sql: 'SELECT * FROM u' },
-    ]);
-    expect(rememberedStartReads()).toEqual([
-      { sql: 'SELECT * FROM t WHERE id = ?', binds: ['a'] },
-      { sql: 'SELECT * FROM u', binds: [] },
-    ]);
-  });
-
-  it('answers nothing for a stored list that is no JSON', () => {
-    items.set('jubo.startReads', '{not json');
-    expect(rememberedStartReads()).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import { MemoryLocalNotificationService } from 'platform/local_notifications/local_notification_service';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fixedTranslations } from '../look/testing_translations.ts';
 import {
   eventAlertBody,
@@ -54,10 +54,28 @@ describe('eventAlertBody', () => {
 });
 
 describe('LocalNotificationsManager', () => {
-  it('refuses to schedule before it has translations, and schedules nothing', async () => {
+  it('refuses to schedule when it never gets translations, and schedules nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { service, manager } = setUp();
+      const scheduled = manager.scheduleNotification('e1', 'Show', 'Main', inOneDay(), 900_000);
+      const refused = expect(scheduled).rejects.toThrow();
+      await vi.advanceTimersByTimeAsync(15_000);
+      await refused;
+      expect(service.pending.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('schedules an alert asked for just before its initialization step, once that step has run', async () => {
     const { service, manager } = setUp();
-    await expect(manager.scheduleNotification('e1', 'Show', 'Main', inOneDay(), 900_000)).rejects.toThrow();
+    const scheduled = manager.scheduleNotification('e1', 'Show', 'Main', inOneDay(), 900_000);
+    await Promise.resolve();
     expect(service.pending.size).toBe(0);
+    manager.initializeNotificationsManager(fixedTranslations(texts));
+    await scheduled;
+    expect(service.pending.size).toBe(1);
   });
 
   it('keeps the first translations when initialised twice', async () => {
@@ -134,27 +152,6 @@ describe('LocalNotificationsManager', () => {
     });
     expect(service.pending.get(eventAlertNotificationId('e1'))?.body).toBe('Starts in 1 h 0 min at Main');
     await scheduler.cancel('e1');
-    expect(service.pending.size).toBe(0);
-  });
-});
-
-describe('LocalNotificationsManager.eventAlertScheduler during start-up', () => {
-  const alert = { eventId: 'e1', title: 'Show', body: 'Main', at: inOneDay(), leadTimeMs: 900_000 };
-
-  it('waits for the translations the start-up hands over a moment later, then schedules', async () => {
-    const { service, manager } = setUp();
-    const scheduled = manager.eventAlertScheduler.schedule(alert);
-    await Promise.resolve();
-    expect(service.pending.size).toBe(0);
-    manager.initializeNotificationsManager(fixedTranslations(texts));
-    await scheduled;
-    expect([...service.pending.values()].map((n) => n.body)).toEqual(['Starts in 15 min at Main']);
-  });
-
-  it('fails as before when the translations never come', async () => {
-    const service = new MemoryLocalNotificationService();
-    const manager = new LocalNotificationsManager(service, 10);
-    await expect(manager.eventAlertScheduler.schedule(alert)).rejects.toThrow(/no translations/);
     expect(service.pending.size).toBe(0);
   });
 });

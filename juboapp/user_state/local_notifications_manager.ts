@@ -51,40 +51,26 @@ export function eventAlertBody(
   return translations.eventAlertNotificationHoursMessage(hours, minutes - 60 * hours, stage);
 }
 
-/** How long a reminder set during start-up waits for the manager's translations at most. */
-const READY_WAIT_MS = 10_000;
-
 /**
  * The app's own notifications: event alerts at an exact moment and user notifications shown at once, over
  * the platform's local-notification service. Taps are published on `selectNotificationSubject`.
  */
+/** How long a notification asked for before the manager's initialization step waits for it. */
+const INITIALIZATION_WAIT_MS = 15_000;
+
 export class LocalNotificationsManager {
   readonly service: LocalNotificationService;
   /** Payloads of tapped notifications, in tap order; a new listener gets the latest one. */
   readonly selectNotificationSubject = new ReplayLatestStream<string | null>('immediately');
   #translations: AppTranslationsState | undefined;
-  #initialized: () => void = () => undefined;
-  readonly #ready = new Promise<void>((resolve) => {
-    this.#initialized = resolve;
-  });
-  readonly #readyWaitMs: number;
+  readonly #initialized: Promise<AppTranslationsState>;
+  #markInitialized: (translations: AppTranslationsState) => void = () => {};
 
-  /** `readyWaitMs`: how long a reminder set during start-up waits for the translations at most. */
-  constructor(service: LocalNotificationService, readyWaitMs = READY_WAIT_MS) {
+  constructor(service: LocalNotificationService) {
     this.service = service;
-    this.#readyWaitMs = readyWaitMs;
-  }
-
-  /** Resolves once the manager has its translations, or after `ms` without them. */
-  #readyWithin(ms: number): Promise<void> {
-    if (this.#translations !== undefined) return Promise.resolve();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    return Promise.race([
-      this.#ready,
-      new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, ms);
-      }),
-    ]).finally(() => clearTimeout(timer));
+    this.#initialized = new Promise((resolve) => {
+      this.#markInitialized = resolve;
+    });
   }
 
   get isInitialized(): boolean {
@@ -95,9 +81,16 @@ export class LocalNotificationsManager {
   initializeNotificationsManager(translations: AppTranslationsState): void {
     if (this.#translations !== undefined) return;
     this.#translations = translations;
-    this.#initialized();
+    this.#markInitialized(translations);
     // Not awaited: start-up does not wait for the platform's notification setup.
     this.service.initialize((payload) => this.selectNotificationSubject.add(payload)).catch(() => undefined);
+  }
+
+  #translationsWithin(ms: number): Promise<AppTranslationsState | undefined> {
+    return Promise.race([
+      this.#initialized,
+      new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), ms)),
+    ]);
   }
 
   /** Asks for permission to post (and to post exactly); false is an explicit refusal, null nothing to ask. */
@@ -116,7 +109,8 @@ export class LocalNotificationsManager {
     alertAt: Date,
     leadTimeMs: number,
   ): Promise<void> {
-    const translations = this.#translations;
+    // A reminder set in the first seconds after start waits for the initialization step rather than failing.
+    const translations = this.#translations ?? (await this.#translationsWithin(INITIALIZATION_WAIT_MS));
     if (translations === undefined) throw new Error('The notifications manager has no translations yet');
     const channel: NotificationChannel = {
       id: EVENT_ALERTS_CHANNEL_ID,
@@ -167,18 +161,14 @@ export class LocalNotificationsManager {
   get eventAlertScheduler(): EventAlertScheduler {
     return {
       requestExactAlarmPermission: async () => (await this.requestPermission()) !== false,
-      // The start-up hands over the translations a moment after the first page shows: a reminder set in
-      // that moment waits for them instead of failing.
-      schedule: async (notification) => {
-        await this.#readyWithin(this.#readyWaitMs);
-        return this.scheduleNotification(
+      schedule: (notification) =>
+        this.scheduleNotification(
           notification.eventId,
           notification.title,
           notification.body,
           notification.at,
           notification.leadTimeMs,
-        );
-      },
+        ),
       cancel: (eventId) => this.cancelNotification(eventAlertNotificationId(eventId)),
     };
   }

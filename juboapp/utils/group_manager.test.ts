@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GroupManager, isGroupManagerDelegate } from './group_manager.ts';
+import { GroupManager } from './group_manager.ts';
 
 describe('GroupManager', () => {
   it('runs each listener once per change, in order of registration, and no longer after removal', () => {
@@ -22,16 +22,5 @@ describe('GroupManager', () => {
       calls += 1;
     });
     expect(calls).toBe(0);
-  });
-});
-
-describe('isGroupManagerDelegate', () => {
-  it.each([
-    ['a container with groupDidChange', { groupDidChange() {} }, true],
-    ['a container without it', { reload() {} }, false],
-    ['a field of that name that is not a function', { groupDidChange: true }, false],
-    ['null', null, false],
-  ])('%s', (_case, value, expected) => {
-    expect(isGroupManagerDelegate(value)).toBe(expected);
   });
 });

@@ -21,16 +21,3 @@ export class GroupManager {
     for (const listener of [...this.#listeners]) listener();
   }
 }
-
-/** A state container that reloads when the user group or the content changes. */
-export interface GroupManagerDelegate {
-  groupDidChange(): void;
-}
-
-export function isGroupManagerDelegate(value: unknown): value is GroupManagerDelegate {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { groupDidChange?: unknown }).groupDidChange === 'function'
-  );
-}

@@ -7,6 +7,11 @@ export interface AppFileStore {
   readText(fileName: string): Promise<string | null>;
   /** Replaces the file's content; the write is atomic where the platform allows it. */
   writeText(fileName: string, text: string): Promise<void>;
+  /**
+   * Replaces the file's content with the concatenation of `chunks`, holding one chunk at a time where the
+   * platform allows it (a store without it is written with `writeText` of the whole text).
+   */
+  writeTextChunks?(fileName: string, chunks: AsyncIterable<string>): Promise<void>;
   /** Removes the file; a missing file is not an error. */
   delete(fileName: string): Promise<void>;
 }
@@ -29,6 +34,13 @@ export class MemoryAppFileStore implements AppFileStore {
   async writeText(fileName: string, text: string): Promise<void> {
     assertAppFileName(fileName);
     this.files.set(fileName, text);
+  }
+
+  async writeTextChunks(fileName: string, chunks: AsyncIterable<string>): Promise<void> {
+    assertAppFileName(fileName);
+    const parts: string[] = [];
+    for await (const chunk of chunks) parts.push(chunk);
+    this.files.set(fileName, parts.join(''));
   }
 
   async delete(fileName: string): Promise<void> {

@@ -21,6 +21,19 @@ export function nodeAppFileStore(directory: string): AppFileStore {
       await writeFile(temporary, text, 'utf8');
       await rename(temporary, join(directory, fileName));
     },
+    async writeTextChunks(fileName, chunks) {
+      assertAppFileName(fileName);
+      await mkdir(directory, { recursive: true });
+      const temporary = join(directory, `.${fileName}.${process.pid}.${Date.now()}.tmp`);
+      try {
+        // Written as the chunks come, so the whole text is never held.
+        await writeFile(temporary, chunks, 'utf8');
+      } catch (error) {
+        await rm(temporary, { force: true });
+        throw error;
+      }
+      await rename(temporary, join(directory, fileName));
+    },
     async delete(fileName) {
       assertAppFileName(fileName);
       await rm(join(directory, fileName), { force: true });

@@ -7,7 +7,6 @@ import { readingInBlocks } from './block_reads.ts';
 import { RegexpCache } from './regexp.ts';
 import { assertPlainFileName, SqlError, type SqlStatement } from './sql_driver.ts';
 import { readAheadHandler, SqliteConnection, toSqlError, vacuumImage } from './sqlite_connection.ts';
-import { startReadAt, startReadLimits } from './start_reads.ts';
 import type { OpenedWithReads, WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol.ts';
 
 interface WorkerScope {
@@ -28,7 +27,13 @@ function loadEngine(): Promise<Sqlite3Static> {
   return engine;
 }
 
-const poolAttempts = 5;
+/**
+ * How long an opening waits for the previous holder of the pool's access handles to let go, and how often
+ * it looks. The previous page of a reload lets go as it is left (see `releaseStorage`), but a page that
+ * could not (another tab, a page that died busy) holds them until the browser takes them back.
+ */
+const poolWaitMs = 10_000;
+const poolRetryMs = 25;
 
 /**
  * The page cache of a stored database, in KiB (SQLite's negative form). Every page the cache lacks is a
@@ -38,14 +43,20 @@ const poolAttempts = 5;
  */
 const FILE_CACHE_KIB = 65_536;
 
+/** Set once the page is being left: the storage was let go for the next page and is not taken again. */
+let released = false;
+
 /**
- * Takes the pool's access handles. Right after a reload the previous page's worker may still hold them, so a
- * failed attempt is retried a few times. A failed attempt must never clear the pool: by default the engine
- * deletes the pool's storage when it cannot take it, which would throw away every database of the origin.
+ * Takes the pool's access handles, retrying at short intervals while another context still holds them
+ * (each failed attempt costs a few milliseconds). A failed attempt must never clear the pool: by default
+ * the engine deletes the pool's storage when it cannot take it, which would throw away every database of
+ * the origin.
  */
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   const options = { initialCapacity: 12, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
-  for (let attempt = 1; ; attempt++) {
+  const started = performance.now();
+  for (;;) {
+    if (released) throw new SqlError('The database storage was let go: the page is being left');
     try {
       const util = await sqlite3.installOpfsSAHPoolVfs(
         options as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0],
@@ -54,12 +65,33 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       await util.reserveMinimumCapacity(12);
       return util;
     } catch (error) {
-      if (attempt >= poolAttempts) {
+      if (performance.now() - started >= poolWaitMs) {
         throw new SqlError(`The database storage could not be opened: ${(error as Error).message}`);
       }
-      await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
+      await new Promise((resolve) => setTimeout(resolve, poolRetryMs));
     }
   }
+}
+
+/**
+ * Lets go of the pool's access handles at once, for the next page of the origin (a reload, a relaunch of
+ * an installed app) to take them: a page's worker otherwise keeps them until the browser has torn it
+ * down, which the next page's opening would wait for. Every connection to a stored file is closed first
+ * (an open transaction rolls back, as it would when the page died); the page asks nothing more of this
+ * worker.
+ */
+function releaseStorage(): void {
+  released = true;
+  for (const [id, opened] of connections) {
+    if (inMemory.has(id)) continue;
+    connections.delete(id);
+    try {
+      opened.close();
+    } catch {
+      // The handles are let go below all the same.
+    }
+  }
+  void pool?.then((util) => util.pauseVfs()).catch(() => undefined);
 }
 
 function loadPool(): Promise<SAHPoolUtil> {
@@ -112,61 +144,29 @@ async function openFile(fileName: string, readsAhead = false): Promise<SqliteCon
   return new SqliteConnection(sqlite3, db, regexpCache, readsAhead);
 }
 
-type StartReadsRequest = Extract<WorkerRequest, { op: 'startReads' }>;
-
-/** Openings that announced start reads, by request id: the reads that came, or the connection waiting. */
-const readsCame = new Map<number, StartReadsRequest>();
-const readsAwaited = new Map<number, { opened: SqliteConnection; connection: number }>();
-const announced = new Set<number>();
-
 /**
- * Runs `firstRead` and the start reads in one read transaction and answers each at once: `firstRead`'s
- * rows with the opening's answer, each start read under its own id (null when it did not run). The start
- * reads come from the page's storage: only well-formed, read-only ones run, within limits.
+ * Runs `firstRead` (the build's own) in the opening's read transaction and answers the opening with its
+ * rows (none when it did not run: the page then asks for them itself).
  */
 function readAhead(
   opened: SqliteConnection,
-  opening: { id: number; connection: number; firstRead: SqlStatement | undefined },
-  ahead: StartReadsRequest | undefined,
+  opening: { id: number; connection: number; firstRead: SqlStatement },
 ): void {
   const { id, connection, firstRead } = opening;
-  // The ids are the page's own; the list they answer for is not.
-  const readIds = (ahead?.readIds ?? []).slice(0, startReadLimits.count);
-  const startReads = Array.isArray(ahead?.startReads) ? ahead.startReads : [];
-  const reads = readIds.map((_, index) => startReadAt(startReads[index]));
-  const offset = firstRead === undefined ? 0 : 1;
   readingInBlocks(() =>
-    opened.readAhead([...(firstRead === undefined ? [] : [firstRead]), ...reads], (index, rows) => {
-      if (index < offset) {
-        const answers =
-          rows === undefined ? [] : [{ sql: firstRead?.sql ?? '', binds: firstRead?.binds ?? [], rows }];
-        reply(id, { connection, answers } satisfies OpenedWithReads);
-        return;
-      }
-      const readId = readIds[index - offset] as number;
-      try {
-        reply(readId, rows ?? null);
-      } catch {
-        // Rows that cannot be sent are no answer; a select waiting for them must not wait for ever.
-        reply(readId, null);
-      }
+    opened.readAhead([firstRead], (_index, rows) => {
+      const answers = rows === undefined ? [] : [{ sql: firstRead.sql, binds: firstRead.binds ?? [], rows }];
+      reply(id, { connection, answers } satisfies OpenedWithReads);
     }),
   );
 }
 
-/**
- * Opens `fileName` and answers the opening (with `firstRead`'s rows when it carried one). An opening that
- * announced start reads runs them right after, before any later message is taken (they are the very next
- * message: when they have not come yet, the connection waits for them), so the page's first statements
- * find their rows on the way.
- */
+/** Opens `fileName` and answers the opening, with `firstRead`'s rows when it carried one. */
 async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' }>): Promise<void> {
   const { id, fileName, firstRead } = request;
-  if (request.readsFollow === true) announced.add(id);
-  const readsAhead = firstRead !== undefined || request.readsFollow === true;
-  const opening = openFile(fileName, readsAhead);
+  const opening = openFile(fileName, firstRead !== undefined);
   // Asked after the storage's opening began, so it runs while the storage waits for the browser.
-  if (readsAhead)
+  if (firstRead !== undefined)
     void loadEngine()
       .then(readAheadHandler)
       .catch(() => undefined);
@@ -175,47 +175,16 @@ async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' 
     opened = await opening;
   } catch (error) {
     fail(id, error);
-    announced.delete(id);
-    const ahead = readsCame.get(id);
-    readsCame.delete(id);
-    if (ahead !== undefined) refuseStartReads(ahead);
     return;
   }
   const connection = register(opened);
   try {
     if (firstRead === undefined) reply(id, connection);
-    const ahead = readsCame.get(id);
-    readsCame.delete(id);
-    if (announced.has(id) && ahead === undefined) readsAwaited.set(id, { opened, connection });
-    if (ahead !== undefined) announced.delete(id);
-    if (firstRead !== undefined || ahead !== undefined) {
-      readAhead(opened, { id, connection, firstRead }, ahead);
-    }
+    else readAhead(opened, { id, connection, firstRead });
   } finally {
     opened.endTransaction();
-    if (!readsAwaited.has(id)) opened.addFunctions();
+    opened.addFunctions();
   }
-}
-
-function refuseStartReads(request: StartReadsRequest): void {
-  for (const readId of request.readIds.slice(0, startReadLimits.count)) reply(readId, null);
-}
-
-function takeStartReads(request: StartReadsRequest): void {
-  const { opening } = request;
-  if (!announced.has(opening)) {
-    refuseStartReads(request);
-    return;
-  }
-  const awaiting = readsAwaited.get(opening);
-  if (awaiting === undefined) {
-    readsCame.set(opening, request);
-    return;
-  }
-  readsAwaited.delete(opening);
-  announced.delete(opening);
-  readAhead(awaiting.opened, { id: opening, connection: awaiting.connection, firstRead: undefined }, request);
-  awaiting.opened.addFunctions();
 }
 
 async function write(fileName: string, bytes: Uint8Array): Promise<void> {
@@ -304,8 +273,8 @@ scope.addEventListener('message', (event) => {
     void openFileReading(request);
     return;
   }
-  if (request.op === 'startReads') {
-    takeStartReads(request);
+  if (request.op === 'release') {
+    releaseStorage();
     return;
   }
   handle(request).then(

@@ -2,15 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { loadSqlite } from './node_driver.ts';
 import type { ConnectionBackend } from './serialized_driver.ts';
 import { serializedDriver } from './serialized_driver.ts';
-import type { Row, SqlExecutor, SqlStatement } from './sql_driver.ts';
+import type { SqlExecutor } from './sql_driver.ts';
 import { SqliteConnection } from './sqlite_connection.ts';
-import {
-  type HeldRead,
-  type StartReadAnswer,
-  startReadLimits,
-  startReadsOf,
-  withStartReads,
-} from './start_reads.ts';
+import { type StartReadAnswer, startReadLimits, withStartReads } from './start_reads.ts';
 
 /** A real in-memory connection behind a backend that counts the selects that reach it. */
 async function countingBackend(): Promise<{ backend: ConnectionBackend; selects: string[] }> {
@@ -41,19 +35,10 @@ const read = { sql: 'SELECT v FROM t WHERE id = ?', binds: ['a'] };
 /** Rows the worker read ahead; different from the table's, so a test sees where an answer came from. */
 const heldAnswer: StartReadAnswer = { ...read, rows: [{ v: 'held' }] };
 
-async function driverWith(answers: readonly HeldRead[], skip?: SqlStatement) {
+async function driverWith(answers: readonly StartReadAnswer[]) {
   const { backend, selects } = await countingBackend();
-  const reads = withStartReads(backend, answers, skip);
+  const reads = withStartReads(backend, answers);
   return { db: serializedDriver('db.sqlite', reads.backend), reads, selects };
-}
-
-/** Rows the worker has not sent yet, and the way to make them arrive. */
-function onTheirWay(): { rows: Promise<Row[] | null>; arrive: (rows: Row[] | null) => void } {
-  let arrive: (rows: Row[] | null) => void = () => undefined;
-  const rows = new Promise<Row[] | null>((resolve) => {
-    arrive = resolve;
-  });
-  return { rows, arrive };
 }
 
 describe('withStartReads', () => {
@@ -87,44 +72,6 @@ describe('withStartReads', () => {
     expect(await db.select(read.sql, read.binds)).toEqual([{ v: 'new' }]);
   });
 
-  it('answers a read whose rows are on their way from those rows, without asking the worker again', async () => {
-    const { rows, arrive } = onTheirWay();
-    const { db, selects } = await driverWith([{ ...read, rows }]);
-    const answer = db.select(read.sql, read.binds);
-    arrive([{ v: 'held' }]);
-    expect(await answer).toEqual([{ v: 'held' }]);
-    expect(selects).toEqual([]);
-  });
-
-  it('asks the worker for a read it did not run ahead, before a write asked after that read', async () => {
-    const { rows, arrive } = onTheirWay();
-    const { db, selects } = await driverWith([{ ...read, rows }]);
-    const answer = db.select(read.sql, read.binds);
-    const write = db.run("UPDATE t SET v = 'new'");
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    arrive(null);
-    // The read sees the table as it was when it was asked.
-    expect(await answer).toEqual([{ v: 'stored' }]);
-    await write;
-    expect(selects).toEqual([read.sql]);
-    expect(await db.select(read.sql, read.binds)).toEqual([{ v: 'new' }]);
-  });
-
-  it('sends a read asked after a held-back write behind that write, so the read sees it', async () => {
-    const { rows, arrive } = onTheirWay();
-    const { db } = await driverWith([{ ...read, rows }]);
-    const answer = db.select(read.sql, read.binds);
-    const write = db.run("UPDATE t SET v = 'new'");
-    const after = db.select('SELECT v FROM t');
-    const second = db.run("UPDATE t SET v = 'newer'");
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    arrive(null);
-    expect(await answer).toEqual([{ v: 'stored' }]);
-    expect(await after).toEqual([{ v: 'new' }]);
-    await Promise.all([write, second]);
-    expect(await db.select('SELECT v FROM t')).toEqual([{ v: 'newer' }]);
-  });
-
   it('keeps the held answers through a setting of the connection that leaves the data as it is', async () => {
     const { db } = await driverWith([heldAnswer]);
     await db.exec('PRAGMA temp_store=2');
@@ -135,58 +82,6 @@ describe('withStartReads', () => {
     const { db, reads } = await driverWith([heldAnswer]);
     reads.drop();
     expect(await db.select(read.sql, read.binds)).toEqual([{ v: 'stored' }]);
-  });
-
-  it('records the plain selects in order up to the first change, leaving out the opening read', async () => {
-    const opening = { sql: 'SELECT count(*) AS n FROM t', binds: [] };
-    const { db, reads } = await driverWith([heldAnswer], opening);
-    await db.select(opening.sql, opening.binds);
-    await db.select(read.sql, read.binds);
-    await db.select('SELECT id FROM t');
-    await db.exec('PRAGMA temp_store=2');
-    await db.select('PRAGMA user_version');
-    await db.run("INSERT INTO t VALUES ('b', 'later')");
-    await db.select('SELECT v FROM t');
-    expect(reads.take()).toEqual([read, { sql: 'SELECT id FROM t', binds: [] }]);
-    // Taken once: the record has ended.
-    await db.select('SELECT 1 AS one');
-    expect(reads.take()).toEqual([read, { sql: 'SELECT id FROM t', binds: [] }]);
-  });
-
-  it('leaves a read with more rows than a start may hold out of the record', async () => {
-    const { db, reads } = await driverWith([]);
-    const many = `SELECT a.x FROM eight a, eight b, eight c LIMIT ${startReadLimits.rows + 1}`;
-    await db.select(many);
-    await db.select(read.sql, read.binds);
-    expect(reads.take()).toEqual([read]);
-  });
-
-  it('records at most as many selects as a start may send', async () => {
-    const { db, reads } = await driverWith([]);
-    for (let i = 0; i < startReadLimits.count + 3; i++) await db.select('SELECT ? AS n', [i]);
-    expect(reads.take()).toHaveLength(startReadLimits.count);
-  });
-});
-
-describe('startReadsOf', () => {
-  const long = 'x'.repeat(startReadLimits.textLength + 1);
-  it.each<[string, unknown, SqlStatement[]]>([
-    ['no list', { sql: 'SELECT 1' }, []],
-    ['a plain select', [{ sql: 'SELECT 1', binds: [] }], [{ sql: 'SELECT 1', binds: [] }]],
-    ['a select without values', [{ sql: ' select 1' }], [{ sql: ' select 1', binds: [] }]],
-    ['a statement that is no select', [{ sql: 'DELETE FROM t' }, { sql: 'PRAGMA journal_mode=off' }], []],
-    ['a statement that is not text', [{ sql: 7 }, null, 'SELECT 1'], []],
-    ['a value that is no plain value', [{ sql: 'SELECT ?', binds: [{ a: 1 }] }], []],
-    ['a value too long', [{ sql: 'SELECT ?', binds: [long] }], []],
-    ['a statement too long', [{ sql: `SELECT '${long.repeat(4)}'` }], []],
-    ['values that are no list', [{ sql: 'SELECT ?', binds: 'a' }], []],
-  ])('keeps only well-formed reads: %s', (_name, value, expected) => {
-    expect(startReadsOf(value)).toEqual(expected);
-  });
-
-  it('keeps at most as many reads as a start may send', () => {
-    const many = Array.from({ length: startReadLimits.count + 5 }, (_, i) => ({ sql: `SELECT ${i}` }));
-    expect(startReadsOf(many)).toHaveLength(startReadLimits.count);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openEarly, takeEarlyOpening } from './worker_channel.ts';
-import { openBrowserFileStore, takeStartReads } from './worker_driver.ts';
+import { openBrowserFileStore } from './worker_driver.ts';
 
 const names: string[] = [];
 let counter = 0;
@@ -87,7 +87,7 @@ describe('a database opened before the app asks for it', () => {
     },
   );
 
-  it('answers start reads over many pages of the file with what the file holds, read afresh at each opening', async () => {
+  it("answers the opening's read over many pages of the file with what the file holds, read afresh at each opening", async () => {
     const store = await openBrowserFileStore();
     const name = uniqueName('pages');
     const seeding = await store.open(name);
@@ -96,51 +96,24 @@ describe('a database opened before the app asks for it', () => {
       "CREATE TABLE big (id INTEGER PRIMARY KEY, v TEXT); WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c LIMIT 450) INSERT INTO big SELECT x, printf('%.*c', 400, 'v') || x FROM c",
     );
     await seeding.close();
-    const reads = [
-      { sql: 'SELECT id, v FROM big ORDER BY id', binds: [] },
-      { sql: 'SELECT v FROM big WHERE id = ?', binds: [300] },
-    ];
-    const openedWithReads = async () => {
-      openEarly(name, undefined, () => reads);
+    const read = { sql: 'SELECT id, v FROM big ORDER BY id', binds: [] };
+    const openedWithRead = async () => {
+      openEarly(name, read);
       const db = await store.open(name);
       const sent = vi.spyOn(Worker.prototype, 'postMessage');
-      const answered = [];
-      for (const read of reads) answered.push(await db.select(read.sql, read.binds));
+      const answered = await db.select(read.sql, read.binds);
       expect(sent).not.toHaveBeenCalled();
       sent.mockRestore();
       return { db, answered };
     };
-    const first = await openedWithReads();
-    const direct = [];
-    for (const read of reads) direct.push(await first.db.select(read.sql, read.binds));
-    expect(first.answered).toEqual(direct);
-    expect(first.answered[0]).toHaveLength(450);
+    const first = await openedWithRead();
+    expect(first.answered).toEqual(await first.db.select(read.sql, read.binds));
+    expect(first.answered).toHaveLength(450);
     await first.db.run("UPDATE big SET v = 'changed' WHERE id IN (1, 300)");
     await first.db.close();
-    const second = await openedWithReads();
-    expect(second.answered[0]?.[0]).toEqual({ id: 1, v: 'changed' });
-    expect(second.answered[1]).toEqual([{ v: 'changed' }]);
+    const second = await openedWithRead();
+    expect(second.answered[0]).toEqual({ id: 1, v: 'changed' });
+    expect(second.answered[299]).toEqual({ id: 300, v: 'changed' });
     await second.db.close();
-  });
-
-  it('answers the stored start reads the worker ran with the opening, and refuses to run any other statement', async () => {
-    const name = await seeded('start_reads', 'stored');
-    const kept = { sql: 'SELECT v FROM t WHERE v = ?', binds: ['stored'] };
-    const refused = { sql: 'SELECT 1 AS one; DROP TABLE t', binds: [] };
-    const store = await openBrowserFileStore();
-    openEarly(name, undefined, () => [kept, refused, { sql: 'DELETE FROM t' }]);
-    const db = await store.open(name);
-    const sent = vi.spyOn(Worker.prototype, 'postMessage');
-    try {
-      expect(await db.select(kept.sql, kept.binds)).toEqual([{ v: 'stored' }]);
-      expect(sent).not.toHaveBeenCalled();
-      // Neither the refused statement nor the delete ran: the table is whole.
-      expect(await db.select('SELECT v FROM t')).toEqual([{ v: 'stored' }]);
-      expect(sent).toHaveBeenCalledTimes(1);
-      expect(takeStartReads(name)).toEqual([kept, { sql: 'SELECT v FROM t', binds: [] }]);
-    } finally {
-      sent.mockRestore();
-      await db.close();
-    }
   });
 });

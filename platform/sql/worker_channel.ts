@@ -2,8 +2,8 @@
  * The page's one database worker and its message channel. Kept apart from the driver so that a tiny early
  * entry of the page can start the worker, and open the main database, while the app's bundle still loads.
  */
-import { type Row, SqlError, type SqlStatement } from './sql_driver.ts';
-import { type HeldRead, type StartReadAnswer, startReadAt, startReadLimits } from './start_reads.ts';
+import { SqlError, type SqlStatement } from './sql_driver.ts';
+import type { StartReadAnswer } from './start_reads.ts';
 import type { OpenedWithReads, WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol.ts';
 import { type StartedWorker, startedOpeningId, takeStartedWorker } from './worker_start.ts';
 
@@ -20,6 +20,20 @@ export class WorkerChannel {
     this.worker = worker;
     worker.addEventListener('message', (event) => this.onMessage(event));
     worker.addEventListener('error', (event) => this.onError(event));
+    letGoWhenLeft(this);
+  }
+
+  /**
+   * The page is being left: the worker lets go of the storage now, not once the browser has torn it down,
+   * so the next page of the origin (a reload, a relaunch) opens its database without waiting for it.
+   * Every later call fails.
+   */
+  release(): void {
+    if (this.broken !== undefined) return;
+    this.send({ op: 'release' });
+    this.broken = new SqlError('The database was let go: the page was left');
+    for (const waiting of this.pending.values()) waiting.reject(this.broken);
+    this.pending.clear();
   }
 
   private onMessage(event: MessageEvent<WorkerReply>): void {
@@ -45,18 +59,15 @@ export class WorkerChannel {
   static adopt(started: StartedWorker): {
     channel: WorkerChannel;
     opening: Promise<number | OpenedWithReads>;
-    /** The answer of each of the opening's start reads: rows, or null when it did not run. */
-    startRows: Promise<Row[] | null>[];
   } {
     const channel = new WorkerChannel(started.worker);
     started.stop();
     const opening = channel.answerOf<number | OpenedWithReads>(startedOpeningId);
-    const startRows = (started.readIds ?? []).map((id) => channel.answerOf<Row[] | null>(id));
     for (const event of started.heard) {
       if (event.type === 'message') channel.onMessage(event as MessageEvent<WorkerReply>);
       else channel.onError(event as ErrorEvent);
     }
-    return { channel, opening, startRows };
+    return { channel, opening };
   }
 
   /** The reply to `id`, a request sent or an answer announced by one. */
@@ -65,27 +76,6 @@ export class WorkerChannel {
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
     });
-  }
-
-  /**
-   * Opens `fileName` with `firstRead` and the stored `startReads`: the opening's answer, and the answer
-   * of each start read, which the worker sends on its own once it has it.
-   */
-  openReading(
-    fileName: string,
-    firstRead: SqlStatement | undefined,
-    startReads: readonly unknown[],
-  ): { opening: Promise<number | OpenedWithReads>; startRows: Promise<Row[] | null>[] } {
-    if (this.broken !== undefined) return { opening: Promise.reject(this.broken), startRows: [] };
-    const readsFollow = startReads.length > 0;
-    const openingId = this.send({ op: 'openFile', fileName, firstRead, readsFollow });
-    const opening = this.answerOf<number | OpenedWithReads>(openingId);
-    if (!readsFollow) return { opening, startRows: [] };
-    const readIds = startReads.map(() => this.nextId++);
-    const startRows = readIds.map((id) => this.answerOf<Row[] | null>(id));
-    // Right behind the opening, so the worker has it once the file is open; answered by the reads alone.
-    this.send({ op: 'startReads', opening: openingId, startReads, readIds });
-    return { opening, startRows };
   }
 
   call<T>(request: WorkerRequest, transfer: Transferable[] = []): Promise<T> {
@@ -105,38 +95,39 @@ export class WorkerChannel {
 
 let channel: WorkerChannel | undefined;
 
-/** A connection opened ahead of its first caller, with the reads its opening carried. */
+/**
+ * Releases `worker`'s storage as the page is hidden for good or for the back-forward cache. A page that
+ * comes back from that cache has no database any more, so it loads afresh.
+ */
+function letGoWhenLeft(worker: WorkerChannel): void {
+  if (typeof addEventListener !== 'function' || typeof location === 'undefined') return;
+  let left = false;
+  addEventListener('pagehide', () => {
+    left = true;
+    worker.release();
+  });
+  addEventListener('pageshow', (event) => {
+    if (left && (event as PageTransitionEvent).persisted) location.reload();
+  });
+}
+
+/** A connection opened ahead of its first caller, with the answer of the read its opening carried. */
 export interface EarlyOpening {
   readonly connection: number;
-  /** The reads that ran right after the opening: the build's own, answered with it, then the start reads. */
-  readonly answers: readonly HeldRead[];
-  /** The build's own read, which every opening carries. */
-  readonly firstRead?: SqlStatement;
+  /** The build's own read, run right after the opening and answered with it (none when it failed). */
+  readonly answers: readonly StartReadAnswer[];
 }
 
 /** Connections opened ahead of the first caller, by file name; each is handed out once. */
 const earlyOpenings = new Map<string, Promise<EarlyOpening>>();
 
-function earlyOpening(
-  answer: Promise<number | OpenedWithReads>,
-  firstRead: SqlStatement | undefined,
-  startReads: readonly unknown[],
-  startRows: readonly Promise<Row[] | null>[],
-): Promise<EarlyOpening> {
-  // The stored list only says which statements the answers belong to: the worker checked what it ran.
-  const ahead = startRows.flatMap((rows, index): HeldRead[] => {
-    rows.catch(() => undefined);
-    const read = startReadAt(startReads[index]);
-    return read === undefined ? [] : [{ sql: read.sql, binds: read.binds ?? [], rows }];
-  });
-  const opening = answer.then((value): EarlyOpening => {
-    const first: readonly StartReadAnswer[] = typeof value === 'number' ? [] : value.answers;
-    return {
-      connection: typeof value === 'number' ? value : value.connection,
-      answers: [...first, ...ahead],
-      firstRead,
-    };
-  });
+function earlyOpening(answer: Promise<number | OpenedWithReads>): Promise<EarlyOpening> {
+  const opening = answer.then(
+    (value): EarlyOpening =>
+      typeof value === 'number'
+        ? { connection: value, answers: [] }
+        : { connection: value.connection, answers: value.answers },
+  );
   // A failed early opening is not reported here: the first real open tries again and reports its own.
   opening.catch(() => undefined);
   return opening;
@@ -148,15 +139,7 @@ export function sharedChannel(): WorkerChannel {
   const started = takeStartedWorker();
   if (started !== undefined) {
     const adopted = WorkerChannel.adopt(started);
-    earlyOpenings.set(
-      started.fileName,
-      earlyOpening(
-        adopted.opening,
-        started.firstRead ?? undefined,
-        started.startReads ?? [],
-        adopted.startRows,
-      ),
-    );
+    earlyOpenings.set(started.fileName, earlyOpening(adopted.opening));
     channel = adopted.channel;
     return channel;
   }
@@ -169,17 +152,17 @@ export function sharedChannel(): WorkerChannel {
 /**
  * Starts the worker and opens `fileName` now, for the file store's first `open` of that file to take over.
  * The worker's engine and storage start up meanwhile, which is most of the cost of a first query. The
- * worker runs `firstRead` and the reads `startReads` gives, kept by the page (outside input, which it checks), right after the
- * opening; the connection answers each of them once from the rows that came with it.
+ * worker runs `firstRead` (the build's own) right after the opening; the connection answers it once from
+ * the rows that came with it.
  */
-export function openEarly(fileName: string, firstRead?: SqlStatement, startReads?: () => unknown): void {
+export function openEarly(fileName: string, firstRead?: SqlStatement): void {
   const shared = sharedChannel();
-  // The page's starter usually opened it already, with the stored reads: they need not be read again.
+  // The page's starter usually opened it already.
   if (earlyOpenings.has(fileName)) return;
-  const stored = startReads?.();
-  const reads = Array.isArray(stored) ? stored.slice(0, startReadLimits.count) : [];
-  const { opening, startRows } = shared.openReading(fileName, firstRead, reads);
-  earlyOpenings.set(fileName, earlyOpening(opening, firstRead, reads, startRows));
+  earlyOpenings.set(
+    fileName,
+    earlyOpening(shared.call<number | OpenedWithReads>({ op: 'openFile', fileName, firstRead })),
+  );
 }
 
 /** The early connection to `fileName`, once; undefined when there is none (or it was taken already). */

@@ -4,13 +4,8 @@
  * other caller's message interleaves with.
  */
 import { type ConnectionBackend, serializedDriver } from './serialized_driver.ts';
-import {
-  assertPlainFileName,
-  type DatabaseFileStore,
-  type SqlDriver,
-  type SqlStatement,
-} from './sql_driver.ts';
-import { type StartReads, withStartReads } from './start_reads.ts';
+import { assertPlainFileName, type DatabaseFileStore, type SqlDriver } from './sql_driver.ts';
+import { type HeldAnswers, withStartReads } from './start_reads.ts';
 import { sharedChannel, takeEarlyOpening, type WorkerChannel } from './worker_channel.ts';
 import type { WorkerRequest } from './worker_protocol.ts';
 
@@ -38,18 +33,8 @@ function connectionBackend(worker: WorkerChannel, connection: number): Connectio
   };
 }
 
-/** The start's reads of each connection that took over an early opening, by file name. */
-const startReadsByFile = new Map<string, StartReads>();
-
-/**
- * The selects asked of the connection that took over the early opening of `fileName`, in order, up to the
- * first call that could change data or this call, whichever came first: what the next start sends with
- * its opening. Empty when there is no such connection, or it was taken already.
- */
-export function takeStartReads(fileName: string): SqlStatement[] {
-  const reads = startReadsByFile.get(fileName);
-  return reads === undefined ? [] : reads.take();
-}
+/** The held answers of each connection that took over an early opening, by file name. */
+const heldByFile = new Map<string, HeldAnswers>();
 
 /** A fresh in-memory database inside the database worker. */
 export async function openBrowserInMemoryDriver(): Promise<SqlDriver> {
@@ -75,7 +60,7 @@ export async function openBrowserFileStore(): Promise<DatabaseFileStore> {
   // A file opened early must not stay open behind the back of a write or delete of it, and rows read
   // ahead from it are no answer once it changed.
   const closeEarlyOpening = async (fileName: string): Promise<void> => {
-    startReadsByFile.get(fileName)?.drop();
+    heldByFile.get(fileName)?.drop();
     const early = takeEarlyOpening(fileName);
     if (early === undefined) return;
     const opened = await early.catch(() => undefined);
@@ -104,9 +89,9 @@ export async function openBrowserFileStore(): Promise<DatabaseFileStore> {
         return serializedDriver(fileName, connectionBackend(worker, connection));
       }
       const backend = connectionBackend(worker, opened.connection);
-      const reads = withStartReads(backend, opened.answers, opened.firstRead);
-      startReadsByFile.set(fileName, reads);
-      return serializedDriver(fileName, reads.backend);
+      const held = withStartReads(backend, opened.answers);
+      heldByFile.set(fileName, held);
+      return serializedDriver(fileName, held.backend);
     },
   };
 }

@@ -4,14 +4,7 @@ import type { StartReadAnswer } from './start_reads.ts';
 /** What the UI thread asks of the database worker. `connection` is an id the worker handed out. */
 export type WorkerRequest =
   | { op: 'openMemory' }
-  /** With `readsFollow`, the very next message is the opening's `startReads`. */
-  | { op: 'openFile'; fileName: string; firstRead?: SqlStatement; readsFollow?: boolean }
-  /**
-   * Reads from the page's storage (outside input) to run right after the opening sent as request
-   * `opening`, sent just behind it; `readIds` are the reply ids of their answers (rows, or null when a read
-   * did not run). Reads for an opening that did not announce them are answered null. No reply of its own.
-   */
-  | { op: 'startReads'; opening: number; startReads: unknown; readIds: readonly number[] }
+  | { op: 'openFile'; fileName: string; firstRead?: SqlStatement }
   | { op: 'exec'; connection: number; sql: string }
   | { op: 'run'; connection: number; sql: string; binds: readonly BindValue[] | undefined }
   | { op: 'select'; connection: number; sql: string; binds: readonly BindValue[] | undefined }
@@ -24,13 +17,17 @@ export type WorkerRequest =
   | { op: 'exists'; fileName: string }
   | { op: 'read'; fileName: string }
   | { op: 'write'; fileName: string; bytes: Uint8Array }
-  | { op: 'delete'; fileName: string };
+  | { op: 'delete'; fileName: string }
+  /**
+   * The page is being left: close every stored file and let go of the storage, for the next page of the
+   * origin. No reply; nothing is asked after it.
+   */
+  | { op: 'release' };
 
 /**
- * The answer to an `openFile` that carried `firstRead` (the build's own) or start reads: the connection,
- * and `firstRead`'s rows as it ran right after the opening (none when it failed: the caller then runs it
- * itself). Without them the answer is the connection alone. Each start read is answered afterwards under
- * its own reply id, before the worker takes any later message.
+ * The answer to an `openFile` that carried `firstRead` (the build's own): the connection, and `firstRead`'s
+ * rows as it ran right after the opening (none when it failed: the caller then runs it itself). Without it
+ * the answer is the connection alone.
  */
 export interface OpenedWithReads {
   readonly connection: number;

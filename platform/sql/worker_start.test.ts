@@ -29,20 +29,10 @@ afterEach(() => {
 });
 
 /** Runs the page's starter as the page would, over the fake worker. */
-function runStarter(firstRead?: SqlStatement, startReadsKey?: string): FakeWorker {
+function runStarter(firstRead?: SqlStatement): FakeWorker {
   globalThis.Worker = FakeWorker as unknown as typeof Worker;
-  new Function(workerStartScript('./assets/database_worker-x.js', 'db.sqlite', firstRead, startReadsKey))();
+  new Function(workerStartScript('./assets/database_worker-x.js', 'db.sqlite', firstRead))();
   return FakeWorker.last as FakeWorker;
-}
-
-/** The page's storage, holding `stored` under "reads" (or throwing on access when switched off). */
-function storing(stored: string | null | Error): void {
-  vi.stubGlobal('localStorage', {
-    getItem: (key: string) => {
-      if (stored instanceof Error) throw stored;
-      return key === 'reads' ? stored : null;
-    },
-  });
 }
 
 describe('the worker started by the page', () => {
@@ -73,39 +63,6 @@ describe('the worker started by the page', () => {
     const answers = [{ ...read, rows: [{ name: 'a"b' }] }];
     worker.reply({ id: 0, ok: true, value: { connection: 3, answers } });
     await expect(WorkerChannel.adopt(started).opening).resolves.toEqual({ connection: 3, answers });
-  });
-
-  it('sends the reads stored on the device behind the opening, as stored, and hands their answers to the channel', async () => {
-    const reads = [{ sql: 'SELECT v FROM t WHERE id = ?', binds: ['a'] }, { sql: 'DELETE FROM t' }];
-    storing(JSON.stringify(reads));
-    const worker = runStarter(undefined, 'reads');
-    expect(worker.sent).toEqual([
-      { op: 'openFile', fileName: 'db.sqlite', readsFollow: true, id: 0 },
-      { op: 'startReads', opening: 0, startReads: reads, readIds: [-2, -3], id: -1 },
-    ]);
-    // The worker checks the list: it answers what it ran, and null for what it refused.
-    worker.reply({ id: 0, ok: true, value: 3 });
-    worker.reply({ id: -2, ok: true, value: [{ v: 'x' }] });
-    const adopted = WorkerChannel.adopt(
-      takeStartedWorker() as NonNullable<ReturnType<typeof takeStartedWorker>>,
-    );
-    await expect(adopted.opening).resolves.toBe(3);
-    worker.reply({ id: -3, ok: true, value: null });
-    await expect(Promise.all(adopted.startRows)).resolves.toEqual([[{ v: 'x' }], null]);
-  });
-
-  it.each([
-    ['nothing is stored', null],
-    ['the stored list is empty', '[]'],
-    ['the stored text is no list', '{"sql":"SELECT 1"}'],
-    ['the stored text is no JSON', 'SELECT 1'],
-    ['the storage is switched off', new Error('denied')],
-  ])('opens the database, with no reads behind it, when %s', (_case, stored) => {
-    storing(stored);
-    expect(runStarter(undefined, 'reads').sent).toEqual([
-      { op: 'openFile', fileName: 'db.sqlite', readsFollow: true, id: 0 },
-      { op: 'startReads', opening: 0, startReads: [], readIds: [], id: -1 },
-    ]);
   });
 
   it('fails the opening and every later call when the worker failed before it was taken', async () => {

@@ -9,6 +9,8 @@ export interface Measurement {
   /** Median targets in milliseconds, checked and printed with the result. */
   readonly targetMedianMs?: number;
   readonly targetRatio?: number;
+  /** Prints the slowest sample of the app and of the floor beside the targets. */
+  readonly showSlowest?: boolean;
 }
 
 export interface Benchmark {
@@ -71,6 +73,11 @@ export function report(benchmark: Benchmark, measurements: readonly Measurement[
       const ok = ratio <= m.targetRatio;
       allMet &&= ok;
       checks.push(`${ok ? 'ok' : 'MISSED'} <=${m.targetRatio}x`);
+    }
+    if (m.showSlowest === true) {
+      const slowest = Math.max(...m.samples);
+      const floorSlowest = m.floorSamples ? Math.max(...m.floorSamples) : Number.NaN;
+      checks.push(`slowest ${slowest.toFixed(1)} ms (floor ${floorSlowest.toFixed(1)} ms)`);
     }
     const ratioText = Number.isFinite(ratio) ? `${ratio.toFixed(2)}x`.padStart(7) : '    n/a';
     lines.push(

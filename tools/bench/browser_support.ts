@@ -4,16 +4,18 @@
  * reaching the build's database worker.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
 import { chromiumLaunchOptions } from '../chromium.ts';
 
 export const root = fileURLToPath(new URL('../../', import.meta.url));
-export const dist = join(root, 'juboapp/dist');
+/** The build the benchmarks serve; `BENCH_DIST` names another one (an A/B of two builds). */
+export const dist = process.env.BENCH_DIST ?? join(root, 'juboapp/dist');
 
 const types: Record<string, string> = {
   '.html': 'text/html',
@@ -86,6 +88,22 @@ export async function launchPhone(): Promise<{ browser: Browser; context: Browse
 }
 
 /**
+ * A profile on disk, as an installed app keeps its storage (an off-the-record context keeps it in memory,
+ * far slower), and `launch` to start Chromium on it, once at a time; `remove` deletes it.
+ */
+export function phoneProfile(): { launch(): Promise<BrowserContext>; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'jubo-bench-profile-'));
+  return {
+    launch: () =>
+      chromium.launchPersistentContext(dir, {
+        ...chromiumLaunchOptions(),
+        viewport: { width: 390, height: 844 },
+      }),
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/**
  * A new page of `context` that cannot reach the seed's back end. The browser itself blocks the address:
  * a Playwright route would hold every request of the page for a round trip to this process and switch
  * the HTTP cache off, costs that grow with a page's requests (the app's start makes some fifty, the
@@ -107,5 +125,7 @@ export function floorWorkerScript(workerFile: string): string {
 let next = 1; const waiting = new Map();
 worker.onmessage = (e) => { const r = e.data; const w = waiting.get(r.id); waiting.delete(r.id); r.ok ? w[0](r.value) : w[1](new Error(r.error.message)); };
 const call = (req) => new Promise((ok, fail) => { const id = next++; waiting.set(id, [ok, fail]); worker.postMessage({ ...req, id }); });
+// As the app's page does: the storage is let go as the page is left, for the next page to take at once.
+addEventListener('pagehide', () => worker.postMessage({ op: 'release', id: 0 }));
 const connection = await call({ op: 'openFile', fileName: 'db.sqlite' });`;
 }

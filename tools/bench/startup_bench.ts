@@ -1,6 +1,7 @@
 /**
- * Start-up benchmark: the production build in headless Chromium, warm (content already stored), from
- * navigation to the first screen's first content, with the seed festival (size 1) and with the size-400
+ * Start-up benchmark: the production build in headless Chromium on a profile on disk, warm (content
+ * already stored), from navigation to the first screen's first content, over reloads and relaunches of the
+ * browser (the report prints the slowest start too), with the seed festival (size 1) and with the size-400
  * demo festival stored. The floor, measured in the same run on the same server: a bare page that starts
  * the same database worker, opens the same stored database, runs one query and writes its answer as plain
  * DOM. It also prints the initial JavaScript, gzip: what the page links statically and what it fetched
@@ -10,19 +11,20 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { generateDemoFestival } from 'demo_festival/generate';
-import type { BrowserContext } from 'playwright';
+import type { Page, Request } from 'playwright';
 import type { Benchmark, Measurement } from './bench_support.ts';
 import {
   type BenchServer,
   dist,
   ensureBuild,
   floorWorkerScript,
-  launchPhone,
   openPage,
+  phoneProfile,
   type Served,
   serve,
 } from './browser_support.ts';
 
+/** Rounds of starts; each round has two app reloads, one app relaunch and as many of the floor's. */
 const runs = 7;
 const targetRatio = 1.5;
 const targetInitialKb = 250;
@@ -63,63 +65,98 @@ function firstContent(): number | false {
   return page.querySelector('.jubo-bottom-bar .jubo-tab') === null ? false : performance.now();
 }
 
-async function measure(
-  context: BrowserContext,
-  server: BenchServer,
-  label: string,
-  printScripts: boolean,
-): Promise<Measurement> {
-  const appStart = async (collect?: Set<string>): Promise<number> => {
+/** Waits for `done` (run in the page, polled each frame) and returns the page's time then. */
+async function timeTo(page: Page, done: () => number | false | undefined): Promise<number> {
+  const at = await page.waitForFunction(done, undefined, { polling: 'raf', timeout: 15 * 60_000 });
+  return (await at.jsonValue()) as number;
+}
+
+const floorDone = () => (window as unknown as { floorDone?: number }).floorDone;
+
+/**
+ * Warm starts of the app and of the floor in one profile on disk, as an installed app keeps its storage:
+ * reloads of a page, a page of the origin opened from another one, and relaunches of the browser. Each
+ * page asks for the storage the previous one held, which is where a start can wait for the previous page.
+ */
+async function measure(server: BenchServer, label: string, printScripts: boolean): Promise<Measurement> {
+  const profile = phoneProfile();
+  const app = server.base;
+  const floor = `${server.base}bench_floor.html`;
+  let context = await profile.launch();
+  const launched = async (): Promise<Page> => {
     const page = await openPage(context);
-    if (collect !== undefined) {
-      page.on('request', (r) => {
-        const path = new URL(r.url()).pathname.slice(1);
-        if (path.endsWith('.js') && existsSync(join(dist, path))) collect.add(path);
-      });
-    }
-    await page.goto(server.base);
-    const at = await page.waitForFunction(firstContent, undefined, { polling: 'raf', timeout: 15 * 60_000 });
-    const ms = (await at.jsonValue()) as number;
-    // One page of an origin holds the database files at a time.
-    await page.close();
-    return ms;
+    for (const other of context.pages()) if (other !== page) await other.close();
+    return page;
   };
-  const floorStart = async (): Promise<number> => {
-    const page = await openPage(context);
-    await page.goto(`${server.base}bench_floor.html`);
-    const at = await page.waitForFunction(
-      () => (window as unknown as { floorDone?: number }).floorDone,
-      undefined,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    const ms = (await at.jsonValue()) as number;
-    await page.close();
-    return ms;
+  const relaunched = async (): Promise<Page> => {
+    await context.close();
+    context = await profile.launch();
+    return launched();
   };
-  // The first start stores the content; every start after it is warm.
-  await appStart();
+  const appStart = (page: Page) => timeTo(page, firstContent);
+  const floorStart = (page: Page) => timeTo(page, floorDone);
+  const reloads: number[] = [];
+  const relaunches: number[] = [];
+  const floorReloads: number[] = [];
+  const floorRelaunches: number[] = [];
   const fetched = new Set<string>();
-  await appStart(fetched);
-  await floorStart();
-  const samples: number[] = [];
-  const floorSamples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    samples.push(await appStart());
-    floorSamples.push(await floorStart());
+  try {
+    let page = await launched();
+    // The first start stores the content; every start after it is warm.
+    await page.goto(app);
+    await appStart(page);
+    const collect = (r: Request) => {
+      const path = new URL(r.url()).pathname.slice(1);
+      if (path.endsWith('.js') && existsSync(join(dist, path))) fetched.add(path);
+    };
+    page.on('request', collect);
+    await page.reload();
+    await appStart(page);
+    page.off('request', collect);
+    for (let i = 0; i < runs; i++) {
+      // From the floor's page to the app's, then a reload of it; the same for the floor.
+      await page.goto(app);
+      reloads.push(await appStart(page));
+      await page.reload();
+      reloads.push(await appStart(page));
+      await page.goto(floor);
+      floorReloads.push(await floorStart(page));
+      await page.reload();
+      floorReloads.push(await floorStart(page));
+      page = await relaunched();
+      await page.goto(app);
+      relaunches.push(await appStart(page));
+      page = await relaunched();
+      await page.goto(floor);
+      floorRelaunches.push(await floorStart(page));
+    }
+  } finally {
+    await context.close();
+    profile.remove();
   }
+  const list = (samples: readonly number[]) => samples.map((ms) => ms.toFixed(0)).join(', ');
+  // The report is this tool's output.
+  console.info(
+    `${label}: app reloads ${list(reloads)} ms; relaunches ${list(relaunches)} ms; floor reloads ${list(floorReloads)} ms; relaunches ${list(floorRelaunches)} ms`,
+  );
   if (printScripts) {
     // Worker scripts run off the UI thread; the database worker is the floor's too.
     const isWorker = (file: string) => /_worker-[^/]*\.js$/.test(file);
     const linked = gzipKb(staticScripts());
     const loaded = gzipKb([...fetched].filter((f) => !isWorker(f)));
     const workers = gzipKb([...fetched].filter(isWorker));
-    // The report is this tool's output.
     console.info(
       `initial JavaScript, gzip: ${linked.toFixed(1)} kB linked by the page, ${loaded.toFixed(1)} kB page scripts fetched until first content (target <= ${targetInitialKb} kB: ${loaded <= targetInitialKb ? 'ok' : 'MISSED'}), plus ${workers.toFixed(1)} kB of worker scripts`,
     );
     if (loaded > targetInitialKb) process.exitCode = 1;
   }
-  return { name: `warm start to first content, ${label}`, samples, floorSamples, targetRatio };
+  return {
+    name: `warm start to first content, ${label}`,
+    samples: [...reloads, ...relaunches],
+    floorSamples: [...floorReloads, ...floorRelaunches],
+    targetRatio,
+    showSlowest: true,
+  };
 }
 
 export const benchmark: Benchmark = {
@@ -147,12 +184,10 @@ export const benchmark: Benchmark = {
     ];
     for (const [label, overrides] of sizes) {
       const server = await serve(overrides);
-      // A browser of its own per festival, so each starts from empty storage.
-      const { browser, context } = await launchPhone();
+      // A profile of its own per festival, so each starts from empty storage.
       try {
-        results.push(await measure(context, server, label, results.length === 0));
+        results.push(await measure(server, label, results.length === 0));
       } finally {
-        await browser.close();
         server.close();
       }
     }

@@ -222,6 +222,28 @@ describe('generateDemoFestival', () => {
     expect(new Set(keys).size).toBe(keys.length);
   });
 
+  it.each(DEMO_LANGUAGES)('points the empty personal menu at where products are added (%s)', (language) => {
+    const pkg = seed(language);
+    const subApp = subAppOf(pkg);
+    const body = list(pkg.getApp, 'getAppTranslation.translations').find((t) => t.key === 'MyMenuNoDataBody')
+      ?.value as string;
+    const placePage = list(subApp, 'listSubAppScreens.items').find((s) => s.screenId === 'place_details');
+    const productsTab = list(placePage, 'tabs').find((tab) => tab.id === 'products')?.label as string;
+    const placeTabs = list(obj(subApp.getSubAppDiscoverScreen, 'discover'), 'tabs').filter(
+      (tab) => tab.type === 'PLACE',
+    );
+    const offering = new Set(
+      list(subApp, 'listSubAppPlaces.items')
+        .filter((place) => list(place, 'listPlaceProducts.items').length > 0)
+        .map((place) => place.mapCategoryId),
+    );
+    // The discover tab named lists places that sell products, and the place page's section is named.
+    const named = placeTabs.filter((tab) => body.includes(tab.name as string));
+    expect(named.length).toBeGreaterThan(0);
+    expect(named.some((tab) => (tab.categoryIds as string[]).some((id) => offering.has(id)))).toBe(true);
+    expect(body).toContain(productsTab);
+  });
+
   it('points every reference at a record that exists', () => {
     const pkg = seed('en');
     const subApp = subAppOf(pkg);

@@ -6,6 +6,8 @@ const TABLE = `
 UpdateApp|Update available|Update verfügbar
 FeatureUnavailable|Feature unavailable|Funktion nicht verfügbar
 FeatureUnavailableMessage|Please update the app to use this feature.|Bitte aktualisiere die App, um diese Funktion zu nutzen.
+PackageTooLarge|Content not updated|Inhalte nicht aktualisiert
+PackageTooLargeMessage|The newest content is too large for this app to load. You are seeing the content it had before.|Die neuesten Inhalte sind zu groß, um sie in dieser App zu laden. Du siehst die Inhalte, die sie zuvor hatte.
 Okay|OK|OK
 CancelButtonTitle|Cancel|Abbrechen
 OpenSettings|Open settings|Einstellungen öffnen
@@ -89,7 +91,7 @@ NoData|Nothing here yet|Hier gibt es noch nichts
 EndingLabel|Ends|Endet
 StartingLabel|Starts|Beginnt
 MyMenuNoDataHeader|Your menu is empty|Deine Auswahl ist leer
-MyMenuNoDataBody|Add dishes and drinks from the food stalls.|Füge Speisen und Getränke von den Ständen hinzu.
+MyMenuNoDataBody|Open a place under Food & Drink and add dishes and drinks from its Menu.|Öffne einen Ort unter Essen & Trinken und füge Speisen und Getränke aus seinem Angebot hinzu.
 ComingUpNext|Coming up next|Als Nächstes
 HappeningNow|Happening now|Gerade los
 SecondsLabel|Seconds|Sekunden

@@ -16,9 +16,9 @@ const fakeParser: ConstructorParameters<typeof PackageApiService>[0]['parser'] =
   },
 };
 
-/** A well-formed package of about 100 MB: one long text inside an otherwise ordinary body. */
-function packageOf100Mb(): string {
-  return JSON.stringify({ getApp: { id: 'glimmerfen', name: 'x'.repeat(100 * 1000 * 1000) } });
+/** A well-formed package just over `bytes`: one long text inside an otherwise ordinary body. */
+function packageOver(bytes: number): string {
+  return JSON.stringify({ getApp: { id: 'glimmerfen', name: 'x'.repeat(bytes) } });
 }
 
 let backend: TestBackend;
@@ -40,9 +40,14 @@ describe('PackageApiService.fetchPackage', () => {
   const fetchFrom = (api: PackageApiService) =>
     api.fetchPackage('app-1', new CacheController(), 'en', 50_000, true);
 
-  it('refuses a 100 MB body under the default limit of 64 MB, before holding it', async () => {
-    expect(defaultPackageBodyLimitBytes).toBe(64 * 1024 * 1024);
-    backend.setPackage({ bytes: packageOf100Mb() });
+  it('leaves room under the default limit for the largest festival the demo generator makes', () => {
+    const largest = JSON.stringify(generateDemoFestival({ language: 'en', size: 400 }));
+    expect(Buffer.byteLength(largest)).toBeGreaterThan(64 * 1024 * 1024);
+    expect(Buffer.byteLength(largest)).toBeLessThan(defaultPackageBodyLimitBytes);
+  }, 60_000);
+
+  it('refuses a body over the default limit, before holding it', async () => {
+    backend.setPackage({ bytes: packageOver(defaultPackageBodyLimitBytes) });
     await expect(fetchFrom(service())).rejects.toBeInstanceOf(HttpBodyTooLargeError);
   }, 60_000);
 

@@ -6,10 +6,10 @@ import type { PackageParser } from './package_data.ts';
 import { type CacheController, PackageResponse } from './package_response.ts';
 
 /**
- * The default of the app configuration's `packageBodyLimitBytes`: far above any real package, but well
- * below what the parse and the backup file of one body can hold in a phone's memory.
+ * The default of the build setting `packageBodyLimitBytes`: room for the largest festival the demo
+ * generator makes (about 76 MB), yet well below what the parse of one body can hold in a phone's memory.
  */
-export const defaultPackageBodyLimitBytes = 64 * 1024 * 1024;
+export const defaultPackageBodyLimitBytes = 128 * 1024 * 1024;
 
 /** The body of a 200 answer is not a JSON object. */
 export class PackageFormatError extends Error {

@@ -1,3 +1,4 @@
+import { jsonTextChunks } from './json_text_chunks.ts';
 import type { PackageMap } from './package_response.ts';
 import type { SecureFileUtils } from './secure_file_utils.ts';
 
@@ -26,73 +27,15 @@ export class PackageBackupFileService {
     return data as PackageMap;
   }
 
-  /** Encodes the map anew (not the downloaded bytes) and writes it. */
+  /**
+   * Encodes the map anew (not the downloaded bytes) and writes it, in pieces: a large package's text is
+   * never held whole, nor any of its encodings.
+   */
   async saveLatestRawPackageData(data: PackageMap): Promise<void> {
-    await this.#files.saveToFile(encodePackageText(data));
+    await this.#files.savePiecesToFile(jsonTextChunks(data));
   }
 
   async deleteBackup(): Promise<void> {
     await this.#files.deleteFile();
   }
-}
-
-/**
- * The JSON text of a decoded package. `JSON.stringify` recurses and runs out of stack on a value a few
- * thousand levels deep, which `JSON.parse` reads without trouble; such a package is written by a writer
- * that keeps its own stack instead.
- */
-export function encodePackageText(data: PackageMap): string {
-  try {
-    return JSON.stringify(data);
-  } catch (error) {
-    if (!(error instanceof RangeError)) throw error;
-    return stringifyWithoutRecursion(data);
-  }
-}
-
-/** Text to write as it stands, told apart from the values still to write on the same stack. */
-class Emit {
-  readonly text: string;
-  constructor(text: string) {
-    this.text = text;
-  }
-}
-
-const comma = new Emit(',');
-
-/** Written as `JSON.stringify` writes it (a value it leaves out of an object, it leaves out here). */
-function isLeftOut(value: unknown): boolean {
-  return value === undefined || typeof value === 'function' || typeof value === 'symbol';
-}
-
-/** The text that `JSON.stringify` gives for plain data (no `toJSON`, no replacer), at any depth. */
-export function stringifyWithoutRecursion(value: unknown): string {
-  const out: string[] = [];
-  const work: unknown[] = [value];
-  while (work.length > 0) {
-    const item = work.pop();
-    if (item instanceof Emit) {
-      out.push(item.text);
-    } else if (item === null || typeof item !== 'object') {
-      // Primitives: JSON.stringify itself, which does not recurse for them; left-out values read as null.
-      out.push(isLeftOut(item) ? 'null' : JSON.stringify(item));
-    } else if (Array.isArray(item)) {
-      work.push(new Emit(']'));
-      for (let index = item.length - 1; index >= 0; index--) {
-        work.push(item[index]);
-        if (index > 0) work.push(comma);
-      }
-      out.push('[');
-    } else {
-      const entries = Object.entries(item).filter(([, entry]) => !isLeftOut(entry));
-      work.push(new Emit('}'));
-      for (let index = entries.length - 1; index >= 0; index--) {
-        const [key, entry] = entries[index] as [string, unknown];
-        work.push(entry, new Emit(`${JSON.stringify(key)}:`));
-        if (index > 0) work.push(comma);
-      }
-      out.push('{');
-    }
-  }
-  return out.join('');
 }

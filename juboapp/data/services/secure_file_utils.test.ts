@@ -128,3 +128,58 @@ describe('SecureFileUtils', () => {
     await expect(other.readFromFile()).rejects.toThrow('Damaged file: last_package');
   });
 });
+
+describe('SecureFileUtils.savePiecesToFile', () => {
+  /** About 3.3 MB of UTF-8 with multi-byte characters, over several of the write's cipher pieces. */
+  const pieces = Array.from({ length: 3000 }, (_, i) => `{"n":${i},"t":"${'ä🎪x'.repeat(150 + (i % 7))}"},`);
+  const text = pieces.join('');
+
+  it.each([
+    ['a store that writes in pieces', () => new MemoryAppFileStore()],
+    [
+      'a store that writes whole texts only',
+      () => {
+        const store = new MemoryAppFileStore();
+        return {
+          readText: store.readText.bind(store),
+          writeText: store.writeText.bind(store),
+          delete: store.delete.bind(store),
+        };
+      },
+    ],
+  ])('writes the file saveToFile writes for the joined text, to %s', async (_case, makeStore) => {
+    const store = makeStore();
+    const utils = new SecureFileUtils(store, key);
+    await utils.savePiecesToFile(pieces);
+    expect(await utils.readFromFile()).toBe(text);
+    // Standard AES-256-CTR over the whole text, whatever the pieces.
+    const hex = (await store.readText(lastPackageFileName)) as string;
+    const plain = await decryptWithNode(hex, key);
+    expect(plain.subarray(0, plain.length - (plain.at(-1) as number)).toString('utf8')).toBe(text);
+  });
+
+  it('hands the store pieces of about a megabyte of plain text each, never the whole file', async () => {
+    const sizes: number[] = [];
+    const store = new MemoryAppFileStore();
+    const recording = {
+      readText: store.readText.bind(store),
+      writeText: store.writeText.bind(store),
+      delete: store.delete.bind(store),
+      async writeTextChunks(fileName: string, chunks: AsyncIterable<string>) {
+        async function* counted() {
+          for await (const chunk of chunks) {
+            sizes.push(chunk.length);
+            yield chunk;
+          }
+        }
+        await store.writeTextChunks(fileName, counted());
+      },
+    };
+    await new SecureFileUtils(recording, key).savePiecesToFile(pieces);
+    const total = sizes.reduce((sum, size) => sum + size, 0);
+    expect(sizes.length).toBeGreaterThan(3);
+    // Two hex digits a byte: a piece of 1 MiB of plain text, plus at most one of the caller's pieces.
+    expect(Math.max(...sizes)).toBeLessThan(2 * (1 << 20) + 4000);
+    expect(Math.max(...sizes)).toBeLessThan(total / 2);
+  });
+});

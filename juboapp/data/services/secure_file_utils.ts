@@ -75,20 +75,47 @@ function unpad(padded: Uint8Array): Uint8Array {
 interface FileKeys {
   readonly cipher: CryptoKey;
   readonly mac: CryptoKey;
+  /** The MAC key's bytes, for a tag computed piece by piece (the platform's HMAC takes one whole text). */
+  readonly macBytes: Uint8Array;
 }
 
 async function importKeys(keyText: string): Promise<FileKeys> {
   const raw = new TextEncoder().encode(keyText);
   const cipher = await crypto.subtle.importKey('raw', raw, 'AES-CTR', false, ['encrypt', 'decrypt']);
-  const base = await crypto.subtle.importKey('raw', raw, 'HKDF', false, ['deriveKey']);
+  const base = await crypto.subtle.importKey('raw', raw, 'HKDF', false, ['deriveKey', 'deriveBits']);
+  const derivation = { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info: macKeyLabel };
   const mac = await crypto.subtle.deriveKey(
-    { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info: macKeyLabel },
+    derivation,
     base,
     { name: 'HMAC', hash: 'SHA-256', length: tagSize * 8 },
     false,
     ['sign', 'verify'],
   );
-  return { cipher, mac };
+  const macBytes = new Uint8Array(await crypto.subtle.deriveBits(derivation, base, tagSize * 8));
+  return { cipher, mac, macBytes };
+}
+
+/** Plain bytes encrypted at a time by a write in pieces: a whole number of cipher blocks. */
+const cipherPieceBytes = 1 << 20;
+
+/** The counter block `blocks` blocks after `iv`: the whole block counts up, as a 128-bit number. */
+function counterAfter(iv: Uint8Array, blocks: number): Uint8Array<ArrayBuffer> {
+  const counter = new Uint8Array(iv);
+  let carry = blocks;
+  for (let i = counter.length - 1; i >= 0 && carry > 0; i--) {
+    const sum = (counter[i] as number) + (carry % 256);
+    counter[i] = sum & 255;
+    carry = Math.floor(carry / 256) + (sum >> 8);
+  }
+  return counter;
+}
+
+function joined(head: Uint8Array, tail: Uint8Array): Uint8Array {
+  if (head.length === 0) return tail;
+  const bytes = new Uint8Array(head.length + tail.length);
+  bytes.set(head);
+  bytes.set(tail, head.length);
+  return bytes;
 }
 
 /**
@@ -128,6 +155,59 @@ export class SecureFileUtils {
       const signed = file.subarray(0, blockSize + cipher.byteLength);
       file.set(new Uint8Array(await crypto.subtle.sign('HMAC', keys.mac, signed)), signed.length);
       await this.files.writeText(this.fileName, toHex(file));
+    });
+  }
+
+  /**
+   * Encrypts the concatenation of `pieces` under a fresh IV and replaces the file, holding about one
+   * piece at a time where the file store writes in pieces: the same file `saveToFile` writes for that
+   * text. A piece must not end inside a surrogate pair.
+   */
+  async savePiecesToFile(pieces: Iterable<string>): Promise<void> {
+    await fileLock.runExclusive(async () => {
+      // Loaded with the first write: no start needs it.
+      const [{ hmac }, { sha256 }] = await Promise.all([
+        import('@noble/hashes/hmac.js'),
+        import('@noble/hashes/sha2.js'),
+      ]);
+      const keys = await this.keys;
+      const iv = crypto.getRandomValues(new Uint8Array(blockSize));
+      const tag = hmac.create(sha256, keys.macBytes);
+      const encoder = new TextEncoder();
+      let blocks = 0;
+      const encrypted = async (plain: Uint8Array): Promise<string> => {
+        const cipher = new Uint8Array(
+          await crypto.subtle.encrypt(
+            { name: 'AES-CTR', counter: counterAfter(iv, blocks), length: 128 },
+            keys.cipher,
+            plain as Uint8Array<ArrayBuffer>,
+          ),
+        );
+        blocks += plain.length / blockSize;
+        tag.update(cipher);
+        return toHex(cipher);
+      };
+      async function* hexPieces(): AsyncGenerator<string> {
+        tag.update(iv);
+        yield toHex(iv);
+        let rest: Uint8Array = new Uint8Array(0);
+        for (const piece of pieces) {
+          rest = joined(rest, encoder.encode(piece));
+          if (rest.length < cipherPieceBytes) continue;
+          const whole = rest.length - (rest.length % blockSize);
+          yield await encrypted(rest.subarray(0, whole));
+          rest = rest.slice(whole);
+        }
+        yield await encrypted(pad(rest));
+        yield toHex(tag.digest());
+      }
+      if (this.files.writeTextChunks !== undefined) {
+        await this.files.writeTextChunks(this.fileName, hexPieces());
+        return;
+      }
+      const parts: string[] = [];
+      for await (const part of hexPieces()) parts.push(part);
+      await this.files.writeText(this.fileName, parts.join(''));
     });
   }
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { currentPage } from './screen_helpers.ts';
+import { currentPage, screenState } from './screen_helpers.ts';
 
 /** The configurable home screen of the current page: header, buttons, marquee. */
 export class HomePage {
@@ -9,6 +9,10 @@ export class HomePage {
   readonly buttons: Locator;
   readonly marquee: Locator;
   readonly marqueeActivePage: Locator;
+  /** The shared no-data view, shown for a home-screen id that is not stored. */
+  readonly empty: Locator;
+  /** The back button of a full-screen page that has no home screen to show. */
+  readonly backButton: Locator;
 
   constructor(page: Page) {
     this.page = page;
@@ -18,6 +22,8 @@ export class HomePage {
     this.buttons = this.root.locator('.jubo-menu-button');
     this.marquee = this.root.locator('.jubo-marquee');
     this.marqueeActivePage = this.marquee.locator('.swiper-slide-active');
+    this.empty = screenState(page, 'empty', this.root);
+    this.backButton = current.locator('.jubo-screen-frame-bar').getByRole('button', { name: 'Back' });
   }
 
   button(label: string): Locator {

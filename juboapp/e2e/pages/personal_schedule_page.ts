@@ -1,14 +1,15 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppShellPage } from './app_shell_page.ts';
 import { SchedulePage } from './schedule_page.ts';
+import { screenState } from './screen_helpers.ts';
 
-/** The personal schedule: the visitor's events as a list, or the empty view. */
+/** The personal schedule: the visitor's events as a list, or the shared empty view with its own texts. */
 export class PersonalSchedulePage extends SchedulePage {
   readonly emptyView: Locator;
 
   constructor(page: Page) {
     super(page, '.jubo-my-schedule-screen');
-    this.emptyView = this.root.locator('.jubo-my-schedule-no-data');
+    this.emptyView = screenState(page, 'empty', this.root);
   }
 
   /** Opens the personal schedule through its bottom tab (the demo festival's "My festival"). */

@@ -1,9 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppShellPage } from './app_shell_page.ts';
+import { currentPage, screenState } from './screen_helpers.ts';
 
 /**
- * A schedule list on show (the schedule by time, or the personal schedule): its day strip, search field
- * and event rows. Pages of hidden tabs stay mounted, so every locator keeps to what is visible.
+ * A schedule list on show (the schedule by time, or the personal schedule) on the current page: its day
+ * strip, search field, event rows and the shared no-results view. Pages of hidden tabs stay mounted, so every
+ * locator keeps to what is visible.
  */
 export class SchedulePage {
   readonly page: Page;
@@ -17,13 +19,13 @@ export class SchedulePage {
 
   constructor(page: Page, rootSelector = '.jubo-schedule-when-screen') {
     this.page = page;
-    this.root = page.locator(rootSelector).filter({ visible: true });
+    this.root = currentPage(page).locator(rootSelector).filter({ visible: true });
     this.dayTabs = this.root.locator('.jubo-date-selector [role="tab"]');
     this.selectedDayTab = this.root.locator('.jubo-date-selector [role="tab"][aria-selected="true"]');
     this.rows = this.root.locator('.jubo-schedule-rows');
     this.dayHeading = this.rows.locator('.jubo-schedule-day-heading').first();
     this.searchInput = this.root.locator('.jubo-search-bar input');
-    this.noResults = this.root.getByText('No results', { exact: false });
+    this.noResults = screenState(page, 'empty', this.root).filter({ hasText: 'No results' });
   }
 
   /** Opens the schedule through the bottom tab of that name and waits for its rows. */

@@ -1,7 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
+import { currentPage, screenState } from './screen_helpers.ts';
 
-/** The timetable screen: its day tabs, the stage filter with its dialog, and the day canvas. */
+/**
+ * The timetable on the visible page (its own screen, or drawn inside the schedule screen): its day tabs,
+ * the stage filter with its dialog, and the day canvas.
+ */
 export class TimetablePage {
+  readonly page: Page;
   readonly root: Locator;
   readonly canvas: Locator;
   readonly dayTabs: Locator;
@@ -13,7 +18,8 @@ export class TimetablePage {
   readonly noEventsFound: Locator;
 
   constructor(page: Page) {
-    this.root = page.getByTestId('timetable-screen').filter({ visible: true });
+    this.page = page;
+    this.root = currentPage(page).getByTestId('timetable-screen').filter({ visible: true });
     this.canvas = this.root.getByTestId('timetable-canvas');
     this.dayTabs = this.root.getByTestId('timetable-days').locator('ion-segment-button');
     this.filterButton = this.root.getByTestId('stage-filter-button');
@@ -22,6 +28,23 @@ export class TimetablePage {
     this.events = this.canvas.getByTestId('timetable-event');
     this.searchField = this.root.locator('input[type="search"]');
     this.noEventsFound = this.root.getByRole('status').filter({ hasText: 'No events found' });
+  }
+
+  /** The shared loading, empty or error view of the timetable. */
+  state(state: 'loading' | 'empty' | 'error'): Locator {
+    return screenState(this.page, state, this.root);
+  }
+
+  /** The dialog's title, which names the dialog for assistive technology. */
+  get dialogTitle(): Locator {
+    return this.dialog.getByRole('heading');
+  }
+
+  /** The heights of what a finger taps while the filter is open: its rows and its buttons. */
+  async dialogTargetHeights(): Promise<number[]> {
+    return this.dialog
+      .locator('label, .jubo-stage-filter-actions > button')
+      .evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().height));
   }
 
   day(name: string): Locator {

@@ -20,7 +20,7 @@ type Ids = readonly string[];
 export type JuboAppScreen =
   | { readonly screen: 'PhotoBingoSection'; readonly photoBingoId: string }
   | { readonly screen: 'CameraFramesScreen'; readonly sideMenu: boolean }
-  | { readonly screen: 'DiscoverScreen'; readonly id: string }
+  | { readonly screen: 'DiscoverScreen'; readonly id: string; readonly fullScreen: boolean }
   | DetailsScreen<'EventDetailsScreen', string | null>
   | DetailsScreen<'PerformerDetailsScreen', string | null>
   | DetailsScreen<'PlaceDetailsScreen', string>
@@ -28,7 +28,7 @@ export type JuboAppScreen =
   | { readonly screen: 'FaqQuestionsScreen'; readonly categoryId: string | null }
   | { readonly screen: 'FaqCategoryScreen'; readonly categoryIds: Ids }
   | { readonly screen: 'FaqDetailsScreen'; readonly id: string | null }
-  | { readonly screen: 'DeepLinkScreen'; readonly id: string | null }
+  | { readonly screen: 'DeepLinkScreen'; readonly id: string | null; readonly fullScreen: boolean }
   | {
       readonly screen: 'MapScreen';
       readonly mapId: string;
@@ -45,7 +45,8 @@ export type JuboAppScreen =
   | CategoryScreen<'ScheduleWhereScreen'>
   | CategoryScreen<'GamesListScreen'>
   | { readonly screen: 'TeamRosterScreen'; readonly categoryIds: Ids; readonly component: null }
-  | { readonly screen: 'JuboappHomeScreen'; readonly id: string | null }
+  /** `fullScreen`: opened by a full-screen link, so without the shell's app bar. */
+  | { readonly screen: 'JuboappHomeScreen'; readonly id: string | null; readonly fullScreen?: boolean }
   | { readonly screen: 'SportsAppHomescreen'; readonly id: string | null }
   | { readonly screen: 'MyScheduleScreen'; readonly viewTypes: Ids }
   | ViewTypeScreen<'ScheduleTypeScreen'>
@@ -191,7 +192,7 @@ export function getWidget(subscreen: Subscreen, options: ScreenOptions): JuboApp
     case 'camera_frame':
       return { screen: 'CameraFramesScreen', sideMenu };
     case 'discover':
-      return { screen: 'DiscoverScreen', id: id() };
+      return { screen: 'DiscoverScreen', id: id(), fullScreen };
     case 'event_details':
       return { screen: 'EventDetailsScreen', id: optionalId(), fullScreen, sideMenu };
     case 'faq_category': {
@@ -205,7 +206,7 @@ export function getWidget(subscreen: Subscreen, options: ScreenOptions): JuboApp
     case 'faq_questions':
       return { screen: 'FaqQuestionsScreen', categoryId: optionalId() };
     case 'deep_link_screen':
-      return { screen: 'DeepLinkScreen', id: optionalId() };
+      return { screen: 'DeepLinkScreen', id: optionalId(), fullScreen };
     case 'gps_map': {
       const mapId = id();
       return { screen: 'MapScreen', mapId, placeId: optionalId('place_id'), viewKey: mapId };
@@ -215,7 +216,7 @@ export function getWidget(subscreen: Subscreen, options: ScreenOptions): JuboApp
     case 'health_check':
       return HEALTH_CHECK;
     case 'homescreen':
-      return { screen: 'JuboappHomeScreen', id: optionalId() };
+      return { screen: 'JuboappHomeScreen', id: optionalId(), fullScreen };
     case 'lineup':
       return { screen: 'LineupScreen', categoryIds: ids() };
     case 'most_liked':

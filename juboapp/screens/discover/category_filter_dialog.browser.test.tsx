@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DiscoverRepository } from '../../data/repositories/discover_repository.ts';
 import type { CategoryItem } from '../../models/content/category.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { keepScreenshot, type Rendered, renderView, settle } from '../../shared_views/view_harness.tsx';
@@ -22,7 +23,9 @@ const store = {
 
 function dialog(open: boolean, answers: (CategoryItem | null)[]) {
   return (
-    <ScreenRepositoriesProvider repositories={{ data: store } as unknown as ScreenRepositories}>
+    <ScreenRepositoriesProvider
+      repositories={{ discover: new DiscoverRepository(store) } as unknown as ScreenRepositories}
+    >
       <CategoryFilterDialog
         open={open}
         selectedId="cat-jazz"

@@ -4,7 +4,6 @@ import type { CategoryItem } from '../../models/content/category.ts';
 import { CategoryFilterScreen } from '../../shared_views/category_filter.tsx';
 import { IonModal } from '../../shared_views/ionic_overlays.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
-import { loadFilterCategories } from './category_type_logic.ts';
 
 /**
  * Shows the filter while `open`: choosing a row closes with its entry; the back button or the close
@@ -21,7 +20,7 @@ export function CategoryFilterDialog({
   categoryIds: readonly string[];
   onClose: (chosen: CategoryItem | null) => void;
 }): ReactNode {
-  const { data } = useScreenRepositories();
+  const { discover } = useScreenRepositories();
   // A choice closes the dialog, and its dismissal must not answer a second time.
   const answered = useRef(false);
   const answer = (chosen: CategoryItem | null) => {
@@ -41,7 +40,7 @@ export function CategoryFilterDialog({
         <CategoryFilterScreen
           selectedId={selectedId}
           categoryIds={categoryIds}
-          loadCategories={(ids) => loadFilterCategories(data, ids)}
+          loadCategories={(ids) => discover.filterCategories(ids)}
           onClose={answer}
         />
       )}

@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DiscoverRepository } from '../../data/repositories/discover_repository.ts';
+import type { Category } from '../../models/content/category.ts';
 import { DEMO, openDemoFestivalRig } from '../demo_festival_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
-import { CategoryTypeCubit, categoryTypeTabScreen, loadFilterCategories } from './category_type_logic.ts';
+import { CategoryTypeCubit, categoryTypeTabScreen } from './category_type_logic.ts';
 
 let rig: ScheduleRig;
 beforeEach(async () => {
@@ -10,10 +12,10 @@ beforeEach(async () => {
 afterEach(() => rig.close());
 
 async function load(ids: string[]) {
-  const cubit = new CategoryTypeCubit(rig.data);
+  const cubit = new CategoryTypeCubit(new DiscoverRepository(rig.data), ids);
   const seen: string[] = [];
   cubit.subscribe((state) => seen.push(state.kind));
-  await cubit.load(ids);
+  await cubit.load();
   return { state: cubit.state, seen };
 }
 
@@ -41,6 +43,32 @@ describe('CategoryTypeCubit.load', () => {
   });
 });
 
+describe('overlapping loads of the category types', () => {
+  it('keeps the newer list when an older load answers last', async () => {
+    const held: ((categories: Category[]) => void)[] = [];
+    const real = new DiscoverRepository(rig.data);
+    const discover = new (class extends DiscoverRepository {
+      override categoryTypes() {
+        return new Promise<Category[]>((resolve) => held.push(resolve));
+      }
+    })(rig.data);
+    const [news] = await real.categoryTypes(['cat-news']);
+    const [events] = await real.categoryTypes([DEMO.allEvents]);
+    if (news === undefined || events === undefined) throw new Error('the demo has these categories');
+    const cubit = new CategoryTypeCubit(discover, ['cat-news']);
+    const first = cubit.load();
+    const second = cubit.load();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]?.([events]);
+    await second;
+    held[0]?.([news]);
+    await first;
+    expect(cubit.state.kind === 'onContent' && cubit.state.categories.map((c) => c.id)).toEqual([
+      DEMO.allEvents,
+    ]);
+  });
+});
+
 describe('categoryTypeTabScreen', () => {
   it('pushes one untitled tab with the schedule of an event category and the link view types', async () => {
     const category = { id: 'music', name: 'Music', subAppId: 'sub' };
@@ -62,9 +90,13 @@ describe('categoryTypeTabScreen', () => {
   });
 });
 
-describe('loadFilterCategories', () => {
+describe('DiscoverRepository.filterCategories', () => {
   it('answers the categories in the order of the ids', async () => {
-    const found = await loadFilterCategories(rig.data, ['cat-news', 'missing', DEMO.allEvents]);
+    const found = await new DiscoverRepository(rig.data).filterCategories([
+      'cat-news',
+      'missing',
+      DEMO.allEvents,
+    ]);
     expect(found.map((category) => category.id)).toEqual(['cat-news', DEMO.allEvents]);
   });
 });

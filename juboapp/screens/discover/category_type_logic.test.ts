@@ -1,9 +1,10 @@
 import type { SqlDriver } from 'platform/sql/sql_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DiscoverRepository } from '../../data/repositories/discover_repository.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
 import { openScreenData } from '../screen_test_support.ts';
-import { categoryTypeTarget, categoryTypeViewTypes, loadCategoryTypes } from './category_type_logic.ts';
+import { categoryTypeTarget, categoryTypeViewTypes } from './category_type_logic.ts';
 
 let db: SqlDriver;
 let data: DataRepository;
@@ -22,9 +23,9 @@ afterEach(async () => {
 });
 
 const ids = async (wanted: string[]) =>
-  (await loadCategoryTypes(data, wanted)).map((category) => category.id);
+  (await new DiscoverRepository(data).categoryTypes(wanted)).map((category) => category.id);
 
-describe('loadCategoryTypes', () => {
+describe('DiscoverRepository.categoryTypes', () => {
   it('lists ids C, A, B as C, A, B whatever the database order', async () => {
     expect(await ids(['C', 'A', 'B'])).toEqual(['C', 'A', 'B']);
   });

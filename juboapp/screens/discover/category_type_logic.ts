@@ -1,31 +1,13 @@
-/**
- * The category-type launcher, free of any view: its categories in the link's order, its container, and
- * what a tap opens; and the categories of the category filter screen.
- */
-import { Category } from '../../models/content/category.ts';
+/** The category-type launcher, free of any view: its container and what a tap opens. */
+import type { DiscoverRepository } from '../../data/repositories/discover_repository.ts';
+import type { Category } from '../../models/content/category.ts';
 import { SubTabItem, TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
-import { getCategories, getItemsFromIds } from '../../repositories/queries/place_queries.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
-
-/**
- * The categories of the ids, in the order the ids give them (an id listed twice keeps its first place);
- * ids without a readable category are skipped.
- */
-export async function loadCategoryTypes(data: DataRepository, ids: readonly string[]): Promise<Category[]> {
-  if (ids.length === 0) return [];
-  const rows = await data.runDatabaseQuery(getCategories(ids), Category.fromDatabaseMap);
-  const position = new Map<string, number>();
-  ids.forEach((id, index) => {
-    if (!position.has(id)) position.set(id, index);
-  });
-  return rows
-    .filter((category): category is Category => category !== null)
-    .sort((a, b) => (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0));
-}
+import type { ScreenContainer } from '../kit/screen_container.ts';
+import { LoadGeneration } from '../load_generation.ts';
 
 /** The list screen each category type opens. */
 export const CATEGORY_TYPE_SCREENS = {
@@ -114,34 +96,32 @@ export type CategoryTypeState =
   | { readonly kind: 'onError' };
 
 /** Loads the launcher's categories once, in the order of the link's ids. */
-export class CategoryTypeCubit extends Cubit<CategoryTypeState> {
-  readonly #data: DataRepository;
+export class CategoryTypeCubit extends Cubit<CategoryTypeState> implements ScreenContainer {
+  readonly #discover: DiscoverRepository;
+  readonly #ids: readonly string[];
+  readonly #loads = new LoadGeneration();
 
-  constructor(data: DataRepository) {
+  constructor(discover: DiscoverRepository, ids: readonly string[]) {
     super({ kind: 'onLoading' });
-    this.#data = data;
+    this.#discover = discover;
+    this.#ids = ids;
   }
 
-  async load(ids: readonly string[]): Promise<void> {
+  async load(): Promise<void> {
+    const token = this.#loads.next();
+    const ids = this.#ids;
+    let next: CategoryTypeState;
     try {
-      const categories = await loadCategoryTypes(this.#data, ids);
-      this.#emit(categories.length === 0 ? { kind: 'onEmpty' } : { kind: 'onContent', categories });
+      const categories = await this.#discover.categoryTypes(ids);
+      next = categories.length === 0 ? { kind: 'onEmpty' } : { kind: 'onContent', categories };
     } catch (error) {
       logError(`CategoryTypeCubit.Load(${JSON.stringify(ids)})`, 'failed to load', error, stackOf(error));
-      this.#emit({ kind: 'onError' });
+      next = { kind: 'onError' };
     }
+    if (this.#loads.isCurrent(token)) this.#emit(next);
   }
 
   #emit(state: CategoryTypeState): void {
     if (!this.isClosed) this.emit(state);
   }
-}
-
-/** The category filter screen's categories: those of the ids, in the order of the ids. */
-export async function loadFilterCategories(
-  data: DataRepository,
-  ids: readonly string[],
-): Promise<Category[]> {
-  const rows = await data.runDatabaseQuery(getItemsFromIds(ids), Category.fromDatabaseMap);
-  return rows.filter((category): category is Category => category !== null);
 }

@@ -4,14 +4,15 @@ import { chevronForward } from 'ionicons/icons';
 import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
 import type { ReactNode } from 'react';
 import type { Category } from '../../models/content/category.ts';
-import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import { ButtonDivider, NoData } from '../../shared_views/small_views.tsx';
-import { CenteredErrorIcon, CenteredSpinner } from '../../shared_views/state_views.tsx';
-import { css, themeStyle } from '../../shared_views/view_style.ts';
+import { ButtonDivider } from '../../shared_views/small_views.tsx';
+import { themeStyle } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
-import { useCubit } from '../../state/use_cubit.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import {
   CategoryTypeCubit,
@@ -24,59 +25,54 @@ import {
 export function CategoryTypeList({
   state,
   onTap,
+  onRetry,
 }: {
   state: CategoryTypeState;
   onTap: (category: Category) => void;
+  onRetry?: () => void;
 }): ReactNode {
   const theme = useThemeManager();
-  const background = css(theme.color('screenBackgroundColor'), '#fff');
-  let body: ReactNode;
-  if (state.kind === 'onLoading') body = <CenteredSpinner />;
-  else if (state.kind === 'onError') body = <CenteredErrorIcon />;
-  else if (state.kind === 'onEmpty' || state.categories.length === 0) body = <NoData />;
-  else
-    body = (
-      <ul aria-label="Categories" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-        {state.categories.map((category) => (
-          <li key={category.id}>
-            <JuboListCell
-              name={category.name}
-              style={themeStyle(theme, 'header2')}
-              minHeight={60}
-              centered
-              insets={insetsSymmetric(15, 8)}
-              trailing={[
-                <IonIcon
-                  key="arrow"
-                  icon={chevronForward}
-                  aria-hidden="true"
-                  style={{ fontSize: 22, color: '#000' }}
-                />,
-              ]}
-              onTap={() => onTap(category)}
-            />
-            <ButtonDivider height={1} thickness={1} indent={15} />
-          </li>
-        ))}
-      </ul>
-    );
   return (
-    <div className="jubo-category-type" style={{ height: '100%', overflowY: 'auto', background }}>
-      {body}
-    </div>
+    <ScreenFrame className="jubo-category-type">
+      <div style={{ height: '100%', overflowY: 'auto' }}>
+        <ScreenStates state={state} onRetry={onRetry}>
+          {({ categories }) => (
+            <ul aria-label="Categories" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+              {categories.map((category) => (
+                <li key={category.id}>
+                  <JuboListCell
+                    name={category.name}
+                    style={themeStyle(theme, 'header2')}
+                    minHeight={60}
+                    centered
+                    insets={insetsSymmetric(15, 8)}
+                    trailing={[
+                      <IonIcon
+                        key="arrow"
+                        icon={chevronForward}
+                        aria-hidden="true"
+                        style={{ fontSize: 22, color: '#000' }}
+                      />,
+                    ]}
+                    onTap={() => onTap(category)}
+                  />
+                  <ButtonDivider height={1} thickness={1} indent={15} />
+                </li>
+              ))}
+            </ul>
+          )}
+        </ScreenStates>
+      </div>
+    </ScreenFrame>
   );
 }
 
 /** The screen of key "category_type". */
-export function CategoryTypeScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
-  const { categoryIds, viewTypes } = screen as Extract<JuboAppScreen, { screen: 'CategoryTypeScreen' }>;
-  const { data } = useScreenRepositories();
+export function CategoryTypeScreen({ screen }: ScreenProps<'CategoryTypeScreen'>): ReactNode {
+  const { categoryIds, viewTypes } = screen;
+  const { discover } = useScreenRepositories();
   const { navigation } = useShell();
-  const [, state] = useCubit(() => {
-    const cubit = new CategoryTypeCubit(data);
-    void cubit.load(categoryIds);
-    return cubit;
-  });
+  const [cubit, state] = useScreenContainer(() => new CategoryTypeCubit(discover, categoryIds));
   const launch = async (category: Category) => {
     try {
       const target = categoryTypeTarget(category);
@@ -90,5 +86,11 @@ export function CategoryTypeScreen({ screen }: { screen: JuboAppScreen }): React
       logError('category type screen', 'failed to launch type', error, stackOf(error));
     }
   };
-  return <CategoryTypeList state={state} onTap={(category) => void launch(category)} />;
+  return (
+    <CategoryTypeList
+      state={state}
+      onTap={(category) => void launch(category)}
+      onRetry={() => void cubit.load()}
+    />
+  );
 }

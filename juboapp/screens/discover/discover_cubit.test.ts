@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DiscoverRepository } from '../../data/repositories/discover_repository.ts';
 import { DiscoverModel, DiscoverTab } from '../../models/screens/discover_model.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { DEMO, openDemoFestivalRig } from '../demo_festival_test_support.ts';
@@ -16,13 +17,67 @@ const before = Date.parse('2026-08-01T10:00:00Z');
 const after = Date.parse('2026-08-20T10:00:00Z');
 
 async function loadDiscover(nowMs: number, id: string = DEMO.discoverId) {
-  const cubit = new DiscoverCubit(rig.data, id, {
+  const cubit = new DiscoverCubit(new DiscoverRepository(rig.data), id, {
     now: () => nowMs,
     measureHeaderImage: async () => ({ width: 1200, height: 600 }),
   });
   await cubit.load();
   return cubit.state;
 }
+
+/** A discover repository whose record reads answer only when the test says, in any order. */
+function heldDiscover() {
+  const held: ((model: DiscoverModel | null) => void)[] = [];
+  const discover = new (class extends DiscoverRepository {
+    override discoverModel() {
+      return new Promise<DiscoverModel | null>((resolve) => held.push(resolve));
+    }
+  })(rig.data);
+  return { discover, held };
+}
+
+describe('overlapping loads of discover', () => {
+  it('keeps the newer record when an older load answers last', async () => {
+    const real = new DiscoverRepository(rig.data);
+    const stored = await real.discoverModel(DEMO.discoverId);
+    if (stored === null) throw new Error('the demo has a discover page');
+    const { discover, held } = heldDiscover();
+    const cubit = new DiscoverCubit(discover, DEMO.discoverId, { now: () => before });
+    const first = cubit.load();
+    cubit.groupDidChange();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]?.(new DiscoverModel({ ...stored, id: 'newer' }));
+    await vi.waitFor(() => expect(cubit.state.kind).toBe('onContent'));
+    held[0]?.(new DiscoverModel({ ...stored, id: 'older' }));
+    await first;
+    expect(cubit.state.kind === 'onContent' && cubit.state.model.id).toBe('newer');
+  });
+
+  it('keeps the newer section items when an older load answers last', async () => {
+    const repositories = createScreenRepositories(rig.data, rig.appConfig);
+    const held: ((items: never[]) => void)[] = [];
+    const tab = (name: string) => new DiscoverTab('DEEP_LINKS', name, [], []);
+    const cubit = new DiscoverSectionCubit(
+      {
+        ...repositories,
+        discover: new (class extends DiscoverRepository {
+          override groupId() {
+            return new Promise<null>((resolve) => held.push(() => resolve(null)));
+          }
+        })(rig.data),
+      },
+      tab('first'),
+    );
+    const first = cubit.load();
+    const second = cubit.getDiscoverables(tab('second'));
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]?.([]);
+    await second;
+    held[0]?.([]);
+    await first;
+    expect(cubit.state.kind === 'onContent' && cubit.state.tabInfo.name).toBe('second');
+  });
+});
 
 describe('DiscoverCubit.load', () => {
   it('uses the schedule layout while an event of the schedule categories is still to come, the grid after', async () => {
@@ -53,9 +108,9 @@ describe('DiscoverCubit.load', () => {
     });
   });
 
-  it('reports an error for an unknown id, and a zero header when the image cannot be measured', async () => {
-    expect(await loadDiscover(before, 'nope')).toEqual({ kind: 'onError' });
-    const cubit = new DiscoverCubit(rig.data, DEMO.discoverId, {
+  it('shows the empty view for an unknown id, and a zero header when the image cannot be measured', async () => {
+    expect(await loadDiscover(before, 'nope')).toEqual({ kind: 'onEmpty' });
+    const cubit = new DiscoverCubit(new DiscoverRepository(rig.data), DEMO.discoverId, {
       measureHeaderImage: async () => {
         throw new Error('no image');
       },
@@ -64,8 +119,21 @@ describe('DiscoverCubit.load', () => {
     expect(cubit.state).toMatchObject({ kind: 'onContent', headerImageSize: { width: 0, height: 0 } });
   });
 
+  it('shows the page before the header image is measured, and sizes the header when it is', async () => {
+    let measured: (size: { width: number; height: number }) => void = () => undefined;
+    const cubit = new DiscoverCubit(new DiscoverRepository(rig.data), DEMO.discoverId, {
+      now: () => before,
+      measureHeaderImage: () => new Promise((resolve) => (measured = resolve)),
+    });
+    const loading = cubit.load();
+    await vi.waitFor(() => expect(cubit.state).toMatchObject({ kind: 'onContent', headerImageSize: null }));
+    measured({ width: 800, height: 200 });
+    await loading;
+    expect(cubit.state).toMatchObject({ kind: 'onContent', headerImageSize: { width: 800, height: 200 } });
+  });
+
   it('reloads on a user-group change with the new group', async () => {
-    const cubit = new DiscoverCubit(rig.data, DEMO.discoverId, { now: () => before });
+    const cubit = new DiscoverCubit(new DiscoverRepository(rig.data), DEMO.discoverId, { now: () => before });
     await cubit.load();
     await rig.data.saveString(PreferenceKeys.groupId, 'crew');
     const seen: string[] = [];
@@ -78,8 +146,8 @@ describe('DiscoverCubit.load', () => {
 });
 
 async function section(tab: DiscoverTab): Promise<DiscoverSectionState> {
-  const cubit = new DiscoverSectionCubit(createScreenRepositories(rig.data, rig.appConfig));
-  await cubit.getDiscoverables(tab);
+  const cubit = new DiscoverSectionCubit(createScreenRepositories(rig.data, rig.appConfig), tab);
+  await cubit.load();
   return cubit.state;
 }
 

@@ -1,20 +1,15 @@
 /** The discover page's state containers: the page (its record and layout) and each section's items. */
 import type { ArticlesRepository } from '../../data/repositories/articles_repository.ts';
+import type { DiscoverRepository } from '../../data/repositories/discover_repository.ts';
 import type { EventsRepository } from '../../data/repositories/events_repository.ts';
 import type { PerformersRepository } from '../../data/repositories/performers_repository.ts';
 import type { PlacesRepository } from '../../data/repositories/places_repository.ts';
 import type { Discoverable } from '../../models/jubo_app_model.ts';
-import { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
-import { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
-import { DiscoverModel, type DiscoverTab } from '../../models/screens/discover_model.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import { getMostLikedPerformers } from '../../repositories/queries/lineup_queries.ts';
-import { getMostScheduledEvents } from '../../repositories/queries/schedule_queries.ts';
+import type { DiscoverModel, DiscoverTab } from '../../models/screens/discover_model.ts';
 import { Cubit } from '../../state/cubit.ts';
-import type { GroupManagerDelegate } from '../../utils/group_manager.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import { hasUpcomingEvents } from './discover_logic.ts';
+import type { ScreenContainer } from '../kit/screen_container.ts';
+import { LoadGeneration } from '../load_generation.ts';
 
 export interface ImageSize {
   readonly width: number;
@@ -26,11 +21,14 @@ export const ZERO_SIZE: ImageSize = { width: 0, height: 0 };
 export type DiscoverState =
   | { readonly kind: 'onLoading' }
   | { readonly kind: 'onError' }
+  /** No discover record of this id in the store. */
+  | { readonly kind: 'onEmpty' }
   | {
       readonly kind: 'onContent';
       readonly model: DiscoverModel;
       readonly hasUpcomingEvents: boolean;
-      readonly headerImageSize: ImageSize;
+      /** Null until the header image has been measured: the page draws without waiting for it. */
+      readonly headerImageSize: ImageSize | null;
       readonly isPreview: boolean;
       readonly groupId: string | null;
     };
@@ -41,53 +39,55 @@ export interface DiscoverCubitOptions {
   readonly measureHeaderImage?: (url: string | null) => Promise<ImageSize | null>;
 }
 
-/** Loads the discover record, whether its schedule layout applies, and the header image's size. */
-export class DiscoverCubit extends Cubit<DiscoverState> implements GroupManagerDelegate {
-  readonly #data: DataRepository;
+/**
+ * Loads the discover record and whether its schedule layout applies, shows it, then measures the header
+ * image and sizes the header once the image is in.
+ */
+export class DiscoverCubit extends Cubit<DiscoverState> implements ScreenContainer {
+  readonly #discover: DiscoverRepository;
   readonly #id: string;
   readonly #now: () => number;
   readonly #measure: (url: string | null) => Promise<ImageSize | null>;
+  readonly #loads = new LoadGeneration();
 
-  constructor(data: DataRepository, id: string, options: DiscoverCubitOptions = {}) {
+  constructor(discover: DiscoverRepository, id: string, options: DiscoverCubitOptions = {}) {
     super({ kind: 'onLoading' });
-    this.#data = data;
+    this.#discover = discover;
     this.#id = id;
     this.#now = options.now ?? Date.now;
     this.#measure = options.measureHeaderImage ?? (async () => null);
   }
 
   async load(): Promise<void> {
+    const token = this.#loads.next();
     this.#emit({ kind: 'onLoading' });
+    let model: DiscoverModel;
     try {
-      const model = await this.#data.getJuboAppModel(
-        'discover_model_table',
-        this.#id,
-        DiscoverModel.fromDatabaseMap,
-      );
-      if (model === null) {
-        this.#emit({ kind: 'onError' });
+      const found = await this.#discover.discoverModel(this.#id);
+      if (found === null) {
+        if (this.#loads.isCurrent(token)) this.#emit({ kind: 'onEmpty' });
         return;
       }
-      const upcoming = await hasUpcomingEvents(this.#data, model, this.#now());
-      const isPreview = (await this.#data.getBool(PreferenceKeys.isAppPreview)) ?? false;
-      const groupId = await this.#data.getString(PreferenceKeys.groupId);
-      let headerImageSize = ZERO_SIZE;
-      try {
-        headerImageSize = (await this.#measure(model.headerBgImage)) ?? ZERO_SIZE;
-      } catch {
-        // An unmeasurable header draws no header image.
-      }
-      this.#emit({
-        kind: 'onContent',
-        model,
-        hasUpcomingEvents: upcoming,
-        headerImageSize,
-        isPreview,
-        groupId,
-      });
+      model = found;
+      const hasUpcomingEvents = await this.#discover.hasUpcomingEvents(model, this.#now());
+      const isPreview = await this.#discover.isAppPreview();
+      const groupId = await this.#discover.groupId();
+      if (!this.#loads.isCurrent(token)) return;
+      this.#emit({ kind: 'onContent', model, hasUpcomingEvents, headerImageSize: null, isPreview, groupId });
     } catch (error) {
       logError('DiscoverCubit', 'Failed to load discover', error, stackOf(error));
-      this.#emit({ kind: 'onError' });
+      if (this.#loads.isCurrent(token)) this.#emit({ kind: 'onError' });
+      return;
+    }
+    let size = ZERO_SIZE;
+    try {
+      size = (await this.#measure(model.headerBgImage)) ?? ZERO_SIZE;
+    } catch {
+      // An unmeasurable header draws no header image.
+    }
+    const shown = this.state;
+    if (this.#loads.isCurrent(token) && shown.kind === 'onContent') {
+      this.#emit({ ...shown, headerImageSize: size });
     }
   }
 
@@ -111,7 +111,7 @@ export type DiscoverSectionState =
     };
 
 export interface DiscoverSectionRepositories {
-  readonly data: DataRepository;
+  readonly discover: DiscoverRepository;
   readonly events: EventsRepository;
   readonly performers: PerformersRepository;
   readonly places: PlacesRepository;
@@ -119,33 +119,43 @@ export interface DiscoverSectionRepositories {
 }
 
 /** Loads the discoverables of one tab, chosen by its type. */
-export class DiscoverSectionCubit extends Cubit<DiscoverSectionState> {
+export class DiscoverSectionCubit extends Cubit<DiscoverSectionState> implements ScreenContainer {
   readonly #r: DiscoverSectionRepositories;
+  readonly #tab: DiscoverTab;
+  readonly #loads = new LoadGeneration();
 
-  constructor(repositories: DiscoverSectionRepositories) {
+  constructor(repositories: DiscoverSectionRepositories, tab: DiscoverTab) {
     super({ kind: 'onLoading' });
     this.#r = repositories;
+    this.#tab = tab;
+  }
+
+  load(): Promise<void> {
+    return this.getDiscoverables(this.#tab);
   }
 
   async getDiscoverables(tab: DiscoverTab): Promise<void> {
+    const token = this.#loads.next();
     this.#emit({ kind: 'onLoading' });
+    let next: DiscoverSectionState;
     try {
       const items = await this.#items(tab);
-      const isPreview = (await this.#r.data.getBool(PreferenceKeys.isAppPreview)) ?? false;
-      this.#emit({ kind: 'onContent', tabInfo: tab, items, isPreview });
+      const isPreview = await this.#r.discover.isAppPreview();
+      next = { kind: 'onContent', tabInfo: tab, items, isPreview };
     } catch (error) {
       logError(
         'DiscoverSectionCubit.getDiscoverables()',
         `Getting List<Discoverable> failed with error: ${String(error)}`,
         error,
       );
-      this.#emit({ kind: 'onError' });
+      next = { kind: 'onError' };
     }
+    if (this.#loads.isCurrent(token)) this.#emit(next);
   }
 
   async #items(tab: DiscoverTab): Promise<readonly Discoverable[]> {
-    const { data } = this.#r;
-    const group = await data.getString(PreferenceKeys.groupId);
+    const { discover } = this.#r;
+    const group = await discover.groupId();
     const ids = tab.categoryIds;
     if (ids === null) return [];
     const first = ids.slice(0, 1);
@@ -158,24 +168,10 @@ export class DiscoverSectionCubit extends Cubit<DiscoverSectionState> {
         return this.#r.places.getSortedPlacesForCategories(first, group);
       case 'ARTICLE':
         return this.#r.articles.getSortedArticlesForCategories(first, group);
-      case 'MOST_SCHEDULED': {
-        const subApp = await data.getString(PreferenceKeys.currentSubAppId);
-        if (subApp === null) return [];
-        const rows = await data.runDatabaseQuery(
-          getMostScheduledEvents(subApp, ids, group),
-          UserScheduledEvent.fromMap,
-        );
-        return rows.flatMap((row) => (row === null ? [] : [row.event]));
-      }
-      case 'MOST_LIKED': {
-        const subApp = await data.getString(PreferenceKeys.currentSubAppId);
-        if (subApp === null) return [];
-        const rows = await data.runDatabaseQuery(
-          getMostLikedPerformers(subApp, ids, group),
-          UserLikedPerformer.fromMap,
-        );
-        return rows.flatMap((row) => (row === null ? [] : [row.performer]));
-      }
+      case 'MOST_SCHEDULED':
+        return discover.mostScheduledEvents(ids, group);
+      case 'MOST_LIKED':
+        return discover.mostLikedPerformers(ids, group);
       case 'DEEP_LINKS':
         return tab.items;
       default:

@@ -1,5 +1,6 @@
 import type { SqlDriver } from 'platform/sql/sql_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DiscoverRepository } from '../../data/repositories/discover_repository.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
 import { epochSeconds, eventRow, openScreenData } from '../screen_test_support.ts';
@@ -7,13 +8,10 @@ import {
   clampTabIndex,
   gridCellSize,
   gridColumns,
-  hasUpcomingEvents,
   headerCollapsedHeight,
   headerExpandedHeight,
   headerOpacity,
   tabBodyKind,
-  upcomingScheduleEvents,
-  upcomingSectionView,
 } from './discover_logic.ts';
 
 let db: SqlDriver;
@@ -52,33 +50,29 @@ async function seed(events: [id: string, start: string][]): Promise<void> {
   );
 }
 
-describe('upcomingScheduleEvents', () => {
+describe('DiscoverRepository.upcomingScheduleEvents', () => {
   it('leaves out events that have started, even earlier the same day', async () => {
     await seed([
       ['morning', '2026-07-02T09:00:00Z'],
       ['evening', '2026-07-02T19:00:00Z'],
       ['afternoon', '2026-07-02T15:00:00Z'],
     ]);
-    const events = await upcomingScheduleEvents(data, ['music'], now);
+    const events = await new DiscoverRepository(data).upcomingScheduleEvents(['music'], now);
     expect(events.map((e) => e.userScheduledEvent.event.id)).toEqual(['afternoon', 'evening']);
   });
 });
 
-describe('hasUpcomingEvents', () => {
+describe('DiscoverRepository.hasUpcomingEvents', () => {
   it.each([
     ['no schedule categories', null, [['later', '2026-07-02T19:00:00Z']], false],
     ['only past events', ['music'], [['morning', '2026-07-02T09:00:00Z']], false],
     ['one future event', ['music'], [['later', '2026-07-02T19:00:00Z']], true],
   ] as const)('%s: %s', async (_case, ids, events, upcoming) => {
     await seed(events.map(([id, start]) => [id, start]));
-    expect(await hasUpcomingEvents(data, { scheduleCategoryIds: ids }, now)).toBe(upcoming);
+    expect(await new DiscoverRepository(data).hasUpcomingEvents({ scheduleCategoryIds: ids }, now)).toBe(
+      upcoming,
+    );
     expect(tabBodyKind(upcoming)).toBe(upcoming ? 'preview' : 'grid');
-  });
-});
-
-describe('upcomingSectionView', () => {
-  it('shows an empty view, not an endless spinner, when nothing is left to come', () => {
-    expect([upcomingSectionView(null), upcomingSectionView([])]).toEqual(['loading', 'empty']);
   });
 });
 
@@ -108,6 +102,8 @@ describe('collapsing header', () => {
     const expanded = headerExpandedHeight({ width: 1200, height: 600 }, 360);
     expect([expanded, headerCollapsedHeight(expanded, true)]).toEqual([180, 130]);
     expect(headerExpandedHeight({ width: 0, height: 0 }, 360)).toBe(0);
+    // Still being measured: drawn at once, at the bundled placeholder's ratio.
+    expect(headerExpandedHeight(null, 360)).toBe(180);
   });
 
   it.each([

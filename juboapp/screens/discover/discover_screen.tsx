@@ -1,19 +1,20 @@
 /** The discover screen: wires its containers to the plain views. */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { createContext, type ReactNode, useEffect, useState } from 'react';
-import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
+import { IonContent } from '@ionic/react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DiscoverTab } from '../../models/screens/discover_model.ts';
 import { useSideMenu } from '../../navigation/side_menu.tsx';
 import { IonModal } from '../../shared_views/ionic_overlays.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
-import { useCubit } from '../../state/use_cubit.ts';
-import { GroupManagerCubitListener } from '../../user_state/group_manager_listener.tsx';
+import { useShell } from '../../shell/shell_context.tsx';
 import { logError } from '../../utils/log_error.ts';
+import { LoadCubit } from '../kit/load_cubit.ts';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { DiscoverCubit, DiscoverSectionCubit, type ImageSize } from './discover_cubit.ts';
-import { upcomingScheduleEvents } from './discover_logic.ts';
+import { HEADER_PLACEHOLDER } from './discover_logic.ts';
 import {
   DiscoverPage,
   DiscoverScheduleView,
@@ -21,7 +22,6 @@ import {
   DiscoverSectionPreviewView,
 } from './discover_views.tsx';
 
-const HEADER_PLACEHOLDER = 'images/discover_header_bg.png';
 const MEASURE_TIMEOUT_MS = 7000;
 
 /** The natural size of an image, trying the URL and then the placeholder; null when neither loads in time. */
@@ -41,10 +41,8 @@ export async function measureHeaderImage(url: string | null): Promise<ImageSize 
       image.src = src;
     });
   const fromUrl = url === null || url.trim() === '' ? null : await measure(url);
-  return fromUrl ?? (await measure(HEADER_PLACEHOLDER));
+  return fromUrl ?? (await measure(HEADER_PLACEHOLDER.src));
 }
-
-const DiscoverCubitContext = createContext<DiscoverCubit | null>(null);
 
 function useLaunch(): (uri: string | null) => void {
   const links = useViewLinks();
@@ -67,52 +65,51 @@ function useScreenWidth(): number {
 }
 
 /** The screen of key "discover". */
-export function DiscoverScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
-  const { id } = screen as Extract<JuboAppScreen, { screen: 'DiscoverScreen' }>;
-  const { data } = useScreenRepositories();
+export function DiscoverScreen({ screen }: ScreenProps<'DiscoverScreen'>): ReactNode {
+  const { id, fullScreen } = screen;
+  const { discover } = useScreenRepositories();
+  const { navigator } = useShell();
   const sideMenu = useSideMenu();
   const launch = useLaunch();
   const width = useScreenWidth();
-  const [cubit, state] = useCubit(() => {
-    const created = new DiscoverCubit(data, id, { measureHeaderImage });
-    void created.load();
-    return created;
-  });
+  const [cubit, state] = useScreenContainer(() => new DiscoverCubit(discover, id, { measureHeaderImage }));
   const [detail, setDetail] = useState<{ tab: DiscoverTab; hideTitles: boolean } | null>(null);
   return (
-    <DiscoverCubitContext.Provider value={cubit}>
-      <GroupManagerCubitListener context={DiscoverCubitContext}>
-        <DiscoverPage
-          state={state}
-          width={width}
-          onLaunch={launch}
-          onOpenMenu={() => void sideMenu.open()}
-          renderSection={(tab, kind, hideTitles) => (
-            <DiscoverSection
-              tab={tab}
-              kind={kind}
-              hideTitles={hideTitles}
-              onViewAll={() => setDetail({ tab, hideTitles })}
-            />
-          )}
-          renderSchedule={(ids) => <DiscoverSchedule categoryIds={ids} />}
-        />
-        <IonModal isOpen={detail !== null} onDidDismiss={() => setDetail(null)}>
-          {detail !== null && (
-            <DiscoverSectionDetail
-              tab={detail.tab}
-              hideTitles={detail.hideTitles}
-              onClose={() => setDetail(null)}
-            />
-          )}
-        </IonModal>
-      </GroupManagerCubitListener>
-    </DiscoverCubitContext.Provider>
+    <>
+      <DiscoverPage
+        state={state}
+        width={width}
+        onLaunch={launch}
+        onOpenMenu={() => void sideMenu.open()}
+        // A page with an app bar of its own has its menu button there.
+        showMenuButton={fullScreen}
+        onBack={fullScreen ? () => void navigator.pop() : undefined}
+        onRetry={() => void cubit.load()}
+        renderSection={(tab, kind, hideTitles) => (
+          <DiscoverSection
+            tab={tab}
+            kind={kind}
+            hideTitles={hideTitles}
+            onViewAll={() => setDetail({ tab, hideTitles })}
+          />
+        )}
+        renderSchedule={(ids) => <DiscoverSchedule categoryIds={ids} />}
+      />
+      <IonModal isOpen={detail !== null} onDidDismiss={() => setDetail(null)}>
+        {detail !== null && (
+          <DiscoverSectionDetail
+            tab={detail.tab}
+            hideTitles={detail.hideTitles}
+            onClose={() => setDetail(null)}
+          />
+        )}
+      </IonModal>
+    </>
   );
 }
 
 /** One tab body with its own container, loaded once when it is first built. */
-export function DiscoverSection({
+function DiscoverSection({
   tab,
   kind,
   hideTitles,
@@ -123,21 +120,21 @@ export function DiscoverSection({
   hideTitles: boolean;
   onViewAll: () => void;
 }): ReactNode {
-  const repositories = useScreenRepositories();
+  const { discover, events, performers, places, articles } = useScreenRepositories();
   const launch = useLaunch();
-  const [, state] = useCubit(() => {
-    const created = new DiscoverSectionCubit(repositories);
-    void created.getDiscoverables(tab);
-    return created;
-  });
+  const [cubit, state] = useScreenContainer(
+    () => new DiscoverSectionCubit({ discover, events, performers, places, articles }, tab),
+  );
+  const retry = () => void cubit.load();
   return kind === 'grid' ? (
-    <DiscoverSectionGridView state={state} hideTitles={hideTitles} onLaunch={launch} />
+    <DiscoverSectionGridView state={state} hideTitles={hideTitles} onLaunch={launch} onRetry={retry} />
   ) : (
     <DiscoverSectionPreviewView
       state={state}
       hideTitles={hideTitles}
       onLaunch={launch}
       onViewAll={onViewAll}
+      onRetry={retry}
     />
   );
 }
@@ -153,41 +150,27 @@ function DiscoverSectionDetail({
   onClose: () => void;
 }): ReactNode {
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{tab.name ?? ''}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+    <ScreenFrame onBack={onClose} title={tab.name ?? ''}>
       <IonContent>
         <DiscoverSection tab={tab} kind="grid" hideTitles={hideTitles} onViewAll={() => undefined} />
       </IonContent>
-    </>
+    </ScreenFrame>
   );
 }
 
 /** The upcoming events of the schedule categories, read each time the section is built. */
 function DiscoverSchedule({ categoryIds }: { categoryIds: readonly string[] }): ReactNode {
-  const { data } = useScreenRepositories();
+  const { discover } = useScreenRepositories();
   const launch = useLaunch();
-  const [events, setEvents] = useState<readonly ScheduleDayEvent[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    upcomingScheduleEvents(data, categoryIds, Date.now()).then(
-      (rows) => live && setEvents(rows),
-      (error: unknown) => {
-        logError('DiscoverSchedule', 'Failed to load the upcoming events', error);
-        if (live) setEvents([]);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [data, categoryIds]);
-  return <DiscoverScheduleView events={events} locale={null} onLaunch={launch} />;
+  const [cubit, state] = useScreenContainer(
+    () =>
+      new LoadCubit<readonly ScheduleDayEvent[]>({
+        tag: 'DiscoverSchedule',
+        fetch: () => discover.upcomingScheduleEvents(categoryIds, Date.now()),
+        isEmpty: (events) => events.length === 0,
+      }),
+  );
+  return (
+    <DiscoverScheduleView state={state} locale={null} onLaunch={launch} onRetry={() => void cubit.load()} />
+  );
 }

@@ -94,7 +94,9 @@ function page(state: DiscoverState, launched: string[] = []) {
             />
           )
         }
-        renderSchedule={() => <DiscoverScheduleView events={[]} locale="en" onLaunch={() => undefined} />}
+        renderSchedule={() => (
+          <DiscoverScheduleView state={{ kind: 'onEmpty' }} locale="en" onLaunch={() => undefined} />
+        )}
       />
     </div>
   );
@@ -156,12 +158,103 @@ describe('DiscoverPage', () => {
     expect(view.container.querySelectorAll('.jubo-discover-grid')).toHaveLength(1);
   });
 
-  it('shows a spinner while loading and an empty box on error', async () => {
+  it('shows the shared loading and error views, and for a missing page the no-data view with a back button', async () => {
     view = await renderView(page({ kind: 'onLoading' }));
-    expect(view.container.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(view.container.querySelector('[data-screen-state="loading"]')).not.toBeNull();
     await view.rerender(page({ kind: 'onError' }));
-    expect(view.container.querySelector('[role="progressbar"]')).toBeNull();
-    expect(view.container.querySelector('.jubo-discover')?.getBoundingClientRect().height).toBe(0);
+    expect(view.container.querySelector('[data-screen-state="error"]')).not.toBeNull();
+    let backs = 0;
+    await view.rerender(
+      <div style={{ height: 844 }}>
+        <DiscoverPage
+          state={{ kind: 'onEmpty' }}
+          width={390}
+          onLaunch={() => undefined}
+          onOpenMenu={() => undefined}
+          onBack={() => backs++}
+          renderSection={() => null}
+          renderSchedule={() => null}
+        />
+      </div>,
+    );
+    await settle();
+    expect(view.container.textContent).toContain('Nothing here yet');
+    const back = view.container.querySelector<HTMLElement>('.jubo-screen-frame-bar ion-button');
+    expect(back).not.toBeNull();
+    back?.click();
+    await expect.poll(() => backs).toBe(1);
+    await keepScreenshot(view.container, 'discover_missing');
+  });
+
+  it('draws its own menu button only where the page has no app bar of its own', async () => {
+    view = await renderView(page(content(model(['One']), false)));
+    expect(view.container.querySelector('[aria-label="Menu"]')).not.toBeNull();
+    await view.rerender(
+      <div style={{ height: 844 }}>
+        <DiscoverPage
+          state={content(model(['One']), false)}
+          width={390}
+          showMenuButton={false}
+          onLaunch={() => undefined}
+          onOpenMenu={() => undefined}
+          renderSection={() => null}
+          renderSchedule={() => null}
+        />
+      </div>,
+    );
+    await settle();
+    expect(view.container.querySelector('[aria-label="Menu"]')).toBeNull();
+  });
+
+  it('grows the grid pager to the first tab once its items arrive, so the whole tab scrolls into view', async () => {
+    const tab = model(['Many']).tabs;
+    const grid = (state: DiscoverSectionState) => (
+      <div style={{ height: 844 }}>
+        <DiscoverPage
+          state={content(model(['Many', 'Other']), false)}
+          width={390}
+          onLaunch={() => undefined}
+          onOpenMenu={() => undefined}
+          renderSection={() => (
+            <DiscoverSectionGridView state={state} hideTitles={false} onLaunch={() => undefined} />
+          )}
+          renderSchedule={() => null}
+        />
+      </div>
+    );
+    view = await renderView(grid({ kind: 'onLoading' }));
+    await settle();
+    const first = tab[0];
+    if (first === undefined) throw new Error('the fixture has a tab');
+    await view.rerender(grid(sectionState(first, 12)));
+    await settle();
+    const pager = view.container.querySelector<HTMLElement>('.jubo-discover-pager');
+    const gridElement = view.container.querySelector<HTMLElement>('.swiper-slide-active .jubo-discover-grid');
+    await expect
+      .poll(() => pager?.getBoundingClientRect().height ?? 0)
+      .toBeGreaterThanOrEqual((gridElement?.getBoundingClientRect().height ?? 2) - 1);
+    const scroller = view.container.querySelector<HTMLElement>('.jubo-discover');
+    expect((scroller?.scrollHeight ?? 0) > (scroller?.clientHeight ?? 0)).toBe(true);
+  });
+
+  it('shows an event tile with the date of the act', async () => {
+    const start = Date.parse('2026-08-14T12:00:00Z') / 1000;
+    const event = scheduleEntry('a', 'Harbour Lights', start).userScheduledEvent.event;
+    const [tab] = model(['One']).tabs;
+    if (tab === undefined) throw new Error('the fixture has a tab');
+    view = await renderView(
+      <div style={{ width: 390 }}>
+        <DiscoverSectionGridView
+          state={{ kind: 'onContent', tabInfo: tab, items: [event], isPreview: false }}
+          hideTitles={false}
+          onLaunch={() => undefined}
+        />
+      </div>,
+    );
+    const date = view.container.querySelector('.jubo-discover-cell-date');
+    expect(date?.textContent).toMatch(/14/);
+    expect(await seriousViolations(view.container)).toEqual([]);
+    await keepScreenshot(view.container, 'discover_event_tile');
   });
 });
 
@@ -192,10 +285,13 @@ describe('DiscoverScheduleView', () => {
     const launched: string[] = [];
     view = await renderView(
       <DiscoverScheduleView
-        events={[
-          scheduleEntry('a', 'Harbour Lights', start),
-          scheduleEntry('b', 'Secret set', start + 7200, { timeIsTBD: true }),
-        ]}
+        state={{
+          kind: 'onContent',
+          data: [
+            scheduleEntry('a', 'Harbour Lights', start),
+            scheduleEntry('b', 'Secret set', start + 7200, { timeIsTBD: true }),
+          ],
+        }}
         locale="en"
         onLaunch={(uri) => launched.push(uri)}
       />,

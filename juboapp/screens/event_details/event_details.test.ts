@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
+import { aboutSectionChoice } from '../../shared_views/about_section_choice.ts';
 import {
   festivalTime,
   openScheduleRig,
   type ScheduleRig,
   seedFestival,
 } from '../schedule_screens_test_support.ts';
-import { aboutSectionChoice } from './about_section.ts';
 import {
   countsRow,
   detailSections,

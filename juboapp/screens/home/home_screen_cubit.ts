@@ -3,16 +3,13 @@
  * once, assembles it again when the package version or the language changed, and opens the links of its
  * buttons, logo, sponsors and header icons.
  */
-
-import { homeScreenFromDatabaseMap } from 'juboapp_homescreen/home_screen_record';
 import type { HomeScreenRecord } from 'juboapp_homescreen/image_manager';
-import { Screen } from '../../models/screens/screen.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
-import { JuboKeys, PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import { getScreen } from '../../repositories/queries/content_queries.ts';
+import type { HomeRepository } from '../../data/repositories/home_repository.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import { JuboAppHomeState } from './home_states.ts';
+import type { ScreenContainer } from '../kit/screen_container.ts';
+import { LoadGeneration } from '../load_generation.ts';
+import type { JuboAppHomeState } from './home_states.ts';
 
 /** The header views and the screen key each opens. */
 export const HEADER_SCREEN_KEYS = {
@@ -23,14 +20,18 @@ export const HEADER_SCREEN_KEYS = {
 } as const;
 
 export interface HomeScreenKeeper {
+  /** The home screen last assembled (a `HomeScreenRecord`), or null. */
   keptHomeScreen: unknown;
   updateHomeScreen(): Promise<void>;
   /** A read of the record begun by the start as it opened the first page, once; null otherwise. */
   takeFirstRecord?(homeScreenId: string): Promise<unknown> | null;
 }
 
+/** What the home screen reads. */
+export type HomeScreenReads = Pick<HomeRepository, 'packageVersion' | 'homeScreen' | 'deepLinkOfScreen'>;
+
 export interface HomeCubitServices {
-  readonly dataRepository: DataRepository;
+  readonly home: HomeScreenReads;
   readonly launchDeepLink: (link: string, options: { useInitialUriAsParent: boolean }) => Promise<unknown>;
   readonly bestLanguage: () => Promise<string>;
   readonly manager: HomeScreenKeeper;
@@ -38,16 +39,17 @@ export interface HomeCubitServices {
   readonly closeDrawer?: () => void;
 }
 
-export class JuboAppHomeCubit extends Cubit<JuboAppHomeState> {
+export class JuboAppHomeCubit extends Cubit<JuboAppHomeState> implements ScreenContainer {
   readonly homeScreenId: string | null;
   readonly #s: HomeCubitServices;
+  readonly #assemblies = new LoadGeneration();
   #lastVersion: number | null = null;
   #lastLanguage: string | null = null;
 
   constructor(homeScreenId: string | null, services: HomeCubitServices) {
     // The kept home screen is the first state, so the view's first pass draws it, not a spinner first.
-    const kept = services.manager.keptHomeScreen;
-    super(kept === null ? JuboAppHomeState.onLoading() : JuboAppHomeState.onContent(kept));
+    const kept = services.manager.keptHomeScreen as HomeScreenRecord | null;
+    super(kept === null ? { kind: 'onLoading' } : { kind: 'onContent', homeScreen: kept });
     this.homeScreenId = homeScreenId;
     this.#s = services;
   }
@@ -55,60 +57,74 @@ export class JuboAppHomeCubit extends Cubit<JuboAppHomeState> {
   /** The record of the current content, or null. */
   get record(): HomeScreenRecord | null {
     const state = this.state;
-    return state.kind === 'onContent' ? (state.fields.homeScreen as HomeScreenRecord) : null;
+    return state.kind === 'onContent' ? state.homeScreen : null;
   }
 
   async load(): Promise<void> {
-    const kept = this.#s.manager.keptHomeScreen;
-    if (kept === null) this.emit(JuboAppHomeState.onLoading());
-    else if (kept !== this.record) this.emit(JuboAppHomeState.onContent(kept));
+    const kept = this.#s.manager.keptHomeScreen as HomeScreenRecord | null;
+    if (kept === null) this.#tryEmit({ kind: 'onLoading' });
+    else if (kept !== this.record) this.#tryEmit({ kind: 'onContent', homeScreen: kept });
     await this.fetchHomeScreen();
+  }
+
+  /** A newer package may carry another home screen: assembled again in place, without the loading view. */
+  packageDidUpdate(): Promise<void> {
+    return this.fetchHomeScreen();
   }
 
   /** Assembles again only when the package version or the language changed since the last assembly. */
   async fetchHomeScreen(): Promise<void> {
     try {
       const language = await this.#s.bestLanguage();
-      const version = (await this.#s.dataRepository.getInt(JuboKeys.currentPackageVersion(language))) ?? 0;
+      const version = await this.#s.home.packageVersion(language);
       if (version === this.#lastVersion && language === this.#lastLanguage) return;
       this.#lastVersion = version;
       this.#lastLanguage = language;
       await this.#assemble();
     } catch (error) {
       logError('JuboAppHomeCubit', 'Error while fetching locale or package version', error, stackOf(error));
-      this.#tryEmit(JuboAppHomeState.onError());
+      this.#tryEmit({ kind: 'onError' });
     }
   }
 
   async #assemble(): Promise<void> {
-    if (this.homeScreenId === null) {
-      this.#tryEmit(JuboAppHomeState.onError());
+    const id = this.homeScreenId;
+    if (id === null) {
+      this.#tryEmit({ kind: 'onEmpty' });
       return;
     }
+    // Only the latest assembly shows: an older one answering late never replaces a newer screen.
+    const token = this.#assemblies.next();
     try {
       // Both at once: each is a wait for the database worker, and neither needs the other.
-      const begun = this.#s.manager.takeFirstRecord?.(this.homeScreenId) ?? null;
+      const begun = (this.#s.manager.takeFirstRecord?.(id) ??
+        null) as Promise<HomeScreenRecord | null> | null;
       const [record] = await Promise.all([
-        (begun as Promise<HomeScreenRecord | null> | null) ??
-          this.#s.dataRepository.getJuboAppModel(
-            'home_screen_table',
-            this.homeScreenId,
-            homeScreenFromDatabaseMap,
-          ),
+        begun ?? this.#s.home.homeScreen(id),
         this.#s.manager.updateHomeScreen(),
       ]);
-      if (record === null) throw new Error(`No readable home screen "${this.homeScreenId}"`);
+      if (!this.#assemblies.isCurrent(token)) return;
+      if (record === null) {
+        logError(
+          'JuboAppHomeCubit',
+          'Error while fetching HomeScreenModel or deeplinks',
+          `No home screen "${id}"`,
+        );
+        this.#tryEmit({ kind: 'onEmpty' });
+        return;
+      }
       // The kept screen painted already is this very record: nothing to draw again.
-      if (record !== this.record) this.#tryEmit(JuboAppHomeState.onContent(record));
+      if (record !== this.record) this.#tryEmit({ kind: 'onContent', homeScreen: record });
       this.#s.manager.keptHomeScreen = record;
     } catch (error) {
+      if (!this.#assemblies.isCurrent(token)) return;
       logError(
         'JuboAppHomeCubit',
         'Error while fetching HomeScreenModel or deeplinks',
         error,
         stackOf(error),
       );
-      this.#tryEmit(JuboAppHomeState.onError());
+      this.#tryEmit({ kind: 'onError' });
     }
   }
 
@@ -125,14 +141,8 @@ export class JuboAppHomeCubit extends Cubit<JuboAppHomeState> {
   }
 
   /** The current sub-app's deep link of a screen key, or null. */
-  async deepLinkOfScreen(screenKey: string): Promise<string | null> {
-    const subAppId = await this.#s.dataRepository.getString(PreferenceKeys.currentSubAppId);
-    if (subAppId === null) return null;
-    const screen = await this.#s.dataRepository.runDatabaseQuerySingle(
-      getScreen(screenKey, subAppId),
-      Screen.fromDatabaseMap,
-    );
-    return screen?.deepLinkUri ?? null;
+  deepLinkOfScreen(screenKey: string): Promise<string | null> {
+    return this.#s.home.deepLinkOfScreen(screenKey);
   }
 
   /** A header view's tap: opens its screen's record, or nothing when there is none. */

@@ -16,13 +16,15 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import { isBlank } from '../../models/record_helpers.ts';
 import { argbToCss } from '../../shared_views/colors.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { rememberHomeImages } from '../../shell/start_hints.ts';
-import { useCubit } from '../../state/use_cubit.ts';
-import { CenteredError, CenteredLoading } from './centered_states.tsx';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { drawnAssets, HomeImage, type ImageTracker, ImageTrackerContext } from './home_image.tsx';
 import {
   buttonAreaRows,
@@ -34,6 +36,7 @@ import {
   withInnerDividers,
 } from './home_layout.ts';
 import { HEADER_SCREEN_KEYS, JuboAppHomeCubit } from './home_screen_cubit.ts';
+import { homeContentKey } from './home_states.ts';
 import { fitLabelOnceSized } from './label_fit.ts';
 import { MarqueeWidget } from './marquee_view.tsx';
 import './home.css';
@@ -389,13 +392,13 @@ function useImageTracker(): [ImageTracker, boolean] {
 }
 
 /** The screen of the screen key "homescreen": a tab's page or the side drawer's. */
-export function JuboappHomeScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
+export function JuboappHomeScreen({ screen }: ScreenProps<'JuboappHomeScreen'>): ReactNode {
   const shell = useShell();
-  const id = screen.screen === 'JuboappHomeScreen' ? screen.id : null;
-  const [cubit, state] = useCubit(
+  const { home: reads } = useScreenRepositories();
+  const [cubit, state] = useScreenContainer(
     () =>
-      new JuboAppHomeCubit(id, {
-        dataRepository: shell.dataRepository,
+      new JuboAppHomeCubit(screen.id, {
+        home: reads,
         launchDeepLink: (link, options) => shell.navigation.launchDeepLink(link, options),
         bestLanguage: shell.bestLanguage,
         manager: shell.homeScreen,
@@ -405,14 +408,10 @@ export function JuboappHomeScreen({ screen }: { screen: JuboAppScreen }): ReactN
         },
       }),
   );
-  // Before the first paint: the kept home screen shows at once, and the reads start a frame sooner.
-  useLayoutEffect(() => {
-    void cubit.load();
-  }, [cubit]);
   const [tracker, imagesSettled] = useImageTracker();
   const onLaunch = useCallback((link: string | null) => void cubit.launchScreen(link), [cubit]);
   const onHeaderView = useCallback((type: HeaderViewType) => void cubit.openHeaderScreen(type), [cubit]);
-  const home = state.kind === 'onContent' ? (state.fields.homeScreen as HomeScreenRecord) : null;
+  const home = state.kind === 'onContent' ? state.homeScreen : null;
   const ready = home !== null && imagesSettled;
   useEffect(() => {
     if (ready) rememberHomeImages([...drawnAssets]);
@@ -421,23 +420,30 @@ export function JuboappHomeScreen({ screen }: { screen: JuboAppScreen }): ReactN
     home === null ? undefined : (argbToCss(home.footerContainer.footerSafeAreaColor) ?? undefined);
   // The strip's icons follow the header: only "black" asks for dark icons.
   const statusBar = home === null ? undefined : statusBarIcons(home.headerContainer.statusBarTextColor);
+  // A full-screen page has no app bar of the shell's: without a home screen to show, it needs its own way back.
+  const onBack =
+    screen.fullScreen === true && home === null && shell.navigator.pages.length > 1
+      ? () => void shell.navigator.handleBack()
+      : undefined;
   return (
-    <div
-      className="jubo-home-page"
-      data-screen="homescreen"
-      data-status-bar={statusBar}
-      data-home-ready={ready ? 'true' : undefined}
-      style={{ background: safeArea }}
-    >
-      {state.kind === 'onLoading' && <CenteredLoading />}
-      {state.kind === 'onError' && <CenteredError label="The home screen could not be shown" />}
-      {home !== null && (
-        <ImageTrackerContext.Provider value={tracker}>
-          <HomeScreenView home={home} onLaunch={onLaunch} onHeaderView={onHeaderView} />
-          <MarqueeWidget key={state.hashCode()} />
-        </ImageTrackerContext.Provider>
-      )}
-    </div>
+    <ScreenFrame onBack={onBack} style={safeArea === undefined ? undefined : { background: safeArea }}>
+      <div
+        className="jubo-home-page"
+        data-screen="homescreen"
+        data-status-bar={statusBar}
+        data-home-ready={ready ? 'true' : undefined}
+      >
+        <ScreenStates state={state}>
+          {(content) => (
+            <ImageTrackerContext.Provider value={tracker}>
+              <HomeScreenView home={content.homeScreen} onLaunch={onLaunch} onHeaderView={onHeaderView} />
+              {/* A new assembly of the home screen (a newer package) starts the marquee afresh. */}
+              <MarqueeWidget key={homeContentKey(content)} />
+            </ImageTrackerContext.Provider>
+          )}
+        </ScreenStates>
+      </div>
+    </ScreenFrame>
   );
 }
 

@@ -1,5 +1,6 @@
 import type { SqlDriver } from 'platform/sql/sql_driver';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomeRepository } from '../../data/repositories/home_repository.ts';
 import { JuboDate } from '../../models/jubo_date.ts';
 import { Marquee } from '../../models/messaging/marquee.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
@@ -10,7 +11,6 @@ import {
   CountdownTicker,
   countdownParts,
   marqueePageKind,
-  marqueePages,
   marqueePhase,
   marqueeRotation,
   pageDurationMs,
@@ -82,7 +82,7 @@ describe('marqueePageKind', () => {
   });
 });
 
-describe('marqueePages', () => {
+describe('HomeRepository.marqueePages', () => {
   let db: SqlDriver;
   let data: DataRepository;
   let marquee: Marquee;
@@ -133,7 +133,12 @@ describe('marqueePages', () => {
     ]);
     const phase = marqueePhase(at('2026-06-30T00:00:00Z'), marquee.countdown, date('2026-07-04T00:00:00Z'));
     expect(phase).toBe('pre');
-    const pages = await marqueePages(data, marquee, phase, 'Nothing on', at('2026-06-30T00:00:00Z'));
+    const pages = await new HomeRepository(data, async () => null).marqueePages(
+      marquee,
+      phase,
+      'Nothing on',
+      at('2026-06-30T00:00:00Z'),
+    );
     expect(pages.map((page) => page.marqueeItem.id)).toEqual(['pre-a', 'pre-b']);
   });
 
@@ -144,7 +149,12 @@ describe('marqueePages', () => {
       event('running', '2026-07-02T11:00:00Z', '2026-07-02T13:00:00Z'),
       event('tomorrow', '2026-07-03T11:00:00Z', '2026-07-03T13:00:00Z'),
     ]);
-    const pages = await marqueePages(data, marquee, 'during', 'Nothing on', now);
+    const pages = await new HomeRepository(data, async () => null).marqueePages(
+      marquee,
+      'during',
+      'Nothing on',
+      now,
+    );
     expect(pages.map((page) => [page.marqueeItem.id, (page.event as { id: string } | null)?.id])).toEqual([
       ['nn', 'running'],
       ['nn', 'later'],
@@ -153,7 +163,12 @@ describe('marqueePages', () => {
 
   it('shows the no-events text, without a link, when nothing is on', async () => {
     await insertRows(db, 'marquee_item_table', [item('nn', 'during', 0, 'now_and_next')]);
-    const pages = await marqueePages(data, marquee, 'during', 'Nothing on', now);
+    const pages = await new HomeRepository(data, async () => null).marqueePages(
+      marquee,
+      'during',
+      'Nothing on',
+      now,
+    );
     expect(pages.map((page) => page.marqueeItem.toMap())).toEqual([
       expect.objectContaining({ id: '', marqueeId: 'm', type: 'text', itemText: 'Nothing on', uri: null }),
     ]);
@@ -161,7 +176,9 @@ describe('marqueePages', () => {
 
   it('gives no pages without a phase', async () => {
     await insertRows(db, 'marquee_item_table', [item('pre', 'pre', 0)]);
-    expect(await marqueePages(data, marquee, null, 'Nothing on', now)).toEqual([]);
+    expect(
+      await new HomeRepository(data, async () => null).marqueePages(marquee, null, 'Nothing on', now),
+    ).toEqual([]);
   });
 });
 

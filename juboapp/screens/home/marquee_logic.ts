@@ -1,16 +1,13 @@
 /**
- * The marquee's decisions, free of any view: the festival phase, the pages of that phase, the page
- * delay, the countdown and the remaining-time text of a now-and-next page.
+ * The marquee's decisions, free of any view: the festival phase, the page delay, the countdown and the
+ * remaining-time text of a now-and-next page.
  */
+import type { MarqueePhase } from '../../data/repositories/home_repository.ts';
 import type { JuboDate } from '../../models/jubo_date.ts';
-import { type Marquee, MarqueeItem, type MarqueeItemModel } from '../../models/messaging/marquee.ts';
-import { Event } from '../../models/schedule/event.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
-import { getMarqueeItems } from '../../repositories/queries/content_queries.ts';
-import { getNowAndNextEvents } from '../../repositories/queries/schedule_queries.ts';
+import type { Event } from '../../models/schedule/event.ts';
 import { RotationTimer, realScheduler, type Scheduler } from './rotation_timer.ts';
 
-export type MarqueePhase = 'pre' | 'during' | 'post';
+export type { MarqueePhase };
 
 /** Before the countdown "pre", after the app's end "post", between them (both ends included) "during". */
 export function marqueePhase(
@@ -55,54 +52,6 @@ export type MarqueePageKind = 'countdown' | 'text' | 'now_and_next';
 /** The page an item type draws; an unknown type draws no page. */
 export function marqueePageKind(type: string): MarqueePageKind | null {
   return type === 'countdown' || type === 'text' || type === 'now_and_next' ? type : null;
-}
-
-const HOUR_SECONDS = 3600;
-
-/**
- * The pages of a phase, in the items' sort order: a now-and-next item gives one page per event running now
- * or starting within the hour, or one text page with the no-events text when there is none.
- */
-export async function marqueePages(
-  data: DataRepository,
-  marquee: Marquee,
-  phase: MarqueePhase | null,
-  noEventsText: string,
-  nowMs: number,
-): Promise<MarqueeItemModel<Event>[]> {
-  if (phase === null) return [];
-  const items = await data.runDatabaseQuery(getMarqueeItems(marquee.id, phase), MarqueeItem.fromDatabaseMap);
-  const group = await data.getString('group_id');
-  const from = Math.floor(nowMs / 1000);
-  const pages: MarqueeItemModel<Event>[] = [];
-  for (const item of items) {
-    if (item === null) continue;
-    if (item.type !== 'now_and_next') {
-      pages.push({ marqueeItem: item, event: null });
-      continue;
-    }
-    const events = await data.runDatabaseQuery(
-      getNowAndNextEvents(from, from + HOUR_SECONDS, item.categoryIds, group),
-      Event.fromDatabaseMap,
-    );
-    const found = events.filter((event): event is Event => event !== null);
-    if (found.length === 0) {
-      const noEvents = new MarqueeItem({
-        id: '',
-        marqueeId: marquee.id,
-        type: 'text',
-        itemText: noEventsText,
-        uri: null,
-        phase,
-        sortOrder: item.sortOrder,
-        categoryIds: [],
-      });
-      pages.push({ marqueeItem: noEvents, event: null });
-    } else {
-      for (const event of found) pages.push({ marqueeItem: item, event });
-    }
-  }
-  return pages;
 }
 
 export interface CountdownParts {

@@ -1,13 +1,14 @@
 /** The marquee along the foot of the home screen: countdown, text and now-and-next pages that rotate. */
-import { IonSpinner } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Marquee, MarqueeItemModel } from '../../models/messaging/marquee.ts';
 import type { Event } from '../../models/schedule/event.ts';
 import { argbToCss } from '../../shared_views/colors.ts';
-import { useShell } from '../../shell/shell_context.tsx';
-import { useCubit } from '../../state/use_cubit.ts';
+import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
+import { LoadingView } from '../kit/screen_states.tsx';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { MarqueeCubit, marqueePageKey } from './marquee_cubit.ts';
 import {
   CountdownTicker,
@@ -74,10 +75,10 @@ export function MarqueeCountdown({ marquee, targetMs }: { marquee: Marquee | nul
 }
 
 function useLaunch(): (uri: string | null) => void {
-  const { navigation } = useShell();
+  const links = useViewLinks();
   return (uri) => {
     if (uri === null || uri.trim() === '') return;
-    navigation
+    links
       .launchDeepLink(uri)
       .catch((error: unknown) =>
         logError('MarqueeWidget', 'Unable to open a marquee link', error, stackOf(error)),
@@ -163,25 +164,22 @@ function marqueePage(marquee: Marquee, page: MarqueeItemModel<Event>): ReactNode
 
 /** The marquee of the current sub-app, 75 high; nothing when it has no pages. */
 export function MarqueeWidget(): ReactNode {
-  const { dataRepository } = useShell();
+  const { home } = useScreenRepositories();
   const t = useTranslations();
   const noEvents = t.text('NoEventsLabel');
-  const [cubit, state] = useCubit(() => new MarqueeCubit(dataRepository, noEvents));
-  useEffect(() => {
-    void cubit.fetchMarquee();
-  }, [cubit]);
-  const marquee = state.kind === 'content' ? state.marquee : null;
+  const [, state] = useScreenContainer(() => new MarqueeCubit(home, noEvents));
+  const marquee = state.kind === 'onContent' ? state.marquee : null;
   const pages = useMemo(() => {
-    if (state.kind !== 'content') return [];
+    if (state.kind !== 'onContent') return [];
     return state.pages.flatMap((page, index) => {
       const view = marqueePage(state.marquee, page);
       return view === null ? [] : [{ key: marqueePageKey(page, index), view }];
     });
   }, [state]);
-  if (state.kind === 'loading')
+  if (state.kind === 'onLoading')
     return (
       <div className="jubo-marquee jubo-marquee-loading">
-        <IonSpinner name="circular" aria-label="Loading" />
+        <LoadingView />
       </div>
     );
   if (marquee === null || pages.length === 0) return null;
@@ -189,7 +187,7 @@ export function MarqueeWidget(): ReactNode {
     <div
       className="jubo-marquee"
       style={{ background: argbToCss(marquee.backgroundColor) ?? undefined }}
-      data-marquee-phase={state.kind === 'content' ? (state.phase ?? '') : ''}
+      data-marquee-phase={state.kind === 'onContent' ? (state.phase ?? '') : ''}
     >
       <RotatingPager
         key={pages.map((page) => page.key).join(' ')}

@@ -1,15 +1,16 @@
 /** The personal menu's container: the added products of the current sub-app. */
+import type { HomeRepository } from '../../data/repositories/home_repository.ts';
 import type { UserAddedProduct } from '../../models/places/product.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import { loadMyMenu } from './my_menu_logic.ts';
+import type { ScreenContainer } from '../kit/screen_container.ts';
+import { LoadGeneration } from '../load_generation.ts';
 
 export type MyMenuState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'content'; readonly userAddedProduct: readonly UserAddedProduct[] }
-  | { readonly kind: 'empty' }
-  | { readonly kind: 'error' };
+  | { readonly kind: 'onLoading' }
+  | { readonly kind: 'onContent'; readonly userAddedProduct: readonly UserAddedProduct[] }
+  | { readonly kind: 'onEmpty' }
+  | { readonly kind: 'onError' };
 
 /** What the menu needs of the added-product service. */
 export interface AddedProducts {
@@ -17,27 +18,36 @@ export interface AddedProducts {
   syncAddedProducts(): Promise<void>;
 }
 
-export class MyMenuCubit extends Cubit<MyMenuState> {
-  readonly #data: DataRepository;
-  readonly #products: AddedProducts;
+/** What the menu reads. */
+export type MyMenuReads = Pick<HomeRepository, 'myMenu'>;
 
-  constructor(data: DataRepository, products: AddedProducts) {
-    super({ kind: 'loading' });
-    this.#data = data;
+export class MyMenuCubit extends Cubit<MyMenuState> implements ScreenContainer {
+  readonly #home: MyMenuReads;
+  readonly #products: AddedProducts;
+  readonly #loads = new LoadGeneration();
+
+  constructor(home: MyMenuReads, products: AddedProducts) {
+    super({ kind: 'onLoading' });
+    this.#home = home;
     this.#products = products;
   }
 
+  load(): Promise<void> {
+    return this.loadProducts();
+  }
+
   async loadProducts(): Promise<void> {
-    this.#tryEmit({ kind: 'loading' });
+    const token = this.#loads.next();
+    this.#tryEmit({ kind: 'onLoading' });
+    let next: MyMenuState;
     try {
-      const products = await loadMyMenu(this.#data);
-      this.#tryEmit(
-        products.length === 0 ? { kind: 'empty' } : { kind: 'content', userAddedProduct: products },
-      );
+      const products = await this.#home.myMenu();
+      next = products.length === 0 ? { kind: 'onEmpty' } : { kind: 'onContent', userAddedProduct: products };
     } catch (error) {
       logError('MyMenuCubit', 'Error while loading products', error, stackOf(error));
-      this.#tryEmit({ kind: 'error' });
+      next = { kind: 'onError' };
     }
+    if (this.#loads.isCurrent(token)) this.#tryEmit(next);
   }
 
   async updateUserProduct(productId: string, added: boolean): Promise<void> {

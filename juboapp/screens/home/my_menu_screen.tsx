@@ -4,16 +4,16 @@ import { removeCircleOutline } from 'ionicons/icons';
 import { createThrottler } from 'juboapp_controls/tap_timing';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import { EventsRepository } from '../../data/repositories/events_repository.ts';
-import { EventsSqlDatabaseService } from '../../data/services/events_sql_service.ts';
 import type { UserAddedProduct } from '../../models/places/product.ts';
 import { CellImage } from '../../shared_views/cell_image.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
-import { useShell } from '../../shell/shell_context.tsx';
-import { useCubit } from '../../state/use_cubit.ts';
-import { AddedProductUtils } from '../../user_state/user_state_toggles.ts';
+import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import { CenteredError, CenteredLoading } from './centered_states.tsx';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { MyMenuCubit } from './my_menu_cubit.ts';
 import './home.css';
 
@@ -56,55 +56,47 @@ function ProductRow({
 }
 
 /** The screen of the screen key "my_menu". */
-export function MyMenuScreen(): ReactNode {
-  const shell = useShell();
+export function MyMenuScreen(_props: ScreenProps<'MyMenuScreen'>): ReactNode {
+  const { home, addedProducts } = useScreenRepositories();
+  const links = useViewLinks();
   const t = useTranslations();
-  const [cubit, state] = useCubit(() => {
-    const events = new EventsRepository(new EventsSqlDatabaseService(shell.dataRepository));
-    return new MyMenuCubit(
-      shell.dataRepository,
-      new AddedProductUtils(shell.appConfig, events, shell.dataRepository),
-    );
-  });
+  const [cubit, state] = useScreenContainer(() => new MyMenuCubit(home, addedProducts));
   // One sync per second at most, however fast products are removed.
   const [sync] = useState(() => createThrottler<null>(1000, () => void cubit.syncUserProducts()));
-  useEffect(() => {
-    void cubit.loadProducts();
-    return () => sync.dispose();
-  }, [cubit, sync]);
+  useEffect(() => () => sync.dispose(), [sync]);
   const open = (link: string | null) => {
     if (link === null) return;
-    shell.navigation
+    links
       .launchDeepLink(link)
       .then(() => cubit.loadProducts())
       .catch((error: unknown) => logError('MyMenuScreen', 'Unable to open a place', error, stackOf(error)));
   };
   return (
-    <div className="jubo-my-menu" data-screen="my_menu">
-      {state.kind === 'loading' && <CenteredLoading />}
-      {state.kind === 'error' && <CenteredError label="The menu could not be shown" />}
-      {state.kind === 'empty' && (
-        <div className="jubo-home-center jubo-my-menu-empty">
-          <h2>{t.text('MyMenuNoDataHeader')}</h2>
-          <p>{t.text('MyMenuNoDataBody')}</p>
-        </div>
-      )}
-      {state.kind === 'content' && (
-        <div className="jubo-my-menu-list">
-          {state.userAddedProduct.map((item, index) => (
-            <div key={item.product.id}>
-              {index > 0 && <ButtonDivider height={30} thickness={1} />}
-              <ProductRow
-                item={item}
-                onRemove={() => {
-                  void cubit.updateUserProduct(item.product.id, false).then(() => sync.push(null));
-                }}
-                onOpen={() => open(item.placeDeepLinkUri)}
-              />
+    <ScreenFrame className="jubo-my-menu">
+      <div className="jubo-my-menu-scroll" data-screen="my_menu">
+        <ScreenStates
+          state={state}
+          empty={{ header: t.text('MyMenuNoDataHeader'), body: t.text('MyMenuNoDataBody') }}
+          onRetry={() => void cubit.loadProducts()}
+        >
+          {(content) => (
+            <div className="jubo-my-menu-list">
+              {content.userAddedProduct.map((item, index) => (
+                <div key={item.product.id}>
+                  {index > 0 && <ButtonDivider height={30} thickness={1} />}
+                  <ProductRow
+                    item={item}
+                    onRemove={() => {
+                      void cubit.updateUserProduct(item.product.id, false).then(() => sync.push(null));
+                    }}
+                    onOpen={() => open(item.placeDeepLinkUri)}
+                  />
+                </div>
+              ))}
             </div>
-          ))}
-        </div>
-      )}
-    </div>
+          )}
+        </ScreenStates>
+      </div>
+    </ScreenFrame>
   );
 }

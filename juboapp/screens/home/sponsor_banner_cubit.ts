@@ -1,46 +1,66 @@
 /** The sponsor banner's container: the category's sponsors for the visitor's group. */
+import type { HomeRepository } from '../../data/repositories/home_repository.ts';
 import type { Category } from '../../models/content/category.ts';
 import type { Sponsor } from '../../models/content/sponsor.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import { loadSponsorBanner } from './sponsor_banner_logic.ts';
+import type { ScreenContainer } from '../kit/screen_container.ts';
+import { LoadGeneration } from '../load_generation.ts';
+import { bannerOrder } from './sponsor_banner_logic.ts';
 
 export type SponsorBannerState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'content'; readonly category: Category; readonly sponsors: readonly Sponsor[] }
-  | { readonly kind: 'empty' }
-  | { readonly kind: 'error' };
+  | { readonly kind: 'onLoading' }
+  | {
+      readonly kind: 'onContent';
+      readonly sponsorCategory: Category;
+      readonly sponsorsList: readonly Sponsor[];
+    }
+  | { readonly kind: 'onEmpty' }
+  | { readonly kind: 'onError' };
 
-export class SponsorBannerCubit extends Cubit<SponsorBannerState> {
+/** What the banner reads. */
+export type SponsorBannerReads = Pick<HomeRepository, 'sponsorBanner'>;
+
+export class SponsorBannerCubit extends Cubit<SponsorBannerState> implements ScreenContainer {
   readonly categoryId: string;
-  readonly #data: DataRepository;
+  readonly #home: SponsorBannerReads;
   readonly #random: () => number;
+  readonly #loads = new LoadGeneration();
 
-  constructor(categoryId: string, data: DataRepository, random: () => number = Math.random) {
-    super({ kind: 'loading' });
+  constructor(categoryId: string, home: SponsorBannerReads, random: () => number = Math.random) {
+    super({ kind: 'onLoading' });
     this.categoryId = categoryId;
-    this.#data = data;
+    this.#home = home;
     this.#random = random;
   }
 
-  async load(): Promise<void> {
-    this.#tryEmit({ kind: 'loading' });
+  load(): Promise<void> {
+    if (!this.isClosed) this.emit({ kind: 'onLoading' });
+    return this.#read();
+  }
+
+  /** Another user group may be linked to other sponsors: read again, keeping the strip until then. */
+  groupDidChange(): Promise<void> {
+    return this.#read();
+  }
+
+  async #read(): Promise<void> {
+    const token = this.#loads.next();
+    let next: SponsorBannerState;
     try {
-      const content = await loadSponsorBanner(this.#data, this.categoryId, this.#random);
-      this.#tryEmit(content === null ? { kind: 'empty' } : { kind: 'content', ...content });
+      const content = await this.#home.sponsorBanner(this.categoryId);
+      next =
+        content === null
+          ? { kind: 'onEmpty' }
+          : {
+              kind: 'onContent',
+              sponsorCategory: content.category,
+              sponsorsList: bannerOrder(content, this.#random),
+            };
     } catch (error) {
       logError('SponsorBannerCubit', 'Error occurred during load', error, stackOf(error));
-      this.#tryEmit({ kind: 'error' });
+      next = { kind: 'onError' };
     }
-  }
-
-  /** A new user group may link other sponsors. */
-  groupDidChange(): Promise<void> {
-    return this.load();
-  }
-
-  #tryEmit(state: SponsorBannerState): void {
-    if (!this.isClosed) this.emit(state);
+    if (this.#loads.isCurrent(token) && !this.isClosed) this.emit(next);
   }
 }

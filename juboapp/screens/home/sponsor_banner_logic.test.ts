@@ -1,9 +1,13 @@
 import type { SqlDriver } from 'platform/sql/sql_driver';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomeRepository } from '../../data/repositories/home_repository.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
+import { GroupManager } from '../../utils/group_manager.ts';
+import { startScreenContainer } from '../kit/screen_container.ts';
 import { openScreenData } from '../screen_test_support.ts';
-import { loadSponsorBanner, sponsorBannerHeight } from './sponsor_banner_logic.ts';
+import { SponsorBannerCubit } from './sponsor_banner_cubit.ts';
+import { bannerOrder, sponsorBannerHeight } from './sponsor_banner_logic.ts';
 
 let db: SqlDriver;
 let data: DataRepository;
@@ -43,10 +47,12 @@ afterEach(async () => {
   await db.close();
 });
 
-const ids = async (categoryId: string, random?: () => number) =>
-  (await loadSponsorBanner(data, categoryId, random))?.sponsors.map((s) => s.id) ?? null;
+const ids = async (categoryId: string, random: () => number = Math.random) => {
+  const content = await new HomeRepository(data, async () => null).sponsorBanner(categoryId);
+  return content === null ? null : bannerOrder(content, random).map((s) => s.id);
+};
 
-describe('loadSponsorBanner', () => {
+describe("the sponsor banner's sponsors", () => {
   it('keeps the link order and leaves out a sponsor without an image', async () => {
     expect(await ids('ordered')).toEqual(['c', 'a', 'b']);
   });
@@ -57,6 +63,47 @@ describe('loadSponsorBanner', () => {
 
   it.each([['empty'], ['missing']])('shows nothing for the category %s', async (categoryId) => {
     expect(await ids(categoryId)).toBeNull();
+  });
+});
+
+describe('SponsorBannerCubit', () => {
+  it('reloads the sponsors of the new user group when the group changes, keeping the strip meanwhile', async () => {
+    await insertRows(db, 'category_table', [
+      { id: 'grp-camping', name: 'Camping', color: 0, categoryType: 'userGroup' },
+      { id: 'grp-day', name: 'Day', color: 0, categoryType: 'userGroup' },
+    ]);
+    await insertRows(
+      db,
+      'sponsor_category_table',
+      links('sponsor_id', [
+        ['a', 'grp-camping', 0],
+        ['b', 'grp-day', 0],
+      ]),
+    );
+    await data.saveString('group_id', 'grp-camping');
+    const banner = new SponsorBannerCubit('ordered', new HomeRepository(data, async () => null));
+    const shown: string[] = [];
+    banner.subscribe((state) =>
+      shown.push(state.kind === 'onContent' ? state.sponsorsList.map((s) => s.id).join() : state.kind),
+    );
+    const group = new GroupManager();
+    const stop = startScreenContainer(
+      banner,
+      { packageUpdates: { listen: () => () => {} }, userGroup: group },
+      { done: false },
+    );
+    await vi.waitFor(() => expect(shown).toEqual(['c,a']));
+
+    await data.saveString('group_id', 'grp-day');
+    group.notifyListeners();
+    await vi.waitFor(() => expect(shown).toEqual(['c,a', 'c,b']));
+
+    stop();
+    await data.saveString('group_id', 'grp-camping');
+    group.notifyListeners();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shown).toEqual(['c,a', 'c,b']);
+    await banner.close();
   });
 });
 

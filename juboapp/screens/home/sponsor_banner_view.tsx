@@ -1,11 +1,12 @@
 /** The strip of sponsors under a tab's screen: one sponsor at a time, rotating, each reported as seen. */
-import { IonSpinner } from '@ionic/react';
-import { type ReactNode, useEffect, useMemo } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import type { Sponsor } from '../../models/content/sponsor.ts';
-import { useShell } from '../../shell/shell_context.tsx';
-import { useCubit } from '../../state/use_cubit.ts';
+import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { AnalyticsManager } from '../../utils/analytics_manager.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
+import { LoadingView } from '../kit/screen_states.tsx';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { HomeImage } from './home_image.tsx';
 import { RotatingPager } from './rotating_pager.tsx';
 import { sponsorBannerRotation } from './rotation_timer.ts';
@@ -16,7 +17,7 @@ function sponsorParameters(sponsor: Sponsor) {
 }
 
 function SponsorPage({ sponsor }: { sponsor: Sponsor }): ReactNode {
-  const { navigation } = useShell();
+  const links = useViewLinks();
   const link = sponsor.deepLinkUri;
   // Through the home screen's images: a build that bundles the sponsor artwork shows it offline too.
   const image = <HomeImage url={sponsor.image} fit="contain" />;
@@ -34,7 +35,7 @@ function SponsorPage({ sponsor }: { sponsor: Sponsor }): ReactNode {
       aria-label={`Sponsor Button: ${sponsor.name}`}
       onClick={() => {
         AnalyticsManager.instance.trackEvent('Click', sponsorParameters(sponsor)).catch(() => undefined);
-        navigation
+        links
           .launchDeepLink(link)
           .catch((error: unknown) =>
             logError('SponsorBanner', 'Unable to open a sponsor', error, stackOf(error)),
@@ -48,21 +49,19 @@ function SponsorPage({ sponsor }: { sponsor: Sponsor }): ReactNode {
 
 /** The banner of a sponsor category: a 640 by 100 strip scaled to the width; nothing without sponsors. */
 export function SponsorBanner({ categoryId }: { categoryId: string }): ReactNode {
-  const { dataRepository } = useShell();
-  const [cubit, state] = useCubit(() => new SponsorBannerCubit(categoryId, dataRepository));
-  useEffect(() => {
-    void cubit.load();
-  }, [cubit]);
-  const sponsors = state.kind === 'content' ? state.sponsors : null;
-  const rotationTime = state.kind === 'content' ? state.category.rotationTime : null;
+  const { home } = useScreenRepositories();
+  // The container declares its reload on a user-group change; the hook registers it.
+  const [, state] = useScreenContainer(() => new SponsorBannerCubit(categoryId, home));
+  const sponsors = state.kind === 'onContent' ? state.sponsorsList : null;
+  const rotationTime = state.kind === 'onContent' ? state.sponsorCategory.rotationTime : null;
   const pages = useMemo(
     () => (sponsors ?? []).map((sponsor) => ({ key: sponsor.id, view: <SponsorPage sponsor={sponsor} /> })),
     [sponsors],
   );
-  if (state.kind === 'loading')
+  if (state.kind === 'onLoading')
     return (
       <div className="jubo-sponsor-banner">
-        <IonSpinner name="circular" aria-label="Loading" />
+        <LoadingView />
       </div>
     );
   if (sponsors === null) return null;

@@ -48,7 +48,7 @@ export function ErrorView({ onRetry }: { onRetry?: () => void }): ReactNode {
         role="img"
         aria-label="Error"
         className="jubo-screen-state-icon"
-        style={{ color: css(theme.color('sectionHeaderColor'), '#5f6368') }}
+        style={{ color: css(theme.textStyle('paragraph3').color, '#5f6368') }}
       />
       {onRetry !== undefined && (
         <button

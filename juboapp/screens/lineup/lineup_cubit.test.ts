@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LineupRepository } from '../../data/repositories/lineup_repository.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import { PerformerLikes } from '../../shared_views/performer_likes.ts';
+import { PerformerLikes } from '../../user_state/performer_likes.ts';
 import { PerformerLikeUtils } from '../../user_state/user_state_toggles.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { LineupCubit, type LineupState } from './lineup_cubit.ts';

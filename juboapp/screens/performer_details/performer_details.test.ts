@@ -3,7 +3,7 @@ import { PerformerDetailsRepository } from '../../data/repositories/performer_de
 import { Performer } from '../../models/lineup/performer.ts';
 import { Screen, ScreenParam } from '../../models/screens/screen.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import { PerformerLikes } from '../../shared_views/performer_likes.ts';
+import { PerformerLikes } from '../../user_state/performer_likes.ts';
 import { PerformerLikeUtils } from '../../user_state/user_state_toggles.ts';
 import { openDemoFestivalRig } from '../demo_festival_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';

@@ -1,7 +1,7 @@
 /** The performer page's container: its load, its local like writes and the like sync. */
 import type { PerformerDetailsRepository } from '../../data/repositories/performer_details_repository.ts';
-import type { PerformerLikes } from '../../shared_views/performer_likes.ts';
 import { Cubit } from '../../state/cubit.ts';
+import type { PerformerLikes } from '../../user_state/performer_likes.ts';
 import { logError } from '../../utils/log_error.ts';
 import type { ScreenContainer } from '../kit/screen_container.ts';
 import { LoadGeneration } from '../load_generation.ts';

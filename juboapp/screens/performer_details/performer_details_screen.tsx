@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { type ReactNode, useMemo } from 'react';
 import { useSideMenu } from '../../navigation/side_menu.tsx';
-import type { PerformerLikes } from '../../shared_views/performer_likes.ts';
 import { useShell } from '../../shell/shell_context.tsx';
+import type { PerformerLikes } from '../../user_state/performer_likes.ts';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import type { ScreenArgs, ScreenProps } from '../kit/screen_types.ts';
 import { useScreenContainer } from '../kit/use_screen_container.ts';

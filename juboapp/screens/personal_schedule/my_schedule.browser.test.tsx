@@ -21,6 +21,7 @@ const content = (syncing: 'zoVuviv' | 'none'): UserScheduleState => ({
   isAddToScheduleEnabled: true,
   displayEndTimes: false,
   categoryTag: false,
+  features: { scheduleCounts: false, reverse: false },
 });
 
 describe('MyScheduleListBody', () => {

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PersonalScheduleRepository } from '../../data/repositories/personal_schedule_repository.ts';
 import type { ZoVuvivSettings } from '../../models/messaging/integration_settings.ts';
 import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
-import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
+import { SyncManager } from '../../sync_manager.ts';
+import { localUserState, ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
 import { openScheduleRig, type ScheduleRig, seedFestival } from '../schedule_screens_test_support.ts';
 import { loadMyScheduleGrid, loadUserSchedule, syncMySchedule } from './personal_schedule_loader.ts';
 import type { UserScheduleState } from './personal_schedule_states.ts';
@@ -25,7 +27,18 @@ afterEach(async () => {
   await rig.close();
 });
 
-const services = () => ({ data: rig.data, appConfig: rig.appConfig, events: rig.events });
+const services = () =>
+  new PersonalScheduleRepository(
+    rig.data,
+    rig.appConfig,
+    () =>
+      new SyncManager(
+        rig.appConfig,
+        rig.events,
+        rig.data,
+        localUserState(rig.appConfig, rig.events, rig.data),
+      ),
+  );
 
 function ids(state: UserScheduleState): string[] {
   if (state.kind !== 'onContent') throw new Error(state.kind);
@@ -57,14 +70,14 @@ describe('loadUserSchedule', () => {
 
 describe('loadMyScheduleGrid', () => {
   it('leaves out events without an end time', async () => {
-    const { state, events } = await loadMyScheduleGrid(rig.data);
+    const { state, events } = await loadMyScheduleGrid(services());
     expect(state.kind).toBe('onContent');
     expect(events.map((e) => e.userScheduledEvent.event.id)).toEqual(['early', 'late']);
   });
 
   it('is empty without a current sub-app', async () => {
     await rig.data.removeValue(PreferenceKeys.currentSubAppId);
-    expect(await loadMyScheduleGrid(rig.data)).toEqual({ state: { kind: 'onEmpty' }, events: [] });
+    expect(await loadMyScheduleGrid(services())).toEqual({ state: { kind: 'onEmpty' }, events: [] });
   });
 });
 
@@ -107,5 +120,22 @@ describe('syncMySchedule', () => {
     await rig.data.saveSecureString(SecureKeys.zovuvivUser, '{"token":1}');
     expect((await sync()).map((s) => s.kind)).toEqual(['onLoading', 'onError']);
     expect(rig.errors.reports).toHaveLength(1);
+  });
+
+  it.each([
+    // The parser's message quotes a short text whole.
+    ['the stored user', SecureKeys.zovuvivUser, 'secret-token-1234'],
+    ['the stored account settings', SecureKeys.zovuvivSettings, 'secret-key-5678'],
+  ])('logs no part of %s when it is not JSON', async (_name, key, text) => {
+    await rig.data.saveSecureString(key, text);
+    expect((await sync()).map((s) => s.kind)).toEqual(['onLoading', 'onError']);
+    expect(rig.errors.reports).toHaveLength(1);
+    const logged = rig.errors.reports.flatMap((report) => [
+      String(report.error),
+      report.error instanceof Error ? (report.error.stack ?? '') : '',
+      report.stack ?? '',
+      ...report.information,
+    ]);
+    expect(logged.join('\n')).not.toMatch(/secret/);
   });
 });

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PersonalScheduleRepository } from '../../data/repositories/personal_schedule_repository.ts';
 import { SecureKeys } from '../../repositories/jubo_keys.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
-import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
+import { SyncManager } from '../../sync_manager.ts';
+import { localUserState, ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
+import { holdNextAnswer, startAsScreen } from '../schedule/schedule_test_support.ts';
 import { openScheduleRig, type ScheduleRig, seedFestival } from '../schedule_screens_test_support.ts';
 import { MyScheduleGridCubit, UserScheduleCubit } from './personal_schedule_cubits.ts';
-import type { UserScheduleState } from './personal_schedule_states.ts';
+import type { MyScheduleGridState, UserScheduleState } from './personal_schedule_states.ts';
 
 let rig: ScheduleRig;
 let utils: ScheduledEventUtils;
@@ -29,8 +32,26 @@ function listed(state: UserScheduleState): string[] {
   return [...state.eventsMap.keys()].map((row) => row.userScheduledEvent.event.id);
 }
 
+const mine = () =>
+  new PersonalScheduleRepository(
+    rig.data,
+    rig.appConfig,
+    () =>
+      new SyncManager(
+        rig.appConfig,
+        rig.events,
+        rig.data,
+        localUserState(rig.appConfig, rig.events, rig.data),
+      ),
+  );
+
+const gridIds = (state: MyScheduleGridState) =>
+  state.kind === 'onContent'
+    ? state.scheduleDayEvents.map((e) => e.userScheduledEvent.event.id)
+    : [state.kind];
+
 function watched() {
-  const cubit = new UserScheduleCubit({ data: rig.data, appConfig: rig.appConfig, events: rig.events });
+  const cubit = new UserScheduleCubit(mine());
   const kinds: string[] = [];
   cubit.subscribe((state) => kinds.push(state.kind));
   return { cubit, kinds };
@@ -65,8 +86,9 @@ describe('UserScheduleCubit', () => {
     await cubit.close();
   });
 
-  it('reloads on a package update without a loading state', async () => {
+  it('reloads on a package update and a user-group change without a loading state', async () => {
     const { cubit, kinds } = watched();
+    const screen = startAsScreen(cubit, rig.data, rig.appConfig);
     await cubit.load();
     kinds.length = 0;
     await utils.updateLocalScheduledEvent('noon', false);
@@ -74,19 +96,71 @@ describe('UserScheduleCubit', () => {
     await expect
       .poll(() => (cubit.state.kind === 'onContent' ? listed(cubit.state) : []))
       .toEqual(['six', 'eight']);
+    await utils.updateLocalScheduledEvent('eight', false);
+    screen.group.notifyListeners();
+    await expect.poll(() => (cubit.state.kind === 'onContent' ? listed(cubit.state) : [])).toEqual(['six']);
     expect(kinds).not.toContain('onLoading');
+    screen.stop();
+    await cubit.close();
+  });
+
+  it('shows the list after a removal when the first load answers last', async () => {
+    const { cubit } = watched();
+    const held = holdNextAnswer(rig.data);
+    const first = cubit.load();
+    await held.asked;
+    await utils.updateLocalScheduledEvent('six', false);
+    await cubit.onEventRemove();
+    held.release();
+    await first;
+    expect(listed(cubit.state)).toEqual(['eight', 'noon']);
+    await cubit.close();
+  });
+
+  it('shows the list after a sync when an older reload answers last', async () => {
+    const { cubit } = watched();
+    await cubit.load();
+    const held = holdNextAnswer(rig.data);
+    const reload = cubit.onEventRemove();
+    await held.asked;
+    await utils.updateLocalScheduledEvent('eight', false);
+    await cubit.syncMySchedule();
+    held.release();
+    await reload;
+    expect(listed(cubit.state)).toEqual(['six', 'noon']);
     await cubit.close();
   });
 });
 
 describe('MyScheduleGridCubit', () => {
   it('yields the events with an end time, and an empty list after a failure', async () => {
-    const cubit = new MyScheduleGridCubit(rig.data, 0);
+    const cubit = new MyScheduleGridCubit(mine());
     expect((await cubit.getEvents()).map((e) => e.userScheduledEvent.event.id)).toEqual(['six', 'eight']);
     expect(cubit.state.kind).toBe('onContent');
     await rig.db.exec('DROP TABLE scheduled_event_table');
     expect(await cubit.getEvents()).toEqual([]);
     expect(cubit.state.kind).toBe('onError');
+    await cubit.close();
+  });
+
+  it('shows the events of a package reload when the first load answers last', async () => {
+    const cubit = new MyScheduleGridCubit(mine());
+    const held = holdNextAnswer(rig.data);
+    const first = cubit.load();
+    await held.asked;
+    await utils.updateLocalScheduledEvent('six', false);
+    await cubit.packageDidUpdate();
+    held.release();
+    await first;
+    expect(gridIds(cubit.state)).toEqual(['eight']);
+    await cubit.close();
+  });
+
+  it('is empty when no scheduled event has an end time', async () => {
+    for (const id of ['six', 'eight']) await utils.updateLocalScheduledEvent(id, false);
+    const cubit = new MyScheduleGridCubit(mine());
+    expect(await cubit.load()).toEqual([]);
+    expect(cubit.state).toEqual({ kind: 'onEmpty' });
     await cubit.close();
   });
 });

@@ -1,69 +1,56 @@
 /** The state containers of the personal schedule: the list and the grid. */
+import type {
+  PersonalScheduleRepository,
+  ScheduleAccountSignIn,
+} from '../../data/repositories/personal_schedule_repository.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
 import { Cubit } from '../../state/cubit.ts';
-import type { GroupManagerDelegate } from '../../utils/group_manager.ts';
+import type { ScreenContainer } from '../kit/screen_container.ts';
 import { LoadGeneration } from '../load_generation.ts';
-import {
-  loadMyScheduleGrid,
-  loadUserSchedule,
-  type PersonalScheduleServices,
-  type ScheduleAccountSignIn,
-  syncMySchedule,
-} from './personal_schedule_loader.ts';
+import { loadMyScheduleGrid, loadUserSchedule, syncMySchedule } from './personal_schedule_loader.ts';
 import type { MyScheduleGridState, UserScheduleState } from './personal_schedule_states.ts';
 
 /** Until the account client exists, nobody signs in: the sync runs with what is stored. */
 export const noAccountSignIn: ScheduleAccountSignIn = { signIn: async () => null };
 
-/** The grid waits this long before its content, so the timetable's first frame comes after the page move. */
-export const GRID_CONTENT_DELAY_MS = 200;
-
 /** The personal schedule as a list. */
-export class UserScheduleCubit extends Cubit<UserScheduleState> implements GroupManagerDelegate {
-  readonly #services: PersonalScheduleServices;
+export class UserScheduleCubit extends Cubit<UserScheduleState> implements ScreenContainer {
+  readonly #mine: PersonalScheduleRepository;
   readonly #account: ScheduleAccountSignIn;
   readonly #addToSchedule: { value: boolean | null } = { value: null };
   readonly #loads = new LoadGeneration();
-  readonly #unsubscribe: () => void;
 
-  constructor(services: PersonalScheduleServices, account: ScheduleAccountSignIn = noAccountSignIn) {
+  constructor(mine: PersonalScheduleRepository, account: ScheduleAccountSignIn = noAccountSignIn) {
     super({ kind: 'onLoading' });
-    this.#services = services;
+    this.#mine = mine;
     this.#account = account;
-    this.#unsubscribe = services.data.packageUpdated.subscribe((updated) => {
-      if (updated) void this.onEventRemove();
-    });
   }
 
   /** A full load behind the loading state. */
   async load(): Promise<void> {
     const token = this.#loads.next();
     this.#emit(token, { kind: 'onLoading' });
-    this.#emit(token, await loadUserSchedule(this.#services, this.#addToSchedule));
+    this.#emit(token, await loadUserSchedule(this.#mine, this.#addToSchedule));
   }
 
   /** Loads again while the list stays on screen (after a removal from a cell, a package update). */
   async onEventRemove(): Promise<void> {
     const token = this.#loads.next();
-    this.#emit(token, await loadUserSchedule(this.#services, this.#addToSchedule));
+    this.#emit(token, await loadUserSchedule(this.#mine, this.#addToSchedule));
   }
 
   /** The sync button: sign-in when needed, the external schedule, the sync, then the list again. */
   async syncMySchedule(): Promise<void> {
     const token = this.#loads.next();
-    await syncMySchedule(this.#services, this.#account, this.#addToSchedule, (state) =>
-      this.#emit(token, state),
-    );
+    await syncMySchedule(this.#mine, this.#account, this.#addToSchedule, (state) => this.#emit(token, state));
   }
 
-  groupDidChange(): void {
-    void this.onEventRemove();
+  packageDidUpdate(): Promise<void> {
+    return this.onEventRemove();
   }
 
-  override async close(): Promise<void> {
-    this.#unsubscribe();
-    await super.close();
+  groupDidChange(): Promise<void> {
+    return this.onEventRemove();
   }
 
   #emit(token: number, state: UserScheduleState): void {
@@ -73,24 +60,38 @@ export class UserScheduleCubit extends Cubit<UserScheduleState> implements Group
 }
 
 /** The personal schedule on the timetable: only events with an end time. */
-export class MyScheduleGridCubit extends Cubit<MyScheduleGridState> {
-  readonly #data: DataRepository;
-  readonly #delayMs: number;
+export class MyScheduleGridCubit extends Cubit<MyScheduleGridState> implements ScreenContainer {
+  readonly #mine: PersonalScheduleRepository;
   readonly #loads = new LoadGeneration();
 
-  constructor(data: DataRepository, delayMs = GRID_CONTENT_DELAY_MS) {
+  constructor(mine: PersonalScheduleRepository) {
     super({ kind: 'onLoading' });
-    this.#data = data;
-    this.#delayMs = delayMs;
+    this.#mine = mine;
+  }
+
+  load(): Promise<ScheduleDayEvent[]> {
+    return this.getEvents();
   }
 
   /** Emits the states and yields the events, an empty list after a failure: the timetable's reload. */
-  async getEvents(): Promise<ScheduleDayEvent[]> {
+  getEvents(): Promise<ScheduleDayEvent[]> {
+    return this.#read({ quiet: false });
+  }
+
+  /** A newer package or another user group: the timetable gets the new events in place. */
+  packageDidUpdate(): Promise<ScheduleDayEvent[]> {
+    return this.#read({ quiet: true });
+  }
+
+  groupDidChange(): Promise<ScheduleDayEvent[]> {
+    return this.#read({ quiet: true });
+  }
+
+  async #read({ quiet }: { quiet: boolean }): Promise<ScheduleDayEvent[]> {
     const token = this.#loads.next();
     const current = () => !this.isClosed && this.#loads.isCurrent(token);
-    if (current()) this.emit({ kind: 'onLoading' });
-    const { state, events } = await loadMyScheduleGrid(this.#data);
-    if (state.kind === 'onContent') await new Promise((resolve) => setTimeout(resolve, this.#delayMs));
+    if (!quiet && current()) this.emit({ kind: 'onLoading' });
+    const { state, events } = await loadMyScheduleGrid(this.#mine);
     if (current()) this.emit(state);
     return events;
   }

@@ -282,7 +282,7 @@ export function SelectDateButton({
             />
             <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4 }}>
               <IonButton fill="clear" style={{ color: primary }} onClick={() => setOpen(false)}>
-                {translations.text('CancelButtonTitle')}
+                <span>{translations.text('CancelButtonTitle')}</span>
               </IonButton>
               <IonButton
                 fill="clear"
@@ -292,7 +292,7 @@ export function SelectDateButton({
                   onDateSelected(closestDayIndex(starts, chosen.getTime()));
                 }}
               >
-                {translations.text('Okay')}
+                <span>{translations.text('Okay')}</span>
               </IonButton>
             </div>
           </div>

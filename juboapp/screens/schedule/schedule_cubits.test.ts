@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScheduleRepository } from '../../data/repositories/schedule_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
 import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
 import { openDemoLineup } from '../lineup/lineup_test_support.ts';
 import { countCategoryRows, type ScheduleRig } from '../schedule_screens_test_support.ts';
 import { ScheduleTypeCubit, ScheduleWhenCubit } from './schedule_cubits.ts';
-import type { ScheduleWhenState } from './schedule_states.ts';
+import type { ScheduleTypeState, ScheduleWhenState } from './schedule_states.ts';
+import { holdNextAnswer, startAsScreen } from './schedule_test_support.ts';
 
 const ALL_EVENTS = 'cat-evt-all';
 
@@ -23,7 +25,7 @@ afterEach(async () => {
 });
 
 function when(ids: readonly string[] = [ALL_EVENTS]) {
-  const cubit = new ScheduleWhenCubit({ data: rig.data, appConfig: rig.appConfig }, ids);
+  const cubit = new ScheduleWhenCubit(new ScheduleRepository(rig.data, rig.appConfig), ids);
   cubits.push(cubit);
   const kinds: string[] = [];
   cubit.subscribe((state) => kinds.push(state.kind));
@@ -55,7 +57,7 @@ describe('ScheduleWhenCubit', () => {
     expect(cubit.query).toBe('no such act');
     const empty = when(['cat-without-events']).cubit;
     await empty.getEvents();
-    expect(empty.state).toEqual({ kind: 'onNoEvents' });
+    expect(empty.state).toEqual({ kind: 'onEmpty' });
   });
 
   it('after a toggle inside a search still lists the search, so the rows agree with the field', async () => {
@@ -107,27 +109,32 @@ describe('ScheduleWhenCubit', () => {
     expect(order).toEqual(['rows asked', 'onLoading', 'onContent']);
   });
 
-  it('shows the newer search when an older one finishes later', async () => {
+  it('shows the newer search when an older one answers later', async () => {
     const { cubit } = when();
     await cubit.getEvents();
     const all = names(cubit.state);
-    const original = rig.data.runNonNullableDatabaseQuery.bind(rig.data);
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let calls = 0;
-    vi.spyOn(rig.data, 'runNonNullableDatabaseQuery').mockImplementation(async (query, map) => {
-      calls += 1;
-      if (calls === 1) await gate;
-      return original(query, map);
-    });
+    const held = holdNextAnswer(rig.data);
     const older = cubit.runSearch('no such act');
-    const newer = cubit.runSearch('');
-    await newer;
-    release();
+    await held.asked;
+    await cubit.runSearch('');
+    held.release();
     await older;
     expect(names(cubit.state)).toEqual(all);
+  });
+
+  it('keeps a search typed while a package reload runs, when the reload answers last', async () => {
+    const { cubit } = when();
+    await cubit.getEvents();
+    const term = (names(cubit.state)[0] ?? '').slice(0, 4);
+    const held = holdNextAnswer(rig.data);
+    const reload = cubit.packageDidUpdate();
+    await held.asked;
+    await cubit.runSearch(term);
+    const found = names(cubit.state);
+    held.release();
+    await reload;
+    expect(names(cubit.state)).toEqual(found);
+    expect(cubit.query).toBe(term);
   });
 
   it('reloads on a package update and a user-group change without a loading state, keeping the search', async () => {
@@ -135,6 +142,7 @@ describe('ScheduleWhenCubit', () => {
       { id: 'group-crew', name: 'Crew', subAppId: 'glimmerfen-2026', categoryType: 'userGroup' },
     ]);
     const { cubit, kinds } = when();
+    const screen = startAsScreen(cubit, rig.data, rig.appConfig);
     await cubit.getEvents();
     const all = names(cubit.state);
     const term = (all[0] ?? '').slice(0, 4);
@@ -154,14 +162,16 @@ describe('ScheduleWhenCubit', () => {
     const hidden = ids(cubit.state)[0] ?? '';
     await insertRows(rig.db, 'event_category_table', links('event_id', [[hidden, 'group-crew']]));
     await rig.data.saveString(PreferenceKeys.groupId, 'group-other');
-    cubit.groupDidChange();
+    screen.group.notifyListeners();
     await vi.waitFor(() => expect(ids(cubit.state)).not.toContain(hidden));
     expect(ids(cubit.state).length).toBe(found.length - 1);
     expect(kinds).not.toContain('onLoading');
+    screen.stop();
   });
 
   it('reads no category again for a search, and reads them anew after a package update', async () => {
     const { cubit } = when();
+    const screen = startAsScreen(cubit, rig.data, rig.appConfig);
     await cubit.getEvents();
     const first = [...(cubit.state.kind === 'onContent' ? cubit.state.eventMap : [])][0];
     const category = first?.[1][0];
@@ -180,11 +190,14 @@ describe('ScheduleWhenCubit', () => {
       expect(row?.[1].find((c) => c.id === category.id)?.name).toBe('Renamed');
     });
     expect(categoryRows()).toBeGreaterThan(0);
+    screen.stop();
   });
 
-  it('stops following package updates once closed', async () => {
+  it('stops following package updates once its screen has gone', async () => {
     const { cubit, kinds } = when();
+    const screen = startAsScreen(cubit, rig.data, rig.appConfig);
     await cubit.getEvents();
+    screen.stop();
     await cubit.close();
     rig.data.packageUpdated.add(true);
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -193,19 +206,36 @@ describe('ScheduleWhenCubit', () => {
 });
 
 describe('ScheduleTypeCubit', () => {
-  it('lists the stored categories in the order of the ids and leaves out unknown ones', async () => {
-    const cubit = new ScheduleTypeCubit(rig.data, ['cat-evt-talks', 'cat-missing', 'cat-evt-concerts']);
+  const type = (ids: readonly string[]) => {
+    const cubit = new ScheduleTypeCubit(new ScheduleRepository(rig.data, rig.appConfig), ids);
     cubits.push(cubit);
+    return cubit;
+  };
+  const categoryIds = (state: ScheduleTypeState) =>
+    state.kind === 'onContent' ? state.data.map((c) => c.id) : [state.kind];
+
+  it('lists the stored categories in the order of the ids and leaves out unknown ones', async () => {
+    const cubit = type(['cat-evt-talks', 'cat-missing', 'cat-evt-concerts']);
     await cubit.load();
-    const state = cubit.state;
-    if (state.kind !== 'onContent') throw new Error(state.kind);
-    expect(state.categories.map((c) => c.id)).toEqual(['cat-evt-talks', 'cat-evt-concerts']);
+    expect(categoryIds(cubit.state)).toEqual(['cat-evt-talks', 'cat-evt-concerts']);
   });
 
   it('is empty when no id is stored', async () => {
-    const cubit = new ScheduleTypeCubit(rig.data, ['cat-missing']);
-    cubits.push(cubit);
+    const cubit = type(['cat-missing']);
     await cubit.load();
     expect(cubit.state).toEqual({ kind: 'onEmpty' });
+  });
+
+  it('shows the categories of the newer package when the first load answers last', async () => {
+    const cubit = type(['cat-evt-talks']);
+    const held = holdNextAnswer(rig.data);
+    const first = cubit.load();
+    await held.asked;
+    await rig.db.run('UPDATE category_table SET name = ? WHERE id = ?', ['Renamed', 'cat-evt-talks']);
+    await cubit.packageDidUpdate();
+    held.release();
+    await first;
+    const state = cubit.state;
+    expect(state.kind === 'onContent' && state.data.map((c) => c.name)).toEqual(['Renamed']);
   });
 });

@@ -1,54 +1,35 @@
 /** The state containers of the schedule by time and the schedule by type. */
-import type { AppConfigRepository } from '../../data/repositories/app_config_repository.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
+import type { ScheduleListReads, ScheduleRepository } from '../../data/repositories/schedule_repository.ts';
+import type { Category } from '../../models/content/category.ts';
 import { Cubit } from '../../state/cubit.ts';
-import type { GroupManagerDelegate } from '../../utils/group_manager.ts';
+import { LoadCubit } from '../kit/load_cubit.ts';
+import type { ScreenContainer } from '../kit/screen_container.ts';
 import { LoadGeneration } from '../load_generation.ts';
-import type { ScheduleTypeState, ScheduleWhenState } from './schedule_states.ts';
-import {
-  loadScheduleType,
-  loadScheduleWhen,
-  reloadTextAfterChange,
-  ScheduleWhenMemo,
-} from './schedule_when_loader.ts';
-
-/** Resolves in a task of its own, once the microtasks queued now (and those they queue) have run. */
-function afterQueuedWork(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-export interface ScheduleWhenServices {
-  readonly data: DataRepository;
-  readonly appConfig: AppConfigRepository;
-}
+import type { ScheduleWhenState } from './schedule_states.ts';
+import { loadScheduleWhen, reloadTextAfterChange } from './schedule_when_loader.ts';
 
 /**
  * The schedule by time. It remembers the search the list shows, so every later reload (a package update,
  * a user-group change, a change made from a cell) lists what the search field says. Loads carry a token:
  * the last one started is the one that shows.
  */
-export class ScheduleWhenCubit extends Cubit<ScheduleWhenState> implements GroupManagerDelegate {
-  readonly #services: ScheduleWhenServices;
-  readonly #categoryIds: readonly string[];
+export class ScheduleWhenCubit extends Cubit<ScheduleWhenState> implements ScreenContainer {
+  readonly #reads: ScheduleListReads;
   readonly #loads = new LoadGeneration();
-  readonly #memo = new ScheduleWhenMemo();
-  readonly #unsubscribe: () => void;
   #query: string | null = null;
 
-  constructor(services: ScheduleWhenServices, categoryIds: readonly string[]) {
+  constructor(schedule: ScheduleRepository, categoryIds: readonly string[]) {
     super({ kind: 'onLoading' });
-    this.#services = services;
-    this.#categoryIds = [...categoryIds];
-    this.#unsubscribe = services.data.packageUpdated.subscribe((updated) => {
-      if (!updated) return;
-      this.#memo.forgetContent();
-      void this.reload();
-    });
+    this.#reads = schedule.list(categoryIds);
   }
 
   /** The search the list shows; null when it shows every event. */
   get query(): string | null {
     return this.#query;
+  }
+
+  load(): Promise<void> {
+    return this.getEvents();
   }
 
   /** Every event of the categories, behind the loading state (the first load, clear and cancel). */
@@ -74,26 +55,21 @@ export class ScheduleWhenCubit extends Cubit<ScheduleWhenState> implements Group
     return this.#load(this.#query, false);
   }
 
-  groupDidChange(): void {
-    this.#memo.forgetGroup();
-    void this.reload();
+  packageDidUpdate(): Promise<void> {
+    this.#reads.forgetContent();
+    return this.reload();
   }
 
-  override async close(): Promise<void> {
-    this.#unsubscribe();
-    await super.close();
+  groupDidChange(): Promise<void> {
+    this.#reads.forgetGroup();
+    return this.reload();
   }
 
   async #load(text: string | null, showLoading: boolean): Promise<void> {
     const token = this.#loads.next();
     this.#query = text;
-    const load = loadScheduleWhen(this.#services, this.#categoryIds, text, this.#memo);
-    if (showLoading) {
-      // The statement goes out before the loading view is drawn, not behind it: the view's render would
-      // otherwise run in the microtasks between the call and the statement's post to the worker.
-      await afterQueuedWork();
-      this.#emit(token, { kind: 'onLoading' });
-    }
+    const load = loadScheduleWhen(this.#reads, text);
+    if (showLoading) this.#emit(token, { kind: 'onLoading' });
     this.#emit(token, await load);
   }
 
@@ -103,20 +79,17 @@ export class ScheduleWhenCubit extends Cubit<ScheduleWhenState> implements Group
   }
 }
 
-/** The schedule by type: reads its categories once. */
-export class ScheduleTypeCubit extends Cubit<ScheduleTypeState> {
-  readonly #data: DataRepository;
-  readonly #categoryIds: readonly string[];
-
-  constructor(data: DataRepository, categoryIds: readonly string[]) {
-    super({ kind: 'onLoading' });
-    this.#data = data;
-    this.#categoryIds = [...categoryIds];
-  }
-
-  async load(): Promise<void> {
-    this.emit({ kind: 'onLoading' });
-    const state = await loadScheduleType(this.#data, this.#categoryIds);
-    if (!this.isClosed) this.emit(state);
+/**
+ * The schedule by type: the stored categories of its ids, in the ids' order, read again quietly on a new
+ * package.
+ */
+export class ScheduleTypeCubit extends LoadCubit<readonly Category[]> {
+  constructor(schedule: ScheduleRepository, categoryIds: readonly string[]) {
+    const ids = [...categoryIds];
+    super({
+      tag: 'ScheduleTypeCubit',
+      fetch: () => schedule.categories(ids),
+      isEmpty: (categories) => categories.length === 0,
+    });
   }
 }

@@ -7,14 +7,10 @@ import {
   settle,
 } from '../../shared_views/view_harness.tsx';
 import { ScheduleListView } from './schedule_list_view.tsx';
-import {
-  FIRST_DAY,
-  featureRepository,
-  festivalDays,
-  fixtureMap,
-  recordingActions,
-} from './schedule_view_fixtures.ts';
+import { FIRST_DAY, festivalDays, fixtureMap, recordingActions } from './schedule_view_fixtures.ts';
 import { ScheduleWhenBody } from './schedule_when_screen.tsx';
+
+const noFeatures = { scheduleCounts: false, reverse: false };
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -32,7 +28,7 @@ function list(
   return (
     <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
       <ScheduleListView
-        dataRepository={featureRepository()}
+        features={noFeatures}
         eventMap={eventMap}
         opening={opening}
         actions={recordingActions()}
@@ -141,7 +137,7 @@ describe('ScheduleListView', () => {
     view = await renderView(
       <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
         <ScheduleListView
-          dataRepository={featureRepository()}
+          features={noFeatures}
           eventMap={big}
           actions={recordingActions()}
           isAddToScheduleEnabled
@@ -249,7 +245,6 @@ describe('ScheduleWhenBody', () => {
           keptList={kept}
           list={(shown) => (
             <ScheduleListView
-              dataRepository={featureRepository()}
               eventMap={shown.eventMap}
               actions={recordingActions()}
               isAddToScheduleEnabled
@@ -285,7 +280,7 @@ describe('ScheduleWhenBody', () => {
   });
 
   it.each([
-    ['no events at all: NoData and no field', { kind: 'onNoEvents' } as const, false, null],
+    ['no events at all: NoData and no field', { kind: 'onEmpty' } as const, false, null],
     ['an error: the field disabled above the error icon', { kind: 'onError' } as const, true, true],
     ['the first load: only the loading view', { kind: 'onLoading' } as const, false, null],
   ])('%s', async (_name, state, hasField, disabled) => {
@@ -293,6 +288,66 @@ describe('ScheduleWhenBody', () => {
     const input = view.container.querySelector('input');
     expect(input !== null).toBe(hasField);
     if (disabled !== null) expect(input?.disabled).toBe(disabled);
-    if (state.kind === 'onNoEvents') expect(view.container.textContent).toContain('Nothing here yet');
+    if (state.kind === 'onEmpty') expect(view.container.textContent).toContain('Nothing here yet');
+  });
+});
+
+describe('the schedule screens at text scale 2', () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = '';
+  });
+
+  const longName = 'The Extraordinarily Long-Named Midnight Marching Band of the Northern Reedwater Marshes';
+
+  it('wrap long names inside the screen width, with no image, and keep the day strip usable', async () => {
+    document.documentElement.style.fontSize = '32px';
+    const rows = fixtureMap([
+      { name: longName, day: 0, hour: 14 },
+      { name: 'Short', day: 1, hour: 15 },
+      { name: `${longName} (encore)`, day: 2, hour: 16 },
+    ]);
+    view = await renderView(
+      <div style={{ height: 844, display: 'flex', flexDirection: 'column' }}>
+        <ScheduleWhenBody
+          state={{
+            kind: 'onContent',
+            eventMap: rows,
+            isAddToScheduleEnabled: true,
+            isPreview: false,
+            displayEndTimes: true,
+            liveNowTag: false,
+            categoryTag: false,
+            features: noFeatures,
+          }}
+          keepField={false}
+          onSearch={() => undefined}
+          onReset={() => undefined}
+          list={(content) => (
+            <ScheduleListView
+              eventMap={content.eventMap}
+              actions={recordingActions()}
+              isAddToScheduleEnabled
+              displayEndTimes
+              isPreview={false}
+              liveNowTag={false}
+              categoryTag={false}
+              features={content.features}
+              nowMs={() => (FIRST_DAY - 86_400) * 1000}
+            />
+          )}
+        />
+      </div>,
+    );
+    await vi.waitFor(() => expect(view?.container.textContent).toContain(longName));
+    await settle();
+    const width = view.container.getBoundingClientRect().right;
+    const overflowing = [...view.container.querySelectorAll<HTMLElement>('.jubo-schedule-when *')].filter(
+      (element) => element.getBoundingClientRect().right > width + 1,
+    );
+    expect(overflowing).toEqual([]);
+    const tabs = [...view.container.querySelectorAll<HTMLElement>('[role="tab"]')];
+    expect(tabs.map((tab) => tab.getBoundingClientRect().width > 0)).toEqual([true, true, true]);
+    await keepScreenshot(view.container, 'schedule-list-text-scale-2');
+    expect(await seriousViolations(view.container)).toEqual([]);
   });
 });

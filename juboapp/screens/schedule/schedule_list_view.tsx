@@ -14,14 +14,12 @@ import { useTranslations } from '../../app_translations.tsx';
 import type { JuboDate } from '../../models/jubo_date.ts';
 import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
 import { type ScheduleListItem, separateEvents } from '../../separators/event_separator.ts';
 import { EventCell, type EventScheduleActions } from '../../shared_views/event_cell.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { listViewMomentTime } from '../../utils/formatted_date.ts';
-import { logError } from '../../utils/log_error.ts';
 import { DateSelector } from './date_selector_view.tsx';
 import {
   autoScrollTarget,
@@ -31,7 +29,6 @@ import {
 } from './schedule_list_decisions.ts';
 import type { EventMap, ScheduleListFeatures } from './schedule_states.ts';
 
-const TAG = 'ScheduleListView';
 /** The selected day follows a drag once the leading row has stayed on its day this long. */
 const DAY_TRACKING_DEBOUNCE_MS = 300;
 /** How long a day jump's scroll runs; its position reports do not move the selected day. */
@@ -98,7 +95,6 @@ export function ScheduleHeaderLabel({
 }
 
 export interface ScheduleListViewProps {
-  readonly dataRepository: DataRepository;
   readonly eventMap: EventMap;
   readonly actions: EventScheduleActions;
   readonly isAddToScheduleEnabled: boolean;
@@ -110,8 +106,8 @@ export interface ScheduleListViewProps {
   readonly eventRemoved?: () => void;
   /** The clock of the first-load scroll; tests set one. */
   readonly nowMs?: () => number;
-  /** Read with the rows by the container; without them the view reads them itself. */
-  readonly features?: ScheduleListFeatures;
+  /** Read with the rows by the container. */
+  readonly features: ScheduleListFeatures;
   /**
    * Which list the rows are: a new number (a search's answer) opens the list again as a first load does;
    * the same number is a reload in place, which keeps the scroll position.
@@ -140,15 +136,13 @@ function groupsOf(items: readonly Item[]) {
  * runs; the selected day follows the visitor's scrolling, and a chosen day scrolls to its heading.
  */
 export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
-  const { dataRepository, eventMap } = props;
+  const { eventMap, features } = props;
   const rows = useMemo(() => [...eventMap.keys()], [eventMap]);
   const items = useMemo(() => separateEvents(rows), [rows]);
   const shownDays = useRef<readonly ScheduleDay[]>([]);
   const days = useMemo(() => keptScheduleDays(shownDays.current, scheduleDaysOfRows(rows)), [rows]);
   shownDays.current = days;
   const { rows: listRows, counts } = useMemo(() => groupsOf(items), [items]);
-  const [readFeatures, setFeatures] = useState<ScheduleListFeatures | null>(null);
-  const features = props.features ?? readFeatures;
   const [currentDay, setCurrentDay] = useState(0);
   const virtuoso = useRef<GroupedVirtuosoHandle>(null);
   const firstLoad = useRef<{ index: number; opening: number } | null>(null);
@@ -162,29 +156,8 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const jumpTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const nowMs = props.nowMs ?? Date.now;
 
-  const featuresGiven = props.features !== undefined;
-  useEffect(() => {
-    if (featuresGiven) return;
-    let live = true;
-    void Promise.all([
-      dataRepository.doesModelExist('SCHEDULE_COUNTS'),
-      dataRepository.doesModelExist('REVERSE_SCHEDULE_ORDERING'),
-    ])
-      .then(([scheduleCounts, reverse]) => ({ scheduleCounts, reverse }))
-      .catch((error: unknown) => {
-        logError(TAG, 'Failed to read the list features', error);
-        return { scheduleCounts: false, reverse: false };
-      })
-      .then((next) => {
-        if (live) setFeatures(next);
-      });
-    return () => {
-      live = false;
-    };
-  }, [dataRepository, featuresGiven]);
-
   // The opening position is chosen once per list; later reloads keep the scroll position.
-  if (features !== null && (firstLoad.current === null || firstLoad.current.opening !== opening)) {
+  if (firstLoad.current === null || firstLoad.current.opening !== opening) {
     const target = autoScrollTarget(items, nowMs(), features.reverse);
     const index = target === null ? 0 : target.rowIndex - (target.dayIndex + 1);
     if (firstLoad.current !== null) reopenScroll.current = index;
@@ -193,7 +166,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     const day = target?.dayIndex ?? 0;
     if (day !== currentDay) setCurrentDay(day);
   }
-  if (features !== null && itemCount.current !== items.length) {
+  if (itemCount.current !== items.length) {
     const next = dayAfterReload(itemCount.current, items.length, currentDay, days.length);
     itemCount.current = items.length;
     if (next !== currentDay) setCurrentDay(next);
@@ -255,7 +228,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     dayTimer.current = setTimeout(() => setCurrentDay(day), DAY_TRACKING_DEBOUNCE_MS);
   };
 
-  if (features === null || firstLoad.current === null) return <div className="jubo-schedule-list" />;
+  if (firstLoad.current === null) return <div className="jubo-schedule-list" />;
 
   const renderRow = (index: number): ReactNode => {
     const item = listRows[index];

@@ -1,8 +1,9 @@
+import type { ScheduleEventMap } from '../../data/repositories/schedule_repository.ts';
 import type { Category } from '../../models/content/category.ts';
-import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
+import type { LoadState } from '../kit/load_cubit.ts';
 
 /** Rows of a schedule list with each event's categories, in list order. */
-export type EventMap = ReadonlyMap<ScheduleDayEvent, readonly Category[]>;
+export type EventMap = ScheduleEventMap;
 
 /** What a schedule list shows besides its rows: the scheduled counts, and whether later events come first. */
 export interface ScheduleListFeatures {
@@ -10,11 +11,11 @@ export interface ScheduleListFeatures {
   readonly reverse: boolean;
 }
 
-/** The schedule by time. */
+/** The schedule by time: `onEmpty` when the categories hold no event, `onNoResults` for a search. */
 export type ScheduleWhenState =
   | { readonly kind: 'onLoading' }
   | { readonly kind: 'onError' }
-  | { readonly kind: 'onNoEvents' }
+  | { readonly kind: 'onEmpty' }
   | { readonly kind: 'onNoResults' }
   | {
       readonly kind: 'onContent';
@@ -28,8 +29,4 @@ export type ScheduleWhenState =
     };
 
 /** The schedule by type: its categories, in the order of the screen's ids. */
-export type ScheduleTypeState =
-  | { readonly kind: 'onLoading' }
-  | { readonly kind: 'onError' }
-  | { readonly kind: 'onEmpty' }
-  | { readonly kind: 'onContent'; readonly categories: readonly Category[] };
+export type ScheduleTypeState = LoadState<readonly Category[]>;

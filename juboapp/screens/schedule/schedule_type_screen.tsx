@@ -1,23 +1,21 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
-import { createContext, type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import type { Category } from '../../models/content/category.ts';
-import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import { ButtonDivider, NoData } from '../../shared_views/small_views.tsx';
-import { css, themeStyle } from '../../shared_views/view_style.ts';
+import { ButtonDivider } from '../../shared_views/small_views.tsx';
+import { themeStyle } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
-import { useCubit } from '../../state/use_cubit.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { ScheduleTypeCubit } from './schedule_cubits.ts';
 import type { ScheduleTypeState } from './schedule_states.ts';
 import { scheduleOfCategoryTabs } from './schedule_type_launch.ts';
-import { ScheduleError, ScheduleLoading } from './schedule_when_screen.tsx';
-
-type ScheduleType = Extract<JuboAppScreen, { screen: 'ScheduleTypeScreen' }>;
-
-export const ScheduleTypeCubitContext = createContext<ScheduleTypeCubit | null>(null);
 
 /** The categories as rows; a row opens that category's schedule by time. */
 export function ScheduleTypeBody({
@@ -28,21 +26,11 @@ export function ScheduleTypeBody({
   onOpen: (category: Category) => void;
 }): ReactNode {
   const theme = useThemeManager();
-  switch (state.kind) {
-    case 'onLoading':
-      return <ScheduleLoading />;
-    case 'onError':
-      return <ScheduleError />;
-    case 'onEmpty':
-      return (
-        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <NoData />
-        </div>
-      );
-    case 'onContent':
-      return (
+  return (
+    <ScreenStates state={state}>
+      {({ data: categories }) => (
         <ul className="jubo-schedule-types" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {state.categories.map((category, index) => (
+          {categories.map((category, index) => (
             <li key={category.id}>
               {index > 0 ? <ButtonDivider height={1} thickness={1} indent={15} /> : null}
               <JuboListCell
@@ -65,19 +53,17 @@ export function ScheduleTypeBody({
             </li>
           ))}
         </ul>
-      );
-  }
+      )}
+    </ScreenStates>
+  );
 }
 
 /** The schedule by type: one row per schedule category, each opening that category's schedule. */
-export function ScheduleTypeScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
-  const { categoryIds, viewTypes } = screen as ScheduleType;
-  const { dataRepository, navigation } = useShell();
-  const theme = useThemeManager();
-  const [cubit, state] = useCubit(() => new ScheduleTypeCubit(dataRepository, categoryIds));
-  useEffect(() => {
-    void cubit.load();
-  }, [cubit]);
+export function ScheduleTypeScreen({ screen }: ScreenProps<'ScheduleTypeScreen'>): ReactNode {
+  const { categoryIds, viewTypes } = screen;
+  const { navigation } = useShell();
+  const { schedule } = useScreenRepositories();
+  const [, state] = useScreenContainer(() => new ScheduleTypeCubit(schedule, categoryIds));
   const open = (category: Category) => {
     try {
       void navigation
@@ -90,15 +76,10 @@ export function ScheduleTypeScreen({ screen }: { screen: JuboAppScreen }): React
     }
   };
   return (
-    <div
-      className="jubo-schedule-type-screen"
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        background: css(theme.color('screenBackgroundColor'), '#ffffff'),
-      }}
-    >
-      <ScheduleTypeBody state={state} onOpen={open} />
-    </div>
+    <ScreenFrame className="jubo-schedule-type-screen">
+      <div style={{ height: '100%', overflowY: 'auto' }}>
+        <ScheduleTypeBody state={state} onOpen={open} />
+      </div>
+    </ScreenFrame>
   );
 }

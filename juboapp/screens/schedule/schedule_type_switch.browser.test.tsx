@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Rendered, renderView } from '../../shared_views/view_harness.tsx';
 import { JuboAppBar, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
+import { ScreenBuilderProvider } from '../screen_builder.tsx';
 import { scheduleTypesParameter } from './schedule_type.ts';
 import { useScheduleTypeSwitch } from './schedule_type_switch.tsx';
+import { ScheduleWhenScreen } from './schedule_when_screen.tsx';
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -49,5 +51,24 @@ describe('useScheduleTypeSwitch', () => {
     expect(container.querySelector('.body')?.textContent).toBe(body);
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(container.querySelector('.bar')?.children).toHaveLength(0);
+  });
+});
+
+describe('ScheduleWhenScreen', () => {
+  it('draws the timetable of its categories through the screen builder', async () => {
+    view = await renderView(
+      <ScreenBuilderProvider value={(screen) => <p className="built">{JSON.stringify(screen)}</p>}>
+        <div style={{ height: 600 }}>
+          <ScheduleWhenScreen
+            screen={{ screen: 'ScheduleWhenScreen', categoryIds: ['c1', 'c2'], viewTypes: ['GRID'] }}
+          />
+        </div>
+      </ScreenBuilderProvider>,
+    );
+    const built = view.container.querySelector('.jubo-schedule-when-screen .built');
+    expect(JSON.parse(built?.textContent ?? 'null')).toEqual({
+      screen: 'GridViewScreen',
+      categoryIds: ['c1', 'c2'],
+    });
   });
 });

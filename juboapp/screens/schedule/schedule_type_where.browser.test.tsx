@@ -33,12 +33,22 @@ describe('ScheduleTypeBody', () => {
   it('lists the categories as rows that open their schedule', async () => {
     const opened: string[] = [];
     view = await renderView(
-      <ScheduleTypeBody state={{ kind: 'onContent', categories }} onOpen={(c) => opened.push(c.id)} />,
+      <ScheduleTypeBody state={{ kind: 'onContent', data: categories }} onOpen={(c) => opened.push(c.id)} />,
     );
     buttonWith(view.container, 'Talks & Workshops')?.click();
     await vi.waitFor(() => expect(opened).toEqual(['c2']));
     await keepScreenshot(view.container, 'schedule-by-type');
     expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it.each([
+    [{ kind: 'onLoading' } as const, 'loading'],
+    [{ kind: 'onEmpty' } as const, 'empty'],
+    [{ kind: 'onError' } as const, 'error'],
+  ])('draws %j with the shared view', async (state, shared) => {
+    view = await renderView(<ScheduleTypeBody state={state} onOpen={noop} />);
+    expect(view.container.querySelector(`[data-screen-state="${shared}"]`)).not.toBeNull();
+    expect(view.container.querySelector('.jubo-schedule-types')).toBeNull();
   });
 });
 
@@ -64,13 +74,30 @@ describe('ScheduleWhereBody', () => {
   });
 
   it.each([
-    ['no places: NoData and no field', { kind: 'onEmpty' } as const, false],
-    ['a tap on the field: the field over an empty area', { kind: 'onBeginSearch' } as const, true],
-  ])('%s', async (_name, state, hasField) => {
+    ['no places: NoData and no field', { kind: 'onEmpty' } as const, false, 'empty', 'Nothing here yet'],
+    ['the first load: the loading view alone', { kind: 'onLoading' } as const, false, 'loading', ''],
+    ['a tap on the field: the field over an empty area', { kind: 'onBeginSearch' } as const, true, null, ''],
+    [
+      'a search without matches: NoResults under the field',
+      { kind: 'onNoResults' } as const,
+      true,
+      'empty',
+      'No results',
+    ],
+    ['a failed read: the error view under a disabled field', { kind: 'onError' } as const, true, 'error', ''],
+  ])('%s', async (_name, state, hasField, shared, text) => {
     view = await renderView(
-      <ScheduleWhereBody state={state} onSearch={noop} onReset={noop} onBeginSearch={noop} />,
+      <div style={{ height: 500 }}>
+        <ScheduleWhereBody state={state} onSearch={noop} onReset={noop} onBeginSearch={noop} />
+      </div>,
     );
-    expect(view.container.querySelector('input') !== null).toBe(hasField);
+    const input = view.container.querySelector('input');
+    expect(input !== null).toBe(hasField);
+    if (input !== null) expect(input.disabled).toBe(state.kind === 'onError');
+    const shown = view.container.querySelector('[data-screen-state]');
+    expect(shown?.getAttribute('data-screen-state') ?? null).toBe(shared);
+    expect(shown?.textContent ?? '').toContain(text);
     expect(view.container.querySelector('.jubo-schedule-where-list')).toBeNull();
+    expect(await seriousViolations(view.container)).toEqual([]);
   });
 });

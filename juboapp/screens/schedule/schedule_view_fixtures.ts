@@ -4,7 +4,6 @@ import { JuboDate } from '../../models/jubo_date.ts';
 import { Event } from '../../models/schedule/event.ts';
 import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import { ScheduleDayEvent, UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
 import type { EventScheduleActions } from '../../shared_views/event_cell.tsx';
 import type { EventMap } from './schedule_states.ts';
 
@@ -62,11 +61,6 @@ export function festivalDays(perDay: number, days = 3): FixtureEvent[] {
     day: Math.floor(i / perDay),
     hour: 14 + (i % perDay),
   }));
-}
-
-/** A repository that answers only the feature lookups of the list view. */
-export function featureRepository(features: readonly string[] = []): DataRepository {
-  return { doesModelExist: async (name: string) => features.includes(name) } as unknown as DataRepository;
 }
 
 export function recordingActions(): EventScheduleActions & { readonly toggles: [string, boolean][] } {

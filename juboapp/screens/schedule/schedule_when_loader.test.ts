@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScheduleRepository } from '../../data/repositories/schedule_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
 import {
@@ -9,12 +10,10 @@ import {
 } from '../schedule_screens_test_support.ts';
 import type { ScheduleWhenState } from './schedule_states.ts';
 import {
-  loadScheduleType,
   loadScheduleWhen,
   NO_LIST_SHOWN,
   nextShownList,
   reloadTextAfterChange,
-  ScheduleWhenMemo,
   scheduleFromTypeAnalyticsKey,
   scheduleWhenLayout,
   searchTextOf,
@@ -37,8 +36,8 @@ afterEach(async () => {
   await rig.close();
 });
 
-const load = (text: string | null = null, ids = ['music', 'talks']) =>
-  loadScheduleWhen({ data: rig.data, appConfig: rig.appConfig }, ids, text);
+const listOf = (ids: readonly string[]) => new ScheduleRepository(rig.data, rig.appConfig).list(ids);
+const load = (text: string | null = null, ids = ['music', 'talks']) => loadScheduleWhen(listOf(ids), text);
 
 function names(state: ScheduleWhenState): string[] {
   if (state.kind !== 'onContent') throw new Error(state.kind);
@@ -73,8 +72,8 @@ describe('loadScheduleWhen', () => {
     expect((await load(text)).kind).toBe(kind);
   });
 
-  it('gives no events, not no results, when the categories are empty and nothing was searched', async () => {
-    expect((await load(null, ['nothing'])).kind).toBe('onNoEvents');
+  it('gives the empty state, not no results, when the categories are empty and nothing was searched', async () => {
+    expect((await load(null, ['nothing'])).kind).toBe('onEmpty');
   });
 
   it('ends in the error state with a log line when the query fails', async () => {
@@ -102,28 +101,55 @@ describe('loadScheduleWhen on a large day', () => {
   });
 });
 
-describe('ScheduleWhenMemo', () => {
-  const services = () => ({ data: rig.data, appConfig: rig.appConfig });
-
+describe('ScheduleListReads', () => {
   it('a search reads the flags of the first load again only after a package update', async () => {
-    const memo = new ScheduleWhenMemo();
+    const reads = listOf(['music']);
     const flagReads = vi.spyOn(rig.data, 'getBool');
-    await loadScheduleWhen(services(), ['music'], null, memo);
+    await loadScheduleWhen(reads, null);
     expect(flagReads).toHaveBeenCalledTimes(1);
-    expect(names(await loadScheduleWhen(services(), ['music'], 'Open', memo))).toEqual(['Opening']);
+    expect(names(await loadScheduleWhen(reads, 'Open'))).toEqual(['Opening']);
     expect(flagReads).toHaveBeenCalledTimes(1);
-    memo.forgetContent();
-    await loadScheduleWhen(services(), ['music'], 'Open', memo);
+    reads.forgetContent();
+    await loadScheduleWhen(reads, 'Open');
     expect(flagReads).toHaveBeenCalledTimes(2);
   });
 
   it('a failed flag read fails its load and is read again by the next one', async () => {
-    const memo = new ScheduleWhenMemo();
+    const reads = listOf(['music']);
     vi.spyOn(rig.data, 'getBool').mockRejectedValueOnce(new Error('busy'));
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect((await loadScheduleWhen(services(), ['music'], null, memo)).kind).toBe('onError');
-    expect(names(await loadScheduleWhen(services(), ['music'], null, memo))).toContain('Opening');
+    expect((await loadScheduleWhen(reads, null)).kind).toBe('onError');
+    expect(names(await loadScheduleWhen(reads, null))).toContain('Opening');
     errors.mockRestore();
+  });
+
+  it('once the order is known, sends the rows statement before it returns', async () => {
+    const reads = listOf(['music']);
+    const rows = vi.spyOn(rig.data, 'runNonNullableDatabaseQuery');
+    await reads.read(null);
+    rows.mockClear();
+    const read = reads.read('Open');
+    expect(rows).toHaveBeenCalledTimes(1);
+    expect([...(await read).eventMap.keys()].map((row) => row.userScheduledEvent.event.name)).toEqual([
+      'Opening',
+    ]);
+  });
+
+  it('reads the group again after a group change, and only the group', async () => {
+    const reads = listOf(['music']);
+    expect(names(await loadScheduleWhen(reads, null))).toEqual([
+      'Opening',
+      'Late set',
+      'Brunch',
+      'Crew only',
+    ]);
+    await rig.data.saveString(PreferenceKeys.groupId, 'group-a');
+    const flagReads = vi.spyOn(rig.data, 'getBool');
+    // The kept group still holds until the list is told.
+    expect(names(await loadScheduleWhen(reads, null))).toContain('Crew only');
+    reads.forgetGroup();
+    expect(names(await loadScheduleWhen(reads, null))).toEqual(['Opening', 'Late set', 'Brunch']);
+    expect(flagReads).not.toHaveBeenCalled();
   });
 });
 
@@ -183,7 +209,7 @@ describe('loadScheduleWhen with a category that lists every event', () => {
 describe('scheduleWhenLayout', () => {
   it.each([
     [{ kind: 'onNoResults' }, { field: 'enabled', body: 'noResults' }],
-    [{ kind: 'onNoEvents' }, { field: 'none', body: 'noData' }],
+    [{ kind: 'onEmpty' }, { field: 'none', body: 'noData' }],
     [{ kind: 'onLoading' }, { field: 'none', body: 'loading' }],
     [{ kind: 'onError' }, { field: 'disabled', body: 'error' }],
   ] as const)('%o shows %o', (state, layout) => {
@@ -241,14 +267,19 @@ describe('reloadTextAfterChange', () => {
   });
 });
 
-describe('loadScheduleType', () => {
-  it('gives the stored categories in the order of the ids and leaves out unknown ones', async () => {
-    const state = await loadScheduleType(rig.data, ['talks', 'gone', 'music']);
-    expect(state.kind === 'onContent' && state.categories.map((c) => c.id)).toEqual(['talks', 'music']);
-    expect(await loadScheduleType(rig.data, ['gone'])).toEqual({ kind: 'onEmpty' });
-  });
-
+describe('scheduleFromTypeAnalyticsKey', () => {
   it('keys the opened schedule by the category sub-app', () => {
     expect(scheduleFromTypeAnalyticsKey({ subAppId: 'sub' })).toBe('sub_Schedule When_from_type');
+  });
+});
+
+describe('ScheduleRepository.categories', () => {
+  it('gives the stored categories in the order of the ids and leaves out unknown ones', async () => {
+    const schedule = new ScheduleRepository(rig.data, rig.appConfig);
+    expect((await schedule.categories(['talks', 'gone', 'music'])).map((c) => c.id)).toEqual([
+      'talks',
+      'music',
+    ]);
+    expect(await schedule.categories(['gone'])).toEqual([]);
   });
 });

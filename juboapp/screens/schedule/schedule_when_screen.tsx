@@ -1,14 +1,13 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline } from 'ionicons/icons';
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
-import { createContext, memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import { ButtonDivider, NoData, NoResults } from '../../shared_views/small_views.tsx';
+import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, primaryColor } from '../../shared_views/view_style.ts';
-import { useCubit } from '../../state/use_cubit.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { GroupManagerCubitListener } from '../../user_state/group_manager_listener.tsx';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { type EmptyText, LoadingView, ScreenStates } from '../kit/screen_states.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenBuilder } from '../screen_builder.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { ScheduleWhenCubit } from './schedule_cubits.ts';
@@ -17,31 +16,6 @@ import type { ScheduleWhenState } from './schedule_states.ts';
 import { scheduleBody } from './schedule_type.ts';
 import { useScheduleTypeSwitch } from './schedule_type_switch.tsx';
 import { NO_LIST_SHOWN, nextShownList, type ShownList, scheduleWhenLayout } from './schedule_when_loader.ts';
-
-type ScheduleWhen = Extract<JuboAppScreen, { screen: 'ScheduleWhenScreen' }>;
-
-/** The shared loading view of the schedule screens. */
-export function ScheduleLoading(): ReactNode {
-  return (
-    <div className="jubo-schedule-loading" style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
-      <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
-    </div>
-  );
-}
-
-/** The error icon of the schedule screens. */
-export function ScheduleError(): ReactNode {
-  const theme = useThemeManager();
-  return (
-    <div role="alert" aria-label="Error" style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
-      <IonIcon
-        aria-hidden="true"
-        icon={alertCircleOutline}
-        style={{ fontSize: 48, color: css(theme.textStyle('paragraph3').color, '#5c6b7a') }}
-      />
-    </div>
-  );
-}
 
 /** The round search field of the schedule lists, 10 below the top. */
 export function ScheduleSearchField({
@@ -72,7 +46,11 @@ export function ScheduleSearchField({
   );
 }
 
-export const ScheduleWhenCubitContext = createContext<ScheduleWhenCubit | null>(null);
+/** The texts of a search without matches. */
+export function useNoResultsText(): EmptyText {
+  const translations = useTranslations();
+  return { header: translations.text('NoResultsHeader'), body: translations.text('NoResultsMessage') };
+}
 
 type ContentState = Extract<ScheduleWhenState, { kind: 'onContent' }>;
 
@@ -106,8 +84,8 @@ function ListSlot({ hidden, children }: { hidden: boolean; children: ReactNode }
         {children}
       </div>
       {hidden ? (
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-          <ScheduleLoading />
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <LoadingView />
         </div>
       ) : null}
     </div>
@@ -132,34 +110,21 @@ export function ScheduleWhenBody({
   /** The content shown before a loading view: its list stays mounted, hidden, under the loading view. */
   keptList?: ContentState | null;
 }): ReactNode {
+  const noResults = useNoResultsText();
   const layout = scheduleWhenLayout(state);
   const field = layout.field === 'none' && keepField ? 'enabled' : layout.field;
+  // The list keeps its place in the tree from a loading view over it to the content after it, so React
+  // keeps the mounted list.
   let body: ReactNode;
-  switch (state.kind) {
-    case 'onLoading':
-      body = keptList === null ? <ScheduleLoading /> : <ListSlot hidden>{list(keptList)}</ListSlot>;
-      break;
-    case 'onError':
-      body = <ScheduleError />;
-      break;
-    case 'onNoEvents':
-      body = (
-        <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <NoData />
-        </div>
-      );
-      break;
-    case 'onNoResults':
-      body = (
-        <div style={{ paddingTop: 20 }}>
-          <NoResults />
-        </div>
-      );
-      break;
-    case 'onContent':
-      body = <ListSlot hidden={false}>{list(state)}</ListSlot>;
-      break;
-  }
+  if (state.kind === 'onContent') body = <ListSlot hidden={false}>{list(state)}</ListSlot>;
+  else if (state.kind === 'onLoading' && keptList !== null)
+    body = <ListSlot hidden>{list(keptList)}</ListSlot>;
+  else
+    body = (
+      <ScreenStates state={state} noResults={noResults}>
+        {() => null}
+      </ScreenStates>
+    );
   return (
     <div
       className="jubo-schedule-when"
@@ -181,65 +146,51 @@ const KeptScheduleListView = memo(ScheduleListView);
 
 /** The schedule by time as a list: the container, its search field and the schedule list view. */
 export function ScheduleListScreen({ categoryIds }: { categoryIds: readonly string[] }): ReactNode {
-  const repositories = useScreenRepositories();
-  const [cubit, state] = useCubit(
-    () => new ScheduleWhenCubit({ data: repositories.data, appConfig: repositories.appConfig }, categoryIds),
-  );
-  useEffect(() => {
-    void cubit.getEvents();
-  }, [cubit]);
+  const { schedule, scheduleActions } = useScreenRepositories();
+  const [cubit, state] = useScreenContainer(() => new ScheduleWhenCubit(schedule, categoryIds));
   // Only the list's own state: the same for a repeated render of the same state.
   const shown = useRef<ShownList>(NO_LIST_SHOWN);
   shown.current = nextShownList(shown.current, state);
   const { content: keptList, opening } = shown.current;
   const onEventChanged = useCallback(() => void cubit.onEventChanged(cubit.query ?? ''), [cubit]);
   return (
-    <ScheduleWhenCubitContext.Provider value={cubit}>
-      <GroupManagerCubitListener context={ScheduleWhenCubitContext}>
-        <ScheduleWhenBody
-          state={state}
-          keepField={cubit.query !== null}
-          onSearch={(text) => void cubit.runSearch(text)}
-          onReset={() => void cubit.getEvents()}
-          keptList={keptList}
-          list={(content) => (
-            <KeptScheduleListView
-              dataRepository={repositories.data}
-              eventMap={content.eventMap}
-              actions={repositories.scheduleActions}
-              isAddToScheduleEnabled={content.isAddToScheduleEnabled}
-              displayEndTimes={content.displayEndTimes}
-              isPreview={content.isPreview}
-              liveNowTag={content.liveNowTag}
-              categoryTag={content.categoryTag}
-              features={content.features}
-              opening={opening}
-              onEventChanged={onEventChanged}
-            />
-          )}
+    <ScheduleWhenBody
+      state={state}
+      keepField={cubit.query !== null}
+      onSearch={(text) => void cubit.runSearch(text)}
+      onReset={() => void cubit.getEvents()}
+      keptList={keptList}
+      list={(content) => (
+        <KeptScheduleListView
+          eventMap={content.eventMap}
+          actions={scheduleActions}
+          isAddToScheduleEnabled={content.isAddToScheduleEnabled}
+          displayEndTimes={content.displayEndTimes}
+          isPreview={content.isPreview}
+          liveNowTag={content.liveNowTag}
+          categoryTag={content.categoryTag}
+          features={content.features}
+          opening={opening}
+          onEventChanged={onEventChanged}
         />
-      </GroupManagerCubitListener>
-    </ScheduleWhenCubitContext.Provider>
+      )}
+    />
   );
 }
 
 /** The schedule by time: the list, or the timetable, with the app bar's switch when both are offered. */
-export function ScheduleWhenScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
-  const { categoryIds, viewTypes } = screen as ScheduleWhen;
-  const theme = useThemeManager();
+export function ScheduleWhenScreen({ screen }: ScreenProps<'ScheduleWhenScreen'>): ReactNode {
+  const { categoryIds, viewTypes } = screen;
   const { type, marker } = useScheduleTypeSwitch(viewTypes);
   const buildScreen = useScreenBuilder();
   return (
-    <div
-      className="jubo-schedule-when-screen"
-      style={{ height: '100%', background: css(theme.color('screenBackgroundColor'), '#ffffff') }}
-    >
+    <ScreenFrame className="jubo-schedule-when-screen">
       {marker}
       {scheduleBody(type) === 'list' ? (
         <ScheduleListScreen categoryIds={categoryIds} />
       ) : (
         buildScreen({ screen: 'GridViewScreen', categoryIds })
       )}
-    </div>
+    </ScreenFrame>
   );
 }

@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScheduleRepository } from '../../data/repositories/schedule_repository.ts';
 import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
 import { openScheduleRig, type ScheduleRig } from '../schedule_screens_test_support.ts';
+import { holdNextAnswer, startAsScreen } from './schedule_test_support.ts';
 import { scheduleOfCategoryTabs } from './schedule_type_launch.ts';
 import { PlacesCubit, type PlacesState } from './schedule_where_cubit.ts';
 
@@ -53,8 +55,11 @@ afterEach(async () => {
 const names = (state: PlacesState) =>
   state.kind === 'onContent' ? state.places.map((p) => p.name) : [state.kind];
 
+const places = (ids: readonly string[]) =>
+  new PlacesCubit(new ScheduleRepository(rig.data, rig.appConfig), ids);
+
 async function loaded(ids: string[]): Promise<PlacesCubit> {
-  const cubit = new PlacesCubit(rig.data, ids);
+  const cubit = places(ids);
   await cubit.load();
   return cubit;
 }
@@ -83,6 +88,41 @@ describe('PlacesCubit', () => {
     expect(names(cubit.state)).toEqual(['Moss Tent']);
     await cubit.search('nowhere');
     expect(cubit.state).toEqual({ kind: 'onNoResults' });
+    await cubit.close();
+  });
+
+  it.each([
+    ['a search typed while the first load runs', 'load', 'search'],
+    ['the full list asked for (clear) while a search runs', 'search', 'load'],
+  ] as const)('shows %s when the older read answers last', async (_name, older, newer) => {
+    const cubit = places(['stages', 'tents']);
+    const run = (which: 'load' | 'search') => (which === 'load' ? cubit.load() : cubit.search('moss'));
+    const held = holdNextAnswer(rig.data);
+    const first = run(older);
+    await held.asked;
+    await run(newer);
+    const shown = names(cubit.state);
+    held.release();
+    await first;
+    expect(names(cubit.state)).toEqual(shown);
+    expect(shown).toEqual(newer === 'search' ? ['Moss Tent'] : ['Anchor Stage', 'Moss Tent', 'Willow Hall']);
+    await cubit.close();
+  });
+
+  it('reloads in place on a new package, keeping the search, and loads again on a user-group change', async () => {
+    const cubit = await loaded(['stages', 'tents']);
+    const screen = startAsScreen(cubit, rig.data, rig.appConfig);
+    const kinds: string[] = [];
+    cubit.subscribe((state) => kinds.push(state.kind));
+    await cubit.search('moss');
+    await rig.db.run("UPDATE place_table SET name = 'Moss Dome' WHERE id = 'p3'");
+    rig.data.packageUpdated.add(true);
+    await vi.waitFor(() => expect(names(cubit.state)).toEqual(['Moss Dome']));
+    expect(kinds).not.toContain('onLoading');
+    screen.group.notifyListeners();
+    await vi.waitFor(() => expect(names(cubit.state)).toEqual(['Anchor Stage', 'Moss Dome', 'Willow Hall']));
+    expect(kinds).toContain('onLoading');
+    screen.stop();
     await cubit.close();
   });
 });

@@ -1,17 +1,9 @@
-/** The places of the schedule by place: the container behind its list, search and user-group reloads. */
-import { Category } from '../../models/content/category.ts';
-import { Place } from '../../models/places/place.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
-import {
-  getItemsFromIds,
-  getPlacesForCategories,
-  getSortOrderFromPlacesAndOrderedCategory,
-  searchPlacesForCategories,
-} from '../../repositories/database_queries.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+/** The places of the schedule by place: the container behind its list, search and reloads. */
+import type { ScheduleRepository } from '../../data/repositories/schedule_repository.ts';
+import type { Place } from '../../models/places/place.ts';
 import { Cubit } from '../../state/cubit.ts';
-import type { GroupManagerDelegate } from '../../utils/group_manager.ts';
 import { logError } from '../../utils/log_error.ts';
+import type { ScreenContainer } from '../kit/screen_container.ts';
 import { LoadGeneration } from '../load_generation.ts';
 
 const TAG = 'PlacesCubit';
@@ -24,44 +16,34 @@ export type PlacesState =
   | { readonly kind: 'onBeginSearch' }
   | { readonly kind: 'onContent'; readonly places: readonly Place[] };
 
-const byName = (a: Place, b: Place) => a.name.localeCompare(b.name);
-
 /**
  * The places of a set of place categories for the visitor's group: by name, or in the category's own
  * order when the screen shows one category that has one. A newer load or search wins over an older one.
  */
-export class PlacesCubit extends Cubit<PlacesState> implements GroupManagerDelegate {
-  readonly #data: DataRepository;
+export class PlacesCubit extends Cubit<PlacesState> implements ScreenContainer {
+  readonly #schedule: ScheduleRepository;
   readonly #categoryIds: readonly string[];
   readonly #loads = new LoadGeneration();
+  /** The search the list shows, so a reload for a new package lists it again; null for every place. */
+  #search: string | null = null;
 
-  constructor(data: DataRepository, categoryIds: readonly string[]) {
+  constructor(schedule: ScheduleRepository, categoryIds: readonly string[]) {
     super({ kind: 'onLoading' });
-    this.#data = data;
+    this.#schedule = schedule;
     this.#categoryIds = [...categoryIds];
   }
 
-  async load(): Promise<void> {
-    const token = this.#loads.next();
-    this.#emit(token, { kind: 'onLoading' });
-    try {
-      const group = await this.#data.getString(PreferenceKeys.groupId);
-      const places = await this.#places(getPlacesForCategories(this.#categoryIds, group));
-      places.sort(byName);
-      const ordered = await this.#customOrder(places);
-      this.#emit(token, ordered.length === 0 ? { kind: 'onEmpty' } : { kind: 'onContent', places: ordered });
-    } catch (error) {
-      logError(TAG, 'Error while loading places', error);
-      this.#emit(token, { kind: 'onError' });
-    }
+  /** Every place, behind the loading state. */
+  load(): Promise<void> {
+    return this.#load({ quiet: false });
   }
 
   /** The places whose name, preview or description holds the trimmed text, by name. */
   async search(text: string): Promise<void> {
     const token = this.#loads.next();
+    this.#search = text;
     try {
-      const group = await this.#data.getString(PreferenceKeys.groupId);
-      const places = await this.#places(searchPlacesForCategories(text.trim(), this.#categoryIds, group));
+      const places = await this.#schedule.searchPlaces(text, this.#categoryIds);
       this.#emit(token, places.length === 0 ? { kind: 'onNoResults' } : { kind: 'onContent', places });
     } catch (error) {
       logError(TAG, 'Error while searching places', error);
@@ -74,28 +56,27 @@ export class PlacesCubit extends Cubit<PlacesState> implements GroupManagerDeleg
     this.#emit(this.#loads.next(), { kind: 'onBeginSearch' });
   }
 
-  groupDidChange(): void {
-    void this.load();
+  groupDidChange(): Promise<void> {
+    return this.load();
   }
 
-  #places(query: Parameters<DataRepository['runNonNullableDatabaseQuery']>[0]): Promise<Place[]> {
-    return this.#data.runNonNullableDatabaseQuery(query, Place.fromDatabaseMap);
+  /** A newer package: what is shown is read again in place (the search, or every place). */
+  packageDidUpdate(): Promise<void> {
+    if (this.state.kind === 'onBeginSearch') return Promise.resolve();
+    return this.#search === null ? this.#load({ quiet: true }) : this.search(this.#search);
   }
 
-  async #customOrder(places: Place[]): Promise<readonly Place[]> {
-    const only = this.#categoryIds.length === 1 ? this.#categoryIds[0] : undefined;
-    if (only === undefined || places.length === 0) return places;
-    const [category] = await this.#data.runNonNullableDatabaseQuery(
-      getItemsFromIds([only]),
-      Category.fromDatabaseMap,
-    );
-    if (category?.customPlaceOrder !== true) return places;
-    return this.#places(
-      getSortOrderFromPlacesAndOrderedCategory(
-        places.map((p) => p.id),
-        only,
-      ),
-    );
+  async #load({ quiet }: { quiet: boolean }): Promise<void> {
+    const token = this.#loads.next();
+    this.#search = null;
+    if (!quiet) this.#emit(token, { kind: 'onLoading' });
+    try {
+      const places = await this.#schedule.places(this.#categoryIds);
+      this.#emit(token, places.length === 0 ? { kind: 'onEmpty' } : { kind: 'onContent', places });
+    } catch (error) {
+      logError(TAG, 'Error while loading places', error);
+      this.#emit(token, { kind: 'onError' });
+    }
   }
 
   #emit(token: number, state: PlacesState): void {

@@ -1,24 +1,21 @@
 import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
-import { createContext, type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import type { Place } from '../../models/places/place.ts';
 import { CellImage } from '../../shared_views/cell_image.tsx';
-import { ButtonDivider, NoData, NoResults } from '../../shared_views/small_views.tsx';
+import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts';
-import { useShell } from '../../shell/shell_context.tsx';
-import { useCubit } from '../../state/use_cubit.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { GroupManagerCubitListener } from '../../user_state/group_manager_listener.tsx';
 import { logError } from '../../utils/log_error.ts';
-import { ScheduleError, ScheduleLoading } from './schedule_when_screen.tsx';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
+import { useNoResultsText } from './schedule_when_screen.tsx';
 import { PlacesCubit, type PlacesState } from './schedule_where_cubit.ts';
-
-type ScheduleWhere = Extract<JuboAppScreen, { screen: 'ScheduleWhereScreen' }>;
-
-export const PlacesCubitContext = createContext<PlacesCubit | null>(null);
 
 /** The places as rows: thumbnail and name; a row opens the place. */
 export function ScheduleWhereList({ places }: { places: readonly Place[] }): ReactNode {
@@ -69,22 +66,16 @@ export function ScheduleWhereBody({
 }): ReactNode {
   const theme = useThemeManager();
   const translations = useTranslations();
-  if (state.kind === 'onLoading') return <ScheduleLoading />;
-  if (state.kind === 'onEmpty')
-    return (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <NoData />
-      </div>
+  const noResults = useNoResultsText();
+  // The first load and a category without places show their view alone, without the field.
+  if (state.kind === 'onLoading' || state.kind === 'onEmpty')
+    return <ScreenStates state={state}>{() => null}</ScreenStates>;
+  const body =
+    state.kind === 'onBeginSearch' ? null : (
+      <ScreenStates state={state} noResults={noResults}>
+        {(content) => <ScheduleWhereList places={content.places} />}
+      </ScreenStates>
     );
-  let body: ReactNode = null;
-  if (state.kind === 'onError') body = <ScheduleError />;
-  if (state.kind === 'onNoResults')
-    body = (
-      <div style={{ paddingTop: 20 }}>
-        <NoResults />
-      </div>
-    );
-  if (state.kind === 'onContent') body = <ScheduleWhereList places={state.places} />;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <div style={{ padding: '10px 0', background: css(theme.color('screenBackgroundColor'), '#ffffff') }}>
@@ -108,29 +99,18 @@ export function ScheduleWhereBody({
 }
 
 /** The schedule by place: the places of its categories under a search field. */
-export function ScheduleWhereScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
-  const { categoryIds } = screen as ScheduleWhere;
-  const { dataRepository } = useShell();
-  const theme = useThemeManager();
-  const [cubit, state] = useCubit(() => new PlacesCubit(dataRepository, categoryIds));
-  useEffect(() => {
-    void cubit.load();
-  }, [cubit]);
+export function ScheduleWhereScreen({ screen }: ScreenProps<'ScheduleWhereScreen'>): ReactNode {
+  const { categoryIds } = screen;
+  const { schedule } = useScreenRepositories();
+  const [cubit, state] = useScreenContainer(() => new PlacesCubit(schedule, categoryIds));
   return (
-    <div
-      className="jubo-schedule-where-screen"
-      style={{ height: '100%', background: css(theme.color('screenBackgroundColor'), '#ffffff') }}
-    >
-      <PlacesCubitContext.Provider value={cubit}>
-        <GroupManagerCubitListener context={PlacesCubitContext}>
-          <ScheduleWhereBody
-            state={state}
-            onSearch={(text) => void cubit.search(text)}
-            onReset={() => void cubit.load()}
-            onBeginSearch={() => cubit.beginSearch()}
-          />
-        </GroupManagerCubitListener>
-      </PlacesCubitContext.Provider>
-    </div>
+    <ScreenFrame className="jubo-schedule-where-screen">
+      <ScheduleWhereBody
+        state={state}
+        onSearch={(text) => void cubit.search(text)}
+        onReset={() => void cubit.load()}
+        onBeginSearch={() => cubit.beginSearch()}
+      />
+    </ScreenFrame>
   );
 }

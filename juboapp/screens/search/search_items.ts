@@ -17,6 +17,7 @@ export interface SearchState<T> {
   readonly items: readonly SearchItem<T>[] | null;
 }
 
+/** The state before any search. */
 export const initialSearchState: SearchState<never> = { items: null };
 
 export function sameCategory(

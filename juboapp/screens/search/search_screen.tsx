@@ -8,17 +8,18 @@ import { SafeText } from '../../shared_views/safe_text.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { Cubit } from '../../state/cubit.ts';
-import { useCubit } from '../../state/use_cubit.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { type SearchItem, type SearchState, searchBody } from './search_items.ts';
+import type { ScreenContainer } from '../kit/screen_container.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { initialSearchState, type SearchItem, type SearchState, searchBody } from './search_items.ts';
 
 /**
  * The search screen's container: it starts with no items and runs one search per settled text; each user
  * of the screen supplies the search.
  */
-export abstract class SearchCubit<T> extends Cubit<SearchState<T>> {
+export abstract class SearchCubit<T> extends Cubit<SearchState<T>> implements ScreenContainer {
   constructor() {
-    super({ items: null });
+    super(initialSearchState);
   }
 
   abstract search(text: string): Promise<void> | void;
@@ -72,7 +73,7 @@ export function SearchScreen<T>({
 }) {
   const theme = useThemeManager();
   const translations = useTranslations();
-  const [cubit, state] = useCubit(createCubit);
+  const [cubit, state] = useScreenContainer(createCubit);
   const [tab, setTab] = useState<string | null>(null);
   const body = searchBody(state);
   const run = (text: string) => void cubit.search(text.trim());

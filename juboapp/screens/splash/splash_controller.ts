@@ -13,14 +13,14 @@ import {
   openLaunchNotification,
 } from '../../navigation/local_notification_link.ts';
 import type { NavigationManager } from '../../navigation_manager.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
 import { JuboKeys, PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { readCurrentAppRow } from '../../shell/app_row.ts';
 import type { ShellServices } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 
 export interface SplashServices {
-  readonly dataRepository: DataRepository;
+  /** The shell's store: the launch decision reads the app row and the start preferences from it. */
+  readonly dataRepository: ShellServices['dataRepository'];
   readonly navigation: NavigationManager;
   readonly lifecycle: AppLifecycle;
   readonly launchData: LaunchData;

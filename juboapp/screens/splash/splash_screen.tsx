@@ -1,12 +1,11 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { DefaultImages } from '../../models/app/config_records.ts';
 import type { SplashOutcome } from '../../navigation/app_navigator.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { Alerts } from '../../shared_views/alerts.ts';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { initializeApp, retry, splashServices } from './splash_controller.ts';
 
 /** The loading indicator over the splash background, also shown while the app boots. */
@@ -24,28 +23,20 @@ export function SplashSpinner(): ReactNode {
  */
 export function SplashScreen({ decision }: { decision?: Promise<SplashOutcome> }): ReactNode {
   const shell = useShell();
+  const { splash } = useScreenRepositories();
   const started = useRef(false);
   const [background, setBackground] = useState<string | null>(null);
 
   useEffect(() => {
     let live = true;
-    (async () => {
-      const appId = await shell.dataRepository.getString(PreferenceKeys.appId);
-      if (appId === null) return null;
-      const images = await shell.dataRepository.getJuboAppModel(
-        'default_images_table',
-        appId,
-        DefaultImages.fromDatabaseMap,
-      );
-      return images?.loadingBg ?? null;
-    })().then(
+    splash.loadingBackground().then(
       (url) => live && setBackground(url),
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [shell]);
+  }, [splash]);
 
   useEffect(() => {
     if (started.current) return;

@@ -21,7 +21,7 @@ const loadTopTabPage = () => import('./top_tab_page.tsx');
 const TopTabPage = lazy(() => loadTopTabPage().then((m) => ({ default: m.TopTabPage })));
 
 /** Whether the page keeps clear of the bottom inset: with a bottom bar, or a sponsor under one tab. */
-export function shouldHaveBottomSafeArea(
+function shouldHaveBottomSafeArea(
   model: TabScreenModel,
   current: SubTabItem<JuboAppScreen> | undefined,
 ): boolean {
@@ -30,7 +30,7 @@ export function shouldHaveBottomSafeArea(
 }
 
 /** The initial bottom tab, kept inside the list (a link may name one that does not exist). */
-export function initialTabIndex(model: TabScreenModel): number {
+function initialTabIndex(model: TabScreenModel): number {
   return model.initialTab >= 0 && model.initialTab < model.tabs.length ? model.initialTab : 0;
 }
 

@@ -1,7 +1,7 @@
 /** The stage-filter row above the day pages and its dialog: one checkbox per stage and a select-all box. */
 import { IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Place } from '../../models/places/place.ts';
@@ -145,6 +145,8 @@ export function StageFilterDialog({
     ),
   );
   const panel = useRef<HTMLDivElement>(null);
+  // Ids of this dialog's own: another timetable (the visitor's schedule) may be mounted beside it.
+  const ids = useId();
   useEffect(() => {
     panel.current?.focus();
     const onKey = (event: KeyboardEvent) => {
@@ -182,7 +184,7 @@ export function StageFilterDialog({
         ref={panel}
         role="dialog"
         aria-modal="true"
-        aria-labelledby="stage-filter-title"
+        aria-labelledby={`${ids}-title`}
         tabIndex={-1}
         className="jubo-stage-filter-panel"
         data-testid="stage-filter-dialog"
@@ -197,7 +199,7 @@ export function StageFilterDialog({
           position: 'relative',
         }}
       >
-        <div id="stage-filter-title">
+        <div id={`${ids}-title`}>
           <DialogRow
             text={translations.text('FilterStages')}
             header
@@ -216,10 +218,10 @@ export function StageFilterDialog({
             <DialogRow
               text={translations.text('SelectAll')}
               header={false}
-              htmlFor="stage-filter-all"
+              htmlFor={`${ids}-all`}
               trailing={
                 <input
-                  id="stage-filter-all"
+                  id={`${ids}-all`}
                   type="checkbox"
                   className="jubo-stage-filter-check"
                   checked={all === true}
@@ -235,10 +237,10 @@ export function StageFilterDialog({
               <DialogRow
                 text={place.name}
                 header={false}
-                htmlFor={`stage-filter-${i}`}
+                htmlFor={`${ids}-${i}`}
                 trailing={
                   <input
-                    id={`stage-filter-${i}`}
+                    id={`${ids}-${i}`}
                     type="checkbox"
                     className="jubo-stage-filter-check"
                     data-stage-id={place.id}

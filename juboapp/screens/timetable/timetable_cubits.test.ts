@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TimetableRepository } from '../../data/repositories/timetable_repository.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
+import { startScreenContainer } from '../kit/screen_container.ts';
 import {
   type FestivalEvent,
   festivalTime,
@@ -10,14 +11,17 @@ import {
   type ScheduleRig,
   seedFestival,
 } from '../schedule_screens_test_support.ts';
+import { createScreenRepositories } from '../screen_repositories.tsx';
 import { GridViewCubit, GridViewScreenCubit, GridViewWidgetCubit } from './timetable_cubits.ts';
 import { storeStageFilter, timetableState } from './timetable_loader.ts';
 import type { GridViewState } from './timetable_states.ts';
 
 let rig: ScheduleRig;
+let timetable: TimetableRepository;
 
 beforeEach(async () => {
   rig = await openScheduleRig();
+  timetable = new TimetableRepository(rig.data, rig.appConfig, rig.places);
   await seedFestival(rig.db, festival, stages);
 });
 
@@ -43,14 +47,12 @@ function recorded<S>(cubit: { subscribe(listener: (state: S) => void): () => voi
 
 /** The day services over the rig, with a schedule write that stores nothing. */
 const services = () => ({
-  data: rig.data,
-  appConfig: rig.appConfig,
-  places: rig.places,
+  timetable,
   updateLocalScheduledEvent: async () => undefined,
 });
 
 async function screenEvents(): Promise<ScheduleDayEvent[]> {
-  const cubit = new GridViewScreenCubit(rig.data, ['music']);
+  const cubit = new GridViewScreenCubit(timetable, ['music']);
   const events = await cubit.getEvents();
   await cubit.close();
   return events ?? [];
@@ -61,54 +63,71 @@ const eventIds = (state: GridViewState, day: string) =>
     ? state.scheduleDayEventMap.get(day)?.map((r) => r.userScheduledEvent.event.id)
     : [];
 
+/** A gate that holds the first call of a repository read until it is released. */
+function gate() {
+  let release: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let calls = 0;
+  return {
+    release,
+    /** Waits for the release on the first call only. */
+    async pass(): Promise<void> {
+      if (calls++ === 0) await opened;
+    },
+  };
+}
+
 describe('GridViewScreenCubit', () => {
   it('shows the spinner on the first load only; a group change reloads in place', async () => {
-    const cubit = new GridViewScreenCubit(rig.data, ['music']);
+    const cubit = new GridViewScreenCubit(timetable, ['music']);
     const states = recorded(cubit);
-    await cubit.getEvents();
+    await cubit.load();
     expect(states.map((s) => s.kind)).toEqual(['onContent']);
     await seedFestival(rig.db, [{ id: 'late', day: 2, start: [9, 0], stageId: 'a' }]);
-    cubit.groupDidChange();
-    await expect.poll(() => (cubit.state.kind === 'onContent' ? cubit.state.events.length : 0)).toBe(4);
+    await cubit.groupDidChange();
+    expect(cubit.state.kind === 'onContent' && cubit.state.events.length).toBe(4);
     expect(states.map((s) => s.kind)).toEqual(['onContent', 'onContent']);
     await cubit.close();
   });
 
-  it('reloads in place when a package is stored', async () => {
-    const cubit = new GridViewScreenCubit(rig.data, ['music']);
-    await cubit.getEvents();
+  it('loads once started and reloads in place when a package is stored, until it is stopped', async () => {
+    const cubit = new GridViewScreenCubit(timetable, ['music']);
+    const { signals } = createScreenRepositories(rig.data, rig.appConfig);
+    const stop = startScreenContainer(cubit, signals, { done: false });
+    await expect.poll(() => cubit.state.kind).toBe('onContent');
     const states = recorded(cubit);
     await seedFestival(rig.db, [{ id: 'late', day: 2, start: [9, 0], stageId: 'a' }]);
     rig.data.packageUpdated.add(true);
     await expect.poll(() => states.length).toBe(1);
     expect(states[0]).toMatchObject({ kind: 'onContent' });
+    expect(cubit.state.kind === 'onContent' && cubit.state.events.length).toBe(4);
+    stop();
+    rig.data.packageUpdated.add(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(states).toHaveLength(1);
     await cubit.close();
   });
 
   it('lets a newer load win over an older one that finishes later', async () => {
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let calls = 0;
-    // The first load's group read waits until the second load is done.
-    const slowFirst = new Proxy(rig.data, {
-      get(target, key, receiver) {
-        if (key === 'getString') {
-          return async (name: string) => {
-            if (name === PreferenceKeys.groupId && calls++ === 0) await gate;
-            return target.getString(name);
-          };
-        }
-        const value = Reflect.get(target, key, receiver);
-        return typeof value === 'function' ? value.bind(target) : value;
-      },
-    }) as DataRepository;
-    const cubit = new GridViewScreenCubit(slowFirst, ['music']);
-    const first = cubit.getEvents();
+    const held = gate();
+    let reads = 0;
+    // The first load's rows, read before the package changed them, come back after the reload is done.
+    class SlowFirst extends TimetableRepository {
+      override async events(ids: readonly string[], group: string | null): Promise<ScheduleDayEvent[]> {
+        const rows = await super.events(ids, group);
+        reads++;
+        await held.pass();
+        return rows;
+      }
+    }
+    const cubit = new GridViewScreenCubit(new SlowFirst(rig.data, rig.appConfig, rig.places), ['music']);
+    const first = cubit.load();
+    await expect.poll(() => reads).toBe(1);
     await rig.db.run("DELETE FROM event_table WHERE id = 'drums'");
-    await cubit.getEvents(true);
-    release();
+    await cubit.packageDidUpdate();
+    held.release();
     await first;
     expect(cubit.state.kind === 'onContent' && cubit.state.events.length).toBe(2);
     await cubit.close();
@@ -117,12 +136,12 @@ describe('GridViewScreenCubit', () => {
 
 describe('GridViewScreenCubit with the day services', () => {
   it('computes the timetable and its first day page with the first load, so the view opens drawn', async () => {
-    const cubit = new GridViewScreenCubit(rig.data, ['music'], services());
+    const cubit = new GridViewScreenCubit(timetable, ['music'], services());
     await cubit.getEvents();
     const state = cubit.state;
     if (state.kind !== 'onContent' || state.prepared === null) throw new Error('not prepared');
-    const grid = new GridViewCubit(state.events, rig.data, services(), state.prepared);
-    expect(grid.state).toEqual((await timetableState(rig.data, state.events, '', 0, 0)).state);
+    const grid = new GridViewCubit(state.events, timetable, services(), state.prepared);
+    expect(grid.state).toEqual((await timetableState(timetable, state.events, '', 0, 0)).state);
     if (grid.state.kind !== 'onContent') throw new Error(grid.state.kind);
     const friday = grid.state.scheduleDayEventMap.get('day0') ?? [];
     const page = grid.takePreparedPage(friday, grid.state.filteredStages);
@@ -151,7 +170,7 @@ describe('GridViewScreenCubit with the day services', () => {
       );
     }
     const select = vi.spyOn(rig.db, 'select');
-    const cubit = new GridViewScreenCubit(rig.data, ['music'], services());
+    const cubit = new GridViewScreenCubit(timetable, ['music'], services());
     await cubit.getEvents();
     const state = cubit.state;
     if (state.kind !== 'onContent' || state.prepared === null) throw new Error('not prepared');
@@ -169,13 +188,13 @@ describe('GridViewScreenCubit with the day services', () => {
 
   it('reads the stages of a stored filter that its events are not on, as the view would', async () => {
     await seedFestival(rig.db, [], [['c', 'Gamma']]);
-    await storeStageFilter(rig.data, new Map([['c', true]]), ['c']);
-    const cubit = new GridViewScreenCubit(rig.data, ['music'], services());
+    await storeStageFilter(timetable, new Map([['c', true]]), ['c']);
+    const cubit = new GridViewScreenCubit(timetable, ['music'], services());
     await cubit.getEvents();
     const state = cubit.state;
     if (state.kind !== 'onContent' || state.prepared === null) throw new Error('not prepared');
     const prepared = state.prepared.state;
-    expect(prepared).toEqual((await timetableState(rig.data, state.events, '', 0, 0)).state);
+    expect(prepared).toEqual((await timetableState(timetable, state.events, '', 0, 0)).state);
     // In name order, as the day pages draw their columns.
     expect(prepared.kind === 'onContent' && prepared.filteredStages.map((p) => p.id)).toEqual([
       'a',
@@ -189,7 +208,7 @@ describe('GridViewScreenCubit with the day services', () => {
 
 describe('GridViewCubit', () => {
   it('hides an unchecked stage after applying and shows the dot, and stores the choice', async () => {
-    const cubit = new GridViewCubit(await screenEvents(), rig.data);
+    const cubit = new GridViewCubit(await screenEvents(), timetable);
     await cubit.getData(0);
     expect(eventIds(cubit.state, 'day0')).toEqual(['opening', 'drums']);
     await cubit.setFilteredStages(
@@ -211,7 +230,7 @@ describe('GridViewCubit', () => {
   });
 
   it('keeps the remembered search when the filter changes, and says no events found for no match', async () => {
-    const cubit = new GridViewCubit(await screenEvents(), rig.data);
+    const cubit = new GridViewCubit(await screenEvents(), timetable);
     await cubit.getData(0, { query: 'DRU' });
     expect(eventIds(cubit.state, 'day0')).toEqual(['drums']);
     await cubit.setFilteredStages(new Map([['b', false]]), 0);
@@ -220,7 +239,7 @@ describe('GridViewCubit', () => {
   });
 
   it('jumps to now once: after didJump a recomputed state is the only thing that asks again', async () => {
-    const cubit = new GridViewCubit(await screenEvents(), rig.data);
+    const cubit = new GridViewCubit(await screenEvents(), timetable);
     await cubit.getData(festivalTime(0, 10, 30) * 1000);
     expect(cubit.state).toMatchObject({ kind: 'onContent', shouldJump: true });
     cubit.didJump();
@@ -229,7 +248,7 @@ describe('GridViewCubit', () => {
   });
 
   it('remembers a page scroll without emitting, so no page rebuilds for it', async () => {
-    const cubit = new GridViewCubit(await screenEvents(), rig.data);
+    const cubit = new GridViewCubit(await screenEvents(), timetable);
     await cubit.getData(0);
     const states = recorded(cubit);
     cubit.setScrollLocation(1, { x: 40, y: 300 });
@@ -243,8 +262,26 @@ describe('GridViewCubit', () => {
     await cubit.close();
   });
 
+  it('lets a newer computation win over an older one that finishes later', async () => {
+    const held = gate();
+    // The first computation's filter read waits until the second one is shown.
+    class SlowFirst extends TimetableRepository {
+      override async stageFilterText(): Promise<string | null> {
+        await held.pass();
+        return super.stageFilterText();
+      }
+    }
+    const cubit = new GridViewCubit(await screenEvents(), new SlowFirst(rig.data, rig.appConfig, rig.places));
+    const first = cubit.getData(0, { query: 'DRU' });
+    await cubit.getData(0, { query: '' });
+    held.release();
+    await first;
+    expect(eventIds(cubit.state, 'day0')).toEqual(['opening', 'drums']);
+    await cubit.close();
+  });
+
   it('chooses the day that holds the current time', async () => {
-    const cubit = new GridViewCubit(await screenEvents(), rig.data);
+    const cubit = new GridViewCubit(await screenEvents(), timetable);
     await cubit.getData(festivalTime(1, 12) * 1000);
     expect(cubit.state).toMatchObject({ kind: 'onContent', userScheduleDayIndex: 1 });
     await cubit.close();
@@ -253,7 +290,7 @@ describe('GridViewCubit', () => {
 
 describe('GridViewWidgetCubit', () => {
   it('opens on the page the timetable read with its days, once, so the first frame is drawn in one pass', async () => {
-    const grid = new GridViewCubit(await screenEvents(), rig.data, services());
+    const grid = new GridViewCubit(await screenEvents(), timetable, services());
     await grid.getData(0);
     if (grid.state.kind !== 'onContent') throw new Error(grid.state.kind);
     const friday = grid.state.scheduleDayEventMap.get('day0') ?? [];
@@ -270,14 +307,41 @@ describe('GridViewWidgetCubit', () => {
     await Promise.all([page.close(), grid.close()]);
   });
 
+  it('lets a newer read of the page win over an older one that finishes later', async () => {
+    const held = gate();
+    // The first read's flags wait until the read for the narrowed stages is shown.
+    class SlowFirst extends TimetableRepository {
+      override async featuresAmong(ids: readonly string[]): Promise<string[]> {
+        await held.pass();
+        return super.featuresAmong(ids);
+      }
+    }
+    const friday = (await screenEvents()).filter((row) => row.scheduleDay.id === 'day0');
+    const both = (await Promise.all(['a', 'b'].map((id) => rig.places.getPlace(id)))).filter(
+      (p) => p !== null,
+    );
+    const cubit = new GridViewWidgetCubit(
+      {
+        timetable: new SlowFirst(rig.data, rig.appConfig, rig.places),
+        updateLocalScheduledEvent: async () => {},
+      },
+      friday,
+      both,
+    );
+    const first = cubit.getData();
+    await cubit.getData(friday, both.slice(1));
+    held.release();
+    await first;
+    expect(cubit.state.kind === 'onContent' && cubit.state.places.map((p) => p.id)).toEqual(['b']);
+    await cubit.close();
+  });
+
   it('stores a schedule toggle that the next load of the timetable reads', async () => {
     const schedule = new ScheduledEventUtils(rig.appConfig, rig.events, rig.data);
     const friday = (await screenEvents()).filter((row) => row.scheduleDay.id === 'day0');
     const cubit = new GridViewWidgetCubit(
       {
-        data: rig.data,
-        appConfig: rig.appConfig,
-        places: rig.places,
+        timetable,
         updateLocalScheduledEvent: (id, flag) => schedule.updateLocalScheduledEvent(id, flag),
       },
       friday,

@@ -1,10 +1,11 @@
 /** The timetable's state containers: the screen's event list, the timetable's days and one day page. */
+
+import type { TimetableRepository } from '../../data/repositories/timetable_repository.ts';
 import type { Place } from '../../models/places/place.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
 import { Cubit } from '../../state/cubit.ts';
-import type { GroupManagerDelegate } from '../../utils/group_manager.ts';
 import { logError } from '../../utils/log_error.ts';
+import type { ScreenContainer } from '../kit/screen_container.ts';
 import { LoadGeneration } from '../load_generation.ts';
 import {
   computeTimetable,
@@ -29,29 +30,37 @@ export type TimetableReload = () => Promise<ScheduleDayEvent[] | null>;
  * The timetable screen: the events of its categories. The first load shows the spinner; a user-group
  * change or a stored package reloads in place, so the chosen day and the scroll offsets survive.
  */
-export class GridViewScreenCubit extends Cubit<GridViewScreenState> implements GroupManagerDelegate {
-  readonly #data: DataRepository;
+export class GridViewScreenCubit extends Cubit<GridViewScreenState> implements ScreenContainer {
+  readonly #timetable: TimetableRepository;
   readonly #categoryIds: readonly string[];
   readonly #pageServices: TimetableDayServices | null;
   readonly #generation = new LoadGeneration();
-  readonly #stopPackageUpdates: () => void;
 
   /**
    * With `pageServices`, a load that shows the spinner also computes the timetable and its first day
    * page, so the view is drawn in one pass once the spinner goes.
    */
   constructor(
-    data: DataRepository,
+    timetable: TimetableRepository,
     categoryIds: readonly string[],
     pageServices: TimetableDayServices | null = null,
   ) {
     super({ kind: 'onLoading' });
-    this.#data = data;
+    this.#timetable = timetable;
     this.#categoryIds = categoryIds;
     this.#pageServices = pageServices;
-    this.#stopPackageUpdates = data.packageUpdated.subscribe((updated) => {
-      if (updated) void this.getEvents(true);
-    });
+  }
+
+  load(): Promise<ScheduleDayEvent[] | null> {
+    return this.getEvents();
+  }
+
+  packageDidUpdate(): Promise<ScheduleDayEvent[] | null> {
+    return this.getEvents(true);
+  }
+
+  groupDidChange(): Promise<ScheduleDayEvent[] | null> {
+    return this.getEvents(true);
   }
 
   /** Loads the events; `quiet` keeps the current view until the new one is ready. */
@@ -61,36 +70,29 @@ export class GridViewScreenCubit extends Cubit<GridViewScreenState> implements G
     // A reload in place leaves the mounted view to compute the timetable itself.
     const preparation =
       quiet || this.#pageServices === null ? null : { services: this.#pageServices, nowMs: Date.now() };
-    const { state, events } = await loadTimetableEvents(this.#data, this.#categoryIds, preparation);
+    const { state, events } = await loadTimetableEvents(this.#timetable, this.#categoryIds, preparation);
     if (this.#generation.isCurrent(token) && !this.isClosed) this.emit(state);
     return events;
   }
 
   /** The reload an event box runs after a schedule toggle. */
   readonly reload: TimetableReload = () => this.getEvents(true);
-
-  groupDidChange(): void {
-    void this.getEvents(true);
-  }
-
-  override async close(): Promise<void> {
-    this.#stopPackageUpdates();
-    await super.close();
-  }
 }
 
 /**
  * The timetable view: which days and events show after the stage filter and the search, the day that
  * holds the current time, and the scroll offsets of every day page.
  */
-export class GridViewCubit extends Cubit<GridViewState> {
-  readonly #data: DataRepository;
+export class GridViewCubit extends Cubit<GridViewState> implements ScreenContainer {
+  readonly #timetable: TimetableRepository;
   readonly #pageServices: TimetableDayServices | null;
   #events: readonly ScheduleDayEvent[];
   #dayIndex: number;
   #query = '';
   readonly #generation = new LoadGeneration();
   #firstPage: 'toRead' | PreparedPage | 'taken';
+  /** Set when the screen's load computed the first state already. */
+  readonly #loaded: boolean;
 
   /**
    * With `pageServices`, the first computation also reads the day page it opens on, so the timetable's
@@ -99,13 +101,14 @@ export class GridViewCubit extends Cubit<GridViewState> {
    */
   constructor(
     events: readonly ScheduleDayEvent[],
-    data: DataRepository,
+    timetable: TimetableRepository,
     pageServices: TimetableDayServices | null = null,
     prepared: TimetableComputation | null = null,
   ) {
     super(prepared?.state ?? { kind: 'onLoading' });
     this.#events = events;
-    this.#data = data;
+    this.#timetable = timetable;
+    this.#loaded = prepared !== null;
     this.#pageServices = pageServices;
     this.#dayIndex = prepared?.dayIndex ?? 0;
     this.#firstPage = prepared?.page ?? 'toRead';
@@ -120,6 +123,11 @@ export class GridViewCubit extends Cubit<GridViewState> {
     if (typeof page === 'string') return null;
     this.#firstPage = 'taken';
     return page.events === events && page.stages === stages ? page.state : null;
+  }
+
+  /** The first computation, unless the screen's load made it. */
+  async load(): Promise<void> {
+    if (!this.#loaded) await this.getData(Date.now());
   }
 
   /** The list the timetable was last given. */
@@ -140,7 +148,7 @@ export class GridViewCubit extends Cubit<GridViewState> {
   async #emitData(nowMs: number): Promise<void> {
     const token = this.#generation.next();
     const { state, dayIndex, page } = await computeTimetable(
-      this.#data,
+      this.#timetable,
       this.#firstPage === 'toRead' ? this.#pageServices : null,
       this.#events,
       this.#query,
@@ -161,7 +169,7 @@ export class GridViewCubit extends Cubit<GridViewState> {
         ? state.allStages.map((place) => place.id)
         : [...selection.keys()];
     try {
-      await storeStageFilter(this.#data, selection, offered);
+      await storeStageFilter(this.#timetable, selection, offered);
     } catch (error) {
       logError('GridViewCubit', 'Failed to store the stage filter', error);
     }
@@ -187,7 +195,7 @@ export class GridViewCubit extends Cubit<GridViewState> {
 }
 
 /** One day page: its stages in column order and the flags its event boxes read. */
-export class GridViewWidgetCubit extends Cubit<GridViewWidgetState> {
+export class GridViewWidgetCubit extends Cubit<GridViewWidgetState> implements ScreenContainer {
   readonly #services: TimetableDayServices;
   #events: readonly ScheduleDayEvent[];
   #stages: readonly Place[];

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TimetableRepository } from '../../data/repositories/timetable_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import {
   FESTIVAL_DAY,
@@ -25,9 +26,11 @@ import {
 } from './timetable_loader.ts';
 
 let rig: ScheduleRig;
+let timetable: TimetableRepository;
 
 beforeEach(async () => {
   rig = await openScheduleRig();
+  timetable = new TimetableRepository(rig.data, rig.appConfig, rig.places);
 });
 
 afterEach(async () => {
@@ -46,8 +49,8 @@ const stages: [string, string][] = [
 ];
 
 async function load(query = '', nowMs = 0) {
-  const { events } = await loadTimetableEvents(rig.data, ['music']);
-  return timetableState(rig.data, events ?? [], query, nowMs, 0);
+  const { events } = await loadTimetableEvents(timetable, ['music']);
+  return timetableState(timetable, events ?? [], query, nowMs, 0);
 }
 
 describe('parseStageFilter', () => {
@@ -125,7 +128,7 @@ describe('timetableState', () => {
   });
 
   it('hides the unchecked stage after applying, and keeps the others', async () => {
-    await storeStageFilter(rig.data, stageSelection(['a', 'b'], ['b']), ['a', 'b']);
+    await storeStageFilter(timetable, stageSelection(['a', 'b'], ['b']), ['a', 'b']);
     const { state } = await load();
     if (state.kind !== 'onContent') throw new Error(state.kind);
     expect(state.scheduleDayEventMap.get('day0')?.map((r) => r.userScheduledEvent.event.id)).toEqual([
@@ -140,10 +143,10 @@ describe('timetableState', () => {
   });
 
   it('reads the stages in one query however many there are, so the first frame waits for one round trip', async () => {
-    await storeStageFilter(rig.data, stageSelection(['a', 'b'], ['b']), ['a', 'b']);
-    const { events } = await loadTimetableEvents(rig.data, ['music']);
+    await storeStageFilter(timetable, stageSelection(['a', 'b'], ['b']), ['a', 'b']);
+    const { events } = await loadTimetableEvents(timetable, ['music']);
     const select = vi.spyOn(rig.db, 'select');
-    const { state } = await timetableState(rig.data, events ?? [], '', 0, 0);
+    const { state } = await timetableState(timetable, events ?? [], '', 0, 0);
     expect(select.mock.calls.filter(([sql]) => sql.includes('place_table'))).toHaveLength(1);
     if (state.kind !== 'onContent') throw new Error(state.kind);
     expect([state.allStages.map((p) => p.id), state.filteredStages.map((p) => p.id)]).toEqual([
@@ -165,7 +168,7 @@ describe('timetableState', () => {
     ['a search without matches says no events were found', 'zzz', {}, true],
     ['every stage unchecked says no events were found', '', { a: false, b: false }, true],
   ])('%s', async (_name, query, filter, noEventsFound) => {
-    await storeStageFilter(rig.data, new Map(Object.entries(filter)), ['a', 'b']);
+    await storeStageFilter(timetable, new Map(Object.entries(filter)), ['a', 'b']);
     const { state } = await load(query);
     if (state.kind !== 'onEmpty') throw new Error(state.kind);
     expect(emptyTimetableShowsNoEventsFound(state)).toBe(noEventsFound);
@@ -190,7 +193,7 @@ describe('timetableState without stage places', () => {
 
 describe('loadTimetableEvents', () => {
   it('gives the empty state and an empty list when the categories hold no events', async () => {
-    expect(await loadTimetableEvents(rig.data, ['music'])).toEqual({
+    expect(await loadTimetableEvents(timetable, ['music'])).toEqual({
       state: { kind: 'onEmpty' },
       events: [],
     });
@@ -203,14 +206,10 @@ describe('loadTimetableDay', () => {
       ['b', 'Alpha'],
       ['a', 'Beta'],
     ]);
-    const { state: timetable } = await load();
-    if (timetable.kind !== 'onContent') throw new Error(timetable.kind);
+    const { state: grid } = await load();
+    if (grid.kind !== 'onContent') throw new Error(grid.kind);
     const page = (day: string) =>
-      loadTimetableDay(
-        { data: rig.data, appConfig: rig.appConfig, places: rig.places },
-        timetable.scheduleDayEventMap.get(day) ?? [],
-        timetable.filteredStages,
-      );
+      loadTimetableDay({ timetable }, grid.scheduleDayEventMap.get(day) ?? [], grid.filteredStages);
     const friday = await page('day0');
     expect(friday).toMatchObject({
       kind: 'onContent',

@@ -1,12 +1,8 @@
 /** The timetable's reads: the events of its categories, the stages, the stored filter and a day's page. */
+import type { TimetableRepository } from '../../data/repositories/timetable_repository.ts';
 import { placesInStoredNameOrder } from '../../data/services/places_sql_service.ts';
-import { Place } from '../../models/places/place.ts';
-import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import { getAppFeaturesAmong } from '../../repositories/queries/generic_queries.ts';
-import { placesOfEventsInCategories, placesWithIds } from '../../repositories/queries/place_queries.ts';
-import { getEventsWithScheduleDaysForCategories } from '../../repositories/queries/schedule_queries.ts';
+import type { Place } from '../../models/places/place.ts';
+import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { getLocalDateTime } from '../../utils/formatted_date.ts';
 import { logError } from '../../utils/log_error.ts';
 import {
@@ -37,23 +33,20 @@ interface TimetablePreparation {
  * drawn.
  */
 export async function loadTimetableEvents(
-  data: DataRepository,
+  data: TimetableRepository,
   categoryIds: readonly string[],
   preparation: TimetablePreparation | null = null,
 ): Promise<{ state: GridViewScreenState; events: ScheduleDayEvent[] | null }> {
   try {
-    const groupId = await data.getString(PreferenceKeys.groupId);
-    const reading = data.runNonNullableDatabaseQuery(
-      getEventsWithScheduleDaysForCategories(categoryIds, false, groupId),
-      ScheduleDayEvent.fromDatabaseMap,
-    );
+    const groupId = await data.groupId();
+    const reading = data.events(categoryIds, groupId);
     const early = preparation === null ? null : startTimetableReads(preparation.services, categoryIds);
     const events = await reading;
     if (events.length === 0) return { state: { kind: 'onEmpty' }, events: [] };
     // A zone's first wall-clock reading builds its formatters, milliseconds of work that the first frame
     // would otherwise do: done while the worker still reads the stages.
     if (early !== null) getLocalDateTime((events[0] as ScheduleDayEvent).userScheduledEvent.event.startsAt);
-    const isPreview = (await data.getBool(PreferenceKeys.isAppPreview)) ?? false;
+    const isPreview = await data.isPreview();
     const prepared =
       preparation === null
         ? null
@@ -85,15 +78,10 @@ function startTimetableReads(
   services: TimetableDayServices,
   categoryIds: readonly string[],
 ): EarlyTimetableReads {
-  const places = services.data
-    .runNonNullableDatabaseQuery(placesOfEventsInCategories(categoryIds), (row) => {
-      const place = Place.fromDatabaseMap(row);
-      return place === null ? null : { place, inCustomOrder: row.in_custom_place_order === 1 };
-    })
-    .then((rows) => ({
-      byId: new Map(rows.map(({ place }) => [place.id, place])),
-      inCustomOrder: new Set(rows.filter((row) => row.inCustomOrder).map(({ place }) => place.id)),
-    }));
+  const places = services.timetable.placesOfCategories(categoryIds).then((rows) => ({
+    byId: new Map(rows.map(({ place }) => [place.id, place])),
+    inCustomOrder: new Set(rows.filter((row) => row.inCustomOrder).map(({ place }) => place.id)),
+  }));
   const flags = readDayPageFlags(services);
   // A read whose load failed before it was needed must not be reported as an unhandled failure.
   places.catch(() => undefined);
@@ -102,18 +90,17 @@ function startTimetableReads(
 }
 
 /** The stored filter; one that does not parse is removed, so it is reported once. */
-async function storedFilter(data: DataRepository): Promise<Map<string, boolean> | null> {
-  const text = await data.getString(PreferenceKeys.gridViewFilteredStages);
+async function storedFilter(data: TimetableRepository): Promise<Map<string, boolean> | null> {
+  const text = await data.stageFilterText();
   const filter = parseStageFilter(text);
-  if (filter === null && text !== null && text !== '')
-    await data.removeValue(PreferenceKeys.gridViewFilteredStages);
+  if (filter === null && text !== null && text !== '') await data.removeStageFilter();
   return filter;
 }
 
 /** The place rows of the ids, read at once: a timetable has a few dozen stages. */
-async function placesById(data: DataRepository, ids: readonly string[]): Promise<Map<string, Place>> {
+async function placesById(data: TimetableRepository, ids: readonly string[]): Promise<Map<string, Place>> {
   if (ids.length === 0) return new Map();
-  const places = await data.runNonNullableDatabaseQuery(placesWithIds(ids), Place.fromDatabaseMap);
+  const places = await data.placesWithIds(ids);
   return new Map(places.map((place) => [place.id, place]));
 }
 
@@ -128,7 +115,7 @@ export interface TimetableStages {
 }
 
 export function loadStages(
-  data: DataRepository,
+  data: TimetableRepository,
   rows: readonly ScheduleDayEvent[],
 ): Promise<TimetableStages> {
   return loadStagesOf(data, stageIdsOf(rows), null);
@@ -139,7 +126,7 @@ export function loadStages(
  * holds the place rows of every candidate that has one; the filter's other ids are read here.
  */
 async function loadStagesOf(
-  data: DataRepository,
+  data: TimetableRepository,
   candidates: readonly string[],
   known: Promise<ReadonlyMap<string, Place>> | null,
 ): Promise<TimetableStages> {
@@ -163,13 +150,13 @@ async function loadStagesOf(
 
 /** Stores the dialog's choice, limited to the stages offered. */
 export async function storeStageFilter(
-  data: DataRepository,
+  data: TimetableRepository,
   selection: ReadonlyMap<string, boolean>,
   allStageIds: readonly string[],
 ): Promise<void> {
   const offered = new Set(allStageIds);
   const kept = new Map([...selection].filter(([id]) => offered.has(id)));
-  await data.saveString(PreferenceKeys.gridViewFilteredStages, encodeStageFilter(kept));
+  await data.saveStageFilterText(encodeStageFilter(kept));
 }
 
 /**
@@ -177,7 +164,7 @@ export async function storeStageFilter(
  * stages when they were read already.
  */
 export async function timetableState(
-  data: DataRepository,
+  data: TimetableRepository,
   rows: readonly ScheduleDayEvent[],
   query: string,
   nowMs: number,
@@ -230,7 +217,7 @@ export function emptyTimetableShowsNoEventsFound(
  * screen's load started along with the rows.
  */
 export async function computeTimetable(
-  data: DataRepository,
+  data: TimetableRepository,
   services: TimetableDayServices | null,
   rows: readonly ScheduleDayEvent[],
   query: string,
@@ -257,7 +244,7 @@ export async function computeTimetable(
 }
 
 /** What a day page reads besides its rows. */
-type DayPageReaders = Pick<TimetableDayServices, 'data' | 'appConfig' | 'places'>;
+type DayPageReaders = Pick<TimetableDayServices, 'timetable'>;
 
 /** The flags a day page's boxes read: the same for every page. */
 interface DayPageFlags {
@@ -272,11 +259,8 @@ const LIVE_NOW_TAG = 'LIVE_NOW_TAG';
 /** The flags, both features in one statement. */
 async function readDayPageFlags(services: DayPageReaders): Promise<DayPageFlags> {
   const [features, isAddToScheduleEnabled] = await Promise.all([
-    services.data.runNonNullableDatabaseQuery(
-      getAppFeaturesAmong([REVERSE_SCHEDULE_ORDERING, LIVE_NOW_TAG]),
-      (row) => (typeof row.id === 'string' ? row.id : null),
-    ),
-    services.appConfig.getAddToScheduleEnabled(),
+    services.timetable.featuresAmong([REVERSE_SCHEDULE_ORDERING, LIVE_NOW_TAG]),
+    services.timetable.addToScheduleEnabled(),
   ]);
   return {
     reverseEventOrdering: features.includes(REVERSE_SCHEDULE_ORDERING),
@@ -297,7 +281,7 @@ async function sortedStages(
   const known = early === null ? null : await early;
   const byName =
     known !== null && stages.every((place) => known.byId.has(place.id) && !known.inCustomOrder.has(place.id));
-  return byName ? placesInStoredNameOrder(stages) : services.places.sortPlaces(stages);
+  return byName ? placesInStoredNameOrder(stages) : services.timetable.sortPlaces(stages);
 }
 
 /**

@@ -1,23 +1,19 @@
 /** The timetable screen: wires the containers to the plain views. */
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
-import { createContext, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import { EventsRepository } from '../../data/repositories/events_repository.ts';
-import { PlacesRepository } from '../../data/repositories/places_repository.ts';
-import { EventsSqlDatabaseService } from '../../data/services/events_sql_service.ts';
-import { PlacesSqlDatabaseService } from '../../data/services/places_sql_service.ts';
-import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import type { Place } from '../../models/places/place.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
-import { ButtonDivider, NoData } from '../../shared_views/small_views.tsx';
+import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
 import { css } from '../../shared_views/view_style.ts';
-import { useShell } from '../../shell/shell_context.tsx';
-import { useCubit } from '../../state/use_cubit.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { GroupManagerCubitListener } from '../../user_state/group_manager_listener.tsx';
-import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
 import { logError } from '../../utils/log_error.ts';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { EmptyView, ErrorView, LoadingView, ScreenStates } from '../kit/screen_states.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { StageFilterRow } from './stage_filter_views.tsx';
 import {
   GridViewCubit,
@@ -34,69 +30,51 @@ import type {
   TimetableComputation,
   TimetableDayServices,
 } from './timetable_states.ts';
-import { NoEventsFound, TimetableCanvas, TimetableError, TimetableLoading } from './timetable_views.tsx';
+import { NoEventsFound, TimetableCanvas } from './timetable_views.tsx';
 
 const REPAINT_MS = 60_000;
 
-/** The screen's container, for the user-group listener. */
-const GridViewScreenCubitContext = createContext<GridViewScreenCubit | null>(null);
-
-/** The repositories a day page reads, made once per screen over the shell's services. */
+/** The repositories a day page reads, made once per screen over the screens' repositories. */
 export function useDayServices(): TimetableDayServices {
-  const { dataRepository: data, appConfig } = useShell();
-  return useMemo(() => {
-    const schedule = new ScheduledEventUtils(
-      appConfig,
-      new EventsRepository(new EventsSqlDatabaseService(data)),
-      data,
-    );
-    return {
-      data,
-      appConfig,
-      places: new PlacesRepository(new PlacesSqlDatabaseService(data)),
+  const { timetable, scheduleActions } = useScreenRepositories();
+  return useMemo(
+    () => ({
+      timetable,
       async updateLocalScheduledEvent(eventId, scheduled) {
-        await schedule.updateLocalScheduledEvent(eventId, scheduled);
+        await scheduleActions.updateLocalScheduledEvent(eventId, scheduled);
         // Started, not awaited: the sync reports its own outcome.
-        schedule
+        scheduleActions
           .syncSchedule()
           .catch((error: unknown) => logError('GridView', 'Schedule sync failed', error));
       },
-    };
-  }, [data, appConfig]);
+    }),
+    [timetable, scheduleActions],
+  );
 }
 
 /** The screen of "grid_view": the events of its categories as a timetable. */
-export function GridViewScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
-  const categoryIds = screen.screen === 'GridViewScreen' ? screen.categoryIds : [];
-  const { dataRepository } = useShell();
+export function GridViewScreen({ screen }: ScreenProps<'GridViewScreen'>): ReactNode {
+  const { categoryIds } = screen;
   const services = useDayServices();
-  const [cubit, state] = useCubit(() => {
-    const created = new GridViewScreenCubit(dataRepository, categoryIds, services);
-    void created.getEvents();
-    return created;
-  });
-  let body: ReactNode;
-  if (state.kind === 'onLoading') body = <TimetableLoading />;
-  else if (state.kind === 'onError') body = <TimetableError />;
-  else if (state.kind === 'onEmpty') body = <NoData />;
-  else
-    body = (
-      <GridView
-        events={state.events}
-        reload={cubit.reload}
-        isPreview={state.isPreview}
-        services={services}
-        prepared={state.prepared}
-      />
-    );
+  const [cubit, state] = useScreenContainer(
+    () => new GridViewScreenCubit(services.timetable, categoryIds, services),
+  );
   return (
-    <GridViewScreenCubitContext.Provider value={cubit}>
-      <GroupManagerCubitListener context={GridViewScreenCubitContext}>
-        <div className="jubo-timetable" style={{ background: '#ffffff' }} data-testid="timetable-screen">
-          {body}
-        </div>
-      </GroupManagerCubitListener>
-    </GridViewScreenCubitContext.Provider>
+    <ScreenFrame>
+      <div className="jubo-timetable" data-testid="timetable-screen" data-state={state.kind}>
+        <ScreenStates state={state} onRetry={() => void cubit.load()}>
+          {(content) => (
+            <GridView
+              events={content.events}
+              reload={cubit.reload}
+              isPreview={content.isPreview}
+              services={services}
+              prepared={content.prepared}
+            />
+          )}
+        </ScreenStates>
+      </div>
+    </ScreenFrame>
   );
 }
 
@@ -118,14 +96,11 @@ export function GridView({
   services: TimetableDayServices;
   prepared?: TimetableComputation | null;
 }): ReactNode {
-  const { dataRepository } = useShell();
   const theme = useThemeManager();
   const translations = useTranslations();
-  const [cubit, state] = useCubit(() => {
-    const created = new GridViewCubit(events, dataRepository, services, prepared);
-    if (prepared === null) void created.getData(Date.now());
-    return created;
-  });
+  const [cubit, state] = useScreenContainer(
+    () => new GridViewCubit(events, services.timetable, services, prepared),
+  );
   // A new list from the screen (package update, group change, schedule toggle) recomputes in place.
   useEffect(() => {
     if (cubit.events !== events) void cubit.getData(Date.now(), { scheduleDayEvents: events });
@@ -164,7 +139,11 @@ export function GridView({
     return (
       <div className="jubo-timetable" style={{ background }}>
         {searchBar}
-        {state.kind === 'onLoading' ? <TimetableLoading /> : <TimetableError />}
+        {state.kind === 'onLoading' ? (
+          <LoadingView />
+        ) : (
+          <ErrorView onRetry={() => void cubit.getData(Date.now())} />
+        )}
       </div>
     );
   }
@@ -173,7 +152,7 @@ export function GridView({
       <div className="jubo-timetable" style={{ background }}>
         {searchBar}
         {filterRow}
-        {emptyTimetableShowsNoEventsFound(state) ? <NoEventsFound /> : <NoData />}
+        {emptyTimetableShowsNoEventsFound(state) ? <NoEventsFound /> : <EmptyView />}
       </div>
     );
   }
@@ -245,7 +224,7 @@ function TimetableDayPage({
   reload: TimetableReload;
 }): ReactNode {
   const links = useViewLinks();
-  const [cubit, state] = useCubit(
+  const [cubit, state] = useScreenContainer(
     () => new GridViewWidgetCubit(services, dayEvents, stages, gridCubit.takePreparedPage(dayEvents, stages)),
   );
   useEffect(() => {
@@ -257,8 +236,8 @@ function TimetableDayPage({
     () => (state.kind === 'onContent' ? state.events.map((row) => row.userScheduledEvent) : []),
     [state],
   );
-  if (state.kind === 'onLoading') return <TimetableLoading />;
-  if (state.kind === 'onError') return <TimetableError />;
+  if (state.kind === 'onLoading') return <LoadingView />;
+  if (state.kind === 'onError') return <ErrorView onRetry={() => void cubit.getData()} />;
   return (
     <TimetableCanvas
       dayId={dayId}

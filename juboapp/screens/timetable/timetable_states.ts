@@ -1,9 +1,7 @@
-import type { AppConfigRepository } from '../../data/repositories/app_config_repository.ts';
-import type { PlacesRepository } from '../../data/repositories/places_repository.ts';
+import type { TimetableRepository } from '../../data/repositories/timetable_repository.ts';
 import type { Place } from '../../models/places/place.ts';
 import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
 
 /** The timetable screen: the events of its categories. */
 export type GridViewScreenState =
@@ -60,9 +58,7 @@ export type GridViewWidgetState =
 
 /** What a day page reads and writes through. */
 export interface TimetableDayServices {
-  readonly data: DataRepository;
-  readonly appConfig: AppConfigRepository;
-  readonly places: PlacesRepository;
+  readonly timetable: TimetableRepository;
   /** Adds an event to, or removes it from, the visitor's schedule (local write first). */
   readonly updateLocalScheduledEvent: (eventId: string, scheduled: boolean) => Promise<void>;
 }

@@ -1,5 +1,6 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { TimetableRepository } from '../../data/repositories/timetable_repository.ts';
 import { JuboDate } from '../../models/jubo_date.ts';
 import type { Place } from '../../models/places/place.ts';
 import { Event } from '../../models/schedule/event.ts';
@@ -12,8 +13,10 @@ import {
   seriousViolations,
   settle,
 } from '../../shared_views/view_harness.tsx';
+import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { StageFilterRow } from './stage_filter_views.tsx';
 import { TimetableDayTabs } from './timetable_day_tabs.tsx';
+import { GridViewScreen } from './timetable_screen.tsx';
 import { EventGridItem, TimetableCanvas, type TimetableCanvasProps } from './timetable_views.tsx';
 
 let view: Rendered | undefined;
@@ -372,5 +375,64 @@ describe('StageFilterRow', () => {
     await settle();
     expect(document.querySelector('[data-testid="stage-filter-dialog"]')).toBeNull();
     expect(view.container.querySelector('[data-testid="stage-filter-dot"]')).toBeNull();
+  });
+});
+
+describe('GridViewScreen', () => {
+  /** The screen over a timetable whose event reads answer in turn from `answers`. */
+  async function showScreen(answers: (() => Promise<never[]>)[]) {
+    const timetable = {
+      groupId: async () => null,
+      events: () => (answers.shift() ?? (async () => []))(),
+      placesOfCategories: async () => [],
+      featuresAmong: async () => [],
+      addToScheduleEnabled: async () => true,
+    } as unknown as TimetableRepository;
+    const repositories = {
+      timetable,
+      scheduleActions: { updateLocalScheduledEvent: async () => {}, syncSchedule: async () => {} },
+      signals: {
+        packageUpdates: { listen: () => () => {} },
+        userGroup: { addListener: () => {}, removeListener: () => {} },
+      },
+    } as unknown as ScreenRepositories;
+    view = await renderView(
+      <div style={{ height: 600 }}>
+        <ScreenRepositoriesProvider repositories={repositories}>
+          <GridViewScreen screen={{ screen: 'GridViewScreen', categoryIds: ['music'] }} />
+        </ScreenRepositoriesProvider>
+      </div>,
+    );
+    await settle();
+    return view.container;
+  }
+
+  const stateOf = async (screen: HTMLElement, kind: string) => {
+    await expect.poll(() => screen.querySelector(`[data-screen-state="${kind}"]`)).not.toBeNull();
+    return screen.querySelector(`[data-screen-state="${kind}"]`) as HTMLElement;
+  };
+
+  it('shows the shared empty view when its categories hold no events', async () => {
+    const screen = await showScreen([async () => []]);
+    const empty = await stateOf(screen, 'empty');
+    // The translated "NoData" text, inside the timetable's own area.
+    expect(empty.textContent).toContain('Nothing here yet');
+    expect(empty.closest('[data-testid="timetable-screen"]')).not.toBeNull();
+    await keepScreenshot(screen, 'timetable_screen_empty');
+    expect(await seriousViolations(screen)).toEqual([]);
+  });
+
+  it('shows the shared error view on a failed read, and its retry reads again', async () => {
+    const screen = await showScreen([
+      async () => {
+        throw new Error('disk');
+      },
+      async () => [],
+    ]);
+    const error = await stateOf(screen, 'error');
+    await keepScreenshot(screen, 'timetable_screen_error');
+    expect(await seriousViolations(screen)).toEqual([]);
+    await act(async () => (error.querySelector('button') as HTMLElement).click());
+    await stateOf(screen, 'empty');
   });
 });

@@ -2,8 +2,7 @@
  * The timetable's plain views: the day canvas with its sticky stage row and hour column, the event box
  * and the grid cells. They take props only.
  */
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, pin, timeOutline } from 'ionicons/icons';
+import { pin, timeOutline } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import {
   type CSSProperties,
@@ -48,28 +47,6 @@ const DEFAULT_DIVIDER = 0xffdddddd;
  * frame mounts only the visible ones; the margin fills in right after it is painted.
  */
 const WINDOW_MARGIN = 240;
-
-/** A centred progress indicator or error icon in place of a view. */
-export function TimetableLoading() {
-  return (
-    <div className="jubo-timetable-centre">
-      <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
-    </div>
-  );
-}
-
-export function TimetableError() {
-  const translations = useTranslations();
-  return (
-    <div className="jubo-timetable-centre" role="alert">
-      <IonIcon
-        icon={alertCircleOutline}
-        aria-label={translations.text('GenericErrorMessage')}
-        style={{ fontSize: 48, color: '#9e9e9e' }}
-      />
-    </div>
-  );
-}
 
 /** "No events found": a search or the stage filter hid every event. */
 export function NoEventsFound() {

@@ -1,7 +1,6 @@
-import { IonSpinner } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { NoData } from '../../shared_views/small_views.tsx';
 import { logError } from '../../utils/log_error.ts';
+import { EmptyView, LoadingView } from '../kit/screen_states.tsx';
 import { cachedPdfBytes } from './pdf_cache.ts';
 
 type PdfStatus = 'loading' | 'shown' | 'failed';
@@ -48,12 +47,12 @@ export function PdfView({ url }: { url: string }): ReactNode {
       <div ref={pages} className="jubo-pdf-pages" hidden={status === 'failed'} />
       {status === 'loading' && (
         <div className="jubo-web-progress">
-          <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
+          <LoadingView />
         </div>
       )}
       {status === 'failed' && (
         <div className="jubo-pdf-failure">
-          <NoData />
+          <EmptyView />
         </div>
       )}
     </div>

@@ -1,14 +1,15 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, openOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
+import { isFramablePage } from '../../shared_views/embedded_links.ts';
 import { useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { LoadingView } from '../kit/screen_states.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
 import { NoConnectionScreen } from '../no_connection_screen.tsx';
 import { PdfView } from './pdf_view.tsx';
-import { isFramablePage, isPdfUrl, PAGE_TIMEOUT_MS, type WebLoadingStatus } from './web_screen_state.ts';
-
-type WebScreenDescription = Extract<JuboAppScreen, { screen: 'WebScreen' }>;
+import { isPdfUrl, PAGE_TIMEOUT_MS, type WebLoadingStatus } from './web_screen_state.ts';
 
 /**
  * An address the app will not show inside itself (not https). Retrying cannot help, so this view offers
@@ -31,8 +32,8 @@ function RefusedPageView(): ReactNode {
  * navigation). A page that does not finish within 20 s shows the failure view over it; a late finish
  * removes it again.
  */
-export function WebScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
-  const { url } = screen as WebScreenDescription;
+export function WebScreen({ screen }: ScreenProps<'WebScreen'>): ReactNode {
+  const { url } = screen;
   const { platform } = useShell();
   const bar = useJuboAppBar();
   const [status, setStatus] = useState<WebLoadingStatus>('loading');
@@ -91,23 +92,23 @@ export function WebScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
     if (!isPdf) setTimer(PAGE_TIMEOUT_MS);
   };
 
-  if (online === null) return <div className="jubo-web-screen" />;
+  if (online === null) return <ScreenFrame className="jubo-web-screen">{null}</ScreenFrame>;
   const failure = <NoConnectionScreen onRetry={() => void retry()} />;
-  if (!online) return <div className="jubo-web-screen">{failure}</div>;
+  if (!online) return <ScreenFrame className="jubo-web-screen">{failure}</ScreenFrame>;
   if (!isFramablePage(url))
     return (
-      <div className="jubo-web-screen">
+      <ScreenFrame className="jubo-web-screen">
         <RefusedPageView />
-      </div>
+      </ScreenFrame>
     );
   if (isPdf)
     return (
-      <div className="jubo-web-screen">
+      <ScreenFrame className="jubo-web-screen">
         <PdfView key={reload} url={url} />
-      </div>
+      </ScreenFrame>
     );
   return (
-    <div className="jubo-web-screen">
+    <ScreenFrame className="jubo-web-screen">
       <iframe
         key={reload}
         src={url}
@@ -122,10 +123,10 @@ export function WebScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
       />
       {status === 'loading' && (
         <div className="jubo-web-progress">
-          <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
+          <LoadingView />
         </div>
       )}
       {status === 'failed' && <div className="jubo-web-failure">{failure}</div>}
-    </div>
+    </ScreenFrame>
   );
 }

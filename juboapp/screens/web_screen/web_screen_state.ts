@@ -8,13 +8,3 @@ export const PAGE_TIMEOUT_MS = 20_000;
 export function isPdfUrl(url: string | null): boolean {
   return url?.endsWith('.pdf') ?? false;
 }
-
-/** Pages shown inside the app are https only; anything else goes nowhere. */
-export function isFramablePage(url: string | null): url is string {
-  if (url === null) return false;
-  try {
-    return new URL(url).protocol === 'https:';
-  } catch {
-    return false;
-  }
-}

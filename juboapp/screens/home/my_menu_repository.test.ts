@@ -1,10 +1,10 @@
 import type { SqlDriver } from 'platform/sql/sql_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HomeRepository } from '../../data/repositories/home_repository.ts';
 import { AddedProduct } from '../../models/places/product.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
 import { openScreenData } from '../screen_test_support.ts';
-import { loadMyMenu } from './my_menu_logic.ts';
 
 let db: SqlDriver;
 let data: DataRepository;
@@ -49,9 +49,10 @@ afterEach(async () => {
   await db.close();
 });
 
-const names = async () => (await loadMyMenu(data)).map((entry) => entry.product.name);
+const names = async () =>
+  (await new HomeRepository(data, async () => null).myMenu()).map((entry) => entry.product.name);
 
-describe('loadMyMenu', () => {
+describe('HomeRepository.myMenu', () => {
   it('lists a product offered at two places once, by name, leaving out another sub-app and unoffered ones', async () => {
     expect(await names()).toEqual(['Cola', 'Fries']);
   });
@@ -67,7 +68,7 @@ describe('loadMyMenu', () => {
   });
 
   it('carries the place that offers each product', async () => {
-    const [cola] = await loadMyMenu(data);
+    const [cola] = await new HomeRepository(data, async () => null).myMenu();
     expect([cola?.placeName, cola?.placeDeepLinkUri, cola?.isAdded]).toEqual(['Place p1', 'jubo://p1', true]);
   });
 });

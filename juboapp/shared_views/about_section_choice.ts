@@ -1,5 +1,5 @@
 /** What a profile's about section shows for its preview and description. */
-import { hasHtmlImageOrEmbed } from '../../extensions/string_utils.ts';
+import { hasHtmlImageOrEmbed } from '../extensions/string_utils.ts';
 
 export const ABOUT_PREVIEW_LINES = 8;
 

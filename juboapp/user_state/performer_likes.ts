@@ -3,16 +3,15 @@
  * back end hears of the result once, when taps have paused. The pause is kept here, not in a view, so
  * leaving a page within it still syncs the last state.
  */
+import { createDebouncer, type Debouncer, type DebounceTimers } from 'juboapp_controls/tap_timing';
 import { PerformersRepository } from '../data/repositories/performers_repository.ts';
 import { SqlDatabasePerformersService } from '../data/services/performers_sql_service.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import { isPerformerLiked } from '../repositories/queries/lineup_queries.ts';
+import { LIKE_DEBOUNCE_MS, type StoredLike } from '../shared_views/like_values.ts';
 import { logError } from '../utils/log_error.ts';
 
 const TAG = 'PerformerLikes';
-
-/** Quiet time after the last like change before the likes sync. */
-export const LIKE_DEBOUNCE_MS = 5000;
 
 /** What the likes need of the user-state toggles: the local write and the sync of every pending like. */
 export interface PerformerLikeStore {
@@ -21,58 +20,13 @@ export interface PerformerLikeStore {
 }
 
 /** The timer functions, replaceable in tests. */
-export interface SyncTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: SyncTimers = {
-  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-/** Runs `run` once after requests pause for `delayMs`; a request while it runs starts a new pause. */
-export class DebouncedRun {
-  readonly #run: () => Promise<void>;
-  readonly #delayMs: number;
-  readonly #timers: SyncTimers;
-  #handle: unknown = null;
-
-  constructor(run: () => Promise<void>, delayMs: number, timers: SyncTimers = realTimers) {
-    this.#run = run;
-    this.#delayMs = delayMs;
-    this.#timers = timers;
-  }
-
-  get pending(): boolean {
-    return this.#handle !== null;
-  }
-
-  request(): void {
-    if (this.#handle !== null) this.#timers.clearTimeout(this.#handle);
-    this.#handle = this.#timers.setTimeout(() => void this.flush(), this.#delayMs);
-  }
-
-  /** Runs now when a run is pending; otherwise does nothing. */
-  async flush(): Promise<void> {
-    if (this.#handle === null) return;
-    this.#timers.clearTimeout(this.#handle);
-    this.#handle = null;
-    await this.#run();
-  }
-}
-
-/** A performer's like as stored: the visitor's flag and the shown count (null when unknown). */
-export interface StoredLike {
-  readonly liked: boolean;
-  readonly likesCount: number | null;
-}
+export type SyncTimers = DebounceTimers;
 
 export class PerformerLikes {
   readonly #store: PerformerLikeStore;
   readonly #data: DataRepository;
   readonly #performers: PerformersRepository;
-  readonly #sync: DebouncedRun;
+  readonly #sync: Debouncer<void, Promise<void>>;
 
   constructor(
     store: PerformerLikeStore,
@@ -82,7 +36,8 @@ export class PerformerLikes {
     this.#store = store;
     this.#data = data;
     this.#performers = new PerformersRepository(new SqlDatabasePerformersService(data));
-    this.#sync = new DebouncedRun(
+    this.#sync = createDebouncer<void, Promise<void>>(
+      options.delayMs ?? LIKE_DEBOUNCE_MS,
       async () => {
         try {
           await this.#store.syncLikes();
@@ -90,7 +45,6 @@ export class PerformerLikes {
           logError(TAG, 'Failed to sync the likes', error);
         }
       },
-      options.delayMs ?? LIKE_DEBOUNCE_MS,
       options.timers,
     );
   }
@@ -103,12 +57,12 @@ export class PerformerLikes {
   /** Writes the like locally (the count moves with it) and asks for one sync after the pause. */
   async setLiked(performerId: string, liked: boolean): Promise<void> {
     await this.#store.updateLocalPerformerLike(performerId, liked);
-    this.#sync.request();
+    this.#sync.push(undefined);
   }
 
   /** Syncs a pending change now (the app going to the background). */
   flush(): Promise<void> {
-    return this.#sync.flush();
+    return this.#sync.flush() ?? Promise.resolve();
   }
 
   /** The stored flag and count; a performer no longer stored has no count. */

@@ -1,0 +1,117 @@
+/**
+ * The reads of discover and its launchers: the discover record, the upcoming events of its schedule
+ * categories, the most scheduled and most liked sections, the category-type and category-filter lists,
+ * the landing pages (deep-link screens), and the preferences these screens read.
+ */
+import { Category } from '../../models/content/category.ts';
+import type { Performer } from '../../models/lineup/performer.ts';
+import { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
+import type { Event } from '../../models/schedule/event.ts';
+import { ScheduleDayEvent, UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
+import { DeepLinkScreenModel } from '../../models/screens/deep_link_screen_model.ts';
+import { DiscoverModel } from '../../models/screens/discover_model.ts';
+import type { DataRepository } from '../../repositories/data_repository.ts';
+import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { getMostLikedPerformers } from '../../repositories/queries/lineup_queries.ts';
+import { getCategories, getItemsFromIds } from '../../repositories/queries/place_queries.ts';
+import {
+  getEventsWithScheduleDaysForCategories,
+  getMostScheduledEvents,
+} from '../../repositories/queries/schedule_queries.ts';
+
+export class DiscoverRepository {
+  readonly #data: DataRepository;
+
+  constructor(data: DataRepository) {
+    this.#data = data;
+  }
+
+  discoverModel(id: string): Promise<DiscoverModel | null> {
+    return this.#data.getJuboAppModel('discover_model_table', id, DiscoverModel.fromDatabaseMap);
+  }
+
+  deepLinkScreen(id: string): Promise<DeepLinkScreenModel | null> {
+    return this.#data.getJuboAppModel(
+      'deep_link_screen_model_table',
+      id,
+      DeepLinkScreenModel.fromDatabaseMap,
+    );
+  }
+
+  async isAppPreview(): Promise<boolean> {
+    return (await this.#data.getBool(PreferenceKeys.isAppPreview)) ?? false;
+  }
+
+  groupId(): Promise<string | null> {
+    return this.#data.getString(PreferenceKeys.groupId);
+  }
+
+  /**
+   * The events of the schedule categories that have not started yet, in schedule order (day, timed before
+   * to-be-decided, start, name), for the user's group.
+   */
+  async upcomingScheduleEvents(categoryIds: readonly string[], nowMs: number): Promise<ScheduleDayEvent[]> {
+    const group = await this.groupId();
+    const rows = await this.#data.runDatabaseQuery(
+      getEventsWithScheduleDaysForCategories(categoryIds, false, group),
+      ScheduleDayEvent.fromDatabaseMap,
+    );
+    // Read from the store, event times are in milliseconds.
+    return rows.filter(
+      (row): row is ScheduleDayEvent => row !== null && row.userScheduledEvent.event.startsAtUtc > nowMs,
+    );
+  }
+
+  /** The schedule layout needs schedule categories with at least one event still to start. */
+  async hasUpcomingEvents(
+    model: Pick<DiscoverModel, 'scheduleCategoryIds'>,
+    nowMs: number,
+  ): Promise<boolean> {
+    if (model.scheduleCategoryIds === null) return false;
+    return (await this.upcomingScheduleEvents(model.scheduleCategoryIds, nowMs)).length > 0;
+  }
+
+  /** The most scheduled events of the categories in the current sub-app; none without a sub-app. */
+  async mostScheduledEvents(categoryIds: readonly string[], group: string | null): Promise<Event[]> {
+    const subApp = await this.#data.getString(PreferenceKeys.currentSubAppId);
+    if (subApp === null) return [];
+    const rows = await this.#data.runDatabaseQuery(
+      getMostScheduledEvents(subApp, categoryIds, group),
+      UserScheduledEvent.fromMap,
+    );
+    return rows.flatMap((row) => (row === null ? [] : [row.event]));
+  }
+
+  /** The most liked performers of the categories in the current sub-app; none without a sub-app. */
+  async mostLikedPerformers(categoryIds: readonly string[], group: string | null): Promise<Performer[]> {
+    const subApp = await this.#data.getString(PreferenceKeys.currentSubAppId);
+    if (subApp === null) return [];
+    const rows = await this.#data.runDatabaseQuery(
+      getMostLikedPerformers(subApp, categoryIds, group),
+      UserLikedPerformer.fromMap,
+    );
+    return rows.flatMap((row) => (row === null ? [] : [row.performer]));
+  }
+
+  /**
+   * The categories of the ids, in the order the ids give them (an id listed twice keeps its first place);
+   * ids without a readable category are skipped.
+   */
+  async categoryTypes(ids: readonly string[]): Promise<Category[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.#data.runDatabaseQuery(getCategories(ids), Category.fromDatabaseMap);
+    const position = new Map<string, number>();
+    ids.forEach((id, index) => {
+      if (!position.has(id)) position.set(id, index);
+    });
+    return rows
+      .filter((category): category is Category => category !== null)
+      .sort((a, b) => (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0));
+  }
+
+  /** The category filter screen's categories: those of the ids, in the order of the ids. */
+  async filterCategories(ids: readonly string[]): Promise<Category[]> {
+    const rows = await this.#data.runDatabaseQuery(getItemsFromIds(ids), Category.fromDatabaseMap);
+    return rows.filter((category): category is Category => category !== null);
+  }
+}

@@ -1,0 +1,146 @@
+/**
+ * The reads of the personal schedule: the visitor's scheduled events of the current sub-app (as a list
+ * with their categories, or those with an end time for the timetable), the list's flags, and the sync
+ * with the external schedule account.
+ */
+import { ZoVuvivSettings, ZoVuvivUser } from '../../models/messaging/integration_settings.ts';
+import { isJsonMap } from '../../models/record_helpers.ts';
+import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
+import type { DataRepository } from '../../repositories/data_repository.ts';
+import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
+import {
+  getUserScheduledEventsWithEndTime,
+  getUserScheduledListedEvents,
+} from '../../repositories/queries/schedule_queries.ts';
+import type { AppConfigRepository } from './app_config_repository.ts';
+import { eventMapOf, listedEventOf, type ScheduleEventMap } from './schedule_repository.ts';
+
+/** Whether the schedule syncs with the external account ("zoVuviv") or not at all. */
+export type ScheduleSyncing = 'zoVuviv' | 'none';
+
+/** The steps of the schedule sync this screen runs (the sync manager has them). */
+export interface ScheduleAccountSync {
+  getScheduleSyncingType(): Promise<ScheduleSyncing>;
+  unscheduleSyncedEventsByOtherUsers(): Promise<void>;
+  fetchExternalUserEvents(token: string): Promise<boolean>;
+  syncScheduledEvents(): Promise<void>;
+}
+
+/** The sign-in of the external schedule account; the account client of a later issue provides it. */
+export interface ScheduleAccountSignIn {
+  /** Shows the sign-in and yields the signed-in user, or null when the visitor closes it. */
+  signIn(settings: ZoVuvivSettings): Promise<ZoVuvivUser | null>;
+}
+
+/** What the personal list shows besides its rows. */
+export interface PersonalScheduleFlags {
+  readonly displayEndTimes: boolean;
+  readonly categoryTag: boolean;
+  readonly scheduleCounts: boolean;
+  readonly reverse: boolean;
+}
+
+/**
+ * A stored secure value read as JSON; undefined when none is stored or it is blank. The parser's own
+ * message quotes the text around a fault, and these texts hold the account's token and key: a value
+ * that does not parse fails with a message of our own.
+ */
+function storedJson(text: string | null, what: string): unknown {
+  if (text === null || text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new SyntaxError(`The stored ${what} is not JSON`);
+  }
+}
+
+/** The stored account user; null when none is stored or the stored text is blank. */
+function storedUser(text: string | null): ZoVuvivUser | null {
+  const value = storedJson(text, 'account');
+  if (value === undefined) return null;
+  if (!isJsonMap(value)) throw new TypeError('The stored account is not an object');
+  return ZoVuvivUser.fromStorageMap(value);
+}
+
+/** The stored account settings; null when none are stored or they are not an object. */
+function storedSettings(text: string | null): ZoVuvivSettings | null {
+  const value = storedJson(text, 'account settings');
+  return isJsonMap(value) ? ZoVuvivSettings.fromMap(value) : null;
+}
+
+export class PersonalScheduleRepository {
+  readonly #data: DataRepository;
+  readonly #appConfig: AppConfigRepository;
+  readonly #sync: () => ScheduleAccountSync;
+
+  /** `sync` makes the sync manager that each load and sync runs with. */
+  constructor(data: DataRepository, appConfig: AppConfigRepository, sync: () => ScheduleAccountSync) {
+    this.#data = data;
+    this.#appConfig = appConfig;
+    this.#sync = sync;
+  }
+
+  /** The visitor's scheduled events of the current sub-app, with their categories, by day and start. */
+  async scheduledEvents(): Promise<ScheduleEventMap> {
+    const data = this.#data;
+    const reverse = await data.doesModelExist('REVERSE_SCHEDULE_ORDERING');
+    const subAppId = await data.getString(PreferenceKeys.currentSubAppId);
+    if (subAppId === null) return new Map();
+    const groupId = await data.getString(PreferenceKeys.groupId);
+    const listed = await data.runNonNullableDatabaseQuery(
+      getUserScheduledListedEvents(subAppId, reverse, groupId),
+      listedEventOf,
+    );
+    return eventMapOf(data, listed);
+  }
+
+  /** The scheduled events of the current sub-app that have an end time; null without a current sub-app. */
+  async scheduledEventsWithEndTime(): Promise<ScheduleDayEvent[] | null> {
+    const subAppId = await this.#data.getString(PreferenceKeys.currentSubAppId);
+    if (subAppId === null) return null;
+    const groupId = await this.#data.getString(PreferenceKeys.groupId);
+    return this.#data.runNonNullableDatabaseQuery(
+      getUserScheduledEventsWithEndTime(subAppId, groupId),
+      ScheduleDayEvent.fromDatabaseMap,
+    );
+  }
+
+  scheduleSyncingType(): Promise<ScheduleSyncing> {
+    return this.#sync().getScheduleSyncingType();
+  }
+
+  /** The preference "add_to_schedule_enabled" (true when unset). */
+  addToScheduleEnabled(): Promise<boolean> {
+    return this.#appConfig.getAddToScheduleEnabled();
+  }
+
+  async flags(): Promise<PersonalScheduleFlags> {
+    return {
+      displayEndTimes: await this.#appConfig.getDisplayEndTimes(),
+      categoryTag: await this.#data.doesModelExist('CATEGORY_TAG'),
+      scheduleCounts: await this.#data.doesModelExist('SCHEDULE_COUNTS'),
+      reverse: await this.#data.doesModelExist('REVERSE_SCHEDULE_ORDERING'),
+    };
+  }
+
+  /**
+   * The sync button. A visitor who is not signed in (nothing stored, or a blank value) is offered the
+   * sign-in when the account settings are stored; a signed-in one pulls the external schedule. Then the
+   * schedule is synced. Fails when a step fails or a stored value does not read.
+   */
+  async syncWithAccount(account: ScheduleAccountSignIn): Promise<void> {
+    const sync = this.#sync();
+    const user = storedUser(await this.#data.getSecureString(SecureKeys.zovuvivUser));
+    if (user === null) {
+      const settings = storedSettings(await this.#data.getSecureString(SecureKeys.zovuvivSettings));
+      const signedIn = settings === null ? null : await account.signIn(settings);
+      if (signedIn !== null) {
+        await sync.unscheduleSyncedEventsByOtherUsers();
+        await sync.fetchExternalUserEvents(signedIn.token);
+      }
+    } else {
+      await sync.fetchExternalUserEvents(user.token);
+    }
+    await sync.syncScheduledEvents();
+  }
+}

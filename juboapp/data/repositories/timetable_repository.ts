@@ -1,0 +1,91 @@
+/**
+ * The reads and writes of the timetable: the events of its categories for the visitor's group, the
+ * stages they are on, the stored stage filter and the flags its day pages read.
+ */
+import { Place } from '../../models/places/place.ts';
+import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
+import type { DataRepository } from '../../repositories/data_repository.ts';
+import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { getAppFeaturesAmong } from '../../repositories/queries/generic_queries.ts';
+import { placesOfEventsInCategories, placesWithIds } from '../../repositories/queries/place_queries.ts';
+import { getEventsWithScheduleDaysForCategories } from '../../repositories/queries/schedule_queries.ts';
+import type { AppConfigRepository } from './app_config_repository.ts';
+import type { PlacesRepository } from './places_repository.ts';
+
+/** A place some event of the categories is on, and whether a category of custom place order holds it. */
+export interface TimetablePlace {
+  readonly place: Place;
+  readonly inCustomOrder: boolean;
+}
+
+export class TimetableRepository {
+  readonly #data: DataRepository;
+  readonly #appConfig: AppConfigRepository;
+  readonly #places: PlacesRepository;
+
+  constructor(data: DataRepository, appConfig: AppConfigRepository, places: PlacesRepository) {
+    this.#data = data;
+    this.#appConfig = appConfig;
+    this.#places = places;
+  }
+
+  /** The visitor's user group, which narrows the events. */
+  groupId(): Promise<string | null> {
+    return this.#data.getString(PreferenceKeys.groupId);
+  }
+
+  /** The events of the categories for the group, each with its schedule day, in time order. */
+  events(categoryIds: readonly string[], groupId: string | null): Promise<ScheduleDayEvent[]> {
+    return this.#data.runNonNullableDatabaseQuery(
+      getEventsWithScheduleDaysForCategories(categoryIds, false, groupId),
+      ScheduleDayEvent.fromDatabaseMap,
+    );
+  }
+
+  async isPreview(): Promise<boolean> {
+    return (await this.#data.getBool(PreferenceKeys.isAppPreview)) ?? false;
+  }
+
+  /** The places the categories' events are on (whatever the group), in one statement. */
+  placesOfCategories(categoryIds: readonly string[]): Promise<TimetablePlace[]> {
+    return this.#data.runNonNullableDatabaseQuery(placesOfEventsInCategories(categoryIds), (row) => {
+      const place = Place.fromDatabaseMap(row);
+      return place === null ? null : { place, inCustomOrder: row.in_custom_place_order === 1 };
+    });
+  }
+
+  /** The place rows of the ids, in one statement; an id without a row is left out. */
+  placesWithIds(ids: readonly string[]): Promise<Place[]> {
+    if (ids.length === 0) return Promise.resolve([]);
+    return this.#data.runNonNullableDatabaseQuery(placesWithIds(ids), Place.fromDatabaseMap);
+  }
+
+  /** Places in the custom order of their categories, or by name. */
+  sortPlaces(places: readonly Place[]): Promise<Place[]> {
+    return this.#places.sortPlaces(places);
+  }
+
+  /** The stored stage filter's text, as stored. */
+  stageFilterText(): Promise<string | null> {
+    return this.#data.getString(PreferenceKeys.gridViewFilteredStages);
+  }
+
+  async saveStageFilterText(text: string): Promise<void> {
+    await this.#data.saveString(PreferenceKeys.gridViewFilteredStages, text);
+  }
+
+  async removeStageFilter(): Promise<void> {
+    await this.#data.removeValue(PreferenceKeys.gridViewFilteredStages);
+  }
+
+  /** Which of the feature ids the package switches on, in one statement. */
+  featuresAmong(featureIds: readonly string[]): Promise<string[]> {
+    return this.#data.runNonNullableDatabaseQuery(getAppFeaturesAmong(featureIds), (row) =>
+      typeof row.id === 'string' ? row.id : null,
+    );
+  }
+
+  addToScheduleEnabled(): Promise<boolean> {
+    return this.#appConfig.getAddToScheduleEnabled();
+  }
+}

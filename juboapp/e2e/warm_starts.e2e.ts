@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
+import { chromiumLaunchOptions } from '../../tools/chromium.ts';
+
+/**
+ * A warm start takes a few hundred milliseconds; one that waits for the previous page's hold on the
+ * database storage takes seconds. The bound leaves room for a busy machine and none for that wait.
+ */
+const FAST_START_MS = 2_000;
+
+/** The page's time at the frame its home screen says it is ready. */
+async function readyTime(page: Page): Promise<number> {
+  const ready = await page.waitForFunction(
+    () =>
+      document.querySelector('.jubo-home-page[data-home-ready="true"]') === null ? false : performance.now(),
+    undefined,
+    { polling: 'raf', timeout: 20_000 },
+  );
+  return (await ready.jsonValue()) as number;
+}
+
+/** A page that reaches neither the seed's back end nor the content's image host. */
+async function offlinePage(context: BrowserContext, fresh = false): Promise<Page> {
+  const page = (fresh ? undefined : context.pages()[0]) ?? (await context.newPage());
+  await page.setViewportSize({ width: 390, height: 844 });
+  // Blocked in the browser: a route would hold every request of the page for a round trip to the test.
+  const session = await context.newCDPSession(page);
+  await session.send('Network.setBlockedURLs', {
+    urls: ['http://127.0.0.1:8787/*', 'https://media.glimmerfen.example/*'],
+  });
+  return page;
+}
+
+// Storage kept on disk, as an installed app keeps it.
+test.describe('warm starts in one profile on disk', () => {
+  let profile: string;
+  let context: BrowserContext;
+
+  test.beforeEach(async () => {
+    profile = mkdtempSync(join(tmpdir(), 'jubo-profile-'));
+    context = await chromium.launchPersistentContext(profile, chromiumLaunchOptions());
+  });
+
+  test.afterEach(async () => {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  });
+
+  test('every reload of the app reaches the home screen fast', async ({ baseURL }) => {
+    const page = await offlinePage(context);
+    await page.goto(baseURL as string);
+    await readyTime(page);
+    const starts: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.reload();
+      starts.push(await readyTime(page));
+    }
+    expect(
+      starts.filter((ms) => ms > FAST_START_MS),
+      `reloads: ${starts.join(', ')} ms`,
+    ).toEqual([]);
+  });
+
+  test('a page of the app being left lets go of the database storage, so the next page opens it at once', async ({
+    baseURL,
+  }) => {
+    const first = await offlinePage(context);
+    await first.goto(baseURL as string);
+    await readyTime(first);
+    // The first page stays open, as a page being left does until the browser has torn it down.
+    await first.evaluate(() => dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false })));
+    const next = await offlinePage(context, true);
+    await next.goto(baseURL as string);
+    expect(await readyTime(next)).toBeLessThan(FAST_START_MS);
+  });
+});

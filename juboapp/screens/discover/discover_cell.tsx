@@ -1,0 +1,129 @@
+/** The image tile of discover's sections, and the cover image it and the header are drawn with. */
+import { useState } from 'react';
+import { useCachedImage } from '../../shared_views/network_image.tsx';
+import { css, primaryColor, withAlpha } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+
+/**
+ * An image that fills its box; a missing or failed image shows `fallback` (a bundled asset) when given,
+ * else a tinted tile, never a broken image.
+ */
+export function CoverImage({ url, tint, fallback }: { url: string | null; tint: string; fallback?: string }) {
+  const load = useCachedImage(url);
+  // A fall-back that cannot be had either leaves the tint: never a broken image.
+  const [broken, setBroken] = useState<string | null>(null);
+  const blank = url === null || url.trim() === '';
+  const src =
+    !blank && load.kind === 'loaded' ? load.src : blank || load.kind === 'failed' ? fallback : undefined;
+  return (
+    <span aria-hidden="true" style={{ position: 'absolute', inset: 0, background: tint, overflow: 'hidden' }}>
+      {src !== undefined && src !== broken && (
+        <img
+          src={src}
+          alt=""
+          onError={() => setBroken(src)}
+          aria-hidden="true"
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
+    </span>
+  );
+}
+
+export interface DiscoverCellProps {
+  readonly title: string;
+  readonly image: string | null;
+  readonly hideTitle: boolean;
+  readonly onTap: () => void;
+  /** A line above the title: an event's date. */
+  readonly date?: string | null;
+  /** A fixed size; without one the cell fills its grid track at the grid's aspect. */
+  readonly width?: number;
+  readonly height?: number;
+}
+
+/** An image tile with a dark gradient from the bottom and the title (and an event's date) at the bottom left. */
+export function DiscoverCell({ title, image, hideTitle, onTap, date, width, height }: DiscoverCellProps) {
+  const theme = useThemeManager();
+  const tint = css(withAlpha(primaryColor(theme), 0xff), '#555');
+  const header3 = theme.textStyle('header3');
+  const dated = date !== undefined && date !== null && date !== '';
+  return (
+    <button
+      type="button"
+      className="jubo-discover-cell"
+      // A dated tile's visible date and title are its name; without them the title is.
+      aria-label={dated && !hideTitle ? undefined : title}
+      onClick={onTap}
+      style={{
+        all: 'unset',
+        boxSizing: 'border-box',
+        position: 'relative',
+        display: 'block',
+        cursor: 'pointer',
+        overflow: 'hidden',
+        borderRadius: 10,
+        flex: 'none',
+        width: width ?? '100%',
+        height: height ?? undefined,
+        aspectRatio: height === undefined ? '1.54' : undefined,
+      }}
+    >
+      <CoverImage url={image ?? theme.text('detailHeaderDefault')} tint={tint} />
+      <span
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: 'linear-gradient(to top, rgba(0,0,0,0.87) 0%, rgba(0,0,0,0) 75%)',
+        }}
+      />
+      {!hideTitle && (
+        <span
+          style={{
+            position: 'absolute',
+            left: 10,
+            right: 10,
+            bottom: 10,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            color: '#fff',
+          }}
+        >
+          {dated && (
+            <span
+              className="jubo-discover-cell-date"
+              style={{
+                fontFamily: theme.text('primaryFont') ?? undefined,
+                fontSize: 12,
+                fontWeight: 600,
+                letterSpacing: 0.4,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {date}
+            </span>
+          )}
+          <span
+            style={{
+              fontFamily: header3.fontFamily,
+              fontSize: header3.fontSize ?? 16,
+              fontWeight: 600,
+              lineHeight: 1.25,
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+            }}
+          >
+            {title}
+          </span>
+        </span>
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,80 @@
+import { clampThemeSize } from '../../look/theme_manager_state.ts';
+/** Discover's tab bar: one tab per section, underlined or pill style, sticky under the header. */
+import type { DiscoverModel } from '../../models/screens/discover_model.ts';
+import { css } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+
+const TAB_STRIP = 50;
+
+export function DiscoverTabBar({
+  model,
+  selected,
+  onSelect,
+  top,
+}: {
+  model: DiscoverModel;
+  selected: number;
+  onSelect: (index: number) => void;
+  top: number;
+}) {
+  const theme = useThemeManager();
+  const underlined = model.tabStyle === 'underlined';
+  const font = (style: DiscoverModel['tabSelectedFontStyle']) => ({
+    fontFamily: style?.font ?? theme.text('primaryFont') ?? undefined,
+    fontSize: clampThemeSize(style?.size) ?? 16,
+  });
+  return (
+    <div
+      role="tablist"
+      aria-label="Discover"
+      className="jubo-discover-tabs"
+      data-style={underlined ? 'underlined' : 'pill'}
+      style={{
+        position: 'sticky',
+        top,
+        zIndex: 2,
+        display: 'flex',
+        gap: 4,
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+        height: TAB_STRIP,
+        boxSizing: 'content-box',
+        padding: `8px 2px ${underlined ? 0 : 8}px 0`,
+        background: css(model.discoverBackgroundColor, '#fff'),
+      }}
+    >
+      {model.tabs.map((tab, tabIndex) => {
+        const active = tabIndex === selected;
+        return (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are rebuilt whole on every load; their place is their identity.
+            key={tabIndex}
+            type="button"
+            role="tab"
+            aria-selected={active}
+            onClick={() => onSelect(tabIndex)}
+            style={{
+              all: 'unset',
+              cursor: 'pointer',
+              flex: 'none',
+              whiteSpace: 'nowrap',
+              padding: '0 16px',
+              margin: underlined ? 0 : '4px 4px',
+              borderRadius: underlined ? 0 : 50,
+              display: 'flex',
+              alignItems: 'center',
+              background: !underlined && active ? css(model.tabAccentColor) : 'transparent',
+              borderBottom: underlined
+                ? `6px solid ${active ? css(model.tabAccentColor) : 'transparent'}`
+                : undefined,
+              color: css(active ? model.tabTextColor : model.tabTextColorUnselected),
+              ...font(active ? model.tabSelectedFontStyle : model.tabUnselectedFontStyle),
+            }}
+          >
+            {tab.name ?? ''}
+          </button>
+        );
+      })}
+    </div>
+  );
+}

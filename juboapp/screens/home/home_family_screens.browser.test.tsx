@@ -1,0 +1,208 @@
+import { homeScreenFromApiMap } from 'juboapp_homescreen/home_screen_record';
+import type { HomeScreenRecord } from 'juboapp_homescreen/image_manager';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { SponsorBannerContent } from '../../data/repositories/home_repository.ts';
+import type { Category } from '../../models/content/category.ts';
+import type { Sponsor } from '../../models/content/sponsor.ts';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../../shared_views/view_harness.tsx';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { GroupManager } from '../../utils/group_manager.ts';
+import { ReplayLatestStream } from '../../utils/replay_latest_stream.ts';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
+import { JuboappHomeScreen } from './home_screen_view.tsx';
+import { MyMenuScreen } from './my_menu_screen.tsx';
+import { SponsorBanner } from './sponsor_banner_view.tsx';
+
+let view: Rendered | null = null;
+
+afterEach(async () => {
+  await view?.unmount();
+  view = null;
+});
+
+/** The reads and signals of the home family, each a test double; the rest is never reached. */
+function repositories(home: Partial<ScreenRepositories['home']>, extra: Partial<ScreenRepositories> = {}) {
+  const packages = new ReplayLatestStream<boolean>('immediately');
+  const group = new GroupManager();
+  const value = {
+    home: {
+      currentMarquee: async () => null,
+      marqueePages: async () => [],
+      packageVersion: async () => 1,
+      homeScreen: async () => null,
+      deepLinkOfScreen: async () => null,
+      sponsorBanner: async () => null,
+      myMenu: async () => [],
+      ...home,
+    },
+    addedProducts: {
+      updateLocalAddedProduct: async () => undefined,
+      syncAddedProducts: async () => undefined,
+    },
+    signals: {
+      packageUpdates: {
+        listen: (listener: () => void) => packages.listen((updated) => updated && listener()),
+      },
+      userGroup: group,
+    },
+    ...extra,
+  } as unknown as ScreenRepositories;
+  return { value, packages, group };
+}
+
+function shell(pages: number, handleBack: () => boolean = () => true): ShellServices {
+  return {
+    navigation: { launchDeepLink: async () => undefined },
+    platform: { lifecycle: { onStateChange: () => () => {} } },
+    navigator: { pages: Array.from({ length: pages }), depth: pages, subscribe: () => () => {}, handleBack },
+    bestLanguage: async () => 'en',
+    homeScreen: { keptHomeScreen: null, updateHomeScreen: async () => undefined },
+  } as unknown as ShellServices;
+}
+
+function withServices(repos: ScreenRepositories, services: ShellServices, node: ReactNode): ReactNode {
+  return (
+    <ShellServicesProvider services={services}>
+      <ScreenRepositoriesProvider repositories={repos}>
+        <div style={{ height: 844, display: 'flex', flexDirection: 'column' }}>{node}</div>
+      </ScreenRepositoriesProvider>
+    </ShellServicesProvider>
+  );
+}
+
+describe('SponsorBanner', () => {
+  it('shows the sponsors of the new user group after a group change', async () => {
+    let group = 'grp-camping';
+    const sponsor = (id: string) =>
+      ({
+        id,
+        name: id,
+        subAppId: 's',
+        image: `data:image/gif;base64,R0lGODlhAQABAAAAACw=`,
+        deepLinkUri: null,
+      }) as Sponsor;
+    const sponsorBanner = vi.fn(
+      async (): Promise<SponsorBannerContent> => ({
+        category: { id: 'cat-sponsors', isRandomOrder: false, rotationTime: 3 } as Category,
+        sponsors: [sponsor(group === 'grp-camping' ? 'Camp Coffee' : 'Day Bakery')],
+      }),
+    );
+    const repos = repositories({ sponsorBanner });
+    view = await renderView(withServices(repos.value, shell(1), <SponsorBanner categoryId="cat-sponsors" />));
+    await settle();
+    const names = () =>
+      [...view!.container.querySelectorAll('[aria-label^="Sponsor Button"]')].map((e) =>
+        e.getAttribute('aria-label'),
+      );
+    expect(names()).toEqual(['Sponsor Button: Camp Coffee']);
+
+    group = 'grp-day';
+    repos.group.notifyListeners();
+    await vi.waitFor(() => expect(names()).toEqual(['Sponsor Button: Day Bakery']));
+    expect(sponsorBanner).toHaveBeenCalledTimes(2);
+  });
+});
+
+function homeRecord(id: string): HomeScreenRecord {
+  const record = homeScreenFromApiMap({
+    id,
+    name: 'Home',
+    isSideMenu: false,
+    headerContainer: { iconContainer: [], height: 20 },
+    buttonContainer: { margins: {}, rows: [], rowSpacing: 6, columnSpacing: 6, dividerColor: '#0F1A2B' },
+    footerContainer: { footerSafeAreaColor: '#0F1A2B' },
+    deepLink: { uri: `jubo://${id}` },
+  });
+  if (record === null) throw new Error('fixture');
+  return record as unknown as HomeScreenRecord;
+}
+
+describe('JuboappHomeScreen', () => {
+  it.each([
+    ['a full-screen link', true, 2, true],
+    ['a tab of the shell, whose app bar has the back button', false, 2, false],
+    ['the first page, with nowhere to go back to', true, 1, false],
+  ])(
+    'shows the translated no-data view for an id not stored, opened by %s',
+    async (_case, fullScreen, pages, back) => {
+      const handleBack = vi.fn(() => true);
+      const repos = repositories({});
+      view = await renderView(
+        withServices(
+          repos.value,
+          shell(pages, handleBack),
+          <JuboappHomeScreen screen={{ screen: 'JuboappHomeScreen', id: 'hs-missing', fullScreen }} />,
+        ),
+      );
+      await vi.waitFor(() =>
+        expect(view!.container.querySelector('[data-screen-state="empty"]')).not.toBeNull(),
+      );
+      expect(view.container.textContent).toContain('Nothing here yet');
+      expect(view.container.querySelector('[data-screen-state="error"]')).toBeNull();
+      const button = view.container.querySelector<HTMLElement>('ion-button[aria-label="Back"]');
+      expect(button !== null).toBe(back);
+      if (back) {
+        await keepScreenshot(view.container, 'home-missing-full-screen');
+        expect(await seriousViolations(view.container)).toEqual([]);
+        button?.click();
+        expect(handleBack).toHaveBeenCalledTimes(1);
+      }
+    },
+  );
+
+  it('starts the marquee afresh when a newer package assembles the home screen again', async () => {
+    let version = 1;
+    const currentMarquee = vi.fn(async () => null);
+    const repos = repositories({
+      packageVersion: async () => version,
+      homeScreen: async () => homeRecord('hs-main'),
+      currentMarquee,
+    });
+    view = await renderView(
+      withServices(
+        repos.value,
+        shell(1),
+        <JuboappHomeScreen screen={{ screen: 'JuboappHomeScreen', id: 'hs-main' }} />,
+      ),
+    );
+    await vi.waitFor(() => expect(currentMarquee).toHaveBeenCalledTimes(1));
+    // The same package again assembles nothing, and the marquee stays.
+    repos.packages.add(false);
+    repos.packages.add(true);
+    await settle();
+    expect(currentMarquee).toHaveBeenCalledTimes(1);
+    version = 2;
+    repos.packages.add(false);
+    repos.packages.add(true);
+    await vi.waitFor(() => expect(currentMarquee).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('MyMenuScreen', () => {
+  it('shows its own empty texts, pointing at where products are added', async () => {
+    const repos = repositories({});
+    view = await renderView(
+      withServices(
+        repos.value,
+        shell(1),
+        <MyMenuScreen
+          {...({ screen: { screen: 'MyMenuScreen' } } as unknown as ScreenProps<'MyMenuScreen'>)}
+        />,
+      ),
+    );
+    await vi.waitFor(() =>
+      expect(view!.container.querySelector('[data-screen-state="empty"]')).not.toBeNull(),
+    );
+    expect(view.container.textContent).toContain('Your menu is empty');
+    await keepScreenshot(view.container, 'my-menu-empty');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+});
