@@ -143,7 +143,7 @@ export function SetAlertWidget({
         isOpen={picking}
         aria-label={pickerTitle}
         onDidDismiss={() => setPicking(false)}
-        style={{ '--width': '320px', '--height': '340px', '--border-radius': '12px' } as CSSProperties}
+        style={{ '--width': '320px', '--height': 'auto', '--border-radius': '12px' } as CSSProperties}
       >
         <div
           style={{
@@ -151,7 +151,6 @@ export function SetAlertWidget({
             display: 'flex',
             flexDirection: 'column',
             gap: 8,
-            height: '100%',
             boxSizing: 'border-box',
           }}
         >
