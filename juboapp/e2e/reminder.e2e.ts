@@ -33,6 +33,7 @@ test.describe('reminders close to the start', () => {
     await details.reminderToggle.click();
     const message = page.getByRole('alertdialog');
     await expect(message).toContainText('already passed');
+    await expect.poll(() => message.evaluate((wrapper) => getComputedStyle(wrapper).opacity)).toBe('1');
     await shell.keepScreenshot(testInfo, 'reminder-time-passed');
     await message.getByRole('button').first().click();
     await expect(details.reminderToggle).toHaveJSProperty('checked', false);
