@@ -77,6 +77,25 @@ test.describe('web build', () => {
   test.describe('with its service worker', () => {
     test.use({ serviceWorkers: 'allow' });
 
+    test('keeps the app shell with the database engine, and no content package', async ({ request }) => {
+      const worker = await (await request.get('./sw.js')).text();
+      const kept = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1] as string);
+      for (const file of [
+        /^index\.html$/,
+        /^properties\.json$/,
+        /database_worker-.*\.js$/,
+        /sqlite3-.*\.wasm$/,
+      ]) {
+        expect(
+          kept.some((url) => file.test(url)),
+          String(file),
+        ).toBe(true);
+      }
+      expect(kept.filter((url) => url.startsWith('assets/packages/'))).toEqual([]);
+      // Only the app's own files: nothing of the back end or the media host.
+      expect(kept.filter((url) => /^https?:/.test(url))).toEqual([]);
+    });
+
     test('a reload without a network opens the stored schedule', async ({ page, context }, testInfo) => {
       const shell = new AppShellPage(page);
       const schedule = new SchedulePage(page);
