@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { listCellLabel } from './accessibility_labels.ts';
-import { JuboappWidgets } from './juboapp_widgets.ts';
+import { JuboappWidgets, scaledFontSize } from './juboapp_widgets.ts';
 import { ScaledText } from './scaled_text.tsx';
 import type { KitTextStyle } from './text_style.ts';
 import './controls.css';
@@ -148,18 +148,28 @@ export function IconLabel({
   semanticsLabel,
   insets = { top: 0, right: 4, bottom: 0, left: 0 },
 }: IconLabelProps) {
-  const side = style?.fontSize;
+  const textScaler = JuboappWidgets.instance.textScaler;
+  // The icon is as large as its text, at the text's scaled size; an icon sized in `em` follows it.
+  const side = style?.fontSize === undefined ? undefined : scaledFontSize(style.fontSize, textScaler, 25);
   return (
     <span style={{ display: 'inline-flex', alignItems: 'flex-start', maxWidth: '100%' }}>
       <span
         aria-hidden="true"
-        style={{ flex: 'none', display: 'flex', width: side, height: side, margin: cssInsets(insets) }}
+        style={{
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          width: side,
+          height: side,
+          fontSize: side,
+          margin: cssInsets(insets),
+        }}
       >
         {image}
       </span>
       <ScaledText
         text={text}
-        textScaler={JuboappWidgets.instance.textScaler}
+        textScaler={textScaler}
         style={style}
         maxFontSize={25}
         maxLines={maxLines ?? null}

@@ -11,12 +11,7 @@ import { ApiInfo } from '../models/app/config_records.ts';
 import { isBlank, isJsonMap } from '../models/record_helpers.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 import { refreshTokenMutation } from './graphql_operations.ts';
-import {
-  type ListAnswer,
-  type ListReader,
-  maxListAnswerBytes,
-  readListAnswer,
-} from './streamed_list_answer.ts';
+import type { ListAnswer, ListReader } from './streamed_list_answer.ts';
 
 /** One GraphQL error of an answer; `code` is its `extensions.code` when that is a text. */
 export class ErrorResponse {
@@ -313,6 +308,8 @@ export class ApiClient {
     reader: ListReader<T>,
   ): Promise<ListAnswer<T>> {
     await this.#ready();
+    // The streaming reader serves only the long side-data lists: it loads with the first of them.
+    const { maxListAnswerBytes, readListAnswer } = await import('./streamed_list_answer.ts');
     const send = async () => {
       const response = await this.#post(
         await this.#createOptions('query', document, variables),

@@ -81,3 +81,12 @@ export const listAllPerformerLikesQuery = `query ListAllPerformerLikes($appId: S
     items
   }
 }`;
+
+/** A native form's answers; a wristband form also registers the wristband with `wristbandProvider`. */
+export const submitNativeFormResponsesMutation = `mutation SubmitNativeFormResponses($id: String!, $appId: String!, $isWristband: Boolean!, $wristbandProvider: String!, $input: UserNativeFormResponsesInput) {
+  saveUserNativeFormResponses(id: $id, appId: $appId, isWristband: $isWristband, wristbandProvider: $wristbandProvider, input: $input) {
+    deviceId
+    wristbandStatus
+    responseCode
+  }
+}`;

@@ -44,6 +44,7 @@ describe('link indexes', () => {
     expect(await indexNames(db)).toEqual([
       `${linkIndexPrefix}event_category_table`,
       `${linkIndexPrefix}event_category_table_by_event`,
+      `${linkIndexPrefix}event_table_by_day`,
       `${linkIndexPrefix}performer_category_table`,
       `${linkIndexPrefix}place_category_table`,
       `${linkIndexPrefix}place_category_table_by_place`,

@@ -1,6 +1,6 @@
 /**
  * Indexes on the category link tables, which the lists filter by category: without one, every list of a
- * category reads the whole link table. They are not part of the versioned schema: each opening creates
+ * category reads the whole link table; and the schedule list's index of events by day and start. They are not part of the versioned schema: each opening creates
  * any that is missing, after the schema is in place, whether the file is new or was upgraded.
  */
 
@@ -26,6 +26,12 @@ const indexes: readonly (readonly [name: string, on: string])[] = [
   ),
   [`${linkIndexPrefix}event_category_table_by_event`, 'event_category_table (event_id, category_id)'],
   [`${linkIndexPrefix}place_category_table_by_place`, 'place_category_table (place_id, category_id)'],
+  // The schedule list reads a day's events a window at a time in this order, and its outline (per start:
+  // how many, their first and last end) from this index alone.
+  [
+    `${linkIndexPrefix}event_table_by_day`,
+    'event_table (schedule_day_id, time_is_tbd, starts_at_utc, name, id, ends_at_utc)',
+  ],
 ];
 
 /** One statement that creates the missing indexes (table and column names are our own constants). */

@@ -110,7 +110,7 @@ test.describe('now and next', () => {
     await shell.keepScreenshot(testInfo, 'now-and-next-after-first-sets');
   });
 
-  test('before the festival lists nothing but the search field', async ({ page }, testInfo) => {
+  test('before the festival shows the search field over the empty view', async ({ page }, testInfo) => {
     const shell = await openAt(
       page,
       new Date('2026-08-01T10:00:00Z'),
@@ -121,6 +121,23 @@ test.describe('now and next', () => {
     await expect(nowNext.search).toBeVisible({ timeout: 20_000 });
     await expect(nowNext.happeningNow).toHaveCount(0);
     await expect(nowNext.comingUpNext).toHaveCount(0);
+    await expect(nowNext.empty).toHaveText('Nothing here yet');
     await shell.keepScreenshot(testInfo, 'now-and-next-before-festival');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
+
+  test('at night between two festival days shows the empty view', async ({ page }, testInfo) => {
+    // 04:00 local on the second day: the first night's last set ended at 00:30, the next starts at 14:00.
+    const shell = await openAt(
+      page,
+      new Date('2026-08-15T02:00:00Z'),
+      screenLink(appId, 'now_and_next', [], 'Now and next'),
+    );
+    const nowNext = new NowNextPage(page);
+
+    await expect(nowNext.empty).toBeVisible({ timeout: 20_000 });
+    await expect(nowNext.search).toBeVisible();
+    await expect(nowNext.happeningNow).toHaveCount(0);
+    await shell.keepScreenshot(testInfo, 'now-and-next-at-night');
   });
 });

@@ -139,6 +139,15 @@ describe('themeCssVariables', () => {
     expect(variables['--ion-overlay-background-color']).toBe('#ffffff');
   });
 
+  it.each([
+    [1, '1'],
+    [2, '2'],
+    [5, '3'],
+    [0.5, '1'],
+  ])('hands CSS-sized styles the text scale %s as %s, clamped as the scaled texts clamp it', (scale, css) => {
+    expect(themeCssVariables(state({}, scale))['--jubo-text-scale']).toBe(css);
+  });
+
   it('quotes a font name from content so it cannot end the declaration', () => {
     const family = 'Evil"; } body { background: url(x) } "';
     const value = themeCssVariables(state({ paragraph_1_font: family }))['--ion-font-family'];

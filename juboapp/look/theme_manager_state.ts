@@ -270,6 +270,8 @@ export function themeCssVariables(state: ThemeManagerState): Record<string, stri
   for (const name of Object.keys(BUTTON_COLOR_KEYS) as ThemeButtonColorName[]) {
     variables[`--jubo-${BUTTON_COLOR_KEYS[name].replaceAll('_', '-')}`] = cssColor(state.buttonColor(name));
   }
+  // For styles sized in CSS (the tab bar): the factor the scaled texts apply, clamped as theirs is.
+  variables['--jubo-text-scale'] = String(state.textScale);
   // Dialogs are white whatever the screen background.
   variables['--ion-overlay-background-color'] = '#ffffff';
   const primaryFont = state.text('primaryFont');

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import { submitNativeFormResponsesMutation } from '../api/graphql_operations.ts';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { ArticlesRepository } from '../data/repositories/articles_repository.ts';
 import { ContentStyleRepository } from '../data/repositories/content_style_repository.ts';
@@ -26,9 +27,11 @@ import { readCurrentAppRow } from '../shell/app_row.ts';
 import { SyncManager } from '../sync_manager.ts';
 import { AddedProductUtils, localUserState, ScheduledEventUtils } from '../user_state/user_state_toggles.ts';
 import { GroupManager } from '../utils/group_manager.ts';
+import { loadOnce } from '../utils/load_once.ts';
 import type { AddedProducts } from './home/my_menu_cubit.ts';
 import type { ScreenSignals } from './kit/screen_container.ts';
 import { ScreenSignalsContext } from './kit/use_screen_container.ts';
+import type { NativeFormSource } from './native_form/native_form_manager.ts';
 import type { ProductToggle } from './profile_details/products_section_cubit.ts';
 
 /** The entity repositories and the schedule toggle that screens read and write through. */
@@ -73,6 +76,9 @@ export interface ScreenRepositories {
   // The timetable family.
   /** The timetable's events, stages, stage filter and day-page flags. */
   readonly timetable: TimetableRepository;
+  // ---- native forms ----
+  /** The native forms, their completed marks and the sending of their answers. */
+  readonly nativeForms: NativeFormSource;
 }
 
 /** Builds the repositories over the process's data repository and app configuration. */
@@ -110,6 +116,17 @@ export function createScreenRepositories(
       appConfig,
       () => new SyncManager(appConfig, events, data, localUserState(appConfig, events, data)),
     ),
+    // ---- native forms ----
+    nativeForms: lazyRepository<NativeFormSource>(() =>
+      import('../data/repositories/native_forms_repository.ts').then(
+        (m) =>
+          new m.NativeFormsRepository(
+            data,
+            () => appConfig.getCurrentAppId(),
+            submitNativeFormResponsesMutation,
+          ),
+      ),
+    ),
     signals: {
       packageUpdates: {
         listen: (listener) =>
@@ -120,7 +137,11 @@ export function createScreenRepositories(
       userGroup,
     },
     // Home family.
-    home: lazyHomeReads(data),
+    home: lazyRepository<HomeReads>(() =>
+      import('../data/repositories/home_repository.ts').then(
+        (m) => new m.HomeRepository(data, () => readCurrentAppRow(data)),
+      ),
+    ),
     addedProducts: new AddedProductUtils(appConfig, events, data),
     // Discover, its launchers, the landing pages and content documents.
     discover: new DiscoverRepository(data),
@@ -131,33 +152,30 @@ export function createScreenRepositories(
   };
 }
 
+/** A repository whose every method answers a promise: what `lazyRepository` can stand in for. */
+type AsyncMethods<T> = {
+  readonly [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R>
+    ? (...args: A) => Promise<R>
+    : never;
+};
+
 /**
- * The home family's reads, loaded with the family's first read rather than with the shell: the home
- * screen's record reader comes in its own early chunk (`preloadHomeRecordReader`), and the first paint's
- * script stays as small as it was.
+ * A family's repository loaded with the family's first read rather than with the shell, so the first
+ * paint's script carries neither it nor the records it reads (the home screen's record reader comes in
+ * its own early chunk, `preloadHomeRecordReader`). A failed load is tried again by the next read.
  */
-function lazyHomeReads(data: DataRepository): HomeReads {
-  let loading: Promise<HomeReads> | null = null;
-  const home = () => {
-    loading ??= import('../data/repositories/home_repository.ts').then(
-      (m) => new m.HomeRepository(data, () => readCurrentAppRow(data)),
-      (error: unknown) => {
-        // A failed load is tried again by the next read.
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  return {
-    packageVersion: async (language) => (await home()).packageVersion(language),
-    homeScreen: async (id) => (await home()).homeScreen(id),
-    deepLinkOfScreen: async (screenKey) => (await home()).deepLinkOfScreen(screenKey),
-    currentMarquee: async () => (await home()).currentMarquee(),
-    marqueePages: async (...args) => (await home()).marqueePages(...args),
-    sponsorBanner: async (categoryId) => (await home()).sponsorBanner(categoryId),
-    myMenu: async () => (await home()).myMenu(),
-  };
+function lazyRepository<T extends object>(load: () => Promise<T>): AsyncMethods<T> {
+  const loaded = loadOnce(load);
+  return new Proxy({} as AsyncMethods<T>, {
+    get(_target, name) {
+      // Not a thenable and no symbol-keyed members: it stands in for the repository's methods only.
+      if (name === 'then' || typeof name === 'symbol') return undefined;
+      return async (...args: unknown[]) => {
+        const repository = (await loaded()) as Record<string, (...args: unknown[]) => unknown>;
+        return repository[name]?.(...args);
+      };
+    },
+  });
 }
 
 const ScreenRepositoriesContext = createContext<ScreenRepositories | null>(null);

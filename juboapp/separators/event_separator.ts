@@ -9,13 +9,19 @@ export interface ScheduleListRow {
       readonly startsAt: JuboDate;
     };
   };
-  readonly scheduleDay: { readonly id: string; readonly name: string };
+  readonly scheduleDay: { readonly id: string; readonly name: string; readonly startsAt?: JuboDate };
 }
 
 /** One position of the schedule list; `sectionIndex` counts the schedule days from 0. */
 export type ScheduleListItem<Row extends ScheduleListRow> =
   | { readonly kind: 'date'; readonly sectionIndex: number; readonly name: string }
-  | { readonly kind: 'time'; readonly sectionIndex: number; readonly start: JuboDate }
+  | {
+      readonly kind: 'time';
+      readonly sectionIndex: number;
+      readonly start: JuboDate;
+      /** The start of the schedule day the heading is listed under, when known. */
+      readonly dayStart?: JuboDate;
+    }
   | { readonly kind: 'tbd'; readonly sectionIndex: number }
   | { readonly kind: 'entity'; readonly sectionIndex: number; readonly row: Row };
 
@@ -46,7 +52,12 @@ export function separateEvents<Row extends ScheduleListRow>(rows: readonly Row[]
         tbdOpen = false;
       }
     } else if (timeStart === null || Math.abs(event.startsAt.date * 1000 - timeStart) >= SAME_TIME_MS) {
-      items.push({ kind: 'time', sectionIndex, start: event.startsAt });
+      const dayStart = row.scheduleDay.startsAt;
+      items.push(
+        dayStart === undefined
+          ? { kind: 'time', sectionIndex, start: event.startsAt }
+          : { kind: 'time', sectionIndex, start: event.startsAt, dayStart },
+      );
       // The start's seconds, in milliseconds: `startsAtUtc` of a stored event is in seconds.
       timeStart = event.startsAt.date * 1000;
       tbdOpen = true;

@@ -21,6 +21,16 @@ const shape = (rows: ScheduleListRow[]) =>
 const ten = Date.UTC(2026, 6, 1, 10, 0, 0);
 
 describe('separateEvents', () => {
+  it("hands each time heading its day's start, so a time past the day's midnight can name its date", () => {
+    const dayStart = new JuboDate(ten / 1000);
+    const late = {
+      ...row('a', ten + 15 * 3_600_000),
+      scheduleDay: { id: 'a', name: 'Day a', startsAt: dayStart },
+    };
+    const headings = separateEvents([late]).filter((item) => item.kind === 'time');
+    expect(headings.map((item) => item.kind === 'time' && item.dayStart)).toEqual([dayStart]);
+  });
+
   it('gives 10:00:00 and 10:00:59 one time heading and 10:01:00 another', () => {
     expect(shape([row('a', ten), row('a', ten + 59_000), row('a', ten + 60_000)])).toEqual([
       'date0',

@@ -234,12 +234,7 @@ export function EventCell(props: EventCellProps) {
     subtitles.push(
       <IconLabel
         key="count"
-        image={
-          <MaskIcon
-            icon={calendarOutline}
-            style={{ color: iconColor, fontSize: paragraph3.fontSize ?? 13 }}
-          />
-        }
+        image={<MaskIcon icon={calendarOutline} style={{ color: iconColor }} />}
         text={translations.eventNumberScheduled(displayedScheduleCount(count))}
         style={paragraph3}
       />,
@@ -257,9 +252,7 @@ export function EventCell(props: EventCellProps) {
     subtitles.push(
       <IconLabel
         key="time"
-        image={
-          <MaskIcon icon={timeOutline} style={{ color: iconColor, fontSize: paragraph3.fontSize ?? 13 }} />
-        }
+        image={<MaskIcon icon={timeOutline} style={{ color: iconColor }} />}
         text={text}
         style={paragraph3}
       />,
@@ -282,12 +275,7 @@ export function EventCell(props: EventCellProps) {
         }}
       >
         <IconLabel
-          image={
-            <MaskIcon
-              icon={alertCircleOutline}
-              style={{ color: css(ink), fontSize: paragraph3.fontSize ?? 13 }}
-            />
-          }
+          image={<MaskIcon icon={alertCircleOutline} style={{ color: css(ink) }} />}
           text={status}
           style={{ ...paragraph3, color: ink }}
         />

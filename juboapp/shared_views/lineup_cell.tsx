@@ -114,7 +114,6 @@ export function LineupCell({ row, showLikes, likes, onChanged, onLikeRemoved }: 
             <MaskIcon
               icon={liked ? heart : heartOutline}
               style={{
-                fontSize: badgeStyle.fontSize ?? 13,
                 color: liked ? css(primaryColor(theme)) : '#757575',
               }}
             />

@@ -12,6 +12,7 @@ import {
   getUtcDateTime,
   gridViewHour,
   gridViewHourReverse,
+  laterCalendarDay,
   listViewFormattedDate,
   listViewFormattedMoments,
   listViewMomentTime,
@@ -251,6 +252,33 @@ describe('grid hour labels', () => {
       gridViewHourReverse(12, false),
       gridViewHourReverse(24, true),
     ]).toEqual(['12AM', '12PM', '00:00']);
+  });
+});
+
+describe('laterCalendarDay', () => {
+  // Friday 14 August 2026, 12:00 in Berlin: a festival day that runs into the night.
+  const friday = at(Date.UTC(2026, 7, 14, 10) / 1000, 'Europe/Berlin');
+  const berlin = (hoursAfterFridayNoon: number) =>
+    at(friday.date + hoursAfterFridayNoon * 3600, 'Europe/Berlin');
+  it.each([
+    ['a set at 23:30 on the same day', berlin(11.5), null],
+    ['a set at 00:00, the next calendar day', berlin(12), 'Sat 15 Aug'],
+    ['a set at 01:30 the next night', berlin(13.5), 'Sat 15 Aug'],
+    ['a set two days on', berlin(37), 'Sun 16 Aug'],
+    ['a set at 11:00 before the day starts at noon, still the same day', berlin(-1), null],
+  ])('%s', (_case, start, expected) => {
+    expect(laterCalendarDay(start, friday, theme(), 'en')).toBe(expected);
+  });
+
+  it('reads both on the set’s wall clock: 23:30 UTC is already Saturday in Berlin', () => {
+    const utcFriday = at(Date.UTC(2026, 7, 14, 10) / 1000, 'UTC');
+    expect(
+      laterCalendarDay(at(Date.UTC(2026, 7, 14, 23, 30) / 1000, 'Europe/Berlin'), utcFriday, theme(), 'en'),
+    ).toBe('Sat 15 Aug');
+  });
+
+  it('says nothing without the day’s start', () => {
+    expect(laterCalendarDay(berlin(13.5), null, theme(), 'en')).toBeNull();
   });
 });
 

@@ -201,6 +201,30 @@ export function listViewMomentTime(
   return zonedText(moment, theme, 'listViewFormat', locale);
 }
 
+/** The wall-clock calendar day of a date-time, as one comparable number. */
+function calendarDay(date: Date): number {
+  return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
+}
+
+/**
+ * The short date of `moment` when, on its zone's wall clock, it falls on a later calendar day than the
+ * start of the schedule day it is listed under (a set after midnight on a day that runs into the night);
+ * null when it falls on that day, or when the day's start is not known.
+ */
+export function laterCalendarDay(
+  moment: ZonedMoment,
+  dayStart: ZonedMoment | null | undefined,
+  theme: DatePatternSource,
+  locale: string | null,
+): string | null {
+  if (dayStart === null || dayStart === undefined) return null;
+  const local = getLocalDateTime(moment);
+  // Both on the moment's own wall clock: the day a visitor on site reads off the clock.
+  const day = getLocalDateTime({ date: dayStart.date, timezoneName: moment.timezoneName });
+  if (isOutOfRange(local) || isOutOfRange(day) || calendarDay(local) <= calendarDay(day)) return null;
+  return zonedText(moment, theme, 'shortDateFormat', locale);
+}
+
 /** "long date - time" of news and notification details. */
 export function getFormattedDate(locale: string | null, theme: DatePatternSource, date: Date): string {
   const language = localeOf(locale);

@@ -1,9 +1,11 @@
 /**
- * Browser benchmarks of the screens: the production build in headless Chromium at phone size, the size-400
- * demo festival stored (with a timetable day of 500 events on 30 stages). Each figure is the median of
- * several runs next to a floor from the same run: a bare page over the same database worker and stored
- * database that runs the screen's query and writes its rows as plain absolutely placed DOM. Scrolling is
- * timed per frame (main-thread work of each frame of a scripted scroll).
+ * Browser benchmarks of the screens: the production build in headless Chromium at phone size, on a profile
+ * on disk (as an installed app keeps its storage), the size-400 demo festival stored (with a timetable day
+ * of 500 events on 30 stages). Each figure is the median of several runs next to a floor from the same
+ * run: a bare page over the same database worker and stored database that runs the least work that shows
+ * the same first screen (for a list: its first screenful of rows through an index, and what its day strip
+ * needs) and writes its rows as plain absolutely placed DOM. Scrolling is timed per frame (main-thread work
+ * of each frame of a scripted scroll).
  *
  * A screen is reached as the second bottom tab of a launch link; a screen the app has no view for yet
  * reports "screen not built yet".
@@ -15,7 +17,7 @@ import { compressedDeepLink, type Subscreen, tabScreenObject } from 'demo_festiv
 import { FESTIVAL } from 'demo_festival/festival_data';
 import { generateDemoFestival, generateSeedProperties, TIMETABLE_CATEGORY } from 'demo_festival/generate';
 import type { Page } from 'playwright';
-import type { DatabaseQuery } from '../../juboapp/repositories/database_query.ts';
+import { DatabaseQuery } from '../../juboapp/repositories/database_query.ts';
 import {
   getPerformersForCategories,
   searchPerformersForCategories,
@@ -23,14 +25,16 @@ import {
 import {
   getEventsWithScheduleDaysForCategories,
   getListedEventsForCategories,
-  searchListedEventsForCategories,
+  getScheduleListWindow,
+  type ScheduleListFilter,
 } from '../../juboapp/repositories/queries/schedule_queries.ts';
+import { query } from '../../juboapp/repositories/queries/sql_fragment.ts';
 import type { Benchmark, Measurement } from './bench_support.ts';
 import {
   ensureBuild,
   floorWorkerScript,
-  launchPhone,
   openPage,
+  phoneProfile,
   root,
   type Served,
   serve,
@@ -50,7 +54,9 @@ const visibleRows = 16;
 const selectors = {
   currentPage: 'ion-nav > .ion-page:not(.ion-page-hidden)',
   bottomTab: '.jubo-bottom-bar .jubo-tab',
-  scheduleRow: '.jubo-schedule-when-screen .jubo-schedule-rows [data-item-index]',
+  /** A drawn row of the list (not the place of a row still being read). */
+  scheduleRow:
+    '.jubo-schedule-when-screen .jubo-schedule-rows [data-item-index]:not(:has(.jubo-schedule-row-pending))',
   dayTab: '.jubo-schedule-when-screen .jubo-date-selector [role="tab"]',
   searchField: '.jubo-search-bar input',
   timetableBox: '[data-testid="timetable-canvas"] [data-testid="timetable-event"]',
@@ -86,11 +92,13 @@ interface Figure {
   readonly screen: string;
   readonly subscreen: Subscreen;
   readonly app: AppStep;
-  /** The floor's query, and for a keystroke the query before it. */
-  readonly floor: DatabaseQuery;
-  readonly floorBefore?: DatabaseQuery;
+  /** The floor's queries, run one after the other; for a keystroke the queries before them. */
+  readonly floor: readonly DatabaseQuery[];
+  readonly floorBefore?: readonly DatabaseQuery[];
   readonly floorRows: number;
   readonly floorScroll?: { readonly dx: number; readonly dy: number };
+  /** The most the figure's median may take, besides its ratio to the floor. */
+  readonly targetMs?: number;
 }
 
 const scheduleWhen: Subscreen = {
@@ -112,30 +120,50 @@ const lineup: Subscreen = {
   params: [['ids', ALL_PERFORMERS]],
 };
 
+const listFilter = (text: string | null): ScheduleListFilter => ({
+  categoryIds: [ALL_EVENTS],
+  group: null,
+  text,
+  reverse: false,
+});
+/** The day strip of the whole list: every day. */
+const allDays = query`SELECT * FROM schedule_day_table ORDER BY starts_at_utc ASC`;
+/** The day strip of a search: the days with a match. */
+const daysMatching = (text: string) =>
+  query`SELECT DISTINCT schedule_day_id FROM event_table WHERE name LIKE ${`%${text}%`}`;
+/** The first screenful of a day's rows through the day index: what the first screen draws. */
+const firstRows = (day: string, text: string | null = null) =>
+  getScheduleListWindow(listFilter(text), day, 0, visibleRows);
+/** A screen query cut to its first screenful of rows. */
+const firstScreenful = (whole: DatabaseQuery) =>
+  new DatabaseQuery(`${whole.sql} LIMIT ${visibleRows}`, whole.variables);
+
 const figures: readonly Figure[] = [
   {
     name: 'schedule list: tap to first rows',
     screen: 'ScheduleWhenScreen',
     subscreen: scheduleWhen,
     app: { kind: 'tapTab', rows: selectors.scheduleRow },
-    floor: getListedEventsForCategories([ALL_EVENTS], false, null),
+    floor: [allDays, firstRows('day-fri')],
     floorRows: visibleRows,
+    targetMs: 300,
   },
   {
     name: 'schedule list: day switch',
     screen: 'ScheduleWhenScreen',
     subscreen: scheduleWhen,
     app: { kind: 'tap', target: selectors.dayTab, index: 1, rows: selectors.scheduleRow },
-    floor: getListedEventsForCategories([ALL_EVENTS], false, null),
+    floor: [firstRows('day-sat')],
     floorRows: visibleRows,
+    targetMs: 300,
   },
   {
     name: 'schedule list: search keystroke (net of the 400 ms pause)',
     screen: 'ScheduleWhenScreen',
     subscreen: scheduleWhen,
     app: { kind: 'type', text: 'ine', rows: selectors.scheduleRow, pauseMs: searchPauseMs },
-    floorBefore: searchListedEventsForCategories('in', [ALL_EVENTS], null, false),
-    floor: searchListedEventsForCategories('ine', [ALL_EVENTS], null, false),
+    floorBefore: [daysMatching('in'), firstRows('day-fri', 'in')],
+    floor: [daysMatching('ine'), firstRows('day-fri', 'ine')],
     floorRows: visibleRows,
   },
   {
@@ -143,7 +171,7 @@ const figures: readonly Figure[] = [
     screen: 'ScheduleWhenScreen',
     subscreen: scheduleWhen,
     app: { kind: 'scroll', scroller: selectors.scheduleScroller, rows: selectors.scheduleRow, dx: 0, dy: 40 },
-    floor: getListedEventsForCategories([ALL_EVENTS], false, null),
+    floor: [getListedEventsForCategories([ALL_EVENTS], false, null)],
     floorRows: 2000,
     floorScroll: { dx: 0, dy: 40 },
   },
@@ -152,7 +180,7 @@ const figures: readonly Figure[] = [
     screen: 'GridViewScreen',
     subscreen: timetable,
     app: { kind: 'tapTab', rows: selectors.timetableBox },
-    floor: getEventsWithScheduleDaysForCategories([TIMETABLE_CATEGORY], false, null),
+    floor: [getEventsWithScheduleDaysForCategories([TIMETABLE_CATEGORY], false, null)],
     floorRows: 500,
   },
   {
@@ -166,7 +194,7 @@ const figures: readonly Figure[] = [
       dx: 12,
       dy: 30,
     },
-    floor: getEventsWithScheduleDaysForCategories([TIMETABLE_CATEGORY], false, null),
+    floor: [getEventsWithScheduleDaysForCategories([TIMETABLE_CATEGORY], false, null)],
     floorRows: 500,
     floorScroll: { dx: 12, dy: 30 },
   },
@@ -175,7 +203,7 @@ const figures: readonly Figure[] = [
     screen: 'LineupScreen',
     subscreen: lineup,
     app: { kind: 'tapTab', rows: selectors.lineupRow },
-    floor: getPerformersForCategories([ALL_PERFORMERS], null),
+    floor: [firstScreenful(getPerformersForCategories([ALL_PERFORMERS], null))],
     floorRows: visibleRows,
   },
   {
@@ -183,8 +211,8 @@ const figures: readonly Figure[] = [
     screen: 'LineupScreen',
     subscreen: lineup,
     app: { kind: 'type', text: 'ell', rows: selectors.lineupRow, pauseMs: searchPauseMs },
-    floorBefore: searchPerformersForCategories('el', [ALL_PERFORMERS], null),
-    floor: searchPerformersForCategories('ell', [ALL_PERFORMERS], null),
+    floorBefore: [firstScreenful(searchPerformersForCategories('el', [ALL_PERFORMERS], null))],
+    floor: [firstScreenful(searchPerformersForCategories('ell', [ALL_PERFORMERS], null))],
     floorRows: visibleRows,
   },
 ];
@@ -212,9 +240,10 @@ function floorPage(workerFile: string): string {
 ${floorWorkerScript(workerFile)}
 const out = document.getElementById('out');
 const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
-window.floorRun = async (sql, binds, count) => {
+window.floorRun = async (queries, count) => {
   const start = performance.now();
-  const rows = await call({ op: 'select', connection, sql, binds });
+  let rows = [];
+  for (const { sql, binds } of queries) rows = await call({ op: 'select', connection, sql, binds });
   out.replaceChildren();
   const shown = rows.slice(0, count);
   let x = 0;
@@ -356,7 +385,7 @@ const frameCount = 120;
 export const benchmark: Benchmark = {
   name: 'screens (production build, headless Chromium, size-400 demo festival stored)',
   floor:
-    'bare page: same database worker and stored database, the same query, its rows as plain absolutely placed DOM',
+    'bare page on the same profile: same database worker and stored database, the least reads that show the same first screen, its rows as plain absolutely placed DOM',
   async run(): Promise<Measurement[]> {
     const workerFile = ensureBuild();
     const festival = generateDemoFestival({
@@ -370,7 +399,8 @@ export const benchmark: Benchmark = {
       ['/assets/packages/package_en.json', { type: 'application/json', body: JSON.stringify(festival) }],
     ]);
     const server = await serve(overrides);
-    const { browser, context } = await launchPhone();
+    const profile = phoneProfile();
+    const context = await profile.launch();
     try {
       // The first start stores the big festival; every start after it is warm.
       const first = await openPage(context);
@@ -430,17 +460,17 @@ export const benchmark: Benchmark = {
             undefined,
             { timeout: 120_000 },
           );
-          const q = (query: DatabaseQuery) => ({ sql: query.sql, binds: [...query.variables] });
+          const q = (queries: readonly DatabaseQuery[]) =>
+            queries.map((one) => ({ sql: one.sql, binds: [...one.variables] }));
           return await page.evaluate(
             async ({ main, before, rows, scroll, frames }) => {
               type Run = (
-                sql: string,
-                binds: unknown[],
+                queries: { sql: string; binds: unknown[] }[],
                 count: number,
               ) => Promise<{ ms: number; rows: number }>;
               const run = (window as unknown as { floorRun: Run }).floorRun;
-              if (before !== null) await run(before.sql, before.binds, rows);
-              const timed = await run(main.sql, main.binds, rows);
+              if (before !== null) await run(before, rows);
+              const timed = await run(main, rows);
               if (scroll === null) return [timed.ms];
               const scroller = document.getElementById('out') as HTMLElement;
               const works: number[] = [];
@@ -504,12 +534,13 @@ export const benchmark: Benchmark = {
         results.push(
           scroll
             ? { name: figure.name, samples, floorSamples, targetMedianMs: targetFrameMs }
-            : { name: figure.name, samples, floorSamples, targetRatio },
+            : { name: figure.name, samples, floorSamples, targetRatio, targetMedianMs: figure.targetMs },
         );
       }
       return results;
     } finally {
-      await browser.close();
+      await context.close();
+      profile.remove();
       server.close();
     }
   },

@@ -103,6 +103,8 @@ const DISCOVER_ID = 'disc-main';
 const SPORTS_HOME_ID = 'sports-main';
 const BINGO_ID = 'bingo-lakeshore';
 const FORM_ID = 'form-feedback';
+const COMPETITION_FORM_ID = 'form-lake-quiz';
+const WRISTBAND_FORM_ID = 'form-wristband';
 const MARQUEE_ID = 'mq-main';
 const LEAGUE_ID = 'lg-meadow-cup';
 const WELCOME_SCREEN_ID = 'dls-welcome';
@@ -300,7 +302,7 @@ class FestivalBuilder {
       listSubAppScheduleDays: { items: this.#scheduleDays() },
       listSubAppBingos: { items: [this.#bingo()] },
       listSubAppSubCategories: { items: this.#subCategories() },
-      listSubAppNativeForms: { items: [this.#form()] },
+      listSubAppNativeForms: { items: this.#forms() },
       listSubAppDeepLinkScreens: { items: [this.#welcomeScreen()] },
       listSubAppCameraFrames: { items: this.#cameraFrames() },
       listSubAppDisplayNames: {
@@ -1202,37 +1204,273 @@ class FestivalBuilder {
     }));
   }
 
-  #form(): JsonObject {
-    const t = (text: Localized) => this.#t(text);
-    const item = (type: string, id: string, fields: JsonObject): JsonObject => ({ id, type, ...fields });
+  #forms(): JsonObject[] {
+    return [this.#feedbackForm(), this.#competitionForm(), this.#wristbandForm()];
+  }
+
+  /** The form fields every demo form shares. */
+  #formBase(id: string, submitMessage: Localized, flags: JsonObject): JsonObject {
     return {
-      id: FORM_ID,
+      id,
       appId: FESTIVAL.appId,
       subAppId: FESTIVAL.subAppId,
-      skippable: true,
+      skippable: false,
       resubmittable: false,
       isWristband: false,
       isPromotion: false,
       isOnboardingForm: false,
-      submitMessage: t(['Thanks for your feedback!', 'Danke für dein Feedback!']),
+      submitMessage: this.#t(submitMessage),
       wristbandProvider: '',
       status: 'PUBLIC',
+      ...flags,
+    };
+  }
+
+  /** The feedback survey, sent once per phone: every item kind, rows revealed by a selector and a toggle. */
+  #feedbackForm(): JsonObject {
+    const t = (text: Localized) => this.#t(text);
+    const item = (type: string, id: string, fields: JsonObject): JsonObject => ({ id, type, ...fields });
+    const row = (...items: JsonObject[]): JsonObject => ({ items });
+    return {
+      ...this.#formBase(FORM_ID, ['Thanks for your feedback!', 'Danke für dein Feedback!'], {
+        skippable: true,
+      }),
       header: {
         image: media('forms/feedback-header.jpg'),
         backgroundColor: '#1B2A41',
         rows: [
-          {
-            items: [
-              item('header_title', 'title', {
-                text: t(['How was your festival?', 'Wie war dein Festival?']),
-              }),
+          row(
+            item('header_title', 'title', { text: t(['How was your festival?', 'Wie war dein Festival?']) }),
+          ),
+          row(
+            item('header_message', 'intro', {
+              text: t(['Two minutes, a few questions.', 'Zwei Minuten, ein paar Fragen.']),
+            }),
+          ),
+        ],
+      },
+      rows: [
+        row(
+          item('text_input', 'first_name', {
+            label: t(['First name', 'Vorname']),
+            message: t(['Your name', 'Dein Name']),
+            width: 50,
+            required: true,
+          }),
+          item('text_input', 'last_name', { label: t(['Last name', 'Nachname']), width: 50 }),
+        ),
+        row(
+          item('email_input', 'email', {
+            label: t(['E-mail', 'E-Mail']),
+            subText: t(['We only write about your feedback.', 'Wir schreiben nur wegen deines Feedbacks.']),
+            required: true,
+          }),
+        ),
+        row(
+          item('phone_input', 'phone', {
+            label: t(['Phone', 'Telefon']),
+            initialCountryCode: 'GB',
+            subText: t(['Optional: for a call back.', 'Optional: für einen Rückruf.']),
+          }),
+        ),
+        row(
+          item('number_input', 'visits', {
+            label: t(['How many times have you been here?', 'Wie oft warst du schon hier?']),
+            min: 1,
+            max: 30,
+          }),
+        ),
+        row(
+          item('date_selector', 'birthday', {
+            label: t(['Date of birth', 'Geburtsdatum']),
+            format: 'd MMM yyyy',
+            min: 16,
+          }),
+        ),
+        row(
+          item('single_selector', 'rating', {
+            label: t(['Your overall rating', 'Deine Gesamtbewertung']),
+            required: true,
+            selections: [
+              { id: 'great', label: t(['Great', 'Super']) },
+              { id: 'good', label: t(['Good', 'Gut']) },
+              { id: 'meh', label: t(['Could be better', 'Geht besser']) },
             ],
+            formConditions: [
+              {
+                values: ['meh'],
+                rows: [
+                  row(
+                    item('text_input', 'improve', {
+                      label: t(['What should we improve?', 'Was sollen wir verbessern?']),
+                      numberOfLines: 4,
+                      required: true,
+                    }),
+                  ),
+                ],
+              },
+            ],
+          }),
+        ),
+        row(
+          item('multi_selector', 'stages', {
+            label: t(['Which stages did you visit?', 'Welche Bühnen hast du besucht?']),
+            selections: STAGES.map(([id, name]) => ({ id, label: name })),
+          }),
+        ),
+        row(
+          item('toggle', 'camped', {
+            title: t(['I camped at the festival', 'Ich habe auf dem Festival gezeltet']),
+            message: t(['Tell us about the campsite.', 'Erzähl uns vom Zeltplatz.']),
+            boolInitialValue: false,
+            boolConditions: [
+              {
+                value: true,
+                rows: [
+                  row(
+                    item('drop_down', 'campsite', {
+                      label: t(['Campsite', 'Zeltplatz']),
+                      required: true,
+                      selections: [
+                        { id: 'north', label: t(['North meadow', 'Nordwiese']) },
+                        { id: 'lake', label: t(['Lakeside', 'Seeufer']) },
+                        { id: 'forest', label: t(['Forest edge', 'Waldrand']) },
+                      ],
+                      formConditions: [
+                        {
+                          values: ['forest'],
+                          rows: [
+                            row(
+                              item('markdown', 'forest_note', {
+                                text: t([
+                                  'Forest campers: the **quiet hours** start at midnight.',
+                                  'Am Waldrand gilt die **Nachtruhe** ab Mitternacht.',
+                                ]),
+                              }),
+                            ),
+                          ],
+                        },
+                      ],
+                    }),
+                  ),
+                ],
+              },
+            ],
+          }),
+        ),
+        row(
+          item('drop_down', 'heard_from', {
+            label: t(['How did you hear of us?', 'Wie hast du von uns erfahren?']),
+            selections: [
+              { id: 'friends', label: t(['Friends', 'Freunde']) },
+              { id: 'radio', label: t(['Radio', 'Radio']) },
+              { id: 'social', label: t(['Social media', 'Soziale Medien']) },
+            ],
+          }),
+        ),
+        row(item('divider', 'divider', { text: t(['Stay in touch', 'Bleib in Kontakt']) })),
+        row(
+          item('markdown', 'privacy', {
+            text: t([
+              'Your answers stay with the festival. Read the [privacy notice](https://lakeshore.example/privacy).',
+              'Deine Antworten bleiben beim Festival. Lies den [Datenschutzhinweis](https://lakeshore.example/privacy).',
+            ]),
+          }),
+        ),
+        row(
+          item('checkbox', 'newsletter', {
+            label: t(['Send me news about next year', 'Schickt mir News zum nächsten Jahr']),
+            boolInitialValue: false,
+          }),
+        ),
+        row(
+          item('checkbox', 'terms', {
+            label: t([
+              'I agree to the [feedback terms](https://lakeshore.example/feedback-terms)',
+              'Ich stimme den [Feedback-Bedingungen](https://lakeshore.example/feedback-terms) zu',
+            ]),
+            required: true,
+          }),
+        ),
+        row(
+          item('sponsor', 'form_sponsor', {
+            name: 'Loomwork Radio',
+            image: media('sponsors/loomwork.png'),
+            deepLink: { uri: this.#externalLink('https://loomwork.example') },
+          }),
+        ),
+        row(item('submit_button', 'submit', { text: t(['Send', 'Senden']) })),
+      ],
+    };
+  }
+
+  /** The lake quiz: one entry per answer, as often as the visitor likes. */
+  #competitionForm(): JsonObject {
+    const t = (text: Localized) => this.#t(text);
+    return {
+      ...this.#formBase(
+        COMPETITION_FORM_ID,
+        ['Your entry is in. Good luck!', 'Deine Teilnahme ist drin. Viel Glück!'],
+        {
+          resubmittable: true,
+          isPromotion: true,
+        },
+      ),
+      header: {
+        backgroundColor: '#F2C14E',
+        rows: [
+          {
+            items: [{ id: 'quiz_title', type: 'header_title', text: t(['Lake quiz', 'See-Quiz']) }],
           },
+        ],
+      },
+      rows: [
+        {
+          items: [
+            {
+              id: 'quiz_answer',
+              type: 'single_selector',
+              label: t([
+                'How deep is the lake at its deepest?',
+                'Wie tief ist der See an der tiefsten Stelle?',
+              ]),
+              required: true,
+              selections: [
+                { id: '12', label: '12 m' },
+                { id: '48', label: '48 m' },
+                { id: '120', label: '120 m' },
+              ],
+            },
+          ],
+        },
+        {
+          items: [
+            { id: 'quiz_name', type: 'text_input', label: t(['Your name', 'Dein Name']), required: true },
+          ],
+        },
+        { items: [{ id: 'quiz_submit', type: 'submit_button', text: t(['Enter', 'Teilnehmen']) }] },
+      ],
+    };
+  }
+
+  /** The cashless wristband's registration with its provider. */
+  #wristbandForm(): JsonObject {
+    const t = (text: Localized) => this.#t(text);
+    return {
+      ...this.#formBase(WRISTBAND_FORM_ID, ['Your wristband is ready.', 'Dein Bändchen ist bereit.'], {
+        isWristband: true,
+        wristbandProvider: 'tapband',
+      }),
+      header: {
+        backgroundColor: '#1B2A41',
+        rows: [
           {
             items: [
-              item('header_message', 'intro', {
-                text: t(['Two minutes, five questions.', 'Zwei Minuten, fünf Fragen.']),
-              }),
+              {
+                id: 'band_title',
+                type: 'header_title',
+                text: t(['Register your wristband', 'Bändchen registrieren']),
+              },
             ],
           },
         ],
@@ -1240,78 +1478,31 @@ class FestivalBuilder {
       rows: [
         {
           items: [
-            item('text_input', 'first_name', {
-              label: t(['First name', 'Vorname']),
-              width: 50,
+            {
+              id: 'band_number',
+              type: 'text_input',
+              label: t(['Wristband number', 'Bändchennummer']),
+              hint: 'TB-0000-0000',
               required: true,
-            }),
-            item('text_input', 'last_name', { label: t(['Last name', 'Nachname']), width: 50 }),
+            },
           ],
         },
-        { items: [item('email_input', 'email', { label: t(['E-mail', 'E-Mail']), required: true })] },
+        {
+          items: [{ id: 'band_email', type: 'email_input', label: t(['E-mail', 'E-Mail']), required: true }],
+        },
         {
           items: [
-            item('single_selector', 'rating', {
-              label: t(['Your overall rating', 'Deine Gesamtbewertung']),
+            {
+              id: 'band_birth',
+              type: 'date_selector',
+              label: t(['Date of birth', 'Geburtsdatum']),
+              format: 'yyyy-MM-dd',
+              min: 16,
               required: true,
-              selections: [
-                { id: 'great', label: t(['Great', 'Super']) },
-                { id: 'good', label: t(['Good', 'Gut']) },
-                { id: 'meh', label: t(['Could be better', 'Geht besser']) },
-              ],
-              formConditions: [
-                {
-                  values: ['meh'],
-                  rows: [
-                    {
-                      items: [
-                        item('text_input', 'improve', {
-                          label: t(['What should we improve?', 'Was sollen wir verbessern?']),
-                          numberOfLines: 4,
-                        }),
-                      ],
-                    },
-                  ],
-                },
-              ],
-            }),
+            },
           ],
         },
-        {
-          items: [
-            item('multi_selector', 'stages', {
-              label: t(['Which stages did you visit?', 'Welche Bühnen hast du besucht?']),
-              selections: STAGES.map(([id, name]) => ({ id, label: name })),
-            }),
-          ],
-        },
-        {
-          items: [
-            item('number_input', 'visits', {
-              label: t(['How many times have you been here?', 'Wie oft warst du schon hier?']),
-              min: 1,
-              max: 30,
-            }),
-          ],
-        },
-        { items: [item('divider', 'divider', { text: t(['Stay in touch', 'Bleib in Kontakt']) })] },
-        {
-          items: [
-            item('checkbox', 'newsletter', {
-              label: t(['Send me news about next year', 'Schickt mir News zum nächsten Jahr']),
-              boolInitialValue: false,
-            }),
-          ],
-        },
-        {
-          items: [
-            item('sponsor', 'form_sponsor', {
-              name: 'Loomwork Radio',
-              image: media('sponsors/loomwork.png'),
-            }),
-          ],
-        },
-        { items: [item('submit_button', 'submit', { text: t(['Send', 'Senden']) })] },
+        { items: [{ id: 'band_submit', type: 'submit_button', text: t(['Register', 'Registrieren']) }] },
       ],
     };
   }

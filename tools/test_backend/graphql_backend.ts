@@ -17,6 +17,9 @@ export const userStateSchema = buildSchema(`
     appId: String!, registrationToken: String!, deviceType: String!,
     addPushTagIds: [String!]!, removePushTagIds: [String!]!, locale: String!
   }
+  input NativeFormResponseInput { formItem: String!, value: String, values: [String] }
+  input UserNativeFormResponsesInput { responses: [NativeFormResponseInput] }
+  type NativeFormSubmitAnswer { deviceId: String, wristbandStatus: String, responseCode: Int }
   type RefreshToken { code: String, message: String, authorization: String }
   type AnonymousAuth { refreshToken: RefreshToken }
   type EventSchedule { eventId: String }
@@ -48,6 +51,10 @@ export const userStateSchema = buildSchema(`
     scheduleGame(input: GameScheduleInput!): GameSchedule
     unScheduleGame(input: GameScheduleInput!): GameSchedule
     updateUserPushTags(input: UserPushTagsInput): PushTagList
+    saveUserNativeFormResponses(
+      id: String!, appId: String!, isWristband: Boolean!, wristbandProvider: String!,
+      input: UserNativeFormResponsesInput
+    ): NativeFormSubmitAnswer
   }
 `);
 
@@ -93,6 +100,19 @@ export type OperationCall = {
 
 type Kinds = 'events' | 'games' | 'likes' | 'places' | 'products';
 
+/** One native form's answers as the back end received them. */
+export type FormSubmission = {
+  readonly deviceId: string;
+  readonly id: string;
+  readonly appId: string;
+  readonly isWristband: boolean;
+  readonly wristbandProvider: string;
+  readonly responses: readonly Readonly<Record<string, unknown>>[];
+};
+
+/** What the wristband provider answers a registration; tests set it. */
+export type WristbandAnswer = { wristbandStatus: string | null; responseCode: number | null };
+
 /** The in-memory state of the GraphQL back end. */
 export class UserStateStore {
   readonly items: Record<Kinds, Map<string, StoredItem>> = {
@@ -110,6 +130,9 @@ export class UserStateStore {
   readonly pushTagPosts: Record<string, unknown>[] = [];
   /** Likes of other visitors, as lines in the list's form; the store's own likes are added to them. */
   readonly otherLikeLines: string[] = [];
+  /** Every native form submission, in arrival order. */
+  readonly formSubmissions: FormSubmission[] = [];
+  wristbandAnswer: WristbandAnswer = { wristbandStatus: 'Activated', responseCode: 200 };
   #nextToken = 1;
 
   issueToken(): string {
@@ -198,6 +221,21 @@ function rootValue(store: UserStateStore): Record<string, unknown> {
       store.pushTagPosts.push(fields);
       const added = (fields.addPushTagIds ?? []) as string[];
       return { items: added.map((id) => ({ id })) };
+    },
+    saveUserNativeFormResponses: (args: Record<string, unknown>, context: Context) => {
+      const fields = (args.input ?? {}) as { responses?: Record<string, unknown>[] | null };
+      const isWristband = args.isWristband === true;
+      store.formSubmissions.push({
+        deviceId: context.deviceId,
+        id: String(args.id),
+        appId: String(args.appId),
+        isWristband,
+        wristbandProvider: String(args.wristbandProvider),
+        // Plain objects, so that tests compare them as JSON.
+        responses: JSON.parse(JSON.stringify(fields.responses ?? [])) as Record<string, unknown>[],
+      });
+      if (!isWristband) return { deviceId: context.deviceId, wristbandStatus: null, responseCode: null };
+      return { deviceId: context.deviceId, ...store.wristbandAnswer };
     },
     getSubApp: (args: Record<string, unknown>) => ({
       id: args.id,

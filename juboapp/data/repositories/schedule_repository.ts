@@ -4,8 +4,11 @@
  * type; the places of the schedule by place.
  */
 import { Category } from '../../models/content/category.ts';
+import type { JuboDate } from '../../models/jubo_date.ts';
 import { Place } from '../../models/places/place.ts';
-import type { JsonMap } from '../../models/record_helpers.ts';
+import { type JsonMap, readInt, readIntOrNull, readText } from '../../models/record_helpers.ts';
+import { requiredDateColumn } from '../../models/schedule/event.ts';
+import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
@@ -16,8 +19,10 @@ import {
   searchPlacesForCategories,
 } from '../../repositories/queries/place_queries.ts';
 import {
-  getListedEventsForCategories,
-  searchListedEventsForCategories,
+  countScheduleListEndedBefore,
+  getScheduleListOutline,
+  getScheduleListWindow,
+  type ScheduleListFilter,
 } from '../../repositories/queries/schedule_queries.ts';
 import { getCategoriesWithIds } from '../../repositories/queries/schedule_screen_queries.ts';
 import type { AppConfigRepository } from './app_config_repository.ts';
@@ -93,11 +98,78 @@ export interface ScheduleListFlags {
   readonly displayEndTimes: boolean;
 }
 
-/** One read of a schedule list: its rows with their categories, its order and its flags. */
+/**
+ * One start of a schedule list: the events of a day that start at the same second (and share the
+ * to-be-determined flag), which the list shows one after the other under one time heading.
+ */
+export interface ScheduleListStart {
+  readonly day: ScheduleDay;
+  readonly timeIsTbd: boolean;
+  readonly startsAt: JuboDate;
+  /** Milliseconds. */
+  readonly startsAtMs: number;
+  readonly count: number;
+  /** The earliest and the latest end of its events, in milliseconds. */
+  readonly firstEndMs: number;
+  readonly lastEndMs: number;
+  /** The stored values the start was grouped by, to find its events again. */
+  readonly key: { readonly timeIsTbd: number | null; readonly startsAtUtc: number | null };
+}
+
+/** A row of a schedule list with its event's categories. */
+export interface ScheduleListEntry {
+  readonly row: ScheduleDayEvent;
+  readonly categories: readonly Category[];
+}
+
+/** One read of a schedule list: its outline, its order and flags, and its rows a window at a time. */
 export interface ScheduleListPage {
-  readonly eventMap: ScheduleEventMap;
+  /** Every start of the list, in list order (days in order, each day's starts in order). */
+  readonly starts: readonly ScheduleListStart[];
   readonly reverse: boolean;
   readonly flags: ScheduleListFlags;
+  /**
+   * `count` rows of the day from its `offset`th, in list order. A row whose event columns do not parse
+   * is null, so the rows keep their places.
+   */
+  rows(dayId: string, offset: number, count: number): Promise<(ScheduleListEntry | null)[]>;
+  /**
+   * How many events of the start come before the first one that has not ended at `nowMs`, in list
+   * order.
+   */
+  endedBefore(start: ScheduleListStart, nowMs: number): Promise<number>;
+}
+
+/** One start of the outline from its row; days are shared by their starts. */
+function startOf(row: JsonMap, days: Map<string, ScheduleDay>): ScheduleListStart | null {
+  try {
+    const dayId = readText(row, 'schedule_day_table_id');
+    let day = days.get(dayId);
+    if (day === undefined) {
+      // The day's start stays in seconds, as in the list's joined rows.
+      day = new ScheduleDay(
+        dayId,
+        readText(row, 'schedule_day_table_name'),
+        requiredDateColumn(row, 'schedule_day_table_starts_at'),
+        readInt(row, 'schedule_day_table_starts_at_utc'),
+      );
+      days.set(dayId, day);
+    }
+    const timeIsTbd = readIntOrNull(row, 'time_is_tbd');
+    const startsAtUtc = readIntOrNull(row, 'starts_at_utc');
+    return {
+      day,
+      timeIsTbd: timeIsTbd === 1,
+      startsAt: requiredDateColumn(row, 'starts_at'),
+      startsAtMs: (startsAtUtc ?? 0) * 1000,
+      count: readInt(row, 'event_count'),
+      firstEndMs: (readIntOrNull(row, 'first_end_utc') ?? 0) * 1000,
+      lastEndMs: (readIntOrNull(row, 'last_end_utc') ?? 0) * 1000,
+      key: { timeIsTbd, startsAtUtc },
+    };
+  } catch {
+    return null;
+  }
 }
 
 /** A read kept until forgotten; a failed read is tried again by the next caller. */
@@ -150,10 +222,10 @@ export class ScheduleListReads {
   }
 
   /**
-   * The events of the categories (null: every one; a text, even an empty one: those whose name holds
-   * it) for the visitor's group, by day and start, each with its categories. A failed read of the
-   * rows, the order or the flags fails the whole read. Once the order is known, the rows' statement is
-   * sent before this returns.
+   * The outline of the list of the categories' events (null: every one; a text, even an empty one:
+   * those whose name holds it) for the visitor's group, by day and start, and the way to read its rows
+   * a window at a time, each with its categories. A failed read of the outline, the order or the flags
+   * fails the whole read. Once the order is known, the outline's statement is sent before this returns.
    */
   read(text: string | null): Promise<ScheduleListPage> {
     const categories = this.#categories;
@@ -202,23 +274,43 @@ export class ScheduleListReads {
     { reverse, groupId }: ScheduleListOrder,
     categories: Map<string, Category>,
   ): Promise<ScheduleListPage> {
-    // The rows' statement goes first and the flags (read once per content) right behind it: the worker
-    // answers the flags while the rows become records, and the rows wait behind nothing.
-    const listed = this.#data.runNonNullableDatabaseQuery(
-      text === null
-        ? getListedEventsForCategories(this.#categoryIds, reverse, groupId)
-        : searchListedEventsForCategories(text, this.#categoryIds, groupId, reverse),
-      listedEventOf,
+    const data = this.#data;
+    const filter: ScheduleListFilter = { categoryIds: this.#categoryIds, group: groupId, text, reverse };
+    const days = new Map<string, ScheduleDay>();
+    // The outline's statement goes first and the flags (read once per content) right behind it.
+    const outline = data.runNonNullableDatabaseQuery(getScheduleListOutline(filter), (row) =>
+      startOf(row, days),
     );
     const flags = this.#flags();
-    // Awaited after the rows: a failure meanwhile must not count as unhandled.
+    // Awaited after the outline: a failure meanwhile must not count as unhandled.
     flags.catch(() => undefined);
-    const rows = await listed;
+    const starts = await outline;
     const shown = await flags;
     return {
-      eventMap: rows.length === 0 ? new Map() : await eventMapOf(this.#data, rows, categories),
+      starts,
       reverse,
       flags: shown,
+      rows: async (dayId, offset, count) => {
+        const read = await data.runDatabaseQuery(
+          getScheduleListWindow(filter, dayId, offset, count),
+          listedEventOf,
+        );
+        const listed = read.filter((entry): entry is ListedEvent => entry !== null);
+        const map = listed.length === 0 ? new Map() : await eventMapOf(data, listed, categories);
+        return read.map((entry) =>
+          entry === null ? null : { row: entry.row, categories: map.get(entry.row) ?? [] },
+        );
+      },
+      endedBefore: async (start, nowMs) =>
+        (await data.runDatabaseQueryCount(
+          countScheduleListEndedBefore(
+            filter,
+            start.day.id,
+            start.key.timeIsTbd,
+            start.key.startsAtUtc,
+            Math.floor(nowMs / 1000),
+          ),
+        )) ?? 0,
     };
   }
 

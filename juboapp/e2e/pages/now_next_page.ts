@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { currentPage } from './screen_helpers.ts';
+import { currentPage, screenState } from './screen_helpers.ts';
 
 /** The now-and-next screen: the search field and the two groups of event cells. */
 export class NowNextPage {
@@ -7,6 +7,8 @@ export class NowNextPage {
   readonly search: Locator;
   readonly happeningNow: Locator;
   readonly comingUpNext: Locator;
+  /** The empty view under the search field when no event runs or starts within the hour. */
+  readonly empty: Locator;
 
   constructor(page: Page) {
     const current = currentPage(page);
@@ -14,6 +16,7 @@ export class NowNextPage {
     this.search = this.root.locator('input');
     this.happeningNow = this.root.getByRole('region', { name: 'Happening now' });
     this.comingUpNext = this.root.getByRole('region', { name: 'Coming up next' });
+    this.empty = screenState(page, 'empty', this.root);
   }
 
   /** The event cells of a group. */

@@ -65,6 +65,11 @@ export class SchedulePage {
       .toBe(true);
   }
 
+  /** The texts of the time headings drawn now, in list order. */
+  async timeHeadings(): Promise<string[]> {
+    return this.rows.locator('.jubo-schedule-time-heading').allInnerTexts();
+  }
+
   /** The first row of an event with this title (an act may play twice). */
   eventRow(title: string): Locator {
     const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

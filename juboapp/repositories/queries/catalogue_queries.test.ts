@@ -15,6 +15,7 @@ import {
   getPerformersForCategories,
   getPerformersForIds,
   getPlacesForCategories,
+  getScheduleListWindow,
   getUserAddedProducts,
   getUserPhotoBingoCards,
   searchEventsWithScheduleDaysForCategories,
@@ -528,6 +529,11 @@ describe('LIKE wildcards in a search term', () => {
     ['places', (term: string) => searchPlacesForCategories(term, ['c'], null)],
     ['events', (term: string) => searchEventsWithScheduleDaysForCategories(term, ['c'], null, false)],
     ['listed events', (term: string) => searchListedEventsForCategories(term, ['c'], null, false)],
+    [
+      'schedule list window',
+      (term: string) =>
+        getScheduleListWindow({ categoryIds: ['c'], group: null, text: term, reverse: false }, 'd', 0, 50),
+    ],
     ['FAQs', (term: string) => searchFaqs(null, term)],
     ['FAQs of categories', (term: string) => searchFaqsForCategories(['c'], null, term)],
   ] as const;

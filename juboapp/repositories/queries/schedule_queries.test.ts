@@ -12,6 +12,7 @@ import {
   getNowAndNextEvents,
   getNowAndNextScheduledEvents,
   getScheduleDaysQuery,
+  getScheduleListWindow,
   getUserScheduledEvents,
   getUserScheduledEventsWithEndTime,
   getUserScheduledListedEvents,
@@ -113,6 +114,16 @@ const groupedLists = [
     (group: string | null) => searchListedEventsForCategories('', ['music'], group, false),
   ],
   [
+    'getScheduleListWindow',
+    (group: string | null) =>
+      getScheduleListWindow({ categoryIds: ['music'], group, text: null, reverse: false }, 'day1', 0, 50),
+  ],
+  [
+    'getScheduleListWindow of a search',
+    (group: string | null) =>
+      getScheduleListWindow({ categoryIds: ['music'], group, text: '', reverse: false }, 'day1', 0, 50),
+  ],
+  [
     'getEventsForCategoriesUsingSortOrder',
     (group: string | null) => getEventsForCategoriesUsingSortOrder(['music'], group),
   ],
@@ -172,6 +183,15 @@ describe('user-group filter over events', () => {
     ['getListedEventsForCategories', getListedEventsForCategories(['music'], false, null)],
     ['searchListedEventsForCategories', searchListedEventsForCategories('o', ['music'], null, false)],
     ['getUserScheduledListedEvents', getUserScheduledListedEvents('sub', false, null)],
+    [
+      'getScheduleListWindow',
+      getScheduleListWindow(
+        { categoryIds: ['music'], group: null, text: null, reverse: false },
+        'day1',
+        0,
+        9,
+      ),
+    ],
   ])('%s gives each row all its category ids, each once and in id order', async (_, query) => {
     await seedGroups();
     // A second link of the same pair, as a package can hold.

@@ -17,7 +17,7 @@ import {
   userGroupFilter,
   whereGroupFilter,
 } from './query_conventions.ts';
-import { query, type SqlFragment, sql } from './sql_fragment.ts';
+import { query, raw, type SqlFragment, sql } from './sql_fragment.ts';
 
 type Group = string | null | undefined;
 
@@ -198,4 +198,88 @@ export function getScheduleDaysQuery(eventIds: readonly string[]): DatabaseQuery
 
 export function getCategoriesForEvent(eventId: string): DatabaseQuery {
   return query`SELECT DISTINCT category_table.* FROM category_table INNER JOIN event_category_table ON event_category_table.category_id = category_table.id WHERE event_category_table.event_id = ${eventId}`;
+}
+
+// ---- The schedule list, read a window at a time ----
+
+/**
+ * What the schedule list reads: its categories, the visitor's group, an optional search text (null: every
+ * event) and whether later events come first.
+ */
+export interface ScheduleListFilter {
+  readonly categoryIds: readonly string[];
+  readonly group: Group;
+  readonly text: string | null;
+  readonly reverse: boolean;
+}
+
+/**
+ * The listed events of one statement. The category test is one probe of the link index by event per row
+ * (a correlated EXISTS), so a window walks only the rows it reads instead of listing every linked event.
+ */
+function listedFilter({ categoryIds, group, text }: ScheduleListFilter): SqlFragment {
+  const linked = sql`EXISTS(SELECT 1 FROM event_category_table WHERE event_category_table.event_id = event_table.id AND event_category_table.category_id IN (${categoryIds}))`;
+  const grouped = isGroupSet(group)
+    ? sql`${linked} AND ${userGroupFilter(eventLinks, group, false)}`
+    : linked;
+  return text === null ? grouped : sql`${grouped} AND ${likeMatch('event_table.name', likeContains(text))}`;
+}
+
+/** Within a day: timed events before those to be determined, then by start, name and id. */
+function listedDayOrder(reverse: boolean): SqlFragment {
+  return reverse
+    ? raw(
+        'event_table.time_is_tbd ASC, event_table.starts_at_utc DESC, event_table.name ASC, event_table.id ASC',
+      )
+    : raw(
+        'event_table.time_is_tbd ASC, event_table.starts_at_utc ASC, event_table.name ASC, event_table.id ASC',
+      );
+}
+
+/**
+ * The list's outline: per day (in the days' order) and per start (in the list's order), the day's
+ * columns, the start, whether its time is to be determined, how many events start then, and the
+ * earliest and latest of their ends. From it the list knows every heading and every row's place
+ * without reading a row.
+ */
+export function getScheduleListOutline(filter: ScheduleListFilter): DatabaseQuery {
+  const startOrder = filter.reverse ? raw('DESC') : raw('ASC');
+  // The counts come from the day index alone; the start's own text (its zone) is read once per start.
+  const listed = sql`SELECT event_table.schedule_day_id AS day_id, event_table.time_is_tbd AS time_is_tbd, event_table.starts_at_utc AS starts_at_utc, COUNT(*) AS event_count, MIN(event_table.ends_at_utc) AS first_end_utc, MAX(event_table.ends_at_utc) AS last_end_utc FROM event_table WHERE ${listedFilter(filter)} GROUP BY event_table.schedule_day_id, event_table.time_is_tbd, event_table.starts_at_utc`;
+  const startText = sql`SELECT event_table.starts_at FROM event_table WHERE event_table.schedule_day_id = listed.day_id AND event_table.time_is_tbd IS listed.time_is_tbd AND event_table.starts_at_utc IS listed.starts_at_utc AND ${listedFilter(filter)} LIMIT 1`;
+  return query`SELECT ${scheduleDayColumns}, listed.time_is_tbd AS time_is_tbd, listed.starts_at_utc AS starts_at_utc, (${startText}) AS starts_at, listed.event_count AS event_count, listed.first_end_utc AS first_end_utc, listed.last_end_utc AS last_end_utc FROM (${listed}) AS listed INNER JOIN schedule_day_table ON schedule_day_table.id = listed.day_id ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC, listed.time_is_tbd ASC, listed.starts_at_utc ${startOrder}`;
+}
+
+/**
+ * The columns a schedule row draws (the event reader's required ones among them), its day, whether the
+ * visitor scheduled it and its category ids. The rest (description, images other than the thumbnail,
+ * ...) stays in the table: a list row's event reads them as empty.
+ */
+const listedRowColumns = raw(
+  'event_table.id, event_table.sub_app_id, event_table.name, event_table.status_message, event_table.stage_name, event_table.scheduled_count, event_table.starts_at, event_table.ends_at, event_table.starts_at_utc, event_table.ends_at_utc, event_table.schedule_day_id, event_table.share_short_url, event_table.deep_link_uri, event_table.thumbnail_image, event_table.time_is_tbd, event_table.common_button',
+);
+
+/** `count` rows of one day of the list from its `offset`th, in list order. */
+export function getScheduleListWindow(
+  filter: ScheduleListFilter,
+  dayId: string,
+  offset: number,
+  count: number,
+): DatabaseQuery {
+  return query`SELECT ${listedRowColumns}, ${scheduleDayColumns}, ${isUserScheduledColumn}, ${eventCategoryIdsColumn} FROM event_table ${scheduleDayJoin} WHERE event_table.schedule_day_id = ${dayId} AND ${listedFilter(filter)} ORDER BY ${listedDayOrder(filter.reverse)} LIMIT ${count} OFFSET ${offset}`;
+}
+
+/**
+ * How many events of one start (a day, its to-be-determined flag and its start) come before the first
+ * of them that ends after `nowSeconds`, in list order (0 when none does).
+ */
+export function countScheduleListEndedBefore(
+  filter: ScheduleListFilter,
+  dayId: string,
+  timeIsTbd: number | null,
+  startsAtUtc: number | null,
+  nowSeconds: number,
+): DatabaseQuery {
+  const same = sql`event_table.schedule_day_id = ${dayId} AND event_table.time_is_tbd IS ${timeIsTbd} AND event_table.starts_at_utc IS ${startsAtUtc} AND ${listedFilter(filter)}`;
+  return query`SELECT COUNT(*) FROM event_table WHERE ${same} AND (event_table.name, event_table.id) < (SELECT event_table.name, event_table.id FROM event_table WHERE ${same} AND event_table.ends_at_utc > ${nowSeconds} ORDER BY event_table.name ASC, event_table.id ASC LIMIT 1)`;
 }

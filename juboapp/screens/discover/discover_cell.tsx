@@ -96,7 +96,7 @@ export function DiscoverCell({ title, image, hideTitle, onTap, date, width, heig
               className="jubo-discover-cell-date"
               style={{
                 fontFamily: theme.text('primaryFont') ?? undefined,
-                fontSize: 12,
+                fontSize: Math.min(12 * theme.textScale, 20),
                 fontWeight: 600,
                 letterSpacing: 0.4,
                 whiteSpace: 'nowrap',
@@ -110,7 +110,7 @@ export function DiscoverCell({ title, image, hideTitle, onTap, date, width, heig
           <span
             style={{
               fontFamily: header3.fontFamily,
-              fontSize: header3.fontSize ?? 16,
+              fontSize: Math.min((header3.fontSize ?? 16) * theme.textScale, 25),
               fontWeight: 600,
               lineHeight: 1.25,
               overflow: 'hidden',

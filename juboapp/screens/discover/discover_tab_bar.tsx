@@ -21,7 +21,7 @@ export function DiscoverTabBar({
   const underlined = model.tabStyle === 'underlined';
   const font = (style: DiscoverModel['tabSelectedFontStyle']) => ({
     fontFamily: style?.font ?? theme.text('primaryFont') ?? undefined,
-    fontSize: clampThemeSize(style?.size) ?? 16,
+    fontSize: Math.min((clampThemeSize(style?.size) ?? 16) * theme.textScale, 20),
   });
   return (
     <div

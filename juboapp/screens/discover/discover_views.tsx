@@ -175,7 +175,7 @@ export function DiscoverSectionPreviewView({
           bottom: 4,
           padding: '4px 0',
           fontFamily: theme.text('primaryFont') ?? undefined,
-          fontSize: 14,
+          fontSize: Math.min(14 * theme.textScale, 20),
           fontWeight: 600,
           color: css(primaryColor(theme)),
         }}
@@ -308,12 +308,18 @@ export function DiscoverScheduleView({
   onRetry?: () => void;
 }) {
   const translations = useTranslations();
+  const theme = useThemeManager();
   return (
     <ScreenStates state={state} onRetry={onRetry}>
       {({ data: events }) => (
         <section aria-label={translations.text('UpcomingEvents')} style={{ paddingTop: 12 }}>
           <h2
-            style={{ fontFamily: 'Roboto, sans-serif', fontWeight: 700, fontSize: 18, margin: '0 12px 10px' }}
+            style={{
+              fontFamily: 'Roboto, sans-serif',
+              fontWeight: 700,
+              fontSize: Math.min(18 * theme.textScale, 25),
+              margin: '0 12px 10px',
+            }}
           >
             {translations.text('UpcomingEvents')}
           </h2>

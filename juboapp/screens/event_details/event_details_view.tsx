@@ -66,8 +66,9 @@ function CountsRow({ content }: { content: EventDetailsContent }): ReactNode {
   const row = countsRow(content.event, content.scheduleCountsEnabled);
   if (row === null) return null;
   const text = themeTextCss(theme, 'paragraph3', 20);
+  // 16 px, and as large as the text beside it once that grows with the visitor's text size.
   const icon = {
-    fontSize: 16,
+    fontSize: Math.max(16, text.fontSize),
     color: css(theme.textStyle('paragraph3').color, 'inherit'),
     flex: 'none' as const,
   };
@@ -186,7 +187,11 @@ function EventContent(props: EventDetailsViewProps & { content: EventDetailsCont
               <CategoryChips categories={content.categories} wrap />
             </div>
           ) : null}
-          <h1 style={{ margin: '0 0 10px', letterSpacing: 0.2 }} aria-label={`Event: ${event.name}`}>
+          {/* The heading's own 2em would set the height of every line around the scaled name. */}
+          <h1
+            style={{ margin: '0 0 10px', letterSpacing: 0.2, fontSize: 'inherit', lineHeight: 1.25 }}
+            aria-label={`Event: ${event.name}`}
+          >
             <ScaledText
               text={event.name}
               textScaler={theme.textScale}

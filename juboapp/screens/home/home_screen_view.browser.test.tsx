@@ -250,6 +250,29 @@ describe('HomeScreenView', () => {
     expect(await seriousViolations(container)).toEqual([]);
   });
 
+  it('draws a button the package leaves without colours or image in the theme fill, readable, with a neutral header icon for a custom icon without image', async () => {
+    const bare = {
+      id: 'bare',
+      deepLink: { uri: 'jubo://bare' },
+      content: { icon: {}, text: { alignment: 'center', label: 'Tickets', size: 16 } },
+    };
+    const container = await draw(
+      home(
+        { rows: [{ id: 'r', buttons: [bare, button('map', 'Map')] }] },
+        { iconContainer: [{ type: 'custom', id: 'Website', alignment: 'right', uri: 'jubo://web' }] },
+      ),
+    );
+    const label = container.querySelector<HTMLElement>('.jubo-menu-button-label');
+    expect(label?.textContent).toBe('Tickets');
+    expect(getComputedStyle(label as HTMLElement).color).toBe('rgb(255, 255, 255)');
+    const fill = label?.closest('.jubo-menu-button-layer') as HTMLElement;
+    expect(getComputedStyle(fill).backgroundColor).not.toBe('rgba(0, 0, 0, 0)');
+    const custom = container.querySelector('.jubo-home-header-icon[aria-label="Website"]');
+    expect(custom?.querySelector('.jubo-mask-icon')).not.toBeNull();
+    await keepScreenshot(container, 'home-screen-fallback-button');
+    expect(await seriousViolations(container)).toEqual([]);
+  });
+
   it('looks finished with a full layout and passes axe', async () => {
     const container = await draw(
       home(

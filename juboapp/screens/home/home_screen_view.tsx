@@ -2,9 +2,15 @@
  * The configurable home screen: background, header (icon row, logo, header sponsor), rows of image
  * buttons between divider strips, footer sponsor and decoration, and the marquee along the foot.
  */
-import { notificationsOutline, partlySunnyOutline, searchOutline, settingsOutline } from 'ionicons/icons';
+import {
+  appsOutline,
+  notificationsOutline,
+  partlySunnyOutline,
+  searchOutline,
+  settingsOutline,
+} from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
-import { BOTTOM_CENTER, CENTER, type HomeScreenRecord } from 'juboapp_homescreen/image_manager';
+import { BOTTOM_CENTER, CENTER, type HomeScreenRecord, hasValidUrl } from 'juboapp_homescreen/image_manager';
 import type { HSMenuItem, JuboIcon, JuboRow } from 'juboapp_homescreen/menu_records';
 import {
   type CSSProperties,
@@ -16,10 +22,13 @@ import {
   useRef,
   useState,
 } from 'react';
+import type { ThemeManagerState } from '../../look/theme_manager_state.ts';
 import { isBlank } from '../../models/record_helpers.ts';
 import { argbToCss } from '../../shared_views/colors.ts';
+import { primaryColor } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { rememberHomeImages } from '../../shell/start_hints.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
@@ -39,6 +48,7 @@ import { HEADER_SCREEN_KEYS, JuboAppHomeCubit } from './home_screen_cubit.ts';
 import { homeContentKey } from './home_states.ts';
 import { fitLabelOnceSized } from './label_fit.ts';
 import { MarqueeWidget } from './marquee_view.tsx';
+import { menuButtonLook } from './menu_button_look.ts';
 import './home.css';
 
 /** A box at an alignment point (-1 to 1 on both axes) of its padded area. */
@@ -76,11 +86,27 @@ function useFitText(
   return [ref, fitted];
 }
 
+/** The fill of a button the package leaves without a background: the theme's button fill, else its primary. */
+function themeButtonFill(theme: ThemeManagerState): number {
+  const fill = theme.buttonColor('primaryButtonFillColor');
+  return fill >>> 24 === 0 ? primaryColor(theme) : fill;
+}
+
 function MenuButton({ item, onTap }: { item: HSMenuItem; onTap: () => void }): ReactNode {
   const [pressed, setPressed] = useState(false);
   const { text, icon } = item.content;
-  const [labelRef, fontSize] = useFitText(text.fontSize, 4, text.label);
-  const labelColor = argbToCss(pressed ? text.colorSelected : text.colorUnselected);
+  const theme = useThemeManager();
+  // The label grows with the visitor's text size up to 25 px (a larger size of its own stays), then
+  // shrinks to fit its box.
+  const grown = Math.max(text.fontSize, Math.min(text.fontSize * theme.textScale, 25));
+  const [labelRef, fontSize] = useFitText(grown, 4, text.label);
+  const look = menuButtonLook({
+    label: pressed ? text.colorSelected : text.colorUnselected,
+    overlay: pressed ? item.colorSelected : item.colorUnselected,
+    hasBackgroundImage: hasValidUrl(pressed ? item.selectedBackgroundImage : item.backgroundImage),
+    themeFill: themeButtonFill(theme),
+  });
+  const labelColor = argbToCss(look.label);
   const justify = text.alignment === 'left' ? 'left' : text.alignment === 'right' ? 'right' : 'center';
   const iconTint = pressed ? icon.colorSelected : icon.colorUnselected;
   const label = text.label.trim();
@@ -100,10 +126,7 @@ function MenuButton({ item, onTap }: { item: HSMenuItem; onTap: () => void }): R
       <span className="jubo-menu-button-layer">
         <HomeImage url={pressed ? item.selectedBackgroundImage : item.backgroundImage} fit="contain" />
       </span>
-      <span
-        className="jubo-menu-button-layer"
-        style={{ background: argbToCss(pressed ? item.colorSelected : item.colorUnselected) ?? undefined }}
-      >
+      <span className="jubo-menu-button-layer" style={{ background: argbToCss(look.overlay) ?? undefined }}>
         <span
           className="jubo-menu-button-area"
           style={scaledInsets(icon.paddingLeft, icon.paddingTop, icon.paddingRight, icon.paddingBottom)}
@@ -219,12 +242,17 @@ export function HomeScreenView({ home, onLaunch, onHeaderView }: HomeScreenViewP
                       color={entry.icon.color}
                       onTap={() => onLaunch(entry.icon.deeplinkUri)}
                     >
-                      <HomeImage
-                        url={entry.icon.image}
-                        fit="fill"
-                        tint={entry.icon.color}
-                        className="jubo-home-custom-icon"
-                      />
+                      {hasValidUrl(entry.icon.image) ? (
+                        <HomeImage
+                          url={entry.icon.image}
+                          fit="fill"
+                          tint={entry.icon.color}
+                          className="jubo-home-custom-icon"
+                        />
+                      ) : (
+                        // Without its image the icon is still a button to tap: a neutral mark, not a hole.
+                        <MaskIcon icon={appsOutline} />
+                      )}
                     </HeaderIconButton>
                   );
                 const [icon, label] = HEADER_ICONS[entry.type];

@@ -116,7 +116,7 @@ describe('NowAndNextView', () => {
     await keepScreenshot(view.container, 'now_and_next');
   });
 
-  it('shows the search bar alone without events, a spinner while loading and an error icon on failure', async () => {
+  it('shows the search bar over the empty view without events, a spinner while loading and an error icon on failure', async () => {
     view = await renderView(
       <NowAndNextView
         state={content(new Map())}
@@ -128,6 +128,9 @@ describe('NowAndNextView', () => {
     await settle();
     expect(view.container.querySelector('input')).not.toBeNull();
     expect(sectionTitles(view.container)).toEqual([]);
+    expect(view.container.querySelector('[data-screen-state="empty"]')?.textContent).toBe('Nothing here yet');
+    expect(await seriousViolations(view.container)).toEqual([]);
+    await keepScreenshot(view.container, 'now_and_next_empty');
     const other = (state: NowAndNextState) => (
       <NowAndNextView
         state={state}

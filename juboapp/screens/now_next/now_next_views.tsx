@@ -8,7 +8,7 @@ import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
-import { ScreenStates } from '../kit/screen_states.tsx';
+import { EmptyView, ScreenStates } from '../kit/screen_states.tsx';
 import type { MostScheduledState } from './most_scheduled_logic.ts';
 import {
   followRegrouping,
@@ -95,6 +95,8 @@ export interface NowAndNextViewProps {
 /**
  * The search bar, then the events under way and those still to start. The split follows the clock: an
  * event moves to happening now when it starts and leaves the list when it ends, while the screen is open.
+ * Outside the festival's hours (or when a search matches nothing) the empty view sits under the search
+ * bar, so the page never reads as blank.
  */
 export function NowAndNextView({
   state,
@@ -136,6 +138,11 @@ export function NowAndNextView({
                       actions={actions}
                     />
                   </section>
+                )}
+                {groups.happeningNow.length === 0 && groups.comingUpNext.length === 0 && (
+                  <div className="jubo-now-next-empty">
+                    <EmptyView />
+                  </div>
                 )}
                 {groups.comingUpNext.length > 0 && (
                   <section aria-label={translations.text('ComingUpNext')}>

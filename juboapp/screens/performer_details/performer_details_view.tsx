@@ -51,7 +51,7 @@ function Body({ data, actions }: { data: PerformerDetailsData; actions: Performe
         return <CategoryChips categories={data.categories} wrap />;
       case 'name':
         return (
-          <h1 style={{ margin: 0, letterSpacing: 0.2 }}>
+          <h1 style={{ margin: 0, letterSpacing: 0.2, fontSize: 'inherit', lineHeight: 1.25 }}>
             <ScaledText
               text={performer.name}
               textScaler={theme.textScale}

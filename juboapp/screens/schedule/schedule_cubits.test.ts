@@ -34,7 +34,7 @@ function when(ids: readonly string[] = [ALL_EVENTS]) {
 
 function names(state: ScheduleWhenState): string[] {
   if (state.kind !== 'onContent') throw new Error(`Expected content, got ${state.kind}`);
-  return [...state.eventMap.keys()].map((row) => row.userScheduledEvent.event.name);
+  return [...state.rows.eventMap.keys()].map((row) => row.userScheduledEvent.event.name);
 }
 
 describe('ScheduleWhenCubit', () => {
@@ -44,10 +44,10 @@ describe('ScheduleWhenCubit', () => {
     expect(kinds).toEqual(['onContent']);
     const state = cubit.state;
     if (state.kind !== 'onContent') throw new Error(state.kind);
-    const days = [...state.eventMap.keys()].map((row) => row.scheduleDay.id);
-    expect([...new Set(days)]).toEqual(['day-fri', 'day-sat', 'day-sun']);
+    expect(state.rows.days.map((day) => day.id)).toEqual(['day-fri', 'day-sat', 'day-sun']);
     // The first load starts from the loading state, so only the content is emitted.
-    expect(names(state).length).toBeGreaterThan(20);
+    expect(state.rows.slots.filter((slot) => slot.kind === 'entity').length).toBeGreaterThan(20);
+    expect(names(state).length).toBeGreaterThan(10);
   });
 
   it('tells a search without matches (NoResults) from a schedule without events (NoData)', async () => {
@@ -67,7 +67,7 @@ describe('ScheduleWhenCubit', () => {
     const term = first.slice(0, 4);
     await cubit.runSearch(term);
     const found = names(cubit.state);
-    const row = [...(cubit.state.kind === 'onContent' ? cubit.state.eventMap.keys() : [])][0];
+    const row = [...(cubit.state.kind === 'onContent' ? cubit.state.rows.eventMap.keys() : [])][0];
     await new ScheduledEventUtils(rig.appConfig, rig.events, rig.data).updateLocalScheduledEvent(
       row?.userScheduledEvent.event.id ?? '',
       true,
@@ -79,7 +79,7 @@ describe('ScheduleWhenCubit', () => {
     expect(names(cubit.state)).toEqual(found);
     const state = cubit.state;
     if (state.kind !== 'onContent') throw new Error(state.kind);
-    expect([...state.eventMap.keys()][0]?.userScheduledEvent.isUserScheduled).toBe(true);
+    expect([...state.rows.eventMap.keys()][0]?.userScheduledEvent.isUserScheduled).toBe(true);
     // No loading state: the field stays and keeps its text.
     expect(kinds).toEqual(['onContent']);
   });
@@ -158,7 +158,9 @@ describe('ScheduleWhenCubit', () => {
 
     // The first found event joins another group: with a group chosen it is no longer listed.
     const ids = (state: ScheduleWhenState) =>
-      state.kind === 'onContent' ? [...state.eventMap.keys()].map((r) => r.userScheduledEvent.event.id) : [];
+      state.kind === 'onContent'
+        ? [...state.rows.eventMap.keys()].map((r) => r.userScheduledEvent.event.id)
+        : [];
     const hidden = ids(cubit.state)[0] ?? '';
     await insertRows(rig.db, 'event_category_table', links('event_id', [[hidden, 'group-crew']]));
     await rig.data.saveString(PreferenceKeys.groupId, 'group-other');
@@ -173,7 +175,7 @@ describe('ScheduleWhenCubit', () => {
     const { cubit } = when();
     const screen = startAsScreen(cubit, rig.data, rig.appConfig);
     await cubit.getEvents();
-    const first = [...(cubit.state.kind === 'onContent' ? cubit.state.eventMap : [])][0];
+    const first = [...(cubit.state.kind === 'onContent' ? cubit.state.rows.eventMap : [])][0];
     const category = first?.[1][0];
     if (first === undefined || category === undefined) throw new Error('no categories listed');
     const term = first[0].userScheduledEvent.event.name;
@@ -186,7 +188,7 @@ describe('ScheduleWhenCubit', () => {
     rig.data.packageUpdated.add(true);
     await vi.waitFor(() => {
       const state = cubit.state;
-      const row = state.kind === 'onContent' ? [...state.eventMap][0] : undefined;
+      const row = state.kind === 'onContent' ? [...state.rows.eventMap][0] : undefined;
       expect(row?.[1].find((c) => c.id === category.id)?.name).toBe('Renamed');
     });
     expect(categoryRows()).toBeGreaterThan(0);

@@ -68,9 +68,14 @@ export class ScheduleWhenCubit extends Cubit<ScheduleWhenState> implements Scree
   async #load(text: string | null, showLoading: boolean): Promise<void> {
     const token = this.#loads.next();
     this.#query = text;
+    // A reload in place keeps the list where it is: the rows it shows come in with the new list.
+    const shown = !showLoading && this.state.kind === 'onContent' ? this.state.rows.shown : null;
     const load = loadScheduleWhen(this.#reads, text);
     if (showLoading) this.#emit(token, { kind: 'onLoading' });
-    this.#emit(token, await load);
+    const state = await load;
+    if (shown !== null && state.kind === 'onContent' && this.#loads.isCurrent(token))
+      await state.rows.read(shown.first, shown.last);
+    this.#emit(token, state);
   }
 
   #emit(token: number, state: ScheduleWhenState): void {

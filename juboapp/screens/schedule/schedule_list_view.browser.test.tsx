@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ScheduleListPage, ScheduleListStart } from '../../data/repositories/schedule_repository.ts';
 import {
   keepScreenshot,
   type Rendered,
@@ -6,6 +7,7 @@ import {
   seriousViolations,
   settle,
 } from '../../shared_views/view_harness.tsx';
+import { SCHEDULE_WINDOW_ROWS, ScheduleListRows } from './schedule_list_rows.ts';
 import { ScheduleListView } from './schedule_list_view.tsx';
 import { FIRST_DAY, festivalDays, fixtureMap, recordingActions } from './schedule_view_fixtures.ts';
 import { ScheduleWhenBody } from './schedule_when_screen.tsx';
@@ -161,6 +163,97 @@ describe('ScheduleListView', () => {
   });
 });
 
+/**
+ * A list read a window at a time over fixture rows: the outline from the rows, each window answered
+ * after `delayMs`; `asked` records the windows asked for.
+ */
+function windowedRows(eventMap: ReturnType<typeof fixtureMap>, delayMs = 0) {
+  const rows = [...eventMap.keys()];
+  const asked: string[] = [];
+  const starts: ScheduleListStart[] = [];
+  for (const row of rows) {
+    const event = row.userScheduledEvent.event;
+    const last = starts.at(-1);
+    if (
+      last !== undefined &&
+      last.day.id === row.scheduleDay.id &&
+      last.startsAtMs === event.startsAt.date * 1000
+    ) {
+      starts[starts.length - 1] = { ...last, count: last.count + 1 };
+      continue;
+    }
+    starts.push({
+      day: row.scheduleDay,
+      timeIsTbd: event.timeIsTbd,
+      startsAt: event.startsAt,
+      startsAtMs: event.startsAt.date * 1000,
+      count: 1,
+      firstEndMs: event.endsAt.date * 1000,
+      lastEndMs: event.endsAt.date * 1000,
+      key: { timeIsTbd: 0, startsAtUtc: event.startsAt.date },
+    });
+  }
+  const page: ScheduleListPage = {
+    starts,
+    reverse: false,
+    flags: {
+      isPreview: false,
+      liveNowTag: false,
+      categoryTag: false,
+      scheduleCounts: false,
+      isAddToScheduleEnabled: true,
+      displayEndTimes: false,
+    },
+    rows: async (dayId, offset, count) => {
+      asked.push(`${dayId}@${offset}`);
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      const day = rows.filter((row) => row.scheduleDay.id === dayId);
+      return day.slice(offset, offset + count).map((row) => ({ row, categories: [] }));
+    },
+    endedBefore: async () => 0,
+  };
+  return { list: ScheduleListRows.ofPage(page), asked };
+}
+
+describe('ScheduleListView read a window at a time', () => {
+  it('shows the rows of the first window, reads the next as the visitor scrolls and a day on its tap', async () => {
+    const { list, asked } = windowedRows(fixtureMap(festivalDays(300)), 30);
+    await list.open((FIRST_DAY - 86_400) * 1000);
+    expect(asked).toEqual(['day-0@0']);
+    view = await renderView(
+      <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
+        <ScheduleListView
+          features={noFeatures}
+          rows={list}
+          actions={recordingActions()}
+          isAddToScheduleEnabled
+          displayEndTimes={false}
+          isPreview={false}
+          liveNowTag={false}
+          categoryTag={false}
+        />
+      </div>,
+    );
+    await vi.waitFor(() => expect(visibleEvents(view?.container as HTMLElement)[0]).toContain('Act 1.1'));
+    // Only the windows near what shows were read: not the 900 rows.
+    expect(list.eventMap.size).toBeLessThanOrEqual(2 * SCHEDULE_WINDOW_ROWS);
+    const scroller = view.container.querySelector('.jubo-schedule-rows') as HTMLElement;
+    scroller.scrollTop = 90 * 80;
+    await vi.waitFor(() => expect(asked).toContain('day-0@50'));
+    await vi.waitFor(() =>
+      expect(visibleEvents(view?.container as HTMLElement).join()).toMatch(/Act 1\.\d+/),
+    );
+    view.container.querySelector<HTMLElement>('[role="tab"][data-day-index="2"]')?.click();
+    await vi.waitFor(() => expect(asked).toContain('day-2@0'));
+    await vi.waitFor(() => expect(visibleEvents(view?.container as HTMLElement)[0]).toContain('Act 3.1'), {
+      timeout: 5000,
+    });
+    expect(list.eventMap.size).toBeLessThan(900);
+    await settle();
+    await keepScreenshot(view.container, 'schedule-list-windowed-day-jump');
+  });
+});
+
 describe('ScheduleWhenBody', () => {
   const noop = () => undefined;
   const body = (state: Parameters<typeof ScheduleWhenBody>[0]['state'], keepField = false) => (
@@ -192,7 +285,7 @@ describe('ScheduleWhenBody', () => {
       tree(
         {
           kind: 'onContent',
-          eventMap: new Map(),
+          rows: ScheduleListRows.ofEventMap(new Map()),
           isAddToScheduleEnabled: true,
           isPreview: false,
           displayEndTimes: false,
@@ -224,7 +317,7 @@ describe('ScheduleWhenBody', () => {
     const content = (eventMap: ReturnType<typeof fixtureMap>) =>
       ({
         kind: 'onContent',
-        eventMap,
+        rows: ScheduleListRows.ofEventMap(eventMap),
         isAddToScheduleEnabled: true,
         isPreview: false,
         displayEndTimes: true,
@@ -245,7 +338,7 @@ describe('ScheduleWhenBody', () => {
           keptList={kept}
           list={(shown) => (
             <ScheduleListView
-              eventMap={shown.eventMap}
+              rows={shown.rows}
               actions={recordingActions()}
               isAddToScheduleEnabled
               displayEndTimes
@@ -311,7 +404,7 @@ describe('the schedule screens at text scale 2', () => {
         <ScheduleWhenBody
           state={{
             kind: 'onContent',
-            eventMap: rows,
+            rows: ScheduleListRows.ofEventMap(rows),
             isAddToScheduleEnabled: true,
             isPreview: false,
             displayEndTimes: true,
@@ -324,7 +417,7 @@ describe('the schedule screens at text scale 2', () => {
           onReset={() => undefined}
           list={(content) => (
             <ScheduleListView
-              eventMap={content.eventMap}
+              rows={content.rows}
               actions={recordingActions()}
               isAddToScheduleEnabled
               displayEndTimes

@@ -8,25 +8,20 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { GroupedVirtuoso, type GroupedVirtuosoHandle, type ListRange } from 'react-virtuoso';
 import { useTranslations } from '../../app_translations.tsx';
 import type { JuboDate } from '../../models/jubo_date.ts';
 import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
-import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
-import { type ScheduleListItem, separateEvents } from '../../separators/event_separator.ts';
 import { EventCell, type EventScheduleActions } from '../../shared_views/event_cell.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { listViewMomentTime } from '../../utils/formatted_date.ts';
+import { type DatePatternSource, laterCalendarDay, listViewMomentTime } from '../../utils/formatted_date.ts';
 import { DateSelector } from './date_selector_view.tsx';
-import {
-  autoScrollTarget,
-  dayAfterReload,
-  keptScheduleDays,
-  scheduleDaysOfRows,
-} from './schedule_list_decisions.ts';
+import { dayAfterReload, keptScheduleDays } from './schedule_list_decisions.ts';
+import { SCHEDULE_WINDOW_ROWS, ScheduleListRows } from './schedule_list_rows.ts';
 import type { EventMap, ScheduleListFeatures } from './schedule_states.ts';
 
 /** The selected day follows a drag once the leading row has stayed on its day this long. */
@@ -34,7 +29,8 @@ const DAY_TRACKING_DEBOUNCE_MS = 300;
 /** How long a day jump's scroll runs; its position reports do not move the selected day. */
 const PROGRAMMATIC_SCROLL_MS = 700;
 
-type Item = ScheduleListItem<ScheduleDayEvent>;
+/** Positions read ahead of a range the list shows, either way. */
+const READ_AHEAD = 20;
 
 /** The day strip, drawn again only when its days, its selection or its theme change. */
 const KeptDateSelector = memo(DateSelector);
@@ -43,10 +39,13 @@ const KeptDateSelector = memo(DateSelector);
 export function ScheduleHeaderLabel({
   kind,
   start,
+  dayStart,
   dayName,
 }: {
   kind: 'time' | 'tbd' | 'date';
   start?: JuboDate | null;
+  /** The start of the day the heading is listed under: a time past that day's midnight names its date. */
+  dayStart?: JuboDate | null;
   dayName?: string;
 }): ReactNode {
   const theme = useThemeManager();
@@ -72,7 +71,7 @@ export function ScheduleHeaderLabel({
   }
   const text =
     kind === 'time' && start !== null && start !== undefined
-      ? listViewMomentTime(start, theme, null)
+      ? timeHeading(start, dayStart, theme)
       : translations.text('ToBeDetermined');
   const style = theme.textStyle('sectionDivider');
   return (
@@ -94,8 +93,21 @@ export function ScheduleHeaderLabel({
   );
 }
 
+/** A start time, followed by its date when it lies past midnight of the day it is listed under. */
+function timeHeading(
+  start: JuboDate,
+  dayStart: JuboDate | null | undefined,
+  theme: DatePatternSource,
+): string {
+  const time = listViewMomentTime(start, theme, null);
+  const later = laterCalendarDay(start, dayStart, theme, null);
+  return later === null ? time : `${time} · ${later}`;
+}
+
 export interface ScheduleListViewProps {
-  readonly eventMap: EventMap;
+  /** Rows all at hand; or `rows`, a list read a window at a time. */
+  readonly eventMap?: EventMap;
+  readonly rows?: ScheduleListRows;
   readonly actions: EventScheduleActions;
   readonly isAddToScheduleEnabled: boolean;
   readonly displayEndTimes: boolean;
@@ -115,19 +127,11 @@ export interface ScheduleListViewProps {
   readonly opening?: number;
 }
 
-/** The rows without their day headings (the list's sticky group headings), and each day's count. */
-function groupsOf(items: readonly Item[]) {
-  const rows: Exclude<Item, { kind: 'date' }>[] = [];
-  const counts: number[] = [];
-  for (const item of items) {
-    if (item.kind === 'date') {
-      counts.push(0);
-      continue;
-    }
-    rows.push(item);
-    counts[item.sectionIndex] = (counts[item.sectionIndex] ?? 0) + 1;
-  }
-  return { rows, counts };
+/** A row not read yet: its place, until its window comes in; asks for its window when drawn. */
+function PendingRow({ onShown }: { onShown: () => void }): ReactNode {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asks once per mounted row.
+  useEffect(() => onShown(), []);
+  return <div className="jubo-schedule-row-pending" style={{ height: 80 }} />;
 }
 
 /**
@@ -137,12 +141,19 @@ function groupsOf(items: readonly Item[]) {
  */
 export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const { eventMap, features } = props;
-  const rows = useMemo(() => [...eventMap.keys()], [eventMap]);
-  const items = useMemo(() => separateEvents(rows), [rows]);
+  const nowMs = props.nowMs ?? Date.now;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the opening is chosen with the rows.
+  const list = useMemo(
+    () => props.rows ?? ScheduleListRows.ofEventMap(eventMap ?? new Map(), nowMs(), features.reverse),
+    [props.rows, eventMap],
+  );
+  // Drawn again as windows of rows come in.
+  useSyncExternalStore(list.subscribe, () => list.version);
   const shownDays = useRef<readonly ScheduleDay[]>([]);
-  const days = useMemo(() => keptScheduleDays(shownDays.current, scheduleDaysOfRows(rows)), [rows]);
+  const days = useMemo(() => keptScheduleDays(shownDays.current, list.days), [list]);
   shownDays.current = days;
-  const { rows: listRows, counts } = useMemo(() => groupsOf(items), [items]);
+  const listRows = list.slots;
+  const counts = useMemo(() => [...list.counts], [list]);
   const [currentDay, setCurrentDay] = useState(0);
   const virtuoso = useRef<GroupedVirtuosoHandle>(null);
   const firstLoad = useRef<{ index: number; opening: number } | null>(null);
@@ -154,21 +165,20 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const programmatic = useRef(false);
   const dayTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const jumpTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const nowMs = props.nowMs ?? Date.now;
 
   // The opening position is chosen once per list; later reloads keep the scroll position.
   if (firstLoad.current === null || firstLoad.current.opening !== opening) {
-    const target = autoScrollTarget(items, nowMs(), features.reverse);
-    const index = target === null ? 0 : target.rowIndex - (target.dayIndex + 1);
+    const target = list.opening;
+    const index = target?.index ?? 0;
     if (firstLoad.current !== null) reopenScroll.current = index;
     firstLoad.current = { index, opening };
-    itemCount.current = items.length;
+    itemCount.current = list.itemCount;
     const day = target?.dayIndex ?? 0;
     if (day !== currentDay) setCurrentDay(day);
   }
-  if (itemCount.current !== items.length) {
-    const next = dayAfterReload(itemCount.current, items.length, currentDay, days.length);
-    itemCount.current = items.length;
+  if (itemCount.current !== list.itemCount) {
+    const next = dayAfterReload(itemCount.current, list.itemCount, currentDay, days.length);
+    itemCount.current = list.itemCount;
     if (next !== currentDay) setCurrentDay(next);
   }
 
@@ -200,6 +210,9 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const jumpToDay = (day: number) => {
     if (day === currentDay) return;
     setCurrentDay(day);
+    // The day's first rows are asked for with the jump, not after its first frame of empty places.
+    const first = list.dayIndex(day);
+    void list.read(first, first + READ_AHEAD);
     clearTimeout(dayTimer.current);
     programmatic.current = true;
     virtuoso.current?.scrollToIndex({
@@ -220,6 +233,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const onDateSelected = useCallback((day: number) => latestJump.current(day), []);
 
   const onRange = (range: ListRange) => {
+    void list.show(Math.max(0, range.startIndex - READ_AHEAD), range.endIndex + READ_AHEAD);
     if (programmatic.current) return;
     clearTimeout(dayTimer.current);
     const leading = listRows[Math.min(range.startIndex, listRows.length - 1)];
@@ -233,14 +247,24 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const renderRow = (index: number): ReactNode => {
     const item = listRows[index];
     if (item === undefined) return <div style={{ height: 1 }} />;
-    if (item.kind === 'time') return <ScheduleHeaderLabel kind="time" start={item.start} />;
+    if (item.kind === 'time')
+      return <ScheduleHeaderLabel kind="time" start={item.start} dayStart={item.dayStart} />;
     if (item.kind === 'tbd') return <ScheduleHeaderLabel kind="tbd" />;
-    const event = item.row.userScheduledEvent.event;
+    const entry = list.entryAt(item.row);
+    if (entry === undefined)
+      return (
+        <PendingRow
+          key={`pending-${item.row}`}
+          onShown={() => void list.read(index - SCHEDULE_WINDOW_ROWS / 2, index + SCHEDULE_WINDOW_ROWS / 2)}
+        />
+      );
+    if (entry === null) return <div style={{ height: 1 }} />;
+    const event = entry.row.userScheduledEvent.event;
     return (
       <EventCell
         key={event.id}
-        scheduledEvent={item.row.userScheduledEvent}
-        categories={eventMap.get(item.row) ?? []}
+        scheduledEvent={entry.row.userScheduledEvent}
+        categories={entry.categories}
         categoryTag={props.categoryTag}
         addToScheduleEnabled={props.isAddToScheduleEnabled}
         scheduleCountsEnabled={features.scheduleCounts}
@@ -272,9 +296,9 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
         computeItemKey={(index) => {
           const item = listRows[index];
           if (item === undefined) return `row-${index}`;
-          return item.kind === 'entity'
-            ? `event-${item.row.userScheduledEvent.event.id}`
-            : `${item.kind}-${item.sectionIndex}-${index}`;
+          if (item.kind !== 'entity') return `${item.kind}-${item.sectionIndex}-${index}`;
+          const entry = list.entryAt(item.row);
+          return entry == null ? `row-${item.row}` : `event-${entry.row.userScheduledEvent.event.id}`;
         }}
         groupContent={(index) => <ScheduleHeaderLabel kind="date" dayName={days[index]?.name ?? ''} />}
         itemContent={(index) => renderRow(index)}

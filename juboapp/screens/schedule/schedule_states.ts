@@ -1,6 +1,7 @@
 import type { ScheduleEventMap } from '../../data/repositories/schedule_repository.ts';
 import type { Category } from '../../models/content/category.ts';
 import type { LoadState } from '../kit/load_cubit.ts';
+import type { ScheduleListRows } from './schedule_list_rows.ts';
 
 /** Rows of a schedule list with each event's categories, in list order. */
 export type EventMap = ScheduleEventMap;
@@ -19,7 +20,8 @@ export type ScheduleWhenState =
   | { readonly kind: 'onNoResults' }
   | {
       readonly kind: 'onContent';
-      readonly eventMap: EventMap;
+      /** The list's headings and the places of its rows, read a window at a time. */
+      readonly rows: ScheduleListRows;
       readonly isAddToScheduleEnabled: boolean;
       readonly isPreview: boolean;
       readonly displayEndTimes: boolean;

@@ -8,6 +8,7 @@ import {
   type ScheduleRig,
   seedFestival,
 } from '../schedule_screens_test_support.ts';
+import { SCHEDULE_WINDOW_ROWS, ScheduleListRows } from './schedule_list_rows.ts';
 import type { ScheduleWhenState } from './schedule_states.ts';
 import {
   loadScheduleWhen,
@@ -39,9 +40,16 @@ afterEach(async () => {
 const listOf = (ids: readonly string[]) => new ScheduleRepository(rig.data, rig.appConfig).list(ids);
 const load = (text: string | null = null, ids = ['music', 'talks']) => loadScheduleWhen(listOf(ids), text);
 
+/** Every row of a loaded list, its windows read one after the other. */
+async function allRows(state: ScheduleWhenState) {
+  if (state.kind !== 'onContent') throw new Error(state.kind);
+  await state.rows.read(0, state.rows.slots.length);
+  return state.rows.eventMap;
+}
+
 function names(state: ScheduleWhenState): string[] {
   if (state.kind !== 'onContent') throw new Error(state.kind);
-  return [...state.eventMap.keys()].map((row) => row.userScheduledEvent.event.name);
+  return [...state.rows.eventMap.keys()].map((row) => row.userScheduledEvent.event.name);
 }
 
 describe('loadScheduleWhen', () => {
@@ -49,7 +57,7 @@ describe('loadScheduleWhen', () => {
     const state = await load();
     expect(names(state)).toEqual(['Opening', 'Late set', 'Brunch', 'Crew only']);
     if (state.kind !== 'onContent') return;
-    const opening = [...state.eventMap].find(([row]) => row.userScheduledEvent.event.id === 'Opening');
+    const opening = [...state.rows.eventMap].find(([row]) => row.userScheduledEvent.event.id === 'Opening');
     expect(opening?.[1].map((c) => c.id).sort()).toEqual(['music', 'talks']);
     expect(state).toMatchObject({ isAddToScheduleEnabled: true, displayEndTimes: false, isPreview: false });
   });
@@ -94,10 +102,9 @@ describe('loadScheduleWhen on a large day', () => {
         categories: ['big'],
       })),
     );
-    const state = await load(null, ['big']);
-    if (state.kind !== 'onContent') throw new Error(state.kind);
-    expect(state.eventMap.size).toBe(1_200);
-    expect([...state.eventMap.values()].every((categories) => categories.length === 1)).toBe(true);
+    const rows = await allRows(await load(null, ['big']));
+    expect(rows.size).toBe(1_200);
+    expect([...rows.values()].every((categories) => categories.length === 1)).toBe(true);
   });
 });
 
@@ -123,16 +130,18 @@ describe('ScheduleListReads', () => {
     errors.mockRestore();
   });
 
-  it('once the order is known, sends the rows statement before it returns', async () => {
+  it('once the order is known, sends the outline statement before it returns', async () => {
     const reads = listOf(['music']);
     const rows = vi.spyOn(rig.data, 'runNonNullableDatabaseQuery');
     await reads.read(null);
     rows.mockClear();
     const read = reads.read('Open');
     expect(rows).toHaveBeenCalledTimes(1);
-    expect([...(await read).eventMap.keys()].map((row) => row.userScheduledEvent.event.name)).toEqual([
-      'Opening',
-    ]);
+    const page = await read;
+    expect(page.starts.map((start) => start.count)).toEqual([1]);
+    const [first] = page.starts;
+    const shown = await page.rows(first?.day.id ?? '', 0, 10);
+    expect(shown.map((entry) => entry?.row.userScheduledEvent.event.name)).toEqual(['Opening']);
   });
 
   it('reads the group again after a group change, and only the group', async () => {
@@ -170,12 +179,13 @@ describe('loadScheduleWhen statements', () => {
     const statements = select.mock.calls.length;
     select.mockRestore();
     if (state.kind !== 'onContent') throw new Error(state.kind);
-    expect(state.eventMap.size).toBe(count);
-    const own = [...state.eventMap].map(([row, categories]) => [
+    // The first window only: the rest is read as the visitor scrolls.
+    expect(state.rows.eventMap.size).toBe(Math.min(count, SCHEDULE_WINDOW_ROWS));
+    const own = [...state.rows.eventMap].map(([row, categories]) => [
       row.userScheduledEvent.event.id,
       categories.map((category) => category.id),
     ]);
-    expect(own).toContainEqual(['m2', ['many', 'own2']]);
+    expect(own).toContainEqual(['m0', ['many', 'own0']]);
     return statements;
   }
 
@@ -196,11 +206,10 @@ describe('loadScheduleWhen with a category that lists every event', () => {
     );
     await rig.db.run("UPDATE category_table SET event_ids = ? WHERE id = 'all'", [ids.join(',')]);
     const categoryRows = countCategoryRows(rig.data);
-    const state = await load(null, ['all']);
-    if (state.kind !== 'onContent') throw new Error(state.kind);
-    expect(state.eventMap.size).toBe(600);
+    const rows = await allRows(await load(null, ['all']));
+    expect(rows.size).toBe(600);
     expect(categoryRows()).toBe(1);
-    const shared = [...state.eventMap.values()].map((categories) => categories[0]);
+    const shared = [...rows.values()].map((categories) => categories[0]);
     expect(new Set(shared).size).toBe(1);
     expect(shared[0]?.eventIds).toHaveLength(600);
   });
@@ -225,7 +234,7 @@ describe('scheduleWhenLayout', () => {
 describe('nextShownList', () => {
   const content = (): Extract<ScheduleWhenState, { kind: 'onContent' }> => ({
     kind: 'onContent',
-    eventMap: new Map(),
+    rows: ScheduleListRows.ofEventMap(new Map()),
     isAddToScheduleEnabled: false,
     isPreview: false,
     displayEndTimes: false,

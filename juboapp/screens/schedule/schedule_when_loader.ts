@@ -2,6 +2,7 @@
 import type { ScheduleListReads } from '../../data/repositories/schedule_repository.ts';
 import type { Category } from '../../models/content/category.ts';
 import { logError } from '../../utils/log_error.ts';
+import { ScheduleListRows } from './schedule_list_rows.ts';
 import type { ScheduleWhenState } from './schedule_states.ts';
 
 /** The text the search field hands over, trimmed; blanks search for everything. */
@@ -10,21 +11,27 @@ export function searchTextOf(raw: string): string {
 }
 
 /**
- * One load for an optional search text (null: no search). The caller shows the loading view while it
- * runs, where it wants one, and drops the result when a newer load has started.
+ * One load for an optional search text (null: no search): the list's outline and the rows where it
+ * opens at `nowMs`. The caller shows the loading view while it runs, where it wants one, and drops the
+ * result when a newer load has started.
  */
 export async function loadScheduleWhen(
   reads: ScheduleListReads,
   text: string | null,
+  nowMs: number = Date.now(),
 ): Promise<ScheduleWhenState> {
   try {
-    const { eventMap, reverse, flags } = await reads.read(text);
-    if (eventMap.size === 0) return { kind: text === null ? 'onEmpty' : 'onNoResults' };
+    const page = await reads.read(text);
+    const { reverse, flags } = page;
+    if (page.starts.length === 0) return { kind: text === null ? 'onEmpty' : 'onNoResults' };
+    // The outline, then the rows where the list opens; the rest as the visitor scrolls.
+    const rows = ScheduleListRows.ofPage(page);
+    await rows.open(nowMs);
     const { isPreview, liveNowTag, categoryTag, scheduleCounts, isAddToScheduleEnabled, displayEndTimes } =
       flags;
     return {
       kind: 'onContent',
-      eventMap,
+      rows,
       isAddToScheduleEnabled,
       isPreview,
       displayEndTimes,

@@ -162,7 +162,7 @@ export function ScheduleListScreen({ categoryIds }: { categoryIds: readonly stri
       keptList={keptList}
       list={(content) => (
         <KeptScheduleListView
-          eventMap={content.eventMap}
+          rows={content.rows}
           actions={scheduleActions}
           isAddToScheduleEnabled={content.isAddToScheduleEnabled}
           displayEndTimes={content.displayEndTimes}

@@ -1,5 +1,4 @@
 import {
-  alertCircleOutline,
   appsOutline,
   calendarOutline,
   homeOutline,
@@ -41,9 +40,16 @@ function fontLoaded(family: string): boolean {
   return false;
 }
 
+/** The icon a tab shows without the theme's glyph: one that fits its name, else a neutral grid. */
+export function fallbackTabIcon(name: string | null): string {
+  return FALLBACKS.find(([pattern]) => pattern.test(name ?? ''))?.[1] ?? appsOutline;
+}
+
 /**
- * A tab's icon: the glyph of the theme's icon font when it is loaded, else a Material icon, drawn as a mask:
- * every page of tabs draws its bar with its first frame, and an `IonIcon` parses and fills a shadow root.
+ * A tab's icon: the glyph of the theme's icon font when it is loaded, else a Material icon, drawn as a mask
+ * (every page of tabs draws its bar with its first frame, and an `IonIcon` parses and fills a shadow root).
+ * A tab the theme gives no icon gets the same neutral stand-in, never an error mark: nothing failed that
+ * the visitor could act on.
  */
 export function TabIconView({
   icon,
@@ -54,14 +60,18 @@ export function TabIconView({
   name: string | null;
   iconFont: string | null;
 }): ReactNode {
-  if (icon === null || icon.kind === 'errorOutline') return <MaskIcon icon={alertCircleOutline} />;
-  if (iconFont !== null && icon.codePoint > 0 && fontLoaded(iconFont)) {
+  if (
+    icon !== null &&
+    icon.kind === 'glyph' &&
+    iconFont !== null &&
+    icon.codePoint > 0 &&
+    fontLoaded(iconFont)
+  ) {
     return (
       <span className="jubo-glyph" style={{ fontFamily: `"${iconFont}"` }} aria-hidden="true">
         {String.fromCodePoint(icon.codePoint)}
       </span>
     );
   }
-  const fallback = FALLBACKS.find(([pattern]) => pattern.test(name ?? ''))?.[1] ?? appsOutline;
-  return <MaskIcon icon={fallback} />;
+  return <MaskIcon icon={fallbackTabIcon(name)} />;
 }

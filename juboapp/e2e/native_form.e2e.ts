@@ -1,0 +1,159 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { screenLink } from './deep_links.ts';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { HomePage } from './pages/home_page.ts';
+import { NativeFormPage } from './pages/native_form_page.ts';
+
+// The demo seed names this back end; the tests send its requests to a test back end on a free port.
+const seedBackend = 'http://127.0.0.1:8787';
+const seedPackage = readFileSync(
+  new URL('../public/assets/packages/package_en.json', import.meta.url),
+  'utf8',
+);
+
+let backend: TestBackend;
+test.beforeAll(async () => {
+  backend = await startTestBackend({ packages: [{ bytes: seedPackage }] });
+});
+test.afterAll(async () => {
+  await backend.stop();
+});
+
+async function routeToBackend(page: Page): Promise<void> {
+  await page.route(`${seedBackend}/**`, async (route) => {
+    const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
+    await route.fulfill({ response });
+  });
+}
+
+async function openFeedback(page: Page): Promise<NativeFormPage> {
+  await routeToBackend(page);
+  const shell = new AppShellPage(page);
+  const home = new HomePage(page);
+  await shell.open();
+  await expect(home.ready).toBeVisible({ timeout: 20_000 });
+  await home.button('Feedback').click();
+  const form = new NativeFormPage(page);
+  await expect(form.title('How was your festival?')).toBeVisible({ timeout: 20_000 });
+  return form;
+}
+
+test.describe('the feedback form', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('shows a missing answer in place, sends every answer to the back end and shows the submitted view', async ({
+    page,
+  }, testInfo) => {
+    const shell = new AppShellPage(page);
+    const form = await openFeedback(page);
+    await shell.keepScreenshot(testInfo, 'native-form-open');
+
+    await form.button('Send').click();
+    await expect(form.errors.first()).toBeVisible();
+    await expect(form.item('first_name').getByRole('alert')).toHaveText('This field cannot be empty');
+    await expect(form.item('rating').getByRole('alert')).toHaveText('Please choose a value');
+    await expect(form.item('terms').getByRole('alert')).toHaveText('This box must be checked');
+    await shell.keepScreenshot(testInfo, 'native-form-errors');
+
+    await form.textbox('First name*').fill('Ada');
+    await form.textbox('Last name').fill('Lovelace');
+    await form.textbox('E-mail*').fill('ada@example.org');
+    await form.item('phone').getByRole('textbox').fill('7700a900123');
+    await expect(form.item('phone').getByRole('textbox')).toHaveValue('7700900123');
+    await form.textbox('How many times have you been here?').fill('3');
+    await form.item('birthday').locator('input[type="date"]').fill('1990-05-17');
+    await expect(form.item('birthday')).toContainText('17 May 1990');
+    await form.option('Could be better').check();
+    await expect(form.textbox('What should we improve?*')).toBeVisible();
+    await form.textbox('What should we improve?*').fill('More shade');
+    await form.option('Lantern Stage').check();
+    await form.item('camped').getByRole('switch').check();
+    await form.item('campsite').locator('select').selectOption('forest');
+    await expect(form.item('forest_note')).toContainText('quiet hours');
+    await form.item('terms').getByRole('checkbox').check();
+    await shell.keepScreenshot(testInfo, 'native-form-filled');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+
+    await form.button('Send').click();
+    await expect(form.submitted).toContainText('Thanks for your feedback!', { timeout: 20_000 });
+    await expect(form.button('Submit another')).toHaveCount(0);
+    await shell.keepScreenshot(testInfo, 'native-form-submitted');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+
+    const submission = backend.graphql.store.formSubmissions.at(-1);
+    expect(submission).toMatchObject({ id: 'form-feedback', appId: 'glimmerfen-demo', isWristband: false });
+    const answers = Object.fromEntries(
+      (submission?.responses ?? []).map((answer) => [answer.formItem, answer]),
+    );
+    expect(answers.first_name).toEqual({ formItem: 'first_name', value: 'Ada', values: null });
+    expect(answers.phone).toEqual({ formItem: 'phone', value: 'GB|+44|7700900123', values: null });
+    expect(answers.improve?.value).toBe('More shade');
+    expect(answers.campsite?.value).toBe('forest');
+    expect(answers.stages).toMatchObject({
+      value: null,
+      values: expect.arrayContaining([expect.any(String)]),
+    });
+    expect(answers.birthday?.value).toMatch(/^\d+$/);
+    expect(answers.heard_from?.value).toBe('null');
+
+    // Sent once: the next opening shows the submitted view at once.
+    await page.reload();
+    const home = new HomePage(page);
+    await expect(home.ready).toBeVisible({ timeout: 20_000 });
+    await home.button('Feedback').click();
+    await expect(new NativeFormPage(page).submitted).toContainText('Thanks for your feedback!', {
+      timeout: 20_000,
+    });
+  });
+
+  test('is readable at text scale 2', async ({ page }, testInfo) => {
+    await page.addInitScript(() => {
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState === 'interactive') document.documentElement.style.fontSize = '32px';
+      });
+    });
+    const shell = new AppShellPage(page);
+    const form = await openFeedback(page);
+    await form.button('Send').click();
+    await expect(form.errors.first()).toBeVisible();
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await shell.keepScreenshot(testInfo, 'native-form-scale2');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
+
+  test('shows the dialog of a wristband already registered and keeps the answers typed', async ({
+    page,
+  }, testInfo) => {
+    await routeToBackend(page);
+    backend.graphql.store.wristbandAnswer = { wristbandStatus: 'Already Registered', responseCode: 200 };
+    const shell = new AppShellPage(page);
+    await shell.open(
+      screenLink('glimmerfen-demo', 'native_form', [['id', 'form-wristband']], 'Wristband', {
+        fullScreen: false,
+      }),
+    );
+    const form = new NativeFormPage(page);
+    await expect(form.title('Register your wristband')).toBeVisible({ timeout: 20_000 });
+    await form.textbox('Wristband number*').fill('TB-1234-5678');
+    await form.textbox('E-mail*').fill('ada@example.org');
+    await form.item('band_birth').locator('input[type="date"]').fill('1990-05-17');
+    await form.button('Register').click();
+    await expect(page.getByText('This wristband is already registered.')).toBeVisible({ timeout: 20_000 });
+    // The dialog fades in; the picture is taken once it has.
+    await page.waitForTimeout(500);
+    await shell.keepScreenshot(testInfo, 'native-form-wristband-registered');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('This wristband is already registered.')).toHaveCount(0);
+    await expect(form.textbox('Wristband number*')).toHaveValue('TB-1234-5678');
+    const submission = backend.graphql.store.formSubmissions.at(-1);
+    expect(submission).toMatchObject({
+      id: 'form-wristband',
+      isWristband: true,
+      wristbandProvider: 'tapband',
+    });
+  });
+});

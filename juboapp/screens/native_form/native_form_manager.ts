@@ -1,0 +1,183 @@
+/**
+ * The engine of one open native form: finds the form, knows whether it was completed, keeps the answers
+ * given so far, sends them and turns the back end's answer into the form's state.
+ */
+import type { NativeFormsRepository } from '../../data/repositories/native_forms_repository.ts';
+import type { NativeForm } from '../../models/forms/native_form.ts';
+import { Cubit } from '../../state/cubit.ts';
+import { logError } from '../../utils/log_error.ts';
+import type { ScreenContainer } from '../kit/screen_container.ts';
+import { LoadGeneration } from '../load_generation.ts';
+import {
+  FormValues,
+  formStateAfter,
+  type NativeFormState,
+  type SubmissionResponseState,
+  submissionResult,
+} from './native_form_submission.ts';
+
+const TAG = 'NativeFormManager';
+
+export type NativeFormScreenState =
+  | { readonly kind: 'onLoading' }
+  | { readonly kind: 'onEmpty' }
+  | { readonly kind: 'onError' }
+  | {
+      readonly kind: 'onContent';
+      readonly form: NativeForm;
+      readonly formState: NativeFormState;
+      /** Grows each time the form is shown afresh (after "submit another"), so its fields start empty. */
+      readonly round: number;
+    };
+
+/** The busy layer over the screen while a submission runs. */
+export interface BusyOverlay {
+  show(): unknown;
+  dismiss(): unknown;
+}
+
+/** The reads and writes the manager makes. */
+export type NativeFormSource = Pick<
+  NativeFormsRepository,
+  'getForm' | 'wasSubmitted' | 'markSubmitted' | 'currentAppId' | 'submit'
+>;
+
+export class NativeFormManager extends Cubit<NativeFormScreenState> implements ScreenContainer {
+  readonly #forms: NativeFormSource;
+  readonly #formId: string | null;
+  readonly #overlay: BusyOverlay;
+  readonly #loads = new LoadGeneration();
+  readonly values = new FormValues();
+  #submitting = false;
+
+  constructor(forms: NativeFormSource, formId: string | null, overlay: BusyOverlay) {
+    super({ kind: 'onLoading' });
+    this.#forms = forms;
+    this.#formId = formId;
+    this.#overlay = overlay;
+  }
+
+  get formId(): string | null {
+    return this.#formId;
+  }
+
+  load(): Promise<void> {
+    return this.#read(false);
+  }
+
+  /** A newer package: the form is read again; its state and the fields' contents stay. */
+  packageDidUpdate(): Promise<void> {
+    return this.#read(true);
+  }
+
+  async #read(quiet: boolean): Promise<void> {
+    const token = this.#loads.next();
+    let next: NativeFormScreenState;
+    try {
+      const id = this.#formId;
+      if (id === null) {
+        logError(TAG, 'A form link without a form id', null);
+        next = { kind: 'onEmpty' };
+      } else {
+        const form = await this.#forms.getForm(id);
+        if (form === null) next = { kind: 'onEmpty' };
+        else if (quiet && this.state.kind === 'onContent') next = { ...this.state, form };
+        else next = { kind: 'onContent', form, formState: await this.#openingState(form), round: 0 };
+      }
+    } catch (error) {
+      logError(TAG, 'Error while reading the form', error);
+      next = { kind: 'onError' };
+    }
+    if (this.#loads.isCurrent(token) && !this.isClosed) this.emit(next);
+  }
+
+  /** `completed` for a form that may be sent once and was; `available` otherwise. */
+  async #openingState(form: NativeForm): Promise<NativeFormState> {
+    if (form.resubmittable) return 'available';
+    return (await this.#forms.wasSubmitted(form.id)) ? 'completed' : 'available';
+  }
+
+  /** An item's answer; the first one recorded for an id stays until the answers are sent. */
+  record(itemId: string | null | undefined, value: unknown): void {
+    this.values.record(itemId, value);
+  }
+
+  /** Starts a save of every shown field: the answers are collected afresh, as the fields show them now. */
+  beginSave(): void {
+    this.values.clear();
+  }
+
+  /** Sends the recorded answers; never fails, every failure is `error`. Answers are emptied once sent. */
+  async submitForm(): Promise<SubmissionResponseState> {
+    const responses = this.values.responses();
+    try {
+      const id = this.#formId;
+      if (id === null) return 'error';
+      const form = await this.#forms.getForm(id);
+      const appId = await this.#forms.currentAppId();
+      if (form === null || appId === null) return 'error';
+      let reply: Awaited<ReturnType<NativeFormsRepository['submit']>>;
+      try {
+        reply = await this.#forms.submit({
+          id,
+          appId,
+          isWristband: form.isWristband,
+          wristbandProvider: form.wristbandProvider,
+          input: { responses },
+        });
+      } finally {
+        this.values.clear();
+      }
+      return submissionResult(reply, form.isWristband);
+    } catch (error) {
+      logError(TAG, 'Error while sending the form', error);
+      return 'error';
+    }
+  }
+
+  /** The submit button's action, once every field passed its check and was saved. */
+  async submit(): Promise<void> {
+    if (this.#submitting) return;
+    this.#submitting = true;
+    await this.#overlay.show();
+    let result: SubmissionResponseState;
+    try {
+      result = await this.submitForm();
+    } finally {
+      this.#overlay.dismiss();
+      this.#submitting = false;
+    }
+    const state = this.state;
+    if (state.kind !== 'onContent') return;
+    if (result === 'success') {
+      let form = state.form;
+      try {
+        form = (await this.#forms.getForm(state.form.id)) ?? state.form;
+        if (!form.resubmittable) await this.#forms.markSubmitted(form.id);
+      } catch (error) {
+        logError(TAG, 'Error while remembering a sent form', error);
+      }
+      this.#emitContent({ ...state, form, formState: 'completed' });
+      return;
+    }
+    this.#emitContent({ ...state, formState: formStateAfter(result) });
+  }
+
+  /** "Submit another": the form again, with its fields empty. */
+  retryForm(): void {
+    const state = this.state;
+    if (state.kind !== 'onContent') return;
+    this.#emitContent({ ...state, formState: 'available', round: state.round + 1 });
+  }
+
+  /** The error shown: back to the form as it was filled in. */
+  dismissError(): void {
+    const state = this.state;
+    if (state.kind === 'onContent' && state.formState !== 'completed')
+      this.#emitContent({ ...state, formState: 'available' });
+  }
+
+  #emitContent(state: NativeFormScreenState): void {
+    if (!this.isClosed) this.emit(state);
+  }
+}

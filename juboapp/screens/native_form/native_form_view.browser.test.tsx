@@ -1,0 +1,345 @@
+import { act } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NativeForm } from '../../models/forms/native_form.ts';
+import type { JsonMap } from '../../models/record_helpers.ts';
+import {
+  demoThemeManager,
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../../shared_views/view_harness.tsx';
+import { neutralViewLinks, type ViewLinks } from '../../shared_views/view_links.tsx';
+import { NativeFormManager, type NativeFormSource } from './native_form_manager.ts';
+import { NativeFormSection } from './native_form_view.tsx';
+
+let rendered: Rendered | undefined;
+afterEach(async () => {
+  await rendered?.unmount();
+  rendered = undefined;
+  document.documentElement.style.fontSize = '';
+});
+
+const item = (type: string, id: string, fields: Record<string, unknown> = {}) => ({ id, type, ...fields });
+const row = (...items: Record<string, unknown>[]) => ({ items });
+
+function formMap(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'form-1',
+    appId: 'app-1',
+    subAppId: 'sub-1',
+    skippable: false,
+    resubmittable: false,
+    isWristband: false,
+    submitMessage: 'Thanks for your feedback!',
+    header: {
+      backgroundColor: '#F2C14E',
+      rows: [row(item('header_title', 'title', { text: 'How was your festival?' }))],
+    },
+    rows: [
+      row(
+        item('text_input', 'first', { label: 'First name', message: 'Your name', width: 30, required: true }),
+        item('text_input', 'last', { label: 'Last name', message: 'Family', width: 70 }),
+      ),
+      row(item('email_input', 'email', { label: 'E-mail', required: true })),
+      row(
+        item('single_selector', 'rating', {
+          label: 'Your rating',
+          initialValue: 'meh',
+          selections: [
+            { id: 'great', label: 'Great' },
+            { id: 'meh', label: 'Could be better' },
+          ],
+          formConditions: [
+            {
+              values: ['meh'],
+              rows: [
+                row(item('text_input', 'improve', { label: 'What should we improve?', required: true })),
+              ],
+            },
+          ],
+        }),
+      ),
+      row(
+        item('multi_selector', 'stages', {
+          label: 'Stages',
+          selections: [
+            { id: 'main', label: 'Main' },
+            { id: 'lake', label: 'Lake' },
+          ],
+        }),
+      ),
+      row(item('drop_down', 'empty_choice', { label: 'Nothing to choose', selections: [] })),
+      row(
+        item('markdown', 'note', {
+          text: 'Read <script>window.hacked = 1</script> [this](javascript:alert(1)) **now**',
+        }),
+      ),
+      row(item('submit_button', 'submit', { text: 'Send' })),
+    ],
+    ...overrides,
+  };
+}
+
+class StubForms implements NativeFormSource {
+  readonly sent: Record<string, unknown>[][] = [];
+  submitted = false;
+  reply: JsonMap | null = { deviceId: 'device-1' };
+  readonly form: NativeForm;
+  constructor(form: NativeForm) {
+    this.form = form;
+  }
+  getForm = async () => this.form;
+  wasSubmitted = async () => this.submitted;
+  markSubmitted = async () => {
+    this.submitted = true;
+  };
+  currentAppId = async () => 'app-1';
+  submit = async (submission: { input: { responses: readonly Record<string, unknown>[] } }) => {
+    this.sent.push([...submission.input.responses]);
+    return this.reply;
+  };
+}
+
+function links(messages: string[]): ViewLinks {
+  return {
+    ...neutralViewLinks,
+    showMessage: async (title, message) => {
+      messages.push(`${title}: ${message}`);
+    },
+  };
+}
+
+async function open(map: Record<string, unknown>, options: { messages?: string[]; scale?: number } = {}) {
+  const form = NativeForm.fromApiMap(map) as NativeForm;
+  const forms = new StubForms(form);
+  const manager = new NativeFormManager(forms, form.id, { show: () => undefined, dismiss: () => undefined });
+  await manager.load();
+  const theme = demoThemeManager();
+  // The system text size reaches the app as the root font size.
+  if (options.scale !== undefined) document.documentElement.style.fontSize = `${16 * options.scale}px`;
+  const draw = () => <NativeFormSection state={manager.state} delegate={manager} />;
+  rendered = await renderView(draw(), { links: links(options.messages ?? []), theme });
+  const unsubscribe = manager.subscribe(() => void rendered?.rerender(draw()));
+  await settle();
+  return { manager, forms, container: rendered.container, unsubscribe };
+}
+
+async function type(input: HTMLInputElement | HTMLTextAreaElement, text: string) {
+  const prototype =
+    input instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  await act(async () => {
+    Object.getOwnPropertyDescriptor(prototype, 'value')?.set?.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+function field(container: HTMLElement, itemId: string): HTMLInputElement {
+  return container.querySelector(
+    `[data-item="${itemId}"] input, [data-item="${itemId}"] textarea`,
+  ) as HTMLInputElement;
+}
+
+async function tapSend(container: HTMLElement) {
+  const button = [...container.querySelectorAll('button')].find((b) =>
+    b.textContent?.includes('Send'),
+  ) as HTMLButtonElement;
+  await act(async () => button.click());
+  await settle();
+}
+
+describe('NativeFormSection', () => {
+  it('shows its errors in place, sends what the fields show, and then the submitted view', async () => {
+    const { container, forms, unsubscribe } = await open(formMap());
+    // The selector's initial answer reveals its rows when the form opens.
+    expect(container.querySelector('[data-item="improve"]')).not.toBeNull();
+    // A drop-down without options is left out; content HTML stays text and a script link is no link.
+    expect(container.querySelector('[data-item="empty_choice"]')).toBeNull();
+    expect(container.querySelector('.jubo-markdown script')).toBeNull();
+    expect(container.querySelector('.jubo-markdown a[href^="javascript"]')).toBeNull();
+
+    await tapSend(container);
+    const messages = [...container.querySelectorAll('[role="alert"]')].map((alert) => alert.textContent);
+    expect(messages).toEqual([
+      'This field cannot be empty',
+      'This field cannot be empty',
+      'This field cannot be empty',
+    ]);
+    expect(forms.sent).toEqual([]);
+    await keepScreenshot(container, 'native_form_errors');
+
+    await type(field(container, 'first'), 'Ada');
+    await type(field(container, 'email'), 'ada@example');
+    await tapSend(container);
+    expect([...container.querySelectorAll('[role="alert"]')].map((alert) => alert.textContent)).toEqual([
+      'Invalid e-mail address',
+      'This field cannot be empty',
+    ]);
+    // Choosing an answer that no condition lists removes its rows: they are neither checked nor sent.
+    const great = container.querySelector('[data-item="rating"] input[value="great"]') as HTMLInputElement;
+    await act(async () => great.click());
+    expect(container.querySelector('[data-item="improve"]')).toBeNull();
+    await type(field(container, 'email'), 'ada@example.org');
+    const lake = container.querySelector('[data-item="stages"] input[value="lake"]') as HTMLInputElement;
+    await act(async () => lake.click());
+    expect(await seriousViolations(container)).toEqual([]);
+    await keepScreenshot(container, 'native_form_filled');
+    await tapSend(container);
+    expect(forms.sent).toEqual([
+      [
+        { formItem: 'first', value: 'Ada', values: null },
+        { formItem: 'last', value: '', values: null },
+        { formItem: 'email', value: 'ada@example.org', values: null },
+        { formItem: 'rating', value: 'great', values: null },
+        { formItem: 'stages', value: null, values: ['lake'] },
+      ],
+    ]);
+    expect(container.textContent).toContain('Thanks for your feedback!');
+    expect(container.textContent).not.toContain('Submit another');
+    await keepScreenshot(container, 'native_form_submitted');
+    unsubscribe();
+  });
+
+  it('keeps the answers typed under the error dialog of a failed submission', async () => {
+    const messages: string[] = [];
+    const map = formMap({
+      rows: [
+        row(item('text_input', 'band', { label: 'Band', required: true })),
+        row(item('submit_button', 'submit', { text: 'Send' })),
+      ],
+    });
+    const { container, forms, unsubscribe } = await open(map, { messages });
+    forms.reply = null;
+    await type(field(container, 'band'), 'JB-1');
+    await tapSend(container);
+    expect(messages).toEqual(['Not sent: Your answers could not be sent. Please try again.']);
+    expect(field(container, 'band').value).toBe('JB-1');
+    // What goes out on the next try is what the field shows then, not what the first try recorded.
+    await type(field(container, 'band'), 'JB-2');
+    forms.reply = { deviceId: 'device-1' };
+    await tapSend(container);
+    expect(forms.sent.map((answers) => answers[0]?.value)).toEqual(['JB-1', 'JB-2']);
+    expect(container.textContent).toContain('Thanks for your feedback!');
+    unsubscribe();
+  });
+
+  it('sends an optional phone left empty as the empty text, and a typed one with its country', async () => {
+    const map = formMap({
+      rows: [
+        row(item('phone_input', 'phone', { label: 'Phone', initialCountryCode: 'GB' })),
+        row(item('phone_input', 'mobile', { label: 'Mobile', initialCountryCode: 'DE' })),
+        row(item('submit_button', 'submit', { text: 'Send' })),
+      ],
+    });
+    const { container, forms, unsubscribe } = await open(map);
+    await type(field(container, 'mobile'), '0151x23');
+    await tapSend(container);
+    expect(forms.sent).toEqual([
+      [
+        { formItem: 'phone', value: '', values: null },
+        { formItem: 'mobile', value: 'DE|+49|015123', values: null },
+      ],
+    ]);
+    unsubscribe();
+  });
+
+  it('offers "Submit another" for a resubmittable form and opens it with empty fields', async () => {
+    const map = formMap({
+      resubmittable: true,
+      rows: [
+        row(item('text_input', 'name', { label: 'Name' })),
+        row(item('submit_button', 'submit', { text: 'Send' })),
+      ],
+    });
+    const { container, unsubscribe } = await open(map);
+    await type(field(container, 'name'), 'Ada');
+    await tapSend(container);
+    const again = [...container.querySelectorAll('button')].find((b) =>
+      b.textContent?.includes('Submit another'),
+    ) as HTMLButtonElement;
+    await act(async () => again.click());
+    await settle();
+    expect(field(container, 'name').value).toBe('');
+    unsubscribe();
+  });
+
+  it("notes on Apple platforms that a promotion is the festival's alone, and offers skip only with a next step", async () => {
+    const form = NativeForm.fromApiMap(formMap({ isPromotion: true, skippable: true })) as NativeForm;
+    const manager = new NativeFormManager(new StubForms(form), form.id, {
+      show: () => undefined,
+      dismiss: () => undefined,
+    });
+    await manager.load();
+    rendered = await renderView(<NativeFormSection state={manager.state} delegate={manager} />);
+    expect(rendered.container.textContent).not.toContain('This form is run by the festival alone.');
+    expect(rendered.container.textContent).not.toContain('Skip');
+    let skipped = 0;
+    await rendered.rerender(
+      <NativeFormSection
+        state={manager.state}
+        delegate={manager}
+        applePlatform
+        onContinue={() => skipped++}
+      />,
+    );
+    expect(rendered.container.textContent).toContain('This form is run by the festival alone.');
+    const skip = [...rendered.container.querySelectorAll('button')].find((b) =>
+      b.textContent?.includes('Skip'),
+    );
+    await act(async () => skip?.click());
+    expect(skipped).toBe(1);
+  });
+
+  it('opens a one-time form sent before on the submitted view', async () => {
+    const form = NativeForm.fromApiMap(formMap()) as NativeForm;
+    const forms = new StubForms(form);
+    forms.submitted = true;
+    const manager = new NativeFormManager(forms, form.id, {
+      show: () => undefined,
+      dismiss: () => undefined,
+    });
+    await manager.load();
+    rendered = await renderView(<NativeFormSection state={manager.state} delegate={manager} />);
+    expect(rendered.container.textContent).toContain('Thanks for your feedback!');
+    expect(rendered.container.querySelector('input')).toBeNull();
+  });
+
+  it('stays within the screen at text scale 2, with a very long label', async () => {
+    const long = 'A very long label '.repeat(555);
+    const map = formMap({
+      rows: [
+        row(
+          item('text_input', 'long', { label: long, message: 'Message' }),
+          item('number_input', 'n', { label: 'Age', min: 99, max: 18 }),
+        ),
+        row(
+          item('toggle', 'camp', {
+            title: 'I camped',
+            boolInitialValue: true,
+            boolConditions: [
+              {
+                value: true,
+                rows: [
+                  row(
+                    item('checkbox', 'quiet', {
+                      label: 'Quiet hours, see [rules](https://lakeshore.example)',
+                    }),
+                  ),
+                ],
+              },
+            ],
+          }),
+        ),
+        row(item('divider', 'divider', { text: '   ' })),
+        row(item('submit_button', 'submit', { text: 'Send' })),
+      ],
+    });
+    const { container, unsubscribe } = await open(map, { scale: 2 });
+    expect(container.querySelector('[data-item="quiet"]')).not.toBeNull();
+    expect(container.scrollWidth).toBeLessThanOrEqual(390);
+    await keepScreenshot(container, 'native_form_scale2');
+    expect(await seriousViolations(container)).toEqual([]);
+    unsubscribe();
+  });
+});

@@ -1,0 +1,241 @@
+/** The native form's section: the form, or the view after it was sent, and the dialog of each error. */
+import { KitForm, KitFormScope } from 'juboapp_controls/form_scope.tsx';
+import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { type ReactNode, useEffect, useState } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import { contrastColor } from '../../look/theme_colors.ts';
+import type { FormRow, NativeForm } from '../../models/forms/native_form.ts';
+import { parseHexColor } from '../../models/record_helpers.ts';
+import { isBlankText, useCachedImage } from '../../shared_views/network_image.tsx';
+import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
+import { useViewLinks } from '../../shared_views/view_links.tsx';
+import { css, themeStyle } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
+import {
+  type FormItemsDelegate,
+  FormItemsProvider,
+  FormItemsRow,
+  FormItemView,
+  HeaderInkContext,
+} from './form_items.tsx';
+import type { NativeFormScreenState } from './native_form_manager.ts';
+import { formErrorTextKeys } from './native_form_submission.ts';
+
+/** What the section asks of its manager. */
+export interface NativeFormDelegate extends FormItemsDelegate {
+  retryForm(): void;
+  dismissError(): void;
+  load(): unknown;
+}
+
+/** The header's colour, or none when it is missing or not hex digits. */
+export function headerColor(text: string | null): number | null {
+  if (text === null || isBlankText(text)) return null;
+  try {
+    return parseHexColor(text.trim(), 'backgroundColor');
+  } catch {
+    return null;
+  }
+}
+
+function HeaderLines({ rows, background }: { rows: readonly FormRow[]; background: number | null }) {
+  return (
+    <HeaderInkContext.Provider value={background === null ? null : contrastColor(background)}>
+      <div style={{ display: 'flex', flexDirection: 'column', padding: 10 }}>
+        {rows.map((row, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows have no ids; the form's rows never move
+          <div key={index} style={{ display: 'flex', alignItems: 'flex-start' }}>
+            {row.items.map((item) => (
+              <FormItemView key={item.id} item={item} />
+            ))}
+          </div>
+        ))}
+      </div>
+    </HeaderInkContext.Provider>
+  );
+}
+
+function FormHeaderArea({ form }: { form: NativeForm }) {
+  const { header } = form;
+  const image = isBlankText(header.image) ? null : header.image;
+  const load = useCachedImage(image);
+  const color = headerColor(header.backgroundColor);
+  const background = css(color);
+  if (image === null || load.kind === 'failed')
+    return (
+      <header style={{ background }}>
+        <HeaderLines rows={header.rows} background={color} />
+      </header>
+    );
+  if (load.kind === 'loading') return <header style={{ background }} />;
+  return (
+    <header style={{ background }}>
+      <img
+        src={load.src}
+        alt=""
+        style={{ display: 'block', width: '100%', maxHeight: 220, objectFit: 'cover' }}
+      />
+      <HeaderLines rows={header.rows} background={color} />
+    </header>
+  );
+}
+
+/** The form itself: header, rows, and the skip button of an onboarding step. */
+export function NativeFormScreen({
+  form,
+  onContinue,
+  applePlatform = false,
+}: {
+  form: NativeForm;
+  onContinue?: () => void;
+  /** The app runs on Apple's platform, where a promotion says that it is the festival's alone. */
+  applePlatform?: boolean;
+}) {
+  const translations = useTranslations();
+  const theme = useThemeManager();
+  const [scope] = useState(() => new KitFormScope());
+  return (
+    <div className="jubo-native-form" style={{ height: '100%', overflowY: 'auto' }}>
+      <KitForm scope={scope}>
+        <FormHeaderArea form={form} />
+        <div style={{ display: 'flex', flexDirection: 'column', padding: 10 }}>
+          {form.rows.map((row, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows have no ids; the form's rows never move
+            <div key={index} style={{ display: 'flex', alignItems: 'flex-end' }}>
+              <FormItemsRow items={row.items} />
+            </div>
+          ))}
+        </div>
+        {form.skippable && onContinue !== undefined && (
+          <div>
+            <hr style={{ border: 'none', borderTop: '1px solid #DDD6CC', margin: 0 }} />
+            <div style={{ padding: 15 }}>
+              <ThemeJuboButton
+                look="secondary"
+                text={translations.text('OnboardingSkip')}
+                onPressed={onContinue}
+              />
+            </div>
+          </div>
+        )}
+        {form.isPromotion && applePlatform && (
+          <p style={{ margin: 0, padding: '0 15px 15px', textAlign: 'center' }}>
+            <ScaledText
+              text={translations.text('FormNotAffiliatedWithApple')}
+              textScaler={theme.textScale}
+              style={themeStyle(theme, 'paragraph2')}
+              textAlign="center"
+            />
+          </p>
+        )}
+      </KitForm>
+    </div>
+  );
+}
+
+/** The view once the form was sent: its message, and the buttons that lead on. */
+export function NativeFormSubmittedScreen({
+  form,
+  delegate,
+  onContinue,
+}: {
+  form: NativeForm;
+  delegate: NativeFormDelegate;
+  onContinue?: () => void;
+}) {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  return (
+    <div
+      className="jubo-native-form-submitted"
+      style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', minHeight: '100%' }}
+    >
+      <div
+        role="status"
+        style={{
+          minHeight: 200,
+          padding: '0 10px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <ScaledText
+          text={form.submitMessage}
+          textScaler={theme.textScale}
+          maxFontSize={25}
+          style={themeStyle(theme, 'header2')}
+          textAlign="center"
+        />
+      </div>
+      {onContinue !== undefined && (
+        <div style={{ padding: 15 }}>
+          <ThemeJuboButton
+            look="primary"
+            text={translations.text('OnboardingContinue')}
+            onPressed={onContinue}
+          />
+        </div>
+      )}
+      {form.resubmittable && (
+        <div style={{ padding: 15 }}>
+          <ThemeJuboButton
+            look="primary"
+            text={translations.text('SubmitAnother')}
+            onPressed={() => delegate.retryForm()}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The section below the manager: loading, the "NoData" page for a form that cannot be found, the form
+ * (which stays with its answers under an error's dialog) or the submitted view.
+ */
+export function NativeFormSection({
+  state,
+  delegate,
+  onContinue,
+  applePlatform = false,
+}: {
+  state: NativeFormScreenState;
+  delegate: NativeFormDelegate;
+  onContinue?: () => void;
+  applePlatform?: boolean;
+}): ReactNode {
+  const translations = useTranslations();
+  const links = useViewLinks();
+  const formState = state.kind === 'onContent' ? state.formState : null;
+  useEffect(() => {
+    const keys = formState === null ? null : formErrorTextKeys(formState);
+    if (keys === null) return;
+    void links
+      .showMessage(translations.text(keys.title), translations.text(keys.message))
+      .finally(() => delegate.dismissError());
+  }, [formState, links, translations, delegate]);
+  const theme = useThemeManager();
+  return (
+    <ScreenFrame style={{ background: css(theme.color('screenBackgroundColor'), '#ffffff') }}>
+      <ScreenStates state={state} onRetry={() => void delegate.load()}>
+        {(content) => (
+          <FormItemsProvider delegate={delegate}>
+            {content.formState === 'completed' ? (
+              <NativeFormSubmittedScreen form={content.form} delegate={delegate} onContinue={onContinue} />
+            ) : (
+              <NativeFormScreen
+                key={content.round}
+                form={content.form}
+                onContinue={onContinue}
+                applePlatform={applePlatform}
+              />
+            )}
+          </FormItemsProvider>
+        )}
+      </ScreenStates>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScheduleRepository } from '../../data/repositories/schedule_repository.ts';
+import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
+import {
+  type FestivalEvent,
+  festivalTime,
+  openScheduleRig,
+  type ScheduleRig,
+  seedFestival,
+} from '../schedule_screens_test_support.ts';
+import { ScheduleWhenCubit } from './schedule_cubits.ts';
+import { SCHEDULE_WINDOW_ROWS, ScheduleListRows, type ScheduleListSlot } from './schedule_list_rows.ts';
+import type { ScheduleWhenState } from './schedule_states.ts';
+import { loadScheduleWhen } from './schedule_when_loader.ts';
+
+let rig: ScheduleRig;
+
+/**
+ * Three days of 120 events on four stages, a start every 15 minutes from 10:00, each lasting 30 to 60
+ * minutes by stage (A the shortest, so the first rows of a start end first); day 1 ends with two events whose time is to be determined, and one event of another
+ * category that no list of "music" shows.
+ */
+function festival(): FestivalEvent[] {
+  const events: FestivalEvent[] = [];
+  for (let day = 0; day < 3; day++) {
+    for (let slot = 0; slot < 30; slot++) {
+      for (let stage = 0; stage < 4; stage++) {
+        const minutes = 10 * 60 + slot * 15;
+        const end = minutes + 30 + stage * 10;
+        events.push({
+          id: `Act ${day + 1}.${String(slot).padStart(2, '0')} ${'ABCD'[stage]}`,
+          day,
+          start: [Math.floor(minutes / 60), minutes % 60],
+          end: [Math.floor(end / 60), end % 60],
+          fields: { timeIsTbd: false },
+        });
+      }
+    }
+  }
+  events.push(
+    { id: 'Later one', day: 1, start: [9, 0], fields: { timeIsTbd: true } },
+    { id: 'Later two', day: 1, start: [9, 0], fields: { timeIsTbd: true } },
+    { id: 'Elsewhere', day: 0, start: [12, 0], categories: ['food'] },
+  );
+  return events;
+}
+
+beforeEach(async () => {
+  rig = await openScheduleRig();
+  await seedFestival(rig.db, festival());
+});
+
+afterEach(async () => {
+  await rig.close();
+});
+
+const before = festivalTime(0, 0) * 1000;
+
+async function load(text: string | null, nowMs = before): Promise<ScheduleListRows> {
+  const reads = new ScheduleRepository(rig.data, rig.appConfig).list(['music']);
+  const state: ScheduleWhenState = await loadScheduleWhen(reads, text, nowMs);
+  if (state.kind !== 'onContent') throw new Error(state.kind);
+  return state.rows;
+}
+
+/** The names of the rows read so far, in list order. */
+const namesOf = (rows: ScheduleListRows): string[] =>
+  [...rows.eventMap.keys()].map((row) => row.userScheduledEvent.event.name);
+
+/** The list position of a row of the whole list. */
+function positionOfRow(rows: ScheduleListRows, row: number): number {
+  return rows.slots.findIndex((slot) => slot.kind === 'entity' && slot.row === row);
+}
+
+/** The list as headings and row names, every window read. */
+async function drawn(rows: ScheduleListRows): Promise<string[]> {
+  await rows.read(0, rows.slots.length);
+  return rows.slots.map((slot: ScheduleListSlot) => {
+    if (slot.kind === 'time') return `time ${slot.start.date}`;
+    if (slot.kind === 'tbd') return 'tbd';
+    return rows.entryAt(slot.row)?.row.userScheduledEvent.event.name ?? 'missing';
+  });
+}
+
+describe('ScheduleListRows over the schedule repository', () => {
+  it.each([
+    {
+      name: 'the first window: the first rows of day 1, nothing after them',
+      text: null,
+      move: async (_rows: ScheduleListRows) => undefined,
+      read: ['Act 1.00 A', 'Act 1.00 B', 'Act 1.00 C', 'Act 1.00 D', 'Act 1.01 A'],
+      windows: 0,
+    },
+    {
+      name: 'the next window once the visitor scrolls past the first',
+      text: null,
+      move: (rows: ScheduleListRows) => {
+        const at = positionOfRow(rows, SCHEDULE_WINDOW_ROWS + 2);
+        return rows.read(at, at + 10);
+      },
+      read: ['Act 1.12 C', 'Act 1.12 D', 'Act 1.13 A', 'Act 1.13 B'],
+      windows: 1,
+    },
+    {
+      name: 'a day switch: the first rows of day 3, read with the jump',
+      text: null,
+      move: (rows: ScheduleListRows) => rows.read(rows.dayIndex(2), rows.dayIndex(2) + 20),
+      read: ['Act 3.00 A', 'Act 3.00 B', 'Act 3.00 C', 'Act 3.00 D', 'Act 3.01 A'],
+      windows: 1,
+    },
+    {
+      name: 'a search: the outline and first window of its matches only',
+      text: '.07',
+      move: async (_rows: ScheduleListRows) => undefined,
+      read: ['Act 1.07 A', 'Act 1.07 B', 'Act 1.07 C', 'Act 1.07 D'],
+      windows: 0,
+    },
+  ])('$name', async ({ text, move, read, windows }) => {
+    const rows = await load(text);
+    const statements = vi.spyOn(rig.db, 'select');
+    await move(rows);
+    const names = namesOf(rows);
+    expect(names).toEqual(expect.arrayContaining(read));
+    // Only what the list shows was read, and each window once.
+    expect(names.length).toBeLessThanOrEqual(SCHEDULE_WINDOW_ROWS * (windows + 1));
+    expect(statements.mock.calls.filter(([sql]) => sql.includes('LIMIT')).length).toBe(windows);
+    await move(rows);
+    expect(statements.mock.calls.filter(([sql]) => sql.includes('LIMIT')).length).toBe(windows);
+  });
+
+  it('a search counts and lists only its matches, on every day', async () => {
+    const rows = await load('.07');
+    expect(rows.days.map((day) => day.id)).toEqual(['day0', 'day1', 'day2']);
+    expect(rows.slots.filter((slot) => slot.kind === 'entity')).toHaveLength(12);
+    expect((await drawn(rows)).filter((item) => !item.startsWith('time'))).toEqual(
+      [1, 2, 3].flatMap((day) => ['A', 'B', 'C', 'D'].map((stage) => `Act ${day}.07 ${stage}`)),
+    );
+  });
+
+  it('places the same headings and rows as the list of every row at hand', async () => {
+    const windowed = await load(null);
+    const all = await drawn(windowed);
+    const whole = ScheduleListRows.ofEventMap(windowed.eventMap);
+    expect(await drawn(whole)).toEqual(all);
+    expect(windowed.counts).toEqual(whole.counts);
+    // Day 2 closes with its events to be determined under their own heading.
+    const day2End = windowed.dayIndex(2);
+    expect(all.slice(day2End - 3, day2End)).toEqual(['tbd', 'Later one', 'Later two']);
+    expect(all).not.toContain('Elsewhere');
+  });
+
+  it.each([
+    ['before the festival: at the top', before, null],
+    ['while the first rows of a start have ended', festivalTime(1, 12, 40) * 1000, 'Act 2.07 D'],
+    ['as the first event of a day runs', festivalTime(2, 10, 5) * 1000, 'Act 3.00 A'],
+    ['after the last event: at the top', festivalTime(4, 0) * 1000, null],
+  ])('opens where the list of every row opens: %s', async (_name, nowMs, first) => {
+    const windowed = await load(null, nowMs);
+    await windowed.read(0, windowed.slots.length);
+    const whole = ScheduleListRows.ofEventMap(windowed.eventMap, nowMs);
+    expect(windowed.opening).toEqual(whole.opening);
+    const opened = windowed.slots[windowed.opening?.index ?? -1];
+    const name =
+      opened?.kind === 'entity' ? windowed.entryAt(opened.row)?.row.userScheduledEvent.event.name : null;
+    expect(name ?? null).toBe(first);
+    // The rows where it opens are read before the list shows.
+    const fresh = await load(null, nowMs);
+    const at = fresh.opening?.index ?? 0;
+    const slot = fresh.slots[at];
+    if (slot?.kind === 'entity') expect(fresh.entryAt(slot.row)).toBeTruthy();
+  });
+
+  it('the opening of a reversed list is the earliest event of the first day not started', async () => {
+    await insertRows(rig.db, 'app_feature_table', [{ id: 'REVERSE_SCHEDULE_ORDERING' }]);
+    const nowMs = festivalTime(1, 12) * 1000;
+    const windowed = await load(null, nowMs);
+    await windowed.read(0, windowed.slots.length);
+    const whole = ScheduleListRows.ofEventMap(windowed.eventMap, nowMs, true);
+    expect(windowed.opening).toEqual(whole.opening);
+    expect(namesOf(windowed).slice(0, 2)).toEqual(['Act 1.29 A', 'Act 1.29 B']);
+  });
+});
+
+describe('ScheduleWhenCubit reloading in place', () => {
+  it('brings the rows the list shows with the new list, so no place of a row shows empty', async () => {
+    const cubit = new ScheduleWhenCubit(new ScheduleRepository(rig.data, rig.appConfig), ['music']);
+    const rowsOf = (state: ScheduleWhenState) => {
+      if (state.kind !== 'onContent') throw new Error(state.kind);
+      return state.rows;
+    };
+    await cubit.load();
+    const shown = rowsOf(cubit.state);
+    const at = shown.dayIndex(2);
+    await shown.show(at, at + 10);
+    await cubit.onEventChanged('');
+    const next = rowsOf(cubit.state);
+    expect(next).not.toBe(shown);
+    const rowsShown = next.slots.slice(at, at + 11).filter((slot) => slot.kind === 'entity');
+    expect(rowsShown.length).toBeGreaterThan(5);
+    expect(rowsShown.every((slot) => next.entryAt(slot.row))).toBe(true);
+    await cubit.close();
+  });
+});

@@ -1,0 +1,323 @@
+import axe from 'axe-core';
+import { act, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { QuorvelCheckboxCellFormField, QuorvelToggleCellFormField } from './checkbox_toggle.tsx';
+import { QuorvelDateField } from './date_field.tsx';
+import { QuorvelDropDown } from './drop_down.tsx';
+import { KitForm, KitFormScope } from './form_scope.tsx';
+import { JuboappWidgets } from './juboapp_widgets.ts';
+import { QuorvelPhoneInputFormField } from './phone_input.tsx';
+import type { QuorvelPhoneNumber } from './phone_number.ts';
+import { QuorvelSearchableDropDown } from './searchable_drop_down.tsx';
+import { SelectionItem } from './selection_item.ts';
+import { QuorvelMultiSelectorFormField, QuorvelSingleSelectorFormField } from './selectors.tsx';
+import { QuorvelCheckboxController, TextEditingController } from './text_controller.ts';
+import { QuorvelTextInputFormField } from './text_input_field.tsx';
+import { TriviaSingleSelectorFormField } from './trivia_selector.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | undefined;
+let container: HTMLDivElement | undefined;
+afterEach(async () => {
+  JuboappWidgets.instance.storedTextScaler = 1;
+  if (root) await act(async () => root?.unmount());
+  container?.remove();
+});
+
+async function render(node: ReactNode) {
+  await page.viewport(390, 844);
+  container = document.createElement('div');
+  container.style.width = '390px';
+  container.style.padding = '10px';
+  container.style.boxSizing = 'border-box';
+  container.style.background = '#FBF7F0';
+  container.style.fontFamily = 'Roboto, "DejaVu Sans", sans-serif';
+  document.body.append(container);
+  root = createRoot(container);
+  await act(async () => root?.render(node));
+  return container;
+}
+
+async function type(input: HTMLInputElement | HTMLTextAreaElement, text: string) {
+  const prototype =
+    input instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  await act(async () => {
+    Object.getOwnPropertyDescriptor(prototype, 'value')?.set?.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+async function click(element: Element) {
+  await act(async () => {
+    (element as HTMLElement).click();
+  });
+}
+
+const items = [
+  new SelectionItem('a', 'Apples'),
+  new SelectionItem('b', 'Bananas'),
+  new SelectionItem('c', 'Cherries'),
+];
+const plainLabel = (text: string) => <span>{text}</span>;
+
+function everyControl(
+  scope: KitFormScope,
+  saved: Record<string, unknown>,
+  controllers: {
+    name: TextEditingController;
+    phone: TextEditingController;
+    consent: QuorvelCheckboxController;
+  },
+) {
+  return (
+    <KitForm scope={scope}>
+      <QuorvelTextInputFormField
+        controller={controllers.name}
+        label="Name"
+        keyboardType="text"
+        required
+        message="Who are you?"
+        validator={(text) => (text?.trim() ? null : 'This field cannot be empty')}
+        onSaved={(text) => {
+          saved.name = text;
+        }}
+      />
+      <QuorvelPhoneInputFormField
+        controller={controllers.phone}
+        label="Phone"
+        initialCountryCode="GB"
+        onSaved={(phone) => {
+          saved.phone = phone?.toApiFormat();
+        }}
+      />
+      <QuorvelDropDown
+        label="Fruit"
+        items={items}
+        style={{ fontSize: 12 }}
+        onChanged={(id) => {
+          saved.changedFruit = id;
+        }}
+        onSaved={(id) => {
+          saved.fruit = id;
+        }}
+      />
+      <QuorvelDateField
+        label="Birthday"
+        format="yyyy-MM-dd"
+        messageStyle={null}
+        labelStyle={{}}
+        validator={(value) => (value === null ? 'Pick a day' : null)}
+        onSaved={(value) => {
+          saved.birthday = value;
+        }}
+      />
+      <QuorvelSingleSelectorFormField
+        label="Size"
+        items={items}
+        initialValue="b"
+        onSaved={(id) => {
+          saved.size = id;
+        }}
+      />
+      <QuorvelMultiSelectorFormField
+        label="Extras"
+        items={items}
+        initialValues={['a']}
+        onSaved={(ids) => {
+          saved.extras = ids;
+        }}
+      />
+      <QuorvelToggleCellFormField
+        title="Newsletter"
+        message="Once a month"
+        initialValue={true}
+        onSaved={(value) => {
+          saved.newsletter = value;
+        }}
+      />
+      <QuorvelCheckboxCellFormField
+        label="I agree"
+        controller={controllers.consent}
+        required
+        renderLabel={plainLabel}
+        validator={(value) => (value ? null : 'This box must be checked')}
+        onSaved={(value) => {
+          saved.consent = value;
+        }}
+      />
+    </KitForm>
+  );
+}
+
+describe('form controls in a form', () => {
+  it('check every field, show their messages in place, and save the values the controls hold', async () => {
+    const scope = new KitFormScope();
+    const saved: Record<string, unknown> = {};
+    const initialExtras = ['a'];
+    const controllers = {
+      name: new TextEditingController(),
+      phone: new TextEditingController(),
+      consent: new QuorvelCheckboxController(false),
+    };
+    const view = await render(everyControl(scope, saved, controllers));
+    expect(view.textContent).toContain('Name*');
+
+    let valid = true;
+    await act(async () => {
+      valid = scope.validate();
+    });
+    expect(valid).toBe(false);
+    const alerts = [...view.querySelectorAll('[role="alert"]')].map((alert) => alert.textContent);
+    expect(alerts).toEqual(['This field cannot be empty', 'Pick a day', 'This box must be checked']);
+    await page.screenshot({ element: view, path: '../test-results/views/form_controls_errors.png' });
+
+    const inputs = view.querySelectorAll<HTMLInputElement>('input');
+    await type(inputs[0] as HTMLInputElement, 'Ada');
+    const phoneInput = view.querySelector<HTMLInputElement>('input[inputmode="numeric"]') as HTMLInputElement;
+    await type(phoneInput, '77a0b0');
+    expect(controllers.phone.text).toBe('7700');
+    const select = view.querySelector('select:not([aria-label])') as HTMLSelectElement;
+    await act(async () => {
+      select.value = 'c';
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    expect(saved.changedFruit).toBe('c');
+    const date = view.querySelector('input[type="date"]') as HTMLInputElement;
+    await act(async () => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(date, '2000-03-03');
+      date.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    expect(view.textContent).toContain('2000-03-03');
+    // The checkbox follows its controller, whoever sets it.
+    await act(async () => {
+      controllers.consent.value = true;
+    });
+    expect(
+      (view.querySelectorAll('input[type="checkbox"]:not([role])') as NodeListOf<HTMLInputElement>)[3]
+        ?.checked,
+    ).toBe(true);
+    const extras = view.querySelectorAll<HTMLInputElement>('fieldset')[1]?.querySelectorAll('input') ?? [];
+    await click(extras[2] as HTMLInputElement);
+
+    await act(async () => {
+      valid = scope.validate();
+    });
+    expect(valid).toBe(true);
+    expect(view.querySelectorAll('[role="alert"]')).toHaveLength(0);
+    await act(async () => scope.save());
+    expect(saved).toMatchObject({
+      name: 'Ada',
+      phone: 'GB|+44|7700',
+      fruit: 'c',
+      birthday: new Date(2000, 2, 3).getTime(),
+      size: 'b',
+      extras: ['a', 'c'],
+      newsletter: true,
+      consent: true,
+    });
+    expect(initialExtras).toEqual(['a']);
+    const result = await axe.run(view, { resultTypes: ['violations'] });
+    expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    await page.screenshot({ element: view, path: '../test-results/views/form_controls_filled.png' });
+  });
+
+  it('stay readable at text scale 2', async () => {
+    JuboappWidgets.instance.storedTextScaler = 2;
+    const view = await render(
+      everyControl(
+        new KitFormScope(),
+        {},
+        {
+          name: new TextEditingController('A name long enough to wrap the box of the field'),
+          phone: new TextEditingController(),
+          consent: new QuorvelCheckboxController(true),
+        },
+      ),
+    );
+    expect(view.scrollWidth).toBeLessThanOrEqual(390);
+    await page.screenshot({ element: view, path: '../test-results/views/form_controls_scale2.png' });
+  });
+
+  it('a phone field holds its record from the first frame, with an empty number', async () => {
+    const reports: QuorvelPhoneNumber[] = [];
+    const scope = new KitFormScope();
+    let saved: string | undefined;
+    await render(
+      <KitForm scope={scope}>
+        <QuorvelPhoneInputFormField
+          controller={new TextEditingController()}
+          label="Phone"
+          initialCountryCode="DE"
+          onChanged={(phone) => reports.push(phone)}
+          onSaved={(phone) => {
+            saved = phone?.toApiFormat();
+          }}
+        />
+      </KitForm>,
+    );
+    expect(reports.map((phone) => phone.toApiFormat())).toEqual(['DE|+49|']);
+    await act(async () => scope.save());
+    expect(saved).toBe('DE|+49|');
+  });
+});
+
+describe('searchable drop-down and trivia', () => {
+  it('marks the stored language as current and reports a new choice', async () => {
+    const english = new SelectionItem('en', 'English');
+    const german = new SelectionItem('de', 'Deutsch');
+    const changes: (string | null)[] = [];
+    const view = await render(
+      <div style={{ height: 400 }}>
+        <QuorvelSearchableDropDown
+          primaryColor={0xffa3360e}
+          backgroundColor={0xffffffff}
+          items={[english, german]}
+          savedItem={english}
+          currentText="Current"
+          noResultsText="No results"
+          placeholder="Make a selection"
+          searchHint="Search"
+          textStyle={{ fontSize: 16, color: 0xff1b2a41 }}
+          onChanged={(item) => changes.push(item?.id ?? null)}
+          searchable={false}
+        />
+      </div>,
+    );
+    const header = view.querySelector('input') as HTMLInputElement;
+    expect(header.placeholder).toBe('English (Current)');
+    await click(header);
+    await click(view.querySelectorAll('[role="option"]')[1] as Element);
+    expect(changes).toEqual(['de']);
+    expect(header.value).toBe('Deutsch');
+    expect(view.querySelector('[role="listbox"]')).toBeNull();
+  });
+
+  it('reports a stored trivia answer once and reveals right and wrong', async () => {
+    const scope = new KitFormScope();
+    let saved: string | null = null;
+    const changes: string[] = [];
+    const view = await render(
+      <KitForm scope={scope}>
+        <TriviaSingleSelectorFormField
+          label="Which lake?"
+          correctAnswer="b"
+          items={items}
+          initialValue="c"
+          showAnswer={true}
+          onChanged={(id) => changes.push(id)}
+          onSaved={(id) => {
+            saved = id;
+          }}
+        />
+      </KitForm>,
+    );
+    expect(changes).toEqual(['c']);
+    await act(async () => scope.save());
+    expect(saved).toBe('c');
+    const fills = [...view.querySelectorAll('button')].map((button) => button.style.backgroundColor);
+    expect(fills).toEqual(['rgb(156, 160, 172)', 'rgb(16, 172, 132)', 'rgb(238, 82, 83)']);
+  });
+});
