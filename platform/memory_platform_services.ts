@@ -15,6 +15,7 @@ import { RecordingPartnerSdks } from './partner_sdks/partner_sdks.ts';
 import { MemoryPermissionService } from './permissions/permission_service.ts';
 import type { PlatformServices } from './platform_services.ts';
 import { memoryPreferenceStore } from './preferences/preference_store.ts';
+import { LoopbackPushService } from './push/push_service.ts';
 import { MemorySecureStore } from './secure_store/secure_store.ts';
 import { MemoryShareService } from './share/share_service.ts';
 import { MemoryUrlLauncher } from './url_launcher/url_launcher.ts';
@@ -44,6 +45,7 @@ export function memoryPlatformServices(overrides: Partial<PlatformServices> = {}
     partners: new RecordingPartnerSdks(),
     localNotifications: new MemoryLocalNotificationService(),
     share: new MemoryShareService(),
+    push: new LoopbackPushService(),
     ...overrides,
   };
 }

@@ -40,6 +40,9 @@ import { webPermissionService } from './permissions/web_permission_service.ts';
 import { capacitorPreferenceStore } from './preferences/capacitor_preference_store.ts';
 import type { PreferenceStore } from './preferences/preference_store.ts';
 import { webPreferenceStore } from './preferences/web_preference_store.ts';
+import { CapacitorPushService } from './push/capacitor_push_service.ts';
+import type { PushService } from './push/push_service.ts';
+import { browserNotificationPermission, WebPushService } from './push/web_push_service.ts';
 import { capacitorSecureStore } from './secure_store/capacitor_secure_store.ts';
 import type { SecureStore } from './secure_store/secure_store.ts';
 import { WebSecureStore } from './secure_store/web_secure_store.ts';
@@ -71,6 +74,7 @@ export interface PlatformServices {
   readonly partners: PartnerSdks;
   readonly localNotifications: LocalNotificationService;
   readonly share: ShareService;
+  readonly push: PushService;
 }
 
 /** The services of this runtime: the Capacitor plug-ins on a device, the browser's own facilities on the web. */
@@ -103,6 +107,7 @@ export function createPlatformServices(assetBaseUrl = 'app_assets/'): PlatformSe
       nativeNotifications ??
       new WebLocalNotificationService(browserNotificationApi(), globalThis.localStorage),
     share: native ? capacitorShareService() : webShareService(),
+    push: native ? new CapacitorPushService() : new WebPushService(browserNotificationPermission()),
   };
 }
 

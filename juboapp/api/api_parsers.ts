@@ -3,7 +3,9 @@
  * the wrong type fails the reader, and so the caller's step. Failure messages name the path, never a value:
  * answers carry other visitors' device ids.
  */
+
 import { MapParser } from '../models/map_parser.ts';
+import { JuboNotification } from '../models/messaging/jubo_notification.ts';
 import { asTextOrNull, isJsonMap, ParseError } from '../models/record_helpers.ts';
 import {
   FavoritedPlaceParser,
@@ -131,3 +133,25 @@ export function allPerformerLikesReader(ownDeviceId: string | null): ListReader<
     },
   };
 }
+
+/** True when the answer holds the registration under "subscribeToSilentPush". */
+export const SilentPushParser: ApiParser<boolean> = {
+  parse: (data) => isJsonMap(MapParser.path(data, 'subscribeToSilentPush')),
+};
+
+/**
+ * The app's inbox. An entry that does not read as a notification is dropped alone (the record's parser
+ * logs it), so one bad entry never hides the others; a missing or wrong-typed list fails the answer.
+ */
+export const NotificationsParser: ApiParser<JuboNotification[]> = {
+  parse(data) {
+    const items = listAt(data, ['getApp', 'listMyAppNotifications', 'items']);
+    const notifications: JuboNotification[] = [];
+    for (const item of items) {
+      if (!isJsonMap(item)) continue;
+      const notification = JuboNotification.fromApiMap(item);
+      if (notification !== null) notifications.push(notification);
+    }
+    return notifications;
+  },
+};

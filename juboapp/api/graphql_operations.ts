@@ -90,3 +90,14 @@ export const submitNativeFormResponsesMutation = `mutation SubmitNativeFormRespo
     responseCode
   }
 }`;
+/** Registers the device's push token for silent (data-only) pushes; the language travels in the locale header. */
+export const subscribeToSilentPushMutation =
+  '  mutation subscribeToSilentPush($appId: String!, $deviceType: DeviceType!, $registrationToken: String!) {\n    subscribeToSilentPush(input: {\n      appId: $appId,\n      deviceType: $deviceType\n      registrationToken: $registrationToken\n    }) {\n      appId\n      deviceType\n      registrationToken\n      isRemoved\n    }\n  }';
+
+/** The inbox of the app; "createdAt" is asked for and not used. */
+export const getMyNotificationsQuery =
+  '  query GetMyNotifications($appId: String!) {\n    getApp(id: $appId) {\n      id\n      listMyAppNotifications {\n        items {\n          id\n          appId\n          subAppId\n          title\n          message\n          image\n          createdAt\n          deepLink {\n            uri\n          }\n          sentTime {\n            date\n            offset\n            timezoneName\n          }\n          deviceTypes\n        }\n      }\n    }\n  }';
+
+/** Asks the back end to push a test message back to this device. */
+export const sendPushToUserMutation =
+  '  mutation SendPushToUser($appId: String!, $registrationToken: String!, $title: String!, $message: String!) {\n    sendPushToUser(appId: $appId, input: {title: $title, message: $message, registrationToken: $registrationToken}) {\n      title\n      message\n    }\n  }';

@@ -6,6 +6,7 @@ import { MemoryAssetSource } from 'platform/assets/asset_source';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { fetchHttpClient } from 'platform/http/fetch_http_client';
 import { MemoryDeviceLocales } from 'platform/locale/device_locales';
+import { InProcessLock } from 'platform/locks/exclusive_lock';
 import { memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { nodeFileStore } from 'platform/sql/node_driver';
@@ -124,6 +125,7 @@ async function harness(
     files?: MemoryAppFileStore;
     fixedAppId?: string | null;
     maxBodyBytes?: number;
+    exclusive?: <T>(work: () => Promise<T>) => Promise<T>;
   } = {},
 ) {
   const preferences =
@@ -171,6 +173,7 @@ async function harness(
       },
     }),
     fixedAppId: options.fixedAppId ?? null,
+    exclusive: options.exclusive,
   });
   const ids = async (table: string) =>
     (
@@ -191,6 +194,33 @@ async function harness(
 
 const serve = (pkg: TestPackage) => backend.setPackage({ bytes: JSON.stringify(pkg) });
 const logged = () => reporter.reports.map((report) => report.information.join(' / '));
+
+describe('PackageManager across execution contexts', () => {
+  it('runs every check under the shared lock, so two managers on one file never check at once', async () => {
+    serve(testPackage('app-1', [articleRow('a1')]));
+    const lock = new InProcessLock();
+    let running = 0;
+    let most = 0;
+    let entered = 0;
+    const exclusive = <T>(work: () => Promise<T>) =>
+      lock.run('db.sqlite', async () => {
+        entered++;
+        running++;
+        most = Math.max(most, running);
+        try {
+          return await work();
+        } finally {
+          running--;
+        }
+      });
+    const app = await harness({ exclusive });
+    const background = await harness({ exclusive, preferences: app.preferences });
+    await Promise.all([app.manager.downloadPackage(), background.manager.checkAndDownloadPackage()]);
+    expect(entered).toBe(2);
+    expect(most).toBe(1);
+    await background.database.close();
+  });
+});
 
 describe('PackageManager.checkAndDownloadPackage', () => {
   it('stores a downloaded package, its settings, the backup file, the ETag and the flags', async () => {

@@ -101,6 +101,11 @@ export interface PackageManagerOptions {
   /** The device log; never the crash reporter. */
   console?: (line: string) => void;
   clock?: () => number;
+  /**
+   * Holds every check against the other execution contexts that update the same database file (the
+   * background push handler has its own manager and connection): a check waits while another context's runs.
+   */
+  exclusive?: <T>(work: () => Promise<T>) => Promise<T>;
 }
 
 const tag = 'PackageManager';
@@ -232,7 +237,9 @@ export class PackageManager {
     const running = this.#running;
     if (running !== undefined && !forceReload) return running;
     // The running check's failure belongs to its own caller; this one only waits for it to end.
-    const next = (running ?? Promise.resolve(true)).catch(() => false).then(() => run(forceReload));
+    const exclusive = this.#options.exclusive;
+    const guarded = exclusive === undefined ? run : (force: boolean) => exclusive(() => run(force));
+    const next = (running ?? Promise.resolve(true)).catch(() => false).then(() => guarded(forceReload));
     this.#running = next;
     const clear = () => {
       if (this.#running === next) this.#running = undefined;

@@ -32,6 +32,7 @@ import { logError, stackOf } from '../utils/log_error.ts';
 import { readCurrentAppRow } from './app_row.ts';
 import type { AppServices } from './app_services.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
+import { createPushNotificationManager } from './push_services.ts';
 import type { ShellServices } from './shell_context.tsx';
 import { firstScreensOf } from './start_hints.ts';
 import { checkPackageAndFollowUp } from './start_up.ts';
@@ -168,10 +169,18 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     options.onFirstScreens?.(firstScreensOf(first.model));
   });
   const reloadLook = options.reloadLook ?? (async () => undefined);
+  const push = createPushNotificationManager(app, {
+    launchDeepLink: async (uri) => {
+      await navigation.launchDeepLink(uri);
+    },
+    translate,
+    notifications,
+    bestLanguage,
+  });
   const steps = initializationSteps({
     dataRepository,
     presence: { initialize: async () => undefined },
-    push: { initialize: async () => undefined, downloadNotifications: async () => undefined },
+    push,
     translations: { cacheTranslations: options.cacheTranslations ?? reloadLook },
     homeScreen: { updateHomeScreen: () => homeScreen.updateHomeScreen() },
     consentStatus: (category) => platform.consent.consentStatus(category),

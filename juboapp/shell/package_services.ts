@@ -4,6 +4,7 @@
  */
 
 import type { PlatformServices } from 'platform/platform_services';
+import { contentUpdateExclusive } from '../api/content_update_lock.ts';
 import { type EventAlertNotifier, PackageManager, type SideDataUpdater } from '../api/package_manager.ts';
 import { dataRepositoryPackageStore, packageEventLookup } from '../api/package_store.ts';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
@@ -63,5 +64,6 @@ export function createPackageManager(deps: PackageServiceDeps): PackageManager {
     sideDataUpdater: deps.sideDataUpdater,
     fixedAppId: deps.fixedAppId,
     console: (line) => console.info(line),
+    exclusive: contentUpdateExclusive(),
   });
 }

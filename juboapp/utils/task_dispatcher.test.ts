@@ -71,4 +71,24 @@ describe('TaskDispatcher.schedule', () => {
     dispatcher.schedule(task);
     expect(count).toBe(2);
   });
+
+  it('drops the waiting task on dispose and runs nothing scheduled after it', async () => {
+    const dispatcher = new TaskDispatcher();
+    const runs: string[] = [];
+    const a = deferred();
+    dispatcher.schedule(() => {
+      runs.push('A');
+      return a.promise;
+    });
+    dispatcher.schedule(async () => {
+      runs.push('B');
+    });
+    dispatcher.dispose();
+    dispatcher.schedule(async () => {
+      runs.push('C');
+    });
+    a.resolve();
+    await settle();
+    expect(runs).toEqual(['A']);
+  });
 });

@@ -6,8 +6,10 @@
 export class TaskDispatcher<T = void> {
   #pending: (() => Promise<T>) | undefined;
   #running = false;
+  #disposed = false;
 
   schedule(task: () => Promise<T>): void {
+    if (this.#disposed) return;
     if (this.#pending !== undefined || this.#running) {
       this.#pending = task;
       return;
@@ -23,6 +25,12 @@ export class TaskDispatcher<T = void> {
       () => this.#next(),
       () => this.#next(),
     );
+  }
+
+  /** Drops the waiting task; the running one ends on its own, and nothing is scheduled after it. */
+  dispose(): void {
+    this.#pending = undefined;
+    this.#disposed = true;
   }
 
   #next(): void {

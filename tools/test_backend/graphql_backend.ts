@@ -20,6 +20,19 @@ export const userStateSchema = buildSchema(`
   input NativeFormResponseInput { formItem: String!, value: String, values: [String] }
   input UserNativeFormResponsesInput { responses: [NativeFormResponseInput] }
   type NativeFormSubmitAnswer { deviceId: String, wristbandStatus: String, responseCode: Int }
+  enum DeviceType { ANDROID, IOS, WEB }
+  input SilentPushInput { appId: String!, deviceType: DeviceType!, registrationToken: String! }
+  input PushToUserInput { title: String!, message: String!, registrationToken: String! }
+  type SilentPushSubscription { appId: String, deviceType: DeviceType, registrationToken: String, isRemoved: Boolean }
+  type PushToUserAnswer { title: String, message: String }
+  type DeepLink { uri: String }
+  type SentTime { date: Float, offset: Float, timezoneName: String }
+  type AppNotification {
+    id: String, appId: String, subAppId: String, title: String, message: String, image: String,
+    createdAt: String, deepLink: DeepLink, sentTime: SentTime, deviceTypes: [String]
+  }
+  type AppNotificationList { items: [AppNotification] }
+  type App { id: String, listMyAppNotifications: AppNotificationList }
   type RefreshToken { code: String, message: String, authorization: String }
   type AnonymousAuth { refreshToken: RefreshToken }
   type EventSchedule { eventId: String }
@@ -34,6 +47,7 @@ export const userStateSchema = buildSchema(`
   type SubApp { id: String, listMySubAppGameSchedules(userId: String): GameScheduleList }
   type TextList { items: [String] }
   type Query {
+    getApp(id: String!): App
     getSubApp(id: String!, appId: String!): SubApp
     listExternalEventSchedule(appId: String!, token: String!, feedType: String): TextList
     listAllPerformerLikes(appId: String!): TextList
@@ -55,6 +69,8 @@ export const userStateSchema = buildSchema(`
       id: String!, appId: String!, isWristband: Boolean!, wristbandProvider: String!,
       input: UserNativeFormResponsesInput
     ): NativeFormSubmitAnswer
+    subscribeToSilentPush(input: SilentPushInput!): SilentPushSubscription
+    sendPushToUser(appId: String!, input: PushToUserInput!): PushToUserAnswer
   }
 `);
 
@@ -128,6 +144,17 @@ export class UserStateStore {
   readonly externalSchedules = new Map<string, string[]>();
   /** Every push-tag input posted, in order. */
   readonly pushTagPosts: Record<string, unknown>[] = [];
+  /** Every silent-push registration received, in order. */
+  readonly silentPushSubscriptions: Record<string, unknown>[] = [];
+  /** The inbox of each app id, as the back end answers it (items of any shape, for bad-input tests). */
+  readonly notifications = new Map<string, unknown[]>();
+  /** Every test push asked for, in order, with the app id. */
+  readonly pushesToUser: Record<string, unknown>[] = [];
+  /**
+   * Called after a test push was asked for, with the data map of the push the back end sends back (a
+   * "user_notification"): tests hand it to a loopback push service.
+   */
+  onPushToUser: ((data: Record<string, string>) => void) | undefined;
   /** Likes of other visitors, as lines in the list's form; the store's own likes are added to them. */
   readonly otherLikeLines: string[] = [];
   /** Every native form submission, in arrival order. */
@@ -237,6 +264,23 @@ function rootValue(store: UserStateStore): Record<string, unknown> {
       if (!isWristband) return { deviceId: context.deviceId, wristbandStatus: null, responseCode: null };
       return { deviceId: context.deviceId, ...store.wristbandAnswer };
     },
+    subscribeToSilentPush: (args: Record<string, unknown>) => {
+      const fields = input(args);
+      store.silentPushSubscriptions.push(fields);
+      return { ...fields, isRemoved: false };
+    },
+    sendPushToUser: (args: Record<string, unknown>) => {
+      const fields = input(args);
+      store.pushesToUser.push({ appId: args.appId, ...fields });
+      const data = { type: 'user_notification', title: String(fields.title), body: String(fields.message) };
+      const send = store.onPushToUser;
+      if (send !== undefined) setTimeout(() => send(data), 0);
+      return { title: fields.title, message: fields.message };
+    },
+    getApp: (args: Record<string, unknown>) => ({
+      id: args.id,
+      listMyAppNotifications: { items: store.notifications.get(String(args.id)) ?? [] },
+    }),
     getSubApp: (args: Record<string, unknown>) => ({
       id: args.id,
       listMySubAppGameSchedules: ({ userId }: { userId?: string | null }) => ({

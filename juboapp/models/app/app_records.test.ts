@@ -192,9 +192,9 @@ describe('Properties', () => {
       expect(text).not.toContain(secret);
   });
 
-  it('writes all fourteen keys, nulls for an empty object', () => {
+  it('writes all sixteen keys, nulls for an empty object', () => {
     const written = Properties.fromJson({}).toJson();
-    expect(Object.keys(written)).toHaveLength(14);
+    expect(Object.keys(written)).toHaveLength(16);
     expect(Object.values(written).every((value) => value === null)).toBe(true);
     expect(Properties.fromJson(Properties.fromJson(json).toJson()).equals(Properties.fromJson(json))).toBe(
       true,
@@ -214,6 +214,8 @@ describe('Properties', () => {
     { testWithSeedPackage: 'true' },
     { supportedLanguages: ['en', 1] },
     { shippedFeatures: { a: 1 } },
+    { pushSenderId: 123 },
+    { allowedApiHosts: 'api.example.com' },
   ])('throws on %j, naming the key', (bad) => {
     expect(() => Properties.fromJson(bad)).toThrow(`"${Object.keys(bad)[0]}`);
   });

@@ -18,6 +18,8 @@ const FIELDS = [
   ['googleMapsApiKey', 'text'],
   ['oneTrustMobileAppId', 'text'],
   ['shippedFeatures', 'texts'],
+  ['pushSenderId', 'text'],
+  ['allowedApiHosts', 'texts'],
 ] as const satisfies readonly (readonly [string, Kind])[];
 
 export type PropertiesField = (typeof FIELDS)[number][0];
@@ -77,6 +79,10 @@ export class Properties {
   readonly googleMapsApiKey: string | null;
   readonly oneTrustMobileAppId: string | null;
   readonly shippedFeatures: readonly string[] | null;
+  /** The push sender of the app's own project: the only one whose API-parameter pushes count. */
+  readonly pushSenderId: string | null;
+  /** Host names a pushed GraphQL endpoint may have (https only). */
+  readonly allowedApiHosts: readonly string[] | null;
 
   constructor(values: PropertiesValues = {}) {
     this.appId = values.appId ?? null;
@@ -95,6 +101,8 @@ export class Properties {
     this.googleMapsApiKey = values.googleMapsApiKey ?? null;
     this.oneTrustMobileAppId = values.oneTrustMobileAppId ?? null;
     this.shippedFeatures = values.shippedFeatures ? Object.freeze([...values.shippedFeatures]) : null;
+    this.pushSenderId = values.pushSenderId ?? null;
+    this.allowedApiHosts = values.allowedApiHosts ? Object.freeze([...values.allowedApiHosts]) : null;
     Object.freeze(this);
   }
 
@@ -105,7 +113,7 @@ export class Properties {
     return new Properties(values as PropertiesValues);
   }
 
-  /** All fourteen keys in order, absent fields as null. This is data, not a log line: secrets are kept. */
+  /** All sixteen keys in order, absent fields as null. This is data, not a log line: secrets are kept. */
   toJson(): Record<PropertiesField, unknown> {
     const json = {} as Record<PropertiesField, unknown>;
     for (const [key] of FIELDS) {

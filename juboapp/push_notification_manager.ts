@@ -1,0 +1,355 @@
+/**
+ * Push on the visible app: the registration token and its silent-push subscription, the foreground and
+ * opened message listeners, package updates one at a time, the inbox download and the unread test, and
+ * the receiving end of the update port. Drawing (the in-app dialog, the bell) belongs to the views, which
+ * get the notification through `onForegroundNotification` and answer with `viewNotification`.
+ */
+import type { PushMessage, PushService, PushUnsubscribe } from 'platform/push/push_service';
+import type { UpdatePort } from 'platform/push/update_port';
+import { NotificationsParser, SilentPushParser } from './api/api_parsers.ts';
+import { getMyNotificationsQuery, subscribeToSilentPushMutation } from './api/graphql_operations.ts';
+import type { NotificationsRepository } from './data/repositories/notifications_repository.ts';
+import type { PushTagsRepository } from './data/repositories/push_tags_repository.ts';
+import type { JuboNotification } from './models/messaging/jubo_notification.ts';
+import type { PushTagSelection } from './models/messaging/push_tag.ts';
+import {
+  getNotificationType,
+  type PushHandlerContext,
+  parseNotificationFromMessage,
+  readUpdateAction,
+  trackAnalytics,
+  updateApiParams,
+  updatePackage,
+} from './push_messages.ts';
+import type { DataRepository } from './repositories/data_repository.ts';
+import { PreferenceKeys } from './repositories/jubo_keys.ts';
+import { logError } from './utils/log_error.ts';
+import { TaskDispatcher } from './utils/task_dispatcher.ts';
+
+const tag = 'PushNotificationManager';
+
+export interface PushNotificationManagerOptions {
+  readonly push: PushService;
+  readonly data: DataRepository;
+  readonly notifications: NotificationsRepository;
+  readonly pushTags: PushTagsRepository;
+  /** The message operations over this context's services. */
+  readonly handler: PushHandlerContext;
+  readonly currentAppId: () => Promise<string | null>;
+  readonly bestLanguage: () => Promise<string>;
+  /** The stored app id was another app's at this start: the old token goes first. */
+  readonly appIdChanged: boolean;
+  /** This context's end of the update port. */
+  readonly port: UpdatePort;
+  /** After a stored package: reload the theme, then the translations. */
+  readonly onPackageUpdate: () => Promise<void>;
+  /** After new API parameters were stored: point the GraphQL client at them. */
+  readonly onApiParamsUpdate: () => Promise<void>;
+  readonly launchDeepLink: (uri: string) => Promise<void>;
+  /** The push test's answer, shown as a local notification. */
+  readonly showUserNotification: (title: string, body: string) => Promise<void>;
+}
+
+export class PushNotificationManager {
+  readonly #options: PushNotificationManagerOptions;
+  readonly #dispatcher = new TaskDispatcher();
+  readonly #changeListeners = new Set<() => void>();
+  readonly #unsubscribers: PushUnsubscribe[] = [];
+  #stopPort: (() => void) | undefined;
+  #initialized = false;
+  #portQueue: Promise<void> = Promise.resolve();
+  /** True once a notification message was seen in this run; the bell looks again then. */
+  hasNewNotification = false;
+  isPushTestPending = false;
+  /** Set by the view that draws the in-app dialog of a foreground notification. */
+  onForegroundNotification: ((notification: JuboNotification) => void) | undefined;
+
+  constructor(options: PushNotificationManagerOptions) {
+    this.#options = options;
+  }
+
+  /** Listens to the update port; the actions are handled one at a time, in arrival order. */
+  open(): void {
+    if (this.#stopPort !== undefined) return;
+    this.#stopPort = this.#options.port.listen((message) => {
+      const action = readUpdateAction(message);
+      if (action === null) return;
+      this.#portQueue = this.#portQueue.then(async () => {
+        try {
+          if (action.notificationType === 'packageUpdate') await this.#options.onPackageUpdate();
+          else await this.#options.onApiParamsUpdate();
+        } catch (error) {
+          logError(tag, 'Failed to apply an update', error);
+        }
+      });
+    });
+  }
+
+  /** Views that show the unread dot listen here. */
+  onChange(listener: () => void): () => void {
+    this.#changeListeners.add(listener);
+    return () => this.#changeListeners.delete(listener);
+  }
+
+  /**
+   * Once per process, after the first screen: nothing at all in a preview build or before a remote
+   * package was loaded; else the listeners, the token, the subscription and the token refreshes.
+   */
+  async initialize(): Promise<void> {
+    if (this.#initialized) return;
+    this.#initialized = true;
+    const { data, push } = this.#options;
+    try {
+      if ((await data.getBool(PreferenceKeys.isAppPreview)) === true) return;
+      if ((await data.getBool(PreferenceKeys.hasLoadedRemotePackage)) !== true) return;
+      const listening = this.#initializeListeners().catch((error: unknown) => {
+        logError(tag, 'Failed to set up push listeners', error);
+      });
+      // The old app's token is deleted before a new one is asked for.
+      if (this.#options.appIdChanged) await listening;
+      await this.getPushRegistrationTokenIfNeeded();
+      await this.subscribeToSilentPushNotifications();
+      this.#unsubscribers.push(
+        await push.onTokenRefresh((token) => {
+          void this.#tokenRefreshed(token);
+        }),
+      );
+    } catch (error) {
+      logError(tag, 'Failed to initialize push', error);
+    }
+  }
+
+  async #initializeListeners(): Promise<void> {
+    const { push } = this.#options;
+    if (this.#options.appIdChanged) await push.deleteToken();
+    const initial = await push.getInitialMessage();
+    if (initial !== null) await this.#handleInitial(initial);
+    this.#unsubscribers.push(
+      await push.onForegroundMessage((message) => {
+        void this.#guard('Failed to handle a push message', () => this.handleForegroundMessage(message));
+      }),
+    );
+    this.#unsubscribers.push(
+      await push.onOpenedMessage((message) => {
+        void this.#guard('Failed to handle an opened push message', () => this.handleOpenedMessage(message));
+      }),
+    );
+  }
+
+  async #guard(message: string, work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      logError(tag, message, error);
+    }
+  }
+
+  async #handleInitial(message: PushMessage): Promise<void> {
+    switch (getNotificationType(message.data)) {
+      case 'notification':
+        this.#sawNotification();
+        return;
+      case 'packageUpdate':
+        this.schedulePackageUpdate(message);
+        return;
+      case 'apiParamsUpdate':
+        await updateApiParams(this.#options.handler, message);
+        return;
+      default:
+        return;
+    }
+  }
+
+  async #tokenRefreshed(token: string): Promise<void> {
+    const { data } = this.#options;
+    try {
+      if (token === (await data.getString(PreferenceKeys.firebasePushToken))) return;
+      await data.saveString(PreferenceKeys.firebasePushToken, token);
+      await data.saveBool(PreferenceKeys.silentPushRegistrationSuccessful, false);
+      await data.saveBool(PreferenceKeys.pushTagsPostSuccessful, false);
+      await this.subscribeToSilentPushNotifications();
+    } catch (error) {
+      logError(tag, 'Failed to register a refreshed push token', error);
+    }
+  }
+
+  #sawNotification(): void {
+    this.hasNewNotification = true;
+    for (const listener of [...this.#changeListeners]) listener();
+  }
+
+  /** Asks for the token and keeps a new one; a failure keeps the stored token. */
+  async getPushRegistrationTokenIfNeeded(): Promise<void> {
+    const { data, push } = this.#options;
+    try {
+      const token = await push.getToken();
+      if (token === null || token.trim() === '') return;
+      if (token === (await data.getString(PreferenceKeys.firebasePushToken))) return;
+      await data.saveString(PreferenceKeys.firebasePushToken, token);
+      await data.saveBool(PreferenceKeys.silentPushRegistrationSuccessful, false);
+      await data.saveBool(PreferenceKeys.pushTagsPostSuccessful, false);
+    } catch (error) {
+      logError(tag, 'Failed to get the push token', error);
+    }
+  }
+
+  /** Registers the stored token for silent pushes, again when the language changed or the last try failed. */
+  async subscribeToSilentPushNotifications(): Promise<void> {
+    const { data } = this.#options;
+    const token = await data.getString(PreferenceKeys.firebasePushToken);
+    if (token === null || token.trim() === '') return;
+    const language = await this.#options.bestLanguage();
+    const locale = await data.getString(PreferenceKeys.currentSilentPushLocale);
+    const registered = (await data.getBool(PreferenceKeys.silentPushRegistrationSuccessful)) === true;
+    if (registered && locale === language) return;
+    await data.saveBool(PreferenceKeys.silentPushRegistrationSuccessful, false);
+    try {
+      const result = await data.runApiMutation(subscribeToSilentPushMutation, SilentPushParser, {
+        appId: await this.#options.currentAppId(),
+        deviceType: 'ANDROID',
+        registrationToken: token,
+      });
+      if (result !== true) return;
+      await data.saveBool(PreferenceKeys.silentPushRegistrationSuccessful, true);
+      await data.saveString(PreferenceKeys.currentSilentPushLocale, language);
+    } catch (error) {
+      logError(tag, 'Failed to subscribe to silent pushes', error);
+    }
+  }
+
+  /** Package updates run one at a time; of those asked for meanwhile, only the latest runs next. */
+  schedulePackageUpdate(message: PushMessage): void {
+    this.#dispatcher.schedule(async () => {
+      try {
+        await updatePackage(this.#options.handler, message.data);
+      } catch (error) {
+        logError(tag, 'Failed to update the package', error);
+      }
+    });
+  }
+
+  async handleForegroundMessage(message: PushMessage): Promise<void> {
+    switch (getNotificationType(message.data)) {
+      case 'notification': {
+        this.#sawNotification();
+        const notification = parseNotificationFromMessage(message.data);
+        if (notification === null) return;
+        await this.#options.notifications.storeNotification(notification);
+        this.onForegroundNotification?.(notification);
+        return;
+      }
+      case 'packageUpdate':
+        this.schedulePackageUpdate(message);
+        return;
+      case 'apiParamsUpdate':
+        await updateApiParams(this.#options.handler, message);
+        return;
+      case 'userNotification': {
+        if (!this.isPushTestPending) return;
+        this.isPushTestPending = false;
+        const title = message.data.title;
+        const body = message.data.body;
+        if (typeof title !== 'string' || typeof body !== 'string') return;
+        await this.#options.showUserNotification(title, body);
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  /** The visitor tapped the system notification of a message: stored, marked read, tracked, opened. */
+  async handleOpenedMessage(message: PushMessage): Promise<void> {
+    switch (getNotificationType(message.data)) {
+      case 'notification': {
+        this.#sawNotification();
+        const notification = parseNotificationFromMessage(message.data);
+        if (notification === null) return;
+        await this.#options.notifications.storeNotification(notification);
+        await this.#options.notifications.markAsRead(notification.id);
+        trackAnalytics(this.#options.handler, notification);
+        if (notification.deepLinkUri !== null) await this.#options.launchDeepLink(notification.deepLinkUri);
+        return;
+      }
+      case 'packageUpdate':
+        this.schedulePackageUpdate(message);
+        return;
+      case 'apiParamsUpdate':
+        await updateApiParams(this.#options.handler, message);
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** "View" on the in-app dialog: tracked, opened and marked read. "Dismiss" calls nothing here. */
+  async viewNotification(notification: JuboNotification): Promise<void> {
+    trackAnalytics(this.#options.handler, notification);
+    if (notification.deepLinkUri !== null) await this.#options.launchDeepLink(notification.deepLinkUri);
+    await this.#options.notifications.markAsRead(notification.id);
+    this.#sawNotification();
+  }
+
+  /**
+   * Replaces the downloaded inbox with the back end's list. A failed answer leaves the inbox, its read
+   * marks and the download time as they were.
+   */
+  async downloadNotifications(): Promise<void> {
+    try {
+      const appId = await this.#options.currentAppId();
+      if (appId === null) return;
+      const list = await this.#options.data.runApiQuery(getMyNotificationsQuery, NotificationsParser, {
+        appId,
+      });
+      if (list === null) {
+        logError(tag, 'The notifications download was refused', null);
+        return;
+      }
+      await this.#options.notifications.replaceDownloaded(list);
+      this.#sawNotification();
+    } catch (error) {
+      logError(tag, 'Failed to download notifications', error);
+    }
+  }
+
+  getUserPushTags(): Promise<PushTagSelection[]> {
+    return this.#options.pushTags.userPushTags();
+  }
+
+  getPushTagScreenUri(): Promise<string | null> {
+    return this.#options.pushTags.pushTagScreenUri();
+  }
+
+  hasUnreadNotifications(): Promise<boolean> {
+    return this.#options.notifications.hasUnread();
+  }
+
+  async checkForNotificationPermission(): Promise<boolean> {
+    try {
+      return (await this.#options.push.authorization()) === 'authorized';
+    } catch {
+      return false;
+    }
+  }
+
+  /** True when the visitor allows notifications now (asked when not decided yet); never a guess. */
+  async requestNotificationPermissions(): Promise<boolean> {
+    try {
+      const status = await this.#options.push.authorization();
+      if (status === 'authorized') return true;
+      if (status === 'denied') return false;
+      return (await this.#options.push.requestPermission()) === 'authorized';
+    } catch {
+      return false;
+    }
+  }
+
+  /** Stops the listeners and the port; a package update still waiting is dropped with the dispatcher. */
+  dispose(): void {
+    this.#dispatcher.dispose();
+    for (const stop of this.#unsubscribers.splice(0)) stop();
+    this.#stopPort?.();
+    this.#stopPort = undefined;
+    this.#changeListeners.clear();
+  }
+}
