@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { workerStartScript } from '../platform/sql/worker_start.ts';
 import { replaceRequired, requireMatched } from './build_rewrites.ts';
 import { databaseFileName } from './database/database_file_names.ts';
@@ -357,6 +358,31 @@ function eagerCompile(chunks: ReadonlySet<string>): Plugin {
 const earlyEntryModule =
   /(database_early_open|database_file_names|start_hints|platform[\\/]sql[\\/](worker_channel|worker_start|worker_protocol|sql_driver|start_reads))\.ts$/;
 
+/**
+ * The service worker of the web build: it precaches the app shell (the page, its scripts and sheets, the
+ * database worker and its engine, the bundled images and fonts, the seed properties), so a reload without
+ * a network opens the stored content. The seed packages and everything the back end answers stay out:
+ * content comes from the database, and a cached package answer would hide a newer one.
+ */
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    // The app registers it itself, once its first page has shown.
+    injectRegister: false,
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,wasm,woff2,ttf,png,jpg,jpeg,svg,webp,json,zip}'],
+      globIgnores: ['assets/packages/**', 'sw.js', 'workbox-*.js'],
+      navigateFallback: 'index.html',
+      // A new worker waits for the open pages to close: they may still load chunks of the old build.
+      skipWaiting: false,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [],
+    },
+  });
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -368,6 +394,7 @@ export default defineConfig({
     shakableIonicReact(),
     startModulesInShell(),
     eagerCompile(eagerChunks),
+    offlineShell(),
   ],
   // Relative asset paths, so the same build loads from a web server and from the Android WebView.
   base: './',

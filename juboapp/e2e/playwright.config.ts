@@ -33,6 +33,9 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: chromiumLaunchOptions(),
     trace: 'retain-on-failure',
+    // The build's service worker would answer precached files from its cache, past the tests' routes: the
+    // tests of offline starts allow it.
+    serviceWorkers: 'block',
   },
 });
 

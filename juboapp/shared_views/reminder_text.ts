@@ -24,3 +24,27 @@ export function reminderBlocker(
   if (startsAtMs === undefined) return null;
   return startsAtMs - leadMs <= now ? 'alertTimePassed' : null;
 }
+
+/**
+ * The heading of the lead-time picker: the translated "EventAlertMessage" with the picked hours and
+ * minutes. A package whose text for it names neither (or lacks it) would show no lead time at all, so the
+ * row's own description stands in, and the bare time when that names none either.
+ */
+export function reminderPickerTitle(
+  translations: Pick<
+    AppTranslationsState,
+    | 'text'
+    | 'eventAlertMessage'
+    | 'eventAlertDescriptionHM'
+    | 'eventAlertDescriptionH'
+    | 'eventAlertDescriptionM'
+  >,
+  hours: number,
+  minutes: number,
+): string {
+  const names = (key: 'EventAlertMessage' | 'EventAlertDescriptionHM') =>
+    /\{(hours|minutes)\}/.test(translations.text(key));
+  if (names('EventAlertMessage')) return translations.eventAlertMessage(hours, minutes);
+  if (names('EventAlertDescriptionHM')) return reminderText(translations, (hours * 60 + minutes) * 60_000);
+  return `${hours}:${String(minutes).padStart(2, '0')}`;
+}

@@ -1,26 +1,29 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { EventAlert } from '../models/schedule/scheduled_event.ts';
 import {
+  clampLeadTime,
   initialLeadTimeMs,
-  LEAD_TIME_HOURS,
-  LEAD_TIME_MINUTES,
+  isReminderPending,
+  type LeadTimeChoices,
+  leadTimeChoices,
   leadTimeMs,
   leadTimeParts,
 } from '../screens/event_details/event_alerts.ts';
 import { useThemeManager } from '../theme_manager.tsx';
 import type { EventAlertDelegate, ReminderOutcome } from './event_alert.ts';
 import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption, IonToggle } from './ionic_overlays.ts';
-import { reminderBlocker, reminderText } from './reminder_text.ts';
+import { reminderBlocker, reminderPickerTitle, reminderText } from './reminder_text.ts';
 import { useViewLinks } from './view_links.tsx';
 import { css, primaryColor, themeTextCss } from './view_style.ts';
 
 /**
  * The reminder row of the event and game pages: a switch that sets or clears the reminder and, while one
  * is set, a description that opens the lead-time picker. The switch shows only what the page state holds,
- * so it turns on once the reminder is really scheduled; when it cannot be, a dialog says why.
+ * so it turns on once the reminder is really scheduled; when it cannot be, a dialog says why. A stored
+ * reminder whose moment has passed rings no more and shows as not set.
  */
 export function SetAlertWidget({
   alert,
@@ -42,6 +45,17 @@ export function SetAlertWidget({
   const [picking, setPicking] = useState(false);
   const [busy, setBusy] = useState(false);
   const [picked, setPicked] = useState(() => leadTimeParts(duration));
+  const [choices, setChoices] = useState<LeadTimeChoices>(() => leadTimeChoices(startsAtMs, Date.now()));
+  const pending = isReminderPending(alert, Date.now());
+  const [, setPassed] = useState(0);
+  // Drawn again once the reminder's moment passes while the page is open.
+  useEffect(() => {
+    if (!pending || alert === null) return;
+    const wait = alert.alertTime - Date.now();
+    if (wait > 86_400_000) return;
+    const timer = setTimeout(() => setPassed((n) => n + 1), Math.max(0, wait) + 1);
+    return () => clearTimeout(timer);
+  }, [pending, alert]);
 
   const explain = async (outcome: unknown) => {
     if (outcome === 'permissionRefused') {
@@ -80,6 +94,7 @@ export function SetAlertWidget({
   const iconSize = (theme.sizeOf('paragraph2') ?? 15) + 5;
   const description = reminderText(translations, duration);
   const title = translations.text('SetReminder');
+  const pickerTitle = reminderPickerTitle(translations, picked.hours, picked.minutes);
   return (
     <div data-key="setAlert" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 15px' }}>
       <IonIcon
@@ -89,13 +104,16 @@ export function SetAlertWidget({
       />
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
         <div style={{ ...themeTextCss(theme, 'paragraph1', 25, 700) }}>{title}</div>
-        {alert === null ? (
+        {!pending ? (
           <div style={{ ...themeTextCss(theme, 'paragraph2', 20), opacity: 0.75 }}>{description}</div>
         ) : (
           <button
             type="button"
             onClick={() => {
-              setPicked(leadTimeParts(duration));
+              // Only lead times whose moment is still ahead are offered.
+              const offered = leadTimeChoices(startsAtMs, Date.now());
+              setChoices(offered);
+              setPicked(clampLeadTime(leadTimeParts(duration), offered));
               setPicking(true);
             }}
             style={{
@@ -112,19 +130,20 @@ export function SetAlertWidget({
       </div>
       <IonToggle
         aria-label={title}
-        checked={alert !== null}
+        checked={pending}
         disabled={busy}
         onIonChange={(event) => {
           const on = event.detail.checked;
           // The toggle shows the page state, not the tap: it moves once the delegate re-emits the state.
-          event.target.checked = alert !== null;
+          event.target.checked = pending;
           void run(() => (on ? switchOn(duration) : delegate.deleteAlert()));
         }}
       />
       <IonModal
         isOpen={picking}
+        aria-label={pickerTitle}
         onDidDismiss={() => setPicking(false)}
-        style={{ '--width': '320px', '--height': '340px', '--border-radius': '12px' } as CSSProperties}
+        style={{ '--width': '320px', '--height': 'auto', '--border-radius': '12px' } as CSSProperties}
       >
         <div
           style={{
@@ -132,7 +151,6 @@ export function SetAlertWidget({
             display: 'flex',
             flexDirection: 'column',
             gap: 8,
-            height: '100%',
             boxSizing: 'border-box',
           }}
         >
@@ -147,15 +165,20 @@ export function SetAlertWidget({
               overflow: 'hidden',
             }}
           >
-            {translations.eventAlertMessage(picked.hours, picked.minutes)}
+            {pickerTitle}
           </h2>
           <IonPicker style={{ fontSize: Math.min(30, 24 * theme.textScale) }}>
             <IonPickerColumn
-              aria-label="Hours"
+              aria-label={translations.text('HoursLabel')}
               value={picked.hours}
-              onIonChange={(event) => setPicked((value) => ({ ...value, hours: Number(event.detail.value) }))}
+              onIonChange={(event) =>
+                setPicked((value) =>
+                  // The last hour may offer fewer minutes.
+                  clampLeadTime({ ...value, hours: Number(event.detail.value) }, choices),
+                )
+              }
             >
-              {LEAD_TIME_HOURS.map((hour) => (
+              {choices.hours.map((hour) => (
                 <IonPickerColumnOption key={hour} value={hour}>
                   {String(hour)}
                 </IonPickerColumnOption>
@@ -165,32 +188,38 @@ export function SetAlertWidget({
               :
             </span>
             <IonPickerColumn
-              aria-label="Minutes"
+              aria-label={translations.text('MinutesLabel')}
               value={picked.minutes}
               onIonChange={(event) =>
                 setPicked((value) => ({ ...value, minutes: Number(event.detail.value) }))
               }
             >
-              {LEAD_TIME_MINUTES.map((minute) => (
+              {choices.minutesOf(picked.hours).map((minute) => (
                 <IonPickerColumnOption key={minute} value={minute}>
                   {String(minute).padStart(2, '0')}
                 </IonPickerColumnOption>
               ))}
             </IonPickerColumn>
           </IonPicker>
-          <IonButton
-            fill="clear"
-            onClick={() => {
-              const next = leadTimeMs(picked.hours, picked.minutes);
-              setDuration(next);
-              setPicking(false);
-              void run(
-                async () => reminderBlocker(startsAtMs, next, Date.now()) ?? delegate.updateEventAlert(next),
-              );
-            }}
-          >
-            {translations.text('Okay')}
-          </IonButton>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+            <IonButton fill="clear" onClick={() => setPicking(false)}>
+              <span>{translations.text('CancelButtonTitle')}</span>
+            </IonButton>
+            <IonButton
+              fill="clear"
+              onClick={() => {
+                const next = leadTimeMs(picked.hours, picked.minutes);
+                setDuration(next);
+                setPicking(false);
+                void run(
+                  async () =>
+                    reminderBlocker(startsAtMs, next, Date.now()) ?? delegate.updateEventAlert(next),
+                );
+              }}
+            >
+              <span>{translations.text('Okay')}</span>
+            </IonButton>
+          </div>
         </div>
       </IonModal>
     </div>

@@ -330,6 +330,73 @@ describe('SetAlertWidget picker', () => {
   });
 });
 
+describe('SetAlertWidget with a moment passed', () => {
+  it('shows a stored reminder whose moment has passed as not set, and refuses it again with a reason', async () => {
+    const delegate = new FakeDelegate();
+    const { log, links } = recordingLinks();
+    const startsAtMs = Date.now() + 10 * 60_000;
+    view = await renderView(
+      <SetAlertWidget
+        alert={EventAlert.before('ev-1', startsAtMs, 15 * 60_000)}
+        delegate={delegate}
+        startsAtMs={startsAtMs}
+        requestPermission={async () => true}
+      />,
+      { links },
+    );
+    const toggle = view.container.querySelector('ion-toggle') as HTMLIonToggleElement;
+    expect(toggle.checked).toBe(false);
+    // No lead-time picker for a reminder that is not set.
+    expect(view.container.querySelector('[data-key="setAlert"] button')).toBeNull();
+    toggle.click();
+    await settle();
+    expect(delegate.calls).toEqual([]);
+    expect(log[0]).toMatch(/already passed/);
+    expect(toggle.checked).toBe(false);
+  });
+});
+
+describe('SetAlertWidget picker choices', () => {
+  const modal = () => document.querySelector('ion-modal') as HTMLIonModalElement;
+  const optionTexts = (column: number) =>
+    [
+      ...(modal()
+        .querySelectorAll('ion-picker-column')
+        [column]?.querySelectorAll('ion-picker-column-option') ?? []),
+    ].map((option) => option.textContent);
+  const button = (text: string) =>
+    [...modal().querySelectorAll('ion-button')].find((b) => b.textContent === text) as HTMLElement;
+
+  it('offers only lead times before the start, is named by its title, and Cancel changes nothing', async () => {
+    const delegate = new FakeDelegate();
+    const startsAtMs = Date.now() + 50 * 60_000 + 30_000;
+    view = await renderView(
+      <SetAlertWidget
+        alert={EventAlert.before('ev-1', startsAtMs, 2_700_000)}
+        delegate={delegate}
+        startsAtMs={startsAtMs}
+      />,
+    );
+    (view.container.querySelector('[data-key="setAlert"] button') as HTMLElement).click();
+    await expect.poll(() => modal()?.querySelector('h2')?.textContent).toBe('Remind me 0 h 45 min before');
+    expect(modal().getAttribute('aria-label')).toBe('Remind me 0 h 45 min before');
+    expect(optionTexts(0)).toEqual(['0']);
+    const minutes = optionTexts(1);
+    expect(minutes[0]).toBe('00');
+    expect(minutes.at(-1)).toBe('50');
+    await expect.poll(() => modal().classList.contains('show-modal')).toBe(true);
+    await keepScreenshot(document.body, 'set_alert_picker');
+    expect(await seriousViolations(modal())).toEqual([]);
+
+    button('Cancel').click();
+    await expect
+      .poll(() => document.querySelector('ion-modal')?.classList.contains('show-modal') ?? false)
+      .toBe(false);
+    await settle();
+    expect(delegate.calls).toEqual([]);
+  });
+});
+
 describe('JuboMarkdownBody', () => {
   it('keeps raw HTML as text, refuses script links and opens links by the app rules', async () => {
     const { log, links } = recordingLinks(true);

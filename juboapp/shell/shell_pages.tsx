@@ -1,7 +1,9 @@
+import { Capacitor } from '@capacitor/core';
 import { IonContent, IonNav, IonPage } from '@ionic/react';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import type { PageEntry } from '../navigation/app_navigator.ts';
+import { BrowserHistorySync } from '../navigation/browser_history.ts';
 import { MAIN_CONTENT_ID } from '../navigation/side_menu_ids.ts';
 import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { buildScreen, NotAvailableYetScreen } from '../screens/screen_registry.tsx';
@@ -105,7 +107,10 @@ interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
 }
 
-/** The app's one navigator over Ionic's `IonNav`; Android's back button pops its top page. */
+/**
+ * The app's one navigator over Ionic's `IonNav`; Android's back button pops its top page, and so does the
+ * browser's back button on the web.
+ */
 export function ShellNavigator(): ReactNode {
   const { navigator } = useShell();
   const ref = useRef<HTMLIonNavElement | null>(null);
@@ -152,6 +157,20 @@ export function ShellNavigator(): ReactNode {
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
+  }, [navigator]);
+  const history = useRef<BrowserHistorySync | null>(null);
+  useEffect(() => {
+    // In a browser its back button walks the stack too; a device has only its own back button.
+    if (Capacitor.isNativePlatform()) return;
+    history.current ??= new BrowserHistorySync(navigator, window.history);
+    const sync = history.current;
+    const onPopState = (event: PopStateEvent) => sync.onPopState(event.state);
+    window.addEventListener('popstate', onPopState);
+    const stop = sync.start();
+    return () => {
+      stop();
+      window.removeEventListener('popstate', onPopState);
+    };
   }, [navigator]);
   return <IonNav ref={ref} id={MAIN_CONTENT_ID} swipeGesture={false} />;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fetchFontDownloader, webFontFileStore, webFontRegistry } from './web_font_service.ts';
+import { fetchFontDownloader, webFontAssets, webFontFileStore, webFontRegistry } from './web_font_service.ts';
 
 const FONT_URL = '/juboapp/public/assets/fonts/Roboto-Regular.woff2';
 
@@ -37,5 +37,25 @@ describe('fetchFontDownloader', () => {
     const download = await fetchFontDownloader().download(FONT_URL, 10_000);
     expect(download.status).toBe(200);
     expect(download.body.length).toBeGreaterThan(1000);
+  });
+});
+
+describe('webFontAssets', () => {
+  const answering = (body: string, contentType: string, status = 200) =>
+    (async () => new Response(body, { status, headers: { 'Content-Type': contentType } })) as typeof fetch;
+
+  it('reads a font the build ships', async () => {
+    const assets = webFontAssets('./', answering('font', 'font/ttf'));
+    expect(new TextDecoder().decode(await assets.read('assets/fonts/Icons.ttf'))).toBe('font');
+  });
+
+  it.each([
+    [
+      'the page a server answers for a file it lacks',
+      answering('<!doctype html><title>App</title>', 'text/html; charset=utf-8'),
+    ],
+    ['a missing file', answering('', 'text/plain', 404)],
+  ])('refuses %s, so it is never taken for a font', async (_case, fetchImpl) => {
+    await expect(webFontAssets('./', fetchImpl).read('assets/fonts/Icons.ttf')).rejects.toThrow();
   });
 });

@@ -89,6 +89,11 @@ export function webFontAssets(
       const base = typeof document === 'undefined' ? undefined : document.baseURI;
       const response = await fetchImpl(new URL(root + name, base));
       if (!response.ok) throw new Error(`Asset ${name} answered ${response.status}`);
+      // A web server answers a file it does not have with the app's page: that is no font of the build,
+      // and registering it as one fails at every start.
+      if (/^text\/html\b/i.test(response.headers.get('Content-Type') ?? '')) {
+        throw new Error(`Asset ${name} is not shipped`);
+      }
       return new Uint8Array(await response.arrayBuffer());
     },
   };

@@ -1,5 +1,6 @@
 /** The category filter screen as the list screens open it: a full-screen dialog over the store's categories. */
 import { type ReactNode, useRef } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
 import type { CategoryItem } from '../../models/content/category.ts';
 import { CategoryFilterScreen } from '../../shared_views/category_filter.tsx';
 import { IonModal } from '../../shared_views/ionic_overlays.ts';
@@ -21,6 +22,7 @@ export function CategoryFilterDialog({
   onClose: (chosen: CategoryItem | null) => void;
 }): ReactNode {
   const { discover } = useScreenRepositories();
+  const translations = useTranslations();
   // A choice closes the dialog, and its dismissal must not answer a second time.
   const answered = useRef(false);
   const answer = (chosen: CategoryItem | null) => {
@@ -31,6 +33,7 @@ export function CategoryFilterDialog({
   return (
     <IonModal
       isOpen={open}
+      aria-label={translations.text('FilterTitle')}
       onWillPresent={() => {
         answered.current = false;
       }}

@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EventAlert } from '../../models/schedule/scheduled_event.ts';
 import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
 import { openScheduleRig, type ScheduleRig, seedFestival } from '../schedule_screens_test_support.ts';
 import {
+  clampLeadTime,
   createEventAlert,
   deleteEventAlert,
   type EventAlertScheduler,
   initialLeadTimeMs,
+  isReminderPending,
+  leadTimeChoices,
   leadTimeMs,
   leadTimeParts,
   updateEventAlert,
@@ -146,5 +150,54 @@ describe('leadTimeParts', () => {
     [leadTimeMs(30, 0), { hours: 23, minutes: 59 }],
   ])('shows %i ms in the picker as %o', (ms, parts) => {
     expect(leadTimeParts(ms)).toEqual(parts);
+  });
+});
+
+describe('leadTimeChoices', () => {
+  const now = 1_786_000_000_000;
+  const minute = 60_000;
+  it.each([
+    // time left, hours offered, minutes of the last hour offered
+    { left: 10 * minute, hours: 1, lastMinutes: 10 },
+    { left: 10 * minute + 30_000, hours: 1, lastMinutes: 11 },
+    { left: 90 * minute, hours: 2, lastMinutes: 30 },
+    { left: 20_000, hours: 1, lastMinutes: 1 },
+    { left: 3 * 86_400_000, hours: 24, lastMinutes: 60 },
+  ])('offers only lead times ahead of now with $left ms left', ({ left, hours, lastMinutes }) => {
+    const choices = leadTimeChoices(now + left, now);
+    expect(choices.hours).toHaveLength(hours);
+    const last = choices.hours.at(-1) as number;
+    expect(choices.minutesOf(last)).toHaveLength(lastMinutes);
+    // Every choice is a moment still to come; a full hour below the last offers every minute.
+    const longest = leadTimeMs(last, choices.minutesOf(last).at(-1) as number);
+    expect(now + left - longest).toBeGreaterThan(now);
+    if (last > 0) expect(choices.minutesOf(last - 1)).toHaveLength(60);
+  });
+
+  it('offers the whole day without a start', () => {
+    const choices = leadTimeChoices(undefined, now);
+    expect(choices.hours).toHaveLength(24);
+    expect(choices.minutesOf(23)).toHaveLength(60);
+  });
+
+  it.each([
+    { parts: { hours: 0, minutes: 15 }, left: 10 * minute, expected: { hours: 0, minutes: 9 } },
+    { parts: { hours: 2, minutes: 45 }, left: 90 * minute, expected: { hours: 1, minutes: 29 } },
+    { parts: { hours: 1, minutes: 45 }, left: 90 * minute, expected: { hours: 1, minutes: 29 } },
+    { parts: { hours: 0, minutes: 45 }, left: 90 * minute, expected: { hours: 0, minutes: 45 } },
+  ])('brings $parts inside the choices with $left ms left', ({ parts, left, expected }) => {
+    expect(clampLeadTime(parts, leadTimeChoices(now + left, now))).toEqual(expected);
+  });
+});
+
+describe('isReminderPending', () => {
+  const now = 1_786_000_000_000;
+  it.each([
+    { case: 'no reminder', alert: null, pending: false },
+    { case: 'a moment still ahead', alert: EventAlert.before('e', now + 3_600_000, 900_000), pending: true },
+    { case: 'a moment just reached', alert: EventAlert.before('e', now + 900_000, 900_000), pending: false },
+    { case: 'a moment passed', alert: EventAlert.before('e', now + 600_000, 900_000), pending: false },
+  ])('$case: $pending', ({ alert, pending }) => {
+    expect(isReminderPending(alert, now)).toBe(pending);
   });
 });

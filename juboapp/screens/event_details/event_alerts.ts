@@ -31,6 +31,48 @@ export function leadTimeParts(ms: number): { hours: number; minutes: number } {
   return { hours: Math.floor(total / 60), minutes: total % 60 };
 }
 
+/** What the picker offers: its hours, and the minutes of each hour. */
+export interface LeadTimeChoices {
+  readonly hours: readonly number[];
+  minutesOf(hour: number): readonly number[];
+}
+
+/**
+ * The lead times the picker offers for an event starting at `startsAtMs`: only those whose moment is still
+ * ahead of `now`, so every choice can be scheduled. Without a start, every lead time is offered.
+ */
+export function leadTimeChoices(startsAtMs: number | undefined, now: number): LeadTimeChoices {
+  const longest =
+    startsAtMs === undefined
+      ? 24 * 60 - 1
+      : // A lead time of exactly the time left would fire now, which the scheduler refuses.
+        Math.min(24 * 60 - 1, Math.max(0, Math.ceil((startsAtMs - now) / MINUTE_MS) - 1));
+  const lastHour = Math.floor(longest / 60);
+  return {
+    hours: LEAD_TIME_HOURS.slice(0, lastHour + 1),
+    minutesOf: (hour) =>
+      hour < lastHour ? LEAD_TIME_MINUTES : LEAD_TIME_MINUTES.slice(0, Math.max(0, longest - hour * 60) + 1),
+  };
+}
+
+/** `parts` brought inside `choices`: the longest lead time offered when it is longer. */
+export function clampLeadTime(
+  parts: { hours: number; minutes: number },
+  choices: LeadTimeChoices,
+): { hours: number; minutes: number } {
+  const hours = Math.min(parts.hours, choices.hours.at(-1) ?? 0);
+  const minutes = Math.min(parts.minutes, choices.minutesOf(hours).at(-1) ?? 0);
+  return { hours, minutes };
+}
+
+/**
+ * Whether a stored reminder still rings: one whose moment has passed (the event moved closer, or it has
+ * fired) is no reminder to show as set.
+ */
+export function isReminderPending(alert: EventAlert | null, now: number): alert is EventAlert {
+  return alert !== null && alert.alertTime > now;
+}
+
 /** The control starts at the stored lead time, or the default without a reminder. */
 export function initialLeadTimeMs(alert: EventAlert | null): number {
   return alert?.millisecondsBefore ?? DEFAULT_LEAD_TIME_MS;

@@ -224,7 +224,8 @@ export function HomeScreenView({ home, onLaunch, onHeaderView }: HomeScreenViewP
         </div>
       )}
       <div className="jubo-home-column">
-        <header className="jubo-home-header" style={{ height: `${header.height * 100}vh` }}>
+        {/* Not a header element: inside the page's main content it would be a second page banner. */}
+        <div className="jubo-home-header" style={{ height: `${header.height * 100}vh` }}>
           <div className="jubo-home-fill" aria-hidden="true">
             <HomeImage url={header.headerBgImage} fit="cover" />
           </div>
@@ -299,7 +300,7 @@ export function HomeScreenView({ home, onLaunch, onHeaderView }: HomeScreenViewP
               </button>
             )}
           </div>
-        </header>
+        </div>
         <nav
           className="jubo-home-buttons"
           aria-label={home.name}

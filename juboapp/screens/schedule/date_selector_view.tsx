@@ -6,6 +6,7 @@ import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
+import { repairDatetimeAria } from '../../shared_views/datetime_aria.ts';
 import { IonDatetime, IonModal } from '../../shared_views/ionic_overlays.ts';
 import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -206,6 +207,12 @@ export function SelectDateButton({
   const theme = useThemeManager();
   const translations = useTranslations();
   const [open, setOpen] = useState(false);
+  const [pickerBox, setPickerBox] = useState<HTMLDivElement | null>(null);
+  // Ionic's calendar puts attributes on its day buttons that their role does not allow.
+  useEffect(() => {
+    const picker = pickerBox?.querySelector('ion-datetime');
+    return picker === null || picker === undefined ? undefined : repairDatetimeAria(picker);
+  }, [pickerBox]);
   const starts = scheduleDays.map(dayStartMs);
   const first = starts[0];
   const last = starts.at(-1);
@@ -258,7 +265,7 @@ export function SelectDateButton({
           aria-label={label}
           style={{ '--border-radius': '20px', '--width': '340px', '--height': 'auto' } as React.CSSProperties}
         >
-          <div style={{ background: '#ffffff', padding: '16px 8px 8px' }}>
+          <div ref={setPickerBox} style={{ background: '#ffffff', padding: '16px 8px 8px' }}>
             <h2 style={{ margin: '0 16px', fontSize: 14, fontWeight: 500, color: '#4a4f5a' }}>{label}</h2>
             <p style={{ margin: '8px 16px 4px', fontSize: 28, color: '#1b2a41' }}>
               {format(chosen, 'E, MMM dd')}

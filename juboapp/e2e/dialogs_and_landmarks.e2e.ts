@@ -1,0 +1,72 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { LineupPage } from './pages/lineup_page.ts';
+import { SchedulePage } from './pages/schedule_page.ts';
+
+/** axe's findings of the rules named, whatever their impact. */
+async function findings(page: Page, rules: readonly string[]): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withRules([...rules]).analyze();
+  return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const landmarkRules = [
+  'landmark-banner-is-top-level',
+  'landmark-main-is-top-level',
+  'landmark-contentinfo-is-top-level',
+  'landmark-complementary-is-top-level',
+  'landmark-no-duplicate-main',
+  'landmark-no-duplicate-banner',
+  'landmark-no-duplicate-contentinfo',
+];
+
+test.describe('dialogs and landmarks', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test.beforeEach(async ({ page }) => {
+    await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+    await page.clock.install({ time: new Date('2026-08-13T10:00:00Z') });
+  });
+
+  test('the category filter and the date picker are named dialogs with valid roles; no landmark nests', async ({
+    page,
+  }, testInfo) => {
+    const lineup = new LineupPage(page);
+    const shell = lineup.shell;
+    await shell.open();
+    await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+    await page.locator('.jubo-home-page[data-home-ready="true"]').waitFor({ timeout: 20_000 });
+    expect(await findings(page, landmarkRules)).toEqual([]);
+
+    await lineup.openLineupTab();
+    await expect(lineup.rows().first()).toBeVisible({ timeout: 20_000 });
+    await lineup.filter.click();
+    await expect(page.getByRole('dialog', { name: 'Filter' })).toBeVisible();
+    await expect(page.getByRole('radio').first()).toBeVisible();
+    expect(await findings(page, ['aria-dialog-name'])).toEqual([]);
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Filter' })).toBeHidden();
+
+    const schedule = new SchedulePage(page);
+    await schedule.openFromTab(shell);
+    expect(await findings(page, landmarkRules)).toEqual([]);
+    await shell.currentPage.getByRole('button', { name: 'Button - Select date' }).click();
+    await expect(page.getByRole('dialog', { name: 'Select date' })).toBeVisible();
+    await expect(page.locator('ion-datetime .calendar-day-active')).toHaveCount(1);
+    // Once its entrance has ended.
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-modal.jubo-day-picker')
+          .evaluate(
+            (modal) => getComputedStyle(modal.shadowRoot?.querySelector('.modal-wrapper') ?? modal).opacity,
+          ),
+      )
+      .toBe('1');
+    await shell.keepScreenshot(testInfo, 'date-picker');
+    expect(
+      await findings(page, ['aria-dialog-name', 'aria-allowed-attr', 'label-content-name-mismatch']),
+    ).toEqual([]);
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
+});

@@ -1,0 +1,79 @@
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { EventDetailsPage } from './pages/event_details_page.ts';
+
+const packageUrl = new URL('../public/assets/packages/package_en.json', import.meta.url);
+const seed = JSON.parse(readFileSync(packageUrl, 'utf8'));
+interface PackageEvent {
+  id: string;
+  deepLink: { uri: string };
+}
+const events: PackageEvent[] = seed.getApp.listSubApps.items[0].listSubAppEvents.items;
+// The parade starts at noon on the festival's Friday (12:00 UTC).
+const parade = events.find((event) => event.id === 'evt-fri-copperleaf-grove-1') as PackageEvent;
+
+test.describe('reminders close to the start', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test.beforeEach(async ({ page, context }) => {
+    await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+    await context.grantPermissions(['notifications']);
+  });
+
+  test('ten minutes before the start, a 15-minute reminder is refused and the switch stays off', async ({
+    page,
+  }, testInfo) => {
+    await page.clock.install({ time: new Date('2026-08-14T11:50:00Z') });
+    const shell = new AppShellPage(page);
+    const details = new EventDetailsPage(page);
+    await shell.open(parade.deepLink.uri);
+    await expect(details.name).toHaveText('Mothlight Parade', { timeout: 20_000 });
+
+    await details.reminderToggle.click();
+    const message = page.getByRole('alertdialog');
+    await expect(message).toContainText('already passed');
+    await expect.poll(() => message.evaluate((wrapper) => getComputedStyle(wrapper).opacity)).toBe('1');
+    await shell.keepScreenshot(testInfo, 'reminder-time-passed');
+    await message.getByRole('button').first().click();
+    await expect(details.reminderToggle).toHaveJSProperty('checked', false);
+  });
+
+  test('fifty minutes before the start, the picker offers only times before it, is named, and Cancel keeps the reminder', async ({
+    page,
+  }, testInfo) => {
+    await page.clock.install({ time: new Date('2026-08-14T11:10:00Z') });
+    const shell = new AppShellPage(page);
+    const details = new EventDetailsPage(page);
+    await shell.open(parade.deepLink.uri);
+    await expect(details.name).toHaveText('Mothlight Parade', { timeout: 20_000 });
+    await details.reminderToggle.click();
+    await expect(details.reminderToggle).toHaveJSProperty('checked', true);
+
+    await details.reminderText.getByRole('button', { name: '15 min before the start' }).click();
+    // The dialog's role and name sit on the modal's wrapper; its content is the modal element's own.
+    await expect(page.getByRole('dialog', { name: 'Remind me 0 h 15 min before' })).toBeVisible();
+    const dialog = page.locator('ion-modal.show-modal');
+    await expect(dialog.getByRole('heading')).toHaveText('Remind me 0 h 15 min before');
+    const hours = dialog.locator('ion-picker-column').nth(0).locator('ion-picker-column-option');
+    const minutes = dialog.locator('ion-picker-column').nth(1).locator('ion-picker-column-option');
+    await expect(hours).toHaveText(['0']);
+    await expect(minutes).toHaveCount(50);
+    await expect(minutes.last()).toHaveText('49');
+    // Once its entrance has ended.
+    await expect
+      .poll(() =>
+        dialog.evaluate(
+          (modal) => getComputedStyle(modal.shadowRoot?.querySelector('.modal-wrapper') ?? modal).opacity,
+        ),
+      )
+      .toBe('1');
+    await shell.keepScreenshot(testInfo, 'reminder-picker');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(details.reminderToggle).toHaveJSProperty('checked', true);
+    await expect(details.reminderText).toContainText('15 min before the start');
+  });
+});

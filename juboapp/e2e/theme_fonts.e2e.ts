@@ -1,0 +1,50 @@
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { AppShellPage } from './pages/app_shell_page.ts';
+
+// The demo seed names this back end; the test sends its requests to a test back end on a free port.
+const seedBackend = 'http://127.0.0.1:8787';
+const seedPackage = readFileSync(
+  new URL('../public/assets/packages/package_en.json', import.meta.url),
+  'utf8',
+);
+
+let backend: TestBackend;
+test.beforeAll(async () => {
+  backend = await startTestBackend({ packages: [{ bytes: seedPackage }] });
+});
+test.afterAll(async () => {
+  await backend.stop();
+});
+
+test("a start after a downloaded package registers no page as the theme's icon font", async ({ page }) => {
+  await page.route(`${seedBackend}/**`, async (route) => {
+    const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
+    await route.fulfill({ response });
+  });
+  // The theme's fonts are on a media host this machine cannot reach.
+  await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+  const fontMessages: string[] = [];
+  page.on('console', (message) => {
+    if (/OTS parsing error|decode downloaded font/i.test(message.text())) fontMessages.push(message.text());
+  });
+  const iconAnswers: string[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('/assets/fonts/glimmerfen-icons.ttf')) {
+      iconAnswers.push(response.headers()['content-type'] ?? '');
+    }
+  });
+  const shell = new AppShellPage(page);
+
+  await shell.open();
+  await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+  // Once the package came from the back end, each start loads the theme's fonts.
+  await expect.poll(() => backend.requests.filter((r) => r.route === 'package').length).toBe(1);
+  await page.reload();
+  await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+  // The build ships no icon font: the server answers its page, which must not be taken for one.
+  await expect.poll(() => iconAnswers.length, { timeout: 20_000 }).toBeGreaterThan(0);
+  await page.waitForTimeout(1_000);
+  expect(fontMessages).toEqual([]);
+});
