@@ -108,10 +108,7 @@ const places: readonly Place[] = [
  * as they stand: they move onto the screens' repositories (and views off screen modules) with the screen
  * kit. Remove a file's entry once it no longer needs it; the test names entries that are no longer needed.
  */
-export const pendingScreenMigration: Readonly<Record<string, readonly string[]>> = {
-  'shared_views/reminder_text.ts': ['../screens/event_details/event_alerts.ts'],
-  'shared_views/set_alert_widget.tsx': ['../screens/event_details/event_alerts.ts'],
-};
+export const pendingScreenMigration: Readonly<Record<string, readonly string[]>> = {};
 
 /** Packages beside the app. A kit imports nothing of the app; a data kit no UI either. */
 interface Kit {

@@ -1,5 +1,5 @@
 import type { AppTranslationsState } from '../look/translations_cache.ts';
-import { leadTimeParts } from '../screens/event_details/event_alerts.ts';
+import { leadTimeParts } from './lead_times.ts';
 
 /** The description of the reminder row: hours and minutes, hours alone, or minutes alone. */
 export function reminderText(

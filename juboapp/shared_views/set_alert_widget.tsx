@@ -3,6 +3,9 @@ import { timeOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { EventAlert } from '../models/schedule/scheduled_event.ts';
+import { useThemeManager } from '../theme_manager.tsx';
+import type { EventAlertDelegate, ReminderOutcome } from './event_alert.ts';
+import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption, IonToggle } from './ionic_overlays.ts';
 import {
   clampLeadTime,
   initialLeadTimeMs,
@@ -11,10 +14,7 @@ import {
   leadTimeChoices,
   leadTimeMs,
   leadTimeParts,
-} from '../screens/event_details/event_alerts.ts';
-import { useThemeManager } from '../theme_manager.tsx';
-import type { EventAlertDelegate, ReminderOutcome } from './event_alert.ts';
-import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption, IonToggle } from './ionic_overlays.ts';
+} from './lead_times.ts';
 import { reminderBlocker, reminderPickerTitle, reminderText } from './reminder_text.ts';
 import { useViewLinks } from './view_links.tsx';
 import { css, primaryColor, themeTextCss } from './view_style.ts';

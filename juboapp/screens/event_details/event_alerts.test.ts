@@ -1,17 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventAlert } from '../../models/schedule/scheduled_event.ts';
-import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
-import { openScheduleRig, type ScheduleRig, seedFestival } from '../schedule_screens_test_support.ts';
 import {
   clampLeadTime,
-  createEventAlert,
-  deleteEventAlert,
-  type EventAlertScheduler,
   initialLeadTimeMs,
   isReminderPending,
   leadTimeChoices,
   leadTimeMs,
   leadTimeParts,
+} from '../../shared_views/lead_times.ts';
+import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
+import { openScheduleRig, type ScheduleRig, seedFestival } from '../schedule_screens_test_support.ts';
+import {
+  createEventAlert,
+  deleteEventAlert,
+  type EventAlertScheduler,
   updateEventAlert,
 } from './event_alerts.ts';
 import { loadEventDetails } from './event_details_loader.ts';
