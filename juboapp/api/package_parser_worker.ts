@@ -6,7 +6,6 @@ import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { installErrorSink } from '../utils/log_error.ts';
 import { parseAppPackage } from './package_parser.ts';
 import type { ParseReply, WireLog, WirePackage, WireRow } from './package_parsers.ts';
-import { takeWireLogs } from './worker_logs.ts';
 
 interface WorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
@@ -20,7 +19,17 @@ const crashReporter = new RecordingCrashReporter();
 installErrorSink(crashReporter);
 
 function takeLogs(): WireLog[] {
-  return takeWireLogs(crashReporter);
+  const logs = crashReporter.reports.map((report) => {
+    const error = report.error;
+    return {
+      information: [...report.information],
+      errorName: error instanceof Error ? error.name : typeof error,
+      errorMessage: error instanceof Error ? error.message : '',
+      stack: report.stack,
+    };
+  });
+  crashReporter.reports.length = 0;
+  return logs;
 }
 
 function parseToWire(decoded: unknown): WirePackage {
