@@ -14,7 +14,6 @@ import { type AppServices, createAppServices } from './shell/app_services.ts';
 import { createShell, preloadHomeRecordReader, type Shell } from './shell/app_shell.ts';
 import { readBuildSettings } from './shell/build_settings.ts';
 import { indoorMapLauncher, withIndoorMapLauncher } from './shell/partner_launchers.ts';
-import { registerServiceWorker } from './shell/service_worker.ts';
 import { createShellManagers, followPackageUpdates, lookReloader } from './shell/shell_managers.ts';
 import {
   fetchBundledImage,
@@ -135,7 +134,8 @@ async function boot(root: Root): Promise<void> {
     void afterFirstPage(shell).then(() => {
       earlyImages.splice(0);
       // Its precache downloads the whole shell: not while the first screen loads its own.
-      void registerServiceWorker();
+      // The offline shell's registration is not needed for the first page: it loads after it.
+      void import('./shell/service_worker.ts').then((module) => module.registerServiceWorker());
       if (check !== null) return check();
     });
   } catch {
