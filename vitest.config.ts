@@ -39,6 +39,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['**/*.browser.test.ts', '**/*.browser.test.tsx'],
+          setupFiles: ['tools/browser_test_setup.ts'],
           exclude: ignored,
           testTimeout: 30_000,
           browser: {

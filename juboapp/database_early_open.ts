@@ -2,8 +2,10 @@
  * The page's first script: starts the database worker and opens the main database while the app's bundle is
  * still loading and evaluating; the file store's first open of the database takes this connection over.
  */
-import { openEarly } from 'platform/sql/worker_channel';
+import { openEarly, setDatabaseWorker } from 'platform/sql/worker_channel';
 import { databaseFileName } from './database/database_file_names.ts';
 import { openingStateRead } from './database/link_indexes.ts';
 
+// Used when the page's inline starter did not start the worker.
+setDatabaseWorker(() => new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' }));
 openEarly(databaseFileName, openingStateRead);

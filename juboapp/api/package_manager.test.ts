@@ -11,7 +11,7 @@ import { memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { nodeFileStore } from 'platform/sql/node_driver';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PackageRepository } from '../data/repositories/package_repository.ts';
 import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
 import { PackageApiService } from '../data/services/package_api_service.ts';
@@ -28,7 +28,12 @@ import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { testModel } from '../repositories/test_model.ts';
 import { LanguageUtils } from '../utils/language_utils.ts';
 import { installErrorSink } from '../utils/log_error.ts';
-import { type EventAlertNotifier, PackageManager, seedPackageAsset } from './package_manager.ts';
+import {
+  type EventAlertNotifier,
+  PackageManager,
+  type PackageStore,
+  seedPackageAsset,
+} from './package_manager.ts';
 import { dataRepositoryPackageStore, packageEventLookup } from './package_store.ts';
 import { testPackageData } from './package_test_support.ts';
 
@@ -124,6 +129,8 @@ async function harness(
     preferences?: JuboPreferences;
     files?: MemoryAppFileStore;
     fixedAppId?: string | null;
+    /** The download answers its text, which this store takes (as the database worker's does). */
+    storeText?: NonNullable<PackageStore['storePackageText']>;
     maxBodyBytes?: number;
     exclusive?: <T>(work: () => Promise<T>) => Promise<T>;
   } = {},
@@ -144,6 +151,7 @@ async function harness(
       http: fetchHttpClient(),
       endpoint,
       parser: testParser,
+      answerText: options.storeText !== undefined,
       maxBodyBytes: options.maxBodyBytes,
     }),
     backup: new PackageBackupFileService(new SecureFileUtils(files, key)),
@@ -160,7 +168,10 @@ async function harness(
   const manager = new PackageManager({
     repository,
     config: { setCurrentAppId: (id) => preferences.saveString(PreferenceKeys.appId, id) },
-    store: dataRepositoryPackageStore(data, database),
+    store:
+      options.storeText === undefined
+        ? dataRepositoryPackageStore(data, database)
+        : { ...dataRepositoryPackageStore(data, database), storePackageText: options.storeText },
     events: packageEventLookup(new EventsSqlDatabaseService(data), data),
     preferences,
     parser: testParser,
@@ -699,5 +710,102 @@ describe('PackageManager with a damaged store', () => {
     expect(await h.manager.checkAndDownloadPackage()).toBe(true);
     expect(await h.ids('article_table')).toEqual(['fresh']);
     expect(await h.ids('scheduled_event_table')).toEqual(['e1']);
+  });
+});
+
+describe('PackageManager with a store that takes the package text', () => {
+  it('on a first download writes the settings and tells the listener once the home rows are in, then finishes behind it', async () => {
+    const text = JSON.stringify(testPackage('app-1', [articleRow('a1')]));
+    backend.setPackage({ bytes: text });
+    let release = (): void => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { rows: _rows, ...settings } = testPackageData({ name: 'Early festival' });
+    const h = await harness({
+      storeText: async (received, options) => {
+        expect(received).toBe(text);
+        options.onHomeStored?.(settings);
+        await gate;
+        return { settings, rowCount: 1, valid: true };
+      },
+    });
+    let told: { appName: string | null; hasLoaded: boolean | null } | undefined;
+    const check = h.manager.checkAndDownloadPackage({
+      onHomeStored: () => {
+        void Promise.all([
+          h.preferences.getString(PreferenceKeys.appName),
+          h.preferences.getBool(PreferenceKeys.hasLoadedPackage),
+        ]).then(([appName, hasLoaded]) => {
+          told = { appName, hasLoaded };
+        });
+      },
+    });
+    await vi.waitFor(() => expect(told).toEqual({ appName: 'Early festival', hasLoaded: null }));
+    expect(h.manager.takeStoredPackage()).toBe(true);
+    expect(h.sideDataRuns()).toBe(0);
+    release();
+    expect(await check).toBe(true);
+    expect(await h.preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBe(true);
+    // Open screens reload once the whole content is in; the side data follows it.
+    expect(h.manager.takeStoredPackage()).toBe(true);
+    expect(h.sideDataRuns()).toBe(1);
+    expect(h.files.files.get('last_package')).toBeDefined();
+  });
+
+  it('reports a body over the limit as refused without reaching the store', async () => {
+    const small = testPackage('app-1', [articleRow('a1')]);
+    const large = testPackage(
+      'app-1',
+      Array.from({ length: 40 }, (_, i) => articleRow(`b${i}`)),
+    );
+    const limit = JSON.stringify(small).length + 1000;
+    expect(JSON.stringify(large).length).toBeGreaterThan(limit);
+    const stored: unknown[] = [];
+    const { rows: _rows, ...settings } = testPackageData({});
+    const h = await harness({
+      maxBodyBytes: limit,
+      storeText: async (text) => {
+        stored.push(text);
+        return { settings, rowCount: 1, valid: true };
+      },
+    });
+    let told = 0;
+    h.manager.onPackageRefused(() => {
+      told += 1;
+    });
+    serve(small);
+    expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+    expect([h.manager.takeStoredPackage(), h.manager.takeStoredPackage()]).toEqual([true, false]);
+    serve(large);
+    await h.manager.checkAndDownloadPackage({ forceReload: true });
+    expect([h.manager.refusedPackage, told, stored.length]).toEqual([true, 1, 1]);
+  });
+
+  it('keeps the old content when a later store fails, writing no settings early', async () => {
+    serve(testPackage('app-1', [articleRow('old')]));
+    const h = await harness();
+    await h.manager.checkAndDownloadPackage();
+    backend.setPackage({ bytes: JSON.stringify(testPackage('app-1', [articleRow('new')])) });
+    const later = await harness({
+      preferences: h.preferences,
+      database: h.database,
+      files: h.files,
+      storeText: async (_, options) => {
+        const { rows: _rows, ...settings } = testPackageData({ name: 'Never' });
+        options.onHomeStored?.(settings);
+        throw new Error('The store failed');
+      },
+    });
+    let told = false;
+    await later.manager.checkAndDownloadPackage({
+      forceReload: true,
+      onHomeStored: () => {
+        told = true;
+      },
+    });
+    expect(told).toBe(false);
+    expect(await later.ids('article_table')).toEqual(['old']);
+    expect(await later.preferences.getString(PreferenceKeys.appName)).toBe('Festival app-1');
   });
 });

@@ -1,7 +1,14 @@
 import type { AssetSource } from 'platform/assets/asset_source';
 import { HttpBodyTooLargeError } from 'platform/http/http_client';
 import type { PackageRepository } from '../data/repositories/package_repository.ts';
-import { isValidPackage, type PackageData, type PackageParser } from '../data/services/package_data.ts';
+import {
+  type IngestedPackage,
+  isValidPackage,
+  type PackageData,
+  type PackageParser,
+  type PackageSettings,
+  type PackageStoreProgress,
+} from '../data/services/package_data.ts';
 import { PackageDownloadFailure, type PackageMap } from '../data/services/package_response.ts';
 import type { StoreCondition } from '../database/database.ts';
 import type { JuboAppModel } from '../models/jubo_app_model.ts';
@@ -11,6 +18,7 @@ import type { DatabaseQuery } from '../repositories/database_query.ts';
 import { JuboKeys, PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { allEventAlerts } from '../repositories/queries/package_queries.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
+import type { PackageSource } from './package_ingest.ts';
 import { applyPackageSettingWrite, packageSettingWrites } from './package_settings.ts';
 
 /** A package, or a fall-back step, cannot be used. */
@@ -28,6 +36,21 @@ export interface PackageStore {
    * every row (insert or replace, in list order). A failure rolls back and leaves the old content.
    */
   storePackageRows(rows: readonly JuboAppModel[], clearContent: boolean): Promise<void>;
+  /**
+   * Decodes, parses and, when the package is valid, stores a package's text in one transaction as
+   * `storePackageRows` does, where the database is (the package never reaches this thread as objects).
+   * Absent where the store cannot: the text is then parsed here.
+   */
+  storePackageText?(
+    /** The text, or the address of an asset the store fetches itself. */
+    text: string | PackageSource,
+    options: {
+      clearContent: boolean;
+      onProgress?: (progress: PackageStoreProgress) => void;
+      /** The home screen's rows are written (the transaction goes on), with the package's settings. */
+      onHomeStored?: (settings: PackageSettings) => void;
+    },
+  ): Promise<IngestedPackage>;
   runDatabaseQuery<T>(
     query: DatabaseQuery,
     mapper: (row: Record<string, unknown>) => T | null,
@@ -100,6 +123,10 @@ export interface PackageManagerOptions {
   fixedAppId?: string | null;
   /** The device log; never the crash reporter. */
   console?: (line: string) => void;
+  /** The seed package goes to the store as its text (`PackageStore.storePackageText`), not through `parser`. */
+  seedAsText?: boolean;
+  /** Told how far the store of a downloaded package has come while it runs, and null once it ended. */
+  onStoreProgress?: (progress: PackageStoreProgress | null) => void;
   clock?: () => number;
   /**
    * Holds every check against the other execution contexts that update the same database file (the
@@ -109,6 +136,13 @@ export interface PackageManagerOptions {
 }
 
 const tag = 'PackageManager';
+
+/** A package text that does not decode or parse: it never reached the store's pages. */
+function isUnreadable(error: unknown): boolean {
+  return (
+    error instanceof Error && (error.name === 'PackageFormatError' || error.name === 'PackageParseError')
+  );
+}
 
 /** The seed package of a language in the app's assets. */
 export function seedPackageAsset(language: string): string {
@@ -146,6 +180,11 @@ export class PackageManager {
   #foreignAppIdLogged = false;
   /** A package was stored since `takeStoredPackage` last answered. */
   #storedPackage = false;
+  /**
+   * Told once a first store has written the home screen's rows and the package's settings, while it goes
+   * on with the rest: the first start shows home then. Set by the check that runs.
+   */
+  #homeStoredListener: (() => void) | undefined;
   #refusedPackage = false;
   readonly #refusalListeners = new Set<() => void>();
 
@@ -191,8 +230,11 @@ export class PackageManager {
    * Single-flight: a check that starts while another runs joins it; a forced check waits for it and then
    * runs, so two checks never interleave their clear and insert.
    */
-  checkAndDownloadPackage(options: { forceReload?: boolean } = {}): Promise<boolean> {
+  checkAndDownloadPackage(
+    options: { forceReload?: boolean; onHomeStored?: () => void } = {},
+  ): Promise<boolean> {
     return this.#singleFlight(options.forceReload ?? false, async (forceReload) => {
+      this.#homeStoredListener = options.onHomeStored;
       const seedOnly = await this.#options.preferences.getBool(PreferenceKeys.testWithSeedPackage);
       if (seedOnly === true) return this.#checkAndLoadSeedPackage();
       return this.#downloadPackage(forceReload);
@@ -259,6 +301,9 @@ export class PackageManager {
       await repository.downloadPackageAndExecute(
         (packageData, data) => this.#checkAndLoadRemotePackage(packageData, data, run),
         !forceReload,
+        this.#options.store.storePackageText === undefined
+          ? undefined
+          : (text) => this.#checkAndLoadRemoteText(text, run),
       );
       this.#refusedPackage = false;
       return true;
@@ -354,6 +399,37 @@ export class PackageManager {
     }
   }
 
+  /** As `#checkAndLoadRemotePackage`, for a package that the store decodes and parses itself. */
+  async #checkAndLoadRemoteText(text: string, run: CheckRun): Promise<void> {
+    const { preferences, repository, store } = this.#options;
+    const storeText = store.storePackageText?.bind(store);
+    if (storeText === undefined) throw new PackageProcessingException('The store takes no package text');
+    const hasLoaded = await this.#hasLoadedPackage();
+    let ingested: IngestedPackage;
+    const early = this.#earlySettings(hasLoaded);
+    try {
+      ingested = await storeText(text, {
+        clearContent: hasLoaded,
+        onProgress: (progress) => this.#options.onStoreProgress?.(progress),
+        onHomeStored: early.onHomeStored,
+      });
+    } catch (error) {
+      this.#options.onStoreProgress?.(null);
+      // A package that does not read never reached the store's pages.
+      if (!isUnreadable(error)) run.storeFailed = true;
+      throw error;
+    }
+    this.#options.onStoreProgress?.(null);
+    if (!ingested.valid) throw new PackageProcessingException('The downloaded package is not valid');
+    await early.afterStore(ingested.settings);
+    await Promise.all([
+      this.#updateEventAlerts(),
+      preferences.saveBool(PreferenceKeys.hasLoadedPackage, true),
+      preferences.saveBool(PreferenceKeys.hasLoadedRemotePackage, true),
+    ]);
+    await repository.backupLatestValidPackageText(text);
+  }
+
   async #checkAndLoadBackupPackage(): Promise<void> {
     const { repository } = this.#options;
     let packageData: PackageData | null;
@@ -402,6 +478,8 @@ export class PackageManager {
     const { preferences, parser } = this.#options;
     this.#options.console?.('Started _checkAndLoadSeedPackage!!!');
     if (await this.#hasLoadedPackage()) return false;
+    if (this.#options.seedAsText === true && this.#options.store.storePackageText !== undefined)
+      return this.#checkAndLoadSeedText();
     const seed = await this.#loadSeedPackage();
     if (seed === null) return false;
     let packageData: PackageData;
@@ -419,6 +497,53 @@ export class PackageManager {
       return true;
     }
     return false;
+  }
+
+  /** As the seed step above, with the seed's text decoded, parsed and stored where the store is. */
+  async #checkAndLoadSeedText(): Promise<boolean> {
+    const { preferences, store, assets } = this.#options;
+    const name = await this.#seedAssetName();
+    // Where the asset has an address the store fetches it itself: the text never reaches this thread.
+    const url = assets.urlOf?.(name);
+    const text = url === undefined ? await assets.readText(name) : { url };
+    if (typeof text === 'string' && text.trim() === 'null') return false;
+    let ingested: IngestedPackage;
+    const early = this.#earlySettings(false);
+    try {
+      ingested = await (store.storePackageText as NonNullable<PackageStore['storePackageText']>)(text, {
+        clearContent: false,
+        onProgress: (progress) => this.#options.onStoreProgress?.(progress),
+        onHomeStored: early.onHomeStored,
+      });
+    } catch (error) {
+      // As a failed read of the seed.
+      if (error instanceof Error && error.name === 'PackageAssetError') throw error;
+      if (isUnreadable(error)) {
+        logError(tag, 'Failed to parse the seed package', error, stackOf(error));
+        throw new PackageProcessingException();
+      }
+      logError(tag, 'Failed persisting package.', error, stackOf(error));
+      return false;
+    } finally {
+      this.#options.onStoreProgress?.(null);
+    }
+    if (!ingested.valid) return false;
+    try {
+      await early.afterStore(ingested.settings);
+    } catch (error) {
+      logError(tag, 'Failed persisting package.', error, stackOf(error));
+      return false;
+    }
+    await preferences.saveBool(PreferenceKeys.hasLoadedPackage, true);
+    return true;
+  }
+
+  async #seedAssetName(): Promise<string> {
+    const { preferences, languages } = this.#options;
+    const language = await languages.getBestLanguage(
+      await preferences.getStringList(PreferenceKeys.supportedLanguages),
+    );
+    return seedPackageAsset(language);
   }
 
   async #loadSeedPackage(): Promise<PackageMap | null> {
@@ -448,20 +573,61 @@ export class PackageManager {
   }
 
   async #writePackage(data: PackageData, options: { clearContent: boolean }): Promise<void> {
-    const { preferences, store, config } = this.#options;
-    await store.storePackageRows(data.rows, options.clearContent);
+    await this.#options.store.storePackageRows(data.rows, options.clearContent);
+    await this.#afterStore(data);
+  }
+
+  /**
+   * On a first store (nothing was loaded), the settings are written as soon as the home screen's rows are,
+   * and the listener is told, so that home shows while the rest is written; `afterStore` then only notes
+   * the stored package. Elsewhere they are written once the store committed, so a failed store changes
+   * nothing.
+   */
+  #earlySettings(hasLoaded: boolean): {
+    onHomeStored: ((settings: PackageSettings) => void) | undefined;
+    afterStore: (settings: PackageSettings) => Promise<void>;
+  } {
+    const listener = this.#homeStoredListener;
+    if (hasLoaded || listener === undefined) {
+      return { onHomeStored: undefined, afterStore: (settings) => this.#afterStore(settings) };
+    }
+    let written: Promise<void> | undefined;
+    return {
+      onHomeStored: (settings) => {
+        this.#storedPackage = true;
+        written ??= this.#writeSettings(settings).then(listener, (error: unknown) => {
+          logError(tag, 'Failed persisting package.', error, stackOf(error));
+        });
+      },
+      afterStore: async (settings) => {
+        if (written === undefined) return this.#afterStore(settings);
+        await written;
+        // Open screens read what was written so far: the whole content is there now. The side data
+        // depends on that content.
+        this.#storedPackage = true;
+        await this.#forceUpdateDataUpdater();
+      },
+    };
+  }
+
+  /** The settings of a package whose rows were just stored. */
+  async #afterStore(data: PackageSettings): Promise<void> {
     this.#storedPackage = true;
+    await Promise.all([this.#writeSettings(data), this.#forceUpdateDataUpdater()]);
+  }
+
+  async #writeSettings(data: PackageSettings): Promise<void> {
+    const { preferences, config } = this.#options;
     this.#noteForeignAppId(data);
     const writes = packageSettingWrites(data, { fixedAppId: this.#fixedAppId });
     await Promise.all([
       ...writes.map((write) => applyPackageSettingWrite(write, { preferences, config })),
-      this.#forceUpdateDataUpdater(),
       this.#savePackageVersion(data),
     ]);
   }
 
   /** A build made for one app keeps its own id whatever the package names; the mismatch is told once. */
-  #noteForeignAppId(data: PackageData): void {
+  #noteForeignAppId(data: PackageSettings): void {
     const fixed = this.#fixedAppId;
     if (fixed === null || data.id === null || data.id === fixed || this.#foreignAppIdLogged) return;
     this.#foreignAppIdLogged = true;
@@ -476,7 +642,7 @@ export class PackageManager {
     }
   }
 
-  async #savePackageVersion(data: PackageData): Promise<void> {
+  async #savePackageVersion(data: PackageSettings): Promise<void> {
     const language = await this.#options.languages.getBestLanguage(data.supportedLanguages);
     // Started, not awaited.
     void this.#options.preferences

@@ -6,6 +6,7 @@ import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { installErrorSink } from '../utils/log_error.ts';
 import { parseAppPackage } from './package_parser.ts';
 import type { ParseReply, WireLog, WirePackage, WireRow } from './package_parsers.ts';
+import { takeWireLogs } from './worker_logs.ts';
 
 interface WorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
@@ -19,17 +20,7 @@ const crashReporter = new RecordingCrashReporter();
 installErrorSink(crashReporter);
 
 function takeLogs(): WireLog[] {
-  const logs = crashReporter.reports.map((report) => {
-    const error = report.error;
-    return {
-      information: [...report.information],
-      errorName: error instanceof Error ? error.name : typeof error,
-      errorMessage: error instanceof Error ? error.message : '',
-      stack: report.stack,
-    };
-  });
-  crashReporter.reports.length = 0;
-  return logs;
+  return takeWireLogs(crashReporter);
 }
 
 function parseToWire(decoded: unknown): WirePackage {

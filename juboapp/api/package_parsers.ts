@@ -9,8 +9,10 @@ import { RowRecord } from '../database/schema/row_record.ts';
 import { tableByName } from '../database/tables/all_tables.ts';
 import type { JuboAppModel } from '../models/jubo_app_model.ts';
 import { MAX_NESTING_DEPTH } from '../models/record_helpers.ts';
-import { logError } from '../utils/log_error.ts';
 import { PackageParseError, parseAppPackage } from './package_parser.ts';
+import { rebuildError, reportLogs, type WireLog } from './worker_logs.ts';
+
+export type { WireLog } from './worker_logs.ts';
 
 /** Parses on the calling thread; the Node target, where nothing draws frames. */
 export class InProcessPackageParser implements PackageParser {
@@ -25,14 +27,6 @@ export class InProcessPackageParser implements PackageParser {
 export type WireRow = readonly [tableName: string, map: Record<string, unknown>];
 
 export type WirePackage = Omit<PackageData, 'rows'> & { readonly rows: readonly WireRow[] };
-
-/** A log line the parse wrote inside the worker, sent back to be reported on the UI side. */
-export interface WireLog {
-  readonly information: readonly string[];
-  readonly errorName: string;
-  readonly errorMessage: string;
-  readonly stack: string | undefined;
-}
 
 export type ParseReply =
   | { readonly ok: true; readonly data: WirePackage; readonly logs: readonly WireLog[] }
@@ -74,21 +68,6 @@ export function fromWirePackage(wire: WirePackage): PackageData {
     rows[index] = new PlainRow(tableName, map);
   }
   return { ...wire, rows };
-}
-
-function rebuildError(name: string, message: string, stack?: string): Error {
-  const error = name === 'PackageParseError' ? new PackageParseError(message) : new Error(message);
-  error.name = name;
-  if (stack !== undefined) error.stack = stack;
-  return error;
-}
-
-/** Reports the worker's log lines through the app's error log, in the order they were written. */
-function reportLogs(logs: readonly WireLog[]): void {
-  for (const log of logs) {
-    const [tag = '', message = ''] = log.information;
-    logError(tag, message, rebuildError(log.errorName, log.errorMessage, log.stack), log.stack);
-  }
 }
 
 /** The worker as the parser uses it; `Worker` satisfies it. */

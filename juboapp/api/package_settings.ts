@@ -1,5 +1,5 @@
 import { TemperatureUnitCoding } from '../constants/temperature_unit.ts';
-import type { PackageData } from '../data/services/package_data.ts';
+import type { PackageSettings } from '../data/services/package_data.ts';
 import type { JuboPreferences } from '../preferences/jubo_preferences.ts';
 import { PreferenceKeys, SecureKeys } from '../repositories/jubo_keys.ts';
 
@@ -30,7 +30,7 @@ const nonBlank = (value: string | null): string | null =>
  * stays; the side data and the package version are written beside these.
  */
 export function packageSettingWrites(
-  data: PackageData,
+  data: PackageSettings,
   options: PackageSettingOptions,
 ): PackageSettingWrite[] {
   const writes: (PackageSettingWrite | null)[] = [

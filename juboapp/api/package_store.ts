@@ -1,6 +1,7 @@
 import type { EventsDatabaseService } from '../data/services/events_sql_service.ts';
 import type { Database } from '../database/database.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
+import { storePackage } from './package_ingest.ts';
 import type { PackageEventLookup, PackageStore } from './package_manager.ts';
 
 /**
@@ -9,10 +10,11 @@ import type { PackageEventLookup, PackageStore } from './package_manager.ts';
  */
 export function dataRepositoryPackageStore(
   data: DataRepository,
-  database: Pick<Database, 'restoreDatabase' | 'checkStore' | 'recreateDatabase'>,
+  database: Pick<Database, 'restoreDatabase' | 'checkStore' | 'recreateDatabase' | 'runTask'>,
 ): PackageStore {
   return {
     storePackageRows: (rows, clearContent) => data.storePackageRows(rows, clearContent),
+    storePackageText: (text, options) => storePackage(database, text, options),
     runDatabaseQuery: (query, mapper) => data.runDatabaseQuery(query, mapper),
     insertJuboAppModel: (model) => data.insertJuboAppModel(model),
     deleteJuboAppModel: (tableName, id) => data.deleteJuboAppModel(tableName, id),

@@ -11,6 +11,7 @@ import type {
   SqlDriver,
   SqlExecutor,
   SqlStatement,
+  TaskOptions,
 } from 'platform/sql/sql_driver';
 import { SqlError } from 'platform/sql/sql_driver';
 import { logError, stackOf } from '../utils/log_error.ts';
@@ -143,6 +144,21 @@ export class Database implements SqlExecutor {
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.write((driver) => driver.transaction(work));
+  }
+
+  /**
+   * Runs the database worker's task `name` on the connection; where the connection lives in this thread,
+   * runs `here` on it instead, the same work.
+   */
+  runTask<T>(
+    name: string,
+    payload: unknown,
+    options: TaskOptions,
+    here: (executor: SqlExecutor) => Promise<T>,
+  ): Promise<T> {
+    return this.write((driver) =>
+      driver.runTask === undefined ? here(driver) : driver.runTask<T>(name, payload, options),
+    );
   }
 
   getUserVersion(): Promise<number> {

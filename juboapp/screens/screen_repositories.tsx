@@ -3,7 +3,7 @@ import { submitNativeFormResponsesMutation } from '../api/graphql_operations.ts'
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { ArticlesRepository } from '../data/repositories/articles_repository.ts';
 import { ContentStyleRepository } from '../data/repositories/content_style_repository.ts';
-import { DiscoverRepository } from '../data/repositories/discover_repository.ts';
+import type { DiscoverReads } from '../data/repositories/discover_repository.ts';
 import { EventDetailsRepository } from '../data/repositories/event_details_repository.ts';
 import { EventListsRepository } from '../data/repositories/event_lists_repository.ts';
 import { EventsRepository } from '../data/repositories/events_repository.ts';
@@ -11,7 +11,10 @@ import type { HomeReads } from '../data/repositories/home_repository.ts';
 import { LineupRepository } from '../data/repositories/lineup_repository.ts';
 import { PerformerDetailsRepository } from '../data/repositories/performer_details_repository.ts';
 import { PerformersRepository } from '../data/repositories/performers_repository.ts';
-import { PersonalScheduleRepository } from '../data/repositories/personal_schedule_repository.ts';
+import {
+  PersonalScheduleRepository,
+  type ScheduleAccountSync,
+} from '../data/repositories/personal_schedule_repository.ts';
 import { PlacesRepository } from '../data/repositories/places_repository.ts';
 import { ProductsRepository } from '../data/repositories/products_repository.ts';
 import { ScheduleRepository } from '../data/repositories/schedule_repository.ts';
@@ -24,7 +27,6 @@ import { PlacesSqlDatabaseService } from '../data/services/places_sql_service.ts
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { EventScheduleActions } from '../shared_views/event_cell.tsx';
 import { readCurrentAppRow } from '../shell/app_row.ts';
-import { SyncManager } from '../sync_manager.ts';
 import { AddedProductUtils, localUserState, ScheduledEventUtils } from '../user_state/user_state_toggles.ts';
 import { GroupManager } from '../utils/group_manager.ts';
 import { loadOnce } from '../utils/load_once.ts';
@@ -68,7 +70,7 @@ export interface ScreenRepositories {
   readonly addedProducts: AddedProducts;
   // Discover, its launchers, the landing pages and content documents.
   /** Discover, category types, the category filter and the landing pages. */
-  readonly discover: DiscoverRepository;
+  readonly discover: DiscoverReads;
   /** The theme content documents are styled with. */
   readonly contentStyle: ContentStyleRepository;
   /** The splash page's background image. */
@@ -114,7 +116,13 @@ export function createScreenRepositories(
     personalSchedule: new PersonalScheduleRepository(
       data,
       appConfig,
-      () => new SyncManager(appConfig, events, data, localUserState(appConfig, events, data)),
+      // The sync manager loads with the first load or sync of the personal schedule, not with the shell.
+      () =>
+        lazyRepository<ScheduleAccountSync>(() =>
+          import('../sync_manager.ts').then(
+            (m) => new m.SyncManager(appConfig, events, data, localUserState(appConfig, events, data)),
+          ),
+        ),
     ),
     // ---- native forms ----
     nativeForms: lazyRepository<NativeFormSource>(() =>
@@ -144,7 +152,9 @@ export function createScreenRepositories(
     ),
     addedProducts: new AddedProductUtils(appConfig, events, data),
     // Discover, its launchers, the landing pages and content documents.
-    discover: new DiscoverRepository(data),
+    discover: lazyRepository<DiscoverReads>(() =>
+      import('../data/repositories/discover_repository.ts').then((m) => new m.DiscoverRepository(data)),
+    ),
     contentStyle: new ContentStyleRepository(data),
     splash: new SplashRepository(data),
     // The timetable family.

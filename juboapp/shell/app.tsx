@@ -16,6 +16,7 @@ import { type ShellLook, ShellLookProvider, ShellServicesProvider } from './shel
 import type { ShellManagers } from './shell_managers.ts';
 import { ShellNavigator } from './shell_pages.tsx';
 import { shellViewLinks } from './shell_view_links.ts';
+import { StoreProgressBar } from './store_progress_bar.tsx';
 
 export interface ZephrinAppProps {
   readonly shell: Shell;
@@ -65,6 +66,7 @@ export function ZephrinApp({ shell, managers, appName = null }: ZephrinAppProps)
                   </ScreenBuilderProvider>
                 </LoadingIndicatorOverlay>
                 <ShellDialogs shell={shell} />
+                <StoreProgressBar />
               </IonApp>
             </LookBridge>
           </AppTranslationsProvider>
@@ -114,6 +116,7 @@ export function BootView({ failed, onRetry }: { failed: boolean; onRetry: () => 
           )}
         </IonContent>
       </IonPage>
+      <StoreProgressBar />
     </IonApp>
   );
 }

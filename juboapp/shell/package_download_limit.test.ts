@@ -36,7 +36,7 @@ afterEach(() => installErrorSink(undefined));
 
 /**
  * The app's HTTP client without the request time-out: on a busy machine the back end can take longer
- * than the app's 7 s to hash 100 MB before it answers, and a time-out is not what this test is about.
+ * than the app's 7 s to hash 140 MB before it answers, and a time-out is not what this test is about.
  */
 const withoutTimeLimit: HttpClient = {
   send: (request) => fetchHttpClient().send({ ...request, timeoutMs: undefined }),

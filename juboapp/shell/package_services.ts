@@ -7,6 +7,7 @@ import type { PlatformServices } from 'platform/platform_services';
 import { contentUpdateExclusive } from '../api/content_update_lock.ts';
 import { type EventAlertNotifier, PackageManager, type SideDataUpdater } from '../api/package_manager.ts';
 import { dataRepositoryPackageStore, packageEventLookup } from '../api/package_store.ts';
+import { packageStoreProgress } from '../api/package_store_progress.ts';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { LanguageRepository } from '../data/repositories/language_repository.ts';
 import { PackageRepository } from '../data/repositories/package_repository.ts';
@@ -44,6 +45,8 @@ export function createPackageManager(deps: PackageServiceDeps): PackageManager {
       endpoint: deps.endpoint,
       parser,
       maxBodyBytes: appConfig.packageBodyLimitBytes,
+      // The store decodes and parses the download where it writes it: in the database worker in a browser.
+      answerText: true,
     }),
     backup: deps.backup,
     config: appConfig,
@@ -65,5 +68,7 @@ export function createPackageManager(deps: PackageServiceDeps): PackageManager {
     fixedAppId: deps.fixedAppId,
     console: (line) => console.info(line),
     exclusive: contentUpdateExclusive(),
+    seedAsText: true,
+    onStoreProgress: (progress) => packageStoreProgress.report(progress),
   });
 }

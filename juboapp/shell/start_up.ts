@@ -173,6 +173,30 @@ export async function checkPackageAndFollowUp(
   return true;
 }
 
+/**
+ * The first start's check. It ends once the package is stored, or as soon as the store has written the
+ * home screen's rows, while it writes the rest: the caches and the first screen read what is written, and
+ * once the store ends the open screens reload from the whole content.
+ */
+async function firstPackageCheck(app: Pick<AppServices, 'packageManager' | 'dataRepository'>): Promise<void> {
+  let homeStored = (): void => {};
+  const home = new Promise<'home'>((resolve) => {
+    homeStored = () => resolve('home');
+  });
+  const check = app.packageManager.checkAndDownloadPackage({ onHomeStored: homeStored });
+  const first = await Promise.race([check.then(() => 'ended' as const), home]);
+  // Nothing shows content yet: the caches and the first screen read what was just stored.
+  app.packageManager.takeStoredPackage();
+  if (first === 'ended') return;
+  void check
+    .then(async () => {
+      if (!app.packageManager.takeStoredPackage()) return;
+      await saveCurrentSubAppId(app.dataRepository);
+      app.dataRepository.packageUpdated.add(true);
+    })
+    .catch((error: unknown) => logError('main', 'The first package check failed', error, stackOf(error)));
+}
+
 async function checkPackageLater(app: AppServices): Promise<void> {
   try {
     await checkPackageAndFollowUp(app);
@@ -216,9 +240,7 @@ export async function runStartUp(
     const warm = (await dataRepository.getBool(PreferenceKeys.hasLoadedPackage)) === true;
     if (!warm) {
       await tempStore;
-      await app.packageManager.checkAndDownloadPackage();
-      // Nothing shows content yet: the caches and the first screen read what was just stored.
-      app.packageManager.takeStoredPackage();
+      await firstPackageCheck(app);
     }
     const currentApp = saveCurrentSubApp(dataRepository);
     const launchScreen = currentApp.then(async (row) => {

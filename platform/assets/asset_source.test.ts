@@ -62,4 +62,12 @@ describe('assertAssetName', () => {
     expect(await source.readText(seedPackage('en'))).toBe('{}');
     expect(asked).toEqual(['https://app.invalid/assets/packages/package_en.json']);
   });
+
+  it('gives a web asset the address it reads, for a worker to fetch, and refuses a name outside the root', () => {
+    const source = webAssetSource('https://app.invalid/build');
+    expect(source.urlOf?.(seedPackage('en'))).toBe(
+      'https://app.invalid/build/assets/packages/package_en.json',
+    );
+    expect(() => source.urlOf?.('../secret.json')).toThrow('Not an asset name');
+  });
 });

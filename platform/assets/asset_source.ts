@@ -2,6 +2,8 @@
 export interface AssetSource {
   /** The asset's text; fails when it does not exist or cannot be read. */
   readText(name: string): Promise<string>;
+  /** The asset's absolute address, where a worker can fetch it itself; absent off the web. */
+  urlOf?(name: string): string;
 }
 
 export class AssetNotFoundError extends Error {
@@ -45,11 +47,14 @@ export function webAssetSource(
   fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis),
 ): AssetSource {
   const root = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
+  const urlOf = (name: string): URL => {
+    assertAssetName(name);
+    return new URL(root + name, typeof document === 'undefined' ? undefined : document.baseURI);
+  };
   return {
+    urlOf: (name) => urlOf(name).href,
     async readText(name) {
-      assertAssetName(name);
-      const base = typeof document === 'undefined' ? undefined : document.baseURI;
-      const response = await fetchImpl(new URL(root + name, base));
+      const response = await fetchImpl(urlOf(name));
       if (response.status === 404) throw new AssetNotFoundError(name);
       if (!response.ok) throw new Error(`Asset ${name} answered ${response.status}`);
       return response.text();

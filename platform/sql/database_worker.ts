@@ -249,6 +249,8 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'delete':
       (await loadPool()).unlink(pathOf(request.fileName));
       return undefined;
+    case 'task':
+      throw new SqlError('A task runs through runTask');
   }
 }
 
@@ -266,8 +268,91 @@ function fail(id: number, error: unknown): void {
   });
 }
 
-scope.addEventListener('message', (event) => {
-  const request = event.data;
+// ---- tasks the worker's entry defines ----
+
+/** What a task gets: its connection, a way to report progress, and a pause for the reads that came. */
+export interface ConnectionTaskContext {
+  readonly connection: SqliteConnection;
+  progress(value: unknown): void;
+  /** Lets the worker take the messages that came meanwhile (the connection's reads) before going on. */
+  pause(): Promise<void>;
+}
+
+export type ConnectionTask = (context: ConnectionTaskContext, payload: unknown) => Promise<unknown>;
+
+const tasks = new Map<string, ConnectionTask>();
+
+/** Defines the task `name`, which the page runs on a connection with `SqlDriver.runTask`. */
+export function defineConnectionTask(name: string, task: ConnectionTask): void {
+  tasks.set(name, task);
+}
+
+/** Connections with a task running, each with the messages held back until it ends. */
+const heldBack = new Map<number, WorkerMessage[]>();
+
+function pauseForMessages(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Whether `request` waits for the task running on its connection. A read that comes before any other call
+ * runs at once, inside the task's transaction: it sees what the task stored so far.
+ */
+function holdsBack(request: WorkerMessage): boolean {
+  if (!('connection' in request)) return false;
+  const held = heldBack.get(request.connection);
+  if (held === undefined) return false;
+  const reads =
+    request.op === 'select' && held.length === 0 && connection(request.connection).isReadOnly(request.sql);
+  if (reads) return false;
+  held.push(request);
+  return true;
+}
+
+function runTask(request: Extract<WorkerMessage, { op: 'task' }>): void {
+  const task = tasks.get(request.name);
+  let opened: SqliteConnection;
+  try {
+    if (task === undefined)
+      throw new SqlError(`The database worker has no task ${JSON.stringify(request.name)}`);
+    opened = connection(request.connection);
+  } catch (error) {
+    fail(request.id, error);
+    return;
+  }
+  heldBack.set(request.connection, []);
+  const context: ConnectionTaskContext = {
+    connection: opened,
+    progress: (value) => scope.postMessage({ id: request.id, ok: 'progress', value }),
+    pause: pauseForMessages,
+  };
+  let running: Promise<unknown>;
+  try {
+    running = task(context, request.payload);
+  } catch (error) {
+    running = Promise.reject(error);
+  }
+  running
+    .then(
+      (value) => reply(request.id, value),
+      (error: unknown) => fail(request.id, error),
+    )
+    .finally(() => {
+      const held = heldBack.get(request.connection) ?? [];
+      heldBack.delete(request.connection);
+      // In the order sent; a task among them holds back the ones behind it again.
+      for (const message of held) take(message);
+    });
+}
+
+function take(request: WorkerMessage): void {
   // Both answer for themselves.
   if (request.op === 'openFile') {
     void openFileReading(request);
@@ -277,8 +362,20 @@ scope.addEventListener('message', (event) => {
     releaseStorage();
     return;
   }
+  try {
+    if (holdsBack(request)) return;
+  } catch (error) {
+    fail(request.id, error);
+    return;
+  }
+  if (request.op === 'task') {
+    runTask(request);
+    return;
+  }
   handle(request).then(
     (value) => reply(request.id, value),
     (error: unknown) => fail(request.id, error),
   );
-});
+}
+
+scope.addEventListener('message', (event) => take(event.data));

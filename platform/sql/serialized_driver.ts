@@ -1,4 +1,12 @@
-import type { BindValue, Row, RunResult, SqlDriver, SqlExecutor, SqlStatement } from './sql_driver.ts';
+import type {
+  BindValue,
+  Row,
+  RunResult,
+  SqlDriver,
+  SqlExecutor,
+  SqlStatement,
+  TaskOptions,
+} from './sql_driver.ts';
 import { SqlError } from './sql_driver.ts';
 
 /** The raw asynchronous operations of one connection, with no ordering of their own. */
@@ -17,6 +25,8 @@ export interface ConnectionBackend {
   setUserVersion(version: number): Promise<void>;
   vacuumInto(fileName: string): Promise<void>;
   close(): Promise<void>;
+  /** A task of the database worker on this connection (see `SqlDriver.runTask`). */
+  task?(name: string, payload: unknown, options: TaskOptions): Promise<unknown>;
 }
 
 /**
@@ -144,8 +154,16 @@ export function serializedDriver(fileName: string, backend: ConnectionBackend): 
   const root = new Scope(backend, 0, () => {
     if (closed) throw new SqlError(`The database ${fileName} is closed`);
   });
+  const task = backend.task?.bind(backend);
   return {
     fileName,
+    // Not alone: over the worker's ordered queue the reads sent meanwhile reach it and run between its steps.
+    ...(task === undefined
+      ? {}
+      : {
+          runTask: <T>(name: string, payload: unknown, options: TaskOptions = {}) =>
+            root.enqueue(() => task(name, payload, options) as Promise<T>),
+        }),
     exec: (sql) => root.exec(sql),
     run: (sql, binds) => root.run(sql, binds),
     select: (sql, binds) => root.select(sql, binds),

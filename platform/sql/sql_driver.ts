@@ -66,6 +66,19 @@ export interface SqlDriver extends SqlExecutor {
   close(): Promise<void>;
   /** The file name this driver was opened on (":memory:" for an in-memory database). */
   readonly fileName: string;
+  /**
+   * Runs a task the database worker's entry defined, on this connection inside the worker; absent where
+   * the connection lives in this thread. Reads made meanwhile run between its steps and see what it wrote
+   * so far; every other call waits for its end.
+   */
+  readonly runTask?: <T>(name: string, payload: unknown, options?: TaskOptions) => Promise<T>;
+}
+
+export interface TaskOptions {
+  /** Buffers of the payload that move to the worker instead of being copied. */
+  readonly transfer?: Transferable[];
+  /** Called with each progress value the task reports, before its answer. */
+  readonly onProgress?: (value: unknown) => void;
 }
 
 /**

@@ -295,6 +295,16 @@ export class SqliteConnection {
     return changes;
   }
 
+  /** True when `sql` is one statement that changes nothing. */
+  isReadOnly(sql: string): boolean {
+    try {
+      const pointer = this.statement(sql).pointer;
+      return this.sqlite3.capi.sqlite3_sql(pointer) === sql && this.raw.sqlite3_stmt_readonly(pointer) !== 0;
+    } catch {
+      return false;
+    }
+  }
+
   getUserVersion(): number {
     return Number(this.select('PRAGMA user_version', undefined)[0]?.user_version ?? 0);
   }

@@ -11,7 +11,11 @@ export class WorkerChannel {
   private readonly worker: Worker;
   private readonly pending = new Map<
     number,
-    { resolve: (value: unknown) => void; reject: (error: Error) => void }
+    {
+      resolve: (value: unknown) => void;
+      reject: (error: Error) => void;
+      progress?: (value: unknown) => void;
+    }
   >();
   private nextId = 1;
   private broken: Error | undefined;
@@ -40,6 +44,10 @@ export class WorkerChannel {
     const reply = event.data;
     const waiting = this.pending.get(reply.id);
     if (waiting === undefined) return;
+    if (reply.ok === 'progress') {
+      waiting.progress?.(reply.value);
+      return;
+    }
     this.pending.delete(reply.id);
     if (reply.ok) waiting.resolve(reply.value);
     else waiting.reject(new SqlError(reply.error.message, reply.error.code, reply.error.sql));
@@ -71,17 +79,21 @@ export class WorkerChannel {
   }
 
   /** The reply to `id`, a request sent or an answer announced by one. */
-  private answerOf<T>(id: number): Promise<T> {
+  private answerOf<T>(id: number, progress?: (value: unknown) => void): Promise<T> {
     if (this.broken !== undefined) return Promise.reject(this.broken);
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, progress });
     });
   }
 
-  call<T>(request: WorkerRequest, transfer: Transferable[] = []): Promise<T> {
+  call<T>(
+    request: WorkerRequest,
+    transfer: Transferable[] = [],
+    progress?: (value: unknown) => void,
+  ): Promise<T> {
     if (this.broken !== undefined) return Promise.reject(this.broken);
     // Its reply is a later task: listening right after sending misses nothing.
-    return this.answerOf<T>(this.send(request, transfer));
+    return this.answerOf<T>(this.send(request, transfer), progress);
   }
 
   /** Sends `request` under a new id, which its reply carries. */
@@ -143,10 +155,19 @@ export function sharedChannel(): WorkerChannel {
     channel = adopted.channel;
     return channel;
   }
-  channel = new WorkerChannel(
-    new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' }),
-  );
+  if (startWorker === undefined) throw new SqlError('No database worker was set up (setDatabaseWorker)');
+  channel = new WorkerChannel(startWorker());
   return channel;
+}
+
+let startWorker: (() => Worker) | undefined;
+
+/**
+ * Names the script of the page's database worker: the app's own entry, which adds its tasks to the
+ * worker of this folder. Called before the first database call, by the page's first script.
+ */
+export function setDatabaseWorker(start: () => Worker): void {
+  startWorker = start;
 }
 
 /**

@@ -30,6 +30,21 @@ function connectionBackend(worker: WorkerChannel, connection: number): Connectio
       await call({ op: 'vacuumInto', fileName });
     },
     close: () => call({ op: 'close' }),
+    task: (name, payload, options) =>
+      worker.call({ op: 'task', connection, name, payload }, options.transfer, options.onProgress),
+  };
+}
+
+/** The held answers' backend with the connection's tasks, which change data: held rows go before one. */
+function withTasks(held: HeldAnswers, backend: ConnectionBackend): ConnectionBackend {
+  const task = backend.task;
+  if (task === undefined) return held.backend;
+  return {
+    ...held.backend,
+    task: (name, payload, options) => {
+      held.drop();
+      return task(name, payload, options);
+    },
   };
 }
 
@@ -91,7 +106,7 @@ export async function openBrowserFileStore(): Promise<DatabaseFileStore> {
       const backend = connectionBackend(worker, opened.connection);
       const held = withStartReads(backend, opened.answers);
       heldByFile.set(fileName, held);
-      return serializedDriver(fileName, held.backend);
+      return serializedDriver(fileName, withTasks(held, backend));
     },
   };
 }

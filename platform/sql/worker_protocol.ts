@@ -19,6 +19,12 @@ export type WorkerRequest =
   | { op: 'write'; fileName: string; bytes: Uint8Array }
   | { op: 'delete'; fileName: string }
   /**
+   * A task the worker's entry defined (`defineConnectionTask`), run on the connection inside the worker.
+   * It may send progress before its answer; while it runs, only reads of that connection that come before
+   * any other call of it are taken, the rest wait for its end in the order sent.
+   */
+  | { op: 'task'; connection: number; name: string; payload: unknown }
+  /**
    * The page is being left: close every stored file and let go of the storage, for the next page of the
    * origin. No reply; nothing is asked after it.
    */
@@ -45,4 +51,6 @@ export interface WorkerFailure {
 
 export type WorkerReply =
   | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; error: WorkerFailure };
+  | { id: number; ok: false; error: WorkerFailure }
+  /** A step of a running task; its answer follows under the same id. */
+  | { id: number; ok: 'progress'; value: unknown };

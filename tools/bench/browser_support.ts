@@ -98,6 +98,9 @@ export function phoneProfile(): { launch(): Promise<BrowserContext>; remove(): v
       chromium.launchPersistentContext(dir, {
         ...chromiumLaunchOptions(),
         viewport: { width: 390, height: 844 },
+        // The web build's service worker answers every navigation with the app's page, the floor's too;
+        // the installed app has none.
+        serviceWorkers: 'block',
       }),
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };

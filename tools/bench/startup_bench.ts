@@ -71,6 +71,15 @@ async function timeTo(page: Page, done: () => number | false | undefined): Promi
   return (await at.jsonValue()) as number;
 }
 
+/** Waits until no package store runs (its progress bar is gone) and its last writes have followed. */
+async function storeEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.jubo-store-progress') === null, undefined, {
+    polling: 100,
+    timeout: 15 * 60_000,
+  });
+  await page.waitForTimeout(1000);
+}
+
 const floorDone = () => (window as unknown as { floorDone?: number }).floorDone;
 
 /**
@@ -102,9 +111,11 @@ async function measure(server: BenchServer, label: string, printScripts: boolean
   const fetched = new Set<string>();
   try {
     let page = await launched();
-    // The first start stores the content; every start after it is warm.
+    // The first start stores the content; every start after it is warm. A first start shows home once its
+    // own rows are in and stores the rest behind it: a reload before that ends starts over.
     await page.goto(app);
     await appStart(page);
+    await storeEnded(page);
     const collect = (r: Request) => {
       const path = new URL(r.url()).pathname.slice(1);
       if (path.endsWith('.js') && existsSync(join(dist, path))) fetched.add(path);

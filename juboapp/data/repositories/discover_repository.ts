@@ -19,6 +19,9 @@ import {
   getMostScheduledEvents,
 } from '../../repositories/queries/schedule_queries.ts';
 
+/** What the screens read of it: its methods, so a stand-in that loads it on the first read fits. */
+export type DiscoverReads = Pick<DiscoverRepository, keyof DiscoverRepository>;
+
 export class DiscoverRepository {
   readonly #data: DataRepository;
 

@@ -9,9 +9,17 @@ import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import {
   getMostLikedPerformers,
   getMyLikes,
+  getPerformerOutlineForCategories,
   getPerformersForCategories,
+  getPerformersWithLikesForIds,
   searchPerformersForCategories,
 } from '../../repositories/queries/lineup_queries.ts';
+
+/** What an A-to-Z list of performers is laid out by before their rows are read. */
+export interface PerformerOutlineRow {
+  readonly id: string;
+  readonly name: string;
+}
 
 export class MissingSubAppError extends Error {
   override name = 'MissingSubAppError';
@@ -28,6 +36,22 @@ export class LineupRepository {
   async performers(categoryIds: readonly string[]): Promise<UserLikedPerformer[]> {
     const group = await this.#group();
     return this.#rows(getPerformersForCategories(categoryIds, group));
+  }
+
+  /** The id and name of each performer of the categories for the visitor's group, in no order. */
+  async performerOutline(categoryIds: readonly string[]): Promise<PerformerOutlineRow[]> {
+    const group = await this.#group();
+    const rows = await this.#data.runDatabaseQuery(
+      getPerformerOutlineForCategories(categoryIds, group),
+      (row) =>
+        typeof row.id === 'string' && typeof row.name === 'string' ? { id: row.id, name: row.name } : null,
+    );
+    return rows.filter((row): row is PerformerOutlineRow => row !== null);
+  }
+
+  /** The performers of the ids (those that exist), in no order. */
+  performersOfIds(ids: readonly string[]): Promise<UserLikedPerformer[]> {
+    return this.#rows(getPerformersWithLikesForIds(ids));
   }
 
   /** The performers whose name, description (outside tags) or preview holds the trimmed text. */

@@ -1,7 +1,7 @@
 import type { JuboPreferences } from '../../preferences/jubo_preferences.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import type { PackageApiService } from '../services/package_api_service.ts';
+import { decodePackageBody, type PackageApiService } from '../services/package_api_service.ts';
 import type { PackageBackupFileService } from '../services/package_backup_file_service.ts';
 import type { PackageData, PackageParser } from '../services/package_data.ts';
 import {
@@ -26,6 +26,9 @@ export interface PackageLanguageSource {
 
 /** Stores one downloaded package; fails when it cannot. */
 export type PackageApplyStep = (packageData: PackageData, data: PackageMap) => Promise<void>;
+
+/** Stores one downloaded package from its text; fails when it cannot. */
+export type PackageTextApplyStep = (text: string) => Promise<void>;
 
 /** A required argument was absent. */
 export class ArgumentError extends Error {
@@ -69,7 +72,11 @@ export class PackageRepository {
    * stored content, with a logged `PackageDownloadFailure`, so the caller can fall back; a failed apply
    * saves neither the ETag nor the sync date, so the same package is fetched again next time.
    */
-  async downloadPackageAndExecute(apply: PackageApplyStep, useETag: boolean): Promise<void> {
+  async downloadPackageAndExecute(
+    apply: PackageApplyStep,
+    useETag: boolean,
+    applyText?: PackageTextApplyStep,
+  ): Promise<void> {
     const appId = await this.#config.getCurrentAppId();
     if (appId === null) throw new ArgumentError('appId', 'Must not be null');
     const controller = new CacheController();
@@ -82,21 +89,28 @@ export class PackageRepository {
       logError(tag, 'Failed to fetch package', error, stackOf(error));
       throw new PackageDownloadFailure(error);
     }
+    const stored = async (store: () => Promise<void>): Promise<void> => {
+      try {
+        await store();
+      } catch (error) {
+        logError(tag, 'Failed while calling closure', error, stackOf(error));
+        throw new PackageDownloadFailure(error);
+      }
+      try {
+        await controller.cacheResponseStatus();
+      } catch (error) {
+        logError(tag, 'Failed to cache response status', error, stackOf(error));
+      }
+      await this.#saveSyncDate();
+    };
     await PackageResponse.when<Promise<void>>(response, {
-      onContent: async (packageData, data) => {
-        try {
-          await apply(packageData, data);
-        } catch (error) {
-          logError(tag, 'Failed while calling closure', error, stackOf(error));
-          throw new PackageDownloadFailure(error);
-        }
-        try {
-          await controller.cacheResponseStatus();
-        } catch (error) {
-          logError(tag, 'Failed to cache response status', error, stackOf(error));
-        }
-        await this.#saveSyncDate();
-      },
+      onContent: (packageData, data) => stored(() => apply(packageData, data)),
+      onText: (text) =>
+        stored(async () => {
+          if (applyText !== undefined) return applyText(text);
+          const data = decodePackageBody(text);
+          await apply(await this.#parser.parsePackage(data), data);
+        }),
       onUnmodified: () => this.#saveSyncDate(),
       onError: async (error) => {
         logError(tag, 'Failed to download package', error, stackOf(error));
@@ -118,6 +132,16 @@ export class PackageRepository {
     }
     if (data === null) return null;
     return this.#parser.parsePackage(data);
+  }
+
+  /** As `backupLatestValidPackageData`, from the package's text as it was downloaded. */
+  async backupLatestValidPackageText(text: string): Promise<void> {
+    try {
+      await this.#backup.saveLatestPackageText(text);
+    } catch (error) {
+      await this.#forgetSyncDate();
+      logError('SecureFileUtils', `Error saving ${lastPackageFileName}`, error, stackOf(error));
+    }
   }
 
   /** Never fails: a failed write is logged and forgets the sync date, so the next download waits longer. */

@@ -46,7 +46,8 @@ describe('PackageApiService.fetchPackage', () => {
     expect(Buffer.byteLength(largest)).toBeLessThan(defaultPackageBodyLimitBytes);
   }, 60_000);
 
-  it('refuses a body over the default limit, before holding it', async () => {
+  it('refuses a body over the default limit of 128 MiB, before holding it', async () => {
+    expect(defaultPackageBodyLimitBytes).toBe(128 * 1024 * 1024);
     backend.setPackage({ bytes: packageOver(defaultPackageBodyLimitBytes) });
     await expect(fetchFrom(service())).rejects.toBeInstanceOf(HttpBodyTooLargeError);
   }, 60_000);

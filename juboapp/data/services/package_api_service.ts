@@ -7,7 +7,8 @@ import { type CacheController, PackageResponse } from './package_response.ts';
 
 /**
  * The default of the build setting `packageBodyLimitBytes`: room for the largest festival the demo
- * generator makes (about 76 MB), yet well below what the parse of one body can hold in a phone's memory.
+ * generator makes (about 76 MB, decoded and stored inside the database worker), yet well below what one
+ * body and its backup file can hold in a phone's memory.
  */
 export const defaultPackageBodyLimitBytes = 128 * 1024 * 1024;
 
@@ -23,6 +24,7 @@ export class PackageApiService {
   readonly #endpoint: string | null;
   readonly #parser: PackageParser;
   readonly #maxBodyBytes: number;
+  readonly #answerText: boolean;
 
   constructor(options: {
     preferences: Pick<JuboPreferences, 'getString' | 'saveString'>;
@@ -31,7 +33,10 @@ export class PackageApiService {
     parser: PackageParser;
     /** The app configuration's `packageBodyLimitBytes`; defaults to the same default. */
     maxBodyBytes?: number;
+    /** Answer new content as its text (`onText`): the store decodes and parses it where it writes it. */
+    answerText?: boolean;
   }) {
+    this.#answerText = options.answerText ?? false;
     this.#preferences = options.preferences;
     this.#http = options.http;
     this.#endpoint = options.endpoint;
@@ -41,7 +46,8 @@ export class PackageApiService {
 
   /**
    * Fails (instead of answering `onError`) on a time-out, a connection failure, a body over the size
-   * limit (`HttpBodyTooLargeError`) and a body that is not a JSON object or does not parse.
+   * limit (`HttpBodyTooLargeError`) and a body that is not a JSON object or does not parse (with
+   * `answerText`, the store finds those).
    */
   async fetchPackage(
     appId: string,
@@ -76,16 +82,22 @@ export class PackageApiService {
         void this.#preferences.saveString(PreferenceKeys.packageApiETag, newETag).catch(() => undefined);
       });
     }
-    let data: unknown;
-    try {
-      data = JSON.parse(response.body);
-    } catch {
-      throw new PackageFormatError('The package body is not valid JSON');
-    }
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-      throw new PackageFormatError('The package body is not a JSON object');
-    }
-    const map = data as Record<string, unknown>;
+    if (this.#answerText) return PackageResponse.onText(response.body);
+    const map = decodePackageBody(response.body);
     return PackageResponse.onContent(await this.#parser.parsePackage(map), map);
   }
+}
+
+/** The decoded package text; fails with a `PackageFormatError` that quotes nothing of it. */
+export function decodePackageBody(text: string): Record<string, unknown> {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    throw new PackageFormatError('The package body is not valid JSON');
+  }
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new PackageFormatError('The package body is not a JSON object');
+  }
+  return data as Record<string, unknown>;
 }

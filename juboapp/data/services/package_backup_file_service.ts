@@ -35,6 +35,11 @@ export class PackageBackupFileService {
     await this.#files.savePiecesToFile(jsonTextChunks(data));
   }
 
+  /** Writes the text of a package that was decoded as a JSON object, as it stands. */
+  async saveLatestPackageText(text: string): Promise<void> {
+    await this.#files.saveToFile(text);
+  }
+
   async deleteBackup(): Promise<void> {
     await this.#files.deleteFile();
   }

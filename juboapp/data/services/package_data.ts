@@ -39,3 +39,22 @@ export function isValidPackage(data: PackageData): boolean {
 export interface PackageParser {
   parsePackage(data: Readonly<Record<string, unknown>>): Promise<PackageData>;
 }
+
+/** A package's app-level settings: everything of it but its rows. */
+export type PackageSettings = Omit<PackageData, 'rows'>;
+
+/** How far the store of a package has come. */
+export interface PackageStoreProgress {
+  /** Rows written so far, of `total`. */
+  readonly stored: number;
+  readonly total: number;
+  /** The rows the home screen reads are written (they go first); the rest follow. */
+  readonly homeStored: boolean;
+}
+
+/** What storing a package's text left: its settings, and whether it was valid (an invalid one is not stored). */
+export interface IngestedPackage {
+  readonly settings: PackageSettings;
+  readonly rowCount: number;
+  readonly valid: boolean;
+}

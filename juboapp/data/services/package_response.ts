@@ -6,12 +6,17 @@ export type PackageMap = Readonly<Record<string, unknown>>;
 /** The answer of one package download: new content, not modified, or an error. */
 export type PackageResponse =
   | { readonly kind: 'onContent'; readonly package: PackageData; readonly data: PackageMap }
+  /** New content as its text, decoded and parsed where it is stored. */
+  | { readonly kind: 'onText'; readonly text: string }
   | { readonly kind: 'onUnmodified' }
   | { readonly kind: 'onError'; readonly error?: unknown };
 
 export const PackageResponse = {
   onContent(packageData: PackageData, data: PackageMap): PackageResponse {
     return { kind: 'onContent', package: packageData, data: Object.freeze(data) };
+  },
+  onText(text: string): PackageResponse {
+    return { kind: 'onText', text };
   },
   onUnmodified(): PackageResponse {
     return { kind: 'onUnmodified' };
@@ -24,6 +29,7 @@ export const PackageResponse = {
     response: PackageResponse,
     handlers: {
       onContent: (packageData: PackageData, data: PackageMap) => R;
+      onText: (text: string) => R;
       onError: (error: unknown) => R;
       onUnmodified: () => R;
     },
@@ -31,6 +37,8 @@ export const PackageResponse = {
     switch (response.kind) {
       case 'onContent':
         return handlers.onContent(response.package, response.data);
+      case 'onText':
+        return handlers.onText(response.text);
       case 'onUnmodified':
         return handlers.onUnmodified();
       case 'onError':

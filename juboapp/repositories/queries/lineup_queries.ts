@@ -27,6 +27,16 @@ export function getPerformersForCategories(ids: readonly string[], group: Group)
   return query`${performerSelect} WHERE ${categoryAndGroupFilter(performerLinks, ids, group)} ORDER BY performer_table.name COLLATE NOCASE ASC`;
 }
 
+/** The id and name of each performer of the categories for the group: what an A-to-Z list is laid out by. */
+export function getPerformerOutlineForCategories(ids: readonly string[], group: Group): DatabaseQuery {
+  return query`SELECT performer_table.id, performer_table.name FROM performer_table WHERE ${categoryAndGroupFilter(performerLinks, ids, group)}`;
+}
+
+/** The performers of the ids, each with whether the visitor likes it, in no order. */
+export function getPerformersWithLikesForIds(ids: readonly string[]): DatabaseQuery {
+  return query`${performerSelect} WHERE performer_table.id IN (${ids})`;
+}
+
 export function getPerformersForCategoriesUsingSortOrder(
   ids: readonly string[],
   group: Group,

@@ -1,12 +1,9 @@
 /** The landing page's container: the page of the link's id; a missing or hidden page is the empty view. */
-import type { DiscoverRepository } from '../../data/repositories/discover_repository.ts';
+import type { DiscoverReads } from '../../data/repositories/discover_repository.ts';
 import type { DeepLinkScreenModel } from '../../models/screens/deep_link_screen_model.ts';
 import { LoadCubit } from '../kit/load_cubit.ts';
 
-export function landingPageCubit(
-  discover: DiscoverRepository,
-  id: string | null,
-): LoadCubit<DeepLinkScreenModel> {
+export function landingPageCubit(discover: DiscoverReads, id: string | null): LoadCubit<DeepLinkScreenModel> {
   return new LoadCubit<DeepLinkScreenModel>({
     tag: 'DeepLinkScreen',
     fetch: () => (id === null ? Promise.resolve(null) : discover.deepLinkScreen(id)),

@@ -1,5 +1,5 @@
 /** The category-type launcher, free of any view: its container and what a tap opens. */
-import type { DiscoverRepository } from '../../data/repositories/discover_repository.ts';
+import type { DiscoverReads } from '../../data/repositories/discover_repository.ts';
 import type { Category } from '../../models/content/category.ts';
 import { SubTabItem, TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
@@ -97,11 +97,11 @@ export type CategoryTypeState =
 
 /** Loads the launcher's categories once, in the order of the link's ids. */
 export class CategoryTypeCubit extends Cubit<CategoryTypeState> implements ScreenContainer {
-  readonly #discover: DiscoverRepository;
+  readonly #discover: DiscoverReads;
   readonly #ids: readonly string[];
   readonly #loads = new LoadGeneration();
 
-  constructor(discover: DiscoverRepository, ids: readonly string[]) {
+  constructor(discover: DiscoverReads, ids: readonly string[]) {
     super({ kind: 'onLoading' });
     this.#discover = discover;
     this.#ids = ids;

@@ -1,6 +1,6 @@
 /** The discover page's state containers: the page (its record and layout) and each section's items. */
 import type { ArticlesRepository } from '../../data/repositories/articles_repository.ts';
-import type { DiscoverRepository } from '../../data/repositories/discover_repository.ts';
+import type { DiscoverReads } from '../../data/repositories/discover_repository.ts';
 import type { EventsRepository } from '../../data/repositories/events_repository.ts';
 import type { PerformersRepository } from '../../data/repositories/performers_repository.ts';
 import type { PlacesRepository } from '../../data/repositories/places_repository.ts';
@@ -44,13 +44,13 @@ export interface DiscoverCubitOptions {
  * image and sizes the header once the image is in.
  */
 export class DiscoverCubit extends Cubit<DiscoverState> implements ScreenContainer {
-  readonly #discover: DiscoverRepository;
+  readonly #discover: DiscoverReads;
   readonly #id: string;
   readonly #now: () => number;
   readonly #measure: (url: string | null) => Promise<ImageSize | null>;
   readonly #loads = new LoadGeneration();
 
-  constructor(discover: DiscoverRepository, id: string, options: DiscoverCubitOptions = {}) {
+  constructor(discover: DiscoverReads, id: string, options: DiscoverCubitOptions = {}) {
     super({ kind: 'onLoading' });
     this.#discover = discover;
     this.#id = id;
@@ -111,7 +111,7 @@ export type DiscoverSectionState =
     };
 
 export interface DiscoverSectionRepositories {
-  readonly discover: DiscoverRepository;
+  readonly discover: DiscoverReads;
   readonly events: EventsRepository;
   readonly performers: PerformersRepository;
   readonly places: PlacesRepository;

@@ -5,8 +5,9 @@ import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { PerformerLikes } from '../../user_state/performer_likes.ts';
 import { PerformerLikeUtils } from '../../user_state/user_state_toggles.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
-import { LineupCubit, type LineupState } from './lineup_cubit.ts';
+import { LineupCubit, type LineupState, WINDOWED_LINEUP_ROWS } from './lineup_cubit.ts';
 import { ALL_PERFORMERS, addPerformers, openDemoLineup } from './lineup_test_support.ts';
+import { PERFORMER_WINDOW_ROWS, type PerformerRows } from './performer_rows.ts';
 
 let rig: ScheduleRig;
 
@@ -127,6 +128,63 @@ describe('the line-up', () => {
   });
 });
 
+describe('a long line-up', () => {
+  /** Enough acts for the list to be read a window at a time, with names across the alphabet. */
+  async function addMany(count: number): Promise<void> {
+    await addPerformers(
+      rig,
+      Array.from({ length: count }, (_, i) => ({
+        id: `many-${i}`,
+        name: `${i % 3 === 0 ? 'The ' : ''}${String.fromCharCode(65 + ((i * 7) % 26))}act ${i}`,
+      })),
+    );
+  }
+
+  /** The list as drawn once every window is read: "#X" for a heading, the name for a performer. */
+  async function drawn(rows: PerformerRows): Promise<string[]> {
+    rows.ensure(0, rows.rowCount - 1);
+    await vi.waitFor(() => expect(rows.at(rows.rowCount - 1)).not.toBeNull());
+    const out: string[] = [];
+    let index = 0;
+    rows.counts.forEach((count, group) => {
+      out.push(`#${rows.headings[group]}`);
+      for (let i = 0; i < count; i++) out.push(rows.at(index++)?.name ?? '?');
+    });
+    return out;
+  }
+
+  it('reads its first window only, and lays out every row as the whole list would', async () => {
+    await addMany(WINDOWED_LINEUP_ROWS + 50);
+    const state = content((await lineup()).state);
+    const { rows } = state;
+    expect(state.performerList).toEqual([]);
+    expect(rows.rowCount).toBe(WINDOWED_LINEUP_ROWS + 50 + 30);
+    expect(rows.at(0)).not.toBeNull();
+    expect(rows.at(PERFORMER_WINDOW_ROWS - 1)).not.toBeNull();
+    expect(rows.at(PERFORMER_WINDOW_ROWS)).toBeNull();
+
+    // The same list read whole: the search path reads every row (an empty search matches all).
+    const whole = new LineupCubit(new LineupRepository(rig.data), [ALL_PERFORMERS]);
+    await whole.runSearch('');
+    expect(await drawn(rows)).toEqual(shown(whole.state));
+  });
+
+  it('reads a window that failed again on the next scroll over it', async () => {
+    await addMany(WINDOWED_LINEUP_ROWS + 50);
+    const repository = new LineupRepository(rig.data);
+    const cubit = new LineupCubit(repository, [ALL_PERFORMERS]);
+    await cubit.loadPerformersForCategories([ALL_PERFORMERS]);
+    const { rows } = content(cubit.state);
+    const read = vi.spyOn(repository, 'performersOfIds').mockRejectedValueOnce(new Error('busy'));
+    rows.ensure(PERFORMER_WINDOW_ROWS, PERFORMER_WINDOW_ROWS);
+    await vi.waitFor(() => expect(read).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(rows.version).toBeGreaterThan(1));
+    expect(rows.at(PERFORMER_WINDOW_ROWS)).toBeNull();
+    rows.ensure(PERFORMER_WINDOW_ROWS, PERFORMER_WINDOW_ROWS);
+    await vi.waitFor(() => expect(rows.at(PERFORMER_WINDOW_ROWS)).not.toBeNull());
+  });
+});
+
 describe('the line-up search', () => {
   beforeEach(async () => {
     await addPerformers(rig, [
@@ -166,27 +224,39 @@ describe('the line-up search', () => {
   });
 
   it.each([
-    ['two searches', (cubit: LineupCubit) => [cubit.runSearch('paper'), cubit.runSearch('zzzz')]],
-    ['a reload and a search', (cubit: LineupCubit) => [cubit.reloadPerformers(), cubit.runSearch('zzzz')]],
-  ])('lets the newer of %s decide when the older answers last', async (_name, start) => {
+    [
+      'two searches',
+      (cubit: LineupCubit) => [cubit.runSearch('paper'), cubit.runSearch('zzzz')],
+      'search paper',
+    ],
+    [
+      'a reload and a search',
+      (cubit: LineupCubit) => [cubit.reloadPerformers(), cubit.runSearch('zzzz')],
+      'performers',
+    ],
+  ])('lets the newer of %s decide when the older answers last', async (_name, start, olderRead) => {
     // Each read waits until the test lets it answer, so the older one can be made to answer last.
     const repository = new LineupRepository(rig.data);
-    const gates: (() => void)[] = [];
+    const gates = new Map<string, () => void>();
     const held =
-      <A extends unknown[]>(read: (...args: A) => Promise<unknown>) =>
+      <A extends unknown[]>(name: string, read: (...args: A) => Promise<unknown>) =>
       async (...args: A) => {
-        await new Promise<void>((open) => gates.push(open));
+        const label = name === 'search' ? `search ${String(args[0])}` : name;
+        await new Promise<void>((open) => gates.set(label, open));
         return read(...args);
       };
-    repository.search = held(repository.search.bind(repository)) as LineupRepository['search'];
-    repository.performers = held(repository.performers.bind(repository)) as LineupRepository['performers'];
+    repository.search = held('search', repository.search.bind(repository)) as LineupRepository['search'];
+    repository.performers = held(
+      'performers',
+      repository.performers.bind(repository),
+    ) as LineupRepository['performers'];
     const cubit = new LineupCubit(repository, [ALL_PERFORMERS]);
     const [older, newer] = start(cubit);
-    await vi.waitFor(() => expect(gates).toHaveLength(2));
-    gates[1]?.();
+    await vi.waitFor(() => expect(gates.size).toBe(2));
+    gates.get('search zzzz')?.();
     await newer;
     const decided = cubit.state;
-    gates[0]?.();
+    gates.get(olderRead)?.();
     await older;
     expect(cubit.state).toEqual(decided);
     expect(decided.kind).toBe('noSearchResults');

@@ -9,8 +9,12 @@ import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
 import type { ScreenContainer } from '../kit/screen_container.ts';
 import { LoadGeneration } from '../load_generation.ts';
+import { PerformerRows } from './performer_rows.ts';
 
 const TAG = 'LineupCubit';
+
+/** An A-to-Z line-up longer than this is read a window at a time as the visitor scrolls. */
+export const WINDOWED_LINEUP_ROWS = 200;
 
 export type PerformerListItem = AlphaListItem<UserLikedPerformer>;
 
@@ -22,10 +26,12 @@ export type LineupState =
   | {
       readonly kind: 'onContent';
       readonly categoryIds: readonly string[];
-      /** The rows as the query gave them. */
+      /** The rows as the query gave them; empty when `rows` reads them a window at a time. */
       readonly performerList: readonly UserLikedPerformer[];
-      /** What the list shows: headings and performers. */
+      /** Headings and performers; empty when `rows` reads them a window at a time. */
       readonly sortedPerformerList: readonly PerformerListItem[];
+      /** What the list draws. */
+      readonly rows: PerformerRows;
       readonly showLikes: boolean;
       readonly isPreview: boolean;
     };
@@ -77,7 +83,13 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
     this.#search = '';
     const { categoryIds } = this.state;
     try {
-      await this.#emitRows(token, categoryIds, this.#lineup.performers(categoryIds), 'noPerformers');
+      const flags = this.#flags();
+      const outline = await this.#lineup.performerOutline(categoryIds);
+      if (outline.length > WINDOWED_LINEUP_ROWS) {
+        await this.#emitWindowed(token, categoryIds, outline, flags);
+        return;
+      }
+      await this.#emitRows(token, categoryIds, this.#lineup.performers(categoryIds), 'noPerformers', flags);
     } catch (error) {
       logError(TAG, `Error while getting performers ${String(error)}`, error);
       this.#emitIfCurrent(token, { kind: 'onError', categoryIds: this.state.categoryIds });
@@ -90,7 +102,13 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
     this.#search = text;
     const { categoryIds } = this.state;
     try {
-      await this.#emitRows(token, categoryIds, this.#lineup.search(text, categoryIds), 'noSearchResults');
+      await this.#emitRows(
+        token,
+        categoryIds,
+        this.#lineup.search(text, categoryIds),
+        'noSearchResults',
+        this.#flags(),
+      );
     } catch (error) {
       logError(TAG, 'Error while searching performers', error);
       this.#emitIfCurrent(token, { kind: 'onError', categoryIds: this.state.categoryIds });
@@ -148,11 +166,13 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
         this.#emitIfCurrent(token, { kind: 'noPerformers', categoryIds: ids });
         return;
       }
+      const sorted = separateAlphabetically(rows, layout);
       this.#emitIfCurrent(token, {
         kind: 'onContent',
         categoryIds: ids,
         performerList: rows,
-        sortedPerformerList: separateAlphabetically(rows, layout),
+        sortedPerformerList: sorted,
+        rows: PerformerRows.of(sorted),
         showLikes: true,
         isPreview,
       });
@@ -172,24 +192,56 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
     categoryIds: readonly string[],
     read: Promise<UserLikedPerformer[]>,
     empty: 'noPerformers' | 'noSearchResults',
+    flags: Promise<readonly [boolean, boolean]>,
   ): Promise<void> {
-    const [rows, showLikes, isPreview] = await Promise.all([
-      read,
-      this.#lineup.showLikes(),
-      this.#lineup.isPreview(),
-    ]);
+    const [rows, [showLikes, isPreview]] = await Promise.all([read, flags]);
     if (rows.length === 0) {
       this.#emitIfCurrent(token, { kind: empty, categoryIds });
       return;
     }
+    const sorted = separateAlphabetically(rows);
     this.#emitIfCurrent(token, {
       kind: 'onContent',
       categoryIds,
       performerList: rows,
-      sortedPerformerList: separateAlphabetically(rows),
+      sortedPerformerList: sorted,
+      rows: PerformerRows.of(sorted),
       showLikes,
       isPreview,
     });
+  }
+
+  /** Emits a long line-up whose rows are read as they come into view, the first screenful before. */
+  async #emitWindowed(
+    token: number,
+    categoryIds: readonly string[],
+    outline: Awaited<ReturnType<LineupRepository['performerOutline']>>,
+    flags: Promise<readonly [boolean, boolean]>,
+  ): Promise<void> {
+    const [rows, [showLikes, isPreview]] = await Promise.all([
+      PerformerRows.windowed(outline, (ids) => this.#lineup.performersOfIds(ids)),
+      flags,
+    ]);
+    this.#emitIfCurrent(token, {
+      kind: 'onContent',
+      categoryIds,
+      performerList: [],
+      sortedPerformerList: [],
+      rows,
+      showLikes,
+      isPreview,
+    });
+  }
+
+  /**
+   * Whether likes show and whether this is a preview, asked in the same breath as the rows, so the
+   * worker answers them right after the rows instead of after a round trip of their own.
+   */
+  #flags(): Promise<readonly [boolean, boolean]> {
+    const flags = Promise.all([this.#lineup.showLikes(), this.#lineup.isPreview()] as const);
+    // Awaited with the rows; a read that fails first leaves it unawaited.
+    flags.catch(() => undefined);
+    return flags;
   }
 
   #emitIfCurrent(token: number, state: LineupState): void {

@@ -150,7 +150,7 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
           {searchBar(false)}
           {state.kind === 'onContent' ? (
             <PerformersList
-              items={state.sortedPerformerList}
+              rows={state.rows}
               showLikes={state.showLikes}
               likes={shell.performerLikes}
               onChanged={reload}
@@ -200,7 +200,7 @@ function LikesScreen({ ids, mode }: { ids: readonly string[]; mode: 'mostLiked' 
     case 'onContent':
       body = (
         <PerformersList
-          items={state.sortedPerformerList}
+          rows={state.rows}
           showLikes={state.showLikes}
           likes={shell.performerLikes}
           onLikeRemoved={mode === 'myLikes' ? () => void cubit.loadLikedPerformers(ids) : undefined}

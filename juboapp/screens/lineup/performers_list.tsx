@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { GroupedVirtuoso, Virtuoso } from 'react-virtuoso';
 import type { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
 import { LineupCell, type LineupLikeActions } from '../../shared_views/lineup_cell.tsx';
@@ -6,42 +6,20 @@ import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import type { PerformerListItem } from './lineup_cubit.ts';
+import { PerformerRows } from './performer_rows.ts';
 
 /** About one cell with a one-line name; rows are measured once drawn. */
 const CELL_HEIGHT_ESTIMATE = 80;
 
 export interface PerformersListProps {
-  readonly items: readonly PerformerListItem[];
+  /** The rows to draw: a list read a window at a time, or `items` all at hand. */
+  readonly rows?: PerformerRows;
+  readonly items?: readonly PerformerListItem[];
   readonly showLikes: boolean;
   readonly likes: LineupLikeActions;
   /** After a like change or the performer page closing (the line-up reloads; the other lists do not). */
   readonly onChanged?: () => Promise<void> | void;
   readonly onLikeRemoved?: () => void;
-}
-
-/** The letter groups of an A-to-Z list: each heading with the performers after it. */
-export function letterGroups(items: readonly PerformerListItem[]): {
-  headings: string[];
-  counts: number[];
-  rows: UserLikedPerformer[];
-} {
-  const headings: string[] = [];
-  const counts: number[] = [];
-  const rows: UserLikedPerformer[] = [];
-  for (const item of items) {
-    if (item.kind === 'heading') {
-      headings.push(item.heading);
-      counts.push(0);
-    } else {
-      if (counts.length === 0) {
-        headings.push('');
-        counts.push(0);
-      }
-      counts[counts.length - 1] = (counts[counts.length - 1] ?? 0) + 1;
-      rows.push(item.row);
-    }
-  }
-  return { headings, counts, rows };
 }
 
 function LetterHeading({ letter }: { letter: string }) {
@@ -73,9 +51,21 @@ function LetterHeading({ letter }: { letter: string }) {
  * are keyed by their place in the list, so a new search hands the cells on screen their new rows
  * instead of building a new cell for each.
  */
-export function PerformersList({ items, showLikes, likes, onChanged, onLikeRemoved }: PerformersListProps) {
-  const groups = useMemo(() => letterGroups(items), [items]);
-  const hasHeadings = items.some((item) => item.kind === 'heading');
+export function PerformersList({
+  rows: given,
+  items,
+  showLikes,
+  likes,
+  onChanged,
+  onLikeRemoved,
+}: PerformersListProps) {
+  const rows = useMemo(() => given ?? PerformerRows.of(items ?? []), [given, items]);
+  // Drawn again as each window of rows comes in.
+  useSyncExternalStore(
+    (listener) => rows.subscribe(listener),
+    () => rows.version,
+  );
+  const hasHeadings = rows.hasHeadings;
   const cell = (row: UserLikedPerformer, divided: boolean) => (
     <div>
       {divided ? <ButtonDivider height={1} thickness={1} /> : null}
@@ -89,20 +79,34 @@ export function PerformersList({ items, showLikes, likes, onChanged, onLikeRemov
     </div>
   );
   const style = { flex: '1 1 auto', minHeight: 0 };
+  // A row whose window is still being read keeps its place at about a cell's height.
+  const placeholder = (divided: boolean) => (
+    <div aria-hidden="true" style={{ height: CELL_HEIGHT_ESTIMATE }}>
+      {divided ? <ButtonDivider height={1} thickness={1} /> : null}
+    </div>
+  );
+  const rowContent = (index: number, divided: boolean) => {
+    const row = rows.at(index);
+    return row === null ? placeholder(divided) : cell(row, divided);
+  };
+  // A little ahead of the screen, so a steady scroll rarely meets a row still being read.
+  const onRange = ({ startIndex, endIndex }: { startIndex: number; endIndex: number }) =>
+    rows.ensure(startIndex - 20, endIndex + 40);
   if (!hasHeadings) {
     return (
       <Virtuoso
         data-testid="performers-list"
         style={style}
-        data={groups.rows}
+        totalCount={rows.rowCount}
         defaultItemHeight={CELL_HEIGHT_ESTIMATE}
-        itemContent={(index, row) => cell(row, index > 0)}
+        rangeChanged={onRange}
+        itemContent={(index) => rowContent(index, index > 0)}
       />
     );
   }
   const firstOfGroup = new Set<number>();
   let start = 0;
-  for (const count of groups.counts) {
+  for (const count of rows.counts) {
     firstOfGroup.add(start);
     start += count;
   }
@@ -110,14 +114,12 @@ export function PerformersList({ items, showLikes, likes, onChanged, onLikeRemov
     <GroupedVirtuoso
       data-testid="performers-list"
       style={style}
-      groupCounts={groups.counts}
+      groupCounts={[...rows.counts]}
       // An estimate lets the first pass draw a screenful of rows instead of one row to measure first.
       defaultItemHeight={CELL_HEIGHT_ESTIMATE}
-      groupContent={(index) => <LetterHeading letter={groups.headings[index] ?? ''} />}
-      itemContent={(index) => {
-        const row = groups.rows[index];
-        return row === undefined ? null : cell(row, !firstOfGroup.has(index));
-      }}
+      rangeChanged={onRange}
+      groupContent={(index) => <LetterHeading letter={rows.headings[index] ?? ''} />}
+      itemContent={(index) => rowContent(index, !firstOfGroup.has(index))}
     />
   );
 }

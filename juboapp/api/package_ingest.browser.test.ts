@@ -1,0 +1,4 @@
+import { openBrowserFileStore } from 'platform/sql/worker_driver';
+import { defineStorePackageSuite } from './package_ingest_suite.ts';
+
+defineStorePackageSuite('inside the database worker', openBrowserFileStore, { readsBetweenBatches: true });

@@ -1,0 +1,175 @@
+/**
+ * The store of a package from its text, declared once and run on each engine target: Node in process, and
+ * the browser inside the database worker.
+ */
+import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
+import type { DatabaseFileStore } from 'platform/sql/sql_driver';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PackageStoreProgress } from '../data/services/package_data.ts';
+import { backupFileName, constructDb, type Database, databaseFileName } from '../database/database.ts';
+// The demo festival's seed package, as the app ships it.
+import seedPackage from '../public/assets/packages/package_en.json';
+import { testModel } from '../repositories/test_model.ts';
+import { installErrorSink } from '../utils/log_error.ts';
+import { storePackage } from './package_ingest.ts';
+import { parseAppPackage } from './package_parser.ts';
+
+interface Festival {
+  getApp: { id: unknown; listSubApps: { items: { listSubAppEvents: { items: { id: string }[] } }[] } };
+}
+
+/** The seed festival with its events `copies` times over (new ids), and then `change`d. */
+function festivalText(copies: number, change?: (festival: Festival) => void): string {
+  const festival = structuredClone(seedPackage) as unknown as Festival;
+  for (const subApp of festival.getApp.listSubApps.items) {
+    const events = subApp.listSubAppEvents.items;
+    subApp.listSubAppEvents.items = Array.from({ length: copies }, (_, copy) =>
+      events.map((event) => (copy === 0 ? event : { ...event, id: `${event.id}-${copy}` })),
+    ).flat();
+  }
+  change?.(festival);
+  return JSON.stringify(festival);
+}
+
+function rowCounts(text: string): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const row of parseAppPackage(JSON.parse(text)).rows) {
+    counts.set(row.tableName, (counts.get(row.tableName) ?? 0) + 1);
+  }
+  return counts;
+}
+
+export function defineStorePackageSuite(
+  label: string,
+  openStore: () => Promise<DatabaseFileStore>,
+  options: { readsBetweenBatches: boolean },
+): void {
+  describe(`a package stored from its text (${label})`, () => {
+    let store: DatabaseFileStore;
+    let database: Database;
+
+    const count = async (table: string): Promise<number> =>
+      Number((await database.select(`SELECT count(*) AS n FROM "${table}"`))[0]?.n);
+
+    beforeEach(async () => {
+      installErrorSink(new RecordingCrashReporter());
+      store = await openStore();
+      await store.delete(databaseFileName);
+      await store.delete(backupFileName);
+      database = constructDb(store, { debugPrint: () => undefined });
+    });
+    afterEach(async () => {
+      await database.close();
+      await store.delete(databaseFileName);
+      installErrorSink(undefined);
+    });
+
+    it('stores every row the parse gives and answers the settings', async () => {
+      const text = festivalText(1);
+      const ingested = await storePackage(database, text, { clearContent: false });
+      const expected = rowCounts(text);
+      expect(ingested.valid).toBe(true);
+      expect(ingested.rowCount).toBe([...expected.values()].reduce((sum, n) => sum + n, 0));
+      expect(ingested.settings.id).toBe(JSON.parse(text).getApp.id);
+      expect(ingested.settings).not.toHaveProperty('rows');
+      for (const table of ['event_table', 'performer_table', 'home_screen_table', 'zephrin_app_table']) {
+        expect(await count(table)).toBe(expected.get(table));
+      }
+    });
+
+    it('leaves the previous content and the visitor’s rows when a row fails, and fails', async () => {
+      const first = festivalText(1);
+      await storePackage(database, first, { clearContent: false });
+      const mine = testModel('read_article_table', { id: 'mine' }).asDatabaseModel.insertStatement();
+      await database.run(mine.sql, mine.binds);
+      const events = await count('event_table');
+      const homeIds = await database.select('SELECT id FROM home_screen_table');
+      // The last event of the next package is refused: the home rows and most events were written by then.
+      const next = festivalText(2, (festival) => {
+        const last = festival.getApp.listSubApps.items[0]?.listSubAppEvents.items.at(-1);
+        if (last !== undefined) last.id = 'refused-event';
+      });
+      await database.exec(
+        `CREATE TRIGGER refuse_event BEFORE INSERT ON event_table WHEN NEW.id = 'refused-event'
+         BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+      await expect(storePackage(database, next, { clearContent: true })).rejects.toThrow('refused');
+      expect(await count('event_table')).toBe(events);
+      expect(await database.select('SELECT id FROM home_screen_table')).toEqual(homeIds);
+      expect(await database.select('SELECT id FROM read_article_table')).toEqual([{ id: 'mine' }]);
+    });
+
+    it.each([
+      ['not JSON', '{"getApp":', 'The package body is not valid JSON'],
+      ['a list', '[]', 'The package body is not a JSON object'],
+    ])('refuses a body that is %s, storing nothing', async (_, text, message) => {
+      await expect(storePackage(database, text, { clearContent: false })).rejects.toThrow(message);
+      expect(await count('event_table')).toBe(0);
+    });
+
+    it('answers an invalid package (no id) as such, storing nothing', async () => {
+      const text = festivalText(1, (festival) => {
+        (festival.getApp as { id: unknown }).id = ' ';
+      });
+      const ingested = await storePackage(database, text, { clearContent: false });
+      expect(ingested.valid).toBe(false);
+      expect(await count('home_screen_table')).toBe(0);
+    });
+
+    it('tells progress as it goes, the home rows first, up to every row', async () => {
+      const progress: (PackageStoreProgress | string)[] = [];
+      const ingested = await storePackage(database, festivalText(120), {
+        clearContent: false,
+        onProgress: (step) => progress.push(step),
+        onHomeStored: (settings) => progress.push(`home stored, ${settings.id}`),
+      });
+      // Told once, with the batch that wrote the last home row, where reads can use it before the end.
+      const told = progress.indexOf(`home stored, ${ingested.settings.id}`);
+      expect(progress.filter((step) => typeof step === 'string')).toHaveLength(
+        options.readsBetweenBatches ? 1 : 0,
+      );
+      if (options.readsBetweenBatches) {
+        expect(progress[told + 1]).toMatchObject({ homeStored: true });
+        expect(progress.slice(0, told).some((step) => typeof step !== 'string' && step.homeStored)).toBe(
+          false,
+        );
+        progress.splice(told, 1);
+      }
+      expect(progress.length).toBeGreaterThan(2);
+      expect(progress.at(-1)).toEqual({
+        stored: ingested.rowCount,
+        total: ingested.rowCount,
+        homeStored: true,
+      });
+      const steps = progress as PackageStoreProgress[];
+      const stored = steps.map((step) => step.stored);
+      expect(stored).toEqual([...stored].sort((a, b) => a - b));
+      const firstHome = steps.findIndex((step) => step.homeStored);
+      expect(steps[firstHome]?.stored).toBeLessThan(ingested.rowCount / 4);
+      expect(steps.slice(firstHome).every((step) => step.homeStored)).toBe(true);
+    });
+
+    it.runIf(options.readsBetweenBatches)(
+      'answers a read made once the home rows are stored before the rest is, with the home rows',
+      async () => {
+        let seen: Promise<{ homes: number; events: number }> | undefined;
+        const ingested = storePackage(database, festivalText(120), {
+          clearContent: false,
+          onProgress: (step) => {
+            if (!step.homeStored || seen !== undefined) return;
+            seen = Promise.all([count('home_screen_table'), count('event_table')]).then(
+              ([homes, events]) => ({
+                homes,
+                events,
+              }),
+            );
+          },
+        });
+        await ingested;
+        const during = await seen;
+        expect(during?.homes).toBe(1);
+        expect(during?.events).toBeLessThan(await count('event_table'));
+      },
+    );
+  });
+}

@@ -1,0 +1,75 @@
+/**
+ * The app's database worker: the platform's worker with the app's own task, the store of a downloaded
+ * package from its text, so that the package is decoded, parsed and written here and never reaches the
+ * UI thread as objects.
+ */
+import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
+import { type ConnectionTaskContext, defineConnectionTask } from 'platform/sql/database_worker';
+import type { SqlExecutor } from 'platform/sql/sql_driver';
+import type { SqliteConnection } from 'platform/sql/sqlite_connection';
+import {
+  type HomeStoredMessage,
+  packageText,
+  type StorePackagePayload,
+  type StorePackageReply,
+  storePackageTask,
+  storePackageText,
+} from './api/package_ingest.ts';
+import { takeWireLogs } from './api/worker_logs.ts';
+import { installErrorSink } from './utils/log_error.ts';
+
+// The worker has no crash reporter of its own: its reports go back with each answer.
+const crashReporter = new RecordingCrashReporter();
+installErrorSink(crashReporter);
+
+/** The connection as the store uses it: one transaction, rolled back on any failure. */
+function executorOf(connection: SqliteConnection): SqlExecutor {
+  const executor: SqlExecutor = {
+    exec: async (sql) => connection.exec(sql),
+    run: async (sql, binds) => connection.run(sql, binds),
+    select: async (sql, binds) => connection.select(sql, binds),
+    runMany: async (sql, bindLists) => connection.runMany(sql, bindLists),
+    runBatch: async (statements) => connection.runBatch(statements),
+    transaction: async (work) => {
+      connection.exec('BEGIN');
+      try {
+        const result = await work(executor);
+        connection.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (connection.inTransaction) {
+          try {
+            connection.exec('ROLLBACK');
+          } catch {
+            // The failure that caused the rollback is the one to report.
+          }
+        }
+        throw error;
+      }
+    },
+  };
+  return executor;
+}
+
+async function storePackage(context: ConnectionTaskContext, payload: unknown): Promise<StorePackageReply> {
+  const { clearContent, ...source } = payload as StorePackagePayload;
+  try {
+    const text = await packageText(source);
+    const ingested = await storePackageText(executorOf(context.connection), text, {
+      clearContent,
+      onProgress: (progress) => context.progress(progress),
+      onHomeStored: (settings) => context.progress({ homeSettings: settings } satisfies HomeStoredMessage),
+      pause: context.pause,
+    });
+    return { ok: true, ingested, logs: takeWireLogs(crashReporter) };
+  } catch (error) {
+    return {
+      ok: false,
+      errorName: error instanceof Error ? error.name : 'Error',
+      errorMessage: error instanceof Error ? error.message : 'The package could not be stored',
+      logs: takeWireLogs(crashReporter),
+    };
+  }
+}
+
+defineConnectionTask(storePackageTask, storePackage);

@@ -1,0 +1,136 @@
+/**
+ * The rows of a line-up list as the virtual list draws them: the letter headings and every row's place
+ * known from the start, the rows themselves either all at hand (a short list) or read a window at a time
+ * as the visitor scrolls (a big festival's A-to-Z line-up, thousands of acts).
+ */
+import type { PerformerOutlineRow } from '../../data/repositories/lineup_repository.ts';
+import type { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
+import type { AlphaListItem } from '../../separators/alpha_separator.ts';
+import { separateAlphabetically } from '../../separators/alpha_separator.ts';
+import { logError } from '../../utils/log_error.ts';
+
+/** Rows read per statement: a few screens of a phone. */
+export const PERFORMER_WINDOW_ROWS = 50;
+
+type Listener = () => void;
+
+export class PerformerRows {
+  /** Each group's heading ('' for rows before any heading) and its number of rows. */
+  readonly headings: readonly string[];
+  readonly counts: readonly number[];
+  readonly hasHeadings: boolean;
+  readonly #ids: readonly string[];
+  readonly #rows: (UserLikedPerformer | undefined)[];
+  readonly #read: ((ids: readonly string[]) => Promise<UserLikedPerformer[]>) | null;
+  readonly #reading = new Set<number>();
+  readonly #listeners = new Set<Listener>();
+  #version = 0;
+
+  private constructor(
+    items: readonly AlphaListItem<{ readonly id: string; readonly name: string }>[],
+    rows: (UserLikedPerformer | undefined)[],
+    read: ((ids: readonly string[]) => Promise<UserLikedPerformer[]>) | null,
+  ) {
+    const headings: string[] = [];
+    const counts: number[] = [];
+    const ids: string[] = [];
+    for (const item of items) {
+      if (item.kind === 'heading') {
+        headings.push(item.heading);
+        counts.push(0);
+        continue;
+      }
+      if (counts.length === 0) {
+        headings.push('');
+        counts.push(0);
+      }
+      counts[counts.length - 1] = (counts[counts.length - 1] ?? 0) + 1;
+      ids.push(item.row.id);
+    }
+    this.headings = headings;
+    this.counts = counts;
+    this.hasHeadings = items.some((item) => item.kind === 'heading');
+    this.#ids = ids;
+    this.#rows = rows;
+    this.#read = read;
+  }
+
+  /** A list whose rows are all at hand, in the order and with the headings of `items`. */
+  static of(items: readonly AlphaListItem<UserLikedPerformer>[]): PerformerRows {
+    const rows: UserLikedPerformer[] = [];
+    const outline = items.map((item) => {
+      if (item.kind === 'heading') return item;
+      rows.push(item.row);
+      return { kind: 'entity' as const, row: { id: item.row.performer.id, name: item.row.name } };
+    });
+    return new PerformerRows(outline, rows, null);
+  }
+
+  /**
+   * An A-to-Z list of the outline's performers (sorted and headed as `separateAlphabetically` does), read
+   * `PERFORMER_WINDOW_ROWS` at a time through `read`, which answers the rows of the ids it is given. The
+   * first window is read before it resolves, so the list draws its first screen at once.
+   */
+  static async windowed(
+    outline: readonly PerformerOutlineRow[],
+    read: (ids: readonly string[]) => Promise<UserLikedPerformer[]>,
+  ): Promise<PerformerRows> {
+    const list = new PerformerRows(separateAlphabetically(outline), [], read);
+    await list.#readWindow(0);
+    return list;
+  }
+
+  get rowCount(): number {
+    return this.#ids.length;
+  }
+
+  /** Changes with each window read, for the view to draw again. */
+  get version(): number {
+    return this.#version;
+  }
+
+  /** The `index`th row, or null while its window is being read. */
+  at(index: number): UserLikedPerformer | null {
+    return this.#rows[index] ?? null;
+  }
+
+  /** Reads the windows of the rows from `first` to `last` that are not at hand yet. */
+  ensure(first: number, last: number): void {
+    if (this.#read === null) return;
+    const from = Math.max(0, Math.floor(first / PERFORMER_WINDOW_ROWS));
+    const to = Math.min(this.#windowCount() - 1, Math.floor(last / PERFORMER_WINDOW_ROWS));
+    for (let window = from; window <= to; window++) void this.#readWindow(window);
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #windowCount(): number {
+    return Math.ceil(this.#ids.length / PERFORMER_WINDOW_ROWS);
+  }
+
+  async #readWindow(window: number): Promise<void> {
+    const read = this.#read;
+    const start = window * PERFORMER_WINDOW_ROWS;
+    if (read === null || start >= this.#ids.length || this.#reading.has(window)) return;
+    if (this.#rows[start] !== undefined) return;
+    this.#reading.add(window);
+    const ids = this.#ids.slice(start, start + PERFORMER_WINDOW_ROWS);
+    try {
+      const byId = new Map((await read(ids)).map((row) => [row.performer.id, row]));
+      ids.forEach((id, offset) => {
+        const row = byId.get(id);
+        if (row !== undefined) this.#rows[start + offset] = row;
+      });
+    } catch (error) {
+      // The window stays unread: the next scroll over it tries again.
+      logError('PerformerRows', 'A window of the line-up could not be read', error);
+    } finally {
+      this.#reading.delete(window);
+    }
+    this.#version++;
+    for (const listener of this.#listeners) listener();
+  }
+}

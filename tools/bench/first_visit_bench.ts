@@ -1,0 +1,140 @@
+/**
+ * First-visit benchmark: the production build in headless Chromium on a persistent on-disk profile (how
+ * an installed app keeps its storage), each sample a new profile, from navigation to the home screen
+ * ready, offline, so the app stores the package it is served as its seed: the seed festival (size 1) and
+ * the size-400 demo festival. The floor, measured in the same run on the same server and on new profiles
+ * too: a bare page whose worker fetches the same package, decodes it and runs the app's parse on it.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { generateDemoFestival } from 'demo_festival/generate';
+import { type BrowserContext, chromium } from 'playwright';
+import { build } from 'vite';
+import { chromiumLaunchOptions } from '../chromium.ts';
+import type { Benchmark, Measurement } from './bench_support.ts';
+import { type BenchServer, ensureBuild, openPage, root, type Served, serve } from './browser_support.ts';
+
+const runs = 5;
+const targetRatio = 1.5;
+const targetMs = 2000;
+const packagePath = '/assets/packages/package_en.json';
+
+const floorPage = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>floor</title></head><body>
+<div id="out"></div><script type="module">
+const worker = new Worker('./bench_first_visit_floor_worker.js', { type: 'module' });
+worker.onmessage = (event) => {
+  document.getElementById('out').textContent = String(event.data);
+  window.floorDone = performance.now();
+};
+worker.postMessage('.${packagePath}');
+</script></body></html>`;
+
+/** The floor's worker: the app's parser, bundled for the browser. */
+async function floorWorker(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    logLevel: 'warn',
+    root,
+    build: {
+      write: false,
+      minify: true,
+      lib: {
+        entry: join(root, 'tools/bench/first_visit_floor_worker.ts'),
+        formats: ['es'],
+        fileName: 'floor',
+      },
+    },
+  });
+  const results = Array.isArray(output) ? output : [output];
+  for (const result of results) {
+    if (!('output' in result)) continue;
+    const chunk = result.output.find((item) => item.type === 'chunk');
+    if (chunk !== undefined && chunk.type === 'chunk') return chunk.code;
+  }
+  throw new Error('The floor worker did not build');
+}
+
+/** The home screen once it marks itself ready (its images are in). */
+function homeReady(): number | false {
+  const page = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+  const home = page?.querySelector('.jubo-home-page');
+  return home?.getAttribute('data-home-ready') === 'true' ? performance.now() : false;
+}
+
+/** Runs `visit` in a new persistent profile of its own, removed afterwards. */
+async function inNewProfile(visit: (context: BrowserContext) => Promise<number>): Promise<number> {
+  const directory = await mkdtemp(join(tmpdir(), 'bench-first-visit-'));
+  const context = await chromium.launchPersistentContext(directory, {
+    ...chromiumLaunchOptions(),
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    return await visit(context);
+  } finally {
+    await context.close();
+    await rm(directory, { recursive: true, force: true });
+  }
+}
+
+async function measure(server: BenchServer, label: string): Promise<Measurement> {
+  const app = () =>
+    inNewProfile(async (context) => {
+      const page = await openPage(context);
+      await page.goto(server.base);
+      const at = await page.waitForFunction(homeReady, undefined, { polling: 'raf', timeout: 5 * 60_000 });
+      return (await at.jsonValue()) as number;
+    });
+  const floor = () =>
+    inNewProfile(async (context) => {
+      const page = await openPage(context);
+      await page.goto(`${server.base}bench_first_visit_floor.html`);
+      const at = await page.waitForFunction(
+        () => (window as unknown as { floorDone?: number }).floorDone,
+        undefined,
+        { polling: 'raf', timeout: 5 * 60_000 },
+      );
+      return (await at.jsonValue()) as number;
+    });
+  const samples: number[] = [];
+  const floorSamples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    samples.push(await app());
+    floorSamples.push(await floor());
+  }
+  return {
+    name: `first visit to the home screen, ${label}`,
+    samples,
+    floorSamples,
+    targetRatio,
+    targetMedianMs: targetMs,
+  };
+}
+
+export const benchmark: Benchmark = {
+  name: 'first visit (production build, headless Chromium, persistent profile)',
+  floor: "bare page: a worker fetches the same package, decodes it and runs the app's parse",
+  async run(): Promise<Measurement[]> {
+    ensureBuild();
+    const worker = await floorWorker();
+    const floorFiles: [string, Served][] = [
+      ['/bench_first_visit_floor.html', { type: 'text/html', body: floorPage }],
+      ['/bench_first_visit_floor_worker.js', { type: 'text/javascript', body: worker }],
+    ];
+    const sizes: readonly [string, number][] = [
+      ['size 1', 1],
+      ['size 400', 400],
+    ];
+    const results: Measurement[] = [];
+    for (const [label, size] of sizes) {
+      const body = JSON.stringify(generateDemoFestival({ language: 'en', size }));
+      const server = await serve(new Map([...floorFiles, [packagePath, { type: 'application/json', body }]]));
+      try {
+        results.push(await measure(server, label));
+      } finally {
+        server.close();
+      }
+    }
+    return results;
+  },
+};
