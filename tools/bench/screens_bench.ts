@@ -45,6 +45,7 @@ const targetRatio = 1.5;
 const targetFrameMs = 16;
 const ALL_EVENTS = 'cat-evt-all';
 const ALL_PERFORMERS = 'cat-prf-all';
+const DISCOVER_ID = 'disc-main';
 /** The search bar's pause after the last key before it searches (its default). */
 const searchPauseMs = 400;
 /** Rows a phone screen shows: what the floor writes for "first rows". */
@@ -65,6 +66,7 @@ const selectors = {
   /** A search bar that waits for a tap before it shows its field. */
   idleSearchBar: 'button[aria-label^="Search Bar"]',
   scheduleScroller: '.jubo-schedule-when-screen .jubo-schedule-rows',
+  discoverTile: '.jubo-discover .jubo-discover-cell, .jubo-discover .jubo-discover-schedule-cell',
 };
 
 type AppStep =
@@ -113,6 +115,20 @@ const timetable: Subscreen = {
   analyticsKey: 'Timetable',
   params: [['ids', TIMETABLE_CATEGORY]],
 };
+const realTimetable: Subscreen = {
+  screen: 'grid_view',
+  name: 'Timetable',
+  analyticsKey: 'Timetable',
+  params: [['ids', ALL_EVENTS]],
+};
+const discover: Subscreen = {
+  screen: 'discover',
+  name: 'Discover',
+  analyticsKey: 'Discover',
+  params: [['id', DISCOVER_ID]],
+};
+/** About the boxes of a phone's first screen of the grid: a few stages over a few hours. */
+const timetableScreenful = 30;
 const lineup: Subscreen = {
   screen: 'lineup',
   name: 'A–Z',
@@ -176,6 +192,16 @@ const figures: readonly Figure[] = [
     floorScroll: { dx: 0, dy: 40 },
   },
   {
+    // The festival's own timetable tab: every event, its first day's grid.
+    name: 'timetable: tap to first frame (the real tab)',
+    screen: 'GridViewScreen',
+    subscreen: realTimetable,
+    app: { kind: 'tapTab', rows: selectors.timetableBox },
+    floor: [allDays, getScheduleListWindow(listFilter(null), 'day-fri', 0, timetableScreenful)],
+    floorRows: timetableScreenful,
+    targetMs: 500,
+  },
+  {
     name: 'timetable: tap to first frame (500 events, 30 stages)',
     screen: 'GridViewScreen',
     subscreen: timetable,
@@ -205,6 +231,17 @@ const figures: readonly Figure[] = [
     app: { kind: 'tapTab', rows: selectors.lineupRow },
     floor: [firstScreenful(getPerformersForCategories([ALL_PERFORMERS], null))],
     floorRows: visibleRows,
+    targetMs: 500,
+  },
+  {
+    // The demo's images live on a made-up host: every one of them fails, as offline.
+    name: 'discover: tap to first tiles (images failing)',
+    screen: 'DiscoverScreen',
+    subscreen: discover,
+    app: { kind: 'tapTab', rows: selectors.discoverTile },
+    floor: [query`SELECT * FROM discover_model_table WHERE id = ${DISCOVER_ID}`],
+    floorRows: 1,
+    targetMs: 1000,
   },
   {
     name: 'line-up: search keystroke (net of the 400 ms pause)',
@@ -407,6 +444,13 @@ export const benchmark: Benchmark = {
       const stored = Date.now();
       await first.goto(server.base);
       await first.waitForSelector(selectors.bottomTab, { timeout: 15 * 60_000 });
+      // Home shows once its own rows are in; the rest of the package is stored behind it, and a page
+      // closed before that ends leaves the store to start over.
+      await first.waitForFunction(() => document.querySelector('.jubo-store-progress') === null, undefined, {
+        polling: 100,
+        timeout: 15 * 60_000,
+      });
+      await first.waitForTimeout(1000);
       await first.close();
       // The report is this tool's output.
       console.info(`size-400 festival stored in ${((Date.now() - stored) / 1000).toFixed(1)} s`);
