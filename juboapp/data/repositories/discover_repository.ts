@@ -17,6 +17,7 @@ import { getCategories, getItemsFromIds } from '../../repositories/queries/place
 import {
   getEventsWithScheduleDaysForCategories,
   getMostScheduledEvents,
+  hasEventsStartingAfter,
 } from '../../repositories/queries/schedule_queries.ts';
 
 /** What the screens read of it: its methods, so a stand-in that loads it on the first read fits. */
@@ -71,7 +72,12 @@ export class DiscoverRepository {
     nowMs: number,
   ): Promise<boolean> {
     if (model.scheduleCategoryIds === null) return false;
-    return (await this.upcomingScheduleEvents(model.scheduleCategoryIds, nowMs)).length > 0;
+    const group = await this.groupId();
+    const found = await this.#data.runDatabaseQuerySingle(
+      hasEventsStartingAfter(model.scheduleCategoryIds, group, nowMs),
+      (row) => row.found === 1,
+    );
+    return found === true;
   }
 
   /** The most scheduled events of the categories in the current sub-app; none without a sub-app. */

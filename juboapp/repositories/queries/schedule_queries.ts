@@ -62,6 +62,14 @@ export function getListedEventsForCategories(
   return eventsForCategories(listedEventSelect, ids, reverse, group);
 }
 
+/**
+ * Whether any event of `getEventsWithScheduleDaysForCategories`'s rows starts after `nowMs` (start times
+ * are stored in seconds): one row, `found` 1 or 0, stopping at the first such event.
+ */
+export function hasEventsStartingAfter(ids: readonly string[], group: Group, nowMs: number): DatabaseQuery {
+  return query`SELECT EXISTS(SELECT 1 FROM event_table ${scheduleDayJoin} WHERE ${categoryAndGroupFilter(eventLinks, ids, group)} AND event_table.starts_at_utc * 1000 > ${nowMs}) AS found`;
+}
+
 export function getEventsWithScheduleDaysForCategoriesWithEndTime(
   ids: readonly string[],
   group: Group,
