@@ -9,6 +9,7 @@ import { EventListsRepository } from '../data/repositories/event_lists_repositor
 import { EventsRepository } from '../data/repositories/events_repository.ts';
 import type { HomeReads } from '../data/repositories/home_repository.ts';
 import { LineupRepository } from '../data/repositories/lineup_repository.ts';
+import { OnboardingRepository } from '../data/repositories/onboarding_repository.ts';
 import { PerformerDetailsRepository } from '../data/repositories/performer_details_repository.ts';
 import { PerformersRepository } from '../data/repositories/performers_repository.ts';
 import { PersonalScheduleRepository } from '../data/repositories/personal_schedule_repository.ts';
@@ -79,6 +80,8 @@ export interface ScreenRepositories {
   // ---- native forms ----
   /** The native forms, their completed marks and the sending of their answers. */
   readonly nativeForms: NativeFormSource;
+  /** The onboarding's steps, languages, user groups and completion mark. */
+  readonly onboarding: OnboardingRepository;
 }
 
 /** Builds the repositories over the process's data repository and app configuration. */
@@ -149,6 +152,7 @@ export function createScreenRepositories(
     splash: new SplashRepository(data),
     // The timetable family.
     timetable: new TimetableRepository(data, appConfig, places),
+    onboarding: new OnboardingRepository(data, appConfig),
   };
 }
 
