@@ -275,7 +275,8 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     initialize,
     checkPackage,
     bestLanguage,
-    repositories: createScreenRepositories(dataRepository, app.appConfig, groupManager),
+    push,
+    repositories: createScreenRepositories(dataRepository, app.appConfig, groupManager, app.languageUtils),
     start() {
       // The first screen's own reads and images go first: the steps share the one database worker.
       let stopped = false;
