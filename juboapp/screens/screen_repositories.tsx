@@ -15,6 +15,7 @@ import { PerformersRepository } from '../data/repositories/performers_repository
 import { PersonalScheduleRepository } from '../data/repositories/personal_schedule_repository.ts';
 import { PlacesRepository } from '../data/repositories/places_repository.ts';
 import { ProductsRepository } from '../data/repositories/products_repository.ts';
+import { PushTagsRepository } from '../data/repositories/push_tags_repository.ts';
 import { ScheduleRepository } from '../data/repositories/schedule_repository.ts';
 import { SplashRepository } from '../data/repositories/splash_repository.ts';
 import { TimetableRepository } from '../data/repositories/timetable_repository.ts';
@@ -25,7 +26,7 @@ import { PlacesSqlDatabaseService } from '../data/services/places_sql_service.ts
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { EventScheduleActions } from '../shared_views/event_cell.tsx';
 import { readCurrentAppRow } from '../shell/app_row.ts';
-import { SyncManager } from '../sync_manager.ts';
+import { type LanguageChooser, SyncManager } from '../sync_manager.ts';
 import { AddedProductUtils, localUserState, ScheduledEventUtils } from '../user_state/user_state_toggles.ts';
 import { GroupManager } from '../utils/group_manager.ts';
 import { loadOnce } from '../utils/load_once.ts';
@@ -80,6 +81,9 @@ export interface ScreenRepositories {
   // ---- native forms ----
   /** The native forms, their completed marks and the sending of their answers. */
   readonly nativeForms: NativeFormSource;
+  // ---- push tags ----
+  /** The push tags with the visitor's choices; saving stores and posts them. */
+  readonly pushTags: PushTagsRepository;
   /** The onboarding's steps, languages, user groups and completion mark. */
   readonly onboarding: OnboardingRepository;
 }
@@ -89,6 +93,7 @@ export function createScreenRepositories(
   data: DataRepository,
   appConfig: AppConfigRepository,
   userGroup: GroupManager = new GroupManager(),
+  languages: LanguageChooser | null = null,
 ): ScreenRepositories {
   const events = new EventsRepository(new EventsSqlDatabaseService(data));
   const toggle = new ScheduledEventUtils(appConfig, events, data);
@@ -129,6 +134,17 @@ export function createScreenRepositories(
             submitNativeFormResponsesMutation,
           ),
       ),
+    ),
+    // ---- push tags ----
+    pushTags: new PushTagsRepository(data, async () =>
+      languages === null
+        ? false
+        : new SyncManager(
+            appConfig,
+            events,
+            data,
+            localUserState(appConfig, events, data),
+          ).syncPushTagSubscriptions(languages),
     ),
     signals: {
       packageUpdates: {

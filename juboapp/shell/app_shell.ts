@@ -314,7 +314,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     languageReloads,
     presence,
     coLocator,
-    repositories: createScreenRepositories(dataRepository, app.appConfig, groupManager),
+    repositories: createScreenRepositories(dataRepository, app.appConfig, groupManager, app.languageUtils),
     start() {
       // The first screen's own reads and images go first: the steps share the one database worker.
       let stopped = false;

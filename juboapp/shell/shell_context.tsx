@@ -41,7 +41,7 @@ export interface ShellServices {
   readonly initialize: () => Promise<void>;
   readonly checkPackage: () => Promise<unknown>;
   readonly bestLanguage: () => Promise<string>;
-  /** Push registration, the notification permission and the inbox. */
+  /** Push on the visible app: permission, inbox, unread test, push tags, push test. */
   readonly push: PushNotificationManager;
   /** What a newly saved language reloads. */
   readonly languageReloads: LanguageReloads;
