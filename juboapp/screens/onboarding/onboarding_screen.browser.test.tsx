@@ -15,6 +15,7 @@ import { type ShellServices, ShellServicesProvider } from '../../shell/shell_con
 import { GroupManager } from '../../utils/group_manager.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { OnboardingScreen } from './onboarding_screen.tsx';
+import { OnboardingColocatorScreen, OnboardingPresenceScreen } from './onboarding_steps.tsx';
 
 let view: Rendered | null = null;
 afterEach(async () => {
@@ -146,5 +147,65 @@ describe('OnboardingScreen', () => {
     await expect.element(page.getByRole('option', { name: 'Spanish (español)' })).toBeVisible();
     await keepScreenshot(view.container, 'onboarding-language');
     expect(await seriousViolations(view.container)).toEqual([]);
+  });
+});
+
+describe('the presence and co-location steps', () => {
+  function withShell(shell: Partial<ShellServices>, node: ReactNode): ReactNode {
+    return (
+      <ShellServicesProvider services={shell as ShellServices}>
+        <div style={{ height: 844, display: 'flex', flexDirection: 'column' }}>{node}</div>
+      </ShellServicesProvider>
+    );
+  }
+
+  it('presence: the switch is on at first, and Allow with a refused check keeps the page with the switch off', async () => {
+    const calls: string[] = [];
+    const presence = {
+      checkBluetoothStatus: async () => true,
+      checkLocationServices: async () => false,
+      checkLocationPermissions: async () => true,
+      initialize: async () => undefined,
+      startPresence: async () => undefined,
+      stopPresence: async () => void calls.push('stop'),
+    };
+    const push = { requestNotificationPermissions: async () => true };
+    view = await renderView(
+      withShell(
+        { presence, push } as unknown as ShellServices,
+        <OnboardingPresenceScreen onNext={() => calls.push('next')} />,
+      ),
+    );
+    const toggle = page.getByRole('switch');
+    await expect.element(toggle).toBeChecked();
+    await keepScreenshot(view.container, 'onboarding-presence');
+    expect(await seriousViolations(view.container)).toEqual([]);
+    await page.getByRole('button', { name: /^Allow/ }).click();
+    await expect.element(toggle).not.toBeChecked();
+    await expect.poll(() => calls).toEqual(['stop']);
+  });
+
+  it('co-location: Allow asks for location and Bluetooth, and moves on whatever the answers', async () => {
+    const calls: string[] = [];
+    const coLocator = {
+      running: false,
+      requestGeoPermissions: async () => true,
+      requestIPSPermissions: async () => false,
+      activeGeoModule: async () => void calls.push('geo'),
+      activeIPSModule: async () => void calls.push('ips'),
+      start: async () => void calls.push('start'),
+      stop: async () => undefined,
+    };
+    view = await renderView(
+      withShell(
+        { coLocator } as unknown as ShellServices,
+        <OnboardingColocatorScreen onNext={() => calls.push('next')} />,
+      ),
+    );
+    await expect.element(page.getByRole('switch')).toBeChecked();
+    await keepScreenshot(view.container, 'onboarding-colocator');
+    expect(await seriousViolations(view.container)).toEqual([]);
+    await page.getByRole('button', { name: /^Allow/ }).click();
+    await expect.poll(() => calls).toEqual(['geo', 'start', 'next']);
   });
 });

@@ -77,7 +77,16 @@ export function OnboardingPushTagSelectionScreen({ onNext }: Steppable): ReactNo
 const REWARDS_HEADER_ASSET = 'images/rewards_onboarding_header.png';
 
 function RewardsHeader({ url }: { url: string | null }) {
-  const asset = <img src={REWARDS_HEADER_ASSET} alt="" className="jubo-onboarding-rewards-asset" />;
+  const asset = (
+    <img
+      src={REWARDS_HEADER_ASSET}
+      alt=""
+      className="jubo-onboarding-rewards-asset"
+      onError={(event) => {
+        event.currentTarget.style.visibility = 'hidden';
+      }}
+    />
+  );
   return (
     <div className="jubo-onboarding-rewards-header" aria-hidden="true">
       {isBlankText(url) ? (
@@ -283,7 +292,11 @@ export function OnboardingColocatorScreen({ onNext }: Steppable): ReactNode {
   );
   return (
     <div className="jubo-onboarding-page" style={{ background: useBackground(), position: 'relative' }}>
-      <OnboardingHeaderImage title={translations.text('PresenceOnboardingHeader')} titleStyle={titleStyle} />
+      <OnboardingHeaderImage
+        title={translations.text('PresenceOnboardingHeader')}
+        titleStyle={titleStyle}
+        lightTitle
+      />
       <div className="jubo-onboarding-scroll">
         <OnboardingMessage text={translations.text('PresenceOnboardingMessage')} />
         <ButtonDivider />
