@@ -278,6 +278,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         await updater.updateForecast();
         await updater.updateMyGames();
       },
+      () => presence.updatePresenceConfig(),
     ],
     backupDatabase: () => app.database.backupDatabase(),
     updateHomeScreen: () => homeScreen.updateHomeScreen(),

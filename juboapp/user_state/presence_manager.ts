@@ -100,6 +100,11 @@ export class PresenceManager {
     }
   }
 
+  /** The refresh on a return to the foreground or the network: the SDK's configuration, with the feature on. */
+  async updatePresenceConfig(): Promise<void> {
+    if (await this.#o.data.doesModelExist('PRESENCE')) await this.#o.sdk.downloadPresenceConfig();
+  }
+
   async startPresence(): Promise<void> {
     await this.#o.data.saveBool(PreferenceKeys.presenceStarted, true);
     await this.#o.sdk.downloadPresenceConfig();

@@ -119,6 +119,15 @@ describe('PresenceManager', () => {
     expect(await manager.hasPresenceFeature()).toBe(true);
   });
 
+  it('refreshes the configuration only while the package has the presence feature', async () => {
+    const { manager, sdk } = await presenceRig();
+    await manager.updatePresenceConfig();
+    expect(sdk.calls).toEqual([]);
+    await insertRows(rig.db, 'app_feature_table', [{ id: 'PRESENCE' }]);
+    await manager.updatePresenceConfig();
+    expect(sdk.calls).toEqual(['downloadPresenceConfig']);
+  });
+
   it('keeps the running flag across start and stop', async () => {
     const { manager, sdk } = await presenceRig();
     await manager.startPresence();
