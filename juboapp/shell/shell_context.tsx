@@ -4,11 +4,15 @@ import type { AppConfigRepository } from '../data/repositories/app_config_reposi
 import type { DeepLinkManager } from '../deep_link_manager.ts';
 import type { AppNavigator } from '../navigation/app_navigator.ts';
 import type { NavigationManager } from '../navigation_manager.ts';
+import type { PushNotificationManager } from '../push_notification_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { Alerts } from '../shared_views/alerts.ts';
 import type { DialogService } from '../shared_views/dialog_service.ts';
+import type { CoLocatorManager } from '../user_state/co_locator_manager.ts';
+import type { LanguageReloads } from '../user_state/language_reloads.ts';
 import type { LocalNotificationsManager } from '../user_state/local_notifications_manager.ts';
 import type { PerformerLikes } from '../user_state/performer_likes.ts';
+import type { PresenceManager } from '../user_state/presence_manager.ts';
 import type { GroupManager } from '../utils/group_manager.ts';
 import type { LanguageUtils } from '../utils/language_utils.ts';
 import type { HomeScreenManager } from './home_screen_manager.ts';
@@ -37,6 +41,14 @@ export interface ShellServices {
   readonly initialize: () => Promise<void>;
   readonly checkPackage: () => Promise<unknown>;
   readonly bestLanguage: () => Promise<string>;
+  /** Push on the visible app: permission, inbox, unread test, push tags, push test. */
+  readonly push: PushNotificationManager;
+  /** What a newly saved language reloads. */
+  readonly languageReloads: LanguageReloads;
+  /** On-site detection by the presence partner. */
+  readonly presence: PresenceManager;
+  /** On-site positioning by the co-location partner. */
+  readonly coLocator: CoLocatorManager;
 }
 
 /** Colours and texts of the current theme and language, as the views need them. */
