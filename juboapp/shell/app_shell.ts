@@ -32,6 +32,7 @@ import { logError, stackOf } from '../utils/log_error.ts';
 import { readCurrentAppRow } from './app_row.ts';
 import type { AppServices } from './app_services.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
+import { permissionDialog, pushTestUi, showForegroundNotification } from './push_dialogs.tsx';
 import { createPushNotificationManager } from './push_services.ts';
 import type { ShellServices } from './shell_context.tsx';
 import { firstScreensOf } from './start_hints.ts';
@@ -170,13 +171,33 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
   });
   const reloadLook = options.reloadLook ?? (async () => undefined);
   const push = createPushNotificationManager(app, {
+    // A pushed link opens only as the app's own link or an https one.
     launchDeepLink: async (uri) => {
-      await navigation.launchDeepLink(uri);
+      await navigation.launchDeepLink(uri, { origin: 'outside' });
     },
     translate,
     notifications,
     bestLanguage,
+    showPermissionDialog: permissionDialog(dialogs, alerts, () => platform.urlLauncher.openAppSettings()),
+    pushTest: pushTestUi({
+      dialogs,
+      alerts,
+      connectivity: platform.connectivity,
+      translate,
+      syncPushTags: async () => (await app.syncManager()).syncPushTagSubscriptions(app.languageUtils),
+      openResults: (results) =>
+        navigation.launchScreen(
+          {
+            kind: 'screen',
+            screen: { screen: 'PushTestResultsScreen', ...results },
+            title: translate('TestPushNotifications'),
+          },
+          { fullscreenDialog: true },
+        ),
+    }),
   });
+  push.onForegroundNotification = (notification) =>
+    showForegroundNotification(dialogs, alerts, push, notification);
   const steps = initializationSteps({
     dataRepository,
     presence: { initialize: async () => undefined },
@@ -235,6 +256,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
           run().catch(logged('AppStateManager', 'User-state sync failed'));
         }
       },
+      () => push.refreshRegistration(),
       async () => {
         const updater = await app.dataUpdater();
         await updater.updateEventSchedules();
@@ -242,6 +264,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         await updater.updateForecast();
         await updater.updateMyGames();
       },
+      () => push.downloadNotifications(),
     ],
     backupDatabase: () => app.database.backupDatabase(),
     updateHomeScreen: () => homeScreen.updateHomeScreen(),

@@ -11,7 +11,7 @@ import { PushTagsRepository } from '../data/repositories/push_tags_repository.ts
 import { TokenProvider } from '../data/services/token_provider.ts';
 import type { PushHandlerContext } from '../push_messages.ts';
 import { pushPortName } from '../push_messages.ts';
-import { PushNotificationManager } from '../push_notification_manager.ts';
+import { PushNotificationManager, type PushTestUi } from '../push_notification_manager.ts';
 import type { LocalNotificationsManager } from '../user_state/local_notifications_manager.ts';
 import type { AppServices } from './app_services.ts';
 import type { AppIdCheck } from './content_start.ts';
@@ -31,6 +31,9 @@ export interface PushServicesDeps {
   readonly notifications: Pick<LocalNotificationsManager, 'showNotification'>;
   readonly bestLanguage: () => Promise<string>;
   readonly native?: boolean;
+  /** After an earlier refusal of notifications: the dialog that leads to the app's settings. */
+  readonly showPermissionDialog?: () => Promise<void>;
+  readonly pushTest?: PushTestUi;
 }
 
 /** The app's end of the update port, registered once per process under the manager's name. */
@@ -84,6 +87,8 @@ export function createPushNotificationManager(
     launchDeepLink: async (uri) => {
       await deps.launchDeepLink(uri);
     },
+    showPermissionDialog: deps.showPermissionDialog,
+    pushTest: deps.pushTest,
     showUserNotification: (title, body) =>
       deps.notifications.showNotification(
         title,
