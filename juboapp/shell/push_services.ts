@@ -4,7 +4,10 @@
  * operations over the app's own connection.
  */
 import { Capacitor } from '@capacitor/core';
+import { PollingPushService } from 'platform/push/polling_push_service';
+import type { PushService } from 'platform/push/push_service';
 import { BroadcastChannelUpdatePort, InProcessUpdateBus, portRegistry } from 'platform/push/update_port';
+import { browserNotificationPermission } from 'platform/push/web_push_service';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { NotificationsRepository } from '../data/repositories/notifications_repository.ts';
 import { PushTagsRepository } from '../data/repositories/push_tags_repository.ts';
@@ -48,12 +51,25 @@ function appUpdatePort(native: boolean): InProcessUpdateBus {
   return bus;
 }
 
+/**
+ * The web build has no push service of its own; a seed that names a loopback push service (the local
+ * back end of the demo and the tests) gets its messages from there. Devices always use the platform's.
+ */
+function pushServiceOf(platformPush: PushService, native: boolean, loopbackUrl: string | null): PushService {
+  if (native || loopbackUrl === null || !/^https?:\/\//.test(loopbackUrl)) return platformPush;
+  return new PollingPushService(loopbackUrl, {
+    storage: globalThis.localStorage ?? null,
+    notifications: browserNotificationPermission(),
+  });
+}
+
 export function createPushNotificationManager(
   app: PushAppServices,
   deps: PushServicesDeps,
 ): PushNotificationManager {
   const { dataRepository, platform } = app;
-  const port = appUpdatePort(deps.native ?? Capacitor.isNativePlatform());
+  const native = deps.native ?? Capacitor.isNativePlatform();
+  const port = appUpdatePort(native);
   const notifications = new NotificationsRepository(dataRepository);
   const handler: PushHandlerContext = {
     data: dataRepository,
@@ -71,7 +87,7 @@ export function createPushNotificationManager(
     },
   };
   const manager = new PushNotificationManager({
-    push: platform.push,
+    push: pushServiceOf(platform.push, native, app.appIdCheck.seed?.loopbackPushUrl ?? null),
     data: dataRepository,
     notifications,
     pushTags: new PushTagsRepository(dataRepository),

@@ -45,6 +45,7 @@ import {
   TEAMS,
   USER_GROUPS,
 } from './festival_data.ts';
+import { demoPushSeed } from './push_data.ts';
 import { translationList } from './translations.ts';
 
 export type DemoLanguage = 'en' | 'de';
@@ -128,6 +129,7 @@ export function generateSeedProperties(): JsonObject {
     googleMapsApiKey: '',
     oneTrustMobileAppId: '',
     shippedFeatures: [...DEMO_FEATURES],
+    ...demoPushSeed(),
   };
 }
 
