@@ -329,12 +329,15 @@ export class PushNotificationManager {
     }
   }
 
-  /** "View" on the in-app dialog: tracked, opened and marked read. "Dismiss" calls nothing here. */
+  /**
+   * "View" on the in-app dialog: tracked, marked read and opened (marked first, so the page it opens, the
+   * inbox say, shows it read). "Dismiss" calls nothing here.
+   */
   async viewNotification(notification: JuboNotification): Promise<void> {
     trackAnalytics(this.#options.handler, notification);
-    if (notification.deepLinkUri !== null) await this.#options.launchDeepLink(notification.deepLinkUri);
     await this.#options.notifications.markAsRead(notification.id);
     this.#sawNotification();
+    if (notification.deepLinkUri !== null) await this.#options.launchDeepLink(notification.deepLinkUri);
   }
 
   /**

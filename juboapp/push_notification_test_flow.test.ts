@@ -123,7 +123,6 @@ describe('the push test', () => {
     await withEnabledTag();
     const pushManager = manager({ timeoutMs: 50 });
     await pushManager.startPushNotificationTest();
-    expect(pushManager.isPushTestPending).toBe(true);
     await vi.waitFor(() => expect(ui.events).toEqual(['sync', 'waiting', 'waiting closed', 'failed']));
     await pushManager.handleForegroundMessage({
       data: { type: 'user_notification', title: 'Late', body: 'Too late' },

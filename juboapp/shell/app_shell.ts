@@ -171,9 +171,10 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
   });
   const reloadLook = options.reloadLook ?? (async () => undefined);
   const push = createPushNotificationManager(app, {
-    // A pushed link opens only as the app's own link or an https one.
+    // A pushed link opens only as the app's own link or an https one; the wait ends once its page is
+    // pushed, not when it is closed, so the notification is marked read as it opens.
     launchDeepLink: async (uri) => {
-      await navigation.launchDeepLink(uri, { origin: 'outside' });
+      await navigation.openDeepLink(uri, { origin: 'outside' });
     },
     translate,
     notifications,

@@ -10,6 +10,7 @@ import type { PushNotificationManager, PushTestUi } from '../push_notification_m
 import type { AlertSpec, Alerts } from '../shared_views/alerts.ts';
 import type { DialogService } from '../shared_views/dialog_service.ts';
 import { NotificationDialogContent } from '../shared_views/notification_dialog_content.tsx';
+import { logError } from '../utils/log_error.ts';
 
 /** Shows a dialog and hands back what closes it (whichever way it closes first). */
 function showClosable(dialogs: DialogService, spec: AlertSpec, onClosed?: () => void): () => void {
@@ -32,7 +33,11 @@ export function showForegroundNotification(
     <NotificationDialogContent message={notification.message} image={notification.image} />,
     async () => {
       close();
-      await push.viewNotification(notification);
+      try {
+        await push.viewNotification(notification);
+      } catch (error) {
+        logError('PushNotificationManager', 'Unable to open a notification', error);
+      }
     },
     notification.title,
   );

@@ -54,7 +54,7 @@ export function demoNotifications(): JsonObject[] {
       'Gates are open',
       'Welcome to Glimmerfen! The gates are open and the first act starts at 14:00. Site map: glimmerfen.org/map',
       '2026-07-17T11:00:00Z',
-      { link: screenLink('lineup', 'Lineup', []) },
+      { link: screenLink('now_and_next', 'Now and next', []) },
     ),
     message(
       'note-weather',

@@ -17,7 +17,8 @@ export interface NotificationCellProps {
 
 export function NotificationCell({ entry, locale, theme, onTap }: NotificationCellProps): ReactNode {
   const { notification, hasRead } = entry;
-  const paragraph = themeTextCss(theme, 'paragraph1', 16 * Math.min(2, Math.max(1, theme.textScale)));
+  // Under the title's size at any text scale: the title leads the row.
+  const paragraph = themeTextCss(theme, 'paragraph1', 20);
   const trailing: ReactNode[] = [];
   if (!isBlank(notification.image)) {
     trailing.push(
