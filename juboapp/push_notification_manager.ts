@@ -282,6 +282,8 @@ export class PushNotificationManager {
         const notification = parseNotificationFromMessage(message.data);
         if (notification === null) return;
         await this.#options.notifications.storeNotification(notification);
+        // Told again once stored: a bell that looked at once found the inbox without it.
+        this.#sawNotification();
         this.onForegroundNotification?.(notification);
         return;
       }
@@ -314,6 +316,7 @@ export class PushNotificationManager {
         if (notification === null) return;
         await this.#options.notifications.storeNotification(notification);
         await this.#options.notifications.markAsRead(notification.id);
+        this.#sawNotification();
         trackAnalytics(this.#options.handler, notification);
         if (notification.deepLinkUri !== null) await this.#options.launchDeepLink(notification.deepLinkUri);
         return;

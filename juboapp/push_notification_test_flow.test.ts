@@ -7,7 +7,7 @@ import {
   type PushTestResults,
   type PushTestUi,
 } from './push_notification_manager.ts';
-import { DeviceStores, openContext, type TestContext } from './push_test_support.ts';
+import { DeviceStores, notificationRecord, openContext, type TestContext } from './push_test_support.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
 
 let stores: DeviceStores;
@@ -185,5 +185,21 @@ describe('refreshRegistration', () => {
     expect(rig.backend.graphql.store.silentPushSubscriptions.at(-1)).toMatchObject({
       registrationToken: 'loopback-token-9',
     });
+  });
+});
+
+describe('the bell', () => {
+  it('is told of a foreground notification once it is stored, so it finds it unread', async () => {
+    await app.data.saveString(PreferenceKeys.currentSubAppId, 'sub-1');
+    const pushManager = manager();
+    const seen: boolean[] = [];
+    pushManager.onChange(() => {
+      void pushManager.hasUnreadNotifications().then((unread) => seen.push(unread));
+    });
+    await pushManager.handleForegroundMessage({
+      data: { type: 'notification', notification: JSON.stringify(notificationRecord()) },
+      from: null,
+    });
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(true));
   });
 });
