@@ -21,6 +21,7 @@ import {
 } from './content_package_route.ts';
 import { GraphqlBackend, SideData } from './graphql_backend.ts';
 import { KitBackend } from './kit_routes.ts';
+import { LoopbackPushDelivery, PUSH_PATH } from './push_delivery.ts';
 import { type BackendRequest, type BackendResponse, errorResponse, type Route } from './route.ts';
 
 export const STATIC_PARAMS_PATH = '/build-params';
@@ -86,6 +87,10 @@ export class TestBackend {
   /** The GraphQL operations' store and per-operation faults (`graphql_backend.ts`). */
   readonly graphql = new GraphqlBackend(() => this.apiInfo.zephrinApiKey);
   readonly sideData = new SideData();
+  /** The loopback push service: messages queued per registration token (`push_delivery.ts`). */
+  readonly push = new LoopbackPushDelivery(() =>
+    this.graphql.store.silentPushSubscriptions.map((entry) => String(entry.registrationToken)),
+  );
   staticParamsAuthToken: string | null;
 
   readonly #routes: Route[] = [];
@@ -118,6 +123,9 @@ export class TestBackend {
     for (const route of this.kits.routes()) this.addRoute(route);
     this.addRoute(this.graphql.route(GRAPHQL_PATH));
     for (const route of this.sideData.routes(WEATHER_PATH, EVENT_SCHEDULES_PATH)) this.addRoute(route);
+    this.addRoute(this.push.route(PUSH_PATH));
+    // The push test's answer goes back to the device that asked, unless a test takes it over.
+    this.graphql.store.onPushToUser = (data, token) => this.push.send(token, data);
   }
 
   get port(): number {
