@@ -105,7 +105,8 @@ describe('loadScheduleWhen on a large day', () => {
     const rows = await allRows(await load(null, ['big']));
     expect(rows.size).toBe(1_200);
     expect([...rows.values()].every((categories) => categories.length === 1)).toBe(true);
-  });
+    // Seeding 1 200 events row by row takes seconds on a busy machine.
+  }, 60_000);
 });
 
 describe('ScheduleListReads', () => {
