@@ -21,6 +21,7 @@ import {
 } from './content_package_route.ts';
 import { GraphqlBackend, SideData } from './graphql_backend.ts';
 import { KitBackend } from './kit_routes.ts';
+import { radioRoutes } from './radio_routes.ts';
 import { type BackendRequest, type BackendResponse, errorResponse, type Route } from './route.ts';
 
 export const STATIC_PARAMS_PATH = '/build-params';
@@ -118,6 +119,7 @@ export class TestBackend {
     for (const route of this.kits.routes()) this.addRoute(route);
     this.addRoute(this.graphql.route(GRAPHQL_PATH));
     for (const route of this.sideData.routes(WEATHER_PATH, EVENT_SCHEDULES_PATH)) this.addRoute(route);
+    for (const route of radioRoutes()) this.addRoute(route);
   }
 
   get port(): number {
@@ -293,7 +295,7 @@ const PREFLIGHT_HEADERS: Readonly<Record<string, string>> = {
   ...CORS_HEADERS,
   'access-control-allow-methods': 'GET, POST, OPTIONS',
   'access-control-allow-headers':
-    'appid, locale, version, if-none-match, authorization, content-type, x-api-key, applicationtoken, deviceid, accept, x-amz-date, x-amz-security-token',
+    'appid, locale, version, if-none-match, authorization, content-type, x-api-key, applicationtoken, deviceid, accept, x-amz-date, x-amz-security-token, icy-metadata',
   'access-control-max-age': '600',
 };
 
