@@ -308,7 +308,14 @@ function CameraShareScreen({ bytes, onClose }: { bytes: Uint8Array; onClose: () 
         <button type="button" aria-label="Back" onClick={onClose}>
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
-        <h1 style={themeTextCss(theme, 'header1', 25)}>{t.text('ShareThisPhoto')}</h1>
+        <h1
+          style={{
+            ...themeTextCss(theme, 'header1', 25),
+            color: css(theme.color('navBarItemColor'), '#202124'),
+          }}
+        >
+          {t.text('ShareThisPhoto')}
+        </h1>
         <span />
       </div>
       <img src={url} alt="" data-shared-photo="" />

@@ -158,7 +158,7 @@ function JuboImageSelector({
         ) : (
           <span />
         )}
-        <h1 style={themeTextCss(theme, 'header1', 25)}>{title}</h1>
+        <h1 style={{ ...themeTextCss(theme, 'header1', 25), color: barStyle.color }}>{title}</h1>
         {settings !== null ? (
           <button type="button" aria-label={settings.header} onClick={() => setHelp(true)}>
             <IonIcon icon={helpCircleOutline} aria-hidden="true" />
