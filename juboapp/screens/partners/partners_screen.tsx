@@ -3,32 +3,16 @@ import { type ReactNode, useMemo } from 'react';
 import { MediaContentRepository } from '../../data/repositories/media_content_repository.ts';
 import type { Partner } from '../../models/content/sponsor.ts';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
-import { css } from '../../shared_views/view_style.ts';
+import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
-import { logError } from '../../utils/log_error.ts';
 import { LoadCubit } from '../kit/load_cubit.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenContainer } from '../kit/use_screen_container.ts';
-
-/** What a tap on a partner does: the "Click" event first, then its link. */
-export async function openPartner(
-  partner: Partner,
-  track: (name: string, parameters: Record<string, string>) => Promise<void>,
-  launch: (link: string) => Promise<unknown>,
-): Promise<void> {
-  await track('Click', {
-    Category: 'Partners',
-    Name: partner.name,
-    Id: partner.id,
-    SubAppId: partner.subAppId,
-  }).catch((error: unknown) => logError('PartnersScreen', 'Error while tracking a partner', error));
-  const link = partner.deepLinkUri;
-  if (link !== null && link.trim() !== '') await launch(link);
-}
+import { openPartner } from './partner_actions.ts';
 
 export function PartnersScreen({ screen }: ScreenProps<'PartnersScreen'>): ReactNode {
   const shell = useShell();
@@ -75,7 +59,33 @@ export function PartnersScreen({ screen }: ScreenProps<'PartnersScreen'>): React
 }
 
 function PartnerItem({ partner, onOpen }: { partner: Partner; onOpen: () => void }): ReactNode {
-  const image = <NetworkImage url={partner.image} fit="contain" width="100%" alt={partner.name} />;
+  const theme = useThemeManager();
+  // Without its picture a partner is its name, so the list never shows an empty row.
+  const name = (
+    <span
+      style={{
+        display: 'block',
+        padding: '16px',
+        textAlign: 'center',
+        overflowWrap: 'anywhere',
+        ...themeTextCss(theme, 'header3', 30),
+      }}
+    >
+      {partner.name}
+    </span>
+  );
+  const image =
+    partner.image === null || partner.image.trim() === '' ? (
+      name
+    ) : (
+      <NetworkImage
+        url={partner.image}
+        fit="contain"
+        width="100%"
+        alt={partner.name}
+        errorView={() => name}
+      />
+    );
   const link = partner.deepLinkUri;
   // A partner without a link is shown, not offered as a button that does nothing.
   if (link === null || link.trim() === '') return <div style={{ display: 'block' }}>{image}</div>;
