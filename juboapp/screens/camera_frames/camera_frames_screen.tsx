@@ -27,6 +27,7 @@ import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { LoadingView } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { FRAME_PIXEL_RATIO, framesLayout, SaveTapGuard, selectedLabel } from './camera_frames_decisions.ts';
+import { CameraFramesVisit } from './camera_frames_visit.ts';
 import './camera_frames.css';
 
 const SHARE_DELAY_MS = 500;
@@ -85,22 +86,25 @@ export function CameraFramesScreen({ screen }: ScreenProps<'CameraFramesScreen'>
   }, [photo, media]);
 
   // Frames are read once the photo is there, and the connection checked once per visit.
+  const visit = useMemo(
+    () =>
+      new CameraFramesVisit(
+        repository,
+        () => shell.platform.connectivity.checkConnectivity(),
+        () => shell.dialogs.show(shell.alerts().noDataConnectionDialog()),
+      ),
+    [repository, shell],
+  );
   useEffect(() => {
     if (photo === null) return;
     let live = true;
-    void (async () => {
-      const kept = await repository.getCameraFrames().catch((error: unknown) => {
-        logError('CameraFramesScreen', 'Failed retrieving camera frames', error);
-        return [];
-      });
-      const status = await shell.platform.connectivity.checkConnectivity().catch(() => 'other' as const);
-      if (status === 'none') await shell.dialogs.show(shell.alerts().noDataConnectionDialog());
+    void visit.frames().then((kept) => {
       if (live) setFrames(kept);
-    })();
+    });
     return () => {
       live = false;
     };
-  }, [photo, repository, shell]);
+  }, [photo, visit]);
 
   useEffect(() => {
     const element = body.current;
