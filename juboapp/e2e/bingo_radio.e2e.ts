@@ -130,6 +130,19 @@ test.describe('photo bingo and camera frames', () => {
       .poll(() => sharedFiles(page))
       .toEqual([expect.stringMatching(/^card_\d+\.png image\/png true$/)]);
 
+    // Saving is a download on the web, told by the snack bar.
+    await bingo.root.getByRole('button', { name: 'Bingo!' }).click();
+    const card = page.waitForEvent('download');
+    await page.locator('dialog.jubo-bingo-dialog').getByRole('button', { name: 'Save card' }).click();
+    expect((await card).suggestedFilename()).toMatch(/^card_\d+\.png$/);
+    await expect(page.getByRole('status').filter({ hasText: 'Card saved' })).toBeVisible();
+
+    // A new card: every square shows its placeholder again, and the game stays open.
+    await bingo.root.getByRole('button', { name: 'Bingo!' }).click();
+    await page.locator('dialog.jubo-bingo-dialog').getByRole('button', { name: /^Yes\b/ }).click();
+    await expect(bingo.root.locator('img[data-bingo-photo]')).toHaveCount(0);
+    await expect(bingo.squares).toHaveCount(9);
+
     // Camera frames: the selector opens at once; the instructions were confirmed for good.
     await page.goto('./');
     await expect(home.ready).toBeVisible({ timeout: 20_000 });
@@ -222,6 +235,17 @@ test.describe('radio, site plan and partners', () => {
     await shell.keepScreenshot(testInfo, 'radio-off-air');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
   });
+
+  test('shows the error icon for a site plan that is not in the package', async ({ page }, testInfo) => {
+    await routes(page);
+    const shell = new AppShellPage(page);
+    await shell.open(screenLink(appId, 'static_image', [['id', 'img-missing']], 'Site plan'));
+    await expect(page.locator('.jubo-static-image [data-screen-state="error"]')).toBeVisible({
+      timeout: 20_000,
+    });
+    await shell.keepScreenshot(testInfo, 'static-image-missing');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
 });
 
 test.describe('at text scale 2', () => {
@@ -235,7 +259,10 @@ test.describe('at text scale 2', () => {
     const shell = new AppShellPage(page);
     await shell.open(screenLink(appId, 'bingo', [['id', 'bingo-lakeshore']], 'Photo Bingo'));
     const bingo = new PhotoBingoPage(page);
-    await bingo.root.getByRole('button', { name: 'Start playing' }).click({ timeout: 20_000 });
+    await expect(bingo.root.getByRole('button', { name: 'Start playing' })).toBeVisible({ timeout: 20_000 });
+    expect(await outsideTheScreen(bingo.root)).toEqual([]);
+    await shell.keepScreenshot(testInfo, 'bingo-onboarding-text-scale-2');
+    await bingo.root.getByRole('button', { name: 'Start playing' }).click();
     await expect(bingo.squares).toHaveCount(9);
     expect(await outsideTheScreen(bingo.root)).toEqual([]);
     await shell.keepScreenshot(testInfo, 'bingo-card-text-scale-2');
@@ -250,5 +277,11 @@ test.describe('at text scale 2', () => {
     await expect(radio.title).not.toBeEmpty({ timeout: 20_000 });
     expect(await outsideTheScreen(radio.root)).toEqual([]);
     await shell.keepScreenshot(testInfo, 'radio-text-scale-2');
+
+    await shell.open(
+      screenLink(appId, 'partners', [['ids', 'cat-partners,cat-partners-community']], 'Partners'),
+    );
+    await expect(page.locator('[data-partner]')).toHaveCount(4, { timeout: 20_000 });
+    await shell.keepScreenshot(testInfo, 'partners-text-scale-2');
   });
 });
