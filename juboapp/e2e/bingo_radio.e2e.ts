@@ -139,7 +139,10 @@ test.describe('photo bingo and camera frames', () => {
 
     // A new card: every square shows its placeholder again, and the game stays open.
     await bingo.root.getByRole('button', { name: 'Bingo!' }).click();
-    await page.locator('dialog.jubo-bingo-dialog').getByRole('button', { name: /^Yes\b/ }).click();
+    await page
+      .locator('dialog.jubo-bingo-dialog')
+      .getByRole('button', { name: /^Yes\b/ })
+      .click();
     await expect(bingo.root.locator('img[data-bingo-photo]')).toHaveCount(0);
     await expect(bingo.squares).toHaveCount(9);
 
