@@ -58,22 +58,26 @@ export function CameraFramesScreen({ screen }: ScreenProps<'CameraFramesScreen'>
   const opened = useRef(false);
 
   // The selector opens once the screen has shown; backing out of it leaves the feature.
+  const mounted = useRef(true);
   useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    // Once per screen: strict mode's second run of this effect must not open a second selector.
     if (opened.current) return;
     opened.current = true;
-    let live = true;
     void openSelector({ title: t.text('CameraFrames'), allowBack: !screen.sideMenu }).then(async (path) => {
-      if (!live) return;
       const url = path === null || path.trim() === '' ? null : await media.photos.displayUrl(path);
+      if (!mounted.current) return;
       if (path === null || url === null) {
         shell.navigator.pop();
         return;
       }
       setPhoto({ path, url });
     });
-    return () => {
-      live = false;
-    };
   }, [openSelector, media, shell, t, screen.sideMenu]);
 
   // The framed photo is saved by the visitor; the photo itself is not kept once the screen goes.
