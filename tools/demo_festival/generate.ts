@@ -1647,12 +1647,8 @@ class FestivalBuilder {
                 ),
               },
             },
+            // The Meadow Cup has its own home button; this tile plays the festival radio.
             radioTile(media, (screen, key, params, title) => this.#screenLink(screen, key, params, title), t),
-            {
-              title: t(['Meadow Cup', 'Wiesenpokal']),
-              image: media('discover/meadow-cup.jpg'),
-              deepLink: { uri: this.#sportsLink() },
-            },
           ],
         },
       ],
