@@ -186,6 +186,21 @@ const families: { readonly [N in JuboAppScreenName]?: ScreenView<N> } = {
   PushTagSelectionScreen: lazyView<'PushTagSelectionScreen'>(() =>
     import('./push_tags/push_tag_selection_view.tsx').then((m) => m.PushTagSelectionScreen),
   ),
+  PhotoBingoSection: lazyView<'PhotoBingoSection'>(() =>
+    import('./photo_bingo/photo_bingo_screen.tsx').then((m) => m.PhotoBingoSection),
+  ),
+  CameraFramesScreen: lazyView<'CameraFramesScreen'>(() =>
+    import('./camera_frames/camera_frames_screen.tsx').then((m) => m.CameraFramesScreen),
+  ),
+  BasicAudioStreamScreen: lazyView<'BasicAudioStreamScreen'>(() =>
+    import('./radio/radio_screen.tsx').then((m) => m.BasicAudioStreamScreen),
+  ),
+  StaticImageScreen: lazyView<'StaticImageScreen'>(() =>
+    import('./static_image/static_image_screen.tsx').then((m) => m.StaticImageScreen),
+  ),
+  PartnersScreen: lazyView<'PartnersScreen'>(() =>
+    import('./partners/partners_screen.tsx').then((m) => m.PartnersScreen),
+  ),
 };
 
 /**

@@ -46,12 +46,20 @@ import {
   USER_GROUPS,
 } from './festival_data.ts';
 import {
+  COMMUNITY_PARTNER_CATEGORY,
+  communityPartnerCategory,
+  communityPartners,
+  EXTRA_BINGO_SQUARES,
+  radioTile,
+} from './media_features.ts';
+import {
   ONBOARDING_FEATURES,
   onboardingForm,
   onboardingLandingPage,
   presenceSettings,
 } from './onboarding_data.ts';
 import { demoPushSeed } from './push_data.ts';
+
 import { translationList } from './translations.ts';
 
 export type DemoLanguage = 'en' | 'de';
@@ -918,6 +926,16 @@ class FestivalBuilder {
         listCategoryPartners: items(PARTNERS.map(([id]) => id)),
       },
       {
+        ...base(
+          COMMUNITY_PARTNER_CATEGORY,
+          this.#t(['Community partners', 'Gemeinschaftspartner']),
+          'partner',
+          '#FFFFFF',
+          '0xE925',
+        ),
+        ...communityPartnerCategory(),
+      },
+      {
         ...base(ALL_ATHLETES, this.#t(['All players', 'Alle Spieler']), 'athlete', '#17645B', '0xE926'),
         athleteImageBorder: true,
         listCategoryAthletes: items(ATHLETES.map(([id]) => id)),
@@ -997,14 +1015,22 @@ class FestivalBuilder {
   }
 
   #partners(): JsonObject[] {
-    return PARTNERS.map(([id, name, image]) => ({
-      id,
-      appId: FESTIVAL.appId,
-      subAppId: FESTIVAL.subAppId,
-      name,
-      image: media(`partners/${image}`),
-      deepLink: { uri: this.#externalLink(`https://${slug(id)}.example`) },
-    }));
+    return PARTNERS.map(
+      ([id, name, image]): JsonObject => ({
+        id,
+        appId: FESTIVAL.appId,
+        subAppId: FESTIVAL.subAppId,
+        name,
+        image: media(`partners/${image}`),
+        deepLink: { uri: this.#externalLink(`https://${slug(id)}.example`) },
+      }),
+    ).concat(
+      communityPartners(
+        media,
+        (url) => this.#externalLink(url),
+        PARTNERS.map(([id]) => id),
+      ),
+    );
   }
 
   #products(): JsonObject[] {
@@ -1199,7 +1225,11 @@ class FestivalBuilder {
         ),
       },
       termsDeepLink: { uri: this.#externalLink(`${FESTIVAL.website}/bingo-terms`) },
-      bingoCards: BINGO_SQUARES.map(([id, name], position) => ({ id, name: this.#t(name), position })),
+      bingoCards: [...BINGO_SQUARES, ...EXTRA_BINGO_SQUARES].map(([id, name], position) => ({
+        id,
+        name: this.#t(name),
+        position,
+      })),
     };
   }
 
@@ -1629,11 +1659,8 @@ class FestivalBuilder {
                 ),
               },
             },
-            {
-              title: t(['Meadow Cup', 'Wiesenpokal']),
-              image: media('discover/meadow-cup.jpg'),
-              deepLink: { uri: this.#sportsLink() },
-            },
+            // The Meadow Cup has its own home button; this tile plays the festival radio.
+            radioTile(media, (screen, key, params, title) => this.#screenLink(screen, key, params, title), t),
           ],
         },
       ],
@@ -2002,7 +2029,7 @@ class FestivalBuilder {
               this.#screenLink(
                 'partners',
                 'Partners',
-                [['ids', PARTNER_CATEGORY]],
+                [['ids', `${PARTNER_CATEGORY},${COMMUNITY_PARTNER_CATEGORY}`]],
                 t(['Partners', 'Partner']),
               ),
             ),

@@ -22,6 +22,7 @@ import {
 import { GraphqlBackend, SideData } from './graphql_backend.ts';
 import { KitBackend } from './kit_routes.ts';
 import { LoopbackPushDelivery, PUSH_PATH } from './push_delivery.ts';
+import { radioRoutes } from './radio_routes.ts';
 import { type BackendRequest, type BackendResponse, errorResponse, type Route } from './route.ts';
 
 export const STATIC_PARAMS_PATH = '/build-params';
@@ -126,6 +127,7 @@ export class TestBackend {
     this.addRoute(this.push.route(PUSH_PATH));
     // The push test's answer goes back to the device that asked, unless a test takes it over.
     this.graphql.store.onPushToUser = (data, token) => this.push.send(token, data);
+    for (const route of radioRoutes()) this.addRoute(route);
   }
 
   get port(): number {
@@ -301,7 +303,7 @@ const PREFLIGHT_HEADERS: Readonly<Record<string, string>> = {
   ...CORS_HEADERS,
   'access-control-allow-methods': 'GET, POST, OPTIONS',
   'access-control-allow-headers':
-    'appid, locale, version, if-none-match, authorization, content-type, x-api-key, applicationtoken, deviceid, accept, x-amz-date, x-amz-security-token',
+    'appid, locale, version, if-none-match, authorization, content-type, x-api-key, applicationtoken, deviceid, accept, x-amz-date, x-amz-security-token, icy-metadata',
   'access-control-max-age': '600',
 };
 

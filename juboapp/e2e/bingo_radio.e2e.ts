@@ -1,0 +1,290 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { RADIO_OFF_AIR_PATH, RADIO_TITLES } from 'test_backend/radio_routes';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { screenLink } from './deep_links.ts';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { DiscoverPage } from './pages/discover_page.ts';
+import { HomePage } from './pages/home_page.ts';
+import { CameraFramesPage, ImageSelectorPage, PhotoBingoPage, RadioPage } from './pages/media_pages.ts';
+import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
+
+// The demo seed names this back end; the tests send its requests to a test back end on a free port.
+const seedBackend = 'http://127.0.0.1:8787';
+const mediaHost = 'https://media.glimmerfen.example';
+const appId = 'glimmerfen-demo';
+const seedPackage = readFileSync(
+  new URL('../public/assets/packages/package_en.json', import.meta.url),
+  'utf8',
+);
+const photo = {
+  name: 'lakeside.jpg',
+  mimeType: 'image/jpeg',
+  buffer: readFileSync(new URL('../public/images/header.jpg', import.meta.url)),
+};
+const framePng = readFileSync(new URL('../public/images/frame.png', import.meta.url));
+const sitePlan = readFileSync(new URL('../public/images/map.jpg', import.meta.url));
+
+let backend: TestBackend;
+test.beforeAll(async () => {
+  backend = await startTestBackend({ packages: [{ bytes: seedPackage }] });
+});
+test.afterAll(async () => {
+  await backend.stop();
+});
+
+/** The back end on its free port, and the media host answering every picture with one of two images. */
+async function routes(page: Page): Promise<void> {
+  await page.route(`${seedBackend}/**`, async (route) => {
+    const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
+    await route.fulfill({ response });
+  });
+  await page.route(`${mediaHost}/**`, (route) => {
+    // Frame overlays are transparent pictures; every other picture is a photo.
+    const png = /\/frames\/[^/]+\.png$/.test(route.request().url());
+    return route.fulfill({
+      status: 200,
+      headers: { 'content-type': png ? 'image/png' : 'image/jpeg', 'access-control-allow-origin': '*' },
+      body: png ? framePng : sitePlan,
+    });
+  });
+}
+
+/** The browser's share sheet, answering at once and keeping the names of the files it was given. */
+async function recordShares(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    Object.assign(window, { sharedFiles: shared });
+    Object.defineProperty(navigator, 'canShare', {
+      value: (data: ShareData) => (data.files?.length ?? 0) > 0,
+    });
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: ShareData) => {
+        for (const file of data.files ?? []) shared.push(`${file.name} ${file.type} ${file.size > 0}`);
+      },
+    });
+  });
+}
+
+function sharedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { sharedFiles: string[] }).sharedFiles);
+}
+
+async function openHome(page: Page): Promise<{ shell: AppShellPage; home: HomePage }> {
+  await recordShares(page);
+  await routes(page);
+  const shell = new AppShellPage(page);
+  const home = new HomePage(page);
+  await shell.open();
+  await expect(home.ready).toBeVisible({ timeout: 20_000 });
+  return { shell, home };
+}
+
+test.describe('photo bingo and camera frames', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('fills a square from a picked file, shares the card, and frames a photo and saves it', async ({
+    page,
+  }, testInfo) => {
+    const { shell, home } = await openHome(page);
+    await home.button('Photo Bingo').click();
+    const bingo = new PhotoBingoPage(page);
+    await expect(bingo.root.getByRole('button', { name: 'Start playing' })).toBeVisible({ timeout: 20_000 });
+    await shell.keepScreenshot(testInfo, 'bingo-onboarding');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    await bingo.root.getByRole('button', { name: 'Start playing' }).click();
+
+    // Twelve squares in the game, nine on the card.
+    await expect(bingo.squares).toHaveCount(9);
+    await expect(bingo.square('sq-wristband')).toHaveCount(0);
+    await shell.keepScreenshot(testInfo, 'bingo-card-empty');
+
+    await bingo.square('sq-lantern').click();
+    const selector = new ImageSelectorPage(page);
+    await selector.confirmInstructions();
+    // A file that is no picture is refused with a message, and the choice stays.
+    await selector.pickFromLibrary({
+      name: 'notes.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('hello'),
+    });
+    await expect(selector.problem).toContainText('not a picture');
+    await selector.pickFromLibrary(photo);
+    await expect(selector.root.getByRole('heading', { name: 'Crop photo' })).toBeVisible();
+    await expect(selector.root.locator('.reactEasyCrop_CropArea')).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'bingo-crop');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    await selector.cropButton.click();
+    await expect(selector.root).toBeHidden();
+    await expect(bingo.square('sq-lantern').locator('img[data-bingo-photo]')).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'bingo-card-filled');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+
+    await bingo.root.getByRole('button', { name: 'Bingo!' }).click();
+    await expect(page.locator('dialog.jubo-bingo-dialog')).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'bingo-complete-dialog');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    await page.locator('dialog.jubo-bingo-dialog').getByRole('button', { name: 'Share card' }).click();
+    await expect(page.locator('dialog.jubo-bingo-dialog')).toBeHidden({ timeout: 20_000 });
+    await expect
+      .poll(() => sharedFiles(page))
+      .toEqual([expect.stringMatching(/^card_\d+\.png image\/png true$/)]);
+
+    // Saving is a download on the web, told by the snack bar.
+    await bingo.root.getByRole('button', { name: 'Bingo!' }).click();
+    const card = page.waitForEvent('download');
+    await page.locator('dialog.jubo-bingo-dialog').getByRole('button', { name: 'Save card' }).click();
+    expect((await card).suggestedFilename()).toMatch(/^card_\d+\.png$/);
+    await expect(page.getByRole('status').filter({ hasText: 'Card saved' })).toBeVisible();
+
+    // A new card: every square shows its placeholder again, and the game stays open.
+    await bingo.root.getByRole('button', { name: 'Bingo!' }).click();
+    await page
+      .locator('dialog.jubo-bingo-dialog')
+      .getByRole('button', { name: /^Yes\b/ })
+      .click();
+    await expect(bingo.root.locator('img[data-bingo-photo]')).toHaveCount(0);
+    await expect(bingo.squares).toHaveCount(9);
+
+    // Camera frames: the selector opens at once; the instructions were confirmed for good.
+    await page.goto('./');
+    await expect(home.ready).toBeVisible({ timeout: 20_000 });
+    await home.button('Photo frames').click();
+    await selector.pickFromLibrary(photo);
+    await selector.cropButton.click();
+    const frames = new CameraFramesPage(page);
+    await expect(frames.frames).toHaveCount(2, { timeout: 20_000 });
+    await shell.keepScreenshot(testInfo, 'camera-frames-unframed');
+    await frames.frames.first().click();
+    await expect(frames.label).toHaveText('New');
+    await shell.keepScreenshot(testInfo, 'camera-frames');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    const saved = page.waitForEvent('download');
+    await frames.save.click();
+    await frames.save.click();
+    expect((await saved).suggestedFilename()).toMatch(/^card_\d+\.png$/);
+    await expect(page.getByRole('status').filter({ hasText: 'Saved to your photos' })).toBeVisible();
+    const share = page.getByRole('dialog', { name: 'Share this photo' });
+    await expect(share).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'camera-frames-share');
+    await share.getByRole('button', { name: 'Yes, please' }).click();
+    await expect.poll(() => sharedFiles(page)).toHaveLength(1);
+    await share.getByRole('button', { name: 'No, thanks' }).click();
+    await expect(share).toBeHidden();
+  });
+});
+
+test.describe('radio, site plan and partners', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('plays the radio with its title, zooms the site plan within its limits and lists the partners', async ({
+    page,
+  }, testInfo) => {
+    const { shell, home } = await openHome(page);
+    await home.button('Discover').click();
+    const discover = new DiscoverPage(page);
+    await discover.choose('Explore');
+    await discover.cells.filter({ hasText: 'Festival radio' }).click();
+    const radio = new RadioPage(page);
+    await expect(radio.button('Play')).toBeVisible({ timeout: 20_000 });
+    await radio.button('Play').click();
+    await expect(radio.button('Pause')).toBeVisible({ timeout: 20_000 });
+    await expect(radio.title).toHaveText(new RegExp(RADIO_TITLES.join('|')), { timeout: 20_000 });
+    await shell.keepScreenshot(testInfo, 'radio-playing');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    await radio.button('Pause').click();
+    await expect(radio.button('Play')).toBeVisible();
+
+    await page.goBack();
+    await discover.choose('Explore');
+    await discover.cells.filter({ hasText: 'Site plan' }).click();
+    const plan = page.locator('[data-static-image]');
+    await expect(plan.locator('img')).toBeVisible({ timeout: 20_000 });
+    const scale = () =>
+      plan
+        .locator('.react-transform-component')
+        .evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+    await plan.hover();
+    for (let i = 0; i < 40; i++) await page.mouse.wheel(0, -400);
+    await expect.poll(scale).toBeCloseTo(10, 1);
+    for (let i = 0; i < 60; i++) await page.mouse.wheel(0, 400);
+    await expect.poll(scale).toBeCloseTo(0.5, 1);
+    await shell.keepScreenshot(testInfo, 'site-plan-zoomed-out');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+
+    await page.goto('./');
+    await expect(home.ready).toBeVisible({ timeout: 20_000 });
+    await home.button('Partners').click();
+    const partners = page.locator('[data-partner]');
+    await expect(partners).toHaveCount(4, { timeout: 20_000 });
+    // The partner without a link is shown but is no button.
+    await expect(page.locator('[data-partner="prt-reedkeepers"] button')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Valecrest Transit' })).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'partners');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
+
+  test('shows the error page with a retry for a station that is off the air', async ({ page }, testInfo) => {
+    await routes(page);
+    const shell = new AppShellPage(page);
+    await shell.open(
+      screenLink(appId, 'radio_stream', [['url', `${seedBackend}${RADIO_OFF_AIR_PATH}`]], 'Radio'),
+    );
+    const radio = new RadioPage(page);
+    await expect(radio.root.getByRole('alert')).toHaveText('Something went wrong. Please try again.', {
+      timeout: 20_000,
+    });
+    await expect(radio.root.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'radio-off-air');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
+
+  test('shows the error icon for a site plan that is not in the package', async ({ page }, testInfo) => {
+    await routes(page);
+    const shell = new AppShellPage(page);
+    await shell.open(screenLink(appId, 'static_image', [['id', 'img-missing']], 'Site plan'));
+    await expect(page.locator('.jubo-static-image [data-screen-state="error"]')).toBeVisible({
+      timeout: 20_000,
+    });
+    await shell.keepScreenshot(testInfo, 'static-image-missing');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
+});
+
+test.describe('at text scale 2', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('the bingo card, the radio and the partners keep their text on the screen', async ({
+    page,
+  }, testInfo) => {
+    await setTextScale(page, 2);
+    await routes(page);
+    const shell = new AppShellPage(page);
+    await shell.open(screenLink(appId, 'bingo', [['id', 'bingo-lakeshore']], 'Photo Bingo'));
+    const bingo = new PhotoBingoPage(page);
+    await expect(bingo.root.getByRole('button', { name: 'Start playing' })).toBeVisible({ timeout: 20_000 });
+    expect(await outsideTheScreen(bingo.root)).toEqual([]);
+    await shell.keepScreenshot(testInfo, 'bingo-onboarding-text-scale-2');
+    await bingo.root.getByRole('button', { name: 'Start playing' }).click();
+    await expect(bingo.squares).toHaveCount(9);
+    expect(await outsideTheScreen(bingo.root)).toEqual([]);
+    await shell.keepScreenshot(testInfo, 'bingo-card-text-scale-2');
+    await bingo.root.locator('.jubo-bingo-texts').scrollIntoViewIfNeeded();
+    await shell.keepScreenshot(testInfo, 'bingo-texts-text-scale-2');
+
+    await shell.open(
+      screenLink(appId, 'radio_stream', [['url', `${seedBackend}/radio/lakeshore.wav`]], 'Radio'),
+    );
+    const radio = new RadioPage(page);
+    await radio.button('Play').click({ timeout: 20_000 });
+    await expect(radio.title).not.toBeEmpty({ timeout: 20_000 });
+    expect(await outsideTheScreen(radio.root)).toEqual([]);
+    await shell.keepScreenshot(testInfo, 'radio-text-scale-2');
+
+    await shell.open(
+      screenLink(appId, 'partners', [['ids', 'cat-partners,cat-partners-community']], 'Partners'),
+    );
+    await expect(page.locator('[data-partner]')).toHaveCount(4, { timeout: 20_000 });
+    await shell.keepScreenshot(testInfo, 'partners-text-scale-2');
+  });
+});

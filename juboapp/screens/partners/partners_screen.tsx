@@ -1,0 +1,102 @@
+/** The partners of some categories as a list of images, each leading to the partner's page. */
+import { type ReactNode, useMemo } from 'react';
+import { MediaContentRepository } from '../../data/repositories/media_content_repository.ts';
+import type { Partner } from '../../models/content/sponsor.ts';
+import { NetworkImage } from '../../shared_views/network_image.tsx';
+import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { useShell } from '../../shell/shell_context.tsx';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
+import { LoadCubit } from '../kit/load_cubit.ts';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { openPartner } from './partner_actions.ts';
+
+export function PartnersScreen({ screen }: ScreenProps<'PartnersScreen'>): ReactNode {
+  const shell = useShell();
+  const theme = useThemeManager();
+  const repository = useMemo(() => new MediaContentRepository(shell.dataRepository), [shell.dataRepository]);
+  const [cubit, state] = useScreenContainer(
+    () =>
+      new LoadCubit({
+        tag: 'PartnersScreen',
+        fetch: () => repository.getPartners(screen.categoryIds),
+        isEmpty: (partners) => partners.length === 0,
+      }),
+  );
+  const analytics = useMemo(() => new FirebaseAnalyticsManager(shell.platform.analytics), [shell]);
+  const divider = css(theme.color('buttonDividerColor'), 'transparent');
+  return (
+    <ScreenFrame className="jubo-partners">
+      <ScreenStates state={state} onRetry={() => void cubit.load()}>
+        {({ data }) => (
+          <ul style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto', height: '100%' }}>
+            {data.map((partner, index) => (
+              <li
+                key={partner.id}
+                data-partner={partner.id}
+                style={{ borderTop: index === 0 ? undefined : `0 solid ${divider}` }}
+              >
+                <PartnerItem
+                  partner={partner}
+                  onOpen={() =>
+                    void openPartner(
+                      partner,
+                      (name, parameters) => analytics.trackEvent(name, parameters),
+                      (link) => shell.navigation.launchDeepLink(link),
+                    )
+                  }
+                />
+              </li>
+            ))}
+          </ul>
+        )}
+      </ScreenStates>
+    </ScreenFrame>
+  );
+}
+
+function PartnerItem({ partner, onOpen }: { partner: Partner; onOpen: () => void }): ReactNode {
+  const theme = useThemeManager();
+  // Without its picture a partner is its name, so the list never shows an empty row.
+  const name = (
+    <span
+      style={{
+        display: 'block',
+        padding: '16px',
+        textAlign: 'center',
+        overflowWrap: 'anywhere',
+        ...themeTextCss(theme, 'header3', 30),
+      }}
+    >
+      {partner.name}
+    </span>
+  );
+  const image =
+    partner.image === null || partner.image.trim() === '' ? (
+      name
+    ) : (
+      <NetworkImage
+        url={partner.image}
+        fit="contain"
+        width="100%"
+        alt={partner.name}
+        errorView={() => name}
+      />
+    );
+  const link = partner.deepLinkUri;
+  // A partner without a link is shown, not offered as a button that does nothing.
+  if (link === null || link.trim() === '') return <div style={{ display: 'block' }}>{image}</div>;
+  return (
+    <button
+      type="button"
+      aria-label={partner.name}
+      onClick={onOpen}
+      style={{ display: 'block', width: '100%', padding: 0, border: 0, background: 'transparent' }}
+    >
+      {image}
+    </button>
+  );
+}

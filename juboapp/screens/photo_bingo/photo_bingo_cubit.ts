@@ -1,0 +1,82 @@
+/** The photo bingo game page's container: the game and its squares, the square photos and the reset. */
+import type { PhotoBingoRepository } from '../../data/repositories/photo_bingo_repository.ts';
+import {
+  type PhotoBingoCard,
+  PhotoBingoData,
+  type UserPhotoBingoCard,
+} from '../../models/messaging/photo_bingo.ts';
+import { Cubit } from '../../state/cubit.ts';
+import { logError } from '../../utils/log_error.ts';
+import type { ScreenContainer } from '../kit/screen_container.ts';
+
+export type PhotoBingoState =
+  | { readonly kind: 'onLoading' }
+  | { readonly kind: 'onContent'; readonly photoBingoData: PhotoBingoData }
+  | { readonly kind: 'onError' };
+
+const TAG = 'PhotoBingoCubit';
+
+/** A card is three rows of three squares. */
+export const BINGO_SQUARES = 9;
+
+/** The squares the card shows: the first nine by position. */
+export function cardSquares(cards: readonly PhotoBingoCard[]): readonly PhotoBingoCard[] {
+  return cards.slice(0, BINGO_SQUARES);
+}
+
+export class PhotoBingoCubit extends Cubit<PhotoBingoState> implements ScreenContainer {
+  readonly #repository: PhotoBingoRepository;
+  readonly #id: string;
+
+  constructor(repository: PhotoBingoRepository, photoBingoId: string) {
+    super({ kind: 'onLoading' });
+    this.#repository = repository;
+    this.#id = photoBingoId;
+  }
+
+  get photoBingoId(): string {
+    return this.#id;
+  }
+
+  async load(): Promise<void> {
+    const game = await this.#repository.getGame(this.#id).catch((error: unknown) => {
+      logError(TAG, 'Failed retrieving PhotoBingo from photo_bingo_table', error);
+      return null;
+    });
+    if (game === null) return this.#emit({ kind: 'onError' });
+    try {
+      const cards = await this.#repository.getCards(game);
+      this.#emit({ kind: 'onContent', photoBingoData: new PhotoBingoData(game, cards) });
+    } catch (error) {
+      logError(TAG, 'Failed retrieving PhotoBingoCard from photo_bingo_card_table', error);
+      this.#emit({ kind: 'onError' });
+    }
+  }
+
+  /** The square's photo row; failures reach the caller. */
+  getUserPhotoBingoCard(cardId: string): Promise<UserPhotoBingoCard | null> {
+    return this.#repository.getUserCard(cardId);
+  }
+
+  /** Stores the square's photo; answers whether it was stored. */
+  async saveUserPhotoBingoCard(cardId: string, imagePath: string): Promise<boolean> {
+    try {
+      return await this.#repository.saveUserCard(cardId, this.#id, imagePath);
+    } catch (error) {
+      logError(TAG, 'Failed retrieving appId or currentSubAppId or failed saving userPhotoBingoCard', error);
+      return false;
+    }
+  }
+
+  async resetCard(): Promise<void> {
+    try {
+      await this.#repository.resetCard(this.#id);
+    } catch (error) {
+      logError(TAG, 'Failed resetting card', error);
+    }
+  }
+
+  #emit(state: PhotoBingoState): void {
+    if (!this.isClosed) this.emit(state);
+  }
+}

@@ -1,0 +1,392 @@
+/** The photo bingo section: the onboarding page until the visitor starts the game, then the game page. */
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import { PhotoBingoRepository } from '../../data/repositories/photo_bingo_repository.ts';
+import { safeRequest } from '../../extensions/jubo_permission.ts';
+import type { PhotoBingo, PhotoBingoCard } from '../../models/messaging/photo_bingo.ts';
+import { permissionDialogs } from '../../shared_views/dialog_service.ts';
+import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
+import { NetworkImage } from '../../shared_views/network_image.tsx';
+import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
+import {
+  captureFileName,
+  captureImageAndShare,
+  captureImageToGallery,
+  capturePng,
+} from '../../shared_views/view_capture.ts';
+import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
+import { useShell } from '../../shell/shell_context.tsx';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { logError } from '../../utils/log_error.ts';
+import { useImageSelector } from '../image_selector/jubo_image_selector.tsx';
+import { type MediaServices, useMediaServices } from '../image_selector/media_services.tsx';
+import { galleryPermission, isGranted } from '../image_selector/selector_decisions.ts';
+import { useSnack } from '../image_selector/snack.tsx';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ErrorView, LoadingView } from '../kit/screen_states.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { cardSquares, PhotoBingoCubit } from './photo_bingo_cubit.ts';
+import { PhotoBingoSectionCubit } from './photo_bingo_section_cubit.ts';
+import './photo_bingo.css';
+
+function usePhotoBingoRepository(): PhotoBingoRepository {
+  const shell = useShell();
+  const media = useMediaServices();
+  return useMemo(
+    () => new PhotoBingoRepository(shell.dataRepository, shell.appConfig, media.photos),
+    [shell, media],
+  );
+}
+
+export function PhotoBingoSection({ screen }: ScreenProps<'PhotoBingoSection'>): ReactNode {
+  const repository = usePhotoBingoRepository();
+  const [cubit, state] = useScreenContainer(
+    () => new PhotoBingoSectionCubit(repository, screen.photoBingoId),
+  );
+  return (
+    <ScreenFrame className="jubo-photo-bingo-section">
+      {state.kind === 'onLoading' && <LoadingView />}
+      {state.kind === 'onError' && <ErrorView />}
+      {state.kind === 'onContent' &&
+        (state.photoBingoState === 'game' ? (
+          <PhotoBingoGameScreen repository={repository} photoBingoId={screen.photoBingoId} />
+        ) : (
+          <PhotoBingoOnboardingScreen
+            repository={repository}
+            photoBingoId={screen.photoBingoId}
+            onStart={() => void cubit.startGame()}
+          />
+        ))}
+    </ScreenFrame>
+  );
+}
+
+function isBlank(text: string | null | undefined): text is null | undefined {
+  return text === null || text === undefined || text.trim() === '';
+}
+
+function PhotoBingoOnboardingScreen({
+  repository,
+  photoBingoId,
+  onStart,
+}: {
+  repository: PhotoBingoRepository;
+  photoBingoId: string;
+  onStart: () => void;
+}): ReactNode {
+  const { navigation } = useShell();
+  const theme = useThemeManager();
+  const t = useTranslations();
+  const [game, setGame] = useState<PhotoBingo | null>(null);
+  useEffect(() => {
+    let live = true;
+    repository.getGame(photoBingoId).then(
+      (found) => live && setGame(found),
+      (error: unknown) => logError('PhotoBingoOnboardingScreen', 'Failed retrieving PhotoBingo', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [repository, photoBingoId]);
+  if (game === null) return <span data-photo-bingo="empty" />;
+  const terms = game.termsDeepLinkUri;
+  return (
+    <div className="jubo-photo-bingo" data-photo-bingo="onboarding">
+      <div
+        className="jubo-onboarding-band"
+        style={{ backgroundImage: 'url("images/onboarding_messaging_bg.png")' }}
+      >
+        <h1 style={themeTextCss(theme, 'header1', 30)}>{game.onboardingText}</h1>
+      </div>
+      <div className="jubo-bingo-texts">
+        <ThemeJuboButton look="secondary" text={t.text('PhotoBingoStartButton')} onPressed={onStart} />
+        {!isBlank(game.rulesDeepLinkUri) && (
+          <ThemeJuboButton
+            look="secondary"
+            text={t.text('PhotoBingoRulesButton')}
+            onPressed={() => void navigation.launchDeepLink(game.rulesDeepLinkUri)}
+          />
+        )}
+        {isBlank(terms) ? (
+          <p style={themeTextCss(theme, 'paragraph2', 20)}>{t.text('PhotoBingoTermsAndConditions')}</p>
+        ) : (
+          <button
+            type="button"
+            className="jubo-link-text"
+            style={themeTextCss(theme, 'paragraph2', 20)}
+            onClick={() => void navigation.launchDeepLink(terms)}
+          >
+            {t.text('PhotoBingoTermsAndConditions')}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function PhotoBingoGameScreen({
+  repository,
+  photoBingoId,
+}: {
+  repository: PhotoBingoRepository;
+  photoBingoId: string;
+}): ReactNode {
+  const [cubit, state] = useScreenContainer(() => new PhotoBingoCubit(repository, photoBingoId));
+  const { navigation } = useShell();
+  const theme = useThemeManager();
+  const t = useTranslations();
+  const card = useRef<HTMLDivElement>(null);
+  const [selector, openSelector] = useImageSelector();
+  const [snack, showSnack] = useSnack();
+  const [dialogOpen, setDialogOpen] = useState(false);
+  // Every square reloads its photo row when this changes: after a reset.
+  const [generation, setGeneration] = useState(0);
+  if (state.kind === 'onLoading') return <LoadingView />;
+  if (state.kind === 'onError') return <ErrorView />;
+  const game = state.photoBingoData.photoBingo;
+  const rules = game.rulesDeepLinkUri;
+  const side = `calc(100vw / 3 - 20px)`;
+  return (
+    <div className="jubo-photo-bingo" data-photo-bingo="game">
+      <div
+        ref={card}
+        className="jubo-bingo-card"
+        data-bingo-card=""
+        style={{ background: css(theme.color('screenBackgroundColor'), '#ffffff') }}
+      >
+        <div className="jubo-bingo-grid">
+          {cardSquares(state.photoBingoData.photoBingoCards).map((square) => (
+            <BingoCell
+              key={`${square.id}-${generation}`}
+              cubit={cubit}
+              square={square}
+              placeholder={game.image}
+              side={side}
+              openSelector={() => openSelector({ allowBack: true })}
+            />
+          ))}
+        </div>
+      </div>
+      <div className="jubo-bingo-texts">
+        <h2 style={themeTextCss(theme, 'header3', 25)}>{t.text('PhotoBingoInstructions')}</h2>
+        <ThemeJuboButton
+          look="primary"
+          text={t.text('PhotoBingoComplete')}
+          onPressed={() => setDialogOpen(true)}
+        />
+        <p style={{ ...themeTextCss(theme, 'paragraph1', 20), textAlign: 'center' }}>
+          {t.text('PhotoBingoCompleteMessage')}
+        </p>
+        {isBlank(rules) ? (
+          <p style={{ ...themeTextCss(theme, 'paragraph2', 20), textAlign: 'center' }}>
+            {t.text('PhotoBingoOfficialRulesMessage')}
+          </p>
+        ) : (
+          <button
+            type="button"
+            className="jubo-link-text"
+            style={{ ...themeTextCss(theme, 'paragraph2', 20), textAlign: 'center' }}
+            onClick={() => void navigation.launchDeepLink(rules)}
+          >
+            {t.text('PhotoBingoOfficialRulesMessage')}
+          </button>
+        )}
+      </div>
+      {dialogOpen && (
+        <CompletedDialog
+          card={card}
+          onClose={async (reset) => {
+            setDialogOpen(false);
+            if (reset) {
+              await cubit.resetCard();
+              setGeneration((n) => n + 1);
+            }
+          }}
+          showSnack={showSnack}
+        />
+      )}
+      {selector}
+      {snack}
+    </div>
+  );
+}
+
+/** One square: the visitor's photo when its file is there, else the game's placeholder. */
+function BingoCell({
+  cubit,
+  square,
+  placeholder,
+  side,
+  openSelector,
+}: {
+  cubit: PhotoBingoCubit;
+  square: PhotoBingoCard;
+  placeholder: string | null;
+  side: string;
+  openSelector: () => Promise<string | null>;
+}): ReactNode {
+  const theme = useThemeManager();
+  // The picture reloads its photo row each time this changes: after a photo is saved.
+  const [revision, setRevision] = useState(0);
+  const [message, setMessage] = useState<string | null>(null);
+  return (
+    <button
+      type="button"
+      className="jubo-bingo-cell"
+      data-bingo-square={square.id}
+      aria-label={square.name}
+      style={{ width: side, height: side, background: css(primaryColor(theme)) }}
+      onClick={async () => {
+        const path = await openSelector();
+        if (path === null || path.trim() === '') return;
+        const saved = await cubit.saveUserPhotoBingoCard(square.id, path);
+        setMessage(saved ? null : 'The photo could not be kept.');
+        setRevision((n) => n + 1);
+      }}
+    >
+      <BingoCellPicture key={revision} cubit={cubit} squareId={square.id} placeholder={placeholder} />
+      <span className="jubo-bingo-cell-shade" />
+      <span className="jubo-bingo-cell-name" style={{ fontSize: `${Math.min(12 * theme.textScale, 16)}px` }}>
+        {message ?? square.name}
+      </span>
+    </button>
+  );
+}
+
+function BingoCellPicture({
+  cubit,
+  squareId,
+  placeholder,
+}: {
+  cubit: PhotoBingoCubit;
+  squareId: string;
+  placeholder: string | null;
+}): ReactNode {
+  const media = useMediaServices();
+  const theme = useThemeManager();
+  const [photo, setPhoto] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    let shown: string | null = null;
+    void photoUrl(cubit, media, squareId).then((url) => {
+      if (live) {
+        shown = url;
+        setPhoto(url);
+      } else if (url?.startsWith('blob:')) URL.revokeObjectURL(url);
+    });
+    return () => {
+      live = false;
+      if (shown?.startsWith('blob:')) URL.revokeObjectURL(shown);
+    };
+  }, [cubit, media, squareId]);
+  if (photo !== null) return <img src={photo} alt="" data-bingo-photo="" />;
+  const fallback = <span className="jubo-bingo-picture" style={{ background: css(primaryColor(theme)) }} />;
+  return (
+    <span className="jubo-bingo-picture">
+      <NetworkImage url={placeholder} fit="cover" width="100%" height="100%" errorView={() => fallback} />
+    </span>
+  );
+}
+
+/** The square's photo as something an image can show, or null for the placeholder. */
+async function photoUrl(
+  cubit: PhotoBingoCubit,
+  media: MediaServices,
+  squareId: string,
+): Promise<string | null> {
+  try {
+    const row = await cubit.getUserPhotoBingoCard(squareId);
+    return row === null ? null : await media.photos.displayUrl(row.imagePath);
+  } catch {
+    return null;
+  }
+}
+
+function CompletedDialog({
+  card,
+  onClose,
+  showSnack,
+}: {
+  card: React.RefObject<HTMLDivElement | null>;
+  onClose: (reset: boolean) => void;
+  showSnack: (text: string) => void;
+}): ReactNode {
+  const shell = useShell();
+  const media = useMediaServices();
+  const theme = useThemeManager();
+  const t = useTranslations();
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (element !== null && !element.open) element.showModal();
+    return () => element?.close();
+  }, []);
+  const share = async () => {
+    const view = card.current;
+    if (view !== null) {
+      try {
+        const outcome = await captureImageAndShare(view, shell.platform.share);
+        // The web without file sharing gets the picture as a download.
+        if (outcome === 'unavailable') await captureImageToGallery(view, media.saver);
+      } catch (error) {
+        logError('PhotoBingoGameScreen', 'Failed sharing the card', error);
+      }
+    }
+    onClose(false);
+  };
+  const save = async () => {
+    const permission = galleryPermission(await media.androidSdk());
+    if (permission !== null) {
+      const status = await safeRequest(
+        permission,
+        shell.platform.permissions,
+        permissionDialogs(shell.dialogs, shell.alerts),
+      );
+      if (!isGranted(status)) return;
+    }
+    onClose(false);
+    const view = card.current;
+    if (view === null) return;
+    void LoadingIndicator.show();
+    try {
+      const bytes = await capturePng(view);
+      if (bytes !== null) await media.saver.saveImage(bytes, captureFileName(Date.now()));
+      showSnack(t.text('PhotoBingoCardSaved'));
+    } catch (error) {
+      logError('PhotoBingoGameScreen', 'Failed saving the card', error);
+    } finally {
+      LoadingIndicator.dismiss();
+    }
+  };
+  const text: CSSProperties = { ...themeTextCss(theme, 'paragraph1', 20) };
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the click is the barrier's tap; Escape closes through onCancel.
+    <dialog
+      ref={ref}
+      className="jubo-bingo-dialog"
+      aria-label={t.text('PhotoBingoComplete')}
+      onCancel={(event) => {
+        event.preventDefault();
+        onClose(false);
+      }}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose(false);
+      }}
+      style={{ background: css(theme.color('screenBackgroundColor'), '#ffffff') }}
+    >
+      <div className="jubo-bingo-dialog-body">
+        <p style={{ fontSize: `${Math.min(18 * theme.textScale, 25)}px`, textAlign: 'center' }}>
+          {t.text('PhotoBingoCompleteModalMessage')}
+        </p>
+        <ThemeJuboButton look="primary" text={t.text('PhotoBingoShareCard')} onPressed={() => void share()} />
+        <ThemeJuboButton look="primary" text={t.text('PhotoBingoSaveCard')} onPressed={() => void save()} />
+        <p style={text}>{t.text('PhotoBingoStartNewCard')}</p>
+        <div className="jubo-bingo-dialog-row">
+          <ThemeJuboButton look="secondary" text={t.text('No')} onPressed={() => onClose(false)} />
+          <ThemeJuboButton look="secondary" text={t.text('Yes')} onPressed={() => onClose(true)} />
+        </div>
+      </div>
+    </dialog>
+  );
+}

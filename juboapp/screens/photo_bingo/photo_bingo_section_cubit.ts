@@ -1,0 +1,44 @@
+/** Whether the visitor has started a game: the onboarding page until then, the game page after. */
+import type { PhotoBingoRepository } from '../../data/repositories/photo_bingo_repository.ts';
+import { JuboKeys } from '../../repositories/jubo_keys.ts';
+import { Cubit } from '../../state/cubit.ts';
+import { logError } from '../../utils/log_error.ts';
+import type { ScreenContainer } from '../kit/screen_container.ts';
+
+export type PhotoBingoPage = 'onboarding' | 'game';
+
+export type PhotoBingoSectionState =
+  | { readonly kind: 'onLoading' }
+  | { readonly kind: 'onContent'; readonly photoBingoState: PhotoBingoPage }
+  | { readonly kind: 'onError' };
+
+export class PhotoBingoSectionCubit extends Cubit<PhotoBingoSectionState> implements ScreenContainer {
+  readonly #repository: PhotoBingoRepository;
+  readonly #id: string;
+
+  constructor(repository: PhotoBingoRepository, photoBingoId: string) {
+    super({ kind: 'onLoading' });
+    this.#repository = repository;
+    this.#id = photoBingoId;
+  }
+
+  async load(): Promise<void> {
+    this.#emit({ kind: 'onLoading' });
+    try {
+      const started = await this.#repository.isStarted(this.#id);
+      this.#emit({ kind: 'onContent', photoBingoState: started ? 'game' : 'onboarding' });
+    } catch (error) {
+      logError('PhotoBingoSectionCubit', `Failed retrieving ${JuboKeys.photoBingo(this.#id)}`, error);
+      this.#emit({ kind: 'onError' });
+    }
+  }
+
+  async startGame(): Promise<void> {
+    await this.#repository.start(this.#id);
+    this.#emit({ kind: 'onContent', photoBingoState: 'game' });
+  }
+
+  #emit(state: PhotoBingoSectionState): void {
+    if (!this.isClosed) this.emit(state);
+  }
+}

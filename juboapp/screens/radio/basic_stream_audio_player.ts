@@ -1,0 +1,104 @@
+/**
+ * Between the radio screen and the audio handler: the screen's view of the player (preparing, ready,
+ * error) and, for the whole process, which stream the handler has loaded.
+ */
+import type { JuboAudioHandler } from './jubo_audio_handler.ts';
+import { ReplayValue } from './replay_value.ts';
+
+export type AudioPlayerState = 'preparing' | 'ready' | 'error';
+
+export interface NowPlayingStatus {
+  readonly title: string | null;
+  readonly isPlaying: boolean;
+}
+
+/** The stream last prepared with success, for every screen of the process. */
+let currentStreamUrl: string | null = null;
+/** Every start takes a number; only the latest one's answer counts, whichever screen made it. */
+let latestStart = 0;
+
+export function loadedStreamUrl(): string | null {
+  return currentStreamUrl;
+}
+
+/** For tests: the process as it starts. */
+export function forgetLoadedStream(): void {
+  currentStreamUrl = null;
+}
+
+export interface JuboAudioPlayer {
+  initialize(args: { audioHandler: JuboAudioHandler; url: string | null }): Promise<void>;
+  resume(): void;
+  pause(): void;
+  readonly stateStream: ReplayValue<AudioPlayerState>;
+}
+
+export class BasicStreamAudioPlayer implements JuboAudioPlayer {
+  readonly stateStream = new ReplayValue<AudioPlayerState>();
+  #handler: JuboAudioHandler | null = null;
+
+  async initialize({
+    audioHandler,
+    url,
+  }: {
+    audioHandler: JuboAudioHandler;
+    url: string | null;
+  }): Promise<void> {
+    this.#handler = audioHandler;
+    const start = ++latestStart;
+    if (url === null || url.trim() === '') {
+      this.stateStream.add('error');
+      return;
+    }
+    // A stream stopped since (notification swiped, another stream's stop) is loaded anew.
+    const stopped = audioHandler.playbackState.value?.processingState === 'idle';
+    if (url === currentStreamUrl && !stopped) {
+      this.stateStream.add('ready');
+      return;
+    }
+    this.stateStream.add('preparing');
+    const queue = [...(audioHandler.queue.value ?? [])];
+    audioHandler.stop();
+    for (const item of queue) await audioHandler.removeQueueItem(item);
+    await audioHandler.prepareFromUri(url, {
+      onError: () => {
+        if (start === latestStart) this.stateStream.add('error');
+      },
+      onSuccess: () => {
+        if (start !== latestStart) return;
+        currentStreamUrl = url;
+        this.stateStream.add('ready');
+      },
+    });
+  }
+
+  resume(): void {
+    this.#handler?.play();
+  }
+
+  pause(): void {
+    this.#handler?.pause();
+  }
+
+  /**
+   * The latest playing flag with the latest title, on every change of either. A title also becomes the
+   * media item, so the notification shows it. Before the stream's first title the status has none.
+   */
+  subscribeNowPlaying(listener: (status: NowPlayingStatus) => void): () => void {
+    const handler = this.#handler;
+    if (handler === null) return () => undefined;
+    const titles = handler.icyMetaDataStream();
+    const send = () => {
+      const title = titles.value ?? null;
+      if (title !== null && handler.mediaItem.value?.title !== title)
+        handler.mediaItem.add({ id: title, title });
+      listener({ title, isPlaying: handler.playbackState.value?.playing ?? false });
+    };
+    const stopState = handler.playbackState.listen(send);
+    const stopTitles = titles.listen(send);
+    return () => {
+      stopState();
+      stopTitles();
+    };
+  }
+}
