@@ -171,6 +171,7 @@ const families: { readonly [N in JuboAppScreenName]?: ScreenView<N> } = {
   ProfileScheduleScreen: lazyView(() =>
     import('./performer_details/performer_details_screen.tsx').then((m) => m.ProfileSchedulePage),
   ),
+  MapScreen: lazyView<'MapScreen'>(() => import('./map/map_screen.tsx').then((m) => m.MapScreen)),
   NativeFormManager: lazyView<'NativeFormManager'>(() =>
     import('./native_form/native_form_screen.tsx').then((m) => m.NativeFormManagerScreen),
   ),

@@ -9,6 +9,7 @@ import { EventListsRepository } from '../data/repositories/event_lists_repositor
 import { EventsRepository } from '../data/repositories/events_repository.ts';
 import type { HomeReads } from '../data/repositories/home_repository.ts';
 import { LineupRepository } from '../data/repositories/lineup_repository.ts';
+import { MapRepository } from '../data/repositories/map_repository.ts';
 import { PerformerDetailsRepository } from '../data/repositories/performer_details_repository.ts';
 import { PerformersRepository } from '../data/repositories/performers_repository.ts';
 import { PersonalScheduleRepository } from '../data/repositories/personal_schedule_repository.ts';
@@ -21,6 +22,7 @@ import { ArticlesSqlDatabaseService } from '../data/services/articles_sql_servic
 import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
 import { SqlDatabasePerformersService } from '../data/services/performers_sql_service.ts';
 import { PlacesSqlDatabaseService } from '../data/services/places_sql_service.ts';
+import type { InMemoryOpener } from '../database/search/search_database.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { EventScheduleActions } from '../shared_views/event_cell.tsx';
 import { readCurrentAppRow } from '../shell/app_row.ts';
@@ -79,6 +81,10 @@ export interface ScreenRepositories {
   // ---- native forms ----
   /** The native forms, their completed marks and the sending of their answers. */
   readonly nativeForms: NativeFormSource;
+  /** The open map's record, pins, filters and saved pins. */
+  readonly map: MapRepository;
+  /** Opens the fresh in-memory database a search screen fills and searches. */
+  readonly openSearchDatabase: InMemoryOpener;
 }
 
 /** Builds the repositories over the process's data repository and app configuration. */
@@ -116,6 +122,8 @@ export function createScreenRepositories(
       appConfig,
       () => new SyncManager(appConfig, events, data, localUserState(appConfig, events, data)),
     ),
+    map: new MapRepository(data, appConfig),
+    openSearchDatabase: () => import('platform/sql/worker_driver').then((m) => m.openBrowserInMemoryDriver()),
     // ---- native forms ----
     nativeForms: lazyRepository<NativeFormSource>(() =>
       import('../data/repositories/native_forms_repository.ts').then(

@@ -45,6 +45,7 @@ import {
   TEAMS,
   USER_GROUPS,
 } from './festival_data.ts';
+import { MAP_SETTINGS, MAP_STALLS } from './map_data.ts';
 import { translationList } from './translations.ts';
 
 export type DemoLanguage = 'en' | 'de';
@@ -743,7 +744,7 @@ class FestivalBuilder {
   }
 
   #facilities(copy: number): JsonObject[] {
-    return FACILITIES.map(
+    return [...FACILITIES, ...MAP_STALLS].map(
       ([
         baseId,
         name,
@@ -1041,9 +1042,7 @@ class FestivalBuilder {
       appId: FESTIVAL.appId,
       subAppId: FESTIVAL.subAppId,
       displayName: this.#t(['Site map', 'Geländekarte']),
-      minZoom: 14,
-      maxZoom: 19,
-      initialZoom: 16,
+      ...MAP_SETTINGS,
       restriction: { neLat: lat + 0.01, neLng: east + 0.012, swLat: lat - 0.01, swLng: lng - 0.012 },
       center: { lat, lng },
       isRestricted: true,
