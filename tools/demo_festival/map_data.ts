@@ -18,7 +18,7 @@ export const SITE_PLAN: SitePlan = {
 export const MAP_SETTINGS = {
   minZoom: 11,
   maxZoom: 19,
-  initialZoom: 16,
+  initialZoom: 15,
   mapTileUrl: `${FESTIVAL.backendBase}${MAP_TILES_PATH}`,
 } as const;
 

@@ -172,7 +172,7 @@ function MapScreenContent({
 
   return (
     <ScreenFrame>
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, height: '100%', display: 'flex' }}>
         <MapView manager={manager} mapItem={mapItem} placeId={placeId} actions={actions} />
         {mapItem.filtersEnabled && (
           <button

@@ -356,6 +356,7 @@ export function MapView({
 
   const onIdle = useCallback((map: L.Map) => {
     mapRef.current = map;
+    map.getContainer().dataset.zoom = String(map.getZoom());
     setCamera({ zoom: map.getZoom(), bounds: boundsOf(map) });
     dispatch({ type: 'idle' });
   }, []);

@@ -1,0 +1,127 @@
+import { type BrowserContext, expect, test } from '@playwright/test';
+import { SITE_PLAN } from 'demo_festival/map_data';
+import { drawSiteTile, MAP_TILES_PATH, parseTilePath } from 'test_backend/map_tiles_route';
+import { MapPage } from './pages/map_page.ts';
+
+/** The back end serves the site plan's tiles only; every other call fails, so the seed package is used. */
+async function serveTiles(context: BrowserContext, requests: string[]): Promise<void> {
+  await context.route('http://127.0.0.1:8787/**', async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const tile = path.startsWith(`${MAP_TILES_PATH}/`)
+      ? parseTilePath(path.slice(MAP_TILES_PATH.length + 1))
+      : null;
+    if (tile === null) return route.abort('connectionrefused');
+    requests.push(path);
+    return route.fulfill({
+      status: 200,
+      contentType: 'image/png',
+      headers: { 'access-control-allow-origin': '*' },
+      body: Buffer.from(drawSiteTile(SITE_PLAN, tile.zoom, tile.x, tile.row)),
+    });
+  });
+}
+
+test.describe('map', () => {
+  // The offline shell keeps the app for the reload without a network.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('shows the site plan and its pins, splits clusters, selects, saves, searches, filters and works offline', async ({
+    page,
+    context,
+  }, testInfo) => {
+    test.setTimeout(180_000);
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    const tileRequests: string[] = [];
+    await serveTiles(context, tileRequests);
+    const map = new MapPage(page);
+    await map.shell.open();
+    await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+    await map.openMapTab();
+    await expect(map.tiles.first()).toBeVisible({ timeout: 20_000 });
+    await expect(map.pins.first()).toBeVisible({ timeout: 20_000 });
+    expect(tileRequests.length).toBeGreaterThan(0);
+    await map.shell.keepScreenshot(testInfo, 'map');
+    expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
+
+    // Out to zoom 11, where the dense areas cluster, then in until the clusters split.
+    while ((await map.zoom()) > 11) {
+      const before = await map.zoom();
+      await map.zoomOut();
+      await expect.poll(() => map.zoom()).toBeLessThan(before);
+    }
+    await expect(map.clusters.first()).toBeVisible();
+    await map.shell.keepScreenshot(testInfo, 'map-clusters');
+    const pinsClustered = await map.pins.count();
+    await map.clusters.first().click();
+    await expect.poll(() => map.zoom()).toBeGreaterThanOrEqual(12);
+    await expect(map.clusters).toHaveCount(0);
+    expect(await map.pins.count()).toBeGreaterThan(pinsClustered);
+    while ((await map.zoom()) < 16) {
+      const before = await map.zoom();
+      await map.zoomIn();
+      await expect.poll(() => map.zoom()).toBeGreaterThan(before);
+    }
+
+    // A pin's sheet.
+    await map.pin('Reedwater Stage').click();
+    await expect(map.sheet).toContainText('Reedwater Stage');
+    await expect(map.sheet.getByRole('button', { name: 'View details' })).toBeVisible();
+    await map.shell.keepScreenshot(testInfo, 'map-place-sheet');
+    expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
+    await map.sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(map.sheet).toHaveCount(0);
+
+    // Long press: cancel leaves nothing, save adds a pin.
+    const pinsBefore = await map.pins.count();
+    await map.longPress(200, 300);
+    await expect(map.sheet.getByRole('textbox')).toBeVisible();
+    await map.sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(map.sheet).toHaveCount(0);
+    await expect(map.pins).toHaveCount(pinsBefore);
+    await map.longPress(200, 300);
+    await map.sheet.getByRole('textbox').fill('Our tent');
+    await map.shell.keepScreenshot(testInfo, 'map-save-pin');
+    await map.sheet.getByRole('button', { name: 'Save' }).click();
+    await expect(map.pin('Our tent')).toBeVisible();
+    await expect(map.pins).toHaveCount(pinsBefore + 1);
+
+    // The map search.
+    await map.shell.currentPage.getByRole('button', { name: 'Search' }).last().click();
+    const search = map.panel('Search');
+    await expect(search).toBeVisible();
+    await search.getByRole('searchbox').or(search.getByRole('textbox')).first().fill('noodl');
+    await expect(search.getByRole('button', { name: 'Reed Noodles' })).toBeVisible({ timeout: 10_000 });
+    await map.shell.keepScreenshot(testInfo, 'map-search');
+    await search.getByRole('button', { name: 'Reed Noodles' }).click();
+    await expect(map.sheet).toContainText('Reed Noodles', { timeout: 10_000 });
+    await map.sheet.getByRole('button', { name: 'Close' }).click();
+
+    // A category filtered off hides its pins.
+    await expect(map.pin('Reed Noodles')).toBeVisible();
+    await map.shell.currentPage.getByRole('button', { name: 'Filters' }).click();
+    const filters = map.panel('Filters');
+    await filters.getByRole('button', { name: 'Food & Drink' }).click();
+    await map.shell.keepScreenshot(testInfo, 'map-filters');
+    expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
+    await filters.getByRole('button', { name: 'Back' }).click();
+    await expect(map.pin('Reed Noodles')).toHaveCount(0);
+    await expect(map.pin('Reedwater Stage')).toBeVisible();
+
+    // Offline: the reloaded map draws its cached tiles.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 60_000,
+    });
+    const requestsOnline = tileRequests.length;
+    await context.setOffline(true);
+    await page.reload();
+    await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+    await map.openMapTab();
+    await expect(map.tiles.first()).toBeVisible({ timeout: 20_000 });
+    expect(tileRequests.length).toBe(requestsOnline);
+    await expect(map.pin('Our tent')).toBeVisible();
+    await map.shell.keepScreenshot(testInfo, 'map-offline');
+    await context.setOffline(false);
+    expect(pageErrors).toEqual([]);
+  });
+});
