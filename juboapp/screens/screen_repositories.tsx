@@ -13,6 +13,7 @@ import { MapRepository } from '../data/repositories/map_repository.ts';
 import { PerformerDetailsRepository } from '../data/repositories/performer_details_repository.ts';
 import { PerformersRepository } from '../data/repositories/performers_repository.ts';
 import { PersonalScheduleRepository } from '../data/repositories/personal_schedule_repository.ts';
+import { PlaceScreensRepository } from '../data/repositories/place_screens_repository.ts';
 import { PlacesRepository } from '../data/repositories/places_repository.ts';
 import { ProductsRepository } from '../data/repositories/products_repository.ts';
 import { ScheduleRepository } from '../data/repositories/schedule_repository.ts';
@@ -25,9 +26,15 @@ import { PlacesSqlDatabaseService } from '../data/services/places_sql_service.ts
 import type { InMemoryOpener } from '../database/search/search_database.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { EventScheduleActions } from '../shared_views/event_cell.tsx';
+import type { PlaceFavoriteActions } from '../shared_views/place_cells.tsx';
 import { readCurrentAppRow } from '../shell/app_row.ts';
 import { SyncManager } from '../sync_manager.ts';
-import { AddedProductUtils, localUserState, ScheduledEventUtils } from '../user_state/user_state_toggles.ts';
+import {
+  AddedProductUtils,
+  FavoritedPlaceUtils,
+  localUserState,
+  ScheduledEventUtils,
+} from '../user_state/user_state_toggles.ts';
 import { GroupManager } from '../utils/group_manager.ts';
 import { loadOnce } from '../utils/load_once.ts';
 import type { AddedProducts } from './home/my_menu_cubit.ts';
@@ -85,6 +92,10 @@ export interface ScreenRepositories {
   readonly map: MapRepository;
   /** Opens the fresh in-memory database a search screen fills and searches. */
   readonly openSearchDatabase: InMemoryOpener;
+  /** The places list, the place page, the favourite places and the universal search. */
+  readonly placeScreens: PlaceScreensRepository;
+  /** What a favourite toggle of a place does: the local write and the sync. */
+  readonly placeFavorites: PlaceFavoriteActions;
 }
 
 /** Builds the repositories over the process's data repository and app configuration. */
@@ -123,6 +134,8 @@ export function createScreenRepositories(
       () => new SyncManager(appConfig, events, data, localUserState(appConfig, events, data)),
     ),
     map: new MapRepository(data, appConfig),
+    placeScreens: new PlaceScreensRepository(data),
+    placeFavorites: new FavoritedPlaceUtils(appConfig, events, data),
     openSearchDatabase: () => import('platform/sql/worker_driver').then((m) => m.openBrowserInMemoryDriver()),
     // ---- native forms ----
     nativeForms: lazyRepository<NativeFormSource>(() =>
