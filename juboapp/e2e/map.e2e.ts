@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { type BrowserContext, expect, test } from '@playwright/test';
 import { SITE_PLAN } from 'demo_festival/map_data';
 import { drawSiteTile, MAP_TILES_PATH, parseTilePath } from 'test_backend/map_tiles_route';
@@ -122,6 +123,60 @@ test.describe('map', () => {
     await expect(map.pin('Our tent')).toBeVisible();
     await map.shell.keepScreenshot(testInfo, 'map-offline');
     await context.setOffline(false);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('opens a place from its pin, makes it a favourite, finds it under favourites and in the universal search', async ({
+    page,
+    context,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    await serveTiles(context, []);
+    const map = new MapPage(page);
+    await map.shell.open();
+    await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+    await map.openMapTab();
+    await expect(map.pin('Fen Bar')).toBeVisible({ timeout: 20_000 });
+    await map.pin('Fen Bar').click();
+    await map.sheet.getByRole('button', { name: 'View details' }).click();
+
+    const details = map.shell.currentPage.locator('.jubo-place-details');
+    await expect(details.getByRole('heading', { name: 'Fen Bar' })).toBeVisible({ timeout: 20_000 });
+    await details.getByRole('button', { name: 'Add to favourites' }).click();
+    await expect(details.getByRole('button', { name: 'In favourites' })).toBeVisible();
+    await map.shell.keepScreenshot(testInfo, 'place-details');
+    expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
+    await map.shell.pressAndroidBack();
+    await expect(details).toHaveCount(0);
+
+    await map.shell.bottomTabs.filter({ hasText: 'My festival' }).click();
+    await map.shell.currentPage.getByRole('tab', { name: 'Top Tab - Places' }).dispatchEvent('click');
+    const favorites = map.shell.currentPage.locator('.jubo-poi-favorites');
+    await expect(favorites.getByText('Fen Bar', { exact: true }).first()).toBeVisible({ timeout: 20_000 });
+    await map.shell.keepScreenshot(testInfo, 'poi-favorites');
+    expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
+
+    // The universal search, opened by its link as the home screen's search icon does.
+    const packageText = readFileSync(
+      new URL('../public/assets/packages/package_en.json', import.meta.url),
+      'utf8',
+    );
+    const link = /"screenId": ?"universal_search"[^}]*?"uri": ?"([^"]+)"/.exec(packageText)?.[1];
+    expect(link).toBeDefined();
+    await map.shell.open(link);
+    const search = map.shell.currentPage.locator('.jubo-universal-search');
+    await expect(search.getByRole('heading', { name: 'Recent searches' })).toBeVisible({ timeout: 20_000 });
+    const field = search.getByRole('searchbox').or(search.getByRole('textbox')).first();
+    await field.fill('fen b');
+    await expect(search.getByRole('button', { name: 'Fen Bar' })).toBeVisible({ timeout: 10_000 });
+    await field.press('Enter');
+    await map.shell.keepScreenshot(testInfo, 'universal-search');
+    expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
+    await field.fill('');
+    await expect(search.getByRole('button', { name: 'fen b' })).toBeVisible({ timeout: 10_000 });
+    await map.shell.keepScreenshot(testInfo, 'universal-search-recent');
     expect(pageErrors).toEqual([]);
   });
 });

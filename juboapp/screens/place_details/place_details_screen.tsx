@@ -9,7 +9,7 @@ import { useTranslations } from '../../app_translations.tsx';
 import type { Place } from '../../models/places/place.ts';
 import type { Screen } from '../../models/screens/screen.ts';
 import { AboutSection } from '../../shared_views/about_section.tsx';
-import { CategoryTagsWidget } from '../../shared_views/category_chips.tsx';
+import { CategoryChips } from '../../shared_views/category_chips.tsx';
 import { SliverAppBarWidget } from '../../shared_views/detail_header.tsx';
 import { ShareButton } from '../../shared_views/share_button.tsx';
 import { TitleChildSection } from '../../shared_views/small_views.tsx';
@@ -133,7 +133,7 @@ export function PlaceDetailsView({
             />
           </h1>
           {showLocation && <StageWidget tappable place={place} showIcon />}
-          {categories.length > 0 && <CategoryTagsWidget categories={categories} />}
+          {categories.length > 0 && <CategoryChips categories={categories} wrap />}
           {(place.description ?? '').trim() !== '' && (
             <AboutSection
               title={place.name}
