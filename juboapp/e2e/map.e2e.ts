@@ -87,6 +87,18 @@ test.describe('map', () => {
     await expect(map.pin('Our tent')).toBeVisible();
     await expect(map.pins).toHaveCount(pinsBefore + 1);
 
+    // Renamed twice through the reopened sheet: the second name stays.
+    for (const name of ['Blue tent', 'Green tent']) {
+      await map.pin(name === 'Blue tent' ? 'Our tent' : 'Blue tent').click();
+      await map.sheet.getByRole('button', { name: 'Edit name' }).click();
+      await map.sheet.getByRole('textbox').fill(name);
+      await map.sheet.getByRole('button', { name: 'Save' }).click();
+      await expect(map.sheet.getByRole('heading', { name })).toBeVisible();
+      await map.sheet.getByRole('button', { name: 'Close' }).click();
+      await expect(map.pin(name)).toBeVisible();
+    }
+    await map.shell.keepScreenshot(testInfo, 'map-saved-pin-renamed');
+
     // The map search.
     await map.shell.currentPage.getByRole('button', { name: 'Search' }).last().click();
     const search = map.panel('Search');
@@ -120,9 +132,20 @@ test.describe('map', () => {
     await map.openMapTab();
     await expect(map.tiles.first()).toBeVisible({ timeout: 20_000 });
     expect(tileRequests.length).toBe(requestsOnline);
-    await expect(map.pin('Our tent')).toBeVisible();
+    await expect(map.pin('Green tent')).toBeVisible();
     await map.shell.keepScreenshot(testInfo, 'map-offline');
     await context.setOffline(false);
+
+    // Deleting the saved pin removes its marker, here and after a reload.
+    await map.pin('Green tent').click();
+    await map.sheet.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(map.pin('Green tent')).toHaveCount(0);
+    await expect(map.sheet).toHaveCount(0);
+    await page.reload();
+    await map.openMapTab();
+    await expect(map.pins.first()).toBeVisible({ timeout: 20_000 });
+    await expect(map.pin('Green tent')).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });
 
@@ -150,6 +173,16 @@ test.describe('map', () => {
     expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
     await map.shell.pressAndroidBack();
     await expect(details).toHaveCount(0);
+
+    // The places list of the home screen's button: A to Z with letter headings, the favourite ticked.
+    await map.shell.bottomTabs.filter({ hasText: 'Home' }).click();
+    await map.shell.currentPage.getByRole('button', { name: /Food & services/ }).first().click();
+    const places = map.shell.currentPage.locator('.jubo-places');
+    await expect(places.getByRole('heading', { name: 'Divider Header - F' })).toBeVisible({ timeout: 20_000 });
+    await expect(places.getByText('Fen Bar', { exact: true }).first()).toBeVisible();
+    await map.shell.keepScreenshot(testInfo, 'places-list');
+    expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
+    await map.shell.pressAndroidBack();
 
     await map.shell.bottomTabs.filter({ hasText: 'My festival' }).click();
     await map.shell.currentPage.getByRole('tab', { name: 'Top Tab - Places' }).dispatchEvent('click');
