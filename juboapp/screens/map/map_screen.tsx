@@ -22,9 +22,10 @@ import { LoadingView } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { SearchScreen } from '../search/search_screen.tsx';
+import { directionsUrl, mayStartIndoorPositioning, sheetKindOf } from './map_decisions.ts';
 import { MapFilterPanel, MapPanel } from './map_filter_panel.tsx';
 import { MapSearchCubit } from './map_search_cubit.ts';
-import { directionsUrl, NamePinSheet, PlaceSheet, SavedPinSheet } from './map_sheets.tsx';
+import { NamePinSheet, PlaceSheet, SavedPinSheet } from './map_sheets.tsx';
 import { MapStateManager, mapManagers, savedMapPin } from './map_state_manager.ts';
 import { MapView, type MapViewActions } from './map_view.tsx';
 
@@ -38,12 +39,6 @@ type Panel =
   | { readonly kind: 'search'; readonly pins: readonly MapPin[] }
   | { readonly kind: 'filters' }
   | null;
-
-/** The sheet a selected pin opens: saved pins their own, every other place the place sheet. */
-export function sheetKindOf(pin: MapPin): 'place' | 'saved' | 'empty' {
-  if (pin.type === 'saved_pin') return 'saved';
-  return pin.type.trim() === '' ? 'empty' : 'place';
-}
 
 export function MapScreen({ screen }: ScreenProps<'MapScreen'>): ReactNode {
   const { mapId, placeId } = screen;
@@ -138,6 +133,13 @@ function MapScreenContent({
         }),
       locate: async () => {
         try {
+          if (mapItem.isIpsUserLocation) {
+            const consentStatus = await shell.platform.consent.consentStatus('1').catch(() => null);
+            if (mayStartIndoorPositioning({ isIpsUserLocation: true, running: false, consentStatus })) {
+              logError(TAG, 'Indoor positioning is not available', new Error('No indoor positioning module'));
+            }
+            return null;
+          }
           if (!(await location.isLocationServiceEnabled())) await location.openLocationSettings();
           const status = await safeRequest(
             'locationWhenInUse',
@@ -152,7 +154,7 @@ function MapScreenContent({
         }
       },
     }),
-    [manager, location, shell],
+    [manager, location, shell, mapItem],
   );
 
   const directions = (pin: MapPin) => {

@@ -257,11 +257,3 @@ export function NamePinSheet({
     </BottomSheet>
   );
 }
-
-/** The directions link of a pin: a geo: URL with the name encoded as its label. */
-export function directionsUrl(pin: Pick<MapPin, 'latitude' | 'longitude' | 'placeName'>): string {
-  const at = `${pin.latitude},${pin.longitude}`;
-  const label =
-    pin.placeName === null || pin.placeName === '' ? '' : `(${encodeURIComponent(pin.placeName)})`;
-  return `geo:${at}?q=${at}${label}`;
-}

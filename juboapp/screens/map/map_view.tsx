@@ -21,6 +21,7 @@ import {
   displayedMarkers,
   type LatLngBounds,
 } from './map_clusterer.ts';
+import { cameraBounds, clampedPosition } from './map_decisions.ts';
 import { DELAYED_SELECT_MS, initialSelection, selectionReducer, TAP_CHECK_MS } from './map_selection.ts';
 import type { MapStateManager } from './map_state_manager.ts';
 import { TileSource, tileBaseUrl } from './map_tiles.ts';
@@ -36,25 +37,6 @@ export interface MapViewActions {
   savePinAt(latitude: number, longitude: number): Promise<void>;
   openSearch(pins: readonly MapPin[]): Promise<string | null>;
   locate(): Promise<{ latitude: number; longitude: number } | null>;
-}
-
-/** The latitude clamped to [-90, 90], the longitude wrapped into [-180, 180). */
-export function clampedPosition(latitude: number, longitude: number): [number, number] {
-  return [Math.min(90, Math.max(-90, latitude)), ((((longitude + 180) % 360) + 360) % 360) - 180];
-}
-
-/** The camera bounds: only on a restricted map with all four corners. */
-export function cameraBounds(map: MapItem): L.LatLngBoundsExpression | undefined {
-  const { restricted, swLatitude, swLongitude, neLatitude, neLongitude } = map;
-  if (
-    !restricted ||
-    swLatitude === null ||
-    swLongitude === null ||
-    neLatitude === null ||
-    neLongitude === null
-  )
-    return undefined;
-  return [clampedPosition(swLatitude, swLongitude), clampedPosition(neLatitude, neLongitude)];
 }
 
 function iconFontLoaded(family: string | null): family is string {
