@@ -10,6 +10,7 @@ const modules: readonly string[] = [
   './ingest_bench.ts',
   './startup_bench.ts',
   './screens_bench.ts',
+  './map_bench.ts',
 ];
 
 const only = process.argv.slice(2);

@@ -52,7 +52,8 @@ function pinLook(pin: MapPin, scale: number, iconFont: string | null): PinLook {
   const glyph = iconFontLoaded(iconFont) ? glyphOf(pin.icon) : null;
   return {
     color: pin.categoryColor,
-    text: picture !== null ? null : (glyph ?? pin.categoryName.trim().charAt(0).toUpperCase()),
+    // Drawn when there is no picture, or when the picture cannot be downloaded.
+    text: glyph ?? pin.categoryName.trim().charAt(0).toUpperCase(),
     fontFamily: glyph === null ? 'Roboto, sans-serif' : `"${iconFont}"`,
     image: picture,
     scale,

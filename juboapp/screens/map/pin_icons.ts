@@ -9,7 +9,7 @@ export interface PinLook {
   /** The glyph or the cluster label drawn in the centre; null draws none. */
   readonly text: string | null;
   readonly fontFamily: string;
-  /** A picture that fills the centre instead of the text. */
+  /** A picture that fills the centre instead of the text, when it can be downloaded. */
   readonly image: string | null;
   readonly scale: number;
 }
