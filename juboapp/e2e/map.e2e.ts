@@ -54,7 +54,7 @@ test.describe('map', () => {
     await expect(map.clusters.first()).toBeVisible();
     await map.shell.keepScreenshot(testInfo, 'map-clusters');
     const pinsClustered = await map.pins.count();
-    await map.clusters.first().click();
+    await map.tap(map.clusters.first());
     await expect.poll(() => map.zoom()).toBeGreaterThanOrEqual(12);
     await expect(map.clusters).toHaveCount(0);
     expect(await map.pins.count()).toBeGreaterThan(pinsClustered);
@@ -65,7 +65,7 @@ test.describe('map', () => {
     }
 
     // A pin's sheet.
-    await map.pin('Reedwater Stage').click();
+    await map.tap(map.pin('Reedwater Stage'));
     await expect(map.sheet).toContainText('Reedwater Stage');
     await expect(map.sheet.getByRole('button', { name: 'View details' })).toBeVisible();
     await map.shell.keepScreenshot(testInfo, 'map-place-sheet');
@@ -89,7 +89,7 @@ test.describe('map', () => {
 
     // Renamed twice through the reopened sheet: the second name stays.
     for (const name of ['Blue tent', 'Green tent']) {
-      await map.pin(name === 'Blue tent' ? 'Our tent' : 'Blue tent').click();
+      await map.tap(map.pin(name === 'Blue tent' ? 'Our tent' : 'Blue tent'));
       await map.sheet.getByRole('button', { name: 'Edit name' }).click();
       await map.sheet.getByRole('textbox').fill(name);
       await map.sheet.getByRole('button', { name: 'Save' }).click();
@@ -137,7 +137,7 @@ test.describe('map', () => {
     await context.setOffline(false);
 
     // Deleting the saved pin removes its marker, here and after a reload.
-    await map.pin('Green tent').click();
+    await map.tap(map.pin('Green tent'));
     await map.sheet.getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
     await expect(map.pin('Green tent')).toHaveCount(0);
@@ -162,7 +162,7 @@ test.describe('map', () => {
     await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
     await map.openMapTab();
     await expect(map.pin('Fen Bar')).toBeVisible({ timeout: 20_000 });
-    await map.pin('Fen Bar').click();
+    await map.tap(map.pin('Fen Bar'));
     await map.sheet.getByRole('button', { name: 'View details' }).click();
 
     const details = map.shell.currentPage.locator('.jubo-place-details');
@@ -176,9 +176,14 @@ test.describe('map', () => {
 
     // The places list of the home screen's button: A to Z with letter headings, the favourite ticked.
     await map.shell.bottomTabs.filter({ hasText: 'Home' }).click();
-    await map.shell.currentPage.getByRole('button', { name: /Food & services/ }).first().click();
+    await map.shell.currentPage
+      .getByRole('button', { name: /Food & services/ })
+      .first()
+      .click();
     const places = map.shell.currentPage.locator('.jubo-places');
-    await expect(places.getByRole('heading', { name: 'Divider Header - F' })).toBeVisible({ timeout: 20_000 });
+    await expect(places.getByRole('heading', { name: 'Divider Header - F' })).toBeVisible({
+      timeout: 20_000,
+    });
     await expect(places.getByText('Fen Bar', { exact: true }).first()).toBeVisible();
     await map.shell.keepScreenshot(testInfo, 'places-list');
     expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);

@@ -45,7 +45,7 @@ import {
   TEAMS,
   USER_GROUPS,
 } from './festival_data.ts';
-import { MAP_SETTINGS, MAP_STALLS } from './map_data.ts';
+import { MAP_SETTINGS, MAP_STALLS, PIN_PICTURES } from './map_data.ts';
 import { translationList } from './translations.ts';
 
 export type DemoLanguage = 'en' | 'de';
@@ -877,8 +877,8 @@ class FestivalBuilder {
       })),
       ...PLACE_CATEGORIES.map(([id, name, color, icon]) => ({
         ...base(id, this.#t(name), 'place', color, icon),
-        image: media(`pins/${slug(id)}.png`),
-        imageMarker: false,
+        image: PIN_PICTURES[id] ?? media(`pins/${slug(id)}.png`),
+        imageMarker: PIN_PICTURES[id] !== undefined,
         includeCategoryTag: true,
         listCategoryPlaces: items(this.#placesByCategory.get(id) ?? []),
         ...(id === 'cat-plc-food' ? { listSubCategories: items(SUB_CATEGORIES.map(([sub]) => sub)) } : {}),

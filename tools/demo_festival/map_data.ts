@@ -83,3 +83,6 @@ export const MAP_STALLS: readonly Stall[] = [
     ],
   ),
 ];
+
+/** Categories whose pins show a picture instead of their glyph: a bundled image of the app. */
+export const PIN_PICTURES: Readonly<Record<string, string>> = { 'cat-plc-food': 'images/food.png' };

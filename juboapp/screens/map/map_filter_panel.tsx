@@ -12,7 +12,7 @@ import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
 import { canDeselect, toggleAll } from './map_filters.ts';
 import type { MapStateManager } from './map_state_manager.ts';
-import { cssColor, glyphOf } from './pin_icons.ts';
+import { cssColor, glyphOf, iconFontLoaded } from './pin_icons.ts';
 
 const TAG = 'MapFilterScreen';
 
@@ -61,7 +61,16 @@ export function MapPanel({
         >
           <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 24 }} />
         </button>
-        <h1 style={{ margin: 0, flex: '1 1 auto', ...themeTextCss(theme, 'header1', 24) }}>{title}</h1>
+        <h1
+          style={{
+            margin: 0,
+            flex: '1 1 auto',
+            ...themeTextCss(theme, 'header1', 24),
+            color: css(theme.color('navBarItemColor'), '#202124'),
+          }}
+        >
+          {title}
+        </h1>
         {action}
       </header>
       <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>{children}</div>
@@ -71,7 +80,8 @@ export function MapPanel({
 
 function Glyph({ category }: { category: Category }): ReactNode {
   const theme = useThemeManager();
-  const font = theme.text('icons');
+  const loaded = theme.text('icons');
+  const font = iconFontLoaded(loaded) ? loaded : null;
   const glyph = category.icon === null ? null : glyphOf(category.icon);
   return (
     <span

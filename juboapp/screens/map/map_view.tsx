@@ -25,7 +25,7 @@ import { cameraBounds, clampedPosition } from './map_decisions.ts';
 import { DELAYED_SELECT_MS, initialSelection, selectionReducer, TAP_CHECK_MS } from './map_selection.ts';
 import type { MapStateManager } from './map_state_manager.ts';
 import { TileSource, tileBaseUrl } from './map_tiles.ts';
-import { cssColor, glyphOf, type PinLook, PinPictures } from './pin_icons.ts';
+import { cssColor, glyphOf, iconFontLoaded, type PinLook, PinPictures } from './pin_icons.ts';
 import { cachedTileLayer, cacheStorageTileStore, fetchTile } from './tile_layer.ts';
 
 const TAG = 'MapWidget';
@@ -37,14 +37,6 @@ export interface MapViewActions {
   savePinAt(latitude: number, longitude: number): Promise<void>;
   openSearch(pins: readonly MapPin[]): Promise<string | null>;
   locate(): Promise<{ latitude: number; longitude: number } | null>;
-}
-
-function iconFontLoaded(family: string | null): family is string {
-  if (family === null || family === '' || typeof document === 'undefined') return false;
-  for (const face of document.fonts) {
-    if (face.family.replaceAll('"', '') === family && face.status === 'loaded') return true;
-  }
-  return false;
 }
 
 function pinLook(pin: MapPin, scale: number, iconFont: string | null): PinLook {

@@ -37,6 +37,15 @@ export function pinKey(look: PinLook): string {
   return [look.color, look.text ?? '', look.fontFamily, look.image ?? '', look.scale].join('|');
 }
 
+/** Whether the theme's icon font is loaded; its glyphs are drawn only then, else the name's initial. */
+export function iconFontLoaded(family: string | null): family is string {
+  if (family === null || family === '' || typeof document === 'undefined') return false;
+  for (const face of document.fonts) {
+    if (face.family.replaceAll('"', '') === family && face.status === 'loaded') return true;
+  }
+  return false;
+}
+
 /** The character of an icon-font code point; null for one that is not a valid character. */
 export function glyphOf(codePoint: number): string | null {
   if (!Number.isInteger(codePoint) || codePoint <= 0 || codePoint > 0x10ffff) return null;
@@ -89,6 +98,9 @@ function paint(look: PinLook, picture: HTMLImageElement | null, ratio: number): 
     context.beginPath();
     context.arc(radius, radius, centre, 0, Math.PI * 2);
     context.clip();
+    // Pictures are often light glyphs on a clear ground: they sit on the pin's colour.
+    context.fillStyle = cssColor(look.color);
+    context.fill();
     const side = centre * 2;
     const cover = Math.max(side / picture.width, side / picture.height);
     const w = picture.width * cover;
