@@ -3,6 +3,7 @@ import { type BrowserContext, expect, test } from '@playwright/test';
 import { SITE_PLAN } from 'demo_festival/map_data';
 import { drawSiteTile, MAP_TILES_PATH, parseTilePath } from 'test_backend/map_tiles_route';
 import { MapPage } from './pages/map_page.ts';
+import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
 
 /** The back end serves the site plan's tiles only; every other call fails, so the seed package is used. */
 async function serveTiles(context: BrowserContext, requests: string[]): Promise<void> {
@@ -216,5 +217,36 @@ test.describe('map', () => {
     await expect(search.getByRole('button', { name: 'fen b' })).toBeVisible({ timeout: 10_000 });
     await map.shell.keepScreenshot(testInfo, 'universal-search-recent');
     expect(pageErrors).toEqual([]);
+  });
+
+  test('keeps the place sheet, the filters and the place page inside the screen at text scale 2', async ({
+    page,
+    context,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    await setTextScale(page, 2);
+    await serveTiles(context, []);
+    const map = new MapPage(page);
+    await map.shell.open();
+    await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+    await map.openMapTab();
+    await expect(map.pin('Lockers & Charging')).toBeVisible({ timeout: 20_000 });
+    await map.tap(map.pin('Lockers & Charging'));
+    await expect(map.sheet).toContainText('Lockers & Charging');
+    expect(await outsideTheScreen(map.sheet)).toEqual([]);
+    await map.shell.keepScreenshot(testInfo, 'map-place-sheet-text-2');
+    await map.sheet.getByRole('button', { name: 'Close' }).click();
+    await map.shell.currentPage.getByRole('button', { name: 'Filters' }).click();
+    expect(await outsideTheScreen(map.panel('Filters'))).toEqual([]);
+    await map.shell.keepScreenshot(testInfo, 'map-filters-text-2');
+    await map.panel('Filters').getByRole('button', { name: 'Back' }).click();
+    await map.tap(map.pin('Lockers & Charging'));
+    await map.sheet.getByRole('button', { name: 'View details' }).click();
+    const details = map.shell.currentPage.locator('.jubo-place-details');
+    await expect(details.getByRole('heading', { name: 'Lockers & Charging' })).toBeVisible({
+      timeout: 20_000,
+    });
+    expect(await outsideTheScreen(details)).toEqual([]);
+    await map.shell.keepScreenshot(testInfo, 'place-details-text-2');
   });
 });

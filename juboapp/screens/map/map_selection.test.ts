@@ -67,3 +67,20 @@ describe('selectionReducer', () => {
     expect(map.state).toEqual(initialSelection());
   });
 });
+
+describe('a sheet closed before the tap check', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows no highlight once the selection is cleared', () => {
+    let state: SelectionState<string> = initialSelection();
+    state = selectionReducer(state, { type: 'select', pin: 'stage' });
+    setTimeout(() => {
+      state = selectionReducer(state, { type: 'tapCheck' });
+    }, TAP_CHECK_MS);
+    state = selectionReducer(state, { type: 'clear' });
+    vi.advanceTimersByTime(TAP_CHECK_MS);
+    state = selectionReducer(state, { type: 'idle' });
+    expect(state.overlay).toBe(false);
+  });
+});

@@ -314,7 +314,8 @@ export function MapView({
       setTimeout(() => dispatch({ type: 'tapCheck' }), TAP_CHECK_MS);
       mapRef.current?.panTo(clampedPosition(pin.latitude, pin.longitude), { animate: true });
       await actions.openSheet(pin);
-      dispatch({ type: 'hideOverlay' });
+      // A check or camera stop still to come must not show the highlight of a closed sheet.
+      dispatch({ type: 'clear' });
     },
     [actions],
   );
