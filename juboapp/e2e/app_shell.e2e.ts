@@ -41,7 +41,7 @@ test.describe('app shell', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('switches bottom tabs and shows a later screen as not available yet', async ({ page }, testInfo) => {
+  test('switches bottom tabs and shows the map tab', async ({ page }, testInfo) => {
     const shell = new AppShellPage(page);
     await shell.open();
     await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
@@ -49,9 +49,7 @@ test.describe('app shell', () => {
     await shell.bottomTabs.filter({ hasText: 'Map' }).click();
 
     await expect(shell.selectedTab()).toHaveText('Map');
-    await expect(
-      shell.currentPage.getByText('This screen is not available yet.').filter({ visible: true }),
-    ).toBeVisible();
+    await expect(shell.currentPage.locator('.leaflet-container')).toBeVisible({ timeout: 20_000 });
     await shell.keepScreenshot(testInfo, 'map-tab');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
   });

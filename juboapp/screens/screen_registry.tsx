@@ -171,6 +171,19 @@ const families: { readonly [N in JuboAppScreenName]?: ScreenView<N> } = {
   ProfileScheduleScreen: lazyView(() =>
     import('./performer_details/performer_details_screen.tsx').then((m) => m.ProfileSchedulePage),
   ),
+  MapScreen: lazyView<'MapScreen'>(() => import('./map/map_screen.tsx').then((m) => m.MapScreen)),
+  PlacesScreen: lazyView<'PlacesScreen'>(() =>
+    import('./places/places_screens.tsx').then((m) => m.PlacesScreen),
+  ),
+  PoiFavoritesScreen: lazyView<'PoiFavoritesScreen'>(() =>
+    import('./places/places_screens.tsx').then((m) => m.PoiFavoritesScreen),
+  ),
+  UniversalSearchScreen: lazyView<'UniversalSearchScreen'>(() =>
+    import('./search/universal_search_screen.tsx').then((m) => m.UniversalSearchScreen),
+  ),
+  PlaceDetailsScreen: lazyView<'PlaceDetailsScreen'>(() =>
+    import('./place_details/place_details_screen.tsx').then((m) => m.PlaceDetailsScreen),
+  ),
   NativeFormManager: lazyView<'NativeFormManager'>(() =>
     import('./native_form/native_form_screen.tsx').then((m) => m.NativeFormManagerScreen),
   ),

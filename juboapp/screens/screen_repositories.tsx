@@ -9,6 +9,7 @@ import { EventListsRepository } from '../data/repositories/event_lists_repositor
 import { EventsRepository } from '../data/repositories/events_repository.ts';
 import type { HomeReads } from '../data/repositories/home_repository.ts';
 import { LineupRepository } from '../data/repositories/lineup_repository.ts';
+import { MapRepository } from '../data/repositories/map_repository.ts';
 import { NotificationsRepository } from '../data/repositories/notifications_repository.ts';
 import { OnboardingRepository } from '../data/repositories/onboarding_repository.ts';
 import { PerformerDetailsRepository } from '../data/repositories/performer_details_repository.ts';
@@ -17,6 +18,7 @@ import {
   PersonalScheduleRepository,
   type ScheduleAccountSync,
 } from '../data/repositories/personal_schedule_repository.ts';
+import { PlaceScreensRepository } from '../data/repositories/place_screens_repository.ts';
 import { PlacesRepository } from '../data/repositories/places_repository.ts';
 import { ProductsRepository } from '../data/repositories/products_repository.ts';
 import { PushTagsRepository } from '../data/repositories/push_tags_repository.ts';
@@ -27,11 +29,18 @@ import { ArticlesSqlDatabaseService } from '../data/services/articles_sql_servic
 import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
 import { SqlDatabasePerformersService } from '../data/services/performers_sql_service.ts';
 import { PlacesSqlDatabaseService } from '../data/services/places_sql_service.ts';
+import type { InMemoryOpener } from '../database/search/search_database.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { EventScheduleActions } from '../shared_views/event_cell.tsx';
+import type { PlaceFavoriteActions } from '../shared_views/place_cells.tsx';
 import { readCurrentAppRow } from '../shell/app_row.ts';
 import type { LanguageChooser } from '../sync_manager.ts';
-import { AddedProductUtils, localUserState, ScheduledEventUtils } from '../user_state/user_state_toggles.ts';
+import {
+  AddedProductUtils,
+  FavoritedPlaceUtils,
+  localUserState,
+  ScheduledEventUtils,
+} from '../user_state/user_state_toggles.ts';
 import { GroupManager } from '../utils/group_manager.ts';
 import { loadOnce } from '../utils/load_once.ts';
 import type { AddedProducts } from './home/my_menu_cubit.ts';
@@ -92,6 +101,14 @@ export interface ScreenRepositories {
   readonly onboarding: OnboardingRepository;
   /** The notification inbox and its read marks. */
   readonly notifications: NotificationsRepository;
+  /** The open map's record, pins, filters and saved pins. */
+  readonly map: MapRepository;
+  /** Opens the fresh in-memory database a search screen fills and searches. */
+  readonly openSearchDatabase: InMemoryOpener;
+  /** The places list, the place page, the favourite places and the universal search. */
+  readonly placeScreens: PlaceScreensRepository;
+  /** What a favourite toggle of a place does: the local write and the sync. */
+  readonly placeFavorites: PlaceFavoriteActions;
 }
 
 /** Builds the repositories over the process's data repository and app configuration. */
@@ -136,6 +153,10 @@ export function createScreenRepositories(
           ),
         ),
     ),
+    map: new MapRepository(data, appConfig),
+    placeScreens: new PlaceScreensRepository(data),
+    placeFavorites: new FavoritedPlaceUtils(appConfig, events, data),
+    openSearchDatabase: () => import('platform/sql/worker_driver').then((m) => m.openBrowserInMemoryDriver()),
     // ---- native forms ----
     nativeForms: lazyRepository<NativeFormSource>(() =>
       import('../data/repositories/native_forms_repository.ts').then(

@@ -11,6 +11,7 @@ const modules: readonly string[] = [
   './startup_bench.ts',
   './screens_bench.ts',
   './first_visit_bench.ts',
+  './map_bench.ts',
 ];
 
 const only = process.argv.slice(2);

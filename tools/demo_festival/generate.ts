@@ -45,6 +45,7 @@ import {
   TEAMS,
   USER_GROUPS,
 } from './festival_data.ts';
+import { MAP_SETTINGS, MAP_STALLS, PIN_PICTURES } from './map_data.ts';
 import {
   COMMUNITY_PARTNER_CATEGORY,
   communityPartnerCategory,
@@ -59,7 +60,6 @@ import {
   presenceSettings,
 } from './onboarding_data.ts';
 import { demoPushSeed } from './push_data.ts';
-
 import { translationList } from './translations.ts';
 
 export type DemoLanguage = 'en' | 'de';
@@ -762,7 +762,7 @@ class FestivalBuilder {
   }
 
   #facilities(copy: number): JsonObject[] {
-    return FACILITIES.map(
+    return [...FACILITIES, ...MAP_STALLS].map(
       ([
         baseId,
         name,
@@ -895,8 +895,8 @@ class FestivalBuilder {
       })),
       ...PLACE_CATEGORIES.map(([id, name, color, icon]) => ({
         ...base(id, this.#t(name), 'place', color, icon),
-        image: media(`pins/${slug(id)}.png`),
-        imageMarker: false,
+        image: PIN_PICTURES[id] ?? media(`pins/${slug(id)}.png`),
+        imageMarker: PIN_PICTURES[id] !== undefined,
         includeCategoryTag: true,
         listCategoryPlaces: items(this.#placesByCategory.get(id) ?? []),
         ...(id === 'cat-plc-food' ? { listSubCategories: items(SUB_CATEGORIES.map(([sub]) => sub)) } : {}),
@@ -1078,9 +1078,7 @@ class FestivalBuilder {
       appId: FESTIVAL.appId,
       subAppId: FESTIVAL.subAppId,
       displayName: this.#t(['Site map', 'Geländekarte']),
-      minZoom: 14,
-      maxZoom: 19,
-      initialZoom: 16,
+      ...MAP_SETTINGS,
       restriction: { neLat: lat + 0.01, neLng: east + 0.012, swLat: lat - 0.01, swLng: lng - 0.012 },
       center: { lat, lng },
       isRestricted: true,

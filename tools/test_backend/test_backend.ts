@@ -7,6 +7,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { SITE_PLAN } from 'demo_festival/map_data';
 import {
   type ApiInfoBody,
   apiInfoRoute,
@@ -21,6 +22,7 @@ import {
 } from './content_package_route.ts';
 import { GraphqlBackend, SideData } from './graphql_backend.ts';
 import { KitBackend } from './kit_routes.ts';
+import { siteTileRoutes } from './map_tiles_route.ts';
 import { LoopbackPushDelivery, PUSH_PATH } from './push_delivery.ts';
 import { radioRoutes } from './radio_routes.ts';
 import { type BackendRequest, type BackendResponse, errorResponse, type Route } from './route.ts';
@@ -122,6 +124,7 @@ export class TestBackend {
     );
     this.addRoute(contentPackageRoute(PACKAGE_PATH, this.packages));
     for (const route of this.kits.routes()) this.addRoute(route);
+    for (const route of siteTileRoutes(SITE_PLAN)) this.addRoute(route);
     this.addRoute(this.graphql.route(GRAPHQL_PATH));
     for (const route of this.sideData.routes(WEATHER_PATH, EVENT_SCHEDULES_PATH)) this.addRoute(route);
     this.addRoute(this.push.route(PUSH_PATH));

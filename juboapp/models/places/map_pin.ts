@@ -48,7 +48,8 @@ export interface MapPinFields {
 /** One marker of a map: a place styled by its category, or a saved pin. Equal by `placeId`. */
 export class MapPin implements RecordEquality {
   readonly placeId: string;
-  readonly placeName: string | null;
+  /** Renamed in place by the saved-pin sheets, so every holder of the pin sees the new name. */
+  placeName: string | null;
   readonly categoryId: string;
   /** 32-bit ARGB value. */
   readonly categoryColor: number;

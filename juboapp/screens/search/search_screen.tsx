@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonIcon, IonLabel, IonToolbar } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { IonSegment, IonSegmentButton } from '../../shared_views/ionic_segments.ts';
 import { SafeText } from '../../shared_views/safe_text.tsx';
@@ -67,9 +67,17 @@ function ResultList<T>({
 export function SearchScreen<T>({
   createCubit,
   onItemSelected,
+  idle = null,
+  onSubmitted,
+  debounceMs = 400,
 }: {
   createCubit: () => SearchCubit<T>;
   onItemSelected: (data: T) => void;
+  /** What the body shows before a search and after a clear (recent searches, say). */
+  idle?: ReactNode;
+  /** The trimmed text of a submit (the keyboard's action key). */
+  onSubmitted?: (text: string) => void;
+  debounceMs?: number;
 }) {
   const theme = useThemeManager();
   const translations = useTranslations();
@@ -80,8 +88,10 @@ export function SearchScreen<T>({
   const selected = theme.textStyle('categorySlidingSelected');
   const unselected = theme.textStyle('categorySlidingUnselected');
 
-  let content = null;
-  if (body.kind === 'noResults') {
+  let content: ReactNode = null;
+  if (body.kind === 'nothing') {
+    content = idle;
+  } else if (body.kind === 'noResults') {
     content = (
       <p style={{ ...themeTextCss(theme, 'paragraph2', 25), textAlign: 'center', padding: 20, margin: 0 }}>
         {translations.text('NoResultsHeader')}
@@ -134,7 +144,14 @@ export function SearchScreen<T>({
             onChanged={run}
             onClear={() => run('')}
             onCancel={() => run('')}
-            debounceMs={400}
+            onSubmitted={
+              onSubmitted === undefined
+                ? undefined
+                : (text) => {
+                    if (text.trim() !== '') onSubmitted(text.trim());
+                  }
+            }
+            debounceMs={debounceMs}
             cornerRadius={8}
             height={42}
             contentPadding={{ left: 10, top: 7, right: 10, bottom: 10 }}

@@ -1,0 +1,139 @@
+/**
+ * The reads and writes of an open map: its record, pins, polylines, categories and sub-categories, the
+ * visitor's saved pins, and the feed of the map search.
+ */
+import { Category, FilterSubCategory } from '../../models/content/category.ts';
+import { PlaceSubCategory } from '../../models/content/link_records.ts';
+import { JuboPolyline, MapItem } from '../../models/places/map_item.ts';
+import { MapPin, MapSearchItem, SavedPin } from '../../models/places/map_pin.ts';
+import type { DataRepository } from '../../repositories/data_repository.ts';
+import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import {
+  getAllPlacesForParentCategory,
+  getAllPlacesForParentCategoryForMap,
+  getMapPins,
+  getMapPolylines,
+  getParentCategory,
+  getSortedCategoriesForMap,
+  getSubCategories,
+  getSubCategoriesWithIcon,
+} from '../../repositories/queries/place_queries.ts';
+import { getInitialSearchMapPins } from '../../repositories/queries/search_feed_queries.ts';
+import { query } from '../../repositories/queries/sql_fragment.ts';
+
+function present<T>(rows: readonly (T | null)[]): T[] {
+  return rows.filter((row): row is T => row !== null);
+}
+
+const idOf = (row: Record<string, unknown>): string | null =>
+  typeof row.id === 'string' ? row.id : typeof row.place_id === 'string' ? row.place_id : null;
+
+/** The app id the saved pins are stored under. */
+export interface CurrentAppId {
+  getCurrentAppId(): Promise<string | null>;
+}
+
+export class MapRepository {
+  readonly #data: DataRepository;
+  readonly #appConfig: CurrentAppId;
+
+  constructor(data: DataRepository, appConfig: CurrentAppId) {
+    this.#data = data;
+    this.#appConfig = appConfig;
+  }
+
+  getMap(mapId: string): Promise<MapItem | null> {
+    return this.#data.getJuboAppModel('map_item_table', mapId, MapItem.fromDatabaseMap);
+  }
+
+  /** The map's places for the visitor's group, and its saved pins; rows that do not read are dropped. */
+  async getMapPins(mapId: string): Promise<MapPin[]> {
+    const group = await this.#data.getString(PreferenceKeys.groupId);
+    return present(await this.#data.runDatabaseQuery(getMapPins(mapId, group), MapPin.fromMap));
+  }
+
+  async getPolylines(mapId: string): Promise<JuboPolyline[]> {
+    return present(await this.#data.runDatabaseQuery(getMapPolylines(mapId), JuboPolyline.fromDatabaseMap));
+  }
+
+  async getSortedCategories(mapId: string): Promise<Category[]> {
+    return present(
+      await this.#data.runDatabaseQuery(getSortedCategoriesForMap(mapId), Category.fromDatabaseMap),
+    );
+  }
+
+  /** The sub-category ids of the categories, by name. */
+  async getSubCategoryIds(categoryIds: readonly string[]): Promise<string[]> {
+    return present(await this.#data.runDatabaseQuery(getSubCategories(categoryIds), idOf));
+  }
+
+  getParentCategory(subCategoryId: string): Promise<Category | null> {
+    return this.#data.runDatabaseQuerySingle(getParentCategory(subCategoryId), Category.fromDatabaseMap);
+  }
+
+  /** Ids of this map's places whose map category is `categoryId`. */
+  async getPlaceIdsOfCategoryOnMap(categoryId: string, mapId: string): Promise<string[]> {
+    return present(
+      await this.#data.runDatabaseQuery(getAllPlacesForParentCategoryForMap(categoryId, mapId), idOf),
+    );
+  }
+
+  /** Ids of every place whose map category is `categoryId`. */
+  async getPlaceIdsOfCategory(categoryId: string): Promise<string[]> {
+    return present(await this.#data.runDatabaseQuery(getAllPlacesForParentCategory(categoryId), idOf));
+  }
+
+  /** The sub-category ids a place is linked to. */
+  async getPlaceSubCategoryIds(placeId: string): Promise<string[]> {
+    const links = await this.#data.runDatabaseQuery(
+      query`SELECT DISTINCT place_sub_category_table.* FROM place_sub_category_table WHERE place_sub_category_table.place_id = ${placeId}`,
+      (row) => PlaceSubCategory.fromDatabaseMap(row),
+    );
+    return present(links).map((link) => link.subCategoryId);
+  }
+
+  async getSubCategoriesWithIcon(categoryId: string): Promise<FilterSubCategory[]> {
+    return present(
+      await this.#data.runDatabaseQuery(getSubCategoriesWithIcon([categoryId]), FilterSubCategory.fromMap),
+    );
+  }
+
+  /** The saved pins of a category stored on this map. */
+  async getSavedPins(categoryId: string, mapId: string): Promise<SavedPin[]> {
+    return present(
+      await this.#data.runDatabaseQuery(
+        query`SELECT DISTINCT saved_pin_table.* FROM saved_pin_table WHERE saved_pin_table.category_id = ${categoryId} AND saved_pin_table.map_id = ${mapId}`,
+        SavedPin.fromDatabaseMap,
+      ),
+    );
+  }
+
+  /** The ids a saved pin is stored under; null when either is unknown. */
+  async savedPinOwner(): Promise<{ appId: string; subAppId: string } | null> {
+    const appId = await this.#appConfig.getCurrentAppId();
+    const subAppId = await this.#data.getString(PreferenceKeys.currentSubAppId);
+    return appId === null || subAppId === null ? null : { appId, subAppId };
+  }
+
+  /** Inserts or replaces by id; false when the write failed. */
+  async storeSavedPin(pin: SavedPin): Promise<boolean> {
+    return (await this.#data.insertJuboAppModel(pin)) !== -1;
+  }
+
+  deleteSavedPin(id: string): Promise<void> {
+    return this.#data.deleteJuboAppModel('saved_pin_table', id);
+  }
+
+  /** The searchable text of these places and saved pins, by name. */
+  async getSearchItems(
+    placeIds: readonly string[],
+    savedPinIds: readonly string[],
+  ): Promise<MapSearchItem[]> {
+    return present(
+      await this.#data.runDatabaseQuery(
+        getInitialSearchMapPins(placeIds, savedPinIds),
+        MapSearchItem.fromDatabaseMap,
+      ),
+    );
+  }
+}

@@ -1,0 +1,252 @@
+import { readFileSync } from 'node:fs';
+import { type BrowserContext, expect, test } from '@playwright/test';
+import { SITE_PLAN } from 'demo_festival/map_data';
+import { drawSiteTile, MAP_TILES_PATH, parseTilePath } from 'test_backend/map_tiles_route';
+import { MapPage } from './pages/map_page.ts';
+import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
+
+/** The back end serves the site plan's tiles only; every other call fails, so the seed package is used. */
+async function serveTiles(context: BrowserContext, requests: string[]): Promise<void> {
+  await context.route('http://127.0.0.1:8787/**', async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const tile = path.startsWith(`${MAP_TILES_PATH}/`)
+      ? parseTilePath(path.slice(MAP_TILES_PATH.length + 1))
+      : null;
+    if (tile === null) return route.abort('connectionrefused');
+    requests.push(path);
+    return route.fulfill({
+      status: 200,
+      contentType: 'image/png',
+      headers: { 'access-control-allow-origin': '*' },
+      body: Buffer.from(drawSiteTile(SITE_PLAN, tile.zoom, tile.x, tile.row)),
+    });
+  });
+}
+
+test.describe('map', () => {
+  // The offline shell keeps the app for the reload without a network.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('shows the site plan and its pins, splits clusters, selects, saves, searches, filters and works offline', async ({
+    page,
+    context,
+  }, testInfo) => {
+    test.setTimeout(180_000);
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    const tileRequests: string[] = [];
+    await serveTiles(context, tileRequests);
+    const map = new MapPage(page);
+    await map.shell.open();
+    await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+    await map.openMapTab();
+    await expect(map.tiles.first()).toBeVisible({ timeout: 20_000 });
+    await expect(map.pins.first()).toBeVisible({ timeout: 20_000 });
+    expect(tileRequests.length).toBeGreaterThan(0);
+    await map.shell.keepScreenshot(testInfo, 'map');
+    expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
+
+    // Out to zoom 11, where the dense areas cluster, then in until the clusters split.
+    while ((await map.zoom()) > 11) {
+      const before = await map.zoom();
+      await map.zoomOut();
+      await expect.poll(() => map.zoom()).toBeLessThan(before);
+    }
+    await expect(map.clusters.first()).toBeVisible();
+    await map.shell.keepScreenshot(testInfo, 'map-clusters');
+    const pinsClustered = await map.pins.count();
+    await map.tap(map.clusters.first());
+    await expect.poll(() => map.zoom()).toBeGreaterThanOrEqual(12);
+    await expect(map.clusters).toHaveCount(0);
+    expect(await map.pins.count()).toBeGreaterThan(pinsClustered);
+    while ((await map.zoom()) < 16) {
+      const before = await map.zoom();
+      await map.zoomIn();
+      await expect.poll(() => map.zoom()).toBeGreaterThan(before);
+    }
+
+    // A pin's sheet.
+    await map.tap(map.pin('Reedwater Stage'));
+    await expect(map.sheet).toContainText('Reedwater Stage');
+    await expect(map.sheet.getByRole('button', { name: 'View details' })).toBeVisible();
+    await map.shell.keepScreenshot(testInfo, 'map-place-sheet');
+    expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
+    await map.sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(map.sheet).toHaveCount(0);
+
+    // Long press: cancel leaves nothing, save adds a pin.
+    const pinsBefore = await map.pins.count();
+    await map.longPress(200, 300);
+    await expect(map.sheet.getByRole('textbox')).toBeVisible();
+    await map.sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(map.sheet).toHaveCount(0);
+    await expect(map.pins).toHaveCount(pinsBefore);
+    await map.longPress(200, 300);
+    await map.sheet.getByRole('textbox').fill('Our tent');
+    await map.shell.keepScreenshot(testInfo, 'map-save-pin');
+    await map.sheet.getByRole('button', { name: 'Save' }).click();
+    await expect(map.pin('Our tent')).toBeVisible();
+    await expect(map.pins).toHaveCount(pinsBefore + 1);
+
+    // Renamed twice through the reopened sheet: the second name stays.
+    for (const name of ['Blue tent', 'Green tent']) {
+      await map.tap(map.pin(name === 'Blue tent' ? 'Our tent' : 'Blue tent'));
+      await map.sheet.getByRole('button', { name: 'Edit name' }).click();
+      await map.sheet.getByRole('textbox').fill(name);
+      await map.sheet.getByRole('button', { name: 'Save' }).click();
+      await expect(map.sheet.getByRole('heading', { name })).toBeVisible();
+      await map.sheet.getByRole('button', { name: 'Close' }).click();
+      await expect(map.pin(name)).toBeVisible();
+    }
+    await map.shell.keepScreenshot(testInfo, 'map-saved-pin-renamed');
+
+    // The map search.
+    await map.shell.currentPage.getByRole('button', { name: 'Search' }).last().click();
+    const search = map.panel('Search');
+    await expect(search).toBeVisible();
+    await search.getByRole('searchbox').or(search.getByRole('textbox')).first().fill('noodl');
+    await expect(search.getByRole('button', { name: 'Reed Noodles' })).toBeVisible({ timeout: 10_000 });
+    await map.shell.keepScreenshot(testInfo, 'map-search');
+    await search.getByRole('button', { name: 'Reed Noodles' }).click();
+    await expect(map.sheet).toContainText('Reed Noodles', { timeout: 10_000 });
+    await map.sheet.getByRole('button', { name: 'Close' }).click();
+
+    // A category filtered off hides its pins.
+    await expect(map.pin('Reed Noodles')).toBeVisible();
+    await map.shell.currentPage.getByRole('button', { name: 'Filters' }).click();
+    const filters = map.panel('Filters');
+    await filters.getByRole('button', { name: 'Food & Drink' }).click();
+    await map.shell.keepScreenshot(testInfo, 'map-filters');
+    expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
+    await filters.getByRole('button', { name: 'Back' }).click();
+    await expect(map.pin('Reed Noodles')).toHaveCount(0);
+    await expect(map.pin('Reedwater Stage')).toBeVisible();
+
+    // Offline: the reloaded map draws its cached tiles.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 60_000,
+    });
+    const requestsOnline = tileRequests.length;
+    await context.setOffline(true);
+    await page.reload();
+    await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+    await map.openMapTab();
+    await expect(map.tiles.first()).toBeVisible({ timeout: 20_000 });
+    expect(tileRequests.length).toBe(requestsOnline);
+    await expect(map.pin('Green tent')).toBeVisible();
+    await map.shell.keepScreenshot(testInfo, 'map-offline');
+    await context.setOffline(false);
+
+    // Deleting the saved pin removes its marker, here and after a reload.
+    await map.tap(map.pin('Green tent'));
+    await map.sheet.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(map.pin('Green tent')).toHaveCount(0);
+    await expect(map.sheet).toHaveCount(0);
+    await page.reload();
+    await map.openMapTab();
+    await expect(map.pins.first()).toBeVisible({ timeout: 20_000 });
+    await expect(map.pin('Green tent')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('opens a place from its pin, makes it a favourite, finds it under favourites and in the universal search', async ({
+    page,
+    context,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    await serveTiles(context, []);
+    const map = new MapPage(page);
+    await map.shell.open();
+    await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+    await map.openMapTab();
+    await expect(map.pin('Fen Bar')).toBeVisible({ timeout: 20_000 });
+    await map.tap(map.pin('Fen Bar'));
+    await map.sheet.getByRole('button', { name: 'View details' }).click();
+
+    const details = map.shell.currentPage.locator('.jubo-place-details');
+    await expect(details.getByRole('heading', { name: 'Fen Bar' })).toBeVisible({ timeout: 20_000 });
+    await details.getByRole('button', { name: 'Add to favourites' }).click();
+    await expect(details.getByRole('button', { name: 'In favourites' })).toBeVisible();
+    await map.shell.keepScreenshot(testInfo, 'place-details');
+    expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
+    await map.shell.pressAndroidBack();
+    await expect(details).toHaveCount(0);
+
+    // The places list of the home screen's button: A to Z with letter headings, the favourite ticked.
+    await map.shell.bottomTabs.filter({ hasText: 'Home' }).click();
+    await map.shell.currentPage
+      .getByRole('button', { name: /Food & services/ })
+      .first()
+      .click();
+    const places = map.shell.currentPage.locator('.jubo-places');
+    await expect(places.getByRole('heading', { name: 'Divider Header - F' })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(places.getByText('Fen Bar', { exact: true }).first()).toBeVisible();
+    await map.shell.keepScreenshot(testInfo, 'places-list');
+    expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
+    await map.shell.pressAndroidBack();
+
+    await map.shell.bottomTabs.filter({ hasText: 'My festival' }).click();
+    await map.shell.currentPage.getByRole('tab', { name: 'Top Tab - Places' }).dispatchEvent('click');
+    const favorites = map.shell.currentPage.locator('.jubo-poi-favorites');
+    await expect(favorites.getByText('Fen Bar', { exact: true }).first()).toBeVisible({ timeout: 20_000 });
+    await map.shell.keepScreenshot(testInfo, 'poi-favorites');
+    expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
+
+    // The universal search, opened by its link as the home screen's search icon does.
+    const packageText = readFileSync(
+      new URL('../public/assets/packages/package_en.json', import.meta.url),
+      'utf8',
+    );
+    const link = /"screenId": ?"universal_search"[^}]*?"uri": ?"([^"]+)"/.exec(packageText)?.[1];
+    expect(link).toBeDefined();
+    await map.shell.open(link);
+    const search = map.shell.currentPage.locator('.jubo-universal-search');
+    await expect(search.getByRole('heading', { name: 'Recent searches' })).toBeVisible({ timeout: 20_000 });
+    const field = search.getByRole('searchbox').or(search.getByRole('textbox')).first();
+    await field.fill('fen b');
+    await expect(search.getByRole('button', { name: 'Fen Bar' })).toBeVisible({ timeout: 10_000 });
+    await field.press('Enter');
+    await map.shell.keepScreenshot(testInfo, 'universal-search');
+    expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
+    await field.fill('');
+    await expect(search.getByRole('button', { name: 'fen b' })).toBeVisible({ timeout: 10_000 });
+    await map.shell.keepScreenshot(testInfo, 'universal-search-recent');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('keeps the place sheet, the filters and the place page inside the screen at text scale 2', async ({
+    page,
+    context,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    await setTextScale(page, 2);
+    await serveTiles(context, []);
+    const map = new MapPage(page);
+    await map.shell.open();
+    await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+    await map.openMapTab();
+    await expect(map.pin('Lockers & Charging')).toBeVisible({ timeout: 20_000 });
+    await map.tap(map.pin('Lockers & Charging'));
+    await expect(map.sheet).toContainText('Lockers & Charging');
+    expect(await outsideTheScreen(map.sheet)).toEqual([]);
+    await map.shell.keepScreenshot(testInfo, 'map-place-sheet-text-2');
+    await map.sheet.getByRole('button', { name: 'Close' }).click();
+    await map.shell.currentPage.getByRole('button', { name: 'Filters' }).click();
+    expect(await outsideTheScreen(map.panel('Filters'))).toEqual([]);
+    await map.shell.keepScreenshot(testInfo, 'map-filters-text-2');
+    await map.panel('Filters').getByRole('button', { name: 'Back' }).click();
+    await map.tap(map.pin('Lockers & Charging'));
+    await map.sheet.getByRole('button', { name: 'View details' }).click();
+    const details = map.shell.currentPage.locator('.jubo-place-details');
+    await expect(details.getByRole('heading', { name: 'Lockers & Charging' })).toBeVisible({
+      timeout: 20_000,
+    });
+    expect(await outsideTheScreen(details)).toEqual([]);
+    await map.shell.keepScreenshot(testInfo, 'place-details-text-2');
+  });
+});

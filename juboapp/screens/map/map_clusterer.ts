@@ -1,0 +1,184 @@
+/**
+ * The map's own clustering: below zoom 12 the pins whose geohashes share a prefix (longer as the zoom
+ * grows) form one group at their mean position; groups smaller than the map's minimum size are drawn as
+ * their single pins again. Plain functions, so the rules are tested without a map.
+ */
+import ngeohash from 'ngeohash';
+
+/** What the clusterer reads of a pin. */
+export interface ClusterItem {
+  readonly placeId: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly visible: boolean;
+  /** 32-bit ARGB value. */
+  readonly categoryColor: number;
+}
+
+export interface LatLngBounds {
+  readonly south: number;
+  readonly west: number;
+  readonly north: number;
+  readonly east: number;
+}
+
+/** Pins whose geohashes share a prefix at this zoom (or a single pin at zoom 12 and above). */
+export interface PinGroup<T extends ClusterItem> {
+  /** Mean latitude, "_", mean longitude, "_", the number of items (hidden ones included). */
+  readonly id: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly items: readonly T[];
+}
+
+/** The zoom from which every pin stands alone. */
+export const CLUSTER_MAX_ZOOM = 12;
+/** The map record's minimum group size when it names none. */
+export const DEFAULT_MIN_GROUP_SIZE = 3;
+
+const ZOOM_LEVELS = Array.from({ length: 12 }, (_, index) => (22 / 12) * (index + 1));
+
+/** The geohash precision of a zoom below 12; null from 12 on, where nothing clusters. */
+export function geohashPrecision(zoom: number): number | null {
+  if (zoom >= CLUSTER_MAX_ZOOM) return null;
+  let index = -1;
+  for (let i = 0; i < ZOOM_LEVELS.length; i++) {
+    if ((ZOOM_LEVELS[i] as number) <= zoom) index = i;
+  }
+  return index < 0 ? 1 : index + 1;
+}
+
+/** The bounds widened by half their height above and below and half their width at each side. */
+export function widenedBounds(bounds: LatLngBounds): LatLngBounds {
+  const height = bounds.north - bounds.south;
+  const width = bounds.east - bounds.west;
+  return {
+    south: bounds.south - height / 2,
+    north: bounds.north + height / 2,
+    west: bounds.west - width / 2,
+    east: bounds.east + width / 2,
+  };
+}
+
+function inside(item: ClusterItem, bounds: LatLngBounds | null): boolean {
+  if (!Number.isFinite(item.latitude) || !Number.isFinite(item.longitude)) return false;
+  if (bounds === null) return true;
+  return (
+    item.latitude >= bounds.south &&
+    item.latitude <= bounds.north &&
+    item.longitude >= bounds.west &&
+    item.longitude <= bounds.east
+  );
+}
+
+function groupOf<T extends ClusterItem>(items: readonly T[]): PinGroup<T> {
+  let latitude = 0;
+  let longitude = 0;
+  for (const item of items) {
+    latitude += item.latitude;
+    longitude += item.longitude;
+  }
+  latitude /= items.length;
+  longitude /= items.length;
+  return { id: `${latitude}_${longitude}_${items.length}`, latitude, longitude, items };
+}
+
+/**
+ * The groups of the pins inside the widened view (all pins when `view` is null), in the order of their
+ * first pin. Pins without finite coordinates are left out.
+ */
+export function clusterPins<T extends ClusterItem>(
+  items: readonly T[],
+  zoom: number,
+  view: LatLngBounds | null,
+): PinGroup<T>[] {
+  const bounds = view === null ? null : widenedBounds(view);
+  const precision = geohashPrecision(zoom);
+  const cells = new Map<string, T[]>();
+  const singles: PinGroup<T>[] = [];
+  for (const item of items) {
+    if (!inside(item, bounds)) continue;
+    if (precision === null) {
+      singles.push(groupOf([item]));
+      continue;
+    }
+    const latitude = Math.min(90, Math.max(-90, item.latitude));
+    const longitude = ((((item.longitude + 180) % 360) + 360) % 360) - 180;
+    const cell = ngeohash.encode(latitude, longitude, precision);
+    const members = cells.get(cell);
+    if (members === undefined) cells.set(cell, [item]);
+    else members.push(item);
+  }
+  if (precision === null) return singles;
+  return [...cells.values()].map(groupOf);
+}
+
+/** The number after the last "_" of a group id; null when that is not a whole number. */
+export function groupCount(id: string): number | null {
+  const text = id.slice(id.lastIndexOf('_') + 1);
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
+
+/** One marker the map draws. */
+export type DisplayedMarker<T extends ClusterItem> =
+  | { readonly kind: 'pin'; readonly pin: T }
+  | {
+      readonly kind: 'cluster';
+      readonly id: string;
+      readonly latitude: number;
+      readonly longitude: number;
+      /** The label: the number of visible pins. */
+      readonly count: number;
+      /** The most frequent colour of the visible pins, the first seen on a tie. */
+      readonly color: number;
+    };
+
+/** The most frequent colour, the first seen winning a tie. */
+export function clusterColor(items: readonly ClusterItem[]): number {
+  const counts = new Map<number, number>();
+  for (const item of items) counts.set(item.categoryColor, (counts.get(item.categoryColor) ?? 0) + 1);
+  let best = items[0]?.categoryColor ?? 0;
+  let bestCount = 0;
+  for (const [color, count] of counts) {
+    if (count > bestCount) {
+      best = color;
+      bestCount = count;
+    }
+  }
+  return best;
+}
+
+/**
+ * The markers of the groups: a group smaller than `minGroupSize` becomes its visible pins; a group with
+ * no visible pin draws nothing; a group with one visible pin draws that pin (a tap selects it); any
+ * other group is a cluster of its visible pins.
+ */
+export function displayedMarkers<T extends ClusterItem>(
+  groups: readonly PinGroup<T>[],
+  minGroupSize: number,
+): DisplayedMarker<T>[] {
+  const markers: DisplayedMarker<T>[] = [];
+  for (const group of groups) {
+    const visible = group.items.filter((item) => item.visible);
+    const count = groupCount(group.id);
+    if (count !== null && count < minGroupSize) {
+      for (const pin of visible) markers.push({ kind: 'pin', pin });
+      continue;
+    }
+    if (visible.length === 0) continue;
+    const only = visible.length === 1 ? visible[0] : undefined;
+    if (only !== undefined) {
+      markers.push({ kind: 'pin', pin: only });
+      continue;
+    }
+    markers.push({
+      kind: 'cluster',
+      id: group.id,
+      latitude: group.latitude,
+      longitude: group.longitude,
+      count: visible.length,
+      color: clusterColor(visible),
+    });
+  }
+  return markers;
+}

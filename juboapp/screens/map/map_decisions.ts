@@ -1,0 +1,56 @@
+/** Small decisions of the map view, kept apart from Leaflet so they are tested in Node. */
+import type { MapItem } from '../../models/places/map_item.ts';
+import type { MapPin } from '../../models/places/map_pin.ts';
+
+/** The latitude clamped to [-90, 90], the longitude wrapped into [-180, 180). */
+export function clampedPosition(latitude: number, longitude: number): [number, number] {
+  return [Math.min(90, Math.max(-90, latitude)), ((((longitude + 180) % 360) + 360) % 360) - 180];
+}
+
+/** The camera bounds: only on a restricted map with all four corners. */
+export function cameraBounds(
+  map: Pick<MapItem, 'restricted' | 'swLatitude' | 'swLongitude' | 'neLatitude' | 'neLongitude'>,
+): [[number, number], [number, number]] | undefined {
+  const { restricted, swLatitude, swLongitude, neLatitude, neLongitude } = map;
+  if (
+    !restricted ||
+    swLatitude === null ||
+    swLongitude === null ||
+    neLatitude === null ||
+    neLongitude === null
+  )
+    return undefined;
+  return [clampedPosition(swLatitude, swLongitude), clampedPosition(neLatitude, neLongitude)];
+}
+
+/**
+ * The sheet a selected pin opens: saved pins their own, every place (whatever its type: stage, food,
+ * service ...) the place sheet, a pin without a type an empty one.
+ */
+export function sheetKindOf(pin: Pick<MapPin, 'type'>): 'place' | 'saved' | 'empty' {
+  if (pin.type === 'saved_pin') return 'saved';
+  return pin.type.trim() === '' ? 'empty' : 'place';
+}
+
+/** The directions link of a pin: a geo: URL with the name encoded as its label. */
+export function directionsUrl(pin: Pick<MapPin, 'latitude' | 'longitude' | 'placeName'>): string {
+  const at = `${pin.latitude},${pin.longitude}`;
+  const label =
+    pin.placeName === null || pin.placeName === '' ? '' : `(${encodeURIComponent(pin.placeName)})`;
+  return `geo:${at}?q=${at}${label}`;
+}
+
+/** The consent status that means the visitor agreed; 0 is refused and -1 not asked yet. */
+export const CONSENT_GIVEN = 1;
+
+/**
+ * Whether indoor positioning may start: on a map that uses it, not yet running, and only with consent
+ * the visitor gave (an unknown status, -1, is not consent).
+ */
+export function mayStartIndoorPositioning(options: {
+  readonly isIpsUserLocation: boolean;
+  readonly running: boolean;
+  readonly consentStatus: number | null;
+}): boolean {
+  return options.isIpsUserLocation && !options.running && options.consentStatus === CONSENT_GIVEN;
+}

@@ -1,0 +1,259 @@
+/** The bottom sheets of the map: a place, a saved pin, renaming it, and naming a new one. */
+import { IonIcon } from '@ionic/react';
+import { close, navigateOutline, trashOutline } from 'ionicons/icons';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import type { MapPin } from '../../models/places/map_pin.ts';
+import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
+import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { cssColor } from './pin_icons.ts';
+
+const GREY_BUTTON = 'rgb(231, 236, 240)';
+
+export function BottomSheet({
+  label,
+  onClose,
+  children,
+}: {
+  label: string;
+  onClose?: () => void;
+  children: ReactNode;
+}): ReactNode {
+  const theme = useThemeManager();
+  return (
+    <div
+      role="dialog"
+      aria-label={label}
+      className="jubo-map-sheet"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 1200,
+        minHeight: 200,
+        boxSizing: 'border-box',
+        padding: 20,
+        borderTopLeftRadius: 15,
+        borderTopRightRadius: 15,
+        background: css(theme.color('screenBackgroundColor'), '#ffffff'),
+        boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.2)',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 5,
+      }}
+    >
+      {onClose !== undefined && (
+        <button
+          type="button"
+          aria-label="Close"
+          onClick={onClose}
+          style={{ all: 'unset', cursor: 'pointer', position: 'absolute', top: 10, right: 10, padding: 4 }}
+        >
+          <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 24 }} />
+        </button>
+      )}
+      {children}
+    </div>
+  );
+}
+
+function Pill({ pin }: { pin: MapPin }): ReactNode {
+  const theme = useThemeManager();
+  return (
+    <span
+      style={{
+        alignSelf: 'flex-start',
+        borderRadius: 30,
+        padding: '6px 10px',
+        background: cssColor(pin.categoryColor),
+        ...themeTextCss(theme, 'paragraph1', 20),
+        color: '#ffffff',
+      }}
+    >
+      {pin.categoryName}
+    </span>
+  );
+}
+
+function GreyButton({
+  label,
+  onPressed,
+  children,
+  flex = 1,
+}: {
+  label: string;
+  onPressed: () => void;
+  children?: ReactNode;
+  flex?: number;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label={children === undefined ? undefined : label}
+      onClick={onPressed}
+      style={{
+        flex,
+        minHeight: 48,
+        border: 0,
+        borderRadius: 5,
+        background: GREY_BUTTON,
+        color: '#000000',
+        fontSize: 'min(16px * var(--jubo-text-scale, 1), 25px)',
+        cursor: 'pointer',
+      }}
+    >
+      {children ?? label}
+    </button>
+  );
+}
+
+function ButtonRow({ children }: { children: ReactNode }): ReactNode {
+  return <div style={{ display: 'flex', gap: 10, marginTop: 'auto', paddingTop: 10 }}>{children}</div>;
+}
+
+function Directions({ onPressed }: { onPressed: () => void }): ReactNode {
+  return (
+    <GreyButton label="Directions" onPressed={onPressed}>
+      <IonIcon icon={navigateOutline} aria-hidden="true" style={{ fontSize: 22 }} />
+    </GreyButton>
+  );
+}
+
+function LocationName({ name }: { name: string | null }): ReactNode {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const shown = name === null || name === '' ? translations.text('LocationName') : name;
+  return (
+    <h2
+      style={{
+        margin: '0 30px 0 0',
+        fontFamily: 'RobotoMedium, Roboto, sans-serif',
+        fontWeight: 700,
+        fontSize: `min(${20 * theme.textScale}px, 25px)`,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {shown}
+    </h2>
+  );
+}
+
+/** A selected place: its name, its category, its details and directions. */
+export function PlaceSheet({
+  pin,
+  onClose,
+  onDetails,
+  onDirections,
+}: {
+  pin: MapPin;
+  onClose: () => void;
+  onDetails: () => void;
+  onDirections: () => void;
+}): ReactNode {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  return (
+    <BottomSheet label={pin.placeName ?? pin.categoryName} onClose={onClose}>
+      <h2
+        style={{
+          margin: '0 30px 0 0',
+          ...themeTextCss(theme, 'header2', 25),
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {pin.placeName ?? ''}
+      </h2>
+      <Pill pin={pin} />
+      <ButtonRow>
+        <div style={{ flex: 5 }}>
+          <ThemeJuboButton look="primary" text={translations.text('ViewDetails')} onPressed={onDetails} />
+        </div>
+        <Directions onPressed={onDirections} />
+      </ButtonRow>
+    </BottomSheet>
+  );
+}
+
+/** A selected saved pin: its name, rename, directions and delete. */
+export function SavedPinSheet({
+  pin,
+  onClose,
+  onEdit,
+  onDirections,
+  onDelete,
+}: {
+  pin: MapPin;
+  onClose: () => void;
+  onEdit: () => void;
+  onDirections: () => void;
+  onDelete: () => void;
+}): ReactNode {
+  const translations = useTranslations();
+  return (
+    <BottomSheet label={pin.placeName || translations.text('LocationName')} onClose={onClose}>
+      <LocationName name={pin.placeName} />
+      <Pill pin={pin} />
+      <ButtonRow>
+        <GreyButton label={translations.text('EditName')} onPressed={onEdit} flex={5} />
+        <Directions onPressed={onDirections} />
+        <GreyButton label={translations.text('Delete')} onPressed={onDelete}>
+          <IonIcon icon={trashOutline} aria-hidden="true" style={{ fontSize: 22 }} />
+        </GreyButton>
+      </ButtonRow>
+    </BottomSheet>
+  );
+}
+
+/** Names a pin: a new one dropped by a long press, or a saved one being renamed. */
+export function NamePinSheet({
+  initialName,
+  hint,
+  onCancel,
+  onSave,
+}: {
+  initialName: string;
+  hint: string | null;
+  onCancel: () => void;
+  onSave: (name: string) => void;
+}): ReactNode {
+  const translations = useTranslations();
+  const [name, setName] = useState(initialName);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => input.current?.focus(), []);
+  return (
+    <BottomSheet label={translations.text('LocationName')}>
+      <LocationName name={null} />
+      <input
+        ref={input}
+        value={name}
+        aria-label={translations.text('LocationName')}
+        placeholder={hint ?? undefined}
+        onChange={(event) => setName(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') onSave(name);
+        }}
+        style={{
+          border: 0,
+          outline: 'none',
+          fontFamily: 'RobotoMedium, Roboto, sans-serif',
+          fontWeight: 700,
+          fontSize: 24,
+          caretColor: '#000000',
+          padding: '6px 0',
+          background: 'transparent',
+          minWidth: 0,
+        }}
+      />
+      <ButtonRow>
+        <GreyButton label={translations.text('CancelButtonTitle')} onPressed={onCancel} />
+        <GreyButton label={translations.text('Save')} onPressed={() => onSave(name)} />
+      </ButtonRow>
+    </BottomSheet>
+  );
+}

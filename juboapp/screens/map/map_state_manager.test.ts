@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MapRepository } from '../../data/repositories/map_repository.ts';
+import { MapPin, SavedPin } from '../../models/places/map_pin.ts';
+import { DEMO, openDemoFestivalRig } from '../demo_festival_test_support.ts';
+import type { ScheduleRig } from '../schedule_screens_test_support.ts';
+import { MapManagers, MapStateManager } from './map_state_manager.ts';
+
+const MAP = 'map-site';
+const SAVED = 'cat-saved-pins';
+
+let rig: ScheduleRig;
+let repository: MapRepository;
+
+beforeEach(async () => {
+  rig = await openDemoFestivalRig();
+  repository = new MapRepository(rig.data, rig.appConfig);
+});
+afterEach(() => rig.close());
+
+async function loaded(mapId = MAP): Promise<MapStateManager> {
+  const manager = new MapStateManager(mapId, repository);
+  await manager.load();
+  return manager;
+}
+
+function savedRow(id: string, mapId: string, name = id): SavedPin {
+  return new SavedPin({
+    id,
+    appId: DEMO.appId,
+    subAppId: DEMO.subAppId,
+    synced: false,
+    name,
+    categoryId: SAVED,
+    latitude: 52.1,
+    longitude: 13.1,
+    mapId,
+  });
+}
+
+async function storedNames(): Promise<string[]> {
+  const rows = await rig.db.select('SELECT name FROM saved_pin_table ORDER BY name');
+  return rows.map((row) => String(row.name));
+}
+
+function newPin(manager: MapStateManager, id: string): MapPin {
+  const category = manager.savedPinCategory;
+  if (category === null) throw new Error('no saved-pin category');
+  return new MapPin({
+    placeId: id,
+    placeName: '',
+    categoryId: category.id,
+    categoryColor: category.color,
+    icon: category.icon ?? 0,
+    categoryName: category.name,
+    latitude: 52.2,
+    longitude: 13.2,
+    deepLinkUri: '',
+    type: 'saved_pin',
+    imageMarker: false,
+    image: null,
+  });
+}
+
+describe('MapStateManager', () => {
+  it('gives no saved pins and ignores the saved-pin toggle on a map without a saved-pin category', async () => {
+    const manager = await loaded('map-without-categories');
+    expect(manager.savedPinCategory).toBeNull();
+    expect(await manager.getSavedPins(null)).toEqual([]);
+    await manager.toggleSavedPinCategory();
+    expect(manager.categoryEnabled.size).toBe(0);
+    expect(manager.pinsById.size).toBe(0);
+  });
+
+  it('shows the saved pins of this map only, not those of another map', async () => {
+    await rig.data.insertJuboAppModel(savedRow('mine', MAP));
+    await rig.data.insertJuboAppModel(savedRow('elsewhere', 'map-other'));
+    const manager = await loaded();
+    expect(manager.pinsById.has('mine')).toBe(true);
+    expect(manager.pinsById.has('elsewhere')).toBe(false);
+    expect((await manager.getSavedPins(SAVED)).map((pin) => pin.id)).toEqual(['mine']);
+  });
+
+  it('publishes the visible pins once loaded', async () => {
+    const manager = await loaded();
+    const lists: (readonly MapPin[])[] = [];
+    manager.mapPinStream.listen((pins) => lists.push(pins));
+    expect(lists).toHaveLength(1);
+    expect(lists[0]?.map((pin) => pin.placeId)).toContain('plc-marsh-market');
+  });
+
+  it('stores a saved pin, keeps the second of two names, and deletes the row and the pin', async () => {
+    const manager = await loaded();
+    const pin = newPin(manager, '1700000000000');
+    pin.placeName = 'Tent';
+    expect(await manager.savePin(pin)).toBe(true);
+    pin.placeName = 'Green tent';
+    await manager.savePin(pin);
+    expect(await storedNames()).toEqual(['Green tent']);
+    expect(manager.pinsById.get(pin.placeId)?.placeName).toBe('Green tent');
+    await manager.deleteSavedPin(pin.placeId);
+    expect(manager.pinsById.has(pin.placeId)).toBe(false);
+    expect(await storedNames()).toEqual([]);
+  });
+
+  it('stores nothing without a current sub-app', async () => {
+    const manager = await loaded();
+    await rig.data.removeValue('current_sub_app_id');
+    expect(await manager.savePin(newPin(manager, 'x'))).toBe(false);
+    expect(await storedNames()).toEqual([]);
+    expect(manager.pinsById.has('x')).toBe(false);
+  });
+
+  it('keeps a pin saved while the saved-pin category is off visible, and the category off', async () => {
+    const manager = await loaded();
+    await manager.toggleSavedPinCategory(false);
+    await manager.savePin(newPin(manager, 'late'));
+    expect(manager.pinsById.get('late')?.visible).toBe(true);
+    expect(manager.isCategoryEnabled(SAVED)).toBe(false);
+  });
+
+  it('hides the places of a sub-category switched off and shows places without one after select-all', async () => {
+    await rig.db.exec("DELETE FROM place_sub_category_table WHERE place_id = 'plc-fen-bar'");
+    const manager = await loaded();
+    await manager.toggleSubCategory('sub-vegan', false);
+    // Marsh Market is also in Drinks, which is still on.
+    expect(manager.pinsById.get('plc-reed-noodles')?.visible).toBe(false);
+    expect(manager.pinsById.get('plc-marsh-market')?.visible).toBe(true);
+    await manager.setParentCategory('cat-plc-food', false);
+    expect(manager.pinsById.get('plc-fen-bar')?.visible).toBe(false);
+    await manager.setParentCategory('cat-plc-food', true);
+    expect(manager.pinsById.get('plc-fen-bar')?.visible).toBe(true);
+    expect(manager.pinsById.get('plc-reed-noodles')?.visible).toBe(true);
+  });
+
+  it('switches a polyline off and leaves it out of the visible polylines', async () => {
+    const manager = await loaded();
+    const [first] = manager.polylines;
+    if (first === undefined) throw new Error('the demo map has polylines');
+    manager.togglePolyline(first.id);
+    expect(manager.getVisiblePolylines().map((line) => line.id)).not.toContain(first.id);
+    manager.togglePolyline('unknown');
+    expect(manager.isPolylineEnabled('unknown')).toBeNull();
+  });
+});
+
+describe('MapManagers', () => {
+  it('lets two screens of one map share a manager that only the last one disposes', () => {
+    const managers = new MapManagers();
+    const first = managers.acquire(MAP, () => new MapStateManager(MAP, repository));
+    const second = managers.acquire(MAP, () => new MapStateManager(MAP, repository));
+    expect(second.manager).toBe(first.manager);
+    first.release();
+    first.release();
+    expect(first.manager.isDisposed).toBe(false);
+    second.release();
+    expect(first.manager.isDisposed).toBe(true);
+    expect(managers.get(MAP)).toBeNull();
+  });
+});

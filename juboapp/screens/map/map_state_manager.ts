@@ -1,0 +1,352 @@
+/**
+ * The state of one open map: its pins (places and the visitor's saved pins), polylines and categories,
+ * which of them the filters switch on, and the saved-pin writes. The map view and its filter and search
+ * panels share one manager per map and listen to its pin and polyline streams.
+ */
+import type { MapRepository } from '../../data/repositories/map_repository.ts';
+import type { Category, FilterSubCategory } from '../../models/content/category.ts';
+import type { JuboPolyline, MapItem } from '../../models/places/map_item.ts';
+import { MapPin, SavedPin } from '../../models/places/map_pin.ts';
+import { logError } from '../../utils/log_error.ts';
+
+const TAG = 'MapStateManager';
+
+/** A stream that hands its latest value to each new listener at once. */
+export class ReplayStream<T> {
+  #latest: { value: T } | null = null;
+  #closed = false;
+  readonly #listeners = new Set<(value: T) => void>();
+
+  get latest(): T | null {
+    return this.#latest?.value ?? null;
+  }
+
+  add(value: T): void {
+    if (this.#closed) return;
+    this.#latest = { value };
+    for (const listener of [...this.#listeners]) listener(value);
+  }
+
+  listen(listener: (value: T) => void): () => void {
+    if (this.#closed) return () => undefined;
+    this.#listeners.add(listener);
+    if (this.#latest !== null) listener(this.#latest.value);
+    return () => this.#listeners.delete(listener);
+  }
+
+  close(): void {
+    this.#closed = true;
+    this.#listeners.clear();
+  }
+}
+
+export class MapStateManager {
+  readonly mapId: string;
+  readonly #repository: MapRepository;
+  #map: Promise<MapItem | null> | null = null;
+  #sortedCategories: Category[] | null = null;
+  #polylines: JuboPolyline[] | null = null;
+  savedPinCategory: Category | null = null;
+  readonly polylineEnabled = new Map<string, boolean>();
+  readonly pinsById = new Map<string, MapPin>();
+  readonly categoryEnabled = new Map<string, boolean>();
+  readonly mapPinStream = new ReplayStream<readonly MapPin[]>();
+  readonly polylineStream = new ReplayStream<boolean>();
+  #disposed = false;
+
+  constructor(mapId: string, repository: MapRepository) {
+    this.mapId = mapId;
+    this.#repository = repository;
+  }
+
+  get sortedCategories(): readonly Category[] {
+    if (this.#sortedCategories === null) throw new Error('The map categories are not loaded yet');
+    return this.#sortedCategories;
+  }
+
+  get polylines(): readonly JuboPolyline[] {
+    if (this.#polylines === null) throw new Error('The map polylines are not loaded yet');
+    return this.#polylines;
+  }
+
+  /** Whether the categories and polylines have loaded (the filter panel waits for them). */
+  get filtersLoaded(): boolean {
+    return this.#sortedCategories !== null && this.#polylines !== null;
+  }
+
+  getMap(): Promise<MapItem | null> {
+    this.#map ??= this.#repository.getMap(this.mapId);
+    return this.#map;
+  }
+
+  /**
+   * The load sequence: the pins, then (not awaited by the screen) polylines, categories, sorted
+   * categories, the saved pins and the first list of visible pins.
+   */
+  async load(): Promise<void> {
+    try {
+      await this.getInitialPins();
+      await this.getInitialPolylines();
+      await this.getInitialCategories();
+      await this.getSortedCategories();
+      await this.getSavedPins(this.savedPinCategory?.id ?? null);
+      this.getVisiblePins();
+    } catch (error) {
+      logError(TAG, 'Error while loading the map', error);
+      this.#publish();
+    }
+  }
+
+  async getInitialPins(): Promise<void> {
+    for (const pin of await this.#repository.getMapPins(this.mapId)) this.pinsById.set(pin.placeId, pin);
+  }
+
+  async getInitialPolylines(): Promise<void> {
+    const polylines = await this.#repository.getPolylines(this.mapId);
+    this.#polylines = polylines;
+    for (const polyline of polylines) this.polylineEnabled.set(polyline.id, true);
+  }
+
+  async getInitialCategories(): Promise<void> {
+    for (const pin of [...this.pinsById.values()]) {
+      this.categoryEnabled.set(pin.categoryId, true);
+      for (const id of await this.#repository.getSubCategoryIds([pin.categoryId])) {
+        this.categoryEnabled.set(id, true);
+      }
+    }
+  }
+
+  async getSortedCategories(): Promise<void> {
+    this.#sortedCategories = await this.#repository.getSortedCategories(this.mapId);
+    for (const category of this.#sortedCategories) {
+      if (category.categoryType === 'saved_pin') {
+        this.savedPinCategory = category;
+        this.categoryEnabled.set(category.id, true);
+      }
+    }
+  }
+
+  /** The saved pins of the category on this map; adds the pins that are missing. Null gives []. */
+  async getSavedPins(categoryId: string | null): Promise<SavedPin[]> {
+    if (categoryId === null) return [];
+    const saved = await this.#repository.getSavedPins(categoryId, this.mapId);
+    const category = this.savedPinCategory;
+    if (category !== null && category.icon !== null) {
+      for (const row of saved) {
+        if (this.pinsById.has(row.id)) continue;
+        this.pinsById.set(row.id, savedMapPin(category, row.id, row.name, row.latitude, row.longitude));
+      }
+    }
+    return saved;
+  }
+
+  getVisiblePins(): void {
+    this.mapPinStream.add([...this.pinsById.values()].filter((pin) => pin.visible));
+  }
+
+  getVisiblePolylines(): JuboPolyline[] {
+    return (this.#polylines ?? []).filter((polyline) => this.polylineEnabled.get(polyline.id) === true);
+  }
+
+  /** Stores a new saved pin or a new name of one; false when the app or sub-app is unknown. */
+  async savePin(pin: MapPin): Promise<boolean> {
+    const owner = await this.#repository.savedPinOwner();
+    if (owner === null) return false;
+    const row = new SavedPin({
+      id: pin.placeId,
+      appId: owner.appId,
+      subAppId: owner.subAppId,
+      synced: false,
+      name: pin.placeName ?? '',
+      categoryId: pin.categoryId,
+      latitude: pin.latitude,
+      longitude: pin.longitude,
+      mapId: this.mapId,
+    });
+    if (!this.pinsById.has(pin.placeId)) this.pinsById.set(pin.placeId, pin);
+    const stored = this.pinsById.get(pin.placeId) as MapPin;
+    stored.visible = true;
+    this.#publish();
+    return this.#repository.storeSavedPin(row);
+  }
+
+  async deleteSavedPin(id: string): Promise<void> {
+    this.pinsById.delete(id);
+    await this.#repository.deleteSavedPin(id);
+    this.#publish();
+  }
+
+  isPolylineEnabled(id: string): boolean | null {
+    return this.polylineEnabled.get(id) ?? null;
+  }
+
+  isCategoryEnabled(id: string): boolean | null {
+    return this.categoryEnabled.get(id) ?? null;
+  }
+
+  togglePolyline(id: string): void {
+    const current = this.polylineEnabled.get(id);
+    if (current === undefined) return;
+    this.polylineEnabled.set(id, !current);
+    this.polylineStream.add(true);
+  }
+
+  setPolyline(value: boolean, id: string): void {
+    this.polylineEnabled.set(id, value);
+    this.polylineStream.add(true);
+  }
+
+  async toggleSavedPinCategory(value?: boolean): Promise<void> {
+    const category = this.savedPinCategory;
+    if (category === null) return;
+    const current = this.categoryEnabled.get(category.id);
+    if (current === undefined) return;
+    const target = value ?? !current;
+    this.categoryEnabled.set(category.id, target);
+    for (const saved of await this.getSavedPins(category.id)) this.toggleSavedPin(saved.id, target);
+  }
+
+  toggleSavedPin(id: string, visible: boolean): void {
+    const pin = this.pinsById.get(id);
+    if (pin === undefined) return;
+    pin.visible = visible;
+    this.#publish();
+  }
+
+  async toggleParentCategory(categoryId: string, subCategoryIds: readonly string[]): Promise<void> {
+    const current = this.categoryEnabled.get(categoryId);
+    if (current === undefined) return;
+    const value = !current;
+    this.categoryEnabled.set(categoryId, value);
+    for (const id of subCategoryIds) this.categoryEnabled.set(id, value);
+    await this.#showCategory(categoryId, value);
+    this.#publish();
+  }
+
+  /** Sets a category and then, one after another, its sub-categories. */
+  async setParentCategory(categoryId: string, value: boolean): Promise<void> {
+    this.categoryEnabled.set(categoryId, value);
+    await this.#showCategory(categoryId, value);
+    this.#publish();
+    for (const id of await this.#repository.getSubCategoryIds([categoryId])) {
+      await this.toggleSubCategory(id, value);
+    }
+  }
+
+  async toggleSubCategory(subCategoryId: string, value?: boolean): Promise<void> {
+    const current = this.categoryEnabled.get(subCategoryId);
+    if (current === undefined) return;
+    const target = value ?? !current;
+    this.categoryEnabled.set(subCategoryId, target);
+    const parent = await this.#repository.getParentCategory(subCategoryId);
+    if (parent === null) {
+      this.#publish();
+      return;
+    }
+    const siblings = await this.#repository.getSubCategoryIds([parent.id]);
+    if (siblings.every((id) => this.categoryEnabled.get(id) === target)) {
+      this.categoryEnabled.set(parent.id, target);
+    }
+    const parentOn = this.categoryEnabled.get(parent.id) === true;
+    const placeIds = new Set(await this.#repository.getPlaceIdsOfCategory(parent.id));
+    for (const [id, pin] of this.pinsById) {
+      if (!placeIds.has(id)) continue;
+      const links = (await this.#repository.getPlaceSubCategoryIds(id)).filter((link) =>
+        siblings.includes(link),
+      );
+      // A place in none of the parent's sub-categories follows the parent alone.
+      pin.visible =
+        links.length === 0 ? parentOn : links.some((link) => this.categoryEnabled.get(link) === true);
+    }
+    this.#publish();
+  }
+
+  getMapSubCategoriesWithIcon(categoryId: string): Promise<FilterSubCategory[]> {
+    return this.#repository.getSubCategoriesWithIcon(categoryId);
+  }
+
+  /** Closes both streams; a second call does nothing. */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.polylineStream.close();
+    this.mapPinStream.close();
+  }
+
+  get isDisposed(): boolean {
+    return this.#disposed;
+  }
+
+  async #showCategory(categoryId: string, value: boolean): Promise<void> {
+    for (const id of await this.#repository.getPlaceIdsOfCategoryOnMap(categoryId, this.mapId)) {
+      const pin = this.pinsById.get(id);
+      if (pin !== undefined) pin.visible = value;
+    }
+  }
+
+  #publish(): void {
+    this.mapPinStream.add([...this.pinsById.values()]);
+  }
+}
+
+/** A saved pin drawn in the saved-pin category's colours. */
+export function savedMapPin(
+  category: Category,
+  id: string,
+  name: string,
+  latitude: number,
+  longitude: number,
+): MapPin {
+  return new MapPin({
+    placeId: id,
+    placeName: name,
+    categoryId: category.id,
+    categoryColor: category.color,
+    icon: category.icon ?? 0,
+    categoryName: category.name,
+    latitude,
+    longitude,
+    deepLinkUri: '',
+    type: 'saved_pin',
+    visible: true,
+    imageMarker: category.imageMarker,
+    image: category.image,
+  });
+}
+
+/**
+ * The managers of the open maps by map id. Two screens of one map share one manager, which is disposed
+ * only when the last of them lets go.
+ */
+export class MapManagers {
+  readonly #entries = new Map<string, { manager: MapStateManager; holders: number }>();
+
+  acquire(mapId: string, create: () => MapStateManager): { manager: MapStateManager; release: () => void } {
+    let entry = this.#entries.get(mapId);
+    if (entry === undefined || entry.manager.isDisposed) {
+      entry = { manager: create(), holders: 0 };
+      this.#entries.set(mapId, entry);
+    }
+    entry.holders++;
+    const held = entry;
+    let released = false;
+    return {
+      manager: held.manager,
+      release: () => {
+        if (released) return;
+        released = true;
+        held.holders--;
+        if (held.holders > 0) return;
+        held.manager.dispose();
+        if (this.#entries.get(mapId) === held) this.#entries.delete(mapId);
+      },
+    };
+  }
+
+  get(mapId: string): MapStateManager | null {
+    return this.#entries.get(mapId)?.manager ?? null;
+  }
+}
+
+/** The app's one table of open maps. */
+export const mapManagers = new MapManagers();

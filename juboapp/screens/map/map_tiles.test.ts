@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import {
+  flippedRow,
+  isCacheableTile,
+  safeSegment,
+  type TileFetch,
+  TileSource,
+  type TileStore,
+  tileBaseUrl,
+  tileCachePath,
+  tileRequestUrl,
+} from './map_tiles.ts';
+
+class MemoryTileStore implements TileStore {
+  readonly files = new Map<string, Blob>();
+  writes = 0;
+  async read(path: string) {
+    return this.files.get(path) ?? null;
+  }
+  async write(path: string, tile: Blob) {
+    this.writes++;
+    this.files.set(path, tile);
+  }
+}
+
+function fetcher(answers: Record<string, { status: number; body: string; declaredLength?: number }>) {
+  const calls: string[] = [];
+  const fetchTile: TileFetch = async (url) => {
+    calls.push(url);
+    const answer = answers[url];
+    if (answer === undefined) throw new Error('offline');
+    return {
+      status: answer.status,
+      body: new Blob([answer.body]),
+      declaredLength: answer.declaredLength ?? null,
+    };
+  };
+  return { calls, fetchTile };
+}
+
+describe('tileBaseUrl', () => {
+  it.each([
+    ['https://tiles.example/plan', 'https://tiles.example/plan/'],
+    ['https://tiles.example/plan/', 'https://tiles.example/plan/'],
+    ['  https://tiles.example/plan ', 'https://tiles.example/plan/'],
+    ['http://127.0.0.1:8787/tiles/plan', 'http://127.0.0.1:8787/tiles/plan/'],
+    ['http://tiles.example/plan', null],
+    ['file:///etc/plan', null],
+    ['javascript:alert(1)', null],
+    ['https://user:secret@tiles.example/plan', null],
+    ['', null],
+    [null, null],
+  ])('%s gives %s', (url, base) => {
+    expect(tileBaseUrl(url)).toBe(base);
+  });
+});
+
+describe('tile requests and cache paths', () => {
+  it('gives the same requests and cache paths with and without a trailing "/"', () => {
+    const withSlash = tileBaseUrl('https://tiles.example/sites/plan/') as string;
+    const without = tileBaseUrl('https://tiles.example/sites/plan') as string;
+    expect(tileRequestUrl(without, 4, 2, 3)).toBe(tileRequestUrl(withSlash, 4, 2, 3));
+    expect(tileCachePath('map-1', without, 4, 2, 3)).toBe(tileCachePath('map-1', withSlash, 4, 2, 3));
+    expect(tileCachePath('map-1', without, 4, 2, 3)).toBe('map-1/tiles/plan/3/4/5.png');
+  });
+
+  it('asks for row 0 at zoom 3 as row 7', () => {
+    expect(flippedRow(0, 3)).toBe(7);
+    expect(tileRequestUrl('https://t.example/p/', 1, 0, 3)).toBe('https://t.example/p/3/1/7.png');
+  });
+
+  it.each([
+    ['..', '_'],
+    ['.', '_'],
+    ['../../etc', '.._.._etc'],
+    ['map id/1', 'map_id_1'],
+    ['ok-map_1.v2', 'ok-map_1.v2'],
+  ])('keeps the segment %s as %s', (text, safe) => {
+    expect(safeSegment(text)).toBe(safe);
+  });
+
+  it('never lets a map id or URL segment climb out of the cache', () => {
+    const path = tileCachePath('..', 'https://t.example/../', 0, 0, 0);
+    expect(path.split('/')).not.toContain('..');
+  });
+});
+
+describe('isCacheableTile', () => {
+  it.each([
+    [200, 10, null, true],
+    [200, 10, 10, true],
+    [200, 0, null, false],
+    [200, 4, 10, false],
+    [404, 10, null, false],
+    [500, 10, null, false],
+  ])('status %i with %i of %s bytes: %s', (status, bytes, declared, kept) => {
+    expect(isCacheableTile(status, bytes, declared)).toBe(kept);
+  });
+});
+
+describe('TileSource', () => {
+  const base = 'https://t.example/plan/';
+
+  it('keeps a downloaded tile and serves it from the cache offline', async () => {
+    const store = new MemoryTileStore();
+    const online = fetcher({ 'https://t.example/plan/3/1/7.png': { status: 200, body: 'png' } });
+    expect(await (await new TileSource('m', base, store, online.fetchTile).getTile(1, 0, 3))?.text()).toBe(
+      'png',
+    );
+    const offline = fetcher({});
+    const tile = await new TileSource('m', base, store, offline.fetchTile).getTile(1, 0, 3);
+    expect(await tile?.text()).toBe('png');
+    expect(offline.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a 404', { status: 404, body: 'nope' }],
+    ['an empty 200', { status: 200, body: '' }],
+    ['a cut download', { status: 200, body: 'pn', declaredLength: 3 }],
+  ])('does not keep %s and asks again next time', async (_, answer) => {
+    const store = new MemoryTileStore();
+    const net = fetcher({ 'https://t.example/plan/0/0/0.png': answer });
+    const source = new TileSource('m', base, store, net.fetchTile);
+    expect(await source.getTile(0, 0, 0)).toBeNull();
+    expect(await source.getTile(0, 0, 0)).toBeNull();
+    expect(net.calls).toHaveLength(2);
+    expect(store.files.size).toBe(0);
+  });
+
+  it('downloads and writes once for two requests of one tile', async () => {
+    const store = new MemoryTileStore();
+    const net = fetcher({ 'https://t.example/plan/0/0/0.png': { status: 200, body: 'png' } });
+    const source = new TileSource('m', base, store, net.fetchTile);
+    await Promise.all([source.getTile(0, 0, 0), source.getTile(0, 0, 0)]);
+    expect(net.calls).toHaveLength(1);
+    expect(store.writes).toBe(1);
+  });
+
+  it('gives no tile when the download fails', async () => {
+    const source = new TileSource('m', base, new MemoryTileStore(), fetcher({}).fetchTile);
+    expect(await source.getTile(0, 0, 0)).toBeNull();
+  });
+});

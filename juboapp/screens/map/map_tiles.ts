@@ -1,0 +1,121 @@
+/**
+ * The site-plan tile overlay's rules: the server counts rows from the south (TMS), tiles are kept per map
+ * in a cache whose paths are built from safe characters only, and only a whole, non-empty 200 answer is
+ * kept, so a failed tile is asked for again next time.
+ */
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The base URL of a map's tiles, always ending with "/"; null for a blank URL or one that is not https
+ * (plain http only to this machine's loopback, where a local back end serves tests).
+ */
+export function tileBaseUrl(tilesUrl: string | null): string | null {
+  const trimmed = tilesUrl?.trim() ?? '';
+  if (trimmed === '') return null;
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    return null;
+  }
+  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+  if (!secure || url.username !== '' || url.password !== '') return null;
+  return trimmed.endsWith('/') ? trimmed : `${trimmed}/`;
+}
+
+/** The row as the server counts it: from the south. At zoom 3, row 0 is 7. */
+export function flippedRow(y: number, zoom: number): number {
+  return 2 ** zoom - y - 1;
+}
+
+/** The URL of one tile: base, zoom, "/", x, "/", the flipped row, ".png". */
+export function tileRequestUrl(base: string, x: number, y: number, zoom: number): string {
+  return `${base}${zoom}/${x}/${flippedRow(y, zoom)}.png`;
+}
+
+/**
+ * One path segment from content: only letters, digits, ".", "_" and "-" stay, anything else becomes
+ * "_", and a segment of dots only ("." or "..") is replaced, so nothing climbs out of the cache folder.
+ */
+export function safeSegment(text: string): string {
+  const cleaned = text.replace(/[^A-Za-z0-9._-]/g, '_');
+  if (cleaned === '' || /^\.+$/.test(cleaned)) return '_';
+  return cleaned;
+}
+
+/** The cache folder of a base URL: its last path segment before the trailing "/". */
+export function tileCacheFolder(base: string): string {
+  const parts = base.split('/');
+  return safeSegment(parts[parts.length - 2] ?? '');
+}
+
+/** Where a tile is kept: map id, "tiles", the cache folder, zoom, x and the flipped row with ".png". */
+export function tileCachePath(mapId: string, base: string, x: number, y: number, zoom: number): string {
+  return [safeSegment(mapId), 'tiles', tileCacheFolder(base), zoom, x, `${flippedRow(y, zoom)}.png`].join(
+    '/',
+  );
+}
+
+/**
+ * Whether a downloaded answer is kept as a tile: status 200, a body, and all of it (when the server
+ * said how long it is). A 404, an empty 200 or a cut download are not kept.
+ */
+export function isCacheableTile(status: number, bytes: number, declaredLength: number | null): boolean {
+  if (status !== 200 || bytes === 0) return false;
+  return declaredLength === null || declaredLength === bytes;
+}
+
+/** Where tiles are kept: Cache Storage on the web, files on a device, a map in tests. */
+export interface TileStore {
+  read(path: string): Promise<Blob | null>;
+  write(path: string, tile: Blob): Promise<void>;
+}
+
+/** Downloads one tile; null when it could not be had. */
+export type TileFetch = (url: string) => Promise<{
+  readonly status: number;
+  readonly body: Blob;
+  readonly declaredLength: number | null;
+} | null>;
+
+/**
+ * The tiles of one map: from the store, or downloaded and kept. Two requests for one missing tile share
+ * one download and one write.
+ */
+export class TileSource {
+  readonly mapId: string;
+  readonly base: string;
+  readonly #store: TileStore;
+  readonly #fetch: TileFetch;
+  readonly #inFlight = new Map<string, Promise<Blob | null>>();
+
+  constructor(mapId: string, base: string, store: TileStore, fetchTile: TileFetch) {
+    this.mapId = mapId;
+    this.base = base;
+    this.#store = store;
+    this.#fetch = fetchTile;
+  }
+
+  /** The tile at column x, row y counted from the north, and zoom; null for no tile. */
+  getTile(x: number, y: number, zoom: number): Promise<Blob | null> {
+    const path = tileCachePath(this.mapId, this.base, x, y, zoom);
+    const pending = this.#inFlight.get(path);
+    if (pending !== undefined) return pending;
+    const load = this.#load(path, tileRequestUrl(this.base, x, y, zoom)).finally(() =>
+      this.#inFlight.delete(path),
+    );
+    this.#inFlight.set(path, load);
+    return load;
+  }
+
+  async #load(path: string, url: string): Promise<Blob | null> {
+    const kept = await this.#store.read(path).catch(() => null);
+    if (kept !== null) return kept;
+    const answer = await this.#fetch(url).catch(() => null);
+    if (answer === null) return null;
+    if (!isCacheableTile(answer.status, answer.body.size, answer.declaredLength)) return null;
+    await this.#store.write(path, answer.body).catch(() => undefined);
+    return answer.body;
+  }
+}

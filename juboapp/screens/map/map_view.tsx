@@ -1,0 +1,565 @@
+/**
+ * The map view: Leaflet with the site-plan overlay, polylines and the pins of the map's state manager,
+ * clustered by the map's own rules; pin selection with its highlight and sheet, long press to save a
+ * pin, locate-me and the search button.
+ */
+import { IonIcon } from '@ionic/react';
+import { locateOutline, search } from 'ionicons/icons';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { MapContainer, Polyline, useMap, useMapEvents } from 'react-leaflet';
+import { useTranslations } from '../../app_translations.tsx';
+import { type MapItem, MapPinSizeExtension } from '../../models/places/map_item.ts';
+import { MapPin } from '../../models/places/map_pin.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { logError } from '../../utils/log_error.ts';
+import {
+  clusterPins,
+  DEFAULT_MIN_GROUP_SIZE,
+  type DisplayedMarker,
+  displayedMarkers,
+  type LatLngBounds,
+} from './map_clusterer.ts';
+import { cameraBounds, clampedPosition } from './map_decisions.ts';
+import { DELAYED_SELECT_MS, initialSelection, selectionReducer, TAP_CHECK_MS } from './map_selection.ts';
+import type { MapStateManager } from './map_state_manager.ts';
+import { TileSource, tileBaseUrl } from './map_tiles.ts';
+import { cssColor, glyphOf, iconFontLoaded, type PinLook, PinPictures } from './pin_icons.ts';
+import { cachedTileLayer, cacheStorageTileStore, fetchTile } from './tile_layer.ts';
+
+const TAG = 'MapWidget';
+const LONG_PRESS_MS = 600;
+
+/** What the map view asks of its screen. */
+export interface MapViewActions {
+  openSheet(pin: MapPin): Promise<void>;
+  savePinAt(latitude: number, longitude: number): Promise<void>;
+  openSearch(pins: readonly MapPin[]): Promise<string | null>;
+  locate(): Promise<{ latitude: number; longitude: number } | null>;
+}
+
+function pinLook(pin: MapPin, scale: number, iconFont: string | null): PinLook {
+  const picture = pin.imageMarker && pin.image !== null && pin.image !== '' ? pin.image : null;
+  const glyph = iconFontLoaded(iconFont) ? glyphOf(pin.icon) : null;
+  return {
+    color: pin.categoryColor,
+    // Drawn when there is no picture, or when the picture cannot be downloaded.
+    text: glyph ?? pin.categoryName.trim().charAt(0).toUpperCase(),
+    fontFamily: glyph === null ? 'Roboto, sans-serif' : `"${iconFont}"`,
+    image: picture,
+    scale,
+  };
+}
+
+function boundsOf(map: L.Map): LatLngBounds {
+  const b = map.getBounds();
+  return { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() };
+}
+
+/** Adds the site-plan overlay of the map's tiles URL; a bad URL adds nothing (logged). */
+function SitePlanOverlay({ mapItem }: { mapItem: MapItem }): null {
+  const map = useMap();
+  useEffect(() => {
+    if (mapItem.tilesUrl === null || mapItem.tilesUrl.trim() === '') return;
+    const base = tileBaseUrl(mapItem.tilesUrl);
+    if (base === null) {
+      logError(TAG, 'Refused a tiles URL', new Error('A tiles URL must be https'));
+      return;
+    }
+    const source = new TileSource(mapItem.id, base, cacheStorageTileStore(), fetchTile);
+    const layer = cachedTileLayer(source, {
+      tileSize: 256,
+      minZoom: mapItem.minZoom,
+      maxZoom: mapItem.maxZoom,
+      className: 'jubo-site-plan',
+    });
+    layer.addTo(map);
+    return () => void layer.remove();
+  }, [map, mapItem]);
+  return null;
+}
+
+/** Draws the displayed markers into one layer group; pictures are painted once per look. */
+function PinLayer({
+  markers,
+  pictures,
+  scale,
+  iconFont,
+  onPin,
+  onCluster,
+}: {
+  markers: readonly DisplayedMarker<MapPin>[];
+  pictures: PinPictures;
+  scale: number;
+  iconFont: string | null;
+  onPin: (pin: MapPin) => void;
+  onCluster: (latitude: number, longitude: number) => void;
+}): null {
+  const map = useMap();
+  const group = useMemo(() => L.layerGroup(), []);
+  const handlers = useRef({ onPin, onCluster });
+  handlers.current = { onPin, onCluster };
+  useEffect(() => {
+    group.addTo(map);
+    return () => void group.remove();
+  }, [map, group]);
+  useEffect(() => {
+    let current = true;
+    const clusterScale = Math.max(1, scale);
+    void Promise.all(
+      markers.map(async (marker) => {
+        if (marker.kind === 'pin') {
+          const picture = await pictures.picture(pinLook(marker.pin, scale, iconFont));
+          const pin = marker.pin;
+          const leaflet = L.marker(clampedPosition(pin.latitude, pin.longitude), {
+            icon: L.icon({
+              iconUrl: picture.url,
+              iconSize: [picture.width, picture.height],
+              iconAnchor: [picture.width / 2, picture.height],
+            }),
+            title: pin.placeName ?? pin.categoryName,
+            alt: pin.placeName || pin.categoryName,
+            keyboard: true,
+          });
+          leaflet.on('click', () => handlers.current.onPin(pin));
+          leaflet.getElement()?.setAttribute('data-pin', pin.placeId);
+          return { leaflet, id: pin.placeId, kind: 'pin' };
+        }
+        const picture = await pictures.picture({
+          color: marker.color,
+          text: String(marker.count),
+          fontFamily: 'Roboto, sans-serif',
+          image: null,
+          scale: clusterScale,
+        });
+        const leaflet = L.marker(clampedPosition(marker.latitude, marker.longitude), {
+          icon: L.icon({
+            iconUrl: picture.url,
+            iconSize: [picture.width, picture.height],
+            iconAnchor: [picture.width / 2, picture.height],
+          }),
+          title: `${marker.count}`,
+          alt: `Group of ${marker.count} places`,
+          keyboard: true,
+          zIndexOffset: 500,
+        });
+        leaflet.on('click', () => handlers.current.onCluster(marker.latitude, marker.longitude));
+        return { leaflet, id: marker.id, kind: 'cluster' };
+      }),
+    ).then((built) => {
+      if (!current) return;
+      group.clearLayers();
+      for (const { leaflet, id, kind } of built) {
+        leaflet.addTo(group);
+        const element = leaflet.getElement();
+        element?.setAttribute(`data-${kind}`, id);
+      }
+      map.getContainer().dataset.markers = String(built.length);
+      map.getContainer().dataset.clusters = String(built.filter((entry) => entry.kind === 'cluster').length);
+    });
+    return () => {
+      current = false;
+    };
+  }, [map, group, markers, pictures, scale, iconFont]);
+  return null;
+}
+
+/** Camera events and the long press, reported to the view. */
+function MapEvents({
+  onIdle,
+  onMoveStart,
+  onLongPress,
+}: {
+  onIdle: (map: L.Map) => void;
+  onMoveStart: () => void;
+  onLongPress: (latitude: number, longitude: number) => void;
+}): null {
+  const map = useMapEvents({
+    movestart: onMoveStart,
+    zoomstart: onMoveStart,
+    moveend: () => onIdle(map),
+    zoomend: () => onIdle(map),
+    contextmenu: (event) => onLongPress(event.latlng.lat, event.latlng.lng),
+  });
+  const press = useRef(onLongPress);
+  press.current = onLongPress;
+  useEffect(() => {
+    onIdle(map);
+    const container = map.getContainer();
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let start: { x: number; y: number } | null = null;
+    const cancel = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      start = null;
+    };
+    const down = (event: PointerEvent) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (event.button !== 0 || target?.closest('.leaflet-marker-icon, .leaflet-control') != null) return;
+      start = { x: event.clientX, y: event.clientY };
+      const point = map.mouseEventToLatLng(event);
+      timer = setTimeout(() => {
+        timer = null;
+        start = null;
+        press.current(point.lat, point.lng);
+      }, LONG_PRESS_MS);
+    };
+    const move = (event: PointerEvent) => {
+      if (start !== null && Math.hypot(event.clientX - start.x, event.clientY - start.y) > 8) cancel();
+    };
+    container.addEventListener('pointerdown', down);
+    container.addEventListener('pointermove', move);
+    container.addEventListener('pointerup', cancel);
+    container.addEventListener('pointercancel', cancel);
+    return () => {
+      cancel();
+      container.removeEventListener('pointerdown', down);
+      container.removeEventListener('pointermove', move);
+      container.removeEventListener('pointerup', cancel);
+      container.removeEventListener('pointercancel', cancel);
+    };
+  }, [map, onIdle]);
+  return null;
+}
+
+function FloatingButton({
+  label,
+  icon,
+  onPressed,
+}: {
+  label: string;
+  icon: string;
+  onPressed: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onPressed}
+      className="jubo-map-floating-button"
+      style={{
+        width: 56,
+        height: 56,
+        borderRadius: '50%',
+        border: 0,
+        background: '#ffffff',
+        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
+        display: 'grid',
+        placeItems: 'center',
+        cursor: 'pointer',
+        padding: 15,
+      }}
+    >
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 25, color: 'rgba(0, 0, 0, 0.87)' }} />
+    </button>
+  );
+}
+
+/** Whether the long press may drop a pin: only with a saved-pin category that has an icon. */
+export function canDropPin(manager: MapStateManager): boolean {
+  const category = manager.savedPinCategory;
+  return category !== null && category.icon !== null;
+}
+
+export function MapView({
+  manager,
+  mapItem,
+  placeId,
+  actions,
+}: {
+  manager: MapStateManager;
+  mapItem: MapItem;
+  placeId: string | null;
+  actions: MapViewActions;
+}): ReactNode {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const iconFont = theme.text('icons');
+  const [pins, setPins] = useState<readonly MapPin[]>([]);
+  const [polylineVersion, setPolylineVersion] = useState(0);
+  const [camera, setCamera] = useState<{ zoom: number; bounds: LatLngBounds | null }>({
+    zoom: mapItem.initialZoom,
+    bounds: null,
+  });
+  const [selection, dispatch] = useReducer(selectionReducer<MapPin>, undefined, initialSelection<MapPin>);
+  const [userPosition, setUserPosition] = useState<[number, number] | null>(null);
+  const [dropped, setDropped] = useState<MapPin | null>(null);
+  const [highlight, setHighlight] = useState<Highlight | null>(null);
+  const mapRef = useRef<L.Map | null>(null);
+  const pictures = useMemo(() => new PinPictures(), []);
+  const scale = MapPinSizeExtension.scale(mapItem.pinSize);
+  const selectedOnce = useRef(false);
+
+  useEffect(() => manager.mapPinStream.listen((list) => setPins([...list])), [manager]);
+  useEffect(() => manager.polylineStream.listen(() => setPolylineVersion((v) => v + 1)), [manager]);
+
+  const markers = useMemo(
+    () =>
+      displayedMarkers(
+        clusterPins(pins, camera.zoom, camera.bounds),
+        mapItem.minGroupSize ?? DEFAULT_MIN_GROUP_SIZE,
+      ),
+    [pins, camera, mapItem.minGroupSize],
+  );
+  const polylines = useMemo(() => {
+    // Read again on every value of the polyline stream.
+    void polylineVersion;
+    return manager.getVisiblePolylines().filter((line) => line.points.length >= 2);
+  }, [manager, polylineVersion]);
+
+  const select = useCallback(
+    async (pin: MapPin) => {
+      dispatch({ type: 'select', pin });
+      setTimeout(() => dispatch({ type: 'tapCheck' }), TAP_CHECK_MS);
+      mapRef.current?.panTo(clampedPosition(pin.latitude, pin.longitude), { animate: true });
+      await actions.openSheet(pin);
+      // A check or camera stop still to come must not show the highlight of a closed sheet.
+      dispatch({ type: 'clear' });
+    },
+    [actions],
+  );
+
+  // The pin of the opening link, once, a second after the first pins arrive.
+  useEffect(() => {
+    if (selectedOnce.current || placeId === null || pins.length === 0) return;
+    selectedOnce.current = true;
+    const pin = manager.pinsById.get(placeId);
+    if (pin === undefined) return;
+    const timer = setTimeout(() => void select(pin), DELAYED_SELECT_MS);
+    return () => clearTimeout(timer);
+  }, [pins, placeId, manager, select]);
+
+  const onIdle = useCallback((map: L.Map) => {
+    mapRef.current = map;
+    map.getContainer().dataset.zoom = String(map.getZoom());
+    setCamera({ zoom: map.getZoom(), bounds: boundsOf(map) });
+    dispatch({ type: 'idle' });
+  }, []);
+  const onMoveStart = useCallback(() => dispatch({ type: 'moveStart' }), []);
+  const onCluster = useCallback((latitude: number, longitude: number) => {
+    dispatch({ type: 'clusterTap' });
+    const map = mapRef.current;
+    map?.flyTo(clampedPosition(latitude, longitude), Math.min(map.getMaxZoom(), map.getZoom() + 2));
+  }, []);
+  const onLongPress = useCallback(
+    async (latitude: number, longitude: number) => {
+      if (!canDropPin(manager) || dropped !== null) return;
+      const category = manager.savedPinCategory;
+      if (category === null) return;
+      const pin = new MapPin({
+        placeId: String(Date.now()),
+        placeName: '',
+        categoryId: category.id,
+        categoryColor: category.color,
+        icon: category.icon ?? 0,
+        categoryName: category.name,
+        latitude,
+        longitude,
+        deepLinkUri: '',
+        type: 'saved_pin',
+        imageMarker: category.imageMarker,
+        image: category.image,
+      });
+      setDropped(pin);
+      try {
+        await actions.savePinAt(latitude, longitude);
+      } finally {
+        setDropped(null);
+        manager.getVisiblePins();
+      }
+    },
+    [manager, actions, dropped],
+  );
+
+  const locate = async () => {
+    const position = await actions.locate();
+    if (position === null) return;
+    const at = clampedPosition(position.latitude, position.longitude);
+    setUserPosition(at);
+    mapRef.current?.panTo(at);
+  };
+  const openSearch = async () => {
+    const visible = [...manager.pinsById.values()].filter((pin) => pin.visible);
+    const id = await actions.openSearch(visible);
+    const pin = id === null ? undefined : manager.pinsById.get(id);
+    if (pin !== undefined) setTimeout(() => void select(pin), DELAYED_SELECT_MS);
+  };
+
+  const highlighted = selection.overlay ? selection.selected : null;
+  const maxBounds = cameraBounds(mapItem);
+  const floating = [
+    mapItem.userLocationEnabled && (
+      <FloatingButton
+        key="locate"
+        label="Show my location"
+        icon={locateOutline}
+        onPressed={() => void locate()}
+      />
+    ),
+    mapItem.searchEnabled && (
+      <FloatingButton
+        key="search"
+        label={translations.text('Search')}
+        icon={search}
+        onPressed={() => void openSearch()}
+      />
+    ),
+  ].filter(Boolean);
+
+  return (
+    <div
+      className="jubo-map"
+      style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, height: '100%' }}
+    >
+      <MapContainer
+        center={clampedPosition(mapItem.centerLatitude, mapItem.centerLongitude)}
+        zoom={mapItem.initialZoom}
+        minZoom={mapItem.minZoom}
+        maxZoom={mapItem.maxZoom}
+        maxBounds={maxBounds}
+        maxBoundsViscosity={maxBounds === undefined ? 0 : 1}
+        attributionControl={false}
+        style={{ position: 'absolute', inset: 0, background: '#e8ece4' }}
+        aria-label={mapItem.displayName ?? 'Map'}
+      >
+        <SitePlanOverlay mapItem={mapItem} />
+        {polylines.map((line) => (
+          <Polyline
+            key={line.id}
+            positions={line.points.map((point) => clampedPosition(point.lat, point.lng))}
+            pathOptions={{
+              color: cssColor(line.color),
+              weight: line.strokeWeight,
+              lineCap: 'butt',
+              lineJoin: 'miter',
+              interactive: false,
+            }}
+          />
+        ))}
+        <PinLayer
+          markers={markers}
+          pictures={pictures}
+          scale={scale}
+          iconFont={iconFont}
+          onPin={(pin) => void select(pin)}
+          onCluster={onCluster}
+        />
+        <HighlightTracker
+          pin={highlighted ?? dropped}
+          pictures={pictures}
+          iconFont={iconFont}
+          onHighlight={setHighlight}
+        />
+        <UserPositionLayer position={userPosition} />
+        <MapEvents
+          onIdle={onIdle}
+          onMoveStart={onMoveStart}
+          onLongPress={(lat, lng) => void onLongPress(lat, lng)}
+        />
+      </MapContainer>
+      {(highlighted !== null || dropped !== null) && (
+        <div
+          aria-hidden="true"
+          className="jubo-map-dim"
+          onClick={() => dispatch({ type: 'hideOverlay' })}
+          style={{ position: 'absolute', inset: 0, zIndex: 1100, background: 'rgba(0, 0, 0, 0.53)' }}
+        >
+          {highlight !== null && (
+            <img
+              alt=""
+              src={highlight.url}
+              width={highlight.width}
+              height={highlight.height}
+              style={{
+                position: 'absolute',
+                left: highlight.x - highlight.width / 2,
+                top: highlight.y - highlight.height,
+              }}
+            />
+          )}
+        </div>
+      )}
+      {floating.length > 0 && (
+        <div
+          style={{
+            position: 'absolute',
+            right: 12,
+            bottom: 24,
+            zIndex: 1000,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 10,
+          }}
+        >
+          {floating}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The selected (or just dropped) pin, drawn larger above the dimmed map at the pin's screen point. */
+interface Highlight {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+function HighlightTracker({
+  pin,
+  pictures,
+  iconFont,
+  onHighlight,
+}: {
+  pin: MapPin | null;
+  pictures: PinPictures;
+  iconFont: string | null;
+  onHighlight: (highlight: Highlight | null) => void;
+}): null {
+  const map = useMap();
+  useEffect(() => {
+    if (pin === null) {
+      onHighlight(null);
+      return;
+    }
+    let current = true;
+    let picture: { url: string; width: number; height: number } | null = null;
+    const place = () => {
+      if (!current || picture === null) return;
+      const point = map.latLngToContainerPoint(clampedPosition(pin.latitude, pin.longitude));
+      onHighlight({ ...picture, x: point.x, y: point.y });
+    };
+    void pictures.picture(pinLook(pin, 1.6, iconFont)).then((painted) => {
+      picture = painted;
+      place();
+    });
+    map.on('move zoom', place);
+    return () => {
+      current = false;
+      map.off('move zoom', place);
+      onHighlight(null);
+    };
+  }, [map, pin, pictures, iconFont, onHighlight]);
+  return null;
+}
+
+/** The visitor's position after a locate-me: a blue dot. */
+function UserPositionLayer({ position }: { position: [number, number] | null }): null {
+  const map = useMap();
+  useEffect(() => {
+    if (position === null) return;
+    const dot = L.circleMarker(position, {
+      radius: 8,
+      color: '#ffffff',
+      weight: 3,
+      fillColor: 'rgb(33, 150, 243)',
+      fillOpacity: 1,
+      interactive: false,
+    }).addTo(map);
+    return () => void dot.remove();
+  }, [map, position]);
+  return null;
+}

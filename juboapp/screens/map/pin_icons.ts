@@ -1,0 +1,154 @@
+/**
+ * Marker pictures painted on a canvas: a pin in its category colour with the category's glyph, picture
+ * or a cluster's count in its centre. Each picture is painted once per key and kept for the page.
+ */
+
+export interface PinLook {
+  /** 32-bit ARGB value. */
+  readonly color: number;
+  /** The glyph or the cluster label drawn in the centre; null draws none. */
+  readonly text: string | null;
+  readonly fontFamily: string;
+  /** A picture that fills the centre instead of the text, when it can be downloaded. */
+  readonly image: string | null;
+  readonly scale: number;
+}
+
+export interface PinPicture {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Base size of a pin at scale 1, in CSS pixels. */
+export const PIN_WIDTH = 36;
+export const PIN_HEIGHT = 48;
+
+export function cssColor(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${a === 0 ? 1 : a})`;
+}
+
+/** The key a picture is kept under: everything that changes how it looks. */
+export function pinKey(look: PinLook): string {
+  return [look.color, look.text ?? '', look.fontFamily, look.image ?? '', look.scale].join('|');
+}
+
+/** Whether the theme's icon font is loaded; its glyphs are drawn only then, else the name's initial. */
+export function iconFontLoaded(family: string | null): family is string {
+  if (family === null || family === '' || typeof document === 'undefined') return false;
+  for (const face of document.fonts) {
+    if (face.family.replaceAll('"', '') === family && face.status === 'loaded') return true;
+  }
+  return false;
+}
+
+/** The character of an icon-font code point; null for one that is not a valid character. */
+export function glyphOf(codePoint: number): string | null {
+  if (!Number.isInteger(codePoint) || codePoint <= 0 || codePoint > 0x10ffff) return null;
+  return String.fromCodePoint(codePoint);
+}
+
+function loadImage(url: string): Promise<HTMLImageElement | null> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.crossOrigin = 'anonymous';
+    image.onload = () => resolve(image);
+    image.onerror = () => resolve(null);
+    image.src = url;
+  });
+}
+
+function paint(look: PinLook, picture: HTMLImageElement | null, ratio: number): string {
+  const width = Math.round(PIN_WIDTH * look.scale);
+  const height = Math.round(PIN_HEIGHT * look.scale);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(width * ratio);
+  canvas.height = Math.round(height * ratio);
+  const context = canvas.getContext('2d');
+  if (context === null) return '';
+  context.scale(ratio, ratio);
+  const radius = width / 2;
+  // Shadow under the tip.
+  context.fillStyle = 'rgba(0, 0, 0, 0.25)';
+  context.beginPath();
+  context.ellipse(radius, height - 3 * look.scale, radius * 0.45, 3 * look.scale, 0, 0, Math.PI * 2);
+  context.fill();
+  // Body: a circle that narrows to the tip.
+  context.fillStyle = cssColor(look.color);
+  context.strokeStyle = 'rgba(255, 255, 255, 0.9)';
+  context.lineWidth = 1.5 * look.scale;
+  context.beginPath();
+  context.arc(radius, radius, radius - 1, Math.PI * 0.8, Math.PI * 0.2);
+  context.lineTo(radius, height - 3 * look.scale);
+  context.closePath();
+  context.fill();
+  context.stroke();
+  // White centre.
+  const centre = radius * 0.68;
+  context.fillStyle = '#ffffff';
+  context.beginPath();
+  context.arc(radius, radius, centre, 0, Math.PI * 2);
+  context.fill();
+  if (picture !== null) {
+    context.save();
+    context.beginPath();
+    context.arc(radius, radius, centre, 0, Math.PI * 2);
+    context.clip();
+    // Pictures are often light glyphs on a clear ground: they sit on the pin's colour.
+    context.fillStyle = cssColor(look.color);
+    context.fill();
+    const side = centre * 2;
+    const cover = Math.max(side / picture.width, side / picture.height);
+    const w = picture.width * cover;
+    const h = picture.height * cover;
+    context.drawImage(picture, radius - w / 2, radius - h / 2, w, h);
+    context.restore();
+  } else if (look.text !== null) {
+    context.fillStyle = cssColor(look.color);
+    const size = look.text.length > 2 ? centre * 0.9 : centre * 1.1;
+    context.font = `700 ${size}px ${look.fontFamily}, sans-serif`;
+    context.textAlign = 'center';
+    context.textBaseline = 'middle';
+    context.fillText(look.text, radius, radius + 1);
+  }
+  try {
+    return canvas.toDataURL('image/png');
+  } catch {
+    // A picture without CORS taints the canvas: draw the pin without it.
+    return picture === null ? '' : paint(look, null, ratio);
+  }
+}
+
+/** The pictures of one map view, painted once per look. */
+export class PinPictures {
+  readonly #kept = new Map<string, Promise<PinPicture>>();
+  readonly #ratio: number;
+
+  constructor(ratio = globalThis.devicePixelRatio || 1) {
+    this.#ratio = Math.min(3, Math.max(1, ratio));
+  }
+
+  picture(look: PinLook): Promise<PinPicture> {
+    const key = pinKey(look);
+    let kept = this.#kept.get(key);
+    if (kept === undefined) {
+      kept = this.#paint(look);
+      this.#kept.set(key, kept);
+    }
+    return kept;
+  }
+
+  /** The picture when it is painted already; null otherwise. */
+  async #paint(look: PinLook): Promise<PinPicture> {
+    const picture = look.image === null ? null : await loadImage(look.image);
+    return {
+      url: paint(look, picture, this.#ratio),
+      width: Math.round(PIN_WIDTH * look.scale),
+      height: Math.round(PIN_HEIGHT * look.scale),
+    };
+  }
+}

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PlaceScreensRepository } from '../../data/repositories/place_screens_repository.ts';
+import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
+import { openScreenData, type ScreenData } from '../screen_test_support.ts';
+import { PlacesCubit, type PlacesState } from './places_cubit.ts';
+
+let rig: ScreenData;
+let cubit: PlacesCubit | undefined;
+
+const place = (id: string, name: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  name,
+  subAppId: 's',
+  deepLinkUri: `jubo://place/${id}`,
+  placeType: 'poi',
+  latitude: 1,
+  longitude: 2,
+  ...fields,
+});
+
+beforeEach(async () => {
+  rig = await openScreenData();
+  await insertRows(rig.db, 'place_table', [
+    place('lodge', 'Lodge'),
+    place('the-lodge', 'The Lodge'),
+    place('bar', 'bar'),
+    place('kiosk', 'Kiosk', { description: '<p class="stage">By the <b>lake</b></p>' }),
+  ]);
+  await insertRows(rig.db, 'category_table', [
+    { id: 'ordered', name: 'Ordered', customPlaceOrder: true },
+    { id: 'other', name: 'Other' },
+  ]);
+  await insertRows(
+    rig.db,
+    'place_category_table',
+    links('place_id', [
+      ['kiosk', 'ordered', 0],
+      ['lodge', 'ordered', 1],
+      ['the-lodge', 'ordered', 2],
+      ['bar', 'other', 0],
+    ]),
+  );
+});
+afterEach(async () => {
+  await cubit?.close();
+  await rig.db.close();
+});
+
+function headingsAndNames(state: PlacesState): string[] {
+  if (state.kind !== 'onContent') throw new Error(`no content: ${state.kind}`);
+  return state.sortedPlaces.map((item) =>
+    item.kind === 'heading' ? `#${item.heading}` : item.row.place.name,
+  );
+}
+
+async function loaded(ids: string[]): Promise<PlacesCubit> {
+  cubit = new PlacesCubit(new PlaceScreensRepository(rig.data), ids);
+  await cubit.load();
+  return cubit;
+}
+
+describe('PlacesCubit', () => {
+  it('keeps the link order without headings for one category with its own order', async () => {
+    const places = await loaded(['ordered']);
+    expect(headingsAndNames(places.state)).toEqual(['Kiosk', 'Lodge', 'The Lodge']);
+    expect(places.state.kind === 'onContent' && places.state.showFilter).toBe(false);
+  });
+
+  it('sorts two categories A to Z with headings, "The Lodge" and "Lodge" both under L', async () => {
+    const places = await loaded(['ordered', 'other']);
+    expect(headingsAndNames(places.state)).toEqual(['#B', 'bar', '#K', 'Kiosk', '#L', 'Lodge', 'The Lodge']);
+    expect(places.state.kind === 'onContent' && places.state.showFilter).toBe(true);
+  });
+
+  it('does not switch to the custom order for a filter choice of one category', async () => {
+    const places = await loaded(['ordered', 'other']);
+    await places.filterCategories(['ordered']);
+    expect(headingsAndNames(places.state)).toEqual(['#K', 'Kiosk', '#L', 'Lodge', 'The Lodge']);
+    expect(places.state.categoryIds).toEqual(['ordered']);
+  });
+
+  it('finds a word of the description text but not one inside a tag', async () => {
+    const places = await loaded(['ordered', 'other']);
+    await places.search('lake');
+    expect(headingsAndNames(places.state)).toEqual(['#K', 'Kiosk']);
+    await places.search('stage');
+    expect(places.state.kind).toBe('onNoResults');
+  });
+
+  it('shows the empty state without places', async () => {
+    const places = await loaded(['nothing']);
+    expect(places.state.kind).toBe('onEmpty');
+  });
+
+  it('keeps the newer search when an older one ends later', async () => {
+    const places = await loaded(['ordered', 'other']);
+    await Promise.all([places.search('lod'), places.search('bar')]);
+    expect(headingsAndNames(places.state)).toEqual(['#B', 'bar']);
+  });
+});

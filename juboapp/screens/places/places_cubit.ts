@@ -1,0 +1,128 @@
+/**
+ * The places list: the places of the screen's categories A to Z with a letter heading per section, or
+ * in the category's own order when the screen shows exactly one category that asks for it; a search
+ * over names, descriptions and previews; and a filter over the configured categories.
+ */
+import type { PlaceScreensRepository } from '../../data/repositories/place_screens_repository.ts';
+import type { UserFavoritedPlace } from '../../models/places/product.ts';
+import { type AlphaListItem, separateAlphabetically } from '../../separators/alpha_separator.ts';
+import { Cubit } from '../../state/cubit.ts';
+import { logError } from '../../utils/log_error.ts';
+import type { ScreenContainer } from '../kit/screen_container.ts';
+import { LoadGeneration } from '../load_generation.ts';
+
+const TAG = 'PlacesCubit';
+
+export type PlacesState =
+  | { readonly kind: 'onLoading'; readonly categoryIds: readonly string[] }
+  | {
+      readonly kind: 'onContent';
+      readonly categoryIds: readonly string[];
+      readonly places: readonly UserFavoritedPlace[];
+      readonly sortedPlaces: readonly AlphaListItem<UserFavoritedPlace>[];
+      readonly showFilter: boolean;
+      readonly isFavoritingEnabled: boolean;
+    }
+  | {
+      readonly kind: 'onEmpty' | 'onBeginSearch' | 'onNoResults';
+      readonly categoryIds: readonly string[];
+      readonly showFilter: boolean;
+    }
+  | { readonly kind: 'onError'; readonly categoryIds: readonly string[] };
+
+/** A-Z with headings, or, in custom order, the places as they came without headings. */
+export function sortPlaces(
+  places: readonly UserFavoritedPlace[],
+  customOrder: boolean,
+): AlphaListItem<UserFavoritedPlace>[] {
+  return separateAlphabetically(places, { hasHeadings: !customOrder, shouldSort: !customOrder });
+}
+
+export class PlacesCubit extends Cubit<PlacesState> implements ScreenContainer {
+  readonly #repository: PlaceScreensRepository;
+  readonly #configuredIds: readonly string[];
+  readonly #loads = new LoadGeneration();
+  #customOrder = false;
+
+  constructor(repository: PlaceScreensRepository, categoryIds: readonly string[]) {
+    super({ kind: 'onLoading', categoryIds });
+    this.#repository = repository;
+    this.#configuredIds = categoryIds;
+  }
+
+  groupDidChange(): Promise<void> {
+    return this.load();
+  }
+
+  packageDidUpdate(): Promise<void> {
+    return this.load();
+  }
+
+  async load(): Promise<void> {
+    const token = this.#loads.next();
+    const categoryIds = this.state.categoryIds;
+    this.#emit({ kind: 'onLoading', categoryIds });
+    try {
+      if (await this.#repository.usesCustomOrder(this.#configuredIds)) this.#customOrder = true;
+      const places = await this.#repository.placesForCategories(categoryIds, this.#customOrder);
+      const showFilter = await this.#repository.showsFilter(this.#configuredIds);
+      if (!this.#loads.isCurrent(token)) return;
+      if (places.length === 0) {
+        this.#emit({ kind: 'onEmpty', categoryIds, showFilter });
+        return;
+      }
+      const isFavoritingEnabled = await this.#repository.hasFeature('POI_FAVORITING');
+      if (!this.#loads.isCurrent(token)) return;
+      this.#emit(this.#content(categoryIds, places, showFilter, isFavoritingEnabled));
+    } catch (error) {
+      logError(TAG, 'Error while loading places', error);
+      if (this.#loads.isCurrent(token)) this.#emit({ kind: 'onError', categoryIds });
+    }
+  }
+
+  async beginSearch(): Promise<void> {
+    const token = this.#loads.next();
+    const showFilter = await this.#repository.showsFilter(this.#configuredIds);
+    if (this.#loads.isCurrent(token))
+      this.#emit({ kind: 'onBeginSearch', categoryIds: this.state.categoryIds, showFilter });
+  }
+
+  /** A failing search leaves the state as it was; an older search never overwrites a newer one. */
+  async search(term: string): Promise<void> {
+    const token = this.#loads.next();
+    const categoryIds = this.state.categoryIds;
+    try {
+      const places = await this.#repository.searchPlaces(term.trim(), categoryIds);
+      const showFilter = await this.#repository.showsFilter(this.#configuredIds);
+      const isFavoritingEnabled = await this.#repository.hasFeature('POI_FAVORITING');
+      if (!this.#loads.isCurrent(token)) return;
+      this.#emit(
+        places.length === 0
+          ? { kind: 'onNoResults', categoryIds, showFilter }
+          : this.#content(categoryIds, places, showFilter, isFavoritingEnabled),
+      );
+    } catch (error) {
+      logError(TAG, 'Error while searching places', error);
+    }
+  }
+
+  filterCategories(categoryIds: readonly string[]): Promise<void> {
+    this.#emit({ ...this.state, categoryIds });
+    return this.load();
+  }
+
+  #content(
+    categoryIds: readonly string[],
+    places: readonly UserFavoritedPlace[],
+    showFilter: boolean,
+    isFavoritingEnabled: boolean,
+  ): PlacesState {
+    const sortedPlaces = sortPlaces(places, this.#customOrder);
+    const sorted = sortedPlaces.flatMap((item) => (item.kind === 'entity' ? [item.row] : []));
+    return { kind: 'onContent', categoryIds, places: sorted, sortedPlaces, showFilter, isFavoritingEnabled };
+  }
+
+  #emit(state: PlacesState): void {
+    if (!this.isClosed) this.emit(state);
+  }
+}

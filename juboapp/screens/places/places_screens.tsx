@@ -1,0 +1,215 @@
+/** The places list (A to Z, filter and search) and the visitor's favourite places. */
+import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
+import { type ReactNode, useState } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import type { CategoryItem } from '../../models/content/category.ts';
+import type { UserFavoritedPlace } from '../../models/places/product.ts';
+import type { AlphaListItem } from '../../separators/alpha_separator.ts';
+import { CategoryFilterWidget } from '../../shared_views/category_filter.tsx';
+import {
+  ALL_CATEGORIES_ID,
+  applyFilterChoice,
+  CategoryFilterController,
+} from '../../shared_views/category_filter_items.ts';
+import { PlaceCell, type PlaceFavoriteActions } from '../../shared_views/place_cells.tsx';
+import { ButtonDivider, NoResults } from '../../shared_views/small_views.tsx';
+import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { CategoryFilterDialog } from '../discover/category_filter_dialog.tsx';
+import { LoadCubit } from '../kit/load_cubit.ts';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { EmptyView, ErrorView, LoadingView, ScreenStates } from '../kit/screen_states.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
+import { PlacesCubit } from './places_cubit.ts';
+
+function SectionHeading({ heading }: { heading: string }): ReactNode {
+  const theme = useThemeManager();
+  const style = theme.textStyle('sectionDivider');
+  const size = Math.min(20, (style.fontSize || 15.2) * theme.textScale);
+  return (
+    <h2
+      aria-label={`Divider Header - ${heading}`}
+      style={{
+        margin: 0,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 2.5 * size,
+        padding: '10px 12px 10px 10px',
+        background: css(theme.color('sectionDividerBackgroundColor'), '#eeeeee'),
+        ...themeTextCss(theme, 'sectionDivider', 20, 700),
+      }}
+    >
+      {heading}
+    </h2>
+  );
+}
+
+/** The rows of a places list: headings and place cells with a thin divider between two places. */
+export function PlacesList({
+  items,
+  favoriteToggle,
+  actions,
+  placeRemoved,
+}: {
+  items: readonly AlphaListItem<UserFavoritedPlace>[];
+  favoriteToggle: boolean;
+  actions: PlaceFavoriteActions;
+  placeRemoved?: () => void;
+}): ReactNode {
+  return (
+    <div className="jubo-places-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      {items.map((item, index) => {
+        if (item.kind === 'heading')
+          return <SectionHeading key={`h-${item.heading}`} heading={item.heading} />;
+        const previous = items[index - 1];
+        return (
+          <div key={item.row.place.id}>
+            {previous?.kind === 'entity' && <ButtonDivider height={1} thickness={1} />}
+            <PlaceCell
+              row={item.row}
+              favoriteToggle={favoriteToggle}
+              actions={actions}
+              placeRemoved={placeRemoved}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+export function PlacesScreen({ screen }: ScreenProps<'PlacesScreen'>): ReactNode {
+  const ids = screen.categoryIds;
+  const repositories = useScreenRepositories();
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const [cubit, state] = useScreenContainer(() => new PlacesCubit(repositories.placeScreens, ids));
+  const [controller] = useState(() => new CategoryFilterController());
+  const [selectedId, setSelectedId] = useState(ALL_CATEGORIES_ID);
+  const [filterOpen, setFilterOpen] = useState(false);
+
+  const choose = (chosen: CategoryItem | null) => {
+    setFilterOpen(false);
+    const selection = applyFilterChoice(chosen);
+    if (selection === null) return;
+    controller.value = selection.name;
+    setSelectedId(selection.selectedId);
+    void cubit.filterCategories(selection.ids);
+  };
+  const showFilter = 'showFilter' in state && state.showFilter;
+  const filter = showFilter ? (
+    <CategoryFilterWidget controller={controller} onTap={() => setFilterOpen(true)} />
+  ) : null;
+  const searchBar = (disabled: boolean) => (
+    <div style={{ padding: '8px 10px' }}>
+      <JuboSearchBar
+        placeholderText={translations.text('Search')}
+        cancelText={translations.text('CancelButtonTitle')}
+        cancelColor={theme.color('primaryColor') ?? 0xff1e86ff}
+        disabled={disabled}
+        onTap={() => void cubit.beginSearch()}
+        onChanged={(text) => void cubit.search(text)}
+        onClear={() => void cubit.load()}
+        onCancel={() => void cubit.load()}
+        debounceMs={400}
+        cornerRadius={30}
+        height={40}
+        contentPadding={{ left: 10, right: 10, top: 3, bottom: 3 }}
+        scaleText
+      />
+    </div>
+  );
+  let body: ReactNode;
+  switch (state.kind) {
+    case 'onLoading':
+      body = <LoadingView />;
+      break;
+    case 'onError':
+      body = (
+        <>
+          {searchBar(true)}
+          <ErrorView onRetry={() => void cubit.load()} />
+        </>
+      );
+      break;
+    case 'onEmpty':
+      body = (
+        <>
+          {filter}
+          <EmptyView />
+        </>
+      );
+      break;
+    case 'onBeginSearch':
+    case 'onNoResults':
+    case 'onContent':
+      body = (
+        <>
+          {filter}
+          {searchBar(false)}
+          {state.kind === 'onContent' ? (
+            <PlacesList
+              items={state.sortedPlaces}
+              favoriteToggle={state.isFavoritingEnabled}
+              actions={repositories.placeFavorites}
+            />
+          ) : state.kind === 'onNoResults' ? (
+            <NoResults />
+          ) : null}
+        </>
+      );
+      break;
+  }
+  return (
+    <>
+      <ScreenFrame className="jubo-places" style={{ display: 'flex', flexDirection: 'column' }}>
+        <div data-state={state.kind} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          {body}
+        </div>
+      </ScreenFrame>
+      {ids.length > 1 ? (
+        <CategoryFilterDialog open={filterOpen} selectedId={selectedId} categoryIds={ids} onClose={choose} />
+      ) : null}
+    </>
+  );
+}
+
+/** The visitor's favourite places of the current sub-app, by name; one switched off leaves the list. */
+export function PoiFavoritesScreen(_: ScreenProps<'PoiFavoritesScreen'>): ReactNode {
+  const repositories = useScreenRepositories();
+  const translations = useTranslations();
+  const [cubit, state] = useScreenContainer(
+    () =>
+      new LoadCubit<readonly UserFavoritedPlace[]>({
+        tag: 'PoiFavoritesCubit',
+        fetch: async () => (await repositories.placeScreens.favorites()) ?? [],
+        isEmpty: (places) => places.length === 0,
+      }),
+  );
+  return (
+    <ScreenFrame className="jubo-poi-favorites">
+      <ScreenStates
+        state={state}
+        empty={{
+          header: translations.text('PoiFavoritesNoDataHeader'),
+          body: translations.text('PoiFavoritesNoDataBody'),
+        }}
+        onRetry={() => void cubit.load()}
+      >
+        {(content) => (
+          <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+            <PlacesList
+              items={content.data.map((row) => ({ kind: 'entity', row }))}
+              favoriteToggle
+              actions={repositories.placeFavorites}
+              placeRemoved={() => void cubit.load()}
+            />
+          </div>
+        )}
+      </ScreenStates>
+    </ScreenFrame>
+  );
+}
