@@ -88,18 +88,18 @@ export class OrdvikSdk {
   ) {
     this.theme = options.theme ?? OrdvikTheme.instance;
     this.translations = options.translations ?? OrdvikTranslations.instance;
-    if (options.platform !== undefined) this.usePlatform(options.platform);
+    if (options.platform !== undefined) this.bindPlatform(options.platform);
   }
 
   /** Lends the kit the host's stores and the back end's addresses; done once, before anything else. */
-  usePlatform(platform: OrdvikPlatform): void {
+  bindPlatform(platform: OrdvikPlatform): void {
     this.#platform = platform;
     this.#config = new OrdvikConfig(platform.endpoints);
     this.#config.setConfigs(...this.#configs);
   }
 
   get config(): OrdvikConfig {
-    if (this.#config === null) throw new Error('The account kit has no platform: call usePlatform first');
+    if (this.#config === null) throw new Error('The account kit has no platform: call bindPlatform first');
     return this.#config;
   }
 
@@ -111,7 +111,7 @@ export class OrdvikSdk {
   /** A new repository over the stores, as every page and container uses. */
   preferencesRepository(): OrdvikPreferencesRepository {
     const platform = this.#platform;
-    if (platform === null) throw new Error('The account kit has no platform: call usePlatform first');
+    if (platform === null) throw new Error('The account kit has no platform: call bindPlatform first');
     return new OrdvikPreferencesRepository(
       new OrdvikPreferences(platform.preferences, platform.secureStore, platform.protection),
       (tag, message, error, stack) => this.onError?.(tag, message, error, stack),

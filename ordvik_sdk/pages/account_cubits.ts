@@ -1,8 +1,14 @@
 import { OrdvikDialogs, type ShowAlert } from '../look/ordvik_dialogs.ts';
-import type { OrdvikUser } from '../models/ordvik_records.ts';
+import { emailVerified, type OrdvikUser, phoneVerified } from '../models/ordvik_records.ts';
 import { OrdvikPages } from '../navigation/ordvik_route_delegate.ts';
 import { OrdvikCubit } from '../state/ordvik_cubit.ts';
-import { isEmailValid, isPhoneNumberValid, type PhoneValue } from '../validators.ts';
+import {
+  isBlank,
+  isEmailValid,
+  isPhoneNumberValid,
+  type PhoneValue,
+  phoneFromApiFormat,
+} from '../validators.ts';
 import type { OrdvikPageServices, PageDelegate } from './page_services.ts';
 
 export type UserAccountState =
@@ -19,6 +25,34 @@ export function userAccountStateFromUser(user: OrdvikUser | null): UserAccountSt
   return user === null
     ? { kind: 'error' }
     : { kind: 'content', user, isEmailValid: true, isPhoneValid: true };
+}
+
+/** What the account page shows of a user: a phone row always, an e-mail row only for a user with an address. */
+export interface AccountRows {
+  readonly phone: { readonly verified: boolean; readonly digits: string; readonly isoCode: string };
+  readonly email: { readonly address: string; readonly verified: boolean } | null;
+}
+
+export function accountRows(user: OrdvikUser): AccountRows {
+  let phone: AccountRows['phone'] = { verified: false, digits: '', isoCode: 'US' };
+  // An unverified number is not shown: the field starts empty.
+  if (phoneVerified(user) && !isBlank(user.phoneNumber)) {
+    try {
+      const stored = phoneFromApiFormat(user.phoneNumber as string);
+      phone = {
+        verified: true,
+        digits: stored.number,
+        isoCode: stored.isoCode === '' ? 'US' : stored.isoCode,
+      };
+    } catch {
+      phone = { verified: false, digits: '', isoCode: 'US' };
+    }
+  }
+  const email =
+    user.email === undefined || user.email === null
+      ? null
+      : { address: user.email, verified: emailVerified(user) && !isBlank(user.email) };
+  return { phone, email };
 }
 
 /** The account page's container: the signed-in user, and a code for whichever address is not verified. */

@@ -124,6 +124,8 @@ export class VerifyCodeCubit extends OrdvikCubit<VerifyCodeState> {
         updateExisting: false,
       });
       if (response?.kind === 'success') {
+        // A session stored by a wrong answer belongs to the old code: the answer would send it instead.
+        await this.#preferences.clearSession();
         this.#emitContent(before, { session: response.session, isBlocked: false });
         return;
       }

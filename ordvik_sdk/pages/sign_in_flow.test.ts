@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type OrdvikDialogAlert, OrdvikDialogs } from '../look/ordvik_dialogs.ts';
+import type { OrdvikUser } from '../models/ordvik_records.ts';
 import { OrdvikPages, OrdvikRouteDelegate, type PageEntry } from '../navigation/ordvik_route_delegate.ts';
-import { UserAccountCubit } from './account_cubits.ts';
+import { accountRows, UserAccountCubit } from './account_cubits.ts';
 import {
   RESEND_GUARD_MS,
   SmsVerificationCubit,
@@ -268,6 +269,15 @@ describe('VerifyCodeCubit', () => {
     expect(pathsOf(delegate)).toEqual(['/create_account']);
   });
 
+  it('after a wrong code, the code of a resend is accepted', async () => {
+    const { cubit, delegate } = await codeSentTo(ADA);
+    await cubit.submit('000000', delegate, h.showAlert);
+    await cubit.resendCode(h.showAlert);
+    await cubit.submit(h.backend.account.lastCodeFor(ADA)!, delegate, h.showAlert);
+    expect(h.alerts.map((alert) => alert.kind)).toEqual(['wrongCode']);
+    expect(pathsOf(delegate)).toEqual(['/create_account']);
+  });
+
   it.each([['12345a'], ['1'], ['" } }']])('a wrong code %j tells so and keeps the page', async (code) => {
     const { cubit, delegate } = await codeSentTo(ADA);
     cubit.validate(code);
@@ -389,5 +399,42 @@ describe('UserAccountCubit', () => {
       key: '/passwordless_email_signin',
       arguments: { updateExisting: true },
     });
+  });
+});
+
+describe('accountRows', () => {
+  const user = (fields: Partial<OrdvikUser>): OrdvikUser => ({
+    id: 'u1',
+    isAdmin: false,
+    verifiedAttributes: [],
+    ...fields,
+  });
+
+  it.each([
+    [
+      'a verified phone and an unverified e-mail',
+      user({ phoneNumber: 'GB|+44|7700900123', email: ADA, verifiedAttributes: ['phoneNumber'] }),
+      {
+        phone: { verified: true, digits: '7700900123', isoCode: 'GB' },
+        email: { address: ADA, verified: false },
+      },
+    ],
+    [
+      'no e-mail address: no e-mail row, but a phone row',
+      user({ phoneNumber: 'GB|+44|7700900123', verifiedAttributes: ['phoneNumber'] }),
+      { phone: { verified: true, digits: '7700900123', isoCode: 'GB' }, email: null },
+    ],
+    [
+      'a stored but unverified number is not shown',
+      user({ phoneNumber: 'GB|+44|7700900123', email: ADA, verifiedAttributes: ['email'] }),
+      { phone: { verified: false, digits: '', isoCode: 'US' }, email: { address: ADA, verified: true } },
+    ],
+    [
+      'a damaged stored number reads as none',
+      user({ phoneNumber: '7700900123', verifiedAttributes: ['phoneNumber'] }),
+      { phone: { verified: false, digits: '', isoCode: 'US' }, email: null },
+    ],
+  ])('%s', (_case, account, rows) => {
+    expect(accountRows(account)).toEqual(rows);
   });
 });
