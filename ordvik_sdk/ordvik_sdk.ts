@@ -24,6 +24,8 @@ export interface OrdvikPlatform {
   readonly protection?: SessionProtection;
   readonly endpoints: OrdvikEndpoints;
   readonly fetch?: FetchFunction;
+  /** How long one exchange may take (30 s unless given). */
+  readonly timeoutMs?: number;
 }
 
 export interface OrdvikInitializeOptions extends OrdvikLook {
@@ -125,6 +127,7 @@ export class OrdvikSdk {
       config: this.config,
       onError: (tag, message, error, stack) => this.onError?.(tag, message, error, stack),
       fetch: this.#platform?.fetch,
+      timeoutMs: this.#platform?.timeoutMs,
       errorTexts: () => ({
         noUserErrorMessage: this.translations.t.noUserErrorMessage,
         accountAlreadyExists: this.translations.t.accountAlreadyExists,

@@ -5,6 +5,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import type { OrdvikEndpoints } from 'ordvik_sdk/config';
+import { errorTypeOf, KitRequestError } from 'ordvik_sdk/error_callback';
 import type { OrdvikLook } from 'ordvik_sdk/look/ordvik_theme';
 import type { OrdvikSdk, OrdvikViewContext } from 'ordvik_sdk/ordvik_sdk';
 import { BROWSER_KEY, DEVICE_KEYSTORE } from 'ordvik_sdk/session/ordvik_preferences';
@@ -100,7 +101,12 @@ export function withAccountKit(partners: PartnerSdks, host: AccountKitHost): Par
       try {
         await openAccountKit(host, appId, environment);
       } catch (error) {
-        logError('AccountKit', 'Opening the account kit failed', error);
+        // The kind of failure only: a message could quote what the visitor typed or a stored value.
+        logError(
+          'AccountKit',
+          'Opening the account kit failed',
+          new KitRequestError('launch', null, errorTypeOf(error)),
+        );
       }
     },
   };

@@ -24,7 +24,10 @@ export interface KitHarness {
   stop(): Promise<void>;
 }
 
-export function uninitializedSdk(backendUrl = 'http://127.0.0.1:9'): {
+export function uninitializedSdk(
+  backendUrl = 'http://127.0.0.1:9',
+  timeoutMs?: number,
+): {
   sdk: OrdvikSdk;
   secure: MemorySecureStore;
 } {
@@ -33,6 +36,7 @@ export function uninitializedSdk(backendUrl = 'http://127.0.0.1:9'): {
     theme: new OrdvikTheme(),
     translations: new OrdvikTranslations(),
     platform: {
+      timeoutMs,
       preferences: memoryPreferenceStore(),
       secureStore: secure,
       endpoints: {
@@ -44,9 +48,9 @@ export function uninitializedSdk(backendUrl = 'http://127.0.0.1:9'): {
   return { sdk, secure };
 }
 
-export async function kitHarness(): Promise<KitHarness> {
+export async function kitHarness(options: { timeoutMs?: number } = {}): Promise<KitHarness> {
   const backend = await startTestBackend();
-  const { sdk, secure } = uninitializedSdk(backend.url);
+  const { sdk, secure } = uninitializedSdk(backend.url, options.timeoutMs);
   const reports: KitHarness['reports'] = [];
   await sdk.initialize({
     ordvikAppId: APP_ID,

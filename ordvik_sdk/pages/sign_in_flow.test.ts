@@ -130,6 +130,27 @@ describe('LoginCubit', () => {
   });
 });
 
+describe('a back end that times out or loses the stored session', () => {
+  it('a time-out ends in the login dialog, sent once and not reported', async () => {
+    await h.stop();
+    h = await kitHarness({ timeoutMs: 200 });
+    h.backend.fail('accountGraphql', { delayMs: 1_000 });
+    const delegate = loginStack();
+    await new LoginCubit(h.services).login(ADA, delegate, h.showAlert);
+    expect(h.alerts.map((alert) => alert.message)).toEqual([OrdvikDialogs.login().message]);
+    expect(h.backend.requests.filter((r) => r.route === 'accountGraphql')).toHaveLength(1);
+    expect(h.reports).toEqual([]);
+    expect(pathsOf(delegate)).toEqual(['/loading', '/login']);
+  });
+
+  it('a damaged stored session reads as signed out: the loading page opens the login page', async () => {
+    await h.sdk.preferencesRepository().saveUserId('u1');
+    h.secure.entries.set('session_data', 'not json');
+    expect(await h.sdk.isUserVerified()).toBe(false);
+    expect(h.backend.kits.calls).toHaveLength(0);
+  });
+});
+
 describe('PasswordlessEmailSignInCubit', () => {
   it.each([[false], [true]])(
     'sends with updateExisting %s and stores the user id before the code page opens',
