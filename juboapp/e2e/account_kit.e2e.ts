@@ -152,6 +152,18 @@ test.describe('the account kit', () => {
     await expect(kit.pageAt('/login')).toBeVisible({ timeout: 20_000 });
   });
 
+  test('the back action walks back through the pages, then leaves the kit', async ({ page }) => {
+    const { shell, kit } = await openKit(page);
+    await expect(kit.pageAt('/login')).toBeVisible({ timeout: 20_000 });
+    await kit.button('Sign in by text message').click();
+    await expect(kit.pageAt('/sms_verification')).toBeVisible();
+    await shell.pressAndroidBack();
+    await expect(kit.pageAt('/login')).toBeVisible();
+    await shell.pressAndroidBack();
+    await expect(kit.overlay).toHaveCount(0);
+    await expect(new HomePage(page).ready).toBeVisible();
+  });
+
   test('is readable at text scale 2', async ({ page }, testInfo) => {
     await setTextScale(page, 2);
     const { shell, kit } = await openKit(page);

@@ -100,7 +100,18 @@ describe('OrdvikRouteDelegate stack', () => {
 
   it.each([
     ['the loading page refuses it', [OrdvikPages.loading], 'refused', ['/loading']],
-    ['a page above another pops', [OrdvikPages.loading, OrdvikPages.login], 'popped', ['/loading']],
+    [
+      'a page above another pops',
+      [OrdvikPages.loading, OrdvikPages.login, OrdvikPages.smsVerification],
+      'popped',
+      ['/loading', '/login'],
+    ],
+    [
+      'the page above the loading page leaves it to the host',
+      [OrdvikPages.loading, OrdvikPages.login],
+      'nothingToPop',
+      ['/loading', '/login'],
+    ],
     [
       'a lone page leaves it to the host',
       [OrdvikPages.accountVerified],

@@ -132,12 +132,16 @@ export class OrdvikRouteDelegate {
     return true;
   }
 
-  /** The system back action: the loading page refuses it; the first page leaves it to the host. */
+  /**
+   * The system back action: the loading page refuses it; the first page leaves it to the host, and so does
+   * the page right above the loading page, which checks only once and would show its spinner for good.
+   */
   handleBack(): BackOutcome {
     const top = this.top;
     if (top === undefined) return 'nothingToPop';
     if (top.page === Pages.loadingPage || this.isLocked) return 'refused';
-    if (this.#pages.length <= 1) return 'nothingToPop';
+    const below = this.#pages.at(-2);
+    if (below === undefined || below.page === Pages.loadingPage) return 'nothingToPop';
     return this.#pop() ? 'popped' : 'refused';
   }
 }

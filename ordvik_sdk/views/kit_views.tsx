@@ -1,7 +1,7 @@
 import { cssArgb } from 'juboapp_controls/color_darken';
 import { JuboButton } from 'juboapp_controls/jubo_button.tsx';
 import { quotedFamily } from 'juboapp_controls/text_style';
-import { type CSSProperties, type ReactNode, useEffect, useId } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useId, useRef } from 'react';
 import { activatorLook, buttonLook, type OrdvikTextStyle, OrdvikTheme, WHITE } from '../look/ordvik_theme.ts';
 import { OrdvikTranslations } from '../look/ordvik_translations.ts';
 import './kit_views.css';
@@ -63,17 +63,20 @@ export function OrdvikLink({ text, onPressed }: { text: string; onPressed: () =>
 
 /** The kit's busy view: a dimmed page with a spinner; it refuses the back action while it shows. */
 export function OrdvikLoadingIndicator() {
-  useEffect(() => refuseBack(1_000), []);
+  const ref = useRef<HTMLDivElement>(null);
+  // A page below the top one stays drawn but hidden: its indicator does not hold the back action.
+  useEffect(() => refuseBack(1_000, () => ref.current?.offsetParent !== null), []);
   return (
-    <div className="ordvik-loading" role="progressbar" aria-label="Loading" aria-busy="true">
+    <div ref={ref} className="ordvik-loading" role="progressbar" aria-label="Loading" aria-busy="true">
       <span className="ordvik-spinner" />
     </div>
   );
 }
 
 /** Takes the platform back action while registered; returns the function that lets go. */
-export function refuseBack(priority: number): () => void {
+export function refuseBack(priority: number, active: () => boolean = () => true): () => void {
   const guard = (event: Event) => {
+    if (!active()) return;
     (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
       priority,
       () => undefined,

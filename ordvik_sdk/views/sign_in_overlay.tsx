@@ -16,10 +16,17 @@ const BACK_PRIORITY = 150;
 export function SignInOverlay({ flow }: { flow: OrdvikSignInFlow }) {
   const t = OrdvikTranslations.instance.t;
   useEffect(() => {
+    // One press can be announced more than once: only its first announcement goes back.
+    let pressHandled = false;
     const onBack = (event: Event) => {
       (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
         BACK_PRIORITY,
         () => {
+          if (pressHandled) return;
+          pressHandled = true;
+          setTimeout(() => {
+            pressHandled = false;
+          }, 0);
           if (flow.delegate.handleBack() === 'nothingToPop') flow.leave();
         },
       );
