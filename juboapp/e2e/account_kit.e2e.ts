@@ -63,6 +63,7 @@ test.describe('the account kit', () => {
     await expect(signIn).toHaveAttribute('aria-disabled', 'true');
     await kit.textbox('E-mail address').fill(EMAIL);
     await expect(signIn).not.toHaveAttribute('aria-disabled');
+    await kit.settled();
     await shell.keepScreenshot(testInfo, 'account-kit-login');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 
@@ -72,6 +73,7 @@ test.describe('the account kit', () => {
     expect(sendCodes()).toBe(before + 1);
     await expect(kit.current).toContainText(EMAIL);
     await kit.textbox('Verification code').fill(backend.account.lastCodeFor(EMAIL) ?? '');
+    await kit.settled();
     await shell.keepScreenshot(testInfo, 'account-kit-code');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
     await kit.button('Verify now').click();
@@ -83,6 +85,7 @@ test.describe('the account kit', () => {
     await expect(kit.textbox('E-mail address')).toBeDisabled();
     await kit.current.getByRole('combobox', { name: 'Country code' }).selectOption('GB');
     await kit.textbox('Phone number').fill('7700900123');
+    await kit.settled();
     await shell.keepScreenshot(testInfo, 'account-kit-account');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
     await kit.button('Verify phone').click();
@@ -95,6 +98,7 @@ test.describe('the account kit', () => {
 
     await expect(kit.pageAt('/account_verified')).toBeVisible();
     await expect(kit.heading()).toHaveText('Success!');
+    await kit.settled();
     await shell.keepScreenshot(testInfo, 'account-kit-verified');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 
@@ -103,6 +107,7 @@ test.describe('the account kit', () => {
     await expect(kit.textbox('Phone number')).toHaveValue('7700900123');
     await expect(kit.textbox('Phone number')).toBeDisabled();
     await expect(kit.current.getByRole('button', { name: 'Edit' })).toHaveCount(2);
+    await kit.settled();
     await shell.keepScreenshot(testInfo, 'account-kit-account-verified');
 
     // Closing a verified account keeps it; opening the kit again ends at once, without the login page.
@@ -155,7 +160,7 @@ test.describe('the account kit', () => {
   test('the back action walks back through the pages, then leaves the kit', async ({ page }) => {
     const { shell, kit } = await openKit(page);
     await expect(kit.pageAt('/login')).toBeVisible({ timeout: 20_000 });
-    await kit.button('Sign in by text message').click();
+    await kit.button('Sign in by SMS').click();
     await expect(kit.pageAt('/sms_verification')).toBeVisible();
     await shell.pressAndroidBack();
     await expect(kit.pageAt('/login')).toBeVisible();
@@ -169,10 +174,12 @@ test.describe('the account kit', () => {
     const { shell, kit } = await openKit(page);
     await expect(kit.pageAt('/login')).toBeVisible({ timeout: 20_000 });
     expect(await outsideTheScreen(kit.overlay)).toEqual([]);
+    await kit.settled();
     await shell.keepScreenshot(testInfo, 'account-kit-login-scale-2');
-    await kit.button('Sign in by text message').click();
+    await kit.button('Sign in by SMS').click();
     await expect(kit.pageAt('/sms_verification')).toBeVisible();
     expect(await outsideTheScreen(kit.overlay)).toEqual([]);
+    await kit.settled();
     await shell.keepScreenshot(testInfo, 'account-kit-sms-scale-2');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
   });

@@ -107,7 +107,7 @@ export const englishTexts: Readonly<Record<OrdvikTextKey, string>> = {
   emailAddress: 'E-mail address',
   invalidEmail: 'Enter a valid e-mail address',
   or: 'or',
-  smsVerification: 'Sign in by text message',
+  smsVerification: 'Sign in by SMS',
   accountRequired: 'Sign in to continue',
   goBack: 'Go back',
   sendCode: 'Send code',

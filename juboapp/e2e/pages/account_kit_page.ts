@@ -19,6 +19,13 @@ export class AccountKitPage {
     this.loading = this.overlay.getByRole('progressbar', { name: 'Loading' });
   }
 
+  /** Waits for the overlay's fade-in to end, so a screenshot shows it as the visitor reads it. */
+  async settled(): Promise<void> {
+    await this.overlay.evaluate((element) =>
+      Promise.all(element.getAnimations().map((animation) => animation.finished)),
+    );
+  }
+
   /** The top page, when it is the page of `path` ("/login", "/verified_code", ...). */
   pageAt(path: string): Locator {
     return this.overlay.locator(`[data-ordvik-top][data-ordvik-page="${path}"]`);
