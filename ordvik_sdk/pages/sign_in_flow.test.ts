@@ -151,6 +151,43 @@ describe('a back end that times out or loses the stored session', () => {
   });
 });
 
+describe('error reports', () => {
+  it('name the operation, the status and the error type, never an address, a code or a credential', async () => {
+    h.backend.kits.failOperation('account', 'sendCode', {
+      status: 400,
+      times: 1,
+      errors: [{ errorType: 'InvalidParameterException', message: `bad address ${ADA}` }],
+    });
+    await new LoginCubit(h.services).login(ADA, loginStack(), h.showAlert);
+    const { cubit, delegate } = await (async () => {
+      const stack = loginStack();
+      await new LoginCubit(h.services).login(ADA, stack, h.showAlert);
+      const { response } = verifyArguments(stack.top);
+      return { cubit: new VerifyCodeCubit(h.services, response, ADA), delegate: stack };
+    })();
+    const code = h.backend.account.lastCodeFor(ADA)!;
+    h.backend.kits.failOperation('account', 'respondToChallenge', {
+      times: 1,
+      data: { respondToChallenge: null },
+      errors: [{ errorType: 'CodeMismatchException', message: `code ${code} for ${ADA}` }],
+    });
+    await cubit.submit(code, delegate, h.showAlert);
+    h.backend.kits.failOperation('account', 'respondToChallenge', { status: 500, rawBody: `<p>${code}</p>` });
+    await cubit.submit(code, delegate, h.showAlert);
+    expect(h.reports.length).toBeGreaterThanOrEqual(3);
+    const secrets = [
+      ADA,
+      code,
+      ...[...h.backend.kits.credentials.values()].flatMap((c) => [c.secretAccessKey, c.sessionToken]),
+    ];
+    for (const report of h.reports) {
+      const text = [report.tag, report.message, String(report.error), JSON.stringify(report.error)].join(' ');
+      for (const secret of secrets) expect(text).not.toContain(secret);
+      expect(text).toMatch(/sendCode|respondToChallenge/);
+    }
+  });
+});
+
 describe('PasswordlessEmailSignInCubit', () => {
   it.each([[false], [true]])(
     'sends with updateExisting %s and stores the user id before the code page opens',

@@ -1,7 +1,7 @@
 import axe from 'axe-core';
 import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
@@ -11,6 +11,7 @@ import { type OrdvikPage, OrdvikPages, OrdvikRouteDelegate } from '../navigation
 import type { OrdvikPageServices } from '../pages/page_services.ts';
 import { OrdvikPreferences, OrdvikPreferencesRepository } from '../session/ordvik_preferences.ts';
 import { OrdvikRouterView } from './router_view.tsx';
+import { documentViewContext } from './sign_in_overlay.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -156,5 +157,48 @@ describe('VerifyCodePage', () => {
     await click(cancel);
     expect(document.querySelector('dialog[open]')).toBeNull();
     expect(kit.signIn).not.toHaveBeenCalled();
+  });
+});
+
+describe('OrdvikRouterView in strict mode', () => {
+  it('a page mounted twice still loads and shows its content', async () => {
+    const kit = services({ id: 'u1', isAdmin: false, verifiedAttributes: [], email: 'ada@example.org' });
+    await kit.preferences.saveUserId('u1');
+    const delegate = new OrdvikRouteDelegate();
+    await delegate.setInitialRoutePath(OrdvikPages.createAccount);
+    container = document.createElement('div');
+    container.style.cssText = 'position: relative; width: 340px; height: 644px';
+    document.body.append(container);
+    root = createRoot(container);
+    await act(async () =>
+      root?.render(
+        <StrictMode>
+          <OrdvikRouterView delegate={delegate} services={kit.value} />
+        </StrictMode>,
+      ),
+    );
+    await vi.waitFor(() =>
+      expect([...(container?.querySelectorAll('input') ?? [])].map((input) => input.value)).toEqual([
+        '',
+        'ada@example.org',
+      ]),
+    );
+  });
+});
+
+describe('documentViewContext', () => {
+  it('makes the rest of the page inert while a route shows, and gives it back when popped', async () => {
+    const host = document.createElement('div');
+    const screen = document.createElement('main');
+    host.append(screen);
+    document.body.append(host);
+    const route = documentViewContext(host).showLoading();
+    await vi.waitFor(() => expect(host.querySelector('[role="progressbar"]')).not.toBeNull());
+    expect(screen.inert).toBe(true);
+    await act(async () => route.pop());
+    route.pop();
+    expect(screen.inert).toBe(false);
+    expect(host.children).toHaveLength(1);
+    host.remove();
   });
 });
