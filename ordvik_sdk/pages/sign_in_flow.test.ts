@@ -215,6 +215,29 @@ describe('PasswordlessEmailSignInCubit', () => {
   );
 });
 
+describe('changing the address of an account', () => {
+  it('to one another account holds shows the account-exists text and opens no code page', async () => {
+    h.backend.account.addUser({ email: ADA, verified: ['email'] });
+    const mine = h.backend.account.addUser({ email: 'me@example.org', verified: ['email'] });
+    await h.sdk.preferencesRepository().saveUserId(mine.id);
+    await h.sdk.preferencesRepository().saveSessionData(h.backend.kits.issueUser(mine.id));
+    const delegate = new OrdvikRouteDelegate();
+    void delegate.setInitialRoutePath(OrdvikPages.createAccount);
+    delegate.navigate(OrdvikPages.passwordlessEmailSignin, { arguments: { updateExisting: true } });
+    await new PasswordlessEmailSignInCubit(h.services).submit(ADA, delegate, h.showAlert, true);
+    expect(h.alerts.map((alert) => alert.message)).toEqual(['Account already exists']);
+    expect(pathsOf(delegate)).toEqual(['/create_account', '/passwordless_email_signin']);
+  });
+
+  it('reads no account with the credentials of another', async () => {
+    const other = h.backend.account.addUser({ email: ADA });
+    const mine = h.backend.account.addUser({ email: 'me@example.org' });
+    await h.sdk.preferencesRepository().saveSessionData(h.backend.kits.issueUser(mine.id));
+    expect(await h.sdk.getOrdvikUser(other.id)).toBeNull();
+    expect((await h.sdk.getOrdvikUser(mine.id))?.email).toBe('me@example.org');
+  });
+});
+
 describe('SmsVerificationCubit', () => {
   it.each([
     [phone('GB', '+44', '7700900123'), true],
