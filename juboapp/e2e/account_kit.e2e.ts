@@ -125,9 +125,9 @@ test.describe('the account kit', () => {
 
   test('closing before the account is complete signs out; wrong codes are told apart from a lost connection', async ({
     page,
-  }) => {
+  }, testInfo) => {
     const email = 'grace@example.org';
-    const { kit } = await openKit(page);
+    const { shell, kit } = await openKit(page);
     await expect(kit.pageAt('/login')).toBeVisible({ timeout: 20_000 });
     await kit.textbox('E-mail address').fill(email);
     await kit.button('Sign in').click();
@@ -136,6 +136,9 @@ test.describe('the account kit', () => {
     await kit.textbox('Verification code').fill('12a4');
     await kit.button('Verify now').click();
     await expect(kit.dialog).toContainText('That code is not right');
+    await kit.settled();
+    await shell.keepScreenshot(testInfo, 'account-kit-wrong-code');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
     await kit.dialog.getByRole('button', { name: 'OK' }).click();
     await expect(kit.dialog).toHaveCount(0);
 
