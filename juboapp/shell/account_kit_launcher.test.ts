@@ -71,8 +71,13 @@ describe('withAccountKit', () => {
       load: async () => ({ sdk, context, texts: { ...englishTexts } }),
     };
     const others = new RecordingPartnerSdks();
-    await withAccountKit(others, host).launchRewards('rewards-app', 'dev', 'de');
-    expect(others.calls).toEqual([{ name: 'rewards', args: ['rewards-app', 'dev', 'de'] }]);
+    const partners = withAccountKit(others, host);
+    // A double tap while the kit opens opens it once.
+    await Promise.all([
+      partners.launchRewards('rewards-app', 'dev', 'de'),
+      partners.launchRewards('rewards-app', 'dev', 'de'),
+    ]);
+    expect(others.calls).toHaveLength(2);
     expect(flows).toHaveLength(1);
     expect(sdk.ordvikAppId).toBe('rewards-app');
     expect(sdk.config.graphqlEndpoint).toBe(`${backend.url}/account`);

@@ -88,8 +88,12 @@ export async function openAccountKit(
   await sdk.login(context, onSuccess);
 }
 
-/** `partners`, with a rewards link opening the account kit. */
+/**
+ * `partners`, with a rewards link opening the account kit. A second link while the kit opens waits for
+ * that opening instead of stacking a second overlay (once it shows, it covers the screen).
+ */
 export function withAccountKit(partners: PartnerSdks, host: AccountKitHost): PartnerSdks {
+  let opening: Promise<void> | null = null;
   return {
     launchTicketmasterPresence: (settings) => partners.launchTicketmasterPresence(settings),
     launchAxs: (settings) => partners.launchAxs(settings),
@@ -98,16 +102,20 @@ export function withAccountKit(partners: PartnerSdks, host: AccountKitHost): Par
     launchIndoorMap: () => partners.launchIndoorMap(),
     launchRewards: async (appId, environment, languageCode) => {
       await partners.launchRewards(appId, environment, languageCode);
-      try {
-        await openAccountKit(host, appId, environment);
-      } catch (error) {
-        // The kind of failure only: a message could quote what the visitor typed or a stored value.
-        logError(
-          'AccountKit',
-          'Opening the account kit failed',
-          new KitRequestError('launch', null, errorTypeOf(error)),
-        );
-      }
+      if (opening !== null) return opening;
+      opening = openAccountKit(host, appId, environment)
+        .catch((error: unknown) => {
+          // The kind of failure only: a message could quote what the visitor typed or a stored value.
+          logError(
+            'AccountKit',
+            'Opening the account kit failed',
+            new KitRequestError('launch', null, errorTypeOf(error)),
+          );
+        })
+        .finally(() => {
+          opening = null;
+        });
+      return opening;
     },
   };
 }
