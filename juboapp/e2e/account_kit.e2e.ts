@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { rewardsLink } from '../../tools/demo_festival/account_kit_entry.ts';
 import { AccountKitPage } from './pages/account_kit_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
@@ -23,7 +24,7 @@ test.afterAll(async () => {
   await backend.stop();
 });
 
-async function openKit(page: Page): Promise<{ shell: AppShellPage; kit: AccountKitPage; home: HomePage }> {
+async function routeToBackend(page: Page): Promise<void> {
   await page.route(`${seedBackend}/**`, async (route) => {
     const request = route.request();
     // The kit signs the host it sends to: the back end on its free port checks it against that host.
@@ -33,6 +34,10 @@ async function openKit(page: Page): Promise<{ shell: AppShellPage; kit: AccountK
     });
     await route.fulfill({ response });
   });
+}
+
+async function openKit(page: Page): Promise<{ shell: AppShellPage; kit: AccountKitPage; home: HomePage }> {
+  await routeToBackend(page);
   const shell = new AppShellPage(page);
   const home = new HomePage(page);
   await shell.open();
@@ -170,6 +175,13 @@ test.describe('the account kit', () => {
     await shell.pressAndroidBack();
     await expect(kit.overlay).toHaveCount(0);
     await expect(new HomePage(page).ready).toBeVisible();
+  });
+
+  test('opens from a rewards link the app is launched with', async ({ page }) => {
+    await routeToBackend(page);
+    await new AppShellPage(page).open(rewardsLink());
+    const kit = new AccountKitPage(page);
+    await expect(kit.pageAt('/login')).toBeVisible({ timeout: 30_000 });
   });
 
   test('is readable at text scale 2', async ({ page }, testInfo) => {
