@@ -202,3 +202,29 @@ describe('documentViewContext', () => {
     host.remove();
   });
 });
+
+describe('AccountVerifiedPage', () => {
+  it.each([
+    ['in the sign-in overlay offers continue, which ends the flow once', true],
+    ['in a profile offers only the account', false],
+  ])('%s', async (_case, withSuccess) => {
+    const onSuccess = vi.fn();
+    const delegate = new OrdvikRouteDelegate(withSuccess ? { onSuccess } : {});
+    await delegate.setInitialRoutePath(OrdvikPages.accountVerified);
+    container = document.createElement('div');
+    container.style.cssText = 'position: relative; width: 340px; height: 644px';
+    document.body.append(container);
+    root = createRoot(container);
+    await act(async () => root?.render(<OrdvikRouterView delegate={delegate} services={services().value} />));
+    const labels = [...container.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
+    expect(labels).toEqual(
+      withSuccess ? ['Continue text button', 'View account button'] : ['View account button'],
+    );
+    if (withSuccess) {
+      await click(button(container, 'Continue text'));
+      expect(onSuccess).toHaveBeenCalledOnce();
+    }
+    await click(button(container, 'View account'));
+    expect(delegate.pages.map((entry) => entry.key)).toEqual(['/account_verified', '/create_account']);
+  });
+});
