@@ -21,6 +21,7 @@ import {
 } from './content_package_route.ts';
 import { GraphqlBackend, SideData } from './graphql_backend.ts';
 import { KitBackend } from './kit_routes.ts';
+import { TicketStoreBackend, ZoVuvivBackend } from './partner_routes.ts';
 import { type BackendRequest, type BackendResponse, errorResponse, type Route } from './route.ts';
 
 export const STATIC_PARAMS_PATH = '/build-params';
@@ -86,6 +87,9 @@ export class TestBackend {
   /** The GraphQL operations' store and per-operation faults (`graphql_backend.ts`). */
   readonly graphql = new GraphqlBackend(() => this.apiInfo.zephrinApiKey);
   readonly sideData = new SideData();
+  /** The festival's ticket store and the ZoVuviv account API (`partner_routes.ts`). */
+  readonly ticketStore = new TicketStoreBackend();
+  readonly zoVuviv = new ZoVuvivBackend();
   staticParamsAuthToken: string | null;
 
   readonly #routes: Route[] = [];
@@ -118,6 +122,7 @@ export class TestBackend {
     for (const route of this.kits.routes()) this.addRoute(route);
     this.addRoute(this.graphql.route(GRAPHQL_PATH));
     for (const route of this.sideData.routes(WEATHER_PATH, EVENT_SCHEDULES_PATH)) this.addRoute(route);
+    for (const route of [...this.ticketStore.routes(), ...this.zoVuviv.routes()]) this.addRoute(route);
   }
 
   get port(): number {
@@ -293,7 +298,7 @@ const PREFLIGHT_HEADERS: Readonly<Record<string, string>> = {
   ...CORS_HEADERS,
   'access-control-allow-methods': 'GET, POST, OPTIONS',
   'access-control-allow-headers':
-    'appid, locale, version, if-none-match, authorization, content-type, x-api-key, applicationtoken, deviceid, accept, x-amz-date, x-amz-security-token',
+    'appid, locale, version, if-none-match, authorization, content-type, x-api-key, applicationtoken, deviceid, accept, x-amz-date, x-amz-security-token, apitoken, ds-api-key, ds-festival-id',
   'access-control-max-age': '600',
 };
 
