@@ -174,6 +174,9 @@ const families: { readonly [N in JuboAppScreenName]?: ScreenView<N> } = {
   NativeFormManager: lazyView<'NativeFormManager'>(() =>
     import('./native_form/native_form_screen.tsx').then((m) => m.NativeFormManagerScreen),
   ),
+  ZoVuvivWidget: lazyView<'ZoVuvivWidget'>(() =>
+    import('./zovuviv/zovuviv_widget.tsx').then((m) => m.ZoVuvivWidget),
+  ),
 };
 
 /**

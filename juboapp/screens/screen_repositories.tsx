@@ -9,6 +9,10 @@ import { EventListsRepository } from '../data/repositories/event_lists_repositor
 import { EventsRepository } from '../data/repositories/events_repository.ts';
 import type { HomeReads } from '../data/repositories/home_repository.ts';
 import { LineupRepository } from '../data/repositories/lineup_repository.ts';
+import {
+  TicketStoreRepository,
+  ZoVuvivAccountRepository,
+} from '../data/repositories/partner_accounts_repository.ts';
 import { PerformerDetailsRepository } from '../data/repositories/performer_details_repository.ts';
 import { PerformersRepository } from '../data/repositories/performers_repository.ts';
 import { PersonalScheduleRepository } from '../data/repositories/personal_schedule_repository.ts';
@@ -79,6 +83,11 @@ export interface ScreenRepositories {
   // ---- native forms ----
   /** The native forms, their completed marks and the sending of their answers. */
   readonly nativeForms: NativeFormSource;
+  // ---- partner accounts ----
+  /** The ticket store's feature row, settings and saved log-in. */
+  readonly ticketStore: TicketStoreRepository;
+  /** Where the signed-in ZoVuviv user is kept. */
+  readonly zoVuvivAccount: ZoVuvivAccountRepository;
 }
 
 /** Builds the repositories over the process's data repository and app configuration. */
@@ -149,6 +158,9 @@ export function createScreenRepositories(
     splash: new SplashRepository(data),
     // The timetable family.
     timetable: new TimetableRepository(data, appConfig, places),
+    // ---- partner accounts ----
+    ticketStore: new TicketStoreRepository(data),
+    zoVuvivAccount: new ZoVuvivAccountRepository(data),
   };
 }
 

@@ -308,6 +308,10 @@ describe('generateDemoFestival', () => {
         expect(link).toMatchObject({ url: expect.any(String), analyticsKey: expect.any(String) });
         continue;
       }
+      if (link.type === 'halvenfair_store') {
+        expect(link).toEqual({ type: 'halvenfair_store', analyticsKey: 'Tickets' });
+        continue;
+      }
       expect(link.type).toBeUndefined();
       const tabs = list(link, 'tabs');
       expect(tabs.length).toBeGreaterThan(0);

@@ -45,6 +45,12 @@ import {
   TEAMS,
   USER_GROUPS,
 } from './festival_data.ts';
+import {
+  PARTNER_FEATURES,
+  TICKET_STORE_LINK,
+  ticketStoreEndpoint,
+  zoVuvivSettings,
+} from './partner_accounts.ts';
 import { translationList } from './translations.ts';
 
 export type DemoLanguage = 'en' | 'de';
@@ -84,6 +90,7 @@ export const DEMO_FEATURES: readonly string[] = [
   'GAMES',
   'GPS_MAPS',
   'MY_MENU',
+  ...PARTNER_FEATURES,
 ];
 
 export const MAP_ID = 'map-site';
@@ -1997,6 +2004,14 @@ class FestivalBuilder {
             ),
             button('website', ['Website', 'Website'], 'globe', this.#externalLink(FESTIVAL.website)),
           ]),
+          row('6', [
+            button(
+              'tickets',
+              ['My tickets', 'Meine Tickets'],
+              'ticket',
+              compressedDeepLink(FESTIVAL.appId, FESTIVAL.linkHost, TICKET_STORE_LINK),
+            ),
+          ]),
         ],
       },
       footerContainer: {
@@ -2326,7 +2341,8 @@ class FestivalBuilder {
   }
 
   #settings(): JsonObject {
-    // The partner settings are placeholders: their features are neither switched on nor shipped.
+    // The partner settings are placeholders, their features neither switched on nor shipped, except the
+    // ticket store and the schedule accounts, which the test back end answers.
     const placeholder = 'demo-placeholder';
     return {
       supportedLanguages: [...DEMO_LANGUAGES],
@@ -2349,10 +2365,9 @@ class FestivalBuilder {
       },
       axs: { clientId: placeholder, clientSecret: placeholder, verify: false },
       crowdConnected: { key: placeholder, secret: placeholder, token: placeholder },
-      zoVuviv: { apiKey: placeholder, festivalId: placeholder },
+      zoVuviv: zoVuvivSettings(FESTIVAL.backendBase),
       halvenfairStoreSettings: {
-        apiEndpoint: `${FESTIVAL.backendBase}/halvenfair`,
-        apiToken: placeholder,
+        ...ticketStoreEndpoint(FESTIVAL.backendBase),
         logoUrl: media('store/logo.png'),
         loginLogoUrl: media('store/login-logo.png'),
         moreInfoContent: this.#t([
