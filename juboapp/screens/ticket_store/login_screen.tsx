@@ -55,7 +55,7 @@ export function LoginScreen(): ReactNode {
         if (connected) void submit();
       }}
     >
-      <div className="jubo-store-logo">
+      <div className="jubo-store-logo" aria-hidden="true">
         <JuboImage imageUrl={state.storeSettings?.loginLogoUrl} placeholder="" semanticsLabel="" />
       </div>
       <StoreTextField

@@ -34,7 +34,7 @@ export function MyOrdersScreen(): ReactNode {
       <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
         <IonRefresherContent />
       </IonRefresher>
-      <div className="jubo-store-logo">
+      <div className="jubo-store-logo" aria-hidden="true">
         <JuboImage imageUrl={state.storeSettings?.logoUrl} placeholder="" semanticsLabel="" />
       </div>
       <h1 style={{ ...themeTextCss(theme, 'header2', 30), margin: '8px 0' }}>
