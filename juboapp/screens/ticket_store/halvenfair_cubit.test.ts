@@ -278,6 +278,34 @@ describe('HalvenfairCubit log-in', () => {
     expect(view(store.state)).toMatchObject({ loggedIn: false, isLoading: false, errorText: text });
   });
 
+  it.each([
+    ['slow', { delayMs: 2_000, times: 1 }, HalvenfairErrors.loginNoAnswer],
+    [
+      'a 500 page',
+      { status: 500, malformedBody: '<h1>Server error</h1>', times: 1 },
+      'The answer is not JSON',
+    ],
+    ['empty', { status: 200, malformedBody: '', times: 1 }, 'The answer is not JSON'],
+  ] as const)(
+    'a log-in answer that is %s ends in a clear message and writes nothing',
+    async (_n, fault, text) => {
+      await saveLogin({ endpoint: 'https://other.example/' });
+      const before = await saved();
+      backend.fail('ticketStore:authenticate', fault);
+      const store = new HalvenfairCubit({
+        store: new TicketStoreRepository(rig.data),
+        connectivity,
+        createApi: (settings) =>
+          new HalvenfairApi(fetchHttpClient(), settings.apiEndpoint, settings.apiToken, { timeoutMs: 300 }),
+        now: () => NOW,
+      });
+      await store.load();
+      await store.login(DEMO_STORE_EMAIL, DEMO_STORE_PASSWORD);
+      expect(view(store.state)).toMatchObject({ loggedIn: false, isLoading: false, errorText: text });
+      expect(await saved()).toEqual(before);
+    },
+  );
+
   it('offline, the log-in sends nothing and stays on the form', async () => {
     const store = cubit();
     await store.load();
