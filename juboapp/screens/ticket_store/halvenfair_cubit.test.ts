@@ -236,6 +236,27 @@ describe('HalvenfairCubit log-in', () => {
     });
   });
 
+  it('saves the log-in and the fetched tickets at once, for a start after the app was ended', async () => {
+    const store = cubit();
+    await store.load();
+    await store.login(DEMO_STORE_EMAIL, DEMO_STORE_PASSWORD);
+    expect(await saved()).toMatchObject({ authorization: 'store-token-visitor', username: DEMO_STORE_EMAIL });
+    await store.goToTickets('7001');
+    const orders = (await saved())?.ticket_orders as { TicketOrderItems: { Tickets: unknown[] }[] }[];
+    expect(orders[0]?.TicketOrderItems[0]?.Tickets).toHaveLength(2);
+    connectivity.change('none');
+    const next = cubit();
+    await next.load();
+    expect(view(next.state)).toMatchObject({
+      loggedIn: true,
+      hasConnection: false,
+      screen: 'MyOrdersScreen',
+    });
+    await next.goToTickets('7001');
+    expect(next.state.screen).toMatchObject({ kind: 'OrderTicketsScreen', orderItemId: '7001' });
+    expect(next.state.data.ticketOrders[0]?.ticketOrderItems[0]?.tickets).toHaveLength(2);
+  });
+
   it('a refusal shows the store text; both a token and an error is a refusal', async () => {
     const store = cubit();
     await store.load();

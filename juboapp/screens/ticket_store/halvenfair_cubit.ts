@@ -224,6 +224,7 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
           },
         });
         this.#mayWriteLogin = true;
+        await this.#persist();
         return;
       }
       this.#set(this.#notLoggedIn({ errorText: HalvenfairErrors.invalidLogin }));
@@ -266,6 +267,7 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
         errorText: null,
         data: addTicketsToOrderItem(this.state.data, orderItemId, tickets),
       });
+      await this.#persist();
     } catch (error) {
       logError(TAG, 'Failed to goToTickets', error, stackOf(error));
       this.#patch({ isLoading: false, errorText: error instanceof Error ? error.message : String(error) });
@@ -328,6 +330,20 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
       data: emptyHalvenfairData(this.#now()),
     });
     await this.#forgetSavedLogin();
+  }
+
+  /**
+   * Saves the log-in with the tickets fetched so far while logged in: a web page or an app in the
+   * background can be ended without the store page ever closing, and the orders must still be there
+   * offline at the next start.
+   */
+  async #persist(): Promise<void> {
+    if (!this.state.loggedIn || this.isClosed) return;
+    try {
+      await this.#store.saveLogin(this.state.data);
+    } catch (error) {
+      logError(TAG, 'Failed to save the log-in', error, stackOf(error));
+    }
   }
 
   async #forgetSavedLogin(): Promise<void> {
