@@ -273,6 +273,19 @@ describe('HalvenfairScreen', () => {
     expect(buttonNamed(container, texts.get('CancelTicketTransfer') ?? '?')).not.toBeNull();
     await keepScreenshot(container, 'ticket-store-tickets');
     expect(await seriousViolations(container)).toEqual([]);
+
+    // The store's more-info text opens in a sheet over the cards.
+    await click(container.querySelector('.jubo-store-ticket-header ion-button'));
+    await until(() => document.querySelector('.jubo-store-info-panel iframe') !== null);
+    const sheet = document.querySelector('.jubo-store-info-panel')?.closest('ion-modal') as HTMLElement;
+    await click(sheet.querySelector('.jubo-store-info-close'));
+    await until(() => document.querySelector('.jubo-store-info-panel') === null);
+  });
+
+  it('"Forgot password?" offers the store\'s recovery page', async () => {
+    const { container } = await open();
+    await click(buttonNamed(container, texts.get('ForgotPassword') ?? '?'));
+    expect(dialogs.dialogs.map((d) => d.spec.title)).toEqual([texts.get('ForgotPassword')]);
   });
 
   it('refuses the own address in any letter case as the transfer recipient', async () => {
