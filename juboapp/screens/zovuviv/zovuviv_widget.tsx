@@ -5,7 +5,7 @@ import {
 import { KitForm, KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { TextEditingController } from 'juboapp_controls/text_controller';
 import { QuorvelTextInputFormField } from 'juboapp_controls/text_input_field.tsx';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { isAllowedPartnerEndpoint } from '../../api/halvenfair_api.ts';
 import {
   ZOVUVIV_API_URL,
@@ -184,7 +184,11 @@ export function ZoVuvivWidget({ screen }: ScreenProps<'ZoVuvivWidget'>): ReactNo
   );
   // The view on screen changes only with these two; the other states leave what was typed.
   const [view, setView] = useState<'onLogin' | 'onRegister'>('onRegister');
+  // Each state is acted on once, however often the effect runs for it.
+  const handled = useRef<typeof state | null>(null);
   useEffect(() => {
+    if (handled.current === state) return;
+    handled.current = state;
     if (state.kind === 'onLoading') void LoadingIndicator.show();
     else LoadingIndicator.dismiss();
     switch (state.kind) {
