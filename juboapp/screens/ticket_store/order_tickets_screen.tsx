@@ -26,7 +26,7 @@ function MoreInfoButton({ content, color }: { content: string; color: string }):
   const translations = useTranslations();
   return (
     <>
-      <IonButton fill="clear" aria-label={translations.text('ViewDetails')} onClick={() => setOpen(true)}>
+      <IonButton fill="clear" aria-label="More information" onClick={() => setOpen(true)}>
         <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" style={{ color }} />
       </IonButton>
       <IonModal
