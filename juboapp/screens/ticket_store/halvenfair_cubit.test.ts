@@ -196,6 +196,12 @@ describe('HalvenfairCubit start', () => {
       const store = cubit();
       await store.load();
       expect(view(store.state)).toMatchObject({ loggedIn: false, isLoading: false, errorText: text });
+      await store.login(DEMO_STORE_EMAIL, DEMO_STORE_PASSWORD);
+      expect(view(store.state)).toMatchObject({
+        loggedIn: false,
+        errorText: HalvenfairErrors.settingsIncorrect,
+      });
+      expect(backend.ticketStore.calls).toEqual([]);
       await store.close();
       expect(await saved()).toEqual(before);
     },

@@ -138,7 +138,8 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
   async #init(): Promise<void> {
     const featureOn = await this.#store.featureOn();
     const settings = await this.#store.storeSettings();
-    if (settings !== null && settings.apiEndpoint !== '' && settings.apiToken !== '') {
+    // Without the feature there is no store to talk to, whatever the settings say.
+    if (featureOn && settings !== null && settings.apiEndpoint !== '' && settings.apiToken !== '') {
       this.#api = this.#createApi(settings);
     }
     if (!featureOn) {
