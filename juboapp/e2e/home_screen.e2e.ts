@@ -30,7 +30,7 @@ test.describe('home screen', () => {
       await expect(home.marquee).toHaveAttribute('data-marquee-phase', phase);
       if (expectText !== null)
         await expect(home.marqueeActivePage.getByText(expectText).first()).toBeVisible();
-      await expect(home.buttons).toHaveCount(15);
+      await expect(home.buttons).toHaveCount(16);
       await shell.keepScreenshot(testInfo, `home-${phase}`);
       expect(await shell.seriousAccessibilityViolations()).toEqual([]);
     });

@@ -214,6 +214,9 @@ const families: { readonly [N in JuboAppScreenName]?: ScreenView<N> } = {
   PartnersScreen: lazyView<'PartnersScreen'>(() =>
     import('./partners/partners_screen.tsx').then((m) => m.PartnersScreen),
   ),
+  ZoVuvivWidget: lazyView<'ZoVuvivWidget'>(() =>
+    import('./zovuviv/zovuviv_widget.tsx').then((m) => m.ZoVuvivWidget),
+  ),
 };
 
 /**

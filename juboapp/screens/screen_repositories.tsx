@@ -12,6 +12,10 @@ import { LineupRepository } from '../data/repositories/lineup_repository.ts';
 import { MapRepository } from '../data/repositories/map_repository.ts';
 import { NotificationsRepository } from '../data/repositories/notifications_repository.ts';
 import { OnboardingRepository } from '../data/repositories/onboarding_repository.ts';
+import {
+  TicketStoreRepository,
+  ZoVuvivAccountRepository,
+} from '../data/repositories/partner_accounts_repository.ts';
 import { PerformerDetailsRepository } from '../data/repositories/performer_details_repository.ts';
 import { PerformersRepository } from '../data/repositories/performers_repository.ts';
 import {
@@ -109,6 +113,11 @@ export interface ScreenRepositories {
   readonly placeScreens: PlaceScreensRepository;
   /** What a favourite toggle of a place does: the local write and the sync. */
   readonly placeFavorites: PlaceFavoriteActions;
+  // ---- partner accounts ----
+  /** The ticket store's feature row, settings and saved log-in. */
+  readonly ticketStore: TicketStoreRepository;
+  /** Where the signed-in ZoVuviv user is kept. */
+  readonly zoVuvivAccount: ZoVuvivAccountRepository;
 }
 
 /** Builds the repositories over the process's data repository and app configuration. */
@@ -205,6 +214,9 @@ export function createScreenRepositories(
     // The timetable family.
     timetable: new TimetableRepository(data, appConfig, places),
     onboarding: new OnboardingRepository(data, appConfig),
+    // ---- partner accounts ----
+    ticketStore: new TicketStoreRepository(data),
+    zoVuvivAccount: new ZoVuvivAccountRepository(data),
   };
 }
 

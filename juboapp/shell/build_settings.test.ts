@@ -11,7 +11,17 @@ describe('readBuildSettings', () => {
         VITE_MULTI_APP_IDENTITY: 'multi',
         VITE_PACKAGE_BODY_LIMIT_BYTES: '1048576',
       }),
-    ).toEqual({ packageBackupKey: key, multiAppIdentity: 'multi', packageBodyLimitBytes: 1_048_576 });
+    ).toEqual({
+      packageBackupKey: key,
+      multiAppIdentity: 'multi',
+      packageBodyLimitBytes: 1_048_576,
+      loopbackPartnerApis: true,
+    });
+  });
+
+  it('a release build turns the loopback partner endpoints off; other values are refused', () => {
+    expect(readBuildSettings({ VITE_LOOPBACK_PARTNER_APIS: 'false' }).loopbackPartnerApis).toBe(false);
+    expect(() => readBuildSettings({ VITE_LOOPBACK_PARTNER_APIS: 'no' })).toThrow(/"true" or "false"/);
   });
 
   it.each(['0', '-5', '12.5', '1e9', 'lots'])('refuses the package body limit %j', (limit) => {

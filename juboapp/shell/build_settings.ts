@@ -11,12 +11,19 @@ export interface BuildSettings {
   readonly multiAppIdentity: string;
   /** The largest content package the download accepts, in bytes; a larger one is refused and the visitor told. */
   readonly packageBodyLimitBytes: number;
+  /**
+   * Whether the partner services (ticket store, account API) may be plain HTTP on this device's own
+   * loopback address, as the test back end is; every other endpoint must be HTTPS. A release build sets
+   * VITE_LOOPBACK_PARTNER_APIS=false.
+   */
+  readonly loopbackPartnerApis: boolean;
 }
 
 export const defaultBuildSettings: BuildSettings = {
   packageBackupKey: 'UKvsBmDeM3fcHUFNqKzLzLyfk0Va4HCs',
   multiAppIdentity: '85a0405e-4c55-403d-bbeb-61bb6662480d',
   packageBodyLimitBytes: defaultPackageBodyLimitBytes,
+  loopbackPartnerApis: true,
 };
 
 /** Reads the overrides of an environment map (`import.meta.env` in the app, `process.env` in tools). */
@@ -24,6 +31,10 @@ export function readBuildSettings(env: Readonly<Record<string, unknown>> = {}): 
   const key = env.VITE_PACKAGE_BACKUP_KEY;
   const identity = env.VITE_MULTI_APP_IDENTITY;
   const limit = env.VITE_PACKAGE_BODY_LIMIT_BYTES;
+  const loopback = env.VITE_LOOPBACK_PARTNER_APIS;
+  if (loopback !== undefined && loopback !== '' && loopback !== 'true' && loopback !== 'false') {
+    throw new Error('VITE_LOOPBACK_PARTNER_APIS must be "true" or "false"');
+  }
   if (key !== undefined && key !== '' && (typeof key !== 'string' || !/^[A-Za-z0-9]{32}$/.test(key))) {
     throw new Error('VITE_PACKAGE_BACKUP_KEY must be 32 ASCII letters and digits');
   }
@@ -36,5 +47,9 @@ export function readBuildSettings(env: Readonly<Record<string, unknown>> = {}): 
     multiAppIdentity:
       typeof identity === 'string' && identity !== '' ? identity : defaultBuildSettings.multiAppIdentity,
     packageBodyLimitBytes: hasLimit ? Number(limit) : defaultBuildSettings.packageBodyLimitBytes,
+    loopbackPartnerApis:
+      loopback === 'true' || loopback === 'false'
+        ? loopback === 'true'
+        : defaultBuildSettings.loopbackPartnerApis,
   };
 }

@@ -13,7 +13,8 @@ import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import type { PageEntry } from '../navigation/app_navigator.ts';
 import { BrowserHistorySync } from '../navigation/browser_history.ts';
 import { MAIN_CONTENT_ID } from '../navigation/side_menu_ids.ts';
-import { buildScreen, NotAvailableYetScreen } from '../screens/screen_registry.tsx';
+import { PreferenceKeys } from '../repositories/jubo_keys.ts';
+import { buildScreen } from '../screens/screen_registry.tsx';
 import { SplashScreen, SplashSpinner } from '../screens/splash/splash_screen.tsx';
 import { TabScreen } from '../screens/tab_screen/tab_screen.tsx';
 import { JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
@@ -40,6 +41,11 @@ function OnboardingPage({ onComplete }: { onComplete: () => void }): ReactNode {
     </Suspense>
   );
 }
+
+/** The ticket store, loaded with its first opening. */
+const HalvenfairScreen = lazy(() =>
+  import('../screens/ticket_store/halvenfair_screen.tsx').then((m) => ({ default: m.HalvenfairScreen })),
+);
 
 /** A single sub-screen pushed as a page of its own, with its title in the app bar. */
 function ScreenPage({
@@ -96,14 +102,17 @@ export function ShellPageView({ entryId }: { entryId: number }): ReactNode {
       return <SplashScreen />;
     case 'halvenfairStore':
       return (
-        <JuboAppBar>
-          <IonPage>
-            <JuboAppBarView canGoBack={canGoBack} />
-            <IonContent>
-              <NotAvailableYetScreen screen={{ screen: 'SettingsScreen' }} />
-            </IonContent>
-          </IonPage>
-        </JuboAppBar>
+        <Suspense
+          fallback={
+            <IonPage>
+              <IonContent>
+                <SplashSpinner />
+              </IonContent>
+            </IonPage>
+          }
+        >
+          <HalvenfairScreen />
+        </Suspense>
       );
   }
 }

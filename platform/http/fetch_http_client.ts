@@ -58,6 +58,7 @@ export function fetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch.bind(
           method: request.method ?? 'GET',
           headers: request.headers,
           body: request.body,
+          redirect: request.redirect ?? 'follow',
           signal: controller.signal,
         });
         const body = await readBody(response, request.maxBodyBytes);

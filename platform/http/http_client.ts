@@ -9,6 +9,8 @@ export interface HttpRequest {
   readonly timeoutMs?: number;
   /** Largest body accepted, in bytes as received; a longer one fails with `HttpBodyTooLargeError`. */
   readonly maxBodyBytes?: number;
+  /** "manual" hands a redirect answer back as it came instead of following it; "follow" is the default. */
+  readonly redirect?: 'follow' | 'manual';
 }
 
 export interface HttpResponse {

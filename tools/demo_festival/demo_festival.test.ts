@@ -312,6 +312,10 @@ describe('generateDemoFestival', () => {
         expect(link).toMatchObject({ id: expect.any(String), environment: 'develop' });
         continue;
       }
+      if (link.type === 'halvenfair_store') {
+        expect(link).toEqual({ type: 'halvenfair_store', analyticsKey: 'Tickets' });
+        continue;
+      }
       expect(link.type).toBeUndefined();
       const tabs = list(link, 'tabs');
       expect(tabs.length).toBeGreaterThan(0);

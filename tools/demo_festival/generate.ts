@@ -60,6 +60,12 @@ import {
   onboardingLandingPage,
   presenceSettings,
 } from './onboarding_data.ts';
+import {
+  PARTNER_FEATURES,
+  TICKET_STORE_LINK,
+  ticketStoreEndpoint,
+  zoVuvivSettings,
+} from './partner_accounts.ts';
 import { demoPushSeed } from './push_data.ts';
 import { translationList } from './translations.ts';
 
@@ -101,6 +107,7 @@ export const DEMO_FEATURES: readonly string[] = [
   'GPS_MAPS',
   'MY_MENU',
   ...ONBOARDING_FEATURES,
+  ...PARTNER_FEATURES,
 ];
 
 export const MAP_ID = 'map-site';
@@ -2035,6 +2042,14 @@ class FestivalBuilder {
             ),
             button('website', ['Website', 'Website'], 'globe', this.#externalLink(FESTIVAL.website)),
           ]),
+          row('6', [
+            button(
+              'tickets',
+              ['My tickets', 'Meine Tickets'],
+              'ticket',
+              compressedDeepLink(FESTIVAL.appId, FESTIVAL.linkHost, TICKET_STORE_LINK),
+            ),
+          ]),
         ],
       },
       footerContainer: {
@@ -2364,7 +2379,8 @@ class FestivalBuilder {
   }
 
   #settings(): JsonObject {
-    // The partner settings are placeholders: their features are neither switched on nor shipped.
+    // The partner settings are placeholders, their features neither switched on nor shipped, except the
+    // ticket store and the schedule accounts, which the test back end answers.
     const placeholder = 'demo-placeholder';
     return {
       supportedLanguages: [...DEMO_LANGUAGES],
@@ -2387,11 +2403,10 @@ class FestivalBuilder {
       },
       axs: { clientId: placeholder, clientSecret: placeholder, verify: false },
       crowdConnected: { key: placeholder, secret: placeholder, token: placeholder },
-      zoVuviv: { apiKey: placeholder, festivalId: placeholder },
+      zoVuviv: zoVuvivSettings(FESTIVAL.backendBase),
       ...presenceSettings(),
       halvenfairStoreSettings: {
-        apiEndpoint: `${FESTIVAL.backendBase}/halvenfair`,
-        apiToken: placeholder,
+        ...ticketStoreEndpoint(FESTIVAL.backendBase),
         logoUrl: media('store/logo.png'),
         loginLogoUrl: media('store/login-logo.png'),
         moreInfoContent: this.#t([

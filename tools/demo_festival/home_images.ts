@@ -29,6 +29,7 @@ const BUTTONS: readonly (readonly [string, number])[] = [
   ['now-next', 1.18],
   ['partners', 1.18],
   ['website', 1.18],
+  ['tickets', 3.27],
 ];
 
 /** The ionicons glyph each button icon name stands for. */
@@ -48,6 +49,7 @@ const GLYPHS: Record<string, string> = {
   clock: 'time',
   handshake: 'people',
   globe: 'globe',
+  ticket: 'ticket',
 };
 
 type Job =

@@ -286,10 +286,10 @@ NoConnectionAvailable|No connection available|Keine Verbindung verfügbar
 Logout|Log out|Abmelden
 ZoVuvivSignIn|Sign in|Anmelden
 ZoVuvivSignInMessage|Sign in to keep your schedule on all your devices.|Melde dich an, um deinen Plan auf allen Geräten zu haben.
-ZoVuvivSignInFooter|No account yet? Register now.|Noch kein Konto? Jetzt registrieren.
+ZoVuvivSignInFooter|Already registered? Sign in.|Schon registriert? Anmelden.
 ZoVuvivRegister|Register|Registrieren
 ZoVuvivRegisterNote|We only use your e-mail for your account.|Wir nutzen deine E-Mail nur für dein Konto.
-ZoVuvivRegisterFooter|Already registered? Sign in.|Schon registriert? Anmelden.
+ZoVuvivRegisterFooter|No account yet? Register now.|Noch kein Konto? Jetzt registrieren.
 ZoVuvivEmailOptIn|Send me festival news by e-mail|Schickt mir Festival-News per E-Mail
 FullName|Full name|Vollständiger Name
 ConfirmPassword|Confirm password|Passwort bestätigen

@@ -24,6 +24,7 @@ import {
 import { GraphqlBackend, SideData } from './graphql_backend.ts';
 import { KitBackend } from './kit_routes.ts';
 import { siteTileRoutes } from './map_tiles_route.ts';
+import { TicketStoreBackend, ZoVuvivBackend } from './partner_routes.ts';
 import { LoopbackPushDelivery, PUSH_PATH } from './push_delivery.ts';
 import { radioRoutes } from './radio_routes.ts';
 import { type BackendRequest, type BackendResponse, errorResponse, type Route } from './route.ts';
@@ -97,6 +98,9 @@ export class TestBackend {
   readonly push = new LoopbackPushDelivery(() =>
     this.graphql.store.silentPushSubscriptions.map((entry) => String(entry.registrationToken)),
   );
+  /** The festival's ticket store and the ZoVuviv account API (`partner_routes.ts`). */
+  readonly ticketStore = new TicketStoreBackend();
+  readonly zoVuviv = new ZoVuvivBackend();
   staticParamsAuthToken: string | null;
 
   readonly #routes: Route[] = [];
@@ -134,6 +138,7 @@ export class TestBackend {
     // The push test's answer goes back to the device that asked, unless a test takes it over.
     this.graphql.store.onPushToUser = (data, token) => this.push.send(token, data);
     for (const route of radioRoutes()) this.addRoute(route);
+    for (const route of [...this.ticketStore.routes(), ...this.zoVuviv.routes()]) this.addRoute(route);
   }
 
   get port(): number {
@@ -309,7 +314,7 @@ const PREFLIGHT_HEADERS: Readonly<Record<string, string>> = {
   ...CORS_HEADERS,
   'access-control-allow-methods': 'GET, POST, OPTIONS',
   'access-control-allow-headers':
-    'appid, locale, version, if-none-match, authorization, content-type, x-api-key, applicationtoken, deviceid, accept, x-amz-date, x-amz-security-token, icy-metadata',
+    'appid, locale, version, if-none-match, authorization, content-type, x-api-key, applicationtoken, deviceid, accept, x-amz-date, x-amz-security-token, icy-metadata, apitoken, ds-api-key, ds-festival-id',
   'access-control-max-age': '600',
 };
 

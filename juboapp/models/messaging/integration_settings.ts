@@ -182,21 +182,31 @@ export class ZoVuvivSettings {
   readonly apiKey: string;
   /** The event id sent with every request. */
   readonly festivalId: string;
+  /** The account API's base URL when the package names one (a test service); null for the service's own. */
+  readonly apiUrl: string | null;
 
-  constructor(apiKey: string, festivalId: string) {
+  constructor(apiKey: string, festivalId: string, apiUrl: string | null = null) {
     this.apiKey = apiKey;
     this.festivalId = festivalId;
+    this.apiUrl = apiUrl;
   }
 
   static fromMap(map: JsonMap | null): ZoVuvivSettings | null {
     return guardParse(
       'ZoVuvivSettings',
-      () => new ZoVuvivSettings(pathText(map, 'apiKey'), pathText(map, 'festivalId')),
+      () =>
+        new ZoVuvivSettings(
+          pathText(map, 'apiKey'),
+          pathText(map, 'festivalId'),
+          pathTextOrNull(map, 'apiUrl'),
+        ),
     );
   }
 
   toMap(): Record<string, unknown> {
-    return { apiKey: this.apiKey, festivalId: this.festivalId };
+    const map: Record<string, unknown> = { apiKey: this.apiKey, festivalId: this.festivalId };
+    if (this.apiUrl !== null) map.apiUrl = this.apiUrl;
+    return map;
   }
 }
 

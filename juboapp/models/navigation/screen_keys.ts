@@ -82,6 +82,13 @@ export type JuboAppScreen =
     }
   /** Opened by a profile's schedule section, never by a screen key: every event of the profile. */
   | { readonly screen: 'ProfileScheduleScreen'; readonly title: string; readonly eventIds: Ids | null }
+  /** Opened by the schedule's account sync, never by a screen key: the ZoVuviv sign-in and registration. */
+  | {
+      readonly screen: 'ZoVuvivWidget';
+      readonly apiKey: string;
+      readonly festivalId: string;
+      readonly apiUrl: string | null;
+    }
   | ConstantScreen;
 
 type DetailsScreen<S extends string, Id> = {

@@ -66,7 +66,7 @@ describe('JuboAppHomeCubit', () => {
   it('assembles the demo home screen with typed rows and keeps it for the next home screen', async () => {
     const first = homeCubit(DEMO_HOME_SCREEN);
     await first.cubit.load();
-    expect(first.cubit.record?.buttonContainer.numOfRows).toBe(5);
+    expect(first.cubit.record?.buttonContainer.numOfRows).toBe(6);
     expect(first.events).toEqual(['update']);
     const second = homeCubit(DEMO_HOME_SCREEN, first.kept);
     // The kept screen is the state the view first draws, then the fresh assembly: no spinner in between.

@@ -10,7 +10,7 @@ import { LoadGeneration } from '../load_generation.ts';
 import { loadMyScheduleGrid, loadUserSchedule, syncMySchedule } from './personal_schedule_loader.ts';
 import type { MyScheduleGridState, UserScheduleState } from './personal_schedule_states.ts';
 
-/** Until the account client exists, nobody signs in: the sync runs with what is stored. */
+/** Nobody signs in: the sync runs with what is stored (the default of tests and of builds without the account). */
 export const noAccountSignIn: ScheduleAccountSignIn = { signIn: async () => null };
 
 /** The personal schedule as a list. */

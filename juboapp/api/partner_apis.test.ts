@@ -1,0 +1,238 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
+import { fetchHttpClient } from 'platform/http/fetch_http_client';
+import { FakeHttpClient, type HttpResponse } from 'platform/http/http_client';
+import { ZOVUVIV_API_KEY, ZOVUVIV_FESTIVAL_ID, ZOVUVIV_PREFIX } from 'test_backend/partner_routes';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installErrorSink } from '../utils/log_error.ts';
+import { HalvenfairApi, isAllowedPartnerEndpoint } from './halvenfair_api.ts';
+import {
+  ZoVuvivApi,
+  ZoVuvivDecodeError,
+  ZoVuvivException,
+  ZoVuvivRepository,
+  ZoVuvivRequestError,
+} from './zovuviv_api.ts';
+
+const ok = (body: unknown, status = 200): HttpResponse => ({
+  status,
+  headers: {},
+  body: typeof body === 'string' ? body : JSON.stringify(body),
+});
+
+let reporter: RecordingCrashReporter;
+beforeEach(() => {
+  reporter = new RecordingCrashReporter();
+  installErrorSink(reporter);
+});
+afterEach(() => installErrorSink(undefined));
+
+describe('HalvenfairApi', () => {
+  it.each([
+    ['https://store.example/api', 'https://store.example/api/getticketorders'],
+    ['https://store.example/api/', 'https://store.example/api/getticketorders'],
+  ])('endpoint %s asks for the orders at %s', async (endpoint, url) => {
+    const http = new FakeHttpClient(() => ok({ data: [] }));
+    const api = new HalvenfairApi(http, endpoint, 'app-token');
+    expect(api.apiEndpoint.endsWith('/')).toBe(true);
+    expect(await api.getTicketOrders('tok')).toEqual([]);
+    expect(http.requests[0]).toMatchObject({
+      url,
+      method: 'GET',
+      headers: { ApiToken: 'app-token', Authorization: 'tok' },
+    });
+  });
+
+  it('a transfer asks for the exact URL with ApiToken and a bare Authorization', async () => {
+    const http = new FakeHttpClient(() => ok({ success: true }));
+    const api = new HalvenfairApi(http, 'https://store.example/api', 'app-token');
+    const email = encodeURIComponent('a@b.co');
+    expect(await api.transferTicket('123', email, 'login-token')).toBe(true);
+    expect(http.requests[0]?.url).toBe(
+      'https://store.example/api/transferticket?barcodeId=123&recipientEmailAddress=a%40b.co&recipientName=a%40b.co',
+    );
+    expect(http.requests[0]?.headers).toEqual({ ApiToken: 'app-token', Authorization: 'login-token' });
+  });
+
+  it.each([
+    ['401 with only an error message', ok({ errorMessage: 'Bad login' }, 401), { errorMessage: 'Bad login' }],
+    [
+      'both a token and an error',
+      ok({ data: { Token: 't' }, errorMessage: 'e' }),
+      { authorization: 't', errorMessage: 'e' },
+    ],
+    ['neither key', ok({ other: 1 }), {}],
+    ['a null token', ok({ data: { Token: null } }), { authorization: null }],
+  ])('log-in answered with %s', async (_name, response, result) => {
+    const api = new HalvenfairApi(new FakeHttpClient(() => response), 'https://s.example', 'a');
+    expect(await api.login('u', 'p')).toEqual(result);
+  });
+
+  it.each([
+    ['not JSON', ok('<html>oops</html>', 500)],
+    ['an empty body', ok('')],
+    ['"data" that is not an object', ok({ data: [] })],
+    ['a token that is a number', ok({ data: { Token: 5 } })],
+  ])('log-in throws on an answer of %s', async (_name, response) => {
+    const api = new HalvenfairApi(new FakeHttpClient(() => response), 'https://s.example', 'a');
+    await expect(api.login('u', 'p')).rejects.toThrow();
+  });
+
+  it.each([
+    ['200 without "data"', ok({}), []],
+    ['"data" null', ok({ data: null }), null],
+    ['401', ok({ data: [] }, 401), null],
+    ['500', ok('Internal error', 500), null],
+    ['not JSON', ok('{"data": ['), null],
+  ])('orders answered with %s', async (_name, response, result) => {
+    const api = new HalvenfairApi(new FakeHttpClient(() => response), 'https://s.example', 'a');
+    expect(await api.getTicketOrders('tok')).toEqual(result);
+  });
+
+  it('an empty token sends nothing', async () => {
+    const http = new FakeHttpClient(() => ok({ success: true }));
+    const api = new HalvenfairApi(http, 'https://s.example', 'a');
+    expect(await api.getTicketOrders('')).toBeNull();
+    expect(await api.getTickets('1', '')).toBeNull();
+    expect(await api.transferTicket('1', 'x', '')).toBeNull();
+    expect(await api.cancelTransferTicket('1', '')).toBeNull();
+    expect(http.requests).toEqual([]);
+  });
+
+  it('a ticket without a flag is left out; the others keep their order', async () => {
+    const ticket = (id: number) => ({
+      BarcodeId: id,
+      ImageBase64: 'AA==',
+      IsBarcodeVisible: true,
+      IsTransferable: true,
+    });
+    const { IsTransferable: _dropped, ...flagless } = ticket(2);
+    const api = new HalvenfairApi(
+      new FakeHttpClient(() => ok({ data: { Tickets: [ticket(1), flagless, ticket(3)] } })),
+      'https://s.example',
+      'a',
+    );
+    expect((await api.getTickets('7', 'tok'))?.map((t) => t.barcodeId)).toEqual(['1', '3']);
+  });
+
+  it.each([
+    [{ success: true }, true],
+    [{}, false],
+    [{ success: null }, false],
+    [{ success: 'yes' }, null],
+  ])('transfer answered %j gives %s', async (body, result) => {
+    const api = new HalvenfairApi(new FakeHttpClient(() => ok(body)), 'https://s.example', 'a');
+    expect(await api.transferTicket('1', 'a%40b.co', 'tok')).toBe(result);
+  });
+
+  it.each([
+    ['https://store.example/api', false, true],
+    ['http://store.example/api', true, false],
+    ['http://127.0.0.1:8787/halvenfair', true, true],
+    ['http://localhost:8787/halvenfair', true, true],
+    ['http://127.0.0.1:8787/halvenfair', false, false],
+    ['https://user:pw@store.example/', false, false],
+    ['not a url', true, false],
+  ])('endpoint %s with loopback %s allowed: %s', (url, loopback, allowed) => {
+    expect(isAllowedPartnerEndpoint(url, loopback)).toBe(allowed);
+  });
+});
+
+describe('ZoVuviv client against the test back end', () => {
+  let backend: TestBackend;
+  let repository: ZoVuvivRepository;
+  beforeEach(async () => {
+    backend = await startTestBackend();
+    repository = new ZoVuvivRepository(
+      new ZoVuvivApi(fetchHttpClient(), ZOVUVIV_API_KEY, ZOVUVIV_FESTIVAL_ID, backend.url + ZOVUVIV_PREFIX),
+    );
+  });
+  afterEach(() => backend.stop());
+
+  it('registers with the DS headers and a boolean opt-in, then signs in; a second registration is refused', async () => {
+    const user = await repository.registerUserByEmail(' Ann@Example.com', 'pw', 'Ann', false);
+    expect(user.userId).toBe(42);
+    expect(backend.zoVuviv.calls[0]).toEqual({
+      path: '/users',
+      apiKey: ZOVUVIV_API_KEY,
+      festivalId: ZOVUVIV_FESTIVAL_ID,
+      contentType: 'application/json',
+      body: { user: { email: ' Ann@Example.com', password: 'pw', name: 'Ann', mail_list_opt_in: false } },
+    });
+    const signedIn = await repository.loginUserByEmail(' Ann@Example.com', 'pw');
+    expect(signedIn.equals(user)).toBe(true);
+    const refusal = repository.registerUserByEmail(' Ann@Example.com', 'pw', 'Ann', true);
+    await expect(refusal).rejects.toEqual(new ZoVuvivException('Email taken'));
+    await expect(repository.loginUserByEmail(' Ann@Example.com', 'other')).rejects.toBeInstanceOf(
+      ZoVuvivException,
+    );
+  });
+});
+
+describe('ZoVuviv client answers', () => {
+  const repositoryFor = (response: HttpResponse) =>
+    new ZoVuvivRepository(new ZoVuvivApi(new FakeHttpClient(() => response), 'k', 'f', 'https://z.example'));
+
+  it('201 with a token and a user gives that user; further keys are ignored', async () => {
+    const user = await repositoryFor(
+      ok({ token: 'tk', user: { id: 42, name: 'x' }, extra: 1 }, 201),
+    ).loginUserByEmail('a@b.co', 'p');
+    expect(user.toMap()).toEqual({ token: 'tk', userId: 42 });
+  });
+
+  it.each([
+    ['200 with a user', ok({ token: 'tk', user: { id: 1 } }, 200), ZoVuvivRequestError],
+    ['422 with an error text', ok({ error: 'Email taken' }, 422), ZoVuvivException],
+    ['401 with an empty body', ok('', 401), ZoVuvivRequestError],
+    ['500 with a page', ok('<h1>down</h1>', 500), ZoVuvivRequestError],
+    ['302 with no body', ok('', 302), ZoVuvivRequestError],
+    ['201 whose user id is a text', ok({ token: 'tk', user: { id: '42' } }, 201), ZoVuvivDecodeError],
+    ['201 that is not JSON', ok('created', 201), ZoVuvivDecodeError],
+  ])('%s fails as %s', async (_name, response, kind) => {
+    const failure = await repositoryFor(response)
+      .loginUserByEmail('a@b.co', 'p')
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(kind);
+    if (kind === ZoVuvivException) expect((failure as ZoVuvivException).error).toBe('Email taken');
+  });
+
+  it('a network failure is a plain failure without detail', async () => {
+    const api = new ZoVuvivApi(
+      new FakeHttpClient(() => Promise.reject(new Error('getaddrinfo pw=secret'))),
+      'k',
+      'f',
+    );
+    const failure = await api.loginUserByEmail('a@b.co', 'secret').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ZoVuvivRequestError);
+    expect(String(failure)).not.toContain('secret');
+  });
+});
+
+describe('ZoVuviv redirects', () => {
+  let server: Server;
+  let elsewhere: string[];
+  beforeEach(async () => {
+    elsewhere = [];
+    server = createServer((request, response) => {
+      if (request.url?.startsWith('/elsewhere')) {
+        elsewhere.push(request.url);
+        response.writeHead(201, { 'content-type': 'application/json' });
+        response.end('{"token":"stolen","user":{"id":1}}');
+        return;
+      }
+      response.writeHead(302, { location: '/elsewhere/users/sign_in' });
+      response.end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  });
+  afterEach(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it('a 302 is not followed: the credentials go nowhere else and the call fails without detail', async () => {
+    const { port } = server.address() as AddressInfo;
+    const api = new ZoVuvivApi(fetchHttpClient(), 'k', 'f', `http://127.0.0.1:${port}`);
+    await expect(api.loginUserByEmail('a@b.co', 'pw')).rejects.toBeInstanceOf(ZoVuvivRequestError);
+    expect(elsewhere).toEqual([]);
+  });
+});

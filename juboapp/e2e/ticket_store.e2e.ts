@@ -1,0 +1,196 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { DEMO_STORE_EMAIL, DEMO_STORE_PASSWORD } from 'test_backend/partner_routes';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { HomePage } from './pages/home_page.ts';
+import { PersonalSchedulePage } from './pages/personal_schedule_page.ts';
+import { SchedulePage } from './pages/schedule_page.ts';
+import { setTextScale } from './pages/text_size.ts';
+import { TicketStorePage } from './pages/ticket_store_page.ts';
+
+// The demo seed names this back end; the tests send its requests to a test back end on a free port.
+const seedBackend = 'http://127.0.0.1:8787';
+const seedPackage = readFileSync(
+  new URL('../public/assets/packages/package_en.json', import.meta.url),
+  'utf8',
+);
+
+let backend: TestBackend;
+test.beforeAll(async () => {
+  backend = await startTestBackend({ packages: [{ bytes: seedPackage }] });
+});
+test.afterAll(async () => {
+  await backend.stop();
+});
+test.beforeEach(() => {
+  backend.ticketStore.reset();
+  backend.zoVuviv.reset();
+});
+
+/** Through the context, so requests a service worker makes on the page's behalf are sent there too. */
+async function routeToBackend(page: Page): Promise<void> {
+  await page.context().route(`${seedBackend}/**`, async (route) => {
+    const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
+    await route.fulfill({ response });
+  });
+}
+
+async function openStore(page: Page): Promise<TicketStorePage> {
+  const shell = new AppShellPage(page);
+  const home = new HomePage(page);
+  await shell.open();
+  await expect(home.ready).toBeVisible({ timeout: 20_000 });
+  await home.button('My tickets').click();
+  return new TicketStorePage(page);
+}
+
+test.describe('the ticket store', () => {
+  test.describe.configure({ timeout: 120_000 });
+  // The offline reload needs the worker that keeps the app shell.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('logs in, opens an order and its tickets, transfers one and cancels it, then shows the saved orders offline', async ({
+    page,
+    context,
+  }, testInfo) => {
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    await routeToBackend(page);
+    const shell = new AppShellPage(page);
+    const store = await openStore(page);
+    await expect(store.email).toBeVisible({ timeout: 20_000 });
+
+    await store.logIn(DEMO_STORE_EMAIL, 'not the password');
+    await expect(store.page.getByText('Bad login')).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'store-login-refused');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+
+    await store.logIn(DEMO_STORE_EMAIL, DEMO_STORE_PASSWORD);
+    await expect(store.orders).toHaveCount(3, { timeout: 20_000 });
+    await shell.keepScreenshot(testInfo, 'store-my-orders');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    const login = backend.ticketStore.calls.find(
+      (call) => call.path === 'authenticate' && call.authorization === undefined,
+    );
+    expect(login?.query).toEqual({ username: DEMO_STORE_EMAIL, password: 'not the password' });
+
+    await store
+      .order('Weekend pass with camping')
+      .getByRole('button', { name: 'View details button' })
+      .click();
+    await expect(store.tickets).toHaveCount(2);
+    await expect(store.ticket('90001').locator('img')).toHaveAttribute('src', /^data:image\/png;base64,/);
+    await shell.keepScreenshot(testInfo, 'store-tickets');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+
+    await store.ticket('90001').getByRole('button', { name: 'Transfer ticket button' }).click();
+    await store.recipient.fill('friend@example.com');
+    await shell.keepScreenshot(testInfo, 'store-transfer');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    await store.submit.click();
+    await store.dialogButton('Yes').click();
+    await expect(store.ticket('90001').getByRole('button', { name: 'Cancel transfer button' })).toBeVisible();
+    const transfer = backend.ticketStore.calls.find((call) => call.path === 'transferticket');
+    expect(transfer).toMatchObject({
+      query: {
+        barcodeId: '90001',
+        recipientEmailAddress: 'friend@example.com',
+        recipientName: 'friend@example.com',
+      },
+      apiToken: 'test-store-api-token',
+      authorization: 'store-token-visitor',
+    });
+    await shell.keepScreenshot(testInfo, 'store-transferred');
+
+    await store.ticket('90001').getByRole('button', { name: 'Cancel transfer button' }).click();
+    await store.dialogButton('Yes').click();
+    await expect(store.ticket('90001').getByRole('button', { name: 'Transfer ticket button' })).toBeVisible();
+    expect(backend.ticketStore.calls.some((call) => call.path === 'canceltickettransfer')).toBe(true);
+
+    // Leaving the store saves the log-in with its orders.
+    await store.back.click();
+    await store.back.click();
+    await expect(new HomePage(page).ready).toBeVisible();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+    const offline = await openStore(page);
+    await expect(offline.banner).toContainText('No connection available', { timeout: 20_000 });
+    await expect(offline.orders).toHaveCount(3);
+    await expect(offline.email).toHaveCount(0);
+    await shell.keepScreenshot(testInfo, 'store-offline-orders');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('looks finished at text scale 2', async ({ page }, testInfo) => {
+    await setTextScale(page, 2);
+    await routeToBackend(page);
+    const shell = new AppShellPage(page);
+    const store = await openStore(page);
+    await store.logIn(DEMO_STORE_EMAIL, DEMO_STORE_PASSWORD);
+    await expect(store.orders).toHaveCount(3, { timeout: 20_000 });
+    await shell.keepScreenshot(testInfo, 'store-my-orders-text-scale-2');
+    await store.order('Saturday day ticket').getByRole('button', { name: 'View details button' }).click();
+    await expect(store.tickets).toHaveCount(1);
+    await shell.keepScreenshot(testInfo, 'store-tickets-text-scale-2');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
+});
+
+test.describe('the ZoVuviv account', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('the schedule sync opens the sign-in; once signed in, an added event stays in the personal schedule', async ({
+    page,
+  }, testInfo) => {
+    backend.zoVuviv.accounts.set('ann@example.com', {
+      id: 42,
+      email: 'ann@example.com',
+      password: 'secret',
+      name: 'Ann',
+      mailListOptIn: true,
+      token: 'zovuviv-token-42',
+    });
+    await routeToBackend(page);
+    const shell = new AppShellPage(page);
+    await shell.open();
+    const mine = new PersonalSchedulePage(page);
+    await expect(shell.bottomTabs).not.toHaveCount(0, { timeout: 20_000 });
+    await shell.bottomTabs.filter({ hasText: 'My festival' }).click();
+    await page.getByRole('button', { name: 'Sync my schedule button' }).click();
+
+    const account = page.locator('.jubo-zovuviv');
+    await expect(account.locator('[data-view="register"]')).toBeVisible({ timeout: 20_000 });
+    await shell.keepScreenshot(testInfo, 'zovuviv-register');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    await account.getByRole('button', { name: 'Already registered? Sign in.' }).click();
+    await account.getByLabel('E-mail').fill('ann@example.com');
+    await account.getByLabel('Password').fill('secret');
+    await shell.keepScreenshot(testInfo, 'zovuviv-sign-in');
+    await account.getByRole('button', { name: 'Sign in button', exact: true }).click();
+    await expect(account).toHaveCount(0, { timeout: 20_000 });
+    expect(backend.zoVuviv.calls[0]).toMatchObject({
+      path: '/users/sign_in',
+      apiKey: 'test-zovuviv-key',
+      festivalId: 'test-festival',
+      body: { user: { email: 'ann@example.com', password: 'secret' } },
+    });
+
+    const schedule = new SchedulePage(page);
+    await schedule.openFromTab(shell);
+    const title = (await schedule.eventTitles())[0] ?? '';
+    expect(title).not.toBe('');
+    await schedule.toggleScheduled(title);
+    // A fresh start reads the personal schedule from the stored rows.
+    await page.reload();
+    await mine.openFromTab(shell);
+    await expect(mine.eventRow(title)).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'zovuviv-personal-schedule');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
+});

@@ -1,0 +1,372 @@
+/**
+ * The ticket store's state container: whether the store can be used, whether a saved log-in still holds,
+ * and the log-in, order and ticket fetches, transfers, moves between the inner screens and log-out.
+ */
+import type { Connectivity } from 'platform/connectivity/connectivity';
+import type { HalvenfairApi } from '../../api/halvenfair_api.ts';
+import { hasConnection } from '../../extensions/connection_status.ts';
+import type { HalvenfairStoreSettings } from '../../models/messaging/integration_settings.ts';
+import {
+  addTicketsToOrderItem,
+  emptyHalvenfairData,
+  getTicketsFromOrderItemId,
+  type HalvenfairData,
+  isSavedLoginValid,
+  type Ticket,
+  type TicketOrder,
+} from '../../models/ticket_store/ticket_store_records.ts';
+import { Cubit } from '../../state/cubit.ts';
+import { logError, stackOf } from '../../utils/log_error.ts';
+import type { ScreenContainer } from '../kit/screen_container.ts';
+
+/** A dialog the tickets screen shows once when it is drawn; `id` tells two showings apart. */
+export type TicketStoreAlert = { readonly kind: 'transferFailed' | 'cancelFailed'; readonly id: number };
+
+/** The inner screens of the store, shown while logged in. */
+export type HalvenfairInnerScreen =
+  | { readonly kind: 'MyOrdersScreen' }
+  | {
+      readonly kind: 'OrderTicketsScreen';
+      readonly orderItemId: string;
+      readonly alert: TicketStoreAlert | null;
+    }
+  | { readonly kind: 'TransferTicketsScreen'; readonly barcodeId: string; readonly orderItemId: string };
+
+export interface HalvenfairState {
+  readonly loggedIn: boolean;
+  readonly isLoading: boolean;
+  readonly hasConnection: boolean;
+  readonly storeSettings: HalvenfairStoreSettings | null;
+  readonly screen: HalvenfairInnerScreen | null;
+  readonly errorText: string | null;
+  readonly data: HalvenfairData;
+}
+
+export function initialHalvenfairState(now: Date = new Date()): HalvenfairState {
+  return {
+    loggedIn: false,
+    isLoading: true,
+    hasConnection: true,
+    storeSettings: null,
+    screen: null,
+    errorText: null,
+    data: emptyHalvenfairData(now),
+  };
+}
+
+/** The error texts of the store, shown as they are. */
+export const HalvenfairErrors = {
+  featureNotSet: 'App Feature Not Set',
+  settingsIncorrect: 'Halvenfair Settings Incorrect',
+  invalidLogin: 'Invalid username/password.',
+  ticketsNull: 'Tickets are null.',
+  noConnection: 'No Connection',
+  /** The log-in request got no answer: the visitor is told so, not that the settings are wrong. */
+  loginNoAnswer: 'No answer from the ticket store. Check your connection and try again.',
+  /** The log-in was accepted but the orders could not be fetched with it. */
+  ordersFailed: 'Your orders could not be loaded. Please log in again.',
+} as const;
+
+/** The store side the container reads and writes (`TicketStoreRepository`). */
+export interface TicketStoreSource {
+  featureOn(): Promise<boolean>;
+  storeSettings(): Promise<HalvenfairStoreSettings | null>;
+  savedLogin(): Promise<HalvenfairData | null>;
+  saveLogin(login: HalvenfairData): Promise<void>;
+}
+
+export interface HalvenfairCubitOptions {
+  readonly store: TicketStoreSource;
+  readonly connectivity: Connectivity;
+  /** The API for usable settings; null when they cannot be used (an endpoint that is not HTTPS, say). */
+  readonly createApi: (settings: HalvenfairStoreSettings) => HalvenfairApi | null;
+  readonly now?: () => Date;
+}
+
+const TAG = 'HalvenfairCubit';
+
+export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenContainer {
+  readonly #store: TicketStoreSource;
+  readonly #connectivity: Connectivity;
+  readonly #createApi: HalvenfairCubitOptions['createApi'];
+  readonly #now: () => Date;
+  #api: HalvenfairApi | null = null;
+  #started: Promise<void> | null = null;
+  /**
+   * Whether closing may write the log-in: only once the start has read the saved one, so a start that
+   * stopped early (feature or settings missing, closed while loading) never overwrites a valid log-in.
+   */
+  #mayWriteLogin = false;
+  #alertIds = 0;
+
+  constructor(options: HalvenfairCubitOptions) {
+    const now = options.now ?? (() => new Date());
+    super(initialHalvenfairState(now()));
+    this.#store = options.store;
+    this.#connectivity = options.connectivity;
+    this.#createApi = options.createApi;
+    this.#now = now;
+  }
+
+  #patch(changes: Partial<HalvenfairState>): void {
+    if (!this.isClosed) this.emit({ ...this.state, ...changes });
+  }
+
+  #notLoggedIn(changes: Partial<HalvenfairState> = {}): HalvenfairState {
+    return {
+      ...this.state,
+      loggedIn: false,
+      isLoading: false,
+      data: emptyHalvenfairData(this.#now()),
+      ...changes,
+    };
+  }
+
+  #set(state: HalvenfairState): void {
+    if (!this.isClosed) this.emit(state);
+  }
+
+  /** The start, run once. */
+  load(): Promise<void> {
+    this.#started ??= this.#init().catch((error: unknown) => {
+      logError(TAG, 'Failed to open the ticket store', error, stackOf(error));
+      this.#patch({ isLoading: false, errorText: HalvenfairErrors.settingsIncorrect });
+    });
+    return this.#started;
+  }
+
+  async #init(): Promise<void> {
+    const featureOn = await this.#store.featureOn();
+    const settings = await this.#store.storeSettings();
+    // Without the feature there is no store to talk to, whatever the settings say.
+    if (featureOn && settings !== null && settings.apiEndpoint !== '' && settings.apiToken !== '') {
+      this.#api = this.#createApi(settings);
+    }
+    if (!featureOn) {
+      this.#patch({ isLoading: false, errorText: HalvenfairErrors.featureNotSet });
+      return;
+    }
+    if (this.#api === null) {
+      this.#patch({ isLoading: false, errorText: HalvenfairErrors.settingsIncorrect });
+      return;
+    }
+    this.#patch({ storeSettings: settings });
+    await this.hasConnection();
+    const saved = await this.#store.savedLogin();
+    this.#mayWriteLogin = true;
+    if (saved !== null) this.#patch({ data: saved });
+    if (isSavedLoginValid(this.state.data, this.#api.apiEndpoint, this.#now())) {
+      // Null: the store no longer takes the log-in, and the fetch has logged out.
+      if ((await this.fetchTicketOrders()) === null) return;
+      const connected = await this.hasConnection();
+      this.#set({
+        loggedIn: true,
+        isLoading: false,
+        hasConnection: connected,
+        storeSettings: settings,
+        screen: { kind: 'MyOrdersScreen' },
+        errorText: null,
+        data: this.state.data,
+      });
+    } else {
+      this.#set(this.#notLoggedIn());
+    }
+  }
+
+  async hasConnection(): Promise<boolean> {
+    const connected = await hasConnection(this.#connectivity);
+    this.#patch({ hasConnection: connected });
+    return connected;
+  }
+
+  /** The user name and password as typed; they are encoded here. */
+  async login(username: string, password: string): Promise<void> {
+    try {
+      if (!(await this.hasConnection())) {
+        this.#set(this.#notLoggedIn({ hasConnection: false }));
+        return;
+      }
+      const api = this.#api;
+      const result =
+        api === null ? null : await api.login(encodeURIComponent(username), encodeURIComponent(password));
+      if (result === null || (result.noAnswer !== true && Object.keys(result).length === 0)) {
+        this.#patch({ isLoading: false, errorText: HalvenfairErrors.settingsIncorrect });
+        return;
+      }
+      if (result.noAnswer === true) {
+        this.#patch({ isLoading: false, errorText: HalvenfairErrors.loginNoAnswer });
+        return;
+      }
+      // An answer holding both a token and an error message is a refusal.
+      if (result.errorMessage !== undefined) {
+        this.#set(this.#notLoggedIn({ errorText: result.errorMessage }));
+        return;
+      }
+      const token = result.authorization;
+      if (typeof token === 'string' && api !== null) {
+        this.#patch({ data: { ...this.state.data, authorization: token } });
+        const orders = await this.fetchTicketOrders();
+        if (orders === null) {
+          this.#set(this.#notLoggedIn({ errorText: HalvenfairErrors.ordersFailed }));
+          return;
+        }
+        this.#set({
+          loggedIn: true,
+          isLoading: false,
+          hasConnection: this.state.hasConnection,
+          storeSettings: this.state.storeSettings,
+          screen: { kind: 'MyOrdersScreen' },
+          errorText: null,
+          data: {
+            ...this.state.data,
+            endpoint: api.apiEndpoint,
+            username,
+            loginTimestamp: this.#now(),
+          },
+        });
+        this.#mayWriteLogin = true;
+        await this.#persist();
+        return;
+      }
+      this.#set(this.#notLoggedIn({ errorText: HalvenfairErrors.invalidLogin }));
+    } catch (error) {
+      logError(TAG, 'Failed to login to Halvenfair', error, stackOf(error));
+      this.#patch({ isLoading: false, errorText: error instanceof Error ? error.message : String(error) });
+    }
+  }
+
+  /** Refreshes the orders; offline, the saved ones. A failed fetch means the log-in no longer works. */
+  async fetchTicketOrders(): Promise<readonly TicketOrder[] | null> {
+    if (!(await this.hasConnection())) return this.state.data.ticketOrders;
+    const token = this.state.data.authorization;
+    const api = this.#api;
+    const orders = token === '' ? [] : api === null ? null : await api.getTicketOrders(token);
+    if (orders === null) {
+      this.#set(this.#notLoggedIn());
+      await this.#forgetSavedLogin();
+      return null;
+    }
+    this.#patch({ data: { ...this.state.data, ticketOrders: orders } });
+    return orders;
+  }
+
+  async goToTickets(orderItemId: string, alert: TicketStoreAlert['kind'] | null = null): Promise<void> {
+    this.#patch({ isLoading: true });
+    try {
+      const tickets = await this.#fetchTickets(orderItemId);
+      if (tickets === null) {
+        this.#patch({ isLoading: false, errorText: HalvenfairErrors.ticketsNull });
+        return;
+      }
+      this.#patch({
+        isLoading: false,
+        screen: {
+          kind: 'OrderTicketsScreen',
+          orderItemId,
+          alert: alert === null ? null : { kind: alert, id: ++this.#alertIds },
+        },
+        errorText: null,
+        data: addTicketsToOrderItem(this.state.data, orderItemId, tickets),
+      });
+      await this.#persist();
+    } catch (error) {
+      logError(TAG, 'Failed to goToTickets', error, stackOf(error));
+      this.#patch({ isLoading: false, errorText: error instanceof Error ? error.message : String(error) });
+    }
+  }
+
+  async #fetchTickets(orderItemId: string): Promise<readonly Ticket[] | null> {
+    if (!(await this.hasConnection())) return getTicketsFromOrderItemId(this.state.data, orderItemId);
+    const token = this.state.data.authorization;
+    if (token === '') return [];
+    return this.#api === null ? null : this.#api.getTickets(orderItemId, token);
+  }
+
+  /** The recipient address as typed; it is encoded here. */
+  transferTicket(barcodeId: string, recipientEmail: string): Promise<boolean> {
+    return this.#changeTransfer((api, token) =>
+      api.transferTicket(barcodeId, encodeURIComponent(recipientEmail), token),
+    );
+  }
+
+  cancelTransferTicket(barcodeId: string): Promise<boolean> {
+    return this.#changeTransfer((api, token) => api.cancelTransferTicket(barcodeId, token));
+  }
+
+  async #changeTransfer(
+    send: (api: HalvenfairApi, token: string) => Promise<boolean | null>,
+  ): Promise<boolean> {
+    this.#patch({ isLoading: true });
+    try {
+      if (!(await this.hasConnection())) {
+        this.#patch({ isLoading: false, errorText: HalvenfairErrors.noConnection });
+        return false;
+      }
+      const token = this.state.data.authorization;
+      const api = this.#api;
+      const answer = token === '' ? false : api === null ? null : await send(api, token);
+      this.#patch({ isLoading: false });
+      return answer ?? false;
+    } catch (error) {
+      logError(TAG, 'Failed to transfer tickets', error, stackOf(error));
+      this.#patch({ isLoading: false });
+      return false;
+    }
+  }
+
+  async goToScreen(screen: HalvenfairInnerScreen): Promise<void> {
+    await this.hasConnection();
+    if (this.state.loggedIn && !this.state.isLoading) this.#patch({ screen });
+  }
+
+  /** Forgets the log-in, in the state and in the secure store at once. */
+  async logout(): Promise<void> {
+    this.#set({
+      loggedIn: false,
+      isLoading: false,
+      hasConnection: this.state.hasConnection,
+      storeSettings: this.state.storeSettings,
+      screen: null,
+      errorText: null,
+      data: emptyHalvenfairData(this.#now()),
+    });
+    await this.#forgetSavedLogin();
+  }
+
+  /**
+   * Saves the log-in with the tickets fetched so far while logged in: a web page or an app in the
+   * background can be ended without the store page ever closing, and the orders must still be there
+   * offline at the next start.
+   */
+  async #persist(): Promise<void> {
+    if (!this.state.loggedIn || this.isClosed) return;
+    try {
+      await this.#store.saveLogin(this.state.data);
+    } catch (error) {
+      logError(TAG, 'Failed to save the log-in', error, stackOf(error));
+    }
+  }
+
+  async #forgetSavedLogin(): Promise<void> {
+    this.#mayWriteLogin = true;
+    try {
+      await this.#store.saveLogin(emptyHalvenfairData(this.#now()));
+    } catch (error) {
+      logError(TAG, 'Failed to forget the saved log-in', error, stackOf(error));
+    }
+  }
+
+  /** Saves the log-in with its orders, then ends the container. */
+  override async close(): Promise<void> {
+    if (this.isClosed) return;
+    const data = this.state.data;
+    const write = this.#mayWriteLogin;
+    await super.close();
+    if (!write) return;
+    try {
+      await this.#store.saveLogin(data);
+    } catch (error) {
+      logError(TAG, 'Failed to save the log-in', error, stackOf(error));
+    }
+  }
+}

@@ -1,0 +1,143 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { alertCircleOutline, arrowBack, refresh } from 'ionicons/icons';
+import { type ReactNode, useMemo } from 'react';
+import { HalvenfairApi, isAllowedPartnerEndpoint } from '../../api/halvenfair_api.ts';
+import { useTranslations } from '../../app_translations.tsx';
+import type { HalvenfairStoreSettings } from '../../models/messaging/integration_settings.ts';
+import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { readBuildSettings } from '../../shell/build_settings.ts';
+import { useShell } from '../../shell/shell_context.tsx';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
+import { HalvenfairCubit, type HalvenfairState } from './halvenfair_cubit.ts';
+import { LoginScreen } from './login_screen.tsx';
+import { MyOrdersScreen } from './my_orders_screen.tsx';
+import { OrderTicketsScreen } from './order_tickets_screen.tsx';
+import { TicketStoreContext } from './ticket_store_context.tsx';
+import { TransferTicketsScreen } from './transfer_ticket_screen.tsx';
+import './ticket_store.css';
+
+/** No store answer may keep the visitor waiting longer than this. */
+const STORE_TIMEOUT_MS = 30_000;
+
+function InnerScreen({ state }: { state: HalvenfairState }): ReactNode {
+  const screen = state.screen;
+  if (state.isLoading) {
+    return (
+      <div className="jubo-store-center" data-screen-state="loading">
+        <IonSpinner aria-label="Loading" />
+      </div>
+    );
+  }
+  if (!state.loggedIn) return <LoginScreen />;
+  if (state.errorText === null && screen !== null) {
+    switch (screen.kind) {
+      case 'MyOrdersScreen':
+        return <MyOrdersScreen />;
+      case 'OrderTicketsScreen':
+        return <OrderTicketsScreen orderItemId={screen.orderItemId} alert={screen.alert} />;
+      case 'TransferTicketsScreen':
+        return <TransferTicketsScreen barcodeId={screen.barcodeId} orderItemId={screen.orderItemId} />;
+    }
+  }
+  return (
+    <div className="jubo-store-center" data-screen-state="error" role="alert">
+      <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ fontSize: 48, color: '#c62828' }} />
+      {state.errorText !== null ? (
+        <p style={{ color: '#c62828', fontSize: 16, fontWeight: 500, textAlign: 'center' }}>
+          {state.errorText}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+/** The one page of the ticket store: its app bar, the no-network banner and the state's inner screen. */
+export function HalvenfairScreen(): ReactNode {
+  const { ticketStore } = useScreenRepositories();
+  const { platform, navigator } = useShell();
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const allowLoopback = useMemo(() => readBuildSettings(import.meta.env).loopbackPartnerApis, []);
+  const [cubit, state] = useScreenContainer(
+    () =>
+      new HalvenfairCubit({
+        store: ticketStore,
+        connectivity: platform.connectivity,
+        createApi: (settings: HalvenfairStoreSettings) =>
+          isAllowedPartnerEndpoint(settings.apiEndpoint, allowLoopback)
+            ? new HalvenfairApi(platform.http, settings.apiEndpoint, settings.apiToken, {
+                timeoutMs: STORE_TIMEOUT_MS,
+              })
+            : null,
+      }),
+  );
+  const scope = useMemo(() => ({ cubit, state }), [cubit, state]);
+  const screen = state.screen;
+  const onMyOrders = state.loggedIn && screen?.kind === 'MyOrdersScreen';
+  const back = () => {
+    if (!state.loggedIn || screen === null || screen.kind === 'MyOrdersScreen') {
+      navigator.pop();
+    } else if (screen.kind === 'OrderTicketsScreen') {
+      void cubit.goToScreen({ kind: 'MyOrdersScreen' });
+    } else {
+      void cubit.goToScreen({ kind: 'OrderTicketsScreen', orderItemId: screen.orderItemId, alert: null });
+    }
+  };
+  const barItem = css(theme.color('navBarItemColor'), 'inherit');
+  return (
+    <IonPage className="jubo-ticket-store">
+      <IonHeader className="jubo-app-bar">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          {onMyOrders ? (
+            <IonButtons slot="end">
+              <IonButton onClick={() => void cubit.logout()} data-key="logout">
+                <span style={{ color: barItem, fontSize: 16 }}>{translations.text('Logout')}</span>
+              </IonButton>
+            </IonButtons>
+          ) : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <TicketStoreContext.Provider value={scope}>
+          <div className="jubo-store-body">
+            {!state.hasConnection ? (
+              <div
+                className="jubo-store-banner"
+                role="status"
+                style={{ backgroundColor: css(theme.color('secondaryColor'), '#5c5c60') }}
+              >
+                <span style={{ ...themeTextCss(theme, 'secondaryButton', 22), flex: '1 1 auto' }}>
+                  {translations.text('NoConnectionAvailable')}
+                </span>
+                <IonButton
+                  fill="clear"
+                  aria-label="Check the connection again"
+                  onClick={() => void cubit.hasConnection()}
+                >
+                  <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+                </IonButton>
+              </div>
+            ) : null}
+            <InnerScreen state={state} />
+          </div>
+        </TicketStoreContext.Provider>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,108 @@
+import { type ReactNode, useState } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import { isValidEmail } from '../../extensions/string_utils.ts';
+import { DEFAULT_HALVENFAIR_FORGOT_PASSWORD_URL } from '../../models/messaging/integration_settings.ts';
+import { JuboImage } from '../../shared_views/jubo_image.tsx';
+import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
+import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { useShell } from '../../shell/shell_context.tsx';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { HalvenfairErrors } from './halvenfair_cubit.ts';
+import { StoreTextField } from './store_text_field.tsx';
+import { useTicketStore } from './ticket_store_context.tsx';
+
+const DISABLED_GREY = '#BBBBBB';
+
+/** The store's log-in form; the container's error text shows under the e-mail field. */
+export function LoginScreen(): ReactNode {
+  const { cubit, state } = useTicketStore();
+  const { dialogs, alerts } = useShell();
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const connected = state.hasConnection;
+  const header2 = themeTextCss(theme, 'header2', 30);
+
+  const submit = async () => {
+    const emailValid = isValidEmail(email);
+    const passwordValid = password !== '';
+    setEmailError(emailValid ? null : translations.text('InvalidEmailAddress'));
+    setPasswordError(passwordValid ? null : translations.text('EmptyPassword'));
+    if (!emailValid || !passwordValid) return;
+    void LoadingIndicator.show();
+    try {
+      await cubit.login(email, password);
+    } finally {
+      LoadingIndicator.dismiss();
+    }
+  };
+
+  const stateError =
+    state.errorText === HalvenfairErrors.noConnection
+      ? translations.text('NoConnectionAvailable')
+      : state.errorText;
+  const forgotUrl =
+    state.storeSettings?.halvenfairForgotPasswordUrl || DEFAULT_HALVENFAIR_FORGOT_PASSWORD_URL;
+  return (
+    <form
+      className="jubo-store-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (connected) void submit();
+      }}
+    >
+      <div className="jubo-store-logo" aria-hidden="true">
+        <JuboImage imageUrl={state.storeSettings?.loginLogoUrl} placeholder="" semanticsLabel="" />
+      </div>
+      <StoreTextField
+        name="email"
+        label={translations.text('EmailAddress')}
+        labelStyle={header2}
+        type="email"
+        value={email}
+        onChange={setEmail}
+        readOnly={!connected}
+        error={stateError ?? emailError}
+      />
+      <StoreTextField
+        name="password"
+        label={translations.text('Password')}
+        labelStyle={header2}
+        type="password"
+        value={password}
+        onChange={setPassword}
+        readOnly={!connected}
+        error={passwordError}
+      />
+      <button
+        type="submit"
+        className="jubo-store-submit"
+        disabled={!connected}
+        style={{
+          ...themeTextCss(theme, 'primaryButton', 22),
+          color: css(theme.textStyle('primaryButton').color, '#fff'),
+          backgroundColor: connected
+            ? css(theme.buttonColor('primaryButtonFillColor'), '#1e86ff')
+            : DISABLED_GREY,
+          borderColor: connected
+            ? css(theme.buttonColor('primaryButtonOutlineColor'), '#1e86ff')
+            : DISABLED_GREY,
+        }}
+      >
+        {translations.text('Submit')}
+      </button>
+      <button
+        type="button"
+        className="jubo-store-link"
+        style={themeTextCss(theme, 'header4', 24)}
+        onClick={() => void dialogs.show(alerts().halvenfairForgotPasswordDialog(forgotUrl))}
+      >
+        {translations.text('ForgotPassword')}
+      </button>
+    </form>
+  );
+}

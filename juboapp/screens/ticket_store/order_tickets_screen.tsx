@@ -1,0 +1,208 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { close, informationCircleOutline } from 'ionicons/icons';
+import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { type ReactNode, useEffect, useState } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import {
+  getTicketOrderItemFromTicket,
+  getTicketsFromOrderItemId,
+  type Ticket,
+  type TicketOrderItem,
+} from '../../models/ticket_store/ticket_store_records.ts';
+import { EmbeddedWebView } from '../../shared_views/embedded_web_view.tsx';
+import { IonModal } from '../../shared_views/ionic_overlays.ts';
+import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
+import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts';
+import { useShell } from '../../shell/shell_context.tsx';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { EmptyView } from '../kit/screen_states.tsx';
+import { barcodePngDataUrl } from './barcode_image.ts';
+import type { TicketStoreAlert } from './halvenfair_cubit.ts';
+import { useTicketStore } from './ticket_store_context.tsx';
+
+/** The info icon of a card header, opening the store's more-info text in a bottom sheet. */
+function MoreInfoButton({ content, color }: { content: string; color: string }): ReactNode {
+  const [open, setOpen] = useState(false);
+  const translations = useTranslations();
+  return (
+    <>
+      <IonButton fill="clear" aria-label="More information" onClick={() => setOpen(true)}>
+        <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" style={{ color }} />
+      </IonButton>
+      <IonModal
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        initialBreakpoint={0.6}
+        breakpoints={[0, 0.6, 1]}
+        className="jubo-store-info-sheet"
+      >
+        <div className="jubo-store-info-panel">
+          <button
+            type="button"
+            className="jubo-store-info-close"
+            aria-label="Close"
+            onClick={() => setOpen(false)}
+          >
+            <IonIcon icon={close} aria-hidden="true" />
+          </button>
+          <EmbeddedWebView
+            content={content}
+            backgroundColor={0xffffffff}
+            title={translations.text('ViewDetails')}
+          />
+        </div>
+      </IonModal>
+    </>
+  );
+}
+
+function TicketCard({
+  ticket,
+  item,
+  username,
+  moreInfo,
+}: {
+  ticket: Ticket;
+  item: TicketOrderItem | null;
+  username: string;
+  moreInfo: string;
+}): ReactNode {
+  const { cubit } = useTicketStore();
+  const { dialogs, alerts } = useShell();
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const scale = theme.textScale;
+  const barItem = css(theme.color('navBarItemColor'), '#fff');
+  const orderItemId = item?.orderItemId ?? '';
+  const productName = item?.productName ?? '';
+  const image = ticket.isBarcodeVisible ? barcodePngDataUrl(ticket.imageBase64) : null;
+  const cancel = async () => {
+    const cancelled = await cubit.cancelTransferTicket(ticket.barcodeId);
+    await cubit.goToTickets(orderItemId, cancelled ? null : 'cancelFailed');
+  };
+  return (
+    <article className="jubo-store-ticket" aria-label={`${productName} ${ticket.barcodeId}`}>
+      <header className="jubo-store-ticket-header" style={{ backgroundColor: css(primaryColor(theme)) }}>
+        <ScaledText
+          className="jubo-store-ticket-title"
+          text={productName}
+          textScaler={scale}
+          style={{
+            ...themeStyle(theme, 'sectionDivider'),
+            color: theme.color('navBarItemColor') ?? 0xffffffff,
+          }}
+          textAlign="center"
+          maxLines={2}
+        />
+        {moreInfo !== '' ? <MoreInfoButton content={moreInfo} color={barItem} /> : null}
+      </header>
+      {image !== null ? (
+        <img
+          className="jubo-store-barcode"
+          src={image}
+          alt={`${translations.text('Ticket')} ${ticket.barcodeId}`}
+        />
+      ) : null}
+      <ScaledText
+        className="jubo-store-barcode-id"
+        text={ticket.barcodeId}
+        textScaler={scale}
+        style={themeStyle(theme, 'paragraph1')}
+        textAlign="center"
+      />
+      <hr className="jubo-store-divider" />
+      <div className="jubo-store-ticket-name">
+        <ScaledText
+          text={productName}
+          textScaler={scale}
+          style={themeStyle(theme, 'header2')}
+          textAlign="center"
+        />
+      </div>
+      <hr className="jubo-store-divider" />
+      <div className="jubo-store-ticket-captions">
+        <div>
+          <ScaledText
+            text={`${translations.text('Order')} #`}
+            textScaler={scale}
+            style={themeStyle(theme, 'paragraph3')}
+          />
+          <ScaledText text={orderItemId} textScaler={scale} style={themeStyle(theme, 'paragraph1')} />
+        </div>
+        {username !== '' ? (
+          <div>
+            <ScaledText
+              text={translations.text('EmailAddress').toUpperCase()}
+              textScaler={scale}
+              style={themeStyle(theme, 'paragraph3')}
+            />
+            <ScaledText text={username} textScaler={scale} style={themeStyle(theme, 'paragraph1')} />
+          </div>
+        ) : null}
+      </div>
+      <div className="jubo-store-ticket-action">
+        {ticket.isTransferable ? (
+          <ThemeJuboButton
+            look="primary"
+            text={translations.text('TransferTicket')}
+            onPressed={() =>
+              void cubit.goToScreen({
+                kind: 'TransferTicketsScreen',
+                barcodeId: ticket.barcodeId,
+                orderItemId,
+              })
+            }
+          />
+        ) : (
+          <ThemeJuboButton
+            look="secondary"
+            text={translations.text('CancelTicketTransfer')}
+            onPressed={() =>
+              void dialogs.show(alerts().halvenfairConfirmTicketTransferCancellationDialog(cancel))
+            }
+          />
+        )}
+      </div>
+    </article>
+  );
+}
+
+/** The tickets of one order item as a row of cards; a dialog carried in is shown once on arrival. */
+export function OrderTicketsScreen({
+  orderItemId,
+  alert,
+}: {
+  orderItemId: string;
+  alert: TicketStoreAlert | null;
+}): ReactNode {
+  const { state } = useTicketStore();
+  const { dialogs, alerts } = useShell();
+  const alertId = alert?.id ?? null;
+  const alertKind = alert?.kind ?? null;
+  useEffect(() => {
+    if (alertId === null || alertKind === null) return;
+    const catalogue = alerts();
+    void dialogs.show(
+      alertKind === 'transferFailed'
+        ? catalogue.halvenfairTicketTransferFailedDialog()
+        : catalogue.halvenfairTicketTransferCancelFailedDialog(),
+    );
+  }, [alertId, alertKind, alerts, dialogs]);
+  const tickets = getTicketsFromOrderItemId(state.data, orderItemId);
+  if (tickets.length === 0) return <EmptyView />;
+  const moreInfo = state.storeSettings?.moreInfoContent ?? '';
+  return (
+    <ul className="jubo-store-tickets">
+      {tickets.map((ticket) => (
+        <li key={ticket.barcodeId} className="jubo-store-ticket-slot">
+          <TicketCard
+            ticket={ticket}
+            item={getTicketOrderItemFromTicket(state.data, ticket)}
+            username={state.data.username}
+            moreInfo={moreInfo.trim() === '' ? '' : moreInfo}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}

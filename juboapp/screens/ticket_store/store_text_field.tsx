@@ -1,0 +1,65 @@
+import { type ReactNode, useId } from 'react';
+
+/**
+ * An outlined text field of the store's forms: its label above it, its error line below it, read-only
+ * while there is no network.
+ */
+export function StoreTextField({
+  label,
+  labelStyle,
+  value,
+  onChange,
+  type,
+  readOnly,
+  error,
+  name,
+}: {
+  label: string;
+  labelStyle: React.CSSProperties;
+  value: string;
+  onChange: (value: string) => void;
+  type: 'email' | 'password';
+  readOnly: boolean;
+  error: string | null;
+  name: string;
+}): ReactNode {
+  const id = useId();
+  return (
+    <div className="jubo-store-field">
+      <label htmlFor={id} style={{ ...labelStyle, display: 'block', margin: '16px 0 8px' }}>
+        {label}
+      </label>
+      <input
+        id={id}
+        name={name}
+        type={type}
+        inputMode={type === 'email' ? 'email' : undefined}
+        autoComplete={type === 'email' ? 'email' : 'current-password'}
+        autoCapitalize="off"
+        spellCheck={false}
+        value={value}
+        readOnly={readOnly}
+        aria-invalid={error !== null || undefined}
+        aria-describedby={error === null ? undefined : `${id}-error`}
+        onChange={(event) => onChange(event.target.value)}
+        style={{
+          width: '100%',
+          boxSizing: 'border-box',
+          minHeight: 48,
+          padding: '10px 12px',
+          fontSize: 16,
+          color: '#000',
+          caretColor: '#000',
+          background: readOnly ? '#f2f2f2' : '#fff',
+          border: `1px solid ${error === null ? '#8a8a8e' : '#c62828'}`,
+          borderRadius: 4,
+        }}
+      />
+      {error !== null ? (
+        <p id={`${id}-error`} role="alert" style={{ color: '#c62828', fontSize: 14, margin: '6px 0 0' }}>
+          {error}
+        </p>
+      ) : null}
+    </div>
+  );
+}

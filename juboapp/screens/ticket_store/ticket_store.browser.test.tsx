@@ -1,0 +1,326 @@
+import { translationList } from 'demo_festival/translations';
+import { MemoryConnectivity } from 'platform/connectivity/connectivity';
+import { FakeHttpClient, type HttpRequest, type HttpResponse } from 'platform/http/http_client';
+import { act, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HalvenfairStoreSettings } from '../../models/messaging/integration_settings.ts';
+import { emptyHalvenfairData, type HalvenfairData } from '../../models/ticket_store/ticket_store_records.ts';
+import '../../look/theme.css';
+import { Alerts } from '../../shared_views/alerts.ts';
+import { DialogHost } from '../../shared_views/dialog_host.tsx';
+import { DialogService } from '../../shared_views/dialog_service.ts';
+import {
+  demoThemeManager,
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../../shared_views/view_harness.tsx';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { GroupManager } from '../../utils/group_manager.ts';
+import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
+import type { TicketStoreSource } from './halvenfair_cubit.ts';
+import { HalvenfairScreen } from './halvenfair_screen.tsx';
+
+const texts = new Map(translationList('en').map(({ key, value }) => [key, value]));
+const ENDPOINT = 'https://store.example/api/';
+/** A small barcode PNG. */
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAADwAAAAUCAAAAAD0aAH1AAAAJklEQVR4nGP4DwYMDBDqPw4uA0IQxv3PAJMf1TyqeVTzqOaB0gwArqWAqoh3cV0AAAAASUVORK5CYII=';
+const LONG = 'Weekend pass with camping, parking and the early-entry upgrade for the whole festival';
+
+let view: Rendered | null = null;
+let saved: HalvenfairData | null;
+let connectivity: MemoryConnectivity;
+let http: FakeHttpClient;
+let dialogs: DialogService;
+let ordersStatus: number;
+
+const json = (status: number, body: unknown): HttpResponse => ({
+  status,
+  headers: {},
+  body: JSON.stringify(body),
+});
+
+function storeAnswer(request: HttpRequest): HttpResponse {
+  const path = request.url.slice(ENDPOINT.length);
+  if (path.startsWith('authenticate')) {
+    return path.includes('password=right')
+      ? json(200, { data: { Token: 'tok' } })
+      : json(401, { errorMessage: 'Bad login' });
+  }
+  if (path.startsWith('getticketorders')) {
+    return json(ordersStatus, {
+      data: [
+        {
+          OrderId: 1,
+          OrderDate: '/Date(1780000000000)/',
+          TicketOrderItems: [
+            { OrderItemId: 71, ProductName: LONG, Quantity: 2, IsBarcodeVisible: true },
+            { OrderItemId: 72, ProductName: 'Parking', Quantity: 1, IsBarcodeVisible: true },
+          ],
+        },
+      ],
+    });
+  }
+  if (path.startsWith('gettickets')) {
+    return json(200, {
+      data: {
+        Tickets: [
+          { BarcodeId: 901, ImageBase64: PNG, IsBarcodeVisible: true, IsTransferable: true },
+          { BarcodeId: 902, ImageBase64: btoa('<svg/>'), IsBarcodeVisible: true, IsTransferable: false },
+        ],
+      },
+    });
+  }
+  return json(404, {});
+}
+
+function store(): TicketStoreSource {
+  return {
+    featureOn: async () => true,
+    storeSettings: async () =>
+      HalvenfairStoreSettings.fromMap({
+        apiEndpoint: ENDPOINT,
+        apiToken: 'app',
+        moreInfoContent: '<p>Info</p>',
+      }),
+    savedLogin: async () => saved,
+    saveLogin: async (login) => {
+      saved = login;
+    },
+  };
+}
+
+function page(): ReactNode {
+  const alerts = new Alerts((key) => texts.get(key) ?? '?', {
+    openAppSettings: async () => undefined,
+    openExternal: async () => undefined,
+  });
+  const services = {
+    platform: { connectivity, http },
+    navigator: { pop: () => true },
+    dialogs,
+    alerts: () => alerts,
+    languageUtils: { getLocaleForDate: () => 'en' },
+  } as unknown as ShellServices;
+  const repositories = {
+    ticketStore: store(),
+    signals: {
+      packageUpdates: { listen: () => () => undefined },
+      userGroup: new GroupManager(),
+    },
+  } as unknown as ScreenRepositories;
+  return (
+    <ShellServicesProvider services={services}>
+      <ScreenRepositoriesProvider repositories={repositories}>
+        <div style={{ position: 'relative', height: 844 }}>
+          <HalvenfairScreen />
+        </div>
+        <DialogHost dialogs={dialogs} okay="Okay" />
+      </ScreenRepositoriesProvider>
+    </ShellServicesProvider>
+  );
+}
+
+async function open(theme = demoThemeManager()): Promise<Rendered> {
+  view = await renderView(page(), { theme });
+  await settle();
+  await until(() => view?.container.querySelector('[data-screen-state="loading"]') === null);
+  return view;
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) {
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+  expect(check()).toBe(true);
+}
+
+async function type(input: HTMLInputElement, value: string): Promise<void> {
+  await act(async () => {
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+    setter?.call(input, value);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+function field(container: HTMLElement, name: string): HTMLInputElement {
+  return container.querySelector(`input[name="${name}"]`) as HTMLInputElement;
+}
+
+async function click(element: Element | null): Promise<void> {
+  await act(async () => (element as HTMLElement).click());
+  await settle();
+}
+
+function buttonNamed(container: HTMLElement, text: string): HTMLElement | null {
+  return [...container.querySelectorAll('button, ion-button')].find(
+    (b) => b.textContent?.trim() === text,
+  ) as HTMLElement | null;
+}
+
+beforeEach(() => {
+  saved = null;
+  connectivity = new MemoryConnectivity('wifi');
+  http = new FakeHttpClient(storeAnswer);
+  dialogs = new DialogService();
+  ordersStatus = 200;
+});
+
+afterEach(async () => {
+  await view?.unmount();
+  view = null;
+  document.documentElement.style.fontSize = '';
+});
+
+function validLogin(): HalvenfairData {
+  return {
+    ...emptyHalvenfairData(),
+    endpoint: ENDPOINT,
+    username: 'ann@example.com',
+    authorization: 'tok',
+    loginTimestamp: new Date(),
+    ticketOrders: [
+      {
+        orderId: '1',
+        orderDate: new Date(1_780_000_000_000),
+        ticketOrderItems: [
+          {
+            orderItemId: '71',
+            productName: 'Saved weekend pass',
+            quantity: 1,
+            isBarcodeVisible: true,
+            tickets: [],
+          },
+        ],
+      },
+    ],
+  };
+}
+
+describe('HalvenfairScreen', () => {
+  it('a log-in answered 401 {"errorMessage":"Bad login"} shows "Bad login" under the e-mail field', async () => {
+    const { container } = await open();
+    await type(field(container, 'email'), 'ann@example.com');
+    await type(field(container, 'password'), 'wrong');
+    await click(buttonNamed(container, 'Submit'));
+    await until(() => container.textContent?.includes('Bad login') === true);
+    const email = field(container, 'email');
+    const error = container.querySelector(`#${CSS.escape(email.getAttribute('aria-describedby') ?? '')}`);
+    expect(error?.textContent).toBe('Bad login');
+    await keepScreenshot(container, 'ticket-store-login-refused');
+    expect(await seriousViolations(container)).toEqual([]);
+  });
+
+  it('checks the form before sending: a bare host and an empty password send nothing', async () => {
+    const { container } = await open();
+    await type(field(container, 'email'), 'ann@localhost');
+    await click(buttonNamed(container, 'Submit'));
+    expect(container.textContent).toContain(texts.get('InvalidEmailAddress'));
+    expect(container.textContent).toContain(texts.get('EmptyPassword'));
+    expect(http.requests).toEqual([]);
+  });
+
+  it('logs in to My orders; a refresh answered 401 logs out to the log-in form', async () => {
+    const { container } = await open();
+    await type(field(container, 'email'), 'ann@example.com');
+    await type(field(container, 'password'), 'right');
+    await click(buttonNamed(container, 'Submit'));
+    await until(() => container.textContent?.includes(texts.get('MyOrders') ?? '?') === true);
+    expect(container.querySelectorAll('.jubo-store-order')).toHaveLength(2);
+    await keepScreenshot(container, 'ticket-store-my-orders');
+    expect(await seriousViolations(container)).toEqual([]);
+
+    ordersStatus = 401;
+    const refresher = container.querySelector('ion-refresher') as HTMLElement;
+    let completed = false;
+    await act(async () => {
+      refresher.dispatchEvent(
+        new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }),
+      );
+    });
+    await until(() => field(container, 'email') !== null);
+    expect(completed).toBe(true);
+    expect(saved).toMatchObject({ authorization: '', endpoint: null });
+  });
+
+  it('a valid saved log-in offline opens My orders with the saved orders and the no-connection banner', async () => {
+    saved = validLogin();
+    connectivity.change('none');
+    const { container } = await open();
+    expect(container.textContent).toContain('Saved weekend pass');
+    expect(container.querySelector('[role="status"]')?.textContent).toContain(
+      texts.get('NoConnectionAvailable'),
+    );
+    expect(http.requests).toEqual([]);
+    await keepScreenshot(container, 'ticket-store-offline-orders');
+    expect(await seriousViolations(container)).toEqual([]);
+  });
+
+  it('shows the tickets: a PNG barcode as a data URL, markup base64 as no image, and transfer or cancel', async () => {
+    saved = validLogin();
+    const { container } = await open(demoThemeManager());
+    await click(
+      container.querySelectorAll('.jubo-store-order ion-button, .jubo-store-order button')[0] ?? null,
+    );
+    await until(() => container.querySelectorAll('.jubo-store-ticket').length === 2);
+    const images = [...container.querySelectorAll<HTMLImageElement>('img.jubo-store-barcode')];
+    expect(images.map((img) => img.src)).toEqual([`data:image/png;base64,${PNG}`]);
+    expect(container.textContent).toContain('902');
+    expect(buttonNamed(container, texts.get('TransferTicket') ?? '?')).not.toBeNull();
+    expect(buttonNamed(container, texts.get('CancelTicketTransfer') ?? '?')).not.toBeNull();
+    await keepScreenshot(container, 'ticket-store-tickets');
+    expect(await seriousViolations(container)).toEqual([]);
+
+    // The store's more-info text opens in a sheet over the cards.
+    await click(container.querySelector('.jubo-store-ticket-header ion-button'));
+    await until(() => document.querySelector('.jubo-store-info-panel iframe') !== null);
+    const sheet = document.querySelector('.jubo-store-info-panel')?.closest('ion-modal') as HTMLElement;
+    await click(sheet.querySelector('.jubo-store-info-close'));
+    await until(() => document.querySelector('.jubo-store-info-panel') === null);
+  });
+
+  it('"Forgot password?" offers the store\'s recovery page', async () => {
+    const { container } = await open();
+    await click(buttonNamed(container, texts.get('ForgotPassword') ?? '?'));
+    expect(dialogs.dialogs.map((d) => d.spec.title)).toEqual([texts.get('ForgotPassword')]);
+  });
+
+  it('refuses the own address in any letter case as the transfer recipient', async () => {
+    saved = validLogin();
+    const { container } = await open();
+    await click(container.querySelector('.jubo-store-order ion-button, .jubo-store-order button'));
+    await until(() => container.querySelectorAll('.jubo-store-ticket').length === 2);
+    await click(buttonNamed(container, texts.get('TransferTicket') ?? '?'));
+    await until(() => field(container, 'recipient') !== null);
+    await type(field(container, 'recipient'), 'ANN@Example.com');
+    await click(buttonNamed(container, 'Submit'));
+    expect(container.textContent).toContain(texts.get('InvalidEmailAddress'));
+    expect(dialogs.dialogs).toEqual([]);
+    await type(field(container, 'recipient'), 'friend@example.com');
+    await click(buttonNamed(container, 'Submit'));
+    expect(dialogs.dialogs[0]?.spec.message).toContain('friend@example.com');
+    await keepScreenshot(container, 'ticket-store-transfer');
+    expect(await seriousViolations(container)).toEqual([]);
+  });
+
+  it('looks finished at text scale 2', async () => {
+    saved = validLogin();
+    // The visitor's larger text: the root font size the theme provider reads.
+    document.documentElement.style.fontSize = '32px';
+    const { container } = await open();
+    await click(container.querySelector('.jubo-store-order ion-button, .jubo-store-order button'));
+    await until(() => container.querySelectorAll('.jubo-store-ticket').length === 2);
+    await keepScreenshot(container, 'ticket-store-tickets-text-scale-2');
+    const card = container.querySelector('.jubo-store-ticket') as HTMLElement;
+    expect(card.scrollWidth).toBeLessThanOrEqual(card.clientWidth + 1);
+    await click(container.querySelector('ion-button[aria-label="Back"]'));
+    await until(() => container.querySelectorAll('.jubo-store-order').length === 2);
+    await keepScreenshot(container, 'ticket-store-my-orders-text-scale-2');
+    await click(container.querySelector('ion-button[data-key="logout"]'));
+    await until(() => field(container, 'email') !== null);
+    await keepScreenshot(container, 'ticket-store-login-text-scale-2');
+  });
+});

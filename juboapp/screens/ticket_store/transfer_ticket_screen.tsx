@@ -1,0 +1,90 @@
+import { type ReactNode, useState } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import { isValidEmail } from '../../extensions/string_utils.ts';
+import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { useShell } from '../../shell/shell_context.tsx';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { StoreTextField } from './store_text_field.tsx';
+import { useTicketStore } from './ticket_store_context.tsx';
+
+/**
+ * Whether `recipient` may receive a ticket of `username`: a valid address that is not the visitor's own.
+ * Addresses are compared without regard to letter case, as mail systems treat them.
+ */
+export function isValidRecipient(recipient: string, username: string): boolean {
+  return isValidEmail(recipient) && recipient.toLowerCase() !== username.toLowerCase();
+}
+
+/** The hand-over of one ticket to another e-mail address. */
+export function TransferTicketsScreen({
+  barcodeId,
+  orderItemId,
+}: {
+  barcodeId: string;
+  orderItemId: string;
+}): ReactNode {
+  const { cubit, state } = useTicketStore();
+  const { dialogs, alerts } = useShell();
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const connected = state.hasConnection;
+  const header2 = themeTextCss(theme, 'header2', 30);
+
+  const transfer = async (recipient: string) => {
+    const done = await cubit.transferTicket(barcodeId, recipient);
+    await cubit.goToTickets(orderItemId, done ? null : 'transferFailed');
+  };
+
+  const submit = () => {
+    if (!isValidRecipient(email, state.data.username)) {
+      setError(translations.text('InvalidEmailAddress'));
+      return;
+    }
+    setError(null);
+    const recipient = email;
+    const message = translations.confirmTicketTransfer(recipient);
+    void dialogs.show(alerts().halvenfairConfirmTicketTransferDialog(message, () => transfer(recipient)));
+  };
+
+  return (
+    <form
+      className="jubo-store-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (connected) submit();
+      }}
+    >
+      <h1 style={{ ...header2, textAlign: 'center', margin: '8px 0 16px' }}>
+        {translations.text('TransferTicket')}
+      </h1>
+      <StoreTextField
+        name="recipient"
+        label={`${translations.text('TransferTicket')} ${translations.text('Email')}`}
+        labelStyle={header2}
+        type="email"
+        value={email}
+        onChange={setEmail}
+        readOnly={!connected}
+        error={error}
+      />
+      <button
+        type="submit"
+        className="jubo-store-submit"
+        disabled={!connected}
+        style={{
+          ...themeTextCss(theme, 'primaryButton', 22),
+          color: css(theme.textStyle('primaryButton').color, '#fff'),
+          backgroundColor: connected
+            ? css(theme.buttonColor('primaryButtonFillColor'), '#1e86ff')
+            : '#BBBBBB',
+          borderColor: connected ? css(theme.buttonColor('primaryButtonOutlineColor'), '#1e86ff') : '#BBBBBB',
+        }}
+      >
+        {translations.text('Submit')}
+      </button>
+    </form>
+  );
+}

@@ -1,0 +1,177 @@
+import { translationList } from 'demo_festival/translations';
+import { FakeHttpClient, type HttpRequest, type HttpResponse } from 'platform/http/http_client';
+import { act, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import '../../look/theme.css';
+import { ZoVuvivUser } from '../../models/messaging/integration_settings.ts';
+import { Alerts } from '../../shared_views/alerts.ts';
+import { DialogHost } from '../../shared_views/dialog_host.tsx';
+import { DialogService } from '../../shared_views/dialog_service.ts';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../../shared_views/view_harness.tsx';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { GroupManager } from '../../utils/group_manager.ts';
+import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
+import { ZoVuvivWidget } from './zovuviv_widget.tsx';
+
+const texts = new Map(translationList('en').map(({ key, value }) => [key, value]));
+const text = (key: string) => texts.get(key) ?? '?';
+
+let view: Rendered | null = null;
+let http: FakeHttpClient;
+let dialogs: DialogService;
+let popped: unknown[];
+let stored: ZoVuvivUser[];
+
+function page(): ReactNode {
+  const alerts = new Alerts(text, {
+    openAppSettings: async () => undefined,
+    openExternal: async () => undefined,
+  });
+  const services = {
+    platform: { http },
+    navigator: {
+      pop: (value: unknown) => {
+        popped.push(value);
+        return true;
+      },
+    },
+    dialogs,
+    alerts: () => alerts,
+  } as unknown as ShellServices;
+  const repositories = {
+    zoVuvivAccount: { saveUser: async (user: ZoVuvivUser) => void stored.push(user) },
+    signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
+  } as unknown as ScreenRepositories;
+  return (
+    <ShellServicesProvider services={services}>
+      <ScreenRepositoriesProvider repositories={repositories}>
+        <ZoVuvivWidget
+          screen={{ screen: 'ZoVuvivWidget', apiKey: 'k', festivalId: 'f', apiUrl: 'https://z.example' }}
+        />
+        <DialogHost dialogs={dialogs} okay={text('Okay')} />
+      </ScreenRepositoriesProvider>
+    </ShellServicesProvider>
+  );
+}
+
+function input(container: HTMLElement, label: string): HTMLInputElement {
+  const found = [...container.querySelectorAll('label')].find((l) => l.textContent?.includes(label));
+  return container.querySelector(`#${CSS.escape(found?.htmlFor ?? '')}`) as HTMLInputElement;
+}
+
+async function type(element: HTMLInputElement, value: string): Promise<void> {
+  await act(async () => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(element, value);
+    element.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+async function press(container: HTMLElement, label: string): Promise<void> {
+  const button = [...container.querySelectorAll('button')].find((b) => b.textContent?.trim() === label);
+  await act(async () => button?.click());
+  await settle();
+  // The request and the dialog that follows it.
+  for (let i = 0; i < 5; i++) await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+}
+
+async function fillRegistration(container: HTMLElement, confirmation = 'secret'): Promise<void> {
+  await type(input(container, text('FullName')), 'Ann Example');
+  await type(input(container, text('AppSupportEmail')), 'ann@example.com');
+  await type(input(container, text('Password')), 'secret');
+  await type(input(container, text('ConfirmPassword')), confirmation);
+}
+
+beforeEach(() => {
+  dialogs = new DialogService();
+  popped = [];
+  stored = [];
+});
+
+afterEach(async () => {
+  await view?.unmount();
+  view = null;
+  document.documentElement.style.fontSize = '';
+});
+
+describe('ZoVuvivWidget', () => {
+  const answer = (response: HttpResponse) => (http = new FakeHttpClient(() => response));
+
+  it('registers with the box ticked, keeps the user and closes with it on 201', async () => {
+    answer({ status: 201, headers: {}, body: '{"token":"tk","user":{"id":42,"name":"Ann"}}' });
+    view = await renderView(page());
+    await settle();
+    const { container } = view;
+    await keepScreenshot(container, 'zovuviv-register');
+    expect(await seriousViolations(container)).toEqual([]);
+    expect((container.querySelector('input[type="checkbox"]') as HTMLInputElement).checked).toBe(true);
+    await fillRegistration(container);
+    await press(container, text('ZoVuvivRegister'));
+    const request = http.requests[0] as HttpRequest;
+    expect(request.url).toBe('https://z.example/users');
+    expect(JSON.parse(request.body ?? '')).toEqual({
+      user: { email: 'ann@example.com', password: 'secret', name: 'Ann Example', mail_list_opt_in: true },
+    });
+    expect(popped).toEqual([new ZoVuvivUser('tk', 42)]);
+    expect(stored.map((user) => user.toMap())).toEqual([{ token: 'tk', userId: 42 }]);
+  });
+
+  it('a 422 {"error":"Email taken"} shows exactly that text; the form keeps what was typed', async () => {
+    answer({ status: 422, headers: {}, body: '{"error":"Email taken"}' });
+    view = await renderView(page());
+    await settle();
+    const { container } = view;
+    await fillRegistration(container);
+    await press(container, text('ZoVuvivRegister'));
+    expect(dialogs.dialogs.map((d) => [d.spec.title, d.spec.message])).toEqual([
+      [text('ZoVuvivErrorTitle'), 'Email taken'],
+    ]);
+    expect(input(container, text('FullName')).value).toBe('Ann Example');
+    expect(popped).toEqual([]);
+    await keepScreenshot(container, 'zovuviv-register-refused');
+  });
+
+  it('checks the fields before sending anything', async () => {
+    answer({ status: 201, headers: {}, body: '{}' });
+    // At the visitor's larger text: the root font size the theme provider reads.
+    document.documentElement.style.fontSize = '32px';
+    view = await renderView(page());
+    await settle();
+    const { container } = view;
+    await type(input(container, text('AppSupportEmail')), '   ');
+    await type(input(container, text('Password')), 'secret');
+    await type(input(container, text('ConfirmPassword')), 'Secret');
+    await press(container, text('ZoVuvivRegister'));
+    for (const key of ['InvalidEmail', 'FieldCannotBeEmpty', 'PasswordsDoNotMatch']) {
+      expect(container.textContent).toContain(text(key));
+    }
+    expect(http.requests).toEqual([]);
+    await keepScreenshot(container, 'zovuviv-register-errors-text-scale-2');
+  });
+
+  it('switches to sign-in and back to an empty registration, the box ticked again; a 200 is a network error', async () => {
+    answer({ status: 200, headers: {}, body: '{"token":"tk","user":{"id":1}}' });
+    view = await renderView(page());
+    await settle();
+    const { container } = view;
+    await type(input(container, text('FullName')), 'Ann');
+    await press(container, text('ZoVuvivSignInFooter'));
+    expect(container.querySelector('[data-view="login"]')).not.toBeNull();
+    await keepScreenshot(container, 'zovuviv-sign-in');
+    expect(await seriousViolations(container)).toEqual([]);
+    await type(input(container, text('AppSupportEmail')), 'ann@example.com');
+    await type(input(container, text('Password')), 'secret');
+    await press(container, text('ZoVuvivSignIn'));
+    expect(http.requests[0]?.url).toBe('https://z.example/users/sign_in');
+    expect(dialogs.dialogs[0]?.spec.message).toBe(text('ZoVuvivErrorMessage'));
+    dialogs.dialogs[0]?.close();
+    await press(container, text('ZoVuvivRegisterFooter'));
+    expect(input(container, text('FullName')).value).toBe('');
+    expect((container.querySelector('input[type="checkbox"]') as HTMLInputElement).checked).toBe(true);
+  });
+});

@@ -1,0 +1,219 @@
+import {
+  QuorvelCheckboxCellFormField,
+  QuorvelCheckboxController,
+} from 'juboapp_controls/checkbox_toggle.tsx';
+import { KitForm, KitFormScope } from 'juboapp_controls/form_scope.tsx';
+import { TextEditingController } from 'juboapp_controls/text_controller';
+import { QuorvelTextInputFormField } from 'juboapp_controls/text_input_field.tsx';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { isAllowedPartnerEndpoint } from '../../api/halvenfair_api.ts';
+import {
+  ZOVUVIV_API_URL,
+  ZoVuvivApi,
+  ZoVuvivRepository,
+  ZoVuvivRequestError,
+} from '../../api/zovuviv_api.ts';
+import { useTranslations } from '../../app_translations.tsx';
+import type { TranslationKey } from '../../look/translations_cache.ts';
+import { isBlank } from '../../models/record_helpers.ts';
+import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
+import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
+import { readBuildSettings } from '../../shell/build_settings.ts';
+import { useShell } from '../../shell/shell_context.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
+import { type ZoVuvivAccounts, ZoVuvivCubit } from './zovuviv_cubit.ts';
+import './zovuviv.css';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The sign-in and registration checks; each answers the translation key of its message, or null. */
+export const zoVuvivValidators: {
+  readonly email: (text: string | null) => TranslationKey | null;
+  readonly password: (text: string | null) => TranslationKey | null;
+  readonly name: (text: string | null) => TranslationKey | null;
+  readonly confirmation: (text: string | null, password: string) => TranslationKey | null;
+} = {
+  email: (text) => (isBlank(text) || !EMAIL.test(text ?? '') ? 'InvalidEmail' : null),
+  password: (text) => (isBlank(text) ? 'EmptyPassword' : null),
+  name: (text) => (isBlank(text) ? 'FieldCannotBeEmpty' : null),
+  confirmation: (text, password) => (text !== password ? 'PasswordsDoNotMatch' : null),
+};
+
+/** The account client of the settings; one whose base URL may not be called refuses every request. */
+function accountsFor(
+  http: ZoVuvivApiHttp,
+  screen: ScreenProps<'ZoVuvivWidget'>['screen'],
+  allowLoopback: boolean,
+): ZoVuvivAccounts {
+  const base = screen.apiUrl ?? ZOVUVIV_API_URL;
+  if (!isAllowedPartnerEndpoint(base, allowLoopback)) {
+    const refuse = () => Promise.reject(new ZoVuvivRequestError());
+    return { loginUserByEmail: refuse, registerUserByEmail: refuse };
+  }
+  return new ZoVuvivRepository(new ZoVuvivApi(http, screen.apiKey, screen.festivalId, base));
+}
+
+type ZoVuvivApiHttp = ConstructorParameters<typeof ZoVuvivApi>[0];
+
+function useField(): TextEditingController {
+  return useState(() => new TextEditingController())[0];
+}
+
+function Link({ text, onTap }: { text: string; onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className="jubo-zovuviv-link" onClick={onTap}>
+      {text}
+    </button>
+  );
+}
+
+function LoginView({ cubit }: { cubit: ZoVuvivCubit }): ReactNode {
+  const t = useTranslations();
+  const [scope] = useState(() => new KitFormScope());
+  const email = useField();
+  const password = useField();
+  const message = (key: TranslationKey | null) => (key === null ? null : t.text(key));
+  return (
+    <div className="jubo-zovuviv-view" data-view="login">
+      <KitForm scope={scope}>
+        <p className="jubo-zovuviv-note">{t.text('ZoVuvivSignInMessage')}</p>
+        <div style={{ height: 20 }} />
+        <QuorvelTextInputFormField
+          controller={email}
+          label={t.text('AppSupportEmail')}
+          keyboardType="emailAddress"
+          validator={(text) => message(zoVuvivValidators.email(text))}
+        />
+        <QuorvelTextInputFormField
+          controller={password}
+          label={t.text('Password')}
+          keyboardType="text"
+          obscureText
+          validator={(text) => message(zoVuvivValidators.password(text))}
+        />
+      </KitForm>
+      <ThemeJuboButton
+        look="primary"
+        text={t.text('ZoVuvivSignIn')}
+        onPressed={() => {
+          if (scope.validate()) void cubit.loginUserByEmail(email.text, password.text);
+        }}
+      />
+      <div style={{ height: 20 }} />
+      <Link text={t.text('ZoVuvivRegisterFooter')} onTap={() => cubit.registerView()} />
+    </div>
+  );
+}
+
+function RegisterView({ cubit }: { cubit: ZoVuvivCubit }): ReactNode {
+  const t = useTranslations();
+  const [scope] = useState(() => new KitFormScope());
+  const name = useField();
+  const email = useField();
+  const password = useField();
+  const confirmation = useField();
+  const [optIn] = useState(() => new QuorvelCheckboxController(true));
+  const message = (key: TranslationKey | null) => (key === null ? null : t.text(key));
+  return (
+    <div className="jubo-zovuviv-view" data-view="register">
+      <KitForm scope={scope}>
+        <QuorvelTextInputFormField
+          controller={name}
+          label={t.text('FullName')}
+          keyboardType="name"
+          validator={(text) => message(zoVuvivValidators.name(text))}
+        />
+        <QuorvelTextInputFormField
+          controller={email}
+          label={t.text('AppSupportEmail')}
+          keyboardType="emailAddress"
+          validator={(text) => message(zoVuvivValidators.email(text))}
+        />
+        <QuorvelTextInputFormField
+          controller={password}
+          label={t.text('Password')}
+          keyboardType="text"
+          obscureText
+          validator={(text) => message(zoVuvivValidators.password(text))}
+        />
+        <QuorvelTextInputFormField
+          controller={confirmation}
+          label={t.text('ConfirmPassword')}
+          keyboardType="text"
+          obscureText
+          validator={(text) => message(zoVuvivValidators.confirmation(text, password.text))}
+        />
+        <div style={{ height: 10 }} />
+        <QuorvelCheckboxCellFormField
+          label={t.text('ZoVuvivEmailOptIn')}
+          controller={optIn}
+          renderLabel={(text) => <span>{text}</span>}
+        />
+      </KitForm>
+      <div style={{ height: 10 }} />
+      <ThemeJuboButton
+        look="primary"
+        text={t.text('ZoVuvivRegister')}
+        onPressed={() => {
+          if (scope.validate()) {
+            void cubit.registerUserByEmail(email.text, password.text, name.text, optIn.value);
+          }
+        }}
+      />
+      <div style={{ height: 20 }} />
+      <p className="jubo-zovuviv-note">{t.text('ZoVuvivRegisterNote')}</p>
+      <div style={{ height: 20 }} />
+      <Link text={t.text('ZoVuvivSignInFooter')} onTap={() => cubit.loginView()} />
+    </div>
+  );
+}
+
+/**
+ * The ZoVuviv sign-in and registration page, opened as a full-screen dialog. It closes with the signed-in
+ * user (kept in the secure store first) or, through the app bar, with nothing.
+ */
+export function ZoVuvivWidget({ screen }: ScreenProps<'ZoVuvivWidget'>): ReactNode {
+  const { platform, navigator, dialogs, alerts } = useShell();
+  const { zoVuvivAccount } = useScreenRepositories();
+  const t = useTranslations();
+  const allowLoopback = useMemo(() => readBuildSettings(import.meta.env).loopbackPartnerApis, []);
+  const [cubit, state] = useScreenContainer(
+    () => new ZoVuvivCubit(accountsFor(platform.http, screen, allowLoopback)),
+  );
+  // The view on screen changes only with these two; the other states leave what was typed.
+  const [view, setView] = useState<'onLogin' | 'onRegister'>('onRegister');
+  // Each state is acted on once, however often the effect runs for it.
+  const handled = useRef<typeof state | null>(null);
+  useEffect(() => {
+    if (handled.current === state) return;
+    handled.current = state;
+    if (state.kind === 'onLoading') void LoadingIndicator.show();
+    else LoadingIndicator.dismiss();
+    switch (state.kind) {
+      case 'onLogin':
+      case 'onRegister':
+        setView(state.kind);
+        break;
+      case 'onCompleted':
+        void zoVuvivAccount.saveUser(state.zoVuvivUser);
+        navigator.pop(state.zoVuvivUser);
+        break;
+      case 'onError':
+        void dialogs.show(alerts().titleMessageDialog(t.text('ZoVuvivErrorTitle'), state.errorMessage));
+        break;
+      case 'onNetworkError':
+        void dialogs.show(
+          alerts().titleMessageDialog(t.text('ZoVuvivErrorTitle'), t.text('ZoVuvivErrorMessage')),
+        );
+        break;
+    }
+  }, [state, navigator, dialogs, alerts, t, zoVuvivAccount]);
+  useEffect(() => () => LoadingIndicator.dismiss(), []);
+  return (
+    <div className="jubo-zovuviv">
+      {view === 'onLogin' ? <LoginView cubit={cubit} /> : <RegisterView cubit={cubit} />}
+    </div>
+  );
+}
