@@ -22,6 +22,7 @@ import {
 import { GraphqlBackend, SideData } from './graphql_backend.ts';
 import { KitBackend } from './kit_routes.ts';
 import { type BackendRequest, type BackendResponse, errorResponse, type Route } from './route.ts';
+import { SettingsBackend, settingsSchemaExtension } from './settings_routes.ts';
 
 export const STATIC_PARAMS_PATH = '/build-params';
 export const PACKAGE_PATH = '/getPackageData';
@@ -86,6 +87,8 @@ export class TestBackend {
   /** The GraphQL operations' store and per-operation faults (`graphql_backend.ts`). */
   readonly graphql = new GraphqlBackend(() => this.apiInfo.zephrinApiKey);
   readonly sideData = new SideData();
+  /** The support form's and the app password's operations, the app list and the package paths. */
+  readonly settings = new SettingsBackend();
   staticParamsAuthToken: string | null;
 
   readonly #routes: Route[] = [];
@@ -118,6 +121,8 @@ export class TestBackend {
     for (const route of this.kits.routes()) this.addRoute(route);
     this.addRoute(this.graphql.route(GRAPHQL_PATH));
     for (const route of this.sideData.routes(WEATHER_PATH, EVENT_SCHEDULES_PATH)) this.addRoute(route);
+    this.graphql.extend(settingsSchemaExtension, () => this.settings.resolvers());
+    for (const route of this.settings.routes()) this.addRoute(route);
   }
 
   get port(): number {
