@@ -15,6 +15,7 @@ import { PersonalScheduleRepository } from '../data/repositories/personal_schedu
 import { PlacesRepository } from '../data/repositories/places_repository.ts';
 import { ProductsRepository } from '../data/repositories/products_repository.ts';
 import { ScheduleRepository } from '../data/repositories/schedule_repository.ts';
+import { SettingsRepository } from '../data/repositories/settings_repository.ts';
 import { SplashRepository } from '../data/repositories/splash_repository.ts';
 import { TimetableRepository } from '../data/repositories/timetable_repository.ts';
 import { ArticlesSqlDatabaseService } from '../data/services/articles_sql_service.ts';
@@ -79,6 +80,8 @@ export interface ScreenRepositories {
   // ---- native forms ----
   /** The native forms, their completed marks and the sending of their answers. */
   readonly nativeForms: NativeFormSource;
+  /** The settings family's features, settings, user groups and tool operations. */
+  readonly settings: SettingsRepository;
 }
 
 /** Builds the repositories over the process's data repository and app configuration. */
@@ -149,6 +152,7 @@ export function createScreenRepositories(
     splash: new SplashRepository(data),
     // The timetable family.
     timetable: new TimetableRepository(data, appConfig, places),
+    settings: new SettingsRepository(data, appConfig),
   };
 }
 

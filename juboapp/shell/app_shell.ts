@@ -275,6 +275,11 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     initialize,
     checkPackage,
     bestLanguage,
+    push,
+    reloadPackage: () => app.packageManager.checkAndDownloadPackage({ forceReload: true }),
+    reloadTranslations: options.cacheTranslations ?? reloadLook,
+    syncPushTags: async () =>
+      (await app.syncManager()).syncPushTagSubscriptions({ getBestLanguage: bestLanguage }),
     repositories: createScreenRepositories(dataRepository, app.appConfig, groupManager),
     start() {
       // The first screen's own reads and images go first: the steps share the one database worker.

@@ -4,6 +4,7 @@ import type { AppConfigRepository } from '../data/repositories/app_config_reposi
 import type { DeepLinkManager } from '../deep_link_manager.ts';
 import type { AppNavigator } from '../navigation/app_navigator.ts';
 import type { NavigationManager } from '../navigation_manager.ts';
+import type { PushNotificationManager } from '../push_notification_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { Alerts } from '../shared_views/alerts.ts';
 import type { DialogService } from '../shared_views/dialog_service.ts';
@@ -37,6 +38,14 @@ export interface ShellServices {
   readonly initialize: () => Promise<void>;
   readonly checkPackage: () => Promise<unknown>;
   readonly bestLanguage: () => Promise<string>;
+  /** The push manager: notification permission, the push-tag screen, the inbox. */
+  readonly push: PushNotificationManager;
+  /** A fresh download of the content package that ignores the stored ETag; true when content is in place. */
+  readonly reloadPackage: () => Promise<boolean>;
+  /** Reads the translations of the current content again. */
+  readonly reloadTranslations: () => Promise<void>;
+  /** Posts the visitor's push-tag choices (with the user group) when they are due. */
+  readonly syncPushTags: () => Promise<boolean>;
 }
 
 /** Colours and texts of the current theme and language, as the views need them. */
