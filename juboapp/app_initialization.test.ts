@@ -1,3 +1,4 @@
+import { MemoryPermissionService, type Permission } from 'platform/permissions/permission_service';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   type InitializationServices,
@@ -21,6 +22,13 @@ function recordLog(): string[][] {
 
 afterEach(() => installErrorSink(undefined));
 
+/** Permissions with only `permissions` granted. */
+function granted(...permissions: Permission[]): MemoryPermissionService {
+  const service = new MemoryPermissionService();
+  for (const permission of permissions) service.statuses.set(permission, 'granted');
+  return service;
+}
+
 async function setUp(overrides: Partial<InitializationServices> = {}) {
   const h = await shellHarness();
   const ran: string[] = [];
@@ -34,7 +42,8 @@ async function setUp(overrides: Partial<InitializationServices> = {}) {
     translations: { cacheTranslations: step('translations') },
     homeScreen: { updateHomeScreen: step('home') },
     consentStatus: async () => 1,
-    coLocator: { start: step('coLocator') },
+    coLocator: { usesCoLocator: async () => true, activate: step('coLocator') },
+    permissions: granted('locationWhenInUse'),
     localNotifications: { initialize: () => ran.push('local') },
     dataUpdater: { startRecurring: () => ran.push('updater'), forceUpdateAll: async () => undefined },
     lightShow: { setTheme: step('lightShow') },
@@ -90,5 +99,34 @@ describe('initialization steps', () => {
     await run();
     expect(log).toEqual([['AppInitialization', 'Failed to initialize: CueLightShow theme']]);
     expect(ran).toContain('dates en,de');
+  });
+
+  it.each([
+    ['uses co-location, location while in use', true, ['locationWhenInUse'], true],
+    ['uses co-location, no location permission', true, [], false],
+    ['no co-location, location while in use only', false, ['locationWhenInUse'], false],
+    ['no co-location, location always', false, ['locationAlways'], true],
+  ] as const)('co-location at start-up: %s → activated %s', async (_name, uses, permissions, activated) => {
+    const { ran, run } = await setUp({
+      coLocator: { usesCoLocator: async () => uses, activate: async () => void ran.push('coLocator') },
+      permissions: granted(...permissions),
+    });
+    await run();
+    expect(ran.includes('coLocator')).toBe(activated);
+  });
+
+  it('logs a failing co-location launch under its own message and runs the later steps', async () => {
+    const log = recordLog();
+    const { ran, run } = await setUp({
+      coLocator: {
+        usesCoLocator: async () => true,
+        activate: async () => {
+          throw new Error('SDK refused');
+        },
+      },
+    });
+    await run();
+    expect(log).toEqual([['SplashScreen', 'Failed to launch CoLocator']]);
+    expect(ran).toContain('local');
   });
 });

@@ -3,6 +3,7 @@
  * retry): each step's failure is logged and the next step runs.
  */
 
+import type { PermissionService } from 'platform/permissions/permission_service';
 import { getDecompressedDeepLinkData, getDeepLinkType } from './link/deep_link_decoding.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
 import { PreferenceKeys } from './repositories/jubo_keys.ts';
@@ -44,7 +45,11 @@ export interface InitializationServices {
   readonly translations: { cacheTranslations(): Promise<void> };
   readonly homeScreen: { updateHomeScreen(): Promise<void> };
   readonly consentStatus: (category: string) => Promise<number>;
-  readonly coLocator: { start(): Promise<void> };
+  readonly coLocator: {
+    usesCoLocator(): Promise<boolean>;
+    activate(): Promise<void>;
+  };
+  readonly permissions: Pick<PermissionService, 'status'>;
   readonly localNotifications: { initialize(): void };
   readonly dataUpdater: { startRecurring(): void; forceUpdateAll(): Promise<void> };
   readonly lightShow: { setTheme(url: string): Promise<void> };
@@ -71,6 +76,24 @@ async function fetchCueLightShowTheme(s: InitializationServices): Promise<void> 
   }
 }
 
+/**
+ * Co-location at start-up: only for an app that uses it with location allowed while in use, or with
+ * location allowed always (whatever the app). Its failures are its own and never stop the later steps.
+ */
+async function launchCoLocator(s: InitializationServices): Promise<void> {
+  const granted = async (permission: 'locationWhenInUse' | 'locationAlways') =>
+    (await s.permissions.status(permission)) === 'granted';
+  const goesOn =
+    ((await s.coLocator.usesCoLocator()) && (await granted('locationWhenInUse'))) ||
+    (await granted('locationAlways'));
+  if (!goesOn) return;
+  try {
+    await s.coLocator.activate();
+  } catch (error) {
+    logError('SplashScreen', 'Failed to launch CoLocator', error, stackOf(error));
+  }
+}
+
 /** The steps in their order. */
 export function initializationSteps(s: InitializationServices): InitializationStep[] {
   return [
@@ -86,7 +109,7 @@ export function initializationSteps(s: InitializationServices): InitializationSt
       // A failing consent query is this step's failure: logged, and the later steps still run.
       name: 'CoLocator',
       when: async () => (await s.consentStatus('1')) !== 0,
-      run: () => s.coLocator.start(),
+      run: () => launchCoLocator(s),
     },
     { name: 'LocalNotifications', run: async () => s.localNotifications.initialize() },
     {

@@ -32,7 +32,7 @@ export type LocationListener = (location: { latitude: number; longitude: number 
 
 /** The co-location partner's launch point; it does nothing and never delivers a location. */
 export class CoLocator {
-  /** The registered location listener; nothing here registers one. */
+  /** The registered location listener. */
   static locationListener: LocationListener | null = null;
   readonly calls: string[] = [];
 
@@ -55,6 +55,12 @@ export class CoLocator {
 
   async stop(): Promise<void> {
     this.calls.push('stop');
+  }
+
+  /** Registers the receiver of indoor location updates; none ever arrives here. */
+  async registerLocationUpdates(listener: LocationListener): Promise<void> {
+    this.calls.push('registerLocationUpdates');
+    CoLocator.locationListener = listener;
   }
 
   async unregisterLocationUpdates(): Promise<void> {

@@ -174,6 +174,9 @@ const families: { readonly [N in JuboAppScreenName]?: ScreenView<N> } = {
   NativeFormManager: lazyView<'NativeFormManager'>(() =>
     import('./native_form/native_form_screen.tsx').then((m) => m.NativeFormManagerScreen),
   ),
+  PushTagSelectionScreen: lazyView<'PushTagSelectionScreen'>(() =>
+    import('./push_tags/push_tag_selection_view.tsx').then((m) => m.PushTagSelectionScreen),
+  ),
 };
 
 /**

@@ -9,11 +9,13 @@ import { EventListsRepository } from '../data/repositories/event_lists_repositor
 import { EventsRepository } from '../data/repositories/events_repository.ts';
 import type { HomeReads } from '../data/repositories/home_repository.ts';
 import { LineupRepository } from '../data/repositories/lineup_repository.ts';
+import { OnboardingRepository } from '../data/repositories/onboarding_repository.ts';
 import { PerformerDetailsRepository } from '../data/repositories/performer_details_repository.ts';
 import { PerformersRepository } from '../data/repositories/performers_repository.ts';
 import { PersonalScheduleRepository } from '../data/repositories/personal_schedule_repository.ts';
 import { PlacesRepository } from '../data/repositories/places_repository.ts';
 import { ProductsRepository } from '../data/repositories/products_repository.ts';
+import { PushTagsRepository } from '../data/repositories/push_tags_repository.ts';
 import { ScheduleRepository } from '../data/repositories/schedule_repository.ts';
 import { SettingsRepository } from '../data/repositories/settings_repository.ts';
 import { SplashRepository } from '../data/repositories/splash_repository.ts';
@@ -25,7 +27,7 @@ import { PlacesSqlDatabaseService } from '../data/services/places_sql_service.ts
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { EventScheduleActions } from '../shared_views/event_cell.tsx';
 import { readCurrentAppRow } from '../shell/app_row.ts';
-import { SyncManager } from '../sync_manager.ts';
+import { type LanguageChooser, SyncManager } from '../sync_manager.ts';
 import { AddedProductUtils, localUserState, ScheduledEventUtils } from '../user_state/user_state_toggles.ts';
 import { GroupManager } from '../utils/group_manager.ts';
 import { loadOnce } from '../utils/load_once.ts';
@@ -80,6 +82,11 @@ export interface ScreenRepositories {
   // ---- native forms ----
   /** The native forms, their completed marks and the sending of their answers. */
   readonly nativeForms: NativeFormSource;
+  // ---- push tags ----
+  /** The push tags with the visitor's choices; saving stores and posts them. */
+  readonly pushTags: PushTagsRepository;
+  /** The onboarding's steps, languages, user groups and completion mark. */
+  readonly onboarding: OnboardingRepository;
   /** The settings family's features, settings, user groups and tool operations. */
   readonly settings: SettingsRepository;
 }
@@ -89,6 +96,7 @@ export function createScreenRepositories(
   data: DataRepository,
   appConfig: AppConfigRepository,
   userGroup: GroupManager = new GroupManager(),
+  languages: LanguageChooser | null = null,
 ): ScreenRepositories {
   const events = new EventsRepository(new EventsSqlDatabaseService(data));
   const toggle = new ScheduledEventUtils(appConfig, events, data);
@@ -130,6 +138,17 @@ export function createScreenRepositories(
           ),
       ),
     ),
+    // ---- push tags ----
+    pushTags: new PushTagsRepository(data, async () =>
+      languages === null
+        ? false
+        : new SyncManager(
+            appConfig,
+            events,
+            data,
+            localUserState(appConfig, events, data),
+          ).syncPushTagSubscriptions(languages),
+    ),
     signals: {
       packageUpdates: {
         listen: (listener) =>
@@ -152,6 +171,7 @@ export function createScreenRepositories(
     splash: new SplashRepository(data),
     // The timetable family.
     timetable: new TimetableRepository(data, appConfig, places),
+    onboarding: new OnboardingRepository(data, appConfig),
     settings: new SettingsRepository(data, appConfig),
   };
 }

@@ -3,6 +3,7 @@
  * chain, over the content services that start-up built.
  */
 
+import { CoLocator, Presence } from 'presence/presence';
 import { initializationSteps, runInitializationSteps } from '../app_initialization.ts';
 import { AppStateManager } from '../app_state_manager.ts';
 import { DeepLinkManager } from '../deep_link_manager.ts';
@@ -23,8 +24,11 @@ import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { createScreenRepositories, type ScreenRepositories } from '../screens/screen_repositories.tsx';
 import { initializeApp, splashServices } from '../screens/splash/splash_controller.ts';
 import { Alerts, type Translate } from '../shared_views/alerts.ts';
-import { DialogService } from '../shared_views/dialog_service.ts';
+import { DialogService, permissionDialogs } from '../shared_views/dialog_service.ts';
+import { CoLocatorManager } from '../user_state/co_locator_manager.ts';
+import type { LanguageReloads } from '../user_state/language_reloads.ts';
 import { PerformerLikes } from '../user_state/performer_likes.ts';
+import { type PermissionPrompts, PresenceManager } from '../user_state/presence_manager.ts';
 import { PerformerLikeUtils } from '../user_state/user_state_toggles.ts';
 import { GroupManager } from '../utils/group_manager.ts';
 import { loadOnce } from '../utils/load_once.ts';
@@ -177,14 +181,46 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     notifications,
     bestLanguage,
   });
+  const prompts: PermissionPrompts = {
+    dialogs: permissionDialogs(dialogs, alerts),
+    show: (spec) => dialogs.show(spec),
+    alerts,
+  };
+  const presence = new PresenceManager({
+    data: dataRepository,
+    sdk: new Presence(),
+    permissions: platform.permissions,
+    geolocation: platform.geolocation,
+    prompts,
+    translate,
+  });
+  const coLocator = new CoLocatorManager({
+    data: dataRepository,
+    sdk: new CoLocator(),
+    permissions: platform.permissions,
+    prompts,
+    consentStatus: (category) => platform.consent.consentStatus(category),
+  });
+  const groupManager = new GroupManager();
+  const languageReloads: LanguageReloads = {
+    reloadPackage: () => app.packageManager.checkAndDownloadPackage({ forceReload: true }),
+    announcePackageUpdate: () => dataRepository.packageUpdated.add(true),
+    cacheTranslations: reloadLook,
+    syncPushTags: async () => {
+      await (await app.syncManager()).syncPushTagSubscriptions(app.languageUtils);
+    },
+    downloadNotifications: () => push.downloadNotifications(),
+    notifyGroupListeners: () => groupManager.notifyListeners(),
+  };
   const steps = initializationSteps({
     dataRepository,
-    presence: { initialize: async () => undefined },
+    presence,
     push,
     translations: { cacheTranslations: options.cacheTranslations ?? reloadLook },
     homeScreen: { updateHomeScreen: () => homeScreen.updateHomeScreen() },
     consentStatus: (category) => platform.consent.consentStatus(category),
-    coLocator: { start: async () => undefined },
+    coLocator,
+    permissions: platform.permissions,
     localNotifications: {
       initialize: () => {
         if (options.translations !== undefined)
@@ -248,7 +284,6 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     openLaunchNotification: (payload) => openLaunchNotification(dataRepository, navigation, payload),
   });
 
-  const groupManager = new GroupManager();
   const taps: NotificationTapServices = {
     dataRepository,
     navigation,
@@ -280,7 +315,10 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     reloadTranslations: options.cacheTranslations ?? reloadLook,
     syncPushTags: async () =>
       (await app.syncManager()).syncPushTagSubscriptions({ getBestLanguage: bestLanguage }),
-    repositories: createScreenRepositories(dataRepository, app.appConfig, groupManager),
+    languageReloads,
+    presence,
+    coLocator,
+    repositories: createScreenRepositories(dataRepository, app.appConfig, groupManager, app.languageUtils),
     start() {
       // The first screen's own reads and images go first: the steps share the one database worker.
       let stopped = false;
@@ -308,11 +346,13 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
       });
       replaying = false;
       const stopState = appState.start();
+      const stopPresence = presence.listenForPackageUpdates();
       const stopLinks = deepLinks.listen(platform.lifecycle);
       return () => {
         stopped = true;
         stopTaps();
         stopState();
+        stopPresence();
         stopLinks();
       };
     },

@@ -1,4 +1,5 @@
 import { memoryPlatformServices } from 'platform/memory_platform_services';
+import { MemoryPermissionService } from 'platform/permissions/permission_service';
 import { LoopbackPushService } from 'platform/push/push_service';
 import { openInMemoryDriver } from 'platform/sql/node_driver';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -55,7 +56,8 @@ async function startUp(flags: Record<string, boolean>) {
       translations: { cacheTranslations: idle },
       homeScreen: { updateHomeScreen: idle },
       consentStatus: async () => 0,
-      coLocator: { start: idle },
+      coLocator: { usesCoLocator: async () => false, activate: idle },
+      permissions: new MemoryPermissionService(),
       localNotifications: { initialize: () => undefined },
       dataUpdater: { startRecurring: () => undefined, forceUpdateAll: idle },
       lightShow: { setTheme: idle },

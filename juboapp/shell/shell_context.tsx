@@ -8,8 +8,11 @@ import type { PushNotificationManager } from '../push_notification_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { Alerts } from '../shared_views/alerts.ts';
 import type { DialogService } from '../shared_views/dialog_service.ts';
+import type { CoLocatorManager } from '../user_state/co_locator_manager.ts';
+import type { LanguageReloads } from '../user_state/language_reloads.ts';
 import type { LocalNotificationsManager } from '../user_state/local_notifications_manager.ts';
 import type { PerformerLikes } from '../user_state/performer_likes.ts';
+import type { PresenceManager } from '../user_state/presence_manager.ts';
 import type { GroupManager } from '../utils/group_manager.ts';
 import type { LanguageUtils } from '../utils/language_utils.ts';
 import type { HomeScreenManager } from './home_screen_manager.ts';
@@ -38,8 +41,14 @@ export interface ShellServices {
   readonly initialize: () => Promise<void>;
   readonly checkPackage: () => Promise<unknown>;
   readonly bestLanguage: () => Promise<string>;
-  /** The push manager: notification permission, the push-tag screen, the inbox. */
+  /** Push on the visible app: permission, inbox, unread test, push tags, push test. */
   readonly push: PushNotificationManager;
+  /** What a newly saved language reloads. */
+  readonly languageReloads: LanguageReloads;
+  /** On-site detection by the presence partner. */
+  readonly presence: PresenceManager;
+  /** On-site positioning by the co-location partner. */
+  readonly coLocator: CoLocatorManager;
   /** A fresh download of the content package that ignores the stored ETag; true when content is in place. */
   readonly reloadPackage: () => Promise<boolean>;
   /** Reads the translations of the current content again. */

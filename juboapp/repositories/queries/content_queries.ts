@@ -141,6 +141,11 @@ export function getUserEnabledPushTags(): DatabaseQuery {
   return query`SELECT push_tag_table.*, push_tag_category_table.category_id, EXISTS(SELECT 1 FROM user_push_tag_table WHERE user_push_tag_table.id=push_tag_table.id AND user_push_tag_table.enabled=${true}) AS enabled FROM push_tag_category_table INNER JOIN push_tag_table ON push_tag_table.id = push_tag_category_table.push_tag_id `;
 }
 
+/** Every tag once per category it sits in, each switched on: the first choice a visitor is offered. */
+export function getPushTagsAllEnabled(): DatabaseQuery {
+  return query`SELECT push_tag_table.*, push_tag_category_table.category_id, 1 AS enabled FROM push_tag_category_table INNER JOIN push_tag_table ON push_tag_table.id = push_tag_category_table.push_tag_id `;
+}
+
 export function countUserEnabledPushTags(): DatabaseQuery {
   return query`SELECT COUNT(user_push_tag_table.enabled) FROM user_push_tag_table WHERE user_push_tag_table.enabled=${true}`;
 }

@@ -1,0 +1,68 @@
+/** The picture at the top of the onboarding pages with the page's title over it. */
+import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import type { KitTextStyle } from 'juboapp_controls/text_style';
+import type { ReactNode } from 'react';
+import { isBlankText, NetworkImage } from '../../shared_views/network_image.tsx';
+import { themeStyle } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+
+/** The bundled picture, used when the theme names none or its picture cannot be loaded. */
+export const ONBOARDING_HEADER_ASSET = 'images/onboarding_messaging_bg.png';
+
+function AssetImage() {
+  return (
+    <img
+      src={ONBOARDING_HEADER_ASSET}
+      alt=""
+      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+}
+
+export function OnboardingHeaderImage({
+  title,
+  titleStyle,
+}: {
+  title: string;
+  /** The title's look; the theme's first header style when absent. */
+  titleStyle?: KitTextStyle;
+}): ReactNode {
+  const theme = useThemeManager();
+  const url = theme.text('onboardingHeaderDefault');
+  return (
+    <header className="jubo-onboarding-header-image">
+      <div className="jubo-onboarding-header-picture" aria-hidden="true">
+        {isBlankText(url) ? (
+          <AssetImage />
+        ) : (
+          <NetworkImage url={url} fit="cover" width="100%" height="100%" errorView={() => <AssetImage />} />
+        )}
+      </div>
+      <h1 className="jubo-onboarding-title">
+        <ScaledText
+          text={title}
+          textScaler={theme.textScale}
+          maxFontSize={25}
+          style={titleStyle ?? themeStyle(theme, 'header1')}
+          textAlign="center"
+        />
+      </h1>
+    </header>
+  );
+}
+
+/** A centred paragraph of an onboarding page, in the first paragraph style. */
+export function OnboardingMessage({ text }: { text: string }): ReactNode {
+  const theme = useThemeManager();
+  return (
+    <p className="jubo-onboarding-message">
+      <ScaledText
+        text={text}
+        textScaler={theme.textScale}
+        maxFontSize={25}
+        style={themeStyle(theme, 'paragraph1')}
+        textAlign="center"
+      />
+    </p>
+  );
+}

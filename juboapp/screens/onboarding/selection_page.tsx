@@ -1,0 +1,110 @@
+/**
+ * The page the language and user-group choices share: header, message, a drop-down of the choices, and a
+ * save button that comes up once a new choice is made.
+ */
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import { QuorvelSearchableDropDown } from 'juboapp_controls/searchable_drop_down.tsx';
+import type { SelectionItem } from 'juboapp_controls/selection_item';
+import { type ReactNode, useState } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import type { TranslationKey } from '../../look/translations_cache.ts';
+import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
+import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
+import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { logError, stackOf } from '../../utils/log_error.ts';
+import { OnboardingHeaderImage, OnboardingMessage } from './onboarding_header_image.tsx';
+import { opensSaveButton, type SelectionPageState } from './selection_states.ts';
+import './onboarding.css';
+
+export interface SelectionPageProps {
+  readonly state: SelectionPageState;
+  readonly headerKey: TranslationKey;
+  readonly messageKey: TranslationKey;
+  readonly searchable: boolean;
+  readonly onSelect: (item: SelectionItem) => void;
+  /** Saves the pick; true when it was saved. */
+  readonly save: () => Promise<boolean>;
+  /** Called once after a successful save, and waited for. */
+  readonly onSaved: () => unknown;
+  /** The tag failures of the save are logged under. */
+  readonly logTag: string;
+}
+
+export function SelectionPage(props: SelectionPageProps): ReactNode {
+  const { state } = props;
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const background = theme.color('screenBackgroundColor') ?? 0xffffffff;
+  const onChanged = (item: SelectionItem | null) => {
+    if (opensSaveButton(item, state)) {
+      setSheetOpen(true);
+      props.onSelect(item);
+    } else {
+      setSheetOpen(false);
+    }
+  };
+  const saveAndContinue = async () => {
+    setSheetOpen(false);
+    await LoadingIndicator.show();
+    try {
+      if (await props.save()) await props.onSaved();
+    } catch (error) {
+      logError(props.logTag, '_saveAndContinue() failed with error: ', error, stackOf(error));
+    } finally {
+      LoadingIndicator.dismiss();
+    }
+  };
+  const choice = (() => {
+    switch (state.kind) {
+      case 'onLoading':
+        return (
+          <div className="jubo-onboarding-choice-state">
+            <IonSpinner aria-label="Loading" role="progressbar" />
+          </div>
+        );
+      case 'onError':
+        return (
+          <div className="jubo-onboarding-choice-state" data-screen-state="error">
+            <IonIcon icon={alertCircleOutline} aria-label="Error" role="img" style={{ fontSize: 40 }} />
+          </div>
+        );
+      case 'onContent':
+        return (
+          <QuorvelSearchableDropDown
+            items={state.selectionItems}
+            savedItem={state.savedItem}
+            currentText={translations.text('Current')}
+            noResultsText={translations.text('NoResultsHeader')}
+            placeholder={translations.text('MakeSelection')}
+            searchHint={translations.text('Search')}
+            searchable={props.searchable}
+            primaryColor={primaryColor(theme)}
+            backgroundColor={background}
+            textStyle={themeStyle(theme, 'paragraph1')}
+            onChanged={onChanged}
+          />
+        );
+    }
+  })();
+  return (
+    <div className="jubo-onboarding-page" style={{ background: css(background, '#ffffff') }}>
+      <div className="jubo-onboarding-scroll">
+        <OnboardingHeaderImage title={translations.text(props.headerKey)} />
+        <OnboardingMessage text={translations.text(props.messageKey)} />
+        <div className="jubo-onboarding-choice">{choice}</div>
+      </div>
+      {sheetOpen && (
+        <div className="jubo-onboarding-save-sheet" style={{ background: css(background, '#ffffff') }}>
+          <ThemeJuboButton
+            look="primary"
+            text={translations.text(state.savedItem === null ? 'OnboardingContinue' : 'Save')}
+            onPressed={() => void saveAndContinue()}
+          />
+        </div>
+      )}
+    </div>
+  );
+}

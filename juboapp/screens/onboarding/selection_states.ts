@@ -1,0 +1,36 @@
+/** The state of the language and user-group pages: the choices, the visitor's pick and the stored choice. */
+import type { SelectionItem } from 'juboapp_controls/selection_item';
+
+export type SelectionPageState =
+  | {
+      readonly kind: 'onLoading';
+      readonly selectedItem: SelectionItem | null;
+      readonly savedItem: SelectionItem | null;
+    }
+  | {
+      readonly kind: 'onContent';
+      readonly selectionItems: readonly SelectionItem[];
+      readonly selectedItem: SelectionItem | null;
+      readonly savedItem: SelectionItem | null;
+    }
+  | {
+      readonly kind: 'onError';
+      readonly selectedItem: SelectionItem | null;
+      readonly savedItem: SelectionItem | null;
+    };
+
+export const initialSelectionPageState: SelectionPageState = {
+  kind: 'onLoading',
+  selectedItem: null,
+  savedItem: null,
+};
+
+/** The page's pick: the save button shows only for a listed item that is not the stored choice. */
+export function opensSaveButton(
+  item: SelectionItem | null,
+  state: SelectionPageState,
+): item is SelectionItem {
+  if (item === null || state.kind !== 'onContent') return false;
+  if (state.savedItem !== null && item.equals(state.savedItem)) return false;
+  return state.selectionItems.some((listed) => listed.equals(item));
+}

@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import { useShell } from '../../shell/shell_context.tsx';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
+import { SelectionPage } from './selection_page.tsx';
+import type { Steppable } from './steppable.ts';
+import { OnboardingUserGroupCubit } from './user_group_cubit.ts';
+
+/**
+ * The user-group choice: an onboarding step, and the settings' user-group page with the settings' own
+ * callback. Saving stores the group, tells the lists, then calls `onNext` once.
+ */
+export function OnboardingUserGroupSelectionScreen({ onNext }: Steppable): ReactNode {
+  const { onboarding } = useScreenRepositories();
+  const { groupManager } = useShell();
+  const [cubit, state] = useScreenContainer(
+    () => new OnboardingUserGroupCubit(onboarding, () => groupManager.notifyListeners()),
+  );
+  return (
+    <SelectionPage
+      state={state}
+      headerKey="UserGroupOnboardingHeader"
+      messageKey="UserGroupOnboardingMessage"
+      searchable={true}
+      onSelect={(item) => cubit.setSelectedItem(item)}
+      save={() => cubit.saveUserGroup()}
+      onSaved={onNext}
+      logTag="OnboardingUserGroupSelectionScreen"
+    />
+  );
+}

@@ -1,0 +1,13 @@
+/** What a new language reloads after it is saved: the content, the texts, the push topics and the inbox. */
+export interface LanguageReloads {
+  /** Downloads the package anew in the saved language; true when a package was stored. */
+  reloadPackage(): Promise<boolean>;
+  /** Tells the screens and managers that a newer package is stored. */
+  announcePackageUpdate(): void;
+  cacheTranslations(): Promise<void>;
+  /** Posts the push-tag subscription in the saved language. */
+  syncPushTags(): Promise<void>;
+  downloadNotifications(): Promise<void>;
+  /** Tells the lists on screen to reload (they filter by language and group). */
+  notifyGroupListeners(): void;
+}
