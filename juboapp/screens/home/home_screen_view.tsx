@@ -34,6 +34,7 @@ import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
+import { useSettingsBadge } from '../settings/settings_cog.ts';
 import { drawnAssets, HomeImage, type ImageTracker, ImageTrackerContext } from './home_image.tsx';
 import {
   buttonAreaRows,
@@ -201,10 +202,17 @@ export interface HomeScreenViewProps {
   readonly home: HomeScreenRecord;
   readonly onLaunch: (link: string | null) => void;
   readonly onHeaderView: (type: HeaderViewType) => void;
+  /** The settings cog's badge: the device's setup needs attention. */
+  readonly settingsBadge?: boolean;
 }
 
 /** The drawing of a home-screen record; every tap hands a deep link to `onLaunch`. */
-export function HomeScreenView({ home, onLaunch, onHeaderView }: HomeScreenViewProps): ReactNode {
+export function HomeScreenView({
+  home,
+  onLaunch,
+  onHeaderView,
+  settingsBadge = false,
+}: HomeScreenViewProps): ReactNode {
   const header = home.headerContainer;
   const list = home.buttonContainer;
   const footer = home.footerContainer;
@@ -257,14 +265,17 @@ export function HomeScreenView({ home, onLaunch, onHeaderView }: HomeScreenViewP
                     </HeaderIconButton>
                   );
                 const [icon, label] = HEADER_ICONS[entry.type];
+                const badge = entry.type === 'settings' && settingsBadge;
                 return (
                   <HeaderIconButton
                     key={key}
-                    icon={icon}
-                    label={label}
+                    label={badge ? `${label}: setup needs attention` : label}
                     color={entry.icon.color}
                     onTap={() => onHeaderView(entry.type)}
-                  />
+                  >
+                    <MaskIcon icon={icon} />
+                    {badge && <span className="jubo-home-icon-badge" data-settings-badge="" />}
+                  </HeaderIconButton>
                 );
               })}
             </div>
@@ -423,7 +434,7 @@ function useImageTracker(): [ImageTracker, boolean] {
 /** The screen of the screen key "homescreen": a tab's page or the side drawer's. */
 export function JuboappHomeScreen({ screen }: ScreenProps<'JuboappHomeScreen'>): ReactNode {
   const shell = useShell();
-  const { home: reads } = useScreenRepositories();
+  const { home: reads, settings: settingsReads } = useScreenRepositories();
   const [cubit, state] = useScreenContainer(
     () =>
       new JuboAppHomeCubit(screen.id, {
@@ -438,6 +449,7 @@ export function JuboappHomeScreen({ screen }: ScreenProps<'JuboappHomeScreen'>):
       }),
   );
   const [tracker, imagesSettled] = useImageTracker();
+  const settingsBadge = useSettingsBadge(shell, settingsReads);
   const onLaunch = useCallback((link: string | null) => void cubit.launchScreen(link), [cubit]);
   const onHeaderView = useCallback((type: HeaderViewType) => void cubit.openHeaderScreen(type), [cubit]);
   const home = state.kind === 'onContent' ? state.homeScreen : null;
@@ -465,7 +477,12 @@ export function JuboappHomeScreen({ screen }: ScreenProps<'JuboappHomeScreen'>):
         <ScreenStates state={state}>
           {(content) => (
             <ImageTrackerContext.Provider value={tracker}>
-              <HomeScreenView home={content.homeScreen} onLaunch={onLaunch} onHeaderView={onHeaderView} />
+              <HomeScreenView
+                home={content.homeScreen}
+                onLaunch={onLaunch}
+                onHeaderView={onHeaderView}
+                settingsBadge={settingsBadge}
+              />
               {/* A new assembly of the home screen (a newer package) starts the marquee afresh. */}
               <MarqueeWidget key={homeContentKey(content)} />
             </ImageTrackerContext.Provider>
