@@ -13,7 +13,13 @@ import type { ScreenProps } from '../kit/screen_types.ts';
 import { type ScreenRepositories, useScreenRepositories } from '../screen_repositories.tsx';
 import { SETTINGS_LOGO_ASSET } from '../settings/settings_views.tsx';
 import { appListUrl } from './app_switcher_settings.ts';
-import { AppSelectCubit, type SwitchServices, VersionSelectCubit } from './switch_cubits.ts';
+import {
+  AppSelectCubit,
+  type AppSelectState,
+  type SwitchServices,
+  VersionSelectCubit,
+  type VersionSelectState,
+} from './switch_cubits.ts';
 import '../settings/settings.css';
 
 /**
@@ -74,7 +80,7 @@ function ToolLayout({
         <JuboImage
           imageUrl={theme.text('settingsLogo')}
           placeholder={SETTINGS_LOGO_ASSET}
-          semanticsLabel=""
+          semanticsLabel={heading}
         />
       </div>
       <ButtonDivider height={1} thickness={1} />
@@ -95,15 +101,14 @@ function ToolLayout({
   );
 }
 
-export function AppSelectScreen(_props: ScreenProps<'AppSelectScreen'>): ReactNode {
-  const shell = useShell();
-  const repositories = useScreenRepositories();
-  const [cubit] = useState(() => new AppSelectCubit(switchServices(shell, repositories)));
-  useEffect(() => {
-    void cubit.getData();
-    return () => void cubit.close();
-  }, [cubit]);
-  const state = useState$(cubit);
+/** The app switcher's drawing of one state; `onSelect` runs the switch of the chosen name. */
+export function AppSelectView({
+  state,
+  onSelect,
+}: {
+  state: AppSelectState;
+  onSelect: (name: string) => void;
+}): ReactNode {
   const [choice, setChoice] = useState<string | null>(null);
   const [search, setSearch] = useState('');
   const searchId = useId();
@@ -161,12 +166,9 @@ export function AppSelectScreen(_props: ScreenProps<'AppSelectScreen'>): ReactNo
               look="primary"
               text="Select App"
               enabled={enabled}
-              onPressed={() =>
-                void (async () => {
-                  if (choice === null) return;
-                  if (await cubit.swapAppPackages(cubit.appOfName(choice).appId)) shell.navigator.pop();
-                })()
-              }
+              onPressed={() => {
+                if (choice !== null) onSelect(choice);
+              }}
             />
           }
         />
@@ -175,17 +177,37 @@ export function AppSelectScreen(_props: ScreenProps<'AppSelectScreen'>): ReactNo
   );
 }
 
-export function VersionSelectScreen(_props: ScreenProps<'VersionSelectScreen'>): ReactNode {
+export function AppSelectScreen(_props: ScreenProps<'AppSelectScreen'>): ReactNode {
   const shell = useShell();
   const repositories = useScreenRepositories();
-  const translations = useTranslations();
-  const text = (key: string) => translations.text(key as never);
-  const [cubit] = useState(() => new VersionSelectCubit(switchServices(shell, repositories)));
+  const [cubit] = useState(() => new AppSelectCubit(switchServices(shell, repositories)));
   useEffect(() => {
     void cubit.getData();
     return () => void cubit.close();
   }, [cubit]);
   const state = useState$(cubit);
+  return (
+    <AppSelectView
+      state={state}
+      onSelect={(name) =>
+        void (async () => {
+          if (await cubit.swapAppPackages(cubit.appOfName(name).appId)) shell.navigator.pop();
+        })()
+      }
+    />
+  );
+}
+
+/** The version selector's drawing of one state; `onSelect` runs the switch to the chosen version. */
+export function VersionSelectView({
+  state,
+  onSelect,
+  text,
+}: {
+  state: VersionSelectState;
+  onSelect: (version: string) => void;
+  text: (key: string) => string;
+}): ReactNode {
   const [choice, setChoice] = useState<string | null>(null);
   const selectId = useId();
   if (state.kind === 'onLoading')
@@ -233,15 +255,37 @@ export function VersionSelectScreen(_props: ScreenProps<'VersionSelectScreen'>):
               look="primary"
               text={text('SwapAppVersion')}
               enabled={enabled}
-              onPressed={() =>
-                void (async () => {
-                  if (choice !== null && (await cubit.swapAppPackages(choice))) shell.navigator.pop();
-                })()
-              }
+              onPressed={() => {
+                if (choice !== null) onSelect(choice);
+              }}
             />
           }
         />
       </div>
     </ScreenFrame>
+  );
+}
+
+export function VersionSelectScreen(_props: ScreenProps<'VersionSelectScreen'>): ReactNode {
+  const shell = useShell();
+  const repositories = useScreenRepositories();
+  const translations = useTranslations();
+  const text = (key: string) => translations.text(key as never);
+  const [cubit] = useState(() => new VersionSelectCubit(switchServices(shell, repositories)));
+  useEffect(() => {
+    void cubit.getData();
+    return () => void cubit.close();
+  }, [cubit]);
+  const state = useState$(cubit);
+  return (
+    <VersionSelectView
+      state={state}
+      text={text}
+      onSelect={(version) =>
+        void (async () => {
+          if (await cubit.swapAppPackages(version)) shell.navigator.pop();
+        })()
+      }
+    />
   );
 }

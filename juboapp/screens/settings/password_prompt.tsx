@@ -76,7 +76,12 @@ export function showPasswordPrompt(
       answer = true;
       closePrompt?.();
     } else if (state.kind === 'onFailure') {
-      void shell.dialogs.show({ title: '', message: state.error, actions: [{ text: text('Okay') }] });
+      // A dialog of the app's own, so it lies above the prompt, which is one as well.
+      void shell.dialogs.show({
+        title: state.error,
+        content: <span data-password-failure="" />,
+        actions: [{ text: text('Okay') }],
+      });
     }
   });
   const shown = shell.dialogs.show(

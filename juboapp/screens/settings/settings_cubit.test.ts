@@ -4,7 +4,7 @@ import { TemperatureUnit } from '../../constants/temperature_unit.ts';
 import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
 import { installErrorSink } from '../../utils/log_error.ts';
 import { type HealthProbe, needsHealthCheck, noPresence, type PresenceControls } from './health_rule.ts';
-import { SettingsCubit } from './settings_cubit.ts';
+import { nativeLanguageName, SettingsCubit } from './settings_cubit.ts';
 import { visibleSettingsRows } from './settings_state.ts';
 import { fakeStore, group, settingsRig } from './settings_test_support.ts';
 
@@ -104,9 +104,23 @@ describe('SettingsCubit start', () => {
     store.prefs.set(PreferenceKeys.savedLanguage, 'de');
     const cubit = await started(settingsRig({ store }));
     expect(cubit.state.currentUserGroup?.name).toBe('Crew');
-    expect(cubit.state.savedLanguage).toBe('de');
+    expect(cubit.state.savedLanguage).toBe('name of de');
     expect(cubit.state.appVersion).toBe('2.4.1');
     expect(visibleSettingsRows(cubit.state).at(-1)).toBe('version');
+  });
+
+  it('names the language in use when the visitor chose none', async () => {
+    expect((await started()).state.savedLanguage).toBe('name of en');
+  });
+
+  it.each([
+    ['de', 'Deutsch'],
+    ['en', 'English'],
+    ['iw', 'עברית'],
+    ['xx-not-a-language', 'xx-not-a-language'],
+    ['', ''],
+  ])('names %s in itself as %s', (code, name) => {
+    expect(nativeLanguageName(code)).toBe(name);
   });
 
   it('hides only the row of a failing step, logs it, and shows the rows of later steps', async () => {

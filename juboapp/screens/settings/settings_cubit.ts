@@ -9,6 +9,7 @@ import type { SettingsRepository } from '../../data/repositories/settings_reposi
 import type { DisplayName } from '../../models/app/config_records.ts';
 import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
 import { Cubit } from '../../state/cubit.ts';
+import { languageName } from '../../utils/language_names.ts';
 import { logError } from '../../utils/log_error.ts';
 import { type HealthProbe, needsHealthCheck, type PresenceControls } from './health_rule.ts';
 import { type AppPassword, isPasswordAccepted } from './password_check.ts';
@@ -90,8 +91,10 @@ export interface SettingsServices {
   readonly scheduleSync: ScheduleSync;
   /** The check of the remembered app password. */
   readonly password: AppPassword;
-  /** The name of a language code in that language; `null` asks for the undetermined language's name. */
-  readonly languageName: (code: string | null) => string;
+  /** The name of a language code in that language. */
+  readonly languageName: (code: string) => string;
+  /** The language the app shows when the visitor chose none. */
+  readonly bestLanguage: () => Promise<string>;
 }
 
 function decodeUnit(text: string | null): TemperatureUnit | null {
@@ -100,15 +103,10 @@ function decodeUnit(text: string | null): TemperatureUnit | null {
   return null;
 }
 
-/** The name of a language in itself; unknown or malformed codes show as they are. */
-export function nativeLanguageName(code: string | null, defaultLanguage = 'en'): string {
-  const wanted = code ?? 'und';
-  const display = code ?? defaultLanguage;
-  try {
-    return new Intl.DisplayNames([display], { type: 'language', fallback: 'code' }).of(wanted) ?? wanted;
-  } catch {
-    return wanted;
-  }
+/** The name of a language in itself; a code the locale data does not know shows as it is. */
+export function nativeLanguageName(code: string): string {
+  const name = languageName(code, code);
+  return name === '' ? code : name;
 }
 
 export class SettingsCubit extends Cubit<SettingsState> {
@@ -226,8 +224,13 @@ export class SettingsCubit extends Cubit<SettingsState> {
     }
   }
 
+  /**
+   * The chosen language's own name. Without a choice the app shows its best language, so that one is
+   * named rather than the undetermined language's "root".
+   */
   async #savedLanguage(): Promise<string> {
-    return this.#s.languageName(await this.#s.reads.getSavedLanguage());
+    const saved = await this.#s.reads.getSavedLanguage();
+    return this.#s.languageName(saved ?? (await this.#s.bestLanguage()));
   }
 
   /** Works the health-check row out again (after the health check closed); a failure keeps it. */

@@ -99,6 +99,7 @@ function settingsServices(
     },
     password: remoteAppPassword(reads),
     languageName: (code) => nativeLanguageName(code),
+    bestLanguage: () => shell.bestLanguage(),
   };
   return services;
 }

@@ -129,7 +129,8 @@ export function settingsRig(
         return overrides.password === undefined ? false : overrides.password(text);
       },
     },
-    languageName: (code) => code ?? 'Unknown language',
+    languageName: (code) => `name of ${code}`,
+    bestLanguage: async () => 'en',
   };
   return { store, services, opened, passwordChecks };
 }

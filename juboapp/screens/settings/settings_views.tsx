@@ -138,7 +138,6 @@ export function TemperatureChoices({
             value={choice}
             checked={unit === choice}
             onChange={() => onChoose(choice)}
-            onClick={() => onChoose(choice)}
           />
           <span style={{ fontSize: Math.min(25, 16 * theme.textScale) }}>{label}</span>
         </label>
@@ -157,7 +156,7 @@ export function PoweredByLogo({ onTap, label }: { onTap: () => void; label: stri
       className="jubo-powered-by"
       data-settings-row="poweredBy"
       style={{ marginTop: margin, marginBottom: margin }}
-      onClick={onTap}
+      onClick={() => onTap()}
     >
       {label}
     </button>
@@ -199,7 +198,7 @@ export function SettingsList({
   const rows: Record<SettingsRow, () => ReactNode> = {
     header: () => (
       <div className="jubo-settings-header" data-settings-row="header">
-        <JuboImage imageUrl={logoUrl} placeholder={SETTINGS_LOGO_ASSET} semanticsLabel="" />
+        <JuboImage imageUrl={logoUrl} placeholder={SETTINGS_LOGO_ASSET} semanticsLabel={text('Settings')} />
       </div>
     ),
     healthCheck: () => (
@@ -301,7 +300,7 @@ export function SettingsList({
         className="jubo-settings-version"
         data-settings-row="version"
         style={themeTextCss(theme, 'paragraph2', 20)}
-        onClick={actions.tapVersion}
+        onClick={() => actions.tapVersion()}
       >
         {interpolate(text('Version'), [['version', state.appVersion ?? '']])}
       </button>
