@@ -116,7 +116,9 @@ export function AppSelectView({
   if (state.kind === 'onLoading')
     return (
       <ScreenFrame>
-        <LoadingView />
+        <div data-screen="AppSelectScreen" style={{ height: '100%' }}>
+          <LoadingView />
+        </div>
       </ScreenFrame>
     );
   const names = state.apps.map((app) => app.name);
@@ -213,7 +215,9 @@ export function VersionSelectView({
   if (state.kind === 'onLoading')
     return (
       <ScreenFrame>
-        <LoadingView />
+        <div data-screen="VersionSelectScreen" style={{ height: '100%' }}>
+          <LoadingView />
+        </div>
       </ScreenFrame>
     );
   const versions = state.kind === 'onContent' ? state.versions : [];
