@@ -37,6 +37,8 @@ async function openSettings(page: Page): Promise<{ shell: AppShellPage; settings
   const home = new HomePage(page);
   await shell.open();
   await expect(home.ready).toBeVisible({ timeout: 20_000 });
+  // No push topic is on yet: the cog leads the visitor to the check.
+  await expect(SettingsPage.cog(page).locator('[data-settings-badge]')).toBeVisible();
   await SettingsPage.cog(page).click();
   const settings = new SettingsPage(page);
   await expect(settings.versionLine).toBeVisible({ timeout: 20_000 });
@@ -106,6 +108,25 @@ test.describe('settings', () => {
     );
     await shell.keepScreenshot(testInfo, 'health-check');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+
+    // The fix: choose a push topic in the opened selector; back on the check, the item is in order.
+    await page.context().grantPermissions(['notifications']);
+    await check.locator('[data-health-item="notifications"]').getByRole('button').click();
+    const topics = currentPage(page);
+    await topics.locator('input[role="switch"]').first().check();
+    await topics.getByRole('button', { name: 'Save' }).click();
+    await expect(check.locator('[data-health-item="notifications"]')).toHaveAttribute(
+      'data-in-order',
+      'true',
+      {
+        timeout: 20_000,
+      },
+    );
+    await shell.keepScreenshot(testInfo, 'health-check-fixed');
+    await shell.pressAndroidBack();
+    await expect(settings.row('healthCheck')).toHaveCount(0);
+    await shell.pressAndroidBack();
+    await expect(page.locator('[data-settings-badge]')).toHaveCount(0);
   });
 
   test('sends a support request once a type is chosen', async ({ page }, testInfo) => {
