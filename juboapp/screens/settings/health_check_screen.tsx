@@ -13,7 +13,7 @@ import { ScreenFrame } from '../kit/screen_frame.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { HealthCheckCubit, type HealthItem, healthItems } from './health_check_cubit.ts';
-import { presenceControls } from './settings_screen.tsx';
+import { presenceControls } from './presence_controls.ts';
 import './settings.css';
 
 const ITEM_TEXTS: Record<HealthItem, readonly [title: string, message: string, ok: string, fix: string]> = {

@@ -5,17 +5,12 @@
 import { useEffect, useState } from 'react';
 import type { SettingsRepository } from '../../data/repositories/settings_repository.ts';
 import type { ShellServices } from '../../shell/shell_context.tsx';
-import { isBluetoothEnabled } from '../../utils/bluetooth_utils.ts';
 import { type HealthProbe, needsHealthCheck } from './health_rule.ts';
+import { presenceControls } from './presence_controls.ts';
 
 export function cogHealthProbe(shell: ShellServices, settings: SettingsRepository): HealthProbe {
   return {
-    presence: {
-      isAvailable: () => shell.presence.hasPresenceFeature(),
-      isRunning: () => shell.presence.isRunning(),
-      permissionsGranted: () => shell.presence.checkPermissions(),
-      bluetoothAvailable: () => isBluetoothEnabled(shell.platform.permissions),
-    },
+    presence: presenceControls(shell),
     hasFeature: (id) => settings.hasFeature(id),
     countEnabledPushTags: () => settings.countEnabledPushTags(),
     usesCoLocator: () => settings.usesCoLocator(),

@@ -3,7 +3,6 @@
  * step, and runs the rows' actions. Each step stands alone: one that fails hides only its own row and is
  * logged, and the later steps still run.
  */
-import { withTimeout } from 'platform/timeout_error';
 import { TemperatureUnit } from '../../constants/temperature_unit.ts';
 import type { SettingsRepository } from '../../data/repositories/settings_repository.ts';
 import type { DisplayName } from '../../models/app/config_records.ts';
@@ -404,9 +403,4 @@ export class SettingsCubit extends Cubit<SettingsState> {
   launchPackageVersionSelect(): Promise<unknown> {
     return this.#s.navigation.openVersionSelect();
   }
-}
-
-/** Runs `operation` within the settings' request limit. */
-export function withinRequestLimit<T>(operation: Promise<T>, limitMs = 15_000): Promise<T> {
-  return withTimeout(operation, limitMs, 'Settings request timed out');
 }

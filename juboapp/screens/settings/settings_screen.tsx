@@ -7,41 +7,17 @@ import { LoadingIndicatorWidget } from '../../shared_views/loading_indicator.tsx
 import { readBuildSettings } from '../../shell/build_settings.ts';
 import { type ShellServices, useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { isBluetoothEnabled } from '../../utils/bluetooth_utils.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { type ScreenRepositories, useScreenRepositories } from '../screen_repositories.tsx';
-import type { PresenceControls } from './health_rule.ts';
 import { showPasswordPrompt } from './password_prompt.tsx';
+import { presenceControls } from './presence_controls.ts';
 import { remoteAppPassword } from './remote_password.ts';
-import {
-  nativeLanguageName,
-  SettingsCubit,
-  type SettingsServices,
-  withinRequestLimit,
-} from './settings_cubit.ts';
+import { nativeLanguageName, SettingsCubit, type SettingsServices } from './settings_cubit.ts';
 import { type SettingsActions, SettingsList, TemperatureChoices } from './settings_views.tsx';
 
 /** The maker's site, opened by the powered-by logo. */
 export const MAKER_SITE = { url: 'https://www.quorvel.example', title: 'Quorvel' } as const;
-
-/** The shell's presence manager as the settings use it. */
-export function presenceControls(shell: ShellServices): PresenceControls {
-  const presence = shell.presence;
-  return {
-    isAvailable: () => presence.hasPresenceFeature(),
-    isRunning: () => presence.isRunning(),
-    permissionsGranted: () => presence.checkPermissions(),
-    // Asked without a view, so nothing is requested.
-    bluetoothAvailable: () => isBluetoothEnabled(shell.platform.permissions),
-    checkBluetoothStatus: () => presence.checkBluetoothStatus(),
-    checkLocationServices: () => presence.checkLocationServices(),
-    checkLocationPermissions: () => presence.checkLocationPermissions(),
-    initialize: () => presence.initialize(),
-    startPresence: () => presence.startPresence(),
-    stopPresence: () => presence.stopPresence(),
-  };
-}
 
 /** Pushes a screen of the settings family as a full-screen dialog; resolves when it is closed. */
 export function openTool(shell: ShellServices, screen: JuboAppScreen, title: string): Promise<unknown> {
@@ -181,5 +157,3 @@ export function SettingsScreen(_props: ScreenProps<'SettingsScreen'>): ReactNode
     </ScreenFrame>
   );
 }
-
-export { withinRequestLimit };
