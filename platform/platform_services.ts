@@ -38,6 +38,7 @@ import {
 } from './local_notifications/web_local_notification_service.ts';
 import { type DeviceLocales, webDeviceLocales } from './locale/device_locales.ts';
 import { type PartnerSdks, RecordingPartnerSdks } from './partner_sdks/partner_sdks.ts';
+import { capacitorPermissionService } from './permissions/capacitor_permission_service.ts';
 import type { PermissionService } from './permissions/permission_service.ts';
 import { webPermissionService } from './permissions/web_permission_service.ts';
 import { capacitorPreferenceStore } from './preferences/capacitor_preference_store.ts';
@@ -97,7 +98,7 @@ export function createPlatformServices(assetBaseUrl = 'app_assets/'): PlatformSe
     http: fetchHttpClient(),
     assets: webAssetSource(assetBaseUrl),
     locales: webDeviceLocales(),
-    permissions: webPermissionService(),
+    permissions: native ? capacitorPermissionService(webPermissionService()) : webPermissionService(),
     geolocation: native ? capacitorGeolocationService : webGeolocationService(),
     urlLauncher: native ? capacitorUrlLauncher() : webUrlLauncher(),
     browserTab: native ? capacitorBrowserTab() : webBrowserTab(),

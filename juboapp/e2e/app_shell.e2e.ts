@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { OnboardingPage } from './pages/onboarding_page.ts';
 import { WebScreenPage } from './pages/web_screen_page.ts';
 
 // The back end is unreachable here, so every start falls back to the seed package carried in the build.
@@ -55,16 +56,17 @@ test.describe('app shell', () => {
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
   });
 
-  test('stores no onboarding mark while onboarding has no screens, so a later start still shows it', async ({
+  test('stores no onboarding mark before the onboarding is done, so a later start shows it again', async ({
     page,
   }) => {
     const shell = new AppShellPage(page);
-    await shell.open();
-    await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+    const onboarding = new OnboardingPage(page);
+    await shell.open(undefined, { onboarding: true });
+    await expect(onboarding.root).toBeVisible({ timeout: 20_000 });
 
     await page.reload();
 
-    await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+    await expect(onboarding.root).toBeVisible({ timeout: 20_000 });
     expect(await page.evaluate(() => localStorage.getItem('jubo.onboarding_complete'))).toBeNull();
   });
 

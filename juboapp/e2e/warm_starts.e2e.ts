@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import { chromiumLaunchOptions } from '../../tools/chromium.ts';
 import { readyTime } from './pages/home_page.ts';
+import { skipOnboarding } from './pages/onboarding_page.ts';
 
 /**
  * A warm start takes a few hundred milliseconds; one that waits for the previous page's hold on the
@@ -31,6 +32,7 @@ test.describe('warm starts in one profile on disk', () => {
   test.beforeEach(async () => {
     profile = mkdtempSync(join(tmpdir(), 'jubo-profile-'));
     context = await chromium.launchPersistentContext(profile, chromiumLaunchOptions());
+    await skipOnboarding(context);
   });
 
   test.afterEach(async () => {

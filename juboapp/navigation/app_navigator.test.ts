@@ -137,4 +137,12 @@ describe('AppNavigator', () => {
     expect(await top).toBeUndefined();
     expect(navigator.depth).toBe(1);
   });
+
+  it('keeps the onboarding on Android back, so the splash below it is never uncovered', () => {
+    const navigator = new AppNavigator();
+    void navigator.push({ kind: 'splash' });
+    void navigator.push({ kind: 'onboarding', onComplete: () => {} });
+    expect(navigator.handleBack()).toBe(false);
+    expect(navigator.pages.map((entry) => entry.page.kind)).toEqual(['splash', 'onboarding']);
+  });
 });

@@ -172,6 +172,9 @@ export class AppNavigator {
   /** Pops the top page with `value`; false when it is the last page, which is never popped. */
   pop(value?: unknown): boolean {
     if (this.#stack.length <= 1) return false;
+    // The onboarding only moves forward: going back would uncover the splash that opened it, which has
+    // made its choice and would wait for ever. Android's back then leaves the app, as on a first page.
+    if (this.#stack.at(-1)?.page.kind === 'onboarding') return false;
     const top = this.#stack.pop();
     if (top !== undefined) this.#resolve(top, value);
     this.#enqueue((host) => host.pop());

@@ -1,11 +1,18 @@
 import { Capacitor } from '@capacitor/core';
 import { IonContent, IonNav, IonPage } from '@ionic/react';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import type { PageEntry } from '../navigation/app_navigator.ts';
 import { BrowserHistorySync } from '../navigation/browser_history.ts';
 import { MAIN_CONTENT_ID } from '../navigation/side_menu_ids.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { buildScreen, NotAvailableYetScreen } from '../screens/screen_registry.tsx';
 import { SplashScreen, SplashSpinner } from '../screens/splash/splash_screen.tsx';
 import { TabScreen } from '../screens/tab_screen/tab_screen.tsx';
@@ -13,26 +20,24 @@ import { JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
 import { PageEntryProvider } from './page_entry.tsx';
 import { useShell } from './shell_context.tsx';
 
-/**
- * Stands in for onboarding until its screens exist: with no pages to show, onboarding is complete at
- * once for this run, and its completion opens what it was asked to. The mark is not stored, so the
- * onboarding still shows at a later start once it has screens.
- */
-function OnboardingStandIn({ onComplete }: { onComplete: () => void }): ReactNode {
-  const { dataRepository } = useShell();
-  const done = useRef(false);
-  useEffect(() => {
-    if (done.current) return;
-    done.current = true;
-    dataRepository.holdBoolForSession(PreferenceKeys.onboardingComplete, true);
-    onComplete();
-  }, [dataRepository, onComplete]);
+/** The onboarding's family loads only for the starts that show it. */
+const LazyOnboardingScreen = lazy(() =>
+  import('../screens/onboarding/onboarding_screen.tsx').then((m) => ({ default: m.OnboardingScreen })),
+);
+
+function OnboardingPage({ onComplete }: { onComplete: () => void }): ReactNode {
   return (
-    <IonPage className="jubo-splash">
-      <IonContent scrollY={false}>
-        <SplashSpinner />
-      </IonContent>
-    </IonPage>
+    <Suspense
+      fallback={
+        <IonPage className="jubo-splash">
+          <IonContent scrollY={false}>
+            <SplashSpinner />
+          </IonContent>
+        </IonPage>
+      }
+    >
+      <LazyOnboardingScreen onComplete={onComplete} />
+    </Suspense>
   );
 }
 
@@ -86,7 +91,7 @@ export function ShellPageView({ entryId }: { entryId: number }): ReactNode {
         </JuboAppBar>
       );
     case 'onboarding':
-      return <OnboardingStandIn onComplete={page.onComplete} />;
+      return <OnboardingPage onComplete={page.onComplete} />;
     case 'splash':
       return <SplashScreen />;
     case 'halvenfairStore':

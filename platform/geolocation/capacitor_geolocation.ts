@@ -1,12 +1,13 @@
 import { Geolocation } from '@capacitor/geolocation';
+import { capacitorSettingsOpener } from '../permissions/capacitor_settings_opener.ts';
 import type { CurrentPositionOptions, GeolocationService, GeoPosition } from './geolocation.ts';
 
 /** The plug-in reports a switched-off service as this failure of its permission check. */
 const SERVICE_OFF = /location services are not enabled/i;
 
 /**
- * `@capacitor/geolocation` on Android. The plug-in has no service-status events and no settings page, so
- * the status never changes on its own and settings cannot be opened from here.
+ * `@capacitor/geolocation` on Android. The plug-in has no service-status events, so the status never
+ * changes on its own; the location settings open through the settings opener.
  */
 export const capacitorGeolocationService: GeolocationService = {
   isLocationServiceEnabled: async () => {
@@ -18,7 +19,7 @@ export const capacitorGeolocationService: GeolocationService = {
       throw error;
     }
   },
-  openLocationSettings: async () => false,
+  openLocationSettings: () => capacitorSettingsOpener.open('location'),
   getLastKnownPosition: async (): Promise<GeoPosition | null> => {
     try {
       const fix = await Geolocation.getCurrentPosition({ maximumAge: Number.MAX_SAFE_INTEGER, timeout: 1 });

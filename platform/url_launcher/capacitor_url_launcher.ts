@@ -1,4 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
+import { capacitorSettingsOpener } from '../permissions/capacitor_settings_opener.ts';
 import type { UrlLauncher } from './url_launcher.ts';
 
 /** `@capacitor/app-launcher` on devices. */
@@ -18,7 +19,8 @@ export function capacitorUrlLauncher(): UrlLauncher {
         return false;
       }
     },
-    // Opening the system settings needs a plug-in this build does not carry.
-    async openAppSettings() {},
+    async openAppSettings() {
+      await capacitorSettingsOpener.open('app');
+    },
   };
 }

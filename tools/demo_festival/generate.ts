@@ -45,6 +45,12 @@ import {
   TEAMS,
   USER_GROUPS,
 } from './festival_data.ts';
+import {
+  ONBOARDING_FEATURES,
+  onboardingForm,
+  onboardingLandingPage,
+  presenceSettings,
+} from './onboarding_data.ts';
 import { translationList } from './translations.ts';
 
 export type DemoLanguage = 'en' | 'de';
@@ -84,6 +90,7 @@ export const DEMO_FEATURES: readonly string[] = [
   'GAMES',
   'GPS_MAPS',
   'MY_MENU',
+  ...ONBOARDING_FEATURES,
 ];
 
 export const MAP_ID = 'map-site';
@@ -302,8 +309,10 @@ class FestivalBuilder {
       listSubAppScheduleDays: { items: this.#scheduleDays() },
       listSubAppBingos: { items: [this.#bingo()] },
       listSubAppSubCategories: { items: this.#subCategories() },
-      listSubAppNativeForms: { items: this.#forms() },
-      listSubAppDeepLinkScreens: { items: [this.#welcomeScreen()] },
+      listSubAppNativeForms: { items: [...this.#forms(), onboardingForm((text) => this.#t(text))] },
+      listSubAppDeepLinkScreens: {
+        items: [this.#welcomeScreen(), onboardingLandingPage((text) => this.#t(text))],
+      },
       listSubAppCameraFrames: { items: this.#cameraFrames() },
       listSubAppDisplayNames: {
         items: USER_GROUPS.map(([groupId, id, name]) => ({ id, groupId, name: this.#t(name) })),
@@ -2350,6 +2359,7 @@ class FestivalBuilder {
       axs: { clientId: placeholder, clientSecret: placeholder, verify: false },
       crowdConnected: { key: placeholder, secret: placeholder, token: placeholder },
       zoVuviv: { apiKey: placeholder, festivalId: placeholder },
+      ...presenceSettings(),
       halvenfairStoreSettings: {
         apiEndpoint: `${FESTIVAL.backendBase}/halvenfair`,
         apiToken: placeholder,

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, TestInfo } from '@playwright/test';
+import { skipOnboarding } from './onboarding_page.ts';
 import { currentPage } from './screen_helpers.ts';
 
 /** The running app: its current page, the app bar, the bottom tabs and the Android back button. */
@@ -11,6 +12,7 @@ export class AppShellPage {
   readonly bottomTabs: Locator;
   readonly loading: Locator;
   readonly errorAlert: Locator;
+  #onboardingSkipped = false;
 
   constructor(page: Page) {
     this.page = page;
@@ -22,8 +24,15 @@ export class AppShellPage {
     this.errorAlert = page.getByRole('alert');
   }
 
-  /** Opens the app; `link` is handed to it as the app link it was launched with. */
-  async open(link?: string): Promise<void> {
+  /**
+   * Opens the app; `link` is handed to it as the app link it was launched with. The first-run onboarding
+   * is marked done first (`skipOnboarding`) unless `onboarding` is true.
+   */
+  async open(link?: string, options: { onboarding?: boolean } = {}): Promise<void> {
+    if (!(options.onboarding ?? false) && !this.#onboardingSkipped) {
+      this.#onboardingSkipped = true;
+      await skipOnboarding(this.page);
+    }
     await this.page.setViewportSize({ width: 390, height: 844 });
     await this.page.goto(link === undefined ? './' : `./?link=${encodeURIComponent(link)}`);
   }

@@ -1,6 +1,7 @@
 import { IonButton, IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { contrastColor, cssColor } from '../../look/theme_colors.ts';
+import type { DeepLinkScreenModel } from '../../models/screens/deep_link_screen_model.ts';
 import { argbToCss, cssVariables } from '../../shared_views/colors.ts';
 import { JuboMarkdownBody } from '../../shared_views/jubo_markdown_body.tsx';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
@@ -23,7 +24,7 @@ function textColorOn(background: number): string {
 export function DeepLinkScreen({ screen }: ScreenProps<'DeepLinkScreen'>): ReactNode {
   const { id, fullScreen } = screen;
   const { discover } = useScreenRepositories();
-  const { navigation, navigator, platform } = useShell();
+  const { navigator } = useShell();
   const [cubit, state] = useScreenContainer(() => landingPageCubit(discover, id));
   if (state.kind !== 'onContent')
     return (
@@ -39,41 +40,49 @@ export function DeepLinkScreen({ screen }: ScreenProps<'DeepLinkScreen'>): React
   const model = state.data;
   return (
     <IonContent style={cssVariables({ '--background': argbToCss(model.backgroundColor) })}>
-      <div className="jubo-deep-link-page">
-        {model.image !== null && <NetworkImage url={model.image} fit="cover" width="100%" />}
-        {model.bodyText !== null && (
-          <div className="jubo-deep-link-body">
-            <JuboMarkdownBody data={model.bodyText} color={textColorOn(model.backgroundColor)} />
-          </div>
-        )}
-        {model.buttons.map((button, index) => (
-          <div key={button.id ?? index} className="jubo-deep-link-button">
-            <IonButton
-              expand="block"
-              style={cssVariables({
-                '--background': argbToCss(button.backgroundColor),
-                '--color': argbToCss(button.textColor),
-                '--border-color': argbToCss(button.backgroundColor),
-              })}
-              onClick={async () => {
-                try {
-                  const result = await navigation.launchDeepLink(button.deepLinkUri);
-                  await openStoreFallback(button, result, platform.urlLauncher);
-                } catch (error) {
-                  logError('DeepLinkScreen', 'Failed to open a button link', error, stackOf(error));
-                }
-              }}
-            >
-              <span>{button.text ?? ''}</span>
-              {button.icon !== null && button.icon.trim() !== '' && (
-                <span slot="end" className="jubo-button-icon">
-                  <NetworkImage url={button.icon} width={24} height={24} fit="contain" />
-                </span>
-              )}
-            </IonButton>
-          </div>
-        ))}
-      </div>
+      <LandingPageBody model={model} />
     </IonContent>
+  );
+}
+
+/** The landing page's image, text and buttons; each button opens its deep link. */
+export function LandingPageBody({ model }: { model: DeepLinkScreenModel }): ReactNode {
+  const { navigation, platform } = useShell();
+  return (
+    <div className="jubo-deep-link-page">
+      {model.image !== null && <NetworkImage url={model.image} fit="cover" width="100%" />}
+      {model.bodyText !== null && (
+        <div className="jubo-deep-link-body">
+          <JuboMarkdownBody data={model.bodyText} color={textColorOn(model.backgroundColor)} />
+        </div>
+      )}
+      {model.buttons.map((button, index) => (
+        <div key={button.id ?? index} className="jubo-deep-link-button">
+          <IonButton
+            expand="block"
+            style={cssVariables({
+              '--background': argbToCss(button.backgroundColor),
+              '--color': argbToCss(button.textColor),
+              '--border-color': argbToCss(button.backgroundColor),
+            })}
+            onClick={async () => {
+              try {
+                const result = await navigation.launchDeepLink(button.deepLinkUri);
+                await openStoreFallback(button, result, platform.urlLauncher);
+              } catch (error) {
+                logError('DeepLinkScreen', 'Failed to open a button link', error, stackOf(error));
+              }
+            }}
+          >
+            <span>{button.text ?? ''}</span>
+            {button.icon !== null && button.icon.trim() !== '' && (
+              <span slot="end" className="jubo-button-icon">
+                <NetworkImage url={button.icon} width={24} height={24} fit="contain" />
+              </span>
+            )}
+          </IonButton>
+        </div>
+      ))}
+    </div>
   );
 }

@@ -24,11 +24,14 @@ describe('the demo festival forms', () => {
   const maps = MapParser.path(subApp, 'listSubAppNativeForms', 'items') as Record<string, unknown>[];
   const forms = maps.map((map) => NativeForm.fromApiMap(map));
 
-  it('all parse: a one-time feedback form, a resubmittable quiz and a wristband registration', () => {
-    expect(forms.map((form) => [form?.id, form?.resubmittable, form?.isWristband])).toEqual([
-      ['form-feedback', false, false],
-      ['form-lake-quiz', true, false],
-      ['form-wristband', false, true],
+  it('all parse: a one-time feedback form, a resubmittable quiz, a wristband registration and the onboarding welcome', () => {
+    expect(
+      forms.map((form) => [form?.id, form?.resubmittable, form?.isWristband, form?.isOnboardingForm]),
+    ).toEqual([
+      ['form-feedback', false, false, false],
+      ['form-lake-quiz', true, false, false],
+      ['form-wristband', false, true, false],
+      ['form-welcome', false, false, true],
     ]);
   });
 

@@ -75,22 +75,27 @@ export class OnboardingLanguageSelectionCubit extends Cubit<SelectionPageState> 
     try {
       await this.#repository.setSavedLanguage(item.id);
       await this.#repository.markPushTagsUnposted();
-      let stored = false;
-      try {
-        stored = await reloads.reloadPackage();
-      } catch (error) {
-        logError(tag, `${tag}.saveLanguage package reload failed with error: `, error, stackOf(error));
-      }
-      if (stored) reloads.announcePackageUpdate();
-      await reloads.cacheTranslations();
-      await reloads.syncPushTags();
-      await reloads.downloadNotifications();
-      reloads.notifyGroupListeners();
-      if (!this.isClosed) this.emit({ ...this.state, savedItem: item });
-      return true;
     } catch (error) {
       logError(tag, `${tag}.saveLanguage failed with error: `, error, stackOf(error));
       return false;
     }
+    // The language is saved: a reload that fails (offline, a back end that errs) is logged and the others
+    // still run, so the visitor is never held on this page by them; the next refresh catches up.
+    const attempt = async (step: string, run: () => unknown) => {
+      try {
+        return await run();
+      } catch (error) {
+        logError(tag, `${tag}.saveLanguage ${step} failed with error: `, error, stackOf(error));
+        return undefined;
+      }
+    };
+    if ((await attempt('package reload', () => reloads.reloadPackage())) === true)
+      reloads.announcePackageUpdate();
+    await attempt('translations reload', () => reloads.cacheTranslations());
+    await attempt('push-tag post', () => reloads.syncPushTags());
+    await attempt('inbox download', () => reloads.downloadNotifications());
+    reloads.notifyGroupListeners();
+    if (!this.isClosed) this.emit({ ...this.state, savedItem: item });
+    return true;
   }
 }

@@ -15,6 +15,10 @@ function AssetImage() {
       src={ONBOARDING_HEADER_ASSET}
       alt=""
       style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      // Without the picture the header keeps its colour rather than a broken-image mark.
+      onError={(event) => {
+        event.currentTarget.style.visibility = 'hidden';
+      }}
     />
   );
 }
@@ -22,10 +26,13 @@ function AssetImage() {
 export function OnboardingHeaderImage({
   title,
   titleStyle,
+  lightTitle = false,
 }: {
   title: string;
   /** The title's look; the theme's first header style when absent. */
   titleStyle?: KitTextStyle;
+  /** The title is drawn light: it gets a dark band, so it reads on a light picture too. */
+  lightTitle?: boolean;
 }): ReactNode {
   const theme = useThemeManager();
   const url = theme.text('onboardingHeaderDefault');
@@ -38,7 +45,9 @@ export function OnboardingHeaderImage({
           <NetworkImage url={url} fit="cover" width="100%" height="100%" errorView={() => <AssetImage />} />
         )}
       </div>
-      <h1 className="jubo-onboarding-title">
+      <h1
+        className={lightTitle ? 'jubo-onboarding-title jubo-onboarding-title-light' : 'jubo-onboarding-title'}
+      >
         <ScaledText
           text={title}
           textScaler={theme.textScale}

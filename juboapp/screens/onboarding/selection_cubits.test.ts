@@ -75,13 +75,16 @@ describe('OnboardingLanguageSelectionCubit', () => {
     expect(calls).toEqual(['package', 'announce', 'translations', 'pushTags', 'inbox', 'group']);
   });
 
-  it('keeps the language saved and reloads the rest when the package download fails', async () => {
+  it('keeps the language saved, runs the other reloads and moves on when some reloads fail', async () => {
     rig = await openScheduleRig();
     await rig.data.saveStringList(PreferenceKeys.supportedLanguages, ['en', 'de']);
     const calls: string[] = [];
     const reloads = recordingReloads(calls);
     reloads.reloadPackage = async () => {
       throw new Error('offline');
+    };
+    reloads.syncPushTags = async () => {
+      throw new Error('back end answered 500');
     };
     const cubit = new OnboardingLanguageSelectionCubit(
       new OnboardingRepository(rig.data, rig.appConfig),
@@ -92,7 +95,20 @@ describe('OnboardingLanguageSelectionCubit', () => {
     cubit.setSelectedItem(new SelectionItem('de', 'German (Deutsch)'));
     expect(await cubit.saveLanguage()).toBe(true);
     expect(await rig.data.getString(PreferenceKeys.savedLanguage)).toBe('de');
-    expect(calls).toEqual(['translations', 'pushTags', 'inbox', 'group']);
+    expect(calls).toEqual(['translations', 'inbox', 'group']);
+    expect(rig.errors.reports.map((r) => r.information[1])).toEqual([
+      'OnboardingLanguageSelectionCubit.saveLanguage package reload failed with error: ',
+      'OnboardingLanguageSelectionCubit.saveLanguage push-tag post failed with error: ',
+    ]);
+  });
+
+  it('stays on the page, reloading nothing, when the language cannot be stored', async () => {
+    const calls: string[] = [];
+    const cubit = await languageCubit(['en', 'de'], null, calls);
+    rig.appConfig.setSavedLanguage = async () => false;
+    cubit.setSelectedItem(new SelectionItem('de', 'German (Deutsch)'));
+    expect(await cubit.saveLanguage()).toBe(false);
+    expect(calls).toEqual([]);
   });
 
   it('saves nothing without a pick', async () => {

@@ -1,0 +1,139 @@
+import { expect, type Page, test } from '@playwright/test';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { HomePage } from './pages/home_page.ts';
+import { OnboardingPage } from './pages/onboarding_page.ts';
+import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
+
+/** A first start on the seed package: the back end and the image host are out of reach. */
+async function firstStart(page: Page, options: { textScale?: number } = {}) {
+  await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+  await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+  if (options.textScale !== undefined) await setTextScale(page, options.textScale);
+  const shell = new AppShellPage(page);
+  await shell.open(undefined, { onboarding: true });
+  const onboarding = new OnboardingPage(page);
+  await expect(onboarding.root).toBeVisible();
+  return { shell, onboarding };
+}
+
+async function expectAccessible(shell: AppShellPage) {
+  expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+}
+
+test.describe('the first-run onboarding', () => {
+  test('language, group, push topics and presence accepted, the form and the welcome, then home', async ({
+    page,
+    context,
+  }, testInfo) => {
+    await context.grantPermissions(['notifications', 'geolocation']);
+    await context.setGeolocation({ latitude: 52.98, longitude: 10.14 });
+    const { shell, onboarding } = await firstStart(page);
+
+    // Languages, groups, push topics, presence, the onboarding form and the landing page.
+    await expect(onboarding.steps).toHaveText(['1', '2', '3', '4', '5', '6']);
+    await expect(onboarding.currentStep).toHaveText('1');
+    await expect(onboarding.title()).toHaveText('Choose your language');
+    await onboarding.step.getByRole('combobox').click();
+    await expect(onboarding.step.getByRole('option')).toHaveText(['English (English)', 'German (Deutsch)']);
+    await onboarding.settled();
+    await shell.keepScreenshot(testInfo, 'onboarding-1-language');
+    await expectAccessible(shell);
+    await onboarding.step.getByRole('option', { name: 'English (English)' }).click();
+    await expect(page.locator('.jubo-onboarding-save-sheet')).toHaveText('Continue');
+    await page.locator('.jubo-onboarding-save-sheet button').click();
+
+    await expect(onboarding.currentStep).toHaveText('2');
+    await expect(onboarding.title()).toHaveText('How are you visiting?');
+    await onboarding.choose('Day visitors');
+
+    await expect(onboarding.currentStep).toHaveText('3');
+    await expect(onboarding.title()).toHaveText('Stay in the loop');
+    await expect(onboarding.step.getByText('Schedule changes').first()).toBeVisible();
+    await onboarding.settled();
+    await shell.keepScreenshot(testInfo, 'onboarding-3-push-topics');
+    await expectAccessible(shell);
+    await onboarding.button('Allow').click();
+
+    await expect(onboarding.currentStep).toHaveText('4');
+    await expect(onboarding.title()).toHaveText('Nearby alerts');
+    await expect(onboarding.step.getByRole('switch')).toBeChecked();
+    await onboarding.settled();
+    await shell.keepScreenshot(testInfo, 'onboarding-4-presence');
+    await expectAccessible(shell);
+    await onboarding.button('Allow').click();
+    // Every permission was already given: no dialog asks again.
+    await expect(onboarding.currentStep).toHaveText('5');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('jubo.presence_started'))).toBe('true');
+
+    await expect(onboarding.step.getByText('What brings you to Glimmerfen?')).toBeVisible();
+    await onboarding.settled();
+    await shell.keepScreenshot(testInfo, 'onboarding-5-form');
+    await onboarding.button('Skip').click();
+
+    await expect(onboarding.currentStep).toHaveText('6');
+    await expect(onboarding.step.getByText('You are all set.', { exact: false })).toBeVisible();
+    await onboarding.settled();
+    await shell.keepScreenshot(testInfo, 'onboarding-6-welcome');
+    await expectAccessible(shell);
+    await onboarding.button('Skip').click();
+
+    await expect(new HomePage(page).ready).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'onboarding-home');
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('jubo.onboarding_complete'),
+        localStorage.getItem('jubo.saved_language'),
+        localStorage.getItem('jubo.group_id'),
+      ]),
+    ).toEqual(['true', '"en"', '"grp-day"']);
+
+    // The next start opens home at once.
+    await page.reload();
+    await expect(new HomePage(page).ready).toBeVisible();
+    await expect(onboarding.root).toHaveCount(0);
+  });
+
+  test('push topics and presence declined still reach home', async ({ page }, testInfo) => {
+    const { shell, onboarding } = await firstStart(page);
+    await onboarding.choose('English (English)');
+    await onboarding.choose('Camping guests');
+    await expect(onboarding.currentStep).toHaveText('3');
+    await onboarding.button('Not now').click();
+    await expect(onboarding.currentStep).toHaveText('4');
+    await onboarding.button('Turn off').click();
+    await expect(onboarding.currentStep).toHaveText('5');
+    expect(await page.evaluate(() => localStorage.getItem('jubo.presence_started'))).toBe('false');
+    await onboarding.button('Skip').click();
+    await expect(onboarding.currentStep).toHaveText('6');
+    await onboarding.button('Skip').click();
+    await expect(new HomePage(page).ready).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'onboarding-declined-home');
+  });
+
+  test('at text scale 2 every step stays on the screen', async ({ page }, testInfo) => {
+    const { shell, onboarding } = await firstStart(page, { textScale: 2 });
+    const check = async (name: string) => {
+      await onboarding.settled();
+      await shell.keepScreenshot(testInfo, `onboarding-large-${name}`);
+      expect(await outsideTheScreen(onboarding.root)).toEqual([]);
+    };
+    await expect(onboarding.title()).toBeVisible();
+    await check('language');
+    await onboarding.choose('English (English)');
+    await expect(onboarding.currentStep).toHaveText('2');
+    await check('group');
+    await onboarding.choose('Day visitors');
+    await expect(onboarding.currentStep).toHaveText('3');
+    await check('push-topics');
+    await onboarding.button('Not now').click();
+    await expect(onboarding.currentStep).toHaveText('4');
+    await check('presence');
+    await onboarding.button('Turn off').click();
+    await expect(onboarding.currentStep).toHaveText('5');
+    await check('form');
+    await onboarding.button('Skip').click();
+    await expect(onboarding.currentStep).toHaveText('6');
+    await check('welcome');
+  });
+});

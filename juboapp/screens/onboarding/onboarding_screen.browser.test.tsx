@@ -1,0 +1,211 @@
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import type { OnboardingRepository } from '../../data/repositories/onboarding_repository.ts';
+import { DisplayName } from '../../models/app/config_records.ts';
+import { PushTagCategoryItem, PushTagSelection } from '../../models/messaging/push_tag.ts';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../../shared_views/view_harness.tsx';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { GroupManager } from '../../utils/group_manager.ts';
+import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
+import { OnboardingScreen } from './onboarding_screen.tsx';
+import { OnboardingColocatorScreen, OnboardingPresenceScreen } from './onboarding_steps.tsx';
+
+let view: Rendered | null = null;
+afterEach(async () => {
+  await view?.unmount();
+  view = null;
+});
+
+type Fake = Partial<Record<keyof OnboardingRepository, unknown>>;
+
+/** An onboarding repository whose answers give exactly the steps a test asks for. */
+function onboardingRepository(calls: string[], overrides: Fake = {}): OnboardingRepository {
+  return {
+    supportedLanguages: async () => null,
+    setSavedLanguage: async () => undefined,
+    savedLanguage: async () => null,
+    displayNames: async () => [],
+    saveUserGroup: async () => undefined,
+    savedDisplayNameId: async () => null,
+    displayName: async () => null,
+    hasFeature: async () => false,
+    hasShippedFeature: async () => false,
+    rewardsConfig: async () => null,
+    usesCoLocator: async () => false,
+    currentSubAppId: async () => null,
+    markComplete: async () => void calls.push('stored complete'),
+    ...overrides,
+  } as unknown as OnboardingRepository;
+}
+
+function draw(
+  calls: string[],
+  overrides: Fake = {},
+  onComplete = () => void calls.push('onComplete'),
+): ReactNode {
+  const tag = new PushTagSelection(new PushTagCategoryItem('tag-lineup', 'Line-up news', 'cat-1'), true);
+  const repositories = {
+    onboarding: onboardingRepository(calls, overrides),
+    pushTags: {
+      allPushTagsEnabled: async () => [tag],
+      userPushTags: async () => [tag],
+      categoryName: async () => 'Festival',
+      saveChoices: async (list: readonly PushTagSelection[]) =>
+        void calls.push(`saved ${list.map((s) => `${s.pushTag.id}=${s.enabled}`).join(',')}`),
+    },
+    signals: {
+      packageUpdates: { listen: () => () => {} },
+      userGroup: new GroupManager(),
+    },
+  } as unknown as ScreenRepositories;
+  const shell = {
+    push: {
+      requestNotificationPermissions: async () => {
+        calls.push('asked notifications');
+        return true;
+      },
+      downloadNotifications: async () => void calls.push('inbox'),
+    },
+    platform: { analytics: { logEvent: async () => undefined } },
+    languageReloads: {},
+    bestLanguage: async () => 'en',
+    groupManager: new GroupManager(),
+    presence: {},
+    coLocator: { running: false },
+  } as unknown as ShellServices;
+  return (
+    <ShellServicesProvider services={shell}>
+      <ScreenRepositoriesProvider repositories={repositories}>
+        <div style={{ height: 844, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+          <OnboardingScreen onComplete={onComplete} />
+        </div>
+      </ScreenRepositoriesProvider>
+    </ShellServicesProvider>
+  );
+}
+
+describe('OnboardingScreen', () => {
+  it('with only the push-topic step draws no step header, and "Allow" completes onboarding once, after storing it', async () => {
+    const calls: string[] = [];
+    view = await renderView(draw(calls));
+    await expect.element(page.getByText('Line-up news')).toBeVisible();
+    expect(view.container.querySelector('.jubo-onboarding-steps')).toBeNull();
+    await page.getByRole('button', { name: /^Allow/ }).click();
+    await expect.poll(() => calls.includes('onComplete')).toBe(true);
+    await settle();
+    expect(calls).toEqual([
+      'asked notifications',
+      'saved tag-lineup=true',
+      'inbox',
+      'stored complete',
+      'onComplete',
+    ]);
+  });
+
+  it('shows an error the visitor can leave when the steps cannot be built', async () => {
+    const calls: string[] = [];
+    view = await renderView(
+      draw(calls, {
+        hasFeature: async () => {
+          throw new Error('database closed');
+        },
+      }),
+    );
+    await expect.element(page.getByRole('button', { name: /^Skip/ })).toBeVisible();
+    await keepScreenshot(view.container, 'onboarding-error');
+    expect(await seriousViolations(view.container)).toEqual([]);
+    await page.getByRole('button', { name: /^Skip/ }).click();
+    await expect.poll(() => calls).toEqual(['stored complete', 'onComplete']);
+  });
+
+  it('numbers five steps, marks the current one, and names the languages in English and in themselves', async () => {
+    const calls: string[] = [];
+    view = await renderView(
+      draw(calls, {
+        supportedLanguages: async () => ['en', 'es'],
+        displayNames: async () => [
+          new DisplayName('dn-a', 'g-a', 'Camping', 0),
+          new DisplayName('dn-b', 'g-b', 'Day', 1),
+        ],
+        hasFeature: async (id: string) => id === 'USER_GROUPS',
+        hasShippedFeature: async (id: string) => id === 'PRESENCE',
+        usesCoLocator: async () => true,
+      }),
+    );
+    await expect.element(page.getByText('Choose your language')).toBeVisible();
+    const steps = [...view.container.querySelectorAll('.jubo-onboarding-steps li')];
+    expect(steps.map((step) => step.textContent)).toEqual(['1', '2', '3', '4', '5']);
+    expect(steps.map((step) => step.getAttribute('aria-current'))).toEqual(['step', null, null, null, null]);
+    await userEvent.click(page.getByRole('combobox'));
+    await expect.element(page.getByRole('option', { name: 'Spanish (español)' })).toBeVisible();
+    await keepScreenshot(view.container, 'onboarding-language');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+});
+
+describe('the presence and co-location steps', () => {
+  function withShell(shell: Partial<ShellServices>, node: ReactNode): ReactNode {
+    return (
+      <ShellServicesProvider services={shell as ShellServices}>
+        <div style={{ height: 844, display: 'flex', flexDirection: 'column' }}>{node}</div>
+      </ShellServicesProvider>
+    );
+  }
+
+  it('presence: the switch is on at first, and Allow with a refused check keeps the page with the switch off', async () => {
+    const calls: string[] = [];
+    const presence = {
+      checkBluetoothStatus: async () => true,
+      checkLocationServices: async () => false,
+      checkLocationPermissions: async () => true,
+      initialize: async () => undefined,
+      startPresence: async () => undefined,
+      stopPresence: async () => void calls.push('stop'),
+    };
+    const push = { requestNotificationPermissions: async () => true };
+    view = await renderView(
+      withShell(
+        { presence, push } as unknown as ShellServices,
+        <OnboardingPresenceScreen onNext={() => calls.push('next')} />,
+      ),
+    );
+    const toggle = page.getByRole('switch');
+    await expect.element(toggle).toBeChecked();
+    await keepScreenshot(view.container, 'onboarding-presence');
+    expect(await seriousViolations(view.container)).toEqual([]);
+    await page.getByRole('button', { name: /^Allow/ }).click();
+    await expect.element(toggle).not.toBeChecked();
+    await expect.poll(() => calls).toEqual(['stop']);
+  });
+
+  it('co-location: Allow asks for location and Bluetooth, and moves on whatever the answers', async () => {
+    const calls: string[] = [];
+    const coLocator = {
+      running: false,
+      requestGeoPermissions: async () => true,
+      requestIPSPermissions: async () => false,
+      activeGeoModule: async () => void calls.push('geo'),
+      activeIPSModule: async () => void calls.push('ips'),
+      start: async () => void calls.push('start'),
+      stop: async () => undefined,
+    };
+    view = await renderView(
+      withShell(
+        { coLocator } as unknown as ShellServices,
+        <OnboardingColocatorScreen onNext={() => calls.push('next')} />,
+      ),
+    );
+    await expect.element(page.getByRole('switch')).toBeChecked();
+    await keepScreenshot(view.container, 'onboarding-colocator');
+    expect(await seriousViolations(view.container)).toEqual([]);
+    await page.getByRole('button', { name: /^Allow/ }).click();
+    await expect.poll(() => calls).toEqual(['geo', 'start', 'next']);
+  });
+});
