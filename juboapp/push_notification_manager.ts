@@ -6,8 +6,12 @@
  */
 import type { PushMessage, PushService, PushUnsubscribe } from 'platform/push/push_service';
 import type { UpdatePort } from 'platform/push/update_port';
-import { NotificationsParser, SilentPushParser } from './api/api_parsers.ts';
-import { getMyNotificationsQuery, subscribeToSilentPushMutation } from './api/graphql_operations.ts';
+import { NotificationsParser, PushTestParser, SilentPushParser } from './api/api_parsers.ts';
+import {
+  getMyNotificationsQuery,
+  sendPushToUserMutation,
+  subscribeToSilentPushMutation,
+} from './api/graphql_operations.ts';
 import type { NotificationsRepository } from './data/repositories/notifications_repository.ts';
 import type { PushTagsRepository } from './data/repositories/push_tags_repository.ts';
 import type { JuboNotification } from './models/messaging/jubo_notification.ts';
@@ -27,6 +31,30 @@ import { logError } from './utils/log_error.ts';
 import { TaskDispatcher } from './utils/task_dispatcher.ts';
 
 const tag = 'PushNotificationManager';
+
+/** How long the push test waits for its answer before it says it failed. */
+export const PUSH_TEST_TIMEOUT_MS = 30_000;
+
+/** The four preconditions of push delivery, as the push test found them. */
+export interface PushTestResults {
+  readonly hasConnection: boolean;
+  readonly hasPermission: boolean;
+  readonly hasToken: boolean;
+  readonly hasTags: boolean;
+}
+
+/** What the push test shows and asks of the rest of the app. */
+export interface PushTestUi {
+  readonly hasConnection: () => Promise<boolean>;
+  /** Posts the push-tag choices when they were not posted yet (the push-tag sync). */
+  readonly syncPushTags: () => Promise<unknown>;
+  readonly translate: (key: string) => string;
+  /** Shows the waiting dialog; `onCancel` runs when the visitor cancels it. Returns its close. */
+  readonly showWaiting: (onCancel: () => void) => () => void;
+  readonly showFailed: () => void;
+  /** Opens the results page naming what is missing. */
+  readonly openResults: (results: PushTestResults) => Promise<unknown>;
+}
 
 export interface PushNotificationManagerOptions {
   readonly push: PushService;
@@ -48,6 +76,10 @@ export interface PushNotificationManagerOptions {
   readonly launchDeepLink: (uri: string) => Promise<void>;
   /** The push test's answer, shown as a local notification. */
   readonly showUserNotification: (title: string, body: string) => Promise<void>;
+  /** The dialog that leads a visitor who refused notifications to the app's settings; resolves once closed. */
+  readonly showPermissionDialog?: () => Promise<void>;
+  readonly pushTest?: PushTestUi;
+  readonly pushTestTimeoutMs?: number;
 }
 
 export class PushNotificationManager {
@@ -57,12 +89,16 @@ export class PushNotificationManager {
   readonly #unsubscribers: PushUnsubscribe[] = [];
   #stopPort: (() => void) | undefined;
   #initialized = false;
+  /** True once start-up set push up (not a preview build, a remote package loaded). */
+  #active = false;
   #portQueue: Promise<void> = Promise.resolve();
   /** True once a notification message was seen in this run; the bell looks again then. */
   hasNewNotification = false;
   isPushTestPending = false;
   /** Set by the view that draws the in-app dialog of a foreground notification. */
   onForegroundNotification: ((notification: JuboNotification) => void) | undefined;
+  /** Ends the push test's wait (its dialog and time-out); set while a test waits. */
+  #endPushTest: (() => void) | undefined;
 
   constructor(options: PushNotificationManagerOptions) {
     this.#options = options;
@@ -102,6 +138,7 @@ export class PushNotificationManager {
     try {
       if ((await data.getBool(PreferenceKeys.isAppPreview)) === true) return;
       if ((await data.getBool(PreferenceKeys.hasLoadedRemotePackage)) !== true) return;
+      this.#active = true;
       const listening = this.#initializeListeners().catch((error: unknown) => {
         logError(tag, 'Failed to set up push listeners', error);
       });
@@ -178,6 +215,16 @@ export class PushNotificationManager {
     for (const listener of [...this.#changeListeners]) listener();
   }
 
+  /**
+   * The registration again, for the refresh on resume and on a regained connection: only where start-up
+   * set push up, so a preview build or one without a remote package never asks for a token.
+   */
+  async refreshRegistration(): Promise<void> {
+    if (!this.#active) return;
+    await this.getPushRegistrationTokenIfNeeded();
+    await this.subscribeToSilentPushNotifications();
+  }
+
   /** Asks for the token and keeps a new one; a failure keeps the stored token. */
   async getPushRegistrationTokenIfNeeded(): Promise<void> {
     const { data, push } = this.#options;
@@ -235,6 +282,8 @@ export class PushNotificationManager {
         const notification = parseNotificationFromMessage(message.data);
         if (notification === null) return;
         await this.#options.notifications.storeNotification(notification);
+        // Told again once stored: a bell that looked at once found the inbox without it.
+        this.#sawNotification();
         this.onForegroundNotification?.(notification);
         return;
       }
@@ -246,7 +295,7 @@ export class PushNotificationManager {
         return;
       case 'userNotification': {
         if (!this.isPushTestPending) return;
-        this.isPushTestPending = false;
+        this.#finishPushTest();
         const title = message.data.title;
         const body = message.data.body;
         if (typeof title !== 'string' || typeof body !== 'string') return;
@@ -267,6 +316,7 @@ export class PushNotificationManager {
         if (notification === null) return;
         await this.#options.notifications.storeNotification(notification);
         await this.#options.notifications.markAsRead(notification.id);
+        this.#sawNotification();
         trackAnalytics(this.#options.handler, notification);
         if (notification.deepLinkUri !== null) await this.#options.launchDeepLink(notification.deepLinkUri);
         return;
@@ -282,12 +332,15 @@ export class PushNotificationManager {
     }
   }
 
-  /** "View" on the in-app dialog: tracked, opened and marked read. "Dismiss" calls nothing here. */
+  /**
+   * "View" on the in-app dialog: tracked, marked read and opened (marked first, so the page it opens, the
+   * inbox say, shows it read). "Dismiss" calls nothing here.
+   */
   async viewNotification(notification: JuboNotification): Promise<void> {
     trackAnalytics(this.#options.handler, notification);
-    if (notification.deepLinkUri !== null) await this.#options.launchDeepLink(notification.deepLinkUri);
     await this.#options.notifications.markAsRead(notification.id);
     this.#sawNotification();
+    if (notification.deepLinkUri !== null) await this.#options.launchDeepLink(notification.deepLinkUri);
   }
 
   /**
@@ -332,20 +385,99 @@ export class PushNotificationManager {
     }
   }
 
-  /** True when the visitor allows notifications now (asked when not decided yet); never a guess. */
+  /**
+   * True when the visitor allows notifications now: asked by the system when not decided yet; after an
+   * earlier refusal the dialog that leads to the app's settings shows, and the answer is looked at again
+   * once it closes. A refusal, or any failure, is false.
+   */
   async requestNotificationPermissions(): Promise<boolean> {
     try {
       const status = await this.#options.push.authorization();
       if (status === 'authorized') return true;
-      if (status === 'denied') return false;
-      return (await this.#options.push.requestPermission()) === 'authorized';
+      if (status === 'notDetermined') return (await this.#options.push.requestPermission()) === 'authorized';
+      if (this.#options.showPermissionDialog === undefined) return false;
+      await this.#options.showPermissionDialog();
+      return await this.checkForNotificationPermission();
     } catch {
       return false;
     }
   }
 
+  /**
+   * The settings' push test: the four preconditions of delivery; when all hold, a test push to this
+   * device, else the results page naming what is missing.
+   */
+  async startPushNotificationTest(): Promise<void> {
+    const ui = this.#options.pushTest;
+    if (ui === undefined) return;
+    this.#options.handler.track('Push_Notification_Test', {});
+    const hasConnection = await ui.hasConnection().catch(() => false);
+    const hasPermission = await this.checkForNotificationPermission();
+    await this.getPushRegistrationTokenIfNeeded();
+    const token = await this.#options.data.getString(PreferenceKeys.firebasePushToken).catch(() => null);
+    const hasToken = token !== null && token.trim() !== '';
+    if (hasToken) {
+      await ui.syncPushTags().catch((error: unknown) => logError(tag, 'Failed to post the push tags', error));
+    }
+    const tags = await this.getUserPushTags().catch(() => []);
+    const hasTags = tags.some((selection) => selection.enabled);
+    if (!(hasConnection && hasPermission && hasToken && hasTags)) {
+      await ui.openResults({ hasConnection, hasPermission, hasToken, hasTags });
+      return;
+    }
+    const sent = await this.sendTestPush(
+      ui.translate('SuccessfulTestPushTitle'),
+      ui.translate('SuccessfulTestPushMessage'),
+    );
+    if (sent !== true && this.isPushTestPending) {
+      this.#finishPushTest();
+      ui.showFailed();
+    }
+  }
+
+  /**
+   * Asks the back end to push a test message to this device and waits for it under the waiting dialog,
+   * which ends on the answer, on the visitor's cancel, or after the time-out (then as a failure). True
+   * when the back end took the request.
+   */
+  async sendTestPush(title: string, message: string): Promise<boolean | null> {
+    const ui = this.#options.pushTest;
+    this.#finishPushTest();
+    this.isPushTestPending = true;
+    const closeWaiting = ui?.showWaiting(() => this.#finishPushTest()) ?? (() => undefined);
+    const timer = setTimeout(() => {
+      if (!this.isPushTestPending) return;
+      this.#finishPushTest();
+      ui?.showFailed();
+    }, this.#options.pushTestTimeoutMs ?? PUSH_TEST_TIMEOUT_MS);
+    this.#endPushTest = () => {
+      clearTimeout(timer);
+      closeWaiting();
+    };
+    try {
+      const { data } = this.#options;
+      return await data.runApiMutation(sendPushToUserMutation, PushTestParser, {
+        appId: await this.#options.currentAppId(),
+        registrationToken: (await data.getString(PreferenceKeys.firebasePushToken)) ?? '',
+        title,
+        message,
+      });
+    } catch (error) {
+      logError(tag, 'Failed to send the test push', error);
+      return false;
+    }
+  }
+
+  #finishPushTest(): void {
+    this.isPushTestPending = false;
+    const end = this.#endPushTest;
+    this.#endPushTest = undefined;
+    end?.();
+  }
+
   /** Stops the listeners and the port; a package update still waiting is dropped with the dispatcher. */
   dispose(): void {
+    this.#finishPushTest();
     this.#dispatcher.dispose();
     for (const stop of this.#unsubscribers.splice(0)) stop();
     this.#stopPort?.();

@@ -139,6 +139,11 @@ export const SilentPushParser: ApiParser<boolean> = {
   parse: (data) => isJsonMap(MapParser.path(data, 'subscribeToSilentPush')),
 };
 
+/** True when the back end took the test push (an answer under "sendPushToUser"). */
+export const PushTestParser: ApiParser<boolean> = {
+  parse: (data) => isJsonMap(MapParser.path(data, 'sendPushToUser')),
+};
+
 /**
  * The app's inbox. An entry that does not read as a notification is dropped alone (the record's parser
  * logs it), so one bad entry never hides the others; a missing or wrong-typed list fails the answer.

@@ -195,6 +195,15 @@ const families: { readonly [N in JuboAppScreenName]?: ScreenView<N> } = {
   SettingsUserGroupPage: lazyView<'SettingsUserGroupPage'>(() =>
     import('./settings/settings_pages.tsx').then((m) => m.SettingsUserGroupPage),
   ),
+  NotificationsScreen: lazyView<'NotificationsScreen'>(() =>
+    import('./notifications/notifications_screen.tsx').then((m) => m.NotificationsScreen),
+  ),
+  NotificationDetailsScreen: lazyView<'NotificationDetailsScreen'>(() =>
+    import('./notifications/notification_details_screen.tsx').then((m) => m.NotificationDetailsScreen),
+  ),
+  PushTestResultsScreen: lazyView<'PushTestResultsScreen'>(() =>
+    import('./push_test/push_test_results_screen.tsx').then((m) => m.PushTestResultsScreen),
+  ),
   PushTagSelectionScreen: lazyView<'PushTagSelectionScreen'>(() =>
     import('./push_tags/push_tag_selection_view.tsx').then((m) => m.PushTagSelectionScreen),
   ),

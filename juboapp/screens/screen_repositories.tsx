@@ -9,6 +9,7 @@ import { EventListsRepository } from '../data/repositories/event_lists_repositor
 import { EventsRepository } from '../data/repositories/events_repository.ts';
 import type { HomeReads } from '../data/repositories/home_repository.ts';
 import { LineupRepository } from '../data/repositories/lineup_repository.ts';
+import { NotificationsRepository } from '../data/repositories/notifications_repository.ts';
 import { OnboardingRepository } from '../data/repositories/onboarding_repository.ts';
 import { PerformerDetailsRepository } from '../data/repositories/performer_details_repository.ts';
 import { PerformersRepository } from '../data/repositories/performers_repository.ts';
@@ -89,6 +90,8 @@ export interface ScreenRepositories {
   readonly onboarding: OnboardingRepository;
   /** The settings family's features, settings, user groups and tool operations. */
   readonly settings: SettingsRepository;
+  /** The notification inbox and its read marks. */
+  readonly notifications: NotificationsRepository;
 }
 
 /** Builds the repositories over the process's data repository and app configuration. */
@@ -149,6 +152,7 @@ export function createScreenRepositories(
             localUserState(appConfig, events, data),
           ).syncPushTagSubscriptions(languages),
     ),
+    notifications: new NotificationsRepository(data),
     signals: {
       packageUpdates: {
         listen: (listener) =>

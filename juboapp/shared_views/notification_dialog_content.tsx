@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { parseLinks } from '../link/link_parser.ts';
 import { LinkText } from '../link/link_text.tsx';
+import { pushedTextPieces } from '../link/pushed_text.ts';
 import { NetworkImage } from './network_image.tsx';
 import { useViewLinks } from './view_links.tsx';
 
 /**
- * The body of a notification's dialog: its message as text whose addresses, numbers and mail addresses
- * open on a tap (the text itself is never markup), with the notification's image to its right.
+ * The body of a notification's dialog: its message as text whose https addresses, numbers and mail
+ * addresses open on a tap (the text itself is never markup), with the notification's image to its right.
  */
 export function NotificationDialogContent({
   message,
@@ -23,7 +23,7 @@ export function NotificationDialogContent({
   return (
     <div className="jubo-notification-dialog">
       <div className="jubo-notification-dialog-text">
-        <LinkText pieces={parseLinks(message)} onOpen={open} />
+        <LinkText pieces={pushedTextPieces(message)} onOpen={open} />
       </div>
       {hasImage && (
         <div className="jubo-notification-dialog-image">

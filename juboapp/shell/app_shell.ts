@@ -36,6 +36,7 @@ import { logError, stackOf } from '../utils/log_error.ts';
 import { readCurrentAppRow } from './app_row.ts';
 import type { AppServices } from './app_services.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
+import { permissionDialog, pushTestUi, showForegroundNotification } from './push_dialogs.tsx';
 import { createPushNotificationManager } from './push_services.ts';
 import type { ShellServices } from './shell_context.tsx';
 import { firstScreensOf } from './start_hints.ts';
@@ -174,12 +175,31 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
   });
   const reloadLook = options.reloadLook ?? (async () => undefined);
   const push = createPushNotificationManager(app, {
+    // A pushed link opens only as the app's own link or an https one; the wait ends once its page is
+    // pushed, not when it is closed, so the notification is marked read as it opens.
     launchDeepLink: async (uri) => {
-      await navigation.launchDeepLink(uri);
+      await navigation.openDeepLink(uri, { origin: 'outside' });
     },
     translate,
     notifications,
     bestLanguage,
+    showPermissionDialog: permissionDialog(dialogs, alerts, () => platform.urlLauncher.openAppSettings()),
+    pushTest: pushTestUi({
+      dialogs,
+      alerts,
+      connectivity: platform.connectivity,
+      translate,
+      syncPushTags: async () => (await app.syncManager()).syncPushTagSubscriptions(app.languageUtils),
+      openResults: (results) =>
+        navigation.launchScreen(
+          {
+            kind: 'screen',
+            screen: { screen: 'PushTestResultsScreen', ...results },
+            title: translate('TestPushNotifications'),
+          },
+          { fullscreenDialog: true },
+        ),
+    }),
   });
   const prompts: PermissionPrompts = {
     dialogs: permissionDialogs(dialogs, alerts),
@@ -212,6 +232,8 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     downloadNotifications: () => push.downloadNotifications(),
     notifyGroupListeners: () => groupManager.notifyListeners(),
   };
+  push.onForegroundNotification = (notification) =>
+    showForegroundNotification(dialogs, alerts, push, notification);
   const steps = initializationSteps({
     dataRepository,
     presence,
@@ -271,6 +293,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
           run().catch(logged('AppStateManager', 'User-state sync failed'));
         }
       },
+      () => push.refreshRegistration(),
       async () => {
         const updater = await app.dataUpdater();
         await updater.updateEventSchedules();
@@ -278,6 +301,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         await updater.updateForecast();
         await updater.updateMyGames();
       },
+      () => push.downloadNotifications(),
     ],
     backupDatabase: () => app.database.backupDatabase(),
     updateHomeScreen: () => homeScreen.updateHomeScreen(),

@@ -4,14 +4,17 @@
  * operations over the app's own connection.
  */
 import { Capacitor } from '@capacitor/core';
+import { PollingPushService } from 'platform/push/polling_push_service';
+import type { PushService } from 'platform/push/push_service';
 import { BroadcastChannelUpdatePort, InProcessUpdateBus, portRegistry } from 'platform/push/update_port';
+import { browserNotificationPermission } from 'platform/push/web_push_service';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { NotificationsRepository } from '../data/repositories/notifications_repository.ts';
 import { PushTagsRepository } from '../data/repositories/push_tags_repository.ts';
 import { TokenProvider } from '../data/services/token_provider.ts';
 import type { PushHandlerContext } from '../push_messages.ts';
 import { pushPortName } from '../push_messages.ts';
-import { PushNotificationManager } from '../push_notification_manager.ts';
+import { PushNotificationManager, type PushTestUi } from '../push_notification_manager.ts';
 import type { LocalNotificationsManager } from '../user_state/local_notifications_manager.ts';
 import type { AppServices } from './app_services.ts';
 import type { AppIdCheck } from './content_start.ts';
@@ -31,6 +34,9 @@ export interface PushServicesDeps {
   readonly notifications: Pick<LocalNotificationsManager, 'showNotification'>;
   readonly bestLanguage: () => Promise<string>;
   readonly native?: boolean;
+  /** After an earlier refusal of notifications: the dialog that leads to the app's settings. */
+  readonly showPermissionDialog?: () => Promise<void>;
+  readonly pushTest?: PushTestUi;
 }
 
 /** The app's end of the update port, registered once per process under the manager's name. */
@@ -45,12 +51,25 @@ function appUpdatePort(native: boolean): InProcessUpdateBus {
   return bus;
 }
 
+/**
+ * The web build has no push service of its own; a seed that names a loopback push service (the local
+ * back end of the demo and the tests) gets its messages from there. Devices always use the platform's.
+ */
+function pushServiceOf(platformPush: PushService, native: boolean, loopbackUrl: string | null): PushService {
+  if (native || loopbackUrl === null || !/^https?:\/\//.test(loopbackUrl)) return platformPush;
+  return new PollingPushService(loopbackUrl, {
+    storage: globalThis.localStorage ?? null,
+    notifications: browserNotificationPermission(),
+  });
+}
+
 export function createPushNotificationManager(
   app: PushAppServices,
   deps: PushServicesDeps,
 ): PushNotificationManager {
   const { dataRepository, platform } = app;
-  const port = appUpdatePort(deps.native ?? Capacitor.isNativePlatform());
+  const native = deps.native ?? Capacitor.isNativePlatform();
+  const port = appUpdatePort(native);
   const notifications = new NotificationsRepository(dataRepository);
   const handler: PushHandlerContext = {
     data: dataRepository,
@@ -68,7 +87,7 @@ export function createPushNotificationManager(
     },
   };
   const manager = new PushNotificationManager({
-    push: platform.push,
+    push: pushServiceOf(platform.push, native, app.appIdCheck.seed?.loopbackPushUrl ?? null),
     data: dataRepository,
     notifications,
     pushTags: new PushTagsRepository(dataRepository),
@@ -84,6 +103,8 @@ export function createPushNotificationManager(
     launchDeepLink: async (uri) => {
       await deps.launchDeepLink(uri);
     },
+    showPermissionDialog: deps.showPermissionDialog,
+    pushTest: deps.pushTest,
     showUserNotification: (title, body) =>
       deps.notifications.showNotification(
         title,

@@ -242,6 +242,12 @@ export function getNewsFormattedDate(
   return `${formatWith(local, theme, 'longDateFormat', language)} - ${formatWith(local, theme, 'listViewFormat', language)}`;
 }
 
+/** "short date - list time" of the notification inbox, on the device's clock. */
+export function notificationListDate(locale: string | null, theme: DatePatternSource, date: Date): string {
+  const language = localeOf(locale);
+  return `${formatWith(date, theme, 'shortDateFormat', language)} - ${formatWith(date, theme, 'listViewFormat', language)}`;
+}
+
 /** "short date - time" of the ticket-store order list. */
 export function halvenfairDateFormat(locale: string | null, theme: DatePatternSource, date: Date): string {
   const language = localeOf(locale);

@@ -51,6 +51,7 @@ import {
   onboardingLandingPage,
   presenceSettings,
 } from './onboarding_data.ts';
+import { demoPushSeed } from './push_data.ts';
 import { translationList } from './translations.ts';
 
 export type DemoLanguage = 'en' | 'de';
@@ -135,6 +136,7 @@ export function generateSeedProperties(): JsonObject {
     googleMapsApiKey: '',
     oneTrustMobileAppId: '',
     shippedFeatures: [...DEMO_FEATURES],
+    ...demoPushSeed(),
   };
 }
 

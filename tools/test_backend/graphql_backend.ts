@@ -163,7 +163,7 @@ export class UserStateStore {
    * Called after a test push was asked for, with the data map of the push the back end sends back (a
    * "user_notification"): tests hand it to a loopback push service.
    */
-  onPushToUser: ((data: Record<string, string>) => void) | undefined;
+  onPushToUser: ((data: Record<string, string>, registrationToken: string) => void) | undefined;
   /** Likes of other visitors, as lines in the list's form; the store's own likes are added to them. */
   readonly otherLikeLines: string[] = [];
   /** Every native form submission, in arrival order. */
@@ -283,7 +283,7 @@ function rootValue(store: UserStateStore): Record<string, unknown> {
       store.pushesToUser.push({ appId: args.appId, ...fields });
       const data = { type: 'user_notification', title: String(fields.title), body: String(fields.message) };
       const send = store.onPushToUser;
-      if (send !== undefined) setTimeout(() => send(data), 0);
+      if (send !== undefined) setTimeout(() => send(data, String(fields.registrationToken)), 0);
       return { title: fields.title, message: fields.message };
     },
     getApp: (args: Record<string, unknown>) => ({

@@ -1,4 +1,6 @@
 import { parseArgs } from 'node:util';
+import { FESTIVAL } from 'demo_festival/festival_data';
+import { demoNotifications } from 'demo_festival/push_data';
 import { serveDemoSettings } from 'demo_festival/settings_data';
 import { startTestBackend } from './test_backend.ts';
 
@@ -42,6 +44,7 @@ async function run(port: number, packageFile: string | undefined, authToken: str
     packages: packageFile === undefined ? [] : [{ file: packageFile }],
   });
   serveDemoSettings(backend);
+  backend.graphql.store.notifications.set(FESTIVAL.appId, demoNotifications());
   console.log(`Test back end on ${backend.url}`);
   console.log(`  staticParamsEndpoint: ${backend.staticParamsEndpoint}`);
   console.log(

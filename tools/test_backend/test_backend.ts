@@ -21,6 +21,7 @@ import {
 } from './content_package_route.ts';
 import { GraphqlBackend, SideData } from './graphql_backend.ts';
 import { KitBackend } from './kit_routes.ts';
+import { LoopbackPushDelivery, PUSH_PATH } from './push_delivery.ts';
 import { type BackendRequest, type BackendResponse, errorResponse, type Route } from './route.ts';
 import { SettingsBackend, settingsSchemaExtension } from './settings_routes.ts';
 
@@ -89,6 +90,10 @@ export class TestBackend {
   readonly sideData = new SideData();
   /** The support form's and the app password's operations, the app list and the package paths. */
   readonly settings = new SettingsBackend();
+  /** The loopback push service: messages queued per registration token (`push_delivery.ts`). */
+  readonly push = new LoopbackPushDelivery(() =>
+    this.graphql.store.silentPushSubscriptions.map((entry) => String(entry.registrationToken)),
+  );
   staticParamsAuthToken: string | null;
 
   readonly #routes: Route[] = [];
@@ -123,6 +128,9 @@ export class TestBackend {
     for (const route of this.sideData.routes(WEATHER_PATH, EVENT_SCHEDULES_PATH)) this.addRoute(route);
     this.graphql.extend(settingsSchemaExtension, () => this.settings.resolvers());
     for (const route of this.settings.routes()) this.addRoute(route);
+    this.addRoute(this.push.route(PUSH_PATH));
+    // The push test's answer goes back to the device that asked, unless a test takes it over.
+    this.graphql.store.onPushToUser = (data, token) => this.push.send(token, data);
   }
 
   get port(): number {

@@ -192,9 +192,9 @@ describe('Properties', () => {
       expect(text).not.toContain(secret);
   });
 
-  it('writes all sixteen keys, nulls for an empty object', () => {
+  it('writes all seventeen keys, nulls for an empty object', () => {
     const written = Properties.fromJson({}).toJson();
-    expect(Object.keys(written)).toHaveLength(16);
+    expect(Object.keys(written)).toHaveLength(17);
     expect(Object.values(written).every((value) => value === null)).toBe(true);
     expect(Properties.fromJson(Properties.fromJson(json).toJson()).equals(Properties.fromJson(json))).toBe(
       true,

@@ -20,6 +20,7 @@ const FIELDS = [
   ['shippedFeatures', 'texts'],
   ['pushSenderId', 'text'],
   ['allowedApiHosts', 'texts'],
+  ['loopbackPushUrl', 'text'],
 ] as const satisfies readonly (readonly [string, Kind])[];
 
 export type PropertiesField = (typeof FIELDS)[number][0];
@@ -83,6 +84,8 @@ export class Properties {
   readonly pushSenderId: string | null;
   /** Host names a pushed GraphQL endpoint may have (https only). */
   readonly allowedApiHosts: readonly string[] | null;
+  /** A loopback push service the web build fetches its push messages from (a local test back end). */
+  readonly loopbackPushUrl: string | null;
 
   constructor(values: PropertiesValues = {}) {
     this.appId = values.appId ?? null;
@@ -103,6 +106,7 @@ export class Properties {
     this.shippedFeatures = values.shippedFeatures ? Object.freeze([...values.shippedFeatures]) : null;
     this.pushSenderId = values.pushSenderId ?? null;
     this.allowedApiHosts = values.allowedApiHosts ? Object.freeze([...values.allowedApiHosts]) : null;
+    this.loopbackPushUrl = values.loopbackPushUrl ?? null;
     Object.freeze(this);
   }
 
@@ -113,7 +117,7 @@ export class Properties {
     return new Properties(values as PropertiesValues);
   }
 
-  /** All sixteen keys in order, absent fields as null. This is data, not a log line: secrets are kept. */
+  /** All seventeen keys in order, absent fields as null. This is data, not a log line: secrets are kept. */
   toJson(): Record<PropertiesField, unknown> {
     const json = {} as Record<PropertiesField, unknown>;
     for (const [key] of FIELDS) {

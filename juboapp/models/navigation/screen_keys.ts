@@ -72,6 +72,14 @@ export type JuboAppScreen =
   | { readonly screen: 'AthleteDetailsScreen'; readonly id: string | null }
   /** Opened by a profile's read-more link, never by a screen key: the full description. */
   | { readonly screen: 'AboutDetailsScreen'; readonly title: string; readonly content: string }
+  /** Opened by the push test, never by a screen key: which preconditions of push delivery failed. */
+  | {
+      readonly screen: 'PushTestResultsScreen';
+      readonly hasConnection: boolean;
+      readonly hasPermission: boolean;
+      readonly hasToken: boolean;
+      readonly hasTags: boolean;
+    }
   /** Opened by a profile's schedule section, never by a screen key: every event of the profile. */
   | { readonly screen: 'ProfileScheduleScreen'; readonly title: string; readonly eventIds: Ids | null }
   /** Opened by the settings, never by a screen key: the support form and the makers' two tools. */

@@ -65,6 +65,7 @@ function shell(pages: number, handleBack: () => boolean = () => true): ShellServ
     navigator: { pages: Array.from({ length: pages }), depth: pages, subscribe: () => () => {}, handleBack },
     bestLanguage: async () => 'en',
     homeScreen: { keptHomeScreen: null, updateHomeScreen: async () => undefined },
+    push: { hasUnreadNotifications: async () => false, onChange: () => () => {} },
   } as unknown as ShellServices;
 }
 

@@ -14,6 +14,7 @@ import { BOTTOM_CENTER, CENTER, type HomeScreenRecord, hasValidUrl } from 'juboa
 import type { HSMenuItem, JuboIcon, JuboRow } from 'juboapp_homescreen/menu_records';
 import {
   type CSSProperties,
+  Fragment,
   type ReactNode,
   useCallback,
   useEffect,
@@ -25,6 +26,7 @@ import {
 import type { ThemeManagerState } from '../../look/theme_manager_state.ts';
 import { isBlank } from '../../models/record_helpers.ts';
 import { argbToCss } from '../../shared_views/colors.ts';
+import { NotificationsBell } from '../../shared_views/notifications_bell.tsx';
 import { primaryColor } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { rememberHomeImages } from '../../shell/start_hints.ts';
@@ -204,6 +206,8 @@ export interface HomeScreenViewProps {
   readonly onHeaderView: (type: HeaderViewType) => void;
   /** The settings cog's badge: the device's setup needs attention. */
   readonly settingsBadge?: boolean;
+  /** Draws the notifications icon (the bell with its unread dot) in the icon's colour. */
+  readonly notificationsBell?: (color: number, onTap: () => void) => ReactNode;
 }
 
 /** The drawing of a home-screen record; every tap hands a deep link to `onLaunch`. */
@@ -212,6 +216,7 @@ export function HomeScreenView({
   onLaunch,
   onHeaderView,
   settingsBadge = false,
+  notificationsBell,
 }: HomeScreenViewProps): ReactNode {
   const header = home.headerContainer;
   const list = home.buttonContainer;
@@ -266,6 +271,13 @@ export function HomeScreenView({
                   );
                 const [icon, label] = HEADER_ICONS[entry.type];
                 const badge = entry.type === 'settings' && settingsBadge;
+                const type = entry.type;
+                if (type === 'notifications' && notificationsBell !== undefined)
+                  return (
+                    <Fragment key={key}>
+                      {notificationsBell(entry.icon.color, () => onHeaderView(type))}
+                    </Fragment>
+                  );
                 return (
                   <HeaderIconButton
                     key={key}
@@ -431,6 +443,36 @@ function useImageTracker(): [ImageTracker, boolean] {
   return [tracker, settled];
 }
 
+/** The bell of the header over the push manager: asked again on a pushed notification and on a page closed. */
+function useNotificationsBell(): (color: number, onTap: () => void) => ReactNode {
+  const shell = useShell();
+  const hasUnread = useCallback(() => shell.push.hasUnreadNotifications(), [shell]);
+  const changes = useCallback(
+    (listener: () => void) => {
+      const stopPush = shell.push.onChange(listener);
+      const stopPages = shell.navigator.subscribe(listener);
+      return () => {
+        stopPush();
+        stopPages();
+      };
+    },
+    [shell],
+  );
+  return useCallback(
+    (color: number, onTap: () => void) => (
+      <NotificationsBell
+        hasUnread={hasUnread}
+        changes={changes}
+        onTap={onTap}
+        label="Notifications"
+        className="jubo-home-header-icon"
+        style={{ color: argbToCss(color) ?? undefined }}
+      />
+    ),
+    [hasUnread, changes],
+  );
+}
+
 /** The screen of the screen key "homescreen": a tab's page or the side drawer's. */
 export function JuboappHomeScreen({ screen }: ScreenProps<'JuboappHomeScreen'>): ReactNode {
   const shell = useShell();
@@ -452,6 +494,7 @@ export function JuboappHomeScreen({ screen }: ScreenProps<'JuboappHomeScreen'>):
   const settingsBadge = useSettingsBadge(shell, settingsReads);
   const onLaunch = useCallback((link: string | null) => void cubit.launchScreen(link), [cubit]);
   const onHeaderView = useCallback((type: HeaderViewType) => void cubit.openHeaderScreen(type), [cubit]);
+  const notificationsBell = useNotificationsBell();
   const home = state.kind === 'onContent' ? state.homeScreen : null;
   const ready = home !== null && imagesSettled;
   useEffect(() => {
@@ -482,6 +525,7 @@ export function JuboappHomeScreen({ screen }: ScreenProps<'JuboappHomeScreen'>):
                 onLaunch={onLaunch}
                 onHeaderView={onHeaderView}
                 settingsBadge={settingsBadge}
+                notificationsBell={notificationsBell}
               />
               {/* A new assembly of the home screen (a newer package) starts the marquee afresh. */}
               <MarqueeWidget key={homeContentKey(content)} />

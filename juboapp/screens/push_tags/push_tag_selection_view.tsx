@@ -10,7 +10,7 @@ import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
-import { ScreenStates } from '../kit/screen_states.tsx';
+import { EmptyView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
@@ -80,14 +80,19 @@ export function PushTagSelectionView({ start, onComplete, actions }: PushTagSele
     >
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
         <ScreenStates state={state}>
-          {(content) => (
-            <PushTagSelector
-              controller={controller}
-              pushTagSelections={content.pushTagSelections}
-              categoryName={(id) => pushTags.categoryName(id)}
-              track={track}
-            />
-          )}
+          {(content) =>
+            // A package without push tags: the shared empty text, and saving stores nothing.
+            content.pushTagSelections.length === 0 ? (
+              <EmptyView />
+            ) : (
+              <PushTagSelector
+                controller={controller}
+                pushTagSelections={content.pushTagSelections}
+                categoryName={(id) => pushTags.categoryName(id)}
+                track={track}
+              />
+            )
+          }
         </ScreenStates>
       </div>
       {actions === undefined

@@ -31,7 +31,7 @@ function settingsServices(
 ) {
   const reads = repositories.settings;
   const navigation = shell.navigation;
-  const push = shell.push as ShellServices['push'] & { startPushNotificationTest?: () => Promise<void> };
+  const push = shell.push;
   const page = (screen: JuboAppScreen) => navigation.launchScreen({ kind: 'screen', screen, title: '' });
   const services: SettingsServices = {
     reads,
@@ -39,10 +39,7 @@ function settingsServices(
     push: {
       requestNotificationPermissions: () => push.requestNotificationPermissions(),
       downloadNotifications: () => push.downloadNotifications(),
-      // The push test belongs to the push family; until it is in the build the row asks nothing.
-      startPushNotificationTest: async () => {
-        await push.startPushNotificationTest?.();
-      },
+      startPushNotificationTest: () => push.startPushNotificationTest(),
       getPushTagScreenUri: () => push.getPushTagScreenUri(),
     },
     navigation: {

@@ -1,0 +1,199 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { demoNotifications } from 'demo_festival/push_data';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { screenLink } from './deep_links.ts';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { HomePage } from './pages/home_page.ts';
+import { NotificationsPage } from './pages/notifications_page.ts';
+import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
+
+// The demo seed names this back end (and its loopback push service); the test sends its requests to a
+// test back end on a free port.
+const seedBackend = 'http://127.0.0.1:8787';
+const seedPackage = readFileSync(
+  new URL('../public/assets/packages/package_en.json', import.meta.url),
+  'utf8',
+);
+const appId = 'glimmerfen-demo';
+
+let backend: TestBackend;
+test.beforeAll(async () => {
+  backend = await startTestBackend({ packages: [{ bytes: seedPackage }] });
+  backend.graphql.store.notifications.set(appId, demoNotifications());
+});
+test.afterAll(async () => {
+  await backend.stop();
+});
+
+async function open(page: Page, link?: string): Promise<void> {
+  await page.route(`${seedBackend}/**`, async (route) => {
+    const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
+    await route.fulfill({ response });
+  });
+  // This journey starts past the first-run onboarding: the app reads its mark from the preferences.
+  await page.addInitScript(() => localStorage.setItem('jubo.onboarding_complete', 'true'));
+  await new AppShellPage(page).open(link);
+}
+
+/** The token this page's app registered for silent pushes once its start-up set push up. */
+async function registeredToken(page: Page): Promise<string> {
+  const stored = async () =>
+    page.evaluate(() => {
+      const value = localStorage.getItem('jubo.firebase_push_token');
+      return value === null ? null : (JSON.parse(value) as string);
+    });
+  await expect.poll(stored, { timeout: 30_000 }).not.toBeNull();
+  const token = (await stored()) as string;
+  await expect
+    .poll(
+      () => backend.graphql.store.silentPushSubscriptions.some((entry) => entry.registrationToken === token),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(true);
+  return token;
+}
+
+const pushed = {
+  id: 'note-stage-two',
+  appId,
+  subAppId: 'glimmerfen-2026',
+  title: 'Lantern Stage <b>closed</b>',
+  message: 'The Lantern Stage closes for an hour. See you at the lake stage: glimmerfen.org/lake',
+  image: null,
+  sentTime: { date: Math.floor(Date.parse('2026-07-17T12:00:00Z') / 1000), timezoneName: 'Europe/Berlin' },
+  deepLink: null,
+  deviceTypes: ['Android'],
+  notificationType: 'push',
+};
+
+test.describe('a pushed notification and the inbox', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('shows in the foreground, lands in the inbox with the bell dot, and reading it clears the dot', async ({
+    page,
+  }, testInfo) => {
+    const shell = new AppShellPage(page);
+    const home = new HomePage(page);
+    const inbox = new NotificationsPage(page);
+    await open(page);
+    await expect(home.ready).toBeVisible({ timeout: 30_000 });
+    const token = await registeredToken(page);
+
+    // The start-up's inbox download: the festival's own messages are unread.
+    await expect(inbox.bell).toHaveAttribute('data-unread', 'true', { timeout: 20_000 });
+
+    backend.push.send(token, { type: 'notification', notification: JSON.stringify(pushed) });
+    await expect(inbox.dialog).toBeVisible({ timeout: 20_000 });
+    await expect(inbox.dialog.locator('h2')).toHaveText('Lantern Stage <b>closed</b>');
+    await expect(inbox.dialog.getByRole('link')).toHaveAttribute('href', 'https://glimmerfen.org/lake');
+    await shell.keepScreenshot(testInfo, 'push-foreground-dialog');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    await inbox.dialogButton('Dismiss').click();
+    await expect(inbox.dialog).toHaveCount(0);
+
+    await inbox.bell.click();
+    await expect(inbox.list).toBeVisible({ timeout: 20_000 });
+    // Newest first; the iOS-only message is not listed, the other edition's is.
+    expect(await inbox.cellIds).toEqual([
+      'note-stage-two',
+      'note-gates',
+      'note-weather',
+      'note-other-edition',
+    ]);
+    await expect(inbox.cell('note-stage-two')).toHaveAttribute('data-read', 'false');
+    await shell.keepScreenshot(testInfo, 'push-inbox');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+
+    // Read the pushed one (it has no link: its own page opens) and the festival's others.
+    await inbox.cell('note-stage-two').getByRole('button').first().click();
+    await expect(
+      shell.currentPage.getByRole('heading', { name: 'Lantern Stage <b>closed</b>' }),
+    ).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'push-notification-details');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    await shell.pressAndroidBack();
+    await expect(inbox.cell('note-stage-two')).toHaveAttribute('data-read', 'true');
+    await shell.currentPage.getByRole('button', { name: 'Mark all as read' }).click();
+    await expect(inbox.cell('note-weather')).toHaveAttribute('data-read', 'true');
+
+    await shell.pressAndroidBack();
+    await expect(home.ready).toBeVisible();
+    await expect(inbox.bell).toHaveAttribute('data-unread', 'false');
+    await shell.keepScreenshot(testInfo, 'push-bell-cleared');
+  });
+
+  test('"View" on a pushed notification opens its link and marks it read', async ({ page }, testInfo) => {
+    const shell = new AppShellPage(page);
+    const home = new HomePage(page);
+    const inbox = new NotificationsPage(page);
+    await open(page);
+    await expect(home.ready).toBeVisible({ timeout: 30_000 });
+    const token = await registeredToken(page);
+    const inboxLink = screenLink(appId, 'notifications_list', [], 'Notifications');
+    const linked = {
+      ...pushed,
+      id: 'note-linked',
+      title: 'Read your messages',
+      deepLink: { uri: inboxLink },
+    };
+    backend.push.send(token, { type: 'notification', notification: JSON.stringify(linked) });
+    await expect(inbox.dialog).toBeVisible({ timeout: 20_000 });
+    await inbox.dialogButton('View').click();
+    await expect(inbox.dialog).toHaveCount(0);
+    // Its link opens the inbox, where it is read already.
+    await expect(shell.appBarTitle).toHaveText('Notifications', { timeout: 20_000 });
+    await expect(inbox.cell('note-linked')).toHaveAttribute('data-read', 'true', { timeout: 20_000 });
+    await shell.keepScreenshot(testInfo, 'push-view-opened');
+  });
+
+  test('the inbox and the push-tag page are readable at text scale 2', async ({
+    page,
+    context,
+  }, testInfo) => {
+    await setTextScale(page, 2);
+    const shell = new AppShellPage(page);
+    const home = new HomePage(page);
+    const inbox = new NotificationsPage(page);
+    await open(page);
+    await expect(home.ready).toBeVisible({ timeout: 30_000 });
+    await inbox.bell.click();
+    await expect(inbox.list).toBeVisible({ timeout: 20_000 });
+    expect(await outsideTheScreen(shell.currentPage)).toEqual([]);
+    await shell.keepScreenshot(testInfo, 'push-inbox-text-scale-2');
+
+    await context.grantPermissions(['notifications']);
+    await open(page, screenLink(appId, 'push_tag_selector', [], 'Notification topics'));
+    const weather = shell.currentPage.locator('[data-key="switch_Weather warnings"]');
+    await expect(weather).toBeVisible({ timeout: 30_000 });
+    expect(await outsideTheScreen(shell.currentPage)).toEqual([]);
+    await shell.keepScreenshot(testInfo, 'push-tags-text-scale-2');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
+
+  test('the push-tag page saves the choices and posts them', async ({ page, context }, testInfo) => {
+    await context.grantPermissions(['notifications']);
+    const shell = new AppShellPage(page);
+    await open(page, screenLink(appId, 'push_tag_selector', [], 'Notification topics'));
+    const enableAll = shell.currentPage.locator('[data-key="enable_all"] input');
+    await expect(enableAll).toBeVisible({ timeout: 30_000 });
+    await enableAll.check();
+    await shell.currentPage.locator('[data-key="switch_Weather warnings"]').uncheck();
+    await expect(enableAll).not.toBeChecked();
+    await shell.keepScreenshot(testInfo, 'push-tags');
+    const posts = backend.graphql.store.pushTagPosts.length;
+    await shell.currentPage.getByRole('button', { name: 'Save' }).click();
+    await expect
+      .poll(() => backend.graphql.store.pushTagPosts.length, { timeout: 20_000 })
+      .toBeGreaterThan(posts);
+    const post = backend.graphql.store.pushTagPosts.at(-1) as {
+      addPushTagIds: string[];
+      removePushTagIds: string[];
+    };
+    expect(post.removePushTagIds).toContain('tag-weather');
+    expect(post.addPushTagIds).toEqual(expect.arrayContaining(['tag-lineup', 'tag-schedule', 'tag-offers']));
+    await expect(shell.currentPage.locator('[data-key="enable_all"]')).toHaveCount(0, { timeout: 20_000 });
+  });
+});

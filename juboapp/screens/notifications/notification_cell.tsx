@@ -1,0 +1,65 @@
+/** One notification of the inbox: title, up to three lines of its message, its date, image and unread dot. */
+import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
+import type { ReactNode } from 'react';
+import type { ThemeManagerState } from '../../look/theme_manager_state.ts';
+import type { UserReadNotification } from '../../models/messaging/jubo_notification.ts';
+import { isBlank } from '../../models/record_helpers.ts';
+import { NetworkImage } from '../../shared_views/network_image.tsx';
+import { themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
+import { notificationListDate } from '../../utils/formatted_date.ts';
+
+export interface NotificationCellProps {
+  readonly entry: UserReadNotification;
+  readonly locale: string | null;
+  readonly theme: ThemeManagerState;
+  readonly onTap: () => void;
+}
+
+export function NotificationCell({ entry, locale, theme, onTap }: NotificationCellProps): ReactNode {
+  const { notification, hasRead } = entry;
+  // Under the title's size at any text scale: the title leads the row.
+  const paragraph = themeTextCss(theme, 'paragraph1', 20);
+  const trailing: ReactNode[] = [];
+  if (!isBlank(notification.image)) {
+    trailing.push(
+      <NetworkImage key="image" url={notification.image} fit="contain" width={55} height={55} alt="" />,
+    );
+  }
+  if (!hasRead) {
+    trailing.push(<span key="dot" className="jubo-unread-dot" role="img" aria-label="Unread" />);
+  }
+  return (
+    <div data-notification-id={notification.id} data-read={hasRead}>
+      <JuboListCell
+        name={notification.title}
+        typeLabel={hasRead ? null : 'Unread'}
+        style={themeStyle(theme, 'header2')}
+        minHeight={0}
+        clipLeading
+        subtitleSpacing={4}
+        subtitles={[
+          // In the list the message is text only: the whole row is the tap target, links open from its page.
+          <span
+            key="message"
+            style={{
+              ...paragraph,
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {notification.message}
+          </span>,
+          <span key="date" style={themeTextCss(theme, 'paragraph2', 20)}>
+            {notificationListDate(locale, theme, new Date(notification.sentTime.date * 1000))}
+          </span>,
+        ]}
+        trailing={trailing}
+        onTap={onTap}
+        insets={insetsSymmetric(15, 8)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,94 @@
+/**
+ * One stored notification in full (screen key "notification_details"): its date, title and message,
+ * whose addresses open on a tap. Opening it sends one "Engagement" event; it does not mark it read.
+ */
+import { type ReactNode, useEffect, useRef } from 'react';
+import { LinkText } from '../../link/link_text.tsx';
+import { pushedTextPieces } from '../../link/pushed_text.ts';
+import type { JuboNotification } from '../../models/messaging/jubo_notification.ts';
+import { useViewLinks } from '../../shared_views/view_links.tsx';
+import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { useShell } from '../../shell/shell_context.tsx';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { getFormattedDate } from '../../utils/formatted_date.ts';
+import { LoadCubit } from '../kit/load_cubit.ts';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
+import './notifications.css';
+
+/** The "Engagement" event of an opened notification: its own type, or "Push" for a downloaded one. */
+export function notificationEngagement(notification: JuboNotification): Record<string, string> {
+  return {
+    Category: 'Notifications',
+    Type: notification.notificationType ?? 'Push',
+    Title: notification.title,
+    Message: notification.message,
+  };
+}
+
+export function NotificationDetailsView({
+  notification,
+  locale,
+}: {
+  notification: JuboNotification;
+  locale: string | null;
+}): ReactNode {
+  const theme = useThemeManager();
+  const links = useViewLinks();
+  const open = (url: string) => {
+    void (links.launchUrl ?? ((target: string) => links.openBrowserTab(target)))(url);
+  };
+  return (
+    <article className="jubo-notification-details">
+      <p style={{ ...themeTextCss(theme, 'paragraph2', 20), margin: 0 }}>
+        {getFormattedDate(locale, theme, new Date(notification.sentTime.date * 1000))}
+      </p>
+      <div
+        className="jubo-notification-details-rule"
+        aria-hidden="true"
+        style={{ background: css(theme.color('buttonDividerColor'), '#dddddd') }}
+      />
+      <h1 style={{ ...themeTextCss(theme, 'header2', 25), margin: 0, overflowWrap: 'anywhere' }}>
+        {notification.title}
+      </h1>
+      <p className="jubo-notification-details-message" style={themeTextCss(theme, 'paragraph1', 25)}>
+        <LinkText pieces={pushedTextPieces(notification.message)} onOpen={open} />
+      </p>
+    </article>
+  );
+}
+
+export function NotificationDetailsScreen({ screen }: ScreenProps<'NotificationDetailsScreen'>): ReactNode {
+  const shell = useShell();
+  const { notifications } = useScreenRepositories();
+  const id = screen.id;
+  const [, state] = useScreenContainer(
+    () =>
+      new LoadCubit<JuboNotification>({
+        tag: 'NotificationDetailsScreen',
+        fetch: () => (id === null ? Promise.resolve(null) : notifications.notification(id)),
+      }),
+  );
+  const tracked = useRef<string | null>(null);
+  const shown = state.kind === 'onContent' ? state.data : null;
+  useEffect(() => {
+    if (shown === null || tracked.current === shown.id) return;
+    tracked.current = shown.id;
+    shell.platform.analytics.logEvent('Engagement', notificationEngagement(shown)).catch(() => undefined);
+  }, [shell, shown]);
+  return (
+    <ScreenFrame>
+      <ScreenStates state={state}>
+        {(content) => (
+          <NotificationDetailsView
+            notification={content.data}
+            locale={shell.languageUtils.getLocaleForDate()}
+          />
+        )}
+      </ScreenStates>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,114 @@
+/**
+ * The inbox of the screen key "notifications_list": the notifications newest first with their unread
+ * dots, and in the app bar "mark all as read" while one is unread, else "mark all as unread".
+ */
+import { IonButton, IonIcon } from '@ionic/react';
+import { mailOpenOutline, mailOutline } from 'ionicons/icons';
+import { Fragment, type ReactNode, useEffect, useRef } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import type { JuboNotification } from '../../models/messaging/jubo_notification.ts';
+import { ButtonDivider } from '../../shared_views/small_views.tsx';
+import { themeTextCss } from '../../shared_views/view_style.ts';
+import { useOptionalJuboAppBar } from '../../shell/jubo_app_bar.tsx';
+import { type ShellServices, useShell } from '../../shell/shell_context.tsx';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { logError } from '../../utils/log_error.ts';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
+import { NotificationCell } from './notification_cell.tsx';
+import { NotificationsCubit } from './notifications_cubit.ts';
+import './notifications.css';
+
+/**
+ * Opens what a notification points at. Its link came with a push, so it opens only as an app link or an
+ * https link; a notification without one opens its own page.
+ */
+export async function openNotification(shell: ShellServices, notification: JuboNotification, title: string) {
+  try {
+    if (notification.deepLinkUri === null) {
+      await shell.navigation.launchAppScreen(
+        { screen: 'NotificationDetailsScreen', id: notification.id },
+        title,
+      );
+      return;
+    }
+    await shell.navigation.launchDeepLink(notification.deepLinkUri, { origin: 'outside' });
+  } catch (error) {
+    logError('NotificationsScreen', 'Unable to open a notification', error);
+  }
+}
+
+export function NotificationsScreen(_props: ScreenProps<'NotificationsScreen'>): ReactNode {
+  const shell = useShell();
+  const { notifications } = useScreenRepositories();
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const [cubit, state] = useScreenContainer(() => new NotificationsCubit(notifications));
+  const bar = useOptionalJuboAppBar();
+  const barRef = useRef(bar);
+  barRef.current = bar;
+  const hasUnread = state.kind === 'onContent' && state.hasUnreadNotification;
+  useEffect(() => {
+    barRef.current?.addActionWidgets([
+      <IonButton
+        key="read-marks"
+        className="jubo-notifications-read-marks"
+        aria-label={hasUnread ? 'Mark all as read' : 'Mark all as unread'}
+        data-action={hasUnread ? 'mail' : 'drafts'}
+        onClick={() => void (hasUnread ? cubit.markAllAsRead() : cubit.markAllAsUnread())}
+      >
+        <IonIcon slot="icon-only" aria-hidden="true" icon={hasUnread ? mailOutline : mailOpenOutline} />
+      </IonButton>,
+    ]);
+  }, [cubit, hasUnread]);
+  useEffect(() => () => barRef.current?.clearActionWidgets(), []);
+  const locale = shell.languageUtils.getLocaleForDate();
+  return (
+    <ScreenFrame>
+      <ScreenStates state={state} onRetry={() => void cubit.fetchNotifications()}>
+        {(content) =>
+          content.notifications.length === 0 ? (
+            <div className="jubo-notifications-empty" data-key="no_notifications_received">
+              <p style={{ ...themeTextCss(theme, 'header2', 25), margin: 0 }}>
+                {translations.text('NoNotificationsReceived')}
+              </p>
+            </div>
+          ) : (
+            <ul className="jubo-notifications-list" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+              {content.notifications.map((entry, index) => (
+                // Keyed by the read flag too: a cell whose mark changes is drawn afresh.
+                <Fragment key={`${entry.notification.id}-${entry.hasRead}`}>
+                  {index > 0 && (
+                    <li aria-hidden="true">
+                      <ButtonDivider height={1} thickness={1} />
+                    </li>
+                  )}
+                  <li>
+                    <NotificationCell
+                      entry={entry}
+                      locale={locale}
+                      theme={theme}
+                      onTap={() => {
+                        void (async () => {
+                          if (!entry.hasRead) await cubit.markAsRead(entry.notification.id);
+                          await openNotification(
+                            shell,
+                            entry.notification,
+                            translations.text('NotificationDetailsTitle'),
+                          );
+                        })();
+                      }}
+                    />
+                  </li>
+                </Fragment>
+              ))}
+            </ul>
+          )
+        }
+      </ScreenStates>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,187 @@
+import { act } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import '../../look/theme.css';
+import { translationList } from 'demo_festival/translations';
+import { JuboNotification, UserReadNotification } from '../../models/messaging/jubo_notification.ts';
+import { Alerts } from '../../shared_views/alerts.ts';
+import { DialogHost } from '../../shared_views/dialog_host.tsx';
+import { DialogService } from '../../shared_views/dialog_service.ts';
+import { NotificationsBell } from '../../shared_views/notifications_bell.tsx';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../../shared_views/view_harness.tsx';
+import { neutralViewLinks } from '../../shared_views/view_links.tsx';
+import { showForegroundNotification } from '../../shell/push_dialogs.tsx';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { NotificationCell } from './notification_cell.tsx';
+import { NotificationDetailsView } from './notification_details_screen.tsx';
+
+const texts = new Map(translationList('en').map(({ key, value }) => [key, value]));
+const alerts = () =>
+  new Alerts((key) => texts.get(key) ?? '?', {
+    openAppSettings: async () => undefined,
+    openExternal: async () => undefined,
+  });
+const HOSTILE = '<img src="x" onerror="globalThis.__markupRan = true">';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+  delete (globalThis as { __markupRan?: boolean }).__markupRan;
+});
+
+const notification = (fields: Record<string, unknown> = {}) =>
+  JuboNotification.fromApiMap({
+    id: 'n1',
+    appId: 'app-1',
+    subAppId: 'sub-1',
+    title: 'Stage 2 is closed',
+    message: 'Head to the main stage',
+    image: null,
+    sentTime: { date: 1_750_000_000, timezoneName: 'Europe/Berlin' },
+    deepLink: { uri: 'https://glimmerfen.example/?data=abc' },
+    deviceTypes: [],
+    ...fields,
+  }) as JuboNotification;
+
+describe('the foreground notification dialog', () => {
+  async function shown() {
+    const dialogs = new DialogService();
+    const viewed: string[] = [];
+    view = await renderView(<DialogHost dialogs={dialogs} okay="OK" />);
+    await act(async () =>
+      showForegroundNotification(
+        dialogs,
+        alerts,
+        { viewNotification: async (n) => void viewed.push(n.id) },
+        notification({
+          title: `Gates ${HOSTILE}`,
+          message: 'Now at glimmerfen.org/gates, or javascript:alert(1)',
+        }),
+      ),
+    );
+    await settle();
+    const dialog = document.querySelector('dialog.jubo-content-alert') as HTMLDialogElement;
+    const button = (label: string) =>
+      [...dialog.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === label);
+    return { dialogs, viewed, dialog, button };
+  }
+
+  it('shows the title as text and the message with only its https link to tap', async () => {
+    const { dialog } = await shown();
+    expect(dialog.querySelector('h2')?.textContent).toBe(`Gates ${HOSTILE}`);
+    expect(dialog.querySelector('img')).toBeNull();
+    expect([...dialog.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
+      'https://glimmerfen.org/gates',
+    ]);
+    expect((globalThis as { __markupRan?: boolean }).__markupRan).toBeUndefined();
+    await keepScreenshot(document.body, 'notification-foreground-dialog');
+  });
+
+  it('"Dismiss" closes it and views nothing', async () => {
+    const { dialogs, viewed, button } = await shown();
+    await act(async () => button('Dismiss')?.click());
+    await settle();
+    expect(dialogs.dialogs).toEqual([]);
+    expect(viewed).toEqual([]);
+  });
+
+  it('"View" closes it and hands the notification to the manager (track, open, mark read)', async () => {
+    const { dialogs, viewed, button } = await shown();
+    await act(async () => button('View')?.click());
+    await settle();
+    expect(dialogs.dialogs).toEqual([]);
+    expect(viewed).toEqual(['n1']);
+  });
+});
+
+function ThemedCell({ entry }: { entry: UserReadNotification }) {
+  return <NotificationCell entry={entry} locale="en" theme={useThemeManager()} onTap={() => undefined} />;
+}
+
+describe('NotificationCell', () => {
+  it('shows the unread dot only while unread, and long texts stay inside the row', async () => {
+    const long = notification({
+      title: 'A very long notification title that runs over more than one line on a phone',
+      message: 'Line one of a long message. '.repeat(12),
+      image: 'https://media.glimmerfen.invalid/missing.png',
+    });
+    view = await renderView(
+      <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {[false, true].map((read) => (
+          <li key={String(read)}>
+            <ThemedCell entry={new UserReadNotification(long, read)} />
+          </li>
+        ))}
+      </ul>,
+    );
+    await settle();
+    const dots = view.container.querySelectorAll('.jubo-unread-dot');
+    expect(dots).toHaveLength(1);
+    expect(view.container.scrollWidth).toBeLessThanOrEqual(390);
+    await keepScreenshot(view.container, 'notification-cells');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+});
+
+describe('NotificationDetailsView', () => {
+  it('shows markup as text and opens only https and mail links', async () => {
+    const opened: string[] = [];
+    view = await renderView(
+      <NotificationDetailsView
+        locale="en"
+        notification={notification({
+          title: `Map ${HOSTILE}`,
+          message: 'Read javascript:alert(1) http://glimmerfen.org/map or mail crew@glimmerfen.example',
+        })}
+      />,
+      { links: { ...neutralViewLinks, launchUrl: async (url) => opened.push(url) > 0 } },
+    );
+    await settle();
+    const anchors = [...view.container.querySelectorAll('a')];
+    expect(anchors.map((a) => a.getAttribute('href'))).toEqual([
+      'https://glimmerfen.org/map',
+      'mailto:crew@glimmerfen.example',
+    ]);
+    expect(view.container.querySelector('h1')?.textContent).toBe(`Map ${HOSTILE}`);
+    expect(view.container.querySelector('img')).toBeNull();
+    anchors[0]?.click();
+    expect(opened).toEqual(['https://glimmerfen.org/map']);
+    await keepScreenshot(view.container, 'notification-details');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+});
+
+describe('NotificationsBell', () => {
+  it('shows the dot while unread and clears it on the next change (a page closed above it)', async () => {
+    let unread = true;
+    const listeners = new Set<() => void>();
+    view = await renderView(
+      <NotificationsBell
+        hasUnread={async () => unread}
+        changes={(listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        }}
+        onTap={() => undefined}
+        label="Notifications"
+      />,
+    );
+    await settle();
+    const bell = () => view?.container.querySelector('button') as HTMLButtonElement;
+    expect(bell().dataset.unread).toBe('true');
+    expect(bell().getAttribute('aria-label')).toBe('Notifications, unread');
+    unread = false;
+    await act(async () => {
+      for (const listener of listeners) listener();
+    });
+    await settle();
+    expect(bell().dataset.unread).toBe('false');
+    expect(view.container.querySelector('.jubo-notifications-bell-dot')).toBeNull();
+  });
+});

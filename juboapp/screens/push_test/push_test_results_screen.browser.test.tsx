@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../../shared_views/view_harness.tsx';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { PushTestResultsScreen } from './push_test_results_screen.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+function shell(calls: string[], uri: string | null): ShellServices {
+  return {
+    navigator: { pop: () => calls.push('pop') > 0 },
+    navigation: { launchDeepLink: async (link: string) => void calls.push(`open ${link}`) },
+    push: {
+      requestNotificationPermissions: async () => {
+        calls.push('permission');
+        return false;
+      },
+      getPushTagScreenUri: async () => uri,
+    },
+  } as unknown as ShellServices;
+}
+
+async function draw(calls: string[], uri: string | null) {
+  view = await renderView(
+    <ShellServicesProvider services={shell(calls, uri)}>
+      <div style={{ height: 844 }}>
+        <PushTestResultsScreen
+          screen={{
+            screen: 'PushTestResultsScreen',
+            hasConnection: false,
+            hasPermission: false,
+            hasToken: true,
+            hasTags: false,
+          }}
+        />
+      </div>
+    </ShellServicesProvider>,
+  );
+  await settle();
+  return view.container;
+}
+
+describe('PushTestResultsScreen', () => {
+  it('ticks what holds, crosses what failed and names the missing connection', async () => {
+    const container = await draw([], null);
+    const rows = [...container.querySelectorAll<HTMLElement>('.jubo-push-test-row')];
+    expect(rows.map((row) => row.dataset.ok)).toEqual(['false', 'false', 'true', 'false']);
+    expect(rows[0]?.textContent).toContain('No data connection');
+    await keepScreenshot(container, 'push-test-results');
+    expect(await seriousViolations(container)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'opens the push-tag page after closing itself',
+      'quorvel-app://links/tags',
+      ['pop', 'open quorvel-app://links/tags'],
+    ],
+    ['closes and opens nothing without a push-tag page', null, ['pop']],
+  ])('the topics fix %s', async (_name, uri, expected) => {
+    const calls: string[] = [];
+    const container = await draw(calls, uri);
+    container.querySelector<HTMLButtonElement>('.jubo-push-test-topics-fix')?.click();
+    await settle();
+    expect(calls).toEqual(expected);
+  });
+
+  it('the permission row asks again', async () => {
+    const calls: string[] = [];
+    const container = await draw(calls, null);
+    container.querySelector<HTMLButtonElement>('.jubo-push-test-fix-row')?.click();
+    await settle();
+    expect(calls).toEqual(['permission']);
+  });
+});

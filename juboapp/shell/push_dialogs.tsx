@@ -1,0 +1,93 @@
+/**
+ * The push manager's dialogs: the in-app dialog of a notification that arrives while the app is open,
+ * the way to the app's settings after a refused permission, and the push test's waiting, failure and
+ * results views.
+ */
+import type { Connectivity } from 'platform/connectivity/connectivity';
+import { hasConnection } from '../extensions/connection_status.ts';
+import type { JuboNotification } from '../models/messaging/jubo_notification.ts';
+import type { PushNotificationManager, PushTestUi } from '../push_notification_manager.ts';
+import type { AlertSpec, Alerts } from '../shared_views/alerts.ts';
+import type { DialogService } from '../shared_views/dialog_service.ts';
+import { NotificationDialogContent } from '../shared_views/notification_dialog_content.tsx';
+import { logError } from '../utils/log_error.ts';
+
+/** Shows a dialog and hands back what closes it (whichever way it closes first). */
+function showClosable(dialogs: DialogService, spec: AlertSpec, onClosed?: () => void): () => void {
+  void dialogs.show(spec).then(() => onClosed?.());
+  return () => dialogs.dialogs.find((shown) => shown.spec === spec)?.close();
+}
+
+/**
+ * The dialog of a foreground notification: "Dismiss" only closes it (the notification stays unread and
+ * untracked); "View" tracks it, closes the dialog, opens its link and marks it read.
+ */
+export function showForegroundNotification(
+  dialogs: DialogService,
+  alerts: () => Alerts,
+  push: Pick<PushNotificationManager, 'viewNotification'>,
+  notification: JuboNotification,
+): void {
+  let close: () => void = () => undefined;
+  const spec = alerts().juboAppNotificationDialog(
+    <NotificationDialogContent message={notification.message} image={notification.image} />,
+    async () => {
+      close();
+      try {
+        await push.viewNotification(notification);
+      } catch (error) {
+        logError('PushNotificationManager', 'Unable to open a notification', error);
+      }
+    },
+    notification.title,
+  );
+  close = showClosable(dialogs, spec);
+}
+
+/** After an earlier refusal: the dialog whose "Okay" opens the app's page in the system settings. */
+export function permissionDialog(
+  dialogs: DialogService,
+  alerts: () => Alerts,
+  openAppSettings: () => Promise<unknown>,
+): () => Promise<void> {
+  return () =>
+    dialogs.show(
+      alerts().firebasePermissionDialog(
+        () => undefined,
+        () => openAppSettings(),
+      ),
+    );
+}
+
+export function pushTestUi(options: {
+  readonly dialogs: DialogService;
+  readonly alerts: () => Alerts;
+  readonly connectivity: Connectivity;
+  readonly translate: (key: string) => string;
+  readonly syncPushTags: () => Promise<unknown>;
+  readonly openResults: PushTestUi['openResults'];
+}): PushTestUi {
+  const { dialogs, alerts } = options;
+  return {
+    hasConnection: () => hasConnection(options.connectivity),
+    syncPushTags: options.syncPushTags,
+    translate: options.translate,
+    showWaiting: (onCancel) => {
+      let closing = false;
+      // Closed by the visitor (its cancel button or the barrier): the test stops waiting.
+      const close = showClosable(
+        dialogs,
+        alerts().testingNotificationDialog(() => undefined),
+        () => {
+          if (!closing) onCancel();
+        },
+      );
+      return () => {
+        closing = true;
+        close();
+      };
+    },
+    showFailed: () => void dialogs.show(alerts().pushTestFailedDialog()),
+    openResults: options.openResults,
+  };
+}

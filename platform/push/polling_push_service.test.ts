@@ -1,0 +1,85 @@
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PollingPushService, readPolledMessages } from './polling_push_service.ts';
+import type { PushMessage } from './push_service.ts';
+
+let backend: TestBackend;
+beforeEach(async () => {
+  backend = await startTestBackend();
+});
+afterEach(() => backend.stop());
+
+function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  };
+}
+
+describe('readPolledMessages', () => {
+  it.each([
+    ['no object', 'x', []],
+    ['no list', { messages: 'x' }, []],
+    ['entries of other shapes', { messages: [null, 3, { data: 'x' }] }, [{ data: {}, from: null }]],
+    [
+      'string fields only, the sender when it is text',
+      { messages: [{ data: { type: 'notification', n: 3 }, from: 'sender' }] },
+      [{ data: { type: 'notification' }, from: 'sender' }],
+    ],
+  ])('%s', (_name, body, expected) => {
+    expect(readPolledMessages(body)).toEqual(expected);
+  });
+});
+
+describe('PollingPushService', () => {
+  it('keeps its token across starts and gets the messages the back end queued for it, once each', async () => {
+    const storage = memoryStorage();
+    const endpoint = `${backend.url}/push/messages`;
+    const first = new PollingPushService(endpoint, { storage, intervalMs: 10, newToken: () => 'web-1' });
+    const token = await first.getToken();
+    expect(await new PollingPushService(endpoint, { storage, newToken: () => 'web-2' }).getToken()).toBe(
+      token,
+    );
+    const heard: PushMessage[] = [];
+    const stop = await first.onForegroundMessage((message) => heard.push(message));
+    backend.push.send('web-1', { type: 'notification', notification: '{}' });
+    backend.push.send('web-other', { type: 'notification', notification: '{}' });
+    await vi.waitFor(() => expect(heard).toHaveLength(1));
+    expect(heard[0]).toEqual({
+      data: { type: 'notification', notification: '{}' },
+      from: 'glimmerfen-loopback-sender',
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(heard).toHaveLength(1);
+    stop();
+  });
+
+  it('goes on asking after the service was away, and stops with its last listener', async () => {
+    let calls = 0;
+    const service = new PollingPushService('http://127.0.0.1:9/push', {
+      intervalMs: 5,
+      fetch: async () => {
+        calls++;
+        if (calls === 1) throw new TypeError('connection refused');
+        return new Response(JSON.stringify({ messages: [{ data: { type: 'x' }, from: null }] }));
+      },
+    });
+    const heard: PushMessage[] = [];
+    const stop = await service.onForegroundMessage((message) => heard.push(message));
+    await vi.waitFor(() => expect(heard.length).toBeGreaterThan(0));
+    stop();
+    const after = calls;
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(calls).toBeLessThanOrEqual(after + 1);
+  });
+
+  it('a deleted token is followed by a new one', async () => {
+    let next = 0;
+    const service = new PollingPushService('http://127.0.0.1:9/push', { newToken: () => `web-${++next}` });
+    expect(await service.getToken()).toBe('web-1');
+    await service.deleteToken();
+    expect(await service.getToken()).toBe('web-2');
+  });
+});
