@@ -63,6 +63,7 @@ test.describe('settings', () => {
       'temperatureUnits',
       'pushConfiguration',
       'pushTest',
+      'onSiteNotifications',
       'userGroup',
       'language',
       'version',
@@ -123,10 +124,10 @@ test.describe('settings', () => {
       },
     );
     await shell.keepScreenshot(testInfo, 'health-check-fixed');
+    // On-site detection is not running yet, so the check still has something to offer.
+    await expect(check.locator('[data-health-item="presence"]')).toHaveAttribute('data-in-order', 'false');
     await shell.pressAndroidBack();
-    await expect(settings.row('healthCheck')).toHaveCount(0);
-    await shell.pressAndroidBack();
-    await expect(page.locator('[data-settings-badge]')).toHaveCount(0);
+    await expect(settings.row('healthCheck')).toBeVisible();
   });
 
   test('sends a support request once a type is chosen', async ({ page }, testInfo) => {
