@@ -1,9 +1,11 @@
+import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
+import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import type { SqlDriver } from 'platform/sql/sql_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DataRepository } from '../../repositories/data_repository.ts';
+import { JuboPreferences } from '../../preferences/jubo_preferences.ts';
+import { DataRepository } from '../../repositories/data_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
-import { openScreenData } from '../../screens/screen_test_support.ts';
+import { insertRows, openCatalogueDatabase } from '../../repositories/queries/catalogue_test_support.ts';
 import type { AppConfigRepository } from './app_config_repository.ts';
 import { SettingsRepository } from './settings_repository.ts';
 
@@ -12,7 +14,12 @@ let data: DataRepository;
 let repository: SettingsRepository;
 
 beforeEach(async () => {
-  ({ db, data } = await openScreenData());
+  db = await openCatalogueDatabase();
+  const preferences = new JuboPreferences(
+    memoryPreferenceStore(new MemoryPreferenceBackend()),
+    new MemorySecureStore(),
+  );
+  data = new DataRepository(null, db, preferences);
   repository = new SettingsRepository(data, {} as AppConfigRepository);
 });
 afterEach(async () => {
