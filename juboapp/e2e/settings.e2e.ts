@@ -89,6 +89,21 @@ test.describe('settings', () => {
     await shell.keepScreenshot(testInfo, 'home-german');
   });
 
+  test('changes the user group and names the new one', async ({ page }, testInfo) => {
+    const { shell, settings } = await openSettings(page);
+    await expect(settings.row('userGroup')).toContainText('Current: —');
+    await settings.rowButton('userGroup').click();
+    await currentPage(page).getByRole('combobox').click();
+    await currentPage(page)
+      .getByRole('option', { name: /Day visitors/ })
+      .click();
+    await currentPage(page)
+      .getByRole('button', { name: /Save|Continue/ })
+      .click();
+    await expect(settings.row('userGroup')).toContainText('Current: Day visitors', { timeout: 20_000 });
+    await shell.keepScreenshot(testInfo, 'settings-user-group');
+  });
+
   test('writes the temperature unit at once and runs the health check', async ({ page }, testInfo) => {
     const { shell, settings } = await openSettings(page);
     await settings.rowButton('temperatureUnits').click();
