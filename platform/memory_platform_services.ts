@@ -1,4 +1,5 @@
 import { RecordingAnalyticsService } from './analytics/analytics_service.ts';
+import { MemoryAppInfoService } from './app_info/app_info.ts';
 import { MemoryAssetSource } from './assets/asset_source.ts';
 import { MemoryBrowserTab } from './browser_tab/browser_tab.ts';
 import { MemoryConnectivity } from './connectivity/connectivity.ts';
@@ -46,6 +47,7 @@ export function memoryPlatformServices(overrides: Partial<PlatformServices> = {}
     localNotifications: new MemoryLocalNotificationService(),
     share: new MemoryShareService(),
     push: new LoopbackPushService(),
+    appInfo: new MemoryAppInfoService(),
     ...overrides,
   };
 }

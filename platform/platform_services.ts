@@ -5,6 +5,9 @@ import { capacitorAnalyticsService } from './analytics/capacitor_analytics_servi
 import type { AppFileStore } from './app_files/app_file_store.ts';
 import { capacitorAppFileStore } from './app_files/capacitor_app_file_store.ts';
 import { webAppFileStore } from './app_files/web_app_file_store.ts';
+import type { AppInfoService } from './app_info/app_info.ts';
+import { capacitorAppInfoService } from './app_info/capacitor_app_info.ts';
+import { webAppInfoService } from './app_info/web_app_info.ts';
 import { type AssetSource, webAssetSource } from './assets/asset_source.ts';
 import type { BrowserTab } from './browser_tab/browser_tab.ts';
 import { capacitorBrowserTab } from './browser_tab/capacitor_browser_tab.ts';
@@ -76,6 +79,8 @@ export interface PlatformServices {
   readonly localNotifications: LocalNotificationService;
   readonly share: ShareService;
   readonly push: PushService;
+  /** The installed package's name and version, the device's make, model and system release. */
+  readonly appInfo: AppInfoService;
 }
 
 /** The services of this runtime: the Capacitor plug-ins on a device, the browser's own facilities on the web. */
@@ -109,6 +114,7 @@ export function createPlatformServices(assetBaseUrl = 'app_assets/'): PlatformSe
       new WebLocalNotificationService(browserNotificationApi(), globalThis.localStorage),
     share: native ? capacitorShareService() : webShareService(),
     push: native ? new CapacitorPushService() : new WebPushService(browserNotificationPermission()),
+    appInfo: native ? capacitorAppInfoService() : webAppInfoService(),
   };
 }
 

@@ -205,6 +205,8 @@ export const translationKeys = [
   'EnterCode',
   'CodeRequired',
   'IncorrectPassword',
+  'IncorrectPasswordTryAgain',
+  'PasswordTriesWait',
   // Health check
   'OptimizeYourAppSetup',
   'HealthCheckHeader',

@@ -187,6 +187,27 @@ const families: { readonly [N in JuboAppScreenName]?: ScreenView<N> } = {
   NativeFormManager: lazyView<'NativeFormManager'>(() =>
     import('./native_form/native_form_screen.tsx').then((m) => m.NativeFormManagerScreen),
   ),
+  SettingsScreen: lazyView<'SettingsScreen'>(() =>
+    import('./settings/settings_screen.tsx').then((m) => m.SettingsScreen),
+  ),
+  HealthCheckScreen: lazyView<'HealthCheckScreen'>(() =>
+    import('./settings/health_check_screen.tsx').then((m) => m.HealthCheckScreen),
+  ),
+  AppSupportScreen: lazyView<'AppSupportScreen'>(() =>
+    import('./settings/app_support_screen.tsx').then((m) => m.AppSupportScreen),
+  ),
+  AppSelectScreen: lazyView<'AppSelectScreen'>(() =>
+    import('./app_switcher/switch_screens.tsx').then((m) => m.AppSelectScreen),
+  ),
+  VersionSelectScreen: lazyView<'VersionSelectScreen'>(() =>
+    import('./app_switcher/switch_screens.tsx').then((m) => m.VersionSelectScreen),
+  ),
+  SettingsLanguagePage: lazyView<'SettingsLanguagePage'>(() =>
+    import('./settings/settings_pages.tsx').then((m) => m.SettingsLanguagePage),
+  ),
+  SettingsUserGroupPage: lazyView<'SettingsUserGroupPage'>(() =>
+    import('./settings/settings_pages.tsx').then((m) => m.SettingsUserGroupPage),
+  ),
   NotificationsScreen: lazyView<'NotificationsScreen'>(() =>
     import('./notifications/notifications_screen.tsx').then((m) => m.NotificationsScreen),
   ),

@@ -27,6 +27,7 @@ import { PlacesRepository } from '../data/repositories/places_repository.ts';
 import { ProductsRepository } from '../data/repositories/products_repository.ts';
 import { PushTagsRepository } from '../data/repositories/push_tags_repository.ts';
 import { ScheduleRepository } from '../data/repositories/schedule_repository.ts';
+import { SettingsRepository } from '../data/repositories/settings_repository.ts';
 import { SplashRepository } from '../data/repositories/splash_repository.ts';
 import { TimetableRepository } from '../data/repositories/timetable_repository.ts';
 import { ArticlesSqlDatabaseService } from '../data/services/articles_sql_service.ts';
@@ -118,6 +119,8 @@ export interface ScreenRepositories {
   readonly ticketStore: TicketStoreRepository;
   /** Where the signed-in ZoVuviv user is kept. */
   readonly zoVuvivAccount: ZoVuvivAccountRepository;
+  /** The settings family's features, settings, user groups and tool operations. */
+  readonly settings: SettingsRepository;
 }
 
 /** Builds the repositories over the process's data repository and app configuration. */
@@ -217,6 +220,7 @@ export function createScreenRepositories(
     // ---- partner accounts ----
     ticketStore: new TicketStoreRepository(data),
     zoVuvivAccount: new ZoVuvivAccountRepository(data),
+    settings: new SettingsRepository(data, appConfig),
   };
 }
 

@@ -336,6 +336,10 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     checkPackage,
     bestLanguage,
     push,
+    reloadPackage: () => app.packageManager.checkAndDownloadPackage({ forceReload: true }),
+    reloadTranslations: options.cacheTranslations ?? reloadLook,
+    syncPushTags: async () =>
+      (await app.syncManager()).syncPushTagSubscriptions({ getBestLanguage: bestLanguage }),
     languageReloads,
     presence,
     coLocator,

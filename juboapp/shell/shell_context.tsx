@@ -49,6 +49,12 @@ export interface ShellServices {
   readonly presence: PresenceManager;
   /** On-site positioning by the co-location partner. */
   readonly coLocator: CoLocatorManager;
+  /** A fresh download of the content package that ignores the stored ETag; true when content is in place. */
+  readonly reloadPackage: () => Promise<boolean>;
+  /** Reads the translations of the current content again. */
+  readonly reloadTranslations: () => Promise<void>;
+  /** Posts the visitor's push-tag choices (with the user group) when they are due. */
+  readonly syncPushTags: () => Promise<boolean>;
 }
 
 /** Colours and texts of the current theme and language, as the views need them. */

@@ -13,7 +13,6 @@ import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import type { PageEntry } from '../navigation/app_navigator.ts';
 import { BrowserHistorySync } from '../navigation/browser_history.ts';
 import { MAIN_CONTENT_ID } from '../navigation/side_menu_ids.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { buildScreen } from '../screens/screen_registry.tsx';
 import { SplashScreen, SplashSpinner } from '../screens/splash/splash_screen.tsx';
 import { TabScreen } from '../screens/tab_screen/tab_screen.tsx';

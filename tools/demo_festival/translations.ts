@@ -195,6 +195,8 @@ CurrentVersion|Current version|Aktuelle Version
 EnterCode|Enter code|Code eingeben
 CodeRequired|A code is required|Ein Code ist erforderlich
 IncorrectPassword|Incorrect password|Falsches Passwort
+IncorrectPasswordTryAgain|Incorrect password, please try again.|Falsches Passwort, bitte versuche es erneut.
+PasswordTriesWait|Too many tries. Please wait a moment and try again.|Zu viele Versuche. Bitte warte einen Moment und versuche es dann erneut.
 OptimizeYourAppSetup|Get the most out of the app|Hol das Beste aus der App heraus
 HealthCheckHeader|App check|App-Check
 AllowNotifications|Allow notifications|Mitteilungen erlauben

@@ -1,5 +1,14 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { buildSchema, type DocumentNode, GraphQLError, graphql, Kind, parse } from 'graphql';
+import {
+  buildSchema,
+  type DocumentNode,
+  extendSchema,
+  GraphQLError,
+  type GraphQLSchema,
+  graphql,
+  Kind,
+  parse,
+} from 'graphql';
 import { DEFAULT_API_KEY } from './api_info_route.ts';
 import { type BackendRequest, type BackendResponse, headerValue, jsonResponse, type Route } from './route.ts';
 
@@ -309,6 +318,8 @@ export class GraphqlBackend {
   readonly calls: OperationCall[] = [];
   apiKey: () => string;
   readonly #faults = new Map<string, ActiveFault>();
+  #schema: GraphQLSchema = userStateSchema;
+  readonly #extraResolvers: (() => Record<string, unknown>)[] = [];
 
   constructor(apiKey: () => string = () => DEFAULT_API_KEY) {
     this.apiKey = apiKey;
@@ -319,6 +330,12 @@ export class GraphqlBackend {
       throw new Error(`Fault times must be a whole number above zero, got ${fault.times}`);
     }
     this.#faults.set(operation, { ...fault, remaining: fault.times ?? Number.POSITIVE_INFINITY });
+  }
+
+  /** Adds root fields (SDL that extends `Mutation` or `Query`) and their resolvers. */
+  extend(sdl: string, resolvers: () => Record<string, unknown>): void {
+    this.#schema = extendSchema(this.#schema, parse(sdl));
+    this.#extraResolvers.push(resolvers);
   }
 
   /** Operations received with that name. */
@@ -398,11 +415,11 @@ export class GraphqlBackend {
       return jsonResponse(200, unauthenticatedBody());
     }
     const result = await graphql({
-      schema: userStateSchema,
+      schema: this.#schema,
       source: String(body.query),
       variableValues: variables,
       operationName: typeof body.operationName === 'string' ? body.operationName : undefined,
-      rootValue: rootValue(this.store),
+      rootValue: Object.assign(rootValue(this.store), ...this.#extraResolvers.map((extra) => extra())),
       contextValue: { deviceId: headerValue(request, 'deviceid') ?? '' } satisfies Context,
     });
     return jsonResponse(200, result);

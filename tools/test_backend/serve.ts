@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { FESTIVAL } from 'demo_festival/festival_data';
 import { demoNotifications } from 'demo_festival/push_data';
+import { serveDemoSettings } from 'demo_festival/settings_data';
 import { startTestBackend } from './test_backend.ts';
 
 const usage = `Usage: node tools/test_backend/serve.ts [--port 8787] [--package <file>] [--auth-token <token>] [--no-auth]
@@ -42,6 +43,7 @@ async function run(port: number, packageFile: string | undefined, authToken: str
     staticParamsAuthToken: authToken,
     packages: packageFile === undefined ? [] : [{ file: packageFile }],
   });
+  serveDemoSettings(backend);
   backend.graphql.store.notifications.set(FESTIVAL.appId, demoNotifications());
   console.log(`Test back end on ${backend.url}`);
   console.log(`  staticParamsEndpoint: ${backend.staticParamsEndpoint}`);

@@ -28,6 +28,7 @@ import { TicketStoreBackend, ZoVuvivBackend } from './partner_routes.ts';
 import { LoopbackPushDelivery, PUSH_PATH } from './push_delivery.ts';
 import { radioRoutes } from './radio_routes.ts';
 import { type BackendRequest, type BackendResponse, errorResponse, type Route } from './route.ts';
+import { SettingsBackend, settingsSchemaExtension } from './settings_routes.ts';
 
 export const STATIC_PARAMS_PATH = '/build-params';
 export const PACKAGE_PATH = '/getPackageData';
@@ -94,6 +95,8 @@ export class TestBackend {
   /** The GraphQL operations' store and per-operation faults (`graphql_backend.ts`). */
   readonly graphql = new GraphqlBackend(() => this.apiInfo.zephrinApiKey);
   readonly sideData = new SideData();
+  /** The support form's and the app password's operations, the app list and the package paths. */
+  readonly settings = new SettingsBackend();
   /** The loopback push service: messages queued per registration token (`push_delivery.ts`). */
   readonly push = new LoopbackPushDelivery(() =>
     this.graphql.store.silentPushSubscriptions.map((entry) => String(entry.registrationToken)),
@@ -134,6 +137,8 @@ export class TestBackend {
     for (const route of siteTileRoutes(SITE_PLAN)) this.addRoute(route);
     this.addRoute(this.graphql.route(GRAPHQL_PATH));
     for (const route of this.sideData.routes(WEATHER_PATH, EVENT_SCHEDULES_PATH)) this.addRoute(route);
+    this.graphql.extend(settingsSchemaExtension, () => this.settings.resolvers());
+    for (const route of this.settings.routes()) this.addRoute(route);
     this.addRoute(this.push.route(PUSH_PATH));
     // The push test's answer goes back to the device that asked, unless a test takes it over.
     this.graphql.store.onPushToUser = (data, token) => this.push.send(token, data);

@@ -89,6 +89,13 @@ export type JuboAppScreen =
       readonly festivalId: string;
       readonly apiUrl: string | null;
     }
+  /** Opened by the settings, never by a screen key: the support form and the makers' two tools. */
+  | { readonly screen: 'AppSupportScreen' }
+  | { readonly screen: 'AppSelectScreen' }
+  | { readonly screen: 'VersionSelectScreen' }
+  /** Opened by the settings: the onboarding's choice pages; `onDone` runs once the choice is saved. */
+  | { readonly screen: 'SettingsLanguagePage'; readonly onDone: () => void }
+  | { readonly screen: 'SettingsUserGroupPage'; readonly onDone: () => void }
   | ConstantScreen;
 
 type DetailsScreen<S extends string, Id> = {

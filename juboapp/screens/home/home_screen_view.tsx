@@ -36,6 +36,7 @@ import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
+import { useSettingsBadge } from '../settings/settings_cog.ts';
 import { drawnAssets, HomeImage, type ImageTracker, ImageTrackerContext } from './home_image.tsx';
 import {
   buttonAreaRows,
@@ -203,6 +204,8 @@ export interface HomeScreenViewProps {
   readonly home: HomeScreenRecord;
   readonly onLaunch: (link: string | null) => void;
   readonly onHeaderView: (type: HeaderViewType) => void;
+  /** The settings cog's badge: the device's setup needs attention. */
+  readonly settingsBadge?: boolean;
   /** Draws the notifications icon (the bell with its unread dot) in the icon's colour. */
   readonly notificationsBell?: (color: number, onTap: () => void) => ReactNode;
 }
@@ -212,6 +215,7 @@ export function HomeScreenView({
   home,
   onLaunch,
   onHeaderView,
+  settingsBadge = false,
   notificationsBell,
 }: HomeScreenViewProps): ReactNode {
   const header = home.headerContainer;
@@ -266,6 +270,7 @@ export function HomeScreenView({
                     </HeaderIconButton>
                   );
                 const [icon, label] = HEADER_ICONS[entry.type];
+                const badge = entry.type === 'settings' && settingsBadge;
                 const type = entry.type;
                 if (type === 'notifications' && notificationsBell !== undefined)
                   return (
@@ -276,11 +281,13 @@ export function HomeScreenView({
                 return (
                   <HeaderIconButton
                     key={key}
-                    icon={icon}
-                    label={label}
+                    label={badge ? `${label}: setup needs attention` : label}
                     color={entry.icon.color}
                     onTap={() => onHeaderView(entry.type)}
-                  />
+                  >
+                    <MaskIcon icon={icon} />
+                    {badge && <span className="jubo-home-icon-badge" data-settings-badge="" />}
+                  </HeaderIconButton>
                 );
               })}
             </div>
@@ -469,7 +476,7 @@ function useNotificationsBell(): (color: number, onTap: () => void) => ReactNode
 /** The screen of the screen key "homescreen": a tab's page or the side drawer's. */
 export function JuboappHomeScreen({ screen }: ScreenProps<'JuboappHomeScreen'>): ReactNode {
   const shell = useShell();
-  const { home: reads } = useScreenRepositories();
+  const { home: reads, settings: settingsReads } = useScreenRepositories();
   const [cubit, state] = useScreenContainer(
     () =>
       new JuboAppHomeCubit(screen.id, {
@@ -484,6 +491,7 @@ export function JuboappHomeScreen({ screen }: ScreenProps<'JuboappHomeScreen'>):
       }),
   );
   const [tracker, imagesSettled] = useImageTracker();
+  const settingsBadge = useSettingsBadge(shell, settingsReads);
   const onLaunch = useCallback((link: string | null) => void cubit.launchScreen(link), [cubit]);
   const onHeaderView = useCallback((type: HeaderViewType) => void cubit.openHeaderScreen(type), [cubit]);
   const notificationsBell = useNotificationsBell();
@@ -516,6 +524,7 @@ export function JuboappHomeScreen({ screen }: ScreenProps<'JuboappHomeScreen'>):
                 home={content.homeScreen}
                 onLaunch={onLaunch}
                 onHeaderView={onHeaderView}
+                settingsBadge={settingsBadge}
                 notificationsBell={notificationsBell}
               />
               {/* A new assembly of the home screen (a newer package) starts the marquee afresh. */}

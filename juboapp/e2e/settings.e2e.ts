@@ -1,0 +1,227 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { DEMO_APP_PASSWORD, serveDemoSettings } from 'demo_festival/settings_data';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { HomePage } from './pages/home_page.ts';
+import { currentPage } from './pages/screen_helpers.ts';
+import { SettingsPage } from './pages/settings_page.ts';
+import { setTextScale } from './pages/text_size.ts';
+
+// The demo seed names this back end; the tests send its requests to a test back end on a free port.
+const seedBackend = 'http://127.0.0.1:8787';
+const seed = (language: string) =>
+  readFileSync(new URL(`../public/assets/packages/package_${language}.json`, import.meta.url), 'utf8');
+
+let backend: TestBackend;
+test.beforeAll(async () => {
+  backend = await startTestBackend({
+    packages: [
+      { bytes: seed('en'), locale: 'en' },
+      { bytes: seed('de'), locale: 'de' },
+    ],
+  });
+  serveDemoSettings(backend);
+});
+test.afterAll(async () => {
+  await backend.stop();
+});
+
+async function openSettings(page: Page): Promise<{ shell: AppShellPage; settings: SettingsPage }> {
+  await page.route(`${seedBackend}/**`, async (route) => {
+    const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
+    await route.fulfill({ response });
+  });
+  await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+  const shell = new AppShellPage(page);
+  const home = new HomePage(page);
+  await shell.open();
+  await expect(home.ready).toBeVisible({ timeout: 20_000 });
+  // No push topic is on yet: the cog leads the visitor to the check.
+  await expect(SettingsPage.cog(page).locator('[data-settings-badge]')).toBeVisible();
+  await SettingsPage.cog(page).click();
+  const settings = new SettingsPage(page);
+  await expect(settings.versionLine).toBeVisible({ timeout: 20_000 });
+  return { shell, settings };
+}
+
+test.describe('settings', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('opens from the cog with the rows the demo calls for, and changes the language', async ({
+    page,
+  }, testInfo) => {
+    const home = new HomePage(page);
+    const { shell, settings } = await openSettings(page);
+    await expect(shell.appBarTitle).toHaveText('Settings');
+    expect(await settings.rowNames()).toEqual([
+      'header',
+      'healthCheck',
+      'appSupport',
+      'eventSupport',
+      'applicationData',
+      'temperatureUnits',
+      'pushConfiguration',
+      'pushTest',
+      'onSiteNotifications',
+      'userGroup',
+      'language',
+      'version',
+    ]);
+    await expect(settings.row('language')).toContainText('Current: English');
+    await shell.keepScreenshot(testInfo, 'settings');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+
+    await settings.rowButton('language').click();
+    const choice = currentPage(page).getByRole('combobox');
+    await choice.click();
+    await currentPage(page)
+      .getByRole('option', { name: /Deutsch/ })
+      .click();
+    await currentPage(page)
+      .getByRole('button', { name: /Save|Continue/ })
+      .click();
+    await expect(settings.row('language')).toContainText('Aktuell: Deutsch', { timeout: 20_000 });
+    await shell.keepScreenshot(testInfo, 'settings-german');
+    await shell.pressAndroidBack();
+    await expect(home.buttons.first()).toBeVisible();
+    await expect(home.button('Programm')).toBeVisible({ timeout: 20_000 });
+    await shell.keepScreenshot(testInfo, 'home-german');
+  });
+
+  test('changes the user group and names the new one', async ({ page }, testInfo) => {
+    const { shell, settings } = await openSettings(page);
+    await expect(settings.row('userGroup')).toContainText('Current: —');
+    await settings.rowButton('userGroup').click();
+    await currentPage(page).getByRole('combobox').click();
+    await currentPage(page)
+      .getByRole('option', { name: /Day visitors/ })
+      .click();
+    await currentPage(page)
+      .getByRole('button', { name: /Save|Continue/ })
+      .click();
+    await expect(settings.row('userGroup')).toContainText('Current: Day visitors', { timeout: 20_000 });
+    await shell.keepScreenshot(testInfo, 'settings-user-group');
+  });
+
+  test('writes the temperature unit at once and runs the health check', async ({ page }, testInfo) => {
+    const { shell, settings } = await openSettings(page);
+    await settings.rowButton('temperatureUnits').click();
+    await expect(settings.dialog.getByRole('radio', { name: 'Fahrenheit' })).toBeChecked();
+    await settings.dialog.getByText('Celsius').click();
+    await expect(settings.dialog.getByRole('radio', { name: 'Celsius' })).toBeChecked();
+    expect(await page.evaluate(() => localStorage.getItem('jubo.preferred_temperature_unit'))).toContain('C');
+    await shell.keepScreenshot(testInfo, 'settings-temperature');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    await settings.dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('dialog.jubo-content-alert[open]')).toHaveCount(0);
+
+    await settings.rowButton('healthCheck').click();
+    const check = settings.tool('HealthCheckScreen');
+    await expect(check.locator('[data-health-item="notifications"]')).toHaveAttribute(
+      'data-in-order',
+      'false',
+    );
+    await shell.keepScreenshot(testInfo, 'health-check');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+
+    // The fix: choose a push topic in the opened selector; back on the check, the item is in order.
+    await page.context().grantPermissions(['notifications']);
+    await check.locator('[data-health-item="notifications"]').getByRole('button').click();
+    const topics = currentPage(page);
+    await topics.locator('input[role="switch"]').first().check();
+    await topics.getByRole('button', { name: 'Save' }).click();
+    await expect(check.locator('[data-health-item="notifications"]')).toHaveAttribute(
+      'data-in-order',
+      'true',
+      {
+        timeout: 20_000,
+      },
+    );
+    await shell.keepScreenshot(testInfo, 'health-check-fixed');
+    // On-site detection is not running yet, so the check still has something to offer.
+    await expect(check.locator('[data-health-item="presence"]')).toHaveAttribute('data-in-order', 'false');
+    await shell.pressAndroidBack();
+    await expect(settings.row('healthCheck')).toBeVisible();
+  });
+
+  test('sends a support request once a type is chosen', async ({ page }, testInfo) => {
+    const { shell, settings } = await openSettings(page);
+    await settings.rowButton('appSupport').click();
+    const form = settings.tool('AppSupportScreen');
+    await expect(form).toBeVisible();
+    const submit = form.getByRole('button', { name: 'Submit' });
+    await expect(submit).toBeDisabled();
+    await form.getByLabel('First name').fill('Ada');
+    await form.getByLabel('Last name').fill('Lovelace');
+    await form.getByLabel('E-mail').fill('ada@example.org');
+    await form
+      .getByLabel('Tell us what happened', { exact: false })
+      .fill('The map does not open on my phone.');
+    await expect(submit).toBeEnabled();
+    await submit.click();
+    await expect(form.getByRole('alert').first()).toHaveText('Please choose a value');
+    await shell.keepScreenshot(testInfo, 'support-form-no-type');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    await form.locator('select').selectOption('bug');
+    await submit.click();
+    await expect(settings.alert()).toContainText('Message sent', { timeout: 20_000 });
+    await shell.keepScreenshot(testInfo, 'support-form-sent');
+    await settings.alert().getByRole('button').click();
+    await expect(form).toHaveCount(0);
+    expect(backend.settings.supportRequests.at(-1)).toMatchObject({
+      supportType: 'bug',
+      deviceType: 'Android',
+      firstName: 'Ada',
+      email: 'ada@example.org',
+    });
+  });
+
+  test('unlocks the version line with the app password and switches the data version', async ({
+    page,
+  }, testInfo) => {
+    const { shell, settings } = await openSettings(page);
+    const checks = backend.settings.passwordChecks.length;
+    await settings.versionLine.click();
+    await expect(settings.dialog).toBeVisible();
+    await settings.dialog.getByRole('button', { name: 'Submit' }).click();
+    await expect(settings.topDialog).toContainText('Incorrect password, please try again.');
+    expect(backend.settings.passwordChecks.length).toBe(checks);
+    await shell.keepScreenshot(testInfo, 'password-blank');
+    await settings.topDialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('dialog.jubo-content-alert[open]')).toHaveCount(1);
+    await settings.dialog.getByLabel('Enter code').fill(DEMO_APP_PASSWORD);
+    await shell.keepScreenshot(testInfo, 'password-prompt');
+    await settings.dialog.getByRole('button', { name: 'Submit' }).click();
+
+    const selector = settings.tool('VersionSelectScreen');
+    await expect(selector.locator('[data-tool-current]')).toHaveText('Current version 11', {
+      timeout: 20_000,
+    });
+    await expect(selector.locator('option')).toHaveText([
+      'Select a data version',
+      'Version 12',
+      'Version 11 (Current)',
+    ]);
+    const swap = selector.getByRole('button', { name: 'Switch data version' });
+    await expect(swap).toBeDisabled();
+    await selector.locator('select').selectOption('12');
+    await expect(swap).toBeEnabled();
+    await shell.keepScreenshot(testInfo, 'version-select');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    const before = backend.requests.length;
+    await swap.click();
+    await expect(selector).toHaveCount(0, { timeout: 20_000 });
+    const packageRequests = () => backend.requests.slice(before).filter((r) => r.route === 'package');
+    expect(packageRequests().at(-1)?.headers.version).toBe('12');
+    await expect(settings.versionLine).toBeVisible();
+  });
+
+  test('stays readable at text scale 2', async ({ page }, testInfo) => {
+    await setTextScale(page, 2);
+    const { shell, settings } = await openSettings(page);
+    await shell.keepScreenshot(testInfo, 'settings-text-scale-2');
+    const widths = await settings.root.evaluate((root) => root.scrollWidth <= window.innerWidth);
+    expect(widths).toBe(true);
+  });
+});

@@ -1,0 +1,378 @@
+import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TemperatureUnit } from '../../constants/temperature_unit.ts';
+import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
+import { installErrorSink } from '../../utils/log_error.ts';
+import { type HealthProbe, needsHealthCheck, noPresence, type PresenceControls } from './health_rule.ts';
+import { nativeLanguageName, SettingsCubit } from './settings_cubit.ts';
+import { visibleSettingsRows } from './settings_state.ts';
+import { fakeStore, group, settingsRig } from './settings_test_support.ts';
+
+afterEach(() => installErrorSink(undefined));
+
+async function started(rig = settingsRig()): Promise<SettingsCubit> {
+  const cubit = new SettingsCubit(rig.services);
+  await cubit.initialized;
+  return cubit;
+}
+
+describe('SettingsCubit start', () => {
+  it.each([
+    { name: 'no WEATHER feature', weather: false, preferred: 'C', fallback: 'F', shown: false, unit: null },
+    {
+      name: 'WEATHER without any unit',
+      weather: true,
+      preferred: null,
+      fallback: null,
+      shown: false,
+      unit: null,
+    },
+    {
+      name: 'WEATHER with units that do not decode',
+      weather: true,
+      preferred: 'K',
+      fallback: 'kelvin',
+      shown: false,
+      unit: null,
+    },
+    {
+      name: 'WEATHER with the default unit only',
+      weather: true,
+      preferred: null,
+      fallback: 'F',
+      shown: true,
+      unit: TemperatureUnit.farenheit,
+    },
+    {
+      name: 'WEATHER with the visitor over the default',
+      weather: true,
+      preferred: 'C',
+      fallback: 'F',
+      shown: true,
+      unit: TemperatureUnit.celcius,
+    },
+    {
+      name: 'WEATHER with an undecodable choice over the default',
+      weather: true,
+      preferred: 'x',
+      fallback: 'C',
+      shown: true,
+      unit: TemperatureUnit.celcius,
+    },
+  ])('temperature row with $name', async ({ weather, preferred, fallback, shown, unit }) => {
+    const store = fakeStore();
+    if (weather) store.features.add('WEATHER');
+    if (preferred !== null) store.prefs.set(PreferenceKeys.preferredTemperatureUnit, preferred);
+    if (fallback !== null) store.prefs.set(PreferenceKeys.defaultTemperatureUnit, fallback);
+    const cubit = await started(settingsRig({ store }));
+    expect(cubit.state.showTemperatureUnits).toBe(shown);
+    expect(cubit.state.temperatureUnit).toBe(unit);
+    expect(visibleSettingsRows(cubit.state).includes('temperatureUnits')).toBe(shown);
+  });
+
+  it.each([
+    { groups: 1, feature: true, shown: false },
+    { groups: 2, feature: false, shown: false },
+    { groups: 2, feature: true, shown: true },
+    { groups: 0, feature: true, shown: false },
+  ])(
+    'user-group row with $groups display names and the feature $feature',
+    async ({ groups, feature, shown }) => {
+      const store = fakeStore();
+      store.groups = [group('a', 'Visitors', 0), group('b', 'Crew', 1)].slice(0, groups);
+      if (feature) store.features.add('USER_GROUPS');
+      const cubit = await started(settingsRig({ store }));
+      expect(cubit.state.showUserGroups).toBe(shown);
+    },
+  );
+
+  it.each([
+    { languages: null, shown: false },
+    { languages: ['en'], shown: false },
+    { languages: ['en', 'de'], shown: true },
+  ])('language row with the languages $languages', async ({ languages, shown }) => {
+    const store = fakeStore();
+    if (languages !== null) store.prefs.set(PreferenceKeys.supportedLanguages, languages);
+    const cubit = await started(settingsRig({ store }));
+    expect(cubit.state.showLanguageSelection).toBe(shown);
+  });
+
+  it('names the chosen group and language, and shows the version line', async () => {
+    const store = fakeStore();
+    store.groups = [group('a', 'Visitors', 0), group('b', 'Crew', 1)];
+    store.prefs.set(PreferenceKeys.displayNameId, 'b');
+    store.prefs.set(PreferenceKeys.savedLanguage, 'de');
+    const cubit = await started(settingsRig({ store }));
+    expect(cubit.state.currentUserGroup?.name).toBe('Crew');
+    expect(cubit.state.savedLanguage).toBe('name of de');
+    expect(cubit.state.appVersion).toBe('2.4.1');
+    expect(visibleSettingsRows(cubit.state).at(-1)).toBe('version');
+  });
+
+  it('names the language in use when the visitor chose none', async () => {
+    expect((await started()).state.savedLanguage).toBe('name of en');
+  });
+
+  it.each([
+    ['de', 'Deutsch'],
+    ['en', 'English'],
+    ['iw', 'עברית'],
+    ['xx-not-a-language', 'xx-not-a-language'],
+    ['', ''],
+  ])('names %s in itself as %s', (code, name) => {
+    expect(nativeLanguageName(code)).toBe(name);
+  });
+
+  it('hides only the row of a failing step, logs it, and shows the rows of later steps', async () => {
+    const reporter = new RecordingCrashReporter();
+    installErrorSink(reporter);
+    const store = fakeStore();
+    store.groups = [group('a', 'Visitors', 0), group('b', 'Crew', 1)];
+    store.features.add('USER_GROUPS').add('EVENT_SUPPORT');
+    store.prefs.set(PreferenceKeys.supportedLanguages, ['en', 'de']);
+    store.secure.set(SecureKeys.eventSupportUrl, 'https://example.org/support');
+    store.failing.add('getSecureString');
+    store.seedAppId = 'multi-app';
+    const cubit = await started(settingsRig({ store }));
+    expect(cubit.state.hasEventSupport).toBe(false);
+    expect(cubit.state).toMatchObject({
+      showUserGroups: true,
+      showLanguageSelection: true,
+      appVersion: '2.4.1',
+      showAppSelect: true,
+    });
+    expect(reporter.reports.map((r) => r.information[1])).toContainEqual(
+      expect.stringContaining('_showEventSupport'),
+    );
+  });
+
+  it('logs a failing user-group read with its own message and hides that row alone', async () => {
+    const reporter = new RecordingCrashReporter();
+    installErrorSink(reporter);
+    const store = fakeStore();
+    store.features.add('USER_GROUPS');
+    store.failing.add('displayNames');
+    store.prefs.set(PreferenceKeys.supportedLanguages, ['en', 'de']);
+    const cubit = await started(settingsRig({ store }));
+    expect(cubit.state.showUserGroups).toBe(false);
+    expect(cubit.state.showLanguageSelection).toBe(true);
+    expect(reporter.reports[0]?.information).toEqual([
+      'SettingsCubit',
+      'SettingsCubit _showUserGroups created error: Error: displayNames failed',
+    ]);
+  });
+
+  it('shows the app switcher only for a seed with the multi-app identity', async () => {
+    for (const [seedAppId, shown] of [
+      ['multi-app', true],
+      ['app-demo', false],
+    ] as const) {
+      const store = fakeStore();
+      store.seedAppId = seedAppId;
+      store.prefs.set(PreferenceKeys.appId, 'multi-app');
+      expect((await started(settingsRig({ store }))).state.showAppSelect).toBe(shown);
+    }
+  });
+
+  it('shows no version line before the version is known or when it is empty', async () => {
+    const empty = await started(settingsRig({ appVersion: async () => '' }));
+    expect(visibleSettingsRows(empty.state)).not.toContain('version');
+    const failing = await started(
+      settingsRig({
+        appVersion: async () => {
+          throw new Error('no package info');
+        },
+      }),
+    );
+    expect(failing.state.appVersion).toBeNull();
+  });
+
+  it('emits nothing once the screen is closed', async () => {
+    const rig = settingsRig();
+    const cubit = new SettingsCubit(rig.services);
+    await cubit.close();
+    await expect(cubit.initialized).resolves.toBeUndefined();
+  });
+});
+
+describe('SettingsCubit row actions', () => {
+  it('writes the temperature unit at once and emits it', async () => {
+    const store = fakeStore();
+    store.features.add('WEATHER');
+    store.prefs.set(PreferenceKeys.defaultTemperatureUnit, 'F');
+    const cubit = await started(settingsRig({ store }));
+    await cubit.updateTemperatureUnit(TemperatureUnit.celcius);
+    expect(store.prefs.get('preferred_temperature_unit')).toBe('C');
+    expect(cubit.state.temperatureUnit).toBe(TemperatureUnit.celcius);
+    await cubit.updateTemperatureUnit(TemperatureUnit.farenheit);
+    expect(store.prefs.get('preferred_temperature_unit')).toBe('F');
+  });
+
+  it('opens nothing for a sub-app without a health check and works the row out again', async () => {
+    const store = fakeStore();
+    store.features.add('PUSH_NOTIFICATIONS');
+    store.enabledPushTags = 0;
+    const rig = settingsRig({ store });
+    const cubit = await started(rig);
+    expect(cubit.state.showHealthCheck).toBe(true);
+    store.enabledPushTags = 2;
+    await cubit.performHealthCheck();
+    expect(rig.opened).toEqual([]);
+    expect(cubit.state.showHealthCheck).toBe(false);
+  });
+
+  it('ends the data update without the overlay, and shows the failure only when no content came', async () => {
+    for (const [result, failed] of [
+      [true, 0],
+      [false, 1],
+      ['throws', 1],
+    ] as const) {
+      const rig = settingsRig();
+      const cubit = new SettingsCubit({
+        ...rig.services,
+        reloadPackage: async () => {
+          if (result === 'throws') throw new Error('offline');
+          return result;
+        },
+      });
+      await cubit.initialized;
+      let failures = 0;
+      await cubit.updateAppData(() => failures++);
+      expect([cubit.state.isLoading, failures]).toEqual([false, failed]);
+    }
+  });
+
+  it('turns the schedule-syncing switch back when the sync fails, and forgets the sign-in', async () => {
+    const store = fakeStore();
+    store.features.add('ZOVUVIV');
+    store.secure.set(SecureKeys.zovuvivSettings, '{"apiKey":"k","festivalId":"f"}');
+    const rig = settingsRig({
+      store,
+      navigation: {
+        signInForScheduleSync: async () => {
+          store.secure.set(SecureKeys.zovuvivUser, '{"token":"t","userId":1}');
+          return { token: 't' };
+        },
+      },
+    });
+    const cubit = new SettingsCubit({
+      ...rig.services,
+      scheduleSync: {
+        ...rig.services.scheduleSync,
+        fetchExternalUserEvents: async () => {
+          throw new Error('sync failed');
+        },
+      },
+    });
+    await cubit.initialized;
+    expect(cubit.state).toMatchObject({ showScheduleSyncing: true, isScheduleSyncRunning: false });
+    await cubit.enableScheduleSyncing();
+    expect(cubit.state).toMatchObject({ isScheduleSyncRunning: false, isLoading: false });
+    expect(store.secure.has(SecureKeys.zovuvivUser)).toBe(false);
+  });
+
+  it('leaves the on-site switch off after a refused notification permission, asking nothing else', async () => {
+    const asked: string[] = [];
+    const presence: PresenceControls = {
+      ...noPresence,
+      isAvailable: async () => true,
+      checkBluetoothStatus: async () => {
+        asked.push('bluetooth');
+        return true;
+      },
+    };
+    const rig = settingsRig({ presence });
+    const cubit = new SettingsCubit({
+      ...rig.services,
+      push: { ...rig.services.push, requestNotificationPermissions: async () => false },
+    });
+    await cubit.initialized;
+    await cubit.enableOnSiteNotifications();
+    expect([cubit.state.isPresenceRunning, asked]).toEqual([false, []]);
+  });
+});
+
+describe('SettingsCubit.hasValidPassword', () => {
+  it('makes no request on a device that never entered the password', async () => {
+    const rig = settingsRig();
+    const cubit = await started(rig);
+    expect(await cubit.hasValidPassword()).toBe(false);
+    expect(rig.passwordChecks).toEqual([]);
+    expect(cubit.state.isLoading).toBe(false);
+  });
+
+  it.each([
+    { answer: true, valid: true, validatedAfter: true },
+    { answer: false, valid: false, validatedAfter: false },
+    { answer: null, valid: false, validatedAfter: true },
+    { answer: 'throws', valid: false, validatedAfter: true },
+  ] as const)(
+    'checks the remembered password again: answer $answer',
+    async ({ answer, valid, validatedAfter }) => {
+      const store = fakeStore();
+      store.prefs.set(PreferenceKeys.isPasswordValidated, true);
+      store.secure.set(SecureKeys.settingsPassword, 'lantern');
+      const rig = settingsRig({
+        store,
+        password: async () => {
+          if (answer === 'throws') throw new Error('offline');
+          return answer;
+        },
+      });
+      const cubit = await started(rig);
+      expect(await cubit.hasValidPassword()).toBe(valid);
+      expect(rig.passwordChecks).toEqual(['lantern']);
+      expect(store.prefs.get(PreferenceKeys.isPasswordValidated)).toBe(validatedAfter);
+      expect(cubit.state.isLoading).toBe(false);
+    },
+  );
+});
+
+describe('needsHealthCheck', () => {
+  const probe = (fields: {
+    presence?: boolean;
+    running?: boolean;
+    permissions?: boolean;
+    bluetooth?: boolean;
+    push?: boolean;
+    tags?: number | null;
+    coLocator?: boolean;
+  }): HealthProbe => ({
+    presence: {
+      isAvailable: async () => fields.presence ?? false,
+      isRunning: async () => fields.running ?? false,
+      permissionsGranted: async () => fields.permissions ?? false,
+      bluetoothAvailable: async () => fields.bluetooth ?? false,
+    },
+    hasFeature: async (id) => id === 'PUSH_NOTIFICATIONS' && (fields.push ?? false),
+    countEnabledPushTags: async () => (fields.tags === undefined ? 0 : fields.tags),
+    usesCoLocator: async () => fields.coLocator ?? false,
+  });
+
+  it.each([
+    { name: 'nothing to check', fields: {}, needs: false },
+    {
+      name: 'presence not running',
+      fields: { presence: true, permissions: true, bluetooth: true, push: true, tags: 1 },
+      needs: true,
+    },
+    {
+      name: 'presence in order',
+      fields: { presence: true, running: true, permissions: true, bluetooth: true },
+      needs: false,
+    },
+    {
+      name: 'presence without Bluetooth',
+      fields: { presence: true, running: true, permissions: true },
+      needs: true,
+    },
+    { name: 'push without enabled tags', fields: { push: true, tags: 0 }, needs: true },
+    { name: 'push with an unreadable count', fields: { push: true, tags: null }, needs: true },
+    { name: 'push with a tag', fields: { push: true, tags: 1 }, needs: false },
+    { name: 'no push feature and no tags', fields: { push: false, tags: 0 }, needs: false },
+    { name: 'co-locator without permissions', fields: { coLocator: true }, needs: true },
+    { name: 'co-locator with permissions', fields: { coLocator: true, permissions: true }, needs: false },
+  ])('$name', async ({ fields, needs }) => {
+    expect(await needsHealthCheck(probe(fields))).toBe(needs);
+  });
+});

@@ -1,0 +1,406 @@
+/**
+ * The settings screen's container: works out at creation which rows show and what they say, step by
+ * step, and runs the rows' actions. Each step stands alone: one that fails hides only its own row and is
+ * logged, and the later steps still run.
+ */
+import { TemperatureUnit } from '../../constants/temperature_unit.ts';
+import type { SettingsRepository } from '../../data/repositories/settings_repository.ts';
+import type { DisplayName } from '../../models/app/config_records.ts';
+import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
+import { Cubit } from '../../state/cubit.ts';
+import { languageName } from '../../utils/language_names.ts';
+import { logError } from '../../utils/log_error.ts';
+import { type HealthProbe, needsHealthCheck, type PresenceControls } from './health_rule.ts';
+import { type AppPassword, isPasswordAccepted } from './password_check.ts';
+import { initialSettingsState, type SettingsState } from './settings_state.ts';
+
+const TAG = 'SettingsCubit';
+
+/** What the settings read and write of the stored state. */
+export type SettingsReads = Pick<
+  SettingsRepository,
+  | 'hasFeature'
+  | 'getString'
+  | 'saveString'
+  | 'getBool'
+  | 'saveBool'
+  | 'getStringList'
+  | 'getSecureString'
+  | 'removeSecureValue'
+  | 'displayNames'
+  | 'displayName'
+  | 'countEnabledPushTags'
+  | 'subAppScreenLink'
+  | 'usesCoLocator'
+  | 'loadSeed'
+  | 'getSavedLanguage'
+  | 'signalPackageUpdated'
+>;
+
+/** What the settings ask of the push manager. */
+export interface SettingsPush {
+  requestNotificationPermissions(): Promise<boolean>;
+  downloadNotifications(): Promise<void>;
+  startPushNotificationTest(): Promise<void>;
+  getPushTagScreenUri(): Promise<string | null>;
+}
+
+/** The signed-in external account that the personal schedule syncs with. */
+export interface ExternalScheduleUser {
+  readonly token: string;
+}
+
+/** The pages and links the rows open. */
+export interface SettingsNavigation {
+  /** Opens a deep link and resolves when its page is closed. */
+  launchDeepLink(uri: string): Promise<unknown>;
+  openAppSupport(): Promise<unknown>;
+  openAppSelect(): Promise<unknown>;
+  openVersionSelect(): Promise<unknown>;
+  /** The user-group page; `onDone` runs once the visitor confirmed a group. Resolves when it is closed. */
+  openUserGroupPage(analyticsKey: string, onDone: (close: () => void) => Promise<void>): Promise<unknown>;
+  /** The language page; resolves when it is closed. */
+  openLanguagePage(analyticsKey: string): Promise<unknown>;
+  /** The external account's sign-in with its stored settings; null when the visitor leaves. */
+  signInForScheduleSync(settings: unknown): Promise<ExternalScheduleUser | null>;
+  /** Opens an address outside the app; false when nothing could. */
+  openExternal(url: string): Promise<boolean>;
+}
+
+/** The personal schedule's sync with the external account. */
+export interface ScheduleSync {
+  unscheduleSyncedEventsByOtherUsers(): Promise<unknown>;
+  fetchExternalUserEvents(token: string): Promise<unknown>;
+  syncScheduledEvents(): Promise<unknown>;
+}
+
+export interface SettingsServices {
+  readonly reads: SettingsReads;
+  readonly presence: PresenceControls;
+  readonly push: SettingsPush;
+  readonly navigation: SettingsNavigation;
+  /** The installed package's version name; fails when the platform cannot tell. */
+  readonly appVersion: () => Promise<string>;
+  /** The app id a seed carries in the multi-app build. */
+  readonly multiAppIdentity: string;
+  /** A fresh download of the content package; true when content is in place. */
+  readonly reloadPackage: () => Promise<boolean>;
+  /** Posts the visitor's push tags (with the chosen group). */
+  readonly syncPushTagSubscriptions: () => Promise<unknown>;
+  readonly scheduleSync: ScheduleSync;
+  /** The check of the remembered app password. */
+  readonly password: AppPassword;
+  /** The name of a language code in that language. */
+  readonly languageName: (code: string) => string;
+  /** The language the app shows when the visitor chose none. */
+  readonly bestLanguage: () => Promise<string>;
+}
+
+function decodeUnit(text: string | null): TemperatureUnit | null {
+  if (text === 'C') return TemperatureUnit.celcius;
+  if (text === 'F') return TemperatureUnit.farenheit;
+  return null;
+}
+
+/** The name of a language in itself; a code the locale data does not know shows as it is. */
+export function nativeLanguageName(code: string): string {
+  const name = languageName(code, code);
+  return name === '' ? code : name;
+}
+
+export class SettingsCubit extends Cubit<SettingsState> {
+  readonly #s: SettingsServices;
+  /** Settles when the start's steps are done; for tests and for the view's first paint. */
+  readonly initialized: Promise<void>;
+
+  constructor(services: SettingsServices) {
+    super(initialSettingsState);
+    this.#s = services;
+    this.initialized = this.#initialize();
+  }
+
+  #patch(fields: Partial<SettingsState>): void {
+    if (this.isClosed) return;
+    this.emit({ ...this.state, ...fields });
+  }
+
+  /** Runs one start step; a failure is logged and leaves the step's rows as they were (hidden). */
+  async #step(name: string, run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      logError(TAG, `SettingsCubit ${name} created error: ${String(error)}`, error);
+    }
+  }
+
+  #probe(): HealthProbe {
+    const reads = this.#s.reads;
+    return {
+      presence: this.#s.presence,
+      hasFeature: (id) => reads.hasFeature(id),
+      countEnabledPushTags: () => reads.countEnabledPushTags(),
+      usesCoLocator: () => reads.usesCoLocator(),
+    };
+  }
+
+  async #initialize(): Promise<void> {
+    const { reads, presence } = this.#s;
+    await this.#step('_showHealthCheck', async () => {
+      this.#patch({ showHealthCheck: await needsHealthCheck(this.#probe()) });
+    });
+    const weather = await reads.hasFeature('WEATHER').catch(() => false);
+    await this.#step('_showEventSupport', async () => {
+      const hasEventSupport = await reads.hasFeature('EVENT_SUPPORT');
+      const eventSupportUrl = await reads.getSecureString(SecureKeys.eventSupportUrl);
+      this.#patch({ hasEventSupport, eventSupportUrl });
+    });
+    if (weather) {
+      await this.#step('_getTemperatureUnit', async () => {
+        const preferred = decodeUnit(await reads.getString(PreferenceKeys.preferredTemperatureUnit));
+        const unit = preferred ?? decodeUnit(await reads.getString(PreferenceKeys.defaultTemperatureUnit));
+        if (unit !== null) this.#patch({ showTemperatureUnits: true, temperatureUnit: unit });
+      });
+    }
+    await this.#step('_showPushNotifications', async () => {
+      this.#patch({ showPushNotifications: await reads.hasFeature('PUSH_NOTIFICATIONS') });
+    });
+    await this.#step('_showPresence', async () => {
+      const showPresence = await presence.isAvailable();
+      const isPresenceRunning = showPresence ? await presence.isRunning() : false;
+      this.#patch({ showPresence, isPresenceRunning });
+    });
+    await this.#step('_showScheduleSyncing', async () => {
+      const syncingType = (await reads.hasFeature('ZOVUVIV').catch(() => false)) ? 'zoVuviv' : 'none';
+      const user = syncingType === 'zoVuviv' ? await reads.getSecureString(SecureKeys.zovuvivUser) : null;
+      this.#patch({
+        syncingType,
+        showScheduleSyncing: syncingType !== 'none',
+        isScheduleSyncRunning: user !== null && user.trim() !== '',
+      });
+    });
+    await this.#step('_showRows', async () => {
+      const [showUserGroups, currentUserGroup] = await Promise.all([
+        this.#showUserGroups(),
+        this.#savedUserGroup(),
+      ]);
+      const showQuorvelLogo = await reads.hasFeature('QUORVEL_LOGO').catch(() => false);
+      const languages = await reads.getStringList(PreferenceKeys.supportedLanguages).catch(() => null);
+      const savedLanguage = await this.#savedLanguage().catch(() => null);
+      this.#patch({
+        showUserGroups,
+        currentUserGroup,
+        showQuorvelLogo,
+        showLanguageSelection: (languages ?? []).length >= 2,
+        savedLanguage,
+      });
+    });
+    await this.#step('_getVersion', async () => {
+      this.#patch({ appVersion: await this.#s.appVersion() });
+    });
+    await this.#step('_showAppSelect', async () => {
+      const seed = await reads.loadSeed();
+      if (seed !== null && seed.appId === this.#s.multiAppIdentity) this.#patch({ showAppSelect: true });
+    });
+  }
+
+  async #showUserGroups(): Promise<boolean> {
+    try {
+      const names = await this.#s.reads.displayNames();
+      return names.length >= 2 && (await this.#s.reads.hasFeature('USER_GROUPS'));
+    } catch (error) {
+      logError(TAG, `SettingsCubit _showUserGroups created error: ${String(error)}`, error);
+      return false;
+    }
+  }
+
+  async #savedUserGroup(): Promise<DisplayName | null> {
+    try {
+      const id = await this.#s.reads.getString(PreferenceKeys.displayNameId);
+      return id === null ? null : await this.#s.reads.displayName(id);
+    } catch (error) {
+      logError(TAG, `SettingsCubit _getSavedUserGroup created error: ${String(error)}`, error);
+      return null;
+    }
+  }
+
+  /**
+   * The chosen language's own name. Without a choice the app shows its best language, so that one is
+   * named rather than the undetermined language's "root".
+   */
+  async #savedLanguage(): Promise<string> {
+    const saved = await this.#s.reads.getSavedLanguage();
+    return this.#s.languageName(saved ?? (await this.#s.bestLanguage()));
+  }
+
+  /** Works the health-check row out again (after the health check closed); a failure keeps it. */
+  async refreshHealthCheck(): Promise<void> {
+    await this.#step('_showHealthCheck', async () => {
+      this.#patch({ showHealthCheck: await needsHealthCheck(this.#probe()) });
+    });
+  }
+
+  async performHealthCheck(): Promise<void> {
+    try {
+      const link = await this.#s.reads.subAppScreenLink('health_check');
+      if (link !== null) await this.#s.navigation.launchDeepLink(link);
+    } catch (error) {
+      logError(TAG, 'Failed to open the health check', error);
+    }
+    await this.refreshHealthCheck();
+  }
+
+  contactSupport(): Promise<unknown> {
+    return this.#s.navigation.openAppSupport();
+  }
+
+  async contactEvent(): Promise<void> {
+    const url = this.state.eventSupportUrl;
+    if (url === null || !URL.canParse(url)) return;
+    await this.#s.navigation.openExternal(url);
+  }
+
+  /** A fresh download; `onFailure` shows the failure dialog when no content came of it. */
+  async updateAppData(onFailure: () => void): Promise<void> {
+    this.#patch({ isLoading: true });
+    const loaded = await this.#s.reloadPackage().catch((error: unknown) => {
+      logError(TAG, 'Failed to update the application data', error);
+      return false;
+    });
+    await this.#s.push.downloadNotifications().catch(() => undefined);
+    this.#patch({ isLoading: false });
+    if (loaded) this.#s.reads.signalPackageUpdated();
+    else onFailure();
+  }
+
+  /** Stores the visitor's unit at once; it wins over the package's default wherever temperatures show. */
+  async updateTemperatureUnit(unit: TemperatureUnit): Promise<void> {
+    await this.#s.reads.saveString(
+      PreferenceKeys.preferredTemperatureUnit,
+      unit === TemperatureUnit.farenheit ? 'F' : 'C',
+    );
+    this.#patch({ temperatureUnit: unit });
+  }
+
+  async setupPushNotifications(): Promise<void> {
+    const link = await this.#s.push.getPushTagScreenUri();
+    if (link !== null) await this.#s.navigation.launchDeepLink(link);
+    await this.refreshHealthCheck();
+  }
+
+  testPushNotifications(): Promise<void> {
+    return this.#s.push.startPushNotificationTest();
+  }
+
+  async enableOnSiteNotifications(): Promise<void> {
+    const { push, presence } = this.#s;
+    if (!(await push.requestNotificationPermissions().catch(() => false))) return;
+    for (const check of [
+      () => presence.checkBluetoothStatus(),
+      () => presence.checkLocationServices(),
+      () => presence.checkLocationPermissions(),
+    ]) {
+      if (!(await check().catch(() => false))) return;
+    }
+    this.#patch({ isLoading: true });
+    try {
+      await presence.initialize();
+      await presence.startPresence();
+      this.#patch({ isPresenceRunning: true, isLoading: false });
+    } catch {
+      this.#patch({ isLoading: false });
+    }
+  }
+
+  async disableOnSiteNotifications(): Promise<void> {
+    await this.#s.presence.stopPresence();
+    this.#patch({ isPresenceRunning: false });
+  }
+
+  async enableScheduleSyncing(): Promise<void> {
+    if (this.state.syncingType !== 'zoVuviv') return;
+    const text = await this.#s.reads.getSecureString(SecureKeys.zovuvivSettings);
+    let settings: unknown = null;
+    try {
+      settings = text === null ? null : JSON.parse(text);
+    } catch {
+      logError(TAG, 'Unreadable schedule-sync settings', null);
+    }
+    if (settings === null) return;
+    const user = await this.#s.navigation.signInForScheduleSync(settings);
+    if (user === null) return;
+    this.#patch({ isScheduleSyncRunning: true, syncingType: 'zoVuviv', isLoading: true });
+    const sync = this.#s.scheduleSync;
+    try {
+      await sync.unscheduleSyncedEventsByOtherUsers();
+      await sync.fetchExternalUserEvents(user.token);
+      await sync.syncScheduledEvents();
+      this.#patch({ isLoading: false });
+    } catch (error) {
+      // A schedule that did not sync is not synchronised: the switch goes back and the sign-in is dropped,
+      // so the next start does not show it on either.
+      logError(TAG, 'Schedule syncing failed', error);
+      await this.#s.reads.removeSecureValue(SecureKeys.zovuvivUser).catch(() => undefined);
+      this.#patch({ isScheduleSyncRunning: false, isLoading: false });
+    }
+  }
+
+  async disableScheduleSyncing(): Promise<void> {
+    if (this.state.syncingType !== 'zoVuviv') return;
+    await this.#s.reads.removeSecureValue(SecureKeys.zovuvivUser);
+    this.#patch({ isScheduleSyncRunning: false, syncingType: 'zoVuviv' });
+  }
+
+  async changeUserGroup(): Promise<void> {
+    const subAppId = (await this.#s.reads.getString(PreferenceKeys.currentSubAppId)) ?? '';
+    await this.#s.navigation.openUserGroupPage(
+      `${subAppId}_Settings_User_Group_Selection_Screen`,
+      async (close) => {
+        this.#patch({ isLoading: true });
+        try {
+          await this.#s.reads.saveBool(PreferenceKeys.pushTagsPostSuccessful, false);
+          await this.#s.syncPushTagSubscriptions();
+          await this.#s.push.downloadNotifications();
+        } catch (error) {
+          logError(TAG, 'Failed to post the user group', error);
+        } finally {
+          close();
+          this.#patch({ isLoading: false });
+        }
+      },
+    );
+    this.#patch({ currentUserGroup: await this.#savedUserGroup() });
+  }
+
+  async changeSavedLanguage(): Promise<void> {
+    const subAppId = (await this.#s.reads.getString(PreferenceKeys.currentSubAppId)) ?? '';
+    await this.#s.navigation.openLanguagePage(`${subAppId}_Settings_Language_Selection_Screen`);
+    const savedLanguage = await this.#savedLanguage().catch(() => null);
+    if (savedLanguage !== null) this.#patch({ savedLanguage });
+  }
+
+  launchAppSelect(): Promise<unknown> {
+    return this.#s.navigation.openAppSelect();
+  }
+
+  /** Whether the remembered password still passes; no request without one. */
+  async hasValidPassword(): Promise<boolean> {
+    this.#patch({ isLoading: true });
+    try {
+      const validated = (await this.#s.reads.getBool(PreferenceKeys.isPasswordValidated)) === true;
+      const password = await this.#s.reads.getSecureString(SecureKeys.settingsPassword);
+      if (!validated || password === null) return false;
+      const answer = await this.#s.password.check(password);
+      if (answer === false) await this.#s.reads.saveBool(PreferenceKeys.isPasswordValidated, false);
+      return isPasswordAccepted(answer);
+    } catch {
+      // No connection or a time-out: the prompt is shown.
+      return false;
+    } finally {
+      this.#patch({ isLoading: false });
+    }
+  }
+
+  launchPackageVersionSelect(): Promise<unknown> {
+    return this.#s.navigation.openVersionSelect();
+  }
+}

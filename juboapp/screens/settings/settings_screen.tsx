@@ -1,0 +1,156 @@
+/** The screen of key "settings": the wiring of its container to the shell's services and its dialogs. */
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import type { TemperatureUnit } from '../../constants/temperature_unit.ts';
+import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
+import { LoadingIndicatorWidget } from '../../shared_views/loading_indicator.tsx';
+import { readBuildSettings } from '../../shell/build_settings.ts';
+import { type ShellServices, useShell } from '../../shell/shell_context.tsx';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { type ScreenRepositories, useScreenRepositories } from '../screen_repositories.tsx';
+import { showPasswordPrompt } from './password_prompt.tsx';
+import { presenceControls } from './presence_controls.ts';
+import { remoteAppPassword } from './remote_password.ts';
+import { nativeLanguageName, SettingsCubit, type SettingsServices } from './settings_cubit.ts';
+import { type SettingsActions, SettingsList, TemperatureChoices } from './settings_views.tsx';
+
+/** The maker's site, opened by the powered-by logo. */
+export const MAKER_SITE = { url: 'https://www.quorvel.example', title: 'Quorvel' } as const;
+
+/** Pushes a screen of the settings family as a full-screen dialog; resolves when it is closed. */
+export function openTool(shell: ShellServices, screen: JuboAppScreen, title: string): Promise<unknown> {
+  return shell.navigation.launchScreen({ kind: 'screen', screen, title }, { fullscreenDialog: true });
+}
+
+function settingsServices(
+  shell: ShellServices,
+  repositories: ScreenRepositories,
+  t: (key: string) => string,
+) {
+  const reads = repositories.settings;
+  const navigation = shell.navigation;
+  const push = shell.push;
+  const page = (screen: JuboAppScreen) => navigation.launchScreen({ kind: 'screen', screen, title: '' });
+  const services: SettingsServices = {
+    reads,
+    presence: presenceControls(shell),
+    push: {
+      requestNotificationPermissions: () => push.requestNotificationPermissions(),
+      downloadNotifications: () => push.downloadNotifications(),
+      startPushNotificationTest: () => push.startPushNotificationTest(),
+      getPushTagScreenUri: () => push.getPushTagScreenUri(),
+    },
+    navigation: {
+      launchDeepLink: (uri) => navigation.launchDeepLink(uri),
+      openAppSupport: () => openTool(shell, { screen: 'AppSupportScreen' }, t('AppSupport')),
+      openAppSelect: () => openTool(shell, { screen: 'AppSelectScreen' }, t('Settings')),
+      openVersionSelect: () => openTool(shell, { screen: 'VersionSelectScreen' }, t('Settings')),
+      openUserGroupPage: (_analyticsKey, onDone) =>
+        page({
+          screen: 'SettingsUserGroupPage',
+          onDone: () => void onDone(() => void shell.navigator.pop()),
+        }),
+      openLanguagePage: () =>
+        page({ screen: 'SettingsLanguagePage', onDone: () => void shell.navigator.pop() }),
+      // The external account's sign-in screen is not in this build: switching on changes nothing.
+      signInForScheduleSync: async () => null,
+      openExternal: async (url) => {
+        if (!(await shell.platform.urlLauncher.canLaunch(url))) return false;
+        return shell.platform.urlLauncher.launch(url, 'externalApplication');
+      },
+    },
+    appVersion: async () => (await shell.platform.appInfo.packageInfo()).version,
+    multiAppIdentity: readBuildSettings(import.meta.env).multiAppIdentity,
+    reloadPackage: () => shell.reloadPackage(),
+    syncPushTagSubscriptions: () => shell.syncPushTags(),
+    scheduleSync: {
+      unscheduleSyncedEventsByOtherUsers: async () => undefined,
+      fetchExternalUserEvents: async () => undefined,
+      syncScheduledEvents: async () => undefined,
+    },
+    password: remoteAppPassword(reads),
+    languageName: (code) => nativeLanguageName(code),
+    bestLanguage: () => shell.bestLanguage(),
+  };
+  return services;
+}
+
+function useCubitState(cubit: SettingsCubit) {
+  return useSyncExternalStore(
+    (listener) => cubit.subscribe(listener),
+    () => cubit.state,
+  );
+}
+
+/** The temperature dialog's content: follows the settings state while the dialog is open. */
+function TemperatureDialogContent({
+  cubit,
+  text,
+}: {
+  cubit: SettingsCubit;
+  text: (key: string) => string;
+}): ReactNode {
+  const state = useCubitState(cubit);
+  return (
+    <TemperatureChoices
+      unit={state.temperatureUnit}
+      text={text}
+      onChoose={(unit: TemperatureUnit) => void cubit.updateTemperatureUnit(unit)}
+    />
+  );
+}
+
+export function SettingsScreen(_props: ScreenProps<'SettingsScreen'>): ReactNode {
+  const shell = useShell();
+  const repositories = useScreenRepositories();
+  const translations = useTranslations();
+  const theme = useThemeManager();
+  const text = (key: string) => translations.text(key as never);
+  const [cubit] = useState(() => new SettingsCubit(settingsServices(shell, repositories, text)));
+  useEffect(() => () => void cubit.close(), [cubit]);
+  const state = useCubitState(cubit);
+  const alerts = shell.alerts();
+  const actions: SettingsActions = {
+    performHealthCheck: () => void cubit.performHealthCheck(),
+    contactSupport: () => void cubit.contactSupport(),
+    contactEvent: () => void cubit.contactEvent(),
+    updateAppData: () =>
+      void cubit.updateAppData(() => void shell.dialogs.show(alerts.updateApplicationDataDialog())),
+    showTemperatureDialog: () =>
+      void shell.dialogs.show(
+        alerts.temperatureUnitsDialog(<TemperatureDialogContent cubit={cubit} text={text} />),
+      ),
+    setupPushNotifications: () => void cubit.setupPushNotifications(),
+    testPushNotifications: () => void cubit.testPushNotifications(),
+    setOnSiteNotifications: (on) =>
+      void (on ? cubit.enableOnSiteNotifications() : cubit.disableOnSiteNotifications()),
+    setScheduleSyncing: (on) => void (on ? cubit.enableScheduleSyncing() : cubit.disableScheduleSyncing()),
+    changeUserGroup: () => void cubit.changeUserGroup(),
+    changeSavedLanguage: () => void cubit.changeSavedLanguage(),
+    launchAppSelect: () => void cubit.launchAppSelect(),
+    openMakerSite: () =>
+      void shell.navigation.launchAppScreen(
+        { screen: 'WebScreen', title: MAKER_SITE.title, url: MAKER_SITE.url, ownAppBar: false },
+        MAKER_SITE.title,
+      ),
+    tapVersion: () =>
+      void (async () => {
+        if (await cubit.hasValidPassword()) {
+          await cubit.launchPackageVersionSelect();
+          return;
+        }
+        const accepted = await showPasswordPrompt(shell, repositories.settings, text);
+        if (accepted === true) await cubit.launchPackageVersionSelect();
+      })(),
+  };
+  return (
+    <ScreenFrame>
+      <div className="jubo-settings-screen" data-screen="SettingsScreen">
+        <SettingsList state={state} actions={actions} text={text} logoUrl={theme.text('settingsLogo')} />
+        {state.isLoading && <LoadingIndicatorWidget />}
+      </div>
+    </ScreenFrame>
+  );
+}

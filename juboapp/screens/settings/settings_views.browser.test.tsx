@@ -1,0 +1,213 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { TemperatureUnit } from '../../constants/temperature_unit.ts';
+import {
+  demoTranslations,
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../../shared_views/view_harness.tsx';
+import { AppSelectView, VersionSelectView } from '../app_switcher/switch_screens.tsx';
+import { HealthCheckItem } from './health_check_screen.tsx';
+import { initialSettingsState, type SettingsState } from './settings_state.ts';
+import { group } from './settings_test_support.ts';
+import { type SettingsActions, SettingsList, TemperatureChoices } from './settings_views.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+const translations = demoTranslations();
+const text = (key: string) => translations.text(key as never);
+
+function recordingActions(calls: string[]): SettingsActions {
+  return new Proxy({} as SettingsActions, {
+    get: (_target, name) => (value?: unknown) =>
+      calls.push(value === undefined ? String(name) : `${String(name)}:${value}`),
+  });
+}
+
+const everyRow: SettingsState = {
+  ...initialSettingsState,
+  showHealthCheck: true,
+  showTemperatureUnits: true,
+  showPushNotifications: true,
+  showPresence: true,
+  showScheduleSyncing: true,
+  showUserGroups: true,
+  showLanguageSelection: true,
+  showAppSelect: true,
+  showQuorvelLogo: true,
+  hasEventSupport: true,
+  eventSupportUrl: 'https://example.org/help',
+  appVersion: '2.4.1',
+  currentUserGroup: group('crew', 'Crew and volunteers of the Lantern Stage and the lakeside camp', 1),
+  savedLanguage: 'Deutsch',
+  temperatureUnit: TemperatureUnit.farenheit,
+};
+
+const rows = (container: HTMLElement) =>
+  [...container.querySelectorAll('[data-settings-row]')].map((row) => row.getAttribute('data-settings-row'));
+
+describe('SettingsList', () => {
+  it('draws every row in order, with the current group and language, and a tap runs its action', async () => {
+    const calls: string[] = [];
+    view = await renderView(
+      <SettingsList state={everyRow} actions={recordingActions(calls)} text={text} logoUrl={null} />,
+    );
+    await settle();
+    expect(rows(view.container)).toEqual([
+      'header',
+      'healthCheck',
+      'appSupport',
+      'eventSupport',
+      'applicationData',
+      'temperatureUnits',
+      'pushConfiguration',
+      'pushTest',
+      'onSiteNotifications',
+      'scheduleSyncing',
+      'userGroup',
+      'language',
+      'appSelect',
+      'poweredBy',
+      'version',
+    ]);
+    expect(view.container.textContent).toContain('Current: Crew and volunteers');
+    expect(view.container.textContent).toContain('Version 2.4.1');
+    (view.container.querySelector('[data-settings-row="scheduleSyncing"] input') as HTMLInputElement).click();
+    (view.container.querySelector('[data-settings-row="version"]') as HTMLButtonElement).click();
+    expect(calls).toEqual(['setScheduleSyncing:true', 'tapVersion']);
+    await keepScreenshot(view.container, 'settings-every-row');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it('keeps a switch where the state has it until the state changes', async () => {
+    view = await renderView(
+      <SettingsList state={everyRow} actions={recordingActions([])} text={text} logoUrl={null} />,
+    );
+    const toggle = view.container.querySelector(
+      '[data-settings-row="onSiteNotifications"] input',
+    ) as HTMLInputElement;
+    toggle.click();
+    await settle();
+    expect(toggle.checked).toBe(false);
+  });
+
+  it('draws only the fixed rows for an app without features, and no version line before it is known', async () => {
+    view = await renderView(
+      <SettingsList state={initialSettingsState} actions={recordingActions([])} text={text} logoUrl={null} />,
+    );
+    expect(rows(view.container)).toEqual(['header', 'appSupport', 'applicationData']);
+  });
+});
+
+describe('TemperatureChoices', () => {
+  it('marks the unit in force and hands a tapped unit on', async () => {
+    const chosen: TemperatureUnit[] = [];
+    view = await renderView(
+      <TemperatureChoices
+        unit={TemperatureUnit.farenheit}
+        text={text}
+        onChoose={(unit) => chosen.push(unit)}
+      />,
+    );
+    const radios = [...view.container.querySelectorAll('input[type="radio"]')] as HTMLInputElement[];
+    expect(radios.map((radio) => radio.checked)).toEqual([true, false]);
+    radios[1]?.click();
+    expect(chosen).toEqual([TemperatureUnit.celcius]);
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+});
+
+describe("the makers' tools", () => {
+  it('shows an empty app list with a disabled button', async () => {
+    view = await renderView(
+      <AppSelectView
+        state={{ kind: 'onContent', apps: [], currentApp: { appId: '', name: '' }, switchFailed: false }}
+        onSelect={() => undefined}
+      />,
+    );
+    const button = [...view.container.querySelectorAll('button')].find((b) => b.textContent === 'Select App');
+    expect(button?.getAttribute('aria-disabled')).toBe('true');
+    expect(view.container.querySelectorAll('option')).toHaveLength(1);
+    await keepScreenshot(view.container, 'app-select-empty');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it('enables the app button only for another app than the current one', async () => {
+    const picked: string[] = [];
+    view = await renderView(
+      <AppSelectView
+        state={{
+          kind: 'onContent',
+          apps: [
+            { appId: 'a', name: 'Glimmerfen Festival' },
+            { appId: 'b', name: 'Reedmouth Jazz Weekend' },
+          ],
+          currentApp: { appId: 'a', name: 'Glimmerfen Festival' },
+          switchFailed: false,
+        }}
+        onSelect={(name) => picked.push(name)}
+      />,
+    );
+    const select = view.container.querySelector('select') as HTMLSelectElement;
+    const button = () =>
+      [...(view?.container.querySelectorAll('button') ?? [])].find((b) => b.textContent === 'Select App');
+    const choose = async (value: string) => {
+      select.value = value;
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+      await settle();
+    };
+    await choose('Glimmerfen Festival');
+    expect(button()?.getAttribute('aria-disabled')).toBe('true');
+    await choose('Reedmouth Jazz Weekend');
+    button()?.click();
+    expect(picked).toEqual(['Reedmouth Jazz Weekend']);
+  });
+
+  it('lists the versions with the current one marked', async () => {
+    view = await renderView(
+      <VersionSelectView
+        state={{ kind: 'onContent', versions: ['12', '11'], currentVersion: '11', switchFailed: false }}
+        text={text}
+        onSelect={() => undefined}
+      />,
+    );
+    expect([...view.container.querySelectorAll('option')].map((o) => o.textContent)).toEqual([
+      'Select a data version',
+      'Version 12',
+      'Version 11 (Current)',
+    ]);
+    await keepScreenshot(view.container, 'version-select');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it('shows "Prod" and no versions after a failed request', async () => {
+    view = await renderView(
+      <VersionSelectView state={{ kind: 'onError' }} text={text} onSelect={() => undefined} />,
+    );
+    expect(view.container.textContent).toContain('Current version Prod');
+    expect(view.container.querySelectorAll('option')).toHaveLength(1);
+  });
+});
+
+describe('HealthCheckItem', () => {
+  it('offers the fix of an item not in order, and nothing for one in order', async () => {
+    let fixes = 0;
+    view = await renderView(
+      <div>
+        <HealthCheckItem item="notifications" inOrder={false} text={text} onFix={() => fixes++} />
+        <HealthCheckItem item="bluetooth" inOrder={true} text={text} onFix={() => fixes++} />
+      </div>,
+    );
+    const buttons = [...view.container.querySelectorAll('button')];
+    for (const button of buttons) button.click();
+    expect(fixes).toBe(1);
+    await keepScreenshot(view.container, 'health-check-items');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+});
