@@ -2,11 +2,13 @@ import { createContext, type ReactNode, useContext } from 'react';
 import { submitNativeFormResponsesMutation } from '../api/graphql_operations.ts';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { ArticlesRepository } from '../data/repositories/articles_repository.ts';
+import { AthletesRepository } from '../data/repositories/athletes_repository.ts';
 import { ContentStyleRepository } from '../data/repositories/content_style_repository.ts';
 import { DiscoverRepository } from '../data/repositories/discover_repository.ts';
 import { EventDetailsRepository } from '../data/repositories/event_details_repository.ts';
 import { EventListsRepository } from '../data/repositories/event_lists_repository.ts';
 import { EventsRepository } from '../data/repositories/events_repository.ts';
+import { GamesRepository } from '../data/repositories/games_repository.ts';
 import type { HomeReads } from '../data/repositories/home_repository.ts';
 import { LineupRepository } from '../data/repositories/lineup_repository.ts';
 import { PerformerDetailsRepository } from '../data/repositories/performer_details_repository.ts';
@@ -16,16 +18,24 @@ import { PlacesRepository } from '../data/repositories/places_repository.ts';
 import { ProductsRepository } from '../data/repositories/products_repository.ts';
 import { ScheduleRepository } from '../data/repositories/schedule_repository.ts';
 import { SplashRepository } from '../data/repositories/splash_repository.ts';
+import { SportsRepository } from '../data/repositories/sports_repository.ts';
 import { TimetableRepository } from '../data/repositories/timetable_repository.ts';
 import { ArticlesSqlDatabaseService } from '../data/services/articles_sql_service.ts';
+import { SqlDatabaseAthletesService } from '../data/services/athletes_sql_service.ts';
 import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
+import { SqlDatabaseGamesService } from '../data/services/games_sql_service.ts';
 import { SqlDatabasePerformersService } from '../data/services/performers_sql_service.ts';
 import { PlacesSqlDatabaseService } from '../data/services/places_sql_service.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { EventScheduleActions } from '../shared_views/event_cell.tsx';
 import { readCurrentAppRow } from '../shell/app_row.ts';
 import { SyncManager } from '../sync_manager.ts';
-import { AddedProductUtils, localUserState, ScheduledEventUtils } from '../user_state/user_state_toggles.ts';
+import {
+  AddedProductUtils,
+  localUserState,
+  ScheduledEventUtils,
+  ScheduledGameUtils,
+} from '../user_state/user_state_toggles.ts';
 import { GroupManager } from '../utils/group_manager.ts';
 import { loadOnce } from '../utils/load_once.ts';
 import type { AddedProducts } from './home/my_menu_cubit.ts';
@@ -79,6 +89,8 @@ export interface ScreenRepositories {
   // ---- native forms ----
   /** The native forms, their completed marks and the sending of their answers. */
   readonly nativeForms: NativeFormSource;
+  /** The sports home, games, roster, athletes, news, FAQ, weather and social screens. */
+  readonly sports: SportsRepository;
 }
 
 /** Builds the repositories over the process's data repository and app configuration. */
@@ -86,6 +98,7 @@ export function createScreenRepositories(
   data: DataRepository,
   appConfig: AppConfigRepository,
   userGroup: GroupManager = new GroupManager(),
+  refreshForecast?: () => Promise<unknown>,
 ): ScreenRepositories {
   const events = new EventsRepository(new EventsSqlDatabaseService(data));
   const toggle = new ScheduledEventUtils(appConfig, events, data);
@@ -149,7 +162,32 @@ export function createScreenRepositories(
     splash: new SplashRepository(data),
     // The timetable family.
     timetable: new TimetableRepository(data, appConfig, places),
+    sports: sportsRepository(data, appConfig, events, places, refreshForecast),
   };
+}
+
+function sportsRepository(
+  data: DataRepository,
+  appConfig: AppConfigRepository,
+  events: EventsRepository,
+  places: PlacesRepository,
+  refreshForecast: (() => Promise<unknown>) | undefined,
+): SportsRepository {
+  const games = new GamesRepository(new SqlDatabaseGamesService(data, places));
+  const toggle = new ScheduledGameUtils(appConfig, events, data, games);
+  return new SportsRepository({
+    data,
+    appConfig,
+    games,
+    places,
+    articles: new ArticlesRepository(new ArticlesSqlDatabaseService(data)),
+    athletes: new AthletesRepository(new SqlDatabaseAthletesService(data)),
+    toggle: {
+      updateLocalScheduledGame: (id, scheduled) => toggle.updateLocalScheduledGame(id, scheduled),
+      syncSchedule: () => toggle.syncSchedule(),
+    },
+    refreshForecast,
+  });
 }
 
 /** A repository whose every method answers a promise: what `lazyRepository` can stand in for. */
@@ -192,6 +230,11 @@ export function ScreenRepositoriesProvider({
       <ScreenSignalsContext.Provider value={repositories.signals}>{children}</ScreenSignalsContext.Provider>
     </ScreenRepositoriesContext.Provider>
   );
+}
+
+/** The screens' repositories, or null where no root view provides them (a view drawn alone). */
+export function useScreenRepositoriesOrNull(): ScreenRepositories | null {
+  return useContext(ScreenRepositoriesContext);
 }
 
 /** The screens' repositories; fails above the root view. */

@@ -275,7 +275,9 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     initialize,
     checkPackage,
     bestLanguage,
-    repositories: createScreenRepositories(dataRepository, app.appConfig, groupManager),
+    repositories: createScreenRepositories(dataRepository, app.appConfig, groupManager, async () =>
+      (await app.dataUpdater()).updateForecast(),
+    ),
     start() {
       // The first screen's own reads and images go first: the steps share the one database worker.
       let stopped = false;

@@ -6,6 +6,7 @@
  * many times, each copy with its own ids, names, positions and shuffled running order, so benchmarks
  * get large packages of the same shape as the seed.
  */
+
 import { DEFAULT_API_KEY, DEFAULT_STATIC_PARAMS_AUTH_TOKEN } from 'test_backend/api_info_route';
 import { GRAPHQL_PATH, STATIC_PARAMS_PATH } from 'test_backend/test_backend';
 import {
@@ -45,6 +46,7 @@ import {
   TEAMS,
   USER_GROUPS,
 } from './festival_data.ts';
+import { addSportsExtras, type SportsExtrasContext } from './sports_extras.ts';
 import { translationList } from './translations.ts';
 
 export type DemoLanguage = 'en' | 'de';
@@ -336,7 +338,7 @@ class FestivalBuilder {
           })),
         },
       },
-      listSubApps: { items: [subApp] },
+      listSubApps: { items: [addSportsExtras(subApp, this.#sportsContext())] },
       listAppProducts: { items: this.#products() },
       getAppTranslation: { translations: translationList(this.#language) },
       listAppFeatures: items(DEMO_FEATURES),
@@ -363,6 +365,15 @@ class FestivalBuilder {
           status: 'PUBLIC',
         })),
       },
+    };
+  }
+
+  #sportsContext(): SportsExtrasContext {
+    return {
+      t: (text) => this.#t(text),
+      screenLink: (...args) => this.#screenLink(...args),
+      media,
+      localDate: (iso, hour, minute) => juboDate(localSeconds(iso, hour, minute)),
     };
   }
 

@@ -19,6 +19,7 @@ import {
   type PackageSource,
   PackageStore,
 } from './content_package_route.ts';
+import { ForecastSideData } from './forecast_route.ts';
 import { GraphqlBackend, SideData } from './graphql_backend.ts';
 import { KitBackend } from './kit_routes.ts';
 import { type BackendRequest, type BackendResponse, errorResponse, type Route } from './route.ts';
@@ -86,6 +87,7 @@ export class TestBackend {
   /** The GraphQL operations' store and per-operation faults (`graphql_backend.ts`). */
   readonly graphql = new GraphqlBackend(() => this.apiInfo.zephrinApiKey);
   readonly sideData = new SideData();
+  readonly forecast = new ForecastSideData();
   staticParamsAuthToken: string | null;
 
   readonly #routes: Route[] = [];
@@ -118,6 +120,7 @@ export class TestBackend {
     for (const route of this.kits.routes()) this.addRoute(route);
     this.addRoute(this.graphql.route(GRAPHQL_PATH));
     for (const route of this.sideData.routes(WEATHER_PATH, EVENT_SCHEDULES_PATH)) this.addRoute(route);
+    this.addRoute(this.forecast.route());
   }
 
   get port(): number {

@@ -74,6 +74,9 @@ export type JuboAppScreen =
   | { readonly screen: 'AboutDetailsScreen'; readonly title: string; readonly content: string }
   /** Opened by a profile's schedule section, never by a screen key: every event of the profile. */
   | { readonly screen: 'ProfileScheduleScreen'; readonly title: string; readonly eventIds: Ids | null }
+  /** Opened by the FAQ lists' search field, never by a screen key. */
+  | { readonly screen: 'FaqCategorySearchScreen'; readonly categoryIds: Ids }
+  | { readonly screen: 'FaqQuestionsSearchScreen'; readonly categoryId: string }
   | ConstantScreen;
 
 type DetailsScreen<S extends string, Id> = {

@@ -14,7 +14,9 @@ import { BOTTOM_CENTER, CENTER, type HomeScreenRecord, hasValidUrl } from 'juboa
 import type { HSMenuItem, JuboIcon, JuboRow } from 'juboapp_homescreen/menu_records';
 import {
   type CSSProperties,
+  lazy,
   type ReactNode,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -164,6 +166,11 @@ function MenuButton({ item, onTap }: { item: HSMenuItem; onTap: () => void }): R
   );
 }
 
+/** The weather tile loads with the first home screen that shows a weather icon. */
+const WeatherTile = lazy(() =>
+  import('../weather/weather_screen.tsx').then((m) => ({ default: m.CurrentWeatherWidget })),
+);
+
 const HEADER_ICONS: Record<HeaderViewType, [string, string]> = {
   notifications: [notificationsOutline, 'Notifications'],
   search: [searchOutline, 'Search'],
@@ -257,6 +264,22 @@ export function HomeScreenView({ home, onLaunch, onHeaderView }: HomeScreenViewP
                     </HeaderIconButton>
                   );
                 const [icon, label] = HEADER_ICONS[entry.type];
+                if (entry.type === 'weather') {
+                  // Today's temperature beside the icon once the forecast is known.
+                  const plain = <MaskIcon icon={icon} />;
+                  return (
+                    <HeaderIconButton
+                      key={key}
+                      label={label}
+                      color={entry.icon.color}
+                      onTap={() => onHeaderView(entry.type)}
+                    >
+                      <Suspense fallback={plain}>
+                        <WeatherTile fallback={plain} />
+                      </Suspense>
+                    </HeaderIconButton>
+                  );
+                }
                 return (
                   <HeaderIconButton
                     key={key}
