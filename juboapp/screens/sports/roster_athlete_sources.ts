@@ -10,7 +10,10 @@ export interface RosterEntry {
   readonly imageBorder: boolean;
 }
 
-/** The athletes of the categories, by name, each once with its border flag; empty shows the empty view. */
+/**
+ * The visible athletes of the categories, by name, each once with its border flag; none shows the empty
+ * view.
+ */
 export function rosterSource(
   sports: SportsRepository,
   categoryIds: readonly string[],
@@ -27,7 +30,8 @@ export function rosterSource(
       const seen = new Set<string>();
       const entries: RosterEntry[] = [];
       for (const athlete of athletes) {
-        if (seen.has(athlete.id)) continue;
+        // A private athlete's page shows nothing, so the roster does not offer it either.
+        if (seen.has(athlete.id) || !athlete.isVisible) continue;
         seen.add(athlete.id);
         const listing = categories.find((category) => category.athleteIds?.includes(athlete.id) ?? false);
         entries.push({ athlete, imageBorder: listing?.athleteImageBorder ?? false });
