@@ -9,11 +9,11 @@ export const FORECAST_PATH = '/weather';
 export const DEMO_SUB_APP_ID = 'glimmerfen-2026';
 
 const CONDITIONS: readonly (readonly [string, string, number, number, string])[] = [
-  ['Sunny', '01d', 26, 15, '0.1'],
-  ['Partly cloudy', '02d', 24, 14, '0.2'],
-  ['Light rain', '10d', 19, 12, '0.7'],
-  ['Thunderstorms', '11d', 21, 13, '0.8'],
-  ['Cloudy', '04d', 20, 13, '0.4'],
+  ['Sunny', '01d', 26, 15, '10.0'],
+  ['Partly cloudy', '02d', 24, 14, '20.0'],
+  ['Light rain', '10d', 19, 12, '70.0'],
+  ['Thunderstorms', '11d', 21, 13, '80.0'],
+  ['Cloudy', '04d', 20, 13, '40.0'],
 ];
 
 const fahrenheit = (celsius: number) => Math.round((celsius * 9) / 5 + 32);

@@ -69,7 +69,8 @@ export type JuboAppScreen =
       readonly url: string | null;
       readonly ownAppBar: false;
     }
-  | { readonly screen: 'AthleteDetailsScreen'; readonly id: string | null }
+  /** `fullScreen`: opened by a full-screen link, so without the shell's app bar. */
+  | { readonly screen: 'AthleteDetailsScreen'; readonly id: string | null; readonly fullScreen?: boolean }
   /** Opened by a profile's read-more link, never by a screen key: the full description. */
   | { readonly screen: 'AboutDetailsScreen'; readonly title: string; readonly content: string }
   /** Opened by a profile's schedule section, never by a screen key: every event of the profile. */
@@ -279,7 +280,7 @@ export function getWidget(subscreen: Subscreen, options: ScreenOptions): JuboApp
     case 'webview':
       return { screen: 'WebScreen', title, url: optionalId('url'), ownAppBar: false };
     case 'athlete_details':
-      return { screen: 'AthleteDetailsScreen', id: optionalId() };
+      return { screen: 'AthleteDetailsScreen', id: optionalId(), fullScreen };
     case 'roster':
       return { screen: 'TeamRosterScreen', categoryIds: ids(), component: null };
     case 'game_details':

@@ -68,14 +68,7 @@ export function GameDetailsView({
             locale={locale}
             showEndTime={false}
           />
-          {hasPlace ? (
-            <StageWidget
-              tappable={place.mapDeepLinkUri !== null}
-              place={place}
-              style={themeStyle(theme, 'locationLabel')}
-              showIcon
-            />
-          ) : null}
+          {hasPlace ? <StageWidget tappable={place.mapDeepLinkUri !== null} place={place} showIcon /> : null}
           <div style={{ height: 30 }} />
           {content.isAddToScheduleEnabled ? (
             <AddToScheduleButton
@@ -136,9 +129,8 @@ export function GameDetailsScreen({ screen }: ScreenProps<'GameDetailsScreen'>):
   // However the visitor goes back, the opener learns whether the game is now among their games.
   usePopValue(state.kind === 'onContent' ? state.gameData.isScheduled : undefined);
   return (
-    <ScreenFrame
-      onBack={screen.fullScreen && state.kind !== 'onContent' ? () => void shell.navigator.pop() : undefined}
-    >
+    // A full-screen page has no app bar of the shell's: it brings its own way back.
+    <ScreenFrame onBack={screen.fullScreen ? () => void shell.navigator.pop() : undefined}>
       <div style={{ height: '100%' }} data-screen="game_details">
         <ScreenStates state={state}>
           {(content) => (

@@ -12,7 +12,7 @@ import { EmptyMessage } from '../../shared_views/small_views.tsx';
 import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { gameCellFormattedDateTime, getLocalDateTime } from '../../utils/formatted_date.ts';
+import { gameFormattedDate, gameFormattedTime, getLocalDateTime } from '../../utils/formatted_date.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
@@ -46,9 +46,9 @@ export function GameListCell({
   const links = useViewLinks();
   const { game } = entry;
   const start = getLocalDateTime(game.startsAt);
-  const when = game.timeIsTbd
-    ? `${gameCellFormattedDateTime(start, theme).split(' • ')[0]} • ${translations.text('ToBeDetermined')}`
-    : gameCellFormattedDateTime(start, theme);
+  // The day in the short pattern: the discover pattern may carry the time already.
+  const day = gameFormattedDate(start, theme);
+  const when = `${day} • ${game.timeIsTbd ? translations.text('ToBeDetermined') : gameFormattedTime(start, theme)}`;
   const open = async () => {
     const result = await launchForResult(links, game.deepLinkUri, 'GameListCell');
     if (result !== null && typeof result.popped === 'boolean' && result.popped !== entry.isScheduled)
@@ -186,7 +186,10 @@ export function GamesListBody({
         const next = headerGame(shown, now);
         return (
           <div style={{ height: '100%', overflowY: 'auto' }}>
-            <div style={{ height: '33.3vh', background: '#1f2a30' }} data-testid="games-header">
+            <div
+              style={{ height: '33.3vh', background: next === null ? 'transparent' : '#1f2a30' }}
+              data-testid="games-header"
+            >
               {next === null ? null : (
                 <GameScheduleHeader
                   games={[next]}

@@ -176,7 +176,8 @@ export function AthleteDetailsScreen({ screen }: ScreenProps<'AthleteDetailsScre
   const shell = useShell();
   const [, state] = useScreenContainer(() => new LoadCubit(athleteSource(sports, screen.id)));
   return (
-    <ScreenFrame>
+    // A full-screen page has no app bar of the shell's: it brings its own way back.
+    <ScreenFrame onBack={screen.fullScreen === true ? () => void shell.navigator.pop() : undefined}>
       <div style={{ height: '100%', overflowY: 'auto' }} data-screen="athlete_details">
         <ScreenStates state={state}>
           {(content) => (

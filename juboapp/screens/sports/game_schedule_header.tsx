@@ -35,6 +35,16 @@ export interface GameScheduleHeaderProps {
   readonly backgroundImage?: string | null;
 }
 
+/** Black or white, whichever reads better on an ARGB background. */
+export function readableOn(argb: number): string {
+  const channel = (shift: number) => {
+    const value = ((argb >>> shift) & 0xff) / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+  return luminance > 0.18 ? '#000000' : '#ffffff';
+}
+
 /** The written location of the game's place, else its name. */
 export function gameLocation(entry: GameScheduleData): string {
   const written = entry.place.writtenLocation?.trim() ?? '';
@@ -48,7 +58,7 @@ function TeamColumn({ team, showLogo }: { team: Team | null; showLogo: boolean }
   return (
     <div className="jubo-game-team">
       {showLogo && logo !== '' ? (
-        <span className="jubo-game-team-logo">
+        <span className="jubo-game-team-logo" aria-hidden="true">
           <JuboImage imageUrl={logo} placeholder="" size={50} />
         </span>
       ) : null}
@@ -75,6 +85,7 @@ function GamePage({
   const picture = props.backgroundImage ?? game.profileImage;
   const radius = props.cornerRadius ?? 40;
   const categories = props.fullScheduleCategories ?? [];
+  const banner = theme.color('secondaryColor') ?? 0xff17645b;
   const open = () => {
     if (props.openGameOnTap) {
       links.launchDeepLink(game.deepLinkUri).catch((error: unknown) => {
@@ -98,14 +109,14 @@ function GamePage({
         style={props.useSafeArea ? { paddingTop: 'env(safe-area-inset-top)' } : undefined}
       >
         {props.showUpcomingBanner ? (
-          <div
-            className="jubo-game-upcoming"
-            style={{ background: css(theme.color('secondaryColor'), '#17645b') }}
-          >
-            <span style={{ ...themeTextCss(theme, 'paragraph4', 20), ...white }}>
+          <div className="jubo-game-upcoming" style={{ background: css(banner) }}>
+            <span style={{ ...themeTextCss(theme, 'paragraph4', 20), color: readableOn(banner), margin: 0 }}>
               {translations.text('Upcoming').toUpperCase()}
             </span>
-            <span style={{ ...themeTextCss(theme, 'paragraph4', 20), ...white }} className="jubo-ellipsis">
+            <span
+              style={{ ...themeTextCss(theme, 'paragraph4', 20), color: readableOn(banner), margin: 0 }}
+              className="jubo-ellipsis"
+            >
               @ {location}
             </span>
           </div>
@@ -113,15 +124,9 @@ function GamePage({
         <div style={{ flex: 1 }} />
         {props.addTopSpace ? <div style={{ height: 20 }} /> : null}
         {/* The tap target is the opponent row, so the buttons below keep their own taps. */}
-        <button
-          type="button"
-          className="jubo-game-opponents"
-          onClick={open}
-          disabled={!props.openGameOnTap}
-          aria-label={`${game.name}, ${gameFormattedDate(start, theme)}${game.timeIsTbd ? '' : ` ${gameFormattedTime(start, theme)}`}, @ ${location}`}
-        >
+        <button type="button" className="jubo-game-opponents" onClick={open} disabled={!props.openGameOnTap}>
           <TeamColumn team={entry.homeTeam} showLogo={game.showHomeTeamLogo} />
-          <span className="jubo-game-when" aria-hidden="true">
+          <span className="jubo-game-when">
             <span style={{ ...themeTextCss(theme, 'header4', 14), ...white, fontSize: 12 }}>
               {gameFormattedDate(start, theme)}
             </span>

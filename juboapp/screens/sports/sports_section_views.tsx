@@ -17,10 +17,15 @@ import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShellLook } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { discoverDateFormat, gameFormattedTime, getLocalDateTime } from '../../utils/formatted_date.ts';
+import {
+  discoverDateFormat,
+  gameFormattedDate,
+  gameFormattedTime,
+  getLocalDateTime,
+} from '../../utils/formatted_date.ts';
 import { logError } from '../../utils/log_error.ts';
 import { SocialView } from '../social/social_screen.tsx';
-import { GameScheduleHeader } from './game_schedule_header.tsx';
+import { GameScheduleHeader, readableOn } from './game_schedule_header.tsx';
 import {
   articleText,
   type SportsSection,
@@ -31,7 +36,8 @@ import {
 } from './sports_sections.ts';
 import { EmbeddedRoster } from './team_roster_views.tsx';
 
-const LINK_GREY = '#9ba0ad';
+/** The links' grey, dark enough to read on the light section backgrounds. */
+const LINK_GREY = '#5f6570';
 
 function useLaunch(): (uri: string | null) => void {
   const links = useViewLinks();
@@ -170,12 +176,11 @@ function GameCard({ entry }: { entry: GameScheduleData }) {
         gap: 4,
       }}
     >
-      <p style={{ ...themeTextCss(theme, 'header3', 20), margin: 0 }}>{discoverDateFormat(start, theme)}</p>
-      <p style={{ ...themeTextCss(theme, 'paragraph2', 18), margin: 0 }}>
-        {game.timeIsTbd
-          ? translations.text('Upcoming')
-          : `${translations.text('Upcoming')} · ${gameFormattedTime(start, theme)}`}
+      <p style={{ ...themeTextCss(theme, 'header3', 20), margin: 0 }}>
+        {/* A game whose time is to be determined shows its day alone. */}
+        {game.timeIsTbd ? gameFormattedDate(start, theme) : discoverDateFormat(start, theme)}
       </p>
+      <p style={{ ...themeTextCss(theme, 'paragraph2', 18), margin: 0 }}>{translations.text('Upcoming')}</p>
       <p style={teamStyle}>{entry.visitingTeam?.name ?? ''}</p>
       <p style={{ ...themeTextCss(theme, 'paragraph2', 18), margin: 0 }}>@</p>
       <p style={teamStyle}>{entry.homeTeam?.name ?? ''}</p>
@@ -198,7 +203,7 @@ function GameCard({ entry }: { entry: GameScheduleData }) {
           minHeight: 35,
           borderRadius: 4,
           background: css(color),
-          color: '#ffffff',
+          color: readableOn(color),
           fontFamily: 'RobotoBold, Roboto, sans-serif',
           fontWeight: 700,
           fontSize: 11,
@@ -363,7 +368,9 @@ function ImageSponsor({ component, image }: { component: SportsComponent; image:
         overflow: 'hidden',
       }}
     >
-      <JuboImage imageUrl={image} placeholder="" />
+      <span aria-hidden="true" style={{ display: 'block', width: '100%', height: '100%' }}>
+        <JuboImage imageUrl={image} placeholder="" />
+      </span>
     </button>
   );
 }
