@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { demoForecast } from 'test_backend/forecast_route';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
@@ -17,11 +17,17 @@ async function offlineWithForecast(page: Page): Promise<void> {
   );
 }
 
-async function openSportsHome(page: Page): Promise<{ shell: AppShellPage; sports: SportsPage }> {
+async function openSportsHome(
+  page: Page,
+  testInfo: TestInfo,
+): Promise<{ shell: AppShellPage; sports: SportsPage }> {
   const shell = new AppShellPage(page);
   const sports = new SportsPage(page);
   await shell.open();
   const home = new HomePage(page);
+  // The home header's weather icon shows today's temperature once the forecast is in.
+  await expect(home.root.getByRole('button', { name: 'Weather' })).toContainText(/\d+°/, { timeout: 30_000 });
+  await shell.keepScreenshot(testInfo, 'home-with-weather-tile');
   await home.button('Meadow Cup').click({ timeout: 30_000 });
   await expect(sports.carousel).toBeVisible({ timeout: 20_000 });
   return { shell, sports };
@@ -43,8 +49,10 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
     await page.clock.install({ time: new Date('2026-08-14T08:00:00Z') });
   });
 
-  test('a visitor follows the cup from its home screen to a game, the roster and an athlete', async ({ page }, testInfo) => {
-    const { shell, sports } = await openSportsHome(page);
+  test('a visitor follows the cup from its home screen to a game, the roster and an athlete', async ({
+    page,
+  }, testInfo) => {
+    const { shell, sports } = await openSportsHome(page, testInfo);
     await shell.keepScreenshot(testInfo, 'sports-home');
     expect(await shell.seriousAccessibilityViolations(FRAMES)).toEqual([]);
 
@@ -62,7 +70,9 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
     // Open it, add it to my games and set a reminder.
     await sports.shownGame.click();
     const details = sports.screen('game_details');
-    await expect(details.getByRole('heading', { name: 'Copperleaf Foxes – Driftbeat Owls' })).toBeVisible({ timeout: 20_000 });
+    await expect(details.getByRole('heading', { name: 'Copperleaf Foxes – Driftbeat Owls' })).toBeVisible({
+      timeout: 20_000,
+    });
     await details.getByRole('button', { name: 'Add to my schedule' }).click();
     await expect(details.getByRole('button', { name: 'In my schedule' })).toBeVisible();
     const reminder = details.locator('[data-key="setAlert"] ion-toggle');
@@ -81,7 +91,10 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
     await back(page, shell, 2);
 
     // The roster, and an athlete with a video; the private player is not listed.
-    await sports.section('cmp-roster').getByRole('button', { name: /View Full Roster/ }).click();
+    await sports
+      .section('cmp-roster')
+      .getByRole('button', { name: /View Full Roster/ })
+      .click();
     const roster = sports.screen('roster');
     await expect(roster.getByText('Petra Lund')).toBeVisible({ timeout: 20_000 });
     await expect(roster.getByText('Ilse Varnhagen')).toHaveCount(0);
@@ -89,7 +102,9 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
     await roster.getByText('Maximiliane Wolkenstein-Oberhausen-Lichtenfeld').click();
     const athlete = sports.screen('athlete_details');
-    await expect(athlete.getByRole('heading', { name: 'Maximiliane Wolkenstein-Oberhausen-Lichtenfeld' })).toBeVisible({ timeout: 20_000 });
+    await expect(
+      athlete.getByRole('heading', { name: 'Maximiliane Wolkenstein-Oberhausen-Lichtenfeld' }),
+    ).toBeVisible({ timeout: 20_000 });
     await expect(athlete.getByTestId('athlete-stats')).toContainText('Age  0');
     await expect(athlete.locator('.jubo-video-preview').first()).toBeVisible();
     await shell.keepScreenshot(testInfo, 'athlete-long-name-with-video');
@@ -97,8 +112,10 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
     expect(await outsideTheScreen(athlete)).toEqual([]);
   });
 
-  test('a visitor reads the cup news, searches the FAQ, checks the forecast and opens the social view', async ({ page }, testInfo) => {
-    const { shell, sports } = await openSportsHome(page);
+  test('a visitor reads the cup news, searches the FAQ, checks the forecast and opens the social view', async ({
+    page,
+  }, testInfo) => {
+    const { shell, sports } = await openSportsHome(page, testInfo);
 
     // News: the first tap marks the article read; on return the cell shows it.
     await sports.sectionButton('cmp-more', 'CUP NEWS').click();
@@ -109,7 +126,9 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
     await cell.getByRole('button').last().click();
     const article = sports.screen('news_details');
-    await expect(article.getByRole('heading', { name: 'Pitch report from the meadow' })).toBeVisible({ timeout: 20_000 });
+    await expect(article.getByRole('heading', { name: 'Pitch report from the meadow' })).toBeVisible({
+      timeout: 20_000,
+    });
     const frame = article.locator('iframe');
     await expect(frame).toHaveAttribute('srcdoc', /mown and marked/);
     expect(await frame.getAttribute('srcdoc')).not.toMatch(/<script|onerror/i);
@@ -124,17 +143,24 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
     // The FAQ: three categories in the order of their ids, then the search.
     await sports.sectionButton('cmp-more', 'FAQ').click();
     const faq = sports.screen('faq_category');
-    await expect(faq.locator('.jubo-list-cell')).toHaveText(['Meadow Cup', 'Tickets & Entry', 'Lost and found'], { timeout: 20_000 });
+    await expect(faq.locator('.jubo-list-cell')).toHaveText(
+      ['Meadow Cup', 'Tickets & Entry', 'Lost and found'],
+      { timeout: 20_000 },
+    );
     await shell.keepScreenshot(testInfo, 'faq-categories');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
     await faq.getByRole('button', { name: 'Search' }).click();
     const search = currentPage(page).locator('ion-searchbar input, input[type="search"]').first();
     await search.fill('blanket');
-    await expect(currentPage(page).getByRole('button', { name: 'Can I watch the Meadow Cup games?' })).toBeVisible({ timeout: 10_000 });
+    await expect(
+      currentPage(page).getByRole('button', { name: 'Can I watch the Meadow Cup games?' }),
+    ).toBeVisible({ timeout: 10_000 });
     await shell.keepScreenshot(testInfo, 'faq-search');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
     await currentPage(page).getByRole('button', { name: 'Can I watch the Meadow Cup games?' }).click();
-    await expect(sports.screen('faq_details').locator('iframe')).toHaveAttribute('srcdoc', /meadow pitch/, { timeout: 20_000 });
+    await expect(sports.screen('faq_details').locator('iframe')).toHaveAttribute('srcdoc', /meadow pitch/, {
+      timeout: 20_000,
+    });
     await shell.keepScreenshot(testInfo, 'faq-details');
     await back(page, shell, 4);
     await back(page, shell, 3);
@@ -160,11 +186,13 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
 
   test('the sports screens stay readable at twice the text size', async ({ page }, testInfo) => {
     await setTextScale(page, 2);
-    const { shell, sports } = await openSportsHome(page);
+    const { shell, sports } = await openSportsHome(page, testInfo);
     await shell.keepScreenshot(testInfo, 'sports-home-text-2x');
     expect(await outsideTheScreen(sports.home)).toEqual([]);
     await sports.sectionButton('cmp-more', 'WEATHER').click();
-    await expect(sports.screen('weather').getByTestId('current-temperature')).toBeVisible({ timeout: 20_000 });
+    await expect(sports.screen('weather').getByTestId('current-temperature')).toBeVisible({
+      timeout: 20_000,
+    });
     await shell.keepScreenshot(testInfo, 'weather-text-2x');
     expect(await outsideTheScreen(sports.screen('weather'))).toEqual([]);
   });

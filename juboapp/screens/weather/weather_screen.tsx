@@ -225,7 +225,7 @@ export function WeatherScreen(_props: ScreenProps<'WeatherScreen'>): ReactNode {
 
 /**
  * The home header's weather tile: today's icon and temperature once known, `fallback` until then (and
- * when there is none). It refreshes when the home screen shows again.
+ * when there is none). It refreshes when a page above the home screen closes.
  */
 export function CurrentWeatherWidget({ fallback }: { fallback: ReactNode }): ReactNode {
   const repositories = useScreenRepositoriesOrNull();
@@ -235,13 +235,16 @@ export function CurrentWeatherWidget({ fallback }: { fallback: ReactNode }): Rea
 
 function WeatherTile({ sports, fallback }: { sports: SportsRepository; fallback: ReactNode }): ReactNode {
   const [cubit, state] = useScreenContainer(() => new WeatherCubit(sports));
+  const { navigator } = useShell();
+  // Back on the home screen (a page above it popped): read again, also a unit changed meanwhile.
   useEffect(() => {
-    const refresh = () => {
-      if (document.visibilityState === 'visible') void cubit.getWeather();
-    };
-    document.addEventListener('visibilitychange', refresh);
-    return () => document.removeEventListener('visibilitychange', refresh);
-  }, [cubit]);
+    let depth = navigator.pages.length;
+    return navigator.subscribe(() => {
+      const now = navigator.pages.length;
+      if (now < depth) void cubit.getWeather();
+      depth = now;
+    });
+  }, [navigator, cubit]);
   if (state.kind !== 'onContent') return fallback;
   const today = state.weatherData.currentWeather;
   return (
