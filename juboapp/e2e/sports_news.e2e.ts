@@ -66,6 +66,13 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
     await page.mouse.up();
     await expect(sports.currentDot).toHaveAttribute('aria-label', '2 / 3');
     await shell.keepScreenshot(testInfo, 'sports-home-second-game');
+    // The sections further down: roster card, buttons, news, sponsor, cup news and the social rows.
+    for (const section of ['cmp-roster', 'cmp-news', 'cmp-social']) {
+      await sports.section(section).scrollIntoViewIfNeeded();
+      await shell.keepScreenshot(testInfo, `sports-home-${section}`);
+    }
+    expect(await outsideTheScreen(sports.home)).toEqual([]);
+    await sports.carousel.scrollIntoViewIfNeeded();
 
     // Open it, add it to my games and set a reminder.
     await sports.shownGame.click();

@@ -7,6 +7,7 @@ import {
   type SportsComponentFields,
 } from '../../models/sports/sports_homescreen_model.ts';
 import {
+  articleText,
   classify,
   headerPages,
   noSectionData,
@@ -222,5 +223,20 @@ describe('headerPages', () => {
     const result = headerPages(games, max);
     expect(result.pages).toHaveLength(pages);
     expect(result.dots).toBe(dots);
+  });
+});
+
+describe('articleText', () => {
+  it.each([
+    [
+      '<h2>Four crews</h2><p>One pitch.</p><ul><li>Friday</li><li>Sunday</li></ul>',
+      'Four crews One pitch. Friday Sunday',
+    ],
+    ['<p>Mown</p><script>alert(1)</script><img src="x" onerror="alert(1)">', 'Mown'],
+    ['', ''],
+    [null, ''],
+    ['plain &amp; simple', 'plain & simple'],
+  ])('%j reads %j', (html, text) => {
+    expect(articleText(html)).toBe(text);
   });
 });

@@ -139,12 +139,23 @@ export function headerPages<T>(games: readonly T[], maxGames: number): { pages: 
 /** The plain text of an article body for card previews: its HTML reduced to text, never parsed as markup. */
 export function articleText(html: string | null): string {
   if (html === null || html.trim() === '') return '';
-  if (typeof DOMParser === 'undefined')
-    return html
+  // Blocks end with a space, so "<h2>A</h2><p>B</p>" reads "A B" rather than "AB".
+  const spaced = html
+    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, ' ')
+    .replace(/<\/(p|div|h[1-6]|li|ul|ol|tr|blockquote)\s*>|<br\s*\/?>/gi, '$& ');
+  let text: string;
+  if (typeof DOMParser === 'undefined') {
+    text = spaced
       .replace(/<[^>]*>/g, ' ')
-      .replace(/\s+/g, ' ')
-      .trim();
-  const document = new DOMParser().parseFromString(html, 'text/html');
-  for (const node of document.querySelectorAll('script, style')) node.remove();
-  return (document.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+      .replace(/&nbsp;/g, ' ')
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&amp;/g, '&');
+  } else {
+    // A parsed document is never attached, so nothing in it loads or runs.
+    text = new DOMParser().parseFromString(spaced, 'text/html').body.textContent ?? '';
+  }
+  return text.replace(/\s+/g, ' ').trim();
 }
