@@ -35,13 +35,17 @@ export class GamesListCubit extends Cubit<GamesListState> implements ScreenConta
     return this.getGames();
   }
 
-  /** Reloads quietly, keeping the switch. */
-  groupDidChange(): Promise<void> {
+  /** Reads the games again without the loading view, keeping the switch. */
+  reload(): Promise<void> {
     return this.#fetch();
   }
 
+  groupDidChange(): Promise<void> {
+    return this.reload();
+  }
+
   packageDidUpdate(): Promise<void> {
-    return this.#fetch();
+    return this.reload();
   }
 
   getGames(): Promise<void> {

@@ -226,7 +226,7 @@ export function GamesListScreen({ screen }: ScreenProps<'GamesListScreen'>): Rea
   const actions: GameCellActions = {
     onScheduleChanged: (entry) => void cubit.updateUserSchedule(entry),
     onUnschedule: (entry) =>
-      void sports.setGameScheduled(entry.game.id, !entry.isScheduled).then(() => cubit.groupDidChange()),
+      void sports.setGameScheduled(entry.game.id, !entry.isScheduled).then(() => cubit.reload()),
     reload: () => void cubit.getGames(),
   };
   return (
