@@ -65,6 +65,12 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
     await page.mouse.move(box.x + box.width * 0.1, box.y + box.height * 0.4, { steps: 8 });
     await page.mouse.up();
     await expect(sports.currentDot).toHaveAttribute('aria-label', '2 / 3');
+    // Once the page has settled at the screen's edge.
+    await expect
+      .poll(async () =>
+        Math.round((await sports.carousel.locator('.swiper-slide-active').boundingBox())?.x ?? -1),
+      )
+      .toBe(0);
     await shell.keepScreenshot(testInfo, 'sports-home-second-game');
     // The sections further down: roster card, buttons, news, sponsor, cup news and the social rows.
     for (const section of ['cmp-roster', 'cmp-news', 'cmp-social']) {
