@@ -107,6 +107,24 @@ describe('WeatherCubit', () => {
     expect(cubit.state.kind).toBe('onContent');
   });
 
+  it('shows the stored days while a slow refresh is still running', async () => {
+    let finish = () => {};
+    const slow = await openSportsRig({
+      refreshForecast: () => new Promise<void>((resolve) => (finish = resolve)),
+    });
+    try {
+      for (const row of rows('2026-08-13T00:00:00Z', 5)) await slow.data.insertJuboAppModel(row);
+      const cubit = new WeatherCubit(slow.sports, at);
+      const loading = cubit.getWeather();
+      await expect.poll(() => cubit.state.kind).toBe('onContent');
+      finish();
+      await loading;
+      expect(cubit.state.kind).toBe('onContent');
+    } finally {
+      await slow.close();
+    }
+  });
+
   it('shows the stored forecast when the refresh fails or times out', async () => {
     failing = true;
     const cubit = new WeatherCubit(rig.sports, at);

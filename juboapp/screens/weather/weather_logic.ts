@@ -99,11 +99,17 @@ export class WeatherCubit extends Cubit<WeatherState> implements ScreenContainer
 
   async getWeather(): Promise<void> {
     const token = this.#loads.next();
+    const current = () => this.#loads.isCurrent(token) && !this.isClosed;
+    // The stored days show at once; a refresh that waits for a slow network only updates them.
+    if (this.state.kind !== 'onContent') {
+      const stored = await this.#read();
+      if (stored.kind === 'onContent' && current()) this.emit(stored);
+    }
     await this.#sports.refreshForecast().catch((error: unknown) => {
       logError('WeatherCubit', 'Error while refreshing the forecast', error);
     });
     const next = await this.#read();
-    if (this.#loads.isCurrent(token) && !this.isClosed) this.emit(next);
+    if (current()) this.emit(next);
   }
 
   async #read(): Promise<WeatherState> {
