@@ -18,6 +18,7 @@ import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { gameFormattedDate, gameFormattedTime, getLocalDateTime } from '../../utils/formatted_date.ts';
 import { logError } from '../../utils/log_error.ts';
+import { MarqueeCountdown } from '../home/marquee_view.tsx';
 import { headerPages } from './sports_sections.ts';
 import './sports.css';
 
@@ -28,6 +29,8 @@ export interface GameScheduleHeaderProps {
   readonly openGameOnTap: boolean;
   readonly useSafeArea?: boolean;
   readonly addTopSpace?: boolean;
+  /** A strip counting down to the game's start at the bottom of each page. */
+  readonly showCountdown?: boolean;
   /** CSS height; a third of the screen height by default. */
   readonly headerHeight?: string;
   readonly cornerRadius?: number;
@@ -157,7 +160,16 @@ function GamePage({
             {`${translations.text('Full')} ${translations.text('Schedule')}`}
           </button>
         ) : null}
-        <div style={{ flex: 1 }} />
+        {props.showCountdown ? (
+          <div
+            className="jubo-game-countdown"
+            style={{ background: css(banner), color: readableOn(banner), flex: 2, marginTop: 5 }}
+          >
+            <MarqueeCountdown marquee={null} targetMs={game.startsAtUtc} />
+          </div>
+        ) : (
+          <div style={{ flex: 1 }} />
+        )}
       </div>
     </div>
   );

@@ -484,6 +484,7 @@ export function SectionView({
             maxGames={1}
             showUpcomingBanner
             openGameOnTap
+            showCountdown
             headerHeight="25vh"
             cornerRadius={15}
           />

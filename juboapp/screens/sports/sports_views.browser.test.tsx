@@ -97,6 +97,28 @@ describe('GameScheduleHeader', () => {
     expect(dots(view.container)).toBe(0);
   });
 
+  it('counts down to the game on the image schedule', async () => {
+    view = await renderView(
+      <div style={{ borderRadius: 15, overflow: 'hidden' }}>
+        <GameScheduleHeader
+          games={games(2)}
+          maxGames={1}
+          showUpcomingBanner
+          openGameOnTap
+          showCountdown
+          headerHeight="211px"
+          cornerRadius={15}
+        />
+      </div>,
+    );
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(view.container.querySelectorAll('[role="timer"]')).toHaveLength(1);
+    expect(dots(view.container)).toBe(0);
+    await keepScreenshot(view.container, 'game-image-schedule-countdown');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
   it('follows new games from its parent', async () => {
     view = await renderView(
       <GameScheduleHeader games={games(1)} maxGames={3} showUpcomingBanner={false} openGameOnTap />,
