@@ -1,4 +1,6 @@
 /** The athlete page of key "athlete_details": picture, number and name, statistics, biography, links, video. */
+import { IonIcon } from '@ionic/react';
+import { person } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
@@ -108,6 +110,7 @@ export function AthleteDetailsView({ content, locale }: { content: AthleteConten
             background: '#e8e4da',
           }}
         >
+          <IonIcon icon={person} className="jubo-athlete-fallback" aria-hidden="true" />
           <JuboImage imageUrl={athlete.profileImage} placeholder="" semanticsLabel={athlete.name} />
           {athlete.position?.trim() ? (
             <span

@@ -1,6 +1,6 @@
 /** The team roster: the full screen of key "roster" and the card embedded in the sports home screen. */
 import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import { chevronForward, person } from 'ionicons/icons';
 import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import type { ReactNode } from 'react';
@@ -74,8 +74,11 @@ export function RosterCell({ entry, embedded }: { entry: RosterEntry; embedded: 
             boxSizing: 'border-box',
             border: imageBorder ? '1px solid #eaeaea' : undefined,
             background: css(theme.color('screenBackgroundColor'), '#ffffff'),
+            position: 'relative',
           }}
         >
+          {/* Seen where the picture is missing or still loading. */}
+          <IonIcon icon={person} className="jubo-athlete-fallback" aria-hidden="true" />
           <JuboImage imageUrl={athlete.thumbnailImage} placeholder="" size={60} />
         </span>
       }
