@@ -197,7 +197,6 @@ export function GamesListBody({
                   showUpcomingBanner
                   openGameOnTap
                   useSafeArea
-                  cornerRadius={0}
                 />
               )}
             </div>

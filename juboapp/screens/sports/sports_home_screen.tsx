@@ -1,5 +1,5 @@
 /** The sports home screen (key "sports_app_homescreen"): a collapsing game header and a column of sections. */
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { SportsHomescreenModel } from '../../models/sports/sports_homescreen_model.ts';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
 import { css } from '../../shared_views/view_style.ts';
@@ -17,13 +17,8 @@ import {
 import { SectionView, SportsComponentWidget } from './sports_section_views.tsx';
 import './sports.css';
 
-/** The nav bar's opacity: 1 until half the header has scrolled away, 0 once all of it has. */
-export function navBarOpacity(scrollTop: number, headerHeight: number): number {
-  if (headerHeight <= 0) return 1;
-  return Math.min(1, Math.max(0, ((headerHeight - scrollTop) / headerHeight) * 2));
-}
-
-function AppBar({ model, opacity }: { model: SportsHomescreenModel; opacity: number }) {
+/** The bar in the model's nav-bar colour, pinned over the page, with the logo when there is one. */
+function AppBar({ model }: { model: SportsHomescreenModel }) {
   const logo = model.showLogo && (model.logoUrl?.trim() ?? '') !== '';
   const color = model.navBarColor;
   const style: CSSProperties = {
@@ -35,7 +30,6 @@ function AppBar({ model, opacity }: { model: SportsHomescreenModel; opacity: num
     alignItems: 'center',
     justifyContent: 'center',
     background: color === null ? 'transparent' : css(color),
-    opacity: model.showNavBar || model.showLogo ? 1 : opacity,
   };
   if (!model.showNavBar && !logo) return null;
   return (
@@ -50,13 +44,11 @@ function AppBar({ model, opacity }: { model: SportsHomescreenModel; opacity: num
 }
 
 export function SportsHomeView({ state }: { state: SportsAppHomescreenState }): ReactNode {
-  const [scrollTop, setScrollTop] = useState(0);
   return (
     <ScreenStates state={state}>
       {(content) => {
         const { homescreenModel: model, header } = content;
         const games = header?.section.kind === 'headerSchedule' ? header.section.games : [];
-        const headerHeight = typeof window === 'undefined' ? 256 : window.innerHeight / 3.3;
         return (
           <div
             style={{
@@ -65,9 +57,8 @@ export function SportsHomeView({ state }: { state: SportsAppHomescreenState }): 
               overscrollBehavior: 'none',
               background: css(model.screenColor, 'transparent'),
             }}
-            onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
           >
-            <AppBar model={model} opacity={navBarOpacity(scrollTop, headerHeight)} />
+            <AppBar model={model} />
             {header === null || games.length === 0 ? null : (
               <GameScheduleHeader
                 games={games}
