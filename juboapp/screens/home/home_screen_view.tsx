@@ -166,7 +166,8 @@ function MenuButton({ item, onTap }: { item: HSMenuItem; onTap: () => void }): R
   );
 }
 
-/** The weather tile loads with the first home screen that shows a weather icon. */
+/** The weather tile, loaded after the home screen is ready, so a start fetches nothing more for it. */
+const WEATHER_TILE_DELAY_MS = 500;
 const WeatherTile = lazy(() =>
   import('../weather/weather_screen.tsx').then((m) => ({ default: m.CurrentWeatherWidget })),
 );
@@ -208,10 +209,17 @@ export interface HomeScreenViewProps {
   readonly home: HomeScreenRecord;
   readonly onLaunch: (link: string | null) => void;
   readonly onHeaderView: (type: HeaderViewType) => void;
+  /** Draws today's temperature in the weather icon; its module loads only once the screen is ready. */
+  readonly weatherTile?: boolean;
 }
 
 /** The drawing of a home-screen record; every tap hands a deep link to `onLaunch`. */
-export function HomeScreenView({ home, onLaunch, onHeaderView }: HomeScreenViewProps): ReactNode {
+export function HomeScreenView({
+  home,
+  onLaunch,
+  onHeaderView,
+  weatherTile = false,
+}: HomeScreenViewProps): ReactNode {
   const header = home.headerContainer;
   const list = home.buttonContainer;
   const footer = home.footerContainer;
@@ -264,7 +272,7 @@ export function HomeScreenView({ home, onLaunch, onHeaderView }: HomeScreenViewP
                     </HeaderIconButton>
                   );
                 const [icon, label] = HEADER_ICONS[entry.type];
-                if (entry.type === 'weather') {
+                if (entry.type === 'weather' && weatherTile) {
                   // Today's temperature beside the icon once the forecast is known.
                   const plain = <MaskIcon icon={icon} />;
                   return (
@@ -468,6 +476,13 @@ export function JuboappHomeScreen({ screen }: ScreenProps<'JuboappHomeScreen'>):
   useEffect(() => {
     if (ready) rememberHomeImages([...drawnAssets]);
   }, [ready]);
+  // The weather tile's module waits until the screen has shown, so a start fetches nothing more for it.
+  const [weatherTile, setWeatherTile] = useState(false);
+  useEffect(() => {
+    if (!ready) return;
+    const timer = setTimeout(() => setWeatherTile(true), WEATHER_TILE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [ready]);
   const safeArea =
     home === null ? undefined : (argbToCss(home.footerContainer.footerSafeAreaColor) ?? undefined);
   // The strip's icons follow the header: only "black" asks for dark icons.
@@ -488,7 +503,12 @@ export function JuboappHomeScreen({ screen }: ScreenProps<'JuboappHomeScreen'>):
         <ScreenStates state={state}>
           {(content) => (
             <ImageTrackerContext.Provider value={tracker}>
-              <HomeScreenView home={content.homeScreen} onLaunch={onLaunch} onHeaderView={onHeaderView} />
+              <HomeScreenView
+                home={content.homeScreen}
+                onLaunch={onLaunch}
+                onHeaderView={onHeaderView}
+                weatherTile={weatherTile}
+              />
               {/* A new assembly of the home screen (a newer package) starts the marquee afresh. */}
               <MarqueeWidget key={homeContentKey(content)} />
             </ImageTrackerContext.Provider>
