@@ -9,6 +9,8 @@ describe('the font assets of the build', () => {
     const built = await buildFontAssets();
     const fallback = new Uint8Array(await readFile(join(FONT_ASSET_FOLDER, 'Roboto-Regular.woff2')));
     expect(fallback).toEqual(built['Roboto-Regular.woff2']);
+    const black = new Uint8Array(await readFile(join(FONT_ASSET_FOLDER, 'RobotoBlack.woff2')));
+    expect(black).toEqual(built['RobotoBlack.woff2']);
     const shipped = unzipSync(new Uint8Array(await readFile(join(FONT_ASSET_FOLDER, 'fonts.zip'))));
     expect(Object.keys(shipped).sort()).toEqual(Object.keys(ARCHIVE_FONTS).sort());
     expect(shipped).toEqual(unzipSync(built['fonts.zip'] ?? new Uint8Array()));

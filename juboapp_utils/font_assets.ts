@@ -37,8 +37,9 @@ export async function readFontsourceFile(folder: string, variant: string): Promi
 }
 
 /**
- * The asset files by name: "Roboto-Regular.woff2" and "fonts.zip", whose entries are named by family, the
- * name under which the fonts folder caches a family.
+ * The asset files by name: "Roboto-Regular.woff2", "RobotoBlack.woff2" (the outlined jersey numbers'
+ * face, loaded by the sports screens' style sheet) and "fonts.zip", whose entries are named by family,
+ * the name under which the fonts folder caches a family.
  */
 export async function buildFontAssets(folder = fontsourceFolder()): Promise<Record<string, Uint8Array>> {
   const entries: Record<string, Uint8Array> = {};
@@ -48,5 +49,11 @@ export async function buildFontAssets(folder = fontsourceFolder()): Promise<Reco
   const regular = entries['Roboto-Regular'];
   if (regular === undefined) throw new Error('The regular font is missing');
   // WOFF2 is compressed already; storing keeps the archive quick to unpack.
-  return { 'Roboto-Regular.woff2': regular, 'fonts.zip': zipSync(entries, { level: 0 }) };
+  const black = entries['Roboto-Black'];
+  if (black === undefined) throw new Error('The black font is missing');
+  return {
+    'Roboto-Regular.woff2': regular,
+    'RobotoBlack.woff2': black,
+    'fonts.zip': zipSync(entries, { level: 0 }),
+  };
 }

@@ -238,6 +238,50 @@ const families: { readonly [N in JuboAppScreenName]?: ScreenView<N> } = {
   ZoVuvivWidget: lazyView<'ZoVuvivWidget'>(() =>
     import('./zovuviv/zovuviv_widget.tsx').then((m) => m.ZoVuvivWidget),
   ),
+  // The sports, news, FAQ, weather and social families.
+  SportsAppHomescreen: lazyView<'SportsAppHomescreen'>(() =>
+    import('./sports/sports_home_screen.tsx').then((m) => m.SportsAppHomescreen),
+  ),
+  TeamRosterScreen: lazyView<'TeamRosterScreen'>(() =>
+    import('./sports/team_roster_views.tsx').then((m) => m.TeamRosterScreen),
+  ),
+  AthleteDetailsScreen: lazyView<'AthleteDetailsScreen'>(() =>
+    import('./sports/athlete_details_screen.tsx').then((m) => m.AthleteDetailsScreen),
+  ),
+  GamesListScreen: lazyView<'GamesListScreen'>(() =>
+    import('./games/games_views.tsx').then((m) => m.GamesListScreen),
+  ),
+  MyGamesScreen: lazyView<'MyGamesScreen'>(() =>
+    import('./games/games_views.tsx').then((m) => m.MyGamesScreen),
+  ),
+  GameDetailsScreen: lazyView<'GameDetailsScreen'>(() =>
+    import('./games/game_details_screen.tsx').then((m) => m.GameDetailsScreen),
+  ),
+  NewsScreen: lazyView<'NewsScreen'>(() => import('./news/news_screens.tsx').then((m) => m.NewsScreen)),
+  NewsDetailsScreen: lazyView<'NewsDetailsScreen'>(() =>
+    import('./news/news_screens.tsx').then((m) => m.NewsDetailsScreen),
+  ),
+  FaqCategoryScreen: lazyView<'FaqCategoryScreen'>(() =>
+    import('./faq/faq_screens.tsx').then((m) => m.FaqCategoryScreen),
+  ),
+  FaqQuestionsScreen: lazyView<'FaqQuestionsScreen'>(() =>
+    import('./faq/faq_screens.tsx').then((m) => m.FaqQuestionsScreen),
+  ),
+  FaqDetailsScreen: lazyView<'FaqDetailsScreen'>(() =>
+    import('./faq/faq_screens.tsx').then((m) => m.FaqDetailsScreen),
+  ),
+  FaqCategorySearchScreen: lazyView<'FaqCategorySearchScreen'>(() =>
+    import('./faq/faq_screens.tsx').then((m) => m.FaqCategorySearchScreen),
+  ),
+  FaqQuestionsSearchScreen: lazyView<'FaqQuestionsSearchScreen'>(() =>
+    import('./faq/faq_screens.tsx').then((m) => m.FaqQuestionsSearchScreen),
+  ),
+  WeatherScreen: lazyView<'WeatherScreen'>(() =>
+    import('./weather/weather_screen.tsx').then((m) => m.WeatherScreen),
+  ),
+  SocialScreen: lazyView<'SocialScreen'>(() =>
+    import('./social/social_screen.tsx').then((m) => m.SocialScreen),
+  ),
 };
 
 /**

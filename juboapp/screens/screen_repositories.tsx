@@ -2,11 +2,13 @@ import { createContext, type ReactNode, useContext } from 'react';
 import { submitNativeFormResponsesMutation } from '../api/graphql_operations.ts';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { ArticlesRepository } from '../data/repositories/articles_repository.ts';
+import { AthletesRepository } from '../data/repositories/athletes_repository.ts';
 import { ContentStyleRepository } from '../data/repositories/content_style_repository.ts';
 import type { DiscoverReads } from '../data/repositories/discover_repository.ts';
 import { EventDetailsRepository } from '../data/repositories/event_details_repository.ts';
 import { EventListsRepository } from '../data/repositories/event_lists_repository.ts';
 import { EventsRepository } from '../data/repositories/events_repository.ts';
+import { GamesRepository } from '../data/repositories/games_repository.ts';
 import type { HomeReads } from '../data/repositories/home_repository.ts';
 import { LineupRepository } from '../data/repositories/lineup_repository.ts';
 import { MapRepository } from '../data/repositories/map_repository.ts';
@@ -29,9 +31,12 @@ import { PushTagsRepository } from '../data/repositories/push_tags_repository.ts
 import { ScheduleRepository } from '../data/repositories/schedule_repository.ts';
 import { SettingsRepository } from '../data/repositories/settings_repository.ts';
 import { SplashRepository } from '../data/repositories/splash_repository.ts';
+import { SportsRepository } from '../data/repositories/sports_repository.ts';
 import { TimetableRepository } from '../data/repositories/timetable_repository.ts';
 import { ArticlesSqlDatabaseService } from '../data/services/articles_sql_service.ts';
+import { SqlDatabaseAthletesService } from '../data/services/athletes_sql_service.ts';
 import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
+import { SqlDatabaseGamesService } from '../data/services/games_sql_service.ts';
 import { SqlDatabasePerformersService } from '../data/services/performers_sql_service.ts';
 import { PlacesSqlDatabaseService } from '../data/services/places_sql_service.ts';
 import type { InMemoryOpener } from '../database/search/search_database.ts';
@@ -45,6 +50,7 @@ import {
   FavoritedPlaceUtils,
   localUserState,
   ScheduledEventUtils,
+  ScheduledGameUtils,
 } from '../user_state/user_state_toggles.ts';
 import { GroupManager } from '../utils/group_manager.ts';
 import { loadOnce } from '../utils/load_once.ts';
@@ -121,6 +127,8 @@ export interface ScreenRepositories {
   readonly zoVuvivAccount: ZoVuvivAccountRepository;
   /** The settings family's features, settings, user groups and tool operations. */
   readonly settings: SettingsRepository;
+  /** The sports home, games, roster, athletes, news, FAQ, weather and social screens. */
+  readonly sports: SportsRepository;
 }
 
 /** Builds the repositories over the process's data repository and app configuration. */
@@ -129,6 +137,7 @@ export function createScreenRepositories(
   appConfig: AppConfigRepository,
   userGroup: GroupManager = new GroupManager(),
   languages: LanguageChooser | null = null,
+  refreshForecast?: () => Promise<unknown>,
 ): ScreenRepositories {
   const events = new EventsRepository(new EventsSqlDatabaseService(data));
   const toggle = new ScheduledEventUtils(appConfig, events, data);
@@ -221,7 +230,32 @@ export function createScreenRepositories(
     ticketStore: new TicketStoreRepository(data),
     zoVuvivAccount: new ZoVuvivAccountRepository(data),
     settings: new SettingsRepository(data, appConfig),
+    sports: sportsRepository(data, appConfig, events, places, refreshForecast),
   };
+}
+
+function sportsRepository(
+  data: DataRepository,
+  appConfig: AppConfigRepository,
+  events: EventsRepository,
+  places: PlacesRepository,
+  refreshForecast: (() => Promise<unknown>) | undefined,
+): SportsRepository {
+  const games = new GamesRepository(new SqlDatabaseGamesService(data, places));
+  const toggle = new ScheduledGameUtils(appConfig, events, data, games);
+  return new SportsRepository({
+    data,
+    appConfig,
+    games,
+    places,
+    articles: new ArticlesRepository(new ArticlesSqlDatabaseService(data)),
+    athletes: new AthletesRepository(new SqlDatabaseAthletesService(data)),
+    toggle: {
+      updateLocalScheduledGame: (id, scheduled) => toggle.updateLocalScheduledGame(id, scheduled),
+      syncSchedule: () => toggle.syncSchedule(),
+    },
+    refreshForecast,
+  });
 }
 
 /** A repository whose every method answers a promise: what `lazyRepository` can stand in for. */
@@ -264,6 +298,11 @@ export function ScreenRepositoriesProvider({
       <ScreenSignalsContext.Provider value={repositories.signals}>{children}</ScreenSignalsContext.Provider>
     </ScreenRepositoriesContext.Provider>
   );
+}
+
+/** The screens' repositories, or null where no root view provides them (a view drawn alone). */
+export function useScreenRepositoriesOrNull(): ScreenRepositories | null {
+  return useContext(ScreenRepositoriesContext);
 }
 
 /** The screens' repositories; fails above the root view. */

@@ -343,7 +343,13 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     languageReloads,
     presence,
     coLocator,
-    repositories: createScreenRepositories(dataRepository, app.appConfig, groupManager, app.languageUtils),
+    repositories: createScreenRepositories(
+      dataRepository,
+      app.appConfig,
+      groupManager,
+      app.languageUtils,
+      async () => (await app.dataUpdater()).updateForecast(),
+    ),
     start() {
       // The first screen's own reads and images go first: the steps share the one database worker.
       let stopped = false;

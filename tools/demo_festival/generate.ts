@@ -6,6 +6,7 @@
  * many times, each copy with its own ids, names, positions and shuffled running order, so benchmarks
  * get large packages of the same shape as the seed.
  */
+
 import { DEFAULT_API_KEY, DEFAULT_STATIC_PARAMS_AUTH_TOKEN } from 'test_backend/api_info_route';
 import { GRAPHQL_PATH, STATIC_PARAMS_PATH } from 'test_backend/test_backend';
 import { rewardsHeaderIcon } from './account_kit_entry.ts';
@@ -67,6 +68,7 @@ import {
   zoVuvivSettings,
 } from './partner_accounts.ts';
 import { demoPushSeed } from './push_data.ts';
+import { addSportsExtras, type SportsExtrasContext } from './sports_extras.ts';
 import { translationList } from './translations.ts';
 
 export type DemoLanguage = 'en' | 'de';
@@ -363,7 +365,7 @@ class FestivalBuilder {
           })),
         },
       },
-      listSubApps: { items: [subApp] },
+      listSubApps: { items: [addSportsExtras(subApp, this.#sportsContext())] },
       listAppProducts: { items: this.#products() },
       getAppTranslation: { translations: translationList(this.#language) },
       listAppFeatures: items(DEMO_FEATURES),
@@ -390,6 +392,15 @@ class FestivalBuilder {
           status: 'PUBLIC',
         })),
       },
+    };
+  }
+
+  #sportsContext(): SportsExtrasContext {
+    return {
+      t: (text) => this.#t(text),
+      screenLink: (...args) => this.#screenLink(...args),
+      media,
+      localDate: (iso, hour, minute) => juboDate(localSeconds(iso, hour, minute)),
     };
   }
 

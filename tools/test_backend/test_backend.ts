@@ -21,6 +21,7 @@ import {
   type PackageSource,
   PackageStore,
 } from './content_package_route.ts';
+import { ForecastSideData } from './forecast_route.ts';
 import { GraphqlBackend, SideData } from './graphql_backend.ts';
 import { KitBackend } from './kit_routes.ts';
 import { siteTileRoutes } from './map_tiles_route.ts';
@@ -104,6 +105,7 @@ export class TestBackend {
   /** The festival's ticket store and the ZoVuviv account API (`partner_routes.ts`). */
   readonly ticketStore = new TicketStoreBackend();
   readonly zoVuviv = new ZoVuvivBackend();
+  readonly forecast = new ForecastSideData();
   staticParamsAuthToken: string | null;
 
   readonly #routes: Route[] = [];
@@ -144,6 +146,7 @@ export class TestBackend {
     this.graphql.store.onPushToUser = (data, token) => this.push.send(token, data);
     for (const route of radioRoutes()) this.addRoute(route);
     for (const route of [...this.ticketStore.routes(), ...this.zoVuviv.routes()]) this.addRoute(route);
+    this.addRoute(this.forecast.route());
   }
 
   get port(): number {

@@ -69,7 +69,8 @@ export type JuboAppScreen =
       readonly url: string | null;
       readonly ownAppBar: false;
     }
-  | { readonly screen: 'AthleteDetailsScreen'; readonly id: string | null }
+  /** `fullScreen`: opened by a full-screen link, so without the shell's app bar. */
+  | { readonly screen: 'AthleteDetailsScreen'; readonly id: string | null; readonly fullScreen?: boolean }
   /** Opened by a profile's read-more link, never by a screen key: the full description. */
   | { readonly screen: 'AboutDetailsScreen'; readonly title: string; readonly content: string }
   /** Opened by the push test, never by a screen key: which preconditions of push delivery failed. */
@@ -96,6 +97,9 @@ export type JuboAppScreen =
   /** Opened by the settings: the onboarding's choice pages; `onDone` runs once the choice is saved. */
   | { readonly screen: 'SettingsLanguagePage'; readonly onDone: () => void }
   | { readonly screen: 'SettingsUserGroupPage'; readonly onDone: () => void }
+  /** Opened by the FAQ lists' search field, never by a screen key. */
+  | { readonly screen: 'FaqCategorySearchScreen'; readonly categoryIds: Ids }
+  | { readonly screen: 'FaqQuestionsSearchScreen'; readonly categoryId: string }
   | ConstantScreen;
 
 type DetailsScreen<S extends string, Id> = {
@@ -298,7 +302,7 @@ export function getWidget(subscreen: Subscreen, options: ScreenOptions): JuboApp
     case 'webview':
       return { screen: 'WebScreen', title, url: optionalId('url'), ownAppBar: false };
     case 'athlete_details':
-      return { screen: 'AthleteDetailsScreen', id: optionalId() };
+      return { screen: 'AthleteDetailsScreen', id: optionalId(), fullScreen };
     case 'roster':
       return { screen: 'TeamRosterScreen', categoryIds: ids(), component: null };
     case 'game_details':

@@ -15,7 +15,9 @@ import type { HSMenuItem, JuboIcon, JuboRow } from 'juboapp_homescreen/menu_reco
 import {
   type CSSProperties,
   Fragment,
+  lazy,
   type ReactNode,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -167,6 +169,12 @@ function MenuButton({ item, onTap }: { item: HSMenuItem; onTap: () => void }): R
   );
 }
 
+/** The weather tile, loaded after the home screen is ready, so a start fetches nothing more for it. */
+const WEATHER_TILE_DELAY_MS = 500;
+const WeatherTile = lazy(() =>
+  import('../weather/weather_screen.tsx').then((m) => ({ default: m.CurrentWeatherWidget })),
+);
+
 const HEADER_ICONS: Record<HeaderViewType, [string, string]> = {
   notifications: [notificationsOutline, 'Notifications'],
   search: [searchOutline, 'Search'],
@@ -208,6 +216,8 @@ export interface HomeScreenViewProps {
   readonly settingsBadge?: boolean;
   /** Draws the notifications icon (the bell with its unread dot) in the icon's colour. */
   readonly notificationsBell?: (color: number, onTap: () => void) => ReactNode;
+  /** Draws today's temperature in the weather icon; its module loads only once the screen is ready. */
+  readonly weatherTile?: boolean;
 }
 
 /** The drawing of a home-screen record; every tap hands a deep link to `onLaunch`. */
@@ -217,6 +227,7 @@ export function HomeScreenView({
   onHeaderView,
   settingsBadge = false,
   notificationsBell,
+  weatherTile = false,
 }: HomeScreenViewProps): ReactNode {
   const header = home.headerContainer;
   const list = home.buttonContainer;
@@ -278,6 +289,22 @@ export function HomeScreenView({
                       {notificationsBell(entry.icon.color, () => onHeaderView(type))}
                     </Fragment>
                   );
+                if (entry.type === 'weather' && weatherTile) {
+                  // Today's temperature beside the icon once the forecast is known.
+                  const plain = <MaskIcon icon={icon} />;
+                  return (
+                    <HeaderIconButton
+                      key={key}
+                      label={label}
+                      color={entry.icon.color}
+                      onTap={() => onHeaderView(entry.type)}
+                    >
+                      <Suspense fallback={plain}>
+                        <WeatherTile fallback={plain} />
+                      </Suspense>
+                    </HeaderIconButton>
+                  );
+                }
                 return (
                   <HeaderIconButton
                     key={key}
@@ -500,6 +527,13 @@ export function JuboappHomeScreen({ screen }: ScreenProps<'JuboappHomeScreen'>):
   useEffect(() => {
     if (ready) rememberHomeImages([...drawnAssets]);
   }, [ready]);
+  // The weather tile's module waits until the screen has shown, so a start fetches nothing more for it.
+  const [weatherTile, setWeatherTile] = useState(false);
+  useEffect(() => {
+    if (!ready) return;
+    const timer = setTimeout(() => setWeatherTile(true), WEATHER_TILE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [ready]);
   const safeArea =
     home === null ? undefined : (argbToCss(home.footerContainer.footerSafeAreaColor) ?? undefined);
   // The strip's icons follow the header: only "black" asks for dark icons.
@@ -526,6 +560,7 @@ export function JuboappHomeScreen({ screen }: ScreenProps<'JuboappHomeScreen'>):
                 onHeaderView={onHeaderView}
                 settingsBadge={settingsBadge}
                 notificationsBell={notificationsBell}
+                weatherTile={weatherTile}
               />
               {/* A new assembly of the home screen (a newer package) starts the marquee afresh. */}
               <MarqueeWidget key={homeContentKey(content)} />

@@ -1,0 +1,178 @@
+/** The FAQ screens: categories, one category's questions, one answer, and the two FAQ searches. */
+import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
+import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import type { ReactNode } from 'react';
+import type { Faq } from '../../models/content/faq.ts';
+import { EmbeddedWebView } from '../../shared_views/embedded_web_view.tsx';
+import { ButtonDivider } from '../../shared_views/small_views.tsx';
+import { useViewLinks } from '../../shared_views/view_links.tsx';
+import { themeStyle } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { logError } from '../../utils/log_error.ts';
+import { LoadCubit } from '../kit/load_cubit.ts';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
+import { SearchBarButton, type SearchCubit, SearchScreen } from '../search/search_screen.tsx';
+import {
+  FaqCategorySearchCubit,
+  FaqQuestionsSearchCubit,
+  faqCategoriesSource,
+  faqDetailsSource,
+  faqQuestionsSource,
+} from './faq_sources.ts';
+
+function useOpen(): (uri: string | null) => void {
+  const links = useViewLinks();
+  return (uri) => {
+    if (uri === null || uri.trim() === '') return;
+    links
+      .launchDeepLink(uri)
+      .catch((error: unknown) => logError('FaqScreen', 'Failed to open a link', error));
+  };
+}
+
+function FaqRows({
+  rows,
+  onSearch,
+}: {
+  rows: readonly { id: string; text: string; link: string | null }[];
+  onSearch: () => void;
+}) {
+  const theme = useThemeManager();
+  const open = useOpen();
+  return (
+    <div style={{ height: '100%', overflowY: 'auto' }}>
+      <SearchBarButton onTap={onSearch} />
+      <ButtonDivider height={1} thickness={1} />
+      <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {rows.map((row) => (
+          <li key={row.id}>
+            <JuboListCell
+              name={row.text}
+              centered
+              minHeight={50}
+              style={themeStyle(theme, 'header2', 700)}
+              insets={insetsSymmetric(15, 8)}
+              onTap={() => open(row.link)}
+            />
+            <ButtonDivider height={1} thickness={1} />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+export function FaqCategoryScreen({ screen }: ScreenProps<'FaqCategoryScreen'>): ReactNode {
+  const { sports } = useScreenRepositories();
+  const links = useViewLinks();
+  const [, state] = useScreenContainer(() => new LoadCubit(faqCategoriesSource(sports, screen.categoryIds)));
+  return (
+    <ScreenFrame>
+      <div style={{ height: '100%' }} data-screen="faq_category">
+        <ScreenStates state={state}>
+          {(content) => (
+            <FaqRows
+              rows={content.data.map((category) => ({
+                id: category.id,
+                text: category.name,
+                link: category.deepLinkUri,
+              }))}
+              onSearch={() =>
+                void links.launchAppScreen?.(
+                  { screen: 'FaqCategorySearchScreen', categoryIds: screen.categoryIds },
+                  null,
+                  false,
+                )
+              }
+            />
+          )}
+        </ScreenStates>
+      </div>
+    </ScreenFrame>
+  );
+}
+
+export function FaqQuestionsScreen({ screen }: ScreenProps<'FaqQuestionsScreen'>): ReactNode {
+  const { sports } = useScreenRepositories();
+  const links = useViewLinks();
+  const [, state] = useScreenContainer(() => new LoadCubit(faqQuestionsSource(sports, screen.categoryId)));
+  const { categoryId } = screen;
+  return (
+    <ScreenFrame>
+      <div style={{ height: '100%' }} data-screen="faq_questions">
+        <ScreenStates state={state}>
+          {(content) => (
+            <FaqRows
+              rows={content.data.map((faq) => ({ id: faq.id, text: faq.question, link: faq.deepLinkUri }))}
+              onSearch={() => {
+                if (categoryId !== null) {
+                  void links.launchAppScreen?.(
+                    { screen: 'FaqQuestionsSearchScreen', categoryId },
+                    null,
+                    false,
+                  );
+                }
+              }}
+            />
+          )}
+        </ScreenStates>
+      </div>
+    </ScreenFrame>
+  );
+}
+
+export function FaqDetailsView({ faq }: { faq: Faq }) {
+  const theme = useThemeManager();
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        padding: 10,
+        boxSizing: 'border-box',
+      }}
+    >
+      <h1 style={{ margin: '10px 0' }}>
+        <ScaledText
+          text={faq.question}
+          textScaler={theme.textScale}
+          style={themeStyle(theme, 'header2', 700)}
+          maxFontSize={30}
+        />
+      </h1>
+      <EmbeddedWebView content={faq.answer} title={faq.question} style={{ flex: 1, minHeight: 0 }} />
+    </div>
+  );
+}
+
+export function FaqDetailsScreen({ screen }: ScreenProps<'FaqDetailsScreen'>): ReactNode {
+  const { sports } = useScreenRepositories();
+  const [, state] = useScreenContainer(() => new LoadCubit(faqDetailsSource(sports, screen.id)));
+  return (
+    <ScreenFrame>
+      <div style={{ height: '100%' }} data-screen="faq_details">
+        <ScreenStates state={state}>{(content) => <FaqDetailsView faq={content.data} />}</ScreenStates>
+      </div>
+    </ScreenFrame>
+  );
+}
+
+function FaqSearch({ create }: { create: () => SearchCubit<Faq> }) {
+  const open = useOpen();
+  return <SearchScreen createCubit={create} onItemSelected={(faq) => open(faq.deepLinkUri)} />;
+}
+
+export function FaqCategorySearchScreen({ screen }: ScreenProps<'FaqCategorySearchScreen'>): ReactNode {
+  const { sports } = useScreenRepositories();
+  return <FaqSearch create={() => new FaqCategorySearchCubit(sports, screen.categoryIds)} />;
+}
+
+export function FaqQuestionsSearchScreen({ screen }: ScreenProps<'FaqQuestionsSearchScreen'>): ReactNode {
+  const { sports } = useScreenRepositories();
+  return <FaqSearch create={() => new FaqQuestionsSearchCubit(sports, screen.categoryId)} />;
+}

@@ -1,0 +1,112 @@
+/** The FAQ screens' loads and the two FAQ searches. */
+import type { SportsRepository } from '../../data/repositories/sports_repository.ts';
+import type { Category } from '../../models/content/category.ts';
+import type { Faq } from '../../models/content/faq.ts';
+import { Cubit } from '../../state/cubit.ts';
+import { logError } from '../../utils/log_error.ts';
+import type { LoadSource } from '../kit/load_cubit.ts';
+import type { ScreenContainer } from '../kit/screen_container.ts';
+import { LoadGeneration } from '../load_generation.ts';
+import { initialSearchState, type SearchItem, type SearchState } from '../search/search_items.ts';
+
+/** The categories of the ids, in the order of the ids; ids without a row are skipped. */
+export function faqCategoriesSource(
+  sports: SportsRepository,
+  ids: readonly string[],
+): LoadSource<Category[]> {
+  return {
+    tag: 'FaqCategoryCubit',
+    isEmpty: (categories) => categories.length === 0,
+    fetch: () => sports.categoriesInIdOrder(ids),
+  };
+}
+
+/** The questions of one category under the user-group rule; a missing id is an error. */
+export function faqQuestionsSource(sports: SportsRepository, categoryId: string | null): LoadSource<Faq[]> {
+  return {
+    tag: 'FaqQuestionsCubit',
+    isEmpty: (faqs) => faqs.length === 0,
+    async fetch() {
+      if (categoryId === null || categoryId === '') throw new Error('No category id');
+      return sports.faqsOfCategory(categoryId);
+    },
+  };
+}
+
+export function faqDetailsSource(sports: SportsRepository, id: string | null): LoadSource<Faq> {
+  return {
+    tag: 'FaqDetailsCubit',
+    fetch: () => (id === null || id === '' ? Promise.resolve(null) : sports.faq(id)),
+  };
+}
+
+export function searchItemFromFaq(faq: Faq): SearchItem<Faq> {
+  return { data: faq, title: faq.question, description: null, category: null };
+}
+
+/** Runs one search per text; a blank text empties the page, a failure keeps the previous results. */
+abstract class FaqSearchCubit extends Cubit<SearchState<Faq>> implements ScreenContainer {
+  readonly #loads = new LoadGeneration();
+
+  constructor() {
+    super(initialSearchState);
+  }
+
+  protected abstract find(text: string): Promise<SearchItem<Faq>[]>;
+
+  async search(text: string): Promise<void> {
+    const token = this.#loads.next();
+    if (text.trim() === '') {
+      if (!this.isClosed) this.emit(initialSearchState);
+      return;
+    }
+    try {
+      const items = await this.find(text);
+      if (this.#loads.isCurrent(token) && !this.isClosed) this.emit({ items });
+    } catch (error) {
+      logError('FaqSearchCubit', 'Error while searching FAQs', error);
+    }
+  }
+}
+
+/** Every FAQ of the current sub-app, grouped by the first of the list's categories that holds it. */
+export class FaqCategorySearchCubit extends FaqSearchCubit {
+  readonly #sports: SportsRepository;
+  readonly #ids: readonly string[];
+
+  constructor(sports: SportsRepository, ids: readonly string[]) {
+    super();
+    this.#sports = sports;
+    this.#ids = ids;
+  }
+
+  protected async find(text: string): Promise<SearchItem<Faq>[]> {
+    const [faqs, categories] = await Promise.all([
+      this.#sports.searchFaqs(text, null),
+      this.#sports.categoriesInIdOrder(this.#ids),
+    ]);
+    return faqs.map((faq) => {
+      const category = categories.find((entry) => entry.faqIds.includes(faq.id));
+      return {
+        ...searchItemFromFaq(faq),
+        category: category === undefined ? null : { id: category.id, title: category.name },
+      };
+    });
+  }
+}
+
+/** The FAQs of one category of the current sub-app. */
+export class FaqQuestionsSearchCubit extends FaqSearchCubit {
+  readonly #sports: SportsRepository;
+  readonly #categoryId: string;
+
+  constructor(sports: SportsRepository, categoryId: string) {
+    super();
+    this.#sports = sports;
+    this.#categoryId = categoryId;
+  }
+
+  protected async find(text: string): Promise<SearchItem<Faq>[]> {
+    return (await this.#sports.searchFaqs(text, this.#categoryId)).map(searchItemFromFaq);
+  }
+}

@@ -1,0 +1,27 @@
+/** The games screens' decisions: which games show, and when a game is over. */
+import type { Game, GameScheduleData } from '../../models/sports/game.ts';
+import { upcomingGames } from '../sports/sports_sections.ts';
+
+/** With past games hidden, only the games that have not started; else all, in the same order. */
+export function gamesToShow(
+  games: readonly GameScheduleData[],
+  hidePastEvents: boolean,
+  now: number,
+): readonly GameScheduleData[] {
+  return hidePastEvents ? upcomingGames(games, now) : games;
+}
+
+/** The one game of the games list's header: the first upcoming game among those shown, if any. */
+export function headerGame(shown: readonly GameScheduleData[], now: number): GameScheduleData | null {
+  return upcomingGames(shown, now)[0] ?? null;
+}
+
+/** A game is over from the moment it starts. */
+export function isGameOver(game: Game, now: number): boolean {
+  return game.startsAtUtc < now;
+}
+
+/** The reminder setter shows for a game that has not started and whose time is set. */
+export function showsReminderSetter(game: Game, now: number): boolean {
+  return !isGameOver(game, now) && !game.timeIsTbd;
+}

@@ -1,0 +1,229 @@
+/** The news list (key "news") and the article page (key "news_details"). */
+import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import type { ReactNode } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import type { Article, UserReadArticle } from '../../models/content/article.ts';
+import { EmbeddedWebView } from '../../shared_views/embedded_web_view.tsx';
+import { JuboImage } from '../../shared_views/jubo_image.tsx';
+import { ShareButton } from '../../shared_views/share_button.tsx';
+import { ButtonDivider } from '../../shared_views/small_views.tsx';
+import { useViewLinks } from '../../shared_views/view_links.tsx';
+import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
+import { useShell } from '../../shell/shell_context.tsx';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { getFormattedDate, getLocalDateTime, getNewsFormattedDate } from '../../utils/formatted_date.ts';
+import { LoadCubit } from '../kit/load_cubit.ts';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
+import { NewsCubit, newsDetailsSource } from './news_cubit.ts';
+
+/** A read cell lies on a faint dark tint. */
+export const READ_TINT = 'rgba(0, 0, 0, 0.07)';
+
+export function NewsListCell({
+  entry,
+  locale,
+  onTap,
+}: {
+  entry: UserReadArticle;
+  locale: string | null;
+  onTap: () => void;
+}) {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const { article } = entry;
+  const share = article.shareShortUrl?.trim() ?? '';
+  return (
+    <article
+      data-article-id={article.id}
+      data-read={entry.hasRead ? 'true' : 'false'}
+      style={{
+        background: entry.hasRead ? READ_TINT : 'transparent',
+        padding: '8px 15px',
+        position: 'relative',
+      }}
+    >
+      <div style={{ height: 5, background: css(primaryColor(theme)) }} />
+      <div style={{ display: 'flex', alignItems: 'center', minHeight: 30, gap: 6 }}>
+        {entry.hasRead ? (
+          <span
+            role="img"
+            aria-label="Viewed"
+            className="jubo-news-viewed"
+            style={{
+              width: 20,
+              height: 14,
+              borderRadius: 7,
+              background: css(primaryColor(theme)),
+              flex: 'none',
+            }}
+          />
+        ) : null}
+        <span style={{ ...themeTextCss(theme, 'paragraph2', 20), flex: 1, minWidth: 0 }}>
+          {getNewsFormattedDate(locale, article.publishedAt, theme)}
+        </span>
+        {share === '' ? null : (
+          <ShareButton
+            title={article.name}
+            link={share}
+            padding={0}
+            analytics={{ Category: 'News', Name: article.name, Id: article.id, SubAppId: article.subAppId }}
+          />
+        )}
+      </div>
+      <ButtonDivider height={1} thickness={1} />
+      <button
+        type="button"
+        className="jubo-plain-button"
+        onClick={onTap}
+        style={{ display: 'flex', flexDirection: 'column', width: '100%', paddingTop: 6, gap: 4 }}
+      >
+        <span style={{ ...themeTextCss(theme, 'header2', 20, 700), overflowWrap: 'anywhere' }}>
+          {article.name}
+        </span>
+        <span style={themeTextCss(theme, 'sectionDivider', 20)}>{translations.text('NewsContinue')}</span>
+      </button>
+    </article>
+  );
+}
+
+function NewsHeader({ locale }: { locale: string | null }) {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const today = getFormattedDate(locale, theme, new Date()).split(' - ')[0] ?? '';
+  return (
+    <div style={{ height: 250, position: 'relative', background: '#3a4a52' }}>
+      <div style={{ position: 'absolute', inset: 0 }} aria-hidden="true">
+        <JuboImage imageUrl={theme.text('newsListHeader')} placeholder="" />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          background: 'rgba(0,0,0,0.59)',
+          padding: '10px 15px',
+        }}
+      >
+        <h1 style={{ margin: 0 }}>
+          <ScaledText
+            text={translations.text('NewsTitle')}
+            textScaler={theme.textScale}
+            style={{ ...themeStyle(theme, 'header1', 700), color: 0xffffffff }}
+            maxFontSize={25}
+          />
+        </h1>
+        <ScaledText
+          text={today}
+          textScaler={theme.textScale}
+          style={{ color: 0xffdddddd, fontSize: 14 }}
+          maxFontSize={25}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function NewsScreen({ screen }: ScreenProps<'NewsScreen'>): ReactNode {
+  const { sports } = useScreenRepositories();
+  const shell = useShell();
+  const links = useViewLinks();
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const [cubit, state] = useScreenContainer(() => new NewsCubit(sports, screen.categoryIds));
+  const locale = shell.languageUtils.getLocaleForDate();
+  return (
+    <ScreenFrame>
+      <div style={{ height: '100%', overflowY: 'auto' }} data-screen="news">
+        <NewsHeader locale={locale} />
+        <div style={{ position: 'relative', minHeight: 160 }}>
+          <ScreenStates state={state}>
+            {(content) =>
+              content.newsArticleList.length === 0 ? (
+                <p
+                  data-testid="no_news_received"
+                  style={{ ...themeTextCss(theme, 'header2', 25), textAlign: 'center', marginTop: 20 }}
+                >
+                  {translations.text('NoNewsReceived')}
+                </p>
+              ) : (
+                <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+                  {content.newsArticleList.map((entry) => (
+                    <li key={entry.article.id}>
+                      <NewsListCell
+                        entry={entry}
+                        locale={locale}
+                        onTap={() => void cubit.openArticle(entry, (uri) => links.launchDeepLink(uri))}
+                      />
+                    </li>
+                  ))}
+                </ul>
+              )
+            }
+          </ScreenStates>
+        </div>
+      </div>
+    </ScreenFrame>
+  );
+}
+
+export function NewsDetailsView({ article, locale }: { article: Article; locale: string | null }) {
+  const theme = useThemeManager();
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        padding: 10,
+        boxSizing: 'border-box',
+      }}
+    >
+      <ScaledText
+        text={getFormattedDate(locale, theme, getLocalDateTime(article.publishedAt))}
+        textScaler={theme.textScale}
+        style={themeStyle(theme, 'paragraph2')}
+        maxFontSize={20}
+      />
+      <div
+        style={{
+          width: 200,
+          maxWidth: '100%',
+          height: 1,
+          margin: '8px 0',
+          background: css(theme.color('buttonDividerColor'), '#cccccc'),
+        }}
+      />
+      <h1 style={{ margin: '0 0 8px' }}>
+        <ScaledText
+          text={article.name}
+          textScaler={theme.textScale}
+          style={themeStyle(theme, 'header2', 700)}
+          maxFontSize={25}
+        />
+      </h1>
+      <EmbeddedWebView content={article.body} title={article.name} style={{ flex: 1, minHeight: 0 }} />
+    </div>
+  );
+}
+
+export function NewsDetailsScreen({ screen }: ScreenProps<'NewsDetailsScreen'>): ReactNode {
+  const { sports } = useScreenRepositories();
+  const shell = useShell();
+  const [, state] = useScreenContainer(() => new LoadCubit(newsDetailsSource(sports, screen.id)));
+  return (
+    <ScreenFrame>
+      <div style={{ height: '100%' }} data-screen="news_details">
+        <ScreenStates state={state}>
+          {(content) => (
+            <NewsDetailsView article={content.data} locale={shell.languageUtils.getLocaleForDate()} />
+          )}
+        </ScreenStates>
+      </div>
+    </ScreenFrame>
+  );
+}

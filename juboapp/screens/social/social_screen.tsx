@@ -1,0 +1,216 @@
+/** The social view: the sub-app's accounts and hashtags, full screen (key "social") or embedded. */
+import { Capacitor } from '@capacitor/core';
+import { IonIcon } from '@ionic/react';
+import {
+  logoFacebook,
+  logoInstagram,
+  logoSnapchat,
+  logoTiktok,
+  logoX,
+  logoYoutube,
+  musicalNote,
+} from 'ionicons/icons';
+import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
+import { type ReactNode, useCallback } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import type { SportsRepository } from '../../data/repositories/sports_repository.ts';
+import { ButtonDivider } from '../../shared_views/small_views.tsx';
+import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
+import { useShell } from '../../shell/shell_context.tsx';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
+import { LoadCubit, type LoadSource } from '../kit/load_cubit.ts';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { openSocialButton, type SocialButton } from '../profile_details/social_buttons.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
+import { type MediaType, type SocialItem, socialFeedItems, socialHashItems } from './social_items.ts';
+
+const ICONS: Record<MediaType, string> = {
+  Facebook: logoFacebook,
+  Instagram: logoInstagram,
+  Spotify: musicalNote,
+  X: logoX,
+  TikTok: logoTiktok,
+  YouTube: logoYoutube,
+  Snapchat: logoSnapchat,
+};
+
+export interface SocialLists {
+  readonly feeds: readonly SocialItem[];
+  readonly hashtags: readonly SocialItem[];
+}
+
+/** Both lists of the current sub-app; none without one, an error when its row is missing. */
+export function socialSource(sports: SportsRepository): LoadSource<SocialLists> {
+  return {
+    tag: 'SocialCubit',
+    async fetch() {
+      const app = await sports.currentApp();
+      if (app === 'missing') throw new Error('The current sub-app has no row');
+      if (app === null) return { feeds: [], hashtags: [] };
+      return { feeds: socialFeedItems(app), hashtags: socialHashItems(app) };
+    },
+  };
+}
+
+function platformName(): 'ios' | 'android' | 'web' {
+  const name = Capacitor.getPlatform();
+  return name === 'ios' || name === 'android' ? name : 'web';
+}
+
+/** Opens a social link through the allow-listed opener and records the "Socials" event. */
+export function useSocialOpener(category: string): (button: SocialButton, label: string) => void {
+  const shell = useShell();
+  return useCallback(
+    (button: SocialButton, label: string) => {
+      void (async () => {
+        const subAppId = (await shell.appConfig.getCurrentAppId()) ?? '';
+        await new FirebaseAnalyticsManager(shell.platform.analytics)
+          .trackEvent('Socials', { Category: category, Platform: label, SubAppId: subAppId })
+          .catch(() => undefined);
+        await openSocialButton(button, label, {
+          platform: platformName(),
+          urlLauncher: shell.platform.urlLauncher,
+          browserTab: shell.platform.browserTab,
+          browserSettings: {},
+        });
+      })();
+    },
+    [shell, category],
+  );
+}
+
+function SocialRow({
+  item,
+  isHashtag,
+  embedded,
+}: {
+  item: SocialItem;
+  isHashtag: boolean;
+  embedded: boolean;
+}) {
+  const theme = useThemeManager();
+  const open = useSocialOpener('Main');
+  const icon = (
+    <span
+      style={{
+        width: embedded ? 25 : 32,
+        height: embedded ? 25 : 32,
+        borderRadius: embedded ? '50%' : 0,
+        background: embedded ? css(primaryColor(theme)) : 'transparent',
+        color: embedded ? '#ffffff' : css(primaryColor(theme)),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: embedded ? 15 : 28,
+      }}
+    >
+      <IonIcon icon={ICONS[item.socialMediaType]} aria-hidden="true" />
+    </span>
+  );
+  return (
+    <JuboListCell
+      name={isHashtag ? item.name : item.socialMediaType}
+      centered
+      minHeight={embedded ? 25 : 50}
+      style={themeStyle(theme, 'header3', 700)}
+      leading={icon}
+      trailing={
+        isHashtag
+          ? []
+          : [
+              <span
+                key="name"
+                className="jubo-ellipsis"
+                style={{
+                  ...themeTextCss(theme, 'paragraph2', 20),
+                  maxWidth: 160,
+                  display: 'block',
+                  textAlign: 'end',
+                }}
+              >
+                {item.name}
+              </span>,
+            ]
+      }
+      insets={insetsSymmetric(15, embedded ? 6 : 8)}
+      onTap={() => open(item.button, item.socialMediaType)}
+    />
+  );
+}
+
+function SocialList({
+  items,
+  isHashtag,
+  embedded,
+}: {
+  items: readonly SocialItem[];
+  isHashtag: boolean;
+  embedded: boolean;
+}) {
+  return (
+    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {items.map((item) => (
+        <li key={`${item.socialMediaType}-${item.name}`}>
+          <SocialRow item={item} isHashtag={isHashtag} embedded={embedded} />
+          <ButtonDivider height={1} thickness={1} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+export function SocialContent({ lists, embedded }: { lists: SocialLists; embedded: boolean }) {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const title = (text: string) => (
+    <h2
+      style={{
+        margin: 0,
+        padding: embedded ? '10px 15px' : '24px 15px 8px',
+        ...themeTextCss(theme, embedded ? 'header3' : 'header2', 25, 700),
+      }}
+    >
+      {text}
+    </h2>
+  );
+  return (
+    <div>
+      {title(translations.text('SocialFeeds'))}
+      <ButtonDivider height={1} thickness={1} />
+      <SocialList items={lists.feeds} isHashtag={false} embedded={embedded} />
+      {lists.hashtags.length === 0 ? null : (
+        <>
+          {title(translations.text('Hashtags'))}
+          <ButtonDivider height={1} thickness={1} />
+          <SocialList items={lists.hashtags} isHashtag embedded={embedded} />
+        </>
+      )}
+    </div>
+  );
+}
+
+export function SocialView({ embedded }: { embedded: boolean }): ReactNode {
+  const { sports } = useScreenRepositories();
+  const [, state] = useScreenContainer(() => new LoadCubit(socialSource(sports)));
+  return (
+    <div style={{ position: 'relative', minHeight: embedded ? 60 : '100%' }}>
+      <ScreenStates state={state}>
+        {(content) => <SocialContent lists={content.data} embedded={embedded} />}
+      </ScreenStates>
+    </div>
+  );
+}
+
+export function SocialScreen(_props: ScreenProps<'SocialScreen'>): ReactNode {
+  return (
+    <ScreenFrame>
+      <div style={{ height: '100%', overflowY: 'auto' }} data-screen="social">
+        <SocialView embedded={false} />
+      </div>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import type { SportsRepository } from '../../data/repositories/sports_repository.ts';
+import type { UserReadArticle } from '../../models/content/article.ts';
+import type { GameScheduleData } from '../../models/sports/game.ts';
+import { GamesListCubit, MyGamesCubit } from '../games/games_list_cubit.ts';
+import { NewsCubit } from '../news/news_cubit.ts';
+
+/** A read whose answers the test hands out one by one, in any order. */
+function deferredReads<T>() {
+  const pending: ((value: T) => void)[] = [];
+  return {
+    read: () => new Promise<T>((resolve) => pending.push(resolve)),
+    answer: (index: number, value: T) => pending[index]?.(value),
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const older = [{ game: { id: 'older' } }] as unknown as GameScheduleData[];
+const newer = [{ game: { id: 'newer' } }] as unknown as GameScheduleData[];
+
+describe('overlapping loads of the sports containers', () => {
+  it.each([
+    [
+      'the games list',
+      (reads: ReturnType<typeof deferredReads<GameScheduleData[]>>) => {
+        const sports = {
+          groupId: async () => null,
+          gamesFor: reads.read,
+          addToScheduleEnabled: async () => true,
+        } as unknown as SportsRepository;
+        const cubit = new GamesListCubit(sports, ['c']);
+        return {
+          cubit,
+          reload: () => cubit.reload(),
+          shown: () => (cubit.state.kind === 'onContent' ? cubit.state.games : null),
+        };
+      },
+    ],
+    [
+      'my games',
+      (reads: ReturnType<typeof deferredReads<GameScheduleData[]>>) => {
+        const sports = {
+          myGames: reads.read,
+          addToScheduleEnabled: async () => true,
+        } as unknown as SportsRepository;
+        const cubit = new MyGamesCubit(sports);
+        return {
+          cubit,
+          reload: () => cubit.reload(),
+          shown: () => (cubit.state.kind === 'onContent' ? cubit.state.games : null),
+        };
+      },
+    ],
+  ])('%s shows the newer answer when the older one comes last', async (_name, make) => {
+    const reads = deferredReads<GameScheduleData[]>();
+    const { reload, shown } = make(reads);
+    const first = reload();
+    await flush();
+    const second = reload();
+    await flush();
+    reads.answer(1, newer);
+    await second;
+    reads.answer(0, older);
+    await first;
+    expect(shown()).toBe(newer);
+  });
+
+  it('the news list shows the newer answer when the older one comes last', async () => {
+    const reads = deferredReads<UserReadArticle[]>();
+    const cubit = new NewsCubit({ news: reads.read } as unknown as SportsRepository, []);
+    const first = cubit.getNewsItems();
+    const second = cubit.getNewsItems();
+    const fresh = [] as UserReadArticle[];
+    reads.answer(1, fresh);
+    await second;
+    reads.answer(0, [{ article: { id: 'stale' } }] as unknown as UserReadArticle[]);
+    await first;
+    expect(cubit.state.kind === 'onContent' && cubit.state.newsArticleList).toBe(fresh);
+  });
+});

@@ -1,0 +1,518 @@
+/** The views of the sports home screen's sections and the frame with their title and view-more link. */
+import { IonIcon } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import type { JuboText } from '../../models/app/jubo_text.ts';
+import type { Article } from '../../models/content/article.ts';
+import type { GameScheduleData } from '../../models/sports/game.ts';
+import type {
+  SportsButtonComponent,
+  SportsComponent,
+  SportsHomescreenModel,
+} from '../../models/sports/sports_homescreen_model.ts';
+import { JuboImage } from '../../shared_views/jubo_image.tsx';
+import { ButtonDivider } from '../../shared_views/small_views.tsx';
+import { useViewLinks } from '../../shared_views/view_links.tsx';
+import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { useShellLook } from '../../shell/shell_context.tsx';
+import { useThemeManager } from '../../theme_manager.tsx';
+import {
+  discoverDateFormat,
+  gameFormattedDate,
+  gameFormattedTime,
+  getLocalDateTime,
+} from '../../utils/formatted_date.ts';
+import { logError } from '../../utils/log_error.ts';
+import { SocialView } from '../social/social_screen.tsx';
+import { GameScheduleHeader, readableOn } from './game_schedule_header.tsx';
+import {
+  articleText,
+  type SportsSection,
+  sectionGapBelow,
+  sectionInset,
+  type ViewMoreTarget,
+  viewMoreTarget,
+} from './sports_sections.ts';
+import { EmbeddedRoster } from './team_roster_views.tsx';
+
+/** The links' grey, dark enough to read on the light section backgrounds. */
+const LINK_GREY = '#5f6570';
+
+function useLaunch(): (uri: string | null) => void {
+  const links = useViewLinks();
+  return (uri) => {
+    if (uri === null || uri.trim() === '') return;
+    links
+      .launchDeepLink(uri)
+      .catch((error: unknown) => logError('SportsSection', 'Failed to open a link', error));
+  };
+}
+
+/** A content text style as CSS, or null when it has no usable colour and font. */
+export function juboTextCss(style: JuboText | null, scale: number, max: number): CSSProperties | null {
+  if (style === null) return null;
+  const color = style.color !== null && /^#[0-9a-f]{6}$/i.test(style.color) ? style.color : undefined;
+  return {
+    fontFamily: `"${style.font}", var(--ion-font-family)`,
+    fontSize: Math.min((style.size ?? 16) * scale, max),
+    color,
+  };
+}
+
+function ViewMoreLink({ target }: { target: ViewMoreTarget }) {
+  const translations = useTranslations();
+  const links = useViewLinks();
+  const label =
+    target.kind === 'roster'
+      ? [translations.text('View'), translations.text('Full'), translations.text('Roster')].join(' ')
+      : target.kind === 'news'
+        ? translations.text('ViewAll')
+        : `${translations.text('Full')} ${translations.text('Schedule')}`;
+  const open = () => {
+    const screen =
+      target.kind === 'roster'
+        ? ({ screen: 'TeamRosterScreen', categoryIds: target.categoryIds, component: null } as const)
+        : target.kind === 'news'
+          ? ({ screen: 'NewsScreen', title: '', categoryIds: target.categoryIds } as const)
+          : ({ screen: 'GamesListScreen', categoryIds: target.categoryIds } as const);
+    void links.launchAppScreen?.(screen, '', false);
+  };
+  return (
+    <button
+      type="button"
+      className="jubo-plain-button"
+      onClick={open}
+      style={{
+        color: LINK_GREY,
+        fontSize: 12,
+        fontWeight: 500,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        flex: 'none',
+      }}
+    >
+      {label}
+      <IonIcon icon={arrowForward} aria-hidden="true" style={{ fontSize: 12 }} />
+    </button>
+  );
+}
+
+/** The frame of a section: its title with the view-more link, the view, and the space below. */
+export function SportsComponentWidget({
+  homescreenModel,
+  component,
+  children,
+}: {
+  homescreenModel: SportsHomescreenModel | null;
+  component: SportsComponent;
+  children: ReactNode;
+}) {
+  const theme = useThemeManager();
+  const title =
+    component.sectionTitle ?? (component.includeNameAsSectionHeader ? component.name : null) ?? '';
+  const target = viewMoreTarget(component);
+  const inset = sectionInset(component);
+  const titleStyle = juboTextCss(homescreenModel?.sectionTitleTextStyle ?? null, theme.textScale, 28) ?? {
+    ...themeTextCss(theme, 'header1', 28),
+    color: '#000000',
+  };
+  return (
+    <section
+      data-section={component.id}
+      style={{ marginBottom: sectionGapBelow(component) }}
+      aria-label={title === '' ? undefined : title}
+    >
+      {title.trim() === '' ? null : (
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            gap: 10,
+            padding: '0 10px 10px',
+          }}
+        >
+          <h2 style={{ ...titleStyle, margin: 0, minWidth: 0, overflowWrap: 'anywhere' }}>{title}</h2>
+          {target === null ? null : <ViewMoreLink target={target} />}
+        </div>
+      )}
+      <div style={{ padding: `0 ${inset}px` }}>{children}</div>
+    </section>
+  );
+}
+
+function GameCard({ entry }: { entry: GameScheduleData }) {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const links = useViewLinks();
+  const launch = useLaunch();
+  const { game } = entry;
+  const start = getLocalDateTime(game.startsAt);
+  const button = game.commonButton?.isValid ? game.commonButton : null;
+  const color = button?.buttonColor ?? theme.color('secondaryColor') ?? 0xffa9d1ff;
+  const teamStyle: CSSProperties = {
+    ...themeTextCss(theme, 'header3', 18),
+    fontSize: Math.min(14 * theme.textScale, 18),
+    textAlign: 'center',
+    margin: 0,
+    overflowWrap: 'anywhere',
+  };
+  return (
+    <article
+      className="jubo-game-card"
+      style={{
+        width: 'calc(100vw / 3)',
+        minWidth: 120,
+        boxSizing: 'border-box',
+        borderRadius: 10,
+        background: css(theme.color('screenBackgroundColor'), '#ffffff'),
+        border: '1px solid #e0e0e0',
+        padding: 10,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 4,
+      }}
+    >
+      <p style={{ ...themeTextCss(theme, 'header3', 20), margin: 0 }}>
+        {/* A game whose time is to be determined shows its day alone. */}
+        {game.timeIsTbd ? gameFormattedDate(start, theme) : discoverDateFormat(start, theme)}
+      </p>
+      <p style={{ ...themeTextCss(theme, 'paragraph2', 18), margin: 0 }}>{translations.text('Upcoming')}</p>
+      <p style={teamStyle}>{entry.visitingTeam?.name ?? ''}</p>
+      <p style={{ ...themeTextCss(theme, 'paragraph2', 18), margin: 0 }}>@</p>
+      <p style={teamStyle}>{entry.homeTeam?.name ?? ''}</p>
+      <div style={{ flex: 1, minHeight: 30 }} />
+      <button
+        type="button"
+        className="jubo-plain-button"
+        aria-label={`${button?.buttonText ?? translations.text('Preview')} - ${game.name}`}
+        onClick={() => {
+          if (button === null) launch(game.deepLinkUri);
+          else
+            void button.launch({
+              launchDeepLink: async (uri) => void (await links.launchDeepLink(uri)),
+              canLaunchUrl: (url) => links.canLaunchUrl(url),
+              openBrowserTab: (url) => links.openBrowserTab(url),
+            });
+        }}
+        style={{
+          width: '100%',
+          minHeight: 35,
+          borderRadius: 4,
+          background: css(color),
+          color: readableOn(color),
+          fontFamily: 'RobotoBold, Roboto, sans-serif',
+          fontWeight: 700,
+          fontSize: 11,
+          textAlign: 'center',
+          padding: '4px 6px',
+        }}
+      >
+        {button?.buttonText ?? translations.text('Preview').toUpperCase()}
+      </button>
+    </article>
+  );
+}
+
+export function GameScheduleCards({ games }: { games: readonly GameScheduleData[] }) {
+  return (
+    <div className="jubo-sports-hscroll" style={{ alignItems: 'stretch', paddingBottom: 4 }}>
+      {games.map((entry) => (
+        <GameCard key={entry.game.id} entry={entry} />
+      ))}
+    </div>
+  );
+}
+
+function GameButtons({
+  buttons,
+  component,
+}: {
+  buttons: readonly SportsButtonComponent[];
+  component: SportsComponent;
+}) {
+  const theme = useThemeManager();
+  const { iconFont } = useShellLook();
+  const launch = useLaunch();
+  const [pressed, setPressed] = useState<string | null>(null);
+  return (
+    <div className="jubo-sports-hscroll" style={{ gap: 8 }}>
+      {buttons.map((button) => {
+        const down = pressed === button.id;
+        const background = down ? component.buttonColorSelected : component.buttonColor;
+        const ink = down ? component.buttonTextColorSelected : component.buttonTextColor;
+        const border = down ? component.buttonBorderColorSelected : component.buttonBorderColor;
+        return (
+          <button
+            key={button.id}
+            type="button"
+            className="jubo-plain-button"
+            onPointerDown={() => setPressed(button.id)}
+            onPointerUp={() => setPressed(null)}
+            onPointerLeave={() => setPressed(null)}
+            onClick={() => launch(button.deeplinkUri)}
+            style={{
+              background: css(background, css(theme.color('primaryColor'), '#17645b')),
+              color: css(ink, '#ffffff'),
+              border: `1px solid ${css(border, 'transparent')}`,
+              borderRadius: 6,
+              padding: '8px 14px',
+              fontFamily: 'RobotoBold, Roboto, sans-serif',
+              fontWeight: 700,
+              fontSize: Math.min(14 * theme.textScale, 20),
+              display: 'flex',
+              alignItems: 'center',
+              gap: 6,
+            }}
+          >
+            {button.icon !== null && iconFont !== null ? (
+              <span aria-hidden="true" style={{ fontFamily: iconFont }}>
+                {String.fromCodePoint(button.icon)}
+              </span>
+            ) : null}
+            {(button.label ?? '').toUpperCase()}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function GameImageCards({
+  cards,
+  component,
+}: {
+  cards: readonly SportsButtonComponent[];
+  component: SportsComponent;
+}) {
+  const theme = useThemeManager();
+  const links = useViewLinks();
+  const [pressed, setPressed] = useState<string | null>(null);
+  const width = cards.length > 1 ? 'calc((100vw - 20px) * 0.95)' : 'calc(100vw - 20px)';
+  const labelStyle = juboTextCss(component.overlayTextStyle, theme.textScale, 30) ?? {
+    ...themeTextCss(theme, 'header2', 30),
+    color: '#ffffff',
+  };
+  return (
+    <div className="jubo-sports-hscroll">
+      {cards.map((card) => (
+        <button
+          key={card.id}
+          type="button"
+          className="jubo-plain-button"
+          onPointerDown={() => setPressed(card.id)}
+          onPointerUp={() => setPressed(null)}
+          onPointerLeave={() => setPressed(null)}
+          onClick={() => {
+            if (card.deeplinkUri !== null) {
+              links.launchDeepLink(card.deeplinkUri).catch((error: unknown) => {
+                logError('GameImageCards', 'Failed to open a card', error);
+              });
+            }
+          }}
+          style={{
+            width,
+            height: '25vh',
+            borderRadius: 15,
+            overflow: 'hidden',
+            position: 'relative',
+            background: '#264653',
+          }}
+        >
+          <span style={{ position: 'absolute', inset: 0 }} aria-hidden="true">
+            <JuboImage imageUrl={card.image} placeholder="" />
+          </span>
+          <span
+            aria-hidden="true"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              background: pressed === card.id ? 'rgba(0,0,0,0.53)' : 'rgba(0,0,0,0.38)',
+            }}
+          />
+          <span
+            style={{
+              position: 'absolute',
+              left: 12,
+              right: 12,
+              bottom: 10,
+              ...labelStyle,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {card.label ?? ''}
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function ImageSponsor({ component, image }: { component: SportsComponent; image: string }) {
+  const launch = useLaunch();
+  return (
+    <button
+      type="button"
+      className="jubo-plain-button"
+      aria-label={component.name ?? 'Sponsor'}
+      onClick={() => launch(component.deeplinkUri)}
+      style={{
+        display: 'block',
+        width: '100%',
+        aspectRatio: '640 / 100',
+        background: '#e8e4da',
+        borderRadius: 4,
+        overflow: 'hidden',
+      }}
+    >
+      <span aria-hidden="true" style={{ display: 'block', width: '100%', height: '100%' }}>
+        <JuboImage imageUrl={image} placeholder="" />
+      </span>
+    </button>
+  );
+}
+
+function newsDate(article: Article, withTime: boolean, theme: ReturnType<typeof useThemeManager>): string {
+  const local = getLocalDateTime(article.publishedAt);
+  const date = local.toLocaleDateString('en-US', {
+    month: 'long',
+    day: 'numeric',
+    year: 'numeric',
+    timeZone: article.publishedAt.timezoneName ?? undefined,
+  });
+  return withTime ? `${date}  |  ${gameFormattedTime(local, theme)}` : date;
+}
+
+function SportsNewsCard({ article, isCarouselItem }: { article: Article; isCarouselItem: boolean }) {
+  const theme = useThemeManager();
+  const launch = useLaunch();
+  const height = isCarouselItem ? 'calc(100vh / 3.25)' : 'calc(100vh * 3 / 8)';
+  return (
+    <button
+      type="button"
+      className="jubo-plain-button"
+      onClick={() => launch(article.deepLinkUri)}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        width: isCarouselItem ? `calc(${height} * 7 / 8)` : '100%',
+        minHeight: height,
+        border: '1px solid #d0d0d0',
+        borderRadius: 15,
+        overflow: 'hidden',
+        background: '#ffffff',
+      }}
+    >
+      <span
+        style={{ flex: isCarouselItem ? 5 : 1, minHeight: 90, background: '#e8e4da', display: 'block' }}
+        aria-hidden="true"
+      >
+        <JuboImage imageUrl={article.image} placeholder="" />
+      </span>
+      <span
+        style={{
+          flex: isCarouselItem ? 4 : 'none',
+          padding: 10,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 4,
+        }}
+      >
+        <span style={themeTextCss(theme, 'paragraph2', 18)}>{newsDate(article, !isCarouselItem, theme)}</span>
+        <span className="jubo-clamp-2" style={{ ...themeTextCss(theme, 'header3', 22), fontWeight: 700 }}>
+          {article.name}
+        </span>
+        <span
+          className={isCarouselItem ? 'jubo-clamp-4' : 'jubo-clamp-6'}
+          style={themeTextCss(theme, 'paragraph2', 18)}
+        >
+          {articleText(article.body)}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function SportsNewsList({ articles }: { articles: readonly Article[] }) {
+  const theme = useThemeManager();
+  const launch = useLaunch();
+  return (
+    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {articles.map((article, index) => (
+        <li key={article.id}>
+          {index === 0 ? <ButtonDivider height={1} thickness={1} /> : null}
+          <button
+            type="button"
+            className="jubo-plain-button"
+            onClick={() => launch(article.deepLinkUri)}
+            style={{ display: 'flex', flexDirection: 'column', width: '100%', padding: '16px 0', gap: 4 }}
+          >
+            <span style={themeTextCss(theme, 'paragraph2', 18)}>{newsDate(article, true, theme)}</span>
+            <span className="jubo-clamp-2" style={{ ...themeTextCss(theme, 'header3', 22), fontWeight: 700 }}>
+              {article.name}
+            </span>
+            <span className="jubo-clamp-2" style={themeTextCss(theme, 'paragraph2', 18)}>
+              {articleText(article.body)}
+            </span>
+          </button>
+          <ButtonDivider height={1} thickness={1} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The view of one classified section (every kind but the header schedule). */
+export function SectionView({
+  component,
+  section,
+}: {
+  component: SportsComponent;
+  section: SportsSection;
+}): ReactNode {
+  switch (section.kind) {
+    case 'headerSchedule':
+      return null;
+    case 'imageSchedule':
+      return (
+        <div style={{ borderRadius: 15, overflow: 'hidden' }}>
+          <GameScheduleHeader
+            games={section.games}
+            maxGames={1}
+            showUpcomingBanner
+            openGameOnTap
+            showCountdown
+            headerHeight="25vh"
+            cornerRadius={15}
+          />
+        </div>
+      );
+    case 'cardCarousel':
+      return <GameScheduleCards games={section.games} />;
+    case 'roster':
+      return <EmbeddedRoster categoryIds={section.categoryIds} component={component} />;
+    case 'buttons':
+      return <GameButtons buttons={section.buttons} component={component} />;
+    case 'images':
+      return <GameImageCards cards={section.cards} component={component} />;
+    case 'sponsor':
+      return <ImageSponsor component={component} image={section.image} />;
+    case 'newsCard':
+      return <SportsNewsCard article={section.article} isCarouselItem={false} />;
+    case 'newsCards':
+      return (
+        <div className="jubo-sports-hscroll">
+          {section.articles.map((article) => (
+            <SportsNewsCard key={article.id} article={article} isCarouselItem />
+          ))}
+        </div>
+      );
+    case 'newsList':
+      return <SportsNewsList articles={section.articles} />;
+    case 'social':
+      return <SocialView embedded />;
+  }
+}

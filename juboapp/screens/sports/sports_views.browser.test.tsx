@@ -1,0 +1,260 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Article, UserReadArticle } from '../../models/content/article.ts';
+import { Place } from '../../models/places/place.ts';
+import { Game, GameScheduleData } from '../../models/sports/game.ts';
+import { Team } from '../../models/sports/team.ts';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../../shared_views/view_harness.tsx';
+import type { GameCellActions } from '../games/games_views.tsx';
+import { GamesListBody } from '../games/games_views.tsx';
+import { NewsDetailsView, NewsListCell, READ_TINT } from '../news/news_screens.tsx';
+import { GameScheduleHeader } from './game_schedule_header.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+const NOW = Date.parse('2026-08-14T08:00:00Z');
+const place = Place.fromApiMap({
+  id: 'pitch',
+  subAppId: 'sub',
+  name: 'Meadow Pitch',
+  placeType: 'stage',
+  latitude: 53.1,
+  longitude: 8.2,
+  deepLink: { uri: 'app://pitch' },
+});
+const teams = [
+  Team.fromApiMap({ id: 'h', name: 'Fen Herons of the Very Long Reed Marshes', status: 'PUBLIC' }),
+  Team.fromApiMap({ id: 'v', name: 'Lakeside Otters', status: 'PUBLIC' }),
+];
+
+function entry(
+  id: string,
+  startsAtMs: number,
+  fields: Record<string, unknown> = {},
+  withTeams = true,
+): GameScheduleData {
+  const game = Game.fromApiMap({
+    id,
+    subAppId: 'sub',
+    name: `Game ${id}`,
+    startsAt: { date: startsAtMs / 1000, timezoneName: 'Europe/Berlin' },
+    locationId: 'pitch',
+    deepLink: { uri: `app://game/${id}` },
+    status: 'PUBLIC',
+    ...fields,
+  });
+  if (game === null || place === null) throw new Error('fixture does not parse');
+  return new GameScheduleData(
+    game,
+    place,
+    false,
+    withTeams ? (teams[0] ?? null) : null,
+    withTeams ? (teams[1] ?? null) : null,
+  );
+}
+
+const games = (count: number) =>
+  Array.from({ length: count }, (_, index) => entry(`g${index}`, NOW + (index + 1) * 3_600_000));
+const dots = (container: HTMLElement) => container.querySelectorAll('.jubo-game-dot').length;
+const pages = (container: HTMLElement) => container.querySelectorAll('.jubo-game-page').length;
+
+describe('GameScheduleHeader', () => {
+  it('shows three pages and three dots for five games with at most three; one game has no dots', async () => {
+    view = await renderView(
+      <GameScheduleHeader
+        games={games(5)}
+        maxGames={3}
+        showUpcomingBanner
+        openGameOnTap
+        headerHeight="260px"
+      />,
+    );
+    await settle();
+    expect(pages(view.container)).toBe(3);
+    expect(dots(view.container)).toBe(3);
+    await keepScreenshot(view.container, 'game-header-three-pages');
+    expect(await seriousViolations(view.container)).toEqual([]);
+    await view.rerender(
+      <GameScheduleHeader
+        games={games(1)}
+        maxGames={3}
+        showUpcomingBanner
+        openGameOnTap
+        headerHeight="260px"
+      />,
+    );
+    await settle();
+    expect(pages(view.container)).toBe(1);
+    expect(dots(view.container)).toBe(0);
+  });
+
+  it('counts down to the game on the image schedule', async () => {
+    view = await renderView(
+      <div style={{ borderRadius: 15, overflow: 'hidden' }}>
+        <GameScheduleHeader
+          games={games(2)}
+          maxGames={1}
+          showUpcomingBanner
+          openGameOnTap
+          showCountdown
+          headerHeight="211px"
+          cornerRadius={15}
+        />
+      </div>,
+    );
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(view.container.querySelectorAll('[role="timer"]')).toHaveLength(1);
+    expect(dots(view.container)).toBe(0);
+    await keepScreenshot(view.container, 'game-image-schedule-countdown');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it('follows new games from its parent', async () => {
+    view = await renderView(
+      <GameScheduleHeader games={games(1)} maxGames={3} showUpcomingBanner={false} openGameOnTap />,
+    );
+    await view.rerender(
+      <GameScheduleHeader games={games(3)} maxGames={3} showUpcomingBanner={false} openGameOnTap />,
+    );
+    await settle();
+    expect(pages(view.container)).toBe(3);
+  });
+
+  it('hides the start time of a game to be determined and draws a game without teams', async () => {
+    const tbd = entry('tbd', Date.parse('2026-08-15T18:00:00Z'), { timeIsTBD: true }, false);
+    view = await renderView(
+      <GameScheduleHeader games={[tbd]} maxGames={1} showUpcomingBanner={false} openGameOnTap={false} />,
+    );
+    await settle();
+    const when = view.container.querySelector('.jubo-game-when')?.textContent ?? '';
+    expect(when).toContain('@ Meadow Pitch');
+    expect(when).not.toMatch(/\d:\d\d/);
+    expect(view.container.querySelectorAll('.jubo-game-team')).toHaveLength(2);
+    await keepScreenshot(view.container, 'game-header-tbd-no-teams');
+  });
+});
+
+const quiet: GameCellActions = {
+  onScheduleChanged: () => undefined,
+  onUnschedule: () => undefined,
+  reload: () => undefined,
+};
+
+describe('GamesListBody', () => {
+  it('with past games hidden and only past games: a blank header and the empty view; all games once switched off', async () => {
+    const past = [entry('p1', NOW - 7_200_000), entry('p2', NOW - 3_600_000)];
+    const state = {
+      kind: 'onContent',
+      games: past,
+      isAddToScheduleEnabled: true,
+      hidePastEvents: true,
+    } as const;
+    view = await renderView(
+      <GamesListBody state={state} now={NOW} onToggle={() => undefined} actions={quiet} />,
+    );
+    await settle();
+    const header = view.container.querySelector('[data-testid="games-header"]');
+    expect(header?.children).toHaveLength(0);
+    expect(view.container.querySelector('[data-screen-state="empty"]')).not.toBeNull();
+    await keepScreenshot(view.container, 'games-list-past-hidden');
+    await view.rerender(
+      <GamesListBody
+        state={{ ...state, hidePastEvents: false }}
+        now={NOW}
+        onToggle={() => undefined}
+        actions={quiet}
+      />,
+    );
+    await settle();
+    expect(
+      [...view.container.querySelectorAll('[data-game-id]')].map((cell) => cell.getAttribute('data-game-id')),
+    ).toEqual(['p1', 'p2']);
+    expect(await seriousViolations(view.container)).toEqual([]);
+    await keepScreenshot(view.container, 'games-list-all');
+  });
+});
+
+function article(id: string, body: string, name = 'Meadow Cup: the draw is out'): Article {
+  const parsed = Article.fromApiMap({
+    id,
+    subAppId: 'sub',
+    subject: name,
+    body,
+    publishedAt: { date: NOW / 1000, timezoneName: 'Europe/Berlin' },
+    deepLink: { uri: `app://news/${id}` },
+  });
+  if (parsed === null) throw new Error('fixture does not parse');
+  return parsed;
+}
+
+describe('NewsListCell', () => {
+  it('lies on the viewed tint with the viewed mark once read, and on no tint before', async () => {
+    view = await renderView(
+      <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        <li>
+          <NewsListCell
+            entry={new UserReadArticle(article('a1', '<p>x</p>'), false)}
+            locale="en"
+            onTap={() => undefined}
+          />
+        </li>
+        <li>
+          <NewsListCell
+            entry={
+              new UserReadArticle(
+                article(
+                  'a2',
+                  '<p>x</p>',
+                  'A very long subject that goes on and on about the meadow pitch and its reeds',
+                ),
+                true,
+              )
+            }
+            locale="en"
+            onTap={() => undefined}
+          />
+        </li>
+      </ul>,
+    );
+    await settle();
+    const [unread, read] = [...view.container.querySelectorAll('article')];
+    expect(getComputedStyle(unread as Element).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    expect((read as HTMLElement).style.background).toBe(READ_TINT);
+    expect(read?.querySelector('.jubo-news-viewed')).not.toBeNull();
+    expect(unread?.querySelector('.jubo-news-viewed')).toBeNull();
+    await keepScreenshot(view.container, 'news-cells-read-unread');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+});
+
+describe('NewsDetailsView', () => {
+  it('renders an article body with a script and an onerror handler without running either', async () => {
+    const hostile =
+      '<p>Pitch report</p><script>window.parent.hacked = true</script><img src="x" onerror="window.parent.hacked = true">';
+    view = await renderView(
+      <div style={{ height: 600 }}>
+        <NewsDetailsView article={article('a3', hostile)} locale="en" />
+      </div>,
+    );
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const frame = view.container.querySelector('iframe');
+    const doc = frame?.getAttribute('srcdoc') ?? '';
+    expect(doc).toContain('Pitch report');
+    expect(doc).not.toMatch(/<script/i);
+    expect(doc).not.toMatch(/onerror/i);
+    expect(frame?.getAttribute('sandbox') ?? '').not.toContain('allow-scripts');
+    expect((window as { hacked?: boolean }).hacked).toBeUndefined();
+    await keepScreenshot(view.container, 'news-details-hostile');
+  });
+});

@@ -1,0 +1,173 @@
+/** The team roster: the full screen of key "roster" and the card embedded in the sports home screen. */
+import { IonIcon } from '@ionic/react';
+import { chevronForward, person } from 'ionicons/icons';
+import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
+import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import type { ReactNode } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import type { SportsComponent } from '../../models/sports/sports_homescreen_model.ts';
+import { JuboImage } from '../../shared_views/jubo_image.tsx';
+import { ButtonDivider } from '../../shared_views/small_views.tsx';
+import { useViewLinks } from '../../shared_views/view_links.tsx';
+import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { logError } from '../../utils/log_error.ts';
+import { LoadCubit, type LoadState } from '../kit/load_cubit.ts';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
+import { EMBEDDED_ROSTER_LIMIT, type RosterEntry, rosterSource } from './roster_athlete_sources.ts';
+import './sports.css';
+
+export function PositionBadge({ position }: { position: string | null }) {
+  const theme = useThemeManager();
+  if (position === null || position.trim() === '') return null;
+  return (
+    <span
+      style={{
+        display: 'inline-block',
+        background: css(primaryColor(theme)),
+        color: '#ffffff',
+        borderRadius: 4,
+        padding: '1px 6px',
+        fontSize: Math.min(12 * theme.textScale, 20),
+        fontWeight: 700,
+        textTransform: 'uppercase',
+      }}
+    >
+      {position}
+    </span>
+  );
+}
+
+export function RosterCell({ entry, embedded }: { entry: RosterEntry; embedded: boolean }) {
+  const theme = useThemeManager();
+  const links = useViewLinks();
+  const { athlete, imageBorder } = entry;
+  const trailing: ReactNode[] = [];
+  if (athlete.jerseyNumber !== null) {
+    trailing.push(
+      <span key="number" className="jubo-jersey-number" style={{ fontSize: 28 }}>
+        {athlete.jerseyNumber}
+      </span>,
+    );
+  }
+  if (!embedded)
+    trailing.push(
+      <IonIcon key="chevron" icon={chevronForward} aria-hidden="true" style={{ fontSize: 15 }} />,
+    );
+  return (
+    <JuboListCell
+      name={athlete.name}
+      centered
+      style={themeStyle(theme, 'header2', 700)}
+      leading={
+        <span
+          style={{
+            width: 60,
+            height: 60,
+            display: 'flex',
+            borderRadius: 8,
+            overflow: 'hidden',
+            boxSizing: 'border-box',
+            border: imageBorder ? '1px solid #eaeaea' : undefined,
+            background: css(theme.color('screenBackgroundColor'), '#ffffff'),
+            position: 'relative',
+          }}
+        >
+          {/* Seen where the picture is missing or still loading. */}
+          <IonIcon icon={person} className="jubo-athlete-fallback" aria-hidden="true" />
+          <JuboImage imageUrl={athlete.thumbnailImage} placeholder="" size={60} />
+        </span>
+      }
+      subtitles={
+        athlete.position?.trim() ? [<PositionBadge key="position" position={athlete.position} />] : []
+      }
+      trailing={trailing}
+      insets={insetsSymmetric(embedded ? 10 : 15, 8)}
+      onTap={() => {
+        links.launchDeepLink(athlete.deepLinkUri).catch((error: unknown) => {
+          logError('TeamRosterCell', 'Failed to open an athlete', error);
+        });
+      }}
+    />
+  );
+}
+
+export function RosterList({ entries, embedded }: { entries: readonly RosterEntry[]; embedded: boolean }) {
+  const shown = embedded ? entries.slice(0, EMBEDDED_ROSTER_LIMIT) : entries;
+  return (
+    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {shown.map((entry, index) => (
+        <li key={entry.athlete.id}>
+          <RosterCell entry={entry} embedded={embedded} />
+          {embedded && index === shown.length - 1 ? null : <ButtonDivider height={1} thickness={1} />}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function useRoster(categoryIds: readonly string[]): LoadState<RosterEntry[]> {
+  const { sports } = useScreenRepositories();
+  const [, state] = useScreenContainer(() => new LoadCubit(rosterSource(sports, categoryIds)));
+  return state;
+}
+
+/** The roster card of a sports home section: a black title bar over the first three athletes. */
+export function EmbeddedRoster({
+  categoryIds,
+  component,
+}: {
+  categoryIds: readonly string[];
+  component: SportsComponent;
+}) {
+  const theme = useThemeManager();
+  const state = useRoster(categoryIds);
+  return (
+    <div style={{ border: '1px solid #c8c8c8', borderRadius: 15, overflow: 'hidden', background: '#ffffff' }}>
+      <div style={{ background: '#000000', padding: '10px 12px' }}>
+        <ScaledText
+          text={component.sectionTitle ?? component.name ?? ''}
+          textScaler={theme.textScale}
+          style={{ ...themeStyle(theme, 'header3', 700), color: 0xffffffff }}
+          maxFontSize={20}
+        />
+      </div>
+      <div style={{ minHeight: 80, position: 'relative' }}>
+        <ScreenStates state={state}>
+          {(content) => <RosterList entries={content.data} embedded />}
+        </ScreenStates>
+      </div>
+    </div>
+  );
+}
+
+export function TeamRosterScreen({ screen }: ScreenProps<'TeamRosterScreen'>): ReactNode {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const state = useRoster(screen.categoryIds);
+  return (
+    <ScreenFrame>
+      <div style={{ height: '100%', overflowY: 'auto' }} data-screen="roster">
+        <h1
+          style={{
+            margin: 0,
+            padding: '10px 15px',
+            background: css(theme.color('sectionHeaderColor'), '#eef1f4'),
+            ...themeTextCss(theme, 'header4', 20, 700),
+          }}
+        >
+          {translations.text('TeamRoster')}
+        </h1>
+        <div style={{ position: 'relative', minHeight: 200 }}>
+          <ScreenStates state={state}>
+            {(content) => <RosterList entries={content.data} embedded={false} />}
+          </ScreenStates>
+        </div>
+      </div>
+    </ScreenFrame>
+  );
+}
