@@ -64,6 +64,7 @@ test.describe('settings', () => {
       'pushConfiguration',
       'pushTest',
       'onSiteNotifications',
+      'scheduleSyncing',
       'userGroup',
       'language',
       'version',

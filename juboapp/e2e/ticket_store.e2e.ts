@@ -186,6 +186,8 @@ test.describe('the ZoVuviv account', () => {
     const title = (await schedule.eventTitles())[0] ?? '';
     expect(title).not.toBe('');
     await schedule.toggleScheduled(title);
+    // The row shows its mark once the local write is done: a reload before that would lose it.
+    await expect(schedule.scheduledMarks().first()).toBeVisible();
     // A fresh start reads the personal schedule from the stored rows.
     await page.reload();
     await mine.openFromTab(shell);
