@@ -113,12 +113,12 @@ function assetManifest(): Plugin {
  */
 const lateKits = [
   {
-    // Overlays, pickers and the toggle, for the screens opened later.
+    // Overlays, pickers, the toggle and pull-to-refresh, for the screens opened later.
     module: /[\\/]shared_views[\\/]ionic_overlays\.ts$/,
     copy: '?late-controls',
     // Only the elements behind it: the rest of the copy's kit is the shell's own, and shared.
     components:
-      /^@ionic\/core\/components\/ion-(action-sheet|alert|datetime|loading|modal|picker|picker-column|picker-column-option|popover|toast|toggle)\.js$/,
+      /^@ionic\/core\/components\/ion-(action-sheet|alert|datetime|loading|modal|picker|picker-column|picker-column-option|popover|refresher|refresher-content|toast|toggle)\.js$/,
   },
   {
     // Segmented tabs: top tabs, the timetable's days and the search's categories.

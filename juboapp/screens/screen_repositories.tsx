@@ -2,21 +2,19 @@ import { createContext, type ReactNode, useContext } from 'react';
 import { submitNativeFormResponsesMutation } from '../api/graphql_operations.ts';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { ArticlesRepository } from '../data/repositories/articles_repository.ts';
-import { AthletesRepository } from '../data/repositories/athletes_repository.ts';
 import { ContentStyleRepository } from '../data/repositories/content_style_repository.ts';
 import type { DiscoverReads } from '../data/repositories/discover_repository.ts';
 import { EventDetailsRepository } from '../data/repositories/event_details_repository.ts';
 import { EventListsRepository } from '../data/repositories/event_lists_repository.ts';
 import { EventsRepository } from '../data/repositories/events_repository.ts';
-import { GamesRepository } from '../data/repositories/games_repository.ts';
 import type { HomeReads } from '../data/repositories/home_repository.ts';
 import { LineupRepository } from '../data/repositories/lineup_repository.ts';
-import { MapRepository } from '../data/repositories/map_repository.ts';
+import type { MapReads } from '../data/repositories/map_repository.ts';
 import { NotificationsRepository } from '../data/repositories/notifications_repository.ts';
-import { OnboardingRepository } from '../data/repositories/onboarding_repository.ts';
-import {
-  TicketStoreRepository,
-  ZoVuvivAccountRepository,
+import type { OnboardingReads } from '../data/repositories/onboarding_repository.ts';
+import type {
+  TicketStoreReads,
+  ZoVuvivAccountReads,
 } from '../data/repositories/partner_accounts_repository.ts';
 import { PerformerDetailsRepository } from '../data/repositories/performer_details_repository.ts';
 import { PerformersRepository } from '../data/repositories/performers_repository.ts';
@@ -24,19 +22,17 @@ import {
   PersonalScheduleRepository,
   type ScheduleAccountSync,
 } from '../data/repositories/personal_schedule_repository.ts';
-import { PlaceScreensRepository } from '../data/repositories/place_screens_repository.ts';
+import type { PlaceScreensReads } from '../data/repositories/place_screens_repository.ts';
 import { PlacesRepository } from '../data/repositories/places_repository.ts';
 import { ProductsRepository } from '../data/repositories/products_repository.ts';
 import { PushTagsRepository } from '../data/repositories/push_tags_repository.ts';
 import { ScheduleRepository } from '../data/repositories/schedule_repository.ts';
 import { SettingsRepository } from '../data/repositories/settings_repository.ts';
 import { SplashRepository } from '../data/repositories/splash_repository.ts';
-import { SportsRepository } from '../data/repositories/sports_repository.ts';
+import type { SportsReads } from '../data/repositories/sports_repository.ts';
 import { TimetableRepository } from '../data/repositories/timetable_repository.ts';
 import { ArticlesSqlDatabaseService } from '../data/services/articles_sql_service.ts';
-import { SqlDatabaseAthletesService } from '../data/services/athletes_sql_service.ts';
 import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
-import { SqlDatabaseGamesService } from '../data/services/games_sql_service.ts';
 import { SqlDatabasePerformersService } from '../data/services/performers_sql_service.ts';
 import { PlacesSqlDatabaseService } from '../data/services/places_sql_service.ts';
 import type { InMemoryOpener } from '../database/search/search_database.ts';
@@ -50,7 +46,6 @@ import {
   FavoritedPlaceUtils,
   localUserState,
   ScheduledEventUtils,
-  ScheduledGameUtils,
 } from '../user_state/user_state_toggles.ts';
 import { GroupManager } from '../utils/group_manager.ts';
 import { loadOnce } from '../utils/load_once.ts';
@@ -109,26 +104,26 @@ export interface ScreenRepositories {
   /** The push tags with the visitor's choices; saving stores and posts them. */
   readonly pushTags: PushTagsRepository;
   /** The onboarding's steps, languages, user groups and completion mark. */
-  readonly onboarding: OnboardingRepository;
+  readonly onboarding: OnboardingReads;
   /** The notification inbox and its read marks. */
   readonly notifications: NotificationsRepository;
   /** The open map's record, pins, filters and saved pins. */
-  readonly map: MapRepository;
+  readonly map: MapReads;
   /** Opens the fresh in-memory database a search screen fills and searches. */
   readonly openSearchDatabase: InMemoryOpener;
   /** The places list, the place page, the favourite places and the universal search. */
-  readonly placeScreens: PlaceScreensRepository;
+  readonly placeScreens: PlaceScreensReads;
   /** What a favourite toggle of a place does: the local write and the sync. */
   readonly placeFavorites: PlaceFavoriteActions;
   // ---- partner accounts ----
   /** The ticket store's feature row, settings and saved log-in. */
-  readonly ticketStore: TicketStoreRepository;
+  readonly ticketStore: TicketStoreReads;
   /** Where the signed-in ZoVuviv user is kept. */
-  readonly zoVuvivAccount: ZoVuvivAccountRepository;
+  readonly zoVuvivAccount: ZoVuvivAccountReads;
   /** The settings family's features, settings, user groups and tool operations. */
   readonly settings: SettingsRepository;
   /** The sports home, games, roster, athletes, news, FAQ, weather and social screens. */
-  readonly sports: SportsRepository;
+  readonly sports: SportsReads;
 }
 
 /** Builds the repositories over the process's data repository and app configuration. */
@@ -174,8 +169,14 @@ export function createScreenRepositories(
           ),
         ),
     ),
-    map: new MapRepository(data, appConfig),
-    placeScreens: new PlaceScreensRepository(data),
+    map: lazyRepository<MapReads>(() =>
+      import('../data/repositories/map_repository.ts').then((m) => new m.MapRepository(data, appConfig)),
+    ),
+    placeScreens: lazyRepository<PlaceScreensReads>(() =>
+      import('../data/repositories/place_screens_repository.ts').then(
+        (m) => new m.PlaceScreensRepository(data),
+      ),
+    ),
     placeFavorites: new FavoritedPlaceUtils(appConfig, events, data),
     openSearchDatabase: () => import('platform/sql/worker_driver').then((m) => m.openBrowserInMemoryDriver()),
     // ---- native forms ----
@@ -225,37 +226,29 @@ export function createScreenRepositories(
     splash: new SplashRepository(data),
     // The timetable family.
     timetable: new TimetableRepository(data, appConfig, places),
-    onboarding: new OnboardingRepository(data, appConfig),
+    onboarding: lazyRepository<OnboardingReads>(() =>
+      import('../data/repositories/onboarding_repository.ts').then(
+        (m) => new m.OnboardingRepository(data, appConfig),
+      ),
+    ),
     // ---- partner accounts ----
-    ticketStore: new TicketStoreRepository(data),
-    zoVuvivAccount: new ZoVuvivAccountRepository(data),
+    ticketStore: lazyRepository<TicketStoreReads>(() =>
+      import('../data/repositories/partner_accounts_repository.ts').then(
+        (m) => new m.TicketStoreRepository(data),
+      ),
+    ),
+    zoVuvivAccount: lazyRepository<ZoVuvivAccountReads>(() =>
+      import('../data/repositories/partner_accounts_repository.ts').then(
+        (m) => new m.ZoVuvivAccountRepository(data),
+      ),
+    ),
     settings: new SettingsRepository(data, appConfig),
-    sports: sportsRepository(data, appConfig, events, places, refreshForecast),
+    sports: lazyRepository<SportsReads>(() =>
+      import('./sports/sports_repositories.ts').then((m) =>
+        m.sportsRepository(data, appConfig, events, places, refreshForecast),
+      ),
+    ),
   };
-}
-
-function sportsRepository(
-  data: DataRepository,
-  appConfig: AppConfigRepository,
-  events: EventsRepository,
-  places: PlacesRepository,
-  refreshForecast: (() => Promise<unknown>) | undefined,
-): SportsRepository {
-  const games = new GamesRepository(new SqlDatabaseGamesService(data, places));
-  const toggle = new ScheduledGameUtils(appConfig, events, data, games);
-  return new SportsRepository({
-    data,
-    appConfig,
-    games,
-    places,
-    articles: new ArticlesRepository(new ArticlesSqlDatabaseService(data)),
-    athletes: new AthletesRepository(new SqlDatabaseAthletesService(data)),
-    toggle: {
-      updateLocalScheduledGame: (id, scheduled) => toggle.updateLocalScheduledGame(id, scheduled),
-      syncSchedule: () => toggle.syncSchedule(),
-    },
-    refreshForecast,
-  });
 }
 
 /** A repository whose every method answers a promise: what `lazyRepository` can stand in for. */

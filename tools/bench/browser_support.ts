@@ -114,6 +114,11 @@ export function phoneProfile(): { launch(): Promise<BrowserContext>; remove(): v
  */
 export async function openPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
+  // The figures are of a visitor past the first-run onboarding: every start goes to the first screen.
+  await page.addInitScript(() => {
+    localStorage.setItem('jubo.onboarding_complete', 'true');
+    localStorage.setItem('jubo.onboarding_stand_in_undone', 'true');
+  });
   const session = await context.newCDPSession(page);
   await session.send('Network.setBlockedURLs', { urls: [backEnd] });
   return page;

@@ -33,6 +33,9 @@ export interface CurrentAppId {
   getCurrentAppId(): Promise<string | null>;
 }
 
+/** What the screens read of it: its methods, so a stand-in that loads it on the first read fits. */
+export type MapReads = Pick<MapRepository, keyof MapRepository>;
+
 export class MapRepository {
   readonly #data: DataRepository;
   readonly #appConfig: CurrentAppId;

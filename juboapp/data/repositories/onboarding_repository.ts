@@ -17,6 +17,9 @@ import {
 import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
 import type { AppConfigRepository } from './app_config_repository.ts';
 
+/** What the screens read of it: its methods, so a stand-in that loads it on the first read fits. */
+export type OnboardingReads = Pick<OnboardingRepository, keyof OnboardingRepository>;
+
 export class OnboardingRepository {
   readonly #data: DataRepository;
   readonly #appConfig: AppConfigRepository;

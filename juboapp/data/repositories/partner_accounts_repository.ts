@@ -25,6 +25,9 @@ function storedObject(text: string | null): JsonMap | null {
   }
 }
 
+/** What the screens read of it: its methods, so a stand-in that loads it on the first read fits. */
+export type TicketStoreReads = Pick<TicketStoreRepository, keyof TicketStoreRepository>;
+
 export class TicketStoreRepository {
   readonly #data: DataRepository;
 
@@ -56,6 +59,9 @@ export class TicketStoreRepository {
     );
   }
 }
+
+/** What the screens read of it: its methods, so a stand-in that loads it on the first read fits. */
+export type ZoVuvivAccountReads = Pick<ZoVuvivAccountRepository, keyof ZoVuvivAccountRepository>;
 
 export class ZoVuvivAccountRepository {
   readonly #data: DataRepository;

@@ -30,6 +30,9 @@ function all<T>(rows: readonly (T | null)[], what: string): T[] {
 
 const readFavorited = (row: Record<string, unknown>) => UserFavoritedPlace.fromMap(row);
 
+/** What the screens read of it: its methods, so a stand-in that loads it on the first read fits. */
+export type PlaceScreensReads = Pick<PlaceScreensRepository, keyof PlaceScreensRepository>;
+
 export class PlaceScreensRepository {
   readonly #data: DataRepository;
 

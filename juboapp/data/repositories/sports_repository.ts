@@ -54,6 +54,9 @@ function blankToNull(text: string | null): string | null {
   return text === null || text.trim() === '' ? null : text;
 }
 
+/** What the screens read of it: its methods, so a stand-in that loads it on the first read fits. */
+export type SportsReads = Pick<SportsRepository, keyof SportsRepository>;
+
 export class SportsRepository {
   readonly #data: DataRepository;
   readonly #appConfig: AppConfigRepository;

@@ -1,5 +1,5 @@
 /** The FAQ screens' loads and the two FAQ searches. */
-import type { SportsRepository } from '../../data/repositories/sports_repository.ts';
+import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import type { Category } from '../../models/content/category.ts';
 import type { Faq } from '../../models/content/faq.ts';
 import { Cubit } from '../../state/cubit.ts';
@@ -10,10 +10,7 @@ import { LoadGeneration } from '../load_generation.ts';
 import { initialSearchState, type SearchItem, type SearchState } from '../search/search_items.ts';
 
 /** The categories of the ids, in the order of the ids; ids without a row are skipped. */
-export function faqCategoriesSource(
-  sports: SportsRepository,
-  ids: readonly string[],
-): LoadSource<Category[]> {
+export function faqCategoriesSource(sports: SportsReads, ids: readonly string[]): LoadSource<Category[]> {
   return {
     tag: 'FaqCategoryCubit',
     isEmpty: (categories) => categories.length === 0,
@@ -22,7 +19,7 @@ export function faqCategoriesSource(
 }
 
 /** The questions of one category under the user-group rule; a missing id is an error. */
-export function faqQuestionsSource(sports: SportsRepository, categoryId: string | null): LoadSource<Faq[]> {
+export function faqQuestionsSource(sports: SportsReads, categoryId: string | null): LoadSource<Faq[]> {
   return {
     tag: 'FaqQuestionsCubit',
     isEmpty: (faqs) => faqs.length === 0,
@@ -33,7 +30,7 @@ export function faqQuestionsSource(sports: SportsRepository, categoryId: string 
   };
 }
 
-export function faqDetailsSource(sports: SportsRepository, id: string | null): LoadSource<Faq> {
+export function faqDetailsSource(sports: SportsReads, id: string | null): LoadSource<Faq> {
   return {
     tag: 'FaqDetailsCubit',
     fetch: () => (id === null || id === '' ? Promise.resolve(null) : sports.faq(id)),
@@ -71,10 +68,10 @@ abstract class FaqSearchCubit extends Cubit<SearchState<Faq>> implements ScreenC
 
 /** Every FAQ of the current sub-app, grouped by the first of the list's categories that holds it. */
 export class FaqCategorySearchCubit extends FaqSearchCubit {
-  readonly #sports: SportsRepository;
+  readonly #sports: SportsReads;
   readonly #ids: readonly string[];
 
-  constructor(sports: SportsRepository, ids: readonly string[]) {
+  constructor(sports: SportsReads, ids: readonly string[]) {
     super();
     this.#sports = sports;
     this.#ids = ids;
@@ -97,10 +94,10 @@ export class FaqCategorySearchCubit extends FaqSearchCubit {
 
 /** The FAQs of one category of the current sub-app. */
 export class FaqQuestionsSearchCubit extends FaqSearchCubit {
-  readonly #sports: SportsRepository;
+  readonly #sports: SportsReads;
   readonly #categoryId: string;
 
-  constructor(sports: SportsRepository, categoryId: string) {
+  constructor(sports: SportsReads, categoryId: string) {
     super();
     this.#sports = sports;
     this.#categoryId = categoryId;

@@ -3,7 +3,7 @@
  * reminder. A reminder's row and its local notification always agree: the notification is scheduled
  * before the row is stored, removing the reminder cancels it, and a moment already past sets nothing.
  */
-import type { SportsRepository } from '../../data/repositories/sports_repository.ts';
+import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import { EventAlert } from '../../models/schedule/scheduled_event.ts';
 import type { Screen } from '../../models/screens/screen.ts';
 import { GameScheduleData } from '../../models/sports/game.ts';
@@ -30,7 +30,7 @@ export type GameDetailsState =
   | { readonly kind: 'onError' };
 
 export interface GameDetailsServices {
-  readonly sports: SportsRepository;
+  readonly sports: SportsReads;
   readonly scheduler: EventAlertScheduler;
   readonly analytics: AnalyticsManager;
   /** Milliseconds since the epoch. */

@@ -1,5 +1,5 @@
 /** The games list's container: the games of some categories, the hide-past switch and the schedule toggle. */
-import type { SportsRepository } from '../../data/repositories/sports_repository.ts';
+import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import type { GameScheduleData } from '../../models/sports/game.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
@@ -20,12 +20,12 @@ export type GamesListState =
 const TAG = 'GamesListCubit';
 
 export class GamesListCubit extends Cubit<GamesListState> implements ScreenContainer {
-  readonly #sports: SportsRepository;
+  readonly #sports: SportsReads;
   readonly #categoryIds: readonly string[];
   readonly #loads = new LoadGeneration();
   hidePastEvents = true;
 
-  constructor(sports: SportsRepository, categoryIds: readonly string[]) {
+  constructor(sports: SportsReads, categoryIds: readonly string[]) {
     super({ kind: 'onLoading' });
     this.#sports = sports;
     this.#categoryIds = categoryIds;
@@ -114,11 +114,11 @@ export type MyGamesState =
 
 /** The visitor's own games, earliest first; read from the device only. */
 export class MyGamesCubit extends Cubit<MyGamesState> implements ScreenContainer {
-  readonly #sports: SportsRepository;
+  readonly #sports: SportsReads;
   readonly #loads = new LoadGeneration();
   #addToSchedule: boolean | null = null;
 
-  constructor(sports: SportsRepository) {
+  constructor(sports: SportsReads) {
     super({ kind: 'onLoading' });
     this.#sports = sports;
   }

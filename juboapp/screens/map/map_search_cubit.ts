@@ -3,7 +3,7 @@
  * table when the panel opens, and every search runs on that copy. Results come grouped by the map's
  * categories, as tabs; a newer search always wins over an older one still running.
  */
-import type { MapRepository } from '../../data/repositories/map_repository.ts';
+import type { MapReads } from '../../data/repositories/map_repository.ts';
 import type { InMemoryOpener } from '../../database/search/search_database.ts';
 import { type MapPin, MapSearchItem, MapSearchTabData } from '../../models/places/map_pin.ts';
 import { MapSearchDataRepository } from '../../repositories/search_data_repositories.ts';
@@ -27,14 +27,14 @@ export function searchItemsOf(tabs: ReadonlyMap<string, MapSearchTabData>): Sear
 
 /** The map search's container; its items carry the pin ids. */
 export class MapSearchCubit extends SearchCubit<string> {
-  readonly #repository: MapRepository;
+  readonly #repository: MapReads;
   readonly #mapId: string;
   readonly #pins: readonly MapPin[];
   readonly #search: MapSearchDataRepository<MapSearchItem>;
   readonly #searches = new LoadGeneration();
   #filled: Promise<void> | null = null;
 
-  constructor(repository: MapRepository, mapId: string, pins: readonly MapPin[], openDriver: InMemoryOpener) {
+  constructor(repository: MapReads, mapId: string, pins: readonly MapPin[], openDriver: InMemoryOpener) {
     super();
     this.#repository = repository;
     this.#mapId = mapId;

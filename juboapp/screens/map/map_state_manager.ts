@@ -3,7 +3,7 @@
  * which of them the filters switch on, and the saved-pin writes. The map view and its filter and search
  * panels share one manager per map and listen to its pin and polyline streams.
  */
-import type { MapRepository } from '../../data/repositories/map_repository.ts';
+import type { MapReads } from '../../data/repositories/map_repository.ts';
 import type { Category, FilterSubCategory } from '../../models/content/category.ts';
 import type { JuboPolyline, MapItem } from '../../models/places/map_item.ts';
 import { MapPin, SavedPin } from '../../models/places/map_pin.ts';
@@ -42,7 +42,7 @@ export class ReplayStream<T> {
 
 export class MapStateManager {
   readonly mapId: string;
-  readonly #repository: MapRepository;
+  readonly #repository: MapReads;
   #map: Promise<MapItem | null> | null = null;
   #sortedCategories: Category[] | null = null;
   #polylines: JuboPolyline[] | null = null;
@@ -54,7 +54,7 @@ export class MapStateManager {
   readonly polylineStream = new ReplayStream<boolean>();
   #disposed = false;
 
-  constructor(mapId: string, repository: MapRepository) {
+  constructor(mapId: string, repository: MapReads) {
     this.mapId = mapId;
     this.#repository = repository;
   }

@@ -1,5 +1,5 @@
 /** The news list's container and the article page's load. */
-import type { SportsRepository } from '../../data/repositories/sports_repository.ts';
+import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import type { Article, UserReadArticle } from '../../models/content/article.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
@@ -13,11 +13,11 @@ export type NewsState =
   | { readonly kind: 'onError' };
 
 export class NewsCubit extends Cubit<NewsState> implements ScreenContainer {
-  readonly #sports: SportsRepository;
+  readonly #sports: SportsReads;
   readonly #categoryIds: readonly string[];
   readonly #loads = new LoadGeneration();
 
-  constructor(sports: SportsRepository, categoryIds: readonly string[]) {
+  constructor(sports: SportsReads, categoryIds: readonly string[]) {
     super({ kind: 'onLoading' });
     this.#sports = sports;
     this.#categoryIds = categoryIds;
@@ -71,7 +71,7 @@ export class NewsCubit extends Cubit<NewsState> implements ScreenContainer {
 }
 
 /** One article; a missing id or row shows the empty view. */
-export function newsDetailsSource(sports: SportsRepository, id: string | null): LoadSource<Article> {
+export function newsDetailsSource(sports: SportsReads, id: string | null): LoadSource<Article> {
   return {
     tag: 'NewsDetailsCubit',
     fetch: () => (id === null || id === '' ? Promise.resolve(null) : sports.article(id)),

@@ -1,6 +1,6 @@
 /** The language page's container: the offered languages by name, the stored one, and saving a new one. */
 import { SelectionItem } from 'juboapp_controls/selection_item';
-import type { OnboardingRepository } from '../../data/repositories/onboarding_repository.ts';
+import type { OnboardingReads } from '../../data/repositories/onboarding_repository.ts';
 import { Cubit } from '../../state/cubit.ts';
 import type { LanguageReloads } from '../../user_state/language_reloads.ts';
 import { languageLabel } from '../../utils/language_names.ts';
@@ -11,15 +11,11 @@ import { initialSelectionPageState, type SelectionPageState } from './selection_
 const tag = 'OnboardingLanguageSelectionCubit';
 
 export class OnboardingLanguageSelectionCubit extends Cubit<SelectionPageState> implements ScreenContainer {
-  readonly #repository: OnboardingRepository;
+  readonly #repository: OnboardingReads;
   readonly #reloads: LanguageReloads;
   readonly #bestLanguage: () => Promise<string>;
 
-  constructor(
-    repository: OnboardingRepository,
-    reloads: LanguageReloads,
-    bestLanguage: () => Promise<string>,
-  ) {
+  constructor(repository: OnboardingReads, reloads: LanguageReloads, bestLanguage: () => Promise<string>) {
     super(initialSelectionPageState);
     this.#repository = repository;
     this.#reloads = reloads;

@@ -2,7 +2,7 @@
  * The onboarding flow: which steps a first run shows and in which order, the page on screen, and the
  * completion. The visitor only moves forward; each step calls its continue callback when it is done.
  */
-import type { OnboardingRepository } from '../../data/repositories/onboarding_repository.ts';
+import type { OnboardingReads } from '../../data/repositories/onboarding_repository.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import type { ScreenContainer } from '../kit/screen_container.ts';
@@ -31,13 +31,13 @@ export type OnboardingState =
 const tag = 'OnboardingCubit';
 
 export class OnboardingCubit extends Cubit<OnboardingState> implements ScreenContainer {
-  readonly #repository: OnboardingRepository;
+  readonly #repository: OnboardingReads;
   readonly #onComplete: () => void;
   #steps: readonly OnboardingStep[] = [];
   #selectedIndex = 0;
   #completing: Promise<void> | null = null;
 
-  constructor(repository: OnboardingRepository, onComplete: () => void) {
+  constructor(repository: OnboardingReads, onComplete: () => void) {
     super({ kind: 'onInit' });
     this.#repository = repository;
     this.#onComplete = onComplete;

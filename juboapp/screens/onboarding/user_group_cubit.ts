@@ -1,6 +1,6 @@
 /** The user-group page's container: the groups, the stored one, and saving a new one. */
 import { SelectionItem } from 'juboapp_controls/selection_item';
-import type { OnboardingRepository } from '../../data/repositories/onboarding_repository.ts';
+import type { OnboardingReads } from '../../data/repositories/onboarding_repository.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import type { ScreenContainer } from '../kit/screen_container.ts';
@@ -9,10 +9,10 @@ import { initialSelectionPageState, type SelectionPageState } from './selection_
 const tag = 'OnboardingUserGroupCubit';
 
 export class OnboardingUserGroupCubit extends Cubit<SelectionPageState> implements ScreenContainer {
-  readonly #repository: OnboardingRepository;
+  readonly #repository: OnboardingReads;
   readonly #notifyGroupListeners: () => void;
 
-  constructor(repository: OnboardingRepository, notifyGroupListeners: () => void) {
+  constructor(repository: OnboardingReads, notifyGroupListeners: () => void) {
     super(initialSelectionPageState);
     this.#repository = repository;
     this.#notifyGroupListeners = notifyGroupListeners;

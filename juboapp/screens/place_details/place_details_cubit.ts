@@ -2,7 +2,7 @@
  * The place page's container: the place with its page record, tags and favourite flag, and the
  * favourite toggle written locally at once and synced after the button's debounce.
  */
-import type { PlaceScreensRepository } from '../../data/repositories/place_screens_repository.ts';
+import type { PlaceScreensReads } from '../../data/repositories/place_screens_repository.ts';
 import type { PlacesRepository } from '../../data/repositories/places_repository.ts';
 import type { Category } from '../../models/content/category.ts';
 import type { Place } from '../../models/places/place.ts';
@@ -31,7 +31,7 @@ export type PlaceDetailsState =
 
 export interface PlaceDetailsServices {
   readonly places: PlacesRepository;
-  readonly screens: PlaceScreensRepository;
+  readonly screens: PlaceScreensReads;
   readonly favorites: PlaceFavoriteActions;
 }
 

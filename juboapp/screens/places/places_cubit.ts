@@ -3,7 +3,7 @@
  * in the category's own order when the screen shows exactly one category that asks for it; a search
  * over names, descriptions and previews; and a filter over the configured categories.
  */
-import type { PlaceScreensRepository } from '../../data/repositories/place_screens_repository.ts';
+import type { PlaceScreensReads } from '../../data/repositories/place_screens_repository.ts';
 import type { UserFavoritedPlace } from '../../models/places/product.ts';
 import { type AlphaListItem, separateAlphabetically } from '../../separators/alpha_separator.ts';
 import { Cubit } from '../../state/cubit.ts';
@@ -39,12 +39,12 @@ export function sortPlaces(
 }
 
 export class PlacesCubit extends Cubit<PlacesState> implements ScreenContainer {
-  readonly #repository: PlaceScreensRepository;
+  readonly #repository: PlaceScreensReads;
   readonly #configuredIds: readonly string[];
   readonly #loads = new LoadGeneration();
   #customOrder = false;
 
-  constructor(repository: PlaceScreensRepository, categoryIds: readonly string[]) {
+  constructor(repository: PlaceScreensReads, categoryIds: readonly string[]) {
     super({ kind: 'onLoading', categoryIds });
     this.#repository = repository;
     this.#configuredIds = categoryIds;

@@ -4,7 +4,7 @@
  * the order the screen record lists them. A newer search always wins over an older one still running,
  * and only a submitted term (or the term a hit was opened from) is kept as a recent search.
  */
-import type { PlaceScreensRepository } from '../../data/repositories/place_screens_repository.ts';
+import type { PlaceScreensReads } from '../../data/repositories/place_screens_repository.ts';
 import type { InMemoryOpener } from '../../database/search/search_database.ts';
 import {
   getLabel,
@@ -23,7 +23,7 @@ import { SearchCubit } from './search_screen.tsx';
 const TAG = 'UniversalSearchCubit';
 
 export class UniversalSearchCubit extends SearchCubit<SearchResult> {
-  readonly #repository: PlaceScreensRepository;
+  readonly #repository: PlaceScreensReads;
   readonly #labels: UniversalSearchLabels;
   readonly #search: UniversalSearchDataRepository;
   readonly #searches = new LoadGeneration();
@@ -34,7 +34,7 @@ export class UniversalSearchCubit extends SearchCubit<SearchResult> {
   lastTerm = '';
 
   constructor(
-    repository: PlaceScreensRepository,
+    repository: PlaceScreensReads,
     openDriver: InMemoryOpener,
     labels: UniversalSearchLabels,
     now: () => number = Date.now,

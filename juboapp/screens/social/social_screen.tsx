@@ -13,7 +13,7 @@ import {
 import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
 import { type ReactNode, useCallback } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import type { SportsRepository } from '../../data/repositories/sports_repository.ts';
+import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
@@ -44,7 +44,7 @@ export interface SocialLists {
 }
 
 /** Both lists of the current sub-app; none without one, an error when its row is missing. */
-export function socialSource(sports: SportsRepository): LoadSource<SocialLists> {
+export function socialSource(sports: SportsReads): LoadSource<SocialLists> {
   return {
     tag: 'SocialCubit',
     async fetch() {

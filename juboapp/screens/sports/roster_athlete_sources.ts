@@ -1,5 +1,5 @@
 /** The team roster's and the athlete page's loads, for the screen kit's load container. */
-import type { SportsRepository } from '../../data/repositories/sports_repository.ts';
+import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import type { Athlete } from '../../models/sports/athlete.ts';
 import { logError } from '../../utils/log_error.ts';
 import type { LoadSource } from '../kit/load_cubit.ts';
@@ -14,10 +14,7 @@ export interface RosterEntry {
  * The visible athletes of the categories, by name, each once with its border flag; none shows the empty
  * view.
  */
-export function rosterSource(
-  sports: SportsRepository,
-  categoryIds: readonly string[],
-): LoadSource<RosterEntry[]> {
+export function rosterSource(sports: SportsReads, categoryIds: readonly string[]): LoadSource<RosterEntry[]> {
   return {
     tag: 'TeamRosterCubit.getData()',
     isEmpty: (entries) => entries.length === 0,
@@ -50,7 +47,7 @@ export interface AthleteContent {
 }
 
 /** One visible athlete; a missing id, a missing row and a private athlete all show the empty view. */
-export function athleteSource(sports: SportsRepository, id: string | null): LoadSource<AthleteContent> {
+export function athleteSource(sports: SportsReads, id: string | null): LoadSource<AthleteContent> {
   return {
     tag: 'AthleteDetailsCubit.getData()',
     async fetch() {

@@ -1,5 +1,5 @@
 /** The sports home screen's container: the model, its header section and its column of sections. */
-import type { SportsRepository } from '../../data/repositories/sports_repository.ts';
+import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import { type SportsComponent, SportsHomescreenModel } from '../../models/sports/sports_homescreen_model.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
@@ -28,7 +28,7 @@ const TAG = 'SportsAppHomeScreenCubit.getData()';
 
 /** Loads what one component's section needs and classifies it. */
 export async function loadSection(
-  sports: SportsRepository,
+  sports: SportsReads,
   component: SportsComponent,
   groupId: string | null,
   now: number,
@@ -44,12 +44,12 @@ export async function loadSection(
 }
 
 export class SportsAppHomescreenCubit extends Cubit<SportsAppHomescreenState> implements ScreenContainer {
-  readonly #sports: SportsRepository;
+  readonly #sports: SportsReads;
   readonly #id: string | null;
   readonly #now: () => number;
   readonly #loads = new LoadGeneration();
 
-  constructor(sports: SportsRepository, id: string | null, now: () => number = Date.now) {
+  constructor(sports: SportsReads, id: string | null, now: () => number = Date.now) {
     super({ kind: 'onLoading' });
     this.#sports = sports;
     this.#id = id;

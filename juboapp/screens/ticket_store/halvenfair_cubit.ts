@@ -67,7 +67,7 @@ export const HalvenfairErrors = {
   ordersFailed: 'Your orders could not be loaded. Please log in again.',
 } as const;
 
-/** The store side the container reads and writes (`TicketStoreRepository`). */
+/** The store side the container reads and writes (`TicketStoreReads`). */
 export interface TicketStoreSource {
   featureOn(): Promise<boolean>;
   storeSettings(): Promise<HalvenfairStoreSettings | null>;

@@ -1,10 +1,11 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import {
   allOrderItems,
   getTicketOrderFromTicketOrderItem,
 } from '../../models/ticket_store/ticket_store_records.ts';
+import { IonRefresher, IonRefresherContent } from '../../shared_views/ionic_overlays.ts';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { themeTextCss } from '../../shared_views/view_style.ts';

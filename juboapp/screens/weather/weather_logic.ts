@@ -1,5 +1,5 @@
 /** The weather view's decisions: the display scale, the current day and forecast, the icon of a code. */
-import type { SportsRepository, TemperaturePreferences } from '../../data/repositories/sports_repository.ts';
+import type { SportsReads, TemperaturePreferences } from '../../data/repositories/sports_repository.ts';
 import { type Weather, WeatherData } from '../../models/messaging/weather.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { getLocalDateTime } from '../../utils/formatted_date.ts';
@@ -79,11 +79,11 @@ export type WeatherState =
  * what is shown until the new rows are in, so the tile never blanks.
  */
 export class WeatherCubit extends Cubit<WeatherState> implements ScreenContainer {
-  readonly #sports: SportsRepository;
+  readonly #sports: SportsReads;
   readonly #now: () => Date;
   readonly #loads = new LoadGeneration();
 
-  constructor(sports: SportsRepository, now: () => Date = () => new Date()) {
+  constructor(sports: SportsReads, now: () => Date = () => new Date()) {
     super({ kind: 'onLoading' });
     this.#sports = sports;
     this.#now = now;

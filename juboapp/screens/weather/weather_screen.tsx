@@ -15,7 +15,7 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useEffect } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import type { SportsRepository } from '../../data/repositories/sports_repository.ts';
+import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import type { Weather } from '../../models/messaging/weather.ts';
 import { truncatePop } from '../../models/messaging/weather.ts';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
@@ -233,7 +233,7 @@ export function CurrentWeatherWidget({ fallback }: { fallback: ReactNode }): Rea
   return <WeatherTile sports={repositories.sports} fallback={fallback} />;
 }
 
-function WeatherTile({ sports, fallback }: { sports: SportsRepository; fallback: ReactNode }): ReactNode {
+function WeatherTile({ sports, fallback }: { sports: SportsReads; fallback: ReactNode }): ReactNode {
   const [cubit, state] = useScreenContainer(() => new WeatherCubit(sports));
   const { navigator } = useShell();
   // Back on the home screen (a page above it popped): read again, also a unit changed meanwhile.
