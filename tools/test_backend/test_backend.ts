@@ -22,6 +22,7 @@ import {
 } from './content_package_route.ts';
 import { GraphqlBackend, SideData } from './graphql_backend.ts';
 import { KitBackend } from './kit_routes.ts';
+import { RewardsBackend } from './rewards_backend.ts';
 import { type BackendRequest, type BackendResponse, errorResponse, type Route } from './route.ts';
 
 export const STATIC_PARAMS_PATH = '/build-params';
@@ -86,6 +87,8 @@ export class TestBackend {
   readonly kits = new KitBackend();
   /** The account kit's sign-in by code over `kits` (`account_backend.ts`): accounts and the codes sent. */
   readonly account = new AccountBackend(this.kits);
+  /** The rewards kit's programs, completions and registrations over `kits` (`rewards_backend.ts`). */
+  readonly rewards = new RewardsBackend(this.kits);
   /** The GraphQL operations' store and per-operation faults (`graphql_backend.ts`). */
   readonly graphql = new GraphqlBackend(() => this.apiInfo.zephrinApiKey);
   readonly sideData = new SideData();
