@@ -114,7 +114,8 @@ test.describe('the account kit', () => {
     await kit.button('Verify now').click();
 
     await expect(kit.pageAt('/account_verified')).toBeVisible();
-    await expect(kit.heading()).toHaveText('Success!');
+    // The rewards kit, which starts the account kit, hands over its own "success" text.
+    await expect(kit.heading()).toHaveText('Success');
     await kit.settled();
     await shell.keepScreenshot(testInfo, 'account-kit-verified');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);

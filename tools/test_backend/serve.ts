@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { demoRewardsProgram } from '../demo_festival/rewards_data.ts';
 import { startTestBackend } from './test_backend.ts';
 
 const usage = `Usage: node tools/test_backend/serve.ts [--port 8787] [--package <file>] [--auth-token <token>] [--no-auth]
@@ -40,6 +41,7 @@ async function run(port: number, packageFile: string | undefined, authToken: str
     staticParamsAuthToken: authToken,
     packages: packageFile === undefined ? [] : [{ file: packageFile }],
   });
+  backend.rewards.seed(demoRewardsProgram());
   console.log(`Test back end on ${backend.url}`);
   console.log(`  staticParamsEndpoint: ${backend.staticParamsEndpoint}`);
   console.log(
