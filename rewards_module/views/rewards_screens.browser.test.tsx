@@ -136,6 +136,34 @@ describe('the rewards kit view', () => {
     expect(top()?.querySelector('.rewards-app-bar-title')?.textContent).toBe('Challenges');
   });
 
+  it('shows hostile description HTML sanitised; its links open outside the app', async () => {
+    const { show, repository, launch } = await kit({ initial: '/root', online: false });
+    await storeApp(repository, false);
+    const category = ChallengeCategory.fromApiMap({ id: 'cat', name: 'Cat', sortOrder: 1, challenges: [] });
+    const challenge = Challenge.fromApiMap({
+      id: 'c-1',
+      categoryId: 'cat',
+      name: 'Stage',
+      description:
+        '<p>Hi<script>window.__hit = 1</script><img src="x" onerror="window.__hit = 2"><a href="javascript:window.__hit = 3">js</a> <a href="https://example.org/s">site</a></p>',
+    });
+    await repository.batchInsertModel('challenge_category', [category]);
+    await repository.batchInsertModel('challenge', [challenge]);
+    await show();
+    await act(async () => void launch.navigator.pushNamed('/challenge-details', { challengeId: 'c-1' }));
+    await until(() => top()?.querySelector('.rewards-description') !== null);
+    const description = top()?.querySelector('.rewards-description');
+    expect(description?.querySelector('script, [onerror]')).toBeNull();
+    expect(description?.querySelector('a[href^="javascript"]')).toBeNull();
+    const links = [...(description?.querySelectorAll('a') ?? [])];
+    await act(async () => links.at(-1)?.click());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((globalThis as { __hit?: number }).__hit).toBeUndefined();
+    expect((launch.platform.urlLauncher as MemoryUrlLauncher).launched).toEqual([
+      { url: 'https://example.org/s', mode: 'externalApplication' },
+    ]);
+  });
+
   it('a QR-gated challenge reads "Scan QR code"; a burst of the right code pops the scanner once, with true', async () => {
     const { show, repository, launch, scanner } = await kit({ initial: '/root', online: false });
     await storeApp(repository, false);
