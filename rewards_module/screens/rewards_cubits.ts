@@ -261,6 +261,7 @@ export class LandingCubit extends Cubit<LandingState> {
       const appId = await this.#services.provider.getRewardsAppId();
       if (appId === null) throw new Error('No app id');
       const app = await this.#services.repository.queryRewardsAppTable(appId);
+      app.userLocale = (await this.#services.provider.getUserLocale()) ?? undefined;
       this.emit({ kind: 'content', app });
     } catch {
       this.emit(failed);

@@ -146,7 +146,6 @@ export function LandingScreen({ close }: { close: () => void }) {
       </PlainScreen>
     );
   const app = state.app;
-  app.userLocale = app.userLocale ?? undefined;
   const messages = app.messages;
   const signIn = () => {
     void launch.platform.account.login(launch.platform.accountContext(), () => {
