@@ -44,7 +44,10 @@ describe('RewardsSdk.launch', () => {
       });
       const launches: RewardsLaunch[] = [];
       const context = {
-        pushRewards: (launch: RewardsLaunch) => (launches.push(launch), { pop: () => undefined }),
+        pushRewards: (launch: RewardsLaunch) => {
+          launches.push(launch);
+          return { pop: () => undefined };
+        },
       };
       await sdk.launch(context, 'app-1', rewardsEnvironmentOf(parameter), 'en');
       await sdk.launch(context, 'app-2', rewardsEnvironmentOf(parameter), 'de');
