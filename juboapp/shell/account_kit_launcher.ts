@@ -1,7 +1,7 @@
 /**
- * Opens the account sign-in kit where the rewards kit will start. Until the rewards kit's screens exist, a
- * "rewards" link initialises the account kit with the link's app id and signs the visitor in; the rewards
- * kit will make the same calls (`bindPlatform`, `setConfigs`, `initialize`, `login`) from its start screen.
+ * The account sign-in kit's host: the app's stores, the account back end's addresses and the colours it
+ * lends the kit. The rewards kit (`rewards_kit_launcher.ts`) starts it through this host; `withAccountKit`
+ * opens the account kit alone, without the rewards kit.
  */
 import { Capacitor } from '@capacitor/core';
 import type { OrdvikEndpoints } from 'ordvik_sdk/config';

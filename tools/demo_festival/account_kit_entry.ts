@@ -4,7 +4,7 @@ import { FESTIVAL } from './festival_data.ts';
 /** The demo festival's account-service app id: a rewards link names it as its "id". */
 export const DEMO_ORDVIK_APP_ID = 'glimmerfen-rewards';
 
-/** The rewards link: it opens the account kit's sign-in on the development (loopback) back end. */
+/** The rewards link: it opens the rewards kit on the development (loopback) back end. */
 export function rewardsLink(): string {
   return compressedDeepLink(FESTIVAL.appId, FESTIVAL.linkHost, {
     type: 'rewards',

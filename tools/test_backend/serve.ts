@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { FESTIVAL } from 'demo_festival/festival_data';
 import { demoNotifications } from 'demo_festival/push_data';
+import { demoRewardsProgram } from 'demo_festival/rewards_data';
 import { serveDemoSettings } from 'demo_festival/settings_data';
 import { startTestBackend } from './test_backend.ts';
 
@@ -45,6 +46,7 @@ async function run(port: number, packageFile: string | undefined, authToken: str
   });
   serveDemoSettings(backend);
   backend.graphql.store.notifications.set(FESTIVAL.appId, demoNotifications());
+  backend.rewards.seed(demoRewardsProgram());
   console.log(`Test back end on ${backend.url}`);
   console.log(`  staticParamsEndpoint: ${backend.staticParamsEndpoint}`);
   console.log(

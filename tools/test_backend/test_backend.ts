@@ -28,6 +28,7 @@ import { siteTileRoutes } from './map_tiles_route.ts';
 import { TicketStoreBackend, ZoVuvivBackend } from './partner_routes.ts';
 import { LoopbackPushDelivery, PUSH_PATH } from './push_delivery.ts';
 import { radioRoutes } from './radio_routes.ts';
+import { RewardsBackend } from './rewards_backend.ts';
 import { type BackendRequest, type BackendResponse, errorResponse, type Route } from './route.ts';
 import { SettingsBackend, settingsSchemaExtension } from './settings_routes.ts';
 
@@ -93,6 +94,8 @@ export class TestBackend {
   readonly kits = new KitBackend();
   /** The account kit's sign-in by code over `kits` (`account_backend.ts`): accounts and the codes sent. */
   readonly account = new AccountBackend(this.kits);
+  /** The rewards kit's programs, completions and registrations over `kits` (`rewards_backend.ts`). */
+  readonly rewards = new RewardsBackend(this.kits);
   /** The GraphQL operations' store and per-operation faults (`graphql_backend.ts`). */
   readonly graphql = new GraphqlBackend(() => this.apiInfo.zephrinApiKey);
   readonly sideData = new SideData();
