@@ -95,8 +95,9 @@ const places: readonly Place[] = [
     repositoriesOnly: true,
   },
   { path: 'screens', uses: 'everything', repositoriesOnly: true },
-  // The one file that builds the screens' repositories over the data core.
+  // The files that build the screens' repositories over the data core (the sports family's loads with it).
   { path: 'screens/screen_repositories.tsx', uses: 'everything' },
+  { path: 'screens/sports_repositories.ts', uses: 'everything' },
   { path: 'shell', uses: 'everything' },
   { path: 'navigation', uses: 'everything' },
   { path: 'user_state', uses: 'everything' },

@@ -244,7 +244,7 @@ export function createScreenRepositories(
     ),
     settings: new SettingsRepository(data, appConfig),
     sports: lazyRepository<SportsReads>(() =>
-      import('./sports/sports_repositories.ts').then((m) =>
+      import('./sports_repositories.ts').then((m) =>
         m.sportsRepository(data, appConfig, events, places, refreshForecast),
       ),
     ),
