@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { type BrowserContext, expect, test } from '@playwright/test';
 import { SITE_PLAN } from 'demo_festival/map_data';
 import { drawSiteTile, MAP_TILES_PATH, parseTilePath } from 'test_backend/map_tiles_route';
+import { startTestBackend } from 'test_backend/test_backend';
 import { MapPage } from './pages/map_page.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
 
@@ -248,5 +249,48 @@ test.describe('map', () => {
     });
     expect(await outsideTheScreen(details)).toEqual([]);
     await map.shell.keepScreenshot(testInfo, 'place-details-text-2');
+  });
+});
+
+test.describe('map pins with the theme icon font', () => {
+  test('draw their categories in the icon font once a downloaded package has loaded the theme fonts', async ({
+    page,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    const seedBackend = 'http://127.0.0.1:8787';
+    const seedPackage = readFileSync(
+      new URL('../public/assets/packages/package_en.json', import.meta.url),
+      'utf8',
+    );
+    const backend = await startTestBackend({ packages: [{ bytes: seedPackage }] });
+    try {
+      // The back end serves the package and the site plan's tiles; the media host is out of reach.
+      await page.route(`${seedBackend}/**`, async (route) => {
+        const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
+        await route.fulfill({ response });
+      });
+      await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+      const map = new MapPage(page);
+      await map.shell.open();
+      await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+      await expect.poll(() => backend.requests.filter((r) => r.route === 'package').length).toBe(1);
+      // The theme's fonts load on the starts after a package was downloaded.
+      await page.reload();
+      await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+      await map.openMapTab();
+      await expect(map.pins.first()).toBeVisible({ timeout: 20_000 });
+      const iconFontLoaded = () =>
+        page.evaluate(() =>
+          [...document.fonts].some(
+            (face) => face.family.replaceAll('"', '') === 'glimmerfen-icons.ttf' && face.status === 'loaded',
+          ),
+        );
+      await expect.poll(iconFontLoaded, { timeout: 20_000 }).toBe(true);
+      // Pins drawn before the font came in are painted again with it.
+      await page.waitForTimeout(500);
+      await map.shell.keepScreenshot(testInfo, 'map-icon-glyphs');
+    } finally {
+      await backend.stop();
+    }
   });
 });

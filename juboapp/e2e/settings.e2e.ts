@@ -90,6 +90,47 @@ test.describe('settings', () => {
     await shell.keepScreenshot(testInfo, 'home-german');
   });
 
+  test('switches schedule syncing on through the ZoVuviv sign-in, and off again', async ({
+    page,
+  }, testInfo) => {
+    backend.zoVuviv.reset();
+    backend.zoVuviv.accounts.set('ann@example.com', {
+      id: 42,
+      email: 'ann@example.com',
+      password: 'secret',
+      name: 'Ann',
+      mailListOptIn: true,
+      token: 'zovuviv-token-42',
+    });
+    // The account's schedule on the back end: empty, but known.
+    backend.graphql.store.externalSchedules.set('zovuviv-token-42', []);
+    const { shell, settings } = await openSettings(page);
+    const toggle = settings.row('scheduleSyncing').getByRole('switch');
+    await expect(toggle).not.toBeChecked();
+
+    // Leaving the sign-in changes nothing.
+    await toggle.click();
+    const account = page.locator('.jubo-zovuviv');
+    await expect(account.locator('[data-view="register"]')).toBeVisible({ timeout: 20_000 });
+    await shell.pressAndroidBack();
+    await expect(account).toHaveCount(0);
+    await expect(toggle).not.toBeChecked();
+
+    await toggle.click();
+    await account.getByRole('button', { name: 'Already registered? Sign in.' }).click();
+    await account.getByLabel('E-mail').fill('ann@example.com');
+    await account.getByLabel('Password').fill('secret');
+    await account.getByRole('button', { name: 'Sign in button', exact: true }).click();
+    await expect(account).toHaveCount(0, { timeout: 20_000 });
+    await expect(toggle).toBeChecked();
+    expect(backend.zoVuviv.calls.map((call) => call.path)).toEqual(['/users/sign_in']);
+    await shell.keepScreenshot(testInfo, 'settings-schedule-syncing-on');
+
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+    await expect(settings.row('scheduleSyncing')).toBeVisible();
+  });
+
   test('changes the user group and names the new one', async ({ page }, testInfo) => {
     const { shell, settings } = await openSettings(page);
     await expect(settings.row('userGroup')).toContainText('Current: —');

@@ -52,9 +52,18 @@ const GLYPHS: Record<string, string> = {
   ticket: 'ticket',
 };
 
+/** The neutral stand-ins the screens show for a missing or failed picture: file, size and glyph. */
+const PLACEHOLDERS: readonly (readonly [string, number, number, string | null])[] = [
+  ['performer_default.png', 300, 300, 'person'],
+  ['profile_default_header_bg.png', 780, 420, 'image-outline'],
+  ['news_header_bg.png', 780, 500, 'newspaper-outline'],
+  ['blank.png', 100, 100, null],
+];
+
 type Job =
   | { kind: 'panel'; file: string; width: number; height: number; hue: number; selected: boolean }
   | { kind: 'icon'; file: string; svg: string }
+  | { kind: 'placeholder'; file: string; width: number; height: number; svg: string | null }
   | { kind: 'scene'; file: string; width: number; height: number; scene: string; text?: string[] };
 
 function jobs(): Job[] {
@@ -78,6 +87,11 @@ function jobs(): Job[] {
       file: `${name}.png`,
       svg: readFileSync(`${root}node_modules/ionicons/dist/svg/${glyph}.svg`, 'utf8'),
     });
+  }
+  for (const [file, width, height, glyph] of PLACEHOLDERS) {
+    const svg =
+      glyph === null ? null : readFileSync(`${root}node_modules/ionicons/dist/svg/${glyph}.svg`, 'utf8');
+    list.push({ kind: 'placeholder', file, width, height, svg });
   }
   list.push(
     { kind: 'scene', file: 'background.jpg', width: 780, height: 1688, scene: 'background' },
@@ -151,6 +165,22 @@ async function draw(job: Job): Promise<string> {
     image.src = `data:image/svg+xml;base64,${btoa(svg)}`;
     await image.decode();
     g.drawImage(image, 0, 0, w, h);
+    return canvas.toDataURL('image/png');
+  }
+  if (job.kind === 'placeholder') {
+    // No glyph: a fully transparent image, for a logo that simply is not there.
+    if (job.svg === null) return canvas.toDataURL('image/png');
+    g.fillStyle = '#E4E1DA';
+    g.fillRect(0, 0, w, h);
+    const side = Math.round(Math.min(w, h) * 0.4);
+    const svg = job.svg.replace(
+      '<svg ',
+      `<svg fill="#A39D92" color="#A39D92" width="${side}" height="${side}" `,
+    );
+    const image = new Image();
+    image.src = `data:image/svg+xml;base64,${btoa(svg)}`;
+    await image.decode();
+    g.drawImage(image, (w - side) / 2, (h - side) / 2, side, side);
     return canvas.toDataURL('image/png');
   }
   if (job.kind === 'panel') {

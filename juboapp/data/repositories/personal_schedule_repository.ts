@@ -105,6 +105,11 @@ export class PersonalScheduleRepository {
     );
   }
 
+  /** A sync manager for the steps the settings' schedule-syncing switch runs itself. */
+  accountSync(): ScheduleAccountSync {
+    return this.#sync();
+  }
+
   scheduleSyncingType(): Promise<ScheduleSyncing> {
     return this.#sync().getScheduleSyncingType();
   }

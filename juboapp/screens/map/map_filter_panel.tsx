@@ -12,7 +12,7 @@ import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
 import { canDeselect, toggleAll } from './map_filters.ts';
 import type { MapStateManager } from './map_state_manager.ts';
-import { cssColor, glyphOf, iconFontLoaded } from './pin_icons.ts';
+import { cssColor, glyphOf, useLoadedIconFont } from './pin_icons.ts';
 
 const TAG = 'MapFilterScreen';
 
@@ -80,8 +80,7 @@ export function MapPanel({
 
 function Glyph({ category }: { category: Category }): ReactNode {
   const theme = useThemeManager();
-  const loaded = theme.text('icons');
-  const font = iconFontLoaded(loaded) ? loaded : null;
+  const font = useLoadedIconFont(theme.text('icons'));
   const glyph = category.icon === null ? null : glyphOf(category.icon);
   return (
     <span

@@ -25,7 +25,7 @@ import { cameraBounds, clampedPosition } from './map_decisions.ts';
 import { DELAYED_SELECT_MS, initialSelection, selectionReducer, TAP_CHECK_MS } from './map_selection.ts';
 import type { MapStateManager } from './map_state_manager.ts';
 import { TileSource, tileBaseUrl } from './map_tiles.ts';
-import { cssColor, glyphOf, iconFontLoaded, type PinLook, PinPictures } from './pin_icons.ts';
+import { cssColor, PinPictures, pinLook, useLoadedIconFont } from './pin_icons.ts';
 import { cachedTileLayer, cacheStorageTileStore, fetchTile } from './tile_layer.ts';
 
 const TAG = 'MapWidget';
@@ -37,19 +37,6 @@ export interface MapViewActions {
   savePinAt(latitude: number, longitude: number): Promise<void>;
   openSearch(pins: readonly MapPin[]): Promise<string | null>;
   locate(): Promise<{ latitude: number; longitude: number } | null>;
-}
-
-function pinLook(pin: MapPin, scale: number, iconFont: string | null): PinLook {
-  const picture = pin.imageMarker && pin.image !== null && pin.image !== '' ? pin.image : null;
-  const glyph = iconFontLoaded(iconFont) ? glyphOf(pin.icon) : null;
-  return {
-    color: pin.categoryColor,
-    // Drawn when there is no picture, or when the picture cannot be downloaded.
-    text: glyph ?? pin.categoryName.trim().charAt(0).toUpperCase(),
-    fontFamily: glyph === null ? 'Roboto, sans-serif' : `"${iconFont}"`,
-    image: picture,
-    scale,
-  };
 }
 
 function boundsOf(map: L.Map): LatLngBounds {
@@ -275,7 +262,8 @@ export function MapView({
 }): ReactNode {
   const theme = useThemeManager();
   const translations = useTranslations();
-  const iconFont = theme.text('icons');
+  // Pins drawn before the theme's icon font is in show initials, and are painted again once it is.
+  const iconFont = useLoadedIconFont(theme.text('icons'));
   const [pins, setPins] = useState<readonly MapPin[]>([]);
   const [polylineVersion, setPolylineVersion] = useState(0);
   const [camera, setCamera] = useState<{ zoom: number; bounds: LatLngBounds | null }>({

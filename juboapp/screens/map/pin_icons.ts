@@ -2,6 +2,8 @@
  * Marker pictures painted on a canvas: a pin in its category colour with the category's glyph, picture
  * or a cluster's count in its centre. Each picture is painted once per key and kept for the page.
  */
+import { useEffect, useState } from 'react';
+import type { MapPin } from '../../models/places/map_pin.ts';
 
 export interface PinLook {
   /** 32-bit ARGB value. */
@@ -46,10 +48,79 @@ export function iconFontLoaded(family: string | null): family is string {
   return false;
 }
 
+/** How long a view waits for the theme's icon font: longer than the font's own download may take. */
+export const ICON_FONT_WAIT_MS = 20_000;
+const ICON_FONT_POLL_MS = 200;
+
+/**
+ * True once the family is loaded, false when it is not within `timeoutMs` or the signal aborts. The theme
+ * registers the font after loading it, which fires no event of the document's font set: this looks again
+ * every few frames.
+ */
+export function whenIconFontLoaded(
+  family: string | null,
+  { timeoutMs = ICON_FONT_WAIT_MS, signal }: { timeoutMs?: number; signal?: AbortSignal } = {},
+): Promise<boolean> {
+  if (iconFontLoaded(family)) return Promise.resolve(true);
+  if (family === null || family === '' || typeof document === 'undefined') return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const timer = setInterval(() => {
+      const loaded = iconFontLoaded(family);
+      if (loaded || signal?.aborted === true || Date.now() - started >= timeoutMs) {
+        clearInterval(timer);
+        resolve(loaded);
+      }
+    }, ICON_FONT_POLL_MS);
+  });
+}
+
+/**
+ * The theme's icon font family once it is loaded, null until then (and for good when it never is), so
+ * a view first draws initials and then its glyphs.
+ */
+export function useLoadedIconFont(family: string | null): string | null {
+  const [loaded, setLoaded] = useState(() => (iconFontLoaded(family) ? family : null));
+  useEffect(() => {
+    if (iconFontLoaded(family)) {
+      setLoaded(family);
+      return;
+    }
+    setLoaded(null);
+    const abort = new AbortController();
+    void whenIconFontLoaded(family, { signal: abort.signal }).then((ok) => {
+      if (ok && !abort.signal.aborted) setLoaded(family);
+    });
+    return () => abort.abort();
+  }, [family]);
+  return loaded;
+}
+
 /** The character of an icon-font code point; null for one that is not a valid character. */
 export function glyphOf(codePoint: number): string | null {
   if (!Number.isInteger(codePoint) || codePoint <= 0 || codePoint > 0x10ffff) return null;
   return String.fromCodePoint(codePoint);
+}
+
+/**
+ * How a pin looks: its picture when it has one, else its category's glyph in the icon font when that
+ * font is loaded, else the category's initial.
+ */
+export function pinLook(
+  pin: Pick<MapPin, 'imageMarker' | 'image' | 'icon' | 'categoryName' | 'categoryColor'>,
+  scale: number,
+  iconFont: string | null,
+): PinLook {
+  const picture = pin.imageMarker && pin.image !== null && pin.image !== '' ? pin.image : null;
+  const glyph = iconFontLoaded(iconFont) ? glyphOf(pin.icon) : null;
+  return {
+    color: pin.categoryColor,
+    // Drawn when there is no picture, or when the picture cannot be downloaded.
+    text: glyph ?? pin.categoryName.trim().charAt(0).toUpperCase(),
+    fontFamily: glyph === null ? 'Roboto, sans-serif' : `"${iconFont}"`,
+    image: picture,
+    scale,
+  };
 }
 
 function loadImage(url: string): Promise<HTMLImageElement | null> {

@@ -5,6 +5,7 @@ import { useTranslations } from '../../app_translations.tsx';
 import type { Article, UserReadArticle } from '../../models/content/article.ts';
 import { EmbeddedWebView } from '../../shared_views/embedded_web_view.tsx';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
+import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
 import { ShareButton } from '../../shared_views/share_button.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
@@ -97,7 +98,7 @@ function NewsHeader({ locale }: { locale: string | null }) {
   return (
     <div style={{ height: 250, position: 'relative', background: '#3a4a52' }}>
       <div style={{ position: 'absolute', inset: 0 }} aria-hidden="true">
-        <JuboImage imageUrl={theme.text('newsListHeader')} placeholder="" />
+        <JuboImage imageUrl={theme.text('newsListHeader')} placeholder={PlaceholderImages.newsHeader} />
       </div>
       <div
         style={{

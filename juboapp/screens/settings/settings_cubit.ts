@@ -70,7 +70,8 @@ export interface SettingsNavigation {
 /** The personal schedule's sync with the external account. */
 export interface ScheduleSync {
   unscheduleSyncedEventsByOtherUsers(): Promise<unknown>;
-  fetchExternalUserEvents(token: string): Promise<unknown>;
+  /** False when the external schedule did not load. */
+  fetchExternalUserEvents(token: string): Promise<boolean>;
   syncScheduledEvents(): Promise<unknown>;
 }
 
@@ -332,7 +333,9 @@ export class SettingsCubit extends Cubit<SettingsState> {
     const sync = this.#s.scheduleSync;
     try {
       await sync.unscheduleSyncedEventsByOtherUsers();
-      await sync.fetchExternalUserEvents(user.token);
+      if (!(await sync.fetchExternalUserEvents(user.token))) {
+        throw new Error('The external schedule did not load');
+      }
       await sync.syncScheduledEvents();
       this.#patch({ isLoading: false });
     } catch (error) {

@@ -13,6 +13,7 @@ import { type ScreenRepositories, useScreenRepositories } from '../screen_reposi
 import { showPasswordPrompt } from './password_prompt.tsx';
 import { presenceControls } from './presence_controls.ts';
 import { remoteAppPassword } from './remote_password.ts';
+import { settingsScheduleSync } from './schedule_sync_wiring.ts';
 import { nativeLanguageName, SettingsCubit, type SettingsServices } from './settings_cubit.ts';
 import { type SettingsActions, SettingsList, TemperatureChoices } from './settings_views.tsx';
 
@@ -32,6 +33,7 @@ function settingsServices(
   const reads = repositories.settings;
   const navigation = shell.navigation;
   const push = shell.push;
+  const scheduleSync = settingsScheduleSync(navigation, () => repositories.personalSchedule.accountSync());
   const page = (screen: JuboAppScreen) => navigation.launchScreen({ kind: 'screen', screen, title: '' });
   const services: SettingsServices = {
     reads,
@@ -54,8 +56,7 @@ function settingsServices(
         }),
       openLanguagePage: () =>
         page({ screen: 'SettingsLanguagePage', onDone: () => void shell.navigator.pop() }),
-      // The external account's sign-in screen is not in this build: switching on changes nothing.
-      signInForScheduleSync: async () => null,
+      signInForScheduleSync: scheduleSync.signInForScheduleSync,
       openExternal: async (url) => {
         if (!(await shell.platform.urlLauncher.canLaunch(url))) return false;
         return shell.platform.urlLauncher.launch(url, 'externalApplication');
@@ -65,11 +66,7 @@ function settingsServices(
     multiAppIdentity: readBuildSettings(import.meta.env).multiAppIdentity,
     reloadPackage: () => shell.reloadPackage(),
     syncPushTagSubscriptions: () => shell.syncPushTags(),
-    scheduleSync: {
-      unscheduleSyncedEventsByOtherUsers: async () => undefined,
-      fetchExternalUserEvents: async () => undefined,
-      syncScheduledEvents: async () => undefined,
-    },
+    scheduleSync: scheduleSync.scheduleSync,
     password: remoteAppPassword(reads),
     languageName: (code) => nativeLanguageName(code),
     bestLanguage: () => shell.bestLanguage(),

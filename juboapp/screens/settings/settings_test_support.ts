@@ -120,7 +120,7 @@ export function settingsRig(
     syncPushTagSubscriptions: async () => true,
     scheduleSync: {
       unscheduleSyncedEventsByOtherUsers: async () => undefined,
-      fetchExternalUserEvents: async () => undefined,
+      fetchExternalUserEvents: async () => true,
       syncScheduledEvents: async () => undefined,
     },
     password: {

@@ -8,6 +8,7 @@ import type { TranslationKey } from '../../look/translations_cache.ts';
 import type { Athlete } from '../../models/sports/athlete.ts';
 import { AboutSection } from '../../shared_views/about_section.tsx';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
+import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
 import { TitleChildSection } from '../../shared_views/small_views.tsx';
 import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
@@ -111,7 +112,11 @@ export function AthleteDetailsView({ content, locale }: { content: AthleteConten
           }}
         >
           <IonIcon icon={person} className="jubo-athlete-fallback" aria-hidden="true" />
-          <JuboImage imageUrl={athlete.profileImage} placeholder="" semanticsLabel={athlete.name} />
+          <JuboImage
+            imageUrl={athlete.profileImage}
+            placeholder={PlaceholderImages.performer}
+            semanticsLabel={athlete.name}
+          />
           {athlete.position?.trim() ? (
             <span
               style={{

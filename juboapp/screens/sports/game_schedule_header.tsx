@@ -12,6 +12,8 @@ import { useTranslations } from '../../app_translations.tsx';
 import type { GameScheduleData } from '../../models/sports/game.ts';
 import type { Team } from '../../models/sports/team.ts';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
+import { isBlankText } from '../../shared_views/network_image.tsx';
+import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
 import { CommonJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
@@ -62,7 +64,7 @@ function TeamColumn({ team, showLogo }: { team: Team | null; showLogo: boolean }
     <div className="jubo-game-team">
       {showLogo && logo !== '' ? (
         <span className="jubo-game-team-logo" aria-hidden="true">
-          <JuboImage imageUrl={logo} placeholder="" size={50} />
+          <JuboImage imageUrl={logo} placeholder={PlaceholderImages.blank} size={50} />
         </span>
       ) : null}
       <span style={{ ...themeTextCss(theme, 'header4', 20, 700), color: '#ffffff' }}>{team.name}</span>
@@ -85,7 +87,9 @@ function GamePage({
   const { game } = entry;
   const start = getLocalDateTime(game.startsAt);
   const location = gameLocation(entry);
-  const picture = props.backgroundImage ?? game.profileImage;
+  const picture =
+    [props.backgroundImage, game.profileImage].find((image) => !isBlankText(image)) ??
+    theme.text('detailHeaderDefault');
   const radius = props.cornerRadius ?? 40;
   const categories = props.fullScheduleCategories ?? [];
   const banner = theme.color('secondaryColor') ?? 0xff17645b;
@@ -104,7 +108,7 @@ function GamePage({
       data-game-id={game.id}
     >
       <div className="jubo-game-page-picture" aria-hidden="true">
-        <JuboImage imageUrl={picture} placeholder="" />
+        <JuboImage imageUrl={picture} placeholder={PlaceholderImages.headerBackground} />
       </div>
       <div className="jubo-game-page-shade" aria-hidden="true" />
       <div

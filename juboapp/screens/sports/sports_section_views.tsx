@@ -12,6 +12,7 @@ import type {
   SportsHomescreenModel,
 } from '../../models/sports/sports_homescreen_model.ts';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
+import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
@@ -323,7 +324,7 @@ function GameImageCards({
           }}
         >
           <span style={{ position: 'absolute', inset: 0 }} aria-hidden="true">
-            <JuboImage imageUrl={card.image} placeholder="" />
+            <JuboImage imageUrl={card.image} placeholder={PlaceholderImages.headerBackground} />
           </span>
           <span
             aria-hidden="true"
@@ -410,7 +411,7 @@ function SportsNewsCard({ article, isCarouselItem }: { article: Article; isCarou
         style={{ flex: isCarouselItem ? 5 : 1, minHeight: 90, background: '#e8e4da', display: 'block' }}
         aria-hidden="true"
       >
-        <JuboImage imageUrl={article.image} placeholder="" />
+        <JuboImage imageUrl={article.image} placeholder={PlaceholderImages.newsHeader} />
       </span>
       <span
         style={{

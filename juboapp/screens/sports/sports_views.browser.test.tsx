@@ -3,6 +3,7 @@ import { Article, UserReadArticle } from '../../models/content/article.ts';
 import { Place } from '../../models/places/place.ts';
 import { Game, GameScheduleData } from '../../models/sports/game.ts';
 import { Team } from '../../models/sports/team.ts';
+import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
 import {
   keepScreenshot,
   type Rendered,
@@ -141,6 +142,18 @@ describe('GameScheduleHeader', () => {
     expect(when).not.toMatch(/\d:\d\d/);
     expect(view.container.querySelectorAll('.jubo-game-team')).toHaveLength(2);
     await keepScreenshot(view.container, 'game-header-tbd-no-teams');
+  });
+
+  it('shows the shipped neutral picture for a game without one, never a blank box', async () => {
+    view = await renderView(
+      <GameScheduleHeader games={games(1)} maxGames={1} showUpcomingBanner={false} openGameOnTap={false} />,
+    );
+    await settle();
+    const picture = view.container.querySelector('.jubo-game-page-picture') as HTMLElement;
+    const sources = [...picture.querySelectorAll('img')].map((image) => image.getAttribute('src'));
+    expect(sources).toContain(PlaceholderImages.headerBackground);
+    expect(picture.querySelector('.jubo-empty-box')).toBeNull();
+    await keepScreenshot(view.container, 'game-header-no-picture');
   });
 });
 

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { SportsComponent } from '../../models/sports/sports_homescreen_model.ts';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
+import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
@@ -79,7 +80,7 @@ export function RosterCell({ entry, embedded }: { entry: RosterEntry; embedded: 
         >
           {/* Seen where the picture is missing or still loading. */}
           <IonIcon icon={person} className="jubo-athlete-fallback" aria-hidden="true" />
-          <JuboImage imageUrl={athlete.thumbnailImage} placeholder="" size={60} />
+          <JuboImage imageUrl={athlete.thumbnailImage} placeholder={PlaceholderImages.performer} size={60} />
         </span>
       }
       subtitles={

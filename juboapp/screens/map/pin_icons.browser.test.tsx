@@ -1,0 +1,68 @@
+import { webFontRegistry } from 'platform/fonts/web_font_service';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Rendered, renderView } from '../../shared_views/view_harness.tsx';
+import { PinPictures, pinLook, useLoadedIconFont, whenIconFontLoaded } from './pin_icons.ts';
+
+const ICON_FONT_URL = '/juboapp/public/assets/fonts/glimmerfen-icons.ttf';
+const stagePin = {
+  imageMarker: false,
+  image: null,
+  icon: 0xe901,
+  categoryName: 'stages',
+  categoryColor: 0xff2a9d8f,
+};
+
+let families = 0;
+/** A family name no other test registered. */
+const freshFamily = () => `pin-icons-test-${++families}-${Date.now()}.ttf`;
+
+async function registerIcons(family: string): Promise<void> {
+  const bytes = new Uint8Array(await (await fetch(ICON_FONT_URL)).arrayBuffer());
+  await webFontRegistry().register(family, bytes);
+}
+
+/** What a map view draws for the stage pin with the font it is handed. */
+function Probe({ family }: { family: string }): ReactNode {
+  const font = useLoadedIconFont(family);
+  return <output data-font={font ?? 'none'}>{pinLook(stagePin, 1, font).text}</output>;
+}
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+describe('the pins and the icon font', () => {
+  it('draws the initial until the font is registered, then the glyph in the font', async () => {
+    const family = freshFamily();
+    expect(pinLook(stagePin, 1, family)).toMatchObject({ text: 'S', fontFamily: 'Roboto, sans-serif' });
+    await registerIcons(family);
+    expect(pinLook(stagePin, 1, family)).toMatchObject({ text: '\u{e901}', fontFamily: `"${family}"` });
+    // The glyph comes from the font: the same character painted without it looks different.
+    const pictures = new PinPictures(1);
+    const withFont = await pictures.picture(pinLook(stagePin, 1, family));
+    const without = await pictures.picture({ ...pinLook(stagePin, 1, family), fontFamily: 'monospace' });
+    expect(withFont.url).not.toBe(without.url);
+  });
+
+  it('waits for a font registered later, and gives up on one that never comes', async () => {
+    const family = freshFamily();
+    const waiting = whenIconFontLoaded(family);
+    setTimeout(() => void registerIcons(family), 300);
+    expect(await waiting).toBe(true);
+    expect(await whenIconFontLoaded(freshFamily(), { timeoutMs: 400 })).toBe(false);
+    expect(await whenIconFontLoaded(null)).toBe(false);
+  });
+
+  it('hands a view the family once it is loaded, so its pins are painted again', async () => {
+    const family = freshFamily();
+    view = await renderView(<Probe family={family} />);
+    const probe = () => view?.container.querySelector('output');
+    expect(probe()?.textContent).toBe('S');
+    await registerIcons(family);
+    await expect.poll(() => probe()?.dataset.font, { timeout: 5_000 }).toBe(family);
+    expect(probe()?.textContent).toBe('\u{e901}');
+  });
+});
