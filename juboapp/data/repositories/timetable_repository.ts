@@ -2,13 +2,23 @@
  * The reads and writes of the timetable: the events of its categories for the visitor's group, the
  * stages they are on, the stored stage filter and the flags its day pages read.
  */
+import { guardParse } from '../../models/jubo_app_model.ts';
 import { Place } from '../../models/places/place.ts';
+import { type JsonMap, readInt, readText } from '../../models/record_helpers.ts';
+import { requiredDateColumn } from '../../models/schedule/event.ts';
+import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { getAppFeaturesAmong } from '../../repositories/queries/generic_queries.ts';
 import { placesOfEventsInCategories, placesWithIds } from '../../repositories/queries/place_queries.ts';
 import { getEventsWithScheduleDaysForCategories } from '../../repositories/queries/schedule_queries.ts';
+import {
+  timetableDayEvents,
+  timetableDaysOnStages,
+  timetableSearchRows,
+  timetableStageIds,
+} from '../../repositories/queries/timetable_queries.ts';
 import type { AppConfigRepository } from './app_config_repository.ts';
 import type { PlacesRepository } from './places_repository.ts';
 
@@ -16,6 +26,28 @@ import type { PlacesRepository } from './places_repository.ts';
 export interface TimetablePlace {
   readonly place: Place;
   readonly inCustomOrder: boolean;
+}
+
+/** What a search across days tests of one event. */
+export interface TimetableSearchRow {
+  readonly dayId: string;
+  readonly stageId: string;
+  readonly name: string;
+}
+
+/**
+ * A day read from its own table, its start kept in seconds as the days of joined event rows have it, so
+ * the days of either read are alike.
+ */
+function dayOfRow(row: JsonMap): ScheduleDay | null {
+  return guardParse('ScheduleDay', () => {
+    return new ScheduleDay(
+      readText(row, 'id'),
+      readText(row, 'name'),
+      requiredDateColumn(row, 'starts_at'),
+      readInt(row, 'starts_at_utc'),
+    );
+  });
 }
 
 export class TimetableRepository {
@@ -39,6 +71,54 @@ export class TimetableRepository {
     return this.#data.runNonNullableDatabaseQuery(
       getEventsWithScheduleDaysForCategories(categoryIds, false, groupId),
       ScheduleDayEvent.fromDatabaseMap,
+    );
+  }
+
+  /**
+   * The stage ids of the events of the categories for the group (null for events without a stage), each
+   * once, by day and start of the events that first name them; empty when there is no event.
+   */
+  stageIds(categoryIds: readonly string[], groupId: string | null): Promise<(string | null)[]> {
+    return this.#data
+      .runNonNullableDatabaseQuery(timetableStageIds(categoryIds, groupId), (row) => ({
+        id: typeof row.stage_id === 'string' ? row.stage_id : null,
+      }))
+      .then((rows) => rows.map((row) => row.id));
+  }
+
+  /** The days holding an event of the categories, for the group, on one of the stages, in day order. */
+  daysOnStages(
+    categoryIds: readonly string[],
+    groupId: string | null,
+    stageIds: readonly string[],
+  ): Promise<ScheduleDay[]> {
+    if (stageIds.length === 0) return Promise.resolve([]);
+    return this.#data.runNonNullableDatabaseQuery(
+      timetableDaysOnStages(categoryIds, groupId, stageIds),
+      dayOfRow,
+    );
+  }
+
+  /** One day's events on the stages, only the columns the grid draws, in time order. */
+  dayEvents(
+    categoryIds: readonly string[],
+    groupId: string | null,
+    dayId: string,
+    stageIds: readonly string[],
+  ): Promise<ScheduleDayEvent[]> {
+    if (stageIds.length === 0) return Promise.resolve([]);
+    return this.#data.runNonNullableDatabaseQuery(
+      timetableDayEvents(categoryIds, groupId, dayId, stageIds),
+      ScheduleDayEvent.fromDatabaseMap,
+    );
+  }
+
+  /** The day, stage and name of every event of the categories on a stage, for a search across days. */
+  searchRows(categoryIds: readonly string[], groupId: string | null): Promise<TimetableSearchRow[]> {
+    return this.#data.runNonNullableDatabaseQuery(timetableSearchRows(categoryIds, groupId), (row) =>
+      typeof row.day_id === 'string' && typeof row.stage_id === 'string' && typeof row.name === 'string'
+        ? { dayId: row.day_id, stageId: row.stage_id, name: row.name }
+        : null,
     );
   }
 

@@ -2,11 +2,14 @@
 import type { TimetableRepository } from '../../data/repositories/timetable_repository.ts';
 import { placesInStoredNameOrder } from '../../data/services/places_sql_service.ts';
 import type { Place } from '../../models/places/place.ts';
+import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { getLocalDateTime } from '../../utils/formatted_date.ts';
 import { logError } from '../../utils/log_error.ts';
+import { TimetableDayReader } from './timetable_day_reader.ts';
 import {
   clampDayPage,
+  dayHoldingNow,
   encodeStageFilter,
   parseStageFilter,
   selectedStageIds,
@@ -19,6 +22,7 @@ import type {
   GridViewWidgetState,
   TimetableComputation,
   TimetableDayServices,
+  TimetableEvents,
 } from './timetable_states.ts';
 
 /** What the screen's first load needs to compute the timetable and its first page along with its events. */
@@ -28,34 +32,119 @@ interface TimetablePreparation {
 }
 
 /**
- * The timetable screen's load; its events also go back to the caller as the reload's result. With
- * `preparation` the load also computes the timetable and its first day page, so the screen mounts them
- * drawn.
+ * The timetable screen's load: a reader of its categories' events a day at a time, which also goes back
+ * to the caller as the reload's result. With `preparation` the load also computes the timetable and its
+ * first day page, so the screen mounts them drawn.
  */
 export async function loadTimetableEvents(
   data: TimetableRepository,
   categoryIds: readonly string[],
   preparation: TimetablePreparation | null = null,
-): Promise<{ state: GridViewScreenState; events: ScheduleDayEvent[] | null }> {
+): Promise<{ state: GridViewScreenState; events: TimetableDayReader | null }> {
   try {
     const groupId = await data.groupId();
-    const reading = data.events(categoryIds, groupId);
+    const reader = new TimetableDayReader(data, categoryIds, groupId);
+    const hasEvents = reader.hasEvents();
     const early = preparation === null ? null : startTimetableReads(preparation.services, categoryIds);
-    const events = await reading;
-    if (events.length === 0) return { state: { kind: 'onEmpty' }, events: [] };
-    // A zone's first wall-clock reading builds its formatters, milliseconds of work that the first frame
-    // would otherwise do: done while the worker still reads the stages.
-    if (early !== null) getLocalDateTime((events[0] as ScheduleDayEvent).userScheduledEvent.event.startsAt);
-    const isPreview = await data.isPreview();
+    const preview = data.isPreview();
+    preview.catch(() => undefined);
+    if (!(await hasEvents)) return { state: { kind: 'onEmpty' }, events: reader };
     const prepared =
       preparation === null
         ? null
-        : await computeTimetable(data, preparation.services, events, '', preparation.nowMs, 0, early);
-    return { state: { kind: 'onContent', events, isPreview, prepared }, events };
+        : await computeTimetableByDay(
+            data,
+            preparation.services,
+            reader,
+            '',
+            preparation.nowMs,
+            0,
+            null,
+            early,
+          );
+    return {
+      state: { kind: 'onContent', events: reader, isPreview: await preview, prepared },
+      events: reader,
+    };
   } catch (error) {
     logError('GridViewScreenCubit', 'Error getting events!', error);
     return { state: { kind: 'onError' }, events: null };
   }
+}
+
+/**
+ * The timetable of a reader: its stages, the days the stage filter and the search leave, and the rows of
+ * the one day shown (the chosen one, else the one that holds the current time); other days are read
+ * when they are shown. With `services` the shown day's page is read too.
+ */
+export async function computeTimetableByDay(
+  data: TimetableRepository,
+  services: TimetableDayServices | null,
+  reader: TimetableDayReader,
+  query: string,
+  nowMs: number,
+  previousDayIndex: number,
+  chosen: number | null,
+  early: EarlyTimetableReads | null = null,
+): Promise<TimetableComputation> {
+  try {
+    const known = early === null ? null : early.places.then((places) => places.byId);
+    const { allStages, filteredStages } = await loadStagesOf(data, await reader.stageIds(), known);
+    const selected = filteredStages.map((place) => place.id);
+    const days = await reader.days(selected, query);
+    if (days.length === 0) {
+      const state = { kind: 'onEmpty', hasQuery: query !== '', allStages, filteredStages } as const;
+      return { state, dayIndex: previousDayIndex, page: null };
+    }
+    const dayIndex = dayHoldingNow(days, nowMs, previousDayIndex);
+    const day = days[clampDayPage(chosen ?? dayIndex, days.length)] as ScheduleDay;
+    const reading = reader.dayEvents(day.id, selected, query);
+    // A zone's first wall-clock reading builds its formatters, milliseconds of work that the first frame
+    // would otherwise do: done while the worker reads the day.
+    if (early !== null) getLocalDateTime(day.startsAt);
+    const events = await reading;
+    const state: GridViewState = {
+      kind: 'onContent',
+      scheduleDayEventMap: new Map([[day.id, events]]),
+      userScheduleDayIndex: dayIndex,
+      scheduleDays: days,
+      scrollLocations: days.map(() => ({ x: 0, y: 0 })),
+      shouldJump: true,
+      allStages,
+      filteredStages,
+    };
+    if (services === null) return { state, dayIndex, page: null };
+    const page = await loadTimetableDay(
+      services,
+      events,
+      filteredStages,
+      early?.flags ?? null,
+      early?.places ?? null,
+    );
+    return { state, dayIndex, page: { events, stages: filteredStages, state: page } };
+  } catch (error) {
+    logError('GridViewCubit', 'Error while getting data', error);
+    return { state: { kind: 'onError' }, dayIndex: previousDayIndex, page: null };
+  }
+}
+
+/** The rows of one more day of a reader's timetable, for the stages and the search it was computed with. */
+export function readTimetableDay(
+  reader: TimetableDayReader,
+  dayId: string,
+  filteredStages: readonly Place[],
+  query: string,
+): Promise<ScheduleDayEvent[]> {
+  return reader.dayEvents(
+    dayId,
+    filteredStages.map((place) => place.id),
+    query,
+  );
+}
+
+/** Whether the timetable's rows are read a day at a time. */
+export function readsByDay(events: TimetableEvents): events is TimetableDayReader {
+  return events instanceof TimetableDayReader;
 }
 
 /**

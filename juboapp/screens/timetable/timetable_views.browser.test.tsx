@@ -379,11 +379,12 @@ describe('StageFilterRow', () => {
 });
 
 describe('GridViewScreen', () => {
-  /** The screen over a timetable whose event reads answer in turn from `answers`. */
+  /** The screen over a timetable whose first reads of its events (their stages) answer in turn from `answers`. */
   async function showScreen(answers: (() => Promise<never[]>)[]) {
     const timetable = {
       groupId: async () => null,
-      events: () => (answers.shift() ?? (async () => []))(),
+      stageIds: () => (answers.shift() ?? (async () => []))(),
+      isPreview: async () => false,
       placesOfCategories: async () => [],
       featuresAmong: async () => [],
       addToScheduleEnabled: async () => true,

@@ -1,0 +1,68 @@
+/**
+ * The timetable's reads a day at a time: its stages and days from small statements, one day's boxes
+ * through the index of events by day, and what a search across days tests.
+ */
+import type { DatabaseQuery } from '../database_query.ts';
+import {
+  eventLinks,
+  isGroupSet,
+  isUserScheduledColumn,
+  scheduleDayColumns,
+  scheduleDayJoin,
+  userGroupFilter,
+} from './query_conventions.ts';
+import { query, raw, type SqlFragment, sql } from './sql_fragment.ts';
+
+type Group = string | null | undefined;
+
+/**
+ * The timetable's events: linked to a category (one probe of the link index by event per row, so a
+ * statement that stops early reads only the rows it needs) and, with a group, the group filter.
+ */
+function timetableFilter(categoryIds: readonly string[], group: Group): SqlFragment {
+  const linked = sql`EXISTS(SELECT 1 FROM event_category_table WHERE event_category_table.event_id = event_table.id AND event_category_table.category_id IN (${categoryIds}))`;
+  return isGroupSet(group) ? sql`${linked} AND ${userGroupFilter(eventLinks, group, false)}` : linked;
+}
+
+/**
+ * The stage ids of the events, each once (a row of NULL stands for events without a stage), in about
+ * the order the whole list would first name them: by day, then by start. No row means no event.
+ */
+export function timetableStageIds(categoryIds: readonly string[], group: Group): DatabaseQuery {
+  return query`SELECT event_table.stage_id AS stage_id FROM event_table ${scheduleDayJoin} WHERE ${timetableFilter(categoryIds, group)} GROUP BY event_table.stage_id ORDER BY MIN(schedule_day_table.starts_at_utc) ASC, MIN(event_table.starts_at_utc) ASC`;
+}
+
+/** The days that hold an event on one of the stages, in day order. */
+export function timetableDaysOnStages(
+  categoryIds: readonly string[],
+  group: Group,
+  stageIds: readonly string[],
+): DatabaseQuery {
+  return query`SELECT schedule_day_table.* FROM schedule_day_table WHERE EXISTS(SELECT 1 FROM event_table WHERE event_table.schedule_day_id = schedule_day_table.id AND event_table.stage_id IN (${stageIds}) AND ${timetableFilter(categoryIds, group)}) ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC`;
+}
+
+/**
+ * The columns a box and the grid read (the event reader's required ones among them); description,
+ * preview and the other images stay in the table, as the box opens the event by its link.
+ */
+const boxColumns = raw(
+  'event_table.id, event_table.sub_app_id, event_table.name, event_table.stage_id, event_table.stage_name, event_table.starts_at, event_table.ends_at, event_table.starts_at_utc, event_table.ends_at_utc, event_table.schedule_day_id, event_table.share_short_url, event_table.deep_link_uri, event_table.common_button, event_table.profile_image, event_table.time_is_tbd',
+);
+
+/**
+ * One day's events on the stages, with the day and the visitor's flag, in the whole list's order: timed
+ * events first, then by start (events without one last), then by name.
+ */
+export function timetableDayEvents(
+  categoryIds: readonly string[],
+  group: Group,
+  dayId: string,
+  stageIds: readonly string[],
+): DatabaseQuery {
+  return query`SELECT ${boxColumns}, ${scheduleDayColumns}, ${isUserScheduledColumn} FROM event_table ${scheduleDayJoin} WHERE event_table.schedule_day_id = ${dayId} AND event_table.stage_id IN (${stageIds}) AND ${timetableFilter(categoryIds, group)} ORDER BY event_table.time_is_tbd ASC, event_table.starts_at_utc IS NULL ASC, event_table.starts_at_utc ASC, event_table.name ASC`;
+}
+
+/** What a search across days tests of every event: its day, its stage and its name. */
+export function timetableSearchRows(categoryIds: readonly string[], group: Group): DatabaseQuery {
+  return query`SELECT event_table.schedule_day_id AS day_id, event_table.stage_id AS stage_id, event_table.name AS name FROM event_table WHERE event_table.stage_id IS NOT NULL AND ${timetableFilter(categoryIds, group)}`;
+}
