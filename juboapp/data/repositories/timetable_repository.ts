@@ -11,13 +11,14 @@ import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts'
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { getAppFeaturesAmong } from '../../repositories/queries/generic_queries.ts';
-import { placesOfEventsInCategories, placesWithIds } from '../../repositories/queries/place_queries.ts';
+import { placesWithIds } from '../../repositories/queries/place_queries.ts';
 import { getEventsWithScheduleDaysForCategories } from '../../repositories/queries/schedule_queries.ts';
 import {
+  hasTimetableEvents,
   timetableDayEvents,
-  timetableDaysOnStages,
+  timetableDays,
   timetableSearchRows,
-  timetableStageIds,
+  timetableStagePlaces,
 } from '../../repositories/queries/timetable_queries.ts';
 import type { AppConfigRepository } from './app_config_repository.ts';
 import type { PlacesRepository } from './places_repository.ts';
@@ -50,6 +51,11 @@ function dayOfRow(row: JsonMap): ScheduleDay | null {
   });
 }
 
+function timetablePlace(row: JsonMap): TimetablePlace | null {
+  const place = Place.fromDatabaseMap(row);
+  return place === null ? null : { place, inCustomOrder: row.in_custom_place_order === 1 };
+}
+
 export class TimetableRepository {
   readonly #data: DataRepository;
   readonly #appConfig: AppConfigRepository;
@@ -74,46 +80,49 @@ export class TimetableRepository {
     );
   }
 
-  /**
-   * The stage ids of the events of the categories for the group (null for events without a stage), each
-   * once, by day and start of the events that first name them; empty when there is no event.
-   */
-  stageIds(categoryIds: readonly string[], groupId: string | null): Promise<(string | null)[]> {
-    return this.#data
-      .runNonNullableDatabaseQuery(timetableStageIds(categoryIds, groupId), (row) => ({
-        id: typeof row.stage_id === 'string' ? row.stage_id : null,
-      }))
-      .then((rows) => rows.map((row) => row.id));
+  /** Whether the categories hold any event for the group. */
+  async hasEvents(categoryIds: readonly string[], groupId: string | null): Promise<boolean> {
+    const rows = await this.#data.runNonNullableDatabaseQuery(
+      hasTimetableEvents(categoryIds, groupId),
+      (row) => row.found === 1,
+    );
+    return rows[0] === true;
   }
 
-  /** The days holding an event of the categories, for the group, on one of the stages, in day order. */
-  daysOnStages(
+  /**
+   * The places the events of the categories are on for the group, in about the order the whole list
+   * first names them.
+   */
+  stagePlaces(categoryIds: readonly string[], groupId: string | null): Promise<TimetablePlace[]> {
+    return this.#data.runNonNullableDatabaseQuery(timetableStagePlaces(categoryIds, groupId), timetablePlace);
+  }
+
+  /**
+   * The days holding an event of the categories, for the group, on a stage with a place row other than
+   * the `hidden` ones, in day order.
+   */
+  days(
     categoryIds: readonly string[],
     groupId: string | null,
-    stageIds: readonly string[],
+    hidden: readonly string[],
   ): Promise<ScheduleDay[]> {
-    if (stageIds.length === 0) return Promise.resolve([]);
-    return this.#data.runNonNullableDatabaseQuery(
-      timetableDaysOnStages(categoryIds, groupId, stageIds),
-      dayOfRow,
-    );
+    return this.#data.runNonNullableDatabaseQuery(timetableDays(categoryIds, groupId, hidden), dayOfRow);
   }
 
-  /** One day's events on the stages, only the columns the grid draws, in time order. */
+  /** As `days`, one day's events, only the columns the grid draws, in time order. */
   dayEvents(
     categoryIds: readonly string[],
     groupId: string | null,
     dayId: string,
-    stageIds: readonly string[],
+    hidden: readonly string[],
   ): Promise<ScheduleDayEvent[]> {
-    if (stageIds.length === 0) return Promise.resolve([]);
     return this.#data.runNonNullableDatabaseQuery(
-      timetableDayEvents(categoryIds, groupId, dayId, stageIds),
+      timetableDayEvents(categoryIds, groupId, dayId, hidden),
       ScheduleDayEvent.fromDatabaseMap,
     );
   }
 
-  /** The day, stage and name of every event of the categories on a stage, for a search across days. */
+  /** The day, stage and name of every event of the categories on a placed stage, for a search across days. */
   searchRows(categoryIds: readonly string[], groupId: string | null): Promise<TimetableSearchRow[]> {
     return this.#data.runNonNullableDatabaseQuery(timetableSearchRows(categoryIds, groupId), (row) =>
       typeof row.day_id === 'string' && typeof row.stage_id === 'string' && typeof row.name === 'string'
@@ -124,14 +133,6 @@ export class TimetableRepository {
 
   async isPreview(): Promise<boolean> {
     return (await this.#data.getBool(PreferenceKeys.isAppPreview)) ?? false;
-  }
-
-  /** The places the categories' events are on (whatever the group), in one statement. */
-  placesOfCategories(categoryIds: readonly string[]): Promise<TimetablePlace[]> {
-    return this.#data.runNonNullableDatabaseQuery(placesOfEventsInCategories(categoryIds), (row) => {
-      const place = Place.fromDatabaseMap(row);
-      return place === null ? null : { place, inCustomOrder: row.in_custom_place_order === 1 };
-    });
   }
 
   /** The place rows of the ids, in one statement; an id without a row is left out. */

@@ -24,21 +24,36 @@ function timetableFilter(categoryIds: readonly string[], group: Group): SqlFragm
   return isGroupSet(group) ? sql`${linked} AND ${userGroupFilter(eventLinks, group, false)}` : linked;
 }
 
-/**
- * The stage ids of the events, each once (a row of NULL stands for events without a stage), in about
- * the order the whole list would first name them: by day, then by start. No row means no event.
- */
-export function timetableStageIds(categoryIds: readonly string[], group: Group): DatabaseQuery {
-  return query`SELECT event_table.stage_id AS stage_id FROM event_table ${scheduleDayJoin} WHERE ${timetableFilter(categoryIds, group)} GROUP BY event_table.stage_id ORDER BY MIN(schedule_day_table.starts_at_utc) ASC, MIN(event_table.starts_at_utc) ASC`;
+/** One row, `found` 1 or 0: whether the categories hold any event for the group. */
+export function hasTimetableEvents(categoryIds: readonly string[], group: Group): DatabaseQuery {
+  return query`SELECT EXISTS(SELECT 1 FROM event_table WHERE ${timetableFilter(categoryIds, group)}) AS found`;
 }
 
-/** The days that hold an event on one of the stages, in day order. */
-export function timetableDaysOnStages(
+/**
+ * The places the events are on, each once, in about the order the whole list first names them (by day,
+ * then by start), each with "in_custom_place_order": whether a category of custom place order holds it.
+ * A stage without a place row is left out, as the timetable shows no column for it.
+ */
+export function timetableStagePlaces(categoryIds: readonly string[], group: Group): DatabaseQuery {
+  const staged = sql`SELECT event_table.stage_id AS stage_id, MIN(schedule_day_table.starts_at_utc) AS first_day, MIN(event_table.starts_at_utc) AS first_start FROM event_table ${scheduleDayJoin} WHERE event_table.stage_id IS NOT NULL AND ${timetableFilter(categoryIds, group)} GROUP BY event_table.stage_id`;
+  return query`SELECT place_table.*, EXISTS(SELECT 1 FROM place_category_table INNER JOIN category_table ON category_table.id = place_category_table.category_id WHERE place_category_table.place_id = place_table.id AND category_table.custom_place_order = 1) AS in_custom_place_order FROM (${staged}) AS staged INNER JOIN place_table ON place_table.id = staged.stage_id ORDER BY staged.first_day ASC, staged.first_start ASC, staged.stage_id ASC`;
+}
+
+/**
+ * The events the timetable draws: on a stage that has a place row, other than the `hidden` ones (those
+ * the stage filter unticks). This needs only the stored filter, not the stages read first.
+ */
+function shownStages(hidden: readonly string[]): SqlFragment {
+  return sql`event_table.stage_id IN (SELECT place_table.id FROM place_table) AND event_table.stage_id NOT IN (${hidden})`;
+}
+
+/** The days that hold an event the timetable draws, in day order. */
+export function timetableDays(
   categoryIds: readonly string[],
   group: Group,
-  stageIds: readonly string[],
+  hidden: readonly string[],
 ): DatabaseQuery {
-  return query`SELECT schedule_day_table.* FROM schedule_day_table WHERE EXISTS(SELECT 1 FROM event_table WHERE event_table.schedule_day_id = schedule_day_table.id AND event_table.stage_id IN (${stageIds}) AND ${timetableFilter(categoryIds, group)}) ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC`;
+  return query`SELECT schedule_day_table.* FROM schedule_day_table WHERE EXISTS(SELECT 1 FROM event_table WHERE event_table.schedule_day_id = schedule_day_table.id AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)}) ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC`;
 }
 
 /**
@@ -50,19 +65,22 @@ const boxColumns = raw(
 );
 
 /**
- * One day's events on the stages, with the day and the visitor's flag, in the whole list's order: timed
- * events first, then by start (events without one last), then by name.
+ * One day's events the timetable draws, with the day and the visitor's flag, in the whole list's order:
+ * timed events first, then by start (events without one last), then by name.
  */
 export function timetableDayEvents(
   categoryIds: readonly string[],
   group: Group,
   dayId: string,
-  stageIds: readonly string[],
+  hidden: readonly string[],
 ): DatabaseQuery {
-  return query`SELECT ${boxColumns}, ${scheduleDayColumns}, ${isUserScheduledColumn} FROM event_table ${scheduleDayJoin} WHERE event_table.schedule_day_id = ${dayId} AND event_table.stage_id IN (${stageIds}) AND ${timetableFilter(categoryIds, group)} ORDER BY event_table.time_is_tbd ASC, event_table.starts_at_utc IS NULL ASC, event_table.starts_at_utc ASC, event_table.name ASC`;
+  return query`SELECT ${boxColumns}, ${scheduleDayColumns}, ${isUserScheduledColumn} FROM event_table ${scheduleDayJoin} WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)} ORDER BY event_table.time_is_tbd ASC, event_table.starts_at_utc IS NULL ASC, event_table.starts_at_utc ASC, event_table.name ASC`;
 }
 
-/** What a search across days tests of every event: its day, its stage and its name. */
+/**
+ * What a search across days tests of every event the timetable could draw (whatever the stage filter):
+ * its day, its stage and its name.
+ */
 export function timetableSearchRows(categoryIds: readonly string[], group: Group): DatabaseQuery {
-  return query`SELECT event_table.schedule_day_id AS day_id, event_table.stage_id AS stage_id, event_table.name AS name FROM event_table WHERE event_table.stage_id IS NOT NULL AND ${timetableFilter(categoryIds, group)}`;
+  return query`SELECT event_table.schedule_day_id AS day_id, event_table.stage_id AS stage_id, event_table.name AS name FROM event_table WHERE ${shownStages([])} AND ${timetableFilter(categoryIds, group)}`;
 }

@@ -119,8 +119,8 @@ describe('GridViewScreenCubit', () => {
     let reads = 0;
     // The first load's rows, read before the package changed them, come back after the reload is done.
     class SlowFirst extends TimetableRepository {
-      override async stageIds(ids: readonly string[], group: string | null): Promise<(string | null)[]> {
-        const rows = await super.stageIds(ids, group);
+      override async hasEvents(ids: readonly string[], group: string | null): Promise<boolean> {
+        const rows = await super.hasEvents(ids, group);
         reads++;
         await held.pass();
         return rows;

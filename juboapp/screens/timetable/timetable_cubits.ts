@@ -98,6 +98,8 @@ export class GridViewCubit extends Cubit<GridViewState> implements ScreenContain
   /** The days being read for the current state, so a day is asked for once. */
   #readingDays = new Set<string>();
   #query = '';
+  /** The search text of the state shown: a day read for it later keeps to that text. */
+  #shownQuery = '';
   readonly #generation = new LoadGeneration();
   #firstPage: 'toRead' | PreparedPage | 'taken';
   /** Set when the screen's load computed the first state already. */
@@ -157,22 +159,24 @@ export class GridViewCubit extends Cubit<GridViewState> implements ScreenContain
   async #emitData(nowMs: number): Promise<void> {
     const token = this.#generation.next();
     const events = this.#events;
+    const query = this.#query;
     const services = this.#firstPage === 'toRead' ? this.#pageServices : null;
     const { state, dayIndex, page } = readsByDay(events)
       ? await computeTimetableByDay(
           this.#timetable,
           services,
           events,
-          this.#query,
+          query,
           nowMs,
           this.#dayIndex,
           this.#chosen,
         )
-      : await computeTimetable(this.#timetable, services, events, this.#query, nowMs, this.#dayIndex);
+      : await computeTimetable(this.#timetable, services, events, query, nowMs, this.#dayIndex);
     if (!this.#generation.isCurrent(token) || this.isClosed) return;
     if (page !== null && this.#firstPage === 'toRead') this.#firstPage = page;
     this.#dayIndex = dayIndex;
     this.#readingDays = new Set();
+    this.#shownQuery = query;
     this.emit(state);
   }
 
@@ -192,7 +196,7 @@ export class GridViewCubit extends Cubit<GridViewState> implements ScreenContain
     reading.add(day.id);
     let rows: ScheduleDayEvent[];
     try {
-      rows = await readTimetableDay(events, day.id, state.filteredStages, this.#query);
+      rows = await readTimetableDay(events, day.id, state, this.#shownQuery);
     } catch (error) {
       logError('GridViewCubit', 'Error while getting a day', error);
       if (this.#showsDays(state.scheduleDays)) this.emit({ kind: 'onError' });

@@ -4,9 +4,11 @@
  * frame needs one day of them.
  */
 import type {
+  TimetablePlace,
   TimetableRepository,
   TimetableSearchRow,
 } from '../../data/repositories/timetable_repository.ts';
+import type { Place } from '../../models/places/place.ts';
 import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 
@@ -34,8 +36,8 @@ export class TimetableDayReader {
   readonly #data: TimetableRepository;
   readonly #categoryIds: readonly string[];
   readonly #groupId: string | null;
-  /** The stage ids of every event (null for those without a stage): the same for the reader's life. */
-  readonly #stageIds: () => Promise<(string | null)[]>;
+  /** The places the events are on: the same for the reader's life. */
+  readonly #stagePlaces: () => Promise<TimetablePlace[]>;
   /** Read at the first search only, then kept for the next keystrokes. */
   readonly #searchRows: () => Promise<TimetableSearchRow[]>;
 
@@ -44,36 +46,50 @@ export class TimetableDayReader {
     this.#data = data;
     this.#categoryIds = categoryIds;
     this.#groupId = groupId;
-    this.#stageIds = kept(() => data.stageIds(categoryIds, groupId));
+    this.#stagePlaces = kept(() => data.stagePlaces(categoryIds, groupId));
     this.#searchRows = kept(() => data.searchRows(categoryIds, groupId));
   }
 
   /** Whether the categories hold any event for the group. */
-  async hasEvents(): Promise<boolean> {
-    return (await this.#stageIds()).length > 0;
+  hasEvents(): Promise<boolean> {
+    return this.#data.hasEvents(this.#categoryIds, this.#groupId);
   }
 
-  /** The events' stage ids, each once, in about the order the whole list first names them. */
+  /** The places the events are on, each once, in about the order the whole list first names them. */
+  async stagePlaces(): Promise<TimetablePlace[]> {
+    return this.#stagePlaces();
+  }
+
+  /** The ids of `stagePlaces`, in that order. */
   async stageIds(): Promise<string[]> {
-    return (await this.#stageIds()).filter((id) => id !== null);
+    return (await this.#stagePlaces()).map(({ place }) => place.id);
   }
 
-  /** The days that keep an event on a selected stage matching the search text, in day order. */
-  async days(selected: readonly string[], query: string): Promise<ScheduleDay[]> {
+  /** The places of `stagePlaces` by id. */
+  async placesById(): Promise<Map<string, Place>> {
+    return new Map((await this.#stagePlaces()).map(({ place }) => [place.id, place]));
+  }
+
+  /**
+   * The days that keep an event matching the search text on a stage with a place row other than the
+   * `hidden` ones (those the stage filter unticks), in day order.
+   */
+  async days(hidden: readonly string[], query: string): Promise<ScheduleDay[]> {
     const needle = query.toLowerCase();
-    const days = this.#data.daysOnStages(this.#categoryIds, this.#groupId, selected);
+    const days = this.#data.days(this.#categoryIds, this.#groupId, hidden);
     if (needle === '') return days;
-    const stages = new Set(selected);
+    days.catch(() => undefined);
+    const unticked = new Set(hidden);
     const rows = await this.#searchRows();
     const matched = new Set(
-      rows.filter((row) => stages.has(row.stageId) && matches(row.name, needle)).map((row) => row.dayId),
+      rows.filter((row) => !unticked.has(row.stageId) && matches(row.name, needle)).map((row) => row.dayId),
     );
     return (await days).filter((day) => matched.has(day.id));
   }
 
-  /** One day's rows on the selected stages matching the search text, in time order. */
-  async dayEvents(dayId: string, selected: readonly string[], query: string): Promise<ScheduleDayEvent[]> {
-    const rows = await this.#data.dayEvents(this.#categoryIds, this.#groupId, dayId, selected);
+  /** As `days`, one day's rows, in time order. */
+  async dayEvents(dayId: string, hidden: readonly string[], query: string): Promise<ScheduleDayEvent[]> {
+    const rows = await this.#data.dayEvents(this.#categoryIds, this.#groupId, dayId, hidden);
     const needle = query.toLowerCase();
     return needle === '' ? rows : rows.filter((row) => matches(row.userScheduledEvent.event.name, needle));
   }

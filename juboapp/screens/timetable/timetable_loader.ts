@@ -44,10 +44,14 @@ export async function loadTimetableEvents(
   try {
     const groupId = await data.groupId();
     const reader = new TimetableDayReader(data, categoryIds, groupId);
+    // Asked for together, the worker answers each while the one before it becomes records; a read
+    // whose load failed before it was needed must not be reported as an unhandled failure.
     const hasEvents = reader.hasEvents();
-    const early = preparation === null ? null : startTimetableReads(preparation.services, categoryIds);
+    const flags = preparation === null ? null : readDayPageFlags(preparation.services);
     const preview = data.isPreview();
-    preview.catch(() => undefined);
+    for (const read of [preview, flags, preparation === null ? null : reader.stagePlaces()]) {
+      read?.catch(() => undefined);
+    }
     if (!(await hasEvents)) return { state: { kind: 'onEmpty' }, events: reader };
     const prepared =
       preparation === null
@@ -60,7 +64,7 @@ export async function loadTimetableEvents(
             preparation.nowMs,
             0,
             null,
-            early,
+            flags,
           );
     return {
       state: { kind: 'onContent', events: reader, isPreview: await preview, prepared },
@@ -75,7 +79,8 @@ export async function loadTimetableEvents(
 /**
  * The timetable of a reader: its stages, the days the stage filter and the search leave, and the rows of
  * the one day shown (the chosen one, else the one that holds the current time); other days are read
- * when they are shown. With `services` the shown day's page is read too.
+ * when they are shown. With `services` the shown day's page is read too, with `flags` when they were
+ * asked for already.
  */
 export async function computeTimetableByDay(
   data: TimetableRepository,
@@ -85,23 +90,35 @@ export async function computeTimetableByDay(
   nowMs: number,
   previousDayIndex: number,
   chosen: number | null,
-  early: EarlyTimetableReads | null = null,
+  flags: Promise<DayPageFlags> | null = null,
 ): Promise<TimetableComputation> {
   try {
-    const known = early === null ? null : early.places.then((places) => places.byId);
-    const { allStages, filteredStages } = await loadStagesOf(data, await reader.stageIds(), known);
-    const selected = filteredStages.map((place) => place.id);
-    const days = await reader.days(selected, query);
+    const filter = storedFilter(data);
+    const places = stagePlacesOf(reader);
+    const stages = reader.stageIds().then((ids) =>
+      loadStagesOf(
+        data,
+        ids,
+        places.then(({ byId }) => byId),
+        filter,
+      ),
+    );
+    // The unticked stages are known from the stored filter alone: the day strip and the day are read
+    // while the stages are.
+    const hidden = hiddenStageIds(await filter);
+    stages.catch(() => undefined);
+    const days = await reader.days(hidden, query);
+    const { allStages, filteredStages } = await stages;
     if (days.length === 0) {
       const state = { kind: 'onEmpty', hasQuery: query !== '', allStages, filteredStages } as const;
       return { state, dayIndex: previousDayIndex, page: null };
     }
     const dayIndex = dayHoldingNow(days, nowMs, previousDayIndex);
     const day = days[clampDayPage(chosen ?? dayIndex, days.length)] as ScheduleDay;
-    const reading = reader.dayEvents(day.id, selected, query);
+    const reading = reader.dayEvents(day.id, hidden, query);
     // A zone's first wall-clock reading builds its formatters, milliseconds of work that the first frame
     // would otherwise do: done while the worker reads the day.
-    if (early !== null) getLocalDateTime(day.startsAt);
+    getLocalDateTime(day.startsAt);
     const events = await reading;
     const state: GridViewState = {
       kind: 'onContent',
@@ -114,13 +131,7 @@ export async function computeTimetableByDay(
       filteredStages,
     };
     if (services === null) return { state, dayIndex, page: null };
-    const page = await loadTimetableDay(
-      services,
-      events,
-      filteredStages,
-      early?.flags ?? null,
-      early?.places ?? null,
-    );
+    const page = await loadTimetableDay(services, events, filteredStages, flags, places);
     return { state, dayIndex, page: { events, stages: filteredStages, state: page } };
   } catch (error) {
     logError('GridViewCubit', 'Error while getting data', error);
@@ -128,18 +139,21 @@ export async function computeTimetableByDay(
   }
 }
 
+/** The ids of the stages a stored filter unticks. */
+function hiddenStageIds(filter: ReadonlyMap<string, boolean> | null): string[] {
+  return filter === null ? [] : [...filter].filter(([, shown]) => !shown).map(([id]) => id);
+}
+
 /** The rows of one more day of a reader's timetable, for the stages and the search it was computed with. */
 export function readTimetableDay(
   reader: TimetableDayReader,
   dayId: string,
-  filteredStages: readonly Place[],
+  stages: { readonly allStages: readonly Place[]; readonly filteredStages: readonly Place[] },
   query: string,
 ): Promise<ScheduleDayEvent[]> {
-  return reader.dayEvents(
-    dayId,
-    filteredStages.map((place) => place.id),
-    query,
-  );
+  const shown = new Set(stages.filteredStages.map((place) => place.id));
+  const hidden = stages.allStages.filter((place) => !shown.has(place.id)).map((place) => place.id);
+  return reader.dayEvents(dayId, hidden, query);
 }
 
 /** Whether the timetable's rows are read a day at a time. */
@@ -147,35 +161,19 @@ export function readsByDay(events: TimetableEvents): events is TimetableDayReade
   return events instanceof TimetableDayReader;
 }
 
-/**
- * The reads of a timetable that do not wait for its rows: the places its categories' events are on (a
- * superset of the stages of its rows, which a group may narrow) and the day pages' flags. Asked for right
- * behind the events, the worker answers them while the rows become records.
- */
-interface EarlyTimetableReads {
-  readonly places: Promise<EarlyPlaces>;
-  readonly flags: Promise<DayPageFlags>;
-}
-
+/** The places of a timetable's stages, and which of them a category of custom place order holds. */
 interface EarlyPlaces {
   readonly byId: ReadonlyMap<string, Place>;
   /** The ids of those places that a category of custom place order holds. */
   readonly inCustomOrder: ReadonlySet<string>;
 }
 
-function startTimetableReads(
-  services: TimetableDayServices,
-  categoryIds: readonly string[],
-): EarlyTimetableReads {
-  const places = services.timetable.placesOfCategories(categoryIds).then((rows) => ({
+async function stagePlacesOf(reader: TimetableDayReader): Promise<EarlyPlaces> {
+  const rows = await reader.stagePlaces();
+  return {
     byId: new Map(rows.map(({ place }) => [place.id, place])),
     inCustomOrder: new Set(rows.filter((row) => row.inCustomOrder).map(({ place }) => place.id)),
-  }));
-  const flags = readDayPageFlags(services);
-  // A read whose load failed before it was needed must not be reported as an unhandled failure.
-  places.catch(() => undefined);
-  flags.catch(() => undefined);
-  return { places, flags };
+  };
 }
 
 /** The stored filter; one that does not parse is removed, so it is reported once. */
@@ -211,15 +209,17 @@ export function loadStages(
 }
 
 /**
- * The stages of the candidate stage ids (in order of first appearance) after the stored filter. `known`
- * holds the place rows of every candidate that has one; the filter's other ids are read here.
+ * The stages of the candidate stage ids (in order of first appearance) after the stored filter (read
+ * here unless `filter` is it). `known` holds the place rows of every candidate that has one; the filter's
+ * other ids are read here.
  */
 async function loadStagesOf(
   data: TimetableRepository,
   candidates: readonly string[],
   known: Promise<ReadonlyMap<string, Place>> | null,
+  filter: Promise<ReadonlyMap<string, boolean> | null> = storedFilter(data),
 ): Promise<TimetableStages> {
-  const selected = selectedStageIds(candidates, await storedFilter(data));
+  const selected = selectedStageIds(candidates, await filter);
   const wanted = [...new Set([...candidates, ...selected])];
   let places: ReadonlyMap<string, Place>;
   if (known === null) {
@@ -301,10 +301,7 @@ export function emptyTimetableShowsNoEventsFound(
   return state.hasQuery || state.allStages.length !== state.filteredStages.length;
 }
 
-/**
- * The timetable's state and its opening day page (read with `services`). `early` are the reads the
- * screen's load started along with the rows.
- */
+/** The timetable of a list in hand, and its opening day page (read with `services`). */
 export async function computeTimetable(
   data: TimetableRepository,
   services: TimetableDayServices | null,
@@ -312,23 +309,14 @@ export async function computeTimetable(
   query: string,
   nowMs: number,
   previousDayIndex: number,
-  early: EarlyTimetableReads | null = null,
 ): Promise<TimetableComputation> {
-  const stages =
-    early === null
-      ? null
-      : loadStagesOf(
-          data,
-          stageIdsOf(rows),
-          early.places.then((places) => places.byId),
-        );
-  const { state, dayIndex } = await timetableState(data, rows, query, nowMs, previousDayIndex, stages);
+  const { state, dayIndex } = await timetableState(data, rows, query, nowMs, previousDayIndex);
   if (services === null || state.kind !== 'onContent') return { state, dayIndex, page: null };
   const day = state.scheduleDays[clampDayPage(state.userScheduleDayIndex, state.scheduleDays.length)];
   const events = day === undefined ? undefined : state.scheduleDayEventMap.get(day.id);
   if (events === undefined) return { state, dayIndex, page: null };
   const shown = state.filteredStages;
-  const page = await loadTimetableDay(services, events, shown, early?.flags ?? null, early?.places ?? null);
+  const page = await loadTimetableDay(services, events, shown);
   return { state, dayIndex, page: { events, stages: shown, state: page } };
 }
 

@@ -29,13 +29,10 @@ export function outline(state: GridViewState, days: readonly string[] | null = n
   };
 }
 
-/** How many events the timetable's events hold, on the stages they name, read day by day for a reader. */
+/** How many events the timetable's events hold; for a reader, those it draws, read day by day. */
 export async function eventCount(events: TimetableEvents): Promise<number> {
   if (!readsByDay(events)) return events.length;
-  const stages = await events.stageIds();
   let count = 0;
-  for (const day of await events.days(stages, '')) {
-    count += (await events.dayEvents(day.id, stages, '')).length;
-  }
+  for (const day of await events.days([], '')) count += (await events.dayEvents(day.id, [], '')).length;
   return count;
 }

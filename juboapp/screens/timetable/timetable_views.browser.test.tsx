@@ -379,13 +379,13 @@ describe('StageFilterRow', () => {
 });
 
 describe('GridViewScreen', () => {
-  /** The screen over a timetable whose first reads of its events (their stages) answer in turn from `answers`. */
-  async function showScreen(answers: (() => Promise<never[]>)[]) {
+  /** The screen over a timetable whose first reads of its events (whether there are any) answer in turn from `answers`. */
+  async function showScreen(answers: (() => Promise<boolean>)[]) {
     const timetable = {
       groupId: async () => null,
-      stageIds: () => (answers.shift() ?? (async () => []))(),
+      hasEvents: () => (answers.shift() ?? (async () => false))(),
       isPreview: async () => false,
-      placesOfCategories: async () => [],
+      stagePlaces: async () => [],
       featuresAmong: async () => [],
       addToScheduleEnabled: async () => true,
     } as unknown as TimetableRepository;
@@ -414,7 +414,7 @@ describe('GridViewScreen', () => {
   };
 
   it('shows the shared empty view when its categories hold no events', async () => {
-    const screen = await showScreen([async () => []]);
+    const screen = await showScreen([async () => false]);
     const empty = await stateOf(screen, 'empty');
     // The translated "NoData" text, inside the timetable's own area.
     expect(empty.textContent).toContain('Nothing here yet');
@@ -428,7 +428,7 @@ describe('GridViewScreen', () => {
       async () => {
         throw new Error('disk');
       },
-      async () => [],
+      async () => false,
     ]);
     const error = await stateOf(screen, 'error');
     await keepScreenshot(screen, 'timetable_screen_error');
