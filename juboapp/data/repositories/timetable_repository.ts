@@ -7,7 +7,7 @@ import { Place } from '../../models/places/place.ts';
 import { type JsonMap, readInt, readText } from '../../models/record_helpers.ts';
 import { requiredDateColumn } from '../../models/schedule/event.ts';
 import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
-import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
+import { ScheduleDayEvent, UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { getAppFeaturesAmong } from '../../repositories/queries/generic_queries.ts';
@@ -109,16 +109,19 @@ export class TimetableRepository {
     return this.#data.runNonNullableDatabaseQuery(timetableDays(categoryIds, groupId, hidden), dayOfRow);
   }
 
-  /** As `days`, one day's events, only the columns the grid draws, in time order. */
+  /** As `days`, the events of one of them, only the columns the grid draws, in time order. */
   dayEvents(
     categoryIds: readonly string[],
     groupId: string | null,
-    dayId: string,
+    day: ScheduleDay,
     hidden: readonly string[],
   ): Promise<ScheduleDayEvent[]> {
     return this.#data.runNonNullableDatabaseQuery(
-      timetableDayEvents(categoryIds, groupId, dayId, hidden),
-      ScheduleDayEvent.fromDatabaseMap,
+      timetableDayEvents(categoryIds, groupId, day.id, hidden),
+      (row) => {
+        const entry = UserScheduledEvent.fromMap(row);
+        return entry === null ? null : new ScheduleDayEvent(entry, day);
+      },
     );
   }
 

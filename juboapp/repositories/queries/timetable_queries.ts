@@ -7,7 +7,6 @@ import {
   eventLinks,
   isGroupSet,
   isUserScheduledColumn,
-  scheduleDayColumns,
   scheduleDayJoin,
   userGroupFilter,
 } from './query_conventions.ts';
@@ -65,8 +64,9 @@ const boxColumns = raw(
 );
 
 /**
- * One day's events the timetable draws, with the day and the visitor's flag, in the whole list's order:
- * timed events first, then by start (events without one last), then by name.
+ * One day's events the timetable draws, with the visitor's flag, in the whole list's order: timed events
+ * first, then by start (events without one last), then by name. The day's own columns are not repeated
+ * on every row: the reader has the day.
  */
 export function timetableDayEvents(
   categoryIds: readonly string[],
@@ -74,7 +74,7 @@ export function timetableDayEvents(
   dayId: string,
   hidden: readonly string[],
 ): DatabaseQuery {
-  return query`SELECT ${boxColumns}, ${scheduleDayColumns}, ${isUserScheduledColumn} FROM event_table ${scheduleDayJoin} WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)} ORDER BY event_table.time_is_tbd ASC, event_table.starts_at_utc IS NULL ASC, event_table.starts_at_utc ASC, event_table.name ASC`;
+  return query`SELECT ${boxColumns}, ${isUserScheduledColumn} FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)} ORDER BY event_table.time_is_tbd ASC, event_table.starts_at_utc IS NULL ASC, event_table.starts_at_utc ASC, event_table.name ASC`;
 }
 
 /**

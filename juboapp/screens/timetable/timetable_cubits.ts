@@ -196,7 +196,7 @@ export class GridViewCubit extends Cubit<GridViewState> implements ScreenContain
     reading.add(day.id);
     let rows: ScheduleDayEvent[];
     try {
-      rows = await readTimetableDay(events, day.id, state, this.#shownQuery);
+      rows = await readTimetableDay(events, day, state, this.#shownQuery);
     } catch (error) {
       logError('GridViewCubit', 'Error while getting a day', error);
       if (this.#showsDays(state.scheduleDays)) this.emit({ kind: 'onError' });

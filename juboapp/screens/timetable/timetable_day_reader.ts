@@ -88,8 +88,8 @@ export class TimetableDayReader {
   }
 
   /** As `days`, one day's rows, in time order. */
-  async dayEvents(dayId: string, hidden: readonly string[], query: string): Promise<ScheduleDayEvent[]> {
-    const rows = await this.#data.dayEvents(this.#categoryIds, this.#groupId, dayId, hidden);
+  async dayEvents(day: ScheduleDay, hidden: readonly string[], query: string): Promise<ScheduleDayEvent[]> {
+    const rows = await this.#data.dayEvents(this.#categoryIds, this.#groupId, day, hidden);
     const needle = query.toLowerCase();
     return needle === '' ? rows : rows.filter((row) => matches(row.userScheduledEvent.event.name, needle));
   }

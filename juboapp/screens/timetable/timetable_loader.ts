@@ -115,7 +115,7 @@ export async function computeTimetableByDay(
     }
     const dayIndex = dayHoldingNow(days, nowMs, previousDayIndex);
     const day = days[clampDayPage(chosen ?? dayIndex, days.length)] as ScheduleDay;
-    const reading = reader.dayEvents(day.id, hidden, query);
+    const reading = reader.dayEvents(day, hidden, query);
     // A zone's first wall-clock reading builds its formatters, milliseconds of work that the first frame
     // would otherwise do: done while the worker reads the day.
     getLocalDateTime(day.startsAt);
@@ -147,13 +147,13 @@ function hiddenStageIds(filter: ReadonlyMap<string, boolean> | null): string[] {
 /** The rows of one more day of a reader's timetable, for the stages and the search it was computed with. */
 export function readTimetableDay(
   reader: TimetableDayReader,
-  dayId: string,
+  day: ScheduleDay,
   stages: { readonly allStages: readonly Place[]; readonly filteredStages: readonly Place[] },
   query: string,
 ): Promise<ScheduleDayEvent[]> {
   const shown = new Set(stages.filteredStages.map((place) => place.id));
   const hidden = stages.allStages.filter((place) => !shown.has(place.id)).map((place) => place.id);
-  return reader.dayEvents(dayId, hidden, query);
+  return reader.dayEvents(day, hidden, query);
 }
 
 /** Whether the timetable's rows are read a day at a time. */

@@ -33,6 +33,6 @@ export function outline(state: GridViewState, days: readonly string[] | null = n
 export async function eventCount(events: TimetableEvents): Promise<number> {
   if (!readsByDay(events)) return events.length;
   let count = 0;
-  for (const day of await events.days([], '')) count += (await events.dayEvents(day.id, [], '')).length;
+  for (const day of await events.days([], '')) count += (await events.dayEvents(day, [], '')).length;
   return count;
 }
