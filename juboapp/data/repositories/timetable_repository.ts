@@ -2,13 +2,24 @@
  * The reads and writes of the timetable: the events of its categories for the visitor's group, the
  * stages they are on, the stored stage filter and the flags its day pages read.
  */
+import { guardParse } from '../../models/jubo_app_model.ts';
 import { Place } from '../../models/places/place.ts';
-import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
+import { type JsonMap, readInt, readText } from '../../models/record_helpers.ts';
+import { requiredDateColumn } from '../../models/schedule/event.ts';
+import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
+import { ScheduleDayEvent, UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { getAppFeaturesAmong } from '../../repositories/queries/generic_queries.ts';
-import { placesOfEventsInCategories, placesWithIds } from '../../repositories/queries/place_queries.ts';
+import { placesWithIds } from '../../repositories/queries/place_queries.ts';
 import { getEventsWithScheduleDaysForCategories } from '../../repositories/queries/schedule_queries.ts';
+import {
+  hasTimetableEvents,
+  timetableDayEvents,
+  timetableDays,
+  timetableSearchRows,
+  timetableStagePlaces,
+} from '../../repositories/queries/timetable_queries.ts';
 import type { AppConfigRepository } from './app_config_repository.ts';
 import type { PlacesRepository } from './places_repository.ts';
 
@@ -16,6 +27,33 @@ import type { PlacesRepository } from './places_repository.ts';
 export interface TimetablePlace {
   readonly place: Place;
   readonly inCustomOrder: boolean;
+}
+
+/** What a search across days tests of one event. */
+export interface TimetableSearchRow {
+  readonly dayId: string;
+  readonly stageId: string;
+  readonly name: string;
+}
+
+/**
+ * A day read from its own table, its start kept in seconds as the days of joined event rows have it, so
+ * the days of either read are alike.
+ */
+function dayOfRow(row: JsonMap): ScheduleDay | null {
+  return guardParse('ScheduleDay', () => {
+    return new ScheduleDay(
+      readText(row, 'id'),
+      readText(row, 'name'),
+      requiredDateColumn(row, 'starts_at'),
+      readInt(row, 'starts_at_utc'),
+    );
+  });
+}
+
+function timetablePlace(row: JsonMap): TimetablePlace | null {
+  const place = Place.fromDatabaseMap(row);
+  return place === null ? null : { place, inCustomOrder: row.in_custom_place_order === 1 };
 }
 
 export class TimetableRepository {
@@ -42,16 +80,62 @@ export class TimetableRepository {
     );
   }
 
-  async isPreview(): Promise<boolean> {
-    return (await this.#data.getBool(PreferenceKeys.isAppPreview)) ?? false;
+  /** Whether the categories hold any event for the group. */
+  async hasEvents(categoryIds: readonly string[], groupId: string | null): Promise<boolean> {
+    const rows = await this.#data.runNonNullableDatabaseQuery(
+      hasTimetableEvents(categoryIds, groupId),
+      (row) => row.found === 1,
+    );
+    return rows[0] === true;
   }
 
-  /** The places the categories' events are on (whatever the group), in one statement. */
-  placesOfCategories(categoryIds: readonly string[]): Promise<TimetablePlace[]> {
-    return this.#data.runNonNullableDatabaseQuery(placesOfEventsInCategories(categoryIds), (row) => {
-      const place = Place.fromDatabaseMap(row);
-      return place === null ? null : { place, inCustomOrder: row.in_custom_place_order === 1 };
-    });
+  /**
+   * The places the events of the categories are on for the group, in about the order the whole list
+   * first names them.
+   */
+  stagePlaces(categoryIds: readonly string[], groupId: string | null): Promise<TimetablePlace[]> {
+    return this.#data.runNonNullableDatabaseQuery(timetableStagePlaces(categoryIds, groupId), timetablePlace);
+  }
+
+  /**
+   * The days holding an event of the categories, for the group, on a stage with a place row other than
+   * the `hidden` ones, in day order.
+   */
+  days(
+    categoryIds: readonly string[],
+    groupId: string | null,
+    hidden: readonly string[],
+  ): Promise<ScheduleDay[]> {
+    return this.#data.runNonNullableDatabaseQuery(timetableDays(categoryIds, groupId, hidden), dayOfRow);
+  }
+
+  /** As `days`, the events of one of them, only the columns the grid draws, in time order. */
+  dayEvents(
+    categoryIds: readonly string[],
+    groupId: string | null,
+    day: ScheduleDay,
+    hidden: readonly string[],
+  ): Promise<ScheduleDayEvent[]> {
+    return this.#data.runNonNullableDatabaseQuery(
+      timetableDayEvents(categoryIds, groupId, day.id, hidden),
+      (row) => {
+        const entry = UserScheduledEvent.fromMap(row);
+        return entry === null ? null : new ScheduleDayEvent(entry, day);
+      },
+    );
+  }
+
+  /** The day, stage and name of every event of the categories on a placed stage, for a search across days. */
+  searchRows(categoryIds: readonly string[], groupId: string | null): Promise<TimetableSearchRow[]> {
+    return this.#data.runNonNullableDatabaseQuery(timetableSearchRows(categoryIds, groupId), (row) =>
+      typeof row.day_id === 'string' && typeof row.stage_id === 'string' && typeof row.name === 'string'
+        ? { dayId: row.day_id, stageId: row.stage_id, name: row.name }
+        : null,
+    );
+  }
+
+  async isPreview(): Promise<boolean> {
+    return (await this.#data.getBool(PreferenceKeys.isAppPreview)) ?? false;
   }
 
   /** The place rows of the ids, in one statement; an id without a row is left out. */

@@ -14,7 +14,8 @@ import {
 import { createScreenRepositories } from '../screen_repositories.tsx';
 import { GridViewCubit, GridViewScreenCubit, GridViewWidgetCubit } from './timetable_cubits.ts';
 import { storeStageFilter, timetableState } from './timetable_loader.ts';
-import type { GridViewState } from './timetable_states.ts';
+import type { GridViewScreenState, GridViewState } from './timetable_states.ts';
+import { eventCount, outline } from './timetable_test_support.ts';
 
 let rig: ScheduleRig;
 let timetable: TimetableRepository;
@@ -51,11 +52,14 @@ const services = () => ({
   updateLocalScheduledEvent: async () => undefined,
 });
 
-async function screenEvents(): Promise<ScheduleDayEvent[]> {
-  const cubit = new GridViewScreenCubit(timetable, ['music']);
-  const events = await cubit.getEvents();
-  await cubit.close();
-  return events ?? [];
+/** The whole list of the categories' events, as the personal schedule hands its own to the view. */
+function screenEvents(): Promise<ScheduleDayEvent[]> {
+  return timetable.events(['music'], null);
+}
+
+/** How many events the screen's loaded state holds. */
+async function loadedCount(state: GridViewScreenState): Promise<number> {
+  return state.kind === 'onContent' ? eventCount(state.events) : -1;
 }
 
 const eventIds = (state: GridViewState, day: string) =>
@@ -87,7 +91,7 @@ describe('GridViewScreenCubit', () => {
     expect(states.map((s) => s.kind)).toEqual(['onContent']);
     await seedFestival(rig.db, [{ id: 'late', day: 2, start: [9, 0], stageId: 'a' }]);
     await cubit.groupDidChange();
-    expect(cubit.state.kind === 'onContent' && cubit.state.events.length).toBe(4);
+    expect(await loadedCount(cubit.state)).toBe(4);
     expect(states.map((s) => s.kind)).toEqual(['onContent', 'onContent']);
     await cubit.close();
   });
@@ -102,7 +106,7 @@ describe('GridViewScreenCubit', () => {
     rig.data.packageUpdated.add(true);
     await expect.poll(() => states.length).toBe(1);
     expect(states[0]).toMatchObject({ kind: 'onContent' });
-    expect(cubit.state.kind === 'onContent' && cubit.state.events.length).toBe(4);
+    expect(await loadedCount(cubit.state)).toBe(4);
     stop();
     rig.data.packageUpdated.add(true);
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -115,8 +119,8 @@ describe('GridViewScreenCubit', () => {
     let reads = 0;
     // The first load's rows, read before the package changed them, come back after the reload is done.
     class SlowFirst extends TimetableRepository {
-      override async events(ids: readonly string[], group: string | null): Promise<ScheduleDayEvent[]> {
-        const rows = await super.events(ids, group);
+      override async hasEvents(ids: readonly string[], group: string | null): Promise<boolean> {
+        const rows = await super.hasEvents(ids, group);
         reads++;
         await held.pass();
         return rows;
@@ -129,7 +133,7 @@ describe('GridViewScreenCubit', () => {
     await cubit.packageDidUpdate();
     held.release();
     await first;
-    expect(cubit.state.kind === 'onContent' && cubit.state.events.length).toBe(2);
+    expect(await loadedCount(cubit.state)).toBe(2);
     await cubit.close();
   });
 });
@@ -141,7 +145,8 @@ describe('GridViewScreenCubit with the day services', () => {
     const state = cubit.state;
     if (state.kind !== 'onContent' || state.prepared === null) throw new Error('not prepared');
     const grid = new GridViewCubit(state.events, timetable, services(), state.prepared);
-    expect(grid.state).toEqual((await timetableState(timetable, state.events, '', 0, 0)).state);
+    const whole = (await timetableState(timetable, await screenEvents(), '', 0, 0)).state;
+    expect(outline(grid.state)).toEqual(outline(whole, ['day0']));
     if (grid.state.kind !== 'onContent') throw new Error(grid.state.kind);
     const friday = grid.state.scheduleDayEventMap.get('day0') ?? [];
     const page = grid.takePreparedPage(friday, grid.state.filteredStages);
@@ -194,7 +199,8 @@ describe('GridViewScreenCubit with the day services', () => {
     const state = cubit.state;
     if (state.kind !== 'onContent' || state.prepared === null) throw new Error('not prepared');
     const prepared = state.prepared.state;
-    expect(prepared).toEqual((await timetableState(timetable, state.events, '', 0, 0)).state);
+    const whole = (await timetableState(timetable, await screenEvents(), '', 0, 0)).state;
+    expect(outline(prepared)).toEqual(outline(whole, ['day0']));
     // In name order, as the day pages draw their columns.
     expect(prepared.kind === 'onContent' && prepared.filteredStages.map((p) => p.id)).toEqual([
       'a',

@@ -7,10 +7,14 @@ import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
 import type { ScreenContainer } from '../kit/screen_container.ts';
 import { LoadGeneration } from '../load_generation.ts';
+import { clampDayPage } from './timetable_days.ts';
 import {
   computeTimetable,
+  computeTimetableByDay,
   loadTimetableDay,
   loadTimetableEvents,
+  readsByDay,
+  readTimetableDay,
   storeStageFilter,
 } from './timetable_loader.ts';
 import type {
@@ -21,10 +25,11 @@ import type {
   ScrollLocation,
   TimetableComputation,
   TimetableDayServices,
+  TimetableEvents,
 } from './timetable_states.ts';
 
 /** Yields the timetable's events again (after a schedule toggle); null when the reload failed. */
-export type TimetableReload = () => Promise<ScheduleDayEvent[] | null>;
+export type TimetableReload = () => Promise<TimetableEvents | null>;
 
 /**
  * The timetable screen: the events of its categories. The first load shows the spinner; a user-group
@@ -51,20 +56,20 @@ export class GridViewScreenCubit extends Cubit<GridViewScreenState> implements S
     this.#pageServices = pageServices;
   }
 
-  load(): Promise<ScheduleDayEvent[] | null> {
+  load(): Promise<TimetableEvents | null> {
     return this.getEvents();
   }
 
-  packageDidUpdate(): Promise<ScheduleDayEvent[] | null> {
+  packageDidUpdate(): Promise<TimetableEvents | null> {
     return this.getEvents(true);
   }
 
-  groupDidChange(): Promise<ScheduleDayEvent[] | null> {
+  groupDidChange(): Promise<TimetableEvents | null> {
     return this.getEvents(true);
   }
 
   /** Loads the events; `quiet` keeps the current view until the new one is ready. */
-  async getEvents(quiet = false): Promise<ScheduleDayEvent[] | null> {
+  async getEvents(quiet = false): Promise<TimetableEvents | null> {
     const token = this.#generation.next();
     if (!quiet && !this.isClosed) this.emit({ kind: 'onLoading' });
     // A reload in place leaves the mounted view to compute the timetable itself.
@@ -86,9 +91,15 @@ export class GridViewScreenCubit extends Cubit<GridViewScreenState> implements S
 export class GridViewCubit extends Cubit<GridViewState> implements ScreenContainer {
   readonly #timetable: TimetableRepository;
   readonly #pageServices: TimetableDayServices | null;
-  #events: readonly ScheduleDayEvent[];
+  #events: TimetableEvents;
   #dayIndex: number;
+  /** The day tab the visitor chose, if any: a reader's timetable reads that day's rows. */
+  #chosen: number | null = null;
+  /** The days being read for the current state, so a day is asked for once. */
+  #readingDays = new Set<string>();
   #query = '';
+  /** The search text of the state shown: a day read for it later keeps to that text. */
+  #shownQuery = '';
   readonly #generation = new LoadGeneration();
   #firstPage: 'toRead' | PreparedPage | 'taken';
   /** Set when the screen's load computed the first state already. */
@@ -100,7 +111,7 @@ export class GridViewCubit extends Cubit<GridViewState> implements ScreenContain
    * `prepared` is that first computation when the screen's load made it for these events.
    */
   constructor(
-    events: readonly ScheduleDayEvent[],
+    events: TimetableEvents,
     timetable: TimetableRepository,
     pageServices: TimetableDayServices | null = null,
     prepared: TimetableComputation | null = null,
@@ -130,15 +141,15 @@ export class GridViewCubit extends Cubit<GridViewState> implements ScreenContain
     if (!this.#loaded) await this.getData(Date.now());
   }
 
-  /** The list the timetable was last given. */
-  get events(): readonly ScheduleDayEvent[] {
+  /** The events the timetable was last given. */
+  get events(): TimetableEvents {
     return this.#events;
   }
 
   /** Recomputes the days; a newer computation wins over one that started earlier. */
   async getData(
     nowMs: number,
-    options: { query?: string; scheduleDayEvents?: readonly ScheduleDayEvent[] } = {},
+    options: { query?: string; scheduleDayEvents?: TimetableEvents } = {},
   ): Promise<void> {
     if (options.scheduleDayEvents !== undefined) this.#events = options.scheduleDayEvents;
     if (options.query !== undefined) this.#query = options.query;
@@ -147,18 +158,61 @@ export class GridViewCubit extends Cubit<GridViewState> implements ScreenContain
 
   async #emitData(nowMs: number): Promise<void> {
     const token = this.#generation.next();
-    const { state, dayIndex, page } = await computeTimetable(
-      this.#timetable,
-      this.#firstPage === 'toRead' ? this.#pageServices : null,
-      this.#events,
-      this.#query,
-      nowMs,
-      this.#dayIndex,
-    );
+    const events = this.#events;
+    const query = this.#query;
+    const services = this.#firstPage === 'toRead' ? this.#pageServices : null;
+    const { state, dayIndex, page } = readsByDay(events)
+      ? await computeTimetableByDay(
+          this.#timetable,
+          services,
+          events,
+          query,
+          nowMs,
+          this.#dayIndex,
+          this.#chosen,
+        )
+      : await computeTimetable(this.#timetable, services, events, query, nowMs, this.#dayIndex);
     if (!this.#generation.isCurrent(token) || this.isClosed) return;
     if (page !== null && this.#firstPage === 'toRead') this.#firstPage = page;
     this.#dayIndex = dayIndex;
+    this.#readingDays = new Set();
+    this.#shownQuery = query;
     this.emit(state);
+  }
+
+  /**
+   * The day tab the view shows: `chosen` is the visitor's choice (null: the day that holds the current
+   * time). A reader's timetable reads that day's rows when it has none yet.
+   */
+  async showDay(chosen: number | null): Promise<void> {
+    this.#chosen = chosen;
+    const events = this.#events;
+    const state = this.state;
+    if (!readsByDay(events) || state.kind !== 'onContent') return;
+    const day =
+      state.scheduleDays[clampDayPage(chosen ?? state.userScheduleDayIndex, state.scheduleDays.length)];
+    if (day === undefined || state.scheduleDayEventMap.has(day.id) || this.#readingDays.has(day.id)) return;
+    const reading = this.#readingDays;
+    reading.add(day.id);
+    let rows: ScheduleDayEvent[];
+    try {
+      rows = await readTimetableDay(events, day, state, this.#shownQuery);
+    } catch (error) {
+      logError('GridViewCubit', 'Error while getting a day', error);
+      if (this.#showsDays(state.scheduleDays)) this.emit({ kind: 'onError' });
+      return;
+    } finally {
+      reading.delete(day.id);
+    }
+    const now = this.state;
+    if (now.kind !== 'onContent' || !this.#showsDays(state.scheduleDays)) return;
+    this.emit({ ...now, scheduleDayEventMap: new Map([...now.scheduleDayEventMap, [day.id, rows]]) });
+  }
+
+  /** Whether the state still shows these days: a newer computation makes a new list of them. */
+  #showsDays(days: readonly unknown[]): boolean {
+    const state = this.state;
+    return !this.isClosed && state.kind === 'onContent' && state.scheduleDays === days;
   }
 
   /** Stores the dialog's choice and recomputes the timetable with the remembered search. */

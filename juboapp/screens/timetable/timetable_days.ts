@@ -132,12 +132,21 @@ export function timetableDays<Row extends TimetableRow>(
     list.push(row);
   }
   if (days.length === 0) return null;
+  return { days, eventsByDay, dayIndex: dayHoldingNow(days, nowMs, previousDayIndex) };
+}
+
+/** The index of the (last) day that holds `nowMs`, or `previousDayIndex` when none does. */
+export function dayHoldingNow(
+  days: readonly { readonly startsAt: { readonly date: number } }[],
+  nowMs: number,
+  previousDayIndex: number,
+): number {
   let dayIndex = previousDayIndex;
   days.forEach((day, i) => {
     const start = day.startsAt.date * 1000;
     if (start <= nowMs && nowMs < start + DAY_MS) dayIndex = i;
   });
-  return { days, eventsByDay, dayIndex };
+  return dayIndex;
 }
 
 /** The page to show: the chosen one kept across reloads, within the days there are now. */

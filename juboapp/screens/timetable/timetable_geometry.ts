@@ -384,6 +384,24 @@ export function hourRowsInView(
   };
 }
 
+/**
+ * The header cells (of `count`, each `columnWidth` wide) within `margin` px of a viewport `width` wide
+ * scrolled to `x`: a festival can have thousands of stages, and a phone shows a few.
+ */
+export function columnsInView(
+  count: number,
+  columnWidth: number,
+  x: number,
+  width: number,
+  margin = 0,
+): { first: number; last: number } {
+  const column = (px: number) => Math.floor((px - Grid.timeColumnWidth) / columnWidth);
+  return {
+    first: Math.min(Math.max(0, column(x - margin)), Math.max(0, count - 1)),
+    last: Math.min(count - 1, column(x + width + margin)),
+  };
+}
+
 /** The now-line's minutes from the origin, and its top on the canvas (outside it when off the day). */
 export function nowLine(
   geometry: DayGeometry<TimetableEvent>,

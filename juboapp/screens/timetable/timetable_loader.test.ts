@@ -49,8 +49,8 @@ const stages: [string, string][] = [
 ];
 
 async function load(query = '', nowMs = 0) {
-  const { events } = await loadTimetableEvents(timetable, ['music']);
-  return timetableState(timetable, events ?? [], query, nowMs, 0);
+  const events = await timetable.events(['music'], null);
+  return timetableState(timetable, events, query, nowMs, 0);
 }
 
 describe('parseStageFilter', () => {
@@ -144,9 +144,9 @@ describe('timetableState', () => {
 
   it('reads the stages in one query however many there are, so the first frame waits for one round trip', async () => {
     await storeStageFilter(timetable, stageSelection(['a', 'b'], ['b']), ['a', 'b']);
-    const { events } = await loadTimetableEvents(timetable, ['music']);
+    const events = await timetable.events(['music'], null);
     const select = vi.spyOn(rig.db, 'select');
-    const { state } = await timetableState(timetable, events ?? [], '', 0, 0);
+    const { state } = await timetableState(timetable, events, '', 0, 0);
     expect(select.mock.calls.filter(([sql]) => sql.includes('place_table'))).toHaveLength(1);
     if (state.kind !== 'onContent') throw new Error(state.kind);
     expect([state.allStages.map((p) => p.id), state.filteredStages.map((p) => p.id)]).toEqual([
@@ -192,11 +192,10 @@ describe('timetableState without stage places', () => {
 });
 
 describe('loadTimetableEvents', () => {
-  it('gives the empty state and an empty list when the categories hold no events', async () => {
-    expect(await loadTimetableEvents(timetable, ['music'])).toEqual({
-      state: { kind: 'onEmpty' },
-      events: [],
-    });
+  it('gives the empty state when the categories hold no events', async () => {
+    const { state, events } = await loadTimetableEvents(timetable, ['music']);
+    expect(state).toEqual({ kind: 'onEmpty' });
+    expect(events !== null && (await events.hasEvents())).toBe(false);
   });
 });
 

@@ -2,11 +2,14 @@
 import type { TimetableRepository } from '../../data/repositories/timetable_repository.ts';
 import { placesInStoredNameOrder } from '../../data/services/places_sql_service.ts';
 import type { Place } from '../../models/places/place.ts';
+import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { getLocalDateTime } from '../../utils/formatted_date.ts';
 import { logError } from '../../utils/log_error.ts';
+import { TimetableDayReader } from './timetable_day_reader.ts';
 import {
   clampDayPage,
+  dayHoldingNow,
   encodeStageFilter,
   parseStageFilter,
   selectedStageIds,
@@ -19,6 +22,7 @@ import type {
   GridViewWidgetState,
   TimetableComputation,
   TimetableDayServices,
+  TimetableEvents,
 } from './timetable_states.ts';
 
 /** What the screen's first load needs to compute the timetable and its first page along with its events. */
@@ -28,30 +32,44 @@ interface TimetablePreparation {
 }
 
 /**
- * The timetable screen's load; its events also go back to the caller as the reload's result. With
- * `preparation` the load also computes the timetable and its first day page, so the screen mounts them
- * drawn.
+ * The timetable screen's load: a reader of its categories' events a day at a time, which also goes back
+ * to the caller as the reload's result. With `preparation` the load also computes the timetable and its
+ * first day page, so the screen mounts them drawn.
  */
 export async function loadTimetableEvents(
   data: TimetableRepository,
   categoryIds: readonly string[],
   preparation: TimetablePreparation | null = null,
-): Promise<{ state: GridViewScreenState; events: ScheduleDayEvent[] | null }> {
+): Promise<{ state: GridViewScreenState; events: TimetableDayReader | null }> {
   try {
     const groupId = await data.groupId();
-    const reading = data.events(categoryIds, groupId);
-    const early = preparation === null ? null : startTimetableReads(preparation.services, categoryIds);
-    const events = await reading;
-    if (events.length === 0) return { state: { kind: 'onEmpty' }, events: [] };
-    // A zone's first wall-clock reading builds its formatters, milliseconds of work that the first frame
-    // would otherwise do: done while the worker still reads the stages.
-    if (early !== null) getLocalDateTime((events[0] as ScheduleDayEvent).userScheduledEvent.event.startsAt);
-    const isPreview = await data.isPreview();
+    const reader = new TimetableDayReader(data, categoryIds, groupId);
+    // Asked for together, the worker answers each while the one before it becomes records; a read
+    // whose load failed before it was needed must not be reported as an unhandled failure.
+    const hasEvents = reader.hasEvents();
+    const flags = preparation === null ? null : readDayPageFlags(preparation.services);
+    const preview = data.isPreview();
+    for (const read of [preview, flags, preparation === null ? null : reader.stagePlaces()]) {
+      read?.catch(() => undefined);
+    }
+    if (!(await hasEvents)) return { state: { kind: 'onEmpty' }, events: reader };
     const prepared =
       preparation === null
         ? null
-        : await computeTimetable(data, preparation.services, events, '', preparation.nowMs, 0, early);
-    return { state: { kind: 'onContent', events, isPreview, prepared }, events };
+        : await computeTimetableByDay(
+            data,
+            preparation.services,
+            reader,
+            '',
+            preparation.nowMs,
+            0,
+            null,
+            flags,
+          );
+    return {
+      state: { kind: 'onContent', events: reader, isPreview: await preview, prepared },
+      events: reader,
+    };
   } catch (error) {
     logError('GridViewScreenCubit', 'Error getting events!', error);
     return { state: { kind: 'onError' }, events: null };
@@ -59,34 +77,103 @@ export async function loadTimetableEvents(
 }
 
 /**
- * The reads of a timetable that do not wait for its rows: the places its categories' events are on (a
- * superset of the stages of its rows, which a group may narrow) and the day pages' flags. Asked for right
- * behind the events, the worker answers them while the rows become records.
+ * The timetable of a reader: its stages, the days the stage filter and the search leave, and the rows of
+ * the one day shown (the chosen one, else the one that holds the current time); other days are read
+ * when they are shown. With `services` the shown day's page is read too, with `flags` when they were
+ * asked for already.
  */
-interface EarlyTimetableReads {
-  readonly places: Promise<EarlyPlaces>;
-  readonly flags: Promise<DayPageFlags>;
+export async function computeTimetableByDay(
+  data: TimetableRepository,
+  services: TimetableDayServices | null,
+  reader: TimetableDayReader,
+  query: string,
+  nowMs: number,
+  previousDayIndex: number,
+  chosen: number | null,
+  flags: Promise<DayPageFlags> | null = null,
+): Promise<TimetableComputation> {
+  try {
+    const filter = storedFilter(data);
+    const places = stagePlacesOf(reader);
+    const stages = reader.stageIds().then((ids) =>
+      loadStagesOf(
+        data,
+        ids,
+        places.then(({ byId }) => byId),
+        filter,
+      ),
+    );
+    // The unticked stages are known from the stored filter alone: the day strip and the day are read
+    // while the stages are.
+    const hidden = hiddenStageIds(await filter);
+    stages.catch(() => undefined);
+    const days = await reader.days(hidden, query);
+    const { allStages, filteredStages } = await stages;
+    if (days.length === 0) {
+      const state = { kind: 'onEmpty', hasQuery: query !== '', allStages, filteredStages } as const;
+      return { state, dayIndex: previousDayIndex, page: null };
+    }
+    const dayIndex = dayHoldingNow(days, nowMs, previousDayIndex);
+    const day = days[clampDayPage(chosen ?? dayIndex, days.length)] as ScheduleDay;
+    const reading = reader.dayEvents(day, hidden, query);
+    // A zone's first wall-clock reading builds its formatters, milliseconds of work that the first frame
+    // would otherwise do: done while the worker reads the day.
+    getLocalDateTime(day.startsAt);
+    const events = await reading;
+    const state: GridViewState = {
+      kind: 'onContent',
+      scheduleDayEventMap: new Map([[day.id, events]]),
+      userScheduleDayIndex: dayIndex,
+      scheduleDays: days,
+      scrollLocations: days.map(() => ({ x: 0, y: 0 })),
+      shouldJump: true,
+      allStages,
+      filteredStages,
+    };
+    if (services === null) return { state, dayIndex, page: null };
+    const page = await loadTimetableDay(services, events, filteredStages, flags, places);
+    return { state, dayIndex, page: { events, stages: filteredStages, state: page } };
+  } catch (error) {
+    logError('GridViewCubit', 'Error while getting data', error);
+    return { state: { kind: 'onError' }, dayIndex: previousDayIndex, page: null };
+  }
 }
 
+/** The ids of the stages a stored filter unticks. */
+function hiddenStageIds(filter: ReadonlyMap<string, boolean> | null): string[] {
+  return filter === null ? [] : [...filter].filter(([, shown]) => !shown).map(([id]) => id);
+}
+
+/** The rows of one more day of a reader's timetable, for the stages and the search it was computed with. */
+export function readTimetableDay(
+  reader: TimetableDayReader,
+  day: ScheduleDay,
+  stages: { readonly allStages: readonly Place[]; readonly filteredStages: readonly Place[] },
+  query: string,
+): Promise<ScheduleDayEvent[]> {
+  const shown = new Set(stages.filteredStages.map((place) => place.id));
+  const hidden = stages.allStages.filter((place) => !shown.has(place.id)).map((place) => place.id);
+  return reader.dayEvents(day, hidden, query);
+}
+
+/** Whether the timetable's rows are read a day at a time. */
+export function readsByDay(events: TimetableEvents): events is TimetableDayReader {
+  return events instanceof TimetableDayReader;
+}
+
+/** The places of a timetable's stages, and which of them a category of custom place order holds. */
 interface EarlyPlaces {
   readonly byId: ReadonlyMap<string, Place>;
   /** The ids of those places that a category of custom place order holds. */
   readonly inCustomOrder: ReadonlySet<string>;
 }
 
-function startTimetableReads(
-  services: TimetableDayServices,
-  categoryIds: readonly string[],
-): EarlyTimetableReads {
-  const places = services.timetable.placesOfCategories(categoryIds).then((rows) => ({
+async function stagePlacesOf(reader: TimetableDayReader): Promise<EarlyPlaces> {
+  const rows = await reader.stagePlaces();
+  return {
     byId: new Map(rows.map(({ place }) => [place.id, place])),
     inCustomOrder: new Set(rows.filter((row) => row.inCustomOrder).map(({ place }) => place.id)),
-  }));
-  const flags = readDayPageFlags(services);
-  // A read whose load failed before it was needed must not be reported as an unhandled failure.
-  places.catch(() => undefined);
-  flags.catch(() => undefined);
-  return { places, flags };
+  };
 }
 
 /** The stored filter; one that does not parse is removed, so it is reported once. */
@@ -122,15 +209,17 @@ export function loadStages(
 }
 
 /**
- * The stages of the candidate stage ids (in order of first appearance) after the stored filter. `known`
- * holds the place rows of every candidate that has one; the filter's other ids are read here.
+ * The stages of the candidate stage ids (in order of first appearance) after the stored filter (read
+ * here unless `filter` is it). `known` holds the place rows of every candidate that has one; the filter's
+ * other ids are read here.
  */
 async function loadStagesOf(
   data: TimetableRepository,
   candidates: readonly string[],
   known: Promise<ReadonlyMap<string, Place>> | null,
+  filter: Promise<ReadonlyMap<string, boolean> | null> = storedFilter(data),
 ): Promise<TimetableStages> {
-  const selected = selectedStageIds(candidates, await storedFilter(data));
+  const selected = selectedStageIds(candidates, await filter);
   const wanted = [...new Set([...candidates, ...selected])];
   let places: ReadonlyMap<string, Place>;
   if (known === null) {
@@ -212,10 +301,7 @@ export function emptyTimetableShowsNoEventsFound(
   return state.hasQuery || state.allStages.length !== state.filteredStages.length;
 }
 
-/**
- * The timetable's state and its opening day page (read with `services`). `early` are the reads the
- * screen's load started along with the rows.
- */
+/** The timetable of a list in hand, and its opening day page (read with `services`). */
 export async function computeTimetable(
   data: TimetableRepository,
   services: TimetableDayServices | null,
@@ -223,23 +309,14 @@ export async function computeTimetable(
   query: string,
   nowMs: number,
   previousDayIndex: number,
-  early: EarlyTimetableReads | null = null,
 ): Promise<TimetableComputation> {
-  const stages =
-    early === null
-      ? null
-      : loadStagesOf(
-          data,
-          stageIdsOf(rows),
-          early.places.then((places) => places.byId),
-        );
-  const { state, dayIndex } = await timetableState(data, rows, query, nowMs, previousDayIndex, stages);
+  const { state, dayIndex } = await timetableState(data, rows, query, nowMs, previousDayIndex);
   if (services === null || state.kind !== 'onContent') return { state, dayIndex, page: null };
   const day = state.scheduleDays[clampDayPage(state.userScheduleDayIndex, state.scheduleDays.length)];
   const events = day === undefined ? undefined : state.scheduleDayEventMap.get(day.id);
   if (events === undefined) return { state, dayIndex, page: null };
   const shown = state.filteredStages;
-  const page = await loadTimetableDay(services, events, shown, early?.flags ?? null, early?.places ?? null);
+  const page = await loadTimetableDay(services, events, shown);
   return { state, dayIndex, page: { events, stages: shown, state: page } };
 }
 

@@ -29,6 +29,7 @@ import type {
   ScrollLocation,
   TimetableComputation,
   TimetableDayServices,
+  TimetableEvents,
 } from './timetable_states.ts';
 import { NoEventsFound, TimetableCanvas } from './timetable_views.tsx';
 
@@ -90,7 +91,7 @@ export function GridView({
   services,
   prepared = null,
 }: {
-  events: readonly ScheduleDayEvent[];
+  events: TimetableEvents;
   reload: TimetableReload;
   isPreview: boolean;
   services: TimetableDayServices;
@@ -106,6 +107,11 @@ export function GridView({
     if (cubit.events !== events) void cubit.getData(Date.now(), { scheduleDayEvents: events });
   }, [cubit, events]);
   const [chosen, setChosen] = useState<number | null>(null);
+  // The day shown: a timetable read a day at a time reads its rows when it has none yet.
+  const unread = unreadDay(state, chosen);
+  useEffect(() => {
+    if (chosen !== null || unread !== null) void cubit.showDay(chosen);
+  }, [cubit, chosen, unread]);
 
   const search = (text: string) => void cubit.getData(Date.now(), { query: text });
   const searchDisabled = state.kind === 'onLoading' || (state.kind === 'onContent' && isPreview);
@@ -158,6 +164,7 @@ export function GridView({
   }
   const page = clampDayPage(chosen ?? state.userScheduleDayIndex, state.scheduleDays.length);
   const day = state.scheduleDays[page];
+  const dayEvents = day === undefined ? undefined : state.scheduleDayEventMap.get(day.id);
   return (
     <div className="jubo-timetable" style={{ background }}>
       {searchBar}
@@ -165,14 +172,16 @@ export function GridView({
       {filterRow}
       <ButtonDivider height={1} thickness={1} />
       <div className="jubo-timetable-pages">
-        {day === undefined ? null : (
+        {day === undefined ? null : dayEvents === undefined ? (
+          <LoadingView />
+        ) : (
           <TimetableDayPage
             key={day.id}
             gridCubit={cubit}
             services={services}
             dayId={day.id}
             dayStartMs={day.startsAt.date * 1000}
-            dayEvents={state.scheduleDayEventMap.get(day.id) ?? []}
+            dayEvents={dayEvents}
             stages={state.filteredStages}
             pageIndex={page}
             initialOffset={state.scrollLocations[page] ?? { x: 0, y: 0 }}
@@ -183,6 +192,14 @@ export function GridView({
       </div>
     </div>
   );
+}
+
+/** The id of the day shown for `chosen` when its rows are not read yet. */
+function unreadDay(state: GridViewState, chosen: number | null): string | null {
+  if (state.kind !== 'onContent') return null;
+  const day =
+    state.scheduleDays[clampDayPage(chosen ?? state.userScheduleDayIndex, state.scheduleDays.length)];
+  return day === undefined || state.scheduleDayEventMap.has(day.id) ? null : day.id;
 }
 
 function stagesOf(state: GridViewState) {

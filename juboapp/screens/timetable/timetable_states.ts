@@ -2,6 +2,13 @@ import type { TimetableRepository } from '../../data/repositories/timetable_repo
 import type { Place } from '../../models/places/place.ts';
 import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
+import type { TimetableDayReader } from './timetable_day_reader.ts';
+
+/**
+ * A timetable's events: a list in hand (the personal schedule's), or a reader of a screen's categories
+ * that reads a day when it is shown.
+ */
+export type TimetableEvents = readonly ScheduleDayEvent[] | TimetableDayReader;
 
 /** The timetable screen: the events of its categories. */
 export type GridViewScreenState =
@@ -9,7 +16,7 @@ export type GridViewScreenState =
   | { readonly kind: 'onEmpty' }
   | {
       readonly kind: 'onContent';
-      readonly events: readonly ScheduleDayEvent[];
+      readonly events: TimetableEvents;
       readonly isPreview: boolean;
       /** The timetable computed with the events, for its view to open drawn; null on a reload in place. */
       readonly prepared: TimetableComputation | null;
@@ -33,6 +40,7 @@ export type GridViewState =
     }
   | {
       readonly kind: 'onContent';
+      /** Day id to its rows; read a day at a time, a day not shown yet has none. */
       readonly scheduleDayEventMap: ReadonlyMap<string, readonly ScheduleDayEvent[]>;
       readonly userScheduleDayIndex: number;
       readonly scheduleDays: readonly ScheduleDay[];

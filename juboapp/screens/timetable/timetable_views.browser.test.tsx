@@ -192,6 +192,35 @@ describe('TimetableCanvas', () => {
     expect(boxes().length).toBeLessThan(120);
     await keepScreenshot(view.container, 'timetable_canvas_30_stages');
   });
+  it('builds only the stage cells near the viewport on a day of 2 000 stages, and those it scrolls to', async () => {
+    const Page = page();
+    const places = Array.from({ length: 2000 }, (_, s) => place(`st${s}`, `Stage ${s}`));
+    const events = places.map((stage, i) => event(`e${i}`, stage.id, [10, 0], [11, 0]));
+    view = await renderView(<Page {...canvasProps({ events, places })} />);
+    await settle();
+    const container = view.container;
+    const named = () =>
+      [...container.querySelectorAll('.jubo-timetable-header .jubo-grid-box-text')].map((cell) =>
+        (cell.textContent ?? '').trim(),
+      );
+    expect(named().length).toBeLessThan(40);
+    expect(named().slice(0, 2)).toEqual(['Stage 0', 'Stage 1']);
+    const scroller = container.querySelector('[data-testid="timetable-canvas"]') as HTMLElement;
+    await act(async () => scroller.scrollTo({ left: scroller.scrollWidth }));
+    await expect.poll(() => named()).toContain('Stage 1999');
+    expect(named().length).toBeLessThan(40);
+    // The last stage's cell stands above its column, where its boxes are.
+    const cell = [...container.querySelectorAll('.jubo-timetable-header .jubo-grid-box-text')].find(
+      (element) => element.textContent?.trim() === 'Stage 1999',
+    ) as HTMLElement;
+    const box = boxOf(container, 'e1999') as HTMLElement;
+    expect(Math.round(cell.getBoundingClientRect().left)).toBeLessThanOrEqual(
+      Math.round(box.getBoundingClientRect().left),
+    );
+    expect(Math.round(cell.getBoundingClientRect().right)).toBeGreaterThanOrEqual(
+      Math.round(box.getBoundingClientRect().right),
+    );
+  });
   it('opens a day with one event ending ten years late in under a second, with a bounded canvas', async () => {
     const Page = page();
     const late = event('late', 'b', [12, 0], [13, 0]);
@@ -379,12 +408,13 @@ describe('StageFilterRow', () => {
 });
 
 describe('GridViewScreen', () => {
-  /** The screen over a timetable whose event reads answer in turn from `answers`. */
-  async function showScreen(answers: (() => Promise<never[]>)[]) {
+  /** The screen over a timetable whose first reads of its events (whether there are any) answer in turn from `answers`. */
+  async function showScreen(answers: (() => Promise<boolean>)[]) {
     const timetable = {
       groupId: async () => null,
-      events: () => (answers.shift() ?? (async () => []))(),
-      placesOfCategories: async () => [],
+      hasEvents: () => (answers.shift() ?? (async () => false))(),
+      isPreview: async () => false,
+      stagePlaces: async () => [],
       featuresAmong: async () => [],
       addToScheduleEnabled: async () => true,
     } as unknown as TimetableRepository;
@@ -413,7 +443,7 @@ describe('GridViewScreen', () => {
   };
 
   it('shows the shared empty view when its categories hold no events', async () => {
-    const screen = await showScreen([async () => []]);
+    const screen = await showScreen([async () => false]);
     const empty = await stateOf(screen, 'empty');
     // The translated "NoData" text, inside the timetable's own area.
     expect(empty.textContent).toContain('Nothing here yet');
@@ -427,7 +457,7 @@ describe('GridViewScreen', () => {
       async () => {
         throw new Error('disk');
       },
-      async () => [],
+      async () => false,
     ]);
     const error = await stateOf(screen, 'error');
     await keepScreenshot(screen, 'timetable_screen_error');

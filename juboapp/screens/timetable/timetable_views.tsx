@@ -26,6 +26,7 @@ import { gameFormattedTime, getLocalDateTime } from '../../utils/formatted_date.
 import { eventBoxLines, TITLE_LINE_HEIGHT } from './event_box_lines.ts';
 import {
   canvasSize,
+  columnsInView,
   type DayGeometry,
   Grid,
   headerCells,
@@ -470,7 +471,20 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
     .filter((layer) => layer !== null)
     .join(', ');
   const { onOpenLink } = props;
-  // The sticky rows do not change while the canvas scrolls: built once per layout, not per frame.
+  const cells = useMemo(
+    () => headerCells(places.length, canvas.columns, geometry.columnWidth),
+    [places.length, canvas.columns, geometry.columnWidth],
+  );
+  // Only the stage cells near the viewport are built, like the boxes; a spacer holds the place of those
+  // to their left.
+  const { first: firstCell, last: lastCell } = columnsInView(
+    cells.length,
+    geometry.columnWidth,
+    offset.x,
+    size.width,
+    Math.max(margin, size.width),
+  );
+  // The sticky rows do not change while the canvas scrolls: built once per layout and column window.
   const header = useMemo(
     () => (
       <div className="jubo-timetable-header" style={{ width: canvas.width }}>
@@ -478,7 +492,11 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
           className="jubo-timetable-corner"
           style={{ background: primary, border: `1px solid ${divider}` }}
         />
-        {headerCells(places.length, canvas.columns, geometry.columnWidth).map((cell, k) => {
+        {firstCell > 0 ? (
+          <div style={{ flex: `0 0 ${firstCell * geometry.columnWidth}px` }} aria-hidden="true" />
+        ) : null}
+        {cells.slice(firstCell, lastCell + 1).map((cell, i) => {
+          const k = firstCell + i;
           const place = cell.stageIndex === null ? null : (places[cell.stageIndex] ?? null);
           const text = place?.name ?? (k === places.length ? unplacedName : '');
           const named = place !== null || text !== '';
@@ -499,13 +517,17 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
             />
           );
         })}
-        <div style={{ flex: '0 0 1px', height: Grid.headerHeight, background: divider }} />
+        {lastCell === cells.length - 1 ? (
+          <div style={{ flex: '0 0 1px', height: Grid.headerHeight, background: divider }} />
+        ) : null}
       </div>
     ),
     [
       places,
+      cells,
+      firstCell,
+      lastCell,
       geometry.columnWidth,
-      canvas.columns,
       canvas.width,
       primary,
       divider,

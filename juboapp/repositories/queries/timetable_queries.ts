@@ -1,0 +1,86 @@
+/**
+ * The timetable's reads a day at a time: its stages and days from small statements, one day's boxes
+ * through the index of events by day, and what a search across days tests.
+ */
+import type { DatabaseQuery } from '../database_query.ts';
+import {
+  eventLinks,
+  isGroupSet,
+  isUserScheduledColumn,
+  scheduleDayJoin,
+  userGroupFilter,
+} from './query_conventions.ts';
+import { query, raw, type SqlFragment, sql } from './sql_fragment.ts';
+
+type Group = string | null | undefined;
+
+/**
+ * The timetable's events: linked to a category (one probe of the link index by event per row, so a
+ * statement that stops early reads only the rows it needs) and, with a group, the group filter.
+ */
+function timetableFilter(categoryIds: readonly string[], group: Group): SqlFragment {
+  const linked = sql`EXISTS(SELECT 1 FROM event_category_table WHERE event_category_table.event_id = event_table.id AND event_category_table.category_id IN (${categoryIds}))`;
+  return isGroupSet(group) ? sql`${linked} AND ${userGroupFilter(eventLinks, group, false)}` : linked;
+}
+
+/** One row, `found` 1 or 0: whether the categories hold any event for the group. */
+export function hasTimetableEvents(categoryIds: readonly string[], group: Group): DatabaseQuery {
+  return query`SELECT EXISTS(SELECT 1 FROM event_table WHERE ${timetableFilter(categoryIds, group)}) AS found`;
+}
+
+/**
+ * The places the events are on, each once, in about the order the whole list first names them (by day,
+ * then by start), each with "in_custom_place_order": whether a category of custom place order holds it.
+ * A stage without a place row is left out, as the timetable shows no column for it.
+ */
+export function timetableStagePlaces(categoryIds: readonly string[], group: Group): DatabaseQuery {
+  const staged = sql`SELECT event_table.stage_id AS stage_id, MIN(schedule_day_table.starts_at_utc) AS first_day, MIN(event_table.starts_at_utc) AS first_start FROM event_table ${scheduleDayJoin} WHERE event_table.stage_id IS NOT NULL AND ${timetableFilter(categoryIds, group)} GROUP BY event_table.stage_id`;
+  return query`SELECT place_table.*, EXISTS(SELECT 1 FROM place_category_table INNER JOIN category_table ON category_table.id = place_category_table.category_id WHERE place_category_table.place_id = place_table.id AND category_table.custom_place_order = 1) AS in_custom_place_order FROM (${staged}) AS staged INNER JOIN place_table ON place_table.id = staged.stage_id ORDER BY staged.first_day ASC, staged.first_start ASC, staged.stage_id ASC`;
+}
+
+/**
+ * The events the timetable draws: on a stage that has a place row, other than the `hidden` ones (those
+ * the stage filter unticks). This needs only the stored filter, not the stages read first.
+ */
+function shownStages(hidden: readonly string[]): SqlFragment {
+  return sql`event_table.stage_id IN (SELECT place_table.id FROM place_table) AND event_table.stage_id NOT IN (${hidden})`;
+}
+
+/** The days that hold an event the timetable draws, in day order. */
+export function timetableDays(
+  categoryIds: readonly string[],
+  group: Group,
+  hidden: readonly string[],
+): DatabaseQuery {
+  return query`SELECT schedule_day_table.* FROM schedule_day_table WHERE EXISTS(SELECT 1 FROM event_table WHERE event_table.schedule_day_id = schedule_day_table.id AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)}) ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC`;
+}
+
+/**
+ * The columns a box and the grid read (the event reader's required ones among them); description,
+ * preview and the other images stay in the table, as the box opens the event by its link.
+ */
+const boxColumns = raw(
+  'event_table.id, event_table.sub_app_id, event_table.name, event_table.stage_id, event_table.stage_name, event_table.starts_at, event_table.ends_at, event_table.starts_at_utc, event_table.ends_at_utc, event_table.schedule_day_id, event_table.share_short_url, event_table.deep_link_uri, event_table.common_button, event_table.profile_image, event_table.time_is_tbd',
+);
+
+/**
+ * One day's events the timetable draws, with the visitor's flag, in the whole list's order: timed events
+ * first, then by start (events without one last), then by name. The day's own columns are not repeated
+ * on every row: the reader has the day.
+ */
+export function timetableDayEvents(
+  categoryIds: readonly string[],
+  group: Group,
+  dayId: string,
+  hidden: readonly string[],
+): DatabaseQuery {
+  return query`SELECT ${boxColumns}, ${isUserScheduledColumn} FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)} ORDER BY event_table.time_is_tbd ASC, event_table.starts_at_utc IS NULL ASC, event_table.starts_at_utc ASC, event_table.name ASC`;
+}
+
+/**
+ * What a search across days tests of every event the timetable could draw (whatever the stage filter):
+ * its day, its stage and its name.
+ */
+export function timetableSearchRows(categoryIds: readonly string[], group: Group): DatabaseQuery {
+  return query`SELECT event_table.schedule_day_id AS day_id, event_table.stage_id AS stage_id, event_table.name AS name FROM event_table WHERE ${shownStages([])} AND ${timetableFilter(categoryIds, group)}`;
+}

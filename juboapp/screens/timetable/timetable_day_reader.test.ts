@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TimetableRepository } from '../../data/repositories/timetable_repository.ts';
+import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import {
+  type FestivalEvent,
+  festivalTime,
+  openScheduleRig,
+  type ScheduleRig,
+  seedFestival,
+} from '../schedule_screens_test_support.ts';
+import { GridViewCubit, GridViewScreenCubit } from './timetable_cubits.ts';
+import { TimetableDayReader } from './timetable_day_reader.ts';
+import { storeStageFilter } from './timetable_loader.ts';
+import { outline } from './timetable_test_support.ts';
+
+let rig: ScheduleRig;
+let timetable: TimetableRepository;
+
+beforeEach(async () => {
+  rig = await openScheduleRig();
+  timetable = new TimetableRepository(rig.data, rig.appConfig, rig.places);
+  await seedFestival(rig.db, festival, stages);
+});
+
+afterEach(async () => {
+  await rig.close();
+});
+
+const festival: FestivalEvent[] = [
+  { id: 'opening', day: 0, start: [10, 0], stageId: 'a' },
+  { id: 'drums', day: 0, start: [11, 0], stageId: 'b' },
+  // Listed under the day it belongs to, after the day's other events, though it starts the next morning.
+  { id: 'late-set', day: 0, start: [25, 30], end: [26, 30], stageId: 'b' },
+  { id: 'elan', day: 1, start: [12, 0], stageId: 'a', fields: { name: 'Élan Drums' } },
+  { id: 'closing', day: 1, start: [10, 0], stageId: 'b' },
+  { id: 'crew-only', day: 1, start: [9, 0], stageId: 'a', categories: ['music', 'group-crew'] },
+  { id: 'guests-only', day: 2, start: [9, 0], stageId: 'b', categories: ['music', 'group-guests'] },
+  { id: 'no-stage', day: 2, start: [14, 0], stageId: null },
+  { id: 'ghost', day: 2, start: [15, 0], stageId: 'nowhere' },
+];
+const stages: [string, string][] = [
+  ['a', 'Alpha'],
+  ['b', 'Beta'],
+];
+
+/** The timetable read a day at a time with every day shown once, next to the whole list's. */
+async function bothWays(query: string, nowMs: number) {
+  const group = await timetable.groupId();
+  const byDay = new GridViewCubit(new TimetableDayReader(timetable, ['music'], group), timetable);
+  await byDay.getData(nowMs, { query });
+  const days = byDay.state.kind === 'onContent' ? byDay.state.scheduleDays.length : 0;
+  for (let day = 0; day < days; day++) await byDay.showDay(day);
+  const whole = new GridViewCubit(await timetable.events(['music'], group), timetable);
+  await whole.getData(nowMs, { query });
+  const result = { byDay: outline(byDay.state), whole: outline(whole.state) };
+  await Promise.all([byDay.close(), whole.close()]);
+  return result;
+}
+
+describe('the timetable read a day at a time', () => {
+  it.each([
+    ['the opening day and a day switch', '', null, null, 0, ['day0', 'day1', 'day2']],
+    ['a search, in any case and beyond ASCII', 'élan', null, null, 0, ['day1']],
+    ['a search that matches nothing', 'zzz', null, null, 0, []],
+    ['a stage filter', '', { a: false, b: true }, null, 0, ['day0', 'day1', 'day2']],
+    ['a stage filter with a search', 'DRU', { b: false }, null, 0, ['day1']],
+    ['a group', '', null, 'group-crew', 0, ['day0', 'day1']],
+    [
+      'the day that holds the current time',
+      '',
+      null,
+      null,
+      festivalTime(1, 12) * 1000,
+      ['day0', 'day1', 'day2'],
+    ],
+  ])('shows what the whole list shows: %s', async (_name, query, filter, group, nowMs, days) => {
+    if (filter !== null) await storeStageFilter(timetable, new Map(Object.entries(filter)), ['a', 'b']);
+    if (group !== null) await rig.data.saveString(PreferenceKeys.groupId, group);
+    const { byDay, whole } = await bothWays(query, nowMs);
+    expect(byDay).toEqual(whole);
+    const shown = byDay as { days?: [string][] };
+    expect((shown.days ?? []).map(([id]) => id)).toEqual(days);
+  });
+
+  it('lists an event past midnight under its own day, after the day’s earlier starts', async () => {
+    const { byDay } = await bothWays('', 0);
+    const rows = (byDay as { rows: [string, [string, boolean][]][] }).rows;
+    expect(rows[0]).toEqual([
+      'day0',
+      [
+        ['opening', false],
+        ['drums', false],
+        ['late-set', false],
+      ],
+    ]);
+  });
+
+  it('reads only the opening day’s events for the first frame, and another day when it is shown', async () => {
+    const select = vi.spyOn(rig.db, 'select');
+    const screen = new GridViewScreenCubit(timetable, ['music'], {
+      timetable,
+      updateLocalScheduledEvent: async () => {},
+    });
+    await screen.getEvents();
+    const dayReads = () =>
+      select.mock.calls.filter(([sql]) => sql.includes('WHERE event_table.schedule_day_id = ?'));
+    expect(dayReads().map(([, binds]) => binds?.[0])).toEqual(['day0']);
+    // No statement read every event's columns.
+    expect(select.mock.calls.filter(([sql]) => sql.includes('event_table.*'))).toEqual([]);
+    const state = screen.state;
+    if (state.kind !== 'onContent' || state.prepared === null) throw new Error('not prepared');
+    const grid = new GridViewCubit(state.events, timetable, null, state.prepared);
+    await grid.showDay(1);
+    expect(dayReads().map(([, binds]) => binds?.[0])).toEqual(['day0', 'day1']);
+    // A day read once is not read again.
+    await grid.showDay(0);
+    await grid.showDay(1);
+    expect(dayReads()).toHaveLength(2);
+    await Promise.all([grid.close(), screen.close()]);
+  });
+
+  it('reads what a search across days tests once, for every keystroke after it', async () => {
+    const grid = new GridViewCubit(new TimetableDayReader(timetable, ['music'], null), timetable);
+    const select = vi.spyOn(rig.db, 'select');
+    for (const query of ['d', 'dr', 'dru']) await grid.getData(0, { query });
+    expect(select.mock.calls.filter(([sql]) => sql.includes('AS day_id'))).toHaveLength(1);
+    const state = grid.state;
+    expect(state.kind === 'onContent' && state.scheduleDays.map((day) => day.id)).toEqual(['day0', 'day1']);
+    await grid.close();
+  });
+
+  it('keeps a day read for an older search out of the newer timetable', async () => {
+    const grid = new GridViewCubit(new TimetableDayReader(timetable, ['music'], null), timetable);
+    await grid.getData(0);
+    const switching = grid.showDay(1);
+    await grid.getData(0, { query: 'opening' });
+    await switching;
+    const state = grid.state;
+    expect(state.kind === 'onContent' && [...state.scheduleDayEventMap.keys()]).toEqual(['day0']);
+    await grid.close();
+  });
+});
