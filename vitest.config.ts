@@ -28,6 +28,7 @@ export default defineConfig({
             '@capacitor/share',
             '@capacitor/filesystem',
             'html-to-image',
+            'email-validator',
           ],
         },
         server: {

@@ -9,6 +9,7 @@ import { openBrowserFileStore } from 'platform/sql/worker_driver';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { preloadScreens } from './screens/screen_registry.tsx';
+import { browserAccountKitHost, withAccountKit } from './shell/account_kit_launcher.ts';
 import { BootView, ZephrinApp } from './shell/app.tsx';
 import { type AppServices, createAppServices } from './shell/app_services.ts';
 import { createShell, preloadHomeRecordReader, type Shell } from './shell/app_shell.ts';
@@ -41,7 +42,11 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true });
 let services: Promise<AppServices> | undefined;
 
 function withIndoorMap(platform: PlatformServices): PlatformServices {
-  return { ...platform, partners: withIndoorMapLauncher(platform.partners, indoorMapLauncher()) };
+  const partners = withIndoorMapLauncher(platform.partners, indoorMapLauncher());
+  return {
+    ...platform,
+    partners: withAccountKit(partners, browserAccountKitHost(platform, import.meta.env)),
+  };
 }
 
 // The parser and its record models load with the first package parsed: a warm start parses none before its

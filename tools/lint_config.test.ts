@@ -118,6 +118,18 @@ const escapes: readonly [name: string, path: string, text: string, rule: string]
   ],
   ['a data kit importing React', 'rewards_module/uses_react.ts', "import 'react';", 'no-ui-in-data'],
   [
+    'an account kit container importing React',
+    'ordvik_sdk/pages/uses_react.ts',
+    "import 'react';",
+    'no-ui-in-data',
+  ],
+  [
+    'an account kit view importing the app',
+    'ordvik_sdk/pages/uses_app.tsx',
+    "import 'juboapp/shell/shell_context';",
+    'kit-imports-no-app',
+  ],
+  [
     'a screen importing DataRepository',
     'juboapp/screens/home/data_access.ts',
     "import type { DataRepository } from '../../repositories/data_repository.ts';\nexport type Probe = DataRepository;",
@@ -203,6 +215,11 @@ const clean: readonly [name: string, path: string, text: string][] = [
     'the control kit over React and icons',
     'juboapp_controls/clean.tsx',
     "import 'react';\nimport 'ionicons/icons';",
+  ],
+  [
+    'the account kit views over React and the control kit',
+    'ordvik_sdk/pages/clean.tsx',
+    "import 'react';\nimport 'juboapp_controls/jubo_button.tsx';",
   ],
   ['a top-level file of the app', 'juboapp/clean.ts', "import './screens/screen_registry.tsx';"],
 ];

@@ -125,6 +125,10 @@ const kits: readonly Kit[] = [
   { includes: ['juboapp_homescreen/**/*.tsx'], ui: true },
   { includes: ['rewards_module/**'], ui: false, appCore: ['database/schema'] },
   { includes: ['ordvik_sdk/**'], ui: false },
+  // The rewards kit's screens and views; its containers, navigator and data stay free of UI.
+  { includes: ['rewards_module/**/*.tsx'], ui: true },
+  // The account kit's pages and views; its containers, page stack and client stay free of UI.
+  { includes: ['ordvik_sdk/**/*.tsx'], ui: true },
   { includes: ['geo_location_repository/**', 'geolocator_api/**'], ui: false },
   { includes: ['mapsindoors_sdk/**', 'presence/**', 'juboapp_utils/**'], ui: false },
 ];

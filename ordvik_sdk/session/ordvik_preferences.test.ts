@@ -1,7 +1,13 @@
-import { memoryPreferenceStore } from 'platform/preferences/preference_store';
+import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { OrdvikPreferences, OrdvikPreferencesRepository, SESSION_DATA_KEY } from './ordvik_preferences.ts';
+import {
+  BROWSER_KEY,
+  OrdvikPreferences,
+  OrdvikPreferencesRepository,
+  SESSION_DATA_KEY,
+  SecureStoreUnavailableError,
+} from './ordvik_preferences.ts';
 
 let secure: MemorySecureStore;
 let repository: OrdvikPreferencesRepository;
@@ -69,5 +75,30 @@ describe('OrdvikPreferencesRepository.clear', () => {
     expect(await repository.getSession()).toBeNull();
     expect(await repository.getUserId()).toBe('u1');
     expect(await repository.getSessionData()).toEqual(SESSION);
+  });
+});
+
+describe('OrdvikPreferences protection', () => {
+  it('says a browser store is weaker than a device keystore', () => {
+    const web = new OrdvikPreferencesRepository(
+      new OrdvikPreferences(memoryPreferenceStore(), new MemorySecureStore(), BROWSER_KEY),
+    );
+    expect(web.protection).toEqual({ kind: 'browserKey', weakerThanKeystore: true });
+    expect(repository.protection.weakerThanKeystore).toBe(false);
+  });
+
+  it('fails a credentials write when the secure store fails, keeping nothing in the plain preferences', async () => {
+    const backend = new MemoryPreferenceBackend();
+    const plain = memoryPreferenceStore(backend);
+    const failing = new MemorySecureStore();
+    failing.failing = true;
+    const store = new OrdvikPreferencesRepository(
+      new OrdvikPreferences(plain, failing, BROWSER_KEY),
+      (_t, message, error) => reports.push(`${message} ${String(error)}`),
+    );
+    await expect(store.saveSessionData(SESSION)).rejects.toThrow(SecureStoreUnavailableError);
+    expect([...(await backend.readAll()).keys()]).toEqual([]);
+    expect(reports.join()).not.toContain('SK');
+    expect(reports.join()).toContain('SecureStoreUnavailable');
   });
 });

@@ -10,14 +10,37 @@ export const USER_ID_KEY = 'user_id';
 export const SESSION_DATA_KEY = 'session_data';
 export const SIGN_IN_SESSION_KEY = 'session';
 
+/**
+ * How well the stored credentials are kept. On a device the secure store is backed by the keystore; in a
+ * browser it is AES-GCM under a non-extractable key in IndexedDB, which any script running in the page's
+ * origin can still use: weaker than a keystore, and said so.
+ */
+export type SessionProtection =
+  | { readonly kind: 'deviceKeystore'; readonly weakerThanKeystore: false }
+  | { readonly kind: 'browserKey'; readonly weakerThanKeystore: true };
+
+export const DEVICE_KEYSTORE: SessionProtection = { kind: 'deviceKeystore', weakerThanKeystore: false };
+export const BROWSER_KEY: SessionProtection = { kind: 'browserKey', weakerThanKeystore: true };
+
+/** A secure write that failed: the value is not kept anywhere else instead. */
+export class SecureStoreUnavailableError extends Error {
+  override name = 'SecureStoreUnavailable';
+}
+
 /** The thin layer over the plain preferences and the secure store. */
 export class OrdvikPreferences {
   readonly #preferences: PreferenceStore;
   readonly #secure: SecureStore;
+  readonly protection: SessionProtection;
 
-  constructor(preferences: PreferenceStore, secure: SecureStore) {
+  constructor(
+    preferences: PreferenceStore,
+    secure: SecureStore,
+    protection: SessionProtection = DEVICE_KEYSTORE,
+  ) {
     this.#preferences = preferences;
     this.#secure = secure;
+    this.protection = protection;
   }
 
   async saveString(key: string, value: string): Promise<void> {
@@ -33,10 +56,14 @@ export class OrdvikPreferences {
     return this.#preferences.remove(key);
   }
 
-  /** A null value removes the key. */
+  /** A null value removes the key. A failing store fails the write: nothing falls back to the preferences. */
   async saveSecureString(key: string, value: string | null): Promise<void> {
-    if (value === null) await this.#secure.remove(key);
-    else await this.#secure.set(key, value);
+    try {
+      if (value === null) await this.#secure.remove(key);
+      else await this.#secure.set(key, value);
+    } catch {
+      throw new SecureStoreUnavailableError('The secure store refused a write');
+    }
   }
 
   /** Any failure reads as absent: an unreadable store means "sign in again". */
@@ -94,13 +121,22 @@ export class OrdvikPreferencesRepository {
     return this.#store.getString(USER_ID_KEY);
   }
 
+  get protection(): SessionProtection {
+    return this.#store.protection;
+  }
+
   /** One write of the whole set: a reader sees the old credentials or the new ones, never a mix. */
-  saveSessionData(data: SessionData): Promise<void> {
+  async saveSessionData(data: SessionData): Promise<void> {
     const { accessKeyId, secretAccessKey, sessionToken, refreshToken } = data;
-    return this.#store.saveSecureString(
-      SESSION_DATA_KEY,
-      JSON.stringify({ accessKeyId, secretAccessKey, sessionToken, refreshToken }),
-    );
+    try {
+      await this.#store.saveSecureString(
+        SESSION_DATA_KEY,
+        JSON.stringify({ accessKeyId, secretAccessKey, sessionToken, refreshToken }),
+      );
+    } catch (error) {
+      reportError(this.#onError, 'OrdvikPreferencesRepository', 'Credentials not stored', error);
+      throw error;
+    }
   }
 
   /** Null when nothing is stored, the store fails, or the stored value is not a whole credential set. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppTheme, loadFonts, RewardsButtonStyle, RewardsTextStyle } from './app_theme.ts';
+import { AppTheme, FONT_MAX_BYTES, loadFonts, RewardsButtonStyle, RewardsTextStyle } from './app_theme.ts';
 
 describe('AppTheme.fromMap', () => {
   it('gives the built-in default theme for an empty map', () => {
@@ -80,6 +80,7 @@ describe('loadFonts', () => {
     'file:///data/data/app/secrets.db',
     'content://media/fonts/brand.ttf',
     'data:font/ttf;base64,AAAA',
+    'http://fonts.test/brand.ttf',
   ])(
     'fetches no font from %s, a path that is not a web address, and registers the packaged glyphs',
     async (path) => {
@@ -98,6 +99,17 @@ describe('loadFonts', () => {
       expect(registered).toEqual([['Brand', 3]]);
     },
   );
+});
+
+it('registers the packaged glyphs for a font file past the size cap', async () => {
+  const registered: Array<[string, number]> = [];
+  await loadFonts(
+    AppTheme.fromMap({ header1TextStyle: { font: 'Brand', path: 'https://fonts.test/brand.ttf' } }),
+    { register: async (family, bytes) => void registered.push([family, bytes.length]) },
+    async () => new Uint8Array(3),
+    async () => new Response(new Uint8Array(FONT_MAX_BYTES + 1), { status: 200 }),
+  );
+  expect(registered).toEqual([['Brand', 3]]);
 });
 
 describe('RewardsTextStyle and RewardsButtonStyle', () => {

@@ -1,3 +1,4 @@
+import { readCapped } from './capped_read.ts';
 import { decodeNestedMap, type JsonMap, tryAsColor, tryAsDouble } from './cast_map_value.ts';
 
 /** A 32-bit ARGB colour. */
@@ -295,6 +296,8 @@ export interface FontRegistrar {
 }
 
 export const FONT_TIMEOUT_MS = 10_000;
+/** The most a downloaded font file may weigh. */
+export const FONT_MAX_BYTES = 2 * 1024 * 1024;
 
 /**
  * Starts every downloadable font of the theme and returns without waiting. A font that cannot be fetched
@@ -326,10 +329,14 @@ async function fetchFont(
 ): Promise<Uint8Array> {
   try {
     const url = new URL(path);
-    // The path comes from the back end's theme: only web addresses are fetched, never local files.
-    if (url.protocol === 'https:' || url.protocol === 'http:') {
+    // The path comes from the back end's theme: only https is fetched, never plain http or local files,
+    // and a file past the size cap falls back to the packaged font.
+    if (url.protocol === 'https:') {
       const response = await fetchFunction(url.href, { signal: AbortSignal.timeout(FONT_TIMEOUT_MS) });
-      if (response.status === 200) return new Uint8Array(await response.arrayBuffer());
+      if (response.status === 200) {
+        const bytes = await readCapped(response, FONT_MAX_BYTES);
+        if (bytes !== null) return bytes;
+      }
     }
   } catch {
     // Falls through to the packaged font.

@@ -308,6 +308,10 @@ describe('generateDemoFestival', () => {
         expect(link).toMatchObject({ url: expect.any(String), analyticsKey: expect.any(String) });
         continue;
       }
+      if (link.type === 'rewards') {
+        expect(link).toMatchObject({ id: expect.any(String), environment: 'develop' });
+        continue;
+      }
       expect(link.type).toBeUndefined();
       const tabs = list(link, 'tabs');
       expect(tabs.length).toBeGreaterThan(0);

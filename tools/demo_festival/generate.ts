@@ -8,6 +8,7 @@
  */
 import { DEFAULT_API_KEY, DEFAULT_STATIC_PARAMS_AUTH_TOKEN } from 'test_backend/api_info_route';
 import { GRAPHQL_PATH, STATIC_PARAMS_PATH } from 'test_backend/test_backend';
+import { rewardsHeaderIcon } from './account_kit_entry.ts';
 import {
   compressedDeepLink,
   type JsonObject,
@@ -1905,6 +1906,7 @@ class FestivalBuilder {
             color: '#F2C14E',
             uri: this.#externalLink(FESTIVAL.website),
           },
+          rewardsHeaderIcon(media),
         ],
         logoCenterX: 0,
         logoCenterY: 0,

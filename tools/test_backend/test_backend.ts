@@ -8,6 +8,7 @@ import {
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { SITE_PLAN } from 'demo_festival/map_data';
+import { AccountBackend } from './account_backend.ts';
 import {
   type ApiInfoBody,
   apiInfoRoute,
@@ -87,6 +88,8 @@ export class TestBackend {
   readonly packages = new PackageStore();
   /** The account and rewards kits' token and GraphQL endpoints (`kit_routes.ts`). */
   readonly kits = new KitBackend();
+  /** The account kit's sign-in by code over `kits` (`account_backend.ts`): accounts and the codes sent. */
+  readonly account = new AccountBackend(this.kits);
   /** The GraphQL operations' store and per-operation faults (`graphql_backend.ts`). */
   readonly graphql = new GraphqlBackend(() => this.apiInfo.zephrinApiKey);
   readonly sideData = new SideData();

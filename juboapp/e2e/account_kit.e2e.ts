@@ -1,0 +1,201 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { rewardsLink } from '../../tools/demo_festival/account_kit_entry.ts';
+import { AccountKitPage } from './pages/account_kit_page.ts';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { HomePage } from './pages/home_page.ts';
+import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
+
+// The demo seed and its rewards link name this back end; the tests send its requests to one on a free port.
+const seedBackend = 'http://127.0.0.1:8787';
+const seedPackage = readFileSync(
+  new URL('../public/assets/packages/package_en.json', import.meta.url),
+  'utf8',
+);
+const EMAIL = 'ada.lovelace@example.org';
+const PHONE = 'GB|+44|7700900123';
+
+let backend: TestBackend;
+test.beforeAll(async () => {
+  backend = await startTestBackend({ packages: [{ bytes: seedPackage }] });
+});
+test.afterAll(async () => {
+  await backend.stop();
+});
+
+async function routeToBackend(page: Page): Promise<void> {
+  await page.route(`${seedBackend}/**`, async (route) => {
+    const request = route.request();
+    // The kit signs the host it sends to: the back end on its free port checks it against that host.
+    const response = await route.fetch({
+      url: request.url().replace(seedBackend, backend.url),
+      headers: { ...(await request.allHeaders()), host: new URL(seedBackend).host },
+    });
+    await route.fulfill({ response });
+  });
+}
+
+async function openKit(page: Page): Promise<{ shell: AppShellPage; kit: AccountKitPage; home: HomePage }> {
+  await routeToBackend(page);
+  const shell = new AppShellPage(page);
+  const home = new HomePage(page);
+  await shell.open();
+  await expect(home.ready).toBeVisible({ timeout: 20_000 });
+  const kit = new AccountKitPage(page);
+  await tapRewards(page);
+  return { shell, kit, home };
+}
+
+async function tapRewards(page: Page): Promise<void> {
+  await page.locator('.jubo-home-header-icon[aria-label="Rewards"]').click();
+}
+
+const sendCodes = () => backend.kits.calls.filter((call) => call.operationName === 'sendCode').length;
+
+test.describe('the account kit', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('signs a new visitor in by e-mail code, verifies the phone by SMS and keeps them signed in', async ({
+    page,
+  }, testInfo) => {
+    const { shell, kit } = await openKit(page);
+    await expect(kit.pageAt('/login')).toBeVisible({ timeout: 20_000 });
+    await expect(kit.heading()).toHaveText('Sign in to continue');
+    const signIn = kit.button('Sign in');
+    await expect(signIn).toHaveAttribute('aria-disabled', 'true');
+    await kit.textbox('E-mail address').fill('ada.lovelace');
+    await expect(signIn).toHaveAttribute('aria-disabled', 'true');
+    await kit.textbox('E-mail address').fill(EMAIL);
+    await expect(signIn).not.toHaveAttribute('aria-disabled');
+    await kit.settled();
+    await shell.keepScreenshot(testInfo, 'account-kit-login');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+
+    const before = sendCodes();
+    await signIn.click();
+    await expect(kit.pageAt('/verified_code')).toBeVisible();
+    expect(sendCodes()).toBe(before + 1);
+    await expect(kit.current).toContainText(EMAIL);
+    await kit.textbox('Verification code').fill(backend.account.lastCodeFor(EMAIL) ?? '');
+    await kit.settled();
+    await shell.keepScreenshot(testInfo, 'account-kit-code');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    await kit.button('Verify now').click();
+
+    // A new visitor has the e-mail address verified now and completes the account with the phone.
+    await expect(kit.pageAt('/create_account')).toBeVisible();
+    await expect(kit.heading()).toHaveText('Account details');
+    await expect(kit.textbox('E-mail address')).toHaveValue(EMAIL);
+    await expect(kit.textbox('E-mail address')).toBeDisabled();
+    await kit.current.getByRole('combobox', { name: 'Country code' }).selectOption('GB');
+    await kit.textbox('Phone number').fill('7700900123');
+    await kit.settled();
+    await shell.keepScreenshot(testInfo, 'account-kit-account');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    await kit.button('Verify phone').click();
+
+    await expect(kit.pageAt('/verified_code')).toBeVisible();
+    await expect(kit.current).toContainText('7700900123');
+    await expect(kit.current).not.toContainText('+44');
+    await kit.textbox('Verification code').fill(backend.account.lastCodeFor(PHONE) ?? '');
+    await kit.button('Verify now').click();
+
+    await expect(kit.pageAt('/account_verified')).toBeVisible();
+    await expect(kit.heading()).toHaveText('Success!');
+    await kit.settled();
+    await shell.keepScreenshot(testInfo, 'account-kit-verified');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+
+    await kit.button('View account').click();
+    await expect(kit.pageAt('/create_account')).toBeVisible();
+    await expect(kit.textbox('Phone number')).toHaveValue('7700900123');
+    await expect(kit.textbox('Phone number')).toBeDisabled();
+    await expect(kit.current.getByRole('button', { name: 'Edit' })).toHaveCount(2);
+    await kit.settled();
+    await shell.keepScreenshot(testInfo, 'account-kit-account-verified');
+
+    // Closing a verified account keeps it; opening the kit again ends at once, without the login page.
+    await kit.closeButton.click();
+    await expect(kit.overlay).toHaveCount(0);
+    await page.reload();
+    await expect(new HomePage(page).ready).toBeVisible({ timeout: 20_000 });
+    const users = () => backend.kits.calls.filter((call) => call.operationName === 'getOrdvikUser').length;
+    const checks = users();
+    await tapRewards(page);
+    await expect.poll(users).toBeGreaterThan(checks);
+    await expect(kit.overlay).toHaveCount(0);
+    await expect(page.getByText('Sign in to continue')).toHaveCount(0);
+  });
+
+  test('closing before the account is complete signs out; wrong codes are told apart from a lost connection', async ({
+    page,
+  }, testInfo) => {
+    const email = 'grace@example.org';
+    const { shell, kit } = await openKit(page);
+    await expect(kit.pageAt('/login')).toBeVisible({ timeout: 20_000 });
+    await kit.textbox('E-mail address').fill(email);
+    await kit.button('Sign in').click();
+    await expect(kit.pageAt('/verified_code')).toBeVisible();
+
+    await kit.textbox('Verification code').fill('12a4');
+    await kit.button('Verify now').click();
+    await expect(kit.dialog).toContainText('That code is not right');
+    await kit.settled();
+    await shell.keepScreenshot(testInfo, 'account-kit-wrong-code');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    await kit.dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(kit.dialog).toHaveCount(0);
+
+    // Two sends in the resend dialog within 5 s make one request.
+    const before = sendCodes();
+    for (let tap = 0; tap < 2; tap++) {
+      await kit.current.getByRole('button', { name: 'Send a new code' }).click();
+      await kit.dialog.getByRole('button', { name: 'Send' }).click();
+    }
+    await expect.poll(sendCodes).toBe(before + 1);
+
+    await kit.textbox('Verification code').fill(backend.account.lastCodeFor(email) ?? '');
+    await kit.button('Verify now').click();
+    await expect(kit.pageAt('/create_account')).toBeVisible();
+
+    await kit.closeButton.click();
+    await expect(kit.overlay).toHaveCount(0);
+    await tapRewards(page);
+    await expect(kit.pageAt('/login')).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('the back action walks back through the pages, then leaves the kit', async ({ page }) => {
+    const { shell, kit } = await openKit(page);
+    await expect(kit.pageAt('/login')).toBeVisible({ timeout: 20_000 });
+    await kit.button('Sign in by SMS').click();
+    await expect(kit.pageAt('/sms_verification')).toBeVisible();
+    await shell.pressAndroidBack();
+    await expect(kit.pageAt('/login')).toBeVisible();
+    await shell.pressAndroidBack();
+    await expect(kit.overlay).toHaveCount(0);
+    await expect(new HomePage(page).ready).toBeVisible();
+  });
+
+  test('opens from a rewards link the app is launched with', async ({ page }) => {
+    await routeToBackend(page);
+    await new AppShellPage(page).open(rewardsLink());
+    const kit = new AccountKitPage(page);
+    await expect(kit.pageAt('/login')).toBeVisible({ timeout: 30_000 });
+  });
+
+  test('is readable at text scale 2', async ({ page }, testInfo) => {
+    await setTextScale(page, 2);
+    const { shell, kit } = await openKit(page);
+    await expect(kit.pageAt('/login')).toBeVisible({ timeout: 20_000 });
+    expect(await outsideTheScreen(kit.overlay)).toEqual([]);
+    await kit.settled();
+    await shell.keepScreenshot(testInfo, 'account-kit-login-scale-2');
+    await kit.button('Sign in by SMS').click();
+    await expect(kit.pageAt('/sms_verification')).toBeVisible();
+    expect(await outsideTheScreen(kit.overlay)).toEqual([]);
+    await kit.settled();
+    await shell.keepScreenshot(testInfo, 'account-kit-sms-scale-2');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
+});

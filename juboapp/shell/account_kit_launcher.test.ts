@@ -1,0 +1,88 @@
+import { OrdvikTheme } from 'ordvik_sdk/look/ordvik_theme';
+import { englishTexts, OrdvikTranslations } from 'ordvik_sdk/look/ordvik_translations';
+import { OrdvikSdk, type OrdvikSignInFlow, type OrdvikViewContext } from 'ordvik_sdk/ordvik_sdk';
+import { RecordingPartnerSdks } from 'platform/partner_sdks/partner_sdks';
+import { memoryPreferenceStore } from 'platform/preferences/preference_store';
+import { MemorySecureStore } from 'platform/secure_store/secure_store';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  type AccountKitHost,
+  accountKitEndpoints,
+  appLook,
+  cssHexToArgb,
+  withAccountKit,
+} from './account_kit_launcher.ts';
+
+describe('cssHexToArgb', () => {
+  it.each([
+    ['#1e86ff', 0xff1e86ff],
+    [' #FFFFFF ', 0xffffffff],
+    ['#fff', null],
+    ['rgb(1, 2, 3)', null],
+    ['', null],
+  ])('reads %j as %s', (text, argb) => {
+    expect(cssHexToArgb(text)).toBe(argb);
+  });
+
+  it('gives the kit the primary colour and its contrast, and nothing for an unset theme', () => {
+    const theme: Record<string, string> = {
+      '--ion-color-primary': '#264653',
+      '--ion-color-primary-contrast': '#ffffff',
+    };
+    expect(appLook((name) => theme[name] ?? '')).toEqual({
+      primaryButtonFillColor: 0xff264653,
+      primaryButtonTextStyle: { color: 0xffffffff },
+      secondaryButtonFillColor: 0xffffffff,
+      secondaryButtonBorderColor: 0xff264653,
+      secondaryButtonTextStyle: { color: 0xff264653 },
+    });
+    expect(appLook(() => '')).toEqual({});
+  });
+});
+
+describe('withAccountKit', () => {
+  let backend: TestBackend;
+  beforeEach(async () => {
+    backend = await startTestBackend();
+  });
+  afterEach(() => backend.stop());
+
+  it('opens the kit on the development back end for a rewards link, initialised with the link id and the texts', async () => {
+    const sdk = new OrdvikSdk({ theme: new OrdvikTheme(), translations: new OrdvikTranslations() });
+    const flows: OrdvikSignInFlow[] = [];
+    const context: OrdvikViewContext = {
+      pushSignIn: (flow) => {
+        flows.push(flow);
+        return { pop: () => undefined };
+      },
+      showLoading: () => ({ pop: () => undefined }),
+    };
+    const endpoints = accountKitEndpoints({
+      VITE_ORDVIK_GRAPHQL_DEV: `${backend.url}/account`,
+      VITE_ORDVIK_TOKEN_DEV: `${backend.url}/kit/token`,
+    });
+    const host: AccountKitHost = {
+      preferences: memoryPreferenceStore(),
+      secureStore: new MemorySecureStore(),
+      endpoints,
+      native: false,
+      look: () => ({}),
+      load: async () => ({ sdk, context, texts: { ...englishTexts } }),
+    };
+    const others = new RecordingPartnerSdks();
+    const partners = withAccountKit(others, host);
+    // A double tap while the kit opens opens it once.
+    await Promise.all([
+      partners.launchRewards('rewards-app', 'dev', 'de'),
+      partners.launchRewards('rewards-app', 'dev', 'de'),
+    ]);
+    expect(others.calls).toHaveLength(2);
+    expect(flows).toHaveLength(1);
+    expect(sdk.ordvikAppId).toBe('rewards-app');
+    expect(sdk.config.graphqlEndpoint).toBe(`${backend.url}/account`);
+    expect(sdk.translations.t.signIn).toBe(englishTexts.signIn);
+    expect(sdk.sessionProtection.weakerThanKeystore).toBe(true);
+    expect(await sdk.requestUnauthenticatedSessionData()).not.toBeNull();
+  });
+});

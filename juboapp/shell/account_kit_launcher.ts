@@ -1,0 +1,145 @@
+/**
+ * Opens the account sign-in kit where the rewards kit will start. Until the rewards kit's screens exist, a
+ * "rewards" link initialises the account kit with the link's app id and signs the visitor in; the rewards
+ * kit will make the same calls (`bindPlatform`, `setConfigs`, `initialize`, `login`) from its start screen.
+ */
+import { Capacitor } from '@capacitor/core';
+import type { OrdvikEndpoints } from 'ordvik_sdk/config';
+import { errorTypeOf, KitRequestError } from 'ordvik_sdk/error_callback';
+import type { OrdvikLook } from 'ordvik_sdk/look/ordvik_theme';
+import type { OrdvikSdk, OrdvikViewContext } from 'ordvik_sdk/ordvik_sdk';
+import { BROWSER_KEY, DEVICE_KEYSTORE } from 'ordvik_sdk/session/ordvik_preferences';
+import type { PartnerSdks } from 'platform/partner_sdks/partner_sdks';
+import type { PreferenceStore } from 'platform/preferences/preference_store';
+import type { SecureStore } from 'platform/secure_store/secure_store';
+import { logError } from '../utils/log_error.ts';
+
+/**
+ * Where the account back end lives. The development pair is the loopback test back end the demo seed
+ * points at; a release build names its own through `VITE_ORDVIK_*`.
+ */
+export function accountKitEndpoints(env: Readonly<Record<string, unknown>> = {}): OrdvikEndpoints {
+  const text = (key: string, fallback: string) => {
+    const value = env[key];
+    return typeof value === 'string' && value !== '' ? value : fallback;
+  };
+  return {
+    graphql: {
+      dev: text('VITE_ORDVIK_GRAPHQL_DEV', 'http://127.0.0.1:8787/account'),
+      prod: text('VITE_ORDVIK_GRAPHQL_PROD', 'https://account.ordvik.example'),
+    },
+    token: {
+      dev: text('VITE_ORDVIK_TOKEN_DEV', 'http://127.0.0.1:8787/kit/token'),
+      prod: text('VITE_ORDVIK_TOKEN_PROD', 'https://token.ordvik.example/quorvel-prod/token'),
+    },
+  };
+}
+
+/** "#rrggbb" (as the theme's CSS properties hold colours) as 32-bit ARGB; anything else is none. */
+export function cssHexToArgb(text: string | null | undefined): number | null {
+  const match = /^#([0-9a-f]{6})$/i.exec((text ?? '').trim());
+  return match === null ? null : (0xff000000 | Number.parseInt(match[1] as string, 16)) >>> 0;
+}
+
+/**
+ * The kit's buttons in the app's primary colour: primary ones filled with it in its contrast colour,
+ * secondary ones white, outlined and written in it (the kit's own grey under white text is too faint).
+ */
+export function appLook(read: (property: string) => string | null): OrdvikLook {
+  const fill = cssHexToArgb(read('--ion-color-primary'));
+  const contrast = cssHexToArgb(read('--ion-color-primary-contrast'));
+  if (fill === null) return {};
+  return {
+    primaryButtonFillColor: fill,
+    primaryButtonTextStyle: contrast === null ? null : { color: contrast },
+    secondaryButtonFillColor: 0xffffffff,
+    secondaryButtonBorderColor: fill,
+    secondaryButtonTextStyle: { color: fill },
+  };
+}
+
+export interface AccountKitHost {
+  readonly preferences: PreferenceStore;
+  readonly secureStore: SecureStore;
+  readonly endpoints: OrdvikEndpoints;
+  /** A device's secure store is keystore-backed; a browser's is weaker and says so. */
+  readonly native: boolean;
+  readonly look: () => OrdvikLook;
+  /** The kit, its texts and the caller's navigator, loaded when first opened. */
+  readonly load: () => Promise<{ sdk: OrdvikSdk; context: OrdvikViewContext; texts: Record<string, string> }>;
+}
+
+/** Initialises the kit for `appId` and opens its sign-in overlay; resolves once the overlay is pushed. */
+export async function openAccountKit(
+  host: AccountKitHost,
+  appId: string,
+  environment: 'dev' | 'prod',
+  onSuccess: () => void = () => undefined,
+): Promise<void> {
+  const { sdk, context, texts } = await host.load();
+  sdk.bindPlatform({
+    preferences: host.preferences,
+    secureStore: host.secureStore,
+    protection: host.native ? DEVICE_KEYSTORE : BROWSER_KEY,
+    endpoints: host.endpoints,
+  });
+  sdk.setConfigs(environment, environment);
+  await sdk.initialize({ ordvikAppId: appId, onError: logError, translations: texts, ...host.look() });
+  await sdk.login(context, onSuccess);
+}
+
+/**
+ * `partners`, with a rewards link opening the account kit. A second link while the kit opens waits for
+ * that opening instead of stacking a second overlay (once it shows, it covers the screen).
+ */
+export function withAccountKit(partners: PartnerSdks, host: AccountKitHost): PartnerSdks {
+  let opening: Promise<void> | null = null;
+  return {
+    launchTicketmasterPresence: (settings) => partners.launchTicketmasterPresence(settings),
+    launchAxs: (settings) => partners.launchAxs(settings),
+    launchLightShow: (url) => partners.launchLightShow(url),
+    setLightShowTheme: (url) => partners.setLightShowTheme(url),
+    launchIndoorMap: () => partners.launchIndoorMap(),
+    launchRewards: async (appId, environment, languageCode) => {
+      await partners.launchRewards(appId, environment, languageCode);
+      if (opening !== null) return opening;
+      opening = openAccountKit(host, appId, environment)
+        .catch((error: unknown) => {
+          // The kind of failure only: a message could quote what the visitor typed or a stored value.
+          logError(
+            'AccountKit',
+            'Opening the account kit failed',
+            new KitRequestError('launch', null, errorTypeOf(error)),
+          );
+        })
+        .finally(() => {
+          opening = null;
+        });
+      return opening;
+    },
+  };
+}
+
+/** The host of this runtime: the page's own stores, the theme's colours, the kit loaded on first use. */
+export function browserAccountKitHost(
+  stores: { preferences: PreferenceStore; secureStore: SecureStore },
+  env: Readonly<Record<string, unknown>>,
+): AccountKitHost {
+  return {
+    ...stores,
+    endpoints: accountKitEndpoints(env),
+    native: Capacitor.isNativePlatform(),
+    look: () => {
+      const style = getComputedStyle(document.documentElement);
+      return appLook((property) => style.getPropertyValue(property));
+    },
+    load: async () => {
+      const [{ OrdvikSdk }, { documentViewContext }, { englishTexts }] = await Promise.all([
+        import('ordvik_sdk/ordvik_sdk'),
+        import('ordvik_sdk/views/sign_in_overlay.tsx'),
+        import('ordvik_sdk/look/ordvik_translations'),
+      ]);
+      return { sdk: OrdvikSdk.instance, context: documentViewContext(), texts: { ...englishTexts } };
+    },
+  };
+}

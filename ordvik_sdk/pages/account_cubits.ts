@@ -1,0 +1,161 @@
+import { OrdvikDialogs, type ShowAlert } from '../look/ordvik_dialogs.ts';
+import { emailVerified, type OrdvikUser, phoneVerified } from '../models/ordvik_records.ts';
+import { OrdvikPages } from '../navigation/ordvik_route_delegate.ts';
+import { OrdvikCubit } from '../state/ordvik_cubit.ts';
+import {
+  isBlank,
+  isEmailValid,
+  isPhoneNumberValid,
+  type PhoneValue,
+  phoneFromApiFormat,
+} from '../validators.ts';
+import type { OrdvikPageServices, PageDelegate } from './page_services.ts';
+
+export type UserAccountState =
+  | {
+      readonly kind: 'content';
+      readonly user: OrdvikUser;
+      readonly isEmailValid: boolean;
+      readonly isPhoneValid: boolean;
+    }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'error' };
+
+export function userAccountStateFromUser(user: OrdvikUser | null): UserAccountState {
+  return user === null
+    ? { kind: 'error' }
+    : { kind: 'content', user, isEmailValid: true, isPhoneValid: true };
+}
+
+/** What the account page shows of a user: a phone row always, an e-mail row only for a user with an address. */
+export interface AccountRows {
+  readonly phone: { readonly verified: boolean; readonly digits: string; readonly isoCode: string };
+  readonly email: { readonly address: string; readonly verified: boolean } | null;
+}
+
+export function accountRows(user: OrdvikUser): AccountRows {
+  let phone: AccountRows['phone'] = { verified: false, digits: '', isoCode: 'US' };
+  // An unverified number is not shown: the field starts empty.
+  if (phoneVerified(user) && !isBlank(user.phoneNumber)) {
+    try {
+      const stored = phoneFromApiFormat(user.phoneNumber as string);
+      phone = {
+        verified: true,
+        digits: stored.number,
+        isoCode: stored.isoCode === '' ? 'US' : stored.isoCode,
+      };
+    } catch {
+      phone = { verified: false, digits: '', isoCode: 'US' };
+    }
+  }
+  const email =
+    user.email === undefined || user.email === null
+      ? null
+      : { address: user.email, verified: emailVerified(user) && !isBlank(user.email) };
+  return { phone, email };
+}
+
+/** The account page's container: the signed-in user, and a code for whichever address is not verified. */
+export class UserAccountCubit extends OrdvikCubit<UserAccountState> {
+  readonly #services: OrdvikPageServices;
+
+  constructor(services: OrdvikPageServices) {
+    super({ kind: 'loading' });
+    this.#services = services;
+  }
+
+  async getUser(): Promise<void> {
+    this.emit({ kind: 'loading' });
+    try {
+      const userId = await this.#services.sdk.preferencesRepository().getUserId();
+      if (userId === null) throw new TypeError('No stored user');
+      this.emit(userAccountStateFromUser(await this.#services.sdk.getOrdvikUser(userId)));
+    } catch {
+      this.emit({ kind: 'error' });
+    }
+  }
+
+  validateEmail(text: string): void {
+    const state = this.state;
+    if (state.kind === 'content') this.emit({ ...state, isEmailValid: isEmailValid(text) });
+  }
+
+  validatePhone(phone: PhoneValue): void {
+    const state = this.state;
+    if (state.kind === 'content') this.emit({ ...state, isPhoneValid: isPhoneNumberValid(phone) });
+  }
+
+  verifyEmail(email: string, delegate: PageDelegate, showAlert: ShowAlert): Promise<void> {
+    return this.#verify({ email }, email, delegate, showAlert);
+  }
+
+  verifyPhone(phone: PhoneValue, delegate: PageDelegate, showAlert: ShowAlert): Promise<void> {
+    const address = phone.toApiFormat();
+    return this.#verify({ phoneNumber: address }, address, delegate, showAlert);
+  }
+
+  updateEmail(delegate: PageDelegate): void {
+    delegate.navigate(OrdvikPages.passwordlessEmailSignin, { arguments: { updateExisting: true } });
+  }
+
+  async #verify(
+    channel: { email?: string; phoneNumber?: string },
+    address: string,
+    delegate: PageDelegate,
+    showAlert: ShowAlert,
+  ): Promise<void> {
+    const state = this.state;
+    if (state.kind !== 'content') return;
+    const { user } = state;
+    const shown: UserAccountState = { kind: 'content', user, isEmailValid: true, isPhoneValid: true };
+    // No pop may take the page away while its request runs.
+    delegate.isLocked = true;
+    this.emit({ kind: 'loading' });
+    const preferences = this.#services.sdk.preferencesRepository();
+    try {
+      const appId = (await preferences.getOrdvikAppId()) ?? '';
+      const response = await this.#services.apiClient.signIn(appId, user.id, {
+        ...channel,
+        updateExisting: false,
+      });
+      delegate.isLocked = false;
+      this.emit(shown);
+      if (response?.kind === 'success') {
+        await preferences.saveUserId(response.userId);
+        await delegate.popRoute();
+        delegate.navigate(OrdvikPages.verifyCode, { arguments: { response, address } });
+      } else {
+        showAlert(OrdvikDialogs.login(response?.message ?? null));
+      }
+    } catch {
+      delegate.isLocked = false;
+      this.emit(shown);
+    }
+  }
+}
+
+/** The loading page's container: checks once, at creation, and either ends the flow or opens the login. */
+export class LoadingCubit extends OrdvikCubit<boolean> {
+  readonly delegate: PageDelegate;
+  readonly #sdk: OrdvikPageServices['sdk'];
+  readonly checked: Promise<void>;
+
+  constructor(delegate: PageDelegate, sdk: OrdvikPageServices['sdk']) {
+    super(false);
+    this.delegate = delegate;
+    this.#sdk = sdk;
+    this.checked = this.checkLogInStatus();
+  }
+
+  async checkLogInStatus(): Promise<void> {
+    let verified = false;
+    try {
+      verified = await this.#sdk.isUserVerified();
+    } catch {
+      verified = false;
+    }
+    this.emit(verified);
+    if (verified) this.delegate.success();
+    else this.delegate.navigate(OrdvikPages.login);
+  }
+}

@@ -1,0 +1,170 @@
+import { cssArgb } from 'juboapp_controls/color_darken';
+import { KitForm, KitFormScope } from 'juboapp_controls/form_scope.tsx';
+import { QuorvelPhoneInputField } from 'juboapp_controls/phone_input.tsx';
+import type { QuorvelPhoneNumber } from 'juboapp_controls/phone_number';
+import { TextEditingController } from 'juboapp_controls/text_controller';
+import { QuorvelTextInputField } from 'juboapp_controls/text_input_field.tsx';
+import { useEffect, useRef, useState } from 'react';
+import { BLACK, OrdvikTheme, routerTextStyles } from '../look/ordvik_theme.ts';
+import { OrdvikTranslations } from '../look/ordvik_translations.ts';
+import type { OrdvikUser } from '../models/ordvik_records.ts';
+import { OrdvikPages } from '../navigation/ordvik_route_delegate.ts';
+import { useKit, useOrdvikCubit } from '../views/kit_context.tsx';
+import {
+  OrdvikButton,
+  OrdvikErrorWidget,
+  OrdvikLink,
+  OrdvikLoadingIndicator,
+  OrdvikPageFrame,
+  textCss,
+} from '../views/kit_views.tsx';
+import { accountRows, LoadingCubit, UserAccountCubit } from './account_cubits.ts';
+
+/** The first page of the sign-in overlay: checks at once and either ends the flow or opens the login. */
+export function LoadingPage() {
+  const { delegate, services } = useKit();
+  useOrdvikCubit(() => new LoadingCubit(delegate, services.sdk));
+  return <OrdvikLoadingIndicator />;
+}
+
+/** The end of a verification: on to the host, or a look at the account. */
+export function AccountVerifiedPage() {
+  const { delegate } = useKit();
+  const t = OrdvikTranslations.instance.t;
+  const theme = OrdvikTheme.instance;
+  const subtitle = textCss(theme.header2TextStyle, routerTextStyles.displayMedium);
+  return (
+    <OrdvikPageFrame
+      title={<h1 style={textCss(theme.header1TextStyle, routerTextStyles.displayLarge)}>{t.success}</h1>}
+    >
+      <div className="ordvik-verified-line">
+        <h2 style={subtitle}>{t.accountVerified}</h2>
+        <VerifiedIcon color={theme.header2TextStyle?.color ?? BLACK} />
+      </div>
+      <p style={textCss(theme.header3TextStyle, routerTextStyles.titleMedium)}>{t.accountVerifiedMessage}</p>
+      {delegate.hasOnSuccess ? (
+        <OrdvikButton text={t.continueText} onPressed={() => delegate.success()} />
+      ) : null}
+      <OrdvikButton
+        kind="secondary"
+        text={t.viewAccount}
+        onPressed={() => delegate.navigate(OrdvikPages.createAccount)}
+      />
+    </OrdvikPageFrame>
+  );
+}
+
+function VerifiedIcon({ color }: { color: number }) {
+  return (
+    <svg width="25" height="25" viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
+      <circle cx="12" cy="12" r="11" fill={cssArgb(color)} />
+      <path d="M7 12.5l3.2 3.2L17.2 8.6" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** The signed-in user's phone number and e-mail address, each verified or to verify. */
+export function UserAccountPage() {
+  const { services } = useKit();
+  const [cubit, state] = useOrdvikCubit(() => {
+    const created = new UserAccountCubit(services);
+    void created.getUser();
+    return created;
+  });
+  if (state.kind === 'loading') return <OrdvikLoadingIndicator />;
+  if (state.kind === 'error') return <OrdvikErrorWidget onRetry={() => cubit.getUser()} />;
+  return (
+    <UserAccountContent
+      cubit={cubit}
+      user={state.user}
+      isEmailValid={state.isEmailValid}
+      isPhoneValid={state.isPhoneValid}
+    />
+  );
+}
+
+function UserAccountContent({
+  cubit,
+  user,
+  isEmailValid,
+  isPhoneValid,
+}: {
+  cubit: UserAccountCubit;
+  user: OrdvikUser;
+  isEmailValid: boolean;
+  isPhoneValid: boolean;
+}) {
+  const { delegate, showAlert } = useKit();
+  const t = OrdvikTranslations.instance.t;
+  const theme = OrdvikTheme.instance;
+  const rows = accountRows(user);
+  const [form] = useState(() => new KitFormScope());
+  const [emailController] = useState(() => new TextEditingController(rows.email?.address ?? ''));
+  const [phoneController] = useState(() => new TextEditingController(rows.phone.digits));
+  const currentPhone = useRef<QuorvelPhoneNumber | null>(null);
+  // The stored values go into the fields when a user arrives, not on every redraw: typing stays.
+  useEffect(() => {
+    emailController.text = rows.email?.address ?? '';
+    phoneController.text = rows.phone.digits;
+  }, [emailController, phoneController, rows.email?.address, rows.phone.digits]);
+  useEffect(
+    () => emailController.addListener(() => cubit.validateEmail(emailController.text)),
+    [emailController, cubit],
+  );
+  return (
+    <OrdvikPageFrame
+      title={
+        <h1 style={textCss(theme.header2TextStyle, routerTextStyles.displayMedium)}>{t.accountDetails}</h1>
+      }
+    >
+      <KitForm scope={form}>
+        <fieldset className="ordvik-fieldset" disabled={rows.phone.verified}>
+          <QuorvelPhoneInputField
+            key={`${user.id}-${rows.phone.isoCode}`}
+            controller={phoneController}
+            label={t.phoneNumber}
+            initialCountryCode={rows.phone.isoCode}
+            style={theme.paragraphTextStyle}
+            onChanged={(phone) => {
+              currentPhone.current = phone;
+              cubit.validatePhone(phone);
+            }}
+          />
+        </fieldset>
+        {rows.phone.verified ? (
+          <OrdvikLink text={t.editDetails} onPressed={() => delegate.navigate(OrdvikPages.smsVerification)} />
+        ) : (
+          <OrdvikButton
+            kind={{ isActive: isPhoneValid }}
+            text={t.verifyPhone}
+            onPressed={() => {
+              if (currentPhone.current !== null)
+                void cubit.verifyPhone(currentPhone.current, delegate, showAlert);
+            }}
+          />
+        )}
+        {rows.email === null ? null : (
+          <>
+            <fieldset className="ordvik-fieldset" disabled={rows.email.verified}>
+              <QuorvelTextInputField
+                controller={emailController}
+                label={t.emailAddress}
+                keyboardType="text"
+                style={theme.paragraphTextStyle}
+              />
+            </fieldset>
+            {rows.email.verified ? (
+              <OrdvikLink text={t.editDetails} onPressed={() => cubit.updateEmail(delegate)} />
+            ) : (
+              <OrdvikButton
+                kind={{ isActive: isEmailValid }}
+                text={t.verifyEmail}
+                onPressed={() => void cubit.verifyEmail(emailController.text, delegate, showAlert)}
+              />
+            )}
+          </>
+        )}
+      </KitForm>
+    </OrdvikPageFrame>
+  );
+}

@@ -1,0 +1,118 @@
+import { KitForm, KitFormScope } from 'juboapp_controls/form_scope.tsx';
+import { QuorvelPhoneInputField } from 'juboapp_controls/phone_input.tsx';
+import { TextEditingController } from 'juboapp_controls/text_controller';
+import { QuorvelTextInputFormField } from 'juboapp_controls/text_input_field.tsx';
+import { useEffect, useState } from 'react';
+import { OrdvikDialogs } from '../look/ordvik_dialogs.ts';
+import { OrdvikTheme, routerTextStyles } from '../look/ordvik_theme.ts';
+import { OrdvikTranslations } from '../look/ordvik_translations.ts';
+import { isBlank } from '../validators.ts';
+import { useKit, useOrdvikCubit, usePageEntry } from '../views/kit_context.tsx';
+import {
+  OrdvikButton,
+  OrdvikLink,
+  OrdvikLoadingIndicator,
+  OrdvikPageFrame,
+  textCss,
+} from '../views/kit_views.tsx';
+import {
+  SmsVerificationCubit,
+  type SuccessfulSignInResponse,
+  shownAddress,
+  VerifyCodeCubit,
+} from './code_cubits.ts';
+
+/** A code by text message to the typed number. */
+export function SmsVerificationPage() {
+  const { services, delegate, showAlert } = useKit();
+  const [controller] = useState(() => new TextEditingController());
+  const [cubit, state] = useOrdvikCubit(() => new SmsVerificationCubit(services));
+  const t = OrdvikTranslations.instance.t;
+  const theme = OrdvikTheme.instance;
+  if (state.kind === 'loading') return <OrdvikLoadingIndicator />;
+  return (
+    <OrdvikPageFrame
+      title={
+        <h1 style={textCss(theme.header1TextStyle, routerTextStyles.displayLarge)}>{t.smsVerification}</h1>
+      }
+    >
+      <h2 style={textCss(theme.header2TextStyle, routerTextStyles.displayMedium)}>{t.sendMeAText}</h2>
+      <p style={textCss(theme.header3TextStyle, routerTextStyles.titleMedium)}>{t.sendMeATextDescription}</p>
+      <QuorvelPhoneInputField
+        controller={controller}
+        label={t.phoneNumber}
+        initialCountryCode="US"
+        style={theme.paragraphTextStyle}
+        onChanged={(phone) => cubit.updateNumber(phone)}
+      />
+      <OrdvikButton
+        kind={{ isActive: state.isPhoneValid }}
+        text={t.sendCode}
+        onPressed={() => void cubit.submit(delegate, showAlert)}
+      />
+      <OrdvikButton text={t.goBack} onPressed={() => void delegate.popRoute()} />
+    </OrdvikPageFrame>
+  );
+}
+
+function codePageArguments(args: unknown): {
+  response: SuccessfulSignInResponse | null;
+  address: string | null;
+} {
+  if (typeof args !== 'object' || args === null) return { response: null, address: null };
+  const { response, address } = args as Record<string, unknown>;
+  const isResponse =
+    typeof response === 'object' && response !== null && (response as { kind?: unknown }).kind === 'success';
+  return {
+    response: isResponse ? (response as SuccessfulSignInResponse) : null,
+    address: typeof address === 'string' ? address : null,
+  };
+}
+
+/** The code that arrived, by e-mail or SMS; a new one can be asked for. */
+export function VerifyCodePage() {
+  const { services, delegate, showAlert } = useKit();
+  const entry = usePageEntry();
+  const [{ response, address }] = useState(() => codePageArguments(entry?.arguments));
+  const [controller] = useState(() => new TextEditingController());
+  const [form] = useState(() => new KitFormScope());
+  const [cubit, state] = useOrdvikCubit(() => new VerifyCodeCubit(services, response, address));
+  useEffect(() => controller.addListener(() => cubit.validate(controller.text)), [controller, cubit]);
+  const t = OrdvikTranslations.instance.t;
+  const theme = OrdvikTheme.instance;
+  if (state.kind === 'loading') return <OrdvikLoadingIndicator />;
+  const paragraph = textCss(theme.header3TextStyle, routerTextStyles.titleSmall);
+  return (
+    <OrdvikPageFrame
+      title={
+        <h1 style={textCss(theme.header1TextStyle, routerTextStyles.displayLarge)}>{t.verificationCode}</h1>
+      }
+    >
+      <p style={paragraph}>
+        {t.verificationCodeMessage}
+        <strong>{shownAddress(address)}</strong>
+      </p>
+      <KitForm scope={form}>
+        <QuorvelTextInputFormField
+          controller={controller}
+          label={t.verificationCode}
+          keyboardType="number"
+          style={theme.paragraphTextStyle}
+          validator={(text) => (isBlank(text) ? t.emptyValidatorMessage : null)}
+        />
+      </KitForm>
+      <OrdvikButton
+        kind={{ isActive: state.isPhoneValid }}
+        text={t.verifyNow}
+        onPressed={() => {
+          if (!form.validate()) return;
+          void cubit.submit(controller.text, delegate, showAlert);
+        }}
+      />
+      <OrdvikLink
+        text={t.resendCode}
+        onPressed={() => showAlert(OrdvikDialogs.resendCode(() => void cubit.resendCode(showAlert)))}
+      />
+    </OrdvikPageFrame>
+  );
+}

@@ -1,0 +1,230 @@
+import axe from 'axe-core';
+import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
+import { MemorySecureStore } from 'platform/secure_store/secure_store';
+import { act, StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import type { ApiClient } from '../api/api_client.ts';
+import type { OrdvikUser, PasswordlessSignInResponse } from '../models/ordvik_records.ts';
+import { type OrdvikPage, OrdvikPages, OrdvikRouteDelegate } from '../navigation/ordvik_route_delegate.ts';
+import type { OrdvikPageServices } from '../pages/page_services.ts';
+import { OrdvikPreferences, OrdvikPreferencesRepository } from '../session/ordvik_preferences.ts';
+import { OrdvikRouterView } from './router_view.tsx';
+import { documentViewContext } from './sign_in_overlay.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | undefined;
+let container: HTMLDivElement | undefined;
+afterEach(async () => {
+  vi.useRealTimers();
+  if (root) await act(async () => root?.unmount());
+  container?.remove();
+});
+
+const SENT: PasswordlessSignInResponse = {
+  kind: 'success',
+  session: 's1',
+  userId: 'u1',
+  isNewUser: false,
+  verifiedAttributes: [],
+};
+
+function services(user: OrdvikUser | null = null) {
+  const preferences = new OrdvikPreferencesRepository(
+    new OrdvikPreferences(memoryPreferenceStore(new MemoryPreferenceBackend()), new MemorySecureStore()),
+  );
+  const signIn = vi.fn(async () => SENT);
+  const value: OrdvikPageServices = {
+    apiClient: { signIn, respondToChallenge: vi.fn(async () => null) } as unknown as ApiClient,
+    sdk: {
+      isUserVerified: async () => false,
+      getOrdvikUser: async () => user,
+      preferencesRepository: () => preferences,
+    },
+  };
+  return { value, signIn, preferences };
+}
+
+async function show(first: OrdvikPage, kit: OrdvikPageServices, args?: Record<string, unknown>) {
+  await page.viewport(390, 844);
+  const delegate = new OrdvikRouteDelegate({ onSuccess: () => undefined });
+  // A page without side effects below, so the page under test can go back.
+  await delegate.setInitialRoutePath(OrdvikPages.accountVerified);
+  delegate.navigate(first, { arguments: args ?? null });
+  container = document.createElement('div');
+  container.style.cssText = 'position: relative; width: 340px; height: 644px';
+  document.body.append(container);
+  root = createRoot(container);
+  await act(async () => root?.render(<OrdvikRouterView delegate={delegate} services={kit} />));
+  return { delegate, top: () => container!.querySelector('[data-ordvik-top]') as HTMLElement };
+}
+
+async function type(input: HTMLInputElement, text: string) {
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+  await act(async () => {
+    setter?.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+async function click(element: Element | null | undefined) {
+  await act(async () => (element as HTMLElement).click());
+}
+
+const button = (within: Element, name: string) =>
+  within.querySelector(`button[aria-label="${name} button"]`) as HTMLButtonElement;
+
+describe('LoginPage', () => {
+  it('keeps sign-in disabled for an empty address or one without an at sign', async () => {
+    const kit = services();
+    const { top } = await show(OrdvikPages.login, kit.value);
+    const input = top().querySelector('input') as HTMLInputElement;
+    const signIn = () => button(top(), 'Sign in');
+    expect(signIn().getAttribute('aria-disabled')).toBe('true');
+    for (const [text, disabled] of [
+      ['ada', true],
+      ['ada@example.org', false],
+      ['ada@example', true],
+    ] as const) {
+      await type(input, text);
+      expect(signIn().getAttribute('aria-disabled'), text).toBe(disabled ? 'true' : null);
+    }
+    await click(signIn());
+    expect(kit.signIn).not.toHaveBeenCalled();
+    const results = await axe.run(top());
+    expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  });
+});
+
+describe('UserAccountPage', () => {
+  it('shows no e-mail row for a user without an address, and always the phone row', async () => {
+    const kit = services({
+      id: 'u1',
+      isAdmin: false,
+      verifiedAttributes: ['phoneNumber'],
+      phoneNumber: 'GB|+44|7700900123',
+    });
+    await kit.preferences.saveUserId('u1');
+    const { top } = await show(OrdvikPages.createAccount, kit.value);
+    await vi.waitFor(() => expect(top().querySelector('h1')?.textContent).toBe('Account details'));
+    const inputs = [...top().querySelectorAll('input')];
+    expect(inputs.map((input) => input.value)).toEqual(['7700900123']);
+    expect(top().textContent).not.toContain('Email address');
+    expect(top().querySelector('fieldset')?.disabled).toBe(true);
+  });
+});
+
+describe('VerifyCodePage', () => {
+  it('sends one code for two sends in the resend dialog within 5 s, and another at 6 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const kit = services();
+    const { top } = await show(OrdvikPages.verifyCode, kit.value, {
+      response: SENT,
+      address: 'ada@example.org',
+    });
+    expect(top().textContent).toContain('ada@example.org');
+    const resend = async () => {
+      const link = [...top().querySelectorAll('button')].find((b) => b.textContent === 'Resend code');
+      await click(link);
+      const dialog = document.querySelector('dialog[open]') as HTMLDialogElement;
+      expect(dialog.getAttribute('role')).toBe('alertdialog');
+      const send = [...dialog.querySelectorAll('button')].find((b) => b.textContent === 'Send');
+      await click(send);
+      expect(dialog.open).toBe(false);
+    };
+    await resend();
+    await act(async () => vi.advanceTimersByTime(2_000));
+    await resend();
+    expect(kit.signIn).toHaveBeenCalledTimes(1);
+    await act(async () => vi.advanceTimersByTime(4_000));
+    await resend();
+    expect(kit.signIn).toHaveBeenCalledTimes(2);
+  });
+
+  it('cancel only closes the resend dialog', async () => {
+    const kit = services();
+    const { top } = await show(OrdvikPages.verifyCode, kit.value, {
+      response: SENT,
+      address: 'ada@example.org',
+    });
+    const link = [...top().querySelectorAll('button')].find((b) => b.textContent === 'Resend code');
+    await click(link);
+    const cancel = [...document.querySelectorAll('dialog[open] button')].find(
+      (b) => b.textContent === 'Cancel',
+    );
+    await click(cancel);
+    expect(document.querySelector('dialog[open]')).toBeNull();
+    expect(kit.signIn).not.toHaveBeenCalled();
+  });
+});
+
+describe('OrdvikRouterView in strict mode', () => {
+  it('a page mounted twice still loads and shows its content', async () => {
+    const kit = services({ id: 'u1', isAdmin: false, verifiedAttributes: [], email: 'ada@example.org' });
+    await kit.preferences.saveUserId('u1');
+    const delegate = new OrdvikRouteDelegate();
+    await delegate.setInitialRoutePath(OrdvikPages.createAccount);
+    container = document.createElement('div');
+    container.style.cssText = 'position: relative; width: 340px; height: 644px';
+    document.body.append(container);
+    root = createRoot(container);
+    await act(async () =>
+      root?.render(
+        <StrictMode>
+          <OrdvikRouterView delegate={delegate} services={kit.value} />
+        </StrictMode>,
+      ),
+    );
+    await vi.waitFor(() =>
+      expect([...(container?.querySelectorAll('input') ?? [])].map((input) => input.value)).toEqual([
+        '',
+        'ada@example.org',
+      ]),
+    );
+  });
+});
+
+describe('documentViewContext', () => {
+  it('makes the rest of the page inert while a route shows, and gives it back when popped', async () => {
+    const host = document.createElement('div');
+    const screen = document.createElement('main');
+    host.append(screen);
+    document.body.append(host);
+    const route = documentViewContext(host).showLoading();
+    await vi.waitFor(() => expect(host.querySelector('[role="progressbar"]')).not.toBeNull());
+    expect(screen.inert).toBe(true);
+    await act(async () => route.pop());
+    route.pop();
+    expect(screen.inert).toBe(false);
+    expect(host.children).toHaveLength(1);
+    host.remove();
+  });
+});
+
+describe('AccountVerifiedPage', () => {
+  it.each([
+    ['in the sign-in overlay offers continue, which ends the flow once', true],
+    ['in a profile offers only the account', false],
+  ])('%s', async (_case, withSuccess) => {
+    const onSuccess = vi.fn();
+    const delegate = new OrdvikRouteDelegate(withSuccess ? { onSuccess } : {});
+    await delegate.setInitialRoutePath(OrdvikPages.accountVerified);
+    container = document.createElement('div');
+    container.style.cssText = 'position: relative; width: 340px; height: 644px';
+    document.body.append(container);
+    root = createRoot(container);
+    await act(async () => root?.render(<OrdvikRouterView delegate={delegate} services={services().value} />));
+    const labels = [...container.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
+    expect(labels).toEqual(
+      withSuccess ? ['Continue text button', 'View account button'] : ['View account button'],
+    );
+    if (withSuccess) {
+      await click(button(container, 'Continue text'));
+      expect(onSuccess).toHaveBeenCalledOnce();
+    }
+    await click(button(container, 'View account'));
+    expect(delegate.pages.map((entry) => entry.key)).toEqual(['/account_verified', '/create_account']);
+  });
+});
