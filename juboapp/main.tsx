@@ -9,12 +9,12 @@ import { openBrowserFileStore } from 'platform/sql/worker_driver';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { preloadScreens } from './screens/screen_registry.tsx';
-import { browserAccountKitHost, withAccountKit } from './shell/account_kit_launcher.ts';
 import { BootView, ZephrinApp } from './shell/app.tsx';
 import { type AppServices, createAppServices } from './shell/app_services.ts';
 import { createShell, preloadHomeRecordReader, type Shell } from './shell/app_shell.ts';
 import { readBuildSettings } from './shell/build_settings.ts';
 import { indoorMapLauncher, withIndoorMapLauncher } from './shell/partner_launchers.ts';
+import { browserRewardsKitHost, withRewardsKit } from './shell/rewards_kit_launcher.ts';
 import { createShellManagers, followPackageUpdates, lookReloader } from './shell/shell_managers.ts';
 import {
   fetchBundledImage,
@@ -45,7 +45,7 @@ function withIndoorMap(platform: PlatformServices): PlatformServices {
   const partners = withIndoorMapLauncher(platform.partners, indoorMapLauncher());
   return {
     ...platform,
-    partners: withAccountKit(partners, browserAccountKitHost(platform, import.meta.env)),
+    partners: withRewardsKit(partners, browserRewardsKitHost(platform, import.meta.env)),
   };
 }
 

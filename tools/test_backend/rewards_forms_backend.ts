@@ -39,9 +39,12 @@ export class RewardsFormsBackend {
   readonly saves: { appId: string; userId: string; responses: SavedResponse[] }[] = [];
   readonly #answers = new Map<string, SavedResponse[]>();
   readonly #kits: KitBackend;
+  readonly #registered: Set<string>;
 
-  constructor(kits: KitBackend) {
+  /** `registered`: users known to have answered; a save adds its user, and one without saved answers reads as an empty set. */
+  constructor(kits: KitBackend, registered: Set<string> = new Set()) {
     this.#kits = kits;
+    this.#registered = registered;
     kits.handle('rewards', 'getRewardsForm', (call) => this.#getForm(call));
     kits.handle('rewards', 'SaveFormResponse', (call) => this.#save(call));
     kits.handle('rewards', 'GetUserResponse', (call) => this.#read(call));
@@ -74,12 +77,16 @@ export class RewardsFormsBackend {
     const appId = String(call.args.appId);
     this.#answers.set(key(appId, input.userId), responses);
     this.saves.push({ appId, userId: input.userId, responses });
+    this.#registered.add(input.userId);
     return { data: { saveUserResponses: { userId: input.userId, responses } } };
   }
 
   #read(call: KitCall): KitAnswer {
-    if (call.userId !== call.args.userId) return { data: { getUserResponses: null } };
-    const responses = this.#answers.get(key(call.args.appId, call.args.userId));
+    if (call.userId === undefined || call.userId !== call.args.userId)
+      return { errors: [{ errorType: 'UnauthorizedException', message: 'Not signed by this user' }] };
+    const userId = call.userId;
+    const responses =
+      this.#answers.get(key(call.args.appId, userId)) ?? (this.#registered.has(userId) ? [] : undefined);
     if (responses === undefined) return { data: { getUserResponses: null } };
     return {
       data: { getUserResponses: { appId: call.args.appId, userId: call.args.userId, responses } },

@@ -26,6 +26,7 @@ import { KitBackend } from './kit_routes.ts';
 import { siteTileRoutes } from './map_tiles_route.ts';
 import { LoopbackPushDelivery, PUSH_PATH } from './push_delivery.ts';
 import { radioRoutes } from './radio_routes.ts';
+import { RewardsBackend } from './rewards_backend.ts';
 import { RewardsFormsBackend } from './rewards_forms_backend.ts';
 import { type BackendRequest, type BackendResponse, errorResponse, type Route } from './route.ts';
 
@@ -91,8 +92,10 @@ export class TestBackend {
   readonly kits = new KitBackend();
   /** The account kit's sign-in by code over `kits` (`account_backend.ts`): accounts and the codes sent. */
   readonly account = new AccountBackend(this.kits);
+  /** The rewards kit's programs, completions and registrations over `kits` (`rewards_backend.ts`). */
+  readonly rewards = new RewardsBackend(this.kits);
   /** The rewards registration form and saved answers over `kits` (`rewards_forms_backend.ts`). */
-  readonly rewardsForms = new RewardsFormsBackend(this.kits);
+  readonly rewardsForms = new RewardsFormsBackend(this.kits, this.rewards.registered);
   /** The GraphQL operations' store and per-operation faults (`graphql_backend.ts`). */
   readonly graphql = new GraphqlBackend(() => this.apiInfo.zephrinApiKey);
   readonly sideData = new SideData();

@@ -1,0 +1,132 @@
+/**
+ * Opens the rewards kit from a "rewards" link. The kit signs visitors in through the account kit, which
+ * gets the app's stores and the account back end's addresses here, once.
+ */
+import { Capacitor } from '@capacitor/core';
+import { errorTypeOf, KitRequestError } from 'ordvik_sdk/error_callback';
+import type { PartnerSdks } from 'platform/partner_sdks/partner_sdks';
+import type { PlatformServices } from 'platform/platform_services';
+import type { RewardsConfigs } from 'rewards_module/config';
+import type { RewardsSdk, RewardsViewContext } from 'rewards_module/rewards_sdk';
+import { logError } from '../utils/log_error.ts';
+import { type AccountKitHost, browserAccountKitHost } from './account_kit_launcher.ts';
+
+/** Where the rewards back end lives: the loopback test back end in development, a release build's own. */
+export function rewardsKitEndpoints(
+  env: Readonly<Record<string, unknown>> = {},
+): Record<RewardsConfigs, string> {
+  const text = (key: string, fallback: string) => {
+    const value = env[key];
+    return typeof value === 'string' && value !== '' ? value : fallback;
+  };
+  return {
+    dev: text('VITE_REWARDS_GRAPHQL_DEV', 'http://127.0.0.1:8787/rewards'),
+    prod: text('VITE_REWARDS_GRAPHQL_PROD', 'https://rewards.ordvik.example'),
+  };
+}
+
+export interface RewardsKitHost {
+  /** The kit bound to this runtime's services, and the navigator it pushes its route on. */
+  readonly load: () => Promise<{ sdk: RewardsSdk; context: RewardsViewContext }>;
+}
+
+/**
+ * `partners`, with a rewards link launching the rewards kit. A second link while the kit opens waits for
+ * that opening instead of stacking a second kit.
+ */
+export function withRewardsKit(partners: PartnerSdks, host: RewardsKitHost): PartnerSdks {
+  let opening: Promise<void> | null = null;
+  return {
+    ...partners,
+    launchTicketmasterPresence: (settings) => partners.launchTicketmasterPresence(settings),
+    launchAxs: (settings) => partners.launchAxs(settings),
+    launchLightShow: (url) => partners.launchLightShow(url),
+    setLightShowTheme: (url) => partners.setLightShowTheme(url),
+    launchIndoorMap: () => partners.launchIndoorMap(),
+    launchRewards: async (appId, environment, languageCode) => {
+      await partners.launchRewards(appId, environment, languageCode);
+      if (opening !== null) return opening;
+      opening = (async () => {
+        const { sdk, context } = await host.load();
+        await sdk.launch(context, appId, environment, languageCode, logError);
+      })()
+        .catch((error: unknown) => {
+          logError(
+            'RewardsKit',
+            'Opening the rewards kit failed',
+            new KitRequestError('launch', null, errorTypeOf(error)),
+          );
+        })
+        .finally(() => {
+          opening = null;
+        });
+      return opening;
+    },
+  };
+}
+
+/** The host of this runtime: the kits loaded on first use and bound to the page's services once. */
+export function browserRewardsKitHost(
+  platform: PlatformServices,
+  env: Readonly<Record<string, unknown>>,
+): RewardsKitHost {
+  const account: AccountKitHost = browserAccountKitHost(platform, env);
+  let loaded: Promise<{ sdk: RewardsSdk; context: RewardsViewContext }> | undefined;
+  return {
+    load: () => {
+      loaded ??= (async () => {
+        const [
+          { RewardsSdk },
+          { documentRewardsContext },
+          { RewardsDatabase },
+          { openBrowserFileStore },
+          scanner,
+          fonts,
+        ] = await Promise.all([
+          import('rewards_module/rewards_sdk'),
+          import('rewards_module/views/rewards_application.tsx'),
+          import('rewards_module/database/rewards_database'),
+          import('platform/sql/worker_driver'),
+          Capacitor.isNativePlatform()
+            ? import('rewards_module/scanner/native_qr_scanner').then((m) => m.nativeQrScanner)
+            : import('rewards_module/scanner/web_qr_scanner').then((m) => m.webQrScanner),
+          import('platform/fonts/web_font_service'),
+        ]);
+        const { sdk: accountSdk, context: accountContext } = await account.load();
+        accountSdk.bindPlatform({
+          preferences: account.preferences,
+          secureStore: account.secureStore,
+          protection: account.native
+            ? (await import('ordvik_sdk/session/ordvik_preferences')).DEVICE_KEYSTORE
+            : (await import('ordvik_sdk/session/ordvik_preferences')).BROWSER_KEY,
+          endpoints: account.endpoints,
+        });
+        const sdk = RewardsSdk.instance;
+        const store = openBrowserFileStore();
+        sdk.bindPlatform({
+          preferences: platform.preferences,
+          connectivity: platform.connectivity,
+          lifecycle: platform.lifecycle,
+          assets: platform.assets,
+          urlLauncher: platform.urlLauncher,
+          endpoints: rewardsKitEndpoints(env),
+          account: accountSdk,
+          accountContext: () => accountContext,
+          scanner,
+          fonts: fonts.webFontRegistry(),
+          openDatabase: (onError) =>
+            new RewardsDatabase(
+              async () => (await store).open('rewards-db.sqlite'),
+              onError,
+              async () => (await store).delete('rewards-db.sqlite'),
+            ),
+        });
+        return { sdk, context: documentRewardsContext() };
+      })();
+      loaded.catch(() => {
+        loaded = undefined;
+      });
+      return loaded;
+    },
+  };
+}

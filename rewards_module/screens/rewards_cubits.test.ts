@@ -1,0 +1,235 @@
+import { demoRewardsProgram } from 'demo_festival/rewards_data';
+import { MemoryConnectivity } from 'platform/connectivity/connectivity';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type TestKit, testKit } from '../data/test_support.ts';
+import type { AppTheme } from '../models/app_theme.ts';
+import type { Cubit } from '../state/cubit.ts';
+import {
+  type AccountKit,
+  ChallengeCategoriesListCubit,
+  ChallengeDetailsCubit,
+  EntriesCubit,
+  InitCubit,
+  type KitServices,
+  LandingCubit,
+  PrizesCubit,
+  RootCubit,
+} from './rewards_cubits.ts';
+
+const APP_ID = 'glimmerfen-rewards';
+const USER = 'user-ada';
+
+let backend: TestBackend;
+let kit: TestKit;
+let connectivity: MemoryConnectivity;
+let services: KitServices;
+let verified: boolean;
+
+function account(): AccountKit {
+  return {
+    initialize: async () => undefined,
+    isUserVerified: async () => verified,
+    getUserId: () => kit.session.getUserId(),
+    getOrdvikUser: async () => ({ isAdmin: false }),
+    requestUnauthenticatedSessionData: async () => ({ ...backend.kits.issueGuest(), refreshToken: null }),
+  };
+}
+
+/** The state the container settles in after its load. */
+function settled<S extends { kind: string } | string>(cubit: Cubit<S>): Promise<S> {
+  const done = (state: S) => (typeof state === 'string' ? state !== 'loading' : state.kind !== 'loading');
+  if (done(cubit.state)) return Promise.resolve(cubit.state);
+  return new Promise((resolve) => {
+    const stop = cubit.subscribe((state) => {
+      if (!done(state)) return;
+      stop();
+      resolve(state);
+    });
+  });
+}
+
+function initScopes(themes: AppTheme[] = []) {
+  return {
+    installTheme: async (theme: AppTheme) => void themes.push(theme),
+    cacheTranslations: async () => undefined,
+    exportTranslations: () => ({}),
+    onError: undefined,
+  };
+}
+
+const pendingRows = () => kit.database.select('SELECT * FROM pending_challenge_table');
+
+beforeEach(async () => {
+  backend = await startTestBackend();
+  backend.rewards.seed(demoRewardsProgram());
+  kit = testKit(backend);
+  connectivity = new MemoryConnectivity('wifi');
+  verified = true;
+  services = { repository: kit.repository, provider: kit.provider, connectivity, account: account() };
+  await kit.provider.setRewardsAppId(APP_ID);
+  await kit.provider.setUserLocale('en');
+  await kit.signIn(USER);
+});
+
+afterEach(async () => {
+  await kit.database.close();
+  await backend.stop();
+});
+
+describe('start-up', () => {
+  it('offline without a stored app record ends in the error state', async () => {
+    connectivity.status = 'none';
+    const state = await settled(new InitCubit(services, initScopes()));
+    expect(state).toEqual({ kind: 'error' });
+    expect(backend.requests).toEqual([]);
+  });
+
+  it.each([
+    ['a verified user whose registration the back end holds', true, true, 'authenticatedAndAnswered'],
+    ['a verified user without a registration', true, false, 'authenticatedAndUnanswered'],
+    ['a user who is not verified', false, true, 'unauthenticated'],
+  ])('routes %s', async (_name, isVerified, registered, auth) => {
+    verified = isVerified;
+    if (registered) backend.rewards.registered.add(USER);
+    const themes: AppTheme[] = [];
+    const state = await settled(new InitCubit(services, initScopes(themes)));
+    expect(state.kind === 'app' && state.auth).toBe(auth);
+    expect(themes).toHaveLength(1);
+    expect(await kit.provider.hasCompletedRegistrationForm()).toBe(isVerified && registered);
+  });
+
+  it('starts offline from the stored record', async () => {
+    backend.rewards.registered.add(USER);
+    await settled(new InitCubit(services, initScopes()));
+    connectivity.status = 'none';
+    const before = backend.requests.length;
+    const state = await settled(new InitCubit(services, initScopes()));
+    expect(state.kind).toBe('app');
+    expect(backend.requests.length).toBe(before);
+  });
+
+  it('after a sign-in on the landing page sends a registered user to the root, others to the form', async () => {
+    await settled(new InitCubit(services, initScopes()));
+    const landing = new LandingCubit(services);
+    await settled(landing);
+    expect(await landing.login()).toBe('/form');
+    backend.rewards.registered.add(USER);
+    expect(await landing.login()).toBe('/root');
+  });
+});
+
+describe('challenges', () => {
+  it('offline, builds the categories from the database and sends no request', async () => {
+    await settled(new InitCubit(services, initScopes()));
+    const online = await settled(new ChallengeCategoriesListCubit(services));
+    expect(online.kind).toBe('content');
+    connectivity.status = 'none';
+    const before = backend.requests.length;
+    const offline = await settled(new ChallengeCategoriesListCubit(services));
+    expect(backend.requests.length).toBe(before);
+    expect(offline).toEqual(online);
+    if (offline.kind !== 'content') throw new Error('no content');
+    expect(offline.arePrizesEnabled).toBe(true);
+    expect(offline.challenges.map((section) => section.category.name)).toEqual([
+      'Explore the grounds',
+      'Play and tell',
+    ]);
+    expect(offline.challenges[0]?.challenges.map((row) => row.challenge.name)).toEqual([
+      'Scan the code at the merch stand',
+      'Visit the Main Stage',
+      'Watch the sunset at the Lakeside',
+    ]);
+  });
+
+  it('a failing back end ends the load in the error state', async () => {
+    backend.kits.failOperation('rewards', 'GetAppChallenges', { status: 500, errors: [{ message: 'down' }] });
+    expect((await settled(new ChallengeCategoriesListCubit(services))).kind).toBe('error');
+  });
+});
+
+describe('direct completion', () => {
+  it('a failed completion leaves one pending row, replaced rather than duplicated by a second failure', async () => {
+    await settled(new ChallengeCategoriesListCubit(services));
+    const details = new ChallengeDetailsCubit(services, 'ch-main-stage');
+    await settled(details);
+    backend.rewards.failCompletions(2);
+    expect(await details.submitChallenge()).toBeNull();
+    expect(details.state.kind).toBe('content');
+    expect(await details.submitChallenge()).toBeNull();
+    const rows = await pendingRows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ id: 'ch-main-stage', user_id: USER });
+    // The queue keeps the raw values; the document is rendered when it is sent.
+    expect(JSON.parse(String(rows[0]?.response))).toEqual({
+      appId: APP_ID,
+      input: { userId: USER, challengeId: 'ch-main-stage', challengeCategoryId: 'cat-explore' },
+    });
+    const lists = await settled(new ChallengeCategoriesListCubit(services));
+    const row =
+      lists.kind === 'content'
+        ? lists.challenges[0]?.challenges.find((c) => c.challengeId === 'ch-main-stage')
+        : null;
+    expect(row?.pending).toBe(true);
+  });
+
+  it('a confirmed completion queues nothing and the lists show it completed', async () => {
+    await settled(new ChallengeCategoriesListCubit(services));
+    const details = new ChallengeDetailsCubit(services, 'ch-main-stage');
+    await settled(details);
+    expect((await details.submitChallenge())?.challengeId).toBe('ch-main-stage');
+    expect(await pendingRows()).toHaveLength(0);
+    const lists = await settled(new ChallengeCategoriesListCubit(services));
+    const rows = lists.kind === 'content' ? (lists.challenges[0]?.challenges ?? []) : [];
+    expect(rows.at(-1)).toMatchObject({ challengeId: 'ch-main-stage', completed: true });
+  });
+
+  it('a challenge id that is not stored is an error', async () => {
+    expect((await settled(new ChallengeDetailsCubit(services, 'nope'))).kind).toBe('error');
+  });
+});
+
+describe('prizes and entries', () => {
+  it('prizes: the won ones by category, and the error view offline even with stored prizes', async () => {
+    const online = await settled(new PrizesCubit(services));
+    if (online.kind !== 'content') throw new Error('no content');
+    expect(online.categories[0]?.prizes.map((p) => [p.prize.name, p.redeemed])).toEqual([
+      ['Festival tote bag', true],
+      ['Signed line-up poster', false],
+    ]);
+    connectivity.status = 'none';
+    expect(await settled(new PrizesCubit(services))).toEqual({ kind: 'error' });
+  });
+
+  it('entries: the balance and the entered ones; offline the error view', async () => {
+    await settled(new ChallengeCategoriesListCubit(services));
+    await new ChallengeDetailsCubit(services, 'ch-main-stage').submitChallenge();
+    const details = new ChallengeDetailsCubit(services, 'ch-main-stage');
+    await settled(details);
+    await details.submitChallenge();
+    const state = await settled(new EntriesCubit(services));
+    if (state.kind !== 'content') throw new Error('no content');
+    expect(state.points).toBe(50);
+    expect(state.categories[0]?.entries.map((e) => [e.entry.id, e.entered])).toEqual([
+      ['entry-backstage', true],
+      ['entry-vip', false],
+      ['entry-daily', true],
+    ]);
+    connectivity.status = 'none';
+    expect(await settled(new EntriesCubit(services))).toEqual({ kind: 'error' });
+  });
+});
+
+describe('root', () => {
+  it.each([
+    [true, 'tabbed'],
+    [false, 'single'],
+  ])('with showRewardsTab %s is %s', async (showRewardsTab, expected) => {
+    const program = demoRewardsProgram();
+    backend.rewards.seed({ ...program, app: { ...program.app, showRewardsTab } });
+    const root = new RootCubit(services);
+    await settled(root);
+    await root.loadData();
+    expect(root.state).toBe(expected);
+  });
+});

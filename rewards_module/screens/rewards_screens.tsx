@@ -1,0 +1,918 @@
+import { cssArgb } from 'juboapp_controls/color_darken';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { loadFonts } from '../models/app_theme.ts';
+import type { ChallengeData, EntryData, PrizeData } from '../models/rewards_records.ts';
+import { RewardsRoutes } from '../navigation/rewards_navigator.ts';
+import type { RewardsLaunch } from '../rewards_sdk.ts';
+import {
+  BackButton,
+  ContentImage,
+  DetailsDescription,
+  DetailsTitle,
+  GradientBanner,
+  GreyBanner,
+  KitIcon,
+  RewardsBottomAppBar,
+  RewardsButton,
+  RewardsErrorWidget,
+  RewardsListHeader,
+  RewardsListItem,
+  RewardsScaffold,
+  Spinner,
+  SponsorImage,
+  textCss,
+  useAlert,
+} from '../views/kit_views.tsx';
+import { AppTranslations, ThemeManager, useLaunch, useTranslationsRefresh } from '../views/scopes.tsx';
+import {
+  type CategoryChallengeData,
+  ChallengeCategoriesListCubit,
+  ChallengeDetailsCubit,
+  EntriesCubit,
+  hasQrGate,
+  InitCubit,
+  InstructionsCubit,
+  type KitServices,
+  LandingCubit,
+  PrizesCubit,
+  RootCubit,
+} from './rewards_cubits.ts';
+import { useCubit } from './use_cubit.tsx';
+
+const HEADER_COLOR = '#F8F7FA';
+const AMBER = '#EAB64A';
+
+export function kitServices(launch: RewardsLaunch): KitServices {
+  return {
+    repository: launch.repository,
+    provider: launch.provider,
+    connectivity: launch.platform.connectivity,
+    account: launch.platform.account,
+  };
+}
+
+function useServices(): KitServices {
+  const launch = useLaunch();
+  const [services] = useState(() => kitServices(launch));
+  return services;
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return <div className="rewards-centre">{children}</div>;
+}
+
+function PlainScreen({ children }: { children: ReactNode }) {
+  const theme = ThemeManager.of();
+  return (
+    <div className="rewards-screen" style={{ background: cssArgb(theme.f.screenBackgroundColor) }}>
+      {children}
+    </div>
+  );
+}
+
+// ---- start-up and landing ----
+
+export function InitScreen({ close }: { close: () => void }) {
+  const launch = useLaunch();
+  const theme = ThemeManager.of();
+  const t = AppTranslations.of();
+  const refresh = useTranslationsRefresh();
+  const services = useServices();
+  const [alert, showAlert] = useAlert();
+  const [state] = useCubit(
+    () =>
+      new InitCubit(services, {
+        installTheme: async (next) => {
+          theme.theme = next;
+          const fonts = launch.platform.fonts;
+          if (fonts !== undefined) await loadFonts(next, fonts, async () => new Uint8Array());
+        },
+        cacheTranslations: async (locale) => {
+          await t.cacheTranslations(locale);
+          refresh();
+        },
+        exportTranslations: () => Object.fromEntries(t.exportMap()),
+        onError: launch.config.onError,
+      }),
+  );
+  const handled = useRef(false);
+  useEffect(() => {
+    if (handled.current) return;
+    if (state.kind === 'app') {
+      handled.current = true;
+      const route =
+        state.auth === 'authenticatedAndAnswered'
+          ? state.app.active === true || state.isAdmin
+            ? RewardsRoutes.root
+            : RewardsRoutes.registrationComplete
+          : state.auth === 'authenticatedAndUnanswered'
+            ? RewardsRoutes.form
+            : RewardsRoutes.landing;
+      launch.navigator.pushReplacementNamed(route);
+    } else if (state.kind === 'error') {
+      handled.current = true;
+      void showAlert({ title: t.errorLoadingRewards, message: t.issueLoadingRewards, action: t.okay }).then(
+        close,
+      );
+    }
+  }, [state, launch, close, showAlert, t]);
+  return (
+    <PlainScreen>
+      <Spinner />
+      {alert}
+    </PlainScreen>
+  );
+}
+
+export function LandingScreen({ close }: { close: () => void }) {
+  const launch = useLaunch();
+  const theme = ThemeManager.of();
+  const t = AppTranslations.of();
+  const services = useServices();
+  const [alert, showAlert] = useAlert();
+  const [state, cubit] = useCubit(() => new LandingCubit(services));
+  if (state.kind === 'loading')
+    return (
+      <PlainScreen>
+        <Spinner />
+      </PlainScreen>
+    );
+  if (state.kind === 'error')
+    return (
+      <PlainScreen>
+        <RewardsErrorWidget onRetry={() => void cubit.getApp()} />
+      </PlainScreen>
+    );
+  const app = state.app;
+  app.userLocale = app.userLocale ?? undefined;
+  const messages = app.messages;
+  const signIn = () => {
+    void launch.platform.account.login(launch.platform.accountContext(), () => {
+      void cubit.login().then((route) => {
+        if (route === null) void showAlert({ title: t.errorWidgetTitle, message: t.error, action: t.okay });
+        else launch.navigator.pushReplacementNamed(route);
+      });
+    });
+  };
+  return (
+    <RewardsScaffold title={app.name ?? ''} leading={<BackButton onPressed={close} />}>
+      <div className="rewards-landing">
+        <div className="rewards-landing-scroll">
+          <ContentImage url={theme.f.logo} className="rewards-landing-logo" />
+          <p style={textCss(theme.header3TextStyle, { textAlign: 'center' })}>
+            {messages?.landingMessage1 ?? ''}
+          </p>
+          <p style={textCss(theme.header3TextStyle, { textAlign: 'center' })}>
+            {messages?.landingMessage2 ?? ''}
+          </p>
+        </div>
+        <div className="rewards-bottom-button">
+          <RewardsButton text={t.signUp} onPressed={signIn} enabled />
+        </div>
+      </div>
+      {alert}
+    </RewardsScaffold>
+  );
+}
+
+// ---- root and rewards tab ----
+
+export function RootScreen({ close }: { close: () => void }) {
+  const launch = useLaunch();
+  const t = AppTranslations.of();
+  const theme = ThemeManager.of();
+  const services = useServices();
+  const [state] = useCubit(() => new RootCubit(services));
+  const [index, setIndex] = useState(0);
+  const iconColor = cssArgb(theme.f.navBarItemColor);
+  const actions = [
+    <button
+      key="help"
+      type="button"
+      className="rewards-icon-button"
+      aria-label={t.aboutRewards}
+      onClick={() => void launch.navigator.pushNamed(RewardsRoutes.instructions)}
+    >
+      <KitIcon name="help" color={iconColor} size={26} />
+    </button>,
+    <button
+      key="profile"
+      type="button"
+      className="rewards-icon-button"
+      aria-label={t.accountInformation}
+      onClick={() => void launch.navigator.pushNamed(RewardsRoutes.profile)}
+    >
+      <KitIcon name="account" color={iconColor} size={26} />
+    </button>,
+  ];
+  const tabbed = state === 'tabbed';
+  const shown = tabbed ? index : 0;
+  return (
+    <RewardsScaffold
+      title={shown === 0 ? t.challenges : t.rewards}
+      leading={<BackButton onPressed={close} />}
+      actions={actions}
+      bottom={
+        tabbed ? (
+          <RewardsBottomAppBar
+            items={[
+              { icon: 'challenges', label: t.challengesTab, selected: shown === 0 },
+              { icon: 'rewards', label: t.rewardsTab, selected: shown === 1 },
+            ]}
+            onTap={setIndex}
+          />
+        ) : null
+      }
+    >
+      {state === 'loading' ? null : (
+        <>
+          <div className="rewards-page" hidden={shown !== 0}>
+            <ChallengesScreen />
+          </div>
+          {tabbed ? (
+            <div className="rewards-page" hidden={shown !== 1}>
+              <RewardsScreen />
+            </div>
+          ) : null}
+        </>
+      )}
+    </RewardsScaffold>
+  );
+}
+
+export function RewardsScreen() {
+  const t = AppTranslations.of();
+  const theme = ThemeManager.of();
+  const [page, setPage] = useState(0);
+  const tabs = [t.entries, t.prizes];
+  return (
+    <div className="rewards-tabs-screen">
+      <div
+        className="rewards-tab-bar"
+        role="tablist"
+        style={{ background: cssArgb(theme.f.screenBackgroundColor) }}
+      >
+        {tabs.map((label, i) => (
+          <button
+            key={label + String(i)}
+            type="button"
+            role="tab"
+            aria-selected={page === i}
+            className="rewards-tab"
+            onClick={() => setPage(i)}
+            style={{
+              ...textCss(page === i ? theme.interactiveTextSelected : theme.interactiveTextUnselected),
+              borderBottomColor: page === i ? cssArgb(theme.f.brandColor) : 'transparent',
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className="rewards-page" hidden={page !== 0}>
+        <EntriesScreen />
+      </div>
+      <div className="rewards-page" hidden={page !== 1}>
+        <PrizesScreen />
+      </div>
+    </div>
+  );
+}
+
+// ---- challenges ----
+
+function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
+  const t = AppTranslations.of();
+  const start = useRef<number | null>(null);
+  return (
+    <div
+      className="rewards-scroll"
+      onPointerDown={(event) => {
+        start.current = event.currentTarget.scrollTop === 0 ? event.clientY : null;
+      }}
+      onPointerUp={(event) => {
+        if (start.current !== null && event.clientY - start.current > 80) onRefresh();
+        start.current = null;
+      }}
+    >
+      <button type="button" className="rewards-visually-hidden" onClick={onRefresh}>
+        {t.retry}
+      </button>
+      {children}
+    </div>
+  );
+}
+
+export function ChallengesScreen() {
+  const services = useServices();
+  const t = AppTranslations.of();
+  const theme = ThemeManager.of();
+  const [state, cubit] = useCubit(() => new ChallengeCategoriesListCubit(services));
+  if (state.kind === 'loading') return <Spinner />;
+  if (state.kind === 'error') return <RewardsErrorWidget onRetry={() => void cubit.reload()} />;
+  const reload = () => void cubit.reload();
+  if (state.challenges.length === 0)
+    return (
+      <PullToRefresh onRefresh={reload}>
+        <p style={textCss(theme.header3TextStyle, { textAlign: 'center', margin: 40 })}>
+          {t.noChallengesAvailable}
+        </p>
+      </PullToRefresh>
+    );
+  return (
+    <PullToRefresh onRefresh={reload}>
+      {state.challenges.length === 1 ? (
+        <ChallengesListWidget
+          challenges={state.challenges}
+          showCategoryName
+          showPoints={state.arePrizesEnabled}
+        />
+      ) : (
+        <ChallengeCategoriesWidget challenges={state.challenges} arePrizesEnabled={state.arePrizesEnabled} />
+      )}
+    </PullToRefresh>
+  );
+}
+
+function ChallengeCategoriesWidget({
+  challenges,
+  arePrizesEnabled,
+}: {
+  challenges: readonly CategoryChallengeData[];
+  arePrizesEnabled: boolean;
+}) {
+  const { navigator } = useLaunch();
+  const theme = ThemeManager.of();
+  return (
+    <ul className="rewards-category-cells">
+      {challenges.map((section) => (
+        <li key={section.category.id}>
+          <button
+            type="button"
+            className="rewards-category-cell"
+            onClick={() =>
+              void navigator.pushNamed(CHALLENGES_LIST, {
+                challenges: challenges.filter((s) => s.category.id === section.category.id),
+                arePrizesEnabled,
+              })
+            }
+          >
+            <span className="rewards-category-picture">
+              <ContentImage url={section.category.image} />
+            </span>
+            <span
+              style={textCss(theme.header2TextStyle, { marginTop: 5, display: 'block', textAlign: 'start' })}
+            >
+              {section.category.name ?? ''}
+            </span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The full-screen page of one category's challenges. */
+export const CHALLENGES_LIST = '#challenges-list';
+/** The QR scanner's full-screen page. */
+export const SCANNER = '#scanner';
+
+export function ChallengesListScreen({ args }: { args: unknown }) {
+  const { challenges, arePrizesEnabled } = args as {
+    challenges: readonly CategoryChallengeData[];
+    arePrizesEnabled: boolean;
+  };
+  return (
+    <RewardsScaffold title={challenges[0]?.category.name ?? ''}>
+      <div className="rewards-scroll">
+        <ChallengesListWidget
+          challenges={challenges}
+          showCategoryName={false}
+          showPoints={arePrizesEnabled}
+        />
+      </div>
+    </RewardsScaffold>
+  );
+}
+
+function ChallengesListWidget({
+  challenges,
+  showCategoryName,
+  showPoints,
+}: {
+  challenges: readonly CategoryChallengeData[];
+  showCategoryName: boolean;
+  showPoints: boolean;
+}) {
+  const { navigator } = useLaunch();
+  const t = AppTranslations.of();
+  const theme = ThemeManager.of();
+  const [alert, showAlert] = useAlert();
+  const brand = cssArgb(theme.f.brandColor);
+  const subtitle = (row: ChallengeData) => {
+    if (!showPoints) return null;
+    const sum = row.challenge.pointValue + row.bonusPointsEarned;
+    if (row.pending === true) return `${sum} ${t.pointsPending}`;
+    if (row.completed === true) return `${sum} ${t.points}`;
+    return `${row.challenge.pointValue} ${t.points}`;
+  };
+  return (
+    <>
+      {challenges.map((section) => (
+        <section key={section.category.id} className="rewards-section">
+          <div className="rewards-sticky">
+            <RewardsListHeader
+              title={showCategoryName ? section.category.name : null}
+              count={section.challenges.filter((row) => row.completed === true).length}
+              total={section.challenges.length}
+              color={HEADER_COLOR}
+            />
+          </div>
+          {section.challenges.map((row, i) => (
+            <RewardsListItem
+              key={row.challengeId}
+              title={row.challenge.name ?? ''}
+              titleStyle={row.pending === true ? textCss(theme.header4TextStyle, { color: 'grey' }) : null}
+              subtitle={subtitle(row)}
+              medal={
+                row.completed === true ? (
+                  <KitIcon name="check" color={brand} size={44} />
+                ) : row.pending === true ? (
+                  <span style={{ opacity: 0.5 }}>
+                    <KitIcon name="check" color={brand} size={44} />
+                  </span>
+                ) : (
+                  <KitIcon name="star" color="#E7ECF0" size={44} />
+                )
+              }
+              showDivider={i < section.challenges.length - 1}
+              onTap={() => {
+                if (row.pending === true)
+                  void showAlert({ title: t.rewardPending, message: t.rewardPendingMessage, action: t.okay });
+                else
+                  void navigator.pushNamed(RewardsRoutes.challengeDetails, { challengeId: row.challenge.id });
+              }}
+            />
+          ))}
+        </section>
+      ))}
+      {alert}
+    </>
+  );
+}
+
+// ---- challenge details ----
+
+function successMessage(
+  template: string | undefined,
+  t: ReturnType<typeof AppTranslations.of>,
+  points: number,
+): string {
+  const text = template ?? `${t.success}! ${t.youHaveEarned} {points} ${t.points}!`;
+  return text.replaceAll('{points}', String(points));
+}
+
+export function ChallengeDetailsScreen({ args }: { args: unknown }) {
+  const launch = useLaunch();
+  const services = useServices();
+  const t = AppTranslations.of();
+  const theme = ThemeManager.of();
+  const challengeId = String((args as { challengeId?: unknown } | undefined)?.challengeId ?? '');
+  const [state, cubit] = useCubit(() => new ChallengeDetailsCubit(services, challengeId));
+  const [alert, showAlert] = useAlert();
+  const [sheet, setSheet] = useState<{ title: string | null; message: string; extra: string | null } | null>(
+    null,
+  );
+  if (state.kind !== 'content')
+    return (
+      <RewardsScaffold title={t.challenges}>{state.kind === 'loading' ? <Spinner /> : null}</RewardsScaffold>
+    );
+  const { data, arePrizesEnabled } = state;
+  const challenge = data.challenge;
+  const completed = data.completed === true;
+  const qr = hasQrGate(challenge);
+  const brand = cssArgb(theme.f.brandColor);
+  const start = async () => {
+    if (qr) {
+      const passed = await launch.navigator.pushNamed<boolean>(SCANNER, {
+        expectedCode: data.challengeId ?? '',
+      });
+      if (passed !== true) return;
+    }
+    if (challenge.triviaQuestions !== undefined) {
+      void launch.navigator.pushNamed(RewardsRoutes.trivia, { challenge });
+      return;
+    }
+    if (challenge.surveyQuestions !== undefined) {
+      void launch.navigator.pushNamed(RewardsRoutes.survey, { challenge });
+      return;
+    }
+    const result = await cubit.submitChallenge();
+    if (result === undefined) return;
+    if (result === null) {
+      await showAlert({
+        title: t.errorSubmittingResults,
+        message: t.errorSubmittingResultsMessage,
+        action: t.okay,
+      });
+      return;
+    }
+    const app = await launch.provider
+      .getRewardsAppId()
+      .then((id) => (id === null ? null : launch.repository.queryRewardsAppTable(id)))
+      .catch(() => null);
+    if (app !== null) app.userLocale = (await launch.provider.getUserLocale()) ?? undefined;
+    const instant = challenge.instantWinProbability !== undefined;
+    setSheet({
+      title: instant
+        ? result.isInstantWinner === true
+          ? t.instantWinWinnerTitle
+          : t.instantWinLoserTitle
+        : null,
+      message: successMessage(
+        app?.messages?.challengeSuccessMessage,
+        t,
+        challenge.pointValue + (result.bonusPoints ?? 0),
+      ),
+      extra: instant
+        ? ((result.isInstantWinner === true ? challenge.winMessage : challenge.loseMessage) ?? '')
+        : null,
+    });
+  };
+  const amberLine = (text: string) => (
+    <p style={textCss(theme.paragraph1TextStyle, { color: AMBER, margin: '8px 16px 0' })}>{text}</p>
+  );
+  return (
+    <RewardsScaffold title={t.challenges}>
+      <div className="rewards-details">
+        <div className="rewards-details-scroll">
+          {challenge.sponsorImage !== undefined ? (
+            <div style={{ padding: '30px 10px' }}>
+              <SponsorImage imageUrl={challenge.sponsorImage} />
+            </div>
+          ) : null}
+          <div style={{ height: 8 }} />
+          <DetailsTitle text={challenge.name ?? ''} />
+          <div style={{ height: 8 }} />
+          {arePrizesEnabled ? (
+            <div className="rewards-points-row">
+              <KitIcon name={completed ? 'check' : 'star'} color={completed ? AMBER : brand} size={21} />
+              <span
+                style={textCss(theme.header2TextStyle, { color: completed ? AMBER : brand, marginLeft: 6 })}
+              >
+                {challenge.pointValue}
+              </span>
+              {challenge.instantWinProbability !== undefined && !completed ? (
+                <span
+                  className="rewards-pill"
+                  style={{
+                    ...textCss(theme.f.primaryButtonStyle.textStyle, { color: brand }),
+                    background: `color-mix(in srgb, ${brand} 10%, transparent)`,
+                  }}
+                >
+                  {t.instantWin}
+                </span>
+              ) : null}
+            </div>
+          ) : null}
+          {completed && data.bonusPointsEarned > 0
+            ? amberLine(`${data.bonusPointsEarned} ${t.bonusPoints}`)
+            : null}
+          {completed &&
+          data.success === true &&
+          (challenge.entryId !== undefined || challenge.prizeId !== undefined)
+            ? amberLine(challenge.entryId !== undefined ? t.instantEntryWinner : t.instantPrizeWinner)
+            : null}
+          <div style={{ height: 8, padding: '0 10px' }} />
+          <div style={{ padding: '0 10px' }}>
+            <DetailsDescription html={challenge.description ?? ''} />
+          </div>
+          {qr ? (
+            <div className="rewards-qr-filler">
+              <KitIcon name="qr" color="#000000" size={200} />
+            </div>
+          ) : null}
+        </div>
+        {!completed ? (
+          <div className="rewards-bottom-button">
+            <RewardsButton
+              text={qr ? 'Scan QR code' : t.continueText}
+              onPressed={() => void start()}
+              enabled
+            />
+          </div>
+        ) : null}
+      </div>
+      {alert}
+      {sheet === null ? null : (
+        <div className="rewards-dialog-backdrop">
+          <div className="rewards-sheet" role="dialog" aria-modal="true" aria-label={sheet.message}>
+            {sheet.title === null ? null : (
+              <h2 style={textCss(theme.header2TextStyle, { textAlign: 'center', margin: '24px 0 20px' })}>
+                {sheet.title}
+              </h2>
+            )}
+            <p style={textCss(theme.header2TextStyle, { textAlign: 'center', margin: '24px 0 0' })}>
+              {sheet.message}
+            </p>
+            <div style={{ height: 10 }} />
+            {sheet.extra === null ? null : <p>{sheet.extra}</p>}
+            <div style={{ flex: 1 }} />
+            <RewardsButton
+              text={t.continueText}
+              enabled
+              onPressed={() => {
+                setSheet(null);
+                launch.navigator.pushNamedAndRemoveAll(RewardsRoutes.root);
+              }}
+            />
+          </div>
+        </div>
+      )}
+    </RewardsScaffold>
+  );
+}
+
+// ---- QR gate ----
+
+export const BANNER_MS = 5_000;
+
+export function ScannerScreen({ args, pageId }: { args: unknown; pageId: number }) {
+  const launch = useLaunch();
+  const t = AppTranslations.of();
+  const expectedCode = String((args as { expectedCode?: unknown } | undefined)?.expectedCode ?? '');
+  const view = useRef<HTMLDivElement>(null);
+  const [showError, setShowError] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const hide = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    setShowError(false);
+  };
+  useEffect(() => {
+    const element = view.current;
+    if (element === null) return;
+    let canScan = true;
+    let live = true;
+    let scan: { stop(): Promise<void> } | null = null;
+    const onCode = (text: string) => {
+      if (!canScan || !live) return;
+      if (text === expectedCode) {
+        canScan = false;
+        if (timer.current !== null) clearTimeout(timer.current);
+        timer.current = null;
+        launch.navigator.popPage(pageId, true);
+        return;
+      }
+      setShowError(true);
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        if (live) setShowError(false);
+      }, BANNER_MS);
+    };
+    void launch.platform
+      .scanner()
+      .start(element, onCode)
+      .then((started) => {
+        if (live) scan = started;
+        else void started.stop();
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+      void scan?.stop();
+    };
+  }, [expectedCode, launch, pageId]);
+  return (
+    <RewardsScaffold title={t.scanner}>
+      <div className="rewards-camera" ref={view} role="img" aria-label="QR">
+        <div className="rewards-camera-frame" aria-hidden="true" />
+      </div>
+      <div className="rewards-banner-slot">
+        <ErrorBannerSlot visible={showError} onClose={hide} />
+      </div>
+    </RewardsScaffold>
+  );
+}
+
+function ErrorBannerSlot({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const t = AppTranslations.of();
+  return (
+    <ErrorBannerView
+      title={t.error}
+      message={t.qrCodeBelongsToDifferentChallenge}
+      visible={visible}
+      onClose={onClose}
+    />
+  );
+}
+
+import { ErrorBanner as ErrorBannerView } from '../views/kit_views.tsx';
+
+// ---- prizes and entries ----
+
+export function PrizesScreen() {
+  const services = useServices();
+  const { navigator } = useLaunch();
+  const t = AppTranslations.of();
+  const theme = ThemeManager.of();
+  const [state, cubit] = useCubit(() => new PrizesCubit(services));
+  if (state.kind === 'loading') return <Spinner />;
+  if (state.kind === 'error') return <RewardsErrorWidget onRetry={() => void cubit.getPrizes()} />;
+  if (state.categories.length === 0)
+    return (
+      <Centred>
+        <p style={textCss(theme.header3TextStyle, { textAlign: 'center', margin: '0 10px' })}>
+          {t.youHaventEarnedAnyPrizesYet}
+        </p>
+      </Centred>
+    );
+  const brand = cssArgb(theme.f.brandColor);
+  return (
+    <div className="rewards-scroll">
+      {state.categories
+        .filter((section) => section.prizes.length > 0)
+        .map((section) => (
+          <section key={section.category.id} className="rewards-section">
+            <div className="rewards-sticky">
+              <RewardsListHeader title={section.category.name} color={HEADER_COLOR} />
+            </div>
+            {section.prizes.map((prize, i) => (
+              <RewardsListItem
+                key={prize.prize.id}
+                title={prize.prize.name}
+                subtitle={prize.redeemed === true ? t.claimed : t.youWon}
+                medal={<KitIcon name="gift" color={prize.redeemed === true ? brand : '#E7ECF0'} size={44} />}
+                showDivider={i < section.prizes.length - 1}
+                onTap={() => void navigator.pushNamed(RewardsRoutes.prizeDetails, { item: prize })}
+              />
+            ))}
+          </section>
+        ))}
+    </div>
+  );
+}
+
+function DetailsBody({
+  image,
+  banner,
+  name,
+  description,
+}: {
+  image?: string;
+  banner: ReactNode;
+  name?: string;
+  description?: string;
+}) {
+  return (
+    <div className="rewards-scroll">
+      {image !== undefined ? <SponsorImage imageUrl={image} /> : null}
+      <div style={{ height: 8 }} />
+      {banner}
+      <div style={{ height: 16 }} />
+      <DetailsTitle text={name ?? ''} />
+      <div style={{ height: 8 }} />
+      <div style={{ padding: '0 16px' }}>
+        <DetailsDescription html={description ?? ''} />
+      </div>
+    </div>
+  );
+}
+
+export function PrizeDetailsScreen({ args }: { args: unknown }) {
+  const t = AppTranslations.of();
+  const item = (args as { item?: PrizeData } | undefined)?.item;
+  return (
+    <RewardsScaffold title={t.prizes}>
+      {item === undefined ? null : (
+        <DetailsBody
+          image={item.prize.sponsorImage}
+          banner={
+            item.redeemed === true ? <GreyBanner text={t.prizeClaimed} /> : <GradientBanner text={t.youWon} />
+          }
+          name={item.prize.name}
+          description={item.prize.description}
+        />
+      )}
+    </RewardsScaffold>
+  );
+}
+
+export function EntriesScreen() {
+  const services = useServices();
+  const { navigator } = useLaunch();
+  const t = AppTranslations.of();
+  const theme = ThemeManager.of();
+  const [state, cubit] = useCubit(() => new EntriesCubit(services));
+  if (state.kind === 'loading') return <Spinner />;
+  if (state.kind === 'error') return <RewardsErrorWidget onRetry={() => void cubit.getEntries()} />;
+  const brand = cssArgb(theme.f.brandColor);
+  return (
+    <div className="rewards-entries">
+      <div className="rewards-balance">
+        <span style={{ fontSize: 14 }}>{t.youHaveEarned}</span>
+        <span className="rewards-balance-row">
+          <KitIcon name="star" color={AMBER} size={29} />
+          <span style={{ color: AMBER, fontSize: 32, fontWeight: 900, marginLeft: 8 }}>
+            {state.points} {t.points}
+          </span>
+        </span>
+      </div>
+      <div
+        className="rewards-scroll"
+        style={{ borderTop: `1px solid ${cssArgb(theme.f.buttonDividerColor)}` }}
+      >
+        {state.categories.map((section) => (
+          <section key={section.category.id} className="rewards-section">
+            <div className="rewards-sticky">
+              <RewardsListHeader
+                title={section.category.name}
+                count={section.entries.filter((e) => e.entered).length}
+                total={section.entries.length}
+                color={HEADER_COLOR}
+              />
+            </div>
+            {section.entries.map((entry, i) => (
+              <RewardsListItem
+                key={entry.entry.id}
+                title={entry.entry.name}
+                subtitle={
+                  entry.entry.pointsRequired === undefined || entry.entry.pointsRequired === null
+                    ? t.earnByCompletingChallenge
+                    : t.earnPoints(entry.entry.pointsRequired)
+                }
+                medal={
+                  entry.entered ? (
+                    <KitIcon name="check" color={brand} size={44} />
+                  ) : (
+                    <KitIcon name="star" color="#E7ECF0" size={44} />
+                  )
+                }
+                showDivider={i < section.entries.length - 1}
+                onTap={() => void navigator.pushNamed(RewardsRoutes.entryDetails, { item: entry })}
+              />
+            ))}
+          </section>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function EntryDetailsScreen({ args }: { args: unknown }) {
+  const t = AppTranslations.of();
+  const item = (args as { item?: EntryData } | undefined)?.item;
+  if (item === undefined) return <RewardsScaffold title={t.entries}>{null}</RewardsScaffold>;
+  const required = item.entry.pointsRequired;
+  return (
+    <RewardsScaffold title={t.entries}>
+      <DetailsBody
+        image={item.entry.sponsorImage}
+        banner={
+          item.entered ? (
+            <GradientBanner text={t.youAreEntered} />
+          ) : (
+            <GreyBanner
+              text={
+                required === undefined || required === null
+                  ? t.earnByCompletingChallenge
+                  : t.youNeedMorePoints
+              }
+            />
+          )
+        }
+        name={item.entry.name}
+        description={item.entry.description}
+      />
+    </RewardsScaffold>
+  );
+}
+
+// ---- instructions ----
+
+export function InstructionScreen() {
+  const services = useServices();
+  const t = AppTranslations.of();
+  const theme = ThemeManager.of();
+  const [state] = useCubit(() => new InstructionsCubit(services));
+  return (
+    <RewardsScaffold title={t.aboutRewards}>
+      {state.kind === 'loading' ? <Spinner /> : null}
+      {state.kind === 'content' ? (
+        <ul className="rewards-instructions">
+          {state.instructions.map((instruction, i) => (
+            <li key={`${instruction.title ?? ''}-${i}`} className="rewards-instruction">
+              <h2 style={textCss(theme.header2TextStyle, { margin: 0 })}>{instruction.title ?? ''}</h2>
+              <p style={textCss(theme.paragraph1TextStyle, { margin: '10px 0 0' })}>
+                {instruction.content ?? ''}
+              </p>
+            </li>
+          ))}
+        </ul>
+      ) : null}
+    </RewardsScaffold>
+  );
+}

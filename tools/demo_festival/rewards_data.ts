@@ -1,0 +1,223 @@
+import { DEMO_ORDVIK_APP_ID } from './account_kit_entry.ts';
+
+/** The demo festival's rewards program, as the rewards back end answers it (the test back end serves it). */
+export interface RewardsProgram {
+  readonly app: Record<string, unknown>;
+  readonly challengeCategories: readonly Record<string, unknown>[];
+  readonly prizeCategories: readonly Record<string, unknown>[];
+  readonly entryCategories: readonly Record<string, unknown>[];
+  /** Prizes every visitor holds: one redeemed. */
+  readonly wonPrizes: readonly { prizeId: string; redeemed: boolean }[];
+}
+
+const APP = DEMO_ORDVIK_APP_ID;
+const brand = 0xff2e6f5e;
+
+const survey = {
+  id: 'survey-food',
+  name: 'Food court survey',
+  description: 'Tell us how the food court did.',
+  submitMessage: 'Thanks!',
+  status: 'ACTIVE',
+  rows: [{ id: 'r1', items: [{ id: 'q1', type: 'TEXT_FIELD', label: 'What did you eat?', required: true }] }],
+};
+
+const trivia = {
+  id: 'trivia-lineup',
+  name: 'Line-up trivia',
+  description: 'How well do you know the line-up?',
+  submitMessage: 'Well played!',
+  status: 'ACTIVE',
+  rows: [
+    {
+      id: 'r1',
+      items: [
+        {
+          id: 't1',
+          type: 'SINGLE_SELECT',
+          label: 'Who closes the main stage on Saturday?',
+          required: true,
+          correctAnswer: 's2',
+          selections: [
+            { id: 's1', label: 'The Fen Owls' },
+            { id: 's2', label: 'Lantern Tide' },
+          ],
+        },
+      ],
+    },
+  ],
+};
+
+export function demoRewardsProgram(): RewardsProgram {
+  return {
+    app: {
+      id: APP,
+      ordvikAppId: APP,
+      name: 'Glimmerfen Rewards',
+      active: true,
+      showRewardsTab: true,
+      requiredAge: 16,
+      messages: {
+        landingMessage1: 'Play the festival',
+        landingMessage2:
+          'Visit stages, scan codes at the stands and answer trivia to earn points for prizes.',
+        registrationMessage: 'You are in!',
+        challengeSuccessMessage: 'Nice one! You earned {points} points.',
+      },
+      translations: [{ locale: 'en', name: 'Glimmerfen Rewards' }],
+      instructions: [
+        {
+          title: 'Earn points',
+          content: 'Complete challenges around the festival grounds: each one shows the points it earns.',
+          sortOrder: 1,
+        },
+        {
+          title: 'Scan at the stands',
+          content:
+            'Some challenges start with a QR code at a stand. Tap "Scan QR code" and point the camera at it.',
+          sortOrder: 2,
+        },
+        {
+          title: 'Win prizes',
+          content: 'Points enter you into sweepstakes; prizes you win are listed under Rewards.',
+          sortOrder: 3,
+        },
+      ],
+      listAppFeatures: { items: [{ id: 'SWEEPSTAKES_AND_PRIZES', limit: 1, isRemoved: false }] },
+      theme: {
+        brandColor: brand,
+        headerBannerColor: brand,
+        secondaryColor: 0xffd4f434,
+        primaryButtonStyle: {
+          color: 0xffffffff,
+          font: 'RobotoBold',
+          size: 18,
+          buttonFillColor: brand,
+          buttonOutlineColor: brand,
+        },
+        logo: '/images/logo.png',
+      },
+    },
+    challengeCategories: [
+      {
+        id: 'cat-explore',
+        name: 'Explore the grounds',
+        image: '/images/lineup.jpg',
+        sortOrder: 1,
+        challenges: [
+          {
+            id: 'ch-main-stage',
+            categoryId: 'cat-explore',
+            name: 'Visit the Main Stage',
+            description:
+              '<p>Catch a set at the <strong>Main Stage</strong>. Opening hours are on <a href="https://example.org/stages">the festival site</a>.</p>',
+            pointValue: 50,
+            bonusPointValue: 0,
+          },
+          {
+            id: 'ch-lakeside',
+            categoryId: 'cat-explore',
+            name: 'Watch the sunset at the Lakeside',
+            description: '<p>Find a spot by the lake when the sun goes down.</p>',
+            pointValue: 30,
+            bonusPointValue: 0,
+          },
+          {
+            id: 'ch-merch-stand',
+            categoryId: 'cat-explore',
+            name: 'Scan the code at the merch stand',
+            description: '<p>The code hangs beside the till of the merch stand by the north gate.</p>',
+            pointValue: 75,
+            bonusPointValue: 0,
+            gate: 'qr',
+          },
+        ],
+      },
+      {
+        id: 'cat-play',
+        name: 'Play and tell',
+        image: '',
+        sortOrder: 2,
+        challenges: [
+          {
+            id: 'ch-trivia',
+            categoryId: 'cat-play',
+            name: 'Line-up trivia',
+            description: '<p>One question about this year\u2019s line-up.</p>',
+            pointValue: 40,
+            triviaQuestions: trivia,
+          },
+          {
+            id: 'ch-survey',
+            categoryId: 'cat-play',
+            name: 'Food court survey',
+            description: '<p>Two minutes about the food court.</p>',
+            pointValue: 20,
+            surveyQuestions: survey,
+          },
+        ],
+      },
+    ],
+    prizeCategories: [
+      {
+        id: 'prize-cat-merch',
+        name: 'Merchandise',
+        sortOrder: 1,
+        prizes: [
+          {
+            id: 'prize-tote',
+            categoryId: 'prize-cat-merch',
+            name: 'Festival tote bag',
+            description: '<p>Collect it at the merch stand.</p>',
+            maxInventory: 100,
+            messages: { emailSubject: null, emailMessage: null, smsMessage: null },
+          },
+          {
+            id: 'prize-poster',
+            categoryId: 'prize-cat-merch',
+            name: 'Signed line-up poster',
+            description: '<p>Signed by the headliners.</p>',
+            maxInventory: 20,
+            messages: { emailSubject: null, emailMessage: null, smsMessage: null },
+          },
+        ],
+      },
+    ],
+    entryCategories: [
+      {
+        id: 'entry-cat-sweeps',
+        name: 'Sweepstakes',
+        sortOrder: 1,
+        entries: [
+          {
+            id: 'entry-backstage',
+            categoryId: 'entry-cat-sweeps',
+            name: 'Backstage tour',
+            description: '<p>Meet the crew behind the Main Stage.</p>',
+            pointsRequired: 50,
+            instant: false,
+          },
+          {
+            id: 'entry-vip',
+            categoryId: 'entry-cat-sweeps',
+            name: 'VIP upgrade for next year',
+            description: '<p>Two VIP passes.</p>',
+            pointsRequired: 500,
+            instant: false,
+          },
+          {
+            id: 'entry-daily',
+            categoryId: 'entry-cat-sweeps',
+            name: 'Daily draw',
+            description: '<p>Everyone who completes a challenge is in.</p>',
+            instant: false,
+          },
+        ],
+      },
+    ],
+    wonPrizes: [
+      { prizeId: 'prize-tote', redeemed: true },
+      { prizeId: 'prize-poster', redeemed: false },
+    ],
+  };
+}
