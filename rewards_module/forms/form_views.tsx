@@ -561,7 +561,13 @@ export function TriviaSingleSelectorItemWidget({
         selectedColor={primary.fillColor ?? theme.f.brandColor}
         selectedBorderColor={primary.borderColor}
         selectedTextStyle={kitStyle(primary.textStyle)}
-        unselectedColor={secondary.fillColor ?? theme.f.secondaryColor}
+        // Once revealed, an option neither right nor chosen is drawn in the chosen text style: on the
+        // secondary fill (white in most themes) it would vanish, so it takes the inactive fill instead.
+        unselectedColor={
+          locked
+            ? (theme.f.inactiveButtonStyle.fillColor ?? 0xff9ca0ac)
+            : (secondary.fillColor ?? theme.f.secondaryColor)
+        }
         unselectedBorderColor={secondary.borderColor}
         unselectedTextStyle={kitStyle(secondary.textStyle)}
         onChanged={onChanged}
