@@ -2,9 +2,11 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { rewardsLink } from '../../tools/demo_festival/account_kit_entry.ts';
+import { demoRewardsProgram } from '../../tools/demo_festival/rewards_data.ts';
 import { AccountKitPage } from './pages/account_kit_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
+import { RewardsKitPage } from './pages/rewards_kit_page.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
 
 // The demo seed and its rewards link name this back end; the tests send its requests to one on a free port.
@@ -19,6 +21,8 @@ const PHONE = 'GB|+44|7700900123';
 let backend: TestBackend;
 test.beforeAll(async () => {
   backend = await startTestBackend({ packages: [{ bytes: seedPackage }] });
+  // The rewards link opens the rewards kit, whose landing page starts the sign-in.
+  backend.rewards.seed(demoRewardsProgram());
 });
 test.afterAll(async () => {
   await backend.stop();
@@ -44,7 +48,15 @@ async function openKit(page: Page): Promise<{ shell: AppShellPage; kit: AccountK
   await expect(home.ready).toBeVisible({ timeout: 20_000 });
   const kit = new AccountKitPage(page);
   await tapRewards(page);
+  await signUpOnLanding(page);
   return { shell, kit, home };
+}
+
+/** The rewards kit's landing page hands a visitor who is not signed in to the account kit. */
+async function signUpOnLanding(page: Page): Promise<void> {
+  const rewards = new RewardsKitPage(page);
+  await rewards.screenAt('/landing').waitFor({ timeout: 20_000 });
+  await rewards.button('Sign up').click();
 }
 
 async function tapRewards(page: Page): Promise<void> {
@@ -102,7 +114,8 @@ test.describe('the account kit', () => {
     await kit.button('Verify now').click();
 
     await expect(kit.pageAt('/account_verified')).toBeVisible();
-    await expect(kit.heading()).toHaveText('Success!');
+    // The rewards kit, which starts the account kit, hands over its own "success" text.
+    await expect(kit.heading()).toHaveText('Success');
     await kit.settled();
     await shell.keepScreenshot(testInfo, 'account-kit-verified');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
@@ -161,7 +174,7 @@ test.describe('the account kit', () => {
 
     await kit.closeButton.click();
     await expect(kit.overlay).toHaveCount(0);
-    await tapRewards(page);
+    await signUpOnLanding(page);
     await expect(kit.pageAt('/login')).toBeVisible({ timeout: 20_000 });
   });
 
@@ -180,6 +193,7 @@ test.describe('the account kit', () => {
   test('opens from a rewards link the app is launched with', async ({ page }) => {
     await routeToBackend(page);
     await new AppShellPage(page).open(rewardsLink());
+    await signUpOnLanding(page);
     const kit = new AccountKitPage(page);
     await expect(kit.pageAt('/login')).toBeVisible({ timeout: 30_000 });
   });

@@ -120,6 +120,15 @@ describe('start-up', () => {
 });
 
 describe('challenges', () => {
+  it.each(['ethernet', 'other', 'vpn'] as const)(
+    'on a %s connection refreshes from the back end',
+    async (status) => {
+      connectivity.status = status;
+      await settled(new ChallengeCategoriesListCubit(services));
+      expect(backend.kits.calls.map((call) => call.operationName)).toContain('GetAppChallenges');
+    },
+  );
+
   it('offline, builds the categories from the database and sends no request', async () => {
     await settled(new InitCubit(services, initScopes()));
     const online = await settled(new ChallengeCategoriesListCubit(services));

@@ -1,6 +1,6 @@
 import type { OrdvikInitializeOptions } from 'ordvik_sdk/ordvik_sdk';
 import type { Connectivity } from 'platform/connectivity/connectivity';
-import { getConnectedState } from '../data/app_state_manager.ts';
+import { hasConnection } from '../data/app_state_manager.ts';
 import { claimUserScope, type DataRepository } from '../data/data_repository.ts';
 import {
   type CompletionVariables,
@@ -57,12 +57,12 @@ export type Loadable<T> = { kind: 'loading' } | { kind: 'error' } | ({ kind: 'co
 const loading = { kind: 'loading' } as const;
 const failed = { kind: 'error' } as const;
 
-async function isOnline(connectivity: Connectivity): Promise<boolean> {
-  try {
-    return await getConnectedState(connectivity);
-  } catch {
-    return false;
-  }
+/**
+ * Any connection counts: a browser or a device on ethernet, VPN or an unknown kind is online too, which a
+ * mobile-or-Wi-Fi test would keep offline for ever.
+ */
+function isOnline(connectivity: Connectivity): Promise<boolean> {
+  return hasConnection(connectivity);
 }
 
 async function storedApp(services: KitServices, appId: string | null): Promise<RewardsApp | null> {

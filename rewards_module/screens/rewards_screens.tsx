@@ -41,6 +41,8 @@ import { useCubit } from './use_cubit.tsx';
 
 const HEADER_COLOR = '#F8F7FA';
 const AMBER = '#EAB64A';
+/** The amber of texts on white: #EAB64A itself reads at 2:1 only. */
+const AMBER_TEXT = '#94680A';
 
 export function kitServices(launch: RewardsLaunch): KitServices {
   return {
@@ -540,7 +542,7 @@ export function ChallengeDetailsScreen({ args }: { args: unknown }) {
     });
   };
   const amberLine = (text: string) => (
-    <p style={textCss(theme.paragraph1TextStyle, { color: AMBER, margin: '8px 16px 0' })}>{text}</p>
+    <p style={textCss(theme.paragraph1TextStyle, { color: AMBER_TEXT, margin: '8px 16px 0' })}>{text}</p>
   );
   return (
     <RewardsScaffold title={t.challenges}>
@@ -816,7 +818,7 @@ export function EntriesScreen() {
         <span style={{ fontSize: 14 }}>{t.youHaveEarned}</span>
         <span className="rewards-balance-row">
           <KitIcon name="star" color={AMBER} size={29} />
-          <span style={{ color: AMBER, fontSize: 32, fontWeight: 900, marginLeft: 8 }}>
+          <span style={{ color: AMBER_TEXT, fontSize: 32, fontWeight: 900, marginLeft: 8 }}>
             {state.points} {t.points}
           </span>
         </span>

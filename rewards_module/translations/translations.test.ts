@@ -127,7 +127,8 @@ describe('AppTranslationsState', () => {
     const assets = nodeAssetSource(fileURLToPath(new URL('../../juboapp/public/', import.meta.url)));
     const state = new AppTranslationsState(new TranslationsCache(kit.repository, assets));
     await state.cacheTranslations(null);
-    expect(state.exportMap().size).toBe(64);
+    // The kit's 64 keys, and the 35 of the account kit's own that the kit hands over when it starts it.
+    expect(state.exportMap().size).toBe(64 + 35);
     expect([...everyText(state)].filter(([, text]) => text === '?' || text === '')).toEqual([]);
     expect(state.questionProgress(2, 5)).toBe('Question 2 of 5');
   });

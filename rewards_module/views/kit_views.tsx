@@ -133,7 +133,10 @@ export function RewardsAppBar({
       style={{ background: cssArgb(theme.f.headerBannerColor), color: cssArgb(theme.f.navBarItemColor) }}
     >
       <div className="rewards-app-bar-leading">{leading}</div>
-      <h1 className="rewards-app-bar-title" style={textCss(theme.navBarTextStyle)}>
+      <h1
+        className="rewards-app-bar-title"
+        style={textCss(theme.navBarTextStyle, { textAlign: centred ? 'center' : 'start' })}
+      >
         {title}
       </h1>
       <div className="rewards-app-bar-actions">{actions}</div>

@@ -88,6 +88,10 @@ export function demoRewardsProgram(): RewardsProgram {
         brandColor: brand,
         headerBannerColor: brand,
         secondaryColor: 0xffd4f434,
+        // Greys dark enough to read on white (4.5:1).
+        bottomNavigationUnselected: { color: 0xff666666, font: 'Roboto', size: 12 },
+        paragraph2TextStyle: { color: 0xff666666, font: 'Roboto', size: 16 },
+        interactiveTextSelected: { color: brand, font: 'RobotoBold', size: 16 },
         primaryButtonStyle: {
           color: 0xffffffff,
           font: 'RobotoBold',

@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { FESTIVAL } from 'demo_festival/festival_data';
 import { demoNotifications } from 'demo_festival/push_data';
+import { demoRewardsProgram } from '../demo_festival/rewards_data.ts';
 import { startTestBackend } from './test_backend.ts';
 
 const usage = `Usage: node tools/test_backend/serve.ts [--port 8787] [--package <file>] [--auth-token <token>] [--no-auth]
@@ -43,6 +44,7 @@ async function run(port: number, packageFile: string | undefined, authToken: str
     packages: packageFile === undefined ? [] : [{ file: packageFile }],
   });
   backend.graphql.store.notifications.set(FESTIVAL.appId, demoNotifications());
+  backend.rewards.seed(demoRewardsProgram());
   console.log(`Test back end on ${backend.url}`);
   console.log(`  staticParamsEndpoint: ${backend.staticParamsEndpoint}`);
   console.log(

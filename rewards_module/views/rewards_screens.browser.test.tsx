@@ -1,0 +1,173 @@
+import type { OrdvikSdk } from 'ordvik_sdk/ordvik_sdk';
+import { MemoryAssetSource } from 'platform/assets/asset_source';
+import { MemoryConnectivity } from 'platform/connectivity/connectivity';
+import { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
+import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
+import { openBrowserInMemoryDriver } from 'platform/sql/worker_driver';
+import { MemoryUrlLauncher } from 'platform/url_launcher/url_launcher';
+import { act } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { RewardsConfig } from '../config.ts';
+import { DataRepository } from '../data/data_repository.ts';
+import { UserDataProvider } from '../data/user_data_provider.ts';
+import { RewardsDatabase } from '../database/rewards_database.ts';
+import { RewardsApp } from '../models/rewards_app.ts';
+import { Challenge, ChallengeCategory } from '../models/rewards_records.ts';
+import { RewardsNavigator } from '../navigation/rewards_navigator.ts';
+import type { RewardsLaunch } from '../rewards_sdk.ts';
+import { MemoryQrScanner } from '../scanner/qr_scanner.ts';
+import { TranslationsCache } from '../translations/translations.ts';
+import { documentRewardsContext } from './rewards_application.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const APP_ID = 'app-1';
+const USER = 'user-1';
+let route: { pop(): void } | undefined;
+let database: RewardsDatabase | undefined;
+
+afterEach(async () => {
+  await act(async () => route?.pop());
+  route = undefined;
+  await database?.close();
+});
+
+const account = {
+  setConfigs: () => undefined,
+  getUserId: async () => USER,
+  getSessionData: async () => null,
+  isUserVerified: async () => true,
+  initialize: async () => undefined,
+  getOrdvikUser: async () => null,
+  requestUnauthenticatedSessionData: async () => null,
+  login: async () => undefined,
+} as unknown as OrdvikSdk;
+
+async function kit(options: { appId?: string | null; online?: boolean; initial?: string } = {}) {
+  await page.viewport(390, 844);
+  const preferences = memoryPreferenceStore(new MemoryPreferenceBackend());
+  const config = new RewardsConfig({ dev: 'http://127.0.0.1:9/rewards', prod: 'http://127.0.0.1:9/rewards' });
+  database = new RewardsDatabase(openBrowserInMemoryDriver);
+  const repository = new DataRepository({ database, config, session: account });
+  const provider = new UserDataProvider(preferences, async () => USER);
+  if (options.appId !== null) await provider.setRewardsAppId(options.appId ?? APP_ID);
+  await provider.setUserLocale('en');
+  const scanner = new MemoryQrScanner();
+  const assets = new MemoryAssetSource();
+  assets.files.set(
+    'assets/rewards/translations.json',
+    `/* seed */ [{"queryKey":"en","attributes":{"locale":"en","translations":[
+      {"key":"challenges","value":"Challenges","projectId":"rewards"},
+      {"key":"okay","value":"OK","projectId":"rewards"},
+      {"key":"errorLoadingRewards","value":"Rewards could not load","projectId":"rewards"},
+      {"key":"continueText","value":"Continue","projectId":"rewards"}]}}]`,
+  );
+  const launch: RewardsLaunch = {
+    platform: {
+      preferences,
+      connectivity: new MemoryConnectivity(options.online === false ? 'none' : 'wifi'),
+      lifecycle: new MemoryAppLifecycle(),
+      assets,
+      urlLauncher: new MemoryUrlLauncher(),
+      openDatabase: () => database as RewardsDatabase,
+      endpoints: { dev: '', prod: '' },
+      account,
+      accountContext: () => ({}) as never,
+      scanner: () => scanner,
+    },
+    config,
+    provider,
+    repository,
+    translationsCache: new TranslationsCache(repository, assets),
+    navigator: new RewardsNavigator(options.initial),
+  };
+  let closed = 0;
+  const show = async () => {
+    await act(async () => {
+      route = documentRewardsContext().pushRewards(launch, () => {
+        closed += 1;
+        route?.pop();
+      });
+    });
+  };
+  return { launch, scanner, repository, show, closed: () => closed };
+}
+
+async function storeApp(repository: DataRepository, showRewardsTab: boolean) {
+  const app = RewardsApp.fromApiMap({
+    id: APP_ID,
+    ordvikAppId: 'o',
+    active: true,
+    theme: {},
+    messages: {},
+    showRewardsTab,
+  });
+  await repository.insertModel(app);
+}
+
+const top = () => document.querySelector('[data-rewards-top]');
+const until = async (check: () => boolean) => {
+  await expect.poll(check, { timeout: 5000 }).toBe(true);
+};
+
+describe('the rewards kit view', () => {
+  it('offline without a stored app id shows "errorLoadingRewards", and "okay" closes the kit', async () => {
+    const { show, closed } = await kit({ appId: null, online: false });
+    await show();
+    await until(() => document.querySelector('[role="alertdialog"]') !== null);
+    expect(document.querySelector('[role="alertdialog"] h2')?.textContent).toBe('Rewards could not load');
+    const okay = document.querySelector<HTMLButtonElement>('[role="alertdialog"] button');
+    await act(async () => okay?.click());
+    expect(closed()).toBe(1);
+    expect(document.querySelector('[data-rewards-layer]')).toBeNull();
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('the root with showRewardsTab %s has %i bottom bars and the title "challenges"', async (tab, bars) => {
+    const { show, repository, launch } = await kit({ initial: '/root', online: false });
+    await storeApp(repository, tab);
+    await launch.translationsCache.reload('en');
+    await show();
+    await until(() => top()?.querySelector('.rewards-error-widget, .rewards-list-header, p') !== null);
+    await until(() => (top()?.querySelectorAll('.rewards-bottom-bar').length ?? -1) === bars);
+    expect(top()?.querySelector('.rewards-app-bar-title')?.textContent).toBe('Challenges');
+  });
+
+  it('a QR-gated challenge reads "Scan QR code"; a burst of the right code pops the scanner once, with true', async () => {
+    const { show, repository, launch, scanner } = await kit({ initial: '/root', online: false });
+    await storeApp(repository, false);
+    const category = ChallengeCategory.fromApiMap({ id: 'cat', name: 'Cat', sortOrder: 1, challenges: [] });
+    const challenge = Challenge.fromApiMap({
+      id: 'qr-1',
+      categoryId: 'cat',
+      name: 'Stand',
+      pointValue: 5,
+      gate: 'qr',
+    });
+    await repository.batchInsertModel('challenge_category', [category]);
+    await repository.batchInsertModel('challenge', [challenge]);
+    await show();
+    await act(async () => void launch.navigator.pushNamed('/challenge-details', { challengeId: 'qr-1' }));
+    const button = () => top()?.querySelector<HTMLButtonElement>('.jubo-button');
+    await until(() => button()?.textContent?.includes('Scan QR code') === true);
+    await act(async () => button()?.click());
+    await until(() => scanner.scanning);
+    expect(top()?.getAttribute('data-rewards-route')).toBe('#scanner');
+    await act(async () => {
+      scanner.emit('another-challenge');
+    });
+    expect(top()?.querySelector('.rewards-error-banner')?.getAttribute('role')).toBe('alert');
+    await act(async () => {
+      for (let i = 0; i < 5; i++) scanner.emit('qr-1');
+    });
+    // The gate passed: the completion ran (and, with no back end, was queued with the alert shown).
+    await until(() => top()?.querySelector('[role="alertdialog"]') !== null);
+    expect(launch.navigator.pages.map((p) => p.name)).toEqual(['/root', '/challenge-details']);
+    expect(scanner.stops).toBe(1);
+    const rows = await repository.database.select('SELECT id, user_id FROM pending_challenge_table');
+    expect(rows).toEqual([{ id: 'qr-1', user_id: USER }]);
+  });
+});
