@@ -356,6 +356,31 @@ describe('trivia', () => {
     expect(completion?.query).toContain('triviaResponses');
   });
 
+  it('asks before leaving on the system back, and cancel stays', async () => {
+    const trivia = challenge({
+      triviaQuestions: formOf({
+        id: 'quiz',
+        name: 'Quiz',
+        description: '',
+        rows: [{ items: [question('q1', 'One', 'a')] }],
+      }),
+    });
+    harness = await renderInKit(<TriviaScreen args={{ challenge: trivia }} />);
+    await settle();
+    const handlers: [number, () => void][] = [];
+    const register = (priority: number, handler: () => void) => handlers.push([priority, handler]);
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    expect(handlers.map(([priority]) => priority)).toEqual([130]);
+    await act(async () => handlers[0]![1]());
+    const dialog = page.getByRole('alertdialog');
+    await expect.element(dialog).toBeVisible();
+    await page
+      .getByRole('button', { name: harness.launch.translationsCache.translations.get('cancel') ?? 'Cancel' })
+      .click();
+    await expect.element(dialog).not.toBeInTheDocument();
+    await expect.element(page.getByText('One A')).toBeVisible();
+  });
+
   it('starts over from an unreadable stored progress instead of failing', async () => {
     const trivia = challenge({
       triviaQuestions: formOf({

@@ -316,6 +316,9 @@ export function SurveyScreen({ args }: { args: unknown }) {
   );
 }
 
+/** Above the kit's back guard (120), below the app's overlays. */
+const TRIVIA_BACK_PRIORITY = 130;
+
 type TriviaLoad =
   | { kind: 'loading' }
   | { kind: 'error' }
@@ -340,6 +343,16 @@ export function TriviaScreen({ args }: { args: unknown }) {
     })().catch(() => setLoad({ kind: 'error' }));
   }, [launch, challenge?.id]);
   const onBack = () => showExit(true);
+  // The system back asks before leaving too: it goes to this screen ahead of the kit's own back guard.
+  useEffect(() => {
+    const onSystemBack = (event: Event) =>
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        TRIVIA_BACK_PRIORITY,
+        () => showExit(true),
+      );
+    document.addEventListener('ionBackButton', onSystemBack);
+    return () => document.removeEventListener('ionBackButton', onSystemBack);
+  }, []);
   return (
     <RewardsScaffold title={t.challenges} leading={<BackButton onPressed={onBack} />}>
       {load.kind === 'content' && challenge !== null ? (
