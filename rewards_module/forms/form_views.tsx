@@ -1,4 +1,3 @@
-import DOMPurify from 'dompurify';
 import {
   QuorvelCheckboxCellFormField,
   QuorvelToggleCellFormField,
@@ -18,10 +17,10 @@ import { QuorvelCheckboxController, TextEditingController } from 'juboapp_contro
 import { type KeyboardType, QuorvelTextInputFormField } from 'juboapp_controls/text_input_field.tsx';
 import type { KitTextStyle } from 'juboapp_controls/text_style';
 import { TriviaSingleSelectorFormField } from 'juboapp_controls/trivia_selector.tsx';
-import MarkdownIt from 'markdown-it';
 import {
   type CSSProperties,
   createContext,
+  Fragment,
   type ReactNode,
   useContext,
   useEffect,
@@ -49,6 +48,7 @@ import {
   storedText,
   validateItem,
 } from './form_engine.ts';
+import { type InlineNode, parseMarkdown, plainText } from './markdown_text.ts';
 
 /** A theme text style for the control kit. */
 export function kitStyle(style: RewardsTextStyle | null | undefined): KitTextStyle {
@@ -388,13 +388,36 @@ export function FormToggleWidget({ item }: { item: FormItem }) {
   );
 }
 
-const markdown = new MarkdownIt({ html: false, linkify: true, breaks: false });
-
-/** Markdown as sanitised HTML: raw HTML in the text stays text, and only safe links remain. */
-export function markdownHtml(source: string): string {
-  return DOMPurify.sanitize(markdown.render(source), {
-    FORBID_TAGS: ['style', 'img'],
-    FORBID_ATTR: ['style'],
+function Inline({ nodes }: { nodes: readonly InlineNode[] }) {
+  const engine = useContext(EngineContext);
+  return nodes.map((node, index) => {
+    const key = `${index}:${node.kind}`;
+    if (node.kind === 'text') return <Fragment key={key}>{node.text}</Fragment>;
+    if (node.kind === 'strong')
+      return (
+        <strong key={key}>
+          <Inline nodes={node.children} />
+        </strong>
+      );
+    if (node.kind === 'em')
+      return (
+        <em key={key}>
+          <Inline nodes={node.children} />
+        </em>
+      );
+    return (
+      <a
+        key={key}
+        href={node.url}
+        onClick={(event) => {
+          event.preventDefault();
+          event.stopPropagation();
+          engine?.openLink(plainText(node.children), node.url);
+        }}
+      >
+        <Inline nodes={node.children} />
+      </a>
+    );
   });
 }
 
@@ -408,31 +431,25 @@ export function Markdown({
   style?: CSSProperties;
   inline?: boolean;
 }) {
-  const engine = useContext(EngineContext);
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const element = box.current;
-    if (element === null) return;
-    const onClick = (event: MouseEvent) => {
-      const anchor = (event.target as Element).closest('a');
-      if (anchor === null) return;
-      event.preventDefault();
-      event.stopPropagation();
-      engine?.openLink(
-        anchor.getAttribute('title') ?? anchor.textContent ?? '',
-        anchor.getAttribute('href') ?? '',
-      );
-    };
-    element.addEventListener('click', onClick);
-    return () => element.removeEventListener('click', onClick);
-  }, [engine]);
+  const blocks = useMemo(() => parseMarkdown(source), [source]);
   return (
-    <div
-      ref={box}
-      className={inline ? 'rewards-markdown rewards-markdown-inline' : 'rewards-markdown'}
-      style={style}
-      dangerouslySetInnerHTML={{ __html: markdownHtml(source) }}
-    />
+    <div className={inline ? 'rewards-markdown rewards-markdown-inline' : 'rewards-markdown'} style={style}>
+      {blocks.map((block, index) =>
+        block.kind === 'paragraph' ? (
+          <p key={`${index}:p`} style={{ margin: inline ? 0 : '0 0 8px' }}>
+            <Inline nodes={block.children} />
+          </p>
+        ) : (
+          <ul key={`${index}:ul`} style={{ margin: '0 0 8px', paddingLeft: 20, textAlign: 'start' }}>
+            {block.items.map((item, itemIndex) => (
+              <li key={`${itemIndex}:${plainText(item)}`}>
+                <Inline nodes={item} />
+              </li>
+            ))}
+          </ul>
+        ),
+      )}
+    </div>
   );
 }
 
