@@ -2,6 +2,13 @@ import type { ReactNode } from 'react';
 import type { RewardsPage } from '../navigation/rewards_navigator.ts';
 import { RewardsRoutes } from '../navigation/rewards_navigator.ts';
 import {
+  ProfileScreen,
+  RegistrationComplete,
+  RegistrationScreen,
+  SurveyScreen,
+  TriviaScreen,
+} from '../screens/form_screens.tsx';
+import {
   CHALLENGES_LIST,
   ChallengeDetailsScreen,
   ChallengesListScreen,
@@ -14,8 +21,6 @@ import {
   SCANNER,
   ScannerScreen,
 } from '../screens/rewards_screens.tsx';
-import { RewardsScaffold } from './kit_views.tsx';
-import { AppTranslations } from './scopes.tsx';
 import { WebScreen } from './web_screen.tsx';
 
 /** What a route's builder gets: its page (arguments, id) and the action that closes the kit. */
@@ -26,34 +31,13 @@ export interface RouteContext {
 
 export type RouteBuilder = (context: RouteContext) => ReactNode;
 
-/**
- * Stands in for the form engine's screens (registration, registration complete, profile, trivia and
- * survey) until they are built: the kit's chrome with nothing to fill in.
- */
-export function FormScreenPlaceholder({ title }: { title: string }) {
-  return (
-    <RewardsScaffold title={title}>
-      <div className="rewards-centre" data-rewards-placeholder={title} />
-    </RewardsScaffold>
-  );
-}
-
-function Placeholder({
-  titleKey,
-}: {
-  titleKey: 'registration' | 'registrationComplete' | 'accountInformation' | 'challenges';
-}) {
-  const t = AppTranslations.of();
-  return <FormScreenPlaceholder title={t.getValue(titleKey)} />;
-}
-
-/** The form engine's routes; the registration, profile, trivia and survey screens replace these entries. */
+/** The form engine's routes: registration, registration complete, profile, trivia and survey. */
 export const formRoutes: Record<string, RouteBuilder> = {
-  [RewardsRoutes.form]: () => <Placeholder titleKey="registration" />,
-  [RewardsRoutes.registrationComplete]: () => <Placeholder titleKey="registrationComplete" />,
-  [RewardsRoutes.profile]: () => <Placeholder titleKey="accountInformation" />,
-  [RewardsRoutes.trivia]: () => <Placeholder titleKey="challenges" />,
-  [RewardsRoutes.survey]: () => <Placeholder titleKey="challenges" />,
+  [RewardsRoutes.form]: ({ close }) => <RegistrationScreen close={close} />,
+  [RewardsRoutes.registrationComplete]: ({ close }) => <RegistrationComplete close={close} />,
+  [RewardsRoutes.profile]: () => <ProfileScreen />,
+  [RewardsRoutes.trivia]: ({ page }) => <TriviaScreen args={page.arguments} />,
+  [RewardsRoutes.survey]: ({ page }) => <SurveyScreen args={page.arguments} />,
 };
 
 /** Every screen of the kit by route name; the dialog pages ("#...") are pushed by the screens themselves. */

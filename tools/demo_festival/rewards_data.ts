@@ -1,4 +1,5 @@
 import { DEMO_ORDVIK_APP_ID } from './account_kit_entry.ts';
+import { DEMO_SURVEY, DEMO_TRIVIA } from './rewards_forms_data.ts';
 
 /** The demo festival's rewards program, as the rewards back end answers it (the test back end serves it). */
 export interface RewardsProgram {
@@ -12,41 +13,6 @@ export interface RewardsProgram {
 
 const APP = DEMO_ORDVIK_APP_ID;
 const brand = 0xff2e6f5e;
-
-const survey = {
-  id: 'survey-food',
-  name: 'Food court survey',
-  description: 'Tell us how the food court did.',
-  submitMessage: 'Thanks!',
-  status: 'ACTIVE',
-  rows: [{ id: 'r1', items: [{ id: 'q1', type: 'TEXT_FIELD', label: 'What did you eat?', required: true }] }],
-};
-
-const trivia = {
-  id: 'trivia-lineup',
-  name: 'Line-up trivia',
-  description: 'How well do you know the line-up?',
-  submitMessage: 'Well played!',
-  status: 'ACTIVE',
-  rows: [
-    {
-      id: 'r1',
-      items: [
-        {
-          id: 't1',
-          type: 'SINGLE_SELECT',
-          label: 'Who closes the main stage on Saturday?',
-          required: true,
-          correctAnswer: 's2',
-          selections: [
-            { id: 's1', label: 'The Fen Owls' },
-            { id: 's2', label: 'Lantern Tide' },
-          ],
-        },
-      ],
-    },
-  ],
-};
 
 export function demoRewardsProgram(): RewardsProgram {
   return {
@@ -147,9 +113,9 @@ export function demoRewardsProgram(): RewardsProgram {
             id: 'ch-trivia',
             categoryId: 'cat-play',
             name: 'Line-up trivia',
-            description: '<p>One question about this year\u2019s line-up.</p>',
+            description: '<p>Three questions about this year\u2019s line-up.</p>',
             pointValue: 40,
-            triviaQuestions: trivia,
+            triviaQuestions: DEMO_TRIVIA,
           },
           {
             id: 'ch-survey',
@@ -157,7 +123,7 @@ export function demoRewardsProgram(): RewardsProgram {
             name: 'Food court survey',
             description: '<p>Two minutes about the food court.</p>',
             pointValue: 20,
-            surveyQuestions: survey,
+            surveyQuestions: DEMO_SURVEY,
           },
         ],
       },

@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { FESTIVAL } from 'demo_festival/festival_data';
 import { demoNotifications } from 'demo_festival/push_data';
 import { demoRewardsProgram } from 'demo_festival/rewards_data';
+import { DEMO_REGISTRATION_FORM } from 'demo_festival/rewards_forms_data';
 import { serveDemoSettings } from 'demo_festival/settings_data';
 import { startTestBackend } from './test_backend.ts';
 
@@ -47,6 +48,7 @@ async function run(port: number, packageFile: string | undefined, authToken: str
   serveDemoSettings(backend);
   backend.graphql.store.notifications.set(FESTIVAL.appId, demoNotifications());
   backend.rewards.seed(demoRewardsProgram());
+  backend.rewardsForms.setForm(String(demoRewardsProgram().app.id), DEMO_REGISTRATION_FORM);
   console.log(`Test back end on ${backend.url}`);
   console.log(`  staticParamsEndpoint: ${backend.staticParamsEndpoint}`);
   console.log(

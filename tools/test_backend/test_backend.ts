@@ -29,6 +29,7 @@ import { TicketStoreBackend, ZoVuvivBackend } from './partner_routes.ts';
 import { LoopbackPushDelivery, PUSH_PATH } from './push_delivery.ts';
 import { radioRoutes } from './radio_routes.ts';
 import { RewardsBackend } from './rewards_backend.ts';
+import { RewardsFormsBackend } from './rewards_forms_backend.ts';
 import { type BackendRequest, type BackendResponse, errorResponse, type Route } from './route.ts';
 import { SettingsBackend, settingsSchemaExtension } from './settings_routes.ts';
 
@@ -96,6 +97,8 @@ export class TestBackend {
   readonly account = new AccountBackend(this.kits);
   /** The rewards kit's programs, completions and registrations over `kits` (`rewards_backend.ts`). */
   readonly rewards = new RewardsBackend(this.kits);
+  /** The rewards registration form and saved answers over `kits` (`rewards_forms_backend.ts`). */
+  readonly rewardsForms = new RewardsFormsBackend(this.kits, this.rewards.registered);
   /** The GraphQL operations' store and per-operation faults (`graphql_backend.ts`). */
   readonly graphql = new GraphqlBackend(() => this.apiInfo.zephrinApiKey);
   readonly sideData = new SideData();

@@ -1,0 +1,627 @@
+import { cssArgb } from 'juboapp_controls/color_darken';
+import { KitFormScope } from 'juboapp_controls/form_scope.tsx';
+import { reportError } from 'ordvik_sdk/error_callback';
+import { useEffect, useRef, useState } from 'react';
+import { challengeAnswers } from '../forms/challenge_answers.ts';
+import type { FormValue } from '../forms/form_engine.ts';
+import {
+  FormWidget,
+  NativeFormManager,
+  StandaloneForm,
+  TriviaSingleSelectorItemWidget,
+} from '../forms/form_views.tsx';
+import { RegistrationCubit } from '../forms/registration.ts';
+import {
+  answerQuestion,
+  progressFromStatus,
+  readTriviaStatus,
+  type TriviaProgress,
+  triviaQuestions,
+  triviaScore,
+  triviaStatus,
+} from '../forms/trivia_progress.ts';
+import type { RewardsApp } from '../models/rewards_app.ts';
+import type { FormItem } from '../models/rewards_form.ts';
+import type { Challenge, ChallengeStatus, UserChallenge } from '../models/rewards_records.ts';
+import { RewardsRoutes } from '../navigation/rewards_navigator.ts';
+import {
+  BackButton,
+  ContentImage,
+  LoadingIndicator,
+  RewardsAppBar,
+  RewardsButton,
+  RewardsErrorWidget,
+  RewardsScaffold,
+  Spinner,
+  textCss,
+  useAlert,
+} from '../views/kit_views.tsx';
+import { AppTranslations, ThemeManager, useLaunch } from '../views/scopes.tsx';
+import { sendCompletion } from './rewards_cubits.ts';
+import { kitServices } from './rewards_screens.tsx';
+import { useCubit } from './use_cubit.tsx';
+
+/** The challenge a trivia or survey route was opened with, or null when its arguments hold none. */
+export function routeChallenge(args: unknown): Challenge | null {
+  const challenge = (args as { challenge?: unknown } | null | undefined)?.challenge;
+  return typeof challenge === 'object' && challenge !== null ? (challenge as Challenge) : null;
+}
+
+/** Sends a trivia's or survey's answers as its completion; null when it was queued instead. */
+export type ChallengeSubmitter = (
+  challenge: Challenge,
+  answers: ReadonlyMap<string, FormValue>,
+  isTrivia: boolean,
+) => Promise<UserChallenge | null>;
+
+function useChallengeSubmitter(): ChallengeSubmitter {
+  const launch = useLaunch();
+  return (challenge, answers, isTrivia) =>
+    sendCompletion(kitServices(launch), challenge, challengeAnswers(answers, isTrivia)).catch(() => null);
+}
+
+function useOpenLink(): (title: string, url: string) => void {
+  const { navigator } = useLaunch();
+  return (title, url) => void navigator.pushNamed(RewardsRoutes.web, { title, url });
+}
+
+/** A short message at the bottom of the screen. */
+function SnackBar({ text, onDone }: { text: string | null; onDone: () => void }) {
+  useEffect(() => {
+    if (text === null) return;
+    const timer = setTimeout(onDone, 4_000);
+    return () => clearTimeout(timer);
+  }, [text, onDone]);
+  if (text === null) return null;
+  return (
+    <div
+      role="status"
+      className="rewards-snack-bar"
+      style={{
+        position: 'fixed',
+        left: 8,
+        right: 8,
+        bottom: 'calc(8px + env(safe-area-inset-bottom))',
+        padding: '14px 16px',
+        borderRadius: 4,
+        background: '#323232',
+        color: '#ffffff',
+        zIndex: 20,
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/**
+ * The registration form with the user's earlier answers. A save that fails leaves the form as it is, with
+ * every answer as typed, and says so.
+ */
+export function RegistrationFormWidget() {
+  const launch = useLaunch();
+  const t = AppTranslations.of();
+  const [state, cubit] = useCubit(
+    () =>
+      new RegistrationCubit({
+        repository: launch.repository,
+        provider: launch.provider,
+        isAdmin: async () => {
+          const userId = await launch.platform.account.getUserId();
+          if (userId === null) return false;
+          const user = await launch.platform.account.getOrdvikUser(userId).catch(() => null);
+          return user?.isAdmin === true;
+        },
+        onError: launch.config.onError,
+      }),
+  );
+  const [snack, setSnack] = useState<string | null>(null);
+  const openLink = useOpenLink();
+  if (state.kind === 'loading') return <Spinner />;
+  if (state.kind === 'error') return <RewardsErrorWidget onRetry={() => void cubit.getForm()} />;
+  return (
+    <div className="rewards-form-scroll" style={{ overflowY: 'auto', height: '100%' }}>
+      <NativeFormManager
+        stored={state.data.responses}
+        onOpenLink={openLink}
+        onSubmit={(answers) =>
+          cubit.submitResults(answers, {
+            onActive: () => launch.navigator.pushReplacementNamed(RewardsRoutes.root),
+            onError: () => setSnack(t.errorWidgetMessage),
+            onInactive: () => launch.navigator.pushReplacementNamed(RewardsRoutes.registrationComplete),
+          })
+        }
+      >
+        <FormWidget form={state.data.form} />
+      </NativeFormManager>
+      <SnackBar text={snack} onDone={() => setSnack(null)} />
+    </div>
+  );
+}
+
+/** "/form": the registration; its back arrow closes the kit. */
+export function RegistrationScreen({ close }: { close: () => void }) {
+  const t = AppTranslations.of();
+  return (
+    <RewardsScaffold title={t.getValue('registration')} leading={<BackButton onPressed={close} />}>
+      <RegistrationFormWidget />
+    </RewardsScaffold>
+  );
+}
+
+/** "/registration-complete": thanks the user and offers the instructions; its back arrow closes the kit. */
+export function RegistrationComplete({ close }: { close: () => void }) {
+  const launch = useLaunch();
+  const theme = ThemeManager.of();
+  const t = AppTranslations.of();
+  const [app, setApp] = useState<RewardsApp | null | 'error'>(null);
+  const load = () => {
+    void (async () => {
+      const id = await launch.provider.getRewardsAppId();
+      if (id === null) throw new Error('No rewards app id');
+      const record = await launch.repository.queryRewardsAppTable(id);
+      record.userLocale = (await launch.provider.getUserLocale()) ?? undefined;
+      setApp(record);
+    })().catch(() => setApp('error'));
+  };
+  useEffect(load, []);
+  if (app === 'error') return <RewardsErrorWidget onRetry={load} />;
+  if (app === null)
+    return (
+      <div className="rewards-screen" style={{ background: cssArgb(theme.f.screenBackgroundColor) }}>
+        <Spinner />
+      </div>
+    );
+  const logo = app.theme.fields.logo;
+  return (
+    <div className="rewards-screen" style={{ background: cssArgb(theme.f.screenBackgroundColor) }}>
+      <RewardsAppBar title={app.name ?? ''} leading={<BackButton onPressed={close} />} />
+      <main className="rewards-body" style={{ background: '#ffffff', padding: 18, textAlign: 'center' }}>
+        {logo ? (
+          <div style={{ height: '29.62vh', marginBottom: 18, display: 'flex', justifyContent: 'center' }}>
+            <ContentImage url={logo} style={{ width: '65vw', height: '100%', objectFit: 'contain' }} />
+          </div>
+        ) : null}
+        <h2 style={textCss(theme.header3TextStyle, { margin: 0 })}>{t.getValue('registrationComplete')}</h2>
+        <p style={textCss(theme.paragraph1TextStyle, { margin: 0, padding: '18px 0' })}>
+          {app.messages?.registrationMessage ?? ''}
+        </p>
+        <RewardsButton
+          text={t.getValue('learnMore')}
+          enabled
+          onPressed={() => void launch.navigator.pushNamed(RewardsRoutes.instructions)}
+        />
+      </main>
+    </div>
+  );
+}
+
+interface ResultSheet {
+  readonly title: string | null;
+  readonly lines: readonly string[];
+}
+
+function ResultSheetView({ sheet, onClose }: { sheet: ResultSheet; onClose: () => void }) {
+  const theme = ThemeManager.of();
+  const t = AppTranslations.of();
+  return (
+    <div className="rewards-dialog-backdrop">
+      <div
+        className="rewards-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label={sheet.title ?? sheet.lines[0]}
+      >
+        {sheet.title === null ? null : (
+          <h2 style={textCss(theme.header2TextStyle, { textAlign: 'center', margin: '24px 0 20px' })}>
+            {sheet.title}
+          </h2>
+        )}
+        {sheet.lines.map((line, index) => (
+          <p
+            key={`${index}:${line}`}
+            style={textCss(theme.paragraph2TextStyle, { textAlign: 'center', margin: '10px 0 0' })}
+          >
+            {line}
+          </p>
+        ))}
+        <div style={{ flex: 1 }} />
+        <RewardsButton text={t.continueText} enabled onPressed={onClose} />
+      </div>
+    </div>
+  );
+}
+
+/** After a completion, sent or queued, the kit goes back to its root. */
+function useCompletion(isTrivia: boolean) {
+  const launch = useLaunch();
+  const t = AppTranslations.of();
+  const submit = useChallengeSubmitter();
+  const [alert, showAlert] = useAlert();
+  const [busy, setBusy] = useState(false);
+  const [sheet, setSheet] = useState<ResultSheet | null>(null);
+  const complete = async (
+    challenge: Challenge,
+    answers: ReadonlyMap<string, FormValue>,
+    lines: (result: UserChallenge) => Promise<string[]>,
+  ) => {
+    setBusy(true);
+    const result = await submit(challenge, answers, isTrivia);
+    if (result === null) {
+      await showAlert({
+        title: t.errorSubmittingResults,
+        message: t.errorSubmittingResultsMessage,
+        action: isTrivia ? t.okay : t.getValue('exit'),
+      });
+      launch.navigator.pushNamedAndRemoveAll(RewardsRoutes.root);
+      return;
+    }
+    const instant = challenge.instantWinProbability !== undefined;
+    setSheet({
+      title: instant
+        ? result.isInstantWinner === true
+          ? t.instantWinWinnerTitle
+          : t.instantWinLoserTitle
+        : isTrivia
+          ? t.success
+          : null,
+      lines: await lines(result),
+    });
+  };
+  const view = (
+    <>
+      {busy && sheet === null ? <LoadingIndicator /> : null}
+      {alert}
+      {sheet === null ? null : (
+        <ResultSheetView
+          sheet={sheet}
+          onClose={() => launch.navigator.pushNamedAndRemoveAll(RewardsRoutes.root)}
+        />
+      )}
+    </>
+  );
+  return { complete, view };
+}
+
+const earned = (t: ReturnType<typeof AppTranslations.of>, challenge: Challenge, result: UserChallenge) =>
+  `${t.getValue('youEarned')} ${challenge.pointValue + (result.bonusPoints ?? 0)} ${t.points}`;
+
+/** "/survey": the survey form; submitting sends the completion, back leaves without storing anything. */
+export function SurveyScreen({ args }: { args: unknown }) {
+  const t = AppTranslations.of();
+  const challenge = routeChallenge(args);
+  const openLink = useOpenLink();
+  const { complete, view } = useCompletion(false);
+  return (
+    <RewardsScaffold title={t.challenges}>
+      <div style={{ overflowY: 'auto', height: '100%' }}>
+        {challenge === null ? null : (
+          <NativeFormManager
+            onOpenLink={openLink}
+            onSubmit={(answers) =>
+              complete(challenge, answers, async (result) => {
+                const lines = [earned(t, challenge, result)];
+                if (challenge.instantWinProbability !== undefined)
+                  lines.push((result.isInstantWinner ? challenge.winMessage : challenge.loseMessage) ?? '');
+                return lines;
+              })
+            }
+          >
+            <FormWidget form={challenge.surveyQuestions} />
+          </NativeFormManager>
+        )}
+      </div>
+      {view}
+    </RewardsScaffold>
+  );
+}
+
+/** Above the kit's back guard (120), below the app's overlays. */
+const TRIVIA_BACK_PRIORITY = 130;
+
+type TriviaLoad =
+  | { kind: 'loading' }
+  | { kind: 'error' }
+  | { kind: 'content'; status: ChallengeStatus | null };
+
+/** "/trivia": one question at a time, saved after every answer; leaving asks first. */
+export function TriviaScreen({ args }: { args: unknown }) {
+  const launch = useLaunch();
+  const t = AppTranslations.of();
+  const challenge = routeChallenge(args);
+  const [load, setLoad] = useState<TriviaLoad>({ kind: 'loading' });
+  const [exitAlert, showExit] = useState(false);
+  const { complete, view } = useCompletion(true);
+  useEffect(() => {
+    void (async () => {
+      const userId = await launch.platform.account.getUserId();
+      if (userId === null || challenge?.id === undefined) throw new Error('No user or challenge');
+      const status = await readTriviaStatus(launch.repository, challenge.id, userId, (error) =>
+        reportError(launch.config.onError, 'TriviaScreen', 'Stored trivia progress is unreadable', error),
+      );
+      setLoad({ kind: 'content', status });
+    })().catch(() => setLoad({ kind: 'error' }));
+  }, [launch, challenge?.id]);
+  const onBack = () => showExit(true);
+  // The system back asks before leaving too: it goes to this screen ahead of the kit's own back guard.
+  useEffect(() => {
+    const onSystemBack = (event: Event) =>
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        TRIVIA_BACK_PRIORITY,
+        () => showExit(true),
+      );
+    document.addEventListener('ionBackButton', onSystemBack);
+    return () => document.removeEventListener('ionBackButton', onSystemBack);
+  }, []);
+  return (
+    <RewardsScaffold title={t.challenges} leading={<BackButton onPressed={onBack} />}>
+      {load.kind === 'content' && challenge !== null ? (
+        <TriviaPresenter
+          challenge={challenge}
+          status={load.status}
+          onComplete={(responses) =>
+            complete(challenge, responses, async (result) => {
+              const lines = [earned(t, challenge, result)];
+              const userId = await launch.platform.account.getUserId();
+              const stored =
+                userId === null || result.challengeId === undefined
+                  ? null
+                  : await readTriviaStatus(
+                      launch.repository,
+                      result.challengeId,
+                      userId,
+                      () => undefined,
+                    ).catch(() => null);
+              const score = triviaScore(stored);
+              lines.push(score === null ? '' : t.triviaScore(score.correct, score.total));
+              lines.push((result.isInstantWinner ? challenge.winMessage : challenge.loseMessage) ?? '');
+              return lines.filter((line) => line !== '');
+            })
+          }
+        />
+      ) : null}
+      {exitAlert ? (
+        <div className="rewards-dialog-backdrop">
+          <div
+            className="rewards-dialog"
+            role="alertdialog"
+            aria-modal="true"
+            aria-label={t.getValue('exitTitle')}
+          >
+            <h2>{t.getValue('exitTitle')}</h2>
+            <p>{t.getValue('exitMessage')}</p>
+            <div className="rewards-dialog-actions">
+              <button type="button" onClick={() => showExit(false)}>
+                {t.cancel}
+              </button>
+              <button
+                type="button"
+                onClick={() => {
+                  showExit(false);
+                  launch.navigator.pushNamedAndRemoveAll(RewardsRoutes.root);
+                }}
+              >
+                {t.getValue('exit')}
+              </button>
+            </div>
+          </div>
+        </div>
+      ) : null}
+      {view}
+    </RewardsScaffold>
+  );
+}
+
+function TriviaPresenter({
+  challenge,
+  status,
+  onComplete,
+}: {
+  challenge: Challenge;
+  status: ChallengeStatus | null;
+  onComplete: (responses: ReadonlyMap<string, FormValue>) => void;
+}) {
+  const launch = useLaunch();
+  const theme = ThemeManager.of();
+  const t = AppTranslations.of();
+  const [questions] = useState(() =>
+    triviaQuestions(challenge.triviaQuestions, (item) =>
+      reportError(launch.config.onError, 'TriviaScreen', `Skipped a trivia item of type ${item.type}`, null),
+    ),
+  );
+  const [progress, setProgress] = useState<TriviaProgress>(() => progressFromStatus(status));
+  const total = questions.length;
+  const finished = useRef(false);
+  const finish = (done: TriviaProgress) => {
+    if (finished.current) return;
+    finished.current = true;
+    onComplete(new Map(Object.entries(done.responses)));
+  };
+  // A stored progress that already answers every question sends the completion at once.
+  useEffect(() => {
+    if (total > 0 && progress.currentIndex >= total) finish(progress);
+  }, []);
+  const question = questions[progress.currentIndex];
+  const shown = Math.min(progress.currentIndex + 1, Math.max(total, 1));
+  return (
+    <div
+      style={{
+        padding: 10,
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
+      <p style={textCss(theme.paragraph3TextStyle, { margin: 0 })}>{t.questionProgress(shown, total)}</p>
+      <div style={{ height: 20 }} />
+      <div
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={total}
+        aria-valuenow={shown}
+        aria-label={t.questionProgress(shown, total)}
+        style={{ height: 4, background: cssArgb(theme.f.screenBackgroundColor), borderRadius: 2 }}
+      >
+        <div
+          style={{
+            height: '100%',
+            width: `${total === 0 ? 0 : (shown / total) * 100}%`,
+            background: cssArgb(theme.f.brandColor),
+            transition: 'width 250ms linear',
+          }}
+        />
+      </div>
+      <div style={{ height: 30 }} />
+      {question === undefined ? null : (
+        <TriviaQuestionWidget
+          key={question.id}
+          item={question}
+          isLast={progress.currentIndex >= total - 1}
+          onSubmit={async (answer) => {
+            const answered = answerQuestion(progress, question, answer, total);
+            setProgress(answered.progress);
+            const userId = await launch.platform.account.getUserId();
+            if (userId !== null && challenge.id !== undefined)
+              await launch.repository
+                .insertModel(triviaStatus(challenge.id, userId, answered.progress, answered.state))
+                .catch((error: unknown) =>
+                  reportError(launch.config.onError, 'TriviaScreen', 'Trivia progress was not saved', error),
+                );
+          }}
+          onNext={() =>
+            setProgress((current) => {
+              if (current.currentIndex < total - 1)
+                return { ...current, currentIndex: current.currentIndex + 1 };
+              finish(current);
+              return current;
+            })
+          }
+        />
+      )}
+    </div>
+  );
+}
+
+function TriviaQuestionWidget({
+  item,
+  isLast,
+  onSubmit,
+  onNext,
+}: {
+  item: FormItem;
+  isLast: boolean;
+  onSubmit: (answer: string) => Promise<void>;
+  onNext: () => void;
+}) {
+  const theme = ThemeManager.of();
+  const t = AppTranslations.of();
+  const [scope] = useState(() => new KitFormScope());
+  const [answer, setAnswer] = useState<string | null>(null);
+  const [answered, setAnswered] = useState(false);
+  const chosen = answer !== null;
+  const style = chosen ? theme.f.primaryButtonStyle : theme.f.inactiveButtonStyle;
+  return (
+    <StandaloneForm scope={scope}>
+      <div style={{ padding: 5 }}>
+        <TriviaSingleSelectorItemWidget question={item} locked={answered} onChanged={setAnswer} />
+      </div>
+      <div style={{ height: 20 }} />
+      <RewardsButton
+        text={answered ? (isLast ? t.getValue('finish') : t.getValue('next')) : t.getValue('submit')}
+        enabled={chosen}
+        textColor={style.textStyle.color}
+        selectedTextColor={style.textStyle.color}
+        fillColor={style.fillColor}
+        borderColor={style.borderColor}
+        fontSize={style.textStyle.size}
+        fontFamily={style.textStyle.font}
+        onPressed={() => {
+          if (answered) {
+            onNext();
+            return;
+          }
+          if (answer === null || !scope.validate()) return;
+          scope.save();
+          setAnswered(true);
+          void onSubmit(answer);
+        }}
+      />
+    </StandaloneForm>
+  );
+}
+
+/** "/profile": the account tab and the registration form filled with the user's answers. */
+export function ProfileScreen() {
+  const launch = useLaunch();
+  const theme = ThemeManager.of();
+  const t = AppTranslations.of();
+  const [index, setIndex] = useState(0);
+  const tabs = [t.getValue('user'), t.getValue('registration')];
+  return (
+    <RewardsScaffold title={t.accountInformation}>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div role="tablist" style={{ display: 'flex', background: cssArgb(theme.f.screenBackgroundColor) }}>
+          {tabs.map((label, tab) => {
+            const selected = tab === index;
+            const style = selected ? theme.interactiveTextSelected : theme.interactiveTextUnselected;
+            return (
+              <button
+                key={label}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                onClick={() => setIndex(tab)}
+                style={{
+                  ...textCss(style),
+                  flex: 1,
+                  minHeight: 48,
+                  background: 'none',
+                  border: 0,
+                  borderBottom: `3px solid ${selected ? cssArgb(theme.f.brandColor) : 'transparent'}`,
+                  cursor: 'pointer',
+                }}
+              >
+                {label}
+              </button>
+            );
+          })}
+        </div>
+        <div role="tabpanel" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {/* Both pages stay mounted, so typed answers survive a tab change. */}
+          <div hidden={index !== 0}>
+            <AccountSummary account={launch.platform.account} />
+          </div>
+          <div hidden={index !== 1} style={{ height: '100%' }}>
+            <RegistrationFormWidget />
+          </div>
+        </div>
+      </div>
+    </RewardsScaffold>
+  );
+}
+
+function AccountSummary({ account }: { account: ReturnType<typeof useLaunch>['platform']['account'] }) {
+  const theme = ThemeManager.of();
+  const [user, setUser] = useState<{ email?: string; phoneNumber?: string } | null>(null);
+  useEffect(() => {
+    void (async () => {
+      const userId = await account.getUserId();
+      if (userId === null) return;
+      setUser(await account.getOrdvikUser(userId));
+    })().catch(() => setUser(null));
+  }, [account]);
+  const rows = [user?.email, user?.phoneNumber].filter((value): value is string => !!value);
+  return (
+    <div style={{ padding: 16 }}>
+      {rows.map((row) => (
+        <p
+          key={row}
+          style={textCss(theme.paragraph1TextStyle, { margin: '0 0 12px', overflowWrap: 'anywhere' })}
+        >
+          {row}
+        </p>
+      ))}
+    </div>
+  );
+}
