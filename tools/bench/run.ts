@@ -12,6 +12,7 @@ const modules: readonly string[] = [
   './screens_bench.ts',
   './first_visit_bench.ts',
   './map_bench.ts',
+  './map_screen_bench.ts',
 ];
 
 const only = process.argv.slice(2);

@@ -88,6 +88,30 @@ describe('MapStateManager', () => {
     expect(lists[0]?.map((pin) => pin.placeId)).toContain('plc-marsh-market');
   });
 
+  it('switches on every pin category and its sub-categories, reading each category once', async () => {
+    const asked: string[] = [];
+    const counting = new Proxy(repository, {
+      get(target, key, receiver) {
+        const value = Reflect.get(target, key, receiver);
+        if (typeof value !== 'function') return value;
+        if (key !== 'getSubCategoryIds') return value.bind(target);
+        return (ids: readonly string[]) => {
+          asked.push(...ids);
+          return value.call(target, ids);
+        };
+      },
+    });
+    const manager = new MapStateManager(MAP, counting);
+    await manager.getInitialPins();
+    await manager.getInitialCategories();
+    const pinCategories = new Set([...manager.pinsById.values()].map((pin) => pin.categoryId));
+    expect(manager.pinsById.size).toBeGreaterThan(pinCategories.size);
+    expect(asked.sort()).toEqual([...pinCategories].sort());
+    for (const id of pinCategories) expect(manager.isCategoryEnabled(id)).toBe(true);
+    for (const id of await repository.getSubCategoryIds([...pinCategories]))
+      expect(manager.isCategoryEnabled(id)).toBe(true);
+  });
+
   it('stores a saved pin, keeps the second of two names, and deletes the row and the pin', async () => {
     const manager = await loaded();
     const pin = newPin(manager, '1700000000000');

@@ -108,9 +108,11 @@ export class MapStateManager {
   }
 
   async getInitialCategories(): Promise<void> {
-    for (const pin of [...this.pinsById.values()]) {
-      this.categoryEnabled.set(pin.categoryId, true);
-      for (const id of await this.#repository.getSubCategoryIds([pin.categoryId])) {
+    // One read per category, not per pin: a map holds thousands of pins of a few categories.
+    const categoryIds = new Set([...this.pinsById.values()].map((pin) => pin.categoryId));
+    for (const categoryId of categoryIds) {
+      this.categoryEnabled.set(categoryId, true);
+      for (const id of await this.#repository.getSubCategoryIds([categoryId])) {
         this.categoryEnabled.set(id, true);
       }
     }

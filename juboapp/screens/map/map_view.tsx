@@ -25,7 +25,7 @@ import { cameraBounds, clampedPosition } from './map_decisions.ts';
 import { DELAYED_SELECT_MS, initialSelection, selectionReducer, TAP_CHECK_MS } from './map_selection.ts';
 import type { MapStateManager } from './map_state_manager.ts';
 import { TileSource, tileBaseUrl } from './map_tiles.ts';
-import { cssColor, PinPictures, pinLook, useLoadedIconFont } from './pin_icons.ts';
+import { cssColor, type PinPicture, PinPictures, pinLook, useLoadedIconFont } from './pin_icons.ts';
 import { cachedTileLayer, cacheStorageTileStore, fetchTile } from './tile_layer.ts';
 
 const TAG = 'MapWidget';
@@ -67,6 +67,49 @@ function SitePlanOverlay({ mapItem }: { mapItem: MapItem }): null {
   return null;
 }
 
+/** A marker on the map and what it shows; `marker` follows the latest list, for its tap. */
+interface DrawnMarker {
+  readonly leaflet: L.Marker;
+  readonly picture: PinPicture;
+  marker: DisplayedMarker<MapPin>;
+}
+
+function newMarker(
+  marker: DisplayedMarker<MapPin>,
+  picture: PinPicture,
+  icon: L.Icon,
+  handlers: { current: { onPin: (pin: MapPin) => void; onCluster: (lat: number, lng: number) => void } },
+): DrawnMarker {
+  const at =
+    marker.kind === 'pin'
+      ? clampedPosition(marker.pin.latitude, marker.pin.longitude)
+      : clampedPosition(marker.latitude, marker.longitude);
+  const leaflet = L.marker(
+    at,
+    marker.kind === 'pin'
+      ? {
+          icon,
+          title: marker.pin.placeName ?? marker.pin.categoryName,
+          alt: marker.pin.placeName || marker.pin.categoryName,
+          keyboard: true,
+        }
+      : {
+          icon,
+          title: `${marker.count}`,
+          alt: `Group of ${marker.count} places`,
+          keyboard: true,
+          zIndexOffset: 500,
+        },
+  );
+  const entry: DrawnMarker = { leaflet, picture, marker };
+  leaflet.on('click', () => {
+    const shown = entry.marker;
+    if (shown.kind === 'pin') handlers.current.onPin(shown.pin);
+    else handlers.current.onCluster(shown.latitude, shown.longitude);
+  });
+  return entry;
+}
+
 /** Draws the displayed markers into one layer group; pictures are painted once per look. */
 function PinLayer({
   markers,
@@ -91,59 +134,70 @@ function PinLayer({
     group.addTo(map);
     return () => void group.remove();
   }, [map, group]);
+  // The drawn markers by what they show: a camera change keeps the markers it still shows and makes
+  // only the new ones, as thousands of pins would otherwise be made again on every zoom or pan.
+  const drawn = useRef(new Map<string, DrawnMarker>());
+  const icons = useRef(new WeakMap<PinPicture, L.Icon>());
   useEffect(() => {
     let current = true;
     const clusterScale = Math.max(1, scale);
-    void Promise.all(
-      markers.map(async (marker) => {
-        if (marker.kind === 'pin') {
-          const picture = await pictures.picture(pinLook(marker.pin, scale, iconFont));
-          const pin = marker.pin;
-          const leaflet = L.marker(clampedPosition(pin.latitude, pin.longitude), {
-            icon: L.icon({
-              iconUrl: picture.url,
-              iconSize: [picture.width, picture.height],
-              iconAnchor: [picture.width / 2, picture.height],
-            }),
-            title: pin.placeName ?? pin.categoryName,
-            alt: pin.placeName || pin.categoryName,
-            keyboard: true,
-          });
-          leaflet.on('click', () => handlers.current.onPin(pin));
-          leaflet.getElement()?.setAttribute('data-pin', pin.placeId);
-          return { leaflet, id: pin.placeId, kind: 'pin' };
-        }
-        const picture = await pictures.picture({
-          color: marker.color,
-          text: String(marker.count),
-          fontFamily: 'Roboto, sans-serif',
-          image: null,
-          scale: clusterScale,
+    const iconOf = (picture: PinPicture): L.Icon => {
+      let icon = icons.current.get(picture);
+      if (icon === undefined) {
+        icon = L.icon({
+          iconUrl: picture.url,
+          iconSize: [picture.width, picture.height],
+          iconAnchor: [picture.width / 2, picture.height],
         });
-        const leaflet = L.marker(clampedPosition(marker.latitude, marker.longitude), {
-          icon: L.icon({
-            iconUrl: picture.url,
-            iconSize: [picture.width, picture.height],
-            iconAnchor: [picture.width / 2, picture.height],
-          }),
-          title: `${marker.count}`,
-          alt: `Group of ${marker.count} places`,
-          keyboard: true,
-          zIndexOffset: 500,
-        });
-        leaflet.on('click', () => handlers.current.onCluster(marker.latitude, marker.longitude));
-        return { leaflet, id: marker.id, kind: 'cluster' };
-      }),
-    ).then((built) => {
-      if (!current) return;
-      group.clearLayers();
-      for (const { leaflet, id, kind } of built) {
-        leaflet.addTo(group);
-        const element = leaflet.getElement();
-        element?.setAttribute(`data-${kind}`, id);
+        icons.current.set(picture, icon);
       }
-      map.getContainer().dataset.markers = String(built.length);
-      map.getContainer().dataset.clusters = String(built.filter((entry) => entry.kind === 'cluster').length);
+      return icon;
+    };
+    void Promise.all(
+      markers.map(async (marker) =>
+        marker.kind === 'pin'
+          ? {
+              marker,
+              key: `pin_${marker.pin.placeId}_${marker.pin.latitude}_${marker.pin.longitude}_${marker.pin.placeName}`,
+              picture: await pictures.picture(pinLook(marker.pin, scale, iconFont)),
+            }
+          : {
+              marker,
+              key: `cluster_${marker.id}_${marker.count}_${marker.color}`,
+              picture: await pictures.picture({
+                color: marker.color,
+                text: String(marker.count),
+                fontFamily: 'Roboto, sans-serif',
+                image: null,
+                scale: clusterScale,
+              }),
+            },
+      ),
+    ).then((looks) => {
+      if (!current) return;
+      const before = drawn.current;
+      const next = new Map<string, DrawnMarker>();
+      let clusters = 0;
+      for (const { marker, key, picture } of looks) {
+        if (marker.kind === 'cluster') clusters++;
+        const kept = before.get(key);
+        if (kept !== undefined && kept.picture === picture) {
+          kept.marker = marker;
+          before.delete(key);
+          next.set(key, kept);
+          continue;
+        }
+        const entry = newMarker(marker, picture, iconOf(picture), handlers);
+        entry.leaflet.addTo(group);
+        const element = entry.leaflet.getElement();
+        if (marker.kind === 'pin') element?.setAttribute('data-pin', marker.pin.placeId);
+        else element?.setAttribute('data-cluster', marker.id);
+        next.set(key, entry);
+      }
+      for (const old of before.values()) group.removeLayer(old.leaflet);
+      drawn.current = next;
+      map.getContainer().dataset.markers = String(next.size);
+      map.getContainer().dataset.clusters = String(clusters);
     });
     return () => {
       current = false;
