@@ -12,6 +12,7 @@ import {
   type CategoryFilterScreenState,
   categoryFilterItems,
 } from './category_filter_items.ts';
+import { SafeText } from './safe_text.tsx';
 import { ButtonDivider } from './small_views.tsx';
 import { css, primaryColor, themeTextCss } from './view_style.ts';
 
@@ -126,7 +127,9 @@ export function CategoryFilterScreen({
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{translations.text('FilterTitle')}</IonTitle>
+          <IonTitle>
+            <SafeText text={translations.text('FilterTitle')} />
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

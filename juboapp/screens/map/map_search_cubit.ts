@@ -4,9 +4,9 @@
  * categories, as tabs; a newer search always wins over an older one still running.
  */
 import type { MapReads } from '../../data/repositories/map_repository.ts';
+import { type MapSearchStore, mapSearchStore } from '../../data/repositories/search_screen_repositories.ts';
 import type { InMemoryOpener } from '../../database/search/search_database.ts';
-import { type MapPin, MapSearchItem, MapSearchTabData } from '../../models/places/map_pin.ts';
-import { MapSearchDataRepository } from '../../repositories/search_data_repositories.ts';
+import { type MapPin, MapSearchTabData } from '../../models/places/map_pin.ts';
 import { logError } from '../../utils/log_error.ts';
 import { LoadGeneration } from '../load_generation.ts';
 import type { SearchItem } from '../search/search_items.ts';
@@ -30,7 +30,7 @@ export class MapSearchCubit extends SearchCubit<string> {
   readonly #repository: MapReads;
   readonly #mapId: string;
   readonly #pins: readonly MapPin[];
-  readonly #search: MapSearchDataRepository<MapSearchItem>;
+  readonly #search: MapSearchStore;
   readonly #searches = new LoadGeneration();
   #filled: Promise<void> | null = null;
 
@@ -39,7 +39,7 @@ export class MapSearchCubit extends SearchCubit<string> {
     this.#repository = repository;
     this.#mapId = mapId;
     this.#pins = pins;
-    this.#search = new MapSearchDataRepository(openDriver, (row) => MapSearchItem.fromSearchDatabaseMap(row));
+    this.#search = mapSearchStore(openDriver);
   }
 
   load(): Promise<void> {

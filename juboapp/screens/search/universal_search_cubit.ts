@@ -5,6 +5,10 @@
  * and only a submitted term (or the term a hit was opened from) is kept as a recent search.
  */
 import type { PlaceScreensReads } from '../../data/repositories/place_screens_repository.ts';
+import {
+  type UniversalSearchStore,
+  universalSearchStore,
+} from '../../data/repositories/search_screen_repositories.ts';
 import type { InMemoryOpener } from '../../database/search/search_database.ts';
 import {
   getLabel,
@@ -14,7 +18,6 @@ import {
   UniversalSearchIdsUtils,
   type UniversalSearchLabels,
 } from '../../models/content/search_result.ts';
-import { UniversalSearchDataRepository } from '../../repositories/search_data_repositories.ts';
 import { logError } from '../../utils/log_error.ts';
 import { LoadGeneration } from '../load_generation.ts';
 import type { SearchItem } from './search_items.ts';
@@ -25,7 +28,7 @@ const TAG = 'UniversalSearchCubit';
 export class UniversalSearchCubit extends SearchCubit<SearchResult> {
   readonly #repository: PlaceScreensReads;
   readonly #labels: UniversalSearchLabels;
-  readonly #search: UniversalSearchDataRepository;
+  readonly #search: UniversalSearchStore;
   readonly #searches = new LoadGeneration();
   readonly #now: () => number;
   #kinds: UniversalSearchIds[] = [];
@@ -42,7 +45,7 @@ export class UniversalSearchCubit extends SearchCubit<SearchResult> {
     super();
     this.#repository = repository;
     this.#labels = labels;
-    this.#search = new UniversalSearchDataRepository(openDriver);
+    this.#search = universalSearchStore(openDriver);
     this.#now = now;
   }
 
