@@ -1,63 +1,36 @@
 /** The language page's container: the offered languages by name, the stored one, and saving a new one. */
 import { SelectionItem } from 'juboapp_controls/selection_item';
 import type { OnboardingReads } from '../../data/repositories/onboarding_repository.ts';
-import { Cubit } from '../../state/cubit.ts';
 import type { LanguageReloads } from '../../user_state/language_reloads.ts';
 import { languageLabel } from '../../utils/language_names.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { initialSelectionPageState, type SelectionPageState } from './selection_states.ts';
+import { SelectionPageCubit } from './selection_page_cubit.ts';
 
 const tag = 'OnboardingLanguageSelectionCubit';
 
-export class OnboardingLanguageSelectionCubit extends Cubit<SelectionPageState> implements ScreenContainer {
+export class OnboardingLanguageSelectionCubit extends SelectionPageCubit {
   readonly #repository: OnboardingReads;
   readonly #reloads: LanguageReloads;
   readonly #bestLanguage: () => Promise<string>;
 
   constructor(repository: OnboardingReads, reloads: LanguageReloads, bestLanguage: () => Promise<string>) {
-    super(initialSelectionPageState);
+    super(tag, '_getSavedLanguage()');
     this.#repository = repository;
     this.#reloads = reloads;
     this.#bestLanguage = bestLanguage;
   }
 
-  async load(): Promise<void> {
-    const { selectedItem, savedItem } = this.state;
-    this.emit({ kind: 'onLoading', selectedItem, savedItem });
-    try {
-      const stored = await this.#repository.supportedLanguages();
-      const codes = stored === null || stored.length === 0 ? [await this.#bestLanguage()] : stored;
-      const items = codes.map((code) => new SelectionItem(code, languageLabel(code)));
-      let saved = this.state.savedItem;
-      let selected = this.state.selectedItem;
-      try {
-        const language = await this.#repository.savedLanguage();
-        if (language !== null && language !== '') {
-          // The stored language is its entry of the list, so the list marks it as the current one.
-          saved =
-            items.find((item) => item.id === language) ??
-            new SelectionItem(language, languageLabel(language));
-          selected = saved;
-        }
-      } catch (error) {
-        logError(tag, `${tag}._getSavedLanguage() has failed with error: `, error, stackOf(error));
-      }
-      if (this.isClosed) return;
-      this.emit({ kind: 'onContent', selectionItems: items, selectedItem: selected, savedItem: saved });
-    } catch (error) {
-      logError(tag, `${tag} failed with error: `, error, stackOf(error));
-      if (!this.isClosed)
-        this.emit({
-          kind: 'onError',
-          selectedItem: this.state.selectedItem,
-          savedItem: this.state.savedItem,
-        });
-    }
+  protected async readItems(): Promise<SelectionItem[]> {
+    const stored = await this.#repository.supportedLanguages();
+    const codes = stored === null || stored.length === 0 ? [await this.#bestLanguage()] : stored;
+    return codes.map((code) => new SelectionItem(code, languageLabel(code)));
   }
 
-  setSelectedItem(item: SelectionItem): void {
-    this.emit({ ...this.state, selectedItem: item });
+  protected async readSaved(items: readonly SelectionItem[]): Promise<SelectionItem | null> {
+    const language = await this.#repository.savedLanguage();
+    if (language === null || language === '') return null;
+    // The stored language is its entry of the list, so the list marks it as the current one.
+    return items.find((item) => item.id === language) ?? new SelectionItem(language, languageLabel(language));
   }
 
   /**
