@@ -114,7 +114,9 @@ export function phoneProfile(): { launch(): Promise<BrowserContext>; remove(): v
  */
 export async function openPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  // The figures are of a visitor past the first-run onboarding: every start goes to the first screen.
+  // The figures are of a visitor past the first-run onboarding: every start goes to the first screen (the
+  // preferences live under "jubo." as JSON text; the second key keeps a one-time clean-up from removing
+  // the first).
   await page.addInitScript(() => {
     localStorage.setItem('jubo.onboarding_complete', 'true');
     localStorage.setItem('jubo.onboarding_stand_in_undone', 'true');

@@ -332,11 +332,6 @@ export const benchmark: Benchmark = {
     const profile = phoneProfile();
     const context = await profile.launch();
     try {
-      // A visitor who has been through the first-run onboarding, as the app's preferences keep it.
-      await context.addInitScript(() => {
-        localStorage.setItem('jubo.onboarding_complete', 'true');
-        localStorage.setItem('jubo.onboarding_stand_in_undone', 'true');
-      });
       const first = await openPage(context);
       const stored = Date.now();
       await first.goto(server.base);

@@ -438,13 +438,6 @@ export const benchmark: Benchmark = {
     const server = await serve(overrides);
     const profile = phoneProfile();
     const context = await profile.launch();
-    // The first-run onboarding is marked done before the app's first script runs, so every start opens
-    // on the home screen and the launch link (the app's preferences live under "jubo." as JSON text; the
-    // second key keeps a one-time clean-up of earlier builds from removing the first).
-    await context.addInitScript(() => {
-      localStorage.setItem('jubo.onboarding_complete', 'true');
-      localStorage.setItem('jubo.onboarding_stand_in_undone', 'true');
-    });
     try {
       // The first start stores the big festival; every start after it is warm.
       const first = await openPage(context);
