@@ -60,9 +60,9 @@ function appServices(): Promise<AppServices> {
   services ??= (async () =>
     createAppServices({
       // The seed properties and packages are served at the site root (and from the WebView's assets).
-      platform: withIndoorMap(createPlatformServices('./')),
+      platform: withIndoorMap(await createPlatformServices('./')),
       databaseFiles: await openBrowserFileStore(),
-      appFiles: createAppFileStore(),
+      appFiles: await createAppFileStore(),
       parser: { parsePackage: async (data) => (await packageParser()).parsePackage(data) },
       buildSettings: readBuildSettings(import.meta.env),
     }))();

@@ -51,7 +51,7 @@ import { UserPushTagsInput } from './models/messaging/push_tag.ts';
 import { AddedProduct, FavoritedPlace } from './models/places/product.ts';
 import { isBlank, isJsonMap } from './models/record_helpers.ts';
 import { ScheduledEvent, SyncEvent } from './models/schedule/scheduled_event.ts';
-import { ScheduledGame } from './models/sports/game.ts';
+import { ScheduledGame } from './models/sports/scheduled_game.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
 import type { DatabaseQuery } from './repositories/database_query.ts';
 import { PreferenceKeys, SecureKeys } from './repositories/jubo_keys.ts';

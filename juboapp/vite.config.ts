@@ -400,6 +400,9 @@ export default defineConfig({
   base: './',
   // sqlite-wasm locates its .wasm file next to its own module; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // One Capacitor runtime: a plug-in that pulls a newer core of its own would ship a second copy of it,
+  // with its own plug-in registry.
+  resolve: { dedupe: ['@capacitor/core'] },
   worker: { format: 'es' },
   // `npm run dev -- --port N` overrides the port: the script passes no options of its own.
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

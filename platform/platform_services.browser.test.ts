@@ -11,7 +11,7 @@ describe('createPlatformServices on the web', () => {
     const getCurrentPosition = vi
       .spyOn(navigator.geolocation, 'getCurrentPosition')
       .mockImplementation((ok) => ok({ coords: { latitude: 60.4, longitude: 5.3 } } as GeolocationPosition));
-    const { geolocation } = createPlatformServices();
+    const { geolocation } = await createPlatformServices();
     expect(await geolocation.isLocationServiceEnabled()).toBe(true);
     expect(await geolocation.getCurrentPosition({ timeoutMs: 10_000 })).toEqual({
       latitude: 60.4,
@@ -56,7 +56,7 @@ describe('createAppFileStore', () => {
     ["natively, in the Capacitor file system's data directory", true, 'device text', null, 'device text'],
   ])('keeps the files %s', async (_where, native, text, originText, deviceText) => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
-    const files = createAppFileStore();
+    const files = await createAppFileStore();
     await files.writeText(fileName, text);
     expect(await files.readText(fileName)).toBe(text);
     expect(await inOriginFiles()).toBe(originText);

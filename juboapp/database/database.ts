@@ -16,6 +16,7 @@ import type {
 import { SqlError } from 'platform/sql/sql_driver';
 import { logError, stackOf } from '../utils/log_error.ts';
 import { backupFileName, databaseFileName } from './database_file_names.ts';
+import { migrationTag } from './database_log.ts';
 import {
   mergeSalvage,
   putBackUserRows,
@@ -24,7 +25,6 @@ import {
   salvageUserRows,
 } from './database_recovery.ts';
 import { ensureLinkIndexes, readOpeningState } from './link_indexes.ts';
-import { migrationTag, runUpgradeSteps } from './migration.ts';
 import { createTableSql, type TableDefinition } from './schema/table_definition.ts';
 import { allTables, tableByName } from './tables/all_tables.ts';
 
@@ -74,11 +74,13 @@ export async function migrate(driver: SqlDriver, version?: number): Promise<void
   const from = version ?? (await driver.getUserVersion());
   if (from === schemaVersion) return;
   try {
+    // Upgrades are rare, so their steps load with the first one.
+    const upgrade = from === 0 ? null : (await import('./migration.ts')).runUpgradeSteps;
     await driver.transaction(async (tx) => {
-      if (from === 0) {
+      if (upgrade === null) {
         for (const table of allTables) await tx.exec(createTableSql(table));
       } else {
-        await runUpgradeSteps(tx, from);
+        await upgrade(tx, from);
       }
       // A whole number of our own, never outside input.
       await tx.exec(`PRAGMA user_version = ${schemaVersion}`);

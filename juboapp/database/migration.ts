@@ -5,6 +5,7 @@
  */
 import type { SqlExecutor } from 'platform/sql/sql_driver';
 import { logError, stackOf } from '../utils/log_error.ts';
+import { migrationTag } from './database_log.ts';
 import { addColumnSql, createTableSql, type TableDefinition } from './schema/table_definition.ts';
 import { ZephrinAppTableTable } from './tables/app_tables.ts';
 import {
@@ -67,8 +68,6 @@ function addColumn(table: TableDefinition, field: string): UpgradeAction {
   if (!table.byField.has(field)) throw new Error(`No column ${field} in ${table.name}`);
   return { kind: 'addColumn', table, field };
 }
-
-export const migrationTag = 'database migration';
 
 // Versions 13 and 37 changed nothing in the schema.
 export const upgradeSteps: readonly UpgradeStep[] = [

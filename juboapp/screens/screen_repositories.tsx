@@ -48,7 +48,7 @@ import {
   ScheduledEventUtils,
 } from '../user_state/user_state_toggles.ts';
 import { GroupManager } from '../utils/group_manager.ts';
-import { loadOnce } from '../utils/load_once.ts';
+import { lateMethods } from '../utils/late_methods.ts';
 import type { AddedProducts } from './home/my_menu_cubit.ts';
 import type { ScreenSignals } from './kit/screen_container.ts';
 import { ScreenSignalsContext } from './kit/use_screen_container.ts';
@@ -126,7 +126,11 @@ export interface ScreenRepositories {
   readonly sports: SportsReads;
 }
 
-/** Builds the repositories over the process's data repository and app configuration. */
+/**
+ * Builds the repositories over the process's data repository and app configuration. A family the first
+ * page does not read is a `lateMethods` stand-in, loaded with the family's first read, so the first
+ * paint's script carries neither it nor the records it reads.
+ */
 export function createScreenRepositories(
   data: DataRepository,
   appConfig: AppConfigRepository,
@@ -163,16 +167,16 @@ export function createScreenRepositories(
       appConfig,
       // The sync manager loads with the first load or sync of the personal schedule, not with the shell.
       () =>
-        lazyRepository<ScheduleAccountSync>(() =>
+        lateMethods<ScheduleAccountSync>(() =>
           import('../sync_manager.ts').then(
             (m) => new m.SyncManager(appConfig, events, data, localUserState(appConfig, events, data)),
           ),
         ),
     ),
-    map: lazyRepository<MapReads>(() =>
+    map: lateMethods<MapReads>(() =>
       import('../data/repositories/map_repository.ts').then((m) => new m.MapRepository(data, appConfig)),
     ),
-    placeScreens: lazyRepository<PlaceScreensReads>(() =>
+    placeScreens: lateMethods<PlaceScreensReads>(() =>
       import('../data/repositories/place_screens_repository.ts').then(
         (m) => new m.PlaceScreensRepository(data),
       ),
@@ -180,7 +184,7 @@ export function createScreenRepositories(
     placeFavorites: new FavoritedPlaceUtils(appConfig, events, data),
     openSearchDatabase: () => import('platform/sql/worker_driver').then((m) => m.openBrowserInMemoryDriver()),
     // ---- native forms ----
-    nativeForms: lazyRepository<NativeFormSource>(() =>
+    nativeForms: lateMethods<NativeFormSource>(() =>
       import('../data/repositories/native_forms_repository.ts').then(
         (m) =>
           new m.NativeFormsRepository(
@@ -212,69 +216,43 @@ export function createScreenRepositories(
       userGroup,
     },
     // Home family.
-    home: lazyRepository<HomeReads>(() =>
+    home: lateMethods<HomeReads>(() =>
       import('../data/repositories/home_repository.ts').then(
         (m) => new m.HomeRepository(data, () => readCurrentAppRow(data)),
       ),
     ),
     addedProducts: new AddedProductUtils(appConfig, events, data),
     // Discover, its launchers, the landing pages and content documents.
-    discover: lazyRepository<DiscoverReads>(() =>
+    discover: lateMethods<DiscoverReads>(() =>
       import('../data/repositories/discover_repository.ts').then((m) => new m.DiscoverRepository(data)),
     ),
     contentStyle: new ContentStyleRepository(data),
     splash: new SplashRepository(data),
     // The timetable family.
     timetable: new TimetableRepository(data, appConfig, places),
-    onboarding: lazyRepository<OnboardingReads>(() =>
+    onboarding: lateMethods<OnboardingReads>(() =>
       import('../data/repositories/onboarding_repository.ts').then(
         (m) => new m.OnboardingRepository(data, appConfig),
       ),
     ),
     // ---- partner accounts ----
-    ticketStore: lazyRepository<TicketStoreReads>(() =>
+    ticketStore: lateMethods<TicketStoreReads>(() =>
       import('../data/repositories/partner_accounts_repository.ts').then(
         (m) => new m.TicketStoreRepository(data),
       ),
     ),
-    zoVuvivAccount: lazyRepository<ZoVuvivAccountReads>(() =>
+    zoVuvivAccount: lateMethods<ZoVuvivAccountReads>(() =>
       import('../data/repositories/partner_accounts_repository.ts').then(
         (m) => new m.ZoVuvivAccountRepository(data),
       ),
     ),
     settings: new SettingsRepository(data, appConfig),
-    sports: lazyRepository<SportsReads>(() =>
+    sports: lateMethods<SportsReads>(() =>
       import('./sports_repositories.ts').then((m) =>
         m.sportsRepository(data, appConfig, events, places, refreshForecast),
       ),
     ),
   };
-}
-
-/** A repository whose every method answers a promise: what `lazyRepository` can stand in for. */
-type AsyncMethods<T> = {
-  readonly [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R>
-    ? (...args: A) => Promise<R>
-    : never;
-};
-
-/**
- * A family's repository loaded with the family's first read rather than with the shell, so the first
- * paint's script carries neither it nor the records it reads (the home screen's record reader comes in
- * its own early chunk, `preloadHomeRecordReader`). A failed load is tried again by the next read.
- */
-function lazyRepository<T extends object>(load: () => Promise<T>): AsyncMethods<T> {
-  const loaded = loadOnce(load);
-  return new Proxy({} as AsyncMethods<T>, {
-    get(_target, name) {
-      // Not a thenable and no symbol-keyed members: it stands in for the repository's methods only.
-      if (name === 'then' || typeof name === 'symbol') return undefined;
-      return async (...args: unknown[]) => {
-        const repository = (await loaded()) as Record<string, (...args: unknown[]) => unknown>;
-        return repository[name]?.(...args);
-      };
-    },
-  });
 }
 
 const ScreenRepositoriesContext = createContext<ScreenRepositories | null>(null);

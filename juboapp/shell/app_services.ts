@@ -10,7 +10,6 @@ import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts
 import { FileSeedPropertiesService } from '../data/services/file_seed_properties_service.ts';
 import { PackageBackupFileService } from '../data/services/package_backup_file_service.ts';
 import type { PackageParser } from '../data/services/package_data.ts';
-import { SecureFileUtils } from '../data/services/secure_file_utils.ts';
 import { TimedConnectivityService } from '../data/services/timed_connectivity_service.ts';
 import { TokenProvider } from '../data/services/token_provider.ts';
 import type { DataUpdaterService } from '../data_updater_service.ts';
@@ -90,9 +89,19 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     connectivity: new TimedConnectivityService(platform.connectivity),
     packageBodyLimitBytes: options.buildSettings.packageBodyLimitBytes,
   });
-  const backup = new PackageBackupFileService(
-    new SecureFileUtils(options.appFiles, options.buildSettings.packageBackupKey),
+  // The backup's cipher code loads with its first read or write: a warm start does neither before its
+  // first screen.
+  const backupFile = loadOnce(() =>
+    import('../data/services/secure_file_utils.ts').then(
+      (module) => new module.SecureFileUtils(options.appFiles, options.buildSettings.packageBackupKey),
+    ),
   );
+  const backup = new PackageBackupFileService({
+    readFromFile: async () => (await backupFile()).readFromFile(),
+    saveToFile: async (text) => (await backupFile()).saveToFile(text),
+    savePiecesToFile: async (pieces) => (await backupFile()).savePiecesToFile(pieces),
+    deleteFile: async () => (await backupFile()).deleteFile(),
+  });
   const appIdCheck = await checkAppIdAndApplySeed({
     appConfig,
     dataRepository,

@@ -3,9 +3,9 @@
  * chain, over the content services that start-up built.
  */
 
-import { CoLocator, Presence } from 'presence/presence';
 import { initializationSteps, runInitializationSteps } from '../app_initialization.ts';
 import { AppStateManager } from '../app_state_manager.ts';
+import { NotificationsRepository } from '../data/repositories/notifications_repository.ts';
 import { DeepLinkManager } from '../deep_link_manager.ts';
 import { getDecompressedDeepLinkData } from '../link/deep_link_decoding.ts';
 import type { AppTranslationsState } from '../look/translations_cache.ts';
@@ -25,20 +25,19 @@ import { createScreenRepositories, type ScreenRepositories } from '../screens/sc
 import { initializeApp, splashServices } from '../screens/splash/splash_controller.ts';
 import { Alerts, type Translate } from '../shared_views/alerts.ts';
 import { DialogService, permissionDialogs } from '../shared_views/dialog_service.ts';
-import { CoLocatorManager } from '../user_state/co_locator_manager.ts';
 import type { LanguageReloads } from '../user_state/language_reloads.ts';
 import { PerformerLikes } from '../user_state/performer_likes.ts';
-import { type PermissionPrompts, PresenceManager } from '../user_state/presence_manager.ts';
+import type { PermissionPrompts } from '../user_state/presence_manager.ts';
 import { PerformerLikeUtils } from '../user_state/user_state_toggles.ts';
 import { GroupManager } from '../utils/group_manager.ts';
+import { lateMethods } from '../utils/late_methods.ts';
 import { loadOnce } from '../utils/load_once.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 import { readCurrentAppRow } from './app_row.ts';
 import type { AppServices } from './app_services.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
-import { permissionDialog, pushTestUi, showForegroundNotification } from './push_dialogs.tsx';
-import { createPushNotificationManager } from './push_services.ts';
-import type { ShellServices } from './shell_context.tsx';
+import { LatePushManager } from './late_push_manager.ts';
+import type { LateCoLocator, LatePresence, ShellServices } from './shell_context.tsx';
 import { firstScreensOf } from './start_hints.ts';
 import { checkPackageAndFollowUp } from './start_up.ts';
 
@@ -174,53 +173,106 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     options.onFirstScreens?.(firstScreensOf(first.model));
   });
   const reloadLook = options.reloadLook ?? (async () => undefined);
-  const push = createPushNotificationManager(app, {
-    // A pushed link opens only as the app's own link or an https one; the wait ends once its page is
-    // pushed, not when it is closed, so the notification is marked read as it opens.
-    launchDeepLink: async (uri) => {
-      await navigation.openDeepLink(uri, { origin: 'outside' });
-    },
-    translate,
-    notifications,
-    bestLanguage,
-    showPermissionDialog: permissionDialog(dialogs, alerts, () => platform.urlLauncher.openAppSettings()),
-    pushTest: pushTestUi({
-      dialogs,
-      alerts,
-      connectivity: platform.connectivity,
-      translate,
-      syncPushTags: async () => (await app.syncManager()).syncPushTagSubscriptions(app.languageUtils),
-      openResults: (results) =>
-        navigation.launchScreen(
-          {
-            kind: 'screen',
-            screen: { screen: 'PushTestResultsScreen', ...results },
-            title: translate('TestPushNotifications'),
-          },
-          { fullscreenDialog: true },
+  const push = new LatePushManager(
+    async () => {
+      const [{ createPushNotificationManager }, pushDialogs] = await Promise.all([
+        import('./push_services.ts'),
+        import('./push_dialogs.tsx'),
+      ]);
+      const manager = createPushNotificationManager(app, {
+        // A pushed link opens only as the app's own link or an https one; the wait ends once its page is
+        // pushed, not when it is closed, so the notification is marked read as it opens.
+        launchDeepLink: async (uri) => {
+          await navigation.openDeepLink(uri, { origin: 'outside' });
+        },
+        translate,
+        notifications,
+        bestLanguage,
+        showPermissionDialog: pushDialogs.permissionDialog(dialogs, alerts, () =>
+          platform.urlLauncher.openAppSettings(),
         ),
-    }),
-  });
+        pushTest: pushDialogs.pushTestUi({
+          dialogs,
+          alerts,
+          connectivity: platform.connectivity,
+          translate,
+          syncPushTags: async () => (await app.syncManager()).syncPushTagSubscriptions(app.languageUtils),
+          openResults: (results) =>
+            navigation.launchScreen(
+              {
+                kind: 'screen',
+                screen: { screen: 'PushTestResultsScreen', ...results },
+                title: translate('TestPushNotifications'),
+              },
+              { fullscreenDialog: true },
+            ),
+        }),
+      });
+      manager.onForegroundNotification = (notification) =>
+        pushDialogs.showForegroundNotification(dialogs, alerts, manager, notification);
+      return manager;
+    },
+    () => new NotificationsRepository(dataRepository).hasUnread(),
+  );
   const prompts: PermissionPrompts = {
     dialogs: permissionDialogs(dialogs, alerts),
     show: (spec) => dialogs.show(spec),
     alerts,
   };
-  const presence = new PresenceManager({
-    data: dataRepository,
-    sdk: new Presence(),
-    permissions: platform.permissions,
-    geolocation: platform.geolocation,
-    prompts,
-    translate,
-  });
-  const coLocator = new CoLocatorManager({
-    data: dataRepository,
-    sdk: new CoLocator(),
-    permissions: platform.permissions,
-    prompts,
-    consentStatus: (category) => platform.consent.consentStatus(category),
-  });
+  // The partners' managers and their SDKs load with their first use (the initialization steps run after
+  // the first page).
+  const presence: LatePresence = lateMethods(
+    async () => {
+      const [{ PresenceManager }, { Presence }] = await Promise.all([
+        import('../user_state/presence_manager.ts'),
+        import('presence/presence'),
+      ]);
+      return new PresenceManager({
+        data: dataRepository,
+        sdk: new Presence(),
+        permissions: platform.permissions,
+        geolocation: platform.geolocation,
+        prompts,
+        translate,
+      });
+    },
+    (_current, loaded) => ({
+      listenForPackageUpdates: () => {
+        let stop: (() => void) | null = null;
+        let stopped = false;
+        loaded().then(
+          (manager) => {
+            if (!stopped) stop = manager.listenForPackageUpdates();
+          },
+          logged('PresenceManager', 'Failed to load presence'),
+        );
+        return () => {
+          stopped = true;
+          stop?.();
+        };
+      },
+    }),
+  );
+  const coLocator: LateCoLocator = lateMethods(
+    async () => {
+      const [{ CoLocatorManager }, { CoLocator }] = await Promise.all([
+        import('../user_state/co_locator_manager.ts'),
+        import('presence/presence'),
+      ]);
+      return new CoLocatorManager({
+        data: dataRepository,
+        sdk: new CoLocator(),
+        permissions: platform.permissions,
+        prompts,
+        consentStatus: (category) => platform.consent.consentStatus(category),
+      });
+    },
+    (current) => ({
+      get running() {
+        return current()?.running ?? false;
+      },
+    }),
+  );
   const groupManager = new GroupManager();
   const languageReloads: LanguageReloads = {
     reloadPackage: () => app.packageManager.checkAndDownloadPackage({ forceReload: true }),
@@ -232,8 +284,6 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     downloadNotifications: () => push.downloadNotifications(),
     notifyGroupListeners: () => groupManager.notifyListeners(),
   };
-  push.onForegroundNotification = (notification) =>
-    showForegroundNotification(dialogs, alerts, push, notification);
   const steps = initializationSteps({
     dataRepository,
     presence,
@@ -377,13 +427,17 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
       });
       replaying = false;
       const stopState = appState.start();
-      const stopPresence = presence.listenForPackageUpdates();
+      // Presence loads after the first page; its initialization step reads the package stored by then.
+      let stopPresence: (() => void) | undefined;
+      void navigator.settled().then(() => {
+        if (!stopped) stopPresence = presence.listenForPackageUpdates();
+      });
       const stopLinks = deepLinks.listen(platform.lifecycle);
       return () => {
         stopped = true;
         stopTaps();
         stopState();
-        stopPresence();
+        stopPresence?.();
         stopLinks();
       };
     },

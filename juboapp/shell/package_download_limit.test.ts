@@ -20,7 +20,7 @@ import { nodeFileStore } from 'platform/sql/node_driver';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { InProcessPackageParser } from '../api/package_parsers.ts';
-import { lastPackageFileName } from '../data/services/secure_file_utils.ts';
+import { lastPackageFileName } from '../data/services/package_backup_file_service.ts';
 import { DatabaseQuery } from '../repositories/database_query.ts';
 import { installErrorSink } from '../utils/log_error.ts';
 import { createAppServices } from './app_services.ts';

@@ -4,7 +4,6 @@ import type { AppConfigRepository } from '../data/repositories/app_config_reposi
 import type { DeepLinkManager } from '../deep_link_manager.ts';
 import type { AppNavigator } from '../navigation/app_navigator.ts';
 import type { NavigationManager } from '../navigation_manager.ts';
-import type { PushNotificationManager } from '../push_notification_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { Alerts } from '../shared_views/alerts.ts';
 import type { DialogService } from '../shared_views/dialog_service.ts';
@@ -15,7 +14,15 @@ import type { PerformerLikes } from '../user_state/performer_likes.ts';
 import type { PresenceManager } from '../user_state/presence_manager.ts';
 import type { GroupManager } from '../utils/group_manager.ts';
 import type { LanguageUtils } from '../utils/language_utils.ts';
+import type { AsyncMethods } from '../utils/late_methods.ts';
 import type { HomeScreenManager } from './home_screen_manager.ts';
+import type { PushManager } from './late_push_manager.ts';
+
+/** The presence partner's manager, whose code loads with its first use. */
+export type LatePresence = AsyncMethods<PresenceManager> & Pick<PresenceManager, 'listenForPackageUpdates'>;
+
+/** The co-location partner's manager, whose code loads with its first use. */
+export type LateCoLocator = AsyncMethods<CoLocatorManager> & Pick<CoLocatorManager, 'running'>;
 
 /** The process-wide services every screen reaches through the root view. */
 export interface ShellServices {
@@ -42,13 +49,13 @@ export interface ShellServices {
   readonly checkPackage: () => Promise<unknown>;
   readonly bestLanguage: () => Promise<string>;
   /** Push on the visible app: permission, inbox, unread test, push tags, push test. */
-  readonly push: PushNotificationManager;
+  readonly push: PushManager;
   /** What a newly saved language reloads. */
   readonly languageReloads: LanguageReloads;
   /** On-site detection by the presence partner. */
-  readonly presence: PresenceManager;
+  readonly presence: LatePresence;
   /** On-site positioning by the co-location partner. */
-  readonly coLocator: CoLocatorManager;
+  readonly coLocator: LateCoLocator;
   /** A fresh download of the content package that ignores the stored ETag; true when content is in place. */
   readonly reloadPackage: () => Promise<boolean>;
   /** Reads the translations of the current content again. */

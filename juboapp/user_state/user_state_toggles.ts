@@ -14,7 +14,7 @@ import type { JuboAppModel } from '../models/jubo_app_model.ts';
 import { PerformerLike } from '../models/lineup/performer_like.ts';
 import { AddedProduct, FavoritedPlace } from '../models/places/product.ts';
 import { ScheduledEvent } from '../models/schedule/scheduled_event.ts';
-import { ScheduledGame } from '../models/sports/game.ts';
+import { ScheduledGame } from '../models/sports/scheduled_game.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { DatabaseQuery } from '../repositories/database_query.ts';
 import { PreferenceKeys } from '../repositories/jubo_keys.ts';

@@ -9,9 +9,9 @@ import { JuboPreferences } from '../../preferences/jubo_preferences.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { installErrorSink } from '../../utils/log_error.ts';
 import { PackageApiService } from '../services/package_api_service.ts';
-import { PackageBackupFileService } from '../services/package_backup_file_service.ts';
+import { lastPackageFileName, PackageBackupFileService } from '../services/package_backup_file_service.ts';
 import type { PackageData, PackageParser } from '../services/package_data.ts';
-import { lastPackageFileName, SecureFileUtils } from '../services/secure_file_utils.ts';
+import { SecureFileUtils } from '../services/secure_file_utils.ts';
 import { PackageRepository } from './package_repository.ts';
 
 const key = 'UKvsBmDeM3fcHUFNqKzLzLyfk0Va4HCs';

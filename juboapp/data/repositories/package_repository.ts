@@ -3,6 +3,7 @@ import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { decodePackageBody, type PackageApiService } from '../services/package_api_service.ts';
 import type { PackageBackupFileService } from '../services/package_backup_file_service.ts';
+import { lastPackageFileName } from '../services/package_backup_file_service.ts';
 import type { PackageData, PackageParser } from '../services/package_data.ts';
 import {
   CacheController,
@@ -10,7 +11,6 @@ import {
   type PackageMap,
   PackageResponse,
 } from '../services/package_response.ts';
-import { lastPackageFileName } from '../services/secure_file_utils.ts';
 
 /** What the package download needs of the app configuration. */
 export interface PackageConfigSource {

@@ -1,12 +1,23 @@
 import { jsonTextChunks } from './json_text_chunks.ts';
 import type { PackageMap } from './package_response.ts';
-import type { SecureFileUtils } from './secure_file_utils.ts';
+
+/** The backup file of the last valid package, in the app-support directory. */
+export const lastPackageFileName = 'last_package';
+
+/** The encrypted file the backup is written to (`SecureFileUtils`). */
+export interface BackupFiles {
+  readFromFile(): Promise<string | null>;
+  saveToFile(text: string): Promise<void>;
+  /** Writes the concatenation of the pieces, holding about one piece at a time. */
+  savePiecesToFile(pieces: Iterable<string>): Promise<void>;
+  deleteFile(): Promise<void>;
+}
 
 /** Converts between the decoded package map and the text of the encrypted backup file. */
 export class PackageBackupFileService {
-  readonly #files: SecureFileUtils;
+  readonly #files: BackupFiles;
 
-  constructor(files: SecureFileUtils) {
+  constructor(files: BackupFiles) {
     this.#files = files;
   }
 

@@ -1,6 +1,7 @@
 import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
 import { describe, expect, it } from 'vitest';
-import { lastPackageFileName, SecureFileUtils } from './secure_file_utils.ts';
+import { lastPackageFileName } from './package_backup_file_service.ts';
+import { SecureFileUtils } from './secure_file_utils.ts';
 
 const key = 'UKvsBmDeM3fcHUFNqKzLzLyfk0Va4HCs';
 

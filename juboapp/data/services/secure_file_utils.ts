@@ -1,8 +1,6 @@
 import { Mutex } from 'async-mutex';
 import type { AppFileStore } from 'platform/app_files/app_file_store';
-
-/** The backup file of the last valid package, in the app-support directory. */
-export const lastPackageFileName = 'last_package';
+import { lastPackageFileName } from './package_backup_file_service.ts';
 
 const blockSize = 16;
 const tagSize = 32;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Place } from '../places/place.ts';
 import { recordParseReports, storeAndReadRow } from '../testing/record_test_support.ts';
-import { Game, GameScheduleData, ScheduledGame } from './game.ts';
+import { Game, GameScheduleData } from './game.ts';
+import { ScheduledGame } from './scheduled_game.ts';
 import { League, Team } from './team.ts';
 
 const reports = recordParseReports();

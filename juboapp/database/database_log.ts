@@ -1,0 +1,2 @@
+/** The log tag of the database's opening, upgrade and recovery. */
+export const migrationTag = 'database migration';
