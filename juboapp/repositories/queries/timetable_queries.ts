@@ -28,6 +28,11 @@ export function hasTimetableEvents(categoryIds: readonly string[], group: Group)
   return query`SELECT EXISTS(SELECT 1 FROM event_table WHERE ${timetableFilter(categoryIds, group)}) AS found`;
 }
 
+/** Whether a category of custom place order holds the place row. */
+const customPlaceOrder = raw(
+  'EXISTS(SELECT 1 FROM place_category_table INNER JOIN category_table ON category_table.id = place_category_table.category_id WHERE place_category_table.place_id = place_table.id AND category_table.custom_place_order = 1) AS in_custom_place_order',
+);
+
 /**
  * The places the events are on, each once, in about the order the whole list first names them (by day,
  * then by start), each with "in_custom_place_order": whether a category of custom place order holds it.
@@ -35,7 +40,7 @@ export function hasTimetableEvents(categoryIds: readonly string[], group: Group)
  */
 export function timetableStagePlaces(categoryIds: readonly string[], group: Group): DatabaseQuery {
   const staged = sql`SELECT event_table.stage_id AS stage_id, MIN(schedule_day_table.starts_at_utc) AS first_day, MIN(event_table.starts_at_utc) AS first_start FROM event_table ${scheduleDayJoin} WHERE event_table.stage_id IS NOT NULL AND ${timetableFilter(categoryIds, group)} GROUP BY event_table.stage_id`;
-  return query`SELECT place_table.*, EXISTS(SELECT 1 FROM place_category_table INNER JOIN category_table ON category_table.id = place_category_table.category_id WHERE place_category_table.place_id = place_table.id AND category_table.custom_place_order = 1) AS in_custom_place_order FROM (${staged}) AS staged INNER JOIN place_table ON place_table.id = staged.stage_id ORDER BY staged.first_day ASC, staged.first_start ASC, staged.stage_id ASC`;
+  return query`SELECT place_table.*, ${customPlaceOrder} FROM (${staged}) AS staged INNER JOIN place_table ON place_table.id = staged.stage_id ORDER BY staged.first_day ASC, staged.first_start ASC, staged.stage_id ASC`;
 }
 
 /**
@@ -43,7 +48,8 @@ export function timetableStagePlaces(categoryIds: readonly string[], group: Grou
  * the stage filter unticks). This needs only the stored filter, not the stages read first.
  */
 function shownStages(hidden: readonly string[]): SqlFragment {
-  return sql`event_table.stage_id IN (SELECT place_table.id FROM place_table) AND event_table.stage_id NOT IN (${hidden})`;
+  // A probe of the place key per event: an IN over the place table would first copy every place id.
+  return sql`EXISTS(SELECT 1 FROM place_table WHERE place_table.id = event_table.stage_id) AND event_table.stage_id NOT IN (${hidden})`;
 }
 
 /** The days that hold an event the timetable draws, in day order. */
@@ -63,6 +69,11 @@ const boxColumns = raw(
   'event_table.id, event_table.sub_app_id, event_table.name, event_table.stage_id, event_table.stage_name, event_table.starts_at, event_table.ends_at, event_table.starts_at_utc, event_table.ends_at_utc, event_table.schedule_day_id, event_table.share_short_url, event_table.deep_link_uri, event_table.common_button, event_table.profile_image, event_table.time_is_tbd',
 );
 
+/** The list order of a day's events: timed ones first, then by start (none last), then by name. */
+const dayOrder = raw(
+  'ORDER BY event_table.time_is_tbd ASC, event_table.starts_at_utc IS NULL ASC, event_table.starts_at_utc ASC, event_table.name ASC',
+);
+
 /**
  * One day's events the timetable draws, with the visitor's flag, in the whole list's order: timed events
  * first, then by start (events without one last), then by name. The day's own columns are not repeated
@@ -74,7 +85,33 @@ export function timetableDayEvents(
   dayId: string,
   hidden: readonly string[],
 ): DatabaseQuery {
-  return query`SELECT ${boxColumns}, ${isUserScheduledColumn} FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)} ORDER BY event_table.time_is_tbd ASC, event_table.starts_at_utc IS NULL ASC, event_table.starts_at_utc ASC, event_table.name ASC`;
+  return query`SELECT ${boxColumns}, ${isUserScheduledColumn} FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)} ${dayOrder}`;
+}
+
+/**
+ * What the grid is laid out from, for every event of a day `timetableDayEvents` gives, in its order: id,
+ * stage and times, a small part of a box's row.
+ */
+export function timetableDayOutline(
+  categoryIds: readonly string[],
+  group: Group,
+  dayId: string,
+  hidden: readonly string[],
+): DatabaseQuery {
+  return query`SELECT event_table.id, event_table.stage_id, event_table.starts_at, event_table.ends_at, event_table.time_is_tbd FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)} ${dayOrder}`;
+}
+
+/**
+ * What a stage column draws of each of the places (id, name, link), with "in_custom_place_order" as
+ * `timetableStagePlaces` has it, by name (the grid's column order when no custom order applies).
+ */
+export function timetableStagesWithIds(ids: readonly string[]): DatabaseQuery {
+  return query`SELECT place_table.id, place_table.name, place_table.deep_link_uri, ${customPlaceOrder} FROM place_table WHERE place_table.id IN (${ids}) ORDER BY place_table.name ASC, place_table.id ASC`;
+}
+
+/** The rows of `timetableDayEvents` of the event ids, with the visitor's flag, in no order. */
+export function timetableEventsWithIds(ids: readonly string[]): DatabaseQuery {
+  return query`SELECT ${boxColumns}, ${isUserScheduledColumn} FROM event_table WHERE event_table.id IN (${ids})`;
 }
 
 /**

@@ -102,8 +102,12 @@ describe('the timetable read a day at a time', () => {
       updateLocalScheduledEvent: async () => {},
     });
     await screen.getEvents();
+    // The statements that read a day's boxes (its outline, read with them, holds no box's text).
     const dayReads = () =>
-      select.mock.calls.filter(([sql]) => sql.includes('WHERE event_table.schedule_day_id = ?'));
+      select.mock.calls.filter(
+        ([sql]) =>
+          sql.includes('WHERE event_table.schedule_day_id = ?') && sql.includes('event_table.deep_link_uri'),
+      );
     expect(dayReads().map(([, binds]) => binds?.[0])).toEqual(['day0']);
     // No statement read every event's columns.
     expect(select.mock.calls.filter(([sql]) => sql.includes('event_table.*'))).toEqual([]);

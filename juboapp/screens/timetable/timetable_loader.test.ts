@@ -120,7 +120,7 @@ describe('timetableState', () => {
       ['day0', ['a-fri', 'b-fri']],
       ['day1', ['b-sat']],
     ]);
-    expect(state.allStages.map((p) => p.id)).toEqual(['a', 'b']);
+    expect((state.allStages ?? []).map((p) => p.id)).toEqual(['a', 'b']);
     expect(state.scrollLocations).toEqual([
       { x: 0, y: 0 },
       { x: 0, y: 0 },
@@ -136,8 +136,8 @@ describe('timetableState', () => {
     ]);
     expect(
       isStageFilterActive(
-        state.allStages.map((p) => p.id),
-        state.filteredStages.map((p) => p.id),
+        (state.allStages ?? []).map((p) => p.id),
+        (state.filteredStages ?? []).map((p) => p.id),
       ),
     ).toBe(true);
   });
@@ -149,10 +149,9 @@ describe('timetableState', () => {
     const { state } = await timetableState(timetable, events, '', 0, 0);
     expect(select.mock.calls.filter(([sql]) => sql.includes('place_table'))).toHaveLength(1);
     if (state.kind !== 'onContent') throw new Error(state.kind);
-    expect([state.allStages.map((p) => p.id), state.filteredStages.map((p) => p.id)]).toEqual([
-      ['a', 'b'],
-      ['b'],
-    ]);
+    expect([(state.allStages ?? []).map((p) => p.id), (state.filteredStages ?? []).map((p) => p.id)]).toEqual(
+      [['a', 'b'], ['b']],
+    );
   });
 
   it('drops a stored filter of the wrong shape with a log line, instead of failing every load', async () => {
@@ -208,7 +207,7 @@ describe('loadTimetableDay', () => {
     const { state: grid } = await load();
     if (grid.kind !== 'onContent') throw new Error(grid.kind);
     const page = (day: string) =>
-      loadTimetableDay({ timetable }, grid.scheduleDayEventMap.get(day) ?? [], grid.filteredStages);
+      loadTimetableDay({ timetable }, grid.scheduleDayEventMap.get(day) ?? [], grid.filteredStages ?? []);
     const friday = await page('day0');
     expect(friday).toMatchObject({
       kind: 'onContent',

@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { useTranslations } from '../../app_translations.tsx';
-import type { Place } from '../../models/places/place.ts';
+import type { TimetableStage } from '../../data/repositories/timetable_repository.ts';
 import type { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { ScheduleMoreButton } from '../../shared_views/event_cell.tsx';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
@@ -271,8 +271,11 @@ function minBoxHeightFor(textScale: number): number {
 
 /** What a day canvas draws. */
 export interface TimetableCanvasProps {
+  /** The boxes' rows read so far: a box is drawn once its row is in. */
   readonly events: readonly UserScheduledEvent[];
-  readonly places: readonly Place[];
+  /** Every event of the day, in the rows' order, when the page is laid out ahead of its rows. */
+  readonly outline?: readonly TimetableEvent[] | null;
+  readonly places: readonly TimetableStage[];
   readonly reverse: boolean;
   readonly liveNowTag: boolean;
   readonly addToScheduleEnabled: boolean;
@@ -352,7 +355,8 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
   const startOffset = useRef(props.initialOffset);
   const [margin, setMargin] = useState(0);
 
-  const events = useMemo(() => props.events.map((row) => row.event), [props.events]);
+  const outline = props.outline ?? null;
+  const events = useMemo(() => outline ?? props.events.map((row) => row.event), [outline, props.events]);
   const stageIds = useMemo(() => props.places.map((place) => place.id), [props.places]);
   const minBoxHeight = minBoxHeightFor(theme.textScale);
   const columnScale = boxTextScale(theme.textScale);
@@ -456,7 +460,9 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
   const emptyHeader = css(theme.color('sectionDividerBackgroundColor'), '#dddddd');
   const stagesText = translations.text('Stages');
   const places = props.places;
-  const unplacedName = geometry.boxes.find((box) => box.column === places.length)?.event.stageName ?? '';
+  const unplaced = geometry.boxes.find((box) => box.column === places.length);
+  const unplacedName =
+    (unplaced === undefined ? null : rowsById.get(unplaced.event.id)?.event.stageName) ?? '';
   const gridHeight = canvas.height - Grid.headerHeight;
   // Hour lines are one painted layer; over a day of at most the window's hours it stays a few screens.
   const hour = geometry.hourHeight;

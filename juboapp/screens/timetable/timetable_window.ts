@@ -2,7 +2,13 @@
  * The boxes a viewport needs. A day can hold thousands of events, so the boxes are bucketed once by
  * column and hour row, and a scroll step reads only the buckets it overlaps.
  */
-import { type DayGeometry, type EventBox, Grid, type TimetableEvent } from './timetable_geometry.ts';
+import {
+  type DayGeometry,
+  type EventBox,
+  Grid,
+  layoutDay,
+  type TimetableEvent,
+} from './timetable_geometry.ts';
 
 export interface Viewport {
   /** Canvas coordinates of the visible rectangle's top-left corner (the scroll offsets). */
@@ -92,4 +98,21 @@ export function boxesInViewport<E extends TimetableEvent>(
   }
   const boxes = [...seen].sort((a, b) => a - b).map((i) => index.boxes[i] as EventBox<E>);
   return { boxes, examined };
+}
+
+/**
+ * The events a day page's first screen may draw: those whose boxes lie within `margin` px of the
+ * viewport (`x`, `y` its scroll offsets) at the grid's own sizes. A larger text size makes the hours and
+ * the columns larger, never smaller, so the page draws these or fewer.
+ */
+export function firstScreenEvents<E extends TimetableEvent>(
+  events: readonly E[],
+  stageIds: readonly string[],
+  reverse: boolean,
+  dayStartMs: number | null,
+  viewport: Viewport,
+  margin: number,
+): E[] {
+  const geometry = layoutDay(events, stageIds, reverse, { dayStartMs });
+  return boxesInViewport(buildWindowIndex(geometry), viewport, margin).boxes.map((box) => box.event);
 }
