@@ -9,6 +9,7 @@ import {
   type ScheduleRig,
   seedFestival,
 } from '../schedule_screens_test_support.ts';
+import { TimetableDayReader } from './timetable_day_reader.ts';
 import {
   clampDayPage,
   isStageFilterActive,
@@ -21,6 +22,7 @@ import {
   emptyTimetableShowsNoEventsFound,
   loadTimetableDay,
   loadTimetableEvents,
+  readOutlinedDay,
   storeStageFilter,
   timetableState,
 } from './timetable_loader.ts';
@@ -217,5 +219,26 @@ describe('loadTimetableDay', () => {
     if (friday.kind === 'onContent') expect(friday.places.map((p) => p.id)).toEqual(['b', 'a']);
     const saturday = await page('day1');
     if (saturday.kind === 'onContent') expect(saturday.places.map((p) => p.id)).toEqual(['b']);
+  });
+});
+
+describe('readOutlinedDay', () => {
+  it('lays out a day from its rows when one of them does not read as a box, so no box waits for a row', async () => {
+    await seedFestival(
+      rig.db,
+      [
+        { id: 'fine', day: 0, start: [10, 0], stageId: 'a' },
+        { id: 'nameless', day: 0, start: [11, 0], stageId: 'a', fields: { name: null } },
+      ],
+      [['a', 'Alpha']],
+    );
+    const reader = new TimetableDayReader(timetable, ['music'], null);
+    const [day] = await reader.days([], '');
+    if (day === undefined) throw new Error('no day');
+    expect((await reader.dayOutline(day, [])).map((e) => e.id)).toEqual(['fine', 'nameless']);
+    const { outline, rows } = await readOutlinedDay(timetable, reader, day, [], null);
+    expect(rows.map((row) => row.userScheduledEvent.event.id)).toEqual(['fine']);
+    expect([outline.complete, outline.events.map((e) => e.id)]).toEqual([true, ['fine']]);
+    expect(outline.places.map((place) => place.id)).toEqual(['a']);
   });
 });
