@@ -23,10 +23,25 @@ function timetableFilter(categoryIds: readonly string[], group: Group): SqlFragm
   return isGroupSet(group) ? sql`${linked} AND ${userGroupFilter(eventLinks, group, false)}` : linked;
 }
 
+/**
+ * The timetable's events through their category links (one probe of the event key per link), with the
+ * group filter: for a statement that stops at the first match, or for a category of few events.
+ */
+function linkedTimetableEvents(categoryIds: readonly string[], group: Group): SqlFragment {
+  const joined = sql`event_category_table INNER JOIN event_table ON event_table.id = event_category_table.event_id WHERE event_category_table.category_id IN (${categoryIds})`;
+  return isGroupSet(group) ? sql`${joined} AND ${userGroupFilter(eventLinks, group, false)}` : joined;
+}
+
 /** One row, `found` 1 or 0: whether the categories hold any event for the group. */
 export function hasTimetableEvents(categoryIds: readonly string[], group: Group): DatabaseQuery {
-  return query`SELECT EXISTS(SELECT 1 FROM event_table WHERE ${timetableFilter(categoryIds, group)}) AS found`;
+  return query`SELECT EXISTS(SELECT 1 FROM ${linkedTimetableEvents(categoryIds, group)}) AS found`;
 }
+
+/**
+ * Up to this many category links, the day strip is read through them; past it, each day is probed
+ * through the index of events by day, which stops at the day's first match.
+ */
+const FEW_LINKS = 2000;
 
 /** Whether a category of custom place order holds the place row. */
 const customPlaceOrder = raw(
@@ -52,13 +67,20 @@ function shownStages(hidden: readonly string[]): SqlFragment {
   return sql`EXISTS(SELECT 1 FROM place_table WHERE place_table.id = event_table.stage_id) AND event_table.stage_id NOT IN (${hidden})`;
 }
 
-/** The days that hold an event the timetable draws, in day order. */
+/**
+ * The days that hold an event the timetable draws, in day order. A category of few events names its days
+ * through its links; a broad one is probed day by day, as a probe of a day without a match reads all of
+ * that day's events.
+ */
 export function timetableDays(
   categoryIds: readonly string[],
   group: Group,
   hidden: readonly string[],
 ): DatabaseQuery {
-  return query`SELECT schedule_day_table.* FROM schedule_day_table WHERE EXISTS(SELECT 1 FROM event_table WHERE event_table.schedule_day_id = schedule_day_table.id AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)}) ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC`;
+  const fewLinks = sql`(SELECT count(*) FROM (SELECT 1 FROM event_category_table WHERE event_category_table.category_id IN (${categoryIds}) LIMIT ${FEW_LINKS})) < ${FEW_LINKS}`;
+  const linked = sql`schedule_day_table.id IN (SELECT event_table.schedule_day_id FROM ${linkedTimetableEvents(categoryIds, group)} AND ${shownStages(hidden)})`;
+  const probed = sql`EXISTS(SELECT 1 FROM event_table WHERE event_table.schedule_day_id = schedule_day_table.id AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)})`;
+  return query`SELECT schedule_day_table.* FROM schedule_day_table WHERE CASE WHEN ${fewLinks} THEN ${linked} ELSE ${probed} END ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC`;
 }
 
 /**

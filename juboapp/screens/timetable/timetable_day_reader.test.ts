@@ -59,22 +59,34 @@ async function bothWays(query: string, nowMs: number) {
 }
 
 describe('the timetable read a day at a time', () => {
-  it.each([
-    ['the opening day and a day switch', '', null, null, 0, ['day0', 'day1', 'day2']],
-    ['a search, in any case and beyond ASCII', 'élan', null, null, 0, ['day1']],
-    ['a search that matches nothing', 'zzz', null, null, 0, []],
-    ['a stage filter', '', { a: false, b: true }, null, 0, ['day0', 'day1', 'day2']],
-    ['a stage filter with a search', 'DRU', { b: false }, null, 0, ['day1']],
-    ['a group', '', null, 'group-crew', 0, ['day0', 'day1']],
-    [
-      'the day that holds the current time',
-      '',
-      null,
-      null,
-      festivalTime(1, 12) * 1000,
-      ['day0', 'day1', 'day2'],
-    ],
-  ])('shows what the whole list shows: %s', async (_name, query, filter, group, nowMs, days) => {
+  // Past a few thousand links the day strip is probed day by day instead of read through the links.
+  const padding = (count: number): FestivalEvent[] =>
+    Array.from({ length: count }, (_, i) => ({ id: `pad-${i}`, day: 0, start: [8, 0], stageId: 'a' }));
+  it.each(
+    [0, 2100].flatMap((pads) =>
+      (
+        [
+          ['the opening day and a day switch', '', null, null, 0, ['day0', 'day1', 'day2']],
+          ['a search, in any case and beyond ASCII', 'élan', null, null, 0, ['day1']],
+          ['a search that matches nothing', 'zzz', null, null, 0, []],
+          ['a stage filter', '', { a: false, b: true }, null, 0, ['day0', 'day1', 'day2']],
+          ['a stage filter with a search', 'DRU', { b: false }, null, 0, ['day1']],
+          ['a group', '', null, 'group-crew', 0, ['day0', 'day1']],
+          [
+            'the day that holds the current time',
+            '',
+            null,
+            null,
+            festivalTime(1, 12) * 1000,
+            ['day0', 'day1', 'day2'],
+          ],
+        ] as const
+      ).map(
+        ([name, ...row]) => [pads > 0 ? `${name}, among thousands of events` : name, ...row, pads] as const,
+      ),
+    ),
+  )('shows what the whole list shows: %s', async (_name, query, filter, group, nowMs, days, pads) => {
+    if (pads > 0) await seedFestival(rig.db, padding(pads));
     if (filter !== null) await storeStageFilter(timetable, new Map(Object.entries(filter)), ['a', 'b']);
     if (group !== null) await rig.data.saveString(PreferenceKeys.groupId, group);
     const { byDay, whole } = await bothWays(query, nowMs);
