@@ -240,9 +240,20 @@ export class GridViewCubit extends Cubit<GridViewState> implements ScreenContain
     const day = days.find((one) => one.id === dayId);
     const outline = state.kind === 'onContent' ? state.dayOutlines?.get(dayId) : undefined;
     if (!readsByDay(events) || day === undefined || outline === undefined || outline.complete) return;
+    const shown = new Map(
+      (state.kind === 'onContent' ? (state.scheduleDayEventMap.get(dayId) ?? []) : []).map((row) => [
+        row.userScheduledEvent.event.id,
+        row,
+      ]),
+    );
     let read: OutlinedDay;
     try {
-      read = completedOutline(outline, await events.dayEvents(day, this.#hidden, ''));
+      const rows = await events.dayEvents(day, this.#hidden, '');
+      // The boxes drawn already keep their rows, read a moment ago, so they are not drawn again.
+      read = completedOutline(
+        outline,
+        rows.map((row) => shown.get(row.userScheduledEvent.event.id) ?? row),
+      );
     } catch (error) {
       logError('GridViewCubit', 'Error while getting a day', error);
       return;

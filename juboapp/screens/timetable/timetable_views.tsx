@@ -32,14 +32,13 @@ import {
   headerCells,
   hourLabels,
   hourRowsInView,
-  layoutDay,
   MIN_BOX_HEIGHT,
   nowLine,
   scrollToNowOffset,
   type TimetableEvent,
 } from './timetable_geometry.ts';
 import type { ScrollLocation } from './timetable_states.ts';
-import { boxesInViewport, buildWindowIndex, type Viewport } from './timetable_window.ts';
+import { boxesInViewport, laidOutDay, type Viewport } from './timetable_window.ts';
 import './timetable.css';
 
 const DEFAULT_DIVIDER = 0xffdddddd;
@@ -361,11 +360,10 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
   const minBoxHeight = minBoxHeightFor(theme.textScale);
   const columnScale = boxTextScale(theme.textScale);
   const dayStartMs = props.dayStartMs ?? null;
-  const geometry = useMemo(
-    () => layoutDay(events, stageIds, props.reverse, { dayStartMs, minBoxHeight, columnScale }),
+  const { geometry, index } = useMemo(
+    () => laidOutDay(events, stageIds, props.reverse, { dayStartMs, minBoxHeight, columnScale }),
     [events, stageIds, props.reverse, dayStartMs, minBoxHeight, columnScale],
   );
-  const index = useMemo(() => buildWindowIndex(geometry), [geometry]);
   const rowsById = useMemo(() => new Map(props.events.map((row) => [row.event.id, row])), [props.events]);
   const canvas = canvasSize(
     geometry.stageColumns,

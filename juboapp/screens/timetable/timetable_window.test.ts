@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { layoutDay, type TimetableEvent } from './timetable_geometry.ts';
-import { boxesInViewport, buildWindowIndex, firstScreenEvents } from './timetable_window.ts';
+import { boxesInViewport, buildWindowIndex, firstScreenEvents, laidOutDay } from './timetable_window.ts';
 
 const DAY = Date.UTC(2026, 6, 3) / 1000;
 /** The grid's own 74 px hours: no minimum box height to zoom for. */
@@ -147,5 +147,35 @@ describe('firstScreenEvents', () => {
 
   it('takes nothing of a day without events', () => {
     expect(firstScreenEvents([], ['s0'], false, DAY * 1000, { x: 0, y: 0, ...phone }, 240)).toEqual([]);
+  });
+});
+
+describe('laidOutDay', () => {
+  const { events, ids } = festivalDay(4, 6, 30);
+
+  it('lays out as layoutDay does, once for the same events, stages and sizes', () => {
+    const first = laidOutDay(events, ids, false, { dayStartMs: DAY * 1000 });
+    expect(first.geometry).toEqual(layoutDay(events, ids, false, { dayStartMs: DAY * 1000 }));
+    expect(first.index).toEqual(buildWindowIndex(first.geometry));
+    // The page passes its own copy of the stage ids and the default sizes spelled out.
+    const again = laidOutDay(events, [...ids], false, {
+      dayStartMs: DAY * 1000,
+      minBoxHeight: 48,
+      columnScale: 1,
+    });
+    expect(again.geometry).toBe(first.geometry);
+  });
+
+  it.each([
+    ['other events', [...events], ids, false, {}],
+    ['another column order', events, [...ids].reverse(), false, {}],
+    ['the latest first', events, ids, true, {}],
+    ['a larger text size', events, ids, false, { minBoxHeight: 58, columnScale: 1.3 }],
+    ['another day start', events, ids, false, { dayStartMs: (DAY + 3600) * 1000 }],
+  ])('lays out again for %s', (_name, others, stages, reverse, options) => {
+    const first = laidOutDay(events, ids, false, { dayStartMs: DAY * 1000 });
+    const next = laidOutDay(others, stages, reverse, { dayStartMs: DAY * 1000, ...options });
+    expect(next.geometry).not.toBe(first.geometry);
+    expect(next.geometry).toEqual(layoutDay(others, stages, reverse, { dayStartMs: DAY * 1000, ...options }));
   });
 });
