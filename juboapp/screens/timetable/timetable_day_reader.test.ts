@@ -12,6 +12,7 @@ import { GridViewCubit, GridViewScreenCubit } from './timetable_cubits.ts';
 import { TimetableDayReader } from './timetable_day_reader.ts';
 import { layoutDay } from './timetable_geometry.ts';
 import { storeStageFilter } from './timetable_loader.ts';
+import type { GridViewState } from './timetable_states.ts';
 import { outline } from './timetable_test_support.ts';
 
 let rig: ScheduleRig;
@@ -253,6 +254,21 @@ describe('the timetable shown from its first screen', () => {
     // First the boxes of its first screen, then all 120.
     expect(states.at(-1)).toBe(120);
     expect(states.filter((count) => typeof count === 'number' && count < 120)).toHaveLength(1);
+    await Promise.all([grid.close(), loading.close()]);
+  });
+
+  it("keeps the filter row's stages in every state of a reload in place and of a new filter", async () => {
+    const { loading, state, prepared } = await firstScreen();
+    const grid = new GridViewCubit(state.events, timetable, services(), prepared, screen);
+    await grid.load();
+    const states: GridViewState[] = [];
+    grid.subscribe((next) => states.push(next));
+    await grid.getData(0, { scheduleDayEvents: new TimetableDayReader(timetable, ['music'], null) });
+    await grid.setFilteredStages(new Map([['s9', false]]), 0);
+    expect(states.length).toBeGreaterThan(1);
+    for (const shown of states) expect(shown.kind === 'onContent' && shown.allStages?.length).toBe(10);
+    const last = states.at(-1);
+    expect(last?.kind === 'onContent' && last.filteredStages?.map((place) => place.id)).not.toContain('s9');
     await Promise.all([grid.close(), loading.close()]);
   });
 });

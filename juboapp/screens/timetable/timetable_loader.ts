@@ -94,9 +94,10 @@ export async function loadTimetableEvents(
 /**
  * The timetable of a reader: the days the stage filter and the search leave, and the rows of the one day
  * shown (the chosen one, else the one that holds the current time); other days are read when they are
- * shown. Without a search the day is read through its outline and the stages are left for `later`; with
- * `services` the shown day's page is read too (with `flags` when they were asked for already), and with
- * `screen` as well only the rows of its first screen, the rest of them left for `later`.
+ * shown. Without a search the day is read through its outline. With `services` (the first computation)
+ * the shown day's page is read too (with `flags` when they were asked for already) and the stages are
+ * left for the computation's `stages`; with `screen` as well only the rows of the page's first screen
+ * are read, the rest left for after it is shown.
  */
 export async function computeTimetableByDay(
   data: TimetableRepository,
@@ -127,9 +128,13 @@ export async function computeTimetableByDay(
         filter,
         hidden,
       );
+    // A computation in place of a shown one (a reload, a new filter) keeps the filter row as it is until
+    // it shows the new stages: it reads them along with the day.
+    const withStages = services === null ? readerStages(data, reader, filter) : null;
+    withStages?.catch(() => undefined);
     const days = await reader.days(hidden, query);
     if (days.length === 0) {
-      const { allStages, filteredStages } = await readerStages(data, reader, filter);
+      const { allStages, filteredStages } = await (withStages ?? readerStages(data, reader, filter));
       const state = { kind: 'onEmpty', hasQuery: false, allStages, filteredStages } as const;
       return { state, dayIndex: previousDayIndex, page: null, hidden };
     }
@@ -144,6 +149,7 @@ export async function computeTimetableByDay(
     // would otherwise do: done while the worker reads the day.
     getLocalDateTime(day.startsAt);
     const { outline, rows } = await reading;
+    const stages = withStages === null ? null : await withStages;
     const state: GridViewState = {
       kind: 'onContent',
       scheduleDayEventMap: new Map([[day.id, rows]]),
@@ -152,11 +158,11 @@ export async function computeTimetableByDay(
       scheduleDays: days,
       scrollLocations: days.map(() => ({ x: 0, y: 0 })),
       shouldJump: true,
-      allStages: null,
-      filteredStages: null,
+      allStages: stages?.allStages ?? null,
+      filteredStages: stages?.filteredStages ?? null,
     };
+    if (services === null) return { state, dayIndex, page: null, hidden };
     const later = () => readerStages(data, reader, filter);
-    if (services === null) return { state, dayIndex, page: null, hidden, stages: later };
     const page = await loadTimetableDay(services, rows, outline.places, pageFlags, null, true);
     return {
       state,
