@@ -3,8 +3,9 @@
  * stages they are on, the stored stage filter and the flags its day pages read.
  */
 import { guardParse } from '../../models/jubo_app_model.ts';
+import type { JuboDate } from '../../models/jubo_date.ts';
 import { Place } from '../../models/places/place.ts';
-import { type JsonMap, readInt, readText } from '../../models/record_helpers.ts';
+import { type JsonMap, readInt, readIntFlag, readText, readTextOrNull } from '../../models/record_helpers.ts';
 import { requiredDateColumn } from '../../models/schedule/event.ts';
 import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import { ScheduleDayEvent, UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
@@ -16,9 +17,12 @@ import { getEventsWithScheduleDaysForCategories } from '../../repositories/queri
 import {
   hasTimetableEvents,
   timetableDayEvents,
+  timetableDayOutline,
   timetableDays,
+  timetableEventsWithIds,
   timetableSearchRows,
   timetableStagePlaces,
+  timetableStagesWithIds,
 } from '../../repositories/queries/timetable_queries.ts';
 import type { AppConfigRepository } from './app_config_repository.ts';
 import type { PlacesRepository } from './places_repository.ts';
@@ -34,6 +38,49 @@ export interface TimetableSearchRow {
   readonly dayId: string;
   readonly stageId: string;
   readonly name: string;
+}
+
+/** What the grid is laid out from of one event: the event reader's own reading of these columns. */
+export interface TimetableOutlineEvent {
+  readonly id: string;
+  readonly stageId: string | null;
+  readonly startsAt: JuboDate;
+  readonly endsAt: JuboDate;
+  readonly timeIsTbd: boolean;
+}
+
+/** What a stage column and the stage filter draw of a place. */
+export interface TimetableStage {
+  readonly id: string;
+  readonly name: string;
+  readonly deepLinkUri: string;
+}
+
+/** A stage of a day, and whether a category of custom place order holds its place. */
+export interface TimetableDayStage {
+  readonly stage: TimetableStage;
+  readonly inCustomOrder: boolean;
+}
+
+function outlineEvent(row: JsonMap): TimetableOutlineEvent | null {
+  return guardParse('TimetableOutlineEvent', () => ({
+    id: readText(row, 'id'),
+    stageId: readTextOrNull(row, 'stage_id'),
+    startsAt: requiredDateColumn(row, 'starts_at'),
+    endsAt: requiredDateColumn(row, 'ends_at'),
+    timeIsTbd: readIntFlag(row, 'time_is_tbd', false),
+  }));
+}
+
+function dayStage(row: JsonMap): TimetableDayStage | null {
+  return guardParse('TimetableStage', () => ({
+    stage: {
+      id: readText(row, 'id'),
+      name: readText(row, 'name'),
+      deepLinkUri: readText(row, 'deep_link_uri'),
+    },
+    inCustomOrder: row.in_custom_place_order === 1,
+  }));
 }
 
 /**
@@ -123,6 +170,37 @@ export class TimetableRepository {
         return entry === null ? null : new ScheduleDayEvent(entry, day);
       },
     );
+  }
+
+  /**
+   * As `dayEvents`, in its order, what the grid is laid out from: a small part of each row, so a day of
+   * thousands of events is laid out before their boxes are read.
+   */
+  dayOutline(
+    categoryIds: readonly string[],
+    groupId: string | null,
+    day: ScheduleDay,
+    hidden: readonly string[],
+  ): Promise<TimetableOutlineEvent[]> {
+    return this.#data.runNonNullableDatabaseQuery(
+      timetableDayOutline(categoryIds, groupId, day.id, hidden),
+      outlineEvent,
+    );
+  }
+
+  /** The rows `dayEvents` gives of the event ids (on `day`), in no order; an id without a row is left out. */
+  async dayEventsWithIds(day: ScheduleDay, ids: readonly string[]): Promise<ScheduleDayEvent[]> {
+    if (ids.length === 0) return [];
+    return this.#data.runNonNullableDatabaseQuery(timetableEventsWithIds(ids), (row) => {
+      const entry = UserScheduledEvent.fromMap(row);
+      return entry === null ? null : new ScheduleDayEvent(entry, day);
+    });
+  }
+
+  /** The stages of the place ids, by name; an id without a place row is left out. */
+  async stagesWithIds(ids: readonly string[]): Promise<TimetableDayStage[]> {
+    if (ids.length === 0) return [];
+    return this.#data.runNonNullableDatabaseQuery(timetableStagesWithIds(ids), dayStage);
   }
 
   /** The day, stage and name of every event of the categories on a placed stage, for a search across days. */

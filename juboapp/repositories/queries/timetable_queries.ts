@@ -23,10 +23,30 @@ function timetableFilter(categoryIds: readonly string[], group: Group): SqlFragm
   return isGroupSet(group) ? sql`${linked} AND ${userGroupFilter(eventLinks, group, false)}` : linked;
 }
 
+/**
+ * The timetable's events through their category links (one probe of the event key per link), with the
+ * group filter: for a statement that stops at the first match, or for a category of few events.
+ */
+function linkedTimetableEvents(categoryIds: readonly string[], group: Group): SqlFragment {
+  const joined = sql`event_category_table INNER JOIN event_table ON event_table.id = event_category_table.event_id WHERE event_category_table.category_id IN (${categoryIds})`;
+  return isGroupSet(group) ? sql`${joined} AND ${userGroupFilter(eventLinks, group, false)}` : joined;
+}
+
 /** One row, `found` 1 or 0: whether the categories hold any event for the group. */
 export function hasTimetableEvents(categoryIds: readonly string[], group: Group): DatabaseQuery {
-  return query`SELECT EXISTS(SELECT 1 FROM event_table WHERE ${timetableFilter(categoryIds, group)}) AS found`;
+  return query`SELECT EXISTS(SELECT 1 FROM ${linkedTimetableEvents(categoryIds, group)}) AS found`;
 }
+
+/**
+ * Up to this many category links, the day strip is read through them; past it, each day is probed
+ * through the index of events by day, which stops at the day's first match.
+ */
+const FEW_LINKS = 2000;
+
+/** Whether a category of custom place order holds the place row. */
+const customPlaceOrder = raw(
+  'EXISTS(SELECT 1 FROM place_category_table INNER JOIN category_table ON category_table.id = place_category_table.category_id WHERE place_category_table.place_id = place_table.id AND category_table.custom_place_order = 1) AS in_custom_place_order',
+);
 
 /**
  * The places the events are on, each once, in about the order the whole list first names them (by day,
@@ -35,7 +55,7 @@ export function hasTimetableEvents(categoryIds: readonly string[], group: Group)
  */
 export function timetableStagePlaces(categoryIds: readonly string[], group: Group): DatabaseQuery {
   const staged = sql`SELECT event_table.stage_id AS stage_id, MIN(schedule_day_table.starts_at_utc) AS first_day, MIN(event_table.starts_at_utc) AS first_start FROM event_table ${scheduleDayJoin} WHERE event_table.stage_id IS NOT NULL AND ${timetableFilter(categoryIds, group)} GROUP BY event_table.stage_id`;
-  return query`SELECT place_table.*, EXISTS(SELECT 1 FROM place_category_table INNER JOIN category_table ON category_table.id = place_category_table.category_id WHERE place_category_table.place_id = place_table.id AND category_table.custom_place_order = 1) AS in_custom_place_order FROM (${staged}) AS staged INNER JOIN place_table ON place_table.id = staged.stage_id ORDER BY staged.first_day ASC, staged.first_start ASC, staged.stage_id ASC`;
+  return query`SELECT place_table.*, ${customPlaceOrder} FROM (${staged}) AS staged INNER JOIN place_table ON place_table.id = staged.stage_id ORDER BY staged.first_day ASC, staged.first_start ASC, staged.stage_id ASC`;
 }
 
 /**
@@ -43,16 +63,24 @@ export function timetableStagePlaces(categoryIds: readonly string[], group: Grou
  * the stage filter unticks). This needs only the stored filter, not the stages read first.
  */
 function shownStages(hidden: readonly string[]): SqlFragment {
-  return sql`event_table.stage_id IN (SELECT place_table.id FROM place_table) AND event_table.stage_id NOT IN (${hidden})`;
+  // A probe of the place key per event: an IN over the place table would first copy every place id.
+  return sql`EXISTS(SELECT 1 FROM place_table WHERE place_table.id = event_table.stage_id) AND event_table.stage_id NOT IN (${hidden})`;
 }
 
-/** The days that hold an event the timetable draws, in day order. */
+/**
+ * The days that hold an event the timetable draws, in day order. A category of few events names its days
+ * through its links; a broad one is probed day by day, as a probe of a day without a match reads all of
+ * that day's events.
+ */
 export function timetableDays(
   categoryIds: readonly string[],
   group: Group,
   hidden: readonly string[],
 ): DatabaseQuery {
-  return query`SELECT schedule_day_table.* FROM schedule_day_table WHERE EXISTS(SELECT 1 FROM event_table WHERE event_table.schedule_day_id = schedule_day_table.id AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)}) ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC`;
+  const fewLinks = sql`(SELECT count(*) FROM (SELECT 1 FROM event_category_table WHERE event_category_table.category_id IN (${categoryIds}) LIMIT ${FEW_LINKS})) < ${FEW_LINKS}`;
+  const linked = sql`schedule_day_table.id IN (SELECT event_table.schedule_day_id FROM ${linkedTimetableEvents(categoryIds, group)} AND ${shownStages(hidden)})`;
+  const probed = sql`EXISTS(SELECT 1 FROM event_table WHERE event_table.schedule_day_id = schedule_day_table.id AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)})`;
+  return query`SELECT schedule_day_table.* FROM schedule_day_table WHERE CASE WHEN ${fewLinks} THEN ${linked} ELSE ${probed} END ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC`;
 }
 
 /**
@@ -61,6 +89,11 @@ export function timetableDays(
  */
 const boxColumns = raw(
   'event_table.id, event_table.sub_app_id, event_table.name, event_table.stage_id, event_table.stage_name, event_table.starts_at, event_table.ends_at, event_table.starts_at_utc, event_table.ends_at_utc, event_table.schedule_day_id, event_table.share_short_url, event_table.deep_link_uri, event_table.common_button, event_table.profile_image, event_table.time_is_tbd',
+);
+
+/** The list order of a day's events: timed ones first, then by start (none last), then by name. */
+const dayOrder = raw(
+  'ORDER BY event_table.time_is_tbd ASC, event_table.starts_at_utc IS NULL ASC, event_table.starts_at_utc ASC, event_table.name ASC',
 );
 
 /**
@@ -74,7 +107,33 @@ export function timetableDayEvents(
   dayId: string,
   hidden: readonly string[],
 ): DatabaseQuery {
-  return query`SELECT ${boxColumns}, ${isUserScheduledColumn} FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)} ORDER BY event_table.time_is_tbd ASC, event_table.starts_at_utc IS NULL ASC, event_table.starts_at_utc ASC, event_table.name ASC`;
+  return query`SELECT ${boxColumns}, ${isUserScheduledColumn} FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)} ${dayOrder}`;
+}
+
+/**
+ * What the grid is laid out from, for every event of a day `timetableDayEvents` gives, in its order: id,
+ * stage and times, a small part of a box's row.
+ */
+export function timetableDayOutline(
+  categoryIds: readonly string[],
+  group: Group,
+  dayId: string,
+  hidden: readonly string[],
+): DatabaseQuery {
+  return query`SELECT event_table.id, event_table.stage_id, event_table.starts_at, event_table.ends_at, event_table.time_is_tbd FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)} ${dayOrder}`;
+}
+
+/**
+ * What a stage column draws of each of the places (id, name, link), with "in_custom_place_order" as
+ * `timetableStagePlaces` has it, by name (the grid's column order when no custom order applies).
+ */
+export function timetableStagesWithIds(ids: readonly string[]): DatabaseQuery {
+  return query`SELECT place_table.id, place_table.name, place_table.deep_link_uri, ${customPlaceOrder} FROM place_table WHERE place_table.id IN (${ids}) ORDER BY place_table.name ASC, place_table.id ASC`;
+}
+
+/** The rows of `timetableDayEvents` of the event ids, with the visitor's flag, in no order. */
+export function timetableEventsWithIds(ids: readonly string[]): DatabaseQuery {
+  return query`SELECT ${boxColumns}, ${isUserScheduledColumn} FROM event_table WHERE event_table.id IN (${ids})`;
 }
 
 /**

@@ -145,11 +145,14 @@ describe('GridViewScreenCubit with the day services', () => {
     const state = cubit.state;
     if (state.kind !== 'onContent' || state.prepared === null) throw new Error('not prepared');
     const grid = new GridViewCubit(state.events, timetable, services(), state.prepared);
+    // The stage list is read once the first page is shown.
+    expect(grid.state.kind === 'onContent' && grid.state.allStages).toBeNull();
+    await grid.load();
     const whole = (await timetableState(timetable, await screenEvents(), '', 0, 0)).state;
     expect(outline(grid.state)).toEqual(outline(whole, ['day0']));
     if (grid.state.kind !== 'onContent') throw new Error(grid.state.kind);
     const friday = grid.state.scheduleDayEventMap.get('day0') ?? [];
-    const page = grid.takePreparedPage(friday, grid.state.filteredStages);
+    const page = grid.takePreparedPage(friday, grid.state.dayOutlines?.get('day0')?.places ?? []);
     expect(page?.kind === 'onContent' && page.places.map((p) => p.id)).toEqual(['a', 'b']);
     // A reload in place leaves the mounted view to compute the timetable itself.
     cubit.groupDidChange();
@@ -198,17 +201,19 @@ describe('GridViewScreenCubit with the day services', () => {
     await cubit.getEvents();
     const state = cubit.state;
     if (state.kind !== 'onContent' || state.prepared === null) throw new Error('not prepared');
-    const prepared = state.prepared.state;
+    const grid = new GridViewCubit(state.events, timetable, services(), state.prepared);
+    await grid.load();
+    const prepared = grid.state;
     const whole = (await timetableState(timetable, await screenEvents(), '', 0, 0)).state;
     expect(outline(prepared)).toEqual(outline(whole, ['day0']));
     // In name order, as the day pages draw their columns.
-    expect(prepared.kind === 'onContent' && prepared.filteredStages.map((p) => p.id)).toEqual([
+    expect(prepared.kind === 'onContent' && (prepared.filteredStages ?? []).map((p) => p.id)).toEqual([
       'a',
       'b',
       'c',
     ]);
 
-    await cubit.close();
+    await Promise.all([grid.close(), cubit.close()]);
   });
 });
 
@@ -231,7 +236,7 @@ describe('GridViewCubit', () => {
       b: true,
     });
     const state = cubit.state;
-    expect(state.kind === 'onContent' && state.filteredStages.map((p) => p.id)).toEqual(['b']);
+    expect(state.kind === 'onContent' && (state.filteredStages ?? []).map((p) => p.id)).toEqual(['b']);
     await cubit.close();
   });
 
@@ -300,7 +305,7 @@ describe('GridViewWidgetCubit', () => {
     await grid.getData(0);
     if (grid.state.kind !== 'onContent') throw new Error(grid.state.kind);
     const friday = grid.state.scheduleDayEventMap.get('day0') ?? [];
-    const stages = grid.state.filteredStages;
+    const stages = grid.state.filteredStages ?? [];
     const page = new GridViewWidgetCubit(services(), friday, stages, grid.takePreparedPage(friday, stages));
     expect(page.state.kind === 'onContent' && page.state.places.map((p) => p.id)).toEqual(['a', 'b']);
     const select = vi.spyOn(rig.db, 'select');

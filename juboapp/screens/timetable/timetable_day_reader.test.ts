@@ -10,7 +10,9 @@ import {
 } from '../schedule_screens_test_support.ts';
 import { GridViewCubit, GridViewScreenCubit } from './timetable_cubits.ts';
 import { TimetableDayReader } from './timetable_day_reader.ts';
+import { layoutDay } from './timetable_geometry.ts';
 import { storeStageFilter } from './timetable_loader.ts';
+import type { GridViewState } from './timetable_states.ts';
 import { outline } from './timetable_test_support.ts';
 
 let rig: ScheduleRig;
@@ -58,22 +60,34 @@ async function bothWays(query: string, nowMs: number) {
 }
 
 describe('the timetable read a day at a time', () => {
-  it.each([
-    ['the opening day and a day switch', '', null, null, 0, ['day0', 'day1', 'day2']],
-    ['a search, in any case and beyond ASCII', 'élan', null, null, 0, ['day1']],
-    ['a search that matches nothing', 'zzz', null, null, 0, []],
-    ['a stage filter', '', { a: false, b: true }, null, 0, ['day0', 'day1', 'day2']],
-    ['a stage filter with a search', 'DRU', { b: false }, null, 0, ['day1']],
-    ['a group', '', null, 'group-crew', 0, ['day0', 'day1']],
-    [
-      'the day that holds the current time',
-      '',
-      null,
-      null,
-      festivalTime(1, 12) * 1000,
-      ['day0', 'day1', 'day2'],
-    ],
-  ])('shows what the whole list shows: %s', async (_name, query, filter, group, nowMs, days) => {
+  // Past a few thousand links the day strip is probed day by day instead of read through the links.
+  const padding = (count: number): FestivalEvent[] =>
+    Array.from({ length: count }, (_, i) => ({ id: `pad-${i}`, day: 0, start: [8, 0], stageId: 'a' }));
+  it.each(
+    [0, 2100].flatMap((pads) =>
+      (
+        [
+          ['the opening day and a day switch', '', null, null, 0, ['day0', 'day1', 'day2']],
+          ['a search, in any case and beyond ASCII', 'élan', null, null, 0, ['day1']],
+          ['a search that matches nothing', 'zzz', null, null, 0, []],
+          ['a stage filter', '', { a: false, b: true }, null, 0, ['day0', 'day1', 'day2']],
+          ['a stage filter with a search', 'DRU', { b: false }, null, 0, ['day1']],
+          ['a group', '', null, 'group-crew', 0, ['day0', 'day1']],
+          [
+            'the day that holds the current time',
+            '',
+            null,
+            null,
+            festivalTime(1, 12) * 1000,
+            ['day0', 'day1', 'day2'],
+          ],
+        ] as const
+      ).map(
+        ([name, ...row]) => [pads > 0 ? `${name}, among thousands of events` : name, ...row, pads] as const,
+      ),
+    ),
+  )('shows what the whole list shows: %s', async (_name, query, filter, group, nowMs, days, pads) => {
+    if (pads > 0) await seedFestival(rig.db, padding(pads));
     if (filter !== null) await storeStageFilter(timetable, new Map(Object.entries(filter)), ['a', 'b']);
     if (group !== null) await rig.data.saveString(PreferenceKeys.groupId, group);
     const { byDay, whole } = await bothWays(query, nowMs);
@@ -102,8 +116,12 @@ describe('the timetable read a day at a time', () => {
       updateLocalScheduledEvent: async () => {},
     });
     await screen.getEvents();
+    // The statements that read a day's boxes (its outline, read with them, holds no box's text).
     const dayReads = () =>
-      select.mock.calls.filter(([sql]) => sql.includes('WHERE event_table.schedule_day_id = ?'));
+      select.mock.calls.filter(
+        ([sql]) =>
+          sql.includes('WHERE event_table.schedule_day_id = ?') && sql.includes('event_table.deep_link_uri'),
+      );
     expect(dayReads().map(([, binds]) => binds?.[0])).toEqual(['day0']);
     // No statement read every event's columns.
     expect(select.mock.calls.filter(([sql]) => sql.includes('event_table.*'))).toEqual([]);
@@ -138,5 +156,119 @@ describe('the timetable read a day at a time', () => {
     const state = grid.state;
     expect(state.kind === 'onContent' && [...state.scheduleDayEventMap.keys()]).toEqual(['day0']);
     await grid.close();
+  });
+});
+
+describe('the timetable shown from its first screen', () => {
+  /** Ten stages, named in reverse of their ids, each with an event every hour of the first day. */
+  const wide: FestivalEvent[] = Array.from({ length: 10 }, (_, s) =>
+    Array.from(
+      { length: 12 },
+      (_, h): FestivalEvent => ({ id: `s${s}-h${h}`, day: 0, start: [8 + h, 0], stageId: `s${s}` }),
+    ),
+  ).flat();
+  const wideStages = Array.from({ length: 10 }, (_, s): [string, string] => [`s${s}`, `Stage ${9 - s}`]);
+  const services = () => ({ timetable, updateLocalScheduledEvent: async () => {} });
+  /** Room for the hour column, two stage columns and three hours. */
+  const screen = { width: 250, height: 50 + 3 * 74 };
+
+  async function firstScreen(more: readonly FestivalEvent[] = []) {
+    await rig.db.run('DELETE FROM event_table');
+    await seedFestival(rig.db, [...wide, ...more], wideStages);
+    const loading = new GridViewScreenCubit(timetable, ['music'], services(), screen);
+    await loading.getEvents();
+    const state = loading.state;
+    if (state.kind !== 'onContent' || state.prepared === null) throw new Error('not prepared');
+    return { loading, state, prepared: state.prepared };
+  }
+
+  it('lays out every event of the day but reads the rows of the boxes near the first screen only', async () => {
+    const { loading, prepared } = await firstScreen();
+    const first = prepared.state;
+    if (first.kind !== 'onContent') throw new Error(first.kind);
+    const day = first.dayOutlines?.get('day0');
+    const all = await timetable.dayEvents(['music'], null, first.scheduleDays[0] as never, []);
+    expect(day?.events.map((e) => e.id)).toEqual(all.map((row) => row.userScheduledEvent.event.id));
+    expect(day?.complete).toBe(false);
+    // Columns by name: Stage 0 is s9. The margin reaches four columns past the two on screen.
+    expect(day?.places.map((place) => place.id)).toEqual(wideStages.map(([id]) => id).reverse());
+    const rows = (first.scheduleDayEventMap.get('day0') ?? []).map((row) => row.userScheduledEvent.event.id);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(all.length / 2);
+    expect(rows.every((id) => /^s[4-9]-/.test(id))).toBe(true);
+    expect(rows).toContain('s9-h0');
+    // The filter's stage list waits for the first page.
+    expect(first.allStages).toBeNull();
+    await loading.close();
+  });
+
+  it('fills in the rest of the day where the outline put it, then the stage list', async () => {
+    const { loading, state, prepared } = await firstScreen();
+    const grid = new GridViewCubit(state.events, timetable, services(), prepared, screen);
+    await grid.load();
+    const whole = new GridViewCubit(await timetable.events(['music'], null), timetable);
+    await whole.getData(0);
+    expect(outline(grid.state)).toEqual(outline(whole.state));
+    const shown = grid.state;
+    if (shown.kind !== 'onContent') throw new Error(shown.kind);
+    const day = shown.dayOutlines?.get('day0');
+    expect(day?.complete).toBe(true);
+    // The boxes of the rows lie where the outline put them.
+    const stageIds = day?.places.map((place) => place.id) ?? [];
+    const boxes = (events: readonly { id: string }[]) =>
+      layoutDay(events as never, stageIds, false).boxes.map((b) => [b.event.id, b.left, b.top, b.height]);
+    const rows = (shown.scheduleDayEventMap.get('day0') ?? []).map((row) => row.userScheduledEvent.event);
+    expect(boxes(rows)).toEqual(boxes(day?.events ?? []));
+    await Promise.all([grid.close(), whole.close(), loading.close()]);
+  });
+
+  it('leaves the unticked stages out of the outline and the columns', async () => {
+    await storeStageFilter(
+      timetable,
+      new Map([['s9', false]]),
+      wideStages.map(([id]) => id),
+    );
+    const { loading, prepared } = await firstScreen();
+    const first = prepared.state;
+    if (first.kind !== 'onContent') throw new Error(first.kind);
+    const day = first.dayOutlines?.get('day0');
+    expect(day?.places.map((place) => place.id)[0]).toBe('s8');
+    expect(day?.events.some((e) => e.stageId === 's9')).toBe(false);
+    expect((first.scheduleDayEventMap.get('day0') ?? []).map((r) => r.userScheduledEvent.event.id)).toContain(
+      's8-h0',
+    );
+    await loading.close();
+  });
+
+  it('reads another day from its first screen when its tab is chosen, then the rest of it', async () => {
+    const { loading, state, prepared } = await firstScreen(
+      wide.map((e) => ({ ...e, id: `sat-${e.id}`, day: 1 })),
+    );
+    const grid = new GridViewCubit(state.events, timetable, services(), prepared, screen);
+    await grid.load();
+    const states: unknown[] = [];
+    grid.subscribe((next) => {
+      if (next.kind === 'onContent') states.push(next.scheduleDayEventMap.get('day1')?.length);
+    });
+    await grid.showDay(1);
+    // First the boxes of its first screen, then all 120.
+    expect(states.at(-1)).toBe(120);
+    expect(states.filter((count) => typeof count === 'number' && count < 120)).toHaveLength(1);
+    await Promise.all([grid.close(), loading.close()]);
+  });
+
+  it("keeps the filter row's stages in every state of a reload in place and of a new filter", async () => {
+    const { loading, state, prepared } = await firstScreen();
+    const grid = new GridViewCubit(state.events, timetable, services(), prepared, screen);
+    await grid.load();
+    const states: GridViewState[] = [];
+    grid.subscribe((next) => states.push(next));
+    await grid.getData(0, { scheduleDayEvents: new TimetableDayReader(timetable, ['music'], null) });
+    await grid.setFilteredStages(new Map([['s9', false]]), 0);
+    expect(states.length).toBeGreaterThan(1);
+    for (const shown of states) expect(shown.kind === 'onContent' && shown.allStages?.length).toBe(10);
+    const last = states.at(-1);
+    expect(last?.kind === 'onContent' && last.filteredStages?.map((place) => place.id)).not.toContain('s9');
+    await Promise.all([grid.close(), loading.close()]);
   });
 });

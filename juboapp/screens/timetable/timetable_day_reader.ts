@@ -4,6 +4,8 @@
  * frame needs one day of them.
  */
 import type {
+  TimetableDayStage,
+  TimetableOutlineEvent,
   TimetablePlace,
   TimetableRepository,
   TimetableSearchRow,
@@ -92,5 +94,20 @@ export class TimetableDayReader {
     const rows = await this.#data.dayEvents(this.#categoryIds, this.#groupId, day, hidden);
     const needle = query.toLowerCase();
     return needle === '' ? rows : rows.filter((row) => matches(row.userScheduledEvent.event.name, needle));
+  }
+
+  /** As `dayEvents` without a search, what the grid is laid out from of each row, in that order. */
+  dayOutline(day: ScheduleDay, hidden: readonly string[]): Promise<TimetableOutlineEvent[]> {
+    return this.#data.dayOutline(this.#categoryIds, this.#groupId, day, hidden);
+  }
+
+  /** The rows of `dayEvents` of the event ids (of the day's outline), in no order. */
+  dayEventsWithIds(day: ScheduleDay, ids: readonly string[]): Promise<ScheduleDayEvent[]> {
+    return this.#data.dayEventsWithIds(day, ids);
+  }
+
+  /** The stages of the place ids (of a day's outline), by name. */
+  stagesWithIds(ids: readonly string[]): Promise<TimetableDayStage[]> {
+    return this.#data.stagesWithIds(ids);
   }
 }

@@ -9,6 +9,7 @@ import {
   type ScheduleRig,
   seedFestival,
 } from '../schedule_screens_test_support.ts';
+import { TimetableDayReader } from './timetable_day_reader.ts';
 import {
   clampDayPage,
   isStageFilterActive,
@@ -21,6 +22,7 @@ import {
   emptyTimetableShowsNoEventsFound,
   loadTimetableDay,
   loadTimetableEvents,
+  readOutlinedDay,
   storeStageFilter,
   timetableState,
 } from './timetable_loader.ts';
@@ -120,7 +122,7 @@ describe('timetableState', () => {
       ['day0', ['a-fri', 'b-fri']],
       ['day1', ['b-sat']],
     ]);
-    expect(state.allStages.map((p) => p.id)).toEqual(['a', 'b']);
+    expect((state.allStages ?? []).map((p) => p.id)).toEqual(['a', 'b']);
     expect(state.scrollLocations).toEqual([
       { x: 0, y: 0 },
       { x: 0, y: 0 },
@@ -136,8 +138,8 @@ describe('timetableState', () => {
     ]);
     expect(
       isStageFilterActive(
-        state.allStages.map((p) => p.id),
-        state.filteredStages.map((p) => p.id),
+        (state.allStages ?? []).map((p) => p.id),
+        (state.filteredStages ?? []).map((p) => p.id),
       ),
     ).toBe(true);
   });
@@ -149,10 +151,9 @@ describe('timetableState', () => {
     const { state } = await timetableState(timetable, events, '', 0, 0);
     expect(select.mock.calls.filter(([sql]) => sql.includes('place_table'))).toHaveLength(1);
     if (state.kind !== 'onContent') throw new Error(state.kind);
-    expect([state.allStages.map((p) => p.id), state.filteredStages.map((p) => p.id)]).toEqual([
-      ['a', 'b'],
-      ['b'],
-    ]);
+    expect([(state.allStages ?? []).map((p) => p.id), (state.filteredStages ?? []).map((p) => p.id)]).toEqual(
+      [['a', 'b'], ['b']],
+    );
   });
 
   it('drops a stored filter of the wrong shape with a log line, instead of failing every load', async () => {
@@ -208,7 +209,7 @@ describe('loadTimetableDay', () => {
     const { state: grid } = await load();
     if (grid.kind !== 'onContent') throw new Error(grid.kind);
     const page = (day: string) =>
-      loadTimetableDay({ timetable }, grid.scheduleDayEventMap.get(day) ?? [], grid.filteredStages);
+      loadTimetableDay({ timetable }, grid.scheduleDayEventMap.get(day) ?? [], grid.filteredStages ?? []);
     const friday = await page('day0');
     expect(friday).toMatchObject({
       kind: 'onContent',
@@ -218,5 +219,26 @@ describe('loadTimetableDay', () => {
     if (friday.kind === 'onContent') expect(friday.places.map((p) => p.id)).toEqual(['b', 'a']);
     const saturday = await page('day1');
     if (saturday.kind === 'onContent') expect(saturday.places.map((p) => p.id)).toEqual(['b']);
+  });
+});
+
+describe('readOutlinedDay', () => {
+  it('lays out a day from its rows when one of them does not read as a box, so no box waits for a row', async () => {
+    await seedFestival(
+      rig.db,
+      [
+        { id: 'fine', day: 0, start: [10, 0], stageId: 'a' },
+        { id: 'nameless', day: 0, start: [11, 0], stageId: 'a', fields: { name: null } },
+      ],
+      [['a', 'Alpha']],
+    );
+    const reader = new TimetableDayReader(timetable, ['music'], null);
+    const [day] = await reader.days([], '');
+    if (day === undefined) throw new Error('no day');
+    expect((await reader.dayOutline(day, [])).map((e) => e.id)).toEqual(['fine', 'nameless']);
+    const { outline, rows } = await readOutlinedDay(timetable, reader, day, [], null);
+    expect(rows.map((row) => row.userScheduledEvent.event.id)).toEqual(['fine']);
+    expect([outline.complete, outline.events.map((e) => e.id)]).toEqual([true, ['fine']]);
+    expect(outline.places.map((place) => place.id)).toEqual(['a']);
   });
 });

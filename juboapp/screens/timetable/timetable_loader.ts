@@ -1,5 +1,9 @@
 /** The timetable's reads: the events of its categories, the stages, the stored filter and a day's page. */
-import type { TimetableRepository } from '../../data/repositories/timetable_repository.ts';
+import type {
+  TimetableOutlineEvent,
+  TimetableRepository,
+  TimetableStage,
+} from '../../data/repositories/timetable_repository.ts';
 import { placesInStoredNameOrder } from '../../data/services/places_sql_service.ts';
 import type { Place } from '../../models/places/place.ts';
 import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
@@ -20,15 +24,27 @@ import type {
   GridViewScreenState,
   GridViewState,
   GridViewWidgetState,
+  ScrollLocation,
   TimetableComputation,
+  TimetableDayOutline,
   TimetableDayServices,
   TimetableEvents,
+  TimetableStages,
 } from './timetable_states.ts';
+import { firstScreenEvents } from './timetable_window.ts';
+
+/** The size of the screen a timetable's first page is drawn on (the canvas is no larger). */
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
 
 /** What the screen's first load needs to compute the timetable and its first page along with its events. */
 interface TimetablePreparation {
   readonly services: TimetableDayServices;
   readonly nowMs: number;
+  /** With a size, the first page reads the boxes of its first screen before the rest of the day. */
+  readonly screen?: ScreenSize | null;
 }
 
 /**
@@ -49,9 +65,7 @@ export async function loadTimetableEvents(
     const hasEvents = reader.hasEvents();
     const flags = preparation === null ? null : readDayPageFlags(preparation.services);
     const preview = data.isPreview();
-    for (const read of [preview, flags, preparation === null ? null : reader.stagePlaces()]) {
-      read?.catch(() => undefined);
-    }
+    for (const read of [preview, flags]) read?.catch(() => undefined);
     if (!(await hasEvents)) return { state: { kind: 'onEmpty' }, events: reader };
     const prepared =
       preparation === null
@@ -65,6 +79,7 @@ export async function loadTimetableEvents(
             0,
             null,
             flags,
+            preparation.screen ?? null,
           );
     return {
       state: { kind: 'onContent', events: reader, isPreview: await preview, prepared },
@@ -77,10 +92,12 @@ export async function loadTimetableEvents(
 }
 
 /**
- * The timetable of a reader: its stages, the days the stage filter and the search leave, and the rows of
- * the one day shown (the chosen one, else the one that holds the current time); other days are read
- * when they are shown. With `services` the shown day's page is read too, with `flags` when they were
- * asked for already.
+ * The timetable of a reader: the days the stage filter and the search leave, and the rows of the one day
+ * shown (the chosen one, else the one that holds the current time); other days are read when they are
+ * shown. Without a search the day is read through its outline. With `services` (the first computation)
+ * the shown day's page is read too (with `flags` when they were asked for already) and the stages are
+ * left for the computation's `stages`; with `screen` as well only the rows of the page's first screen
+ * are read, the rest left for after it is shown.
  */
 export async function computeTimetableByDay(
   data: TimetableRepository,
@@ -91,69 +108,229 @@ export async function computeTimetableByDay(
   previousDayIndex: number,
   chosen: number | null,
   flags: Promise<DayPageFlags> | null = null,
+  screen: ScreenSize | null = null,
 ): Promise<TimetableComputation> {
   try {
     const filter = storedFilter(data);
-    const places = stagePlacesOf(reader);
-    const stages = reader.stageIds().then((ids) =>
-      loadStagesOf(
-        data,
-        ids,
-        places.then(({ byId }) => byId),
-        filter,
-      ),
-    );
     // The unticked stages are known from the stored filter alone: the day strip and the day are read
-    // while the stages are.
+    // before the stages are.
     const hidden = hiddenStageIds(await filter);
-    stages.catch(() => undefined);
+    if (query !== '')
+      return await searchedTimetable(
+        data,
+        services,
+        reader,
+        query,
+        nowMs,
+        previousDayIndex,
+        chosen,
+        flags,
+        filter,
+        hidden,
+      );
+    // A computation in place of a shown one (a reload, a new filter) keeps the filter row as it is until
+    // it shows the new stages: it reads them along with the day.
+    const withStages = services === null ? readerStages(data, reader, filter) : null;
+    withStages?.catch(() => undefined);
     const days = await reader.days(hidden, query);
-    const { allStages, filteredStages } = await stages;
     if (days.length === 0) {
-      const state = { kind: 'onEmpty', hasQuery: query !== '', allStages, filteredStages } as const;
-      return { state, dayIndex: previousDayIndex, page: null };
+      const { allStages, filteredStages } = await (withStages ?? readerStages(data, reader, filter));
+      const state = { kind: 'onEmpty', hasQuery: false, allStages, filteredStages } as const;
+      return { state, dayIndex: previousDayIndex, page: null, hidden };
     }
     const dayIndex = dayHoldingNow(days, nowMs, previousDayIndex);
     const day = days[clampDayPage(chosen ?? dayIndex, days.length)] as ScheduleDay;
-    const reading = reader.dayEvents(day, hidden, query);
+    const pageFlags = services === null ? null : (flags ?? readDayPageFlags(services));
+    pageFlags?.catch(() => undefined);
+    const firstScreen =
+      pageFlags === null || screen === null ? null : { screen, offset: { x: 0, y: 0 }, flags: pageFlags };
+    const reading = readOutlinedDay(data, reader, day, hidden, firstScreen);
     // A zone's first wall-clock reading builds its formatters, milliseconds of work that the first frame
     // would otherwise do: done while the worker reads the day.
     getLocalDateTime(day.startsAt);
-    const events = await reading;
+    const { outline, rows } = await reading;
+    const stages = withStages === null ? null : await withStages;
     const state: GridViewState = {
       kind: 'onContent',
-      scheduleDayEventMap: new Map([[day.id, events]]),
+      scheduleDayEventMap: new Map([[day.id, rows]]),
+      dayOutlines: new Map([[day.id, outline]]),
       userScheduleDayIndex: dayIndex,
       scheduleDays: days,
       scrollLocations: days.map(() => ({ x: 0, y: 0 })),
       shouldJump: true,
-      allStages,
-      filteredStages,
+      allStages: stages?.allStages ?? null,
+      filteredStages: stages?.filteredStages ?? null,
     };
-    if (services === null) return { state, dayIndex, page: null };
-    const page = await loadTimetableDay(services, events, filteredStages, flags, places);
-    return { state, dayIndex, page: { events, stages: filteredStages, state: page } };
+    if (services === null) return { state, dayIndex, page: null, hidden };
+    const later = () => readerStages(data, reader, filter);
+    const page = await loadTimetableDay(services, rows, outline.places, pageFlags, null, true);
+    return {
+      state,
+      dayIndex,
+      page: { events: rows, stages: outline.places, state: page },
+      hidden,
+      stages: later,
+    };
   } catch (error) {
     logError('GridViewCubit', 'Error while getting data', error);
     return { state: { kind: 'onError' }, dayIndex: previousDayIndex, page: null };
   }
 }
 
+/** `computeTimetableByDay` with a search: the stages are read with the days, the day's rows at once. */
+async function searchedTimetable(
+  data: TimetableRepository,
+  services: TimetableDayServices | null,
+  reader: TimetableDayReader,
+  query: string,
+  nowMs: number,
+  previousDayIndex: number,
+  chosen: number | null,
+  flags: Promise<DayPageFlags> | null,
+  filter: Promise<ReadonlyMap<string, boolean> | null>,
+  hidden: string[],
+): Promise<TimetableComputation> {
+  const places = stagePlacesOf(reader);
+  const stages = readerStages(data, reader, filter, places);
+  stages.catch(() => undefined);
+  const days = await reader.days(hidden, query);
+  const { allStages, filteredStages } = await stages;
+  if (days.length === 0) {
+    const state = { kind: 'onEmpty', hasQuery: true, allStages, filteredStages } as const;
+    return { state, dayIndex: previousDayIndex, page: null, hidden };
+  }
+  const dayIndex = dayHoldingNow(days, nowMs, previousDayIndex);
+  const day = days[clampDayPage(chosen ?? dayIndex, days.length)] as ScheduleDay;
+  const events = await reader.dayEvents(day, hidden, query);
+  const state: GridViewState = {
+    kind: 'onContent',
+    scheduleDayEventMap: new Map([[day.id, events]]),
+    userScheduleDayIndex: dayIndex,
+    scheduleDays: days,
+    scrollLocations: days.map(() => ({ x: 0, y: 0 })),
+    shouldJump: true,
+    allStages,
+    filteredStages,
+  };
+  if (services === null) return { state, dayIndex, page: null, hidden };
+  const page = await loadTimetableDay(services, events, filteredStages, flags, places);
+  return { state, dayIndex, page: { events, stages: filteredStages, state: page }, hidden };
+}
+
+/** The stages of a reader's timetable after the stored filter. */
+function readerStages(
+  data: TimetableRepository,
+  reader: TimetableDayReader,
+  filter: Promise<ReadonlyMap<string, boolean> | null>,
+  places: Promise<EarlyPlaces> = stagePlacesOf(reader),
+): Promise<TimetableStages> {
+  return reader.stageIds().then((ids) =>
+    loadStagesOf(
+      data,
+      ids,
+      places.then(({ byId }) => byId),
+      filter,
+    ),
+  );
+}
+
+/** Where a day page opens and how it is drawn: what its first screen needs. */
+export interface FirstScreen {
+  readonly screen: ScreenSize;
+  /** The page's scroll offsets when it opens. */
+  readonly offset: ScrollLocation;
+  readonly flags: Promise<DayPageFlags>;
+}
+
+/** A day read through its outline, and the rows read with it (all of them when `outline.complete`). */
+export interface OutlinedDay {
+  readonly outline: TimetableDayOutline;
+  readonly rows: ScheduleDayEvent[];
+}
+
+/**
+ * Boxes this far outside the first screen are read with it: the page draws them right after its first
+ * frame, and a first scroll step rarely reaches past them.
+ */
+const FIRST_SCREEN_MARGIN = 240;
+
+/**
+ * One day of a reader's timetable (no search) through its outline: where every event's box goes, the
+ * page's stages in column order, and the rows of the boxes on `firstScreen` (every row without it).
+ */
+export async function readOutlinedDay(
+  data: TimetableRepository,
+  reader: TimetableDayReader,
+  day: ScheduleDay,
+  hidden: readonly string[],
+  firstScreen: FirstScreen | null,
+): Promise<OutlinedDay> {
+  const outline = reader.dayOutline(day, hidden);
+  const everyRow = firstScreen === null ? reader.dayEvents(day, hidden, '') : null;
+  everyRow?.catch(() => undefined);
+  const events = await outline;
+  const places = await dayPageStages(data, reader, stageIdsOfOutline(events));
+  if (firstScreen === null)
+    return completedOutline({ events, places }, await (everyRow as Promise<ScheduleDayEvent[]>));
+  const reverse = await firstScreen.flags.then(
+    (flags) => flags.reverseEventOrdering,
+    () => false,
+  );
+  const { screen, offset } = firstScreen;
+  const shown = firstScreenEvents(
+    events,
+    places.map((place) => place.id),
+    reverse,
+    day.startsAt.date * 1000,
+    { x: offset.x, y: offset.y, width: screen.width, height: screen.height },
+    FIRST_SCREEN_MARGIN,
+  );
+  const rows = await reader.dayEventsWithIds(
+    day,
+    shown.map((event) => event.id),
+  );
+  return { outline: { events, places, complete: rows.length === events.length }, rows };
+}
+
+/**
+ * The outline with every row of its day: when some row did not read as a box (a damaged row), the page
+ * is laid out from the rows instead, as a day read without an outline is.
+ */
+export function completedOutline(
+  outline: Omit<TimetableDayOutline, 'complete'>,
+  rows: readonly ScheduleDayEvent[],
+): OutlinedDay {
+  const same =
+    rows.length === outline.events.length &&
+    rows.every((row, i) => row.userScheduledEvent.event.id === outline.events[i]?.id);
+  const events = same ? outline.events : rows.map((row) => row.userScheduledEvent.event);
+  return { outline: { events, places: outline.places, complete: true }, rows: [...rows] };
+}
+
+/** The outline's stage ids, each once, in order of first appearance. */
+function stageIdsOfOutline(events: readonly TimetableOutlineEvent[]): string[] {
+  const ids = new Set<string>();
+  for (const event of events) if (event.stageId !== null) ids.add(event.stageId);
+  return [...ids];
+}
+
+/**
+ * A day page's stages in column order: by name, unless a category of custom place order holds one of
+ * them; then their place rows are read and put in that order, as a page of rows in hand does.
+ */
+async function dayPageStages(
+  data: TimetableRepository,
+  reader: TimetableDayReader,
+  ids: readonly string[],
+): Promise<TimetableStage[]> {
+  const stages = await reader.stagesWithIds(ids);
+  if (!stages.some((row) => row.inCustomOrder)) return stages.map((row) => row.stage);
+  return data.sortPlaces(await data.placesWithIds(ids));
+}
+
 /** The ids of the stages a stored filter unticks. */
 function hiddenStageIds(filter: ReadonlyMap<string, boolean> | null): string[] {
   return filter === null ? [] : [...filter].filter(([, shown]) => !shown).map(([id]) => id);
-}
-
-/** The rows of one more day of a reader's timetable, for the stages and the search it was computed with. */
-export function readTimetableDay(
-  reader: TimetableDayReader,
-  day: ScheduleDay,
-  stages: { readonly allStages: readonly Place[]; readonly filteredStages: readonly Place[] },
-  query: string,
-): Promise<ScheduleDayEvent[]> {
-  const shown = new Set(stages.filteredStages.map((place) => place.id));
-  const hidden = stages.allStages.filter((place) => !shown.has(place.id)).map((place) => place.id);
-  return reader.dayEvents(day, hidden, query);
 }
 
 /** Whether the timetable's rows are read a day at a time. */
@@ -194,11 +371,6 @@ async function placesById(data: TimetableRepository, ids: readonly string[]): Pr
 /** Places of the stage ids, in that order; an id without a place row is left out. */
 function inOrder(places: ReadonlyMap<string, Place>, ids: readonly string[]): Place[] {
   return ids.flatMap((id) => places.get(id) ?? []);
-}
-
-export interface TimetableStages {
-  readonly allStages: Place[];
-  readonly filteredStages: Place[];
 }
 
 export function loadStages(
@@ -315,7 +487,7 @@ export async function computeTimetable(
   const day = state.scheduleDays[clampDayPage(state.userScheduleDayIndex, state.scheduleDays.length)];
   const events = day === undefined ? undefined : state.scheduleDayEventMap.get(day.id);
   if (events === undefined) return { state, dayIndex, page: null };
-  const shown = state.filteredStages;
+  const shown = state.filteredStages ?? [];
   const page = await loadTimetableDay(services, events, shown);
   return { state, dayIndex, page: { events, stages: shown, state: page } };
 }
@@ -324,7 +496,7 @@ export async function computeTimetable(
 type DayPageReaders = Pick<TimetableDayServices, 'timetable'>;
 
 /** The flags a day page's boxes read: the same for every page. */
-interface DayPageFlags {
+export interface DayPageFlags {
   readonly reverseEventOrdering: boolean;
   readonly liveNowTag: boolean;
   readonly isAddToScheduleEnabled: boolean;
@@ -334,7 +506,7 @@ const REVERSE_SCHEDULE_ORDERING = 'REVERSE_SCHEDULE_ORDERING';
 const LIVE_NOW_TAG = 'LIVE_NOW_TAG';
 
 /** The flags, both features in one statement. */
-async function readDayPageFlags(services: DayPageReaders): Promise<DayPageFlags> {
+export async function readDayPageFlags(services: DayPageReaders): Promise<DayPageFlags> {
   const [features, isAddToScheduleEnabled] = await Promise.all([
     services.timetable.featuresAmong([REVERSE_SCHEDULE_ORDERING, LIVE_NOW_TAG]),
     services.timetable.addToScheduleEnabled(),
@@ -363,24 +535,28 @@ async function sortedStages(
 
 /**
  * One day page: its stages in column order and the flags its boxes read. `stages` are the timetable's
- * places, already read: the page keeps those its rows are on.
+ * places, already read: the page keeps those its rows are on; when `ordered`, they are the page's
+ * columns already, in order (a day read through its outline).
  */
 export async function loadTimetableDay(
   services: DayPageReaders,
   rows: readonly ScheduleDayEvent[],
-  stages: readonly Place[],
+  stages: readonly TimetableStage[],
   flags: Promise<DayPageFlags> | null = null,
   early: Promise<EarlyPlaces> | null = null,
+  ordered = false,
 ): Promise<GridViewWidgetState> {
   try {
     const onPage = new Set(stageIdsOf(rows));
     // Asked for together: each read would otherwise wait for the one before it to come back.
     const [places, pageFlags] = await Promise.all([
-      sortedStages(
-        services,
-        stages.filter((place) => onPage.has(place.id)),
-        early,
-      ),
+      ordered
+        ? stages
+        : sortedStages(
+            services,
+            (stages as readonly Place[]).filter((place) => onPage.has(place.id)),
+            early,
+          ),
       flags ?? readDayPageFlags(services),
     ]);
     return { kind: 'onContent', events: rows, places, ...pageFlags };

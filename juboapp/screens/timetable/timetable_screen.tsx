@@ -2,7 +2,7 @@
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import type { Place } from '../../models/places/place.ts';
+import type { TimetableOutlineEvent, TimetableStage } from '../../data/repositories/timetable_repository.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
@@ -23,7 +23,7 @@ import {
 } from './timetable_cubits.ts';
 import { TimetableDayTabs } from './timetable_day_tabs.tsx';
 import { clampDayPage } from './timetable_days.ts';
-import { emptyTimetableShowsNoEventsFound } from './timetable_loader.ts';
+import { emptyTimetableShowsNoEventsFound, type ScreenSize } from './timetable_loader.ts';
 import type {
   GridViewState,
   ScrollLocation,
@@ -34,6 +34,11 @@ import type {
 import { NoEventsFound, TimetableCanvas } from './timetable_views.tsx';
 
 const REPAINT_MS = 60_000;
+
+/** The window's size: a day page is drawn inside it, so its first screen shows no more. */
+function screenSize(): ScreenSize {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
 
 /** The repositories a day page reads, made once per screen over the screens' repositories. */
 export function useDayServices(): TimetableDayServices {
@@ -58,7 +63,7 @@ export function GridViewScreen({ screen }: ScreenProps<'GridViewScreen'>): React
   const { categoryIds } = screen;
   const services = useDayServices();
   const [cubit, state] = useScreenContainer(
-    () => new GridViewScreenCubit(services.timetable, categoryIds, services),
+    () => new GridViewScreenCubit(services.timetable, categoryIds, services, screenSize()),
   );
   return (
     <ScreenFrame>
@@ -100,7 +105,7 @@ export function GridView({
   const theme = useThemeManager();
   const translations = useTranslations();
   const [cubit, state] = useScreenContainer(
-    () => new GridViewCubit(events, services.timetable, services, prepared),
+    () => new GridViewCubit(events, services.timetable, services, prepared, screenSize()),
   );
   // A new list from the screen (package update, group change, schedule toggle) recomputes in place.
   useEffect(() => {
@@ -132,11 +137,11 @@ export function GridView({
       </div>
     </div>
   );
-  const stages = stagesOf(state);
+  const offered = stagesOf(state);
   const filterRow = (
     <StageFilterRow
-      allStages={stages?.allStages ?? null}
-      filteredStages={stages?.filteredStages ?? null}
+      allStages={offered?.allStages ?? null}
+      filteredStages={offered?.filteredStages ?? null}
       onApply={(selection) => void cubit.setFilteredStages(selection, Date.now())}
     />
   );
@@ -165,6 +170,8 @@ export function GridView({
   const page = clampDayPage(chosen ?? state.userScheduleDayIndex, state.scheduleDays.length);
   const day = state.scheduleDays[page];
   const dayEvents = day === undefined ? undefined : state.scheduleDayEventMap.get(day.id);
+  const outline = day === undefined ? undefined : state.dayOutlines?.get(day.id);
+  const stages = outline?.places ?? state.filteredStages;
   return (
     <div className="jubo-timetable" style={{ background }}>
       {searchBar}
@@ -172,7 +179,7 @@ export function GridView({
       {filterRow}
       <ButtonDivider height={1} thickness={1} />
       <div className="jubo-timetable-pages">
-        {day === undefined ? null : dayEvents === undefined ? (
+        {day === undefined ? null : dayEvents === undefined || stages === null ? (
           <LoadingView />
         ) : (
           <TimetableDayPage
@@ -182,7 +189,8 @@ export function GridView({
             dayId={day.id}
             dayStartMs={day.startsAt.date * 1000}
             dayEvents={dayEvents}
-            stages={state.filteredStages}
+            outline={outline?.events ?? null}
+            stages={stages}
             pageIndex={page}
             initialOffset={state.scrollLocations[page] ?? { x: 0, y: 0 }}
             jumpPending={state.shouldJump}
@@ -223,6 +231,7 @@ function TimetableDayPage({
   gridCubit,
   services,
   dayEvents,
+  outline,
   stages,
   pageIndex,
   initialOffset,
@@ -234,7 +243,10 @@ function TimetableDayPage({
   gridCubit: GridViewCubit;
   services: TimetableDayServices;
   dayEvents: readonly ScheduleDayEvent[];
-  stages: readonly Place[];
+  /** Every event of the day, when its page is laid out from its outline ahead of its rows. */
+  outline: readonly TimetableOutlineEvent[] | null;
+  /** The timetable's stages after the filter, or with an outline the page's columns in order. */
+  stages: readonly TimetableStage[];
   pageIndex: number;
   initialOffset: ScrollLocation;
   jumpPending: boolean;
@@ -242,7 +254,14 @@ function TimetableDayPage({
 }): ReactNode {
   const links = useViewLinks();
   const [cubit, state] = useScreenContainer(
-    () => new GridViewWidgetCubit(services, dayEvents, stages, gridCubit.takePreparedPage(dayEvents, stages)),
+    () =>
+      new GridViewWidgetCubit(
+        services,
+        dayEvents,
+        stages,
+        gridCubit.takePreparedPage(dayEvents, stages),
+        outline !== null,
+      ),
   );
   useEffect(() => {
     void cubit.getData(dayEvents, stages);
@@ -260,6 +279,7 @@ function TimetableDayPage({
       dayId={dayId}
       dayStartMs={dayStartMs}
       events={rows}
+      outline={outline}
       places={state.places}
       reverse={state.reverseEventOrdering}
       liveNowTag={state.liveNowTag}

@@ -1,8 +1,14 @@
-import type { TimetableRepository } from '../../data/repositories/timetable_repository.ts';
+import type {
+  TimetableOutlineEvent,
+  TimetableRepository,
+  TimetableStage,
+} from '../../data/repositories/timetable_repository.ts';
 import type { Place } from '../../models/places/place.ts';
 import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { TimetableDayReader } from './timetable_day_reader.ts';
+
+export type { TimetableStage };
 
 /**
  * A timetable's events: a list in hand (the personal schedule's), or a reader of a screen's categories
@@ -23,6 +29,17 @@ export type GridViewScreenState =
     }
   | { readonly kind: 'onError' };
 
+/**
+ * A day read ahead of its boxes: every event's place on the grid and the page's stages in column order.
+ * Its rows in `scheduleDayEventMap` may be those of the first screen only, until the rest are read.
+ */
+export interface TimetableDayOutline {
+  readonly events: readonly TimetableOutlineEvent[];
+  readonly places: readonly TimetableStage[];
+  /** Whether the day's rows in the map are all of the outline's. */
+  readonly complete: boolean;
+}
+
 /** Horizontal and vertical scroll offsets of one day page. */
 export interface ScrollLocation {
   readonly x: number;
@@ -42,12 +59,15 @@ export type GridViewState =
       readonly kind: 'onContent';
       /** Day id to its rows; read a day at a time, a day not shown yet has none. */
       readonly scheduleDayEventMap: ReadonlyMap<string, readonly ScheduleDayEvent[]>;
+      /** Day id to the outline its page is laid out from, for the days read through one. */
+      readonly dayOutlines?: ReadonlyMap<string, TimetableDayOutline>;
       readonly userScheduleDayIndex: number;
       readonly scheduleDays: readonly ScheduleDay[];
       readonly scrollLocations: readonly ScrollLocation[];
       readonly shouldJump: boolean;
-      readonly allStages: readonly Place[];
-      readonly filteredStages: readonly Place[];
+      /** Null while the stages are read after the first page. */
+      readonly allStages: readonly Place[] | null;
+      readonly filteredStages: readonly Place[] | null;
     }
   | { readonly kind: 'onError' };
 
@@ -58,7 +78,7 @@ export type GridViewWidgetState =
   | {
       readonly kind: 'onContent';
       readonly events: readonly ScheduleDayEvent[];
-      readonly places: readonly Place[];
+      readonly places: readonly TimetableStage[];
       readonly reverseEventOrdering: boolean;
       readonly isAddToScheduleEnabled: boolean;
       readonly liveNowTag: boolean;
@@ -74,8 +94,14 @@ export interface TimetableDayServices {
 /** A day page read ahead for these rows and stages. */
 export interface PreparedPage {
   readonly events: readonly ScheduleDayEvent[];
-  readonly stages: readonly Place[];
+  readonly stages: readonly TimetableStage[];
   readonly state: GridViewWidgetState;
+}
+
+/** The stages a timetable offers and those the stored filter leaves. */
+export interface TimetableStages {
+  readonly allStages: Place[];
+  readonly filteredStages: Place[];
 }
 
 /** The timetable view's state and, with content, the day page it opens on, read with it. */
@@ -83,4 +109,8 @@ export interface TimetableComputation {
   readonly state: GridViewState;
   readonly dayIndex: number;
   readonly page: PreparedPage | null;
+  /** The stages the stored filter unticks, as the state was read with. */
+  readonly hidden?: readonly string[];
+  /** Reads the stages a state without them lacks, once its first page is shown. */
+  readonly stages?: () => Promise<TimetableStages>;
 }

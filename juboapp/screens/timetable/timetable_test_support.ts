@@ -9,8 +9,8 @@ import type { GridViewState, TimetableEvents } from './timetable_states.ts';
 export function outline(state: GridViewState, days: readonly string[] | null = null): unknown {
   if (state.kind === 'onLoading' || state.kind === 'onError') return { kind: state.kind };
   const stages = {
-    all: state.allStages.map((place) => place.id),
-    filtered: state.filteredStages.map((place) => place.id),
+    all: state.allStages?.map((place) => place.id) ?? null,
+    filtered: state.filteredStages?.map((place) => place.id) ?? null,
   };
   if (state.kind === 'onEmpty') return { kind: state.kind, hasQuery: state.hasQuery, ...stages };
   return {

@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { useTranslations } from '../../app_translations.tsx';
-import type { Place } from '../../models/places/place.ts';
+import type { TimetableStage } from '../../data/repositories/timetable_repository.ts';
 import type { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { ScheduleMoreButton } from '../../shared_views/event_cell.tsx';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
@@ -32,14 +32,13 @@ import {
   headerCells,
   hourLabels,
   hourRowsInView,
-  layoutDay,
   MIN_BOX_HEIGHT,
   nowLine,
   scrollToNowOffset,
   type TimetableEvent,
 } from './timetable_geometry.ts';
 import type { ScrollLocation } from './timetable_states.ts';
-import { boxesInViewport, buildWindowIndex, type Viewport } from './timetable_window.ts';
+import { boxesInViewport, laidOutDay, type Viewport } from './timetable_window.ts';
 import './timetable.css';
 
 const DEFAULT_DIVIDER = 0xffdddddd;
@@ -271,8 +270,11 @@ function minBoxHeightFor(textScale: number): number {
 
 /** What a day canvas draws. */
 export interface TimetableCanvasProps {
+  /** The boxes' rows read so far: a box is drawn once its row is in. */
   readonly events: readonly UserScheduledEvent[];
-  readonly places: readonly Place[];
+  /** Every event of the day, in the rows' order, when the page is laid out ahead of its rows. */
+  readonly outline?: readonly TimetableEvent[] | null;
+  readonly places: readonly TimetableStage[];
   readonly reverse: boolean;
   readonly liveNowTag: boolean;
   readonly addToScheduleEnabled: boolean;
@@ -352,16 +354,16 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
   const startOffset = useRef(props.initialOffset);
   const [margin, setMargin] = useState(0);
 
-  const events = useMemo(() => props.events.map((row) => row.event), [props.events]);
+  const outline = props.outline ?? null;
+  const events = useMemo(() => outline ?? props.events.map((row) => row.event), [outline, props.events]);
   const stageIds = useMemo(() => props.places.map((place) => place.id), [props.places]);
   const minBoxHeight = minBoxHeightFor(theme.textScale);
   const columnScale = boxTextScale(theme.textScale);
   const dayStartMs = props.dayStartMs ?? null;
-  const geometry = useMemo(
-    () => layoutDay(events, stageIds, props.reverse, { dayStartMs, minBoxHeight, columnScale }),
+  const { geometry, index } = useMemo(
+    () => laidOutDay(events, stageIds, props.reverse, { dayStartMs, minBoxHeight, columnScale }),
     [events, stageIds, props.reverse, dayStartMs, minBoxHeight, columnScale],
   );
-  const index = useMemo(() => buildWindowIndex(geometry), [geometry]);
   const rowsById = useMemo(() => new Map(props.events.map((row) => [row.event.id, row])), [props.events]);
   const canvas = canvasSize(
     geometry.stageColumns,
@@ -456,7 +458,9 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
   const emptyHeader = css(theme.color('sectionDividerBackgroundColor'), '#dddddd');
   const stagesText = translations.text('Stages');
   const places = props.places;
-  const unplacedName = geometry.boxes.find((box) => box.column === places.length)?.event.stageName ?? '';
+  const unplaced = geometry.boxes.find((box) => box.column === places.length);
+  const unplacedName =
+    (unplaced === undefined ? null : rowsById.get(unplaced.event.id)?.event.stageName) ?? '';
   const gridHeight = canvas.height - Grid.headerHeight;
   // Hour lines are one painted layer; over a day of at most the window's hours it stays a few screens.
   const hour = geometry.hourHeight;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { layoutDay, type TimetableEvent } from './timetable_geometry.ts';
-import { boxesInViewport, buildWindowIndex } from './timetable_window.ts';
+import { boxesInViewport, buildWindowIndex, firstScreenEvents, laidOutDay } from './timetable_window.ts';
 
 const DAY = Date.UTC(2026, 6, 3) / 1000;
 /** The grid's own 74 px hours: no minimum box height to zoom for. */
@@ -67,5 +67,115 @@ describe('boxesInViewport', () => {
       boxes: [],
       examined: 0,
     });
+  });
+});
+
+describe('firstScreenEvents', () => {
+  const phone = { width: 390, height: 844 };
+  const ids = (events: readonly TimetableEvent[]) => events.map((e) => e.id);
+
+  it.each([
+    // Three columns and a bit fit beside the hour column; the margin reaches a fourth and fifth.
+    ['the top-left of the day, and no farther than the margin', { x: 0, y: 0 }, 0, ['e0-0', 'e3-10']],
+    ['the top-left of the day with the margin', { x: 0, y: 0 }, 240, ['e0-0', 'e5-13']],
+    // The last window: the bottom of the canvas, whatever lies below it.
+    ['the last screen of the day', { x: 0, y: 50 + 24 * 74 - 844 }, 0, ['e0-12', 'e3-23']],
+    ['a screen scrolled sideways', { x: 1000, y: 0 }, 0, ['e9-0', 'e13-10']],
+  ])('takes the boxes of %s', (_name, offset, margin, [first, last]) => {
+    const { events, ids: stages } = festivalDay(20, 24, 60);
+    const shown = firstScreenEvents(events, stages, false, DAY * 1000, { ...offset, ...phone }, margin);
+    const index = buildWindowIndex(layoutDay(events, stages, false));
+    const expected = boxesInViewport(index, { ...offset, ...phone }, margin).boxes.map((b) => b.event.id);
+    expect(ids(shown)).toEqual(expected);
+    expect([shown[0]?.id, shown.at(-1)?.id]).toEqual([first, last]);
+  });
+
+  it('takes every box a larger text size draws, which has longer hours and wider columns', () => {
+    // Five-minute talks zoom the hours; a text size of 1.3 widens the columns and raises the lowest box.
+    const { events, ids: stages } = festivalDay(12, 40, 5);
+    const shown = new Set(
+      ids(firstScreenEvents(events, stages, false, DAY * 1000, { x: 0, y: 0, ...phone }, 0)),
+    );
+    for (const options of [{}, { minBoxHeight: 58, columnScale: 1.3 }]) {
+      const index = buildWindowIndex(
+        layoutDay(events, stages, false, { dayStartMs: DAY * 1000, ...options }),
+      );
+      const drawn = boxesInViewport(index, { x: 0, y: 0, ...phone }).boxes;
+      expect(drawn.length).toBeGreaterThan(0);
+      for (const box of drawn) expect(shown.has(box.event.id)).toBe(true);
+    }
+  });
+
+  it('keeps the columns of stages with no event on the first screen, so the next ones stay in place', () => {
+    // s0 plays only late at night: its column is still the first, and s1's events are in the second.
+    const events = [
+      event('early-s1', 's1', 0, 60),
+      event('early-s2', 's2', 0, 60),
+      event('night-s0', 's0', 20 * 60, 60),
+    ];
+    const shown = firstScreenEvents(
+      events,
+      ['s0', 's1', 's2'],
+      false,
+      DAY * 1000,
+      { x: 0, y: 0, width: 250, height: 400 },
+      0,
+    );
+    // 250 px holds the hour column and two stage columns: s0 (empty here) and s1.
+    expect(ids(shown)).toEqual(['early-s1']);
+  });
+
+  it('takes an event that runs past midnight on the screen of either side of midnight', () => {
+    const events = [
+      event('evening', 's0', 20 * 60, 60),
+      event('past-midnight', 's0', 23 * 60 + 30, 120),
+      event('morning', 's0', 26 * 60, 60),
+    ];
+    const at = (hour: number) => ({ x: 0, y: 50 + (hour - 20) * 74, width: 390, height: 74 });
+    const on = (hour: number) => ids(firstScreenEvents(events, ['s0'], false, DAY * 1000, at(hour), 0));
+    expect(on(23)).toEqual(['past-midnight']);
+    expect(on(24.5)).toEqual(['past-midnight']);
+    expect(on(26)).toEqual(['morning']);
+  });
+
+  it('takes the latest events first on a day drawn latest first', () => {
+    const { events, ids: stages } = festivalDay(2, 24, 60);
+    const shown = firstScreenEvents(events, stages, true, DAY * 1000, { x: 0, y: 0, ...phone }, 0);
+    expect(ids(shown)).toContain('e0-23');
+    expect(ids(shown)).not.toContain('e0-0');
+  });
+
+  it('takes nothing of a day without events', () => {
+    expect(firstScreenEvents([], ['s0'], false, DAY * 1000, { x: 0, y: 0, ...phone }, 240)).toEqual([]);
+  });
+});
+
+describe('laidOutDay', () => {
+  const { events, ids } = festivalDay(4, 6, 30);
+
+  it('lays out as layoutDay does, once for the same events, stages and sizes', () => {
+    const first = laidOutDay(events, ids, false, { dayStartMs: DAY * 1000 });
+    expect(first.geometry).toEqual(layoutDay(events, ids, false, { dayStartMs: DAY * 1000 }));
+    expect(first.index).toEqual(buildWindowIndex(first.geometry));
+    // The page passes its own copy of the stage ids and the default sizes spelled out.
+    const again = laidOutDay(events, [...ids], false, {
+      dayStartMs: DAY * 1000,
+      minBoxHeight: 48,
+      columnScale: 1,
+    });
+    expect(again.geometry).toBe(first.geometry);
+  });
+
+  it.each([
+    ['other events', [...events], ids, false, {}],
+    ['another column order', events, [...ids].reverse(), false, {}],
+    ['the latest first', events, ids, true, {}],
+    ['a larger text size', events, ids, false, { minBoxHeight: 58, columnScale: 1.3 }],
+    ['another day start', events, ids, false, { dayStartMs: (DAY + 3600) * 1000 }],
+  ])('lays out again for %s', (_name, others, stages, reverse, options) => {
+    const first = laidOutDay(events, ids, false, { dayStartMs: DAY * 1000 });
+    const next = laidOutDay(others, stages, reverse, { dayStartMs: DAY * 1000, ...options });
+    expect(next.geometry).not.toBe(first.geometry);
+    expect(next.geometry).toEqual(layoutDay(others, stages, reverse, { dayStartMs: DAY * 1000, ...options }));
   });
 });

@@ -2,7 +2,15 @@
  * The boxes a viewport needs. A day can hold thousands of events, so the boxes are bucketed once by
  * column and hour row, and a scroll step reads only the buckets it overlaps.
  */
-import { type DayGeometry, type EventBox, Grid, type TimetableEvent } from './timetable_geometry.ts';
+import {
+  type DayGeometry,
+  type EventBox,
+  Grid,
+  type LayoutOptions,
+  layoutDay,
+  MIN_BOX_HEIGHT,
+  type TimetableEvent,
+} from './timetable_geometry.ts';
 
 export interface Viewport {
   /** Canvas coordinates of the visible rectangle's top-left corner (the scroll offsets). */
@@ -92,4 +100,72 @@ export function boxesInViewport<E extends TimetableEvent>(
   }
   const boxes = [...seen].sort((a, b) => a - b).map((i) => index.boxes[i] as EventBox<E>);
   return { boxes, examined };
+}
+
+/**
+ * The events a day page's first screen may draw: those whose boxes lie within `margin` px of the
+ * viewport (`x`, `y` its scroll offsets) at the grid's own sizes. A larger text size makes the hours and
+ * the columns larger, never smaller, so the page draws these or fewer.
+ */
+export function firstScreenEvents<E extends TimetableEvent>(
+  events: readonly E[],
+  stageIds: readonly string[],
+  reverse: boolean,
+  dayStartMs: number | null,
+  viewport: Viewport,
+  margin: number,
+): E[] {
+  const { index } = laidOutDay(events, stageIds, reverse, { dayStartMs });
+  return boxesInViewport(index, viewport, margin).boxes.map((box) => box.event);
+}
+
+/** A day's layout and its window index, with what they were made from. */
+interface LaidOutDay {
+  readonly events: readonly TimetableEvent[];
+  readonly stageIds: readonly string[];
+  readonly reverse: boolean;
+  readonly options: Required<LayoutOptions>;
+  readonly geometry: DayGeometry<TimetableEvent>;
+  readonly index: WindowIndex<TimetableEvent>;
+}
+
+/** The last day laid out: the page that opens at the grid's own sizes lays out what its read just did. */
+let lastLaidOut: LaidOutDay | null = null;
+
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((id, i) => id === b[i]);
+}
+
+/**
+ * `layoutDay` and `buildWindowIndex` of the events, the last result kept: a day of thousands of events
+ * takes milliseconds to lay out, and the first screen's read and the page lay it out alike.
+ */
+export function laidOutDay<E extends TimetableEvent>(
+  events: readonly E[],
+  stageIds: readonly string[],
+  reverse: boolean,
+  layout: LayoutOptions = {},
+): { geometry: DayGeometry<E>; index: WindowIndex<E> } {
+  const options = {
+    dayStartMs: layout.dayStartMs ?? null,
+    minBoxHeight: layout.minBoxHeight ?? MIN_BOX_HEIGHT,
+    columnScale: layout.columnScale ?? 1,
+  };
+  const last = lastLaidOut;
+  if (
+    last !== null &&
+    last.events === events &&
+    last.reverse === reverse &&
+    last.options.dayStartMs === options.dayStartMs &&
+    last.options.minBoxHeight === options.minBoxHeight &&
+    last.options.columnScale === options.columnScale &&
+    sameIds(last.stageIds, stageIds)
+  ) {
+    // The same events: their boxes are theirs.
+    return { geometry: last.geometry as DayGeometry<E>, index: last.index as WindowIndex<E> };
+  }
+  const geometry = layoutDay(events, stageIds, reverse, options);
+  const index = buildWindowIndex(geometry);
+  lastLaidOut = { events, stageIds: [...stageIds], reverse, options, geometry, index };
+  return { geometry, index };
 }
