@@ -367,41 +367,47 @@ export class PackageSplitter<Row> {
     }
   }
 
-  /** Through a value the skeleton keeps, or an element of a set-apart list, to its end. */
+  /**
+   * Through a value the skeleton keeps, or an element of a set-apart list, to its end. The hot loop of a
+   * large package: a string is crossed by `indexOf` of its closing quote, so only the characters between
+   * strings are looked at one by one.
+   */
   #skip(text: string, from: number): number {
     const length = text.length;
     let i = from;
     let depth = this.#depth;
     let done = false;
-    while (i < length && !done) {
-      if (this.#inString) {
-        const end = this.#stringEnd(text, i);
-        if (end < 0) {
+    if (this.#inString) {
+      // A string that the previous piece left open.
+      const end = this.#stringEnd(text, i);
+      if (end < 0) return length;
+      this.#inString = false;
+      i = end + 1;
+      done = depth === 0;
+    }
+    while (!done && i < length) {
+      const code = text.charCodeAt(i++);
+      if (code === 0x22) {
+        let quote = text.indexOf('"', i);
+        while (quote > 0 && text.charCodeAt(quote - 1) === 0x5c) {
+          let before = quote - 1;
+          while (before >= i && text.charCodeAt(before) === 0x5c) before--;
+          // An even run of backslashes escapes itself, not the quote.
+          if ((quote - 1 - before) % 2 === 0) break;
+          quote = text.indexOf('"', quote + 1);
+        }
+        if (quote < 0) {
+          this.#inString = true;
+          this.#backslashes = 0;
+          this.#stringEnd(text, i);
           i = length;
           break;
         }
-        this.#inString = false;
-        i = end + 1;
+        i = quote + 1;
+      } else if (code === 0x7b || code === 0x5b) depth++;
+      else if (code === 0x7d || code === 0x5d) {
+        depth--;
         done = depth === 0;
-        continue;
-      }
-      for (; i < length; i++) {
-        const code = text.charCodeAt(i);
-        if (code === 0x22) {
-          this.#inString = true;
-          this.#backslashes = 0;
-          i++;
-          break;
-        }
-        if (code === 0x7b || code === 0x5b) depth++;
-        else if (code === 0x7d || code === 0x5d) {
-          depth--;
-          if (depth === 0) {
-            i++;
-            done = true;
-            break;
-          }
-        }
       }
     }
     this.#depth = depth;
