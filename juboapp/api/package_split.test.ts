@@ -94,6 +94,60 @@ describe('PackageSplitter', () => {
     expect(joined(result.skeleton)).toEqual(JSON.parse(text));
   });
 
+  describe('a large list', () => {
+    // Elements that look alike inside too: nested objects with the same first key, a text holding an
+    // element's start, and the list followed by another list whose elements start the same way.
+    const places = Array.from({ length: 20_000 }, (_, n) => ({
+      id: `plc-${n}`,
+      subAppId: 'app',
+      text: n % 7 === 0 ? '},{"id":"plc-x","subAppId":"app"} and \\ "quotes"' : 'x'.repeat(n % 300),
+      listPlaceMaps: { items: [{ id: 'm', subAppId: 'app' }, { id: 'n' }] },
+    }));
+    const large = () =>
+      JSON.stringify({
+        getApp: {
+          id: 'app',
+          listSubApps: {
+            items: [
+              {
+                listSubAppPlaces: { items: places },
+                listSubAppStaticImages: { items: places.slice(0, 50) },
+                listSubAppEvents: { items: places.slice(0, 3000) },
+              },
+            ],
+          },
+        },
+      });
+
+    it.each([[65_536], [500_000], [3_000_000]])(
+      'gives back every element in order, in pieces of %i characters',
+      (size) => {
+        const text = large();
+        const result = read(cut(text, size));
+        expect(result.kind).toBe('split');
+        if (result.kind !== 'split') return;
+        expect(setApart(result.skeleton)).toBe(2);
+        expect(joined(result.skeleton)).toEqual(JSON.parse(text));
+      },
+    );
+
+    it.each([
+      ['an element far into it that is not JSON', (text: string) => text.replace('"plc-15000"', 'plc-5000')],
+      [
+        'an element far into it that is not an object',
+        (text: string) => text.replace('{"id":"plc-15000"', '5,{"id":"plc-15000"'),
+      ],
+      [
+        'a missing comma far into it',
+        (text: string) => text.replace('},{"id":"plc-15000"', '}{"id":"plc-15000"'),
+      ],
+      ['a cut far into it', (text: string) => text.slice(0, text.indexOf('"plc-15000"'))],
+    ])('answers the whole text for %s', (_, change) => {
+      const text = change(large());
+      expect(read(cut(text, 500_000))).toEqual({ kind: 'whole', text });
+    });
+  });
+
   it('reads pretty-printed text and keys written with escapes alike', () => {
     const text = JSON.stringify(JSON.parse(tricky()), null, 2).replace(
       '"listSubAppEvents"',

@@ -21,6 +21,10 @@ const SET_APART_KEYS: ReadonlySet<string> = new Set([
 /** Characters of list elements decoded at once: a few milliseconds of `JSON.parse`. */
 const BATCH_CHARS = 1 << 20;
 
+/** The least and the most text a batch cut at a likely element boundary (see `#fast`) takes. */
+const FAST_MIN_CHARS = BATCH_CHARS / 2;
+const FAST_MAX_CHARS = 8 * BATCH_CHARS;
+
 /** Rows of a set-apart list, to be stored where the list's records would have been in the parse's order. */
 export interface DeferredRows<Row> {
   /** The index in the skeleton's rows before which these rows come. */
@@ -69,6 +73,7 @@ const LIST = 4; // inside a set-apart list, between its elements
 const ELEMENT = 5; // inside an element of a set-apart list
 const AFTER = 6; // after the package's object
 const WHOLE = 7; // not of the expected shape: only the whole text is kept
+const FAST = 8; // inside a set-apart list, cutting it where its elements likely start
 
 // What a watched object or list expects next.
 const KEY_OR_END = 0;
@@ -130,15 +135,35 @@ export class PackageSplitter<Row> {
   #skeletonFrom = 0;
   /** Where the batch's text starts in the current piece; -1 without a batch. */
   #batchFrom = -1;
+  /**
+   * How an element of the current set-apart list starts, learnt from its first element (undefined until
+   * then, null when it has no such start).
+   */
+  #elementStart: ElementStart | null | undefined;
+  /** Where the element being learnt from starts in the current piece; -1 when none is. */
+  #learnFrom = -1;
+  /** The text of the list since the last cut, in `FAST` mode. */
+  #fastParts: string[] = [];
+  #fastChars = 0;
+  /** Set when the rest of the current piece was handed to the scanner as a piece of its own. */
+  #handedOver = false;
 
   push(text: string): void {
     this.#chunks.push(text);
-    if (this.#mode === WHOLE) return;
+    if (this.#mode !== WHOLE) this.#piece(text);
+  }
+
+  #piece(text: string): void {
     this.#skeletonFrom = this.#skeletonFrom < 0 ? -1 : 0;
     this.#batchFrom = this.#batchFrom < 0 ? -1 : 0;
+    this.#learnFrom = -1;
     this.#text = text;
     this.#scan(text);
     this.#text = '';
+    if (this.#handedOver) {
+      this.#handedOver = false;
+      return;
+    }
     if (this.#mode === WHOLE) return;
     if (this.#skeletonFrom >= 0) this.#skeleton.push(text.slice(this.#skeletonFrom));
     if (this.#batchFrom >= 0) {
@@ -151,6 +176,10 @@ export class PackageSplitter<Row> {
   /** The package in parts, or its whole text when it is not of the expected shape. */
   end(): ReadPackage<Row> {
     const whole = (): ReadPackage<Row> => ({ kind: 'whole', text: this.#chunks.join('') });
+    if (this.#mode === FAST) {
+      this.#scanRest('');
+      this.#handedOver = false;
+    }
     if (this.#mode !== AFTER) return whole();
     let skeleton: unknown;
     try {
@@ -201,6 +230,9 @@ export class PackageSplitter<Row> {
           break;
         case LIST:
           i = this.#between(text, i);
+          break;
+        case FAST:
+          i = this.#fast(text, i);
           break;
         case AFTER:
           // The skeleton's decode refuses anything but whitespace here.
@@ -279,6 +311,7 @@ export class PackageSplitter<Row> {
       this.#skeletonFrom = -1;
       this.#list = list;
       this.#listState = LIST_START;
+      this.#elementStart = undefined;
       this.#mode = LIST;
       return i + 1;
     }
@@ -429,6 +462,19 @@ export class PackageSplitter<Row> {
         continue;
       }
       if (code === 0x7b && this.#listState !== LIST_AFTER_ELEMENT) {
+        if (
+          this.#elementStart !== null &&
+          this.#elementStart !== undefined &&
+          this.#listState === LIST_AFTER_COMMA &&
+          this.#batchFrom < 0 &&
+          this.#batch.length === 0
+        ) {
+          this.#mode = FAST;
+          this.#fastParts = [];
+          this.#fastChars = 0;
+          return i;
+        }
+        if (this.#elementStart === undefined && this.#learnFrom < 0) this.#learnFrom = i;
         if (this.#batchFrom < 0) this.#batchFrom = i;
         this.#mode = ELEMENT;
         this.#depth = 1;
@@ -457,26 +503,71 @@ export class PackageSplitter<Row> {
   #elementEnded(end: number): void {
     this.#mode = LIST;
     this.#listState = LIST_AFTER_ELEMENT;
+    if (this.#learnFrom >= 0) {
+      this.#elementStart = elementStartOf(
+        this.#text.slice(this.#learnFrom, Math.min(end, this.#learnFrom + 512)),
+      );
+      this.#learnFrom = -1;
+    }
     if (this.#batchChars + (end - this.#batchFrom) >= BATCH_CHARS) this.#decodeBatch(this.#text, end);
   }
 
-  /** Decodes the batch of elements that ends before `end` of the current piece. */
-  #decodeBatch(text: string, end: number): boolean {
-    if (this.#batchFrom < 0) return true;
-    this.#batch.push(text.slice(this.#batchFrom, end));
-    const batch = this.#batch.join('');
-    this.#batch = [];
-    this.#batchChars = 0;
-    this.#batchFrom = -1;
-    let elements: unknown;
-    try {
-      elements = JSON.parse(`[${batch}]`);
-    } catch {
-      this.#giveUp();
-      return false;
+  /**
+   * The list from an element's start at `from`, cut where an element likely starts (a "}," before the
+   * start that the list's first element had), the scanner left out: the batch up to the cut is decoded,
+   * and only a batch that decodes is taken. A cut inside an element, or past the list's end, never
+   * decodes (the text before it is no list of whole values), so the batch goes to the scanner then.
+   */
+  #fast(text: string, from: number): number {
+    const length = text.length;
+    const { prefix, rest } = this.#elementStart as ElementStart;
+    // The last likely start in the piece: its prefix found from the end, the rest checked where it is.
+    let cut = text.lastIndexOf(prefix);
+    for (; cut >= from; cut = cut === 0 ? -1 : text.lastIndexOf(prefix, cut - 1)) {
+      rest.lastIndex = cut + prefix.length;
+      if (rest.test(text)) break;
     }
+    if (cut < from) cut = -1;
+    if (cut < 0 || this.#fastChars + (cut - from) < FAST_MIN_CHARS) {
+      this.#fastParts.push(text.slice(from));
+      this.#fastChars += length - from;
+      if (this.#fastChars > FAST_MAX_CHARS) this.#scanRest('');
+      return length;
+    }
+    this.#fastParts.push(text.slice(from, cut + 1));
+    let elements: unknown[] | undefined;
+    try {
+      elements = JSON.parse(bracketed(this.#fastParts)) as unknown[];
+    } catch {
+      // Not a cut between elements (or not JSON): the scanner decides.
+    }
+    if (elements === undefined) {
+      this.#scanRest(text.slice(cut + 1));
+      return length;
+    }
+    if (!this.#take(elements)) return length;
+    // The next batch starts with the element after the comma.
+    this.#fastParts = [text.slice(cut + 2)];
+    this.#fastChars = length - cut - 2;
+    return length;
+  }
+
+  /** The list's text since the last cut, and `after` it, read by the scanner as one piece. */
+  #scanRest(after: string): void {
+    const rest = this.#fastParts.join('') + after;
+    this.#fastParts = [];
+    this.#fastChars = 0;
+    this.#mode = LIST;
+    this.#listState = LIST_AFTER_COMMA;
+    this.#elementStart = null;
+    this.#piece(rest);
+    this.#handedOver = true;
+  }
+
+  /** Adds decoded elements to the current list; false (and the whole text) when one is no object. */
+  #take(elements: readonly unknown[]): boolean {
     const into = (this.#list as DeferredList<Row>).elements;
-    for (const element of elements as unknown[]) {
+    for (const element of elements) {
       // The parse refuses the whole package for such an element: the whole text shows where.
       if (typeof element !== 'object' || element === null || Array.isArray(element)) {
         this.#giveUp();
@@ -486,6 +577,45 @@ export class PackageSplitter<Row> {
     }
     return true;
   }
+
+  /** Decodes the batch of elements that ends before `end` of the current piece. */
+  #decodeBatch(text: string, end: number): boolean {
+    if (this.#batchFrom < 0) return true;
+    this.#batch.push(text.slice(this.#batchFrom, end));
+    const batch = this.#batch;
+    this.#batch = [];
+    this.#batchChars = 0;
+    this.#batchFrom = -1;
+    let elements: unknown;
+    try {
+      elements = JSON.parse(bracketed(batch));
+    } catch {
+      this.#giveUp();
+      return false;
+    }
+    return this.#take(elements as unknown[]);
+  }
+}
+
+/** `parts` as one list's text: built in one copy (a concatenation is copied again when it is read). */
+function bracketed(parts: readonly string[]): string {
+  return ['[', ...parts, ']'].join('');
+}
+
+/** How the elements of a list start: "}," and `prefix` (the first key), then `rest` (to the second key). */
+interface ElementStart {
+  readonly prefix: string;
+  readonly rest: RegExp;
+}
+
+/**
+ * How the elements of a list start, from its first element's text: its first two keys, the first one's
+ * value a text (as an id is). Null for any other start.
+ */
+function elementStartOf(first: string): ElementStart | null {
+  const keys = /^\{"(\w+)":"(?:[^"\\]|\\.)*","(\w+)":/.exec(first);
+  if (keys === null) return null;
+  return { prefix: `},{"${keys[1]}":"`, rest: new RegExp(`(?:[^"\\\\]|\\\\.)*","${keys[2]}":`, 'y') };
 }
 
 /** What a watched frame's value at its current key (or element) is. */
