@@ -58,6 +58,12 @@ const EARLY_HOME_MIN_ROWS = 5000;
  */
 const BATCH_ROWS = 1500;
 
+/**
+ * The longest a batch spends taking its rows, in milliseconds: the set-apart lists' records are parsed
+ * as they are taken, and a batch of them is parsed and written while reads wait.
+ */
+const BATCH_TAKE_MS = 8;
+
 /** Progress is told at most this often (and for the home rows and the last batch): each is a page render. */
 const PROGRESS_EVERY_MS = 50;
 
@@ -188,9 +194,11 @@ export async function storePackageText(
       // A batch ends with the home rows, so that they are told as soon as they are in.
       const limit = stored < home.length ? Math.min(BATCH_ROWS, home.length - stored) : BATCH_ROWS;
       const batch: JuboAppModel[] = [];
+      const takenFrom = performance.now();
       while (batch.length < limit && next.done !== true) {
         batch.push(next.value);
         next = all.next();
+        if (batch.length % 64 === 0 && performance.now() - takenFrom >= BATCH_TAKE_MS) break;
       }
       const statements = statementsOf(batch);
       if (statements.length > 0) await tx.runBatch(statements);
