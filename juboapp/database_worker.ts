@@ -9,7 +9,7 @@ import type { SqlExecutor } from 'platform/sql/sql_driver';
 import type { SqliteConnection } from 'platform/sql/sqlite_connection';
 import {
   type HomeStoredMessage,
-  packageText,
+  packagePieces,
   type StorePackagePayload,
   type StorePackageReply,
   storePackageTask,
@@ -54,8 +54,8 @@ function executorOf(connection: SqliteConnection): SqlExecutor {
 async function storePackage(context: ConnectionTaskContext, payload: unknown): Promise<StorePackageReply> {
   const { clearContent, ...source } = payload as StorePackagePayload;
   try {
-    const text = await packageText(source);
-    const ingested = await storePackageText(executorOf(context.connection), text, {
+    const pieces = await packagePieces(source);
+    const ingested = await storePackageText(executorOf(context.connection), pieces, {
       clearContent,
       onProgress: (progress) => context.progress(progress),
       onHomeStored: (settings) => context.progress({ homeSettings: settings } satisfies HomeStoredMessage),

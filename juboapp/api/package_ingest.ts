@@ -19,6 +19,7 @@ import type { JuboAppModel } from '../models/jubo_app_model.ts';
 import { userTables } from '../repositories/package_row_store.ts';
 import { deleteAllTableData, getTableNames } from '../repositories/queries/generic_queries.ts';
 import { parseAppPackage } from './package_parser.ts';
+import { type DeferredRows, PackageSplitter, type ReadPackage } from './package_split.ts';
 import { rebuildError, reportLogs, type WireLog } from './worker_logs.ts';
 
 /** The worker task's name, and what it is sent. */
@@ -57,6 +58,12 @@ const EARLY_HOME_MIN_ROWS = 5000;
  */
 const BATCH_ROWS = 1500;
 
+/**
+ * The longest a batch spends taking its rows, in milliseconds: the set-apart lists' records are parsed
+ * as they are taken, and a batch of them is parsed and written while reads wait.
+ */
+const BATCH_TAKE_MS = 8;
+
 /** Progress is told at most this often (and for the home rows and the last batch): each is a page render. */
 const PROGRESS_EVERY_MS = 50;
 
@@ -72,18 +79,9 @@ export interface StorePackageOptions {
   readonly pause?: () => Promise<void>;
 }
 
-/** The rows in storing order: the home screen's first, then the later tables', each in package order. */
-function storingOrder(rows: readonly JuboAppModel[]): JuboAppModel[][] {
-  const first: JuboAppModel[] = [];
-  const later: JuboAppModel[] = [];
-  for (const row of rows) (laterTables.has(row.tableName) ? later : first).push(row);
-  return [first, later];
-}
-
-function statementsOf(rows: readonly JuboAppModel[], from: number, to: number): SqlStatement[] {
+function statementsOf(rows: readonly JuboAppModel[]): SqlStatement[] {
   const statements: SqlStatement[] = [];
-  for (let index = from; index < to; index++) {
-    const row = rows[index] as JuboAppModel;
+  for (const row of rows) {
     const table = tableByName(row.tableName);
     if (table !== undefined) statements.push(RowRecord.insertStatementFromJson(table, row.toMap()));
   }
@@ -98,49 +96,128 @@ async function contentTables(tx: SqlExecutor): Promise<string[]> {
   });
 }
 
+/** The package's text, whole, or in pieces as it downloads. */
+export type PackagePieces = string | AsyncIterable<string>;
+
+async function readPackage(pieces: PackagePieces): Promise<ReadPackage<JuboAppModel>> {
+  const splitter = new PackageSplitter<JuboAppModel>();
+  if (typeof pieces === 'string') splitter.push(pieces);
+  else for await (const piece of pieces) splitter.push(piece);
+  return splitter.end();
+}
+
+/**
+ * Every row in the parse's order: the skeleton's (those `keep` takes), each set-apart list's where its
+ * records would be.
+ */
+function* inParseOrder(
+  rows: readonly JuboAppModel[],
+  claims: readonly DeferredRows<JuboAppModel>[],
+  keep: (row: JuboAppModel) => boolean = () => true,
+): Generator<JuboAppModel> {
+  let claim = 0;
+  for (let index = 0; index <= rows.length; index++) {
+    for (let next = claims[claim]; next !== undefined && next.at <= index; next = claims[++claim]) {
+      yield* next.rows();
+    }
+    const row = rows[index];
+    if (row !== undefined && keep(row)) yield row;
+  }
+}
+
+/**
+ * The rows in storing order: the home screen's first, then the later tables', each in package order.
+ * The set-apart lists hold later tables' rows only, and are parsed as they are stored.
+ */
+function storingOrder(
+  rows: readonly JuboAppModel[],
+  claims: readonly DeferredRows<JuboAppModel>[],
+): { home: JuboAppModel[]; later: Iterable<JuboAppModel>; laterBound: number } {
+  const isLater = (row: JuboAppModel) => laterTables.has(row.tableName);
+  const home: JuboAppModel[] = [];
+  let laterBound = 0;
+  for (const row of rows) {
+    if (isLater(row)) laterBound++;
+    else home.push(row);
+  }
+  for (const claim of claims) laterBound += claim.bound;
+  return { home, later: inParseOrder(rows, claims, isLater), laterBound };
+}
+
+function* concat<T>(first: Iterable<T>, second: Iterable<T>): Generator<T> {
+  yield* first;
+  yield* second;
+}
+
 /**
  * Decodes and parses the package text and, when the package is valid, replaces the content in one
  * transaction (emptying the content tables first with `clearContent`; the user tables stay): a failure
  * rolls the whole store back, so the previous content stays. The rows the home screen reads go first,
- * and progress is told as batches are written.
+ * and progress is told as batches are written. Text that comes in pieces is read as it comes, and the
+ * largest lists are parsed as their rows are written (see package_split.ts).
  */
 export async function storePackageText(
   target: SqlExecutor,
-  text: string,
+  text: PackagePieces,
   options: StorePackageOptions,
 ): Promise<IngestedPackage> {
-  const data: PackageData = parseAppPackage(decodePackageBody(text));
-  const { rows, ...settings } = data;
-  if (!isValidPackage(data)) return { settings, rowCount: rows.length, valid: false };
-  const parts = storingOrder(rows);
-  const total = rows.length;
+  const read = await readPackage(text);
+  const data: PackageData = parseAppPackage(
+    read.kind === 'whole' ? decodePackageBody(read.text) : read.skeleton,
+  );
+  const { rows: skeletonRows, ...settings } = data;
+  let rows = skeletonRows;
+  let claims = read.kind === 'whole' ? [] : read.claims;
+  if (rows.length === 0 && claims.length > 0) {
+    // Whether such a package is valid depends on its set-apart lists.
+    rows = [...inParseOrder(rows, claims)];
+    claims = [];
+  }
+  if (!isValidPackage({ ...settings, rows })) {
+    let rowCount = 0;
+    for (const _row of inParseOrder(rows, claims)) rowCount++;
+    return { settings, rowCount, valid: false };
+  }
+  const { home, later, laterBound } = storingOrder(rows, claims);
+  const total = home.length + laterBound;
+  let stored = 0;
   await target.transaction(async (tx) => {
     if (options.clearContent) {
       for (const table of await contentTables(tx)) await tx.run(deleteAllTableData(table).sql);
     }
-    let stored = 0;
     let toldAt = Number.NEGATIVE_INFINITY;
-    const onHomeStored = (parts[1]?.length ?? 0) >= EARLY_HOME_MIN_ROWS ? options.onHomeStored : undefined;
-    if (parts[0]?.length === 0) onHomeStored?.(settings);
-    for (const [part, partRows] of parts.entries()) {
-      for (let from = 0; from < partRows.length; from += BATCH_ROWS) {
-        const to = Math.min(from + BATCH_ROWS, partRows.length);
-        const statements = statementsOf(partRows, from, to);
-        if (statements.length > 0) await tx.runBatch(statements);
-        stored += to - from;
-        const homeStored = part > 0 || to === partRows.length;
-        const homeNow = part === 0 && to === partRows.length;
-        if (homeNow) onHomeStored?.(settings);
-        const now = performance.now();
-        if (homeNow || stored === total || now - toldAt >= PROGRESS_EVERY_MS) {
-          toldAt = now;
-          options.onProgress?.({ stored, total, homeStored });
-        }
-        await options.pause?.();
+    const onHomeStored = laterBound >= EARLY_HOME_MIN_ROWS ? options.onHomeStored : undefined;
+    if (home.length === 0) onHomeStored?.(settings);
+    const all = concat(home, later)[Symbol.iterator]();
+    let next = all.next();
+    while (next.done !== true) {
+      // A batch ends with the home rows, so that they are told as soon as they are in.
+      const limit = stored < home.length ? Math.min(BATCH_ROWS, home.length - stored) : BATCH_ROWS;
+      const batch: JuboAppModel[] = [];
+      const takenFrom = performance.now();
+      while (batch.length < limit && next.done !== true) {
+        batch.push(next.value);
+        next = all.next();
+        if (batch.length % 64 === 0 && performance.now() - takenFrom >= BATCH_TAKE_MS) break;
       }
+      const statements = statementsOf(batch);
+      if (statements.length > 0) await tx.runBatch(statements);
+      const before = stored;
+      stored += batch.length;
+      const homeStored = stored >= home.length;
+      const homeNow = homeStored && before < home.length;
+      const end = next.done === true;
+      if (homeNow) onHomeStored?.(settings);
+      const now = performance.now();
+      if (homeNow || end || now - toldAt >= PROGRESS_EVERY_MS) {
+        toldAt = now;
+        // The set-apart lists' rows are counted at most: the total is exact once they are all in.
+        options.onProgress?.({ stored, total: end ? stored : Math.max(total, stored + 1), homeStored });
+      }
+      await options.pause?.();
     }
   });
-  return { settings, rowCount: total, valid: true };
+  return { settings, rowCount: stored, valid: true };
 }
 
 /** The worker task's answer: a failure of the store or of the package comes back as a value, with the logs. */
@@ -177,7 +254,7 @@ export async function storePackage(
     // In this thread every read waits for the store's end anyway: home has nothing to show earlier.
     async (executor) => ({
       ok: true,
-      ingested: await storePackageText(executor, await packageText(from), {
+      ingested: await storePackageText(executor, await packagePieces(from), {
         ...options,
         onHomeStored: undefined,
       }),
@@ -207,15 +284,43 @@ export class PackageAssetError extends Error {
   override name = 'PackageAssetError';
 }
 
-/** The text of `source`, fetched when it is an address. */
-export async function packageText(source: PackageSource): Promise<string> {
-  if ('text' in source) return source.text;
+/** The response of the asset at `url`; fails as `PackageAssetError` when it is missing or did not answer. */
+async function fetchAsset(url: string): Promise<Response> {
   let response: Response;
   try {
-    response = await fetch(source.url);
+    response = await fetch(url);
   } catch {
     throw new PackageAssetError('The package asset could not be fetched');
   }
   if (!response.ok) throw new PackageAssetError(`The package asset answered ${response.status}`);
-  return response.text();
+  return response;
+}
+
+/**
+ * The text of `source` in pieces as it downloads, when it is an address: the store reads each piece as
+ * it comes. The asset's own failures come before any piece.
+ */
+export async function packagePieces(source: PackageSource): Promise<PackagePieces> {
+  if ('text' in source) return source.text;
+  const response = await fetchAsset(source.url);
+  if (response.body === null) return response.text();
+  return decodedPieces(response.body);
+}
+
+async function* decodedPieces(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
+  // As `Response.text()`: UTF-8, a leading byte-order mark dropped, bad bytes replaced.
+  const decoder = new TextDecoder();
+  const reader = body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      const piece = decoder.decode(value, { stream: true });
+      if (piece !== '') yield piece;
+    }
+    const rest = decoder.decode();
+    if (rest !== '') yield rest;
+  } finally {
+    reader.releaseLock();
+  }
 }

@@ -22,6 +22,8 @@ import { Database } from '../database/database.ts';
 import { corruptDatabaseBytes } from '../database/database_suite.ts';
 import { EventAlert } from '../models/schedule/scheduled_event.ts';
 import { JuboPreferences } from '../preferences/jubo_preferences.ts';
+// The demo festival's seed package, as the app ships it.
+import seedPackage from '../public/assets/packages/package_en.json';
 import { DataRepository } from '../repositories/data_repository.ts';
 import { DatabaseQuery } from '../repositories/database_query.ts';
 import { PreferenceKeys } from '../repositories/jubo_keys.ts';
@@ -31,6 +33,7 @@ import { installErrorSink } from '../utils/log_error.ts';
 import {
   type EventAlertNotifier,
   PackageManager,
+  PackageProcessingException,
   type PackageStore,
   seedPackageAsset,
 } from './package_manager.ts';
@@ -133,6 +136,8 @@ async function harness(
     storeText?: NonNullable<PackageStore['storePackageText']>;
     maxBodyBytes?: number;
     exclusive?: <T>(work: () => Promise<T>) => Promise<T>;
+    /** The seed goes to the store as its text, as in the app. */
+    seedAsText?: boolean;
   } = {},
 ) {
   const preferences =
@@ -185,6 +190,7 @@ async function harness(
     }),
     fixedAppId: options.fixedAppId ?? null,
     exclusive: options.exclusive,
+    seedAsText: options.seedAsText,
   });
   const ids = async (table: string) =>
     (
@@ -423,6 +429,50 @@ describe('PackageManager.checkAndDownloadPackage', () => {
     const h = await harness({ fixedAppId: null });
     await h.manager.checkAndDownloadPackage();
     expect(await h.preferences.getString(PreferenceKeys.appId)).toBe('picked-app');
+  });
+
+  describe('with the seed stored from its text', () => {
+    const seedText = JSON.stringify(seedPackage);
+    const { listSubApps, ...restOfApp } = seedPackage.getApp;
+    // The large lists before the rest: the home screen's rows come last.
+    const homeRowsLast = JSON.stringify({
+      getApp: { listSubApps, ...restOfApp },
+      getLeague: seedPackage.getLeague,
+    });
+    const count = async (h: Awaited<ReturnType<typeof harness>>, table: string) =>
+      Number((await h.database.select(`SELECT count(*) AS n FROM "${table}"`))[0]?.n);
+
+    it.each([
+      ['in package order', seedText],
+      ['with its home rows last', homeRowsLast],
+    ])('stores the whole seed on a fresh install offline (%s)', async (_, text) => {
+      const h = await harness({ online: false, seedAsText: true });
+      h.assets.files.set(seedPackageAsset('en'), text);
+      expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+      const events = seedPackage.getApp.listSubApps.items.reduce(
+        (sum, subApp) => sum + subApp.listSubAppEvents.items.length,
+        0,
+      );
+      expect(await count(h, 'event_table')).toBe(events);
+      expect(await count(h, 'home_screen_table')).toBeGreaterThan(0);
+      expect(await h.preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBe(true);
+    });
+
+    it.each([
+      ['truncated', seedText.slice(0, Math.floor(seedText.length * 0.6))],
+      [
+        'broken inside its events',
+        seedText.replace('"listSubAppEvents":{"items":[{', '"listSubAppEvents":{"items":[{,'),
+      ],
+    ])('fails the check as a seed that does not read when it is %s, storing nothing', async (_, text) => {
+      const h = await harness({ online: false, seedAsText: true });
+      h.assets.files.set(seedPackageAsset('en'), text);
+      await expect(h.manager.checkAndDownloadPackage()).rejects.toThrow(PackageProcessingException);
+      expect(logged()).toContain('PackageManager / Failed to parse the seed package');
+      expect(await count(h, 'event_table')).toBe(0);
+      expect(await count(h, 'home_screen_table')).toBe(0);
+      expect(await h.preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBeNull();
+    });
   });
 
   it('fails when the seed is needed but missing', async () => {

@@ -62,6 +62,7 @@ import { Athlete } from '../models/sports/athlete.ts';
 import { Game } from '../models/sports/game.ts';
 import { SportsHomescreenModel } from '../models/sports/sports_homescreen_model.ts';
 import { League, Team } from '../models/sports/team.ts';
+import { DeferredList } from './package_split.ts';
 
 /** The package cannot be used at all; the message names the key path that is wrong. */
 export class PackageParseError extends Error {
@@ -130,6 +131,29 @@ function appendAll(rows: Rows, records: readonly JuboAppModel[]): void {
   for (const record of records) rows.push(record);
 }
 
+/** The set-apart list at `keys` below `owner`, when the package was read in parts (see package_split.ts). */
+function deferredAt(
+  owner: JsonMap,
+  base: string,
+  keys: readonly string[],
+): DeferredList<JuboAppModel> | null {
+  const value = valueAt(owner, base, keys);
+  return value instanceof DeferredList ? value : null;
+}
+
+/** As `parseRecords`, one record at a time. */
+function* eachRecord<T>(
+  list: readonly unknown[],
+  path: string,
+  recordType: string,
+  parse: ParseEntry<T>,
+): Generator<T> {
+  for (let index = 0; index < list.length; index++) {
+    const record = parseBoundedMap(elementMap(list, index, path), `${path}[${index}]`, recordType, parse);
+    if (record !== null) yield record;
+  }
+}
+
 /** Appends the records of the list at `keys` below `owner`. */
 function appendList<T extends JuboAppModel>(
   rows: Rows,
@@ -139,7 +163,18 @@ function appendList<T extends JuboAppModel>(
   recordType: string,
   parse: ParseEntry<T>,
 ): void {
-  appendAll(rows, parseRecords(listAt(owner, base, keys), [base, ...keys].join('.'), recordType, parse));
+  const path = [base, ...keys].join('.');
+  const deferred = deferredAt(owner, base, keys);
+  if (deferred !== null) {
+    const { elements } = deferred;
+    deferred.claim({
+      at: rows.length,
+      bound: elements.length,
+      rows: () => eachRecord(elements, path, recordType, parse),
+    });
+    return;
+  }
+  appendAll(rows, parseRecords(listAt(owner, base, keys), path, recordType, parse));
 }
 
 /** Appends every owner's link rows first, then the owners themselves. */
@@ -151,10 +186,44 @@ function appendOwnersWithLinks<T extends JuboAppModel>(
   recordType: string,
   parse: ParseEntry<T>,
   links: (record: T, rows: Rows) => void,
+  /** At least as many link rows as an owner's element gives (for a set-apart list's progress). */
+  linkBound?: (element: JsonMap) => number,
 ): void {
-  const records = parseRecords(listAt(owner, base, keys), [base, ...keys].join('.'), recordType, parse);
+  const path = [base, ...keys].join('.');
+  const deferred = deferredAt(owner, base, keys);
+  if (deferred !== null) {
+    const { elements } = deferred;
+    function* ownersWithLinks(): Generator<JuboAppModel> {
+      const records: T[] = [];
+      const linkRows: Rows = [];
+      for (const record of eachRecord(elements, path, recordType, parse)) {
+        linkRows.length = 0;
+        links(record, linkRows);
+        yield* linkRows;
+        records.push(record);
+      }
+      yield* records;
+    }
+    if (linkBound === undefined) {
+      const all = [...ownersWithLinks()];
+      deferred.claim({ at: rows.length, bound: all.length, rows: () => all });
+    } else {
+      let bound = elements.length;
+      for (const element of elements) bound += linkBound(element);
+      deferred.claim({ at: rows.length, bound, rows: ownersWithLinks });
+    }
+    return;
+  }
+  const records = parseRecords(listAt(owner, base, keys), path, recordType, parse);
   for (const record of records) links(record, rows);
   appendAll(rows, records);
+}
+
+/** The length of the list at `key` → "items" of `map`; 0 when there is none. */
+function itemCount(map: JsonMap, key: string): number {
+  const list = ownValue(map, key);
+  const items = isJsonMap(list) ? ownValue(list, 'items') : null;
+  return Array.isArray(items) ? items.length : 0;
 }
 
 function linkEach(
@@ -427,6 +496,7 @@ function appendSubApp(rows: Rows, subApp: JsonMap, path: string): boolean {
     'Place',
     Place.fromApiMap,
     placeLinks,
+    (place) => itemCount(place, 'listPlaceMaps') + itemCount(place, 'listPlaceProducts'),
   );
   appendList(rows, subApp, path, ['listSubAppPartners', 'items'], 'Partner', Partner.fromApiMap);
   appendList(rows, subApp, path, ['listSubAppSponsors', 'items'], 'Sponsor', Sponsor.fromApiMap);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { nodeFileStore, openInMemoryDriver } from 'platform/sql/node_driver';
-import type { BindValue, SqlDriver } from 'platform/sql/sql_driver';
+import type { BindValue, SqlDriver, SqlExecutor } from 'platform/sql/sql_driver';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installErrorSink } from '../utils/log_error.ts';
 import { constructDb, databaseFileName, migrate, nextEventWalkRows } from './database.ts';
@@ -273,6 +273,41 @@ describe('Database', () => {
         expect(slice.start - other.end).toBeGreaterThanOrEqual(100);
       }
     }
+    await database.close();
+  });
+
+  it('creates a new file in one script, link indexes with it, and finds it new without walking its events', async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'jubo-db-'));
+    directories.push(directory);
+    const store = nodeFileStore(directory);
+    const sent: string[] = [];
+    const watched = {
+      ...store,
+      open: async (fileName: string) => {
+        const driver = await store.open(fileName);
+        const watch =
+          <A extends unknown[], R>(call: (...args: A) => R) =>
+          (...args: A): R => {
+            sent.push(String(args[0]));
+            return call(...args);
+          };
+        return {
+          ...driver,
+          exec: watch((sql: string) => driver.exec(sql)),
+          select: watch((sql: string, binds?: readonly BindValue[]) => driver.select(sql, binds)),
+          transaction: <T>(work: (tx: SqlExecutor) => Promise<T>) =>
+            driver.transaction((tx) => work({ ...tx, exec: watch((sql: string) => tx.exec(sql)) })),
+          close: () => driver.close(),
+        };
+      },
+    };
+    const database = constructDb(watched, { debugPrint: () => undefined });
+    expect(await database.checkStore()).toBe('new');
+    const creating = sent.filter((sql) => sql.includes('CREATE'));
+    expect(creating).toHaveLength(1);
+    expect(creating[0]).toContain('CREATE INDEX IF NOT EXISTS jubo_link_index_event_table_by_day');
+    expect(sent.some((sql) => sql.includes('FROM event_table'))).toBe(false);
+    expect(await comparableSchema(database)).toEqual(await freshSchema());
     await database.close();
   });
 

@@ -24,7 +24,7 @@ import {
   salvagedRowCount,
   salvageUserRows,
 } from './database_recovery.ts';
-import { ensureLinkIndexes, readOpeningState } from './link_indexes.ts';
+import { ensureLinkIndexes, linkIndexSql, readOpeningState } from './link_indexes.ts';
 import { createTableSql, type TableDefinition } from './schema/table_definition.ts';
 import { allTables, tableByName } from './tables/all_tables.ts';
 
@@ -67,9 +67,10 @@ export interface DatabaseOptions {
 /**
  * Brings a freshly opened connection to `schemaVersion`: a new file gets every table in schema order, an
  * older one runs the upgrade steps. Either happens in one transaction that also writes the version, so a
- * stop at any point leaves the file at its old version or at the new one, never between.
+ * stop at any point leaves the file at its old version or at the new one, never between. `createAlso`
+ * (statements of our own) goes into a new file's script too.
  */
-export async function migrate(driver: SqlDriver, version?: number): Promise<void> {
+export async function migrate(driver: SqlDriver, version?: number, createAlso = ''): Promise<void> {
   // The caller may have read the version already: each statement is a round trip to the worker.
   const from = version ?? (await driver.getUserVersion());
   if (from === schemaVersion) return;
@@ -77,13 +78,20 @@ export async function migrate(driver: SqlDriver, version?: number): Promise<void
     // Upgrades are rare, so their steps load with the first one.
     const upgrade = from === 0 ? null : (await import('./migration.ts')).runUpgradeSteps;
     await driver.transaction(async (tx) => {
-      if (upgrade === null) {
-        for (const table of allTables) await tx.exec(createTableSql(table));
-      } else {
-        await upgrade(tx, from);
-      }
       // A whole number of our own, never outside input.
-      await tx.exec(`PRAGMA user_version = ${schemaVersion}`);
+      const setVersion = `PRAGMA user_version = ${schemaVersion}`;
+      if (from === 0) {
+        // One script: each statement sent alone is a round trip to the database worker.
+        const script = [
+          ...allTables.map(createTableSql),
+          createAlso === '' ? '' : `${createAlso};`,
+          `${setVersion};`,
+        ];
+        await tx.exec(script.join('\n'));
+        return;
+      }
+      await upgrade?.(tx, from);
+      await tx.exec(setVersion);
     });
   } catch (error) {
     logError(migrationTag, 'Failed to migrate database', error, stackOf(error));
@@ -228,7 +236,9 @@ export class Database implements SqlExecutor {
     try {
       // NOT INDEXED: the count walks the table's own pages, not those of its primary-key index.
       await this.select('SELECT count(*) AS n FROM zephrin_app_table NOT INDEXED');
-      await this.walkEventTable();
+      // A file created at this opening and not written since has no events to walk (and a first start
+      // would wait for the walk's quiet spell).
+      if (!this.createdAtOpen) await this.walkEventTable();
       if (options.thorough === true && !(await this.use(passesQuickCheck))) return 'damaged';
     } catch {
       // The failed read is the finding; the page check tells a damaged file from a sound one that failed
@@ -377,8 +387,9 @@ export class Database implements SqlExecutor {
     try {
       const { version, linkIndexes } = await readOpeningState(driver);
       this.createdAtOpen = version === 0;
-      await migrate(driver, version);
-      if (version !== schemaVersion || !linkIndexes) await ensureLinkIndexes(driver);
+      // A new file gets its link indexes with its tables, in the same statement.
+      await migrate(driver, version, linkIndexSql);
+      if (version !== 0 && (version !== schemaVersion || !linkIndexes)) await ensureLinkIndexes(driver);
       for (const sql of this.connectionStatements) await driver.exec(sql);
     } catch (error) {
       // The opening's own failure is the one that reaches the caller.

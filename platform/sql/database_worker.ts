@@ -379,3 +379,6 @@ function take(request: WorkerMessage): void {
 }
 
 scope.addEventListener('message', (event) => take(event.data));
+// Every use of the worker needs the engine: its download and compile start before the first message,
+// which the page may hold back while its own scripts are evaluated.
+void loadEngine().catch(() => undefined);
