@@ -158,13 +158,14 @@ export async function seedFestival(
   );
 }
 
-/** From now on counts the category rows (rows with "event_ids") that `data`'s queries read; returns the count. */
+/** From now on counts the category rows (rows with "include_category_tag") that `data`'s queries read; returns the count. */
 export function countCategoryRows(data: DataRepository): () => number {
   let rows = 0;
   const run = data.runDatabaseQuery.bind(data);
   data.runDatabaseQuery = ((query, mapper) =>
     run(query, (row) => {
-      if ('event_ids' in row) rows++;
+      // Every read of category rows has their tag flag, whether or not it brings their item lists.
+      if ('include_category_tag' in row) rows++;
       return mapper ? mapper(row) : null;
     })) as DataRepository['runDatabaseQuery'];
   return () => rows;

@@ -9,9 +9,10 @@ import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import {
   getMostLikedPerformers,
   getMyLikes,
-  getPerformerOutlineForCategories,
+  getPerformerOutlineJsonForCategories,
   getPerformersForCategories,
   getPerformersWithLikesForIds,
+  searchPerformerOutlineJsonForCategories,
   searchPerformersForCategories,
 } from '../../repositories/queries/lineup_queries.ts';
 
@@ -41,12 +42,32 @@ export class LineupRepository {
   /** The id and name of each performer of the categories for the visitor's group, in no order. */
   async performerOutline(categoryIds: readonly string[]): Promise<PerformerOutlineRow[]> {
     const group = await this.#group();
-    const rows = await this.#data.runDatabaseQuery(
-      getPerformerOutlineForCategories(categoryIds, group),
-      (row) =>
-        typeof row.id === 'string' && typeof row.name === 'string' ? { id: row.id, name: row.name } : null,
+    return this.#outline(getPerformerOutlineJsonForCategories(categoryIds, group));
+  }
+
+  /**
+   * The id and name of each performer `search` finds, in its order: what a long list of matches is laid
+   * out by before its rows are read.
+   */
+  async searchOutline(text: string, categoryIds: readonly string[]): Promise<PerformerOutlineRow[]> {
+    const group = await this.#group();
+    return this.#outline(searchPerformerOutlineJsonForCategories(text.trim(), categoryIds, group));
+  }
+
+  /** The pairs of an outline's one row; a pair that is not two texts is left out. */
+  async #outline(query: DatabaseQuery): Promise<PerformerOutlineRow[]> {
+    const [text] = await this.#data.runDatabaseQuery(query, (row) =>
+      typeof row.outline === 'string' ? row.outline : null,
     );
-    return rows.filter((row): row is PerformerOutlineRow => row !== null);
+    const pairs: unknown = text == null ? [] : JSON.parse(text);
+    if (!Array.isArray(pairs)) return [];
+    const rows: PerformerOutlineRow[] = [];
+    for (const pair of pairs) {
+      if (!Array.isArray(pair)) continue;
+      const [id, name] = pair as unknown[];
+      if (typeof id === 'string' && typeof name === 'string') rows.push({ id, name });
+    }
+    return rows;
   }
 
   /** The performers of the ids (those that exist), in no order. */

@@ -11,6 +11,7 @@ import { requiredDateColumn } from '../../models/schedule/event.ts';
 import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
+import type { DatabaseQuery } from '../../repositories/database_query.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import {
   getItemsFromIds,
@@ -24,7 +25,10 @@ import {
   getScheduleListWindow,
   type ScheduleListFilter,
 } from '../../repositories/queries/schedule_queries.ts';
-import { getCategoriesWithIds } from '../../repositories/queries/schedule_screen_queries.ts';
+import {
+  getCategoriesWithIds,
+  getCategoryTagsWithIds,
+} from '../../repositories/queries/schedule_screen_queries.ts';
 import type { AppConfigRepository } from './app_config_repository.ts';
 
 /** Rows of a schedule list with each event's categories, in list order. */
@@ -63,11 +67,12 @@ export async function eventMapOf(
   data: DataRepository,
   listed: readonly ListedEvent[],
   known: Map<string, Category> = new Map(),
+  categoriesOf: (ids: readonly string[]) => DatabaseQuery = getCategoriesWithIds,
 ): Promise<ScheduleEventMap> {
   const missing = new Set<string>();
   for (const entry of listed) for (const id of entry.categoryIds) if (!known.has(id)) missing.add(id);
   if (missing.size > 0) {
-    const read = await data.runDatabaseQuery(getCategoriesWithIds([...missing]), Category.fromDatabaseMap);
+    const read = await data.runDatabaseQuery(categoriesOf([...missing]), Category.fromDatabaseMap);
     for (const category of read) if (category !== null) known.set(category.id, category);
   }
   return new Map(
@@ -296,7 +301,11 @@ export class ScheduleListReads {
           listedEventOf,
         );
         const listed = read.filter((entry): entry is ListedEvent => entry !== null);
-        const map = listed.length === 0 ? new Map() : await eventMapOf(data, listed, categories);
+        // A row's categories draw its tags only: their item lists stay in the table.
+        const map =
+          listed.length === 0
+            ? new Map()
+            : await eventMapOf(data, listed, categories, getCategoryTagsWithIds);
         return read.map((entry) =>
           entry === null ? null : { row: entry.row, categories: map.get(entry.row) ?? [] },
         );

@@ -32,6 +32,26 @@ export function getPerformerOutlineForCategories(ids: readonly string[], group: 
   return query`SELECT performer_table.id, performer_table.name FROM performer_table WHERE ${categoryAndGroupFilter(performerLinks, ids, group)}`;
 }
 
+/**
+ * The outline of `getPerformerOutlineForCategories` as one row: "outline", a JSON array of [id, name]
+ * pairs. Thousands of rows cost far more to hand over one by one than as one text.
+ */
+export function getPerformerOutlineJsonForCategories(ids: readonly string[], group: Group): DatabaseQuery {
+  return query`SELECT json_group_array(json_array(performer_table.id, performer_table.name)) AS outline FROM performer_table WHERE ${categoryAndGroupFilter(performerLinks, ids, group)}`;
+}
+
+/**
+ * The id and name of each performer `searchPerformersForCategories` finds, in its order, as one row:
+ * "outline", a JSON array of [id, name] pairs.
+ */
+export function searchPerformerOutlineJsonForCategories(
+  term: string,
+  ids: readonly string[],
+  group: Group,
+): DatabaseQuery {
+  return query`SELECT json_group_array(json_array(performer_table.id, performer_table.name) ORDER BY performer_table.name COLLATE NOCASE ASC) AS outline FROM performer_table WHERE ${categoryAndGroupFilter(performerLinks, ids, group)} AND ${performerTextMatch(term)}`;
+}
+
 /** The performers of the ids, each with whether the visitor likes it, in no order. */
 export function getPerformersWithLikesForIds(ids: readonly string[]): DatabaseQuery {
   return query`${performerSelect} WHERE performer_table.id IN (${ids})`;

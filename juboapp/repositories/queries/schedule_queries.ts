@@ -64,10 +64,16 @@ export function getListedEventsForCategories(
 
 /**
  * Whether any event of `getEventsWithScheduleDaysForCategories`'s rows starts after `nowMs` (start times
- * are stored in seconds): one row, `found` 1 or 0, stopping at the first such event.
+ * are stored in seconds): one row, `found` 1 or 0, stopping at the first such event. Each day's later
+ * starts are a range of the day index (per to-be-determined flag), probed for their categories one by
+ * one, so a festival that is over answers without reading an event.
  */
 export function hasEventsStartingAfter(ids: readonly string[], group: Group, nowMs: number): DatabaseQuery {
-  return query`SELECT EXISTS(SELECT 1 FROM event_table ${scheduleDayJoin} WHERE ${categoryAndGroupFilter(eventLinks, ids, group)} AND event_table.starts_at_utc * 1000 > ${nowMs}) AS found`;
+  const after = nowMs / 1000;
+  const filter = listedFilter({ categoryIds: ids, group, text: null, reverse: false });
+  const starting = (tbd: SqlFragment) =>
+    sql`EXISTS(SELECT 1 FROM schedule_day_table CROSS JOIN event_table ON event_table.schedule_day_id = schedule_day_table.id WHERE ${tbd} AND event_table.starts_at_utc > ${after} AND ${filter})`;
+  return query`SELECT (${starting(raw('event_table.time_is_tbd IN (0, 1)'))} OR ${starting(raw('event_table.time_is_tbd IS NULL'))}) AS found`;
 }
 
 export function getEventsWithScheduleDaysForCategoriesWithEndTime(

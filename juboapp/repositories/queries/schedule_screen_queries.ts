@@ -1,6 +1,7 @@
 /** Builders of the schedule screens' batched reads. */
+import { CategoryTableTable } from '../../database/tables/category_tables.ts';
 import type { DatabaseQuery } from '../database_query.ts';
-import { query } from './sql_fragment.ts';
+import { query, raw } from './sql_fragment.ts';
 
 /**
  * The categories with the ids, in no particular order. The ids are bound as one JSON array, so a list of
@@ -10,4 +11,33 @@ import { query } from './sql_fragment.ts';
  */
 export function getCategoriesWithIds(categoryIds: readonly string[]): DatabaseQuery {
   return query`SELECT * FROM category_table WHERE id IN (SELECT value FROM json_each(${JSON.stringify(categoryIds)}))`;
+}
+
+/** The lists of the items a category holds: a festival-wide category lists every event in one text. */
+const itemIdColumns: ReadonlySet<string> = new Set([
+  'eventIds',
+  'placeIds',
+  'articleIds',
+  'performerIds',
+  'athleteIds',
+  'gameIds',
+  'pushTagIds',
+  'partnerIds',
+  'sponsorIds',
+]);
+
+const categoryTagColumns = raw(
+  CategoryTableTable.columns
+    .filter((column) => !itemIdColumns.has(column.field))
+    .map((column) => column.sqlName)
+    .join(', '),
+);
+
+/**
+ * As `getCategoriesWithIds`, without the lists of the items each category holds (their records read
+ * them as not stored): what a list row's category tags draw, without handing over every event id of a
+ * festival-wide category with each window of rows.
+ */
+export function getCategoryTagsWithIds(categoryIds: readonly string[]): DatabaseQuery {
+  return query`SELECT ${categoryTagColumns} FROM category_table WHERE id IN (SELECT value FROM json_each(${JSON.stringify(categoryIds)}))`;
 }

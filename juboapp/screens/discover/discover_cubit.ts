@@ -11,6 +11,12 @@ import { logError, stackOf } from '../../utils/log_error.ts';
 import type { ScreenContainer } from '../kit/screen_container.ts';
 import { LoadGeneration } from '../load_generation.ts';
 
+/** A read started ahead of its await: a failure before the await is not reported as unhandled. */
+function settled<T>(read: Promise<T>): Promise<T> {
+  read.catch(() => undefined);
+  return read;
+}
+
 export interface ImageSize {
   readonly width: number;
   readonly height: number;
@@ -62,6 +68,9 @@ export class DiscoverCubit extends Cubit<DiscoverState> implements ScreenContain
     const token = this.#loads.next();
     this.#emit({ kind: 'onLoading' });
     let model: DiscoverModel;
+    // The page's reads go out together: only whether events are upcoming waits for the record.
+    const preview = settled(this.#discover.isAppPreview());
+    const group = settled(this.#discover.groupId());
     try {
       const found = await this.#discover.discoverModel(this.#id);
       if (found === null) {
@@ -69,9 +78,11 @@ export class DiscoverCubit extends Cubit<DiscoverState> implements ScreenContain
         return;
       }
       model = found;
-      const hasUpcomingEvents = await this.#discover.hasUpcomingEvents(model, this.#now());
-      const isPreview = await this.#discover.isAppPreview();
-      const groupId = await this.#discover.groupId();
+      const [hasUpcomingEvents, isPreview, groupId] = await Promise.all([
+        this.#discover.hasUpcomingEvents(model, this.#now()),
+        preview,
+        group,
+      ]);
       if (!this.#loads.isCurrent(token)) return;
       this.#emit({ kind: 'onContent', model, hasUpcomingEvents, headerImageSize: null, isPreview, groupId });
     } catch (error) {
@@ -139,8 +150,9 @@ export class DiscoverSectionCubit extends Cubit<DiscoverSectionState> implements
     this.#emit({ kind: 'onLoading' });
     let next: DiscoverSectionState;
     try {
+      const preview = settled(this.#r.discover.isAppPreview());
       const items = await this.#items(tab);
-      const isPreview = await this.#r.discover.isAppPreview();
+      const isPreview = await preview;
       next = { kind: 'onContent', tabInfo: tab, items, isPreview };
     } catch (error) {
       logError(

@@ -34,18 +34,24 @@ afterEach(async () => {
   await db.close();
 });
 
-async function seed(events: [id: string, start: string][]): Promise<void> {
+async function seed(
+  events: [id: string, start: string][],
+  fields: Record<string, unknown> = {},
+  category = 'music',
+): Promise<void> {
   await insertRows(
     db,
     'event_table',
-    events.map(([id, start]) => eventRow(id, start, '2026-07-02T23:00:00Z', { scheduleDayId: 'd' })),
+    events.map(([id, start]) =>
+      eventRow(id, start, '2026-07-02T23:00:00Z', { scheduleDayId: 'd', ...fields }),
+    ),
   );
   await insertRows(
     db,
     'event_category_table',
     links(
       'event_id',
-      events.map(([id]) => [id, 'music'] as const),
+      events.map(([id]) => [id, category] as const),
     ),
   );
 }
@@ -73,6 +79,25 @@ describe('DiscoverRepository.hasUpcomingEvents', () => {
       upcoming,
     );
     expect(tabBodyKind(upcoming)).toBe(upcoming ? 'preview' : 'grid');
+  });
+
+  it.each([
+    ['starting this very second', '2026-07-02T12:00:00Z', {}, 'music', false],
+    ['starting a second later', '2026-07-02T12:00:01Z', {}, 'music', true],
+    ['to be determined, later', '2026-07-02T19:00:00Z', { timeIsTbd: true }, 'music', true],
+    [
+      'with its to-be-determined flag unset, later',
+      '2026-07-02T19:00:00Z',
+      { timeIsTbd: null },
+      'music',
+      true,
+    ],
+    ['later, of another category', '2026-07-02T19:00:00Z', {}, 'talks', false],
+  ] as const)('an event %s', async (_case, start, fields, category, upcoming) => {
+    await seed([['one', start]], fields, category);
+    expect(
+      await new DiscoverRepository(data).hasUpcomingEvents({ scheduleCategoryIds: ['music'] }, now),
+    ).toBe(upcoming);
   });
 });
 

@@ -74,6 +74,10 @@ export function DiscoverScreen({ screen }: ScreenProps<'DiscoverScreen'>): React
   const width = useScreenWidth();
   const [cubit, state] = useScreenContainer(() => new DiscoverCubit(discover, id, { measureHeaderImage }));
   const [detail, setDetail] = useState<{ tab: DiscoverTab; hideTitles: boolean } | null>(null);
+  // The view-all sheet's overlay is built when it first opens, not with the page's first frame; it stays
+  // mounted after that, for its closing animation and the next opening.
+  const [sheetUsed, setSheetUsed] = useState(false);
+  if (detail !== null && !sheetUsed) setSheetUsed(true);
   return (
     <>
       <DiscoverPage
@@ -95,15 +99,17 @@ export function DiscoverScreen({ screen }: ScreenProps<'DiscoverScreen'>): React
         )}
         renderSchedule={(ids) => <DiscoverSchedule categoryIds={ids} />}
       />
-      <IonModal isOpen={detail !== null} onDidDismiss={() => setDetail(null)}>
-        {detail !== null && (
-          <DiscoverSectionDetail
-            tab={detail.tab}
-            hideTitles={detail.hideTitles}
-            onClose={() => setDetail(null)}
-          />
-        )}
-      </IonModal>
+      {sheetUsed ? (
+        <IonModal isOpen={detail !== null} onDidDismiss={() => setDetail(null)}>
+          {detail !== null && (
+            <DiscoverSectionDetail
+              tab={detail.tab}
+              hideTitles={detail.hideTitles}
+              onClose={() => setDetail(null)}
+            />
+          )}
+        </IonModal>
+      ) : null}
     </>
   );
 }

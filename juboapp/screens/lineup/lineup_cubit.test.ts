@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LineupRepository } from '../../data/repositories/lineup_repository.ts';
+import type { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { separateAlphabetically } from '../../separators/alpha_separator.ts';
 import { PerformerLikes } from '../../user_state/performer_likes.ts';
 import { PerformerLikeUtils } from '../../user_state/user_state_toggles.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
@@ -163,10 +165,35 @@ describe('a long line-up', () => {
     expect(rows.at(PERFORMER_WINDOW_ROWS - 1)).not.toBeNull();
     expect(rows.at(PERFORMER_WINDOW_ROWS)).toBeNull();
 
-    // The same list read whole: the search path reads every row (an empty search matches all).
-    const whole = new LineupCubit(new LineupRepository(rig.data), [ALL_PERFORMERS]);
-    await whole.runSearch('');
-    expect(await drawn(rows)).toEqual(shown(whole.state));
+    // The same list read whole.
+    const whole = await new LineupRepository(rig.data).performers([ALL_PERFORMERS]);
+    expect(await drawn(rows)).toEqual(headed(whole));
+  });
+
+  it('reads a long search a window at a time, laid out as the search read whole', async () => {
+    await addMany(WINDOWED_LINEUP_ROWS + 50);
+    const cubit = await lineup();
+    await cubit.runSearch('act');
+    const state = content(cubit.state);
+    expect(state.performerList).toEqual([]);
+    expect(state.rows.at(PERFORMER_WINDOW_ROWS)).toBeNull();
+    const whole = await new LineupRepository(rig.data).search('act', [ALL_PERFORMERS]);
+    expect(whole.length).toBeGreaterThan(WINDOWED_LINEUP_ROWS);
+    expect(await drawn(state.rows)).toEqual(headed(whole));
+  });
+
+  it('reads no rows for a search that a newer keystroke replaced while its matches were sought', async () => {
+    await addMany(WINDOWED_LINEUP_ROWS + 50);
+    const repository = new LineupRepository(rig.data);
+    const cubit = new LineupCubit(repository, [ALL_PERFORMERS]);
+    await cubit.loadPerformersForCategories([ALL_PERFORMERS]);
+    const rowsRead = vi.spyOn(repository, 'performersOfIds');
+    const older = cubit.runSearch('act');
+    const newer = cubit.runSearch('act 1');
+    await Promise.all([older, newer]);
+    // Only the newer search's first window.
+    expect(rowsRead).toHaveBeenCalledTimes(1);
+    expect(content(cubit.state).rows.at(0)?.name).toMatch(/act 1/);
   });
 
   it('reads a window that failed again on the next scroll over it', async () => {
@@ -182,6 +209,25 @@ describe('a long line-up', () => {
     expect(rows.at(PERFORMER_WINDOW_ROWS)).toBeNull();
     rows.ensure(PERFORMER_WINDOW_ROWS, PERFORMER_WINDOW_ROWS);
     await vi.waitFor(() => expect(rows.at(PERFORMER_WINDOW_ROWS)).not.toBeNull());
+  });
+});
+
+/** Rows as an A-to-Z list draws them whole: "#X" for a heading, the name for a performer. */
+function headed(rows: readonly UserLikedPerformer[]): string[] {
+  return separateAlphabetically(rows).map((item) =>
+    item.kind === 'heading' ? `#${item.heading}` : item.row.name,
+  );
+}
+
+describe('the line-up search, short', () => {
+  it('lists its matches in the order and with the headings of the search read whole', async () => {
+    const cubit = await lineup();
+    await cubit.runSearch('e');
+    const whole = await new LineupRepository(rig.data).search('e', [ALL_PERFORMERS]);
+    expect(whole.length).toBeGreaterThan(3);
+    expect(whole.length).toBeLessThanOrEqual(WINDOWED_LINEUP_ROWS);
+    expect(shown(cubit.state)).toEqual(headed(whole));
+    expect(content(cubit.state).performerList).toEqual(whole);
   });
 });
 
@@ -245,11 +291,14 @@ describe('the line-up search', () => {
         await new Promise<void>((open) => gates.set(label, open));
         return read(...args);
       };
-    repository.search = held('search', repository.search.bind(repository)) as LineupRepository['search'];
-    repository.performers = held(
+    repository.searchOutline = held(
+      'search',
+      repository.searchOutline.bind(repository),
+    ) as LineupRepository['searchOutline'];
+    repository.performerOutline = held(
       'performers',
-      repository.performers.bind(repository),
-    ) as LineupRepository['performers'];
+      repository.performerOutline.bind(repository),
+    ) as LineupRepository['performerOutline'];
     const cubit = new LineupCubit(repository, [ALL_PERFORMERS]);
     const [older, newer] = start(cubit);
     await vi.waitFor(() => expect(gates.size).toBe(2));

@@ -2,7 +2,7 @@
  * The state container of the line-up, most-liked and my-likes screens: performers of a set of categories
  * from the local database, A to Z with letter headings, ranked by likes, or only the visitor's likes.
  */
-import type { LineupRepository } from '../../data/repositories/lineup_repository.ts';
+import type { LineupRepository, PerformerOutlineRow } from '../../data/repositories/lineup_repository.ts';
 import type { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
 import { type AlphaListItem, separateAlphabetically } from '../../separators/alpha_separator.ts';
 import { Cubit } from '../../state/cubit.ts';
@@ -85,6 +85,8 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
     try {
       const flags = this.#flags();
       const outline = await this.#lineup.performerOutline(categoryIds);
+      // A newer load or search has started: its answer shows, so this one reads no rows.
+      if (!this.#loads.isCurrent(token)) return;
       if (outline.length > WINDOWED_LINEUP_ROWS) {
         await this.#emitWindowed(token, categoryIds, outline, flags);
         return;
@@ -96,19 +98,24 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
     }
   }
 
-  /** The line-up rows whose name, description (outside tags) or preview holds the trimmed text. */
+  /**
+   * The line-up rows whose name, description (outside tags) or preview holds the trimmed text: the
+   * matches' outline first, then the rows of a short list, or the first window of a long one. A newer
+   * keystroke's search makes this one stop before it reads any row.
+   */
   async runSearch(text: string): Promise<void> {
     const token = this.#loads.next();
     this.#search = text;
     const { categoryIds } = this.state;
     try {
-      await this.#emitRows(
-        token,
-        categoryIds,
-        this.#lineup.search(text, categoryIds),
-        'noSearchResults',
-        this.#flags(),
-      );
+      const flags = this.#flags();
+      const outline = await this.#lineup.searchOutline(text, categoryIds);
+      if (!this.#loads.isCurrent(token)) return;
+      if (outline.length > WINDOWED_LINEUP_ROWS) {
+        await this.#emitWindowed(token, categoryIds, outline, flags);
+        return;
+      }
+      await this.#emitRows(token, categoryIds, this.#rowsInOrder(outline), 'noSearchResults', flags);
     } catch (error) {
       logError(TAG, 'Error while searching performers', error);
       this.#emitIfCurrent(token, { kind: 'onError', categoryIds: this.state.categoryIds });
@@ -215,7 +222,7 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
   async #emitWindowed(
     token: number,
     categoryIds: readonly string[],
-    outline: Awaited<ReturnType<LineupRepository['performerOutline']>>,
+    outline: readonly PerformerOutlineRow[],
     flags: Promise<readonly [boolean, boolean]>,
   ): Promise<void> {
     const [rows, [showLikes, isPreview]] = await Promise.all([
@@ -242,6 +249,18 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
     // Awaited with the rows; a read that fails first leaves it unawaited.
     flags.catch(() => undefined);
     return flags;
+  }
+
+  /** The rows of an outline's performers, in its order; none is read for an empty outline. */
+  async #rowsInOrder(outline: readonly PerformerOutlineRow[]): Promise<UserLikedPerformer[]> {
+    if (outline.length === 0) return [];
+    const byId = new Map(
+      (await this.#lineup.performersOfIds(outline.map((row) => row.id))).map((row) => [
+        row.performer.id,
+        row,
+      ]),
+    );
+    return outline.flatMap((row) => byId.get(row.id) ?? []);
   }
 
   #emitIfCurrent(token: number, state: LineupState): void {

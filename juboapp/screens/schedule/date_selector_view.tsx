@@ -51,7 +51,11 @@ export function DateSelector({
   const paragraph1 = theme.textStyle('paragraph1');
   const diameter = 2 * Math.min(25, (paragraph1.fontSize ?? 16) * theme.textScale);
 
+  const scrolled = useRef(false);
   useEffect(() => {
+    // A new strip starts at its first tab: scrolling to it would only lay the whole page out early.
+    if (!scrolled.current && selectedIndex === 0) return;
+    scrolled.current = true;
     const tab = strip.current?.querySelector<HTMLElement>(`[data-day-index="${selectedIndex}"]`);
     tab?.scrollIntoView?.({ behavior: 'smooth', block: 'nearest', inline: 'center' });
   }, [selectedIndex]);

@@ -50,6 +50,25 @@ describe('ScheduleWhenCubit', () => {
     expect(names(state).length).toBeGreaterThan(10);
   });
 
+  it('reads no rows for a search that the next keystroke replaced while its outline was read', async () => {
+    const { cubit } = when();
+    await cubit.getEvents();
+    const windows: string[] = [];
+    const run = rig.data.runDatabaseQuery.bind(rig.data);
+    rig.data.runDatabaseQuery = ((query, mapper) => {
+      if (/ LIMIT \? OFFSET \?$/.test(query.sql))
+        windows.push(String(query.variables.find((v) => typeof v === 'string' && v.includes('%'))));
+      return run(query, mapper);
+    }) as typeof rig.data.runDatabaseQuery;
+    const older = cubit.runSearch('a');
+    const newer = cubit.runSearch('an');
+    await Promise.all([older, newer]);
+    expect(windows.length).toBeGreaterThan(0);
+    expect(windows.every((pattern) => pattern.includes('an'))).toBe(true);
+    expect(cubit.query).toBe('an');
+    expect(names(cubit.state).every((name) => name.toLowerCase().includes('an'))).toBe(true);
+  });
+
   it('tells a search without matches (NoResults) from a schedule without events (NoData)', async () => {
     const { cubit } = when();
     await cubit.runSearch('  no such act  ');

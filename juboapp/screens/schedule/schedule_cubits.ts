@@ -70,7 +70,7 @@ export class ScheduleWhenCubit extends Cubit<ScheduleWhenState> implements Scree
     this.#query = text;
     // A reload in place keeps the list where it is: the rows it shows come in with the new list.
     const shown = !showLoading && this.state.kind === 'onContent' ? this.state.rows.shown : null;
-    const load = loadScheduleWhen(this.#reads, text);
+    const load = loadScheduleWhen(this.#reads, text, Date.now(), () => this.#loads.isCurrent(token));
     if (showLoading) this.#emit(token, { kind: 'onLoading' });
     const state = await load;
     if (shown !== null && state.kind === 'onContent' && this.#loads.isCurrent(token))

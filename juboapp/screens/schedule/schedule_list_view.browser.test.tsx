@@ -85,6 +85,26 @@ describe('ScheduleListView', () => {
     expect(visibleEvents(view.container)[0]).toContain('Act 1.1');
   });
 
+  it.each([
+    ['opening on its first day does not scroll its day strip', FIRST_DAY - 86_400, 0],
+    ['opening on a later day scrolls the strip to that day', FIRST_DAY + 86_400 + 16.5 * 3600, 1],
+  ])('a new list %s', async (_case, nowSeconds, scrolls) => {
+    const scrolled = vi.spyOn(HTMLElement.prototype, 'scrollIntoView');
+    try {
+      view = await renderView(list(nowSeconds));
+      await vi.waitFor(() => expect(visibleEvents(view?.container as HTMLElement).length).toBeGreaterThan(0));
+      const strip = (element: HTMLElement) => element.closest('[role="tablist"]') !== null;
+      expect(scrolled.mock.contexts.filter((element) => strip(element as HTMLElement))).toHaveLength(scrolls);
+      view.container.querySelector<HTMLElement>('[role="tab"][data-day-index="2"]')?.click();
+      await vi.waitFor(() => expect(selectedDay(view?.container as HTMLElement)).toBe('2'));
+      expect(scrolled.mock.contexts.filter((element) => strip(element as HTMLElement))).toHaveLength(
+        scrolls + 1,
+      );
+    } finally {
+      scrolled.mockRestore();
+    }
+  });
+
   it('a day tab scrolls the list to that day and selects it', async () => {
     view = await renderView(list(FIRST_DAY - 86_400));
     await vi.waitFor(() => expect(view?.container.textContent).toContain('Act 1.1'));

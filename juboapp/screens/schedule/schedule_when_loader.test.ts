@@ -212,7 +212,9 @@ describe('loadScheduleWhen with a category that lists every event', () => {
     expect(categoryRows()).toBe(1);
     const shared = [...rows.values()].map((categories) => categories[0]);
     expect(new Set(shared).size).toBe(1);
-    expect(shared[0]?.eventIds).toHaveLength(600);
+    // The rows' tags need the category, not the 600 ids it lists.
+    expect(shared[0]?.id).toBe('all');
+    expect(shared[0]?.eventIds).toBeNull();
   });
 });
 

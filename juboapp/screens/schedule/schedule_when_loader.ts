@@ -13,15 +13,19 @@ export function searchTextOf(raw: string): string {
 /**
  * One load for an optional search text (null: no search): the list's outline and the rows where it
  * opens at `nowMs`. The caller shows the loading view while it runs, where it wants one, and drops the
- * result when a newer load has started.
+ * result when a newer load has started; `isCurrent` tells that before any row is read, and a load no
+ * longer current answers the loading state without reading them.
  */
 export async function loadScheduleWhen(
   reads: ScheduleListReads,
   text: string | null,
   nowMs: number = Date.now(),
+  isCurrent: () => boolean = () => true,
 ): Promise<ScheduleWhenState> {
   try {
     const page = await reads.read(text);
+    // A newer load (the next keystroke's search) has started: its rows show, so these are not read.
+    if (!isCurrent()) return { kind: 'onLoading' };
     const { reverse, flags } = page;
     if (page.starts.length === 0) return { kind: text === null ? 'onEmpty' : 'onNoResults' };
     // The outline, then the rows where the list opens; the rest as the visitor scrolls.
