@@ -443,7 +443,9 @@ export default defineConfig({
         // Each Ionic component module only declares its element; the React wrappers define the ones the
         // app uses. Without this the bundle keeps every component of the kit.
         moduleSideEffects: (id) =>
-          !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js(\?late-[a-z]+)?$/.test(id),
+          !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js(\?late-[a-z]+)?$/.test(id) &&
+          // The query catalogue only builds statements: a module none of whose builders is used stays out.
+          !/[\\/]juboapp[\\/]repositories[\\/]queries[\\/][a-z_]+\.ts$/.test(id),
       },
     },
   },
