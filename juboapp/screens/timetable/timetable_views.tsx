@@ -272,7 +272,7 @@ function minBoxHeightFor(textScale: number): number {
 export interface TimetableCanvasProps {
   /** The boxes' rows read so far: a box is drawn once its row is in. */
   readonly events: readonly UserScheduledEvent[];
-  /** Every event of the day, in the rows' order, when the page is laid out ahead of its rows. */
+  /** Every event of the day in list order, when the page is laid out ahead of its rows. */
   readonly outline?: readonly TimetableEvent[] | null;
   readonly places: readonly TimetableStage[];
   readonly reverse: boolean;
