@@ -30,7 +30,7 @@ import { ScheduleRepository } from '../data/repositories/schedule_repository.ts'
 import { SettingsRepository } from '../data/repositories/settings_repository.ts';
 import { SplashRepository } from '../data/repositories/splash_repository.ts';
 import type { SportsReads } from '../data/repositories/sports_repository.ts';
-import { TimetableRepository } from '../data/repositories/timetable_repository.ts';
+import type { TimetableReads } from '../data/repositories/timetable_repository.ts';
 import { ArticlesSqlDatabaseService } from '../data/services/articles_sql_service.ts';
 import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
 import { SqlDatabasePerformersService } from '../data/services/performers_sql_service.ts';
@@ -96,7 +96,7 @@ export interface ScreenRepositories {
   readonly splash: SplashRepository;
   // The timetable family.
   /** The timetable's events, stages, stage filter and day-page flags. */
-  readonly timetable: TimetableRepository;
+  readonly timetable: TimetableReads;
   // ---- native forms ----
   /** The native forms, their completed marks and the sending of their answers. */
   readonly nativeForms: NativeFormSource;
@@ -229,7 +229,11 @@ export function createScreenRepositories(
     contentStyle: new ContentStyleRepository(data),
     splash: new SplashRepository(data),
     // The timetable family.
-    timetable: new TimetableRepository(data, appConfig, places),
+    timetable: lateMethods<TimetableReads>(() =>
+      import('../data/repositories/timetable_repository.ts').then(
+        (m) => new m.TimetableRepository(data, appConfig, places),
+      ),
+    ),
     onboarding: lateMethods<OnboardingReads>(() =>
       import('../data/repositories/onboarding_repository.ts').then(
         (m) => new m.OnboardingRepository(data, appConfig),

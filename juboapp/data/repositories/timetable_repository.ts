@@ -251,3 +251,6 @@ export class TimetableRepository {
     return this.#appConfig.getAddToScheduleEnabled();
   }
 }
+
+/** What the timetable reads through it: its code loads with the timetable's first read. */
+export type TimetableReads = Pick<TimetableRepository, keyof TimetableRepository>;

@@ -1,6 +1,6 @@
 /** The timetable's state containers: the screen's event list, the timetable's days and one day page. */
 
-import type { TimetableRepository } from '../../data/repositories/timetable_repository.ts';
+import type { TimetableReads } from '../../data/repositories/timetable_repository.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
@@ -42,7 +42,7 @@ export type TimetableReload = () => Promise<TimetableEvents | null>;
  * change or a stored package reloads in place, so the chosen day and the scroll offsets survive.
  */
 export class GridViewScreenCubit extends Cubit<GridViewScreenState> implements ScreenContainer {
-  readonly #timetable: TimetableRepository;
+  readonly #timetable: TimetableReads;
   readonly #categoryIds: readonly string[];
   readonly #pageServices: TimetableDayServices | null;
   readonly #screen: ScreenSize | null;
@@ -54,7 +54,7 @@ export class GridViewScreenCubit extends Cubit<GridViewScreenState> implements S
    * boxes of its first screen first.
    */
   constructor(
-    timetable: TimetableRepository,
+    timetable: TimetableReads,
     categoryIds: readonly string[],
     pageServices: TimetableDayServices | null = null,
     screen: ScreenSize | null = null,
@@ -102,7 +102,7 @@ export class GridViewScreenCubit extends Cubit<GridViewScreenState> implements S
  * first screen of boxes; the rest of its rows and then the stage list follow.
  */
 export class GridViewCubit extends Cubit<GridViewState> implements ScreenContainer {
-  readonly #timetable: TimetableRepository;
+  readonly #timetable: TimetableReads;
   readonly #pageServices: TimetableDayServices | null;
   readonly #screen: ScreenSize | null;
   #events: TimetableEvents;
@@ -131,7 +131,7 @@ export class GridViewCubit extends Cubit<GridViewState> implements ScreenContain
    */
   constructor(
     events: TimetableEvents,
-    timetable: TimetableRepository,
+    timetable: TimetableReads,
     pageServices: TimetableDayServices | null = null,
     prepared: TimetableComputation | null = null,
     screen: ScreenSize | null = null,

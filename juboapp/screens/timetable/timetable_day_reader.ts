@@ -7,7 +7,7 @@ import type {
   TimetableDayStage,
   TimetableOutlineEvent,
   TimetablePlace,
-  TimetableRepository,
+  TimetableReads,
   TimetableSearchRow,
 } from '../../data/repositories/timetable_repository.ts';
 import type { Place } from '../../models/places/place.ts';
@@ -35,7 +35,7 @@ function kept<T>(read: () => Promise<T>): () => Promise<T> {
 }
 
 export class TimetableDayReader {
-  readonly #data: TimetableRepository;
+  readonly #data: TimetableReads;
   readonly #categoryIds: readonly string[];
   readonly #groupId: string | null;
   /** The places the events are on: the same for the reader's life. */
@@ -44,7 +44,7 @@ export class TimetableDayReader {
   readonly #searchRows: () => Promise<TimetableSearchRow[]>;
 
   /** A new reader is made for each load of the screen (a package stored, a group change). */
-  constructor(data: TimetableRepository, categoryIds: readonly string[], groupId: string | null) {
+  constructor(data: TimetableReads, categoryIds: readonly string[], groupId: string | null) {
     this.#data = data;
     this.#categoryIds = categoryIds;
     this.#groupId = groupId;

@@ -1,7 +1,7 @@
 /** The timetable's reads: the events of its categories, the stages, the stored filter and a day's page. */
 import type {
   TimetableOutlineEvent,
-  TimetableRepository,
+  TimetableReads,
   TimetableStage,
 } from '../../data/repositories/timetable_repository.ts';
 import { placesInStoredNameOrder } from '../../data/services/places_sql_service.ts';
@@ -53,7 +53,7 @@ interface TimetablePreparation {
  * first day page, so the screen mounts them drawn.
  */
 export async function loadTimetableEvents(
-  data: TimetableRepository,
+  data: TimetableReads,
   categoryIds: readonly string[],
   preparation: TimetablePreparation | null = null,
 ): Promise<{ state: GridViewScreenState; events: TimetableDayReader | null }> {
@@ -100,7 +100,7 @@ export async function loadTimetableEvents(
  * are read, the rest left for after it is shown.
  */
 export async function computeTimetableByDay(
-  data: TimetableRepository,
+  data: TimetableReads,
   services: TimetableDayServices | null,
   reader: TimetableDayReader,
   query: string,
@@ -179,7 +179,7 @@ export async function computeTimetableByDay(
 
 /** `computeTimetableByDay` with a search: the stages are read with the days, the day's rows at once. */
 async function searchedTimetable(
-  data: TimetableRepository,
+  data: TimetableReads,
   services: TimetableDayServices | null,
   reader: TimetableDayReader,
   query: string,
@@ -219,7 +219,7 @@ async function searchedTimetable(
 
 /** The stages of a reader's timetable after the stored filter. */
 function readerStages(
-  data: TimetableRepository,
+  data: TimetableReads,
   reader: TimetableDayReader,
   filter: Promise<ReadonlyMap<string, boolean> | null>,
   places: Promise<EarlyPlaces> = stagePlacesOf(reader),
@@ -259,7 +259,7 @@ const FIRST_SCREEN_MARGIN = 240;
  * page's stages in column order, and the rows of the boxes on `firstScreen` (every row without it).
  */
 export async function readOutlinedDay(
-  data: TimetableRepository,
+  data: TimetableReads,
   reader: TimetableDayReader,
   day: ScheduleDay,
   hidden: readonly string[],
@@ -319,7 +319,7 @@ function stageIdsOfOutline(events: readonly TimetableOutlineEvent[]): string[] {
  * them; then their place rows are read and put in that order, as a page of rows in hand does.
  */
 async function dayPageStages(
-  data: TimetableRepository,
+  data: TimetableReads,
   reader: TimetableDayReader,
   ids: readonly string[],
 ): Promise<TimetableStage[]> {
@@ -354,7 +354,7 @@ async function stagePlacesOf(reader: TimetableDayReader): Promise<EarlyPlaces> {
 }
 
 /** The stored filter; one that does not parse is removed, so it is reported once. */
-async function storedFilter(data: TimetableRepository): Promise<Map<string, boolean> | null> {
+async function storedFilter(data: TimetableReads): Promise<Map<string, boolean> | null> {
   const text = await data.stageFilterText();
   const filter = parseStageFilter(text);
   if (filter === null && text !== null && text !== '') await data.removeStageFilter();
@@ -362,7 +362,7 @@ async function storedFilter(data: TimetableRepository): Promise<Map<string, bool
 }
 
 /** The place rows of the ids, read at once: a timetable has a few dozen stages. */
-async function placesById(data: TimetableRepository, ids: readonly string[]): Promise<Map<string, Place>> {
+async function placesById(data: TimetableReads, ids: readonly string[]): Promise<Map<string, Place>> {
   if (ids.length === 0) return new Map();
   const places = await data.placesWithIds(ids);
   return new Map(places.map((place) => [place.id, place]));
@@ -374,7 +374,7 @@ function inOrder(places: ReadonlyMap<string, Place>, ids: readonly string[]): Pl
 }
 
 export function loadStages(
-  data: TimetableRepository,
+  data: TimetableReads,
   rows: readonly ScheduleDayEvent[],
 ): Promise<TimetableStages> {
   return loadStagesOf(data, stageIdsOf(rows), null);
@@ -386,7 +386,7 @@ export function loadStages(
  * other ids are read here.
  */
 async function loadStagesOf(
-  data: TimetableRepository,
+  data: TimetableReads,
   candidates: readonly string[],
   known: Promise<ReadonlyMap<string, Place>> | null,
   filter: Promise<ReadonlyMap<string, boolean> | null> = storedFilter(data),
@@ -411,7 +411,7 @@ async function loadStagesOf(
 
 /** Stores the dialog's choice, limited to the stages offered. */
 export async function storeStageFilter(
-  data: TimetableRepository,
+  data: TimetableReads,
   selection: ReadonlyMap<string, boolean>,
   allStageIds: readonly string[],
 ): Promise<void> {
@@ -425,7 +425,7 @@ export async function storeStageFilter(
  * stages when they were read already.
  */
 export async function timetableState(
-  data: TimetableRepository,
+  data: TimetableReads,
   rows: readonly ScheduleDayEvent[],
   query: string,
   nowMs: number,
@@ -475,7 +475,7 @@ export function emptyTimetableShowsNoEventsFound(
 
 /** The timetable of a list in hand, and its opening day page (read with `services`). */
 export async function computeTimetable(
-  data: TimetableRepository,
+  data: TimetableReads,
   services: TimetableDayServices | null,
   rows: readonly ScheduleDayEvent[],
   query: string,

@@ -1,6 +1,6 @@
 import type {
   TimetableOutlineEvent,
-  TimetableRepository,
+  TimetableReads,
   TimetableStage,
 } from '../../data/repositories/timetable_repository.ts';
 import type { Place } from '../../models/places/place.ts';
@@ -86,7 +86,7 @@ export type GridViewWidgetState =
 
 /** What a day page reads and writes through. */
 export interface TimetableDayServices {
-  readonly timetable: TimetableRepository;
+  readonly timetable: TimetableReads;
   /** Adds an event to, or removes it from, the visitor's schedule (local write first). */
   readonly updateLocalScheduledEvent: (eventId: string, scheduled: boolean) => Promise<void>;
 }
