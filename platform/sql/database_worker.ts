@@ -21,6 +21,17 @@ const inMemory = new Set<number>();
 let nextConnection = 1;
 let engine: Promise<Sqlite3Static> | undefined;
 let pool: Promise<SAHPoolUtil> | undefined;
+let fullPool: Promise<SAHPoolUtil> | undefined;
+/** The first file opened (the page's main database), which needs no more of the pool than the install makes. */
+let firstFile: string | undefined;
+
+/**
+ * Slots the pool makes as it installs: the first file and its journal, and two spare. Each slot is a file
+ * with an access handle, which a new origin creates one by one (some ten milliseconds each).
+ */
+const FIRST_CAPACITY = 4;
+/** Each database needs a slot for itself and one for its journal; the pool keeps room for a few at once. */
+const POOL_CAPACITY = 12;
 
 function loadEngine(): Promise<Sqlite3Static> {
   engine ??= sqlite3InitModule();
@@ -53,7 +64,11 @@ let released = false;
  * the origin.
  */
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
-  const options = { initialCapacity: 12, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  const options = {
+    initialCapacity: FIRST_CAPACITY,
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
   const started = performance.now();
   for (;;) {
     if (released) throw new SqlError('The database storage was let go: the page is being left');
@@ -61,8 +76,6 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       const util = await sqlite3.installOpfsSAHPoolVfs(
         options as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0],
       );
-      // Each database needs a slot for itself and one for its journal; keep room for a few at once.
-      await util.reserveMinimumCapacity(12);
       return util;
     } catch (error) {
       if (performance.now() - started >= poolWaitMs) {
@@ -105,6 +118,24 @@ function loadPool(): Promise<SAHPoolUtil> {
   return pool;
 }
 
+/**
+ * The pool with room for every file of the page: any use of the storage but the first file's opening waits
+ * for it. It is made once the first file is open, so that a new origin's first opening does not wait for
+ * the slots it does not use.
+ */
+function loadFullPool(): Promise<SAHPoolUtil> {
+  fullPool ??= loadPool()
+    .then(async (util) => {
+      await util.reserveMinimumCapacity(POOL_CAPACITY);
+      return util;
+    })
+    .catch((error: unknown) => {
+      fullPool = undefined;
+      throw new SqlError(`The database storage could not be opened: ${(error as Error).message}`);
+    });
+  return fullPool;
+}
+
 function pathOf(fileName: string): string {
   assertPlainFileName(fileName);
   return `/${fileName}`;
@@ -129,7 +160,8 @@ function register(value: SqliteConnection): number {
  */
 async function openFile(fileName: string, readsAhead = false): Promise<SqliteConnection> {
   const path = pathOf(fileName);
-  const [sqlite3, util] = await Promise.all([loadEngine(), loadPool()]);
+  firstFile ??= path;
+  const [sqlite3, util] = await Promise.all([loadEngine(), path === firstFile ? loadPool() : loadFullPool()]);
   const db = new util.OpfsSAHPoolDb(path);
   try {
     db.exec('BEGIN');
@@ -140,6 +172,8 @@ async function openFile(fileName: string, readsAhead = false): Promise<SqliteCon
     const cause = toSqlError(error);
     throw new SqlError(`${fileName} is not a readable database: ${cause.message}`, cause.code);
   }
+  // The rest of the pool is made behind the first file's opening, before any other use of the storage.
+  if (path === firstFile) void loadFullPool().catch(() => undefined);
   // Reads ahead need none of the app's functions: they are added once the reads are answered.
   return new SqliteConnection(sqlite3, db, regexpCache, readsAhead);
 }
@@ -189,7 +223,7 @@ async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' 
 
 async function write(fileName: string, bytes: Uint8Array): Promise<void> {
   const path = pathOf(fileName);
-  const util = await loadPool();
+  const util = await loadFullPool();
   if (bytes.length === 0) {
     // The pool imports only whole database pages; an empty database is an empty file.
     util.unlink(path);
@@ -238,16 +272,16 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return undefined;
     }
     case 'exists':
-      return (await loadPool()).getFileNames().includes(pathOf(request.fileName));
+      return (await loadFullPool()).getFileNames().includes(pathOf(request.fileName));
     case 'read': {
       const path = pathOf(request.fileName);
-      const util = await loadPool();
+      const util = await loadFullPool();
       return util.getFileNames().includes(path) ? util.exportFile(path) : null;
     }
     case 'write':
       return write(request.fileName, request.bytes);
     case 'delete':
-      (await loadPool()).unlink(pathOf(request.fileName));
+      (await loadFullPool()).unlink(pathOf(request.fileName));
       return undefined;
     case 'task':
       throw new SqlError('A task runs through runTask');
