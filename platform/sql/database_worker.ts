@@ -119,9 +119,8 @@ function loadPool(): Promise<SAHPoolUtil> {
 }
 
 /**
- * The pool with room for every file of the page: any use of the storage but the first file's opening waits
- * for it. It is made once the first file is open, so that a new origin's first opening does not wait for
- * the slots it does not use.
+ * The pool with room for every file of the page, made when a file other than the first is first opened or
+ * written (on a new origin the slots are created then, not before the main database can open).
  */
 function loadFullPool(): Promise<SAHPoolUtil> {
   fullPool ??= loadPool()
@@ -172,8 +171,6 @@ async function openFile(fileName: string, readsAhead = false): Promise<SqliteCon
     const cause = toSqlError(error);
     throw new SqlError(`${fileName} is not a readable database: ${cause.message}`, cause.code);
   }
-  // The rest of the pool is made behind the first file's opening, before any other use of the storage.
-  if (path === firstFile) void loadFullPool().catch(() => undefined);
   // Reads ahead need none of the app's functions: they are added once the reads are answered.
   return new SqliteConnection(sqlite3, db, regexpCache, readsAhead);
 }
@@ -272,16 +269,16 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return undefined;
     }
     case 'exists':
-      return (await loadFullPool()).getFileNames().includes(pathOf(request.fileName));
+      return (await loadPool()).getFileNames().includes(pathOf(request.fileName));
     case 'read': {
       const path = pathOf(request.fileName);
-      const util = await loadFullPool();
+      const util = await loadPool();
       return util.getFileNames().includes(path) ? util.exportFile(path) : null;
     }
     case 'write':
       return write(request.fileName, request.bytes);
     case 'delete':
-      (await loadFullPool()).unlink(pathOf(request.fileName));
+      (await loadPool()).unlink(pathOf(request.fileName));
       return undefined;
     case 'task':
       throw new SqlError('A task runs through runTask');
