@@ -162,9 +162,10 @@ export async function storePackageText(
   options: StorePackageOptions,
 ): Promise<IngestedPackage> {
   const read = await readPackage(text);
-  const data: PackageData = parseAppPackage(
-    read.kind === 'whole' ? decodePackageBody(read.text) : read.skeleton,
-  );
+  const data: PackageData =
+    read.kind === 'whole'
+      ? parseAppPackage(decodePackageBody(read.text))
+      : parseAppPackage(read.skeleton, { laterLinks: read.claim });
   const { rows: skeletonRows, ...settings } = data;
   let rows = skeletonRows;
   let claims = read.kind === 'whole' ? [] : read.claims;

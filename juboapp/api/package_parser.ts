@@ -62,7 +62,7 @@ import { Athlete } from '../models/sports/athlete.ts';
 import { Game } from '../models/sports/game.ts';
 import { SportsHomescreenModel } from '../models/sports/sports_homescreen_model.ts';
 import { League, Team } from '../models/sports/team.ts';
-import { DeferredList } from './package_split.ts';
+import { DeferredList, type DeferredRows } from './package_split.ts';
 
 /** The package cannot be used at all; the message names the key path that is wrong. */
 export class PackageParseError extends Error {
@@ -243,6 +243,30 @@ function categoryLinks(category: Category, rows: Rows): void {
   linkEach(rows, category.athleteIds, (member, position) => AthleteCategory.link(member, id, position));
   linkEach(rows, category.gameIds, (member, position) => GameCategory.link(member, id, position));
   linkEach(rows, category.eventIds, (member, position) => EventCategory.link(member, id, position));
+  otherCategoryLinks(category, rows);
+}
+
+/**
+ * A category's links to places, performers and events, the largest of a festival: tables the store
+ * writes after the home screen's, each in the order `categoryLinks` gives.
+ */
+function laterCategoryLinks(category: Category, rows: Rows): void {
+  const id = category.id;
+  linkEach(rows, category.placeIds, (member, position) => PlaceCategory.link(member, id, position));
+  linkEach(rows, category.performerIds, (member, position) => PerformerCategory.link(member, id, position));
+  linkEach(rows, category.eventIds, (member, position) => EventCategory.link(member, id, position));
+}
+
+/** A category's other links: athletes, games, and the member lists after events. */
+function earlyCategoryLinks(category: Category, rows: Rows): void {
+  const id = category.id;
+  linkEach(rows, category.athleteIds, (member, position) => AthleteCategory.link(member, id, position));
+  linkEach(rows, category.gameIds, (member, position) => GameCategory.link(member, id, position));
+  otherCategoryLinks(category, rows);
+}
+
+function otherCategoryLinks(category: Category, rows: Rows): void {
+  const id = category.id;
   linkEach(rows, category.faqIds, (member, position) => FaqCategory.link(member, id, position));
   linkEach(rows, category.subCategoryIds, (member) => CategorySubCategory.link(member, id));
   linkEach(rows, category.partnerIds, (member, position) => PartnerCategory.link(member, id, position));
@@ -424,8 +448,51 @@ function appendMapRecord<T extends JuboAppModel>(
   if (record !== null) rows.push(record);
 }
 
+/**
+ * The sub-app's categories, each one's links before them all. With `laterLinks`, the links to places,
+ * performers and events go there instead, to be made as they are stored.
+ */
+function appendCategories(
+  rows: Rows,
+  subApp: JsonMap,
+  path: string,
+  laterLinks: LaterRows | undefined,
+): void {
+  const keys = ['listSubAppCategories', 'items'];
+  if (laterLinks === undefined || deferredAt(subApp, path, keys) !== null) {
+    appendOwnersWithLinks(rows, subApp, path, keys, 'Category', Category.fromApiMap, categoryLinks);
+    return;
+  }
+  const records = parseRecords(
+    listAt(subApp, path, keys),
+    [path, ...keys].join('.'),
+    'Category',
+    Category.fromApiMap,
+  );
+  let bound = 0;
+  for (const category of records) {
+    bound += category.placeIds?.length ?? 0;
+    bound += category.performerIds?.length ?? 0;
+    bound += category.eventIds?.length ?? 0;
+  }
+  laterLinks({
+    at: rows.length,
+    bound,
+    rows: function* () {
+      const links: Rows = [];
+      for (const category of records) {
+        links.length = 0;
+        laterCategoryLinks(category, links);
+        yield* links;
+      }
+    },
+  });
+  for (const category of records) earlyCategoryLinks(category, rows);
+  appendAll(rows, records);
+}
+
 /** Returns false when the sub-app has no display-name list. */
-function appendSubApp(rows: Rows, subApp: JsonMap, path: string): boolean {
+function appendSubApp(rows: Rows, subApp: JsonMap, path: string, laterLinks: LaterRows | undefined): boolean {
   const zephrinApp = ZephrinApp.fromApiMap(subApp);
   if (zephrinApp !== null) rows.push(zephrinApp);
 
@@ -453,15 +520,7 @@ function appendSubApp(rows: Rows, subApp: JsonMap, path: string): boolean {
     }
   }
 
-  appendOwnersWithLinks(
-    rows,
-    subApp,
-    path,
-    ['listSubAppCategories', 'items'],
-    'Category',
-    Category.fromApiMap,
-    categoryLinks,
-  );
+  appendCategories(rows, subApp, path, laterLinks);
   appendList(rows, subApp, path, ['listSubAppFaqs', 'items'], 'Faq', Faq.fromApiMap);
 
   appendMapRecord(
@@ -552,11 +611,22 @@ function appendLeague(rows: Rows, decoded: JsonMap): void {
 
 // ---- the package ----
 
+/** Rows the parse leaves to be made later, placed before the row at `at`. */
+type LaterRows = (rows: DeferredRows<JuboAppModel>) => void;
+
+export interface PackageParseOptions {
+  /**
+   * Takes the categories' links to places, performers and events instead of the rows, to be made as the
+   * store writes them (after the home screen's rows); without it they are among the rows.
+   */
+  readonly laterLinks?: LaterRows;
+}
+
 /**
  * Parses a decoded package synchronously (on the parse worker in the browser). Throws a
  * `PackageParseError` when the package cannot be used; see the module comment for what fails alone.
  */
-export function parseAppPackage(decoded: unknown): PackageData {
+export function parseAppPackage(decoded: unknown, options: PackageParseOptions = {}): PackageData {
   if (!isJsonMap(decoded)) throw new PackageParseError('The package is not an object');
   const getApp = ownValue(decoded, 'getApp');
   if (!isJsonMap(getApp)) throw expected('getApp', 'an object');
@@ -631,7 +701,7 @@ export function parseAppPackage(decoded: unknown): PackageData {
   let hasDisplayNames = true;
   for (let index = 0; index < subApps.length; index++) {
     const subApp = elementMap(subApps, index, subAppsPath);
-    if (!appendSubApp(rows, subApp, `${subAppsPath}[${index}]`)) hasDisplayNames = false;
+    if (!appendSubApp(rows, subApp, `${subAppsPath}[${index}]`, options.laterLinks)) hasDisplayNames = false;
   }
 
   appendList(rows, getApp, 'getApp', ['listAppProducts', 'items'], 'Product', Product.fromApiMap);

@@ -60,6 +60,8 @@ export interface SplitPackage<Row> {
   readonly skeleton: Record<string, unknown>;
   /** Filled by the skeleton's parse, in parse order (so by `at`). */
   readonly claims: readonly DeferredRows<Row>[];
+  /** Adds other rows the parse leaves for later, in the same order. */
+  readonly claim: (rows: DeferredRows<Row>) => void;
 }
 
 export type ReadPackage<Row> = SplitPackage<Row> | { readonly kind: 'whole'; readonly text: string };
@@ -192,7 +194,13 @@ export class PackageSplitter<Row> {
       if (!putInPlace(skeleton as Record<string, unknown>, path, list)) return whole();
     }
     this.#chunks.length = 0;
-    return { kind: 'split', skeleton: skeleton as Record<string, unknown>, claims: this.#claims };
+    const claims = this.#claims;
+    return {
+      kind: 'split',
+      skeleton: skeleton as Record<string, unknown>,
+      claims,
+      claim: (rows) => claims.push(rows),
+    };
   }
 
   #giveUp(): void {

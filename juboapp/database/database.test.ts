@@ -176,6 +176,18 @@ describe('migrate', () => {
     expect(await driver.getUserVersion()).toBe(62);
   });
 
+  it("rolls a new file's failed creation back whole: no table, version 0", async () => {
+    const driver = await openInMemoryDriver();
+    await expect(migrate(driver, 0, 'CREATE INDEX broken ON no_such_table (id)')).rejects.toThrow(
+      /no_such_table/,
+    );
+    expect(await driver.select("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+    expect(await driver.getUserVersion()).toBe(0);
+    // No transaction was left open.
+    await driver.exec('BEGIN; COMMIT;');
+    await driver.close();
+  });
+
   it('rolls a failed upgrade back whole and keeps the old version', async () => {
     const driver = await oldDatabase(55);
     // Step 53 would add this column again.

@@ -21,6 +21,17 @@ const inMemory = new Set<number>();
 let nextConnection = 1;
 let engine: Promise<Sqlite3Static> | undefined;
 let pool: Promise<SAHPoolUtil> | undefined;
+let fullPool: Promise<SAHPoolUtil> | undefined;
+/** The first file opened (the page's main database), which needs no more of the pool than the install makes. */
+let firstFile: string | undefined;
+
+/**
+ * Slots the pool makes as it installs: the first file and its journal, and two spare. Each slot is a file
+ * with an access handle, which a new origin creates one by one (some ten milliseconds each).
+ */
+const FIRST_CAPACITY = 4;
+/** Each database needs a slot for itself and one for its journal; the pool keeps room for a few at once. */
+const POOL_CAPACITY = 12;
 
 function loadEngine(): Promise<Sqlite3Static> {
   engine ??= sqlite3InitModule();
@@ -53,7 +64,11 @@ let released = false;
  * the origin.
  */
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
-  const options = { initialCapacity: 12, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  const options = {
+    initialCapacity: FIRST_CAPACITY,
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
   const started = performance.now();
   for (;;) {
     if (released) throw new SqlError('The database storage was let go: the page is being left');
@@ -61,8 +76,6 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       const util = await sqlite3.installOpfsSAHPoolVfs(
         options as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0],
       );
-      // Each database needs a slot for itself and one for its journal; keep room for a few at once.
-      await util.reserveMinimumCapacity(12);
       return util;
     } catch (error) {
       if (performance.now() - started >= poolWaitMs) {
@@ -105,6 +118,23 @@ function loadPool(): Promise<SAHPoolUtil> {
   return pool;
 }
 
+/**
+ * The pool with room for every file of the page, made when a file other than the first is first opened or
+ * written (on a new origin the slots are created then, not before the main database can open).
+ */
+function loadFullPool(): Promise<SAHPoolUtil> {
+  fullPool ??= loadPool()
+    .then(async (util) => {
+      await util.reserveMinimumCapacity(POOL_CAPACITY);
+      return util;
+    })
+    .catch((error: unknown) => {
+      fullPool = undefined;
+      throw new SqlError(`The database storage could not be opened: ${(error as Error).message}`);
+    });
+  return fullPool;
+}
+
 function pathOf(fileName: string): string {
   assertPlainFileName(fileName);
   return `/${fileName}`;
@@ -129,7 +159,8 @@ function register(value: SqliteConnection): number {
  */
 async function openFile(fileName: string, readsAhead = false): Promise<SqliteConnection> {
   const path = pathOf(fileName);
-  const [sqlite3, util] = await Promise.all([loadEngine(), loadPool()]);
+  firstFile ??= path;
+  const [sqlite3, util] = await Promise.all([loadEngine(), path === firstFile ? loadPool() : loadFullPool()]);
   const db = new util.OpfsSAHPoolDb(path);
   try {
     db.exec('BEGIN');
@@ -189,7 +220,7 @@ async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' 
 
 async function write(fileName: string, bytes: Uint8Array): Promise<void> {
   const path = pathOf(fileName);
-  const util = await loadPool();
+  const util = await loadFullPool();
   if (bytes.length === 0) {
     // The pool imports only whole database pages; an empty database is an empty file.
     util.unlink(path);
