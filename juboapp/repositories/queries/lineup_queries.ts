@@ -27,14 +27,10 @@ export function getPerformersForCategories(ids: readonly string[], group: Group)
   return query`${performerSelect} WHERE ${categoryAndGroupFilter(performerLinks, ids, group)} ORDER BY performer_table.name COLLATE NOCASE ASC`;
 }
 
-/** The id and name of each performer of the categories for the group: what an A-to-Z list is laid out by. */
-export function getPerformerOutlineForCategories(ids: readonly string[], group: Group): DatabaseQuery {
-  return query`SELECT performer_table.id, performer_table.name FROM performer_table WHERE ${categoryAndGroupFilter(performerLinks, ids, group)}`;
-}
-
 /**
- * The outline of `getPerformerOutlineForCategories` as one row: "outline", a JSON array of [id, name]
- * pairs. Thousands of rows cost far more to hand over one by one than as one text.
+ * The id and name of each performer of the categories for the group, what an A-to-Z list is laid out
+ * by, in no order, as one row: "outline", a JSON array of [id, name] pairs. Thousands of rows cost far
+ * more to hand over one by one than as one text.
  */
 export function getPerformerOutlineJsonForCategories(ids: readonly string[], group: Group): DatabaseQuery {
   return query`SELECT json_group_array(json_array(performer_table.id, performer_table.name)) AS outline FROM performer_table WHERE ${categoryAndGroupFilter(performerLinks, ids, group)}`;

@@ -99,6 +99,9 @@ export function PerformersList({
         style={style}
         totalCount={rows.rowCount}
         defaultItemHeight={CELL_HEIGHT_ESTIMATE}
+        // Sizes taken in the observer's callback, where the layout is fresh, not a frame later, when
+        // reading them lays the page out again.
+        skipAnimationFrameInResizeObserver
         rangeChanged={onRange}
         itemContent={(index) => rowContent(index, index > 0)}
       />
@@ -117,6 +120,8 @@ export function PerformersList({
       groupCounts={[...rows.counts]}
       // An estimate lets the first pass draw a screenful of rows instead of one row to measure first.
       defaultItemHeight={CELL_HEIGHT_ESTIMATE}
+      // Sizes taken in the observer's callback, where the layout is fresh, not a frame later.
+      skipAnimationFrameInResizeObserver
       rangeChanged={onRange}
       groupContent={(index) => <LetterHeading letter={rows.headings[index] ?? ''} />}
       itemContent={(index) => rowContent(index, !firstOfGroup.has(index))}
