@@ -15,13 +15,19 @@ import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { getMostLikedPerformers } from '../../repositories/queries/lineup_queries.ts';
 import { getCategories, getItemsFromIds } from '../../repositories/queries/place_queries.ts';
 import {
-  getEventsWithScheduleDaysForCategories,
   getMostScheduledEvents,
+  getUpcomingEventsWithScheduleDays,
   hasEventsStartingAfter,
 } from '../../repositories/queries/schedule_queries.ts';
 
 /** What the screens read of it: its methods, so a stand-in that loads it on the first read fits. */
 export type DiscoverReads = Pick<DiscoverRepository, keyof DiscoverRepository>;
+
+/** One page of the upcoming events; `isLast` when no page follows. */
+export interface UpcomingEventsPage {
+  readonly events: readonly ScheduleDayEvent[];
+  readonly isLast: boolean;
+}
 
 export class DiscoverRepository {
   readonly #data: DataRepository;
@@ -52,18 +58,24 @@ export class DiscoverRepository {
 
   /**
    * The events of the schedule categories that have not started yet, in schedule order (day, timed before
-   * to-be-decided, start, name), for the user's group.
+   * to-be-decided, start, name), for the user's group: `page.limit` of them from `page.offset` on. Before a
+   * big festival starts that is every event, so the list reads them a page at a time.
    */
-  async upcomingScheduleEvents(categoryIds: readonly string[], nowMs: number): Promise<ScheduleDayEvent[]> {
+  async upcomingScheduleEvents(
+    categoryIds: readonly string[],
+    nowMs: number,
+    page: { readonly offset: number; readonly limit: number },
+  ): Promise<UpcomingEventsPage> {
     const group = await this.groupId();
     const rows = await this.#data.runDatabaseQuery(
-      getEventsWithScheduleDaysForCategories(categoryIds, false, group),
+      getUpcomingEventsWithScheduleDays(categoryIds, group, nowMs, page),
       ScheduleDayEvent.fromDatabaseMap,
     );
-    // Read from the store, event times are in milliseconds.
-    return rows.filter(
-      (row): row is ScheduleDayEvent => row !== null && row.userScheduledEvent.event.startsAtUtc > nowMs,
-    );
+    return {
+      events: rows.filter((row): row is ScheduleDayEvent => row !== null),
+      // Counted before a row that does not read is left out, so the next page starts where this one ended.
+      isLast: rows.length < page.limit,
+    };
   }
 
   /** The schedule layout needs schedule categories with at least one event still to start. */

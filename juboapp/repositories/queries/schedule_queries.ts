@@ -76,6 +76,19 @@ export function hasEventsStartingAfter(ids: readonly string[], group: Group, now
   return query`SELECT (${starting(raw('event_table.time_is_tbd IN (0, 1)'))} OR ${starting(raw('event_table.time_is_tbd IS NULL'))}) AS found`;
 }
 
+/**
+ * The rows of `getEventsWithScheduleDaysForCategories` (in its order, the event id last so that pages never
+ * overlap) that start after `nowMs` (start times are stored in seconds): `limit` of them from `offset` on.
+ */
+export function getUpcomingEventsWithScheduleDays(
+  ids: readonly string[],
+  group: Group,
+  nowMs: number,
+  page: { readonly offset: number; readonly limit: number },
+): DatabaseQuery {
+  return query`${eventScheduleDaySelect} WHERE ${categoryAndGroupFilter(eventLinks, ids, group)} AND event_table.starts_at_utc > ${nowMs / 1000} ORDER BY schedule_day_table_starts_at_utc ASC, event_table.time_is_tbd ASC, ${reverseStartOrder(false)}, event_table.name ASC, event_table.id ASC LIMIT ${page.limit} OFFSET ${page.offset}`;
+}
+
 export function getEventsWithScheduleDaysForCategoriesWithEndTime(
   ids: readonly string[],
   group: Group,

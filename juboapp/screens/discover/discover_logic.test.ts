@@ -63,8 +63,30 @@ describe('DiscoverRepository.upcomingScheduleEvents', () => {
       ['evening', '2026-07-02T19:00:00Z'],
       ['afternoon', '2026-07-02T15:00:00Z'],
     ]);
-    const events = await new DiscoverRepository(data).upcomingScheduleEvents(['music'], now);
+    const { events, isLast } = await new DiscoverRepository(data).upcomingScheduleEvents(['music'], now, {
+      offset: 0,
+      limit: 10,
+    });
     expect(events.map((e) => e.userScheduledEvent.event.id)).toEqual(['afternoon', 'evening']);
+    expect(isLast).toBe(true);
+  });
+
+  it('reads a page at a time in the same order, each page starting where the last one ended', async () => {
+    await seed([
+      ['e1', '2026-07-02T15:00:00Z'],
+      ['e2', '2026-07-02T16:00:00Z'],
+      ['e3', '2026-07-02T17:00:00Z'],
+      ['e4', '2026-07-02T18:00:00Z'],
+      ['e5', '2026-07-02T19:00:00Z'],
+    ]);
+    const repository = new DiscoverRepository(data);
+    const pages: string[][] = [];
+    for (let offset = 0, last = false; !last; offset += 2) {
+      const page = await repository.upcomingScheduleEvents(['music'], now, { offset, limit: 2 });
+      pages.push(page.events.map((e) => e.userScheduledEvent.event.id));
+      last = page.isLast;
+    }
+    expect(pages).toEqual([['e1', 'e2'], ['e3', 'e4'], ['e5']]);
   });
 });
 

@@ -1,6 +1,7 @@
 /** The discover screen: wires its containers to the plain views. */
 import { IonContent } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
+import type { UpcomingEventsPage } from '../../data/repositories/discover_repository.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DiscoverTab } from '../../models/screens/discover_model.ts';
 import { useSideMenu } from '../../navigation/side_menu.tsx';
@@ -8,7 +9,7 @@ import { IonModal } from '../../shared_views/ionic_overlays.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { logError } from '../../utils/log_error.ts';
-import { LoadCubit } from '../kit/load_cubit.ts';
+import { LoadCubit, type LoadState } from '../kit/load_cubit.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenContainer } from '../kit/use_screen_container.ts';
@@ -164,19 +165,80 @@ function DiscoverSectionDetail({
   );
 }
 
+/** Upcoming events read at once: a screenful and more; the rest come a page at a time as the list nears its end. */
+const UPCOMING_PAGE = 50;
+
+/** The section's first page, with the time it was read at: every later page lists the events still to start then. */
+type FirstUpcomingPage = UpcomingEventsPage & { readonly at: number };
+
+/** The pages read after `from`, the first page they follow. */
+interface LaterUpcomingPages {
+  readonly from: FirstUpcomingPage | null;
+  readonly pages: number;
+  readonly events: readonly ScheduleDayEvent[];
+  readonly isLast: boolean;
+}
+
 /** The upcoming events of the schedule categories, read each time the section is built. */
 function DiscoverSchedule({ categoryIds }: { categoryIds: readonly string[] }): ReactNode {
   const { discover } = useScreenRepositories();
   const launch = useLaunch();
   const [cubit, state] = useScreenContainer(
     () =>
-      new LoadCubit<readonly ScheduleDayEvent[]>({
+      new LoadCubit<FirstUpcomingPage>({
         tag: 'DiscoverSchedule',
-        fetch: () => discover.upcomingScheduleEvents(categoryIds, Date.now()),
-        isEmpty: (events) => events.length === 0,
+        fetch: async () => {
+          const at = Date.now();
+          const page = await discover.upcomingScheduleEvents(categoryIds, at, {
+            offset: 0,
+            limit: UPCOMING_PAGE,
+          });
+          return { ...page, at };
+        },
+        isEmpty: (page) => page.events.length === 0,
       }),
   );
+  const first = state.kind === 'onContent' ? state.data : null;
+  const [later, setLater] = useState<LaterUpcomingPages>({ from: null, pages: 0, events: [], isLast: true });
+  const [reading, setReading] = useState(false);
+  // Pages read after an earlier first page (before a reload) are not this list's.
+  const after = (pages: LaterUpcomingPages, page: FirstUpcomingPage): LaterUpcomingPages =>
+    pages.from === page ? pages : { from: page, pages: 0, events: [], isLast: page.isLast };
+  const current = first === null ? null : after(later, first);
+  const readMore = () => {
+    if (first === null || current === null || current.isLast || reading) return;
+    setReading(true);
+    discover
+      .upcomingScheduleEvents(categoryIds, first.at, {
+        offset: (current.pages + 1) * UPCOMING_PAGE,
+        limit: UPCOMING_PAGE,
+      })
+      .then(
+        (next) =>
+          setLater((pages) => {
+            const base = after(pages, first);
+            return {
+              from: first,
+              pages: base.pages + 1,
+              events: [...base.events, ...next.events],
+              isLast: next.isLast,
+            };
+          }),
+        (error: unknown) => logError('DiscoverSchedule', 'Unable to read more upcoming events', error),
+      )
+      .finally(() => setReading(false));
+  };
+  const shown: LoadState<readonly ScheduleDayEvent[]> =
+    first === null || current === null
+      ? (state as LoadState<readonly ScheduleDayEvent[]>)
+      : { kind: 'onContent', data: [...first.events, ...current.events] };
   return (
-    <DiscoverScheduleView state={state} locale={null} onLaunch={launch} onRetry={() => void cubit.load()} />
+    <DiscoverScheduleView
+      state={shown}
+      locale={null}
+      onLaunch={launch}
+      onRetry={() => void cubit.load()}
+      onNearEnd={current === null || current.isLast ? undefined : readMore}
+    />
   );
 }

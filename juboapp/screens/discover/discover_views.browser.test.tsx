@@ -308,6 +308,40 @@ describe('DiscoverScheduleView', () => {
   });
 });
 
+describe('DiscoverScheduleView, read a page at a time', () => {
+  it('asks for the next page once the list nears its end on screen, and not when no page follows', async () => {
+    const start = Date.parse('2026-08-14T12:00:00Z') / 1000;
+    const events = Array.from({ length: 30 }, (_, i) => scheduleEntry(`e${i}`, `Act ${i}`, start + i * 600));
+    let asked = 0;
+    view = await renderView(
+      <div style={{ height: 400, overflow: 'auto' }}>
+        <DiscoverScheduleView
+          state={{ kind: 'onContent', data: events }}
+          locale="en"
+          onLaunch={() => undefined}
+          onNearEnd={() => asked++}
+        />
+      </div>,
+    );
+    const cells = view.container.querySelectorAll('.jubo-discover-schedule-cell');
+    expect(cells.length).toBe(30);
+    // Ten cells in, twenty before the end: on screen only once the list is scrolled there.
+    expect(asked).toBe(0);
+    view.container.querySelector('.jubo-discover-schedule-more')?.scrollIntoView();
+    await expect.poll(() => asked).toBe(1);
+    await view.rerender(
+      <div style={{ height: 400, overflow: 'auto' }}>
+        <DiscoverScheduleView
+          state={{ kind: 'onContent', data: events }}
+          locale="en"
+          onLaunch={() => undefined}
+        />
+      </div>,
+    );
+    expect(view.container.querySelector('.jubo-discover-schedule-more')).toBeNull();
+  });
+});
+
 describe('CategoryTypeList', () => {
   it('draws the categories in state order with a forward arrow, and the empty view for none', async () => {
     const categories = [

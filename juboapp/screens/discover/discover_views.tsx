@@ -5,7 +5,7 @@
 import { IonIcon } from '@ionic/react';
 import { menu } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { SwiperClass } from 'swiper/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -301,40 +301,71 @@ export function DiscoverScheduleView({
   locale,
   onLaunch,
   onRetry,
+  onNearEnd,
 }: {
   state: LoadState<readonly ScheduleDayEvent[]>;
   locale: string | null;
   onLaunch: (uri: string) => void;
   onRetry?: () => void;
+  /** Called as the end of the list comes near the screen, while more events are to be read. */
+  onNearEnd?: () => void;
 }) {
   const translations = useTranslations();
   const theme = useThemeManager();
   return (
     <ScreenStates state={state} onRetry={onRetry}>
-      {({ data: events }) => (
-        <section aria-label={translations.text('UpcomingEvents')} style={{ paddingTop: 12 }}>
-          <h2
-            style={{
-              fontFamily: 'Roboto, sans-serif',
-              fontWeight: 700,
-              fontSize: Math.min(18 * theme.textScale, 25),
-              margin: '0 12px 10px',
-            }}
-          >
-            {translations.text('UpcomingEvents')}
-          </h2>
-          {events.map((entry) => (
-            <DiscoverScheduleCell
-              key={entry.userScheduledEvent.event.id}
-              entry={entry}
-              locale={locale}
-              onTap={() => onLaunch(entry.userScheduledEvent.event.deepLinkUri)}
-            />
-          ))}
-          <div style={{ height: 25 }} />
-        </section>
-      )}
+      {({ data: events }) => {
+        // A few screens before the end, so the next page is in before the visitor gets there.
+        const nearEndAt = onNearEnd === undefined ? -1 : Math.max(0, events.length - NEAR_END_CELLS);
+        return (
+          <section aria-label={translations.text('UpcomingEvents')} style={{ paddingTop: 12 }}>
+            <h2
+              style={{
+                fontFamily: 'Roboto, sans-serif',
+                fontWeight: 700,
+                fontSize: Math.min(18 * theme.textScale, 25),
+                margin: '0 12px 10px',
+              }}
+            >
+              {translations.text('UpcomingEvents')}
+            </h2>
+            {events.map((entry, index) => (
+              <Fragment key={entry.userScheduledEvent.event.id}>
+                {index === nearEndAt ? <NearEnd key={events.length} onNear={onNearEnd} /> : null}
+                <DiscoverScheduleCell
+                  entry={entry}
+                  locale={locale}
+                  onTap={() => onLaunch(entry.userScheduledEvent.event.deepLinkUri)}
+                />
+              </Fragment>
+            ))}
+            <div style={{ height: 25 }} />
+          </section>
+        );
+      }}
     </ScreenStates>
+  );
+}
+
+/** How many cells before the end of the list the next read starts: a few screens of them. */
+const NEAR_END_CELLS = 20;
+
+/** A marker in a list that calls `onNear` once it comes on screen. */
+function NearEnd({ onNear }: { onNear?: () => void }) {
+  const marker = useRef<HTMLDivElement | null>(null);
+  const near = useRef(onNear);
+  near.current = onNear;
+  useEffect(() => {
+    const element = marker.current;
+    if (element === null) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) near.current?.();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={marker} className="jubo-discover-schedule-more" aria-hidden="true" style={{ height: 1 }} />
   );
 }
 
