@@ -121,10 +121,10 @@ const lateKits = [
       /^@ionic\/core\/components\/ion-(action-sheet|alert|datetime|loading|modal|picker|picker-column|picker-column-option|popover|refresher|refresher-content|toast|toggle)\.js$/,
   },
   {
-    // Segmented tabs: top tabs, the timetable's days and the search's categories.
+    // Segmented tabs and their labels: top tabs, the timetable's days and the search's categories.
     module: /[\\/]shared_views[\\/]ionic_segments\.ts$/,
     copy: '?late-segments',
-    components: /^@ionic\/core\/components\/ion-segment(-button)?\.js$/,
+    components: /^@ionic\/core\/components\/ion-(segment|segment-button|label)\.js$/,
   },
   {
     // The side menu's drawer, for the first screen that turns it on.

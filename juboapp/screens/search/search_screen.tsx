@@ -1,9 +1,9 @@
-import { IonContent, IonHeader, IonIcon, IonLabel, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
 import { type ReactNode, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import { IonSegment, IonSegmentButton } from '../../shared_views/ionic_segments.ts';
+import { IonLabel, IonSegment, IonSegmentButton } from '../../shared_views/ionic_segments.ts';
 import { SafeText } from '../../shared_views/safe_text.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';

@@ -1,9 +1,8 @@
-import { IonLabel } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import type { TabIcon } from '../../navigation/tab_screen_builder.ts';
-import { IonSegment, IonSegmentButton } from '../../shared_views/ionic_segments.ts';
+import { IonLabel, IonSegment, IonSegmentButton } from '../../shared_views/ionic_segments.ts';
 import { SafeText } from '../../shared_views/safe_text.tsx';
 import { keyed, SubScreen } from './sub_screen.tsx';
 

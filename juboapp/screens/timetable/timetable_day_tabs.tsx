@@ -1,9 +1,8 @@
 /** The day tabs above the timetable's pages. */
-import { IonLabel } from '@ionic/react';
 import { quotedFamily } from 'juboapp_controls/text_style';
 import type { CSSProperties } from 'react';
 import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
-import { IonSegment, IonSegmentButton } from '../../shared_views/ionic_segments.ts';
+import { IonLabel, IonSegment, IonSegmentButton } from '../../shared_views/ionic_segments.ts';
 import { css } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 
