@@ -4,9 +4,7 @@
  */
 import { MemoryAssetSource } from 'platform/assets/asset_source';
 import { MemoryConnectivity } from 'platform/connectivity/connectivity';
-import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
-import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
-import { MemorySecureStore } from 'platform/secure_store/secure_store';
+import type { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import type { SqlDriver } from 'platform/sql/sql_driver';
 import { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { EventsRepository } from '../data/repositories/events_repository.ts';
@@ -17,15 +15,14 @@ import { FileSeedPropertiesService } from '../data/services/file_seed_properties
 import { SqlDatabasePerformersService } from '../data/services/performers_sql_service.ts';
 import { PlacesSqlDatabaseService } from '../data/services/places_sql_service.ts';
 import { TimedConnectivityService } from '../data/services/timed_connectivity_service.ts';
-import { JuboPreferences } from '../preferences/jubo_preferences.ts';
-import { DataRepository } from '../repositories/data_repository.ts';
 import { PreferenceKeys } from '../repositories/jubo_keys.ts';
-import { insertRows, links, openCatalogueDatabase } from '../repositories/queries/catalogue_test_support.ts';
+import { insertRows, links } from '../repositories/queries/catalogue_test_support.ts';
 import { installErrorSink } from '../utils/log_error.ts';
+import { openScreenData, type ScreenData } from './screen_test_support.ts';
 
 export interface ScheduleRig {
   readonly db: SqlDriver;
-  readonly data: DataRepository;
+  readonly data: ScreenData['data'];
   readonly appConfig: AppConfigRepository;
   readonly events: EventsRepository;
   readonly places: PlacesRepository;
@@ -35,14 +32,7 @@ export interface ScheduleRig {
 }
 
 export async function openScheduleRig(): Promise<ScheduleRig> {
-  const errors = new RecordingCrashReporter();
-  installErrorSink(errors);
-  const db = await openCatalogueDatabase();
-  const preferences = new JuboPreferences(
-    memoryPreferenceStore(new MemoryPreferenceBackend()),
-    new MemorySecureStore(),
-  );
-  const data = new DataRepository(null, db, preferences);
+  const { db, data, preferences, reporter: errors } = await openScreenData();
   const appConfig = new AppConfigRepository({
     preferences,
     seed: new FileSeedPropertiesService(new MemoryAssetSource()),
@@ -159,7 +149,7 @@ export async function seedFestival(
 }
 
 /** From now on counts the category rows (rows with "include_category_tag") that `data`'s queries read; returns the count. */
-export function countCategoryRows(data: DataRepository): () => number {
+export function countCategoryRows(data: ScreenData['data']): () => number {
   let rows = 0;
   const run = data.runDatabaseQuery.bind(data);
   data.runDatabaseQuery = ((query, mapper) =>
@@ -167,6 +157,6 @@ export function countCategoryRows(data: DataRepository): () => number {
       // Every read of category rows has their tag flag, whether or not it brings their item lists.
       if ('include_category_tag' in row) rows++;
       return mapper ? mapper(row) : null;
-    })) as DataRepository['runDatabaseQuery'];
+    })) as ScreenData['data']['runDatabaseQuery'];
   return () => rows;
 }

@@ -11,6 +11,7 @@ import { installErrorSink } from '../utils/log_error.ts';
 export interface ScreenData {
   readonly db: SqlDriver;
   readonly data: DataRepository;
+  readonly preferences: JuboPreferences;
   readonly reporter: RecordingCrashReporter;
 }
 
@@ -22,7 +23,7 @@ export async function openScreenData(): Promise<ScreenData> {
     memoryPreferenceStore(new MemoryPreferenceBackend()),
     new MemorySecureStore(),
   );
-  return { db, data: new DataRepository(null, db, preferences), reporter };
+  return { db, data: new DataRepository(null, db, preferences), preferences, reporter };
 }
 
 /** Epoch seconds of an ISO instant. */
