@@ -36,7 +36,7 @@ import { logError, stackOf } from '../utils/log_error.ts';
 import { readCurrentAppRow } from './app_row.ts';
 import type { AppServices } from './app_services.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
-import { LatePushManager } from './late_push_manager.ts';
+import { latePushManager } from './late_push_manager.ts';
 import type { LateCoLocator, LatePresence, ShellServices } from './shell_context.tsx';
 import { firstScreensOf } from './start_hints.ts';
 import { checkPackageAndFollowUp } from './start_up.ts';
@@ -173,7 +173,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     options.onFirstScreens?.(firstScreensOf(first.model));
   });
   const reloadLook = options.reloadLook ?? (async () => undefined);
-  const push = new LatePushManager(
+  const push = latePushManager(
     async () => {
       const [{ createPushNotificationManager }, pushDialogs] = await Promise.all([
         import('./push_services.ts'),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PushNotificationManager } from '../push_notification_manager.ts';
-import { LatePushManager } from './late_push_manager.ts';
+import { latePushManager } from './late_push_manager.ts';
 
 /** A manager that counts its calls and lets the test fire its change listeners. */
 function fakeManager() {
@@ -25,10 +25,10 @@ function fakeManager() {
   return { manager, calls, change };
 }
 
-describe('LatePushManager', () => {
+describe('latePushManager', () => {
   it("answers the bell's unread test without loading the manager", async () => {
     let loads = 0;
-    const push = new LatePushManager(
+    const push = latePushManager(
       async () => {
         loads++;
         return fakeManager().manager;
@@ -42,7 +42,7 @@ describe('LatePushManager', () => {
   it('loads the manager once with the first call, and passes its changes to listeners added before', async () => {
     const fake = fakeManager();
     let loads = 0;
-    const push = new LatePushManager(
+    const push = latePushManager(
       async () => {
         loads++;
         return fake.manager;
