@@ -62,7 +62,10 @@ test.describe('at text scale 2', () => {
     const shell = await openLarge(page);
     const schedule = new SchedulePage(page);
     await schedule.openFromTab(shell);
-    await expect(schedule.rows.locator('.jubo-list-cell').first()).toBeInViewport();
+    const firstCell = schedule.rows.locator('.jubo-list-cell').first();
+    await expect(firstCell).toBeInViewport();
+    // The list keeps its rows hidden while it measures them, for a frame or a few.
+    await expect(firstCell).toBeVisible();
     await shell.keepScreenshot(testInfo, 'schedule-scale-2');
     expect(await outsideTheScreen(shell.currentPage)).toEqual([]);
     const search = await schedule.searchInput.boundingBox();
