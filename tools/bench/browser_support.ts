@@ -4,11 +4,11 @@
  * reaching the build's database worker.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
 import { chromiumLaunchOptions } from '../chromium.ts';
@@ -138,4 +138,67 @@ const call = (req) => new Promise((ok, fail) => { const id = next++; waiting.set
 // As the app's page does: the storage is let go as the page is left, for the next page to take at once.
 addEventListener('pagehide', () => worker.postMessage({ op: 'release', id: 0 }));
 const connection = await call({ op: 'openFile', fileName: 'db.sqlite' });`;
+}
+
+/** The page on top of the app's stack and its bottom tabs. */
+const currentPage = 'ion-nav > .ion-page:not(.ion-page-hidden)';
+const bottomTab = '.jubo-bottom-bar .jubo-tab';
+
+/** Waits until no package store runs (its progress bar is gone) and its last writes have followed. */
+export async function storeEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.jubo-store-progress') === null, undefined, {
+    polling: 100,
+    timeout: 15 * 60_000,
+  });
+  await page.waitForTimeout(1000);
+}
+
+/**
+ * The first start of `context`, which stores the festival the server gives; every start after it is warm.
+ * Home shows once its own rows are in and the rest is stored behind it: a page closed before that ends
+ * leaves the store to start over.
+ */
+export async function storeFestival(context: BrowserContext, base: string, label: string): Promise<void> {
+  const page = await openPage(context);
+  const started = Date.now();
+  await page.goto(base);
+  await page.waitForSelector(bottomTab, { timeout: 15 * 60_000 });
+  await storeEnded(page);
+  await page.close();
+  // The report is this tool's output.
+  console.info(`${label} stored in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+/**
+ * Waits until the launch link's page is on top (its bottom tabs read `tabLabels`, not the home page's
+ * below it) and has stayed the same element for a while: start-up's own late work (the package check,
+ * the initialization steps, home below the link) is over before a figure's first step.
+ */
+export async function launchPageSettled(page: Page, tabLabels: readonly string[]): Promise<void> {
+  await page.waitForFunction(
+    ({ currentPage, bottomTab, expected }) => {
+      const top = [...document.querySelectorAll(currentPage)].at(-1);
+      const labels = [...(top?.querySelectorAll(`${bottomTab} .jubo-tab-label`) ?? [])];
+      const scope = window as unknown as { benchTop?: Element; benchSince?: number };
+      if (labels.map((label) => label.textContent).join('|') !== expected || top === undefined) {
+        scope.benchTop = undefined;
+        return false;
+      }
+      if (scope.benchTop !== top) {
+        scope.benchTop = top;
+        scope.benchSince = performance.now();
+      }
+      return performance.now() - (scope.benchSince ?? 0) > 2000;
+    },
+    { currentPage, bottomTab, expected: tabLabels.join('|') },
+    { timeout: 180_000, polling: 100 },
+  );
+}
+
+/** The screen as it was when a figure could not be taken, and an error that names where it is. */
+export async function figureFailed(page: Page, name: string, error: unknown): Promise<Error> {
+  const shot = join(root, 'test-results/bench', `${name.replace(/[^a-z0-9]+/gi, '_')}.png`);
+  mkdirSync(dirname(shot), { recursive: true });
+  await page.screenshot({ path: shot }).catch(() => undefined);
+  return new Error(`${name}: ${String(error)} (screenshot: ${shot})`);
 }

@@ -8,8 +8,8 @@
  * database and draws each as a plain marker with one painted icon per category, taking the same steps.
  */
 
-import { mkdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { compressedDeepLink, type JsonObject, tabScreenObject } from 'demo_festival/deep_links';
 import { FESTIVAL } from 'demo_festival/festival_data';
 import { generateDemoFestival, generateSeedProperties, MAP_ID } from 'demo_festival/generate';
@@ -18,12 +18,15 @@ import { getMapPins } from '../../juboapp/repositories/queries/place_queries.ts'
 import type { Benchmark, Measurement } from './bench_support.ts';
 import {
   ensureBuild,
+  figureFailed,
   floorWorkerScript,
+  launchPageSettled,
   openPage,
   phoneProfile,
   root,
   type Served,
   serve,
+  storeFestival,
 } from './browser_support.ts';
 
 const runs = 5;
@@ -332,50 +335,17 @@ export const benchmark: Benchmark = {
     const profile = phoneProfile();
     const context = await profile.launch();
     try {
-      const first = await openPage(context);
-      const stored = Date.now();
-      await first.goto(server.base);
-      await first.waitForSelector(selectors.bottomTab, { timeout: 10 * 60_000 });
-      await first.waitForFunction(() => document.querySelector('.jubo-store-progress') === null, undefined, {
-        polling: 100,
-        timeout: 10 * 60_000,
-      });
-      await first.waitForTimeout(1000);
-      await first.close();
-      // The report is this tool's output.
-      console.info(`festival with ${pinCount} pins stored in ${((Date.now() - stored) / 1000).toFixed(1)} s`);
+      await storeFestival(context, server.base, `festival with ${pinCount} pins`);
 
       const appRun = async (): Promise<AppFigures> => {
         const page = await openPage(context);
         try {
           await page.addInitScript({ content: appInit });
           await page.goto(`${server.base}?link=${encodeURIComponent(launchLink())}`);
-          // The launch link's page is on top and has stayed the same element for a while: start-up's
-          // own late work is over before the tap.
-          await page.waitForFunction(
-            ({ currentPage, bottomTab }) => {
-              const top = [...document.querySelectorAll(currentPage)].at(-1);
-              const labels = [...(top?.querySelectorAll(`${bottomTab} .jubo-tab-label`) ?? [])];
-              const scope = window as unknown as { benchTop?: Element; benchSince?: number };
-              if (labels.map((label) => label.textContent).join('|') !== 'Start|Map' || top === undefined) {
-                scope.benchTop = undefined;
-                return false;
-              }
-              if (scope.benchTop !== top) {
-                scope.benchTop = top;
-                scope.benchSince = performance.now();
-              }
-              return performance.now() - (scope.benchSince ?? 0) > 2000;
-            },
-            { currentPage: selectors.currentPage, bottomTab: selectors.bottomTab },
-            { timeout: 180_000, polling: 100 },
-          );
+          await launchPageSettled(page, ['Start', 'Map']);
           return await appSteps(page);
         } catch (error) {
-          const shot = join(root, 'test-results/bench', 'map_screen.png');
-          mkdirSync(dirname(shot), { recursive: true });
-          await page.screenshot({ path: shot }).catch(() => undefined);
-          throw new Error(`map screen: ${String(error)} (screenshot: ${shot})`);
+          throw await figureFailed(page, 'map screen', error);
         } finally {
           // One page of an origin holds the database files at a time.
           await page.close();

@@ -11,8 +11,6 @@
  * reports "screen not built yet".
  */
 
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { compressedDeepLink, type Subscreen, tabScreenObject } from 'demo_festival/deep_links';
 import { FESTIVAL } from 'demo_festival/festival_data';
 import { generateDemoFestival, generateSeedProperties, TIMETABLE_CATEGORY } from 'demo_festival/generate';
@@ -32,12 +30,14 @@ import { query } from '../../juboapp/repositories/queries/sql_fragment.ts';
 import type { Benchmark, Measurement } from './bench_support.ts';
 import {
   ensureBuild,
+  figureFailed,
   floorWorkerScript,
+  launchPageSettled,
   openPage,
   phoneProfile,
-  root,
   type Served,
   serve,
+  storeFestival,
 } from './browser_support.ts';
 
 const runs = 5;
@@ -439,57 +439,16 @@ export const benchmark: Benchmark = {
     const profile = phoneProfile();
     const context = await profile.launch();
     try {
-      // The first start stores the big festival; every start after it is warm.
-      const first = await openPage(context);
-      const stored = Date.now();
-      await first.goto(server.base);
-      await first.waitForSelector(selectors.bottomTab, { timeout: 15 * 60_000 });
-      // Home shows once its own rows are in; the rest of the package is stored behind it, and a page
-      // closed before that ends leaves the store to start over.
-      await first.waitForFunction(() => document.querySelector('.jubo-store-progress') === null, undefined, {
-        polling: 100,
-        timeout: 15 * 60_000,
-      });
-      await first.waitForTimeout(1000);
-      await first.close();
-      // The report is this tool's output.
-      console.info(`size-400 festival stored in ${((Date.now() - stored) / 1000).toFixed(1)} s`);
+      await storeFestival(context, server.base, 'size-400 festival');
 
       const appRun = async (figure: Figure): Promise<number[] | 'not built'> => {
         const page = await openPage(context);
         try {
           await page.goto(`${server.base}?link=${encodeURIComponent(launchLink(figure.subscreen))}`);
-          // The launch link's page is on top (its two tabs, not the home page's below it), and has stayed
-          // the same element for a while: start-up's own late work (the package check, the initialization
-          // steps, home below the link) is over before the tap.
-          await page.waitForFunction(
-            ({ currentPage, bottomTab }) => {
-              const top = [...document.querySelectorAll(currentPage)].at(-1);
-              const labels = [...(top?.querySelectorAll(`${bottomTab} .jubo-tab-label`) ?? [])];
-              const scope = window as unknown as { benchTop?: Element; benchSince?: number };
-              if (
-                labels.map((label) => label.textContent).join('|') !== 'Start|Screen' ||
-                top === undefined
-              ) {
-                scope.benchTop = undefined;
-                return false;
-              }
-              if (scope.benchTop !== top) {
-                scope.benchTop = top;
-                scope.benchSince = performance.now();
-              }
-              return performance.now() - (scope.benchSince ?? 0) > 2000;
-            },
-            { currentPage: selectors.currentPage, bottomTab: selectors.bottomTab },
-            { timeout: 180_000, polling: 100 },
-          );
+          await launchPageSettled(page, ['Start', 'Screen']);
           return await timeStep(page, figure.screen, figure.app, frameCount);
         } catch (error) {
-          // The screen as it was, for finding out why the figure could not be taken.
-          const shot = join(root, 'test-results/bench', `${figure.name.replace(/[^a-z0-9]+/gi, '_')}.png`);
-          mkdirSync(dirname(shot), { recursive: true });
-          await page.screenshot({ path: shot }).catch(() => undefined);
-          throw new Error(`${figure.name}: ${String(error)} (screenshot: ${shot})`);
+          throw await figureFailed(page, figure.name, error);
         } finally {
           // One page of an origin holds the database files at a time.
           await page.close();

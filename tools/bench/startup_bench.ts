@@ -22,6 +22,7 @@ import {
   phoneProfile,
   type Served,
   serve,
+  storeEnded,
 } from './browser_support.ts';
 
 /** Rounds of starts; each round has two app reloads, one app relaunch and as many of the floor's. */
@@ -69,15 +70,6 @@ function firstContent(): number | false {
 async function timeTo(page: Page, done: () => number | false | undefined): Promise<number> {
   const at = await page.waitForFunction(done, undefined, { polling: 'raf', timeout: 15 * 60_000 });
   return (await at.jsonValue()) as number;
-}
-
-/** Waits until no package store runs (its progress bar is gone) and its last writes have followed. */
-async function storeEnded(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('.jubo-store-progress') === null, undefined, {
-    polling: 100,
-    timeout: 15 * 60_000,
-  });
-  await page.waitForTimeout(1000);
 }
 
 const floorDone = () => (window as unknown as { floorDone?: number }).floorDone;
