@@ -52,10 +52,13 @@ const GLYPHS: Record<string, string> = {
   ticket: 'ticket',
 };
 
-/** The neutral stand-ins the screens show for a missing or failed picture: file, size and glyph. */
-const PLACEHOLDERS: readonly (readonly [string, number, number, string | null])[] = [
+/**
+ * The neutral stand-ins the screens show for a missing or failed picture: file, size and glyph. The detail
+ * header's has none (the game banner centres its date and place over it); the blank one is not even filled.
+ */
+const PLACEHOLDERS: readonly (readonly [string, number, number, string | null | 'none'])[] = [
   ['performer_default.png', 300, 300, 'person'],
-  ['profile_default_header_bg.png', 780, 420, 'image-outline'],
+  ['profile_default_header_bg.png', 780, 420, 'none'],
   ['news_header_bg.png', 780, 500, 'newspaper-outline'],
   ['blank.png', 100, 100, null],
 ];
@@ -63,7 +66,7 @@ const PLACEHOLDERS: readonly (readonly [string, number, number, string | null])[
 type Job =
   | { kind: 'panel'; file: string; width: number; height: number; hue: number; selected: boolean }
   | { kind: 'icon'; file: string; svg: string }
-  | { kind: 'placeholder'; file: string; width: number; height: number; svg: string | null }
+  | { kind: 'placeholder'; file: string; width: number; height: number; svg: string | null; filled: boolean }
   | { kind: 'scene'; file: string; width: number; height: number; scene: string; text?: string[] };
 
 function jobs(): Job[] {
@@ -90,8 +93,10 @@ function jobs(): Job[] {
   }
   for (const [file, width, height, glyph] of PLACEHOLDERS) {
     const svg =
-      glyph === null ? null : readFileSync(`${root}node_modules/ionicons/dist/svg/${glyph}.svg`, 'utf8');
-    list.push({ kind: 'placeholder', file, width, height, svg });
+      glyph === null || glyph === 'none'
+        ? null
+        : readFileSync(`${root}node_modules/ionicons/dist/svg/${glyph}.svg`, 'utf8');
+    list.push({ kind: 'placeholder', file, width, height, svg, filled: glyph !== null });
   }
   list.push(
     { kind: 'scene', file: 'background.jpg', width: 780, height: 1688, scene: 'background' },
@@ -168,10 +173,11 @@ async function draw(job: Job): Promise<string> {
     return canvas.toDataURL('image/png');
   }
   if (job.kind === 'placeholder') {
-    // No glyph: a fully transparent image, for a logo that simply is not there.
-    if (job.svg === null) return canvas.toDataURL('image/png');
+    // Not filled: a fully transparent image, for a logo that simply is not there.
+    if (!job.filled) return canvas.toDataURL('image/png');
     g.fillStyle = '#E4E1DA';
     g.fillRect(0, 0, w, h);
+    if (job.svg === null) return canvas.toDataURL('image/png');
     const side = Math.round(Math.min(w, h) * 0.4);
     const svg = job.svg.replace(
       '<svg ',
