@@ -2,6 +2,7 @@
  * The timetable's reads a day at a time: its stages and days from small statements, one day's boxes
  * through the index of events by day, and what a search across days tests.
  */
+import { eventMoment } from '../../database/link_indexes.ts';
 import type { DatabaseQuery } from '../database_query.ts';
 import {
   eventLinks,
@@ -91,9 +92,12 @@ const boxColumns = raw(
   'event_table.id, event_table.sub_app_id, event_table.name, event_table.stage_id, event_table.stage_name, event_table.starts_at, event_table.ends_at, event_table.starts_at_utc, event_table.ends_at_utc, event_table.schedule_day_id, event_table.share_short_url, event_table.deep_link_uri, event_table.common_button, event_table.profile_image, event_table.time_is_tbd',
 );
 
-/** The list order of a day's events: timed ones first, then by start (none last), then by name. */
+/**
+ * The list order of a day's events: timed ones first, then by start (none last), then by name; events
+ * alike in all of these by id, so the outline and the rows of a day come in the same order.
+ */
 const dayOrder = raw(
-  'ORDER BY event_table.time_is_tbd ASC, event_table.starts_at_utc IS NULL ASC, event_table.starts_at_utc ASC, event_table.name ASC',
+  'ORDER BY event_table.time_is_tbd ASC, event_table.starts_at_utc IS NULL ASC, event_table.starts_at_utc ASC, event_table.name ASC, event_table.id ASC',
 );
 
 /**
@@ -111,8 +115,12 @@ export function timetableDayEvents(
 }
 
 /**
- * What the grid is laid out from, for every event of a day `timetableDayEvents` gives, in its order: id,
- * stage and times, a small part of a box's row.
+ * What the grid is laid out from, for every event of a day `timetableDayEvents` gives, in its order: one
+ * row whose "outline" is a JSON array of `[id, stage id, start, end, to-be-determined flag]` per event,
+ * start and end as `[seconds, zone name]` of their date texts (null for a text that is no JSON), or null
+ * for a day without events. Every value is in the index of events by day, so no event row is read; and
+ * one text crosses to the page instead of a row object per event, which on a day of thousands of events
+ * costs more than the read.
  */
 export function timetableDayOutline(
   categoryIds: readonly string[],
@@ -120,7 +128,22 @@ export function timetableDayOutline(
   dayId: string,
   hidden: readonly string[],
 ): DatabaseQuery {
-  return query`SELECT event_table.id, event_table.stage_id, event_table.starts_at, event_table.ends_at, event_table.time_is_tbd FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)} ${dayOrder}`;
+  const entry = raw(
+    [
+      "'['",
+      'json_quote(event_table.id)',
+      "','",
+      'json_quote(event_table.stage_id)',
+      "','",
+      `ifnull(${eventMoment('starts_at', 'event_table')}, 'null')`,
+      "','",
+      `ifnull(${eventMoment('ends_at', 'event_table')}, 'null')`,
+      "','",
+      'json_quote(event_table.time_is_tbd)',
+      "']'",
+    ].join(' || '),
+  );
+  return query`SELECT '[' || group_concat(${entry}, ',' ${dayOrder}) || ']' AS outline FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)}`;
 }
 
 /**

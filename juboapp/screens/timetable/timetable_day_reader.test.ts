@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TimetableRepository } from '../../data/repositories/timetable_repository.ts';
+import { outlineEvents, TimetableRepository } from '../../data/repositories/timetable_repository.ts';
+import { ensureLinkIndexes, linkIndexPrefix } from '../../database/link_indexes.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { timetableDayOutline } from '../../repositories/queries/timetable_queries.ts';
 import {
   type FestivalEvent,
   festivalTime,
@@ -10,7 +12,7 @@ import {
 } from '../schedule_screens_test_support.ts';
 import { GridViewCubit, GridViewScreenCubit } from './timetable_cubits.ts';
 import { TimetableDayReader } from './timetable_day_reader.ts';
-import { layoutDay } from './timetable_geometry.ts';
+import { layoutDay, type TimetableEvent } from './timetable_geometry.ts';
 import { storeStageFilter } from './timetable_loader.ts';
 import type { GridViewState } from './timetable_states.ts';
 import { outline } from './timetable_test_support.ts';
@@ -156,6 +158,76 @@ describe('the timetable read a day at a time', () => {
     const state = grid.state;
     expect(state.kind === 'onContent' && [...state.scheduleDayEventMap.keys()]).toEqual(['day0']);
     await grid.close();
+  });
+});
+
+describe("a day's outline", () => {
+  const moment = (date: { date: number; timezoneName: string | null }) => [date.date, date.timezoneName];
+  const asRows = (events: readonly TimetableEvent[]) =>
+    events.map((e) => [e.id, e.stageId, moment(e.startsAt), moment(e.endsAt), e.timeIsTbd]);
+
+  it("holds what the day's rows hold of each event, in their order, ties and unknown times included", async () => {
+    await rig.db.run('DELETE FROM event_table');
+    await seedFestival(
+      rig.db,
+      [
+        { id: 'b-tie', day: 0, start: [10, 0], stageId: 'a', fields: { name: 'Same' } },
+        { id: 'a-tie', day: 0, start: [10, 0], stageId: 'b', fields: { name: 'Same' } },
+        { id: 'open-end', day: 0, start: [9, 0], end: null, stageId: 'a' },
+        { id: 'tbd', day: 0, start: [8, 0], stageId: 'b', fields: { timeIsTbd: true } },
+        {
+          id: 'elsewhere',
+          day: 0,
+          start: [11, 0],
+          stageId: 'a',
+          fields: {
+            startsAt: JSON.stringify({ date: festivalTime(0, 11), timezoneName: 'Europe/Berlin' }),
+            endsAt: JSON.stringify({ date: festivalTime(0, 12), offsetNameShort: 'CEST' }),
+          },
+        },
+        { id: 'other-day', day: 1, start: [10, 0], stageId: 'a' },
+      ],
+      stages,
+    );
+    const [day] = await timetable.days(['music'], null, []);
+    if (day === undefined) throw new Error('no day');
+    const rows = await timetable.dayEvents(['music'], null, day, []);
+    const outline = await timetable.dayOutline(['music'], null, day, []);
+    expect(rows.map((row) => row.userScheduledEvent.event.id)).toEqual([
+      'open-end',
+      'a-tie',
+      'b-tie',
+      'elsewhere',
+      'tbd',
+    ]);
+    expect(asRows(outline)).toEqual(asRows(rows.map((row) => row.userScheduledEvent.event)));
+    expect(outline.find((e) => e.id === 'elsewhere')?.endsAt.timezoneName).toBeNull();
+  });
+
+  it('is read from the index of events by day alone, as one text', async () => {
+    // As every opening of the app's database file makes them.
+    await ensureLinkIndexes(rig.db);
+    const query = timetableDayOutline(['music'], 'group-crew', 'day0', ['b']);
+    const plan = await rig.db.select(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.variables]);
+    expect(plan.map((row) => String(row.detail))).toContain(
+      `SEARCH event_table USING COVERING INDEX ${linkIndexPrefix}event_table_by_day_and_stage (schedule_day_id=?)`,
+    );
+    expect(await rig.db.select(query.sql, [...query.variables])).toHaveLength(1);
+  });
+
+  it.each([
+    ['no text', null, []],
+    ['an empty day', '[]', []],
+    [
+      'entries that do not read among ones that do',
+      '[["ok","s",[10,"UTC"],[20,null],0],[7,"s",[10,null],[20,null],0],["no-start","s",null,[20,null],0],["far","s",[1e13,null],[20,null],0],["zone","s",[10,5],[20,null],0],["half","s",[10.5,null],[20,null],0],"junk",["tbd",null,[10,null],[10,null],1]]',
+      [
+        ['ok', 's', [10, 'UTC'], [20, null], false],
+        ['tbd', null, [10, null], [10, null], true],
+      ],
+    ],
+  ])('reads %s', (_label, text, expected) => {
+    expect(asRows(outlineEvents(text))).toEqual(expected);
   });
 });
 
