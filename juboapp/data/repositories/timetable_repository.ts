@@ -18,11 +18,11 @@ import {
   hasTimetableEvents,
   timetableDayEvents,
   timetableDayOutline,
+  timetableDayStages,
   timetableDays,
   timetableEventsWithIds,
   timetableSearchRows,
   timetableStagePlaces,
-  timetableStagesWithIds,
 } from '../../repositories/queries/timetable_queries.ts';
 import type { ZonedMoment } from '../../utils/formatted_date.ts';
 import type { AppConfigRepository } from './app_config_repository.ts';
@@ -105,15 +105,22 @@ export function outlineEvents(text: unknown): TimetableOutlineEvent[] {
   return events;
 }
 
-function dayStage(row: JsonMap): TimetableDayStage | null {
-  return guardParse('TimetableStage', () => ({
-    stage: {
-      id: readText(row, 'id'),
-      name: readText(row, 'name'),
-      deepLinkUri: readText(row, 'deep_link_uri'),
-    },
-    inCustomOrder: row.in_custom_place_order === 1,
-  }));
+/**
+ * The stages of a day's JSON text of `[id, name, link, in custom place order]` entries, in its order; an
+ * entry that does not read (an id or name that is no text) is left out, as a row that does not read is.
+ */
+export function dayStagesOf(text: unknown): TimetableDayStage[] {
+  if (typeof text !== 'string') return [];
+  const entries: unknown = JSON.parse(text);
+  if (!Array.isArray(entries)) return [];
+  const stages: TimetableDayStage[] = [];
+  for (const entry of entries) {
+    if (!Array.isArray(entry)) continue;
+    const [id, name, deepLinkUri, inCustomOrder] = entry as unknown[];
+    if (typeof id !== 'string' || typeof name !== 'string' || typeof deepLinkUri !== 'string') continue;
+    stages.push({ stage: { id, name, deepLinkUri }, inCustomOrder: inCustomOrder === 1 });
+  }
+  return stages;
 }
 
 /**
@@ -231,10 +238,18 @@ export class TimetableRepository {
     });
   }
 
-  /** The stages of the place ids, by name; an id without a place row is left out. */
-  async stagesWithIds(ids: readonly string[]): Promise<TimetableDayStage[]> {
-    if (ids.length === 0) return [];
-    return this.#data.runNonNullableDatabaseQuery(timetableStagesWithIds(ids), dayStage);
+  /** As `dayOutline`, the stages of its events, each once, by name. */
+  async dayStages(
+    categoryIds: readonly string[],
+    groupId: string | null,
+    day: ScheduleDay,
+    hidden: readonly string[],
+  ): Promise<TimetableDayStage[]> {
+    const days = await this.#data.runNonNullableDatabaseQuery(
+      timetableDayStages(categoryIds, groupId, day.id, hidden),
+      (row) => dayStagesOf(row.stages),
+    );
+    return days.flat();
   }
 
   /** The day, stage and name of every event of the categories on a placed stage, for a search across days. */

@@ -45,9 +45,9 @@ export function hasTimetableEvents(categoryIds: readonly string[], group: Group)
 const FEW_LINKS = 2000;
 
 /** Whether a category of custom place order holds the place row. */
-const customPlaceOrder = raw(
-  'EXISTS(SELECT 1 FROM place_category_table INNER JOIN category_table ON category_table.id = place_category_table.category_id WHERE place_category_table.place_id = place_table.id AND category_table.custom_place_order = 1) AS in_custom_place_order',
-);
+const inCustomPlaceOrder =
+  'EXISTS(SELECT 1 FROM place_category_table INNER JOIN category_table ON category_table.id = place_category_table.category_id WHERE place_category_table.place_id = place_table.id AND category_table.custom_place_order = 1)';
+const customPlaceOrder = raw(`${inCustomPlaceOrder} AS in_custom_place_order`);
 
 /**
  * The places the events are on, each once, in about the order the whole list first names them (by day,
@@ -147,11 +147,22 @@ export function timetableDayOutline(
 }
 
 /**
- * What a stage column draws of each of the places (id, name, link), with "in_custom_place_order" as
- * `timetableStagePlaces` has it, by name (the grid's column order when no custom order applies).
+ * The stages of one day's events the timetable draws (those `timetableDayOutline` names), read along
+ * with the outline, not after it: one row whose "stages" is a JSON array of `[id, name, link, in custom
+ * place order (1 or 0)]` per stage, by name (the grid's column order when no custom order applies), the
+ * flag as `timetableStagePlaces` has it. A day of a big festival has thousands of stages: one text
+ * crosses to the page, not a row object per stage.
  */
-export function timetableStagesWithIds(ids: readonly string[]): DatabaseQuery {
-  return query`SELECT place_table.id, place_table.name, place_table.deep_link_uri, ${customPlaceOrder} FROM place_table WHERE place_table.id IN (${ids}) ORDER BY place_table.name ASC, place_table.id ASC`;
+export function timetableDayStages(
+  categoryIds: readonly string[],
+  group: Group,
+  dayId: string,
+  hidden: readonly string[],
+): DatabaseQuery {
+  const entry = raw(
+    `json_array(place_table.id, place_table.name, place_table.deep_link_uri, ${inCustomPlaceOrder}) ORDER BY place_table.name ASC, place_table.id ASC`,
+  );
+  return query`SELECT json_group_array(${entry}) AS stages FROM place_table WHERE place_table.id IN (SELECT event_table.stage_id FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)})`;
 }
 
 /** The rows of `timetableDayEvents` of the event ids, with the visitor's flag, in no order. */

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { outlineEvents, TimetableRepository } from '../../data/repositories/timetable_repository.ts';
+import {
+  dayStagesOf,
+  outlineEvents,
+  TimetableRepository,
+} from '../../data/repositories/timetable_repository.ts';
 import { ensureLinkIndexes, linkIndexPrefix } from '../../database/link_indexes.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
 import { timetableDayOutline } from '../../repositories/queries/timetable_queries.ts';
 import {
   type FestivalEvent,
@@ -215,6 +220,56 @@ describe("a day's outline", () => {
     expect(await rig.db.select(query.sql, [...query.variables])).toHaveLength(1);
   });
 
+  it("names the stages of the outline's events, each once, by name, with their custom-order flag", async () => {
+    const noon = festivalTime(0, 12);
+    await insertRows(rig.db, 'place_table', [
+      { id: 'c', name: 'Gamma', subAppId: 'sub', latitude: 0, longitude: 0, deepLinkUri: 'jubo://place/c' },
+    ]);
+    await insertRows(rig.db, 'event_table', [
+      {
+        id: 'gamma-set',
+        name: 'Gamma set',
+        subAppId: 'sub',
+        deepLinkUri: 'jubo://event/gamma-set',
+        scheduleDayId: 'day0',
+        startsAt: JSON.stringify({ date: noon, timezoneName: 'UTC' }),
+        endsAt: JSON.stringify({ date: noon + 3600, timezoneName: 'UTC' }),
+        startsAtUtc: noon,
+        endsAtUtc: noon + 3600,
+        stageId: 'c',
+      },
+    ]);
+    await insertRows(rig.db, 'event_category_table', links('event_id', [['gamma-set', 'music']]));
+    await insertRows(rig.db, 'category_table', [
+      { id: 'ordered', name: 'ordered', subAppId: 'sub', categoryType: 'place', customPlaceOrder: true },
+    ]);
+    await insertRows(rig.db, 'place_category_table', links('place_id', [['c', 'ordered']]));
+    const [day] = await timetable.days(['music'], null, []);
+    if (day === undefined) throw new Error('no day');
+    const outline = await timetable.dayOutline(['music'], null, day, ['b']);
+    const stages = await timetable.dayStages(['music'], null, day, ['b']);
+    expect(new Set(outline.map((e) => e.stageId))).toEqual(new Set(['a', 'c']));
+    expect(stages).toEqual([
+      { stage: { id: 'a', name: 'Alpha', deepLinkUri: 'jubo://place/a' }, inCustomOrder: false },
+      { stage: { id: 'c', name: 'Gamma', deepLinkUri: 'jubo://place/c' }, inCustomOrder: true },
+    ]);
+  });
+
+  it.each([
+    ['no text', null, []],
+    ['no stage', '[]', []],
+    [
+      'entries that do not read among ones that do',
+      '[["a","Alpha","jubo://place/a",0],["b",null,"jubo://place/b",0],"junk",["c","Gamma","jubo://place/c",1]]',
+      [
+        { stage: { id: 'a', name: 'Alpha', deepLinkUri: 'jubo://place/a' }, inCustomOrder: false },
+        { stage: { id: 'c', name: 'Gamma', deepLinkUri: 'jubo://place/c' }, inCustomOrder: true },
+      ],
+    ],
+  ])('reads the stages of %s', (_label, text, expected) => {
+    expect(dayStagesOf(text)).toEqual(expected);
+  });
+
   it.each([
     ['no text', null, []],
     ['an empty day', '[]', []],
@@ -292,6 +347,30 @@ describe('the timetable shown from its first screen', () => {
     const rows = (shown.scheduleDayEventMap.get('day0') ?? []).map((row) => row.userScheduledEvent.event);
     expect(boxes(rows)).toEqual(boxes(day?.events ?? []));
     await Promise.all([grid.close(), whole.close(), loading.close()]);
+  });
+
+  it("asks for the day's stages along with its outline, not once the outline is in", async () => {
+    const steps: string[] = [];
+    const outlineOf = timetable.dayOutline.bind(timetable);
+    const stagesOf = timetable.dayStages.bind(timetable);
+    vi.spyOn(timetable, 'dayOutline').mockImplementation(async (...args) => {
+      steps.push('outline asked');
+      const events = await outlineOf(...args);
+      steps.push('outline in');
+      return events;
+    });
+    vi.spyOn(timetable, 'dayStages').mockImplementation((...args) => {
+      steps.push('stages asked');
+      return stagesOf(...args);
+    });
+    const { loading, prepared } = await firstScreen();
+    expect(steps).toEqual(['outline asked', 'stages asked', 'outline in']);
+    const first = prepared.state;
+    if (first.kind !== 'onContent') throw new Error(first.kind);
+    expect(first.dayOutlines?.get('day0')?.places.map((place) => place.name)).toEqual(
+      wideStages.map(([, name]) => name).sort(),
+    );
+    await loading.close();
   });
 
   it('leaves the unticked stages out of the outline and the columns', async () => {

@@ -1,5 +1,6 @@
 /** The timetable's reads: the events of its categories, the stages, the stored filter and a day's page. */
 import type {
+  TimetableDayStage,
   TimetableOutlineEvent,
   TimetableReads,
   TimetableStage,
@@ -265,11 +266,13 @@ export async function readOutlinedDay(
   hidden: readonly string[],
   firstScreen: FirstScreen | null,
 ): Promise<OutlinedDay> {
+  // Asked for together: the worker reads the day's stages while the page takes in the outline.
   const outline = reader.dayOutline(day, hidden);
+  const dayStages = reader.dayStages(day, hidden);
   const everyRow = firstScreen === null ? reader.dayEvents(day, hidden, '') : null;
-  everyRow?.catch(() => undefined);
+  for (const read of [dayStages, everyRow]) read?.catch(() => undefined);
   const events = await outline;
-  const places = await dayPageStages(data, reader, stageIdsOfOutline(events));
+  const places = await dayPageStages(data, await dayStages, stageIdsOfOutline(events));
   if (firstScreen === null)
     return completedOutline({ events, places }, await (everyRow as Promise<ScheduleDayEvent[]>));
   const reverse = await firstScreen.flags.then(
@@ -316,15 +319,17 @@ function stageIdsOfOutline(events: readonly TimetableOutlineEvent[]): string[] {
 
 /**
  * A day page's stages in column order: by name, unless a category of custom place order holds one of
- * them; then their place rows are read and put in that order, as a page of rows in hand does.
+ * them; then their place rows (`ids`, the outline's stages in order of first appearance) are read and put
+ * in that order, as a page of rows in hand does.
  */
 async function dayPageStages(
   data: TimetableReads,
-  reader: TimetableDayReader,
+  stages: readonly TimetableDayStage[],
   ids: readonly string[],
 ): Promise<TimetableStage[]> {
-  const stages = await reader.stagesWithIds(ids);
-  if (!stages.some((row) => row.inCustomOrder)) return stages.map((row) => row.stage);
+  const onPage = new Set(ids);
+  const shown = stages.filter((row) => onPage.has(row.stage.id));
+  if (!shown.some((row) => row.inCustomOrder)) return shown.map((row) => row.stage);
   return data.sortPlaces(await data.placesWithIds(ids));
 }
 
