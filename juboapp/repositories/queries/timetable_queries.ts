@@ -33,16 +33,33 @@ function linkedTimetableEvents(categoryIds: readonly string[], group: Group): Sq
   return isGroupSet(group) ? sql`${joined} AND ${userGroupFilter(eventLinks, group, false)}` : joined;
 }
 
+/**
+ * Up to this many category links, the day strip is read through them, and a day's outline and stages
+ * test an event against the links read once; past it, each day is probed through the index of events
+ * by day, which stops at the day's first match, and an event is tested with a probe of the link index.
+ */
+const FEW_LINKS = 2000;
+
+/** Whether the categories have fewer than `FEW_LINKS` links: one count, made once per statement. */
+function fewLinks(categoryIds: readonly string[]): SqlFragment {
+  return sql`(SELECT count(*) FROM (SELECT 1 FROM event_category_table WHERE event_category_table.category_id IN (${categoryIds}) LIMIT ${FEW_LINKS})) < ${FEW_LINKS}`;
+}
+
+/**
+ * `timetableFilter` for a statement that reads every event of a day: the few links of a small category
+ * are read once (the day holds many more events of other categories, each a probe of the link index
+ * otherwise); a broad category's events are probed one by one, as reading its links would take longer.
+ */
+function dayFilter(categoryIds: readonly string[], group: Group): SqlFragment {
+  const probed = sql`EXISTS(SELECT 1 FROM event_category_table WHERE event_category_table.event_id = event_table.id AND event_category_table.category_id IN (${categoryIds}))`;
+  const linked = sql`CASE WHEN ${fewLinks(categoryIds)} THEN event_table.id IN (SELECT event_category_table.event_id FROM event_category_table WHERE event_category_table.category_id IN (${categoryIds})) ELSE ${probed} END`;
+  return isGroupSet(group) ? sql`${linked} AND ${userGroupFilter(eventLinks, group, false)}` : linked;
+}
+
 /** One row, `found` 1 or 0: whether the categories hold any event for the group. */
 export function hasTimetableEvents(categoryIds: readonly string[], group: Group): DatabaseQuery {
   return query`SELECT EXISTS(SELECT 1 FROM ${linkedTimetableEvents(categoryIds, group)}) AS found`;
 }
-
-/**
- * Up to this many category links, the day strip is read through them; past it, each day is probed
- * through the index of events by day, which stops at the day's first match.
- */
-const FEW_LINKS = 2000;
 
 /** Whether a category of custom place order holds the place row. */
 const inCustomPlaceOrder =
@@ -78,10 +95,9 @@ export function timetableDays(
   group: Group,
   hidden: readonly string[],
 ): DatabaseQuery {
-  const fewLinks = sql`(SELECT count(*) FROM (SELECT 1 FROM event_category_table WHERE event_category_table.category_id IN (${categoryIds}) LIMIT ${FEW_LINKS})) < ${FEW_LINKS}`;
   const linked = sql`schedule_day_table.id IN (SELECT event_table.schedule_day_id FROM ${linkedTimetableEvents(categoryIds, group)} AND ${shownStages(hidden)})`;
   const probed = sql`EXISTS(SELECT 1 FROM event_table WHERE event_table.schedule_day_id = schedule_day_table.id AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)})`;
-  return query`SELECT schedule_day_table.* FROM schedule_day_table WHERE CASE WHEN ${fewLinks} THEN ${linked} ELSE ${probed} END ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC`;
+  return query`SELECT schedule_day_table.* FROM schedule_day_table WHERE CASE WHEN ${fewLinks(categoryIds)} THEN ${linked} ELSE ${probed} END ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC`;
 }
 
 /**
@@ -143,7 +159,7 @@ export function timetableDayOutline(
       "']'",
     ].join(' || '),
   );
-  return query`SELECT '[' || group_concat(${entry}, ',' ${dayOrder}) || ']' AS outline FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)}`;
+  return query`SELECT '[' || group_concat(${entry}, ',' ${dayOrder}) || ']' AS outline FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${dayFilter(categoryIds, group)}`;
 }
 
 /**
@@ -162,7 +178,7 @@ export function timetableDayStages(
   const entry = raw(
     `json_array(place_table.id, place_table.name, place_table.deep_link_uri, ${inCustomPlaceOrder}) ORDER BY place_table.name ASC, place_table.id ASC`,
   );
-  return query`SELECT json_group_array(${entry}) AS stages FROM place_table WHERE place_table.id IN (SELECT event_table.stage_id FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)})`;
+  return query`SELECT json_group_array(${entry}) AS stages FROM place_table WHERE place_table.id IN (SELECT event_table.stage_id FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${dayFilter(categoryIds, group)})`;
 }
 
 /** The rows of `timetableDayEvents` of the event ids, with the visitor's flag, in no order. */

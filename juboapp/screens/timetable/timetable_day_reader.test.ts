@@ -171,43 +171,51 @@ describe("a day's outline", () => {
   const asRows = (events: readonly TimetableEvent[]) =>
     events.map((e) => [e.id, e.stageId, moment(e.startsAt), moment(e.endsAt), e.timeIsTbd]);
 
-  it("holds what the day's rows hold of each event, in their order, ties and unknown times included", async () => {
-    await rig.db.run('DELETE FROM event_table');
-    await seedFestival(
-      rig.db,
-      [
-        { id: 'b-tie', day: 0, start: [10, 0], stageId: 'a', fields: { name: 'Same' } },
-        { id: 'a-tie', day: 0, start: [10, 0], stageId: 'b', fields: { name: 'Same' } },
-        { id: 'open-end', day: 0, start: [9, 0], end: null, stageId: 'a' },
-        { id: 'tbd', day: 0, start: [8, 0], stageId: 'b', fields: { timeIsTbd: true } },
-        {
-          id: 'elsewhere',
-          day: 0,
-          start: [11, 0],
-          stageId: 'a',
-          fields: {
-            startsAt: JSON.stringify({ date: festivalTime(0, 11), timezoneName: 'Europe/Berlin' }),
-            endsAt: JSON.stringify({ date: festivalTime(0, 12), offsetNameShort: 'CEST' }),
+  // Past a few thousand links an event is tested with a probe of the link index, not against the links.
+  it.each([0, 2100])(
+    "holds what the day's rows hold of each event, in their order, ties and unknown times included (%i more links)",
+    async (pads) => {
+      await rig.db.run('DELETE FROM event_table');
+      await seedFestival(
+        rig.db,
+        [
+          ...Array.from(
+            { length: pads },
+            (_, i): FestivalEvent => ({ id: `pad-${i}`, day: 2, start: [8, 0], stageId: 'a' }),
+          ),
+          { id: 'b-tie', day: 0, start: [10, 0], stageId: 'a', fields: { name: 'Same' } },
+          { id: 'a-tie', day: 0, start: [10, 0], stageId: 'b', fields: { name: 'Same' } },
+          { id: 'open-end', day: 0, start: [9, 0], end: null, stageId: 'a' },
+          { id: 'tbd', day: 0, start: [8, 0], stageId: 'b', fields: { timeIsTbd: true } },
+          {
+            id: 'elsewhere',
+            day: 0,
+            start: [11, 0],
+            stageId: 'a',
+            fields: {
+              startsAt: JSON.stringify({ date: festivalTime(0, 11), timezoneName: 'Europe/Berlin' }),
+              endsAt: JSON.stringify({ date: festivalTime(0, 12), offsetNameShort: 'CEST' }),
+            },
           },
-        },
-        { id: 'other-day', day: 1, start: [10, 0], stageId: 'a' },
-      ],
-      stages,
-    );
-    const [day] = await timetable.days(['music'], null, []);
-    if (day === undefined) throw new Error('no day');
-    const rows = await timetable.dayEvents(['music'], null, day, []);
-    const outline = await timetable.dayOutline(['music'], null, day, []);
-    expect(rows.map((row) => row.userScheduledEvent.event.id)).toEqual([
-      'open-end',
-      'a-tie',
-      'b-tie',
-      'elsewhere',
-      'tbd',
-    ]);
-    expect(asRows(outline)).toEqual(asRows(rows.map((row) => row.userScheduledEvent.event)));
-    expect(outline.find((e) => e.id === 'elsewhere')?.endsAt.timezoneName).toBeNull();
-  });
+          { id: 'other-day', day: 1, start: [10, 0], stageId: 'a' },
+        ],
+        stages,
+      );
+      const [day] = await timetable.days(['music'], null, []);
+      if (day === undefined) throw new Error('no day');
+      const rows = await timetable.dayEvents(['music'], null, day, []);
+      const outline = await timetable.dayOutline(['music'], null, day, []);
+      expect(rows.map((row) => row.userScheduledEvent.event.id)).toEqual([
+        'open-end',
+        'a-tie',
+        'b-tie',
+        'elsewhere',
+        'tbd',
+      ]);
+      expect(asRows(outline)).toEqual(asRows(rows.map((row) => row.userScheduledEvent.event)));
+      expect(outline.find((e) => e.id === 'elsewhere')?.endsAt.timezoneName).toBeNull();
+    },
+  );
 
   it('is read from the index of events by day alone, as one text', async () => {
     // As every opening of the app's database file makes them.
