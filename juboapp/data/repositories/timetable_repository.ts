@@ -68,15 +68,30 @@ export interface TimetableDayStage {
 
 /**
  * A moment of the outline, `[seconds, zone name]`, as a row's date text reads: whole seconds a `Date` can
- * hold, a zone name or none.
+ * hold, a zone name or none. The events of a day share a few dozen starts and ends: `known` keeps each
+ * moment made (by zone, then seconds), so they share one object each.
  */
-function outlineMoment(value: unknown): ZonedMoment | null {
+function outlineMoment(
+  value: unknown,
+  known: Map<string | null, Map<number, ZonedMoment>>,
+): ZonedMoment | null {
   if (!Array.isArray(value)) return null;
-  const [seconds, zone] = value as unknown[];
+  const seconds: unknown = value[0];
+  const zone: unknown = value[1] ?? null;
   if (typeof seconds !== 'number' || !Number.isInteger(seconds) || Math.abs(seconds) > MAX_DATE_SECONDS)
     return null;
   if (zone !== null && typeof zone !== 'string') return null;
-  return { date: seconds, timezoneName: zone ?? null };
+  let inZone = known.get(zone);
+  if (inZone === undefined) {
+    inZone = new Map();
+    known.set(zone, inZone);
+  }
+  let moment = inZone.get(seconds);
+  if (moment === undefined) {
+    moment = { date: seconds, timezoneName: zone };
+    inZone.set(seconds, moment);
+  }
+  return moment;
 }
 
 /**
@@ -87,19 +102,21 @@ export function outlineEvents(text: unknown): TimetableOutlineEvent[] {
   if (typeof text !== 'string') return [];
   const entries: unknown = JSON.parse(text);
   if (!Array.isArray(entries)) return [];
+  const known = new Map<string | null, Map<number, ZonedMoment>>();
   const events: TimetableOutlineEvent[] = [];
-  for (const entry of entries) {
+  for (const entry of entries as unknown[]) {
     if (!Array.isArray(entry)) continue;
-    const [id, stageId, starts, ends, tbd] = entry as unknown[];
-    const startsAt = outlineMoment(starts);
-    const endsAt = outlineMoment(ends);
+    const id: unknown = entry[0];
+    const stageId: unknown = entry[1];
+    const startsAt = outlineMoment(entry[2], known);
+    const endsAt = outlineMoment(entry[3], known);
     if (typeof id !== 'string' || startsAt === null || endsAt === null) continue;
     events.push({
       id,
       stageId: typeof stageId === 'string' ? stageId : null,
       startsAt,
       endsAt,
-      timeIsTbd: asIntFlag(tbd, false),
+      timeIsTbd: asIntFlag(entry[4], false),
     });
   }
   return events;
