@@ -357,6 +357,31 @@ describe('the timetable shown from its first screen', () => {
     await Promise.all([grid.close(), whole.close(), loading.close()]);
   });
 
+  it('asks for the day strip along with whether there are events, and for nothing more when there are none', async () => {
+    const steps: string[] = [];
+    const hasEventsOf = timetable.hasEvents.bind(timetable);
+    const daysOf = timetable.days.bind(timetable);
+    vi.spyOn(timetable, 'hasEvents').mockImplementation(async (...args) => {
+      steps.push('events asked');
+      const found = await hasEventsOf(...args);
+      steps.push('events answered');
+      return found;
+    });
+    vi.spyOn(timetable, 'days').mockImplementation((...args) => {
+      steps.push('days asked');
+      return daysOf(...args);
+    });
+    const { loading } = await firstScreen();
+    expect(steps).toEqual(['events asked', 'days asked', 'events answered']);
+    await loading.close();
+    steps.length = 0;
+    const none = new GridViewScreenCubit(timetable, ['no-such-category'], services(), screen);
+    await none.getEvents();
+    expect(none.state.kind).toBe('onEmpty');
+    expect(steps).toEqual(['events asked', 'days asked', 'events answered']);
+    await none.close();
+  });
+
   it("asks for the day's stages along with its outline, not once the outline is in", async () => {
     const steps: string[] = [];
     const outlineOf = timetable.dayOutline.bind(timetable);

@@ -66,7 +66,10 @@ export async function loadTimetableEvents(
     const hasEvents = reader.hasEvents();
     const flags = preparation === null ? null : readDayPageFlags(preparation.services);
     const preview = data.isPreview();
-    for (const read of [preview, flags]) read?.catch(() => undefined);
+    // The day strip is asked for along with whether there are events: a timetable that has some needs it
+    // next, and one without has only spent a small read.
+    const early = preparation === null ? null : earlyDays(data, reader);
+    for (const read of [preview, flags, early?.filter, early?.days]) read?.catch(() => undefined);
     if (!(await hasEvents)) return { state: { kind: 'onEmpty' }, events: reader };
     const prepared =
       preparation === null
@@ -81,6 +84,7 @@ export async function loadTimetableEvents(
             null,
             flags,
             preparation.screen ?? null,
+            early,
           );
     return {
       state: { kind: 'onContent', events: reader, isPreview: await preview, prepared },
@@ -110,9 +114,10 @@ export async function computeTimetableByDay(
   chosen: number | null,
   flags: Promise<DayPageFlags> | null = null,
   screen: ScreenSize | null = null,
+  early: EarlyDays | null = null,
 ): Promise<TimetableComputation> {
   try {
-    const filter = storedFilter(data);
+    const filter = early?.filter ?? storedFilter(data);
     // The unticked stages are known from the stored filter alone: the day strip and the day are read
     // before the stages are.
     const hidden = hiddenStageIds(await filter);
@@ -133,7 +138,7 @@ export async function computeTimetableByDay(
     // it shows the new stages: it reads them along with the day.
     const withStages = services === null ? readerStages(data, reader, filter) : null;
     withStages?.catch(() => undefined);
-    const days = await reader.days(hidden, query);
+    const days = await (early?.days ?? reader.days(hidden, query));
     if (days.length === 0) {
       const { allStages, filteredStages } = await (withStages ?? readerStages(data, reader, filter));
       const state = { kind: 'onEmpty', hasQuery: false, allStages, filteredStages } as const;
@@ -176,6 +181,17 @@ export async function computeTimetableByDay(
     logError('GridViewCubit', 'Error while getting data', error);
     return { state: { kind: 'onError' }, dayIndex: previousDayIndex, page: null };
   }
+}
+
+/** The stored filter and the day strip without a search, asked for before they are needed. */
+interface EarlyDays {
+  readonly filter: Promise<ReadonlyMap<string, boolean> | null>;
+  readonly days: Promise<ScheduleDay[]>;
+}
+
+function earlyDays(data: TimetableReads, reader: TimetableDayReader): EarlyDays {
+  const filter = storedFilter(data);
+  return { filter, days: filter.then((read) => reader.days(hiddenStageIds(read), '')) };
 }
 
 /** `computeTimetableByDay` with a search: the stages are read with the days, the day's rows at once. */
