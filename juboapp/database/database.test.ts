@@ -317,7 +317,7 @@ describe('Database', () => {
     expect(await database.checkStore()).toBe('new');
     const creating = sent.filter((sql) => sql.includes('CREATE'));
     expect(creating).toHaveLength(1);
-    expect(creating[0]).toContain('CREATE INDEX IF NOT EXISTS jubo_link_index_event_table_by_day');
+    expect(creating[0]).toContain('CREATE INDEX IF NOT EXISTS jubo_link_index_event_table_by_day_and_stage');
     expect(sent.some((sql) => sql.includes('FROM event_table'))).toBe(false);
     expect(await comparableSchema(database)).toEqual(await freshSchema());
     await database.close();

@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import { nodeFileStore, openInMemoryDriver } from 'platform/sql/node_driver';
 import { afterAll, describe, expect, it } from 'vitest';
 import { constructDb, databaseFileName } from './database.ts';
-import { ensureLinkIndexes, linkIndexNames, linkIndexPrefix, readOpeningState } from './link_indexes.ts';
+import {
+  ensureLinkIndexes,
+  eventMoment,
+  linkIndexNames,
+  linkIndexPrefix,
+  readOpeningState,
+} from './link_indexes.ts';
 import { createTableSql } from './schema/table_definition.ts';
 import { schemaAtVersion } from './schema_history.ts';
 import { schemaRows } from './schema_snapshot.ts';
@@ -44,7 +50,7 @@ describe('link indexes', () => {
     expect(await indexNames(db)).toEqual([
       `${linkIndexPrefix}event_category_table`,
       `${linkIndexPrefix}event_category_table_by_event`,
-      `${linkIndexPrefix}event_table_by_day`,
+      `${linkIndexPrefix}event_table_by_day_and_stage`,
       `${linkIndexPrefix}performer_category_table`,
       `${linkIndexPrefix}place_category_table`,
       `${linkIndexPrefix}place_category_table_by_place`,
@@ -120,6 +126,36 @@ describe('link indexes', () => {
     expect(statements).toHaveLength(2);
     expect(statements[1]).toBe('SELECT 1');
     await sound.close();
+  });
+
+  it("replaces the previous release's index of events by day on a file that has it", async () => {
+    const dir = await directory();
+    const first = constructDb(nodeFileStore(dir), { debugPrint: () => undefined });
+    await first.select('SELECT 1');
+    // The file as the previous release left it: its index of events by day, without stages and zones.
+    await first.exec(`DROP INDEX ${linkIndexPrefix}event_table_by_day_and_stage`);
+    await first.exec(
+      `CREATE INDEX ${linkIndexPrefix}event_table_by_day ON event_table (schedule_day_id, time_is_tbd, starts_at_utc, name, id, ends_at_utc)`,
+    );
+    await first.close();
+    const again = constructDb(nodeFileStore(dir), { debugPrint: () => undefined });
+    await again.select('SELECT 1');
+    const names = await indexNames(again);
+    expect(names).toEqual([...linkIndexNames].sort());
+    expect(names).not.toContain(`${linkIndexPrefix}event_table_by_day`);
+    await again.close();
+  });
+
+  it('takes an event whose date text is no JSON, with no moment', async () => {
+    const db = constructDb(nodeFileStore(await directory()), { debugPrint: () => undefined });
+    await db.run(
+      "INSERT INTO event_table (id, name, starts_at, ends_at, starts_at_utc, ends_at_utc, schedule_day_id, deep_link_uri) VALUES ('e', 'E', 'not json', '{\"timezoneName\":\"Europe/Berlin\"}', 10, 20, 'd', 'x')",
+    );
+    const moments = await db.select(
+      `SELECT ${eventMoment('starts_at', 'event_table')} AS starts, ${eventMoment('ends_at', 'event_table')} AS ends FROM event_table`,
+    );
+    expect(moments).toEqual([{ starts: null, ends: '[null,"Europe/Berlin"]' }]);
+    await db.close();
   });
 
   it('lets a list of one category read only its link rows', async () => {

@@ -1,6 +1,7 @@
 /**
  * Indexes on the category link tables, which the lists filter by category: without one, every list of a
- * category reads the whole link table; and the schedule list's index of events by day and start. They are not part of the versioned schema: each opening creates
+ * category reads the whole link table; and the index of events by day and start that the schedule list
+ * and the timetable read a day through. They are not part of the versioned schema: each opening creates
  * any that is missing, after the schema is in place, whether the file is new or was upgraded.
  */
 
@@ -8,6 +9,17 @@
 export const linkIndexPrefix = 'jubo_link_index_';
 
 import type { SqlExecutor, SqlStatement } from 'platform/sql/sql_driver';
+
+/**
+ * An event's start or end (a date text column of the event table) as the index of events by day holds
+ * it: the JSON text `[seconds, zone name]` of the date text's "date" and "timezoneName", or null for a
+ * text that is no JSON (rather than failing the row's write). A query that reads this very expression
+ * (`table` naming the event table as the query does) reads it from the index, not from the event's row.
+ */
+export function eventMoment(column: 'starts_at' | 'ends_at', table = ''): string {
+  const text = table === '' ? column : `${table}.${column}`;
+  return `(CASE WHEN json_valid(${text}) THEN json_array(${text} ->> '$.date', ${text} ->> '$.timezoneName') END)`;
+}
 
 const linked: readonly (readonly [table: string, item: string])[] = [
   ['event_category_table', 'event_id'],
@@ -27,17 +39,25 @@ const indexes: readonly (readonly [name: string, on: string])[] = [
   [`${linkIndexPrefix}event_category_table_by_event`, 'event_category_table (event_id, category_id)'],
   [`${linkIndexPrefix}place_category_table_by_place`, 'place_category_table (place_id, category_id)'],
   // The schedule list reads a day's events a window at a time in this order, and its outline (per start:
-  // how many, their first and last end) from this index alone.
+  // how many, their first and last end) from this index alone; the timetable's outline of a day (stage,
+  // start and end) too.
   [
-    `${linkIndexPrefix}event_table_by_day`,
-    'event_table (schedule_day_id, time_is_tbd, starts_at_utc, name, id, ends_at_utc)',
+    `${linkIndexPrefix}event_table_by_day_and_stage`,
+    `event_table (schedule_day_id, time_is_tbd, starts_at_utc, name, id, ends_at_utc, stage_id, ${eventMoment('starts_at')}, ${eventMoment('ends_at')})`,
   ],
 ];
 
+/**
+ * Indexes an older release made that a newer one above replaces: dropped when the missing ones are made,
+ * so that the event rows are not written into both.
+ */
+const replacedIndexes: readonly string[] = [`${linkIndexPrefix}event_table_by_day`];
+
 /** One statement that creates the missing indexes (table and column names are our own constants). */
-export const linkIndexSql: string = indexes
-  .map(([name, on]) => `CREATE INDEX IF NOT EXISTS ${name} ON ${on}`)
-  .join(';\n');
+export const linkIndexSql: string = [
+  ...replacedIndexes.map((name) => `DROP INDEX IF EXISTS ${name}`),
+  ...indexes.map(([name, on]) => `CREATE INDEX IF NOT EXISTS ${name} ON ${on}`),
+].join(';\n');
 
 /** The names of the indexes that `linkIndexSql` creates. */
 export const linkIndexNames: readonly string[] = indexes.map(([name]) => name);

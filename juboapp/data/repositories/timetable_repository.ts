@@ -3,9 +3,9 @@
  * stages they are on, the stored stage filter and the flags its day pages read.
  */
 import { guardParse } from '../../models/jubo_app_model.ts';
-import type { JuboDate } from '../../models/jubo_date.ts';
+import { MAX_DATE_SECONDS } from '../../models/jubo_date.ts';
 import { Place } from '../../models/places/place.ts';
-import { type JsonMap, readInt, readIntFlag, readText, readTextOrNull } from '../../models/record_helpers.ts';
+import { asIntFlag, type JsonMap, readInt, readText } from '../../models/record_helpers.ts';
 import { requiredDateColumn } from '../../models/schedule/event.ts';
 import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import { ScheduleDayEvent, UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
@@ -18,12 +18,13 @@ import {
   hasTimetableEvents,
   timetableDayEvents,
   timetableDayOutline,
+  timetableDayStages,
   timetableDays,
   timetableEventsWithIds,
   timetableSearchRows,
   timetableStagePlaces,
-  timetableStagesWithIds,
 } from '../../repositories/queries/timetable_queries.ts';
+import type { ZonedMoment } from '../../utils/formatted_date.ts';
 import type { AppConfigRepository } from './app_config_repository.ts';
 import type { PlacesRepository } from './places_repository.ts';
 
@@ -40,12 +41,15 @@ export interface TimetableSearchRow {
   readonly name: string;
 }
 
-/** What the grid is laid out from of one event: the event reader's own reading of these columns. */
+/**
+ * What the grid is laid out from of one event: its id, stage, and start and end (epoch seconds and the
+ * zone their wall-clock hours are read in), as a row of the event reads them.
+ */
 export interface TimetableOutlineEvent {
   readonly id: string;
   readonly stageId: string | null;
-  readonly startsAt: JuboDate;
-  readonly endsAt: JuboDate;
+  readonly startsAt: ZonedMoment;
+  readonly endsAt: ZonedMoment;
   readonly timeIsTbd: boolean;
 }
 
@@ -62,25 +66,78 @@ export interface TimetableDayStage {
   readonly inCustomOrder: boolean;
 }
 
-function outlineEvent(row: JsonMap): TimetableOutlineEvent | null {
-  return guardParse('TimetableOutlineEvent', () => ({
-    id: readText(row, 'id'),
-    stageId: readTextOrNull(row, 'stage_id'),
-    startsAt: requiredDateColumn(row, 'starts_at'),
-    endsAt: requiredDateColumn(row, 'ends_at'),
-    timeIsTbd: readIntFlag(row, 'time_is_tbd', false),
-  }));
+/**
+ * A moment of the outline, `[seconds, zone name]`, as a row's date text reads: whole seconds a `Date` can
+ * hold, a zone name or none. The events of a day share a few dozen starts and ends: `known` keeps each
+ * moment made (by zone, then seconds), so they share one object each.
+ */
+function outlineMoment(
+  value: unknown,
+  known: Map<string | null, Map<number, ZonedMoment>>,
+): ZonedMoment | null {
+  if (!Array.isArray(value)) return null;
+  const seconds: unknown = value[0];
+  const zone: unknown = value[1] ?? null;
+  if (typeof seconds !== 'number' || !Number.isInteger(seconds) || Math.abs(seconds) > MAX_DATE_SECONDS)
+    return null;
+  if (zone !== null && typeof zone !== 'string') return null;
+  let inZone = known.get(zone);
+  if (inZone === undefined) {
+    inZone = new Map();
+    known.set(zone, inZone);
+  }
+  let moment = inZone.get(seconds);
+  if (moment === undefined) {
+    moment = { date: seconds, timezoneName: zone };
+    inZone.set(seconds, moment);
+  }
+  return moment;
 }
 
-function dayStage(row: JsonMap): TimetableDayStage | null {
-  return guardParse('TimetableStage', () => ({
-    stage: {
-      id: readText(row, 'id'),
-      name: readText(row, 'name'),
-      deepLinkUri: readText(row, 'deep_link_uri'),
-    },
-    inCustomOrder: row.in_custom_place_order === 1,
-  }));
+/**
+ * The events of an outline's JSON text, in its order; an entry that does not read (no id, a start or end
+ * that is no date) is left out, as a row that does not read is.
+ */
+export function outlineEvents(text: unknown): TimetableOutlineEvent[] {
+  if (typeof text !== 'string') return [];
+  const entries: unknown = JSON.parse(text);
+  if (!Array.isArray(entries)) return [];
+  const known = new Map<string | null, Map<number, ZonedMoment>>();
+  const events: TimetableOutlineEvent[] = [];
+  for (const entry of entries as unknown[]) {
+    if (!Array.isArray(entry)) continue;
+    const id: unknown = entry[0];
+    const stageId: unknown = entry[1];
+    const startsAt = outlineMoment(entry[2], known);
+    const endsAt = outlineMoment(entry[3], known);
+    if (typeof id !== 'string' || startsAt === null || endsAt === null) continue;
+    events.push({
+      id,
+      stageId: typeof stageId === 'string' ? stageId : null,
+      startsAt,
+      endsAt,
+      timeIsTbd: asIntFlag(entry[4], false),
+    });
+  }
+  return events;
+}
+
+/**
+ * The stages of a day's JSON text of `[id, name, link, in custom place order]` entries, in its order; an
+ * entry that does not read (an id or name that is no text) is left out, as a row that does not read is.
+ */
+export function dayStagesOf(text: unknown): TimetableDayStage[] {
+  if (typeof text !== 'string') return [];
+  const entries: unknown = JSON.parse(text);
+  if (!Array.isArray(entries)) return [];
+  const stages: TimetableDayStage[] = [];
+  for (const entry of entries) {
+    if (!Array.isArray(entry)) continue;
+    const [id, name, deepLinkUri, inCustomOrder] = entry as unknown[];
+    if (typeof id !== 'string' || typeof name !== 'string' || typeof deepLinkUri !== 'string') continue;
+    stages.push({ stage: { id, name, deepLinkUri }, inCustomOrder: inCustomOrder === 1 });
+  }
+  return stages;
 }
 
 /**
@@ -176,16 +233,17 @@ export class TimetableRepository {
    * As `dayEvents`, in its order, what the grid is laid out from: a small part of each row, so a day of
    * thousands of events is laid out before their boxes are read.
    */
-  dayOutline(
+  async dayOutline(
     categoryIds: readonly string[],
     groupId: string | null,
     day: ScheduleDay,
     hidden: readonly string[],
   ): Promise<TimetableOutlineEvent[]> {
-    return this.#data.runNonNullableDatabaseQuery(
+    const days = await this.#data.runNonNullableDatabaseQuery(
       timetableDayOutline(categoryIds, groupId, day.id, hidden),
-      outlineEvent,
+      (row) => outlineEvents(row.outline),
     );
+    return days.flat();
   }
 
   /** The rows `dayEvents` gives of the event ids (on `day`), in no order; an id without a row is left out. */
@@ -197,10 +255,18 @@ export class TimetableRepository {
     });
   }
 
-  /** The stages of the place ids, by name; an id without a place row is left out. */
-  async stagesWithIds(ids: readonly string[]): Promise<TimetableDayStage[]> {
-    if (ids.length === 0) return [];
-    return this.#data.runNonNullableDatabaseQuery(timetableStagesWithIds(ids), dayStage);
+  /** As `dayOutline`, the stages of its events, each once, by name. */
+  async dayStages(
+    categoryIds: readonly string[],
+    groupId: string | null,
+    day: ScheduleDay,
+    hidden: readonly string[],
+  ): Promise<TimetableDayStage[]> {
+    const days = await this.#data.runNonNullableDatabaseQuery(
+      timetableDayStages(categoryIds, groupId, day.id, hidden),
+      (row) => dayStagesOf(row.stages),
+    );
+    return days.flat();
   }
 
   /** The day, stage and name of every event of the categories on a placed stage, for a search across days. */

@@ -2,6 +2,7 @@
  * The timetable's reads a day at a time: its stages and days from small statements, one day's boxes
  * through the index of events by day, and what a search across days tests.
  */
+import { eventMoment } from '../../database/link_indexes.ts';
 import type { DatabaseQuery } from '../database_query.ts';
 import {
   eventLinks,
@@ -32,21 +33,38 @@ function linkedTimetableEvents(categoryIds: readonly string[], group: Group): Sq
   return isGroupSet(group) ? sql`${joined} AND ${userGroupFilter(eventLinks, group, false)}` : joined;
 }
 
+/**
+ * Up to this many category links, the day strip is read through them, and a day's outline and stages
+ * test an event against the links read once; past it, each day is probed through the index of events
+ * by day, which stops at the day's first match, and an event is tested with a probe of the link index.
+ */
+const FEW_LINKS = 2000;
+
+/** Whether the categories have fewer than `FEW_LINKS` links: one count, made once per statement. */
+function fewLinks(categoryIds: readonly string[]): SqlFragment {
+  return sql`(SELECT count(*) FROM (SELECT 1 FROM event_category_table WHERE event_category_table.category_id IN (${categoryIds}) LIMIT ${FEW_LINKS})) < ${FEW_LINKS}`;
+}
+
+/**
+ * `timetableFilter` for a statement that reads every event of a day: the few links of a small category
+ * are read once (the day holds many more events of other categories, each a probe of the link index
+ * otherwise); a broad category's events are probed one by one, as reading its links would take longer.
+ */
+function dayFilter(categoryIds: readonly string[], group: Group): SqlFragment {
+  const probed = sql`EXISTS(SELECT 1 FROM event_category_table WHERE event_category_table.event_id = event_table.id AND event_category_table.category_id IN (${categoryIds}))`;
+  const linked = sql`CASE WHEN ${fewLinks(categoryIds)} THEN event_table.id IN (SELECT event_category_table.event_id FROM event_category_table WHERE event_category_table.category_id IN (${categoryIds})) ELSE ${probed} END`;
+  return isGroupSet(group) ? sql`${linked} AND ${userGroupFilter(eventLinks, group, false)}` : linked;
+}
+
 /** One row, `found` 1 or 0: whether the categories hold any event for the group. */
 export function hasTimetableEvents(categoryIds: readonly string[], group: Group): DatabaseQuery {
   return query`SELECT EXISTS(SELECT 1 FROM ${linkedTimetableEvents(categoryIds, group)}) AS found`;
 }
 
-/**
- * Up to this many category links, the day strip is read through them; past it, each day is probed
- * through the index of events by day, which stops at the day's first match.
- */
-const FEW_LINKS = 2000;
-
 /** Whether a category of custom place order holds the place row. */
-const customPlaceOrder = raw(
-  'EXISTS(SELECT 1 FROM place_category_table INNER JOIN category_table ON category_table.id = place_category_table.category_id WHERE place_category_table.place_id = place_table.id AND category_table.custom_place_order = 1) AS in_custom_place_order',
-);
+const inCustomPlaceOrder =
+  'EXISTS(SELECT 1 FROM place_category_table INNER JOIN category_table ON category_table.id = place_category_table.category_id WHERE place_category_table.place_id = place_table.id AND category_table.custom_place_order = 1)';
+const customPlaceOrder = raw(`${inCustomPlaceOrder} AS in_custom_place_order`);
 
 /**
  * The places the events are on, each once, in about the order the whole list first names them (by day,
@@ -77,10 +95,9 @@ export function timetableDays(
   group: Group,
   hidden: readonly string[],
 ): DatabaseQuery {
-  const fewLinks = sql`(SELECT count(*) FROM (SELECT 1 FROM event_category_table WHERE event_category_table.category_id IN (${categoryIds}) LIMIT ${FEW_LINKS})) < ${FEW_LINKS}`;
   const linked = sql`schedule_day_table.id IN (SELECT event_table.schedule_day_id FROM ${linkedTimetableEvents(categoryIds, group)} AND ${shownStages(hidden)})`;
   const probed = sql`EXISTS(SELECT 1 FROM event_table WHERE event_table.schedule_day_id = schedule_day_table.id AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)})`;
-  return query`SELECT schedule_day_table.* FROM schedule_day_table WHERE CASE WHEN ${fewLinks} THEN ${linked} ELSE ${probed} END ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC`;
+  return query`SELECT schedule_day_table.* FROM schedule_day_table WHERE CASE WHEN ${fewLinks(categoryIds)} THEN ${linked} ELSE ${probed} END ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC`;
 }
 
 /**
@@ -91,9 +108,12 @@ const boxColumns = raw(
   'event_table.id, event_table.sub_app_id, event_table.name, event_table.stage_id, event_table.stage_name, event_table.starts_at, event_table.ends_at, event_table.starts_at_utc, event_table.ends_at_utc, event_table.schedule_day_id, event_table.share_short_url, event_table.deep_link_uri, event_table.common_button, event_table.profile_image, event_table.time_is_tbd',
 );
 
-/** The list order of a day's events: timed ones first, then by start (none last), then by name. */
+/**
+ * The list order of a day's events: timed ones first, then by start (none last), then by name; events
+ * alike in all of these by id, so the outline and the rows of a day come in the same order.
+ */
 const dayOrder = raw(
-  'ORDER BY event_table.time_is_tbd ASC, event_table.starts_at_utc IS NULL ASC, event_table.starts_at_utc ASC, event_table.name ASC',
+  'ORDER BY event_table.time_is_tbd ASC, event_table.starts_at_utc IS NULL ASC, event_table.starts_at_utc ASC, event_table.name ASC, event_table.id ASC',
 );
 
 /**
@@ -111,8 +131,12 @@ export function timetableDayEvents(
 }
 
 /**
- * What the grid is laid out from, for every event of a day `timetableDayEvents` gives, in its order: id,
- * stage and times, a small part of a box's row.
+ * What the grid is laid out from, for every event of a day `timetableDayEvents` gives, in its order: one
+ * row whose "outline" is a JSON array of `[id, stage id, start, end, to-be-determined flag]` per event,
+ * start and end as `[seconds, zone name]` of their date texts (null for a text that is no JSON), or null
+ * for a day without events. Every value is in the index of events by day, so no event row is read; and
+ * one text crosses to the page instead of a row object per event, which on a day of thousands of events
+ * costs more than the read.
  */
 export function timetableDayOutline(
   categoryIds: readonly string[],
@@ -120,15 +144,41 @@ export function timetableDayOutline(
   dayId: string,
   hidden: readonly string[],
 ): DatabaseQuery {
-  return query`SELECT event_table.id, event_table.stage_id, event_table.starts_at, event_table.ends_at, event_table.time_is_tbd FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${timetableFilter(categoryIds, group)} ${dayOrder}`;
+  const entry = raw(
+    [
+      "'['",
+      'json_quote(event_table.id)',
+      "','",
+      'json_quote(event_table.stage_id)',
+      "','",
+      `ifnull(${eventMoment('starts_at', 'event_table')}, 'null')`,
+      "','",
+      `ifnull(${eventMoment('ends_at', 'event_table')}, 'null')`,
+      "','",
+      'json_quote(event_table.time_is_tbd)',
+      "']'",
+    ].join(' || '),
+  );
+  return query`SELECT '[' || group_concat(${entry}, ',' ${dayOrder}) || ']' AS outline FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${dayFilter(categoryIds, group)}`;
 }
 
 /**
- * What a stage column draws of each of the places (id, name, link), with "in_custom_place_order" as
- * `timetableStagePlaces` has it, by name (the grid's column order when no custom order applies).
+ * The stages of one day's events the timetable draws (those `timetableDayOutline` names), read along
+ * with the outline, not after it: one row whose "stages" is a JSON array of `[id, name, link, in custom
+ * place order (1 or 0)]` per stage, by name (the grid's column order when no custom order applies), the
+ * flag as `timetableStagePlaces` has it. A day of a big festival has thousands of stages: one text
+ * crosses to the page, not a row object per stage.
  */
-export function timetableStagesWithIds(ids: readonly string[]): DatabaseQuery {
-  return query`SELECT place_table.id, place_table.name, place_table.deep_link_uri, ${customPlaceOrder} FROM place_table WHERE place_table.id IN (${ids}) ORDER BY place_table.name ASC, place_table.id ASC`;
+export function timetableDayStages(
+  categoryIds: readonly string[],
+  group: Group,
+  dayId: string,
+  hidden: readonly string[],
+): DatabaseQuery {
+  const entry = raw(
+    `json_array(place_table.id, place_table.name, place_table.deep_link_uri, ${inCustomPlaceOrder}) ORDER BY place_table.name ASC, place_table.id ASC`,
+  );
+  return query`SELECT json_group_array(${entry}) AS stages FROM place_table WHERE place_table.id IN (SELECT event_table.stage_id FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${dayFilter(categoryIds, group)})`;
 }
 
 /** The rows of `timetableDayEvents` of the event ids, with the visitor's flag, in no order. */

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TimetableRepository } from '../../data/repositories/timetable_repository.ts';
+import {
+  dayStagesOf,
+  outlineEvents,
+  TimetableRepository,
+} from '../../data/repositories/timetable_repository.ts';
+import { ensureLinkIndexes, linkIndexPrefix } from '../../database/link_indexes.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
+import { timetableDayOutline } from '../../repositories/queries/timetable_queries.ts';
 import {
   type FestivalEvent,
   festivalTime,
@@ -10,7 +17,7 @@ import {
 } from '../schedule_screens_test_support.ts';
 import { GridViewCubit, GridViewScreenCubit } from './timetable_cubits.ts';
 import { TimetableDayReader } from './timetable_day_reader.ts';
-import { layoutDay } from './timetable_geometry.ts';
+import { layoutDay, type TimetableEvent } from './timetable_geometry.ts';
 import { storeStageFilter } from './timetable_loader.ts';
 import type { GridViewState } from './timetable_states.ts';
 import { outline } from './timetable_test_support.ts';
@@ -159,6 +166,134 @@ describe('the timetable read a day at a time', () => {
   });
 });
 
+describe("a day's outline", () => {
+  const moment = (date: { date: number; timezoneName: string | null }) => [date.date, date.timezoneName];
+  const asRows = (events: readonly TimetableEvent[]) =>
+    events.map((e) => [e.id, e.stageId, moment(e.startsAt), moment(e.endsAt), e.timeIsTbd]);
+
+  // Past a few thousand links an event is tested with a probe of the link index, not against the links.
+  it.each([0, 2100])(
+    "holds what the day's rows hold of each event, in their order, ties and unknown times included (%i more links)",
+    async (pads) => {
+      await rig.db.run('DELETE FROM event_table');
+      await seedFestival(
+        rig.db,
+        [
+          ...Array.from(
+            { length: pads },
+            (_, i): FestivalEvent => ({ id: `pad-${i}`, day: 2, start: [8, 0], stageId: 'a' }),
+          ),
+          { id: 'b-tie', day: 0, start: [10, 0], stageId: 'a', fields: { name: 'Same' } },
+          { id: 'a-tie', day: 0, start: [10, 0], stageId: 'b', fields: { name: 'Same' } },
+          { id: 'open-end', day: 0, start: [9, 0], end: null, stageId: 'a' },
+          { id: 'tbd', day: 0, start: [8, 0], stageId: 'b', fields: { timeIsTbd: true } },
+          {
+            id: 'elsewhere',
+            day: 0,
+            start: [11, 0],
+            stageId: 'a',
+            fields: {
+              startsAt: JSON.stringify({ date: festivalTime(0, 11), timezoneName: 'Europe/Berlin' }),
+              endsAt: JSON.stringify({ date: festivalTime(0, 12), offsetNameShort: 'CEST' }),
+            },
+          },
+          { id: 'other-day', day: 1, start: [10, 0], stageId: 'a' },
+        ],
+        stages,
+      );
+      const [day] = await timetable.days(['music'], null, []);
+      if (day === undefined) throw new Error('no day');
+      const rows = await timetable.dayEvents(['music'], null, day, []);
+      const outline = await timetable.dayOutline(['music'], null, day, []);
+      expect(rows.map((row) => row.userScheduledEvent.event.id)).toEqual([
+        'open-end',
+        'a-tie',
+        'b-tie',
+        'elsewhere',
+        'tbd',
+      ]);
+      expect(asRows(outline)).toEqual(asRows(rows.map((row) => row.userScheduledEvent.event)));
+      expect(outline.find((e) => e.id === 'elsewhere')?.endsAt.timezoneName).toBeNull();
+    },
+  );
+
+  it('is read from the index of events by day alone, as one text', async () => {
+    // As every opening of the app's database file makes them.
+    await ensureLinkIndexes(rig.db);
+    const query = timetableDayOutline(['music'], 'group-crew', 'day0', ['b']);
+    const plan = await rig.db.select(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.variables]);
+    expect(plan.map((row) => String(row.detail))).toContain(
+      `SEARCH event_table USING COVERING INDEX ${linkIndexPrefix}event_table_by_day_and_stage (schedule_day_id=?)`,
+    );
+    expect(await rig.db.select(query.sql, [...query.variables])).toHaveLength(1);
+  });
+
+  it("names the stages of the outline's events, each once, by name, with their custom-order flag", async () => {
+    const noon = festivalTime(0, 12);
+    await insertRows(rig.db, 'place_table', [
+      { id: 'c', name: 'Gamma', subAppId: 'sub', latitude: 0, longitude: 0, deepLinkUri: 'jubo://place/c' },
+    ]);
+    await insertRows(rig.db, 'event_table', [
+      {
+        id: 'gamma-set',
+        name: 'Gamma set',
+        subAppId: 'sub',
+        deepLinkUri: 'jubo://event/gamma-set',
+        scheduleDayId: 'day0',
+        startsAt: JSON.stringify({ date: noon, timezoneName: 'UTC' }),
+        endsAt: JSON.stringify({ date: noon + 3600, timezoneName: 'UTC' }),
+        startsAtUtc: noon,
+        endsAtUtc: noon + 3600,
+        stageId: 'c',
+      },
+    ]);
+    await insertRows(rig.db, 'event_category_table', links('event_id', [['gamma-set', 'music']]));
+    await insertRows(rig.db, 'category_table', [
+      { id: 'ordered', name: 'ordered', subAppId: 'sub', categoryType: 'place', customPlaceOrder: true },
+    ]);
+    await insertRows(rig.db, 'place_category_table', links('place_id', [['c', 'ordered']]));
+    const [day] = await timetable.days(['music'], null, []);
+    if (day === undefined) throw new Error('no day');
+    const outline = await timetable.dayOutline(['music'], null, day, ['b']);
+    const stages = await timetable.dayStages(['music'], null, day, ['b']);
+    expect(new Set(outline.map((e) => e.stageId))).toEqual(new Set(['a', 'c']));
+    expect(stages).toEqual([
+      { stage: { id: 'a', name: 'Alpha', deepLinkUri: 'jubo://place/a' }, inCustomOrder: false },
+      { stage: { id: 'c', name: 'Gamma', deepLinkUri: 'jubo://place/c' }, inCustomOrder: true },
+    ]);
+  });
+
+  it.each([
+    ['no text', null, []],
+    ['no stage', '[]', []],
+    [
+      'entries that do not read among ones that do',
+      '[["a","Alpha","jubo://place/a",0],["b",null,"jubo://place/b",0],"junk",["c","Gamma","jubo://place/c",1]]',
+      [
+        { stage: { id: 'a', name: 'Alpha', deepLinkUri: 'jubo://place/a' }, inCustomOrder: false },
+        { stage: { id: 'c', name: 'Gamma', deepLinkUri: 'jubo://place/c' }, inCustomOrder: true },
+      ],
+    ],
+  ])('reads the stages of %s', (_label, text, expected) => {
+    expect(dayStagesOf(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['no text', null, []],
+    ['an empty day', '[]', []],
+    [
+      'entries that do not read among ones that do',
+      '[["ok","s",[10,"UTC"],[20,null],0],[7,"s",[10,null],[20,null],0],["no-start","s",null,[20,null],0],["far","s",[1e13,null],[20,null],0],["zone","s",[10,5],[20,null],0],["half","s",[10.5,null],[20,null],0],"junk",["tbd",null,[10,null],[10,null],1]]',
+      [
+        ['ok', 's', [10, 'UTC'], [20, null], false],
+        ['tbd', null, [10, null], [10, null], true],
+      ],
+    ],
+  ])('reads %s', (_label, text, expected) => {
+    expect(asRows(outlineEvents(text))).toEqual(expected);
+  });
+});
+
 describe('the timetable shown from its first screen', () => {
   /** Ten stages, named in reverse of their ids, each with an event every hour of the first day. */
   const wide: FestivalEvent[] = Array.from({ length: 10 }, (_, s) =>
@@ -220,6 +355,55 @@ describe('the timetable shown from its first screen', () => {
     const rows = (shown.scheduleDayEventMap.get('day0') ?? []).map((row) => row.userScheduledEvent.event);
     expect(boxes(rows)).toEqual(boxes(day?.events ?? []));
     await Promise.all([grid.close(), whole.close(), loading.close()]);
+  });
+
+  it('asks for the day strip along with whether there are events, and for nothing more when there are none', async () => {
+    const steps: string[] = [];
+    const hasEventsOf = timetable.hasEvents.bind(timetable);
+    const daysOf = timetable.days.bind(timetable);
+    vi.spyOn(timetable, 'hasEvents').mockImplementation(async (...args) => {
+      steps.push('events asked');
+      const found = await hasEventsOf(...args);
+      steps.push('events answered');
+      return found;
+    });
+    vi.spyOn(timetable, 'days').mockImplementation((...args) => {
+      steps.push('days asked');
+      return daysOf(...args);
+    });
+    const { loading } = await firstScreen();
+    expect(steps).toEqual(['events asked', 'days asked', 'events answered']);
+    await loading.close();
+    steps.length = 0;
+    const none = new GridViewScreenCubit(timetable, ['no-such-category'], services(), screen);
+    await none.getEvents();
+    expect(none.state.kind).toBe('onEmpty');
+    expect(steps).toEqual(['events asked', 'days asked', 'events answered']);
+    await none.close();
+  });
+
+  it("asks for the day's stages along with its outline, not once the outline is in", async () => {
+    const steps: string[] = [];
+    const outlineOf = timetable.dayOutline.bind(timetable);
+    const stagesOf = timetable.dayStages.bind(timetable);
+    vi.spyOn(timetable, 'dayOutline').mockImplementation(async (...args) => {
+      steps.push('outline asked');
+      const events = await outlineOf(...args);
+      steps.push('outline in');
+      return events;
+    });
+    vi.spyOn(timetable, 'dayStages').mockImplementation((...args) => {
+      steps.push('stages asked');
+      return stagesOf(...args);
+    });
+    const { loading, prepared } = await firstScreen();
+    expect(steps).toEqual(['outline asked', 'stages asked', 'outline in']);
+    const first = prepared.state;
+    if (first.kind !== 'onContent') throw new Error(first.kind);
+    expect(first.dayOutlines?.get('day0')?.places.map((place) => place.name)).toEqual(
+      wideStages.map(([, name]) => name).sort(),
+    );
+    await loading.close();
   });
 
   it('leaves the unticked stages out of the outline and the columns', async () => {

@@ -106,8 +106,8 @@ export class TimetableDayReader {
     return this.#data.dayEventsWithIds(day, ids);
   }
 
-  /** The stages of the place ids (of a day's outline), by name. */
-  stagesWithIds(ids: readonly string[]): Promise<TimetableDayStage[]> {
-    return this.#data.stagesWithIds(ids);
+  /** The stages of a day's outline, each once, by name. */
+  dayStages(day: ScheduleDay, hidden: readonly string[]): Promise<TimetableDayStage[]> {
+    return this.#data.dayStages(this.#categoryIds, this.#groupId, day, hidden);
   }
 }

@@ -1,5 +1,6 @@
 /** The timetable's reads: the events of its categories, the stages, the stored filter and a day's page. */
 import type {
+  TimetableDayStage,
   TimetableOutlineEvent,
   TimetableReads,
   TimetableStage,
@@ -65,7 +66,10 @@ export async function loadTimetableEvents(
     const hasEvents = reader.hasEvents();
     const flags = preparation === null ? null : readDayPageFlags(preparation.services);
     const preview = data.isPreview();
-    for (const read of [preview, flags]) read?.catch(() => undefined);
+    // The day strip is asked for along with whether there are events: a timetable that has some needs it
+    // next, and one without has only spent a small read.
+    const early = preparation === null ? null : earlyDays(data, reader);
+    for (const read of [preview, flags, early?.filter, early?.days]) read?.catch(() => undefined);
     if (!(await hasEvents)) return { state: { kind: 'onEmpty' }, events: reader };
     const prepared =
       preparation === null
@@ -80,6 +84,7 @@ export async function loadTimetableEvents(
             null,
             flags,
             preparation.screen ?? null,
+            early,
           );
     return {
       state: { kind: 'onContent', events: reader, isPreview: await preview, prepared },
@@ -109,9 +114,10 @@ export async function computeTimetableByDay(
   chosen: number | null,
   flags: Promise<DayPageFlags> | null = null,
   screen: ScreenSize | null = null,
+  early: EarlyDays | null = null,
 ): Promise<TimetableComputation> {
   try {
-    const filter = storedFilter(data);
+    const filter = early?.filter ?? storedFilter(data);
     // The unticked stages are known from the stored filter alone: the day strip and the day are read
     // before the stages are.
     const hidden = hiddenStageIds(await filter);
@@ -132,7 +138,7 @@ export async function computeTimetableByDay(
     // it shows the new stages: it reads them along with the day.
     const withStages = services === null ? readerStages(data, reader, filter) : null;
     withStages?.catch(() => undefined);
-    const days = await reader.days(hidden, query);
+    const days = await (early?.days ?? reader.days(hidden, query));
     if (days.length === 0) {
       const { allStages, filteredStages } = await (withStages ?? readerStages(data, reader, filter));
       const state = { kind: 'onEmpty', hasQuery: false, allStages, filteredStages } as const;
@@ -175,6 +181,17 @@ export async function computeTimetableByDay(
     logError('GridViewCubit', 'Error while getting data', error);
     return { state: { kind: 'onError' }, dayIndex: previousDayIndex, page: null };
   }
+}
+
+/** The stored filter and the day strip without a search, asked for before they are needed. */
+interface EarlyDays {
+  readonly filter: Promise<ReadonlyMap<string, boolean> | null>;
+  readonly days: Promise<ScheduleDay[]>;
+}
+
+function earlyDays(data: TimetableReads, reader: TimetableDayReader): EarlyDays {
+  const filter = storedFilter(data);
+  return { filter, days: filter.then((read) => reader.days(hiddenStageIds(read), '')) };
 }
 
 /** `computeTimetableByDay` with a search: the stages are read with the days, the day's rows at once. */
@@ -265,11 +282,13 @@ export async function readOutlinedDay(
   hidden: readonly string[],
   firstScreen: FirstScreen | null,
 ): Promise<OutlinedDay> {
+  // Asked for together: the worker reads the day's stages while the page takes in the outline.
   const outline = reader.dayOutline(day, hidden);
+  const dayStages = reader.dayStages(day, hidden);
   const everyRow = firstScreen === null ? reader.dayEvents(day, hidden, '') : null;
-  everyRow?.catch(() => undefined);
+  for (const read of [dayStages, everyRow]) read?.catch(() => undefined);
   const events = await outline;
-  const places = await dayPageStages(data, reader, stageIdsOfOutline(events));
+  const places = await dayPageStages(data, await dayStages, stageIdsOfOutline(events));
   if (firstScreen === null)
     return completedOutline({ events, places }, await (everyRow as Promise<ScheduleDayEvent[]>));
   const reverse = await firstScreen.flags.then(
@@ -316,15 +335,17 @@ function stageIdsOfOutline(events: readonly TimetableOutlineEvent[]): string[] {
 
 /**
  * A day page's stages in column order: by name, unless a category of custom place order holds one of
- * them; then their place rows are read and put in that order, as a page of rows in hand does.
+ * them; then their place rows (`ids`, the outline's stages in order of first appearance) are read and put
+ * in that order, as a page of rows in hand does.
  */
 async function dayPageStages(
   data: TimetableReads,
-  reader: TimetableDayReader,
+  stages: readonly TimetableDayStage[],
   ids: readonly string[],
 ): Promise<TimetableStage[]> {
-  const stages = await reader.stagesWithIds(ids);
-  if (!stages.some((row) => row.inCustomOrder)) return stages.map((row) => row.stage);
+  const onPage = new Set(ids);
+  const shown = stages.filter((row) => onPage.has(row.stage.id));
+  if (!shown.some((row) => row.inCustomOrder)) return shown.map((row) => row.stage);
   return data.sortPlaces(await data.placesWithIds(ids));
 }
 

@@ -39,6 +39,24 @@ describe('boxesInViewport', () => {
     expect(boxes.map((b) => b.event.id)).toEqual(['e0-2', 'e1-2', 'e0-3', 'e1-3']);
   });
 
+  it('makes lists only for the buckets that hold a box, on a day of thousands of stages', () => {
+    const ids = Array.from({ length: 2000 }, (_, s) => `s${s}`);
+    const events = [
+      event('first', 's0', 0, 60),
+      event('far', 's1999', 600, 120),
+      event('off', 'nowhere', 0, 60),
+    ];
+    const index = buildWindowIndex(layoutDay(events, ids, false, PLAIN_HOURS));
+    expect(index.buckets.length).toBe(index.rows * index.columns);
+    expect(index.buckets.filter((bucket) => bucket !== undefined).length).toBeLessThanOrEqual(6);
+    const at = (x: number, y: number) =>
+      boxesInViewport(index, { x, y, width: 390, height: 200 }).boxes.map((b) => b.event.id);
+    expect(at(0, 0)).toEqual(['first']);
+    expect(at(50 + 1999 * 100 - 100, 50 + 10 * 74)).toEqual(['far']);
+    // The trailing column of stages without a place.
+    expect(at(50 + 2000 * 100 - 100, 0)).toEqual(['off']);
+  });
+
   it('keeps a long event that started above the viewport', () => {
     const events = [event('long', 's0', 0, 600), event('late', 's0', 540, 30)];
     const index = buildWindowIndex(layoutDay(events, ['s0'], false, PLAIN_HOURS));

@@ -25,8 +25,8 @@ export interface WindowIndex<E extends TimetableEvent> {
   readonly columns: number;
   readonly hourHeight: number;
   readonly columnWidth: number;
-  /** Box indexes per bucket, bucket = column × rows + row, in stacking order. */
-  readonly buckets: readonly (readonly number[])[];
+  /** Box indexes per bucket, bucket = column × rows + row, in stacking order; none for an empty bucket. */
+  readonly buckets: readonly (readonly number[] | undefined)[];
   readonly boxes: readonly EventBox<E>[];
 }
 
@@ -41,12 +41,19 @@ function columnOf(x: number, columnWidth: number): number {
 export function buildWindowIndex<E extends TimetableEvent>(geometry: DayGeometry<E>): WindowIndex<E> {
   const rows = Math.max(1, geometry.hours);
   const columns = Math.max(1, geometry.stageColumns);
-  const buckets: number[][] = Array.from({ length: rows * columns }, () => []);
+  // Only the buckets that hold a box get a list: a day of thousands of stages has many more buckets than boxes.
+  const buckets: (number[] | undefined)[] = new Array(rows * columns);
   geometry.boxes.forEach((box, index) => {
     if (box.height <= 0) return;
     const first = Math.max(0, rowOf(box.top, geometry.hourHeight));
     const last = Math.min(rows - 1, rowOf(box.top + box.height, geometry.hourHeight));
-    for (let row = first; row <= last; row++) buckets[box.column * rows + row]?.push(index);
+    for (let row = first; row <= last; row++) {
+      const bucket = box.column * rows + row;
+      if (bucket >= buckets.length) continue;
+      const list = buckets[bucket];
+      if (list === undefined) buckets[bucket] = [index];
+      else list.push(index);
+    }
   });
   return {
     rows,
