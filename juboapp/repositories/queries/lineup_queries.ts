@@ -43,7 +43,9 @@ export function getFirstPerformersForCategories(
   group: Group,
   limit: number,
 ): DatabaseQuery {
-  return query`${performerSelect} WHERE ${categoryAndGroupFilter(performerLinks, ids, group)} ORDER BY ${alphaSortKeySql} ASC, performer_table.id ASC LIMIT ${limit}`;
+  // The order is found over the ids alone: sorting whole rows, descriptions and all, costs far more.
+  const order = sql`ORDER BY ${alphaSortKeySql} ASC, performer_table.id ASC`;
+  return query`${performerSelect} WHERE performer_table.id IN (SELECT performer_table.id FROM performer_table WHERE ${categoryAndGroupFilter(performerLinks, ids, group)} ${order} LIMIT ${limit}) ${order}`;
 }
 
 /**
