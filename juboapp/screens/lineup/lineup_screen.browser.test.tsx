@@ -44,7 +44,12 @@ function heldLineup(count: number) {
     showLikes: async () => false,
     isPreview: async () => false,
   } as unknown as LineupRepository;
-  return { lineup, open: () => gates.splice(0).forEach((open) => open()) };
+  return {
+    lineup,
+    open: () => {
+      for (const open of gates.splice(0)) open();
+    },
+  };
 }
 
 const signals = {
