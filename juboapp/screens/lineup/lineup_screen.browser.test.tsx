@@ -36,8 +36,13 @@ function heldLineup(count: number) {
     new Promise<T>((resolve) => {
       gates.push(() => resolve(value()));
     });
+  /** Whether the list had been built when its first rows were asked for. */
+  const listBuiltAtRead: boolean[] = [];
   const lineup = {
-    firstPerformers: (_ids: readonly string[], limit: number) => held(() => all.slice(0, limit)),
+    firstPerformers: (_ids: readonly string[], limit: number) => {
+      listBuiltAtRead.push(document.querySelector('[data-testid="performers-list"]') !== null);
+      return held(() => all.slice(0, limit));
+    },
     performerOutline: () =>
       held((): PerformerOutlineRow[] => all.map((row) => ({ id: row.performer.id, name: row.name }))),
     performersOfIds: async (ids: readonly string[]) => all.filter((row) => ids.includes(row.performer.id)),
@@ -46,6 +51,7 @@ function heldLineup(count: number) {
   } as unknown as LineupRepository;
   return {
     lineup,
+    listBuiltAtRead,
     open: () => {
       for (const open of gates.splice(0)) open();
     },
@@ -75,9 +81,11 @@ function screen(lineup: LineupRepository): ReactNode {
 
 describe('LineupScreen', () => {
   it('builds its list out of sight while the first rows are read, then fills that same list in', async () => {
-    const { lineup, open } = heldLineup(WINDOWED_LINEUP_ROWS + 100);
+    const { lineup, open, listBuiltAtRead } = heldLineup(WINDOWED_LINEUP_ROWS + 100);
     view = await renderView(screen(lineup));
     await settle();
+    // The rows are asked for first; the list is built while they are read.
+    expect(listBuiltAtRead).toEqual([false]);
     const list = () => view?.container.querySelector<HTMLElement>('[data-testid="performers-list"]');
     expect(view.container.querySelector('[data-screen-state="loading"]')).not.toBeNull();
     const early = list();

@@ -1,5 +1,5 @@
 import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { CategoryItem } from '../../models/content/category.ts';
 import { CategoryFilterWidget } from '../../shared_views/category_filter.tsx';
@@ -89,6 +89,10 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
   const [controller] = useState(() => new CategoryFilterController());
   const [selectedId, setSelectedId] = useState(ALL_CATEGORIES_ID);
   const [filterOpen, setFilterOpen] = useState(false);
+  // The hidden list is built in a render of its own once the first load has asked for its rows, so that
+  // building it does not hold the reads back.
+  const [buildHidden, setBuildHidden] = useState(false);
+  useEffect(() => setBuildHidden(true), []);
   // The settled search text: a like change reloads what the bar asks for, not the whole line-up.
   const searchText = useRef('');
   const hasFilter = ids.length > 1;
@@ -149,7 +153,9 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
       body = (
         <>
           <LoadingView />
-          {listPage(true, <PerformersList rows={NO_ROWS} showLikes={false} likes={shell.performerLikes} />)}
+          {buildHidden
+            ? listPage(true, <PerformersList rows={NO_ROWS} showLikes={false} likes={shell.performerLikes} />)
+            : null}
         </>
       );
       break;
