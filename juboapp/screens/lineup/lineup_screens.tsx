@@ -93,6 +93,10 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
   // building it does not hold the reads back.
   const [buildHidden, setBuildHidden] = useState(false);
   useEffect(() => setBuildHidden(true), []);
+  // Only for the screen's first load: a later one (a filter choice) starts the page afresh, its search
+  // bar empty, as the whole list it reads.
+  const [shownOnce, setShownOnce] = useState(false);
+  if (state.kind !== 'onLoading' && !shownOnce) setShownOnce(true);
   // The settled search text: a like change reloads what the bar asks for, not the whole line-up.
   const searchText = useRef('');
   const hasFilter = ids.length > 1;
@@ -153,7 +157,7 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
       body = (
         <>
           <LoadingView />
-          {buildHidden
+          {buildHidden && !shownOnce
             ? listPage(true, <PerformersList rows={NO_ROWS} showLikes={false} likes={shell.performerLikes} />)
             : null}
         </>
