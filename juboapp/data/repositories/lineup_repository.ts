@@ -7,6 +7,7 @@ import type { DataRepository } from '../../repositories/data_repository.ts';
 import type { DatabaseQuery } from '../../repositories/database_query.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import {
+  getFirstPerformersForCategories,
   getMostLikedPerformers,
   getMyLikes,
   getPerformerOutlineJsonForCategories,
@@ -37,6 +38,15 @@ export class LineupRepository {
   async performers(categoryIds: readonly string[]): Promise<UserLikedPerformer[]> {
     const group = await this.#group();
     return this.#rows(getPerformersForCategories(categoryIds, group));
+  }
+
+  /**
+   * The first `limit` performers of the categories for the visitor's group, A to Z as `performers` lists
+   * them for names in plain ASCII.
+   */
+  async firstPerformers(categoryIds: readonly string[], limit: number): Promise<UserLikedPerformer[]> {
+    const group = await this.#group();
+    return this.#rows(getFirstPerformersForCategories(categoryIds, group, limit));
   }
 
   /** The id and name of each performer of the categories for the visitor's group, in no order. */

@@ -25,6 +25,10 @@ import {
 
 const MEASURE_TIMEOUT_MS = 7000;
 
+// The page's first read goes through a stand-in that fetches the repository's code on that read: asked
+// for as the family loads, it is at hand by the time the page reads, instead of a fetch or two later.
+import('../../data/repositories/discover_repository.ts').catch(() => undefined);
+
 /** The natural size of an image, trying the URL and then the placeholder; null when neither loads in time. */
 export async function measureHeaderImage(url: string | null): Promise<ImageSize | null> {
   const measure = (src: string) =>

@@ -158,6 +158,31 @@ describe('DiscoverPage', () => {
     expect(view.container.querySelectorAll('.jubo-discover-grid')).toHaveLength(1);
   });
 
+  it('draws the first tab in place at once and lets the pager engine attach after the first frame', async () => {
+    view = await renderView(page(content(model(['One', 'Two', 'Three']), false)));
+    const pager = view.container.querySelector<HTMLElement>('.jubo-discover-pager');
+    const slideLefts = () =>
+      [...view!.container.querySelectorAll<HTMLElement>('.swiper-slide')].map((slide) =>
+        Math.round(slide.getBoundingClientRect().left),
+      );
+    // The first frame: Swiper's markup, the first tab where Swiper shows it, the others beside it.
+    expect(pager?.classList.contains('swiper-initialized')).toBe(false);
+    expect(slideLefts()).toEqual([0, 390, 780]);
+    await expect.poll(() => pager?.classList.contains('swiper-initialized')).toBe(true);
+    expect(slideLefts()).toEqual([0, 390, 780]);
+    expect(view.container.querySelector('.swiper-slide-active')).toBe(
+      view.container.querySelector('.swiper-slide'),
+    );
+    // Once attached it pages to the chosen tab.
+    tabs(view.container)[2]?.click();
+    await expect
+      .poll(
+        () => view?.container.querySelector('.swiper-slide-active .jubo-discover-grid')?.childElementCount,
+      )
+      .toBe('Three'.length);
+    await expect.poll(() => slideLefts()[2]).toBe(0);
+  });
+
   it('shows the shared loading and error views, and for a missing page the no-data view with a back button', async () => {
     view = await renderView(page({ kind: 'onLoading' }));
     expect(view.container.querySelector('[data-screen-state="loading"]')).not.toBeNull();

@@ -6,8 +6,7 @@ import { IonIcon } from '@ionic/react';
 import { menu } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
-import type { SwiperClass } from 'swiper/react';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Discoverable } from '../../models/jubo_app_model.ts';
@@ -16,7 +15,9 @@ import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_even
 import type { DiscoverTab } from '../../models/screens/discover_model.ts';
 import { css, primaryColor, themeStyle, themeTextCss, withAlpha } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { afterNextFrame } from '../../utils/after_next_frame.ts';
 import { discoverDateFormat, getLocalDateTime, listViewTime } from '../../utils/formatted_date.ts';
+import { logError } from '../../utils/log_error.ts';
 import type { LoadState } from '../kit/load_cubit.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ScreenStates } from '../kit/screen_states.tsx';
@@ -508,9 +509,11 @@ function DiscoverContent(
 }
 
 /**
- * The tab bodies side by side. With a fixed height (the preview strip) it cannot be swiped; otherwise it
- * takes the height of the shown tab, followed as that tab's content loads and grows, so the page scrolls
- * over the whole of it.
+ * The tab bodies side by side in Swiper's markup. With a fixed height (the preview strip) it cannot be
+ * swiped; otherwise it takes the height of the shown tab, followed as that tab's content loads and grows,
+ * so the page scrolls over the whole of it. Swiper itself attaches to the markup after the first frame:
+ * its set-up measures the page and restyles every slide, which the first frame does not need (before it
+ * attaches, the shown tab is the first, in the place Swiper keeps it).
  */
 function DiscoverPager({
   index,
@@ -523,12 +526,49 @@ function DiscoverPager({
   fixedHeight: number | null;
   slides: readonly ReactNode[];
 }) {
-  const swiper = useRef<SwiperClass | null>(null);
+  const container = useRef<HTMLDivElement | null>(null);
+  const swiper = useRef<SwiperInstance | null>(null);
   const bodies = useRef<(HTMLDivElement | null)[]>([]);
+  // What the engine reads when it attaches and when it reports a swipe: the values of the last render.
+  const latest = useRef({ index, onSelect });
+  latest.current = { index, onSelect };
   const auto = fixedHeight === null;
   useEffect(() => {
-    if (swiper.current !== null && swiper.current.activeIndex !== index) swiper.current.slideTo(index);
+    const element = container.current;
+    if (element === null) return;
+    let live = true;
+    let instance: SwiperInstance | null = null;
+    const cancel = afterNextFrame(() => {
+      import('swiper').then(
+        ({ Swiper }) => {
+          if (!live) return;
+          instance = new Swiper(element, {
+            initialSlide: latest.current.index,
+            allowTouchMove: auto,
+            autoHeight: auto,
+            on: { slideChange: (engine) => latest.current.onSelect(engine.activeIndex) },
+          });
+          swiper.current = instance;
+        },
+        (error: unknown) => logError('DiscoverPager', 'The pager could not load', error),
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+      swiper.current = null;
+      instance?.destroy(true, true);
+    };
+  }, [auto]);
+  useEffect(() => {
+    const instance = swiper.current;
+    if (instance !== null && !instance.destroyed && instance.activeIndex !== index) instance.slideTo(index);
   }, [index]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new number of slides is laid out anew.
+  useEffect(() => {
+    const instance = swiper.current;
+    if (instance !== null && !instance.destroyed) instance.update();
+  }, [slides.length]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the slides' bodies are observed anew when their number changes.
   useEffect(() => {
     if (!auto || typeof ResizeObserver === 'undefined') return;
@@ -541,30 +581,26 @@ function DiscoverPager({
     return () => observer.disconnect();
   }, [auto, slides.length]);
   return (
-    <Swiper
-      className="jubo-discover-pager"
-      initialSlide={index}
-      allowTouchMove={auto}
-      autoHeight={auto}
+    <div
+      ref={container}
+      className="swiper jubo-discover-pager"
       style={fixedHeight === null ? undefined : { height: fixedHeight }}
-      onSwiper={(instance) => {
-        swiper.current = instance;
-      }}
-      onSlideChange={(instance) => onSelect(instance.activeIndex)}
     >
-      {slides.map((slide, slideIndex) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are rebuilt whole on every load; their place is their identity.
-        <SwiperSlide key={slideIndex}>
-          <div
-            className="jubo-discover-slide"
-            ref={(element) => {
-              bodies.current[slideIndex] = element;
-            }}
-          >
-            {slide}
+      <div className="swiper-wrapper">
+        {slides.map((slide, slideIndex) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are rebuilt whole on every load; their place is their identity.
+          <div key={slideIndex} className="swiper-slide">
+            <div
+              className="jubo-discover-slide"
+              ref={(element) => {
+                bodies.current[slideIndex] = element;
+              }}
+            >
+              {slide}
+            </div>
           </div>
-        </SwiperSlide>
-      ))}
-    </Swiper>
+        ))}
+      </div>
+    </div>
   );
 }

@@ -196,6 +196,78 @@ describe('a long line-up', () => {
     expect(content(cubit.state).rows.at(0)?.name).toMatch(/act 1/);
   });
 
+  it('asks for its first window A to Z before the outline, shows it while the outline is read, then the whole list with the same rows first', async () => {
+    await addMany(WINDOWED_LINEUP_ROWS + 50);
+    const repository = new LineupRepository(rig.data);
+    const asked: string[] = [];
+    const first = repository.firstPerformers.bind(repository);
+    repository.firstPerformers = (ids, limit) => {
+      asked.push(`first ${limit}`);
+      return first(ids, limit);
+    };
+    let releaseOutline = () => {};
+    const outlineHeld = new Promise<void>((resolve) => {
+      releaseOutline = resolve;
+    });
+    const outline = repository.performerOutline.bind(repository);
+    repository.performerOutline = async (ids) => {
+      asked.push('outline');
+      await outlineHeld;
+      return outline(ids);
+    };
+    const rowsRead = vi.spyOn(repository, 'performersOfIds');
+    const cubit = new LineupCubit(repository, [ALL_PERFORMERS]);
+    const loading = cubit.loadPerformersForCategories([ALL_PERFORMERS]);
+    await vi.waitFor(() => expect(cubit.state.kind).toBe('onContent'));
+    expect(asked).toEqual([`first ${PERFORMER_WINDOW_ROWS}`, 'outline']);
+    const early = content(cubit.state);
+    expect(early.rows.rowCount).toBe(PERFORMER_WINDOW_ROWS);
+    const names = (rows: PerformerRows, count: number) =>
+      Array.from({ length: count }, (_, index) => rows.at(index)?.name ?? '?');
+    const earlyNames = names(early.rows, PERFORMER_WINDOW_ROWS);
+
+    releaseOutline();
+    await loading;
+    const whole = content(cubit.state);
+    expect(whole.rows.rowCount).toBe(WINDOWED_LINEUP_ROWS + 50 + 30);
+    // The rows shown early keep their places; the first window is not read again.
+    expect(names(whole.rows, PERFORMER_WINDOW_ROWS)).toEqual(earlyNames);
+    expect(whole.rows.headings[0]).toBe(early.rows.headings[0]);
+    expect(rowsRead).not.toHaveBeenCalled();
+    const all = await repository.performers([ALL_PERFORMERS]);
+    expect(earlyNames).toEqual(
+      headed(all)
+        .filter((item) => !item.startsWith('#'))
+        .slice(0, PERFORMER_WINDOW_ROWS),
+    );
+  });
+
+  it('shows the whole list at once, without the first rows before it, when its outline comes first or on a quiet reload', async () => {
+    await addMany(WINDOWED_LINEUP_ROWS + 50);
+    const repository = new LineupRepository(rig.data);
+    const first = repository.firstPerformers.bind(repository);
+    let releaseFirst = () => {};
+    const firstHeld = new Promise<void>((resolve) => {
+      releaseFirst = resolve;
+    });
+    repository.firstPerformers = async (ids, limit) => {
+      await firstHeld;
+      return first(ids, limit);
+    };
+    const cubit = new LineupCubit(repository, [ALL_PERFORMERS]);
+    const counts: number[] = [];
+    cubit.subscribe(() => {
+      if (cubit.state.kind === 'onContent') counts.push(cubit.state.rows.rowCount);
+    });
+    const loading = cubit.loadPerformersForCategories([ALL_PERFORMERS]);
+    // The first window waits for the rows read ahead.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    releaseFirst();
+    await loading;
+    await cubit.reloadPerformers();
+    expect(counts).toEqual([WINDOWED_LINEUP_ROWS + 80, WINDOWED_LINEUP_ROWS + 80]);
+  });
+
   it('reads a window that failed again on the next scroll over it', async () => {
     await addMany(WINDOWED_LINEUP_ROWS + 50);
     const repository = new LineupRepository(rig.data);
@@ -203,9 +275,10 @@ describe('a long line-up', () => {
     await cubit.loadPerformersForCategories([ALL_PERFORMERS]);
     const { rows } = content(cubit.state);
     const read = vi.spyOn(repository, 'performersOfIds').mockRejectedValueOnce(new Error('busy'));
+    const before = rows.version;
     rows.ensure(PERFORMER_WINDOW_ROWS, PERFORMER_WINDOW_ROWS);
     await vi.waitFor(() => expect(read).toHaveBeenCalledTimes(1));
-    await vi.waitFor(() => expect(rows.version).toBeGreaterThan(1));
+    await vi.waitFor(() => expect(rows.version).toBeGreaterThan(before));
     expect(rows.at(PERFORMER_WINDOW_ROWS)).toBeNull();
     rows.ensure(PERFORMER_WINDOW_ROWS, PERFORMER_WINDOW_ROWS);
     await vi.waitFor(() => expect(rows.at(PERFORMER_WINDOW_ROWS)).not.toBeNull());

@@ -9,7 +9,7 @@ import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
 import type { ScreenContainer } from '../kit/screen_container.ts';
 import { LoadGeneration } from '../load_generation.ts';
-import { PerformerRows } from './performer_rows.ts';
+import { PERFORMER_WINDOW_ROWS, PerformerRows } from './performer_rows.ts';
 
 const TAG = 'LineupCubit';
 
@@ -77,18 +77,28 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
     await this.reloadPerformers();
   }
 
-  /** Loads the line-up of the current ids again, without a loading state. */
+  /**
+   * Loads the line-up of the current ids again, without a loading state. The first window's rows, A to Z,
+   * are asked for before the outline of every act: after a loading state they show as soon as they are
+   * in, and the whole list takes their place once the outline is in, the same rows first.
+   */
   async reloadPerformers(): Promise<void> {
     const token = this.#loads.next();
     this.#search = '';
     const { categoryIds } = this.state;
     try {
       const flags = this.#flags();
-      const outline = await this.#lineup.performerOutline(categoryIds);
+      const first = this.#lineup.firstPerformers(categoryIds, PERFORMER_WINDOW_ROWS);
+      // Awaited by whichever of its readers runs; a failure is the outline's path to report.
+      first.catch(() => undefined);
+      const outlineRead = this.#lineup.performerOutline(categoryIds);
+      if (this.state.kind === 'onLoading')
+        void this.#emitFirstRows(token, categoryIds, first, outlineRead, flags);
+      const outline = await outlineRead;
       // A newer load or search has started: its answer shows, so this one reads no rows.
       if (!this.#loads.isCurrent(token)) return;
       if (outline.length > WINDOWED_LINEUP_ROWS) {
-        await this.#emitWindowed(token, categoryIds, outline, flags);
+        await this.#emitWindowed(token, categoryIds, outline, flags, first);
         return;
       }
       await this.#emitRows(token, categoryIds, this.#lineup.performers(categoryIds), 'noPerformers', flags);
@@ -218,15 +228,52 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
     });
   }
 
-  /** Emits a long line-up whose rows are read as they come into view, the first screenful before. */
+  /**
+   * Emits the first rows of a line-up still loading, unless its outline came first (the whole list then
+   * shows at once) or a newer load or search started.
+   */
+  async #emitFirstRows(
+    token: number,
+    categoryIds: readonly string[],
+    first: Promise<UserLikedPerformer[]>,
+    outline: Promise<readonly PerformerOutlineRow[]>,
+    flags: Promise<readonly [boolean, boolean]>,
+  ): Promise<void> {
+    let outlineIn = false;
+    const arrived = () => {
+      outlineIn = true;
+    };
+    outline.then(arrived, arrived);
+    try {
+      const [rows, [showLikes, isPreview]] = await Promise.all([first, flags]);
+      if (outlineIn || rows.length === 0 || this.state.kind !== 'onLoading') return;
+      this.#emitIfCurrent(token, {
+        kind: 'onContent',
+        categoryIds,
+        performerList: [],
+        sortedPerformerList: [],
+        rows: PerformerRows.of(separateAlphabetically(rows)),
+        showLikes,
+        isPreview,
+      });
+    } catch {
+      // The whole list's read reports a failure.
+    }
+  }
+
+  /**
+   * Emits a long line-up whose rows are read as they come into view, the first screenful before; rows
+   * read ahead (`known`) fill the first window without a read of their own.
+   */
   async #emitWindowed(
     token: number,
     categoryIds: readonly string[],
     outline: readonly PerformerOutlineRow[],
     flags: Promise<readonly [boolean, boolean]>,
+    known?: Promise<readonly UserLikedPerformer[]>,
   ): Promise<void> {
     const [rows, [showLikes, isPreview]] = await Promise.all([
-      PerformerRows.windowed(outline, (ids) => this.#lineup.performersOfIds(ids)),
+      PerformerRows.windowed(outline, (ids) => this.#lineup.performersOfIds(ids), known),
       flags,
     ]);
     this.#emitIfCurrent(token, {

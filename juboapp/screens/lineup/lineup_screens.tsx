@@ -1,5 +1,5 @@
 import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { CategoryItem } from '../../models/content/category.ts';
 import { CategoryFilterWidget } from '../../shared_views/category_filter.tsx';
@@ -19,6 +19,7 @@ import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { LineupCubit, type LineupMode, type LineupState } from './lineup_cubit.ts';
+import { PerformerRows } from './performer_rows.ts';
 import { PerformersList } from './performers_list.tsx';
 
 function Centred({ children }: { children: ReactNode }) {
@@ -52,13 +53,25 @@ function LineupPage({
       <div
         data-screen={mode}
         data-state={state.kind}
-        style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+        style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
       >
         {children}
       </div>
     </ScreenFrame>
   );
 }
+
+/** A list page built before its rows: laid out (so the list knows its size) but not shown. */
+const outOfSight = {
+  position: 'absolute',
+  inset: 0,
+  visibility: 'hidden',
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
+
+/** An A-to-Z list without rows yet. */
+const NO_ROWS = PerformerRows.of([{ kind: 'heading', heading: '' }]);
 
 /** A container for the screen's life: loaded once it shows, reloaded on a new package or user group. */
 function useLineupCubit(ids: readonly string[], mode: LineupMode) {
@@ -76,6 +89,14 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
   const [controller] = useState(() => new CategoryFilterController());
   const [selectedId, setSelectedId] = useState(ALL_CATEGORIES_ID);
   const [filterOpen, setFilterOpen] = useState(false);
+  // The hidden list is built in a render of its own once the first load has asked for its rows, so that
+  // building it does not hold the reads back.
+  const [buildHidden, setBuildHidden] = useState(false);
+  useEffect(() => setBuildHidden(true), []);
+  // Only for the screen's first load: a later one (a filter choice) starts the page afresh, its search
+  // bar empty, as the whole list it reads.
+  const [shownOnce, setShownOnce] = useState(false);
+  if (state.kind !== 'onLoading' && !shownOnce) setShownOnce(true);
   // The settled search text: a like change reloads what the bar asks for, not the whole line-up.
   const searchText = useRef('');
   const hasFilter = ids.length > 1;
@@ -121,10 +142,26 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
     </div>
   );
 
+  // The list's page, its search bar and an A-to-Z list: built out of sight while the first rows are read,
+  // so that they only fill it in once they are in.
+  const listPage = (hidden: boolean, list: ReactNode) => (
+    <div aria-hidden={hidden ? true : undefined} style={hidden ? outOfSight : { display: 'contents' }}>
+      {filter}
+      {searchBar(false)}
+      {list}
+    </div>
+  );
   let body: ReactNode;
   switch (state.kind) {
     case 'onLoading':
-      body = <LoadingView />;
+      body = (
+        <>
+          <LoadingView />
+          {buildHidden && !shownOnce
+            ? listPage(true, <PerformersList rows={NO_ROWS} showLikes={false} likes={shell.performerLikes} />)
+            : null}
+        </>
+      );
       break;
     case 'onError':
       body = (
@@ -146,17 +183,19 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
     case 'onContent':
       body = (
         <>
-          {filter}
-          {searchBar(false)}
-          {state.kind === 'onContent' ? (
-            <PerformersList
-              rows={state.rows}
-              showLikes={state.showLikes}
-              likes={shell.performerLikes}
-              onChanged={reload}
-            />
-          ) : (
-            <NoResults />
+          {null}
+          {listPage(
+            false,
+            state.kind === 'onContent' ? (
+              <PerformersList
+                rows={state.rows}
+                showLikes={state.showLikes}
+                likes={shell.performerLikes}
+                onChanged={reload}
+              />
+            ) : (
+              <NoResults />
+            ),
           )}
         </>
       );

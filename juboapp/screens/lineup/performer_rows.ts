@@ -69,14 +69,21 @@ export class PerformerRows {
   /**
    * An A-to-Z list of the outline's performers (sorted and headed as `separateAlphabetically` does), read
    * `PERFORMER_WINDOW_ROWS` at a time through `read`, which answers the rows of the ids it is given. The
-   * first window is read before it resolves, so the list draws its first screen at once.
+   * first window is read before it resolves, so the list draws its first screen at once; rows already at
+   * hand (`known`, a read begun earlier) take their places in it, and only a first window they do not fill
+   * is read.
    */
   static async windowed(
     outline: readonly PerformerOutlineRow[],
     read: (ids: readonly string[]) => Promise<UserLikedPerformer[]>,
+    known: Promise<readonly UserLikedPerformer[]> = Promise.resolve([]),
   ): Promise<PerformerRows> {
     const list = new PerformerRows(separateAlphabetically(outline), [], read);
-    await list.#readWindow(0);
+    // A failed early read leaves the first window to its own read.
+    const byId = new Map((await known.catch(() => [])).map((row) => [row.performer.id, row]));
+    const first = list.#ids.slice(0, PERFORMER_WINDOW_ROWS).map((id) => byId.get(id));
+    if (first.every((row) => row !== undefined)) list.#rows.push(...first);
+    else await list.#readWindow(0);
     return list;
   }
 

@@ -12,7 +12,7 @@ import {
   settle,
 } from '../../shared_views/view_harness.tsx';
 import { neutralViewLinks, type ViewLinks } from '../../shared_views/view_links.tsx';
-import { PerformersList } from './performers_list.tsx';
+import { firstScreenRows, PerformersList } from './performers_list.tsx';
 
 const sharingLinks: ViewLinks = { ...neutralViewLinks, share: async () => 'shared' as const };
 
@@ -200,6 +200,58 @@ describe('PerformersList', () => {
     await pressInSheet('Cancel');
     await settle();
   });
+});
+
+describe('firstScreenRows', () => {
+  it.each([
+    { rows: 0, height: 844, drawn: 0 },
+    { rows: 3, height: 844, drawn: 3 },
+    { rows: 500, height: 844, drawn: 11 },
+    { rows: 500, height: 80, drawn: 1 },
+  ])(
+    '$rows rows at a viewport of $height px: $drawn drawn before the list measures',
+    ({ rows, height, drawn }) => {
+      expect(firstScreenRows(rows, height)).toBe(drawn);
+    },
+  );
+
+  it.each([
+    { headings: true, name: 'with letter headings' },
+    { headings: false, name: 'without headings' },
+  ])(
+    'draws a screenful of rows in its first pass, before it has measured itself ($name)',
+    async ({ headings }) => {
+      const rows = Array.from({ length: 40 }, (_, i) =>
+        performer(`p${i}`, `Act ${String(i).padStart(2, '0')}`),
+      );
+      const { likes } = memoryLikes(rows);
+      const shown: number[] = [];
+      // The rows of the list's first pass, counted as it enters the page, before any frame lets it measure.
+      const measure = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="performers-list"]') === null) return;
+        shown.push(document.querySelectorAll('[data-performer-id]').length);
+        measure.disconnect();
+      });
+      measure.observe(document.body, { childList: true, subtree: true });
+      view = await renderView(
+        list(
+          <PerformersList
+            items={separateAlphabetically(rows, { hasHeadings: headings })}
+            showLikes
+            likes={likes}
+          />,
+        ),
+      );
+      expect(shown).toEqual([firstScreenRows(40)]);
+      const ids = () =>
+        [...document.querySelectorAll('[data-performer-id]')].map((cell) =>
+          cell.getAttribute('data-performer-id'),
+        );
+      // Once measured, the same rows stay first, in their order.
+      await settle();
+      expect(ids().slice(0, 3)).toEqual(['p0', 'p1', 'p2']);
+    },
+  );
 });
 
 describe('NoLikes', () => {

@@ -11,6 +11,14 @@ import { PerformerRows } from './performer_rows.ts';
 /** About one cell with a one-line name; rows are measured once drawn. */
 const CELL_HEIGHT_ESTIMATE = 80;
 
+/**
+ * The rows the list draws before it has measured its viewport: about a screenful at the estimate. Without
+ * them the first pass draws none, and the rows wait for the list's own measuring, a frame later.
+ */
+export function firstScreenRows(rowCount: number, viewportHeight = window.innerHeight): number {
+  return Math.max(0, Math.min(rowCount, Math.ceil(viewportHeight / CELL_HEIGHT_ESTIMATE)));
+}
+
 export interface PerformersListProps {
   /** The rows to draw: a list read a window at a time, or `items` all at hand. */
   readonly rows?: PerformerRows;
@@ -66,6 +74,7 @@ export function PerformersList({
     () => rows.version,
   );
   const hasHeadings = rows.hasHeadings;
+  const initialItemCount = firstScreenRows(rows.rowCount);
   const cell = (row: UserLikedPerformer, divided: boolean) => (
     <div>
       {divided ? <ButtonDivider height={1} thickness={1} /> : null}
@@ -99,6 +108,7 @@ export function PerformersList({
         style={style}
         totalCount={rows.rowCount}
         defaultItemHeight={CELL_HEIGHT_ESTIMATE}
+        initialItemCount={initialItemCount}
         // Sizes taken in the observer's callback, where the layout is fresh, not a frame later, when
         // reading them lays the page out again.
         skipAnimationFrameInResizeObserver
@@ -120,6 +130,7 @@ export function PerformersList({
       groupCounts={[...rows.counts]}
       // An estimate lets the first pass draw a screenful of rows instead of one row to measure first.
       defaultItemHeight={CELL_HEIGHT_ESTIMATE}
+      initialItemCount={initialItemCount}
       // Sizes taken in the observer's callback, where the layout is fresh, not a frame later.
       skipAnimationFrameInResizeObserver
       rangeChanged={onRange}
