@@ -22,6 +22,7 @@ export default defineConfig({
           // Bundled before the first test: a dependency found mid-run makes Vite reload, and the test
           // files loading at that moment fail to import.
           include: [
+            'swiper',
             'swiper/react',
             'react-virtuoso',
             '@capacitor/status-bar',
