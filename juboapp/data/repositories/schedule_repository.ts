@@ -21,6 +21,7 @@ import {
 } from '../../repositories/queries/place_queries.ts';
 import {
   countScheduleListEndedBefore,
+  getScheduleListDays,
   getScheduleListOutline,
   getScheduleListWindow,
   type ScheduleListFilter,
@@ -127,10 +128,27 @@ export interface ScheduleListEntry {
   readonly categories: readonly Category[];
 }
 
+/** A day of a schedule list and whether the list still ran on it at the time of the read. */
+export interface ScheduleListDay {
+  readonly day: ScheduleDay;
+  /**
+   * One of its events ends after the time of the read; in reversed order, every one of them starts
+   * after it.
+   */
+  readonly after: boolean;
+}
+
 /** One read of a schedule list: its outline, its order and flags, and its rows a window at a time. */
 export interface ScheduleListPage {
-  /** Every start of the list, in list order (days in order, each day's starts in order). */
+  /**
+   * Every start of the list, in list order (days in order, each day's starts in order); empty while
+   * `outline` is there to read them.
+   */
   readonly starts: readonly ScheduleListStart[];
+  /** Every day of the list, in order; absent: the days of `starts`. */
+  readonly days?: readonly ScheduleListDay[];
+  /** Reads every start of the list, in list order; absent when `starts` holds them. */
+  readonly outline?: () => Promise<readonly ScheduleListStart[]>;
   readonly reverse: boolean;
   readonly flags: ScheduleListFlags;
   /**
@@ -145,21 +163,36 @@ export interface ScheduleListPage {
   endedBefore(start: ScheduleListStart, nowMs: number): Promise<number>;
 }
 
-/** One start of the outline from its row; days are shared by their starts. */
+/** The day of an outline or day row; days are shared by their starts. */
+function dayOf(row: JsonMap, days: Map<string, ScheduleDay>): ScheduleDay {
+  const dayId = readText(row, 'schedule_day_table_id');
+  let day = days.get(dayId);
+  if (day === undefined) {
+    // The day's start stays in seconds, as in the list's joined rows.
+    day = new ScheduleDay(
+      dayId,
+      readText(row, 'schedule_day_table_name'),
+      requiredDateColumn(row, 'schedule_day_table_starts_at'),
+      readInt(row, 'schedule_day_table_starts_at_utc'),
+    );
+    days.set(dayId, day);
+  }
+  return day;
+}
+
+/** A day of the list from its row; null when its columns do not parse (its starts leave it out too). */
+function listedDayOf(row: JsonMap, days: Map<string, ScheduleDay>): ScheduleListDay | null {
+  try {
+    return { day: dayOf(row, days), after: readIntOrNull(row, 'after') === 1 };
+  } catch {
+    return null;
+  }
+}
+
+/** One start of the outline from its row. */
 function startOf(row: JsonMap, days: Map<string, ScheduleDay>): ScheduleListStart | null {
   try {
-    const dayId = readText(row, 'schedule_day_table_id');
-    let day = days.get(dayId);
-    if (day === undefined) {
-      // The day's start stays in seconds, as in the list's joined rows.
-      day = new ScheduleDay(
-        dayId,
-        readText(row, 'schedule_day_table_name'),
-        requiredDateColumn(row, 'schedule_day_table_starts_at'),
-        readInt(row, 'schedule_day_table_starts_at_utc'),
-      );
-      days.set(dayId, day);
-    }
+    const day = dayOf(row, days);
     const timeIsTbd = readIntOrNull(row, 'time_is_tbd');
     const startsAtUtc = readIntOrNull(row, 'starts_at_utc');
     return {
@@ -231,12 +264,14 @@ export class ScheduleListReads {
    * those whose name holds it) for the visitor's group, by day and start, and the way to read its rows
    * a window at a time, each with its categories. A failed read of the outline, the order or the flags
    * fails the whole read. Once the order is known, the outline's statement is sent before this returns.
+   * The page comes with the list's days and whether the list still runs on each at `nowMs`; it reads the
+   * outline when asked.
    */
-  read(text: string | null): Promise<ScheduleListPage> {
+  read(text: string | null, nowMs: number = Date.now()): Promise<ScheduleListPage> {
     const categories = this.#categories;
     const order = this.#kept.order.answer;
-    if (order !== null) return this.#page(text, order.value, categories);
-    return this.#order().then((known) => this.#page(text, known, categories));
+    if (order !== null) return this.#page(text, nowMs, order.value, categories);
+    return this.#order().then((known) => this.#page(text, nowMs, known, categories));
   }
 
   /** The feature "REVERSE_SCHEDULE_ORDERING" and the preference "group_id", read once until forgotten. */
@@ -276,23 +311,28 @@ export class ScheduleListReads {
 
   async #page(
     text: string | null,
+    nowMs: number,
     { reverse, groupId }: ScheduleListOrder,
     categories: Map<string, Category>,
   ): Promise<ScheduleListPage> {
     const data = this.#data;
     const filter: ScheduleListFilter = { categoryIds: this.#categoryIds, group: groupId, text, reverse };
     const days = new Map<string, ScheduleDay>();
-    // The outline's statement goes first and the flags (read once per content) right behind it.
-    const outline = data.runNonNullableDatabaseQuery(getScheduleListOutline(filter), (row) =>
-      startOf(row, days),
+    // The days go first and the flags (read once per content) right behind; the outline, which counts
+    // every event, is read when the list asks for it.
+    const listedDays = data.runNonNullableDatabaseQuery(getScheduleListDays(filter, nowMs / 1000), (row) =>
+      listedDayOf(row, days),
     );
     const flags = this.#flags();
-    // Awaited after the outline: a failure meanwhile must not count as unhandled.
+    // Awaited after the days: a failure meanwhile must not count as unhandled.
     flags.catch(() => undefined);
-    const starts = await outline;
+    const dayList = await listedDays;
     const shown = await flags;
     return {
-      starts,
+      starts: [],
+      days: dayList,
+      outline: () =>
+        data.runNonNullableDatabaseQuery(getScheduleListOutline(filter), (row) => startOf(row, days)),
       reverse,
       flags: shown,
       rows: async (dayId, offset, count) => {

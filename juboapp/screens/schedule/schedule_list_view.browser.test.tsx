@@ -258,6 +258,8 @@ describe('ScheduleListView read a window at a time', () => {
     // Only the windows near what shows were read: not the 900 rows.
     expect(list.eventMap.size).toBeLessThanOrEqual(2 * SCHEDULE_WINDOW_ROWS);
     const scroller = view.container.querySelector('.jubo-schedule-rows') as HTMLElement;
+    // The first screenful draws before the list has measured; the visitor's scroll comes once it has.
+    await vi.waitFor(() => expect(scroller.scrollHeight).toBeGreaterThan(100 * 80));
     scroller.scrollTop = 90 * 80;
     await vi.waitFor(() => expect(asked).toContain('day-0@50'));
     await vi.waitFor(() =>
