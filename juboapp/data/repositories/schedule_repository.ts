@@ -88,6 +88,9 @@ export async function eventMapOf(
   );
 }
 
+/** The feature that lists each day's events latest first. */
+const REVERSE_ORDER_FEATURE = 'REVERSE_SCHEDULE_ORDERING';
+
 /** The order of a list and the group its statement filters by. */
 interface ScheduleListOrder {
   readonly reverse: boolean;
@@ -252,6 +255,10 @@ export class ScheduleListReads {
   readonly #categoryIds: readonly string[];
   readonly #kept = { order: new KeptRead<ScheduleListOrder>(), flags: new KeptRead<ScheduleListFlags>() };
   #categories = new Map<string, Category>();
+  /** When the whole list was last read to run on no day; null: not known. */
+  #overAt: number | null = null;
+  /** Moves on with each change of content or group, so a read begun before does not set `#overAt`. */
+  #generation = 0;
 
   constructor(data: DataRepository, appConfig: AppConfigRepository, categoryIds: readonly string[]) {
     this.#data = data;
@@ -269,18 +276,24 @@ export class ScheduleListReads {
    */
   read(text: string | null, nowMs: number = Date.now()): Promise<ScheduleListPage> {
     const categories = this.#categories;
-    const order = this.#kept.order.answer;
-    if (order !== null) return this.#page(text, nowMs, order.value, categories);
-    return this.#order().then((known) => this.#page(text, nowMs, known, categories));
+    const known = this.#kept.order.answer;
+    if (known !== null)
+      return this.#page(text, nowMs, known.value.groupId, Promise.resolve(known.value), categories);
+    // The days need the group only: their statement goes out beside the order's.
+    const group = this.#data.getString(PreferenceKeys.groupId);
+    const order = this.#order(group);
+    // Awaited by the page: a failure meanwhile must not count as unhandled.
+    order.catch(() => undefined);
+    return group.then((groupId) => this.#page(text, nowMs, groupId, order, categories));
   }
 
   /** The feature "REVERSE_SCHEDULE_ORDERING" and the preference "group_id", read once until forgotten. */
-  #order(): Promise<ScheduleListOrder> {
+  #order(group: Promise<string | null>): Promise<ScheduleListOrder> {
     return this.#kept.order.get(() =>
-      Promise.all([
-        this.#data.doesModelExist('REVERSE_SCHEDULE_ORDERING'),
-        this.#data.getString(PreferenceKeys.groupId),
-      ]).then(([reverse, groupId]) => ({ reverse, groupId })),
+      Promise.all([this.#data.doesModelExist(REVERSE_ORDER_FEATURE), group]).then(([reverse, groupId]) => ({
+        reverse,
+        groupId,
+      })),
     );
   }
 
@@ -312,20 +325,40 @@ export class ScheduleListReads {
   async #page(
     text: string | null,
     nowMs: number,
-    { reverse, groupId }: ScheduleListOrder,
+    groupId: string | null,
+    order: Promise<ScheduleListOrder>,
     categories: Map<string, Category>,
   ): Promise<ScheduleListPage> {
     const data = this.#data;
-    const filter: ScheduleListFilter = { categoryIds: this.#categoryIds, group: groupId, text, reverse };
     const days = new Map<string, ScheduleDay>();
+    const unordered: ScheduleListFilter = {
+      categoryIds: this.#categoryIds,
+      group: groupId,
+      text,
+      reverse: false,
+    };
     // The days go first and the flags (read once per content) right behind; the outline, which counts
     // every event, is read when the list asks for it.
-    const listedDays = data.runNonNullableDatabaseQuery(getScheduleListDays(filter, nowMs / 1000), (row) =>
-      listedDayOf(row, days),
+    // A list that ran on no day at an earlier read runs on none later, nor does any search of it.
+    const over = this.#overAt !== null && this.#overAt <= nowMs;
+    const listedDays = data.runNonNullableDatabaseQuery(
+      getScheduleListDays(unordered, nowMs / 1000, REVERSE_ORDER_FEATURE, !over),
+      (row) => listedDayOf(row, days),
     );
+    const generation = this.#generation;
+    if (text === null && !over)
+      void listedDays.then(
+        (listed) => {
+          if (generation === this.#generation && listed.every((day) => !day.after)) this.#overAt = nowMs;
+        },
+        () => undefined,
+      );
     const flags = this.#flags();
     // Awaited after the days: a failure meanwhile must not count as unhandled.
+    listedDays.catch(() => undefined);
     flags.catch(() => undefined);
+    const { reverse } = await order;
+    const filter: ScheduleListFilter = { ...unordered, reverse };
     const dayList = await listedDays;
     const shown = await flags;
     return {
@@ -365,6 +398,8 @@ export class ScheduleListReads {
 
   /** After a package update: the order, the flags and the categories may have changed. */
   forgetContent(): void {
+    this.#overAt = null;
+    this.#generation++;
     this.#kept.order.forget();
     this.#kept.flags.forget();
     // A new map: a read still running adds what it reads to the old one.
@@ -373,6 +408,8 @@ export class ScheduleListReads {
 
   /** After a user-group change. */
   forgetGroup(): void {
+    this.#overAt = null;
+    this.#generation++;
     this.#kept.order.forget();
   }
 }

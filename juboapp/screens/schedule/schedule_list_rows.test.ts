@@ -215,7 +215,11 @@ describe('ScheduleListRows before its outline', () => {
     async (_name, nowMs) => {
       const statements = vi.spyOn(rig.db, 'select');
       const rows = await load(null, nowMs);
-      expect(outlines(statements)).toBe(0);
+      // The outline is counted behind the first rows' statement, and placed only when asked.
+      const sqls = statements.mock.calls.map(([sql]) => String(sql));
+      const firstRows = sqls.findIndex((sql) => sql.includes('OFFSET'));
+      expect(firstRows).toBeGreaterThanOrEqual(0);
+      expect(sqls.slice(0, firstRows + 1).some((sql) => sql.includes('GROUP BY'))).toBe(false);
       expect(rows.isComplete).toBe(false);
       expect(rows.opening).toBeNull();
       const first = rows.slots.slice(0, 12);
@@ -302,4 +306,35 @@ describe('ScheduleListRows before its outline', () => {
       if (text !== null) expect(page.days?.map((listed) => listed.day.id)).toEqual(['day1']);
     },
   );
+});
+
+describe('ScheduleListReads after the festival', () => {
+  it('a search of a list that ran on no day does not test its days again', async () => {
+    const reads = new ScheduleRepository(rig.data, rig.appConfig).list(['music']);
+    const after = festivalTime(4, 0) * 1000;
+    const statements = vi.spyOn(rig.db, 'select');
+    const daysStatements = () =>
+      statements.mock.calls.map(([sql]) => String(sql)).filter((sql) => sql.includes(' AS after FROM'));
+    expect((await reads.read(null, after)).days?.map((listed) => listed.after)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(daysStatements().at(-1)).toContain('ends_at_utc >');
+    const search = await reads.read('.07', after + 60_000);
+    expect(search.days?.map((listed) => listed.after)).toEqual([false, false, false]);
+    expect(daysStatements().at(-1)).not.toContain('ends_at_utc >');
+    // Once the content changes, the days are tested again.
+    reads.forgetContent();
+    await reads.read('.07', after);
+    expect(daysStatements().at(-1)).toContain('ends_at_utc >');
+  });
+
+  it('a list still running tests the days of each search', async () => {
+    const reads = new ScheduleRepository(rig.data, rig.appConfig).list(['music']);
+    const during = festivalTime(1, 12) * 1000;
+    await reads.read(null, during);
+    const search = await reads.read('.07', during);
+    expect(search.days?.map((listed) => listed.after)).toEqual([false, true, true]);
+  });
 });

@@ -30,6 +30,9 @@ export interface ScheduleListOpening {
 /** Rows read per statement: a few screens of a phone. */
 export const SCHEDULE_WINDOW_ROWS = 50;
 
+/** Rows read for the first screen of a list that opens at the top: a phone screen's and some. */
+export const SCHEDULE_FIRST_ROWS = 20;
+
 /** Events less than a minute apart share one time heading (as `separateEvents` does). */
 const SAME_TIME_MS = 60_000;
 
@@ -53,6 +56,8 @@ export class ScheduleListRows {
   /** Reads every start of the list; null once they are in. */
   #outline: (() => Promise<readonly ScheduleListStart[]>) | null;
   #completing: Promise<void> | null = null;
+  /** The outline's statement sent ahead of `complete`. */
+  #outlineRead: Promise<readonly ScheduleListStart[]> | null = null;
   /** Rows placed so far. */
   #placedRows = 0;
   /** The starts placed so far, in list order. */
@@ -248,7 +253,9 @@ export class ScheduleListRows {
   complete(): Promise<void> {
     const outline = this.#outline;
     if (outline === null) return Promise.resolve();
-    this.#completing ??= outline()
+    const read = this.#outlineRead ?? outline();
+    this.#outlineRead = null;
+    this.#completing ??= read
       .then((starts) => {
         this.#outline = null;
         this.#slots.length = 0;
@@ -268,6 +275,21 @@ export class ScheduleListRows {
         this.#completing = null;
       });
     return this.#completing;
+  }
+
+  /**
+   * Sends the outline's statement without placing its answer: the database counts while the first rows
+   * draw, and `complete` places it after their frame.
+   */
+  #readOutlineAhead(): void {
+    const outline = this.#outline;
+    if (outline === null || this.#outlineRead !== null || this.#completing !== null) return;
+    const read = outline();
+    // A failure is met by `complete`, which reads again.
+    read.catch(() => {
+      if (this.#outlineRead === read) this.#outlineRead = null;
+    });
+    this.#outlineRead = read;
   }
 
   #changed(): void {
@@ -324,7 +346,7 @@ export class ScheduleListRows {
    * Whether the list opens at the top, told without its outline; when it does, its first rows are read
    * and placed. No day on which the list still runs: at the top. The first day begun: the outline
    * decides. Otherwise the first rows tell whether the list has begun by its first start. A first day
-   * shorter than a window waits for the outline too, as the next day shows on the same screen.
+   * shorter than a screen's rows waits for the outline too, as the next day shows on the same screen.
    */
   async #opensAtTop(page: ScheduleListPage, nowMs: number): Promise<boolean> {
     const days = page.days ?? [];
@@ -332,12 +354,13 @@ export class ScheduleListRows {
     if (first === undefined) return true;
     const runs = days.some((day) => day.after);
     if (runs && nowMs >= first.day.startsAt.date * 1000) return false;
-    const rows = await page.rows(first.day.id, 0, SCHEDULE_WINDOW_ROWS);
+    const rows = await page.rows(first.day.id, 0, SCHEDULE_FIRST_ROWS);
+    this.#readOutlineAhead();
     // Placed either way: the outline's places keep them.
     this.#placeFirstRows(rows);
     this.#changed();
-    // A first day shorter than a window leaves room on the first screen for the next day's rows.
-    if (rows.length < SCHEDULE_WINDOW_ROWS && days.length > 1) return false;
+    // A first day shorter than that leaves room on the first screen for the next day's rows.
+    if (rows.length < SCHEDULE_FIRST_ROWS && days.length > 1) return false;
     const start = rows[0]?.row.userScheduledEvent.event.startsAtUtc;
     return !runs || (start !== undefined && nowMs < start);
   }

@@ -162,6 +162,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const counts = useMemo(() => [...list.counts], [list, placed]);
   const [currentDay, setCurrentDay] = useState(0);
   const latestDay = useRef(currentDay);
+  const pendingJump = useRef<{ readonly day: number; readonly from: number } | null>(null);
   latestDay.current = currentDay;
   const virtuoso = useRef<GroupedVirtuosoHandle>(null);
   const firstLoad = useRef<{ index: number; opening: number } | null>(null);
@@ -222,31 +223,37 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     }, PROGRAMMATIC_SCROLL_MS);
   }, [opening]);
 
+  const scrollToDay = (day: number, from: number) => {
+    // The day's first rows are asked for with the jump, not after its first frame of empty places.
+    const first = list.dayIndex(day);
+    void list.read(first, first + READ_AHEAD);
+    virtuoso.current?.scrollToIndex({
+      groupIndex: day,
+      align: 'start',
+      behavior: Math.abs(day - from) === 1 ? 'smooth' : 'auto',
+    });
+  };
+
+  // A jump asked before the outline was in, made once the list has drawn the days' new groups.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the places grow.
+  useLayoutEffect(() => {
+    const jump = pendingJump.current;
+    if (jump === null || !list.isComplete) return;
+    pendingJump.current = null;
+    if (latestDay.current === jump.day) scrollToDay(jump.day, jump.from);
+  }, [list, placed]);
+
   const jumpToDay = (day: number) => {
     if (day === currentDay) return;
     setCurrentDay(day);
-    const from = currentDay;
     clearTimeout(dayTimer.current);
     programmatic.current = true;
-    const scroll = () => {
-      // The day's first rows are asked for with the jump, not after its first frame of empty places.
-      const first = list.dayIndex(day);
-      void list.read(first, first + READ_AHEAD);
-      virtuoso.current?.scrollToIndex({
-        groupIndex: day,
-        align: 'start',
-        behavior: Math.abs(day - from) === 1 ? 'smooth' : 'auto',
-      });
-    };
     // Before the outline is in, the day's heading has not its place yet: the jump waits for it.
-    if (list.isComplete) scroll();
-    else
-      void list.complete().then(() =>
-        // After the list has drawn its new groups.
-        requestAnimationFrame(() => {
-          if (latestDay.current === day) scroll();
-        }),
-      );
+    if (list.isComplete) scrollToDay(day, currentDay);
+    else {
+      pendingJump.current = { day, from: currentDay };
+      void list.complete();
+    }
     // The jump's own position reports must not move the tab; the visitor's next drag does.
     clearTimeout(jumpTimer.current);
     jumpTimer.current = setTimeout(() => {

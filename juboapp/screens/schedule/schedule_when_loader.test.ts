@@ -8,7 +8,7 @@ import {
   type ScheduleRig,
   seedFestival,
 } from '../schedule_screens_test_support.ts';
-import { SCHEDULE_WINDOW_ROWS, ScheduleListRows } from './schedule_list_rows.ts';
+import { SCHEDULE_FIRST_ROWS, ScheduleListRows } from './schedule_list_rows.ts';
 import type { ScheduleWhenState } from './schedule_states.ts';
 import {
   loadScheduleWhen,
@@ -183,8 +183,8 @@ describe('loadScheduleWhen statements', () => {
     const statements = select.mock.calls.length;
     select.mockRestore();
     if (state.kind !== 'onContent') throw new Error(state.kind);
-    // The first window only: the rest is read as the visitor scrolls.
-    expect(state.rows.eventMap.size).toBe(Math.min(count, SCHEDULE_WINDOW_ROWS));
+    // The first screen's rows only (the list opens at the top): the rest is read as the visitor scrolls.
+    expect(state.rows.eventMap.size).toBe(Math.min(count, SCHEDULE_FIRST_ROWS));
     const own = [...state.rows.eventMap].map(([row, categories]) => [
       row.userScheduledEvent.event.id,
       categories.map((category) => category.id),
