@@ -338,3 +338,13 @@ describe('ScheduleListReads after the festival', () => {
     expect(search.days?.map((listed) => listed.after)).toEqual([false, true, true]);
   });
 });
+
+describe('ScheduleListRows completing', () => {
+  it('reads the outline once, however often and however early it is asked for', async () => {
+    const statements = vi.spyOn(rig.db, 'select');
+    const rows = await load(null, festivalTime(4, 0) * 1000);
+    await Promise.all([rows.complete(), rows.complete(), rows.complete()]);
+    await rows.complete();
+    expect(statements.mock.calls.filter(([sql]) => String(sql).includes('GROUP BY'))).toHaveLength(1);
+  });
+});

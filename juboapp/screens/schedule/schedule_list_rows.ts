@@ -253,9 +253,10 @@ export class ScheduleListRows {
   complete(): Promise<void> {
     const outline = this.#outline;
     if (outline === null) return Promise.resolve();
+    if (this.#completing !== null) return this.#completing;
     const read = this.#outlineRead ?? outline();
     this.#outlineRead = null;
-    this.#completing ??= read
+    this.#completing = read
       .then((starts) => {
         this.#outline = null;
         this.#slots.length = 0;

@@ -206,6 +206,11 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     [],
   );
 
+  // Once the first rows are drawn, the other headings and row places come in as soon as they are read.
+  useEffect(() => {
+    if (!list.isComplete) void list.complete();
+  }, [list]);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when a new list replaced the rows.
   useLayoutEffect(() => {
     const index = reopenScroll.current;
