@@ -2,6 +2,7 @@ import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import {
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -161,9 +162,12 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the counts change only with the places.
   const counts = useMemo(() => [...list.counts], [list, placed]);
   const [currentDay, setCurrentDay] = useState(0);
+  /** The day chosen last: a jump's day before its render commits, else the drawn one. */
   const latestDay = useRef(currentDay);
   const pendingJump = useRef<{ readonly day: number; readonly from: number } | null>(null);
-  latestDay.current = currentDay;
+  useLayoutEffect(() => {
+    latestDay.current = currentDay;
+  }, [currentDay]);
   const virtuoso = useRef<GroupedVirtuosoHandle>(null);
   const firstLoad = useRef<{ index: number; opening: number } | null>(null);
   /** A list opened again on the mounted view scrolls to its opening row after the commit. */
@@ -249,16 +253,19 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   }, [list, placed]);
 
   const jumpToDay = (day: number) => {
-    if (day === currentDay) return;
-    setCurrentDay(day);
+    const from = latestDay.current;
+    if (day === from) return;
+    latestDay.current = day;
     clearTimeout(dayTimer.current);
     programmatic.current = true;
     // Before the outline is in, the day's heading has not its place yet: the jump waits for it.
-    if (list.isComplete) scrollToDay(day, currentDay);
+    if (list.isComplete) scrollToDay(day, from);
     else {
-      pendingJump.current = { day, from: currentDay };
+      pendingJump.current = { day, from };
       void list.complete();
     }
+    // The day strip and the list draw the new day after the day's rows were asked for, not before.
+    startTransition(() => setCurrentDay(day));
     // The jump's own position reports must not move the tab; the visitor's next drag does.
     clearTimeout(jumpTimer.current);
     jumpTimer.current = setTimeout(() => {
