@@ -21,6 +21,7 @@ import {
 } from '../../repositories/queries/place_queries.ts';
 import {
   countScheduleListEndedBefore,
+  getScheduleListDays,
   getScheduleListOutline,
   getScheduleListWindow,
   type ScheduleListFilter,
@@ -87,6 +88,9 @@ export async function eventMapOf(
   );
 }
 
+/** The feature that lists each day's events latest first. */
+const REVERSE_ORDER_FEATURE = 'REVERSE_SCHEDULE_ORDERING';
+
 /** The order of a list and the group its statement filters by. */
 interface ScheduleListOrder {
   readonly reverse: boolean;
@@ -127,10 +131,27 @@ export interface ScheduleListEntry {
   readonly categories: readonly Category[];
 }
 
+/** A day of a schedule list and whether the list still ran on it at the time of the read. */
+export interface ScheduleListDay {
+  readonly day: ScheduleDay;
+  /**
+   * One of its events ends after the time of the read; in reversed order, every one of them starts
+   * after it.
+   */
+  readonly after: boolean;
+}
+
 /** One read of a schedule list: its outline, its order and flags, and its rows a window at a time. */
 export interface ScheduleListPage {
-  /** Every start of the list, in list order (days in order, each day's starts in order). */
+  /**
+   * Every start of the list, in list order (days in order, each day's starts in order); empty while
+   * `outline` is there to read them.
+   */
   readonly starts: readonly ScheduleListStart[];
+  /** Every day of the list, in order; absent: the days of `starts`. */
+  readonly days?: readonly ScheduleListDay[];
+  /** Reads every start of the list, in list order; absent when `starts` holds them. */
+  readonly outline?: () => Promise<readonly ScheduleListStart[]>;
   readonly reverse: boolean;
   readonly flags: ScheduleListFlags;
   /**
@@ -145,21 +166,36 @@ export interface ScheduleListPage {
   endedBefore(start: ScheduleListStart, nowMs: number): Promise<number>;
 }
 
-/** One start of the outline from its row; days are shared by their starts. */
+/** The day of an outline or day row; days are shared by their starts. */
+function dayOf(row: JsonMap, days: Map<string, ScheduleDay>): ScheduleDay {
+  const dayId = readText(row, 'schedule_day_table_id');
+  let day = days.get(dayId);
+  if (day === undefined) {
+    // The day's start stays in seconds, as in the list's joined rows.
+    day = new ScheduleDay(
+      dayId,
+      readText(row, 'schedule_day_table_name'),
+      requiredDateColumn(row, 'schedule_day_table_starts_at'),
+      readInt(row, 'schedule_day_table_starts_at_utc'),
+    );
+    days.set(dayId, day);
+  }
+  return day;
+}
+
+/** A day of the list from its row; null when its columns do not parse (its starts leave it out too). */
+function listedDayOf(row: JsonMap, days: Map<string, ScheduleDay>): ScheduleListDay | null {
+  try {
+    return { day: dayOf(row, days), after: readIntOrNull(row, 'after') === 1 };
+  } catch {
+    return null;
+  }
+}
+
+/** One start of the outline from its row. */
 function startOf(row: JsonMap, days: Map<string, ScheduleDay>): ScheduleListStart | null {
   try {
-    const dayId = readText(row, 'schedule_day_table_id');
-    let day = days.get(dayId);
-    if (day === undefined) {
-      // The day's start stays in seconds, as in the list's joined rows.
-      day = new ScheduleDay(
-        dayId,
-        readText(row, 'schedule_day_table_name'),
-        requiredDateColumn(row, 'schedule_day_table_starts_at'),
-        readInt(row, 'schedule_day_table_starts_at_utc'),
-      );
-      days.set(dayId, day);
-    }
+    const day = dayOf(row, days);
     const timeIsTbd = readIntOrNull(row, 'time_is_tbd');
     const startsAtUtc = readIntOrNull(row, 'starts_at_utc');
     return {
@@ -219,6 +255,10 @@ export class ScheduleListReads {
   readonly #categoryIds: readonly string[];
   readonly #kept = { order: new KeptRead<ScheduleListOrder>(), flags: new KeptRead<ScheduleListFlags>() };
   #categories = new Map<string, Category>();
+  /** When the whole list was last read to run on no day; null: not known. */
+  #overAt: number | null = null;
+  /** Moves on with each change of content or group, so a read begun before does not set `#overAt`. */
+  #generation = 0;
 
   constructor(data: DataRepository, appConfig: AppConfigRepository, categoryIds: readonly string[]) {
     this.#data = data;
@@ -231,21 +271,29 @@ export class ScheduleListReads {
    * those whose name holds it) for the visitor's group, by day and start, and the way to read its rows
    * a window at a time, each with its categories. A failed read of the outline, the order or the flags
    * fails the whole read. Once the order is known, the outline's statement is sent before this returns.
+   * The page comes with the list's days and whether the list still runs on each at `nowMs`; it reads the
+   * outline when asked.
    */
-  read(text: string | null): Promise<ScheduleListPage> {
+  read(text: string | null, nowMs: number = Date.now()): Promise<ScheduleListPage> {
     const categories = this.#categories;
-    const order = this.#kept.order.answer;
-    if (order !== null) return this.#page(text, order.value, categories);
-    return this.#order().then((known) => this.#page(text, known, categories));
+    const known = this.#kept.order.answer;
+    if (known !== null)
+      return this.#page(text, nowMs, known.value.groupId, Promise.resolve(known.value), categories);
+    // The days need the group only: their statement goes out beside the order's.
+    const group = this.#data.getString(PreferenceKeys.groupId);
+    const order = this.#order(group);
+    // Awaited by the page: a failure meanwhile must not count as unhandled.
+    order.catch(() => undefined);
+    return group.then((groupId) => this.#page(text, nowMs, groupId, order, categories));
   }
 
   /** The feature "REVERSE_SCHEDULE_ORDERING" and the preference "group_id", read once until forgotten. */
-  #order(): Promise<ScheduleListOrder> {
+  #order(group: Promise<string | null>): Promise<ScheduleListOrder> {
     return this.#kept.order.get(() =>
-      Promise.all([
-        this.#data.doesModelExist('REVERSE_SCHEDULE_ORDERING'),
-        this.#data.getString(PreferenceKeys.groupId),
-      ]).then(([reverse, groupId]) => ({ reverse, groupId })),
+      Promise.all([this.#data.doesModelExist(REVERSE_ORDER_FEATURE), group]).then(([reverse, groupId]) => ({
+        reverse,
+        groupId,
+      })),
     );
   }
 
@@ -276,23 +324,48 @@ export class ScheduleListReads {
 
   async #page(
     text: string | null,
-    { reverse, groupId }: ScheduleListOrder,
+    nowMs: number,
+    groupId: string | null,
+    order: Promise<ScheduleListOrder>,
     categories: Map<string, Category>,
   ): Promise<ScheduleListPage> {
     const data = this.#data;
-    const filter: ScheduleListFilter = { categoryIds: this.#categoryIds, group: groupId, text, reverse };
     const days = new Map<string, ScheduleDay>();
-    // The outline's statement goes first and the flags (read once per content) right behind it.
-    const outline = data.runNonNullableDatabaseQuery(getScheduleListOutline(filter), (row) =>
-      startOf(row, days),
+    const unordered: ScheduleListFilter = {
+      categoryIds: this.#categoryIds,
+      group: groupId,
+      text,
+      reverse: false,
+    };
+    // The days go first and the flags (read once per content) right behind; the outline, which counts
+    // every event, is read when the list asks for it.
+    // A list that ran on no day at an earlier read runs on none later, nor does any search of it.
+    const over = this.#overAt !== null && this.#overAt <= nowMs;
+    const listedDays = data.runNonNullableDatabaseQuery(
+      getScheduleListDays(unordered, nowMs / 1000, REVERSE_ORDER_FEATURE, !over),
+      (row) => listedDayOf(row, days),
     );
+    const generation = this.#generation;
+    if (text === null && !over)
+      void listedDays.then(
+        (listed) => {
+          if (generation === this.#generation && listed.every((day) => !day.after)) this.#overAt = nowMs;
+        },
+        () => undefined,
+      );
     const flags = this.#flags();
-    // Awaited after the outline: a failure meanwhile must not count as unhandled.
+    // Awaited after the days: a failure meanwhile must not count as unhandled.
+    listedDays.catch(() => undefined);
     flags.catch(() => undefined);
-    const starts = await outline;
+    const { reverse } = await order;
+    const filter: ScheduleListFilter = { ...unordered, reverse };
+    const dayList = await listedDays;
     const shown = await flags;
     return {
-      starts,
+      starts: [],
+      days: dayList,
+      outline: () =>
+        data.runNonNullableDatabaseQuery(getScheduleListOutline(filter), (row) => startOf(row, days)),
       reverse,
       flags: shown,
       rows: async (dayId, offset, count) => {
@@ -325,6 +398,8 @@ export class ScheduleListReads {
 
   /** After a package update: the order, the flags and the categories may have changed. */
   forgetContent(): void {
+    this.#overAt = null;
+    this.#generation++;
     this.#kept.order.forget();
     this.#kept.flags.forget();
     // A new map: a read still running adds what it reads to the old one.
@@ -333,6 +408,8 @@ export class ScheduleListReads {
 
   /** After a user-group change. */
   forgetGroup(): void {
+    this.#overAt = null;
+    this.#generation++;
     this.#kept.order.forget();
   }
 }

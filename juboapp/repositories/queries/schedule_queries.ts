@@ -278,6 +278,31 @@ export function getScheduleListOutline(filter: ScheduleListFilter): DatabaseQuer
 }
 
 /**
+ * The days of the list, in its order, each with the day's columns and `after`: 1 when the list still runs
+ * on it at `nowSeconds`, that is when one of its events ends later (in reversed order, which the feature
+ * `reverseFeatureId` turns on: when every one of its events starts later; an event without a start
+ * counts as starting at 0). Each test stops at its first answer through the day index, so the day strip
+ * and whether the list opens at the top come without counting the events, and without waiting for the
+ * order (the filter's own `reverse` is not used). Without `testAfter`, `after` is 0 on every day (for a
+ * part of a list known to run on no day).
+ */
+export function getScheduleListDays(
+  filter: ScheduleListFilter,
+  nowSeconds: number,
+  reverseFeatureId: string,
+  testAfter = true,
+): DatabaseQuery {
+  const onDay = sql`event_table.schedule_day_id = schedule_day_table.id AND ${listedFilter(filter)}`;
+  if (!testAfter)
+    return query`SELECT ${scheduleDayColumns}, 0 AS after FROM schedule_day_table WHERE EXISTS(SELECT 1 FROM event_table WHERE ${onDay}) ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC`;
+  const startsAfter = sql`NOT EXISTS(SELECT 1 FROM event_table WHERE IFNULL(event_table.starts_at_utc, 0) <= ${nowSeconds} AND ${onDay})`;
+  const endsAfter = sql`EXISTS(SELECT 1 FROM event_table WHERE event_table.ends_at_utc > ${nowSeconds} AND ${onDay})`;
+  // CASE runs only the test of the order in force.
+  const after = sql`CASE WHEN EXISTS(SELECT 1 FROM app_feature_table WHERE app_feature_table.id = ${reverseFeatureId}) THEN ${startsAfter} ELSE ${endsAfter} END`;
+  return query`SELECT ${scheduleDayColumns}, ${after} AS after FROM schedule_day_table WHERE EXISTS(SELECT 1 FROM event_table WHERE ${onDay}) ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC`;
+}
+
+/**
  * The columns a schedule row draws (the event reader's required ones among them), its day, whether the
  * visitor scheduled it and its category ids. The rest (description, images other than the thumbnail,
  * ...) stays in the table: a list row's event reads them as empty.

@@ -125,7 +125,9 @@ describe('ScheduleWhenCubit', () => {
     });
     kinds.length = 0;
     await cubit.runSearch(names(cubit.state)[0] ?? '');
-    expect(order).toEqual(['rows asked', 'onLoading', 'onContent']);
+    // Its first statement goes before the loading view; the list's outline may follow behind it.
+    expect(order[0]).toBe('rows asked');
+    expect(order.filter((kind) => kind !== 'rows asked')).toEqual(['onLoading', 'onContent']);
   });
 
   it('shows the newer search when an older one answers later', async () => {

@@ -8,6 +8,14 @@ import { LoadGeneration } from '../load_generation.ts';
 import type { ScheduleWhenState } from './schedule_states.ts';
 import { loadScheduleWhen, reloadTextAfterChange } from './schedule_when_loader.ts';
 
+/** Resolves after the next frame has been drawn (at once where nothing draws frames). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'undefined') setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 /**
  * The schedule by time. It remembers the search the list shows, so every later reload (a package update,
  * a user-group change, a change made from a cell) lists what the search field says. Loads carry a token:
@@ -73,9 +81,17 @@ export class ScheduleWhenCubit extends Cubit<ScheduleWhenState> implements Scree
     const load = loadScheduleWhen(this.#reads, text, Date.now(), () => this.#loads.isCurrent(token));
     if (showLoading) this.#emit(token, { kind: 'onLoading' });
     const state = await load;
-    if (shown !== null && state.kind === 'onContent' && this.#loads.isCurrent(token))
+    if (shown !== null && state.kind === 'onContent' && this.#loads.isCurrent(token)) {
+      // In place, the new list has every place the one shown had, so nothing on screen moves.
+      await state.rows.complete();
       await state.rows.read(shown.first, shown.last);
+    }
     this.#emit(token, state);
+    // The other days' headings and row places once the first rows have had their frame.
+    if (state.kind === 'onContent' && !state.rows.isComplete) {
+      await afterNextFrame();
+      if (this.#loads.isCurrent(token) && !this.isClosed) await state.rows.complete();
+    }
   }
 
   #emit(token: number, state: ScheduleWhenState): void {

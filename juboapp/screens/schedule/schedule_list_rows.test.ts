@@ -201,3 +201,150 @@ describe('ScheduleWhenCubit reloading in place', () => {
     await cubit.close();
   });
 });
+
+describe('ScheduleListRows before its outline', () => {
+  /** The statements that count the events: the outline's. */
+  const outlines = (statements: { mock: { calls: readonly (readonly unknown[])[] } }) =>
+    statements.mock.calls.filter(([sql]) => String(sql).includes('GROUP BY')).length;
+
+  it.each([
+    ['before the first day begins', festivalTime(-1, 12) * 1000],
+    ['after the last event', festivalTime(4, 0) * 1000],
+  ])(
+    'opening at the top %s: its first rows show first, the outline keeps their places',
+    async (_name, nowMs) => {
+      const statements = vi.spyOn(rig.db, 'select');
+      const rows = await load(null, nowMs);
+      // The outline is counted behind the first rows' statement, and placed only when asked.
+      const sqls = statements.mock.calls.map(([sql]) => String(sql));
+      const firstRows = sqls.findIndex((sql) => sql.includes('OFFSET'));
+      expect(firstRows).toBeGreaterThanOrEqual(0);
+      expect(sqls.slice(0, firstRows + 1).some((sql) => sql.includes('GROUP BY'))).toBe(false);
+      expect(rows.isComplete).toBe(false);
+      expect(rows.opening).toBeNull();
+      const first = rows.slots.slice(0, 12);
+      expect(first[0]).toMatchObject({ kind: 'time' });
+      expect(first.filter((slot) => slot.kind === 'entity').every((slot) => rows.entryAt(slot.row))).toBe(
+        true,
+      );
+      expect(namesOf(rows).slice(0, 5)).toEqual([
+        'Act 1.00 A',
+        'Act 1.00 B',
+        'Act 1.00 C',
+        'Act 1.00 D',
+        'Act 1.01 A',
+      ]);
+      const shown: string[] = [];
+      rows.subscribe(() => shown.push('changed'));
+      const windows = statements.mock.calls.filter(([sql]) => String(sql).includes('OFFSET')).length;
+      await rows.complete();
+      expect(shown).toEqual(['changed']);
+      expect(rows.isComplete).toBe(true);
+      // Every place drawn before keeps its place; the rows read before are not read again.
+      expect(rows.slots.slice(0, first.length)).toEqual(first);
+      expect(statements.mock.calls.filter(([sql]) => String(sql).includes('OFFSET')).length).toBe(windows);
+      const all = await drawn(rows);
+      const whole = ScheduleListRows.ofEventMap(rows.eventMap);
+      expect(rows.counts).toEqual(whole.counts);
+      expect(await drawn(whole)).toEqual(all);
+      await rows.complete();
+      expect(outlines(statements)).toBe(1);
+    },
+  );
+
+  it.each([
+    ['while the festival runs', festivalTime(1, 12, 40) * 1000],
+    ['as the first day begins, before its first event', festivalTime(0, 0) * 1000],
+  ])('any other opening reads the outline first: %s', async (_name, nowMs) => {
+    const rows = await load(null, nowMs);
+    expect(rows.isComplete).toBe(true);
+  });
+
+  it('a first day shorter than a window reads the outline first, as the next day shares the screen', async () => {
+    await seedFestival(rig.db, [
+      { id: 'Short one', day: 0, start: [10, 0], categories: ['short'] },
+      { id: 'Next day', day: 1, start: [10, 0], categories: ['short'] },
+    ]);
+    const reads = new ScheduleRepository(rig.data, rig.appConfig).list(['short']);
+    const state = await loadScheduleWhen(reads, null, festivalTime(4, 0) * 1000);
+    if (state.kind !== 'onContent') throw new Error(state.kind);
+    expect(state.rows.isComplete).toBe(true);
+    expect(namesOf(state.rows)).toEqual(['Short one', 'Next day']);
+  });
+
+  it.each([
+    {
+      name: 'every day, still running on the later ones',
+      text: null,
+      reverse: false,
+      at: festivalTime(1, 12),
+      after: [false, true, true],
+    },
+    { name: 'all over', text: null, reverse: false, at: festivalTime(4, 0), after: [false, false, false] },
+    {
+      name: 'reversed: the days whose every event starts later',
+      text: null,
+      reverse: true,
+      at: festivalTime(1, 12),
+      after: [false, false, true],
+    },
+    {
+      name: 'a search: only the days with a match',
+      text: '2.07',
+      reverse: false,
+      at: festivalTime(0, 0),
+      after: [true],
+    },
+  ])(
+    'the days of the list come with whether it still runs on each: $name',
+    async ({ text, reverse, at, after }) => {
+      if (reverse) await insertRows(rig.db, 'app_feature_table', [{ id: 'REVERSE_SCHEDULE_ORDERING' }]);
+      const page = await new ScheduleRepository(rig.data, rig.appConfig)
+        .list(['music'])
+        .read(text, at * 1000);
+      expect(page.days?.map((listed) => listed.after)).toEqual(after);
+      if (text !== null) expect(page.days?.map((listed) => listed.day.id)).toEqual(['day1']);
+    },
+  );
+});
+
+describe('ScheduleListReads after the festival', () => {
+  it('a search of a list that ran on no day does not test its days again', async () => {
+    const reads = new ScheduleRepository(rig.data, rig.appConfig).list(['music']);
+    const after = festivalTime(4, 0) * 1000;
+    const statements = vi.spyOn(rig.db, 'select');
+    const daysStatements = () =>
+      statements.mock.calls.map(([sql]) => String(sql)).filter((sql) => sql.includes(' AS after FROM'));
+    expect((await reads.read(null, after)).days?.map((listed) => listed.after)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(daysStatements().at(-1)).toContain('ends_at_utc >');
+    const search = await reads.read('.07', after + 60_000);
+    expect(search.days?.map((listed) => listed.after)).toEqual([false, false, false]);
+    expect(daysStatements().at(-1)).not.toContain('ends_at_utc >');
+    // Once the content changes, the days are tested again.
+    reads.forgetContent();
+    await reads.read('.07', after);
+    expect(daysStatements().at(-1)).toContain('ends_at_utc >');
+  });
+
+  it('a list still running tests the days of each search', async () => {
+    const reads = new ScheduleRepository(rig.data, rig.appConfig).list(['music']);
+    const during = festivalTime(1, 12) * 1000;
+    await reads.read(null, during);
+    const search = await reads.read('.07', during);
+    expect(search.days?.map((listed) => listed.after)).toEqual([false, true, true]);
+  });
+});
+
+describe('ScheduleListRows completing', () => {
+  it('reads the outline once, however often and however early it is asked for', async () => {
+    const statements = vi.spyOn(rig.db, 'select');
+    const rows = await load(null, festivalTime(4, 0) * 1000);
+    await Promise.all([rows.complete(), rows.complete(), rows.complete()]);
+    await rows.complete();
+    expect(statements.mock.calls.filter(([sql]) => String(sql).includes('GROUP BY'))).toHaveLength(1);
+  });
+});

@@ -7,6 +7,7 @@ import type {
   ScheduleEventMap as EventMap,
   ScheduleListEntry,
   ScheduleListPage,
+  ScheduleListStart,
 } from '../../data/repositories/schedule_repository.ts';
 import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
@@ -29,6 +30,9 @@ export interface ScheduleListOpening {
 /** Rows read per statement: a few screens of a phone. */
 export const SCHEDULE_WINDOW_ROWS = 50;
 
+/** Rows read for the first screen of a list that opens at the top: a phone screen's and some. */
+export const SCHEDULE_FIRST_ROWS = 20;
+
 /** Events less than a minute apart share one time heading (as `separateEvents` does). */
 const SAME_TIME_MS = 60_000;
 
@@ -40,39 +44,68 @@ type Listener = () => void;
 /** The headings, the places of the rows and the rows read so far of one list. */
 export class ScheduleListRows {
   readonly days: readonly ScheduleDay[];
-  readonly slots: readonly ScheduleListSlot[];
-  /** Positions per day, for the list's groups. */
-  readonly counts: readonly number[];
-  /** Positions with the day headings: what tells a new list from a reload. */
-  readonly itemCount: number;
+  readonly #slots: ScheduleListSlot[];
+  readonly #counts: number[];
   readonly #entries: (ScheduleListEntry | null | undefined)[];
   readonly #page: ScheduleListPage | null;
   /** The first row of each day, and each day's row count. */
-  readonly #dayFirstRow: readonly number[];
-  readonly #dayRows: readonly number[];
+  readonly #dayFirstRow: number[];
+  readonly #dayRows: number[];
   readonly #reading = new Set<string>();
   readonly #listeners = new Set<Listener>();
+  /** Reads every start of the list; null once they are in. */
+  #outline: (() => Promise<readonly ScheduleListStart[]>) | null;
+  #completing: Promise<void> | null = null;
+  /** The outline's statement sent ahead of `complete`. */
+  #outlineRead: Promise<readonly ScheduleListStart[]> | null = null;
+  /** Rows placed so far. */
+  #placedRows = 0;
+  /** The starts placed so far, in list order. */
+  readonly #starts: ScheduleListStart[] = [];
+  /** The start of the last time heading placed, in milliseconds. */
+  #timeStart: number | null = null;
   #opening: ScheduleListOpening | null = null;
   #shown: { readonly first: number; readonly last: number } | null = null;
   #version = 0;
 
   private constructor(args: {
     days: readonly ScheduleDay[];
-    slots: readonly ScheduleListSlot[];
-    counts: readonly number[];
+    slots: ScheduleListSlot[];
+    counts: number[];
     entries: (ScheduleListEntry | null | undefined)[];
     page: ScheduleListPage | null;
-    dayFirstRow: readonly number[];
-    dayRows: readonly number[];
+    dayFirstRow: number[];
+    dayRows: number[];
+    outline?: () => Promise<readonly ScheduleListStart[]>;
   }) {
     this.days = args.days;
-    this.slots = args.slots;
-    this.counts = args.counts;
-    this.itemCount = args.slots.length + args.counts.length;
+    this.#slots = args.slots;
+    this.#counts = args.counts;
     this.#entries = args.entries;
     this.#page = args.page;
     this.#dayFirstRow = args.dayFirstRow;
     this.#dayRows = args.dayRows;
+    this.#outline = args.outline ?? null;
+  }
+
+  /** Every heading and row place known so far, in list order. */
+  get slots(): readonly ScheduleListSlot[] {
+    return this.#slots;
+  }
+
+  /** Positions per day, for the list's groups (0 for a day whose starts are not in yet). */
+  get counts(): readonly number[] {
+    return this.#counts;
+  }
+
+  /** Positions with the day headings: what tells a new list from a reload. */
+  get itemCount(): number {
+    return this.#slots.length + this.#counts.length;
+  }
+
+  /** The outline is in: the list has all its headings and row places. */
+  get isComplete(): boolean {
+    return this.#outline === null;
   }
 
   /** A list whose rows are all at hand, with its headings as `separateEvents` places them. */
@@ -118,29 +151,47 @@ export class ScheduleListRows {
 
   /**
    * A list read a window at a time: its headings from the outline's starts, no row read yet. `open`
-   * finds where it opens and reads the rows there.
+   * finds where it opens and reads the rows there. A page that reads its outline when asked starts with
+   * its days only; `open` then places the first rows of a list that opens at the top from those rows
+   * alone, and `complete` brings every other heading and row place after them.
    */
   static ofPage(page: ScheduleListPage): ScheduleListRows {
-    const slots: ScheduleListSlot[] = [];
-    const days: ScheduleDay[] = [];
-    const counts: number[] = [];
-    const dayFirstRow: number[] = [];
-    const dayRows: number[] = [];
+    const days = page.days?.map((listed) => listed.day) ?? [];
+    if (page.days === undefined)
+      for (const start of page.starts) if (days.at(-1)?.id !== start.day.id) days.push(start.day);
+    const list = new ScheduleListRows({
+      days,
+      slots: [],
+      counts: days.map(() => 0),
+      entries: [],
+      page,
+      dayFirstRow: days.map(() => 0),
+      dayRows: days.map(() => 0),
+      outline: page.outline,
+    });
+    list.#place(page.starts);
+    return list;
+  }
+
+  /** Places the headings and rows of `starts`, in list order, after those placed so far. */
+  #place(starts: readonly ScheduleListStart[]): void {
+    const slots = this.#slots;
     let sectionIndex = -1;
     let dayId: string | null = null;
-    let timeStart: number | null = null;
+    // As `separateEvents`: a start less than a minute after the previous one, even across days, has
+    // no heading of its own.
+    let timeStart = this.#timeStart;
     let tbdOpen = true;
-    let row = 0;
-    for (const start of page.starts) {
+    let row = this.#placedRows;
+    for (const start of starts) {
       if (start.day.id !== dayId) {
-        sectionIndex++;
-        days.push(start.day);
-        counts.push(0);
-        dayFirstRow.push(row);
-        dayRows.push(0);
+        sectionIndex = this.days.findIndex((day) => day.id === start.day.id);
         dayId = start.day.id;
+        if (sectionIndex >= 0) this.#dayFirstRow[sectionIndex] = row;
         tbdOpen = false;
       }
+      if (sectionIndex < 0) continue;
+      this.#starts.push(start);
       const before = slots.length;
       if (start.timeIsTbd) {
         if (tbdOpen) {
@@ -153,18 +204,98 @@ export class ScheduleListRows {
         tbdOpen = true;
       }
       for (let i = 0; i < start.count; i++) slots.push({ kind: 'entity', sectionIndex, row: row++ });
-      counts[sectionIndex] = (counts[sectionIndex] ?? 0) + slots.length - before;
-      dayRows[sectionIndex] = (dayRows[sectionIndex] ?? 0) + start.count;
+      this.#counts[sectionIndex] = (this.#counts[sectionIndex] ?? 0) + slots.length - before;
+      this.#dayRows[sectionIndex] = (this.#dayRows[sectionIndex] ?? 0) + start.count;
     }
-    return new ScheduleListRows({
-      days,
-      slots,
-      counts,
-      entries: new Array(row),
-      page,
-      dayFirstRow,
-      dayRows,
+    this.#placedRows = row;
+    if (this.#entries.length < row) this.#entries.length = row;
+    this.#timeStart = timeStart;
+  }
+
+  /**
+   * Places the first rows of the first day, read before the outline, as the outline will place them:
+   * their starts in their order. The outline's own places replace them; the rows keep theirs.
+   */
+  #placeFirstRows(rows: readonly (ScheduleListEntry | null)[]): void {
+    const day = this.days[0];
+    if (day === undefined) return;
+    const starts: ScheduleListStart[] = [];
+    for (const entry of rows) {
+      if (entry == null) break;
+      const event = entry.row.userScheduledEvent.event;
+      const last = starts.at(-1);
+      if (last !== undefined && last.timeIsTbd === event.timeIsTbd && last.startsAtMs === event.startsAtUtc) {
+        starts[starts.length - 1] = { ...last, count: last.count + 1 };
+        continue;
+      }
+      starts.push({
+        day,
+        timeIsTbd: event.timeIsTbd,
+        startsAt: event.startsAt,
+        startsAtMs: event.startsAtUtc,
+        count: 1,
+        firstEndMs: event.endsAtUtc,
+        lastEndMs: event.endsAtUtc,
+        key: { timeIsTbd: null, startsAtUtc: null },
+      });
+    }
+    this.#place(starts);
+    rows.slice(0, this.#placedRows).forEach((entry, i) => {
+      this.#entries[i] = entry;
     });
+  }
+
+  /**
+   * Reads the outline, when it is not in yet, and places every heading and row from it; the places of
+   * the rows placed before stay where they were, so nothing on screen moves. Resolves once it is in; a
+   * failed read is logged and tried again by the next call.
+   */
+  complete(): Promise<void> {
+    const outline = this.#outline;
+    if (outline === null) return Promise.resolve();
+    if (this.#completing !== null) return this.#completing;
+    const read = this.#outlineRead ?? outline();
+    this.#outlineRead = null;
+    this.#completing = read
+      .then((starts) => {
+        this.#outline = null;
+        this.#slots.length = 0;
+        this.#starts.length = 0;
+        this.#counts.fill(0);
+        this.#dayRows.fill(0);
+        this.#dayFirstRow.fill(0);
+        this.#placedRows = 0;
+        this.#timeStart = null;
+        this.#place(starts);
+        this.#changed();
+      })
+      .catch((error: unknown) => {
+        logError('ScheduleListRows', 'Failed to read the outline of the schedule', error);
+      })
+      .finally(() => {
+        this.#completing = null;
+      });
+    return this.#completing;
+  }
+
+  /**
+   * Sends the outline's statement without placing its answer: the database counts while the first rows
+   * draw, and `complete` places it after their frame.
+   */
+  #readOutlineAhead(): void {
+    const outline = this.#outline;
+    if (outline === null || this.#outlineRead !== null || this.#completing !== null) return;
+    const read = outline();
+    // A failure is met by `complete`, which reads again.
+    read.catch(() => {
+      if (this.#outlineRead === read) this.#outlineRead = null;
+    });
+    this.#outlineRead = read;
+  }
+
+  #changed(): void {
+    this.#version++;
+    for (const listener of this.#listeners) listener();
   }
 
   /** The row at a list position once read; undefined while it is being read, null if it did not parse. */
@@ -197,27 +328,58 @@ export class ScheduleListRows {
   /**
    * Chooses where the list opens at `nowMs` (the first event not yet ended while the festival runs; in
    * reversed order the earliest event of the first day that has not started) and reads the rows there.
+   * A list that opens at the top, known from its days (the festival is over, or has not begun by its
+   * first row), shows its first rows before its outline is read; any other reads the outline first.
    */
   async open(nowMs: number): Promise<void> {
     const page = this.#page;
     if (page === null) return;
+    if (!this.isComplete) {
+      if (await this.#opensAtTop(page, nowMs)) return;
+      await this.complete();
+    }
     this.#opening = await this.#openingAt(page, nowMs);
     const index = this.#opening?.index ?? 0;
     await this.read(Math.max(0, index - 5), index + SCHEDULE_WINDOW_ROWS / 2);
   }
 
+  /**
+   * Whether the list opens at the top, told without its outline; when it does, its first rows are read
+   * and placed. No day on which the list still runs: at the top. The first day begun: the outline
+   * decides. Otherwise the first rows tell whether the list has begun by its first start. A first day
+   * shorter than a screen's rows waits for the outline too, as the next day shows on the same screen.
+   */
+  async #opensAtTop(page: ScheduleListPage, nowMs: number): Promise<boolean> {
+    const days = page.days ?? [];
+    const first = days[0];
+    if (first === undefined) return true;
+    const runs = days.some((day) => day.after);
+    if (runs && nowMs >= first.day.startsAt.date * 1000) return false;
+    const rows = await page.rows(first.day.id, 0, SCHEDULE_FIRST_ROWS);
+    this.#readOutlineAhead();
+    // Placed either way: the outline's places keep them.
+    this.#placeFirstRows(rows);
+    this.#changed();
+    // A first day shorter than that leaves room on the first screen for the next day's rows.
+    if (rows.length < SCHEDULE_FIRST_ROWS && days.length > 1) return false;
+    const start = rows[0]?.row.userScheduledEvent.event.startsAtUtc;
+    return !runs || (start !== undefined && nowMs < start);
+  }
+
+  /** Where the list opens among the starts known so far; null: at the top, or on a later day. */
   async #openingAt(page: ScheduleListPage, nowMs: number): Promise<ScheduleListOpening | null> {
-    const first = page.starts[0];
+    const starts = this.#starts;
+    const first = starts[0];
     if (first === undefined || this.itemCount <= MIN_ITEMS_FOR_AUTO_SCROLL || nowMs < first.startsAtMs)
       return null;
     let firstRow = 0;
     const dayStart = new Map<string, number>();
     if (page.reverse) {
-      for (const start of page.starts) {
+      for (const start of starts) {
         dayStart.set(start.day.id, Math.min(dayStart.get(start.day.id) ?? Infinity, start.startsAtMs));
       }
     }
-    for (const start of page.starts) {
+    for (const start of starts) {
       if (!page.reverse && start.lastEndMs > nowMs) {
         const offset = start.firstEndMs > nowMs ? 0 : await page.endedBefore(start, nowMs);
         return this.#openingOfRow(firstRow + Math.min(offset, start.count - 1));

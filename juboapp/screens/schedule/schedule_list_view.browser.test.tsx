@@ -187,7 +187,12 @@ describe('ScheduleListView', () => {
  * A list read a window at a time over fixture rows: the outline from the rows, each window answered
  * after `delayMs`; `asked` records the windows asked for.
  */
-function windowedRows(eventMap: ReturnType<typeof fixtureMap>, delayMs = 0) {
+function windowedRows(
+  eventMap: ReturnType<typeof fixtureMap>,
+  delayMs = 0,
+  /** Set: the page has its days only, and its outline answers after this many milliseconds. */
+  outlineAfterMs?: number,
+) {
   const rows = [...eventMap.keys()];
   const asked: string[] = [];
   const starts: ScheduleListStart[] = [];
@@ -232,7 +237,19 @@ function windowedRows(eventMap: ReturnType<typeof fixtureMap>, delayMs = 0) {
     },
     endedBefore: async () => 0,
   };
-  return { list: ScheduleListRows.ofPage(page), asked };
+  if (outlineAfterMs === undefined) return { list: ScheduleListRows.ofPage(page), asked };
+  const days = starts.filter((start, i) => starts[i - 1]?.day.id !== start.day.id);
+  const laterPage: ScheduleListPage = {
+    ...page,
+    starts: [],
+    days: days.map((start) => ({ day: start.day, after: false })),
+    outline: async () => {
+      asked.push('outline');
+      await new Promise((resolve) => setTimeout(resolve, outlineAfterMs));
+      return starts;
+    },
+  };
+  return { list: ScheduleListRows.ofPage(laterPage), asked };
 }
 
 describe('ScheduleListView read a window at a time', () => {
@@ -258,6 +275,8 @@ describe('ScheduleListView read a window at a time', () => {
     // Only the windows near what shows were read: not the 900 rows.
     expect(list.eventMap.size).toBeLessThanOrEqual(2 * SCHEDULE_WINDOW_ROWS);
     const scroller = view.container.querySelector('.jubo-schedule-rows') as HTMLElement;
+    // The first screenful draws before the list has measured; the visitor's scroll comes once it has.
+    await vi.waitFor(() => expect(scroller.scrollHeight).toBeGreaterThan(100 * 80));
     scroller.scrollTop = 90 * 80;
     await vi.waitFor(() => expect(asked).toContain('day-0@50'));
     await vi.waitFor(() =>
@@ -271,6 +290,59 @@ describe('ScheduleListView read a window at a time', () => {
     expect(list.eventMap.size).toBeLessThan(900);
     await settle();
     await keepScreenshot(view.container, 'schedule-list-windowed-day-jump');
+  });
+});
+
+describe('ScheduleListView before its outline is in', () => {
+  const afterFestival = (FIRST_DAY + 10 * 86_400) * 1000;
+  const draw = (list: ScheduleListRows) =>
+    renderView(
+      <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
+        <ScheduleListView
+          features={noFeatures}
+          rows={list}
+          actions={recordingActions()}
+          isAddToScheduleEnabled
+          displayEndTimes={false}
+          isPreview={false}
+          liveNowTag={false}
+          categoryTag={false}
+        />
+      </div>,
+    );
+  const firstRowTop = (container: HTMLElement) =>
+    [...container.querySelectorAll<HTMLElement>('.jubo-schedule-rows [data-item-index]')]
+      .find((row) => row.textContent?.includes('Act 1.1'))
+      ?.getBoundingClientRect().top;
+
+  it('draws its first rows, which stay in place as the other days come in', async () => {
+    const { list, asked } = windowedRows(fixtureMap(festivalDays(300)), 0, 200);
+    await list.open(afterFestival);
+    expect(list.isComplete).toBe(false);
+    view = await draw(list);
+    await vi.waitFor(() => expect(visibleEvents(view?.container as HTMLElement)[0]).toContain('Act 1.1'));
+    const top = firstRowTop(view.container);
+    expect(view.container.querySelectorAll('[role="tab"]')).toHaveLength(3);
+    await vi.waitFor(() => expect(list.isComplete).toBe(true), { timeout: 5000 });
+    await settle();
+    // In place, within the rounding of a measured height.
+    expect(firstRowTop(view.container)).toBeCloseTo(top ?? Number.NaN, 0);
+    expect(asked.filter((entry) => entry === 'outline')).toHaveLength(1);
+  });
+
+  it('a day tapped before the other days are in opens that day once they are', async () => {
+    const { list, asked } = windowedRows(fixtureMap(festivalDays(300)), 0, 300);
+    await list.open(afterFestival);
+    view = await draw(list);
+    await vi.waitFor(() => expect(visibleEvents(view?.container as HTMLElement)[0]).toContain('Act 1.1'));
+    view.container.querySelector<HTMLElement>('[role="tab"][data-day-index="2"]')?.click();
+    expect(list.isComplete).toBe(false);
+    await vi.waitFor(() => expect(visibleEvents(view?.container as HTMLElement)[0]).toContain('Act 3.1'), {
+      timeout: 5000,
+    });
+    expect(selectedDay(view.container)).toBe('2');
+    expect(view.container.querySelector('.jubo-schedule-day-heading')?.textContent).toBe('Sunday');
+    expect(asked.filter((entry) => entry === 'outline')).toHaveLength(1);
   });
 });
 

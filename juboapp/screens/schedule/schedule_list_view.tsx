@@ -2,6 +2,7 @@ import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import {
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -28,6 +29,9 @@ import type { EventMap, ScheduleListFeatures } from './schedule_states.ts';
 const DAY_TRACKING_DEBOUNCE_MS = 300;
 /** How long a day jump's scroll runs; its position reports do not move the selected day. */
 const PROGRAMMATIC_SCROLL_MS = 700;
+
+/** About the positions a phone's first screen of the list shows. */
+const FIRST_SCREEN_ITEMS = 8;
 
 /** Positions read ahead of a range the list shows, either way. */
 const READ_AHEAD = 20;
@@ -153,8 +157,17 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const days = useMemo(() => keptScheduleDays(shownDays.current, list.days), [list]);
   shownDays.current = days;
   const listRows = list.slots;
-  const counts = useMemo(() => [...list.counts], [list]);
+  // New groups only when places were added (the other days' outline), not for each window of rows.
+  const placed = list.itemCount;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the counts change only with the places.
+  const counts = useMemo(() => [...list.counts], [list, placed]);
   const [currentDay, setCurrentDay] = useState(0);
+  /** The day chosen last: a jump's day before its render commits, else the drawn one. */
+  const latestDay = useRef(currentDay);
+  const pendingJump = useRef<{ readonly day: number; readonly from: number } | null>(null);
+  useLayoutEffect(() => {
+    latestDay.current = currentDay;
+  }, [currentDay]);
   const virtuoso = useRef<GroupedVirtuosoHandle>(null);
   const firstLoad = useRef<{ index: number; opening: number } | null>(null);
   /** A list opened again on the mounted view scrolls to its opening row after the commit. */
@@ -162,6 +175,8 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const atTop = useRef(false);
   const opening = props.opening ?? 0;
   const itemCount = useRef(-1);
+  /** The list `itemCount` was taken of: the same list growing (its other days coming in) is no reload. */
+  const countedList = useRef<ScheduleListRows | null>(null);
   const programmatic = useRef(false);
   const dayTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const jumpTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -173,12 +188,17 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     if (firstLoad.current !== null) reopenScroll.current = index;
     firstLoad.current = { index, opening };
     itemCount.current = list.itemCount;
+    countedList.current = list;
     const day = target?.dayIndex ?? 0;
     if (day !== currentDay) setCurrentDay(day);
   }
   if (itemCount.current !== list.itemCount) {
-    const next = dayAfterReload(itemCount.current, list.itemCount, currentDay, days.length);
+    const grown = countedList.current === list;
+    const next = grown
+      ? currentDay
+      : dayAfterReload(itemCount.current, list.itemCount, currentDay, days.length);
     itemCount.current = list.itemCount;
+    countedList.current = list;
     if (next !== currentDay) setCurrentDay(next);
   }
 
@@ -189,6 +209,11 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     },
     [],
   );
+
+  // Once the first rows are drawn, the other headings and row places come in as soon as they are read.
+  useEffect(() => {
+    if (!list.isComplete) void list.complete();
+  }, [list]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when a new list replaced the rows.
   useLayoutEffect(() => {
@@ -207,19 +232,40 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     }, PROGRAMMATIC_SCROLL_MS);
   }, [opening]);
 
-  const jumpToDay = (day: number) => {
-    if (day === currentDay) return;
-    setCurrentDay(day);
+  const scrollToDay = (day: number, from: number) => {
     // The day's first rows are asked for with the jump, not after its first frame of empty places.
     const first = list.dayIndex(day);
     void list.read(first, first + READ_AHEAD);
-    clearTimeout(dayTimer.current);
-    programmatic.current = true;
     virtuoso.current?.scrollToIndex({
       groupIndex: day,
       align: 'start',
-      behavior: Math.abs(day - currentDay) === 1 ? 'smooth' : 'auto',
+      behavior: Math.abs(day - from) === 1 ? 'smooth' : 'auto',
     });
+  };
+
+  // A jump asked before the outline was in, made once the list has drawn the days' new groups.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the places grow.
+  useLayoutEffect(() => {
+    const jump = pendingJump.current;
+    if (jump === null || !list.isComplete) return;
+    pendingJump.current = null;
+    if (latestDay.current === jump.day) scrollToDay(jump.day, jump.from);
+  }, [list, placed]);
+
+  const jumpToDay = (day: number) => {
+    const from = latestDay.current;
+    if (day === from) return;
+    latestDay.current = day;
+    clearTimeout(dayTimer.current);
+    programmatic.current = true;
+    // Before the outline is in, the day's heading has not its place yet: the jump waits for it.
+    if (list.isComplete) scrollToDay(day, from);
+    else {
+      pendingJump.current = { day, from };
+      void list.complete();
+    }
+    // The day strip and the list draw the new day after the day's rows were asked for, not before.
+    startTransition(() => setCurrentDay(day));
     // The jump's own position reports must not move the tab; the visitor's next drag does.
     clearTimeout(jumpTimer.current);
     jumpTimer.current = setTimeout(() => {
@@ -293,6 +339,11 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
         style={{ flex: '1 1 auto', minHeight: 0 }}
         groupCounts={counts}
         initialTopMostItemIndex={{ index: firstLoad.current.index, align: 'start' }}
+        // A list that opens at the top draws its first screenful with its first frame, before it has
+        // measured its viewport and rows.
+        initialItemCount={
+          firstLoad.current.index === 0 ? Math.min(FIRST_SCREEN_ITEMS, listRows.length) : undefined
+        }
         computeItemKey={(index) => {
           const item = listRows[index];
           if (item === undefined) return `row-${index}`;

@@ -8,7 +8,7 @@ import {
   type ScheduleRig,
   seedFestival,
 } from '../schedule_screens_test_support.ts';
-import { SCHEDULE_WINDOW_ROWS, ScheduleListRows } from './schedule_list_rows.ts';
+import { SCHEDULE_FIRST_ROWS, ScheduleListRows } from './schedule_list_rows.ts';
 import type { ScheduleWhenState } from './schedule_states.ts';
 import {
   loadScheduleWhen,
@@ -43,6 +43,7 @@ const load = (text: string | null = null, ids = ['music', 'talks']) => loadSched
 /** Every row of a loaded list, its windows read one after the other. */
 async function allRows(state: ScheduleWhenState) {
   if (state.kind !== 'onContent') throw new Error(state.kind);
+  await state.rows.complete();
   await state.rows.read(0, state.rows.slots.length);
   return state.rows.eventMap;
 }
@@ -131,7 +132,7 @@ describe('ScheduleListReads', () => {
     errors.mockRestore();
   });
 
-  it('once the order is known, sends the outline statement before it returns', async () => {
+  it('once the order is known, sends the days statement before it returns', async () => {
     const reads = listOf(['music']);
     const rows = vi.spyOn(rig.data, 'runNonNullableDatabaseQuery');
     await reads.read(null);
@@ -139,8 +140,10 @@ describe('ScheduleListReads', () => {
     const read = reads.read('Open');
     expect(rows).toHaveBeenCalledTimes(1);
     const page = await read;
-    expect(page.starts.map((start) => start.count)).toEqual([1]);
-    const [first] = page.starts;
+    expect(page.days?.map((listed) => listed.day.id)).toEqual(['day0']);
+    const starts = (await page.outline?.()) ?? [];
+    expect(starts.map((start) => start.count)).toEqual([1]);
+    const [first] = starts;
     const shown = await page.rows(first?.day.id ?? '', 0, 10);
     expect(shown.map((entry) => entry?.row.userScheduledEvent.event.name)).toEqual(['Opening']);
   });
@@ -180,8 +183,8 @@ describe('loadScheduleWhen statements', () => {
     const statements = select.mock.calls.length;
     select.mockRestore();
     if (state.kind !== 'onContent') throw new Error(state.kind);
-    // The first window only: the rest is read as the visitor scrolls.
-    expect(state.rows.eventMap.size).toBe(Math.min(count, SCHEDULE_WINDOW_ROWS));
+    // The first screen's rows only (the list opens at the top): the rest is read as the visitor scrolls.
+    expect(state.rows.eventMap.size).toBe(Math.min(count, SCHEDULE_FIRST_ROWS));
     const own = [...state.rows.eventMap].map(([row, categories]) => [
       row.userScheduledEvent.event.id,
       categories.map((category) => category.id),

@@ -23,11 +23,12 @@ export async function loadScheduleWhen(
   isCurrent: () => boolean = () => true,
 ): Promise<ScheduleWhenState> {
   try {
-    const page = await reads.read(text);
+    const page = await reads.read(text, nowMs);
     // A newer load (the next keystroke's search) has started: its rows show, so these are not read.
     if (!isCurrent()) return { kind: 'onLoading' };
     const { reverse, flags } = page;
-    if (page.starts.length === 0) return { kind: text === null ? 'onEmpty' : 'onNoResults' };
+    if ((page.days?.length ?? page.starts.length) === 0)
+      return { kind: text === null ? 'onEmpty' : 'onNoResults' };
     // The outline, then the rows where the list opens; the rest as the visitor scrolls.
     const rows = ScheduleListRows.ofPage(page);
     await rows.open(nowMs);
