@@ -2,7 +2,6 @@ import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import {
   memo,
   type ReactNode,
-  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -264,8 +263,10 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
       pendingJump.current = { day, from };
       void list.complete();
     }
-    // The day strip and the list draw the new day after the day's rows were asked for, not before.
-    startTransition(() => setCurrentDay(day));
+    // The tab shows the tap at once: a transition here was put off by the list's own renders as its rows
+    // came in, and the strip went on showing the old day after the list had moved. The day's rows were
+    // asked for above, before this render.
+    setCurrentDay(day);
     // The jump's own position reports must not move the tab; the visitor's next drag does.
     clearTimeout(jumpTimer.current);
     jumpTimer.current = setTimeout(() => {
