@@ -33,6 +33,7 @@ import { GroupManager } from '../utils/group_manager.ts';
 import { lateMethods } from '../utils/late_methods.ts';
 import { loadOnce } from '../utils/load_once.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
+import { whenIdle } from '../utils/when_idle.ts';
 import { readCurrentAppRow } from './app_row.ts';
 import type { AppServices } from './app_services.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
@@ -427,16 +428,22 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
       });
       replaying = false;
       const stopState = appState.start();
-      // Presence loads after the first page; its initialization step reads the package stored by then.
+      // Presence and its partner SDK load once the first page is drawn and the page is idle, out of the
+      // way of the first screen; its initialization step reads the package stored by then.
       let stopPresence: (() => void) | undefined;
+      let cancelPresence: (() => void) | undefined;
       void navigator.settled().then(() => {
-        if (!stopped) stopPresence = presence.listenForPackageUpdates();
+        if (stopped) return;
+        cancelPresence = whenIdle(() => {
+          if (!stopped) stopPresence = presence.listenForPackageUpdates();
+        });
       });
       const stopLinks = deepLinks.listen(platform.lifecycle);
       return () => {
         stopped = true;
         stopTaps();
         stopState();
+        cancelPresence?.();
         stopPresence?.();
         stopLinks();
       };

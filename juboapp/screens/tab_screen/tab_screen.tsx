@@ -8,6 +8,7 @@ import type { TabScreenModel } from '../../navigation/tab_screen_builder.ts';
 import { JuboAppBarView, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { useShell, useShellLook } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
+import { whenIdle } from '../../utils/when_idle.ts';
 import { preloadScreens } from '../screen_registry.tsx';
 import { keyed, SubScreen } from './sub_screen.tsx';
 import { TabIconView } from './tab_icons.tsx';
@@ -32,16 +33,6 @@ function shouldHaveBottomSafeArea(
 /** The initial bottom tab, kept inside the list (a link may name one that does not exist). */
 function initialTabIndex(model: TabScreenModel): number {
   return model.initialTab >= 0 && model.initialTab < model.tabs.length ? model.initialTab : 0;
-}
-
-/** Runs `work` once the page has nothing else to do (or after a while); answers the cancel. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, 500);
-  return () => clearTimeout(timer);
 }
 
 /** The screen an internal deep link becomes: one page per bottom tab, top tabs where a tab has several. */
