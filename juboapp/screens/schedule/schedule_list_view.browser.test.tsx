@@ -45,6 +45,24 @@ function list(
   );
 }
 
+/** A list read a window at a time, in the frame `list` draws in. */
+function windowed(rows: ScheduleListRows) {
+  return (
+    <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
+      <ScheduleListView
+        features={noFeatures}
+        rows={rows}
+        actions={recordingActions()}
+        isAddToScheduleEnabled
+        displayEndTimes={false}
+        isPreview={false}
+        liveNowTag={false}
+        categoryTag={false}
+      />
+    </div>
+  );
+}
+
 const selectedDay = (container: HTMLElement) =>
   container.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('data-day-index');
 
@@ -257,20 +275,7 @@ describe('ScheduleListView read a window at a time', () => {
     const { list, asked } = windowedRows(fixtureMap(festivalDays(300)), 30);
     await list.open((FIRST_DAY - 86_400) * 1000);
     expect(asked).toEqual(['day-0@0']);
-    view = await renderView(
-      <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
-        <ScheduleListView
-          features={noFeatures}
-          rows={list}
-          actions={recordingActions()}
-          isAddToScheduleEnabled
-          displayEndTimes={false}
-          isPreview={false}
-          liveNowTag={false}
-          categoryTag={false}
-        />
-      </div>,
-    );
+    view = await renderView(windowed(list));
     await vi.waitFor(() => expect(visibleEvents(view?.container as HTMLElement)[0]).toContain('Act 1.1'));
     // Only the windows near what shows were read: not the 900 rows.
     expect(list.eventMap.size).toBeLessThanOrEqual(2 * SCHEDULE_WINDOW_ROWS);
@@ -295,21 +300,7 @@ describe('ScheduleListView read a window at a time', () => {
 
 describe('ScheduleListView before its outline is in', () => {
   const afterFestival = (FIRST_DAY + 10 * 86_400) * 1000;
-  const draw = (list: ScheduleListRows) =>
-    renderView(
-      <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
-        <ScheduleListView
-          features={noFeatures}
-          rows={list}
-          actions={recordingActions()}
-          isAddToScheduleEnabled
-          displayEndTimes={false}
-          isPreview={false}
-          liveNowTag={false}
-          categoryTag={false}
-        />
-      </div>,
-    );
+  const draw = (list: ScheduleListRows) => renderView(windowed(list));
   const firstRowTop = (container: HTMLElement) =>
     [...container.querySelectorAll<HTMLElement>('.jubo-schedule-rows [data-item-index]')]
       .find((row) => row.textContent?.includes('Act 1.1'))
