@@ -8,6 +8,7 @@ import { migrate } from '../database/database.ts';
 import { JuboPreferences } from '../preferences/jubo_preferences.ts';
 import { installErrorSink } from '../utils/log_error.ts';
 import { DataRepository } from './data_repository.ts';
+import { openCatalogueDatabase } from './queries/catalogue_test_support.ts';
 import { QueryRunner } from './query_runner.ts';
 import { RecordTables } from './record_tables.ts';
 
@@ -51,4 +52,20 @@ export async function openRepositoryFixture(): Promise<RepositoryFixture> {
       installErrorSink(undefined);
     },
   };
+}
+
+/** The catalogue's fixture database behind a repository, for the screens' decision tests. */
+export interface ScreenData {
+  readonly db: SqlDriver;
+  readonly data: DataRepository;
+  readonly preferences: JuboPreferences;
+  readonly reporter: RecordingCrashReporter;
+}
+
+export async function openScreenData(): Promise<ScreenData> {
+  const reporter = new RecordingCrashReporter();
+  installErrorSink(reporter);
+  const db = await openCatalogueDatabase();
+  const preferences = memoryPreferences();
+  return { db, data: new DataRepository(null, db, preferences), preferences, reporter };
 }

@@ -57,7 +57,6 @@ import type { ProductToggle } from './profile_details/products_section_cubit.ts'
 
 /** The entity repositories and the schedule toggle that screens read and write through. */
 export interface ScreenRepositories {
-  readonly data: DataRepository;
   readonly appConfig: AppConfigRepository;
   readonly events: EventsRepository;
   readonly performers: PerformersRepository;
@@ -143,7 +142,6 @@ export function createScreenRepositories(
   const performers = new PerformersRepository(new SqlDatabasePerformersService(data));
   const places = new PlacesRepository(new PlacesSqlDatabaseService(data));
   return {
-    data,
     appConfig,
     events,
     performers,

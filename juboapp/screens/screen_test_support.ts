@@ -1,30 +1,5 @@
-/** A real in-memory main database behind a `DataRepository`, for the screens' decision tests. */
-import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
-import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
-import { MemorySecureStore } from 'platform/secure_store/secure_store';
-import type { SqlDriver } from 'platform/sql/sql_driver';
-import { JuboPreferences } from '../preferences/jubo_preferences.ts';
-import { DataRepository } from '../repositories/data_repository.ts';
-import { openCatalogueDatabase } from '../repositories/queries/catalogue_test_support.ts';
-import { installErrorSink } from '../utils/log_error.ts';
-
-export interface ScreenData {
-  readonly db: SqlDriver;
-  readonly data: DataRepository;
-  readonly preferences: JuboPreferences;
-  readonly reporter: RecordingCrashReporter;
-}
-
-export async function openScreenData(): Promise<ScreenData> {
-  const reporter = new RecordingCrashReporter();
-  installErrorSink(reporter);
-  const db = await openCatalogueDatabase();
-  const preferences = new JuboPreferences(
-    memoryPreferenceStore(new MemoryPreferenceBackend()),
-    new MemorySecureStore(),
-  );
-  return { db, data: new DataRepository(null, db, preferences), preferences, reporter };
-}
+/** Fixtures of the screens' decision tests: their database (over the catalogue's), dates and event rows. */
+export { openScreenData, type ScreenData } from '../repositories/repository_test_support.ts';
 
 /** Epoch seconds of an ISO instant. */
 export function epochSeconds(iso: string): number {
