@@ -77,6 +77,16 @@ describe('NotificationsCubit', () => {
     expect(listed(cubit.state).every(([, read]) => !read)).toBe(true);
   });
 
+  it('a refresh lists what came in since, in place, without the loading view', async () => {
+    const cubit = await loaded();
+    const kinds: string[] = [];
+    cubit.subscribe((state) => kinds.push(state.kind));
+    await store('later', { sentTime: { date: 2_000_000_000 } });
+    await cubit.refresh();
+    expect(listed(cubit.state)[0]).toEqual(['later', false]);
+    expect(kinds).toEqual(['onContent']);
+  });
+
   it('shows the error state when the inbox cannot be read', async () => {
     await app.database.exec('DROP TABLE jubo_notification_table');
     const cubit = await loaded();

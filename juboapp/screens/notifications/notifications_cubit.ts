@@ -39,6 +39,11 @@ export class NotificationsCubit extends Cubit<NotificationsState> implements Scr
     return this.#show('Error while fetching notifications', async () => undefined);
   }
 
+  /** Reads the list again in place, without the loading view: notifications came in while it showed. */
+  refresh(): Promise<void> {
+    return this.#show('Error while fetching notifications', async () => undefined, false);
+  }
+
   /** Stores the read mark, then reads the list again. */
   async markAsRead(id: string): Promise<void> {
     try {

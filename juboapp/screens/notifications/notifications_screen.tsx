@@ -65,6 +65,8 @@ export function NotificationsScreen(_props: ScreenProps<'NotificationsScreen'>):
     ]);
   }, [cubit, hasUnread]);
   useEffect(() => () => barRef.current?.clearActionWidgets(), []);
+  // The start's download of the inbox, or a push, may land while the page shows.
+  useEffect(() => shell.push.onChange(() => void cubit.refresh()), [shell, cubit]);
   const locale = shell.languageUtils.getLocaleForDate();
   return (
     <ScreenFrame>
