@@ -56,6 +56,23 @@ test.describe('schedule', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('an event added on the schedule shows on the personal schedule seen before', async ({ page }) => {
+    const shell = new AppShellPage(page);
+    const schedule = new SchedulePage(page);
+    const mine = new PersonalSchedulePage(page);
+    await shell.open();
+    await mine.openFromTab(shell);
+    await expect(mine.emptyView).toBeVisible();
+
+    await schedule.openFromTab(shell);
+    const title = (await schedule.eventTitles())[0] ?? '';
+    expect(title).not.toBe('');
+    await schedule.toggleScheduled(title);
+
+    await mine.openFromTab(shell);
+    await expect(mine.eventRow(title)).toBeVisible();
+  });
+
   test('lists the festival\'s stages under "By stage"', async ({ page }, testInfo) => {
     const shell = new AppShellPage(page);
     const home = new HomePage(page);

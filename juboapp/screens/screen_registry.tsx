@@ -140,6 +140,22 @@ function FamilyScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
   return <PreloadedScreen family={family} screen={screen} />;
 }
 
+/** Screens not built before they show: a remote site the visitor has not asked for, or their own picks. */
+const builtOnShow: ReadonlySet<string> = new Set([
+  'WebScreen',
+  'MyScheduleScreen',
+  'MyLikesScreen',
+  'MyMenuScreen',
+]);
+
+/**
+ * Whether a screen of this name may be built before it is on show (a tab's page out of sight): it reads
+ * the stored content alone. The visitor's own picks change on other pages and read again on show anyway.
+ */
+export function buildsOutOfSight(name: string): boolean {
+  return Object.hasOwn(preloadableFamilies, name) && !builtOnShow.has(name);
+}
+
 /**
  * Starts loading the modules of these screens (those of the families that allow it), so that their
  * first screen draws without waiting for them. Never fails: a failed load is the screen's to report.

@@ -309,8 +309,14 @@ async function timeStep(
       const notBuilt = `.jubo-not-available[data-screen="${screen}"]`;
       const current = () => [...document.querySelectorAll(sel.currentPage)].at(-1) ?? document.body;
       const frame = () => new Promise<number>((r) => requestAnimationFrame((t) => r(t)));
+      // Rows on show: a tab's page built out of sight holds rows before it is tapped.
+      const shownRows = () =>
+        [...current().querySelectorAll<HTMLElement>(step.rows)].filter((row) => {
+          const box = row.getBoundingClientRect();
+          return row.checkVisibility() && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+        });
       const rowsText = () =>
-        [...current().querySelectorAll(step.rows)]
+        shownRows()
           .slice(0, 3)
           .map((e) => e.textContent)
           .join('|');
@@ -326,12 +332,12 @@ async function timeStep(
       const tabs = () => current().querySelectorAll<HTMLElement>(sel.bottomTab);
       const openScreen = async () => {
         tabs()[1]?.click();
-        return waitFor(() => current().querySelector(step.rows) !== null, 120_000);
+        return waitFor(() => shownRows().length > 0, 120_000);
       };
       if (step.kind === 'tapTab') {
         const start = performance.now();
         tabs()[1]?.click();
-        if (!(await waitFor(() => current().querySelector(step.rows) !== null, 120_000))) return 'not built';
+        if (!(await waitFor(() => shownRows().length > 0, 120_000))) return 'not built';
         return [performance.now() - start];
       }
       if (!(await openScreen())) return 'not built';

@@ -36,9 +36,14 @@ export class MyMenuCubit extends Cubit<MyMenuState> implements ScreenContainer {
     return this.loadProducts();
   }
 
-  async loadProducts(): Promise<void> {
+  /** Products may have been added on other pages: read again in place. */
+  shownAgain(): Promise<void> {
+    return this.loadProducts({ quiet: true });
+  }
+
+  async loadProducts({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const token = this.#loads.next();
-    this.#tryEmit({ kind: 'onLoading' });
+    if (!quiet) this.#tryEmit({ kind: 'onLoading' });
     let next: MyMenuState;
     try {
       const products = await this.#home.myMenu();

@@ -21,6 +21,8 @@ export interface LoadSource<T> {
   isEmpty?(data: T): boolean;
   /** Tag of the error log line. */
   readonly tag: string;
+  /** The data are the visitor's own picks, made on other pages: read again each time the page is back on show. */
+  readonly showsVisitorPicks?: boolean;
 }
 
 export class LoadCubit<T> extends Cubit<LoadState<T>> implements ScreenContainer {
@@ -49,6 +51,10 @@ export class LoadCubit<T> extends Cubit<LoadState<T>> implements ScreenContainer
 
   groupDidChange(): Promise<void> {
     return this.refresh();
+  }
+
+  shownAgain(): Promise<void> | undefined {
+    return this.#source.showsVisitorPicks === true ? this.refresh() : undefined;
   }
 
   async #run(): Promise<void> {

@@ -12,6 +12,11 @@ export interface ScreenContainer extends StateContainer {
   packageDidUpdate?(): unknown;
   /** The visitor's user group changed: reload quietly. */
   groupDidChange?(): unknown;
+  /**
+   * The page came back on show after another had been (or it was built out of sight): reload quietly
+   * what the visitor may have changed on other pages, such as their own picks.
+   */
+  shownAgain?(): unknown;
   /** Other subscriptions of the container (timers, streams): started with the view, stopped with it. */
   start?(): (() => void) | undefined;
 }

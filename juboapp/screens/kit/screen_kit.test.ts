@@ -118,6 +118,28 @@ describe('LoadCubit', () => {
     expect(seen).toEqual(['onContent']);
   });
 
+  it.each([
+    [true, ['onContent'], ['new']],
+    [false, [], ['old']],
+  ])(
+    'back on show, reads again in place only when it shows the visitor picks (%s)',
+    async (picks, kinds, data) => {
+      let rows = ['old'];
+      const cubit = new LoadCubit<string[]>({
+        tag: 'Test',
+        fetch: async () => rows,
+        showsVisitorPicks: picks,
+      });
+      await cubit.load();
+      const seen: string[] = [];
+      cubit.subscribe((state) => seen.push(state.kind));
+      rows = ['new'];
+      await cubit.shownAgain();
+      expect(seen).toEqual(kinds);
+      expect(cubit.state).toEqual({ kind: 'onContent', data });
+    },
+  );
+
   it('drops an answer that arrives after the screen closed', async () => {
     let answer: (rows: string[]) => void = () => {};
     const cubit = new LoadCubit<string[]>({

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import { useCubit } from '../../state/use_cubit.ts';
+import { usePageShown } from './page_shown.ts';
 import { type ScreenContainer, type ScreenSignals, startScreenContainer } from './screen_container.ts';
 
 const quiet: ScreenSignals = {
@@ -14,7 +15,8 @@ export const ScreenSignalsContext = createContext<ScreenSignals>(quiet);
  * The one way a screen starts its state container: built once per mount by `create` (which must only
  * construct: strict mode calls it twice and drops one), then, in an effect, its first load and the
  * subscriptions it declares (package updated, user group, its own `start`), ended when the view goes and
- * the container closed. Answers the container and its current state.
+ * the container closed; each time its page comes back on show, its `shownAgain`. Answers the container
+ * and its current state.
  */
 export function useScreenContainer<C extends ScreenContainer>(create: () => C): [C, C['state']] {
   const signals = useContext(ScreenSignalsContext);
@@ -22,5 +24,12 @@ export function useScreenContainer<C extends ScreenContainer>(create: () => C): 
   // Kept across strict mode's trial unmount, so the first load runs once.
   const loaded = useRef({ done: false });
   useEffect(() => startScreenContainer(container, signals, loaded.current), [container, signals]);
+  const shown = usePageShown();
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    const before = wasShown.current;
+    wasShown.current = shown;
+    if (shown && !before) void container.shownAgain?.();
+  }, [container, shown]);
   return [container, state];
 }

@@ -158,6 +158,13 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
     return this.#loadScreen();
   }
 
+  /** The visitor's likes may have changed on other pages. */
+  shownAgain(): Promise<void> | undefined {
+    return this.#mode === 'myLikes'
+      ? this.loadLikedPerformers(this.state.categoryIds, { quiet: true })
+      : undefined;
+  }
+
   /** The screen's own list of its own ids, from the loading state. */
   #loadScreen(): Promise<void> {
     return this.#mode === 'mostLiked'

@@ -53,6 +53,11 @@ export class UserScheduleCubit extends Cubit<UserScheduleState> implements Scree
     return this.onEventRemove();
   }
 
+  /** Events may have been added or removed on other pages. */
+  shownAgain(): Promise<void> {
+    return this.onEventRemove();
+  }
+
   #emit(token: number, state: UserScheduleState): void {
     if (this.isClosed || !this.#loads.isCurrent(token)) return;
     this.emit(state);
@@ -84,6 +89,10 @@ export class MyScheduleGridCubit extends Cubit<MyScheduleGridState> implements S
   }
 
   groupDidChange(): Promise<ScheduleDayEvent[]> {
+    return this.#read({ quiet: true });
+  }
+
+  shownAgain(): Promise<ScheduleDayEvent[]> {
     return this.#read({ quiet: true });
   }
 

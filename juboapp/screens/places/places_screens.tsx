@@ -187,6 +187,7 @@ export function PoiFavoritesScreen(_: ScreenProps<'PoiFavoritesScreen'>): ReactN
         tag: 'PoiFavoritesCubit',
         fetch: async () => (await repositories.placeScreens.favorites()) ?? [],
         isEmpty: (places) => places.length === 0,
+        showsVisitorPicks: true,
       }),
   );
   return (

@@ -2,10 +2,12 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { gridOutline, listOutline } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { useOptionalJuboAppBar } from '../../shell/jubo_app_bar.tsx';
+import { usePageShown } from '../kit/page_shown.ts';
 import { type ScheduleType, scheduleTypeChoice, toggledScheduleType } from './schedule_type.ts';
 
-/** Whether the element is on screen; a page of a hidden tab is not. */
+/** Whether the element is on screen; a page of a tab out of sight, or under another page, is not. */
 function useShown(ref: RefObject<HTMLElement | null>): boolean {
+  const pageShown = usePageShown();
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const element = ref.current;
@@ -20,7 +22,7 @@ function useShown(ref: RefObject<HTMLElement | null>): boolean {
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);
-  return shown;
+  return pageShown && shown;
 }
 
 /**

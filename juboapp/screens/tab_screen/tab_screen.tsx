@@ -1,5 +1,5 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import type { SubTabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import { opensSideMenuOnStart, screenName } from '../../navigation/navigation_decisions.ts';
@@ -9,9 +9,10 @@ import { JuboAppBarView, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { useShell, useShellLook } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { whenIdle } from '../../utils/when_idle.ts';
-import { preloadScreens } from '../screen_registry.tsx';
+import { buildsOutOfSight, preloadScreens } from '../screen_registry.tsx';
 import { keyed, SubScreen } from './sub_screen.tsx';
 import { TabIconView } from './tab_icons.tsx';
+import { TabPage, useBuiltPages } from './tab_pages.tsx';
 
 const SponsorBanner = lazy(() =>
   import('../home/sponsor_banner_view.tsx').then((m) => ({ default: m.SponsorBanner })),
@@ -43,7 +44,12 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   const bar = useJuboAppBar();
   const [bottomIndex, setBottomIndex] = useState(() => initialTabIndex(model));
   const [topIndex, setTopIndex] = useState(0);
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([initialTabIndex(model)]));
+  // A tab with top tabs opens on its first.
+  const aheadOfTap = useMemo(
+    () => model.tabs.map((tab) => buildsOutOfSight(tab.subTabs[0]?.screen.screen ?? '')),
+    [model],
+  );
+  const built = useBuiltPages(bottomIndex, aheadOfTap);
 
   const track = useCallback(
     (bottom: number, top: number) => {
@@ -97,7 +103,6 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     if (index === bottomIndex) return;
     setBottomIndex(index);
     setTopIndex(0);
-    setVisited((v) => new Set([...v, index]));
     track(index, 0);
     bar.clearActionWidgets();
   };
@@ -122,8 +127,8 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
       <IonContent scrollY={false} className={safeBottom ? 'jubo-safe-bottom' : undefined}>
         <div className="jubo-pages">
           {keyed(model.tabs, 'page').map(({ key, item: tab, index }) =>
-            visited.has(index) ? (
-              <div key={key} className="jubo-page" hidden={index !== bottomIndex}>
+            built.has(index) ? (
+              <TabPage key={key} shown={index === bottomIndex}>
                 {tab.subTabs.length < 2 ? (
                   <SubScreen item={tab.subTabs[0]} />
                 ) : (
@@ -135,7 +140,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
                     />
                   </Suspense>
                 )}
-              </div>
+              </TabPage>
             ) : null,
           )}
         </div>

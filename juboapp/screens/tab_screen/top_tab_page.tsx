@@ -1,10 +1,12 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import type { TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import type { TabIcon } from '../../navigation/tab_screen_builder.ts';
 import { IonLabel, IonSegment, IonSegmentButton } from '../../shared_views/ionic_segments.ts';
 import { SafeText } from '../../shared_views/safe_text.tsx';
+import { buildsOutOfSight } from '../screen_registry.tsx';
 import { keyed, SubScreen } from './sub_screen.tsx';
+import { TabPage, useBuiltPages } from './tab_pages.tsx';
 
 type Tab = TabItem<TabIcon, JuboAppScreen>;
 
@@ -18,8 +20,8 @@ export function TopTabPage({
   topIndex: number;
   onSelect: (index: number) => void;
 }): ReactNode {
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([topIndex]));
-  useEffect(() => setVisited((v) => (v.has(topIndex) ? v : new Set([...v, topIndex]))), [topIndex]);
+  const aheadOfTap = useMemo(() => tab.subTabs.map((sub) => buildsOutOfSight(sub.screen.screen)), [tab]);
+  const built = useBuiltPages(topIndex, aheadOfTap);
   return (
     <div className="jubo-top-tab-page">
       <IonSegment
@@ -37,13 +39,15 @@ export function TopTabPage({
         ))}
       </IonSegment>
       <div className="jubo-divider" />
-      {keyed(tab.subTabs, 'page').map(({ key, item: sub, index }) =>
-        visited.has(index) ? (
-          <div key={key} className="jubo-page" hidden={index !== topIndex}>
-            <SubScreen item={sub} />
-          </div>
-        ) : null,
-      )}
+      <div className="jubo-top-tab-pages">
+        {keyed(tab.subTabs, 'page').map(({ key, item: sub, index }) =>
+          built.has(index) ? (
+            <TabPage key={key} shown={index === topIndex}>
+              <SubScreen item={sub} />
+            </TabPage>
+          ) : null,
+        )}
+      </div>
     </div>
   );
 }

@@ -1,0 +1,103 @@
+import { act, type ReactNode, useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Rendered, renderView, settle } from '../../shared_views/view_harness.tsx';
+import { Cubit } from '../../state/cubit.ts';
+import { usePageShown } from '../kit/page_shown.ts';
+import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { TabPage, useBuiltPages } from './tab_pages.tsx';
+import '../../look/theme.css';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+class PicksCubit extends Cubit<number> {
+  shownAgainCalls = 0;
+  constructor() {
+    super(0);
+  }
+  shownAgain() {
+    this.shownAgainCalls++;
+  }
+}
+
+const cubits: PicksCubit[] = [];
+
+function Picks({ name }: { name: string }): ReactNode {
+  const [cubit] = useScreenContainer(() => new PicksCubit());
+  if (!cubits.includes(cubit)) cubits.push(cubit);
+  const shown = usePageShown();
+  return (
+    <div data-page={name} data-page-shown={shown} style={{ height: 300 }}>
+      {name}
+    </div>
+  );
+}
+
+let choose: (index: number) => void = () => {};
+const select = (index: number) => act(async () => choose(index));
+
+/** Three pages of a pager; the third may not be built before it is chosen. */
+function Pager({ ahead }: { ahead: readonly boolean[] }): ReactNode {
+  const [current, setCurrent] = useState(0);
+  choose = setCurrent;
+  const built = useBuiltPages(current, ahead);
+  return (
+    <div className="jubo-pages" style={{ height: 400 }}>
+      {['a', 'b', 'c'].map((name, index) =>
+        built.has(index) ? (
+          <TabPage key={name} shown={index === current}>
+            <Picks name={name} />
+          </TabPage>
+        ) : null,
+      )}
+    </div>
+  );
+}
+
+const page = (name: string) => view?.container.querySelector<HTMLElement>(`[data-page="${name}"]`) ?? null;
+
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  expect(done()).toBe(true);
+}
+
+describe('tab pages', () => {
+  it('builds the pages it may out of sight, laid out but hidden and inert, and the others once chosen', async () => {
+    cubits.length = 0;
+    const ahead = [true, true, false];
+    view = await renderView(<Pager ahead={ahead} />);
+    expect(page('a')?.dataset.pageShown).toBe('true');
+
+    await until(() => page('b') !== null);
+    const hidden = page('b');
+    expect(hidden?.dataset.pageShown).toBe('false');
+    expect(hidden?.closest('.jubo-page')?.hasAttribute('inert')).toBe(true);
+    expect(hidden?.checkVisibility({ visibilityProperty: true })).toBe(false);
+    // Laid out while hidden, so its lists need no layout when it shows.
+    expect(hidden?.getBoundingClientRect().height).toBe(300);
+    await settle();
+    expect(page('c')).toBeNull();
+
+    await select(2);
+    expect(page('c')?.dataset.pageShown).toBe('true');
+    expect(page('a')?.dataset.pageShown).toBe('false');
+  });
+
+  it('tells a screen when its page is back on show, not when it first shows', async () => {
+    cubits.length = 0;
+    view = await renderView(<Pager ahead={[true, true, true]} />);
+    await until(() => page('c') !== null);
+    const [a, b] = cubits;
+    expect(a?.shownAgainCalls).toBe(0);
+    expect(b?.shownAgainCalls).toBe(0);
+
+    await select(1);
+    expect(b?.shownAgainCalls).toBe(1);
+    await select(0);
+    expect(a?.shownAgainCalls).toBe(1);
+    expect(b?.shownAgainCalls).toBe(1);
+  });
+});

@@ -1,0 +1,36 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { whenIdle } from '../../utils/when_idle.ts';
+import { PageShownContext, usePageShown } from '../kit/page_shown.ts';
+
+/**
+ * One page of a pager. A page out of sight stays laid out under `visibility: hidden` (and takes no focus
+ * or taps), so showing it again draws its lists as they were, with no layout of their rows.
+ */
+export function TabPage({ shown, children }: { shown: boolean; children: ReactNode }): ReactNode {
+  const parentShown = usePageShown();
+  return (
+    <div className="jubo-page" inert={!shown} data-shown={shown}>
+      <PageShownContext.Provider value={parentShown && shown}>{children}</PageShownContext.Provider>
+    </div>
+  );
+}
+
+/**
+ * The indexes of the pages to build: the current one, every one shown before (a page keeps its state
+ * while another shows), and, one at a time whenever the page is idle, each that `aheadOfTap` allows, so
+ * that a tap shows a page already drawn.
+ */
+export function useBuiltPages(current: number, aheadOfTap: readonly boolean[]): ReadonlySet<number> {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([current]));
+  const pages = built.has(current) ? built : new Set([...built, current]);
+  useEffect(() => {
+    if (pages !== built) {
+      setBuilt(pages);
+      return;
+    }
+    const next = aheadOfTap.findIndex((ahead, index) => ahead && !built.has(index));
+    if (next < 0) return;
+    return whenIdle(() => setBuilt((shown) => new Set([...shown, next])));
+  }, [pages, built, aheadOfTap]);
+  return pages;
+}
