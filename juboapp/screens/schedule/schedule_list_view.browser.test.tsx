@@ -199,6 +199,57 @@ describe('ScheduleListView', () => {
       { timeout: 10_000 },
     );
   });
+
+  it('the next or previous day, a long way off, comes in one short glide and lands on its heading', async () => {
+    view = await renderView(
+      <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
+        <ScheduleListView
+          features={noFeatures}
+          eventMap={fixtureMap(festivalDays(300))}
+          actions={recordingActions()}
+          isAddToScheduleEnabled
+          displayEndTimes={false}
+          isPreview={false}
+          liveNowTag={false}
+          categoryTag={false}
+          nowMs={() => (FIRST_DAY - 86_400) * 1000}
+        />
+      </div>,
+    );
+    const container = view.container;
+    await vi.waitFor(() => expect(container.textContent).toContain('Act 1.1'), { timeout: 20_000 });
+    const scroller = container.querySelector<HTMLElement>('.jubo-schedule-rows');
+    const heading = () => container.querySelector('.jubo-schedule-day-heading')?.textContent;
+    for (const [arrow, day, name] of [
+      ['Select Next Date', '1', 'Saturday'],
+      ['Select Previous Date', '0', 'Friday'],
+    ] as const) {
+      const tops: number[] = [];
+      const track = () => {
+        tops.push(scroller?.scrollTop ?? 0);
+        if (tops.length < 60) requestAnimationFrame(track);
+      };
+      container.querySelector<HTMLElement>(`[aria-label="${arrow}"]`)?.click();
+      requestAnimationFrame(track);
+      await vi.waitFor(() => expect(tops.length).toBe(60), { timeout: 10_000 });
+      expect(heading()).toBe(name);
+      expect(selectedDay(container)).toBe(day);
+      // One jump to a screen short of the day, then steps of less than a screen each, never back (but
+      // for the last few pixels the list corrects once it has measured the rows it landed on).
+      const steps = tops.slice(2).map((top, i) => top - (tops[i + 1] ?? top));
+      expect(steps.every((step) => Math.abs(step) < 700)).toBe(true);
+      expect(steps.every((step) => (day === '1' ? step >= -5 : step <= 5))).toBe(true);
+      // The day's first act is the first row under the heading.
+      const below = (scroller?.getBoundingClientRect().top ?? 0) + 40;
+      const firstRow = [...container.querySelectorAll('.jubo-schedule-rows [data-item-index]')].find(
+        (row) => row.getBoundingClientRect().bottom > below && /Act \d/.test(row.textContent ?? ''),
+      );
+      expect(firstRow?.textContent).toContain(`Act ${Number(day) + 1}.1`);
+    }
+    // Back at the top of the first day after the return.
+    await settle();
+    expect(scroller?.scrollTop ?? -1).toBeLessThan(2);
+  });
 });
 
 /**

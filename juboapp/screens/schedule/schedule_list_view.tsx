@@ -19,6 +19,7 @@ import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { type DatePatternSource, laterCalendarDay, listViewMomentTime } from '../../utils/formatted_date.ts';
+import { glideScroll } from '../../utils/glide_scroll.ts';
 import { DateSelector } from './date_selector_view.tsx';
 import { dayAfterReload, keptScheduleDays } from './schedule_list_decisions.ts';
 import { SCHEDULE_WINDOW_ROWS, ScheduleListRows } from './schedule_list_rows.ts';
@@ -34,6 +35,32 @@ const FIRST_SCREEN_ITEMS = 8;
 
 /** Positions read ahead of a range the list shows, either way. */
 const READ_AHEAD = 20;
+
+/** The most positions a day jump glides over: about a screen. */
+const GLIDE_ITEMS = FIRST_SCREEN_ITEMS;
+/** How long a day jump glides. */
+const GLIDE_MS = 500;
+
+/**
+ * Where the list scrolls to for the heading at `flatIndex` (the list counts a day's heading among its
+ * positions): from the heading when it is drawn, else from the drawn position nearest to it.
+ */
+function dayHeadingTop(scroller: HTMLElement, flatIndex: number): number {
+  const top = scroller.getBoundingClientRect().top;
+  let nearest: { index: number; box: DOMRect } | null = null;
+  for (const element of scroller.querySelectorAll('[data-index]')) {
+    const index = Number(element.getAttribute('data-index'));
+    if (nearest !== null && Math.abs(index - flatIndex) >= Math.abs(nearest.index - flatIndex)) continue;
+    nearest = { index, box: element.getBoundingClientRect() };
+  }
+  if (nearest === null) return scroller.scrollTop;
+  const { index, box } = nearest;
+  const edge =
+    index < flatIndex
+      ? box.bottom + (flatIndex - index - 1) * box.height
+      : box.top - (index - flatIndex) * box.height;
+  return scroller.scrollTop + edge - top;
+}
 
 /** The day strip, drawn again only when its days, its selection or its theme change. */
 const KeptDateSelector = memo(DateSelector);
@@ -172,6 +199,11 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   /** A list opened again on the mounted view scrolls to its opening row after the commit. */
   const reopenScroll = useRef<number | null>(null);
   const atTop = useRef(false);
+  /** The first position the list showed last. */
+  const topItem = useRef(0);
+  const scrollerElement = useRef<HTMLElement | null>(null);
+  /** Stops the day jump's glide under way. */
+  const glide = useRef<() => void>(() => {});
   const opening = props.opening ?? 0;
   const itemCount = useRef(-1);
   /** The list `itemCount` was taken of: the same list growing (its other days coming in) is no reload. */
@@ -205,6 +237,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     () => () => {
       clearTimeout(dayTimer.current);
       clearTimeout(jumpTimer.current);
+      glide.current();
     },
     [],
   );
@@ -232,14 +265,41 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   }, [opening]);
 
   const scrollToDay = (day: number, from: number) => {
-    // The day's first rows are asked for with the jump, not after its first frame of empty places.
     const first = list.dayIndex(day);
-    void list.read(first, first + READ_AHEAD);
-    virtuoso.current?.scrollToIndex({
-      groupIndex: day,
-      align: 'start',
-      behavior: Math.abs(day - from) === 1 ? 'smooth' : 'auto',
+    const smooth = Math.abs(day - from) === 1;
+    // A smooth scroll over a whole day would draw each of its rows on the way, many frames of places
+    // still being read: a longer way is jumped to a screen short of the day, and that screen glides.
+    const lead =
+      !smooth || Math.abs(first - topItem.current) <= GLIDE_ITEMS
+        ? first
+        : Math.min(Math.max(0, first + (day > from ? -GLIDE_ITEMS : GLIDE_ITEMS)), listRows.length - 1);
+    // The rows on the way are asked for with the jump, not after its first frame of empty places.
+    void list.read(Math.min(first, lead), Math.max(first, lead) + READ_AHEAD);
+    if (lead === first) {
+      virtuoso.current?.scrollToIndex({
+        groupIndex: day,
+        align: 'start',
+        behavior: smooth ? 'smooth' : 'auto',
+      });
+      return;
+    }
+    virtuoso.current?.scrollToIndex({ index: lead, align: 'start' });
+    glide.current();
+    // The glide starts once the jump has measured the rows it landed on. The list's own smooth scroll
+    // aims at rows it has not measured yet and stops short; this one aims at the day's heading as it is
+    // drawn on the way.
+    const frame = requestAnimationFrame(() => {
+      const scroller = scrollerElement.current;
+      if (scroller === null) return;
+      const stop = glideScroll(
+        scroller,
+        () => dayHeadingTop(scroller, first + day),
+        GLIDE_MS,
+        () => virtuoso.current?.scrollToIndex({ groupIndex: day, align: 'start' }),
+      );
+      glide.current = stop;
     });
+    glide.current = () => cancelAnimationFrame(frame);
   };
 
   // A jump asked before the outline was in, made once the list has drawn the days' new groups.
@@ -280,6 +340,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const onDateSelected = useCallback((day: number) => latestJump.current(day), []);
 
   const onRange = (range: ListRange) => {
+    topItem.current = range.startIndex;
     void list.show(Math.max(0, range.startIndex - READ_AHEAD), range.endIndex + READ_AHEAD);
     if (programmatic.current) return;
     clearTimeout(dayTimer.current);
@@ -337,6 +398,9 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
       <GroupedVirtuoso
         ref={virtuoso}
         className="jubo-schedule-rows"
+        scrollerRef={(element) => {
+          scrollerElement.current = element instanceof HTMLElement ? element : null;
+        }}
         style={{ flex: '1 1 auto', minHeight: 0 }}
         groupCounts={counts}
         initialTopMostItemIndex={{ index: firstLoad.current.index, align: 'start' }}
