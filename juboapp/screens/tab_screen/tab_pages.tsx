@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { packageStoreProgress } from '../../api/package_store_progress.ts';
 import { whenIdle } from '../../utils/when_idle.ts';
 import { PageShownContext, usePageShown } from '../kit/page_shown.ts';
 
@@ -18,19 +19,25 @@ export function TabPage({ shown, children }: { shown: boolean; children: ReactNo
 /**
  * The indexes of the pages to build: the current one, every one shown before (a page keeps its state
  * while another shows), and, one at a time whenever the page is idle, each that `aheadOfTap` allows, so
- * that a tap shows a page already drawn.
+ * that a tap shows a page already drawn. None is built ahead while a package is being stored: it would
+ * read content still coming in, and read it all again once the store ends.
  */
 export function useBuiltPages(current: number, aheadOfTap: readonly boolean[]): ReadonlySet<number> {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([current]));
   const pages = built.has(current) ? built : new Set([...built, current]);
+  const storing = useSyncExternalStore(
+    (listener) => packageStoreProgress.subscribe(listener),
+    () => packageStoreProgress.progress !== null,
+  );
   useEffect(() => {
     if (pages !== built) {
       setBuilt(pages);
       return;
     }
+    if (storing) return;
     const next = aheadOfTap.findIndex((ahead, index) => ahead && !built.has(index));
     if (next < 0) return;
     return whenIdle(() => setBuilt((shown) => new Set([...shown, next])));
-  }, [pages, built, aheadOfTap]);
+  }, [pages, built, aheadOfTap, storing]);
   return pages;
 }
