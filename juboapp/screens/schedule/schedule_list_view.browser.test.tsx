@@ -9,6 +9,7 @@ import {
 } from '../../shared_views/view_harness.tsx';
 import { SCHEDULE_WINDOW_ROWS, ScheduleListRows } from './schedule_list_rows.ts';
 import { ScheduleListView } from './schedule_list_view.tsx';
+import type { EventMap } from './schedule_states.ts';
 import { FIRST_DAY, festivalDays, fixtureMap, recordingActions } from './schedule_view_fixtures.ts';
 import { ScheduleWhenBody } from './schedule_when_screen.tsx';
 
@@ -58,6 +59,25 @@ function windowed(rows: ScheduleListRows) {
         isPreview={false}
         liveNowTag={false}
         categoryTag={false}
+      />
+    </div>
+  );
+}
+
+/** A list of long days, before the festival, with no end times or live tags. */
+function longDays(eventMap: EventMap) {
+  return (
+    <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
+      <ScheduleListView
+        features={noFeatures}
+        eventMap={eventMap}
+        actions={recordingActions()}
+        isAddToScheduleEnabled
+        displayEndTimes={false}
+        isPreview={false}
+        liveNowTag={false}
+        categoryTag={false}
+        nowMs={() => (FIRST_DAY - 86_400) * 1000}
       />
     </div>
   );
@@ -174,21 +194,7 @@ describe('ScheduleListView', () => {
   it('a festival of 24 000 events draws its first rows and jumps days without laying out the rest', async () => {
     const big = fixtureMap(festivalDays(8000));
     const started = performance.now();
-    view = await renderView(
-      <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
-        <ScheduleListView
-          features={noFeatures}
-          eventMap={big}
-          actions={recordingActions()}
-          isAddToScheduleEnabled
-          displayEndTimes={false}
-          isPreview={false}
-          liveNowTag={false}
-          categoryTag={false}
-          nowMs={() => (FIRST_DAY - 86_400) * 1000}
-        />
-      </div>,
-    );
+    view = await renderView(longDays(big));
     await vi.waitFor(() => expect(view?.container.textContent).toContain('Act 1.1'), { timeout: 20_000 });
     // Generous: the machine is shared; a list that laid out every row would take far longer.
     expect(performance.now() - started).toBeLessThan(15_000);
@@ -201,21 +207,7 @@ describe('ScheduleListView', () => {
   });
 
   it('the next or previous day, a long way off, comes in one short glide and lands on its heading', async () => {
-    view = await renderView(
-      <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
-        <ScheduleListView
-          features={noFeatures}
-          eventMap={fixtureMap(festivalDays(300))}
-          actions={recordingActions()}
-          isAddToScheduleEnabled
-          displayEndTimes={false}
-          isPreview={false}
-          liveNowTag={false}
-          categoryTag={false}
-          nowMs={() => (FIRST_DAY - 86_400) * 1000}
-        />
-      </div>,
-    );
+    view = await renderView(longDays(fixtureMap(festivalDays(300))));
     const container = view.container;
     await vi.waitFor(() => expect(container.textContent).toContain('Act 1.1'), { timeout: 20_000 });
     const scroller = container.querySelector<HTMLElement>('.jubo-schedule-rows');
