@@ -86,7 +86,7 @@ describe('tab pages', () => {
     expect(page('a')?.dataset.pageShown).toBe('false');
   });
 
-  it('tells a screen when its page is back on show, not when it first shows', async () => {
+  it('tells a screen each time its page comes on show from out of sight, not when it opened on show', async () => {
     cubits.length = 0;
     view = await renderView(<Pager ahead={[true, true, true]} />);
     await until(() => page('c') !== null);

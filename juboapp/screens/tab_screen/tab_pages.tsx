@@ -10,7 +10,7 @@ import { PageShownContext, usePageShown } from '../kit/page_shown.ts';
 export function TabPage({ shown, children }: { shown: boolean; children: ReactNode }): ReactNode {
   const parentShown = usePageShown();
   return (
-    <div className="jubo-page" inert={!shown} data-shown={shown}>
+    <div className="jubo-page" inert={!shown}>
       <PageShownContext.Provider value={parentShown && shown}>{children}</PageShownContext.Provider>
     </div>
   );
