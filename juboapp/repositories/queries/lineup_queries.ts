@@ -6,7 +6,9 @@ import {
   isUserLikedColumn,
   likeContains,
   likeMatch,
+  pageOrder,
   performerLinks,
+  type ReadPage,
   requestedLinkJoin,
   requestedLinkOrder,
   whereGroupFilter,
@@ -77,8 +79,9 @@ export function getPerformersWithLikesForIds(ids: readonly string[]): DatabaseQu
 export function getPerformersForCategoriesUsingSortOrder(
   ids: readonly string[],
   group: Group,
+  page?: ReadPage,
 ): DatabaseQuery {
-  return query`${performerSelect} ${requestedLinkJoin(performerLinks, ids)}${whereGroupFilter(performerLinks, group)} ORDER BY ${requestedLinkOrder}`;
+  return query`${performerSelect} ${requestedLinkJoin(performerLinks, ids)}${whereGroupFilter(performerLinks, group)} ORDER BY ${requestedLinkOrder}${pageOrder('performer_table.id', page)}`;
 }
 
 export function searchPerformersForCategories(
@@ -93,8 +96,9 @@ export function getMostLikedPerformers(
   subAppId: string,
   ids: readonly string[],
   group: Group,
+  page?: ReadPage,
 ): DatabaseQuery {
-  return query`${performerSelect} WHERE performer_table.sub_app_id = ${subAppId} AND ${categoryAndGroupFilter(performerLinks, ids, group)} ORDER BY performer_table.likes_count DESC, performer_table.name ASC`;
+  return query`${performerSelect} WHERE performer_table.sub_app_id = ${subAppId} AND ${categoryAndGroupFilter(performerLinks, ids, group)} ORDER BY performer_table.likes_count DESC, performer_table.name ASC${pageOrder('performer_table.id', page)}`;
 }
 
 export function getMyLikes(subAppId: string, ids: readonly string[], group: Group): DatabaseQuery {

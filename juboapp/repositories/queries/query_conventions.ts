@@ -198,3 +198,18 @@ export function andGroupFilter(links: ItemLinks, group: string | null | undefine
 export function whereGroupFilter(links: ItemLinks, group: string | null | undefined): SqlFragment {
   return isGroupSet(group) ? sql` WHERE ${userGroupFilter(links, group, false)}` : raw('');
 }
+
+/** A page of a list read a page at a time: `limit` rows from `offset` on. */
+export interface ReadPage {
+  readonly offset: number;
+  readonly limit: number;
+}
+
+/**
+ * The end of the ORDER BY of a list read a page at a time: the item's id breaks ties, so pages neither
+ * overlap nor skip, then the page's bounds. Nothing for a list read whole.
+ */
+export function pageOrder(idColumn: string, page: ReadPage | undefined): SqlFragment {
+  if (page === undefined) return raw('');
+  return sql`${raw(`, ${idColumn} ASC`)} LIMIT ${page.limit} OFFSET ${page.offset}`;
+}

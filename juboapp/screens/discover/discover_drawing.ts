@@ -3,7 +3,7 @@
  * cells drawn, and a pager's slide only once it is shown or next to the shown one.
  * Laying out thousands of image tiles at once holds the main thread for seconds; the reads are not cut.
  */
-import { type RefObject, useEffect, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 
 /** Calls `onNear` each time one of `elements` comes on screen (inside every scroller around it); answers the stop. */
 export function whenOnScreen(elements: readonly Element[], onNear: () => void): () => void {
@@ -26,22 +26,30 @@ export interface DrawnBatches {
 /**
  * How many of `total` cells to draw: `first` at once, then `step` more each time one of the last `ahead`
  * drawn comes on screen (any of them: a jump to the end skips those before it). The cells are the
- * children of `container`, in order.
+ * children of `container`, in order. `onMore`, given while more cells are to be read, is called as the
+ * next batch reaches the end of those read.
  */
 export function useDrawnCount(
   total: number,
   container: RefObject<HTMLElement | null>,
   { first, step, ahead }: DrawnBatches,
+  onMore?: () => void,
 ): number {
   const [count, setCount] = useState(first);
   const drawn = Math.min(total, count);
+  const more = useRef(onMore);
+  more.current = onMore;
+  const readsMore = onMore !== undefined;
   useEffect(() => {
-    if (drawn >= total) return;
+    if (drawn >= total && !readsMore) return;
     const cells = container.current?.children;
     if (cells === undefined) return;
     const last = [...cells].slice(Math.max(0, drawn - ahead), drawn);
-    return whenOnScreen(last, () => setCount((shown) => Math.max(shown, drawn + step)));
-  }, [container, drawn, total, ahead, step]);
+    return whenOnScreen(last, () => {
+      if (drawn < total) setCount((shown) => Math.max(shown, drawn + step));
+      if (drawn + step >= total) more.current?.();
+    });
+  }, [container, drawn, total, ahead, step, readsMore]);
   return drawn;
 }
 

@@ -67,7 +67,7 @@ const items = (count: number): Discoverable[] =>
   }));
 
 function sectionState(tab: DiscoverTab, count: number): DiscoverSectionState {
-  return { kind: 'onContent', tabInfo: tab, items: items(count), isPreview: false };
+  return { kind: 'onContent', tabInfo: tab, items: items(count), isPreview: false, hasMore: false };
 }
 
 function page(state: DiscoverState, launched: string[] = []) {
@@ -270,7 +270,7 @@ describe('DiscoverPage', () => {
     view = await renderView(
       <div style={{ width: 390 }}>
         <DiscoverSectionGridView
-          state={{ kind: 'onContent', tabInfo: tab, items: [event], isPreview: false }}
+          state={{ kind: 'onContent', tabInfo: tab, items: [event], isPreview: false, hasMore: false }}
           hideTitles={false}
           onLaunch={() => undefined}
         />
@@ -385,6 +385,32 @@ describe('DiscoverPage, drawn as the visitor gets near', () => {
       expect(titles.at(-1)).toBe('Tile 300');
     },
   );
+
+  it('asks for more items as the grid nears the end of those read, not before', async () => {
+    const [tab] = model(['One']).tabs;
+    if (tab === undefined) throw new Error('the fixture has a tab');
+    let asked = 0;
+    view = await renderView(
+      <div className="jubo-test-scroller" style={{ height: 844, overflow: 'auto' }}>
+        <DiscoverSectionGridView
+          state={{ kind: 'onContent', tabInfo: tab, items: items(50), isPreview: false, hasMore: true }}
+          hideTitles={false}
+          onLaunch={() => undefined}
+          onNearEnd={() => asked++}
+        />
+      </div>,
+    );
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(asked).toBe(0);
+    const scroller = view.container.querySelector<HTMLElement>('.jubo-test-scroller');
+    await expect
+      .poll(() => {
+        scroller?.scrollTo({ top: scroller.scrollHeight });
+        return asked;
+      })
+      .toBeGreaterThan(0);
+  });
 
   it('builds a slide once it is selected or next to the selected one, and every slide a jump pages across', async () => {
     const built: string[] = [];

@@ -65,11 +65,14 @@ export function DiscoverSectionGridView({
   hideTitles,
   onLaunch,
   onRetry,
+  onNearEnd,
 }: {
   state: DiscoverSectionState;
   hideTitles: boolean;
   onLaunch: (uri: string) => void;
   onRetry?: () => void;
+  /** Called as the grid nears the end of the items read, while more are to be read. */
+  onNearEnd?: () => void;
 }) {
   return (
     <ScreenStates state={state} onRetry={onRetry}>
@@ -77,7 +80,7 @@ export function DiscoverSectionGridView({
         items.length === 0 ? (
           <EmptyView />
         ) : (
-          <SectionGrid items={items} hideTitles={hideTitles} onLaunch={onLaunch} />
+          <SectionGrid items={items} hideTitles={hideTitles} onLaunch={onLaunch} onNearEnd={onNearEnd} />
         )
       }
     </ScreenStates>
@@ -88,14 +91,16 @@ function SectionGrid({
   items,
   hideTitles,
   onLaunch,
+  onNearEnd,
 }: {
   items: readonly Discoverable[];
   hideTitles: boolean;
   onLaunch: (uri: string) => void;
+  onNearEnd?: () => void;
 }) {
   const date = useEventDate();
   const grid = useRef<HTMLDivElement | null>(null);
-  const drawn = useDrawnCount(items.length, grid, GRID_BATCHES);
+  const drawn = useDrawnCount(items.length, grid, GRID_BATCHES, onNearEnd);
   return (
     <div
       ref={grid}
@@ -129,12 +134,15 @@ export function DiscoverSectionPreviewView({
   onLaunch,
   onViewAll,
   onRetry,
+  onNearEnd,
 }: {
   state: DiscoverSectionState;
   hideTitles: boolean;
   onLaunch: (uri: string) => void;
   onViewAll: () => void;
   onRetry?: () => void;
+  /** Called as the row nears the end of the items read, while more are to be read. */
+  onNearEnd?: () => void;
 }) {
   const theme = useThemeManager();
   const translations = useTranslations();
@@ -152,7 +160,7 @@ export function DiscoverSectionPreviewView({
       {items.length === 0 ? (
         <EmptyView />
       ) : (
-        <PreviewRow items={items} hideTitles={hideTitles} onLaunch={onLaunch} />
+        <PreviewRow items={items} hideTitles={hideTitles} onLaunch={onLaunch} onNearEnd={onNearEnd} />
       )}
       <button
         type="button"
@@ -182,14 +190,16 @@ function PreviewRow({
   items,
   hideTitles,
   onLaunch,
+  onNearEnd,
 }: {
   items: readonly Discoverable[];
   hideTitles: boolean;
   onLaunch: (uri: string) => void;
+  onNearEnd?: () => void;
 }) {
   const date = useEventDate();
   const row = useRef<HTMLDivElement | null>(null);
-  const drawn = useDrawnCount(items.length, row, PREVIEW_BATCHES);
+  const drawn = useDrawnCount(items.length, row, PREVIEW_BATCHES, onNearEnd);
   const cellHeight = PREVIEW_HEIGHT - 10 - 30;
   return (
     <div
