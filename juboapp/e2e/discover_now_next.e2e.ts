@@ -75,8 +75,11 @@ test.describe('discover', () => {
         return (pager?.height ?? 0) + 1 >= (grid?.height ?? Number.POSITIVE_INFINITY);
       })
       .toBe(true);
-    await discover.cells.last().scrollIntoViewIfNeeded();
-    await expect(discover.cells.last()).toBeInViewport();
+    // Tiles further down are drawn as the end comes near: the last stays in view once every tile is drawn.
+    await expect(async () => {
+      await discover.cells.last().scrollIntoViewIfNeeded();
+      await expect(discover.cells.last()).toBeInViewport({ timeout: 1000 });
+    }).toPass();
     // Not a full-screen link: the page's own app bar has the menu, discover draws none under it.
     await expect(discover.root.getByRole('button', { name: 'Menu' })).toHaveCount(0);
     await discover.choose('Explore');

@@ -1,4 +1,5 @@
 import type { Article } from '../../models/content/article.ts';
+import type { ReadPage } from '../../repositories/queries/query_conventions.ts';
 import type { ArticlesDatabaseService } from '../services/articles_sql_service.ts';
 
 export class ArticlesRepository {
@@ -12,7 +13,11 @@ export class ArticlesRepository {
     return this.service.getArticle(id);
   }
 
-  getSortedArticlesForCategories(categoryIds: readonly string[], groupId: string | null): Promise<Article[]> {
-    return this.service.getSortedArticlesForCategories(categoryIds, groupId);
+  getSortedArticlesForCategories(
+    categoryIds: readonly string[],
+    groupId: string | null,
+    page?: ReadPage,
+  ): Promise<Article[]> {
+    return this.service.getSortedArticlesForCategories(categoryIds, groupId, page);
   }
 }

@@ -14,6 +14,7 @@ import type { DataRepository } from '../../repositories/data_repository.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { getMostLikedPerformers } from '../../repositories/queries/lineup_queries.ts';
 import { getCategories, getItemsFromIds } from '../../repositories/queries/place_queries.ts';
+import type { ReadPage } from '../../repositories/queries/query_conventions.ts';
 import {
   getMostScheduledEvents,
   getUpcomingEventsWithScheduleDays,
@@ -92,23 +93,37 @@ export class DiscoverRepository {
     return found === true;
   }
 
-  /** The most scheduled events of the categories in the current sub-app; none without a sub-app. */
-  async mostScheduledEvents(categoryIds: readonly string[], group: string | null): Promise<Event[]> {
+  /**
+   * The most scheduled events of the categories in the current sub-app (`page` of them when given); none
+   * without a sub-app.
+   */
+  async mostScheduledEvents(
+    categoryIds: readonly string[],
+    group: string | null,
+    page?: ReadPage,
+  ): Promise<Event[]> {
     const subApp = await this.#data.getString(PreferenceKeys.currentSubAppId);
     if (subApp === null) return [];
     const rows = await this.#data.runDatabaseQuery(
-      getMostScheduledEvents(subApp, categoryIds, group),
+      getMostScheduledEvents(subApp, categoryIds, group, page),
       UserScheduledEvent.fromMap,
     );
     return rows.flatMap((row) => (row === null ? [] : [row.event]));
   }
 
-  /** The most liked performers of the categories in the current sub-app; none without a sub-app. */
-  async mostLikedPerformers(categoryIds: readonly string[], group: string | null): Promise<Performer[]> {
+  /**
+   * The most liked performers of the categories in the current sub-app (`page` of them when given); none
+   * without a sub-app.
+   */
+  async mostLikedPerformers(
+    categoryIds: readonly string[],
+    group: string | null,
+    page?: ReadPage,
+  ): Promise<Performer[]> {
     const subApp = await this.#data.getString(PreferenceKeys.currentSubAppId);
     if (subApp === null) return [];
     const rows = await this.#data.runDatabaseQuery(
-      getMostLikedPerformers(subApp, categoryIds, group),
+      getMostLikedPerformers(subApp, categoryIds, group, page),
       UserLikedPerformer.fromMap,
     );
     return rows.flatMap((row) => (row === null ? [] : [row.performer]));

@@ -1,4 +1,5 @@
 import type { Event } from '../../models/schedule/event.ts';
+import type { ReadPage } from '../../repositories/queries/query_conventions.ts';
 import type { EventsDatabaseService } from '../services/events_sql_service.ts';
 
 /** Whole seconds since the epoch, floored: a moment before 1970 belongs to the second that began before it. */
@@ -22,8 +23,8 @@ export class EventsRepository {
     return this.service.getEventsForFeedMapping(feedMappingIds);
   }
 
-  getSortedEventsForCategories(categoryIds: readonly string[]): Promise<Event[]> {
-    return this.service.getSortedEventsForCategories(categoryIds);
+  getSortedEventsForCategories(categoryIds: readonly string[], page?: ReadPage): Promise<Event[]> {
+    return this.service.getSortedEventsForCategories(categoryIds, page);
   }
 
   /** Events that start, end or run within [start, end). */

@@ -1,4 +1,5 @@
 import type { Performer } from '../../models/lineup/performer.ts';
+import type { ReadPage } from '../../repositories/queries/query_conventions.ts';
 import type { DatabasePerformersService } from '../services/performers_sql_service.ts';
 
 export class PerformersRepository {
@@ -15,8 +16,9 @@ export class PerformersRepository {
   getSortedPerformersForCategories(
     categoryIds: readonly string[],
     groupId: string | null,
+    page?: ReadPage,
   ): Promise<Performer[]> {
-    return this.service.getSortedPerformersForCategories(categoryIds, groupId);
+    return this.service.getSortedPerformersForCategories(categoryIds, groupId, page);
   }
 
   getPerformersFor(performerIds: readonly string[]): Promise<Performer[]> {

@@ -1,4 +1,5 @@
 import type { Place } from '../../models/places/place.ts';
+import type { ReadPage } from '../../repositories/queries/query_conventions.ts';
 import type { PlacesDatabaseService } from '../services/places_sql_service.ts';
 
 export class PlacesRepository {
@@ -21,8 +22,12 @@ export class PlacesRepository {
     return this.service.sortPlaces(places);
   }
 
-  getSortedPlacesForCategories(categoryIds: readonly string[], groupId: string | null): Promise<Place[]> {
-    return this.service.getSortedPlacesForCategories(categoryIds, groupId);
+  getSortedPlacesForCategories(
+    categoryIds: readonly string[],
+    groupId: string | null,
+    page?: ReadPage,
+  ): Promise<Place[]> {
+    return this.service.getSortedPlacesForCategories(categoryIds, groupId, page);
   }
 
   getAllPlacesForParentCategory(categoryId: string): Promise<Place[]> {

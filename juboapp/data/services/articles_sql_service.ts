@@ -1,11 +1,16 @@
 import type { Row } from 'platform/sql/sql_driver';
 import { Article } from '../../models/content/article.ts';
 import { getArticlesForCategoriesUsingSortOrder } from '../../repositories/database_queries.ts';
+import type { ReadPage } from '../../repositories/queries/query_conventions.ts';
 import type { EntityDataSource } from './entity_sql_service.ts';
 
 export interface ArticlesDatabaseService {
   getArticle(id: string): Promise<Article | null>;
-  getSortedArticlesForCategories(categoryIds: readonly string[], groupId: string | null): Promise<Article[]>;
+  getSortedArticlesForCategories(
+    categoryIds: readonly string[],
+    groupId: string | null,
+    page?: ReadPage,
+  ): Promise<Article[]>;
 }
 
 const readArticle = (row: Row) => Article.fromDatabaseMap(row);
@@ -21,9 +26,13 @@ export class ArticlesSqlDatabaseService implements ArticlesDatabaseService {
     return this.data.getJuboAppModel('article_table', id, readArticle);
   }
 
-  getSortedArticlesForCategories(categoryIds: readonly string[], groupId: string | null): Promise<Article[]> {
+  getSortedArticlesForCategories(
+    categoryIds: readonly string[],
+    groupId: string | null,
+    page?: ReadPage,
+  ): Promise<Article[]> {
     return this.data.runNonNullableDatabaseQuery(
-      getArticlesForCategoriesUsingSortOrder(categoryIds, groupId),
+      getArticlesForCategoriesUsingSortOrder(categoryIds, groupId, page),
       readArticle,
     );
   }

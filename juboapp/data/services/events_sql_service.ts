@@ -6,12 +6,14 @@ import {
   getNowAndNextEvents,
 } from '../../repositories/database_queries.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import type { ReadPage } from '../../repositories/queries/query_conventions.ts';
 import { type EntityDataSource, strictList } from './entity_sql_service.ts';
 
 export interface EventsDatabaseService {
   getEventBy(id: string): Promise<Event | null>;
   getEventsForFeedMapping(feedMappingIds: readonly string[]): Promise<Event[]>;
-  getSortedEventsForCategories(categoryIds: readonly string[]): Promise<Event[]>;
+  /** The events of the categories in their sort order, for the user's group; `page` of them when given. */
+  getSortedEventsForCategories(categoryIds: readonly string[], page?: ReadPage): Promise<Event[]>;
   getEventsByDates(
     categoryIds: readonly string[] | null,
     startSeconds: number,
@@ -38,9 +40,9 @@ export class EventsSqlDatabaseService implements EventsDatabaseService {
     return strictList(this.data, getEventsFromFeedMappingIds(feedMappingIds), readEvent);
   }
 
-  async getSortedEventsForCategories(categoryIds: readonly string[]): Promise<Event[]> {
+  async getSortedEventsForCategories(categoryIds: readonly string[], page?: ReadPage): Promise<Event[]> {
     const groupId = await this.data.getString(PreferenceKeys.groupId);
-    return strictList(this.data, getEventsForCategoriesUsingSortOrder(categoryIds, groupId), readEvent);
+    return strictList(this.data, getEventsForCategoriesUsingSortOrder(categoryIds, groupId, page), readEvent);
   }
 
   getEventsByDates(

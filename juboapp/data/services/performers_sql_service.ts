@@ -4,6 +4,7 @@ import {
   getPerformersForCategoriesUsingSortOrder,
   getPerformersForIds,
 } from '../../repositories/database_queries.ts';
+import type { ReadPage } from '../../repositories/queries/query_conventions.ts';
 import type { EntityDataSource } from './entity_sql_service.ts';
 
 export interface DatabasePerformersService {
@@ -11,6 +12,7 @@ export interface DatabasePerformersService {
   getSortedPerformersForCategories(
     categoryIds: readonly string[],
     groupId: string | null,
+    page?: ReadPage,
   ): Promise<Performer[]>;
   getPerformersFor(performerIds: readonly string[]): Promise<Performer[]>;
 }
@@ -31,9 +33,10 @@ export class SqlDatabasePerformersService implements DatabasePerformersService {
   getSortedPerformersForCategories(
     categoryIds: readonly string[],
     groupId: string | null,
+    page?: ReadPage,
   ): Promise<Performer[]> {
     return this.data.runNonNullableDatabaseQuery(
-      getPerformersForCategoriesUsingSortOrder(categoryIds, groupId),
+      getPerformersForCategoriesUsingSortOrder(categoryIds, groupId, page),
       readPerformer,
     );
   }

@@ -7,13 +7,18 @@ import {
   getSortOrderFromPlacesAndOrderedCategory,
   sortedUniquePlacesForEvents,
 } from '../../repositories/database_queries.ts';
+import type { ReadPage } from '../../repositories/queries/query_conventions.ts';
 import type { EntityDataSource } from './entity_sql_service.ts';
 
 export interface PlacesDatabaseService {
   getPlace(id: string): Promise<Place | null>;
   getSortedUniquePlacesForEvents(eventIds: readonly string[]): Promise<Place[]>;
   sortPlaces(places: readonly Place[]): Promise<Place[]>;
-  getSortedPlacesForCategories(categoryIds: readonly string[], groupId: string | null): Promise<Place[]>;
+  getSortedPlacesForCategories(
+    categoryIds: readonly string[],
+    groupId: string | null,
+    page?: ReadPage,
+  ): Promise<Place[]>;
   getPlacesForParentCategory(categoryId: string): Promise<Place[]>;
 }
 
@@ -76,9 +81,13 @@ export class PlacesSqlDatabaseService implements PlacesDatabaseService {
     );
   }
 
-  getSortedPlacesForCategories(categoryIds: readonly string[], groupId: string | null): Promise<Place[]> {
+  getSortedPlacesForCategories(
+    categoryIds: readonly string[],
+    groupId: string | null,
+    page?: ReadPage,
+  ): Promise<Place[]> {
     return this.data.runNonNullableDatabaseQuery(
-      getPlacesForCategoriesUsingSortOrder(categoryIds, groupId),
+      getPlacesForCategoriesUsingSortOrder(categoryIds, groupId, page),
       readPlace,
     );
   }

@@ -10,7 +10,9 @@ import {
   isGroupSet,
   likeContains,
   likeMatch,
+  pageOrder,
   partnerLinks,
+  type ReadPage,
   requestedLinkJoin,
   requestedLinkOrder,
   sponsorLinks,
@@ -24,8 +26,12 @@ export function getArticlesForCategories(ids: readonly string[], group: Group): 
   return query`SELECT article_table.*, ${articleHasReadColumn} FROM article_table WHERE ${categoryAndGroupFilter(articleLinks, ids, group)} ORDER BY article_table.published_at DESC`;
 }
 
-export function getArticlesForCategoriesUsingSortOrder(ids: readonly string[], group: Group): DatabaseQuery {
-  return query`SELECT article_table.*, ${articleHasReadColumn} FROM article_table ${requestedLinkJoin(articleLinks, ids)}${whereGroupFilter(articleLinks, group)} ORDER BY ${requestedLinkOrder}`;
+export function getArticlesForCategoriesUsingSortOrder(
+  ids: readonly string[],
+  group: Group,
+  page?: ReadPage,
+): DatabaseQuery {
+  return query`SELECT article_table.*, ${articleHasReadColumn} FROM article_table ${requestedLinkJoin(articleLinks, ids)}${whereGroupFilter(articleLinks, group)} ORDER BY ${requestedLinkOrder}${pageOrder('article_table.id', page)}`;
 }
 
 /** All columns of the items linked to the categories, in the order of their requested link. */

@@ -6,7 +6,10 @@ import {
   isUserLikedColumn,
   likeContains,
   likeMatch,
+  pagedCategoryAndGroupFilter,
+  pageOrder,
   performerLinks,
+  type ReadPage,
   requestedLinkJoin,
   requestedLinkOrder,
   whereGroupFilter,
@@ -77,8 +80,9 @@ export function getPerformersWithLikesForIds(ids: readonly string[]): DatabaseQu
 export function getPerformersForCategoriesUsingSortOrder(
   ids: readonly string[],
   group: Group,
+  page?: ReadPage,
 ): DatabaseQuery {
-  return query`${performerSelect} ${requestedLinkJoin(performerLinks, ids)}${whereGroupFilter(performerLinks, group)} ORDER BY ${requestedLinkOrder}`;
+  return query`${performerSelect} ${requestedLinkJoin(performerLinks, ids)}${whereGroupFilter(performerLinks, group)} ORDER BY ${requestedLinkOrder}${pageOrder('performer_table.id', page)}`;
 }
 
 export function searchPerformersForCategories(
@@ -93,8 +97,14 @@ export function getMostLikedPerformers(
   subAppId: string,
   ids: readonly string[],
   group: Group,
+  page?: ReadPage,
 ): DatabaseQuery {
-  return query`${performerSelect} WHERE performer_table.sub_app_id = ${subAppId} AND ${categoryAndGroupFilter(performerLinks, ids, group)} ORDER BY performer_table.likes_count DESC, performer_table.name ASC`;
+  const filter = (page === undefined ? categoryAndGroupFilter : pagedCategoryAndGroupFilter)(
+    performerLinks,
+    ids,
+    group,
+  );
+  return query`${performerSelect} WHERE performer_table.sub_app_id = ${subAppId} AND ${filter} ORDER BY performer_table.likes_count DESC, performer_table.name ASC${pageOrder('performer_table.id', page)}`;
 }
 
 export function getMyLikes(subAppId: string, ids: readonly string[], group: Group): DatabaseQuery {

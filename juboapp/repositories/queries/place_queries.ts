@@ -10,7 +10,9 @@ import {
   isUserFavoritedColumn,
   likeContains,
   likeMatch,
+  pageOrder,
   placeLinks,
+  type ReadPage,
   requestedLinkJoin,
   requestedLinkOrder,
   whereGroupFilter,
@@ -32,8 +34,12 @@ export function getPlacesForCategories(ids: readonly string[], group: Group): Da
   return query`${placeSelect} WHERE ${categoryAndGroupFilter(placeLinks, ids, group)}${order}`;
 }
 
-export function getPlacesForCategoriesUsingSortOrder(ids: readonly string[], group: Group): DatabaseQuery {
-  return query`${placeSelect} ${requestedLinkJoin(placeLinks, ids)}${whereGroupFilter(placeLinks, group)} ORDER BY ${requestedLinkOrder}`;
+export function getPlacesForCategoriesUsingSortOrder(
+  ids: readonly string[],
+  group: Group,
+  page?: ReadPage,
+): DatabaseQuery {
+  return query`${placeSelect} ${requestedLinkJoin(placeLinks, ids)}${whereGroupFilter(placeLinks, group)} ORDER BY ${requestedLinkOrder}${pageOrder('place_table.id', page)}`;
 }
 
 export function searchPlacesForCategories(term: string, ids: readonly string[], group: Group): DatabaseQuery {

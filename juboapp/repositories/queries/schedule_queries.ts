@@ -9,6 +9,9 @@ import {
   isUserScheduledColumn,
   likeContains,
   likeMatch,
+  pagedCategoryAndGroupFilter,
+  pageOrder,
+  type ReadPage,
   requestedLinkJoin,
   requestedLinkOrder,
   reverseStartOrder,
@@ -115,16 +118,26 @@ export function searchListedEventsForCategories(
   return searchEventsForCategories(listedEventSelect, term, ids, group, reverse);
 }
 
-export function getEventsForCategoriesUsingSortOrder(ids: readonly string[], group: Group): DatabaseQuery {
-  return query`SELECT event_table.*, ${isUserScheduledColumn} FROM event_table ${requestedLinkJoin(eventLinks, ids)}${whereGroupFilter(eventLinks, group)} ORDER BY ${requestedLinkOrder}`;
+export function getEventsForCategoriesUsingSortOrder(
+  ids: readonly string[],
+  group: Group,
+  page?: ReadPage,
+): DatabaseQuery {
+  return query`SELECT event_table.*, ${isUserScheduledColumn} FROM event_table ${requestedLinkJoin(eventLinks, ids)}${whereGroupFilter(eventLinks, group)} ORDER BY ${requestedLinkOrder}${pageOrder('event_table.id', page)}`;
 }
 
 export function getMostScheduledEvents(
   subAppId: string,
   ids: readonly string[],
   group: Group,
+  page?: ReadPage,
 ): DatabaseQuery {
-  return query`SELECT event_table.*, ${isUserScheduledColumn} FROM event_table WHERE event_table.sub_app_id = ${subAppId} AND ${categoryAndGroupFilter(eventLinks, ids, group)} ORDER BY event_table.scheduled_count DESC, event_table.name ASC`;
+  const filter = (page === undefined ? categoryAndGroupFilter : pagedCategoryAndGroupFilter)(
+    eventLinks,
+    ids,
+    group,
+  );
+  return query`SELECT event_table.*, ${isUserScheduledColumn} FROM event_table WHERE event_table.sub_app_id = ${subAppId} AND ${filter} ORDER BY event_table.scheduled_count DESC, event_table.name ASC${pageOrder('event_table.id', page)}`;
 }
 
 /** Starts in [from, to), ends in [from, to), or runs at `from`; binds from, to, from, to, from, from. */

@@ -199,3 +199,38 @@ describe('DiscoverSectionCubit.getDiscoverables', () => {
     }
   });
 });
+
+describe('DiscoverSectionCubit, read a page at a time', () => {
+  it.each([
+    ['MOST_SCHEDULED', DEMO.allEvents],
+    ['MOST_LIKED', DEMO.allPerformers],
+    ['EVENT', DEMO.allEvents],
+    ['PERFORMER', DEMO.allPerformers],
+  ])('a %s section reads a page first and the next on each readMore, to the whole list', async (type, id) => {
+    const repositories = createScreenRepositories(rig.data, rig.appConfig);
+    const tab = new DiscoverTab(type, null, [id], []);
+    const whole = new DiscoverSectionCubit(repositories, tab, { pageSize: 100_000 });
+    await whole.load();
+    const all = whole.state.kind === 'onContent' ? whole.state.items : [];
+    expect(all.length).toBeGreaterThan(14);
+    const paged = new DiscoverSectionCubit(repositories, tab, { pageSize: 7 });
+    await paged.load();
+    expect(paged.state).toMatchObject({ kind: 'onContent', hasMore: true });
+    expect(names(paged.state)).toEqual(all.slice(0, 7).map((item) => item.name));
+    // Asked twice at once, one page is read.
+    await Promise.all([paged.readMore(), paged.readMore()]);
+    expect(names(paged.state)?.length).toBe(14);
+    while (paged.state.kind === 'onContent' && paged.state.hasMore) await paged.readMore();
+    const read = paged.state.kind === 'onContent' ? paged.state.items : [];
+    expect(read.map((item) => item.deepLinkUri)).toEqual(all.map((item) => item.deepLinkUri));
+  });
+
+  it('a tab of its own items has them all at once and nothing more to read', async () => {
+    const tab = new DiscoverTab('DEEP_LINKS', null, [], []);
+    const cubit = new DiscoverSectionCubit(createScreenRepositories(rig.data, rig.appConfig), tab, {
+      pageSize: 1,
+    });
+    await cubit.load();
+    expect(cubit.state).toMatchObject({ kind: 'onContent', hasMore: false });
+  });
+});

@@ -117,8 +117,11 @@ export type DiscoverSectionState =
   | {
       readonly kind: 'onContent';
       readonly tabInfo: DiscoverTab;
+      /** The items read so far, in the section's order. */
       readonly items: readonly Discoverable[];
       readonly isPreview: boolean;
+      /** Whether more items may follow: `readMore` reads the next page of them. */
+      readonly hasMore: boolean;
     };
 
 export interface DiscoverSectionRepositories {
@@ -129,16 +132,38 @@ export interface DiscoverSectionRepositories {
   readonly articles: ArticlesRepository;
 }
 
-/** Loads the discoverables of one tab, chosen by its type. */
+/**
+ * Items a section reads at first and with each later page: more than a grid draws at first, so the next
+ * page is read while tiles of this one are still to draw. A big festival's section holds tens of thousands.
+ */
+export const SECTION_PAGE = 60;
+
+/** Where the next page of a section starts, and the load it belongs to. */
+interface NextPage {
+  readonly tab: DiscoverTab;
+  readonly group: string | null;
+  readonly offset: number;
+  readonly token: number;
+}
+
+/** Loads the discoverables of one tab, chosen by its type, a page at a time. */
 export class DiscoverSectionCubit extends Cubit<DiscoverSectionState> implements ScreenContainer {
   readonly #r: DiscoverSectionRepositories;
   readonly #tab: DiscoverTab;
   readonly #loads = new LoadGeneration();
+  readonly #pageSize: number;
+  #next: NextPage | null = null;
+  #reading = false;
 
-  constructor(repositories: DiscoverSectionRepositories, tab: DiscoverTab) {
+  constructor(
+    repositories: DiscoverSectionRepositories,
+    tab: DiscoverTab,
+    options: { readonly pageSize?: number } = {},
+  ) {
     super({ kind: 'onLoading' });
     this.#r = repositories;
     this.#tab = tab;
+    this.#pageSize = options.pageSize ?? SECTION_PAGE;
   }
 
   load(): Promise<void> {
@@ -147,13 +172,17 @@ export class DiscoverSectionCubit extends Cubit<DiscoverSectionState> implements
 
   async getDiscoverables(tab: DiscoverTab): Promise<void> {
     const token = this.#loads.next();
+    this.#next = null;
     this.#emit({ kind: 'onLoading' });
     let next: DiscoverSectionState;
     try {
       const preview = settled(this.#r.discover.isAppPreview());
-      const items = await this.#items(tab);
+      const group = await this.#r.discover.groupId();
+      const first = await this.#page(tab, group, 0);
       const isPreview = await preview;
-      next = { kind: 'onContent', tabInfo: tab, items, isPreview };
+      const hasMore = first.paged && first.items.length > 0;
+      if (hasMore && this.#loads.isCurrent(token)) this.#next = { tab, group, offset: this.#pageSize, token };
+      next = { kind: 'onContent', tabInfo: tab, items: first.items, isPreview, hasMore };
     } catch (error) {
       logError(
         'DiscoverSectionCubit.getDiscoverables()',
@@ -165,29 +194,55 @@ export class DiscoverSectionCubit extends Cubit<DiscoverSectionState> implements
     if (this.#loads.isCurrent(token)) this.#emit(next);
   }
 
-  async #items(tab: DiscoverTab): Promise<readonly Discoverable[]> {
+  /** Reads the next page of the section, once at a time; a failed read leaves the items shown. */
+  async readMore(): Promise<void> {
+    const from = this.#next;
+    if (from === null || this.#reading) return;
+    this.#reading = true;
+    try {
+      const page = await this.#page(from.tab, from.group, from.offset);
+      const shown = this.state;
+      if (!this.#loads.isCurrent(from.token) || shown.kind !== 'onContent') return;
+      // A page counts as read whatever number of its rows could be read; only an empty page ends the list.
+      const hasMore = page.items.length > 0;
+      this.#next = hasMore ? { ...from, offset: from.offset + this.#pageSize } : null;
+      this.#emit({ ...shown, items: [...shown.items, ...page.items], hasMore });
+    } catch (error) {
+      logError('DiscoverSectionCubit.readMore()', 'Unable to read more of the section', error);
+    } finally {
+      this.#reading = false;
+    }
+  }
+
+  /** One page of the tab's items from `offset` on; the tab's own items (not read a page at a time) whole. */
+  async #page(
+    tab: DiscoverTab,
+    group: string | null,
+    offset: number,
+  ): Promise<{ items: readonly Discoverable[]; paged: boolean }> {
     const { discover } = this.#r;
-    const group = await discover.groupId();
     const ids = tab.categoryIds;
-    if (ids === null) return [];
+    if (ids === null) return { items: [], paged: false };
     const first = ids.slice(0, 1);
+    const page = { offset, limit: this.#pageSize };
+    const paged = (items: readonly Discoverable[]) => ({ items, paged: true });
     switch (tab.type) {
       case 'EVENT':
-        return this.#r.events.getSortedEventsForCategories(first);
+        return paged(await this.#r.events.getSortedEventsForCategories(first, page));
       case 'PERFORMER':
-        return this.#r.performers.getSortedPerformersForCategories(first, group);
+        return paged(await this.#r.performers.getSortedPerformersForCategories(first, group, page));
       case 'PLACE':
-        return this.#r.places.getSortedPlacesForCategories(first, group);
+        return paged(await this.#r.places.getSortedPlacesForCategories(first, group, page));
       case 'ARTICLE':
-        return this.#r.articles.getSortedArticlesForCategories(first, group);
+        return paged(await this.#r.articles.getSortedArticlesForCategories(first, group, page));
       case 'MOST_SCHEDULED':
-        return discover.mostScheduledEvents(ids, group);
+        return paged(await discover.mostScheduledEvents(ids, group, page));
       case 'MOST_LIKED':
-        return discover.mostLikedPerformers(ids, group);
+        return paged(await discover.mostLikedPerformers(ids, group, page));
       case 'DEEP_LINKS':
-        return tab.items;
+        return { items: tab.items, paged: false };
       default:
-        return [];
+        return { items: [], paged: false };
     }
   }
 

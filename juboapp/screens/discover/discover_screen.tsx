@@ -119,7 +119,7 @@ export function DiscoverScreen({ screen }: ScreenProps<'DiscoverScreen'>): React
   );
 }
 
-/** One tab body with its own container, loaded once when it is first built. */
+/** One tab body with its own container, loaded when it is first built and read on as it is scrolled. */
 function DiscoverSection({
   tab,
   kind,
@@ -137,8 +137,15 @@ function DiscoverSection({
     () => new DiscoverSectionCubit({ discover, events, performers, places, articles }, tab),
   );
   const retry = () => void cubit.load();
+  const more = state.kind === 'onContent' && state.hasMore ? () => void cubit.readMore() : undefined;
   return kind === 'grid' ? (
-    <DiscoverSectionGridView state={state} hideTitles={hideTitles} onLaunch={launch} onRetry={retry} />
+    <DiscoverSectionGridView
+      state={state}
+      hideTitles={hideTitles}
+      onLaunch={launch}
+      onRetry={retry}
+      onNearEnd={more}
+    />
   ) : (
     <DiscoverSectionPreviewView
       state={state}
@@ -146,6 +153,7 @@ function DiscoverSection({
       onLaunch={launch}
       onViewAll={onViewAll}
       onRetry={retry}
+      onNearEnd={more}
     />
   );
 }

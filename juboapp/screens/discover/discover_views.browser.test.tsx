@@ -67,7 +67,7 @@ const items = (count: number): Discoverable[] =>
   }));
 
 function sectionState(tab: DiscoverTab, count: number): DiscoverSectionState {
-  return { kind: 'onContent', tabInfo: tab, items: items(count), isPreview: false };
+  return { kind: 'onContent', tabInfo: tab, items: items(count), isPreview: false, hasMore: false };
 }
 
 function page(state: DiscoverState, launched: string[] = []) {
@@ -270,7 +270,7 @@ describe('DiscoverPage', () => {
     view = await renderView(
       <div style={{ width: 390 }}>
         <DiscoverSectionGridView
-          state={{ kind: 'onContent', tabInfo: tab, items: [event], isPreview: false }}
+          state={{ kind: 'onContent', tabInfo: tab, items: [event], isPreview: false, hasMore: false }}
           hideTitles={false}
           onLaunch={() => undefined}
         />
@@ -280,6 +280,165 @@ describe('DiscoverPage', () => {
     expect(date?.textContent).toMatch(/14/);
     expect(await seriousViolations(view.container)).toEqual([]);
     await keepScreenshot(view.container, 'discover_event_tile');
+  });
+});
+
+/** A tab body of `count` items that notes its tab in `built` as it is built. */
+function SizedSection({
+  tab,
+  kind,
+  count,
+  built,
+}: {
+  tab: DiscoverTab;
+  kind: 'grid' | 'preview';
+  count: number;
+  built: string[];
+}) {
+  built.push(tab.name ?? '');
+  const state = sectionState(tab, count);
+  return kind === 'grid' ? (
+    <DiscoverSectionGridView state={state} hideTitles={false} onLaunch={() => undefined} />
+  ) : (
+    <DiscoverSectionPreviewView
+      state={state}
+      hideTitles={false}
+      onLaunch={() => undefined}
+      onViewAll={() => undefined}
+    />
+  );
+}
+
+describe('DiscoverPage, drawn as the visitor gets near', () => {
+  /** A page whose tabs have the given numbers of items; `built` lists the tabs whose body was built. */
+  function sized(counts: number[], hasUpcomingEvents: boolean, built: string[] = []) {
+    const names = counts.map((_, index) => `Tab ${index}`);
+    return (
+      <div style={{ height: 844 }}>
+        <DiscoverPage
+          state={content(model(names), hasUpcomingEvents)}
+          width={390}
+          onLaunch={() => undefined}
+          onOpenMenu={() => undefined}
+          renderSection={(tab, kind) => (
+            <SizedSection
+              tab={tab}
+              kind={kind}
+              count={counts[names.indexOf(tab.name ?? '')] ?? 0}
+              built={built}
+            />
+          )}
+          renderSchedule={() => null}
+        />
+      </div>
+    );
+  }
+  const activeCells = () =>
+    view?.container.querySelectorAll('.swiper-slide-active .jubo-discover-cell').length ?? 0;
+
+  it.each([
+    {
+      layout: 'a grid',
+      upcoming: false,
+      scroller: '.jubo-discover',
+      scroll: (element: HTMLElement) => element.scrollTo({ top: element.scrollHeight }),
+    },
+    {
+      layout: 'a preview row',
+      upcoming: true,
+      scroller: '.swiper-slide-active .jubo-discover-preview',
+      scroll: (element: HTMLElement) => element.scrollTo({ left: element.scrollWidth }),
+    },
+  ])(
+    'draws $layout of 300 cells a few screens at a time, and every cell as it is scrolled to the end',
+    async ({ upcoming, scroller, scroll }) => {
+      view = await renderView(sized([300, 2], upcoming));
+      await settle();
+      await expect.poll(activeCells).toBeGreaterThan(0);
+      const first = activeCells();
+      expect(first).toBeGreaterThanOrEqual(upcoming ? 3 : 14);
+      expect(first).toBeLessThanOrEqual(60);
+      // Nothing more while the visitor stays at the top.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(activeCells()).toBe(first);
+      const cells = [first];
+      while ((cells.at(-1) ?? 0) < 300 && cells.length < 100) {
+        const element = view.container.querySelector<HTMLElement>(scroller);
+        if (element === null) throw new Error(`no scroller ${scroller}`);
+        const before = cells.at(-1) ?? 0;
+        // A visitor who keeps scrolling to the end, while the pager follows the grown grid.
+        await expect
+          .poll(() => {
+            scroll(element);
+            return activeCells();
+          })
+          .toBeGreaterThan(before);
+        cells.push(activeCells());
+      }
+      expect(cells.at(-1)).toBe(300);
+      // Each step adds a bounded batch, in item order.
+      expect(Math.max(...cells.slice(1).map((count, i) => count - (cells[i] ?? 0)))).toBeLessThanOrEqual(60);
+      const titles = [...view.container.querySelectorAll('.swiper-slide-active .jubo-discover-cell')].map(
+        (cell) => cell.textContent,
+      );
+      expect(titles.slice(0, 2)).toEqual(['Tile 1', 'Tile 2']);
+      expect(titles.at(-1)).toBe('Tile 300');
+    },
+  );
+
+  it('asks for more items as the grid nears the end of those read, not before', async () => {
+    const [tab] = model(['One']).tabs;
+    if (tab === undefined) throw new Error('the fixture has a tab');
+    let asked = 0;
+    view = await renderView(
+      <div className="jubo-test-scroller" style={{ height: 844, overflow: 'auto' }}>
+        <DiscoverSectionGridView
+          state={{ kind: 'onContent', tabInfo: tab, items: items(50), isPreview: false, hasMore: true }}
+          hideTitles={false}
+          onLaunch={() => undefined}
+          onNearEnd={() => asked++}
+        />
+      </div>,
+    );
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(asked).toBe(0);
+    const scroller = view.container.querySelector<HTMLElement>('.jubo-test-scroller');
+    await expect
+      .poll(() => {
+        scroller?.scrollTo({ top: scroller.scrollHeight });
+        return asked;
+      })
+      .toBeGreaterThan(0);
+  });
+
+  it('builds a slide once it is selected or next to the selected one, and every slide a jump pages across', async () => {
+    const built: string[] = [];
+    view = await renderView(sized([5, 5, 5, 5, 5, 5], false, built));
+    await settle();
+    const slideCells = () =>
+      [...(view?.container.querySelectorAll('.swiper-slide') ?? [])].map(
+        (slide) => slide.querySelectorAll('.jubo-discover-cell').length,
+      );
+    expect(new Set(built)).toEqual(new Set(['Tab 0', 'Tab 1']));
+    expect(slideCells()).toEqual([5, 5, 0, 0, 0, 0]);
+    const pager = view.container.querySelector<HTMLElement>('.jubo-discover-pager');
+    await expect.poll(() => pager?.classList.contains('swiper-initialized')).toBe(true);
+    tabs(view.container)[3]?.click();
+    await expect.poll(slideCells).toEqual([5, 5, 5, 5, 5, 0]);
+    await expect.poll(activeCells).toBe(5);
+    expect(view.container.querySelector('.swiper-slide-active')).toBe(
+      view.container.querySelectorAll('.swiper-slide')[3],
+    );
+    // The pager takes the height of the slide now shown.
+    const grid = view.container.querySelector<HTMLElement>('.swiper-slide-active .jubo-discover-grid');
+    await expect
+      .poll(() => Math.round(pager?.getBoundingClientRect().height ?? 0))
+      .toBe(Math.round(grid?.getBoundingClientRect().height ?? -1));
+    // Back to the first: the slides built stay built.
+    tabs(view.container)[0]?.click();
+    await expect.poll(activeCells).toBe(5);
+    expect(slideCells()).toEqual([5, 5, 5, 5, 5, 0]);
   });
 });
 

@@ -23,6 +23,13 @@ import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ScreenStates } from '../kit/screen_states.tsx';
 import { DiscoverCell } from './discover_cell.tsx';
 import type { DiscoverSectionState, DiscoverState } from './discover_cubit.ts';
+import {
+  type DrawnBatches,
+  type DrawnSlides,
+  slidesDrawnAt,
+  useDrawnCount,
+  whenOnScreen,
+} from './discover_drawing.ts';
 import { DiscoverHeader, TOOLBAR } from './discover_header.tsx';
 import {
   clampTabIndex,
@@ -47,17 +54,25 @@ function useEventDate(): (item: Discoverable) => string | null {
     item instanceof Event ? discoverDateFormat(getLocalDateTime(item.startsAt), theme) : null;
 }
 
+/** A grid's cells drawn at first and per batch: about three phone screens of two columns. */
+const GRID_BATCHES: DrawnBatches = { first: 40, step: 40, ahead: 12 };
+/** A preview row's: a few screen widths of tiles. */
+const PREVIEW_BATCHES: DrawnBatches = { first: 10, step: 10, ahead: 4 };
+
 /** A tab's items as a grid: one column below 4 items, else two, 10 apart. */
 export function DiscoverSectionGridView({
   state,
   hideTitles,
   onLaunch,
   onRetry,
+  onNearEnd,
 }: {
   state: DiscoverSectionState;
   hideTitles: boolean;
   onLaunch: (uri: string) => void;
   onRetry?: () => void;
+  /** Called as the grid nears the end of the items read, while more are to be read. */
+  onNearEnd?: () => void;
 }) {
   return (
     <ScreenStates state={state} onRetry={onRetry}>
@@ -65,7 +80,7 @@ export function DiscoverSectionGridView({
         items.length === 0 ? (
           <EmptyView />
         ) : (
-          <SectionGrid items={items} hideTitles={hideTitles} onLaunch={onLaunch} />
+          <SectionGrid items={items} hideTitles={hideTitles} onLaunch={onLaunch} onNearEnd={onNearEnd} />
         )
       }
     </ScreenStates>
@@ -76,14 +91,19 @@ function SectionGrid({
   items,
   hideTitles,
   onLaunch,
+  onNearEnd,
 }: {
   items: readonly Discoverable[];
   hideTitles: boolean;
   onLaunch: (uri: string) => void;
+  onNearEnd?: () => void;
 }) {
   const date = useEventDate();
+  const grid = useRef<HTMLDivElement | null>(null);
+  const drawn = useDrawnCount(items.length, grid, GRID_BATCHES, onNearEnd);
   return (
     <div
+      ref={grid}
       className="jubo-discover-grid"
       data-columns={gridColumns(items.length)}
       style={{
@@ -93,7 +113,7 @@ function SectionGrid({
         padding: '10px 10px 25px 10px',
       }}
     >
-      {keyed(items, 'cell').map(({ key, item }) => (
+      {keyed(items.slice(0, drawn), 'cell').map(({ key, item }) => (
         <DiscoverCell
           key={key}
           title={item.name}
@@ -114,16 +134,18 @@ export function DiscoverSectionPreviewView({
   onLaunch,
   onViewAll,
   onRetry,
+  onNearEnd,
 }: {
   state: DiscoverSectionState;
   hideTitles: boolean;
   onLaunch: (uri: string) => void;
   onViewAll: () => void;
   onRetry?: () => void;
+  /** Called as the row nears the end of the items read, while more are to be read. */
+  onNearEnd?: () => void;
 }) {
   const theme = useThemeManager();
   const translations = useTranslations();
-  const date = useEventDate();
   if (state.kind === 'onLoading' || state.kind === 'onError')
     return (
       <div style={{ height: PREVIEW_HEIGHT }}>
@@ -132,36 +154,13 @@ export function DiscoverSectionPreviewView({
         </ScreenStates>
       </div>
     );
-  const cellHeight = PREVIEW_HEIGHT - 10 - 30;
   const items: readonly Discoverable[] = state.items;
   return (
     <div style={{ position: 'relative', height: PREVIEW_HEIGHT, paddingTop: 10, boxSizing: 'border-box' }}>
       {items.length === 0 ? (
         <EmptyView />
       ) : (
-        <div
-          className="jubo-discover-preview"
-          style={{
-            display: 'flex',
-            gap: 10,
-            overflowX: 'auto',
-            padding: '0 8px 0 8px',
-            scrollbarWidth: 'none',
-          }}
-        >
-          {keyed(items, 'cell').map(({ key, item }) => (
-            <DiscoverCell
-              key={key}
-              title={item.name}
-              image={item.featuredImage}
-              hideTitle={hideTitles}
-              width={Math.round(cellHeight / 0.65)}
-              height={cellHeight}
-              date={date(item)}
-              onTap={() => onLaunch(item.deepLinkUri)}
-            />
-          ))}
-        </div>
+        <PreviewRow items={items} hideTitles={hideTitles} onLaunch={onLaunch} onNearEnd={onNearEnd} />
       )}
       <button
         type="button"
@@ -183,6 +182,49 @@ export function DiscoverSectionPreviewView({
       >
         {translations.text('ViewAll')}
       </button>
+    </div>
+  );
+}
+
+function PreviewRow({
+  items,
+  hideTitles,
+  onLaunch,
+  onNearEnd,
+}: {
+  items: readonly Discoverable[];
+  hideTitles: boolean;
+  onLaunch: (uri: string) => void;
+  onNearEnd?: () => void;
+}) {
+  const date = useEventDate();
+  const row = useRef<HTMLDivElement | null>(null);
+  const drawn = useDrawnCount(items.length, row, PREVIEW_BATCHES, onNearEnd);
+  const cellHeight = PREVIEW_HEIGHT - 10 - 30;
+  return (
+    <div
+      ref={row}
+      className="jubo-discover-preview"
+      style={{
+        display: 'flex',
+        gap: 10,
+        overflowX: 'auto',
+        padding: '0 8px 0 8px',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {keyed(items.slice(0, drawn), 'cell').map(({ key, item }) => (
+        <DiscoverCell
+          key={key}
+          title={item.name}
+          image={item.featuredImage}
+          hideTitle={hideTitles}
+          width={Math.round(cellHeight / 0.65)}
+          height={cellHeight}
+          date={date(item)}
+          onTap={() => onLaunch(item.deepLinkUri)}
+        />
+      ))}
     </div>
   );
 }
@@ -359,11 +401,7 @@ function NearEnd({ onNear }: { onNear?: () => void }) {
   useEffect(() => {
     const element = marker.current;
     if (element === null) return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) near.current?.();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
+    return whenOnScreen([element], () => near.current?.());
   }, []);
   return (
     <div ref={marker} className="jubo-discover-schedule-more" aria-hidden="true" style={{ height: 1 }} />
@@ -511,7 +549,10 @@ function DiscoverContent(
 /**
  * The tab bodies side by side in Swiper's markup. With a fixed height (the preview strip) it cannot be
  * swiped; otherwise it takes the height of the shown tab, followed as that tab's content loads and grows,
- * so the page scrolls over the whole of it. Swiper itself attaches to the markup after the first frame:
+ * so the page scrolls over the whole of it. A slide's body is built (its section read and drawn) once it
+ * shows or sits next to the one shown (a swipe drags it into view), as is every slide a jump pages across;
+ * built, it stays. Swiper
+ * itself attaches to the markup after the first frame:
  * its set-up measures the page and restyles every slide, which the first frame does not need (before it
  * attaches, the shown tab is the first, in the place Swiper keeps it).
  */
@@ -533,6 +574,9 @@ function DiscoverPager({
   const latest = useRef({ index, onSelect });
   latest.current = { index, onSelect };
   const auto = fixedHeight === null;
+  const [drawn, setDrawn] = useState<DrawnSlides>(() => slidesDrawnAt(null, index));
+  const drawing = slidesDrawnAt(drawn, index);
+  if (drawing !== drawn) setDrawn(drawing);
   useEffect(() => {
     const element = container.current;
     if (element === null) return;
@@ -596,7 +640,7 @@ function DiscoverPager({
                 bodies.current[slideIndex] = element;
               }}
             >
-              {slide}
+              {slideIndex >= drawing.low && slideIndex <= drawing.high ? slide : null}
             </div>
           </div>
         ))}
