@@ -1,8 +1,7 @@
 /**
  * Indexes on the category link tables, which the lists filter by category: without one, every list of a
- * category reads the whole link table; the index of events by day and start that the schedule list and
- * the timetable read a day through; and those of events and performers in their most scheduled and most
- * liked orders. They are not part of the versioned schema: each opening creates
+ * category reads the whole link table; and the index of events by day and start that the schedule list
+ * and the timetable read a day through. They are not part of the versioned schema: each opening creates
  * any that is missing, after the schema is in place, whether the file is new or was upgraded.
  */
 
@@ -46,13 +45,6 @@ const indexes: readonly (readonly [name: string, on: string])[] = [
     `${linkIndexPrefix}event_table_by_day_and_stage`,
     `event_table (schedule_day_id, time_is_tbd, starts_at_utc, name, id, ends_at_utc, stage_id, ${eventMoment('starts_at')}, ${eventMoment('ends_at')})`,
   ],
-  // Discover's most scheduled and most liked sections read a page at a time in these orders: without
-  // them the first page sorts every event (or performer) of the sub-app.
-  [
-    `${linkIndexPrefix}event_table_by_scheduled_count`,
-    'event_table (sub_app_id, scheduled_count DESC, name, id)',
-  ],
-  [`${linkIndexPrefix}performer_table_by_likes`, 'performer_table (sub_app_id, likes_count DESC, name, id)'],
 ];
 
 /**

@@ -6,7 +6,6 @@ import {
   isUserLikedColumn,
   likeContains,
   likeMatch,
-  pagedCategoryAndGroupFilter,
   pageOrder,
   performerLinks,
   type ReadPage,
@@ -99,12 +98,7 @@ export function getMostLikedPerformers(
   group: Group,
   page?: ReadPage,
 ): DatabaseQuery {
-  const filter = (page === undefined ? categoryAndGroupFilter : pagedCategoryAndGroupFilter)(
-    performerLinks,
-    ids,
-    group,
-  );
-  return query`${performerSelect} WHERE performer_table.sub_app_id = ${subAppId} AND ${filter} ORDER BY performer_table.likes_count DESC, performer_table.name ASC${pageOrder('performer_table.id', page)}`;
+  return query`${performerSelect} WHERE performer_table.sub_app_id = ${subAppId} AND ${categoryAndGroupFilter(performerLinks, ids, group)} ORDER BY performer_table.likes_count DESC, performer_table.name ASC${pageOrder('performer_table.id', page)}`;
 }
 
 export function getMyLikes(subAppId: string, ids: readonly string[], group: Group): DatabaseQuery {

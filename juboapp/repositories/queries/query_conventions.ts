@@ -189,21 +189,6 @@ export function categoryAndGroupFilter(
   return isGroupSet(group) ? sql`${byCategory} AND ${userGroupFilter(links, group, false)}` : byCategory;
 }
 
-/**
- * As `categoryAndGroupFilter`, for a list that walks an index in its own order and stops once a page is
- * full: each item's link is looked up as it is walked, instead of every link of the categories being
- * read before the first row (a page of a festival-wide category: 2 ms instead of 18).
- */
-export function pagedCategoryAndGroupFilter(
-  links: ItemLinks,
-  ids: readonly string[],
-  group: string | null | undefined,
-): SqlFragment {
-  const { item, link, column } = links;
-  const linked = sql`${raw(`EXISTS (SELECT 1 FROM ${link} WHERE ${link}.${column} = ${item}.id AND ${link}.category_id IN (`)}${ids}))`;
-  return isGroupSet(group) ? sql`${linked} AND ${userGroupFilter(links, group, false)}` : linked;
-}
-
 /** " AND " plus the group filter when a group is chosen, else nothing. */
 export function andGroupFilter(links: ItemLinks, group: string | null | undefined): SqlFragment {
   return isGroupSet(group) ? sql` AND ${userGroupFilter(links, group)}` : raw('');

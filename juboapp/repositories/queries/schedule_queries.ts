@@ -9,7 +9,6 @@ import {
   isUserScheduledColumn,
   likeContains,
   likeMatch,
-  pagedCategoryAndGroupFilter,
   pageOrder,
   type ReadPage,
   requestedLinkJoin,
@@ -132,12 +131,7 @@ export function getMostScheduledEvents(
   group: Group,
   page?: ReadPage,
 ): DatabaseQuery {
-  const filter = (page === undefined ? categoryAndGroupFilter : pagedCategoryAndGroupFilter)(
-    eventLinks,
-    ids,
-    group,
-  );
-  return query`SELECT event_table.*, ${isUserScheduledColumn} FROM event_table WHERE event_table.sub_app_id = ${subAppId} AND ${filter} ORDER BY event_table.scheduled_count DESC, event_table.name ASC${pageOrder('event_table.id', page)}`;
+  return query`SELECT event_table.*, ${isUserScheduledColumn} FROM event_table WHERE event_table.sub_app_id = ${subAppId} AND ${categoryAndGroupFilter(eventLinks, ids, group)} ORDER BY event_table.scheduled_count DESC, event_table.name ASC${pageOrder('event_table.id', page)}`;
 }
 
 /** Starts in [from, to), ends in [from, to), or runs at `from`; binds from, to, from, to, from, from. */
