@@ -309,11 +309,13 @@ async function timeStep(
       const notBuilt = `.jubo-not-available[data-screen="${screen}"]`;
       const current = () => [...document.querySelectorAll(sel.currentPage)].at(-1) ?? document.body;
       const frame = () => new Promise<number>((r) => requestAnimationFrame((t) => r(t)));
-      // Rows on show: a tab's page built out of sight holds rows before it is tapped.
+      // Rows on show: a tab's page built out of sight holds rows before it is tapped, and a pager's
+      // other slides lie beside the screen.
       const shownRows = () =>
         [...current().querySelectorAll<HTMLElement>(step.rows)].filter((row) => {
           const box = row.getBoundingClientRect();
-          return row.checkVisibility() && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+          const inside = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+          return row.checkVisibility() && box.height > 0 && inside;
         });
       const rowsText = () =>
         shownRows()
