@@ -1,7 +1,7 @@
 /**
  * What discover draws: a long row or grid of cells a batch at a time as the visitor nears the end of the
  * cells drawn, and a pager's slide only once it is shown or next to the shown one.
- * Laying out thousands of image tiles at once holds the main thread for seconds; the reads are not cut.
+ * Laying out thousands of image tiles at once holds the main thread for seconds.
  */
 import { type RefObject, useEffect, useRef, useState } from 'react';
 
