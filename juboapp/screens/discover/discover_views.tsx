@@ -87,17 +87,15 @@ export function DiscoverSectionGridView({
   );
 }
 
-function SectionGrid({
-  items,
-  hideTitles,
-  onLaunch,
-  onNearEnd,
-}: {
-  items: readonly Discoverable[];
-  hideTitles: boolean;
-  onLaunch: (uri: string) => void;
-  onNearEnd?: () => void;
-}) {
+/** The tiles of a section: drawn a batch at a time, `onNearEnd` asked for more once its last are near. */
+interface SectionTilesProps {
+  readonly items: readonly Discoverable[];
+  readonly hideTitles: boolean;
+  readonly onLaunch: (uri: string) => void;
+  readonly onNearEnd?: () => void;
+}
+
+function SectionGrid({ items, hideTitles, onLaunch, onNearEnd }: SectionTilesProps) {
   const date = useEventDate();
   const grid = useRef<HTMLDivElement | null>(null);
   const drawn = useDrawnCount(items.length, grid, GRID_BATCHES, onNearEnd);
@@ -186,17 +184,7 @@ export function DiscoverSectionPreviewView({
   );
 }
 
-function PreviewRow({
-  items,
-  hideTitles,
-  onLaunch,
-  onNearEnd,
-}: {
-  items: readonly Discoverable[];
-  hideTitles: boolean;
-  onLaunch: (uri: string) => void;
-  onNearEnd?: () => void;
-}) {
+function PreviewRow({ items, hideTitles, onLaunch, onNearEnd }: SectionTilesProps) {
   const date = useEventDate();
   const row = useRef<HTMLDivElement | null>(null);
   const drawn = useDrawnCount(items.length, row, PREVIEW_BATCHES, onNearEnd);
