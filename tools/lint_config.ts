@@ -95,9 +95,6 @@ const places: readonly Place[] = [
     repositoriesOnly: true,
   },
   { path: 'screens', uses: 'everything', repositoriesOnly: true },
-  // The files that build the screens' repositories over the data core (the sports family's loads with it).
-  { path: 'screens/screen_repositories.tsx', uses: 'everything' },
-  { path: 'screens/sports_repositories.ts', uses: 'everything' },
   { path: 'shell', uses: 'everything' },
   { path: 'navigation', uses: 'everything' },
   { path: 'user_state', uses: 'everything' },

@@ -1,54 +1,35 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import { submitNativeFormResponsesMutation } from '../api/graphql_operations.ts';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
-import { ArticlesRepository } from '../data/repositories/articles_repository.ts';
-import { ContentStyleRepository } from '../data/repositories/content_style_repository.ts';
+import type { ArticlesRepository } from '../data/repositories/articles_repository.ts';
+import type { ContentStyleRepository } from '../data/repositories/content_style_repository.ts';
 import type { DiscoverReads } from '../data/repositories/discover_repository.ts';
-import { EventDetailsRepository } from '../data/repositories/event_details_repository.ts';
-import { EventListsRepository } from '../data/repositories/event_lists_repository.ts';
-import { EventsRepository } from '../data/repositories/events_repository.ts';
+import type { EventDetailsRepository } from '../data/repositories/event_details_repository.ts';
+import type { EventListsRepository } from '../data/repositories/event_lists_repository.ts';
+import type { EventsRepository } from '../data/repositories/events_repository.ts';
 import type { HomeReads } from '../data/repositories/home_repository.ts';
-import { LineupRepository } from '../data/repositories/lineup_repository.ts';
+import type { LineupRepository } from '../data/repositories/lineup_repository.ts';
 import type { MapReads } from '../data/repositories/map_repository.ts';
-import { NotificationsRepository } from '../data/repositories/notifications_repository.ts';
+import type { NotificationsRepository } from '../data/repositories/notifications_repository.ts';
 import type { OnboardingReads } from '../data/repositories/onboarding_repository.ts';
 import type {
   TicketStoreReads,
   ZoVuvivAccountReads,
 } from '../data/repositories/partner_accounts_repository.ts';
-import { PerformerDetailsRepository } from '../data/repositories/performer_details_repository.ts';
-import { PerformersRepository } from '../data/repositories/performers_repository.ts';
-import {
-  PersonalScheduleRepository,
-  type ScheduleAccountSync,
-} from '../data/repositories/personal_schedule_repository.ts';
+import type { PerformerDetailsRepository } from '../data/repositories/performer_details_repository.ts';
+import type { PerformersRepository } from '../data/repositories/performers_repository.ts';
+import type { PersonalScheduleRepository } from '../data/repositories/personal_schedule_repository.ts';
 import type { PlaceScreensReads } from '../data/repositories/place_screens_repository.ts';
-import { PlacesRepository } from '../data/repositories/places_repository.ts';
-import { ProductsRepository } from '../data/repositories/products_repository.ts';
-import { PushTagsRepository } from '../data/repositories/push_tags_repository.ts';
-import { ScheduleRepository } from '../data/repositories/schedule_repository.ts';
-import { SettingsRepository } from '../data/repositories/settings_repository.ts';
-import { SplashRepository } from '../data/repositories/splash_repository.ts';
+import type { PlacesRepository } from '../data/repositories/places_repository.ts';
+import type { ProductsRepository } from '../data/repositories/products_repository.ts';
+import type { PushTagsRepository } from '../data/repositories/push_tags_repository.ts';
+import type { ScheduleRepository } from '../data/repositories/schedule_repository.ts';
+import type { SettingsRepository } from '../data/repositories/settings_repository.ts';
+import type { SplashRepository } from '../data/repositories/splash_repository.ts';
 import type { SportsReads } from '../data/repositories/sports_repository.ts';
 import type { TimetableReads } from '../data/repositories/timetable_repository.ts';
-import { ArticlesSqlDatabaseService } from '../data/services/articles_sql_service.ts';
-import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
-import { SqlDatabasePerformersService } from '../data/services/performers_sql_service.ts';
-import { PlacesSqlDatabaseService } from '../data/services/places_sql_service.ts';
 import type { InMemoryOpener } from '../database/search/search_database.ts';
-import type { DataRepository } from '../repositories/data_repository.ts';
 import type { EventScheduleActions } from '../shared_views/event_cell.tsx';
 import type { PlaceFavoriteActions } from '../shared_views/place_cells.tsx';
-import { readCurrentAppRow } from '../shell/app_row.ts';
-import type { LanguageChooser } from '../sync_manager.ts';
-import {
-  AddedProductUtils,
-  FavoritedPlaceUtils,
-  localUserState,
-  ScheduledEventUtils,
-} from '../user_state/user_state_toggles.ts';
-import { GroupManager } from '../utils/group_manager.ts';
-import { lateMethods } from '../utils/late_methods.ts';
 import type { AddedProducts } from './home/my_menu_cubit.ts';
 import type { ScreenSignals } from './kit/screen_container.ts';
 import { ScreenSignalsContext } from './kit/use_screen_container.ts';
@@ -123,138 +104,6 @@ export interface ScreenRepositories {
   readonly settings: SettingsRepository;
   /** The sports home, games, roster, athletes, news, FAQ, weather and social screens. */
   readonly sports: SportsReads;
-}
-
-/**
- * Builds the repositories over the process's data repository and app configuration. A family the first
- * page does not read is a `lateMethods` stand-in, loaded with the family's first read, so the first
- * paint's script carries neither it nor the records it reads.
- */
-export function createScreenRepositories(
-  data: DataRepository,
-  appConfig: AppConfigRepository,
-  userGroup: GroupManager = new GroupManager(),
-  languages: LanguageChooser | null = null,
-  refreshForecast?: () => Promise<unknown>,
-): ScreenRepositories {
-  const events = new EventsRepository(new EventsSqlDatabaseService(data));
-  const toggle = new ScheduledEventUtils(appConfig, events, data);
-  const performers = new PerformersRepository(new SqlDatabasePerformersService(data));
-  const places = new PlacesRepository(new PlacesSqlDatabaseService(data));
-  return {
-    appConfig,
-    events,
-    performers,
-    places,
-    articles: new ArticlesRepository(new ArticlesSqlDatabaseService(data)),
-    scheduleActions: {
-      updateLocalScheduledEvent: (id, scheduled) => toggle.updateLocalScheduledEvent(id, scheduled),
-      syncSchedule: () => toggle.syncSchedule(),
-      getEvent: (id) => events.getEvent(id),
-    },
-    eventDetails: new EventDetailsRepository(data, appConfig, events),
-    eventLists: new EventListsRepository(data, appConfig),
-    lineup: new LineupRepository(data),
-    performerDetails: new PerformerDetailsRepository(data, performers),
-    products: new ProductsRepository(data),
-    productActions: new AddedProductUtils(appConfig, events, data),
-    // The schedule families.
-    schedule: new ScheduleRepository(data, appConfig),
-    personalSchedule: new PersonalScheduleRepository(
-      data,
-      appConfig,
-      // The sync manager loads with the first load or sync of the personal schedule, not with the shell.
-      () =>
-        lateMethods<ScheduleAccountSync>(() =>
-          import('../sync_manager.ts').then(
-            (m) => new m.SyncManager(appConfig, events, data, localUserState(appConfig, events, data)),
-          ),
-        ),
-    ),
-    map: lateMethods<MapReads>(() =>
-      import('../data/repositories/map_repository.ts').then((m) => new m.MapRepository(data, appConfig)),
-    ),
-    placeScreens: lateMethods<PlaceScreensReads>(() =>
-      import('../data/repositories/place_screens_repository.ts').then(
-        (m) => new m.PlaceScreensRepository(data),
-      ),
-    ),
-    placeFavorites: new FavoritedPlaceUtils(appConfig, events, data),
-    openSearchDatabase: () => import('platform/sql/worker_driver').then((m) => m.openBrowserInMemoryDriver()),
-    // ---- native forms ----
-    nativeForms: lateMethods<NativeFormSource>(() =>
-      import('../data/repositories/native_forms_repository.ts').then(
-        (m) =>
-          new m.NativeFormsRepository(
-            data,
-            () => appConfig.getCurrentAppId(),
-            submitNativeFormResponsesMutation,
-          ),
-      ),
-    ),
-    // ---- push tags ----
-    pushTags: new PushTagsRepository(data, async () => {
-      if (languages === null) return false;
-      const { SyncManager } = await import('../sync_manager.ts');
-      return new SyncManager(
-        appConfig,
-        events,
-        data,
-        localUserState(appConfig, events, data),
-      ).syncPushTagSubscriptions(languages);
-    }),
-    notifications: new NotificationsRepository(data),
-    signals: {
-      packageUpdates: {
-        listen: (listener) =>
-          data.packageUpdated.listen((updated) => {
-            if (updated) listener();
-          }),
-      },
-      userGroup,
-    },
-    // Home family.
-    home: lateMethods<HomeReads>(() =>
-      import('../data/repositories/home_repository.ts').then(
-        (m) => new m.HomeRepository(data, () => readCurrentAppRow(data)),
-      ),
-    ),
-    addedProducts: new AddedProductUtils(appConfig, events, data),
-    // Discover, its launchers, the landing pages and content documents.
-    discover: lateMethods<DiscoverReads>(() =>
-      import('../data/repositories/discover_repository.ts').then((m) => new m.DiscoverRepository(data)),
-    ),
-    contentStyle: new ContentStyleRepository(data),
-    splash: new SplashRepository(data),
-    // The timetable family.
-    timetable: lateMethods<TimetableReads>(() =>
-      import('../data/repositories/timetable_repository.ts').then(
-        (m) => new m.TimetableRepository(data, appConfig, places),
-      ),
-    ),
-    onboarding: lateMethods<OnboardingReads>(() =>
-      import('../data/repositories/onboarding_repository.ts').then(
-        (m) => new m.OnboardingRepository(data, appConfig),
-      ),
-    ),
-    // ---- partner accounts ----
-    ticketStore: lateMethods<TicketStoreReads>(() =>
-      import('../data/repositories/partner_accounts_repository.ts').then(
-        (m) => new m.TicketStoreRepository(data),
-      ),
-    ),
-    zoVuvivAccount: lateMethods<ZoVuvivAccountReads>(() =>
-      import('../data/repositories/partner_accounts_repository.ts').then(
-        (m) => new m.ZoVuvivAccountRepository(data),
-      ),
-    ),
-    settings: new SettingsRepository(data, appConfig),
-    sports: lateMethods<SportsReads>(() =>
-      import('./sports_repositories.ts').then((m) =>
-        m.sportsRepository(data, appConfig, events, places, refreshForecast),
-      ),
-    ),
-  };
 }
 
 const ScreenRepositoriesContext = createContext<ScreenRepositories | null>(null);

@@ -21,7 +21,7 @@ import type { InitialScreenChoice } from '../navigation/navigation_decisions.ts'
 import type { TabScreenModel } from '../navigation/tab_screen_builder.ts';
 import { NavigationManager } from '../navigation_manager.ts';
 import { PreferenceKeys } from '../repositories/jubo_keys.ts';
-import { createScreenRepositories, type ScreenRepositories } from '../screens/screen_repositories.tsx';
+import type { ScreenRepositories } from '../screens/screen_repositories.tsx';
 import { initializeApp, splashServices } from '../screens/splash/splash_controller.ts';
 import { Alerts, type Translate } from '../shared_views/alerts.ts';
 import { DialogService, permissionDialogs } from '../shared_views/dialog_service.ts';
@@ -38,6 +38,7 @@ import { readCurrentAppRow } from './app_row.ts';
 import type { AppServices } from './app_services.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
 import { latePushManager } from './late_push_manager.ts';
+import { createScreenRepositories } from './screen_repositories_factory.ts';
 import type { LateCoLocator, LatePresence, ShellServices } from './shell_context.tsx';
 import { firstScreensOf } from './start_hints.ts';
 import { checkPackageAndFollowUp } from './start_up.ts';

@@ -18,12 +18,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { InProcessPackageParser } from '../api/package_parsers.ts';
 import { LineupRepository } from '../data/repositories/lineup_repository.ts';
 import { LineupCubit, type LineupState } from '../screens/lineup/lineup_cubit.ts';
-import { createScreenRepositories } from '../screens/screen_repositories.tsx';
 import { resetFirebaseAppForTests } from '../utils/firebase_app.ts';
 import { installErrorSink } from '../utils/log_error.ts';
 import { createAppServices } from './app_services.ts';
 import { defaultBuildSettings } from './build_settings.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
+import { createScreenRepositories } from './screen_repositories_factory.ts';
 import { createShellManagers, followPackageUpdates } from './shell_managers.ts';
 import { checkPackageAndFollowUp, runStartUp } from './start_up.ts';
 

@@ -2,9 +2,9 @@
 import { vi } from 'vitest';
 import type { AppConfigRepository } from '../../data/repositories/app_config_repository.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
+import { createScreenRepositories } from '../../shell/screen_repositories_factory.ts';
 import { GroupManager } from '../../utils/group_manager.ts';
 import { type ScreenContainer, startScreenContainer } from '../kit/screen_container.ts';
-import { createScreenRepositories } from '../screen_repositories.tsx';
 
 /**
  * Holds back the answer of the next statement run through `runNonNullableDatabaseQuery`: the statement

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimetableRepository } from '../../data/repositories/timetable_repository.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { createScreenRepositories } from '../../shell/screen_repositories_factory.ts';
 import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
 import { startScreenContainer } from '../kit/screen_container.ts';
 import {
@@ -11,7 +12,6 @@ import {
   type ScheduleRig,
   seedFestival,
 } from '../schedule_screens_test_support.ts';
-import { createScreenRepositories } from '../screen_repositories.tsx';
 import { GridViewCubit, GridViewScreenCubit, GridViewWidgetCubit } from './timetable_cubits.ts';
 import { storeStageFilter, timetableState } from './timetable_loader.ts';
 import type { GridViewScreenState, GridViewState } from './timetable_states.ts';
