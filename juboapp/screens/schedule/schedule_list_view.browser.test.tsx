@@ -242,6 +242,18 @@ describe('ScheduleListView', () => {
     await settle();
     expect(scroller?.scrollTop ?? -1).toBeLessThan(2);
   });
+
+  it('a day tapped during a glide is where the list ends, not the day the glide was heading for', async () => {
+    view = await renderView(longDays(fixtureMap(festivalDays(300, 4))));
+    const container = view.container;
+    await vi.waitFor(() => expect(container.textContent).toContain('Act 1.1'), { timeout: 20_000 });
+    container.querySelector<HTMLElement>('[aria-label="Select Next Date"]')?.click();
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    container.querySelector<HTMLElement>('[role="tab"][data-day-index="3"]')?.click();
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    expect(container.querySelector('.jubo-schedule-day-heading')?.textContent).toBe('Monday');
+    expect(selectedDay(container)).toBe('3');
+  });
 });
 
 /**

@@ -265,6 +265,8 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   }, [opening]);
 
   const scrollToDay = (day: number, from: number) => {
+    // A glide still under way would pull the list back towards the day tapped before.
+    glide.current();
     const first = list.dayIndex(day);
     const smooth = Math.abs(day - from) === 1;
     // A smooth scroll over a whole day would draw each of its rows on the way, many frames of places
@@ -284,7 +286,6 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
       return;
     }
     virtuoso.current?.scrollToIndex({ index: lead, align: 'start' });
-    glide.current();
     // The glide starts once the jump has measured the rows it landed on. The list's own smooth scroll
     // aims at rows it has not measured yet and stops short; this one aims at the day's heading as it is
     // drawn on the way.
