@@ -1,3 +1,5 @@
+import type { ScreenSignals } from 'juboapp_state/screen_container';
+import { ScreenSignalsContext } from 'juboapp_state/use_screen_container';
 import { createContext, type ReactNode, useContext } from 'react';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import type { ArticlesRepository } from '../data/repositories/articles_repository.ts';
@@ -31,8 +33,6 @@ import type { InMemoryOpener } from '../database/search/search_database.ts';
 import type { EventScheduleActions } from '../shared_views/event_cell.tsx';
 import type { PlaceFavoriteActions } from '../shared_views/place_cells.tsx';
 import type { AddedProducts } from './home/my_menu_cubit.ts';
-import type { ScreenSignals } from './kit/screen_container.ts';
-import { ScreenSignalsContext } from './kit/use_screen_container.ts';
 import type { NativeFormSource } from './native_form/native_form_manager.ts';
 import type { ProductToggle } from './profile_details/products_section_cubit.ts';
 

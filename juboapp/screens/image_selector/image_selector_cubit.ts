@@ -1,4 +1,6 @@
 /** The image selector's container: instructions pop-up, picking from camera or library, cropping to a PNG. */
+
+import { Cubit } from 'juboapp_state/cubit';
 import type { PhotoFileStore } from 'platform/app_files/photo_file_store';
 import type { AndroidSdkLevel, ImagePicker, ImageSource, PickedImage } from 'platform/camera/image_picker';
 import type { PermissionService } from 'platform/permissions/permission_service';
@@ -6,7 +8,6 @@ import { type PermissionDialogs, safeRequest } from '../../extensions/jubo_permi
 import { CameraFrameSettings } from '../../models/messaging/integration_settings.ts';
 import { isJsonMap } from '../../models/record_helpers.ts';
 import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
 import {
   croppedFileName,

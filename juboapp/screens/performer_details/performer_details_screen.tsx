@@ -1,11 +1,11 @@
 import { Capacitor } from '@capacitor/core';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useMemo } from 'react';
 import { useSideMenu } from '../../navigation/side_menu.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import type { PerformerLikes } from '../../user_state/performer_likes.ts';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import type { ScreenArgs, ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { ProfileScheduleScreen } from '../profile_details/schedule_section.tsx';
 import { openSocialButton } from '../profile_details/social_buttons.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';

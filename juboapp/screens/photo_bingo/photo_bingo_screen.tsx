@@ -1,4 +1,6 @@
 /** The photo bingo section: the onboarding page until the visitor starts the game, then the game page. */
+
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { PhotoBingoRepository } from '../../data/repositories/photo_bingo_repository.ts';
@@ -25,7 +27,6 @@ import { useSnack } from '../image_selector/snack.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ErrorView, LoadingView } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { cardSquares, PhotoBingoCubit } from './photo_bingo_cubit.ts';
 import { PhotoBingoSectionCubit } from './photo_bingo_section_cubit.ts';
 import './photo_bingo.css';

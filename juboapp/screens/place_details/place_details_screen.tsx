@@ -4,6 +4,7 @@
  * opener.
  */
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Place } from '../../models/places/place.ts';
@@ -22,7 +23,6 @@ import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { ProductsSection } from '../profile_details/products_section.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { PlaceDetailsCubit, type PlaceDetailsData } from './place_details_cubit.ts';

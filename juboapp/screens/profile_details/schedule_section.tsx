@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, chevronForward } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Event } from '../../models/schedule/event.ts';
 import { FormattedDateWidget } from '../../shared_views/event_date_views.tsx';
@@ -11,7 +12,6 @@ import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { ScheduleCubit, type ScheduleState, scheduleSectionLayout } from './schedule_section_cubit.ts';
 

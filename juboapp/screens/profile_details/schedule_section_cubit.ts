@@ -1,10 +1,11 @@
 /** The events of a profile (a performer or a place), split into the ones to come and the ones started. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { AppConfigRepository } from '../../data/repositories/app_config_repository.ts';
 import type { EventsRepository } from '../../data/repositories/events_repository.ts';
 import type { Event } from '../../models/schedule/event.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
 
 export type ScheduleState =
   | { readonly kind: 'onLoading' }

@@ -1,5 +1,6 @@
 /** A package image shown full screen and zoomable, on the background colour the package gives it. */
 import { IonSpinner } from '@ionic/react';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useMemo } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { MediaContentRepository } from '../../data/repositories/media_content_repository.ts';
@@ -10,7 +11,6 @@ import { useShell } from '../../shell/shell_context.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { LoadingView } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { MAX_ZOOM, MIN_ZOOM, packageColor, StaticImageCubit } from './static_image_cubit.ts';
 
 export function StaticImageScreen({ screen }: ScreenProps<'StaticImageScreen'>): ReactNode {

@@ -2,6 +2,9 @@
  * The ticket store's state container: whether the store can be used, whether a saved log-in still holds,
  * and the log-in, order and ticket fetches, transfers, moves between the inner screens and log-out.
  */
+
+import { Cubit } from 'juboapp_state/cubit';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { Connectivity } from 'platform/connectivity/connectivity';
 import type { HalvenfairApi } from '../../api/halvenfair_api.ts';
 import { hasConnection } from '../../extensions/connection_status.ts';
@@ -15,9 +18,7 @@ import {
   type Ticket,
   type TicketOrder,
 } from '../../models/ticket_store/ticket_store_records.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
 
 /** A dialog the tickets screen shows once when it is drawn; `id` tells two showings apart. */
 export type TicketStoreAlert = { readonly kind: 'transferFailed' | 'cancelFailed'; readonly id: number };

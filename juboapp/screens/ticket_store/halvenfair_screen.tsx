@@ -9,6 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { alertCircleOutline, arrowBack, refresh } from 'ionicons/icons';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useMemo } from 'react';
 import { HalvenfairApi, isAllowedPartnerEndpoint } from '../../api/halvenfair_api.ts';
 import { useTranslations } from '../../app_translations.tsx';
@@ -17,7 +18,6 @@ import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { readBuildSettings } from '../../shell/build_settings.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { HalvenfairCubit, type HalvenfairState } from './halvenfair_cubit.ts';
 import { LoginScreen } from './login_screen.tsx';

@@ -1,7 +1,8 @@
 /** The state container of the ZoVuviv sign-in and registration page. */
+
+import { Cubit } from 'juboapp_state/cubit';
 import { ZoVuvivException } from '../../api/zovuviv_api.ts';
 import type { ZoVuvivUser } from '../../models/messaging/integration_settings.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
 
 export type ZoVuvivState =

@@ -5,6 +5,7 @@ import {
 import { KitForm, KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { TextEditingController } from 'juboapp_controls/text_controller';
 import { QuorvelTextInputFormField } from 'juboapp_controls/text_input_field.tsx';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { isAllowedPartnerEndpoint } from '../../api/halvenfair_api.ts';
 import {
@@ -21,7 +22,6 @@ import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { readBuildSettings } from '../../shell/build_settings.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { type ZoVuvivAccounts, ZoVuvivCubit } from './zovuviv_cubit.ts';
 import './zovuviv.css';
