@@ -1,11 +1,13 @@
 /**
  * Rules over the sources of every workspace that import rules cannot say: one state-container base and
- * one hook over it.
+ * one hook over it; screens that reach data through their repositories alone, not through the context.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import type { DataRepository } from '../juboapp/repositories/data_repository.ts';
+import type { ShellServices } from '../juboapp/shell/shell_context.tsx';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const workspaces = (JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8')) as { workspaces: string[] })
@@ -47,5 +49,35 @@ describe('one state kit', () => {
       ({ path, text }) => !path.startsWith('juboapp_state/') && /export function use\w*Cubit\b/.test(text),
     );
     expect(hooks.map(({ path }) => path)).toEqual([]);
+  });
+});
+
+/** The members of `T` through which the data repository could be reached. */
+type DataDoors<T> = { [K in keyof T]: T[K] extends DataRepository ? K : never }[keyof T];
+
+// Fails the type check when the screens' context hands out the data repository again.
+const contextHasNoDataDoor: [DataDoors<ShellServices>] extends [never] ? true : false = true;
+
+const screenSources = sources.filter(
+  ({ path }) =>
+    /^juboapp\/(screens|shared_views)\//.test(path) &&
+    !/(_test_support|_testing|_fixtures)\.tsx?$/.test(path),
+);
+
+/** What a screen or view file may not do to reach data: each way with the text that shows it. */
+const dataDoors: readonly [name: string, pattern: RegExp][] = [
+  ['names the data repository', /\b(dataRepository|DataRepository)\b/],
+  ['builds an API client', /\bnew \w*(Api|ApiClient|Client|Wrapper)\(/],
+  ['imports a query builder', /from '[^']*repositories\/(queries\/|database_queries\.ts|database_query\.ts)/],
+  ['imports a geolocation client', /from 'geolocator_api\//],
+];
+
+describe('the screens reach data through their repositories', () => {
+  it('hands screens a shell context without the data repository', () => {
+    expect(contextHasNoDataDoor).toBe(true);
+  });
+
+  it.each(dataDoors)('has no screen or view file that %s', (_name, pattern) => {
+    expect(screenSources.filter(({ text }) => pattern.test(text)).map(({ path }) => path)).toEqual([]);
   });
 });

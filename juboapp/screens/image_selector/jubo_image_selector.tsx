@@ -16,6 +16,7 @@ import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { JuboImageSelectorCubit, type JuboImageSelectorState } from './image_selector_cubit.ts';
 import { useMediaServices } from './media_services.tsx';
 import { initialCropArea, type PercentArea, type PixelArea } from './selector_decisions.ts';
@@ -67,13 +68,14 @@ function JuboImageSelector({
   onDone: (path: string | null) => void;
 }): ReactNode {
   const shell = useShell();
+  const repositories = useScreenRepositories();
   const media = useMediaServices();
   const theme = useThemeManager();
   const t = useTranslations();
   const [cubit, state] = useCubit(
     () =>
       new JuboImageSelectorCubit({
-        settings: shell.dataRepository,
+        settings: repositories.imageSelectorSettings,
         picker: media.picker,
         permissions: shell.platform.permissions,
         dialogs: permissionDialogs(shell.dialogs, shell.alerts),

@@ -3,7 +3,7 @@
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import { PhotoBingoRepository } from '../../data/repositories/photo_bingo_repository.ts';
+import type { PhotoBingoRepository } from '../../data/repositories/photo_bingo_repository.ts';
 import { safeRequest } from '../../extensions/jubo_permission.ts';
 import type { PhotoBingo, PhotoBingoCard } from '../../models/messaging/photo_bingo.ts';
 import { permissionDialogs } from '../../shared_views/dialog_service.ts';
@@ -27,17 +27,15 @@ import { useSnack } from '../image_selector/snack.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ErrorView, LoadingView } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { cardSquares, PhotoBingoCubit } from './photo_bingo_cubit.ts';
 import { PhotoBingoSectionCubit } from './photo_bingo_section_cubit.ts';
 import './photo_bingo.css';
 
 function usePhotoBingoRepository(): PhotoBingoRepository {
-  const shell = useShell();
+  const { photoBingo } = useScreenRepositories();
   const media = useMediaServices();
-  return useMemo(
-    () => new PhotoBingoRepository(shell.dataRepository, shell.appConfig, media.photos),
-    [shell, media],
-  );
+  return useMemo(() => photoBingo(media.photos), [photoBingo, media]);
 }
 
 export function PhotoBingoSection({ screen }: ScreenProps<'PhotoBingoSection'>): ReactNode {

@@ -80,7 +80,9 @@ export interface HalvenfairCubitOptions {
   readonly store: TicketStoreSource;
   readonly connectivity: Connectivity;
   /** The API for usable settings; null when they cannot be used (an endpoint that is not HTTPS, say). */
-  readonly createApi: (settings: HalvenfairStoreSettings) => HalvenfairApi | null;
+  readonly createApi: (
+    settings: HalvenfairStoreSettings,
+  ) => Promise<HalvenfairApi | null> | HalvenfairApi | null;
   readonly now?: () => Date;
 }
 
@@ -141,7 +143,7 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
     const settings = await this.#store.storeSettings();
     // Without the feature there is no store to talk to, whatever the settings say.
     if (featureOn && settings !== null && settings.apiEndpoint !== '' && settings.apiToken !== '') {
-      this.#api = this.#createApi(settings);
+      this.#api = await this.#createApi(settings);
     }
     if (!featureOn) {
       this.#patch({ isLoading: false, errorText: HalvenfairErrors.featureNotSet });
