@@ -770,18 +770,26 @@ class FestivalBuilder {
     if (stage === undefined) throw new Error(`No stage ${stageIndex}`);
     const [baseId, , , latOffset, lngOffset, description] = stage;
     const [latitude, longitude] = this.#position(latOffset, lngOffset, copy);
-    return this.#place({
-      id,
-      name,
-      description: this.#t(description),
-      latitude,
-      longitude,
-      placeType: 'stage',
-      category: 'cat-plc-stages',
-      image: slug(baseId),
-      eventIds,
-      productIds: [],
-    });
+    const handle = `glimmerfen_${slug(baseId).replaceAll('-', '_')}`;
+    return {
+      ...this.#place({
+        id,
+        name,
+        description: this.#t(description),
+        latitude,
+        longitude,
+        placeType: 'stage',
+        category: 'cat-plc-stages',
+        image: slug(baseId),
+        eventIds,
+        productIds: [],
+      }),
+      // A stage's page links its own accounts.
+      websiteUrl: `${FESTIVAL.website}/stages/${slug(baseId)}`,
+      instagramUsername: handle,
+      instagramUri: `instagram://user?username=${handle}`,
+      instagramUrl: `https://www.instagram.example/${handle}/`,
+    };
   }
 
   #facilities(copy: number): JsonObject[] {
