@@ -21,11 +21,12 @@ export type ThemeFontFamily = keyof typeof THEME_FONT_FILES;
 /** Where the back end serves a family, as a path. */
 export const themeFontPath = (family: ThemeFontFamily): string => `${THEME_FONTS_PATH}/${family}.woff2`;
 
+/** Read at the first request: a checkout whose packages predate the fonts still starts its back end. */
+function fontFolder(): string {
+  return join(dirname(createRequire(import.meta.url).resolve('@fontsource/outfit/package.json')), 'files');
+}
+
 export function themeFontRoutes(): Route[] {
-  const folder = join(
-    dirname(createRequire(import.meta.url).resolve('@fontsource/outfit/package.json')),
-    'files',
-  );
   return Object.entries(THEME_FONT_FILES).map(([family, weight]) => {
     let bytes: Uint8Array | undefined;
     return {
@@ -33,7 +34,7 @@ export function themeFontRoutes(): Route[] {
       method: 'GET' as const,
       path: themeFontPath(family as ThemeFontFamily),
       handler: () => {
-        bytes ??= readFileSync(join(folder, `outfit-latin-${weight}-normal.woff2`));
+        bytes ??= readFileSync(join(fontFolder(), `outfit-latin-${weight}-normal.woff2`));
         return {
           status: 200,
           headers: { 'content-type': 'font/woff2' },
