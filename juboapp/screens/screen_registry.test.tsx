@@ -90,5 +90,7 @@ describe('tab families', () => {
     await preloadScreens(['GridViewScreen']);
     // Outside the app's root view, the timetable's own view asks for the shell's services.
     expect(() => renderToStaticMarkup(view())).toThrow('root view');
-  });
+    // The family's whole module graph is compiled for the test on first import: on a loaded machine that
+    // alone takes longer than a test's usual budget, so the test waits for the import to end instead.
+  }, 180_000);
 });
