@@ -112,6 +112,13 @@ describe('date check and minimum age', () => {
     expect(meetsMinimumAge(born.getTime(), 18, today)).toBe(met);
   });
 
+  it('takes a birth year below 100 as that year, not as one of the 1900s', () => {
+    const born = new Date(0);
+    born.setFullYear(99, 4, 17);
+    // Someone born in the year 99 is over 1900 today; read as 1999, they would not be.
+    expect(meetsMinimumAge(born.getTime(), 1920, today)).toBe(true);
+  });
+
   it('counts 29 February as 1 March in other years', () => {
     const leapBorn = new Date(2008, 1, 29).getTime();
     expect(meetsMinimumAge(leapBorn, 18, new Date(2026, 1, 28))).toBe(false);

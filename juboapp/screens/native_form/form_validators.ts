@@ -71,9 +71,16 @@ export function validatePhone(
  */
 export function meetsMinimumAge(pickedMs: number, minAge: number, now: Date): boolean {
   const picked = new Date(pickedMs);
-  const birthDay = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()).getTime();
-  const threshold = new Date(now.getFullYear() - minAge, now.getMonth(), now.getDate()).getTime();
+  const birthDay = localMidnight(picked.getFullYear(), picked.getMonth(), picked.getDate());
+  const threshold = localMidnight(now.getFullYear() - minAge, now.getMonth(), now.getDate());
   return threshold >= birthDay;
+}
+
+/** `new Date(y, m, d)` reads the years 0 to 99 as 1900 to 1999; `setFullYear` takes them as they are. */
+function localMidnight(year: number, monthIndex: number, day: number): number {
+  const date = new Date(0);
+  date.setFullYear(year, monthIndex, day);
+  return date.setHours(0, 0, 0, 0);
 }
 
 export function validateDate(
