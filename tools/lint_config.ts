@@ -120,6 +120,10 @@ const kits: readonly Kit[] = [
   // The state kit: containers and their hooks, over React alone.
   { includes: ['juboapp_state/**'], ui: false, uses: ['react', 'react/**', 'react-dom', 'react-dom/**'] },
   { includes: ['juboapp_controls/**'], ui: true },
+  // The form engine both native forms and the rewards kit's forms stand on: its records, rules and answers
+  // stay free of UI; its views are built of the control kit.
+  { includes: ['juboapp_forms/**'], ui: false },
+  { includes: ['juboapp_forms/**/*.tsx'], ui: true },
   { includes: ['juboapp_homescreen/**'], ui: false, appCore: ['models', 'utils'] },
   // The home screen's views, when they come with the view kit, get their records as parameters.
   { includes: ['juboapp_homescreen/**/*.tsx'], ui: true },
@@ -147,6 +151,7 @@ const ui = [
   'react-virtuoso',
   'juboapp_controls',
   'juboapp_controls/**',
+  'juboapp_forms/**/*.tsx',
 ];
 
 /** The state kit, a package the app's upper layers and the kits build on. */

@@ -18,6 +18,7 @@ import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
+import { notificationOrDownload } from './notifications_cubit.ts';
 import './notifications.css';
 
 /** The "Engagement" event of an opened notification: its own type, or "Push" for a downloaded one. */
@@ -66,11 +67,14 @@ export function NotificationDetailsScreen({ screen }: ScreenProps<'NotificationD
   const shell = useShell();
   const { notifications } = useScreenRepositories();
   const id = screen.id;
-  const [, state] = useScreenContainer(
+  const [cubit, state] = useScreenContainer(
     () =>
       new LoadCubit<JuboNotification>({
         tag: 'NotificationDetailsScreen',
-        fetch: () => (id === null ? Promise.resolve(null) : notifications.notification(id)),
+        fetch: () =>
+          id === null
+            ? Promise.resolve(null)
+            : notificationOrDownload(notifications, () => shell.push.downloadNotifications(), id),
       }),
   );
   const tracked = useRef<string | null>(null);
@@ -82,7 +86,7 @@ export function NotificationDetailsScreen({ screen }: ScreenProps<'NotificationD
   }, [shell, shown]);
   return (
     <ScreenFrame>
-      <ScreenStates state={state}>
+      <ScreenStates state={state} onRetry={() => void cubit.load()}>
         {(content) => (
           <NotificationDetailsView
             notification={content.data}
