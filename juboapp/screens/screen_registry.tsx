@@ -188,6 +188,18 @@ const families: { readonly [N in JuboAppScreenName]?: ScreenView<N> } = {
     import('./performer_details/performer_details_screen.tsx').then((m) => m.ProfileSchedulePage),
   ),
   MapScreen: lazyView<'MapScreen'>(() => import('./map/map_screen.tsx').then((m) => m.MapScreen)),
+  MapSearchScreen: lazyView<'MapSearchScreen'>(() =>
+    import('./map/map_search_screen.tsx').then((m) => m.MapSearchScreen),
+  ),
+  MapFilterScreen: lazyView<'MapFilterScreen'>(() =>
+    import('./map/map_filter_panel.tsx').then((m) => m.MapFilterScreen),
+  ),
+  MapSubCategoryFilterScreen: lazyView<'MapSubCategoryFilterScreen'>(() =>
+    import('./map/map_filter_panel.tsx').then((m) => m.MapSubCategoryFilterScreen),
+  ),
+  MapSavedPinsFilterScreen: lazyView<'MapSavedPinsFilterScreen'>(() =>
+    import('./map/map_filter_panel.tsx').then((m) => m.MapSavedPinsFilterScreen),
+  ),
   PlacesScreen: lazyView<'PlacesScreen'>(() =>
     import('./places/places_screens.tsx').then((m) => m.PlacesScreen),
   ),

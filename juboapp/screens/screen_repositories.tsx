@@ -1,3 +1,4 @@
+import type { GeoLocationRepository } from 'geo_location_repository/geo_location_repository';
 import { createContext, type ReactNode, useContext } from 'react';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import type { ArticlesRepository } from '../data/repositories/articles_repository.ts';
@@ -95,6 +96,8 @@ export interface ScreenRepositories {
   readonly placeScreens: PlaceScreensReads;
   /** What a favourite toggle of a place does: the local write and the sync. */
   readonly placeFavorites: PlaceFavoriteActions;
+  /** The visitor's position for the map's locate-me, over the platform's geolocation. */
+  readonly location: GeoLocationRepository;
   // ---- partner accounts ----
   /** The ticket store's feature row, settings and saved log-in. */
   readonly ticketStore: TicketStoreReads;

@@ -3,6 +3,7 @@
  * chain, over the content services that start-up built.
  */
 
+import type { UserLocation } from 'geo_location_repository/geo_location_repository';
 import { initializationSteps, runInitializationSteps } from '../app_initialization.ts';
 import { AppStateManager } from '../app_state_manager.ts';
 import { NotificationsRepository } from '../data/repositories/notifications_repository.ts';
@@ -269,10 +270,12 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         consentStatus: (category) => platform.consent.consentStatus(category),
       });
     },
-    (current) => ({
+    (current, loaded) => ({
       get running() {
         return current()?.running ?? false;
       },
+      listenToIps: async (listener: (location: UserLocation) => void) =>
+        (await loaded()).listenToIps(listener),
     }),
   );
   const groupManager = new GroupManager();
@@ -401,6 +404,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
       groupManager,
       app.languageUtils,
       async () => (await app.dataUpdater()).updateForecast(),
+      platform.geolocation,
     ),
     start() {
       // The first screen's own reads and images go first: the steps share the one database worker.

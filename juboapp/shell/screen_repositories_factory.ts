@@ -2,6 +2,10 @@
  * The screens' repositories built over the data core: the one place outside the data layer that holds the
  * data repository for the screens, which reach data only through what it builds.
  */
+import { GeoLocationRepository } from 'geo_location_repository/geo_location_repository';
+import { GeolocatorApiClient } from 'geolocator_api/geolocator_api_client';
+import { GeolocatorWrapper } from 'geolocator_api/geolocator_wrapper';
+import { type GeolocationService, MemoryGeolocationService } from 'platform/geolocation/geolocation';
 import { submitNativeFormResponsesMutation } from '../api/graphql_operations.ts';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { ArticlesRepository } from '../data/repositories/articles_repository.ts';
@@ -63,6 +67,7 @@ export function createScreenRepositories(
   userGroup: GroupManager = new GroupManager(),
   languages: LanguageChooser | null = null,
   refreshForecast?: () => Promise<unknown>,
+  geolocation: GeolocationService = new MemoryGeolocationService(),
 ): ScreenRepositories {
   const events = new EventsRepository(new EventsSqlDatabaseService(data));
   const toggle = new ScheduledEventUtils(appConfig, events, data);
@@ -107,6 +112,7 @@ export function createScreenRepositories(
       ),
     ),
     placeFavorites: new FavoritedPlaceUtils(appConfig, events, data),
+    location: new GeoLocationRepository(new GeolocatorApiClient(new GeolocatorWrapper(geolocation))),
     openSearchDatabase: () => import('platform/sql/worker_driver').then((m) => m.openBrowserInMemoryDriver()),
     // ---- native forms ----
     nativeForms: lateMethods<NativeFormSource>(() =>
