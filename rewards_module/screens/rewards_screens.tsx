@@ -1,6 +1,7 @@
 import { cssArgb } from 'juboapp_controls/color_darken';
+import { useCubit } from 'juboapp_state/use_cubit';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { loadFonts } from '../models/app_theme.ts';
+import { bundledFont, loadFonts } from '../models/app_theme.ts';
 import type { ChallengeData, EntryData, PrizeData } from '../models/rewards_records.ts';
 import { RewardsRoutes } from '../navigation/rewards_navigator.ts';
 import type { RewardsLaunch } from '../rewards_sdk.ts';
@@ -37,7 +38,6 @@ import {
   PrizesCubit,
   RootCubit,
 } from './rewards_cubits.ts';
-import { useCubit } from './use_cubit.tsx';
 
 const HEADER_COLOR = '#F8F7FA';
 const AMBER = '#EAB64A';
@@ -81,13 +81,14 @@ export function InitScreen({ close }: { close: () => void }) {
   const refresh = useTranslationsRefresh();
   const services = useServices();
   const [alert, showAlert] = useAlert();
-  const [state] = useCubit(
+  const [, state] = useCubit(
     () =>
       new InitCubit(services, {
         installTheme: async (next) => {
           theme.theme = next;
           const fonts = launch.platform.fonts;
-          if (fonts !== undefined) await loadFonts(next, fonts, async () => new Uint8Array());
+          // Fonts arrive behind the first page: text takes each family once it is registered.
+          if (fonts !== undefined) void loadFonts(next, fonts, bundledFont(launch.platform.assets));
         },
         cacheTranslations: async (locale) => {
           await t.cacheTranslations(locale);
@@ -132,7 +133,7 @@ export function LandingScreen({ close }: { close: () => void }) {
   const t = AppTranslations.of();
   const services = useServices();
   const [alert, showAlert] = useAlert();
-  const [state, cubit] = useCubit(() => new LandingCubit(services));
+  const [cubit, state] = useCubit(() => new LandingCubit(services));
   if (state.kind === 'loading')
     return (
       <PlainScreen>
@@ -183,7 +184,7 @@ export function RootScreen({ close }: { close: () => void }) {
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
   const services = useServices();
-  const [state] = useCubit(() => new RootCubit(services));
+  const [, state] = useCubit(() => new RootCubit(services));
   const [index, setIndex] = useState(0);
   const iconColor = cssArgb(theme.f.navBarItemColor);
   const actions = [
@@ -308,7 +309,7 @@ export function ChallengesScreen() {
   const services = useServices();
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
-  const [state, cubit] = useCubit(() => new ChallengeCategoriesListCubit(services));
+  const [cubit, state] = useCubit(() => new ChallengeCategoriesListCubit(services));
   if (state.kind === 'loading') return <Spinner />;
   if (state.kind === 'error') return <RewardsErrorWidget onRetry={() => void cubit.reload()} />;
   const reload = () => void cubit.reload();
@@ -479,7 +480,7 @@ export function ChallengeDetailsScreen({ args }: { args: unknown }) {
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
   const challengeId = String((args as { challengeId?: unknown } | undefined)?.challengeId ?? '');
-  const [state, cubit] = useCubit(() => new ChallengeDetailsCubit(services, challengeId));
+  const [cubit, state] = useCubit(() => new ChallengeDetailsCubit(services, challengeId));
   const [alert, showAlert] = useAlert();
   const [sheet, setSheet] = useState<{ title: string | null; message: string; extra: string | null } | null>(
     null,
@@ -720,7 +721,7 @@ export function PrizesScreen() {
   const { navigator } = useLaunch();
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
-  const [state, cubit] = useCubit(() => new PrizesCubit(services));
+  const [cubit, state] = useCubit(() => new PrizesCubit(services));
   if (state.kind === 'loading') return <Spinner />;
   if (state.kind === 'error') return <RewardsErrorWidget onRetry={() => void cubit.getPrizes()} />;
   if (state.categories.length === 0)
@@ -807,7 +808,7 @@ export function EntriesScreen() {
   const { navigator } = useLaunch();
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
-  const [state, cubit] = useCubit(() => new EntriesCubit(services));
+  const [cubit, state] = useCubit(() => new EntriesCubit(services));
   if (state.kind === 'loading') return <Spinner />;
   if (state.kind === 'error') return <RewardsErrorWidget onRetry={() => void cubit.getEntries()} />;
   const brand = cssArgb(theme.f.brandColor);
@@ -898,7 +899,7 @@ export function InstructionScreen() {
   const services = useServices();
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
-  const [state] = useCubit(() => new InstructionsCubit(services));
+  const [, state] = useCubit(() => new InstructionsCubit(services));
   return (
     <RewardsScaffold title={t.aboutRewards}>
       {state.kind === 'loading' ? <Spinner /> : null}

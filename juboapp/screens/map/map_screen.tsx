@@ -3,6 +3,7 @@
  * and the filters. The map's state manager is shared with any other screen of the same map.
  */
 
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { safeRequest } from '../../extensions/jubo_permission.ts';
@@ -17,7 +18,6 @@ import { logError } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { directionsUrl, sheetKindOf } from './map_decisions.ts';
 import { type IndoorPosition, MapScreenCubit } from './map_screen_cubit.ts';
@@ -86,7 +86,7 @@ function MapScreenContent({
   const links = useViewLinks();
   const theme = useThemeManager();
   const translations = useTranslations();
-  const { location } = useScreenRepositories();
+  const location = useScreenRepositories().partnerClients.location;
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const closed = useRef<(() => void) | null>(null);
 

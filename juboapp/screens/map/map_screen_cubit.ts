@@ -3,11 +3,12 @@
  * shows (taken in the first load, let go on close), the map record, and the visitor's indoor position
  * once the locate-me button has started indoor positioning.
  */
+
+import { Cubit } from 'juboapp_state/cubit';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { MapReads } from '../../data/repositories/map_repository.ts';
 import type { MapItem } from '../../models/places/map_item.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
 import { mayStartIndoorPositioning } from './map_decisions.ts';
 import { type MapManagers, MapStateManager } from './map_state_manager.ts';
 

@@ -3,15 +3,16 @@
  * table when the page opens, and every search runs on that copy. Results come grouped by the map's
  * categories, as tabs; a newer search always wins over an older one still running.
  */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { MapReads } from '../../data/repositories/map_repository.ts';
 import { type MapSearchStore, mapSearchStore } from '../../data/repositories/search_screen_repositories.ts';
 import type { InMemoryOpener } from '../../database/search/search_database.ts';
 import type { MapPin, MapSearchItem } from '../../models/places/map_pin.ts';
-import { Cubit } from '../../state/cubit.ts';
 import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 
 const TAG = 'MapSearchCubit';
 

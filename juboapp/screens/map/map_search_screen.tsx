@@ -3,6 +3,7 @@
  * pins the map shows, by category, narrowed by a submitted text; a tapped pin closes the page with its id.
  */
 import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { MapSearchItem } from '../../models/places/map_pin.ts';
@@ -13,7 +14,6 @@ import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { MapSearchCubit, type MapSearchState, type MapSearchTab } from './map_search_cubit.ts';
 import { mapManagers } from './map_state_manager.ts';

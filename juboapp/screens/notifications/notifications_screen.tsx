@@ -4,6 +4,7 @@
  */
 import { IonButton, IonIcon } from '@ionic/react';
 import { mailOpenOutline, mailOutline } from 'ionicons/icons';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { Fragment, type ReactNode, useEffect, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { JuboNotification } from '../../models/messaging/jubo_notification.ts';
@@ -16,7 +17,6 @@ import { logError } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { NotificationCell } from './notification_cell.tsx';
 import { NotificationsCubit } from './notifications_cubit.ts';
@@ -24,9 +24,15 @@ import './notifications.css';
 
 /**
  * Opens what a notification points at. Its link came with a push, so it opens only as an app link or an
- * https link; a notification without one opens its own page.
+ * https link; a notification without one opens its own page. A link that cannot be opened says so.
  */
-export async function openNotification(shell: ShellServices, notification: JuboNotification, title: string) {
+export async function openNotification(
+  shell: Pick<ShellServices, 'dialogs' | 'alerts'> & {
+    readonly navigation: Pick<ShellServices['navigation'], 'launchAppScreen' | 'launchDeepLink'>;
+  },
+  notification: JuboNotification,
+  title: string,
+) {
   try {
     if (notification.deepLinkUri === null) {
       await shell.navigation.launchAppScreen(
@@ -38,6 +44,7 @@ export async function openNotification(shell: ShellServices, notification: JuboN
     await shell.navigation.launchDeepLink(notification.deepLinkUri, { origin: 'outside' });
   } catch (error) {
     logError('NotificationsScreen', 'Unable to open a notification', error);
+    void shell.dialogs.show(shell.alerts().linkCannotBeOpenedDialog());
   }
 }
 
@@ -46,7 +53,9 @@ export function NotificationsScreen(_props: ScreenProps<'NotificationsScreen'>):
   const { notifications } = useScreenRepositories();
   const theme = useThemeManager();
   const translations = useTranslations();
-  const [cubit, state] = useScreenContainer(() => new NotificationsCubit(notifications));
+  const [cubit, state] = useScreenContainer(
+    () => new NotificationsCubit(notifications, () => shell.push.downloadNotifications()),
+  );
   const bar = useOptionalJuboAppBar();
   const barRef = useRef(bar);
   barRef.current = bar;

@@ -1,7 +1,9 @@
 /** The photo bingo section: the onboarding page until the visitor starts the game, then the game page. */
+
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import { PhotoBingoRepository } from '../../data/repositories/photo_bingo_repository.ts';
+import type { PhotoBingoRepository } from '../../data/repositories/photo_bingo_repository.ts';
 import { safeRequest } from '../../extensions/jubo_permission.ts';
 import type { PhotoBingo, PhotoBingoCard } from '../../models/messaging/photo_bingo.ts';
 import { permissionDialogs } from '../../shared_views/dialog_service.ts';
@@ -23,20 +25,17 @@ import { type MediaServices, useMediaServices } from '../image_selector/media_se
 import { galleryPermission, isGranted } from '../image_selector/selector_decisions.ts';
 import { useSnack } from '../image_selector/snack.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
-import { ErrorView, LoadingView } from '../kit/screen_states.tsx';
+import { EmptyView, ErrorView, LoadingView } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { cardSquares, PhotoBingoCubit } from './photo_bingo_cubit.ts';
 import { PhotoBingoSectionCubit } from './photo_bingo_section_cubit.ts';
 import './photo_bingo.css';
 
 function usePhotoBingoRepository(): PhotoBingoRepository {
-  const shell = useShell();
+  const { photoBingo } = useScreenRepositories();
   const media = useMediaServices();
-  return useMemo(
-    () => new PhotoBingoRepository(shell.dataRepository, shell.appConfig, media.photos),
-    [shell, media],
-  );
+  return useMemo(() => photoBingo(media.photos), [photoBingo, media]);
 }
 
 export function PhotoBingoSection({ screen }: ScreenProps<'PhotoBingoSection'>): ReactNode {
@@ -47,6 +46,7 @@ export function PhotoBingoSection({ screen }: ScreenProps<'PhotoBingoSection'>):
   return (
     <ScreenFrame className="jubo-photo-bingo-section">
       {state.kind === 'onLoading' && <LoadingView />}
+      {state.kind === 'onEmpty' && <EmptyView />}
       {state.kind === 'onError' && <ErrorView />}
       {state.kind === 'onContent' &&
         (state.photoBingoState === 'game' ? (

@@ -1,15 +1,18 @@
 /** Whether the visitor has started a game: the onboarding page until then, the game page after. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { PhotoBingoRepository } from '../../data/repositories/photo_bingo_repository.ts';
 import { JuboKeys } from '../../repositories/jubo_keys.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
 
 export type PhotoBingoPage = 'onboarding' | 'game';
 
 export type PhotoBingoSectionState =
   | { readonly kind: 'onLoading' }
   | { readonly kind: 'onContent'; readonly photoBingoState: PhotoBingoPage }
+  /** No game of this id in the content. */
+  | { readonly kind: 'onEmpty' }
   | { readonly kind: 'onError' };
 
 export class PhotoBingoSectionCubit extends Cubit<PhotoBingoSectionState> implements ScreenContainer {
@@ -25,6 +28,10 @@ export class PhotoBingoSectionCubit extends Cubit<PhotoBingoSectionState> implem
   async load(): Promise<void> {
     this.#emit({ kind: 'onLoading' });
     try {
+      if ((await this.#repository.getGame(this.#id)) === null) {
+        this.#emit({ kind: 'onEmpty' });
+        return;
+      }
       const started = await this.#repository.isStarted(this.#id);
       this.#emit({ kind: 'onContent', photoBingoState: started ? 'game' : 'onboarding' });
     } catch (error) {

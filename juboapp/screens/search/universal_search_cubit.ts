@@ -4,6 +4,10 @@
  * the order the screen record lists them. A newer search always wins over an older one still running,
  * and only a submitted term (or the term a hit was opened from) is kept as a recent search.
  */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { PlaceScreensReads } from '../../data/repositories/place_screens_repository.ts';
 import {
   type UniversalSearchStore,
@@ -18,11 +22,8 @@ import {
   UniversalSearchIdsUtils,
   type UniversalSearchLabels,
 } from '../../models/content/search_result.ts';
-import { Cubit } from '../../state/cubit.ts';
 import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 
 const TAG = 'UniversalSearchCubit';
 
