@@ -80,7 +80,7 @@ export function NotificationDetailsScreen({ screen }: ScreenProps<'NotificationD
     shell.platform.analytics.logEvent('Engagement', notificationEngagement(shown)).catch(() => undefined);
   }, [shell, shown]);
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-notifications">
       <ScreenStates state={state}>
         {(content) => (
           <NotificationDetailsView
