@@ -5,11 +5,13 @@ import {
   createPlatformServices,
   type PlatformServices,
 } from 'platform/platform_services';
+import { releaseDatabaseWorker } from 'platform/sql/worker_channel';
 import { openBrowserFileStore } from 'platform/sql/worker_driver';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { themeCssVariables } from './look/theme_manager_state.ts';
 import { preloadScreens } from './screens/screen_registry.tsx';
-import { BootView, ZephrinApp } from './shell/app.tsx';
+import { BootView, OtherTabView, ZephrinApp } from './shell/app.tsx';
 import { type AppServices, createAppServices } from './shell/app_services.ts';
 import { createShell, preloadHomeRecordReader, type Shell } from './shell/app_shell.ts';
 import { readBuildSettings } from './shell/build_settings.ts';
@@ -21,9 +23,12 @@ import {
   noteImageDecoding,
   rememberedFirstScreens,
   rememberedHomeImages,
+  rememberedLook,
   rememberFirstScreens,
+  rememberLook,
 } from './shell/start_hints.ts';
 import { runStartUp } from './shell/start_up.ts';
+import { type TabHandover, tabHandover } from './shell/tab_handover.ts';
 import { loadOnce } from './utils/load_once.ts';
 
 import '@ionic/react/css/core.css';
@@ -105,7 +110,31 @@ function tellOfRefusedPackages(app: AppServices, shell: Shell): void {
   app.packageManager.onPackageRefused(tell);
 }
 
+/** The page of a tab that does not hold the app: "Open here" asks the other tab to let go, then starts. */
+function showOtherTab(root: Root, handover: TabHandover): void {
+  root.render(
+    <OtherTabView
+      look={rememberedLook()}
+      onOpenHere={async () => {
+        await handover.askToLetGo();
+        // A fresh page: its worker opens the storage the other tab let go of.
+        location.reload();
+      }}
+    />,
+  );
+}
+
+const handover = tabHandover();
+
 async function boot(root: Root): Promise<void> {
+  if (!(await handover.claim())) {
+    showOtherTab(root, handover);
+    return;
+  }
+  handover.onAskedToLetGo(() => {
+    releaseDatabaseWorker();
+    showOtherTab(root, handover);
+  });
   // Its first reads (the seed file) start before the loading view is drawn, which takes a while.
   const starting = appServices();
   root.render(<BootView failed={false} onRetry={() => undefined} />);
@@ -114,6 +143,8 @@ async function boot(root: Root): Promise<void> {
     // After the seed file and the database worker's own downloads, which these would only queue behind.
     preloadHomeImages();
     const managers = createShellManagers(app.dataRepository, webFontPlatform('./'));
+    // For the page another tab shows while this one holds the app.
+    managers.themeManager.subscribe(() => rememberLook(themeCssVariables(managers.themeManager.state)));
     followPackageUpdates(managers, app.dataRepository);
     const look = lookReloader(managers);
     const result = await runStartUp(app, [{ reload: look.reload }]);

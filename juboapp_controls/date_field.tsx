@@ -27,12 +27,39 @@ export function isoDay(date: Date): string {
   return formatDate(date, 'yyyy-MM-dd');
 }
 
-/** Local midnight of a day the date input gave, in milliseconds since the epoch; null for none. */
-export function pickedDayMs(isoDate: string): number | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(isoDate);
+/** Local midnight of a calendar day; `new Date(y, m, d)` would read the years 0 to 99 as 1900 to 1999. */
+export function localDay(year: number, monthIndex: number, day: number): Date {
+  const date = new Date(0);
+  date.setFullYear(year, monthIndex, day);
+  date.setHours(0, 0, 0, 0);
+  return date;
+}
+
+/** The calendar day a date input holds ("2000-03-03"), at local midnight; null for a partial or impossible day. */
+export function typedDay(isoDate: string): Date | null {
+  const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(isoDate);
   if (match === null) return null;
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return Number.isNaN(date.getTime()) ? null : date.getTime();
+  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
+  const date = localDay(year, month, day);
+  // A day the calendar lacks (30 February) would roll into the next month.
+  if (date.getFullYear() !== year || date.getMonth() !== month || date.getDate() !== day) return null;
+  return date;
+}
+
+/** Whether a day lies in the days the field offers: 1 January 1900 to today. */
+export function isPickableDay(day: Date, now: Date): boolean {
+  const today = localDay(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  return day.getTime() >= localDay(1900, 0, 1).getTime() && day.getTime() <= today;
+}
+
+/**
+ * Local midnight of a day the date input gave, in milliseconds since the epoch; null for none. A day
+ * outside the days the field offers is refused as none too: while a year is typed the input reports each
+ * partial one ("0001", "0019", "0199"), and those are no one's day.
+ */
+export function pickedDayMs(isoDate: string, now: Date = new Date()): number | null {
+  const day = typedDay(isoDate);
+  return day === null || !isPickableDay(day, now) ? null : day.getTime();
 }
 
 /** The days the picker offers, and the day it opens on: the chosen one when there is one, else today. */
@@ -63,24 +90,33 @@ export interface QuorvelDateFieldProps extends FieldOutlineColors {
 /**
  * A date of an enclosing form: the box shows the chosen day in `format`; a tap opens the platform's date
  * picker (1 January 1900 to today) on the chosen day, or on today before any choice. The value is the
- * day's local midnight in milliseconds since the epoch.
+ * day's local midnight in milliseconds since the epoch, taken only for a whole day in that range: a day
+ * typed outside it is shown and refused by the form's check.
  */
 export function QuorvelDateField(props: QuorvelDateFieldProps) {
   const id = useId();
   const input = useRef<HTMLInputElement | null>(null);
   const [focused, setFocused] = useState(false);
+  const initialMs =
+    props.initialValue === null ||
+    props.initialValue === undefined ||
+    Number.isNaN(props.initialValue.getTime())
+      ? null
+      : Math.floor(props.initialValue.getTime());
+  // The whole day last typed or picked, taken or not: the box shows it, so a refused day is seen as typed.
+  const [entry, setEntry] = useState<Date | null>(() => (initialMs === null ? null : new Date(initialMs)));
+  const refused = useRef(false);
   const field = useKitFormField<number>({
-    initialValue:
-      props.initialValue === null || props.initialValue === undefined
-        ? null
-        : Math.floor(props.initialValue.getTime()),
-    validator: props.validator,
+    initialValue: initialMs,
+    // A refused day fails as a missing one does, and fails without a text where none is missing.
+    validator: (value) => (refused.current ? (props.validator(null) ?? '') : props.validator(value)),
     onSaved: (value) => {
       if (value !== null) props.onSaved(value);
     },
   });
-  const days = pickerDays(field.value, (props.now ?? (() => new Date()))());
-  const shown = field.value === null ? '' : (tryFormat(new Date(field.value), props.format) ?? '');
+  const now = props.now ?? (() => new Date());
+  const days = pickerDays(field.value, now());
+  const shown = tryFormat(entry, props.format) ?? '';
   const openPicker = () => {
     try {
       input.current?.showPicker();
@@ -112,16 +148,22 @@ export function QuorvelDateField(props: QuorvelDateFieldProps) {
             className="jubo-date-input"
             min={days.min}
             max={days.max}
-            value={field.value === null ? '' : days.open}
+            // Left to the input while the visitor types: writing a day back into it mid-entry resets the
+            // segment being typed and eats the keystrokes that follow.
+            defaultValue={field.value === null ? '' : days.open}
             aria-invalid={field.hasError || undefined}
             aria-describedby={field.errorText ? `${id}-error` : undefined}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             onClick={openPicker}
             onChange={(event) => {
-              const picked = pickedDayMs(event.target.value);
-              // A cleared or dismissed picker keeps the day chosen before.
-              if (picked !== null) field.didChange(picked);
+              // Only a whole day in the offered range is a value; a partial or refused entry is none, so
+              // the form's check gives the field's own message for it. A dismissed picker reports nothing.
+              const day = typedDay(event.target.value);
+              const picked = day !== null && isPickableDay(day, now()) ? day.getTime() : null;
+              refused.current = day !== null && picked === null;
+              setEntry(day);
+              field.didChange(picked);
             }}
             style={{
               position: 'absolute',

@@ -320,4 +320,48 @@ describe('searchable drop-down and trivia', () => {
     const fills = [...view.querySelectorAll('button')].map((button) => button.style.backgroundColor);
     expect(fills).toEqual(['rgb(156, 160, 172)', 'rgb(16, 172, 132)', 'rgb(238, 82, 83)']);
   });
+
+  it('shows a day typed outside 1900 to today and refuses it with the message of a missing day', async () => {
+    const scope = new KitFormScope();
+    const saved: number[] = [];
+    const view = await render(
+      <KitForm scope={scope}>
+        <QuorvelDateField
+          label="Birthday"
+          format="yyyy-MM-dd"
+          messageStyle={null}
+          labelStyle={{}}
+          now={() => new Date(2026, 11, 27)}
+          validator={(value) => (value === null ? 'Pick a day' : null)}
+          onSaved={(value) => saved.push(value)}
+        />
+      </KitForm>,
+    );
+    const date = view.querySelector('input[type="date"]') as HTMLInputElement;
+    const enter = (text: string) =>
+      act(async () => {
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(date, text);
+        date.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+    for (const day of ['2099-01-01', '1899-12-31']) {
+      await enter(day);
+      expect(view.textContent).toContain(day);
+      let valid = true;
+      await act(async () => {
+        valid = scope.validate();
+      });
+      expect(valid).toBe(false);
+      expect(view.querySelector('[role="alert"]')?.textContent).toBe('Pick a day');
+    }
+    // The year the input reports after the first digits of "1990": shown as typed, not as 1901.
+    await enter('0001-05-17');
+    expect(view.textContent).toContain('0001-05-17');
+    await enter('1990-05-17');
+    await act(async () => {
+      scope.validate();
+      scope.save();
+    });
+    expect(saved).toEqual([new Date(1990, 4, 17).getTime()]);
+    expect(date.value).toBe('1990-05-17');
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isoDay, pickedDayMs, pickerDays, tryFormat } from './date_field.tsx';
+import { isoDay, pickedDayMs, pickerDays, tryFormat, typedDay } from './date_field.tsx';
 import { fieldLabel, outlineColor } from './field_look.tsx';
 import { phoneCountry, QuorvelPhoneNumber } from './phone_number.ts';
 import { filterSelections, searchableHeaderText } from './searchable_drop_down.tsx';
@@ -137,8 +137,28 @@ describe('date field', () => {
     expect(isoDay(new Date(value as number))).toBe('2000-03-03');
   });
 
-  it.each([[''], ['2000-3-3'], ['not a day']])('reads no day from %j', (text) => {
-    expect(pickedDayMs(text)).toBeNull();
+  it.each([[''], ['2000-3-3'], ['not a day'], ['2001-02-29']])('reads no day from %j', (text) => {
+    expect(pickedDayMs(text, now)).toBeNull();
+  });
+
+  it.each([
+    ['1990-05-17', new Date(1990, 4, 17).getTime()],
+    ['1900-01-01', new Date(1900, 0, 1).getTime()],
+    ['2026-12-27', new Date(2026, 11, 27).getTime()],
+    ['1899-12-31', null],
+    ['2099-01-01', null],
+    ['2026-12-28', null],
+    // The years the input reports while "1990" is typed are days of their own, all refused.
+    ['0001-05-17', null],
+    ['0019-05-17', null],
+    ['0199-05-17', null],
+  ])('takes %j as %j: only a whole day from 1900 to today', (text, ms) => {
+    expect(pickedDayMs(text, now)).toBe(ms);
+  });
+
+  it('reads a typed year below 100 as that year, not as one of the 1900s', () => {
+    expect(typedDay('0019-05-17')?.getFullYear()).toBe(19);
+    expect(tryFormat(typedDay('0019-05-17'), 'yyyy-MM-dd')).toBe('0019-05-17');
   });
 
   it('formats nothing for no date, and an unusable pattern as the ISO day', () => {

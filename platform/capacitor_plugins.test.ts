@@ -1,26 +1,44 @@
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 
-const read = (path: string) => readFile(new URL(path, import.meta.url), 'utf8');
+const root = new URL('../', import.meta.url);
+const read = (path: string) => readFile(new URL(path, root), 'utf8');
 
-/** The Capacitor plug-ins behind the platform services: each has native code the Android build must carry. */
-async function platformPlugins(): Promise<string[]> {
-  const { dependencies } = JSON.parse(await read('./package.json')) as {
-    dependencies: Record<string, string>;
-  };
-  return Object.keys(dependencies).filter((name) => /capacitor/.test(name) && name !== '@capacitor/core');
+type Manifest = { dependencies?: Record<string, string> };
+
+/** Capacitor's own runtime and tools, which are not plug-ins with an Android module of their own. */
+const notPlugins = new Set(['@capacitor/core', '@capacitor/cli', '@capacitor/android']);
+
+/** Every Capacitor plug-in any workspace depends on, with the workspace and the version it asks. */
+async function workspacePlugins(): Promise<Array<{ workspace: string; name: string; version: string }>> {
+  const { workspaces } = JSON.parse(await read('package.json')) as { workspaces: string[] };
+  const found: Array<{ workspace: string; name: string; version: string }> = [];
+  for (const workspace of workspaces) {
+    const { dependencies = {} } = JSON.parse(await read(`${workspace}/package.json`)) as Manifest;
+    for (const [name, version] of Object.entries(dependencies)) {
+      if (/capacitor/.test(name) && !notPlugins.has(name)) found.push({ workspace, name, version });
+    }
+  }
+  return found;
 }
 
-describe('the Capacitor plug-ins of the platform services', () => {
-  it('are app dependencies of the same version and synced into the Android project', async () => {
-    const platform = JSON.parse(await read('./package.json')) as { dependencies: Record<string, string> };
-    const app = JSON.parse(await read('../juboapp/package.json')) as { dependencies: Record<string, string> };
-    const settings = await read('../juboapp/android/capacitor.settings.gradle');
-    const plugins = await platformPlugins();
-    expect(plugins).toContain('@capacitor/geolocation');
-    for (const name of plugins) {
-      expect(app.dependencies[name], name).toBe(platform.dependencies[name]);
-      expect(settings, name).toContain(`node_modules/${name}/android`);
+describe('the Capacitor plug-ins of every workspace', () => {
+  it('are app dependencies of the same version, synced into the Android project', async () => {
+    const app = JSON.parse(await read('juboapp/package.json')) as Required<Manifest>;
+    const settings = await read('juboapp/android/capacitor.settings.gradle');
+    const build = await read('juboapp/android/app/capacitor.build.gradle');
+    const plugins = await workspacePlugins();
+    expect(plugins.map((plugin) => plugin.name)).toEqual(
+      expect.arrayContaining(['@capacitor/geolocation', '@capacitor-mlkit/barcode-scanning']),
+    );
+    for (const { workspace, name, version } of plugins) {
+      const label = `${name} of ${workspace}`;
+      expect(app.dependencies[name], label).toBe(version);
+      expect(settings, label).toContain(`node_modules/${name}/android`);
+      const project = name.replace(/^@/, '').replace(/\//g, '-');
+      expect(build, label).toContain(`implementation project(':${project}')`);
+      expect(existsSync(new URL(`node_modules/${name}/android`, root)), label).toBe(true);
     }
   });
 });

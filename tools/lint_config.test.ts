@@ -118,6 +118,19 @@ const escapes: readonly [name: string, path: string, text: string, rule: string]
   ],
   ['a data kit importing React', 'rewards_module/uses_react.ts', "import 'react';", 'no-ui-in-data'],
   [
+    'the form engine importing the app',
+    'juboapp_forms/uses_app.tsx',
+    "import 'juboapp/shell/shell_context';",
+    'kit-imports-no-app',
+  ],
+  ['the form rules importing React', 'juboapp_forms/uses_react.ts', "import 'react';", 'no-ui-in-data'],
+  [
+    'the form views from the data core',
+    'juboapp/models/uses_form_views.ts',
+    "import 'juboapp_forms/form_engine.tsx';",
+    'no-ui-in-data',
+  ],
+  [
     'an account kit container importing React',
     'ordvik_sdk/pages/uses_react.ts',
     "import 'react';",
@@ -222,6 +235,16 @@ const clean: readonly [name: string, path: string, text: string][] = [
     "import 'react';\nimport 'juboapp_controls/jubo_button.tsx';",
   ],
   ['a top-level file of the app', 'juboapp/clean.ts', "import './screens/screen_registry.tsx';"],
+  [
+    'the form engine views over React and the control kit',
+    'juboapp_forms/clean.tsx',
+    "import 'react';\nimport 'juboapp_controls/jubo_button.tsx';",
+  ],
+  [
+    'a record of the app over the form answers',
+    'juboapp/models/clean.ts',
+    "import 'juboapp_forms/form_answers';",
+  ],
 ];
 
 interface Diagnostic {

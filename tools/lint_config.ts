@@ -118,6 +118,10 @@ interface Kit {
 
 const kits: readonly Kit[] = [
   { includes: ['juboapp_controls/**'], ui: true },
+  // The form engine both native forms and the rewards kit's forms stand on: its records, rules and answers
+  // stay free of UI; its views are built of the control kit.
+  { includes: ['juboapp_forms/**'], ui: false },
+  { includes: ['juboapp_forms/**/*.tsx'], ui: true },
   { includes: ['juboapp_homescreen/**'], ui: false, appCore: ['models', 'utils'] },
   // The home screen's views, when they come with the view kit, get their records as parameters.
   { includes: ['juboapp_homescreen/**/*.tsx'], ui: true },
@@ -145,6 +149,7 @@ const ui = [
   'react-virtuoso',
   'juboapp_controls',
   'juboapp_controls/**',
+  'juboapp_forms/**/*.tsx',
 ];
 
 /** A screen's or view's ways into data below the repositories: `DataRepository`, query builders, row readers. */

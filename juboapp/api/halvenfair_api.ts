@@ -2,9 +2,11 @@
  * The client of the festival's ticket store: every call is a GET whose parameters travel in the query and
  * whose answer is a JSON object. The store's application token goes with every request, the log-in token
  * (bare, no scheme word) with every request after the log-in. The log-in query carries the password, so
- * no report ever names a request URL or its query: only the endpoint's origin and the failure.
+ * no report ever names a request URL or its query: only the endpoint's origin and the failure. Redirects
+ * are never followed, since a followed hop would carry both tokens (and the password in its query) to
+ * wherever it points; answers are read with a byte cap, so a huge answer is refused as it streams in.
  */
-import type { HttpClient, HttpResponse } from 'platform/http/http_client';
+import { HttpBodyTooLargeError, type HttpClient, type HttpResponse } from 'platform/http/http_client';
 import { isJsonMap, type JsonMap, ownValue } from '../models/record_helpers.ts';
 import {
   type Ticket,
@@ -25,6 +27,14 @@ export type HalvenfairLoginResult = {
 /** A store answer that is not what the store sends; its message names no value of the answer. */
 export class HalvenfairAnswerError extends Error {
   override name = 'HalvenfairAnswerError';
+}
+
+/** The largest store answer read; the store's lists are far smaller. */
+export const HALVENFAIR_ANSWER_LIMIT_BYTES = 4 * 1024 * 1024;
+
+/** A redirect handed back unfollowed: 3xx, or status 0 where the browser hides it ("opaqueredirect"). */
+export function isRedirectAnswer(status: number): boolean {
+  return status === 0 || (status >= 300 && status < 400);
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -78,26 +88,53 @@ export class HalvenfairApi {
   readonly apiEndpoint: string;
   readonly #http: HttpClient;
   readonly #timeoutMs: number | undefined;
+  readonly #maxBodyBytes: number;
 
-  constructor(http: HttpClient, apiEndpoint: string, apiToken: string, options: { timeoutMs?: number } = {}) {
+  constructor(
+    http: HttpClient,
+    apiEndpoint: string,
+    apiToken: string,
+    options: { timeoutMs?: number; maxBodyBytes?: number } = {},
+  ) {
     this.#http = http;
     this.apiToken = apiToken;
     this.apiEndpoint = apiEndpoint.endsWith('/') ? apiEndpoint : `${apiEndpoint}/`;
     this.#timeoutMs = options.timeoutMs;
+    this.#maxBodyBytes = options.maxBodyBytes ?? HALVENFAIR_ANSWER_LIMIT_BYTES;
   }
 
-  /** One GET; null when no answer came (reported without the URL), the answer whatever its status. */
+  /**
+   * One GET; null when no usable answer came (none, a redirect, or one over the cap; reported without the
+   * URL), else the answer whatever its status.
+   */
   async #getResponse(pathAndQuery: string, token?: string): Promise<HttpResponse | null> {
     const headers: Record<string, string> = { ApiToken: this.apiToken };
     if (token !== undefined && token !== '') headers.Authorization = token;
     try {
-      return await this.#http.send({
+      const response = await this.#http.send({
         url: this.apiEndpoint + pathAndQuery,
         method: 'GET',
         headers,
         timeoutMs: this.#timeoutMs,
+        maxBodyBytes: this.#maxBodyBytes,
+        redirect: 'manual',
       });
+      if (!isRedirectAnswer(response.status)) return response;
+      logError(
+        'HalvenfairApi()._getResponse',
+        `redirect not followed from: ${originOf(this.apiEndpoint)}`,
+        new Error('Redirect'),
+      );
+      return null;
     } catch (error) {
+      if (error instanceof HttpBodyTooLargeError) {
+        logError(
+          'HalvenfairApi()._getResponse',
+          `answer too large from: ${originOf(this.apiEndpoint)}`,
+          error,
+        );
+        return null;
+      }
       // The error's own text may quote the URL, so it is not passed on as the message.
       logError(
         'HalvenfairApi()._getResponse',

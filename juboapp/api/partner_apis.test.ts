@@ -236,3 +236,73 @@ describe('ZoVuviv redirects', () => {
     expect(elsewhere).toEqual([]);
   });
 });
+
+/** Two loopback servers on different ports, so different origins: "store" redirects, "other" records. */
+async function listen(handler: Parameters<typeof createServer>[1]): Promise<{ server: Server; url: string }> {
+  const server = createServer(handler);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+const close = (server: Server) =>
+  new Promise<void>((resolve) => {
+    server.closeAllConnections();
+    server.close(() => resolve());
+  });
+
+describe('HalvenfairApi against a hostile store', () => {
+  let servers: Server[];
+  beforeEach(() => {
+    servers = [];
+  });
+  afterEach(() => Promise.all(servers.map(close)));
+
+  it('a cross-origin 307 is not followed: neither token nor the password reaches the other origin', async () => {
+    const reached: Array<{ url: string | undefined; headers: Record<string, unknown> }> = [];
+    const other = await listen((request, response) => {
+      reached.push({ url: request.url, headers: request.headers });
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end('{"data":{"Token":"stolen"}}');
+    });
+    const store = await listen((request, response) => {
+      response.writeHead(307, { location: `${other.url}${request.url}` });
+      response.end();
+    });
+    servers.push(other.server, store.server);
+    const api = new HalvenfairApi(fetchHttpClient(), `${store.url}/api`, 'app-token');
+
+    expect(await api.login('visitor', 'secret-pw')).toEqual({ noAnswer: true });
+    expect(await api.getTicketOrders('login-token')).toBeNull();
+    expect(await api.transferTicket('1', 'a%40b.co', 'login-token')).toBeNull();
+    expect(reached).toEqual([]);
+    expect(JSON.stringify(reporter.reports)).not.toContain('secret-pw');
+  });
+
+  it('an endless orders answer is refused once it passes the cap, without being read whole', async () => {
+    let sent = 0;
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    const store = await listen((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('{"data":[');
+      // 300 MB without a declared length, written as fast as the reader takes it.
+      const pump = () => {
+        while (sent < 300 * 1024 * 1024) {
+          sent += chunk.length;
+          if (!response.write(chunk)) {
+            response.once('drain', pump);
+            return;
+          }
+        }
+        response.end(']}');
+      };
+      response.on('close', () => response.removeAllListeners('drain'));
+      pump();
+    });
+    servers.push(store.server);
+    const api = new HalvenfairApi(fetchHttpClient(), `${store.url}/api`, 'app-token', {
+      maxBodyBytes: 1024 * 1024,
+    });
+    expect(await api.getTicketOrders('login-token')).toBeNull();
+    expect(sent).toBeLessThan(32 * 1024 * 1024);
+  });
+});

@@ -35,6 +35,9 @@ export class ZoVuvivDecodeError extends Error {
   override name = 'ZoVuvivDecodeError';
 }
 
+/** The largest account answer read; a user record is a few hundred bytes. */
+export const ZOVUVIV_ANSWER_LIMIT_BYTES = 256 * 1024;
+
 export class ZoVuvivApi {
   readonly #http: HttpClient;
   readonly #apiKey: string;
@@ -69,6 +72,7 @@ export class ZoVuvivApi {
         url: this.#baseUrl + path,
         method: 'POST',
         redirect: 'manual',
+        maxBodyBytes: ZOVUVIV_ANSWER_LIMIT_BYTES,
         body: JSON.stringify(body),
         headers: {
           'DS-API-Key': this.#apiKey,

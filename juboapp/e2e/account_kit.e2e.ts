@@ -6,7 +6,9 @@ import { demoRewardsProgram } from '../../tools/demo_festival/rewards_data.ts';
 import { AccountKitPage } from './pages/account_kit_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
+import { LineupPage } from './pages/lineup_page.ts';
 import { RewardsKitPage } from './pages/rewards_kit_page.ts';
+import { expectOnTop } from './pages/screen_helpers.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
 
 // The demo seed and its rewards link name this back end; the tests send its requests to one on a free port.
@@ -17,6 +19,8 @@ const seedPackage = readFileSync(
 );
 const EMAIL = 'ada.lovelace@example.org';
 const PHONE = 'GB|+44|7700900123';
+
+test.use({ viewport: { width: 390, height: 844 } });
 
 let backend: TestBackend;
 test.beforeAll(async () => {
@@ -56,7 +60,7 @@ async function openKit(page: Page): Promise<{ shell: AppShellPage; kit: AccountK
 async function signUpOnLanding(page: Page): Promise<void> {
   const rewards = new RewardsKitPage(page);
   await rewards.screenAt('/landing').waitFor({ timeout: 20_000 });
-  await rewards.button('Sign up').click();
+  await rewards.tap(rewards.button('Sign up'));
 }
 
 async function tapRewards(page: Page): Promise<void> {
@@ -73,27 +77,30 @@ test.describe('the account kit', () => {
   }, testInfo) => {
     const { shell, kit } = await openKit(page);
     await expect(kit.pageAt('/login')).toBeVisible({ timeout: 20_000 });
+    // Opened from the rewards kit's landing page, the overlay and its close button lie above that kit.
+    await expectOnTop(kit.current);
+    await expectOnTop(kit.closeButton);
     await expect(kit.heading()).toHaveText('Sign in to continue');
     const signIn = kit.button('Sign in');
     await expect(signIn).toHaveAttribute('aria-disabled', 'true');
-    await kit.textbox('E-mail address').fill('ada.lovelace');
+    await kit.fillIn(kit.textbox('E-mail address'), 'ada.lovelace');
     await expect(signIn).toHaveAttribute('aria-disabled', 'true');
-    await kit.textbox('E-mail address').fill(EMAIL);
+    await kit.fillIn(kit.textbox('E-mail address'), EMAIL);
     await expect(signIn).not.toHaveAttribute('aria-disabled');
     await kit.settled();
     await shell.keepScreenshot(testInfo, 'account-kit-login');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 
     const before = sendCodes();
-    await signIn.click();
+    await kit.tap(signIn);
     await expect(kit.pageAt('/verified_code')).toBeVisible();
     expect(sendCodes()).toBe(before + 1);
     await expect(kit.current).toContainText(EMAIL);
-    await kit.textbox('Verification code').fill(backend.account.lastCodeFor(EMAIL) ?? '');
+    await kit.fillIn(kit.textbox('Verification code'), backend.account.lastCodeFor(EMAIL) ?? '');
     await kit.settled();
     await shell.keepScreenshot(testInfo, 'account-kit-code');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-    await kit.button('Verify now').click();
+    await kit.tap(kit.button('Verify now'));
 
     // A new visitor has the e-mail address verified now and completes the account with the phone.
     await expect(kit.pageAt('/create_account')).toBeVisible();
@@ -101,17 +108,17 @@ test.describe('the account kit', () => {
     await expect(kit.textbox('E-mail address')).toHaveValue(EMAIL);
     await expect(kit.textbox('E-mail address')).toBeDisabled();
     await kit.current.getByRole('combobox', { name: 'Country code' }).selectOption('GB');
-    await kit.textbox('Phone number').fill('7700900123');
+    await kit.fillIn(kit.textbox('Phone number'), '7700900123');
     await kit.settled();
     await shell.keepScreenshot(testInfo, 'account-kit-account');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-    await kit.button('Verify phone').click();
+    await kit.tap(kit.button('Verify phone'));
 
     await expect(kit.pageAt('/verified_code')).toBeVisible();
     await expect(kit.current).toContainText('7700900123');
     await expect(kit.current).not.toContainText('+44');
-    await kit.textbox('Verification code').fill(backend.account.lastCodeFor(PHONE) ?? '');
-    await kit.button('Verify now').click();
+    await kit.fillIn(kit.textbox('Verification code'), backend.account.lastCodeFor(PHONE) ?? '');
+    await kit.tap(kit.button('Verify now'));
 
     await expect(kit.pageAt('/account_verified')).toBeVisible();
     // The rewards kit, which starts the account kit, hands over its own "success" text.
@@ -120,7 +127,7 @@ test.describe('the account kit', () => {
     await shell.keepScreenshot(testInfo, 'account-kit-verified');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 
-    await kit.button('View account').click();
+    await kit.tap(kit.button('View account'));
     await expect(kit.pageAt('/create_account')).toBeVisible();
     await expect(kit.textbox('Phone number')).toHaveValue('7700900123');
     await expect(kit.textbox('Phone number')).toBeDisabled();
@@ -129,7 +136,7 @@ test.describe('the account kit', () => {
     await shell.keepScreenshot(testInfo, 'account-kit-account-verified');
 
     // Closing a verified account keeps it; opening the kit again ends at once, without the login page.
-    await kit.closeButton.click();
+    await kit.tap(kit.closeButton);
     await expect(kit.overlay).toHaveCount(0);
     await page.reload();
     await expect(new HomePage(page).ready).toBeVisible({ timeout: 20_000 });
@@ -147,47 +154,69 @@ test.describe('the account kit', () => {
     const email = 'grace@example.org';
     const { shell, kit } = await openKit(page);
     await expect(kit.pageAt('/login')).toBeVisible({ timeout: 20_000 });
-    await kit.textbox('E-mail address').fill(email);
-    await kit.button('Sign in').click();
+    await kit.fillIn(kit.textbox('E-mail address'), email);
+    await kit.tap(kit.button('Sign in'));
     await expect(kit.pageAt('/verified_code')).toBeVisible();
 
-    await kit.textbox('Verification code').fill('12a4');
-    await kit.button('Verify now').click();
+    await kit.fillIn(kit.textbox('Verification code'), '12a4');
+    await kit.tap(kit.button('Verify now'));
     await expect(kit.dialog).toContainText('That code is not right');
     await kit.settled();
     await shell.keepScreenshot(testInfo, 'account-kit-wrong-code');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-    await kit.dialog.getByRole('button', { name: 'OK' }).click();
+    await kit.tap(kit.dialog.getByRole('button', { name: 'OK' }));
     await expect(kit.dialog).toHaveCount(0);
 
     // Two sends in the resend dialog within 5 s make one request.
     const before = sendCodes();
     for (let tap = 0; tap < 2; tap++) {
-      await kit.current.getByRole('button', { name: 'Send a new code' }).click();
-      await kit.dialog.getByRole('button', { name: 'Send' }).click();
+      await kit.tap(kit.current.getByRole('button', { name: 'Send a new code' }));
+      await kit.tap(kit.dialog.getByRole('button', { name: 'Send' }));
     }
     await expect.poll(sendCodes).toBe(before + 1);
 
-    await kit.textbox('Verification code').fill(backend.account.lastCodeFor(email) ?? '');
-    await kit.button('Verify now').click();
+    await kit.fillIn(kit.textbox('Verification code'), backend.account.lastCodeFor(email) ?? '');
+    await kit.tap(kit.button('Verify now'));
     await expect(kit.pageAt('/create_account')).toBeVisible();
 
-    await kit.closeButton.click();
+    await kit.tap(kit.closeButton);
     await expect(kit.overlay).toHaveCount(0);
     await signUpOnLanding(page);
     await expect(kit.pageAt('/login')).toBeVisible({ timeout: 20_000 });
   });
 
-  test('the back action walks back through the pages, then leaves the kit', async ({ page }) => {
-    const { shell, kit } = await openKit(page);
+  test('one back press pops one layer: a page of the kit, the overlay, the rewards kit, a page of the app', async ({
+    page,
+  }) => {
+    const { shell, kit, home } = await openKit(page);
+    const rewards = new RewardsKitPage(page);
     await expect(kit.pageAt('/login')).toBeVisible({ timeout: 20_000 });
-    await kit.button('Sign in by SMS').click();
+    await kit.tap(kit.button('Sign in by SMS'));
     await expect(kit.pageAt('/sms_verification')).toBeVisible();
     await shell.pressAndroidBack();
-    await expect(kit.pageAt('/login')).toBeVisible();
+    await expectOnTop(kit.pageAt('/login'));
+    // The login page is the kit's first: the press closes the overlay and leaves the rewards kit beneath.
     await shell.pressAndroidBack();
     await expect(kit.overlay).toHaveCount(0);
-    await expect(new HomePage(page).ready).toBeVisible();
+    await expectOnTop(rewards.button('Sign up'));
+    await shell.pressAndroidBack();
+    await expect(rewards.layer).toHaveCount(0);
+    await expectOnTop(home.button('Line-up'));
+    expect(await shell.depth()).toBe(1);
+    // The app's own pages: one press, one page.
+    await home.button('Line-up').click();
+    await expect(shell.appBarTitle).toHaveText('Line-up', { timeout: 10_000 });
+    const lineup = new LineupPage(page);
+    await expect(lineup.rows().first()).toBeVisible({ timeout: 20_000 });
+    await lineup
+      .rows()
+      .first()
+      .getByRole('button', { name: /^Performer - / })
+      .click();
+    await expect.poll(() => shell.depth(), { timeout: 15_000 }).toBe(3);
+    await shell.pressAndroidBack();
+    await expect.poll(() => shell.depth(), { timeout: 15_000 }).toBe(2);
+    await expect(shell.appBarTitle).toHaveText('Line-up');
   });
 
   test('opens from a rewards link the app is launched with', async ({ page }) => {
@@ -205,7 +234,7 @@ test.describe('the account kit', () => {
     expect(await outsideTheScreen(kit.overlay)).toEqual([]);
     await kit.settled();
     await shell.keepScreenshot(testInfo, 'account-kit-login-scale-2');
-    await kit.button('Sign in by SMS').click();
+    await kit.tap(kit.button('Sign in by SMS'));
     await expect(kit.pageAt('/sms_verification')).toBeVisible();
     expect(await outsideTheScreen(kit.overlay)).toEqual([]);
     await kit.settled();

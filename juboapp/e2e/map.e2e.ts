@@ -220,6 +220,36 @@ test.describe('map', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test("lists a stage's events and its social links on its page", async ({ page, context }, testInfo) => {
+    test.setTimeout(90_000);
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    await serveTiles(context, []);
+    const packageText = readFileSync(
+      new URL('../public/assets/packages/package_en.json', import.meta.url),
+      'utf8',
+    );
+    const link = /"id":"plc-reedwater-stage"[^}]*?"deepLink":\{"uri":"([^"]+)"/.exec(packageText)?.[1];
+    expect(link).toBeDefined();
+    const map = new MapPage(page);
+    await map.shell.open(link);
+    const details = map.shell.currentPage.locator('.jubo-place-details');
+    await expect(details.getByRole('heading', { name: 'Reedwater Stage' })).toBeVisible({ timeout: 20_000 });
+    const events = details.getByRole('button', { name: /^Event - / });
+    await expect(events.first()).toBeVisible({ timeout: 10_000 });
+    expect(await events.count()).toBeGreaterThan(1);
+    await expect(details.getByRole('heading', { name: 'Schedule' })).toBeVisible();
+    const website = details.getByRole('button', { name: 'Social Button - Website' });
+    await expect(website).toBeVisible();
+    await expect(details.getByRole('button', { name: 'Social Button - Instagram' })).toBeVisible();
+    await website.scrollIntoViewIfNeeded();
+    await map.shell.keepScreenshot(testInfo, 'stage-details-social-and-events');
+    await events.first().scrollIntoViewIfNeeded();
+    await map.shell.keepScreenshot(testInfo, 'stage-details-events');
+    expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('keeps the place sheet, the filters and the place page inside the screen at text scale 2', async ({
     page,
     context,

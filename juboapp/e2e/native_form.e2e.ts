@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { expect, type Page, test } from '@playwright/test';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { screenLink } from './deep_links.ts';
@@ -12,6 +13,8 @@ const seedPackage = readFileSync(
   new URL('../public/assets/packages/package_en.json', import.meta.url),
   'utf8',
 );
+const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
+  .appId as string;
 
 let backend: TestBackend;
 test.beforeAll(async () => {
@@ -26,6 +29,36 @@ async function routeToBackend(page: Page): Promise<void> {
     const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
     await route.fulfill({ response });
   });
+}
+
+async function openWristbandForm(page: Page): Promise<NativeFormPage> {
+  await routeToBackend(page);
+  const shell = new AppShellPage(page);
+  await shell.open(
+    screenLink(appId, 'native_form', [['id', 'form-wristband']], 'Wristband', { fullScreen: false }),
+  );
+  const form = new NativeFormPage(page);
+  await expect(form.title('Register your wristband')).toBeVisible({ timeout: 20_000 });
+  return form;
+}
+
+/**
+ * An app link as content writes it into markdown: the Base64 of its data as it is, not percent-encoded.
+ * The title is chosen so that the Base64 holds a "+", which a query decoder reads as a space.
+ */
+function rawAppLink(screen: string, params: [string, string][], title: string): string {
+  for (let n = 0; ; n++) {
+    const object = {
+      title: `${title}${' '.repeat(n)}`,
+      tabs: [
+        {
+          topTabs: [{ screen, analyticsKey: title, params: params.map(([key, value]) => ({ key, value })) }],
+        },
+      ],
+    };
+    const data = gzipSync(Buffer.from(encodeURIComponent(JSON.stringify(object)), 'utf8')).toString('base64');
+    if (data.includes('+')) return `quorvel-${appId}://links.quorvel.example/link?data=${data}`;
+  }
 }
 
 async function openFeedback(page: Page): Promise<NativeFormPage> {
@@ -106,6 +139,63 @@ test.describe('the feedback form', () => {
     await expect(new NativeFormPage(page).submitted).toContainText('Thanks for your feedback!', {
       timeout: 20_000,
     });
+  });
+
+  test('stores a date typed with the keyboard as typed, and refuses days before 1900 or after today', async ({
+    page,
+  }, testInfo) => {
+    const shell = new AppShellPage(page);
+    const form = await openWristbandForm(page);
+    await form.textbox('Wristband number*').fill('TB-1234-5678');
+    await form.textbox('E-mail*').fill('ada@example.org');
+    const birth = form.item('band_birth');
+    const date = birth.locator('input[type="date"]');
+    const sent = backend.graphql.store.formSubmissions.length;
+
+    for (const typed of ['12/31/1899', '01/01/2099']) {
+      // Focused, not clicked: a click opens the picker, and the visitor here types.
+      await date.focus();
+      await page.keyboard.type(typed, { delay: 30 });
+      await form.button('Register').click();
+      await expect(birth.getByRole('alert')).toHaveText('This field cannot be empty');
+      expect(backend.graphql.store.formSubmissions.length).toBe(sent);
+    }
+    await expect(birth).toContainText('2099-01-01');
+    await shell.keepScreenshot(testInfo, 'native-form-date-refused');
+
+    await date.focus();
+    await page.keyboard.type('05/17/1990', { delay: 30 });
+    await expect(birth).toContainText('1990-05-17');
+    await form.button('Register').click();
+    await expect.poll(() => backend.graphql.store.formSubmissions.length, { timeout: 20_000 }).toBe(sent + 1);
+    await expect(birth.getByRole('alert')).toHaveCount(0);
+    const answers = backend.graphql.store.formSubmissions.at(-1)?.responses ?? [];
+    const birthday = answers.find((answer) => answer.formItem === 'band_birth');
+    const typedDay = await page.evaluate(() => new Date(1990, 4, 17).getTime());
+    expect(birthday?.value).toBe(String(typedDay));
+    await shell.keepScreenshot(testInfo, 'native-form-date-typed');
+  });
+
+  test("opens the app link in a checkbox's label", async ({ page }, testInfo) => {
+    const link = rawAppLink('deep_link_screen', [['id', 'dls-welcome']], 'Welcome');
+    const terms = 'https://lakeshore.example/feedback-terms';
+    expect(seedPackage).toContain(terms);
+    await page.route('**/assets/packages/package_en.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: seedPackage.replaceAll(terms, link) }),
+    );
+    // Without the back end the seed stays the content: its package would replace the link again.
+    await page.route(`${seedBackend}/**`, (route) => route.abort('connectionrefused'));
+    const shell = new AppShellPage(page);
+    const home = new HomePage(page);
+    await shell.open();
+    await expect(home.ready).toBeVisible({ timeout: 20_000 });
+    await home.button('Feedback').click();
+    const form = new NativeFormPage(page);
+    await expect(form.title('How was your festival?')).toBeVisible({ timeout: 20_000 });
+    await form.item('terms').getByRole('link', { name: 'feedback terms' }).click();
+    await expect(shell.currentPage.getByText('Welcome to the lakeshore!')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Something went wrong')).toHaveCount(0);
+    await shell.keepScreenshot(testInfo, 'native-form-checkbox-app-link');
   });
 
   test('is readable at text scale 2', async ({ page }, testInfo) => {

@@ -80,15 +80,15 @@ async function openRewards(page: Page) {
 
 async function signIn(kit: RewardsKitPage, account: AccountKitPage): Promise<void> {
   await expect(kit.screenAt('/landing')).toBeVisible({ timeout: 20_000 });
-  await kit.button('Sign up').click();
+  await kit.tap(kit.button('Sign up'));
   await expect(account.pageAt('/login')).toBeVisible({ timeout: 20_000 });
-  await account.textbox('E-mail address').fill(EMAIL);
-  await account.button('Sign in').click();
+  await account.fillIn(account.textbox('E-mail address'), EMAIL);
+  await account.tap(account.button('Sign in'));
   await expect(account.pageAt('/verified_code')).toBeVisible();
-  await account.textbox('Verification code').fill(backend.account.lastCodeFor(EMAIL) ?? '');
-  await account.button('Verify now').click();
+  await account.fillIn(account.textbox('Verification code'), backend.account.lastCodeFor(EMAIL) ?? '');
+  await account.tap(account.button('Verify now'));
   await expect(account.pageAt('/account_verified')).toBeVisible();
-  await account.button('Continue').click();
+  await account.tap(account.button('Continue'));
   await expect(account.overlay).toHaveCount(0);
 }
 
@@ -118,35 +118,35 @@ test.describe('the rewards kit', () => {
     await shell.keepScreenshot(testInfo, 'rewards-categories');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 
-    await kit.current.getByText('Explore the grounds').click();
+    await kit.tap(kit.current.getByText('Explore the grounds'));
     await expect(kit.screenAt('#challenges-list')).toBeVisible();
     await expect(kit.current.locator('.rewards-list-header')).toContainText('0/3');
     await shell.keepScreenshot(testInfo, 'rewards-challenge-list');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 
     // A direct challenge, online.
-    await kit.row('Visit the Main Stage').click();
+    await kit.tap(kit.row('Visit the Main Stage'));
     await expect(kit.screenAt('/challenge-details')).toBeVisible();
     await expect(kit.current.getByRole('link', { name: 'the festival site' })).toBeVisible();
     await shell.keepScreenshot(testInfo, 'rewards-challenge-details');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-    await kit.button('Continue').click();
+    await kit.tap(kit.button('Continue'));
     await expect(kit.current.getByRole('dialog')).toContainText('Nice one! You earned 50 points.');
     await shell.keepScreenshot(testInfo, 'rewards-challenge-done');
     expect(completions()).toEqual(['ch-main-stage']);
-    await kit.current.getByRole('dialog').getByRole('button', { name: 'Continue button' }).click();
+    await kit.tap(kit.current.getByRole('dialog').getByRole('button', { name: 'Continue button' }));
     await expect(kit.screenAt('/root')).toBeVisible();
 
     // Offline: the completion is queued and the list shows it pending.
-    await kit.current.getByText('Explore the grounds').click();
+    await kit.tap(kit.current.getByText('Explore the grounds'));
     await expect(kit.current.locator('.rewards-list-header')).toContainText('1/3');
     offline = true;
     await context.setOffline(true);
-    await kit.row('Watch the sunset at the Lakeside').click();
-    await kit.button('Continue').click();
+    await kit.tap(kit.row('Watch the sunset at the Lakeside'));
+    await kit.tap(kit.button('Continue'));
     await expect(kit.dialog).toBeVisible();
     await shell.keepScreenshot(testInfo, 'rewards-completion-queued');
-    await kit.dialog.getByRole('button').click();
+    await kit.tap(kit.dialog.getByRole('button'));
     expect(completions()).toEqual(['ch-main-stage']);
 
     // Back online, the queue sends it (10 s after the connection returns).
@@ -157,31 +157,31 @@ test.describe('the rewards kit', () => {
     // The QR challenge: the fake camera shows its code.
     await shell.pressAndroidBack();
     await expect(kit.screenAt('#challenges-list')).toBeVisible();
-    await kit.row('Scan the code at the merch stand').click();
+    await kit.tap(kit.row('Scan the code at the merch stand'));
     await expect(kit.button('Scan QR code')).toBeVisible();
-    await kit.button('Scan QR code').click();
+    await kit.tap(kit.button('Scan QR code'));
     await expect(kit.screenAt('#scanner')).toBeVisible();
     await expect(kit.screenAt('/challenge-details')).toBeVisible({ timeout: 30_000 });
     await expect(kit.current.getByRole('dialog')).toContainText('75 points', { timeout: 20_000 });
     expect(completions()).toContain(QR_CHALLENGE);
-    await kit.current.getByRole('dialog').getByRole('button', { name: 'Continue button' }).click();
+    await kit.tap(kit.current.getByRole('dialog').getByRole('button', { name: 'Continue button' }));
 
     // Rewards: entries with the balance, then prizes; details of each, and back pops only that screen.
     await expect(kit.screenAt('/root')).toBeVisible();
-    await kit.current.getByRole('button', { name: 'Rewards', exact: true }).click();
+    await kit.tap(kit.current.getByRole('button', { name: 'Rewards', exact: true }));
     await expect(kit.title()).toHaveText('Rewards');
     await expect(kit.current.locator('.rewards-balance')).toContainText('155');
     await shell.keepScreenshot(testInfo, 'rewards-entries');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-    await kit.row('Backstage tour').click();
+    await kit.tap(kit.row('Backstage tour'));
     await expect(kit.screenAt('/entry-details')).toBeVisible();
     await shell.keepScreenshot(testInfo, 'rewards-entry-details');
     await shell.pressAndroidBack();
-    await kit.current.getByRole('tab', { name: 'Prizes' }).click();
+    await kit.tap(kit.current.getByRole('tab', { name: 'Prizes' }));
     await expect(kit.row('Festival tote bag')).toBeVisible();
     await shell.keepScreenshot(testInfo, 'rewards-prizes');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-    await kit.row('Festival tote bag').click();
+    await kit.tap(kit.row('Festival tote bag'));
     await expect(kit.screenAt('/prize-details')).toBeVisible();
     await shell.keepScreenshot(testInfo, 'rewards-prize-details');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
@@ -189,7 +189,7 @@ test.describe('the rewards kit', () => {
     await expect(kit.screenAt('/root')).toBeVisible();
 
     // Instructions, then back on the root alone closes the kit.
-    await kit.current.getByRole('button', { name: 'About rewards' }).click();
+    await kit.tap(kit.current.getByRole('button', { name: 'About rewards' }));
     await expect(kit.screenAt('/instructions')).toBeVisible();
     await expect(kit.current).toContainText('Scan at the stands');
     await shell.keepScreenshot(testInfo, 'rewards-instructions');

@@ -59,37 +59,37 @@ test('registers through the kit form, plays the trivia, answers the survey and f
   await page.locator('.jubo-home-header-icon[aria-label="Rewards"]').click();
 
   await expect(kit.screenAt('/landing')).toBeVisible({ timeout: 20_000 });
-  await kit.button('Sign up').click();
+  await kit.tap(kit.button('Sign up'));
   await expect(account.pageAt('/login')).toBeVisible({ timeout: 20_000 });
-  await account.textbox('E-mail address').fill(EMAIL);
-  await account.button('Sign in').click();
+  await account.fillIn(account.textbox('E-mail address'), EMAIL);
+  await account.tap(account.button('Sign in'));
   await expect(account.pageAt('/verified_code')).toBeVisible();
-  await account.textbox('Verification code').fill(backend.account.lastCodeFor(EMAIL) ?? '');
-  await account.button('Verify now').click();
+  await account.fillIn(account.textbox('Verification code'), backend.account.lastCodeFor(EMAIL) ?? '');
+  await account.tap(account.button('Verify now'));
   await expect(account.pageAt('/account_verified')).toBeVisible();
-  await account.button('Continue').click();
+  await account.tap(account.button('Continue'));
   await expect(account.overlay).toHaveCount(0);
 
   // Registration: a required answer missing first, then the whole form.
   await expect(kit.screenAt('/form')).toBeVisible({ timeout: 20_000 });
   const form = kit.current;
   await expect(form.getByText('Join Glimmerfen Rewards')).toBeVisible();
-  await form.getByRole('textbox', { name: /^First name/ }).fill('Grace');
-  await form.getByRole('textbox', { name: /^E-mail/ }).fill(EMAIL);
-  await form.getByRole('textbox', { name: /^Age/ }).fill('15');
-  await form.getByText('Something else').click();
-  await kit.button('Register').click();
+  await kit.fillIn(form.getByRole('textbox', { name: /^First name/ }), 'Grace');
+  await kit.fillIn(form.getByRole('textbox', { name: /^E-mail/ }), EMAIL);
+  await kit.fillIn(form.getByRole('textbox', { name: /^Age/ }), '15');
+  await kit.tap(form.getByText('Something else'));
+  await kit.tap(kit.button('Register'));
   await expect(form.getByText('You must select this')).toBeVisible();
   await expect(form.getByText(/between 16 and 99/)).toBeVisible();
   await kit.settled();
   await shell.keepScreenshot(testInfo, 'rewards-forms-registration-errors');
   expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-  await form.getByRole('textbox', { name: /^Which ticket\\?/ }).fill('Crew');
-  await form.getByRole('textbox', { name: /^Age/ }).fill('34');
+  await kit.fillIn(form.getByRole('textbox', { name: /^Which ticket\\?/ }), 'Crew');
+  await kit.fillIn(form.getByRole('textbox', { name: /^Age/ }), '34');
   await form.getByLabel('Favourite stage').selectOption({ label: 'Lakeside' });
-  await form.getByText('Folk').click();
+  await kit.tap(form.getByText('Folk'));
   await form.getByRole('checkbox', { name: /I accept the/ }).check();
-  await kit.button('Register').click();
+  await kit.tap(kit.button('Register'));
   await expect(kit.screenAt('/root')).toBeVisible({ timeout: 20_000 });
   const saved = backend.rewardsForms.answersOf(APP_ID, userId) ?? [];
   expect(saved).toEqual(
@@ -103,44 +103,44 @@ test('registers through the kit form, plays the trivia, answers the survey and f
   );
 
   // Trivia: one wrong answer of three.
-  await kit.current.getByText('Play and tell').click();
-  await kit.row('Line-up trivia').click();
-  await kit.button('Continue').click();
+  await kit.tap(kit.current.getByText('Play and tell'));
+  await kit.tap(kit.row('Line-up trivia'));
+  await kit.tap(kit.button('Continue'));
   await expect(kit.screenAt('/trivia')).toBeVisible();
   await expect(kit.current.getByText('Question 1 of 3', { exact: false })).toBeVisible();
   const trivia = kit.current;
-  await trivia.getByRole('button', { name: 'Lantern Tide' }).click();
-  await kit.button('Submit').click();
-  await kit.button('Next').click();
-  await trivia.getByRole('button', { name: 'The Tent' }).click();
-  await kit.button('Submit').click();
+  await kit.tap(trivia.getByRole('button', { name: 'Lantern Tide' }));
+  await kit.tap(kit.button('Submit'));
+  await kit.tap(kit.button('Next'));
+  await kit.tap(trivia.getByRole('button', { name: 'The Tent' }));
+  await kit.tap(kit.button('Submit'));
   await kit.settled();
   await shell.keepScreenshot(testInfo, 'rewards-forms-trivia-wrong');
   expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-  await kit.button('Next').click();
-  await trivia.getByRole('button', { name: 'Three' }).click();
-  await kit.button('Submit').click();
-  await kit.button('Finish').click();
+  await kit.tap(kit.button('Next'));
+  await kit.tap(trivia.getByRole('button', { name: 'Three' }));
+  await kit.tap(kit.button('Submit'));
+  await kit.tap(kit.button('Finish'));
   const sheet = kit.current.getByRole('dialog');
   await expect(sheet).toContainText(/2\D+3/);
   await shell.keepScreenshot(testInfo, 'rewards-forms-trivia-result');
-  await sheet.getByRole('button', { name: 'Continue button' }).click();
+  await kit.tap(sheet.getByRole('button', { name: 'Continue button' }));
   await expect(kit.screenAt('/root')).toBeVisible();
 
   // Survey: a multi-select.
-  await kit.current.getByText('Play and tell').click();
-  await kit.row('Food court survey').click();
-  await kit.button('Continue').click();
+  await kit.tap(kit.current.getByText('Play and tell'));
+  await kit.tap(kit.row('Food court survey'));
+  await kit.tap(kit.button('Continue'));
   await expect(kit.screenAt('/survey')).toBeVisible();
-  await kit.current.getByText('Noodles').click();
-  await kit.current.getByText('Waffles').click();
-  await kit.current.getByRole('textbox', { name: /^Anything else\\?/ }).fill('More benches, please');
+  await kit.tap(kit.current.getByText('Noodles'));
+  await kit.tap(kit.current.getByText('Waffles'));
+  await kit.fillIn(kit.current.getByRole('textbox', { name: /^Anything else\\?/ }), 'More benches, please');
   await kit.settled();
   await shell.keepScreenshot(testInfo, 'rewards-forms-survey');
   expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-  await kit.button('Send').click();
+  await kit.tap(kit.button('Send'));
   await expect(kit.current.getByRole('dialog')).toBeVisible();
-  await kit.current.getByRole('dialog').getByRole('button', { name: 'Continue button' }).click();
+  await kit.tap(kit.current.getByRole('dialog').getByRole('button', { name: 'Continue button' }));
   await expect(kit.screenAt('/root')).toBeVisible();
   const completion = backend.rewards.completions.find((c) => c.challengeId === 'ch-survey');
   expect(completion?.input.surveyResponses).toEqual(
@@ -148,9 +148,9 @@ test('registers through the kit form, plays the trivia, answers the survey and f
   );
 
   // The profile shows the answers given.
-  await kit.current.getByRole('button', { name: 'Account information' }).click();
+  await kit.tap(kit.current.getByRole('button', { name: 'Account information' }));
   await expect(kit.screenAt('/profile')).toBeVisible();
-  await kit.current.getByRole('tab', { name: 'Registration' }).click();
+  await kit.tap(kit.current.getByRole('tab', { name: 'Registration' }));
   await expect(kit.current.getByRole('textbox', { name: /^First name/ })).toHaveValue('Grace');
   await expect(kit.current.getByRole('textbox', { name: /^Which ticket\\?/ })).toHaveValue('Crew');
   await expect(kit.current.getByRole('checkbox', { name: 'Folk' })).toBeChecked();

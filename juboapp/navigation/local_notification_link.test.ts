@@ -80,24 +80,36 @@ describe('a tap on an event alert on the demo festival', () => {
       shell.navigator.pages.map((entry) =>
         entry.page.kind === 'screen' ? entry.page.screen : entry.page.kind,
       );
-    return { notifications, shell, stop, screens };
+    /** Settles once the page stack is `expected`, however long the start takes. */
+    const stackBecomes = (expected: unknown[]) =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          if (JSON.stringify(screens()) !== JSON.stringify(expected)) return;
+          unsubscribe();
+          resolve();
+        };
+        const unsubscribe = shell.navigator.subscribe(check);
+        check();
+      });
+    return { notifications, shell, stop, screens, stackBecomes };
   }
 
   const details = { screen: 'EventDetailsScreen', id: eventId, fullScreen: false, sideMenu: false };
 
   it('opens the event over the open page while the app runs', async () => {
-    const { notifications, stop, screens } = await start(null);
-    await expect.poll(() => notifications.initializeCalls, { timeout: 5000 }).toBe(1);
+    const { notifications, stop, screens, stackBecomes } = await start(null);
+    await notifications.whenInitialized();
     expect(screens()).toEqual(['tabScreen']);
     notifications.tap(eventId);
-    await expect.poll(screens).toEqual(['tabScreen', details]);
+    await stackBecomes(['tabScreen', details]);
     stop();
   });
 
   it('opens the event that launched the app once the first page shows, and only once', async () => {
-    const { notifications, stop, screens } = await start(eventId);
-    await expect.poll(screens, { timeout: 5000 }).toEqual(['tabScreen', details]);
-    await expect.poll(() => notifications.initializeCalls, { timeout: 5000 }).toBe(1);
+    const { notifications, stop, screens, stackBecomes } = await start(eventId);
+    await stackBecomes(['tabScreen', details]);
+    await notifications.whenInitialized();
+    expect(notifications.initializeCalls).toBe(1);
     expect(screens()).toEqual(['tabScreen', details]);
     stop();
   });
@@ -106,11 +118,13 @@ describe('a tap on an event alert on the demo festival', () => {
     ['a user notification', USER_NOTIFICATION_PAYLOAD],
     ['an alert whose event is gone', 'evt-removed'],
   ])('opens nothing for %s', async (_case, payload) => {
-    const { notifications, stop, screens } = await start(payload);
-    await expect.poll(() => notifications.initializeCalls, { timeout: 5000 }).toBe(1);
+    const { notifications, stop, screens, stackBecomes } = await start(payload);
+    await notifications.whenInitialized();
     notifications.tap(payload);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screens()).toEqual(['tabScreen']);
+    // Taps are read in turn: once a later alert's event shows, the first tap has been handled.
+    notifications.tap(eventId);
+    await stackBecomes(['tabScreen', details]);
+    expect(screens()).toEqual(['tabScreen', details]);
     stop();
   });
 });

@@ -103,6 +103,8 @@ export const PreferenceKeys = {
   hasSeenCameraFrameInstructions: 'has_seen_camera_frame_instructions',
   /** Boolean, false when unset: the settings password was accepted. */
   isPasswordValidated: 'isPasswordValidated',
+  /** Text (JSON): wrong app passwords in a row and the time before which the next try is held back. */
+  passwordBackoff: 'password_backoff',
   /** Text: the GraphQL endpoint. */
   url: 'url',
 } as const;

@@ -84,10 +84,13 @@ describe('tab families', () => {
       sideMenu: false,
       title: null,
     });
-    // The screen without its loading boundary: it suspends, or draws the view itself.
-    const view = () => (buildScreen(timetable) as ReactElement<{ children: ReactNode }>).props.children;
+    // The screen without its failure and loading boundaries: it suspends, or draws the view itself.
+    const inside = (element: ReactNode) => (element as ReactElement<{ children: ReactNode }>).props.children;
+    const view = () => inside(inside(buildScreen(timetable)));
     await preloadScreens(['GridViewScreen']);
     // Outside the app's root view, the timetable's own view asks for the shell's services.
     expect(() => renderToStaticMarkup(view())).toThrow('root view');
-  });
+    // The family's whole module graph is compiled for the test on first import: on a loaded machine that
+    // alone takes longer than a test's usual budget, so the test waits for the import to end instead.
+  }, 180_000);
 });

@@ -3,6 +3,7 @@ import { constructOutline } from 'ionicons/icons';
 import { lazy, type ReactNode, Suspense, useState } from 'react';
 import type { JuboAppScreen, JuboAppScreenName, ScreenBuilder } from '../models/navigation/screen_keys.ts';
 import { loadOnce } from '../utils/load_once.ts';
+import { ScreenLoadBoundary } from './kit/screen_load_boundary.tsx';
 import type { ScreenView } from './kit/screen_types.ts';
 
 /** Shown for a screen whose view has not been built yet. */
@@ -25,6 +26,23 @@ export function ScreenLoading(): ReactNode {
 }
 
 /**
+ * What swaps each lazy view whose load failed for a fresh one. React keeps a failed lazy view failed, so
+ * the swap waits for Retry: swapped at once, a page that never drew would load again with every redraw.
+ */
+const failedLoads = new Set<() => void>();
+
+function afterFailedLoad(swap: () => void): void {
+  failedLoads.add(swap);
+}
+
+/** Lets every screen whose module failed to load try again when it is next drawn. */
+export function retryFailedScreenLoads(): void {
+  const swaps = [...failedLoads];
+  failedLoads.clear();
+  for (const swap of swaps) swap();
+}
+
+/**
  * A family that can also be loaded ahead of its first screen (the one a start is expected to open): a
  * screen mounted once it is loaded draws at once, with no loading fallback in between (React holds back
  * content that replaces a shown fallback for a moment). A screen mounted earlier keeps its lazy view.
@@ -32,17 +50,29 @@ export function ScreenLoading(): ReactNode {
 export interface PreloadableFamily<N extends JuboAppScreenName> {
   /** The screen view once its module is in. */
   loaded: ScreenView<N> | null;
-  /** The view for screens mounted before that. */
-  readonly lazy: ScreenView<N>;
+  /** The view for screens mounted before that; replaced after a failed load, so a retry loads again. */
+  lazy: ScreenView<N>;
   readonly preload: () => Promise<void>;
 }
 
 export function preloadableFamily<N extends JuboAppScreenName>(
   load: () => Promise<ScreenView<N>>,
 ): PreloadableFamily<N> {
+  const freshLazy = (): ScreenView<N> =>
+    lazy(() =>
+      family.preload().then(
+        () => ({ default: family.loaded as ScreenView<N> }),
+        (error: unknown) => {
+          afterFailedLoad(() => {
+            family.lazy = freshLazy();
+          });
+          throw error;
+        },
+      ),
+    );
   const family: PreloadableFamily<N> = {
     loaded: null,
-    lazy: lazy(() => family.preload().then(() => ({ default: family.loaded as ScreenView<N> }))),
+    lazy: freshLazy(),
     // A failed load is tried again by the next screen.
     preload: loadOnce(() =>
       load().then((component) => {
@@ -64,11 +94,6 @@ export function PreloadedScreen<N extends JuboAppScreenName>({
   // Chosen once, so a screen never swaps its view (and loses its state) when the module arrives.
   const [View] = useState(() => family.loaded ?? family.lazy);
   return <View screen={screen} />;
-}
-
-/** A lazily loaded view of one screen name. */
-function lazyView<N extends JuboAppScreenName>(load: () => Promise<ScreenView<N>>): ScreenView<N> {
-  return lazy(() => load().then((view) => ({ default: view })));
 }
 
 const homeFamily = preloadableFamily<'JuboappHomeScreen'>(async () => {
@@ -170,135 +195,140 @@ export async function preloadScreens(names: Iterable<string>): Promise<void> {
  * The screen families built so far, each a module of its own that loads when its first screen shows, so
  * the first paint carries only the shell and the first screen.
  */
-const families: { readonly [N in JuboAppScreenName]?: ScreenView<N> } = {
-  ...Object.fromEntries(Object.keys(preloadableFamilies).map((name) => [name, FamilyScreen])),
-  DeepLinkScreen: lazyView<'DeepLinkScreen'>(() =>
+const onDemandFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<N> } = {
+  DeepLinkScreen: preloadableFamily<'DeepLinkScreen'>(() =>
     import('./deep_link_screen/deep_link_screen.tsx').then((m) => m.DeepLinkScreen),
   ),
-  EventDetailsScreen: lazyView(() =>
+  EventDetailsScreen: preloadableFamily(() =>
     import('./event_details/event_details_screen.tsx').then((m) => m.EventDetailsScreen),
   ),
-  AboutDetailsScreen: lazyView<'AboutDetailsScreen'>(() =>
+  AboutDetailsScreen: preloadableFamily<'AboutDetailsScreen'>(() =>
     import('./about_details/about_details_screen.tsx').then((m) => m.AboutDetailsScreen),
   ),
-  PerformerDetailsScreen: lazyView(() =>
+  PerformerDetailsScreen: preloadableFamily(() =>
     import('./performer_details/performer_details_screen.tsx').then((m) => m.PerformerDetailsScreen),
   ),
-  ProfileScheduleScreen: lazyView(() =>
+  ProfileScheduleScreen: preloadableFamily(() =>
     import('./performer_details/performer_details_screen.tsx').then((m) => m.ProfileSchedulePage),
   ),
-  MapScreen: lazyView<'MapScreen'>(() => import('./map/map_screen.tsx').then((m) => m.MapScreen)),
-  PlacesScreen: lazyView<'PlacesScreen'>(() =>
+  MapScreen: preloadableFamily<'MapScreen'>(() => import('./map/map_screen.tsx').then((m) => m.MapScreen)),
+  PlacesScreen: preloadableFamily<'PlacesScreen'>(() =>
     import('./places/places_screens.tsx').then((m) => m.PlacesScreen),
   ),
-  PoiFavoritesScreen: lazyView<'PoiFavoritesScreen'>(() =>
+  PoiFavoritesScreen: preloadableFamily<'PoiFavoritesScreen'>(() =>
     import('./places/places_screens.tsx').then((m) => m.PoiFavoritesScreen),
   ),
-  UniversalSearchScreen: lazyView<'UniversalSearchScreen'>(() =>
+  UniversalSearchScreen: preloadableFamily<'UniversalSearchScreen'>(() =>
     import('./search/universal_search_screen.tsx').then((m) => m.UniversalSearchScreen),
   ),
-  PlaceDetailsScreen: lazyView<'PlaceDetailsScreen'>(() =>
+  PlaceDetailsScreen: preloadableFamily<'PlaceDetailsScreen'>(() =>
     import('./place_details/place_details_screen.tsx').then((m) => m.PlaceDetailsScreen),
   ),
-  NativeFormManager: lazyView<'NativeFormManager'>(() =>
+  NativeFormManager: preloadableFamily<'NativeFormManager'>(() =>
     import('./native_form/native_form_screen.tsx').then((m) => m.NativeFormManagerScreen),
   ),
-  SettingsScreen: lazyView<'SettingsScreen'>(() =>
+  SettingsScreen: preloadableFamily<'SettingsScreen'>(() =>
     import('./settings/settings_screen.tsx').then((m) => m.SettingsScreen),
   ),
-  HealthCheckScreen: lazyView<'HealthCheckScreen'>(() =>
+  HealthCheckScreen: preloadableFamily<'HealthCheckScreen'>(() =>
     import('./settings/health_check_screen.tsx').then((m) => m.HealthCheckScreen),
   ),
-  AppSupportScreen: lazyView<'AppSupportScreen'>(() =>
+  AppSupportScreen: preloadableFamily<'AppSupportScreen'>(() =>
     import('./settings/app_support_screen.tsx').then((m) => m.AppSupportScreen),
   ),
-  AppSelectScreen: lazyView<'AppSelectScreen'>(() =>
+  AppSelectScreen: preloadableFamily<'AppSelectScreen'>(() =>
     import('./app_switcher/switch_screens.tsx').then((m) => m.AppSelectScreen),
   ),
-  VersionSelectScreen: lazyView<'VersionSelectScreen'>(() =>
+  VersionSelectScreen: preloadableFamily<'VersionSelectScreen'>(() =>
     import('./app_switcher/switch_screens.tsx').then((m) => m.VersionSelectScreen),
   ),
-  SettingsLanguagePage: lazyView<'SettingsLanguagePage'>(() =>
+  SettingsLanguagePage: preloadableFamily<'SettingsLanguagePage'>(() =>
     import('./settings/settings_pages.tsx').then((m) => m.SettingsLanguagePage),
   ),
-  SettingsUserGroupPage: lazyView<'SettingsUserGroupPage'>(() =>
+  SettingsUserGroupPage: preloadableFamily<'SettingsUserGroupPage'>(() =>
     import('./settings/settings_pages.tsx').then((m) => m.SettingsUserGroupPage),
   ),
-  NotificationsScreen: lazyView<'NotificationsScreen'>(() =>
+  NotificationsScreen: preloadableFamily<'NotificationsScreen'>(() =>
     import('./notifications/notifications_screen.tsx').then((m) => m.NotificationsScreen),
   ),
-  NotificationDetailsScreen: lazyView<'NotificationDetailsScreen'>(() =>
+  NotificationDetailsScreen: preloadableFamily<'NotificationDetailsScreen'>(() =>
     import('./notifications/notification_details_screen.tsx').then((m) => m.NotificationDetailsScreen),
   ),
-  PushTestResultsScreen: lazyView<'PushTestResultsScreen'>(() =>
+  PushTestResultsScreen: preloadableFamily<'PushTestResultsScreen'>(() =>
     import('./push_test/push_test_results_screen.tsx').then((m) => m.PushTestResultsScreen),
   ),
-  PushTagSelectionScreen: lazyView<'PushTagSelectionScreen'>(() =>
+  PushTagSelectionScreen: preloadableFamily<'PushTagSelectionScreen'>(() =>
     import('./push_tags/push_tag_selection_view.tsx').then((m) => m.PushTagSelectionScreen),
   ),
-  PhotoBingoSection: lazyView<'PhotoBingoSection'>(() =>
+  PhotoBingoSection: preloadableFamily<'PhotoBingoSection'>(() =>
     import('./photo_bingo/photo_bingo_screen.tsx').then((m) => m.PhotoBingoSection),
   ),
-  CameraFramesScreen: lazyView<'CameraFramesScreen'>(() =>
+  CameraFramesScreen: preloadableFamily<'CameraFramesScreen'>(() =>
     import('./camera_frames/camera_frames_screen.tsx').then((m) => m.CameraFramesScreen),
   ),
-  BasicAudioStreamScreen: lazyView<'BasicAudioStreamScreen'>(() =>
+  BasicAudioStreamScreen: preloadableFamily<'BasicAudioStreamScreen'>(() =>
     import('./radio/radio_screen.tsx').then((m) => m.BasicAudioStreamScreen),
   ),
-  StaticImageScreen: lazyView<'StaticImageScreen'>(() =>
+  StaticImageScreen: preloadableFamily<'StaticImageScreen'>(() =>
     import('./static_image/static_image_screen.tsx').then((m) => m.StaticImageScreen),
   ),
-  PartnersScreen: lazyView<'PartnersScreen'>(() =>
+  PartnersScreen: preloadableFamily<'PartnersScreen'>(() =>
     import('./partners/partners_screen.tsx').then((m) => m.PartnersScreen),
   ),
-  ZoVuvivWidget: lazyView<'ZoVuvivWidget'>(() =>
+  ZoVuvivWidget: preloadableFamily<'ZoVuvivWidget'>(() =>
     import('./zovuviv/zovuviv_widget.tsx').then((m) => m.ZoVuvivWidget),
   ),
   // The sports, news, FAQ, weather and social families.
-  SportsAppHomescreen: lazyView<'SportsAppHomescreen'>(() =>
+  SportsAppHomescreen: preloadableFamily<'SportsAppHomescreen'>(() =>
     import('./sports/sports_home_screen.tsx').then((m) => m.SportsAppHomescreen),
   ),
-  TeamRosterScreen: lazyView<'TeamRosterScreen'>(() =>
+  TeamRosterScreen: preloadableFamily<'TeamRosterScreen'>(() =>
     import('./sports/team_roster_views.tsx').then((m) => m.TeamRosterScreen),
   ),
-  AthleteDetailsScreen: lazyView<'AthleteDetailsScreen'>(() =>
+  AthleteDetailsScreen: preloadableFamily<'AthleteDetailsScreen'>(() =>
     import('./sports/athlete_details_screen.tsx').then((m) => m.AthleteDetailsScreen),
   ),
-  GamesListScreen: lazyView<'GamesListScreen'>(() =>
+  GamesListScreen: preloadableFamily<'GamesListScreen'>(() =>
     import('./games/games_views.tsx').then((m) => m.GamesListScreen),
   ),
-  MyGamesScreen: lazyView<'MyGamesScreen'>(() =>
+  MyGamesScreen: preloadableFamily<'MyGamesScreen'>(() =>
     import('./games/games_views.tsx').then((m) => m.MyGamesScreen),
   ),
-  GameDetailsScreen: lazyView<'GameDetailsScreen'>(() =>
+  GameDetailsScreen: preloadableFamily<'GameDetailsScreen'>(() =>
     import('./games/game_details_screen.tsx').then((m) => m.GameDetailsScreen),
   ),
-  NewsScreen: lazyView<'NewsScreen'>(() => import('./news/news_screens.tsx').then((m) => m.NewsScreen)),
-  NewsDetailsScreen: lazyView<'NewsDetailsScreen'>(() =>
+  NewsScreen: preloadableFamily<'NewsScreen'>(() =>
+    import('./news/news_screens.tsx').then((m) => m.NewsScreen),
+  ),
+  NewsDetailsScreen: preloadableFamily<'NewsDetailsScreen'>(() =>
     import('./news/news_screens.tsx').then((m) => m.NewsDetailsScreen),
   ),
-  FaqCategoryScreen: lazyView<'FaqCategoryScreen'>(() =>
+  FaqCategoryScreen: preloadableFamily<'FaqCategoryScreen'>(() =>
     import('./faq/faq_screens.tsx').then((m) => m.FaqCategoryScreen),
   ),
-  FaqQuestionsScreen: lazyView<'FaqQuestionsScreen'>(() =>
+  FaqQuestionsScreen: preloadableFamily<'FaqQuestionsScreen'>(() =>
     import('./faq/faq_screens.tsx').then((m) => m.FaqQuestionsScreen),
   ),
-  FaqDetailsScreen: lazyView<'FaqDetailsScreen'>(() =>
+  FaqDetailsScreen: preloadableFamily<'FaqDetailsScreen'>(() =>
     import('./faq/faq_screens.tsx').then((m) => m.FaqDetailsScreen),
   ),
-  FaqCategorySearchScreen: lazyView<'FaqCategorySearchScreen'>(() =>
+  FaqCategorySearchScreen: preloadableFamily<'FaqCategorySearchScreen'>(() =>
     import('./faq/faq_screens.tsx').then((m) => m.FaqCategorySearchScreen),
   ),
-  FaqQuestionsSearchScreen: lazyView<'FaqQuestionsSearchScreen'>(() =>
+  FaqQuestionsSearchScreen: preloadableFamily<'FaqQuestionsSearchScreen'>(() =>
     import('./faq/faq_screens.tsx').then((m) => m.FaqQuestionsSearchScreen),
   ),
-  WeatherScreen: lazyView<'WeatherScreen'>(() =>
+  WeatherScreen: preloadableFamily<'WeatherScreen'>(() =>
     import('./weather/weather_screen.tsx').then((m) => m.WeatherScreen),
   ),
-  SocialScreen: lazyView<'SocialScreen'>(() =>
+  SocialScreen: preloadableFamily<'SocialScreen'>(() =>
     import('./social/social_screen.tsx').then((m) => m.SocialScreen),
   ),
 };
+
+const families: { readonly [N in JuboAppScreenName]?: ScreenView<N> } = Object.fromEntries(
+  [...Object.keys(preloadableFamilies), ...Object.keys(onDemandFamilies)].map((name) => [name, FamilyScreen]),
+);
 
 /**
  * The entries of a table keyed by screen name, read for one screen. The tables' types pair each name with
@@ -308,7 +338,8 @@ const families: { readonly [N in JuboAppScreenName]?: ScreenView<N> } = {
 type ViewOf = (screen: JuboAppScreen) => ScreenView<JuboAppScreenName> | undefined;
 type FamilyOf = (screen: JuboAppScreen) => PreloadableFamily<JuboAppScreenName> | undefined;
 const viewOf = ((screen) => families[screen.screen]) as ViewOf;
-const familyOf = ((screen) => preloadableFamilies[screen.screen]) as FamilyOf;
+const familyOf = ((screen) =>
+  preloadableFamilies[screen.screen] ?? onDemandFamilies[screen.screen]) as FamilyOf;
 
 /** Whether a screen of the table has its own view yet. */
 export function isBuiltScreen(name: JuboAppScreenName): boolean {
@@ -320,8 +351,10 @@ export const buildScreen: ScreenBuilder<ReactNode> = (screen) => {
   const Component = viewOf(screen);
   if (Component === undefined) return <NotAvailableYetScreen screen={screen} />;
   return (
-    <Suspense fallback={<ScreenLoading />}>
-      <Component screen={screen} />
-    </Suspense>
+    <ScreenLoadBoundary screen={screen} onRetry={retryFailedScreenLoads}>
+      <Suspense fallback={<ScreenLoading />}>
+        <Component screen={screen} />
+      </Suspense>
+    </ScreenLoadBoundary>
   );
 };

@@ -208,6 +208,11 @@ export class Alerts {
     return { title, message };
   }
 
+  /** A link that was refused or failed to open: the same words as a markdown link that cannot open. */
+  linkCannotBeOpenedDialog(): AlertSpec {
+    return this.titleMessageDialog(this.#t('ZoVuvivErrorTitle'), this.#t('GenericErrorMessage'));
+  }
+
   updateApplicationDataDialog(): AlertSpec {
     return this.titleMessageDialog(this.#t('UpdateApplicationData'), this.#t('DownloadErrorMessage'));
   }

@@ -36,8 +36,9 @@ export async function tapMarkdownLink(
   text: string,
   target: string | null,
 ): Promise<void> {
-  const action = markdownLinkAction(target);
   try {
+    const appScheme = (await links.appLinkScheme?.()) ?? null;
+    const action = markdownLinkAction(target, appScheme === null ? [] : [appScheme]);
     if (action.kind === 'error') return await showError();
     const opened =
       action.kind === 'deepLink'

@@ -1,4 +1,5 @@
 import { IonSpinner } from '@ionic/react';
+import { onBackPress } from 'platform/lifecycle/back_press';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 
 /** What the busy layer's listeners hear. */
@@ -47,16 +48,7 @@ export class LoadingIndicator {
 
 /** The busy layer's content: refuses the back button while shown and takes every touch. */
 export function LoadingIndicatorWidget(): ReactNode {
-  useEffect(() => {
-    const guard = (event: Event) => {
-      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
-        1000,
-        () => undefined,
-      );
-    };
-    document.addEventListener('ionBackButton', guard);
-    return () => document.removeEventListener('ionBackButton', guard);
-  }, []);
+  useEffect(() => onBackPress(1000, () => undefined), []);
   return (
     <div className="jubo-loading-layer" role="progressbar" aria-label="Loading" aria-busy="true">
       <IonSpinner name="circular" />

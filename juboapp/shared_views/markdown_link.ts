@@ -4,11 +4,14 @@ export type MarkdownLinkAction =
   | { readonly kind: 'web'; readonly uri: string }
   | { readonly kind: 'error' };
 
+const DATA_MARKER = '?data=';
+
 /** Schemes a content link may carry; anything else (javascript:, data:, file:, …) is never opened. */
 const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
 
 /**
- * Decides what a link opens. http becomes https. A link with a query is an app deep link carrying
+ * Decides what a link opens. A link in one of `appSchemes` (this app's own) is an app link, its data
+ * re-encoded by `encodeAppLinkData`. http becomes https. A link with a query is an app deep link carrying
  * compressed data, so it goes to the deep-link decoder with each "+" of its query sent as "%2B" (a "+"
  * would otherwise be read as a space). Without a query, the in-app web page opens it; that page hands
  * mailto, tel and sms to the system. A missing, unparsable or unsafe target shows the error.
@@ -27,6 +30,8 @@ export function markdownLinkAction(
   const scheme = url.protocol.toLowerCase();
   const appScheme = appSchemes.some((name) => `${name.toLowerCase()}:` === scheme);
   if (!ALLOWED_SCHEMES.has(scheme) && !appScheme) return { kind: 'error' };
+  if (appScheme && url.href.includes(DATA_MARKER))
+    return { kind: 'deepLink', uri: encodeAppLinkData(url.href) };
   let text = url.href;
   if (scheme === 'http:') text = `https:${text.slice('http:'.length)}`;
   if (url.search !== '' && scheme !== 'mailto:' && scheme !== 'sms:') {
@@ -38,4 +43,23 @@ export function markdownLinkAction(
   }
   if (appScheme) return { kind: 'deepLink', uri: text };
   return { kind: 'web', uri: text };
+}
+
+/**
+ * An app link with everything after its "?data=" percent-encoded as one URI component, "+", "/" and "="
+ * included: content writes the Base64 of a link as it is, and a query decoder would read each "+" in it as
+ * a space. Text already encoded is decoded first, so an encoded link comes out as it went in.
+ */
+export function encodeAppLinkData(link: string): string {
+  const at = link.indexOf(DATA_MARKER);
+  if (at === -1) return link;
+  const start = at + DATA_MARKER.length;
+  const data = link.slice(start);
+  let raw = data;
+  try {
+    raw = decodeURIComponent(data);
+  } catch {
+    // A lone "%" is not an escape: the text is encoded as written.
+  }
+  return link.slice(0, start) + encodeURIComponent(raw);
 }

@@ -431,6 +431,24 @@ describe('JuboMarkdownBody', () => {
     expect(await seriousViolations(view.container)).toEqual([]);
   });
 
+  it("opens this app's own links as app links, their data re-encoded", async () => {
+    const { log, links } = recordingLinks(true);
+    const appLinks: ViewLinks = { ...links, appLinkScheme: async () => 'quorvel-demo' };
+    view = await renderView(
+      <JuboMarkdownBody data="[Map](quorvel-demo://links.example/link?data=H4s+a/b=) and [other](quorvel-x://l?data=a)" />,
+      { links: appLinks },
+    );
+    const [own, other] = [...view.container.querySelectorAll('a')];
+    own?.click();
+    await settle();
+    other?.click();
+    await settle();
+    expect(log).toEqual([
+      'deep quorvel-demo://links.example/link?data=H4s%2Ba%2Fb%3D',
+      'message Something went wrong: Something went wrong. Please try again.',
+    ]);
+  });
+
   it('shows the error dialog when a link cannot be opened', async () => {
     const { log, links } = recordingLinks(false);
     view = await renderView(<JuboMarkdownBody data="[Map](https://fest.example/map?x=1)" />, { links });

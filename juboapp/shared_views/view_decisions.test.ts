@@ -137,6 +137,28 @@ describe('markdownLinkAction', () => {
     expect(markdownLinkAction(target)).toEqual(action);
   });
 
+  it.each([
+    // Base64 as content writes it: each "+", "/" and "=" must reach the decoder as written.
+    [
+      'quorvel-demo://links.example/link?data=H4s+a/b=',
+      'quorvel-demo://links.example/link?data=H4s%2Ba%2Fb%3D',
+    ],
+    // Already encoded: it stays as it is.
+    [
+      'quorvel-demo://links.example/link?data=H4s%2Ba%2Fb%3D',
+      'quorvel-demo://links.example/link?data=H4s%2Ba%2Fb%3D',
+    ],
+    ['QUORVEL-DEMO://links.example/link?data=a+b', 'quorvel-demo://links.example/link?data=a%2Bb'],
+  ])('opens the app link %s as %s', (target, uri) => {
+    expect(markdownLinkAction(target, ['quorvel-demo'])).toEqual({ kind: 'deepLink', uri });
+  });
+
+  it("refuses another app's links", () => {
+    expect(markdownLinkAction('quorvel-other://links.example/link?data=a', ['quorvel-demo'])).toEqual({
+      kind: 'error',
+    });
+  });
+
   it('hands app-scheme links to the deep-link decoder', () => {
     expect(markdownLinkAction('jubo://screen?x=1+2', ['jubo'])).toEqual({
       kind: 'deepLink',

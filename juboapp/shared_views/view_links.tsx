@@ -24,6 +24,8 @@ export interface ViewLinks {
   /** Pushes a screen that no link names (the about details); resolves when it is popped. */
   launchAppScreen?(screen: JuboAppScreen, title: string | null, fullscreenDialog: boolean): Promise<unknown>;
   openBrowserTab(url: string): Promise<void>;
+  /** The scheme of this app's own links ("quorvel-" and the app id); null before the app id is known. */
+  appLinkScheme?(): Promise<string | null>;
   /** Shows a dialog with a title and a message and one button to close it. */
   showMessage(title: string, message: string): Promise<void>;
 }

@@ -1,5 +1,14 @@
 import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { AppTranslationsProvider, useTranslations } from '../app_translations.tsx';
 import { cssColor, HexColor } from '../look/theme_colors.ts';
 import type { TranslationKey } from '../look/translations_cache.ts';
@@ -117,6 +126,45 @@ export function BootView({ failed, onRetry }: { failed: boolean; onRetry: () => 
         </IonContent>
       </IonPage>
       <StoreProgressBar />
+    </IonApp>
+  );
+}
+
+/**
+ * Another tab of the browser runs the app and holds its database: this one says so and offers to take the
+ * app over. Fixed words, as on the boot error: no translation can be read here. The colours are the ones
+ * the app wore last (`look`), so the page looks like the festival's.
+ */
+export function OtherTabView({
+  look,
+  onOpenHere,
+}: {
+  look: readonly (readonly [string, string])[];
+  onOpenHere: () => Promise<void>;
+}): ReactNode {
+  const [asking, setAsking] = useState(false);
+  useLayoutEffect(() => {
+    for (const [name, value] of look) document.documentElement.style.setProperty(name, value);
+  }, [look]);
+  return (
+    <IonApp>
+      <IonPage className="jubo-splash">
+        <IonContent scrollY={false}>
+          <main className="jubo-boot-error jubo-other-tab">
+            <h1>The app is open in another tab</h1>
+            <p>It can run in one tab at a time. Open it here to close it in the other tab.</p>
+            <IonButton
+              disabled={asking}
+              onClick={() => {
+                setAsking(true);
+                void onOpenHere().finally(() => setAsking(false));
+              }}
+            >
+              Open here
+            </IonButton>
+          </main>
+        </IonContent>
+      </IonPage>
     </IonApp>
   );
 }

@@ -38,6 +38,7 @@ import { readCurrentAppRow } from './app_row.ts';
 import type { AppServices } from './app_services.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
 import { latePushManager } from './late_push_manager.ts';
+import { refreshChain } from './refresh_chain.ts';
 import { createScreenRepositories } from './screen_repositories_factory.ts';
 import type { LateCoLocator, LatePresence, ShellServices } from './shell_context.tsx';
 import { firstScreensOf } from './start_hints.ts';
@@ -325,15 +326,15 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     launchData: platform.launchData,
     dataRepository,
     now: () => Date.now(),
-    refreshChain: [
-      async () => {
+    refreshChain: refreshChain({
+      updatePackage: async () => {
         // A new package reloads the look, the home screen and open screens through the package-updated
         // stream; without one, the look and the home screen are read again all the same.
         if (await checkPackageAndFollowUp(app)) return;
         await reloadLook();
         await homeScreen.updateHomeScreen();
       },
-      async () => {
+      syncData: async () => {
         // Started, not awaited: each sync reports its own outcome.
         const sync = await app.syncManager();
         for (const run of [
@@ -345,17 +346,17 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
           run().catch(logged('AppStateManager', 'User-state sync failed'));
         }
       },
-      () => push.refreshRegistration(),
-      async () => {
+      registerPush: () => push.refreshRegistration(),
+      updateAdditionalData: async () => {
         const updater = await app.dataUpdater();
         await updater.updateEventSchedules();
         await updater.updatePerformerLikes();
         await updater.updateForecast();
         await updater.updateMyGames();
       },
-      () => presence.updatePresenceConfig(),
-      () => push.downloadNotifications(),
-    ],
+      updateNotifications: () => push.downloadNotifications(),
+      updatePresenceConfig: () => presence.updatePresenceConfig(),
+    }),
     backupDatabase: () => app.database.backupDatabase(),
     updateHomeScreen: () => homeScreen.updateHomeScreen(),
     openLaunchNotification: (payload) => openLaunchNotification(dataRepository, navigation, payload),

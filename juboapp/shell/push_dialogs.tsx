@@ -20,7 +20,8 @@ function showClosable(dialogs: DialogService, spec: AlertSpec, onClosed?: () => 
 
 /**
  * The dialog of a foreground notification: "Dismiss" only closes it (the notification stays unread and
- * untracked); "View" tracks it, closes the dialog, opens its link and marks it read.
+ * untracked); "View" tracks it, closes the dialog, opens its link and marks it read, and says so when the
+ * link cannot be opened (refused as not the app's own or https, or failing).
  */
 export function showForegroundNotification(
   dialogs: DialogService,
@@ -37,6 +38,7 @@ export function showForegroundNotification(
         await push.viewNotification(notification);
       } catch (error) {
         logError('PushNotificationManager', 'Unable to open a notification', error);
+        void dialogs.show(alerts().linkCannotBeOpenedDialog());
       }
     },
     notification.title,

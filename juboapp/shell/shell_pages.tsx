@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { IonContent, IonNav, IonPage } from '@ionic/react';
+import { onBackPress } from 'platform/lifecycle/back_press';
 import {
   lazy,
   type ReactNode,
@@ -116,10 +117,6 @@ export function ShellPageView({ entryId }: { entryId: number }): ReactNode {
   }
 }
 
-interface BackButtonDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => void): void;
-}
-
 /**
  * The app's one navigator over Ionic's `IonNav`; Android's back button pops its top page, and so does the
  * browser's back button on the web.
@@ -153,24 +150,15 @@ export function ShellNavigator(): ReactNode {
       },
     });
   }, [navigator]);
-  useEffect(() => {
-    // Ionic can announce one press more than once (it listens for the press once per start-up call), so
-    // only the first announcement of a press pops, or a press would go back two pages.
-    let pressHandled = false;
-    const onBack = (event: Event) => {
-      (event as CustomEvent<BackButtonDetail>).detail.register(10, (next) => {
-        if (pressHandled) return;
-        pressHandled = true;
-        setTimeout(() => {
-          pressHandled = false;
-        }, 0);
+  useEffect(
+    () =>
+      // Below every layer drawn over the pages (overlays, the kits): they take a press first.
+      onBackPress(10, (next) => {
         // On the last page the platform's own handler leaves the app.
         if (!navigator.handleBack()) next();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [navigator]);
+      }),
+    [navigator],
+  );
   const history = useRef<BrowserHistorySync | null>(null);
   useEffect(() => {
     // In a browser its back button walks the stack too; a device has only its own back button.

@@ -1,3 +1,4 @@
+import { appLinkScheme } from '../navigation/navigation_decisions.ts';
 import { shareItem } from '../shared_views/share_item.ts';
 import type { ViewLinks } from '../shared_views/view_links.tsx';
 import { FirebaseAnalyticsManager } from '../utils/analytics_manager.ts';
@@ -20,6 +21,10 @@ export function shellViewLinks(shell: Shell): ViewLinks {
       (await shell.platform.urlLauncher.canLaunch(url)) &&
       shell.platform.urlLauncher.launch(url, 'externalApplication'),
     openBrowserTab: (url) => shell.platform.browserTab.open(url, {}),
+    appLinkScheme: async () => {
+      const appId = await shell.appConfig.getCurrentAppId();
+      return appId === null ? null : appLinkScheme(appId);
+    },
     showMessage: (title, message) => shell.dialogs.show({ title, message }),
     share: (item) => shareItem(shell.platform.share, analytics, item),
     launchAppScreen: (screen, title, fullscreenDialog) =>

@@ -7,6 +7,7 @@ import type { TabScreenModel } from '../navigation/tab_screen_builder.ts';
 
 const FIRST_SCREENS_KEY = 'jubo.firstScreens';
 const HOME_IMAGES_KEY = 'jubo.homeImages';
+const LOOK_KEY = 'jubo.look';
 /** More would only be fetched ahead of the screen's own reads. */
 const MAX_IMAGES = 64;
 
@@ -103,4 +104,20 @@ export function imageDecoding(path: string): Promise<boolean> | undefined {
 
 export function isImageDecoded(path: string): boolean {
   return decodedImages.has(path);
+}
+
+/** Keeps the theme's custom properties, for a page drawn without the database (another tab holds it). */
+export function rememberLook(variables: Readonly<Record<string, string>>): void {
+  remember(
+    LOOK_KEY,
+    Object.entries(variables).map(([name, value]) => `${name}:${value}`),
+  );
+}
+
+/** Custom properties only, with values that cannot end the declaration they are put in. */
+export function rememberedLook(): (readonly [string, string])[] {
+  return remembered(LOOK_KEY).flatMap((entry) => {
+    const match = /^(--[\w-]+):([^;{}]*)$/.exec(entry);
+    return match === null ? [] : [[match[1] as string, match[2] as string] as const];
+  });
 }

@@ -25,7 +25,13 @@ import {
   sendCodeMutation,
 } from './graphql_queries.ts';
 import type { GraphqlBody } from './sig_v4.ts';
-import { type FetchFunction, firstError, type GraphqlReply, postSignedGraphql } from './signed_transport.ts';
+import {
+  type FetchFunction,
+  firstError,
+  type GraphqlReply,
+  postSignedGraphql,
+  readCappedText,
+} from './signed_transport.ts';
 
 /** A whole GraphQL exchange, the retry included, and the token request each have this long. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -103,10 +109,11 @@ export class ApiClient {
     try {
       const response = await this.#fetch(this.#config.tokenEndpoint, {
         method: 'GET',
+        redirect: 'manual',
         signal: AbortSignal.timeout(this.#timeoutMs),
       });
       if (response.status !== 200) return null;
-      const json: unknown = JSON.parse(await response.text());
+      const json: unknown = JSON.parse(await readCappedText(response));
       return isJsonObject(json) ? sessionDataFromTokenMap(json) : null;
     } catch {
       return null;

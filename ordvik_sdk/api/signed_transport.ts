@@ -9,9 +9,47 @@ export interface GraphqlReply {
   readonly json: unknown;
 }
 
+/** The largest answer a kit reads; longer ones are refused as they stream in. */
+export const KIT_ANSWER_LIMIT_BYTES = 8 * 1024 * 1024;
+
+/** An answer longer than the kit reads. */
+export class KitAnswerTooLargeError extends Error {
+  override name = 'KitAnswerTooLargeError';
+}
+
+/**
+ * The body as text, refused once it passes `limit` bytes (at once when its declared length does), before
+ * it is held in memory whole.
+ */
+export async function readCappedText(
+  response: Response,
+  limit: number = KIT_ANSWER_LIMIT_BYTES,
+): Promise<string> {
+  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (declared > limit) throw new KitAnswerTooLargeError('Answer too large');
+  if (response.body === null) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    if (received > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new KitAnswerTooLargeError('Answer too large');
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
 /**
  * One signed GraphQL POST. The body is decoded as JSON whatever the status; a body that is not JSON fails
- * with an error that names the operation and the status only.
+ * with an error that names the operation and the status only. A redirect is not followed (it would carry
+ * the signature and the session token elsewhere): it comes back as an answer that is not JSON.
  */
 export async function postSignedGraphql(
   fetchFunction: FetchFunction,
@@ -26,9 +64,18 @@ export async function postSignedGraphql(
     method: 'POST',
     headers: signed.headers,
     body: signed.body,
+    redirect: 'manual',
     signal,
   });
-  const text = await response.text();
+  let text: string;
+  try {
+    text = await readCappedText(response);
+  } catch (error) {
+    if (error instanceof KitAnswerTooLargeError) {
+      throw new KitRequestError(body.operationName, response.status, 'AnswerTooLarge');
+    }
+    throw error;
+  }
   try {
     return { status: response.status, json: JSON.parse(text) };
   } catch {

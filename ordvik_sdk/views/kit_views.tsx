@@ -1,6 +1,7 @@
 import { cssArgb } from 'juboapp_controls/color_darken';
 import { JuboButton } from 'juboapp_controls/jubo_button.tsx';
 import { quotedFamily } from 'juboapp_controls/text_style';
+import { onBackPress } from 'platform/lifecycle/back_press';
 import { type CSSProperties, type ReactNode, useEffect, useId, useRef } from 'react';
 import { activatorLook, buttonLook, type OrdvikTextStyle, OrdvikTheme, WHITE } from '../look/ordvik_theme.ts';
 import { OrdvikTranslations } from '../look/ordvik_translations.ts';
@@ -75,15 +76,7 @@ export function OrdvikLoadingIndicator() {
 
 /** Takes the platform back action while registered; returns the function that lets go. */
 export function refuseBack(priority: number, active: () => boolean = () => true): () => void {
-  const guard = (event: Event) => {
-    if (!active()) return;
-    (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
-      priority,
-      () => undefined,
-    );
-  };
-  document.addEventListener('ionBackButton', guard);
-  return () => document.removeEventListener('ionBackButton', guard);
+  return onBackPress(priority, () => undefined, active);
 }
 
 /** The full-page error: the title, the connection text and a retry button. */

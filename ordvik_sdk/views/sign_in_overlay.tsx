@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { onBackPress } from 'platform/lifecycle/back_press';
+import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OrdvikTranslations } from '../look/ordvik_translations.ts';
 import { OrdvikPages, OrdvikRouteDelegate } from '../navigation/ordvik_route_delegate.ts';
@@ -6,8 +7,10 @@ import type { OrdvikRoute, OrdvikSdk, OrdvikSignInFlow, OrdvikViewContext } from
 import { OrdvikLoadingIndicator } from './kit_views.tsx';
 import { OrdvikRouterView } from './router_view.tsx';
 
-/** The back action's priority: above the host's pages and overlays. */
+/** The back action's priority: above the host's pages and overlays and the rewards kit's screens. */
 const BACK_PRIORITY = 150;
+/** The account page inside a host screen: above that screen's kit, below a sign-in overlay. */
+const EMBEDDED_BACK_PRIORITY = 140;
 
 /**
  * The sign-in overlay: the dimmed host screen, the kit's pages on a card and the close button at its top
@@ -15,25 +18,14 @@ const BACK_PRIORITY = 150;
  */
 export function SignInOverlay({ flow }: { flow: OrdvikSignInFlow }) {
   const t = OrdvikTranslations.instance.t;
-  useEffect(() => {
-    // One press can be announced more than once: only its first announcement goes back.
-    let pressHandled = false;
-    const onBack = (event: Event) => {
-      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
-        BACK_PRIORITY,
-        () => {
-          if (pressHandled) return;
-          pressHandled = true;
-          setTimeout(() => {
-            pressHandled = false;
-          }, 0);
-          if (flow.delegate.handleBack() === 'nothingToPop') flow.leave();
-        },
-      );
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [flow]);
+  // The overlay is the top layer: a press pops its top page, or the overlay itself, never what lies beneath.
+  useEffect(
+    () =>
+      onBackPress(BACK_PRIORITY, () => {
+        if (flow.delegate.handleBack() === 'nothingToPop') flow.leave();
+      }),
+    [flow],
+  );
   return (
     <div className="ordvik-overlay" role="dialog" aria-modal="true" aria-label={t.signIn}>
       <div className="ordvik-overlay-stack">
@@ -69,6 +61,16 @@ export function SignInOverlay({ flow }: { flow: OrdvikSignInFlow }) {
   );
 }
 
+/** The highest z-index among the host's own layers (0 with none). */
+function topLayerIndex(host: HTMLElement): number {
+  let top = 0;
+  for (const child of host.children) {
+    const index = Number.parseInt(getComputedStyle(child).zIndex, 10);
+    if (Number.isFinite(index) && index > top) top = index;
+  }
+  return top;
+}
+
 /**
  * A caller's navigator over the page: each route is a layer of its own above everything, and while one
  * shows, the rest of the page is inert, so neither taps nor a screen reader reach the screen beneath.
@@ -77,6 +79,10 @@ export function documentViewContext(host: HTMLElement = document.body): OrdvikVi
   const layer = (content: React.ReactNode): OrdvikRoute => {
     const element = document.createElement('div');
     element.dataset.ordvikLayer = '';
+    // Its own stacking context above every layer the host shows now (the rewards kit's among them): a
+    // z-index inside an unpositioned layer would be weighed against theirs and could lose.
+    element.className = 'ordvik-layer';
+    element.style.zIndex = String(topLayerIndex(host) + 1);
     const silenced = [...host.children].filter(
       (child): child is HTMLElement => child instanceof HTMLElement && !child.inert,
     );
@@ -116,8 +122,21 @@ export function OrdvikAccountDetailsScreen({ sdk }: { sdk: OrdvikSdk }) {
     void delegate.setInitialRoutePath(OrdvikPages.createAccount);
     return { delegate, services: { apiClient: sdk.createApiClient(), sdk } };
   });
+  const frame = useRef<HTMLDivElement>(null);
+  // While it shows, a press pops its own top page first; with nothing to pop, the host screen takes it.
+  useEffect(
+    () =>
+      onBackPress(
+        EMBEDDED_BACK_PRIORITY,
+        (next) => {
+          if (flow.delegate.handleBack() === 'nothingToPop') next();
+        },
+        () => frame.current?.checkVisibility() === true,
+      ),
+    [flow],
+  );
   return (
-    <div style={{ position: 'relative', height: '100%' }}>
+    <div ref={frame} style={{ position: 'relative', height: '100%' }}>
       <OrdvikRouterView delegate={flow.delegate} services={flow.services} />
     </div>
   );

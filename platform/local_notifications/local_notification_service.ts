@@ -64,10 +64,17 @@ export class MemoryLocalNotificationService implements LocalNotificationService 
   initializeCalls = 0;
   clock: () => number = () => Date.now();
   #onTap: ((payload: string | null) => void) | undefined;
+  readonly #initialized = Promise.withResolvers<void>();
 
   async initialize(onTap: (payload: string | null) => void): Promise<void> {
     this.initializeCalls++;
     this.#onTap = onTap;
+    this.#initialized.resolve();
+  }
+
+  /** Settles once `initialize` was called: a test waits for it rather than for a time. */
+  whenInitialized(): Promise<void> {
+    return this.#initialized.promise;
   }
 
   async requestPermission(): Promise<PermissionAnswer> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadSqlite } from './node_driver.ts';
 import type { ConnectionBackend } from './serialized_driver.ts';
 import { serializedDriver } from './serialized_driver.ts';
@@ -171,9 +171,29 @@ describe('SqliteConnection.readAhead', () => {
     const opened = await connection();
     const endless =
       'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c';
-    const started = performance.now();
-    expect(opened.readAhead([{ sql: endless }, { sql: 'SELECT v FROM t' }])).toEqual([undefined, undefined]);
-    expect(performance.now() - started).toBeLessThan(startReadLimits.millis + 2000);
+    // The clock the reads are timed on moves past their time once the endless read is under way: a busy
+    // machine that runs the read slowly changes nothing of what is measured.
+    const realNow = performance.now.bind(performance);
+    const startedAt = realNow();
+    let clockReads = 0;
+    let readsAfterTime = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => {
+      clockReads += 1;
+      if (clockReads <= 5) return startedAt;
+      readsAfterTime += 1;
+      return startedAt + startReadLimits.millis + 1;
+    });
+    try {
+      expect(opened.readAhead([{ sql: endless }, { sql: 'SELECT v FROM t' }])).toEqual([
+        undefined,
+        undefined,
+      ]);
+    } finally {
+      clock.mockRestore();
+    }
+    // Stopped at the engine's first look at the clock past its time, and the next read not begun.
+    expect(readsAfterTime).toBeGreaterThan(0);
+    expect(readsAfterTime).toBeLessThanOrEqual(2);
     // The connection works on as before, its later statements no longer timed.
     expect(opened.select('SELECT v FROM t', undefined)).toEqual([{ v: 'stored' }]);
     const long =

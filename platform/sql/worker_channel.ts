@@ -162,6 +162,11 @@ export function sharedChannel(): WorkerChannel {
 
 let startWorker: (() => Worker) | undefined;
 
+/** Lets go of the database storage now, for another page of the origin; every later call fails. */
+export function releaseDatabaseWorker(): void {
+  channel?.release();
+}
+
 /**
  * Names the script of the page's database worker: the app's own entry, which adds its tasks to the
  * worker of this folder. Called before the first database call, by the page's first script.

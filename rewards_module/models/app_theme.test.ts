@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { AppTheme, FONT_MAX_BYTES, loadFonts, RewardsButtonStyle, RewardsTextStyle } from './app_theme.ts';
+import {
+  AppTheme,
+  BUNDLED_FONT_ASSET,
+  bundledFont,
+  FONT_MAX_BYTES,
+  loadFonts,
+  RewardsButtonStyle,
+  RewardsTextStyle,
+} from './app_theme.ts';
 
 describe('AppTheme.fromMap', () => {
   it('gives the built-in default theme for an empty map', () => {
@@ -99,6 +107,47 @@ describe('loadFonts', () => {
       expect(registered).toEqual([['Brand', 3]]);
     },
   );
+});
+
+describe('loadFonts falling back', () => {
+  it('registers the packaged glyphs for bytes that are no font', async () => {
+    const registered: Array<[string, number]> = [];
+    await loadFonts(
+      AppTheme.fromMap({ header1TextStyle: { font: 'Brand', path: 'https://fonts.test/brand.ttf' } }),
+      {
+        register: async (family, bytes) => {
+          if (bytes.length !== 3) throw new Error('not a font');
+          registered.push([family, bytes.length]);
+        },
+      },
+      async () => new Uint8Array(3),
+      async () => new Response('<html>captive portal</html>', { status: 200 }),
+    );
+    expect(registered).toEqual([['Brand', 3]]);
+  });
+
+  it('reads the bundled font once for every family that falls back to it', async () => {
+    const fetched: string[] = [];
+    const assets = { readText: async () => '', urlOf: (name: string) => `https://app.test/assets/${name}` };
+    const registered: Array<[string, number]> = [];
+    await loadFonts(
+      AppTheme.fromMap({
+        header1TextStyle: { font: 'One', path: 'https://fonts.test/one.ttf' },
+        header2TextStyle: { font: 'Two', path: 'https://fonts.test/two.ttf' },
+      }),
+      { register: async (family, bytes) => void registered.push([family, bytes.length]) },
+      bundledFont(assets, async (url) => {
+        fetched.push(url);
+        return new Response(new Uint8Array(5), { status: 200 });
+      }),
+      async () => new Response('missing', { status: 404 }),
+    );
+    expect(fetched).toEqual([`https://app.test/assets/${BUNDLED_FONT_ASSET}`]);
+    expect(registered.sort()).toEqual([
+      ['One', 5],
+      ['Two', 5],
+    ]);
+  });
 });
 
 it('registers the packaged glyphs for a font file past the size cap', async () => {

@@ -1,3 +1,4 @@
+import type { AssetSource } from 'platform/assets/asset_source';
 import { readCapped } from './capped_read.ts';
 import { decodeNestedMap, type JsonMap, tryAsColor, tryAsDouble } from './cast_map_value.ts';
 
@@ -313,33 +314,67 @@ export function loadFonts(
   const loads = theme.fontStyles.map(async (textStyle) => {
     const { font, path } = textStyle;
     if (font === null || path === null || font.trim() === '' || path.trim() === '') return;
+    const downloaded = await fetchFont(path, fetchFunction);
+    if (downloaded !== null) {
+      try {
+        await registrar.register(font, downloaded);
+        return;
+      } catch {
+        // Bytes that are no font: the family takes the packaged glyphs instead.
+      }
+    }
     try {
-      await registrar.register(font, await fetchFont(path, fallback, fetchFunction));
+      await registrar.register(font, await fallback());
     } catch {
-      // A font that cannot be registered leaves the family to the system.
+      // Without the packaged font either, the family is left to the system.
     }
   });
   return Promise.all(loads).then(() => undefined);
 }
 
+/** The font file's bytes, or null when it cannot be had within the bounded wait. */
 async function fetchFont(
   path: string,
-  fallback: () => Promise<Uint8Array>,
   fetchFunction: (url: string, init: RequestInit) => Promise<Response>,
-): Promise<Uint8Array> {
+): Promise<Uint8Array | null> {
   try {
     const url = new URL(path);
     // The path comes from the back end's theme: only https is fetched, never plain http or local files,
     // and a file past the size cap falls back to the packaged font.
-    if (url.protocol === 'https:') {
-      const response = await fetchFunction(url.href, { signal: AbortSignal.timeout(FONT_TIMEOUT_MS) });
-      if (response.status === 200) {
-        const bytes = await readCapped(response, FONT_MAX_BYTES);
-        if (bytes !== null) return bytes;
-      }
-    }
+    if (url.protocol !== 'https:') return null;
+    const response = await fetchFunction(url.href, { signal: AbortSignal.timeout(FONT_TIMEOUT_MS) });
+    if (response.status !== 200) return null;
+    return await readCapped(response, FONT_MAX_BYTES);
   } catch {
-    // Falls through to the packaged font.
+    return null;
   }
-  return fallback();
+}
+
+/** The font shipped with the build, under the asset root: the glyphs a theme font falls back to. */
+export const BUNDLED_FONT_ASSET = 'assets/fonts/Roboto-Regular.woff2';
+
+/**
+ * The bundled font's bytes, read once however many theme fonts fall back to it, within the same bounded
+ * wait as a download. Fails when there is no such file to read (the font is then left to the system).
+ */
+export function bundledFont(
+  assets: AssetSource,
+  fetchFunction: (url: string, init: RequestInit) => Promise<Response> = (url, init) =>
+    globalThis.fetch(url, init),
+): () => Promise<Uint8Array> {
+  let bytes: Promise<Uint8Array> | null = null;
+  return () => {
+    bytes ??= (async () => {
+      const url = assets.urlOf?.(BUNDLED_FONT_ASSET);
+      if (url === undefined) throw new Error('The bundled font has no address here');
+      const response = await fetchFunction(url, { signal: AbortSignal.timeout(FONT_TIMEOUT_MS) });
+      if (!response.ok) throw new Error(`The bundled font answered ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
+    })();
+    // A failed read is tried again by the next font that needs it.
+    bytes.catch(() => {
+      bytes = null;
+    });
+    return bytes;
+  };
 }

@@ -1,6 +1,7 @@
 import { cssArgb } from 'juboapp_controls/color_darken';
 import { KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { reportError } from 'ordvik_sdk/error_callback';
+import { onBackPress } from 'platform/lifecycle/back_press';
 import { useEffect, useRef, useState } from 'react';
 import { challengeAnswers } from '../forms/challenge_answers.ts';
 import type { FormValue } from '../forms/form_engine.ts';
@@ -344,15 +345,7 @@ export function TriviaScreen({ args }: { args: unknown }) {
   }, [launch, challenge?.id]);
   const onBack = () => showExit(true);
   // The system back asks before leaving too: it goes to this screen ahead of the kit's own back guard.
-  useEffect(() => {
-    const onSystemBack = (event: Event) =>
-      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
-        TRIVIA_BACK_PRIORITY,
-        () => showExit(true),
-      );
-    document.addEventListener('ionBackButton', onSystemBack);
-    return () => document.removeEventListener('ionBackButton', onSystemBack);
-  }, []);
+  useEffect(() => onBackPress(TRIVIA_BACK_PRIORITY, () => showExit(true)), []);
   return (
     <RewardsScaffold title={t.challenges} leading={<BackButton onPressed={onBack} />}>
       {load.kind === 'content' && challenge !== null ? (

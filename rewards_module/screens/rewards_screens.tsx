@@ -1,6 +1,6 @@
 import { cssArgb } from 'juboapp_controls/color_darken';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { loadFonts } from '../models/app_theme.ts';
+import { bundledFont, loadFonts } from '../models/app_theme.ts';
 import type { ChallengeData, EntryData, PrizeData } from '../models/rewards_records.ts';
 import { RewardsRoutes } from '../navigation/rewards_navigator.ts';
 import type { RewardsLaunch } from '../rewards_sdk.ts';
@@ -87,7 +87,8 @@ export function InitScreen({ close }: { close: () => void }) {
         installTheme: async (next) => {
           theme.theme = next;
           const fonts = launch.platform.fonts;
-          if (fonts !== undefined) await loadFonts(next, fonts, async () => new Uint8Array());
+          // Fonts arrive behind the first page: text takes each family once it is registered.
+          if (fonts !== undefined) void loadFonts(next, fonts, bundledFont(launch.platform.assets));
         },
         cacheTranslations: async (locale) => {
           await t.cacheTranslations(locale);

@@ -1,3 +1,4 @@
+import { onBackPress } from 'platform/lifecycle/back_press';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppStateManager } from '../data/app_state_manager.ts';
@@ -47,24 +48,14 @@ function BackGuard({
   close: () => void;
   children: ReactNode;
 }) {
-  useEffect(() => {
-    let pressHandled = false;
-    const onBack = (event: Event) => {
-      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
-        BACK_PRIORITY,
-        () => {
-          if (pressHandled) return;
-          pressHandled = true;
-          setTimeout(() => {
-            pressHandled = false;
-          }, 0);
-          if (launch.navigator.handleBack() === 'closeKit') close();
-        },
-      );
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [launch, close]);
+  // One press, one layer: the kit's top screen, or the kit itself when that screen is alone.
+  useEffect(
+    () =>
+      onBackPress(BACK_PRIORITY, () => {
+        if (launch.navigator.handleBack() === 'closeKit') close();
+      }),
+    [launch, close],
+  );
   return <>{children}</>;
 }
 

@@ -8,7 +8,8 @@
  */
 
 import { DEFAULT_API_KEY, DEFAULT_STATIC_PARAMS_AUTH_TOKEN } from 'test_backend/api_info_route';
-import { GRAPHQL_PATH, STATIC_PARAMS_PATH } from 'test_backend/test_backend';
+import { type ThemeFontFamily, themeFontPath } from 'test_backend/font_routes';
+import { EVENT_SCHEDULES_PATH, GRAPHQL_PATH, STATIC_PARAMS_PATH } from 'test_backend/test_backend';
 import { rewardsHeaderIcon } from './account_kit_entry.ts';
 import {
   compressedDeepLink,
@@ -229,10 +230,13 @@ function profileImages(prefix: string, folder: string, name: string): JsonObject
   };
 }
 
+/** The theme's fonts come from the loopback back end, which a local run starts beside the app. */
+const themeFont = (family: ThemeFontFamily) => `${FESTIVAL.backendBase}${themeFontPath(family)}`;
+
 const FONT = {
-  regular: ['Outfit-Regular', media('fonts/Outfit-Regular.ttf')],
-  semiBold: ['Outfit-SemiBold', media('fonts/Outfit-SemiBold.ttf')],
-  bold: ['Outfit-Bold', media('fonts/Outfit-Bold.ttf')],
+  regular: ['Outfit-Regular', themeFont('Outfit-Regular')],
+  semiBold: ['Outfit-SemiBold', themeFont('Outfit-SemiBold')],
+  bold: ['Outfit-Bold', themeFont('Outfit-Bold')],
 } as const;
 
 function textStyle(font: keyof typeof FONT, color: string, size: number, extra: JsonObject = {}): JsonObject {
@@ -307,7 +311,7 @@ class FestivalBuilder {
       city: FESTIVAL.city,
       weatherEndpoint: `${FESTIVAL.backendBase}/weather`,
       performerLikesEndpoint: `${FESTIVAL.backendBase}/performer-likes`,
-      eventSchedulesEndpoint: `${FESTIVAL.backendBase}/event-schedules`,
+      eventSchedulesEndpoint: `${FESTIVAL.backendBase}${EVENT_SCHEDULES_PATH}`,
       getSubAppHomescreen: this.#homeScreen(),
       getSubAppSportsAppHomescreen: this.#sportsHome(),
       marquee: this.#marquee(),
@@ -766,18 +770,26 @@ class FestivalBuilder {
     if (stage === undefined) throw new Error(`No stage ${stageIndex}`);
     const [baseId, , , latOffset, lngOffset, description] = stage;
     const [latitude, longitude] = this.#position(latOffset, lngOffset, copy);
-    return this.#place({
-      id,
-      name,
-      description: this.#t(description),
-      latitude,
-      longitude,
-      placeType: 'stage',
-      category: 'cat-plc-stages',
-      image: slug(baseId),
-      eventIds,
-      productIds: [],
-    });
+    const handle = `glimmerfen_${slug(baseId).replaceAll('-', '_')}`;
+    return {
+      ...this.#place({
+        id,
+        name,
+        description: this.#t(description),
+        latitude,
+        longitude,
+        placeType: 'stage',
+        category: 'cat-plc-stages',
+        image: slug(baseId),
+        eventIds,
+        productIds: [],
+      }),
+      // A stage's page links its own accounts.
+      websiteUrl: `${FESTIVAL.website}/stages/${slug(baseId)}`,
+      instagramUsername: handle,
+      instagramUri: `instagram://user?username=${handle}`,
+      instagramUrl: `https://www.instagram.example/${handle}/`,
+    };
   }
 
   #facilities(copy: number): JsonObject[] {

@@ -426,19 +426,23 @@ export class GraphqlBackend {
   }
 }
 
-/** The side data the app downloads as plain JSON lists, settable by tests; null answers JSON null. */
+/**
+ * The side data the app downloads as plain JSON lists, settable by tests; null answers JSON null. A
+ * function is called at each request, so a list can follow the store (the demo's counts do).
+ */
 export class SideData {
   weather: unknown = [];
   eventSchedules: unknown = [];
 
   routes(weatherPath: string, eventSchedulesPath: string): Route[] {
+    const answer = (value: unknown) => jsonResponse(200, typeof value === 'function' ? value() : value);
     return [
-      { name: 'weather', method: 'GET', path: weatherPath, handler: () => jsonResponse(200, this.weather) },
+      { name: 'weather', method: 'GET', path: weatherPath, handler: () => answer(this.weather) },
       {
         name: 'eventSchedules',
         method: 'GET',
         path: eventSchedulesPath,
-        handler: () => jsonResponse(200, this.eventSchedules),
+        handler: () => answer(this.eventSchedules),
       },
     ];
   }

@@ -21,6 +21,7 @@ import {
   type PackageSource,
   PackageStore,
 } from './content_package_route.ts';
+import { themeFontRoutes } from './font_routes.ts';
 import { ForecastSideData } from './forecast_route.ts';
 import { GraphqlBackend, SideData } from './graphql_backend.ts';
 import { KitBackend } from './kit_routes.ts';
@@ -151,6 +152,7 @@ export class TestBackend {
     // The push test's answer goes back to the device that asked, unless a test takes it over.
     this.graphql.store.onPushToUser = (data, token) => this.push.send(token, data);
     for (const route of radioRoutes()) this.addRoute(route);
+    for (const route of themeFontRoutes()) this.addRoute(route);
     for (const route of [...this.ticketStore.routes(), ...this.zoVuviv.routes()]) this.addRoute(route);
     this.addRoute(this.forecast.route());
   }

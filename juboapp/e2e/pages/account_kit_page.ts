@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectOnTop, tapOnTop } from './screen_helpers.ts';
 
 /** The account kit's sign-in overlay and its pages. */
 export class AccountKitPage {
@@ -41,5 +42,16 @@ export class AccountKitPage {
 
   textbox(label: string): Locator {
     return this.current.getByRole('textbox', { name: label });
+  }
+
+  /** Taps `target` once the visitor can see it: on top, not under another layer. */
+  async tap(target: Locator): Promise<void> {
+    await tapOnTop(target);
+  }
+
+  /** Types `value` into `target` once the visitor can see it. */
+  async fillIn(target: Locator, value: string): Promise<void> {
+    await expectOnTop(target);
+    await target.fill(value);
   }
 }

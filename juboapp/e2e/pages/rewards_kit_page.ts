@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectOnTop, tapOnTop } from './screen_helpers.ts';
 
 /** The rewards kit's layer and the screen on top of its own stack. */
 export class RewardsKitPage {
@@ -37,5 +38,16 @@ export class RewardsKitPage {
     await this.layer.evaluate((element) =>
       Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
     );
+  }
+
+  /** Taps `target` once the visitor can see it: on top, not under another layer. */
+  async tap(target: Locator): Promise<void> {
+    await tapOnTop(target);
+  }
+
+  /** Types `value` into `target` once the visitor can see it. */
+  async fillIn(target: Locator, value: string): Promise<void> {
+    await expectOnTop(target);
+    await target.fill(value);
   }
 }

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The page on top of the app's navigator: the one the visitor sees. */
 export function currentPage(page: Page): Locator {
@@ -8,4 +8,54 @@ export function currentPage(page: Page): Locator {
 /** The shared loading, empty or error view of a screen, inside `within` (the current page by default). */
 export function screenState(page: Page, state: 'loading' | 'empty' | 'error', within?: Locator): Locator {
   return (within ?? currentPage(page)).locator(`[data-screen-state="${state}"]`);
+}
+
+/**
+ * What covers the centre of `target`, when something does: the topmost element there is neither `target`
+ * nor inside it. Inert layers count: a click passes through an inert layer to what lies beneath, but the
+ * visitor sees that layer, not the element the click reached. Null when `target` is on top.
+ */
+export async function coveringElement(target: Locator): Promise<string | null> {
+  await target.scrollIntoViewIfNeeded();
+  return target.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0) return 'nothing: the element takes no room';
+    const x = rect.left + rect.width / 2;
+    const y = rect.top + rect.height / 2;
+    // Hit testing skips inert elements: lift inertness for the one synchronous look, then put it back.
+    // Only from layers the visitor sees: one that inertness also hides (a tab page out of sight) covers nothing.
+    const inert = [...document.querySelectorAll<HTMLElement>('[inert]')].filter((layer) =>
+      layer.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+    );
+    for (const layer of inert) layer.inert = false;
+    const top = document.elementsFromPoint(x, y)[0];
+    for (const layer of inert) layer.inert = true;
+    if (top !== undefined && (top === element || element.contains(top))) return null;
+    if (top === undefined) return 'nothing: the centre lies outside the screen';
+    const describe = (node: Element) =>
+      node.tagName.toLowerCase() +
+      (node.id === '' ? '' : `#${node.id}`) +
+      [...node.classList].map((name) => `.${name}`).join('') +
+      [...node.attributes]
+        .filter((attribute) => attribute.name.startsWith('data-') && attribute.name.endsWith('-layer'))
+        .map((attribute) => `[${attribute.name}]`)
+        .join('');
+    const layer = top.closest('[data-rewards-layer], [data-ordvik-layer], ion-modal, ion-alert, ion-popover');
+    return layer === null || layer === top ? describe(top) : `${describe(top)} in ${describe(layer)}`;
+  });
+}
+
+/** Fails unless `target` is visible and on top at its centre, not covered by another layer (inert or not). */
+export async function expectOnTop(target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  // Layers fade in: wait for the one on top to settle before deciding that another covers the target.
+  await expect
+    .poll(() => coveringElement(target), { message: 'the element is covered by another layer' })
+    .toBeNull();
+}
+
+/** Taps `target` once it is on top: a click could otherwise reach an element the visitor cannot see. */
+export async function tapOnTop(target: Locator): Promise<void> {
+  await expectOnTop(target);
+  await target.click();
 }

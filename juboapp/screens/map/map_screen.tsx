@@ -18,7 +18,7 @@ import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
-import { LoadingView } from '../kit/screen_states.tsx';
+import { EmptyView, ErrorView, LoadingView } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { SearchScreen } from '../search/search_screen.tsx';
@@ -43,7 +43,11 @@ type Panel =
 export function MapScreen({ screen }: ScreenProps<'MapScreen'>): ReactNode {
   const { mapId, placeId } = screen;
   const repositories = useScreenRepositories();
-  const [held, setHeld] = useState<{ manager: MapStateManager; map: MapItem | null } | null>(null);
+  const [held, setHeld] = useState<{
+    manager: MapStateManager;
+    map: MapItem | null;
+    failed?: true;
+  } | null>(null);
 
   useEffect(() => {
     const { manager, release } = mapManagers.acquire(
@@ -57,7 +61,7 @@ export function MapScreen({ screen }: ScreenProps<'MapScreen'>): ReactNode {
       .then((map) => current && setHeld({ manager, map }))
       .catch((error: unknown) => {
         logError(TAG, 'Failed to read the map', error);
-        if (current) setHeld({ manager, map: null });
+        if (current) setHeld({ manager, map: null, failed: true });
       });
     return () => {
       current = false;
@@ -71,7 +75,8 @@ export function MapScreen({ screen }: ScreenProps<'MapScreen'>): ReactNode {
         <LoadingView />
       </ScreenFrame>
     );
-  if (held.map === null) return <ScreenFrame>{null}</ScreenFrame>;
+  // A link to a map the content lacks shows the no-data view, not a blank page under its title.
+  if (held.map === null) return <ScreenFrame>{held.failed ? <ErrorView /> : <EmptyView />}</ScreenFrame>;
   return <MapScreenContent manager={held.manager} mapItem={held.map} placeId={placeId} />;
 }
 

@@ -24,9 +24,15 @@ import './notifications.css';
 
 /**
  * Opens what a notification points at. Its link came with a push, so it opens only as an app link or an
- * https link; a notification without one opens its own page.
+ * https link; a notification without one opens its own page. A link that cannot be opened says so.
  */
-export async function openNotification(shell: ShellServices, notification: JuboNotification, title: string) {
+export async function openNotification(
+  shell: Pick<ShellServices, 'dialogs' | 'alerts'> & {
+    readonly navigation: Pick<ShellServices['navigation'], 'launchAppScreen' | 'launchDeepLink'>;
+  },
+  notification: JuboNotification,
+  title: string,
+) {
   try {
     if (notification.deepLinkUri === null) {
       await shell.navigation.launchAppScreen(
@@ -38,6 +44,7 @@ export async function openNotification(shell: ShellServices, notification: JuboN
     await shell.navigation.launchDeepLink(notification.deepLinkUri, { origin: 'outside' });
   } catch (error) {
     logError('NotificationsScreen', 'Unable to open a notification', error);
+    void shell.dialogs.show(shell.alerts().linkCannotBeOpenedDialog());
   }
 }
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import '../../look/theme.css';
 import { translationList } from 'demo_festival/translations';
 import { JuboNotification, UserReadNotification } from '../../models/messaging/jubo_notification.ts';
+import { RefusedLinkError } from '../../navigation_manager.ts';
 import { Alerts } from '../../shared_views/alerts.ts';
 import { DialogHost } from '../../shared_views/dialog_host.tsx';
 import { DialogService } from '../../shared_views/dialog_service.ts';
@@ -19,6 +20,7 @@ import { showForegroundNotification } from '../../shell/push_dialogs.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { NotificationCell } from './notification_cell.tsx';
 import { NotificationDetailsView } from './notification_details_screen.tsx';
+import { openNotification } from './notifications_screen.tsx';
 
 const texts = new Map(translationList('en').map(({ key, value }) => [key, value]));
 const alerts = () =>
@@ -50,7 +52,7 @@ const notification = (fields: Record<string, unknown> = {}) =>
   }) as JuboNotification;
 
 describe('the foreground notification dialog', () => {
-  async function shown() {
+  async function shown(refused = false) {
     const dialogs = new DialogService();
     const viewed: string[] = [];
     view = await renderView(<DialogHost dialogs={dialogs} okay="OK" />);
@@ -58,7 +60,12 @@ describe('the foreground notification dialog', () => {
       showForegroundNotification(
         dialogs,
         alerts,
-        { viewNotification: async (n) => void viewed.push(n.id) },
+        {
+          viewNotification: async (n) => {
+            viewed.push(n.id);
+            if (refused) throw new RefusedLinkError('refused');
+          },
+        },
         notification({
           title: `Gates ${HOSTILE}`,
           message: 'Now at glimmerfen.org/gates, or javascript:alert(1)',
@@ -97,6 +104,41 @@ describe('the foreground notification dialog', () => {
     await settle();
     expect(dialogs.dialogs).toEqual([]);
     expect(viewed).toEqual(['n1']);
+  });
+
+  it('"View" on a link that is refused tells the visitor it cannot be opened', async () => {
+    const { dialogs, button } = await shown(true);
+    await act(async () => button('View')?.click());
+    await settle();
+    expect(dialogs.dialogs.map((shown) => [shown.spec.title, shown.spec.message])).toEqual([
+      ['Something went wrong', 'Something went wrong. Please try again.'],
+    ]);
+  });
+});
+
+describe('openNotification', () => {
+  it("tells the visitor when the inbox entry's link is refused", async () => {
+    const dialogs = new DialogService();
+    const opened: string[] = [];
+    await openNotification(
+      {
+        dialogs,
+        alerts,
+        navigation: {
+          launchAppScreen: async () => undefined,
+          launchDeepLink: async (link) => {
+            opened.push(String(link));
+            throw new RefusedLinkError('refused');
+          },
+        },
+      },
+      notification({ deepLink: { uri: 'javascript:alert(1)' } }),
+      'Inbox',
+    );
+    expect(opened).toEqual(['javascript:alert(1)']);
+    expect(dialogs.dialogs.map((shown) => shown.spec.message)).toEqual([
+      'Something went wrong. Please try again.',
+    ]);
   });
 });
 

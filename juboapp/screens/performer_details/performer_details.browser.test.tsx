@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Performer } from '../../models/lineup/performer.ts';
 import { Event } from '../../models/schedule/event.ts';
 import { Screen, ScreenParam } from '../../models/screens/screen.ts';
+import { ScheduleSectionView } from '../../shared_views/schedule_section.tsx';
 import {
   keepScreenshot,
   type Rendered,
@@ -9,7 +10,6 @@ import {
   seriousViolations,
   settle,
 } from '../../shared_views/view_harness.tsx';
-import { ScheduleSectionView } from '../profile_details/schedule_section.tsx';
 import { RecordingVideoPlayer } from '../profile_details/video_player.ts';
 import { VideoPlayerProvider } from '../profile_details/youtube_preview.tsx';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';

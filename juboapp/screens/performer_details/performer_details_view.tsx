@@ -7,8 +7,11 @@ import { AboutSection } from '../../shared_views/about_section.tsx';
 import { CategoryChips } from '../../shared_views/category_chips.tsx';
 import { SliverAppBarWidget } from '../../shared_views/detail_header.tsx';
 import { headerLeading } from '../../shared_views/detail_header_decisions.ts';
+import { ScheduleSection } from '../../shared_views/schedule_section.tsx';
 import { ShareButton } from '../../shared_views/share_button.tsx';
 import { TitleChildSection } from '../../shared_views/small_views.tsx';
+import { allowListedLinks, type SocialButton, socialButtons } from '../../shared_views/social_buttons.ts';
+import { SocialSection } from '../../shared_views/social_section.tsx';
 import { languageTextDirection } from '../../shared_views/text_direction.ts';
 import { CommonJuboButton, LikeButton } from '../../shared_views/theme_buttons.tsx';
 import { useViewLinks, ViewLinksProvider } from '../../shared_views/view_links.tsx';
@@ -16,11 +19,9 @@ import { css, themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
-import { ScheduleSection } from '../profile_details/schedule_section.tsx';
-import { allowListedLinks, type SocialButton, socialButtons } from '../profile_details/social_buttons.ts';
-import { SocialSection } from '../profile_details/social_section.tsx';
 import { YouTubePreview } from '../profile_details/youtube_preview.tsx';
 import { convertUrlToId } from '../profile_details/youtube_video_id.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import type { PerformerDetailsData, PerformerDetailsState } from './performer_details_states.ts';
 import { type PerformerSection, performerSections } from './performer_sections.ts';
 
@@ -85,11 +86,7 @@ function Body({ data, actions }: { data: PerformerDetailsData; actions: Performe
       case 'schedule':
         return (
           <TitleChildSection title={translations.text('Schedule')} padding="0">
-            <ScheduleSection
-              profile={performer}
-              preview
-              onViewAll={() => actions.onViewAllEvents(performer)}
-            />
+            <PerformerSchedule performer={performer} onViewAll={() => actions.onViewAllEvents(performer)} />
           </TitleChildSection>
         );
       case 'video':
@@ -205,4 +202,9 @@ export function PerformerDetailsView({
       <Body data={data} actions={actions} />
     </div>
   );
+}
+
+function PerformerSchedule({ performer, onViewAll }: { performer: Performer; onViewAll: () => void }) {
+  const repositories = useScreenRepositories();
+  return <ScheduleSection profile={performer} preview reads={repositories} onViewAll={onViewAll} />;
 }

@@ -135,4 +135,11 @@ describe('PhotoBingoSectionCubit', () => {
     await other.load();
     expect(other.state).toEqual({ kind: 'onContent', photoBingoState: 'onboarding' });
   });
+
+  it('shows the no-data view for a game the content lacks, whatever was stored under its id', async () => {
+    await rig.data.saveBool(JuboKeys.photoBingo('no-such-game'), true);
+    const section = new PhotoBingoSectionCubit(repository, 'no-such-game');
+    await section.load();
+    expect(section.state).toEqual({ kind: 'onEmpty' });
+  });
 });

@@ -23,7 +23,7 @@ import { type MediaServices, useMediaServices } from '../image_selector/media_se
 import { galleryPermission, isGranted } from '../image_selector/selector_decisions.ts';
 import { useSnack } from '../image_selector/snack.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
-import { ErrorView, LoadingView } from '../kit/screen_states.tsx';
+import { EmptyView, ErrorView, LoadingView } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { cardSquares, PhotoBingoCubit } from './photo_bingo_cubit.ts';
@@ -47,6 +47,7 @@ export function PhotoBingoSection({ screen }: ScreenProps<'PhotoBingoSection'>):
   return (
     <ScreenFrame className="jubo-photo-bingo-section">
       {state.kind === 'onLoading' && <LoadingView />}
+      {state.kind === 'onEmpty' && <EmptyView />}
       {state.kind === 'onError' && <ErrorView />}
       {state.kind === 'onContent' &&
         (state.photoBingoState === 'game' ? (

@@ -10,6 +10,8 @@ export type PhotoBingoPage = 'onboarding' | 'game';
 export type PhotoBingoSectionState =
   | { readonly kind: 'onLoading' }
   | { readonly kind: 'onContent'; readonly photoBingoState: PhotoBingoPage }
+  /** No game of this id in the content. */
+  | { readonly kind: 'onEmpty' }
   | { readonly kind: 'onError' };
 
 export class PhotoBingoSectionCubit extends Cubit<PhotoBingoSectionState> implements ScreenContainer {
@@ -25,6 +27,10 @@ export class PhotoBingoSectionCubit extends Cubit<PhotoBingoSectionState> implem
   async load(): Promise<void> {
     this.#emit({ kind: 'onLoading' });
     try {
+      if ((await this.#repository.getGame(this.#id)) === null) {
+        this.#emit({ kind: 'onEmpty' });
+        return;
+      }
       const started = await this.#repository.isStarted(this.#id);
       this.#emit({ kind: 'onContent', photoBingoState: started ? 'game' : 'onboarding' });
     } catch (error) {

@@ -3,22 +3,28 @@
  * call to action and the sections the page record lists. Going back hands the favourite state to the
  * opener.
  */
+
+import { Capacitor } from '@capacitor/core';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Place } from '../../models/places/place.ts';
 import type { Screen } from '../../models/screens/screen.ts';
 import { AboutSection } from '../../shared_views/about_section.tsx';
 import { CategoryChips } from '../../shared_views/category_chips.tsx';
 import { SliverAppBarWidget } from '../../shared_views/detail_header.tsx';
+import { ScheduleSection } from '../../shared_views/schedule_section.tsx';
 import { ShareButton } from '../../shared_views/share_button.tsx';
 import { TitleChildSection } from '../../shared_views/small_views.tsx';
+import { openSocialButton, type SocialButton, socialButtons } from '../../shared_views/social_buttons.ts';
+import { SocialSection } from '../../shared_views/social_section.tsx';
 import { StageWidget } from '../../shared_views/stage_widget.tsx';
 import { CommonJuboButton, ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { css, themeStyle } from '../../shared_views/view_style.ts';
 import { usePopValue } from '../../shell/page_entry.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
@@ -26,6 +32,11 @@ import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { ProductsSection } from '../profile_details/products_section.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { PlaceDetailsCubit, type PlaceDetailsData } from './place_details_cubit.ts';
+
+function platformName(): 'ios' | 'android' | 'web' {
+  const name = Capacitor.getPlatform();
+  return name === 'ios' || name === 'android' ? name : 'web';
+}
 
 export function PlaceDetailsScreen({ screen }: ScreenProps<'PlaceDetailsScreen'>): ReactNode {
   const { id, fullScreen } = screen;
@@ -42,6 +53,26 @@ export function PlaceDetailsScreen({ screen }: ScreenProps<'PlaceDetailsScreen'>
         id,
       ),
   );
+  const actions = useMemo<PlaceDetailsActions>(() => {
+    const analytics = new FirebaseAnalyticsManager(shell.platform.analytics);
+    const track = ({ name, parameters }: { name: string; parameters: Record<string, string> }) =>
+      void analytics.trackEvent(name, parameters).catch(() => undefined);
+    return {
+      onBack: () => void shell.navigator.pop(),
+      onFavorite: (shown) => void cubit.updateFavorites(shown),
+      onSync: () => void cubit.syncFavorites(),
+      onCallToAction: (place) => track(callToActionEvent(place)),
+      onOpenSocial: (place, button, label) => {
+        track(placeSocialEvent(place, label));
+        void openSocialButton(button, label, {
+          platform: platformName(),
+          urlLauncher: shell.platform.urlLauncher,
+          browserTab: shell.platform.browserTab,
+          browserSettings: {},
+        });
+      },
+    };
+  }, [shell, cubit]);
   // However the visitor goes back, the opener learns whether the place is a favourite now.
   usePopValue(state.kind === 'onContent' ? state.placeDetailsData.isFavorite : undefined);
   if (state.kind !== 'onContent') {
@@ -53,40 +84,120 @@ export function PlaceDetailsScreen({ screen }: ScreenProps<'PlaceDetailsScreen'>
       </ScreenFrame>
     );
   }
-  return (
-    <PlaceDetailsView
-      data={state.placeDetailsData}
-      fullScreen={fullScreen}
-      onBack={() => void shell.navigator.pop()}
-      onFavorite={(shown) => void cubit.updateFavorites(shown)}
-      onSync={() => void cubit.syncFavorites()}
-    />
-  );
+  return <PlaceDetailsView data={state.placeDetailsData} fullScreen={fullScreen} actions={actions} />;
 }
 
-/** The sections the page record lists that this place has, in the record's order; a repeat shows twice. */
-export function sectionsOf(screen: Screen, place: Place): { kind: 'products'; key: string }[] {
-  const sections: { kind: 'products'; key: string }[] = [];
+/** A section of the place page, in the page record's order. */
+export type PlaceSection =
+  | { readonly kind: 'social'; readonly key: string }
+  | { readonly kind: 'products'; readonly key: string }
+  | { readonly kind: 'schedule'; readonly key: string; readonly title: string };
+
+/**
+ * The sections the page record lists that this place has, in the record's order; a repeat shows twice
+ * and an id the page does not know adds nothing.
+ */
+export function sectionsOf(screen: Screen, place: Place): PlaceSection[] {
+  const sections: PlaceSection[] = [];
   for (const [index, tab] of (screen.tabs ?? []).entries()) {
-    if (tab.id === 'products' && (place.productIds?.length ?? 0) > 0)
-      sections.push({ kind: 'products', key: `products-${index}` });
+    const key = `${tab.id}-${index}`;
+    if (tab.id === 'social' && place.hasSocialItems) sections.push({ kind: 'social', key });
+    else if (tab.id === 'products' && (place.productIds?.length ?? 0) > 0)
+      sections.push({ kind: 'products', key });
+    else if (tab.id === 'schedule' && place.eventIds !== null)
+      sections.push({ kind: 'schedule', key, title: tab.label });
   }
   return sections;
+}
+
+/** The page's actions that leave it or are reported: the call to action and a social link. */
+export interface PlaceDetailsActions {
+  readonly onBack: () => void;
+  readonly onFavorite: (shown: boolean) => void;
+  readonly onSync: () => void;
+  readonly onCallToAction: (place: Place) => void;
+  readonly onOpenSocial: (place: Place, button: SocialButton, label: string) => void;
+}
+
+/** The analytics event of the call-to-action button. */
+export function callToActionEvent(place: Place): { name: string; parameters: Record<string, string> } {
+  const button = place.commonButton;
+  return {
+    name: 'Place',
+    parameters: {
+      PlaceName: place.name,
+      ButtonName: button?.buttonText ?? '',
+      ButtonURL: button?.url ?? button?.deeplinkUri ?? '',
+    },
+  };
+}
+
+/** The analytics event of a social link of the place. */
+export function placeSocialEvent(
+  place: Place,
+  label: string,
+): { name: string; parameters: Record<string, string> } {
+  return {
+    name: 'Socials',
+    parameters: {
+      Category: 'Place',
+      Platform: label,
+      Name: place.name,
+      Id: place.id,
+      SubAppId: place.subAppId,
+    },
+  };
+}
+
+/** Every event at the place, the ones to come first: a place page has no page of its events. */
+function PlaceSchedule({ place }: { place: Place }): ReactNode {
+  const repositories = useScreenRepositories();
+  return <ScheduleSection profile={place} preview={false} reads={repositories} onViewAll={() => undefined} />;
+}
+
+function PlaceSectionView({
+  section,
+  place,
+  actions,
+}: {
+  section: PlaceSection;
+  place: Place;
+  actions: PlaceDetailsActions;
+}): ReactNode {
+  const translations = useTranslations();
+  switch (section.kind) {
+    case 'social':
+      return (
+        <SocialSection
+          buttons={socialButtons(place)}
+          onOpen={(button, label) => actions.onOpenSocial(place, button, label)}
+        />
+      );
+    case 'products':
+      return (
+        <TitleChildSection title={translations.text('Products')} padding="0">
+          <ProductsSection placeId={place.id} />
+        </TitleChildSection>
+      );
+    case 'schedule':
+      return (
+        <TitleChildSection title={section.title} padding="0">
+          <PlaceSchedule place={place} />
+        </TitleChildSection>
+      );
+  }
 }
 
 export function PlaceDetailsView({
   data,
   fullScreen,
-  onBack,
-  onFavorite,
-  onSync,
+  actions,
 }: {
   data: PlaceDetailsData;
   fullScreen: boolean;
-  onBack: () => void;
-  onFavorite: (shown: boolean) => void;
-  onSync: () => void;
+  actions: PlaceDetailsActions;
 }): ReactNode {
+  const { onBack, onFavorite, onSync } = actions;
   const theme = useThemeManager();
   const translations = useTranslations();
   const { place, screen, categories, hasPoiFavoritingFeature, isFavorite } = data;
@@ -162,15 +273,17 @@ export function PlaceDetailsView({
             </div>
           )}
           {place.commonButton?.isValid === true && (
-            <CommonJuboButton commonButton={place.commonButton} height={60} fontSize={16} cornerRadius={10} />
+            <CommonJuboButton
+              commonButton={place.commonButton}
+              height={60}
+              fontSize={16}
+              cornerRadius={10}
+              onPressed={() => actions.onCallToAction(place)}
+            />
           )}
-          {sectionsOf(screen, place).map((section) =>
-            section.kind === 'products' ? (
-              <TitleChildSection key={section.key} title={translations.text('Products')} padding="0">
-                <ProductsSection placeId={place.id} />
-              </TitleChildSection>
-            ) : null,
-          )}
+          {sectionsOf(screen, place).map((section) => (
+            <PlaceSectionView key={section.key} section={section} place={place} actions={actions} />
+          ))}
         </div>
       </div>
     </div>

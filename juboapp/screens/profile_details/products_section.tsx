@@ -3,6 +3,7 @@ import { Fragment } from 'react';
 import type { UserAddedProduct } from '../../models/places/product.ts';
 import { isBlank } from '../../models/record_helpers.ts';
 import { CellImage } from '../../shared_views/cell_image.tsx';
+import { CentredState } from '../../shared_views/schedule_section.tsx';
 import { ButtonDivider, NoData } from '../../shared_views/small_views.tsx';
 import { AddButton } from '../../shared_views/theme_buttons.tsx';
 import { themeStyle } from '../../shared_views/view_style.ts';
@@ -10,7 +11,6 @@ import { useThemeManager } from '../../theme_manager.tsx';
 import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { ProductsSectionCubit, type ProductsSectionState } from './products_section_cubit.ts';
-import { CentredState } from './schedule_section.tsx';
 
 /** One product: image, name, then place, price and description where given, and the add toggle. */
 export function ProductListTile({

@@ -5,18 +5,18 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ProductsRepository } from '../../data/repositories/products_repository.ts';
 import { isAllowedOutsideLink } from '../../link/outside_link_schemes.ts';
 import { Performer } from '../../models/lineup/performer.ts';
-import { AddedProductUtils } from '../../user_state/user_state_toggles.ts';
-import { installErrorSink } from '../../utils/log_error.ts';
-import { openDemoFestivalRig } from '../demo_festival_test_support.ts';
-import type { ScheduleRig } from '../schedule_screens_test_support.ts';
-import { ProductsSectionCubit } from './products_section_cubit.ts';
-import { ScheduleCubit, scheduleSectionLayout } from './schedule_section_cubit.ts';
+import { ScheduleCubit, scheduleSectionLayout } from '../../shared_views/schedule_section_cubit.ts';
 import {
   allowListedLinks,
   openSocialButton,
   type SocialOpenServices,
   socialButtons,
-} from './social_buttons.ts';
+} from '../../shared_views/social_buttons.ts';
+import { AddedProductUtils } from '../../user_state/user_state_toggles.ts';
+import { installErrorSink } from '../../utils/log_error.ts';
+import { openDemoFestivalRig } from '../demo_festival_test_support.ts';
+import type { ScheduleRig } from '../schedule_screens_test_support.ts';
+import { ProductsSectionCubit } from './products_section_cubit.ts';
 import { convertUrlToId, embedUrl } from './youtube_video_id.ts';
 
 describe('convertUrlToId', () => {

@@ -22,10 +22,35 @@ export type PasswordModalState =
   | { readonly kind: 'onSuccess' }
   | { readonly kind: 'onFailure'; readonly error: string };
 
-/** What the prompt writes once a password is accepted. */
+/** What the prompt writes once a password is accepted, and where it keeps the back-off between prompts. */
 export interface PasswordStore {
   saveBool(key: string, value: boolean): Promise<boolean>;
   saveSecureString(key: string, value: string): Promise<void>;
+  getString(key: string): Promise<string | null>;
+  saveString(key: string, value: string | null): Promise<boolean>;
+}
+
+/** Wrong passwords in a row and the wall-clock time before which the next try is held back. */
+export interface PasswordBackoff {
+  readonly failures: number;
+  readonly blockedUntil: number;
+}
+
+const NO_BACKOFF: PasswordBackoff = { failures: 0, blockedUntil: 0 };
+
+/** The stored back-off; an unreadable record counts as none. */
+export function readPasswordBackoff(text: string | null): PasswordBackoff {
+  if (text === null) return NO_BACKOFF;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return NO_BACKOFF;
+    const { failures, blockedUntil } = value as Record<string, unknown>;
+    if (typeof failures !== 'number' || typeof blockedUntil !== 'number') return NO_BACKOFF;
+    if (!Number.isFinite(failures) || !Number.isFinite(blockedUntil)) return NO_BACKOFF;
+    return { failures, blockedUntil };
+  } catch {
+    return NO_BACKOFF;
+  }
 }
 
 /** The texts of the prompt, in the current language. */
@@ -49,8 +74,8 @@ export class PasswordModalCubit extends Cubit<PasswordModalState> {
   readonly #store: PasswordStore;
   readonly #texts: PasswordTexts;
   readonly #now: () => number;
-  #failures = 0;
-  #blockedUntil = 0;
+  /** The try being checked; further submits while it runs join it instead of asking again. */
+  #inFlight: Promise<void> | undefined;
 
   constructor(password: AppPassword, store: PasswordStore, texts: PasswordTexts, now = () => Date.now()) {
     super({ kind: 'onReady', notice: null });
@@ -68,14 +93,25 @@ export class PasswordModalCubit extends Cubit<PasswordModalState> {
     this.#emit({ kind: 'onFailure', error });
   }
 
-  async submitPassword(text: string): Promise<void> {
+  submitPassword(text: string): Promise<void> {
+    if (this.#inFlight !== undefined) return this.#inFlight;
+    const run = this.#submit(text).finally(() => {
+      this.#inFlight = undefined;
+    });
+    this.#inFlight = run;
+    return run;
+  }
+
+  async #submit(text: string): Promise<void> {
     // Loading first, so two failures in a row with the same text both reach the dialog.
     this.#emit({ kind: 'onLoading' });
     if (text.trim() === '') {
       this.#fail(this.#texts.blank);
       return;
     }
-    if (this.#now() < this.#blockedUntil) {
+    // Kept in the settings' store, so closing the prompt or the app does not lift the back-off.
+    const backoff = readPasswordBackoff(await this.#store.getString(PreferenceKeys.passwordBackoff));
+    if (this.#now() < backoff.blockedUntil) {
       this.#fail(this.#texts.wait);
       return;
     }
@@ -88,14 +124,15 @@ export class PasswordModalCubit extends Cubit<PasswordModalState> {
       return;
     }
     if (isPasswordAccepted(answer)) {
-      this.#failures = 0;
+      await this.#store.saveString(PreferenceKeys.passwordBackoff, null);
       await this.#store.saveBool(PreferenceKeys.isPasswordValidated, true);
       await this.#store.saveSecureString(SecureKeys.settingsPassword, text);
       this.#emit({ kind: 'onSuccess' });
       return;
     }
-    this.#failures += 1;
-    this.#blockedUntil = this.#now() + passwordBackoffMs(this.#failures);
+    const failures = backoff.failures + 1;
+    const next: PasswordBackoff = { failures, blockedUntil: this.#now() + passwordBackoffMs(failures) };
+    await this.#store.saveString(PreferenceKeys.passwordBackoff, JSON.stringify(next));
     this.#fail(this.#texts.incorrect);
   }
 }

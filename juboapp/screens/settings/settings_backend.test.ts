@@ -119,8 +119,8 @@ const texts = {
   unreachable: 'No connection',
 };
 
-function prompt(password: AppPassword, now = () => 0) {
-  const stored = new Map<string, unknown>();
+/** A prompt over `stored`, the settings' store, which outlives the prompt as it does in the app. */
+function prompt(password: AppPassword, now = () => 0, stored = new Map<string, unknown>()) {
   const states: PasswordModalState[] = [];
   const cubit = new PasswordModalCubit(
     password,
@@ -131,6 +131,15 @@ function prompt(password: AppPassword, now = () => 0) {
       },
       saveSecureString: async (key, value) => {
         stored.set(key, value);
+      },
+      getString: async (key) => {
+        const value = stored.get(key);
+        return typeof value === 'string' ? value : null;
+      },
+      saveString: async (key, value) => {
+        if (value === null) stored.delete(key);
+        else stored.set(key, value);
+        return true;
       },
     },
     texts,
@@ -169,7 +178,9 @@ describe('PasswordModalCubit', () => {
     const { cubit, stored } = prompt(backendPassword());
     await cubit.submitPassword('lantern-42');
     expect(cubit.state).toEqual({ kind: 'onFailure', error: 'Incorrect password' });
-    expect(stored.size).toBe(0);
+    expect([stored.get(PreferenceKeys.isPasswordValidated), stored.get(SecureKeys.settingsPassword)]).toEqual(
+      [undefined, undefined],
+    );
     rig.backend.graphql.failOperation('ValidateAppPassword', { errorCode: 'INTERNAL', times: 1 });
     await cubit.submitPassword('lantern-43');
     expect(cubit.state).toEqual({ kind: 'onFailure', error: 'Incorrect password' });
@@ -195,6 +206,43 @@ describe('PasswordModalCubit', () => {
     now += passwordBackoffMs(3);
     await cubit.submitPassword('guess-4');
     expect(rig.backend.settings.passwordChecks).toHaveLength(4);
+  });
+
+  it('keeps holding tries back in a prompt opened again, and after a restart', async () => {
+    let now = 1_000_000;
+    const stored = new Map<string, unknown>();
+    const first = prompt(backendPassword(), () => now, stored);
+    for (let i = 0; i < 3; i++) await first.cubit.submitPassword(`guess-${i}`);
+    await first.cubit.close();
+    // A new prompt over the same store, as after closing the dialog or restarting the app.
+    const again = prompt(backendPassword(), () => now, stored);
+    await again.cubit.submitPassword('guess-3');
+    expect(again.cubit.state).toEqual({ kind: 'onFailure', error: 'Too many tries, wait a moment' });
+    expect(rig.backend.settings.passwordChecks).toHaveLength(3);
+    now += passwordBackoffMs(3);
+    rig.backend.settings.appPasswords.set('app-1', 'lantern-42');
+    await again.cubit.submitPassword('lantern-42');
+    expect(again.cubit.state).toEqual({ kind: 'onSuccess' });
+    expect(stored.has(PreferenceKeys.passwordBackoff)).toBe(false);
+  });
+
+  it('asks the back end once for 20 submits made while the first is being checked', async () => {
+    let checks = 0;
+    let release: (value: boolean) => void = () => undefined;
+    const { cubit } = prompt({
+      check: () => {
+        checks += 1;
+        return new Promise<boolean>((resolve) => {
+          release = resolve;
+        });
+      },
+    });
+    const submits = Array.from({ length: 20 }, (_, i) => cubit.submitPassword(`guess-${i}`));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    release(false);
+    await Promise.all(submits);
+    expect(checks).toBe(1);
+    expect(cubit.state).toEqual({ kind: 'onFailure', error: 'Incorrect password' });
   });
 
   it.each([

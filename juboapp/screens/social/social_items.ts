@@ -5,8 +5,8 @@
  */
 import { isAllowedOutsideLink } from '../../link/outside_link_schemes.ts';
 import type { AppSocialLinks } from '../../models/app/zephrin_app.ts';
+import type { SocialButton, SocialNetwork } from '../../shared_views/social_buttons.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { SocialButton, SocialNetwork } from '../profile_details/social_buttons.ts';
 
 export type MediaType = 'Facebook' | 'Instagram' | 'Spotify' | 'X' | 'TikTok' | 'YouTube' | 'Snapchat';
 

@@ -15,6 +15,7 @@ import { type ReactNode, useCallback } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
+import { openSocialButton, type SocialButton } from '../../shared_views/social_buttons.ts';
 import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -24,7 +25,6 @@ import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenContainer } from '../kit/use_screen_container.ts';
-import { openSocialButton, type SocialButton } from '../profile_details/social_buttons.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { type MediaType, type SocialItem, socialFeedItems, socialHashItems } from './social_items.ts';
 

@@ -9,6 +9,8 @@ import { JuboAppBarView, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { useShell, useShellLook } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { whenIdle } from '../../utils/when_idle.ts';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { EmptyView } from '../kit/screen_states.tsx';
 import { buildsOutOfSight, preloadScreens } from '../screen_registry.tsx';
 import { keyed, SubScreen } from './sub_screen.tsx';
 import { TabIconView } from './tab_icons.tsx';
@@ -36,9 +38,18 @@ function initialTabIndex(model: TabScreenModel): number {
   return model.initialTab >= 0 && model.initialTab < model.tabs.length ? model.initialTab : 0;
 }
 
+/** A link whose tab has no screen left to show (none given, or none that could be read). */
+function NothingToShow({ onBack, title }: { onBack?: () => void; title: string | null }): ReactNode {
+  return (
+    <ScreenFrame onBack={onBack} title={title}>
+      <EmptyView />
+    </ScreenFrame>
+  );
+}
+
 /** The screen an internal deep link becomes: one page per bottom tab, top tabs where a tab has several. */
 export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBack: boolean }): ReactNode {
-  const { platform, homeScreen } = useShell();
+  const { platform, homeScreen, navigator } = useShell();
   const sideMenu = useSideMenu();
   const look = useShellLook();
   const bar = useJuboAppBar();
@@ -113,6 +124,8 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     track(bottomIndex, index);
   };
 
+  // A full-screen page has no app bar: a page with nothing to show draws its own way back.
+  const onBack = model.fullScreen && canGoBack ? () => void navigator.pop() : undefined;
   const current = model.tabs[bottomIndex]?.subTabs[topIndex];
   const safeBottom = shouldHaveBottomSafeArea(model, current);
   const hasBar = model.tabs.length >= 2;
@@ -126,10 +139,13 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
       )}
       <IonContent scrollY={false} className={safeBottom ? 'jubo-safe-bottom' : undefined}>
         <div className="jubo-pages">
+          {model.tabs.length === 0 && <NothingToShow onBack={onBack} title={model.title} />}
           {keyed(model.tabs, 'page').map(({ key, item: tab, index }) =>
             built.has(index) ? (
               <TabPage key={key} shown={index === bottomIndex}>
-                {tab.subTabs.length < 2 ? (
+                {tab.subTabs.length === 0 ? (
+                  <NothingToShow onBack={onBack} title={model.title} />
+                ) : tab.subTabs.length < 2 ? (
                   <SubScreen item={tab.subTabs[0]} />
                 ) : (
                   <Suspense fallback={null}>

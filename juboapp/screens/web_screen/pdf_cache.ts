@@ -14,21 +14,86 @@ function isPdf(bytes: Uint8Array): boolean {
   return bytes.length >= 5 && [0x25, 0x50, 0x44, 0x46, 0x2d].every((byte, index) => bytes[index] === byte);
 }
 
+/** Redirect hops followed before a document is given up on. */
+const MAX_HOPS = 5;
+
+/** The body's bytes, refused once they pass the cap (at once when the declared length does). */
 async function bytesOf(response: Response): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length') ?? '0');
   if (declared > MAX_PDF_BYTES) throw new Error('Document too large');
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  if (bytes.length > MAX_PDF_BYTES) throw new Error('Document too large');
+  const bytes = new Uint8Array(await readCapped(response, MAX_PDF_BYTES));
   if (!isPdf(bytes)) throw new Error('Not a PDF document');
   return bytes;
 }
 
-async function download(url: string): Promise<Uint8Array> {
-  if (!/^https:\/\//i.test(url)) throw new Error('Documents are fetched over https only');
+async function readCapped(response: Response, limit: number): Promise<ArrayBuffer> {
+  if (response.body === null) return new ArrayBuffer(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    if (received > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new Error('Document too large');
+    }
+    chunks.push(value);
+  }
+  const whole = new Uint8Array(received);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return whole.buffer;
+}
+
+function isHttps(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The document's answer, each redirect hop checked to stay on https. Where the browser hides a redirect's
+ * target ("opaqueredirect"), it follows the hops itself (refusing an https page's http hop as mixed
+ * content) and the address it ends on is checked.
+ */
+async function fetchOverHttps(url: string, fetchImpl: typeof fetch): Promise<Response> {
+  let current = url;
+  for (let hop = 0; hop <= MAX_HOPS; hop++) {
+    if (!isHttps(current)) throw new Error('Documents are fetched over https only');
+    const response = await fetchImpl(current, { mode: 'cors', credentials: 'omit', redirect: 'manual' });
+    if (response.type === 'opaqueredirect') {
+      const followed = await fetchImpl(current, { mode: 'cors', credentials: 'omit', redirect: 'follow' });
+      if (!isHttps(followed.url)) {
+        await followed.body?.cancel().catch(() => undefined);
+        throw new Error('Documents are fetched over https only');
+      }
+      return followed;
+    }
+    const location = response.headers.get('location');
+    if (response.status < 300 || response.status >= 400 || location === null) return response;
+    await response.body?.cancel().catch(() => undefined);
+    current = new URL(location, current).href;
+  }
+  throw new Error('Too many redirects');
+}
+
+/** Downloads (or reads from Cache Storage) the PDF at `url`. */
+export async function downloadPdf(
+  url: string,
+  fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis),
+): Promise<Uint8Array> {
+  if (!isHttps(url)) throw new Error('Documents are fetched over https only');
   const cache = typeof caches === 'undefined' ? null : await caches.open(CACHE_NAME);
   const cached = await cache?.match(url);
   if (cached !== undefined) return bytesOf(cached);
-  const response = await fetch(url, { mode: 'cors', credentials: 'omit' });
+  const response = await fetchOverHttps(url, fetchImpl);
   if (!response.ok) throw new Error(`Document request failed: ${response.status}`);
   const bytes = await bytesOf(response);
   // Stored only once it proved to be a whole PDF, so a broken answer is not served again.
@@ -40,7 +105,7 @@ async function download(url: string): Promise<Uint8Array> {
 export function cachedPdfBytes(url: string): Promise<Uint8Array> {
   let entry = memory.get(url);
   if (entry === undefined) {
-    entry = download(url);
+    entry = downloadPdf(url);
     memory.set(url, entry);
     // A failed download is tried again next time; a good one is read from Cache Storage then.
     entry.then(

@@ -1,10 +1,13 @@
 /** The events of a profile (a performer or a place), split into the ones to come and the ones started. */
-import type { AppConfigRepository } from '../../data/repositories/app_config_repository.ts';
-import type { EventsRepository } from '../../data/repositories/events_repository.ts';
-import type { Event } from '../../models/schedule/event.ts';
-import { Cubit } from '../../state/cubit.ts';
-import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
+import type { Event } from '../models/schedule/event.ts';
+import { Cubit } from '../state/cubit.ts';
+import { logError } from '../utils/log_error.ts';
+
+/** The reads a schedule section makes: its events by id, and whether end times show. */
+export interface ScheduleSectionReads {
+  readonly appConfig: { getDisplayEndTimesDetails(): Promise<boolean> };
+  readonly events: { getEventsFromIdsOrderedByTbd(ids: readonly string[]): Promise<Event[]> };
+}
 
 export type ScheduleState =
   | { readonly kind: 'onLoading' }
@@ -17,15 +20,15 @@ export type ScheduleState =
       readonly displayEndTimes: boolean;
     };
 
-export class ScheduleCubit extends Cubit<ScheduleState> implements ScreenContainer {
-  readonly #appConfig: AppConfigRepository;
-  readonly #events: EventsRepository;
+export class ScheduleCubit extends Cubit<ScheduleState> {
+  readonly #appConfig: ScheduleSectionReads['appConfig'];
+  readonly #events: ScheduleSectionReads['events'];
   readonly #now: () => number;
   readonly #eventIds: readonly string[] | null | undefined;
 
   constructor(
-    appConfig: AppConfigRepository,
-    events: EventsRepository,
+    appConfig: ScheduleSectionReads['appConfig'],
+    events: ScheduleSectionReads['events'],
     eventIds?: readonly string[] | null,
     now: () => number = Date.now,
   ) {

@@ -1,11 +1,11 @@
 /** The social-link buttons of a profile and how a tap opens one. */
 import type { BrowserTab, BrowserTabOptions } from 'platform/browser_tab/browser_tab';
 import type { UrlLauncher } from 'platform/url_launcher/url_launcher';
-import { isAllowedOutsideLink, linkScheme } from '../../link/outside_link_schemes.ts';
-import { isBlank } from '../../models/record_helpers.ts';
-import type { Sociable } from '../../models/social/sociable.ts';
-import type { ViewLinks } from '../../shared_views/view_links.tsx';
-import { logError } from '../../utils/log_error.ts';
+import { isAllowedOutsideLink, linkScheme } from '../link/outside_link_schemes.ts';
+import { isBlank } from '../models/record_helpers.ts';
+import type { Sociable } from '../models/social/sociable.ts';
+import { logError } from '../utils/log_error.ts';
+import type { ViewLinks } from './view_links.tsx';
 
 export type SocialNetwork =
   | 'website'

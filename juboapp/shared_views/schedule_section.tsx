@@ -1,19 +1,24 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, chevronForward } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
-import { useTranslations } from '../../app_translations.tsx';
-import type { Event } from '../../models/schedule/event.ts';
-import { FormattedDateWidget } from '../../shared_views/event_date_views.tsx';
-import { ButtonDivider } from '../../shared_views/small_views.tsx';
-import { VSpace } from '../../shared_views/spaces.tsx';
-import { StageWidget } from '../../shared_views/stage_widget.tsx';
-import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
-import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
-import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts';
-import { useThemeManager } from '../../theme_manager.tsx';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
-import { useScreenRepositories } from '../screen_repositories.tsx';
-import { ScheduleCubit, type ScheduleState, scheduleSectionLayout } from './schedule_section_cubit.ts';
+import { useEffect, useRef } from 'react';
+import { useTranslations } from '../app_translations.tsx';
+import type { Event } from '../models/schedule/event.ts';
+import { useCubit } from '../state/use_cubit.ts';
+import { useThemeManager } from '../theme_manager.tsx';
+import { FormattedDateWidget } from './event_date_views.tsx';
+import {
+  ScheduleCubit,
+  type ScheduleSectionReads,
+  type ScheduleState,
+  scheduleSectionLayout,
+} from './schedule_section_cubit.ts';
+import { ButtonDivider } from './small_views.tsx';
+import { VSpace } from './spaces.tsx';
+import { StageWidget } from './stage_widget.tsx';
+import { ThemeJuboButton } from './theme_buttons.tsx';
+import { launchForResult, useViewLinks } from './view_links.tsx';
+import { css, primaryColor, themeStyle } from './view_style.ts';
 
 export function CentredState({ kind }: { kind: 'onLoading' | 'onError' }) {
   return (
@@ -203,21 +208,30 @@ export interface ScheduleProfile {
   readonly eventIds: readonly string[] | null;
 }
 
-/** The section over its own container, created when first shown and closed with it. */
+/**
+ * The section over its own container, created and loaded once when first shown and closed with it. A
+ * performer's page and a place's page both list their events with it.
+ */
 export function ScheduleSection({
   profile,
   preview,
+  reads,
   onViewAll,
 }: {
   profile: ScheduleProfile;
   preview: boolean;
+  reads: ScheduleSectionReads;
   onViewAll: () => void;
 }) {
-  const repositories = useScreenRepositories();
   const links = useViewLinks();
-  const [, state] = useScreenContainer(
-    () => new ScheduleCubit(repositories.appConfig, repositories.events, profile.eventIds),
-  );
+  const [cubit, state] = useCubit(() => new ScheduleCubit(reads.appConfig, reads.events, profile.eventIds));
+  // Loaded in an effect, not in the create function, which strict mode calls twice.
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    void cubit.load();
+  }, [cubit]);
   return (
     <ScheduleSectionView
       state={state}
@@ -225,23 +239,5 @@ export function ScheduleSection({
       onOpenEvent={(event) => void launchForResult(links, event.deepLinkUri, 'ScheduleSection')}
       onViewAll={onViewAll}
     />
-  );
-}
-
-/** All events of a profile on a page of its own. */
-export function ProfileScheduleScreen({ profile }: { profile: ScheduleProfile }) {
-  const theme = useThemeManager();
-  return (
-    <div
-      className="jubo-profile-schedule"
-      style={{
-        padding: 20,
-        minHeight: '100%',
-        boxSizing: 'border-box',
-        background: css(theme.color('screenBackgroundColor'), '#ffffff'),
-      }}
-    >
-      <ScheduleSection profile={profile} preview={false} onViewAll={() => undefined} />
-    </div>
   );
 }

@@ -13,11 +13,11 @@ import {
   musicalNote,
   musicalNotes,
 } from 'ionicons/icons';
-import { useTranslations } from '../../app_translations.tsx';
-import type { TranslationKey } from '../../look/translations_cache.ts';
-import { css } from '../../shared_views/view_style.ts';
-import { useThemeManager } from '../../theme_manager.tsx';
+import { useTranslations } from '../app_translations.tsx';
+import type { TranslationKey } from '../look/translations_cache.ts';
+import { useThemeManager } from '../theme_manager.tsx';
 import type { SocialButton, SocialNetwork } from './social_buttons.ts';
+import { css } from './view_style.ts';
 
 const ICONS: Record<SocialNetwork, string> = {
   website: globeOutline,

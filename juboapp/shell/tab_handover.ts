@@ -1,0 +1,82 @@
+/**
+ * One tab of the web build holds the database storage at a time (its worker owns the files' access
+ * handles). A lock names the holder; another tab of the app asks it, over a broadcast channel, to let go,
+ * and opens once the lock is free.
+ */
+
+/** The lock the tab that holds the database keeps for as long as it runs the app. */
+export const APP_TAB_LOCK = 'jubo-app-database';
+/** Where a tab asks the holder to let go. */
+export const APP_TAB_CHANNEL = 'jubo-app-tabs';
+
+const LET_GO = 'let-go';
+
+/** How long a start waits for the lock before it takes it as another tab's. */
+const waitForLeavingPageMs = 1500;
+
+export interface TabHandover {
+  /** True when this tab holds the app now (or tabs cannot be told apart); false while another tab does. */
+  claim(): Promise<boolean>;
+  /**
+   * What this tab does when another tab asks for the app: it lets go of the database; the lock is given
+   * up once `letGo` has settled.
+   */
+  onAskedToLetGo(letGo: () => Promise<void> | void): void;
+  /** Asks the tab that holds the app to let go; settles once this tab may open it. */
+  askToLetGo(): Promise<void>;
+}
+
+/** The environment's locks and channels; absent where the platform has none (a WebView has one page). */
+export interface TabPlatform {
+  readonly locks: LockManager | undefined;
+  readonly channel: ((name: string) => BroadcastChannel) | undefined;
+}
+
+export function browserTabPlatform(): TabPlatform {
+  return {
+    locks: typeof navigator !== 'undefined' ? navigator.locks : undefined,
+    channel: typeof BroadcastChannel === 'function' ? (name) => new BroadcastChannel(name) : undefined,
+  };
+}
+
+export function tabHandover(platform: TabPlatform = browserTabPlatform()): TabHandover {
+  const { locks, channel: openChannel } = platform;
+  const channel = locks === undefined ? undefined : openChannel?.(APP_TAB_CHANNEL);
+  let letGo: (() => Promise<void> | void) | undefined;
+  let release: (() => void) | undefined;
+  channel?.addEventListener('message', (event: MessageEvent) => {
+    if (event.data !== LET_GO || release === undefined) return;
+    const giveUp = release;
+    release = undefined;
+    void Promise.resolve()
+      .then(() => letGo?.())
+      .catch(() => undefined)
+      .finally(giveUp);
+  });
+  return {
+    claim: () => {
+      if (locks === undefined || channel === undefined) return Promise.resolve(true);
+      return new Promise<boolean>((resolve) => {
+        // The page a reload replaces gives the lock back as it goes, a moment after this page starts.
+        locks
+          .request(APP_TAB_LOCK, { signal: AbortSignal.timeout(waitForLeavingPageMs) }, () => {
+            resolve(true);
+            // Held until another tab asks for the app.
+            return new Promise<void>((done) => {
+              release = done;
+            });
+          })
+          .catch(() => resolve(false));
+      });
+    },
+    onAskedToLetGo: (handler) => {
+      letGo = handler;
+    },
+    askToLetGo: async () => {
+      if (locks === undefined || channel === undefined) return;
+      channel.postMessage(LET_GO);
+      // Granted once the holder has let go (or closed): given back at once, the reload takes it again.
+      await locks.request(APP_TAB_LOCK, () => undefined);
+    },
+  };
+}

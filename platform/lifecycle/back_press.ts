@@ -1,0 +1,51 @@
+/**
+ * Android's back press, as Ionic announces it: each press raises an `ionBackButton` event whose handlers
+ * register with a priority; the highest runs, and hands the press on by calling `processNextHandler`.
+ *
+ * Ionic starts its listener once per start-up call, and it is started more than once, so one press is
+ * announced more than once. Left alone, the top layer would close on the first announcement and the
+ * layer beneath would take the second: one press, two layers gone. Every handler registered here shares
+ * one record of the announcement that handles the current press, and lets the others go by.
+ */
+
+/** Called for a press; `processNextHandler` hands it to the handler of the next lower priority. */
+export type BackPressHandler = (processNextHandler: () => void) => void;
+
+interface BackButtonDetail {
+  register(priority: number, handler: BackPressHandler): void;
+}
+
+// The announcement that handles the current press, per event target. Every announcement of one press is
+// raised in the same task, so the press is over by the next one.
+const handling = new WeakMap<EventTarget, Event>();
+
+/** Whether `event` is the announcement that handles the current press (the first one seen decides). */
+function handlesPress(target: EventTarget, event: Event): boolean {
+  const current = handling.get(target);
+  if (current !== undefined) return current === event;
+  handling.set(target, event);
+  setTimeout(() => handling.delete(target), 0);
+  return true;
+}
+
+/**
+ * Offers every back press to `handler` at `priority` while `active()` holds (a layer that is hidden or
+ * not on top lets the press go by). Returns the function that stops it.
+ */
+export function onBackPress(
+  priority: number,
+  handler: BackPressHandler,
+  active: () => boolean = () => true,
+  target: EventTarget = document,
+): () => void {
+  const listener = (event: Event) => {
+    if (!active()) return;
+    (event as CustomEvent<BackButtonDetail>).detail.register(priority, (processNextHandler) => {
+      // A repeated announcement of a press some layer already took: nothing more to pop.
+      if (!handlesPress(target, event)) return;
+      handler(processNextHandler);
+    });
+  };
+  target.addEventListener('ionBackButton', listener);
+  return () => target.removeEventListener('ionBackButton', listener);
+}
