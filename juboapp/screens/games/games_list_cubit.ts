@@ -5,6 +5,7 @@ import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
 import type { ScreenContainer } from '../kit/screen_container.ts';
 import { LoadGeneration } from '../load_generation.ts';
+import { hidesPastGamesAtFirst } from './games_logic.ts';
 
 export type GamesListState =
   | { readonly kind: 'onLoading' }
@@ -23,12 +24,16 @@ export class GamesListCubit extends Cubit<GamesListState> implements ScreenConta
   readonly #sports: SportsReads;
   readonly #categoryIds: readonly string[];
   readonly #loads = new LoadGeneration();
+  readonly #now: () => number;
   hidePastEvents = true;
+  /** Set once the visitor used the switch: from then on the list keeps their choice. */
+  #switched = false;
 
-  constructor(sports: SportsReads, categoryIds: readonly string[]) {
+  constructor(sports: SportsReads, categoryIds: readonly string[], now: () => number = Date.now) {
     super({ kind: 'onLoading' });
     this.#sports = sports;
     this.#categoryIds = categoryIds;
+    this.#now = now;
   }
 
   load(): Promise<void> {
@@ -55,6 +60,7 @@ export class GamesListCubit extends Cubit<GamesListState> implements ScreenConta
 
   /** Shows or hides the started games at once, without a reload. */
   togglePastEvents(hide: boolean): void {
+    this.#switched = true;
     this.hidePastEvents = hide;
     const current = this.state;
     if (current.kind === 'onContent') this.#emit({ ...current, hidePastEvents: hide });
@@ -82,6 +88,7 @@ export class GamesListCubit extends Cubit<GamesListState> implements ScreenConta
     try {
       const groupId = await this.#sports.groupId();
       const games = await this.#sports.gamesFor(this.#categoryIds, groupId);
+      if (!this.#switched) this.hidePastEvents = hidesPastGamesAtFirst(games, this.#now());
       next =
         games.length === 0
           ? { kind: 'onNoGames' }

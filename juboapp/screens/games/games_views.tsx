@@ -186,11 +186,9 @@ export function GamesListBody({
         const next = headerGame(shown, now);
         return (
           <div style={{ height: '100%', overflowY: 'auto' }}>
-            <div
-              style={{ height: '33.3vh', background: next === null ? 'transparent' : '#1f2a30' }}
-              data-testid="games-header"
-            >
-              {next === null ? null : (
+            {/* Without a game to come the header has nothing to show, so it takes no room. */}
+            {next !== null && (
+              <div style={{ height: '33.3vh', background: '#1f2a30' }} data-testid="games-header">
                 <GameScheduleHeader
                   games={[next]}
                   maxGames={1}
@@ -198,8 +196,8 @@ export function GamesListBody({
                   openGameOnTap
                   useSafeArea
                 />
-              )}
-            </div>
+              </div>
+            )}
             <HideGamesToggle hide={content.hidePastEvents} onChange={onToggle} />
             {shown.length === 0 ? (
               <div style={{ minHeight: 200, position: 'relative' }}>

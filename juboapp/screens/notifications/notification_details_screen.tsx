@@ -17,6 +17,7 @@ import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
+import { notificationOrDownload } from './notifications_cubit.ts';
 import './notifications.css';
 
 /** The "Engagement" event of an opened notification: its own type, or "Push" for a downloaded one. */
@@ -65,11 +66,14 @@ export function NotificationDetailsScreen({ screen }: ScreenProps<'NotificationD
   const shell = useShell();
   const { notifications } = useScreenRepositories();
   const id = screen.id;
-  const [, state] = useScreenContainer(
+  const [cubit, state] = useScreenContainer(
     () =>
       new LoadCubit<JuboNotification>({
         tag: 'NotificationDetailsScreen',
-        fetch: () => (id === null ? Promise.resolve(null) : notifications.notification(id)),
+        fetch: () =>
+          id === null
+            ? Promise.resolve(null)
+            : notificationOrDownload(notifications, () => shell.push.downloadNotifications(), id),
       }),
   );
   const tracked = useRef<string | null>(null);
@@ -81,7 +85,7 @@ export function NotificationDetailsScreen({ screen }: ScreenProps<'NotificationD
   }, [shell, shown]);
   return (
     <ScreenFrame className="jubo-notifications">
-      <ScreenStates state={state}>
+      <ScreenStates state={state} onRetry={() => void cubit.load()}>
         {(content) => (
           <NotificationDetailsView
             notification={content.data}

@@ -53,7 +53,9 @@ export function NotificationsScreen(_props: ScreenProps<'NotificationsScreen'>):
   const { notifications } = useScreenRepositories();
   const theme = useThemeManager();
   const translations = useTranslations();
-  const [cubit, state] = useScreenContainer(() => new NotificationsCubit(notifications));
+  const [cubit, state] = useScreenContainer(
+    () => new NotificationsCubit(notifications, () => shell.push.downloadNotifications()),
+  );
   const bar = useOptionalJuboAppBar();
   const barRef = useRef(bar);
   barRef.current = bar;
