@@ -7,6 +7,7 @@ import { AccountKitPage } from './pages/account_kit_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { RewardsKitPage } from './pages/rewards_kit_page.ts';
+import { expectOnTop } from './pages/screen_helpers.ts';
 
 const seedBackend = 'http://127.0.0.1:8787';
 const seedPackage = readFileSync(
@@ -149,6 +150,21 @@ test('registers through the kit form, plays the trivia, answers the survey and f
 
   // The profile shows the answers given.
   await kit.tap(kit.current.getByRole('button', { name: 'Account information' }));
+  await expect(kit.screenAt('/profile')).toBeVisible();
+  // The "User" tab is the account kit's own account page: the stored phone as the visitor typed it.
+  const accountPage = kit.current.locator('[data-ordvik-top][data-ordvik-page="/create_account"]');
+  await expect(accountPage.getByRole('heading', { name: 'Account details' })).toBeVisible();
+  await expect(accountPage.getByRole('textbox', { name: 'Phone number' })).toHaveValue('7700900456');
+  await expect(accountPage.getByRole('textbox', { name: 'E-mail address' })).toHaveValue(EMAIL);
+  await expect(kit.current).not.toContainText('GB|+44');
+  await kit.settled();
+  await shell.keepScreenshot(testInfo, 'rewards-forms-profile-user');
+  expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  // Editing the phone goes on inside the tab; one back press pops that page alone.
+  await kit.tap(accountPage.getByRole('button', { name: 'Edit' }).first());
+  await expect(kit.current.locator('[data-ordvik-top][data-ordvik-page="/sms_verification"]')).toBeVisible();
+  await shell.pressAndroidBack();
+  await expectOnTop(accountPage.getByRole('textbox', { name: 'Phone number' }));
   await expect(kit.screenAt('/profile')).toBeVisible();
   await kit.tap(kit.current.getByRole('tab', { name: 'Registration' }));
   await expect(kit.current.getByRole('textbox', { name: /^First name/ })).toHaveValue('Grace');

@@ -1,6 +1,7 @@
 import { cssArgb } from 'juboapp_controls/color_darken';
 import { KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { reportError } from 'ordvik_sdk/error_callback';
+import { OrdvikAccountDetailsScreen } from 'ordvik_sdk/views/sign_in_overlay.tsx';
 import { onBackPress } from 'platform/lifecycle/back_press';
 import { useEffect, useRef, useState } from 'react';
 import { challengeAnswers } from '../forms/challenge_answers.ts';
@@ -582,8 +583,8 @@ export function ProfileScreen() {
         </div>
         <div role="tabpanel" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {/* Both pages stay mounted, so typed answers survive a tab change. */}
-          <div hidden={index !== 0}>
-            <AccountSummary account={launch.platform.account} />
+          <div hidden={index !== 0} style={{ height: '100%' }}>
+            <OrdvikAccountDetailsScreen sdk={launch.platform.account} />
           </div>
           <div hidden={index !== 1} style={{ height: '100%' }}>
             <RegistrationFormWidget />
@@ -591,30 +592,5 @@ export function ProfileScreen() {
         </div>
       </div>
     </RewardsScaffold>
-  );
-}
-
-function AccountSummary({ account }: { account: ReturnType<typeof useLaunch>['platform']['account'] }) {
-  const theme = ThemeManager.of();
-  const [user, setUser] = useState<{ email?: string; phoneNumber?: string } | null>(null);
-  useEffect(() => {
-    void (async () => {
-      const userId = await account.getUserId();
-      if (userId === null) return;
-      setUser(await account.getOrdvikUser(userId));
-    })().catch(() => setUser(null));
-  }, [account]);
-  const rows = [user?.email, user?.phoneNumber].filter((value): value is string => !!value);
-  return (
-    <div style={{ padding: 16 }}>
-      {rows.map((row) => (
-        <p
-          key={row}
-          style={textCss(theme.paragraph1TextStyle, { margin: '0 0 12px', overflowWrap: 'anywhere' })}
-        >
-          {row}
-        </p>
-      ))}
-    </div>
   );
 }
