@@ -140,7 +140,10 @@ test('registers through the kit form, plays the trivia, answers the survey and f
   await shell.keepScreenshot(testInfo, 'rewards-forms-survey');
   expect(await shell.seriousAccessibilityViolations()).toEqual([]);
   await kit.tap(kit.button('Send'));
-  await expect(kit.current.getByRole('dialog')).toBeVisible();
+  // The result sheet says what the app says after any completed challenge.
+  await expect(kit.current.getByRole('dialog')).toContainText('Nice one! You earned 20 points.');
+  await kit.settled();
+  await shell.keepScreenshot(testInfo, 'rewards-forms-survey-result');
   await kit.tap(kit.current.getByRole('dialog').getByRole('button', { name: 'Continue button' }));
   await expect(kit.screenAt('/root')).toBeVisible();
   const completion = backend.rewards.completions.find((c) => c.challengeId === 'ch-survey');

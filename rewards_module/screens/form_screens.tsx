@@ -41,6 +41,7 @@ import {
 import { AppTranslations, ThemeManager, useLaunch } from '../views/scopes.tsx';
 import { sendCompletion } from './rewards_cubits.ts';
 import { kitServices } from './rewards_screens.tsx';
+import { storedSuccessTemplate, successMessage } from './success_message.ts';
 import { useCubit } from './use_cubit.tsx';
 
 /** The challenge a trivia or survey route was opened with, or null when its arguments hold none. */
@@ -200,6 +201,8 @@ export function RegistrationComplete({ close }: { close: () => void }) {
 
 interface ResultSheet {
   readonly title: string | null;
+  /** The app's success message, in the heading style and the brand colour, above the lines. */
+  readonly headline?: string;
   readonly lines: readonly string[];
 }
 
@@ -212,12 +215,23 @@ function ResultSheetView({ sheet, onClose }: { sheet: ResultSheet; onClose: () =
         className="rewards-sheet"
         role="dialog"
         aria-modal="true"
-        aria-label={sheet.title ?? sheet.lines[0]}
+        aria-label={sheet.title ?? sheet.headline ?? sheet.lines[0]}
       >
         {sheet.title === null ? null : (
           <h2 style={textCss(theme.header2TextStyle, { textAlign: 'center', margin: '24px 0 20px' })}>
             {sheet.title}
           </h2>
+        )}
+        {sheet.headline === undefined ? null : (
+          <p
+            style={textCss(theme.header2TextStyle, {
+              color: cssArgb(theme.f.brandColor),
+              textAlign: 'center',
+              margin: '24px 0 0',
+            })}
+          >
+            {sheet.headline}
+          </p>
         )}
         {sheet.lines.map((line, index) => (
           <p
@@ -245,7 +259,7 @@ function useCompletion(isTrivia: boolean) {
   const complete = async (
     challenge: Challenge,
     answers: ReadonlyMap<string, FormValue>,
-    lines: (result: UserChallenge) => Promise<string[]>,
+    content: (result: UserChallenge) => Promise<Omit<ResultSheet, 'title'>>,
   ) => {
     setBusy(true);
     const result = await submit(challenge, answers, isTrivia);
@@ -267,7 +281,7 @@ function useCompletion(isTrivia: boolean) {
         : isTrivia
           ? t.success
           : null,
-      lines: await lines(result),
+      ...(await content(result)),
     });
   };
   const view = (
@@ -290,6 +304,7 @@ const earned = (t: ReturnType<typeof AppTranslations.of>, challenge: Challenge, 
 
 /** "/survey": the survey form; submitting sends the completion, back leaves without storing anything. */
 export function SurveyScreen({ args }: { args: unknown }) {
+  const launch = useLaunch();
   const t = AppTranslations.of();
   const challenge = routeChallenge(args);
   const openLink = useOpenLink();
@@ -301,12 +316,17 @@ export function SurveyScreen({ args }: { args: unknown }) {
           <NativeFormManager
             onOpenLink={openLink}
             onSubmit={(answers) =>
-              complete(challenge, answers, async (result) => {
-                const lines = [earned(t, challenge, result)];
-                if (challenge.instantWinProbability !== undefined)
-                  lines.push((result.isInstantWinner ? challenge.winMessage : challenge.loseMessage) ?? '');
-                return lines;
-              })
+              complete(challenge, answers, async (result) => ({
+                headline: successMessage(
+                  await storedSuccessTemplate(launch),
+                  t,
+                  challenge.pointValue + (result.bonusPoints ?? 0),
+                ),
+                lines:
+                  challenge.instantWinProbability === undefined
+                    ? []
+                    : [(result.isInstantWinner ? challenge.winMessage : challenge.loseMessage) ?? ''],
+              }))
             }
           >
             <FormWidget form={challenge.surveyQuestions} />
@@ -369,7 +389,7 @@ export function TriviaScreen({ args }: { args: unknown }) {
               const score = triviaScore(stored);
               lines.push(score === null ? '' : t.triviaScore(score.correct, score.total));
               lines.push((result.isInstantWinner ? challenge.winMessage : challenge.loseMessage) ?? '');
-              return lines.filter((line) => line !== '');
+              return { lines: lines.filter((line) => line !== '') };
             })
           }
         />

@@ -37,6 +37,7 @@ import {
   PrizesCubit,
   RootCubit,
 } from './rewards_cubits.ts';
+import { storedSuccessTemplate, successMessage } from './success_message.ts';
 import { useCubit } from './use_cubit.tsx';
 
 const HEADER_COLOR = '#F8F7FA';
@@ -465,15 +466,6 @@ function ChallengesListWidget({
 
 // ---- challenge details ----
 
-function successMessage(
-  template: string | undefined,
-  t: ReturnType<typeof AppTranslations.of>,
-  points: number,
-): string {
-  const text = template ?? `${t.success}! ${t.youHaveEarned} {points} ${t.points}!`;
-  return text.replaceAll('{points}', String(points));
-}
-
 export function ChallengeDetailsScreen({ args }: { args: unknown }) {
   const launch = useLaunch();
   const services = useServices();
@@ -519,11 +511,7 @@ export function ChallengeDetailsScreen({ args }: { args: unknown }) {
       });
       return;
     }
-    const app = await launch.provider
-      .getRewardsAppId()
-      .then((id) => (id === null ? null : launch.repository.queryRewardsAppTable(id)))
-      .catch(() => null);
-    if (app !== null) app.userLocale = (await launch.provider.getUserLocale()) ?? undefined;
+    const template = await storedSuccessTemplate(launch);
     const instant = challenge.instantWinProbability !== undefined;
     setSheet({
       title: instant
@@ -531,11 +519,7 @@ export function ChallengeDetailsScreen({ args }: { args: unknown }) {
           ? t.instantWinWinnerTitle
           : t.instantWinLoserTitle
         : null,
-      message: successMessage(
-        app?.messages?.challengeSuccessMessage,
-        t,
-        challenge.pointValue + (result.bonusPoints ?? 0),
-      ),
+      message: successMessage(template, t, challenge.pointValue + (result.bonusPoints ?? 0)),
       extra: instant
         ? ((result.isInstantWinner === true ? challenge.winMessage : challenge.loseMessage) ?? '')
         : null,
