@@ -1,3 +1,4 @@
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { cssArgb } from 'juboapp_controls/color_darken';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { bundledFont, loadFonts } from '../models/app_theme.ts';
@@ -284,25 +285,23 @@ export function RewardsScreen() {
 
 // ---- challenges ----
 
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
+/** Ionic's refresher over the list: a pull from the top reloads, its spinner showing until the reload ends. */
+function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
   const t = AppTranslations.of();
-  const start = useRef<number | null>(null);
   return (
-    <div
-      className="rewards-scroll"
-      onPointerDown={(event) => {
-        start.current = event.currentTarget.scrollTop === 0 ? event.clientY : null;
-      }}
-      onPointerUp={(event) => {
-        if (start.current !== null && event.clientY - start.current > 80) onRefresh();
-        start.current = null;
-      }}
-    >
-      <button type="button" className="rewards-visually-hidden" onClick={onRefresh}>
+    <IonContent className="rewards-refresh-scroll">
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(event) => void onRefresh().finally(() => event.detail.complete())}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      {/* A pull cannot be made without a finger or a pointer: the same reload for the keyboard. */}
+      <button type="button" className="rewards-visually-hidden" onClick={() => void onRefresh()}>
         {t.retry}
       </button>
       {children}
-    </div>
+    </IonContent>
   );
 }
 
@@ -313,7 +312,7 @@ export function ChallengesScreen() {
   const [state, cubit] = useCubit(() => new ChallengeCategoriesListCubit(services));
   if (state.kind === 'loading') return <Spinner />;
   if (state.kind === 'error') return <RewardsErrorWidget onRetry={() => void cubit.reload()} />;
-  const reload = () => void cubit.reload();
+  const reload = () => cubit.reload();
   if (state.challenges.length === 0)
     return (
       <PullToRefresh onRefresh={reload}>

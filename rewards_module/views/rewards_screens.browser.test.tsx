@@ -198,4 +198,30 @@ describe('the rewards kit view', () => {
     const rows = await repository.database.select('SELECT id, user_id FROM pending_challenge_table');
     expect(rows).toEqual([{ id: 'qr-1', user_id: USER }]);
   });
+
+  it('the web page shows a spinner until it loads, opens in the browser, and runs its scripts in an origin of its own', async () => {
+    const { show, repository, launch } = await kit({ initial: '/root', online: false });
+    await storeApp(repository, false);
+    await show();
+    await act(
+      async () =>
+        void launch.navigator.pushNamed('/web', { title: 'Terms', url: 'https://example.org/terms' }),
+    );
+    await until(() => top()?.querySelector('iframe') !== null);
+    const frame = top()?.querySelector('iframe') as HTMLIFrameElement;
+    const tokens = [...frame.sandbox];
+    expect(tokens).toContain('allow-scripts');
+    expect(tokens).not.toContain('allow-same-origin');
+    // mailto, tel and sms links leave the frame for the system's own handler.
+    expect(tokens).toContain('allow-top-navigation-to-custom-protocols');
+    expect(top()?.querySelector('.rewards-web-loading [role="status"]')).not.toBeNull();
+    await page.screenshot({ path: '../../test-results/rewards_views/web_page_loading.png' });
+    await act(async () => frame.dispatchEvent(new Event('load')));
+    expect(top()?.querySelector('.rewards-web-loading')).toBeNull();
+    const open = top()?.querySelector<HTMLButtonElement>('button[aria-label="Open in browser"]');
+    await act(async () => open?.click());
+    expect((launch.platform.urlLauncher as MemoryUrlLauncher).launched).toEqual([
+      { url: 'https://example.org/terms', mode: 'platformDefault' },
+    ]);
+  });
 });
