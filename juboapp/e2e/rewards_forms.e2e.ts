@@ -75,6 +75,12 @@ test('registers through the kit form, plays the trivia, answers the survey and f
   await expect(kit.screenAt('/form')).toBeVisible({ timeout: 20_000 });
   const form = kit.current;
   await expect(form.getByText('Join Glimmerfen Rewards')).toBeVisible();
+  // The sponsor's picture fits the screen's width: the form never scrolls sideways.
+  const sponsor = form.getByRole('button', { name: 'Glimmerfen Cider' }).locator('img');
+  await expect(sponsor).toBeVisible();
+  const sponsorBox = await sponsor.boundingBox();
+  expect(sponsorBox?.x).toBeGreaterThanOrEqual(0);
+  expect((sponsorBox?.x ?? 0) + (sponsorBox?.width ?? Number.POSITIVE_INFINITY)).toBeLessThanOrEqual(390);
   await kit.fillIn(form.getByRole('textbox', { name: /^First name/ }), 'Grace');
   await kit.fillIn(form.getByRole('textbox', { name: /^E-mail/ }), EMAIL);
   await kit.fillIn(form.getByRole('textbox', { name: /^Age/ }), '15');

@@ -574,7 +574,9 @@ export function ChallengeDetailsScreen({ args }: { args: unknown }) {
           </div>
           {qr ? (
             <div className="rewards-qr-filler">
-              <KitIcon name="qr" color="#000000" size={200} />
+              <div className="rewards-qr-filler-content">
+                <KitIcon name="qr" color="#000000" size={200} />
+              </div>
             </div>
           ) : null}
         </div>

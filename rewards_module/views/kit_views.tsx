@@ -280,6 +280,8 @@ export function RewardsButton(props: RewardsButtonProps) {
       enabled={props.enabled}
       height={60}
       cornerRadius={10}
+      // The kit's texts keep their size whatever the system's text scale.
+      textScaler={1}
       {...resolved}
     />
   );

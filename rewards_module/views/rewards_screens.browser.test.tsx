@@ -224,4 +224,37 @@ describe('the rewards kit view', () => {
       { url: 'https://example.org/terms', mode: 'platformDefault' },
     ]);
   });
+
+  it.each([
+    ['a short description', 'Find the stand.', true],
+    ['a description longer than the screen', '<p>Find the stand.</p>'.repeat(60), false],
+  ])('the QR picture under %s fills the free height, or takes no room', async (_case, description, shown) => {
+    const { show, repository, launch } = await kit({ initial: '/root', online: false });
+    await storeApp(repository, false);
+    const category = ChallengeCategory.fromApiMap({ id: 'cat', name: 'Cat', sortOrder: 1, challenges: [] });
+    const challenge = Challenge.fromApiMap({
+      id: 'qr-2',
+      categoryId: 'cat',
+      name: 'Stand',
+      description,
+      gate: 'qr',
+    });
+    await repository.batchInsertModel('challenge_category', [category]);
+    await repository.batchInsertModel('challenge', [challenge]);
+    await show();
+    await act(async () => void launch.navigator.pushNamed('/challenge-details', { challengeId: 'qr-2' }));
+    await until(() => top()?.querySelector('.rewards-qr-filler') !== null);
+    const filler = top()?.querySelector('.rewards-qr-filler') as HTMLElement;
+    const picture = filler.querySelector('svg') as SVGElement;
+    if (shown) {
+      expect(filler.getBoundingClientRect().height).toBeGreaterThanOrEqual(300);
+      expect(picture.checkVisibility()).toBe(true);
+    } else {
+      expect(filler.getBoundingClientRect().height).toBe(0);
+      expect(picture.checkVisibility()).toBe(false);
+    }
+    await page.screenshot({
+      path: `../../test-results/rewards_views/qr_filler_${shown ? 'shown' : 'none'}.png`,
+    });
+  });
 });
