@@ -75,16 +75,14 @@ const places: readonly Place[] = [
     note: 'it asks through extensions/jubo_permission.ts and so sits with extensions/',
     dataCore: true,
   },
-  { path: 'state', uses: ['constants', 'utils'] },
   { path: 'separators', uses: ['constants', 'utils', 'models'] },
-  { path: 'look', uses: [...dataCore, 'state'] },
-  { path: 'link', uses: [...dataCore, 'state', 'look'] },
+  { path: 'look', uses: [...dataCore] },
+  { path: 'link', uses: [...dataCore, 'look'] },
   {
     path: 'shared_views',
     uses: [
       ...recordLayers,
       keyNames,
-      'state',
       'look',
       'link',
       'separators',
@@ -112,12 +110,20 @@ export const pendingScreenMigration: Readonly<Record<string, readonly string[]>>
 interface Kit {
   readonly includes: readonly string[];
   readonly ui: boolean;
+  /** Of the UI libraries, the ones a kit without UI may still use (the state kit's hooks need React). */
+  readonly uses?: readonly string[];
   /** The app's record layers a data kit shares with the app (imported by package name). */
   readonly appCore?: readonly string[];
 }
 
 const kits: readonly Kit[] = [
+  // The state kit: containers and their hooks, over React alone.
+  { includes: ['juboapp_state/**'], ui: false, uses: ['react', 'react/**', 'react-dom', 'react-dom/**'] },
   { includes: ['juboapp_controls/**'], ui: true },
+  // The form engine both native forms and the rewards kit's forms stand on: its records, rules and answers
+  // stay free of UI; its views are built of the control kit.
+  { includes: ['juboapp_forms/**'], ui: false },
+  { includes: ['juboapp_forms/**/*.tsx'], ui: true },
   { includes: ['juboapp_homescreen/**'], ui: false, appCore: ['models', 'utils'] },
   // The home screen's views, when they come with the view kit, get their records as parameters.
   { includes: ['juboapp_homescreen/**/*.tsx'], ui: true },
@@ -145,7 +151,11 @@ const ui = [
   'react-virtuoso',
   'juboapp_controls',
   'juboapp_controls/**',
+  'juboapp_forms/**/*.tsx',
 ];
+
+/** The state kit, a package the app's upper layers and the kits build on. */
+const stateKit = ['juboapp_state', 'juboapp_state/**'];
 
 /** A screen's or view's ways into data below the repositories: `DataRepository`, query builders, row readers. */
 const dataAccess = [
@@ -211,7 +221,14 @@ function placeRules(
 ) {
   const patterns = everywhere();
   const exempt = pending.map((path) => `!${path}`);
-  if (place.dataCore) patterns.push(noUi(`juboapp/${place.path}${isFile(place.path) ? '' : '/'}`));
+  if (place.dataCore) {
+    patterns.push(noUi(`juboapp/${place.path}${isFile(place.path) ? '' : '/'}`));
+    patterns.push({
+      group: stateKit,
+      message:
+        '[upward-import] The data core sits below the state containers (juboapp_state/): screens and the shell hand it what it needs (README, Layers).',
+    });
+  }
   if (place.views) {
     patterns.push({
       group: [
@@ -343,7 +360,13 @@ function kitOverrides() {
             : `[kit-imports-no-app] A kit imports nothing of the app; this one shares only the app's ${list(kit.appCore)} (by package name).`,
       },
     ];
-    if (!kit.ui) patterns.push(noUi('A data kit'));
+    if (!kit.ui && kit.uses === undefined) patterns.push(noUi('A data kit'));
+    if (!kit.ui && kit.uses !== undefined) {
+      patterns.push({
+        group: ui.filter((module) => !kit.uses?.includes(module)),
+        message: `[no-ui-in-data] This kit uses of the UI libraries only ${kit.uses.join(', ')}.`,
+      });
+    }
     return override(kit.includes, patterns);
   });
 }

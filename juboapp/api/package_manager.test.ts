@@ -20,6 +20,7 @@ import type { PackageParser } from '../data/services/package_data.ts';
 import { SecureFileUtils } from '../data/services/secure_file_utils.ts';
 import { Database } from '../database/database.ts';
 import { corruptDatabaseBytes } from '../database/database_suite.ts';
+import { leavingStore } from '../database/store_test_support.ts';
 import { EventAlert } from '../models/schedule/scheduled_event.ts';
 import { JuboPreferences } from '../preferences/jubo_preferences.ts';
 // The demo festival's seed package, as the app ships it.
@@ -721,6 +722,46 @@ describe('PackageManager with a damaged store', () => {
       1,
     );
   });
+
+  const leavingMoments: [string, () => (sql: string) => boolean][] = [
+    ['as the check walks the events', () => (sql) => sql.includes('rowid > ?')],
+    [
+      'as the check after the failed download reads the app row',
+      () => {
+        let reads = 0;
+        return (sql) => sql.includes('FROM zephrin_app_table NOT INDEXED') && ++reads === 2;
+      },
+    ],
+  ];
+  it.each(leavingMoments)(
+    'keeps the stored content, and says so, when the page is left %s: the next start stores nothing',
+    async (_moment, leavesAt) => {
+      const prior = await firstRun({ backupDatabase: true });
+      const etag = await prior.preferences.getString(PreferenceKeys.packageApiETag);
+      expect(etag).not.toBeNull();
+      const files = nodeFileStore(directory);
+      const leaving = leavingStore(files, leavesAt());
+      const closing = await harness({
+        online: false,
+        preferences: prior.preferences,
+        files: prior.files,
+        database: new Database(leaving.store, quiet),
+      });
+      await closing.manager.checkAndDownloadPackage().catch(() => false);
+      expect(leaving.left).toBe(true);
+      expect(await prior.preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBe(true);
+      expect(await prior.preferences.getString(PreferenceKeys.packageApiETag)).toBe(etag);
+      expect(logged().filter((line) => line.startsWith('PackageManager / The stored content is'))).toEqual(
+        [],
+      );
+
+      const next = await restart(prior, (bytes) => bytes, { online: false });
+      expect(await next.manager.checkAndDownloadPackage()).toBe(true);
+      expect(await next.ids('article_table')).toEqual(['stored']);
+      expect(await next.ids('scheduled_event_table')).toEqual(['e1']);
+      expect(await prior.preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBe(true);
+    },
+  );
 
   it('stores the backup file into a rebuilt store when there is no backup database', async () => {
     const prior = await firstRun({ backupDatabase: false });

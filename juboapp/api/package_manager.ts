@@ -342,13 +342,15 @@ export class PackageManager {
   /**
    * True when the store serves the content it is said to hold. A damaged store, or one that came back
    * empty while a package was loaded, is replaced by the backup database when that one is sound, and else
-   * by a new empty store; either way the stored ETag goes, so the next download is a full one.
+   * by a new empty store; either way the stored ETag goes, so the next download is a full one. A store
+   * that could not be read at all (the page is being left) is neither: what it holds, and what the
+   * preferences say of it, stay for the next check.
    */
   async #keepStoredContent(run: CheckRun, options: { thorough: boolean }): Promise<boolean> {
     const { store, preferences } = this.#options;
     const hasLoaded = await this.#hasLoadedPackage();
     const condition = await store.checkStore(options);
-    if (condition === 'sound') return hasLoaded;
+    if (condition === 'sound' || condition === 'unchecked') return hasLoaded;
     // A first start: nothing was stored yet.
     if (condition === 'new' && !hasLoaded) return false;
     logError(
@@ -366,8 +368,9 @@ export class PackageManager {
     run.backupDatabaseTried = true;
     await this.#restoreBackupDatabase();
     const restored = await store.checkStore();
-    if (restored === 'sound') {
-      // The copy takes the place of the content that was loaded, the visitor's own tables with it.
+    // The copy takes the place of the content that was loaded, the visitor's own tables with it; a copy
+    // that could not be read is looked at again by the next check.
+    if (restored === 'sound' || restored === 'unchecked') {
       await preferences.saveBool(PreferenceKeys.hasLoadedPackage, true);
       return true;
     }

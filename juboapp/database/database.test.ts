@@ -3,15 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { nodeFileStore, openInMemoryDriver } from 'platform/sql/node_driver';
-import type { BindValue, SqlDriver, SqlExecutor } from 'platform/sql/sql_driver';
+import { type BindValue, type SqlDriver, SqlError, type SqlExecutor } from 'platform/sql/sql_driver';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installErrorSink } from '../utils/log_error.ts';
-import { constructDb, databaseFileName, migrate, nextEventWalkRows } from './database.ts';
+import { constructDb, databaseFileName, migrate, nextEventWalkRows, reportsDamage } from './database.ts';
 import { defineMainDatabaseSuite } from './database_suite.ts';
 import { runUpgradeSteps } from './migration.ts';
 import { createTableSql } from './schema/table_definition.ts';
 import { schemaAtVersion } from './schema_history.ts';
 import { comparableSchema, schemaRows } from './schema_snapshot.ts';
+import { leavingStore } from './store_test_support.ts';
 import { allTables, tableByName } from './tables/all_tables.ts';
 
 const directories: string[] = [];
@@ -52,6 +53,20 @@ describe('nextEventWalkRows', () => {
     ['an instant slice reads no more than the largest slice', 5000, 0, 5000],
   ])('%s', (_case, rows, tookMs, next) => {
     expect(nextEventWalkRows(rows, tookMs)).toBe(next);
+  });
+});
+
+describe('reportsDamage', () => {
+  it.each([
+    ['a corrupt page', new SqlError('database disk image is malformed', 11), true],
+    ['a corrupt index (an extended code)', new SqlError('malformed', 779), true],
+    ['a file that is no database', new SqlError('file is not a database', 26), true],
+    ['storage let go as the page is left', new SqlError('The database was let go: the page was left'), false],
+    ['an input and output failure', new SqlError('disk I/O error', 10), false],
+    ['a file another context holds', new SqlError('database is locked', 5), false],
+    ['a failure that is no SQL error', new Error('malformed'), false],
+  ])('%s', (_case, error, damage) => {
+    expect(reportsDamage(error)).toBe(damage);
   });
 });
 
@@ -322,6 +337,36 @@ describe('Database', () => {
     expect(await comparableSchema(database)).toEqual(await freshSchema());
     await database.close();
   });
+
+  it.each([
+    ['before the store check', () => true],
+    ['at the first slice of its walk of the events', (sql: string) => sql.includes('rowid > ?')],
+  ])(
+    'never calls a file damaged when its storage is let go %s, and leaves it as it was',
+    async (_moment, leavesAt) => {
+      const directory = await mkdtemp(join(tmpdir(), 'jubo-db-'));
+      directories.push(directory);
+      const files = nodeFileStore(directory);
+      const stored = constructDb(files, { debugPrint: () => undefined });
+      await stored.run("INSERT INTO zephrin_app_table (id) VALUES ('app')");
+      await stored.run("INSERT INTO event_table (id, name) VALUES ('e1', 'Opening')");
+      await stored.close();
+      const before = await files.read(databaseFileName);
+      let asked = false;
+      const leaving = leavingStore(files, (sql) => {
+        asked ||= sql.includes('zephrin_app_table');
+        return asked && leavesAt(sql);
+      });
+      const database = constructDb(leaving.store, { debugPrint: () => undefined });
+      expect(await database.checkStore()).toBe('unchecked');
+      expect(await database.checkStore({ thorough: true })).toBe('unchecked');
+      expect(leaving.left).toBe(true);
+      expect(await files.read(databaseFileName)).toEqual(before);
+      const next = constructDb(files, { debugPrint: () => undefined });
+      expect(await next.checkStore()).toBe('sound');
+      await next.close();
+    },
+  );
 
   it('opens db.sqlite at its first statement, not before', async () => {
     const directory = await mkdtemp(join(tmpdir(), 'jubo-db-'));

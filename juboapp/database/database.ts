@@ -55,9 +55,23 @@ export function nextEventWalkRows(rows: number, tookMs: number): number {
 
 /**
  * What a look at the stored file finds: it opens and reads (`sound`), it was created empty at this opening
- * (`new`: nothing was stored, or the file was lost), or it cannot be used (`damaged`).
+ * (`new`: nothing was stored, or the file was lost), SQLite reports it damaged (`damaged`), or it could not
+ * be read at all for another reason (`unchecked`: its storage was let go as the page is left, or another
+ * tab holds it), which says nothing of the content.
  */
-export type StoreCondition = 'sound' | 'new' | 'damaged';
+export type StoreCondition = 'sound' | 'new' | 'damaged' | 'unchecked';
+
+/** SQLite's result codes for a file it finds damaged: SQLITE_CORRUPT (with its extended codes) and SQLITE_NOTADB. */
+const damageCodes: ReadonlySet<number> = new Set([11, 26]);
+
+/** True when `error` is SQLite's own report of a damaged file, not a failure to reach or read it. */
+export function reportsDamage(error: unknown): boolean {
+  const code = error instanceof SqlError ? error.primaryCode : undefined;
+  return code !== undefined && damageCodes.has(code);
+}
+
+/** What SQLite's page check says of a file, or that it could not run. */
+type PageCheck = 'ok' | 'damaged' | 'unread';
 
 export interface DatabaseOptions {
   /** The debug console of the file operations; `console.debug` unless a test listens itself. */
@@ -228,7 +242,7 @@ export class Database implements SqlExecutor {
   async checkStore(options: { thorough?: boolean } = {}): Promise<StoreCondition> {
     const condition = await this.findCondition(options);
     if (condition === 'damaged') await this.keepReadableUserRows();
-    else this.salvage = undefined;
+    else if (condition !== 'unchecked') this.salvage = undefined;
     return condition;
   }
 
@@ -240,10 +254,13 @@ export class Database implements SqlExecutor {
       // would wait for the walk's quiet spell).
       if (!this.createdAtOpen) await this.walkEventTable();
       if (options.thorough === true && !(await this.use(passesQuickCheck))) return 'damaged';
-    } catch {
-      // The failed read is the finding; the page check tells a damaged file from a sound one that failed
-      // to open for another reason (a failed upgrade is retried at the next start, never thrown away).
-      if (!(await this.fileChecksOut())) return 'damaged';
+    } catch (error) {
+      // Only SQLite calls a file damaged. Past another failure the page check tells a damaged file from a
+      // sound one that failed to open for another reason (a failed upgrade is retried at the next start,
+      // never thrown away), and from one that cannot be read now at all.
+      const pages = reportsDamage(error) ? 'damaged' : await this.pageCheck();
+      if (pages === 'damaged') return 'damaged';
+      if (pages === 'unread') return 'unchecked';
     }
     return this.createdAtOpen ? 'new' : 'sound';
   }
@@ -285,21 +302,22 @@ export class Database implements SqlExecutor {
   }
 
   /** The page check on the open connection, or on a plain one when the opening failed. */
-  private async fileChecksOut(): Promise<boolean> {
+  private async pageCheck(): Promise<PageCheck> {
     try {
-      return await this.use(passesQuickCheck);
-    } catch {
+      return (await this.use(passesQuickCheck)) ? 'ok' : 'damaged';
+    } catch (error) {
+      if (reportsDamage(error)) return 'damaged';
       // No usable connection: look at the file itself.
     }
     try {
       const driver = await this.store.open(databaseFileName);
       try {
-        return await passesQuickCheck(driver);
+        return (await passesQuickCheck(driver)) ? 'ok' : 'damaged';
       } finally {
-        await driver.close();
+        await driver.close().catch(() => undefined);
       }
-    } catch {
-      return false;
+    } catch (error) {
+      return reportsDamage(error) ? 'damaged' : 'unread';
     }
   }
 

@@ -1,3 +1,4 @@
+import { installCubitObserver } from 'juboapp_state/cubit';
 import type { AppFileStore } from 'platform/app_files/app_file_store';
 import type { PlatformServices } from 'platform/platform_services';
 import type { DatabaseFileStore } from 'platform/sql/sql_driver';
@@ -77,6 +78,8 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
   const { platform } = options;
   initializeFirebaseApp({ crashReporter: platform.crashReporter, analytics: platform.analytics });
   installErrorSink(platform.crashReporter);
+  // What a container catches and shows as a state (a screen's failed load) reaches the error log too.
+  installCubitObserver({ onError: (_cubit, error, tag, message) => logError(tag, message, error) });
   const preferences = new JuboPreferences(platform.preferences, platform.secureStore);
   const database = new Database(options.databaseFiles);
   const languageUtils = new LanguageUtils(preferences, platform.locales);

@@ -3,6 +3,7 @@
  * current sub-app, the push message that launched the app, the first screen and the consent SDK.
  */
 import type { PlatformServices } from 'platform/platform_services';
+import { readCurrentAppRow } from '../data/repositories/app_row.ts';
 import {
   type DeepLinkType,
   getDecompressedDeepLinkData,
@@ -15,7 +16,6 @@ import { chooseInitialScreen, type InitialScreenChoice } from '../navigation/nav
 import type { DataRepository } from '../repositories/data_repository.ts';
 import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
-import { readCurrentAppRow } from './app_row.ts';
 import type { AppServices } from './app_services.ts';
 
 /** Where the consent SDK keeps its data: a setting. */

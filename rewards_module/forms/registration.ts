@@ -1,3 +1,4 @@
+import { Cubit } from 'juboapp_state/cubit';
 import type { ErrorCallback } from 'ordvik_sdk/error_callback';
 import { reportError } from 'ordvik_sdk/error_callback';
 import type { DataRepository } from '../data/data_repository.ts';
@@ -11,7 +12,6 @@ import {
 } from '../models/native_form_response.ts';
 import { RegistrationFormParser, type RewardsForm } from '../models/rewards_form.ts';
 import { UserResponseParser } from '../models/rewards_records.ts';
-import { Cubit } from '../state/cubit.ts';
 import type { FormValue } from './form_engine.ts';
 
 export interface FormData {
@@ -75,11 +75,11 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
   }
 
   async getForm(): Promise<void> {
-    this.emit({ kind: 'loading' });
+    this.tryEmit({ kind: 'loading' });
     if (this.#appId === null) this.#appId = await this.#deps.provider.getRewardsAppId();
     const appId = this.#appId;
     if (appId === null) {
-      this.emit({ kind: 'error' });
+      this.tryEmit({ kind: 'error' });
       return;
     }
     try {
@@ -89,7 +89,7 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
         new RegistrationFormParser(locale),
       );
       const responses = await this.getFormResponses(appId);
-      this.emit({ kind: 'content', data: { form, responses } });
+      this.tryEmit({ kind: 'content', data: { form, responses } });
     } catch (error) {
       reportError(
         this.#deps.onError,
@@ -97,7 +97,7 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
         'The registration form did not load',
         error,
       );
-      this.emit({ kind: 'error' });
+      this.tryEmit({ kind: 'error' });
     }
   }
 

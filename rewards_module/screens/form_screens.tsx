@@ -1,5 +1,6 @@
 import { cssArgb } from 'juboapp_controls/color_darken';
 import { KitFormScope } from 'juboapp_controls/form_scope.tsx';
+import { useCubit } from 'juboapp_state/use_cubit';
 import { reportError } from 'ordvik_sdk/error_callback';
 import { OrdvikAccountDetailsScreen } from 'ordvik_sdk/views/sign_in_overlay.tsx';
 import { onBackPress } from 'platform/lifecycle/back_press';
@@ -42,7 +43,6 @@ import { AppTranslations, ThemeManager, useLaunch } from '../views/scopes.tsx';
 import { sendCompletion } from './rewards_cubits.ts';
 import { kitServices } from './rewards_screens.tsx';
 import { storedSuccessTemplate, successMessage } from './success_message.ts';
-import { useCubit } from './use_cubit.tsx';
 
 /** The challenge a trivia or survey route was opened with, or null when its arguments hold none. */
 export function routeChallenge(args: unknown): Challenge | null {
@@ -104,7 +104,7 @@ function SnackBar({ text, onDone }: { text: string | null; onDone: () => void })
 export function RegistrationFormWidget() {
   const launch = useLaunch();
   const t = AppTranslations.of();
-  const [state, cubit] = useCubit(
+  const [cubit, state] = useCubit(
     () =>
       new RegistrationCubit({
         repository: launch.repository,

@@ -1,5 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { cssArgb } from 'juboapp_controls/color_darken';
+import { useCubit } from 'juboapp_state/use_cubit';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { bundledFont, loadFonts } from '../models/app_theme.ts';
 import type { ChallengeData, EntryData, PrizeData } from '../models/rewards_records.ts';
@@ -39,7 +40,6 @@ import {
   RootCubit,
 } from './rewards_cubits.ts';
 import { storedSuccessTemplate, successMessage } from './success_message.ts';
-import { useCubit } from './use_cubit.tsx';
 
 const HEADER_COLOR = '#F8F7FA';
 const AMBER = '#EAB64A';
@@ -83,7 +83,7 @@ export function InitScreen({ close }: { close: () => void }) {
   const refresh = useTranslationsRefresh();
   const services = useServices();
   const [alert, showAlert] = useAlert();
-  const [state] = useCubit(
+  const [, state] = useCubit(
     () =>
       new InitCubit(services, {
         installTheme: async (next) => {
@@ -135,7 +135,7 @@ export function LandingScreen({ close }: { close: () => void }) {
   const t = AppTranslations.of();
   const services = useServices();
   const [alert, showAlert] = useAlert();
-  const [state, cubit] = useCubit(() => new LandingCubit(services));
+  const [cubit, state] = useCubit(() => new LandingCubit(services));
   if (state.kind === 'loading')
     return (
       <PlainScreen>
@@ -186,7 +186,7 @@ export function RootScreen({ close }: { close: () => void }) {
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
   const services = useServices();
-  const [state] = useCubit(() => new RootCubit(services));
+  const [, state] = useCubit(() => new RootCubit(services));
   const [index, setIndex] = useState(0);
   const iconColor = cssArgb(theme.f.navBarItemColor);
   const actions = [
@@ -309,7 +309,7 @@ export function ChallengesScreen() {
   const services = useServices();
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
-  const [state, cubit] = useCubit(() => new ChallengeCategoriesListCubit(services));
+  const [cubit, state] = useCubit(() => new ChallengeCategoriesListCubit(services));
   if (state.kind === 'loading') return <Spinner />;
   if (state.kind === 'error') return <RewardsErrorWidget onRetry={() => void cubit.reload()} />;
   const reload = () => cubit.reload();
@@ -471,7 +471,7 @@ export function ChallengeDetailsScreen({ args }: { args: unknown }) {
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
   const challengeId = String((args as { challengeId?: unknown } | undefined)?.challengeId ?? '');
-  const [state, cubit] = useCubit(() => new ChallengeDetailsCubit(services, challengeId));
+  const [cubit, state] = useCubit(() => new ChallengeDetailsCubit(services, challengeId));
   const [alert, showAlert] = useAlert();
   const [sheet, setSheet] = useState<{ title: string | null; message: string; extra: string | null } | null>(
     null,
@@ -706,7 +706,7 @@ export function PrizesScreen() {
   const { navigator } = useLaunch();
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
-  const [state, cubit] = useCubit(() => new PrizesCubit(services));
+  const [cubit, state] = useCubit(() => new PrizesCubit(services));
   if (state.kind === 'loading') return <Spinner />;
   if (state.kind === 'error') return <RewardsErrorWidget onRetry={() => void cubit.getPrizes()} />;
   if (state.categories.length === 0)
@@ -793,7 +793,7 @@ export function EntriesScreen() {
   const { navigator } = useLaunch();
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
-  const [state, cubit] = useCubit(() => new EntriesCubit(services));
+  const [cubit, state] = useCubit(() => new EntriesCubit(services));
   if (state.kind === 'loading') return <Spinner />;
   if (state.kind === 'error') return <RewardsErrorWidget onRetry={() => void cubit.getEntries()} />;
   const brand = cssArgb(theme.f.brandColor);
@@ -884,7 +884,7 @@ export function InstructionScreen() {
   const services = useServices();
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
-  const [state] = useCubit(() => new InstructionsCubit(services));
+  const [, state] = useCubit(() => new InstructionsCubit(services));
   return (
     <RewardsScaffold title={t.aboutRewards}>
       {state.kind === 'loading' ? <Spinner /> : null}

@@ -61,6 +61,11 @@ export class NotificationsRepository {
     return this.#data.runNonNullableDatabaseQuery(getNotificationsAsRead(), UserReadNotification.fromMap);
   }
 
+  /** Whether the back end's inbox was ever downloaded on this device: an empty list means none were sent. */
+  async wasDownloaded(): Promise<boolean> {
+    return (await this.#data.getInt(PreferenceKeys.notificationsUpdated)) !== null;
+  }
+
   /** Whether the current sub-app has an unread notification for Android or every device. */
   async hasUnread(): Promise<boolean> {
     const subAppId = await this.#data.getString(PreferenceKeys.currentSubAppId);

@@ -7,6 +7,7 @@ import { arrowBack, camera, crop, helpCircleOutline, images } from 'ionicons/ico
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import 'react-easy-crop/react-easy-crop.css';
+import { useCubit } from 'juboapp_state/use_cubit';
 import { useTranslations } from '../../app_translations.tsx';
 import type { CameraFrameSettings } from '../../models/messaging/integration_settings.ts';
 import { permissionDialogs } from '../../shared_views/dialog_service.ts';
@@ -14,8 +15,8 @@ import { EmbeddedWebView } from '../../shared_views/embedded_web_view.tsx';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
-import { useCubit } from '../../state/use_cubit.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { JuboImageSelectorCubit, type JuboImageSelectorState } from './image_selector_cubit.ts';
 import { useMediaServices } from './media_services.tsx';
 import { initialCropArea, type PercentArea, type PixelArea } from './selector_decisions.ts';
@@ -67,13 +68,14 @@ function JuboImageSelector({
   onDone: (path: string | null) => void;
 }): ReactNode {
   const shell = useShell();
+  const repositories = useScreenRepositories();
   const media = useMediaServices();
   const theme = useThemeManager();
   const t = useTranslations();
   const [cubit, state] = useCubit(
     () =>
       new JuboImageSelectorCubit({
-        settings: shell.dataRepository,
+        settings: repositories.imageSelectorSettings,
         picker: media.picker,
         permissions: shell.platform.permissions,
         dialogs: permissionDialogs(shell.dialogs, shell.alerts),

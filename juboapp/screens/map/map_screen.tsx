@@ -3,9 +3,6 @@
  * and the filters. The map's state manager is shared with any other screen of the same map.
  */
 
-import { GeoLocationRepository } from 'geo_location_repository/geo_location_repository';
-import { GeolocatorApiClient } from 'geolocator_api/geolocator_api_client';
-import { GeolocatorWrapper } from 'geolocator_api/geolocator_wrapper';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { safeRequest } from '../../extensions/jubo_permission.ts';
@@ -106,11 +103,7 @@ function MapScreenContent({
     done?.();
   }, []);
 
-  const location = useMemo(
-    () =>
-      new GeoLocationRepository(new GeolocatorApiClient(new GeolocatorWrapper(shell.platform.geolocation))),
-    [shell],
-  );
+  const location = repositories.partnerClients.location;
 
   const actions = useMemo<MapViewActions>(
     () => ({

@@ -3,12 +3,13 @@
  * table when the panel opens, and every search runs on that copy. Results come grouped by the map's
  * categories, as tabs; a newer search always wins over an older one still running.
  */
+
+import { LoadGeneration } from 'juboapp_state/load_generation';
 import type { MapReads } from '../../data/repositories/map_repository.ts';
 import { type MapSearchStore, mapSearchStore } from '../../data/repositories/search_screen_repositories.ts';
 import type { InMemoryOpener } from '../../database/search/search_database.ts';
 import { type MapPin, MapSearchTabData } from '../../models/places/map_pin.ts';
 import { logError } from '../../utils/log_error.ts';
-import { LoadGeneration } from '../load_generation.ts';
 import type { SearchItem } from '../search/search_items.ts';
 import { SearchCubit } from '../search/search_screen.tsx';
 

@@ -1,6 +1,7 @@
 /** The push-tag, rewards, native-form, landing-page, presence and co-location steps of the onboarding. */
 import { Capacitor } from '@capacitor/core';
 import { JuboButton } from 'juboapp_controls/jubo_button.tsx';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { ThemeManagerState } from '../../look/theme_manager_state.ts';
@@ -17,7 +18,6 @@ import { logError, stackOf } from '../../utils/log_error.ts';
 import { LandingPageBody } from '../deep_link_screen/deep_link_screen.tsx';
 import { landingPageCubit } from '../deep_link_screen/landing_page_cubit.ts';
 import { LoadingView } from '../kit/screen_states.tsx';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { NativeFormManager } from '../native_form/native_form_manager.ts';
 import { NativeFormSection } from '../native_form/native_form_view.tsx';
 import { PushTagSelectionView } from '../push_tags/push_tag_selection_view.tsx';

@@ -4,6 +4,8 @@
  * the order the screen record lists them. A newer search always wins over an older one still running,
  * and only a submitted term (or the term a hit was opened from) is kept as a recent search.
  */
+
+import { LoadGeneration } from 'juboapp_state/load_generation';
 import type { PlaceScreensReads } from '../../data/repositories/place_screens_repository.ts';
 import {
   type UniversalSearchStore,
@@ -19,7 +21,6 @@ import {
   type UniversalSearchLabels,
 } from '../../models/content/search_result.ts';
 import { logError } from '../../utils/log_error.ts';
-import { LoadGeneration } from '../load_generation.ts';
 import type { SearchItem } from './search_items.ts';
 import { SearchCubit } from './search_screen.tsx';
 

@@ -1,4 +1,6 @@
 /** The sports home screen (key "sports_app_homescreen"): a collapsing game header and a column of sections. */
+
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { CSSProperties, ReactNode } from 'react';
 import type { SportsHomescreenModel } from '../../models/sports/sports_homescreen_model.ts';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
@@ -6,7 +8,6 @@ import { css } from '../../shared_views/view_style.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { GameScheduleHeader } from './game_schedule_header.tsx';
 import {

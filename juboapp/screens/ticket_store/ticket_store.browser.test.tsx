@@ -1,5 +1,6 @@
 import { translationList } from 'demo_festival/translations';
 import { MemoryConnectivity } from 'platform/connectivity/connectivity';
+import { MemoryGeolocationService } from 'platform/geolocation/geolocation';
 import { FakeHttpClient, type HttpRequest, type HttpResponse } from 'platform/http/http_client';
 import { act, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -17,6 +18,7 @@ import {
   seriousViolations,
   settle,
 } from '../../shared_views/view_harness.tsx';
+import { createPartnerClients } from '../../shell/screen_repositories_factory.ts';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
@@ -107,6 +109,10 @@ function page(): ReactNode {
   } as unknown as ShellServices;
   const repositories = {
     ticketStore: store(),
+    partnerClients: createPartnerClients({
+      platform: { http, geolocation: new MemoryGeolocationService() },
+      allowLoopbackPartnerApis: false,
+    }),
     signals: {
       packageUpdates: { listen: () => () => undefined },
       userGroup: new GroupManager(),

@@ -1,12 +1,16 @@
 /**
- * The state-container base of every screen: the current state, `emit`, listeners and `close`. An emit of
- * a state equal by value to the current one is skipped, so views do not rebuild for nothing.
+ * The one state-container base of the app and of the kits beside it: the current state, `emit`, listeners
+ * and `close`. An emit of a state equal by value to the current one is skipped, so views do not rebuild for
+ * nothing. `emit` after `close` fails, since it means a container outlived its view; work that may end
+ * after its page left (a request, a slow read) uses `tryEmit`, which then does nothing.
  */
 
-/** Watches every container of the process; the app installs one that records nothing. */
+/** Watches every container of the process; the app installs one that forwards errors to its error log. */
 export interface CubitObserver {
   onChange?(cubit: Cubit<unknown>, previous: unknown, next: unknown): void;
   onClose?(cubit: Cubit<unknown>): void;
+  /** A container caught a failure it shows as a state: `tag` and `message` name it in the error log. */
+  onError?(cubit: Cubit<unknown>, error: unknown, tag: string, message: string): void;
 }
 
 let observer: CubitObserver = {};
@@ -44,6 +48,15 @@ export function equalByValue(a: unknown, b: unknown): boolean {
   );
 }
 
+/** Tells the process-wide observer of a failure `cubit` caught and shows as a state. */
+export function reportCubitError(cubit: Cubit<unknown>, error: unknown, tag: string, message: string): void {
+  try {
+    observer.onError?.(cubit, error, tag, message);
+  } catch {
+    // Reporting must never become a new failure.
+  }
+}
+
 export class StateError extends Error {
   override name = 'StateError';
 }
@@ -73,6 +86,11 @@ export class Cubit<S> {
     this.#state = next;
     observer.onChange?.(this as Cubit<unknown>, previous, next);
     for (const listener of [...this.#listeners]) listener(next);
+  }
+
+  /** Emits while the container is open; after `close` the call does nothing instead of failing. */
+  tryEmit(next: S): void {
+    if (!this.#closed) this.emit(next);
   }
 
   /** Calls `listener` with each new state; returns the unsubscribe function. */

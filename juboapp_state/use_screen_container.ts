@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import { useCubit } from '../../state/use_cubit.ts';
 import { usePageShown } from './page_shown.ts';
 import { type ScreenContainer, type ScreenSignals, startScreenContainer } from './screen_container.ts';
+import { useCubit } from './use_cubit.ts';
 
 const quiet: ScreenSignals = {
   packageUpdates: { listen: () => () => {} },

@@ -3,9 +3,8 @@
  * error. A reload after a package update or a user-group change is quiet: what is shown stays until the
  * new answer is in. Overlapping loads never let an older answer overwrite a newer one.
  */
-import { Cubit } from '../../state/cubit.ts';
-import { logError } from '../../utils/log_error.ts';
-import { LoadGeneration } from '../load_generation.ts';
+import { Cubit, reportCubitError } from './cubit.ts';
+import { LoadGeneration } from './load_generation.ts';
 import type { ScreenContainer } from './screen_container.ts';
 
 /** The states of a load-and-show screen, with the product's case names. */
@@ -19,7 +18,7 @@ export interface LoadSource<T> {
   /** Reads the screen's data; null or a value that `isEmpty` calls empty shows the empty view. */
   fetch(): Promise<T | null>;
   isEmpty?(data: T): boolean;
-  /** Tag of the error log line. */
+  /** Tag of the error log line (through the observer's `onError`). */
   readonly tag: string;
   /** The data are the visitor's own picks, made on other pages: read again each time the page is back on show. */
   readonly showsVisitorPicks?: boolean;
@@ -36,7 +35,7 @@ export class LoadCubit<T> extends Cubit<LoadState<T>> implements ScreenContainer
 
   /** Shows the loading view, then the answer. */
   load(): Promise<void> {
-    this.#emit({ kind: 'onLoading' });
+    this.tryEmit({ kind: 'onLoading' });
     return this.#run();
   }
 
@@ -67,13 +66,9 @@ export class LoadCubit<T> extends Cubit<LoadState<T>> implements ScreenContainer
           ? { kind: 'onEmpty' }
           : { kind: 'onContent', data };
     } catch (error) {
-      logError(this.#source.tag, 'Error while loading the screen', error);
+      reportCubitError(this as Cubit<unknown>, error, this.#source.tag, 'Error while loading the screen');
       next = { kind: 'onError' };
     }
-    if (this.#loads.isCurrent(token)) this.#emit(next);
-  }
-
-  #emit(state: LoadState<T>): void {
-    if (!this.isClosed) this.emit(state);
+    if (this.#loads.isCurrent(token)) this.tryEmit(next);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Cubit, equalByValue, installCubitObserver, StateError } from './cubit.ts';
+import { Cubit, equalByValue, installCubitObserver, reportCubitError, StateError } from './cubit.ts';
 
 type ScreenState =
   | { kind: 'onLoading' }
@@ -36,21 +36,31 @@ describe('Cubit', () => {
     expect(seen).toEqual([]);
   });
 
-  it('reports changes and closings to the process-wide observer', async () => {
+  it('lets tryEmit drop a state after close, for a request that ends after its page left', async () => {
+    const cubit = new Cubit(0);
+    cubit.tryEmit(1);
+    await cubit.close();
+    expect(() => cubit.tryEmit(2)).not.toThrow();
+    expect(cubit.state).toBe(1);
+  });
+
+  it('reports changes, caught failures and closings to the process-wide observer', async () => {
     const events: string[] = [];
     installCubitObserver({
       onChange: (_c, previous, next) => events.push(`${previous}->${next}`),
       onClose: () => events.push('closed'),
+      onError: (_c, error, tag, message) => events.push(`${tag}: ${message}: ${String(error)}`),
     });
     try {
       const cubit = new Cubit(1);
       cubit.emit(2);
       cubit.emit(2);
+      reportCubitError(cubit as Cubit<unknown>, 'boom', 'Probe', 'Failed');
       await cubit.close();
     } finally {
       installCubitObserver({});
     }
-    expect(events).toEqual(['1->2', 'closed']);
+    expect(events).toEqual(['1->2', 'Probe: Failed: boom', 'closed']);
   });
 });
 

@@ -3,7 +3,7 @@
  * its first load, and the reloads it wants when a newer package is stored or the user group changes.
  * Plain TypeScript, so containers stay testable in Node.
  */
-import type { StateContainer } from '../../state/use_cubit.ts';
+import type { StateContainer } from './use_cubit.ts';
 
 export interface ScreenContainer extends StateContainer {
   /** The first load, run once per mount after the view has shown. */
