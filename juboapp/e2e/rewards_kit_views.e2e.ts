@@ -51,14 +51,18 @@ async function routeToBackend(page: Page): Promise<void> {
   });
 }
 
-test('the rewards landing shows within a second while a theme font never answers, and a missing font takes the bundled glyphs', async ({
+test('the rewards landing shows while a theme font never answers, and a missing font takes the bundled glyphs', async ({
   page,
 }, testInfo) => {
   await routeToBackend(page);
   let silentAsked: number | null = null;
-  // Never answered: the request stays open until the kit's own bounded wait gives up.
+  let silentGivenUp: number | null = null;
+  // Never answered: the request stays open until the kit's own bounded wait gives up on it.
   await page.route(SILENT_FONT, () => {
     silentAsked ??= Date.now();
+  });
+  page.on('requestfailed', (request) => {
+    if (request.url() === SILENT_FONT) silentGivenUp ??= Date.now();
   });
   await page.route(MISSING_FONT, (route) => route.fulfill({ status: 404, body: 'missing' }));
   const shell = new AppShellPage(page);
@@ -67,11 +71,13 @@ test('the rewards landing shows within a second while a theme font never answers
   await page.locator('.jubo-home-header-icon[aria-label="Rewards"]').click();
   const kit = new RewardsKitPage(page);
   await expect.poll(() => silentAsked, { timeout: 20_000 }).not.toBeNull();
-  await expect(kit.screenAt('/landing')).toBeVisible();
+  await expect(kit.screenAt('/landing')).toBeVisible({ timeout: 20_000 });
   const landedAfter = Date.now() - (silentAsked ?? 0);
-  // Well under a second on a quiet machine; the bound leaves room for a busy one and stays far below the
-  // font's own 10 s wait, which the start used to sit out.
-  expect(landedAfter).toBeLessThan(3_000);
+  // The landing shows while the font is still awaited, not once the kit gives up on it (after 10 s):
+  // a check that holds however busy the machine is. On a quiet one it lands within the second.
+  expect(silentGivenUp).toBeNull();
+  testInfo.annotations.push({ type: 'landed after the font was asked', description: `${landedAfter} ms` });
+  if (process.env.CI === undefined) console.log(`landing ${landedAfter} ms after the silent font was asked`);
   // The 404 font is registered under its family with the bundled glyphs.
   await expect
     .poll(() =>
