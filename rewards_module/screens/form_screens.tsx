@@ -2,6 +2,7 @@ import { cssArgb } from 'juboapp_controls/color_darken';
 import { KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { useCubit } from 'juboapp_state/use_cubit';
 import { reportError } from 'ordvik_sdk/error_callback';
+import { OrdvikAccountDetailsScreen } from 'ordvik_sdk/views/sign_in_overlay.tsx';
 import { onBackPress } from 'platform/lifecycle/back_press';
 import { useEffect, useRef, useState } from 'react';
 import { challengeAnswers } from '../forms/challenge_answers.ts';
@@ -41,6 +42,7 @@ import {
 import { AppTranslations, ThemeManager, useLaunch } from '../views/scopes.tsx';
 import { sendCompletion } from './rewards_cubits.ts';
 import { kitServices } from './rewards_screens.tsx';
+import { storedSuccessTemplate, successMessage } from './success_message.ts';
 
 /** The challenge a trivia or survey route was opened with, or null when its arguments hold none. */
 export function routeChallenge(args: unknown): Challenge | null {
@@ -199,6 +201,8 @@ export function RegistrationComplete({ close }: { close: () => void }) {
 
 interface ResultSheet {
   readonly title: string | null;
+  /** The app's success message, in the heading style and the brand colour, above the lines. */
+  readonly headline?: string;
   readonly lines: readonly string[];
 }
 
@@ -211,12 +215,23 @@ function ResultSheetView({ sheet, onClose }: { sheet: ResultSheet; onClose: () =
         className="rewards-sheet"
         role="dialog"
         aria-modal="true"
-        aria-label={sheet.title ?? sheet.lines[0]}
+        aria-label={sheet.title ?? sheet.headline ?? sheet.lines[0]}
       >
         {sheet.title === null ? null : (
           <h2 style={textCss(theme.header2TextStyle, { textAlign: 'center', margin: '24px 0 20px' })}>
             {sheet.title}
           </h2>
+        )}
+        {sheet.headline === undefined ? null : (
+          <p
+            style={textCss(theme.header2TextStyle, {
+              color: cssArgb(theme.f.brandColor),
+              textAlign: 'center',
+              margin: '24px 0 0',
+            })}
+          >
+            {sheet.headline}
+          </p>
         )}
         {sheet.lines.map((line, index) => (
           <p
@@ -244,7 +259,7 @@ function useCompletion(isTrivia: boolean) {
   const complete = async (
     challenge: Challenge,
     answers: ReadonlyMap<string, FormValue>,
-    lines: (result: UserChallenge) => Promise<string[]>,
+    content: (result: UserChallenge) => Promise<Omit<ResultSheet, 'title'>>,
   ) => {
     setBusy(true);
     const result = await submit(challenge, answers, isTrivia);
@@ -266,7 +281,7 @@ function useCompletion(isTrivia: boolean) {
         : isTrivia
           ? t.success
           : null,
-      lines: await lines(result),
+      ...(await content(result)),
     });
   };
   const view = (
@@ -289,6 +304,7 @@ const earned = (t: ReturnType<typeof AppTranslations.of>, challenge: Challenge, 
 
 /** "/survey": the survey form; submitting sends the completion, back leaves without storing anything. */
 export function SurveyScreen({ args }: { args: unknown }) {
+  const launch = useLaunch();
   const t = AppTranslations.of();
   const challenge = routeChallenge(args);
   const openLink = useOpenLink();
@@ -300,12 +316,17 @@ export function SurveyScreen({ args }: { args: unknown }) {
           <NativeFormManager
             onOpenLink={openLink}
             onSubmit={(answers) =>
-              complete(challenge, answers, async (result) => {
-                const lines = [earned(t, challenge, result)];
-                if (challenge.instantWinProbability !== undefined)
-                  lines.push((result.isInstantWinner ? challenge.winMessage : challenge.loseMessage) ?? '');
-                return lines;
-              })
+              complete(challenge, answers, async (result) => ({
+                headline: successMessage(
+                  await storedSuccessTemplate(launch),
+                  t,
+                  challenge.pointValue + (result.bonusPoints ?? 0),
+                ),
+                lines:
+                  challenge.instantWinProbability === undefined
+                    ? []
+                    : [(result.isInstantWinner ? challenge.winMessage : challenge.loseMessage) ?? ''],
+              }))
             }
           >
             <FormWidget form={challenge.surveyQuestions} />
@@ -368,7 +389,7 @@ export function TriviaScreen({ args }: { args: unknown }) {
               const score = triviaScore(stored);
               lines.push(score === null ? '' : t.triviaScore(score.correct, score.total));
               lines.push((result.isInstantWinner ? challenge.winMessage : challenge.loseMessage) ?? '');
-              return lines.filter((line) => line !== '');
+              return { lines: lines.filter((line) => line !== '') };
             })
           }
         />
@@ -582,8 +603,8 @@ export function ProfileScreen() {
         </div>
         <div role="tabpanel" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {/* Both pages stay mounted, so typed answers survive a tab change. */}
-          <div hidden={index !== 0}>
-            <AccountSummary account={launch.platform.account} />
+          <div hidden={index !== 0} style={{ height: '100%' }}>
+            <OrdvikAccountDetailsScreen sdk={launch.platform.account} />
           </div>
           <div hidden={index !== 1} style={{ height: '100%' }}>
             <RegistrationFormWidget />
@@ -591,30 +612,5 @@ export function ProfileScreen() {
         </div>
       </div>
     </RewardsScaffold>
-  );
-}
-
-function AccountSummary({ account }: { account: ReturnType<typeof useLaunch>['platform']['account'] }) {
-  const theme = ThemeManager.of();
-  const [user, setUser] = useState<{ email?: string; phoneNumber?: string } | null>(null);
-  useEffect(() => {
-    void (async () => {
-      const userId = await account.getUserId();
-      if (userId === null) return;
-      setUser(await account.getOrdvikUser(userId));
-    })().catch(() => setUser(null));
-  }, [account]);
-  const rows = [user?.email, user?.phoneNumber].filter((value): value is string => !!value);
-  return (
-    <div style={{ padding: 16 }}>
-      {rows.map((row) => (
-        <p
-          key={row}
-          style={textCss(theme.paragraph1TextStyle, { margin: '0 0 12px', overflowWrap: 'anywhere' })}
-        >
-          {row}
-        </p>
-      ))}
-    </div>
   );
 }
