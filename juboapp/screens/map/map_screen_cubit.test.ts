@@ -111,7 +111,12 @@ describe('MapScreenCubit', () => {
   });
 
   it.each([
-    ['without consent', () => void (consent = 0)],
+    [
+      'without consent',
+      () => {
+        consent = 0;
+      },
+    ],
     ['without the Bluetooth permissions', () => void permissions.statuses.set('bluetoothScan', 'denied')],
   ])('does nothing %s: the button keeps its icon', async (_, withhold) => {
     withhold();
