@@ -36,6 +36,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './look/theme.css';
+import './shared_views/shared_views.css';
 
 // Material styling on every platform, so the app looks the same in a browser and on Android; the
 // hardware back button is followed on the web too, so the navigator behaves as on a device.

@@ -3,6 +3,7 @@ import { RecordingAnalyticsService } from './analytics/analytics_service.ts';
 import type { AppInfoService } from './app_info/app_info.ts';
 import { webAppInfoService } from './app_info/web_app_info.ts';
 import { type AssetSource, webAssetSource } from './assets/asset_source.ts';
+import { type MediaSessionPort, webMediaSession } from './audio/media_session.ts';
 import type { BrowserTab } from './browser_tab/browser_tab.ts';
 import { webBrowserTab } from './browser_tab/web_browser_tab.ts';
 import type { Connectivity } from './connectivity/connectivity.ts';
@@ -62,6 +63,8 @@ export interface PlatformServices {
   readonly push: PushService;
   /** The installed package's name and version, the device's make, model and system release. */
   readonly appInfo: AppInfoService;
+  /** The media notification and lock-screen controls of the one audio player. */
+  readonly mediaSession: MediaSessionPort;
 }
 
 /** The browser's own facilities. */
@@ -89,5 +92,6 @@ export function webPlatformServices(assetBaseUrl = 'app_assets/'): PlatformServi
     share: webShareService(),
     push: new WebPushService(browserNotificationPermission()),
     appInfo: webAppInfoService(),
+    mediaSession: webMediaSession(),
   };
 }

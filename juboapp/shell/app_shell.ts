@@ -3,6 +3,7 @@
  * chain, over the content services that start-up built.
  */
 
+import type { UserLocation } from 'geo_location_repository/geo_location_repository';
 import { initializationSteps, runInitializationSteps } from '../app_initialization.ts';
 import { AppStateManager } from '../app_state_manager.ts';
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
@@ -274,10 +275,12 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         consentStatus: (category) => platform.consent.consentStatus(category),
       });
     },
-    (current) => ({
+    (current, loaded) => ({
       get running() {
         return current()?.running ?? false;
       },
+      listenToIps: async (listener: (location: UserLocation) => void) =>
+        (await loaded()).listenToIps(listener),
     }),
   );
   const groupManager = new GroupManager();

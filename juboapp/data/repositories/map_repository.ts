@@ -112,6 +112,11 @@ export class MapRepository {
     );
   }
 
+  /** The current sub-app's id, which analytics events of the map carry; null before one is chosen. */
+  currentSubAppId(): Promise<string | null> {
+    return this.#data.getString(PreferenceKeys.currentSubAppId);
+  }
+
   /** The ids a saved pin is stored under; null when either is unknown. */
   async savedPinOwner(): Promise<{ appId: string; subAppId: string } | null> {
     const appId = await this.#appConfig.getCurrentAppId();

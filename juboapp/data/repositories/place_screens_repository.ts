@@ -97,6 +97,11 @@ export class PlaceScreensRepository {
     );
   }
 
+  /** The current sub-app's id, which analytics events of the searches carry; null before one is chosen. */
+  currentSubAppId(): Promise<string | null> {
+    return this.#data.getString(PreferenceKeys.currentSubAppId);
+  }
+
   /** The page record of a screen id in the current sub-app; null without either. */
   async screenRecord(screenId: string): Promise<Screen | null> {
     const subAppId = await this.#data.getString(PreferenceKeys.currentSubAppId);

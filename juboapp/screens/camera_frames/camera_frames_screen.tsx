@@ -161,7 +161,8 @@ export function CameraFramesScreen({ screen }: ScreenProps<'CameraFramesScreen'>
       <button
         key="save"
         type="button"
-        className="jubo-frame-save"
+        // Drawn in the shell's app bar, outside the screen: it carries the family root itself.
+        className="jubo-camera-frames jubo-frame-save"
         data-frame-save=""
         style={{ color: css(theme.color('navBarItemColor'), '#202124') }}
         onClick={() => save.current()}
@@ -307,7 +308,7 @@ function CameraShareScreen({ bytes, onClose }: { bytes: Uint8Array; onClose: () 
       style={{ background: css(theme.color('screenBackgroundColor'), '#ffffff') }}
     >
       <div
-        className="jubo-image-selector-bar"
+        className="jubo-image-selector jubo-image-selector-bar"
         style={{
           background: css(theme.color('navBarColor'), '#ffffff'),
           color: css(theme.color('navBarItemColor'), '#202124'),

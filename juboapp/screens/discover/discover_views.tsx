@@ -2,9 +2,11 @@
  * The plain views of discover: the page with its header, tab bar and pager, the section bodies (grid and
  * one-row preview) and the upcoming-events list. They take props only.
  */
+
 import { IonIcon } from '@ionic/react';
 import { menu } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
@@ -172,7 +174,7 @@ export function DiscoverSectionPreviewView({
           right: 8,
           bottom: 4,
           padding: '4px 0',
-          fontFamily: theme.text('primaryFont') ?? undefined,
+          fontFamily: fontFamilyCss(theme.text('primaryFont')),
           fontSize: Math.min(14 * theme.textScale, 20),
           fontWeight: 600,
           color: css(primaryColor(theme)),

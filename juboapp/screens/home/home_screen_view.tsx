@@ -2,6 +2,7 @@
  * The configurable home screen: background, header (icon row, logo, header sponsor), rows of image
  * buttons between divider strips, footer sponsor and decoration, and the marquee along the foot.
  */
+
 import {
   appsOutline,
   notificationsOutline,
@@ -10,6 +11,7 @@ import {
   settingsOutline,
 } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
+import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { BOTTOM_CENTER, CENTER, type HomeScreenRecord, hasValidUrl } from 'juboapp_homescreen/image_manager';
 import type { HSMenuItem, JuboIcon, JuboRow } from 'juboapp_homescreen/menu_records';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
@@ -158,7 +160,7 @@ function MenuButton({ item, onTap }: { item: HSMenuItem; onTap: () => void }): R
               fontSize,
               color: labelColor ?? undefined,
               textAlign: justify,
-              fontFamily: text.font === null ? undefined : `"${text.font}", var(--ion-font-family)`,
+              fontFamily: fontFamilyCss(text.font, 'var(--ion-font-family)'),
             }}
           >
             {text.label}
@@ -237,7 +239,7 @@ export function HomeScreenView({
   const sponsor = header.headerSponsorImage;
   const footerSponsor = footer.footerSponsorImage;
   return (
-    <div className="jubo-home-screen">
+    <div className="jubo-home jubo-home-screen">
       {!isBlank(home.menuBgImage) && (
         <div className="jubo-home-background" aria-hidden="true">
           <HomeImage
@@ -544,7 +546,11 @@ export function JuboappHomeScreen({ screen }: ScreenProps<'JuboappHomeScreen'>):
       ? () => void shell.navigator.handleBack()
       : undefined;
   return (
-    <ScreenFrame onBack={onBack} style={safeArea === undefined ? undefined : { background: safeArea }}>
+    <ScreenFrame
+      className="jubo-home"
+      onBack={onBack}
+      style={safeArea === undefined ? undefined : { background: safeArea }}
+    >
       <div
         className="jubo-home-page"
         data-screen="homescreen"

@@ -1,5 +1,5 @@
 /** The marquee along the foot of the home screen: countdown, text and now-and-next pages that rotate. */
-
+import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
@@ -22,7 +22,7 @@ import { RotatingPager } from './rotating_pager.tsx';
 
 function font(name: string, size: number, marquee: Marquee, bold = true): CSSProperties {
   return {
-    fontFamily: name === '' ? undefined : `"${name}", var(--ion-font-family)`,
+    fontFamily: fontFamilyCss(name, 'var(--ion-font-family)'),
     fontSize: size * (marquee.fontMultiplier || 1),
     fontWeight: bold ? 700 : 400,
   };

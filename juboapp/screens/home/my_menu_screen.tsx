@@ -72,7 +72,7 @@ export function MyMenuScreen(_props: ScreenProps<'MyMenuScreen'>): ReactNode {
       .catch((error: unknown) => logError('MyMenuScreen', 'Unable to open a place', error, stackOf(error)));
   };
   return (
-    <ScreenFrame className="jubo-my-menu">
+    <ScreenFrame className="jubo-home jubo-my-menu">
       <div className="jubo-my-menu-scroll" data-screen="my_menu">
         <ScreenStates
           state={state}

@@ -61,13 +61,13 @@ export function SponsorBanner({ categoryId }: { categoryId: string }): ReactNode
   );
   if (state.kind === 'onLoading')
     return (
-      <div className="jubo-sponsor-banner">
+      <div className="jubo-home jubo-sponsor-banner">
         <LoadingView />
       </div>
     );
   if (sponsors === null) return null;
   return (
-    <div className="jubo-sponsor-banner" data-category={categoryId}>
+    <div className="jubo-home jubo-sponsor-banner" data-category={categoryId}>
       <RotatingPager
         key={pages.map((page) => page.key).join(' ')}
         pages={pages}

@@ -146,13 +146,13 @@ function JuboImageSelector({
 
   return (
     <div
-      className="jubo-image-selector"
+      className="jubo-image-selector jubo-image-selector-layer"
       role="dialog"
       aria-modal="true"
       aria-label={title === '' ? t.text('TakePhoto') : title}
       style={{ background: css(theme.color('screenBackgroundColor'), '#ffffff') }}
     >
-      <div className="jubo-image-selector-bar" style={barStyle}>
+      <div className="jubo-image-selector jubo-image-selector-bar" style={barStyle}>
         {canGoBack ? (
           <button type="button" aria-label="Back" onClick={back}>
             <IonIcon icon={arrowBack} aria-hidden="true" />
@@ -184,8 +184,13 @@ function JuboImageSelector({
         />
       )}
       {help && settings !== null && (
-        <div className="jubo-image-selector" role="dialog" aria-modal="true" aria-label={settings.header}>
-          <div className="jubo-image-selector-bar" style={barStyle}>
+        <div
+          className="jubo-image-selector jubo-image-selector-layer"
+          role="dialog"
+          aria-modal="true"
+          aria-label={settings.header}
+        >
+          <div className="jubo-image-selector jubo-image-selector-bar" style={barStyle}>
             <button type="button" aria-label="Back" onClick={() => setHelp(false)}>
               <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
@@ -214,7 +219,7 @@ export function InstructionsContent({
   const theme = useThemeManager();
   if (settings === null) return null;
   return (
-    <div className="jubo-instructions" style={{ height }}>
+    <div className="jubo-image-selector jubo-instructions" style={{ height }}>
       <h2 style={themeTextCss(theme, 'header2', 30)}>{settings.header}</h2>
       <EmbeddedWebView
         content={settings.instructions}

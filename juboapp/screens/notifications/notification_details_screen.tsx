@@ -85,7 +85,7 @@ export function NotificationDetailsScreen({ screen }: ScreenProps<'NotificationD
     shell.platform.analytics.logEvent('Engagement', notificationEngagement(shown)).catch(() => undefined);
   }, [shell, shown]);
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-notifications">
       <ScreenStates state={state} onRetry={() => void cubit.load()}>
         {(content) => (
           <NotificationDetailsView

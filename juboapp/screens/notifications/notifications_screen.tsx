@@ -78,7 +78,7 @@ export function NotificationsScreen(_props: ScreenProps<'NotificationsScreen'>):
   useEffect(() => shell.push.onChange(() => void cubit.refresh()), [shell, cubit]);
   const locale = shell.languageUtils.getLocaleForDate();
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-notifications">
       <ScreenStates state={state} onRetry={() => void cubit.fetchNotifications()}>
         {(content) =>
           content.notifications.length === 0 ? (

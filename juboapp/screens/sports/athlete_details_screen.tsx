@@ -185,7 +185,10 @@ export function AthleteDetailsScreen({ screen }: ScreenProps<'AthleteDetailsScre
   const [, state] = useScreenContainer(() => new LoadCubit(athleteSource(sports, screen.id)));
   return (
     // A full-screen page has no app bar of the shell's: it brings its own way back.
-    <ScreenFrame onBack={screen.fullScreen === true ? () => void shell.navigator.pop() : undefined}>
+    <ScreenFrame
+      className="jubo-sports"
+      onBack={screen.fullScreen === true ? () => void shell.navigator.pop() : undefined}
+    >
       <div style={{ height: '100%', overflowY: 'auto' }} data-screen="athlete_details">
         <ScreenStates state={state}>
           {(content) => (

@@ -151,7 +151,7 @@ export function TeamRosterScreen({ screen }: ScreenProps<'TeamRosterScreen'>): R
   const translations = useTranslations();
   const state = useRoster(screen.categoryIds);
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-sports">
       <div style={{ height: '100%', overflowY: 'auto' }} data-screen="roster">
         <h1
           style={{
