@@ -1,7 +1,7 @@
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type TestKit, testKit } from '../data/test_support.ts';
 import { RewardsApp } from '../models/rewards_app.ts';
+import { type TestKit, testKit } from '../test_support/rewards_test_support.ts';
 import type { FormValue } from './form_engine.ts';
 import {
   formResponses,

@@ -1,12 +1,12 @@
 import { MemoryPermissionService } from 'platform/permissions/permission_service';
 import { CoLocator } from 'presence/presence';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SecureKeys } from '../../constants/jubo_keys.ts';
 import { MapRepository } from '../../data/repositories/map_repository.ts';
-import { SecureKeys } from '../../repositories/jubo_keys.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
 import { Alerts } from '../../shared_views/alerts.ts';
+import { openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
 import { CoLocatorManager } from '../../user_state/co_locator_manager.ts';
-import { openDemoFestivalRig } from '../demo_festival_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { type IndoorPositioning, MapScreenCubit } from './map_screen_cubit.ts';
 import { MapManagers } from './map_state_manager.ts';

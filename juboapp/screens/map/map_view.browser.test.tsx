@@ -3,7 +3,7 @@ import { act, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MapReads } from '../../data/repositories/map_repository.ts';
 import { MapItem } from '../../models/places/map_item.ts';
-import { keepScreenshot, type Rendered, renderView, settle } from '../../shared_views/view_harness.tsx';
+import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import type { IndoorPosition } from './map_screen_cubit.ts';
 import { MapStateManager } from './map_state_manager.ts';
 import { MapView, type MapViewActions } from './map_view.tsx';
