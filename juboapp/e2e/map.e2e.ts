@@ -238,6 +238,11 @@ test.describe('map', () => {
     await field.fill('');
     await expect(search.getByRole('button', { name: 'fen b' })).toBeVisible({ timeout: 10_000 });
     await map.shell.keepScreenshot(testInfo, 'universal-search-recent');
+    // A recent search tapped fills the field and shows its hits.
+    await search.getByRole('button', { name: 'fen b' }).click();
+    await expect(field).toHaveValue('fen b');
+    await expect(search.getByRole('button', { name: 'Fen Bar' })).toBeVisible({ timeout: 10_000 });
+    await expect(search.getByRole('tab', { name: 'Places' })).toBeVisible();
     expect(pageErrors).toEqual([]);
   });
 

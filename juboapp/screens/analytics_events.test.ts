@@ -7,8 +7,8 @@ import type { SearchResult, UniversalSearchLabels } from '../models/content/sear
 import type { Place } from '../models/places/place.ts';
 import { CommonButton } from '../models/social/common_button.ts';
 import { createScreenRepositories } from '../shell/screen_repositories_factory.ts';
+import { DEMO, openDemoFestivalRig } from '../test_support/demo_festival_test_support.ts';
 import { FirebaseAnalyticsManager } from '../utils/analytics_manager.ts';
-import { DEMO, openDemoFestivalRig } from './demo_festival_test_support.ts';
 import { MapSearchCubit } from './map/map_search_cubit.ts';
 import { MapStateManager } from './map/map_state_manager.ts';
 import { callToActionEvent, placeSocialEvent } from './place_details/place_details_screen.tsx';

@@ -1,6 +1,7 @@
 import { cssArgb } from 'juboapp_controls/color_darken';
 import { KitFormScope } from 'juboapp_controls/form_scope.tsx';
-import { useCubit } from 'juboapp_state/use_cubit';
+import { LoadCubit } from 'juboapp_state/load_cubit';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { reportError } from 'ordvik_sdk/error_callback';
 import { OrdvikAccountDetailsScreen } from 'ordvik_sdk/views/sign_in_overlay.tsx';
 import { onBackPress } from 'platform/lifecycle/back_press';
@@ -104,7 +105,7 @@ function SnackBar({ text, onDone }: { text: string | null; onDone: () => void })
 export function RegistrationFormWidget() {
   const launch = useLaunch();
   const t = AppTranslations.of();
-  const [cubit, state] = useCubit(
+  const [cubit, state] = useScreenContainer(
     () =>
       new RegistrationCubit({
         repository: launch.repository,
@@ -120,8 +121,8 @@ export function RegistrationFormWidget() {
   );
   const [snack, setSnack] = useState<string | null>(null);
   const openLink = useOpenLink();
-  if (state.kind === 'loading') return <Spinner />;
-  if (state.kind === 'error') return <RewardsErrorWidget onRetry={() => void cubit.getForm()} />;
+  if (state.kind === 'onLoading') return <Spinner />;
+  if (state.kind === 'onError') return <RewardsErrorWidget onRetry={() => void cubit.getForm()} />;
   return (
     <div className="rewards-form-scroll" style={{ overflowY: 'auto', height: '100%' }}>
       <NativeFormManager
@@ -157,24 +158,28 @@ export function RegistrationComplete({ close }: { close: () => void }) {
   const launch = useLaunch();
   const theme = ThemeManager.of();
   const t = AppTranslations.of();
-  const [app, setApp] = useState<RewardsApp | null | 'error'>(null);
-  const load = () => {
-    void (async () => {
-      const id = await launch.provider.getRewardsAppId();
-      if (id === null) throw new Error('No rewards app id');
-      const record = await launch.repository.queryRewardsAppTable(id);
-      record.userLocale = (await launch.provider.getUserLocale()) ?? undefined;
-      setApp(record);
-    })().catch(() => setApp('error'));
-  };
-  useEffect(load, []);
-  if (app === 'error') return <RewardsErrorWidget onRetry={load} />;
-  if (app === null)
+  const [cubit, state] = useScreenContainer(
+    () =>
+      new LoadCubit<RewardsApp>({
+        tag: 'RegistrationComplete',
+        fetch: async () => {
+          const id = await launch.provider.getRewardsAppId();
+          if (id === null) throw new Error('No rewards app id');
+          const record = await launch.repository.queryRewardsAppTable(id);
+          record.userLocale = (await launch.provider.getUserLocale()) ?? undefined;
+          return record;
+        },
+      }),
+  );
+  if (state.kind === 'onError' || state.kind === 'onEmpty')
+    return <RewardsErrorWidget onRetry={() => void cubit.load()} />;
+  if (state.kind === 'onLoading')
     return (
       <div className="rewards-screen" style={{ background: cssArgb(theme.f.screenBackgroundColor) }}>
         <Spinner />
       </div>
     );
+  const app = state.data;
   const logo = app.theme.fields.logo;
   return (
     <div className="rewards-screen" style={{ background: cssArgb(theme.f.screenBackgroundColor) }}>
@@ -341,38 +346,41 @@ export function SurveyScreen({ args }: { args: unknown }) {
 /** Above the kit's back guard (120), below the app's overlays. */
 const TRIVIA_BACK_PRIORITY = 130;
 
-type TriviaLoad =
-  | { kind: 'loading' }
-  | { kind: 'error' }
-  | { kind: 'content'; status: ChallengeStatus | null };
-
 /** "/trivia": one question at a time, saved after every answer; leaving asks first. */
 export function TriviaScreen({ args }: { args: unknown }) {
   const launch = useLaunch();
   const t = AppTranslations.of();
   const challenge = routeChallenge(args);
-  const [load, setLoad] = useState<TriviaLoad>({ kind: 'loading' });
   const [exitAlert, showExit] = useState(false);
   const { complete, view } = useCompletion(true);
-  useEffect(() => {
-    void (async () => {
-      const userId = await launch.platform.account.getUserId();
-      if (userId === null || challenge?.id === undefined) throw new Error('No user or challenge');
-      const status = await readTriviaStatus(launch.repository, challenge.id, userId, (error) =>
-        reportError(launch.config.onError, 'TriviaScreen', 'Stored trivia progress is unreadable', error),
-      );
-      setLoad({ kind: 'content', status });
-    })().catch(() => setLoad({ kind: 'error' }));
-  }, [launch, challenge?.id]);
+  // The stored progress of this visitor's game: none read yet is the first question.
+  const [progress, load] = useScreenContainer(
+    () =>
+      new LoadCubit<{ readonly status: ChallengeStatus | null }>({
+        tag: 'TriviaScreen',
+        fetch: async () => {
+          const userId = await launch.platform.account.getUserId();
+          if (userId === null || challenge?.id === undefined) throw new Error('No user or challenge');
+          const status = await readTriviaStatus(launch.repository, challenge.id, userId, (error) =>
+            reportError(launch.config.onError, 'TriviaScreen', 'Stored trivia progress is unreadable', error),
+          );
+          return { status };
+        },
+      }),
+  );
   const onBack = () => showExit(true);
   // The system back asks before leaving too: it goes to this screen ahead of the kit's own back guard.
   useEffect(() => onBackPress(TRIVIA_BACK_PRIORITY, () => showExit(true)), []);
   return (
     <RewardsScaffold title={t.challenges} leading={<BackButton onPressed={onBack} />}>
-      {load.kind === 'content' && challenge !== null ? (
+      {load.kind === 'onLoading' ? <Spinner /> : null}
+      {load.kind === 'onError' || load.kind === 'onEmpty' ? (
+        <RewardsErrorWidget onRetry={() => void progress.load()} />
+      ) : null}
+      {load.kind === 'onContent' && challenge !== null ? (
         <TriviaPresenter
           challenge={challenge}
-          status={load.status}
+          status={load.data.status}
           onComplete={(responses) =>
             complete(challenge, responses, async (result) => {
               const lines = [earned(t, challenge, result)];

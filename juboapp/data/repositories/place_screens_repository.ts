@@ -3,12 +3,13 @@
  * of categories for the visitor's group with their favourite flags, a place with its page record and
  * tags, the favourites of the current sub-app, and the universal search's feed and recent searches.
  */
+
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { Category } from '../../models/content/category.ts';
 import { RecentSearch, SearchResult } from '../../models/content/search_result.ts';
 import { UserFavoritedPlace } from '../../models/places/product.ts';
 import { Screen } from '../../models/screens/screen.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { getScreen } from '../../repositories/queries/content_queries.ts';
 import {
   getCategories,

@@ -2,8 +2,8 @@ import { RecordingAnalyticsService } from 'platform/analytics/analytics_service'
 import { openInMemoryDriver } from 'platform/sql/node_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MapRepository } from '../../data/repositories/map_repository.ts';
+import { openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
-import { openDemoFestivalRig } from '../demo_festival_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { MapSearchCubit } from './map_search_cubit.ts';
 import { MapStateManager } from './map_state_manager.ts';

@@ -3,8 +3,8 @@ import { openInMemoryDriver } from 'platform/sql/node_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlaceScreensRepository } from '../../data/repositories/place_screens_repository.ts';
 import type { UniversalSearchLabels } from '../../models/content/search_result.ts';
+import { openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
-import { openDemoFestivalRig } from '../demo_festival_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { tabIndexFor, UniversalSearchCubit } from './universal_search_cubit.ts';
 
