@@ -25,6 +25,7 @@ import { InProcessPackageParser } from 'juboapp/api/package_parsers';
 import { PackageBackupFileService } from 'juboapp/data/services/package_backup_file_service';
 import { SecureFileUtils } from 'juboapp/data/services/secure_file_utils';
 import { Database } from 'juboapp/database/database';
+import { linkIndexSql } from 'juboapp/database/link_indexes';
 import { createTableSql } from 'juboapp/database/schema/table_definition';
 import { allTables } from 'juboapp/database/tables/all_tables';
 import { DataRepository, type RepositoryPreferences } from 'juboapp/repositories/data_repository';
@@ -39,7 +40,7 @@ const packageSize = 400;
 const warmupSize = 8;
 const minimumRows = 150_000;
 const runs = 5;
-const targetRatio = 2;
+const targetRatio = 1.5;
 
 type Mode = 'app' | 'floor';
 
@@ -152,6 +153,8 @@ function floorIngest(
 ): { ms: number; count: () => number } {
   const db = new Native(join(directory, 'floor.sqlite'));
   for (const table of allTables) db.exec(createTableSql(table));
+  // The same file the app makes: its tables and the indexes every opening makes, which each row updates.
+  db.exec(linkIndexSql);
   const start = performance.now();
   const decoded: unknown = JSON.parse(decoder.decode(bytes));
   const prepared = statements.texts.map((text) => db.prepare(text));
@@ -248,6 +251,9 @@ export const benchmark: Benchmark = {
       if (stored.size !== 1)
         throw new Error(`The runs stored different row counts: ${[...stored].join(', ')}`);
 
+      const above = (results: readonly ChildResult[]) =>
+        medianOf(results.map((r) => r.peakMb - r.baselineMb));
+      const memoryRatio = above(app) / above(floor);
       const memory = (results: readonly ChildResult[]): string =>
         results.length === 0
           ? 'n/a'
@@ -259,7 +265,11 @@ export const benchmark: Benchmark = {
           `(${[...stored][0]} stored), ${runs} runs each in a fresh process\n` +
           `  app:   ${memory(app)}, backup file written in ` +
           `${medianOf(app.map((r) => r.backupMs ?? Number.NaN)).toFixed(0)} ms (outside the timing)\n` +
-          `  floor: ${memory(floor)}`,
+          `  floor: ${memory(floor)}\n` +
+          (floor.length === 0
+            ? ''
+            : `  memory over the ready process: ${memoryRatio.toFixed(2)}x the floor ` +
+              `(target <=${targetRatio}x: ${memoryRatio <= targetRatio ? 'met' : 'MISSED'})`),
       );
       return [
         {

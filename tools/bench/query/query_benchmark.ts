@@ -4,6 +4,7 @@
  */
 import { createRequire } from 'node:module';
 import { migrate } from 'juboapp/database/database';
+import { linkIndexSql } from 'juboapp/database/link_indexes';
 import { createTableSql } from 'juboapp/database/schema/table_definition';
 import { allTables } from 'juboapp/database/tables/all_tables';
 import { SearchResult } from 'juboapp/models/content/search_result';
@@ -66,7 +67,8 @@ const nativeValue = (value: BindValue): unknown => (typeof value === 'boolean' ?
 
 async function fillWasm(rows: StoreRows): Promise<SqlDriver> {
   const driver = await openInMemoryDriver();
-  await migrate(driver);
+  // The app's own indexes, made as a new file makes them: with the tables, before the content.
+  await migrate(driver, undefined, linkIndexSql);
   await driver.transaction(async (tx) => {
     for (const [table, list] of rows) {
       const insert = insertFor(table);
@@ -90,6 +92,7 @@ function fillNative(Native: new (file: string) => NativeDatabase, rows: StoreRow
   });
   db.transaction(() => {
     for (const table of allTables) db.exec(createTableSql(table));
+    db.exec(linkIndexSql);
     for (const [table, list] of rows) {
       const insert = insertFor(table);
       const statement = db.prepare(insert.sql);
