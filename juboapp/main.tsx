@@ -1,10 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { webFontPlatform } from 'platform/fonts/web_font_service';
-import {
-  createAppFileStore,
-  createPlatformServices,
-  type PlatformServices,
-} from 'platform/platform_services';
+import type { PlatformServices } from 'platform/platform_services';
+import { createAppFileStore, createPlatformServices } from 'platform/runtime_platform_services';
 import { releaseDatabaseWorker } from 'platform/sql/worker_channel';
 import { openBrowserFileStore } from 'platform/sql/worker_driver';
 import { StrictMode } from 'react';

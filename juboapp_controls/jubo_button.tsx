@@ -23,6 +23,8 @@ export interface JuboButtonProps extends ButtonColorInput {
   readonly onDebounced?: (() => void) | null;
   readonly leadingImage?: string | null;
   readonly trailingImage?: string | null;
+  /** The label's text scale; the app's stored scale when absent (a kit that ignores it passes 1). */
+  readonly textScaler?: number;
 }
 
 /** The kit's filled button with curved corners: darkens while pressed, optional image at each end. */
@@ -83,7 +85,7 @@ export function JuboButton(props: JuboButtonProps) {
       ) : null}
       <ScaledText
         text={text}
-        textScaler={JuboappWidgets.instance.textScaler}
+        textScaler={props.textScaler ?? JuboappWidgets.instance.textScaler}
         maxFontSize={height * 0.35}
         style={{
           color: pressed ? colors.selectedText : props.textColor,

@@ -1,8 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import type { AnalyticsService } from './analytics/analytics_service.ts';
 import { RecordingAnalyticsService } from './analytics/analytics_service.ts';
-import type { AppFileStore } from './app_files/app_file_store.ts';
-import { webAppFileStore } from './app_files/web_app_file_store.ts';
 import type { AppInfoService } from './app_info/app_info.ts';
 import { webAppInfoService } from './app_info/web_app_info.ts';
 import { type AssetSource, webAssetSource } from './assets/asset_source.ts';
@@ -97,16 +94,4 @@ export function webPlatformServices(assetBaseUrl = 'app_assets/'): PlatformServi
     appInfo: webAppInfoService(),
     mediaSession: webMediaSession(),
   };
-}
-
-/** The services of this runtime: the Capacitor plug-ins on a device, the browser's own facilities on the web. */
-export async function createPlatformServices(assetBaseUrl = 'app_assets/'): Promise<PlatformServices> {
-  if (!Capacitor.isNativePlatform()) return webPlatformServices(assetBaseUrl);
-  return (await import('./native_platform_services.ts')).nativePlatformServices(assetBaseUrl);
-}
-
-/** The app's support files: the device's private data directory natively, the origin-private file system on the web. */
-export async function createAppFileStore(): Promise<AppFileStore> {
-  if (!Capacitor.isNativePlatform()) return webAppFileStore();
-  return (await import('./native_platform_services.ts')).nativeAppFileStore();
 }

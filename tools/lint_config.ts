@@ -37,9 +37,6 @@ const dataCore = [
 /** The layers of the data core that views may use: records and their helpers, no data access. */
 const recordLayers = ['constants', 'utils', 'models', 'extensions'] as const;
 
-/** The names of the preference keys: import nothing, and are open to every layer. */
-const keyNames = 'repositories/jubo_keys.ts';
-
 /**
  * Places of `juboapp/` (a folder, or one file that sits off its folder's place) and what each may import
  * of `juboapp/` besides itself: a list of folders and files, or everything (the app's start and UI).
@@ -59,20 +56,12 @@ interface Place {
 }
 
 const places: readonly Place[] = [
-  ...dataCore.map(
-    (layer, index): Place => ({ path: layer, uses: [...dataCore.slice(0, index), keyNames], dataCore: true }),
-  ),
+  ...dataCore.map((layer, index): Place => ({ path: layer, uses: dataCore.slice(0, index), dataCore: true })),
   {
     path: 'data/services',
-    uses: [...dataCore.slice(0, dataCore.indexOf('data')), keyNames],
+    uses: dataCore.slice(0, dataCore.indexOf('data')),
     note: 'data/repositories/ builds on the services, not the other way',
     notInside: ['data/repositories'],
-    dataCore: true,
-  },
-  {
-    path: 'utils/bluetooth_utils.ts',
-    uses: [...dataCore.slice(0, dataCore.indexOf('extensions') + 1), keyNames],
-    note: 'it asks through extensions/jubo_permission.ts and so sits with extensions/',
     dataCore: true,
   },
   { path: 'separators', uses: ['constants', 'utils', 'models'] },
@@ -80,15 +69,7 @@ const places: readonly Place[] = [
   { path: 'link', uses: [...dataCore, 'look'] },
   {
     path: 'shared_views',
-    uses: [
-      ...recordLayers,
-      keyNames,
-      'look',
-      'link',
-      'separators',
-      'theme_manager.tsx',
-      'app_translations.tsx',
-    ],
+    uses: [...recordLayers, 'look', 'link', 'separators', 'theme_manager.tsx', 'app_translations.tsx'],
     views: true,
     repositoriesOnly: true,
   },
@@ -97,6 +78,8 @@ const places: readonly Place[] = [
   { path: 'navigation', uses: 'everything' },
   { path: 'user_state', uses: 'everything' },
   { path: 'e2e', uses: 'everything' },
+  // Test support that drives the app with the tools (the test back end, the demo festival).
+  { path: 'test_support', uses: 'everything' },
 ];
 
 /**
@@ -137,7 +120,7 @@ const kits: readonly Kit[] = [
   { includes: ['mapsindoors_sdk/**', 'presence/**', 'juboapp_utils/**'], ui: false },
 ];
 
-/** What the data core, platform/ and tools/ never import. */
+/** What the data core, platform/ and tools/ never import: React, Ionic, icons, the UI libraries, styles. */
 const ui = [
   'react',
   'react/**',
@@ -149,6 +132,17 @@ const ui = [
   'swiper',
   'swiper/**',
   'react-virtuoso',
+  'leaflet',
+  'leaflet/**',
+  'react-leaflet',
+  'react-leaflet/**',
+  'react-easy-crop',
+  'react-easy-crop/**',
+  'react-zoom-pan-pinch',
+  'html-to-image',
+  'pdfjs-dist',
+  'pdfjs-dist/**',
+  '**/*.css',
   'juboapp_controls',
   'juboapp_controls/**',
   'juboapp_forms/**/*.tsx',
@@ -180,6 +174,9 @@ const testFiles = [
 /** The seed properties and packages served with the build, which tests of any layer read. */
 const assets = 'public';
 
+/** Test support that drives the app with the tools: open to every layer's tests (import_cycles.test.ts keeps product code off it). */
+const testSupport = 'test_support';
+
 interface Pattern {
   readonly group: readonly string[];
   readonly message: string;
@@ -193,7 +190,7 @@ const list = (paths: readonly string[]) => paths.map((path) => (isFile(path) ? p
 
 const noUi = (what: string): Pattern => ({
   group: ui,
-  message: `[no-ui-in-data] ${what} does not depend on React, Ionic, icons or the control kit (README, Layers).`,
+  message: `[no-ui-in-data] ${what} does not depend on React, Ionic, icons, the UI libraries (Leaflet, Swiper, the cropper, the zoom, the image and PDF renderers), styles or the control kit (README, Layers).`,
 });
 
 /** Rules every file of `juboapp/` keeps, at any place. */
@@ -235,10 +232,9 @@ function placeRules(
         ...dataCore
           .filter((layer) => !(recordLayers as readonly string[]).includes(layer))
           .map((l) => target(prefix, l)),
-        `!${prefix}${keyNames}`,
         ...exempt,
       ],
-      message: `[views-no-data-core] A view (shared_views/) gets its data as parameters and uses of the data core only ${list(recordLayers)} and ${keyNames}.`,
+      message: `[views-no-data-core] A view (shared_views/) gets its data as parameters and uses of the data core only ${list(recordLayers)}.`,
     });
   }
   if (place.repositoriesOnly && !tests) {
@@ -252,8 +248,7 @@ function placeRules(
     const shown = place.dataCore
       ? `juboapp/${place.path}${isFile(place.path) ? '' : '/'}`
       : `juboapp/${place.path}/`;
-    const allowed = list(place.uses.filter((path) => path !== keyNames));
-    const keys = place.uses.includes(keyNames) ? ` ${keyNames}, the key names, is open to every layer.` : '';
+    const allowed = list(place.uses);
     // What another rule reports is left to that rule, so one import gets one message.
     const reportedElsewhere = place.views
       ? dataCore.filter((layer) => !(recordLayers as readonly string[]).includes(layer))
@@ -261,12 +256,14 @@ function placeRules(
     patterns.push({
       group: [
         `${prefix}**`,
-        ...[...place.uses, ...reportedElsewhere, self, assets].map((path) => `!${target(prefix, path)}`),
+        ...[...place.uses, ...reportedElsewhere, self, assets, testSupport].map(
+          (path) => `!${target(prefix, path)}`,
+        ),
         ...exempt,
       ],
       message:
-        `[upward-import] ${shown} builds only on platform/, ${allowed} and itself` +
-        `${place.note === undefined ? '' : `: ${place.note}`} (README, Layers; the table in tools/lint_config.ts).${keys}`,
+        `[upward-import] ${shown} builds only on platform/, ${allowed === '' ? '' : `${allowed} `}and itself` +
+        `${place.note === undefined ? '' : `: ${place.note}`} (README, Layers; the table in tools/lint_config.ts).`,
     });
     for (const inside of place.notInside ?? []) {
       const shared = place.path.split('/').filter((part, i) => inside.split('/')[i] === part).length;

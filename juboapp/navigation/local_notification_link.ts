@@ -1,9 +1,9 @@
 import type { LocalNotificationLaunch } from 'platform/launch_data/launch_data';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { readCurrentAppRow } from '../data/repositories/app_row.ts';
 import { getDecompressedDeepLinkData } from '../link/deep_link_decoding.ts';
 import type { NavigationManager } from '../navigation_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { USER_NOTIFICATION_PAYLOAD } from '../user_state/local_notifications_manager.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 import type { TabScreenModel } from './tab_screen_builder.ts';

@@ -3,8 +3,10 @@
  * chain, over the content services that start-up built.
  */
 
+import type { UserLocation } from 'geo_location_repository/geo_location_repository';
 import { initializationSteps, runInitializationSteps } from '../app_initialization.ts';
 import { AppStateManager } from '../app_state_manager.ts';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { readCurrentAppRow } from '../data/repositories/app_row.ts';
 import { NotificationsRepository } from '../data/repositories/notifications_repository.ts';
 import { DeepLinkManager } from '../deep_link_manager.ts';
@@ -22,7 +24,6 @@ import type { InitialScreenChoice } from '../navigation/navigation_decisions.ts'
 import type { TabScreenModel } from '../navigation/tab_screen_builder.ts';
 import { NavigationManager } from '../navigation_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import type { ScreenRepositories } from '../screens/screen_repositories.tsx';
 import { initializeApp, splashServices } from '../screens/splash/splash_controller.ts';
 import { Alerts, type Translate } from '../shared_views/alerts.ts';
@@ -274,10 +275,12 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         consentStatus: (category) => platform.consent.consentStatus(category),
       });
     },
-    (current) => ({
+    (current, loaded) => ({
       get running() {
         return current()?.running ?? false;
       },
+      listenToIps: async (listener: (location: UserLocation) => void) =>
+        (await loaded()).listenToIps(listener),
     }),
   );
   const groupManager = new GroupManager();

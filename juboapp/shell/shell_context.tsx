@@ -21,7 +21,11 @@ import type { PushManager } from './late_push_manager.ts';
 export type LatePresence = AsyncMethods<PresenceManager> & Pick<PresenceManager, 'listenForPackageUpdates'>;
 
 /** The co-location partner's manager, whose code loads with its first use. */
-export type LateCoLocator = AsyncMethods<CoLocatorManager> & Pick<CoLocatorManager, 'running'>;
+export type LateCoLocator = AsyncMethods<CoLocatorManager> &
+  Pick<CoLocatorManager, 'running'> & {
+    /** Listens to indoor positions once the manager has loaded; answers the stop. */
+    listenToIps(listener: Parameters<CoLocatorManager['listenToIps']>[0]): Promise<() => void>;
+  };
 
 /**
  * The process-wide services every screen reaches through the root view. No store or data client is among

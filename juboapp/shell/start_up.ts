@@ -4,6 +4,7 @@
  */
 import type { AudioPlayer } from 'platform/audio/audio_player';
 import type { PlatformServices } from 'platform/platform_services';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { readCurrentAppRow } from '../data/repositories/app_row.ts';
 import {
   type DeepLinkType,
@@ -15,7 +16,6 @@ import { JuboNotification } from '../models/messaging/jubo_notification.ts';
 import { isJsonMap } from '../models/record_helpers.ts';
 import { chooseInitialScreen, type InitialScreenChoice } from '../navigation/navigation_decisions.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 import type { AppServices } from './app_services.ts';
 

@@ -3,8 +3,8 @@ import type { Cubit } from 'juboapp_state/cubit';
 import { MemoryConnectivity } from 'platform/connectivity/connectivity';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type TestKit, testKit } from '../data/test_support.ts';
 import type { AppTheme } from '../models/app_theme.ts';
+import { type TestKit, testKit } from '../test_support/rewards_test_support.ts';
 import {
   type AccountKit,
   ChallengeCategoriesListCubit,

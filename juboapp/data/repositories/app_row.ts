@@ -1,7 +1,7 @@
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { ZephrinApp } from '../../models/app/zephrin_app.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { DatabaseQuery } from '../../repositories/database_query.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 
 const FIRST_APP_ROW = new DatabaseQuery('SELECT * FROM zephrin_app_table ORDER BY rowid LIMIT 1');
 

@@ -1,8 +1,9 @@
 /** The splash page's reads and the start-up writes of its launch decision and its retry. */
+
+import { JuboKeys, PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { DefaultImages } from '../../models/app/config_records.ts';
 import type { ZephrinApp } from '../../models/app/zephrin_app.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
-import { JuboKeys, PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { readCurrentAppRow } from './app_row.ts';
 
 export class SplashRepository {

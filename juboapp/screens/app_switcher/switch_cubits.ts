@@ -6,8 +6,8 @@
 
 import { Cubit } from 'juboapp_state/cubit';
 import type { HttpClient, HttpResponse } from 'platform/http/http_client';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import type { SettingsRepository } from '../../data/repositories/settings_repository.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { logError } from '../../utils/log_error.ts';
 
 /** One published app. */

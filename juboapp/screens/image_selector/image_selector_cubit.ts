@@ -4,11 +4,11 @@ import { Cubit } from 'juboapp_state/cubit';
 import type { PhotoFileStore } from 'platform/app_files/photo_file_store';
 import type { AndroidSdkLevel, ImagePicker, ImageSource, PickedImage } from 'platform/camera/image_picker';
 import type { PermissionService } from 'platform/permissions/permission_service';
+import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
 import type { KeyValueSettings } from '../../data/repositories/key_value_settings.ts';
 import { type PermissionDialogs, safeRequest } from '../../extensions/jubo_permission.ts';
 import { CameraFrameSettings } from '../../models/messaging/integration_settings.ts';
 import { isJsonMap } from '../../models/record_helpers.ts';
-import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
 import { logError } from '../../utils/log_error.ts';
 import {
   croppedFileName,

@@ -4,7 +4,7 @@ import { ScreenSignalsContext, useScreenContainer } from 'juboapp_state/use_scre
 import { type ReactNode, StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { packageStoreProgress } from '../../api/package_store_progress.ts';
-import { keepScreenshot, renderView, seriousViolations, settle } from '../../shared_views/view_harness.tsx';
+import { keepScreenshot, renderView, seriousViolations, settle } from '../../test_support/view_harness.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
 import { ReplayLatestStream } from '../../utils/replay_latest_stream.ts';
 import { ScreenFrame } from './screen_frame.tsx';

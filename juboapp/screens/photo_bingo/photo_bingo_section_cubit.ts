@@ -2,8 +2,8 @@
 
 import { Cubit } from 'juboapp_state/cubit';
 import type { ScreenContainer } from 'juboapp_state/screen_container';
+import { JuboKeys } from '../../constants/jubo_keys.ts';
 import type { PhotoBingoRepository } from '../../data/repositories/photo_bingo_repository.ts';
-import { JuboKeys } from '../../repositories/jubo_keys.ts';
 import { logError } from '../../utils/log_error.ts';
 
 export type PhotoBingoPage = 'onboarding' | 'game';

@@ -7,8 +7,8 @@ import { Cubit } from 'juboapp_state/cubit';
 import type { AppInfoService } from 'platform/app_info/app_info';
 import { withTimeout } from 'platform/timeout_error';
 import { AppSupportParser, customerSupportMutation } from '../../api/settings_operations.ts';
+import { JuboKeys, PreferenceKeys } from '../../constants/jubo_keys.ts';
 import type { SettingsRepository } from '../../data/repositories/settings_repository.ts';
-import { JuboKeys, PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { logError } from '../../utils/log_error.ts';
 
 export interface AppSupportState {

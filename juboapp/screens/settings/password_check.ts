@@ -4,7 +4,7 @@
  */
 
 import { Cubit } from 'juboapp_state/cubit';
-import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
+import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
 
 /** The back end's verdict on a password: true, false, or null when the answer did not say. */
 export interface AppPassword {

@@ -5,10 +5,10 @@
  */
 
 import { Cubit } from 'juboapp_state/cubit';
+import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
 import { TemperatureUnit } from '../../constants/temperature_unit.ts';
 import type { SettingsRepository } from '../../data/repositories/settings_repository.ts';
 import type { DisplayName } from '../../models/app/config_records.ts';
-import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
 import { languageName } from '../../utils/language_names.ts';
 import { logError } from '../../utils/log_error.ts';
 import { type HealthProbe, needsHealthCheck, type PresenceControls } from './health_rule.ts';

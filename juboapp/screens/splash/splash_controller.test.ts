@@ -2,11 +2,11 @@ import type { MemoryLaunchData } from 'platform/launch_data/launch_data';
 import type { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import type { MemoryUrlLauncher } from 'platform/url_launcher/url_launcher';
 import { describe, expect, it } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { SplashRepository } from '../../data/repositories/splash_repository.ts';
 import { compressedLink, screenLink } from '../../link/deep_link_testing.ts';
 import type { ShellPage } from '../../navigation/app_navigator.ts';
 import { launchNotificationLinks } from '../../navigation/local_notification_link.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { shellHarness } from '../../shell/shell_testing.ts';
 import { initializeApp, retry, type SplashServices } from './splash_controller.ts';
 

@@ -1,9 +1,9 @@
 /** The demo festival stored in a real in-memory database, for the line-up screens' tests. */
 import { generateDemoFestival } from 'demo_festival/generate';
-import { InProcessPackageParser } from '../../api/package_parsers.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
-import { openScheduleRig, type ScheduleRig } from '../schedule_screens_test_support.ts';
+import { InProcessPackageParser } from '../api/package_parsers.ts';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
+import { insertRows, links } from '../repositories/queries/catalogue_test_support.ts';
+import { openScheduleRig, type ScheduleRig } from '../screens/schedule_screens_test_support.ts';
 
 export const DEMO_SUB_APP = 'glimmerfen-2026';
 export const ALL_PERFORMERS = 'cat-prf-all';

@@ -7,12 +7,12 @@ import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/prefere
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { DEFAULT_STATIC_PARAMS_AUTH_TOKEN } from 'test_backend/api_info_route';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { ApiClient, type ApiClientOptions } from '../api/api_client.ts';
 import { ApiMonitor } from '../data/services/api_monitor.ts';
 import { ConnectionManager } from '../data/services/connection_manager.ts';
 import { TokenProvider } from '../data/services/token_provider.ts';
 import { JuboPreferences } from '../preferences/jubo_preferences.ts';
 import { installErrorSink } from '../utils/log_error.ts';
-import { ApiClient, type ApiClientOptions } from './api_client.ts';
 
 export interface ApiRig {
   readonly backend: TestBackend;

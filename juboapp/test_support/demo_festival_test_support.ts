@@ -1,9 +1,9 @@
 /** The demo festival stored in a real in-memory database, for the screen containers' tests. */
 import { generateDemoFestival } from 'demo_festival/generate';
 import { InProcessPackageParser } from '../api/package_parsers.ts';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import type { PackageData } from '../data/services/package_data.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
-import { openScheduleRig, type ScheduleRig } from './schedule_screens_test_support.ts';
+import { openScheduleRig, type ScheduleRig } from '../screens/schedule_screens_test_support.ts';
 
 /** The package's ids the tests name. */
 export const DEMO = {

@@ -1,5 +1,5 @@
 import type { PermissionService } from 'platform/permissions/permission_service';
-import { type PermissionDialogs, safeRequest } from '../extensions/jubo_permission.ts';
+import { type PermissionDialogs, safeRequest } from './jubo_permission.ts';
 
 /**
  * True when Bluetooth scanning is permitted. When it is not: without dialogs (no view to ask on) false,

@@ -4,9 +4,9 @@ import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { openInMemoryDriver } from 'platform/sql/node_driver';
 import type { TestBackend } from 'test_backend/test_backend';
 import { RewardsConfig } from '../config.ts';
+import { DataRepository } from '../data/data_repository.ts';
+import { UserDataProvider } from '../data/user_data_provider.ts';
 import { RewardsDatabase } from '../database/rewards_database.ts';
-import { DataRepository } from './data_repository.ts';
-import { UserDataProvider } from './user_data_provider.ts';
 
 /** A kit wired to the loopback back end over a real in-memory rewards database and in-memory stores. */
 export interface TestKit {

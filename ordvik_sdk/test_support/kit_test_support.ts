@@ -6,7 +6,7 @@ import { OrdvikTheme } from '../look/ordvik_theme.ts';
 import { OrdvikTranslations } from '../look/ordvik_translations.ts';
 import type { OrdvikRouteDelegate } from '../navigation/ordvik_route_delegate.ts';
 import { OrdvikSdk } from '../ordvik_sdk.ts';
-import type { OrdvikPageServices } from './page_services.ts';
+import type { OrdvikPageServices } from '../pages/page_services.ts';
 
 export const APP_ID = 'ordvik-demo';
 

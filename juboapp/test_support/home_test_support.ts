@@ -1,8 +1,8 @@
 /** The demo festival stored in a real in-memory database, for the home screens' container tests. */
 import { generateDemoFestival } from 'demo_festival/generate';
-import { parseAppPackage } from '../../api/package_parser.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import { openScheduleRig, type ScheduleRig } from '../schedule_screens_test_support.ts';
+import { parseAppPackage } from '../api/package_parser.ts';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
+import { openScheduleRig, type ScheduleRig } from '../screens/schedule_screens_test_support.ts';
 
 export const DEMO_SUB_APP = 'glimmerfen-2026';
 export const DEMO_HOME_SCREEN = 'hs-main';
