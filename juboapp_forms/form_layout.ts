@@ -54,11 +54,10 @@ export function itemPlacement(item: { readonly type: string; readonly width?: un
   return 'none';
 }
 
-/** The fraction of the row's shared width each item gets (0 for natural and unknown items). */
-export function rowFractions(row: { readonly items: readonly { readonly type: string }[] }): number[] {
-  const shares = row.items.map(itemPlacement);
-  const total = shares.reduce((sum, s) => sum + (typeof s === 'object' ? s.share : 0), 0);
-  return shares.map((s) => (typeof s === 'object' && total > 0 ? s.share / total : 0));
+/** The fraction of the row's shared width each placement gets (0 for natural and unplaced items). */
+export function rowFractions(placements: readonly ItemPlacement[]): number[] {
+  const total = placements.reduce((sum, s) => sum + (typeof s === 'object' ? s.share : 0), 0);
+  return placements.map((s) => (typeof s === 'object' && total > 0 ? s.share / total : 0));
 }
 
 export type RowLayout =

@@ -212,6 +212,18 @@ const onDemandFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<
     import('./performer_details/performer_details_screen.tsx').then((m) => m.ProfileSchedulePage),
   ),
   MapScreen: preloadableFamily<'MapScreen'>(() => import('./map/map_screen.tsx').then((m) => m.MapScreen)),
+  MapSearchScreen: preloadableFamily<'MapSearchScreen'>(() =>
+    import('./map/map_search_screen.tsx').then((m) => m.MapSearchScreen),
+  ),
+  MapFilterScreen: preloadableFamily<'MapFilterScreen'>(() =>
+    import('./map/map_filter_panel.tsx').then((m) => m.MapFilterScreen),
+  ),
+  MapSubCategoryFilterScreen: preloadableFamily<'MapSubCategoryFilterScreen'>(() =>
+    import('./map/map_filter_panel.tsx').then((m) => m.MapSubCategoryFilterScreen),
+  ),
+  MapSavedPinsFilterScreen: preloadableFamily<'MapSavedPinsFilterScreen'>(() =>
+    import('./map/map_filter_panel.tsx').then((m) => m.MapSavedPinsFilterScreen),
+  ),
   PlacesScreen: preloadableFamily<'PlacesScreen'>(() =>
     import('./places/places_screens.tsx').then((m) => m.PlacesScreen),
   ),

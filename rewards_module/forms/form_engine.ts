@@ -13,7 +13,7 @@ import {
   submitValues,
 } from 'juboapp_forms/form_answers';
 import { type FormItemData, type FormRowData, isAnswerItem } from 'juboapp_forms/form_items';
-import { type ItemPlacement, itemPlacement } from 'juboapp_forms/form_layout';
+import { type ItemPlacement, itemPlacement, rowFractions as shareFractions } from 'juboapp_forms/form_layout';
 import { type FormRules, phoneAnswer, validateAnswer } from 'juboapp_forms/form_rules';
 import type {
   BoolConditions,
@@ -200,9 +200,7 @@ export function itemShare(item: FormItem): ItemPlacement {
 
 /** The fraction of the row's shared width each item gets (0 for natural and unknown items). */
 export function rowFractions(row: Pick<FormRow, 'items'>): number[] {
-  const shares = row.items.map(itemShare);
-  const total = shares.reduce((sum, s) => sum + (typeof s === 'object' ? s.share : 0), 0);
-  return shares.map((s) => (typeof s === 'object' && total > 0 ? s.share / total : 0));
+  return shareFractions(row.items.map(itemShare));
 }
 
 /** A toggle's or checkbox's start: "true" in any case is on, any other stored text off, else its default. */

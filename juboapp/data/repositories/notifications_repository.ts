@@ -3,6 +3,7 @@
  * downloaded list, the visitor's read marks, the listed notifications and the unread test of the bell.
  */
 
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import {
   JuboNotification,
   ReadNotification,
@@ -18,7 +19,6 @@ import {
   markListedNotificationsRead,
 } from '../../repositories/database_queries.ts';
 import type { DatabaseQuery } from '../../repositories/database_query.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { insertStatementsOf } from '../../repositories/record_tables.ts';
 
 function statementOf(query: DatabaseQuery): { sql: string; binds: DatabaseQuery['variables'] } {

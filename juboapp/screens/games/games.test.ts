@@ -1,8 +1,8 @@
 import { MemoryLocalNotificationService } from 'platform/local_notifications/local_notification_service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { fixedTranslations } from '../../look/testing_translations.ts';
 import { Game } from '../../models/sports/game.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import {
   eventAlertNotificationId,
   LocalNotificationsManager,

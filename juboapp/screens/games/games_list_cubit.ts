@@ -1,10 +1,11 @@
 /** The games list's container: the games of some categories, the hide-past switch and the schedule toggle. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import type { GameScheduleData } from '../../models/sports/game.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 import { hidesPastGamesAtFirst } from './games_logic.ts';
 
 export type GamesListState =

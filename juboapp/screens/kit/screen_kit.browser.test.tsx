@@ -1,14 +1,14 @@
+import { Cubit } from 'juboapp_state/cubit';
+import type { ScreenSignals } from 'juboapp_state/screen_container';
+import { ScreenSignalsContext, useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { packageStoreProgress } from '../../api/package_store_progress.ts';
-import { keepScreenshot, renderView, seriousViolations, settle } from '../../shared_views/view_harness.tsx';
-import { Cubit } from '../../state/cubit.ts';
+import { keepScreenshot, renderView, seriousViolations, settle } from '../../test_support/view_harness.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
 import { ReplayLatestStream } from '../../utils/replay_latest_stream.ts';
-import type { ScreenSignals } from './screen_container.ts';
 import { ScreenFrame } from './screen_frame.tsx';
 import { ScreenStates } from './screen_states.tsx';
-import { ScreenSignalsContext, useScreenContainer } from './use_screen_container.ts';
 
 type ListState =
   | { kind: 'onLoading' }

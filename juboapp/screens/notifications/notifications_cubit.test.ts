@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { JuboNotification } from '../../models/messaging/jubo_notification.ts';
 import { DeviceStores, notificationRecord, openContext, type TestContext } from '../../push_test_support.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import {
   NotificationsCubit,
   type NotificationsState,

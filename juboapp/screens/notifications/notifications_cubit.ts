@@ -1,10 +1,11 @@
 /** The inbox list: every listed notification with its read mark, and the read-mark actions of the page. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { NotificationsRepository } from '../../data/repositories/notifications_repository.ts';
 import type { JuboNotification, UserReadNotification } from '../../models/messaging/jubo_notification.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 
 export type NotificationsState =
   | { readonly kind: 'onLoading' }

@@ -72,7 +72,7 @@ export function AppSupportScreen(_props: ScreenProps<'AppSupportScreen'>): React
   };
 
   return (
-    <div className="jubo-support-form" data-screen="AppSupportScreen">
+    <div className="jubo-settings jubo-support-form" data-screen="AppSupportScreen">
       <KitForm scope={scope}>
         <QuorvelDropDown
           label={text('SupportType')}

@@ -150,7 +150,7 @@ export function SettingsScreen(_props: ScreenProps<'SettingsScreen'>): ReactNode
       })(),
   };
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-settings">
       <div className="jubo-settings-screen" data-screen="SettingsScreen">
         <SettingsList state={state} actions={actions} text={text} logoUrl={theme.text('settingsLogo')} />
         {state.isLoading && <LoadingIndicatorWidget />}

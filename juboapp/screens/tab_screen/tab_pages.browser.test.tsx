@@ -1,9 +1,9 @@
+import { Cubit } from 'juboapp_state/cubit';
+import { usePageShown } from 'juboapp_state/page_shown';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { act, type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Rendered, renderView, settle } from '../../shared_views/view_harness.tsx';
-import { Cubit } from '../../state/cubit.ts';
-import { usePageShown } from '../kit/page_shown.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import { TabPage, useBuiltPages } from './tab_pages.tsx';
 import '../../look/theme.css';
 

@@ -13,6 +13,7 @@ import {
   thunderstorm,
   umbrella,
 } from 'ionicons/icons';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { SportsReads } from '../../data/repositories/sports_repository.ts';
@@ -25,7 +26,6 @@ import { getFormattedDate, getLocalDateTime } from '../../utils/formatted_date.t
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories, useScreenRepositoriesOrNull } from '../screen_repositories.tsx';
 import { type TemperatureScale, temperatureOf, WeatherCubit, weatherIconName } from './weather_logic.ts';
 
