@@ -56,11 +56,16 @@ function wordWidth(word: string): number | null {
     if (typeof document === 'undefined') {
       measurer = null;
     } else {
+      // Inside the family's root class, which its style sheet's rules sit under.
+      const root = document.createElement('div');
+      root.className = 'jubo-timetable';
+      root.setAttribute('aria-hidden', 'true');
+      root.style.cssText = 'position:fixed;left:-10000px;top:0;visibility:hidden;pointer-events:none';
       measurer = document.createElement('div');
       measurer.className = 'jubo-event-box-title';
-      measurer.setAttribute('aria-hidden', 'true');
-      measurer.style.cssText = `position:fixed;left:-10000px;top:0;right:auto;visibility:hidden;white-space:nowrap;font-size:${MEASURE_SIZE}px`;
-      document.body.append(measurer);
+      measurer.style.cssText = `position:static;white-space:nowrap;font-size:${MEASURE_SIZE}px;width:max-content`;
+      root.append(measurer);
+      document.body.append(root);
     }
   }
   if (measurer === null) return null;

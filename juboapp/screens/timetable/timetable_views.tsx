@@ -8,8 +8,8 @@ import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { fontFamilyCss } from 'juboapp_controls/text_style';
 import {
   type CSSProperties,
-  type ReactNode,
   memo,
+  type ReactNode,
   type UIEvent,
   useEffect,
   useLayoutEffect,
