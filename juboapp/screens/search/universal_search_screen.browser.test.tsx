@@ -6,7 +6,7 @@ import {
   renderView,
   seriousViolations,
   settle,
-} from '../../shared_views/view_harness.tsx';
+} from '../../test_support/view_harness.tsx';
 import type { UniversalSearchState } from './universal_search_cubit.ts';
 import { UniversalSearchBody, useRememberedTab } from './universal_search_screen.tsx';
 
