@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import { useCubit } from '../../state/use_cubit.ts';
+import { holdLateWork } from '../../utils/when_idle.ts';
 import { usePageShown } from './page_shown.ts';
 import { type ScreenContainer, type ScreenSignals, startScreenContainer } from './screen_container.ts';
 
@@ -15,8 +16,8 @@ export const ScreenSignalsContext = createContext<ScreenSignals>(quiet);
  * The one way a screen starts its state container: built once per mount by `create` (which must only
  * construct: strict mode calls it twice and drops one), then, in an effect, its first load and the
  * subscriptions it declares (package updated, user group, its own `start`), ended when the view goes and
- * the container closed; each time its page comes back on show, its `shownAgain`. Answers the container
- * and its current state.
+ * the container closed; each time its page comes back on show, its `shownAgain`. While its page is on
+ * show and it is loading, late work waits (`holdLateWork`). Answers the container and its current state.
  */
 export function useScreenContainer<C extends ScreenContainer>(create: () => C): [C, C['state']] {
   const signals = useContext(ScreenSignalsContext);
@@ -25,6 +26,9 @@ export function useScreenContainer<C extends ScreenContainer>(create: () => C): 
   const loaded = useRef({ done: false });
   useEffect(() => startScreenContainer(container, signals, loaded.current), [container, signals]);
   const shown = usePageShown();
+  // The first reads of a page on show come before late work (pages built out of sight, preloads).
+  const loading = shown && (state as { kind?: unknown }).kind === 'onLoading';
+  useEffect(() => (loading ? holdLateWork() : undefined), [loading]);
   const wasShown = useRef(shown);
   useEffect(() => {
     const before = wasShown.current;
