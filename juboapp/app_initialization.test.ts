@@ -5,7 +5,7 @@ import {
   initializationSteps,
   runInitializationSteps,
 } from './app_initialization.ts';
-import { PreferenceKeys } from './repositories/jubo_keys.ts';
+import { PreferenceKeys } from './constants/jubo_keys.ts';
 import { testModel } from './repositories/test_model.ts';
 import { shellHarness } from './shell/shell_testing.ts';
 import { installErrorSink } from './utils/log_error.ts';

@@ -4,10 +4,10 @@
  */
 
 import type { PermissionService } from 'platform/permissions/permission_service';
+import { PreferenceKeys } from './constants/jubo_keys.ts';
+import { readCurrentAppRow } from './data/repositories/app_row.ts';
 import { getDecompressedDeepLinkData, getDeepLinkType } from './link/deep_link_decoding.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
-import { PreferenceKeys } from './repositories/jubo_keys.ts';
-import { readCurrentAppRow } from './shell/app_row.ts';
 import { readHomeScreenButtons } from './shell/home_screen_buttons.ts';
 import { logError, stackOf } from './utils/log_error.ts';
 

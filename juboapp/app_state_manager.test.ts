@@ -3,9 +3,9 @@ import type { MemoryLaunchData } from 'platform/launch_data/launch_data';
 import type { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateManager } from './app_state_manager.ts';
+import { PreferenceKeys } from './constants/jubo_keys.ts';
 import { screenLink } from './link/deep_link_testing.ts';
 import { openLaunchNotification } from './navigation/local_notification_link.ts';
-import { PreferenceKeys } from './repositories/jubo_keys.ts';
 import { shellHarness } from './shell/shell_testing.ts';
 
 // Links decode on the platform's decompressor, whose work ends in real time, not in faked time.

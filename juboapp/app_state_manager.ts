@@ -7,10 +7,10 @@ import { createDebouncer } from 'juboapp_controls/tap_timing';
 import type { Connectivity } from 'platform/connectivity/connectivity';
 import type { LaunchData } from 'platform/launch_data/launch_data';
 import type { AppLifecycle } from 'platform/lifecycle/app_lifecycle';
+import { PreferenceKeys } from './constants/jubo_keys.ts';
 import { hasConnection } from './extensions/connection_status.ts';
 import { isOwnNotificationPayload } from './navigation/local_notification_link.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
-import { PreferenceKeys } from './repositories/jubo_keys.ts';
 import { logError, stackOf } from './utils/log_error.ts';
 
 export const CONNECTIVITY_DEBOUNCE_MS = 10_000;

@@ -1,11 +1,11 @@
 import { fetchHttpClient } from 'platform/http/fetch_http_client';
 import { EVENT_SCHEDULES_PATH, WEATHER_PATH } from 'test_backend/test_backend';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JuboKeys, PreferenceKeys } from './constants/jubo_keys.ts';
 import { ConnectionManager } from './data/services/connection_manager.ts';
 import { DataUpdaterService, isDue, updateGateMs, updateIntervalMs } from './data_updater_service.ts';
 import { ZephrinApp } from './models/app/zephrin_app.ts';
 import { subAppMap } from './models/testing/record_test_support.ts';
-import { JuboKeys, PreferenceKeys } from './repositories/jubo_keys.ts';
 import { insertRows } from './repositories/queries/catalogue_test_support.ts';
 import { seedContent, startUserStateRig, type UserStateRig } from './user_state/user_state_test_support.ts';
 import { PerformerLikeUtils } from './user_state/user_state_toggles.ts';

@@ -7,6 +7,7 @@ import type { HttpClient } from 'platform/http/http_client';
 import type { SqlStatement } from 'platform/sql/sql_driver';
 import { allPerformerLikesReader } from './api/api_parsers.ts';
 import { listAllPerformerLikesQuery } from './api/graphql_operations.ts';
+import { JuboKeys, PreferenceKeys } from './constants/jubo_keys.ts';
 import { GamesRepository } from './data/repositories/games_repository.ts';
 import { PlacesRepository } from './data/repositories/places_repository.ts';
 import { SqlDatabaseGamesService } from './data/services/games_sql_service.ts';
@@ -18,7 +19,6 @@ import { Weather } from './models/messaging/weather.ts';
 import { isJsonMap, ParseError } from './models/record_helpers.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
 import type { DatabaseQuery } from './repositories/database_query.ts';
-import { JuboKeys, PreferenceKeys } from './repositories/jubo_keys.ts';
 import {
   deleteSyncedPerformerLikes,
   deleteWeatherForecast,

@@ -1,9 +1,9 @@
 import type { RecordingPartnerSdks } from 'platform/partner_sdks/partner_sdks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PreferenceKeys } from './constants/jubo_keys.ts';
 import { DeepLinkManager } from './deep_link_manager.ts';
 import { compressedLink, screenLink } from './link/deep_link_testing.ts';
 import type { ShellPage } from './navigation/app_navigator.ts';
-import { PreferenceKeys } from './repositories/jubo_keys.ts';
 import { shellHarness } from './shell/shell_testing.ts';
 import { installErrorSink } from './utils/log_error.ts';
 

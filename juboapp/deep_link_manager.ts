@@ -3,12 +3,12 @@
  * (handed over by the splash screen): onboarding first when needed, then the link or the home screen.
  */
 import type { AppLifecycle } from 'platform/lifecycle/app_lifecycle';
+import { PreferenceKeys } from './constants/jubo_keys.ts';
+import { readCurrentAppRow } from './data/repositories/app_row.ts';
 import { getDecompressedDeepLinkData, getDeepLinkType } from './link/deep_link_decoding.ts';
 import { osLinkAction } from './navigation/navigation_decisions.ts';
 import type { NavigationManager } from './navigation_manager.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
-import { PreferenceKeys } from './repositories/jubo_keys.ts';
-import { readCurrentAppRow } from './shell/app_row.ts';
 import { logError, stackOf } from './utils/log_error.ts';
 
 /** How long a link that opens over the home screen waits for the home screen to be pushed. */

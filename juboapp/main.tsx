@@ -1,10 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { webFontPlatform } from 'platform/fonts/web_font_service';
-import {
-  createAppFileStore,
-  createPlatformServices,
-  type PlatformServices,
-} from 'platform/platform_services';
+import type { PlatformServices } from 'platform/platform_services';
+import { createAppFileStore, createPlatformServices } from 'platform/runtime_platform_services';
 import { releaseDatabaseWorker } from 'platform/sql/worker_channel';
 import { openBrowserFileStore } from 'platform/sql/worker_driver';
 import { StrictMode } from 'react';
@@ -39,6 +36,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './look/theme.css';
+import './shared_views/shared_views.css';
 
 // Material styling on every platform, so the app looks the same in a browser and on Android; the
 // hardware back button is followed on the web too, so the navigator behaves as on a device.

@@ -3,12 +3,12 @@ import type { RecordingConsentSdk } from 'platform/consent/consent_sdk';
 import type { RecordingPartnerSdks } from 'platform/partner_sdks/partner_sdks';
 import { MemoryUrlLauncher } from 'platform/url_launcher/url_launcher';
 import { describe, expect, it, vi } from 'vitest';
+import { PreferenceKeys } from './constants/jubo_keys.ts';
 import { DeepLinkFormatError } from './link/deep_link_decoding.ts';
 import { compressedLink, screenLink } from './link/deep_link_testing.ts';
 import type { ShellPage } from './navigation/app_navigator.ts';
 import { TabScreenBuildError } from './navigation/tab_screen_builder.ts';
 import { RefusedLinkError } from './navigation_manager.ts';
-import { PreferenceKeys } from './repositories/jubo_keys.ts';
 import { shellHarness } from './shell/shell_testing.ts';
 
 const home = screenLink('homescreen', [['id', 'home-1']], { title: 'homescreen' });

@@ -6,6 +6,8 @@ import type { BrowserTab, BrowserTabOptions } from 'platform/browser_tab/browser
 import type { ConsentSdk } from 'platform/consent/consent_sdk';
 import type { PartnerSdks } from 'platform/partner_sdks/partner_sdks';
 import type { UrlLauncher } from 'platform/url_launcher/url_launcher';
+import { PreferenceKeys, SecureKeys } from './constants/jubo_keys.ts';
+import { readCurrentAppRow } from './data/repositories/app_row.ts';
 import {
   type DeepLinkData,
   deepLinkTypeText,
@@ -33,8 +35,6 @@ import {
   type TabScreenModel,
 } from './navigation/tab_screen_builder.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
-import { PreferenceKeys, SecureKeys } from './repositories/jubo_keys.ts';
-import { readCurrentAppRow } from './shell/app_row.ts';
 
 /** A required member of a link that is missing or not text. */
 export class MissingLinkMemberError extends Error {

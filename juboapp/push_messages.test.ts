@@ -4,6 +4,7 @@ import { pushDataOf } from 'platform/push/push_service';
 import { nodeFileStore } from 'platform/sql/node_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { contentUpdateExclusive } from './api/content_update_lock.ts';
+import { PreferenceKeys, SecureKeys } from './constants/jubo_keys.ts';
 import { JuboNotification, type UserReadNotification } from './models/messaging/jubo_notification.ts';
 import { JuboPreferences } from './preferences/jubo_preferences.ts';
 import { backgroundMessageHandler } from './push_background.ts';
@@ -18,7 +19,6 @@ import {
 } from './push_messages.ts';
 import { DeviceStores, notificationRecord, openContext, type TestContext } from './push_test_support.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
-import { PreferenceKeys, SecureKeys } from './repositories/jubo_keys.ts';
 
 let stores: DeviceStores;
 const open: TestContext[] = [];

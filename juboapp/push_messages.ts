@@ -6,13 +6,13 @@
 
 import type { PushData, PushMessage } from 'platform/push/push_service';
 import type { UpdatePort } from 'platform/push/update_port';
+import { PreferenceKeys } from './constants/jubo_keys.ts';
 import type { NotificationsRepository } from './data/repositories/notifications_repository.ts';
 import type { TokenProvider } from './data/services/token_provider.ts';
 import type { Properties } from './models/app/properties.ts';
 import { JuboNotification } from './models/messaging/jubo_notification.ts';
 import { isJsonMap } from './models/record_helpers.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
-import { PreferenceKeys } from './repositories/jubo_keys.ts';
 import { logError } from './utils/log_error.ts';
 
 export type NotificationType =

@@ -1,12 +1,12 @@
 import { LoopbackPushService } from 'platform/push/push_service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ApiRig, startApiRig } from './api/api_test_support.ts';
 import { sendPushToUserMutation } from './api/graphql_operations.ts';
+import { PreferenceKeys } from './constants/jubo_keys.ts';
 import { PushTagsRepository } from './data/repositories/push_tags_repository.ts';
 import { JuboNotification } from './models/messaging/jubo_notification.ts';
 import { PushNotificationManager } from './push_notification_manager.ts';
 import { DeviceStores, notificationRecord, openContext, type TestContext } from './push_test_support.ts';
-import { PreferenceKeys } from './repositories/jubo_keys.ts';
+import { type ApiRig, startApiRig } from './test_support/api_test_support.ts';
 import { installErrorSink } from './utils/log_error.ts';
 
 let stores: DeviceStores;

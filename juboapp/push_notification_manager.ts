@@ -12,6 +12,7 @@ import {
   sendPushToUserMutation,
   subscribeToSilentPushMutation,
 } from './api/graphql_operations.ts';
+import { PreferenceKeys } from './constants/jubo_keys.ts';
 import type { NotificationsRepository } from './data/repositories/notifications_repository.ts';
 import type { PushTagsRepository } from './data/repositories/push_tags_repository.ts';
 import type { JuboNotification } from './models/messaging/jubo_notification.ts';
@@ -26,7 +27,6 @@ import {
   updatePackage,
 } from './push_messages.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
-import { PreferenceKeys } from './repositories/jubo_keys.ts';
 import { logError } from './utils/log_error.ts';
 import { TaskDispatcher } from './utils/task_dispatcher.ts';
 

@@ -1,6 +1,6 @@
 import { LoopbackPushService } from 'platform/push/push_service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ApiRig, startApiRig } from './api/api_test_support.ts';
+import { PreferenceKeys } from './constants/jubo_keys.ts';
 import { PushTagsRepository } from './data/repositories/push_tags_repository.ts';
 import {
   PushNotificationManager,
@@ -8,7 +8,7 @@ import {
   type PushTestUi,
 } from './push_notification_manager.ts';
 import { DeviceStores, notificationRecord, openContext, type TestContext } from './push_test_support.ts';
-import { PreferenceKeys } from './repositories/jubo_keys.ts';
+import { type ApiRig, startApiRig } from './test_support/api_test_support.ts';
 
 let stores: DeviceStores;
 let rig: ApiRig;

@@ -1,6 +1,6 @@
 import type { OperationFault } from 'test_backend/graphql_backend';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PreferenceKeys, SecureKeys } from './repositories/jubo_keys.ts';
+import { PreferenceKeys, SecureKeys } from './constants/jubo_keys.ts';
 import { insertRows } from './repositories/queries/catalogue_test_support.ts';
 import { seedContent, startUserStateRig, type UserStateRig } from './user_state/user_state_test_support.ts';
 import { PerformerLikeUtils, ScheduledEventUtils } from './user_state/user_state_toggles.ts';

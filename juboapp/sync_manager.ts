@@ -41,6 +41,7 @@ import {
   unScheduleGameMutation,
   updateUserPushTagsMutation,
 } from './api/graphql_operations.ts';
+import { PreferenceKeys, SecureKeys } from './constants/jubo_keys.ts';
 import type { AppConfigRepository } from './data/repositories/app_config_repository.ts';
 import type { EventsRepository } from './data/repositories/events_repository.ts';
 import type { GamesRepository } from './data/repositories/games_repository.ts';
@@ -54,7 +55,6 @@ import { ScheduledEvent, SyncEvent } from './models/schedule/scheduled_event.ts'
 import { ScheduledGame } from './models/sports/scheduled_game.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
 import type { DatabaseQuery } from './repositories/database_query.ts';
-import { PreferenceKeys, SecureKeys } from './repositories/jubo_keys.ts';
 import { getUserEnabledPushTags } from './repositories/queries/content_queries.ts';
 import {
   getAllSyncedScheduledEventsNotForUser,

@@ -1,10 +1,10 @@
+import { PreferenceKeys } from './constants/jubo_keys.ts';
 import { HexColor } from './look/theme_colors.ts';
 import { DefaultImages } from './models/app/config_records.ts';
 import type { JuboText } from './models/app/jubo_text.ts';
 import { JuboTheme, type TextStyleField } from './models/app/jubo_theme.ts';
 import { ZephrinApp } from './models/app/zephrin_app.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
-import { PreferenceKeys } from './repositories/jubo_keys.ts';
 import { logError } from './utils/log_error.ts';
 
 const TAG = 'ThemeCache';

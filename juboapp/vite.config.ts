@@ -267,7 +267,7 @@ function shakableIonicReact(): Plugin {
  */
 const sharedByFirstScreens = [
   './shared_views/colors.ts',
-  './state/use_cubit.ts',
+  'juboapp_state/use_cubit',
   './utils/after_next_frame.ts',
   './models/screens/screen.ts',
   'swiper/css',

@@ -5,6 +5,7 @@ import { cssArgb } from './color_darken.ts';
 import { JuboappWidgets } from './juboapp_widgets.ts';
 import { ScaledText } from './scaled_text.tsx';
 import { createDebouncer, type Debouncer } from './tap_timing.ts';
+import { fontFamilyCss } from './text_style.ts';
 
 /** How long taps must pause before `onDebounced` runs. */
 export const BUTTON_DEBOUNCE_MS = 500;
@@ -22,6 +23,8 @@ export interface JuboButtonProps extends ButtonColorInput {
   readonly onDebounced?: (() => void) | null;
   readonly leadingImage?: string | null;
   readonly trailingImage?: string | null;
+  /** The label's text scale; the app's stored scale when absent (a kit that ignores it passes 1). */
+  readonly textScaler?: number;
 }
 
 /** The kit's filled button with curved corners: darkens while pressed, optional image at each end. */
@@ -82,13 +85,13 @@ export function JuboButton(props: JuboButtonProps) {
       ) : null}
       <ScaledText
         text={text}
-        textScaler={JuboappWidgets.instance.textScaler}
+        textScaler={props.textScaler ?? JuboappWidgets.instance.textScaler}
         maxFontSize={height * 0.35}
         style={{
           color: pressed ? colors.selectedText : props.textColor,
           fontSize: props.fontSize,
           fontWeight: 800,
-          ...(props.fontFamily ? { fontFamily: props.fontFamily } : {}),
+          ...(props.fontFamily ? { fontFamily: fontFamilyCss(props.fontFamily) } : {}),
         }}
         maxLines={1}
       />

@@ -28,6 +28,11 @@ export interface JuboSearchBarProps {
   readonly scaleText: boolean;
   /** Apple platforms slide in a cancel button while the bar is active. */
   readonly showCancelButton?: boolean;
+  /**
+   * Text put into the field from outside (a recent search chosen): each new object fills the field once
+   * and makes the bar active; it reaches no `onChanged`, as the owner runs what it chose itself.
+   */
+  readonly filledText?: { readonly text: string } | null;
 }
 
 /** The pill-shaped bar of the list screens. */
@@ -72,6 +77,14 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
     debouncer.current = created;
     return () => created.dispose();
   }, [props.debounceMs]);
+
+  const filled = props.filledText ?? null;
+  useEffect(() => {
+    if (filled === null) return;
+    debouncer.current?.cancel();
+    setText(filled.text);
+    setActive(true);
+  }, [filled]);
 
   const scale = searchBarScale(props.scaleText, JuboappWidgets.instance.textScaler);
   const fontSize = searchBarFontSize(height, scale);

@@ -15,6 +15,18 @@ export function quotedFamily(family: string): string {
   return `"${family.replace(/[\\"\n\r\f]/g, (character) => `\\${character.charCodeAt(0).toString(16)} `)}"`;
 }
 
+/**
+ * A `font-family` value for a family name from content or the theme, quoted (a name like "Icons.ttf" is
+ * dropped by the browser unquoted), then the fall-backs. No name gives `undefined`, the surrounding font.
+ */
+export function fontFamilyCss(
+  family: string | null | undefined,
+  fallbacks = 'Roboto, sans-serif',
+): string | undefined {
+  if (family === null || family === undefined || family.trim() === '') return undefined;
+  return fallbacks === '' ? quotedFamily(family) : `${quotedFamily(family)}, ${fallbacks}`;
+}
+
 /** CSS of a style with its size scaled by `factor` and capped at `maxFontSize`. */
 export function scaledTextCss(
   style: KitTextStyle | null | undefined,

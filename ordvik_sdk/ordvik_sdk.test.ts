@@ -3,7 +3,13 @@ import { DEFAULT_SECONDARY_FILL } from './look/ordvik_theme.ts';
 import { OrdvikPages } from './navigation/ordvik_route_delegate.ts';
 import type { OrdvikRoute, OrdvikSignInFlow, OrdvikViewContext } from './ordvik_sdk.ts';
 import { LoadingCubit } from './pages/account_cubits.ts';
-import { APP_ID, type KitHarness, kitHarness, pathsOf, uninitializedSdk } from './pages/kit_test_support.ts';
+import {
+  APP_ID,
+  type KitHarness,
+  kitHarness,
+  pathsOf,
+  uninitializedSdk,
+} from './test_support/kit_test_support.ts';
 
 /** A caller's navigator that records what the kit pushes and pops. */
 function recordingContext() {

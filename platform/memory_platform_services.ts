@@ -1,6 +1,7 @@
 import { RecordingAnalyticsService } from './analytics/analytics_service.ts';
 import { MemoryAppInfoService } from './app_info/app_info.ts';
 import { MemoryAssetSource } from './assets/asset_source.ts';
+import { MemoryMediaSession } from './audio/media_session.ts';
 import { MemoryBrowserTab } from './browser_tab/browser_tab.ts';
 import { MemoryConnectivity } from './connectivity/connectivity.ts';
 import { RecordingConsentSdk } from './consent/consent_sdk.ts';
@@ -48,6 +49,7 @@ export function memoryPlatformServices(overrides: Partial<PlatformServices> = {}
     share: new MemoryShareService(),
     push: new LoopbackPushService(),
     appInfo: new MemoryAppInfoService(),
+    mediaSession: new MemoryMediaSession(),
     ...overrides,
   };
 }

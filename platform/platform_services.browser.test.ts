@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webAppFileStore } from './app_files/web_app_file_store.ts';
-import { createAppFileStore, createPlatformServices } from './platform_services.ts';
+import { createAppFileStore, createPlatformServices } from './runtime_platform_services.ts';
 
 afterEach(() => vi.restoreAllMocks());
 

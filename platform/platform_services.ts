@@ -1,11 +1,9 @@
-import { Capacitor } from '@capacitor/core';
 import type { AnalyticsService } from './analytics/analytics_service.ts';
 import { RecordingAnalyticsService } from './analytics/analytics_service.ts';
-import type { AppFileStore } from './app_files/app_file_store.ts';
-import { webAppFileStore } from './app_files/web_app_file_store.ts';
 import type { AppInfoService } from './app_info/app_info.ts';
 import { webAppInfoService } from './app_info/web_app_info.ts';
 import { type AssetSource, webAssetSource } from './assets/asset_source.ts';
+import { type MediaSessionPort, webMediaSession } from './audio/media_session.ts';
 import type { BrowserTab } from './browser_tab/browser_tab.ts';
 import { webBrowserTab } from './browser_tab/web_browser_tab.ts';
 import type { Connectivity } from './connectivity/connectivity.ts';
@@ -65,6 +63,8 @@ export interface PlatformServices {
   readonly push: PushService;
   /** The installed package's name and version, the device's make, model and system release. */
   readonly appInfo: AppInfoService;
+  /** The media notification and lock-screen controls of the one audio player. */
+  readonly mediaSession: MediaSessionPort;
 }
 
 /** The browser's own facilities. */
@@ -92,17 +92,6 @@ export function webPlatformServices(assetBaseUrl = 'app_assets/'): PlatformServi
     share: webShareService(),
     push: new WebPushService(browserNotificationPermission()),
     appInfo: webAppInfoService(),
+    mediaSession: webMediaSession(),
   };
-}
-
-/** The services of this runtime: the Capacitor plug-ins on a device, the browser's own facilities on the web. */
-export async function createPlatformServices(assetBaseUrl = 'app_assets/'): Promise<PlatformServices> {
-  if (!Capacitor.isNativePlatform()) return webPlatformServices(assetBaseUrl);
-  return (await import('./native_platform_services.ts')).nativePlatformServices(assetBaseUrl);
-}
-
-/** The app's support files: the device's private data directory natively, the origin-private file system on the web. */
-export async function createAppFileStore(): Promise<AppFileStore> {
-  if (!Capacitor.isNativePlatform()) return webAppFileStore();
-  return (await import('./native_platform_services.ts')).nativeAppFileStore();
 }

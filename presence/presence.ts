@@ -30,11 +30,25 @@ export class Presence {
 /** A receiver of indoor location updates. */
 export type LocationListener = (location: { latitude: number; longitude: number }) => void;
 
-/** The co-location partner's launch point; it does nothing and never delivers a location. */
+/**
+ * The co-location partner's launch point; it does nothing, and delivers an indoor position only when a
+ * test sends one through `sendLocation`.
+ */
 export class CoLocator {
   /** The registered location listener. */
   static locationListener: LocationListener | null = null;
   readonly calls: string[] = [];
+
+  /**
+   * Hands a position to the registered receiver as the SDK's location updates would; answers whether a
+   * receiver was registered. The way tests move the map's indoor marker.
+   */
+  static sendLocation(location: { latitude: number; longitude: number }): boolean {
+    const listener = CoLocator.locationListener;
+    if (listener === null) return false;
+    listener({ latitude: location.latitude, longitude: location.longitude });
+    return true;
+  }
 
   async start(): Promise<string | null> {
     this.calls.push('start');

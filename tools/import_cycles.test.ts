@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,10 +8,37 @@ import { importCycles, importGraph } from './import_cycles.ts';
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const tsconfig = join(repo, 'tsconfig.json');
 
-describe('the app', () => {
-  it('has no import cycle', () => {
+const workspaces = (JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8')) as { workspaces: string[] })
+  .workspaces;
+
+/** Tests, their support and the end-to-end suite: code that drives the product rather than being it. */
+const isTestCode = (file: string) =>
+  /(\.test\.tsx?|\.e2e\.ts)$/.test(file) ||
+  /(^|\/)(e2e|test_support)\//.test(file) ||
+  file.startsWith('tools/') ||
+  !workspaces.some((workspace) => file.startsWith(`${workspace}/`));
+
+describe('the workspaces', () => {
+  it.each(workspaces)('%s has no import cycle', (workspace) => {
     // A cycle found here: cut one edge with an interface the lower file owns, or a value handed down.
-    expect(importCycles(importGraph(join(repo, 'juboapp'), tsconfig))).toEqual([]);
+    expect(importCycles(importGraph(join(repo, workspace), tsconfig))).toEqual([]);
+  });
+
+  it('import each other in no circle of files, and no product code imports the tools or test code', () => {
+    // Across packages too: a file of a kit must not come back to itself through the app.
+    // Tests and their support stand apart (they drive the app with the tools); product code does not.
+    const graph = importGraph(repo, tsconfig);
+    expect(importCycles(graph)).toEqual([]);
+    const onTools = [...graph].filter(
+      ([file, targets]) => !isTestCode(file) && targets.some((target) => target.startsWith('tools/')),
+    );
+    expect(onTools.map(([file]) => file)).toEqual([]);
+    const isSupport = (file: string) =>
+      isTestCode(file) || /(_test_support|_testing|_fixtures)\.tsx?$/.test(file);
+    const onTestCode = [...graph].filter(
+      ([file, targets]) => !isSupport(file) && targets.some((target) => isTestCode(target)),
+    );
+    expect(onTestCode.map(([file]) => file)).toEqual([]);
   });
 });
 

@@ -35,7 +35,9 @@ export function importGraph(root: string, tsconfig: string): Map<string, string[
     const targets = new Set<string>();
     for (const imported of info.importedFiles) {
       const resolved = ts.resolveModuleName(imported.fileName, file, options, ts.sys).resolvedModule;
-      if (resolved === undefined || resolved.isExternalLibraryImport === true) continue;
+      // A workspace imported by its package name resolves through node_modules to its own folder: an edge
+      // like any other. Libraries resolve inside node_modules, which is no source folder.
+      if (resolved === undefined) continue;
       const target = realpathSync(resolved.resolvedFileName);
       if (known.has(target) && target !== file) targets.add(relative(realRoot, target));
     }

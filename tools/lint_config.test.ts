@@ -40,7 +40,12 @@ const escapes: readonly [name: string, path: string, text: string, rule: string]
     "import 'juboapp/screens/home/home_screen';",
     'own-package-by-name',
   ],
-  ['state/ from the data core', 'juboapp/data/uses_state.ts', "import '../state/cubit.ts';", 'upward-import'],
+  [
+    'the state kit from the data core',
+    'juboapp/data/uses_state.ts',
+    "import 'juboapp_state/cubit';",
+    'upward-import',
+  ],
   [
     'shared_views/ from the data core',
     'juboapp/api/uses_views.ts',
@@ -118,6 +123,19 @@ const escapes: readonly [name: string, path: string, text: string, rule: string]
   ],
   ['a data kit importing React', 'rewards_module/uses_react.ts', "import 'react';", 'no-ui-in-data'],
   [
+    'the form engine importing the app',
+    'juboapp_forms/uses_app.tsx',
+    "import 'juboapp/shell/shell_context';",
+    'kit-imports-no-app',
+  ],
+  ['the form rules importing React', 'juboapp_forms/uses_react.ts', "import 'react';", 'no-ui-in-data'],
+  [
+    'the form views from the data core',
+    'juboapp/models/uses_form_views.ts',
+    "import 'juboapp_forms/form_engine.tsx';",
+    'no-ui-in-data',
+  ],
+  [
     'an account kit container importing React',
     'ordvik_sdk/pages/uses_react.ts',
     "import 'react';",
@@ -166,11 +184,12 @@ const escapes: readonly [name: string, path: string, text: string, rule: string]
     'upward-import',
   ],
   [
-    'state/ importing views',
-    'juboapp/state/views.ts',
-    "import '../shared_views/colors.ts';",
-    'upward-import',
+    'the state kit importing the app',
+    'juboapp_state/uses_app.ts',
+    "import '../juboapp/utils/log_error.ts';",
+    'kit-imports-no-app',
   ],
+  ['the state kit importing Ionic', 'juboapp_state/uses_ionic.ts', "import '@ionic/react';", 'no-ui-in-data'],
 ];
 
 /** Files that keep every rule. */
@@ -192,7 +211,7 @@ const clean: readonly [name: string, path: string, text: string][] = [
       "import 'react';",
       "import '../../data/repositories/events_repository.ts';",
       "import '../../shared_views/colors.ts';",
-      "import '../../state/use_cubit.ts';",
+      "import 'juboapp_state/use_cubit';",
       "import '../screen_repositories.tsx';",
     ].join('\n'),
   ],
@@ -222,6 +241,17 @@ const clean: readonly [name: string, path: string, text: string][] = [
     "import 'react';\nimport 'juboapp_controls/jubo_button.tsx';",
   ],
   ['a top-level file of the app', 'juboapp/clean.ts', "import './screens/screen_registry.tsx';"],
+  ['the state kit over React', 'juboapp_state/clean.ts', "import 'react';"],
+  [
+    'the form engine views over React and the control kit',
+    'juboapp_forms/clean.tsx',
+    "import 'react';\nimport 'juboapp_controls/jubo_button.tsx';",
+  ],
+  [
+    'a record of the app over the form answers',
+    'juboapp/models/clean.ts',
+    "import 'juboapp_forms/form_answers';",
+  ],
 ];
 
 interface Diagnostic {

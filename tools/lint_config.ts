@@ -37,9 +37,6 @@ const dataCore = [
 /** The layers of the data core that views may use: records and their helpers, no data access. */
 const recordLayers = ['constants', 'utils', 'models', 'extensions'] as const;
 
-/** The names of the preference keys: import nothing, and are open to every layer. */
-const keyNames = 'repositories/jubo_keys.ts';
-
 /**
  * Places of `juboapp/` (a folder, or one file that sits off its folder's place) and what each may import
  * of `juboapp/` besides itself: a list of folders and files, or everything (the app's start and UI).
@@ -59,38 +56,20 @@ interface Place {
 }
 
 const places: readonly Place[] = [
-  ...dataCore.map(
-    (layer, index): Place => ({ path: layer, uses: [...dataCore.slice(0, index), keyNames], dataCore: true }),
-  ),
+  ...dataCore.map((layer, index): Place => ({ path: layer, uses: dataCore.slice(0, index), dataCore: true })),
   {
     path: 'data/services',
-    uses: [...dataCore.slice(0, dataCore.indexOf('data')), keyNames],
+    uses: dataCore.slice(0, dataCore.indexOf('data')),
     note: 'data/repositories/ builds on the services, not the other way',
     notInside: ['data/repositories'],
     dataCore: true,
   },
-  {
-    path: 'utils/bluetooth_utils.ts',
-    uses: [...dataCore.slice(0, dataCore.indexOf('extensions') + 1), keyNames],
-    note: 'it asks through extensions/jubo_permission.ts and so sits with extensions/',
-    dataCore: true,
-  },
-  { path: 'state', uses: ['constants', 'utils'] },
   { path: 'separators', uses: ['constants', 'utils', 'models'] },
-  { path: 'look', uses: [...dataCore, 'state'] },
-  { path: 'link', uses: [...dataCore, 'state', 'look'] },
+  { path: 'look', uses: [...dataCore] },
+  { path: 'link', uses: [...dataCore, 'look'] },
   {
     path: 'shared_views',
-    uses: [
-      ...recordLayers,
-      keyNames,
-      'state',
-      'look',
-      'link',
-      'separators',
-      'theme_manager.tsx',
-      'app_translations.tsx',
-    ],
+    uses: [...recordLayers, 'look', 'link', 'separators', 'theme_manager.tsx', 'app_translations.tsx'],
     views: true,
     repositoriesOnly: true,
   },
@@ -99,6 +78,8 @@ const places: readonly Place[] = [
   { path: 'navigation', uses: 'everything' },
   { path: 'user_state', uses: 'everything' },
   { path: 'e2e', uses: 'everything' },
+  // Test support that drives the app with the tools (the test back end, the demo festival).
+  { path: 'test_support', uses: 'everything' },
 ];
 
 /**
@@ -112,12 +93,20 @@ export const pendingScreenMigration: Readonly<Record<string, readonly string[]>>
 interface Kit {
   readonly includes: readonly string[];
   readonly ui: boolean;
+  /** Of the UI libraries, the ones a kit without UI may still use (the state kit's hooks need React). */
+  readonly uses?: readonly string[];
   /** The app's record layers a data kit shares with the app (imported by package name). */
   readonly appCore?: readonly string[];
 }
 
 const kits: readonly Kit[] = [
+  // The state kit: containers and their hooks, over React alone.
+  { includes: ['juboapp_state/**'], ui: false, uses: ['react', 'react/**', 'react-dom', 'react-dom/**'] },
   { includes: ['juboapp_controls/**'], ui: true },
+  // The form engine both native forms and the rewards kit's forms stand on: its records, rules and answers
+  // stay free of UI; its views are built of the control kit.
+  { includes: ['juboapp_forms/**'], ui: false },
+  { includes: ['juboapp_forms/**/*.tsx'], ui: true },
   { includes: ['juboapp_homescreen/**'], ui: false, appCore: ['models', 'utils'] },
   // The home screen's views, when they come with the view kit, get their records as parameters.
   { includes: ['juboapp_homescreen/**/*.tsx'], ui: true },
@@ -145,7 +134,11 @@ const ui = [
   'react-virtuoso',
   'juboapp_controls',
   'juboapp_controls/**',
+  'juboapp_forms/**/*.tsx',
 ];
+
+/** The state kit, a package the app's upper layers and the kits build on. */
+const stateKit = ['juboapp_state', 'juboapp_state/**'];
 
 /** A screen's or view's ways into data below the repositories: `DataRepository`, query builders, row readers. */
 const dataAccess = [
@@ -169,6 +162,9 @@ const testFiles = [
 
 /** The seed properties and packages served with the build, which tests of any layer read. */
 const assets = 'public';
+
+/** Test support that drives the app with the tools: open to every layer's tests (import_cycles.test.ts keeps product code off it). */
+const testSupport = 'test_support';
 
 interface Pattern {
   readonly group: readonly string[];
@@ -211,17 +207,23 @@ function placeRules(
 ) {
   const patterns = everywhere();
   const exempt = pending.map((path) => `!${path}`);
-  if (place.dataCore) patterns.push(noUi(`juboapp/${place.path}${isFile(place.path) ? '' : '/'}`));
+  if (place.dataCore) {
+    patterns.push(noUi(`juboapp/${place.path}${isFile(place.path) ? '' : '/'}`));
+    patterns.push({
+      group: stateKit,
+      message:
+        '[upward-import] The data core sits below the state containers (juboapp_state/): screens and the shell hand it what it needs (README, Layers).',
+    });
+  }
   if (place.views) {
     patterns.push({
       group: [
         ...dataCore
           .filter((layer) => !(recordLayers as readonly string[]).includes(layer))
           .map((l) => target(prefix, l)),
-        `!${prefix}${keyNames}`,
         ...exempt,
       ],
-      message: `[views-no-data-core] A view (shared_views/) gets its data as parameters and uses of the data core only ${list(recordLayers)} and ${keyNames}.`,
+      message: `[views-no-data-core] A view (shared_views/) gets its data as parameters and uses of the data core only ${list(recordLayers)}.`,
     });
   }
   if (place.repositoriesOnly && !tests) {
@@ -235,8 +237,7 @@ function placeRules(
     const shown = place.dataCore
       ? `juboapp/${place.path}${isFile(place.path) ? '' : '/'}`
       : `juboapp/${place.path}/`;
-    const allowed = list(place.uses.filter((path) => path !== keyNames));
-    const keys = place.uses.includes(keyNames) ? ` ${keyNames}, the key names, is open to every layer.` : '';
+    const allowed = list(place.uses);
     // What another rule reports is left to that rule, so one import gets one message.
     const reportedElsewhere = place.views
       ? dataCore.filter((layer) => !(recordLayers as readonly string[]).includes(layer))
@@ -244,12 +245,14 @@ function placeRules(
     patterns.push({
       group: [
         `${prefix}**`,
-        ...[...place.uses, ...reportedElsewhere, self, assets].map((path) => `!${target(prefix, path)}`),
+        ...[...place.uses, ...reportedElsewhere, self, assets, testSupport].map(
+          (path) => `!${target(prefix, path)}`,
+        ),
         ...exempt,
       ],
       message:
-        `[upward-import] ${shown} builds only on platform/, ${allowed} and itself` +
-        `${place.note === undefined ? '' : `: ${place.note}`} (README, Layers; the table in tools/lint_config.ts).${keys}`,
+        `[upward-import] ${shown} builds only on platform/, ${allowed === '' ? '' : `${allowed} `}and itself` +
+        `${place.note === undefined ? '' : `: ${place.note}`} (README, Layers; the table in tools/lint_config.ts).`,
     });
     for (const inside of place.notInside ?? []) {
       const shared = place.path.split('/').filter((part, i) => inside.split('/')[i] === part).length;
@@ -343,7 +346,13 @@ function kitOverrides() {
             : `[kit-imports-no-app] A kit imports nothing of the app; this one shares only the app's ${list(kit.appCore)} (by package name).`,
       },
     ];
-    if (!kit.ui) patterns.push(noUi('A data kit'));
+    if (!kit.ui && kit.uses === undefined) patterns.push(noUi('A data kit'));
+    if (!kit.ui && kit.uses !== undefined) {
+      patterns.push({
+        group: ui.filter((module) => !kit.uses?.includes(module)),
+        message: `[no-ui-in-data] This kit uses of the UI libraries only ${kit.uses.join(', ')}.`,
+      });
+    }
     return override(kit.includes, patterns);
   });
 }

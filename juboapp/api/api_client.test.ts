@@ -1,6 +1,7 @@
 import { FakeHttpClient, HttpNetworkError } from 'platform/http/http_client';
 import { isTimeoutError } from 'platform/timeout_error';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type ApiRig, startApiRig } from '../test_support/api_test_support.ts';
 import {
   ApiClient,
   isTokenExpired,
@@ -8,7 +9,6 @@ import {
   NetworkException,
   queryResultToApiResult,
 } from './api_client.ts';
-import { type ApiRig, startApiRig } from './api_test_support.ts';
 import {
   listAllPerformerLikesQuery,
   refreshTokenMutation,

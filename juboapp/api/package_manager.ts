@@ -1,5 +1,6 @@
 import type { AssetSource } from 'platform/assets/asset_source';
 import { HttpBodyTooLargeError } from 'platform/http/http_client';
+import { JuboKeys, PreferenceKeys } from '../constants/jubo_keys.ts';
 import type { PackageRepository } from '../data/repositories/package_repository.ts';
 import {
   type IngestedPackage,
@@ -15,7 +16,6 @@ import type { JuboAppModel } from '../models/jubo_app_model.ts';
 import { EventAlert } from '../models/schedule/scheduled_event.ts';
 import type { JuboPreferences } from '../preferences/jubo_preferences.ts';
 import type { DatabaseQuery } from '../repositories/database_query.ts';
-import { JuboKeys, PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { allEventAlerts } from '../repositories/queries/package_queries.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 import type { PackageSource } from './package_ingest.ts';

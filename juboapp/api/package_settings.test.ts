@@ -1,9 +1,9 @@
 import { memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { describe, expect, it } from 'vitest';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import type { PackageData } from '../data/services/package_data.ts';
 import { JuboPreferences } from '../preferences/jubo_preferences.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import {
   applyPackageSettingWrite,
   type PackageSettingWrite,

@@ -1,7 +1,7 @@
+import { PreferenceKeys, SecureKeys } from '../constants/jubo_keys.ts';
 import { TemperatureUnitCoding } from '../constants/temperature_unit.ts';
 import type { PackageSettings } from '../data/services/package_data.ts';
 import type { JuboPreferences } from '../preferences/jubo_preferences.ts';
-import { PreferenceKeys, SecureKeys } from '../repositories/jubo_keys.ts';
 
 /** One write of the settings a stored package brings. */
 export type PackageSettingWrite =

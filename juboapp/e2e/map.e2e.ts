@@ -101,13 +101,33 @@ test.describe('map', () => {
     }
     await map.shell.keepScreenshot(testInfo, 'map-saved-pin-renamed');
 
-    // The map search.
+    // The map search: a page of the stack under the one app bar; it searches what is submitted.
     await map.shell.currentPage.getByRole('button', { name: 'Search' }).last().click();
-    const search = map.panel('Search');
+    const search = map.searchPage;
     await expect(search).toBeVisible();
-    await search.getByRole('searchbox').or(search.getByRole('textbox')).first().fill('noodl');
+    await expect(search.getByRole('button', { name: 'Reedwater Stage' })).toBeVisible({ timeout: 10_000 });
+    await expect(search.getByRole('tab')).toHaveCount(4);
+    await expect(map.backButtons).toHaveCount(1);
+    await map.shell.keepScreenshot(testInfo, 'map-search-all');
+    await search.getByRole('button', { name: 'Search Bar - Search' }).click();
+    await expect(search.getByTestId('map-search-dim')).toBeVisible();
+    const field = search.getByRole('searchbox');
+    await field.fill('noodl');
+    await map.shell.keepScreenshot(testInfo, 'map-search-typing');
+    await field.press('Enter');
+    await expect(search.getByTestId('map-search-dim')).toHaveCount(0);
     await expect(search.getByRole('button', { name: 'Reed Noodles' })).toBeVisible({ timeout: 10_000 });
+    await expect(search.getByRole('tab')).toHaveCount(1);
+    await expect(search.getByRole('button', { name: 'Reedwater Stage' })).toHaveCount(0);
     await map.shell.keepScreenshot(testInfo, 'map-search');
+    expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
+    await field.fill('zzzqqq');
+    await field.press('Enter');
+    await expect(search.getByRole('heading', { name: 'No results' })).toBeVisible();
+    await expect(search.getByText('Try another search term.')).toBeVisible();
+    await map.shell.keepScreenshot(testInfo, 'map-search-no-results');
+    await field.fill('noodl');
+    await field.press('Enter');
     await search.getByRole('button', { name: 'Reed Noodles' }).click();
     await expect(map.sheet).toContainText('Reed Noodles', { timeout: 10_000 });
     await map.sheet.getByRole('button', { name: 'Close' }).click();
@@ -115,11 +135,12 @@ test.describe('map', () => {
     // A category filtered off hides its pins.
     await expect(map.pin('Reed Noodles')).toBeVisible();
     await map.shell.currentPage.getByRole('button', { name: 'Filters' }).click();
-    const filters = map.panel('Filters');
+    const filters = map.filtersPage;
     await filters.getByRole('button', { name: 'Food & Drink' }).click();
+    await expect(map.backButtons).toHaveCount(1);
     await map.shell.keepScreenshot(testInfo, 'map-filters');
     expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
-    await filters.getByRole('button', { name: 'Back' }).click();
+    await map.back();
     await expect(map.pin('Reed Noodles')).toHaveCount(0);
     await expect(map.pin('Reedwater Stage')).toBeVisible();
 
@@ -220,6 +241,33 @@ test.describe('map', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('opens its search and filters under the one app bar of a map opened from home', async ({
+    page,
+    context,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    await serveTiles(context, []);
+    const map = new MapPage(page);
+    await map.shell.open();
+    await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+    await map.shell.currentPage.getByRole('button', { name: /^Map/ }).first().click();
+    await expect(map.pins.first()).toBeVisible({ timeout: 20_000 });
+    await expect(map.backButtons).toHaveCount(1);
+    await map.shell.currentPage.getByRole('button', { name: 'Filters' }).click();
+    await expect(map.filtersPage.getByRole('button', { name: 'Stages' })).toBeVisible();
+    await expect(map.backButtons).toHaveCount(1);
+    await map.shell.keepScreenshot(testInfo, 'map-filters-from-home');
+    await map.back();
+    await map.shell.currentPage.getByRole('button', { name: 'Search' }).last().click();
+    await expect(map.searchPage.getByRole('button', { name: 'Reedwater Stage' })).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(map.backButtons).toHaveCount(1);
+    await map.shell.keepScreenshot(testInfo, 'map-search-from-home');
+    await map.back();
+    await expect(map.pins.first()).toBeVisible();
+  });
+
   test("lists a stage's events and its social links on its page", async ({ page, context }, testInfo) => {
     test.setTimeout(90_000);
     const pageErrors: Error[] = [];
@@ -268,9 +316,10 @@ test.describe('map', () => {
     await map.shell.keepScreenshot(testInfo, 'map-place-sheet-text-2');
     await map.sheet.getByRole('button', { name: 'Close' }).click();
     await map.shell.currentPage.getByRole('button', { name: 'Filters' }).click();
-    expect(await outsideTheScreen(map.panel('Filters'))).toEqual([]);
+    await expect(map.filtersPage.getByRole('button', { name: 'Food & Drink' })).toBeVisible();
+    expect(await outsideTheScreen(map.filtersPage)).toEqual([]);
     await map.shell.keepScreenshot(testInfo, 'map-filters-text-2');
-    await map.panel('Filters').getByRole('button', { name: 'Back' }).click();
+    await map.back();
     await map.tap(map.pin('Lockers & Charging'));
     await map.sheet.getByRole('button', { name: 'View details' }).click();
     const details = map.shell.currentPage.locator('.jubo-place-details');

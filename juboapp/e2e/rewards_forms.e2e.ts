@@ -7,6 +7,7 @@ import { AccountKitPage } from './pages/account_kit_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { RewardsKitPage } from './pages/rewards_kit_page.ts';
+import { expectOnTop } from './pages/screen_helpers.ts';
 
 const seedBackend = 'http://127.0.0.1:8787';
 const seedPackage = readFileSync(
@@ -74,6 +75,12 @@ test('registers through the kit form, plays the trivia, answers the survey and f
   await expect(kit.screenAt('/form')).toBeVisible({ timeout: 20_000 });
   const form = kit.current;
   await expect(form.getByText('Join Glimmerfen Rewards')).toBeVisible();
+  // The sponsor's picture fits the screen's width: the form never scrolls sideways.
+  const sponsor = form.getByRole('button', { name: 'Glimmerfen Cider' }).locator('img');
+  await expect(sponsor).toBeVisible();
+  const sponsorBox = await sponsor.boundingBox();
+  expect(sponsorBox?.x).toBeGreaterThanOrEqual(0);
+  expect((sponsorBox?.x ?? 0) + (sponsorBox?.width ?? Number.POSITIVE_INFINITY)).toBeLessThanOrEqual(390);
   await kit.fillIn(form.getByRole('textbox', { name: /^First name/ }), 'Grace');
   await kit.fillIn(form.getByRole('textbox', { name: /^E-mail/ }), EMAIL);
   await kit.fillIn(form.getByRole('textbox', { name: /^Age/ }), '15');
@@ -139,7 +146,10 @@ test('registers through the kit form, plays the trivia, answers the survey and f
   await shell.keepScreenshot(testInfo, 'rewards-forms-survey');
   expect(await shell.seriousAccessibilityViolations()).toEqual([]);
   await kit.tap(kit.button('Send'));
-  await expect(kit.current.getByRole('dialog')).toBeVisible();
+  // The result sheet says what the app says after any completed challenge.
+  await expect(kit.current.getByRole('dialog')).toContainText('Nice one! You earned 20 points.');
+  await kit.settled();
+  await shell.keepScreenshot(testInfo, 'rewards-forms-survey-result');
   await kit.tap(kit.current.getByRole('dialog').getByRole('button', { name: 'Continue button' }));
   await expect(kit.screenAt('/root')).toBeVisible();
   const completion = backend.rewards.completions.find((c) => c.challengeId === 'ch-survey');
@@ -149,6 +159,21 @@ test('registers through the kit form, plays the trivia, answers the survey and f
 
   // The profile shows the answers given.
   await kit.tap(kit.current.getByRole('button', { name: 'Account information' }));
+  await expect(kit.screenAt('/profile')).toBeVisible();
+  // The "User" tab is the account kit's own account page: the stored phone as the visitor typed it.
+  const accountPage = kit.current.locator('[data-ordvik-top][data-ordvik-page="/create_account"]');
+  await expect(accountPage.getByRole('heading', { name: 'Account details' })).toBeVisible();
+  await expect(accountPage.getByRole('textbox', { name: 'Phone number' })).toHaveValue('7700900456');
+  await expect(accountPage.getByRole('textbox', { name: 'E-mail address' })).toHaveValue(EMAIL);
+  await expect(kit.current).not.toContainText('GB|+44');
+  await kit.settled();
+  await shell.keepScreenshot(testInfo, 'rewards-forms-profile-user');
+  expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  // Editing the phone goes on inside the tab; one back press pops that page alone.
+  await kit.tap(accountPage.getByRole('button', { name: 'Edit' }).first());
+  await expect(kit.current.locator('[data-ordvik-top][data-ordvik-page="/sms_verification"]')).toBeVisible();
+  await shell.pressAndroidBack();
+  await expectOnTop(accountPage.getByRole('textbox', { name: 'Phone number' }));
   await expect(kit.screenAt('/profile')).toBeVisible();
   await kit.tap(kit.current.getByRole('tab', { name: 'Registration' }));
   await expect(kit.current.getByRole('textbox', { name: /^First name/ })).toHaveValue('Grace');

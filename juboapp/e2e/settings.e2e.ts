@@ -75,6 +75,8 @@ test.describe('settings', () => {
 
     await settings.rowButton('language').click();
     const choice = currentPage(page).getByRole('combobox');
+    await expect(choice).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'settings-language-page');
     await choice.click();
     await currentPage(page)
       .getByRole('option', { name: /Deutsch/ })

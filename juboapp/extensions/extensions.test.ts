@@ -7,7 +7,6 @@ import { hasConnection } from './connection_status.ts';
 import { cast, ifError, mapErrorToNull, thenIfNotNull, thenThrowIfNull, tryCast } from './future_utils.ts';
 import { containsWhere, dividedBy, reduceWithAnd } from './list_extensions.ts';
 import { removeNullValues } from './nullable_value_map.ts';
-import { tryEmit } from './state_container_extensions.ts';
 import {
   capitalized,
   hasHtmlImageOrEmbed,
@@ -223,16 +222,5 @@ describe('hasConnection', () => {
       'ConnectionStatus',
       'Error while checking connectivity',
     ]);
-  });
-});
-
-describe('tryEmit', () => {
-  it('emits while open and does nothing after close', () => {
-    const emitted: number[] = [];
-    const container = { isClosed: false, emit: (s: number) => emitted.push(s) };
-    tryEmit(container, 1);
-    container.isClosed = true;
-    expect(() => tryEmit(container, 2)).not.toThrow();
-    expect(emitted).toEqual([1]);
   });
 });

@@ -1,6 +1,6 @@
 import { MemoryPermissionService } from 'platform/permissions/permission_service';
 import { describe, expect, it } from 'vitest';
-import { isBluetoothEnabled } from '../utils/bluetooth_utils.ts';
+import { isBluetoothEnabled } from './bluetooth_utils.ts';
 import { deniedDialogFor, type PermissionDialogs, safeRequest } from './jubo_permission.ts';
 
 function recordingDialogs(): PermissionDialogs & { shown: string[] } {

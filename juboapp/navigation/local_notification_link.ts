@@ -1,9 +1,9 @@
 import type { LocalNotificationLaunch } from 'platform/launch_data/launch_data';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
+import { readCurrentAppRow } from '../data/repositories/app_row.ts';
 import { getDecompressedDeepLinkData } from '../link/deep_link_decoding.ts';
 import type { NavigationManager } from '../navigation_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
-import { readCurrentAppRow } from '../shell/app_row.ts';
 import { USER_NOTIFICATION_PAYLOAD } from '../user_state/local_notifications_manager.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 import type { TabScreenModel } from './tab_screen_builder.ts';
@@ -47,6 +47,24 @@ export async function openLaunchNotification(
   await dataRepository.saveString(PreferenceKeys.lastLocalNotification, payload);
   const parent = await homeTabScreen(dataRepository, navigation);
   return navigation.openDeepLink(payload, { parent, clearHistory: true, origin: 'outside' });
+}
+
+/** The splash's side of a launching notification: is it this app's, and its opening over home. */
+export interface LaunchNotificationLinks {
+  isOwnPayload(payload: string | null): Promise<boolean>;
+  open(payload: string): Promise<unknown>;
+  homeTabScreen(): Promise<TabScreenModel | null>;
+}
+
+export function launchNotificationLinks(
+  dataRepository: DataRepository,
+  navigation: () => NavigationManager,
+): LaunchNotificationLinks {
+  return {
+    isOwnPayload: (payload) => isOwnNotificationPayload(dataRepository, payload),
+    open: (payload) => openLaunchNotification(dataRepository, navigation(), payload),
+    homeTabScreen: () => homeTabScreen(dataRepository, navigation()),
+  };
 }
 
 /** What a tap on one of the app's notifications opens. */

@@ -1,7 +1,7 @@
 import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { describe, expect, it } from 'vitest';
-import { PreferenceKeys, SecureKeys } from '../repositories/jubo_keys.ts';
+import { PreferenceKeys, SecureKeys } from '../constants/jubo_keys.ts';
 import { JuboPreferences, PreferenceTypeError } from './jubo_preferences.ts';
 
 function setup() {

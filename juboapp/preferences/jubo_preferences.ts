@@ -1,6 +1,6 @@
 import type { PreferenceStore, PreferenceValue } from 'platform/preferences/preference_store';
 import type { SecureStore } from 'platform/secure_store/secure_store';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
 
 /** A stored preference has another type than the one asked for. The message names the key, never the value. */
 export class PreferenceTypeError extends TypeError {

@@ -1,6 +1,7 @@
 /** The co-location feature tests: whether the feature is on, shipped in this build, and set up. */
+
+import { PreferenceKeys, SecureKeys } from '../constants/jubo_keys.ts';
 import { logError } from '../utils/log_error.ts';
-import { PreferenceKeys, SecureKeys } from './jubo_keys.ts';
 import type { RepositoryPreferences } from './repository_preferences.ts';
 
 /** What the tests read through `DataRepository`. */

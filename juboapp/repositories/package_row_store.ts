@@ -2,11 +2,12 @@
  * The whole store at once: a new package's rows in one transaction, and the clearing of every table or of
  * the content tables only. The user's own tables survive a new package.
  */
+
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { salvagedTables } from '../database/database_recovery.ts';
 import type { TableDefinition } from '../database/schema/table_definition.ts';
 import { tableByName } from '../database/tables/all_tables.ts';
 import type { JuboAppModel } from '../models/jubo_app_model.ts';
-import { PreferenceKeys } from './jubo_keys.ts';
 import { deleteAllTableData, getTableNames } from './queries/generic_queries.ts';
 import type { QueryRunner, RepositoryDatabase } from './query_runner.ts';
 import { insertStatementsOf } from './record_tables.ts';

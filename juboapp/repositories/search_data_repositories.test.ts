@@ -106,6 +106,14 @@ describe('universal search', () => {
 });
 
 describe('map search', () => {
+  it('answers a pasted term of 100 000 characters at once, as its first words would', async () => {
+    const repository = await mapSearch([mapItem('n', 'Reed Noodles', 'reed noodles plant based')]);
+    const pasted = `reed noodles ${'plant '.repeat(16_700)}`.slice(0, 100_000);
+    const started = performance.now();
+    expect(await repository.runMapSearchItemDatabaseQuery(pasted)).toEqual(['n']);
+    expect(performance.now() - started).toBeLessThan(200);
+  });
+
   it('finds every word in any order, the last as a prefix', async () => {
     const repository = await mapSearch([
       mapItem('tent', 'Tent', 'Camp tent blue'),

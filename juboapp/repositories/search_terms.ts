@@ -27,11 +27,20 @@ export function universalSearchMatch(term: string): string {
 }
 
 /**
+ * The most a map search term holds: longer pasted text is cut here, as every further word is one more
+ * phrase the match must intersect (100 000 characters took seconds).
+ */
+export const MAP_SEARCH_TERM_LIMIT = { characters: 200, words: 16 } as const;
+
+/**
  * The map search: every word must occur, in any order, the last one as a prefix. A term without words
- * gives one empty phrase, which matches nothing.
+ * gives one empty phrase, which matches nothing. The term is cut to `MAP_SEARCH_TERM_LIMIT`.
  */
 export function mapSearchMatch(term: string): string {
-  const words = (searchableTerm(term) ?? '').split(/\s+/).filter((word) => word !== '');
+  const words = (searchableTerm(term.slice(0, MAP_SEARCH_TERM_LIMIT.characters)) ?? '')
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .slice(0, MAP_SEARCH_TERM_LIMIT.words);
   if (words.length === 0) return '""*';
   return `${words.map(quoted).join(' ')}*`;
 }

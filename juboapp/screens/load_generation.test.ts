@@ -1,5 +1,5 @@
+import { LoadGeneration } from 'juboapp_state/load_generation';
 import { describe, expect, it } from 'vitest';
-import { LoadGeneration } from './load_generation.ts';
 
 describe('LoadGeneration', () => {
   it('lets only the latest of overlapping loads emit, whatever order they finish in', async () => {

@@ -6,6 +6,7 @@ import { MemoryAssetSource } from 'platform/assets/asset_source';
 import { MemoryConnectivity } from 'platform/connectivity/connectivity';
 import type { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import type { SqlDriver } from 'platform/sql/sql_driver';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { EventsRepository } from '../data/repositories/events_repository.ts';
 import { PerformersRepository } from '../data/repositories/performers_repository.ts';
@@ -15,7 +16,6 @@ import { FileSeedPropertiesService } from '../data/services/file_seed_properties
 import { SqlDatabasePerformersService } from '../data/services/performers_sql_service.ts';
 import { PlacesSqlDatabaseService } from '../data/services/places_sql_service.ts';
 import { TimedConnectivityService } from '../data/services/timed_connectivity_service.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { insertRows, links } from '../repositories/queries/catalogue_test_support.ts';
 import { installErrorSink } from '../utils/log_error.ts';
 import { openScreenData, type ScreenData } from './screen_test_support.ts';

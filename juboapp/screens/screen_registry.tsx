@@ -1,10 +1,10 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
+import { usePageShown } from 'juboapp_state/page_shown';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import type { JuboAppScreen, JuboAppScreenName, ScreenBuilder } from '../models/navigation/screen_keys.ts';
 import { loadOnce } from '../utils/load_once.ts';
 import { holdLateWork } from '../utils/when_idle.ts';
-import { usePageShown } from './kit/page_shown.ts';
 import { ScreenLoadBoundary } from './kit/screen_load_boundary.tsx';
 import type { ScreenView } from './kit/screen_types.ts';
 
@@ -217,6 +217,18 @@ const onDemandFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<
     import('./performer_details/performer_details_screen.tsx').then((m) => m.ProfileSchedulePage),
   ),
   MapScreen: preloadableFamily<'MapScreen'>(() => import('./map/map_screen.tsx').then((m) => m.MapScreen)),
+  MapSearchScreen: preloadableFamily<'MapSearchScreen'>(() =>
+    import('./map/map_search_screen.tsx').then((m) => m.MapSearchScreen),
+  ),
+  MapFilterScreen: preloadableFamily<'MapFilterScreen'>(() =>
+    import('./map/map_filter_panel.tsx').then((m) => m.MapFilterScreen),
+  ),
+  MapSubCategoryFilterScreen: preloadableFamily<'MapSubCategoryFilterScreen'>(() =>
+    import('./map/map_filter_panel.tsx').then((m) => m.MapSubCategoryFilterScreen),
+  ),
+  MapSavedPinsFilterScreen: preloadableFamily<'MapSavedPinsFilterScreen'>(() =>
+    import('./map/map_filter_panel.tsx').then((m) => m.MapSavedPinsFilterScreen),
+  ),
   PlacesScreen: preloadableFamily<'PlacesScreen'>(() =>
     import('./places/places_screens.tsx').then((m) => m.PlacesScreen),
   ),

@@ -1,4 +1,9 @@
+import type { GeoLocationRepository } from 'geo_location_repository/geo_location_repository';
+import type { ScreenSignals } from 'juboapp_state/screen_container';
+import { LoadingHoldContext, ScreenSignalsContext } from 'juboapp_state/use_screen_container';
+import type { PhotoFileStore } from 'platform/app_files/photo_file_store';
 import { createContext, type ReactNode, useContext } from 'react';
+import type { HalvenfairApi } from '../api/halvenfair_api.ts';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import type { ArticlesRepository } from '../data/repositories/articles_repository.ts';
 import type { ContentStyleRepository } from '../data/repositories/content_style_repository.ts';
@@ -7,8 +12,10 @@ import type { EventDetailsRepository } from '../data/repositories/event_details_
 import type { EventListsRepository } from '../data/repositories/event_lists_repository.ts';
 import type { EventsRepository } from '../data/repositories/events_repository.ts';
 import type { HomeReads } from '../data/repositories/home_repository.ts';
+import type { KeyValueSettings } from '../data/repositories/key_value_settings.ts';
 import type { LineupRepository } from '../data/repositories/lineup_repository.ts';
 import type { MapReads } from '../data/repositories/map_repository.ts';
+import type { MediaContentRepository } from '../data/repositories/media_content_repository.ts';
 import type { NotificationsRepository } from '../data/repositories/notifications_repository.ts';
 import type { OnboardingReads } from '../data/repositories/onboarding_repository.ts';
 import type {
@@ -18,6 +25,7 @@ import type {
 import type { PerformerDetailsRepository } from '../data/repositories/performer_details_repository.ts';
 import type { PerformersRepository } from '../data/repositories/performers_repository.ts';
 import type { PersonalScheduleRepository } from '../data/repositories/personal_schedule_repository.ts';
+import type { PhotoBingoRepository } from '../data/repositories/photo_bingo_repository.ts';
 import type { PlaceScreensReads } from '../data/repositories/place_screens_repository.ts';
 import type { PlacesRepository } from '../data/repositories/places_repository.ts';
 import type { ProductsRepository } from '../data/repositories/products_repository.ts';
@@ -28,13 +36,43 @@ import type { SplashRepository } from '../data/repositories/splash_repository.ts
 import type { SportsReads } from '../data/repositories/sports_repository.ts';
 import type { TimetableReads } from '../data/repositories/timetable_repository.ts';
 import type { InMemoryOpener } from '../database/search/search_database.ts';
+import type { HalvenfairStoreSettings, ZoVuvivUser } from '../models/messaging/integration_settings.ts';
+import type { LaunchNotificationLinks } from '../navigation/local_notification_link.ts';
 import type { EventScheduleActions } from '../shared_views/event_cell.tsx';
 import type { PlaceFavoriteActions } from '../shared_views/place_cells.tsx';
+import type { AsyncMethods } from '../utils/late_methods.ts';
+import { holdLateWork } from '../utils/when_idle.ts';
 import type { AddedProducts } from './home/my_menu_cubit.ts';
-import type { ScreenSignals } from './kit/screen_container.ts';
-import { ScreenSignalsContext } from './kit/use_screen_container.ts';
 import type { NativeFormSource } from './native_form/native_form_manager.ts';
 import type { ProductToggle } from './profile_details/products_section_cubit.ts';
+
+/** The schedule account's requests (sign-in and registration). */
+export interface ZoVuvivAccounts {
+  loginUserByEmail(email: string, password: string): Promise<ZoVuvivUser>;
+  registerUserByEmail(
+    email: string,
+    password: string,
+    name: string,
+    mailListOptIn: boolean,
+  ): Promise<ZoVuvivUser>;
+}
+
+/** Where a schedule-account page sends its requests: the page's own settings. */
+export interface ZoVuvivEndpoint {
+  readonly apiKey: string;
+  readonly festivalId: string;
+  readonly apiUrl?: string | null;
+}
+
+/** The partner services' clients, built over the platform's HTTP and location by the shell. */
+export interface PartnerClients {
+  /** The ticket store's client for its settings; null when their endpoint may not be called. */
+  ticketStore(settings: HalvenfairStoreSettings): Promise<HalvenfairApi | null>;
+  /** The schedule account's requests; every one is refused when the endpoint may not be called. */
+  zoVuvivAccounts(endpoint: ZoVuvivEndpoint): ZoVuvivAccounts;
+  /** The visitor's position and the location service, for the map's locate-me. */
+  readonly location: AsyncMethods<GeoLocationRepository>;
+}
 
 /** The entity repositories and the schedule toggle that screens read and write through. */
 export interface ScreenRepositories {
@@ -72,8 +110,19 @@ export interface ScreenRepositories {
   readonly discover: DiscoverReads;
   /** The theme content documents are styled with. */
   readonly contentStyle: ContentStyleRepository;
-  /** The splash page's background image. */
+  /** The splash page's background image and its launch decision's reads and writes. */
   readonly splash: SplashRepository;
+  /** The launching notification's checks and its opening over the home tab screen. */
+  readonly launchNotifications: LaunchNotificationLinks;
+  // Media features.
+  /** Camera frames, partners and the static images of the package. */
+  readonly mediaContent: MediaContentRepository;
+  /** Photo bingo's games and the visitor's photos, kept in `photos`. */
+  photoBingo(photos: PhotoFileStore): PhotoBingoRepository;
+  /** The image selector's stored settings: the camera frames' settings and the instructions seen mark. */
+  readonly imageSelectorSettings: KeyValueSettings;
+  /** The partner services' clients. */
+  readonly partnerClients: PartnerClients;
   // The timetable family.
   /** The timetable's events, stages, stage filter and day-page flags. */
   readonly timetable: TimetableReads;
@@ -117,7 +166,10 @@ export function ScreenRepositoriesProvider({
 }) {
   return (
     <ScreenRepositoriesContext.Provider value={repositories}>
-      <ScreenSignalsContext.Provider value={repositories.signals}>{children}</ScreenSignalsContext.Provider>
+      <ScreenSignalsContext.Provider value={repositories.signals}>
+        {/* A screen on show that loads holds the pages built out of sight and the preloads back. */}
+        <LoadingHoldContext.Provider value={holdLateWork}>{children}</LoadingHoldContext.Provider>
+      </ScreenSignalsContext.Provider>
     </ScreenRepositoriesContext.Provider>
   );
 }

@@ -1,10 +1,10 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { close, filterOutline } from 'ionicons/icons';
+import { Cubit } from 'juboapp_state/cubit';
+import { useCubit } from 'juboapp_state/use_cubit';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { Category, CategoryItem } from '../models/content/category.ts';
-import { Cubit } from '../state/cubit.ts';
-import { useCubit } from '../state/use_cubit.ts';
 import { useThemeManager } from '../theme_manager.tsx';
 import { logError } from '../utils/log_error.ts';
 import {

@@ -2,12 +2,18 @@ import { translationList } from 'demo_festival/translations';
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import '../look/theme.css';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../test_support/view_harness.tsx';
 import { type AlertSpec, Alerts } from './alerts.ts';
 import { DialogHost } from './dialog_host.tsx';
 import { DialogService } from './dialog_service.ts';
 import { JuboMarkdownBody } from './jubo_markdown_body.tsx';
 import { NotificationDialogContent } from './notification_dialog_content.tsx';
-import { keepScreenshot, type Rendered, renderView, seriousViolations, settle } from './view_harness.tsx';
 import type { ViewLinks } from './view_links.tsx';
 import { neutralViewLinks } from './view_links.tsx';
 

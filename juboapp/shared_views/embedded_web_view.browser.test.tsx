@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../test_support/view_harness.tsx';
 import { AboutSection } from './about_section.tsx';
 import { EmbeddedWebView } from './embedded_web_view.tsx';
 import { ShareButton } from './share_button.tsx';
-import { keepScreenshot, type Rendered, renderView, seriousViolations, settle } from './view_harness.tsx';
 import { neutralViewLinks, type ViewLinks } from './view_links.tsx';
 
 let view: Rendered | undefined;

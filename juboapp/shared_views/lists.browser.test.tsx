@@ -2,11 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Category, CategoryItem } from '../models/content/category.ts';
 import type { Place } from '../models/places/place.ts';
 import { UserFavoritedPlace } from '../models/places/product.ts';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../test_support/view_harness.tsx';
 import { CategoryFilterScreen, CategoryFilterWidget } from './category_filter.tsx';
 import { ALL_CATEGORIES_ID, applyFilterChoice, CategoryFilterController } from './category_filter_items.ts';
 import { MapFilterCell, PlaceCell, SearchIcon } from './place_cells.tsx';
 import { NoResults } from './small_views.tsx';
-import { keepScreenshot, type Rendered, renderView, seriousViolations, settle } from './view_harness.tsx';
 import { neutralViewLinks } from './view_links.tsx';
 
 let view: Rendered | undefined;

@@ -1,8 +1,8 @@
 import { IonLabel } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
 import { MARKUP_TEXT_ELEMENTS } from './markup_text_elements.ts';
 import { SafeText } from './safe_text.tsx';
-import { type Rendered, renderView, settle } from './view_harness.tsx';
 
 const components = import.meta.glob<{ defineCustomElement?: () => void }>(
   '/node_modules/@ionic/core/components/ion-*.js',

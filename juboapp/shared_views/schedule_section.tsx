@@ -1,10 +1,10 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, chevronForward } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { useCubit } from 'juboapp_state/use_cubit';
 import { useEffect, useRef } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { Event } from '../models/schedule/event.ts';
-import { useCubit } from '../state/use_cubit.ts';
 import { useThemeManager } from '../theme_manager.tsx';
 import { FormattedDateWidget } from './event_date_views.tsx';
 import {

@@ -1,6 +1,7 @@
 /** The events of a profile (a performer or a place), split into the ones to come and the ones started. */
+
+import { Cubit } from 'juboapp_state/cubit';
 import type { Event } from '../models/schedule/event.ts';
-import { Cubit } from '../state/cubit.ts';
 import { logError } from '../utils/log_error.ts';
 
 /** The reads a schedule section makes: its events by id, and whether end times show. */

@@ -4,6 +4,14 @@ import { JuboDate } from '../models/jubo_date.ts';
 import { Event } from '../models/schedule/event.ts';
 import { EventAlert } from '../models/schedule/scheduled_event.ts';
 import { UserScheduledEvent } from '../models/schedule/user_scheduled_event.ts';
+import {
+  demoThemeManager,
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../test_support/view_harness.tsx';
 import { CategoryChips } from './category_chips.tsx';
 import { CellImage } from './cell_image.tsx';
 import { SliverAppBarWidget } from './detail_header.tsx';
@@ -13,14 +21,6 @@ import { FormattedDateWidget } from './event_date_views.tsx';
 import { InlineButtonText } from './inline_button_text.tsx';
 import { JuboMarkdownBody, MAX_MARKDOWN_LENGTH } from './jubo_markdown_body.tsx';
 import { SetAlertWidget } from './set_alert_widget.tsx';
-import {
-  demoThemeManager,
-  keepScreenshot,
-  type Rendered,
-  renderView,
-  seriousViolations,
-  settle,
-} from './view_harness.tsx';
 import { neutralViewLinks, type ViewLinks } from './view_links.tsx';
 
 let view: Rendered | undefined;

@@ -1,8 +1,14 @@
 import { BUTTON_DEBOUNCE_MS } from 'juboapp_controls/jubo_button.tsx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommonButton } from '../models/social/common_button.ts';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../test_support/view_harness.tsx';
 import { AddButton, CommonJuboButton, LikeButton, ThemeJuboButton } from './theme_buttons.tsx';
-import { keepScreenshot, type Rendered, renderView, seriousViolations, settle } from './view_harness.tsx';
 import type { ViewLinks } from './view_links.tsx';
 import { neutralViewLinks } from './view_links.tsx';
 

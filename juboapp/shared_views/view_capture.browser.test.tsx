@@ -1,7 +1,7 @@
 import { MemoryShareService } from 'platform/share/share_service';
 import { afterEach, describe, expect, it } from 'vitest';
+import { type Rendered, renderView } from '../test_support/view_harness.tsx';
 import { captureImageAndShare, capturePng, type ImageSaver, saveImageToGallery } from './view_capture.ts';
-import { type Rendered, renderView } from './view_harness.tsx';
 
 let view: Rendered | undefined;
 afterEach(async () => {

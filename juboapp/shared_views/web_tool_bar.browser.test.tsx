@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { keepScreenshot, type Rendered, renderView, seriousViolations, settle } from './view_harness.tsx';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../test_support/view_harness.tsx';
 import { WebToolBar } from './web_tool_bar.tsx';
 
 let view: Rendered | undefined;

@@ -1,8 +1,10 @@
+import { installCubitObserver } from 'juboapp_state/cubit';
 import type { AppFileStore } from 'platform/app_files/app_file_store';
 import type { PlatformServices } from 'platform/platform_services';
 import type { DatabaseFileStore } from 'platform/sql/sql_driver';
 import { ApiClient } from '../api/api_client.ts';
 import type { EventAlertNotifier, PackageManager, SideDataUpdater } from '../api/package_manager.ts';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { EventsRepository } from '../data/repositories/events_repository.ts';
 import { ConnectionManager } from '../data/services/connection_manager.ts';
@@ -16,7 +18,6 @@ import type { DataUpdaterService } from '../data_updater_service.ts';
 import { Database } from '../database/database.ts';
 import { JuboPreferences } from '../preferences/jubo_preferences.ts';
 import { DataRepository } from '../repositories/data_repository.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import type { SyncManager } from '../sync_manager.ts';
 import { LocalNotificationsManager } from '../user_state/local_notifications_manager.ts';
 import { localUserState } from '../user_state/user_state_toggles.ts';
@@ -77,6 +78,8 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
   const { platform } = options;
   initializeFirebaseApp({ crashReporter: platform.crashReporter, analytics: platform.analytics });
   installErrorSink(platform.crashReporter);
+  // What a container catches and shows as a state (a screen's failed load) reaches the error log too.
+  installCubitObserver({ onError: (_cubit, error, tag, message) => logError(tag, message, error) });
   const preferences = new JuboPreferences(platform.preferences, platform.secureStore);
   const database = new Database(options.databaseFiles);
   const languageUtils = new LanguageUtils(preferences, platform.locales);

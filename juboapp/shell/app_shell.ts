@@ -3,8 +3,11 @@
  * chain, over the content services that start-up built.
  */
 
+import type { UserLocation } from 'geo_location_repository/geo_location_repository';
 import { initializationSteps, runInitializationSteps } from '../app_initialization.ts';
 import { AppStateManager } from '../app_state_manager.ts';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
+import { readCurrentAppRow } from '../data/repositories/app_row.ts';
 import { NotificationsRepository } from '../data/repositories/notifications_repository.ts';
 import { DeepLinkManager } from '../deep_link_manager.ts';
 import { getDecompressedDeepLinkData } from '../link/deep_link_decoding.ts';
@@ -20,7 +23,7 @@ import {
 import type { InitialScreenChoice } from '../navigation/navigation_decisions.ts';
 import type { TabScreenModel } from '../navigation/tab_screen_builder.ts';
 import { NavigationManager } from '../navigation_manager.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
+import type { DataRepository } from '../repositories/data_repository.ts';
 import type { ScreenRepositories } from '../screens/screen_repositories.tsx';
 import { initializeApp, splashServices } from '../screens/splash/splash_controller.ts';
 import { Alerts, type Translate } from '../shared_views/alerts.ts';
@@ -34,16 +37,19 @@ import { lateMethods } from '../utils/late_methods.ts';
 import { loadOnce } from '../utils/load_once.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 import { whenIdle } from '../utils/when_idle.ts';
-import { readCurrentAppRow } from './app_row.ts';
 import type { AppServices } from './app_services.ts';
+import { readBuildSettings } from './build_settings.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
 import { latePushManager } from './late_push_manager.ts';
+import { refreshChain } from './refresh_chain.ts';
 import { createScreenRepositories } from './screen_repositories_factory.ts';
 import type { LateCoLocator, LatePresence, ShellServices } from './shell_context.tsx';
 import { firstScreensOf } from './start_hints.ts';
 import { checkPackageAndFollowUp } from './start_up.ts';
 
 export interface Shell extends ShellServices {
+  /** The shell's own store, which no screen sees: screens read and write through `repositories`. */
+  readonly dataRepository: DataRepository;
   /** Starts the managers (initialization steps, lifecycle and link listeners); returns the stop function. */
   start(): () => void;
   /** Pushes the first screen that start-up chose. */
@@ -269,10 +275,12 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         consentStatus: (category) => platform.consent.consentStatus(category),
       });
     },
-    (current) => ({
+    (current, loaded) => ({
       get running() {
         return current()?.running ?? false;
       },
+      listenToIps: async (listener: (location: UserLocation) => void) =>
+        (await loaded()).listenToIps(listener),
     }),
   );
   const groupManager = new GroupManager();
@@ -325,15 +333,15 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     launchData: platform.launchData,
     dataRepository,
     now: () => Date.now(),
-    refreshChain: [
-      async () => {
+    refreshChain: refreshChain({
+      updatePackage: async () => {
         // A new package reloads the look, the home screen and open screens through the package-updated
         // stream; without one, the look and the home screen are read again all the same.
         if (await checkPackageAndFollowUp(app)) return;
         await reloadLook();
         await homeScreen.updateHomeScreen();
       },
-      async () => {
+      syncData: async () => {
         // Started, not awaited: each sync reports its own outcome.
         const sync = await app.syncManager();
         for (const run of [
@@ -345,17 +353,17 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
           run().catch(logged('AppStateManager', 'User-state sync failed'));
         }
       },
-      () => push.refreshRegistration(),
-      async () => {
+      registerPush: () => push.refreshRegistration(),
+      updateAdditionalData: async () => {
         const updater = await app.dataUpdater();
         await updater.updateEventSchedules();
         await updater.updatePerformerLikes();
         await updater.updateForecast();
         await updater.updateMyGames();
       },
-      () => presence.updatePresenceConfig(),
-      () => push.downloadNotifications(),
-    ],
+      updateNotifications: () => push.downloadNotifications(),
+      updatePresenceConfig: () => presence.updatePresenceConfig(),
+    }),
     backupDatabase: () => app.database.backupDatabase(),
     updateHomeScreen: () => homeScreen.updateHomeScreen(),
     openLaunchNotification: (payload) => openLaunchNotification(dataRepository, navigation, payload),
@@ -370,6 +378,9 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     openNotificationTap(taps, payload).catch(logged('LocalNotification', 'Unable to open a notification'));
 
   let launchRead = false;
+  // The splash's launch decision opens home with the history cleared: the launching event alert opens
+  // over home once that decision is done, or the cleared history would take it away again.
+  let splashDecision: Promise<unknown> = Promise.resolve();
   const shell: Shell = {
     platform,
     dataRepository,
@@ -401,6 +412,11 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
       groupManager,
       app.languageUtils,
       async () => (await app.dataUpdater()).updateForecast(),
+      {
+        platform,
+        navigation: () => navigation,
+        allowLoopbackPartnerApis: readBuildSettings(import.meta.env).loopbackPartnerApis,
+      },
     ),
     start() {
       // The first screen's own reads and images go first: the steps share the one database worker.
@@ -412,6 +428,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
       // The event alert that launched the app opens over the first page, once: launch data is read here only.
       void navigator
         .settled()
+        .then(() => splashDecision)
         .then(async () => {
           if (stopped || launchRead) return;
           launchRead = true;
@@ -454,8 +471,8 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         case 'splash': {
           // Decided with the push, not once the page is drawn: when the decision opens home before the
           // navigator's view exists, the view draws home as its first page and never the splash.
-          const decision = initializeApp(splashServices(shell), options.currentApp);
-          decision.catch(() => undefined);
+          const decision = initializeApp(splashServices(shell, shell.repositories), options.currentApp);
+          splashDecision = decision.catch(() => undefined);
           void navigator.push({ kind: 'splash', decision });
           return;
         }

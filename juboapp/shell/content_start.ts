@@ -1,11 +1,11 @@
 import type { PackageManager } from '../api/package_manager.ts';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import type { PackageBackupFileService } from '../data/services/package_backup_file_service.ts';
 import type { DataUpdaterService } from '../data_updater_service.ts';
 import type { Properties } from '../models/app/properties.ts';
 import type { JuboPreferences } from '../preferences/jubo_preferences.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 
 /** The package check; the package manager behind it loads with the first check. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
+import { readCurrentAppRow } from '../data/repositories/app_row.ts';
 import { ZephrinApp } from '../models/app/zephrin_app.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { testModel } from '../repositories/test_model.ts';
-import { readCurrentAppRow } from './app_row.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
 import { shellHarness } from './shell_testing.ts';
 

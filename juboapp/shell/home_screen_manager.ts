@@ -3,14 +3,14 @@
  * its buttons and the marquee name and precaches its images. Views read the current home-screen id.
  */
 
+import { Cubit } from 'juboapp_state/cubit';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
+import { readCurrentAppRow } from '../data/repositories/app_row.ts';
 import type { ZephrinApp } from '../models/app/zephrin_app.ts';
 import { Marquee } from '../models/messaging/marquee.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { getMarquee } from '../repositories/queries/content_queries.ts';
-import { Cubit } from '../state/cubit.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
-import { readCurrentAppRow } from './app_row.ts';
 import { readHomeScreenButtons } from './home_screen_buttons.ts';
 
 export interface HomeScreenState {

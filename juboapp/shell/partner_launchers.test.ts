@@ -2,8 +2,8 @@ import { MAPS_INDOORS_CHANNEL, MapsIndoorsSdk, MapViewAndroid } from 'mapsindoor
 import { RecordingMethodChannel } from 'mapsindoors_sdk/method_channel';
 import { RecordingPartnerSdks } from 'platform/partner_sdks/partner_sdks';
 import { describe, expect, it } from 'vitest';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { compressedLink } from '../link/deep_link_testing.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { withIndoorMapLauncher } from './partner_launchers.ts';
 import { shellHarness } from './shell_testing.ts';
 

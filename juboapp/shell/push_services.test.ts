@@ -3,11 +3,11 @@ import { MemoryPermissionService } from 'platform/permissions/permission_service
 import { LoopbackPushService } from 'platform/push/push_service';
 import { openInMemoryDriver } from 'platform/sql/node_driver';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ApiRig, startApiRig } from '../api/api_test_support.ts';
 import { initializationSteps, runInitializationSteps } from '../app_initialization.ts';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { migrate } from '../database/database.ts';
 import { DataRepository } from '../repositories/data_repository.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
+import { type ApiRig, startApiRig } from '../test_support/api_test_support.ts';
 import { createPushNotificationManager } from './push_services.ts';
 
 let rig: ApiRig;

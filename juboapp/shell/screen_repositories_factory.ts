@@ -2,8 +2,11 @@
  * The screens' repositories built over the data core: the one place outside the data layer that holds the
  * data repository for the screens, which reach data only through what it builds.
  */
+import type { GeoLocationRepository } from 'geo_location_repository/geo_location_repository';
+import type { PlatformServices } from 'platform/platform_services';
 import { submitNativeFormResponsesMutation } from '../api/graphql_operations.ts';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
+import { readCurrentAppRow } from '../data/repositories/app_row.ts';
 import { ArticlesRepository } from '../data/repositories/articles_repository.ts';
 import { ContentStyleRepository } from '../data/repositories/content_style_repository.ts';
 import type { DiscoverReads } from '../data/repositories/discover_repository.ts';
@@ -13,6 +16,7 @@ import { EventsRepository } from '../data/repositories/events_repository.ts';
 import type { HomeReads } from '../data/repositories/home_repository.ts';
 import { LineupRepository } from '../data/repositories/lineup_repository.ts';
 import type { MapReads } from '../data/repositories/map_repository.ts';
+import { MediaContentRepository } from '../data/repositories/media_content_repository.ts';
 import { NotificationsRepository } from '../data/repositories/notifications_repository.ts';
 import type { OnboardingReads } from '../data/repositories/onboarding_repository.ts';
 import type {
@@ -25,6 +29,7 @@ import {
   PersonalScheduleRepository,
   type ScheduleAccountSync,
 } from '../data/repositories/personal_schedule_repository.ts';
+import { PhotoBingoRepository } from '../data/repositories/photo_bingo_repository.ts';
 import type { PlaceScreensReads } from '../data/repositories/place_screens_repository.ts';
 import { PlacesRepository } from '../data/repositories/places_repository.ts';
 import { ProductsRepository } from '../data/repositories/products_repository.ts';
@@ -38,9 +43,11 @@ import { ArticlesSqlDatabaseService } from '../data/services/articles_sql_servic
 import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
 import { SqlDatabasePerformersService } from '../data/services/performers_sql_service.ts';
 import { PlacesSqlDatabaseService } from '../data/services/places_sql_service.ts';
+import { launchNotificationLinks } from '../navigation/local_notification_link.ts';
+import type { NavigationManager } from '../navigation_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { NativeFormSource } from '../screens/native_form/native_form_manager.ts';
-import type { ScreenRepositories } from '../screens/screen_repositories.tsx';
+import type { PartnerClients, ScreenRepositories, ZoVuvivAccounts } from '../screens/screen_repositories.tsx';
 import type { LanguageChooser } from '../sync_manager.ts';
 import {
   AddedProductUtils,
@@ -50,7 +57,72 @@ import {
 } from '../user_state/user_state_toggles.ts';
 import { GroupManager } from '../utils/group_manager.ts';
 import { lateMethods } from '../utils/late_methods.ts';
-import { readCurrentAppRow } from './app_row.ts';
+
+/** What the screens' clients are built over besides the data: the platform, the navigation, the build. */
+export interface ScreenShellParts {
+  readonly platform: Pick<PlatformServices, 'http' | 'geolocation'>;
+  readonly navigation: () => NavigationManager;
+  /** Whether partner clients may call a loopback http:// endpoint (local test builds). */
+  readonly allowLoopbackPartnerApis: boolean;
+}
+
+/** A ticket store that does not answer within this time shows its time-out message. */
+const STORE_TIMEOUT_MS = 30_000;
+
+/** The partner clients; each loads its code with its first use. */
+export function createPartnerClients(parts: Omit<ScreenShellParts, 'navigation'>): PartnerClients {
+  const { platform, allowLoopbackPartnerApis: allowLoopback } = parts;
+  return {
+    ticketStore: async (settings) => {
+      const { HalvenfairApi, isAllowedPartnerEndpoint } = await import('../api/halvenfair_api.ts');
+      return isAllowedPartnerEndpoint(settings.apiEndpoint, allowLoopback)
+        ? new HalvenfairApi(platform.http, settings.apiEndpoint, settings.apiToken, {
+            timeoutMs: STORE_TIMEOUT_MS,
+          })
+        : null;
+    },
+    zoVuvivAccounts: (endpoint) =>
+      lateMethods<ZoVuvivAccounts>(async () => {
+        const [{ isAllowedPartnerEndpoint }, api] = await Promise.all([
+          import('../api/halvenfair_api.ts'),
+          import('../api/zovuviv_api.ts'),
+        ]);
+        const base = endpoint.apiUrl ?? api.ZOVUVIV_API_URL;
+        if (!isAllowedPartnerEndpoint(base, allowLoopback)) {
+          const refuse = () => Promise.reject(new api.ZoVuvivRequestError());
+          return { loginUserByEmail: refuse, registerUserByEmail: refuse };
+        }
+        return new api.ZoVuvivRepository(
+          new api.ZoVuvivApi(platform.http, endpoint.apiKey, endpoint.festivalId, base),
+        );
+      }),
+    location: lateMethods<GeoLocationRepository>(async () => {
+      const [repository, client, wrapper] = await Promise.all([
+        import('geo_location_repository/geo_location_repository'),
+        import('geolocator_api/geolocator_api_client'),
+        import('geolocator_api/geolocator_wrapper'),
+      ]);
+      return new repository.GeoLocationRepository(
+        new client.GeolocatorApiClient(new wrapper.GeolocatorWrapper(platform.geolocation)),
+      );
+    }),
+  };
+}
+
+const noShell: ScreenShellParts = {
+  platform: {
+    get http(): never {
+      throw new Error('These screen repositories were built without the platform');
+    },
+    get geolocation(): never {
+      throw new Error('These screen repositories were built without the platform');
+    },
+  },
+  navigation: () => {
+    throw new Error('These screen repositories were built without the navigation');
+  },
+  allowLoopbackPartnerApis: false,
+};
 
 /**
  * Builds the repositories over the process's data repository and app configuration. A family the first
@@ -63,6 +135,7 @@ export function createScreenRepositories(
   userGroup: GroupManager = new GroupManager(),
   languages: LanguageChooser | null = null,
   refreshForecast?: () => Promise<unknown>,
+  shell: ScreenShellParts = noShell,
 ): ScreenRepositories {
   const events = new EventsRepository(new EventsSqlDatabaseService(data));
   const toggle = new ScheduledEventUtils(appConfig, events, data);
@@ -153,6 +226,11 @@ export function createScreenRepositories(
     ),
     contentStyle: new ContentStyleRepository(data),
     splash: new SplashRepository(data),
+    launchNotifications: launchNotificationLinks(data, shell.navigation),
+    mediaContent: new MediaContentRepository(data),
+    photoBingo: (photos) => new PhotoBingoRepository(data, appConfig, photos),
+    imageSelectorSettings: data,
+    partnerClients: createPartnerClients(shell),
     // The timetable family.
     timetable: lateMethods<TimetableReads>(() =>
       import('../data/repositories/timetable_repository.ts').then(

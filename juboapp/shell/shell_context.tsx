@@ -4,7 +4,6 @@ import type { AppConfigRepository } from '../data/repositories/app_config_reposi
 import type { DeepLinkManager } from '../deep_link_manager.ts';
 import type { AppNavigator } from '../navigation/app_navigator.ts';
 import type { NavigationManager } from '../navigation_manager.ts';
-import type { DataRepository } from '../repositories/data_repository.ts';
 import type { Alerts } from '../shared_views/alerts.ts';
 import type { DialogService } from '../shared_views/dialog_service.ts';
 import type { CoLocatorManager } from '../user_state/co_locator_manager.ts';
@@ -22,12 +21,18 @@ import type { PushManager } from './late_push_manager.ts';
 export type LatePresence = AsyncMethods<PresenceManager> & Pick<PresenceManager, 'listenForPackageUpdates'>;
 
 /** The co-location partner's manager, whose code loads with its first use. */
-export type LateCoLocator = AsyncMethods<CoLocatorManager> & Pick<CoLocatorManager, 'running'>;
+export type LateCoLocator = AsyncMethods<CoLocatorManager> &
+  Pick<CoLocatorManager, 'running'> & {
+    /** Listens to indoor positions once the manager has loaded; answers the stop. */
+    listenToIps(listener: Parameters<CoLocatorManager['listenToIps']>[0]): Promise<() => void>;
+  };
 
-/** The process-wide services every screen reaches through the root view. */
+/**
+ * The process-wide services every screen reaches through the root view. No store or data client is among
+ * them: screens reach data through their repositories (`screens/screen_repositories.tsx`).
+ */
 export interface ShellServices {
   readonly platform: PlatformServices;
-  readonly dataRepository: DataRepository;
   readonly navigator: AppNavigator;
   readonly navigation: NavigationManager;
   readonly deepLinks: DeepLinkManager;

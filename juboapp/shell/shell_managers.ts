@@ -1,10 +1,10 @@
 import { FontUtils } from 'juboapp_utils/font_utils';
 import type { FontPlatform } from 'platform/fonts/font_service';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { ThemeManager } from '../look/theme_manager_state.ts';
 import { AppTranslationsState, TranslationsCache } from '../look/translations_cache.ts';
 import { ZephrinApp } from '../models/app/zephrin_app.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { subAppRows } from '../repositories/queries/theme_queries.ts';
 import { ThemeCache } from '../theme_cache.ts';
 import { logError, stackOf } from '../utils/log_error.ts';

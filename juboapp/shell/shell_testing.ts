@@ -2,6 +2,7 @@
 import { memoryPlatformServices } from 'platform/memory_platform_services';
 import type { PlatformServices } from 'platform/platform_services';
 import { openInMemoryDriver } from 'platform/sql/node_driver';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { migrate } from '../database/database.ts';
 import { ZephrinApp } from '../models/app/zephrin_app.ts';
 import { subAppMap } from '../models/testing/record_test_support.ts';
@@ -9,7 +10,6 @@ import { AppNavigator } from '../navigation/app_navigator.ts';
 import { NavigationManager } from '../navigation_manager.ts';
 import { JuboPreferences } from '../preferences/jubo_preferences.ts';
 import { DataRepository } from '../repositories/data_repository.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 
 export interface ShellHarness {
   readonly platform: PlatformServices;

@@ -2,7 +2,10 @@
  * The start-up sequence after the content services exist: device id, launch time, the package check, the
  * current sub-app, the push message that launched the app, the first screen and the consent SDK.
  */
+import type { AudioPlayer } from 'platform/audio/audio_player';
 import type { PlatformServices } from 'platform/platform_services';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
+import { readCurrentAppRow } from '../data/repositories/app_row.ts';
 import {
   type DeepLinkType,
   getDecompressedDeepLinkData,
@@ -13,9 +16,7 @@ import { JuboNotification } from '../models/messaging/jubo_notification.ts';
 import { isJsonMap } from '../models/record_helpers.ts';
 import { chooseInitialScreen, type InitialScreenChoice } from '../navigation/navigation_decisions.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
-import { readCurrentAppRow } from './app_row.ts';
 import type { AppServices } from './app_services.ts';
 
 /** Where the consent SDK keeps its data: a setting. */
@@ -66,6 +67,22 @@ export async function undoStandInOnboarding(dataRepository: DataRepository): Pro
   if ((await dataRepository.getBool(PreferenceKeys.onboardingStandInUndone)) === true) return;
   await dataRepository.removeValue(PreferenceKeys.onboardingComplete);
   await dataRepository.saveBool(PreferenceKeys.onboardingStandInUndone, true);
+}
+
+/**
+ * Registers the process's audio handler with the platform's media session, so the media notification and
+ * its controls answer from the start rather than from the first radio screen. Never fails (logged).
+ */
+export async function registerAudioHandlerAtStart(
+  platform: Pick<PlatformServices, 'mediaSession'>,
+  createPlayer?: () => AudioPlayer,
+): Promise<void> {
+  try {
+    const { registerAudioHandler } = await import('../screens/radio/audio_handler_registry.ts');
+    registerAudioHandler(platform.mediaSession, createPlayer);
+  } catch (error) {
+    logError('main', 'The audio handler could not be registered', error, stackOf(error));
+  }
 }
 
 /** Stores the link of the push notification that launched the app, for the first screen to open. */
@@ -246,6 +263,8 @@ export async function runStartUp(
     const launchScreen = currentApp.then(async (row) => {
       if (row !== null) await platform.analytics.logScreenView(`${row.id}_Launch_Screen`);
     });
+    // Beside the caches' reloads, not awaited: the first screen does not wait for the radio's module.
+    void registerAudioHandlerAtStart(platform);
     const results = await Promise.allSettled([
       currentApp,
       launchScreen,

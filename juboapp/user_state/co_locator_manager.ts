@@ -6,10 +6,10 @@
 import { UserLocation } from 'geo_location_repository/geo_location_repository';
 import type { PermissionService, PermissionStatus } from 'platform/permissions/permission_service';
 import type { CoLocator } from 'presence/presence';
+import { PreferenceKeys, SecureKeys } from '../constants/jubo_keys.ts';
 import { safeRequest } from '../extensions/jubo_permission.ts';
 import { CrowdConnectedSettings } from '../models/messaging/integration_settings.ts';
 import { type DataRepository, usesCoLocator, usesIPSCoLocator } from '../repositories/data_repository.ts';
-import { PreferenceKeys, SecureKeys } from '../repositories/jubo_keys.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 import type { PermissionPrompts } from './presence_manager.ts';
 

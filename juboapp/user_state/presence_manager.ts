@@ -6,11 +6,11 @@
 import type { GeolocationService } from 'platform/geolocation/geolocation';
 import type { PermissionService } from 'platform/permissions/permission_service';
 import type { Presence } from 'presence/presence';
+import { PreferenceKeys, SecureKeys } from '../constants/jubo_keys.ts';
+import { isBluetoothEnabled } from '../extensions/bluetooth_utils.ts';
 import { type PermissionDialogs, safeRequest } from '../extensions/jubo_permission.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
-import { PreferenceKeys, SecureKeys } from '../repositories/jubo_keys.ts';
 import type { AlertSpec, Alerts } from '../shared_views/alerts.ts';
-import { isBluetoothEnabled } from '../utils/bluetooth_utils.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 
 /** How the managers ask the visitor: the settings dialogs of a refused permission, and any other alert. */

@@ -2,7 +2,7 @@ import { MemoryGeolocationService } from 'platform/geolocation/geolocation';
 import { MemoryPermissionService } from 'platform/permissions/permission_service';
 import { CoLocator, Presence } from 'presence/presence';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PreferenceKeys, SecureKeys } from '../repositories/jubo_keys.ts';
+import { PreferenceKeys, SecureKeys } from '../constants/jubo_keys.ts';
 import { insertRows } from '../repositories/queries/catalogue_test_support.ts';
 import { openScheduleRig, type ScheduleRig } from '../screens/schedule_screens_test_support.ts';
 import { type AlertSpec, Alerts } from '../shared_views/alerts.ts';

@@ -4,7 +4,7 @@
  */
 import { MemoryAssetSource } from 'platform/assets/asset_source';
 import type { SqlDriver } from 'platform/sql/sql_driver';
-import { type ApiRig, startApiRig } from '../api/api_test_support.ts';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { EventsRepository } from '../data/repositories/events_repository.ts';
 import { GamesRepository } from '../data/repositories/games_repository.ts';
@@ -15,9 +15,9 @@ import { SqlDatabaseGamesService } from '../data/services/games_sql_service.ts';
 import { PlacesSqlDatabaseService } from '../data/services/places_sql_service.ts';
 import { TimedConnectivityService } from '../data/services/timed_connectivity_service.ts';
 import { DataRepository } from '../repositories/data_repository.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { insertRows, openCatalogueDatabase } from '../repositories/queries/catalogue_test_support.ts';
 import { SyncManager } from '../sync_manager.ts';
+import { type ApiRig, startApiRig } from '../test_support/api_test_support.ts';
 import { localUserState } from './user_state_toggles.ts';
 
 export interface UserStateRig extends ApiRig {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PreferenceKeys, SecureKeys } from '../repositories/jubo_keys.ts';
+import { PreferenceKeys, SecureKeys } from '../constants/jubo_keys.ts';
 import { insertRows } from '../repositories/queries/catalogue_test_support.ts';
 import { seedContent, startUserStateRig, type UserStateRig } from './user_state_test_support.ts';
 import {

@@ -7,6 +7,7 @@
  * may be undone locally: a choice whose request may have reached the back end is never simply forgotten.
  */
 import type { Row, SqlExecutor } from 'platform/sql/sql_driver';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import type { EventsRepository } from '../data/repositories/events_repository.ts';
 import type { GamesRepository } from '../data/repositories/games_repository.ts';
@@ -17,7 +18,6 @@ import { ScheduledEvent } from '../models/schedule/scheduled_event.ts';
 import { ScheduledGame } from '../models/sports/scheduled_game.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { DatabaseQuery } from '../repositories/database_query.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import {
   deleteUserStateRow,
   getUserStateRow,

@@ -2,8 +2,8 @@ import { MemoryDeviceLocales } from 'platform/locale/device_locales';
 import { memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { describe, expect, it, vi } from 'vitest';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { JuboPreferences } from '../preferences/jubo_preferences.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 import { intlHasDateLocale, LanguageUtils } from './language_utils.ts';
 
 async function setup(options: {

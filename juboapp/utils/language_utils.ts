@@ -1,6 +1,6 @@
 import type { DeviceLocales } from 'platform/locale/device_locales';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import type { PreferenceReader } from '../preferences/jubo_preferences.ts';
-import { PreferenceKeys } from '../repositories/jubo_keys.ts';
 
 export type TextDirection = 'ltr' | 'rtl';
 

@@ -1,7 +1,7 @@
+import { Cubit } from 'juboapp_state/cubit';
 import { OrdvikDialogs, type ShowAlert } from '../look/ordvik_dialogs.ts';
 import { emailVerified, type OrdvikUser, phoneVerified } from '../models/ordvik_records.ts';
 import { OrdvikPages } from '../navigation/ordvik_route_delegate.ts';
-import { OrdvikCubit } from '../state/ordvik_cubit.ts';
 import {
   isBlank,
   isEmailValid,
@@ -56,7 +56,7 @@ export function accountRows(user: OrdvikUser): AccountRows {
 }
 
 /** The account page's container: the signed-in user, and a code for whichever address is not verified. */
-export class UserAccountCubit extends OrdvikCubit<UserAccountState> {
+export class UserAccountCubit extends Cubit<UserAccountState> {
   readonly #services: OrdvikPageServices;
 
   constructor(services: OrdvikPageServices) {
@@ -65,24 +65,24 @@ export class UserAccountCubit extends OrdvikCubit<UserAccountState> {
   }
 
   async getUser(): Promise<void> {
-    this.emit({ kind: 'loading' });
+    this.tryEmit({ kind: 'loading' });
     try {
       const userId = await this.#services.sdk.preferencesRepository().getUserId();
       if (userId === null) throw new TypeError('No stored user');
-      this.emit(userAccountStateFromUser(await this.#services.sdk.getOrdvikUser(userId)));
+      this.tryEmit(userAccountStateFromUser(await this.#services.sdk.getOrdvikUser(userId)));
     } catch {
-      this.emit({ kind: 'error' });
+      this.tryEmit({ kind: 'error' });
     }
   }
 
   validateEmail(text: string): void {
     const state = this.state;
-    if (state.kind === 'content') this.emit({ ...state, isEmailValid: isEmailValid(text) });
+    if (state.kind === 'content') this.tryEmit({ ...state, isEmailValid: isEmailValid(text) });
   }
 
   validatePhone(phone: PhoneValue): void {
     const state = this.state;
-    if (state.kind === 'content') this.emit({ ...state, isPhoneValid: isPhoneNumberValid(phone) });
+    if (state.kind === 'content') this.tryEmit({ ...state, isPhoneValid: isPhoneNumberValid(phone) });
   }
 
   verifyEmail(email: string, delegate: PageDelegate, showAlert: ShowAlert): Promise<void> {
@@ -110,7 +110,7 @@ export class UserAccountCubit extends OrdvikCubit<UserAccountState> {
     const shown: UserAccountState = { kind: 'content', user, isEmailValid: true, isPhoneValid: true };
     // No pop may take the page away while its request runs.
     delegate.isLocked = true;
-    this.emit({ kind: 'loading' });
+    this.tryEmit({ kind: 'loading' });
     const preferences = this.#services.sdk.preferencesRepository();
     try {
       const appId = (await preferences.getOrdvikAppId()) ?? '';
@@ -119,7 +119,7 @@ export class UserAccountCubit extends OrdvikCubit<UserAccountState> {
         updateExisting: false,
       });
       delegate.isLocked = false;
-      this.emit(shown);
+      this.tryEmit(shown);
       if (response?.kind === 'success') {
         await preferences.saveUserId(response.userId);
         await delegate.popRoute();
@@ -129,13 +129,13 @@ export class UserAccountCubit extends OrdvikCubit<UserAccountState> {
       }
     } catch {
       delegate.isLocked = false;
-      this.emit(shown);
+      this.tryEmit(shown);
     }
   }
 }
 
 /** The loading page's container: checks once, at creation, and either ends the flow or opens the login. */
-export class LoadingCubit extends OrdvikCubit<boolean> {
+export class LoadingCubit extends Cubit<boolean> {
   readonly delegate: PageDelegate;
   readonly #sdk: OrdvikPageServices['sdk'];
   readonly checked: Promise<void>;
@@ -154,7 +154,7 @@ export class LoadingCubit extends OrdvikCubit<boolean> {
     } catch {
       verified = false;
     }
-    this.emit(verified);
+    this.tryEmit(verified);
     if (verified) this.delegate.success();
     else this.delegate.navigate(OrdvikPages.login);
   }

@@ -4,12 +4,13 @@ import { QuorvelPhoneInputField } from 'juboapp_controls/phone_input.tsx';
 import type { QuorvelPhoneNumber } from 'juboapp_controls/phone_number';
 import { TextEditingController } from 'juboapp_controls/text_controller';
 import { QuorvelTextInputField } from 'juboapp_controls/text_input_field.tsx';
+import { useCubit } from 'juboapp_state/use_cubit';
 import { useEffect, useRef, useState } from 'react';
 import { BLACK, OrdvikTheme, routerTextStyles } from '../look/ordvik_theme.ts';
 import { OrdvikTranslations } from '../look/ordvik_translations.ts';
 import type { OrdvikUser } from '../models/ordvik_records.ts';
 import { OrdvikPages } from '../navigation/ordvik_route_delegate.ts';
-import { useKit, useOrdvikCubit } from '../views/kit_context.tsx';
+import { useKit } from '../views/kit_context.tsx';
 import {
   OrdvikButton,
   OrdvikErrorWidget,
@@ -23,7 +24,7 @@ import { accountRows, LoadingCubit, UserAccountCubit } from './account_cubits.ts
 /** The first page of the sign-in overlay: checks at once and either ends the flow or opens the login. */
 export function LoadingPage() {
   const { delegate, services } = useKit();
-  useOrdvikCubit(() => new LoadingCubit(delegate, services.sdk));
+  useCubit(() => new LoadingCubit(delegate, services.sdk));
   return <OrdvikLoadingIndicator />;
 }
 
@@ -66,7 +67,7 @@ function VerifiedIcon({ color }: { color: number }) {
 /** The signed-in user's phone number and e-mail address, each verified or to verify. */
 export function UserAccountPage() {
   const { services } = useKit();
-  const [cubit, state] = useOrdvikCubit(() => {
+  const [cubit, state] = useCubit(() => {
     const created = new UserAccountCubit(services);
     void created.getUser();
     return created;

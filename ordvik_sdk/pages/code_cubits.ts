@@ -1,8 +1,8 @@
+import { Cubit } from 'juboapp_state/cubit';
 import { OrdvikDialogs, type ShowAlert } from '../look/ordvik_dialogs.ts';
 import type { PasswordlessSignInResponse } from '../models/ordvik_records.ts';
 import { OrdvikPages } from '../navigation/ordvik_route_delegate.ts';
 import type { OrdvikPreferencesRepository } from '../session/ordvik_preferences.ts';
-import { OrdvikCubit } from '../state/ordvik_cubit.ts';
 import { isPhoneNumberValid, type PhoneValue } from '../validators.ts';
 import type { OrdvikPageServices, PageDelegate } from './page_services.ts';
 
@@ -19,7 +19,7 @@ export const initialSmsVerificationState: SmsVerificationState = Object.freeze({
 });
 
 /** The SMS page's container: one code to the typed number, then the code page. */
-export class SmsVerificationCubit extends OrdvikCubit<SmsVerificationState> {
+export class SmsVerificationCubit extends Cubit<SmsVerificationState> {
   readonly #services: OrdvikPageServices;
 
   constructor(services: OrdvikPageServices) {
@@ -29,14 +29,14 @@ export class SmsVerificationCubit extends OrdvikCubit<SmsVerificationState> {
 
   /** The field hands the same record each time, changed in place, so the flag is worked out now. */
   updateNumber(phone: PhoneValue): void {
-    this.emit({ kind: 'content', phoneNumber: phone, isPhoneValid: isPhoneNumberValid(phone) });
+    this.tryEmit({ kind: 'content', phoneNumber: phone, isPhoneValid: isPhoneNumberValid(phone) });
   }
 
   async submit(delegate: PageDelegate, showAlert: ShowAlert): Promise<void> {
     const before = this.state;
     if (before.kind !== 'content' || before.phoneNumber === null) return;
     const address = before.phoneNumber.toApiFormat();
-    this.emit({ kind: 'loading' });
+    this.tryEmit({ kind: 'loading' });
     const preferences = this.#services.sdk.preferencesRepository();
     try {
       const appId = (await preferences.getOrdvikAppId()) ?? '';
@@ -54,7 +54,7 @@ export class SmsVerificationCubit extends OrdvikCubit<SmsVerificationState> {
     } catch {
       showAlert(OrdvikDialogs.login());
     }
-    this.emit(before);
+    this.tryEmit(before);
   }
 }
 
@@ -80,7 +80,7 @@ export function shownAddress(address: string | null): string {
 }
 
 /** The code page's container: answers the challenge, and sends a new code at most once in 5 seconds. */
-export class VerifyCodeCubit extends OrdvikCubit<VerifyCodeState> {
+export class VerifyCodeCubit extends Cubit<VerifyCodeState> {
   readonly #services: OrdvikPageServices;
   readonly #preferences: OrdvikPreferencesRepository;
   readonly response: SuccessfulSignInResponse | null;
@@ -102,7 +102,7 @@ export class VerifyCodeCubit extends OrdvikCubit<VerifyCodeState> {
   validate(code: string): void {
     const state = this.state;
     if (state.kind !== 'content') return;
-    this.emit({ ...state, isPhoneValid: code !== '' });
+    this.tryEmit({ ...state, isPhoneValid: code !== '' });
   }
 
   async resendCode(showAlert: ShowAlert): Promise<void> {
@@ -113,7 +113,7 @@ export class VerifyCodeCubit extends OrdvikCubit<VerifyCodeState> {
     }, RESEND_GUARD_MS);
     const before = this.state;
     if (before.kind !== 'content' || this.address === null) return;
-    this.emit({ ...before, isBlocked: true });
+    this.tryEmit({ ...before, isBlocked: true });
     const address = this.address;
     try {
       const appId = (await this.#preferences.getOrdvikAppId()) ?? '';
@@ -141,14 +141,14 @@ export class VerifyCodeCubit extends OrdvikCubit<VerifyCodeState> {
     const now = this.state;
     const isPhoneValid = now.kind === 'content' ? now.isPhoneValid : before.isPhoneValid;
     const session = now.kind === 'content' ? now.session : before.session;
-    this.emit({ ...before, session, isPhoneValid, ...change });
+    this.tryEmit({ ...before, session, isPhoneValid, ...change });
   }
 
   async submit(code: string, delegate: PageDelegate, showAlert: ShowAlert): Promise<void> {
     const before = this.state;
     const userId = this.response?.userId;
     if (before.kind !== 'content' || before.session === null || userId === undefined) return;
-    this.emit({ kind: 'loading' });
+    this.tryEmit({ kind: 'loading' });
     try {
       const appId = (await this.#preferences.getOrdvikAppId()) ?? '';
       const result = await this.#services.apiClient.respondToChallenge(appId, {
@@ -186,12 +186,12 @@ export class VerifyCodeCubit extends OrdvikCubit<VerifyCodeState> {
     } catch {
       showAlert(OrdvikDialogs.connection());
     }
-    this.emit(before);
+    this.tryEmit(before);
   }
 
-  override close(): void {
+  override close(): Promise<void> {
     if (this.#resendTimer !== null) clearTimeout(this.#resendTimer);
     this.#resendTimer = null;
-    super.close();
+    return super.close();
   }
 }

@@ -2,12 +2,13 @@ import { KitForm, KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { QuorvelPhoneInputField } from 'juboapp_controls/phone_input.tsx';
 import { TextEditingController } from 'juboapp_controls/text_controller';
 import { QuorvelTextInputFormField } from 'juboapp_controls/text_input_field.tsx';
+import { useCubit } from 'juboapp_state/use_cubit';
 import { useEffect, useState } from 'react';
 import { OrdvikDialogs } from '../look/ordvik_dialogs.ts';
 import { OrdvikTheme, routerTextStyles } from '../look/ordvik_theme.ts';
 import { OrdvikTranslations } from '../look/ordvik_translations.ts';
 import { isBlank } from '../validators.ts';
-import { useKit, useOrdvikCubit, usePageEntry } from '../views/kit_context.tsx';
+import { useKit, usePageEntry } from '../views/kit_context.tsx';
 import {
   OrdvikButton,
   OrdvikLink,
@@ -26,7 +27,7 @@ import {
 export function SmsVerificationPage() {
   const { services, delegate, showAlert } = useKit();
   const [controller] = useState(() => new TextEditingController());
-  const [cubit, state] = useOrdvikCubit(() => new SmsVerificationCubit(services));
+  const [cubit, state] = useCubit(() => new SmsVerificationCubit(services));
   const t = OrdvikTranslations.instance.t;
   const theme = OrdvikTheme.instance;
   if (state.kind === 'loading') return <OrdvikLoadingIndicator />;
@@ -76,7 +77,7 @@ export function VerifyCodePage() {
   const [{ response, address }] = useState(() => codePageArguments(entry?.arguments));
   const [controller] = useState(() => new TextEditingController());
   const [form] = useState(() => new KitFormScope());
-  const [cubit, state] = useOrdvikCubit(() => new VerifyCodeCubit(services, response, address));
+  const [cubit, state] = useCubit(() => new VerifyCodeCubit(services, response, address));
   useEffect(() => controller.addListener(() => cubit.validate(controller.text)), [controller, cubit]);
   const t = OrdvikTranslations.instance.t;
   const theme = OrdvikTheme.instance;

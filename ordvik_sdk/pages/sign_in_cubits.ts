@@ -1,8 +1,8 @@
+import { Cubit } from 'juboapp_state/cubit';
 import type { ShowAlert } from '../look/ordvik_dialogs.ts';
 import { OrdvikDialogs } from '../look/ordvik_dialogs.ts';
 import { OrdvikPages } from '../navigation/ordvik_route_delegate.ts';
 import type { OrdvikPreferencesRepository } from '../session/ordvik_preferences.ts';
-import { OrdvikCubit } from '../state/ordvik_cubit.ts';
 import { isEmailValid } from '../validators.ts';
 import type { EmailPageState, OrdvikPageServices, PageDelegate } from './page_services.ts';
 
@@ -36,7 +36,7 @@ async function sendEmailCode(
 }
 
 /** The login page's container: its arrival signs out whoever was signed in before. */
-export class LoginCubit extends OrdvikCubit<EmailPageState> {
+export class LoginCubit extends Cubit<EmailPageState> {
   readonly #services: OrdvikPageServices;
   readonly #preferences: OrdvikPreferencesRepository;
 
@@ -48,22 +48,22 @@ export class LoginCubit extends OrdvikCubit<EmailPageState> {
   }
 
   validateEmail(text: string): void {
-    this.emit(content(isEmailValid(text)));
+    this.tryEmit(content(isEmailValid(text)));
   }
 
   async login(email: string, delegate: PageDelegate, showAlert: ShowAlert): Promise<void> {
     if (this.state.kind === 'loading') return;
-    this.emit({ kind: 'loading' });
+    this.tryEmit({ kind: 'loading' });
     await sendEmailCode(this.#services, this.#preferences, email, delegate, showAlert, {
       updateExisting: false,
       storeUserId: false,
     });
-    this.emit(content(isEmailValid(email)));
+    this.tryEmit(content(isEmailValid(email)));
   }
 }
 
 /** The passwordless e-mail page's container; in update mode the code goes out with the stored session. */
-export class PasswordlessEmailSignInCubit extends OrdvikCubit<EmailPageState> {
+export class PasswordlessEmailSignInCubit extends Cubit<EmailPageState> {
   readonly #services: OrdvikPageServices;
   readonly #preferences: OrdvikPreferencesRepository;
 
@@ -74,7 +74,7 @@ export class PasswordlessEmailSignInCubit extends OrdvikCubit<EmailPageState> {
   }
 
   validateEmail(text: string): void {
-    this.emit(content(isEmailValid(text)));
+    this.tryEmit(content(isEmailValid(text)));
   }
 
   async submit(
@@ -84,11 +84,11 @@ export class PasswordlessEmailSignInCubit extends OrdvikCubit<EmailPageState> {
     updateExisting: boolean,
   ): Promise<void> {
     if (this.state.kind === 'loading') return;
-    this.emit({ kind: 'loading' });
+    this.tryEmit({ kind: 'loading' });
     await sendEmailCode(this.#services, this.#preferences, email, delegate, showAlert, {
       updateExisting,
       storeUserId: true,
     });
-    this.emit(content(isEmailValid(email)));
+    this.tryEmit(content(isEmailValid(email)));
   }
 }

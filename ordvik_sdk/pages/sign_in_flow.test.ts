@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type OrdvikDialogAlert, OrdvikDialogs } from '../look/ordvik_dialogs.ts';
 import type { OrdvikUser } from '../models/ordvik_records.ts';
 import { OrdvikPages, OrdvikRouteDelegate, type PageEntry } from '../navigation/ordvik_route_delegate.ts';
+import { type KitHarness, kitHarness, pathsOf } from '../test_support/kit_test_support.ts';
 import { accountRows, UserAccountCubit } from './account_cubits.ts';
 import {
   RESEND_GUARD_MS,
@@ -10,7 +11,6 @@ import {
   shownAddress,
   VerifyCodeCubit,
 } from './code_cubits.ts';
-import { type KitHarness, kitHarness, pathsOf } from './kit_test_support.ts';
 import { LoginCubit, PasswordlessEmailSignInCubit } from './sign_in_cubits.ts';
 
 let h: KitHarness;

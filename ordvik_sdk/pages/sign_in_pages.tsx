@@ -1,12 +1,13 @@
 import { KitForm, KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { TextEditingController } from 'juboapp_controls/text_controller';
 import { QuorvelTextInputField, QuorvelTextInputFormField } from 'juboapp_controls/text_input_field.tsx';
+import { useCubit } from 'juboapp_state/use_cubit';
 import { useEffect, useState } from 'react';
 import { OrdvikTheme, routerTextStyles } from '../look/ordvik_theme.ts';
 import { OrdvikTranslations } from '../look/ordvik_translations.ts';
 import { OrdvikPages, updateExistingOf } from '../navigation/ordvik_route_delegate.ts';
 import { isEmailValid } from '../validators.ts';
-import { useKit, useOrdvikCubit, usePageEntry } from '../views/kit_context.tsx';
+import { useKit, usePageEntry } from '../views/kit_context.tsx';
 import { OrdvikButton, OrdvikLoadingIndicator, OrdvikPageFrame, textCss } from '../views/kit_views.tsx';
 import { LoginCubit, PasswordlessEmailSignInCubit } from './sign_in_cubits.ts';
 
@@ -21,7 +22,7 @@ export function LoginPage() {
   const { services, delegate, showAlert } = useKit();
   const [controller] = useState(() => new TextEditingController());
   const [form] = useState(() => new KitFormScope());
-  const [cubit, state] = useOrdvikCubit(() => new LoginCubit(services));
+  const [cubit, state] = useCubit(() => new LoginCubit(services));
   useEffect(() => {
     void services.sdk
       .preferencesRepository()
@@ -70,7 +71,7 @@ export function PasswordlessEmailSigninPage() {
   const { services, delegate, showAlert } = useKit();
   const updateExisting = updateExistingOf(usePageEntry()?.arguments ?? null);
   const [controller] = useState(() => new TextEditingController());
-  const [cubit, state] = useOrdvikCubit(() => new PasswordlessEmailSignInCubit(services));
+  const [cubit, state] = useCubit(() => new PasswordlessEmailSignInCubit(services));
   useEffect(() => controller.addListener(() => cubit.validateEmail(controller.text)), [controller, cubit]);
   const t = OrdvikTranslations.instance.t;
   const theme = OrdvikTheme.instance;

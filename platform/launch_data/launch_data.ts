@@ -31,16 +31,3 @@ export class MemoryLaunchData implements LaunchData {
     return this.local;
   }
 }
-
-/**
- * A device's launch data: the local notification whose tap launched the app, as the notification service
- * saw it. The push plug-in is not in yet, so no push message ever launches it.
- */
-export function localNotificationLaunchData(source: {
-  localNotificationLaunch(): Promise<LocalNotificationLaunch | null>;
-}): LaunchData {
-  return {
-    initialPushMessage: async () => null,
-    localNotificationLaunch: () => source.localNotificationLaunch(),
-  };
-}

@@ -3,8 +3,8 @@ import { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PendingChallenge } from '../models/rewards_records.ts';
+import { type TestKit, testKit } from '../test_support/rewards_test_support.ts';
 import { AppStateManager, getConnectedState, hasConnection } from './app_state_manager.ts';
-import { type TestKit, testKit } from './test_support.ts';
 
 let backend: TestBackend;
 let kit: TestKit;

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userChallengeTable, userPrizeTable } from '../database/rewards_schema.ts';
 import { RewardsApp, RewardsAppParser } from '../models/rewards_app.ts';
 import { PendingChallenge, PrizeCategoriesParser, UserPrizeParser } from '../models/rewards_records.ts';
+import { type TestKit, testKit } from '../test_support/rewards_test_support.ts';
 import { getAppQuery, getPrizesQuery, getUserPrizes } from './graphql_queries.ts';
-import { type TestKit, testKit } from './test_support.ts';
 import { POINTS_KEY } from './user_data_provider.ts';
 import { UserDataRefresher } from './user_data_refresher.ts';
 

@@ -405,6 +405,31 @@ describe('trivia', () => {
   });
 });
 
+describe('trivia without its progress', () => {
+  it('shows the error view with a retry when the game cannot be read', async () => {
+    const trivia = challenge({
+      triviaQuestions: formOf({
+        id: 'quiz',
+        name: 'Quiz',
+        description: '',
+        rows: [{ items: [question('q1', 'One', 'a')] }],
+      }),
+    });
+    harness = await renderInKit(<TriviaScreen args={{ challenge: trivia }} />, { userId: null });
+    await settle(100);
+    const t = harness.launch.translationsCache.translations;
+    await expect.element(page.getByText(t.get('errorWidgetMessage') ?? '')).toBeVisible();
+    await expect
+      .element(page.getByRole('button', { name: new RegExp(`^${t.get('retry') ?? 'Retry'}`) }))
+      .toBeVisible();
+    expect(page.getByText('One A').elements()).toHaveLength(0);
+    await page.screenshot({
+      element: harness.view,
+      path: '../../test-results/rewards_forms/trivia_error.png',
+    });
+  });
+});
+
 describe('survey', () => {
   const survey = () =>
     challenge({

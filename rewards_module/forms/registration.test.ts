@@ -1,7 +1,7 @@
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type TestKit, testKit } from '../data/test_support.ts';
 import { RewardsApp } from '../models/rewards_app.ts';
+import { type TestKit, testKit } from '../test_support/rewards_test_support.ts';
 import type { FormValue } from './form_engine.ts';
 import {
   formResponses,
@@ -41,18 +41,20 @@ afterEach(async () => {
 });
 
 function cubit(isAdmin = false): RegistrationCubit {
-  return new RegistrationCubit({
+  const made = new RegistrationCubit({
     repository: kit.repository,
     provider: kit.provider,
     isAdmin: async () => isAdmin,
   });
+  void made.load();
+  return made;
 }
 
 async function settled(c: RegistrationCubit): Promise<RegistrationState> {
-  if (c.state.kind !== 'loading') return c.state;
+  if (c.state.kind !== 'onLoading') return c.state;
   return new Promise((resolve) => {
     const stop = c.subscribe((state) => {
-      if (state.kind === 'loading') return;
+      if (state.kind === 'onLoading') return;
       stop();
       resolve(state);
     });
@@ -72,7 +74,7 @@ async function submit(c: RegistrationCubit, values: Map<string, FormValue>): Pro
 describe('RegistrationCubit', () => {
   it('saves the answers, then loads them again as the next form starts', async () => {
     const first = cubit();
-    expect((await settled(first)).kind).toBe('content');
+    expect((await settled(first)).kind).toBe('onContent');
     const values = new Map<string, FormValue>([
       ['name', 'Ann "Lee"\nJr'],
       ['tags', ['rock']],
@@ -83,11 +85,11 @@ describe('RegistrationCubit', () => {
       { formItem: 'tags', value: null, values: ['rock'] },
     ]);
     const again = await settled(cubit());
-    expect(again.kind === 'content' && again.data.responses).toEqual({
+    expect(again.kind === 'onContent' && again.data.responses).toEqual({
       name: 'Ann "Lee"\nJr',
       tags: ['rock'],
     });
-    expect(again.kind === 'content' && again.data.form?.id).toBe('reg');
+    expect(again.kind === 'onContent' && again.data.form?.id).toBe('reg');
   });
 
   it.each([
@@ -117,7 +119,7 @@ describe('RegistrationCubit', () => {
 
   it('shows the error state without a rewards app id', async () => {
     await kit.preferences.remove('rewards_app_id');
-    expect((await settled(cubit())).kind).toBe('error');
+    expect((await settled(cubit())).kind).toBe('onError');
   });
 });
 

@@ -1,3 +1,4 @@
+import { Cubit } from 'juboapp_state/cubit';
 import type { ErrorCallback } from 'ordvik_sdk/error_callback';
 import { reportError } from 'ordvik_sdk/error_callback';
 import type { DataRepository } from '../data/data_repository.ts';
@@ -11,7 +12,6 @@ import {
 } from '../models/native_form_response.ts';
 import { RegistrationFormParser, type RewardsForm } from '../models/rewards_form.ts';
 import { UserResponseParser } from '../models/rewards_records.ts';
-import { Cubit } from '../state/cubit.ts';
 import type { FormValue } from './form_engine.ts';
 
 export interface FormData {
@@ -20,9 +20,9 @@ export interface FormData {
 }
 
 export type RegistrationState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'content'; readonly data: FormData }
-  | { readonly kind: 'error' };
+  | { readonly kind: 'onLoading' }
+  | { readonly kind: 'onContent'; readonly data: FormData }
+  | { readonly kind: 'onError' };
 
 /** The earlier answers by item id from a "GetUserResponse" result; the first answer of an item wins. */
 export function responsesFromUserResponse(result: JsonMap | null): Record<string, unknown> {
@@ -65,9 +65,13 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
   #appId: string | null = null;
 
   constructor(deps: RegistrationDeps) {
-    super({ kind: 'loading' });
+    super({ kind: 'onLoading' });
     this.#deps = deps;
-    void this.getForm();
+  }
+
+  /** The first load, which the view starts once it shows. */
+  load(): Promise<void> {
+    return this.getForm();
   }
 
   get appId(): string | null {
@@ -75,11 +79,11 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
   }
 
   async getForm(): Promise<void> {
-    this.emit({ kind: 'loading' });
+    this.tryEmit({ kind: 'onLoading' });
     if (this.#appId === null) this.#appId = await this.#deps.provider.getRewardsAppId();
     const appId = this.#appId;
     if (appId === null) {
-      this.emit({ kind: 'error' });
+      this.tryEmit({ kind: 'onError' });
       return;
     }
     try {
@@ -89,7 +93,7 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
         new RegistrationFormParser(locale),
       );
       const responses = await this.getFormResponses(appId);
-      this.emit({ kind: 'content', data: { form, responses } });
+      this.tryEmit({ kind: 'onContent', data: { form, responses } });
     } catch (error) {
       reportError(
         this.#deps.onError,
@@ -97,7 +101,7 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
         'The registration form did not load',
         error,
       );
-      this.emit({ kind: 'error' });
+      this.tryEmit({ kind: 'onError' });
     }
   }
 

@@ -1,36 +1,14 @@
+import { FormResponse } from 'juboapp_forms/form_answers';
 import type { Parser } from './base_model.ts';
 import { isJsonMap } from './cast_map_value.ts';
 import { graphqlInputValue } from './graphql_value.ts';
 
 /** One answer for the back end: a list answer sets `values`, any other answer `value`. */
-export class NativeFormResponse {
-  readonly formItem: string;
-  readonly value: string | null;
-  readonly values: readonly string[] | null;
-
-  constructor(formItem: string, value: string | null, values: readonly string[] | null) {
-    this.formItem = formItem;
-    this.value = value;
-    this.values = values;
-  }
-
+export class NativeFormResponse extends FormResponse {
   /** A recorded answer: a list gives `values` (each item as text), anything else `value` as text. */
-  static fromAnswer(formItem: string, answer: unknown): NativeFormResponse {
-    if (Array.isArray(answer)) return new NativeFormResponse(formItem, null, answer.map(String));
-    return new NativeFormResponse(
-      formItem,
-      answer === null || answer === undefined ? null : String(answer),
-      null,
-    );
-  }
-
-  /** The plain form that is stored and rendered when sent. */
-  toMap(): { formItem: string; value: string | null; values: string[] | null } {
-    return {
-      formItem: this.formItem,
-      value: this.value,
-      values: this.values === null ? null : [...this.values],
-    };
+  static override fromAnswer(formItem: string, answer: unknown): NativeFormResponse {
+    const response = FormResponse.fromAnswer(formItem, answer);
+    return new NativeFormResponse(response.formItem, response.value, response.values);
   }
 
   /** The input-object literal: formItem, value and values always, in this order, every text escaped. */

@@ -1,6 +1,9 @@
 import { cssArgb } from 'juboapp_controls/color_darken';
 import { KitFormScope } from 'juboapp_controls/form_scope.tsx';
+import { LoadCubit } from 'juboapp_state/load_cubit';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { reportError } from 'ordvik_sdk/error_callback';
+import { OrdvikAccountDetailsScreen } from 'ordvik_sdk/views/sign_in_overlay.tsx';
 import { onBackPress } from 'platform/lifecycle/back_press';
 import { useEffect, useRef, useState } from 'react';
 import { challengeAnswers } from '../forms/challenge_answers.ts';
@@ -40,7 +43,7 @@ import {
 import { AppTranslations, ThemeManager, useLaunch } from '../views/scopes.tsx';
 import { sendCompletion } from './rewards_cubits.ts';
 import { kitServices } from './rewards_screens.tsx';
-import { useCubit } from './use_cubit.tsx';
+import { storedSuccessTemplate, successMessage } from './success_message.ts';
 
 /** The challenge a trivia or survey route was opened with, or null when its arguments hold none. */
 export function routeChallenge(args: unknown): Challenge | null {
@@ -102,7 +105,7 @@ function SnackBar({ text, onDone }: { text: string | null; onDone: () => void })
 export function RegistrationFormWidget() {
   const launch = useLaunch();
   const t = AppTranslations.of();
-  const [state, cubit] = useCubit(
+  const [cubit, state] = useScreenContainer(
     () =>
       new RegistrationCubit({
         repository: launch.repository,
@@ -118,8 +121,8 @@ export function RegistrationFormWidget() {
   );
   const [snack, setSnack] = useState<string | null>(null);
   const openLink = useOpenLink();
-  if (state.kind === 'loading') return <Spinner />;
-  if (state.kind === 'error') return <RewardsErrorWidget onRetry={() => void cubit.getForm()} />;
+  if (state.kind === 'onLoading') return <Spinner />;
+  if (state.kind === 'onError') return <RewardsErrorWidget onRetry={() => void cubit.getForm()} />;
   return (
     <div className="rewards-form-scroll" style={{ overflowY: 'auto', height: '100%' }}>
       <NativeFormManager
@@ -155,24 +158,28 @@ export function RegistrationComplete({ close }: { close: () => void }) {
   const launch = useLaunch();
   const theme = ThemeManager.of();
   const t = AppTranslations.of();
-  const [app, setApp] = useState<RewardsApp | null | 'error'>(null);
-  const load = () => {
-    void (async () => {
-      const id = await launch.provider.getRewardsAppId();
-      if (id === null) throw new Error('No rewards app id');
-      const record = await launch.repository.queryRewardsAppTable(id);
-      record.userLocale = (await launch.provider.getUserLocale()) ?? undefined;
-      setApp(record);
-    })().catch(() => setApp('error'));
-  };
-  useEffect(load, []);
-  if (app === 'error') return <RewardsErrorWidget onRetry={load} />;
-  if (app === null)
+  const [cubit, state] = useScreenContainer(
+    () =>
+      new LoadCubit<RewardsApp>({
+        tag: 'RegistrationComplete',
+        fetch: async () => {
+          const id = await launch.provider.getRewardsAppId();
+          if (id === null) throw new Error('No rewards app id');
+          const record = await launch.repository.queryRewardsAppTable(id);
+          record.userLocale = (await launch.provider.getUserLocale()) ?? undefined;
+          return record;
+        },
+      }),
+  );
+  if (state.kind === 'onError' || state.kind === 'onEmpty')
+    return <RewardsErrorWidget onRetry={() => void cubit.load()} />;
+  if (state.kind === 'onLoading')
     return (
       <div className="rewards-screen" style={{ background: cssArgb(theme.f.screenBackgroundColor) }}>
         <Spinner />
       </div>
     );
+  const app = state.data;
   const logo = app.theme.fields.logo;
   return (
     <div className="rewards-screen" style={{ background: cssArgb(theme.f.screenBackgroundColor) }}>
@@ -199,6 +206,8 @@ export function RegistrationComplete({ close }: { close: () => void }) {
 
 interface ResultSheet {
   readonly title: string | null;
+  /** The app's success message, in the heading style and the brand colour, above the lines. */
+  readonly headline?: string;
   readonly lines: readonly string[];
 }
 
@@ -211,12 +220,23 @@ function ResultSheetView({ sheet, onClose }: { sheet: ResultSheet; onClose: () =
         className="rewards-sheet"
         role="dialog"
         aria-modal="true"
-        aria-label={sheet.title ?? sheet.lines[0]}
+        aria-label={sheet.title ?? sheet.headline ?? sheet.lines[0]}
       >
         {sheet.title === null ? null : (
           <h2 style={textCss(theme.header2TextStyle, { textAlign: 'center', margin: '24px 0 20px' })}>
             {sheet.title}
           </h2>
+        )}
+        {sheet.headline === undefined ? null : (
+          <p
+            style={textCss(theme.header2TextStyle, {
+              color: cssArgb(theme.f.brandColor),
+              textAlign: 'center',
+              margin: '24px 0 0',
+            })}
+          >
+            {sheet.headline}
+          </p>
         )}
         {sheet.lines.map((line, index) => (
           <p
@@ -244,7 +264,7 @@ function useCompletion(isTrivia: boolean) {
   const complete = async (
     challenge: Challenge,
     answers: ReadonlyMap<string, FormValue>,
-    lines: (result: UserChallenge) => Promise<string[]>,
+    content: (result: UserChallenge) => Promise<Omit<ResultSheet, 'title'>>,
   ) => {
     setBusy(true);
     const result = await submit(challenge, answers, isTrivia);
@@ -266,7 +286,7 @@ function useCompletion(isTrivia: boolean) {
         : isTrivia
           ? t.success
           : null,
-      lines: await lines(result),
+      ...(await content(result)),
     });
   };
   const view = (
@@ -289,6 +309,7 @@ const earned = (t: ReturnType<typeof AppTranslations.of>, challenge: Challenge, 
 
 /** "/survey": the survey form; submitting sends the completion, back leaves without storing anything. */
 export function SurveyScreen({ args }: { args: unknown }) {
+  const launch = useLaunch();
   const t = AppTranslations.of();
   const challenge = routeChallenge(args);
   const openLink = useOpenLink();
@@ -300,12 +321,17 @@ export function SurveyScreen({ args }: { args: unknown }) {
           <NativeFormManager
             onOpenLink={openLink}
             onSubmit={(answers) =>
-              complete(challenge, answers, async (result) => {
-                const lines = [earned(t, challenge, result)];
-                if (challenge.instantWinProbability !== undefined)
-                  lines.push((result.isInstantWinner ? challenge.winMessage : challenge.loseMessage) ?? '');
-                return lines;
-              })
+              complete(challenge, answers, async (result) => ({
+                headline: successMessage(
+                  await storedSuccessTemplate(launch),
+                  t,
+                  challenge.pointValue + (result.bonusPoints ?? 0),
+                ),
+                lines:
+                  challenge.instantWinProbability === undefined
+                    ? []
+                    : [(result.isInstantWinner ? challenge.winMessage : challenge.loseMessage) ?? ''],
+              }))
             }
           >
             <FormWidget form={challenge.surveyQuestions} />
@@ -320,38 +346,41 @@ export function SurveyScreen({ args }: { args: unknown }) {
 /** Above the kit's back guard (120), below the app's overlays. */
 const TRIVIA_BACK_PRIORITY = 130;
 
-type TriviaLoad =
-  | { kind: 'loading' }
-  | { kind: 'error' }
-  | { kind: 'content'; status: ChallengeStatus | null };
-
 /** "/trivia": one question at a time, saved after every answer; leaving asks first. */
 export function TriviaScreen({ args }: { args: unknown }) {
   const launch = useLaunch();
   const t = AppTranslations.of();
   const challenge = routeChallenge(args);
-  const [load, setLoad] = useState<TriviaLoad>({ kind: 'loading' });
   const [exitAlert, showExit] = useState(false);
   const { complete, view } = useCompletion(true);
-  useEffect(() => {
-    void (async () => {
-      const userId = await launch.platform.account.getUserId();
-      if (userId === null || challenge?.id === undefined) throw new Error('No user or challenge');
-      const status = await readTriviaStatus(launch.repository, challenge.id, userId, (error) =>
-        reportError(launch.config.onError, 'TriviaScreen', 'Stored trivia progress is unreadable', error),
-      );
-      setLoad({ kind: 'content', status });
-    })().catch(() => setLoad({ kind: 'error' }));
-  }, [launch, challenge?.id]);
+  // The stored progress of this visitor's game: none read yet is the first question.
+  const [progress, load] = useScreenContainer(
+    () =>
+      new LoadCubit<{ readonly status: ChallengeStatus | null }>({
+        tag: 'TriviaScreen',
+        fetch: async () => {
+          const userId = await launch.platform.account.getUserId();
+          if (userId === null || challenge?.id === undefined) throw new Error('No user or challenge');
+          const status = await readTriviaStatus(launch.repository, challenge.id, userId, (error) =>
+            reportError(launch.config.onError, 'TriviaScreen', 'Stored trivia progress is unreadable', error),
+          );
+          return { status };
+        },
+      }),
+  );
   const onBack = () => showExit(true);
   // The system back asks before leaving too: it goes to this screen ahead of the kit's own back guard.
   useEffect(() => onBackPress(TRIVIA_BACK_PRIORITY, () => showExit(true)), []);
   return (
     <RewardsScaffold title={t.challenges} leading={<BackButton onPressed={onBack} />}>
-      {load.kind === 'content' && challenge !== null ? (
+      {load.kind === 'onLoading' ? <Spinner /> : null}
+      {load.kind === 'onError' || load.kind === 'onEmpty' ? (
+        <RewardsErrorWidget onRetry={() => void progress.load()} />
+      ) : null}
+      {load.kind === 'onContent' && challenge !== null ? (
         <TriviaPresenter
           challenge={challenge}
-          status={load.status}
+          status={load.data.status}
           onComplete={(responses) =>
             complete(challenge, responses, async (result) => {
               const lines = [earned(t, challenge, result)];
@@ -368,7 +397,7 @@ export function TriviaScreen({ args }: { args: unknown }) {
               const score = triviaScore(stored);
               lines.push(score === null ? '' : t.triviaScore(score.correct, score.total));
               lines.push((result.isInstantWinner ? challenge.winMessage : challenge.loseMessage) ?? '');
-              return lines.filter((line) => line !== '');
+              return { lines: lines.filter((line) => line !== '') };
             })
           }
         />
@@ -582,8 +611,8 @@ export function ProfileScreen() {
         </div>
         <div role="tabpanel" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {/* Both pages stay mounted, so typed answers survive a tab change. */}
-          <div hidden={index !== 0}>
-            <AccountSummary account={launch.platform.account} />
+          <div hidden={index !== 0} style={{ height: '100%' }}>
+            <OrdvikAccountDetailsScreen sdk={launch.platform.account} />
           </div>
           <div hidden={index !== 1} style={{ height: '100%' }}>
             <RegistrationFormWidget />
@@ -591,30 +620,5 @@ export function ProfileScreen() {
         </div>
       </div>
     </RewardsScaffold>
-  );
-}
-
-function AccountSummary({ account }: { account: ReturnType<typeof useLaunch>['platform']['account'] }) {
-  const theme = ThemeManager.of();
-  const [user, setUser] = useState<{ email?: string; phoneNumber?: string } | null>(null);
-  useEffect(() => {
-    void (async () => {
-      const userId = await account.getUserId();
-      if (userId === null) return;
-      setUser(await account.getOrdvikUser(userId));
-    })().catch(() => setUser(null));
-  }, [account]);
-  const rows = [user?.email, user?.phoneNumber].filter((value): value is string => !!value);
-  return (
-    <div style={{ padding: 16 }}>
-      {rows.map((row) => (
-        <p
-          key={row}
-          style={textCss(theme.paragraph1TextStyle, { margin: '0 0 12px', overflowWrap: 'anywhere' })}
-        >
-          {row}
-        </p>
-      ))}
-    </div>
   );
 }

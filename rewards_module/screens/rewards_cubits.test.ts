@@ -1,10 +1,10 @@
 import { demoRewardsProgram } from 'demo_festival/rewards_data';
+import type { Cubit } from 'juboapp_state/cubit';
 import { MemoryConnectivity } from 'platform/connectivity/connectivity';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type TestKit, testKit } from '../data/test_support.ts';
 import type { AppTheme } from '../models/app_theme.ts';
-import type { Cubit } from '../state/cubit.ts';
+import { type TestKit, testKit } from '../test_support/rewards_test_support.ts';
 import {
   type AccountKit,
   ChallengeCategoriesListCubit,

@@ -1,3 +1,4 @@
+import { Cubit } from 'juboapp_state/cubit';
 import type { OrdvikInitializeOptions } from 'ordvik_sdk/ordvik_sdk';
 import type { Connectivity } from 'platform/connectivity/connectivity';
 import { hasConnection } from '../data/app_state_manager.ts';
@@ -35,7 +36,6 @@ import {
   type UserChallenge,
   UserResponseParser,
 } from '../models/rewards_records.ts';
-import { Cubit } from '../state/cubit.ts';
 
 /** The account kit's public operations the rewards kit uses. */
 export interface AccountKit {
@@ -145,7 +145,7 @@ export class InitCubit extends Cubit<InitState> {
   }
 
   async refreshAppData(): Promise<void> {
-    this.emit(loading);
+    this.tryEmit(loading);
     const { provider, account } = this.#services;
     let app: RewardsApp | null;
     let appId: string | null;
@@ -154,11 +154,11 @@ export class InitCubit extends Cubit<InitState> {
       app = await this.#fetchAndUpdateApp(appId);
       await this.#updateLocalizedStrings(app);
     } catch {
-      this.emit(failed);
+      this.tryEmit(failed);
       return;
     }
     if (app === null || appId === null) {
-      this.emit(failed);
+      this.tryEmit(failed);
       return;
     }
     let auth: UserAuthState = 'unauthenticated';
@@ -215,7 +215,7 @@ export class InitCubit extends Cubit<InitState> {
         auth = 'unauthenticated';
       }
     }
-    this.emit({ kind: 'app', app, auth, isAdmin });
+    this.tryEmit({ kind: 'app', app, auth, isAdmin });
   }
 
   async #isAdmin(userId: string): Promise<boolean> {
@@ -256,15 +256,15 @@ export class LandingCubit extends Cubit<LandingState> {
   }
 
   async getApp(): Promise<void> {
-    this.emit(loading);
+    this.tryEmit(loading);
     try {
       const appId = await this.#services.provider.getRewardsAppId();
       if (appId === null) throw new Error('No app id');
       const app = await this.#services.repository.queryRewardsAppTable(appId);
       app.userLocale = (await this.#services.provider.getUserLocale()) ?? undefined;
-      this.emit({ kind: 'content', app });
+      this.tryEmit({ kind: 'content', app });
     } catch {
-      this.emit(failed);
+      this.tryEmit(failed);
     }
   }
 
@@ -316,11 +316,11 @@ export class ChallengeCategoriesListCubit extends Cubit<ChallengesState> {
   }
 
   async reload(): Promise<void> {
-    this.emit(loading);
+    this.tryEmit(loading);
     const { provider, repository, connectivity } = this.#services;
     const appId = await provider.getRewardsAppId().catch(() => null);
     if (appId === null) {
-      this.emit(failed);
+      this.tryEmit(failed);
       return;
     }
     this.#refresher ??= new UserDataRefresher(repository, provider, appId);
@@ -331,9 +331,9 @@ export class ChallengeCategoriesListCubit extends Cubit<ChallengesState> {
       }
       const challenges = await this.#readChallengeData();
       const app = await storedApp(this.#services, appId).catch(() => null);
-      this.emit({ kind: 'content', challenges, arePrizesEnabled: app?.arePrizesEnabled ?? false });
+      this.tryEmit({ kind: 'content', challenges, arePrizesEnabled: app?.arePrizesEnabled ?? false });
     } catch {
-      this.emit(failed);
+      this.tryEmit(failed);
     }
   }
 
@@ -431,7 +431,7 @@ export class ChallengeDetailsCubit extends Cubit<ChallengeDetailsState> {
   }
 
   async getChallenge(): Promise<void> {
-    this.emit(loading);
+    this.tryEmit(loading);
     const { provider, repository, account } = this.#services;
     const app = await provider
       .getRewardsAppId()
@@ -445,9 +445,9 @@ export class ChallengeDetailsCubit extends Cubit<ChallengeDetailsState> {
         ChallengeData.fromStorageMap,
       );
       if (data === null) throw new Error('No such challenge');
-      this.emit({ kind: 'content', data, arePrizesEnabled: app?.arePrizesEnabled ?? false });
+      this.tryEmit({ kind: 'content', data, arePrizesEnabled: app?.arePrizesEnabled ?? false });
     } catch {
-      this.emit(failed);
+      this.tryEmit(failed);
     }
   }
 
@@ -455,9 +455,9 @@ export class ChallengeDetailsCubit extends Cubit<ChallengeDetailsState> {
   async submitChallenge(): Promise<UserChallenge | null | undefined> {
     const kept = this.state;
     if (kept.kind !== 'content') return undefined;
-    this.emit(loading);
+    this.tryEmit(loading);
     const result = await sendCompletion(this.#services, kept.data.challenge).catch(() => null);
-    this.emit(kept);
+    this.tryEmit(kept);
     return result;
   }
 }
@@ -480,18 +480,18 @@ export class PrizesCubit extends Cubit<PrizesState> {
   }
 
   async getPrizes(): Promise<void> {
-    this.emit(loading);
+    this.tryEmit(loading);
     const { provider, repository, connectivity } = this.#services;
     const appId = await provider.getRewardsAppId().catch(() => null);
     if (appId === null) {
-      this.emit(failed);
+      this.tryEmit(failed);
       return;
     }
     const refresher = new UserDataRefresher(repository, provider, appId);
     try {
       // Prizes are only ever shown fresh: offline, stored ones are not shown.
       if (!(await isOnline(connectivity))) {
-        this.emit(failed);
+        this.tryEmit(failed);
         return;
       }
       await refresher.fetchAndUpdatePrizes();
@@ -514,7 +514,7 @@ export class PrizesCubit extends Cubit<PrizesState> {
           'SELECT prize.id AS prize_id, prize.category_id AS category_id,user_prize.redeemed, prize.* FROM prize INNER JOIN user_prize ON user_prize.id = prize.id',
         )
       ).map(PrizeData.fromStorageMap);
-      this.emit({
+      this.tryEmit({
         kind: 'content',
         categories: stored.map((category) => ({
           category,
@@ -522,7 +522,7 @@ export class PrizesCubit extends Cubit<PrizesState> {
         })),
       });
     } catch {
-      this.emit(failed);
+      this.tryEmit(failed);
     }
   }
 }
@@ -560,16 +560,16 @@ export class EntriesCubit extends Cubit<EntriesState> {
   }
 
   async getEntries(): Promise<void> {
-    this.emit(loading);
+    this.tryEmit(loading);
     const { provider, repository, connectivity } = this.#services;
     const appId = await provider.getRewardsAppId().catch(() => null);
     if (appId === null) {
-      this.emit(failed);
+      this.tryEmit(failed);
       return;
     }
     const refresher = new UserDataRefresher(repository, provider, appId);
     if (!(await isOnline(connectivity))) {
-      this.emit(failed);
+      this.tryEmit(failed);
       return;
     }
     try {
@@ -594,7 +594,7 @@ export class EntriesCubit extends Cubit<EntriesState> {
       )
         .map(EntryData.fromStorageMap)
         .filter((entry): entry is EntryData => entry !== null);
-      this.emit({
+      this.tryEmit({
         kind: 'content',
         points,
         categories: stored.map((category) => ({
@@ -603,7 +603,7 @@ export class EntriesCubit extends Cubit<EntriesState> {
         })),
       });
     } catch {
-      this.emit(failed);
+      this.tryEmit(failed);
     }
   }
 }
@@ -620,15 +620,15 @@ export class InstructionsCubit extends Cubit<InstructionsState> {
   }
 
   async fetchInstructions(): Promise<void> {
-    this.emit(loading);
+    this.tryEmit(loading);
     try {
       const appId = await this.#services.provider.getRewardsAppId();
       if (appId === null) throw new Error('No app id');
       const app = await this.#services.repository.queryRewardsAppTable(appId);
       app.userLocale = (await this.#services.provider.getUserLocale()) ?? undefined;
-      this.emit({ kind: 'content', instructions: app.instructions ?? [] });
+      this.tryEmit({ kind: 'content', instructions: app.instructions ?? [] });
     } catch {
-      this.emit(failed);
+      this.tryEmit(failed);
     }
   }
 }
@@ -653,13 +653,13 @@ export class RootCubit extends Cubit<RootState> {
     try {
       const appId = await this.#services.provider.getRewardsAppId();
       if (appId === null) {
-        this.emit('tabbed');
+        this.tryEmit('tabbed');
         return;
       }
       const app = await storedApp(this.#services, appId);
-      this.emit(app?.showRewardsTab === true ? 'tabbed' : 'single');
+      this.tryEmit(app?.showRewardsTab === true ? 'tabbed' : 'single');
     } catch {
-      this.emit('tabbed');
+      this.tryEmit('tabbed');
     }
   }
 
@@ -668,7 +668,7 @@ export class RootCubit extends Cubit<RootState> {
       const appId = await this.#services.provider.getRewardsAppId();
       if (appId === null) return;
       const app = await fetchAndStoreApp(this.#services, appId);
-      if (app !== null) this.emit(app.showRewardsTab ? 'tabbed' : 'single');
+      if (app !== null) this.tryEmit(app.showRewardsTab ? 'tabbed' : 'single');
     } catch {
       // The stored record's answer stands.
     }

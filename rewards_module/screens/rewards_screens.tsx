@@ -1,4 +1,6 @@
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { cssArgb } from 'juboapp_controls/color_darken';
+import { useCubit } from 'juboapp_state/use_cubit';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { bundledFont, loadFonts } from '../models/app_theme.ts';
 import type { ChallengeData, EntryData, PrizeData } from '../models/rewards_records.ts';
@@ -37,7 +39,7 @@ import {
   PrizesCubit,
   RootCubit,
 } from './rewards_cubits.ts';
-import { useCubit } from './use_cubit.tsx';
+import { storedSuccessTemplate, successMessage } from './success_message.ts';
 
 const HEADER_COLOR = '#F8F7FA';
 const AMBER = '#EAB64A';
@@ -81,7 +83,7 @@ export function InitScreen({ close }: { close: () => void }) {
   const refresh = useTranslationsRefresh();
   const services = useServices();
   const [alert, showAlert] = useAlert();
-  const [state] = useCubit(
+  const [, state] = useCubit(
     () =>
       new InitCubit(services, {
         installTheme: async (next) => {
@@ -133,7 +135,7 @@ export function LandingScreen({ close }: { close: () => void }) {
   const t = AppTranslations.of();
   const services = useServices();
   const [alert, showAlert] = useAlert();
-  const [state, cubit] = useCubit(() => new LandingCubit(services));
+  const [cubit, state] = useCubit(() => new LandingCubit(services));
   if (state.kind === 'loading')
     return (
       <PlainScreen>
@@ -184,7 +186,7 @@ export function RootScreen({ close }: { close: () => void }) {
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
   const services = useServices();
-  const [state] = useCubit(() => new RootCubit(services));
+  const [, state] = useCubit(() => new RootCubit(services));
   const [index, setIndex] = useState(0);
   const iconColor = cssArgb(theme.f.navBarItemColor);
   const actions = [
@@ -283,25 +285,23 @@ export function RewardsScreen() {
 
 // ---- challenges ----
 
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
+/** Ionic's refresher over the list: a pull from the top reloads, its spinner showing until the reload ends. */
+function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
   const t = AppTranslations.of();
-  const start = useRef<number | null>(null);
   return (
-    <div
-      className="rewards-scroll"
-      onPointerDown={(event) => {
-        start.current = event.currentTarget.scrollTop === 0 ? event.clientY : null;
-      }}
-      onPointerUp={(event) => {
-        if (start.current !== null && event.clientY - start.current > 80) onRefresh();
-        start.current = null;
-      }}
-    >
-      <button type="button" className="rewards-visually-hidden" onClick={onRefresh}>
+    <IonContent className="rewards-refresh-scroll">
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(event) => void onRefresh().finally(() => event.detail.complete())}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      {/* A pull cannot be made without a finger or a pointer: the same reload for the keyboard. */}
+      <button type="button" className="rewards-visually-hidden" onClick={() => void onRefresh()}>
         {t.retry}
       </button>
       {children}
-    </div>
+    </IonContent>
   );
 }
 
@@ -309,10 +309,10 @@ export function ChallengesScreen() {
   const services = useServices();
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
-  const [state, cubit] = useCubit(() => new ChallengeCategoriesListCubit(services));
+  const [cubit, state] = useCubit(() => new ChallengeCategoriesListCubit(services));
   if (state.kind === 'loading') return <Spinner />;
   if (state.kind === 'error') return <RewardsErrorWidget onRetry={() => void cubit.reload()} />;
-  const reload = () => void cubit.reload();
+  const reload = () => cubit.reload();
   if (state.challenges.length === 0)
     return (
       <PullToRefresh onRefresh={reload}>
@@ -465,22 +465,13 @@ function ChallengesListWidget({
 
 // ---- challenge details ----
 
-function successMessage(
-  template: string | undefined,
-  t: ReturnType<typeof AppTranslations.of>,
-  points: number,
-): string {
-  const text = template ?? `${t.success}! ${t.youHaveEarned} {points} ${t.points}!`;
-  return text.replaceAll('{points}', String(points));
-}
-
 export function ChallengeDetailsScreen({ args }: { args: unknown }) {
   const launch = useLaunch();
   const services = useServices();
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
   const challengeId = String((args as { challengeId?: unknown } | undefined)?.challengeId ?? '');
-  const [state, cubit] = useCubit(() => new ChallengeDetailsCubit(services, challengeId));
+  const [cubit, state] = useCubit(() => new ChallengeDetailsCubit(services, challengeId));
   const [alert, showAlert] = useAlert();
   const [sheet, setSheet] = useState<{ title: string | null; message: string; extra: string | null } | null>(
     null,
@@ -519,11 +510,7 @@ export function ChallengeDetailsScreen({ args }: { args: unknown }) {
       });
       return;
     }
-    const app = await launch.provider
-      .getRewardsAppId()
-      .then((id) => (id === null ? null : launch.repository.queryRewardsAppTable(id)))
-      .catch(() => null);
-    if (app !== null) app.userLocale = (await launch.provider.getUserLocale()) ?? undefined;
+    const template = await storedSuccessTemplate(launch);
     const instant = challenge.instantWinProbability !== undefined;
     setSheet({
       title: instant
@@ -531,11 +518,7 @@ export function ChallengeDetailsScreen({ args }: { args: unknown }) {
           ? t.instantWinWinnerTitle
           : t.instantWinLoserTitle
         : null,
-      message: successMessage(
-        app?.messages?.challengeSuccessMessage,
-        t,
-        challenge.pointValue + (result.bonusPoints ?? 0),
-      ),
+      message: successMessage(template, t, challenge.pointValue + (result.bonusPoints ?? 0)),
       extra: instant
         ? ((result.isInstantWinner === true ? challenge.winMessage : challenge.loseMessage) ?? '')
         : null,
@@ -591,7 +574,9 @@ export function ChallengeDetailsScreen({ args }: { args: unknown }) {
           </div>
           {qr ? (
             <div className="rewards-qr-filler">
-              <KitIcon name="qr" color="#000000" size={200} />
+              <div className="rewards-qr-filler-content">
+                <KitIcon name="qr" color="#000000" size={200} />
+              </div>
             </div>
           ) : null}
         </div>
@@ -721,7 +706,7 @@ export function PrizesScreen() {
   const { navigator } = useLaunch();
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
-  const [state, cubit] = useCubit(() => new PrizesCubit(services));
+  const [cubit, state] = useCubit(() => new PrizesCubit(services));
   if (state.kind === 'loading') return <Spinner />;
   if (state.kind === 'error') return <RewardsErrorWidget onRetry={() => void cubit.getPrizes()} />;
   if (state.categories.length === 0)
@@ -808,7 +793,7 @@ export function EntriesScreen() {
   const { navigator } = useLaunch();
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
-  const [state, cubit] = useCubit(() => new EntriesCubit(services));
+  const [cubit, state] = useCubit(() => new EntriesCubit(services));
   if (state.kind === 'loading') return <Spinner />;
   if (state.kind === 'error') return <RewardsErrorWidget onRetry={() => void cubit.getEntries()} />;
   const brand = cssArgb(theme.f.brandColor);
@@ -899,7 +884,7 @@ export function InstructionScreen() {
   const services = useServices();
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
-  const [state] = useCubit(() => new InstructionsCubit(services));
+  const [, state] = useCubit(() => new InstructionsCubit(services));
   return (
     <RewardsScaffold title={t.aboutRewards}>
       {state.kind === 'loading' ? <Spinner /> : null}

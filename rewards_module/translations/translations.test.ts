@@ -3,8 +3,8 @@ import { MemoryAssetSource } from 'platform/assets/asset_source';
 import { nodeAssetSource } from 'platform/assets/node_asset_source';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type TestKit, testKit } from '../data/test_support.ts';
 import { LocalizedString } from '../models/rewards_records.ts';
+import { type TestKit, testKit } from '../test_support/rewards_test_support.ts';
 import { AppTranslationsState, TranslationsCache } from './translations.ts';
 
 let backend: TestBackend;

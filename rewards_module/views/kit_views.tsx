@@ -40,7 +40,8 @@ export type KitIconName =
   | 'account'
   | 'challenges'
   | 'rewards'
-  | 'back';
+  | 'back'
+  | 'openInBrowser';
 
 const ICON_PATHS: Record<KitIconName, string> = {
   star: 'M12 2l2.9 6.9 7.1.6-5.4 4.7 1.6 7-6.2-3.7-6.2 3.7 1.6-7L2 9.5l7.1-.6z',
@@ -53,6 +54,8 @@ const ICON_PATHS: Record<KitIconName, string> = {
   challenges: 'M4 4h16v3H4zm0 6.5h16v3H4zM4 17h16v3H4z',
   rewards: 'M12 2l2.9 6.9 7.1.6-5.4 4.7 1.6 7-6.2-3.7-6.2 3.7 1.6-7L2 9.5l7.1-.6z',
   back: 'M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z',
+  openInBrowser:
+    'M19 19H5V5h7V3H5a2 2 0 00-2 2v14a2 2 0 002 2h14a2 2 0 002-2v-7h-2zM14 3v2h3.6l-9.8 9.8 1.4 1.4L19 6.4V10h2V3z',
 };
 
 /** One of the kit's packaged icons, tinted. */
@@ -277,6 +280,8 @@ export function RewardsButton(props: RewardsButtonProps) {
       enabled={props.enabled}
       height={60}
       cornerRadius={10}
+      // The kit's texts keep their size whatever the system's text scale.
+      textScaler={1}
       {...resolved}
     />
   );

@@ -198,4 +198,63 @@ describe('the rewards kit view', () => {
     const rows = await repository.database.select('SELECT id, user_id FROM pending_challenge_table');
     expect(rows).toEqual([{ id: 'qr-1', user_id: USER }]);
   });
+
+  it('the web page shows a spinner until it loads, opens in the browser, and runs its scripts in an origin of its own', async () => {
+    const { show, repository, launch } = await kit({ initial: '/root', online: false });
+    await storeApp(repository, false);
+    await show();
+    await act(
+      async () =>
+        void launch.navigator.pushNamed('/web', { title: 'Terms', url: 'https://example.org/terms' }),
+    );
+    await until(() => top()?.querySelector('iframe') !== null);
+    const frame = top()?.querySelector('iframe') as HTMLIFrameElement;
+    const tokens = [...frame.sandbox];
+    expect(tokens).toContain('allow-scripts');
+    expect(tokens).not.toContain('allow-same-origin');
+    // mailto, tel and sms links leave the frame for the system's own handler.
+    expect(tokens).toContain('allow-top-navigation-to-custom-protocols');
+    expect(top()?.querySelector('.rewards-web-loading [role="status"]')).not.toBeNull();
+    await page.screenshot({ path: '../../test-results/rewards_views/web_page_loading.png' });
+    await act(async () => frame.dispatchEvent(new Event('load')));
+    expect(top()?.querySelector('.rewards-web-loading')).toBeNull();
+    const open = top()?.querySelector<HTMLButtonElement>('button[aria-label="Open in browser"]');
+    await act(async () => open?.click());
+    expect((launch.platform.urlLauncher as MemoryUrlLauncher).launched).toEqual([
+      { url: 'https://example.org/terms', mode: 'platformDefault' },
+    ]);
+  });
+
+  it.each([
+    ['a short description', 'Find the stand.', true],
+    ['a description longer than the screen', '<p>Find the stand.</p>'.repeat(60), false],
+  ])('the QR picture under %s fills the free height, or takes no room', async (_case, description, shown) => {
+    const { show, repository, launch } = await kit({ initial: '/root', online: false });
+    await storeApp(repository, false);
+    const category = ChallengeCategory.fromApiMap({ id: 'cat', name: 'Cat', sortOrder: 1, challenges: [] });
+    const challenge = Challenge.fromApiMap({
+      id: 'qr-2',
+      categoryId: 'cat',
+      name: 'Stand',
+      description,
+      gate: 'qr',
+    });
+    await repository.batchInsertModel('challenge_category', [category]);
+    await repository.batchInsertModel('challenge', [challenge]);
+    await show();
+    await act(async () => void launch.navigator.pushNamed('/challenge-details', { challengeId: 'qr-2' }));
+    await until(() => top()?.querySelector('.rewards-qr-filler') !== null);
+    const filler = top()?.querySelector('.rewards-qr-filler') as HTMLElement;
+    const picture = filler.querySelector('svg') as SVGElement;
+    if (shown) {
+      expect(filler.getBoundingClientRect().height).toBeGreaterThanOrEqual(300);
+      expect(picture.checkVisibility()).toBe(true);
+    } else {
+      expect(filler.getBoundingClientRect().height).toBe(0);
+      expect(picture.checkVisibility()).toBe(false);
+    }
+    await page.screenshot({
+      path: `../../test-results/rewards_views/qr_filler_${shown ? 'shown' : 'none'}.png`,
+    });
+  });
 });

@@ -1,6 +1,16 @@
 import { cssArgb } from 'juboapp_controls/color_darken';
-import { KitIcon, RewardsScaffold } from './kit_views.tsx';
+import { useState } from 'react';
+import { KitIcon, RewardsScaffold, Spinner } from './kit_views.tsx';
 import { ThemeManager, useLaunch } from './scopes.tsx';
+
+/**
+ * The page's sandbox: its scripts run, but in an origin of their own, never the app's (scripts together
+ * with the app's origin could lift the sandbox). A mailto, tel or sms link may take the top page to its
+ * scheme, which hands it to the system (the mail, phone or messages app); pages opened in a new window
+ * leave the sandbox as ordinary pages.
+ */
+export const WEB_SCREEN_SANDBOX =
+  'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-top-navigation-to-custom-protocols';
 
 /** A web page inside the kit, with a button that opens it in the system browser. */
 export function WebScreen({ args }: { args: unknown }) {
@@ -8,6 +18,7 @@ export function WebScreen({ args }: { args: unknown }) {
   const theme = ThemeManager.of();
   const { title, url } = (args ?? {}) as { title?: unknown; url?: unknown };
   const address = typeof url === 'string' && /^https:/i.test(url) ? url : null;
+  const [loading, setLoading] = useState(address !== null);
   const open = async () => {
     if (address !== null && (await platform.urlLauncher.canLaunch(address)))
       await platform.urlLauncher.launch(address, 'platformDefault');
@@ -23,17 +34,26 @@ export function WebScreen({ args }: { args: unknown }) {
           aria-label="Open in browser"
           onClick={() => void open()}
         >
-          <KitIcon name="help" color={cssArgb(theme.f.navBarItemColor)} size={24} />
+          <KitIcon name="openInBrowser" color={cssArgb(theme.f.navBarItemColor)} size={24} />
         </button>,
       ]}
     >
       {address === null ? null : (
-        <iframe
-          className="rewards-web"
-          title={typeof title === 'string' ? title : 'web'}
-          src={address}
-          sandbox="allow-scripts allow-same-origin"
-        />
+        <div className="rewards-web-page">
+          <iframe
+            className="rewards-web"
+            title={typeof title === 'string' ? title : 'web'}
+            src={address}
+            sandbox={WEB_SCREEN_SANDBOX}
+            referrerPolicy="no-referrer"
+            onLoad={() => setLoading(false)}
+          />
+          {loading ? (
+            <div className="rewards-web-loading">
+              <Spinner />
+            </div>
+          ) : null}
+        </div>
       )}
     </RewardsScaffold>
   );

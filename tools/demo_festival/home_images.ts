@@ -109,6 +109,15 @@ function jobs(): Job[] {
       scene: 'logo',
       text: ['GLIMMERFEN', 'FESTIVAL · 14–16 AUG 2026'],
     },
+    {
+      // The same logo for light grounds (the rewards kit's white pages): dark name, deeper amber date.
+      kind: 'scene',
+      file: 'logo-light.png',
+      width: 720,
+      height: 300,
+      scene: 'logo',
+      text: ['GLIMMERFEN', 'FESTIVAL · 14–16 AUG 2026', '#1B2A41', '#8A5A00'],
+    },
     { kind: 'scene', file: 'buttons-bg.jpg', width: 780, height: 900, scene: 'texture' },
     { kind: 'scene', file: 'footer.png', width: 780, height: 56, scene: 'waves' },
     {
@@ -265,10 +274,10 @@ async function draw(job: Job): Promise<string> {
         const angle = Math.PI + (i * Math.PI) / 6;
         g.fillRect(w / 2 + Math.cos(angle) * 48 - 3, h * 0.24 + Math.sin(angle) * 48 - 3, 6, 6);
       }
-      g.fillStyle = '#FFFFFF';
+      g.fillStyle = job.text?.[2] ?? '#FFFFFF';
       g.font = font(800, 92);
       g.fillText(first, w / 2, h * 0.56);
-      g.fillStyle = '#F2C14E';
+      g.fillStyle = job.text?.[3] ?? '#F2C14E';
       g.font = font(700, 34);
       g.fillText(second, w / 2, h * 0.86);
       break;
@@ -346,9 +355,12 @@ async function draw(job: Job): Promise<string> {
 mkdirSync(out, { recursive: true });
 const browser = await chromium.launch(chromiumLaunchOptions());
 const page = await browser.newPage();
-for (const job of jobs()) {
+// File names as arguments draw only those images.
+const only = new Set(process.argv.slice(2));
+const chosen = jobs().filter((job) => only.size === 0 || only.has(job.file));
+for (const job of chosen) {
   const url = await page.evaluate(draw, job);
   writeFileSync(`${out}${job.file}`, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
 }
 await browser.close();
-console.log(`wrote ${jobs().length} images to ${out}`);
+console.log(`wrote ${chosen.length} images to ${out}`);

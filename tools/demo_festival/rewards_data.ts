@@ -65,7 +65,8 @@ export function demoRewardsProgram(): RewardsProgram {
           buttonFillColor: brand,
           buttonOutlineColor: brand,
         },
-        logo: '/images/logo.png',
+        // Its pages are white: the logo drawn for light grounds.
+        logo: '/images/logo-light.png',
       },
     },
     challengeCategories: [

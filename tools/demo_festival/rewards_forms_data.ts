@@ -178,7 +178,7 @@ export const DEMO_REGISTRATION_FORM: Json = {
           id: 'sponsor',
           type: 'sponsor',
           name: 'Glimmerfen Cider',
-          image: '/images/logo.png',
+          image: '/images/logo-light.png',
           getDeepLink: { uri: 'https://example.org/cider' },
         },
       ],

@@ -66,7 +66,7 @@ AddedToUserSchedule|In my schedule|In meinem Plan
 SelectDate|Select date|Datum wählen
 Calendar|Calendar|Kalender
 UserScheduleNoDataHeader|Your schedule is empty|Dein Plan ist leer
-UserScheduleNoDataBody|Add events to build your own festival schedule.|Füge Veranstaltungen hinzu und stelle dir dein eigenes Festivalprogramm zusammen.
+UserScheduleNoDataBody|Add events or games to build your own festival schedule.|Füge Veranstaltungen oder Spiele hinzu und stelle dir dein eigenes Festivalprogramm zusammen.
 NoLikesHeader|No favourites yet|Noch keine Favoriten
 NoLikesMessage|Like artists to find them here.|Markiere Acts mit „Gefällt mir“, um sie hier zu finden.
 NoDescriptionAvailable|No description available|Keine Beschreibung verfügbar
@@ -303,7 +303,7 @@ PhotoBingoStartButton|Start playing|Loslegen
 PhotoBingoInstructions|Take a photo for every square to complete your card.|Mach für jedes Feld ein Foto, um deine Karte zu füllen.
 PhotoBingoOfficialRulesMessage|Read the official rules before you play.|Lies vor dem Spiel die offiziellen Regeln.
 PhotoBingoComplete|Bingo!|Bingo!
-PhotoBingoCompleteMessage|You filled your whole card.|Du hast deine ganze Karte gefüllt.
+PhotoBingoCompleteMessage|A photo in every square? Tap Bingo! to show your card.|Ein Foto in jedem Feld? Tippe auf Bingo! und zeig deine Karte.
 PhotoBingoCompleteModalMessage|Show your card at the Info Point to collect your prize.|Zeig deine Karte am Infopunkt und hol dir deinen Preis.
 PhotoBingoStartNewCard|Start a new card|Neue Karte beginnen
 PhotoBingoSaveCard|Save card|Karte speichern

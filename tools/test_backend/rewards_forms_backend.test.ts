@@ -1,11 +1,11 @@
 import { getUserResponse, saveFormResponses } from 'rewards_module/data/graphql_queries';
-import { type TestKit, testKit } from 'rewards_module/data/test_support';
 import {
   NativeFormResponse,
   NativeFormSubmitParser,
   UserNativeFormResponsesInput,
 } from 'rewards_module/models/native_form_response';
 import { UserResponseParser } from 'rewards_module/models/rewards_records';
+import { type TestKit, testKit } from 'rewards_module/test_support/rewards_test_support';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from './test_backend.ts';
 

@@ -1,8 +1,9 @@
 /** What content documents are styled with: the theme of the current sub-app. */
+
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import type { JuboTheme } from '../../models/app/jubo_theme.ts';
 import { ZephrinApp } from '../../models/app/zephrin_app.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 
 export class ContentStyleRepository {
   readonly #data: DataRepository;

@@ -3,6 +3,8 @@
  * categories, the most scheduled and most liked sections, the category-type and category-filter lists,
  * the landing pages (deep-link screens), and the preferences these screens read.
  */
+
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { Category } from '../../models/content/category.ts';
 import type { Performer } from '../../models/lineup/performer.ts';
 import { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
@@ -11,7 +13,6 @@ import { ScheduleDayEvent, UserScheduledEvent } from '../../models/schedule/user
 import { DeepLinkScreenModel } from '../../models/screens/deep_link_screen_model.ts';
 import { DiscoverModel } from '../../models/screens/discover_model.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { getMostLikedPerformers } from '../../repositories/queries/lineup_queries.ts';
 import { getCategories, getItemsFromIds } from '../../repositories/queries/place_queries.ts';
 import type { ReadPage } from '../../repositories/queries/query_conventions.ts';

@@ -1,4 +1,6 @@
 /** The reads and writes of the event page: the event, its screen row, schedule flag, reminder and flags. */
+
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { Category } from '../../models/content/category.ts';
 import type { Event } from '../../models/schedule/event.ts';
 import { EventAlert } from '../../models/schedule/scheduled_event.ts';
@@ -9,7 +11,6 @@ import {
   getScreen,
   isEventScheduledQuery,
 } from '../../repositories/database_queries.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import type { AppConfigRepository } from './app_config_repository.ts';
 import type { EventsRepository } from './events_repository.ts';
 

@@ -2,10 +2,11 @@
  * The reads of the event lists screens show (now and next, most scheduled): the events of a window or of
  * categories for the visitor's group, each with its categories, and the display flags of event lists.
  */
+
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { Category } from '../../models/content/category.ts';
 import { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import {
   getCategoriesForEvent,
   getMostScheduledEvents,

@@ -4,6 +4,7 @@
  */
 import { homeScreenFromDatabaseMap } from 'juboapp_homescreen/home_screen_record';
 import type { HomeScreenRecord } from 'juboapp_homescreen/image_manager';
+import { JuboKeys, PreferenceKeys } from '../../constants/jubo_keys.ts';
 import type { ZephrinApp } from '../../models/app/zephrin_app.ts';
 import { Category } from '../../models/content/category.ts';
 import { Sponsor } from '../../models/content/sponsor.ts';
@@ -13,7 +14,6 @@ import { isBlank, ParseError } from '../../models/record_helpers.ts';
 import { Event } from '../../models/schedule/event.ts';
 import { Screen } from '../../models/screens/screen.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
-import { JuboKeys, PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import {
   getMarquee,
   getMarqueeItems,

@@ -2,10 +2,11 @@
  * The reads of the line-up screens: the performers of categories for the visitor's group (A to Z, or
  * matching a search), the current sub-app's most liked and liked performers, and the list switches.
  */
+
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import type { DatabaseQuery } from '../../repositories/database_query.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import {
   getFirstPerformersForCategories,
   getMostLikedPerformers,

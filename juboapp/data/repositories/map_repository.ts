@@ -2,12 +2,13 @@
  * The reads and writes of an open map: its record, pins, polylines, categories and sub-categories, the
  * visitor's saved pins, and the feed of the map search.
  */
+
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { Category, FilterSubCategory } from '../../models/content/category.ts';
 import { PlaceSubCategory } from '../../models/content/link_records.ts';
 import { JuboPolyline, MapItem } from '../../models/places/map_item.ts';
 import { MapPin, MapSearchItem, SavedPin } from '../../models/places/map_pin.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import {
   getAllPlacesForParentCategory,
   getAllPlacesForParentCategoryForMap,
@@ -109,6 +110,11 @@ export class MapRepository {
         SavedPin.fromDatabaseMap,
       ),
     );
+  }
+
+  /** The current sub-app's id, which analytics events of the map carry; null before one is chosen. */
+  currentSubAppId(): Promise<string | null> {
+    return this.#data.getString(PreferenceKeys.currentSubAppId);
   }
 
   /** The ids a saved pin is stored under; null when either is unknown. */

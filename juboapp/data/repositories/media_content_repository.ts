@@ -1,11 +1,11 @@
 /** The camera frames, static images and partners of the package, as their screens read them. */
 
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { Partner } from '../../models/content/sponsor.ts';
 import { StaticImage } from '../../models/content/static_image.ts';
 import { CameraFrame } from '../../models/messaging/camera_frame.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { getCameraFrames, getPartnersForCategories } from '../../repositories/database_queries.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 
 export class MediaContentRepository {
   readonly #data: DataRepository;

@@ -1,9 +1,10 @@
 /** The native forms of the package, whether one was completed, and the sending of its answers. */
+
+import { JuboKeys } from '../../constants/jubo_keys.ts';
 import { NativeForm } from '../../models/forms/native_form.ts';
 import type { JsonMap } from '../../models/record_helpers.ts';
 import { NativeFormSubmitParser } from '../../models/result_parsers.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
-import { JuboKeys } from '../../repositories/jubo_keys.ts';
 
 /** The variables of one submission, in the order the back end documents them. */
 export interface NativeFormSubmission {

@@ -3,6 +3,7 @@
  * downloaded list, the visitor's read marks, the listed notifications and the unread test of the bell.
  */
 
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import {
   JuboNotification,
   ReadNotification,
@@ -18,7 +19,6 @@ import {
   markListedNotificationsRead,
 } from '../../repositories/database_queries.ts';
 import type { DatabaseQuery } from '../../repositories/database_query.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { insertStatementsOf } from '../../repositories/record_tables.ts';
 
 function statementOf(query: DatabaseQuery): { sql: string; binds: DatabaseQuery['variables'] } {
@@ -59,6 +59,11 @@ export class NotificationsRepository {
   /** Every sub-app's notifications for Android or every device, newest first; rows that do not read drop. */
   async notifications(): Promise<UserReadNotification[]> {
     return this.#data.runNonNullableDatabaseQuery(getNotificationsAsRead(), UserReadNotification.fromMap);
+  }
+
+  /** Whether the back end's inbox was ever downloaded on this device: an empty list means none were sent. */
+  async wasDownloaded(): Promise<boolean> {
+    return (await this.#data.getInt(PreferenceKeys.notificationsUpdated)) !== null;
   }
 
   /** Whether the current sub-app has an unread notification for Android or every device. */

@@ -2,6 +2,8 @@
  * What the onboarding steps read and write: the languages, the user groups, the feature switches that
  * decide which steps show, the forms and landing pages flagged for onboarding, and the completion mark.
  */
+
+import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
 import { DisplayName } from '../../models/app/config_records.ts';
 import { NativeForm } from '../../models/forms/native_form.ts';
 import { CrowdConnectedSettings, RewardsConfig } from '../../models/messaging/integration_settings.ts';
@@ -14,7 +16,6 @@ import {
   getOnboardingLandingPages,
   getOnboardingNativeForms,
 } from '../../repositories/database_queries.ts';
-import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
 import type { AppConfigRepository } from './app_config_repository.ts';
 
 /** What the screens read of it: its methods, so a stand-in that loads it on the first read fits. */

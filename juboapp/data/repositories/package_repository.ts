@@ -1,5 +1,5 @@
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import type { JuboPreferences } from '../../preferences/jubo_preferences.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { decodePackageBody, type PackageApiService } from '../services/package_api_service.ts';
 import type { PackageBackupFileService } from '../services/package_backup_file_service.ts';

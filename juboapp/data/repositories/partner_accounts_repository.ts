@@ -4,6 +4,8 @@
  * that does not read counts as nothing stored, and no parser message quoting it (it may hold a token)
  * reaches a report.
  */
+
+import { SecureKeys } from '../../constants/jubo_keys.ts';
 import { HalvenfairStoreSettings, type ZoVuvivUser } from '../../models/messaging/integration_settings.ts';
 import { isJsonMap, type JsonMap } from '../../models/record_helpers.ts';
 import {
@@ -12,7 +14,6 @@ import {
   halvenfairDataToMap,
 } from '../../models/ticket_store/ticket_store_records.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
-import { SecureKeys } from '../../repositories/jubo_keys.ts';
 
 /** A stored JSON object, or null when none is stored, it is blank or it is not a JSON object. */
 function storedObject(text: string | null): JsonMap | null {

@@ -1,4 +1,6 @@
 /** The reads of the performer page: the performer, its screen row, like flag, categories and switches. */
+
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { Category } from '../../models/content/category.ts';
 import type { Performer } from '../../models/lineup/performer.ts';
 import { Screen } from '../../models/screens/screen.ts';
@@ -8,7 +10,6 @@ import {
   getScreen,
   isPerformerLiked,
 } from '../../repositories/database_queries.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import type { PerformersRepository } from './performers_repository.ts';
 
 export class PerformerDetailsRepository {

@@ -3,11 +3,12 @@
  * with their categories, or those with an end time for the timetable), the list's flags, and the sync
  * with the external schedule account.
  */
+
+import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
 import { ZoVuvivSettings, ZoVuvivUser } from '../../models/messaging/integration_settings.ts';
 import { isJsonMap } from '../../models/record_helpers.ts';
 import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
-import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
 import {
   getUserScheduledEventsWithEndTime,
   getUserScheduledListedEvents,

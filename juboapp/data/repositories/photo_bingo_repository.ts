@@ -1,5 +1,6 @@
 /** Photo bingo: the games and their squares from the package, and the visitor's own photo of each square. */
 import type { PhotoFileStore } from 'platform/app_files/photo_file_store';
+import { JuboKeys, PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { PhotoBingo, PhotoBingoCard, UserPhotoBingoCard } from '../../models/messaging/photo_bingo.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import {
@@ -7,7 +8,6 @@ import {
   getPhotoBingoCards,
   getUserPhotoBingoCards,
 } from '../../repositories/database_queries.ts';
-import { JuboKeys, PreferenceKeys } from '../../repositories/jubo_keys.ts';
 
 /** Where the current app id comes from: the app configuration. */
 export interface CurrentAppId {

@@ -3,12 +3,13 @@
  * of categories for the visitor's group with their favourite flags, a place with its page record and
  * tags, the favourites of the current sub-app, and the universal search's feed and recent searches.
  */
+
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { Category } from '../../models/content/category.ts';
 import { RecentSearch, SearchResult } from '../../models/content/search_result.ts';
 import { UserFavoritedPlace } from '../../models/places/product.ts';
 import { Screen } from '../../models/screens/screen.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { getScreen } from '../../repositories/queries/content_queries.ts';
 import {
   getCategories,
@@ -94,6 +95,11 @@ export class PlaceScreensRepository {
       await this.#data.runDatabaseQuery(getUserFavoritedPlaces(subAppId, group), readFavorited),
       'a place',
     );
+  }
+
+  /** The current sub-app's id, which analytics events of the searches carry; null before one is chosen. */
+  currentSubAppId(): Promise<string | null> {
+    return this.#data.getString(PreferenceKeys.currentSubAppId);
   }
 
   /** The page record of a screen id in the current sub-app; null without either. */

@@ -1,4 +1,6 @@
 /** The push tags the visitor can choose, with their flags, and the current sub-app's push-tag screen. */
+
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { Category } from '../../models/content/category.ts';
 import { PushTagSelection, UserPushTag } from '../../models/messaging/push_tag.ts';
 import { Screen } from '../../models/screens/screen.ts';
@@ -8,7 +10,6 @@ import {
   getScreen,
   getUserEnabledPushTags,
 } from '../../repositories/database_queries.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 
 export class PushTagsRepository {
   readonly #data: DataRepository;

@@ -3,6 +3,8 @@
  * search), each with its categories, and the flags their list shows; the categories of the schedule by
  * type; the places of the schedule by place.
  */
+
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { Category } from '../../models/content/category.ts';
 import type { JuboDate } from '../../models/jubo_date.ts';
 import { Place } from '../../models/places/place.ts';
@@ -12,7 +14,6 @@ import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import type { DatabaseQuery } from '../../repositories/database_query.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import {
   getItemsFromIds,
   getPlacesForCategories,

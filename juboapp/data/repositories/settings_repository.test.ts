@@ -2,9 +2,9 @@ import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/prefere
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import type { SqlDriver } from 'platform/sql/sql_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { JuboPreferences } from '../../preferences/jubo_preferences.ts';
 import { DataRepository } from '../../repositories/data_repository.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { insertRows, openCatalogueDatabase } from '../../repositories/queries/catalogue_test_support.ts';
 import type { AppConfigRepository } from './app_config_repository.ts';
 import { SettingsRepository } from './settings_repository.ts';

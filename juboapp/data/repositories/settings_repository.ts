@@ -3,6 +3,8 @@
  * the enabled push tags, the current sub-app's tool screens, the stored app, and the GraphQL operations
  * of the support form and the app password.
  */
+
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { DisplayName } from '../../models/app/config_records.ts';
 import type { Properties } from '../../models/app/properties.ts';
 import { ZephrinApp } from '../../models/app/zephrin_app.ts';
@@ -18,7 +20,6 @@ import {
   getScreen,
 } from '../../repositories/database_queries.ts';
 import { DatabaseQuery } from '../../repositories/database_query.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import type { AppConfigRepository } from './app_config_repository.ts';
 
 const FIRST_APP_ROW = new DatabaseQuery('SELECT * FROM zephrin_app_table ORDER BY rowid LIMIT 1');

@@ -3,6 +3,8 @@
  * repositories and the preferences. Every rule that depends on the current sub-app or the visitor's
  * user group is applied here, so the screens' containers stay plain decisions.
  */
+
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { ZephrinApp } from '../../models/app/zephrin_app.ts';
 import { type Article, ReadArticle, UserReadArticle } from '../../models/content/article.ts';
 import { Category } from '../../models/content/category.ts';
@@ -26,7 +28,6 @@ import {
   getWeatherForecast,
   isGameScheduledQuery,
 } from '../../repositories/database_queries.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import {
   getSubAppArticlesAsRead,
   getVisibleGameIds,

@@ -2,6 +2,8 @@
  * The reads and writes of the timetable: the events of its categories for the visitor's group, the
  * stages they are on, the stored stage filter and the flags its day pages read.
  */
+
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { guardParse } from '../../models/jubo_app_model.ts';
 import { MAX_DATE_SECONDS } from '../../models/jubo_date.ts';
 import { Place } from '../../models/places/place.ts';
@@ -10,7 +12,6 @@ import { requiredDateColumn } from '../../models/schedule/event.ts';
 import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import { ScheduleDayEvent, UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { getAppFeaturesAmong } from '../../repositories/queries/generic_queries.ts';
 import { placesWithIds } from '../../repositories/queries/place_queries.ts';
 import { getEventsWithScheduleDaysForCategories } from '../../repositories/queries/schedule_queries.ts';

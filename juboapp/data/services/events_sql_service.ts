@@ -1,3 +1,4 @@
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { Event } from '../../models/schedule/event.ts';
 import {
   getEventsForCategoriesUsingSortOrder,
@@ -5,7 +6,6 @@ import {
   getEventsFromIdsOrderedByTbd,
   getNowAndNextEvents,
 } from '../../repositories/database_queries.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import type { ReadPage } from '../../repositories/queries/query_conventions.ts';
 import { type EntityDataSource, strictList } from './entity_sql_service.ts';
 

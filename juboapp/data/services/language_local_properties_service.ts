@@ -1,5 +1,5 @@
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import type { PreferenceReader } from '../../preferences/jubo_preferences.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 
 /** The stored list of the app's language codes. */
 export class LanguageLocalPropertiesService {

@@ -1,7 +1,7 @@
 import type { HttpClient } from 'platform/http/http_client';
 import { TimeoutError } from 'platform/timeout_error';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import type { JuboPreferences } from '../../preferences/jubo_preferences.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import type { PackageParser } from './package_data.ts';
 import { type CacheController, PackageResponse } from './package_response.ts';
 

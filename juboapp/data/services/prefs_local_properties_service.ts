@@ -1,5 +1,5 @@
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import type { PreferenceAccess } from '../../preferences/jubo_preferences.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 
 /** The configuration values kept in the plain preferences. */
 export class PrefsLocalPropertiesService {

@@ -1,8 +1,8 @@
 import { memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { describe, expect, it } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { JuboPreferences } from '../../preferences/jubo_preferences.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { TokenProvider } from './token_provider.ts';
 
 describe('TokenProvider', () => {

@@ -1,5 +1,5 @@
+import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
 import type { JuboPreferences } from '../../preferences/jubo_preferences.ts';
-import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
 
 /**
  * Keeps the GraphQL endpoint (a preference) and the API key and anonymous app token (secure, not tied

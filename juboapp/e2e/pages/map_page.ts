@@ -64,7 +64,23 @@ export class MapPage {
     await this.page.mouse.up();
   }
 
-  panel(name: string): Locator {
-    return this.shell.currentPage.getByRole('dialog', { name });
+  /** The map search page, pushed over the map. */
+  get searchPage(): Locator {
+    return this.shell.currentPage.locator('.jubo-map-search');
+  }
+
+  /** A filter page, pushed over the map. */
+  get filtersPage(): Locator {
+    return this.shell.currentPage.locator('.jubo-map-filters');
+  }
+
+  /** The back arrows of the page on top: a page of the stack has one, its bar's. */
+  get backButtons(): Locator {
+    return this.shell.currentPage.getByRole('button', { name: 'Back' });
+  }
+
+  /** Goes back with the one back arrow of the page on top. */
+  async back(): Promise<void> {
+    await this.backButtons.click();
   }
 }

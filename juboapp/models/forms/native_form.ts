@@ -1,3 +1,4 @@
+import { FormResponse } from 'juboapp_forms/form_answers';
 import { type NativeFormTableData, NativeFormTableTable } from '../../database/tables/form_tables.ts';
 import { guardParse, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
 import {
@@ -119,34 +120,16 @@ export class BoolConditions implements FormItem {
 }
 
 /** One answer of a submitted form: a single value or a list of chosen ids, never both. */
-export class NativeFormResponseInput {
-  readonly formItem: string;
-  readonly value: string | null;
-  readonly values: readonly string[] | null;
-
-  constructor(formItem: string, value: string | null, values: readonly string[] | null) {
-    this.formItem = formItem;
-    this.value = value;
-    this.values = values;
-  }
-
+export class NativeFormResponseInput extends FormResponse {
   /** An answer as the form screens hold it: a list becomes `values`, anything else its text as `value`. */
-  static fromAnswer(formItem: string, answer: unknown): NativeFormResponseInput {
-    return Array.isArray(answer)
-      ? new NativeFormResponseInput(
-          formItem,
-          null,
-          answer.map((element) => String(element)),
-        )
-      : new NativeFormResponseInput(formItem, String(answer), null);
+  static override fromAnswer(formItem: string, answer: unknown): NativeFormResponseInput {
+    // The back end reads an answer of none as the text "null".
+    const response = FormResponse.fromAnswer(formItem, answer, 'null');
+    return new NativeFormResponseInput(response.formItem, response.value, response.values);
   }
 
   toApiMap(): Record<string, unknown> {
-    return {
-      formItem: this.formItem,
-      value: this.value,
-      values: this.values === null ? null : [...this.values],
-    };
+    return this.toMap();
   }
 }
 

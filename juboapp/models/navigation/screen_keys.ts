@@ -81,6 +81,14 @@ export type JuboAppScreen =
       readonly hasToken: boolean;
       readonly hasTags: boolean;
     }
+  /**
+   * Opened by the map over it, never by a screen key: the map search (closing with the chosen pin's id)
+   * and the filter pages, which all work on the open map's state manager.
+   */
+  | { readonly screen: 'MapSearchScreen'; readonly mapId: string }
+  | { readonly screen: 'MapFilterScreen'; readonly mapId: string }
+  | { readonly screen: 'MapSubCategoryFilterScreen'; readonly mapId: string; readonly categoryId: string }
+  | { readonly screen: 'MapSavedPinsFilterScreen'; readonly mapId: string; readonly categoryId: string }
   /** Opened by a profile's schedule section, never by a screen key: every event of the profile. */
   | { readonly screen: 'ProfileScheduleScreen'; readonly title: string; readonly eventIds: Ids | null }
   /** Opened by the schedule's account sync, never by a screen key: the ZoVuviv sign-in and registration. */

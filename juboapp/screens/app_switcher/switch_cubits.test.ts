@@ -1,7 +1,7 @@
 import { FakeHttpClient, HttpNetworkError, type HttpResponse } from 'platform/http/http_client';
 import { describe, expect, it } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { Properties } from '../../models/app/properties.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { AppSelectCubit, type SwitchServices, VersionSelectCubit } from './switch_cubits.ts';
 
 const ok = (body: unknown): HttpResponse => ({

@@ -3,10 +3,11 @@
  * the data-version selector (another content version of this app). Both end a switch with a forced
  * download and the refreshes the rest of the app needs. Request failures go to the debug console only.
  */
+
+import { Cubit } from 'juboapp_state/cubit';
 import type { HttpClient, HttpResponse } from 'platform/http/http_client';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import type { SettingsRepository } from '../../data/repositories/settings_repository.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
 
 /** One published app. */

@@ -115,7 +115,7 @@ export function AppSelectView({
   const selectId = useId();
   if (state.kind === 'onLoading')
     return (
-      <ScreenFrame>
+      <ScreenFrame className="jubo-settings">
         <div data-screen="AppSelectScreen" style={{ height: '100%' }}>
           <LoadingView />
         </div>
@@ -125,7 +125,7 @@ export function AppSelectView({
   const shown = names.filter((name) => name.toLowerCase().includes(search.trim().toLowerCase()));
   const enabled = choice !== null && choice !== state.currentApp.name;
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-settings">
       <div data-screen="AppSelectScreen" style={{ height: '100%', overflowY: 'auto' }}>
         <ToolLayout
           current={`Current App: ${state.currentApp.name}`}
@@ -214,7 +214,7 @@ export function VersionSelectView({
   const selectId = useId();
   if (state.kind === 'onLoading')
     return (
-      <ScreenFrame>
+      <ScreenFrame className="jubo-settings">
         <div data-screen="VersionSelectScreen" style={{ height: '100%' }}>
           <LoadingView />
         </div>
@@ -224,7 +224,7 @@ export function VersionSelectView({
   const currentVersion = state.kind === 'onContent' ? state.currentVersion : 'Prod';
   const enabled = choice !== null && choice !== currentVersion;
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-settings">
       <div data-screen="VersionSelectScreen" style={{ height: '100%', overflowY: 'auto' }}>
         <ToolLayout
           current={`${text('CurrentVersion')} ${currentVersion}`}

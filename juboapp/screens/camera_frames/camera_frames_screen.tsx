@@ -6,7 +6,6 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import { MediaContentRepository } from '../../data/repositories/media_content_repository.ts';
 import { safeRequest } from '../../extensions/jubo_permission.ts';
 import type { CameraFrame } from '../../models/messaging/camera_frame.ts';
 import { permissionDialogs } from '../../shared_views/dialog_service.ts';
@@ -26,6 +25,7 @@ import { useSnack } from '../image_selector/snack.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { LoadingView } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { FRAME_PIXEL_RATIO, framesLayout, SaveTapGuard, selectedLabel } from './camera_frames_decisions.ts';
 import { CameraFramesVisit } from './camera_frames_visit.ts';
 import './camera_frames.css';
@@ -43,7 +43,7 @@ export function CameraFramesScreen({ screen }: ScreenProps<'CameraFramesScreen'>
   const theme = useThemeManager();
   const t = useTranslations();
   const bar = useOptionalJuboAppBar();
-  const repository = useMemo(() => new MediaContentRepository(shell.dataRepository), [shell.dataRepository]);
+  const { mediaContent: repository } = useScreenRepositories();
   const [selector, openSelector] = useImageSelector();
   const [snack, showSnack] = useSnack();
   const [photo, setPhoto] = useState<Photo | null>(null);
@@ -161,7 +161,8 @@ export function CameraFramesScreen({ screen }: ScreenProps<'CameraFramesScreen'>
       <button
         key="save"
         type="button"
-        className="jubo-frame-save"
+        // Drawn in the shell's app bar, outside the screen: it carries the family root itself.
+        className="jubo-camera-frames jubo-frame-save"
         data-frame-save=""
         style={{ color: css(theme.color('navBarItemColor'), '#202124') }}
         onClick={() => save.current()}
@@ -307,7 +308,7 @@ function CameraShareScreen({ bytes, onClose }: { bytes: Uint8Array; onClose: () 
       style={{ background: css(theme.color('screenBackgroundColor'), '#ffffff') }}
     >
       <div
-        className="jubo-image-selector-bar"
+        className="jubo-image-selector jubo-image-selector-bar"
         style={{
           background: css(theme.color('navBarColor'), '#ffffff'),
           color: css(theme.color('navBarItemColor'), '#202124'),

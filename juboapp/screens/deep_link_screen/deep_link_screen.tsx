@@ -1,4 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import { contrastColor, cssColor } from '../../look/theme_colors.ts';
 import type { DeepLinkScreenModel } from '../../models/screens/deep_link_screen_model.ts';
@@ -10,7 +11,6 @@ import { logError, stackOf } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { openStoreFallback } from './deep_link_buttons.ts';
 import { landingPageCubit } from './landing_page_cubit.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DiscoverRepository } from '../../data/repositories/discover_repository.ts';
 import { DeepLinkScreenModel } from '../../models/screens/deep_link_screen_model.ts';
-import { openDemoFestivalRig } from '../demo_festival_test_support.ts';
+import { openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { landingPageCubit } from './landing_page_cubit.ts';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DiscoverRepository } from '../../data/repositories/discover_repository.ts';
 import type { CategoryItem } from '../../models/content/category.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
-import { keepScreenshot, type Rendered, renderView, settle } from '../../shared_views/view_harness.tsx';
+import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { CategoryFilterDialog } from './category_filter_dialog.tsx';
 

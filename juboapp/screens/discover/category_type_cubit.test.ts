@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DiscoverRepository } from '../../data/repositories/discover_repository.ts';
 import type { Category } from '../../models/content/category.ts';
-import { DEMO, openDemoFestivalRig } from '../demo_festival_test_support.ts';
+import { DEMO, openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { CategoryTypeCubit, categoryTypeTabScreen } from './category_type_logic.ts';
 

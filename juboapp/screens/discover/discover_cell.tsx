@@ -1,4 +1,5 @@
 /** The image tile of discover's sections, and the cover image it and the header are drawn with. */
+import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { useState } from 'react';
 import { useCachedImage } from '../../shared_views/network_image.tsx';
 import { css, primaryColor, withAlpha } from '../../shared_views/view_style.ts';
@@ -95,7 +96,7 @@ export function DiscoverCell({ title, image, hideTitle, onTap, date, width, heig
             <span
               className="jubo-discover-cell-date"
               style={{
-                fontFamily: theme.text('primaryFont') ?? undefined,
+                fontFamily: fontFamilyCss(theme.text('primaryFont')),
                 fontSize: Math.min(12 * theme.textScale, 20),
                 fontWeight: 600,
                 letterSpacing: 0.4,
@@ -109,7 +110,7 @@ export function DiscoverCell({ title, image, hideTitle, onTap, date, width, heig
           )}
           <span
             style={{
-              fontFamily: header3.fontFamily,
+              fontFamily: fontFamilyCss(header3.fontFamily),
               fontSize: Math.min((header3.fontSize ?? 16) * theme.textScale, 25),
               fontWeight: 600,
               lineHeight: 1.25,

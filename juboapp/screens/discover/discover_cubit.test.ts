@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { DiscoverRepository } from '../../data/repositories/discover_repository.ts';
 import { DiscoverModel, DiscoverTab } from '../../models/screens/discover_model.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { createScreenRepositories } from '../../shell/screen_repositories_factory.ts';
-import { DEMO, openDemoFestivalRig } from '../demo_festival_test_support.ts';
+import { DEMO, openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { DiscoverCubit, DiscoverSectionCubit, type DiscoverSectionState } from './discover_cubit.ts';
 

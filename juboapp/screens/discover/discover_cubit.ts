@@ -1,4 +1,8 @@
 /** The discover page's state containers: the page (its record and layout) and each section's items. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { ArticlesRepository } from '../../data/repositories/articles_repository.ts';
 import type { DiscoverReads } from '../../data/repositories/discover_repository.ts';
 import type { EventsRepository } from '../../data/repositories/events_repository.ts';
@@ -6,10 +10,7 @@ import type { PerformersRepository } from '../../data/repositories/performers_re
 import type { PlacesRepository } from '../../data/repositories/places_repository.ts';
 import type { Discoverable } from '../../models/jubo_app_model.ts';
 import type { DiscoverModel, DiscoverTab } from '../../models/screens/discover_model.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 
 /** A read started ahead of its await: a failure before the await is not reported as unhandled. */
 function settled<T>(read: Promise<T>): Promise<T> {

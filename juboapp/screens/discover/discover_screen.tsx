@@ -1,5 +1,7 @@
 /** The discover screen: wires its containers to the plain views. */
 import { IonContent } from '@ionic/react';
+import { LoadCubit, type LoadState } from 'juboapp_state/load_cubit';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { UpcomingEventsPage } from '../../data/repositories/discover_repository.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
@@ -9,10 +11,8 @@ import { IonModal } from '../../shared_views/ionic_overlays.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { logError } from '../../utils/log_error.ts';
-import { LoadCubit, type LoadState } from '../kit/load_cubit.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { DiscoverCubit, DiscoverSectionCubit, type ImageSize } from './discover_cubit.ts';
 import { HEADER_PLACEHOLDER } from './discover_logic.ts';

@@ -1,3 +1,4 @@
+import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { clampThemeSize } from '../../look/theme_manager_state.ts';
 /** Discover's tab bar: one tab per section, underlined or pill style, sticky under the header. */
 import type { DiscoverModel } from '../../models/screens/discover_model.ts';
@@ -20,7 +21,7 @@ export function DiscoverTabBar({
   const theme = useThemeManager();
   const underlined = model.tabStyle === 'underlined';
   const font = (style: DiscoverModel['tabSelectedFontStyle']) => ({
-    fontFamily: style?.font ?? theme.text('primaryFont') ?? undefined,
+    fontFamily: fontFamilyCss(style?.font ?? theme.text('primaryFont')),
     fontSize: Math.min((clampThemeSize(style?.size) ?? 16) * theme.textScale, 20),
   });
   return (

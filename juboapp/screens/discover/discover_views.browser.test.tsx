@@ -12,7 +12,7 @@ import {
   renderView,
   seriousViolations,
   settle,
-} from '../../shared_views/view_harness.tsx';
+} from '../../test_support/view_harness.tsx';
 import { CategoryTypeList } from './category_type_screen.tsx';
 import type { DiscoverSectionState, DiscoverState } from './discover_cubit.ts';
 import {

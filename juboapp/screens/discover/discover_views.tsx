@@ -2,12 +2,15 @@
  * The plain views of discover: the page with its header, tab bar and pager, the section bodies (grid and
  * one-row preview) and the upcoming-events list. They take props only.
  */
+
 import { IonIcon } from '@ionic/react';
 import { menu } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
+import type { LoadState } from 'juboapp_state/load_cubit';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Discoverable } from '../../models/jubo_app_model.ts';
 import { Event } from '../../models/schedule/event.ts';
@@ -18,7 +21,6 @@ import { useThemeManager } from '../../theme_manager.tsx';
 import { afterNextFrame } from '../../utils/after_next_frame.ts';
 import { discoverDateFormat, getLocalDateTime, listViewTime } from '../../utils/formatted_date.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { LoadState } from '../kit/load_cubit.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ScreenStates } from '../kit/screen_states.tsx';
 import { DiscoverCell } from './discover_cell.tsx';
@@ -172,7 +174,7 @@ export function DiscoverSectionPreviewView({
           right: 8,
           bottom: 4,
           padding: '4px 0',
-          fontFamily: theme.text('primaryFont') ?? undefined,
+          fontFamily: fontFamilyCss(theme.text('primaryFont')),
           fontSize: Math.min(14 * theme.textScale, 20),
           fontWeight: 600,
           color: css(primaryColor(theme)),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDemoLineup } from '../lineup/lineup_test_support.ts';
+import { openDemoLineup } from '../../test_support/lineup_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import type { EventAlertScheduler } from './event_alerts.ts';
 import { EventDetailsCubit } from './event_details_cubit.ts';

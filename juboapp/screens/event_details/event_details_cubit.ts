@@ -1,12 +1,13 @@
 /** The event page's state container: the load, the schedule toggle, the stage lookup and the reminder. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { PerformersRepository } from '../../data/repositories/performers_repository.ts';
 import type { PlacesRepository } from '../../data/repositories/places_repository.ts';
 import type { Place } from '../../models/places/place.ts';
 import type { EventAlertDelegate, ReminderOutcome } from '../../shared_views/event_alert.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 import {
   createEventAlert,
   deleteEventAlert,

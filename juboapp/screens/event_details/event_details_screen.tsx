@@ -1,3 +1,4 @@
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useCallback, useMemo } from 'react';
 import { useSideMenu } from '../../navigation/side_menu.tsx';
 import { usePopValue } from '../../shell/page_entry.tsx';
@@ -5,7 +6,6 @@ import { type ShellServices, useShell } from '../../shell/shell_context.tsx';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import { logError } from '../../utils/log_error.ts';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { type ScreenRepositories, useScreenRepositories } from '../screen_repositories.tsx';
 import { EventDetailsCubit, type EventDetailsCubitServices } from './event_details_cubit.ts';
 import type { EventDetailsContent } from './event_details_states.ts';

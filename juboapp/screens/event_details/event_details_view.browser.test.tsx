@@ -4,6 +4,7 @@ import type { Performer } from '../../models/lineup/performer.ts';
 import { Event } from '../../models/schedule/event.ts';
 import { Screen } from '../../models/screens/screen.ts';
 import type { EventAlertDelegate } from '../../shared_views/event_alert.ts';
+import { neutralViewLinks, type ViewLinks } from '../../shared_views/view_links.tsx';
 import {
   demoThemeManager,
   keepScreenshot,
@@ -11,8 +12,7 @@ import {
   renderView,
   seriousViolations,
   settle,
-} from '../../shared_views/view_harness.tsx';
-import { neutralViewLinks, type ViewLinks } from '../../shared_views/view_links.tsx';
+} from '../../test_support/view_harness.tsx';
 import type { EventDetailsContent } from './event_details_states.ts';
 import { EventDetailsView, type EventDetailsViewProps } from './event_details_view.tsx';
 

@@ -1,6 +1,6 @@
+import { LoadCubit } from 'juboapp_state/load_cubit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import { LoadCubit } from '../kit/load_cubit.ts';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { openSportsRig, type SportsRig } from '../sports/sports_test_support.ts';
 import {
   FaqCategorySearchCubit,

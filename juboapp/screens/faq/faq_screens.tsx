@@ -1,6 +1,8 @@
 /** The FAQ screens: categories, one category's questions, one answer, and the two FAQ searches. */
 import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { LoadCubit } from 'juboapp_state/load_cubit';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import type { Faq } from '../../models/content/faq.ts';
 import { EmbeddedWebView } from '../../shared_views/embedded_web_view.tsx';
@@ -9,11 +11,9 @@ import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
-import { LoadCubit } from '../kit/load_cubit.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { SearchBarButton, type SearchCubit, SearchScreen } from '../search/search_screen.tsx';
 import {

@@ -1,12 +1,13 @@
 /** The FAQ screens' loads and the two FAQ searches. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import type { LoadSource } from 'juboapp_state/load_cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import type { Category } from '../../models/content/category.ts';
 import type { Faq } from '../../models/content/faq.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { LoadSource } from '../kit/load_cubit.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 import { initialSearchState, type SearchItem, type SearchState } from '../search/search_items.ts';
 
 /** The categories of the ids, in the order of the ids; ids without a row are skipped. */

@@ -3,16 +3,17 @@
  * reminder. A reminder's row and its local notification always agree: the notification is scheduled
  * before the row is stored, removing the reminder cancels it, and a moment already past sets nothing.
  */
+
+import { Cubit } from 'juboapp_state/cubit';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import { EventAlert } from '../../models/schedule/scheduled_event.ts';
 import type { Screen } from '../../models/screens/screen.ts';
 import { GameScheduleData } from '../../models/sports/game.ts';
 import type { EventAlertDelegate, ReminderOutcome } from '../../shared_views/event_alert.ts';
-import { Cubit } from '../../state/cubit.ts';
 import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
 import { logError } from '../../utils/log_error.ts';
 import type { EventAlertScheduler } from '../event_details/event_alerts.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
 
 export interface GameDetailsContent {
   readonly kind: 'onContent';

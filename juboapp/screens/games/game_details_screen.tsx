@@ -1,5 +1,6 @@
 /** The game page of key "game_details": the header, name, date and place, add button, description, reminder. */
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useMemo } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { AboutSection } from '../../shared_views/about_section.tsx';
@@ -16,7 +17,6 @@ import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { GameScheduleHeader } from '../sports/game_schedule_header.tsx';
 import { type GameDetailsContent, GameDetailsCubit } from './game_details_cubit.ts';

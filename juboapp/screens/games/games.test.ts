@@ -1,8 +1,8 @@
 import { MemoryLocalNotificationService } from 'platform/local_notifications/local_notification_service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { fixedTranslations } from '../../look/testing_translations.ts';
 import { Game } from '../../models/sports/game.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import {
   eventAlertNotificationId,
   LocalNotificationsManager,
@@ -69,24 +69,36 @@ function detailsCubit(id: string, now: number, scheduler = notifications(now).sc
 }
 
 describe('GamesListCubit', () => {
-  it('with past games hidden and only past games, shows no header game and no rows; switching off shows them all without a reload', async () => {
-    const cubit = new GamesListCubit(rig.sports, [GAMES]);
+  it('once every game has been played, shows them all with no header game rather than an empty page; switching on hides them without a reload', async () => {
+    const cubit = new GamesListCubit(rig.sports, [GAMES], () => AFTER_THE_CUP);
     await cubit.getGames();
     const state = cubit.state;
     if (state.kind !== 'onContent') throw new Error(`expected content, got ${state.kind}`);
-    expect(state.hidePastEvents).toBe(true);
-    const hidden = gamesToShow(state.games, state.hidePastEvents, AFTER_THE_CUP);
-    expect(hidden).toEqual([]);
-    expect(headerGame(hidden, AFTER_THE_CUP)).toBeNull();
+    expect(state.hidePastEvents).toBe(false);
+    const shown = gamesToShow(state.games, state.hidePastEvents, AFTER_THE_CUP);
+    expect(shown.map((entry) => entry.game.id)).toEqual([
+      'game-1',
+      'game-2',
+      'game-3',
+      'game-4',
+      'game-5',
+      'game-6',
+    ]);
+    expect(headerGame(shown, AFTER_THE_CUP)).toBeNull();
 
     const reads = vi.spyOn(rig.sports, 'gamesFor');
-    cubit.togglePastEvents(false);
-    const shown = cubit.state;
-    if (shown.kind !== 'onContent') throw new Error('expected content');
-    expect(
-      gamesToShow(shown.games, shown.hidePastEvents, AFTER_THE_CUP).map((entry) => entry.game.id),
-    ).toEqual(['game-1', 'game-2', 'game-3', 'game-4', 'game-5', 'game-6']);
+    cubit.togglePastEvents(true);
+    const hidden = cubit.state;
+    if (hidden.kind !== 'onContent') throw new Error('expected content');
+    expect(gamesToShow(hidden.games, hidden.hidePastEvents, AFTER_THE_CUP)).toEqual([]);
     expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('hides the past games at first while some are still to come', async () => {
+    const beforeTheCup = 0;
+    const cubit = new GamesListCubit(rig.sports, [GAMES], () => beforeTheCup);
+    await cubit.getGames();
+    expect(cubit.state.kind === 'onContent' && cubit.state.hidePastEvents).toBe(true);
   });
 
   it('keeps the switch across a reload for another user group', async () => {

@@ -1,10 +1,12 @@
 /** The games list's container: the games of some categories, the hide-past switch and the schedule toggle. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import type { GameScheduleData } from '../../models/sports/game.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
+import { hidesPastGamesAtFirst } from './games_logic.ts';
 
 export type GamesListState =
   | { readonly kind: 'onLoading' }
@@ -23,12 +25,16 @@ export class GamesListCubit extends Cubit<GamesListState> implements ScreenConta
   readonly #sports: SportsReads;
   readonly #categoryIds: readonly string[];
   readonly #loads = new LoadGeneration();
+  readonly #now: () => number;
   hidePastEvents = true;
+  /** Set once the visitor used the switch: from then on the list keeps their choice. */
+  #switched = false;
 
-  constructor(sports: SportsReads, categoryIds: readonly string[]) {
+  constructor(sports: SportsReads, categoryIds: readonly string[], now: () => number = Date.now) {
     super({ kind: 'onLoading' });
     this.#sports = sports;
     this.#categoryIds = categoryIds;
+    this.#now = now;
   }
 
   load(): Promise<void> {
@@ -55,6 +61,7 @@ export class GamesListCubit extends Cubit<GamesListState> implements ScreenConta
 
   /** Shows or hides the started games at once, without a reload. */
   togglePastEvents(hide: boolean): void {
+    this.#switched = true;
     this.hidePastEvents = hide;
     const current = this.state;
     if (current.kind === 'onContent') this.#emit({ ...current, hidePastEvents: hide });
@@ -82,6 +89,7 @@ export class GamesListCubit extends Cubit<GamesListState> implements ScreenConta
     try {
       const groupId = await this.#sports.groupId();
       const games = await this.#sports.gamesFor(this.#categoryIds, groupId);
+      if (!this.#switched) this.hidePastEvents = hidesPastGamesAtFirst(games, this.#now());
       next =
         games.length === 0
           ? { kind: 'onNoGames' }

@@ -11,6 +11,14 @@ export function gamesToShow(
   return hidePastEvents ? upcomingGames(games, now) : games;
 }
 
+/**
+ * Past games are hidden at first only while some game is still to come: once all have been played, the
+ * list shows them rather than an empty page under a hidden switch.
+ */
+export function hidesPastGamesAtFirst(games: readonly GameScheduleData[], now: number): boolean {
+  return upcomingGames(games, now).length > 0;
+}
+
 /** The one game of the games list's header: the first upcoming game among those shown, if any. */
 export function headerGame(shown: readonly GameScheduleData[], now: number): GameScheduleData | null {
   return upcomingGames(shown, now)[0] ?? null;

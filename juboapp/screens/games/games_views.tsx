@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { GameScheduleData } from '../../models/sports/game.ts';
@@ -16,7 +17,6 @@ import { gameFormattedDate, gameFormattedTime, getLocalDateTime } from '../../ut
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { GameScheduleHeader, gameLocation } from '../sports/game_schedule_header.tsx';
 import { GamesListCubit, type GamesListState, MyGamesCubit } from './games_list_cubit.ts';
@@ -186,11 +186,9 @@ export function GamesListBody({
         const next = headerGame(shown, now);
         return (
           <div style={{ height: '100%', overflowY: 'auto' }}>
-            <div
-              style={{ height: '33.3vh', background: next === null ? 'transparent' : '#1f2a30' }}
-              data-testid="games-header"
-            >
-              {next === null ? null : (
+            {/* Without a game to come the header has nothing to show, so it takes no room. */}
+            {next !== null && (
+              <div style={{ height: '33.3vh', background: '#1f2a30' }} data-testid="games-header">
                 <GameScheduleHeader
                   games={[next]}
                   maxGames={1}
@@ -198,8 +196,8 @@ export function GamesListBody({
                   openGameOnTap
                   useSafeArea
                 />
-              )}
-            </div>
+              </div>
+            )}
             <HideGamesToggle hide={content.hidePastEvents} onChange={onToggle} />
             {shown.length === 0 ? (
               <div style={{ minHeight: 200, position: 'relative' }}>

@@ -1,16 +1,16 @@
 import type { HomeScreenRecord } from 'juboapp_homescreen/image_manager';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import type { SponsorBannerContent } from '../../data/repositories/home_repository.ts';
 import type { Sponsor } from '../../models/content/sponsor.ts';
 import type { Marquee } from '../../models/messaging/marquee.ts';
 import type { UserAddedProduct } from '../../models/places/product.ts';
 import { Screen } from '../../models/screens/screen.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { testModel } from '../../repositories/test_model.ts';
 import { createScreenRepositories } from '../../shell/screen_repositories_factory.ts';
+import { DEMO_HOME_SCREEN, festivalLocal, openDemoFestival } from '../../test_support/home_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { type HomeScreenReads, JuboAppHomeCubit } from './home_screen_cubit.ts';
-import { DEMO_HOME_SCREEN, festivalLocal, openDemoFestival } from './home_test_support.ts';
 import { MARQUEE_REFRESH_MS, MarqueeCubit, type MarqueeState } from './marquee_cubit.ts';
 import { MyMenuCubit } from './my_menu_cubit.ts';
 import { SponsorBannerCubit } from './sponsor_banner_cubit.ts';

@@ -5,14 +5,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SponsorBannerContent } from '../../data/repositories/home_repository.ts';
 import type { Category } from '../../models/content/category.ts';
 import type { Sponsor } from '../../models/content/sponsor.ts';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
   keepScreenshot,
   type Rendered,
   renderView,
   seriousViolations,
   settle,
-} from '../../shared_views/view_harness.tsx';
-import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+} from '../../test_support/view_harness.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
 import { ReplayLatestStream } from '../../utils/replay_latest_stream.ts';
 import type { ScreenProps } from '../kit/screen_types.ts';

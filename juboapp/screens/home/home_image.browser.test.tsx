@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type Rendered, renderView } from '../../shared_views/view_harness.tsx';
 import { markImageDecoded } from '../../shell/start_hints.ts';
+import { type Rendered, renderView } from '../../test_support/view_harness.tsx';
 import { HomeImage, type ImageTracker, ImageTrackerContext } from './home_image.tsx';
 import { assetManifest } from './home_images.ts';
 

@@ -4,11 +4,11 @@
  * buttons, logo, sponsors and header icons.
  */
 import type { HomeScreenRecord } from 'juboapp_homescreen/image_manager';
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { HomeRepository } from '../../data/repositories/home_repository.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 import type { JuboAppHomeState } from './home_states.ts';
 
 /** The header views and the screen key each opens. */

@@ -9,7 +9,7 @@ import {
   renderView,
   seriousViolations,
   settle,
-} from '../../shared_views/view_harness.tsx';
+} from '../../test_support/view_harness.tsx';
 import { installErrorSink } from '../../utils/log_error.ts';
 import { precacheHomeScreenImages } from './home_images.ts';
 import { HomeScreenView } from './home_screen_view.tsx';

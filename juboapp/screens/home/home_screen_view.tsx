@@ -2,6 +2,7 @@
  * The configurable home screen: background, header (icon row, logo, header sponsor), rows of image
  * buttons between divider strips, footer sponsor and decoration, and the marquee along the foot.
  */
+
 import {
   appsOutline,
   notificationsOutline,
@@ -10,8 +11,10 @@ import {
   settingsOutline,
 } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
+import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { BOTTOM_CENTER, CENTER, type HomeScreenRecord, hasValidUrl } from 'juboapp_homescreen/image_manager';
 import type { HSMenuItem, JuboIcon, JuboRow } from 'juboapp_homescreen/menu_records';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import {
   type CSSProperties,
   Fragment,
@@ -36,7 +39,6 @@ import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { useSettingsBadge } from '../settings/settings_cog.ts';
 import { drawnAssets, HomeImage, type ImageTracker, ImageTrackerContext } from './home_image.tsx';
@@ -158,7 +160,7 @@ function MenuButton({ item, onTap }: { item: HSMenuItem; onTap: () => void }): R
               fontSize,
               color: labelColor ?? undefined,
               textAlign: justify,
-              fontFamily: text.font === null ? undefined : `"${text.font}", var(--ion-font-family)`,
+              fontFamily: fontFamilyCss(text.font, 'var(--ion-font-family)'),
             }}
           >
             {text.label}
@@ -237,7 +239,7 @@ export function HomeScreenView({
   const sponsor = header.headerSponsorImage;
   const footerSponsor = footer.footerSponsorImage;
   return (
-    <div className="jubo-home-screen">
+    <div className="jubo-home jubo-home-screen">
       {!isBlank(home.menuBgImage) && (
         <div className="jubo-home-background" aria-hidden="true">
           <HomeImage
@@ -544,7 +546,11 @@ export function JuboappHomeScreen({ screen }: ScreenProps<'JuboappHomeScreen'>):
       ? () => void shell.navigator.handleBack()
       : undefined;
   return (
-    <ScreenFrame onBack={onBack} style={safeArea === undefined ? undefined : { background: safeArea }}>
+    <ScreenFrame
+      className="jubo-home"
+      onBack={onBack}
+      style={safeArea === undefined ? undefined : { background: safeArea }}
+    >
       <div
         className="jubo-home-page"
         data-screen="homescreen"

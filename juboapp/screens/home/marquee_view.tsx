@@ -1,4 +1,6 @@
 /** The marquee along the foot of the home screen: countdown, text and now-and-next pages that rotate. */
+import { fontFamilyCss } from 'juboapp_controls/text_style';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Marquee, MarqueeItemModel } from '../../models/messaging/marquee.ts';
@@ -7,7 +9,6 @@ import { argbToCss } from '../../shared_views/colors.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { LoadingView } from '../kit/screen_states.tsx';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { MarqueeCubit, marqueePageKey } from './marquee_cubit.ts';
 import {
@@ -21,7 +22,7 @@ import { RotatingPager } from './rotating_pager.tsx';
 
 function font(name: string, size: number, marquee: Marquee, bold = true): CSSProperties {
   return {
-    fontFamily: name === '' ? undefined : `"${name}", var(--ion-font-family)`,
+    fontFamily: fontFamilyCss(name, 'var(--ion-font-family)'),
     fontSize: size * (marquee.fontMultiplier || 1),
     fontWeight: bold ? 700 : 400,
   };

@@ -1,10 +1,11 @@
 /** The personal menu's container: the added products of the current sub-app. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { HomeRepository } from '../../data/repositories/home_repository.ts';
 import type { UserAddedProduct } from '../../models/places/product.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 
 export type MyMenuState =
   | { readonly kind: 'onLoading' }

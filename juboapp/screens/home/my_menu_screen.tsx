@@ -2,6 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { removeCircleOutline } from 'ionicons/icons';
 import { createThrottler } from 'juboapp_controls/tap_timing';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { UserAddedProduct } from '../../models/places/product.ts';
@@ -12,7 +13,6 @@ import { logError, stackOf } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { MyMenuCubit } from './my_menu_cubit.ts';
 import './home.css';
@@ -72,7 +72,7 @@ export function MyMenuScreen(_props: ScreenProps<'MyMenuScreen'>): ReactNode {
       .catch((error: unknown) => logError('MyMenuScreen', 'Unable to open a place', error, stackOf(error)));
   };
   return (
-    <ScreenFrame className="jubo-my-menu">
+    <ScreenFrame className="jubo-home jubo-my-menu">
       <div className="jubo-my-menu-scroll" data-screen="my_menu">
         <ScreenStates
           state={state}

@@ -1,11 +1,12 @@
 /** The sponsor banner's container: the category's sponsors for the visitor's group. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { HomeRepository } from '../../data/repositories/home_repository.ts';
 import type { Category } from '../../models/content/category.ts';
 import type { Sponsor } from '../../models/content/sponsor.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 import { bannerOrder } from './sponsor_banner_logic.ts';
 
 export type SponsorBannerState =

@@ -1,10 +1,10 @@
+import { startScreenContainer } from 'juboapp_state/screen_container';
 import type { SqlDriver } from 'platform/sql/sql_driver';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeRepository } from '../../data/repositories/home_repository.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
 import { GroupManager } from '../../utils/group_manager.ts';
-import { startScreenContainer } from '../kit/screen_container.ts';
 import { openScreenData } from '../screen_test_support.ts';
 import { SponsorBannerCubit } from './sponsor_banner_cubit.ts';
 import { bannerOrder, sponsorBannerHeight } from './sponsor_banner_logic.ts';

@@ -1,11 +1,12 @@
 /** The strip of sponsors under a tab's screen: one sponsor at a time, rotating, each reported as seen. */
+
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useMemo } from 'react';
 import type { Sponsor } from '../../models/content/sponsor.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { AnalyticsManager } from '../../utils/analytics_manager.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { LoadingView } from '../kit/screen_states.tsx';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { HomeImage } from './home_image.tsx';
 import { RotatingPager } from './rotating_pager.tsx';
@@ -60,13 +61,13 @@ export function SponsorBanner({ categoryId }: { categoryId: string }): ReactNode
   );
   if (state.kind === 'onLoading')
     return (
-      <div className="jubo-sponsor-banner">
+      <div className="jubo-home jubo-sponsor-banner">
         <LoadingView />
       </div>
     );
   if (sponsors === null) return null;
   return (
-    <div className="jubo-sponsor-banner" data-category={categoryId}>
+    <div className="jubo-home jubo-sponsor-banner" data-category={categoryId}>
       <RotatingPager
         key={pages.map((page) => page.key).join(' ')}
         pages={pages}

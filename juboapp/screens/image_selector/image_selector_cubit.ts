@@ -1,12 +1,14 @@
 /** The image selector's container: instructions pop-up, picking from camera or library, cropping to a PNG. */
+
+import { Cubit } from 'juboapp_state/cubit';
 import type { PhotoFileStore } from 'platform/app_files/photo_file_store';
 import type { AndroidSdkLevel, ImagePicker, ImageSource, PickedImage } from 'platform/camera/image_picker';
 import type { PermissionService } from 'platform/permissions/permission_service';
+import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
+import type { KeyValueSettings } from '../../data/repositories/key_value_settings.ts';
 import { type PermissionDialogs, safeRequest } from '../../extensions/jubo_permission.ts';
 import { CameraFrameSettings } from '../../models/messaging/integration_settings.ts';
 import { isJsonMap } from '../../models/record_helpers.ts';
-import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
 import {
   croppedFileName,
@@ -32,11 +34,7 @@ export type JuboImageSelectorState =
 type ContentState = Extract<JuboImageSelectorState, { kind: 'onContent' }>;
 
 /** The preferences and secure values the selector reads (the data repository). */
-export interface SelectorSettings {
-  getBool(key: string): Promise<boolean | null>;
-  saveBool(key: string, value: boolean): Promise<boolean>;
-  getSecureString(key: string): Promise<string | null>;
-}
+export type SelectorSettings = KeyValueSettings;
 
 /** Cuts `area` out of the picture at its own resolution and encodes it as PNG. */
 export type ImageCropper = (image: PickedImage, area: PixelArea) => Promise<Uint8Array>;

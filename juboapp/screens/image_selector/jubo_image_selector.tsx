@@ -7,6 +7,7 @@ import { arrowBack, camera, crop, helpCircleOutline, images } from 'ionicons/ico
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import 'react-easy-crop/react-easy-crop.css';
+import { useCubit } from 'juboapp_state/use_cubit';
 import { useTranslations } from '../../app_translations.tsx';
 import type { CameraFrameSettings } from '../../models/messaging/integration_settings.ts';
 import { permissionDialogs } from '../../shared_views/dialog_service.ts';
@@ -14,8 +15,8 @@ import { EmbeddedWebView } from '../../shared_views/embedded_web_view.tsx';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
-import { useCubit } from '../../state/use_cubit.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { JuboImageSelectorCubit, type JuboImageSelectorState } from './image_selector_cubit.ts';
 import { useMediaServices } from './media_services.tsx';
 import { initialCropArea, type PercentArea, type PixelArea } from './selector_decisions.ts';
@@ -67,13 +68,14 @@ function JuboImageSelector({
   onDone: (path: string | null) => void;
 }): ReactNode {
   const shell = useShell();
+  const repositories = useScreenRepositories();
   const media = useMediaServices();
   const theme = useThemeManager();
   const t = useTranslations();
   const [cubit, state] = useCubit(
     () =>
       new JuboImageSelectorCubit({
-        settings: shell.dataRepository,
+        settings: repositories.imageSelectorSettings,
         picker: media.picker,
         permissions: shell.platform.permissions,
         dialogs: permissionDialogs(shell.dialogs, shell.alerts),
@@ -144,13 +146,13 @@ function JuboImageSelector({
 
   return (
     <div
-      className="jubo-image-selector"
+      className="jubo-image-selector jubo-image-selector-layer"
       role="dialog"
       aria-modal="true"
       aria-label={title === '' ? t.text('TakePhoto') : title}
       style={{ background: css(theme.color('screenBackgroundColor'), '#ffffff') }}
     >
-      <div className="jubo-image-selector-bar" style={barStyle}>
+      <div className="jubo-image-selector jubo-image-selector-bar" style={barStyle}>
         {canGoBack ? (
           <button type="button" aria-label="Back" onClick={back}>
             <IonIcon icon={arrowBack} aria-hidden="true" />
@@ -182,8 +184,13 @@ function JuboImageSelector({
         />
       )}
       {help && settings !== null && (
-        <div className="jubo-image-selector" role="dialog" aria-modal="true" aria-label={settings.header}>
-          <div className="jubo-image-selector-bar" style={barStyle}>
+        <div
+          className="jubo-image-selector jubo-image-selector-layer"
+          role="dialog"
+          aria-modal="true"
+          aria-label={settings.header}
+        >
+          <div className="jubo-image-selector jubo-image-selector-bar" style={barStyle}>
             <button type="button" aria-label="Back" onClick={() => setHelp(false)}>
               <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
@@ -212,7 +219,7 @@ export function InstructionsContent({
   const theme = useThemeManager();
   if (settings === null) return null;
   return (
-    <div className="jubo-instructions" style={{ height }}>
+    <div className="jubo-image-selector jubo-instructions" style={{ height }}>
       <h2 style={themeTextCss(theme, 'header2', 30)}>{settings.header}</h2>
       <EmbeddedWebView
         content={settings.instructions}

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { capacitorPhotoFileStore } from 'platform/app_files/capacitor_photo_file_store';
 import type { PhotoFileStore } from 'platform/app_files/photo_file_store';
 import { webPhotoFileStore } from 'platform/app_files/web_photo_file_store';
+import { capacitorGallerySaver } from 'platform/camera/capacitor_gallery';
 import { capacitorAndroidSdkLevel, capacitorImagePicker } from 'platform/camera/capacitor_image_picker';
 import type { AndroidSdkLevel, ImagePicker } from 'platform/camera/image_picker';
 import { webImagePicker } from 'platform/camera/web_image_picker';
@@ -31,8 +32,8 @@ export function platformMediaServices(): MediaServices {
     photos: native ? capacitorPhotoFileStore() : webPhotoFileStore(),
     androidSdk: native ? capacitorAndroidSdkLevel : async () => null,
     crop: canvasCrop,
-    // No gallery plug-in yet: a device gets the same download the web does.
-    saver: downloadImageSaver(),
+    // A device saves to its gallery (the caller asks storage or photos first, by SDK level); the web downloads.
+    saver: native ? capacitorGallerySaver() : downloadImageSaver(),
   };
   return platformServices;
 }

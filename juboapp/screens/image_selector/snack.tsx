@@ -1,5 +1,6 @@
 /** A short message at the bottom of the screen that goes by itself (the snack bar). */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import './image_selector.css';
 
 export const SNACK_MS = 3000;
 
@@ -18,7 +19,12 @@ export function useSnack(): [ReactNode, (text: string) => void] {
     timer.current = setTimeout(() => setText(null), SNACK_MS);
   }, []);
   const view = (
-    <div role="status" aria-live="polite" className="jubo-snack" data-shown={text !== null}>
+    <div
+      role="status"
+      aria-live="polite"
+      className="jubo-image-selector jubo-snack"
+      data-shown={text !== null}
+    >
       {text}
     </div>
   );

@@ -1,13 +1,14 @@
+import { Cubit } from 'juboapp_state/cubit';
+import type { ScreenSignals } from 'juboapp_state/screen_container';
+import { ScreenSignalsContext, useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { renderView, seriousViolations, settle } from '../../shared_views/view_harness.tsx';
-import { Cubit } from '../../state/cubit.ts';
+import { packageStoreProgress } from '../../api/package_store_progress.ts';
+import { keepScreenshot, renderView, seriousViolations, settle } from '../../test_support/view_harness.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
 import { ReplayLatestStream } from '../../utils/replay_latest_stream.ts';
-import type { ScreenSignals } from './screen_container.ts';
 import { ScreenFrame } from './screen_frame.tsx';
 import { ScreenStates } from './screen_states.tsx';
-import { ScreenSignalsContext, useScreenContainer } from './use_screen_container.ts';
 
 type ListState =
   | { kind: 'onLoading' }
@@ -120,4 +121,31 @@ describe('ScreenStates', () => {
     expect(view.container.textContent).toBe('Nothing yetAdd some events');
     await view.unmount();
   });
+
+  it.each([[{ kind: 'onLoading' }], [{ kind: 'onEmpty' }]])(
+    'while a package is being stored, draws its progress in place of %j, and the state itself once it is in',
+    async (state) => {
+      packageStoreProgress.report({ stored: 420, total: 1000, homeStored: true });
+      const view = await renderView(
+        <ScreenFrame onBack={() => {}} title="A page">
+          <ScreenStates state={state}>{() => <p>content</p>}</ScreenStates>
+        </ScreenFrame>,
+      );
+      try {
+        const storing = view.container.querySelector('[data-screen-state="storing"]');
+        expect(storing?.textContent).toBe('42%');
+        expect(storing?.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('42');
+        expect(view.container.textContent).not.toContain('Nothing here yet');
+        expect(await seriousViolations(view.container)).toEqual([]);
+        await keepScreenshot(view.container, `screen-kit-storing-${state.kind}`);
+        packageStoreProgress.report(null);
+        await settle();
+        const kind = state.kind === 'onEmpty' ? 'empty' : 'loading';
+        expect(view.container.querySelector(`[data-screen-state="${kind}"]`)).not.toBeNull();
+      } finally {
+        packageStoreProgress.report(null);
+        await view.unmount();
+      }
+    },
+  );
 });

@@ -1,9 +1,9 @@
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadCubit, type LoadState } from 'juboapp_state/load_cubit';
+import { type ScreenSignals, startScreenContainer } from 'juboapp_state/screen_container';
 import { describe, expect, it, vi } from 'vitest';
-import { Cubit } from '../../state/cubit.ts';
 import { GroupManager } from '../../utils/group_manager.ts';
 import { ReplayLatestStream } from '../../utils/replay_latest_stream.ts';
-import { LoadCubit, type LoadState } from './load_cubit.ts';
-import { type ScreenSignals, startScreenContainer } from './screen_container.ts';
 
 function signalsOver(stream: ReplayLatestStream<boolean>, group: GroupManager): ScreenSignals {
   return {

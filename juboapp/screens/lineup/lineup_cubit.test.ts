@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { LineupRepository } from '../../data/repositories/lineup_repository.ts';
 import type { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { separateAlphabetically } from '../../separators/alpha_separator.ts';
+import { ALL_PERFORMERS, addPerformers, openDemoLineup } from '../../test_support/lineup_test_support.ts';
 import { PerformerLikes } from '../../user_state/performer_likes.ts';
 import { PerformerLikeUtils } from '../../user_state/user_state_toggles.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { LineupCubit, type LineupState, WINDOWED_LINEUP_ROWS } from './lineup_cubit.ts';
-import { ALL_PERFORMERS, addPerformers, openDemoLineup } from './lineup_test_support.ts';
 import { PERFORMER_WINDOW_ROWS, type PerformerRows } from './performer_rows.ts';
 
 let rig: ScheduleRig;

@@ -2,13 +2,14 @@
  * The state container of the line-up, most-liked and my-likes screens: performers of a set of categories
  * from the local database, A to Z with letter headings, ranked by likes, or only the visitor's likes.
  */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { LineupRepository, PerformerOutlineRow } from '../../data/repositories/lineup_repository.ts';
 import type { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
 import { type AlphaListItem, separateAlphabetically } from '../../separators/alpha_separator.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 import { PERFORMER_WINDOW_ROWS, PerformerRows } from './performer_rows.ts';
 
 const TAG = 'LineupCubit';

@@ -1,4 +1,5 @@
 import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { CategoryItem } from '../../models/content/category.ts';
@@ -16,7 +17,6 @@ import { CategoryFilterDialog } from '../discover/category_filter_dialog.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ErrorView, LoadingView } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { LineupCubit, type LineupMode, type LineupState } from './lineup_cubit.ts';
 import { PerformerRows } from './performer_rows.ts';

@@ -4,14 +4,14 @@ import { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
 import { separateAlphabetically } from '../../separators/alpha_separator.ts';
 import type { LineupLikeActions } from '../../shared_views/lineup_cell.tsx';
 import { NoLikes } from '../../shared_views/lineup_cell.tsx';
+import { neutralViewLinks, type ViewLinks } from '../../shared_views/view_links.tsx';
 import {
   keepScreenshot,
   type Rendered,
   renderView,
   seriousViolations,
   settle,
-} from '../../shared_views/view_harness.tsx';
-import { neutralViewLinks, type ViewLinks } from '../../shared_views/view_links.tsx';
+} from '../../test_support/view_harness.tsx';
 import { firstScreenRows, PerformersList } from './performers_list.tsx';
 
 const sharingLinks: ViewLinks = { ...neutralViewLinks, share: async () => 'shared' as const };

@@ -1,82 +1,26 @@
 /** The map's filters: its categories and polylines, a category's sub-categories, the saved pins. */
 import { IonIcon } from '@ionic/react';
-import { arrowBack, trashOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { trashOutline } from 'ionicons/icons';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Category, FilterSubCategory } from '../../models/content/category.ts';
 import type { SavedPin } from '../../models/places/map_pin.ts';
 import { MapFilterCell } from '../../shared_views/place_cells.tsx';
 import { ButtonDivider, SelectAllButton } from '../../shared_views/small_views.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { useOptionalJuboAppBar } from '../../shell/jubo_app_bar.tsx';
+import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
 import { canDeselect, toggleAll } from './map_filters.ts';
-import type { MapStateManager } from './map_state_manager.ts';
+import { type MapStateManager, mapManagers } from './map_state_manager.ts';
+import './map.css';
 import { cssColor, glyphOf, useLoadedIconFont } from './pin_icons.ts';
 
 const TAG = 'MapFilterScreen';
-
-/** A full-height panel over the map with its own back bar. */
-export function MapPanel({
-  title,
-  onClose,
-  action,
-  children,
-}: {
-  title: string;
-  onClose: () => void;
-  action?: ReactNode;
-  children: ReactNode;
-}): ReactNode {
-  const theme = useThemeManager();
-  return (
-    <section
-      role="dialog"
-      aria-label={title}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 1300,
-        display: 'flex',
-        flexDirection: 'column',
-        background: css(theme.color('screenBackgroundColor'), '#ffffff'),
-      }}
-    >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          minHeight: 56,
-          padding: '0 8px',
-          background: css(theme.color('navBarColor'), '#ffffff'),
-          color: css(theme.color('navBarItemColor'), '#202124'),
-        }}
-      >
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={onClose}
-          style={{ all: 'unset', cursor: 'pointer', padding: 12, display: 'grid' }}
-        >
-          <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 24 }} />
-        </button>
-        <h1
-          style={{
-            margin: 0,
-            flex: '1 1 auto',
-            ...themeTextCss(theme, 'header1', 24),
-            color: css(theme.color('navBarItemColor'), '#202124'),
-          }}
-        >
-          {title}
-        </h1>
-        {action}
-      </header>
-      <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>{children}</div>
-    </section>
-  );
-}
 
 function Glyph({ category }: { category: Category }): ReactNode {
   const theme = useThemeManager();
@@ -130,132 +74,178 @@ function LinkText({ text, onTap }: { text: string; onTap: () => void }): ReactNo
   );
 }
 
-type SubPanel = { kind: 'sub'; category: Category } | { kind: 'saved'; category: Category } | null;
-
-export function MapFilterPanel({
-  manager,
-  onClose,
-  confirmDelete,
-}: {
-  manager: MapStateManager;
-  onClose: () => void;
-  /** Asks before a saved pin is deleted; resolves when the dialog has closed. */
-  confirmDelete: (onDelete: () => Promise<void>) => Promise<void>;
-}): ReactNode {
-  const translations = useTranslations();
+/**
+ * Redraws whenever the map's pins or polylines change: the flags the rows show are the manager's, and
+ * the manager publishes each change (and the end of its first load).
+ */
+function useManagerChanges(manager: MapStateManager | null): () => void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [sub, setSub] = useState<SubPanel>(null);
+  useEffect(() => {
+    if (manager === null) return;
+    const stopPins = manager.mapPinStream.listen(() => redraw());
+    const stopLines = manager.polylineStream.listen(() => redraw());
+    return () => {
+      stopPins();
+      stopLines();
+    };
+  }, [manager]);
+  return redraw;
+}
+
+/** A filter page of a map that is no longer open: nothing to filter, and the way back. */
+function NoMap(): ReactNode {
+  return (
+    <ScreenFrame className="jubo-map-filters">
+      <ScreenStates state={{ kind: 'onEmpty' }}>{() => null}</ScreenStates>
+    </ScreenFrame>
+  );
+}
+
+/** The filter page: every category and polyline of the map with its check mark, and select all. */
+export function MapFilterScreen({ screen }: ScreenProps<'MapFilterScreen'>): ReactNode {
+  const manager = mapManagers.get(screen.mapId);
+  return manager === null ? <NoMap /> : <MapFilterPage manager={manager} />;
+}
+
+function MapFilterPage({ manager }: { manager: MapStateManager }): ReactNode {
+  const translations = useTranslations();
+  const { navigation } = useShell();
+  const bar = useOptionalJuboAppBar();
+  const redraw = useManagerChanges(manager);
   const run = (change: () => unknown) => {
     void Promise.resolve()
       .then(change)
       .catch((error: unknown) => logError(TAG, 'A filter change failed', error))
       .finally(redraw);
   };
-  if (!manager.filtersLoaded) {
+  const loaded = manager.filtersLoaded;
+  const allOn = loaded && canDeselect(manager);
+  const runRef = useRef(run);
+  runRef.current = run;
+  // The bar changes with every action set, so the effect reads it through a ref.
+  const barRef = useRef(bar);
+  barRef.current = bar;
+  useEffect(() => {
+    if (!loaded) return;
+    barRef.current?.addActionWidgets([
+      <SelectAllButton
+        key="select-all"
+        allSelected={allOn}
+        onPressed={() => runRef.current(() => toggleAll(manager))}
+      />,
+    ]);
+  }, [allOn, loaded, manager]);
+  if (!loaded) {
     return (
-      <MapPanel title={translations.text('Filters')} onClose={onClose}>
-        <p style={{ padding: 20 }}>{translations.text('FilterCategories')}</p>
-      </MapPanel>
+      <ScreenFrame className="jubo-map-filters">
+        <ScreenStates state={{ kind: 'onLoading' }}>{() => null}</ScreenStates>
+      </ScreenFrame>
     );
   }
   const categories = manager.sortedCategories;
   const polylines = manager.polylines;
-  const allOn = canDeselect(manager);
+  const open = (category: Category) =>
+    void navigation.launchAppScreen(
+      category.categoryType === 'saved_pin'
+        ? { screen: 'MapSavedPinsFilterScreen', mapId: manager.mapId, categoryId: category.id }
+        : { screen: 'MapSubCategoryFilterScreen', mapId: manager.mapId, categoryId: category.id },
+      translations.text('Filters'),
+    );
   return (
-    <MapPanel
-      title={translations.text('Filters')}
-      onClose={onClose}
-      action={<SelectAllButton allSelected={allOn} onPressed={() => run(() => toggleAll(manager))} />}
-    >
-      <Heading text={translations.text('FilterCategories')} />
-      <ButtonDivider height={1} thickness={1} />
-      {categories.map((category, index) => {
-        const link =
-          category.categoryType === 'saved_pin'
-            ? translations.text('ViewSavedPins')
-            : category.subCategoryIds.length >= 2
-              ? translations.text('ViewAll')
-              : null;
-        return (
-          <div key={category.id}>
-            {index > 0 && <ButtonDivider height={1} thickness={1} indent={50} />}
-            <MapFilterCell
-              leading={<Glyph category={category} />}
-              title={category.name}
-              currentValue={manager.isCategoryEnabled(category.id)}
-              link={
-                link === null ? undefined : (
-                  <LinkText
-                    text={link}
-                    onTap={() =>
-                      setSub({ kind: category.categoryType === 'saved_pin' ? 'saved' : 'sub', category })
-                    }
-                  />
-                )
-              }
-              onTap={() =>
-                run(() => {
-                  if (category.categoryType === 'place')
-                    return manager.toggleParentCategory(category.id, category.subCategoryIds);
-                  if (category.categoryType === 'saved_pin') return manager.toggleSavedPinCategory();
-                  return undefined;
-                })
-              }
-            />
-          </div>
-        );
-      })}
-      <ButtonDivider height={1} thickness={1} />
-      {polylines.length > 0 && (
-        <>
-          <Heading text={translations.text('FilterPolylines')} top={50} />
-          <ButtonDivider height={1} thickness={1} />
-          {polylines.map((polyline, index) => (
-            <div key={polyline.id}>
+    <ScreenFrame className="jubo-map-filters">
+      <div className="jubo-map-filters-list">
+        <Heading text={translations.text('FilterCategories')} />
+        <ButtonDivider height={1} thickness={1} />
+        {categories.map((category, index) => {
+          const link =
+            category.categoryType === 'saved_pin'
+              ? translations.text('ViewSavedPins')
+              : category.subCategoryIds.length >= 2
+                ? translations.text('ViewAll')
+                : null;
+          return (
+            <div key={category.id}>
               {index > 0 && <ButtonDivider height={1} thickness={1} indent={50} />}
               <MapFilterCell
-                leading={
-                  <span
-                    style={{
-                      display: 'block',
-                      width: 20,
-                      height: 2,
-                      margin: '8px 2px',
-                      background: cssColor(polyline.color),
-                    }}
-                  />
+                leading={<Glyph category={category} />}
+                title={category.name}
+                currentValue={manager.isCategoryEnabled(category.id)}
+                link={link === null ? undefined : <LinkText text={link} onTap={() => open(category)} />}
+                onTap={() =>
+                  run(() => {
+                    if (category.categoryType === 'place')
+                      return manager.toggleParentCategory(category.id, category.subCategoryIds);
+                    if (category.categoryType === 'saved_pin') return manager.toggleSavedPinCategory();
+                    return undefined;
+                  })
                 }
-                title={polyline.name}
-                currentValue={manager.isPolylineEnabled(polyline.id)}
-                onTap={() => run(() => manager.togglePolyline(polyline.id))}
               />
             </div>
-          ))}
-          <ButtonDivider height={1} thickness={1} />
-        </>
-      )}
-      {sub?.kind === 'sub' && (
-        <SubCategoryPanel
-          manager={manager}
-          category={sub.category}
-          onClose={(changed) => {
-            setSub(null);
-            if (changed) redraw();
-          }}
-        />
-      )}
-      {sub?.kind === 'saved' && (
-        <SavedPinsPanel
-          manager={manager}
-          category={sub.category}
-          confirmDelete={confirmDelete}
-          onClose={() => {
-            setSub(null);
-            redraw();
-          }}
-        />
-      )}
-    </MapPanel>
+          );
+        })}
+        <ButtonDivider height={1} thickness={1} />
+        {polylines.length > 0 && (
+          <>
+            <Heading text={translations.text('FilterPolylines')} top={50} />
+            <ButtonDivider height={1} thickness={1} />
+            {polylines.map((polyline, index) => (
+              <div key={polyline.id}>
+                {index > 0 && <ButtonDivider height={1} thickness={1} indent={50} />}
+                <MapFilterCell
+                  leading={
+                    <span
+                      style={{
+                        display: 'block',
+                        width: 20,
+                        height: 2,
+                        margin: '8px 2px',
+                        background: cssColor(polyline.color),
+                      }}
+                    />
+                  }
+                  title={polyline.name}
+                  currentValue={manager.isPolylineEnabled(polyline.id)}
+                  onTap={() => run(() => manager.togglePolyline(polyline.id))}
+                />
+              </div>
+            ))}
+            <ButtonDivider height={1} thickness={1} />
+          </>
+        )}
+      </div>
+    </ScreenFrame>
+  );
+}
+
+/** The category a sub-page names, once the manager has its categories. */
+function categoryOf(manager: MapStateManager, id: string): Category | null {
+  if (!manager.filtersLoaded) return null;
+  return manager.sortedCategories.find((category) => category.id === id) ?? null;
+}
+
+/** The sub-categories of one category, each switched on or off by itself. */
+export function MapSubCategoryFilterScreen({ screen }: ScreenProps<'MapSubCategoryFilterScreen'>): ReactNode {
+  const manager = mapManagers.get(screen.mapId);
+  const category = manager === null ? null : categoryOf(manager, screen.categoryId);
+  return manager === null || category === null ? (
+    <NoMap />
+  ) : (
+    <SubCategoryPage manager={manager} category={category} />
+  );
+}
+
+/** The visitor's saved pins of the saved-pin category, each with its delete button. */
+export function MapSavedPinsFilterScreen({ screen }: ScreenProps<'MapSavedPinsFilterScreen'>): ReactNode {
+  const shell = useShell();
+  const manager = mapManagers.get(screen.mapId);
+  const category = manager === null ? null : categoryOf(manager, screen.categoryId);
+  if (manager === null || category === null) return <NoMap />;
+  return (
+    <SavedPinsPage
+      manager={manager}
+      category={category}
+      confirmDelete={(onDelete) => shell.dialogs.show(shell.alerts().deleteSavedPinDialog(onDelete))}
+    />
   );
 }
 
@@ -263,18 +253,8 @@ function CategoryTitle({ category }: { category: Category }): ReactNode {
   return <h2 style={{ margin: 0, padding: 10, fontSize: 28, fontWeight: 900 }}>{category.name}</h2>;
 }
 
-function SubCategoryPanel({
-  manager,
-  category,
-  onClose,
-}: {
-  manager: MapStateManager;
-  category: Category;
-  onClose: (changed: boolean) => void;
-}): ReactNode {
-  const translations = useTranslations();
+function SubCategoryPage({ manager, category }: { manager: MapStateManager; category: Category }): ReactNode {
   const [rows, setRows] = useState<FilterSubCategory[] | null>(null);
-  const [changed, setChanged] = useState(false);
   useEffect(() => {
     let current = true;
     void manager
@@ -286,40 +266,39 @@ function SubCategoryPanel({
     };
   }, [manager, category]);
   return (
-    <MapPanel title={translations.text('Filters')} onClose={() => onClose(changed)}>
-      <CategoryTitle category={category} />
-      <ButtonDivider height={1} thickness={1} color={0xff333333} />
-      {rows?.map((row, index) => (
-        <div key={row.id}>
-          {index > 0 && <ButtonDivider height={1} thickness={1} indent={50} color={0xff333333} />}
-          <MapFilterCell
-            leading={<Glyph category={category} />}
-            title={row.name}
-            firstValue={manager.isCategoryEnabled(row.id)}
-            onTap={() => {
-              setChanged(true);
-              void manager
-                .toggleSubCategory(row.id)
-                .catch((error: unknown) => logError(TAG, 'A filter change failed', error));
-            }}
-          />
-        </div>
-      ))}
-      <ButtonDivider height={1} thickness={1} color={0xff333333} />
-    </MapPanel>
+    <ScreenFrame className="jubo-map-filters">
+      <div className="jubo-map-filters-list">
+        <CategoryTitle category={category} />
+        <ButtonDivider height={1} thickness={1} color={0xff333333} />
+        {rows?.map((row, index) => (
+          <div key={row.id}>
+            {index > 0 && <ButtonDivider height={1} thickness={1} indent={50} color={0xff333333} />}
+            <MapFilterCell
+              leading={<Glyph category={category} />}
+              title={row.name}
+              firstValue={manager.isCategoryEnabled(row.id)}
+              onTap={() => {
+                void manager
+                  .toggleSubCategory(row.id)
+                  .catch((error: unknown) => logError(TAG, 'A filter change failed', error));
+              }}
+            />
+          </div>
+        ))}
+        <ButtonDivider height={1} thickness={1} color={0xff333333} />
+      </div>
+    </ScreenFrame>
   );
 }
 
-function SavedPinsPanel({
+function SavedPinsPage({
   manager,
   category,
   confirmDelete,
-  onClose,
 }: {
   manager: MapStateManager;
   category: Category;
   confirmDelete: (onDelete: () => Promise<void>) => Promise<void>;
-  onClose: () => void;
 }): ReactNode {
   const translations = useTranslations();
   const theme = useThemeManager();
@@ -337,38 +316,40 @@ function SavedPinsPanel({
     };
   }, [manager, category, version]);
   return (
-    <MapPanel title={translations.text('Filters')} onClose={onClose}>
-      <CategoryTitle category={category} />
-      <p style={{ margin: 0, padding: 10, fontSize: 16 }}>{translations.text('SavedPinsMessage')}</p>
-      <ButtonDivider height={1} thickness={1} color={0xff333333} />
-      {pins !== null && pins.length === 0 && (
-        <p style={{ margin: 0, padding: 15, ...themeTextCss(theme, 'header2', 25) }}>
-          {translations.text('NoSavedPins')}
-        </p>
-      )}
-      {pins?.map((pin) => (
-        <div key={pin.id}>
-          <MapFilterCell
-            leading={<Glyph category={category} />}
-            title={pin.name === '' ? translations.text('LocationName') : pin.name}
-            end={
-              <button
-                type="button"
-                aria-label={`${translations.text('Delete')} ${pin.name}`}
-                onClick={() => void confirmDelete(() => manager.deleteSavedPin(pin.id)).finally(redraw)}
-                style={{ all: 'unset', cursor: 'pointer', padding: 8, display: 'grid' }}
-              >
-                <IonIcon
-                  icon={trashOutline}
-                  aria-hidden="true"
-                  style={{ fontSize: 24, color: css(theme.color('primaryColor'), '#000000') }}
-                />
-              </button>
-            }
-          />
-          <ButtonDivider height={1} thickness={1} indent={50} color={0xff333333} />
-        </div>
-      ))}
-    </MapPanel>
+    <ScreenFrame className="jubo-map-filters">
+      <div className="jubo-map-filters-list">
+        <CategoryTitle category={category} />
+        <p style={{ margin: 0, padding: 10, fontSize: 16 }}>{translations.text('SavedPinsMessage')}</p>
+        <ButtonDivider height={1} thickness={1} color={0xff333333} />
+        {pins !== null && pins.length === 0 && (
+          <p style={{ margin: 0, padding: 15, ...themeTextCss(theme, 'header2', 25) }}>
+            {translations.text('NoSavedPins')}
+          </p>
+        )}
+        {pins?.map((pin) => (
+          <div key={pin.id}>
+            <MapFilterCell
+              leading={<Glyph category={category} />}
+              title={pin.name === '' ? translations.text('LocationName') : pin.name}
+              end={
+                <button
+                  type="button"
+                  aria-label={`${translations.text('Delete')} ${pin.name}`}
+                  onClick={() => void confirmDelete(() => manager.deleteSavedPin(pin.id)).finally(redraw)}
+                  style={{ all: 'unset', cursor: 'pointer', padding: 8, display: 'grid' }}
+                >
+                  <IonIcon
+                    icon={trashOutline}
+                    aria-hidden="true"
+                    style={{ fontSize: 24, color: css(theme.color('primaryColor'), '#000000') }}
+                  />
+                </button>
+              }
+            />
+            <ButtonDivider height={1} thickness={1} indent={50} color={0xff333333} />
+          </div>
+        ))}
+      </div>
+    </ScreenFrame>
   );
 }

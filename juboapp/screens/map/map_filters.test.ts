@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MapRepository } from '../../data/repositories/map_repository.ts';
-import { openDemoFestivalRig } from '../demo_festival_test_support.ts';
+import { openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { canDeselect, toggleAll } from './map_filters.ts';
 import { MapStateManager } from './map_state_manager.ts';

@@ -1,7 +1,9 @@
+import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { openInMemoryDriver } from 'platform/sql/node_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MapRepository } from '../../data/repositories/map_repository.ts';
-import { openDemoFestivalRig } from '../demo_festival_test_support.ts';
+import { openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
+import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { MapSearchCubit } from './map_search_cubit.ts';
 import { MapStateManager } from './map_state_manager.ts';
@@ -16,7 +18,13 @@ beforeEach(async () => {
   await manager.load();
   await manager.setParentCategory('cat-plc-services', false);
   const visible = [...manager.pinsById.values()].filter((pin) => pin.visible);
-  cubit = new MapSearchCubit(repository, 'map-site', visible, openInMemoryDriver);
+  cubit = new MapSearchCubit(
+    repository,
+    'map-site',
+    visible,
+    openInMemoryDriver,
+    new FirebaseAnalyticsManager(new RecordingAnalyticsService()),
+  );
   await cubit.initialize();
 });
 afterEach(async () => {
@@ -24,43 +32,53 @@ afterEach(async () => {
   await rig.close();
 });
 
-const titles = () => (cubit.state.items ?? []).map((item) => item.title);
+const items = () =>
+  cubit.state.kind === 'onContent'
+    ? cubit.state.tabs.flatMap((tab) =>
+        tab.items.map((item) => ({ title: item.name, tab: tab.categoryName })),
+      )
+    : [];
+const titles = () => items().map((item) => item.title);
 
 describe('MapSearchCubit', () => {
   it('lists every visible pin at first, grouped by the map categories, and none of a category filtered off', () => {
-    const items = cubit.state.items ?? [];
-    expect(items.length).toBeGreaterThan(3);
-    expect(items.some((item) => item.title === 'Marsh Market')).toBe(true);
-    expect(items.some((item) => item.title === 'First Aid')).toBe(false);
-    expect(items.every((item) => item.category?.title !== '')).toBe(true);
+    expect(items().length).toBeGreaterThan(3);
+    expect(titles()).toContain('Marsh Market');
+    expect(titles()).not.toContain('First Aid');
+    expect(items().every((item) => item.tab !== '')).toBe(true);
   });
 
   it('finds by a prefix of a word of the name or description, in any case', async () => {
-    await cubit.search('noodl');
+    await cubit.executeSearch('noodl');
     expect(titles()).toEqual(['Reed Noodles']);
-    await cubit.search('PLANT');
+    await cubit.executeSearch('PLANT');
     expect(titles()).toEqual(['Reed Noodles']);
   });
 
   it.each([["Marsh's"], ['plant-based'], ['NEAR market'], ['"'], ['market OR'], ['(*)'], ['name:x']])(
     'runs %s as plain words without failing',
     async (text) => {
-      await cubit.search(text);
-      expect(cubit.state.items).not.toBeNull();
+      await cubit.executeSearch(text);
+      expect(['onContent', 'onEmpty']).toContain(cubit.state.kind);
       expect(rig.errors.reports).toEqual([]);
     },
   );
 
   it('lists every pin again after a search is cleared', async () => {
     const all = titles();
-    await cubit.search('noodl');
-    await cubit.search('   ');
+    await cubit.executeSearch('noodl');
+    await cubit.executeSearch('   ');
     expect(titles()).toEqual(all);
   });
 
+  it('shows the no-results view for a text no pin holds', async () => {
+    await cubit.executeSearch('zzzqqq');
+    expect(cubit.state).toEqual({ kind: 'onEmpty' });
+  });
+
   it('keeps the newer result when an older search ends later', async () => {
-    const older = cubit.search('market');
-    const newer = cubit.search('noodl');
+    const older = cubit.executeSearch('market');
+    const newer = cubit.executeSearch('noodl');
     await Promise.all([older, newer]);
     expect(titles()).toEqual(['Reed Noodles']);
   });

@@ -1,45 +1,58 @@
 /**
  * The map search: the searchable text of the pins the map shows is copied into an in-memory full-text
- * table when the panel opens, and every search runs on that copy. Results come grouped by the map's
+ * table when the page opens, and every search runs on that copy. Results come grouped by the map's
  * categories, as tabs; a newer search always wins over an older one still running.
  */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { MapReads } from '../../data/repositories/map_repository.ts';
 import { type MapSearchStore, mapSearchStore } from '../../data/repositories/search_screen_repositories.ts';
 import type { InMemoryOpener } from '../../database/search/search_database.ts';
-import { type MapPin, MapSearchTabData } from '../../models/places/map_pin.ts';
+import type { MapPin, MapSearchItem } from '../../models/places/map_pin.ts';
+import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
 import { logError } from '../../utils/log_error.ts';
-import { LoadGeneration } from '../load_generation.ts';
-import type { SearchItem } from '../search/search_items.ts';
-import { SearchCubit } from '../search/search_screen.tsx';
 
 const TAG = 'MapSearchCubit';
 
-/** The results as the search screen shows them: one tab per map category, in the map's order. */
-export function searchItemsOf(tabs: ReadonlyMap<string, MapSearchTabData>): SearchItem<string>[] {
-  const items: SearchItem<string>[] = [];
-  for (const [id, tab] of tabs) {
-    for (const item of tab.mapSearchItems) {
-      items.push({ data: item.id, title: item.name, category: { id, title: tab.categoryName } });
-    }
-  }
-  return items;
+/** One category of the map with its matching pins, in the map's category order. */
+export interface MapSearchTab {
+  readonly categoryId: string;
+  readonly categoryName: string;
+  readonly items: readonly MapSearchItem[];
 }
 
-/** The map search's container; its items carry the pin ids. */
-export class MapSearchCubit extends SearchCubit<string> {
+export type MapSearchState =
+  | { readonly kind: 'onLoading' }
+  | { readonly kind: 'onError' }
+  | { readonly kind: 'onEmpty' }
+  /** Every category of the map, those without matching pins too; a pin of another category last. */
+  | { readonly kind: 'onContent'; readonly tabs: readonly MapSearchTab[] };
+
+/** The map search's container. */
+export class MapSearchCubit extends Cubit<MapSearchState> implements ScreenContainer {
   readonly #repository: MapReads;
   readonly #mapId: string;
   readonly #pins: readonly MapPin[];
   readonly #search: MapSearchStore;
+  readonly #analytics: AnalyticsManager;
   readonly #searches = new LoadGeneration();
   #filled: Promise<void> | null = null;
 
-  constructor(repository: MapReads, mapId: string, pins: readonly MapPin[], openDriver: InMemoryOpener) {
-    super();
+  constructor(
+    repository: MapReads,
+    mapId: string,
+    pins: readonly MapPin[],
+    openDriver: InMemoryOpener,
+    analytics: AnalyticsManager,
+  ) {
+    super({ kind: 'onLoading' });
     this.#repository = repository;
     this.#mapId = mapId;
     this.#pins = pins;
     this.#search = mapSearchStore(openDriver);
+    this.#analytics = analytics;
   }
 
   load(): Promise<void> {
@@ -51,7 +64,7 @@ export class MapSearchCubit extends SearchCubit<string> {
       await this.#fill();
     } catch (error) {
       logError(TAG, 'Error during initialization', error);
-      this.#emit([]);
+      this.#emit({ kind: 'onError' });
       return;
     }
     await this.executeSearch();
@@ -74,42 +87,54 @@ export class MapSearchCubit extends SearchCubit<string> {
     await this.#search.init(items.map((item) => ({ toMap: () => item.toJson() })));
   }
 
-  search(text: string): Promise<void> {
-    return this.executeSearch(text);
-  }
-
   /** One search: every pin without a query (or with blanks only), else the pins matching every word. */
   async executeSearch(query?: string): Promise<void> {
     const token = this.#searches.next();
     const text = query?.trim() ?? '';
+    this.#emit({ kind: 'onLoading' });
     try {
       await this.#fill();
-      const tabs = new Map<string, MapSearchTabData>();
+      const tabs = new Map<string, MapSearchTab>();
       for (const category of await this.#repository.getSortedCategories(this.#mapId)) {
-        if (!tabs.has(category.id)) tabs.set(category.id, new MapSearchTabData(category.name, []));
+        if (!tabs.has(category.id))
+          tabs.set(category.id, { categoryId: category.id, categoryName: category.name, items: [] });
       }
       const items =
         text === ''
           ? await this.#search.runMapSearchItemDatabaseQueryAll()
           : await this.#search.runMapSearchItemDatabaseQuery(text);
       if (!this.#searches.isCurrent(token)) return;
+      if (items.length === 0) {
+        this.#emit({ kind: 'onEmpty' });
+        return;
+      }
       for (const item of items) {
         const tab = tabs.get(item.categoryId);
-        tabs.set(
-          item.categoryId,
-          new MapSearchTabData(tab?.categoryName ?? '', [...(tab?.mapSearchItems ?? []), item]),
-        );
+        tabs.set(item.categoryId, {
+          categoryId: item.categoryId,
+          categoryName: tab?.categoryName ?? '',
+          items: [...(tab?.items ?? []), item],
+        });
       }
-      this.#emit(searchItemsOf(tabs));
+      this.#emit({ kind: 'onContent', tabs: [...tabs.values()] });
     } catch (error) {
       if (!this.#searches.isCurrent(token)) return;
       logError(TAG, 'Error during executing search', error);
-      this.#emit([]);
+      this.#emit({ kind: 'onError' });
     }
   }
 
-  #emit(items: readonly SearchItem<string>[]): void {
-    if (!this.isClosed) this.emit({ items });
+  /** A pin chosen: reported, and its id handed back to the map. */
+  async choose(item: MapSearchItem): Promise<string> {
+    const subAppId = (await this.#repository.currentSubAppId().catch(() => null)) ?? '';
+    await this.#analytics
+      .trackEvent('Search', { Category: 'Maps', Name: item.name, SubAppId: subAppId })
+      .catch((error: unknown) => logError(TAG, 'Failed to report an event', error));
+    return item.id;
+  }
+
+  #emit(state: MapSearchState): void {
+    if (!this.isClosed) this.emit(state);
   }
 
   override async close(): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MapRepository } from '../../data/repositories/map_repository.ts';
 import { MapPin, SavedPin } from '../../models/places/map_pin.ts';
-import { DEMO, openDemoFestivalRig } from '../demo_festival_test_support.ts';
+import { DEMO, openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { MapManagers, MapStateManager } from './map_state_manager.ts';
 

@@ -61,7 +61,9 @@ describe('tile requests and cache paths', () => {
     const without = tileBaseUrl('https://tiles.example/sites/plan') as string;
     expect(tileRequestUrl(without, 4, 2, 3)).toBe(tileRequestUrl(withSlash, 4, 2, 3));
     expect(tileCachePath('map-1', without, 4, 2, 3)).toBe(tileCachePath('map-1', withSlash, 4, 2, 3));
-    expect(tileCachePath('map-1', without, 4, 2, 3)).toBe('map-1/tiles/plan/3/4/5.png');
+    expect(tileCachePath('map-1', without, 4, 2, 3)).toMatch(
+      /^map-1-[0-9a-f]{8}\/tiles\/plan-[0-9a-f]{8}\/3\/4\/5\.png$/,
+    );
   });
 
   it('asks for row 0 at zoom 3 as row 7', () => {
@@ -77,6 +79,16 @@ describe('tile requests and cache paths', () => {
     ['ok-map_1.v2', 'ok-map_1.v2'],
   ])('keeps the segment %s as %s', (text, safe) => {
     expect(safeSegment(text)).toBe(safe);
+  });
+
+  it.each([
+    ['a/b', 'a_b'],
+    ['Hall 1', 'Hall_1'],
+    ['..', '_'],
+  ])('keeps the tiles of maps %s and %s in folders of their own', (one, other) => {
+    const base = 'https://t.example/plan/';
+    expect(tileCachePath(one, base, 1, 2, 3)).not.toBe(tileCachePath(other, base, 1, 2, 3));
+    expect(tileCachePath(one, base, 1, 2, 3)).toBe(tileCachePath(one, base, 1, 2, 3));
   });
 
   it('never lets a map id or URL segment climb out of the cache', () => {

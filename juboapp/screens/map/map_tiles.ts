@@ -44,15 +44,33 @@ export function safeSegment(text: string): string {
   return cleaned;
 }
 
-/** The cache folder of a base URL: its last path segment before the trailing "/". */
-export function tileCacheFolder(base: string): string {
-  const parts = base.split('/');
-  return safeSegment(parts[parts.length - 2] ?? '');
+/** FNV-1a (32-bit) over the UTF-8 bytes, as 8 hex digits. */
+function shortHash(text: string): string {
+  let hash = 0x811c9dc5;
+  for (const byte of new TextEncoder().encode(text)) {
+    hash ^= byte;
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
 }
 
-/** Where a tile is kept: map id, "tiles", the cache folder, zoom, x and the flipped row with ".png". */
+/**
+ * A folder named after content: its safe segment and a short hash of the text itself, so two ids that
+ * differ only in characters the safe segment replaces ("a/b" and "a_b") keep their tiles apart.
+ */
+export function cacheFolderName(text: string): string {
+  return `${safeSegment(text)}-${shortHash(text)}`;
+}
+
+/** The cache folder of a base URL: named after its last path segment before the trailing "/". */
+export function tileCacheFolder(base: string): string {
+  const parts = base.split('/');
+  return cacheFolderName(parts[parts.length - 2] ?? '');
+}
+
+/** Where a tile is kept: the map's folder, "tiles", the URL's folder, zoom, x and the flipped row. */
 export function tileCachePath(mapId: string, base: string, x: number, y: number, zoom: number): string {
-  return [safeSegment(mapId), 'tiles', tileCacheFolder(base), zoom, x, `${flippedRow(y, zoom)}.png`].join(
+  return [cacheFolderName(mapId), 'tiles', tileCacheFolder(base), zoom, x, `${flippedRow(y, zoom)}.png`].join(
     '/',
   );
 }

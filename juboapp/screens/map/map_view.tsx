@@ -3,10 +3,11 @@
  * clustered by the map's own rules; pin selection with its highlight and sheet, long press to save a
  * pin, locate-me and the search button.
  */
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { locateOutline, search } from 'ionicons/icons';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import './map.css';
 import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { MapContainer, Polyline, useMap, useMapEvents } from 'react-leaflet';
 import { useTranslations } from '../../app_translations.tsx';
@@ -22,6 +23,7 @@ import {
   type LatLngBounds,
 } from './map_clusterer.ts';
 import { cameraBounds, clampedPosition } from './map_decisions.ts';
+import type { IndoorPosition } from './map_screen_cubit.ts';
 import { DELAYED_SELECT_MS, initialSelection, selectionReducer, TAP_CHECK_MS } from './map_selection.ts';
 import type { MapStateManager } from './map_state_manager.ts';
 import { TileSource, tileBaseUrl } from './map_tiles.ts';
@@ -35,7 +37,8 @@ const LONG_PRESS_MS = 600;
 export interface MapViewActions {
   openSheet(pin: MapPin): Promise<void>;
   savePinAt(latitude: number, longitude: number): Promise<void>;
-  openSearch(pins: readonly MapPin[]): Promise<string | null>;
+  /** Opens the map search over the pins the map shows; answers the chosen pin's id. */
+  openSearch(): Promise<string | null>;
   locate(): Promise<{ latitude: number; longitude: number } | null>;
 }
 
@@ -268,10 +271,13 @@ function FloatingButton({
   label,
   icon,
   onPressed,
+  busy = false,
 }: {
   label: string;
   icon: string;
   onPressed: () => void;
+  /** Shows a progress indicator in place of the icon (indoor positioning starting). */
+  busy?: boolean;
 }): ReactNode {
   return (
     <button
@@ -292,7 +298,11 @@ function FloatingButton({
         padding: 15,
       }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 25, color: 'rgba(0, 0, 0, 0.87)' }} />
+      {busy ? (
+        <IonSpinner name="circular" aria-label="Loading" style={{ width: 25, height: 25 }} />
+      ) : (
+        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 25, color: 'rgba(0, 0, 0, 0.87)' }} />
+      )}
     </button>
   );
 }
@@ -308,11 +318,14 @@ export function MapView({
   mapItem,
   placeId,
   actions,
+  indoor = { kind: 'off' },
 }: {
   manager: MapStateManager;
   mapItem: MapItem;
   placeId: string | null;
   actions: MapViewActions;
+  /** The visitor's indoor position, on a map that uses indoor positioning. */
+  indoor?: IndoorPosition;
 }): ReactNode {
   const theme = useThemeManager();
   const translations = useTranslations();
@@ -422,8 +435,7 @@ export function MapView({
     mapRef.current?.panTo(at);
   };
   const openSearch = async () => {
-    const visible = [...manager.pinsById.values()].filter((pin) => pin.visible);
-    const id = await actions.openSearch(visible);
+    const id = await actions.openSearch();
     const pin = id === null ? undefined : manager.pinsById.get(id);
     if (pin !== undefined) setTimeout(() => void select(pin), DELAYED_SELECT_MS);
   };
@@ -436,6 +448,7 @@ export function MapView({
         key="locate"
         label="Show my location"
         icon={locateOutline}
+        busy={indoor.kind === 'starting'}
         onPressed={() => void locate()}
       />
     ),
@@ -494,6 +507,7 @@ export function MapView({
           onHighlight={setHighlight}
         />
         <UserPositionLayer position={userPosition} />
+        <IndoorMarkerLayer indoor={indoor} />
         <MapEvents
           onIdle={onIdle}
           onMoveStart={onMoveStart}
@@ -603,5 +617,46 @@ function UserPositionLayer({ position }: { position: [number, number] | null }):
     }).addTo(map);
     return () => void dot.remove();
   }, [map, position]);
+  return null;
+}
+
+/**
+ * The visitor's indoor position: the user-position dot hung from its top-left corner at the latest fix
+ * (marker id "ips_user_location"), moved with every new one.
+ */
+function IndoorMarkerLayer({ indoor }: { indoor: IndoorPosition }): null {
+  const map = useMap();
+  const marker = useRef<L.Marker | null>(null);
+  const at = indoor.kind === 'located' ? clampedPosition(indoor.latitude, indoor.longitude) : null;
+  const latitude = at?.[0] ?? null;
+  const longitude = at?.[1] ?? null;
+  useEffect(() => {
+    if (latitude === null || longitude === null) return;
+    if (marker.current === null) {
+      marker.current = L.marker([latitude, longitude], {
+        icon: L.divIcon({
+          className: 'jubo-map-indoor-marker',
+          html: '<span></span>',
+          iconSize: [25, 25],
+          iconAnchor: [0, 0],
+        }),
+        interactive: false,
+        keyboard: false,
+        draggable: false,
+        zIndexOffset: 0,
+      }).addTo(map);
+      marker.current.getElement()?.setAttribute('data-marker', 'ips_user_location');
+    } else {
+      marker.current.setLatLng([latitude, longitude]);
+    }
+    marker.current.getElement()?.setAttribute('data-position', `${latitude},${longitude}`);
+  }, [map, latitude, longitude]);
+  useEffect(
+    () => () => {
+      marker.current?.remove();
+      marker.current = null;
+    },
+    [],
+  );
   return null;
 }

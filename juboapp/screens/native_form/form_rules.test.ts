@@ -1,21 +1,12 @@
-import { describe, expect, it } from 'vitest';
 import {
-  BoolConditions,
-  FormConditions,
-  FormRow,
-  type FormRowItem,
-  getFormItem,
-} from '../../models/forms/native_form.ts';
-import {
-  isDrawable,
   itemPlacement,
   numberBounds,
   rowLayout,
   rowsForChoice,
   rowsForSwitch,
-} from './form_layout.ts';
+  undrawableReason,
+} from 'juboapp_forms/form_layout';
 import {
-  type FormTexts,
   meetsMinimumAge,
   validateCheckbox,
   validateChoice,
@@ -26,15 +17,25 @@ import {
   validatePhone,
   validateText,
   validateToggle,
-} from './form_validators.ts';
+} from 'juboapp_forms/form_rules';
+import { describe, expect, it } from 'vitest';
+import {
+  BoolConditions,
+  FormConditions,
+  FormRow,
+  type FormRowItem,
+  getFormItem,
+} from '../../models/forms/native_form.ts';
+import { type FormTexts, nativeFormRules } from './native_form_rules.ts';
 
-const texts: FormTexts = {
+const translations: FormTexts = {
   text: (key) => key,
   valueMustBeBetween: (min, max) => `ValueMustBeBetween ${min} ${max}`,
   valueMustBeGreaterThan: (min) => `ValueMustBeGreaterThan ${min}`,
   valueMustBeNoGreaterThan: (max) => `ValueMustBeNoGreaterThan ${max}`,
   minimumAgeNotMet: (age) => `MinimumAgeNotMet ${age}`,
 };
+const texts = nativeFormRules(translations);
 
 function item(map: Record<string, unknown>): FormRowItem {
   const parsed = getFormItem(map);
@@ -63,7 +64,7 @@ describe('number check', () => {
   });
 
   it('takes bounds given the wrong way round in order', () => {
-    expect(numberBounds({ id: 'n', min: 99, max: 18 })).toEqual({ min: 18, max: 99 });
+    expect(numberBounds({ min: 99, max: 18 })).toEqual({ min: 18, max: 99, swapped: true });
   });
 });
 
@@ -174,23 +175,24 @@ describe('row layout', () => {
     [{ id: 'a', type: 'email_input', width: 0 }, 1],
     [{ id: 'a', type: 'toggle', title: 'x', boolInitialValue: true }, 1],
     [{ id: 'a', type: 'markdown', text: 'x' }, 1],
-    [{ id: 'a', type: 'header_title', text: 'x' }, null],
-    [{ id: 'a', type: 'submit_button', text: 'x' }, null],
-  ])('%j takes the share %j', (map, flex) => {
-    expect(itemPlacement(item(map))).toEqual({ flex });
+    [{ id: 'a', type: 'header_title', text: 'x' }, 'natural'],
+    [{ id: 'a', type: 'submit_button', text: 'x' }, 'natural'],
+  ])('%j takes the share %j', (map, share) => {
+    expect(itemPlacement(item(map))).toEqual(typeof share === 'number' ? { share } : share);
   });
 
   it('leaves out a choice without options', () => {
-    expect(isDrawable(item({ id: 'd', type: 'drop_down', selections: [] }))).toBe(false);
-    expect(isDrawable(item({ id: 'd', type: 'drop_down', selections: [{ id: 'x', label: 'X' }] }))).toBe(
-      true,
-    );
+    expect(undrawableReason(item({ id: 'd', type: 'drop_down', selections: [] }))).not.toBeNull();
+    expect(
+      undrawableReason(item({ id: 'd', type: 'drop_down', selections: [{ id: 'x', label: 'X' }] })),
+    ).toBeNull();
   });
 });
 
 describe('revealed rows', () => {
   const row = (id: string) => new FormRow([item({ id, type: 'text_input' })]);
-  const ids = (rows: readonly FormRow[]) => rows.map((r) => r.items[0]?.id);
+  const ids = (rows: readonly { readonly items: readonly { readonly id: string }[] }[]) =>
+    rows.map((r) => r.items[0]?.id);
 
   it('follows every condition that lists the choice, in order, and none without a choice', () => {
     const conditions = [

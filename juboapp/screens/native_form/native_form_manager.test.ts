@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type ApiRig, startApiRig } from '../../api/api_test_support.ts';
 import { submitNativeFormResponsesMutation } from '../../api/graphql_operations.ts';
+import { JuboKeys } from '../../constants/jubo_keys.ts';
 import { NativeFormsRepository } from '../../data/repositories/native_forms_repository.ts';
 import { NativeForm } from '../../models/forms/native_form.ts';
 import { DataRepository } from '../../repositories/data_repository.ts';
-import { JuboKeys } from '../../repositories/jubo_keys.ts';
 import { openCatalogueDatabase } from '../../repositories/queries/catalogue_test_support.ts';
+import { type ApiRig, startApiRig } from '../../test_support/api_test_support.ts';
 import { type BusyOverlay, NativeFormManager } from './native_form_manager.ts';
 import { FormValues, formErrorTextKeys, formStateAfter, submissionResult } from './native_form_submission.ts';
 

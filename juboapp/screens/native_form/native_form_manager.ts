@@ -2,12 +2,13 @@
  * The engine of one open native form: finds the form, knows whether it was completed, keeps the answers
  * given so far, sends them and turns the back end's answer into the form's state.
  */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { NativeFormsRepository } from '../../data/repositories/native_forms_repository.ts';
 import type { NativeForm } from '../../models/forms/native_form.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 import {
   FormValues,
   formStateAfter,

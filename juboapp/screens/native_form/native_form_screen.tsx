@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { NativeFormManager } from './native_form_manager.ts';
 import { NativeFormSection } from './native_form_view.tsx';

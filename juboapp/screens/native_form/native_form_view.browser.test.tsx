@@ -2,6 +2,7 @@ import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NativeForm } from '../../models/forms/native_form.ts';
 import type { JsonMap } from '../../models/record_helpers.ts';
+import { neutralViewLinks, type ViewLinks } from '../../shared_views/view_links.tsx';
 import {
   demoThemeManager,
   keepScreenshot,
@@ -9,8 +10,7 @@ import {
   renderView,
   seriousViolations,
   settle,
-} from '../../shared_views/view_harness.tsx';
-import { neutralViewLinks, type ViewLinks } from '../../shared_views/view_links.tsx';
+} from '../../test_support/view_harness.tsx';
 import { NativeFormManager, type NativeFormSource } from './native_form_manager.ts';
 import { NativeFormSection } from './native_form_view.tsx';
 

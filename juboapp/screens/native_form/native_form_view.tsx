@@ -1,6 +1,7 @@
 /** The native form's section: the form, or the view after it was sent, and the dialog of each error. */
-import { KitForm, KitFormScope } from 'juboapp_controls/form_scope.tsx';
+import { KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { FormEngine, FormItemView, FormRows } from 'juboapp_forms/form_engine.tsx';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { contrastColor } from '../../look/theme_colors.ts';
@@ -16,9 +17,8 @@ import { ScreenStates } from '../kit/screen_states.tsx';
 import {
   type FormItemsDelegate,
   FormItemsProvider,
-  FormItemsRow,
-  FormItemView,
   HeaderInkContext,
+  useNativeFormHost,
 } from './form_items.tsx';
 import type { NativeFormScreenState } from './native_form_manager.ts';
 import { formErrorTextKeys } from './native_form_submission.ts';
@@ -96,17 +96,13 @@ export function NativeFormScreen({
   const translations = useTranslations();
   const theme = useThemeManager();
   const [scope] = useState(() => new KitFormScope());
+  const host = useNativeFormHost();
   return (
     <div className="jubo-native-form" style={{ height: '100%', overflowY: 'auto' }}>
-      <KitForm scope={scope}>
+      <FormEngine host={host} scope={scope}>
         <FormHeaderArea form={form} />
         <div style={{ display: 'flex', flexDirection: 'column', padding: 10 }}>
-          {form.rows.map((row, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows have no ids; the form's rows never move
-            <div key={index} style={{ display: 'flex', alignItems: 'flex-end' }}>
-              <FormItemsRow items={row.items} />
-            </div>
-          ))}
+          <FormRows rows={form.rows} />
         </div>
         {form.skippable && onContinue !== undefined && (
           <div>
@@ -130,7 +126,7 @@ export function NativeFormScreen({
             />
           </p>
         )}
-      </KitForm>
+      </FormEngine>
     </div>
   );
 }

@@ -1,11 +1,12 @@
 /** The news list's container and the article page's load. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import type { LoadSource } from 'juboapp_state/load_cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import type { Article, UserReadArticle } from '../../models/content/article.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { LoadSource } from '../kit/load_cubit.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 
 export type NewsState =
   | { readonly kind: 'onLoading' }

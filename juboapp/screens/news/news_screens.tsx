@@ -1,5 +1,7 @@
 /** The news list (key "news") and the article page (key "news_details"). */
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { LoadCubit } from 'juboapp_state/load_cubit';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Article, UserReadArticle } from '../../models/content/article.ts';
@@ -13,11 +15,9 @@ import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { getFormattedDate, getLocalDateTime, getNewsFormattedDate } from '../../utils/formatted_date.ts';
-import { LoadCubit } from '../kit/load_cubit.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { NewsCubit, newsDetailsSource } from './news_cubit.ts';
 

@@ -2,6 +2,9 @@
  * One stored notification in full (screen key "notification_details"): its date, title and message,
  * whose addresses open on a tap. Opening it sends one "Engagement" event; it does not mark it read.
  */
+
+import { LoadCubit } from 'juboapp_state/load_cubit';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { LinkText } from '../../link/link_text.tsx';
 import { pushedTextPieces } from '../../link/pushed_text.ts';
@@ -11,12 +14,11 @@ import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { getFormattedDate } from '../../utils/formatted_date.ts';
-import { LoadCubit } from '../kit/load_cubit.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
+import { notificationOrDownload } from './notifications_cubit.ts';
 import './notifications.css';
 
 /** The "Engagement" event of an opened notification: its own type, or "Push" for a downloaded one. */
@@ -65,11 +67,14 @@ export function NotificationDetailsScreen({ screen }: ScreenProps<'NotificationD
   const shell = useShell();
   const { notifications } = useScreenRepositories();
   const id = screen.id;
-  const [, state] = useScreenContainer(
+  const [cubit, state] = useScreenContainer(
     () =>
       new LoadCubit<JuboNotification>({
         tag: 'NotificationDetailsScreen',
-        fetch: () => (id === null ? Promise.resolve(null) : notifications.notification(id)),
+        fetch: () =>
+          id === null
+            ? Promise.resolve(null)
+            : notificationOrDownload(notifications, () => shell.push.downloadNotifications(), id),
       }),
   );
   const tracked = useRef<string | null>(null);
@@ -80,8 +85,8 @@ export function NotificationDetailsScreen({ screen }: ScreenProps<'NotificationD
     shell.platform.analytics.logEvent('Engagement', notificationEngagement(shown)).catch(() => undefined);
   }, [shell, shown]);
   return (
-    <ScreenFrame>
-      <ScreenStates state={state}>
+    <ScreenFrame className="jubo-notifications">
+      <ScreenStates state={state} onRetry={() => void cubit.load()}>
         {(content) => (
           <NotificationDetailsView
             notification={content.data}

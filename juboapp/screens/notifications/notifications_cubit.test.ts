@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { JuboNotification } from '../../models/messaging/jubo_notification.ts';
 import { DeviceStores, notificationRecord, openContext, type TestContext } from '../../push_test_support.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import { NotificationsCubit, type NotificationsState } from './notifications_cubit.ts';
+import {
+  NotificationsCubit,
+  type NotificationsState,
+  notificationOrDownload,
+} from './notifications_cubit.ts';
 
 let stores: DeviceStores;
 let app: TestContext;
@@ -92,5 +96,64 @@ describe('NotificationsCubit', () => {
     const cubit = await loaded();
     expect(cubit.state.kind).toBe('onError');
     expect(stores.logged()).toContainEqual(expect.stringContaining('Error while fetching notifications'));
+  });
+});
+
+describe('NotificationsCubit with nothing stored', () => {
+  /** A download that stores `list` (an empty inbox is a list too), or fails like one offline. */
+  const download = (list: string[] | 'offline') => async () => {
+    if (list === 'offline') return;
+    for (const id of list) await store(id);
+    await app.notifications.replaceDownloaded(
+      (await app.notifications.notifications()).map((entry) => entry.notification),
+    );
+  };
+
+  it.each([
+    ['never downloaded, offline', false, 'offline', 'onError', []],
+    ['never downloaded, the back end lists one', false, ['sent'], 'onContent', ['sent']],
+    ['never downloaded, the back end lists none', false, [], 'onContent', []],
+    ['downloaded before, the back end sent none', true, 'offline', 'onContent', []],
+  ] as const)('%s: shows %s', async (_case, downloadedBefore, answer, kind, ids) => {
+    if (downloadedBefore) await app.notifications.replaceDownloaded([]);
+    const cubit = new NotificationsCubit(
+      app.notifications,
+      download(answer === 'offline' ? 'offline' : [...answer]),
+    );
+    await cubit.load();
+    expect(cubit.state.kind).toBe(kind);
+    if (kind === 'onContent') expect(listed(cubit.state).map(([id]) => id)).toEqual(ids);
+  });
+
+  it('an offline inbox shows its error until a retry downloads the list', async () => {
+    let online = false;
+    const cubit = new NotificationsCubit(app.notifications, () => download(online ? ['sent'] : 'offline')());
+    await cubit.load();
+    expect(cubit.state.kind).toBe('onError');
+    online = true;
+    await cubit.fetchNotifications();
+    expect(listed(cubit.state)).toEqual([['sent', false]]);
+  });
+});
+
+describe('notificationOrDownload', () => {
+  it.each([
+    ['stored', true, 'offline', 'sent'],
+    ['missing from an inbox downloaded before', true, 'offline', null],
+    ['missing, then in the download', false, 'online', 'sent'],
+    ['missing, and the download fails', false, 'offline', 'error'],
+  ] as const)('a notification %s gives %s', async (_case, downloadedBefore, network, expected) => {
+    if (downloadedBefore) await app.notifications.replaceDownloaded([]);
+    if (_case === 'stored') await store('sent');
+    const download = async () => {
+      if (network === 'offline') return;
+      await store('sent');
+      await app.notifications.replaceDownloaded(
+        (await app.notifications.notifications()).map((entry) => entry.notification),
+      );
+    };
+    const read = notificationOrDownload(app.notifications, download, 'sent');
+    if (expected === 'error') await expect(read).rejects.toThrow('could not be downloaded');
+    else expect((await read)?.id ?? null).toBe(expected);
   });
 });

@@ -1,10 +1,11 @@
 /** The inbox list: every listed notification with its read mark, and the read-mark actions of the page. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { NotificationsRepository } from '../../data/repositories/notifications_repository.ts';
-import type { UserReadNotification } from '../../models/messaging/jubo_notification.ts';
-import { Cubit } from '../../state/cubit.ts';
+import type { JuboNotification, UserReadNotification } from '../../models/messaging/jubo_notification.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 
 export type NotificationsState =
   | { readonly kind: 'onLoading' }
@@ -17,18 +18,40 @@ export type NotificationsState =
 
 export type NotificationsReads = Pick<
   NotificationsRepository,
-  'notifications' | 'markAsRead' | 'markAllAsRead' | 'markAllAsUnread'
+  'notifications' | 'markAsRead' | 'markAllAsRead' | 'markAllAsUnread' | 'wasDownloaded'
 >;
+
+/** Downloads the back end's inbox into the store; a failure leaves it as it was. */
+export type InboxDownload = () => Promise<unknown>;
 
 const tag = 'NotificationsCubit';
 
+/**
+ * The stored notification of `id`. One missing from a store that never had the back end's inbox may
+ * simply not have arrived: the inbox is downloaded first, and a download that fails is an error (to retry),
+ * not a missing notification.
+ */
+export async function notificationOrDownload(
+  inbox: Pick<NotificationsRepository, 'notification' | 'wasDownloaded'>,
+  download: InboxDownload,
+  id: string,
+): Promise<JuboNotification | null> {
+  const found = await inbox.notification(id);
+  if (found !== null || (await inbox.wasDownloaded())) return found;
+  await download();
+  if (!(await inbox.wasDownloaded())) throw new Error('The inbox could not be downloaded');
+  return inbox.notification(id);
+}
+
 export class NotificationsCubit extends Cubit<NotificationsState> implements ScreenContainer {
   readonly #inbox: NotificationsReads;
+  readonly #download: InboxDownload;
   readonly #loads = new LoadGeneration();
 
-  constructor(inbox: NotificationsReads) {
+  constructor(inbox: NotificationsReads, download: InboxDownload = async () => undefined) {
     super({ kind: 'onLoading' });
     this.#inbox = inbox;
+    this.#download = download;
   }
 
   load(): Promise<void> {
@@ -69,7 +92,14 @@ export class NotificationsCubit extends Cubit<NotificationsState> implements Scr
     if (loading) this.#emit({ kind: 'onLoading' });
     try {
       await change();
-      const notifications = await this.#inbox.notifications();
+      let notifications = await this.#inbox.notifications();
+      // An empty store that never had the back end's list knows nothing: the list is downloaded now, and a
+      // download that fails again is an error to retry, not an empty inbox.
+      if (notifications.length === 0 && !(await this.#inbox.wasDownloaded())) {
+        await this.#download();
+        if (!(await this.#inbox.wasDownloaded())) throw new Error('The inbox could not be downloaded');
+        notifications = await this.#inbox.notifications();
+      }
       if (!this.#loads.isCurrent(token)) return;
       this.#emit({
         kind: 'onContent',

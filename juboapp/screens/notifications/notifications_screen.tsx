@@ -4,6 +4,7 @@
  */
 import { IonButton, IonIcon } from '@ionic/react';
 import { mailOpenOutline, mailOutline } from 'ionicons/icons';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { Fragment, type ReactNode, useEffect, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { JuboNotification } from '../../models/messaging/jubo_notification.ts';
@@ -16,7 +17,6 @@ import { logError } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { NotificationCell } from './notification_cell.tsx';
 import { NotificationsCubit } from './notifications_cubit.ts';
@@ -53,7 +53,9 @@ export function NotificationsScreen(_props: ScreenProps<'NotificationsScreen'>):
   const { notifications } = useScreenRepositories();
   const theme = useThemeManager();
   const translations = useTranslations();
-  const [cubit, state] = useScreenContainer(() => new NotificationsCubit(notifications));
+  const [cubit, state] = useScreenContainer(
+    () => new NotificationsCubit(notifications, () => shell.push.downloadNotifications()),
+  );
   const bar = useOptionalJuboAppBar();
   const barRef = useRef(bar);
   barRef.current = bar;
@@ -76,7 +78,7 @@ export function NotificationsScreen(_props: ScreenProps<'NotificationsScreen'>):
   useEffect(() => shell.push.onChange(() => void cubit.refresh()), [shell, cubit]);
   const locale = shell.languageUtils.getLocaleForDate();
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-notifications">
       <ScreenStates state={state} onRetry={() => void cubit.fetchNotifications()}>
         {(content) =>
           content.notifications.length === 0 ? (

@@ -8,15 +8,15 @@ import { Alerts } from '../../shared_views/alerts.ts';
 import { DialogHost } from '../../shared_views/dialog_host.tsx';
 import { DialogService } from '../../shared_views/dialog_service.ts';
 import { NotificationsBell } from '../../shared_views/notifications_bell.tsx';
+import { neutralViewLinks } from '../../shared_views/view_links.tsx';
+import { showForegroundNotification } from '../../shell/push_dialogs.tsx';
 import {
   keepScreenshot,
   type Rendered,
   renderView,
   seriousViolations,
   settle,
-} from '../../shared_views/view_harness.tsx';
-import { neutralViewLinks } from '../../shared_views/view_links.tsx';
-import { showForegroundNotification } from '../../shell/push_dialogs.tsx';
+} from '../../test_support/view_harness.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { NotificationCell } from './notification_cell.tsx';
 import { NotificationDetailsView } from './notification_details_screen.tsx';

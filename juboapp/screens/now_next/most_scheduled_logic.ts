@@ -1,9 +1,10 @@
 /** The most-scheduled list, free of any view: its load and its container. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { EventListFlags, EventListsRepository } from '../../data/repositories/event_lists_repository.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 import type { NowAndNextEntries } from './now_next_logic.ts';
 
 export type MostScheduledState =

@@ -1,7 +1,8 @@
 /** The screen of key "most_scheduled". */
+
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { MostScheduledCubit } from './most_scheduled_logic.ts';
 import { MostScheduledView } from './now_next_views.tsx';

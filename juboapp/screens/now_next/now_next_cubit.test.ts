@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { EventListsRepository } from '../../data/repositories/event_lists_repository.ts';
 import type { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
-import { DEMO, openDemoFestivalRig } from '../demo_festival_test_support.ts';
+import { DEMO, openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { eventRow } from '../screen_test_support.ts';
 import { MostScheduledCubit } from './most_scheduled_logic.ts';

@@ -3,6 +3,10 @@
  * starting within it (with their categories), the split into happening now and coming up next, and the
  * text search over the loaded events.
  */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type {
   EventListFlags,
   EventListsRepository,
@@ -10,10 +14,7 @@ import type {
 } from '../../data/repositories/event_lists_repository.ts';
 import type { Category } from '../../models/content/category.ts';
 import type { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 
 /** Events in start order, each with its categories. */
 export type NowAndNextEntries = EventsWithCategories;

@@ -1,7 +1,8 @@
 /** The screen of key "now_and_next". */
+
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { NowAndNextCubit } from './now_next_logic.ts';
 import { NowAndNextView } from './now_next_views.tsx';

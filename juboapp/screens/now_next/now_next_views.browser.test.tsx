@@ -9,7 +9,7 @@ import {
   renderView,
   seriousViolations,
   settle,
-} from '../../shared_views/view_harness.tsx';
+} from '../../test_support/view_harness.tsx';
 import type { MostScheduledState } from './most_scheduled_logic.ts';
 import type { NowAndNextEntries, NowAndNextState } from './now_next_logic.ts';
 import { MostScheduledView, NowAndNextView } from './now_next_views.tsx';

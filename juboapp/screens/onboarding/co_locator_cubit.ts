@@ -1,5 +1,5 @@
 /** The co-location step's container: the switch, the busy cover, and the accept and disable actions. */
-import { Cubit } from '../../state/cubit.ts';
+import { Cubit } from 'juboapp_state/cubit';
 import type { CoLocatorManager } from '../../user_state/co_locator_manager.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
 

@@ -1,6 +1,6 @@
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import { useShell } from '../../shell/shell_context.tsx';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { OnboardingLanguageSelectionCubit } from './language_selection_cubit.ts';
 import { SelectionPage } from './selection_page.tsx';

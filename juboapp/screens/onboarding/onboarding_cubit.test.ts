@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
 import { OnboardingRepository } from '../../data/repositories/onboarding_repository.ts';
-import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
-import { openDemoFestivalRig } from '../demo_festival_test_support.ts';
+import { openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
 import { openScheduleRig, type ScheduleRig } from '../schedule_screens_test_support.ts';
 import { OnboardingCubit, type OnboardingState } from './onboarding_cubit.ts';
 

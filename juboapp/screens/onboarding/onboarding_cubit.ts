@@ -2,10 +2,11 @@
  * The onboarding flow: which steps a first run shows and in which order, the page on screen, and the
  * completion. The visitor only moves forward; each step calls its continue callback when it is done.
  */
+
+import { Cubit } from 'juboapp_state/cubit';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { OnboardingReads } from '../../data/repositories/onboarding_repository.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
 
 /** One page of the flow, as data. */
 export type OnboardingStep =

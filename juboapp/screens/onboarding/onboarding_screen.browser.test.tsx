@@ -4,14 +4,14 @@ import { page, userEvent } from 'vitest/browser';
 import type { OnboardingRepository } from '../../data/repositories/onboarding_repository.ts';
 import { DisplayName } from '../../models/app/config_records.ts';
 import { PushTagCategoryItem, PushTagSelection } from '../../models/messaging/push_tag.ts';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
   keepScreenshot,
   type Rendered,
   renderView,
   seriousViolations,
   settle,
-} from '../../shared_views/view_harness.tsx';
-import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+} from '../../test_support/view_harness.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { OnboardingScreen } from './onboarding_screen.tsx';

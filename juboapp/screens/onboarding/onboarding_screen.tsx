@@ -3,6 +3,7 @@
  * visitor cannot swipe between steps; each step moves the flow on through its continue callback.
  */
 import { IonContent, IonPage } from '@ionic/react';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { cssVariables } from '../../shared_views/colors.ts';
@@ -10,7 +11,6 @@ import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { css } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { ErrorView, LoadingView } from '../kit/screen_states.tsx';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { OnboardingLanguageSelectionScreen } from './language_selection_screen.tsx';
 import { OnboardingCubit, type OnboardingStep } from './onboarding_cubit.ts';

@@ -1,6 +1,9 @@
 /** The push-tag, rewards, native-form, landing-page, presence and co-location steps of the onboarding. */
+
 import { Capacitor } from '@capacitor/core';
 import { JuboButton } from 'juboapp_controls/jubo_button.tsx';
+import { fontFamilyCss } from 'juboapp_controls/text_style';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { ThemeManagerState } from '../../look/theme_manager_state.ts';
@@ -17,7 +20,6 @@ import { logError, stackOf } from '../../utils/log_error.ts';
 import { LandingPageBody } from '../deep_link_screen/deep_link_screen.tsx';
 import { landingPageCubit } from '../deep_link_screen/landing_page_cubit.ts';
 import { LoadingView } from '../kit/screen_states.tsx';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { NativeFormManager } from '../native_form/native_form_manager.ts';
 import { NativeFormSection } from '../native_form/native_form_view.tsx';
 import { PushTagSelectionView } from '../push_tags/push_tag_selection_view.tsx';
@@ -42,7 +44,10 @@ function ButtonRow({ children }: { children: ReactNode }) {
 export function OnboardingPushTagSelectionScreen({ onNext }: Steppable): ReactNode {
   const translations = useTranslations();
   return (
-    <div className="jubo-onboarding-page jubo-onboarding-push-tags" style={{ background: useBackground() }}>
+    <div
+      className="jubo-onboarding jubo-onboarding-page jubo-onboarding-push-tags"
+      style={{ background: useBackground() }}
+    >
       <OnboardingHeaderImage title={translations.text('PushTagSelectionOnboardingHeader')} />
       <OnboardingMessage text={translations.text('PushTagSelectionOnboardingMessage')} />
       <ButtonDivider />
@@ -114,7 +119,7 @@ export function OnboardingRewardsScreen({ onNext }: Steppable): ReactNode {
     };
   }, [onboarding]);
   return (
-    <div className="jubo-onboarding-page" style={{ background: useBackground() }}>
+    <div className="jubo-onboarding jubo-onboarding-page" style={{ background: useBackground() }}>
       {config !== undefined && config !== null && <RewardsHeader url={config.onboardingHeaderImage} />}
       <div className="jubo-onboarding-scroll">
         {config?.onboardingBodyText != null && <OnboardingMessage text={config.onboardingBodyText} />}
@@ -140,7 +145,7 @@ export function OnboardingNativeFormScreen({ onNext, id }: Steppable & { readonl
   const [manager, state] = useScreenContainer(() => new NativeFormManager(nativeForms, id, overlay));
   const stuck = state.kind === 'onEmpty' || state.kind === 'onError';
   return (
-    <div className="jubo-onboarding-page" style={{ background: '#ffffff' }}>
+    <div className="jubo-onboarding jubo-onboarding-page" style={{ background: '#ffffff' }}>
       <div style={{ flex: 1, minHeight: 0 }}>
         <NativeFormSection
           state={state}
@@ -170,7 +175,7 @@ export function OnboardingLandingPage({ onNext, id }: Steppable & { readonly id:
   const background = useBackground();
   const [, state] = useScreenContainer(() => landingPageCubit(discover, id));
   return (
-    <div className="jubo-onboarding-page" style={{ background }}>
+    <div className="jubo-onboarding jubo-onboarding-page" style={{ background }}>
       <div className="jubo-onboarding-scroll">
         {state.kind === 'onLoading' && <LoadingView />}
         {state.kind === 'onContent' && (
@@ -234,7 +239,7 @@ export function OnboardingPresenceScreen({ onNext }: Steppable): ReactNode {
       logError('OnboardingPresenceScreen', 'Presence step failed', error, stackOf(error)),
     );
   return (
-    <div className="jubo-onboarding-page" style={{ background: useBackground() }}>
+    <div className="jubo-onboarding jubo-onboarding-page" style={{ background: useBackground() }}>
       <OnboardingHeaderImage title={translations.text('PresenceOnboardingHeader')} />
       <div className="jubo-onboarding-scroll">
         <OnboardingMessage text={translations.text('PresenceOnboardingMessage')} />
@@ -285,13 +290,16 @@ export function OnboardingColocatorScreen({ onNext }: Steppable): ReactNode {
     color: 0xffffffff,
     fontSize: 24,
     fontWeight: 700,
-    fontFamily: theme.text('primaryFont') ?? undefined,
+    fontFamily: fontFamilyCss(theme.text('primaryFont')),
   };
   const button = (text: string, onPressed: () => void) => (
     <JuboButton {...colors} text={text} onPressed={onPressed} enabled={true} height={60} cornerRadius={10} />
   );
   return (
-    <div className="jubo-onboarding-page" style={{ background: useBackground(), position: 'relative' }}>
+    <div
+      className="jubo-onboarding jubo-onboarding-page"
+      style={{ background: useBackground(), position: 'relative' }}
+    >
       <OnboardingHeaderImage
         title={translations.text('PresenceOnboardingHeader')}
         titleStyle={titleStyle}

@@ -1,7 +1,7 @@
 import { SelectionItem } from 'juboapp_controls/selection_item';
 import { afterEach, describe, expect, it } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { OnboardingRepository } from '../../data/repositories/onboarding_repository.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
 import type { LanguageReloads } from '../../user_state/language_reloads.ts';
 import { openScheduleRig, type ScheduleRig } from '../schedule_screens_test_support.ts';

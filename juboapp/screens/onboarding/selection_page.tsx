@@ -90,7 +90,7 @@ export function SelectionPage(props: SelectionPageProps): ReactNode {
     }
   })();
   return (
-    <div className="jubo-onboarding-page" style={{ background: css(background, '#ffffff') }}>
+    <div className="jubo-onboarding jubo-onboarding-page" style={{ background: css(background, '#ffffff') }}>
       <div className="jubo-onboarding-scroll">
         <OnboardingHeaderImage title={translations.text(props.headerKey)} />
         <OnboardingMessage text={translations.text(props.messageKey)} />

@@ -1,8 +1,8 @@
 /** What the language and user-group pages share: reading the choices and the stored one, and a pick. */
 import type { SelectionItem } from 'juboapp_controls/selection_item';
-import { Cubit } from '../../state/cubit.ts';
+import { Cubit } from 'juboapp_state/cubit';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
 import { initialSelectionPageState, type SelectionPageState } from './selection_states.ts';
 
 export abstract class SelectionPageCubit extends Cubit<SelectionPageState> implements ScreenContainer {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { MediaContentRepository } from '../../data/repositories/media_content_repository.ts';
 import { Partner } from '../../models/content/sponsor.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
 import { installErrorSink } from '../../utils/log_error.ts';
 import { openScreenData, type ScreenData } from '../screen_test_support.ts';

@@ -1,23 +1,24 @@
 /** The partners of some categories as a list of images, each leading to the partner's page. */
+
+import { LoadCubit } from 'juboapp_state/load_cubit';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useMemo } from 'react';
-import { MediaContentRepository } from '../../data/repositories/media_content_repository.ts';
 import type { Partner } from '../../models/content/sponsor.ts';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
-import { LoadCubit } from '../kit/load_cubit.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { openPartner } from './partner_actions.ts';
 
 export function PartnersScreen({ screen }: ScreenProps<'PartnersScreen'>): ReactNode {
   const shell = useShell();
   const theme = useThemeManager();
-  const repository = useMemo(() => new MediaContentRepository(shell.dataRepository), [shell.dataRepository]);
+  const { mediaContent: repository } = useScreenRepositories();
   const [cubit, state] = useScreenContainer(
     () =>
       new LoadCubit({

@@ -9,7 +9,7 @@ import {
   renderView,
   seriousViolations,
   settle,
-} from '../../shared_views/view_harness.tsx';
+} from '../../test_support/view_harness.tsx';
 import { RecordingVideoPlayer } from '../profile_details/video_player.ts';
 import { VideoPlayerProvider } from '../profile_details/youtube_preview.tsx';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { PerformerDetailsRepository } from '../../data/repositories/performer_details_repository.ts';
 import { Performer } from '../../models/lineup/performer.ts';
 import { Screen, ScreenParam } from '../../models/screens/screen.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
 import { PerformerLikes } from '../../user_state/performer_likes.ts';
 import { PerformerLikeUtils } from '../../user_state/user_state_toggles.ts';
-import { openDemoFestivalRig } from '../demo_festival_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { PerformerDetailsCubit } from './performer_details_cubit.ts';
 import { performerSections } from './performer_sections.ts';

@@ -1,10 +1,11 @@
 /** The performer page's container: its load, its local like writes and the like sync. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { PerformerDetailsRepository } from '../../data/repositories/performer_details_repository.ts';
-import { Cubit } from '../../state/cubit.ts';
 import type { PerformerLikes } from '../../user_state/performer_likes.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 import type { PerformerDetailsState } from './performer_details_states.ts';
 
 const TAG = 'PerformerDetailsScreenCubit';

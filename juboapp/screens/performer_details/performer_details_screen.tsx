@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useMemo } from 'react';
 import { useSideMenu } from '../../navigation/side_menu.tsx';
 import { openSocialButton } from '../../shared_views/social_buttons.ts';
@@ -6,7 +7,6 @@ import { useShell } from '../../shell/shell_context.tsx';
 import type { PerformerLikes } from '../../user_state/performer_likes.ts';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import type { ScreenArgs, ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { ProfileScheduleScreen } from '../profile_details/profile_schedule_screen.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { PerformerDetailsCubit } from './performer_details_cubit.ts';

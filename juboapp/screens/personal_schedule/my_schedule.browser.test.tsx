@@ -4,7 +4,7 @@ import {
   type Rendered,
   renderView,
   seriousViolations,
-} from '../../shared_views/view_harness.tsx';
+} from '../../test_support/view_harness.tsx';
 import { MyScheduleListBody } from './my_schedule_screen.tsx';
 import type { UserScheduleState } from './personal_schedule_states.ts';
 

@@ -1,3 +1,4 @@
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
@@ -5,7 +6,6 @@ import { useShell } from '../../shell/shell_context.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { type EmptyText, EmptyView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { ScheduleListView } from '../schedule/schedule_list_view.tsx';
 import { scheduleBody } from '../schedule/schedule_type.ts';
 import { useScheduleTypeSwitch } from '../schedule/schedule_type_switch.tsx';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SecureKeys } from '../../constants/jubo_keys.ts';
 import { PersonalScheduleRepository } from '../../data/repositories/personal_schedule_repository.ts';
-import { SecureKeys } from '../../repositories/jubo_keys.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
 import { SyncManager } from '../../sync_manager.ts';
 import { localUserState, ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';

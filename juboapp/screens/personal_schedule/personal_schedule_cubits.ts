@@ -1,12 +1,13 @@
 /** The state containers of the personal schedule: the list and the grid. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type {
   PersonalScheduleRepository,
   ScheduleAccountSignIn,
 } from '../../data/repositories/personal_schedule_repository.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
-import { Cubit } from '../../state/cubit.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 import { loadMyScheduleGrid, loadUserSchedule, syncMySchedule } from './personal_schedule_loader.ts';
 import type { MyScheduleGridState, UserScheduleState } from './personal_schedule_states.ts';
 

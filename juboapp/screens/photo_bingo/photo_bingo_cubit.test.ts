@@ -1,7 +1,7 @@
 import { MemoryPhotoFileStore } from 'platform/app_files/photo_file_store';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { JuboKeys, PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { PhotoBingoRepository } from '../../data/repositories/photo_bingo_repository.ts';
-import { JuboKeys, PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
 import { installErrorSink } from '../../utils/log_error.ts';
 import { openScreenData, type ScreenData } from '../screen_test_support.ts';

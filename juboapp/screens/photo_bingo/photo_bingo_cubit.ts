@@ -1,13 +1,14 @@
 /** The photo bingo game page's container: the game and its squares, the square photos and the reset. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { PhotoBingoRepository } from '../../data/repositories/photo_bingo_repository.ts';
 import {
   type PhotoBingoCard,
   PhotoBingoData,
   type UserPhotoBingoCard,
 } from '../../models/messaging/photo_bingo.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
 
 export type PhotoBingoState =
   | { readonly kind: 'onLoading' }

@@ -1,7 +1,9 @@
 /** The photo bingo section: the onboarding page until the visitor starts the game, then the game page. */
+
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import { PhotoBingoRepository } from '../../data/repositories/photo_bingo_repository.ts';
+import type { PhotoBingoRepository } from '../../data/repositories/photo_bingo_repository.ts';
 import { safeRequest } from '../../extensions/jubo_permission.ts';
 import type { PhotoBingo, PhotoBingoCard } from '../../models/messaging/photo_bingo.ts';
 import { permissionDialogs } from '../../shared_views/dialog_service.ts';
@@ -25,18 +27,15 @@ import { useSnack } from '../image_selector/snack.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ErrorView, LoadingView } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { cardSquares, PhotoBingoCubit } from './photo_bingo_cubit.ts';
 import { PhotoBingoSectionCubit } from './photo_bingo_section_cubit.ts';
 import './photo_bingo.css';
 
 function usePhotoBingoRepository(): PhotoBingoRepository {
-  const shell = useShell();
+  const { photoBingo } = useScreenRepositories();
   const media = useMediaServices();
-  return useMemo(
-    () => new PhotoBingoRepository(shell.dataRepository, shell.appConfig, media.photos),
-    [shell, media],
-  );
+  return useMemo(() => photoBingo(media.photos), [photoBingo, media]);
 }
 
 export function PhotoBingoSection({ screen }: ScreenProps<'PhotoBingoSection'>): ReactNode {

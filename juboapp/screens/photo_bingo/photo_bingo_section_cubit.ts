@@ -1,9 +1,10 @@
 /** Whether the visitor has started a game: the onboarding page until then, the game page after. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
+import { JuboKeys } from '../../constants/jubo_keys.ts';
 import type { PhotoBingoRepository } from '../../data/repositories/photo_bingo_repository.ts';
-import { JuboKeys } from '../../repositories/jubo_keys.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
 
 export type PhotoBingoPage = 'onboarding' | 'game';
 

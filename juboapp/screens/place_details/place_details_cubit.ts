@@ -2,16 +2,17 @@
  * The place page's container: the place with its page record, tags and favourite flag, and the
  * favourite toggle written locally at once and synced after the button's debounce.
  */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { PlaceScreensReads } from '../../data/repositories/place_screens_repository.ts';
 import type { PlacesRepository } from '../../data/repositories/places_repository.ts';
 import type { Category } from '../../models/content/category.ts';
 import type { Place } from '../../models/places/place.ts';
 import type { Screen } from '../../models/screens/screen.ts';
 import type { PlaceFavoriteActions } from '../../shared_views/place_cells.tsx';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 
 const TAG = 'PlaceDetailsCubit';
 

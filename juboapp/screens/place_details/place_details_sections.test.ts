@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PlaceScreensRepository } from '../../data/repositories/place_screens_repository.ts';
 import type { Place } from '../../models/places/place.ts';
 import { Screen, ScreenParam } from '../../models/screens/screen.ts';
-import { openDemoFestivalRig } from '../demo_festival_test_support.ts';
+import { openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { sectionsOf } from './place_details_screen.tsx';
 

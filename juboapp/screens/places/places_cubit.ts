@@ -3,13 +3,14 @@
  * in the category's own order when the screen shows exactly one category that asks for it; a search
  * over names, descriptions and previews; and a filter over the configured categories.
  */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { PlaceScreensReads } from '../../data/repositories/place_screens_repository.ts';
 import type { UserFavoritedPlace } from '../../models/places/product.ts';
 import { type AlphaListItem, separateAlphabetically } from '../../separators/alpha_separator.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 
 const TAG = 'PlacesCubit';
 

@@ -1,4 +1,5 @@
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { Fragment } from 'react';
 import type { UserAddedProduct } from '../../models/places/product.ts';
 import { isBlank } from '../../models/record_helpers.ts';
@@ -8,7 +9,6 @@ import { ButtonDivider, NoData } from '../../shared_views/small_views.tsx';
 import { AddButton } from '../../shared_views/theme_buttons.tsx';
 import { themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { ProductsSectionCubit, type ProductsSectionState } from './products_section_cubit.ts';
 

@@ -1,10 +1,11 @@
 /** The products offered at one place, with the visitor's added flags. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { ProductsRepository } from '../../data/repositories/products_repository.ts';
 import type { UserAddedProduct } from '../../models/places/product.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 
 /** What the section adds or removes a product with. */
 export interface ProductToggle {

@@ -6,7 +6,7 @@ import {
   renderView,
   seriousViolations,
   settle,
-} from '../../shared_views/view_harness.tsx';
+} from '../../test_support/view_harness.tsx';
 import { ProductsSectionView } from './products_section.tsx';
 import { RecordingVideoPlayer } from './video_player.ts';
 import { VideoPlayerProvider, YouTubePreview } from './youtube_preview.tsx';

@@ -12,9 +12,9 @@ import {
   type SocialOpenServices,
   socialButtons,
 } from '../../shared_views/social_buttons.ts';
+import { openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
 import { AddedProductUtils } from '../../user_state/user_state_toggles.ts';
 import { installErrorSink } from '../../utils/log_error.ts';
-import { openDemoFestivalRig } from '../demo_festival_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { ProductsSectionCubit } from './products_section_cubit.ts';
 import { convertUrlToId, embedUrl } from './youtube_video_id.ts';

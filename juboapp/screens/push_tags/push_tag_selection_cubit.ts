@@ -2,13 +2,14 @@
  * The push-tag choices of one page: every tag switched on (a first run) or the visitor's stored choices
  * (the settings), and the save that stores and posts them.
  */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { PushTagsRepository } from '../../data/repositories/push_tags_repository.ts';
 import type { PushTagSelection } from '../../models/messaging/push_tag.ts';
 import type { PushTagController } from '../../models/messaging/push_tag_controller.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 
 export type PushTagSelectionState =
   | { readonly kind: 'onLoading' }

@@ -3,6 +3,8 @@
  * switches and, below them, the save button (or the page's own buttons). The standalone page of the
  * screen key "push_tag_selector" is this view over the visitor's stored choices.
  */
+
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { PushTagController } from '../../models/messaging/push_tag_controller.ts';
@@ -12,7 +14,6 @@ import { useShell } from '../../shell/shell_context.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import {
   PushTagSelectionCubit,

@@ -7,7 +7,7 @@ import {
   renderView,
   seriousViolations,
   settle,
-} from '../../shared_views/view_harness.tsx';
+} from '../../test_support/view_harness.tsx';
 import { PushTagSelector } from './push_tag_selector.tsx';
 
 let view: Rendered | undefined;

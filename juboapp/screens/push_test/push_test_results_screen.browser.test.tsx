@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
   keepScreenshot,
   type Rendered,
   renderView,
   seriousViolations,
   settle,
-} from '../../shared_views/view_harness.tsx';
-import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+} from '../../test_support/view_harness.tsx';
 import { PushTestResultsScreen } from './push_test_results_screen.tsx';
 
 let view: Rendered | undefined;

@@ -48,7 +48,7 @@ export function PushTestResultsScreen({ screen }: ScreenProps<'PushTestResultsSc
     }
   };
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-push-test">
       <div style={{ padding: '20px 12px', overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}>
         <h1 style={{ fontSize: 16, fontWeight: 600, margin: 0 }}>{t.text('TestUnsuccessful')}</h1>
         <ul className="jubo-push-test-rows">

@@ -1,27 +1,18 @@
 /** The radio: one large play/pause button with the stream's now-playing title under it. */
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, pauseCircleOutline, playCircleOutline } from 'ionicons/icons';
-import { webMediaSession } from 'platform/audio/media_session';
-import { WebAudioPlayer } from 'platform/audio/web_audio_player';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
+import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { LoadingView } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
+import { registerAudioHandler } from './audio_handler_registry.ts';
 import { BasicStreamAudioPlayer, type NowPlayingStatus } from './basic_stream_audio_player.ts';
-import { JuboAudioHandler } from './jubo_audio_handler.ts';
 import type { ReplayValue } from './replay_value.ts';
-
-let handler: JuboAudioHandler | null = null;
-
-/** The process's one handler, made with the first radio screen; it lives as long as the page. */
-export function sharedAudioHandler(): JuboAudioHandler {
-  handler ??= new JuboAudioHandler(() => new WebAudioPlayer(), webMediaSession());
-  return handler;
-}
 
 function useReplayValue<T>(stream: ReplayValue<T>): T | undefined {
   return useSyncExternalStore(
@@ -32,7 +23,8 @@ function useReplayValue<T>(stream: ReplayValue<T>): T | undefined {
 
 export function BasicAudioStreamScreen({ screen }: ScreenProps<'BasicAudioStreamScreen'>): ReactNode {
   const [player] = useState(() => new BasicStreamAudioPlayer());
-  const audioHandler = sharedAudioHandler();
+  // Registered by the shell at start; the same call answers that handler.
+  const audioHandler = registerAudioHandler(useShell().platform.mediaSession);
   const state = useReplayValue(player.stateStream);
   const t = useTranslations();
   const [attempt, setAttempt] = useState(0);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { ScheduleRepository } from '../../data/repositories/schedule_repository.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
+import { openDemoLineup } from '../../test_support/lineup_test_support.ts';
 import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
-import { openDemoLineup } from '../lineup/lineup_test_support.ts';
 import { countCategoryRows, type ScheduleRig } from '../schedule_screens_test_support.ts';
 import { ScheduleTypeCubit, ScheduleWhenCubit } from './schedule_cubits.ts';
 import type { ScheduleTypeState, ScheduleWhenState } from './schedule_states.ts';

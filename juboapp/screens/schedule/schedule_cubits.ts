@@ -1,10 +1,11 @@
 /** The state containers of the schedule by time and the schedule by type. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadCubit } from 'juboapp_state/load_cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { ScheduleListReads, ScheduleRepository } from '../../data/repositories/schedule_repository.ts';
 import type { Category } from '../../models/content/category.ts';
-import { Cubit } from '../../state/cubit.ts';
-import { LoadCubit } from '../kit/load_cubit.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 import type { ScheduleWhenState } from './schedule_states.ts';
 import { loadScheduleWhen, reloadTextAfterChange } from './schedule_when_loader.ts';
 

@@ -1,6 +1,6 @@
+import type { LoadState } from 'juboapp_state/load_cubit';
 import type { ScheduleEventMap } from '../../data/repositories/schedule_repository.ts';
 import type { Category } from '../../models/content/category.ts';
-import type { LoadState } from '../kit/load_cubit.ts';
 import type { ScheduleListRows } from './schedule_list_rows.ts';
 
 /** Rows of a schedule list with each event's categories, in list order. */

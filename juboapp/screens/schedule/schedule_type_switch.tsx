@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { gridOutline, listOutline } from 'ionicons/icons';
+import { usePageShown } from 'juboapp_state/page_shown';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { useOptionalJuboAppBar } from '../../shell/jubo_app_bar.tsx';
-import { usePageShown } from '../kit/page_shown.ts';
 import { type ScheduleType, scheduleTypeChoice, toggledScheduleType } from './schedule_type.ts';
 
 /** Whether the element is on screen; a page of a tab out of sight, or under another page, is not. */

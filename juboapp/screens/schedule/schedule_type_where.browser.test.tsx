@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Category } from '../../models/content/category.ts';
 import type { Place } from '../../models/places/place.ts';
+import { neutralViewLinks } from '../../shared_views/view_links.tsx';
 import {
   keepScreenshot,
   type Rendered,
   renderView,
   seriousViolations,
-} from '../../shared_views/view_harness.tsx';
-import { neutralViewLinks } from '../../shared_views/view_links.tsx';
+} from '../../test_support/view_harness.tsx';
 import { ScheduleTypeBody } from './schedule_type_screen.tsx';
 import { ScheduleWhereBody } from './schedule_where_screen.tsx';
 

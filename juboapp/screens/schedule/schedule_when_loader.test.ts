@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { ScheduleRepository } from '../../data/repositories/schedule_repository.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
 import {
   countCategoryRows,

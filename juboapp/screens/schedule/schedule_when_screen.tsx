@@ -1,4 +1,5 @@
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { memo, type ReactNode, useCallback, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
@@ -7,7 +8,6 @@ import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { type EmptyText, LoadingView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenBuilder } from '../screen_builder.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { ScheduleWhenCubit } from './schedule_cubits.ts';

@@ -1,10 +1,11 @@
 /** The places of the schedule by place: the container behind its list, search and reloads. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { ScheduleRepository } from '../../data/repositories/schedule_repository.ts';
 import type { Place } from '../../models/places/place.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 
 const TAG = 'PlacesCubit';
 

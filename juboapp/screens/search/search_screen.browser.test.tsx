@@ -6,7 +6,7 @@ import {
   renderView,
   seriousViolations,
   settle,
-} from '../../shared_views/view_harness.tsx';
+} from '../../test_support/view_harness.tsx';
 import type { SearchItem } from './search_items.ts';
 import { SearchBarButton, SearchCubit, SearchScreen } from './search_screen.tsx';
 

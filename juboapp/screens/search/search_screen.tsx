@@ -1,16 +1,16 @@
 import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
+import { Cubit } from 'juboapp_state/cubit';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { IonLabel, IonSegment, IonSegmentButton } from '../../shared_views/ionic_segments.ts';
 import { SafeText } from '../../shared_views/safe_text.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { initialSearchState, type SearchItem, type SearchState, searchBody } from './search_items.ts';
 
 /**

@@ -1,10 +1,12 @@
+import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { openInMemoryDriver } from 'platform/sql/node_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlaceScreensRepository } from '../../data/repositories/place_screens_repository.ts';
 import type { UniversalSearchLabels } from '../../models/content/search_result.ts';
-import { openDemoFestivalRig } from '../demo_festival_test_support.ts';
+import { openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
+import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
-import { UniversalSearchCubit } from './universal_search_cubit.ts';
+import { tabIndexFor, UniversalSearchCubit } from './universal_search_cubit.ts';
 
 const labels = new Proxy({} as UniversalSearchLabels, { get: (_, key) => String(key) });
 
@@ -18,6 +20,7 @@ beforeEach(async () => {
     new PlaceScreensRepository(rig.data),
     openInMemoryDriver,
     labels,
+    new FirebaseAnalyticsManager(new RecordingAnalyticsService()),
     () => clock++,
   );
   await cubit.load();
@@ -27,46 +30,86 @@ afterEach(async () => {
   await rig.close();
 });
 
-const titles = () => (cubit.state.items ?? []).map((item) => item.title);
+const titles = () =>
+  cubit.state.kind === 'onSearchResult'
+    ? cubit.state.tabs.flatMap((tab) => tab.hits.map((hit) => hit.title))
+    : [];
+const recent = async () => {
+  await cubit.beginSearch();
+  return cubit.state.kind === 'onRecentSearches'
+    ? cubit.state.recentSearches.map((search) => search.query)
+    : null;
+};
 
 describe('UniversalSearchCubit', () => {
-  it('lists the three newest of five recent searches, newest first', async () => {
-    for (const term of ['one', 'two', 'three', 'four', 'five']) await cubit.addRecentSearch(term);
-    expect((await cubit.recentSearches()).map((search) => search.query)).toEqual(['five', 'four', 'three']);
+  it('opens on the recent searches', () => {
+    expect(cubit.state).toEqual({ kind: 'onRecentSearches', recentSearches: [] });
   });
 
-  it('keeps no recent search for what is only typed', async () => {
-    await cubit.search('r');
-    await cubit.search('re');
-    await cubit.search('reed');
-    expect(await cubit.recentSearches()).toEqual([]);
+  it('lists the three newest of five recent searches, newest first', async () => {
+    for (const term of ['one', 'two', 'three', 'four', 'five']) await cubit.addRecentSearch(term);
+    expect(await recent()).toEqual(['five', 'four', 'three']);
+  });
+
+  it('keeps no recent search for what is only typed, and one for what is submitted', async () => {
+    await cubit.getResults('r');
+    await cubit.getResults('re');
+    await cubit.getResults('reed');
     expect(titles()).toContain('Reedwater Stage');
+    expect(await recent()).toEqual([]);
+    await cubit.submit(' reed ');
+    expect(await recent()).toEqual(['reed']);
+  });
+
+  it('keeps a chosen recent search as the newest again and shows its hits', async () => {
+    await cubit.addRecentSearch('reed');
+    await cubit.addRecentSearch('lantern');
+    await cubit.chooseRecent('reed');
+    expect(titles()).toContain('Reedwater Stage');
+    expect(await recent()).toEqual(['reed', 'lantern', 'reed']);
   });
 
   it.each([['reed"water'], ['"'], ['reed AND'], ["it's"], ['-x'], ['NEAR(']])(
     'runs %s without failing',
     async (term) => {
-      await cubit.search(term);
-      expect(cubit.state.items).not.toBeNull();
+      await cubit.getResults(term);
+      expect(['onSearchResult', 'onEmpty']).toContain(cubit.state.kind);
       expect(rig.errors.reports).toEqual([]);
     },
   );
 
   it('finds by a word of the name with the last as a prefix, tabbed by kind', async () => {
-    await cubit.search('reedwat');
-    const items = cubit.state.items ?? [];
-    expect(items.map((item) => item.category?.id)).toContain('places');
+    await cubit.getResults('reedwat');
+    expect(cubit.state.kind === 'onSearchResult' && cubit.state.tabs.map((tab) => tab.kind)).toContain(
+      'places',
+    );
+  });
+
+  it('shows the no-results view for a term nothing holds', async () => {
+    await cubit.getResults('zzzqqq');
+    expect(cubit.state).toEqual({ kind: 'onEmpty' });
   });
 
   it('goes back to the recent searches on a blank term', async () => {
-    await cubit.search('reed');
-    await cubit.search('   ');
-    expect(cubit.state.items).toBeNull();
+    await cubit.getResults('reed');
+    await cubit.getResults('   ');
+    expect(cubit.state.kind).toBe('onRecentSearches');
   });
 
   it('keeps the newer result when an older search ends later', async () => {
-    await Promise.all([cubit.search('lantern'), cubit.search('reedwater')]);
+    await Promise.all([cubit.getResults('lantern'), cubit.getResults('reedwater')]);
     expect(titles()).toContain('Reedwater Stage');
     expect(titles()).not.toContain('Lantern Stage');
+  });
+});
+
+describe('tabIndexFor', () => {
+  it.each([
+    [2, 2, 0],
+    [2, 3, 2],
+    [2, 5, 2],
+    [0, 1, 0],
+  ])('with tab %i remembered, a result of %i tabs opens on tab %i', (remembered, count, shown) => {
+    expect(tabIndexFor(remembered, count)).toBe(shown);
   });
 });

@@ -2,12 +2,13 @@
  * The support form's container: what the visitor typed, whether Submit is enabled, and the request
  * with the device's and the app's description.
  */
+
+import { Cubit } from 'juboapp_state/cubit';
 import type { AppInfoService } from 'platform/app_info/app_info';
 import { withTimeout } from 'platform/timeout_error';
 import { AppSupportParser, customerSupportMutation } from '../../api/settings_operations.ts';
+import { JuboKeys, PreferenceKeys } from '../../constants/jubo_keys.ts';
 import type { SettingsRepository } from '../../data/repositories/settings_repository.ts';
-import { JuboKeys, PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
 
 export interface AppSupportState {

@@ -4,13 +4,13 @@ import { KitForm, KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { SelectionItem } from 'juboapp_controls/selection_item';
 import { TextEditingController } from 'juboapp_controls/text_controller';
 import { QuorvelTextInputFormField } from 'juboapp_controls/text_input_field.tsx';
+import { isValidEmail } from 'juboapp_forms/form_rules';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { isValidEmail } from '../native_form/form_validators.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { AppSupportCubit, SUPPORT_TYPES, type SupportType } from './app_support_cubit.ts';
 import './settings.css';
@@ -72,7 +72,7 @@ export function AppSupportScreen(_props: ScreenProps<'AppSupportScreen'>): React
   };
 
   return (
-    <div className="jubo-support-form" data-screen="AppSupportScreen">
+    <div className="jubo-settings jubo-support-form" data-screen="AppSupportScreen">
       <KitForm scope={scope}>
         <QuorvelDropDown
           label={text('SupportType')}

@@ -2,7 +2,7 @@
  * The health check's container: which conditions the app's features call for, and whether each is met
  * on this device. A check that yields nothing keeps the old value.
  */
-import { Cubit } from '../../state/cubit.ts';
+import { Cubit } from 'juboapp_state/cubit';
 import type { PresenceControls } from './health_rule.ts';
 
 export interface HealthCheckState {

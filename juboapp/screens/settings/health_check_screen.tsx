@@ -156,7 +156,7 @@ export function HealthCheckScreen(_props: ScreenProps<'HealthCheckScreen'>): Rea
     },
   };
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-settings">
       <div className="jubo-settings-screen" data-screen="HealthCheckScreen">
         <div
           className="jubo-health-header"

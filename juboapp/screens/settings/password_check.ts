@@ -2,8 +2,9 @@
  * The app password: the back end's check for the current app, and the prompt's container. The password
  * is kept in the secure store once accepted and never reaches a log line, a URL or a state's text form.
  */
-import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
-import { Cubit } from '../../state/cubit.ts';
+
+import { Cubit } from 'juboapp_state/cubit';
+import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
 
 /** The back end's verdict on a password: true, false, or null when the answer did not say. */
 export interface AppPassword {

@@ -40,7 +40,7 @@ function PasswordPromptBody({
     () => cubit.state,
   );
   return (
-    <div className="jubo-password-prompt">
+    <div className="jubo-settings jubo-password-prompt">
       <label htmlFor={id}>{label}</label>
       <div style={{ height: 8 }} />
       <input

@@ -1,9 +1,9 @@
 /** The support request and the app password check against the test back end, through the real client. */
 import { MemoryAppInfoService } from 'platform/app_info/app_info';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type ApiRig, startApiRig } from '../../api/api_test_support.ts';
 import { ValidatePasswordParser, validateAppPasswordMutation } from '../../api/settings_operations.ts';
-import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
+import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
+import { type ApiRig, startApiRig } from '../../test_support/api_test_support.ts';
 import { AppSupportCubit } from './app_support_cubit.ts';
 import {
   type AppPassword,

@@ -1,7 +1,7 @@
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { afterEach, describe, expect, it } from 'vitest';
+import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
 import { TemperatureUnit } from '../../constants/temperature_unit.ts';
-import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
 import { installErrorSink } from '../../utils/log_error.ts';
 import { type HealthProbe, needsHealthCheck, noPresence, type PresenceControls } from './health_rule.ts';
 import { nativeLanguageName, SettingsCubit } from './settings_cubit.ts';

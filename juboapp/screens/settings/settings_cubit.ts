@@ -3,11 +3,12 @@
  * step, and runs the rows' actions. Each step stands alone: one that fails hides only its own row and is
  * logged, and the later steps still run.
  */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
 import { TemperatureUnit } from '../../constants/temperature_unit.ts';
 import type { SettingsRepository } from '../../data/repositories/settings_repository.ts';
 import type { DisplayName } from '../../models/app/config_records.ts';
-import { PreferenceKeys, SecureKeys } from '../../repositories/jubo_keys.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { languageName } from '../../utils/language_names.ts';
 import { logError } from '../../utils/log_error.ts';
 import { type HealthProbe, needsHealthCheck, type PresenceControls } from './health_rule.ts';

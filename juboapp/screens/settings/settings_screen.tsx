@@ -14,6 +14,7 @@ import { showPasswordPrompt } from './password_prompt.tsx';
 import { presenceControls } from './presence_controls.ts';
 import { remoteAppPassword } from './remote_password.ts';
 import { settingsScheduleSync } from './schedule_sync_wiring.ts';
+import { settingsChoicePage } from './settings_choice_page.ts';
 import { nativeLanguageName, SettingsCubit, type SettingsServices } from './settings_cubit.ts';
 import { type SettingsActions, SettingsList, TemperatureChoices } from './settings_views.tsx';
 
@@ -34,7 +35,6 @@ function settingsServices(
   const navigation = shell.navigation;
   const push = shell.push;
   const scheduleSync = settingsScheduleSync(navigation, () => repositories.personalSchedule.accountSync());
-  const page = (screen: JuboAppScreen) => navigation.launchScreen({ kind: 'screen', screen, title: '' });
   const services: SettingsServices = {
     reads,
     presence: presenceControls(shell),
@@ -49,13 +49,20 @@ function settingsServices(
       openAppSupport: () => openTool(shell, { screen: 'AppSupportScreen' }, t('AppSupport')),
       openAppSelect: () => openTool(shell, { screen: 'AppSelectScreen' }, t('Settings')),
       openVersionSelect: () => openTool(shell, { screen: 'VersionSelectScreen' }, t('Settings')),
-      openUserGroupPage: (_analyticsKey, onDone) =>
-        page({
-          screen: 'SettingsUserGroupPage',
-          onDone: () => void onDone(() => void shell.navigator.pop()),
-        }),
-      openLanguagePage: () =>
-        page({ screen: 'SettingsLanguagePage', onDone: () => void shell.navigator.pop() }),
+      openUserGroupPage: (analyticsKey, onDone) =>
+        navigation.launchScreen(
+          settingsChoicePage(
+            { screen: 'SettingsUserGroupPage', onDone: () => void onDone(() => void shell.navigator.pop()) },
+            analyticsKey,
+          ),
+        ),
+      openLanguagePage: (analyticsKey) =>
+        navigation.launchScreen(
+          settingsChoicePage(
+            { screen: 'SettingsLanguagePage', onDone: () => void shell.navigator.pop() },
+            analyticsKey,
+          ),
+        ),
       signInForScheduleSync: scheduleSync.signInForScheduleSync,
       openExternal: async (url) => {
         if (!(await shell.platform.urlLauncher.canLaunch(url))) return false;
@@ -143,7 +150,7 @@ export function SettingsScreen(_props: ScreenProps<'SettingsScreen'>): ReactNode
       })(),
   };
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-settings">
       <div className="jubo-settings-screen" data-screen="SettingsScreen">
         <SettingsList state={state} actions={actions} text={text} logoUrl={theme.text('settingsLogo')} />
         {state.isLoading && <LoadingIndicatorWidget />}

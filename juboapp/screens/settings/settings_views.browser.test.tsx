@@ -7,7 +7,7 @@ import {
   renderView,
   seriousViolations,
   settle,
-} from '../../shared_views/view_harness.tsx';
+} from '../../test_support/view_harness.tsx';
 import { AppSelectView, VersionSelectView } from '../app_switcher/switch_screens.tsx';
 import { HealthCheckItem } from './health_check_screen.tsx';
 import { initialSettingsState, type SettingsState } from './settings_state.ts';

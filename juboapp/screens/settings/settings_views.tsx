@@ -129,7 +129,11 @@ export function TemperatureChoices({
     [TemperatureUnit.celcius, text('Celsius')],
   ];
   return (
-    <div role="radiogroup" className="jubo-temperature-choices" aria-label={text('TemperatureUnits')}>
+    <div
+      role="radiogroup"
+      className="jubo-settings jubo-temperature-choices"
+      aria-label={text('TemperatureUnits')}
+    >
       {lines.map(([choice, label]) => (
         <label key={choice} className="jubo-temperature-choice">
           <input
@@ -307,7 +311,7 @@ export function SettingsList({
     ),
   };
   return (
-    <div className="jubo-settings-list">
+    <div className="jubo-settings jubo-settings-list">
       {visibleSettingsRows(state).map((row) => (
         <div key={row}>{rows[row]()}</div>
       ))}

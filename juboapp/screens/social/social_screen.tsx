@@ -11,6 +11,8 @@ import {
   musicalNote,
 } from 'ionicons/icons';
 import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
+import { LoadCubit, type LoadSource } from 'juboapp_state/load_cubit';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useCallback } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { SportsReads } from '../../data/repositories/sports_repository.ts';
@@ -19,12 +21,10 @@ import { openSocialButton, type SocialButton } from '../../shared_views/social_b
 import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
-import { LoadCubit, type LoadSource } from '../kit/load_cubit.ts';
+import { type AnalyticsManager, FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { type MediaType, type SocialItem, socialFeedItems, socialHashItems } from './social_items.ts';
 
@@ -61,16 +61,27 @@ function platformName(): 'ios' | 'android' | 'web' {
   return name === 'ios' || name === 'android' ? name : 'web';
 }
 
+/** Records the "Socials" event of the social view: its category, the network and the current sub-app. */
+export async function trackSocials(
+  analytics: AnalyticsManager,
+  sports: Pick<SportsReads, 'subAppId'>,
+  category: string,
+  label: string,
+): Promise<void> {
+  const subAppId = (await sports.subAppId().catch(() => null)) ?? '';
+  await analytics
+    .trackEvent('Socials', { Category: category, Platform: label, SubAppId: subAppId })
+    .catch(() => undefined);
+}
+
 /** Opens a social link through the allow-listed opener and records the "Socials" event. */
 export function useSocialOpener(category: string): (button: SocialButton, label: string) => void {
   const shell = useShell();
+  const { sports } = useScreenRepositories();
   return useCallback(
     (button: SocialButton, label: string) => {
       void (async () => {
-        const subAppId = (await shell.appConfig.getCurrentAppId()) ?? '';
-        await new FirebaseAnalyticsManager(shell.platform.analytics)
-          .trackEvent('Socials', { Category: category, Platform: label, SubAppId: subAppId })
-          .catch(() => undefined);
+        await trackSocials(new FirebaseAnalyticsManager(shell.platform.analytics), sports, category, label);
         await openSocialButton(button, label, {
           platform: platformName(),
           urlLauncher: shell.platform.urlLauncher,
@@ -79,7 +90,7 @@ export function useSocialOpener(category: string): (button: SocialButton, label:
         });
       })();
     },
-    [shell, category],
+    [shell, sports, category],
   );
 }
 

@@ -2,9 +2,11 @@ import type { MemoryLaunchData } from 'platform/launch_data/launch_data';
 import type { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import type { MemoryUrlLauncher } from 'platform/url_launcher/url_launcher';
 import { describe, expect, it } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
+import { SplashRepository } from '../../data/repositories/splash_repository.ts';
 import { compressedLink, screenLink } from '../../link/deep_link_testing.ts';
 import type { ShellPage } from '../../navigation/app_navigator.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
+import { launchNotificationLinks } from '../../navigation/local_notification_link.ts';
 import { shellHarness } from '../../shell/shell_testing.ts';
 import { initializeApp, retry, type SplashServices } from './splash_controller.ts';
 
@@ -23,7 +25,8 @@ async function setUp(options: { row?: boolean; onboarded?: boolean } = {}) {
   await h.dataRepository.saveBool(PreferenceKeys.onboardingComplete, options.onboarded ?? true);
   const calls: string[] = [];
   const services: SplashServices = {
-    dataRepository: h.dataRepository,
+    store: new SplashRepository(h.dataRepository),
+    launchNotifications: launchNotificationLinks(h.dataRepository, () => h.navigation),
     navigation: h.navigation,
     lifecycle: h.platform.lifecycle,
     launchData: h.platform.launchData,

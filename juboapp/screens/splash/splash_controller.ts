@@ -4,23 +4,20 @@
  */
 import type { LaunchData } from 'platform/launch_data/launch_data';
 import type { AppLifecycle } from 'platform/lifecycle/app_lifecycle';
+import type { SplashRepository } from '../../data/repositories/splash_repository.ts';
 import { getDecompressedDeepLinkData, getDeepLinkType } from '../../link/deep_link_decoding.ts';
 import type { ZephrinApp } from '../../models/app/zephrin_app.ts';
 import type { SplashOutcome } from '../../navigation/app_navigator.ts';
-import {
-  homeTabScreen,
-  isOwnNotificationPayload,
-  openLaunchNotification,
-} from '../../navigation/local_notification_link.ts';
+import type { LaunchNotificationLinks } from '../../navigation/local_notification_link.ts';
 import type { NavigationManager } from '../../navigation_manager.ts';
-import { JuboKeys, PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import { readCurrentAppRow } from '../../shell/app_row.ts';
 import type { ShellServices } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
+import type { ScreenRepositories } from '../screen_repositories.tsx';
 
 export interface SplashServices {
-  /** The shell's store: the launch decision reads the app row and the start preferences from it. */
-  readonly dataRepository: ShellServices['dataRepository'];
+  /** The app row and the start preferences the launch decision reads and writes. */
+  readonly store: SplashRepository;
+  readonly launchNotifications: LaunchNotificationLinks;
   readonly navigation: NavigationManager;
   readonly lifecycle: AppLifecycle;
   readonly launchData: LaunchData;
@@ -32,9 +29,13 @@ export interface SplashServices {
   readonly bestLanguage: () => Promise<string>;
 }
 
-export function splashServices(shell: ShellServices): SplashServices {
+export function splashServices(
+  shell: ShellServices,
+  repositories: Pick<ScreenRepositories, 'splash' | 'launchNotifications'>,
+): SplashServices {
   return {
-    dataRepository: shell.dataRepository,
+    store: repositories.splash,
+    launchNotifications: repositories.launchNotifications,
     navigation: shell.navigation,
     lifecycle: shell.platform.lifecycle,
     launchData: shell.platform.launchData,
@@ -56,19 +57,19 @@ export async function initializeApp(
   s: SplashServices,
   currentApp?: ZephrinApp | null,
 ): Promise<SplashOutcome> {
-  const repo = s.dataRepository;
-  const row = currentApp ?? (await readCurrentAppRow(repo));
+  const store = s.store;
+  const row = currentApp ?? (await store.currentAppRow());
   if (row === null) return { kind: 'noAppRow' };
-  await repo.saveString(PreferenceKeys.currentSubAppId, row.id);
+  await store.saveCurrentSubAppId(row.id);
   const launchLink = await s.lifecycle.getLaunchUrl();
 
   const launch = await s.launchData.localNotificationLaunch();
   if (
     launch?.didLaunch === true &&
     launch.payload !== null &&
-    (await isOwnNotificationPayload(repo, launch.payload))
+    (await s.launchNotifications.isOwnPayload(launch.payload))
   ) {
-    await openLaunchNotification(repo, s.navigation, launch.payload);
+    await s.launchNotifications.open(launch.payload);
     return NAVIGATED;
   }
 
@@ -86,13 +87,13 @@ export async function initializeApp(
     s.navigation
       .openDeepLink(home, { clearHistory: true })
       .catch(logged('SplashScreen', 'Unable to open home'));
-  if ((await repo.getBool(PreferenceKeys.onboardingComplete)) === true) {
-    const pending = await repo.getString(PreferenceKeys.initialDeepLinkUri);
+  if (await store.onboardingComplete()) {
+    const pending = await store.pendingDeepLink();
     if (pending === null || pending.trim() === '') {
       await openHome();
       return NAVIGATED;
     }
-    await repo.removeValue(PreferenceKeys.initialDeepLinkUri);
+    await store.clearPendingDeepLink();
     let type: string;
     try {
       const data = await getDecompressedDeepLinkData(pending);
@@ -105,7 +106,7 @@ export async function initializeApp(
     }
     if (type === 'internal') {
       try {
-        const parent = await homeTabScreen(repo, s.navigation);
+        const parent = await s.launchNotifications.homeTabScreen();
         await s.navigation.openDeepLink(pending, { parent, origin: 'outside' });
       } catch (error) {
         logged('SplashScreen', ' Unable to open deep link.')(error);
@@ -120,7 +121,7 @@ export async function initializeApp(
     return NAVIGATED;
   }
 
-  await repo.removeValue(PreferenceKeys.initialDeepLinkUri);
+  await store.clearPendingDeepLink();
   await s.navigation.openScreen({ kind: 'onboarding', onComplete: () => void openHome() });
   return NAVIGATED;
 }
@@ -131,8 +132,7 @@ export async function initializeApp(
  */
 export async function retry(s: SplashServices): Promise<SplashOutcome> {
   const language = await s.bestLanguage();
-  await s.dataRepository.saveInt(JuboKeys.currentPackageVersion(language), 0);
-  await s.dataRepository.clearNonUserData();
+  await s.store.resetContent(language);
   // Without a new package check a retry could never find the app row it is waiting for.
   await s.checkPackage();
   await s.initialize();

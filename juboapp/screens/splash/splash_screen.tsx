@@ -23,7 +23,8 @@ export function SplashSpinner(): ReactNode {
  */
 export function SplashScreen({ decision }: { decision?: Promise<SplashOutcome> }): ReactNode {
   const shell = useShell();
-  const { splash } = useScreenRepositories();
+  const repositories = useScreenRepositories();
+  const { splash } = repositories;
   const started = useRef(false);
   const [background, setBackground] = useState<string | null>(null);
 
@@ -41,7 +42,7 @@ export function SplashScreen({ decision }: { decision?: Promise<SplashOutcome> }
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const services = splashServices(shell);
+    const services = splashServices(shell, repositories);
     const handle = (outcome: SplashOutcome): void => {
       if (outcome.kind !== 'noAppRow') return;
       // Fixed words: no translation may be stored yet. A failing retry keeps the dialog open.
@@ -53,7 +54,7 @@ export function SplashScreen({ decision }: { decision?: Promise<SplashOutcome> }
     (decision ?? initializeApp(services)).then(handle, (error: unknown) =>
       logError('SplashScreen', 'Launch decision failed', error, stackOf(error)),
     );
-  }, [shell, decision]);
+  }, [shell, repositories, decision]);
 
   return (
     <IonPage className="jubo-splash">

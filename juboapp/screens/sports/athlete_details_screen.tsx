@@ -2,6 +2,8 @@
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { LoadCubit } from 'juboapp_state/load_cubit';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { TranslationKey } from '../../look/translations_cache.ts';
@@ -16,11 +18,9 @@ import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { getBirthdayFormattedDate } from '../../utils/formatted_date.ts';
-import { LoadCubit } from '../kit/load_cubit.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { YouTubePreview } from '../profile_details/youtube_preview.tsx';
 import { convertUrlToId } from '../profile_details/youtube_video_id.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
@@ -185,7 +185,10 @@ export function AthleteDetailsScreen({ screen }: ScreenProps<'AthleteDetailsScre
   const [, state] = useScreenContainer(() => new LoadCubit(athleteSource(sports, screen.id)));
   return (
     // A full-screen page has no app bar of the shell's: it brings its own way back.
-    <ScreenFrame onBack={screen.fullScreen === true ? () => void shell.navigator.pop() : undefined}>
+    <ScreenFrame
+      className="jubo-sports"
+      onBack={screen.fullScreen === true ? () => void shell.navigator.pop() : undefined}
+    >
       <div style={{ height: '100%', overflowY: 'auto' }} data-screen="athlete_details">
         <ScreenStates state={state}>
           {(content) => (

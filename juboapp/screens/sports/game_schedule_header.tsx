@@ -115,6 +115,8 @@ function GamePage({
         className="jubo-game-page-content"
         style={props.useSafeArea ? { paddingTop: 'env(safe-area-inset-top)' } : undefined}
       >
+        {/* The content column is centred in the page, its banner included. */}
+        <div style={{ flex: 1 }} />
         {props.showUpcomingBanner ? (
           <div className="jubo-game-upcoming" style={{ background: css(banner) }}>
             <span style={{ ...themeTextCss(theme, 'paragraph4', 20), color: readableOn(banner), margin: 0 }}>
@@ -128,7 +130,6 @@ function GamePage({
             </span>
           </div>
         ) : null}
-        <div style={{ flex: 1 }} />
         {props.addTopSpace ? <div style={{ height: 20 }} /> : null}
         {/* The tap target is the opponent row, so the buttons below keep their own taps. */}
         <button type="button" className="jubo-game-opponents" onClick={open} disabled={!props.openGameOnTap}>
@@ -187,7 +188,7 @@ export function GameScheduleHeader(props: GameScheduleHeaderProps): ReactNode {
   const height = props.headerHeight ?? '33.3vh';
   const current = Math.min(index, pages.length - 1);
   return (
-    <div className="jubo-game-header" style={{ height }} data-pages={pages.length}>
+    <div className="jubo-sports jubo-game-header" style={{ height }} data-pages={pages.length}>
       <Swiper
         slidesPerView={1}
         onSwiper={setSwiper}

@@ -1,8 +1,9 @@
 /** The team roster's and the athlete page's loads, for the screen kit's load container. */
+
+import type { LoadSource } from 'juboapp_state/load_cubit';
 import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import type { Athlete } from '../../models/sports/athlete.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { LoadSource } from '../kit/load_cubit.ts';
 
 export interface RosterEntry {
   readonly athlete: Athlete;

@@ -1,10 +1,11 @@
 /** The sports home screen's container: the model, its header section and its column of sections. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import { type SportsComponent, SportsHomescreenModel } from '../../models/sports/sports_homescreen_model.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 import { classify, type SectionData, type SportsSection, sectionNeeds } from './sports_sections.ts';
 
 export interface ShownSection {

@@ -1,12 +1,12 @@
 /** The sports home screen (key "sports_app_homescreen"): a collapsing game header and a column of sections. */
-import type { CSSProperties, ReactNode } from 'react';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { SportsHomescreenModel } from '../../models/sports/sports_homescreen_model.ts';
-import { JuboImage } from '../../shared_views/jubo_image.tsx';
+import { useCachedImage } from '../../shared_views/network_image.tsx';
 import { css } from '../../shared_views/view_style.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { GameScheduleHeader } from './game_schedule_header.tsx';
 import {
@@ -15,62 +15,105 @@ import {
   type SportsAppHomescreenState,
 } from './sports_home_cubit.ts';
 import { SectionView, SportsComponentWidget } from './sports_section_views.tsx';
+import { SPORTS_TOOLBAR_HEIGHT, type SportsAppBarLook, sportsAppBarLook } from './sports_sections.ts';
 import './sports.css';
 
-/** The bar in the model's nav-bar colour, pinned over the page, with the logo when there is one. */
-function AppBar({ model }: { model: SportsHomescreenModel }) {
-  const logo = model.showLogo && (model.logoUrl?.trim() ?? '') !== '';
-  const color = model.navBarColor;
-  const style: CSSProperties = {
-    position: 'sticky',
-    top: 0,
-    zIndex: 3,
-    height: 56,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    background: color === null ? 'transparent' : css(color),
-  };
-  if (!model.showNavBar && !logo) return null;
+/** The screen height the header is measured against, followed as the window resizes. */
+function useScreenHeight(): number {
+  const [height, setHeight] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const resized = () => setHeight(window.innerHeight);
+    window.addEventListener('resize', resized);
+    return () => window.removeEventListener('resize', resized);
+  }, []);
+  return height;
+}
+
+/**
+ * The app bar: a 56-pixel bar with the logo, pinned over the page, and, over a header of games, the
+ * nav-bar layer that fades out as the header scrolls away.
+ */
+function AppBar({
+  model,
+  look,
+  logo,
+}: {
+  model: SportsHomescreenModel;
+  look: SportsAppBarLook;
+  logo: string | null;
+}) {
+  const color = model.navBarColor === null ? 'transparent' : css(model.navBarColor);
+  if (logo === null && look.expandedHeight === 0) return null;
   return (
-    <div style={style} data-testid="sports-app-bar">
-      {logo ? (
-        <span style={{ height: 50, width: 140, display: 'flex' }}>
-          <JuboImage imageUrl={model.logoUrl} placeholder="" semanticsLabel={model.name ?? 'Logo'} />
-        </span>
-      ) : null}
+    <div
+      className="jubo-sports-app-bar"
+      data-testid="sports-app-bar"
+      data-filled={look.filled}
+      style={{
+        position: look.pinned ? 'sticky' : 'relative',
+        // Over a header the bar lies on it rather than above it.
+        marginBottom: look.expandedHeight > 0 ? -SPORTS_TOOLBAR_HEIGHT : 0,
+        background: look.filled ? color : 'transparent',
+      }}
+    >
+      {logo === null ? null : (
+        <img className="jubo-sports-app-bar-logo" src={logo} alt={model.name ?? 'Logo'} />
+      )}
     </div>
   );
 }
 
 export function SportsHomeView({ state }: { state: SportsAppHomescreenState }): ReactNode {
+  const content = state.kind === 'onContent' ? state : null;
+  const model = content?.homescreenModel ?? null;
+  const logoUrl = model?.showLogo === true && (model.logoUrl?.trim() ?? '') !== '' ? model.logoUrl : null;
+  const logo = useCachedImage(logoUrl);
+  const screenHeight = useScreenHeight();
+  const [offset, setOffset] = useState(0);
   return (
     <ScreenStates state={state}>
       {(content) => {
         const { homescreenModel: model, header } = content;
         const games = header?.section.kind === 'headerSchedule' ? header.section.games : [];
+        const headerHeight = screenHeight / 3.3;
+        const look = sportsAppBarLook({
+          offset,
+          headerHeight,
+          showNavBar: model.showNavBar,
+          showLogo: model.showLogo,
+          hasGames: header !== null && games.length > 0,
+          logoDrawn: logo.kind === 'loaded',
+        });
         return (
           <div
-            style={{
-              height: '100%',
-              overflowY: 'auto',
-              overscrollBehavior: 'none',
-              background: css(model.screenColor, 'transparent'),
-            }}
+            className="jubo-sports jubo-sports-scroll"
+            onScroll={(event) => setOffset(event.currentTarget.scrollTop)}
+            style={{ background: css(model.screenColor, 'transparent') }}
           >
-            <AppBar model={model} />
-            {header === null || games.length === 0 ? null : (
-              <GameScheduleHeader
-                games={games}
-                maxGames={3}
-                showUpcomingBanner={header.component.showUpcomingBanner}
-                openGameOnTap
-                useSafeArea
-                addTopSpace
-                headerHeight={`calc(100vh / 3.3 + ${model.showNavBar ? 20 : 0}px)`}
-                fullScheduleCategories={header.component.gameCategories}
-                backgroundImage={header.component.image}
-              />
+            <AppBar model={model} look={look} logo={logo.kind === 'loaded' ? logo.src : null} />
+            {header === null || look.expandedHeight === 0 ? null : (
+              <div className="jubo-sports-header" style={{ height: look.expandedHeight }}>
+                {look.navBar ? <div style={{ height: 20 }} /> : null}
+                <GameScheduleHeader
+                  games={games}
+                  maxGames={3}
+                  showUpcomingBanner={header.component.showUpcomingBanner}
+                  openGameOnTap
+                  useSafeArea
+                  addTopSpace
+                  headerHeight={`${headerHeight}px`}
+                  fullScheduleCategories={header.component.gameCategories}
+                  backgroundImage={header.component.image}
+                />
+                {look.navBar && model.navBarColor !== null ? (
+                  <div
+                    className="jubo-sports-nav-layer"
+                    data-testid="sports-nav-layer"
+                    aria-hidden="true"
+                    style={{ background: css(model.navBarColor), opacity: look.fade }}
+                  />
+                ) : null}
+              </div>
             )}
             <div
               style={{ paddingTop: 20, paddingBottom: 50 }}
@@ -98,7 +141,7 @@ export function SportsAppHomescreen({ screen }: ScreenProps<'SportsAppHomescreen
   const { sports } = useScreenRepositories();
   const [, state] = useScreenContainer(() => new SportsAppHomescreenCubit(sports, screen.id));
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-sports">
       <div style={{ height: '100%' }} data-screen="sports_app_homescreen">
         <SportsHomeView state={state} />
       </div>

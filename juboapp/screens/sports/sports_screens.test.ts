@@ -1,7 +1,7 @@
+import { LoadCubit } from 'juboapp_state/load_cubit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { JuboDate } from '../../models/jubo_date.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
-import { LoadCubit } from '../kit/load_cubit.ts';
 import { socialSource } from '../social/social_screen.tsx';
 import { athleteStats } from './athlete_details_screen.tsx';
 import { athleteSource, rosterSource } from './roster_athlete_sources.ts';

@@ -1,6 +1,8 @@
 /** The views of the sports home screen's sections and the frame with their title and view-more link. */
+
 import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
+import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { JuboText } from '../../models/app/jubo_text.ts';
@@ -55,7 +57,7 @@ export function juboTextCss(style: JuboText | null, scale: number, max: number):
   if (style === null) return null;
   const color = style.color !== null && /^#[0-9a-f]{6}$/i.test(style.color) ? style.color : undefined;
   return {
-    fontFamily: `"${style.font}", var(--ion-font-family)`,
+    fontFamily: fontFamilyCss(style.font, 'var(--ion-font-family)'),
     fontSize: Math.min((style.size ?? 16) * scale, max),
     color,
   };
@@ -231,16 +233,22 @@ export function GameScheduleCards({ games }: { games: readonly GameScheduleData[
 function GameButtons({
   buttons,
   component,
+  leadingSpace,
 }: {
   buttons: readonly SportsButtonComponent[];
   component: SportsComponent;
+  leadingSpace: number;
 }) {
   const theme = useThemeManager();
   const { iconFont } = useShellLook();
   const launch = useLaunch();
   const [pressed, setPressed] = useState<string | null>(null);
+  if (buttons.length === 0) return null;
   return (
-    <div className="jubo-sports-hscroll" style={{ gap: 8 }}>
+    <div
+      className="jubo-sports-hscroll"
+      style={{ gap: 8, paddingLeft: leadingSpace, paddingRight: 8, scrollPaddingLeft: leadingSpace }}
+    >
       {buttons.map((button) => {
         const down = pressed === button.id;
         const background = down ? component.buttonColorSelected : component.buttonColor;
@@ -270,7 +278,7 @@ function GameButtons({
             }}
           >
             {button.icon !== null && iconFont !== null ? (
-              <span aria-hidden="true" style={{ fontFamily: iconFont }}>
+              <span aria-hidden="true" style={{ fontFamily: fontFamilyCss(iconFont, '') }}>
                 {String.fromCodePoint(button.icon)}
               </span>
             ) : null}
@@ -293,6 +301,7 @@ function GameImageCards({
   const links = useViewLinks();
   const [pressed, setPressed] = useState<string | null>(null);
   const width = cards.length > 1 ? 'calc((100vw - 20px) * 0.95)' : 'calc(100vw - 20px)';
+  if (cards.length === 0) return null;
   const labelStyle = juboTextCss(component.overlayTextStyle, theme.textScale, 30) ?? {
     ...themeTextCss(theme, 'header2', 30),
     color: '#ffffff',
@@ -357,16 +366,16 @@ function ImageSponsor({ component, image }: { component: SportsComponent; image:
   return (
     <button
       type="button"
-      className="jubo-plain-button"
       aria-label={component.name ?? 'Sponsor'}
       onClick={() => launch(component.deeplinkUri)}
+      className="jubo-plain-button jubo-sports-sponsor"
       style={{
         display: 'block',
         width: '100%',
-        aspectRatio: '640 / 100',
-        background: '#e8e4da',
-        borderRadius: 4,
+        // A 640 by 100 banner of the screen's width, whatever the section's inset.
+        height: 'calc(100vw * 100 / 640)',
         overflow: 'hidden',
+        background: '#e8e4da',
       }}
     >
       <span aria-hidden="true" style={{ display: 'block', width: '100%', height: '100%' }}>
@@ -390,6 +399,7 @@ function newsDate(article: Article, withTime: boolean, theme: ReturnType<typeof 
 function SportsNewsCard({ article, isCarouselItem }: { article: Article; isCarouselItem: boolean }) {
   const theme = useThemeManager();
   const launch = useLaunch();
+  // The carousel's cards are a 3.25th of the screen height; a single card three eighths of it.
   const height = isCarouselItem ? 'calc(100vh / 3.25)' : 'calc(100vh * 3 / 8)';
   return (
     <button
@@ -400,7 +410,7 @@ function SportsNewsCard({ article, isCarouselItem }: { article: Article; isCarou
         display: 'flex',
         flexDirection: 'column',
         width: isCarouselItem ? `calc(${height} * 7 / 8)` : '100%',
-        minHeight: height,
+        height,
         border: '1px solid #d0d0d0',
         borderRadius: 15,
         overflow: 'hidden',
@@ -408,7 +418,7 @@ function SportsNewsCard({ article, isCarouselItem }: { article: Article; isCarou
       }}
     >
       <span
-        style={{ flex: isCarouselItem ? 5 : 1, minHeight: 90, background: '#e8e4da', display: 'block' }}
+        style={{ flex: isCarouselItem ? 5 : 1, minHeight: 0, background: '#e8e4da', display: 'block' }}
         aria-hidden="true"
       >
         <JuboImage imageUrl={article.image} placeholder={PlaceholderImages.newsHeader} />
@@ -416,19 +426,27 @@ function SportsNewsCard({ article, isCarouselItem }: { article: Article; isCarou
       <span
         style={{
           flex: isCarouselItem ? 4 : 'none',
+          minHeight: 0,
+          overflow: 'hidden',
           padding: 10,
           display: 'flex',
           flexDirection: 'column',
           gap: 4,
         }}
       >
-        <span style={themeTextCss(theme, 'paragraph2', 18)}>{newsDate(article, !isCarouselItem, theme)}</span>
-        <span className="jubo-clamp-2" style={{ ...themeTextCss(theme, 'header3', 22), fontWeight: 700 }}>
+        {/* Date and title keep their lines; the body gives way when the card is short. */}
+        <span style={{ ...themeTextCss(theme, 'paragraph2', 18), flex: 'none' }}>
+          {newsDate(article, !isCarouselItem, theme)}
+        </span>
+        <span
+          className="jubo-clamp-2"
+          style={{ ...themeTextCss(theme, 'header3', 22), fontWeight: 700, flex: 'none' }}
+        >
           {article.name}
         </span>
         <span
           className={isCarouselItem ? 'jubo-clamp-4' : 'jubo-clamp-6'}
-          style={themeTextCss(theme, 'paragraph2', 18)}
+          style={{ ...themeTextCss(theme, 'paragraph2', 18), flex: '0 1 auto', minHeight: 0 }}
         >
           {articleText(article.body)}
         </span>
@@ -496,11 +514,13 @@ export function SectionView({
     case 'roster':
       return <EmbeddedRoster categoryIds={section.categoryIds} component={component} />;
     case 'buttons':
-      return <GameButtons buttons={section.buttons} component={component} />;
+      return (
+        <GameButtons buttons={section.buttons} component={component} leadingSpace={section.leadingSpace} />
+      );
     case 'images':
       return <GameImageCards cards={section.cards} component={component} />;
     case 'sponsor':
-      return <ImageSponsor component={component} image={section.image} />;
+      return section.image === null ? null : <ImageSponsor component={component} image={section.image} />;
     case 'newsCard':
       return <SportsNewsCard article={section.article} isCarouselItem={false} />;
     case 'newsCards':

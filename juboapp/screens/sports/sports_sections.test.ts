@@ -13,6 +13,7 @@ import {
   noSectionData,
   type SectionData,
   sectionInset,
+  sportsAppBarLook,
   upcomingGames,
   viewMoreTarget,
 } from './sports_sections.ts';
@@ -91,13 +92,6 @@ describe('classify', () => {
     ],
     ['a roster without athlete categories', component({ type: 'roster' }), data({})],
     [
-      'buttons whose labels are all empty',
-      component({ type: 'buttons', buttons: [button('b', ''), button('c', null)] }),
-      data({}),
-    ],
-    ['image cards without cards', component({ type: 'images' }), data({})],
-    ['a sponsor without an image', component({ type: 'sponsor', image: ' ' }), data({})],
-    [
       'a single news card whose article is missing',
       component({ type: 'media', layout: 'singleCard', articleId: 'gone' }),
       data({ article: null }),
@@ -157,12 +151,33 @@ describe('classify', () => {
     expect(classify(input, loaded)?.kind).toBe(kind);
   });
 
-  it('keeps only the buttons with a label, in order', () => {
+  // A section with nothing to draw keeps its frame (title and space below) around an empty view.
+  it.each<[string, SportsComponent, unknown]>([
+    [
+      'buttons whose labels are all empty',
+      component({ type: 'buttons', buttons: [button('b', ''), button('c', null)] }),
+      { kind: 'buttons', buttons: [], leadingSpace: 0 },
+    ],
+    ['image cards without cards', component({ type: 'images' }), { kind: 'images', cards: [] }],
+    [
+      'a sponsor without an image',
+      component({ type: 'sponsor', image: ' ' }),
+      { kind: 'sponsor', image: null },
+    ],
+  ])('frames %s around nothing', (_name, input, expected) => {
+    expect(classify(input, data({}))).toEqual(expected);
+  });
+
+  it.each([
+    ['the first has an empty label: no space before the first shown', ['', 'Games', 'Teams'], ['b', 'c'], 0],
+    ['the first has a label', ['All', null, 'Teams'], ['a', 'c'], 10],
+  ])('keeps only the buttons with a label, in order, when %s', (_name, labels, ids, leadingSpace) => {
     const section = classify(
-      component({ type: 'buttons', buttons: [button('a', ''), button('b', 'Games'), button('c', 'Teams')] }),
+      component({ type: 'buttons', buttons: labels.map((label, i) => button('abc'[i] ?? '', label)) }),
       data({}),
     );
-    expect(section?.kind === 'buttons' ? section.buttons.map((entry) => entry.id) : null).toEqual(['b', 'c']);
+    expect(section?.kind === 'buttons' ? section.buttons.map((entry) => entry.id) : null).toEqual(ids);
+    expect(section?.kind === 'buttons' ? section.leadingSpace : null).toBe(leadingSpace);
   });
 });
 
@@ -238,5 +253,58 @@ describe('articleText', () => {
     ['plain &amp; simple', 'plain & simple'],
   ])('%j reads %j', (html, text) => {
     expect(articleText(html)).toBe(text);
+  });
+});
+
+describe('sportsAppBarLook', () => {
+  // H = 844 / 3.3 at the reference screen; a header of games with the nav bar is H + 20 high.
+  const H = 844 / 3.3;
+  const look = (offset: number, fields: Partial<Parameters<typeof sportsAppBarLook>[0]> = {}) =>
+    sportsAppBarLook({
+      offset,
+      headerHeight: H,
+      showNavBar: true,
+      showLogo: true,
+      hasGames: true,
+      logoDrawn: true,
+      ...fields,
+    });
+
+  it.each([
+    ['at rest', 0, 1],
+    ['until half of the header has scrolled away', H / 2, 1],
+    ['three quarters of the way', (H * 3) / 4, 0.5],
+    ['once all of it has', H, 0],
+    ['past it', H * 2, 0],
+    ['over-scrolled', -40, 1],
+  ])('fades the nav-bar layer over the header: %s', (_name, offset, fade) => {
+    expect(look(offset).fade).toBeCloseTo(fade, 6);
+  });
+
+  it.each([
+    ['games and the nav bar', {}, H + 20],
+    ['games without the nav bar', { showNavBar: false }, H],
+    ['no games', { hasGames: false }, 0],
+    ['games, the nav bar and no logo drawn: no band above the games', { logoDrawn: false }, H],
+  ])('expands over %s', (_name, fields, height) => {
+    expect(look(0, fields).expandedHeight).toBeCloseTo(height, 6);
+  });
+
+  it.each([
+    ['over a header at rest: the layer is the bar', 0, {}, false],
+    ['collapsed with its logo', H, {}, true],
+    ['collapsed whose logo could not be drawn (offline): no empty band', H, { logoDrawn: false }, false],
+    ['plain, with its logo', 0, { hasGames: false }, true],
+    ['plain, without a logo drawn', 0, { hasGames: false, logoDrawn: false }, false],
+  ])('fills the bar with the nav-bar colour %s', (_name, offset, fields, filled) => {
+    expect(look(offset, fields).filled).toBe(filled);
+  });
+
+  it.each([
+    ['a logo', { showNavBar: false }, true],
+    ['the nav bar', { showLogo: false }, true],
+    ['neither', { showLogo: false, showNavBar: false }, false],
+  ])('pins the bar with %s', (_name, fields, pinned) => {
+    expect(look(0, fields).pinned).toBe(pinned);
   });
 });

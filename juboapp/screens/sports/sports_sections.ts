@@ -11,9 +11,15 @@ export type SportsSection =
   | { readonly kind: 'imageSchedule'; readonly games: readonly GameScheduleData[] }
   | { readonly kind: 'cardCarousel'; readonly games: readonly GameScheduleData[] }
   | { readonly kind: 'roster'; readonly categoryIds: readonly string[] }
-  | { readonly kind: 'buttons'; readonly buttons: readonly SportsButtonComponent[] }
+  | {
+      readonly kind: 'buttons';
+      readonly buttons: readonly SportsButtonComponent[];
+      /** The row's space before its first button, lost when the first button of the list has no label. */
+      readonly leadingSpace: number;
+    }
   | { readonly kind: 'images'; readonly cards: readonly SportsButtonComponent[] }
-  | { readonly kind: 'sponsor'; readonly image: string }
+  /** Without an image the section keeps its frame and draws nothing inside it. */
+  | { readonly kind: 'sponsor'; readonly image: string | null }
   | { readonly kind: 'newsCard'; readonly article: Article }
   | { readonly kind: 'newsCards'; readonly articles: readonly Article[] }
   | { readonly kind: 'newsList'; readonly articles: readonly Article[] }
@@ -72,14 +78,16 @@ export function classify(component: SportsComponent, data: SectionData): SportsS
       return component.athleteCategories === null
         ? null
         : { kind: 'roster', categoryIds: component.athleteCategories };
+    // A row, cards or a sponsor with nothing to draw still shows its frame: the title and the space below.
     case 'buttons': {
       const buttons = component.buttons.filter((button) => hasText(button.label));
-      return buttons.length === 0 ? null : { kind: 'buttons', buttons };
+      const leadingSpace = hasText(component.buttons[0]?.label) ? 10 : 0;
+      return { kind: 'buttons', buttons, leadingSpace };
     }
     case 'images':
-      return component.cards.length === 0 ? null : { kind: 'images', cards: component.cards };
+      return { kind: 'images', cards: component.cards };
     case 'sponsor':
-      return hasText(component.image) ? { kind: 'sponsor', image: component.image } : null;
+      return { kind: 'sponsor', image: hasText(component.image) ? component.image : null };
     case 'media':
       switch (component.mediaLayout) {
         case 'singleCard':
@@ -158,4 +166,44 @@ export function articleText(html: string | null): string {
     text = new DOMParser().parseFromString(spaced, 'text/html').body.textContent ?? '';
   }
   return text.replace(/\s+/g, ' ').trim();
+}
+
+/** The sports home's app bar at one scroll offset (all lengths in CSS pixels). */
+export interface SportsAppBarLook {
+  /** Opacity of the nav-bar layer over the header: 1 until half the header has scrolled away, 0 from all of it. */
+  readonly fade: number;
+  /** Height of the header the bar lies over; 0 without games. */
+  readonly expandedHeight: number;
+  /** The nav-bar layer over the header and the 20-pixel space below it are drawn. */
+  readonly navBar: boolean;
+  /** The bar stays at the top while the page scrolls. */
+  readonly pinned: boolean;
+  /** The 56-pixel bar is filled with the nav-bar colour: plain, or collapsed over a header scrolled away. */
+  readonly filled: boolean;
+}
+
+export const SPORTS_TOOLBAR_HEIGHT = 56;
+
+/**
+ * `headerHeight` is the screen height divided by 3.3. A bar with nothing to show (no logo drawn, the
+ * header's nav-bar layer faded or absent) is not drawn, so no empty band sits under the shell's app bar.
+ */
+export function sportsAppBarLook(input: {
+  readonly offset: number;
+  readonly headerHeight: number;
+  readonly showNavBar: boolean;
+  readonly showLogo: boolean;
+  readonly hasGames: boolean;
+  readonly logoDrawn: boolean;
+}): SportsAppBarLook {
+  const h = input.headerHeight;
+  const fade = h <= 0 ? 0 : Math.min(1, Math.max(0, ((h - input.offset) / h) * 2));
+  // The nav-bar layer backs the logo: with none drawn (offline on a first start) it would be an empty
+  // band under the shell's own app bar.
+  const navBar = input.showNavBar && input.logoDrawn && input.hasGames;
+  const expandedHeight = input.hasGames ? h + (navBar ? 20 : 0) : 0;
+  const pinned = input.showLogo || input.showNavBar;
+  const collapsed = input.offset >= expandedHeight - SPORTS_TOOLBAR_HEIGHT;
+  const filled = input.logoDrawn && collapsed;
+  return { fade, expandedHeight, navBar, pinned, filled };
 }

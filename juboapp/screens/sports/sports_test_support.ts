@@ -6,8 +6,8 @@ import { SportsRepository } from '../../data/repositories/sports_repository.ts';
 import { ArticlesSqlDatabaseService } from '../../data/services/articles_sql_service.ts';
 import { SqlDatabaseAthletesService } from '../../data/services/athletes_sql_service.ts';
 import { SqlDatabaseGamesService } from '../../data/services/games_sql_service.ts';
+import { openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
 import { ScheduledGameUtils } from '../../user_state/user_state_toggles.ts';
-import { openDemoFestivalRig } from '../demo_festival_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 
 export interface SportsRig extends ScheduleRig {

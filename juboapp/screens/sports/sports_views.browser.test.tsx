@@ -10,7 +10,7 @@ import {
   renderView,
   seriousViolations,
   settle,
-} from '../../shared_views/view_harness.tsx';
+} from '../../test_support/view_harness.tsx';
 import type { GameCellActions } from '../games/games_views.tsx';
 import { GamesListBody } from '../games/games_views.tsx';
 import { NewsDetailsView, NewsListCell, READ_TINT } from '../news/news_screens.tsx';

@@ -3,6 +3,8 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward, person } from 'ionicons/icons';
 import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { LoadCubit, type LoadState } from 'juboapp_state/load_cubit';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { SportsComponent } from '../../models/sports/sports_homescreen_model.ts';
@@ -13,11 +15,9 @@ import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
-import { LoadCubit, type LoadState } from '../kit/load_cubit.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { EMBEDDED_ROSTER_LIMIT, type RosterEntry, rosterSource } from './roster_athlete_sources.ts';
 import './sports.css';
@@ -151,7 +151,7 @@ export function TeamRosterScreen({ screen }: ScreenProps<'TeamRosterScreen'>): R
   const translations = useTranslations();
   const state = useRoster(screen.categoryIds);
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-sports">
       <div style={{ height: '100%', overflowY: 'auto' }} data-screen="roster">
         <h1
           style={{

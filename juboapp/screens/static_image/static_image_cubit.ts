@@ -1,9 +1,10 @@
 /** The static image screen's container and its background colour. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { MediaContentRepository } from '../../data/repositories/media_content_repository.ts';
 import type { StaticImage } from '../../models/content/static_image.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
 
 export type StaticImageState =
   | { readonly kind: 'onLoading' }

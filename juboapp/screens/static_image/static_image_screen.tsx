@@ -1,21 +1,19 @@
 /** A package image shown full screen and zoomable, on the background colour the package gives it. */
 import { IonSpinner } from '@ionic/react';
-import { type ReactNode, useMemo } from 'react';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
+import type { ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { MediaContentRepository } from '../../data/repositories/media_content_repository.ts';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
 import { NoData } from '../../shared_views/small_views.tsx';
 import { CenteredErrorIcon } from '../../shared_views/state_views.tsx';
-import { useShell } from '../../shell/shell_context.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { LoadingView } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { MAX_ZOOM, MIN_ZOOM, packageColor, StaticImageCubit } from './static_image_cubit.ts';
 
 export function StaticImageScreen({ screen }: ScreenProps<'StaticImageScreen'>): ReactNode {
-  const { dataRepository } = useShell();
-  const repository = useMemo(() => new MediaContentRepository(dataRepository), [dataRepository]);
+  const { mediaContent: repository } = useScreenRepositories();
   const [, state] = useScreenContainer(() => new StaticImageCubit(repository, screen.id));
   return (
     <ScreenFrame className="jubo-static-image">

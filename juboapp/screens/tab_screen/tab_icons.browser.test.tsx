@@ -2,7 +2,7 @@ import { alertCircleOutline, appsOutline, calendarOutline } from 'ionicons/icons
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TabIcon } from '../../navigation/tab_screen_builder.ts';
-import { type Rendered, renderView } from '../../shared_views/view_harness.tsx';
+import { type Rendered, renderView } from '../../test_support/view_harness.tsx';
 import { TabIconView } from './tab_icons.tsx';
 
 let view: Rendered | undefined;

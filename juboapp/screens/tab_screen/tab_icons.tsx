@@ -13,6 +13,7 @@ import {
   trophyOutline,
 } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
+import { fontFamilyCss } from 'juboapp_controls/text_style';
 import type { ReactNode } from 'react';
 import type { TabIcon } from '../../navigation/tab_screen_builder.ts';
 
@@ -68,7 +69,7 @@ export function TabIconView({
     fontLoaded(iconFont)
   ) {
     return (
-      <span className="jubo-glyph" style={{ fontFamily: `"${iconFont}"` }} aria-hidden="true">
+      <span className="jubo-glyph" style={{ fontFamily: fontFamilyCss(iconFont, '') }} aria-hidden="true">
         {String.fromCodePoint(icon.codePoint)}
       </span>
     );

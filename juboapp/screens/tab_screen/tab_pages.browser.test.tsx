@@ -1,9 +1,10 @@
+import { Cubit } from 'juboapp_state/cubit';
+import { usePageShown } from 'juboapp_state/page_shown';
+import { LoadingHoldContext, useScreenContainer } from 'juboapp_state/use_screen_container';
 import { act, type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Rendered, renderView, settle } from '../../shared_views/view_harness.tsx';
-import { Cubit } from '../../state/cubit.ts';
-import { usePageShown } from '../kit/page_shown.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
+import { type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
+import { holdLateWork } from '../../utils/when_idle.ts';
 import { TabPage, useBuiltPages } from './tab_pages.tsx';
 import '../../look/theme.css';
 
@@ -104,7 +105,11 @@ function SlowPager(): ReactNode {
 
 describe('tab pages', () => {
   it('builds nothing out of sight while the page on show is still loading what it reads', async () => {
-    view = await renderView(<SlowPager />);
+    view = await renderView(
+      <LoadingHoldContext.Provider value={holdLateWork}>
+        <SlowPager />
+      </LoadingHoldContext.Provider>,
+    );
     await act(() => new Promise((resolve) => setTimeout(resolve, 2500)));
     expect(page('slow')?.textContent).toBe('onLoading');
     expect(page('b')).toBeNull();

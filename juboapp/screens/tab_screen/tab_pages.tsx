@@ -1,7 +1,7 @@
+import { PageShownContext, usePageShown } from 'juboapp_state/page_shown';
 import { type ReactNode, startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { packageStoreProgress } from '../../api/package_store_progress.ts';
 import { whenIdle } from '../../utils/when_idle.ts';
-import { PageShownContext, usePageShown } from '../kit/page_shown.ts';
 
 /**
  * One page of a pager. A page out of sight stays laid out under `visibility: hidden` (and takes no focus

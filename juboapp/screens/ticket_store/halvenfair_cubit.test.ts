@@ -10,6 +10,7 @@ import {
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HalvenfairApi, isAllowedPartnerEndpoint } from '../../api/halvenfair_api.ts';
+import { SecureKeys } from '../../constants/jubo_keys.ts';
 import { TicketStoreRepository } from '../../data/repositories/partner_accounts_repository.ts';
 import type { HalvenfairStoreSettings } from '../../models/messaging/integration_settings.ts';
 import {
@@ -17,7 +18,6 @@ import {
   type HalvenfairData,
   halvenfairDataToMap,
 } from '../../models/ticket_store/ticket_store_records.ts';
-import { SecureKeys } from '../../repositories/jubo_keys.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
 import { openScreenData, type ScreenData } from '../screen_test_support.ts';
 import { HalvenfairCubit, HalvenfairErrors, type HalvenfairState } from './halvenfair_cubit.ts';

@@ -2,6 +2,9 @@
  * The ticket store's state container: whether the store can be used, whether a saved log-in still holds,
  * and the log-in, order and ticket fetches, transfers, moves between the inner screens and log-out.
  */
+
+import { Cubit } from 'juboapp_state/cubit';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { Connectivity } from 'platform/connectivity/connectivity';
 import type { HalvenfairApi } from '../../api/halvenfair_api.ts';
 import { hasConnection } from '../../extensions/connection_status.ts';
@@ -15,9 +18,7 @@ import {
   type Ticket,
   type TicketOrder,
 } from '../../models/ticket_store/ticket_store_records.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
 
 /** A dialog the tickets screen shows once when it is drawn; `id` tells two showings apart. */
 export type TicketStoreAlert = { readonly kind: 'transferFailed' | 'cancelFailed'; readonly id: number };
@@ -79,7 +80,9 @@ export interface HalvenfairCubitOptions {
   readonly store: TicketStoreSource;
   readonly connectivity: Connectivity;
   /** The API for usable settings; null when they cannot be used (an endpoint that is not HTTPS, say). */
-  readonly createApi: (settings: HalvenfairStoreSettings) => HalvenfairApi | null;
+  readonly createApi: (
+    settings: HalvenfairStoreSettings,
+  ) => Promise<HalvenfairApi | null> | HalvenfairApi | null;
   readonly now?: () => Date;
 }
 
@@ -140,7 +143,7 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
     const settings = await this.#store.storeSettings();
     // Without the feature there is no store to talk to, whatever the settings say.
     if (featureOn && settings !== null && settings.apiEndpoint !== '' && settings.apiToken !== '') {
-      this.#api = this.#createApi(settings);
+      this.#api = await this.#createApi(settings);
     }
     if (!featureOn) {
       this.#patch({ isLoading: false, errorText: HalvenfairErrors.featureNotSet });

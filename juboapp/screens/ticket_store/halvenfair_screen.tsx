@@ -9,15 +9,12 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { alertCircleOutline, arrowBack, refresh } from 'ionicons/icons';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useMemo } from 'react';
-import { HalvenfairApi, isAllowedPartnerEndpoint } from '../../api/halvenfair_api.ts';
 import { useTranslations } from '../../app_translations.tsx';
-import type { HalvenfairStoreSettings } from '../../models/messaging/integration_settings.ts';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
-import { readBuildSettings } from '../../shell/build_settings.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { HalvenfairCubit, type HalvenfairState } from './halvenfair_cubit.ts';
 import { LoginScreen } from './login_screen.tsx';
@@ -28,7 +25,6 @@ import { TransferTicketsScreen } from './transfer_ticket_screen.tsx';
 import './ticket_store.css';
 
 /** No store answer may keep the visitor waiting longer than this. */
-const STORE_TIMEOUT_MS = 30_000;
 
 function InnerScreen({ state }: { state: HalvenfairState }): ReactNode {
   const screen = state.screen;
@@ -64,22 +60,16 @@ function InnerScreen({ state }: { state: HalvenfairState }): ReactNode {
 
 /** The one page of the ticket store: its app bar, the no-network banner and the state's inner screen. */
 export function HalvenfairScreen(): ReactNode {
-  const { ticketStore } = useScreenRepositories();
+  const { ticketStore, partnerClients } = useScreenRepositories();
   const { platform, navigator } = useShell();
   const theme = useThemeManager();
   const translations = useTranslations();
-  const allowLoopback = useMemo(() => readBuildSettings(import.meta.env).loopbackPartnerApis, []);
   const [cubit, state] = useScreenContainer(
     () =>
       new HalvenfairCubit({
         store: ticketStore,
         connectivity: platform.connectivity,
-        createApi: (settings: HalvenfairStoreSettings) =>
-          isAllowedPartnerEndpoint(settings.apiEndpoint, allowLoopback)
-            ? new HalvenfairApi(platform.http, settings.apiEndpoint, settings.apiToken, {
-                timeoutMs: STORE_TIMEOUT_MS,
-              })
-            : null,
+        createApi: (settings) => partnerClients.ticketStore(settings),
       }),
   );
   const scope = useMemo(() => ({ cubit, state }), [cubit, state]);

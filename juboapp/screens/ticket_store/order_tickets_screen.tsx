@@ -34,7 +34,7 @@ function MoreInfoButton({ content, color }: { content: string; color: string }):
         onDidDismiss={() => setOpen(false)}
         initialBreakpoint={0.6}
         breakpoints={[0, 0.6, 1]}
-        className="jubo-store-info-sheet"
+        className="jubo-ticket-store jubo-store-info-sheet"
       >
         <div className="jubo-store-info-panel">
           <button

@@ -1,5 +1,6 @@
 import { translationList } from 'demo_festival/translations';
 import { MemoryConnectivity } from 'platform/connectivity/connectivity';
+import { MemoryGeolocationService } from 'platform/geolocation/geolocation';
 import { FakeHttpClient, type HttpRequest, type HttpResponse } from 'platform/http/http_client';
 import { act, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -9,6 +10,8 @@ import '../../look/theme.css';
 import { Alerts } from '../../shared_views/alerts.ts';
 import { DialogHost } from '../../shared_views/dialog_host.tsx';
 import { DialogService } from '../../shared_views/dialog_service.ts';
+import { createPartnerClients } from '../../shell/screen_repositories_factory.ts';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
   demoThemeManager,
   keepScreenshot,
@@ -16,8 +19,7 @@ import {
   renderView,
   seriousViolations,
   settle,
-} from '../../shared_views/view_harness.tsx';
-import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+} from '../../test_support/view_harness.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import type { TicketStoreSource } from './halvenfair_cubit.ts';
@@ -107,6 +109,10 @@ function page(): ReactNode {
   } as unknown as ShellServices;
   const repositories = {
     ticketStore: store(),
+    partnerClients: createPartnerClients({
+      platform: { http, geolocation: new MemoryGeolocationService() },
+      allowLoopbackPartnerApis: false,
+    }),
     signals: {
       packageUpdates: { listen: () => () => undefined },
       userGroup: new GroupManager(),

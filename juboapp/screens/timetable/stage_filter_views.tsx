@@ -163,7 +163,7 @@ export function StageFilterDialog({
   const setAll = (value: boolean) => setSelection(new Map([...selection.keys()].map((id) => [id, value])));
   return createPortal(
     <div
-      className="jubo-stage-filter-backdrop"
+      className="jubo-timetable jubo-stage-filter-backdrop"
       style={{
         position: 'fixed',
         inset: 0,

@@ -1,10 +1,10 @@
+import { startScreenContainer } from 'juboapp_state/screen_container';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { TimetableRepository } from '../../data/repositories/timetable_repository.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { createScreenRepositories } from '../../shell/screen_repositories_factory.ts';
 import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
-import { startScreenContainer } from '../kit/screen_container.ts';
 import {
   type FestivalEvent,
   festivalTime,

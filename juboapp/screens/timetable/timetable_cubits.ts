@@ -1,11 +1,11 @@
 /** The timetable's state containers: the screen's event list, the timetable's days and one day page. */
 
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { TimetableReads } from '../../data/repositories/timetable_repository.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 import { clampDayPage } from './timetable_days.ts';
 import {
   completedOutline,

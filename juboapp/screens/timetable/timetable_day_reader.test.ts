@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import {
   dayStagesOf,
   outlineEvents,
   TimetableRepository,
 } from '../../data/repositories/timetable_repository.ts';
 import { ensureLinkIndexes, linkIndexPrefix } from '../../database/link_indexes.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
 import { timetableDayOutline } from '../../repositories/queries/timetable_queries.ts';
 import {

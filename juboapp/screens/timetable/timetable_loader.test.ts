@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { TimetableRepository } from '../../data/repositories/timetable_repository.ts';
-import { PreferenceKeys } from '../../repositories/jubo_keys.ts';
 import {
   FESTIVAL_DAY,
   type FestivalEvent,

@@ -1,5 +1,6 @@
 /** The timetable screen: wires the containers to the plain views. */
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { TimetableOutlineEvent, TimetableStage } from '../../data/repositories/timetable_repository.ts';
@@ -12,7 +13,6 @@ import { logError } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ErrorView, LoadingView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { StageFilterRow } from './stage_filter_views.tsx';
 import {
@@ -67,7 +67,11 @@ export function GridViewScreen({ screen }: ScreenProps<'GridViewScreen'>): React
   );
   return (
     <ScreenFrame>
-      <div className="jubo-timetable" data-testid="timetable-screen" data-state={state.kind}>
+      <div
+        className="jubo-timetable jubo-timetable-screen"
+        data-testid="timetable-screen"
+        data-state={state.kind}
+      >
         <ScreenStates state={state} onRetry={() => void cubit.load()}>
           {(content) => (
             <GridView
@@ -148,7 +152,7 @@ export function GridView({
   const background = css(theme.color('screenBackgroundColor'), '#ffffff');
   if (state.kind === 'onLoading' || state.kind === 'onError') {
     return (
-      <div className="jubo-timetable" style={{ background }}>
+      <div className="jubo-timetable jubo-timetable-screen" style={{ background }}>
         {searchBar}
         {state.kind === 'onLoading' ? (
           <LoadingView />
@@ -160,7 +164,7 @@ export function GridView({
   }
   if (state.kind === 'onEmpty') {
     return (
-      <div className="jubo-timetable" style={{ background }}>
+      <div className="jubo-timetable jubo-timetable-screen" style={{ background }}>
         {searchBar}
         {filterRow}
         {emptyTimetableShowsNoEventsFound(state) ? <NoEventsFound /> : <EmptyView />}
@@ -173,7 +177,7 @@ export function GridView({
   const outline = day === undefined ? undefined : state.dayOutlines?.get(day.id);
   const stages = outline?.places ?? state.filteredStages;
   return (
-    <div className="jubo-timetable" style={{ background }}>
+    <div className="jubo-timetable jubo-timetable-screen" style={{ background }}>
       {searchBar}
       <TimetableDayTabs days={state.scheduleDays} selected={page} onSelect={setChosen} />
       {filterRow}

@@ -12,7 +12,7 @@ import {
   renderView,
   seriousViolations,
   settle,
-} from '../../shared_views/view_harness.tsx';
+} from '../../test_support/view_harness.tsx';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { StageFilterRow } from './stage_filter_views.tsx';
 import { TimetableDayTabs } from './timetable_day_tabs.tsx';

@@ -2,8 +2,10 @@
  * The timetable's plain views: the day canvas with its sticky stage row and hour column, the event box
  * and the grid cells. They take props only.
  */
+
 import { pin, timeOutline } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
+import { fontFamilyCss } from 'juboapp_controls/text_style';
 import {
   type CSSProperties,
   memo,
@@ -54,13 +56,13 @@ export function NoEventsFound() {
   const translations = useTranslations();
   const style = theme.textStyle('header2');
   return (
-    <div className="jubo-timetable-centre" role="status">
+    <div className="jubo-timetable jubo-timetable-centre" role="status">
       <p
         style={{
           margin: 0,
           textAlign: 'center',
           fontSize: style.fontSize ?? 22,
-          fontFamily: style.fontFamily ?? undefined,
+          fontFamily: fontFamilyCss(style.fontFamily),
           color: css(style.color, '#1b2a41'),
         }}
       >
@@ -102,7 +104,7 @@ export function TextGridBox(props: TextGridBoxProps) {
     ? {
         fontSize: 14,
         lineHeight: '17px',
-        fontFamily: paragraph.fontFamily ?? undefined,
+        fontFamily: fontFamilyCss(paragraph.fontFamily),
         color: props.textColor ?? css(paragraph.color, '#1b2a41'),
       }
     : { fontSize: 14, color: '#5c6370' };
@@ -585,7 +587,8 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
   return (
     <div
       ref={scroller}
-      className="jubo-timetable-scroller"
+      // Drawn by the personal schedule too: it carries the family root itself.
+      className="jubo-timetable jubo-timetable-scroller"
       data-testid="timetable-canvas"
       data-day-id={props.dayId}
       data-columns={canvas.columns}

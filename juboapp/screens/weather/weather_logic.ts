@@ -1,11 +1,12 @@
 /** The weather view's decisions: the display scale, the current day and forecast, the icon of a code. */
+
+import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { SportsReads, TemperaturePreferences } from '../../data/repositories/sports_repository.ts';
 import { type Weather, WeatherData } from '../../models/messaging/weather.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { getLocalDateTime } from '../../utils/formatted_date.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { ScreenContainer } from '../kit/screen_container.ts';
-import { LoadGeneration } from '../load_generation.ts';
 
 export type TemperatureScale = 'C' | 'F';
 

@@ -13,6 +13,7 @@ import {
   thunderstorm,
   umbrella,
 } from 'ionicons/icons';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { SportsReads } from '../../data/repositories/sports_repository.ts';
@@ -23,9 +24,8 @@ import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { getFormattedDate, getLocalDateTime } from '../../utils/formatted_date.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
-import { LoadingView } from '../kit/screen_states.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories, useScreenRepositoriesOrNull } from '../screen_repositories.tsx';
 import { type TemperatureScale, temperatureOf, WeatherCubit, weatherIconName } from './weather_logic.ts';
 
@@ -108,39 +108,19 @@ export function WeatherScreen(_props: ScreenProps<'WeatherScreen'>): ReactNode {
   const shell = useShell();
   const theme = useThemeManager();
   const translations = useTranslations();
-  const [, state] = useScreenContainer(() => new WeatherCubit(sports));
+  const [cubit, state] = useScreenContainer(() => new WeatherCubit(sports));
   const locale = shell.languageUtils.getLocaleForDate();
   const primary = css(primaryColor(theme));
-  let body: ReactNode;
-  if (state.kind === 'onLoading') body = <LoadingView />;
-  else if (state.kind === 'onError') {
-    body = (
-      <div
-        role="status"
-        data-screen-state="empty"
-        style={{
-          minHeight: 100,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 20,
-          textAlign: 'center',
-          ...themeTextCss(theme, 'paragraph1', 25),
-        }}
-      >
-        {translations.text('WeatherNotAvailable')}
-      </div>
-    );
-  } else {
-    const { currentWeather: today, city, forecast } = state.weatherData;
-    const { scale } = state;
+  const content = (ready: Extract<typeof state, { kind: 'onContent' }>): ReactNode => {
+    const { currentWeather: today, city, forecast } = ready.weatherData;
+    const { scale } = ready;
     const detail = {
       display: 'flex',
       alignItems: 'center',
       gap: 6,
       ...themeTextCss(theme, 'paragraph2', 20),
     } as const;
-    body = (
+    return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div style={{ padding: '15px 15px 10px' }}>
           <h1 style={{ margin: 0, ...themeTextCss(theme, 'header2', 25, 700) }}>
@@ -213,11 +193,18 @@ export function WeatherScreen(_props: ScreenProps<'WeatherScreen'>): ReactNode {
         </ul>
       </div>
     );
-  }
+  };
   return (
     <ScreenFrame style={{ background: '#ffffff' }}>
       <div style={{ height: '100%' }} data-screen="weather">
-        {body}
+        {/* A forecast that cannot be had is an error to retry, in the shared error view. */}
+        <ScreenStates
+          state={state}
+          errorMessage={translations.text('WeatherNotAvailable')}
+          onRetry={() => void cubit.getWeather()}
+        >
+          {content}
+        </ScreenStates>
       </div>
     </ScreenFrame>
   );

@@ -4,10 +4,10 @@ import { ZOVUVIV_API_KEY, ZOVUVIV_FESTIVAL_ID, ZOVUVIV_PREFIX } from 'test_backe
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ZoVuvivApi, ZoVuvivRepository } from '../../api/zovuviv_api.ts';
+import { SecureKeys } from '../../constants/jubo_keys.ts';
 import { ZoVuvivAccountRepository } from '../../data/repositories/partner_accounts_repository.ts';
 import { ZoVuvivSettings, ZoVuvivUser } from '../../models/messaging/integration_settings.ts';
 import type { ShellPage } from '../../navigation/app_navigator.ts';
-import { SecureKeys } from '../../repositories/jubo_keys.ts';
 import { openScreenData, type ScreenData } from '../screen_test_support.ts';
 import { ZoVuvivCubit, type ZoVuvivState } from './zovuviv_cubit.ts';
 import { zoVuvivSignIn } from './zovuviv_sign_in.ts';

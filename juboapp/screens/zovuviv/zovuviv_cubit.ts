@@ -1,8 +1,10 @@
 /** The state container of the ZoVuviv sign-in and registration page. */
+
+import { Cubit } from 'juboapp_state/cubit';
 import { ZoVuvivException } from '../../api/zovuviv_api.ts';
 import type { ZoVuvivUser } from '../../models/messaging/integration_settings.ts';
-import { Cubit } from '../../state/cubit.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
+import type { ZoVuvivAccounts } from '../screen_repositories.tsx';
 
 export type ZoVuvivState =
   | { readonly kind: 'onLoading' }
@@ -11,17 +13,6 @@ export type ZoVuvivState =
   | { readonly kind: 'onCompleted'; readonly zoVuvivUser: ZoVuvivUser }
   | { readonly kind: 'onError'; readonly errorMessage: string }
   | { readonly kind: 'onNetworkError' };
-
-/** The account requests the page sends (`ZoVuvivRepository`). */
-export interface ZoVuvivAccounts {
-  loginUserByEmail(email: string, password: string): Promise<ZoVuvivUser>;
-  registerUserByEmail(
-    email: string,
-    password: string,
-    name: string,
-    mailListOptIn: boolean,
-  ): Promise<ZoVuvivUser>;
-}
 
 const TAG = 'ZoVuvivCubit';
 

@@ -1,4 +1,5 @@
 import { translationList } from 'demo_festival/translations';
+import { MemoryGeolocationService } from 'platform/geolocation/geolocation';
 import { FakeHttpClient, type HttpRequest, type HttpResponse } from 'platform/http/http_client';
 import { act, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -7,14 +8,15 @@ import { ZoVuvivUser } from '../../models/messaging/integration_settings.ts';
 import { Alerts } from '../../shared_views/alerts.ts';
 import { DialogHost } from '../../shared_views/dialog_host.tsx';
 import { DialogService } from '../../shared_views/dialog_service.ts';
+import { createPartnerClients } from '../../shell/screen_repositories_factory.ts';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
   keepScreenshot,
   type Rendered,
   renderView,
   seriousViolations,
   settle,
-} from '../../shared_views/view_harness.tsx';
-import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+} from '../../test_support/view_harness.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { ZoVuvivWidget } from './zovuviv_widget.tsx';
@@ -46,6 +48,10 @@ function page(): ReactNode {
   } as unknown as ShellServices;
   const repositories = {
     zoVuvivAccount: { saveUser: async (user: ZoVuvivUser) => void stored.push(user) },
+    partnerClients: createPartnerClients({
+      platform: { http, geolocation: new MemoryGeolocationService() },
+      allowLoopbackPartnerApis: false,
+    }),
     signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
   } as unknown as ScreenRepositories;
   return (

@@ -5,25 +5,17 @@ import {
 import { KitForm, KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { TextEditingController } from 'juboapp_controls/text_controller';
 import { QuorvelTextInputFormField } from 'juboapp_controls/text_input_field.tsx';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { isAllowedPartnerEndpoint } from '../../api/halvenfair_api.ts';
-import {
-  ZOVUVIV_API_URL,
-  ZoVuvivApi,
-  ZoVuvivRepository,
-  ZoVuvivRequestError,
-} from '../../api/zovuviv_api.ts';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { TranslationKey } from '../../look/translations_cache.ts';
 import { isBlank } from '../../models/record_helpers.ts';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
-import { readBuildSettings } from '../../shell/build_settings.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenContainer } from '../kit/use_screen_container.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
-import { type ZoVuvivAccounts, ZoVuvivCubit } from './zovuviv_cubit.ts';
+import { ZoVuvivCubit } from './zovuviv_cubit.ts';
 import './zovuviv.css';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -40,22 +32,6 @@ export const zoVuvivValidators: {
   name: (text) => (isBlank(text) ? 'FieldCannotBeEmpty' : null),
   confirmation: (text, password) => (text !== password ? 'PasswordsDoNotMatch' : null),
 };
-
-/** The account client of the settings; one whose base URL may not be called refuses every request. */
-function accountsFor(
-  http: ZoVuvivApiHttp,
-  screen: ScreenProps<'ZoVuvivWidget'>['screen'],
-  allowLoopback: boolean,
-): ZoVuvivAccounts {
-  const base = screen.apiUrl ?? ZOVUVIV_API_URL;
-  if (!isAllowedPartnerEndpoint(base, allowLoopback)) {
-    const refuse = () => Promise.reject(new ZoVuvivRequestError());
-    return { loginUserByEmail: refuse, registerUserByEmail: refuse };
-  }
-  return new ZoVuvivRepository(new ZoVuvivApi(http, screen.apiKey, screen.festivalId, base));
-}
-
-type ZoVuvivApiHttp = ConstructorParameters<typeof ZoVuvivApi>[0];
 
 function useField(): TextEditingController {
   return useState(() => new TextEditingController())[0];
@@ -175,13 +151,10 @@ function RegisterView({ cubit }: { cubit: ZoVuvivCubit }): ReactNode {
  * user (kept in the secure store first) or, through the app bar, with nothing.
  */
 export function ZoVuvivWidget({ screen }: ScreenProps<'ZoVuvivWidget'>): ReactNode {
-  const { platform, navigator, dialogs, alerts } = useShell();
-  const { zoVuvivAccount } = useScreenRepositories();
+  const { navigator, dialogs, alerts } = useShell();
+  const { zoVuvivAccount, partnerClients } = useScreenRepositories();
   const t = useTranslations();
-  const allowLoopback = useMemo(() => readBuildSettings(import.meta.env).loopbackPartnerApis, []);
-  const [cubit, state] = useScreenContainer(
-    () => new ZoVuvivCubit(accountsFor(platform.http, screen, allowLoopback)),
-  );
+  const [cubit, state] = useScreenContainer(() => new ZoVuvivCubit(partnerClients.zoVuvivAccounts(screen)));
   // The view on screen changes only with these two; the other states leave what was typed.
   const [view, setView] = useState<'onLogin' | 'onRegister'>('onRegister');
   // Each state is acted on once, however often the effect runs for it.

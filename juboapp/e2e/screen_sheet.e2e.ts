@@ -1,0 +1,81 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { SCREEN_KEYS } from '../models/navigation/screen_keys.ts';
+import { linkObject, screenLink } from './deep_links.ts';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { screenState } from './pages/screen_helpers.ts';
+import { setTextScale } from './pages/text_size.ts';
+
+// A screenshot of every screen key at 390x844, at text scale 1 and 2, kept under test-results/ to be
+// looked at. Each key opens with the parameters the demo package itself gives it, offline (the seed package).
+const packageText = readFileSync(
+  new URL('../public/assets/packages/package_en.json', import.meta.url),
+  'utf8',
+);
+const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
+  .appId as string;
+
+type TopTab = { screen?: string; params?: { key: string; value: unknown }[] };
+
+/** The first link of the package to each screen key: its parameters. */
+function packageParams(): Map<string, [string, unknown][]> {
+  const found = new Map<string, [string, unknown][]>();
+  for (const [, link] of packageText.matchAll(/"(quorvel-[^"]+)"/g)) {
+    let object: { tabs?: { topTabs?: TopTab[] }[] };
+    try {
+      object = linkObject(link as string) as typeof object;
+    } catch {
+      continue;
+    }
+    for (const tab of object.tabs ?? []) {
+      for (const top of tab.topTabs ?? []) {
+        if (top.screen === undefined || found.has(top.screen)) continue;
+        found.set(
+          top.screen,
+          (top.params ?? []).map(({ key, value }) => [key, value]),
+        );
+      }
+    }
+  }
+  return found;
+}
+
+const params = packageParams();
+
+/** Waits until the screen has drawn something other than its loading view (or until it gives up). */
+async function settled(page: Page): Promise<void> {
+  const shell = new AppShellPage(page);
+  await expect(shell.currentPage).toBeVisible({ timeout: 30_000 });
+  await expect(screenState(page, 'loading'))
+    .toHaveCount(0, { timeout: 10_000 })
+    .catch(() => undefined);
+  // The link's page slides in over the first one: the sheet shows it once the slide has ended.
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)'))
+    .toHaveCount(1, { timeout: 5_000 })
+    .catch(() => undefined);
+  // Images and fonts of the first draw.
+  await page.waitForTimeout(600);
+}
+
+for (const scale of [1, 2]) {
+  test(`every screen key at text scale ${scale}`, async ({ page }, testInfo) => {
+    test.setTimeout(20 * 60_000);
+    await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+    await setTextScale(page, scale);
+    const shell = new AppShellPage(page);
+    await shell.open();
+    await expect(shell.bottomTabs.first()).toBeVisible({ timeout: 30_000 });
+    const folder = testInfo.outputPath('sheet');
+    mkdirSync(folder, { recursive: true });
+    const missing: string[] = [];
+    for (const key of SCREEN_KEYS) {
+      const link = screenLink(appId, key, params.get(key) ?? [], key);
+      await page.goto(`./?link=${encodeURIComponent(link)}`);
+      await settled(page);
+      await page.screenshot({ path: `${folder}/${key}@${scale}x.png` });
+      if (!params.has(key)) missing.push(key);
+    }
+    testInfo.annotations.push({ type: 'opened without package parameters', description: missing.join(' ') });
+    expect(SCREEN_KEYS.length).toBeGreaterThan(40);
+  });
+}

@@ -1,0 +1,81 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import postcss from 'postcss';
+import { describe, expect, it } from 'vitest';
+
+const screens = new URL('./', import.meta.url).pathname;
+
+/** The class a family's stylesheet scopes its rules under: `jubo-` and the folder's name. */
+function rootClass(family: string): string {
+  return `jubo-${family.replaceAll('_', '-')}`;
+}
+
+/** The first compound selector of a complex one: up to the first combinator outside brackets. */
+function firstCompound(selector: string): string {
+  let depth = 0;
+  const text = selector.trim();
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i] ?? '';
+    if (char === '(' || char === '[') depth++;
+    else if (char === ')' || char === ']') depth--;
+    else if (depth === 0 && /[\s>+~]/.test(char)) return text.slice(0, i);
+  }
+  return text;
+}
+
+/** The selectors of a stylesheet that do not start at an element of the root class. */
+function selectorsOutsideRoot(css: string, root: string): string[] {
+  const found: string[] = [];
+  const own = new RegExp(`\\.${root}(?![\\w-])`);
+  postcss.parse(css).walkRules((rule) => {
+    if (rule.parent?.type === 'atrule' && /keyframes$/i.test((rule.parent as postcss.AtRule).name)) return;
+    for (const selector of rule.selectors) {
+      // Pseudo-classes that take selectors do not scope the element itself: `:is(.root) .x` would.
+      const compound = firstCompound(selector).replace(/:(not|is|where|has)\([^)]*\)/g, '');
+      if (!own.test(compound)) found.push(selector.trim());
+    }
+  });
+  return found;
+}
+
+function familyStylesheets(): { family: string; file: string }[] {
+  const sheets: { family: string; file: string }[] = [];
+  for (const entry of readdirSync(screens, { withFileTypes: true })) {
+    // The kit's views are the shared states every family draws.
+    if (!entry.isDirectory() || entry.name === 'kit') continue;
+    for (const file of readdirSync(`${screens}${entry.name}`, { recursive: true, encoding: 'utf8' })) {
+      // CSS modules scope their class names themselves.
+      if (file.endsWith('.css') && !file.endsWith('.module.css')) {
+        sheets.push({ family: entry.name, file: `${entry.name}/${file}` });
+      }
+    }
+  }
+  return sheets;
+}
+
+describe('family stylesheets', () => {
+  it('style only what lies under their family root, so no screen depends on which opened before it', () => {
+    const sheets = familyStylesheets();
+    expect(sheets.length).toBeGreaterThan(5);
+    const outside = sheets.flatMap(({ family, file }) =>
+      selectorsOutsideRoot(readFileSync(`${screens}${file}`, 'utf8'), rootClass(family)).map(
+        (selector) => `${file}: ${selector}`,
+      ),
+    );
+    expect(outside).toEqual([]);
+  });
+
+  it.each([
+    ['a rule under the root', '.jubo-sports .card {}', []],
+    ['the root itself with a state', '.jubo-sports:hover {}', []],
+    ['an element that carries the root class', '.jubo-sports.jubo-banner > span {}', []],
+    ['a shared class name', '.jubo-plain-button {}', ['.jubo-plain-button']],
+    ['a class that only begins like the root', '.jubo-sports-hscroll > * {}', ['.jubo-sports-hscroll > *']],
+    ['the root further down', '.page .jubo-sports .card {}', ['.page .jubo-sports .card']],
+    ['the root inside a pseudo-class only', ':is(.jubo-sports) .card {}', [':is(.jubo-sports) .card']],
+    ['one bad selector of a list', '.jubo-sports .a,\nbutton {}', ['button']],
+    ['a rule inside a media query', '@media (min-width: 600px) { ion-toggle {} }', ['ion-toggle']],
+    ['a font face and key frames', '@font-face { font-family: "A"; } @keyframes spin { from {} to {} }', []],
+  ])('%s', (_case, css, expected) => {
+    expect(selectorsOutsideRoot(css, 'jubo-sports')).toEqual(expected);
+  });
+});

@@ -1,0 +1,144 @@
+/** Browser-test support: the demo festival's theme and texts around a view drawn 390 px wide. */
+import { setupIonicReact } from '@ionic/react';
+import axe from 'axe-core';
+import { translationList } from 'demo_festival/translations';
+import { act, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { expect } from 'vitest';
+import { page } from 'vitest/browser';
+import { AppTranslationsProvider } from '../app_translations.tsx';
+import { fixedTranslations } from '../look/testing_translations.ts';
+import { ThemeManager } from '../look/theme_manager_state.ts';
+import { neutralViewLinks, type ViewLinks, ViewLinksProvider } from '../shared_views/view_links.tsx';
+import { ThemeManagerProvider } from '../theme_manager.tsx';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './shared_views.css';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+setupIonicReact({ mode: 'md' });
+
+/** The demo festival's theme as the theme cache stores it. */
+export const DEMO_THEME: Readonly<Record<string, string>> = {
+  primary_color: 'A3360E',
+  secondary_color: 'F2C14E',
+  nav_bar_color: '1B2A41',
+  nav_bar_item_color: 'FFFFFF',
+  screen_background_color: 'FBF7F0',
+  section_divider_background_color: 'F1ECE4',
+  section_header_color: 'FCE3D9',
+  button_divider_color: 'DDD6CC',
+  bottom_nav_bar_color: '1B2A41',
+  status_bar_message_color: 'A3360E',
+  status_bar_message_background: '33A3360E',
+  status_bar_text_color: 'white',
+  detail_header_has_gradient: 'true',
+  header_1_size: '28',
+  header_1_color: '1B2A41',
+  header_2_size: '22',
+  header_2_color: '1B2A41',
+  header_3_size: '18',
+  header_3_color: '1B2A41',
+  paragraph_1_size: '16',
+  paragraph_1_color: '1B2A41',
+  paragraph_2_size: '14',
+  paragraph_2_color: '1B2A41',
+  paragraph_3_size: '13',
+  paragraph_3_color: '5C6B7A',
+  category_sliding_selected_size: '15',
+  category_sliding_selected_color: 'A3360E',
+  category_sliding_unselected_size: '15',
+  category_sliding_unselected_color: '5C6B7A',
+  primary_button_size: '16',
+  primary_button_text_color: 'FFFFFF',
+  primary_button_fill_color: 'A3360E',
+  primary_button_outline_color: 'A3360E',
+  secondary_button_size: '16',
+  secondary_button_text_color: 'A3360E',
+  secondary_button_fill_color: 'FFFFFF',
+  secondary_button_outline_color: 'A3360E',
+  short_date_format: 'EEE, MMM d',
+  details_time_format: 'h:mm a',
+  list_view_format: 'h:mm a',
+};
+
+export function demoThemeManager(overrides: Readonly<Record<string, string>> = {}): ThemeManager {
+  const map = new Map<string, string | null>(Object.entries({ ...DEMO_THEME, ...overrides }));
+  return new ThemeManager({ map, reload: async () => undefined });
+}
+
+export function demoTranslations() {
+  return fixedTranslations(Object.fromEntries(translationList('en').map(({ key, value }) => [key, value])));
+}
+
+export interface Rendered {
+  readonly container: HTMLDivElement;
+  rerender(node: ReactNode): Promise<void>;
+  unmount(): Promise<void>;
+}
+
+/** Draws a view as the app does: themed, with the demo texts, 390 px wide on the screen background. */
+export async function renderView(
+  node: ReactNode,
+  options: { links?: ViewLinks; theme?: ThemeManager } = {},
+): Promise<Rendered> {
+  await page.viewport(390, 844);
+  const container = document.createElement('div');
+  container.style.width = '390px';
+  container.style.background = '#FBF7F0';
+  container.style.fontFamily = 'Roboto, "Noto Sans", "DejaVu Sans", sans-serif';
+  document.body.style.margin = '0';
+  document.body.append(container);
+  const theme = options.theme ?? demoThemeManager();
+  const translations = demoTranslations();
+  const root: Root = createRoot(container);
+  const wrap = (child: ReactNode) => (
+    <ThemeManagerProvider manager={theme}>
+      <AppTranslationsProvider translations={translations}>
+        <ViewLinksProvider links={options.links ?? neutralViewLinks}>{child}</ViewLinksProvider>
+      </AppTranslationsProvider>
+    </ThemeManagerProvider>
+  );
+  await act(async () => root.render(wrap(node)));
+  return {
+    container,
+    async rerender(next) {
+      await act(async () => root.render(wrap(next)));
+    },
+    async unmount() {
+      await act(async () => root.unmount());
+      container.remove();
+    },
+  };
+}
+
+/** Keeps a picture of the view among the test artefacts (test-results/views). */
+export async function keepScreenshot(container: HTMLElement, name: string): Promise<void> {
+  // Screenshot paths are relative to the test file: climb from its folder to the repository root.
+  const testPath = expect.getState().testPath ?? '';
+  const start = testPath.search(/\/(juboapp|juboapp_controls)\//);
+  const depth = start === -1 ? 2 : testPath.slice(start + 1).split('/').length - 1;
+  await page.screenshot({ element: container, path: `${'../'.repeat(depth)}test-results/views/${name}.png` });
+}
+
+/** The serious and critical accessibility violations axe finds in the view, colour contrast included. */
+export async function seriousViolations(container: HTMLElement): Promise<string[]> {
+  const result = await axe.run(container, {
+    resultTypes: ['violations'],
+  });
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`);
+}
+
+/** Lets pending promises and effects settle. */
+export async function settle(): Promise<void> {
+  // Microtasks only, so that tests on fake timers settle too.
+  for (let round = 0; round < 5; round++) {
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
+}
