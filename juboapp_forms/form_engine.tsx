@@ -176,11 +176,6 @@ export function useFormEngine(): FormEngineState {
   return engine;
 }
 
-/** The engine when the view stands in a form, else null (markdown drawn outside any form). */
-export function useOptionalFormEngine(): FormEngineState | null {
-  return useContext(EngineContext);
-}
-
 const now = (engine: FormEngineState) => engine.now?.() ?? new Date();
 
 function messageOf(item: { readonly message: string | null }, showMessage: boolean): string | null {

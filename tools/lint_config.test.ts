@@ -103,6 +103,16 @@ const escapes: readonly [name: string, path: string, text: string, rule: string]
   ['react-dom from the data core', 'juboapp/utils/dom.ts', "import 'react-dom/client';", 'no-ui-in-data'],
   ['react-dom itself from the data core', 'juboapp/data/dom.ts', "import 'react-dom';", 'no-ui-in-data'],
   ['ionicons from the data core', 'juboapp/models/icons.ts', "import 'ionicons/icons';", 'no-ui-in-data'],
+  ['Leaflet from the data core', 'juboapp/data/map_view.ts', "import 'leaflet';", 'no-ui-in-data'],
+  [
+    'react-leaflet from the data core',
+    'juboapp/api/map_layer.ts',
+    "import 'react-leaflet';",
+    'no-ui-in-data',
+  ],
+  ['Swiper from the data core', 'juboapp/repositories/pager.ts', "import 'swiper/react';", 'no-ui-in-data'],
+  ['a style sheet from the data core', 'juboapp/utils/styled.ts', "import './look.css';", 'no-ui-in-data'],
+  ['the cropper from the data core', 'juboapp/models/crop.ts', "import 'react-easy-crop';", 'no-ui-in-data'],
   [
     'the data services over the entity repositories',
     'juboapp/data/services/upper_half.ts',

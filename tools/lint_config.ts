@@ -120,7 +120,7 @@ const kits: readonly Kit[] = [
   { includes: ['mapsindoors_sdk/**', 'presence/**', 'juboapp_utils/**'], ui: false },
 ];
 
-/** What the data core, platform/ and tools/ never import. */
+/** What the data core, platform/ and tools/ never import: React, Ionic, icons, the UI libraries, styles. */
 const ui = [
   'react',
   'react/**',
@@ -132,6 +132,17 @@ const ui = [
   'swiper',
   'swiper/**',
   'react-virtuoso',
+  'leaflet',
+  'leaflet/**',
+  'react-leaflet',
+  'react-leaflet/**',
+  'react-easy-crop',
+  'react-easy-crop/**',
+  'react-zoom-pan-pinch',
+  'html-to-image',
+  'pdfjs-dist',
+  'pdfjs-dist/**',
+  '**/*.css',
   'juboapp_controls',
   'juboapp_controls/**',
   'juboapp_forms/**/*.tsx',
@@ -179,7 +190,7 @@ const list = (paths: readonly string[]) => paths.map((path) => (isFile(path) ? p
 
 const noUi = (what: string): Pattern => ({
   group: ui,
-  message: `[no-ui-in-data] ${what} does not depend on React, Ionic, icons or the control kit (README, Layers).`,
+  message: `[no-ui-in-data] ${what} does not depend on React, Ionic, icons, the UI libraries (Leaflet, Swiper, the cropper, the zoom, the image and PDF renderers), styles or the control kit (README, Layers).`,
 });
 
 /** Rules every file of `juboapp/` keeps, at any place. */

@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installErrorSink } from '../utils/log_error.ts';
 import { HalvenfairApi, isAllowedPartnerEndpoint } from './halvenfair_api.ts';
 import {
+  ZOVUVIV_ANSWER_LIMIT_BYTES,
   ZoVuvivApi,
   ZoVuvivDecodeError,
   ZoVuvivException,
@@ -196,6 +197,17 @@ describe('ZoVuviv client answers', () => {
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(kind);
     if (kind === ZoVuvivException) expect((failure as ZoVuvivException).error).toBe('Email taken');
+  });
+
+  it('an answer past the cap is refused as it streams in, a plain failure', async () => {
+    const http = new FakeHttpClient(() =>
+      ok({ token: 'tk', user: { id: 1 }, pad: 'x'.repeat(300 * 1024) }, 201),
+    );
+    const failure = await new ZoVuvivApi(http, 'k', 'f')
+      .loginUserByEmail('a@b.co', 'p')
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ZoVuvivRequestError);
+    expect(http.requests[0]).toMatchObject({ redirect: 'manual', maxBodyBytes: ZOVUVIV_ANSWER_LIMIT_BYTES });
   });
 
   it('a network failure is a plain failure without detail', async () => {

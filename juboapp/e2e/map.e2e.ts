@@ -238,6 +238,11 @@ test.describe('map', () => {
     await field.fill('');
     await expect(search.getByRole('button', { name: 'fen b' })).toBeVisible({ timeout: 10_000 });
     await map.shell.keepScreenshot(testInfo, 'universal-search-recent');
+    // A recent search tapped fills the field and shows its hits.
+    await search.getByRole('button', { name: 'fen b' }).click();
+    await expect(field).toHaveValue('fen b');
+    await expect(search.getByRole('button', { name: 'Fen Bar' })).toBeVisible({ timeout: 10_000 });
+    await expect(search.getByRole('tab', { name: 'Places' })).toBeVisible();
     expect(pageErrors).toEqual([]);
   });
 
@@ -318,7 +323,28 @@ test.describe('map', () => {
     await map.shell.currentPage.getByRole('button', { name: 'Filters' }).click();
     await expect(map.filtersPage.getByRole('button', { name: 'Food & Drink' })).toBeVisible();
     expect(await outsideTheScreen(map.filtersPage)).toEqual([]);
+    // The bar's select-all action leaves the centred title its room.
+    const action = map.shell.currentPage.getByRole('button', { name: /Select all|Deselect all/ });
+    await expect(action).toBeVisible({ timeout: 5_000 });
+    const titleRight = await map.shell.currentPage
+      .locator('.jubo-app-bar ion-title')
+      .first()
+      .evaluate((title) => {
+        const text = document.createRange();
+        text.selectNodeContents(title);
+        return text.getBoundingClientRect().right;
+      });
+    const actionBox = await action.boundingBox();
+    expect(actionBox).not.toBeNull();
+    expect(titleRight).toBeLessThanOrEqual(actionBox?.x ?? 0);
     await map.shell.keepScreenshot(testInfo, 'map-filters-text-2');
+    await map.back();
+    await map.shell.currentPage.getByRole('button', { name: 'Search' }).last().click();
+    await expect(map.searchPage.getByRole('button', { name: 'Reedwater Stage' })).toBeVisible({
+      timeout: 10_000,
+    });
+    expect(await outsideTheScreen(map.searchPage)).toEqual([]);
+    await map.shell.keepScreenshot(testInfo, 'map-search-text-2');
     await map.back();
     await map.tap(map.pin('Lockers & Charging'));
     await map.sheet.getByRole('button', { name: 'View details' }).click();

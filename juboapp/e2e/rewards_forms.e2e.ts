@@ -182,4 +182,13 @@ test('registers through the kit form, plays the trivia, answers the survey and f
   await kit.settled();
   await shell.keepScreenshot(testInfo, 'rewards-forms-profile');
   expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+
+  // A save the back end refuses is told to the visitor; the form stays with the answers as typed.
+  backend.rewardsForms.refuseSaves(1);
+  await kit.fillIn(kit.current.getByRole('textbox', { name: /^Which ticket\?/ }), 'Weekend');
+  await kit.tap(kit.button('Register'));
+  await expect(kit.current.getByRole('status').filter({ hasText: 'Something went wrong' })).toBeVisible();
+  await expect(kit.screenAt('/profile')).toBeVisible();
+  await expect(kit.current.getByRole('textbox', { name: /^Which ticket\?/ })).toHaveValue('Weekend');
+  await shell.keepScreenshot(testInfo, 'rewards-forms-profile-refused-save');
 });

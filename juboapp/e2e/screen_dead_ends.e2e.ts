@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import { appLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { screenState } from './pages/screen_helpers.ts';
+import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
 
 const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
   .appId as string;
@@ -80,6 +81,16 @@ test.describe('a link that leaves nothing to show', () => {
       await shell.keepScreenshot(testInfo, `dead-end-${name.replaceAll(' ', '-')}`);
     });
   }
+
+  test('at text scale 2 the no-data view and its way back stay on the screen', async ({ page }, testInfo) => {
+    await setTextScale(page, 2);
+    const shell = new AppShellPage(page);
+    await shell.open(appLink(appId, { title: 'Dead end', fullScreen: true, tabs: [] }));
+    await expect(screenState(page, 'empty')).toContainText('Nothing here yet', { timeout: 20_000 });
+    await expect(shell.currentPage.locator('.jubo-screen-frame-bar ion-button')).toBeVisible();
+    expect(await outsideTheScreen(shell.currentPage)).toEqual([]);
+    await shell.keepScreenshot(testInfo, 'dead-end-text-scale-2');
+  });
 
   test('a full-screen link without tabs draws its own way back', async ({ page }) => {
     const shell = new AppShellPage(page);

@@ -16,6 +16,8 @@ describe('findMarkupTextChildren', () => {
     ['a node that may be a string', '<IonButtons>{node}</IonButtons>', ['node']],
     ['a children attribute', '<IonLabel children={title} />', ['title']],
     ['a renamed import', '<Label>{title}</Label>', ['title']],
+    ['a constant naming the component', '<Aliased>{title}</Aliased>', ['title']],
+    ['a constant naming a constant of it', '<Twice>{title}</Twice>', ['title']],
     ['the custom element itself', '<ion-label>{title}</ion-label>', ['title']],
     ['a string between blank lines', '<IonLabel>\n  {title}\n</IonLabel>', ['title']],
     ['text inside a span of our own', '<IonLabel><span>{title}</span></IonLabel>', []],
@@ -35,7 +37,9 @@ describe('findMarkupTextChildren', () => {
         'declare const count: number;',
         'declare const node: ReactNode;',
         'declare const cond: boolean;',
-        'void [IonButtons, IonLabel, Label, IonTitle, title, maybe, count, node, cond];',
+        'const Aliased = IonLabel;',
+        'const Twice = Aliased;',
+        'void [IonButtons, IonLabel, Label, IonTitle, Aliased, Twice, title, maybe, count, node, cond];',
         `export const probe = ${jsx};`,
       ].join('\n');
       const findings = findMarkupTextChildren(programOf(tsconfig, new Map([[file, source]])), root);

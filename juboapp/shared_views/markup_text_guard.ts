@@ -20,8 +20,24 @@ function riskyElement(checker: ts.TypeChecker, tag: ts.JsxTagNameExpression): st
   const risky: readonly string[] = MARKUP_TEXT_ELEMENTS;
   if (ts.isIdentifier(tag) && /^[a-z]/.test(tag.text)) return risky.includes(tag.text) ? tag.text : null;
   let symbol = checker.getSymbolAtLocation(ts.isPropertyAccessExpression(tag) ? tag.name : tag);
+  // A constant that names another component (`const Label = IonLabel`) draws that component.
+  for (let hops = 0; symbol !== undefined && hops < 8; hops++) {
+    if (symbol.flags & ts.SymbolFlags.Alias) symbol = checker.getAliasedSymbol(symbol);
+    const declaration = symbol.valueDeclaration;
+    const initializer =
+      declaration !== undefined && ts.isVariableDeclaration(declaration)
+        ? declaration.initializer
+        : undefined;
+    if (
+      initializer === undefined ||
+      !(ts.isIdentifier(initializer) || ts.isPropertyAccessExpression(initializer))
+    )
+      break;
+    symbol = checker.getSymbolAtLocation(
+      ts.isPropertyAccessExpression(initializer) ? initializer.name : initializer,
+    );
+  }
   if (symbol === undefined) return null;
-  if (symbol.flags & ts.SymbolFlags.Alias) symbol = checker.getAliasedSymbol(symbol);
   const fromIonic = (symbol.declarations ?? []).some((declaration) =>
     /[/\\]@ionic[/\\]react[/\\]/.test(declaration.getSourceFile().fileName),
   );

@@ -54,6 +54,8 @@ export function SelectAllButton({ allSelected, onPressed }: { allSelected: boole
         all: 'unset',
         cursor: 'pointer',
         padding: '8px 12px',
+        // Capped: in the app bar it must leave the centred title its room at a large text size.
+        fontSize: Math.min(16 * theme.textScale, 20),
         color: css(theme.color('navBarItemColor'), '#ffffff'),
       }}
     >

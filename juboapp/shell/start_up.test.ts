@@ -6,6 +6,7 @@ import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
 import { MemoryAssetSource } from 'platform/assets/asset_source';
 import type { RecordingConsentSdk } from 'platform/consent/consent_sdk';
 import type { MemoryLaunchData } from 'platform/launch_data/launch_data';
+import { pushLaunchData } from 'platform/launch_data/push_launch_data';
 import type { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import { memoryPlatformServices } from 'platform/memory_platform_services';
 import { nodeFileStore } from 'platform/sql/node_driver';
@@ -106,6 +107,43 @@ describe('initializeInitialDeeplinkUri', () => {
     launch.push = { data: { type: 'notification', notification: JSON.stringify(notification) } };
     await initializeInitialDeeplinkUri(h.dataRepository, h.platform);
     expect(await h.dataRepository.getString(PreferenceKeys.initialDeepLinkUri)).toBe(settings);
+  });
+
+  it("makes the tap that launched a device the pending link, through the messaging plug-in's listener", async () => {
+    const h = await shellHarness();
+    const listeners = new Set<(event: { notification: { data?: unknown } }) => void>();
+    // The plug-in hands the launching tap to the first listener, a moment after it is added.
+    const launchData = pushLaunchData(
+      {
+        async addListener(_event, listener) {
+          listeners.add(listener);
+          setTimeout(() => {
+            for (const each of listeners) {
+              each({
+                notification: {
+                  data: {
+                    type: 'notification',
+                    notification: JSON.stringify({
+                      id: 'n2',
+                      title: 'Gates open',
+                      message: 'Now',
+                      sentTime: { date: 1, timezoneName: 'UTC' },
+                      deviceTypes: [],
+                      deepLink: { uri: settings },
+                    }),
+                  },
+                },
+              });
+            }
+          }, 5);
+          return { remove: async () => void listeners.delete(listener) };
+        },
+      },
+      { localNotificationLaunch: async () => null },
+    );
+    await initializeInitialDeeplinkUri(h.dataRepository, { ...h.platform, launchData });
+    expect(await h.dataRepository.getString(PreferenceKeys.initialDeepLinkUri)).toBe(settings);
+    expect(listeners.size).toBe(0);
   });
 });
 

@@ -12,7 +12,13 @@ let secure: MemorySecureStore;
 let repository: OrdvikPreferencesRepository;
 let reports: Array<{ tag: string; message: string; error: unknown }>;
 
-function client(options: { timeoutMs?: number; tokenPath?: string } = {}): ApiClient {
+function client(
+  options: {
+    timeoutMs?: number;
+    tokenPath?: string;
+    fetch?: (input: string, init: RequestInit) => Promise<Response>;
+  } = {},
+): ApiClient {
   const config = new OrdvikConfig({
     graphql: { dev: `${backend.url}/account`, prod: `${backend.url}/account` },
     token: {
@@ -25,6 +31,7 @@ function client(options: { timeoutMs?: number; tokenPath?: string } = {}): ApiCl
     config,
     onError: (tag, message, error) => reports.push({ tag, message, error }),
     timeoutMs: options.timeoutMs,
+    fetch: options.fetch,
   });
 }
 
@@ -98,6 +105,26 @@ describe('ApiClient.makeRequest', () => {
     const api = client();
     const users = await Promise.all([1, 2, 3].map(() => api.getOrdvikUser('ordvik-app', 'u1', issued)));
     expect(users.map((user) => user?.id)).toEqual(['u1', 'u1', 'u1']);
+    expect(backend.kits.calls.filter((call) => call.operationName === 'refreshToken')).toHaveLength(1);
+  });
+
+  it('refreshes once for ten requests whose expired answers arrive before and after that refresh ends', async () => {
+    const issued = await signInAs('u1');
+    backend.kits.expire(issued.accessKeyId);
+    let sends = 0;
+    const api = client({
+      fetch: async (input, init) => {
+        const response = await globalThis.fetch(input, init);
+        // The answers to the last five first attempts come late, once the refresh is done.
+        const first = String(init.body).includes('getOrdvikUser') && ++sends <= 10;
+        if (first && sends > 5) await new Promise((resolve) => setTimeout(resolve, 300));
+        return response;
+      },
+    });
+    const users = await Promise.all(
+      Array.from({ length: 10 }, () => api.getOrdvikUser('ordvik-app', 'u1', issued)),
+    );
+    expect(users.map((user) => user?.id)).toEqual(Array(10).fill('u1'));
     expect(backend.kits.calls.filter((call) => call.operationName === 'refreshToken')).toHaveLength(1);
   });
 

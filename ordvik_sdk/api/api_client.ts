@@ -83,7 +83,7 @@ export class ApiClient {
       let reply = await this.#send(session, body, signal);
       status = reply.status;
       if (errorTypeOfFirst(reply) === EXPIRED_TOKEN) {
-        const refreshed = await this.#sharedRefresh(signal);
+        const refreshed = await this.#freshCredentials(session, signal);
         if (refreshed !== null) {
           reply = await this.#send(refreshed, body, signal);
           status = reply.status;
@@ -227,6 +227,19 @@ export class ApiClient {
 
   #send(session: SessionData, body: GraphqlBody, signal: AbortSignal): Promise<GraphqlReply> {
     return postSignedGraphql(this.#fetch, this.#config.graphqlEndpoint, session, body, signal, this.#now);
+  }
+
+  /**
+   * Credentials newer than the expired `used` ones: those a refresh stored while this request was on its
+   * way (it needs no refresh of its own), else those of the one refresh that runs at a time.
+   */
+  async #freshCredentials(used: SessionData, signal: AbortSignal): Promise<SessionData | null> {
+    const pending = this.#refreshing;
+    if (pending !== undefined) return pending;
+    const stored = await this.#preferences.getSessionData();
+    if (stored !== null && !isSessionEmpty(stored) && stored.sessionToken !== used.sessionToken)
+      return stored;
+    return this.#sharedRefresh(signal);
   }
 
   /** Requests that meet an expired token while a refresh runs wait for that one instead of starting another. */

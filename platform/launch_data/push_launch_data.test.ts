@@ -36,10 +36,12 @@ describe('pushLaunchData', () => {
   it('answers no launch message once the window passed, and leaves later taps to the push manager', async () => {
     const taps = new FakeTaps();
     const launch = pushLaunchData(taps, noLocal, 20);
-    await tick(40);
+    // Answered once the window passed, whatever came after it.
+    expect(await launch.initialPushMessage()).toBeNull();
+    await tick();
+    expect(taps.listeners.size).toBe(0);
     taps.tap({ type: 'notification' });
     expect(await launch.initialPushMessage()).toBeNull();
-    expect(taps.listeners.size).toBe(0);
   });
 
   it('answers no launch message when the plug-in cannot listen', async () => {

@@ -319,13 +319,101 @@ describe('RewardsDatabase on a file', () => {
       () => (_tag, message) => reports.push(message),
     );
     await database.insertModel(model('pending_challenge_table', { id: 'c2', userId: 'u1', response: null }));
-    expect(await database.select('SELECT id FROM pending_challenge_table')).toEqual([{ id: 'c2' }]);
+    // The queued completion on a page the damage spared is kept; with the file's header or its queue's
+    // page gone, nothing of the old queue reads.
+    const kept = _kind === 'a torn page of another table' ? [{ id: 'c1' }, { id: 'c2' }] : [{ id: 'c2' }];
+    expect(await database.select('SELECT id FROM pending_challenge_table ORDER BY id')).toEqual(kept);
     expect(reports).toHaveLength(1);
     expect(reports[0]).toMatch(/^rewards-db\.sqlite is damaged and is replaced by a new one/);
     await database.close();
     const reopened = RewardsDatabase.inStore(nodeFileStore(directory));
-    expect(await reopened.select('SELECT id FROM pending_challenge_table')).toEqual([{ id: 'c2' }]);
+    expect(await reopened.select('SELECT id FROM pending_challenge_table ORDER BY id')).toEqual(kept);
     await reopened.close();
+  });
+
+  it('keeps, through every one-page damage, each queued completion and trivia progress row that still reads', async () => {
+    const store = nodeFileStore(directory);
+    const first = RewardsDatabase.inStore(store);
+    // Answers big enough to spread the queue over several pages.
+    const answer = (i: number) => JSON.stringify({ answers: `${i}`.padEnd(900, '.') });
+    await first.batchInsert(
+      'pending_challenge_table',
+      Array.from({ length: 24 }, (_, i) =>
+        model('pending_challenge_table', { id: `p${i}`, userId: 'u1', response: answer(i) }),
+      ),
+    );
+    await first.batchInsert(
+      'challenge_status_table',
+      Array.from({ length: 6 }, (_, i) =>
+        model('challenge_status_table', {
+          id: `t${i}`,
+          userId: 'u1',
+          challengeState: 'started',
+          selectedResponses: answer(i),
+        }),
+      ),
+    );
+    const [size] = await first.select('PRAGMA page_size');
+    const [count] = await first.select('PRAGMA page_count');
+    await first.close();
+    const pageSize = Number(size?.page_size);
+    const pristine = await bytesOf();
+    const cases: { page: number; readable: string[]; kept: string[] }[] = [];
+    for (let page = 1; page <= Number(count?.page_count); page++) {
+      await writeFile(file(), pristine);
+      await tearPage(page, pageSize);
+      // What still reads, asked row by row of the damaged file itself.
+      const damaged = await store.open(REWARDS_DATABASE_FILE).catch(() => null);
+      const readable: string[] = [];
+      for (const [table, text, prefix, total] of [
+        ['pending_challenge_table', 'response', 'p', 24],
+        ['challenge_status_table', 'selected_responses', 't', 6],
+      ] as const) {
+        for (let i = 0; i < total; i++) {
+          const row = await damaged
+            ?.select(`SELECT ${text} AS text FROM ${table} WHERE id = ?`, [`${prefix}${i}`])
+            .catch(() => []);
+          if (row?.[0]?.text === answer(i)) readable.push(`${prefix}${i}`);
+        }
+      }
+      await damaged?.close().catch(() => undefined);
+      const database = RewardsDatabase.inStore(store);
+      const rows = [
+        ...(await database.select('SELECT id, response AS text FROM pending_challenge_table')),
+        ...(await database.select('SELECT id, selected_responses AS text FROM challenge_status_table')),
+      ];
+      await database.close();
+      // Every kept row is whole: its text is the one written.
+      for (const row of rows) expect(row.text).toBe(answer(Number(String(row.id).slice(1))));
+      cases.push({ page, readable: readable.sort(), kept: rows.map((row) => String(row.id)).sort() });
+    }
+    // Each row that reads by its key is kept (a row-id walk may keep more, past a torn index page).
+    for (const { page, readable, kept } of cases)
+      expect({ page, lost: readable.filter((id) => !kept.includes(id)) }).toEqual({ page, lost: [] });
+    // Most damages spare most rows: the table is not a string of empty cases.
+    expect(cases.filter((entry) => entry.readable.length >= 20).length).toBeGreaterThan(cases.length / 2);
+  });
+
+  it('rebuilds a table dropped from a file whose version stayed', async () => {
+    const store = nodeFileStore(directory);
+    const first = RewardsDatabase.inStore(store);
+    await first.insertModel(model('pending_challenge_table', { id: 'c1', userId: 'u1', response: null }));
+    await first.close();
+    const driver = await store.open(REWARDS_DATABASE_FILE);
+    await driver.exec('DROP TABLE "challenge_status_table"');
+    await driver.close();
+    const database = RewardsDatabase.inStore(store);
+    await database.insertModel(
+      model('challenge_status_table', {
+        id: 't1',
+        userId: 'u1',
+        challengeState: 'started',
+        selectedResponses: null,
+      }),
+    );
+    expect(await database.select('SELECT id FROM challenge_status_table')).toEqual([{ id: 't1' }]);
+    expect(await database.select('SELECT id FROM pending_challenge_table')).toEqual([{ id: 'c1' }]);
+    await database.close();
   });
 
   it('keeps a sound file whose upgrade fails, for the next opening to try again', async () => {

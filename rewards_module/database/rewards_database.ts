@@ -10,6 +10,7 @@ import {
   type SqlExecutor,
 } from 'platform/sql/sql_driver';
 import type { BaseModel } from '../models/base_model.ts';
+import { putBackRewardsRows, type RewardsSalvage, salvageRewardsRows } from './rewards_salvage.ts';
 import {
   createRewardsTableSql,
   REWARDS_DATABASE_FILE,
@@ -29,6 +30,23 @@ export async function migrateRewardsDatabase(driver: SqlDriver): Promise<void> {
       stored === 0 ? rewardsTables.map((t) => createRewardsTableSql(t)) : upgradeStatements(stored);
     for (const statement of statements) await tx.exec(statement);
     await tx.exec(`PRAGMA user_version = ${REWARDS_SCHEMA_VERSION}`);
+  });
+}
+
+/**
+ * Creates the tables a file at the current version lacks (one dropped by hand or by a failed write): its
+ * version says nothing is to be done, yet every statement on such a table would fail for ever.
+ */
+export async function restoreMissingTables(driver: SqlDriver): Promise<void> {
+  const present = new Set(
+    (await driver.select("SELECT name FROM sqlite_master WHERE type = 'table'")).map((row) =>
+      String(row.name),
+    ),
+  );
+  const missing = rewardsTables.filter((table) => !present.has(table.name));
+  if (missing.length === 0) return;
+  await driver.transaction(async (tx) => {
+    for (const table of missing) await tx.exec(createRewardsTableSql(table));
   });
 }
 
@@ -131,8 +149,34 @@ export class RewardsDatabase {
         `${REWARDS_DATABASE_FILE} is damaged and is replaced by a new one: ${errorTypeOf(error)}`,
         error,
       );
+      // The queue and the visitor's rows that still read go into the new file.
+      const salvage = await this.#salvage();
       await discard();
-      return this.#openChecked();
+      const driver = await this.#openChecked();
+      if (salvage.size > 0) {
+        await putBackRewardsRows(driver, salvage).catch((putBackError: unknown) =>
+          reportError(
+            this.#onError(),
+            'RewardsDatabase',
+            `Rows kept from the damaged ${REWARDS_DATABASE_FILE} could not be written back: ${errorTypeOf(putBackError)}`,
+            putBackError,
+          ),
+        );
+      }
+      return driver;
+    }
+  }
+
+  /** What still reads of the damaged file; nothing when it does not open at all. */
+  async #salvage(): Promise<RewardsSalvage> {
+    let driver: SqlDriver | undefined;
+    try {
+      driver = await this.#open();
+      return await salvageRewardsRows(driver);
+    } catch {
+      return new Map();
+    } finally {
+      await driver?.close().catch(() => undefined);
     }
   }
 
@@ -147,6 +191,7 @@ export class RewardsDatabase {
     try {
       if (!(await passesQuickCheck(driver))) throw new DamagedFileError('The page check failed');
       await migrateRewardsDatabase(driver);
+      await restoreMissingTables(driver);
     } catch (error) {
       await driver.close().catch(() => undefined);
       throw error;

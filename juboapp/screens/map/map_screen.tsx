@@ -53,7 +53,7 @@ export function MapScreen({ screen }: ScreenProps<'MapScreen'>): ReactNode {
       ),
   );
   return (
-    <ScreenFrame className="jubo-map-screen">
+    <ScreenFrame className="jubo-map jubo-map-screen">
       <ScreenStates state={state}>
         {(content) => (
           <MapScreenContent

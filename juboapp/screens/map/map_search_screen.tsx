@@ -84,7 +84,7 @@ export function MapSearchScreen({ screen }: ScreenProps<'MapSearchScreen'>): Rea
   });
   const [dimmed, setDimmed] = useState(false);
   return (
-    <ScreenFrame className="jubo-map-search">
+    <ScreenFrame className="jubo-map jubo-map-search">
       <div className="jubo-map-search-bar">
         <JuboSearchBar
           placeholderText={translations.text('Search')}

@@ -113,6 +113,7 @@ describe('the foreground notification dialog', () => {
     expect(dialogs.dialogs.map((shown) => [shown.spec.title, shown.spec.message])).toEqual([
       ['Something went wrong', 'Something went wrong. Please try again.'],
     ]);
+    await keepScreenshot(document.body, 'notification-link-refused');
   });
 });
 

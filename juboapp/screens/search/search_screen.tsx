@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
 import { Cubit } from 'juboapp_state/cubit';
@@ -11,6 +11,8 @@ import { SafeText } from '../../shared_views/safe_text.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import './search.css';
 import { initialSearchState, type SearchItem, type SearchState, searchBody } from './search_items.ts';
 
 /**
@@ -134,39 +136,31 @@ export function SearchScreen<T>({
     );
   }
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <JuboSearchBar
-            placeholderText={translations.text('Search')}
-            cancelText={translations.text('CancelButtonTitle')}
-            cancelColor={theme.color('navBarItemColor') ?? 0xffffffff}
-            onChanged={run}
-            onClear={() => run('')}
-            onCancel={() => run('')}
-            onSubmitted={
-              onSubmitted === undefined
-                ? undefined
-                : (text) => {
-                    if (text.trim() !== '') onSubmitted(text.trim());
-                  }
-            }
-            debounceMs={debounceMs}
-            cornerRadius={8}
-            height={42}
-            contentPadding={{ left: 10, top: 7, right: 10, bottom: 10 }}
-            scaleText={false}
-          />
-        </IonToolbar>
-      </IonHeader>
-      <IonContent
-        style={
-          { '--background': css(theme.color('screenBackgroundColor'), '#ffffff') } as React.CSSProperties
-        }
-      >
-        {content}
-      </IonContent>
-    </>
+    <ScreenFrame className="jubo-search">
+      <div className="jubo-search-bar">
+        <JuboSearchBar
+          placeholderText={translations.text('Search')}
+          cancelText={translations.text('CancelButtonTitle')}
+          cancelColor={theme.color('navBarItemColor') ?? 0xffffffff}
+          onChanged={run}
+          onClear={() => run('')}
+          onCancel={() => run('')}
+          onSubmitted={
+            onSubmitted === undefined
+              ? undefined
+              : (text) => {
+                  if (text.trim() !== '') onSubmitted(text.trim());
+                }
+          }
+          debounceMs={debounceMs}
+          cornerRadius={8}
+          height={42}
+          contentPadding={{ left: 10, top: 7, right: 10, bottom: 10 }}
+          scaleText={false}
+        />
+      </div>
+      <div className="jubo-search-body">{content}</div>
+    </ScreenFrame>
   );
 }
 

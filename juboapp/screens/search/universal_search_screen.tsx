@@ -169,7 +169,7 @@ export function UniversalSearchScreen(_: ScreenProps<'UniversalSearchScreen'>): 
     void cubit.beginSearch();
   };
   return (
-    <ScreenFrame className="jubo-universal-search">
+    <ScreenFrame className="jubo-search jubo-universal-search">
       <div className="jubo-universal-search-bar">
         <JuboSearchBar
           placeholderText={translations.text('Search')}

@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { SearchResult, type UniversalSearchIds } from '../../models/content/search_result.ts';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../../test_support/view_harness.tsx';
+import type { UniversalSearchState } from './universal_search_cubit.ts';
+import { UniversalSearchBody, useRememberedTab } from './universal_search_screen.tsx';
+
+function result(kinds: readonly UniversalSearchIds[]): UniversalSearchState {
+  return {
+    kind: 'onSearchResult',
+    tabs: kinds.map((kind) => ({
+      kind,
+      label: kind,
+      hits: [new SearchResult(`${kind}-1`, `A ${kind} hit`, kind, '', '', '')],
+    })),
+  };
+}
+
+function Body({ state, onReset }: { state: UniversalSearchState; onReset?: (reset: () => void) => void }) {
+  const [tab, setTab] = useRememberedTab(state);
+  onReset?.(() => setTab(0));
+  return (
+    <div style={{ height: 500, position: 'relative' }}>
+      <UniversalSearchBody state={state} tab={tab} onTab={setTab} onHit={() => {}} onRecent={() => {}} />
+    </div>
+  );
+}
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+const shownHits = () => [...(view?.container.querySelectorAll('li') ?? [])].map((row) => row.textContent);
+
+async function chooseTab(index: number) {
+  const tab = view?.container.querySelectorAll('ion-segment-button')[index] as HTMLElement;
+  tab.click();
+  await settle();
+}
+
+describe('UniversalSearchBody', () => {
+  it.each([
+    [['performers', 'events'], 'A performers hit'],
+    [['performers', 'events', 'places'], 'A places hit'],
+    [['performers', 'events', 'places', 'faqs'], 'A places hit'],
+  ] as const)('after the third of three tabs, a result of %j opens on %s', async (next, shown) => {
+    view = await renderView(<Body state={result(['performers', 'events', 'places'])} />);
+    await settle();
+    await chooseTab(2);
+    expect(shownHits()).toEqual(['A places hit']);
+    await view.rerender(<Body state={result(next)} />);
+    await settle();
+    expect(shownHits()).toEqual([shown]);
+  });
+
+  it('forgets the tab once a result had fewer tabs, and on a reset', async () => {
+    let reset = () => {};
+    const render = (kinds: readonly UniversalSearchIds[]) => (
+      <Body state={result(kinds)} onReset={(r) => (reset = r)} />
+    );
+    view = await renderView(render(['performers', 'events', 'places']));
+    await settle();
+    await chooseTab(2);
+    await view.rerender(render(['performers']));
+    await settle();
+    await view.rerender(render(['performers', 'events', 'places']));
+    await settle();
+    expect(shownHits()).toEqual(['A performers hit']);
+    await chooseTab(1);
+    reset();
+    await settle();
+    expect(shownHits()).toEqual(['A performers hit']);
+  });
+
+  it('shows the tab bar and the list for a result of a single kind', async () => {
+    view = await renderView(<Body state={result(['places'])} />);
+    await settle();
+    expect(view.container.querySelectorAll('ion-segment-button')).toHaveLength(1);
+    expect(shownHits()).toEqual(['A places hit']);
+    await keepScreenshot(view.container, 'universal_search_single_kind');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+});
