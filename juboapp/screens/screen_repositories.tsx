@@ -74,6 +74,20 @@ export interface PartnerClients {
   readonly location: AsyncMethods<GeoLocationRepository>;
 }
 
+/** The map's site-plan tiles: where they are kept between visits, and how a missing one is downloaded. */
+export interface MapTileClients {
+  readonly store: {
+    read(path: string): Promise<Blob | null>;
+    write(path: string, tile: Blob): Promise<void>;
+  };
+  /** Downloads one tile; null when it could not be had. */
+  readonly fetch: (url: string) => Promise<{
+    readonly status: number;
+    readonly body: Blob;
+    readonly declaredLength: number | null;
+  } | null>;
+}
+
 /** The entity repositories and the schedule toggle that screens read and write through. */
 export interface ScreenRepositories {
   readonly appConfig: AppConfigRepository;
@@ -138,6 +152,8 @@ export interface ScreenRepositories {
   readonly notifications: NotificationsRepository;
   /** The open map's record, pins, filters and saved pins. */
   readonly map: MapReads;
+  /** The map's site-plan tiles. */
+  readonly mapTiles: MapTileClients;
   /** Opens the fresh in-memory database a search screen fills and searches. */
   readonly openSearchDatabase: InMemoryOpener;
   /** The places list, the place page, the favourite places and the universal search. */
