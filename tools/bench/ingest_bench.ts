@@ -268,6 +268,13 @@ export const benchmark: Benchmark = {
           floorSamples: native ? floor.map((result) => result.ms) : null,
           targetRatio,
         },
+        {
+          // Memory as it grows above the process ready to ingest: the two runtimes start at different sizes.
+          name: 'memory above the ready process (MiB, not ms)',
+          samples: app.map((result) => result.peakMb - result.baselineMb),
+          floorSamples: native ? floor.map((result) => result.peakMb - result.baselineMb) : null,
+          targetRatio,
+        },
       ];
     } finally {
       await rm(work, { recursive: true, force: true });
