@@ -251,9 +251,6 @@ export const benchmark: Benchmark = {
       if (stored.size !== 1)
         throw new Error(`The runs stored different row counts: ${[...stored].join(', ')}`);
 
-      const above = (results: readonly ChildResult[]) =>
-        medianOf(results.map((r) => r.peakMb - r.baselineMb));
-      const memoryRatio = above(app) / above(floor);
       const memory = (results: readonly ChildResult[]): string =>
         results.length === 0
           ? 'n/a'
@@ -265,17 +262,20 @@ export const benchmark: Benchmark = {
           `(${[...stored][0]} stored), ${runs} runs each in a fresh process\n` +
           `  app:   ${memory(app)}, backup file written in ` +
           `${medianOf(app.map((r) => r.backupMs ?? Number.NaN)).toFixed(0)} ms (outside the timing)\n` +
-          `  floor: ${memory(floor)}\n` +
-          (floor.length === 0
-            ? ''
-            : `  memory over the ready process: ${memoryRatio.toFixed(2)}x the floor ` +
-              `(target <=${targetRatio}x: ${memoryRatio <= targetRatio ? 'met' : 'MISSED'})`),
+          `  floor: ${memory(floor)}`,
       );
       return [
         {
           name: `bytes to committed rows (${rowCount} rows)`,
           samples: app.map((result) => result.ms),
           floorSamples: native ? floor.map((result) => result.ms) : null,
+          targetRatio,
+        },
+        {
+          // Memory as it grows above the process ready to ingest: the two runtimes start at different sizes.
+          name: 'memory above the ready process (MiB, not ms)',
+          samples: app.map((result) => result.peakMb - result.baselineMb),
+          floorSamples: native ? floor.map((result) => result.peakMb - result.baselineMb) : null,
           targetRatio,
         },
       ];

@@ -1,6 +1,7 @@
 /**
  * Query benchmark: the main lists and the search-as-you-type sequence over a large generated store, on the
- * app's engine (sqlite-wasm through the Node driver) with native SQLite (better-sqlite3) as the floor.
+ * app's engine (sqlite-wasm through the Node driver) with native SQLite (better-sqlite3) as the floor, both
+ * stores with the link indexes the app makes.
  */
 import { createRequire } from 'node:module';
 import { migrate } from 'juboapp/database/database';
@@ -37,7 +38,7 @@ import {
 const size = { events: 20_000, performers: 3_000, places: 500 };
 const runs = 60;
 const listTargetMs = 10;
-const listTargetRatio = 2;
+const listTargetRatio = 1.5;
 const keystrokeTargetMs = 5;
 
 /** The subset of better-sqlite3 used here. */
@@ -67,8 +68,8 @@ const nativeValue = (value: BindValue): unknown => (typeof value === 'boolean' ?
 
 async function fillWasm(rows: StoreRows): Promise<SqlDriver> {
   const driver = await openInMemoryDriver();
-  // The app's own indexes, made as a new file makes them: with the tables, before the content.
-  await migrate(driver, undefined, linkIndexSql);
+  // The link indexes the app makes with a new file's tables.
+  await migrate(driver, 0, linkIndexSql);
   await driver.transaction(async (tx) => {
     for (const [table, list] of rows) {
       const insert = insertFor(table);
@@ -192,7 +193,8 @@ async function measureSearch(
       name: `search per keystroke "${typed.at(-1)}" (${counts.join('/')} hits)`,
       samples: perKeystroke,
       floorSamples,
-      targetMedianMs: keystrokeTargetMs,
+      targetP95Ms: keystrokeTargetMs,
+      targetRatio: listTargetRatio,
     },
   ];
 }
