@@ -1,6 +1,8 @@
 /** The radio: one large play/pause button with the stream's now-playing title under it. */
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, pauseCircleOutline, playCircleOutline } from 'ionicons/icons';
+import type { AudioPlayer } from 'platform/audio/audio_player';
+import type { MediaSessionPort } from 'platform/audio/media_session';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
@@ -13,6 +15,17 @@ import type { ScreenProps } from '../kit/screen_types.ts';
 import { registerAudioHandler } from './audio_handler_registry.ts';
 import { BasicStreamAudioPlayer, type NowPlayingStatus } from './basic_stream_audio_player.ts';
 import type { ReplayValue } from './replay_value.ts';
+
+/**
+ * The shell's registration of the audio handler at start. It loads this module, the one the radio screen
+ * comes in, so the handler's code adds no module of its own to the build.
+ */
+export function registerSharedAudioHandler(
+  session: MediaSessionPort,
+  createPlayer?: () => AudioPlayer,
+): void {
+  registerAudioHandler(session, createPlayer);
+}
 
 function useReplayValue<T>(stream: ReplayValue<T>): T | undefined {
   return useSyncExternalStore(
