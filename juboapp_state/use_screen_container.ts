@@ -12,11 +12,17 @@ const quiet: ScreenSignals = {
 export const ScreenSignalsContext = createContext<ScreenSignals>(quiet);
 
 /**
+ * What a screen on show calls while it loads, to hold back the app's work out of sight until its first
+ * reads are in; answers the release. Views drawn alone hold nothing.
+ */
+export const LoadingHoldContext = createContext<() => () => void>(() => () => {});
+
+/**
  * The one way a screen starts its state container: built once per mount by `create` (which must only
  * construct: strict mode calls it twice and drops one), then, in an effect, its first load and the
  * subscriptions it declares (package updated, user group, its own `start`), ended when the view goes and
- * the container closed; each time its page comes back on show, its `shownAgain`. Answers the container
- * and its current state.
+ * the container closed; each time its page comes back on show, its `shownAgain`. While its page is on
+ * show and it is loading, it holds the app's work out of sight (`LoadingHoldContext`). Answers the container and its current state.
  */
 export function useScreenContainer<C extends ScreenContainer>(create: () => C): [C, C['state']] {
   const signals = useContext(ScreenSignalsContext);
@@ -25,6 +31,10 @@ export function useScreenContainer<C extends ScreenContainer>(create: () => C): 
   const loaded = useRef({ done: false });
   useEffect(() => startScreenContainer(container, signals, loaded.current), [container, signals]);
   const shown = usePageShown();
+  // The first reads of a page on show come before late work (pages built out of sight, preloads).
+  const loading = shown && (state as { kind?: unknown }).kind === 'onLoading';
+  const hold = useContext(LoadingHoldContext);
+  useEffect(() => (loading ? hold() : undefined), [loading, hold]);
   const wasShown = useRef(shown);
   useEffect(() => {
     const before = wasShown.current;

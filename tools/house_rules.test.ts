@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { DataRepository } from '../juboapp/repositories/data_repository.ts';
 import type { ShellServices } from '../juboapp/shell/shell_context.tsx';
+import { pendingFamilyImports } from './lint_config.ts';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const workspaces = (JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8')) as { workspaces: string[] })
@@ -79,5 +80,24 @@ describe('the screens reach data through their repositories', () => {
 
   it.each(dataDoors)('has no screen or view file that %s', (_name, pattern) => {
     expect(screenSources.filter(({ text }) => pattern.test(text)).map(({ path }) => path)).toEqual([]);
+  });
+});
+
+describe('pendingFamilyImports', () => {
+  it('lists only imports from one family into another that are still made', () => {
+    const made = new Set<string>();
+    for (const { path, text } of screenSources) {
+      const family = /^juboapp\/screens\/([^/]+)\//.exec(path)?.[1];
+      if (family === undefined) continue;
+      for (const [, target] of text.matchAll(/(?:from |import\()'(\.\.?\/[^']+)'/g)) {
+        const resolved = join(dirname(path), target ?? '');
+        const other = /^juboapp\/screens\/([^/]+)\//.exec(resolved)?.[1];
+        if (other !== undefined && other !== family) made.add(`${family} -> ${other}`);
+      }
+    }
+    const stale = Object.entries(pendingFamilyImports)
+      .flatMap(([family, others]) => others.map((other) => `${family} -> ${other}`))
+      .filter((pair) => !made.has(pair));
+    expect(stale).toEqual([]);
   });
 });

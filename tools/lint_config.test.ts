@@ -194,6 +194,18 @@ const escapes: readonly [name: string, path: string, text: string, rule: string]
     'upward-import',
   ],
   [
+    'a family importing another',
+    'juboapp/screens/home/uses_lineup.ts',
+    "import '../lineup/lineup_cubit.ts';",
+    'family-imports-family',
+  ],
+  [
+    'a family folder importing another family',
+    'juboapp/screens/map/deeper/uses_places.ts',
+    "import '../../places/places_cubit.ts';",
+    'family-imports-family',
+  ],
+  [
     'the state kit importing the app',
     'juboapp_state/uses_app.ts',
     "import '../juboapp/utils/log_error.ts';",
@@ -252,6 +264,17 @@ const clean: readonly [name: string, path: string, text: string][] = [
   ],
   ['a top-level file of the app', 'juboapp/clean.ts', "import './screens/screen_registry.tsx';"],
   ['the state kit over React', 'juboapp_state/clean.ts', "import 'react';"],
+  [
+    'a family over the kit, the shared views, the user state and the repositories',
+    'juboapp/screens/lineup/family_clean.tsx',
+    [
+      "import '../kit/screen_frame.tsx';",
+      "import '../../shared_views/colors.ts';",
+      "import '../../user_state/performer_likes.ts';",
+      "import '../screen_repositories.tsx';",
+      "import './lineup_cubit.ts';",
+    ].join('\n'),
+  ],
   [
     'the form engine views over React and the control kit',
     'juboapp_forms/clean.tsx',

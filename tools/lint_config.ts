@@ -8,7 +8,7 @@
  * once. Every message starts with the rule's name in brackets.
  */
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -88,6 +88,35 @@ const places: readonly Place[] = [
  * kit. Remove a file's entry once it no longer needs it; the test names entries that are no longer needed.
  */
 export const pendingScreenMigration: Readonly<Record<string, readonly string[]>> = {};
+
+/**
+ * A screen family imports the kit, the shared views, the user state and its repositories, never another
+ * family (`[family-imports-family]`). The imports from one family into another that are still to move to
+ * `shared_views/`, `user_state/` or a repository, by importing family: remove an entry once it moves.
+ */
+export const pendingFamilyImports: Readonly<Record<string, readonly string[]>> = {
+  app_switcher: ['settings'],
+  camera_frames: ['image_selector'],
+  faq: ['search'],
+  games: ['sports'],
+  home: ['settings', 'weather'],
+  lineup: ['discover'],
+  onboarding: ['deep_link_screen', 'native_form', 'push_tags'],
+  performer_details: ['profile_details'],
+  personal_schedule: ['schedule', 'timetable', 'zovuviv'],
+  photo_bingo: ['image_selector'],
+  place_details: ['profile_details'],
+  places: ['discover'],
+  settings: ['onboarding', 'zovuviv'],
+  sports: ['home', 'profile_details', 'social'],
+  tab_screen: ['home'],
+};
+
+/** The screen families: the folders of screens/ other than the kit. */
+const families = readdirSync(join(repo, 'juboapp/screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'kit')
+  .map((entry) => entry.name)
+  .sort();
 
 /** Packages beside the app. A kit imports nothing of the app; a data kit no UI either. */
 interface Kit {
@@ -325,6 +354,28 @@ function layerOverrides() {
   });
   for (const { glob, place, depth } of variants) {
     result.push(override([glob], placeRules(place, prefixOf(place, depth), depth, false, [])));
+  }
+  // Each family's files, one override per folder depth, with the screens' rules and the family rule.
+  const screens = places.find((place) => place.path === 'screens');
+  if (screens === undefined) throw new Error('The table has no screens/');
+  for (const family of families) {
+    for (let depth = 1; depth <= depths; depth++) {
+      const up = '../'.repeat(depth);
+      const allowed = ['kit', family, ...(pendingFamilyImports[family] ?? [])];
+      result.push(
+        override(
+          [`juboapp/screens/${family}/${'*/'.repeat(depth - 1)}*`],
+          [
+            ...placeRules(screens, '', 1, false, []),
+            {
+              group: [`${up}*/**`, `!${up}../**`, ...allowed.map((name) => `!${up}${name}/**`)],
+              message:
+                '[family-imports-family] A screen family imports the kit, the shared views, the user state and its repositories, never another family: what two families share moves to shared_views/, user_state/ or a repository (screens/README.md).',
+            },
+          ],
+        ),
+      );
+    }
   }
   // Tests and their support, after the places they are in.
   for (const { glob, place, depth } of variants.filter((variant) => variant.place.repositoriesOnly)) {

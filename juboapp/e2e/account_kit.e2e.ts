@@ -9,7 +9,7 @@ import { HomePage } from './pages/home_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
 import { RewardsKitPage } from './pages/rewards_kit_page.ts';
 import { expectOnTop } from './pages/screen_helpers.ts';
-import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
+import { fontSize, outsideTheScreen, setTextScale } from './pages/text_size.ts';
 
 // The demo seed and its rewards link name this back end; the tests send its requests to one on a free port.
 const seedBackend = 'http://127.0.0.1:8787';
@@ -232,6 +232,8 @@ test.describe('the account kit', () => {
     const { shell, kit } = await openKit(page);
     await expect(kit.pageAt('/login')).toBeVisible({ timeout: 20_000 });
     expect(await outsideTheScreen(kit.overlay)).toEqual([]);
+    // The rewards theme's button text is 18 px; the kit's pages keep it at any system text size.
+    expect(await fontSize(kit.button('Sign in by SMS').locator('span').last())).toBe(18);
     await kit.settled();
     await shell.keepScreenshot(testInfo, 'account-kit-login-scale-2');
     await kit.tap(kit.button('Sign in by SMS'));

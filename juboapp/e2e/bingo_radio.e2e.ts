@@ -231,9 +231,11 @@ test.describe('radio, site plan and partners', () => {
       screenLink(appId, 'radio_stream', [['url', `${seedBackend}${RADIO_OFF_AIR_PATH}`]], 'Radio'),
     );
     const radio = new RadioPage(page);
-    await expect(radio.root.getByRole('alert')).toHaveText('Something went wrong. Please try again.', {
-      timeout: 20_000,
-    });
+    // The shared error view, with the radio's words for what failed.
+    await expect(radio.root.locator('[data-screen-state="error"][role="alert"]')).toContainText(
+      'Something went wrong. Please try again.',
+      { timeout: 20_000 },
+    );
     await expect(radio.root.getByRole('button', { name: 'Retry' })).toBeVisible();
     await shell.keepScreenshot(testInfo, 'radio-off-air');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);

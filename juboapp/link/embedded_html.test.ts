@@ -45,6 +45,25 @@ describe('embeddedDocument', () => {
     expect(document.startsWith('<!DOCTYPE html><html><head><style>')).toBe(true);
   });
 
+  it("draws in the app's text and link colours, with its fall-back fonts, and covers a picture that fails", () => {
+    const document = embeddedDocument({
+      body: '<p>Hi <a href="https://x.example">there</a><img src="gone.png" alt="Map"></p>',
+      fontFamily: 'Outfit-Regular',
+      backgroundColor: 0xfff4f1ea,
+      textColor: 0xff1b2a41,
+      linkColor: 0xffa3360e,
+      maxImageWidth: 100,
+      systemTextScale: 1,
+      textScale: 1,
+    });
+    expect(document).toContain('* { font-family: "Outfit-Regular", Roboto, sans-serif;');
+    expect(document).toContain('body { color: rgba(27, 42, 65, 1.0); }');
+    expect(document).toContain('a { color: rgba(163, 54, 14, 1.0); }');
+    expect(document).toContain(
+      'img::after { content: ""; position: absolute; inset: 0; background: rgba(244, 241, 234, 1.0); }',
+    );
+  });
+
   it('keeps a font name from content inside its CSS string and the style element', () => {
     const document = embeddedDocument({
       body: '',
@@ -55,7 +74,9 @@ describe('embeddedDocument', () => {
       textScale: 1,
     });
     expect(document).not.toContain('</style><script>');
-    expect(document).toContain('font-family: "x\\22 ; } <\\/style><script>alert(1)<\\/script>";');
+    expect(document).toContain(
+      'font-family: "x\\22 ; } <\\/style><script>alert(1)<\\/script>", Roboto, sans-serif;',
+    );
   });
 });
 

@@ -132,6 +132,9 @@ export interface EmbeddedDocumentOptions {
   readonly fontFamily: string;
   /** ARGB. */
   readonly backgroundColor: number;
+  /** ARGB: the app's body text and link colours; the browser's when absent. */
+  readonly textColor?: number | null;
+  readonly linkColor?: number | null;
   readonly maxImageWidth: number;
   /** The system's text-size factor as read, and the factor the views use (clamped). */
   readonly systemTextScale: number;
@@ -147,12 +150,25 @@ export function embeddedDocument(options: EmbeddedDocumentOptions): string {
   const upper = MAX_FONT_SIZE / f;
   const { red, green, blue, alpha } = rgbaOf(options.backgroundColor);
   const px = (value: number) => `${shortestReal(value)}px`;
+  const rgba = (color: number) => {
+    const { red, green, blue, alpha } = rgbaOf(color);
+    return `rgba(${red}, ${green}, ${blue}, ${shortestReal(alpha / 255)})`;
+  };
+  const text = options.textColor ?? null;
+  const link = options.linkColor ?? null;
   const css =
     (options.style ?? '') +
-    `* { font-family: ${cssFontFamily(options.fontFamily)}; font-size: clamp(${px(lower)}, ${px(preferred)}, ${px(upper)}); }` +
+    // The app's own fall-backs, as its views have them, while the theme's font loads or where it cannot.
+    `* { font-family: ${cssFontFamily(options.fontFamily)}, Roboto, sans-serif; font-size: clamp(${px(lower)}, ${px(preferred)}, ${px(upper)}); }` +
+    (text === null ? '' : ` body { color: ${rgba(text)}; }`) +
+    (link === null ? '' : ` a { color: ${rgba(link)}; }`) +
     ' blockquote { border-left: 10px solid #ccc; margin: 1.5em 10px; padding: 0.5em 10px; }' +
     ' pre { background: #f9f9f9; display: block; unicode-bidi: embed; white-space: pre; padding: 0.5em 10px; }' +
     ` img { max-width: ${px(options.maxImageWidth)}; }` +
+    // A picture that cannot be loaded shows no broken-image icon: a box in the page's colour covers it
+    // (a replaced element draws its pseudo-elements only when it has nothing to show).
+    ' img { position: relative; }' +
+    ` img::after { content: ""; position: absolute; inset: 0; background: rgba(${red}, ${green}, ${blue}, ${shortestReal(alpha / 255)}); }` +
     ` body { background-color: rgba(${red}, ${green}, ${blue}, ${shortestReal(alpha / 255)}); }`;
   return (
     '<!DOCTYPE html><html><head>' +
@@ -241,6 +257,8 @@ export class EmbeddedHtml {
       minFontSize,
       fontFamily: this.theme.fontOf('paragraph1') ?? 'Roboto-Regular',
       backgroundColor: this.backgroundColor ?? this.theme.color('screenBackgroundColor') ?? 0xffffffff,
+      textColor: this.theme.textStyle('paragraph1').color ?? null,
+      linkColor: this.theme.color('primaryColor'),
       maxImageWidth: this.maxImageWidth,
       systemTextScale: this.theme.systemTextScale,
       textScale: this.theme.textScale,

@@ -1,8 +1,10 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
-import { lazy, type ReactNode, Suspense, useState } from 'react';
+import { usePageShown } from 'juboapp_state/page_shown';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import type { JuboAppScreen, JuboAppScreenName, ScreenBuilder } from '../models/navigation/screen_keys.ts';
 import { loadOnce } from '../utils/load_once.ts';
+import { holdLateWork } from '../utils/when_idle.ts';
 import { ScreenLoadBoundary } from './kit/screen_load_boundary.tsx';
 import type { ScreenView } from './kit/screen_types.ts';
 
@@ -18,6 +20,9 @@ export function NotAvailableYetScreen({ screen }: { screen: JuboAppScreen }): Re
 
 /** Shown while a screen family's module loads. */
 export function ScreenLoading(): ReactNode {
+  // On show, the page's module is what the visitor waits for: late work waits for it.
+  const shown = usePageShown();
+  useEffect(() => (shown ? holdLateWork() : undefined), [shown]);
   return (
     <div className="jubo-screen-loading">
       <IonSpinner name="circular" aria-label="Loading" role="progressbar" />

@@ -1,6 +1,6 @@
 import type { GeoLocationRepository } from 'geo_location_repository/geo_location_repository';
 import type { ScreenSignals } from 'juboapp_state/screen_container';
-import { ScreenSignalsContext } from 'juboapp_state/use_screen_container';
+import { LoadingHoldContext, ScreenSignalsContext } from 'juboapp_state/use_screen_container';
 import type { PhotoFileStore } from 'platform/app_files/photo_file_store';
 import { createContext, type ReactNode, useContext } from 'react';
 import type { HalvenfairApi } from '../api/halvenfair_api.ts';
@@ -41,6 +41,7 @@ import type { LaunchNotificationLinks } from '../navigation/local_notification_l
 import type { EventScheduleActions } from '../shared_views/event_cell.tsx';
 import type { PlaceFavoriteActions } from '../shared_views/place_cells.tsx';
 import type { AsyncMethods } from '../utils/late_methods.ts';
+import { holdLateWork } from '../utils/when_idle.ts';
 import type { AddedProducts } from './home/my_menu_cubit.ts';
 import type { NativeFormSource } from './native_form/native_form_manager.ts';
 import type { ProductToggle } from './profile_details/products_section_cubit.ts';
@@ -71,6 +72,20 @@ export interface PartnerClients {
   zoVuvivAccounts(endpoint: ZoVuvivEndpoint): ZoVuvivAccounts;
   /** The visitor's position and the location service, for the map's locate-me. */
   readonly location: AsyncMethods<GeoLocationRepository>;
+}
+
+/** The map's site-plan tiles: where they are kept between visits, and how a missing one is downloaded. */
+export interface MapTileClients {
+  readonly store: {
+    read(path: string): Promise<Blob | null>;
+    write(path: string, tile: Blob): Promise<void>;
+  };
+  /** Downloads one tile; null when it could not be had. */
+  readonly fetch: (url: string) => Promise<{
+    readonly status: number;
+    readonly body: Blob;
+    readonly declaredLength: number | null;
+  } | null>;
 }
 
 /** The entity repositories and the schedule toggle that screens read and write through. */
@@ -137,6 +152,8 @@ export interface ScreenRepositories {
   readonly notifications: NotificationsRepository;
   /** The open map's record, pins, filters and saved pins. */
   readonly map: MapReads;
+  /** The map's site-plan tiles. */
+  readonly mapTiles: MapTileClients;
   /** Opens the fresh in-memory database a search screen fills and searches. */
   readonly openSearchDatabase: InMemoryOpener;
   /** The places list, the place page, the favourite places and the universal search. */
@@ -165,7 +182,10 @@ export function ScreenRepositoriesProvider({
 }) {
   return (
     <ScreenRepositoriesContext.Provider value={repositories}>
-      <ScreenSignalsContext.Provider value={repositories.signals}>{children}</ScreenSignalsContext.Provider>
+      <ScreenSignalsContext.Provider value={repositories.signals}>
+        {/* A screen on show that loads holds the pages built out of sight and the preloads back. */}
+        <LoadingHoldContext.Provider value={holdLateWork}>{children}</LoadingHoldContext.Provider>
+      </ScreenSignalsContext.Provider>
     </ScreenRepositoriesContext.Provider>
   );
 }

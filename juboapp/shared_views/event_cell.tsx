@@ -124,7 +124,17 @@ export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
         onClick={() => {
           if (!props.isPreview) setOpen(true);
         }}
-        style={{ cursor: 'pointer', display: 'flex', padding: 4 }}
+        style={{
+          cursor: 'pointer',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxSizing: 'border-box',
+          width: 48,
+          height: 48,
+          // A 48-pixel target over the 30 pixels the icon and its space take in the row.
+          margin: -9,
+        }}
       >
         <MaskIcon icon={ellipsisVertical} style={{ fontSize: 22, color: css(props.color, '#9e9e9e') }} />
       </button>

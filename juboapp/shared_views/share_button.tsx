@@ -6,6 +6,9 @@ import { IonToast } from './ionic_overlays.ts';
 import { useViewLinks } from './view_links.tsx';
 import { css, primaryColor } from './view_style.ts';
 
+const ICON = 24;
+const TAP_TARGET = 48;
+
 /**
  * The share icon of detail pages and news cells: shares "title - link" with the title as the subject.
  * Where the platform has no share sheet the text is copied, and a short note shows the copied link.
@@ -22,6 +25,7 @@ export function ShareButton({
   analytics: Record<string, unknown>;
   /** ARGB; the theme's primary colour when absent. */
   iconColor?: number | null;
+  /** Space around the icon in the layout; the tap target reaches past it to 48 pixels. */
   padding?: number;
 }): ReactNode {
   const theme = useThemeManager();
@@ -38,12 +42,23 @@ export function ShareButton({
         type="button"
         aria-label="Share"
         onClick={() => void press()}
-        style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding }}
+        style={{
+          all: 'unset',
+          boxSizing: 'border-box',
+          cursor: 'pointer',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: TAP_TARGET,
+          height: TAP_TARGET,
+          // The icon keeps its place in the row: the target's extra size lies over the space around it.
+          margin: padding - (TAP_TARGET - ICON) / 2,
+        }}
       >
         <IonIcon
           aria-hidden="true"
           icon={shareSocialOutline}
-          style={{ fontSize: 24, color: css(iconColor ?? primaryColor(theme)) }}
+          style={{ fontSize: ICON, color: css(iconColor ?? primaryColor(theme)) }}
         />
       </button>
       <IonToast

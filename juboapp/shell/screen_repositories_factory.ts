@@ -46,6 +46,7 @@ import { PlacesSqlDatabaseService } from '../data/services/places_sql_service.ts
 import { launchNotificationLinks } from '../navigation/local_notification_link.ts';
 import type { NavigationManager } from '../navigation_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
+import { cacheStorageTileStore, fetchTile } from '../screens/map/tile_clients.ts';
 import type { NativeFormSource } from '../screens/native_form/native_form_manager.ts';
 import type { PartnerClients, ScreenRepositories, ZoVuvivAccounts } from '../screens/screen_repositories.tsx';
 import type { LanguageChooser } from '../sync_manager.ts';
@@ -180,6 +181,7 @@ export function createScreenRepositories(
       ),
     ),
     placeFavorites: new FavoritedPlaceUtils(appConfig, events, data),
+    mapTiles: { store: cacheStorageTileStore(), fetch: fetchTile },
     openSearchDatabase: () => import('platform/sql/worker_driver').then((m) => m.openBrowserInMemoryDriver()),
     // ---- native forms ----
     nativeForms: lateMethods<NativeFormSource>(() =>

@@ -4,8 +4,8 @@ import type {
 } from 'platform/local_notifications/local_notification_service';
 import type { EventAlertNotifier } from '../api/package_manager.ts';
 import type { AppTranslationsState } from '../look/translations_cache.ts';
-import type { EventAlertScheduler } from '../screens/event_details/event_alerts.ts';
 import { ReplayLatestStream } from '../utils/replay_latest_stream.ts';
+import type { EventAlertScheduler } from './event_alert_scheduler.ts';
 
 /** The payload of a user notification, which opens nothing when tapped. */
 export const USER_NOTIFICATION_PAYLOAD = 'User Notification!';

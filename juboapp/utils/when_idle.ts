@@ -1,12 +1,82 @@
 /**
- * Runs `work` once the page has nothing else to do (or after a while): late work that no screen waits for
- * keeps out of the way of the first screen's drawing. Answers the cancel.
+ * How long after the visitor's last tap or key late work keeps waiting: the page tapped reads and draws
+ * first, and late work that starts meanwhile would take the main thread and the database worker from it.
+ */
+export const INPUT_QUIET_MS = 600;
+
+let lastInput = Number.NEGATIVE_INFINITY;
+let listening = false;
+let holds = 0;
+/** Late work waiting for the holds to end. */
+const held = new Set<() => void>();
+
+/**
+ * Holds late work back while the page on show is still loading what the visitor asked for (its module, its
+ * first reads): answers the release, which is safe to call more than once.
+ */
+export function holdLateWork(): () => void {
+  holds++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds--;
+    if (holds > 0) return;
+    const waiting = [...held];
+    held.clear();
+    for (const resume of waiting) resume();
+  };
+}
+
+/** Notes the visitor's input from the first call on; input before it was before any late work, too. */
+function followInput(): void {
+  if (listening || typeof addEventListener !== 'function') return;
+  listening = true;
+  const note = () => {
+    lastInput = performance.now();
+  };
+  for (const type of ['pointerdown', 'click', 'keydown', 'touchstart', 'wheel'] as const) {
+    addEventListener(type, note, { capture: true, passive: true });
+  }
+}
+
+/** Milliseconds until late work may start, given the time of the last input: none once it is quiet. */
+export function quietWaitMs(now: number, lastInputAt: number, quietMs = INPUT_QUIET_MS): number {
+  return Math.max(0, lastInputAt + quietMs - now);
+}
+
+/**
+ * Runs `work` once the page has nothing else to do (or after a while), the visitor has not tapped or
+ * typed for a moment and no page on show is still loading (`holdLateWork`): late work that no screen
+ * waits for keeps out of the way of the first screen's drawing and of the page a tap asked for. Answers
+ * the cancel.
  */
 export function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, 500);
-  return () => clearTimeout(timer);
+  followInput();
+  let cancel: () => void = () => undefined;
+  const attempt = () => {
+    if (holds > 0) {
+      held.add(schedule);
+      cancel = () => held.delete(schedule);
+      return;
+    }
+    const wait = quietWaitMs(performance.now(), lastInput);
+    if (wait > 0) {
+      const timer = setTimeout(schedule, wait);
+      cancel = () => clearTimeout(timer);
+      return;
+    }
+    work();
+  };
+  const schedule = () => {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(attempt, { timeout: 2000 });
+      cancel = () => cancelIdleCallback(handle);
+      return;
+    }
+    const timer = setTimeout(attempt, 500);
+    cancel = () => clearTimeout(timer);
+  };
+  schedule();
+  return () => cancel();
 }

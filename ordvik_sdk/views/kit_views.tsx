@@ -46,6 +46,8 @@ export function OrdvikButton({ text, onPressed, kind = 'primary' }: OrdvikButton
       fontSize={look.fontSize}
       height={60}
       cornerRadius={10}
+      // Text scaling is off in the kit's pages: its labels keep their size at any system text size.
+      textScaler={1}
       enabled={look.enabled}
       onPressed={onPressed}
     />

@@ -3,7 +3,7 @@
  * an installed app keeps its storage), each sample a new profile, from navigation to the home screen
  * ready, offline, so the app stores the package it is served as its seed: the seed festival (size 1) and
  * the size-400 demo festival. The floor, measured in the same run on the same server and on new profiles
- * too: a bare page whose worker fetches the same package, decodes it and runs the app's parse on it.
+ * too: a bare page whose worker fetches the same package and parses its JSON.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -30,7 +30,7 @@ worker.onmessage = (event) => {
 worker.postMessage('.${packagePath}');
 </script></body></html>`;
 
-/** The floor's worker: the app's parser, bundled for the browser. */
+/** The floor's worker, bundled for the browser. */
 async function floorWorker(): Promise<string> {
   const output = await build({
     configFile: false,
@@ -113,7 +113,7 @@ async function measure(server: BenchServer, label: string): Promise<Measurement>
 
 export const benchmark: Benchmark = {
   name: 'first visit (production build, headless Chromium, persistent profile)',
-  floor: "bare page: a worker fetches the same package, decodes it and runs the app's parse",
+  floor: 'bare page: a worker fetches the same package and runs JSON.parse on it',
   async run(): Promise<Measurement[]> {
     ensureBuild();
     const worker = await floorWorker();

@@ -1,9 +1,6 @@
-// The first visit's floor, bundled for the browser by the benchmark: fetch the package, decode it and run
-// the app's parse on it, in a worker, and nothing else.
-import { parseAppPackage } from 'juboapp/api/package_parser';
-
+// The first visit's floor: fetch the package and parse its JSON, in a worker, and nothing else: the least
+// work before any of its content can be stored.
 self.addEventListener('message', async (event: MessageEvent<string>) => {
-  const text = await (await fetch(event.data)).text();
-  const rows = parseAppPackage(JSON.parse(text)).rows.length;
-  self.postMessage(rows);
+  const parsed: unknown = JSON.parse(await (await fetch(event.data)).text());
+  self.postMessage(Object.keys(parsed as object).length);
 });

@@ -39,7 +39,7 @@ const packageSize = 400;
 const warmupSize = 8;
 const minimumRows = 150_000;
 const runs = 5;
-const targetRatio = 2;
+const targetRatio = 1.5;
 
 type Mode = 'app' | 'floor';
 
@@ -266,6 +266,13 @@ export const benchmark: Benchmark = {
           name: `bytes to committed rows (${rowCount} rows)`,
           samples: app.map((result) => result.ms),
           floorSamples: native ? floor.map((result) => result.ms) : null,
+          targetRatio,
+        },
+        {
+          // Memory as it grows above the process ready to ingest: the two runtimes start at different sizes.
+          name: 'memory above the ready process (MiB, not ms)',
+          samples: app.map((result) => result.peakMb - result.baselineMb),
+          floorSamples: native ? floor.map((result) => result.peakMb - result.baselineMb) : null,
           targetRatio,
         },
       ];

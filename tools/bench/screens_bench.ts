@@ -7,8 +7,10 @@
  * needs) and writes its rows as plain absolutely placed DOM. Scrolling is timed per frame (main-thread work
  * of each frame of a scripted scroll).
  *
- * A screen is reached as the second bottom tab of a launch link; a screen the app has no view for yet
- * reports "screen not built yet".
+ * A screen is reached as the second bottom tab of a launch link, and, for the start's figures, by a tap
+ * on its bottom tab at the app's own start (home and its tabs) as home shows ready, 300 ms later and once
+ * the start's idle work is over. Only rows the visitor can see count. A screen the app has no view for
+ * yet reports "screen not built yet".
  */
 
 import { compressedDeepLink, type Subscreen, tabScreenObject } from 'demo_festival/deep_links';
@@ -69,9 +71,14 @@ const selectors = {
   discoverTile: '.jubo-discover .jubo-discover-cell, .jubo-discover .jubo-discover-schedule-cell',
 };
 
+/** When a tap at the start comes: as home shows ready, 300 ms later, or once the start's idle work is over. */
+type StartMoment = 'home ready' | '+300 ms' | 'after idle';
+
 type AppStep =
   /** Taps the bottom tab of the screen; done when `rows` show. */
   | { readonly kind: 'tapTab'; readonly rows: string }
+  /** At the app's own start (home and its tabs), taps the bottom tab `tab` at `moment`; done when `rows` show. */
+  | { readonly kind: 'startTap'; readonly tab: string; readonly moment: StartMoment; readonly rows: string }
   /** Taps the `index`th `target` once the screen shows; done when `rows` change. */
   | { readonly kind: 'tap'; readonly target: string; readonly index: number; readonly rows: string }
   /**
@@ -92,7 +99,8 @@ interface Figure {
   readonly name: string;
   /** The screen-key name of the view the figure needs. */
   readonly screen: string;
-  readonly subscreen: Subscreen;
+  /** The second tab of the launch link; null for a figure of the app's own start. */
+  readonly subscreen: Subscreen | null;
   readonly app: AppStep;
   /** The floor's queries, run one after the other; for a keystroke the queries before them. */
   readonly floor: readonly DatabaseQuery[];
@@ -154,7 +162,37 @@ const firstRows = (day: string, text: string | null = null) =>
 const firstScreenful = (whole: DatabaseQuery) =>
   new DatabaseQuery(`${whole.sql} LIMIT ${visibleRows}`, whole.variables);
 
+const timetableFilter: ScheduleListFilter = {
+  categoryIds: [TIMETABLE_CATEGORY],
+  group: null,
+  text: null,
+  reverse: false,
+};
+
+/** The app's own start: the schedule and line-up tabs tapped as home shows, a moment later and after idle. */
+const startTaps: readonly Figure[] = (['home ready', '+300 ms', 'after idle'] as const).flatMap((moment) => [
+  {
+    name: `start: schedule tab tapped at ${moment}, to first rows`,
+    screen: 'ScheduleWhenScreen',
+    subscreen: null,
+    app: { kind: 'startTap', tab: 'Schedule', moment, rows: selectors.scheduleRow },
+    floor: [allDays, firstRows('day-fri')],
+    floorRows: visibleRows,
+    targetMs: 300,
+  },
+  {
+    name: `start: line-up tab tapped at ${moment}, to first rows`,
+    screen: 'LineupScreen',
+    subscreen: null,
+    app: { kind: 'startTap', tab: 'Line-up', moment, rows: selectors.lineupRow },
+    floor: [firstScreenful(getPerformersForCategories([ALL_PERFORMERS], null))],
+    floorRows: visibleRows,
+    targetMs: 300,
+  },
+]);
+
 const figures: readonly Figure[] = [
+  ...startTaps,
   {
     name: 'schedule list: tap to first rows',
     screen: 'ScheduleWhenScreen',
@@ -202,12 +240,13 @@ const figures: readonly Figure[] = [
     targetMs: 500,
   },
   {
+    // The first frame shows a few stages over a few hours of the day's 500 events: the floor reads those.
     name: 'timetable: tap to first frame (500 events, 30 stages)',
     screen: 'GridViewScreen',
     subscreen: timetable,
     app: { kind: 'tapTab', rows: selectors.timetableBox },
-    floor: [getEventsWithScheduleDaysForCategories([TIMETABLE_CATEGORY], false, null)],
-    floorRows: 500,
+    floor: [allDays, getScheduleListWindow(timetableFilter, 'day-fri', 0, timetableScreenful)],
+    floorRows: timetableScreenful,
   },
   {
     name: 'timetable: scroll frame (median)',
@@ -315,7 +354,12 @@ async function timeStep(
         [...current().querySelectorAll<HTMLElement>(step.rows)].filter((row) => {
           const box = row.getBoundingClientRect();
           const inside = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-          return row.checkVisibility() && box.height > 0 && inside;
+          const seen = row.checkVisibility({
+            visibilityProperty: true,
+            opacityProperty: true,
+            contentVisibilityAuto: true,
+          });
+          return seen && box.height > 0 && inside;
         });
       const rowsText = () =>
         shownRows()
@@ -336,6 +380,28 @@ async function timeStep(
         tabs()[1]?.click();
         return waitFor(() => shownRows().length > 0, 120_000);
       };
+      if (step.kind === 'startTap') {
+        const homeReady = () => current().querySelector('.jubo-home-page[data-home-ready="true"]') !== null;
+        await waitFor(homeReady, 120_000);
+        if (step.moment === '+300 ms') await new Promise((r) => setTimeout(r, 300));
+        if (step.moment === 'after idle') {
+          // Idle: no long task on the main thread for two seconds.
+          let lastLong = performance.now();
+          const observer = new PerformanceObserver((list) => {
+            for (const entry of list.getEntries())
+              lastLong = Math.max(lastLong, entry.startTime + entry.duration);
+          });
+          observer.observe({ type: 'longtask' });
+          await waitFor(() => performance.now() - lastLong > 2000, 120_000);
+          observer.disconnect();
+        }
+        const tab = [...tabs()].find((button) => button.textContent?.trim() === step.tab);
+        if (tab === undefined) throw new Error(`No bottom tab ${step.tab}`);
+        const start = performance.now();
+        tab.click();
+        if (!(await waitFor(() => shownRows().length > 0, 120_000))) return 'not built';
+        return [performance.now() - start];
+      }
       if (step.kind === 'tapTab') {
         const start = performance.now();
         tabs()[1]?.click();
@@ -452,8 +518,13 @@ export const benchmark: Benchmark = {
       const appRun = async (figure: Figure): Promise<number[] | 'not built'> => {
         const page = await openPage(context);
         try {
-          await page.goto(`${server.base}?link=${encodeURIComponent(launchLink(figure.subscreen))}`);
-          await launchPageSettled(page, ['Start', 'Screen']);
+          if (figure.subscreen === null) {
+            // The app's own start: the tap is timed in the page from the moment home shows.
+            await page.goto(server.base);
+          } else {
+            await page.goto(`${server.base}?link=${encodeURIComponent(launchLink(figure.subscreen))}`);
+            await launchPageSettled(page, ['Start', 'Screen']);
+          }
           return await timeStep(page, figure.screen, figure.app, frameCount);
         } catch (error) {
           throw await figureFailed(page, figure.name, error);
@@ -462,15 +533,22 @@ export const benchmark: Benchmark = {
           await page.close();
         }
       };
-      const floorRun = async (figure: Figure): Promise<number[]> => {
+      const openFloor = async () => {
         const page = await openPage(context);
+        await page.goto(`${server.base}bench_screen_floor.html`);
+        await page.waitForFunction(
+          () => (window as unknown as { floorReady?: boolean }).floorReady === true,
+          undefined,
+          { timeout: 120_000 },
+        );
+        return page;
+      };
+      const floorRun = async (figure: Figure): Promise<number[]> => {
+        // Each floor on a page of its own, opened after a floor page rather than right after an app's
+        // page, whose going away still loads the machine and its storage (a query then takes thrice as long).
+        await (await openFloor()).close();
+        const page = await openFloor();
         try {
-          await page.goto(`${server.base}bench_screen_floor.html`);
-          await page.waitForFunction(
-            () => (window as unknown as { floorReady?: boolean }).floorReady === true,
-            undefined,
-            { timeout: 120_000 },
-          );
           const q = (queries: readonly DatabaseQuery[]) =>
             queries.map((one) => ({ sql: one.sql, binds: [...one.variables] }));
           return await page.evaluate(

@@ -1,7 +1,8 @@
 /**
  * Start-up benchmark: the production build in headless Chromium on a profile on disk, warm (content
- * already stored), from navigation to the first screen's first content, over reloads and relaunches of the
- * browser (the report prints the slowest start too), with the seed festival (size 1) and with the size-400
+ * already stored), from navigation to the first screen's first content, over reloads (some after a visit of
+ * 3 to 6 s, while the start's deferred package check runs) and relaunches of the browser (the report prints
+ * the slowest start too), with the seed festival (size 1) and with the size-400
  * demo festival stored. The floor, measured in the same run on the same server: a bare page that starts
  * the same database worker, opens the same stored database, runs one query and writes its answer as plain
  * DOM. It also prints the initial JavaScript, gzip: what the page links statically and what it fetched
@@ -97,6 +98,7 @@ async function measure(server: BenchServer, label: string, printScripts: boolean
   const appStart = (page: Page) => timeTo(page, firstContent);
   const floorStart = (page: Page) => timeTo(page, floorDone);
   const reloads: number[] = [];
+  const afterVisits: number[] = [];
   const relaunches: number[] = [];
   const floorReloads: number[] = [];
   const floorRelaunches: number[] = [];
@@ -120,8 +122,11 @@ async function measure(server: BenchServer, label: string, printScripts: boolean
       // From the floor's page to the app's, then a reload of it; the same for the floor.
       await page.goto(app);
       reloads.push(await appStart(page));
+      // A visit of 3 to 6 s before the reload: the deferred package check runs meanwhile, and the next
+      // start must find what it left.
+      await page.waitForTimeout(3000 + ((i * 1000) % 4000));
       await page.reload();
-      reloads.push(await appStart(page));
+      afterVisits.push(await appStart(page));
       await page.goto(floor);
       floorReloads.push(await floorStart(page));
       await page.reload();
@@ -140,7 +145,7 @@ async function measure(server: BenchServer, label: string, printScripts: boolean
   const list = (samples: readonly number[]) => samples.map((ms) => ms.toFixed(0)).join(', ');
   // The report is this tool's output.
   console.info(
-    `${label}: app reloads ${list(reloads)} ms; relaunches ${list(relaunches)} ms; floor reloads ${list(floorReloads)} ms; relaunches ${list(floorRelaunches)} ms`,
+    `${label}: app reloads ${list(reloads)} ms; reloads after a visit of 3-6 s ${list(afterVisits)} ms; relaunches ${list(relaunches)} ms; floor reloads ${list(floorReloads)} ms; relaunches ${list(floorRelaunches)} ms`,
   );
   if (printScripts) {
     // Worker scripts run off the UI thread; the database worker is the floor's too.
@@ -155,7 +160,7 @@ async function measure(server: BenchServer, label: string, printScripts: boolean
   }
   return {
     name: `warm start to first content, ${label}`,
-    samples: [...reloads, ...relaunches],
+    samples: [...reloads, ...afterVisits, ...relaunches],
     floorSamples: [...floorReloads, ...floorRelaunches],
     targetRatio,
     showSlowest: true,

@@ -90,7 +90,30 @@ export interface DemoFestivalOptions {
 export interface TimetableDay {
   readonly stages: number;
   readonly events: number;
+  /**
+   * "festival" (the default): 40-minute sets every 45 minutes from noon on every stage. "conference": rooms
+   * that open at different times between 8:30 and 10:15 (one room right of the middle first), talks of 10
+   * to 50 minutes with five minutes between them, and titles with long words.
+   */
+  readonly shape?: 'festival' | 'conference';
 }
+
+/** Talk lengths of a conference day, in minutes, taken in turn. */
+const CONFERENCE_LENGTHS = [25, 50, 10, 25, 40, 15, 25, 20] as const;
+const CONFERENCE_TITLES: readonly string[] = [
+  'Stargazing with Microcontrollers',
+  'Reconfigurable Lighthouse Networks',
+  'Interoperability for Beekeepers',
+  'Lightning Talks',
+  'Decentralised Weatherstations',
+  'Cryptographic Birdwatching',
+  'Accessibility Retrospective',
+  'Compilers for Windmills',
+  'Documentation Sprint Results',
+  'Observability of Greenhouses',
+  'Typesetting Mathematics Offline',
+  'Community Governance Roundtable',
+];
 
 /** The category of the `timetableDay` programme. */
 export const TIMETABLE_CATEGORY = 'cat-evt-timetable';
@@ -580,6 +603,8 @@ class FestivalBuilder {
   #buildTimetableDay(day: TimetableDay, eventsOut: JsonObject[], placesOut: JsonObject[]): void {
     const [dayId, isoDate] = DAYS[0] ?? ['', ''];
     const perStage = Math.ceil(day.events / day.stages);
+    const conference = day.shape === 'conference';
+    const firstRoom = Math.floor(day.stages * 0.6);
     for (let s = 0; s < day.stages; s++) {
       const stageIndex = s % STAGES.length;
       const stage = STAGES[stageIndex];
@@ -588,29 +613,35 @@ class FestivalBuilder {
       const stageId = `${baseStageId}-tt${s + 1}`;
       const stageName = `${baseStageName} T${s + 1}`;
       const eventIds: string[] = [];
+      // A conference room opens between 9:00 and 10:15, one of them at 8:30.
+      let minute = s === firstRoom ? 8 * 60 + 30 : 9 * 60 + ((s * 7) % 6) * 15;
       for (let slot = 0; slot < perStage && this.#timetableEvents.length < day.events; slot++) {
         const basePerformerId = residents[slot % residents.length];
         if (basePerformerId === undefined) throw new Error(`No resident act on ${baseStageId}`);
-        const starts = localSeconds(isoDate, 12, slot * 45);
+        const length = conference ? (CONFERENCE_LENGTHS[(s + slot) % CONFERENCE_LENGTHS.length] ?? 25) : 40;
+        const starts = conference ? localSeconds(isoDate, 0, minute) : localSeconds(isoDate, 12, slot * 45);
+        minute += length + 5;
         const id = `evt-tt-${s + 1}-${slot + 1}`;
-        eventsOut.push(
-          this.#event({
-            id,
-            kind,
-            performerId: basePerformerId,
-            basePerformerId,
-            stageId,
-            stageName,
-            atStage: `${this.#t(where)} ${stageName}`,
-            dayId,
-            starts,
-            ends: starts + 40 * 60,
-            copy: 0,
-            // Past the seed's own indexes, so no seed-only detail (the delayed set) repeats here.
-            eventIndex: 100_000 + this.#timetableEvents.length,
-            scheduledCount: 5 + ((s * 31 + slot * 7) % 400),
-          }),
-        );
+        const talk = this.#event({
+          id,
+          kind,
+          performerId: basePerformerId,
+          basePerformerId,
+          stageId,
+          stageName,
+          atStage: `${this.#t(where)} ${stageName}`,
+          dayId,
+          starts,
+          ends: starts + length * 60,
+          copy: 0,
+          // Past the seed's own indexes, so no seed-only detail (the delayed set) repeats here.
+          eventIndex: 100_000 + this.#timetableEvents.length,
+          scheduledCount: 5 + ((s * 31 + slot * 7) % 400),
+        });
+        if (conference) {
+          talk.name = CONFERENCE_TITLES[(s * 5 + slot) % CONFERENCE_TITLES.length] ?? 'Talk';
+        }
+        eventsOut.push(talk);
         eventIds.push(id);
         this.#timetableEvents.push(id);
       }

@@ -59,7 +59,6 @@ const GLYPHS: Record<string, string> = {
 const PLACEHOLDERS: readonly (readonly [string, number, number, string | null | 'none'])[] = [
   ['performer_default.png', 300, 300, 'person'],
   ['profile_default_header_bg.png', 780, 420, 'none'],
-  ['news_header_bg.png', 780, 500, 'newspaper-outline'],
   ['blank.png', 100, 100, null],
 ];
 
@@ -101,6 +100,8 @@ function jobs(): Job[] {
   list.push(
     { kind: 'scene', file: 'background.jpg', width: 780, height: 1688, scene: 'background' },
     { kind: 'scene', file: 'header.jpg', width: 780, height: 420, scene: 'header' },
+    // The news list's header and the news cards show the festival's evening sky, not a missing-image glyph.
+    { kind: 'scene', file: 'news_header_bg.png', width: 780, height: 500, scene: 'newsHeader' },
     {
       kind: 'scene',
       file: 'logo.png',
@@ -238,7 +239,8 @@ async function draw(job: Job): Promise<string> {
       g.fillRect(0, 0, w, h);
       break;
     }
-    case 'header': {
+    case 'header':
+    case 'newsHeader': {
       const sky = g.createLinearGradient(0, 0, 0, h);
       sky.addColorStop(0, '#1B2A41');
       sky.addColorStop(0.7, '#3A3F6B');

@@ -8,14 +8,10 @@ import {
   leadTimeMs,
   leadTimeParts,
 } from '../../shared_views/lead_times.ts';
+import type { EventAlertScheduler } from '../../user_state/event_alert_scheduler.ts';
 import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
 import { openScheduleRig, type ScheduleRig, seedFestival } from '../schedule_screens_test_support.ts';
-import {
-  createEventAlert,
-  deleteEventAlert,
-  type EventAlertScheduler,
-  updateEventAlert,
-} from './event_alerts.ts';
+import { createEventAlert, deleteEventAlert, updateEventAlert } from './event_alerts.ts';
 import { loadEventDetails } from './event_details_loader.ts';
 import type { EventDetailsContent, EventDetailsState } from './event_details_states.ts';
 import { eventDetailsServices } from './event_details_test_support.ts';

@@ -6,30 +6,13 @@
 
 import { EventAlert } from '../../models/schedule/scheduled_event.ts';
 import type { ReminderOutcome } from '../../shared_views/event_alert.ts';
+import type { EventAlertScheduler } from '../../user_state/event_alert_scheduler.ts';
 import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
 import { logError } from '../../utils/log_error.ts';
 import { type EventDetailsServices, withReloadedAlert } from './event_details_loader.ts';
 import type { EventDetailsContent, EventDetailsState } from './event_details_states.ts';
 
 const TAG = 'EventDetailsCubit';
-
-/** The local-notification side of a reminder, met by the view kit's alert setter. */
-export interface EventAlertScheduler {
-  /** Yields true when exact alarms are allowed, asking the user first when they are not. */
-  requestExactAlarmPermission(): Promise<boolean>;
-  /**
-   * Schedules (or replaces) the notification of this event; rejects when it cannot, for instance for a
-   * time in the past.
-   */
-  schedule(notification: {
-    readonly eventId: string;
-    readonly title: string;
-    readonly body: string | null;
-    readonly at: Date;
-    readonly leadTimeMs: number;
-  }): Promise<void>;
-  cancel(eventId: string): Promise<void>;
-}
 
 export interface EventAlertServices extends EventDetailsServices {
   readonly scheduler: EventAlertScheduler;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDemoLineup } from '../../test_support/lineup_test_support.ts';
+import type { EventAlertScheduler } from '../../user_state/event_alert_scheduler.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
-import type { EventAlertScheduler } from './event_alerts.ts';
 import { EventDetailsCubit } from './event_details_cubit.ts';
 import { countsRow, detailSections } from './event_details_loader.ts';
 import type { EventDetailsState } from './event_details_states.ts';

@@ -4,6 +4,7 @@ import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { LoadCubit } from 'juboapp_state/load_cubit';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
+import type { ContentThemeSource } from '../../link/embedded_html.ts';
 import type { Faq } from '../../models/content/faq.ts';
 import { EmbeddedWebView } from '../../shared_views/embedded_web_view.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
@@ -125,7 +126,14 @@ export function FaqQuestionsScreen({ screen }: ScreenProps<'FaqQuestionsScreen'>
   );
 }
 
-export function FaqDetailsView({ faq }: { faq: Faq }) {
+export function FaqDetailsView({
+  faq,
+  themeSource = null,
+}: {
+  faq: Faq;
+  /** The sub-app's fonts for the answer's frame. */
+  themeSource?: ContentThemeSource | null;
+}) {
   const theme = useThemeManager();
   return (
     <div
@@ -145,18 +153,25 @@ export function FaqDetailsView({ faq }: { faq: Faq }) {
           maxFontSize={30}
         />
       </h1>
-      <EmbeddedWebView content={faq.answer} title={faq.question} style={{ flex: 1, minHeight: 0 }} />
+      <EmbeddedWebView
+        content={faq.answer}
+        title={faq.question}
+        themeSource={themeSource}
+        style={{ flex: 1, minHeight: 0 }}
+      />
     </div>
   );
 }
 
 export function FaqDetailsScreen({ screen }: ScreenProps<'FaqDetailsScreen'>): ReactNode {
-  const { sports } = useScreenRepositories();
+  const { sports, contentStyle } = useScreenRepositories();
   const [, state] = useScreenContainer(() => new LoadCubit(faqDetailsSource(sports, screen.id)));
   return (
     <ScreenFrame>
       <div style={{ height: '100%' }} data-screen="faq_details">
-        <ScreenStates state={state}>{(content) => <FaqDetailsView faq={content.data} />}</ScreenStates>
+        <ScreenStates state={state}>
+          {(content) => <FaqDetailsView faq={content.data} themeSource={contentStyle} />}
+        </ScreenStates>
       </div>
     </ScreenFrame>
   );

@@ -11,9 +11,9 @@ import { EventAlert } from '../../models/schedule/scheduled_event.ts';
 import type { Screen } from '../../models/screens/screen.ts';
 import { GameScheduleData } from '../../models/sports/game.ts';
 import type { EventAlertDelegate, ReminderOutcome } from '../../shared_views/event_alert.ts';
+import type { EventAlertScheduler } from '../../user_state/event_alert_scheduler.ts';
 import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { EventAlertScheduler } from '../event_details/event_alerts.ts';
 
 export interface GameDetailsContent {
   readonly kind: 'onContent';

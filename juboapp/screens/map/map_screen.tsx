@@ -86,7 +86,8 @@ function MapScreenContent({
   const links = useViewLinks();
   const theme = useThemeManager();
   const translations = useTranslations();
-  const location = useScreenRepositories().partnerClients.location;
+  const repositories = useScreenRepositories();
+  const location = repositories.partnerClients.location;
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const closed = useRef<(() => void) | null>(null);
 
@@ -156,7 +157,14 @@ function MapScreenContent({
 
   return (
     <div className="jubo-map-screen-body">
-      <MapView manager={manager} mapItem={mapItem} placeId={placeId} actions={actions} indoor={indoor} />
+      <MapView
+        manager={manager}
+        mapItem={mapItem}
+        placeId={placeId}
+        actions={actions}
+        indoor={indoor}
+        tiles={repositories.mapTiles}
+      />
       {mapItem.filtersEnabled && (
         <button
           type="button"

@@ -15,6 +15,7 @@ import { type MapItem, MapPinSizeExtension } from '../../models/places/map_item.
 import { MapPin } from '../../models/places/map_pin.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
+import type { MapTileClients } from '../screen_repositories.tsx';
 import {
   clusterPins,
   DEFAULT_MIN_GROUP_SIZE,
@@ -28,10 +29,16 @@ import { DELAYED_SELECT_MS, initialSelection, selectionReducer, TAP_CHECK_MS } f
 import type { MapStateManager } from './map_state_manager.ts';
 import { TileSource, tileBaseUrl } from './map_tiles.ts';
 import { cssColor, type PinPicture, PinPictures, pinLook, useLoadedIconFont } from './pin_icons.ts';
-import { cachedTileLayer, cacheStorageTileStore, fetchTile } from './tile_layer.ts';
+import { cachedTileLayer } from './tile_layer.ts';
 
 const TAG = 'MapWidget';
 const LONG_PRESS_MS = 600;
+
+/** Tiles for a view drawn without the screens' repositories: none kept, none downloaded. */
+const NO_TILES: MapTileClients = {
+  store: { read: async () => null, write: async () => {} },
+  fetch: async () => null,
+};
 
 /** What the map view asks of its screen. */
 export interface MapViewActions {
@@ -48,7 +55,7 @@ function boundsOf(map: L.Map): LatLngBounds {
 }
 
 /** Adds the site-plan overlay of the map's tiles URL; a bad URL adds nothing (logged). */
-function SitePlanOverlay({ mapItem }: { mapItem: MapItem }): null {
+function SitePlanOverlay({ mapItem, tiles }: { mapItem: MapItem; tiles: MapTileClients }): null {
   const map = useMap();
   useEffect(() => {
     if (mapItem.tilesUrl === null || mapItem.tilesUrl.trim() === '') return;
@@ -57,7 +64,7 @@ function SitePlanOverlay({ mapItem }: { mapItem: MapItem }): null {
       logError(TAG, 'Refused a tiles URL', new Error('A tiles URL must be https'));
       return;
     }
-    const source = new TileSource(mapItem.id, base, cacheStorageTileStore(), fetchTile);
+    const source = new TileSource(mapItem.id, base, tiles.store, tiles.fetch);
     const layer = cachedTileLayer(source, {
       tileSize: 256,
       minZoom: mapItem.minZoom,
@@ -66,7 +73,7 @@ function SitePlanOverlay({ mapItem }: { mapItem: MapItem }): null {
     });
     layer.addTo(map);
     return () => void layer.remove();
-  }, [map, mapItem]);
+  }, [map, mapItem, tiles]);
   return null;
 }
 
@@ -319,6 +326,7 @@ export function MapView({
   placeId,
   actions,
   indoor = { kind: 'off' },
+  tiles = NO_TILES,
 }: {
   manager: MapStateManager;
   mapItem: MapItem;
@@ -326,6 +334,8 @@ export function MapView({
   actions: MapViewActions;
   /** The visitor's indoor position, on a map that uses indoor positioning. */
   indoor?: IndoorPosition;
+  /** Where the site plan's tiles come from; none draws the map without them. */
+  tiles?: MapTileClients;
 }): ReactNode {
   const theme = useThemeManager();
   const translations = useTranslations();
@@ -478,7 +488,7 @@ export function MapView({
         style={{ position: 'absolute', inset: 0, background: '#e8ece4' }}
         aria-label={mapItem.displayName ?? 'Map'}
       >
-        <SitePlanOverlay mapItem={mapItem} />
+        <SitePlanOverlay mapItem={mapItem} tiles={tiles} />
         {polylines.map((line) => (
           <Polyline
             key={line.id}

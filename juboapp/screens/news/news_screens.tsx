@@ -4,6 +4,7 @@ import { LoadCubit } from 'juboapp_state/load_cubit';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
+import type { ContentThemeSource } from '../../link/embedded_html.ts';
 import type { Article, UserReadArticle } from '../../models/content/article.ts';
 import { EmbeddedWebView } from '../../shared_views/embedded_web_view.tsx';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
@@ -172,7 +173,16 @@ export function NewsScreen({ screen }: ScreenProps<'NewsScreen'>): ReactNode {
   );
 }
 
-export function NewsDetailsView({ article, locale }: { article: Article; locale: string | null }) {
+export function NewsDetailsView({
+  article,
+  locale,
+  themeSource = null,
+}: {
+  article: Article;
+  locale: string | null;
+  /** The sub-app's fonts for the body's frame. */
+  themeSource?: ContentThemeSource | null;
+}) {
   const theme = useThemeManager();
   return (
     <div
@@ -207,13 +217,18 @@ export function NewsDetailsView({ article, locale }: { article: Article; locale:
           maxFontSize={25}
         />
       </h1>
-      <EmbeddedWebView content={article.body} title={article.name} style={{ flex: 1, minHeight: 0 }} />
+      <EmbeddedWebView
+        content={article.body}
+        title={article.name}
+        themeSource={themeSource}
+        style={{ flex: 1, minHeight: 0 }}
+      />
     </div>
   );
 }
 
 export function NewsDetailsScreen({ screen }: ScreenProps<'NewsDetailsScreen'>): ReactNode {
-  const { sports } = useScreenRepositories();
+  const { sports, contentStyle } = useScreenRepositories();
   const shell = useShell();
   const [, state] = useScreenContainer(() => new LoadCubit(newsDetailsSource(sports, screen.id)));
   return (
@@ -221,7 +236,11 @@ export function NewsDetailsScreen({ screen }: ScreenProps<'NewsDetailsScreen'>):
       <div style={{ height: '100%' }} data-screen="news_details">
         <ScreenStates state={state}>
           {(content) => (
-            <NewsDetailsView article={content.data} locale={shell.languageUtils.getLocaleForDate()} />
+            <NewsDetailsView
+              article={content.data}
+              locale={shell.languageUtils.getLocaleForDate()}
+              themeSource={contentStyle}
+            />
           )}
         </ScreenStates>
       </div>

@@ -1,20 +1,20 @@
 /** The radio: one large play/pause button with the stream's now-playing title under it. */
 import { IonIcon } from '@ionic/react';
-import { alertCircleOutline, pauseCircleOutline, playCircleOutline } from 'ionicons/icons';
+import { pauseCircleOutline, playCircleOutline } from 'ionicons/icons';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { AudioPlayer } from 'platform/audio/audio_player';
 import type { MediaSessionPort } from 'platform/audio/media_session';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
-import { LoadingView } from '../kit/screen_states.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { registerAudioHandler } from './audio_handler_registry.ts';
 import { BasicStreamAudioPlayer, type NowPlayingStatus } from './basic_stream_audio_player.ts';
-import type { ReplayValue } from './replay_value.ts';
+import { RadioCubit } from './radio_cubit.ts';
 
 /**
  * The shell's registration of the audio handler at start. It loads this module, the one the radio screen
@@ -27,33 +27,29 @@ export function registerSharedAudioHandler(
   registerAudioHandler(session, createPlayer);
 }
 
-function useReplayValue<T>(stream: ReplayValue<T>): T | undefined {
-  return useSyncExternalStore(
-    (listener) => stream.listen(listener),
-    () => stream.value,
-  );
-}
-
 export function BasicAudioStreamScreen({ screen }: ScreenProps<'BasicAudioStreamScreen'>): ReactNode {
-  const [player] = useState(() => new BasicStreamAudioPlayer());
   // Registered by the shell at start; the same call answers that handler.
   const audioHandler = registerAudioHandler(useShell().platform.mediaSession);
-  const state = useReplayValue(player.stateStream);
   const t = useTranslations();
-  const [attempt, setAttempt] = useState(0);
-  // Runs again when the translations change and on Retry; the last start wins.
+  const [cubit, state] = useScreenContainer(
+    () => new RadioCubit(new BasicStreamAudioPlayer(), audioHandler, screen.url),
+  );
+  // New texts (a language change) prepare the stream again, as its first load did.
+  const texts = useRef(t);
   useEffect(() => {
-    void t;
-    void attempt;
-    void player.initialize({ audioHandler, url: screen.url });
-  }, [player, audioHandler, screen.url, t, attempt]);
+    if (texts.current === t) return;
+    texts.current = t;
+    void cubit.retry();
+  }, [cubit, t]);
   return (
     <ScreenFrame className="jubo-radio">
-      {(state === undefined || state === 'preparing') && <LoadingView />}
-      {state === 'ready' && <NowPlayingView player={player} />}
-      {state === 'error' && (
-        <AudioErrorWidget message={t.text('GenericErrorMessage')} onRetry={() => setAttempt((n) => n + 1)} />
-      )}
+      <ScreenStates
+        state={state}
+        errorMessage={t.text('GenericErrorMessage')}
+        onRetry={() => void cubit.retry()}
+      >
+        {() => <NowPlayingView player={cubit.player} />}
+      </ScreenStates>
     </ScreenFrame>
   );
 }
@@ -103,54 +99,6 @@ function NowPlayingView({ player }: { player: BasicStreamAudioPlayer }): ReactNo
       >
         {status.title ?? ''}
       </p>
-    </div>
-  );
-}
-
-/** The radio's error page: a red panel with the error icon above the message and a retry. */
-export function AudioErrorWidget({ message, onRetry }: { message: string; onRetry: () => void }): ReactNode {
-  const theme = useThemeManager();
-  const t = useTranslations();
-  return (
-    <div
-      data-screen-state="error"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
-    >
-      <div
-        style={{
-          flex: 1,
-          background: '#d32f2f',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ fontSize: 80, color: '#ffffff' }} />
-      </div>
-      <div
-        style={{
-          flex: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          padding: '24px 16px',
-          gap: 80,
-          overflowY: 'auto',
-        }}
-      >
-        <p
-          role="alert"
-          style={{
-            ...themeTextCss(theme, 'paragraph1', 25),
-            color: '#202124',
-            margin: 0,
-            textAlign: 'center',
-          }}
-        >
-          {message}
-        </p>
-        <ThemeJuboButton look="primary" text={t.text('Retry')} onPressed={onRetry} />
-      </div>
     </div>
   );
 }

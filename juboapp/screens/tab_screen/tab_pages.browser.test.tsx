@@ -1,9 +1,10 @@
 import { Cubit } from 'juboapp_state/cubit';
 import { usePageShown } from 'juboapp_state/page_shown';
-import { useScreenContainer } from 'juboapp_state/use_screen_container';
+import { LoadingHoldContext, useScreenContainer } from 'juboapp_state/use_screen_container';
 import { act, type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
+import { holdLateWork } from '../../utils/when_idle.ts';
 import { TabPage, useBuiltPages } from './tab_pages.tsx';
 import '../../look/theme.css';
 
@@ -64,7 +65,59 @@ async function until(done: () => boolean): Promise<void> {
   expect(done()).toBe(true);
 }
 
+type Loading = { readonly kind: 'onLoading' } | { readonly kind: 'onContent' };
+
+class SlowCubit extends Cubit<Loading> {
+  constructor() {
+    super({ kind: 'onLoading' });
+  }
+  finish() {
+    this.emit({ kind: 'onContent' });
+  }
+}
+
+let slow: SlowCubit | undefined;
+
+function SlowPage(): ReactNode {
+  const [cubit, state] = useScreenContainer(() => new SlowCubit());
+  slow = cubit;
+  return <div data-page="slow">{state.kind}</div>;
+}
+
+/** A first page that loads until told, and a second built out of sight. */
+function SlowPager(): ReactNode {
+  const built = useBuiltPages(0, [true, true]);
+  return (
+    <div className="jubo-pages" style={{ height: 400 }}>
+      {built.has(0) && (
+        <TabPage shown>
+          <SlowPage />
+        </TabPage>
+      )}
+      {built.has(1) && (
+        <TabPage shown={false}>
+          <Picks name="b" />
+        </TabPage>
+      )}
+    </div>
+  );
+}
+
 describe('tab pages', () => {
+  it('builds nothing out of sight while the page on show is still loading what it reads', async () => {
+    view = await renderView(
+      <LoadingHoldContext.Provider value={holdLateWork}>
+        <SlowPager />
+      </LoadingHoldContext.Provider>,
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2500)));
+    expect(page('slow')?.textContent).toBe('onLoading');
+    expect(page('b')).toBeNull();
+
+    await act(async () => slow?.finish());
+    await until(() => page('b') !== null);
+  });
+
   it('builds the pages it may out of sight, laid out but hidden and inert, and the others once chosen', async () => {
     cubits.length = 0;
     const ahead = [true, true, false];

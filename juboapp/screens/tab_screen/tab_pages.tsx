@@ -1,5 +1,5 @@
 import { PageShownContext, usePageShown } from 'juboapp_state/page_shown';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { packageStoreProgress } from '../../api/package_store_progress.ts';
 import { whenIdle } from '../../utils/when_idle.ts';
 
@@ -19,7 +19,8 @@ export function TabPage({ shown, children }: { shown: boolean; children: ReactNo
 /**
  * The indexes of the pages to build: the current one, every one shown before (a page keeps its state
  * while another shows), and, one at a time whenever the page is idle, each that `aheadOfTap` allows, so
- * that a tap shows a page already drawn. None is built ahead while a package is being stored: it would
+ * that a tap shows a page already drawn; a tap puts the building off until the tapped page has had its
+ * turn (see `whenIdle`). None is built ahead while a package is being stored: it would
  * read content still coming in, and read it all again once the store ends.
  */
 export function useBuiltPages(current: number, aheadOfTap: readonly boolean[]): ReadonlySet<number> {
@@ -37,7 +38,9 @@ export function useBuiltPages(current: number, aheadOfTap: readonly boolean[]): 
     if (storing) return;
     const next = aheadOfTap.findIndex((ahead, index) => ahead && !built.has(index));
     if (next < 0) return;
-    return whenIdle(() => setBuilt((shown) => new Set([...shown, next])));
+    // A transition: React builds the page in slices and drops the slice it is on when a tap comes, which
+    // draws first.
+    return whenIdle(() => startTransition(() => setBuilt((shown) => new Set([...shown, next]))));
   }, [pages, built, aheadOfTap, storing]);
   return pages;
 }

@@ -1,10 +1,10 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
-import type { SubTabItem } from '../../models/navigation/navigation_item.ts';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { SubTabItem, TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import { opensSideMenuOnStart, screenName } from '../../navigation/navigation_decisions.ts';
 import { useSideMenu } from '../../navigation/side_menu.tsx';
-import type { TabScreenModel } from '../../navigation/tab_screen_builder.ts';
+import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
 import { JuboAppBarView, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { useShell, useShellLook } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
@@ -21,8 +21,36 @@ const SponsorBanner = lazy(() =>
 );
 
 // A tab's top tabs load with the first tab that has several: most first screens show none.
-const loadTopTabPage = () => import('./top_tab_page.tsx');
-const TopTabPage = lazy(() => loadTopTabPage().then((m) => ({ default: m.TopTabPage })));
+type TopTabPageView = typeof import('./top_tab_page.tsx').TopTabPage;
+let loadedTopTabPage: TopTabPageView | undefined;
+const loadTopTabPage = () =>
+  import('./top_tab_page.tsx').then((m) => {
+    loadedTopTabPage = m.TopTabPage;
+    return m;
+  });
+const LazyTopTabPage = lazy(() => loadTopTabPage().then((m) => ({ default: m.TopTabPage })));
+
+/**
+ * The modules a bottom tab's page draws with at once: its first screen's and, with top tabs, theirs. A
+ * tap switches once they are in: a page that waits for its module behind a loading view is revealed late
+ * (React holds back what replaces a fallback for a while), and the switch itself takes a moment at most.
+ * Never fails: a module that does not load is the page's own to report.
+ */
+function pageModules(tab: TabItem<TabIcon, JuboAppScreen> | undefined): Promise<unknown> {
+  if (tab === undefined) return Promise.resolve();
+  const first = tab.subTabs[0]?.screen.screen;
+  return Promise.allSettled([
+    first === undefined ? undefined : preloadScreens([first]),
+    tab.subTabs.length >= 2 ? loadTopTabPage() : undefined,
+  ]);
+}
+
+/** The top tabs' page: its module as loaded once it is, so a page drawn after a tap does not wait behind a fallback. */
+function TopTabPage(props: Parameters<TopTabPageView>[0]): ReactNode {
+  // One view per mount: a change of component would build the page anew.
+  const [View] = useState(() => loadedTopTabPage ?? LazyTopTabPage);
+  return <View {...props} />;
+}
 
 /** Whether the page keeps clear of the bottom inset: with a bottom bar, or a sponsor under one tab. */
 function shouldHaveBottomSafeArea(
@@ -54,6 +82,9 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   const look = useShellLook();
   const bar = useJuboAppBar();
   const [bottomIndex, setBottomIndex] = useState(() => initialTabIndex(model));
+  // The tab the bar shows chosen: the one tapped, while its page's modules come in.
+  const [chosenIndex, setChosenIndex] = useState(bottomIndex);
+  const chosen = useRef(chosenIndex);
   const [topIndex, setTopIndex] = useState(0);
   // A tab with top tabs opens on its first.
   const aheadOfTap = useMemo(
@@ -111,11 +142,17 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   }, []);
 
   const selectBottom = (index: number) => {
-    if (index === bottomIndex) return;
-    setBottomIndex(index);
-    setTopIndex(0);
-    track(index, 0);
-    bar.clearActionWidgets();
+    if (index === chosen.current) return;
+    chosen.current = index;
+    setChosenIndex(index);
+    void pageModules(model.tabs[index]).then(() => {
+      // Another tap chose another tab meanwhile.
+      if (chosen.current !== index) return;
+      setBottomIndex(index);
+      setTopIndex(0);
+      track(index, 0);
+      bar.clearActionWidgets();
+    });
   };
   const selectTop = (index: number) => {
     if (index === topIndex) return;
@@ -170,7 +207,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
         <IonFooter className="jubo-bottom-bar">
           <nav aria-label={model.title ?? 'Tabs'}>
             {keyed(model.tabs, 'tab').map(({ key, item: tab, index }) => {
-              const selected = index === bottomIndex;
+              const selected = index === chosenIndex;
               return (
                 <button
                   type="button"

@@ -38,3 +38,58 @@ export function eventBoxLines(
     titleLines: Math.min(MAX_TITLE_LINES, Math.max(1, n - (bottomRow ? 1 : 0))),
   };
 }
+
+/** The smallest title text a long word is shrunk to; below it the word is split after all. */
+const MIN_TITLE_SIZE = 10;
+/** The size words are measured at, for precision; widths are kept per pixel of size. */
+const MEASURE_SIZE = 100;
+
+let measurer: HTMLElement | null | undefined;
+const wordWidths = new Map<string, number>();
+
+/**
+ * The width of `word` in the box title's face at 1 px, measured by the title's own style sheet (its face,
+ * weight, stretch and spacing) in a hidden element; null where nothing can be measured.
+ */
+function wordWidth(word: string): number | null {
+  if (measurer === undefined) {
+    if (typeof document === 'undefined') {
+      measurer = null;
+    } else {
+      // Inside the family's root class, which its style sheet's rules sit under.
+      const root = document.createElement('div');
+      root.className = 'jubo-timetable';
+      root.setAttribute('aria-hidden', 'true');
+      root.style.cssText = 'position:fixed;left:-10000px;top:0;visibility:hidden;pointer-events:none';
+      measurer = document.createElement('div');
+      measurer.className = 'jubo-event-box-title';
+      measurer.style.cssText = `position:static;white-space:nowrap;font-size:${MEASURE_SIZE}px;width:max-content`;
+      root.append(measurer);
+      document.body.append(root);
+    }
+  }
+  if (measurer === null) return null;
+  let width = wordWidths.get(word);
+  if (width === undefined) {
+    measurer.textContent = word;
+    width = measurer.getBoundingClientRect().width / MEASURE_SIZE;
+    wordWidths.set(word, width);
+  }
+  return width;
+}
+
+/**
+ * The title's text size in a box: `base`, or smaller so its longest word fits on one line of `available`
+ * pixels. Lines break between words only; a word split in two reads as two words.
+ */
+export function fittedTitleSize(title: string, available: number, base: number): number {
+  let widest = 0;
+  for (const word of title.split(/\s+/)) {
+    if (word === '') continue;
+    const width = wordWidth(word);
+    if (width === null) return base;
+    if (width > widest) widest = width;
+  }
+  if (widest * base <= available || widest === 0) return base;
+  return Math.max(MIN_TITLE_SIZE, Math.floor((available / widest) * 2) / 2);
+}

@@ -3,14 +3,17 @@ import { eventBoxLines } from './event_box_lines.ts';
 import {
   canvasSize,
   DayWindow,
+  firstEventOffset,
   headerCells,
   hourLabels,
   hourLines,
   layoutDay,
+  MAX_HOUR_HEIGHT,
   nowLine,
   numberOfHours,
   scrollToNowOffset,
   stageLines,
+  TITLE_BOX_HEIGHT,
   type TimetableEvent,
 } from './timetable_geometry.ts';
 
@@ -219,15 +222,23 @@ describe('layoutDay within the day', () => {
     expect(day.hours).toBe(1);
   });
 
-  it('gives back-to-back five-minute talks enough height for their minimum box', () => {
-    const talks = Array.from({ length: 6 }, (_, i) => event(`t${i}`, 'A', at(10, i * 5), at(10, i * 5 + 5)));
-    const day = layoutDay(talks, ['A'], false, { dayStartMs, minBoxHeight: 48 });
-    expect(day.hourHeight).toBe(Math.ceil((51.7 * 60) / 5));
+  it.each([
+    // Ten-minute talks get a title line each: (29 + 3.7) x 60 / 10.
+    [10, 197],
+    [25, 79],
+    // Hour-long sets keep the grid's own hours.
+    [60, 74],
+    // Five-minute talks would need 393: the hour stops at four of the grid's.
+    [5, MAX_HOUR_HEIGHT],
+  ])('sizes the hour of a day of back-to-back %i-minute talks to %i px', (minutes, hourHeight) => {
+    const talks = Array.from({ length: 4 }, (_, i) =>
+      event(`t${i}`, 'A', at(10, i * minutes), at(10, (i + 1) * minutes)),
+    );
+    const day = layoutDay(talks, ['A'], false, { dayStartMs, minBoxHeight: TITLE_BOX_HEIGHT });
+    expect(day.hourHeight).toBe(hourHeight);
     const [first, second] = day.boxes;
-    expect(first?.height).toBeGreaterThanOrEqual(48);
-    expect((first?.top ?? 0) + (first?.height ?? 0)).toBeLessThanOrEqual(second?.top ?? 0);
-    // A day of hour-long sets keeps the grid's own hours.
-    expect(layoutDay([event('s', 'A', at(10), at(11))], ['A'], false).hourHeight).toBe(74);
+    expect(first?.height).toBeGreaterThanOrEqual(TITLE_BOX_HEIGHT);
+    if (minutes >= 10) expect((first?.top ?? 0) + (first?.height ?? 0)).toBeLessThanOrEqual(second?.top ?? 0);
   });
 });
 
@@ -259,5 +270,35 @@ describe('headerCells', () => {
       [null, 250],
       [null, 350],
     ]);
+  });
+});
+
+const dayStart = at(0) * 1000;
+
+describe('firstEventOffset', () => {
+  it('scrolls a day to its first event, in whichever column it is, with its hour label in view', () => {
+    const stages = Array.from({ length: 40 }, (_, i) => `R${i}`);
+    // In list order: by start.
+    const events = [
+      event('first-right', 'R20', at(8, 40), at(9)),
+      event('second', 'R2', at(9), at(9, 30)),
+      event('late-left', 'R0', at(10, 30), at(11)),
+    ];
+    const day = layoutDay(events, stages, false, { dayStartMs: dayStart });
+    const first = day.boxes.find((box) => box.event.id === 'first-right');
+    const offset = firstEventOffset(day, { width: 390, height: 700 });
+    // The box sits just right of the time column and below the stage row.
+    expect((first?.left ?? 0) - offset.x).toBeCloseTo(50 + 2.5);
+    expect(offset.y).toBe(0);
+    // A day whose first event starts late in its hour opens at that hour's line.
+    const later = layoutDay([event('a', 'R5', at(9, 45), at(10, 30))], stages, false, {
+      dayStartMs: dayStart,
+    });
+    expect(firstEventOffset(later, { width: 390, height: 700 }).y).toBe(0);
+  });
+
+  it('keeps to the scroll range', () => {
+    const day = layoutDay([event('a', 'A', at(10), at(11))], ['A'], false, { dayStartMs: dayStart });
+    expect(firstEventOffset(day, { width: 390, height: 700 })).toEqual({ x: 0, y: 0 });
   });
 });

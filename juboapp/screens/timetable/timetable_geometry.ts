@@ -29,8 +29,15 @@ const HOUR_MS = 3_600_000;
 export const OPEN_END_MINUTES = 30;
 /** The lowest box the canvas draws: one line of title and a full touch target. */
 export const MIN_BOX_HEIGHT = 48;
+/** A box with room for one line of its title: the line budget's padding and one 14 px line, whole pixels. */
+export const TITLE_BOX_HEIGHT = Math.ceil(10 + 18.2);
 /** The zoom stops at this duration: shorter events get the minimum height and overlap the next. */
 const SHORTEST_ZOOMED_MINUTES = 5;
+/**
+ * The tallest hour: four of the grid's own. A day of five-minute talks would otherwise draw hours of
+ * several screens, with the first screen holding a single slot.
+ */
+export const MAX_HOUR_HEIGHT = 4 * Grid.hourHeight;
 
 /**
  * How far from its start a schedule day reaches. A mis-dated event (an end ten years late, a start in
@@ -191,20 +198,28 @@ function originOf(spans: readonly Span<TimetableEvent>[], reverse: boolean): num
 
 /**
  * Pixels per hour for a day: the grid's 74, or enough that the shortest event (down to five minutes)
- * still gets `minBoxHeight`, so back-to-back short talks stay readable instead of overlapping.
+ * still gets its lowest box (`titleBoxHeight`, a line of its title in the app), so back-to-back short talks stay readable instead of
+ * overlapping; never more than `MAX_HOUR_HEIGHT`.
  */
-function hourHeightFor(spansMinutes: readonly number[], minBoxHeight: number): number {
+function hourHeightFor(spansMinutes: readonly number[], titleBoxHeight: number): number {
   if (spansMinutes.length === 0) return Grid.hourHeight;
-  const shortest = Math.max(SHORTEST_ZOOMED_MINUTES, Math.min(...spansMinutes));
-  const needed = Math.ceil(((minBoxHeight + Grid.boxHeightTrim) * 60) / shortest);
-  return Math.max(Grid.hourHeight, needed);
+  let shortest = Number.POSITIVE_INFINITY;
+  for (const minutes of spansMinutes) if (minutes < shortest) shortest = minutes;
+  shortest = Math.max(SHORTEST_ZOOMED_MINUTES, shortest);
+  const needed = Math.ceil(((titleBoxHeight + Grid.boxHeightTrim) * 60) / shortest);
+  return Math.min(MAX_HOUR_HEIGHT, Math.max(Grid.hourHeight, needed));
 }
 
 export interface LayoutOptions {
   /** The schedule day's start; the canvas keeps to the window around it. */
   readonly dayStartMs?: number | null;
-  /** The lowest box drawn (it grows with the text size). */
+  /** The lowest box drawn (it grows with the text size): a touch target at least. */
   readonly minBoxHeight?: number;
+  /**
+   * A box with room for one line of title (it grows with the text size): the hours grow until the day's
+   * shortest event has it. A box drawn higher than its slot lies under the next one, which keeps its title.
+   */
+  readonly titleBoxHeight?: number;
   /** Stage columns are this much wider than the grid's own (for a larger text size). */
   readonly columnScale?: number;
 }
@@ -239,7 +254,7 @@ export function layoutDay<E extends TimetableEvent>(
   }
   const hourHeight = hourHeightFor(
     placed.map((s) => wholeMinutes(s.endMs - s.startMs)),
-    minBoxHeight,
+    Math.min(minBoxHeight, options.titleBoxHeight ?? TITLE_BOX_HEIGHT),
   );
   const minuteHeight = hourHeight / 60;
   const originMs = originOf(placed, reverse);
@@ -399,6 +414,36 @@ export function columnsInView(
   return {
     first: Math.min(Math.max(0, column(x - margin)), Math.max(0, count - 1)),
     last: Math.min(count - 1, column(x + width + margin)),
+  };
+}
+
+/**
+ * Where a day opens when it does not scroll to the current time: at its first event (the earliest box, the
+ * leftmost of those), its column next to the time column and its hour's line at the top. On a day of many
+ * rooms the first event may stand far to the right, and the first screen would otherwise be empty.
+ */
+export function firstEventOffset(
+  geometry: DayGeometry<TimetableEvent>,
+  viewport: { readonly width: number; readonly height: number },
+): { x: number; y: number } {
+  let first: EventBox<TimetableEvent> | undefined;
+  for (const box of geometry.boxes) {
+    if (first === undefined || box.top < first.top || (box.top === first.top && box.left < first.left))
+      first = box;
+  }
+  if (first === undefined) return { x: 0, y: 0 };
+  const size = canvasSize(
+    geometry.stageColumns,
+    geometry.hours,
+    viewport.width,
+    geometry.hourHeight,
+    geometry.columnWidth,
+  );
+  const hourTop = Math.floor((first.top - Grid.headerHeight) / geometry.hourHeight) * geometry.hourHeight;
+  const x = first.column * geometry.columnWidth;
+  return {
+    x: Math.max(0, Math.min(x, size.width - viewport.width)),
+    y: Math.max(0, Math.min(hourTop, size.height - viewport.height)),
   };
 }
 

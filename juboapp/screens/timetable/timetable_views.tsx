@@ -9,6 +9,7 @@ import { fontFamilyCss } from 'juboapp_controls/text_style';
 import {
   type CSSProperties,
   memo,
+  type ReactNode,
   type UIEvent,
   useEffect,
   useLayoutEffect,
@@ -25,15 +26,17 @@ import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.t
 import { useThemeManager } from '../../theme_manager.tsx';
 import { afterNextFrame } from '../../utils/after_next_frame.ts';
 import { gameFormattedTime, getLocalDateTime } from '../../utils/formatted_date.ts';
-import { eventBoxLines, TITLE_LINE_HEIGHT } from './event_box_lines.ts';
+import { eventBoxLines, fittedTitleSize, TITLE_LINE_HEIGHT } from './event_box_lines.ts';
 import {
   canvasSize,
   columnsInView,
   type DayGeometry,
+  firstEventOffset,
   Grid,
   headerCells,
   hourLabels,
   hourRowsInView,
+  isNowWithinDay,
   MIN_BOX_HEIGHT,
   nowLine,
   scrollToNowOffset,
@@ -169,19 +172,24 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
   const scale = boxTextScale(theme.textScale);
   const lines = eventBoxLines(props.height, props.liveNow, TITLE_LINE_HEIGHT * scale);
   const primary = css(primaryColor(theme));
+  // The mark of the visitor's own events: the theme's second colour, which stands out on the dark box.
+  const mark = css(theme.color('secondaryColor'), primary);
   const image = event.profileImage ?? theme.text('listViewDefault');
   const header = theme.textStyle('header1');
+  // The title's line: the box less its insets (5 left; 14 beside the more button, else 3) and border.
+  const titleWidth = props.width - 5 - (lines.showMore ? 14 : 3) - 2;
+  const titleSize = fittedTitleSize(event.name, titleWidth, 14 * scale);
   const title = (
     <div
       className="jubo-event-box-title"
       data-more={lines.showMore}
-      style={{ fontSize: 14 * scale, lineHeight: `${TITLE_LINE_HEIGHT * scale}px` }}
+      style={{ fontSize: titleSize, lineHeight: `${TITLE_LINE_HEIGHT * scale}px` }}
     >
       <span style={{ WebkitLineClamp: lines.titleLines }}>
         {lines.showLiveNowMini ? (
           <MaskIcon icon={pin} style={{ color: primary, fontSize: 14 * scale, marginRight: 3 }} />
         ) : null}
-        {event.name}
+        {wholeWords(event.name)}
       </span>
     </div>
   );
@@ -215,7 +223,14 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
       data-event-name={event.name}
       data-testid="timetable-event"
       data-reverse={props.reverse}
-      style={{ left: props.left, top: props.top, width: props.width, height: props.height }}
+      data-scheduled={scheduled}
+      style={{
+        left: props.left,
+        top: props.top,
+        width: props.width,
+        height: props.height,
+        ...(scheduled ? { borderColor: mark, boxShadow: `inset 0 0 0 2px ${mark}` } : null),
+      }}
     >
       {image !== null && image !== '' && !imageFailed ? (
         <img
@@ -228,6 +243,10 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
         />
       ) : null}
       <div className="jubo-event-box-shade" />
+      {scheduled ? (
+        // The visitor's own events carry a mark: a coloured frame and corner.
+        <span className="jubo-event-box-scheduled" aria-hidden="true" style={{ borderTopColor: mark }} />
+      ) : null}
       <button
         type="button"
         className="jubo-event-box-open"
@@ -260,6 +279,24 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
   );
 });
 
+/**
+ * The title with each hyphenated word kept on one line: a line may otherwise end after its hyphen
+ * ("memory-" / "safe"), which reads as two words. Other text stays plain text.
+ */
+function wholeWords(title: string): ReactNode {
+  if (!title.includes('-')) return title;
+  return title.split(/(\S*-\S*)/).map((part, index) =>
+    index % 2 === 1 ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one fixed title, in order.
+      <span key={index} className="jubo-event-box-word">
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  );
+}
+
 /** The box text follows the text size only so far: a 95 px box holds few words of a larger face. */
 function boxTextScale(textScale: number): number {
   return Math.min(1.3, Math.max(1, textScale));
@@ -268,6 +305,11 @@ function boxTextScale(textScale: number): number {
 /** The lowest box at a text size: two title lines and padding, and never below a touch target. */
 function minBoxHeightFor(textScale: number): number {
   return Math.max(MIN_BOX_HEIGHT, Math.ceil(2 * TITLE_LINE_HEIGHT * boxTextScale(textScale) + 10));
+}
+
+/** A box with one title line and its padding: the day's hours grow until its shortest event has it. */
+function titleBoxHeightFor(textScale: number): number {
+  return Math.ceil(TITLE_LINE_HEIGHT * boxTextScale(textScale) + 10);
 }
 
 /** What a day canvas draws. */
@@ -360,11 +402,13 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
   const events = useMemo(() => outline ?? props.events.map((row) => row.event), [outline, props.events]);
   const stageIds = useMemo(() => props.places.map((place) => place.id), [props.places]);
   const minBoxHeight = minBoxHeightFor(theme.textScale);
+  const titleBoxHeight = titleBoxHeightFor(theme.textScale);
   const columnScale = boxTextScale(theme.textScale);
   const dayStartMs = props.dayStartMs ?? null;
   const { geometry, index } = useMemo(
-    () => laidOutDay(events, stageIds, props.reverse, { dayStartMs, minBoxHeight, columnScale }),
-    [events, stageIds, props.reverse, dayStartMs, minBoxHeight, columnScale],
+    () =>
+      laidOutDay(events, stageIds, props.reverse, { dayStartMs, minBoxHeight, titleBoxHeight, columnScale }),
+    [events, stageIds, props.reverse, dayStartMs, minBoxHeight, titleBoxHeight, columnScale],
   );
   const rowsById = useMemo(() => new Map(props.events.map((row) => [row.event.id, row])), [props.events]);
   const canvas = canvasSize(
@@ -374,6 +418,13 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
     geometry.hourHeight,
     geometry.columnWidth,
   );
+  // A page without saved offsets that will not scroll to the current time opens at its first event.
+  const opening = useRef<ScrollLocation | null>(null);
+  if (opening.current === null) {
+    const start = startOffset.current;
+    const toNow = props.jumpPending && isNowWithinDay(geometry, props.nowMs);
+    opening.current = start.x !== 0 || start.y !== 0 || toNow ? start : firstEventOffset(geometry, size);
+  }
   // What the size observer compares against: the size and layout drawn last.
   const drawn = useRef({ size, geometry });
   useLayoutEffect(() => {
@@ -385,8 +436,12 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
     if (element === null) return;
     // The saved offsets apply when the page is made, not on later renders. A new page is at the top
     // already, and scrolling it there would lay the page out before its first frame.
-    const start = startOffset.current;
-    if (start.x !== 0 || start.y !== 0) element.scrollTo({ left: start.x, top: start.y });
+    const start = opening.current ?? startOffset.current;
+    if (start.x !== 0 || start.y !== 0) {
+      element.scrollTo({ left: start.x, top: start.y });
+      // The boxes of the opening view are drawn before the first frame, not after the scroll event.
+      setOffset(start);
+    }
     // Measured in the observer's reports, which come after the frame's own layout: reading the size here
     // would lay out the whole screen once more before its first frame.
     const observer = new ResizeObserver(() => {

@@ -9,6 +9,7 @@ import {
   type LayoutOptions,
   layoutDay,
   MIN_BOX_HEIGHT,
+  TITLE_BOX_HEIGHT,
   type TimetableEvent,
 } from './timetable_geometry.ts';
 
@@ -156,6 +157,7 @@ export function laidOutDay<E extends TimetableEvent>(
   const options = {
     dayStartMs: layout.dayStartMs ?? null,
     minBoxHeight: layout.minBoxHeight ?? MIN_BOX_HEIGHT,
+    titleBoxHeight: layout.titleBoxHeight ?? TITLE_BOX_HEIGHT,
     columnScale: layout.columnScale ?? 1,
   };
   const last = lastLaidOut;
@@ -165,6 +167,7 @@ export function laidOutDay<E extends TimetableEvent>(
     last.reverse === reverse &&
     last.options.dayStartMs === options.dayStartMs &&
     last.options.minBoxHeight === options.minBoxHeight &&
+    last.options.titleBoxHeight === options.titleBoxHeight &&
     last.options.columnScale === options.columnScale &&
     sameIds(last.stageIds, stageIds)
   ) {

@@ -1,6 +1,3 @@
-/** The web screen's loading state: a page loads, finished, or failed (time-out or no connection). */
-export type WebLoadingStatus = 'loading' | 'finished' | 'failed';
-
 /** Each page must finish within this time, or the failure view shows over it. */
 export const PAGE_TIMEOUT_MS = 20_000;
 

@@ -1,9 +1,11 @@
 /**
  * Query benchmark: the main lists and the search-as-you-type sequence over a large generated store, on the
- * app's engine (sqlite-wasm through the Node driver) with native SQLite (better-sqlite3) as the floor.
+ * app's engine (sqlite-wasm through the Node driver) with native SQLite (better-sqlite3) as the floor, both
+ * stores with the link indexes the app makes.
  */
 import { createRequire } from 'node:module';
 import { migrate } from 'juboapp/database/database';
+import { linkIndexSql } from 'juboapp/database/link_indexes';
 import { createTableSql } from 'juboapp/database/schema/table_definition';
 import { allTables } from 'juboapp/database/tables/all_tables';
 import { SearchResult } from 'juboapp/models/content/search_result';
@@ -36,7 +38,7 @@ import {
 const size = { events: 20_000, performers: 3_000, places: 500 };
 const runs = 60;
 const listTargetMs = 10;
-const listTargetRatio = 2;
+const listTargetRatio = 1.5;
 const keystrokeTargetMs = 5;
 
 /** The subset of better-sqlite3 used here. */
@@ -66,7 +68,8 @@ const nativeValue = (value: BindValue): unknown => (typeof value === 'boolean' ?
 
 async function fillWasm(rows: StoreRows): Promise<SqlDriver> {
   const driver = await openInMemoryDriver();
-  await migrate(driver);
+  // The link indexes the app makes with a new file's tables.
+  await migrate(driver, 0, linkIndexSql);
   await driver.transaction(async (tx) => {
     for (const [table, list] of rows) {
       const insert = insertFor(table);
@@ -90,6 +93,7 @@ function fillNative(Native: new (file: string) => NativeDatabase, rows: StoreRow
   });
   db.transaction(() => {
     for (const table of allTables) db.exec(createTableSql(table));
+    db.exec(linkIndexSql);
     for (const [table, list] of rows) {
       const insert = insertFor(table);
       const statement = db.prepare(insert.sql);
@@ -189,7 +193,8 @@ async function measureSearch(
       name: `search per keystroke "${typed.at(-1)}" (${counts.join('/')} hits)`,
       samples: perKeystroke,
       floorSamples,
-      targetMedianMs: keystrokeTargetMs,
+      targetP95Ms: keystrokeTargetMs,
+      targetRatio: listTargetRatio,
     },
   ];
 }

@@ -1,0 +1,328 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { screenLink } from './deep_links.ts';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { SportsPage } from './pages/sports_page.ts';
+import { setTextScale } from './pages/text_size.ts';
+
+const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
+  .appId as string;
+const distAssets = new URL('../dist/assets/', import.meta.url).pathname;
+const NAV_BAR = 'rgb(38, 70, 83)';
+
+/** Offline on the seed package, on the festival's Friday morning (the cup's first game is at 12:30). */
+async function offline(page: Page): Promise<void> {
+  await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+  await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+  await page.clock.install({ time: new Date('2026-08-14T08:00:00Z') });
+}
+
+/** Every stylesheet the build has, as if every family had been opened before. */
+async function loadEveryFamilysStylesheet(page: Page): Promise<void> {
+  const sheets = readdirSync(distAssets).filter((name) => name.endsWith('.css'));
+  expect(sheets.length).toBeGreaterThan(5);
+  await page.evaluate(async (names) => {
+    await Promise.all(
+      names.map(
+        (name) =>
+          new Promise<void>((done) => {
+            const link = document.createElement('link');
+            link.rel = 'stylesheet';
+            link.href = `./assets/${name}`;
+            link.onload = () => done();
+            link.onerror = () => done();
+            document.head.append(link);
+          }),
+      ),
+    );
+  }, sheets);
+}
+
+/**
+ * Pixels that differ between two screenshots by more than the few levels text rendering varies by from
+ * one frame to the next, counted in a page of their own.
+ */
+async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  const scratch = await page.context().newPage();
+  try {
+    return await scratch.evaluate(
+      async ([first, second]) => {
+        const pixels = async (base64: string) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${base64}`;
+          await image.decode();
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const context = canvas.getContext('2d');
+          if (context === null) throw new Error('no 2d context');
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, image.width, image.height);
+        };
+        const [x, y] = await Promise.all([pixels(first), pixels(second)]);
+        if (x.width !== y.width || x.height !== y.height) return Number.POSITIVE_INFINITY;
+        let count = 0;
+        for (let i = 0; i < x.data.length; i += 4) {
+          const d =
+            Math.abs((x.data[i] ?? 0) - (y.data[i] ?? 0)) +
+            Math.abs((x.data[i + 1] ?? 0) - (y.data[i + 1] ?? 0)) +
+            Math.abs((x.data[i + 2] ?? 0) - (y.data[i + 2] ?? 0));
+          if (d > 24) count++;
+        }
+        return count;
+      },
+      [a.toString('base64'), b.toString('base64')] as const,
+    );
+  } finally {
+    await scratch.close();
+  }
+}
+
+async function shot(page: Page): Promise<Buffer> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  return page.screenshot({ animations: 'disabled', caret: 'hide' });
+}
+
+const screens: [string, string, [string, unknown][], (sports: SportsPage) => Locator][] = [
+  ['sports_app_homescreen', 'Meadow Cup', [['id', 'sports-main']], (s) => s.carousel],
+  ['roster', 'Players', [['ids', 'cat-ath-all']], (s) => s.screen('roster').getByText('Petra Lund')],
+  [
+    'athlete_details',
+    'Player',
+    [['id', 'ath-long-name']],
+    (s) => s.screen('athlete_details').getByRole('heading').first(),
+  ],
+  ['news', 'Cup news', [['ids', 'cat-news-cup']], (s) => s.screen('news').locator('article').first()],
+  [
+    'news_details',
+    'News',
+    [['id', 'art-cup-pitch']],
+    (s) => s.screen('news_details').getByRole('heading', { name: 'Pitch report from the meadow' }),
+  ],
+];
+
+test.describe('the sports and news screens', () => {
+  for (const [key, title, params, ready] of screens) {
+    for (const scale of [1, 2]) {
+      test(`"${key}" looks the same opened first or after every other family, at text scale ${scale}`, async ({
+        page,
+      }, testInfo) => {
+        await offline(page);
+        if (scale !== 1) await setTextScale(page, scale);
+        const shell = new AppShellPage(page);
+        const sports = new SportsPage(page);
+        await shell.open(screenLink(appId, key, params, title));
+        await expect(ready(sports)).toBeVisible({ timeout: 30_000 });
+        const scroller = sports.screen(key).locator('.jubo-sports-scroll');
+        const offsets = key === 'sports_app_homescreen' ? [0, 1400, 2600] : [0];
+        const scrollTo = async (offset: number) => {
+          if (offsets.length > 1) await scroller.evaluate((element, y) => element.scrollTo(0, y), offset);
+        };
+        const first: Buffer[] = [];
+        for (const offset of offsets) {
+          await scrollTo(offset);
+          first.push(await shot(page));
+        }
+        await shell.keepScreenshot(testInfo, `${key}-opened-first-scale-${scale}`);
+
+        await loadEveryFamilysStylesheet(page);
+        for (const [index, offset] of offsets.entries()) {
+          await scrollTo(offset);
+          const after = await shot(page);
+          const before = first[index] ?? Buffer.alloc(0);
+          const differing = await differingPixels(page, before, after);
+          if (differing > 0) {
+            writeFileSync(testInfo.outputPath(`${key}-${offset}-first.png`), before);
+            writeFileSync(testInfo.outputPath(`${key}-${offset}-after-every-family.png`), after);
+          }
+          expect(differing, `pixels that differ at scroll offset ${offset}`).toBe(0);
+        }
+      });
+    }
+  }
+
+  test('the news list titles are plain left-aligned buttons whichever screen opened the list', async ({
+    page,
+  }) => {
+    await offline(page);
+    const shell = new AppShellPage(page);
+    const sports = new SportsPage(page);
+    await shell.open(screenLink(appId, 'news', [['ids', 'cat-news-cup']], 'Cup news'));
+    const title = sports.screen('news').locator('article').first().getByRole('button').last();
+    await expect(title).toBeVisible({ timeout: 30_000 });
+    const look = await title.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [style.backgroundColor, style.textAlign, style.borderTopWidth];
+    });
+    expect(look).toEqual(['rgba(0, 0, 0, 0)', 'start', '0px']);
+  });
+});
+
+test.describe('the sports home', () => {
+  const H = 844 / 3.3;
+
+  async function openSportsHome(page: Page, withLogo: boolean): Promise<SportsPage> {
+    await offline(page);
+    if (withLogo) {
+      await page.route('https://media.glimmerfen.example/sports/meadow-cup-logo.png', (route) =>
+        route.fulfill({ path: new URL('../public/images/ball.png', import.meta.url).pathname }),
+      );
+    }
+    const shell = new AppShellPage(page);
+    const sports = new SportsPage(page);
+    await shell.open(screenLink(appId, 'sports_app_homescreen', [['id', 'sports-main']], 'Meadow Cup'));
+    await expect(sports.carousel).toBeVisible({ timeout: 30_000 });
+    return sports;
+  }
+
+  const scrollTo = (sports: SportsPage, offset: number) =>
+    sports.home.locator('.jubo-sports-scroll').evaluate((element, y) => {
+      element.scrollTo(0, y);
+      element.dispatchEvent(new Event('scroll'));
+    }, offset);
+
+  test('its nav-bar layer lies on the game header and fades out between half and all of it scrolled', async ({
+    page,
+  }, testInfo) => {
+    const sports = await openSportsHome(page, true);
+    const layer = sports.home.getByTestId('sports-nav-layer');
+    const bar = sports.home.getByTestId('sports-app-bar');
+    await expect(bar.locator('img')).toBeVisible();
+    // The layer covers the top of the header, under the shell's bar: the header is not pushed down.
+    const header = await sports.home.locator('.jubo-sports-header').boundingBox();
+    const layerBox = await layer.boundingBox();
+    expect(header?.y).toBe(layerBox?.y);
+    expect(header?.height).toBeCloseTo(H + 20, 0);
+    const opacity = () => layer.evaluate((element) => Number(getComputedStyle(element).opacity));
+    await expect.poll(opacity).toBe(1);
+    await new AppShellPage(page).keepScreenshot(testInfo, 'sports-home-at-rest');
+    for (const [offset, expected] of [
+      [H / 2, 1],
+      [(H * 3) / 4, 0.5],
+    ] as const) {
+      await scrollTo(sports, offset);
+      await expect.poll(opacity).toBeCloseTo(expected, 2);
+    }
+    await expect(bar).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    // Scrolled past the header, the bar stays with its logo in the nav-bar colour.
+    await scrollTo(sports, H * 2);
+    await expect(bar).toHaveCSS('background-color', NAV_BAR);
+    expect((await bar.boundingBox())?.y).toBe((await sports.home.boundingBox())?.y);
+    await new AppShellPage(page).keepScreenshot(testInfo, 'sports-home-collapsed');
+  });
+
+  test('offline, with no logo to draw, no band sits between the shell bar and the games', async ({
+    page,
+  }, testInfo) => {
+    const sports = await openSportsHome(page, false);
+    await new AppShellPage(page).keepScreenshot(testInfo, 'sports-home-offline');
+    const top = (await sports.home.boundingBox())?.y;
+    expect((await sports.carousel.boundingBox())?.y).toBe(top);
+    await expect(sports.home.getByTestId('sports-nav-layer')).toHaveCount(0);
+    // Scrolled past the games, no empty bar stays pinned either.
+    await scrollTo(sports, H * 2);
+    await expect(sports.home.getByTestId('sports-app-bar')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  });
+
+  test('sections keep their sizes: cup-news cards, the sponsor banner and the button rows', async ({
+    page,
+  }, testInfo) => {
+    const sports = await openSportsHome(page, false);
+    const cards = sports.section('cmp-cup-news').locator('.jubo-sports-hscroll > button');
+    await expect(cards).toHaveCount(3);
+    await cards.first().scrollIntoViewIfNeeded();
+    await new AppShellPage(page).keepScreenshot(testInfo, 'sports-home-cup-news');
+    for (const card of await cards.all()) {
+      const box = await card.boundingBox();
+      expect(box?.height).toBeCloseTo(844 / 3.25, 0);
+      expect(box?.width).toBeCloseTo(((844 / 3.25) * 7) / 8, 0);
+    }
+    // Each title keeps its two lines: nothing of it is covered by the text below.
+    for (const card of await cards.all()) {
+      const [title, body] = await card.locator('.jubo-clamp-2, .jubo-clamp-4').all();
+      const titleBox = await title?.boundingBox();
+      const bodyBox = await body?.boundingBox();
+      expect((titleBox?.y ?? 0) + (titleBox?.height ?? 0)).toBeLessThanOrEqual((bodyBox?.y ?? 0) + 0.5);
+    }
+    // The sponsor: a 640 by 100 banner of the screen's width, in a section inset by 10 pixels.
+    const sponsor = await sports.home.locator('.jubo-sports-sponsor').boundingBox();
+    expect(sponsor?.height).toBeCloseTo((390 * 100) / 640, 1);
+    expect(sponsor?.x).toBe(10);
+    // Rows whose first button has a label start 10 pixels in.
+    for (const row of ['cmp-buttons', 'cmp-more']) {
+      expect((await sports.section(row).getByRole('button').first().boundingBox())?.x).toBe(10);
+    }
+  });
+
+  test("the buttons' icons are drawn in the theme's icon font, whose name ends in .ttf", async ({ page }) => {
+    const sports = await openSportsHome(page, false);
+    const glyph = sports.section('cmp-buttons').getByRole('button').first().locator('span[aria-hidden]');
+    await expect(glyph).toHaveCount(1);
+    expect(await glyph.evaluate((element) => getComputedStyle(element).fontFamily)).toBe(
+      '"glimmerfen-icons.ttf"',
+    );
+  });
+});
+
+test.describe('shared looks', () => {
+  const PRIMARY = 'rgb(163, 54, 14)';
+
+  test("content HTML draws in the app's fonts and colours, and a picture that fails shows no broken-image icon", async ({
+    page,
+  }, testInfo) => {
+    await offline(page);
+    const shell = new AppShellPage(page);
+    const sports = new SportsPage(page);
+    await shell.open(screenLink(appId, 'news_details', [['id', 'art-cup-pitch']], 'News'));
+    const frame = sports.screen('news_details').locator('iframe');
+    // Its body has a picture whose source does not exist.
+    await expect(frame).toHaveAttribute('srcdoc', /<img src="x"/, { timeout: 30_000 });
+    const document = (await frame.getAttribute('srcdoc')) ?? '';
+    expect(document).toMatch(/\* \{ font-family: "Outfit-Regular", Roboto, sans-serif;/);
+    expect(document).toContain('body { color: rgba(27, 42, 65, 1.0); }');
+    expect(document).toContain('a { color: rgba(163, 54, 14, 1.0); }');
+    expect(document).toMatch(
+      /img::after \{ content: ""; position: absolute; inset: 0; background: rgba\(251, 247, 240/,
+    );
+    await shell.keepScreenshot(testInfo, 'news-details-failed-picture');
+  });
+
+  test("settings' switches take the theme's primary colour", async ({ page }, testInfo) => {
+    await offline(page);
+    const shell = new AppShellPage(page);
+    await shell.open(screenLink(appId, 'settings', [], 'Settings'));
+    const toggle = shell.currentPage.locator('.jubo-switch').first();
+    await expect(toggle).toBeVisible({ timeout: 30_000 });
+    // Checked without its action: only the look is asked about.
+    await toggle.evaluate((element) => {
+      (element as HTMLInputElement).checked = true;
+    });
+    await expect(toggle).toHaveCSS('background-color', PRIMARY);
+    await shell.keepScreenshot(testInfo, 'settings-switch-checked');
+  });
+
+  test("share icons and the rows' more buttons are 48-pixel targets around their 24-pixel icons", async ({
+    page,
+  }) => {
+    await offline(page);
+    const shell = new AppShellPage(page);
+    const sports = new SportsPage(page);
+    await shell.open(screenLink(appId, 'news', [['ids', 'cat-news']], 'News'));
+    const share = sports.screen('news').getByRole('button', { name: 'Share' }).first();
+    await expect(share).toBeVisible({ timeout: 30_000 });
+    const shareBox = await share.boundingBox();
+    expect([shareBox?.width, shareBox?.height]).toEqual([48, 48]);
+    expect((await share.locator('ion-icon').boundingBox())?.width).toBe(24);
+    // The rows keep their height: a card with a share icon is as high as one without.
+    const rows = sports.screen('news').locator('article > div:nth-child(2)');
+    const heights = new Set(
+      await rows.evaluateAll((all) => all.map((row) => row.getBoundingClientRect().height)),
+    );
+    expect([...heights]).toHaveLength(1);
+
+    await shell.pressAndroidBack();
+    await shell.bottomTabs.filter({ hasText: 'Line-up' }).click();
+    const more = shell.currentPage.getByRole('button', { name: /^More options/ }).first();
+    await expect(more).toBeVisible({ timeout: 30_000 });
+    const moreBox = await more.boundingBox();
+    expect([moreBox?.width, moreBox?.height]).toEqual([48, 48]);
+  });
+});

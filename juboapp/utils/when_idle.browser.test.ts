@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { INPUT_QUIET_MS, quietWaitMs, whenIdle } from './when_idle.ts';
+
+const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('quietWaitMs', () => {
+  it.each([
+    ['no input yet', 1000, Number.NEGATIVE_INFINITY, 0],
+    ['a tap just now', 1000, 1000, INPUT_QUIET_MS],
+    ['a tap a moment ago', 1000, 900, INPUT_QUIET_MS - 100],
+    ['a tap long ago', 5000, 1000, 0],
+  ])('%s', (_case, now, lastInput, wait) => {
+    expect(quietWaitMs(now, lastInput)).toBe(wait);
+  });
+});
+
+describe('whenIdle', () => {
+  it('runs late work once the page is idle', async () => {
+    let ran = false;
+    whenIdle(() => {
+      ran = true;
+    });
+    await expect.poll(() => ran, { timeout: 3000 }).toBe(true);
+  });
+
+  it('puts late work off while the visitor taps, so the page tapped goes first', async () => {
+    let ranAt: number | null = null;
+    whenIdle(() => {
+      ranAt = performance.now();
+    });
+    const tapped = performance.now();
+    window.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    await after(INPUT_QUIET_MS / 2);
+    expect(ranAt).toBeNull();
+    await expect.poll(() => ranAt, { timeout: 5000 }).not.toBeNull();
+    expect((ranAt ?? 0) - tapped).toBeGreaterThanOrEqual(INPUT_QUIET_MS - 1);
+  });
+
+  it('runs nothing once cancelled, also while it waits for the visitor to pause', async () => {
+    let ran = false;
+    const cancel = whenIdle(() => {
+      ran = true;
+    });
+    window.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true }));
+    await after(INPUT_QUIET_MS / 2);
+    cancel();
+    await after(INPUT_QUIET_MS * 2);
+    expect(ran).toBe(false);
+  });
+});
