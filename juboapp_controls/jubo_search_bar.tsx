@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline, search } from 'ionicons/icons';
+import { onBackPress } from 'platform/lifecycle/back_press';
 import { useEffect, useRef, useState } from 'react';
 import { CANCEL_SEARCH_LABEL, CLEAR_SEARCH_LABEL, searchBarLabel } from './accessibility_labels.ts';
 import { cssArgb } from './color_darken.ts';
@@ -113,15 +114,13 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
 
   useEffect(() => {
     if (!active) return;
-    // Ionic raises this for Android's back button; a priority above navigation's lets the bar take it first.
-    const onBack = (event: Event) => {
-      // A bar on a page that another page covers, or on a hidden tab, leaves the back button to navigation.
-      if (input.current !== null && input.current.checkVisibility?.() === false) return;
-      const detail = (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail;
-      detail.register(150, () => cancelRef.current());
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
+    // Android's back button: a priority above navigation's lets the bar take it first. A bar on a page
+    // that another page covers, or on a hidden tab, leaves the press to navigation.
+    return onBackPress(
+      150,
+      () => cancelRef.current(),
+      () => input.current === null || input.current.checkVisibility?.() !== false,
+    );
   }, [active]);
 
   return (

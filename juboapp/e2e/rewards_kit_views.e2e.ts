@@ -77,7 +77,6 @@ test('the rewards landing shows while a theme font never answers, and a missing 
   // a check that holds however busy the machine is. On a quiet one it lands within the second.
   expect(silentGivenUp).toBeNull();
   testInfo.annotations.push({ type: 'landed after the font was asked', description: `${landedAfter} ms` });
-  if (process.env.CI === undefined) console.log(`landing ${landedAfter} ms after the silent font was asked`);
   // The 404 font is registered under its family with the bundled glyphs.
   await expect
     .poll(() =>
