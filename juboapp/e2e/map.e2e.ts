@@ -262,6 +262,18 @@ test.describe('map', () => {
     await expect(map.filtersPage.getByRole('button', { name: 'Stages' })).toBeVisible();
     await expect(map.backButtons).toHaveCount(1);
     await map.shell.keepScreenshot(testInfo, 'map-filters-from-home');
+    // A category's sub-categories and the saved pins are pages of their own, with the one bar too.
+    await map.filtersPage.getByRole('button', { name: 'View all' }).click();
+    await expect(map.filtersPage.getByRole('heading', { name: 'Food & Drink' })).toBeVisible();
+    await expect(map.backButtons).toHaveCount(1);
+    await map.shell.keepScreenshot(testInfo, 'map-sub-category-filters');
+    await map.back();
+    await map.filtersPage.getByRole('button', { name: 'Show saved pins' }).click();
+    await expect(map.filtersPage.getByText('Long-press the map to save a pin.')).toBeVisible();
+    await expect(map.backButtons).toHaveCount(1);
+    await map.shell.keepScreenshot(testInfo, 'map-saved-pins-filters');
+    await map.back();
+    await expect(map.filtersPage.getByRole('button', { name: 'Stages' })).toBeVisible();
     await map.back();
     await map.shell.currentPage.getByRole('button', { name: 'Search' }).last().click();
     await expect(map.searchPage.getByRole('button', { name: 'Reedwater Stage' })).toBeVisible({
@@ -354,6 +366,29 @@ test.describe('map', () => {
     });
     expect(await outsideTheScreen(details)).toEqual([]);
     await map.shell.keepScreenshot(testInfo, 'place-details-text-2');
+
+    const packageText = readFileSync(
+      new URL('../public/assets/packages/package_en.json', import.meta.url),
+      'utf8',
+    );
+    const stageLink = /"id":"plc-reedwater-stage"[^}]*?"deepLink":\{"uri":"([^"]+)"/.exec(packageText)?.[1];
+    await map.shell.open(stageLink);
+    const stage = map.shell.currentPage.locator('.jubo-place-details');
+    const website = stage.getByRole('button', { name: 'Social Button - Website' });
+    await expect(website).toBeVisible({ timeout: 20_000 });
+    await website.scrollIntoViewIfNeeded();
+    expect(await outsideTheScreen(stage)).toEqual([]);
+    await map.shell.keepScreenshot(testInfo, 'stage-details-text-2');
+
+    const searchLink = /"screenId": ?"universal_search"[^}]*?"uri": ?"([^"]+)"/.exec(packageText)?.[1];
+    await map.shell.open(searchLink);
+    const search = map.shell.currentPage.locator('.jubo-universal-search');
+    const field = search.getByRole('searchbox').or(search.getByRole('textbox')).first();
+    await field.fill('reedwat');
+    await search.locator('ion-segment-button', { hasText: 'Places' }).click();
+    await expect(search.getByRole('button', { name: 'Reedwater Stage' })).toBeVisible({ timeout: 10_000 });
+    expect(await outsideTheScreen(search)).toEqual([]);
+    await map.shell.keepScreenshot(testInfo, 'universal-search-text-2');
   });
 });
 

@@ -363,6 +363,9 @@ export const valueTranslationKeys = [
 export type TranslationKey = (typeof translationKeys)[number];
 export type ValueTranslationKey = (typeof valueTranslationKeys)[number];
 
+/** Any key `text` takes: a text's, or a text with a value filled in. */
+export type TextKey = TranslationKey | ValueTranslationKey;
+
 /** What a view shows for a key the current package lacks. */
 export const MISSING_TRANSLATION = '?';
 

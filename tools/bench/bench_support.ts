@@ -9,6 +9,8 @@ export interface Measurement {
   /** Median targets in milliseconds, checked and printed with the result. */
   readonly targetMedianMs?: number;
   readonly targetRatio?: number;
+  /** The most the 95th percentile may take, in milliseconds. */
+  readonly targetP95Ms?: number;
   /** Prints the slowest sample of the app and of the floor beside the targets. */
   readonly showSlowest?: boolean;
 }
@@ -49,6 +51,9 @@ function ms(value: number): string {
   return Number.isFinite(value) ? value.toFixed(3).padStart(9) : '      n/a';
 }
 
+/** Every figure with a target, and whether it held, in the order reported. */
+export const targetResults: { readonly figure: string; readonly met: boolean }[] = [];
+
 /** Prints one benchmark's table and returns whether every target held. */
 export function report(benchmark: Benchmark, measurements: readonly Measurement[]): boolean {
   const lines: string[] = [];
@@ -69,6 +74,11 @@ export function report(benchmark: Benchmark, measurements: readonly Measurement[
       allMet &&= ok;
       checks.push(`${ok ? 'ok' : 'MISSED'} <${m.targetMedianMs} ms`);
     }
+    if (m.targetP95Ms !== undefined) {
+      const ok = p95 < m.targetP95Ms;
+      allMet &&= ok;
+      checks.push(`${ok ? 'ok' : 'MISSED'} p95 <${m.targetP95Ms} ms`);
+    }
     if (m.targetRatio !== undefined && Number.isFinite(ratio)) {
       const ok = ratio <= m.targetRatio;
       allMet &&= ok;
@@ -78,6 +88,9 @@ export function report(benchmark: Benchmark, measurements: readonly Measurement[
       const slowest = Math.max(...m.samples);
       const floorSlowest = m.floorSamples ? Math.max(...m.floorSamples) : Number.NaN;
       checks.push(`slowest ${slowest.toFixed(1)} ms (floor ${floorSlowest.toFixed(1)} ms)`);
+    }
+    if (checks.some((check) => check.startsWith('ok') || check.startsWith('MISSED'))) {
+      targetResults.push({ figure: m.name, met: !checks.some((check) => check.startsWith('MISSED')) });
     }
     const ratioText = Number.isFinite(ratio) ? `${ratio.toFixed(2)}x`.padStart(7) : '    n/a';
     lines.push(

@@ -39,7 +39,7 @@ const packageSize = 400;
 const warmupSize = 8;
 const minimumRows = 150_000;
 const runs = 5;
-const targetRatio = 2;
+const targetRatio = 1.5;
 
 type Mode = 'app' | 'floor';
 

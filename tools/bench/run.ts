@@ -3,7 +3,7 @@
  * same run. A benchmark is a module whose `benchmark` export is a `Benchmark`; add it to the list below.
  * Exits non-zero when a target was missed.
  */
-import { type Benchmark, report } from './bench_support.ts';
+import { type Benchmark, report, targetResults } from './bench_support.ts';
 
 const modules: readonly string[] = [
   './query/query_benchmark.ts',
@@ -22,4 +22,10 @@ for (const path of modules) {
   if (only.length > 0 && !only.some((name) => benchmark.name.includes(name))) continue;
   allMet = report(benchmark, await benchmark.run()) && allMet;
 }
+const missed = targetResults.filter((result) => !result.met);
+// The summary is this tool's output.
+console.log(
+  `\nTargets met: ${targetResults.length - missed.length} of ${targetResults.length}` +
+    (missed.length === 0 ? '' : `; missed:\n${missed.map((result) => `  ${result.figure}`).join('\n')}`),
+);
 if (!allMet) process.exitCode = 1;

@@ -76,6 +76,24 @@ describe('MapSearchCubit', () => {
     expect(cubit.state).toEqual({ kind: 'onEmpty' });
   });
 
+  it('keeps the hits of a text submitted while the page still fills its table', async () => {
+    const repository = new MapRepository(rig.data, rig.appConfig);
+    const manager = new MapStateManager('map-site', repository);
+    await manager.load();
+    const opening = new MapSearchCubit(
+      repository,
+      'map-site',
+      [...manager.pinsById.values()],
+      openInMemoryDriver,
+      new FirebaseAnalyticsManager(new RecordingAnalyticsService()),
+    );
+    await Promise.all([opening.initialize(), opening.executeSearch('noodl')]);
+    expect(
+      opening.state.kind === 'onContent' && opening.state.tabs.flatMap((tab) => tab.items).map((i) => i.name),
+    ).toEqual(['Reed Noodles']);
+    await opening.close();
+  });
+
   it('keeps the newer result when an older search ends later', async () => {
     const older = cubit.executeSearch('market');
     const newer = cubit.executeSearch('noodl');

@@ -60,14 +60,16 @@ export class MapSearchCubit extends Cubit<MapSearchState> implements ScreenConta
   }
 
   async initialize(): Promise<void> {
+    // Taken first: a text submitted while the table fills is newer, and its hits stay.
+    const token = this.#searches.next();
     try {
       await this.#fill();
     } catch (error) {
       logError(TAG, 'Error during initialization', error);
-      this.#emit({ kind: 'onError' });
+      if (this.#searches.isCurrent(token)) this.#emit({ kind: 'onError' });
       return;
     }
-    await this.executeSearch();
+    await this.#runSearch(token);
   }
 
   #fill(): Promise<void> {
@@ -88,10 +90,13 @@ export class MapSearchCubit extends Cubit<MapSearchState> implements ScreenConta
   }
 
   /** One search: every pin without a query (or with blanks only), else the pins matching every word. */
-  async executeSearch(query?: string): Promise<void> {
-    const token = this.#searches.next();
-    const text = query?.trim() ?? '';
+  executeSearch(query?: string): Promise<void> {
     this.#emit({ kind: 'onLoading' });
+    return this.#runSearch(this.#searches.next(), query);
+  }
+
+  async #runSearch(token: number, query?: string): Promise<void> {
+    const text = query?.trim() ?? '';
     try {
       await this.#fill();
       const tabs = new Map<string, MapSearchTab>();

@@ -96,6 +96,18 @@ describe('UniversalSearchCubit', () => {
     expect(cubit.state.kind).toBe('onRecentSearches');
   });
 
+  it('keeps the hits of a term typed while the screen still fills its table', async () => {
+    const opening = new UniversalSearchCubit(
+      new PlaceScreensRepository(rig.data),
+      openInMemoryDriver,
+      labels,
+      new FirebaseAnalyticsManager(new RecordingAnalyticsService()),
+    );
+    await Promise.all([opening.load(), opening.getResults('reedwat')]);
+    expect(opening.state.kind).toBe('onSearchResult');
+    await opening.close();
+  });
+
   it('keeps the newer result when an older search ends later', async () => {
     await Promise.all([cubit.getResults('lantern'), cubit.getResults('reedwater')]);
     expect(titles()).toContain('Reedwater Stage');

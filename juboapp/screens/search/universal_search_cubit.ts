@@ -75,12 +75,14 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
   }
 
   async load(): Promise<void> {
+    // Taken first: a search typed while the table fills is newer, and its hits stay.
+    const token = this.#searches.next();
     try {
       await this.#prepare();
     } catch (error) {
       logError(TAG, 'Error during initialization', error);
     }
-    await this.beginSearch();
+    await this.#showRecent(token);
   }
 
   #prepare(): Promise<void> {
@@ -102,8 +104,11 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
   }
 
   /** Back to the three newest recent searches. */
-  async beginSearch(): Promise<void> {
-    const token = this.#searches.next();
+  beginSearch(): Promise<void> {
+    return this.#showRecent(this.#searches.next());
+  }
+
+  async #showRecent(token: number): Promise<void> {
     try {
       const recentSearches = await this.#repository.recentSearches();
       if (this.#searches.isCurrent(token)) this.#emit({ kind: 'onRecentSearches', recentSearches });

@@ -38,7 +38,7 @@ import {
 const size = { events: 20_000, performers: 3_000, places: 500 };
 const runs = 60;
 const listTargetMs = 10;
-const listTargetRatio = 2;
+const listTargetRatio = 1.5;
 const keystrokeTargetMs = 5;
 
 /** The subset of better-sqlite3 used here. */
@@ -193,7 +193,8 @@ async function measureSearch(
       name: `search per keystroke "${typed.at(-1)}" (${counts.join('/')} hits)`,
       samples: perKeystroke,
       floorSamples,
-      targetMedianMs: keystrokeTargetMs,
+      targetP95Ms: keystrokeTargetMs,
+      targetRatio: listTargetRatio,
     },
   ];
 }
