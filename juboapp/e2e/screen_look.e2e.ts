@@ -385,3 +385,27 @@ test.describe('the home tiles', () => {
     }
   });
 });
+
+test.describe('at text scale 2', () => {
+  test('a long app-bar title takes a second line rather than being cut', async ({ page }, testInfo) => {
+    await offline(page);
+    await setTextScale(page, 2);
+    const shell = new AppShellPage(page);
+    await shell.open(screenLink(appId, 'push_tag_selector', [], 'Notification topics'));
+    const title = shell.appBarTitle.locator('.jubo-app-bar-title');
+    await expect(title).toHaveText('Notification topics', { timeout: 30_000 });
+    await shell.keepScreenshot(testInfo, 'app-bar-long-title-scale-2');
+    const fits = await title.evaluate(
+      (element) =>
+        element.scrollHeight <= element.clientHeight + 1 && element.scrollWidth <= element.clientWidth + 1,
+    );
+    expect(fits).toBe(true);
+    // Clear of the back button.
+    const back = await shell.currentPage
+      .locator('.jubo-app-bar')
+      .getByRole('button', { name: 'Back' })
+      .boundingBox();
+    const text = await title.boundingBox();
+    expect((text?.x ?? 0) >= (back?.x ?? 0) + (back?.width ?? 0)).toBe(true);
+  });
+});

@@ -2,6 +2,8 @@
 import { IonIcon } from '@ionic/react';
 import { pauseCircleOutline, playCircleOutline } from 'ionicons/icons';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
+import type { AudioPlayer } from 'platform/audio/audio_player';
+import type { MediaSessionPort } from 'platform/audio/media_session';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
@@ -13,6 +15,17 @@ import type { ScreenProps } from '../kit/screen_types.ts';
 import { registerAudioHandler } from './audio_handler_registry.ts';
 import { BasicStreamAudioPlayer, type NowPlayingStatus } from './basic_stream_audio_player.ts';
 import { RadioCubit } from './radio_cubit.ts';
+
+/**
+ * The shell's registration of the audio handler at start. It loads this module, the one the radio screen
+ * comes in, so the handler's code adds no module of its own to the build.
+ */
+export function registerSharedAudioHandler(
+  session: MediaSessionPort,
+  createPlayer?: () => AudioPlayer,
+): void {
+  registerAudioHandler(session, createPlayer);
+}
 
 export function BasicAudioStreamScreen({ screen }: ScreenProps<'BasicAudioStreamScreen'>): ReactNode {
   // Registered by the shell at start; the same call answers that handler.
