@@ -24,7 +24,7 @@ import {
   rememberFirstScreens,
   rememberLook,
 } from './shell/start_hints.ts';
-import { runStartUp } from './shell/start_up.ts';
+import { registerAudioHandlerAtStart, runStartUp } from './shell/start_up.ts';
 import { type TabHandover, tabHandover } from './shell/tab_handover.ts';
 import { loadOnce } from './utils/load_once.ts';
 
@@ -170,6 +170,8 @@ async function boot(root: Root): Promise<void> {
       // Its precache downloads the whole shell: not while the first screen loads its own.
       // The offline shell's registration is not needed for the first page: it loads after it.
       void import('./shell/service_worker.ts').then((module) => module.registerServiceWorker());
+      // Its module loads once the first page is drawn, not with it.
+      void registerAudioHandlerAtStart(app.platform);
       if (check !== null) return check();
     });
   } catch {

@@ -73,6 +73,13 @@ const dataDoors: readonly [name: string, pattern: RegExp][] = [
   ['imports a geolocation client', /from 'geolocator_api\//],
 ];
 
+describe('screens name their texts by typed keys', () => {
+  it('has no screen or view file that casts a translation key away', () => {
+    const casts = screenSources.filter(({ text }) => /\.text\(\w+ as (never|any)\)/.test(text));
+    expect(casts.map(({ path }) => path)).toEqual([]);
+  });
+});
+
 describe('the screens reach data through their repositories', () => {
   it('hands screens a shell context without the data repository', () => {
     expect(contextHasNoDataDoor).toBe(true);

@@ -9,6 +9,7 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { writeQrY4m } from './pages/fake_camera.ts';
 import { HomePage } from './pages/home_page.ts';
 import { RewardsKitPage } from './pages/rewards_kit_page.ts';
+import { expectOnTop } from './pages/screen_helpers.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
 
 const seedBackend = 'http://127.0.0.1:8787';
@@ -146,7 +147,10 @@ test.describe('the rewards kit', () => {
     await kit.tap(kit.button('Continue'));
     await expect(kit.dialog).toBeVisible();
     await shell.keepScreenshot(testInfo, 'rewards-completion-queued');
-    await kit.tap(kit.dialog.getByRole('button'));
+    // The dialog is the top layer: one back press closes it and leaves the challenge beneath.
+    await shell.pressAndroidBack();
+    await expect(kit.dialog).toHaveCount(0);
+    await expectOnTop(kit.screenAt('/challenge-details').locator('.rewards-app-bar-title'));
     expect(completions()).toEqual(['ch-main-stage']);
 
     // Back online, the queue sends it (10 s after the connection returns).

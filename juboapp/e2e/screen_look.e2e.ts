@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { HomePage } from './pages/home_page.ts';
 import { SportsPage } from './pages/sports_page.ts';
 import { setTextScale } from './pages/text_size.ts';
 
@@ -299,7 +300,7 @@ test.describe('shared looks', () => {
     await shell.keepScreenshot(testInfo, 'settings-switch-checked');
   });
 
-  test("share icons and the rows' more buttons are 48-pixel targets around their 24-pixel icons", async ({
+  test("share icons, the rows' more buttons and the map's zoom buttons are 48-pixel targets around their icons", async ({
     page,
   }) => {
     await offline(page);
@@ -324,5 +325,87 @@ test.describe('shared looks', () => {
     await expect(more).toBeVisible({ timeout: 30_000 });
     const moreBox = await more.boundingBox();
     expect([moreBox?.width, moreBox?.height]).toEqual([48, 48]);
+
+    await shell.open(screenLink(appId, 'gps_map', [['id', 'map-site']], 'Map'));
+    for (const name of ['Zoom in', 'Zoom out']) {
+      const zoom = shell.currentPage.getByRole('button', { name });
+      await expect(zoom).toBeVisible({ timeout: 30_000 });
+      const box = await zoom.boundingBox();
+      expect([box?.width, box?.height]).toEqual([48, 48]);
+    }
+  });
+});
+
+test.describe('the home tiles', () => {
+  async function labelSizes(page: Page, scale: number, testInfo: TestInfo): Promise<Map<string, number>> {
+    await offline(page);
+    if (scale !== 1) await setTextScale(page, scale);
+    const shell = new AppShellPage(page);
+    await shell.open();
+    const home = new HomePage(page);
+    await expect(home.ready).toBeVisible({ timeout: 30_000 });
+    const labels = home.buttons.locator('.jubo-menu-button-label');
+    await expect(labels).toHaveCount(16);
+    await shell.keepScreenshot(testInfo, `home-tiles-scale-${scale}`);
+    const read = await labels.evaluateAll((all) =>
+      all.map((label) => ({
+        text: label.textContent ?? '',
+        px: Number.parseFloat(getComputedStyle(label).fontSize),
+        lines: Math.round(
+          label.getBoundingClientRect().height / (Number.parseFloat(getComputedStyle(label).fontSize) * 1.15),
+        ),
+        cut: label.scrollHeight > label.clientHeight + 1 || label.scrollWidth > label.clientWidth + 1,
+      })),
+    );
+    for (const label of read) {
+      expect(label.px, label.text).toBeGreaterThanOrEqual(12);
+      expect(label.lines, label.text).toBeLessThanOrEqual(2);
+      expect(label.cut, label.text).toBe(false);
+    }
+    return new Map(read.map((label) => [label.text, label.px]));
+  }
+
+  test('labels wrap onto two lines before they shrink, never below 12 px, and grow with the text scale', async ({
+    browser,
+  }, testInfo) => {
+    const one = await browser.newPage();
+    const two = await browser.newPage();
+    try {
+      const normal = await labelSizes(one, 1, testInfo);
+      const large = await labelSizes(two, 2, testInfo);
+      let grown = 0;
+      for (const [text, px] of normal) {
+        expect(large.get(text), text).toBeGreaterThanOrEqual(px);
+        if ((large.get(text) ?? 0) > px) grown++;
+      }
+      expect(grown).toBeGreaterThan(normal.size / 2);
+    } finally {
+      await one.close();
+      await two.close();
+    }
+  });
+});
+
+test.describe('at text scale 2', () => {
+  test('a long app-bar title takes a second line rather than being cut', async ({ page }, testInfo) => {
+    await offline(page);
+    await setTextScale(page, 2);
+    const shell = new AppShellPage(page);
+    await shell.open(screenLink(appId, 'push_tag_selector', [], 'Notification topics'));
+    const title = shell.appBarTitle.locator('.jubo-app-bar-title');
+    await expect(title).toHaveText('Notification topics', { timeout: 30_000 });
+    await shell.keepScreenshot(testInfo, 'app-bar-long-title-scale-2');
+    const fits = await title.evaluate(
+      (element) =>
+        element.scrollHeight <= element.clientHeight + 1 && element.scrollWidth <= element.clientWidth + 1,
+    );
+    expect(fits).toBe(true);
+    // Clear of the back button.
+    const back = await shell.currentPage
+      .locator('.jubo-app-bar')
+      .getByRole('button', { name: 'Back' })
+      .boundingBox();
+    const text = await title.boundingBox();
+    expect((text?.x ?? 0) >= (back?.x ?? 0) + (back?.width ?? 0)).toBe(true);
   });
 });

@@ -62,7 +62,10 @@ test.describe('the ticket store', () => {
     await expect(store.email).toBeVisible({ timeout: 20_000 });
 
     await store.logIn(DEMO_STORE_EMAIL, 'not the password');
-    await expect(store.page.getByText('Bad login')).toBeVisible();
+    await expect(
+      store.page.getByText('The e-mail address or the password is not right. Check them and try again.'),
+    ).toBeVisible();
+    await expect(store.page.getByText('Bad login')).toHaveCount(0);
     await shell.keepScreenshot(testInfo, 'store-login-refused');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 
@@ -145,41 +148,23 @@ test.describe('the ticket store', () => {
 test.describe('the ZoVuviv account', () => {
   test.describe.configure({ timeout: 120_000 });
 
-  test('the schedule sync opens the sign-in; once signed in, an added event stays in the personal schedule', async ({
+  test('with no account stored the schedule sync only syncs and reloads; an added event stays in the personal schedule', async ({
     page,
   }, testInfo) => {
-    backend.zoVuviv.accounts.set('ann@example.com', {
-      id: 42,
-      email: 'ann@example.com',
-      password: 'secret',
-      name: 'Ann',
-      mailListOptIn: true,
-      token: 'zovuviv-token-42',
-    });
+    backend.zoVuviv.reset();
     await routeToBackend(page);
     const shell = new AppShellPage(page);
     await shell.open();
     const mine = new PersonalSchedulePage(page);
     await expect(shell.bottomTabs).not.toHaveCount(0, { timeout: 20_000 });
     await shell.bottomTabs.filter({ hasText: 'My festival' }).click();
-    await page.getByRole('button', { name: 'Sync my schedule button' }).click();
-
-    const account = page.locator('.jubo-zovuviv');
-    await expect(account.locator('[data-view="register"]')).toBeVisible({ timeout: 20_000 });
-    await shell.keepScreenshot(testInfo, 'zovuviv-register');
-    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-    await account.getByRole('button', { name: 'Already registered? Sign in.' }).click();
-    await account.getByLabel('E-mail').fill('ann@example.com');
-    await account.getByLabel('Password').fill('secret');
-    await shell.keepScreenshot(testInfo, 'zovuviv-sign-in');
-    await account.getByRole('button', { name: 'Sign in button', exact: true }).click();
-    await expect(account).toHaveCount(0, { timeout: 20_000 });
-    expect(backend.zoVuviv.calls[0]).toMatchObject({
-      path: '/users/sign_in',
-      apiKey: 'test-zovuviv-key',
-      festivalId: 'test-festival',
-      body: { user: { email: 'ann@example.com', password: 'secret' } },
-    });
+    const syncButton = page.getByRole('button', { name: 'Sync my schedule button' });
+    await syncButton.click();
+    // The sign-in is offered to a visitor who signed out (settings' schedule syncing), not to one who never signed in.
+    await expect(syncButton).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('.jubo-zovuviv')).toHaveCount(0);
+    expect(backend.zoVuviv.calls).toEqual([]);
+    await shell.keepScreenshot(testInfo, 'zovuviv-sync-without-account');
 
     const schedule = new SchedulePage(page);
     await schedule.openFromTab(shell);

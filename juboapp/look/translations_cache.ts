@@ -304,6 +304,9 @@ export const translationKeys = [
   // ZoVuviv accounts
   'ZoVuvivSignIn',
   'ZoVuvivSignInMessage',
+  'TicketStoreLogin',
+  'TicketStoreLoginMessage',
+  'TicketStoreLoginRefused',
   'ZoVuvivSignInFooter',
   'ZoVuvivRegister',
   'ZoVuvivRegisterNote',
@@ -362,6 +365,9 @@ export const valueTranslationKeys = [
 
 export type TranslationKey = (typeof translationKeys)[number];
 export type ValueTranslationKey = (typeof valueTranslationKeys)[number];
+
+/** Any key `text` takes: a text's, or a text with a value filled in. */
+export type TextKey = TranslationKey | ValueTranslationKey;
 
 /** What a view shows for a key the current package lacks. */
 export const MISSING_TRANSLATION = '?';

@@ -69,7 +69,9 @@ export function JuboAppBarView({ canGoBack, onOpenMenu }: { canGoBack: boolean; 
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle className="ion-text-center">{bar.title ?? ''}</IonTitle>
+        <IonTitle className="ion-text-center">
+          <span className="jubo-app-bar-title">{bar.title ?? ''}</span>
+        </IonTitle>
         <IonButtons slot="end">{bar.actions}</IonButtons>
       </IonToolbar>
     </IonHeader>

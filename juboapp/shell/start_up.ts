@@ -71,15 +71,16 @@ export async function undoStandInOnboarding(dataRepository: DataRepository): Pro
 
 /**
  * Registers the process's audio handler with the platform's media session, so the media notification and
- * its controls answer from the start rather than from the first radio screen. Never fails (logged).
+ * its controls answer from the start rather than from the first radio screen. The start calls it once its
+ * first page is drawn: the radio's module is not one of that page's requests. Never fails (logged).
  */
 export async function registerAudioHandlerAtStart(
   platform: Pick<PlatformServices, 'mediaSession'>,
   createPlayer?: () => AudioPlayer,
 ): Promise<void> {
   try {
-    const { registerAudioHandler } = await import('../screens/radio/audio_handler_registry.ts');
-    registerAudioHandler(platform.mediaSession, createPlayer);
+    const { registerSharedAudioHandler } = await import('../screens/radio/radio_screen.tsx');
+    registerSharedAudioHandler(platform.mediaSession, createPlayer);
   } catch (error) {
     logError('main', 'The audio handler could not be registered', error, stackOf(error));
   }
@@ -263,8 +264,6 @@ export async function runStartUp(
     const launchScreen = currentApp.then(async (row) => {
       if (row !== null) await platform.analytics.logScreenView(`${row.id}_Launch_Screen`);
     });
-    // Beside the caches' reloads, not awaited: the first screen does not wait for the radio's module.
-    void registerAudioHandlerAtStart(platform);
     const results = await Promise.allSettled([
       currentApp,
       launchScreen,

@@ -39,6 +39,7 @@ import {
   Spinner,
   textCss,
   useAlert,
+  useDialogBack,
 } from '../views/kit_views.tsx';
 import { AppTranslations, ThemeManager, useLaunch } from '../views/scopes.tsx';
 import { sendCompletion } from './rewards_cubits.ts';
@@ -214,9 +215,13 @@ interface ResultSheet {
 function ResultSheetView({ sheet, onClose }: { sheet: ResultSheet; onClose: () => void }) {
   const theme = ThemeManager.of();
   const t = AppTranslations.of();
+  const element = useRef<HTMLDivElement>(null);
+  // Closed by a back press as by its button: either way the kit goes on to its root.
+  useDialogBack(element, onClose);
   return (
     <div className="rewards-dialog-backdrop">
       <div
+        ref={element}
         className="rewards-sheet"
         role="dialog"
         aria-modal="true"

@@ -24,6 +24,7 @@ import {
   SponsorImage,
   textCss,
   useAlert,
+  useDialogBack,
 } from '../views/kit_views.tsx';
 import { AppTranslations, ThemeManager, useLaunch, useTranslationsRefresh } from '../views/scopes.tsx';
 import {
@@ -592,7 +593,12 @@ export function ChallengeDetailsScreen({ args }: { args: unknown }) {
       </div>
       {alert}
       {sheet === null ? null : (
-        <div className="rewards-dialog-backdrop">
+        <SheetLayer
+          onClose={() => {
+            setSheet(null);
+            launch.navigator.pushNamedAndRemoveAll(RewardsRoutes.root);
+          }}
+        >
           <div className="rewards-sheet" role="dialog" aria-modal="true" aria-label={sheet.message}>
             {sheet.title === null ? null : (
               <h2 style={textCss(theme.header2TextStyle, { textAlign: 'center', margin: '24px 0 20px' })}>
@@ -614,9 +620,20 @@ export function ChallengeDetailsScreen({ args }: { args: unknown }) {
               }}
             />
           </div>
-        </div>
+        </SheetLayer>
       )}
     </RewardsScaffold>
+  );
+}
+
+/** A sheet over its screen, closed by a back press as by its button. */
+function SheetLayer({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useDialogBack(layer, onClose);
+  return (
+    <div ref={layer} className="rewards-dialog-backdrop">
+      {children}
+    </div>
   );
 }
 

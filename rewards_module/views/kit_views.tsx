@@ -1,7 +1,16 @@
 import DOMPurify from 'dompurify';
 import { cssArgb } from 'juboapp_controls/color_darken';
 import { JuboButton } from 'juboapp_controls/jubo_button.tsx';
-import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { onBackPress } from 'platform/lifecycle/back_press';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import type { RewardsTextStyle } from '../models/app_theme.ts';
 import { fetchContentImage } from './content_image.ts';
 import { AppTranslations, ThemeManager, useLaunch } from './scopes.tsx';
@@ -373,13 +382,34 @@ export interface AlertSpec {
 }
 
 /** A platform-style alert with one action; `onClose` runs when it is pressed. */
+/** A kit dialog is the layer above its screen: a back press closes it first, as its button does. */
+const DIALOG_BACK_PRIORITY = 135;
+
+/** Closes a dialog shown on the kit's top screen on a back press; a dialog on a covered screen lets it go. */
+export function useDialogBack(element: RefObject<HTMLElement | null>, close: () => void): void {
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(
+    () =>
+      onBackPress(
+        DIALOG_BACK_PRIORITY,
+        () => closeRef.current(),
+        () => element.current?.checkVisibility() === true,
+      ),
+    [element],
+  );
+}
+
 export function AlertDialog({ alert, onClose }: { alert: AlertSpec; onClose: () => void }) {
   const id = useId();
   const button = useRef<HTMLButtonElement>(null);
+  const dialog = useRef<HTMLDivElement>(null);
   useEffect(() => button.current?.focus(), []);
+  useDialogBack(dialog, onClose);
   return (
     <div className="rewards-dialog-backdrop">
       <div
+        ref={dialog}
         className="rewards-dialog"
         role="alertdialog"
         aria-modal="true"

@@ -130,21 +130,22 @@ export class PersonalScheduleRepository {
   }
 
   /**
-   * The sync button. A visitor who is not signed in (nothing stored, or a blank value) is offered the
-   * sign-in when the account settings are stored; a signed-in one pulls the external schedule. Then the
-   * schedule is synced. Fails when a step fails or a stored value does not read.
+   * The sync button. A visitor whose stored user is blank (signed out) is offered the sign-in when the
+   * account settings are stored; a signed-in one pulls the external schedule; with no user stored at all
+   * neither happens. Then the schedule is synced. Fails when a step fails or a stored value does not read.
    */
   async syncWithAccount(account: ScheduleAccountSignIn): Promise<void> {
     const sync = this.#sync();
-    const user = storedUser(await this.#data.getSecureString(SecureKeys.zovuvivUser));
-    if (user === null) {
+    const stored = await this.#data.getSecureString(SecureKeys.zovuvivUser);
+    const user = storedUser(stored);
+    if (stored !== null && user === null) {
       const settings = storedSettings(await this.#data.getSecureString(SecureKeys.zovuvivSettings));
       const signedIn = settings === null ? null : await account.signIn(settings);
       if (signedIn !== null) {
         await sync.unscheduleSyncedEventsByOtherUsers();
         await sync.fetchExternalUserEvents(signedIn.token);
       }
-    } else {
+    } else if (user !== null) {
       await sync.fetchExternalUserEvents(user.token);
     }
     await sync.syncScheduledEvents();

@@ -144,6 +144,11 @@ export class AppSelectCubit extends Cubit<AppSelectState> {
     if (!this.isClosed) this.emit(state);
   }
 
+  /** The first read, run by the screen once it shows. */
+  load(): Promise<void> {
+    return this.getData();
+  }
+
   async getData(): Promise<void> {
     const s = this.#s;
     this.#emit({ kind: 'onLoading' });
@@ -223,6 +228,11 @@ export class VersionSelectCubit extends Cubit<VersionSelectState> {
 
   #emit(state: VersionSelectState): void {
     if (!this.isClosed) this.emit(state);
+  }
+
+  /** The first read, run by the screen once it shows. */
+  load(): Promise<void> {
+    return this.getData();
   }
 
   async getData(): Promise<void> {

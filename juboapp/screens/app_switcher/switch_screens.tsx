@@ -1,6 +1,9 @@
 /** The app switcher and the data-version selector, opened from the settings as full-screen dialogs. */
-import { type ReactNode, useEffect, useId, useState, useSyncExternalStore } from 'react';
+
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
+import { type ReactNode, useId, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
+import type { TextKey } from '../../look/translations_cache.ts';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
@@ -49,13 +52,6 @@ function switchServices(shell: ShellServices, repositories: ScreenRepositories):
     console: debugConsole,
     appListUrl: appListUrl(import.meta.env),
   };
-}
-
-function useState$<S>(cubit: { subscribe(l: () => void): () => void; state: S }): S {
-  return useSyncExternalStore(
-    (listener) => cubit.subscribe(listener),
-    () => cubit.state,
-  );
 }
 
 /** The layout both tools share: the logo, the current line, the heading, the chooser and the button. */
@@ -182,12 +178,7 @@ export function AppSelectView({
 export function AppSelectScreen(_props: ScreenProps<'AppSelectScreen'>): ReactNode {
   const shell = useShell();
   const repositories = useScreenRepositories();
-  const [cubit] = useState(() => new AppSelectCubit(switchServices(shell, repositories)));
-  useEffect(() => {
-    void cubit.getData();
-    return () => void cubit.close();
-  }, [cubit]);
-  const state = useState$(cubit);
+  const [cubit, state] = useScreenContainer(() => new AppSelectCubit(switchServices(shell, repositories)));
   return (
     <AppSelectView
       state={state}
@@ -208,7 +199,7 @@ export function VersionSelectView({
 }: {
   state: VersionSelectState;
   onSelect: (version: string) => void;
-  text: (key: string) => string;
+  text: (key: TextKey) => string;
 }): ReactNode {
   const [choice, setChoice] = useState<string | null>(null);
   const selectId = useId();
@@ -274,13 +265,10 @@ export function VersionSelectScreen(_props: ScreenProps<'VersionSelectScreen'>):
   const shell = useShell();
   const repositories = useScreenRepositories();
   const translations = useTranslations();
-  const text = (key: string) => translations.text(key as never);
-  const [cubit] = useState(() => new VersionSelectCubit(switchServices(shell, repositories)));
-  useEffect(() => {
-    void cubit.getData();
-    return () => void cubit.close();
-  }, [cubit]);
-  const state = useState$(cubit);
+  const text = (key: TextKey) => translations.text(key);
+  const [cubit, state] = useScreenContainer(
+    () => new VersionSelectCubit(switchServices(shell, repositories)),
+  );
   return (
     <VersionSelectView
       state={state}

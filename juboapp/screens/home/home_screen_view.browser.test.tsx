@@ -208,14 +208,20 @@ describe('HomeScreenView', () => {
     await nextFrame();
     const label = view.container.querySelector<HTMLElement>('.jubo-menu-button-label') as HTMLElement;
     const box = label.parentElement as HTMLElement;
+    const tile = label.closest('.jubo-menu-button') as HTMLElement;
+    // A label may take two lines where its box is lower, as long as it stays on its tile.
     const fitsAt = (px: number) => {
       label.style.fontSize = `${px}px`;
-      return label.scrollWidth <= box.clientWidth + 0.5 && label.scrollHeight <= box.clientHeight + 0.5;
+      const room = Math.max(box.clientHeight, 2 * 1.15 * px);
+      if (label.scrollWidth > box.clientWidth + 0.5 || label.scrollHeight > room + 0.5) return false;
+      const drawn = label.getBoundingClientRect();
+      const within = tile.getBoundingClientRect();
+      return drawn.top >= within.top - 0.5 && drawn.bottom <= within.bottom + 0.5;
     };
     const fitted = Number.parseFloat(label.style.fontSize);
-    // The size a point at a time from the top would stop at.
+    // The size a point at a time from the top would stop at, never below 12 px.
     let expected = 16;
-    while (expected > 4 && !fitsAt(expected)) expected -= 1;
+    while (expected > 12 && !fitsAt(expected)) expected -= 1;
     expect(fitted).toBe(expected);
   });
 

@@ -75,6 +75,11 @@ function scaledInsets(left: number, top: number, right: number, bottom: number):
   };
 }
 
+/** A tile's label takes two lines before it shrinks (its stylesheet's line height is 1.15). */
+const LABEL_LINES = { lines: 2, lineHeight: 1.15 } as const;
+/** Labels stay readable: the smallest size a tile's label is shrunk to. */
+const MIN_LABEL_PX = 12;
+
 /** Shrinks a label a point at a time, down to `min`, until it fits its box (see `fitLabel`). */
 function useFitText(
   size: number,
@@ -88,7 +93,8 @@ function useFitText(
     const element = ref.current;
     const box = element?.parentElement;
     if (element === null || box === null || box === undefined) return;
-    return fitLabelOnceSized(element, box, size, min, setFitted);
+    const tile = element.closest<HTMLElement>('.jubo-menu-button');
+    return fitLabelOnceSized(element, box, size, min, setFitted, { ...LABEL_LINES, bounds: tile });
   }, [size, min, text]);
   return [ref, fitted];
 }
@@ -103,10 +109,10 @@ function MenuButton({ item, onTap }: { item: HSMenuItem; onTap: () => void }): R
   const [pressed, setPressed] = useState(false);
   const { text, icon } = item.content;
   const theme = useThemeManager();
-  // The label grows with the visitor's text size up to 25 px (a larger size of its own stays), then
-  // shrinks to fit its box.
-  const grown = Math.max(text.fontSize, Math.min(text.fontSize * theme.textScale, 25));
-  const [labelRef, fontSize] = useFitText(grown, 4, text.label);
+  // The label grows with the visitor's text size up to 25 px (a larger size of its own stays), wraps
+  // onto a second line, then shrinks to fit its box, never below 12 px.
+  const grown = Math.max(MIN_LABEL_PX, text.fontSize, Math.min(text.fontSize * theme.textScale, 25));
+  const [labelRef, fontSize] = useFitText(grown, MIN_LABEL_PX, text.label);
   const look = menuButtonLook({
     label: pressed ? text.colorSelected : text.colorUnselected,
     overlay: pressed ? item.colorSelected : item.colorUnselected,

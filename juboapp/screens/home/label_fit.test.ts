@@ -88,6 +88,29 @@ describe('fitting home-screen labels', () => {
     expect(layouts() - before).toBeLessThanOrEqual(5);
   });
 
+  it.each([
+    ['keeps its size on two lines in a box one line high', { lines: 2, lineHeight: 1.15 }, 14],
+    ['shrinks into a box one line high without lines allowed', undefined, 9],
+  ])('a label that wraps %s', async (_case, lines, expected) => {
+    const { label } = page();
+    // Two lines of 1.1 em each: 2.2 px of height per px of size, in a box 20 high.
+    const drawn = label(4, 2.2, 100, 20);
+    drawn.element.style.fontSize = '14px';
+    let fitted = 0;
+    fitLabel(
+      drawn.element,
+      drawn.box,
+      14,
+      4,
+      (px) => {
+        fitted = px;
+      },
+      lines,
+    );
+    await Promise.resolve();
+    expect(fitted).toBe(expected);
+  });
+
   it('leaves a label that was cancelled before its turn as it is', async () => {
     const { label } = page();
     const drawn = label(20, 1.2, 100, 30);

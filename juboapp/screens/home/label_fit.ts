@@ -10,6 +10,10 @@ interface FitJob {
   readonly element: HTMLElement;
   readonly box: HTMLElement;
   readonly size: number;
+  /** Height a label may take past its box's, in lines of its size (0: none). */
+  readonly lines: LineAllowance;
+  /** What the label must stay inside when it takes those lines (its tile). */
+  readonly bounds: HTMLElement | null;
   readonly onFitted: (px: number) => void;
   /** Points down known not to fit (-1: none tried yet). */
   fewest: number;
@@ -20,6 +24,16 @@ interface FitJob {
   /** The try after the first guess: a guess that fits is settled by the size a point above it. */
   guessed: boolean;
 }
+
+/** A label may take this many lines of this line height (in ems) even where its box is lower. */
+export interface LineAllowance {
+  readonly lines: number;
+  readonly lineHeight: number;
+  /** What the label must stay inside when it is higher than its box. */
+  readonly bounds?: HTMLElement | null;
+}
+
+const NO_LINES: LineAllowance = { lines: 0, lineHeight: 0 };
 
 const waiting = new Set<FitJob>();
 let scheduled = false;
@@ -35,7 +49,14 @@ function settle(job: FitJob): boolean {
   const tried = job.next;
   const width = element.scrollWidth;
   const height = element.scrollHeight;
-  const fits = width <= box.clientWidth + 0.5 && height <= box.clientHeight + 0.5;
+  // A label wraps onto its lines before it shrinks, so a low box does not make it tiny.
+  const lineRoom = job.lines.lines * job.lines.lineHeight * (size - tried);
+  let fits = width <= box.clientWidth + 0.5 && height <= Math.max(box.clientHeight, lineRoom) + 0.5;
+  if (fits && job.bounds !== null && height > box.clientHeight + 0.5) {
+    const drawn = element.getBoundingClientRect();
+    const within = job.bounds.getBoundingClientRect();
+    fits = drawn.top >= within.top - 0.5 && drawn.bottom <= within.bottom + 0.5;
+  }
   if (fits) job.most = tried;
   else job.fewest = tried;
   if (job.most - job.fewest <= 1) return true;
@@ -79,11 +100,14 @@ export function fitLabel(
   size: number,
   min: number,
   onFitted: (px: number) => void,
+  lines: LineAllowance = NO_LINES,
 ): () => void {
   const job: FitJob = {
     element,
     box,
     size,
+    lines,
+    bounds: lines.bounds ?? null,
     onFitted,
     fewest: -1,
     most: Math.max(0, Math.ceil(size - min)),
@@ -125,10 +149,11 @@ export function fitLabelOnceSized(
   size: number,
   min: number,
   onFitted: (px: number) => void,
+  lines: LineAllowance = NO_LINES,
 ): () => void {
   let cancelFit: (() => void) | null = null;
   const start = () => {
-    cancelFit = fitLabel(element, box, size, min, onFitted);
+    cancelFit = fitLabel(element, box, size, min, onFitted, lines);
   };
   const starts = unsized.get(box) ?? new Set();
   starts.add(start);

@@ -101,13 +101,13 @@ describe('syncMySchedule', () => {
   }
 
   it.each([
-    ['a visitor who never signed in', null],
-    ['a visitor whose stored user is blank', '  '],
-  ])('offers the sign-in to %s when the account settings are stored', async (_name, user) => {
+    ['a visitor whose stored user is blank', '  ', ['f']],
+    ['a visitor with no user stored, who only syncs and reloads', null, []],
+  ])('with the account settings stored, %s', async (_name, user, festivals) => {
     await rig.data.saveSecureString(SecureKeys.zovuvivSettings, '{"apiKey":"k","festivalId":"f"}');
     if (user !== null) await rig.data.saveSecureString(SecureKeys.zovuvivUser, user);
     const states = await sync();
-    expect(offered.map((s) => s.festivalId)).toEqual(['f']);
+    expect(offered.map((s) => s.festivalId)).toEqual(festivals);
     expect(states.map((s) => s.kind)).toEqual(['onLoading', 'onContent']);
   });
 
@@ -127,6 +127,8 @@ describe('syncMySchedule', () => {
     ['the stored user', SecureKeys.zovuvivUser, 'secret-token-1234'],
     ['the stored account settings', SecureKeys.zovuvivSettings, 'secret-key-5678'],
   ])('logs no part of %s when it is not JSON', async (_name, key, text) => {
+    // The settings are read for a signed-out visitor, whose stored user is blank.
+    if (key === SecureKeys.zovuvivSettings) await rig.data.saveSecureString(SecureKeys.zovuvivUser, ' ');
     await rig.data.saveSecureString(key, text);
     expect((await sync()).map((s) => s.kind)).toEqual(['onLoading', 'onError']);
     expect(rig.errors.reports).toHaveLength(1);

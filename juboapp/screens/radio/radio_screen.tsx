@@ -2,7 +2,9 @@
 import { IonIcon } from '@ionic/react';
 import { pauseCircleOutline, playCircleOutline } from 'ionicons/icons';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { AudioPlayer } from 'platform/audio/audio_player';
+import type { MediaSessionPort } from 'platform/audio/media_session';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
@@ -14,6 +16,17 @@ import { registerAudioHandler } from './audio_handler_registry.ts';
 import { BasicStreamAudioPlayer, type NowPlayingStatus } from './basic_stream_audio_player.ts';
 import { RadioCubit } from './radio_cubit.ts';
 
+/**
+ * The shell's registration of the audio handler at start. It loads this module, the one the radio screen
+ * comes in, so the handler's code adds no module of its own to the build.
+ */
+export function registerSharedAudioHandler(
+  session: MediaSessionPort,
+  createPlayer?: () => AudioPlayer,
+): void {
+  registerAudioHandler(session, createPlayer);
+}
+
 export function BasicAudioStreamScreen({ screen }: ScreenProps<'BasicAudioStreamScreen'>): ReactNode {
   // Registered by the shell at start; the same call answers that handler.
   const audioHandler = registerAudioHandler(useShell().platform.mediaSession);
@@ -21,13 +34,6 @@ export function BasicAudioStreamScreen({ screen }: ScreenProps<'BasicAudioStream
   const [cubit, state] = useScreenContainer(
     () => new RadioCubit(new BasicStreamAudioPlayer(), audioHandler, screen.url),
   );
-  // New texts (a language change) prepare the stream again, as its first load did.
-  const texts = useRef(t);
-  useEffect(() => {
-    if (texts.current === t) return;
-    texts.current = t;
-    void cubit.retry();
-  }, [cubit, t]);
   return (
     <ScreenFrame className="jubo-radio">
       <ScreenStates

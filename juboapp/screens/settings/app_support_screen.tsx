@@ -1,12 +1,15 @@
 /** The support form, opened from the settings as a full-screen dialog. */
+
 import { QuorvelDropDown } from 'juboapp_controls/drop_down.tsx';
 import { KitForm, KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { SelectionItem } from 'juboapp_controls/selection_item';
 import { TextEditingController } from 'juboapp_controls/text_controller';
 import { QuorvelTextInputFormField } from 'juboapp_controls/text_input_field.tsx';
 import { isValidEmail } from 'juboapp_forms/form_rules';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
+import { type ReactNode, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
+import type { TextKey } from '../../look/translations_cache.ts';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
@@ -23,8 +26,8 @@ export function AppSupportScreen(_props: ScreenProps<'AppSupportScreen'>): React
   const shell = useShell();
   const { settings } = useScreenRepositories();
   const translations = useTranslations();
-  const text = (key: string) => translations.text(key as never);
-  const [cubit] = useState(
+  const text = (key: TextKey) => translations.text(key);
+  const [cubit, state] = useScreenContainer(
     () =>
       new AppSupportCubit({
         reads: settings,
@@ -34,11 +37,6 @@ export function AppSupportScreen(_props: ScreenProps<'AppSupportScreen'>): React
           (await shell.platform.permissions.status('locationWhenInUse')) === 'granted',
         bestLanguage: () => shell.bestLanguage(),
       }),
-  );
-  useEffect(() => () => void cubit.close(), [cubit]);
-  const state = useSyncExternalStore(
-    (listener) => cubit.subscribe(listener),
-    () => cubit.state,
   );
   const [scope] = useState(() => new KitFormScope());
   const [controllers] = useState(() => ({

@@ -61,6 +61,11 @@ export class HealthCheckCubit extends Cubit<HealthCheckState> {
     if (!this.isClosed) this.emit({ ...this.state, ...fields });
   }
 
+  /** The first check, run by the screen once it shows. */
+  load(): Promise<void> {
+    return this.initialize();
+  }
+
   async initialize(): Promise<void> {
     const s = this.#s;
     const hasPresence = await orNull(() => s.presence.isAvailable());

@@ -1,8 +1,11 @@
 /** The screen of key "health_check": each condition of the on-site features, and a button to fix it. */
+
 import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
+import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
+import type { TextKey } from '../../look/translations_cache.ts';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
@@ -16,33 +19,34 @@ import { HealthCheckCubit, type HealthItem, healthItems } from './health_check_c
 import { presenceControls } from './presence_controls.ts';
 import './settings.css';
 
-const ITEM_TEXTS: Record<HealthItem, readonly [title: string, message: string, ok: string, fix: string]> = {
-  presence: ['HealthCheckPresenceTitle', 'HealthCheckPresenceMessage', 'PresenceEnabled', 'EnablePresence'],
-  locationServices: [
-    'HealthCheckLocationServicesTitle',
-    'HealthCheckLocationServicesMessage',
-    'LocationEnabled',
-    'EnableLocation',
-  ],
-  locationAccess: [
-    'HealthCheckLocationAccessTitle',
-    'HealthCheckLocationAccessMessageAndroid',
-    'LocationAllowed',
-    'AllowLocation',
-  ],
-  bluetooth: [
-    'HealthCheckBluetoothAccessTitle',
-    'HealthCheckBluetoothAccessMessage',
-    'BluetoothAllowed',
-    'AllowBluetooth',
-  ],
-  notifications: [
-    'HealthCheckNotificationsTitle',
-    'HealthCheckNotificationsMessage',
-    'NotificationsAllowed',
-    'AllowNotifications',
-  ],
-};
+const ITEM_TEXTS: Record<HealthItem, readonly [title: TextKey, message: TextKey, ok: TextKey, fix: TextKey]> =
+  {
+    presence: ['HealthCheckPresenceTitle', 'HealthCheckPresenceMessage', 'PresenceEnabled', 'EnablePresence'],
+    locationServices: [
+      'HealthCheckLocationServicesTitle',
+      'HealthCheckLocationServicesMessage',
+      'LocationEnabled',
+      'EnableLocation',
+    ],
+    locationAccess: [
+      'HealthCheckLocationAccessTitle',
+      'HealthCheckLocationAccessMessageAndroid',
+      'LocationAllowed',
+      'AllowLocation',
+    ],
+    bluetooth: [
+      'HealthCheckBluetoothAccessTitle',
+      'HealthCheckBluetoothAccessMessage',
+      'BluetoothAllowed',
+      'AllowBluetooth',
+    ],
+    notifications: [
+      'HealthCheckNotificationsTitle',
+      'HealthCheckNotificationsMessage',
+      'NotificationsAllowed',
+      'AllowNotifications',
+    ],
+  };
 
 /** One condition: its title and message, its status and the button that fixes it. */
 export function HealthCheckItem({
@@ -54,7 +58,7 @@ export function HealthCheckItem({
   item: HealthItem;
   inOrder: boolean;
   onFix: () => void;
-  text: (key: string) => string;
+  text: (key: TextKey) => string;
 }): ReactNode {
   const theme = useThemeManager();
   const [title, message, ok, fix] = ITEM_TEXTS[item];
@@ -86,8 +90,8 @@ export function HealthCheckScreen(_props: ScreenProps<'HealthCheckScreen'>): Rea
   const { settings } = useScreenRepositories();
   const translations = useTranslations();
   const theme = useThemeManager();
-  const text = (key: string) => translations.text(key as never);
-  const [cubit] = useState(() => {
+  const text = (key: TextKey) => translations.text(key);
+  const [cubit, state] = useScreenContainer(() => {
     const presence = presenceControls(shell);
     return new HealthCheckCubit({
       presence: {
@@ -102,14 +106,6 @@ export function HealthCheckScreen(_props: ScreenProps<'HealthCheckScreen'>): Rea
         shell.platform.geolocation.onServiceStatusChange((status) => listener(status === 'enabled')),
     });
   });
-  useEffect(() => {
-    void cubit.initialize();
-    return () => void cubit.close();
-  }, [cubit]);
-  const state = useSyncExternalStore(
-    (listener) => cubit.subscribe(listener),
-    () => cubit.state,
-  );
   const runCoLocator = async () => {
     try {
       const co = shell.coLocator;

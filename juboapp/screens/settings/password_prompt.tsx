@@ -3,20 +3,22 @@
  * accepted and false on Cancel; a tap outside closes it without an answer. A wrong password shows a
  * second dialog above it, so the prompt stays for another try.
  */
+
 import { type ReactNode, useId, useSyncExternalStore } from 'react';
 import type { SettingsRepository } from '../../data/repositories/settings_repository.ts';
+import type { TextKey } from '../../look/translations_cache.ts';
 import { MISSING_TRANSLATION } from '../../look/translations_cache.ts';
 import type { ShellServices } from '../../shell/shell_context.tsx';
 import { PasswordModalCubit, type PasswordTexts } from './password_check.ts';
 import { remoteAppPassword } from './remote_password.ts';
 
 /** A translation, or the given text where the package lacks it. */
-function textOr(text: (key: string) => string, key: string, fallback: string): string {
+function textOr(text: (key: TextKey) => string, key: TextKey, fallback: string): string {
   const value = text(key);
   return value === MISSING_TRANSLATION ? fallback : value;
 }
 
-export function passwordTexts(text: (key: string) => string): PasswordTexts {
+export function passwordTexts(text: (key: TextKey) => string): PasswordTexts {
   return {
     blank: textOr(text, 'IncorrectPasswordTryAgain', 'Incorrect password, please try again.'),
     incorrect: textOr(text, 'IncorrectPassword', 'Incorrect password'),
@@ -65,7 +67,7 @@ function PasswordPromptBody({
 export function showPasswordPrompt(
   shell: ShellServices,
   reads: SettingsRepository,
-  text: (key: string) => string,
+  text: (key: TextKey) => string,
 ): Promise<boolean | undefined> {
   const cubit = new PasswordModalCubit(remoteAppPassword(reads), reads, passwordTexts(text));
   const field = { value: '' };

@@ -13,7 +13,7 @@ import { languageName } from '../../utils/language_names.ts';
 import { logError } from '../../utils/log_error.ts';
 import { type HealthProbe, needsHealthCheck, type PresenceControls } from './health_rule.ts';
 import { type AppPassword, isPasswordAccepted } from './password_check.ts';
-import { initialSettingsState, type SettingsState } from './settings_state.ts';
+import { initialSettingsState, type SettingsFields, type SettingsState } from './settings_state.ts';
 
 const TAG = 'SettingsCubit';
 
@@ -112,16 +112,27 @@ export function nativeLanguageName(code: string): string {
 
 export class SettingsCubit extends Cubit<SettingsState> {
   readonly #s: SettingsServices;
-  /** Settles when the start's steps are done; for tests and for the view's first paint. */
-  readonly initialized: Promise<void>;
+  #initialized: Promise<void> | null = null;
 
   constructor(services: SettingsServices) {
     super(initialSettingsState);
     this.#s = services;
-    this.initialized = this.#initialize();
   }
 
-  #patch(fields: Partial<SettingsState>): void {
+  /** The start's steps, run once: the rows each shows, then the list. */
+  load(): Promise<void> {
+    this.#initialized ??= this.#initialize().then(() => {
+      if (!this.isClosed) this.emit({ ...this.state, kind: 'onContent' });
+    });
+    return this.#initialized;
+  }
+
+  /** Settles when the start's steps are done (starting them when the view has not). */
+  get initialized(): Promise<void> {
+    return this.load();
+  }
+
+  #patch(fields: Partial<SettingsFields>): void {
     if (this.isClosed) return;
     this.emit({ ...this.state, ...fields });
   }

@@ -1,13 +1,18 @@
 /** The screen of key "settings": the wiring of its container to the shell's services and its dialogs. */
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+
+import { useCubitState } from 'juboapp_state/use_cubit';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
+import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { TemperatureUnit } from '../../constants/temperature_unit.ts';
+import type { TextKey } from '../../look/translations_cache.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import { LoadingIndicatorWidget } from '../../shared_views/loading_indicator.tsx';
 import { readBuildSettings } from '../../shell/build_settings.ts';
 import { type ShellServices, useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { type ScreenRepositories, useScreenRepositories } from '../screen_repositories.tsx';
 import { showPasswordPrompt } from './password_prompt.tsx';
@@ -29,7 +34,7 @@ export function openTool(shell: ShellServices, screen: JuboAppScreen, title: str
 function settingsServices(
   shell: ShellServices,
   repositories: ScreenRepositories,
-  t: (key: string) => string,
+  t: (key: TextKey) => string,
 ) {
   const reads = repositories.settings;
   const navigation = shell.navigation;
@@ -81,20 +86,13 @@ function settingsServices(
   return services;
 }
 
-function useCubitState(cubit: SettingsCubit) {
-  return useSyncExternalStore(
-    (listener) => cubit.subscribe(listener),
-    () => cubit.state,
-  );
-}
-
 /** The temperature dialog's content: follows the settings state while the dialog is open. */
 function TemperatureDialogContent({
   cubit,
   text,
 }: {
   cubit: SettingsCubit;
-  text: (key: string) => string;
+  text: (key: TextKey) => string;
 }): ReactNode {
   const state = useCubitState(cubit);
   return (
@@ -111,10 +109,10 @@ export function SettingsScreen(_props: ScreenProps<'SettingsScreen'>): ReactNode
   const repositories = useScreenRepositories();
   const translations = useTranslations();
   const theme = useThemeManager();
-  const text = (key: string) => translations.text(key as never);
-  const [cubit] = useState(() => new SettingsCubit(settingsServices(shell, repositories, text)));
-  useEffect(() => () => void cubit.close(), [cubit]);
-  const state = useCubitState(cubit);
+  const text = (key: TextKey) => translations.text(key);
+  const [cubit, state] = useScreenContainer(
+    () => new SettingsCubit(settingsServices(shell, repositories, text)),
+  );
   const alerts = shell.alerts();
   const actions: SettingsActions = {
     performHealthCheck: () => void cubit.performHealthCheck(),
@@ -152,7 +150,16 @@ export function SettingsScreen(_props: ScreenProps<'SettingsScreen'>): ReactNode
   return (
     <ScreenFrame className="jubo-settings">
       <div className="jubo-settings-screen" data-screen="SettingsScreen">
-        <SettingsList state={state} actions={actions} text={text} logoUrl={theme.text('settingsLogo')} />
+        <ScreenStates state={state}>
+          {(content) => (
+            <SettingsList
+              state={content}
+              actions={actions}
+              text={text}
+              logoUrl={theme.text('settingsLogo')}
+            />
+          )}
+        </ScreenStates>
         {state.isLoading && <LoadingIndicatorWidget />}
       </div>
     </ScreenFrame>

@@ -5,7 +5,7 @@ import type { DisplayName } from '../../models/app/config_records.ts';
 export type ScheduleSyncingType = 'zoVuviv' | 'none';
 
 /** What the settings list shows; each flag says whether its row is drawn. */
-export interface SettingsState {
+export interface SettingsFields {
   readonly showHealthCheck: boolean;
   readonly showTemperatureUnits: boolean;
   /** The push configuration and push test rows, always together. */
@@ -30,7 +30,16 @@ export interface SettingsState {
   readonly eventSupportUrl: string | null;
 }
 
+/**
+ * The list's states: loading until the start's steps are done, then its rows. A long action (a package
+ * reload, a sync) keeps the rows and sets `isLoading`, which lays the loading layer over them.
+ */
+export type SettingsState =
+  | (SettingsFields & { readonly kind: 'onLoading' })
+  | (SettingsFields & { readonly kind: 'onContent' });
+
 export const initialSettingsState: SettingsState = {
+  kind: 'onLoading',
   showHealthCheck: false,
   showTemperatureUnits: false,
   showPushNotifications: false,

@@ -1,8 +1,10 @@
 /** The plain views of the settings list: its rows, the temperature choices and the powered-by logo. */
+
 import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { type ReactNode, useId } from 'react';
 import { TemperatureUnit } from '../../constants/temperature_unit.ts';
+import type { TextKey } from '../../look/translations_cache.ts';
 import { interpolate } from '../../look/translations_cache.ts';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
@@ -120,7 +122,7 @@ export function TemperatureChoices({
 }: {
   unit: TemperatureUnit | null;
   onChoose: (unit: TemperatureUnit) => void;
-  text: (key: string) => string;
+  text: (key: TextKey) => string;
 }): ReactNode {
   const theme = useThemeManager();
   const name = useId();
@@ -194,7 +196,7 @@ export function SettingsList({
 }: {
   state: SettingsState;
   actions: SettingsActions;
-  text: (key: string) => string;
+  text: (key: TextKey) => string;
   logoUrl: string | null;
 }): ReactNode {
   const theme = useThemeManager();
