@@ -62,7 +62,10 @@ test.describe('the ticket store', () => {
     await expect(store.email).toBeVisible({ timeout: 20_000 });
 
     await store.logIn(DEMO_STORE_EMAIL, 'not the password');
-    await expect(store.page.getByText('Bad login')).toBeVisible();
+    await expect(
+      store.page.getByText('The e-mail address or the password is not right. Check them and try again.'),
+    ).toBeVisible();
+    await expect(store.page.getByText('Bad login')).toHaveCount(0);
     await shell.keepScreenshot(testInfo, 'store-login-refused');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 

@@ -304,6 +304,9 @@ export const translationKeys = [
   // ZoVuviv accounts
   'ZoVuvivSignIn',
   'ZoVuvivSignInMessage',
+  'TicketStoreLogin',
+  'TicketStoreLoginMessage',
+  'TicketStoreLoginRefused',
   'ZoVuvivSignInFooter',
   'ZoVuvivRegister',
   'ZoVuvivRegisterNote',

@@ -182,3 +182,47 @@ describe('search terms', () => {
     expect(mapSearchMatch(term)).toBe(match);
   });
 });
+
+describe('universal search by windows', () => {
+  /** 70 events and 3 places, all holding "lo"; titles given out of order, one outside the BMP. */
+  const feed = [
+    ...Array.from(
+      { length: 70 },
+      (_, i) =>
+        new SearchResult(`e${i}`, `Event ${String(69 - i).padStart(2, '0')}`, 'events', `lo${i}`, '', ''),
+    ),
+    new SearchResult('p-astral', '\u{1F3AA} Tent', 'places', 'lobby', '', ''),
+    new SearchResult('p-private', '\uE000 Private', 'places', 'lounge', '', ''),
+    new SearchResult('p-a', 'A place', 'places', 'loft', '', ''),
+    new SearchResult('other', 'Other', 'performers', 'nothing here', '', ''),
+  ];
+  const ids = (hits: readonly SearchResult[]) => hits.map((hit) => hit.id);
+
+  it('reads the first window of each kind with hits, in the order of the whole search, and whether more follow', async () => {
+    const repository = await universal(feed);
+    const whole = await repository.runSearchResultItemDatabaseQuery('lo');
+    const windows = await repository.searchFirstWindows('lo', 30);
+    expect([...windows.keys()].sort()).toEqual(['events', 'places']);
+    expect(ids(windows.get('events')?.hits ?? [])).toEqual(
+      ids(whole.filter((hit) => hit.type === 'events')).slice(0, 30),
+    );
+    expect(windows.get('events')?.more).toBe(true);
+    // Code point order, as the engine sorts: the private-use character before the one outside the BMP.
+    expect(ids(windows.get('places')?.hits ?? [])).toEqual(['p-a', 'p-private', 'p-astral']);
+    expect(ids(windows.get('places')?.hits ?? [])).toEqual(ids(whole.filter((hit) => hit.type === 'places')));
+    expect(windows.get('places')?.more).toBe(false);
+  });
+
+  it('reads the following windows to the end, and nothing for a term or kind without hits', async () => {
+    const repository = await universal(feed);
+    const whole = ids(
+      (await repository.runSearchResultItemDatabaseQuery('lo')).filter((hit) => hit.type === 'events'),
+    );
+    const second = await repository.searchWindow('lo', 'events', 30, 30);
+    const third = await repository.searchWindow('lo', 'events', 60, 30);
+    expect([...ids(second.hits), ...ids(third.hits)]).toEqual(whole.slice(30));
+    expect([second.more, third.more]).toEqual([true, false]);
+    expect((await repository.searchFirstWindows('zz', 30)).size).toBe(0);
+    expect(await repository.searchWindow('lo', 'games', 0, 30)).toEqual({ hits: [], more: false });
+  });
+});

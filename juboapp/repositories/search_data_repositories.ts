@@ -80,10 +80,60 @@ export class MapSearchDataRepository<T> extends SearchRepositoryBase<MapSearchDa
   }
 }
 
-/** The universal search: every searchable item of one sub-app. */
+/**
+ * The order of SQLite's BINARY collation (UTF-8 bytes, that is code points), which `ORDER BY title` gave:
+ * UTF-16 code units differ from it only where a surrogate meets a unit above them.
+ */
+export function compareCodePoints(a: string, b: string): number {
+  const shared = Math.min(a.length, b.length);
+  for (let i = 0; i < shared; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return codePointRank(x) - codePointRank(y);
+  }
+  return a.length - b.length;
+}
+
+function codePointRank(unit: number): number {
+  if (unit < 0xd800) return unit;
+  // Surrogates stand for code points above every other unit.
+  return unit < 0xe000 ? unit + 0x2000 : unit - 0x800;
+}
+
+/** The hits of one kind that a search shows first: the first window, and whether more follow. */
+export interface SearchWindow {
+  readonly hits: readonly SearchResult[];
+  readonly more: boolean;
+}
+
+/**
+ * The universal search: every searchable item of one sub-app. The items are written by kind and, within a
+ * kind, by title, so the rows of a kind are one range of row numbers in title order: a keystroke reads
+ * the first window of each kind from that range and stops there, however many items match.
+ */
 export class UniversalSearchDataRepository extends SearchRepositoryBase<UniversalSearchDatabase> {
+  /** The first and last row number of each kind's items. */
+  #ranges = new Map<string, readonly [number, number]>();
+
   constructor(openDriver: InMemoryOpener) {
     super(openUniversalSearchDatabase(openDriver));
+  }
+
+  override async init(records: readonly SearchRowSource[]): Promise<void> {
+    const keyed = records.map((record) => {
+      const map = record.toMap();
+      return { record, type: String(map.type ?? ''), title: String(map.title ?? '') };
+    });
+    keyed.sort((a, b) => compareCodePoints(a.type, b.type) || compareCodePoints(a.title, b.title));
+    await super.init(keyed.map(({ record }) => record));
+    // A new table numbers its rows from 1 in the order written.
+    const ranges = new Map<string, [number, number]>();
+    keyed.forEach(({ type }, index) => {
+      const range = ranges.get(type);
+      if (range === undefined) ranges.set(type, [index + 1, index + 1]);
+      else range[1] = index + 1;
+    });
+    this.#ranges = ranges;
   }
 
   /** Results whose key words hold the term as one phrase, its last word as a prefix, by title. */
@@ -94,4 +144,49 @@ export class UniversalSearchDataRepository extends SearchRepositoryBase<Universa
     );
     return readRows(rows, (row) => SearchResult.fromDatabaseMap(row));
   }
+
+  /**
+   * The hits of each kind that has any, as `runSearchResultItemDatabaseQuery` orders them: the first
+   * `limit` of each, read in one statement, and whether more follow (read with `searchWindow`).
+   */
+  async searchFirstWindows(term: string, limit: number): Promise<Map<string, SearchWindow>> {
+    const windows = new Map<string, SearchWindow>();
+    const ranges = [...this.#ranges];
+    if (ranges.length === 0) return windows;
+    const match = universalSearchMatch(term);
+    // One read per kind, each a range of row numbers the full-text index walks in order and leaves
+    // after `limit` + 1 hits.
+    const sql = ranges.map(() => `SELECT * FROM (${windowSql} LIMIT ?)`).join(' UNION ALL ');
+    const binds = ranges.flatMap(([, [first, last]]) => [match, first, last, limit + 1]);
+    const rows = await (await this.database).select(sql, binds);
+    const found = new Map<string, SearchResult[]>();
+    for (const hit of readRows(rows, (row) => SearchResult.fromDatabaseMap(row))) {
+      const list = found.get(hit.type);
+      if (list === undefined) found.set(hit.type, [hit]);
+      else list.push(hit);
+    }
+    for (const [kind, hits] of found) {
+      windows.set(kind, { hits: hits.slice(0, limit), more: hits.length > limit });
+    }
+    return windows;
+  }
+
+  /** The hits of one kind from `offset` on, `limit` of them and whether more follow. */
+  async searchWindow(term: string, kind: string, offset: number, limit: number): Promise<SearchWindow> {
+    const range = this.#ranges.get(kind);
+    if (range === undefined) return { hits: [], more: false };
+    const rows = await (await this.database).select(`${windowSql} LIMIT ? OFFSET ?`, [
+      universalSearchMatch(term),
+      range[0],
+      range[1],
+      limit + 1,
+      offset,
+    ]);
+    const hits = readRows(rows, (row) => SearchResult.fromDatabaseMap(row));
+    return { hits: hits.slice(0, limit), more: hits.length > limit };
+  }
 }
+
+/** The hits in a range of row numbers (one kind's items), by title; binds the match, first and last. */
+const windowSql =
+  'SELECT * FROM search_results_table WHERE key_words MATCH ? AND rowid BETWEEN ? AND ? ORDER BY rowid';

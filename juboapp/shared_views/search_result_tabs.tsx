@@ -3,7 +3,7 @@
  * has hits, and under it the chosen group's rows, each with its 50 px image.
  */
 import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { useThemeManager } from '../theme_manager.tsx';
 import { CellImage } from './cell_image.tsx';
 import { IonLabel, IonSegment, IonSegmentButton } from './ionic_segments.ts';
@@ -15,6 +15,29 @@ export interface SearchResultTab<R> {
   readonly key: string;
   readonly label: string;
   readonly rows: readonly R[];
+  /** More rows follow the ones given: reaching the end of the list asks for them (`onEnd`). */
+  readonly more?: boolean;
+}
+
+/** Calls `onVisible` whenever the element comes into view within the scrolling list. */
+function EndOfRows({ onVisible }: { onVisible: () => void }): ReactNode {
+  const marker = useRef<HTMLLIElement>(null);
+  const latest = useRef(onVisible);
+  latest.current = onVisible;
+  useEffect(() => {
+    const element = marker.current;
+    if (element === null) return undefined;
+    // Asked a screen ahead, so the next rows are there before the visitor reaches them.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) latest.current();
+      },
+      { rootMargin: '0px 0px 100% 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return <li ref={marker} className="jubo-search-results-end" aria-hidden="true" />;
 }
 
 export function SearchResultTabs<R>({
@@ -28,6 +51,7 @@ export function SearchResultTabs<R>({
   rowHeight,
   centred,
   tabClassName,
+  onEnd,
 }: {
   /** Only tabs with rows; the caller leaves out the empty groups. */
   tabs: readonly SearchResultTab<R>[];
@@ -44,6 +68,8 @@ export function SearchResultTabs<R>({
   /** Titles in the middle of the row rather than at its top. */
   centred: boolean;
   tabClassName?: (tab: SearchResultTab<R>) => string;
+  /** The end of a tab's rows was reached while it has more. */
+  onEnd?: (tab: SearchResultTab<R>) => void;
 }): ReactNode {
   const theme = useThemeManager();
   const chosen = tabs[selected] ?? tabs[0];
@@ -98,6 +124,9 @@ export function SearchResultTabs<R>({
             />
           </li>
         ))}
+        {chosen.more === true && onEnd !== undefined ? (
+          <EndOfRows key={`${chosen.key}-${chosen.rows.length}`} onVisible={() => onEnd(chosen)} />
+        ) : null}
       </ul>
     </div>
   );

@@ -12,6 +12,13 @@ export interface AppFileStore {
    * platform allows it (a store without it is written with `writeText` of the whole text).
    */
   writeTextChunks?(fileName: string, chunks: AsyncIterable<string>): Promise<void>;
+  /** The file's bytes, or null when it does not exist (a store without it holds text files only). */
+  readBytes?(fileName: string): Promise<Uint8Array | null>;
+  /**
+   * Replaces the file's content with the concatenation of `chunks`, holding one chunk at a time where the
+   * platform allows it; atomic where the platform allows it.
+   */
+  writeBytes?(fileName: string, chunks: AsyncIterable<Uint8Array>): Promise<void>;
   /** Removes the file; a missing file is not an error. */
   delete(fileName: string): Promise<void>;
 }
@@ -41,6 +48,45 @@ export class MemoryAppFileStore implements AppFileStore {
     const parts: string[] = [];
     for await (const chunk of chunks) parts.push(chunk);
     this.files.set(fileName, parts.join(''));
+  }
+
+  async delete(fileName: string): Promise<void> {
+    assertAppFileName(fileName);
+    this.files.delete(fileName);
+  }
+}
+
+/** In-memory store of byte files for tests: text is kept as its UTF-8 bytes. */
+export class MemoryByteFileStore implements AppFileStore {
+  readonly files = new Map<string, Uint8Array>();
+
+  async readText(fileName: string): Promise<string | null> {
+    const bytes = await this.readBytes(fileName);
+    return bytes === null ? null : new TextDecoder().decode(bytes);
+  }
+
+  async writeText(fileName: string, text: string): Promise<void> {
+    assertAppFileName(fileName);
+    this.files.set(fileName, new TextEncoder().encode(text));
+  }
+
+  async readBytes(fileName: string): Promise<Uint8Array | null> {
+    assertAppFileName(fileName);
+    const bytes = this.files.get(fileName);
+    return bytes === undefined ? null : bytes.slice();
+  }
+
+  async writeBytes(fileName: string, chunks: AsyncIterable<Uint8Array>): Promise<void> {
+    assertAppFileName(fileName);
+    const parts: Uint8Array[] = [];
+    for await (const chunk of chunks) parts.push(chunk.slice());
+    const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+    let at = 0;
+    for (const part of parts) {
+      bytes.set(part, at);
+      at += part.length;
+    }
+    this.files.set(fileName, bytes);
   }
 
   async delete(fileName: string): Promise<void> {

@@ -34,6 +34,27 @@ export function nodeAppFileStore(directory: string): AppFileStore {
       }
       await rename(temporary, join(directory, fileName));
     },
+    async readBytes(fileName) {
+      assertAppFileName(fileName);
+      try {
+        return new Uint8Array(await readFile(join(directory, fileName)));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
+      }
+    },
+    async writeBytes(fileName, chunks) {
+      assertAppFileName(fileName);
+      await mkdir(directory, { recursive: true });
+      const temporary = join(directory, `.${fileName}.${process.pid}.${Date.now()}.tmp`);
+      try {
+        await writeFile(temporary, chunks);
+      } catch (error) {
+        await rm(temporary, { force: true });
+        throw error;
+      }
+      await rename(temporary, join(directory, fileName));
+    },
     async delete(fileName) {
       assertAppFileName(fileName);
       await rm(join(directory, fileName), { force: true });

@@ -25,6 +25,29 @@ export function webAppFileStore(folderName = 'app_support'): AppFileStore {
       await writable.write(text);
       await writable.close();
     },
+    async readBytes(fileName) {
+      assertAppFileName(fileName);
+      try {
+        const handle = await (await folder()).getFileHandle(fileName);
+        return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+        throw error;
+      }
+    },
+    async writeBytes(fileName, chunks) {
+      assertAppFileName(fileName);
+      const handle = await (await folder()).getFileHandle(fileName, { create: true });
+      const writable = await handle.createWritable();
+      try {
+        for await (const chunk of chunks) await writable.write(chunk as Uint8Array<ArrayBuffer>);
+      } catch (error) {
+        // The swap file is dropped: the file keeps its old content.
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+      await writable.close();
+    },
     async delete(fileName) {
       assertAppFileName(fileName);
       try {

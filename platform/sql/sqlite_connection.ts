@@ -114,6 +114,7 @@ export class SqliteConnection {
   private mostRecentSql: string | undefined;
   private scratch = 0;
   private scratchSize = 0;
+  private heapView: Uint8Array = new Uint8Array(0);
   /** The cache of the REGEXP function, until the function is added to the connection. */
   private regexpToAdd: RegexpCache | undefined;
 
@@ -172,14 +173,19 @@ export class SqliteConnection {
       this.bind(cached, binds);
       const count = raw.sqlite3_column_count(statement);
       const columns: string[] = [];
+      // Every row starts as a copy of this one: copying an object of a known shape and then setting its
+      // properties is several times faster than adding forty properties to an empty object, row by row.
+      const template: Row = {};
       for (let index = 0; index < count; index++) {
-        columns.push(this.sqlite3.wasm.cstrToJs(raw.sqlite3_column_name(statement, index)) ?? '');
+        const name = this.sqlite3.wasm.cstrToJs(raw.sqlite3_column_name(statement, index)) ?? '';
+        columns.push(name);
+        template[name] = null;
       }
       while (rows.length < maxRows) {
         const rc = raw.sqlite3_step(statement);
         if (rc === sqliteDone) break;
         if (rc !== sqliteRow) throw this.lastError();
-        const row: Row = {};
+        const row: Row = { ...template };
         for (let index = 0; index < count; index++) {
           row[columns[index] as string] = this.column(statement, index);
         }
@@ -429,8 +435,8 @@ export class SqliteConnection {
     const length = text.length;
     // Three bytes per UTF-16 unit is the most UTF-8 can take.
     this.reserve(length * 3 + 1);
-    const heap = this.sqlite3.wasm.heap8u();
     const start = this.scratch;
+    const heap = this.heap(start + this.scratchSize);
     if (length <= shortText) {
       // Short ASCII (ids, names, keys) is most of what gets bound; copying it beats calling the encoder.
       let index = 0;
@@ -456,6 +462,16 @@ export class SqliteConnection {
     this.scratchSize = size;
   }
 
+  /**
+   * A view of the engine's memory that reaches `end`, made anew only when the memory has grown past the
+   * last one (which detaches or outgrows it): asking the engine for a view on every value costs more than
+   * reading a short value.
+   */
+  private heap(end: number): Uint8Array {
+    if (this.heapView.byteLength < end) this.heapView = this.sqlite3.wasm.heap8u();
+    return this.heapView;
+  }
+
   private column(statement: number, index: number): SqlValue {
     const { raw } = this;
     switch (raw.sqlite3_column_type(statement, index)) {
@@ -471,14 +487,26 @@ export class SqliteConnection {
       case sqliteText: {
         const pointer = raw.sqlite3_column_text(statement, index);
         const length = raw.sqlite3_column_bytes(statement, index);
-        return length === 0
-          ? ''
-          : decoder.decode(this.sqlite3.wasm.heap8u().subarray(pointer, pointer + length));
+        if (length === 0) return '';
+        const heap = this.heap(pointer + length);
+        if (length <= shortText) {
+          // Short ASCII (ids, names, dates) is most of what is read; the decoder's call costs more.
+          let ascii = true;
+          for (let at = pointer; at < pointer + length; at++) {
+            if ((heap[at] as number) >= 0x80) {
+              ascii = false;
+              break;
+            }
+          }
+          if (ascii)
+            return String.fromCharCode.apply(null, heap.subarray(pointer, pointer + length) as never);
+        }
+        return decoder.decode(heap.subarray(pointer, pointer + length));
       }
       case sqliteBlob: {
         const pointer = raw.sqlite3_column_blob(statement, index);
         const length = raw.sqlite3_column_bytes(statement, index);
-        return length === 0 ? new Uint8Array() : this.sqlite3.wasm.heap8u().slice(pointer, pointer + length);
+        return length === 0 ? new Uint8Array() : this.heap(pointer + length).slice(pointer, pointer + length);
       }
       default:
         return null;

@@ -25,6 +25,7 @@ import { InProcessPackageParser } from 'juboapp/api/package_parsers';
 import { PackageBackupFileService } from 'juboapp/data/services/package_backup_file_service';
 import { SecureFileUtils } from 'juboapp/data/services/secure_file_utils';
 import { Database } from 'juboapp/database/database';
+import { linkIndexSql } from 'juboapp/database/link_indexes';
 import { createTableSql } from 'juboapp/database/schema/table_definition';
 import { allTables } from 'juboapp/database/tables/all_tables';
 import { DataRepository, type RepositoryPreferences } from 'juboapp/repositories/data_repository';
@@ -152,6 +153,8 @@ function floorIngest(
 ): { ms: number; count: () => number } {
   const db = new Native(join(directory, 'floor.sqlite'));
   for (const table of allTables) db.exec(createTableSql(table));
+  // The same file the app makes: its tables and the indexes every opening makes, which each row updates.
+  db.exec(linkIndexSql);
   const start = performance.now();
   const decoded: unknown = JSON.parse(decoder.decode(bytes));
   const prepared = statements.texts.map((text) => db.prepare(text));

@@ -286,6 +286,9 @@ EmptyPassword|Please enter your password|Bitte gib dein Passwort ein
 InvalidEmailAddress|Invalid e-mail address|Ungültige E-Mail-Adresse
 NoConnectionAvailable|No connection available|Keine Verbindung verfügbar
 Logout|Log out|Abmelden
+TicketStoreLogin|Your tickets|Deine Tickets
+TicketStoreLoginMessage|Log in with the e-mail address and password of your ticket account to see your orders and tickets.|Melde dich mit der E-Mail-Adresse und dem Passwort deines Ticketkontos an, um deine Bestellungen und Tickets zu sehen.
+TicketStoreLoginRefused|The e-mail address or the password is not right. Check them and try again.|Die E-Mail-Adresse oder das Passwort stimmt nicht. Prüfe sie und versuche es noch einmal.
 ZoVuvivSignIn|Sign in|Anmelden
 ZoVuvivSignInMessage|Sign in to keep your schedule on all your devices.|Melde dich an, um deinen Plan auf allen Geräten zu haben.
 ZoVuvivSignInFooter|Already registered? Sign in.|Schon registriert? Anmelden.

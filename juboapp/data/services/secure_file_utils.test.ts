@@ -1,4 +1,4 @@
-import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
+import { MemoryAppFileStore, MemoryByteFileStore } from 'platform/app_files/app_file_store';
 import { describe, expect, it } from 'vitest';
 import { lastPackageFileName } from './package_backup_file_service.ts';
 import { SecureFileUtils } from './secure_file_utils.ts';
@@ -184,3 +184,116 @@ describe('SecureFileUtils.savePiecesToFile', () => {
     expect(Math.max(...sizes)).toBeLessThan(total / 2);
   });
 });
+
+describe('SecureFileUtils on a store of bytes', () => {
+  const header = Buffer.from('JUBO-BACKUP-2\n');
+  /** About 3.3 MB: several of the write's pieces of cipher text. */
+  const text = Array.from(
+    { length: 3000 },
+    (_, i) => `{"n":${i},"t":"${'ä🎪x'.repeat(150 + (i % 7))}"},`,
+  ).join('');
+
+  async function written(content: string): Promise<{ files: MemoryByteFileStore; utils: SecureFileUtils }> {
+    const files = new MemoryByteFileStore();
+    const utils = new SecureFileUtils(files, key);
+    await utils.savePiecesToFile([content.slice(0, 1000), content.slice(1000)]);
+    return { files, utils };
+  }
+
+  it('writes the IV, the AES-256-CTR cipher text and a tag as bytes after a header, and reads them', async () => {
+    const { files, utils } = await written(text);
+    const bytes = Buffer.from(files.files.get(lastPackageFileName) as Uint8Array);
+    expect(bytes.subarray(0, header.length).equals(header)).toBe(true);
+    const plain = await decryptWithNode(bytes.subarray(header.length).toString('hex'), key);
+    expect(plain.subarray(0, plain.length - (plain.at(-1) as number)).toString('utf8')).toBe(text);
+    // No hex digits: the file is about as long as the UTF-8 of the text.
+    expect(bytes.length).toBeLessThan(Buffer.byteLength(text) + 100);
+    expect(await utils.readFromFile()).toBe(text);
+  });
+
+  it('writes a whole text the same way, and reads a hex file written by an older release', async () => {
+    const files = new MemoryByteFileStore();
+    const utils = new SecureFileUtils(files, key);
+    await utils.saveToFile('{"a":"ü"}');
+    expect(
+      Buffer.from(files.files.get(lastPackageFileName) as Uint8Array).subarray(0, header.length),
+    ).toEqual(header);
+    expect(await utils.readFromFile()).toBe('{"a":"ü"}');
+    const older = new MemoryAppFileStore();
+    await new SecureFileUtils(older, key).saveToFile('{"getApp":{"id":"old"}}');
+    const hex = `${older.files.get(lastPackageFileName)}\n`;
+    files.files.set(lastPackageFileName, new TextEncoder().encode(hex));
+    expect(await utils.readFromFile()).toBe('{"getApp":{"id":"old"}}');
+  });
+
+  const piece = 1 << 20;
+  it.each([
+    ['cut by a byte', (b: Buffer) => b.subarray(0, -1)],
+    ['stripped of its tag', (b: Buffer) => b.subarray(0, -32)],
+    [
+      'without its last piece',
+      (b: Buffer) => Buffer.concat([b.subarray(0, header.length + 16 + 3 * piece), b.subarray(-32)]),
+    ],
+    [
+      'with two pieces swapped',
+      (b: Buffer) => {
+        const start = header.length + 16;
+        const first = b.subarray(start, start + piece);
+        const second = b.subarray(start + piece, start + 2 * piece);
+        return Buffer.concat([b.subarray(0, start), second, first, b.subarray(start + 2 * piece)]);
+      },
+    ],
+    ['with a bit of its IV flipped', (b: Buffer) => flipped(b, (header.length + 3) * 8)],
+    ['with a bit of its header flipped', (b: Buffer) => flipped(b, 9)],
+    [
+      'with a bit of its second piece flipped',
+      (b: Buffer) => flipped(b, (header.length + 16 + piece + 5) * 8 + 2),
+    ],
+    ['with a bit of its last piece flipped', (b: Buffer) => flipped(b, (b.length - 40) * 8)],
+    ['with a bit of its tag flipped', (b: Buffer) => flipped(b, (b.length - 1) * 8)],
+  ])('refuses a file %s', async (_label, damage) => {
+    const { files, utils } = await written(text);
+    const bytes = Buffer.from(files.files.get(lastPackageFileName) as Uint8Array);
+    files.files.set(lastPackageFileName, new Uint8Array(damage(bytes)));
+    // A damaged header makes it no byte file, and so a damaged hex one.
+    await expect(utils.readFromFile()).rejects.toThrow(/^Damaged (file: last_package|hexadecimal text)$/);
+  });
+
+  it('refuses a file written under another key', async () => {
+    const { files } = await written('{"secret":1}');
+    await expect(new SecureFileUtils(files, 'A'.repeat(32)).readFromFile()).rejects.toThrow(
+      'Damaged file: last_package',
+    );
+  });
+
+  it('hands the store pieces of a megabyte, never the whole file', async () => {
+    const sizes: number[] = [];
+    const store = new MemoryByteFileStore();
+    const recording = {
+      readText: store.readText.bind(store),
+      writeText: store.writeText.bind(store),
+      readBytes: store.readBytes.bind(store),
+      delete: store.delete.bind(store),
+      async writeBytes(fileName: string, chunks: AsyncIterable<Uint8Array>) {
+        async function* counted() {
+          for await (const chunk of chunks) {
+            sizes.push(chunk.length);
+            yield chunk;
+          }
+        }
+        await store.writeBytes(fileName, counted());
+      },
+    };
+    const utils = new SecureFileUtils(recording, key);
+    await utils.savePiecesToFile([text]);
+    expect(sizes.length).toBeGreaterThan(3);
+    expect(Math.max(...sizes)).toBe(piece);
+    expect(await utils.readFromFile()).toBe(text);
+  });
+});
+
+function flipped(bytes: Buffer, bit: number): Buffer {
+  const copy = Buffer.from(bytes);
+  copy[bit >> 3] = (copy[bit >> 3] as number) ^ (1 << (bit & 7));
+  return copy;
+}

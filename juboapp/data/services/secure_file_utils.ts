@@ -24,6 +24,18 @@ const hexValues = (() => {
   return values;
 })();
 const asciiDecoder = new TextDecoder();
+const encoder = new TextEncoder();
+
+/** `bytes` without the white space at either end (a hex file may end with a line break). */
+function trimmed(bytes: Uint8Array): Uint8Array {
+  const space = (byte: number | undefined) =>
+    byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
+  let start = 0;
+  let end = bytes.length;
+  while (start < end && space(bytes[start])) start++;
+  while (end > start && space(bytes[end - 1])) end--;
+  return bytes.subarray(start, end);
+}
 
 // Both directions go through byte arrays: the file of a large package is hundreds of megabytes of text,
 // and building it a character at a time costs many times that in memory.
@@ -37,9 +49,9 @@ function toHex(bytes: Uint8Array): string {
   return asciiDecoder.decode(digits);
 }
 
-function fromHex(text: string): Uint8Array {
-  // Any character outside ASCII becomes several bytes, none of them a hex digit, so it is refused below.
-  const digits = new TextEncoder().encode(text);
+/** The bytes of hex digits given as their character codes (UTF-8 of the text). */
+function fromHex(digits: Uint8Array): Uint8Array {
+  // Any character outside ASCII is several bytes, none of them a hex digit, so it is refused below.
   if (digits.length % 2 !== 0) throw new Error('Damaged hexadecimal text');
   const bytes = new Uint8Array(digits.length / 2);
   for (let i = 0; i < bytes.length; i++) {
@@ -96,6 +108,53 @@ async function importKeys(keyText: string): Promise<FileKeys> {
 /** Plain bytes encrypted at a time by a write in pieces: a whole number of cipher blocks. */
 const cipherPieceBytes = 1 << 20;
 
+/**
+ * The first bytes of a backup written as bytes (none of them a hex digit, so a hex file never starts
+ * so). After it: the IV, the cipher text and the tag, as in the hex file, but the tag is the HMAC of this
+ * header, the IV, the number of pieces and each piece's HMAC (of its index, 8 bytes, and its cipher
+ * text), the pieces being `cipherPieceBytes` of cipher text each, the last one shorter or as long: the
+ * platform's HMAC takes one whole text, and so the tag is made piece by piece without a hash in script.
+ */
+const byteFileHeader = new TextEncoder().encode('JUBO-BACKUP-2\n');
+
+function startsWithHeader(bytes: Uint8Array): boolean {
+  if (bytes.length < byteFileHeader.length) return false;
+  for (let i = 0; i < byteFileHeader.length; i++) if (bytes[i] !== byteFileHeader[i]) return false;
+  return true;
+}
+
+/** The HMAC of one piece of cipher text: of its index (8 bytes, big-endian) and its bytes. */
+async function pieceTag(mac: CryptoKey, index: number, cipher: Uint8Array): Promise<Uint8Array> {
+  const input = new Uint8Array(8 + cipher.length);
+  new DataView(input.buffer).setBigUint64(0, BigInt(index));
+  input.set(cipher, 8);
+  return new Uint8Array(await crypto.subtle.sign('HMAC', mac, input));
+}
+
+/** The tag of a byte file: of the header, the IV, the piece count (4 bytes, big-endian) and the piece tags. */
+async function byteFileTag(
+  mac: CryptoKey,
+  iv: Uint8Array,
+  pieceTags: readonly Uint8Array[],
+): Promise<Uint8Array> {
+  const input = new Uint8Array(byteFileHeader.length + blockSize + 4 + pieceTags.length * tagSize);
+  input.set(byteFileHeader);
+  input.set(iv, byteFileHeader.length);
+  new DataView(input.buffer).setUint32(byteFileHeader.length + blockSize, pieceTags.length);
+  pieceTags.forEach((tag, index) => {
+    input.set(tag, byteFileHeader.length + blockSize + 4 + index * tagSize);
+  });
+  return new Uint8Array(await crypto.subtle.sign('HMAC', mac, input));
+}
+
+/** Equal byte arrays, compared in time that does not depend on where they differ. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let difference = 0;
+  for (let i = 0; i < a.length; i++) difference |= (a[i] as number) ^ (b[i] as number);
+  return difference === 0;
+}
+
 /** The counter block `blocks` blocks after `iv`: the whole block counts up, as a 128-bit number. */
 function counterAfter(iv: Uint8Array, blocks: number): Uint8Array<ArrayBuffer> {
   const counter = new Uint8Array(iv);
@@ -120,8 +179,11 @@ function joined(head: Uint8Array, tail: Uint8Array): Uint8Array {
  * Encrypts, writes, reads and decrypts one text file with AES-256 in counter mode (the IV is the first
  * counter block, the whole block counts up) over PKCS7-padded UTF-8. The file holds the random IV, the
  * cipher text and an HMAC-SHA-256 tag over both, as lowercase hexadecimal on one line. The tag has a
- * fixed length at the very end, so it is found without a separator. A file without a valid tag (an
- * older file, a damaged or altered one) is refused, so the caller goes on to its next fall-back.
+ * fixed length at the very end, so it is found without a separator. A store that holds bytes gets the
+ * same IV and cipher text as bytes, after a header, with a tag made piece by piece (`byteFileHeader`):
+ * half the size, and neither hex digits nor a hash in script to compute; either file is read. A file
+ * without a valid tag (an older file, a damaged or altered one) is refused, so the caller goes on to its
+ * next fall-back.
  */
 export class SecureFileUtils {
   private readonly files: AppFileStore;
@@ -138,6 +200,10 @@ export class SecureFileUtils {
 
   /** Encrypts `text` under a fresh IV and replaces the file. */
   async saveToFile(text: string): Promise<void> {
+    if (this.files.writeBytes !== undefined) {
+      await this.savePiecesToFile([text]);
+      return;
+    }
     await fileLock.runExclusive(async () => {
       const keys = await this.keys;
       const iv = crypto.getRandomValues(new Uint8Array(blockSize));
@@ -162,6 +228,13 @@ export class SecureFileUtils {
    * text. A piece must not end inside a surrogate pair.
    */
   async savePiecesToFile(pieces: Iterable<string>): Promise<void> {
+    const writeBytes = this.files.writeBytes?.bind(this.files);
+    if (writeBytes !== undefined) {
+      await fileLock.runExclusive(async () =>
+        writeBytes(this.fileName, this.bytePieces(pieces, await this.keys)),
+      );
+      return;
+    }
     await fileLock.runExclusive(async () => {
       // Loaded with the first write: no start needs it.
       const [{ hmac }, { sha256 }] = await Promise.all([
@@ -209,37 +282,117 @@ export class SecureFileUtils {
     });
   }
 
+  /** The byte file of `pieces`: the header and IV, each piece of cipher text as made, then the tag. */
+  private async *bytePieces(pieces: Iterable<string>, keys: FileKeys): AsyncGenerator<Uint8Array> {
+    const iv = crypto.getRandomValues(new Uint8Array(blockSize));
+    const head = new Uint8Array(byteFileHeader.length + blockSize);
+    head.set(byteFileHeader);
+    head.set(iv, byteFileHeader.length);
+    yield head;
+    const pieceTags: Uint8Array[] = [];
+    const encrypted = async (plain: Uint8Array): Promise<Uint8Array> => {
+      const counter = counterAfter(iv, pieceTags.length * (cipherPieceBytes / blockSize));
+      const cipher = new Uint8Array(
+        await crypto.subtle.encrypt(
+          { name: 'AES-CTR', counter, length: 128 },
+          keys.cipher,
+          plain as Uint8Array<ArrayBuffer>,
+        ),
+      );
+      pieceTags.push(await pieceTag(keys.mac, pieceTags.length, cipher));
+      return cipher;
+    };
+    // Each piece of plain text is gathered in one buffer; a full one is encrypted as it stands.
+    const plain = new Uint8Array(cipherPieceBytes);
+    let filled = 0;
+    for (const piece of pieces) {
+      let bytes = encoder.encode(piece);
+      while (filled + bytes.length >= cipherPieceBytes) {
+        const taken = cipherPieceBytes - filled;
+        plain.set(bytes.subarray(0, taken), filled);
+        bytes = bytes.subarray(taken);
+        filled = 0;
+        yield await encrypted(plain);
+      }
+      plain.set(bytes, filled);
+      filled += bytes.length;
+    }
+    yield await encrypted(pad(plain.subarray(0, filled)));
+    yield await byteFileTag(keys.mac, iv, pieceTags);
+  }
+
+  /** The text of a byte file's content (after its header); fails unless its tag holds. */
+  private async readByteFile(content: Uint8Array): Promise<string> {
+    const keys = await this.keys;
+    const signedEnd = content.length - tagSize;
+    const start = byteFileHeader.length + blockSize;
+    const cipherLength = signedEnd - start;
+    let authentic = cipherLength >= blockSize && cipherLength % blockSize === 0;
+    if (authentic) {
+      const pieceTags: Uint8Array[] = [];
+      for (let at = start; at < signedEnd; at += cipherPieceBytes) {
+        const piece = content.subarray(at, Math.min(at + cipherPieceBytes, signedEnd));
+        pieceTags.push(await pieceTag(keys.mac, pieceTags.length, piece));
+      }
+      const iv = content.subarray(byteFileHeader.length, start);
+      authentic = sameBytes(await byteFileTag(keys.mac, iv, pieceTags), content.subarray(signedEnd));
+    }
+    if (!authentic) throw new Error(`Damaged file: ${this.fileName}`);
+    const plain = await crypto.subtle.decrypt(
+      {
+        name: 'AES-CTR',
+        counter: content.slice(byteFileHeader.length, start) as Uint8Array<ArrayBuffer>,
+        length: 128,
+      },
+      keys.cipher,
+      content.subarray(start, signedEnd) as Uint8Array<ArrayBuffer>,
+    );
+    return new TextDecoder('utf-8', { fatal: false }).decode(unpad(new Uint8Array(plain)));
+  }
+
   /** The decrypted text, or null when there is no file. Fails on a damaged, tampered, untagged or empty file. */
   async readFromFile(): Promise<string | null> {
     return fileLock.runExclusive(async () => {
-      const content = await this.files.readText(this.fileName);
+      const content =
+        this.files.readBytes === undefined
+          ? await this.files
+              .readText(this.fileName)
+              .then((text) => (text === null ? null : encoder.encode(text)))
+          : await this.files.readBytes(this.fileName);
       if (content === null) return null;
-      const bytes = fromHex(content.trim());
-      const keys = await this.keys;
-      const signedLength = bytes.length - tagSize;
-      const authentic =
-        signedLength >= blockSize * 2 &&
-        signedLength % blockSize === 0 &&
-        (await crypto.subtle.verify(
-          'HMAC',
-          keys.mac,
-          bytes.subarray(signedLength) as Uint8Array<ArrayBuffer>,
-          bytes.subarray(0, signedLength) as Uint8Array<ArrayBuffer>,
-        ));
-      // Checked before decrypting: an older file without a tag, a cut one and an altered one all fail
-      // here alike, with a message that carries nothing of the content.
-      if (!authentic) throw new Error(`Damaged file: ${this.fileName}`);
-      const iv = bytes.subarray(0, blockSize);
-      const cipher = bytes.subarray(blockSize, signedLength);
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-CTR', counter: iv as Uint8Array<ArrayBuffer>, length: 128 },
-        keys.cipher,
-        cipher as Uint8Array<ArrayBuffer>,
-      );
-      const text = new TextDecoder('utf-8', { fatal: false }).decode(unpad(new Uint8Array(plain)));
+      const text = startsWithHeader(content)
+        ? await this.readByteFile(content)
+        : await this.readHexFile(content);
       if (text.trim() === '') throw new Error(`File is empty: ${this.fileName}`);
       return text;
     });
+  }
+
+  /** The text of a file of hex digits (as a text store holds it, and as older releases wrote every file). */
+  private async readHexFile(content: Uint8Array): Promise<string> {
+    const bytes = fromHex(trimmed(content));
+    const keys = await this.keys;
+    const signedLength = bytes.length - tagSize;
+    const authentic =
+      signedLength >= blockSize * 2 &&
+      signedLength % blockSize === 0 &&
+      (await crypto.subtle.verify(
+        'HMAC',
+        keys.mac,
+        bytes.subarray(signedLength) as Uint8Array<ArrayBuffer>,
+        bytes.subarray(0, signedLength) as Uint8Array<ArrayBuffer>,
+      ));
+    // Checked before decrypting: an older file without a tag, a cut one and an altered one all fail
+    // here alike, with a message that carries nothing of the content.
+    if (!authentic) throw new Error(`Damaged file: ${this.fileName}`);
+    const iv = bytes.subarray(0, blockSize);
+    const cipher = bytes.subarray(blockSize, signedLength);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-CTR', counter: iv as Uint8Array<ArrayBuffer>, length: 128 },
+      keys.cipher,
+      cipher as Uint8Array<ArrayBuffer>,
+    );
+    return new TextDecoder('utf-8', { fatal: false }).decode(unpad(new Uint8Array(plain)));
   }
 
   /** Removes the file (the app-id reset does this, so a new app never starts on another app's content). */

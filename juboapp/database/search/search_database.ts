@@ -1,4 +1,4 @@
-import type { Row, SqlDriver } from 'platform/sql/sql_driver';
+import type { BindValue, Row, SqlDriver } from 'platform/sql/sql_driver';
 import type { RowRecord } from '../schema/row_record.ts';
 import type { TableDefinition } from '../schema/table_definition.ts';
 import {
@@ -51,7 +51,7 @@ export class SearchDatabase<T extends TableDefinition> {
     await this.driver.transaction((tx) => tx.runMany(insert, rows.map(searchInsertValues)));
   }
 
-  select(sql: string, binds: readonly string[] = []): Promise<Row[]> {
+  select(sql: string, binds: readonly BindValue[] = []): Promise<Row[]> {
     return this.driver.select(sql, binds);
   }
 

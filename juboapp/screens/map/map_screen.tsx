@@ -83,7 +83,6 @@ function MapScreenContent({
   onLocateIndoor: () => void;
 }): ReactNode {
   const shell = useShell();
-  const links = useViewLinks();
   const theme = useThemeManager();
   const translations = useTranslations();
   const repositories = useScreenRepositories();
@@ -147,14 +146,6 @@ function MapScreenContent({
     [manager, location, shell, mapItem, translations, onLocateIndoor],
   );
 
-  const directions = (pin: MapPin) => {
-    void shell.platform.urlLauncher
-      .launch(directionsUrl(pin), 'externalApplication')
-      .catch((error: unknown) => logError(TAG, 'Failed to open directions', error));
-  };
-  const confirmDelete = (onDelete: () => Promise<void>) =>
-    shell.dialogs.show(shell.alerts().deleteSavedPinDialog(onDelete));
-
   return (
     <div className="jubo-map-screen-body">
       <MapView
@@ -192,6 +183,38 @@ function MapScreenContent({
           {translations.text('Filters')}
         </button>
       )}
+      <MapSheets manager={manager} sheet={sheet} onSheet={setSheet} onFinish={finishSheet} />
+    </div>
+  );
+}
+
+/** The sheet of the selected pin, of a saved pin being renamed, or of a new pin being named. */
+function MapSheets({
+  manager,
+  sheet,
+  onSheet,
+  onFinish,
+}: {
+  manager: MapStateManager;
+  sheet: Sheet | null;
+  onSheet: (sheet: Sheet) => void;
+  onFinish: () => void;
+}): ReactNode {
+  const shell = useShell();
+  const links = useViewLinks();
+  const translations = useTranslations();
+  const directions = (pin: MapPin) => {
+    void shell.platform.urlLauncher
+      .launch(directionsUrl(pin), 'externalApplication')
+      .catch((error: unknown) => logError(TAG, 'Failed to open directions', error));
+  };
+  const finishSheet = onFinish;
+  const setSheet = onSheet;
+  const confirmDelete = (onDelete: () => Promise<void>) =>
+    shell.dialogs.show(shell.alerts().deleteSavedPinDialog(onDelete));
+
+  return (
+    <>
       {sheet?.kind === 'place' && (
         <PlaceSheet
           pin={sheet.pin}
@@ -251,6 +274,6 @@ function MapScreenContent({
           }}
         />
       )}
-    </div>
+    </>
   );
 }

@@ -4,7 +4,7 @@ import { pauseCircleOutline, playCircleOutline } from 'ionicons/icons';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { AudioPlayer } from 'platform/audio/audio_player';
 import type { MediaSessionPort } from 'platform/audio/media_session';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
@@ -34,13 +34,6 @@ export function BasicAudioStreamScreen({ screen }: ScreenProps<'BasicAudioStream
   const [cubit, state] = useScreenContainer(
     () => new RadioCubit(new BasicStreamAudioPlayer(), audioHandler, screen.url),
   );
-  // New texts (a language change) prepare the stream again, as its first load did.
-  const texts = useRef(t);
-  useEffect(() => {
-    if (texts.current === t) return;
-    texts.current = t;
-    void cubit.retry();
-  }, [cubit, t]);
   return (
     <ScreenFrame className="jubo-radio">
       <ScreenStates

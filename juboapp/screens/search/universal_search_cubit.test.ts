@@ -3,6 +3,7 @@ import { openInMemoryDriver } from 'platform/sql/node_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlaceScreensRepository } from '../../data/repositories/place_screens_repository.ts';
 import type { UniversalSearchLabels } from '../../models/content/search_result.ts';
+import { UniversalSearchDataRepository } from '../../repositories/search_data_repositories.ts';
 import { openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
@@ -112,6 +113,58 @@ describe('UniversalSearchCubit', () => {
     await Promise.all([cubit.getResults('lantern'), cubit.getResults('reedwater')]);
     expect(titles()).toContain('Reedwater Stage');
     expect(titles()).not.toContain('Lantern Stage');
+  });
+});
+
+describe('UniversalSearchCubit windows', () => {
+  const windowSize = 2;
+  beforeEach(async () => {
+    await cubit.close();
+    cubit = new UniversalSearchCubit(
+      new PlaceScreensRepository(rig.data),
+      openInMemoryDriver,
+      labels,
+      new FirebaseAnalyticsManager(new RecordingAnalyticsService()),
+      () => clock++,
+      windowSize,
+    );
+    await cubit.load();
+  });
+
+  it('shows the first window of a tab and adds the next ones as they are asked for', async () => {
+    await cubit.getResults('e');
+    const first = cubit.state.kind === 'onSearchResult' ? cubit.state.tabs : [];
+    const long = first.find((tab) => tab.more);
+    expect(long?.hits.length).toBe(windowSize);
+    if (long === undefined) return;
+    const read = [...long.hits];
+    for (let shown = cubit.state; shown.kind === 'onSearchResult'; ) {
+      const tab = shown.tabs.find((entry) => entry.kind === long.kind);
+      if (tab === undefined || !tab.more) break;
+      await cubit.showMore(long.kind);
+      const next =
+        cubit.state.kind === 'onSearchResult'
+          ? cubit.state.tabs.find((entry) => entry.kind === long.kind)
+          : undefined;
+      expect(next?.hits.slice(0, tab.hits.length)).toEqual(tab.hits);
+      read.splice(0, read.length, ...(next?.hits ?? []));
+      shown = cubit.state;
+    }
+    const search = new UniversalSearchDataRepository(openInMemoryDriver);
+    await search.init(await new PlaceScreensRepository(rig.data).universalSearchFeed());
+    const all = (await search.runSearchResultItemDatabaseQuery('e')).filter((hit) => hit.type === long.kind);
+    await search.dispose();
+    expect(read.map((hit) => hit.id)).toEqual(all.map((hit) => hit.id));
+  });
+
+  it('adds no window of an older term to a newer result', async () => {
+    await cubit.getResults('e');
+    const more = cubit.showMore('events');
+    await cubit.getResults('reed');
+    await more;
+    const shown = cubit.state;
+    await cubit.getResults('reed');
+    expect(shown).toEqual(cubit.state);
   });
 });
 

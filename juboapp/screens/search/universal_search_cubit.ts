@@ -27,12 +27,17 @@ import { logError } from '../../utils/log_error.ts';
 
 const TAG = 'UniversalSearchCubit';
 
-/** The hits of one kind, in the tab order of the screen record. */
+/** The hits of one kind read so far, in the tab order of the screen record. */
 export interface UniversalSearchTab {
   readonly kind: UniversalSearchIds;
   readonly label: string;
   readonly hits: readonly SearchResult[];
+  /** More hits follow the ones read (`showMore` reads the next window). */
+  readonly more: boolean;
 }
+
+/** Hits read at a time for a tab: more than a screen holds. */
+export const searchWindowSize = 30;
 
 export type UniversalSearchState =
   | { readonly kind: 'onLoading' }
@@ -56,8 +61,13 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
   readonly #analytics: AnalyticsManager;
   readonly #searches = new LoadGeneration();
   readonly #now: () => number;
+  readonly #windowSize: number;
   #kinds: UniversalSearchIds[] = [];
   #ready: Promise<void> | null = null;
+  /** The term of the result shown, and the tab whose next window is being read. */
+  #term = '';
+  #shownToken = 0;
+  #reading: UniversalSearchIds | null = null;
 
   constructor(
     repository: PlaceScreensReads,
@@ -65,6 +75,7 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
     labels: UniversalSearchLabels,
     analytics: AnalyticsManager,
     now: () => number = Date.now,
+    windowSize: number = searchWindowSize,
   ) {
     super({ kind: 'onLoading' });
     this.#repository = repository;
@@ -72,6 +83,7 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
     this.#search = universalSearchStore(openDriver);
     this.#analytics = analytics;
     this.#now = now;
+    this.#windowSize = windowSize;
   }
 
   async load(): Promise<void> {
@@ -128,22 +140,46 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
     const token = this.#searches.next();
     try {
       await this.#prepare();
-      const hits = await this.#search.runSearchResultItemDatabaseQuery(term);
+      const windows = await this.#search.searchFirstWindows(term, this.#windowSize);
       if (!this.#searches.isCurrent(token)) return;
-      if (hits.length === 0) {
-        this.#emit({ kind: 'onEmpty' });
-        return;
-      }
       const tabs: UniversalSearchTab[] = [];
       for (const kind of this.#kinds) {
-        const ofKind = hits.filter((hit) => hit.type === kind);
-        if (ofKind.length > 0) tabs.push({ kind, label: getLabel(kind, this.#labels), hits: ofKind });
+        const window = windows.get(kind);
+        if (window === undefined || window.hits.length === 0) continue;
+        tabs.push({ kind, label: getLabel(kind, this.#labels), hits: window.hits, more: window.more });
       }
-      this.#emit({ kind: 'onSearchResult', tabs });
+      this.#term = term;
+      this.#shownToken = token;
+      this.#reading = null;
+      // Hits only of kinds the screen record lists none of are a result without tabs.
+      this.#emit(windows.size === 0 ? { kind: 'onEmpty' } : { kind: 'onSearchResult', tabs });
     } catch (error) {
       if (!this.#searches.isCurrent(token)) return;
       logError(TAG, 'Error during executing search', error);
       this.#emit({ kind: 'onError' });
+    }
+  }
+
+  /** The next window of a tab's hits, added to the result shown (once at a time per tab). */
+  async showMore(kind: UniversalSearchIds): Promise<void> {
+    const shown = this.state;
+    if (shown.kind !== 'onSearchResult' || this.#reading === kind) return;
+    const tab = shown.tabs.find((entry) => entry.kind === kind);
+    if (tab === undefined || !tab.more) return;
+    const token = this.#shownToken;
+    this.#reading = kind;
+    try {
+      const window = await this.#search.searchWindow(this.#term, kind, tab.hits.length, this.#windowSize);
+      const now = this.state;
+      if (!this.#searches.isCurrent(token) || now.kind !== 'onSearchResult') return;
+      const tabs = now.tabs.map((entry) =>
+        entry.kind === kind ? { ...entry, hits: [...entry.hits, ...window.hits], more: window.more } : entry,
+      );
+      this.#emit({ kind: 'onSearchResult', tabs });
+    } catch (error) {
+      logError(TAG, 'Error while reading more hits', error);
+    } finally {
+      if (this.#reading === kind) this.#reading = null;
     }
   }
 

@@ -17,6 +17,7 @@ function result(kinds: readonly UniversalSearchIds[]): UniversalSearchState {
       kind,
       label: kind,
       hits: [new SearchResult(`${kind}-1`, `A ${kind} hit`, kind, '', '', '')],
+      more: false,
     })),
   };
 }

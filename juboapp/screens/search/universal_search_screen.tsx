@@ -6,6 +6,7 @@ import { useTranslations } from '../../app_translations.tsx';
 import type {
   RecentSearch,
   SearchResult,
+  UniversalSearchIds,
   UniversalSearchLabels,
 } from '../../models/content/search_result.ts';
 import { type SearchResultTab, SearchResultTabs } from '../../shared_views/search_result_tabs.tsx';
@@ -71,12 +72,15 @@ export function UniversalSearchBody({
   onTab,
   onHit,
   onRecent,
+  onMore,
 }: {
   state: UniversalSearchState;
   tab: number;
   onTab: (index: number) => void;
   onHit: (hit: SearchResult) => void;
   onRecent: (query: string) => void;
+  /** The end of a tab's hits read so far was reached. */
+  onMore?: (kind: UniversalSearchIds) => void;
 }): ReactNode {
   const translations = useTranslations();
   return (
@@ -106,6 +110,7 @@ export function UniversalSearchBody({
             rowImage={(hit) => hit.image}
             centred
             tabClassName={(entry) => `universal_search_tab_UniversalSearchIds.${entry.key}`}
+            onEnd={(entry) => onMore?.(entry.key as UniversalSearchIds)}
           />
         );
       }}
@@ -114,7 +119,7 @@ export function UniversalSearchBody({
 }
 
 function tabOf(tab: UniversalSearchTab): SearchResultTab<SearchResult> {
-  return { key: tab.kind, label: tab.label, rows: tab.hits };
+  return { key: tab.kind, label: tab.label, rows: tab.hits, more: tab.more };
 }
 
 /**
@@ -198,6 +203,7 @@ export function UniversalSearchScreen(_: ScreenProps<'UniversalSearchScreen'>): 
           state={state}
           tab={tab}
           onTab={setTab}
+          onMore={(kind) => void cubit.showMore(kind)}
           onRecent={(query) => {
             fieldText.current = query;
             setFilled({ text: query });

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { isValidEmail } from '../../extensions/string_utils.ts';
+import { MISSING_TRANSLATION } from '../../look/translations_cache.ts';
 import { DEFAULT_HALVENFAIR_FORGOT_PASSWORD_URL } from '../../models/messaging/integration_settings.ts';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
@@ -12,6 +13,17 @@ import { StoreTextField } from './store_text_field.tsx';
 import { useTicketStore } from './ticket_store_context.tsx';
 
 const DISABLED_GREY = '#BBBBBB';
+
+/** What the page says where the package has no text of its own. */
+const FALLBACK_TEXTS = {
+  TicketStoreLogin: 'Your tickets',
+  TicketStoreLoginMessage:
+    'Log in with the e-mail address and password of your ticket account to see your orders and tickets.',
+  TicketStoreLoginRefused: 'The e-mail address or the password is not right. Check them and try again.',
+} as const;
+
+/** The container's own error texts, which the page shows as they are. */
+const OWN_ERRORS: ReadonlySet<string> = new Set(Object.values(HalvenfairErrors));
 
 /** The store's log-in form; the container's error text shows under the e-mail field. */
 export function LoginScreen(): ReactNode {
@@ -40,10 +52,20 @@ export function LoginScreen(): ReactNode {
     }
   };
 
+  const text = (key: keyof typeof FALLBACK_TEXTS) => {
+    const value = translations.text(key);
+    return value === MISSING_TRANSLATION ? FALLBACK_TEXTS[key] : value;
+  };
+  // The store's own refusal ("Bad login", "Account locked") is its words, in its language: the visitor
+  // is told in the app's.
   const stateError =
-    state.errorText === HalvenfairErrors.noConnection
-      ? translations.text('NoConnectionAvailable')
-      : state.errorText;
+    state.errorText === null
+      ? null
+      : state.errorText === HalvenfairErrors.noConnection
+        ? translations.text('NoConnectionAvailable')
+        : OWN_ERRORS.has(state.errorText)
+          ? state.errorText
+          : text('TicketStoreLoginRefused');
   const forgotUrl =
     state.storeSettings?.halvenfairForgotPasswordUrl || DEFAULT_HALVENFAIR_FORGOT_PASSWORD_URL;
   return (
@@ -58,6 +80,12 @@ export function LoginScreen(): ReactNode {
       <div className="jubo-store-logo" aria-hidden="true">
         <JuboImage imageUrl={state.storeSettings?.loginLogoUrl} placeholder="" semanticsLabel="" />
       </div>
+      <h1 className="jubo-store-title" style={themeTextCss(theme, 'header1', 28)}>
+        {text('TicketStoreLogin')}
+      </h1>
+      <p className="jubo-store-intro" style={themeTextCss(theme, 'paragraph1', 20)}>
+        {text('TicketStoreLoginMessage')}
+      </p>
       <StoreTextField
         name="email"
         label={translations.text('EmailAddress')}

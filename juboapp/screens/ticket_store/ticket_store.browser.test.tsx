@@ -207,15 +207,19 @@ function validLogin(): HalvenfairData {
 }
 
 describe('HalvenfairScreen', () => {
-  it('a log-in answered 401 {"errorMessage":"Bad login"} shows "Bad login" under the e-mail field', async () => {
+  it('a log-in answered 401 {"errorMessage":"Bad login"} says in the app\'s words, under the e-mail field, that the log-in was refused', async () => {
     const { container } = await open();
+    expect(container.querySelector('h1')?.textContent).toBe(texts.get('TicketStoreLogin'));
+    expect(container.textContent).toContain(texts.get('TicketStoreLoginMessage'));
     await type(field(container, 'email'), 'ann@example.com');
     await type(field(container, 'password'), 'wrong');
     await click(buttonNamed(container, 'Submit'));
-    await until(() => container.textContent?.includes('Bad login') === true);
+    const refused = texts.get('TicketStoreLoginRefused') ?? '?';
+    await until(() => container.textContent?.includes(refused) === true);
     const email = field(container, 'email');
     const error = container.querySelector(`#${CSS.escape(email.getAttribute('aria-describedby') ?? '')}`);
-    expect(error?.textContent).toBe('Bad login');
+    expect(error?.textContent).toBe(refused);
+    expect(container.textContent).not.toContain('Bad login');
     await keepScreenshot(container, 'ticket-store-login-refused');
     expect(await seriousViolations(container)).toEqual([]);
   });

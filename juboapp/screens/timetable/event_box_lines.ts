@@ -93,3 +93,9 @@ export function fittedTitleSize(title: string, available: number, base: number):
   if (widest * base <= available || widest === 0) return base;
   return Math.max(MIN_TITLE_SIZE, Math.floor((available / widest) * 2) / 2);
 }
+
+/** Whether `word` at `size` px keeps to one line of `available` pixels (true where nothing measures). */
+export function fitsOnLine(word: string, size: number, available: number): boolean {
+  const width = wordWidth(word);
+  return width === null || width * size <= available;
+}

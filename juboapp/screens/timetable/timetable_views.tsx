@@ -26,7 +26,7 @@ import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.t
 import { useThemeManager } from '../../theme_manager.tsx';
 import { afterNextFrame } from '../../utils/after_next_frame.ts';
 import { gameFormattedTime, getLocalDateTime } from '../../utils/formatted_date.ts';
-import { eventBoxLines, fittedTitleSize, TITLE_LINE_HEIGHT } from './event_box_lines.ts';
+import { eventBoxLines, fitsOnLine, fittedTitleSize, TITLE_LINE_HEIGHT } from './event_box_lines.ts';
 import {
   canvasSize,
   columnsInView,
@@ -176,8 +176,8 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
   const mark = css(theme.color('secondaryColor'), primary);
   const image = event.profileImage ?? theme.text('listViewDefault');
   const header = theme.textStyle('header1');
-  // The title's line: the box less its insets (5 left; 14 beside the more button, else 3) and border.
-  const titleWidth = props.width - 5 - (lines.showMore ? 14 : 3) - 2;
+  // The title's line: the box less its insets (5 left; 18 beside the more button, else 3) and border.
+  const titleWidth = props.width - 5 - (lines.showMore ? 18 : 3) - 2;
   const titleSize = fittedTitleSize(event.name, titleWidth, 14 * scale);
   const title = (
     <div
@@ -189,7 +189,7 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
         {lines.showLiveNowMini ? (
           <MaskIcon icon={pin} style={{ color: primary, fontSize: 14 * scale, marginRight: 3 }} />
         ) : null}
-        {wholeWords(event.name)}
+        {wholeWords(event.name, titleSize, titleWidth)}
       </span>
     </div>
   );
@@ -283,10 +283,11 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
  * The title with each hyphenated word kept on one line: a line may otherwise end after its hyphen
  * ("memory-" / "safe"), which reads as two words. Other text stays plain text.
  */
-function wholeWords(title: string): ReactNode {
+function wholeWords(title: string, size: number, available: number): ReactNode {
   if (!title.includes('-')) return title;
+  // A word wider than the line even so may break where it can, rather than run under the more button.
   return title.split(/(\S*-\S*)/).map((part, index) =>
-    index % 2 === 1 ? (
+    index % 2 === 1 && fitsOnLine(part, size, available) ? (
       // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one fixed title, in order.
       <span key={index} className="jubo-event-box-word">
         {part}
