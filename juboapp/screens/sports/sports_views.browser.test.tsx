@@ -164,7 +164,7 @@ const quiet: GameCellActions = {
 };
 
 describe('GamesListBody', () => {
-  it('with past games hidden and only past games: a blank header and the empty view; all games once switched off', async () => {
+  it('with past games hidden and only past games: no header box, the empty view; all games once switched off', async () => {
     const past = [entry('p1', NOW - 7_200_000), entry('p2', NOW - 3_600_000)];
     const state = {
       kind: 'onContent',
@@ -176,8 +176,8 @@ describe('GamesListBody', () => {
       <GamesListBody state={state} now={NOW} onToggle={() => undefined} actions={quiet} />,
     );
     await settle();
-    const header = view.container.querySelector('[data-testid="games-header"]');
-    expect(header?.children).toHaveLength(0);
+    // Nothing is to come, so the header takes no room above the empty view.
+    expect(view.container.querySelector('[data-testid="games-header"]')).toBeNull();
     expect(view.container.querySelector('[data-screen-state="empty"]')).not.toBeNull();
     await keepScreenshot(view.container, 'games-list-past-hidden');
     await view.rerender(
