@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodeFileStore, openInMemoryDriver } from 'platform/sql/node_driver';
 import { afterAll, describe, expect, it } from 'vitest';
+import { getNowAndNextEvents } from '../repositories/queries/schedule_queries.ts';
 import { constructDb, databaseFileName } from './database.ts';
 import {
   ensureLinkIndexes,
@@ -180,4 +181,22 @@ describe('link indexes', () => {
     expect(details.some((d) => d.includes(`${linkIndexPrefix}place_category_table_by_place`))).toBe(true);
     await db.close();
   });
+
+  it.each([
+    ['with a group', 'g', null],
+    ['with categories', null, ['c']],
+  ])(
+    'lets now and next %s read the times from the index of events by day, not every event row',
+    async (_label, group, categories) => {
+      const db = constructDb(nodeFileStore(await directory()), { debugPrint: () => undefined });
+      const query = getNowAndNextEvents(1000, 4600, categories, group);
+      const plan = await db.select(`EXPLAIN QUERY PLAN ${query.sql}`, query.variables);
+      const details = plan.map((row) => String(row.detail));
+      expect(details).not.toContain('SCAN event_table');
+      expect(
+        details.some((d) => d.includes(`COVERING INDEX ${linkIndexPrefix}event_table_by_day_and_stage`)),
+      ).toBe(true);
+      await db.close();
+    },
+  );
 });
