@@ -3,9 +3,8 @@ import { KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { LoadCubit } from 'juboapp_state/load_cubit';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { reportError } from 'ordvik_sdk/error_callback';
-import { OrdvikAccountDetailsScreen } from 'ordvik_sdk/views/sign_in_overlay.tsx';
 import { onBackPress } from 'platform/lifecycle/back_press';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { challengeAnswers } from '../forms/challenge_answers.ts';
 import type { FormValue } from '../forms/form_engine.ts';
 import {
@@ -578,6 +577,12 @@ function TriviaQuestionWidget({
   );
 }
 
+// Loaded with the tab, not with the kit: a static import of the account kit's overlay module from here made
+// the bundler split its interop helpers into one more file of the app's start.
+const OrdvikAccountDetailsScreen = lazy(() =>
+  import('ordvik_sdk/views/sign_in_overlay.tsx').then((m) => ({ default: m.OrdvikAccountDetailsScreen })),
+);
+
 /** "/profile": the account tab and the registration form filled with the user's answers. */
 export function ProfileScreen() {
   const launch = useLaunch();
@@ -617,7 +622,9 @@ export function ProfileScreen() {
         <div role="tabpanel" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {/* Both pages stay mounted, so typed answers survive a tab change. */}
           <div hidden={index !== 0} style={{ height: '100%' }}>
-            <OrdvikAccountDetailsScreen sdk={launch.platform.account} />
+            <Suspense fallback={<Spinner />}>
+              <OrdvikAccountDetailsScreen sdk={launch.platform.account} />
+            </Suspense>
           </div>
           <div hidden={index !== 1} style={{ height: '100%' }}>
             <RegistrationFormWidget />
