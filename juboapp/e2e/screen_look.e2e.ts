@@ -408,4 +408,26 @@ test.describe('at text scale 2', () => {
     const text = await title.boundingBox();
     expect((text?.x ?? 0) >= (back?.x ?? 0) + (back?.width ?? 0)).toBe(true);
   });
+
+  test("an athlete's name keeps the line height of its own size", async ({ page }, testInfo) => {
+    await offline(page);
+    await setTextScale(page, 2);
+    const shell = new AppShellPage(page);
+    const sports = new SportsPage(page);
+    await shell.open(screenLink(appId, 'athlete_details', [['id', 'ath-long-name']], 'Player'));
+    const name = sports.screen('athlete_details').getByRole('heading').first().locator('span');
+    await expect(name).toBeVisible({ timeout: 30_000 });
+    await shell.keepScreenshot(testInfo, 'athlete-name-scale-2');
+    // The distance between its lines, read from the lines of its text.
+    const [size, pitch] = await name.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const tops = [...new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)))];
+      const px = Number.parseFloat(getComputedStyle(element).fontSize);
+      const last = tops.at(-1) ?? 0;
+      const first = tops[0] ?? 0;
+      return [px, tops.length > 1 ? (last - first) / (tops.length - 1) : px];
+    });
+    expect(pitch).toBeLessThanOrEqual(size * 1.4);
+  });
 });

@@ -304,6 +304,9 @@ export const translationKeys = [
   // ZoVuviv accounts
   'ZoVuvivSignIn',
   'ZoVuvivSignInMessage',
+  'ZoVuvivRegisterMessage',
+  'ZoVuvivRegisteredTitle',
+  'ZoVuvivRegisteredMessage',
   'TicketStoreLogin',
   'TicketStoreLoginMessage',
   'TicketStoreLoginRefused',

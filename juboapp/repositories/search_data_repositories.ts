@@ -124,7 +124,7 @@ export class UniversalSearchDataRepository extends SearchRepositoryBase<Universa
       const map = record.toMap();
       return { record, type: String(map.type ?? ''), title: String(map.title ?? '') };
     });
-    keyed.sort((a, b) => compareCodePoints(a.type, b.type) || compareCodePoints(a.title, b.title));
+    keyed.sort(searchRowOrder);
     await super.init(keyed.map(({ record }) => record));
     // A new table numbers its rows from 1 in the order written.
     const ranges = new Map<string, [number, number]>();
@@ -151,13 +151,8 @@ export class UniversalSearchDataRepository extends SearchRepositoryBase<Universa
    */
   async searchFirstWindows(term: string, limit: number): Promise<Map<string, SearchWindow>> {
     const windows = new Map<string, SearchWindow>();
-    const ranges = [...this.#ranges];
-    if (ranges.length === 0) return windows;
-    const match = universalSearchMatch(term);
-    // One read per kind, each a range of row numbers the full-text index walks in order and leaves
-    // after `limit` + 1 hits.
-    const sql = ranges.map(() => `SELECT * FROM (${windowSql} LIMIT ?)`).join(' UNION ALL ');
-    const binds = ranges.flatMap(([, [first, last]]) => [match, first, last, limit + 1]);
+    if (this.#ranges.size === 0) return windows;
+    const { sql, binds } = firstWindowsStatement([...this.#ranges.values()], term, limit + 1);
     const rows = await (await this.database).select(sql, binds);
     const found = new Map<string, SearchResult[]>();
     for (const hit of readRows(rows, (row) => SearchResult.fromDatabaseMap(row))) {
@@ -185,6 +180,30 @@ export class UniversalSearchDataRepository extends SearchRepositoryBase<Universa
     const hits = readRows(rows, (row) => SearchResult.fromDatabaseMap(row));
     return { hits: hits.slice(0, limit), more: hits.length > limit };
   }
+}
+
+/** The order the universal search's items are written in: by kind, then by title. */
+export function searchRowOrder(
+  a: { readonly type: string; readonly title: string },
+  b: { readonly type: string; readonly title: string },
+): number {
+  return compareCodePoints(a.type, b.type) || compareCodePoints(a.title, b.title);
+}
+
+/**
+ * The read of the first `limit` hits of the term in each range of row numbers, one range after the other:
+ * each a range the full-text index walks in order and leaves after `limit` hits.
+ */
+export function firstWindowsStatement(
+  ranges: readonly (readonly [first: number, last: number])[],
+  term: string,
+  limit: number,
+): { readonly sql: string; readonly binds: (string | number)[] } {
+  const match = universalSearchMatch(term);
+  return {
+    sql: ranges.map(() => `SELECT * FROM (${windowSql} LIMIT ?)`).join(' UNION ALL '),
+    binds: ranges.flatMap(([first, last]) => [match, first, last, limit]),
+  };
 }
 
 /** The hits in a range of row numbers (one kind's items), by title; binds the match, first and last. */

@@ -19,7 +19,7 @@ export interface SearchResultTab<R> {
   readonly more?: boolean;
 }
 
-/** Calls `onVisible` whenever the element comes into view within the scrolling list. */
+/** Calls `onVisible` when the end of the rows comes into view; a new one is made for each window read. */
 function EndOfRows({ onVisible }: { onVisible: () => void }): ReactNode {
   const marker = useRef<HTMLLIElement>(null);
   const latest = useRef(onVisible);
@@ -27,17 +27,13 @@ function EndOfRows({ onVisible }: { onVisible: () => void }): ReactNode {
   useEffect(() => {
     const element = marker.current;
     if (element === null) return undefined;
-    // Asked a screen ahead, so the next rows are there before the visitor reaches them.
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) latest.current();
-      },
-      { rootMargin: '0px 0px 100% 0px' },
-    );
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) latest.current();
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  return <li ref={marker} className="jubo-search-results-end" aria-hidden="true" />;
+  return <li ref={marker} className="jubo-search-results-end" aria-hidden="true" style={{ height: 1 }} />;
 }
 
 export function SearchResultTabs<R>({

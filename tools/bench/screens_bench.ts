@@ -19,7 +19,7 @@ import { generateDemoFestival, generateSeedProperties, TIMETABLE_CATEGORY } from
 import type { Page } from 'playwright';
 import { DatabaseQuery } from '../../juboapp/repositories/database_query.ts';
 import {
-  getPerformersForCategories,
+  getFirstPerformersForCategories,
   searchPerformersForCategories,
 } from '../../juboapp/repositories/queries/lineup_queries.ts';
 import {
@@ -185,7 +185,8 @@ const startTaps: readonly Figure[] = (['home ready', '+300 ms', 'after idle'] as
     screen: 'LineupScreen',
     subscreen: null,
     app: { kind: 'startTap', tab: 'Line-up', moment, rows: selectors.lineupRow },
-    floor: [firstScreenful(getPerformersForCategories([ALL_PERFORMERS], null))],
+    // The first screenful A to Z through the query made for it, as the app's first rows are read.
+    floor: [getFirstPerformersForCategories([ALL_PERFORMERS], null, visibleRows)],
     floorRows: visibleRows,
     targetMs: 300,
   },
@@ -268,7 +269,8 @@ const figures: readonly Figure[] = [
     screen: 'LineupScreen',
     subscreen: lineup,
     app: { kind: 'tapTab', rows: selectors.lineupRow },
-    floor: [firstScreenful(getPerformersForCategories([ALL_PERFORMERS], null))],
+    // The first screenful A to Z through the query made for it, as the app's first rows are read.
+    floor: [getFirstPerformersForCategories([ALL_PERFORMERS], null, visibleRows)],
     floorRows: visibleRows,
     targetMs: 500,
   },

@@ -293,6 +293,9 @@ ZoVuvivSignIn|Sign in|Anmelden
 ZoVuvivSignInMessage|Sign in to keep your schedule on all your devices.|Melde dich an, um deinen Plan auf allen Geräten zu haben.
 ZoVuvivSignInFooter|Already registered? Sign in.|Schon registriert? Anmelden.
 ZoVuvivRegister|Register|Registrieren
+ZoVuvivRegisterMessage|Create an account to keep your schedule on all your devices.|Lege ein Konto an, um deinen Plan auf allen Geräten zu haben.
+ZoVuvivRegisteredTitle|You are registered|Du bist registriert
+ZoVuvivRegisteredMessage|Your schedule is now kept with your account.|Dein Plan wird jetzt mit deinem Konto gesichert.
 ZoVuvivRegisterNote|We only use your e-mail for your account.|Wir nutzen deine E-Mail nur für dein Konto.
 ZoVuvivRegisterFooter|No account yet? Register now.|Noch kein Konto? Jetzt registrieren.
 ZoVuvivEmailOptIn|Send me festival news by e-mail|Schickt mir Festival-News per E-Mail

@@ -35,7 +35,9 @@ export const searchResultsTable = {
     ['image', 'TEXT', false],
     ['deepLinkUri', 'TEXT', false],
   ]),
-  module: 'fts5(id, title, key_words, type, image, deep_link_uri)',
+  // Prefix indexes of one and two characters: a keystroke's first letters otherwise merge the lists of
+  // every word that starts with them before the first hit is known.
+  module: "fts5(id, title, key_words, type, image, deep_link_uri, prefix='1 2')",
 } as const satisfies SearchTable;
 
 export type MapSearchItemTableData = RowRecord<typeof mapSearchItemTable.definition>;

@@ -151,7 +151,7 @@ export function FaqDetailsView({
         boxSizing: 'border-box',
       }}
     >
-      <h1 style={{ margin: '10px 0' }}>
+      <h1 style={{ margin: '10px 0', display: 'flex' }}>
         <ScaledText
           text={faq.question}
           textScaler={theme.textScale}

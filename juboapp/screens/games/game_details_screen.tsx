@@ -53,7 +53,8 @@ export function GameDetailsView({
           useSafeArea
         />
         <div style={{ padding: 20 }}>
-          <h1 style={{ margin: '0 0 10px' }}>
+          {/* A flex box, as the athlete's: no line height from the heading's own growing size. */}
+          <h1 style={{ margin: '0 0 10px', display: 'flex' }}>
             <ScaledText
               text={game.name}
               textScaler={theme.textScale}

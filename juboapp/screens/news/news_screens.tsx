@@ -111,7 +111,7 @@ function NewsHeader({ locale }: { locale: string | null }) {
           padding: '10px 15px',
         }}
       >
-        <h1 style={{ margin: 0 }}>
+        <h1 style={{ margin: 0, display: 'flex' }}>
           <ScaledText
             text={translations.text('NewsTitle')}
             textScaler={theme.textScale}
@@ -209,7 +209,7 @@ export function NewsDetailsView({
           background: css(theme.color('buttonDividerColor'), '#cccccc'),
         }}
       />
-      <h1 style={{ margin: '0 0 8px' }}>
+      <h1 style={{ margin: '0 0 8px', display: 'flex' }}>
         <ScaledText
           text={article.name}
           textScaler={theme.textScale}

@@ -80,6 +80,36 @@ describe('UniversalSearchBody', () => {
     expect(shownHits()).toEqual(['A performers hit']);
   });
 
+  it('asks for the next hits of a tab once the end of its hits read so far comes into view', async () => {
+    const hits = Array.from(
+      { length: 40 },
+      (_, i) => new SearchResult(`e${i}`, `Event ${i}`, 'events', '', '', ''),
+    );
+    const asked: UniversalSearchIds[] = [];
+    const state: UniversalSearchState = {
+      kind: 'onSearchResult',
+      tabs: [{ kind: 'events', label: 'events', hits, more: true }],
+    };
+    view = await renderView(
+      <div className="scroller" style={{ height: 600, overflowY: 'auto' }}>
+        <UniversalSearchBody
+          state={state}
+          tab={0}
+          onTab={() => {}}
+          onHit={() => {}}
+          onRecent={() => {}}
+          onMore={(kind) => asked.push(kind)}
+        />
+      </div>,
+    );
+    await settle();
+    expect(asked).toEqual([]);
+    const scroller = view.container.querySelector('.scroller') as HTMLElement;
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => asked).toEqual(['events']);
+    await keepScreenshot(view.container, 'universal_search_more_hits');
+  });
+
   it('shows the tab bar and the list for a result of a single kind', async () => {
     view = await renderView(<Body state={result(['places'])} />);
     await settle();

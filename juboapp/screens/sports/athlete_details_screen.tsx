@@ -147,7 +147,9 @@ export function AthleteDetailsView({ content, locale }: { content: AthleteConten
               {athlete.jerseyNumber}
             </span>
           )}
-          <h1 style={{ margin: 0 }}>
+          {/* A flex box: the heading's own size, which grows with the page's text size, sets no line
+              height around the capped name inside it. */}
+          <h1 style={{ margin: 0, display: 'flex' }}>
             <ScaledText
               text={athlete.name}
               textScaler={theme.textScale}

@@ -108,7 +108,7 @@ afterEach(async () => {
 describe('ZoVuvivWidget', () => {
   const answer = (response: HttpResponse) => (http = new FakeHttpClient(() => response));
 
-  it('registers with the box ticked, keeps the user and closes with it on 201', async () => {
+  it('registers with the box ticked, keeps the user, confirms the account and closes with it on 201', async () => {
     answer({ status: 201, headers: {}, body: '{"token":"tk","user":{"id":42,"name":"Ann"}}' });
     view = await renderView(page());
     await settle();
@@ -123,8 +123,14 @@ describe('ZoVuvivWidget', () => {
     expect(JSON.parse(request.body ?? '')).toEqual({
       user: { email: 'ann@example.com', password: 'secret', name: 'Ann Example', mail_list_opt_in: true },
     });
-    expect(popped).toEqual([new ZoVuvivUser('tk', 42)]);
     expect(stored.map((user) => user.toMap())).toEqual([{ token: 'tk', userId: 42 }]);
+    expect(dialogs.dialogs.map((d) => [d.spec.title, d.spec.message])).toEqual([
+      [text('ZoVuvivRegisteredTitle'), text('ZoVuvivRegisteredMessage')],
+    ]);
+    expect(popped).toEqual([]);
+    dialogs.dialogs[0]?.close();
+    await settle();
+    expect(popped).toEqual([new ZoVuvivUser('tk', 42)]);
   });
 
   it('a 422 {"error":"Email taken"} shows exactly that text; the form keeps what was typed', async () => {

@@ -54,6 +54,7 @@ function LoginView({ cubit }: { cubit: ZoVuvivCubit }): ReactNode {
   return (
     <div className="jubo-zovuviv-view" data-view="login">
       <KitForm scope={scope}>
+        <h1 className="jubo-zovuviv-title">{t.text('ZoVuvivSignIn')}</h1>
         <p className="jubo-zovuviv-note">{t.text('ZoVuvivSignInMessage')}</p>
         <div style={{ height: 20 }} />
         <QuorvelTextInputFormField
@@ -95,6 +96,8 @@ function RegisterView({ cubit }: { cubit: ZoVuvivCubit }): ReactNode {
   return (
     <div className="jubo-zovuviv-view" data-view="register">
       <KitForm scope={scope}>
+        <h1 className="jubo-zovuviv-title">{t.text('ZoVuvivRegister')}</h1>
+        <p className="jubo-zovuviv-note">{t.text('ZoVuvivRegisterMessage')}</p>
         <QuorvelTextInputFormField
           controller={name}
           label={t.text('FullName')}
@@ -169,10 +172,24 @@ export function ZoVuvivWidget({ screen }: ScreenProps<'ZoVuvivWidget'>): ReactNo
       case 'onRegister':
         setView(state.kind);
         break;
-      case 'onCompleted':
-        void zoVuvivAccount.saveUser(state.zoVuvivUser);
-        navigator.pop(state.zoVuvivUser);
+      case 'onCompleted': {
+        const user = state.zoVuvivUser;
+        void zoVuvivAccount.saveUser(user);
+        // A new account is confirmed before the page closes; a sign-in closes at once.
+        if (view === 'onRegister') {
+          void dialogs
+            .show(
+              alerts().titleMessageDialog(
+                t.text('ZoVuvivRegisteredTitle'),
+                t.text('ZoVuvivRegisteredMessage'),
+              ),
+            )
+            .then(() => navigator.pop(user));
+        } else {
+          navigator.pop(user);
+        }
         break;
+      }
       case 'onError':
         void dialogs.show(alerts().titleMessageDialog(t.text('ZoVuvivErrorTitle'), state.errorMessage));
         break;
@@ -182,7 +199,7 @@ export function ZoVuvivWidget({ screen }: ScreenProps<'ZoVuvivWidget'>): ReactNo
         );
         break;
     }
-  }, [state, navigator, dialogs, alerts, t, zoVuvivAccount]);
+  }, [state, view, navigator, dialogs, alerts, t, zoVuvivAccount]);
   useEffect(() => () => LoadingIndicator.dismiss(), []);
   return (
     <div className="jubo-zovuviv">

@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { migrate } from 'juboapp/database/database';
 import { linkIndexSql } from 'juboapp/database/link_indexes';
 import { createTableSql } from 'juboapp/database/schema/table_definition';
+import { createSearchTableSql, searchResultsTable } from 'juboapp/database/search/search_tables';
 import { allTables } from 'juboapp/database/tables/all_tables';
 import { SearchResult } from 'juboapp/models/content/search_result';
 import {
@@ -18,8 +19,12 @@ import {
   getPlacesForCategories,
 } from 'juboapp/repositories/database_queries';
 import type { DatabaseQuery } from 'juboapp/repositories/database_query';
-import { UniversalSearchDataRepository } from 'juboapp/repositories/search_data_repositories';
-import { universalSearchMatch } from 'juboapp/repositories/search_terms';
+import {
+  firstWindowsStatement,
+  searchRowOrder,
+  UniversalSearchDataRepository,
+} from 'juboapp/repositories/search_data_repositories';
+import { searchWindowSize } from 'juboapp/screens/search/universal_search_cubit';
 import { openInMemoryDriver } from 'platform/sql/node_driver';
 import type { BindValue, SqlDriver } from 'platform/sql/sql_driver';
 import { type Benchmark, type Measurement, timeRuns } from '../bench_support.ts';
@@ -150,32 +155,41 @@ async function measureSearch(
   for (let round = 0; round < runs / 6; round++) {
     for (const term of typed) {
       perKeystroke.push(
-        ...(await timeRuns(() => repository.runSearchResultItemDatabaseQuery(term), 1, round === 0 ? 1 : 0)),
+        ...(await timeRuns(
+          () => repository.searchFirstWindows(term, searchWindowSize),
+          1,
+          round === 0 ? 1 : 0,
+        )),
       );
     }
   }
   let floorSamples: number[] | null = null;
   let floorFillMs = Number.NaN;
   if (native !== null) {
-    native.exec(
-      'CREATE VIRTUAL TABLE search_results_table USING fts5(id, title, key_words, type, image, deep_link_uri)',
-    );
+    native.exec(createSearchTableSql(searchResultsTable));
     const insert = native.prepare(
       'INSERT INTO search_results_table (id, title, key_words, type, image, deep_link_uri) VALUES (?, ?, ?, ?, ?, ?)',
     );
+    // The same table as the app's: written in its order, each kind a range of row numbers.
+    const sorted = [...results].sort(searchRowOrder);
+    const ranges = new Map<string, [number, number]>();
+    sorted.forEach((r, index) => {
+      const range = ranges.get(r.type);
+      if (range === undefined) ranges.set(r.type, [index + 1, index + 1]);
+      else range[1] = index + 1;
+    });
     const start = performance.now();
     native.transaction(() => {
-      for (const r of results) insert.run(r.id, r.title, r.keyWords, r.type, r.image, r.deepLinkUri);
+      for (const r of sorted) insert.run(r.id, r.title, r.keyWords, r.type, r.image, r.deepLinkUri);
     })();
     floorFillMs = performance.now() - start;
-    const search = native.prepare(
-      'SELECT * FROM search_results_table WHERE key_words MATCH ? ORDER BY title ASC',
-    );
+    const statement = firstWindowsStatement([...ranges.values()], '', searchWindowSize + 1);
+    const search = native.prepare(statement.sql);
     floorSamples = [];
     for (let round = 0; round < runs / 6; round++) {
       for (const term of typed) {
-        const match = universalSearchMatch(term);
-        floorSamples.push(...(await timeRuns(() => search.all(match), 1, round === 0 ? 1 : 0)));
+        const { binds } = firstWindowsStatement([...ranges.values()], term, searchWindowSize + 1);
+        floorSamples.push(...(await timeRuns(() => search.all(...binds), 1, round === 0 ? 1 : 0)));
       }
     }
   }
@@ -190,7 +204,7 @@ async function measureSearch(
       floorSamples: native === null ? null : [floorFillMs],
     },
     {
-      name: `search per keystroke "${typed.at(-1)}" (${counts.join('/')} hits)`,
+      name: `search per keystroke, first ${searchWindowSize} hits of each kind "${typed.at(-1)}" (${counts.join('/')} hits)`,
       samples: perKeystroke,
       floorSamples,
       targetP95Ms: keystrokeTargetMs,
