@@ -69,7 +69,12 @@ async function settled(page: Page): Promise<void> {
 for (const scale of [1, 2]) {
   test(`every screen key at text scale ${scale}`, async ({ page }, testInfo) => {
     test.setTimeout(20 * 60_000);
-    await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+    // Offline: neither the back end nor any other host answers, the package's images included; only the
+    // app's own files are served.
+    await page.route(
+      (url) => url.hostname !== '127.0.0.1' || url.port === '8787',
+      (route) => route.abort('internetdisconnected'),
+    );
     await setTextScale(page, scale);
     const shell = new AppShellPage(page);
     await shell.open();
