@@ -25,7 +25,9 @@ const PIXEL = Uint8Array.from(
   (c) => c.charCodeAt(0),
 );
 
-const downloads: Record<string, () => Promise<Response>> = {
+type Download = 'failed' | 'pending' | 'drawn';
+
+const downloads: Record<Download, () => Promise<Response>> = {
   // Offline: the request fails and no copy was kept.
   failed: () => Promise.reject(new TypeError('Failed to fetch')),
   // A download that has not ended yet.
@@ -33,7 +35,7 @@ const downloads: Record<string, () => Promise<Response>> = {
   drawn: () => Promise.resolve(new Response(new Blob([PIXEL], { type: 'image/png' }))),
 };
 
-async function open(download: keyof typeof downloads): Promise<HTMLElement> {
+async function open(download: Download): Promise<HTMLElement> {
   vi.spyOn(globalThis, 'fetch').mockImplementation(downloads[download]);
   // Each case its own address: the image cache keeps what it has read.
   const url = `https://media.static.example/plan-${download}-${Math.random()}.png`;
