@@ -1,5 +1,8 @@
+import { openInMemoryDriver } from 'platform/sql/node_driver';
 import type { SqlDriver } from 'platform/sql/sql_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { migrate } from '../../database/database.ts';
+import { linkIndexPrefix, linkIndexSql } from '../../database/link_indexes.ts';
 import {
   addEventScheduledCount,
   getAllSyncedScheduledEventsNotForUser,
@@ -430,4 +433,25 @@ describe('personal schedule', () => {
       { id: 'zero', scheduled_count: -1 },
     ]);
   });
+});
+
+describe('now and next by the index of events by day', () => {
+  it.each([
+    ['with a group', 'g', null],
+    ['with categories', null, ['c']],
+  ])(
+    'lets now and next %s read the times from the index of events by day, not every event row',
+    async (_label, group, categories) => {
+      const db = await openInMemoryDriver();
+      await migrate(db, 0, linkIndexSql);
+      const query = getNowAndNextEvents(1000, 4600, categories, group);
+      const plan = await db.select(`EXPLAIN QUERY PLAN ${query.sql}`, query.variables);
+      const details = plan.map((row) => String(row.detail));
+      expect(details).not.toContain('SCAN event_table');
+      expect(
+        details.some((d) => d.includes(`COVERING INDEX ${linkIndexPrefix}event_table_by_day_and_stage`)),
+      ).toBe(true);
+      await db.close();
+    },
+  );
 });

@@ -143,6 +143,14 @@ export function getNowAndNextScheduledEvents(from: number, to: number, group: Gr
   return query`SELECT event_table.*, ${isUserScheduledColumn} FROM event_table WHERE time_is_tbd IS NOT 1${andGroupFilter(eventLinks, group)} AND ${timeWindow(from, to)} ORDER BY starts_at_utc ASC`;
 }
 
+/**
+ * The staged, timed events of `timeWindow`, found by a walk of the index of events by day, which holds
+ * each event's start, end, stage and flag: a much smaller read than the event rows themselves.
+ */
+function stagedInTimeWindow(from: number, to: number): SqlFragment {
+  return sql`event_table.rowid IN (SELECT rowid FROM event_table WHERE time_is_tbd IS NOT 1 AND stage_id IS NOT NULL AND ${timeWindow(from, to)})`;
+}
+
 export function getNowAndNextEvents(
   from: number,
   to: number,
@@ -156,7 +164,7 @@ export function getNowAndNextEvents(
   const filter = hasCategories
     ? categoryAndGroupFilter(eventLinks, categoryIds, group)
     : userGroupFilter(eventLinks, group as string);
-  return query`SELECT event_table.*, ${isUserScheduledColumn} FROM event_table WHERE ${filter} AND time_is_tbd IS NOT 1 AND stage_id IS NOT NULL AND stage_name IS NOT NULL AND ${timeWindow(from, to)} ORDER BY starts_at_utc ASC`;
+  return query`SELECT event_table.*, ${isUserScheduledColumn} FROM event_table WHERE ${filter} AND stage_name IS NOT NULL AND ${stagedInTimeWindow(from, to)} ORDER BY starts_at_utc ASC`;
 }
 
 const userScheduledSelect = sql`SELECT event_table.*, 1 AS is_user_scheduled, ${scheduleDayColumns} FROM event_table ${scheduleDayJoin}`;

@@ -2,7 +2,7 @@ import { translationList } from 'demo_festival/translations';
 import { MemoryGeolocationService } from 'platform/geolocation/geolocation';
 import { FakeHttpClient, type HttpRequest, type HttpResponse } from 'platform/http/http_client';
 import { act, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../look/theme.css';
 import { ZoVuvivUser } from '../../models/messaging/integration_settings.ts';
 import { Alerts } from '../../shared_views/alerts.ts';
@@ -123,14 +123,14 @@ describe('ZoVuvivWidget', () => {
     expect(JSON.parse(request.body ?? '')).toEqual({
       user: { email: 'ann@example.com', password: 'secret', name: 'Ann Example', mail_list_opt_in: true },
     });
+    await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(1));
     expect(stored.map((user) => user.toMap())).toEqual([{ token: 'tk', userId: 42 }]);
     expect(dialogs.dialogs.map((d) => [d.spec.title, d.spec.message])).toEqual([
       [text('ZoVuvivRegisteredTitle'), text('ZoVuvivRegisteredMessage')],
     ]);
     expect(popped).toEqual([]);
     dialogs.dialogs[0]?.close();
-    await settle();
-    expect(popped).toEqual([new ZoVuvivUser('tk', 42)]);
+    await vi.waitFor(() => expect(popped).toEqual([new ZoVuvivUser('tk', 42)]));
   });
 
   it('a 422 {"error":"Email taken"} shows exactly that text; the form keeps what was typed', async () => {
