@@ -40,7 +40,16 @@ function packageParams(): Map<string, [string, unknown][]> {
   return found;
 }
 
+// Keys the demo package links to nowhere: parameters of its own rows, so the sheet shows the screen
+// rather than a link that fails for want of a required parameter.
+const unlinkedParams: Record<string, [string, unknown][]> = {
+  category_type: [['ids', 'cat-evt-concerts,cat-evt-dj,cat-evt-talks']],
+  most_scheduled: [['ids', 'cat-evt-all']],
+  faq_questions: [['id', 'cat-faq-tickets']],
+};
+
 const params = packageParams();
+for (const [key, value] of Object.entries(unlinkedParams)) if (!params.has(key)) params.set(key, value);
 
 /** Waits until the screen has drawn something other than its loading view (or until it gives up). */
 async function settled(page: Page): Promise<void> {
@@ -60,7 +69,12 @@ async function settled(page: Page): Promise<void> {
 for (const scale of [1, 2]) {
   test(`every screen key at text scale ${scale}`, async ({ page }, testInfo) => {
     test.setTimeout(20 * 60_000);
-    await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+    // Offline: neither the back end nor any other host answers, the package's images included; only the
+    // app's own files are served.
+    await page.route(
+      (url) => url.hostname !== '127.0.0.1' || url.port === '8787',
+      (route) => route.abort('internetdisconnected'),
+    );
     await setTextScale(page, scale);
     const shell = new AppShellPage(page);
     await shell.open();
@@ -68,14 +82,18 @@ for (const scale of [1, 2]) {
     const folder = testInfo.outputPath('sheet');
     mkdirSync(folder, { recursive: true });
     const missing: string[] = [];
+    const unopened: string[] = [];
     for (const key of SCREEN_KEYS) {
       const link = screenLink(appId, key, params.get(key) ?? [], key);
       await page.goto(`./?link=${encodeURIComponent(link)}`);
       await settled(page);
       await page.screenshot({ path: `${folder}/${key}@${scale}x.png` });
       if (!params.has(key)) missing.push(key);
+      // A link that fails leaves the home page alone on the navigator: the sheet would show it instead.
+      if ((await page.locator('ion-nav > .ion-page').count()) < 2) unopened.push(key);
     }
     testInfo.annotations.push({ type: 'opened without package parameters', description: missing.join(' ') });
+    expect(unopened, 'keys whose link did not open its screen').toEqual([]);
     expect(SCREEN_KEYS.length).toBeGreaterThan(40);
   });
 }

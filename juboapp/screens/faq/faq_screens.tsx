@@ -70,11 +70,13 @@ function FaqRows({
 export function FaqCategoryScreen({ screen }: ScreenProps<'FaqCategoryScreen'>): ReactNode {
   const { sports } = useScreenRepositories();
   const links = useViewLinks();
-  const [, state] = useScreenContainer(() => new LoadCubit(faqCategoriesSource(sports, screen.categoryIds)));
+  const [cubit, state] = useScreenContainer(
+    () => new LoadCubit(faqCategoriesSource(sports, screen.categoryIds)),
+  );
   return (
     <ScreenFrame>
       <div style={{ height: '100%' }} data-screen="faq_category">
-        <ScreenStates state={state}>
+        <ScreenStates state={state} onRetry={() => void cubit.load()}>
           {(content) => (
             <FaqRows
               rows={content.data.map((category) => ({
@@ -100,12 +102,16 @@ export function FaqCategoryScreen({ screen }: ScreenProps<'FaqCategoryScreen'>):
 export function FaqQuestionsScreen({ screen }: ScreenProps<'FaqQuestionsScreen'>): ReactNode {
   const { sports } = useScreenRepositories();
   const links = useViewLinks();
-  const [, state] = useScreenContainer(() => new LoadCubit(faqQuestionsSource(sports, screen.categoryId)));
+  const [cubit, state] = useScreenContainer(
+    () => new LoadCubit(faqQuestionsSource(sports, screen.categoryId)),
+  );
   const { categoryId } = screen;
+  // Without a category id a retry reads nothing more: the error view offers none then.
+  const retry = categoryId === null || categoryId === '' ? undefined : () => void cubit.load();
   return (
     <ScreenFrame>
       <div style={{ height: '100%' }} data-screen="faq_questions">
-        <ScreenStates state={state}>
+        <ScreenStates state={state} onRetry={retry}>
           {(content) => (
             <FaqRows
               rows={content.data.map((faq) => ({ id: faq.id, text: faq.question, link: faq.deepLinkUri }))}
@@ -165,11 +171,11 @@ export function FaqDetailsView({
 
 export function FaqDetailsScreen({ screen }: ScreenProps<'FaqDetailsScreen'>): ReactNode {
   const { sports, contentStyle } = useScreenRepositories();
-  const [, state] = useScreenContainer(() => new LoadCubit(faqDetailsSource(sports, screen.id)));
+  const [cubit, state] = useScreenContainer(() => new LoadCubit(faqDetailsSource(sports, screen.id)));
   return (
     <ScreenFrame>
       <div style={{ height: '100%' }} data-screen="faq_details">
-        <ScreenStates state={state}>
+        <ScreenStates state={state} onRetry={() => void cubit.load()}>
           {(content) => <FaqDetailsView faq={content.data} themeSource={contentStyle} />}
         </ScreenStates>
       </div>

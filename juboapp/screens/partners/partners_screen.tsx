@@ -4,7 +4,7 @@ import { LoadCubit } from 'juboapp_state/load_cubit';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useMemo } from 'react';
 import type { Partner } from '../../models/content/sponsor.ts';
-import { NetworkImage } from '../../shared_views/network_image.tsx';
+import { isBlankText, useCachedImage } from '../../shared_views/network_image.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -75,17 +75,18 @@ function PartnerItem({ partner, onOpen }: { partner: Partner; onOpen: () => void
       {partner.name}
     </span>
   );
+  // The name stands in until the picture is drawable: offline a download may take long to fail, and an
+  // image still on its way takes no room.
+  const load = useCachedImage(partner.image);
   const image =
-    partner.image === null || partner.image.trim() === '' ? (
-      name
-    ) : (
-      <NetworkImage
-        url={partner.image}
-        fit="contain"
-        width="100%"
+    load.kind === 'loaded' && !isBlankText(partner.image) ? (
+      <img
+        src={load.src}
         alt={partner.name}
-        errorView={() => name}
+        style={{ display: 'block', width: '100%', objectFit: 'contain' }}
       />
+    ) : (
+      name
     );
   const link = partner.deepLinkUri;
   // A partner without a link is shown, not offered as a button that does nothing.

@@ -1,77 +1,53 @@
 /** A package image shown full screen and zoomable, on the background colour the package gives it. */
-import { IonSpinner } from '@ionic/react';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { NetworkImage } from '../../shared_views/network_image.tsx';
-import { NoData } from '../../shared_views/small_views.tsx';
-import { CenteredErrorIcon } from '../../shared_views/state_views.tsx';
+import type { StaticImage } from '../../models/content/static_image.ts';
+import { useCachedImage } from '../../shared_views/network_image.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
-import { LoadingView } from '../kit/screen_states.tsx';
+import { EmptyView, LoadingView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { MAX_ZOOM, MIN_ZOOM, packageColor, StaticImageCubit } from './static_image_cubit.ts';
 
 export function StaticImageScreen({ screen }: ScreenProps<'StaticImageScreen'>): ReactNode {
   const { mediaContent: repository } = useScreenRepositories();
-  const [, state] = useScreenContainer(() => new StaticImageCubit(repository, screen.id));
+  const [cubit, state] = useScreenContainer(() => new StaticImageCubit(repository, screen.id));
   return (
     <ScreenFrame className="jubo-static-image">
-      {state.kind === 'onLoading' && <LoadingView />}
-      {state.kind === 'onError' && (
-        <div data-screen-state="error" style={{ height: '100%' }}>
-          <CenteredErrorIcon />
-        </div>
-      )}
-      {state.kind === 'onContent' && (
-        <div
-          data-static-image={state.staticImage.id}
-          style={{
-            height: '100%',
-            background: packageColor(state.staticImage.backgroundColor) ?? undefined,
-            overflow: 'hidden',
-          }}
-        >
-          <TransformWrapper minScale={MIN_ZOOM} maxScale={MAX_ZOOM} initialScale={1} limitToBounds={false}>
-            <TransformComponent
-              wrapperStyle={{ width: '100%', height: '100%' }}
-              contentStyle={{ width: '100vw', height: '100%' }}
-            >
-              <NetworkImage
-                url={state.staticImage.image}
-                fit="contain"
-                width="100vw"
-                height="100%"
-                alt=""
-                placeholder={() => (
-                  <span
-                    style={{
-                      display: 'flex',
-                      height: '100%',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                    }}
-                  >
-                    <IonSpinner name="circular" aria-label="Loading" />
-                  </span>
-                )}
-                errorView={() => (
-                  <span
-                    style={{
-                      display: 'flex',
-                      height: '100%',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                    }}
-                  >
-                    <NoData />
-                  </span>
-                )}
-              />
-            </TransformComponent>
-          </TransformWrapper>
-        </div>
-      )}
+      <ScreenStates state={state} onRetry={() => void cubit.load()}>
+        {({ staticImage }) => <StaticImageView staticImage={staticImage} />}
+      </ScreenStates>
     </ScreenFrame>
+  );
+}
+
+/**
+ * The image once it is drawable (its cached copy, or the download), on the package's colour. Until then,
+ * and when it cannot be had (offline with no copy), the kit's views on the screen's own background: the
+ * package colour is the image's backdrop, not a page the theme's texts are readable on.
+ */
+function StaticImageView({ staticImage }: { staticImage: StaticImage }): ReactNode {
+  const load = useCachedImage(staticImage.image);
+  if (staticImage.image.trim() === '' || load.kind === 'failed') return <EmptyView />;
+  if (load.kind === 'loading') return <LoadingView />;
+  return (
+    <div
+      data-static-image={staticImage.id}
+      style={{
+        height: '100%',
+        background: packageColor(staticImage.backgroundColor) ?? undefined,
+        overflow: 'hidden',
+      }}
+    >
+      <TransformWrapper minScale={MIN_ZOOM} maxScale={MAX_ZOOM} initialScale={1} limitToBounds={false}>
+        <TransformComponent
+          wrapperStyle={{ width: '100%', height: '100%' }}
+          contentStyle={{ width: '100vw', height: '100%' }}
+        >
+          <img src={load.src} alt="" style={{ width: '100vw', height: '100%', objectFit: 'contain' }} />
+        </TransformComponent>
+      </TransformWrapper>
+    </div>
   );
 }

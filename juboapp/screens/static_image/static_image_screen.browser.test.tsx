@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StaticImage } from '../../models/content/static_image.ts';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../../test_support/view_harness.tsx';
+import { GroupManager } from '../../utils/group_manager.ts';
+import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
+import { StaticImageScreen } from './static_image_screen.tsx';
+
+let view: Rendered | null = null;
+
+afterEach(async () => {
+  await view?.unmount();
+  view = null;
+  vi.restoreAllMocks();
+});
+
+// A 1x1 PNG.
+const PIXEL = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+type Download = 'failed' | 'pending' | 'drawn';
+
+const downloads: Record<Download, () => Promise<Response>> = {
+  // Offline: the request fails and no copy was kept.
+  failed: () => Promise.reject(new TypeError('Failed to fetch')),
+  // A download that has not ended yet.
+  pending: () => new Promise<Response>(() => {}),
+  drawn: () => Promise.resolve(new Response(new Blob([PIXEL], { type: 'image/png' }))),
+};
+
+async function open(download: Download): Promise<HTMLElement> {
+  vi.spyOn(globalThis, 'fetch').mockImplementation(downloads[download]);
+  // Each case its own address: the image cache keeps what it has read.
+  const url = `https://media.static.example/plan-${download}-${Math.random()}.png`;
+  const repositories = {
+    mediaContent: {
+      getStaticImage: async (id: string) => new StaticImage(id, 'app', 's', url, '#1B2A41', ''),
+    },
+    signals: { packageUpdates: { listen: () => () => {} }, userGroup: new GroupManager() },
+  } as unknown as ScreenRepositories;
+  view = await renderView(
+    <ScreenRepositoriesProvider repositories={repositories}>
+      <div style={{ height: 844, display: 'flex', flexDirection: 'column' }}>
+        <StaticImageScreen screen={{ screen: 'StaticImageScreen', id: 'img-site-plan' }} />
+      </div>
+    </ScreenRepositoriesProvider>,
+  );
+  await settle();
+  const shown = {
+    failed: '[data-screen-state="empty"]',
+    pending: '[data-screen-state="loading"]',
+    drawn: 'img',
+  };
+  await vi.waitFor(async () => {
+    await settle();
+    if (view?.container.querySelector(shown[download]) === null) throw new Error(`no ${download} view`);
+  });
+  return view.container;
+}
+
+describe('static image screen', () => {
+  it.each([
+    ['failed', 'empty'],
+    ['pending', 'loading'],
+  ] as const)(
+    'with the download %s it shows the %s view on the screen background, readable',
+    async (download, shown) => {
+      const container = await open(download);
+      expect(container.querySelector(`[data-screen-state="${shown}"]`)).not.toBeNull();
+      // The package colour is the image's backdrop only.
+      expect(container.querySelector('[data-static-image]')).toBeNull();
+      await keepScreenshot(container, `static_image_${download}`);
+      expect(await seriousViolations(container)).toEqual([]);
+    },
+  );
+
+  it('draws the image it could read on the package colour', async () => {
+    const container = await open('drawn');
+    const backdrop = container.querySelector<HTMLElement>('[data-static-image="img-site-plan"]');
+    expect(backdrop?.style.background).toBe('rgb(27, 42, 65)');
+    expect(backdrop?.querySelector('img')?.src).toMatch(/^blob:/);
+  });
+});
