@@ -53,6 +53,15 @@ export function tabHandover(platform: TabPlatform = browserTabPlatform()): TabHa
       .catch(() => undefined)
       .finally(giveUp);
   });
+  // A page being left lets go of the database storage (its worker does so on `pagehide`), so it gives the
+  // lock back with it: the page that replaces it, or another tab, opens the app at once.
+  if (channel !== undefined && typeof addEventListener === 'function') {
+    addEventListener('pagehide', () => {
+      const giveUp = release;
+      release = undefined;
+      giveUp?.();
+    });
+  }
   return {
     claim: () => {
       if (locks === undefined || channel === undefined) return Promise.resolve(true);
