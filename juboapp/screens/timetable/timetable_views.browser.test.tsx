@@ -328,7 +328,7 @@ describe('the grid at a larger text size', () => {
   // Box titles are 14 px, stage and hour labels 14 px, times 12 px at the system's own size.
   it.each([
     [1, { title: 14, stage: 14, hour: 14, time: 12 }],
-    [2, { title: 20, stage: 20, hour: 20, time: 17 }],
+    [2, { title: 20, stage: 20, hour: 14, time: 17 }],
   ])(
     'at text scale %s the boxes and labels are drawn at %j px (grown as far as their cap)',
     async (scale, sizes) => {
@@ -350,6 +350,15 @@ describe('the grid at a larger text size', () => {
         hour: size('.jubo-timetable-times .jubo-grid-box-text'),
         time: size('[data-event-id="set-a"] .jubo-event-box-bottom'),
       }).toEqual(sizes);
+      // Each hour label keeps to one line of the time column.
+      for (const hour of view.container.querySelectorAll<HTMLElement>(
+        '.jubo-timetable-times .jubo-grid-box-text',
+      )) {
+        const range = document.createRange();
+        range.selectNodeContents(hour);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        expect([hour.textContent, lines.size]).toEqual([hour.textContent, 1]);
+      }
       // A stage's two lines still fit in the header row.
       const stage = view.container.querySelector('.jubo-timetable-header .jubo-grid-box-text') as HTMLElement;
       expect(Number.parseFloat(getComputedStyle(stage).lineHeight) * 2).toBeLessThanOrEqual(50 - 2);

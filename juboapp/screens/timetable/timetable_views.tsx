@@ -86,6 +86,8 @@ export interface TextGridBoxProps {
   readonly bottomBorder: boolean;
   readonly rightBorder: boolean;
   readonly centred: boolean;
+  /** The text's largest size at a larger text size. */
+  readonly maxFontSize?: number;
   readonly onTap?: () => void;
 }
 
@@ -103,7 +105,7 @@ export function TextGridBox(props: TextGridBoxProps) {
     borderRight: props.rightBorder ? border : undefined,
     borderBottom: props.bottomBorder ? border : undefined,
   };
-  const scale = boxTextScale(theme.textScale);
+  const scale = Math.min(boxTextScale(theme.textScale), (props.maxFontSize ?? GRID_TEXT_MAX) / 14);
   const textStyle: CSSProperties = props.centred
     ? {
         fontSize: 14 * scale,
@@ -309,6 +311,8 @@ function boxTextScale(textScale: number): number {
 }
 
 const GRID_TEXT_MAX = 20;
+/** The 50 px time column holds "10AM" on one line at 14 px in the wider fall-back faces, no larger. */
+const HOUR_LABEL_MAX = 14;
 
 /** The lowest box at a text size: two title lines and padding, and never below a touch target. */
 function minBoxHeightFor(textScale: number): number {
@@ -637,6 +641,7 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
               bottomBorder={false}
               rightBorder
               centred
+              maxFontSize={HOUR_LABEL_MAX}
             />
           </div>
         ))}
