@@ -38,6 +38,7 @@ let connectivity: MemoryConnectivity;
 let http: FakeHttpClient;
 let dialogs: DialogService;
 let ordersStatus: number;
+let ticketsStatus: number;
 
 const json = (status: number, body: unknown): HttpResponse => ({
   status,
@@ -67,7 +68,7 @@ function storeAnswer(request: HttpRequest): HttpResponse {
     });
   }
   if (path.startsWith('gettickets')) {
-    return json(200, {
+    return json(ticketsStatus, {
       data: {
         Tickets: [
           { BarcodeId: 901, ImageBase64: PNG, IsBarcodeVisible: true, IsTransferable: true },
@@ -173,6 +174,7 @@ beforeEach(() => {
   http = new FakeHttpClient(storeAnswer);
   dialogs = new DialogService();
   ordersStatus = 200;
+  ticketsStatus = 200;
 });
 
 afterEach(async () => {
@@ -290,6 +292,23 @@ describe('HalvenfairScreen', () => {
     const sheet = document.querySelector('.jubo-store-info-panel')?.closest('ion-modal') as HTMLElement;
     await click(sheet.querySelector('.jubo-store-info-close'));
     await until(() => document.querySelector('.jubo-store-info-panel') === null);
+  });
+
+  it('tickets the store does not give are the shared error view, with the store page\'s back bar', async () => {
+    saved = validLogin();
+    ticketsStatus = 500;
+    const { container } = await open();
+    await click(
+      container.querySelectorAll('.jubo-store-order ion-button, .jubo-store-order button')[0] ?? null,
+    );
+    await until(() => container.querySelector('.jubo-screen-state[data-screen-state="error"]') !== null);
+    const error = container.querySelector('.jubo-screen-state[data-screen-state="error"]');
+    expect(error?.getAttribute('role')).toBe('alert');
+    expect(error?.textContent).toContain('Tickets are null.');
+    expect(container.querySelector('.jubo-screen-frame ion-button[aria-label="Back"]')).toBeNull();
+    expect(container.querySelector('ion-header ion-button[aria-label="Back"]')).not.toBeNull();
+    await keepScreenshot(container, 'ticket-store-tickets-error');
+    expect(await seriousViolations(container)).toEqual([]);
   });
 
   it('"Forgot password?" offers the store\'s recovery page', async () => {
