@@ -5,7 +5,7 @@ import { useThemeManager } from '../theme_manager.tsx';
 import { aboutSectionChoice } from './about_section_choice.ts';
 import { htmlTextContent, InlineButtonText } from './inline_button_text.tsx';
 import { useViewLinks } from './view_links.tsx';
-import { themeStyle } from './view_style.ts';
+import { BODY_TEXT_MAX, themeStyle } from './view_style.ts';
 
 /**
  * The short description of a profile (event, performer, place, athlete, game) with a read-more link to
@@ -33,7 +33,7 @@ export function AboutSection({
         text={translations.text('NoDescriptionAvailable')}
         textScaler={theme.textScale}
         style={themeStyle(theme, 'paragraph1')}
-        maxFontSize={50}
+        maxFontSize={BODY_TEXT_MAX}
       />
     );
   }

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import { useThemeManager } from '../theme_manager.tsx';
 import { READ_MORE_MAX_LINES, type ReadMoreLayout, readMoreLayout } from './read_more.ts';
-import { themeTextCss } from './view_style.ts';
+import { BODY_TEXT_MAX, themeTextCss } from './view_style.ts';
 
 const LINE_HEIGHT = 1.4;
 
@@ -32,7 +32,7 @@ export function InlineButtonText({
   const translations = useTranslations();
   const readMore = translations.text('ReadMore');
   const linkText = ` ... ${readMore}`;
-  const style = themeTextCss(theme, 'paragraph1', 50);
+  const style = themeTextCss(theme, 'paragraph1', BODY_TEXT_MAX);
   const linkStyle = themeTextCss(theme, 'paragraph2', 25, 700);
   const measurer = useRef<HTMLDivElement | null>(null);
   const [layout, setLayout] = useState<ReadMoreLayout>({ text, showLink: false });

@@ -3,7 +3,7 @@ import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { useTranslations } from '../app_translations.tsx';
 import { useThemeManager } from '../theme_manager.tsx';
-import { css, primaryColor, themeStyle } from './view_style.ts';
+import { css, headingMaxFontSize, primaryColor, themeStyle } from './view_style.ts';
 
 /** A themed horizontal rule between rows. */
 export function ButtonDivider({
@@ -164,7 +164,7 @@ export function TitleChildSection({
             text={title}
             textScaler={theme.textScale}
             style={themeStyle(theme, 'header2', 700)}
-            maxFontSize={25}
+            maxFontSize={headingMaxFontSize(theme, 'header2', 25)}
           />
         </h2>
       ) : null}

@@ -36,3 +36,18 @@ export function withAlpha(color: number, alpha: number): number {
 export function css(color: number | null | undefined, fallback = 'transparent'): string {
   return color === null || color === undefined ? fallback : cssArgb(color);
 }
+
+/** The cap of the profile pages' body text (paragraph 1): it follows the text size almost freely. */
+export const BODY_TEXT_MAX = 50;
+
+/**
+ * A heading's size cap on a page of body text capped at `BODY_TEXT_MAX`: `cap`, or more once the body
+ * text has grown further, so the heading grows at least by the body's factor and never reads smaller.
+ */
+export function headingMaxFontSize(theme: ThemeManagerState, heading: ThemeStyleName, cap: number): number {
+  const size = theme.sizeOf(heading);
+  if (size === null) return cap;
+  const body = theme.sizeOf('paragraph1') ?? 16;
+  const bodyFactor = Math.min(BODY_TEXT_MAX, body * theme.textScale) / body;
+  return Math.max(cap, size * bodyFactor);
+}

@@ -112,6 +112,42 @@ function page(container: HTMLElement) {
   return container.querySelector<HTMLElement>('.jubo-event-details') ?? container;
 }
 
+/** The largest text size drawn in `elements`, in px. */
+function largestText(elements: readonly Element[]): number {
+  let largest = 0;
+  for (const element of elements.flatMap((e) => [e, ...e.querySelectorAll('*')])) {
+    if (![...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()))
+      continue;
+    largest = Math.max(largest, Number.parseFloat(getComputedStyle(element).fontSize));
+  }
+  return largest;
+}
+
+describe('EventDetailsView at a larger text size', () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = '';
+  });
+
+  it.each([1, 2, 3])('at text scale %s its headings are no smaller than its description', async (scale) => {
+    document.documentElement.style.fontSize = `${16 * scale}px`;
+    view = await renderView(
+      <div style={{ height: 844 }}>
+        <EventDetailsView {...props()} />
+      </div>,
+      { theme: demoThemeManager() },
+    );
+    await settle();
+    const heading = [...view.container.querySelectorAll('h2')].find((h) =>
+      h.textContent?.includes('About this event'),
+    ) as HTMLElement;
+    const body = largestText([...(heading.parentElement?.children ?? [])].filter((e) => e !== heading));
+    expect(body).toBeGreaterThanOrEqual(16 * Math.min(scale, 2));
+    expect(largestText([heading])).toBeGreaterThanOrEqual(body);
+    expect(largestText([view.container.querySelector('h1') as HTMLElement])).toBeGreaterThanOrEqual(body);
+    if (scale === 2) await keepScreenshot(page(view.container), 'event_details_text_scale_2');
+  });
+});
+
 describe('EventDetailsView', () => {
   it('shows the whole event page: counts, date, stage, add button, description, reminder, line-up', async () => {
     view = await renderView(

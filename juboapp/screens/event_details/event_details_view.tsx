@@ -16,7 +16,7 @@ import { ShareButton } from '../../shared_views/share_button.tsx';
 import { TitleChildSection } from '../../shared_views/small_views.tsx';
 import { StageWidget } from '../../shared_views/stage_widget.tsx';
 import { AddToScheduleButton, CommonJuboButton } from '../../shared_views/theme_buttons.tsx';
-import { css, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
+import { css, headingMaxFontSize, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
@@ -196,7 +196,7 @@ function EventContent(props: EventDetailsViewProps & { content: EventDetailsCont
               text={event.name}
               textScaler={theme.textScale}
               style={themeStyle(theme, 'header2', 700)}
-              maxFontSize={30}
+              maxFontSize={headingMaxFontSize(theme, 'header2', 30)}
             />
           </h1>
           <CountsRow content={content} />

@@ -165,6 +165,38 @@ describe('ScheduleSectionView on a page of its own', () => {
   });
 });
 
+/** The largest text size drawn under `root`, in px. */
+function largestText(root: Element | null): number {
+  let largest = 0;
+  for (const element of root?.querySelectorAll<HTMLElement>('*') ?? []) {
+    if (![...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()))
+      continue;
+    largest = Math.max(largest, Number.parseFloat(getComputedStyle(element).fontSize));
+  }
+  return largest;
+}
+
+describe('PerformerDetailsView at a larger text size', () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = '';
+  });
+
+  it.each([1, 2, 3])(
+    'at text scale %s its headings are no smaller than the text they head',
+    async (scale) => {
+      document.documentElement.style.fontSize = `${16 * scale}px`;
+      const shown = await show(data(), recordingActions().actions);
+      const body = largestText(shown.container.querySelector('[data-section="about"]'));
+      expect(body).toBeGreaterThanOrEqual(16 * Math.min(scale, 2));
+      expect(largestText(shown.container.querySelector('h1'))).toBeGreaterThanOrEqual(body);
+      expect(
+        largestText(shown.container.querySelector('[data-section="schedule"] h2')),
+      ).toBeGreaterThanOrEqual(body);
+      if (scale === 2) await keepScreenshot(shown.container, 'performer_details_text_scale_2');
+    },
+  );
+});
+
 describe('PerformerDetailsView', () => {
   it('puts about first, then the call-to-action, the video with the links, then the schedule', async () => {
     const { actions, calls } = recordingActions();

@@ -15,7 +15,7 @@ import { SocialSection } from '../../shared_views/social_section.tsx';
 import { languageTextDirection } from '../../shared_views/text_direction.ts';
 import { CommonJuboButton, LikeButton } from '../../shared_views/theme_buttons.tsx';
 import { useViewLinks, ViewLinksProvider } from '../../shared_views/view_links.tsx';
-import { css, themeStyle } from '../../shared_views/view_style.ts';
+import { css, headingMaxFontSize, themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
@@ -57,7 +57,7 @@ function Body({ data, actions }: { data: PerformerDetailsData; actions: Performe
               text={performer.name}
               textScaler={theme.textScale}
               style={themeStyle(theme, 'header2', 700)}
-              maxFontSize={30}
+              maxFontSize={headingMaxFontSize(theme, 'header2', 30)}
               semanticsLabel={`Performer - ${performer.name}`}
             />
           </h1>

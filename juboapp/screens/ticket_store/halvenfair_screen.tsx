@@ -1,20 +1,13 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
-import { alertCircleOutline, arrowBack, refresh } from 'ionicons/icons';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { arrowBack, refresh } from 'ionicons/icons';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useMemo } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ErrorView, LoadingView } from '../kit/screen_states.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { HalvenfairCubit, type HalvenfairState } from './halvenfair_cubit.ts';
 import { LoginScreen } from './login_screen.tsx';
@@ -24,17 +17,9 @@ import { TicketStoreContext } from './ticket_store_context.tsx';
 import { TransferTicketsScreen } from './transfer_ticket_screen.tsx';
 import './ticket_store.css';
 
-/** No store answer may keep the visitor waiting longer than this. */
-
 function InnerScreen({ state }: { state: HalvenfairState }): ReactNode {
   const screen = state.screen;
-  if (state.isLoading) {
-    return (
-      <div className="jubo-store-center" data-screen-state="loading">
-        <IonSpinner aria-label="Loading" />
-      </div>
-    );
-  }
+  if (state.isLoading) return <LoadingView />;
   if (!state.loggedIn) return <LoginScreen />;
   if (state.errorText === null && screen !== null) {
     switch (screen.kind) {
@@ -46,16 +31,7 @@ function InnerScreen({ state }: { state: HalvenfairState }): ReactNode {
         return <TransferTicketsScreen barcodeId={screen.barcodeId} orderItemId={screen.orderItemId} />;
     }
   }
-  return (
-    <div className="jubo-store-center" data-screen-state="error" role="alert">
-      <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ fontSize: 48, color: '#c62828' }} />
-      {state.errorText !== null ? (
-        <p style={{ color: '#c62828', fontSize: 16, fontWeight: 500, textAlign: 'center' }}>
-          {state.errorText}
-        </p>
-      ) : null}
-    </div>
-  );
+  return <ErrorView message={state.errorText ?? undefined} />;
 }
 
 /** The one page of the ticket store: its app bar, the no-network banner and the state's inner screen. */
@@ -105,7 +81,7 @@ export function HalvenfairScreen(): ReactNode {
       </IonHeader>
       <IonContent>
         <TicketStoreContext.Provider value={scope}>
-          <div className="jubo-store-body">
+          <ScreenFrame className="jubo-store-body" style={{ height: 'auto', minHeight: '100%' }}>
             {!state.hasConnection ? (
               <div
                 className="jubo-store-banner"
@@ -125,7 +101,7 @@ export function HalvenfairScreen(): ReactNode {
               </div>
             ) : null}
             <InnerScreen state={state} />
-          </div>
+          </ScreenFrame>
         </TicketStoreContext.Provider>
       </IonContent>
     </IonPage>

@@ -320,6 +320,53 @@ describe('EventGridItem marks and titles', () => {
   });
 });
 
+describe('the grid at a larger text size', () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = '';
+  });
+
+  // Box titles are 14 px, stage and hour labels 14 px, times 12 px at the system's own size.
+  it.each([
+    [1, { title: 14, stage: 14, hour: 14, time: 12 }],
+    [2, { title: 20, stage: 20, hour: 14, time: 17 }],
+  ])(
+    'at text scale %s the boxes and labels are drawn at %j px (grown as far as their cap)',
+    async (scale, sizes) => {
+      document.documentElement.style.fontSize = `${16 * scale}px`;
+      const Page = page(700);
+      view = await renderView(
+        <Page {...canvasProps({ events: [event('set-a', 'a', [10, 0], [12, 0], 'Owl Choir')] })} />,
+      );
+      await settle();
+      const size = (selector: string) =>
+        Math.floor(
+          Number.parseFloat(
+            getComputedStyle(view?.container.querySelector(selector) as HTMLElement).fontSize,
+          ),
+        );
+      expect({
+        title: size('[data-event-id="set-a"] .jubo-event-box-title'),
+        stage: size('.jubo-timetable-header .jubo-grid-box-text'),
+        hour: size('.jubo-timetable-times .jubo-grid-box-text'),
+        time: size('[data-event-id="set-a"] .jubo-event-box-bottom'),
+      }).toEqual(sizes);
+      // Each hour label keeps to one line of the time column.
+      for (const hour of view.container.querySelectorAll<HTMLElement>(
+        '.jubo-timetable-times .jubo-grid-box-text',
+      )) {
+        const range = document.createRange();
+        range.selectNodeContents(hour);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        expect([hour.textContent, lines.size]).toEqual([hour.textContent, 1]);
+      }
+      // A stage's two lines still fit in the header row.
+      const stage = view.container.querySelector('.jubo-timetable-header .jubo-grid-box-text') as HTMLElement;
+      expect(Number.parseFloat(getComputedStyle(stage).lineHeight) * 2).toBeLessThanOrEqual(50 - 2);
+      await keepScreenshot(view.container, `timetable_canvas_text_scale_${scale}`);
+    },
+  );
+});
+
 describe('TimetableDayTabs', () => {
   it('shows a day named like markup as its text and runs nothing', async () => {
     const name = '<img src=x onerror="window.__dayTabScript = 1">';

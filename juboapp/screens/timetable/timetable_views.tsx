@@ -86,6 +86,8 @@ export interface TextGridBoxProps {
   readonly bottomBorder: boolean;
   readonly rightBorder: boolean;
   readonly centred: boolean;
+  /** The text's largest size at a larger text size. */
+  readonly maxFontSize?: number;
   readonly onTap?: () => void;
 }
 
@@ -103,14 +105,16 @@ export function TextGridBox(props: TextGridBoxProps) {
     borderRight: props.rightBorder ? border : undefined,
     borderBottom: props.bottomBorder ? border : undefined,
   };
+  const scale = Math.min(boxTextScale(theme.textScale), (props.maxFontSize ?? GRID_TEXT_MAX) / 14);
   const textStyle: CSSProperties = props.centred
     ? {
-        fontSize: 14,
-        lineHeight: '17px',
+        fontSize: 14 * scale,
+        // Two lines keep to the 50 px header row.
+        lineHeight: `${Math.min(24, 17 * scale)}px`,
         fontFamily: fontFamilyCss(paragraph.fontFamily),
         color: props.textColor ?? css(paragraph.color, '#1b2a41'),
       }
-    : { fontSize: 14, color: '#5c6370' };
+    : { fontSize: 14 * scale, color: '#5c6370' };
   const label =
     props.semanticPrefix !== undefined && props.semanticPrefix !== null && props.semanticPrefix !== ''
       ? `${props.semanticPrefix} - ${props.text}`
@@ -298,10 +302,17 @@ function wholeWords(title: string, size: number, available: number): ReactNode {
   );
 }
 
-/** The box text follows the text size only so far: a 95 px box holds few words of a larger face. */
+/**
+ * The grid's texts follow the text size as the app's others do, up to 20 px for their 14 px: a column
+ * holds few words of a larger face, and the columns, the lowest box and the hours grow by the same factor.
+ */
 function boxTextScale(textScale: number): number {
-  return Math.min(1.3, Math.max(1, textScale));
+  return Math.min(GRID_TEXT_MAX / 14, Math.max(1, Math.min(3, textScale)));
 }
+
+const GRID_TEXT_MAX = 20;
+/** The 50 px time column holds "10AM" on one line at 14 px in the wider fall-back faces, no larger. */
+const HOUR_LABEL_MAX = 14;
 
 /** The lowest box at a text size: two title lines and padding, and never below a touch target. */
 function minBoxHeightFor(textScale: number): number {
@@ -630,6 +641,7 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
               bottomBorder={false}
               rightBorder
               centred
+              maxFontSize={HOUR_LABEL_MAX}
             />
           </div>
         ))}

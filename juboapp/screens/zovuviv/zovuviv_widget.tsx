@@ -13,6 +13,7 @@ import { isBlank } from '../../models/record_helpers.ts';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { ZoVuvivCubit } from './zovuviv_cubit.ts';
@@ -201,9 +202,13 @@ export function ZoVuvivWidget({ screen }: ScreenProps<'ZoVuvivWidget'>): ReactNo
     }
   }, [state, view, navigator, dialogs, alerts, t, zoVuvivAccount]);
   useEffect(() => () => LoadingIndicator.dismiss(), []);
+  // The request's progress and failures are the global overlay and a dialog over the form, not the shared
+  // loading and error views: those would replace the form and lose what the visitor typed.
   return (
-    <div className="jubo-zovuviv">
-      {view === 'onLogin' ? <LoginView cubit={cubit} /> : <RegisterView cubit={cubit} />}
-    </div>
+    <ScreenFrame style={{ height: 'auto', minHeight: '100%' }}>
+      <div className="jubo-zovuviv">
+        {view === 'onLogin' ? <LoginView cubit={cubit} /> : <RegisterView cubit={cubit} />}
+      </div>
+    </ScreenFrame>
   );
 }
