@@ -116,6 +116,13 @@ test('registers through the kit form, plays the trivia, answers the survey and f
   await expect(kit.screenAt('/trivia')).toBeVisible();
   await expect(kit.current.getByText('Question 1 of 3', { exact: false })).toBeVisible();
   const trivia = kit.current;
+  // A back press asks before leaving; a second one closes only that question.
+  await shell.pressAndroidBack();
+  const exitQuestion = trivia.getByRole('alertdialog');
+  await expect(exitQuestion).toBeVisible();
+  await shell.pressAndroidBack();
+  await expect(exitQuestion).toHaveCount(0);
+  await expect(kit.screenAt('/trivia')).toBeVisible();
   await kit.tap(trivia.getByRole('button', { name: 'Lantern Tide' }));
   await kit.tap(kit.button('Submit'));
   await kit.tap(kit.button('Next'));

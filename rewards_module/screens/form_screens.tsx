@@ -356,6 +356,9 @@ export function TriviaScreen({ args }: { args: unknown }) {
   const t = AppTranslations.of();
   const challenge = routeChallenge(args);
   const [exitAlert, showExit] = useState(false);
+  const exitDialog = useRef<HTMLDivElement>(null);
+  // The exit question is the layer above the trivia: a back press closes it, as its cancel button does.
+  useDialogBack(exitDialog, () => showExit(false));
   const { complete, view } = useCompletion(true);
   // The stored progress of this visitor's game: none read yet is the first question.
   const [progress, load] = useScreenContainer(
@@ -409,6 +412,7 @@ export function TriviaScreen({ args }: { args: unknown }) {
       {exitAlert ? (
         <div className="rewards-dialog-backdrop">
           <div
+            ref={exitDialog}
             className="rewards-dialog"
             role="alertdialog"
             aria-modal="true"
