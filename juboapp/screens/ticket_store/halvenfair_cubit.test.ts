@@ -95,13 +95,19 @@ async function saveLogin(login: Partial<HalvenfairData>): Promise<void> {
   await rig.data.saveSecureString(SecureKeys.halvenfairDataKey, JSON.stringify(halvenfairDataToMap(data)));
 }
 
+function screenOf(state: HalvenfairState) {
+  return state.kind === 'onLogin' ? null : state.screen;
+}
+
+/** What the page shows of a state: the log-in form or a page of the logged-in store, and its error. */
 function view(state: HalvenfairState) {
   return {
-    loggedIn: state.loggedIn,
-    isLoading: state.isLoading,
+    kind: state.kind,
+    loggedIn: state.kind === 'onContent' || state.kind === 'onError' || screenOf(state) !== null,
+    isLoading: state.kind === 'onLoading',
     hasConnection: state.hasConnection,
-    screen: state.screen?.kind ?? null,
-    errorText: state.errorText,
+    screen: screenOf(state)?.kind ?? null,
+    errorText: state.kind === 'onLogin' || state.kind === 'onError' ? state.errorText : null,
   };
 }
 
@@ -123,6 +129,7 @@ describe('HalvenfairCubit start', () => {
     const first = cubit();
     await first.load();
     expect(view(first.state)).toEqual({
+      kind: 'onLogin',
       loggedIn: false,
       isLoading: false,
       hasConnection: true,
@@ -145,6 +152,7 @@ describe('HalvenfairCubit start', () => {
     const store = cubit();
     await store.load();
     expect(view(store.state)).toEqual({
+      kind: 'onContent',
       loggedIn: true,
       isLoading: false,
       hasConnection: false,
@@ -173,7 +181,7 @@ describe('HalvenfairCubit start', () => {
     await saveLogin({ loginTimestamp: new Date(NOW.getTime() - 30 * DAY + 60 * 60 * 1000) });
     const store = cubit();
     await store.load();
-    expect(store.state.loggedIn).toBe(true);
+    expect(view(store.state).loggedIn).toBe(true);
   });
 
   it.each([
@@ -259,7 +267,7 @@ describe('HalvenfairCubit log-in', () => {
       screen: 'MyOrdersScreen',
     });
     await next.goToTickets('7001');
-    expect(next.state.screen).toMatchObject({ kind: 'OrderTicketsScreen', orderItemId: '7001' });
+    expect(screenOf(next.state)).toMatchObject({ kind: 'OrderTicketsScreen', orderItemId: '7001' });
     expect(next.state.data.ticketOrders[0]?.ticketOrderItems[0]?.tickets).toHaveLength(2);
   });
 
@@ -375,9 +383,10 @@ describe('HalvenfairCubit when logged in', () => {
     await store.close();
     store = cubit();
     await store.load();
-    expect(store.state.loggedIn).toBe(true);
+    expect(view(store.state).loggedIn).toBe(true);
     await store.logout();
     expect(view(store.state)).toEqual({
+      kind: 'onLogin',
       loggedIn: false,
       isLoading: false,
       hasConnection: true,
@@ -394,7 +403,7 @@ describe('HalvenfairCubit when logged in', () => {
 
   it('transfers a ticket with the address encoded twice, then cancels the transfer', async () => {
     await store.goToTickets('7001');
-    expect(store.state.screen).toEqual({ kind: 'OrderTicketsScreen', orderItemId: '7001', alert: null });
+    expect(screenOf(store.state)).toEqual({ kind: 'OrderTicketsScreen', orderItemId: '7001', alert: null });
     sent.length = 0;
     expect(await store.transferTicket('90001', 'Friend+1@Example.com')).toBe(true);
     expect(sent[0]?.url).toBe(
@@ -410,16 +419,16 @@ describe('HalvenfairCubit when logged in', () => {
     expect(await store.cancelTransferTicket('90001')).toBe(true);
     await store.goToTickets('7001');
     expect(first()?.isTransferable).toBe(true);
-    expect(store.state.isLoading).toBe(false);
+    expect(view(store.state).isLoading).toBe(false);
   });
 
   it('a transfer without a connection answers false with "No Connection"; the next tickets clear it', async () => {
     connectivity.change('none');
     expect(await store.transferTicket('90001', 'a@b.co')).toBe(false);
-    expect(store.state.errorText).toBe('No Connection');
+    expect(view(store.state).errorText).toBe('No Connection');
     await store.goToTickets('7001', 'transferFailed');
-    expect(store.state.errorText).toBeNull();
-    expect(store.state.screen).toMatchObject({
+    expect(view(store.state).errorText).toBeNull();
+    expect(screenOf(store.state)).toMatchObject({
       kind: 'OrderTicketsScreen',
       alert: { kind: 'transferFailed' },
     });
@@ -428,6 +437,7 @@ describe('HalvenfairCubit when logged in', () => {
   it('tickets that cannot be fetched show "Tickets are null."', async () => {
     await store.goToTickets('404');
     expect(view(store.state)).toMatchObject({
+      kind: 'onError',
       loggedIn: true,
       isLoading: false,
       errorText: 'Tickets are null.',
@@ -438,11 +448,11 @@ describe('HalvenfairCubit when logged in', () => {
     const pending = store.goToTickets('7001');
     await store.goToScreen({ kind: 'TransferTicketsScreen', barcodeId: '1', orderItemId: '7001' });
     await pending;
-    expect(store.state.screen?.kind).toBe('OrderTicketsScreen');
+    expect(view(store.state).screen).toBe('OrderTicketsScreen');
     await store.goToScreen({ kind: 'MyOrdersScreen' });
-    expect(store.state.screen?.kind).toBe('MyOrdersScreen');
+    expect(view(store.state).screen).toBe('MyOrdersScreen');
     await store.logout();
     await store.goToScreen({ kind: 'MyOrdersScreen' });
-    expect(store.state.screen).toBeNull();
+    expect(screenOf(store.state)).toBeNull();
   });
 });

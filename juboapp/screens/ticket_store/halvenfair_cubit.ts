@@ -33,17 +33,40 @@ export type HalvenfairInnerScreen =
     }
   | { readonly kind: 'TransferTicketsScreen'; readonly barcodeId: string; readonly orderItemId: string };
 
-export interface HalvenfairState {
-  readonly loggedIn: boolean;
-  readonly isLoading: boolean;
+/** What every state of the store carries: the connection, the store's settings and the log-in's data. */
+interface HalvenfairShared {
   readonly hasConnection: boolean;
   readonly storeSettings: HalvenfairStoreSettings | null;
-  readonly screen: HalvenfairInnerScreen | null;
-  readonly errorText: string | null;
   readonly data: HalvenfairData;
 }
 
-export function initialHalvenfairState(now: Date = new Date()): HalvenfairState {
+/**
+ * The states of the store page: loading (at the start, or a request over the inner screen `screen`,
+ * null before a log-in), the log-in form (with the last refusal or failure), an inner screen while logged
+ * in, and a failure while logged in.
+ */
+export type HalvenfairState =
+  | ({ readonly kind: 'onLoading'; readonly screen: HalvenfairInnerScreen | null } & HalvenfairShared)
+  | ({ readonly kind: 'onLogin'; readonly errorText: string | null } & HalvenfairShared)
+  | ({ readonly kind: 'onContent'; readonly screen: HalvenfairInnerScreen } & HalvenfairShared)
+  | ({
+      readonly kind: 'onError';
+      readonly errorText: string | null;
+      readonly screen: HalvenfairInnerScreen | null;
+    } & HalvenfairShared);
+
+/**
+ * The container's own bookkeeping, of which the state is drawn: a request may run over any page, and an
+ * error met while logged in keeps the page to go back from.
+ */
+interface HalvenfairRecord extends HalvenfairShared {
+  readonly loggedIn: boolean;
+  readonly isLoading: boolean;
+  readonly screen: HalvenfairInnerScreen | null;
+  readonly errorText: string | null;
+}
+
+function initialRecord(now: Date): HalvenfairRecord {
   return {
     loggedIn: false,
     isLoading: true,
@@ -53,6 +76,19 @@ export function initialHalvenfairState(now: Date = new Date()): HalvenfairState 
     errorText: null,
     data: emptyHalvenfairData(now),
   };
+}
+
+function stateOf(record: HalvenfairRecord): HalvenfairState {
+  const { hasConnection, storeSettings, data, loggedIn, screen, errorText } = record;
+  const shared = { hasConnection, storeSettings, data };
+  if (record.isLoading) return { kind: 'onLoading', screen: loggedIn ? screen : null, ...shared };
+  if (!loggedIn) return { kind: 'onLogin', errorText, ...shared };
+  if (errorText === null && screen !== null) return { kind: 'onContent', screen, ...shared };
+  return { kind: 'onError', errorText, screen, ...shared };
+}
+
+export function initialHalvenfairState(now: Date = new Date()): HalvenfairState {
+  return stateOf(initialRecord(now));
 }
 
 /** The error texts of the store, shown as they are. */
@@ -101,23 +137,26 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
    */
   #mayWriteLogin = false;
   #alertIds = 0;
+  #record: HalvenfairRecord;
 
   constructor(options: HalvenfairCubitOptions) {
     const now = options.now ?? (() => new Date());
-    super(initialHalvenfairState(now()));
+    const record = initialRecord(now());
+    super(stateOf(record));
+    this.#record = record;
     this.#store = options.store;
     this.#connectivity = options.connectivity;
     this.#createApi = options.createApi;
     this.#now = now;
   }
 
-  #patch(changes: Partial<HalvenfairState>): void {
-    if (!this.isClosed) this.emit({ ...this.state, ...changes });
+  #patch(changes: Partial<HalvenfairRecord>): void {
+    this.#set({ ...this.#record, ...changes });
   }
 
-  #notLoggedIn(changes: Partial<HalvenfairState> = {}): HalvenfairState {
+  #notLoggedIn(changes: Partial<HalvenfairRecord> = {}): HalvenfairRecord {
     return {
-      ...this.state,
+      ...this.#record,
       loggedIn: false,
       isLoading: false,
       data: emptyHalvenfairData(this.#now()),
@@ -125,8 +164,10 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
     };
   }
 
-  #set(state: HalvenfairState): void {
-    if (!this.isClosed) this.emit(state);
+  #set(record: HalvenfairRecord): void {
+    if (this.isClosed) return;
+    this.#record = record;
+    this.emit(stateOf(record));
   }
 
   /** The start, run once. */
@@ -158,7 +199,7 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
     const saved = await this.#store.savedLogin();
     this.#mayWriteLogin = true;
     if (saved !== null) this.#patch({ data: saved });
-    if (isSavedLoginValid(this.state.data, this.#api.apiEndpoint, this.#now())) {
+    if (isSavedLoginValid(this.#record.data, this.#api.apiEndpoint, this.#now())) {
       // Null: the store no longer takes the log-in, and the fetch has logged out.
       if ((await this.fetchTicketOrders()) === null) return;
       const connected = await this.hasConnection();
@@ -169,7 +210,7 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
         storeSettings: settings,
         screen: { kind: 'MyOrdersScreen' },
         errorText: null,
-        data: this.state.data,
+        data: this.#record.data,
       });
     } else {
       this.#set(this.#notLoggedIn());
@@ -207,7 +248,7 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
       }
       const token = result.authorization;
       if (typeof token === 'string' && api !== null) {
-        this.#patch({ data: { ...this.state.data, authorization: token } });
+        this.#patch({ data: { ...this.#record.data, authorization: token } });
         const orders = await this.fetchTicketOrders();
         if (orders === null) {
           this.#set(this.#notLoggedIn({ errorText: HalvenfairErrors.ordersFailed }));
@@ -216,12 +257,12 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
         this.#set({
           loggedIn: true,
           isLoading: false,
-          hasConnection: this.state.hasConnection,
-          storeSettings: this.state.storeSettings,
+          hasConnection: this.#record.hasConnection,
+          storeSettings: this.#record.storeSettings,
           screen: { kind: 'MyOrdersScreen' },
           errorText: null,
           data: {
-            ...this.state.data,
+            ...this.#record.data,
             endpoint: api.apiEndpoint,
             username,
             loginTimestamp: this.#now(),
@@ -240,8 +281,8 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
 
   /** Refreshes the orders; offline, the saved ones. A failed fetch means the log-in no longer works. */
   async fetchTicketOrders(): Promise<readonly TicketOrder[] | null> {
-    if (!(await this.hasConnection())) return this.state.data.ticketOrders;
-    const token = this.state.data.authorization;
+    if (!(await this.hasConnection())) return this.#record.data.ticketOrders;
+    const token = this.#record.data.authorization;
     const api = this.#api;
     const orders = token === '' ? [] : api === null ? null : await api.getTicketOrders(token);
     if (orders === null) {
@@ -249,7 +290,7 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
       await this.#forgetSavedLogin();
       return null;
     }
-    this.#patch({ data: { ...this.state.data, ticketOrders: orders } });
+    this.#patch({ data: { ...this.#record.data, ticketOrders: orders } });
     return orders;
   }
 
@@ -269,7 +310,7 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
           alert: alert === null ? null : { kind: alert, id: ++this.#alertIds },
         },
         errorText: null,
-        data: addTicketsToOrderItem(this.state.data, orderItemId, tickets),
+        data: addTicketsToOrderItem(this.#record.data, orderItemId, tickets),
       });
       await this.#persist();
     } catch (error) {
@@ -279,8 +320,8 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
   }
 
   async #fetchTickets(orderItemId: string): Promise<readonly Ticket[] | null> {
-    if (!(await this.hasConnection())) return getTicketsFromOrderItemId(this.state.data, orderItemId);
-    const token = this.state.data.authorization;
+    if (!(await this.hasConnection())) return getTicketsFromOrderItemId(this.#record.data, orderItemId);
+    const token = this.#record.data.authorization;
     if (token === '') return [];
     return this.#api === null ? null : this.#api.getTickets(orderItemId, token);
   }
@@ -305,7 +346,7 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
         this.#patch({ isLoading: false, errorText: HalvenfairErrors.noConnection });
         return false;
       }
-      const token = this.state.data.authorization;
+      const token = this.#record.data.authorization;
       const api = this.#api;
       const answer = token === '' ? false : api === null ? null : await send(api, token);
       this.#patch({ isLoading: false });
@@ -319,7 +360,7 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
 
   async goToScreen(screen: HalvenfairInnerScreen): Promise<void> {
     await this.hasConnection();
-    if (this.state.loggedIn && !this.state.isLoading) this.#patch({ screen });
+    if (this.#record.loggedIn && !this.#record.isLoading) this.#patch({ screen });
   }
 
   /** Forgets the log-in, in the state and in the secure store at once. */
@@ -327,8 +368,8 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
     this.#set({
       loggedIn: false,
       isLoading: false,
-      hasConnection: this.state.hasConnection,
-      storeSettings: this.state.storeSettings,
+      hasConnection: this.#record.hasConnection,
+      storeSettings: this.#record.storeSettings,
       screen: null,
       errorText: null,
       data: emptyHalvenfairData(this.#now()),
@@ -342,9 +383,9 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
    * offline at the next start.
    */
   async #persist(): Promise<void> {
-    if (!this.state.loggedIn || this.isClosed) return;
+    if (!this.#record.loggedIn || this.isClosed) return;
     try {
-      await this.#store.saveLogin(this.state.data);
+      await this.#store.saveLogin(this.#record.data);
     } catch (error) {
       logError(TAG, 'Failed to save the log-in', error, stackOf(error));
     }
@@ -362,7 +403,7 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
   /** Saves the log-in with its orders, then ends the container. */
   override async close(): Promise<void> {
     if (this.isClosed) return;
-    const data = this.state.data;
+    const data = this.#record.data;
     const write = this.#mayWriteLogin;
     await super.close();
     if (!write) return;

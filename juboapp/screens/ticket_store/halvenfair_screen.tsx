@@ -7,7 +7,7 @@ import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
-import { ErrorView, LoadingView } from '../kit/screen_states.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { HalvenfairCubit, type HalvenfairState } from './halvenfair_cubit.ts';
 import { LoginScreen } from './login_screen.tsx';
@@ -17,21 +17,27 @@ import { TicketStoreContext } from './ticket_store_context.tsx';
 import { TransferTicketsScreen } from './transfer_ticket_screen.tsx';
 import './ticket_store.css';
 
+/** The page of the store the state shows; loading and failures are the shared views. */
 function InnerScreen({ state }: { state: HalvenfairState }): ReactNode {
-  const screen = state.screen;
-  if (state.isLoading) return <LoadingView />;
-  if (!state.loggedIn) return <LoginScreen />;
-  if (state.errorText === null && screen !== null) {
-    switch (screen.kind) {
-      case 'MyOrdersScreen':
-        return <MyOrdersScreen />;
-      case 'OrderTicketsScreen':
-        return <OrderTicketsScreen orderItemId={screen.orderItemId} alert={screen.alert} />;
-      case 'TransferTicketsScreen':
-        return <TransferTicketsScreen barcodeId={screen.barcodeId} orderItemId={screen.orderItemId} />;
-    }
-  }
-  return <ErrorView message={state.errorText ?? undefined} />;
+  return (
+    <ScreenStates
+      state={state}
+      errorMessage={state.kind === 'onError' ? (state.errorText ?? undefined) : undefined}
+    >
+      {(shown) => {
+        if (shown.kind === 'onLogin') return <LoginScreen />;
+        const screen = shown.screen;
+        switch (screen.kind) {
+          case 'MyOrdersScreen':
+            return <MyOrdersScreen />;
+          case 'OrderTicketsScreen':
+            return <OrderTicketsScreen orderItemId={screen.orderItemId} alert={screen.alert} />;
+          case 'TransferTicketsScreen':
+            return <TransferTicketsScreen barcodeId={screen.barcodeId} orderItemId={screen.orderItemId} />;
+        }
+      }}
+    </ScreenStates>
+  );
 }
 
 /** The one page of the ticket store: its app bar, the no-network banner and the state's inner screen. */
@@ -49,10 +55,10 @@ export function HalvenfairScreen(): ReactNode {
       }),
   );
   const scope = useMemo(() => ({ cubit, state }), [cubit, state]);
-  const screen = state.screen;
-  const onMyOrders = state.loggedIn && screen?.kind === 'MyOrdersScreen';
+  const screen = state.kind === 'onLogin' ? null : state.screen;
+  const onMyOrders = screen?.kind === 'MyOrdersScreen';
   const back = () => {
-    if (!state.loggedIn || screen === null || screen.kind === 'MyOrdersScreen') {
+    if (screen === null || screen.kind === 'MyOrdersScreen') {
       navigator.pop();
     } else if (screen.kind === 'OrderTicketsScreen') {
       void cubit.goToScreen({ kind: 'MyOrdersScreen' });

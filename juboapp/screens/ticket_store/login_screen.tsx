@@ -58,13 +58,14 @@ export function LoginScreen(): ReactNode {
   };
   // The store's own refusal ("Bad login", "Account locked") is its words, in its language: the visitor
   // is told in the app's.
+  const errorText = state.kind === 'onLogin' ? state.errorText : null;
   const stateError =
-    state.errorText === null
+    errorText === null
       ? null
-      : state.errorText === HalvenfairErrors.noConnection
+      : errorText === HalvenfairErrors.noConnection
         ? translations.text('NoConnectionAvailable')
-        : OWN_ERRORS.has(state.errorText)
-          ? state.errorText
+        : OWN_ERRORS.has(errorText)
+          ? errorText
           : text('TicketStoreLoginRefused');
   const forgotUrl =
     state.storeSettings?.halvenfairForgotPasswordUrl || DEFAULT_HALVENFAIR_FORGOT_PASSWORD_URL;
