@@ -1,3 +1,4 @@
+import { readCappedText as readCappedBodyText } from 'platform/http/capped_body';
 import { KitRequestError } from '../error_callback.ts';
 import { createSigV4Request, type GraphqlBody, type SigningCredentials } from './sig_v4.ts';
 
@@ -17,33 +18,14 @@ export class KitAnswerTooLargeError extends Error {
   override name = 'KitAnswerTooLargeError';
 }
 
-/**
- * The body as text, refused once it passes `limit` bytes (at once when its declared length does), before
- * it is held in memory whole.
- */
+/** The body as text, refused once it passes `limit` bytes, before it is held in memory whole. */
 export async function readCappedText(
   response: Response,
   limit: number = KIT_ANSWER_LIMIT_BYTES,
 ): Promise<string> {
-  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
-  if (declared > limit) throw new KitAnswerTooLargeError('Answer too large');
-  if (response.body === null) return '';
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.byteLength;
-    if (received > limit) {
-      await reader.cancel().catch(() => undefined);
-      throw new KitAnswerTooLargeError('Answer too large');
-    }
-    parts.push(decoder.decode(value, { stream: true }));
-  }
-  parts.push(decoder.decode());
-  return parts.join('');
+  const text = await readCappedBodyText(response, limit);
+  if (text === null) throw new KitAnswerTooLargeError('Answer too large');
+  return text;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { TimeoutError } from '../timeout_error.ts';
+import { readCappedText } from './capped_body.ts';
 import {
   HttpBodyTooLargeError,
   type HttpClient,
@@ -7,31 +8,12 @@ import {
   type HttpResponse,
 } from './http_client.ts';
 
-/**
- * The body as UTF-8 text, read chunk by chunk so that a body over `limit` is refused as soon as it passes
- * it (or at once, when its declared length does), before it has been held in memory.
- */
+/** The body as UTF-8 text; a body over `limit` is refused before it is held whole. */
 async function readBody(response: Response, limit: number | undefined): Promise<string> {
   if (limit === undefined) return response.text();
-  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
-  if (declared > limit) throw new HttpBodyTooLargeError(limit);
-  if (response.body === null) return '';
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.byteLength;
-    if (received > limit) {
-      await reader.cancel().catch(() => undefined);
-      throw new HttpBodyTooLargeError(limit);
-    }
-    parts.push(decoder.decode(value, { stream: true }));
-  }
-  parts.push(decoder.decode());
-  return parts.join('');
+  const text = await readCappedText(response, limit);
+  if (text === null) throw new HttpBodyTooLargeError(limit);
+  return text;
 }
 
 /**

@@ -7,10 +7,20 @@ export class ImageSelectorPage {
   readonly root: Locator;
   readonly cropButton: Locator;
   readonly problem: Locator;
+  readonly back: Locator;
+  readonly menu: Locator;
+  readonly instructions: Locator;
 
   constructor(page: Page) {
     this.page = page;
     this.root = page.locator('.jubo-image-selector').first();
+    this.back = this.root
+      .locator('.jubo-image-selector-bar')
+      .getByRole('button', { name: 'Back', exact: true });
+    this.menu = this.root
+      .locator('.jubo-image-selector-bar')
+      .getByRole('button', { name: 'Menu', exact: true });
+    this.instructions = page.locator('dialog.jubo-content-alert');
     this.cropButton = this.root.getByRole('button', { name: 'Crop photo' });
     this.problem = this.root.getByRole('alert');
   }
@@ -24,7 +34,7 @@ export class ImageSelectorPage {
 
   /** Confirms the instructions pop-up when it shows. */
   async confirmInstructions(): Promise<void> {
-    const dialog = this.page.locator('dialog.jubo-content-alert');
+    const dialog = this.instructions;
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: 'Got it' }).click();
     await expect(dialog).toBeHidden();
@@ -55,6 +65,8 @@ export class CameraFramesPage {
   readonly frames: Locator;
   readonly label: Locator;
   readonly save: Locator;
+  /** What a tile shows while its sample picture is missing. */
+  readonly standIns: Locator;
 
   constructor(page: Page) {
     const current = currentPage(page);
@@ -63,6 +75,7 @@ export class CameraFramesPage {
     this.frames = this.root.locator('[data-frame]');
     this.label = this.root.locator('[data-frame-label]');
     this.save = current.locator('[data-frame-save]');
+    this.standIns = this.frames.locator('[data-frame-stand-in]');
   }
 }
 

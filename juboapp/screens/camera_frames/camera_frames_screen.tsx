@@ -3,7 +3,7 @@
  * download on the web) and then offered for sharing.
  */
 import { IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, imageOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { safeRequest } from '../../extensions/jubo_permission.ts';
@@ -13,7 +13,7 @@ import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { captureFileName, capturePng } from '../../shared_views/view_capture.ts';
-import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
 import { useOptionalJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -69,7 +69,11 @@ export function CameraFramesScreen({ screen }: ScreenProps<'CameraFramesScreen'>
     // Once per screen: strict mode's second run of this effect must not open a second selector.
     if (opened.current) return;
     opened.current = true;
-    void openSelector({ title: t.text('CameraFrames'), allowBack: !screen.sideMenu }).then(async (path) => {
+    void openSelector({
+      title: t.text('CameraFrames'),
+      allowBack: !screen.sideMenu,
+      showSideMenu: screen.sideMenu,
+    }).then(async (path) => {
       const url = path === null || path.trim() === '' ? null : await media.photos.displayUrl(path);
       if (!mounted.current) return;
       if (path === null || url === null) {
@@ -214,6 +218,19 @@ function FramesLayoutView({
 }): ReactNode {
   const theme = useThemeManager();
   const scale = Math.min(Math.max(theme.textScale, 1), 3);
+  // A sample that cannot be fetched (offline) leaves a tile that still reads as one.
+  const tileStandIn = () => (
+    <span
+      className="jubo-frame-tile-stand-in"
+      data-frame-stand-in=""
+      style={{
+        background: css(theme.color('sectionDividerBackgroundColor'), '#ececec'),
+        color: css(primaryColor(theme)),
+      }}
+    >
+      <IonIcon icon={imageOutline} aria-hidden="true" />
+    </span>
+  );
   const name: CSSProperties = {
     ...themeTextCss(theme, 'header3', 25),
     fontSize: `${Math.max(6, Math.min(25, 14 * scale))}px`,
@@ -262,7 +279,14 @@ function FramesLayoutView({
               onClick={() => onSelect(frame.cameraFrame)}
             >
               <span className="jubo-frame-tile" style={{ width: layout.tileSide, height: layout.tileSide }}>
-                <NetworkImage url={frame.sampleImage} fit="cover" width="100%" height="100%" alt="" />
+                <NetworkImage
+                  url={frame.sampleImage}
+                  fit="cover"
+                  width="100%"
+                  height="100%"
+                  alt=""
+                  errorView={tileStandIn}
+                />
                 <span>
                   <NetworkImage url={frame.cameraFrame} fit="cover" width="100%" height="100%" alt="" />
                 </span>

@@ -3,13 +3,14 @@
  * path of the PNG. It lies over the screen that opened it, which waits for the path (`useImageSelector`).
  */
 import { IonIcon } from '@ionic/react';
-import { arrowBack, camera, crop, helpCircleOutline, images } from 'ionicons/icons';
+import { arrowBack, camera, crop, helpCircleOutline, images, menu } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import 'react-easy-crop/react-easy-crop.css';
 import { useCubit } from 'juboapp_state/use_cubit';
 import { useTranslations } from '../../app_translations.tsx';
 import type { CameraFrameSettings } from '../../models/messaging/integration_settings.ts';
+import { useSideMenu } from '../../navigation/side_menu.tsx';
 import { permissionDialogs } from '../../shared_views/dialog_service.ts';
 import { EmbeddedWebView } from '../../shared_views/embedded_web_view.tsx';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
@@ -27,6 +28,8 @@ export interface ImageSelectorOptions {
   readonly title?: string;
   /** Whether the visitor may leave before a photo has been picked. */
   readonly allowBack: boolean;
+  /** The page carries the side menu: without a way back, its bar opens the drawer. */
+  readonly showSideMenu?: boolean;
 }
 
 /** The selector's layer and the call that opens it; the call answers the cropped file's path, or null. */
@@ -72,6 +75,7 @@ function JuboImageSelector({
   const media = useMediaServices();
   const theme = useThemeManager();
   const t = useTranslations();
+  const sideMenu = useSideMenu();
   const [cubit, state] = useCubit(
     () =>
       new JuboImageSelectorCubit({
@@ -117,7 +121,11 @@ function JuboImageSelector({
       .show(
         {
           title: settingsDue.header,
-          content: <InstructionsContent settings={settingsDue} height="50vh" />,
+          // The dialog's own title is the header: the body shows the instructions alone, on the dialog's
+          // face rather than a panel of the screen's colour.
+          content: (
+            <InstructionsContent settings={settingsDue} height="50vh" header={false} backgroundColor={0} />
+          ),
           actions: [
             { text: t.text('GoBack') },
             { text: t.text('GotIt'), afterPop: true, onTap: () => cubit.markInstructionsAsSeen() },
@@ -156,6 +164,10 @@ function JuboImageSelector({
         {canGoBack ? (
           <button type="button" aria-label="Back" onClick={back}>
             <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+        ) : options.showSideMenu === true ? (
+          <button type="button" aria-label="Menu" onClick={() => void sideMenu.open()}>
+            <IonIcon icon={menu} aria-hidden="true" />
           </button>
         ) : (
           <span />
@@ -212,18 +224,25 @@ function JuboImageSelector({
 export function InstructionsContent({
   settings,
   height,
+  header = true,
+  backgroundColor = null,
 }: {
   settings: CameraFrameSettings | null;
   height: string;
+  /** False where the header is already the title above (the pop-up's). */
+  header?: boolean;
+  /** ARGB of the instructions' page; the theme's screen background when null. */
+  backgroundColor?: number | null;
 }): ReactNode {
   const theme = useThemeManager();
   if (settings === null) return null;
   return (
     <div className="jubo-image-selector jubo-instructions" style={{ height }}>
-      <h2 style={themeTextCss(theme, 'header2', 30)}>{settings.header}</h2>
+      {header && <h2 style={themeTextCss(theme, 'header2', 30)}>{settings.header}</h2>}
       <EmbeddedWebView
         content={settings.instructions}
         title={settings.header}
+        backgroundColor={backgroundColor}
         style={{ flex: 1, minHeight: 0 }}
       />
     </div>

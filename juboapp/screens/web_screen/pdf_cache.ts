@@ -2,6 +2,8 @@
  * PDF documents shown in the app: each is downloaded once and then read from the web's Cache Storage
  * (also in the Android WebView), so a document seen once opens again offline.
  */
+import { readCappedBytes } from 'platform/http/capped_body';
+
 const CACHE_NAME = 'jubo-documents-v1';
 
 /** Larger documents are refused rather than held in memory whole. */
@@ -19,35 +21,10 @@ const MAX_HOPS = 5;
 
 /** The body's bytes, refused once they pass the cap (at once when the declared length does). */
 async function bytesOf(response: Response): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('content-length') ?? '0');
-  if (declared > MAX_PDF_BYTES) throw new Error('Document too large');
-  const bytes = new Uint8Array(await readCapped(response, MAX_PDF_BYTES));
+  const bytes = await readCappedBytes(response, MAX_PDF_BYTES);
+  if (bytes === null) throw new Error('Document too large');
   if (!isPdf(bytes)) throw new Error('Not a PDF document');
   return bytes;
-}
-
-async function readCapped(response: Response, limit: number): Promise<ArrayBuffer> {
-  if (response.body === null) return new ArrayBuffer(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.byteLength;
-    if (received > limit) {
-      await reader.cancel().catch(() => undefined);
-      throw new Error('Document too large');
-    }
-    chunks.push(value);
-  }
-  const whole = new Uint8Array(received);
-  let at = 0;
-  for (const chunk of chunks) {
-    whole.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return whole.buffer;
 }
 
 function isHttps(url: string): boolean {

@@ -1,0 +1,75 @@
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { screenLink } from './deep_links.ts';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { CameraFramesPage, ImageSelectorPage } from './pages/media_pages.ts';
+import { expectOnTop, tapOnTop } from './pages/screen_helpers.ts';
+
+// Offline: the back end and the media host are unreachable, so the seed package is used and no
+// frame picture can be fetched.
+const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
+  .appId as string;
+const photo = {
+  name: 'lakeside.jpg',
+  mimeType: 'image/jpeg',
+  buffer: readFileSync(new URL('../public/images/header.jpg', import.meta.url)),
+};
+
+test.describe('camera frames', () => {
+  test.describe.configure({ timeout: 90_000 });
+  test.beforeEach(async ({ page }) => {
+    await page.route(
+      (url) => url.hostname !== '127.0.0.1' || url.port === '8787',
+      (route) => route.abort('internetdisconnected'),
+    );
+  });
+
+  test('shows the instructions once under one header, and tiles that read as tiles offline', async ({
+    page,
+  }, testInfo) => {
+    const shell = new AppShellPage(page);
+    await shell.open(screenLink(appId, 'camera_frame', [], 'Photo frames'));
+    const selector = new ImageSelectorPage(page);
+    await expect(selector.instructions).toBeVisible({ timeout: 30_000 });
+    await page.waitForTimeout(300); // the instructions' page draws
+    await shell.keepScreenshot(testInfo, 'instructions');
+    await expect(selector.instructions.getByText('Festival photo frames', { exact: true })).toHaveCount(1);
+    // The instructions lie on the dialog's face, not on a panel of the screen's colour.
+    const frame = selector.instructions.frameLocator('iframe');
+    await expect(frame.locator('body')).toContainText('Pick a frame');
+    expect(await frame.locator('body').evaluate((body) => getComputedStyle(body).backgroundColor)).toBe(
+      'rgba(0, 0, 0, 0)',
+    );
+    await selector.confirmInstructions();
+
+    await selector.pickFromLibrary(photo);
+    await tapOnTop(selector.cropButton);
+    const frames = new CameraFramesPage(page);
+    await expect(frames.frames).toHaveCount(2, { timeout: 20_000 });
+    await expect(frames.standIns).toHaveCount(2);
+    for (const standIn of await frames.standIns.all()) await expect(standIn).toBeVisible();
+    const tile = await frames.frames.first().locator('.jubo-frame-tile').boundingBox();
+    expect(tile?.width).toBeGreaterThan(100);
+    await shell.keepScreenshot(testInfo, 'frames-offline');
+  });
+
+  test('opened from a side-menu tab, the selector opens the side menu from its bar', async ({
+    page,
+  }, testInfo) => {
+    const shell = new AppShellPage(page);
+    await shell.open(screenLink(appId, 'camera_frame', [], 'Photo frames', { sideMenu: true }));
+    const selector = new ImageSelectorPage(page);
+    await expect(selector.instructions).toBeVisible({ timeout: 30_000 });
+    await selector.instructions.getByRole('button', { name: 'Go back' }).click();
+    // No way back before a photo is picked: the bar offers the drawer instead.
+    await expect(selector.back).toHaveCount(0);
+    await expectOnTop(selector.menu);
+    await shell.keepScreenshot(testInfo, 'selector-side-menu');
+    await tapOnTop(selector.menu);
+    const menu = page.locator('ion-menu.jubo-side-menu');
+    await expect(menu).toHaveClass(/show-menu/, { timeout: 10_000 });
+    await page.waitForTimeout(500); // the drawer's slide-in
+    await expectOnTop(menu.locator('ion-content'));
+    await shell.keepScreenshot(testInfo, 'selector-side-menu-open');
+  });
+});
