@@ -294,7 +294,7 @@ describe('HalvenfairScreen', () => {
     await until(() => document.querySelector('.jubo-store-info-panel') === null);
   });
 
-  it('tickets the store does not give are the shared error view, with the store page\'s back bar', async () => {
+  it("tickets the store does not give are the shared error view, with the store page's back bar", async () => {
     saved = validLogin();
     ticketsStatus = 500;
     const { container } = await open();
