@@ -19,8 +19,8 @@ test.describe('offline', () => {
   test.beforeEach(async ({ page }) => offline(page));
 
   for (const [name, key, params, words] of [
-    ['the inbox', 'notifications_list', [], null],
-    ['a notification', 'notification_details', [['id', 'note-gates']], null],
+    ['the inbox', 'notifications_list', [], 'Something went wrong'],
+    ['a notification', 'notification_details', [['id', 'note-gates']], 'Something went wrong'],
     ['the weather', 'weather', [], 'Weather not available'],
     ['a web page', 'webview', [['url', guide]], 'No connection available'],
   ] as const) {

@@ -6,6 +6,7 @@
 import { LoadCubit } from 'juboapp_state/load_cubit';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect, useRef } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
 import { LinkText } from '../../link/link_text.tsx';
 import { pushedTextPieces } from '../../link/pushed_text.ts';
 import type { JuboNotification } from '../../models/messaging/jubo_notification.ts';
@@ -77,6 +78,7 @@ export function NotificationDetailsScreen({ screen }: ScreenProps<'NotificationD
             : notificationOrDownload(notifications, () => shell.push.downloadNotifications(), id),
       }),
   );
+  const translations = useTranslations();
   const tracked = useRef<string | null>(null);
   const shown = state.kind === 'onContent' ? state.data : null;
   useEffect(() => {
@@ -86,7 +88,11 @@ export function NotificationDetailsScreen({ screen }: ScreenProps<'NotificationD
   }, [shell, shown]);
   return (
     <ScreenFrame className="jubo-notifications">
-      <ScreenStates state={state} onRetry={() => void cubit.load()}>
+      <ScreenStates
+        state={state}
+        errorMessage={translations.text('GenericErrorMessage')}
+        onRetry={() => void cubit.load()}
+      >
         {(content) => (
           <NotificationDetailsView
             notification={content.data}

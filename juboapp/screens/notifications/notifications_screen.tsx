@@ -79,7 +79,11 @@ export function NotificationsScreen(_props: ScreenProps<'NotificationsScreen'>):
   const locale = shell.languageUtils.getLocaleForDate();
   return (
     <ScreenFrame className="jubo-notifications">
-      <ScreenStates state={state} onRetry={() => void cubit.fetchNotifications()}>
+      <ScreenStates
+        state={state}
+        errorMessage={translations.text('GenericErrorMessage')}
+        onRetry={() => void cubit.fetchNotifications()}
+      >
         {(content) =>
           content.notifications.length === 0 ? (
             <div className="jubo-notifications-empty" data-key="no_notifications_received">
