@@ -31,12 +31,11 @@ test.describe('camera frames', () => {
     await shell.open(screenLink(appId, 'camera_frame', [], 'Photo frames'));
     const selector = new ImageSelectorPage(page);
     await expect(selector.instructions).toBeVisible({ timeout: 30_000 });
-    await page.waitForTimeout(300); // the instructions' page draws
-    await shell.keepScreenshot(testInfo, 'instructions');
     await expect(selector.instructions.getByText('Festival photo frames', { exact: true })).toHaveCount(1);
     // The instructions lie on the dialog's face, not on a panel of the screen's colour.
     const frame = selector.instructions.frameLocator('iframe');
     await expect(frame.locator('body')).toContainText('Pick a frame');
+    await shell.keepScreenshot(testInfo, 'instructions');
     expect(await frame.locator('body').evaluate((body) => getComputedStyle(body).backgroundColor)).toBe(
       'rgba(0, 0, 0, 0)',
     );
@@ -68,7 +67,8 @@ test.describe('camera frames', () => {
     await tapOnTop(selector.menu);
     const menu = page.locator('ion-menu.jubo-side-menu');
     await expect(menu).toHaveClass(/show-menu/, { timeout: 10_000 });
-    await page.waitForTimeout(500); // the drawer's slide-in
+    // The drawer has slid in once its content stands at the screen's left edge.
+    await expect.poll(async () => (await menu.locator('ion-content').boundingBox())?.x).toBe(0);
     await expectOnTop(menu.locator('ion-content'));
     await shell.keepScreenshot(testInfo, 'selector-side-menu-open');
   });
