@@ -62,8 +62,21 @@ async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)'))
     .toHaveCount(1, { timeout: 5_000 })
     .catch(() => undefined);
-  // Images and fonts of the first draw.
-  await page.waitForTimeout(600);
+  // Images and fonts of the first draw (offline every other host fails at once; a stuck one is given 3 s).
+  await page.evaluate(async () => {
+    const images = [...document.images].filter((image) => !image.complete);
+    const loaded = images.map(
+      (image) =>
+        new Promise<void>((resolve) => {
+          image.addEventListener('load', () => resolve(), { once: true });
+          image.addEventListener('error', () => resolve(), { once: true });
+        }),
+    );
+    await Promise.race([
+      Promise.all([document.fonts.ready, ...loaded]),
+      new Promise((resolve) => setTimeout(resolve, 3000)),
+    ]);
+  });
 }
 
 for (const scale of [1, 2]) {
