@@ -384,7 +384,8 @@ describe('SetAlertWidget picker choices', () => {
     const minutes = optionTexts(1);
     expect(minutes[0]).toBe('00');
     expect(minutes.at(-1)).toBe('50');
-    await expect.poll(() => modal().classList.contains('show-modal')).toBe(true);
+    // The sheet's entrance animation can outlast the default second on a busy machine.
+    await expect.poll(() => modal().classList.contains('show-modal'), { timeout: 5000 }).toBe(true);
     await keepScreenshot(document.body, 'set_alert_picker');
     expect(await seriousViolations(modal())).toEqual([]);
 

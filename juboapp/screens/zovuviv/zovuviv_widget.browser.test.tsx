@@ -118,6 +118,8 @@ describe('ZoVuvivWidget', () => {
     expect((container.querySelector('input[type="checkbox"]') as HTMLInputElement).checked).toBe(true);
     await fillRegistration(container);
     await press(container, text('ZoVuvivRegister'));
+    // The request goes out once the form's checks have run.
+    await expect.poll(() => http.requests.length, { timeout: 5000 }).toBe(1);
     const request = http.requests[0] as HttpRequest;
     expect(request.url).toBe('https://z.example/users');
     expect(JSON.parse(request.body ?? '')).toEqual({
