@@ -8,7 +8,6 @@ import { initializationSteps, runInitializationSteps } from '../app_initializati
 import { AppStateManager } from '../app_state_manager.ts';
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { readCurrentAppRow } from '../data/repositories/app_row.ts';
-import { NotificationsRepository } from '../data/repositories/notifications_repository.ts';
 import { DeepLinkManager } from '../deep_link_manager.ts';
 import { getDecompressedDeepLinkData } from '../link/deep_link_decoding.ts';
 import type { AppTranslationsState } from '../look/translations_cache.ts';
@@ -31,7 +30,6 @@ import { DialogService, permissionDialogs } from '../shared_views/dialog_service
 import type { LanguageReloads } from '../user_state/language_reloads.ts';
 import { PerformerLikes } from '../user_state/performer_likes.ts';
 import type { PermissionPrompts } from '../user_state/presence_manager.ts';
-import { PerformerLikeUtils } from '../user_state/user_state_toggles.ts';
 import { GroupManager } from '../utils/group_manager.ts';
 import { lateMethods } from '../utils/late_methods.ts';
 import { loadOnce } from '../utils/load_once.ts';
@@ -136,8 +134,12 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     });
   navigation.showUpdateAppDialog = (onTap) => void dialogs.show(alerts().updateAppDialog(onTap));
   const deepLinks = new DeepLinkManager(navigation, dataRepository);
+  const screenData = () => import('./screen_data.ts');
   const performerLikes = new PerformerLikes(
-    new PerformerLikeUtils(app.appConfig, app.eventsRepository, dataRepository),
+    lateMethods(
+      async () =>
+        new (await screenData()).PerformerLikeUtils(app.appConfig, app.eventsRepository, dataRepository),
+    ),
     dataRepository,
   );
   const { notifications } = app;
@@ -220,7 +222,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         pushDialogs.showForegroundNotification(dialogs, alerts, manager, notification);
       return manager;
     },
-    () => new NotificationsRepository(dataRepository).hasUnread(),
+    async () => new (await screenData()).NotificationsRepository(dataRepository).hasUnread(),
   );
   const prompts: PermissionPrompts = {
     dialogs: permissionDialogs(dialogs, alerts),
