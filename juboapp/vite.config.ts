@@ -113,8 +113,10 @@ function assetManifest(): Plugin {
  */
 const lateKits = [
   {
-    // Overlays, pickers, the toggle and pull-to-refresh, for the screens opened later.
-    module: /[\\/]shared_views[\\/]ionic_overlays\.ts$/,
+    // Overlays, pickers, the toggle and pull-to-refresh, for the screens opened later; the rewards kit's
+    // screens, which import nothing of the app, pull to refresh with the kit's own imports.
+    module:
+      /([\\/]shared_views[\\/]ionic_overlays\.ts|[\\/]rewards_module[\\/]screens[\\/]rewards_screens\.tsx)$/,
     copy: '?late-controls',
     // Only the elements behind it: the rest of the copy's kit is the shell's own, and shared.
     components:
