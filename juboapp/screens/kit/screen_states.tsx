@@ -3,8 +3,9 @@
  * translated "NoData" text (or the screen's own header and body), and an error icon with a translated
  * retry where retrying can help.
  */
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
+import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { packageStoreProgress } from '../../api/package_store_progress.ts';
 import { useTranslations } from '../../app_translations.tsx';
@@ -87,10 +88,9 @@ export function ErrorView({ onRetry, message }: { onRetry?: () => void; message?
   const translations = useTranslations();
   return (
     <div className="jubo-screen-state" data-screen-state="error" role="alert">
-      <IonIcon
+      <MaskIcon
         icon={alertCircleOutline}
-        role="img"
-        aria-label="Error"
+        label="Error"
         className="jubo-screen-state-icon"
         style={{ color: css(theme.textStyle('paragraph3').color, '#5f6368') }}
       />
