@@ -4,7 +4,7 @@ import { SCREEN_KEYS } from '../models/navigation/screen_keys.ts';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { isOneColour } from './pages/pictures.ts';
-import { currentPage } from './pages/screen_helpers.ts';
+import { coveringElement, currentPage } from './pages/screen_helpers.ts';
 import { setTextScale } from './pages/text_size.ts';
 import { appId, screenParams } from './screen_params.ts';
 
@@ -52,6 +52,8 @@ async function settled(page: Page): Promise<void> {
 function brokenImages(page: Page): Promise<string[]> {
   return currentPage(page).evaluate((root) =>
     [...root.querySelectorAll('img')]
+      // An image without an address (a map tile that gave up) draws nothing at all.
+      .filter((image) => (image.getAttribute('src') ?? '') !== '')
       .filter((image) => image.complete && image.naturalWidth === 0)
       .filter((image) => image.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
       .filter((image) => image.getBoundingClientRect().width > 0)
@@ -88,7 +90,11 @@ for (const scale of [1, 2]) {
       await settled(page);
       await page.screenshot({ path: `${folder}/${key}@${scale}x.png` });
       if (!screenParams.has(key)) missing.push(key);
-      if ((await currentPage(page).locator('[data-screen-state="loading"]').count()) > 0) loading.push(key);
+      // A loading view that another layer covers (the photo selector over the frames it waits for) is not
+      // what the shot shows.
+      for (const view of await currentPage(page).locator('[data-screen-state="loading"]').all()) {
+        if ((await view.isVisible()) && (await coveringElement(view)) === null) loading.push(key);
+      }
       for (const src of await brokenImages(page)) broken.push(`${key}: ${src}`);
       for (const hero of await currentPage(page).locator(HEROES).all()) {
         if ((await hero.isVisible()) && (await isOneColour(hero))) blank.push(key);
