@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
-import { isOneColour } from './pages/pictures.ts';
+import { isOneColour, showsPicture } from './pages/pictures.ts';
 import { currentPage, screenState } from './pages/screen_helpers.ts';
 import { appId, screenParams } from './screen_params.ts';
 
@@ -41,7 +41,8 @@ test.describe('pictures while the media host hangs', () => {
       const picture = currentPage(page).locator(hero).first();
       await expect(picture).toBeVisible();
       // A stand-in that is itself an image is drawn once it has decoded.
-      await expect.poll(() => isOneColour(picture), { timeout: 5_000 }).toBe(false);
+      await expect.poll(() => showsPicture(picture), { timeout: 5_000 }).toBe(true);
+      expect(await isOneColour(picture)).toBe(false);
       await shell.keepScreenshot(testInfo, key);
     });
   }
@@ -60,15 +61,17 @@ test.describe('pictures while the media host hangs', () => {
     page,
   }, testInfo) => {
     const shell = await openOffline(page, 'sports_app_homescreen');
-    const glyphs = currentPage(page).locator('[data-section] button [data-glyph]');
-    await expect(glyphs.first()).toBeVisible({ timeout: 10_000 });
-    expect(
-      await page.evaluate(() =>
-        [...document.fonts].some(
-          (face) => face.family.replaceAll('"', '') === 'glimmerfen-icons.ttf' && face.status === 'loaded',
+    // The icon font the build ships is registered although no package was downloaded yet.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts].some(
+            (face) => face.family.replaceAll('"', '') === 'glimmerfen-icons.ttf' && face.status === 'loaded',
+          ),
         ),
-      ),
-    ).toBe(true);
+      )
+      .toBe(true);
+    await expect(currentPage(page).locator('[data-section] button [data-glyph]').first()).toBeVisible();
     await shell.keepScreenshot(testInfo, 'sports_buttons');
   });
 });

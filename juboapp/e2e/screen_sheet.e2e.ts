@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { SCREEN_KEYS } from '../models/navigation/screen_keys.ts';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
-import { isOneColour } from './pages/pictures.ts';
+import { isOneColour, showsPicture } from './pages/pictures.ts';
 import { coveringElement, currentPage } from './pages/screen_helpers.ts';
 import { setTextScale } from './pages/text_size.ts';
 import { appId, screenParams } from './screen_params.ts';
@@ -97,7 +97,8 @@ for (const scale of [1, 2]) {
       }
       for (const src of await brokenImages(page)) broken.push(`${key}: ${src}`);
       for (const hero of await currentPage(page).locator(HEROES).all()) {
-        if ((await hero.isVisible()) && (await isOneColour(hero))) blank.push(key);
+        if (!(await hero.isVisible())) continue;
+        if (!(await showsPicture(hero)) || (await isOneColour(hero))) blank.push(key);
       }
       // A link that fails leaves the home page alone on the navigator: the sheet would show it instead.
       if ((await page.locator('ion-nav > .ion-page').count()) < 2) unopened.push(key);
@@ -106,7 +107,7 @@ for (const scale of [1, 2]) {
     expect(unopened, 'keys whose link did not open its screen').toEqual([]);
     expect(loading, 'keys still loading when their shot was taken').toEqual([]);
     expect(broken, 'broken pictures').toEqual([]);
-    expect(blank, 'keys whose big picture is a box of one colour').toEqual([]);
+    expect(blank, 'keys whose big picture shows no picture or a box of one colour').toEqual([]);
     expect(SCREEN_KEYS.length).toBeGreaterThan(40);
   });
 }

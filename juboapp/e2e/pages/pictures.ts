@@ -25,3 +25,20 @@ export async function isOneColour(target: Locator): Promise<boolean> {
     return total === 0 || most / total > 0.9;
   }, shot);
 }
+
+/**
+ * Whether `target` shows a picture: an image of it that has loaded, or the stand-in a screen draws for
+ * one that has not (`data-stand-in`). A picture still loading, with nothing in its place, shows none.
+ */
+export function showsPicture(target: Locator): Promise<boolean> {
+  return target.evaluate(
+    (root) =>
+      root.querySelector('[data-stand-in]') !== null ||
+      [...root.querySelectorAll('img')].some(
+        (image) =>
+          image.complete &&
+          image.naturalWidth > 0 &&
+          image.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      ),
+  );
+}
