@@ -57,6 +57,22 @@ test.describe('pictures while the media host hangs', () => {
     await shell.keepScreenshot(testInfo, 'static_image');
   });
 
+  test("an athlete's video shows its still with a play button offline, not the browser's error page", async ({
+    page,
+  }, testInfo) => {
+    await page.route(
+      (url) => url.hostname !== '127.0.0.1' || url.port === '8787',
+      (route) => route.abort('internetdisconnected'),
+    );
+    const shell = new AppShellPage(page);
+    await shell.open(screenLink(appId, 'athlete_details', [['id', 'ath-long-name']], 'athlete'));
+    const video = currentPage(page).getByRole('region', { name: 'Video' });
+    await video.scrollIntoViewIfNeeded({ timeout: 30_000 });
+    await expect(video.getByRole('button', { name: 'Play' })).toBeEnabled();
+    await expect(video.locator('iframe')).toHaveCount(0);
+    await shell.keepScreenshot(testInfo, 'athlete_video');
+  });
+
   test('the sports buttons draw their icons from the icon font shipped with the build', async ({
     page,
   }, testInfo) => {
