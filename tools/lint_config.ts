@@ -95,20 +95,14 @@ export const pendingScreenMigration: Readonly<Record<string, readonly string[]>>
  * `shared_views/`, `user_state/` or a repository, by importing family: remove an entry once it moves.
  */
 export const pendingFamilyImports: Readonly<Record<string, readonly string[]>> = {
-  app_switcher: ['settings'],
   camera_frames: ['image_selector'],
   faq: ['search'],
   games: ['sports'],
-  home: ['settings', 'weather'],
-  lineup: ['discover'],
+  home: ['weather'],
   onboarding: ['deep_link_screen', 'native_form', 'push_tags'],
-  performer_details: ['profile_details'],
-  personal_schedule: ['schedule', 'timetable', 'zovuviv'],
+  personal_schedule: ['schedule', 'timetable'],
   photo_bingo: ['image_selector'],
-  place_details: ['profile_details'],
-  places: ['discover'],
-  settings: ['onboarding', 'zovuviv'],
-  sports: ['home', 'profile_details', 'social'],
+  sports: ['home', 'social'],
   tab_screen: ['home'],
 };
 

@@ -254,16 +254,16 @@ const onDemandFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<
     import('./settings/app_support_screen.tsx').then((m) => m.AppSupportScreen),
   ),
   AppSelectScreen: preloadableFamily<'AppSelectScreen'>(() =>
-    import('./app_switcher/switch_screens.tsx').then((m) => m.AppSelectScreen),
+    import('./settings/switch_screens.tsx').then((m) => m.AppSelectScreen),
   ),
   VersionSelectScreen: preloadableFamily<'VersionSelectScreen'>(() =>
-    import('./app_switcher/switch_screens.tsx').then((m) => m.VersionSelectScreen),
+    import('./settings/switch_screens.tsx').then((m) => m.VersionSelectScreen),
   ),
   SettingsLanguagePage: preloadableFamily<'SettingsLanguagePage'>(() =>
-    import('./settings/settings_pages.tsx').then((m) => m.SettingsLanguagePage),
+    import('./onboarding/settings_pages.tsx').then((m) => m.SettingsLanguagePage),
   ),
   SettingsUserGroupPage: preloadableFamily<'SettingsUserGroupPage'>(() =>
-    import('./settings/settings_pages.tsx').then((m) => m.SettingsUserGroupPage),
+    import('./onboarding/settings_pages.tsx').then((m) => m.SettingsUserGroupPage),
   ),
   NotificationsScreen: preloadableFamily<'NotificationsScreen'>(() =>
     import('./notifications/notifications_screen.tsx').then((m) => m.NotificationsScreen),

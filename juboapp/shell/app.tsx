@@ -12,8 +12,8 @@ import {
 import { AppTranslationsProvider, useTranslations } from '../app_translations.tsx';
 import { cssColor, HexColor } from '../look/theme_colors.ts';
 import type { TranslationKey } from '../look/translations_cache.ts';
+import { ScreenBuilderProvider } from '../navigation/screen_builder.tsx';
 import { SideMenuProvider } from '../navigation/side_menu.tsx';
-import { ScreenBuilderProvider } from '../screens/screen_builder.tsx';
 import { buildScreen } from '../screens/screen_registry.tsx';
 import { ScreenRepositoriesProvider } from '../screens/screen_repositories.tsx';
 import { SplashSpinner } from '../screens/splash/splash_screen.tsx';

@@ -36,11 +36,11 @@ import { primaryColor } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { rememberHomeImages } from '../../shell/start_hints.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { useSettingsBadge } from '../../user_state/settings_badge.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
-import { useSettingsBadge } from '../settings/settings_cog.ts';
 import { drawnAssets, HomeImage, type ImageTracker, ImageTrackerContext } from './home_image.tsx';
 import {
   buttonAreaRows,

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
+import { zoVuvivSignIn } from '../../user_state/schedule_account_sign_in.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { type EmptyText, EmptyView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
@@ -11,7 +12,6 @@ import { scheduleBody } from '../schedule/schedule_type.ts';
 import { useScheduleTypeSwitch } from '../schedule/schedule_type_switch.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { GridView, useDayServices } from '../timetable/timetable_screen.tsx';
-import { zoVuvivSignIn } from '../zovuviv/zovuviv_sign_in.ts';
 import { MyScheduleGridCubit, UserScheduleCubit } from './personal_schedule_cubits.ts';
 import type { UserScheduleState } from './personal_schedule_states.ts';
 

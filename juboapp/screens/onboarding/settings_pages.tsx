@@ -1,8 +1,8 @@
 /** The onboarding's language and user-group choices, as pages the settings push. */
 import type { ReactNode } from 'react';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { OnboardingLanguageSelectionScreen } from '../onboarding/language_selection_screen.tsx';
-import { OnboardingUserGroupSelectionScreen } from '../onboarding/user_group_selection_screen.tsx';
+import { OnboardingLanguageSelectionScreen } from './language_selection_screen.tsx';
+import { OnboardingUserGroupSelectionScreen } from './user_group_selection_screen.tsx';
 
 export function SettingsLanguagePage({ screen }: ScreenProps<'SettingsLanguagePage'>): ReactNode {
   return <OnboardingLanguageSelectionScreen onNext={screen.onDone} />;

@@ -1,9 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DiscoverRepository } from '../../data/repositories/discover_repository.ts';
-import type { CategoryItem } from '../../models/content/category.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
-import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
-import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
+import { Category, type CategoryItem } from '../models/content/category.ts';
+import { keepScreenshot, type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
 import { CategoryFilterDialog } from './category_filter_dialog.tsx';
 
 let view: Rendered | undefined;
@@ -12,27 +9,24 @@ afterEach(async () => {
   view = undefined;
 });
 
-/** A store holding two categories, answering in the order of the query. */
-const store = {
-  runDatabaseQuery: async (_query: unknown, mapper: (row: Record<string, unknown>) => unknown) =>
-    [
-      { id: 'cat-folk', name: 'Folk', color: 0 },
-      { id: 'cat-jazz', name: 'Jazz', color: 0 },
-    ].map(mapper),
-} as unknown as DataRepository;
+/** Two categories, read as the store's rows are. */
+const categories = async () =>
+  [
+    { id: 'cat-folk', name: 'Folk', color: 0 },
+    { id: 'cat-jazz', name: 'Jazz', color: 0 },
+  ]
+    .map(Category.fromDatabaseMap)
+    .filter((category): category is Category => category !== null);
 
 function dialog(open: boolean, answers: (CategoryItem | null)[]) {
   return (
-    <ScreenRepositoriesProvider
-      repositories={{ discover: new DiscoverRepository(store) } as unknown as ScreenRepositories}
-    >
-      <CategoryFilterDialog
-        open={open}
-        selectedId="cat-jazz"
-        categoryIds={['cat-folk', 'cat-jazz']}
-        onClose={(chosen) => answers.push(chosen)}
-      />
-    </ScreenRepositoriesProvider>
+    <CategoryFilterDialog
+      open={open}
+      selectedId="cat-jazz"
+      categoryIds={['cat-folk', 'cat-jazz']}
+      loadCategories={categories}
+      onClose={(chosen) => answers.push(chosen)}
+    />
   );
 }
 

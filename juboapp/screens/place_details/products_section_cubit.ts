@@ -5,13 +5,8 @@ import { LoadGeneration } from 'juboapp_state/load_generation';
 import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { ProductsRepository } from '../../data/repositories/products_repository.ts';
 import type { UserAddedProduct } from '../../models/places/product.ts';
+import type { AddedProductActions } from '../../user_state/user_state_toggles.ts';
 import { logError } from '../../utils/log_error.ts';
-
-/** What the section adds or removes a product with. */
-export interface ProductToggle {
-  updateLocalAddedProduct(productId: string, added: boolean): Promise<void>;
-  syncAddedProducts(): Promise<unknown>;
-}
 
 const TAG = 'ProductsSectionCubit';
 
@@ -28,12 +23,12 @@ export type ProductsSectionState =
 export class ProductsSectionCubit extends Cubit<ProductsSectionState> implements ScreenContainer {
   readonly #repository: ProductsRepository;
   readonly #placeId: string;
-  readonly #products: ProductToggle;
+  readonly #products: AddedProductActions;
   readonly #loads = new LoadGeneration();
   /** Local writes run in tap order, and a sync waits for the ones asked before it. */
   #writes: Promise<void> = Promise.resolve();
 
-  constructor(repository: ProductsRepository, products: ProductToggle, placeId: string) {
+  constructor(repository: ProductsRepository, products: AddedProductActions, placeId: string) {
     super({ kind: 'onLoading' });
     this.#repository = repository;
     this.#placeId = placeId;

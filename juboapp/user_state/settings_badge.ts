@@ -3,8 +3,8 @@
  * runs when the cog first shows and each time the visitor comes back to its page.
  */
 import { useEffect, useState } from 'react';
-import type { SettingsRepository } from '../../data/repositories/settings_repository.ts';
-import type { ShellServices } from '../../shell/shell_context.tsx';
+import type { SettingsRepository } from '../data/repositories/settings_repository.ts';
+import type { ShellServices } from '../shell/shell_context.tsx';
 import { type HealthProbe, needsHealthCheck } from './health_rule.ts';
 import { presenceControls } from './presence_controls.ts';
 

@@ -14,8 +14,8 @@ import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { LoadingView } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { type ScreenRepositories, useScreenRepositories } from '../screen_repositories.tsx';
-import { SETTINGS_LOGO_ASSET } from '../settings/settings_views.tsx';
 import { appListUrl } from './app_switcher_settings.ts';
+import { SETTINGS_LOGO_ASSET } from './settings_views.tsx';
 import {
   AppSelectCubit,
   type AppSelectState,
@@ -23,7 +23,7 @@ import {
   VersionSelectCubit,
   type VersionSelectState,
 } from './switch_cubits.ts';
-import '../settings/settings.css';
+import './settings.css';
 
 /**
  * What these tools write of their requests: kept for a debugger to read (the last 50 lines), never shown,

@@ -1,5 +1,5 @@
-import { isBluetoothEnabled } from '../../extensions/bluetooth_utils.ts';
-import type { ShellServices } from '../../shell/shell_context.tsx';
+import { isBluetoothEnabled } from '../extensions/bluetooth_utils.ts';
+import type { ShellServices } from '../shell/shell_context.tsx';
 import type { PresenceControls } from './health_rule.ts';
 
 /** The shell's presence manager as the settings use it. */

@@ -1,7 +1,7 @@
 /** The schedule sync's way to a signed-in ZoVuviv account: the sign-in page as a full-screen dialog. */
-import type { ScheduleAccountSignIn } from '../../data/repositories/personal_schedule_repository.ts';
-import { type ZoVuvivSettings, ZoVuvivUser } from '../../models/messaging/integration_settings.ts';
-import type { ShellPage } from '../../navigation/app_navigator.ts';
+import type { ScheduleAccountSignIn } from '../data/repositories/personal_schedule_repository.ts';
+import { type ZoVuvivSettings, ZoVuvivUser } from '../models/messaging/integration_settings.ts';
+import type { ShellPage } from '../navigation/app_navigator.ts';
 
 /** What opens a page and waits for the value it closes with (`NavigationManager.launchScreen`). */
 export interface ScreenLauncher {

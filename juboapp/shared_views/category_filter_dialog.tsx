@@ -1,10 +1,9 @@
-/** The category filter screen as the list screens open it: a full-screen dialog over the store's categories. */
+/** The category filter screen as the list screens open it: a full-screen dialog over the given categories. */
 import { type ReactNode, useRef } from 'react';
-import { useTranslations } from '../../app_translations.tsx';
-import type { CategoryItem } from '../../models/content/category.ts';
-import { CategoryFilterScreen } from '../../shared_views/category_filter.tsx';
-import { IonModal } from '../../shared_views/ionic_overlays.ts';
-import { useScreenRepositories } from '../screen_repositories.tsx';
+import { useTranslations } from '../app_translations.tsx';
+import type { Category, CategoryItem } from '../models/content/category.ts';
+import { CategoryFilterScreen } from './category_filter.tsx';
+import { IonModal } from './ionic_overlays.ts';
 
 /**
  * Shows the filter while `open`: choosing a row closes with its entry; the back button or the close
@@ -14,14 +13,16 @@ export function CategoryFilterDialog({
   open,
   selectedId,
   categoryIds,
+  loadCategories,
   onClose,
 }: {
   open: boolean;
   selectedId: string;
   categoryIds: readonly string[];
+  /** The categories of `categoryIds` to choose from, as the caller's repository reads them. */
+  loadCategories: (ids: readonly string[]) => Promise<Category[]>;
   onClose: (chosen: CategoryItem | null) => void;
 }): ReactNode {
-  const { discover } = useScreenRepositories();
   const translations = useTranslations();
   // A choice closes the dialog, and its dismissal must not answer a second time.
   const answered = useRef(false);
@@ -43,7 +44,7 @@ export function CategoryFilterDialog({
         <CategoryFilterScreen
           selectedId={selectedId}
           categoryIds={categoryIds}
-          loadCategories={(ids) => discover.filterCategories(ids)}
+          loadCategories={loadCategories}
           onClose={answer}
         />
       )}
