@@ -97,12 +97,10 @@ export const pendingScreenMigration: Readonly<Record<string, readonly string[]>>
 export const pendingFamilyImports: Readonly<Record<string, readonly string[]>> = {
   camera_frames: ['image_selector'],
   faq: ['search'],
-  games: ['sports'],
   home: ['weather'],
   onboarding: ['deep_link_screen', 'native_form', 'push_tags'],
   personal_schedule: ['schedule', 'timetable'],
   photo_bingo: ['image_selector'],
-  sports: ['home', 'social'],
   tab_screen: ['home'],
 };
 

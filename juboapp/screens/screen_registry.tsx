@@ -306,13 +306,13 @@ const onDemandFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<
     import('./sports/athlete_details_screen.tsx').then((m) => m.AthleteDetailsScreen),
   ),
   GamesListScreen: preloadableFamily<'GamesListScreen'>(() =>
-    import('./games/games_views.tsx').then((m) => m.GamesListScreen),
+    import('./sports/games_views.tsx').then((m) => m.GamesListScreen),
   ),
   MyGamesScreen: preloadableFamily<'MyGamesScreen'>(() =>
-    import('./games/games_views.tsx').then((m) => m.MyGamesScreen),
+    import('./sports/games_views.tsx').then((m) => m.MyGamesScreen),
   ),
   GameDetailsScreen: preloadableFamily<'GameDetailsScreen'>(() =>
-    import('./games/game_details_screen.tsx').then((m) => m.GameDetailsScreen),
+    import('./sports/game_details_screen.tsx').then((m) => m.GameDetailsScreen),
   ),
   NewsScreen: preloadableFamily<'NewsScreen'>(() =>
     import('./news/news_screens.tsx').then((m) => m.NewsScreen),
@@ -339,7 +339,7 @@ const onDemandFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<
     import('./weather/weather_screen.tsx').then((m) => m.WeatherScreen),
   ),
   SocialScreen: preloadableFamily<'SocialScreen'>(() =>
-    import('./social/social_screen.tsx').then((m) => m.SocialScreen),
+    import('./sports/social_screen.tsx').then((m) => m.SocialScreen),
   ),
 };
 

@@ -24,8 +24,8 @@ import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
-import { useSocialOpener } from '../social/social_screen.tsx';
 import { type AthleteContent, athleteSource } from './roster_athlete_sources.ts';
+import { useSocialOpener } from './social_screen.tsx';
 import './sports.css';
 
 export interface StatItem {

@@ -18,7 +18,7 @@ import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
-import { GameScheduleHeader, gameLocation } from '../sports/game_schedule_header.tsx';
+import { GameScheduleHeader, gameLocation } from './game_schedule_header.tsx';
 import { GamesListCubit, type GamesListState, MyGamesCubit } from './games_list_cubit.ts';
 import { gamesToShow, headerGame } from './games_logic.ts';
 

@@ -18,8 +18,8 @@ import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
-import { GameScheduleHeader } from '../sports/game_schedule_header.tsx';
 import { type GameDetailsContent, GameDetailsCubit } from './game_details_cubit.ts';
+import { GameScheduleHeader } from './game_schedule_header.tsx';
 import { showsReminderSetter } from './games_logic.ts';
 
 export function GameDetailsView({

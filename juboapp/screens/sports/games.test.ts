@@ -7,10 +7,10 @@ import {
   eventAlertNotificationId,
   LocalNotificationsManager,
 } from '../../user_state/local_notifications_manager.ts';
-import { openSportsRig, recordStates, type SportsRig } from '../sports/sports_test_support.ts';
 import { GameDetailsCubit } from './game_details_cubit.ts';
 import { GamesListCubit, MyGamesCubit } from './games_list_cubit.ts';
 import { gamesToShow, headerGame, showsReminderSetter } from './games_logic.ts';
+import { openSportsRig, recordStates, type SportsRig } from './sports_test_support.ts';
 
 const GAMES = 'cat-games';
 /** After the last game of the cup. */

@@ -1,6 +1,6 @@
 /** The games screens' decisions: which games show, and when a game is over. */
 import type { Game, GameScheduleData } from '../../models/sports/game.ts';
-import { upcomingGames } from '../sports/sports_sections.ts';
+import { upcomingGames } from './sports_sections.ts';
 
 /** With past games hidden, only the games that have not started; else all, in the same order. */
 export function gamesToShow(
