@@ -99,7 +99,6 @@ export const pendingFamilyImports: Readonly<Record<string, readonly string[]>> =
   faq: ['search'],
   home: ['weather'],
   onboarding: ['deep_link_screen', 'native_form', 'push_tags'],
-  personal_schedule: ['schedule', 'timetable'],
   photo_bingo: ['image_selector'],
   tab_screen: ['home'],
 };

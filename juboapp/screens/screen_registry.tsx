@@ -128,11 +128,14 @@ const tabFamilies = {
   GridViewScreen: preloadableFamily<'GridViewScreen'>(() =>
     import('./timetable/timetable_screen.tsx').then((m) => m.GridViewScreen),
   ),
+  MyScheduleGridScreen: preloadableFamily<'MyScheduleGridScreen'>(() =>
+    import('./timetable/timetable_screen.tsx').then((m) => m.MyScheduleGridScreen),
+  ),
   ScheduleWhenScreen: preloadableFamily<'ScheduleWhenScreen'>(() =>
     import('./schedule/schedule_when_screen.tsx').then((m) => m.ScheduleWhenScreen),
   ),
   MyScheduleScreen: preloadableFamily<'MyScheduleScreen'>(() =>
-    import('./personal_schedule/my_schedule_screen.tsx').then((m) => m.MyScheduleScreen),
+    import('./schedule/my_schedule_screen.tsx').then((m) => m.MyScheduleScreen),
   ),
   ScheduleTypeScreen: preloadableFamily<'ScheduleTypeScreen'>(() =>
     import('./schedule/schedule_type_screen.tsx').then((m) => m.ScheduleTypeScreen),

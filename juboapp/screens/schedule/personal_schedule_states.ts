@@ -1,6 +1,5 @@
 import type { ScheduleSyncing } from '../../data/repositories/personal_schedule_repository.ts';
-import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
-import type { EventMap, ScheduleListFeatures } from '../schedule/schedule_states.ts';
+import type { EventMap, ScheduleListFeatures } from './schedule_states.ts';
 
 /** The personal schedule as a list; an empty schedule is content too, as it keeps the sync button. */
 export type UserScheduleState =
@@ -15,10 +14,3 @@ export type UserScheduleState =
       readonly categoryTag: boolean;
       readonly features: ScheduleListFeatures;
     };
-
-/** The personal schedule on the timetable: `onEmpty` without a current sub-app or an event with an end. */
-export type MyScheduleGridState =
-  | { readonly kind: 'onLoading' }
-  | { readonly kind: 'onError' }
-  | { readonly kind: 'onEmpty' }
-  | { readonly kind: 'onContent'; readonly scheduleDayEvents: readonly ScheduleDayEvent[] };

@@ -6,7 +6,8 @@ import { insertRows } from '../../repositories/queries/catalogue_test_support.ts
 import { SyncManager } from '../../sync_manager.ts';
 import { localUserState, ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
 import { openScheduleRig, type ScheduleRig, seedFestival } from '../schedule_screens_test_support.ts';
-import { loadMyScheduleGrid, loadUserSchedule, syncMySchedule } from './personal_schedule_loader.ts';
+import { loadMyScheduleGrid } from '../timetable/my_schedule_grid.ts';
+import { loadUserSchedule, syncMySchedule } from './personal_schedule_loader.ts';
 import type { UserScheduleState } from './personal_schedule_states.ts';
 
 let rig: ScheduleRig;

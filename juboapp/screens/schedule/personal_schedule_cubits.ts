@@ -1,4 +1,4 @@
-/** The state containers of the personal schedule: the list and the grid. */
+/** The state container of the personal schedule's list (its grid's is the timetable's). */
 
 import { Cubit } from 'juboapp_state/cubit';
 import { LoadGeneration } from 'juboapp_state/load_generation';
@@ -7,9 +7,8 @@ import type {
   PersonalScheduleRepository,
   ScheduleAccountSignIn,
 } from '../../data/repositories/personal_schedule_repository.ts';
-import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
-import { loadMyScheduleGrid, loadUserSchedule, syncMySchedule } from './personal_schedule_loader.ts';
-import type { MyScheduleGridState, UserScheduleState } from './personal_schedule_states.ts';
+import { loadUserSchedule, syncMySchedule } from './personal_schedule_loader.ts';
+import type { UserScheduleState } from './personal_schedule_states.ts';
 
 /** Nobody signs in: the sync runs with what is stored (the default of tests and of builds without the account). */
 export const noAccountSignIn: ScheduleAccountSignIn = { signIn: async () => null };
@@ -62,47 +61,5 @@ export class UserScheduleCubit extends Cubit<UserScheduleState> implements Scree
   #emit(token: number, state: UserScheduleState): void {
     if (this.isClosed || !this.#loads.isCurrent(token)) return;
     this.emit(state);
-  }
-}
-
-/** The personal schedule on the timetable: only events with an end time. */
-export class MyScheduleGridCubit extends Cubit<MyScheduleGridState> implements ScreenContainer {
-  readonly #mine: PersonalScheduleRepository;
-  readonly #loads = new LoadGeneration();
-
-  constructor(mine: PersonalScheduleRepository) {
-    super({ kind: 'onLoading' });
-    this.#mine = mine;
-  }
-
-  load(): Promise<ScheduleDayEvent[]> {
-    return this.getEvents();
-  }
-
-  /** Emits the states and yields the events, an empty list after a failure: the timetable's reload. */
-  getEvents(): Promise<ScheduleDayEvent[]> {
-    return this.#read({ quiet: false });
-  }
-
-  /** A newer package or another user group: the timetable gets the new events in place. */
-  packageDidUpdate(): Promise<ScheduleDayEvent[]> {
-    return this.#read({ quiet: true });
-  }
-
-  groupDidChange(): Promise<ScheduleDayEvent[]> {
-    return this.#read({ quiet: true });
-  }
-
-  shownAgain(): Promise<ScheduleDayEvent[]> {
-    return this.#read({ quiet: true });
-  }
-
-  async #read({ quiet }: { quiet: boolean }): Promise<ScheduleDayEvent[]> {
-    const token = this.#loads.next();
-    const current = () => !this.isClosed && this.#loads.isCurrent(token);
-    if (!quiet && current()) this.emit({ kind: 'onLoading' });
-    const { state, events } = await loadMyScheduleGrid(this.#mine);
-    if (current()) this.emit(state);
-    return events;
   }
 }

@@ -1,19 +1,19 @@
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
+import { useScreenBuilder } from '../../navigation/screen_builder.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { zoVuvivSignIn } from '../../user_state/schedule_account_sign_in.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { type EmptyText, EmptyView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { ScheduleListView } from '../schedule/schedule_list_view.tsx';
-import { scheduleBody } from '../schedule/schedule_type.ts';
-import { useScheduleTypeSwitch } from '../schedule/schedule_type_switch.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
-import { GridView, useDayServices } from '../timetable/timetable_screen.tsx';
-import { MyScheduleGridCubit, UserScheduleCubit } from './personal_schedule_cubits.ts';
+import { UserScheduleCubit } from './personal_schedule_cubits.ts';
 import type { UserScheduleState } from './personal_schedule_states.ts';
+import { ScheduleListView } from './schedule_list_view.tsx';
+import { scheduleBody } from './schedule_type.ts';
+import { useScheduleTypeSwitch } from './schedule_type_switch.tsx';
 
 /** What the personal schedule says while it holds no event. */
 function useNoEventsText(): EmptyText {
@@ -86,32 +86,18 @@ function MyScheduleListScreen(): ReactNode {
   );
 }
 
-function MyScheduleGridScreen(): ReactNode {
-  const { personalSchedule } = useScreenRepositories();
-  const services = useDayServices();
-  const empty = useNoEventsText();
-  const [cubit, state] = useScreenContainer(() => new MyScheduleGridCubit(personalSchedule));
-  return (
-    <ScreenStates state={state} empty={empty}>
-      {(content) => (
-        <GridView
-          events={content.scheduleDayEvents}
-          reload={() => cubit.getEvents()}
-          isPreview={false}
-          services={services}
-        />
-      )}
-    </ScreenStates>
-  );
-}
-
 /** The visitor's own schedule, as a list or on the timetable, with the app bar's switch when both are offered. */
 export function MyScheduleScreen({ screen }: ScreenProps<'MyScheduleScreen'>): ReactNode {
   const { type, marker } = useScheduleTypeSwitch(screen.viewTypes);
+  const buildScreen = useScreenBuilder();
   return (
     <ScreenFrame className="jubo-my-schedule-screen">
       {marker}
-      {scheduleBody(type) === 'list' ? <MyScheduleListScreen /> : <MyScheduleGridScreen />}
+      {scheduleBody(type) === 'list' ? (
+        <MyScheduleListScreen />
+      ) : (
+        buildScreen({ screen: 'MyScheduleGridScreen' })
+      )}
     </ScreenFrame>
   );
 }

@@ -4,10 +4,11 @@ import { PersonalScheduleRepository } from '../../data/repositories/personal_sch
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
 import { SyncManager } from '../../sync_manager.ts';
 import { localUserState, ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
-import { holdNextAnswer, startAsScreen } from '../schedule/schedule_test_support.ts';
 import { openScheduleRig, type ScheduleRig, seedFestival } from '../schedule_screens_test_support.ts';
-import { MyScheduleGridCubit, UserScheduleCubit } from './personal_schedule_cubits.ts';
-import type { MyScheduleGridState, UserScheduleState } from './personal_schedule_states.ts';
+import { MyScheduleGridCubit, type MyScheduleGridState } from '../timetable/my_schedule_grid.ts';
+import { UserScheduleCubit } from './personal_schedule_cubits.ts';
+import type { UserScheduleState } from './personal_schedule_states.ts';
+import { holdNextAnswer, startAsScreen } from './schedule_test_support.ts';
 
 let rig: ScheduleRig;
 let utils: ScheduledEventUtils;

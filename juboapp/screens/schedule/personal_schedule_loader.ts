@@ -3,9 +3,8 @@ import type {
   PersonalScheduleRepository,
   ScheduleAccountSignIn,
 } from '../../data/repositories/personal_schedule_repository.ts';
-import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { logError } from '../../utils/log_error.ts';
-import type { MyScheduleGridState, UserScheduleState } from './personal_schedule_states.ts';
+import type { UserScheduleState } from './personal_schedule_states.ts';
 
 /**
  * The list's content. `addToSchedule` keeps the flag the container read first, so cells keep what the
@@ -32,20 +31,6 @@ export async function loadUserSchedule(
   } catch (error) {
     logError('UserScheduleCubit', 'Error occurred during loading', error);
     return { kind: 'onError' };
-  }
-}
-
-/** The grid's events: only those with an end time. The list goes back to the timetable as its reload. */
-export async function loadMyScheduleGrid(
-  mine: PersonalScheduleRepository,
-): Promise<{ state: MyScheduleGridState; events: ScheduleDayEvent[] }> {
-  try {
-    const events = await mine.scheduledEventsWithEndTime();
-    if (events === null || events.length === 0) return { state: { kind: 'onEmpty' }, events: [] };
-    return { state: { kind: 'onContent', scheduleDayEvents: events }, events };
-  } catch (error) {
-    logError('MyScheduleGridScreenCubit', 'error getting events!', error);
-    return { state: { kind: 'onError' }, events: [] };
   }
 }
 
