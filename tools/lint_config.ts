@@ -96,7 +96,6 @@ export const pendingScreenMigration: Readonly<Record<string, readonly string[]>>
  */
 export const pendingFamilyImports: Readonly<Record<string, readonly string[]>> = {
   camera_frames: ['image_selector'],
-  faq: ['search'],
   home: ['weather'],
   onboarding: ['deep_link_screen', 'native_form', 'push_tags'],
   photo_bingo: ['image_selector'],

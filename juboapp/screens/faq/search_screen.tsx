@@ -136,7 +136,7 @@ export function SearchScreen<T>({
     );
   }
   return (
-    <ScreenFrame className="jubo-search">
+    <ScreenFrame className="jubo-faq jubo-search">
       <div className="jubo-search-bar">
         <JuboSearchBar
           placeholderText={translations.text('Search')}
