@@ -96,10 +96,8 @@ export const pendingScreenMigration: Readonly<Record<string, readonly string[]>>
  */
 export const pendingFamilyImports: Readonly<Record<string, readonly string[]>> = {
   camera_frames: ['image_selector'],
-  home: ['weather'],
   onboarding: ['deep_link_screen', 'native_form', 'push_tags'],
   photo_bingo: ['image_selector'],
-  tab_screen: ['home'],
 };
 
 /** The screen families: the folders of screens/ other than the kit. */

@@ -101,6 +101,16 @@ export function PreloadedScreen<N extends JuboAppScreenName>({
   return <View screen={screen} />;
 }
 
+/** The home header's weather tile, of the weather family: its module loads when the home screen first draws it. */
+const WeatherTile = lazy(() =>
+  import('./weather/weather_screen.tsx').then((m) => ({ default: m.CurrentWeatherWidget })),
+);
+
+/** The sponsor banner under a tab screen's pages, of the home family: loaded when a tab first shows one. */
+export const SponsorBanner = lazy(() =>
+  import('./home/sponsor_banner_view.tsx').then((m) => ({ default: m.SponsorBanner })),
+);
+
 const homeFamily = preloadableFamily<'JuboappHomeScreen'>(async () => {
   const [view] = await Promise.all([
     import('./home/home_screen_view.tsx'),
@@ -109,7 +119,8 @@ const homeFamily = preloadableFamily<'JuboappHomeScreen'>(async () => {
     // Its reads, so the first read does not wait for their module.
     import('../data/repositories/home_repository.ts'),
   ]);
-  return view.JuboappHomeScreen;
+  const Home = view.JuboappHomeScreen;
+  return (props) => <Home {...props} weatherTile={WeatherTile} />;
 });
 
 /**
