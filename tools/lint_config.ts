@@ -95,9 +95,7 @@ export const pendingScreenMigration: Readonly<Record<string, readonly string[]>>
  * `shared_views/`, `user_state/` or a repository, by importing family: remove an entry once it moves.
  */
 export const pendingFamilyImports: Readonly<Record<string, readonly string[]>> = {
-  camera_frames: ['image_selector'],
   onboarding: ['deep_link_screen', 'native_form', 'push_tags'],
-  photo_bingo: ['image_selector'],
 };
 
 /** The screen families: the folders of screens/ other than the kit. */

@@ -2,8 +2,8 @@ import { MemoryPhotoFileStore } from 'platform/app_files/photo_file_store';
 import { FakeImagePicker, type PickedImage } from 'platform/camera/image_picker';
 import { MemoryPermissionService, type PermissionStatus } from 'platform/permissions/permission_service';
 import { describe, expect, it } from 'vitest';
-import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
-import type { PermissionDialogs } from '../../extensions/jubo_permission.ts';
+import { PreferenceKeys, SecureKeys } from '../constants/jubo_keys.ts';
+import type { PermissionDialogs } from '../extensions/jubo_permission.ts';
 import { JuboImageSelectorCubit, type SelectorSettings } from './image_selector_cubit.ts';
 
 const SETTINGS = JSON.stringify({ header: 'Festival photo frames', instructions: '<p>Pick a frame</p>' });

@@ -8,9 +8,9 @@ import { capacitorAndroidSdkLevel, capacitorImagePicker } from 'platform/camera/
 import type { AndroidSdkLevel, ImagePicker } from 'platform/camera/image_picker';
 import { webImagePicker } from 'platform/camera/web_image_picker';
 import { createContext, type ReactNode, useContext } from 'react';
-import { downloadImageSaver, type ImageSaver } from '../../shared_views/view_capture.ts';
 import { canvasCrop } from './canvas_crop.ts';
 import type { ImageCropper } from './image_selector_cubit.ts';
+import { downloadImageSaver, type ImageSaver } from './view_capture.ts';
 
 export interface MediaServices {
   readonly picker: ImagePicker;

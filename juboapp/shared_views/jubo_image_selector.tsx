@@ -8,19 +8,16 @@ import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, us
 import Cropper, { type Area } from 'react-easy-crop';
 import 'react-easy-crop/react-easy-crop.css';
 import { useCubit } from 'juboapp_state/use_cubit';
-import { useTranslations } from '../../app_translations.tsx';
-import type { CameraFrameSettings } from '../../models/messaging/integration_settings.ts';
-import { useSideMenu } from '../../navigation/side_menu.tsx';
-import { permissionDialogs } from '../../shared_views/dialog_service.ts';
-import { EmbeddedWebView } from '../../shared_views/embedded_web_view.tsx';
-import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
-import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
-import { useShell } from '../../shell/shell_context.tsx';
-import { useThemeManager } from '../../theme_manager.tsx';
-import { useScreenRepositories } from '../screen_repositories.tsx';
+import { useTranslations } from '../app_translations.tsx';
+import type { CameraFrameSettings } from '../models/messaging/integration_settings.ts';
+import { useThemeManager } from '../theme_manager.tsx';
+import { EmbeddedWebView } from './embedded_web_view.tsx';
 import { JuboImageSelectorCubit, type JuboImageSelectorState } from './image_selector_cubit.ts';
+import { useImageSelectorServices } from './image_selector_services.tsx';
+import { LoadingIndicator } from './loading_indicator.tsx';
 import { useMediaServices } from './media_services.tsx';
 import { initialCropArea, type PercentArea, type PixelArea } from './selector_decisions.ts';
+import { css, primaryColor, themeTextCss } from './view_style.ts';
 import './image_selector.css';
 
 export interface ImageSelectorOptions {
@@ -70,19 +67,17 @@ function JuboImageSelector({
   options: ImageSelectorOptions;
   onDone: (path: string | null) => void;
 }): ReactNode {
-  const shell = useShell();
-  const repositories = useScreenRepositories();
+  const services = useImageSelectorServices();
   const media = useMediaServices();
   const theme = useThemeManager();
   const t = useTranslations();
-  const sideMenu = useSideMenu();
   const [cubit, state] = useCubit(
     () =>
       new JuboImageSelectorCubit({
-        settings: repositories.imageSelectorSettings,
+        settings: services.settings,
         picker: media.picker,
-        permissions: shell.platform.permissions,
-        dialogs: permissionDialogs(shell.dialogs, shell.alerts),
+        permissions: services.permissions,
+        dialogs: services.permissionDialogs,
         androidSdk: media.androidSdk,
         photos: media.photos,
         crop: media.crop,
@@ -117,7 +112,7 @@ function JuboImageSelector({
     if (settingsDue === null || popUpShown.current) return;
     popUpShown.current = true;
     LoadingIndicator.dismiss();
-    void shell.dialogs
+    void services.dialogs
       .show(
         {
           title: settingsDue.header,
@@ -134,7 +129,7 @@ function JuboImageSelector({
         { barrierDismissible: true },
       )
       .then(() => cubit.instructionsClosed());
-  }, [settingsDue, cubit, shell, t]);
+  }, [settingsDue, cubit, services, t]);
 
   const picked = hasImage(state);
   const canGoBack = options.allowBack || picked;
@@ -166,7 +161,7 @@ function JuboImageSelector({
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
         ) : options.showSideMenu === true ? (
-          <button type="button" aria-label="Menu" onClick={() => void sideMenu.open()}>
+          <button type="button" aria-label="Menu" onClick={services.openSideMenu}>
             <IonIcon icon={menu} aria-hidden="true" />
           </button>
         ) : (

@@ -4,12 +4,11 @@ import { Cubit } from 'juboapp_state/cubit';
 import type { PhotoFileStore } from 'platform/app_files/photo_file_store';
 import type { AndroidSdkLevel, ImagePicker, ImageSource, PickedImage } from 'platform/camera/image_picker';
 import type { PermissionService } from 'platform/permissions/permission_service';
-import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
-import type { KeyValueSettings } from '../../data/repositories/key_value_settings.ts';
-import { type PermissionDialogs, safeRequest } from '../../extensions/jubo_permission.ts';
-import { CameraFrameSettings } from '../../models/messaging/integration_settings.ts';
-import { isJsonMap } from '../../models/record_helpers.ts';
-import { logError } from '../../utils/log_error.ts';
+import { PreferenceKeys, SecureKeys } from '../constants/jubo_keys.ts';
+import { type PermissionDialogs, safeRequest } from '../extensions/jubo_permission.ts';
+import { CameraFrameSettings } from '../models/messaging/integration_settings.ts';
+import { isJsonMap } from '../models/record_helpers.ts';
+import { logError } from '../utils/log_error.ts';
 import {
   croppedFileName,
   isGranted,
@@ -33,8 +32,12 @@ export type JuboImageSelectorState =
 
 type ContentState = Extract<JuboImageSelectorState, { kind: 'onContent' }>;
 
-/** The preferences and secure values the selector reads (the data repository). */
-export type SelectorSettings = KeyValueSettings;
+/** The preferences and secure values the selector reads (the settings store the shell hands it). */
+export interface SelectorSettings {
+  getBool(key: string): Promise<boolean | null>;
+  saveBool(key: string, value: boolean): Promise<boolean>;
+  getSecureString(key: string): Promise<string | null>;
+}
 
 /** Cuts `area` out of the picture at its own resolution and encodes it as PNG. */
 export type ImageCropper = (image: PickedImage, area: PixelArea) => Promise<Uint8Array>;
