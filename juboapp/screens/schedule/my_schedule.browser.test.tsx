@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScreenBuilderProvider } from '../../navigation/screen_builder.tsx';
 import {
   keepScreenshot,
   type Rendered,
   renderView,
   seriousViolations,
 } from '../../test_support/view_harness.tsx';
-import { MyScheduleListBody } from './my_schedule_screen.tsx';
+import { MyScheduleListBody, MyScheduleScreen } from './my_schedule_screen.tsx';
 import type { UserScheduleState } from './personal_schedule_states.ts';
 
 let view: Rendered | undefined;
@@ -51,5 +52,19 @@ describe('MyScheduleListBody', () => {
     expect(view.container.textContent?.includes('Sync my schedule')).toBe(hasSync);
     expect(view.container.querySelector('[role="progressbar"]')).toBeNull();
     if (state.kind === 'onError') expect(view.container.querySelector('[role="alert"]')).not.toBeNull();
+  });
+});
+
+describe('MyScheduleScreen', () => {
+  it("draws the visitor's timetable through the screen builder, as the timetable family's screen", async () => {
+    view = await renderView(
+      <ScreenBuilderProvider value={(screen) => <p className="built">{JSON.stringify(screen)}</p>}>
+        <div style={{ height: 600 }}>
+          <MyScheduleScreen screen={{ screen: 'MyScheduleScreen', viewTypes: ['GRID'] }} />
+        </div>
+      </ScreenBuilderProvider>,
+    );
+    const built = view.container.querySelector('.jubo-my-schedule-screen .built');
+    expect(JSON.parse(built?.textContent ?? 'null')).toEqual({ screen: 'MyScheduleGridScreen' });
   });
 });
