@@ -6,7 +6,6 @@ import { insertRows } from '../../repositories/queries/catalogue_test_support.ts
 import { SyncManager } from '../../sync_manager.ts';
 import { localUserState, ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
 import { openScheduleRig, type ScheduleRig, seedFestival } from '../schedule_screens_test_support.ts';
-import { loadMyScheduleGrid } from '../timetable/my_schedule_grid.ts';
 import { loadUserSchedule, syncMySchedule } from './personal_schedule_loader.ts';
 import type { UserScheduleState } from './personal_schedule_states.ts';
 
@@ -66,19 +65,6 @@ describe('loadUserSchedule', () => {
     await loadUserSchedule(services(), flag);
     await rig.appConfig.setAddToScheduleEnabled(false);
     expect(await loadUserSchedule(services(), flag)).toMatchObject({ isAddToScheduleEnabled: true });
-  });
-});
-
-describe('loadMyScheduleGrid', () => {
-  it('leaves out events without an end time', async () => {
-    const { state, events } = await loadMyScheduleGrid(services());
-    expect(state.kind).toBe('onContent');
-    expect(events.map((e) => e.userScheduledEvent.event.id)).toEqual(['early', 'late']);
-  });
-
-  it('is empty without a current sub-app', async () => {
-    await rig.data.removeValue(PreferenceKeys.currentSubAppId);
-    expect(await loadMyScheduleGrid(services())).toEqual({ state: { kind: 'onEmpty' }, events: [] });
   });
 });
 

@@ -4,11 +4,10 @@ import { PersonalScheduleRepository } from '../../data/repositories/personal_sch
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
 import { SyncManager } from '../../sync_manager.ts';
 import { localUserState, ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
+import { holdNextAnswer, startAsScreen } from '../schedule_container_test_support.ts';
 import { openScheduleRig, type ScheduleRig, seedFestival } from '../schedule_screens_test_support.ts';
-import { MyScheduleGridCubit, type MyScheduleGridState } from '../timetable/my_schedule_grid.ts';
 import { UserScheduleCubit } from './personal_schedule_cubits.ts';
 import type { UserScheduleState } from './personal_schedule_states.ts';
-import { holdNextAnswer, startAsScreen } from './schedule_test_support.ts';
 
 let rig: ScheduleRig;
 let utils: ScheduledEventUtils;
@@ -45,11 +44,6 @@ const mine = () =>
         localUserState(rig.appConfig, rig.events, rig.data),
       ),
   );
-
-const gridIds = (state: MyScheduleGridState) =>
-  state.kind === 'onContent'
-    ? state.scheduleDayEvents.map((e) => e.userScheduledEvent.event.id)
-    : [state.kind];
 
 function watched() {
   const cubit = new UserScheduleCubit(mine());
@@ -129,39 +123,6 @@ describe('UserScheduleCubit', () => {
     held.release();
     await reload;
     expect(listed(cubit.state)).toEqual(['six', 'noon']);
-    await cubit.close();
-  });
-});
-
-describe('MyScheduleGridCubit', () => {
-  it('yields the events with an end time, and an empty list after a failure', async () => {
-    const cubit = new MyScheduleGridCubit(mine());
-    expect((await cubit.getEvents()).map((e) => e.userScheduledEvent.event.id)).toEqual(['six', 'eight']);
-    expect(cubit.state.kind).toBe('onContent');
-    await rig.db.exec('DROP TABLE scheduled_event_table');
-    expect(await cubit.getEvents()).toEqual([]);
-    expect(cubit.state.kind).toBe('onError');
-    await cubit.close();
-  });
-
-  it('shows the events of a package reload when the first load answers last', async () => {
-    const cubit = new MyScheduleGridCubit(mine());
-    const held = holdNextAnswer(rig.data);
-    const first = cubit.load();
-    await held.asked;
-    await utils.updateLocalScheduledEvent('six', false);
-    await cubit.packageDidUpdate();
-    held.release();
-    await first;
-    expect(gridIds(cubit.state)).toEqual(['eight']);
-    await cubit.close();
-  });
-
-  it('is empty when no scheduled event has an end time', async () => {
-    for (const id of ['six', 'eight']) await utils.updateLocalScheduledEvent(id, false);
-    const cubit = new MyScheduleGridCubit(mine());
-    expect(await cubit.load()).toEqual([]);
-    expect(cubit.state).toEqual({ kind: 'onEmpty' });
     await cubit.close();
   });
 });

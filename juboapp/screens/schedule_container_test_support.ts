@@ -1,11 +1,11 @@
-/** Helpers of the schedule families' container tests: a held read, and a container started as a screen. */
+/** Helpers of the schedule families' container tests (schedule, timetable): a held read, and a container started as a screen. */
 
 import { type ScreenContainer, startScreenContainer } from 'juboapp_state/screen_container';
 import { vi } from 'vitest';
-import type { AppConfigRepository } from '../../data/repositories/app_config_repository.ts';
-import type { DataRepository } from '../../repositories/data_repository.ts';
-import { createScreenRepositories } from '../../shell/screen_repositories_factory.ts';
-import { GroupManager } from '../../utils/group_manager.ts';
+import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
+import type { DataRepository } from '../repositories/data_repository.ts';
+import { createScreenRepositories } from '../shell/screen_repositories_factory.ts';
+import { GroupManager } from '../utils/group_manager.ts';
 
 /**
  * Holds back the answer of the next statement run through `runNonNullableDatabaseQuery`: the statement
