@@ -30,7 +30,7 @@ export function SmsVerificationPage() {
   const [cubit, state] = useCubit(() => new SmsVerificationCubit(services));
   const t = OrdvikTranslations.instance.t;
   const theme = OrdvikTheme.instance;
-  if (state.kind === 'loading') return <OrdvikLoadingIndicator />;
+  if (state.kind === 'onLoading') return <OrdvikLoadingIndicator />;
   return (
     <OrdvikPageFrame
       title={
@@ -81,7 +81,7 @@ export function VerifyCodePage() {
   useEffect(() => controller.addListener(() => cubit.validate(controller.text)), [controller, cubit]);
   const t = OrdvikTranslations.instance.t;
   const theme = OrdvikTheme.instance;
-  if (state.kind === 'loading') return <OrdvikLoadingIndicator />;
+  if (state.kind === 'onLoading') return <OrdvikLoadingIndicator />;
   const paragraph = textCss(theme.header3TextStyle, routerTextStyles.titleSmall);
   return (
     <OrdvikPageFrame

@@ -6,7 +6,7 @@ import type { OrdvikPreferencesRepository } from '../session/ordvik_preferences.
 import { isEmailValid } from '../validators.ts';
 import type { EmailPageState, OrdvikPageServices, PageDelegate } from './page_services.ts';
 
-const content = (isValid: boolean): EmailPageState => ({ kind: 'content', isEmailValid: isValid });
+const content = (isValid: boolean): EmailPageState => ({ kind: 'onContent', isEmailValid: isValid });
 
 /** Sends one code to an address and moves on to the code page; a failure shows the login dialog. */
 async function sendEmailCode(
@@ -52,8 +52,8 @@ export class LoginCubit extends Cubit<EmailPageState> {
   }
 
   async login(email: string, delegate: PageDelegate, showAlert: ShowAlert): Promise<void> {
-    if (this.state.kind === 'loading') return;
-    this.tryEmit({ kind: 'loading' });
+    if (this.state.kind === 'onLoading') return;
+    this.tryEmit({ kind: 'onLoading' });
     await sendEmailCode(this.#services, this.#preferences, email, delegate, showAlert, {
       updateExisting: false,
       storeUserId: false,
@@ -83,8 +83,8 @@ export class PasswordlessEmailSignInCubit extends Cubit<EmailPageState> {
     showAlert: ShowAlert,
     updateExisting: boolean,
   ): Promise<void> {
-    if (this.state.kind === 'loading') return;
-    this.tryEmit({ kind: 'loading' });
+    if (this.state.kind === 'onLoading') return;
+    this.tryEmit({ kind: 'onLoading' });
     await sendEmailCode(this.#services, this.#preferences, email, delegate, showAlert, {
       updateExisting,
       storeUserId: true,

@@ -31,7 +31,7 @@ export function LoginPage() {
   }, [services]);
   const t = OrdvikTranslations.instance.t;
   const theme = OrdvikTheme.instance;
-  if (state.kind === 'loading') return <OrdvikLoadingIndicator />;
+  if (state.kind === 'onLoading') return <OrdvikLoadingIndicator />;
   return (
     <OrdvikPageFrame
       title={
@@ -75,7 +75,7 @@ export function PasswordlessEmailSigninPage() {
   useEffect(() => controller.addListener(() => cubit.validateEmail(controller.text)), [controller, cubit]);
   const t = OrdvikTranslations.instance.t;
   const theme = OrdvikTheme.instance;
-  if (state.kind === 'loading') return <OrdvikLoadingIndicator />;
+  if (state.kind === 'onLoading') return <OrdvikLoadingIndicator />;
   return (
     <OrdvikPageFrame
       title={
