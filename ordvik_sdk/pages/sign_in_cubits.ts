@@ -35,7 +35,7 @@ async function sendEmailCode(
   }
 }
 
-/** The login page's container: its arrival signs out whoever was signed in before. */
+/** The login page's container: the page's arrival signs out whoever was signed in before. */
 export class LoginCubit extends Cubit<EmailPageState> {
   readonly #services: OrdvikPageServices;
   readonly #preferences: OrdvikPreferencesRepository;
@@ -44,7 +44,11 @@ export class LoginCubit extends Cubit<EmailPageState> {
     super(content(false));
     this.#services = services;
     this.#preferences = services.sdk.preferencesRepository();
-    void this.#preferences.clear().catch(() => undefined);
+  }
+
+  /** Signs out whoever was signed in, once the page has shown. */
+  load(): Promise<void> {
+    return this.#preferences.clear().catch(() => undefined);
   }
 
   validateEmail(text: string): void {

@@ -61,7 +61,7 @@ describe('LoginCubit', () => {
     expect(cubit.state).toEqual({ kind: 'onContent', isEmailValid: valid });
   });
 
-  it('signs out whoever was signed in when it is created', async () => {
+  it('signs out whoever was signed in when its page shows', async () => {
     const preferences = h.sdk.preferencesRepository();
     await preferences.saveUserId('earlier');
     await preferences.saveSessionData({
@@ -70,8 +70,8 @@ describe('LoginCubit', () => {
       sessionToken: 'T',
       refreshToken: null,
     });
-    new LoginCubit(h.services);
-    await vi.waitFor(async () => expect(await preferences.getUserId()).toBeNull());
+    await new LoginCubit(h.services).load();
+    expect(await preferences.getUserId()).toBeNull();
     expect(await preferences.getSessionData()).toBeNull();
   });
 

@@ -2,6 +2,7 @@ import { KitForm, KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { TextEditingController } from 'juboapp_controls/text_controller';
 import { QuorvelTextInputField, QuorvelTextInputFormField } from 'juboapp_controls/text_input_field.tsx';
 import { useCubit } from 'juboapp_state/use_cubit';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { useEffect, useState } from 'react';
 import { OrdvikTheme, routerTextStyles } from '../look/ordvik_theme.ts';
 import { OrdvikTranslations } from '../look/ordvik_translations.ts';
@@ -22,13 +23,7 @@ export function LoginPage() {
   const { services, delegate, showAlert } = useKit();
   const [controller] = useState(() => new TextEditingController());
   const [form] = useState(() => new KitFormScope());
-  const [cubit, state] = useCubit(() => new LoginCubit(services));
-  useEffect(() => {
-    void services.sdk
-      .preferencesRepository()
-      .clear()
-      .catch(() => undefined);
-  }, [services]);
+  const [cubit, state] = useScreenContainer(() => new LoginCubit(services));
   const t = OrdvikTranslations.instance.t;
   const theme = OrdvikTheme.instance;
   if (state.kind === 'onLoading') return <OrdvikLoadingIndicator />;

@@ -37,10 +37,8 @@ function account(): AccountKit {
 }
 
 /** Starts the container's first load, as its page does, and answers the state it settles in. */
-function settled<S extends { kind: string } | string>(
-  cubit: Cubit<S> & { load(): Promise<void> },
-): Promise<S> {
-  const done = (state: S) => (typeof state === 'string' ? state !== 'loading' : state.kind !== 'onLoading');
+function settled<S extends { kind: string }>(cubit: Cubit<S> & { load(): Promise<void> }): Promise<S> {
+  const done = (state: S) => state.kind !== 'onLoading';
   const result = new Promise<S>((resolve) => {
     const stop = cubit.subscribe((state) => {
       if (!done(state)) return;
@@ -243,14 +241,14 @@ describe('prizes and entries', () => {
 
 describe('root', () => {
   it.each([
-    [true, 'tabbed'],
-    [false, 'single'],
+    [true, 'onTabbedPage'],
+    [false, 'onSinglePage'],
   ])('with showRewardsTab %s is %s', async (showRewardsTab, expected) => {
     const program = demoRewardsProgram();
     backend.rewards.seed({ ...program, app: { ...program.app, showRewardsTab } });
     const root = new RootCubit(services);
     await settled(root);
     await root.loadData();
-    expect(root.state).toBe(expected);
+    expect(root.state.kind).toBe(expected);
   });
 });

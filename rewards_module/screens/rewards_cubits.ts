@@ -673,13 +673,16 @@ export class InstructionsCubit extends Cubit<InstructionsState> {
   }
 }
 
-export type RootState = 'loading' | 'single' | 'tabbed';
+/** The root's states: the challenges alone, or the challenges and the rewards on two pages. */
+export type RootState = { kind: 'onLoading' } | { kind: 'onSinglePage' } | { kind: 'onTabbedPage' };
+const singlePage = { kind: 'onSinglePage' } as const;
+const tabbedPage = { kind: 'onTabbedPage' } as const;
 
 export class RootCubit extends Cubit<RootState> {
   readonly #services: KitServices;
 
   constructor(services: KitServices) {
-    super('loading');
+    super(loading);
     this.#services = services;
   }
 
@@ -697,13 +700,13 @@ export class RootCubit extends Cubit<RootState> {
     try {
       const appId = await this.#services.provider.getRewardsAppId();
       if (appId === null) {
-        this.tryEmit('tabbed');
+        this.tryEmit(tabbedPage);
         return;
       }
       const app = await storedApp(this.#services, appId);
-      this.tryEmit(app?.showRewardsTab === true ? 'tabbed' : 'single');
+      this.tryEmit(app?.showRewardsTab === true ? tabbedPage : singlePage);
     } catch {
-      this.tryEmit('tabbed');
+      this.tryEmit(tabbedPage);
     }
   }
 
@@ -712,7 +715,7 @@ export class RootCubit extends Cubit<RootState> {
       const appId = await this.#services.provider.getRewardsAppId();
       if (appId === null) return;
       const app = await fetchAndStoreApp(this.#services, appId);
-      if (app !== null) this.tryEmit(app.showRewardsTab ? 'tabbed' : 'single');
+      if (app !== null) this.tryEmit(app.showRewardsTab ? tabbedPage : singlePage);
     } catch {
       // The stored record's answer stands.
     }

@@ -194,7 +194,7 @@ export function RootScreen({ close }: { close: () => void }) {
       <KitIcon name="account" color={iconColor} size={26} />
     </button>,
   ];
-  const tabbed = state === 'tabbed';
+  const tabbed = state.kind === 'onTabbedPage';
   const shown = tabbed ? index : 0;
   return (
     <RewardsScaffold
@@ -213,7 +213,7 @@ export function RootScreen({ close }: { close: () => void }) {
         ) : null
       }
     >
-      {state === 'loading' ? null : (
+      {state.kind === 'onLoading' ? null : (
         <>
           <div className="rewards-page" hidden={shown !== 0}>
             <ChallengesScreen />
