@@ -42,6 +42,9 @@ export class PackageStoreProgressFeed {
     return async () => {
       if (released) return;
       released = true;
+      // The package-updated stream hands its value to the screens in a microtask queued when it was
+      // added: one queued now runs after it, once their reloads are told.
+      await new Promise<void>((resolve) => queueMicrotask(resolve));
       await Promise.allSettled(this.#reloads.splice(0));
       this.#holds--;
       if (this.#holds === 0 && this.#ended) {
