@@ -125,6 +125,8 @@ const kits: readonly Kit[] = [
   // The state kit: containers and their hooks, over React alone.
   { includes: ['juboapp_state/**'], ui: false, uses: ['react', 'react/**', 'react-dom', 'react-dom/**'] },
   { includes: ['juboapp_controls/**'], ui: true },
+  // The screen kit's views (the shared states and the page frame), over the hosts' texts and looks.
+  { includes: ['juboapp_screen_kit/**'], ui: true },
   // The form engine both native forms and the rewards kit's forms stand on: its records, rules and answers
   // stay free of UI; its views are built of the control kit.
   { includes: ['juboapp_forms/**'], ui: false },
@@ -167,6 +169,8 @@ const ui = [
   '**/*.css',
   'juboapp_controls',
   'juboapp_controls/**',
+  'juboapp_screen_kit',
+  'juboapp_screen_kit/**',
   'juboapp_forms/**/*.tsx',
 ];
 

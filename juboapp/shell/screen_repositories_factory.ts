@@ -5,6 +5,7 @@
 import type { GeoLocationRepository } from 'geo_location_repository/geo_location_repository';
 import type { PlatformServices } from 'platform/platform_services';
 import { submitNativeFormResponsesMutation } from '../api/graphql_operations.ts';
+import { packageStoreProgress } from '../api/package_store_progress.ts';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { readCurrentAppRow } from '../data/repositories/app_row.ts';
 import { ArticlesRepository } from '../data/repositories/articles_repository.ts';
@@ -210,7 +211,8 @@ export function createScreenRepositories(
       packageUpdates: {
         listen: (listener) =>
           data.packageUpdated.listen((updated) => {
-            if (updated) listener();
+            // A first store's view stays until the open screens have read the new content.
+            if (updated) packageStoreProgress.reloading(listener());
           }),
       },
       userGroup,

@@ -33,7 +33,7 @@ describe('MyScheduleListBody', () => {
         <MyScheduleListBody state={content('zoVuviv')} onSync={() => syncs++} list={() => null} />
       </div>,
     );
-    expect(view.container.textContent).toContain('Your schedule is empty');
+    expect(view.container.textContent).toContain('Nothing planned here yet');
     const sync = [...view.container.querySelectorAll('button')].find((b) =>
       b.textContent?.includes('Sync my schedule'),
     );
@@ -44,7 +44,7 @@ describe('MyScheduleListBody', () => {
   });
 
   it.each([
-    ['without an account: no sync button', content('none'), 'Your schedule is empty', false],
+    ['without an account: no sync button', content('none'), 'Nothing planned here yet', false],
     ['after a failure: the error view, not the spinner', { kind: 'onError' } as const, '', false],
   ])('%s', async (_name, state, text, hasSync) => {
     view = await renderView(<MyScheduleListBody state={state} onSync={() => undefined} list={() => null} />);

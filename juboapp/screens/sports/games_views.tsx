@@ -9,7 +9,6 @@ import { useTranslations } from '../../app_translations.tsx';
 import type { GameScheduleData } from '../../models/sports/game.ts';
 import { ScheduleMoreButton } from '../../shared_views/event_cell.tsx';
 import { IonToggle } from '../../shared_views/ionic_overlays.ts';
-import { EmptyMessage } from '../../shared_views/small_views.tsx';
 import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -256,12 +255,12 @@ export function MyGamesScreen(_props: ScreenProps<'MyGamesScreen'>): ReactNode {
         <ScreenStates state={state}>
           {(content) =>
             content.games.length === 0 ? (
-              <div className="jubo-screen-state" data-screen-state="empty">
-                <EmptyMessage
-                  header={translations.text('UserScheduleNoDataHeader')}
-                  body={translations.text('UserScheduleNoDataBody')}
-                />
-              </div>
+              <EmptyView
+                text={{
+                  header: translations.text('UserScheduleNoDataHeader'),
+                  body: translations.text('UserScheduleNoDataBody'),
+                }}
+              />
             ) : (
               <GamesListView
                 games={content.games}
