@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { linkObject } from './deep_links.ts';
 
 // Each key opens with the parameters the demo package itself gives it (the seed package).
-const packageText = readFileSync(
+export const packageText = readFileSync(
   new URL('../public/assets/packages/package_en.json', import.meta.url),
   'utf8',
 );
@@ -40,6 +40,8 @@ const unlinkedParams: Record<string, [string, unknown][]> = {
   category_type: [['ids', 'cat-evt-concerts,cat-evt-dj,cat-evt-talks']],
   most_scheduled: [['ids', 'cat-evt-all']],
   faq_questions: [['id', 'cat-faq-tickets']],
+  // A notification of the demo back end's inbox.
+  notification_details: [['id', 'note-gates']],
 };
 
 /** The parameters each screen key opens with. */

@@ -1,15 +1,60 @@
 import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { demoNotifications } from 'demo_festival/push_data';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { SCREEN_KEYS } from '../models/navigation/screen_keys.ts';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { NowNextPage } from './pages/now_next_page.ts';
 import { isOneColour, showsPicture } from './pages/pictures.ts';
 import { coveringElement, currentPage } from './pages/screen_helpers.ts';
 import { setTextScale } from './pages/text_size.ts';
-import { appId, screenParams } from './screen_params.ts';
+import { appId, packageText, screenParams } from './screen_params.ts';
 
 // A screenshot of every screen key at 390x844, at text scale 1 and 2, kept under test-results/ to be
 // looked at. Each key opens with the parameters the demo package itself gives it, offline (the seed package).
+
+/** 14:30 local on the festival's first day, while the first sets run. */
+const duringTheFestival = new Date('2026-08-14T12:30:00Z');
+// What now and next shows depends on the moment: its shot is taken last, during the festival (the fake
+// clock stays once installed, and it slows every later page's animations).
+const festivalTimeKeys = new Set(['now_and_next']);
+
+// What these keys show lives on a server, so offline they can only show their error view. Their shots
+// are taken last, with the server answering: the festival's site (a stand-in page) and the demo back end's
+// inbox (which the app keeps, so later shots would show it).
+const WEBSITE = 'https://www.glimmerfen.example/';
+const onlineKeys = new Set(['webview', 'notification_details']);
+const sheetKeys = [
+  ...SCREEN_KEYS.filter((key) => !onlineKeys.has(key) && !festivalTimeKeys.has(key)),
+  ...onlineKeys,
+  ...festivalTimeKeys,
+];
+
+/** What each key must show beyond its loading, empty and error views: its own content. */
+const contentOf: Record<string, (page: Page) => Promise<void>> = {
+  webview: async (page) => {
+    const frame = currentPage(page).locator('iframe.jubo-web-frame');
+    await expect(frame).toBeVisible();
+    await expect(frame.contentFrame().getByRole('heading', { name: 'Glimmerfen Festival' })).toBeVisible();
+  },
+  notification_details: async (page) => {
+    await expect(currentPage(page).getByRole('heading', { name: 'Gates are open' })).toBeVisible();
+  },
+  now_and_next: async (page) => {
+    const nowNext = new NowNextPage(page);
+    await expect(nowNext.cells(nowNext.happeningNow).first()).toBeVisible();
+  },
+};
+
+let backend: TestBackend;
+test.beforeAll(async () => {
+  backend = await startTestBackend({ packages: [{ bytes: packageText }] });
+  backend.graphql.store.notifications.set(appId, demoNotifications());
+});
+test.afterAll(async () => {
+  await backend.stop();
+});
 
 /**
  * Waits until the link's page is on the navigator, has slid in and has drawn something other than a
@@ -68,10 +113,23 @@ for (const scale of [1, 2]) {
   test(`every screen key at text scale ${scale}`, async ({ page }, testInfo) => {
     test.setTimeout(20 * 60_000);
     // Offline: neither the back end nor any other host answers, the package's images included; only the
-    // app's own files are served.
+    // app's own files are served (and, for the keys of a server's content, that server).
+    let online = false;
     await page.route(
       (url) => url.hostname !== '127.0.0.1' || url.port === '8787',
-      (route) => route.abort('internetdisconnected'),
+      async (route) => {
+        const url = route.request().url();
+        if (online && url.startsWith(WEBSITE))
+          return route.fulfill({
+            contentType: 'text/html',
+            body: '<!doctype html><title>Glimmerfen</title><h1>Glimmerfen Festival</h1><p>14 to 16 August, by the lake.</p>',
+          });
+        if (online && url.startsWith('http://127.0.0.1:8787/')) {
+          const response = await route.fetch({ url: url.replace('http://127.0.0.1:8787', backend.url) });
+          return route.fulfill({ response });
+        }
+        return route.abort('internetdisconnected');
+      },
     );
     await setTextScale(page, scale);
     const shell = new AppShellPage(page);
@@ -84,10 +142,15 @@ for (const scale of [1, 2]) {
     const loading: string[] = [];
     const broken: string[] = [];
     const blank: string[] = [];
-    for (const key of SCREEN_KEYS) {
+    const empty: string[] = [];
+    for (const key of sheetKeys) {
+      online = onlineKeys.has(key);
+      if (festivalTimeKeys.has(key)) await page.clock.install({ time: duringTheFestival });
       const link = screenLink(appId, key, screenParams.get(key) ?? [], key);
       await page.goto(`./?link=${encodeURIComponent(link)}`);
       await settled(page);
+      const content = contentOf[key];
+      if (content !== undefined) await content(page).catch(() => empty.push(key));
       await page.screenshot({ path: `${folder}/${key}@${scale}x.png` });
       if (!screenParams.has(key)) missing.push(key);
       // A loading view that another layer covers (the photo selector over the frames it waits for) is not
@@ -108,6 +171,7 @@ for (const scale of [1, 2]) {
     expect(loading, 'keys still loading when their shot was taken').toEqual([]);
     expect(broken, 'broken pictures').toEqual([]);
     expect(blank, 'keys whose big picture shows no picture or a box of one colour').toEqual([]);
+    expect(empty, 'keys that showed none of their content').toEqual([]);
     expect(SCREEN_KEYS.length).toBeGreaterThan(40);
   });
 }

@@ -64,13 +64,14 @@ export function SelectAllButton({ allSelected, onPressed }: { allSelected: boole
   );
 }
 
-/** The generic empty view. */
 /**
- * The caps of the empty views' texts: a page that holds nothing else has the room, so at double text size
- * the body doubles and the header, which starts larger, still leads it.
+ * The caps of the titled empty views' texts: a page that holds nothing else has the room, so at double
+ * text size the body doubles and the header, which starts larger, still leads it.
  */
 const EMPTY_HEADER_MAX = 36;
 const EMPTY_BODY_MAX = 28;
+
+/** The generic empty view. */
 
 export function NoData() {
   const theme = useThemeManager();
@@ -81,7 +82,7 @@ export function NoData() {
         text={translations.text('NoData')}
         textScaler={theme.textScale}
         style={themeStyle(theme, 'header2')}
-        maxFontSize={EMPTY_HEADER_MAX}
+        maxFontSize={25}
         textAlign="center"
       />
     </div>

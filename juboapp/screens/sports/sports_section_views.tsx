@@ -28,8 +28,8 @@ import {
   getLocalDateTime,
 } from '../../utils/formatted_date.ts';
 import { logError } from '../../utils/log_error.ts';
-import { SocialView } from '../social/social_screen.tsx';
 import { GameScheduleHeader, readableOn } from './game_schedule_header.tsx';
+import { SocialView } from './social_screen.tsx';
 import {
   articleText,
   type SportsSection,

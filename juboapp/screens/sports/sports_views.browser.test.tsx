@@ -12,10 +12,10 @@ import {
   seriousViolations,
   settle,
 } from '../../test_support/view_harness.tsx';
-import type { GameCellActions } from '../games/games_views.tsx';
-import { GamesListBody } from '../games/games_views.tsx';
 import { NewsDetailsView, NewsListCell, READ_TINT } from '../news/news_screens.tsx';
 import { GameScheduleHeader } from './game_schedule_header.tsx';
+import type { GameCellActions } from './games_views.tsx';
+import { GamesListBody } from './games_views.tsx';
 import { RosterCell } from './team_roster_views.tsx';
 
 let view: Rendered | undefined;
