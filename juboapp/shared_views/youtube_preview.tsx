@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { close, expand, play } from 'ionicons/icons';
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useCachedImage } from '../../shared_views/network_image.tsx';
+import { useCachedImage } from './network_image.tsx';
 import { type VideoPlayer, type VideoPlayerController, youTubeIframePlayer } from './video_player.ts';
 
 const VideoPlayerContext = createContext<VideoPlayer>(youTubeIframePlayer);
