@@ -72,7 +72,6 @@ const EMPTY_HEADER_MAX = 36;
 const EMPTY_BODY_MAX = 28;
 
 /** The generic empty view. */
-
 export function NoData() {
   const theme = useThemeManager();
   const translations = useTranslations();
