@@ -19,7 +19,6 @@ export { PlacesRepository } from '../data/repositories/places_repository.ts';
 export { ProductsRepository } from '../data/repositories/products_repository.ts';
 export { PushTagsRepository } from '../data/repositories/push_tags_repository.ts';
 export { ScheduleRepository } from '../data/repositories/schedule_repository.ts';
-export { SettingsRepository } from '../data/repositories/settings_repository.ts';
 export { SplashRepository } from '../data/repositories/splash_repository.ts';
 export { ArticlesSqlDatabaseService } from '../data/services/articles_sql_service.ts';
 export { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';

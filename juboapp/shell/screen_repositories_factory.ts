@@ -18,6 +18,7 @@ import type {
 } from '../data/repositories/partner_accounts_repository.ts';
 import type { ScheduleAccountSync } from '../data/repositories/personal_schedule_repository.ts';
 import type { PlaceScreensReads } from '../data/repositories/place_screens_repository.ts';
+import { SettingsRepository } from '../data/repositories/settings_repository.ts';
 import { SplashRepository } from '../data/repositories/splash_repository.ts';
 import type { SportsReads } from '../data/repositories/sports_repository.ts';
 import type { TimetableReads } from '../data/repositories/timetable_repository.ts';
@@ -261,10 +262,8 @@ export function createScreenRepositories(
         (m) => new m.ZoVuvivAccountRepository(data),
       ),
     ),
-    settings: lateInstance(
-      async () => new (await late()).SettingsRepository(data, appConfig),
-      () => ({ signalPackageUpdated: () => data.packageUpdated.add(true) }),
-    ),
+    // The home screen's cog reads it for its badge as the first page shows.
+    settings: new SettingsRepository(data, appConfig),
     sports: lateMethods<SportsReads>(() =>
       import('./sports_repositories.ts').then((m) =>
         m.sportsRepository(data, appConfig, events, places, refreshForecast),
