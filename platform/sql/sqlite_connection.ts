@@ -25,6 +25,10 @@ const int32Max = 2147483647;
 const exactDoubleLimit = 2 ** 53;
 const int64Limit = 2 ** 63;
 const shortText = 64;
+/** One array per length up to `shortText`, which short texts are read through. */
+const shortUnits: readonly number[][] = Array.from({ length: shortText + 1 }, (_, length) =>
+  new Array<number>(length).fill(0),
+);
 
 /** The engine's C functions as the wasm module exports them (no conversion layer: the hot paths use these). */
 interface RawExports {
@@ -173,23 +177,15 @@ export class SqliteConnection {
       this.bind(cached, binds);
       const count = raw.sqlite3_column_count(statement);
       const columns: string[] = [];
-      // Every row starts as a copy of this one: copying an object of a known shape and then setting its
-      // properties is several times faster than adding forty properties to an empty object, row by row.
-      const template: Row = {};
       for (let index = 0; index < count; index++) {
-        const name = this.sqlite3.wasm.cstrToJs(raw.sqlite3_column_name(statement, index)) ?? '';
-        columns.push(name);
-        template[name] = null;
+        columns.push(this.sqlite3.wasm.cstrToJs(raw.sqlite3_column_name(statement, index)) ?? '');
       }
+      const build = rowBuilder(columns);
       while (rows.length < maxRows) {
         const rc = raw.sqlite3_step(statement);
         if (rc === sqliteDone) break;
         if (rc !== sqliteRow) throw this.lastError();
-        const row: Row = { ...template };
-        for (let index = 0; index < count; index++) {
-          row[columns[index] as string] = this.column(statement, index);
-        }
-        rows.push(row);
+        rows.push(build(this, statement));
       }
     } finally {
       raw.sqlite3_reset(statement);
@@ -472,7 +468,8 @@ export class SqliteConnection {
     return this.heapView;
   }
 
-  private column(statement: number, index: number): SqlValue {
+  /** The value of one column of the current row. */
+  column(statement: number, index: number): SqlValue {
     const { raw } = this;
     switch (raw.sqlite3_column_type(statement, index)) {
       case sqliteInteger: {
@@ -490,16 +487,16 @@ export class SqliteConnection {
         if (length === 0) return '';
         const heap = this.heap(pointer + length);
         if (length <= shortText) {
-          // Short ASCII (ids, names, dates) is most of what is read; the decoder's call costs more.
-          let ascii = true;
-          for (let at = pointer; at < pointer + length; at++) {
-            if ((heap[at] as number) >= 0x80) {
-              ascii = false;
-              break;
-            }
+          // Short ASCII (ids, names, dates) is most of what is read; the decoder's call costs more, and so
+          // does a view of the bytes: they are copied into a kept array of their length instead.
+          const units = shortUnits[length] as number[];
+          let index = 0;
+          for (; index < length; index++) {
+            const unit = heap[pointer + index] as number;
+            if (unit >= 0x80) break;
+            units[index] = unit;
           }
-          if (ascii)
-            return String.fromCharCode.apply(null, heap.subarray(pointer, pointer + length) as never);
+          if (index === length) return String.fromCharCode.apply(null, units);
         }
         return decoder.decode(heap.subarray(pointer, pointer + length));
       }
@@ -566,4 +563,64 @@ export function vacuumImage(connection: SqliteConnection): Uint8Array {
   } finally {
     receiver.close();
   }
+}
+
+/** Makes one result row from the statement's current row. */
+type RowBuilder = (connection: SqliteConnection, statement: number) => Row;
+
+const rowBuilders = new Map<string, RowBuilder>();
+const rowBuilderLimit = 256;
+/** False once the environment refused to compile a builder (a policy without eval): the generic one serves. */
+let compiledBuilders = true;
+
+/**
+ * The builder of rows with these column names. Where allowed, a small function compiled for the names,
+ * which writes the row as one object literal: that creates the object at its final shape at once, many
+ * times faster than filling an object property by property with names that change from column to column.
+ * Names are embedded as JSON string literals; "__proto__" would set the prototype there, so such a list
+ * takes the generic builder.
+ */
+function rowBuilder(columns: readonly string[]): RowBuilder {
+  const key = columns.join('\u0000');
+  let build = rowBuilders.get(key);
+  if (build !== undefined) return build;
+  build =
+    (compiledBuilders && !columns.includes('__proto__') && compiledRowBuilder(columns)) ||
+    genericRowBuilder(columns);
+  if (rowBuilders.size >= rowBuilderLimit) rowBuilders.delete(rowBuilders.keys().next().value as string);
+  rowBuilders.set(key, build);
+  return build;
+}
+
+function compiledRowBuilder(columns: readonly string[]): RowBuilder | undefined {
+  const fields = columns.map((name, index) => `${JSON.stringify(name)}: c.column(s, ${index})`).join(', ');
+  try {
+    return new Function('c', 's', `return { ${fields} };`) as RowBuilder;
+  } catch {
+    compiledBuilders = false;
+    return undefined;
+  }
+}
+
+function genericRowBuilder(columns: readonly string[]): RowBuilder {
+  // Every row starts as a copy of this one: copying an object of a known shape and then setting its
+  // properties is several times faster than adding the properties to an empty object, row by row.
+  // Defined rather than assigned, so that every name (even "__proto__") is a column of its own.
+  const template: Row = {};
+  for (const name of columns) {
+    Object.defineProperty(template, name, {
+      value: null,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  }
+  const count = columns.length;
+  return (connection, statement) => {
+    const row: Row = { ...template };
+    for (let index = 0; index < count; index++) {
+      row[columns[index] as string] = connection.column(statement, index);
+    }
+    return row;
+  };
 }

@@ -108,6 +108,29 @@ function fillNative(Native: new (file: string) => NativeDatabase, rows: StoreRow
   return db;
 }
 
+/**
+ * Times `work` and `floorWork` alternately, one run of each at a time after a warm-up of both, so that a
+ * busy spell of a shared machine falls on both rather than on whichever happened to run then.
+ */
+async function timeAlternately(
+  work: () => unknown,
+  floorWork: (() => unknown) | null,
+  count: number,
+): Promise<{ samples: number[]; floorSamples: number[] | null }> {
+  const samples: number[] = [];
+  const floorSamples: number[] | null = floorWork === null ? null : [];
+  const warmup = Math.ceil(count / 5);
+  for (let i = 0; i < warmup; i++) {
+    await work();
+    floorWork?.();
+  }
+  for (let i = 0; i < count; i++) {
+    samples.push(...(await timeRuns(work, 1, 0)));
+    if (floorWork !== null) floorSamples?.push(...(await timeRuns(floorWork, 1, 0)));
+  }
+  return { samples, floorSamples };
+}
+
 async function measureQuery(
   name: string,
   query: DatabaseQuery,
@@ -115,13 +138,17 @@ async function measureQuery(
   native: NativeDatabase | null,
 ): Promise<Measurement> {
   const rowCount = (await wasm.select(query.sql, query.variables)).length;
-  const samples = await timeRuns(() => wasm.select(query.sql, query.variables), runs);
-  let floorSamples: number[] | null = null;
+  let floorWork: (() => unknown) | null = null;
   if (native !== null) {
     const statement = native.prepare(query.sql);
     const binds = query.variables.map(nativeValue);
-    floorSamples = await timeRuns(() => statement.all(...binds), runs);
+    floorWork = () => statement.all(...binds);
   }
+  const { samples, floorSamples } = await timeAlternately(
+    () => wasm.select(query.sql, query.variables),
+    floorWork,
+    runs,
+  );
   return {
     name: `${name} (${rowCount} rows)`,
     samples,
