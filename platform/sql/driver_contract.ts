@@ -130,6 +130,23 @@ export function defineDriverContract(
       expect(Object.getPrototypeOf(rows[0])).toBe(Object.prototype);
     });
 
+    it('binds every text and blob of a statement as given, however many and large', async () => {
+      const db = await memory();
+      await db.exec('CREATE TABLE mixed (a, b, c, d, e)');
+      const rows = [
+        ['short', 'x'.repeat(200_000), new Uint8Array([1, 2, 3]), 'Grüße 🎪', ''],
+        ['', new Uint8Array(70_000).fill(7), 'after a large blob', 'y'.repeat(65), 'z'],
+        ['a', 'b', 'c', 'd', 'e'],
+      ];
+      await db.runMany('INSERT INTO mixed VALUES (?, ?, ?, ?, ?)', rows);
+      const read = await db.select('SELECT a, b, c, d, e FROM mixed WHERE a = ? OR b = ? ORDER BY rowid', [
+        'short',
+        'b',
+      ]);
+      expect(read.map((row) => [row.a, row.b, row.c, row.d, row.e])).toEqual([rows[0], rows[2]]);
+      expect((await db.select('SELECT b FROM mixed WHERE rowid = 2'))[0]?.b).toEqual(rows[1]?.[1]);
+    });
+
     it('reads texts of every length and script alike', async () => {
       const db = await memory();
       await db.exec('CREATE TABLE text_cell (value TEXT)');

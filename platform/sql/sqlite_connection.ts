@@ -18,8 +18,8 @@ const sqliteInteger = 1;
 const sqliteFloat = 2;
 const sqliteText = 3;
 const sqliteBlob = 4;
-/** SQLITE_TRANSIENT: SQLite copies the bound bytes at once, so one scratch buffer serves every value. */
-const transient = -1;
+/** SQLITE_STATIC: SQLite reads the bound bytes where they are until the statement is reset or bound anew. */
+const bindStatic = 0;
 const int32Min = -2147483648;
 const int32Max = 2147483647;
 const exactDoubleLimit = 2 ** 53;
@@ -394,6 +394,17 @@ export class SqliteConnection {
     if (binds === undefined) return;
     const { raw } = this;
     const statement = cached.pointer;
+    // Texts and blobs are laid out one after another in the scratch buffer and bound where they lie,
+    // which the engine reads until the statement is reset (every run binds every value anew): no copy of
+    // each into memory of its own. The room for all of them is taken first, as taking more moves it.
+    let room = 0;
+    for (let offset = 0; offset < count; offset++) {
+      const value = binds[offset];
+      if (typeof value === 'string') room += value.length * 3 + 1;
+      else if (value instanceof Uint8Array) room += value.length + 1;
+    }
+    if (room > 0) this.reserve(room);
+    let at = this.scratch;
     for (let offset = 0; offset < count; offset++) {
       const value = binds[offset];
       const index = offset + 1;
@@ -409,16 +420,17 @@ export class SqliteConnection {
           rc = raw.sqlite3_bind_double(statement, index, value);
         }
       } else if (typeof value === 'string') {
-        const length = this.encode(value);
-        rc = raw.sqlite3_bind_text(statement, index, this.scratch, length, transient);
+        const length = this.encode(value, at);
+        rc = raw.sqlite3_bind_text(statement, index, at, length, bindStatic);
+        at += length + 1;
       } else if (typeof value === 'boolean') {
         rc = raw.sqlite3_bind_int(statement, index, value ? 1 : 0);
       } else if (typeof value === 'bigint') {
         rc = raw.sqlite3_bind_int64(statement, index, value);
       } else if (value instanceof Uint8Array) {
-        this.reserve(value.length + 1);
-        this.sqlite3.wasm.heap8u().set(value, this.scratch);
-        rc = raw.sqlite3_bind_blob(statement, index, this.scratch, value.length, transient);
+        this.heap(at + value.length).set(value, at);
+        rc = raw.sqlite3_bind_blob(statement, index, at, value.length, bindStatic);
+        at += value.length + 1;
       } else {
         throw new SqlError(`Cannot bind a value of type ${typeof value} (parameter ${index})`);
       }
@@ -426,13 +438,10 @@ export class SqliteConnection {
     }
   }
 
-  /** UTF-8 of `text` into the scratch buffer; returns its length in bytes. */
-  private encode(text: string): number {
+  /** UTF-8 of `text` into the scratch buffer at `start`, which has room for it; returns its length in bytes. */
+  private encode(text: string, start: number): number {
     const length = text.length;
-    // Three bytes per UTF-16 unit is the most UTF-8 can take.
-    this.reserve(length * 3 + 1);
-    const start = this.scratch;
-    const heap = this.heap(start + this.scratchSize);
+    const heap = this.heap(start + length * 3 + 1);
     if (length <= shortText) {
       // Short ASCII (ids, names, keys) is most of what gets bound; copying it beats calling the encoder.
       let index = 0;
@@ -443,7 +452,7 @@ export class SqliteConnection {
       }
       if (index === length) return length;
     }
-    return encoder.encodeInto(text, heap.subarray(start, start + this.scratchSize)).written;
+    return encoder.encodeInto(text, heap.subarray(start, start + length * 3)).written;
   }
 
   private reserve(bytes: number): void {

@@ -56,6 +56,33 @@ function wrongKind(
 }
 
 const insertTexts = new WeakMap<TableDefinition, Map<string, string>>();
+const insertTextsByMask = new WeakMap<TableDefinition, Map<number, string>>();
+
+/** Columns a mask of present columns can tell exactly: each column one bit of a double's 53. */
+const maskableColumns = 52;
+
+/**
+ * The insert text of `table` for the columns whose bits `mask` sets (column i is 2^i): a number, where a
+ * bulk insert would otherwise build and hash a text of marks per row. Tables of more columns than a mask
+ * holds use `insertText`.
+ */
+function insertTextByMask(table: TableDefinition, mask: number): string {
+  let texts = insertTextsByMask.get(table);
+  if (texts === undefined) {
+    texts = new Map();
+    insertTextsByMask.set(table, texts);
+  }
+  let sql = texts.get(mask);
+  if (sql === undefined) {
+    let shape = '';
+    for (let index = 0, rest = mask; index < table.columns.length; index++, rest = Math.floor(rest / 2)) {
+      shape += rest % 2 === 1 ? '1' : '0';
+    }
+    sql = insertText(table, shape);
+    texts.set(mask, sql);
+  }
+  return sql;
+}
 
 /** The insert text of `table` for the columns marked "1" in `shape` (one mark per column, in order). */
 function insertText(table: TableDefinition, shape: string): string {
@@ -107,9 +134,23 @@ export class RowRecord<T extends TableDefinition = TableDefinition> {
     map: Readonly<Record<string, unknown>>,
   ): { sql: string; binds: BindValue[] } {
     const binds: BindValue[] = [];
+    const columns = table.columns;
+    if (columns.length <= maskableColumns) {
+      let mask = 0;
+      let bit = 1;
+      for (const column of columns) {
+        // Null only for a nullable column; a missing required value has thrown.
+        const value = convertValue(table, column, map[column.field]) as BindValue | null;
+        if (value !== null) {
+          mask += bit;
+          binds.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
+        }
+        bit *= 2;
+      }
+      return { sql: insertTextByMask(table, mask), binds };
+    }
     let shape = '';
-    for (const column of table.columns) {
-      // Null only for a nullable column; a missing required value has thrown.
+    for (const column of columns) {
       const value = convertValue(table, column, map[column.field]) as BindValue | null;
       if (value === null) {
         shape += '0';
