@@ -43,7 +43,8 @@ export interface DeferredRows<Row> {
  * and claims the place where their rows go.
  */
 export class DeferredList<Row = unknown> {
-  readonly elements: Record<string, unknown>[] = [];
+  /** The decoded elements; the parse lets go of each (leaves undefined) once its record is made. */
+  readonly elements: (Record<string, unknown> | undefined)[] = [];
   readonly #claims: DeferredRows<Row>[];
 
   constructor(claims: DeferredRows<Row>[]) {
