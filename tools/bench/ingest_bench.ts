@@ -46,6 +46,8 @@ type Mode = 'app' | 'floor';
 
 interface ChildResult {
   readonly ms: number;
+  /** CPU time of the process (every thread) over the timed part, in ms: less swayed by a busy machine. */
+  readonly cpuMs: number;
   /** Resident set size just before the timed part, in MiB. */
   readonly baselineMb: number;
   /** The process's peak resident set size, in MiB. */
@@ -85,6 +87,11 @@ function loadNative(): NativeConstructor | null {
 }
 
 const mib = (bytes: number): number => bytes / (1024 * 1024);
+
+function cpuMsSince(start: NodeJS.CpuUsage): number {
+  const used = process.cpuUsage(start);
+  return (used.user + used.system) / 1000;
+}
 const decoder = new TextDecoder();
 
 function packageBytes(size: number): Uint8Array {
@@ -115,14 +122,22 @@ function statementsOf(bytes: Uint8Array): StatementFile {
 async function appIngest(
   bytes: Uint8Array,
   directory: string,
-): Promise<{ ms: number; backupMs: number; storePeakMb: number; count: () => Promise<number> }> {
+): Promise<{
+  ms: number;
+  cpuMs: number;
+  backupMs: number;
+  storePeakMb: number;
+  count: () => Promise<number>;
+}> {
   const database = new Database(nodeFileStore(directory), { debugPrint: () => {} });
   // Opening creates every table; the timed part starts from an empty, ready database.
   await database.getUserVersion();
+  const cpu = process.cpuUsage();
   const start = performance.now();
   const text = decoder.decode(bytes);
   const ingested = await storePackage(database, text, { clearContent: false });
   const ms = performance.now() - start;
+  const cpuMs = cpuMsSince(cpu);
   if (!ingested.valid) throw new Error('The package did not read as valid');
   const storePeakMb = process.resourceUsage().maxRSS / 1024;
   const backupStart = performance.now();
@@ -131,6 +146,7 @@ async function appIngest(
   const backupMs = performance.now() - backupStart;
   return {
     ms,
+    cpuMs,
     backupMs,
     storePeakMb,
     count: async () => {
@@ -150,11 +166,12 @@ function floorIngest(
   bytes: Uint8Array,
   statements: StatementFile,
   directory: string,
-): { ms: number; count: () => number } {
+): { ms: number; cpuMs: number; count: () => number } {
   const db = new Native(join(directory, 'floor.sqlite'));
   for (const table of allTables) db.exec(createTableSql(table));
   // The same file the app makes: its tables and the indexes every opening makes, which each row updates.
   db.exec(linkIndexSql);
+  const cpu = process.cpuUsage();
   const start = performance.now();
   const decoded: unknown = JSON.parse(decoder.decode(bytes));
   const prepared = statements.texts.map((text) => db.prepare(text));
@@ -162,9 +179,11 @@ function floorIngest(
     for (const [text, binds] of statements.rows) (prepared[text] as NativeStatement).run(binds);
   })();
   const ms = performance.now() - start;
+  const cpuMs = cpuMsSince(cpu);
   if (decoded === null) throw new Error('The package decoded to nothing');
   return {
     ms,
+    cpuMs,
     count: () => {
       let total = 0;
       for (const table of allTables) {
@@ -193,6 +212,7 @@ async function child(mode: Mode, work: string): Promise<void> {
     const peakMb = process.resourceUsage().maxRSS / 1024;
     result = {
       ms: run.ms,
+      cpuMs: run.cpuMs,
       baselineMb,
       peakMb,
       storedRows: await run.count(),
@@ -208,7 +228,7 @@ async function child(mode: Mode, work: string): Promise<void> {
     const baselineMb = mib(process.memoryUsage().rss);
     const run = floorIngest(Native, bytes, statements, runDirectory);
     const peakMb = process.resourceUsage().maxRSS / 1024;
-    result = { ms: run.ms, baselineMb, peakMb, storedRows: run.count() };
+    result = { ms: run.ms, cpuMs: run.cpuMs, baselineMb, peakMb, storedRows: run.count() };
   }
   process.stdout.write(`${JSON.stringify(result)}\n`);
 }
@@ -261,7 +281,8 @@ export const benchmark: Benchmark = {
       const memory = (results: readonly ChildResult[]): string =>
         results.length === 0
           ? 'n/a'
-          : `peak RSS ${medianOf(results.map((r) => r.peakMb)).toFixed(0)} MiB ` +
+          : `CPU ${medianOf(results.map((r) => r.cpuMs)).toFixed(0)} ms, ` +
+            `peak RSS ${medianOf(results.map((r) => r.peakMb)).toFixed(0)} MiB ` +
             `(+${medianOf(results.map((r) => r.peakMb - r.baselineMb)).toFixed(0)} MiB over the ready process)`;
       // This tool's output.
       console.log(
