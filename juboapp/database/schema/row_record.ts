@@ -102,6 +102,45 @@ function insertText(table: TableDefinition, shape: string): string {
   return sql;
 }
 
+/** Pushes the bound values of a map's present columns, in column order; returns their mask. */
+type BindsOf = (map: Readonly<Record<string, unknown>>, binds: BindValue[]) => number;
+
+const compiledBinds = new WeakMap<TableDefinition, BindsOf | null>();
+
+/**
+ * A function compiled for `table` that reads each of its fields by name and checks it as `convertValue`
+ * does: each read then has a place of its own in the code, which learns the shape of that table's maps,
+ * where one loop over the columns reads every field of every table at one place. Undefined for a table
+ * of more columns than a mask holds, or where the environment compiles no code.
+ */
+function compiledBindsOf(table: TableDefinition): BindsOf | undefined {
+  let compiled = compiledBinds.get(table);
+  if (compiled === undefined) {
+    compiled = null;
+    if (table.columns.length <= maskableColumns) {
+      const body = table.columns
+        .map(
+          (column, index) =>
+            `v = convert(table, columns[${index}], map[${JSON.stringify(column.field)}]);` +
+            ` if (v !== null) { mask += ${2 ** index}; binds.push(v === true ? 1 : v === false ? 0 : v); }`,
+        )
+        .join('\n');
+      try {
+        compiled = new Function(
+          'convert',
+          'table',
+          'columns',
+          `return function (map, binds) { let mask = 0; let v;\n${body}\nreturn mask; };`,
+        )(convertValue, table, table.columns) as BindsOf;
+      } catch {
+        compiled = null;
+      }
+    }
+    compiledBinds.set(table, compiled);
+  }
+  return compiled ?? undefined;
+}
+
 /**
  * One row of one table, built for a single insert. Immutable; equal to another row only of the same
  * table with equal fields.
@@ -135,6 +174,8 @@ export class RowRecord<T extends TableDefinition = TableDefinition> {
   ): { sql: string; binds: BindValue[] } {
     const binds: BindValue[] = [];
     const columns = table.columns;
+    const compiled = compiledBindsOf(table);
+    if (compiled !== undefined) return { sql: insertTextByMask(table, compiled(map, binds)), binds };
     if (columns.length <= maskableColumns) {
       let mask = 0;
       let bit = 1;
