@@ -178,19 +178,7 @@ async function measureSearch(
   await repository.init(results);
   const fillMs = performance.now() - fillStart;
 
-  const perKeystroke: number[] = [];
-  for (let round = 0; round < runs / 6; round++) {
-    for (const term of typed) {
-      perKeystroke.push(
-        ...(await timeRuns(
-          () => repository.searchFirstWindows(term, searchWindowSize),
-          1,
-          round === 0 ? 1 : 0,
-        )),
-      );
-    }
-  }
-  let floorSamples: number[] | null = null;
+  let floorKeystroke: ((term: string) => unknown) | null = null;
   let floorFillMs = Number.NaN;
   if (native !== null) {
     native.exec(createSearchTableSql(searchResultsTable));
@@ -212,12 +200,22 @@ async function measureSearch(
     floorFillMs = performance.now() - start;
     const statement = firstWindowsStatement([...ranges.values()], '', searchWindowSize + 1);
     const search = native.prepare(statement.sql);
-    floorSamples = [];
-    for (let round = 0; round < runs / 6; round++) {
-      for (const term of typed) {
-        const { binds } = firstWindowsStatement([...ranges.values()], term, searchWindowSize + 1);
-        floorSamples.push(...(await timeRuns(() => search.all(...binds), 1, round === 0 ? 1 : 0)));
-      }
+    floorKeystroke = (term) => {
+      const { binds } = firstWindowsStatement([...ranges.values()], term, searchWindowSize + 1);
+      return search.all(...binds);
+    };
+  }
+  // Each keystroke on the app and then on the floor, as typed, ten keystrokes a round.
+  const perKeystroke: number[] = [];
+  const floorSamples: number[] | null = floorKeystroke === null ? null : [];
+  for (let round = 0; round < runs / 6; round++) {
+    for (const term of typed) {
+      const warmup = round === 0 ? 1 : 0;
+      perKeystroke.push(
+        ...(await timeRuns(() => repository.searchFirstWindows(term, searchWindowSize), 1, warmup)),
+      );
+      const floor = floorKeystroke;
+      if (floor !== null) floorSamples?.push(...(await timeRuns(() => floor(term), 1, warmup)));
     }
   }
   const counts = await Promise.all(
