@@ -141,23 +141,10 @@ function deferredAt(
   return value instanceof DeferredList ? value : null;
 }
 
-/** As `parseRecords`, one record at a time. */
-function* eachRecord<T>(
-  list: readonly unknown[],
-  path: string,
-  recordType: string,
-  parse: ParseEntry<T>,
-): Generator<T> {
-  for (let index = 0; index < list.length; index++) {
-    const record = parseBoundedMap(elementMap(list, index, path), `${path}[${index}]`, recordType, parse);
-    if (record !== null) yield record;
-  }
-}
-
 /**
- * As `eachRecord`, over the elements of a set-apart list, each let go of once its record is made: the
- * decoded lists are most of a package in memory, and the rows already stored need none of them. The
- * records can be taken once; a second walk fails on the first element.
+ * As `parseRecords`, one record at a time, over the elements of a set-apart list, each let go of once its
+ * record is made: the decoded lists are most of a package in memory, and the rows already stored need
+ * none of them. The records can be taken once; a second walk fails on the first element.
  */
 function* takeEachRecord<T>(
   elements: (Record<string, unknown> | undefined)[],
