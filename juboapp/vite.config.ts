@@ -488,8 +488,9 @@ export default defineConfig({
         // app uses. Without this the bundle keeps every component of the kit.
         moduleSideEffects: (id) =>
           !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js(\?late-[a-z]+)?$/.test(id) &&
-          // The query catalogue only builds statements: a module none of whose builders is used stays out.
-          !/[\\/]juboapp[\\/]repositories[\\/]queries[\\/][a-z_]+\.ts$/.test(id),
+          // The query catalogue only builds statements: a module none of whose builders is used stays out,
+          // and so does every builder that its one module of re-exports names but nothing calls.
+          !/[\\/]juboapp[\\/]repositories[\\/](database_queries|queries[\\/][a-z_]+)\.ts$/.test(id),
       },
     },
   },
