@@ -8,6 +8,7 @@ import { initializationSteps, runInitializationSteps } from '../app_initializati
 import { AppStateManager } from '../app_state_manager.ts';
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { readCurrentAppRow } from '../data/repositories/app_row.ts';
+import { NotificationsRepository } from '../data/repositories/notifications_repository.ts';
 import { DeepLinkManager } from '../deep_link_manager.ts';
 import { getDecompressedDeepLinkData } from '../link/deep_link_decoding.ts';
 import type { AppTranslationsState } from '../look/translations_cache.ts';
@@ -222,7 +223,8 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         pushDialogs.showForegroundNotification(dialogs, alerts, manager, notification);
       return manager;
     },
-    async () => new (await screenData()).NotificationsRepository(dataRepository).hasUnread(),
+    // The home screen's bell asks as it first draws: its reads stay with the shell.
+    () => new NotificationsRepository(dataRepository).hasUnread(),
   );
   const prompts: PermissionPrompts = {
     dialogs: permissionDialogs(dialogs, alerts),
@@ -456,6 +458,8 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         if (stopped) return;
         cancelPresence = whenIdle(() => {
           if (!stopped) stopPresence = presence.listenForPackageUpdates();
+          // The screens' repositories, so the first screen opened after home reads without fetching them.
+          screenData().catch(logged('Shell', 'Failed to load the screen repositories'));
         });
       });
       const stopLinks = deepLinks.listen(platform.lifecycle);
