@@ -98,12 +98,7 @@ export const pendingScreenMigration: Readonly<Record<string, readonly string[]>>
  * family (`[family-imports-family]`). The imports from one family into another that are still to move to
  * `shared_views/`, `user_state/` or a repository, by importing family: remove an entry once it moves.
  */
-export const pendingFamilyImports: Readonly<Record<string, readonly string[]>> = {
-  // The onboarding's steps draw the landing page, a native form and the push-tag list inside its own pages.
-  // Those views stand on the screen kit's states, which shared views cannot import while the kit lives in
-  // screens/; once its views sit in a package below the app, they move to shared_views/.
-  onboarding: ['deep_link_screen', 'native_form', 'push_tags'],
-};
+export const pendingFamilyImports: Readonly<Record<string, readonly string[]>> = {};
 
 /** The screen families: the folders of screens/ other than the kit. */
 const families = readdirSync(join(repo, 'juboapp/screens'), { withFileTypes: true })

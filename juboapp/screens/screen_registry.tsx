@@ -218,6 +218,16 @@ const onDemandFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<
   DeepLinkScreen: preloadableFamily<'DeepLinkScreen'>(() =>
     import('./deep_link_screen/deep_link_screen.tsx').then((m) => m.DeepLinkScreen),
   ),
+  // The landing page, form and push-tag parts that the onboarding's steps draw.
+  LandingPageSection: preloadableFamily<'LandingPageSection'>(() =>
+    import('./deep_link_screen/deep_link_screen.tsx').then((m) => m.LandingPageSection),
+  ),
+  NativeFormStep: preloadableFamily<'NativeFormStep'>(() =>
+    import('./native_form/native_form_screen.tsx').then((m) => m.NativeFormStep),
+  ),
+  PushTagSelectionStep: preloadableFamily<'PushTagSelectionStep'>(() =>
+    import('./push_tags/push_tag_selection_view.tsx').then((m) => m.PushTagSelectionStep),
+  ),
   EventDetailsScreen: preloadableFamily(() =>
     import('./event_details/event_details_screen.tsx').then((m) => m.EventDetailsScreen),
   ),

@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import type { OnboardingRepository } from '../../data/repositories/onboarding_repository.ts';
 import { DisplayName } from '../../models/app/config_records.ts';
 import { PushTagCategoryItem, PushTagSelection } from '../../models/messaging/push_tag.ts';
+import { ScreenBuilderProvider } from '../../navigation/screen_builder.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
   keepScreenshot,
@@ -14,6 +15,7 @@ import {
 } from '../../test_support/view_harness.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
+import { buildScreen } from '../screen_registry.tsx';
 import { OnboardingScreen } from './onboarding_screen.tsx';
 import { OnboardingColocatorScreen, OnboardingPresenceScreen } from './onboarding_steps.tsx';
 
@@ -83,9 +85,12 @@ function draw(
   return (
     <ShellServicesProvider services={shell}>
       <ScreenRepositoriesProvider repositories={repositories}>
-        <div style={{ height: 844, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-          <OnboardingScreen onComplete={onComplete} />
-        </div>
+        {/* The real screen table: the push-topic step draws the push-tag family's part through it. */}
+        <ScreenBuilderProvider value={buildScreen}>
+          <div style={{ height: 844, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+            <OnboardingScreen onComplete={onComplete} />
+          </div>
+        </ScreenBuilderProvider>
       </ScreenRepositoriesProvider>
     </ShellServicesProvider>
   );
