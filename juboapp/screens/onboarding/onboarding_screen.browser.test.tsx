@@ -14,8 +14,8 @@ import {
   settle,
 } from '../../test_support/view_harness.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
-import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { buildScreen } from '../screen_registry.tsx';
+import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { OnboardingScreen } from './onboarding_screen.tsx';
 import { OnboardingColocatorScreen, OnboardingPresenceScreen } from './onboarding_steps.tsx';
 
