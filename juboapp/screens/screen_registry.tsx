@@ -210,15 +210,8 @@ export async function preloadScreens(names: Iterable<string>): Promise<void> {
   await Promise.allSettled(loads);
 }
 
-/**
- * The screen families built so far, each a module of its own that loads when its first screen shows, so
- * the first paint carries only the shell and the first screen.
- */
-const onDemandFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<N> } = {
-  DeepLinkScreen: preloadableFamily<'DeepLinkScreen'>(() =>
-    import('./deep_link_screen/deep_link_screen.tsx').then((m) => m.DeepLinkScreen),
-  ),
-  // The landing page, form and push-tag parts that the onboarding's steps draw.
+/** The landing-page, form and push-tag parts that the onboarding's steps draw. */
+const onboardingParts = {
   LandingPageSection: preloadableFamily<'LandingPageSection'>(() =>
     import('./deep_link_screen/deep_link_screen.tsx').then((m) => m.LandingPageSection),
   ),
@@ -228,6 +221,26 @@ const onDemandFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<
   PushTagSelectionStep: preloadableFamily<'PushTagSelectionStep'>(() =>
     import('./push_tags/push_tag_selection_view.tsx').then((m) => m.PushTagSelectionStep),
   ),
+} satisfies { readonly [N in JuboAppScreenName]?: PreloadableFamily<N> };
+
+/**
+ * Loads the modules of the onboarding's parts, for the onboarding to load with its own: each step then
+ * draws its part at once, with no loading view between the steps. Never fails: a failed load is the
+ * step's to report.
+ */
+export async function preloadOnboardingParts(): Promise<void> {
+  await Promise.allSettled(Object.values(onboardingParts).map((family) => family.preload()));
+}
+
+/**
+ * The screen families built so far, each a module of its own that loads when its first screen shows, so
+ * the first paint carries only the shell and the first screen.
+ */
+const onDemandFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<N> } = {
+  DeepLinkScreen: preloadableFamily<'DeepLinkScreen'>(() =>
+    import('./deep_link_screen/deep_link_screen.tsx').then((m) => m.DeepLinkScreen),
+  ),
+  ...onboardingParts,
   EventDetailsScreen: preloadableFamily(() =>
     import('./event_details/event_details_screen.tsx').then((m) => m.EventDetailsScreen),
   ),
