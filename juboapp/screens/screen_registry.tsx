@@ -24,7 +24,8 @@ export function ScreenLoading(): ReactNode {
   const shown = usePageShown();
   useEffect(() => (shown ? holdLateWork() : undefined), [shown]);
   return (
-    <div className="jubo-screen-loading">
+    // Marked as the screens' loading view: what waits for a screen to draw waits for its module too.
+    <div className="jubo-screen-loading" data-screen-state="loading">
       <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
     </div>
   );

@@ -23,6 +23,11 @@ export interface VideoPlayerController {
 
 export interface VideoPlayer {
   create(videoId: string, options: VideoPlayerOptions): VideoPlayerController;
+  /**
+   * Whether the video service answers at all: a player frame drawn while it does not shows the
+   * browser's own error page, so the preview draws its still instead.
+   */
+  reachable(videoId: string): Promise<boolean>;
 }
 
 const PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
@@ -32,6 +37,17 @@ const PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
  * of the video service runs in the app's page. The address is built from the checked id only.
  */
 export const youTubeIframePlayer: VideoPlayer = {
+  async reachable(videoId) {
+    const src = embedUrl(videoId, { autoPlay: false, startSeconds: 0 });
+    if (src === null || typeof fetch === 'undefined') return false;
+    try {
+      // An opaque answer is enough: any answer means the frame will draw the player, not an error page.
+      await fetch(src, { mode: 'no-cors', credentials: 'omit', cache: 'no-store' });
+      return true;
+    } catch {
+      return false;
+    }
+  },
   create(videoId, options) {
     let frame: HTMLIFrameElement | null = null;
     let position = options.startSeconds;
@@ -101,6 +117,12 @@ export interface RecordedPlayer {
 /** Records what the views ask of their players; a test moves `position` to stand for playback. */
 export class RecordingVideoPlayer implements VideoPlayer {
   readonly players: RecordedPlayer[] = [];
+  /** Whether the stand-in's video service answers; a test sets it false to stand for offline. */
+  online = true;
+
+  async reachable(): Promise<boolean> {
+    return this.online;
+  }
 
   create(videoId: string, options: VideoPlayerOptions): VideoPlayerController {
     const player: RecordedPlayer = {

@@ -38,4 +38,30 @@ describe('YouTubePreview', () => {
     expect(full.disposed).toBe(true);
     expect(document.querySelector('.jubo-video-fullscreen')).toBeNull();
   });
+
+  it('offline shows a still with a play button instead of the player frame, and plays once the service answers', async () => {
+    const player = new RecordingVideoPlayer();
+    player.online = false;
+    view = await renderView(
+      <VideoPlayerProvider player={player}>
+        <YouTubePreview videoId="dQw4w9WgXcQ" />
+      </VideoPlayerProvider>,
+    );
+    const container = view.container;
+    const playButton = () => container.querySelector<HTMLButtonElement>('[aria-label="Play"]');
+    await vi.waitFor(() => {
+      if (playButton()?.disabled !== false) throw new Error('no play button yet');
+    });
+    expect(container.querySelector('[data-video-still]')).not.toBeNull();
+    // No frame of the player: offline it would show the browser's own error page.
+    expect(container.querySelector('[data-video-id]')).toBeNull();
+    expect(container.querySelector('[aria-label="Full screen"]')).toBeNull();
+    await keepScreenshot(container, 'video_preview_offline');
+    player.online = true;
+    playButton()?.click();
+    await vi.waitFor(() => {
+      if (container.querySelector('[data-video-id="dQw4w9WgXcQ"]') === null) throw new Error('no player yet');
+    });
+    expect(container.querySelector('[data-video-still]')).toBeNull();
+  });
 });

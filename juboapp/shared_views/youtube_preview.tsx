@@ -1,9 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
 import { IonIcon } from '@ionic/react';
-import { close, expand } from 'ionicons/icons';
+import { close, expand, play } from 'ionicons/icons';
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { useCachedImage } from './network_image.tsx';
 import { type VideoPlayer, type VideoPlayerController, youTubeIframePlayer } from './video_player.ts';
 
 const VideoPlayerContext = createContext<VideoPlayer>(youTubeIframePlayer);
@@ -139,11 +140,77 @@ export function YouTubeFullscreen({
   );
 }
 
+/** Whether the video service answers, asked again by `retry`; null while asking. */
+function useReachable(videoId: string): [boolean | null, () => void] {
+  const player = useContext(VideoPlayerContext);
+  const [reachable, setReachable] = useState<boolean | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt asks again.
+  useEffect(() => {
+    let live = true;
+    setReachable(null);
+    void player.reachable(videoId).then((answer) => {
+      if (live) setReachable(answer);
+    });
+    return () => {
+      live = false;
+    };
+  }, [player, videoId, attempt]);
+  return [reachable, () => setAttempt((count) => count + 1)];
+}
+
+/**
+ * The video's still while the player cannot be drawn (offline): the service's thumbnail where the image
+ * cache kept it, else a dark field, with a play button that asks the service again.
+ */
+function VideoStill({ videoId, waiting, onPlay }: { videoId: string; waiting: boolean; onPlay: () => void }) {
+  const still = useCachedImage(`https://i.ytimg.com/vi/${videoId}/hqdefault.jpg`);
+  return (
+    <div data-video-still="" style={{ position: 'absolute', inset: 0, background: '#202124' }}>
+      {still.kind === 'loaded' ? (
+        <img
+          src={still.src}
+          alt=""
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      ) : null}
+      <button
+        type="button"
+        aria-label="Play"
+        disabled={waiting}
+        onClick={onPlay}
+        style={{
+          ...roundButton,
+          width: 64,
+          height: 64,
+          borderRadius: 32,
+          top: 'calc(50% - 32px)',
+          left: 'calc(50% - 32px)',
+        }}
+      >
+        <IonIcon aria-hidden="true" icon={play} style={{ fontSize: 34 }} />
+      </button>
+    </div>
+  );
+}
+
 /** One video inline, 16:9, with a button that plays it on from the same second in full screen. */
 export function YouTubePreview({ videoId, label = null }: { videoId: string; label?: string | null }) {
   const controller = usePlayer(videoId, false, 0);
+  const [reachable, retry] = useReachable(videoId);
   const [fullscreenFrom, setFullscreenFrom] = useState<number | null>(null);
   const title = label === null || label === '' ? 'Video' : `Video - ${label}`;
+  if (reachable !== true) {
+    return (
+      <section
+        aria-label={title}
+        className="jubo-video-preview"
+        style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', background: '#000000' }}
+      >
+        <VideoStill videoId={videoId} waiting={reachable === null} onPlay={retry} />
+      </section>
+    );
+  }
   return (
     <section
       aria-label={title}

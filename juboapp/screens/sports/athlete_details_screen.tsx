@@ -140,12 +140,7 @@ export function AthleteDetailsView({ content, locale }: { content: AthleteConten
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 3, minWidth: 0 }}>
           {athlete.jerseyNumber === null ? null : (
-            <span
-              className="jubo-jersey-number"
-              style={{ fontSize: Math.min(36 * theme.textScale, 40), lineHeight: 1.1 }}
-            >
-              {athlete.jerseyNumber}
-            </span>
+            <span className="jubo-jersey-number">{athlete.jerseyNumber}</span>
           )}
           {/* A flex box: the heading's own size, which grows with the page's text size, sets no line
               height around the capped name inside it. */}

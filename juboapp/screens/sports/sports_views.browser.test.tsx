@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Place } from '../../models/places/place.ts';
+import { Athlete } from '../../models/sports/athlete.ts';
 import { Game, GameScheduleData } from '../../models/sports/game.ts';
 import { Team } from '../../models/sports/team.ts';
 import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
@@ -13,6 +14,7 @@ import {
 import { GameScheduleHeader } from './game_schedule_header.tsx';
 import type { GameCellActions } from './games_views.tsx';
 import { GamesListBody } from './games_views.tsx';
+import { RosterCell } from './team_roster_views.tsx';
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -192,5 +194,35 @@ describe('GamesListBody', () => {
     ).toEqual(['p1', 'p2']);
     expect(await seriousViolations(view.container)).toEqual([]);
     await keepScreenshot(view.container, 'games-list-all');
+  });
+});
+
+describe('RosterCell', () => {
+  it('draws the jersey number as a light grey outline of the heavy face at 40 px', async () => {
+    const athlete = Athlete.fromApiMap({
+      id: 'a1',
+      subAppId: 'sub',
+      name: 'Mira Coldwell',
+      position: 'Goalkeeper',
+      jerseyNumber: '11',
+      deepLink: { uri: 'app://athlete/a1' },
+      status: 'PUBLIC',
+    });
+    if (athlete === null) throw new Error('fixture does not parse');
+    view = await renderView(
+      <div className="jubo-sports">
+        <RosterCell entry={{ athlete, imageBorder: false }} embedded={false} />
+      </div>,
+    );
+    const number = view.container.querySelector('.jubo-jersey-number') as HTMLElement;
+    await document.fonts.ready;
+    const style = getComputedStyle(number);
+    expect(number.textContent).toBe('11');
+    expect(style.fontFamily).toContain('RobotoBlack');
+    expect(style.fontSize).toBe('40px');
+    expect(style.color).toBe('rgba(0, 0, 0, 0)');
+    expect(style.getPropertyValue('-webkit-text-stroke-width')).toBe('1px');
+    expect(style.getPropertyValue('-webkit-text-stroke-color')).toBe('rgb(155, 160, 173)');
+    await keepScreenshot(view.container, 'roster_cell');
   });
 });
