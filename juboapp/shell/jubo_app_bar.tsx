@@ -88,6 +88,7 @@ export const TITLE_MIN_PX = 14;
  */
 function AppBarTitle({ text }: { text: string }): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is measured afresh; the fit reads it from the element
   useLayoutEffect(() => {
     const element = ref.current;
     const bar = element?.parentElement;
