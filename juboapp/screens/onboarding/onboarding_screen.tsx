@@ -99,6 +99,7 @@ export function OnboardingScreen({ onComplete }: { onComplete: () => void }): Re
     <ScreenStates
       state={shown}
       onRetry={() => void cubit.getSteps()}
+      errorMessage={translations.text('GenericErrorMessage')}
       errorAction={
         // The visitor may go on to the app without the steps that could not be built.
         <ThemeJuboButton
