@@ -194,6 +194,18 @@ const escapes: readonly [name: string, path: string, text: string, rule: string]
     'upward-import',
   ],
   [
+    'the navigation importing a screen module',
+    'juboapp/navigation/uses_screens.tsx',
+    "import '../screens/screen_registry.tsx';",
+    'upward-import',
+  ],
+  [
+    'the user state importing a family',
+    'juboapp/user_state/uses_family.ts',
+    "import '../screens/event_details/event_alerts.ts';",
+    'upward-import',
+  ],
+  [
     'a family importing another',
     'juboapp/screens/home/uses_lineup.ts',
     "import '../lineup/lineup_cubit.ts';",

@@ -18,6 +18,7 @@ import type { HomeReads } from '../data/repositories/home_repository.ts';
 import { LineupRepository } from '../data/repositories/lineup_repository.ts';
 import type { MapReads } from '../data/repositories/map_repository.ts';
 import { MediaContentRepository } from '../data/repositories/media_content_repository.ts';
+import type { NativeFormSource } from '../data/repositories/native_forms_repository.ts';
 import { NotificationsRepository } from '../data/repositories/notifications_repository.ts';
 import type { OnboardingReads } from '../data/repositories/onboarding_repository.ts';
 import type {
@@ -48,7 +49,6 @@ import { launchNotificationLinks } from '../navigation/local_notification_link.t
 import type { NavigationManager } from '../navigation_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import { cacheStorageTileStore, fetchTile } from '../screens/map/tile_clients.ts';
-import type { NativeFormSource } from '../screens/native_form/native_form_manager.ts';
 import type { PartnerClients, ScreenRepositories, ZoVuvivAccounts } from '../screens/screen_repositories.tsx';
 import type { LanguageChooser } from '../sync_manager.ts';
 import {

@@ -7,8 +7,12 @@ import type { PhotoBingoRepository } from '../../data/repositories/photo_bingo_r
 import { safeRequest } from '../../extensions/jubo_permission.ts';
 import type { PhotoBingo, PhotoBingoCard } from '../../models/messaging/photo_bingo.ts';
 import { permissionDialogs } from '../../shared_views/dialog_service.ts';
+import { useImageSelector } from '../../shared_views/jubo_image_selector.tsx';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
+import { type MediaServices, useMediaServices } from '../../shared_views/media_services.tsx';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
+import { galleryPermission, isGranted } from '../../shared_views/selector_decisions.ts';
+import { useSnack } from '../../shared_views/snack.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import {
   captureFileName,
@@ -20,10 +24,6 @@ import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.t
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
-import { useImageSelector } from '../image_selector/jubo_image_selector.tsx';
-import { type MediaServices, useMediaServices } from '../image_selector/media_services.tsx';
-import { galleryPermission, isGranted } from '../image_selector/selector_decisions.ts';
-import { useSnack } from '../image_selector/snack.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ErrorView, LoadingView } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
