@@ -17,7 +17,11 @@ export interface PinLook {
 }
 
 export interface PinPicture {
+  /** The picture as a PNG data URL, for an image element (the highlighted pin). */
   readonly url: string;
+  /** The painted canvas, for the pin layer to draw from; null when nothing could be painted. */
+  readonly bitmap: HTMLCanvasElement | null;
+  /** Size in CSS pixels; the bitmap holds it at the device's pixel ratio. */
   readonly width: number;
   readonly height: number;
 }
@@ -133,14 +137,18 @@ function loadImage(url: string): Promise<HTMLImageElement | null> {
   });
 }
 
-function paint(look: PinLook, picture: HTMLImageElement | null, ratio: number): string {
+function paint(
+  look: PinLook,
+  picture: HTMLImageElement | null,
+  ratio: number,
+): { url: string; bitmap: HTMLCanvasElement | null } {
   const width = Math.round(PIN_WIDTH * look.scale);
   const height = Math.round(PIN_HEIGHT * look.scale);
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(width * ratio);
   canvas.height = Math.round(height * ratio);
   const context = canvas.getContext('2d');
-  if (context === null) return '';
+  if (context === null) return { url: '', bitmap: null };
   context.scale(ratio, ratio);
   const radius = width / 2;
   // Shadow under the tip.
@@ -187,10 +195,10 @@ function paint(look: PinLook, picture: HTMLImageElement | null, ratio: number): 
     context.fillText(look.text, radius, radius + 1);
   }
   try {
-    return canvas.toDataURL('image/png');
+    return { url: canvas.toDataURL('image/png'), bitmap: canvas };
   } catch {
     // A picture without CORS taints the canvas: draw the pin without it.
-    return picture === null ? '' : paint(look, null, ratio);
+    return picture === null ? { url: '', bitmap: null } : paint(look, null, ratio);
   }
 }
 
@@ -213,11 +221,11 @@ export class PinPictures {
     return kept;
   }
 
-  /** The picture when it is painted already; null otherwise. */
+  /** Paints a look, once its picture (when it has one) has downloaded or failed to. */
   async #paint(look: PinLook): Promise<PinPicture> {
     const picture = look.image === null ? null : await loadImage(look.image);
     return {
-      url: paint(look, picture, this.#ratio),
+      ...paint(look, picture, this.#ratio),
       width: Math.round(PIN_WIDTH * look.scale),
       height: Math.round(PIN_HEIGHT * look.scale),
     };
