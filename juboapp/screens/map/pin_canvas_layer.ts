@@ -92,6 +92,7 @@ export class PinCanvasLayer<T> extends L.Layer {
   #drawn: { zoom: number; x: number; y: number; width: number; height: number } | null = null;
   #list: PinButtonList<T> | null = null;
   #focused: string | null = null;
+  #draws = 0;
 
   constructor(onTap: (value: T) => void) {
     super();
@@ -284,7 +285,9 @@ export class PinCanvasLayer<T> extends L.Layer {
       context.strokeStyle = '#1b2a41';
       context.strokeRect(left - 5, top - 5, w + 10, h + 10);
     }
+    // How many marks it holds, and a count of its drawings that a watcher of its attributes sees change.
     canvas.dataset.drawn = String(count);
+    canvas.dataset.draws = String(++this.#draws);
   }
 
   #updateList(): void {
