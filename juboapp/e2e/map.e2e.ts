@@ -427,7 +427,8 @@ test.describe('map pins with the theme icon font', () => {
         );
       await expect.poll(iconFontLoaded, { timeout: 20_000 }).toBe(true);
       // Pins drawn before the font came in are painted again with it.
-      await page.waitForTimeout(500);
+      await expect(map.map).toHaveAttribute('data-pin-font', 'glimmerfen-icons.ttf', { timeout: 20_000 });
+      await map.expectDrawn(map.pins.first());
       await map.shell.keepScreenshot(testInfo, 'map-icon-glyphs');
     } finally {
       await backend.stop();

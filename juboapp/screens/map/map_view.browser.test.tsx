@@ -189,14 +189,17 @@ describe('MapView pins', () => {
   const east = pinAt('East', 350, 40);
   const far = pinAt('Far', 2000, 0);
 
-  async function showPins(pins: readonly MapPin[], zoom = 17) {
+  async function showPins(pins: readonly MapPin[], zoom = 17, sheetOpen?: Promise<void>) {
     const item = pinMap(zoom);
     const manager = new MapStateManager(item.id, readsWith(item, pins));
     await manager.load();
     const opened: string[] = [];
     const recording: MapViewActions = {
       ...actions,
-      openSheet: async (pin) => void opened.push(pin.placeName ?? ''),
+      openSheet: async (pin) => {
+        opened.push(pin.placeName ?? '');
+        await sheetOpen;
+      },
     };
     view = await renderView(
       <div style={{ position: 'relative', height: 600 }}>
@@ -244,6 +247,31 @@ describe('MapView pins', () => {
     const lastBox = map.boxOf('Lone');
     await map.tap(lastBox.left + lastBox.width / 2, lastBox.top + 10);
     await expect.poll(() => map.opened).toEqual(['Front', 'Behind', 'Lone']);
+  });
+
+  it('highlights the tapped pin above the dimmed map while its sheet is open', async () => {
+    let closeSheet = () => {};
+    const sheet = new Promise<void>((resolve) => {
+      closeSheet = resolve;
+    });
+    const map = await showPins([front, lone], 17, sheet);
+    const box = map.boxOf('Lone');
+    await map.tap(box.left + box.width / 2, box.top + 10);
+    await expect.poll(() => map.opened).toEqual(['Lone']);
+    const highlight = () => view?.container.querySelector<HTMLImageElement>('.jubo-map-dim img') ?? null;
+    await expect.poll(highlight, { timeout: 5_000 }).not.toBeNull();
+    // Larger than the pin, hung from the pin's spot once the camera has centred it.
+    await expect
+      .poll(() => {
+        const image = highlight()?.getBoundingClientRect();
+        const frame = map.map.getBoundingClientRect();
+        return image === undefined ? null : Math.round(image.left + image.width / 2 - frame.left);
+      })
+      .toBe(195);
+    expect(highlight()?.width).toBeGreaterThan(box.width);
+    await keepScreenshot(view?.container as HTMLElement, 'map_canvas_selected');
+    await act(async () => closeSheet());
+    await expect.poll(highlight).toBeNull();
   });
 
   it('opens a pin from its button by keyboard and rings the focused pin', async () => {

@@ -177,6 +177,8 @@ function PinLayer({
       const container = map.getContainer();
       container.dataset.markers = String(marks.length);
       container.dataset.clusters = String(marks.filter((mark) => mark.raised).length);
+      // The icon font the pins were last drawn with: none while they show initials.
+      container.dataset.pinFont = iconFont ?? '';
     });
     return () => {
       current = false;
