@@ -162,7 +162,7 @@ function mapParts(container: HTMLElement) {
   const canvas = map.querySelector('canvas.jubo-map-pins') as HTMLCanvasElement;
   const buttons = () => [...container.querySelectorAll<HTMLButtonElement>('.jubo-map-pin-list button')];
   const boxOf = (name: string): Box => {
-    const button = buttons().find((b) => b.textContent === name);
+    const button = buttons().find((b) => b.getAttribute('aria-label') === name);
     if (button === undefined) throw new Error(`no button for ${name}`);
     const [left, top, width, height] = (button.dataset.box ?? '').split(',').map(Number);
     return { left, top, width, height } as Box;
@@ -213,7 +213,11 @@ describe('MapView pins', () => {
 
   it('draws the pins in view on one canvas and lists a button for each, in reading order', async () => {
     const map = await showPins([front, behind, lone, east, far]);
-    expect(map.buttons().map((button) => button.textContent)).toEqual(['Behind', 'Front', 'Lone']);
+    expect(map.buttons().map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Behind',
+      'Front',
+      'Lone',
+    ]);
     expect(map.buttons().map((button) => button.dataset.pin)).toEqual([
       'plc-behind',
       'plc-front',
@@ -279,7 +283,7 @@ describe('MapView pins', () => {
     const box = map.boxOf('Lone');
     const ringAt = () => map.painted(box.left - 4, box.top + box.height / 2);
     expect(ringAt()).toBe(false);
-    const button = map.buttons().find((b) => b.textContent === 'Lone') as HTMLButtonElement;
+    const button = map.buttons().find((b) => b.getAttribute('aria-label') === 'Lone') as HTMLButtonElement;
     await act(async () => button.focus());
     expect(ringAt()).toBe(true);
     await act(async () => button.blur());
@@ -291,7 +295,7 @@ describe('MapView pins', () => {
 
   it('draws pins that a drag brings into view while the drag goes on', async () => {
     const map = await showPins([front, east]);
-    expect(map.buttons().map((button) => button.textContent)).toEqual(['Front']);
+    expect(map.buttons().map((button) => button.getAttribute('aria-label'))).toEqual(['Front']);
     // East's spot once the map has moved 250 pixels left.
     const x = 195 + 350 - 250;
     const y = 300 + 40 - 48 / 2;
@@ -318,21 +322,25 @@ describe('MapView pins', () => {
     expect(map.painted(x, y)).toBe(true);
     mouse('mouseup', map.canvas, -250);
     // Front went out of view on the left (the drag's inertia carries the map further).
-    await expect.poll(() => map.buttons().map((button) => button.textContent)).toEqual(['East']);
+    await expect
+      .poll(() => map.buttons().map((button) => button.getAttribute('aria-label')))
+      .toEqual(['East']);
   });
 
   it('draws a group as one cluster with its count, and a tap on it zooms in two steps', async () => {
     // At zoom 11 the three pins, some metres apart, share one cell.
     const west = pinAt('West', -60, 0);
     const map = await showPins([front, behind, west], 11);
-    await expect.poll(() => map.buttons().map((button) => button.textContent)).toEqual(['Group of 3 places']);
+    await expect
+      .poll(() => map.buttons().map((button) => button.getAttribute('aria-label')))
+      .toEqual(['Group of 3 places']);
     expect(map.buttons()[0]?.dataset.cluster).toBeDefined();
     const box = map.boxOf('Group of 3 places');
     await keepScreenshot(view?.container as HTMLElement, 'map_canvas_cluster');
     await map.tap(box.left + box.width / 2, box.top + box.width / 2);
     await expect.poll(() => map.map.dataset.zoom, { timeout: 10_000 }).toBe('13');
     await expect
-      .poll(() => map.buttons().map((button) => button.textContent), { timeout: 10_000 })
+      .poll(() => map.buttons().map((button) => button.getAttribute('aria-label')), { timeout: 10_000 })
       .toEqual(['Behind', 'West', 'Front']);
   });
 });

@@ -93,6 +93,8 @@ export class PinCanvasLayer<T> extends L.Layer {
   #list: PinButtonList<T> | null = null;
   #focused: string | null = null;
   #draws = 0;
+  /** The list's update waiting for the next frame to pass, or then for its task. */
+  #listing: number | ReturnType<typeof setTimeout> | null = null;
 
   constructor(onTap: (value: T) => void) {
     super();
@@ -198,10 +200,23 @@ export class PinCanvasLayer<T> extends L.Layer {
     return this.#projected;
   }
 
-  /** Draws the canvas around the view and lists the marks in it. */
+  /**
+   * Draws the canvas around the view, and lists the marks in it once that frame is out: the list is
+   * seen by no one, and thousands of buttons would hold back the frame that shows the pins.
+   */
   #settle(): void {
     this.#draw();
-    this.#updateList();
+    this.#listSoon();
+  }
+
+  #listSoon(): void {
+    if (this.#listing !== null) return;
+    this.#listing = requestAnimationFrame(() => {
+      this.#listing = setTimeout(() => {
+        this.#listing = null;
+        this.#updateList();
+      });
+    });
   }
 
   /** A drag moves the drawn canvas with the map; once the view would leave it, it is drawn again. */
@@ -369,11 +384,17 @@ class PinButtonList<T> {
         button.removeAttribute('data-pin');
         button.removeAttribute('data-cluster');
       }
-      button.setAttribute(mark.attribute[0], mark.attribute[1]);
-      if (button.textContent !== mark.label) button.textContent = mark.label;
+      // Named without text: a thousand lines of text in view would be shaped and laid out for nothing.
       // Where the mark is drawn, in the map container's pixels, and its place in the draw order.
-      button.dataset.box = `${box.left},${box.top},${box.width},${box.height}`;
-      button.dataset.order = String(order);
+      const attributes: readonly (readonly [string, string])[] = [
+        mark.attribute,
+        ['aria-label', mark.label],
+        ['data-box', `${box.left},${box.top},${box.width},${box.height}`],
+        ['data-order', String(order)],
+      ];
+      for (const [name, value] of attributes) {
+        if (button.getAttribute(name) !== value) button.setAttribute(name, value);
+      }
       this.#marks.set(button, mark);
       next.push(button);
     }
