@@ -8,7 +8,16 @@ import { locateOutline, search } from 'ionicons/icons';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map.css';
-import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { MapContainer, Polyline, useMap, useMapEvents } from 'react-leaflet';
 import { useTranslations } from '../../app_translations.tsx';
 import { type MapItem, MapPinSizeExtension } from '../../models/places/map_item.ts';
@@ -29,7 +38,15 @@ import { DELAYED_SELECT_MS, initialSelection, selectionReducer, TAP_CHECK_MS } f
 import type { MapStateManager } from './map_state_manager.ts';
 import { TileSource, tileBaseUrl } from './map_tiles.ts';
 import { type CanvasMark, PinCanvasLayer } from './pin_canvas_layer.ts';
-import { cssColor, type PinPicture, PinPictures, pinLook, useLoadedIconFont } from './pin_icons.ts';
+import {
+  cssColor,
+  iconFontLoaded,
+  type PinLook,
+  type PinPicture,
+  PinPictures,
+  pinLook,
+  useLoadedIconFont,
+} from './pin_icons.ts';
 import { cachedTileLayer } from './tile_layer.ts';
 
 const TAG = 'MapWidget';
@@ -151,35 +168,40 @@ function PinLayer({
     };
   }, [map, layer, layerRef]);
   useEffect(() => layer.setList(list), [layer, list]);
-  useEffect(() => {
+  // Before the browser paints: the camera's stop and the marks it clusters show in one frame.
+  useLayoutEffect(() => {
     let current = true;
     const clusterScale = Math.max(1, scale);
-    void Promise.all(
-      markers.map(async (marker) =>
-        markOf(
-          marker,
-          await pictures.picture(
-            marker.kind === 'pin'
-              ? pinLook(marker.pin, scale, iconFont)
-              : {
-                  color: marker.color,
-                  text: String(marker.count),
-                  fontFamily: 'Roboto, sans-serif',
-                  image: null,
-                  scale: clusterScale,
-                },
-          ),
-        ),
-      ),
-    ).then((marks) => {
-      if (!current) return;
+    const fontLoaded = iconFontLoaded(iconFont);
+    const looks = markers.map(
+      (marker): PinLook =>
+        marker.kind === 'pin'
+          ? pinLook(marker.pin, scale, iconFont, fontLoaded)
+          : {
+              color: marker.color,
+              text: String(marker.count),
+              fontFamily: 'Roboto, sans-serif',
+              image: null,
+              scale: clusterScale,
+            },
+    );
+    const show = (painted: readonly PinPicture[]) => {
+      const marks = markers.map((marker, i) => markOf(marker, painted[i] as PinPicture));
       layer.setMarks(marks);
       const container = map.getContainer();
       container.dataset.markers = String(marks.length);
       container.dataset.clusters = String(marks.filter((mark) => mark.raised).length);
       // The icon font the pins were last drawn with: none while they show initials.
-      container.dataset.pinFont = iconFont ?? '';
-    });
+      container.dataset.pinFont = fontLoaded ? (iconFont ?? '') : '';
+    };
+    // Pins of a look painted before are drawn in this task; a new look is painted first.
+    const ready = looks.map((look) => pictures.paintedPicture(look));
+    if (ready.every((picture) => picture !== null)) show(ready as PinPicture[]);
+    else {
+      void Promise.all(looks.map((look, i) => ready[i] ?? pictures.picture(look))).then((painted) => {
+        if (current) show(painted);
+      });
+    }
     return () => {
       current = false;
     };

@@ -39,6 +39,9 @@ export interface MarkBox {
  */
 export const CANVAS_PADDING = 0.25;
 
+/** The longest the hidden list may lag behind the drawn marks on a busy page. */
+const LIST_WAIT_MS = 500;
+
 /**
  * The order marks are drawn in, bottom first: raised marks above the others, and within each, a mark
  * lower on the screen (further south) above one higher up, as overlapping pins stand in front of the
@@ -93,8 +96,8 @@ export class PinCanvasLayer<T> extends L.Layer {
   #list: PinButtonList<T> | null = null;
   #focused: string | null = null;
   #draws = 0;
-  /** The list's update waiting for the next frame to pass, or then for its task. */
-  #listing: number | ReturnType<typeof setTimeout> | null = null;
+  /** Whether the list's update waits for an idle moment. */
+  #listing = false;
 
   constructor(onTap: (value: T) => void) {
     super();
@@ -201,8 +204,8 @@ export class PinCanvasLayer<T> extends L.Layer {
   }
 
   /**
-   * Draws the canvas around the view, and lists the marks in it once that frame is out: the list is
-   * seen by no one, and thousands of buttons would hold back the frame that shows the pins.
+   * Draws the canvas around the view, and lists the marks in it when the page is next idle: the list is
+   * seen by no one, and thousands of buttons would hold back the frames that show the pins.
    */
   #settle(): void {
     this.#draw();
@@ -210,13 +213,14 @@ export class PinCanvasLayer<T> extends L.Layer {
   }
 
   #listSoon(): void {
-    if (this.#listing !== null) return;
-    this.#listing = requestAnimationFrame(() => {
-      this.#listing = setTimeout(() => {
-        this.#listing = null;
-        this.#updateList();
-      });
-    });
+    if (this.#listing) return;
+    this.#listing = true;
+    const update = () => {
+      this.#listing = false;
+      this.#updateList();
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(update, { timeout: LIST_WAIT_MS });
+    else setTimeout(update, 0);
   }
 
   /** A drag moves the drawn canvas with the map; once the view would leave it, it is drawn again. */
@@ -341,6 +345,8 @@ class PinButtonList<T> {
   readonly #host: HTMLElement;
   readonly #buttons = new Map<string, HTMLButtonElement>();
   readonly #marks = new WeakMap<Element, CanvasMark<T>>();
+  /** The attributes last written on each button, so that an unchanged list reads nothing back. */
+  readonly #written = new WeakMap<Element, Map<string, string>>();
   readonly #unlisten: () => void;
 
   constructor(host: HTMLElement, onTap: (value: T) => void, onFocus: (key: string | null) => void) {
@@ -380,9 +386,10 @@ class PinButtonList<T> {
         button.type = 'button';
         this.#buttons.set(mark.key, button);
       }
-      if (this.#marks.get(button)?.attribute[0] !== mark.attribute[0]) {
-        button.removeAttribute('data-pin');
-        button.removeAttribute('data-cluster');
+      const before = this.#marks.get(button)?.attribute[0];
+      if (before !== undefined && before !== mark.attribute[0]) {
+        button.removeAttribute(before);
+        this.#written.get(button)?.delete(before);
       }
       // Named without text: a thousand lines of text in view would be shaped and laid out for nothing.
       // Where the mark is drawn, in the map container's pixels, and its place in the draw order.
@@ -392,8 +399,15 @@ class PinButtonList<T> {
         ['data-box', `${box.left},${box.top},${box.width},${box.height}`],
         ['data-order', String(order)],
       ];
+      let written = this.#written.get(button);
+      if (written === undefined) {
+        written = new Map();
+        this.#written.set(button, written);
+      }
       for (const [name, value] of attributes) {
-        if (button.getAttribute(name) !== value) button.setAttribute(name, value);
+        if (written.get(name) === value) continue;
+        button.setAttribute(name, value);
+        written.set(name, value);
       }
       this.#marks.set(button, mark);
       next.push(button);

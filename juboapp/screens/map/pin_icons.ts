@@ -114,9 +114,11 @@ export function pinLook(
   pin: Pick<MapPin, 'imageMarker' | 'image' | 'icon' | 'categoryName' | 'categoryColor'>,
   scale: number,
   iconFont: string | null,
+  /** Whether `iconFont` is loaded, when the caller looked once for many pins. */
+  fontLoaded: boolean = iconFontLoaded(iconFont),
 ): PinLook {
   const picture = pin.imageMarker && pin.image !== null && pin.image !== '' ? pin.image : null;
-  const glyph = iconFontLoaded(iconFont) ? glyphOf(pin.icon) : null;
+  const glyph = fontLoaded ? glyphOf(pin.icon) : null;
   return {
     color: pin.categoryColor,
     // Drawn when there is no picture, or when the picture cannot be downloaded.
@@ -205,6 +207,7 @@ function paint(
 /** The pictures of one map view, painted once per look. */
 export class PinPictures {
   readonly #kept = new Map<string, Promise<PinPicture>>();
+  readonly #painted = new Map<string, PinPicture>();
   readonly #ratio: number;
 
   constructor(ratio = globalThis.devicePixelRatio || 1) {
@@ -215,10 +218,18 @@ export class PinPictures {
     const key = pinKey(look);
     let kept = this.#kept.get(key);
     if (kept === undefined) {
-      kept = this.#paint(look);
+      kept = this.#paint(look).then((painted) => {
+        this.#painted.set(key, painted);
+        return painted;
+      });
       this.#kept.set(key, kept);
     }
     return kept;
+  }
+
+  /** The picture when it is painted already, else null: thousands of pins of a few looks wait for none. */
+  paintedPicture(look: PinLook): PinPicture | null {
+    return this.#painted.get(pinKey(look)) ?? null;
   }
 
   /** Paints a look, once its picture (when it has one) has downloaded or failed to. */
