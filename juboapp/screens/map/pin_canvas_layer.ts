@@ -98,6 +98,9 @@ export class PinCanvasLayer<T> extends L.Layer {
   #draws = 0;
   /** Whether the list's update waits for an idle moment. */
   #listing = false;
+  /** The frame that draws after a camera stop, and whether the canvas still waits for it. */
+  #frame: number | null = null;
+  #stale = false;
 
   constructor(onTap: (value: T) => void) {
     super();
@@ -117,6 +120,8 @@ export class PinCanvasLayer<T> extends L.Layer {
   }
 
   override onRemove(): this {
+    if (this.#frame !== null) cancelAnimationFrame(this.#frame);
+    this.#frame = null;
     this.#canvas.remove();
     this.#map?.getContainer().classList.remove('jubo-map-over-pin');
     this.#map = null;
@@ -136,9 +141,9 @@ export class PinCanvasLayer<T> extends L.Layer {
         this.#transformTo(center, zoom);
       },
       move: () => this.#followDrag(),
-      moveend: () => this.#settle(),
-      viewreset: () => this.#settle(),
-      resize: () => this.#settle(),
+      moveend: () => this.#settleSoon(),
+      viewreset: () => this.#settleSoon(),
+      resize: () => this.#settleSoon(),
       click: (event) => {
         const mark = this.markAt((event as L.LeafletMouseEvent).containerPoint);
         if (mark !== null) this.#onTap(mark.value);
@@ -212,6 +217,20 @@ export class PinCanvasLayer<T> extends L.Layer {
     this.#listSoon();
   }
 
+  /**
+   * A camera stop draws in the next frame: the marks it clusters anew usually come first and draw once,
+   * instead of the old marks being drawn and then the new ones.
+   */
+  #settleSoon(): void {
+    this.#stale = true;
+    this.#listSoon();
+    if (this.#frame !== null) return;
+    this.#frame = requestAnimationFrame(() => {
+      this.#frame = null;
+      if (this.#stale) this.#draw();
+    });
+  }
+
   #listSoon(): void {
     if (this.#listing) return;
     this.#listing = true;
@@ -261,6 +280,7 @@ export class PinCanvasLayer<T> extends L.Layer {
   #draw(): void {
     const map = this.#map;
     if (map === null) return;
+    this.#stale = false;
     const canvas = this.#canvas;
     const size = map.getSize();
     const pad = size.multiplyBy(CANVAS_PADDING).round();
