@@ -26,6 +26,9 @@ export interface PinPicture {
   readonly height: number;
 }
 
+/** How many looks a map view keeps painted. */
+export const MOST_LOOKS_KEPT = 256;
+
 /** Base size of a pin at scale 1, in CSS pixels. */
 export const PIN_WIDTH = 36;
 export const PIN_HEIGHT = 48;
@@ -209,27 +212,54 @@ export class PinPictures {
   readonly #kept = new Map<string, Promise<PinPicture>>();
   readonly #painted = new Map<string, PinPicture>();
   readonly #ratio: number;
+  readonly #most: number;
 
-  constructor(ratio = globalThis.devicePixelRatio || 1) {
+  /**
+   * `most` bounds the looks kept, the least recently used going first: clusters bring a new look for
+   * every count, and each picture holds its pixels for the canvas to draw from.
+   */
+  constructor(ratio = globalThis.devicePixelRatio || 1, most = MOST_LOOKS_KEPT) {
     this.#ratio = Math.min(3, Math.max(1, ratio));
+    this.#most = most;
   }
 
   picture(look: PinLook): Promise<PinPicture> {
     const key = pinKey(look);
     let kept = this.#kept.get(key);
     if (kept === undefined) {
-      kept = this.#paint(look).then((painted) => {
-        this.#painted.set(key, painted);
+      const painting = this.#paint(look).then((painted) => {
+        if (this.#kept.get(key) === painting) this.#painted.set(key, painted);
         return painted;
       });
+      kept = painting;
       this.#kept.set(key, kept);
-    }
+      this.#evict();
+    } else this.#touch(key, kept);
     return kept;
   }
 
   /** The picture when it is painted already, else null: thousands of pins of a few looks wait for none. */
   paintedPicture(look: PinLook): PinPicture | null {
-    return this.#painted.get(pinKey(look)) ?? null;
+    const key = pinKey(look);
+    const painted = this.#painted.get(key);
+    const kept = this.#kept.get(key);
+    if (painted === undefined || kept === undefined) return null;
+    this.#touch(key, kept);
+    return painted;
+  }
+
+  /** Makes a look the most recently used. */
+  #touch(key: string, kept: Promise<PinPicture>): void {
+    this.#kept.delete(key);
+    this.#kept.set(key, kept);
+  }
+
+  #evict(): void {
+    for (const key of this.#kept.keys()) {
+      if (this.#kept.size <= this.#most) return;
+      this.#kept.delete(key);
+      this.#painted.delete(key);
+    }
   }
 
   /** Paints a look, once its picture (when it has one) has downloaded or failed to. */
