@@ -129,7 +129,7 @@ describe('OrdvikSdk.isUserVerified', () => {
       await h.sdk.login(context, onSuccess);
       const flow = flows[0]!;
       expect(pathsOf(flow.delegate)).toEqual(['/loading']);
-      await new LoadingCubit(flow.delegate, h.sdk).checked;
+      await new LoadingCubit(flow.delegate, h.sdk).load();
       expect(onSuccess).toHaveBeenCalledOnce();
       expect(routes).toEqual(['signIn', 'pop signIn']);
     });
@@ -139,7 +139,7 @@ describe('OrdvikSdk.isUserVerified', () => {
       const { context, flows } = recordingContext();
       const onSuccess = vi.fn();
       await h.sdk.login(context, onSuccess);
-      await new LoadingCubit(flows[0]!.delegate, h.sdk).checked;
+      await new LoadingCubit(flows[0]!.delegate, h.sdk).load();
       expect(pathsOf(flows[0]!.delegate)).toEqual(['/loading', '/login']);
       expect(onSuccess).not.toHaveBeenCalled();
     });

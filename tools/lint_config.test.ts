@@ -194,6 +194,18 @@ const escapes: readonly [name: string, path: string, text: string, rule: string]
     'upward-import',
   ],
   [
+    'the navigation importing a screen module',
+    'juboapp/navigation/uses_screens.tsx',
+    "import '../screens/screen_registry.tsx';",
+    'upward-import',
+  ],
+  [
+    'the user state importing a family',
+    'juboapp/user_state/uses_family.ts',
+    "import '../screens/event_details/event_alerts.ts';",
+    'upward-import',
+  ],
+  [
     'a family importing another',
     'juboapp/screens/home/uses_lineup.ts',
     "import '../lineup/lineup_cubit.ts';",
@@ -212,6 +224,24 @@ const escapes: readonly [name: string, path: string, text: string, rule: string]
     'kit-imports-no-app',
   ],
   ['the state kit importing Ionic', 'juboapp_state/uses_ionic.ts', "import '@ionic/react';", 'no-ui-in-data'],
+  [
+    'the screen kit importing the app',
+    'juboapp_screen_kit/uses_app.tsx',
+    "import '../juboapp/theme_manager.tsx';",
+    'kit-imports-no-app',
+  ],
+  [
+    'the state kit importing the screen kit',
+    'juboapp_state/uses_screen_kit.ts',
+    "import 'juboapp_screen_kit/screen_states.tsx';",
+    'no-ui-in-data',
+  ],
+  [
+    'the screen kit from the data core',
+    'juboapp/models/uses_screen_kit.ts',
+    "import 'juboapp_screen_kit/screen_frame.tsx';",
+    'no-ui-in-data',
+  ],
 ];
 
 /** Files that keep every rule. */
@@ -264,6 +294,16 @@ const clean: readonly [name: string, path: string, text: string][] = [
   ],
   ['a top-level file of the app', 'juboapp/clean.ts', "import './screens/screen_registry.tsx';"],
   ['the state kit over React', 'juboapp_state/clean.ts', "import 'react';"],
+  [
+    'the screen kit over React, Ionic and icons',
+    'juboapp_screen_kit/clean.tsx',
+    "import 'react';\nimport '@ionic/react';\nimport 'ionicons/icons';",
+  ],
+  [
+    'a kit page over the screen kit',
+    'rewards_module/views/clean.tsx',
+    "import 'juboapp_screen_kit/screen_states.tsx';",
+  ],
   [
     'a family over the kit, the shared views, the user state and the repositories',
     'juboapp/screens/lineup/family_clean.tsx',

@@ -53,6 +53,8 @@ interface Place {
   readonly views?: boolean;
   /** Reaches data through its repositories only (`[screens-use-repositories]`), tests and their support aside. */
   readonly repositoriesOnly?: boolean;
+  /** Places above this one that it may not import, though it uses everything else. */
+  readonly notInto?: readonly string[];
 }
 
 const places: readonly Place[] = [
@@ -75,8 +77,10 @@ const places: readonly Place[] = [
   },
   { path: 'screens', uses: 'everything', repositoriesOnly: true },
   { path: 'shell', uses: 'everything' },
-  { path: 'navigation', uses: 'everything' },
-  { path: 'user_state', uses: 'everything' },
+  // The screens build on the navigation and the user state: what a view of theirs needs from a screen
+  // module comes handed down (the screen builder's context), not imported.
+  { path: 'navigation', uses: 'everything', notInto: ['screens'] },
+  { path: 'user_state', uses: 'everything', notInto: ['screens'] },
   { path: 'e2e', uses: 'everything' },
   // Test support that drives the app with the tools (the test back end, the demo festival).
   { path: 'test_support', uses: 'everything' },
@@ -95,21 +99,10 @@ export const pendingScreenMigration: Readonly<Record<string, readonly string[]>>
  * `shared_views/`, `user_state/` or a repository, by importing family: remove an entry once it moves.
  */
 export const pendingFamilyImports: Readonly<Record<string, readonly string[]>> = {
-  app_switcher: ['settings'],
-  camera_frames: ['image_selector'],
-  faq: ['search'],
-  games: ['sports'],
-  home: ['settings', 'weather'],
-  lineup: ['discover'],
+  // The onboarding's steps draw the landing page, a native form and the push-tag list inside its own pages.
+  // Those views stand on the screen kit's states, which shared views cannot import while the kit lives in
+  // screens/; once its views sit in a package below the app, they move to shared_views/.
   onboarding: ['deep_link_screen', 'native_form', 'push_tags'],
-  performer_details: ['profile_details'],
-  personal_schedule: ['schedule', 'timetable', 'zovuviv'],
-  photo_bingo: ['image_selector'],
-  place_details: ['profile_details'],
-  places: ['discover'],
-  settings: ['onboarding', 'zovuviv'],
-  sports: ['home', 'profile_details', 'social'],
-  tab_screen: ['home'],
 };
 
 /** The screen families: the folders of screens/ other than the kit. */
@@ -132,6 +125,8 @@ const kits: readonly Kit[] = [
   // The state kit: containers and their hooks, over React alone.
   { includes: ['juboapp_state/**'], ui: false, uses: ['react', 'react/**', 'react-dom', 'react-dom/**'] },
   { includes: ['juboapp_controls/**'], ui: true },
+  // The screen kit's views (the shared states and the page frame), over the hosts' texts and looks.
+  { includes: ['juboapp_screen_kit/**'], ui: true },
   // The form engine both native forms and the rewards kit's forms stand on: its records, rules and answers
   // stay free of UI; its views are built of the control kit.
   { includes: ['juboapp_forms/**'], ui: false },
@@ -174,6 +169,8 @@ const ui = [
   '**/*.css',
   'juboapp_controls',
   'juboapp_controls/**',
+  'juboapp_screen_kit',
+  'juboapp_screen_kit/**',
   'juboapp_forms/**/*.tsx',
 ];
 
@@ -272,6 +269,13 @@ function placeRules(
     patterns.push({ group: [...dataAccess, ...exempt], message });
     patterns.push({ group: ['**', ...exempt], importNamePattern: 'DataRepository', message });
   }
+  // Tests may drive the screens above them (the settings' health check over the presence manager, say).
+  for (const above of tests ? [] : (place.notInto ?? [])) {
+    patterns.push({
+      group: [target(prefix, above)],
+      message: `[upward-import] juboapp/${place.path}/ sits below ${above}/, which builds on it: hand down what it needs of ${above}/ instead (README, Layers).`,
+    });
+  }
   if (place.uses !== 'everything') {
     const self = isFile(place.path) ? dirname(place.path) : place.path;
     const shown = place.dataCore
@@ -322,7 +326,7 @@ function prefixOf(place: Place, depth: number): string {
 }
 
 /** Whether a place's rules read relative paths, so that each folder depth needs an override of its own. */
-const byDepth = (place: Place) => place.uses !== 'everything';
+const byDepth = (place: Place) => place.uses !== 'everything' || place.notInto !== undefined;
 
 function layerOverrides() {
   // Later overrides win: wider places first, then folders inside them, then single files.
@@ -378,7 +382,9 @@ function layerOverrides() {
     }
   }
   // Tests and their support, after the places they are in.
-  for (const { glob, place, depth } of variants.filter((variant) => variant.place.repositoriesOnly)) {
+  for (const { glob, place, depth } of variants.filter(
+    (variant) => variant.place.repositoriesOnly || variant.place.notInto !== undefined,
+  )) {
     const includes = testFiles.map((test) => glob.replace(/\*$/, test.replace('**/', '')));
     result.push(override(includes, placeRules(place, prefixOf(place, depth), depth, true, [])));
   }

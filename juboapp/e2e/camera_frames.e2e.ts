@@ -50,6 +50,21 @@ test.describe('camera frames', () => {
     const tile = await frames.frames.first().locator('.jubo-frame-tile').boundingBox();
     expect(tile?.width).toBeGreaterThan(100);
     await shell.keepScreenshot(testInfo, 'frames-offline');
+
+    // A frame picked and saved: the framed photo is downloaded, the visitor told, then offered to share it.
+    await tapOnTop(frames.frames.first());
+    await expect(frames.frames.first()).toHaveAttribute('aria-pressed', 'true');
+    await expect(frames.label).toHaveText('New');
+    const download = page.waitForEvent('download');
+    await tapOnTop(frames.save);
+    expect((await download).suggestedFilename()).toMatch(/\.png$/);
+    await expect(page.getByText('Saved to your photos', { exact: true })).toBeVisible();
+    const share = page.getByRole('dialog', { name: 'Share this photo?' });
+    await expect(share).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'share-offer');
+    await tapOnTop(share.getByRole('button', { name: /No, thanks/ }));
+    await expect(share).toHaveCount(0);
+    await expectOnTop(frames.preview);
   });
 
   test('opened from a side-menu tab, the selector opens the side menu from its bar', async ({

@@ -23,8 +23,10 @@ describe('buildScreen', () => {
       });
       const html = renderToStaticMarkup(buildScreen(screen));
       if (isBuiltScreen(screen.screen)) {
-        // A built family is a module of its own: the first render waits for it to load.
+        // A built family is a module of its own: the first render waits for it to load, in the screens'
+        // loading view, which what waits for a screen to draw waits out too.
         expect(html).toContain('role="progressbar"');
+        expect(html).toContain('data-screen-state="loading"');
       } else {
         expect(html).toContain('not available yet');
         expect(html).toContain(`data-screen="${screen.screen}"`);

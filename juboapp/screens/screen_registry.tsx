@@ -24,7 +24,8 @@ export function ScreenLoading(): ReactNode {
   const shown = usePageShown();
   useEffect(() => (shown ? holdLateWork() : undefined), [shown]);
   return (
-    <div className="jubo-screen-loading">
+    // Marked as the screens' loading view: what waits for a screen to draw waits for its module too.
+    <div className="jubo-screen-loading" data-screen-state="loading">
       <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
     </div>
   );
@@ -101,6 +102,16 @@ export function PreloadedScreen<N extends JuboAppScreenName>({
   return <View screen={screen} />;
 }
 
+/** The home header's weather tile, of the weather family: its module loads when the home screen first draws it. */
+const WeatherTile = lazy(() =>
+  import('./weather/weather_screen.tsx').then((m) => ({ default: m.CurrentWeatherWidget })),
+);
+
+/** The sponsor banner under a tab screen's pages, of the home family: loaded when a tab first shows one. */
+export const SponsorBanner = lazy(() =>
+  import('./home/sponsor_banner_view.tsx').then((m) => ({ default: m.SponsorBanner })),
+);
+
 const homeFamily = preloadableFamily<'JuboappHomeScreen'>(async () => {
   const [view] = await Promise.all([
     import('./home/home_screen_view.tsx'),
@@ -109,7 +120,8 @@ const homeFamily = preloadableFamily<'JuboappHomeScreen'>(async () => {
     // Its reads, so the first read does not wait for their module.
     import('../data/repositories/home_repository.ts'),
   ]);
-  return view.JuboappHomeScreen;
+  const Home = view.JuboappHomeScreen;
+  return (props) => <Home {...props} weatherTile={WeatherTile} />;
 });
 
 /**
@@ -128,11 +140,14 @@ const tabFamilies = {
   GridViewScreen: preloadableFamily<'GridViewScreen'>(() =>
     import('./timetable/timetable_screen.tsx').then((m) => m.GridViewScreen),
   ),
+  MyScheduleGridScreen: preloadableFamily<'MyScheduleGridScreen'>(() =>
+    import('./timetable/timetable_screen.tsx').then((m) => m.MyScheduleGridScreen),
+  ),
   ScheduleWhenScreen: preloadableFamily<'ScheduleWhenScreen'>(() =>
     import('./schedule/schedule_when_screen.tsx').then((m) => m.ScheduleWhenScreen),
   ),
   MyScheduleScreen: preloadableFamily<'MyScheduleScreen'>(() =>
-    import('./personal_schedule/my_schedule_screen.tsx').then((m) => m.MyScheduleScreen),
+    import('./schedule/my_schedule_screen.tsx').then((m) => m.MyScheduleScreen),
   ),
   ScheduleTypeScreen: preloadableFamily<'ScheduleTypeScreen'>(() =>
     import('./schedule/schedule_type_screen.tsx').then((m) => m.ScheduleTypeScreen),
@@ -254,16 +269,16 @@ const onDemandFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<
     import('./settings/app_support_screen.tsx').then((m) => m.AppSupportScreen),
   ),
   AppSelectScreen: preloadableFamily<'AppSelectScreen'>(() =>
-    import('./app_switcher/switch_screens.tsx').then((m) => m.AppSelectScreen),
+    import('./settings/switch_screens.tsx').then((m) => m.AppSelectScreen),
   ),
   VersionSelectScreen: preloadableFamily<'VersionSelectScreen'>(() =>
-    import('./app_switcher/switch_screens.tsx').then((m) => m.VersionSelectScreen),
+    import('./settings/switch_screens.tsx').then((m) => m.VersionSelectScreen),
   ),
   SettingsLanguagePage: preloadableFamily<'SettingsLanguagePage'>(() =>
-    import('./settings/settings_pages.tsx').then((m) => m.SettingsLanguagePage),
+    import('./onboarding/settings_pages.tsx').then((m) => m.SettingsLanguagePage),
   ),
   SettingsUserGroupPage: preloadableFamily<'SettingsUserGroupPage'>(() =>
-    import('./settings/settings_pages.tsx').then((m) => m.SettingsUserGroupPage),
+    import('./onboarding/settings_pages.tsx').then((m) => m.SettingsUserGroupPage),
   ),
   NotificationsScreen: preloadableFamily<'NotificationsScreen'>(() =>
     import('./notifications/notifications_screen.tsx').then((m) => m.NotificationsScreen),
@@ -306,13 +321,13 @@ const onDemandFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<
     import('./sports/athlete_details_screen.tsx').then((m) => m.AthleteDetailsScreen),
   ),
   GamesListScreen: preloadableFamily<'GamesListScreen'>(() =>
-    import('./games/games_views.tsx').then((m) => m.GamesListScreen),
+    import('./sports/games_views.tsx').then((m) => m.GamesListScreen),
   ),
   MyGamesScreen: preloadableFamily<'MyGamesScreen'>(() =>
-    import('./games/games_views.tsx').then((m) => m.MyGamesScreen),
+    import('./sports/games_views.tsx').then((m) => m.MyGamesScreen),
   ),
   GameDetailsScreen: preloadableFamily<'GameDetailsScreen'>(() =>
-    import('./games/game_details_screen.tsx').then((m) => m.GameDetailsScreen),
+    import('./sports/game_details_screen.tsx').then((m) => m.GameDetailsScreen),
   ),
   NewsScreen: preloadableFamily<'NewsScreen'>(() =>
     import('./news/news_screens.tsx').then((m) => m.NewsScreen),
@@ -339,7 +354,7 @@ const onDemandFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<
     import('./weather/weather_screen.tsx').then((m) => m.WeatherScreen),
   ),
   SocialScreen: preloadableFamily<'SocialScreen'>(() =>
-    import('./social/social_screen.tsx').then((m) => m.SocialScreen),
+    import('./sports/social_screen.tsx').then((m) => m.SocialScreen),
   ),
 };
 

@@ -64,6 +64,13 @@ export function SelectAllButton({ allSelected, onPressed }: { allSelected: boole
   );
 }
 
+/**
+ * The caps of the titled empty views' texts: a page that holds nothing else has the room, so at double
+ * text size the body doubles and the header, which starts larger, still leads it.
+ */
+const EMPTY_HEADER_MAX = 36;
+const EMPTY_BODY_MAX = 28;
+
 /** The generic empty view. */
 export function NoData() {
   const theme = useThemeManager();
@@ -113,7 +120,7 @@ export function EmptyMessage({
           text={header}
           textScaler={theme.textScale}
           style={themeStyle(theme, 'header2', 700)}
-          maxFontSize={25}
+          maxFontSize={EMPTY_HEADER_MAX}
           textAlign="center"
         />
       </h2>
@@ -122,7 +129,7 @@ export function EmptyMessage({
           text={body}
           textScaler={theme.textScale}
           style={themeStyle(theme, 'paragraph2')}
-          maxFontSize={20}
+          maxFontSize={EMPTY_BODY_MAX}
           textAlign="center"
         />
       </div>

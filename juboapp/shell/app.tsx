@@ -12,11 +12,13 @@ import {
 import { AppTranslationsProvider, useTranslations } from '../app_translations.tsx';
 import { cssColor, HexColor } from '../look/theme_colors.ts';
 import type { TranslationKey } from '../look/translations_cache.ts';
-import { SideMenuProvider } from '../navigation/side_menu.tsx';
-import { ScreenBuilderProvider } from '../screens/screen_builder.tsx';
+import { ScreenBuilderProvider } from '../navigation/screen_builder.tsx';
+import { SideMenuProvider, useSideMenu } from '../navigation/side_menu.tsx';
 import { buildScreen } from '../screens/screen_registry.tsx';
 import { ScreenRepositoriesProvider } from '../screens/screen_repositories.tsx';
 import { SplashSpinner } from '../screens/splash/splash_screen.tsx';
+import { permissionDialogs } from '../shared_views/dialog_service.ts';
+import { ImageSelectorServicesProvider } from '../shared_views/image_selector_services.tsx';
 import { LoadingIndicatorOverlay } from '../shared_views/loading_indicator.tsx';
 import { ViewLinksProvider } from '../shared_views/view_links.tsx';
 import { ThemeManagerProvider, useThemeManager } from '../theme_manager.tsx';
@@ -69,7 +71,9 @@ export function ZephrinApp({ shell, managers, appName = null }: ZephrinAppProps)
                     {/* Above the side menu too: its drawer draws the home screen. */}
                     <ScreenRepositoriesProvider repositories={shell.repositories}>
                       <SideMenuProvider title={appName}>
-                        <ShellNavigator />
+                        <ImageSelectorServicesBridge shell={shell}>
+                          <ShellNavigator />
+                        </ImageSelectorServicesBridge>
                       </SideMenuProvider>
                     </ScreenRepositoriesProvider>
                   </ScreenBuilderProvider>
@@ -83,6 +87,22 @@ export function ZephrinApp({ shell, managers, appName = null }: ZephrinAppProps)
       </ViewLinksProvider>
     </ShellServicesProvider>
   );
+}
+
+/** The shell's services as the image selector (a shared view of the photo screens) uses them. */
+function ImageSelectorServicesBridge({ shell, children }: { shell: Shell; children: ReactNode }): ReactNode {
+  const sideMenu = useSideMenu();
+  const services = useMemo(
+    () => ({
+      settings: shell.repositories.imageSelectorSettings,
+      permissions: shell.platform.permissions,
+      dialogs: shell.dialogs,
+      permissionDialogs: permissionDialogs(shell.dialogs, shell.alerts),
+      openSideMenu: () => void sideMenu.open(),
+    }),
+    [shell, sideMenu],
+  );
+  return <ImageSelectorServicesProvider services={services}>{children}</ImageSelectorServicesProvider>;
 }
 
 // The alerts' code loads with the first dialog, not with the first page.

@@ -91,6 +91,8 @@ export type JuboAppScreen =
   | { readonly screen: 'MapSavedPinsFilterScreen'; readonly mapId: string; readonly categoryId: string }
   /** Opened by a profile's schedule section, never by a screen key: every event of the profile. */
   | { readonly screen: 'ProfileScheduleScreen'; readonly title: string; readonly eventIds: Ids | null }
+  /** Drawn by the personal schedule when it shows the timetable, never by a screen key. */
+  | { readonly screen: 'MyScheduleGridScreen' }
   /** Opened by the schedule's account sync, never by a screen key: the ZoVuviv sign-in and registration. */
   | {
       readonly screen: 'ZoVuvivWidget';

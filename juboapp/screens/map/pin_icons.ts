@@ -2,8 +2,10 @@
  * Marker pictures painted on a canvas: a pin in its category colour with the category's glyph, picture
  * or a cluster's count in its centre. Each picture is painted once per key and kept for the page.
  */
-import { useEffect, useState } from 'react';
 import type { MapPin } from '../../models/places/map_pin.ts';
+import { iconFontLoaded } from '../../shared_views/icon_font.ts';
+
+export { ICON_FONT_WAIT_MS, useLoadedIconFont, whenIconFontLoaded } from '../../shared_views/icon_font.ts';
 
 export interface PinLook {
   /** 32-bit ARGB value. */
@@ -44,63 +46,6 @@ export function cssColor(argb: number): string {
 /** The key a picture is kept under: everything that changes how it looks. */
 export function pinKey(look: PinLook): string {
   return [look.color, look.text ?? '', look.fontFamily, look.image ?? '', look.scale].join('|');
-}
-
-/** Whether the theme's icon font is loaded; its glyphs are drawn only then, else the name's initial. */
-export function iconFontLoaded(family: string | null): family is string {
-  if (family === null || family === '' || typeof document === 'undefined') return false;
-  for (const face of document.fonts) {
-    if (face.family.replaceAll('"', '') === family && face.status === 'loaded') return true;
-  }
-  return false;
-}
-
-/** How long a view waits for the theme's icon font: longer than the font's own download may take. */
-export const ICON_FONT_WAIT_MS = 20_000;
-const ICON_FONT_POLL_MS = 200;
-
-/**
- * True once the family is loaded, false when it is not within `timeoutMs` or the signal aborts. The theme
- * registers the font after loading it, which fires no event of the document's font set: this looks again
- * every few frames.
- */
-export function whenIconFontLoaded(
-  family: string | null,
-  { timeoutMs = ICON_FONT_WAIT_MS, signal }: { timeoutMs?: number; signal?: AbortSignal } = {},
-): Promise<boolean> {
-  if (iconFontLoaded(family)) return Promise.resolve(true);
-  if (family === null || family === '' || typeof document === 'undefined') return Promise.resolve(false);
-  return new Promise((resolve) => {
-    const started = Date.now();
-    const timer = setInterval(() => {
-      const loaded = iconFontLoaded(family);
-      if (loaded || signal?.aborted === true || Date.now() - started >= timeoutMs) {
-        clearInterval(timer);
-        resolve(loaded);
-      }
-    }, ICON_FONT_POLL_MS);
-  });
-}
-
-/**
- * The theme's icon font family once it is loaded, null until then (and for good when it never is), so
- * a view first draws initials and then its glyphs.
- */
-export function useLoadedIconFont(family: string | null): string | null {
-  const [loaded, setLoaded] = useState(() => (iconFontLoaded(family) ? family : null));
-  useEffect(() => {
-    if (iconFontLoaded(family)) {
-      setLoaded(family);
-      return;
-    }
-    setLoaded(null);
-    const abort = new AbortController();
-    void whenIconFontLoaded(family, { signal: abort.signal }).then((ok) => {
-      if (ok && !abort.signal.aborted) setLoaded(family);
-    });
-    return () => abort.abort();
-  }, [family]);
-  return loaded;
 }
 
 /** The character of an icon-font code point; null for one that is not a valid character. */

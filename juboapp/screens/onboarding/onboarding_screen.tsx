@@ -2,14 +2,13 @@
  * The onboarding flow's page: the step indicators (from two steps on) and the step on screen. The
  * visitor cannot swipe between steps; each step moves the flow on through its continue callback.
  */
-import { IonContent, IonPage } from '@ionic/react';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import { cssVariables } from '../../shared_views/colors.ts';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { css } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ErrorView, LoadingView } from '../kit/screen_states.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { OnboardingLanguageSelectionScreen } from './language_selection_screen.tsx';
@@ -135,13 +134,11 @@ export function OnboardingScreen({ onComplete }: { onComplete: () => void }): Re
     }
   })();
   return (
-    <IonPage className="jubo-onboarding">
-      <IonContent
-        scrollY={false}
-        style={cssVariables({ '--background': css(theme.color('navBarColor'), '#ffffff') })}
-      >
-        <main className="jubo-onboarding-frame">{body}</main>
-      </IonContent>
-    </IonPage>
+    <ScreenFrame
+      className="jubo-onboarding"
+      style={{ background: css(theme.color('navBarColor'), '#ffffff') }}
+    >
+      <main className="jubo-onboarding-frame">{body}</main>
+    </ScreenFrame>
   );
 }

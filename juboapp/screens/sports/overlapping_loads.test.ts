@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { SportsRepository } from '../../data/repositories/sports_repository.ts';
 import type { UserReadArticle } from '../../models/content/article.ts';
 import type { GameScheduleData } from '../../models/sports/game.ts';
-import { GamesListCubit, MyGamesCubit } from '../games/games_list_cubit.ts';
 import { NewsCubit } from '../news/news_cubit.ts';
+import { GamesListCubit, MyGamesCubit } from './games_list_cubit.ts';
 
 /** A read whose answers the test hands out one by one, in any order. */
 function deferredReads<T>() {

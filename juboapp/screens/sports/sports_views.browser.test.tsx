@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Article, UserReadArticle } from '../../models/content/article.ts';
 import { Place } from '../../models/places/place.ts';
+import { Athlete } from '../../models/sports/athlete.ts';
 import { Game, GameScheduleData } from '../../models/sports/game.ts';
 import { Team } from '../../models/sports/team.ts';
 import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
@@ -11,10 +12,11 @@ import {
   seriousViolations,
   settle,
 } from '../../test_support/view_harness.tsx';
-import type { GameCellActions } from '../games/games_views.tsx';
-import { GamesListBody } from '../games/games_views.tsx';
 import { NewsDetailsView, NewsListCell, READ_TINT } from '../news/news_screens.tsx';
 import { GameScheduleHeader } from './game_schedule_header.tsx';
+import type { GameCellActions } from './games_views.tsx';
+import { GamesListBody } from './games_views.tsx';
+import { RosterCell } from './team_roster_views.tsx';
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -269,5 +271,35 @@ describe('NewsDetailsView', () => {
     expect(frame?.getAttribute('sandbox') ?? '').not.toContain('allow-scripts');
     expect((window as { hacked?: boolean }).hacked).toBeUndefined();
     await keepScreenshot(view.container, 'news-details-hostile');
+  });
+});
+
+describe('RosterCell', () => {
+  it('draws the jersey number as a light grey outline of the heavy face at 40 px', async () => {
+    const athlete = Athlete.fromApiMap({
+      id: 'a1',
+      subAppId: 'sub',
+      name: 'Mira Coldwell',
+      position: 'Goalkeeper',
+      jerseyNumber: '11',
+      deepLink: { uri: 'app://athlete/a1' },
+      status: 'PUBLIC',
+    });
+    if (athlete === null) throw new Error('fixture does not parse');
+    view = await renderView(
+      <div className="jubo-sports">
+        <RosterCell entry={{ athlete, imageBorder: false }} embedded={false} />
+      </div>,
+    );
+    const number = view.container.querySelector('.jubo-jersey-number') as HTMLElement;
+    await document.fonts.ready;
+    const style = getComputedStyle(number);
+    expect(number.textContent).toBe('11');
+    expect(style.fontFamily).toContain('RobotoBlack');
+    expect(style.fontSize).toBe('40px');
+    expect(style.color).toBe('rgba(0, 0, 0, 0)');
+    expect(style.getPropertyValue('-webkit-text-stroke-width')).toBe('1px');
+    expect(style.getPropertyValue('-webkit-text-stroke-color')).toBe('rgb(155, 160, 173)');
+    await keepScreenshot(view.container, 'roster_cell');
   });
 });
