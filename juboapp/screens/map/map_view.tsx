@@ -22,6 +22,7 @@ import { MapContainer, Polyline, useMap, useMapEvents } from 'react-leaflet';
 import { useTranslations } from '../../app_translations.tsx';
 import { type MapItem, MapPinSizeExtension } from '../../models/places/map_item.ts';
 import { MapPin } from '../../models/places/map_pin.ts';
+import { iconFontLoaded, useLoadedIconFont } from '../../shared_views/icon_font.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
 import type { MapTileClients } from '../screen_repositories.tsx';
@@ -38,15 +39,7 @@ import { DELAYED_SELECT_MS, initialSelection, selectionReducer, TAP_CHECK_MS } f
 import type { MapStateManager } from './map_state_manager.ts';
 import { TileSource, tileBaseUrl } from './map_tiles.ts';
 import { type CanvasMark, PinCanvasLayer } from './pin_canvas_layer.ts';
-import {
-  cssColor,
-  iconFontLoaded,
-  type PinLook,
-  type PinPicture,
-  PinPictures,
-  pinLook,
-  useLoadedIconFont,
-} from './pin_icons.ts';
+import { cssColor, type PinLook, type PinPicture, PinPictures, pinLook } from './pin_icons.ts';
 import { cachedTileLayer } from './tile_layer.ts';
 
 const TAG = 'MapWidget';
