@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { usePageShown } from 'juboapp_state/page_shown';
@@ -7,6 +6,7 @@ import type { JuboAppScreen, JuboAppScreenName, ScreenBuilder } from '../models/
 import { loadOnce } from '../utils/load_once.ts';
 import { holdLateWork } from '../utils/when_idle.ts';
 import { ScreenLoadBoundary } from './kit/screen_load_boundary.tsx';
+import { LoadingView } from './kit/screen_states.tsx';
 import type { ScreenView } from './kit/screen_types.ts';
 
 /** Shown for a screen whose view has not been built yet. */
@@ -24,12 +24,9 @@ export function ScreenLoading(): ReactNode {
   // On show, the page's module is what the visitor waits for: late work waits for it.
   const shown = usePageShown();
   useEffect(() => (shown ? holdLateWork() : undefined), [shown]);
-  return (
-    // Marked as the screens' loading view: what waits for a screen to draw waits for its module too.
-    <div className="jubo-screen-loading" data-screen-state="loading">
-      <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
-    </div>
-  );
+  // The screens' own loading view: marked as such, and while a package is stored it shows the store's
+  // progress like every other loading view.
+  return <LoadingView />;
 }
 
 /**
@@ -212,6 +209,28 @@ export async function preloadScreens(names: Iterable<string>): Promise<void> {
   await Promise.allSettled(loads);
 }
 
+/** The landing-page, form and push-tag parts that the onboarding's steps draw. */
+const onboardingParts = {
+  LandingPageSection: preloadableFamily<'LandingPageSection'>(() =>
+    import('./deep_link_screen/deep_link_screen.tsx').then((m) => m.LandingPageSection),
+  ),
+  NativeFormStep: preloadableFamily<'NativeFormStep'>(() =>
+    import('./native_form/native_form_screen.tsx').then((m) => m.NativeFormStep),
+  ),
+  PushTagSelectionStep: preloadableFamily<'PushTagSelectionStep'>(() =>
+    import('./push_tags/push_tag_selection_view.tsx').then((m) => m.PushTagSelectionStep),
+  ),
+} satisfies { readonly [N in JuboAppScreenName]?: PreloadableFamily<N> };
+
+/**
+ * Loads the modules of the onboarding's parts, for the onboarding to load with its own: each step then
+ * draws its part at once, with no loading view between the steps. Never fails: a failed load is the
+ * step's to report.
+ */
+export async function preloadOnboardingParts(): Promise<void> {
+  await Promise.allSettled(Object.values(onboardingParts).map((family) => family.preload()));
+}
+
 /**
  * The screen families built so far, each a module of its own that loads when its first screen shows, so
  * the first paint carries only the shell and the first screen.
@@ -220,6 +239,7 @@ const onDemandFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<
   DeepLinkScreen: preloadableFamily<'DeepLinkScreen'>(() =>
     import('./deep_link_screen/deep_link_screen.tsx').then((m) => m.DeepLinkScreen),
   ),
+  ...onboardingParts,
   EventDetailsScreen: preloadableFamily(() =>
     import('./event_details/event_details_screen.tsx').then((m) => m.EventDetailsScreen),
   ),

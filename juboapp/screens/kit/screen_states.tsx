@@ -27,6 +27,8 @@ function useStoreProgress(): number | null {
   const progress = useSyncExternalStore(
     (listener) => packageStoreProgress.subscribe(listener),
     () => packageStoreProgress.progress,
+    // The same on a server pass, where the tests draw views to markup.
+    () => packageStoreProgress.progress,
   );
   if (progress === null || progress.total <= 0) return null;
   return Math.min(100, Math.floor((progress.stored / progress.total) * 100));
@@ -64,12 +66,26 @@ export function EmptyView({ text }: { text?: EmptyText }): ReactNode {
 }
 
 /**
- * The error view: a centred error icon, the screen's own words for what failed when it has them, and a
- * retry button when `onRetry` is given.
+ * The error view: a centred error icon, the screen's own words for what failed when it has them, a
+ * retry button when `onRetry` is given, and the screen's own `action` under it.
  */
-export function ErrorView({ onRetry, message }: { onRetry?: () => void; message?: string }): ReactNode {
+export function ErrorView({
+  onRetry,
+  message,
+  action,
+}: {
+  onRetry?: () => void;
+  message?: string;
+  action?: ReactNode;
+}): ReactNode {
   return (
-    <KitErrorView texts={useAppTexts()} look={useAppLook('error')} onRetry={onRetry} message={message} />
+    <KitErrorView
+      texts={useAppTexts()}
+      look={useAppLook('error')}
+      onRetry={onRetry}
+      message={message}
+      action={action}
+    />
   );
 }
 
