@@ -28,6 +28,32 @@ export function holdLateWork(): () => void {
   };
 }
 
+/** What else late work waits for: say, reads out of sight still in flight (see `gateLateWork`). */
+export interface LateWorkGate {
+  busy(): boolean;
+  /** Calls `resume` once it is no longer busy; answers the cancel. */
+  onceFree(resume: () => void): () => void;
+}
+
+let gate: LateWorkGate | undefined;
+
+/**
+ * Makes late work also wait for `lateGate`: each piece starts only once the work before it has had its
+ * reads answered, instead of heaping reads up ahead of the ones a tap brings.
+ */
+export function gateLateWork(lateGate: LateWorkGate): void {
+  followInput();
+  gate = lateGate;
+}
+
+/**
+ * Whether the visitor waits on the page on show: it is loading what they asked for, or they tapped or
+ * typed a moment ago. Reads made otherwise are late work's.
+ */
+export function visitorWaits(now = performance.now()): boolean {
+  return holds > 0 || quietWaitMs(now, lastInput) > 0;
+}
+
 /** Notes the visitor's input from the first call on; input before it was before any late work, too. */
 function followInput(): void {
   if (listening || typeof addEventListener !== 'function') return;
@@ -58,6 +84,10 @@ export function whenIdle(work: () => void): () => void {
     if (holds > 0) {
       held.add(schedule);
       cancel = () => held.delete(schedule);
+      return;
+    }
+    if (gate?.busy() === true) {
+      cancel = gate.onceFree(schedule);
       return;
     }
     const wait = quietWaitMs(performance.now(), lastInput);
