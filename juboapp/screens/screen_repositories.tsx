@@ -1,6 +1,10 @@
 import type { GeoLocationRepository } from 'geo_location_repository/geo_location_repository';
 import type { ScreenSignals } from 'juboapp_state/screen_container';
-import { LoadingHoldContext, ScreenSignalsContext } from 'juboapp_state/use_screen_container';
+import {
+  LoadingHoldContext,
+  OutOfSightLoadContext,
+  ScreenSignalsContext,
+} from 'juboapp_state/use_screen_container';
 import type { PhotoFileStore } from 'platform/app_files/photo_file_store';
 import { createContext, type ReactNode, useContext } from 'react';
 import type { HalvenfairApi } from '../api/halvenfair_api.ts';
@@ -41,7 +45,7 @@ import type { LaunchNotificationLinks } from '../navigation/local_notification_l
 import type { EventScheduleActions } from '../shared_views/event_cell.tsx';
 import type { PlaceFavoriteActions } from '../shared_views/place_cells.tsx';
 import type { AsyncMethods } from '../utils/late_methods.ts';
-import { holdLateWork } from '../utils/when_idle.ts';
+import { holdForLateWork, holdLateWork } from '../utils/when_idle.ts';
 import type { AddedProducts } from './home/my_menu_cubit.ts';
 import type { NativeFormSource } from './native_form/native_form_manager.ts';
 import type { ProductToggle } from './profile_details/products_section_cubit.ts';
@@ -183,8 +187,11 @@ export function ScreenRepositoriesProvider({
   return (
     <ScreenRepositoriesContext.Provider value={repositories}>
       <ScreenSignalsContext.Provider value={repositories.signals}>
-        {/* A screen on show that loads holds the pages built out of sight and the preloads back. */}
-        <LoadingHoldContext.Provider value={holdLateWork}>{children}</LoadingHoldContext.Provider>
+        {/* A screen on show that loads holds the pages built out of sight and the preloads back; one that
+            loads out of sight holds the next of them. */}
+        <LoadingHoldContext.Provider value={holdLateWork}>
+          <OutOfSightLoadContext.Provider value={holdForLateWork}>{children}</OutOfSightLoadContext.Provider>
+        </LoadingHoldContext.Provider>
       </ScreenSignalsContext.Provider>
     </ScreenRepositoriesContext.Provider>
   );

@@ -7,8 +7,20 @@ export const INPUT_QUIET_MS = 600;
 let lastInput = Number.NEGATIVE_INFINITY;
 let listening = false;
 let holds = 0;
+/** Pieces of late work still under way (see `holdForLateWork`). */
+let lateHolds = 0;
 /** Late work waiting for the holds to end. */
 const held = new Set<() => void>();
+
+/** The longest a piece of late work holds the next one back: a page out of sight may wait for the network. */
+export const LATE_HOLD_CAP_MS = 3000;
+
+function resumeHeld(): void {
+  if (holds > 0 || lateHolds > 0) return;
+  const waiting = [...held];
+  held.clear();
+  for (const resume of waiting) resume();
+}
 
 /**
  * Holds late work back while the page on show is still loading what the visitor asked for (its module, its
@@ -21,11 +33,28 @@ export function holdLateWork(): () => void {
     if (released) return;
     released = true;
     holds--;
-    if (holds > 0) return;
-    const waiting = [...held];
-    held.clear();
-    for (const resume of waiting) resume();
+    resumeHeld();
   };
+}
+
+/**
+ * Holds the next piece of late work back while this one is still under way (a page built out of sight
+ * reading its first rows), for `LATE_HOLD_CAP_MS` at most: pieces take their turns one by one instead of
+ * all reading at once, so a tap meets at most one of them in the database. The visitor waits for none of
+ * it (`visitorWaits` does not count it). Answers the release, which is safe to call more than once.
+ */
+export function holdForLateWork(): () => void {
+  lateHolds++;
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    clearTimeout(timer);
+    lateHolds--;
+    resumeHeld();
+  };
+  const timer = setTimeout(release, LATE_HOLD_CAP_MS);
+  return release;
 }
 
 /** What else late work waits for: say, reads out of sight still in flight (see `gateLateWork`). */
@@ -81,7 +110,7 @@ export function whenIdle(work: () => void): () => void {
   followInput();
   let cancel: () => void = () => undefined;
   const attempt = () => {
-    if (holds > 0) {
+    if (holds > 0 || lateHolds > 0) {
       held.add(schedule);
       cancel = () => held.delete(schedule);
       return;

@@ -1,7 +1,15 @@
 import { PageShownContext, usePageShown } from 'juboapp_state/page_shown';
-import { type ReactNode, startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { packageStoreProgress } from '../../api/package_store_progress.ts';
-import { whenIdle } from '../../utils/when_idle.ts';
+import { holdForLateWork, whenIdle } from '../../utils/when_idle.ts';
 
 /**
  * One page of a pager. A page out of sight stays laid out under `visibility: hidden` (and takes no focus
@@ -39,8 +47,27 @@ export function useBuiltPages(current: number, aheadOfTap: readonly boolean[]): 
     const next = aheadOfTap.findIndex((ahead, index) => ahead && !built.has(index));
     if (next < 0) return;
     // A transition: React builds the page in slices and drops the slice it is on when a tap comes, which
-    // draws first.
-    return whenIdle(() => startTransition(() => setBuilt((shown) => new Set([...shown, next]))));
+    // draws first. Until the page is put in, nothing else out of sight starts: its screens then hold the
+    // next piece themselves while they read.
+    return whenIdle(() => {
+      building.current?.();
+      building.current = holdForLateWork();
+      startTransition(() => setBuilt((shown) => new Set([...shown, next])));
+    });
   }, [pages, built, aheadOfTap, storing]);
+  const building = useRef<(() => void) | undefined>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs as each page built out of sight is put in.
+  useLayoutEffect(() => {
+    const release = building.current;
+    building.current = undefined;
+    if (release === undefined) return;
+    // After the screens' own first reads have been asked for, in the tasks that follow their start.
+    const timer = setTimeout(release, 0);
+    return () => {
+      clearTimeout(timer);
+      release();
+    };
+  }, [built]);
+  useEffect(() => () => building.current?.(), []);
   return pages;
 }

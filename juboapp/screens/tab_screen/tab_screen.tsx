@@ -114,11 +114,16 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     return whenIdle(() => {
       void preloadScreens(screens);
       if (model.tabs.some((tab) => tab.subTabs.length >= 2)) void loadTopTabPage().catch(() => undefined);
-      // The engine's first date format loads its locale data (tens of milliseconds): done now, not when
-      // the first screen with times is drawn.
-      new Intl.DateTimeFormat();
     });
   }, [model]);
+  // The engine's first date format loads its locale and zone data (some 15 ms): done in the first idle
+  // moment, without waiting for the visitor to pause, as a page tapped at once waits for its modules and
+  // reads then, and would otherwise pay for it as it draws its first times.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const handle = requestIdleCallback(() => new Intl.DateTimeFormat('en-US', { timeZone: 'UTC' }).format(0));
+    return () => cancelIdleCallback(handle);
+  }, []);
 
   useEffect(() => {
     if (!model.showSideMenu) return;
