@@ -129,7 +129,38 @@ function OneAtATimePager(): ReactNode {
   );
 }
 
+let finishPreparing: () => void = () => {};
+const preparing = new Promise<void>((resolve) => {
+  finishPreparing = resolve;
+});
+const prepareSlowly = () => preparing;
+
+/** A first page on show and a second built out of sight once what it draws with has loaded. */
+function PreparedPager(): ReactNode {
+  const built = useBuiltPages(0, [true, true], prepareSlowly);
+  return (
+    <div className="jubo-pages" style={{ height: 400 }}>
+      <TabPage shown>
+        <Picks name="a" />
+      </TabPage>
+      {built.has(1) && (
+        <TabPage shown={false}>
+          <Picks name="b" />
+        </TabPage>
+      )}
+    </div>
+  );
+}
+
 describe('tab pages', () => {
+  it('builds a page out of sight only once what it draws with has loaded', async () => {
+    view = await renderView(<PreparedPager />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    expect(page('b')).toBeNull();
+    finishPreparing();
+    await until(() => page('b') !== null);
+  });
+
   it('builds one page out of sight at a time: the next once the one before has read what it shows', async () => {
     view = await renderView(
       <OutOfSightLoadContext.Provider value={holdForLateWork}>

@@ -91,7 +91,8 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     () => model.tabs.map((tab) => buildsOutOfSight(tab.subTabs[0]?.screen.screen ?? '')),
     [model],
   );
-  const built = useBuiltPages(bottomIndex, aheadOfTap);
+  const preparePage = useCallback((index: number) => pageModules(model.tabs[index]), [model]);
+  const built = useBuiltPages(bottomIndex, aheadOfTap, preparePage);
 
   const track = useCallback(
     (bottom: number, top: number) => {
