@@ -52,6 +52,15 @@ function TopTabPage(props: Parameters<TopTabPageView>[0]): ReactNode {
   return <View {...props} />;
 }
 
+let dateFormatDataLoaded = false;
+
+/** Has the engine load what its date formats need, once. */
+function loadDateFormatData(): void {
+  if (dateFormatDataLoaded) return;
+  dateFormatDataLoaded = true;
+  new Intl.DateTimeFormat('en-US', { timeZone: 'UTC' }).format(0);
+}
+
 /** Whether the page keeps clear of the bottom inset: with a bottom bar, or a sponsor under one tab. */
 function shouldHaveBottomSafeArea(
   model: TabScreenModel,
@@ -118,11 +127,11 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     });
   }, [model]);
   // The engine's first date format loads its locale and zone data (some 15 ms): done in the first idle
-  // moment, without waiting for the visitor to pause, as a page tapped at once waits for its modules and
-  // reads then, and would otherwise pay for it as it draws its first times.
+  // moment, without waiting for the visitor to pause, or at a tap that comes before it, while the tapped
+  // page's modules are fetched, rather than as that page draws its first times.
   useEffect(() => {
     if (typeof requestIdleCallback !== 'function') return;
-    const handle = requestIdleCallback(() => new Intl.DateTimeFormat('en-US', { timeZone: 'UTC' }).format(0));
+    const handle = requestIdleCallback(loadDateFormatData);
     return () => cancelIdleCallback(handle);
   }, []);
 
@@ -151,7 +160,9 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     if (index === chosen.current) return;
     chosen.current = index;
     setChosenIndex(index);
-    void pageModules(model.tabs[index]).then(() => {
+    const modules = pageModules(model.tabs[index]);
+    loadDateFormatData();
+    void modules.then(() => {
       // Another tap chose another tab meanwhile.
       if (chosen.current !== index) return;
       setBottomIndex(index);
