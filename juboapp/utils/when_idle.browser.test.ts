@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   gateLateWork,
+  holdForLateWork,
   holdLateWork,
   INPUT_QUIET_MS,
   quietWaitMs,
   visitorWaits,
   whenIdle,
+  whenVisitorDone,
 } from './when_idle.ts';
 
 const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -100,5 +102,31 @@ describe('gateLateWork', () => {
         },
       });
     }
+  });
+});
+
+describe('whenVisitorDone', () => {
+  it('waits for the page on show and a pause after a tap, not for late work under way', async () => {
+    await after(INPUT_QUIET_MS + 50);
+    const lateWork = holdForLateWork();
+    let ran = false;
+    whenVisitorDone(() => {
+      ran = true;
+    });
+    expect(ran).toBe(true);
+
+    ran = false;
+    const pageLoading = holdLateWork();
+    whenVisitorDone(() => {
+      ran = true;
+    });
+    await after(200);
+    expect(ran).toBe(false);
+    pageLoading();
+    window.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    const tapped = performance.now();
+    await expect.poll(() => ran, { timeout: 5000 }).toBe(true);
+    expect(performance.now() - tapped).toBeGreaterThanOrEqual(INPUT_QUIET_MS - 60);
+    lateWork();
   });
 });

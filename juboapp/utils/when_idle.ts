@@ -83,6 +83,33 @@ export function visitorWaits(now = performance.now()): boolean {
   return holds > 0 || quietWaitMs(now, lastInput) > 0;
 }
 
+/**
+ * Runs `work` once the visitor no longer waits on the page on show (`visitorWaits`), at once when they do
+ * not: late work already under way (it holds the next piece itself) takes its next step after the page a
+ * tap asked for. Answers the cancel.
+ */
+export function whenVisitorDone(work: () => void): () => void {
+  followInput();
+  let cancel: () => void = () => undefined;
+  const attempt = () => {
+    if (holds > 0) {
+      // Looked at again once a release comes: the holds of late work alone do not keep this waiting.
+      const timer = setTimeout(attempt, 50);
+      cancel = () => clearTimeout(timer);
+      return;
+    }
+    const wait = quietWaitMs(performance.now(), lastInput);
+    if (wait > 0) {
+      const timer = setTimeout(attempt, wait);
+      cancel = () => clearTimeout(timer);
+      return;
+    }
+    work();
+  };
+  attempt();
+  return () => cancel();
+}
+
 /** Notes the visitor's input from the first call on; input before it was before any late work, too. */
 function followInput(): void {
   if (listening || typeof addEventListener !== 'function') return;

@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { packageStoreProgress } from '../../api/package_store_progress.ts';
-import { holdForLateWork, whenIdle } from '../../utils/when_idle.ts';
+import { holdForLateWork, whenIdle, whenVisitorDone } from '../../utils/when_idle.ts';
 
 /**
  * One page of a pager. A page out of sight stays laid out under `visibility: hidden` (and takes no focus
@@ -57,11 +57,24 @@ export function useBuiltPages(
     // transition: React builds the page in slices and drops the slice it is on when a tap comes, which
     // draws first. Until the page is put in, nothing else out of sight starts: its screens then hold the
     // next piece themselves while they read.
-    return whenIdle(() => {
+    let cancelled = false;
+    let cancelBuild: () => void = () => undefined;
+    const cancelIdle = whenIdle(() => {
       building.current?.();
       building.current = holdForLateWork();
-      void prepare(next).then(() => startTransition(() => setBuilt((shown) => new Set([...shown, next]))));
+      void prepare(next).then(() => {
+        if (cancelled) return;
+        // A tap meanwhile: its page is put in first.
+        cancelBuild = whenVisitorDone(() =>
+          startTransition(() => setBuilt((shown) => new Set([...shown, next]))),
+        );
+      });
     });
+    return () => {
+      cancelled = true;
+      cancelIdle();
+      cancelBuild();
+    };
   }, [pages, built, aheadOfTap, storing, prepare]);
   const building = useRef<(() => void) | undefined>(undefined);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs as each page built out of sight is put in.

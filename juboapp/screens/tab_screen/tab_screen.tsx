@@ -100,6 +100,15 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     () => model.tabs.map((tab) => buildsOutOfSight(tab.subTabs[0]?.screen.screen ?? '')),
     [model],
   );
+  // The other tabs' modules come while the visitor looks at this one, so a tap waits for data only; asked
+  // for before the first page is built out of sight (effects run in this order), so they load beside it.
+  useEffect(() => {
+    const screens = model.tabs.flatMap((tab) => tab.subTabs.map((sub) => sub.screen.screen));
+    return whenIdle(() => {
+      void preloadScreens(screens);
+      if (model.tabs.some((tab) => tab.subTabs.length >= 2)) void loadTopTabPage().catch(() => undefined);
+    });
+  }, [model]);
   const preparePage = useCallback((index: number) => pageModules(model.tabs[index]), [model]);
   const built = useBuiltPages(bottomIndex, aheadOfTap, preparePage);
 
@@ -118,14 +127,6 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the first tab in view on push.
   useEffect(() => track(initialTabIndex(model), 0), []);
 
-  // The other tabs' modules come while the visitor looks at this one, so a tap waits for data only.
-  useEffect(() => {
-    const screens = model.tabs.flatMap((tab) => tab.subTabs.map((sub) => sub.screen.screen));
-    return whenIdle(() => {
-      void preloadScreens(screens);
-      if (model.tabs.some((tab) => tab.subTabs.length >= 2)) void loadTopTabPage().catch(() => undefined);
-    });
-  }, [model]);
   // The engine's first date format loads its locale and zone data (some 15 ms): done in the first idle
   // moment, without waiting for the visitor to pause, or at a tap that comes before it, while the tapped
   // page's modules are fetched, rather than as that page draws its first times.
