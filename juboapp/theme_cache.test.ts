@@ -95,10 +95,12 @@ describe('ThemeCache.reload', () => {
   it('fills the map but fetches no font while no remote package was stored', async () => {
     await store.storeSubApp();
     await store.preferences.saveString('icons', 'icons.ttf');
+    await store.preferences.saveString('iconsPath', 'https://media.example/icons.ttf');
     await cache.reload();
     expect(cache.map.get('primary_color')).toBe('1E86FF');
     expect(fonts.fonts).toEqual([]);
-    expect(fonts.icons).toEqual([]);
+    // The icon font is taken from the device or the build only: no URL, so no request.
+    expect(fonts.icons).toEqual([['icons.ttf', null]]);
   });
 
   it('loads each named font once a remote package is stored, skipping a font without a path', async () => {

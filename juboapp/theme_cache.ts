@@ -197,6 +197,11 @@ export class ThemeCache {
 
     if ((await repository.getBool(PreferenceKeys.hasLoadedRemotePackage)) === true) {
       await this.#loadFonts(theme);
+    } else {
+      // Before any download the text fonts wait, but an icon font kept on the device or shipped with the
+      // build costs no request: without it every icon of the seed's content draws as an empty box.
+      const icons = this.map.get('icons');
+      if (icons) await this.#fonts.loadIcons(icons, null);
     }
   }
 

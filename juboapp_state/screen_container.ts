@@ -23,7 +23,8 @@ export interface ScreenContainer extends StateContainer {
 
 /** A source of "a newer package was stored" signals, heard from the moment of listening on. */
 export interface PackageUpdates {
-  listen(listener: () => void): () => void;
+  /** `listener` answers the reload it started (a promise, or nothing), for the source to wait on. */
+  listen(listener: () => unknown): () => void;
 }
 
 /** A source of "the user group changed" signals. */
@@ -53,7 +54,7 @@ export function startScreenContainer(
   if (started !== undefined) stops.push(started);
   const { packageDidUpdate, groupDidChange } = container;
   if (packageDidUpdate !== undefined) {
-    stops.push(signals.packageUpdates.listen(() => void packageDidUpdate.call(container)));
+    stops.push(signals.packageUpdates.listen(() => packageDidUpdate.call(container)));
   }
   if (groupDidChange !== undefined) {
     const listener = () => void groupDidChange.call(container);

@@ -96,7 +96,7 @@ describe('pendingFamilyImports', () => {
     for (const { path, text } of screenSources) {
       const family = /^juboapp\/screens\/([^/]+)\//.exec(path)?.[1];
       if (family === undefined) continue;
-      for (const [, target] of text.matchAll(/(?:from |import\()'(\.\.?\/[^']+)'/g)) {
+      for (const [, target] of text.matchAll(/(?:from |import\(|import )'(\.\.?\/[^']+)'/g)) {
         const resolved = join(dirname(path), target ?? '');
         const other = /^juboapp\/screens\/([^/]+)\//.exec(resolved)?.[1];
         if (other !== undefined && other !== family) made.add(`${family} -> ${other}`);

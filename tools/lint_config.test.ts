@@ -194,6 +194,18 @@ const escapes: readonly [name: string, path: string, text: string, rule: string]
     'upward-import',
   ],
   [
+    'the navigation importing a screen module',
+    'juboapp/navigation/uses_screens.tsx',
+    "import '../screens/screen_registry.tsx';",
+    'upward-import',
+  ],
+  [
+    'the user state importing a family',
+    'juboapp/user_state/uses_family.ts',
+    "import '../screens/event_details/event_alerts.ts';",
+    'upward-import',
+  ],
+  [
     'a family importing another',
     'juboapp/screens/home/uses_lineup.ts',
     "import '../lineup/lineup_cubit.ts';",
@@ -206,12 +218,42 @@ const escapes: readonly [name: string, path: string, text: string, rule: string]
     'family-imports-family',
   ],
   [
+    "a family's test importing another family",
+    'juboapp/screens/news/uses_sports.test.ts',
+    "import '../sports/games_list_cubit.ts';",
+    'family-imports-family',
+  ],
+  [
+    "a family's test support importing another family",
+    'juboapp/screens/faq/deeper/faq_test_support.ts',
+    "import '../../sports/sports_home_cubit.ts';",
+    'family-imports-family',
+  ],
+  [
     'the state kit importing the app',
     'juboapp_state/uses_app.ts',
     "import '../juboapp/utils/log_error.ts';",
     'kit-imports-no-app',
   ],
   ['the state kit importing Ionic', 'juboapp_state/uses_ionic.ts', "import '@ionic/react';", 'no-ui-in-data'],
+  [
+    'the screen kit importing the app',
+    'juboapp_screen_kit/uses_app.tsx',
+    "import '../juboapp/theme_manager.tsx';",
+    'kit-imports-no-app',
+  ],
+  [
+    'the state kit importing the screen kit',
+    'juboapp_state/uses_screen_kit.ts',
+    "import 'juboapp_screen_kit/screen_states.tsx';",
+    'no-ui-in-data',
+  ],
+  [
+    'the screen kit from the data core',
+    'juboapp/models/uses_screen_kit.ts',
+    "import 'juboapp_screen_kit/screen_frame.tsx';",
+    'no-ui-in-data',
+  ],
 ];
 
 /** Files that keep every rule. */
@@ -235,6 +277,15 @@ const clean: readonly [name: string, path: string, text: string][] = [
       "import '../../shared_views/colors.ts';",
       "import 'juboapp_state/use_cubit';",
       "import '../screen_repositories.tsx';",
+    ].join('\n'),
+  ],
+  [
+    "a family's test over the shared test support and the screens' own",
+    'juboapp/screens/news/clean.test.ts',
+    [
+      "import '../../test_support/sports_test_support.ts';",
+      "import '../screen_test_support.ts';",
+      "import '../screen_registry.tsx';",
     ].join('\n'),
   ],
   [
@@ -264,6 +315,16 @@ const clean: readonly [name: string, path: string, text: string][] = [
   ],
   ['a top-level file of the app', 'juboapp/clean.ts', "import './screens/screen_registry.tsx';"],
   ['the state kit over React', 'juboapp_state/clean.ts', "import 'react';"],
+  [
+    'the screen kit over React, Ionic and icons',
+    'juboapp_screen_kit/clean.tsx',
+    "import 'react';\nimport '@ionic/react';\nimport 'ionicons/icons';",
+  ],
+  [
+    'a kit page over the screen kit',
+    'rewards_module/views/clean.tsx',
+    "import 'juboapp_screen_kit/screen_states.tsx';",
+  ],
   [
     'a family over the kit, the shared views, the user state and the repositories',
     'juboapp/screens/lineup/family_clean.tsx',

@@ -53,6 +53,8 @@ interface Place {
   readonly views?: boolean;
   /** Reaches data through its repositories only (`[screens-use-repositories]`), tests and their support aside. */
   readonly repositoriesOnly?: boolean;
+  /** Places above this one that it may not import, though it uses everything else. */
+  readonly notInto?: readonly string[];
 }
 
 const places: readonly Place[] = [
@@ -75,8 +77,10 @@ const places: readonly Place[] = [
   },
   { path: 'screens', uses: 'everything', repositoriesOnly: true },
   { path: 'shell', uses: 'everything' },
-  { path: 'navigation', uses: 'everything' },
-  { path: 'user_state', uses: 'everything' },
+  // The screens build on the navigation and the user state: what a view of theirs needs from a screen
+  // module comes handed down (the screen builder's context), not imported.
+  { path: 'navigation', uses: 'everything', notInto: ['screens'] },
+  { path: 'user_state', uses: 'everything', notInto: ['screens'] },
   { path: 'e2e', uses: 'everything' },
   // Test support that drives the app with the tools (the test back end, the demo festival).
   { path: 'test_support', uses: 'everything' },
@@ -94,23 +98,7 @@ export const pendingScreenMigration: Readonly<Record<string, readonly string[]>>
  * family (`[family-imports-family]`). The imports from one family into another that are still to move to
  * `shared_views/`, `user_state/` or a repository, by importing family: remove an entry once it moves.
  */
-export const pendingFamilyImports: Readonly<Record<string, readonly string[]>> = {
-  app_switcher: ['settings'],
-  camera_frames: ['image_selector'],
-  faq: ['search'],
-  games: ['sports'],
-  home: ['settings', 'weather'],
-  lineup: ['discover'],
-  onboarding: ['deep_link_screen', 'native_form', 'push_tags'],
-  performer_details: ['profile_details'],
-  personal_schedule: ['schedule', 'timetable', 'zovuviv'],
-  photo_bingo: ['image_selector'],
-  place_details: ['profile_details'],
-  places: ['discover'],
-  settings: ['onboarding', 'zovuviv'],
-  sports: ['home', 'profile_details', 'social'],
-  tab_screen: ['home'],
-};
+export const pendingFamilyImports: Readonly<Record<string, readonly string[]>> = {};
 
 /** The screen families: the folders of screens/ other than the kit. */
 const families = readdirSync(join(repo, 'juboapp/screens'), { withFileTypes: true })
@@ -132,6 +120,8 @@ const kits: readonly Kit[] = [
   // The state kit: containers and their hooks, over React alone.
   { includes: ['juboapp_state/**'], ui: false, uses: ['react', 'react/**', 'react-dom', 'react-dom/**'] },
   { includes: ['juboapp_controls/**'], ui: true },
+  // The screen kit's views (the shared states and the page frame), over the hosts' texts and looks.
+  { includes: ['juboapp_screen_kit/**'], ui: true },
   // The form engine both native forms and the rewards kit's forms stand on: its records, rules and answers
   // stay free of UI; its views are built of the control kit.
   { includes: ['juboapp_forms/**'], ui: false },
@@ -174,6 +164,8 @@ const ui = [
   '**/*.css',
   'juboapp_controls',
   'juboapp_controls/**',
+  'juboapp_screen_kit',
+  'juboapp_screen_kit/**',
   'juboapp_forms/**/*.tsx',
 ];
 
@@ -272,6 +264,13 @@ function placeRules(
     patterns.push({ group: [...dataAccess, ...exempt], message });
     patterns.push({ group: ['**', ...exempt], importNamePattern: 'DataRepository', message });
   }
+  // Tests may drive the screens above them (the settings' health check over the presence manager, say).
+  for (const above of tests ? [] : (place.notInto ?? [])) {
+    patterns.push({
+      group: [target(prefix, above)],
+      message: `[upward-import] juboapp/${place.path}/ sits below ${above}/, which builds on it: hand down what it needs of ${above}/ instead (README, Layers).`,
+    });
+  }
   if (place.uses !== 'everything') {
     const self = isFile(place.path) ? dirname(place.path) : place.path;
     const shown = place.dataCore
@@ -321,8 +320,24 @@ function prefixOf(place: Place, depth: number): string {
   return '../'.repeat(folders + depth - 1);
 }
 
+/**
+ * A family's file `depth` folders below screens/ imports no other family: of the folders of screens/ only
+ * the kit (and the imports still to move of a family in `pendingFamilyImports`). The family's own files are
+ * never reached through screens/ (`../lineup/` from lineup/), as paths are written shortest, so one rule
+ * serves every family.
+ */
+function familyRule(family: string | null, depth: number): Pattern {
+  const up = '../'.repeat(depth);
+  const allowed = ['kit', ...(family === null ? [] : [family, ...(pendingFamilyImports[family] ?? [])])];
+  return {
+    group: [`${up}*/**`, `!${up}../**`, ...allowed.map((name) => `!${up}${name}/**`)],
+    message:
+      '[family-imports-family] A screen family imports the kit, the shared views, the user state and its repositories, never another family: what two families share moves to shared_views/, user_state/ or a repository (screens/README.md).',
+  };
+}
+
 /** Whether a place's rules read relative paths, so that each folder depth needs an override of its own. */
-const byDepth = (place: Place) => place.uses !== 'everything';
+const byDepth = (place: Place) => place.uses !== 'everything' || place.notInto !== undefined;
 
 function layerOverrides() {
   // Later overrides win: wider places first, then folders inside them, then single files.
@@ -355,33 +370,30 @@ function layerOverrides() {
   for (const { glob, place, depth } of variants) {
     result.push(override([glob], placeRules(place, prefixOf(place, depth), depth, false, [])));
   }
-  // Each family's files, one override per folder depth, with the screens' rules and the family rule.
+  // Each family's files, one override per folder depth, with the screens' rules and the family rule; its
+  // tests and their support get the family rule too, after the tests' own rules below. A family that
+  // still makes imports to move gets overrides of its own after the shared ones.
   const screens = places.find((place) => place.path === 'screens');
   if (screens === undefined) throw new Error('The table has no screens/');
-  for (const family of families) {
-    for (let depth = 1; depth <= depths; depth++) {
-      const up = '../'.repeat(depth);
-      const allowed = ['kit', family, ...(pendingFamilyImports[family] ?? [])];
-      result.push(
-        override(
-          [`juboapp/screens/${family}/${'*/'.repeat(depth - 1)}*`],
-          [
-            ...placeRules(screens, '', 1, false, []),
-            {
-              group: [`${up}*/**`, `!${up}../**`, ...allowed.map((name) => `!${up}${name}/**`)],
-              message:
-                '[family-imports-family] A screen family imports the kit, the shared views, the user state and its repositories, never another family: what two families share moves to shared_views/, user_state/ or a repository (screens/README.md).',
-            },
-          ],
-        ),
-      );
-    }
-  }
+  const pending = families.filter((family) => (pendingFamilyImports[family] ?? []).length > 0);
+  const familyFiles = (tests: boolean) =>
+    [null, ...pending].flatMap((family) =>
+      Array.from({ length: depths }, (_, i) => {
+        const glob = `juboapp/screens/${family ?? '*'}/${'*/'.repeat(i)}*`;
+        const files = tests ? testFiles.map((test) => glob.replace(/\*$/, test.replace('**/', ''))) : [glob];
+        const includes = family === null ? [...files, '!juboapp/screens/kit/**'] : files;
+        return override(includes, [...placeRules(screens, '', 1, tests, []), familyRule(family, i + 1)]);
+      }),
+    );
+  result.push(...familyFiles(false));
   // Tests and their support, after the places they are in.
-  for (const { glob, place, depth } of variants.filter((variant) => variant.place.repositoriesOnly)) {
+  for (const { glob, place, depth } of variants.filter(
+    (variant) => variant.place.repositoriesOnly || variant.place.notInto !== undefined,
+  )) {
     const includes = testFiles.map((test) => glob.replace(/\*$/, test.replace('**/', '')));
     result.push(override(includes, placeRules(place, prefixOf(place, depth), depth, true, [])));
   }
+  result.push(...familyFiles(true));
   for (const [file, imports] of Object.entries(pendingScreenMigration)) {
     const place = ordered.find(
       (candidate) => !isFile(candidate.path) && file.startsWith(`${candidate.path}/`),

@@ -97,6 +97,9 @@ test.describe('photo bingo and camera frames', () => {
     // Twelve squares in the game, nine on the card.
     await expect(bingo.squares).toHaveCount(9);
     await expect(bingo.square('sq-wristband')).toHaveCount(0);
+    // Bingo! is the visitor's call at any time, but the page says the card is full only when it is.
+    await expect(bingo.root.getByRole('button', { name: 'Bingo!' })).toBeEnabled();
+    await expect(bingo.fullCardMessage).toHaveCount(0);
     await shell.keepScreenshot(testInfo, 'bingo-card-empty');
 
     await bingo.square('sq-lantern').click();
@@ -117,6 +120,7 @@ test.describe('photo bingo and camera frames', () => {
     await selector.cropButton.click();
     await expect(selector.root).toBeHidden();
     await expect(bingo.square('sq-lantern').locator('img[data-bingo-photo]')).toBeVisible();
+    await expect(bingo.fullCardMessage).toHaveCount(0);
     await shell.keepScreenshot(testInfo, 'bingo-card-filled');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 
@@ -171,6 +175,40 @@ test.describe('photo bingo and camera frames', () => {
     await expect.poll(() => sharedFiles(page)).toHaveLength(1);
     await share.getByRole('button', { name: 'No, thanks' }).click();
     await expect(share).toBeHidden();
+  });
+  test('says the card is full once every square holds a photo, and no longer after a new card', async ({
+    page,
+  }, testInfo) => {
+    const { shell, home } = await openHome(page);
+    await home.button('Photo Bingo').click();
+    const bingo = new PhotoBingoPage(page);
+    await bingo.root.getByRole('button', { name: 'Start playing' }).click();
+    await expect(bingo.squares).toHaveCount(9);
+    const selector = new ImageSelectorPage(page);
+    const ids = await bingo.squares.evaluateAll((cells) =>
+      cells.map((cell) => (cell as HTMLElement).dataset.bingoSquare ?? ''),
+    );
+    for (const [index, id] of ids.entries()) {
+      await expect(bingo.fullCardMessage).toHaveCount(0);
+      await bingo.square(id).click();
+      if (index === 0) await selector.confirmInstructions();
+      await selector.pickFromLibrary(photo);
+      await selector.cropButton.click();
+      await expect(selector.root).toBeHidden();
+      await expect(bingo.square(id).locator('img[data-bingo-photo]')).toBeVisible();
+    }
+    await expect(bingo.fullCardMessage).toHaveText(
+      'Every square has its photo: tap Bingo! to show your card.',
+    );
+    await shell.keepScreenshot(testInfo, 'bingo-card-full');
+
+    await bingo.root.getByRole('button', { name: 'Bingo!' }).click();
+    await page
+      .locator('dialog.jubo-bingo-dialog')
+      .getByRole('button', { name: /^Yes\b/ })
+      .click();
+    await expect(bingo.root.locator('img[data-bingo-photo]')).toHaveCount(0);
+    await expect(bingo.fullCardMessage).toHaveCount(0);
   });
 });
 

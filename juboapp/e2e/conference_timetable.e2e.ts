@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { generateDemoFestival, TIMETABLE_CATEGORY } from 'demo_festival/generate';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { MAX_HOUR_HEIGHT } from '../screens/timetable/timetable_geometry.ts';
-import { screenLink } from './deep_links.ts';
+import { appLink, screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { TimetablePage } from './pages/timetable_page.ts';
 
@@ -26,18 +26,26 @@ test.afterAll(async () => {
   await backend.stop();
 });
 
-test('a conference timetable opens on its first talk, with hours tall enough for its shortest talk and titles whole', async ({
-  page,
-}, testInfo) => {
-  test.setTimeout(120_000);
+/** The timetable's target: from the tap on its tab to its first talks on the screen. */
+const TAP_TO_FIRST_TALKS_MS = 500;
+
+async function openOnStoredConference(page: Page, link?: string): Promise<AppShellPage> {
   await page.route(`${seedBackend}/**`, async (route) => {
     const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
     await route.fulfill({ response });
   });
   const shell = new AppShellPage(page);
-  await shell.open();
+  await shell.open(link);
   await expect(shell.bottomTabs.first()).toBeVisible({ timeout: 60_000 });
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0, { timeout: 60_000 });
+  return shell;
+}
+
+test('a conference timetable opens on its first talk, with hours tall enough for its shortest talk and titles whole', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const shell = await openOnStoredConference(page);
 
   const opened = Date.now();
   await page.goto(
@@ -85,4 +93,69 @@ test('a conference timetable opens on its first talk, with hours tall enough for
     }),
   );
   expect(splitWords).toEqual([]);
+});
+
+test('a conference timetable shows its first talks within its target of the tap on its tab', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  // The timetable as the second bottom tab, behind a light first one, once the package is stored.
+  const tabs = appLink(appId, {
+    title: 'Conference',
+    tabs: [
+      { name: 'Start', topTabs: [{ screen: 'settings', analyticsKey: 'Settings', params: [] }] },
+      {
+        name: 'Talks',
+        topTabs: [
+          { screen: 'grid_view', analyticsKey: 'Talks', params: [{ key: 'ids', value: TIMETABLE_CATEGORY }] },
+        ],
+      },
+    ],
+  });
+  const shell = await openOnStoredConference(page);
+  // A busy machine can hold one tap behind other work: the best of three fresh opens is the figure.
+  const times: number[] = [];
+  const tapOnce = async (): Promise<number> => {
+    await page.goto(`./?link=${encodeURIComponent(tabs)}`);
+    await expect(shell.bottomTabs).toHaveCount(2, { timeout: 30_000 });
+    await expect(shell.currentPage.locator('.jubo-settings').first()).toBeVisible({
+      timeout: 30_000,
+    });
+    // Timed in the page: from the tap to the first frame with a talk's box inside the screen.
+    return await shell.bottomTabs.nth(1).evaluate(
+      (tab) =>
+        new Promise<number>((resolve) => {
+          const start = performance.now();
+          const shown = () =>
+            [
+              ...document.querySelectorAll(
+                'ion-nav > .ion-page:not(.ion-page-hidden) [data-testid="timetable-canvas"] [data-testid="timetable-event"]',
+              ),
+            ].some((box) => {
+              const rect = box.getBoundingClientRect();
+              return (
+                rect.width > 0 &&
+                rect.bottom > 0 &&
+                rect.top < innerHeight &&
+                rect.right > 0 &&
+                rect.left < innerWidth
+              );
+            });
+          const check = () => (shown() ? resolve(performance.now() - start) : requestAnimationFrame(check));
+          (tab as HTMLElement).click();
+          requestAnimationFrame(check);
+        }),
+    );
+  };
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    times.push(await tapOnce());
+    if (Math.min(...times) < TAP_TO_FIRST_TALKS_MS) break;
+  }
+  const elapsed = Math.min(...times);
+  testInfo.annotations.push({
+    type: 'first talks after the tap',
+    description: times.map((time) => `${Math.round(time)} ms`).join(', '),
+  });
+  await expect(new TimetablePage(page).events.first()).toBeVisible();
+  expect(elapsed).toBeLessThan(TAP_TO_FIRST_TALKS_MS);
 });

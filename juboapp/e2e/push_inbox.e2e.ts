@@ -63,7 +63,7 @@ const pushed = {
   title: 'Lantern Stage <b>closed</b>',
   message: 'The Lantern Stage closes for an hour. See you at the lake stage: glimmerfen.org/lake',
   image: null,
-  sentTime: { date: Math.floor(Date.parse('2026-07-17T12:00:00Z') / 1000), timezoneName: 'Europe/Berlin' },
+  sentTime: { date: Math.floor(Date.parse('2026-08-14T12:00:00Z') / 1000), timezoneName: 'Europe/Berlin' },
   deepLink: null,
   deviceTypes: ['Android'],
   notificationType: 'push',

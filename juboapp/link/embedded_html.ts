@@ -139,11 +139,17 @@ export interface EmbeddedDocumentOptions {
   /** The system's text-size factor as read, and the factor the views use (clamped). */
   readonly systemTextScale: number;
   readonly textScale: number;
+  /**
+   * What the frame's engine multiplies a pixel size by (a WebView's text zoom); the system factor when
+   * absent. A browser frame zooms nothing: there the sizes must be written at their full size.
+   */
+  readonly frameTextZoom?: number;
 }
 
 /** The whole document: the CSS, the fixed rules, the viewport and the body. */
 export function embeddedDocument(options: EmbeddedDocumentOptions): string {
-  const f = options.systemTextScale > 0 ? options.systemTextScale : 1;
+  const zoom = options.frameTextZoom ?? options.systemTextScale;
+  const f = zoom > 0 ? zoom : 1;
   const scaled = (size: number) => safeScale(options.textScale, size, MAX_FONT_SIZE) ?? size;
   const lower = scaled(options.minFontSize ?? PREFERRED_FONT_SIZE) / f;
   const preferred = scaled(PREFERRED_FONT_SIZE) / f;
@@ -201,6 +207,8 @@ export interface EmbeddedHtmlOptions {
   readonly backgroundColor?: number | null;
   /** The width of the screen in CSS pixels; images may take 95 % of it. */
   readonly screenWidth: number;
+  /** What the frame's engine multiplies a pixel size by; the system's text factor when absent. */
+  readonly frameTextZoom?: number;
 }
 
 /** A content fragment and what it is styled with; immutable. */
@@ -210,6 +218,7 @@ export class EmbeddedHtml {
   readonly theme: ThemeManagerState;
   readonly backgroundColor: number | null;
   readonly maxImageWidth: number;
+  readonly frameTextZoom: number | undefined;
 
   constructor(options: EmbeddedHtmlOptions) {
     this.html = options.html;
@@ -217,6 +226,7 @@ export class EmbeddedHtml {
     this.theme = options.theme;
     this.backgroundColor = options.backgroundColor ?? null;
     this.maxImageWidth = options.screenWidth * 0.95;
+    this.frameTextZoom = options.frameTextZoom;
   }
 
   /** The document with the current sub-app's fonts, or null when its theme cannot be read. Never fails. */
@@ -262,6 +272,7 @@ export class EmbeddedHtml {
       maxImageWidth: this.maxImageWidth,
       systemTextScale: this.theme.systemTextScale,
       textScale: this.theme.textScale,
+      frameTextZoom: this.frameTextZoom,
     });
   }
 }

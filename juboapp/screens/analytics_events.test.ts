@@ -14,7 +14,7 @@ import { MapStateManager } from './map/map_state_manager.ts';
 import { callToActionEvent, placeSocialEvent } from './place_details/place_details_screen.tsx';
 import type { ScheduleRig } from './schedule_screens_test_support.ts';
 import { UniversalSearchCubit } from './search/universal_search_cubit.ts';
-import { trackSocials } from './social/social_screen.tsx';
+import { trackSocials } from './sports/social_screen.tsx';
 
 let rig: ScheduleRig;
 beforeAll(async () => {

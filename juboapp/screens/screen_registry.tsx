@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
 import { usePageShown } from 'juboapp_state/page_shown';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
@@ -6,6 +6,7 @@ import type { JuboAppScreen, JuboAppScreenName, ScreenBuilder } from '../models/
 import { loadOnce } from '../utils/load_once.ts';
 import { holdLateWork } from '../utils/when_idle.ts';
 import { ScreenLoadBoundary } from './kit/screen_load_boundary.tsx';
+import { LoadingView } from './kit/screen_states.tsx';
 import type { ScreenView } from './kit/screen_types.ts';
 
 /** Shown for a screen whose view has not been built yet. */
@@ -23,11 +24,9 @@ export function ScreenLoading(): ReactNode {
   // On show, the page's module is what the visitor waits for: late work waits for it.
   const shown = usePageShown();
   useEffect(() => (shown ? holdLateWork() : undefined), [shown]);
-  return (
-    <div className="jubo-screen-loading">
-      <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
-    </div>
-  );
+  // The screens' own loading view: marked as such, and while a package is stored it shows the store's
+  // progress like every other loading view.
+  return <LoadingView />;
 }
 
 /**
@@ -101,6 +100,16 @@ export function PreloadedScreen<N extends JuboAppScreenName>({
   return <View screen={screen} />;
 }
 
+/** The home header's weather tile, of the weather family: its module loads when the home screen first draws it. */
+const WeatherTile = lazy(() =>
+  import('./weather/weather_screen.tsx').then((m) => ({ default: m.CurrentWeatherWidget })),
+);
+
+/** The sponsor banner under a tab screen's pages, of the home family: loaded when a tab first shows one. */
+export const SponsorBanner = lazy(() =>
+  import('./home/sponsor_banner_view.tsx').then((m) => ({ default: m.SponsorBanner })),
+);
+
 const homeFamily = preloadableFamily<'JuboappHomeScreen'>(async () => {
   const [view] = await Promise.all([
     import('./home/home_screen_view.tsx'),
@@ -109,7 +118,8 @@ const homeFamily = preloadableFamily<'JuboappHomeScreen'>(async () => {
     // Its reads, so the first read does not wait for their module.
     import('../data/repositories/home_repository.ts'),
   ]);
-  return view.JuboappHomeScreen;
+  const Home = view.JuboappHomeScreen;
+  return (props) => <Home {...props} weatherTile={WeatherTile} />;
 });
 
 /**
@@ -128,11 +138,14 @@ const tabFamilies = {
   GridViewScreen: preloadableFamily<'GridViewScreen'>(() =>
     import('./timetable/timetable_screen.tsx').then((m) => m.GridViewScreen),
   ),
+  MyScheduleGridScreen: preloadableFamily<'MyScheduleGridScreen'>(() =>
+    import('./timetable/timetable_screen.tsx').then((m) => m.MyScheduleGridScreen),
+  ),
   ScheduleWhenScreen: preloadableFamily<'ScheduleWhenScreen'>(() =>
     import('./schedule/schedule_when_screen.tsx').then((m) => m.ScheduleWhenScreen),
   ),
   MyScheduleScreen: preloadableFamily<'MyScheduleScreen'>(() =>
-    import('./personal_schedule/my_schedule_screen.tsx').then((m) => m.MyScheduleScreen),
+    import('./schedule/my_schedule_screen.tsx').then((m) => m.MyScheduleScreen),
   ),
   ScheduleTypeScreen: preloadableFamily<'ScheduleTypeScreen'>(() =>
     import('./schedule/schedule_type_screen.tsx').then((m) => m.ScheduleTypeScreen),
@@ -196,6 +209,28 @@ export async function preloadScreens(names: Iterable<string>): Promise<void> {
   await Promise.allSettled(loads);
 }
 
+/** The landing-page, form and push-tag parts that the onboarding's steps draw. */
+const onboardingParts = {
+  LandingPageSection: preloadableFamily<'LandingPageSection'>(() =>
+    import('./deep_link_screen/deep_link_screen.tsx').then((m) => m.LandingPageSection),
+  ),
+  NativeFormStep: preloadableFamily<'NativeFormStep'>(() =>
+    import('./native_form/native_form_screen.tsx').then((m) => m.NativeFormStep),
+  ),
+  PushTagSelectionStep: preloadableFamily<'PushTagSelectionStep'>(() =>
+    import('./push_tags/push_tag_selection_view.tsx').then((m) => m.PushTagSelectionStep),
+  ),
+} satisfies { readonly [N in JuboAppScreenName]?: PreloadableFamily<N> };
+
+/**
+ * Loads the modules of the onboarding's parts, for the onboarding to load with its own: each step then
+ * draws its part at once, with no loading view between the steps. Never fails: a failed load is the
+ * step's to report.
+ */
+export async function preloadOnboardingParts(): Promise<void> {
+  await Promise.allSettled(Object.values(onboardingParts).map((family) => family.preload()));
+}
+
 /**
  * The screen families built so far, each a module of its own that loads when its first screen shows, so
  * the first paint carries only the shell and the first screen.
@@ -204,6 +239,7 @@ const onDemandFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<
   DeepLinkScreen: preloadableFamily<'DeepLinkScreen'>(() =>
     import('./deep_link_screen/deep_link_screen.tsx').then((m) => m.DeepLinkScreen),
   ),
+  ...onboardingParts,
   EventDetailsScreen: preloadableFamily(() =>
     import('./event_details/event_details_screen.tsx').then((m) => m.EventDetailsScreen),
   ),
@@ -254,16 +290,16 @@ const onDemandFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<
     import('./settings/app_support_screen.tsx').then((m) => m.AppSupportScreen),
   ),
   AppSelectScreen: preloadableFamily<'AppSelectScreen'>(() =>
-    import('./app_switcher/switch_screens.tsx').then((m) => m.AppSelectScreen),
+    import('./settings/switch_screens.tsx').then((m) => m.AppSelectScreen),
   ),
   VersionSelectScreen: preloadableFamily<'VersionSelectScreen'>(() =>
-    import('./app_switcher/switch_screens.tsx').then((m) => m.VersionSelectScreen),
+    import('./settings/switch_screens.tsx').then((m) => m.VersionSelectScreen),
   ),
   SettingsLanguagePage: preloadableFamily<'SettingsLanguagePage'>(() =>
-    import('./settings/settings_pages.tsx').then((m) => m.SettingsLanguagePage),
+    import('./onboarding/settings_pages.tsx').then((m) => m.SettingsLanguagePage),
   ),
   SettingsUserGroupPage: preloadableFamily<'SettingsUserGroupPage'>(() =>
-    import('./settings/settings_pages.tsx').then((m) => m.SettingsUserGroupPage),
+    import('./onboarding/settings_pages.tsx').then((m) => m.SettingsUserGroupPage),
   ),
   NotificationsScreen: preloadableFamily<'NotificationsScreen'>(() =>
     import('./notifications/notifications_screen.tsx').then((m) => m.NotificationsScreen),
@@ -306,13 +342,13 @@ const onDemandFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<
     import('./sports/athlete_details_screen.tsx').then((m) => m.AthleteDetailsScreen),
   ),
   GamesListScreen: preloadableFamily<'GamesListScreen'>(() =>
-    import('./games/games_views.tsx').then((m) => m.GamesListScreen),
+    import('./sports/games_views.tsx').then((m) => m.GamesListScreen),
   ),
   MyGamesScreen: preloadableFamily<'MyGamesScreen'>(() =>
-    import('./games/games_views.tsx').then((m) => m.MyGamesScreen),
+    import('./sports/games_views.tsx').then((m) => m.MyGamesScreen),
   ),
   GameDetailsScreen: preloadableFamily<'GameDetailsScreen'>(() =>
-    import('./games/game_details_screen.tsx').then((m) => m.GameDetailsScreen),
+    import('./sports/game_details_screen.tsx').then((m) => m.GameDetailsScreen),
   ),
   NewsScreen: preloadableFamily<'NewsScreen'>(() =>
     import('./news/news_screens.tsx').then((m) => m.NewsScreen),
@@ -339,7 +375,7 @@ const onDemandFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<
     import('./weather/weather_screen.tsx').then((m) => m.WeatherScreen),
   ),
   SocialScreen: preloadableFamily<'SocialScreen'>(() =>
-    import('./social/social_screen.tsx').then((m) => m.SocialScreen),
+    import('./sports/social_screen.tsx').then((m) => m.SocialScreen),
   ),
 };
 

@@ -20,6 +20,7 @@ import type { KeyValueSettings } from '../data/repositories/key_value_settings.t
 import type { LineupRepository } from '../data/repositories/lineup_repository.ts';
 import type { MapReads } from '../data/repositories/map_repository.ts';
 import type { MediaContentRepository } from '../data/repositories/media_content_repository.ts';
+import type { NativeFormSource } from '../data/repositories/native_forms_repository.ts';
 import type { NotificationsRepository } from '../data/repositories/notifications_repository.ts';
 import type { OnboardingReads } from '../data/repositories/onboarding_repository.ts';
 import type {
@@ -44,11 +45,9 @@ import type { HalvenfairStoreSettings, ZoVuvivUser } from '../models/messaging/i
 import type { LaunchNotificationLinks } from '../navigation/local_notification_link.ts';
 import type { EventScheduleActions } from '../shared_views/event_cell.tsx';
 import type { PlaceFavoriteActions } from '../shared_views/place_cells.tsx';
+import type { AddedProductActions } from '../user_state/user_state_toggles.ts';
 import type { AsyncMethods } from '../utils/late_methods.ts';
 import { holdForLateWork, holdLateWork } from '../utils/when_idle.ts';
-import type { AddedProducts } from './home/my_menu_cubit.ts';
-import type { NativeFormSource } from './native_form/native_form_manager.ts';
-import type { ProductToggle } from './profile_details/products_section_cubit.ts';
 
 /** The schedule account's requests (sign-in and registration). */
 export interface ZoVuvivAccounts {
@@ -109,7 +108,7 @@ export interface ScreenRepositories {
   readonly performerDetails: PerformerDetailsRepository;
   /** A place's products, and what adding or removing one does. */
   readonly products: ProductsRepository;
-  readonly productActions: ProductToggle;
+  readonly productActions: AddedProductActions;
   /** The event lists of now and next and most scheduled. */
   readonly eventLists: EventListsRepository;
   // The schedule families.
@@ -122,7 +121,7 @@ export interface ScreenRepositories {
   // Home family: home screen, marquee, sponsor banner, personal menu.
   readonly home: HomeReads;
   /** The personal menu's product choices and their sync. */
-  readonly addedProducts: AddedProducts;
+  readonly addedProducts: AddedProductActions;
   // Discover, its launchers, the landing pages and content documents.
   /** Discover, category types, the category filter and the landing pages. */
   readonly discover: DiscoverReads;

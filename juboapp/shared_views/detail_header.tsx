@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import { useThemeManager } from '../theme_manager.tsx';
 import { headerBackground, headerLeading } from './detail_header_decisions.ts';
+import { useCachedImage } from './network_image.tsx';
 import { languageTextDirection } from './text_direction.ts';
 import { css, primaryColor, themeTextCss } from './view_style.ts';
 
@@ -49,7 +50,7 @@ export function SliverAppBarWidget(props: SliverAppBarWidgetProps) {
   const translations = useTranslations();
   const root = useRef<HTMLDivElement | null>(null);
   const [offset, setOffset] = useState(0);
-  const [imageFailed, setImageFailed] = useState(false);
+  const picture = useCachedImage(props.image);
 
   useEffect(() => {
     const target = scrollParent(root.current);
@@ -151,32 +152,33 @@ export function SliverAppBarWidget(props: SliverAppBarWidgetProps) {
         }}
       >
         <div
+          data-testid="detail-header-image"
           style={{
             position: 'relative',
             flex: '1 1 auto',
             overflow: 'hidden',
             borderBottomRightRadius: 40,
-            background: '#d9d4cc',
             viewTransitionName: `hero-${props.heroTag.replace(/[^A-Za-z0-9_-]/g, '_')}`,
           }}
         >
-          {props.image && !imageFailed ? (
+          {/* The festival's own colours stand in while the picture loads, when it cannot be had (offline)
+              and when there is none: never a blank box. */}
+          <div
+            aria-hidden="true"
+            data-stand-in="detail-header"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              background: `linear-gradient(135deg, ${css(primaryColor(theme))}, ${css(theme.color('navBarColor'), '#1b2a41')})`,
+            }}
+          />
+          {picture.kind === 'loaded' && props.image ? (
             <img
-              src={props.image}
+              src={picture.src}
               alt={props.imageLabel ?? ''}
-              onError={() => setImageFailed(true)}
               style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
             />
-          ) : (
-            <div
-              aria-hidden="true"
-              style={{
-                position: 'absolute',
-                inset: 0,
-                background: `linear-gradient(135deg, ${css(primaryColor(theme))}, ${css(theme.color('navBarColor'), '#1b2a41')})`,
-              }}
-            />
-          )}
+          ) : null}
           {gradient ? (
             <div
               aria-hidden="true"

@@ -69,6 +69,26 @@ describe('EmbeddedWebView', () => {
     expect(await seriousViolations(view.container)).toEqual([]);
   });
 
+  it('writes its text larger at a larger browser text size: a browser frame zooms no pixel size itself', async () => {
+    const preferredAt = async (scale: number) => {
+      document.documentElement.style.fontSize = `${16 * scale}px`;
+      try {
+        view = await renderView(<EmbeddedWebView content="<p>Pick a frame.</p>" title="Instructions" />);
+        await settle();
+        const doc = frameOf(view.container).getAttribute('srcdoc') ?? '';
+        const preferred = /font-size: clamp\([\d.]+px, ([\d.]+)px/.exec(doc)?.[1];
+        await view.unmount();
+        view = undefined;
+        return Number(preferred);
+      } finally {
+        document.documentElement.style.fontSize = '';
+      }
+    };
+    const one = await preferredAt(1);
+    expect(one).toBe(16);
+    expect(await preferredAt(2)).toBeGreaterThanOrEqual(one * 1.5);
+  });
+
   it('opens a tapped web or mail link outside the app and an app link through the navigation', async () => {
     const { links, calls } = recordingLinks();
     view = await renderView(<EmbeddedWebView content={RULES} title="Rules" />, { links });

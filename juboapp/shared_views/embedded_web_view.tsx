@@ -30,6 +30,20 @@ async function openEmbeddedLink(links: ViewLinks, href: string): Promise<void> {
   }
 }
 
+/**
+ * What this engine multiplies a pixel font size by: a WebView's text zoom (a 16 px text computes larger),
+ * 1 in a browser, whose larger text comes from the root size and leaves pixel sizes as they are.
+ */
+function pixelTextZoom(): number {
+  if (typeof document === 'undefined' || document.body === null) return 1;
+  const probe = document.createElement('span');
+  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:16px';
+  document.body.append(probe);
+  const size = Number.parseFloat(getComputedStyle(probe).fontSize);
+  probe.remove();
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
 /** The page's own address without its fragment: the links of the frame navigate to fragments of it. */
 function pageAddress(): string {
   return window.location.href.split('#')[0] ?? '';
@@ -71,6 +85,7 @@ export function EmbeddedWebView({
         theme,
         backgroundColor,
         screenWidth: width,
+        frameTextZoom: pixelTextZoom(),
       }),
     [content, themeSource, theme, backgroundColor, width],
   );

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Category } from '../models/content/category.ts';
 import { JuboDate } from '../models/jubo_date.ts';
 import { Event } from '../models/schedule/event.ts';
@@ -23,10 +23,17 @@ import { JuboMarkdownBody, MAX_MARKDOWN_LENGTH } from './jubo_markdown_body.tsx'
 import { SetAlertWidget } from './set_alert_widget.tsx';
 import { neutralViewLinks, type ViewLinks } from './view_links.tsx';
 
+// A 1x1 PNG.
+const PIXEL = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
 let view: Rendered | undefined;
 afterEach(async () => {
   await view?.unmount();
   view = undefined;
+  vi.restoreAllMocks();
 });
 
 /** A package map of an event at the Main Stage, valid unless a test overrides a key. */
@@ -569,6 +576,37 @@ describe('SliverAppBarWidget', () => {
     await keepScreenshot(view.container, 'detail_header');
     expect(await seriousViolations(view.container)).toEqual([]);
   });
+
+  it.each([
+    ['while the picture hangs', () => new Promise<Response>(() => {}), false],
+    ['when the picture fails', () => Promise.reject(new TypeError('Failed to fetch')), false],
+    [
+      'once the picture is drawn',
+      () => Promise.resolve(new Response(new Blob([PIXEL], { type: 'image/png' }))),
+      true,
+    ],
+  ] as const)(
+    'shows the festival stand-in %s, and the picture over it once drawn',
+    async (_case, download, drawn) => {
+      vi.spyOn(globalThis, 'fetch').mockImplementation(download);
+      view = await renderView(
+        <SliverAppBarWidget
+          fullScreen={false}
+          heroTag="ev-1"
+          image={`https://media.header.example/ev-${Math.random()}.jpg`}
+          imageLabel="Event Image: Opening Show"
+        />,
+      );
+      const area = view.container.querySelector('[data-testid="detail-header-image"]') as HTMLElement;
+      await vi.waitFor(async () => {
+        await settle();
+        if (drawn && area.querySelector('img') === null) throw new Error('no picture yet');
+      });
+      expect(area.querySelector('[data-stand-in="detail-header"]')).not.toBeNull();
+      expect(area.querySelector('img') !== null).toBe(drawn);
+      vi.restoreAllMocks();
+    },
+  );
 
   it('shows no back button inside a tab screen', async () => {
     view = await renderView(<SliverAppBarWidget fullScreen={false} heroTag="p-1" image={null} />);

@@ -1,9 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import type { ReactNode } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import { useThemeManager } from '../theme_manager.tsx';
 import { css, headingMaxFontSize, primaryColor, themeStyle } from './view_style.ts';
+
+/** Buttons side by side, of equal width (a choice's "Disable" and "Accept"). */
+export function ButtonRow({ children }: { children: ReactNode }) {
+  return <div className="jubo-button-row">{children}</div>;
+}
 
 /** A themed horizontal rule between rows. */
 export function ButtonDivider({
@@ -64,6 +70,13 @@ export function SelectAllButton({ allSelected, onPressed }: { allSelected: boole
   );
 }
 
+/**
+ * The caps of the titled empty views' texts: a page that holds nothing else has the room, so at double
+ * text size the body doubles and the header, which starts larger, still leads it.
+ */
+const EMPTY_HEADER_MAX = 36;
+const EMPTY_BODY_MAX = 28;
+
 /** The generic empty view. */
 export function NoData() {
   const theme = useThemeManager();
@@ -113,7 +126,7 @@ export function EmptyMessage({
           text={header}
           textScaler={theme.textScale}
           style={themeStyle(theme, 'header2', 700)}
-          maxFontSize={25}
+          maxFontSize={EMPTY_HEADER_MAX}
           textAlign="center"
         />
       </h2>
@@ -122,7 +135,7 @@ export function EmptyMessage({
           text={body}
           textScaler={theme.textScale}
           style={themeStyle(theme, 'paragraph2')}
-          maxFontSize={20}
+          maxFontSize={EMPTY_BODY_MAX}
           textAlign="center"
         />
       </div>

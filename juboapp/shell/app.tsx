@@ -1,4 +1,5 @@
-import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonApp, IonButton } from '@ionic/react';
+import { ScreenFrame } from 'juboapp_screen_kit/screen_frame.tsx';
 import {
   lazy,
   type ReactNode,
@@ -12,11 +13,13 @@ import {
 import { AppTranslationsProvider, useTranslations } from '../app_translations.tsx';
 import { cssColor, HexColor } from '../look/theme_colors.ts';
 import type { TranslationKey } from '../look/translations_cache.ts';
-import { SideMenuProvider } from '../navigation/side_menu.tsx';
-import { ScreenBuilderProvider } from '../screens/screen_builder.tsx';
+import { ScreenBuilderProvider } from '../navigation/screen_builder.tsx';
+import { SideMenuProvider, useSideMenu } from '../navigation/side_menu.tsx';
 import { buildScreen } from '../screens/screen_registry.tsx';
 import { ScreenRepositoriesProvider } from '../screens/screen_repositories.tsx';
 import { SplashSpinner } from '../screens/splash/splash_screen.tsx';
+import { permissionDialogs } from '../shared_views/dialog_service.ts';
+import { ImageSelectorServicesProvider } from '../shared_views/image_selector_services.tsx';
 import { LoadingIndicatorOverlay } from '../shared_views/loading_indicator.tsx';
 import { ViewLinksProvider } from '../shared_views/view_links.tsx';
 import { ThemeManagerProvider, useThemeManager } from '../theme_manager.tsx';
@@ -69,7 +72,9 @@ export function ZephrinApp({ shell, managers, appName = null }: ZephrinAppProps)
                     {/* Above the side menu too: its drawer draws the home screen. */}
                     <ScreenRepositoriesProvider repositories={shell.repositories}>
                       <SideMenuProvider title={appName}>
-                        <ShellNavigator />
+                        <ImageSelectorServicesBridge shell={shell}>
+                          <ShellNavigator />
+                        </ImageSelectorServicesBridge>
                       </SideMenuProvider>
                     </ScreenRepositoriesProvider>
                   </ScreenBuilderProvider>
@@ -83,6 +88,22 @@ export function ZephrinApp({ shell, managers, appName = null }: ZephrinAppProps)
       </ViewLinksProvider>
     </ShellServicesProvider>
   );
+}
+
+/** The shell's services as the image selector (a shared view of the photo screens) uses them. */
+function ImageSelectorServicesBridge({ shell, children }: { shell: Shell; children: ReactNode }): ReactNode {
+  const sideMenu = useSideMenu();
+  const services = useMemo(
+    () => ({
+      settings: shell.repositories.imageSelectorSettings,
+      permissions: shell.platform.permissions,
+      dialogs: shell.dialogs,
+      permissionDialogs: permissionDialogs(shell.dialogs, shell.alerts),
+      openSideMenu: () => void sideMenu.open(),
+    }),
+    [shell, sideMenu],
+  );
+  return <ImageSelectorServicesProvider services={services}>{children}</ImageSelectorServicesProvider>;
 }
 
 // The alerts' code loads with the first dialog, not with the first page.
@@ -107,24 +128,34 @@ function ShellDialogs({ shell }: { shell: Shell }): ReactNode {
   );
 }
 
+/**
+ * The area of the views before the root view: the festival's colour over the whole screen, as the splash
+ * that follows them. The screen kit's frame itself, since no theme is read yet to bind the app's one.
+ */
+function StartUpFrame({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <ScreenFrame className="jubo-splash" background="var(--ion-color-primary)">
+      {children}
+    </ScreenFrame>
+  );
+}
+
 /** What shows before the root view: the loading background, or the fixed start-up error. */
 export function BootView({ failed, onRetry }: { failed: boolean; onRetry: () => void }): ReactNode {
   return (
     <IonApp>
-      <IonPage className="jubo-splash">
-        <IonContent scrollY={false}>
-          {failed ? (
-            // Fixed words: this can show before any package, and with it any translation, is stored.
-            <div role="alert" className="jubo-boot-error">
-              <h1>Error</h1>
-              <p>There was an error</p>
-              <IonButton onClick={onRetry}>Retry</IonButton>
-            </div>
-          ) : (
-            <SplashSpinner />
-          )}
-        </IonContent>
-      </IonPage>
+      <StartUpFrame>
+        {failed ? (
+          // Fixed words: this can show before any package, and with it any translation, is stored.
+          <div role="alert" className="jubo-boot-error">
+            <h1>Error</h1>
+            <p>There was an error</p>
+            <IonButton onClick={onRetry}>Retry</IonButton>
+          </div>
+        ) : (
+          <SplashSpinner />
+        )}
+      </StartUpFrame>
       <StoreProgressBar />
     </IonApp>
   );
@@ -148,23 +179,21 @@ export function OtherTabView({
   }, [look]);
   return (
     <IonApp>
-      <IonPage className="jubo-splash">
-        <IonContent scrollY={false}>
-          <main className="jubo-boot-error jubo-other-tab">
-            <h1>The app is open in another tab</h1>
-            <p>It can run in one tab at a time. Open it here to close it in the other tab.</p>
-            <IonButton
-              disabled={asking}
-              onClick={() => {
-                setAsking(true);
-                void onOpenHere().finally(() => setAsking(false));
-              }}
-            >
-              Open here
-            </IonButton>
-          </main>
-        </IonContent>
-      </IonPage>
+      <StartUpFrame>
+        <main className="jubo-boot-error jubo-other-tab">
+          <h1>The app is open in another tab</h1>
+          <p>It can run in one tab at a time. Open it here to close it in the other tab.</p>
+          <IonButton
+            disabled={asking}
+            onClick={() => {
+              setAsking(true);
+              void onOpenHere().finally(() => setAsking(false));
+            }}
+          >
+            Open here
+          </IonButton>
+        </main>
+      </StartUpFrame>
     </IonApp>
   );
 }

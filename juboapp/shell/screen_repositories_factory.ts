@@ -5,6 +5,7 @@
 import type { GeoLocationRepository } from 'geo_location_repository/geo_location_repository';
 import type { PlatformServices } from 'platform/platform_services';
 import { submitNativeFormResponsesMutation } from '../api/graphql_operations.ts';
+import { packageStoreProgress } from '../api/package_store_progress.ts';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { readCurrentAppRow } from '../data/repositories/app_row.ts';
 import { ArticlesRepository } from '../data/repositories/articles_repository.ts';
@@ -17,6 +18,7 @@ import type { HomeReads } from '../data/repositories/home_repository.ts';
 import { LineupRepository } from '../data/repositories/lineup_repository.ts';
 import type { MapReads } from '../data/repositories/map_repository.ts';
 import { MediaContentRepository } from '../data/repositories/media_content_repository.ts';
+import type { NativeFormSource } from '../data/repositories/native_forms_repository.ts';
 import { NotificationsRepository } from '../data/repositories/notifications_repository.ts';
 import type { OnboardingReads } from '../data/repositories/onboarding_repository.ts';
 import type {
@@ -47,7 +49,6 @@ import { launchNotificationLinks } from '../navigation/local_notification_link.t
 import type { NavigationManager } from '../navigation_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import { cacheStorageTileStore, fetchTile } from '../screens/map/tile_clients.ts';
-import type { NativeFormSource } from '../screens/native_form/native_form_manager.ts';
 import type { PartnerClients, ScreenRepositories, ZoVuvivAccounts } from '../screens/screen_repositories.tsx';
 import type { LanguageChooser } from '../sync_manager.ts';
 import {
@@ -210,7 +211,8 @@ export function createScreenRepositories(
       packageUpdates: {
         listen: (listener) =>
           data.packageUpdated.listen((updated) => {
-            if (updated) listener();
+            // A first store's view stays until the open screens have read the new content.
+            if (updated) packageStoreProgress.reloading(listener());
           }),
       },
       userGroup,

@@ -14,29 +14,37 @@ import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import type { PageEntry } from '../navigation/app_navigator.ts';
 import { BrowserHistorySync } from '../navigation/browser_history.ts';
 import { MAIN_CONTENT_ID } from '../navigation/side_menu_ids.ts';
-import { buildScreen } from '../screens/screen_registry.tsx';
+import { ScreenFrame } from '../screens/kit/screen_frame.tsx';
+import { LoadingView } from '../screens/kit/screen_states.tsx';
+import { buildScreen, preloadOnboardingParts } from '../screens/screen_registry.tsx';
 import { SplashScreen, SplashSpinner } from '../screens/splash/splash_screen.tsx';
 import { TabScreen } from '../screens/tab_screen/tab_screen.tsx';
 import { JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
 import { PageEntryProvider } from './page_entry.tsx';
 import { useShell } from './shell_context.tsx';
 
-/** The onboarding's family loads only for the starts that show it. */
+/** What the onboarding's page shows while its family loads: the splash it follows, spinner and colour. */
+function OnboardingFallback(): ReactNode {
+  return (
+    <ScreenFrame className="jubo-splash" style={{ background: 'var(--ion-color-primary)' }}>
+      <SplashSpinner />
+    </ScreenFrame>
+  );
+}
+
+/**
+ * The onboarding's family loads only for the starts that show it, and with it the other families' parts
+ * its steps draw, so that no step waits for its part's module.
+ */
 const LazyOnboardingScreen = lazy(() =>
-  import('../screens/onboarding/onboarding_screen.tsx').then((m) => ({ default: m.OnboardingScreen })),
+  Promise.all([import('../screens/onboarding/onboarding_screen.tsx'), preloadOnboardingParts()]).then(
+    ([m]) => ({ default: m.OnboardingScreen }),
+  ),
 );
 
 function OnboardingPage({ onComplete }: { onComplete: () => void }): ReactNode {
   return (
-    <Suspense
-      fallback={
-        <IonPage className="jubo-splash">
-          <IonContent scrollY={false}>
-            <SplashSpinner />
-          </IonContent>
-        </IonPage>
-      }
-    >
+    <Suspense fallback={<OnboardingFallback />}>
       <LazyOnboardingScreen onComplete={onComplete} />
     </Suspense>
   );
@@ -104,11 +112,10 @@ export function ShellPageView({ entryId }: { entryId: number }): ReactNode {
       return (
         <Suspense
           fallback={
-            <IonPage>
-              <IonContent>
-                <SplashSpinner />
-              </IonContent>
-            </IonPage>
+            // A page of the running app: the screen's loading view, not the start-up's.
+            <ScreenFrame>
+              <LoadingView />
+            </ScreenFrame>
           }
         >
           <HalvenfairScreen />

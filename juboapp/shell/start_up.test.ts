@@ -12,6 +12,7 @@ import { memoryPlatformServices } from 'platform/memory_platform_services';
 import { nodeFileStore } from 'platform/sql/node_driver';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InProcessPackageParser } from '../api/package_parsers.ts';
+import { packageStoreProgress } from '../api/package_store_progress.ts';
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { screenLink } from '../link/deep_link_testing.ts';
 import { resetFirebaseAppForTests } from '../utils/firebase_app.ts';
@@ -20,6 +21,7 @@ import { createAppServices } from './app_services.ts';
 import { defaultBuildSettings } from './build_settings.ts';
 import { shellHarness } from './shell_testing.ts';
 import {
+  checkPackageAndFollowUp,
   getDeviceId,
   getInitialScreen,
   initializeInitialDeeplinkUri,
@@ -47,6 +49,44 @@ describe('saveCurrentSubAppId', () => {
     await h.dataRepository.saveString(PreferenceKeys.currentSubAppId, 'kept');
     expect(await saveCurrentSubAppId(h.dataRepository)).toBeNull();
     expect(await h.dataRepository.getString(PreferenceKeys.currentSubAppId)).toBe('kept');
+  });
+});
+
+describe('checkPackageAndFollowUp', () => {
+  it("keeps a stored package's view until the open screens have reloaded from it", async () => {
+    const h = await shellHarness();
+    let reloaded = (): void => {};
+    const reload = new Promise<void>((done) => {
+      reloaded = done;
+    });
+    // An open screen, as the screen signals hand its reload to the feed.
+    h.dataRepository.packageUpdated.listen((updated) => {
+      if (updated) packageStoreProgress.reloading(reload);
+    });
+    const shown: (number | null)[] = [];
+    const stop = packageStoreProgress.subscribe(() => {
+      const progress = packageStoreProgress.progress;
+      shown.push(progress === null ? null : progress.stored / progress.total);
+    });
+    try {
+      const stored = await checkPackageAndFollowUp({
+        dataRepository: h.dataRepository,
+        packageManager: {
+          checkAndDownloadPackage: async () => {
+            packageStoreProgress.report({ stored: 1, total: 4, homeStored: true });
+            packageStoreProgress.report(null);
+          },
+          takeStoredPackage: () => true,
+        } as never,
+      });
+      expect(stored).toBe(true);
+      await Promise.resolve();
+      expect(shown).toEqual([0.25, 1]);
+      reloaded();
+      await expect.poll(() => shown.at(-1)).toBeNull();
+    } finally {
+      stop();
+    }
   });
 });
 

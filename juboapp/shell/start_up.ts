@@ -4,6 +4,7 @@
  */
 import type { AudioPlayer } from 'platform/audio/audio_player';
 import type { PlatformServices } from 'platform/platform_services';
+import { packageStoreProgress } from '../api/package_store_progress.ts';
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { readCurrentAppRow } from '../data/repositories/app_row.ts';
 import {
@@ -184,11 +185,16 @@ export interface StartUpResult {
 export async function checkPackageAndFollowUp(
   app: Pick<AppServices, 'packageManager' | 'dataRepository'>,
 ): Promise<boolean> {
-  await app.packageManager.checkAndDownloadPackage();
-  if (!app.packageManager.takeStoredPackage()) return false;
-  await saveCurrentSubAppId(app.dataRepository);
-  app.dataRepository.packageUpdated.add(true);
-  return true;
+  const release = packageStoreProgress.hold();
+  try {
+    await app.packageManager.checkAndDownloadPackage();
+    if (!app.packageManager.takeStoredPackage()) return false;
+    await saveCurrentSubAppId(app.dataRepository);
+    app.dataRepository.packageUpdated.add(true);
+    return true;
+  } finally {
+    void release();
+  }
 }
 
 /**
@@ -201,18 +207,28 @@ async function firstPackageCheck(app: Pick<AppServices, 'packageManager' | 'data
   const home = new Promise<'home'>((resolve) => {
     homeStored = () => resolve('home');
   });
+  // Screens that open while the rest is stored read it once the store has ended: until then the store's
+  // view stays on them, so what they read before (nothing) never shows as empty.
+  const release = packageStoreProgress.hold();
   const check = app.packageManager.checkAndDownloadPackage({ onHomeStored: homeStored });
-  const first = await Promise.race([check.then(() => 'ended' as const), home]);
+  const first = await Promise.race([check.then(() => 'ended' as const), home]).catch((error: unknown) => {
+    void release();
+    throw error;
+  });
   // Nothing shows content yet: the caches and the first screen read what was just stored.
   app.packageManager.takeStoredPackage();
-  if (first === 'ended') return;
+  if (first === 'ended') {
+    void release();
+    return;
+  }
   void check
     .then(async () => {
       if (!app.packageManager.takeStoredPackage()) return;
       await saveCurrentSubAppId(app.dataRepository);
       app.dataRepository.packageUpdated.add(true);
     })
-    .catch((error: unknown) => logError('main', 'The first package check failed', error, stackOf(error)));
+    .catch((error: unknown) => logError('main', 'The first package check failed', error, stackOf(error)))
+    .finally(() => void release());
 }
 
 async function checkPackageLater(app: AppServices): Promise<void> {

@@ -251,6 +251,9 @@ export class AddedProductUtils extends UserStateToggle {
   }
 }
 
+/** What a screen adds or removes a product with, and sends the visitor's choices by. */
+export type AddedProductActions = Pick<AddedProductUtils, 'updateLocalAddedProduct' | 'syncAddedProducts'>;
+
 export class ScheduledGameUtils extends UserStateToggle {
   readonly gamesRepository: GamesRepository;
 

@@ -13,18 +13,18 @@ import type { OrdvikPageServices, PageDelegate } from './page_services.ts';
 
 export type UserAccountState =
   | {
-      readonly kind: 'content';
+      readonly kind: 'onContent';
       readonly user: OrdvikUser;
       readonly isEmailValid: boolean;
       readonly isPhoneValid: boolean;
     }
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'error' };
+  | { readonly kind: 'onLoading' }
+  | { readonly kind: 'onError' };
 
 export function userAccountStateFromUser(user: OrdvikUser | null): UserAccountState {
   return user === null
-    ? { kind: 'error' }
-    : { kind: 'content', user, isEmailValid: true, isPhoneValid: true };
+    ? { kind: 'onError' }
+    : { kind: 'onContent', user, isEmailValid: true, isPhoneValid: true };
 }
 
 /** What the account page shows of a user: a phone row always, an e-mail row only for a user with an address. */
@@ -60,29 +60,34 @@ export class UserAccountCubit extends Cubit<UserAccountState> {
   readonly #services: OrdvikPageServices;
 
   constructor(services: OrdvikPageServices) {
-    super({ kind: 'loading' });
+    super({ kind: 'onLoading' });
     this.#services = services;
   }
 
+  /** The first load, once the page has shown. */
+  load(): Promise<void> {
+    return this.getUser();
+  }
+
   async getUser(): Promise<void> {
-    this.tryEmit({ kind: 'loading' });
+    this.tryEmit({ kind: 'onLoading' });
     try {
       const userId = await this.#services.sdk.preferencesRepository().getUserId();
       if (userId === null) throw new TypeError('No stored user');
       this.tryEmit(userAccountStateFromUser(await this.#services.sdk.getOrdvikUser(userId)));
     } catch {
-      this.tryEmit({ kind: 'error' });
+      this.tryEmit({ kind: 'onError' });
     }
   }
 
   validateEmail(text: string): void {
     const state = this.state;
-    if (state.kind === 'content') this.tryEmit({ ...state, isEmailValid: isEmailValid(text) });
+    if (state.kind === 'onContent') this.tryEmit({ ...state, isEmailValid: isEmailValid(text) });
   }
 
   validatePhone(phone: PhoneValue): void {
     const state = this.state;
-    if (state.kind === 'content') this.tryEmit({ ...state, isPhoneValid: isPhoneNumberValid(phone) });
+    if (state.kind === 'onContent') this.tryEmit({ ...state, isPhoneValid: isPhoneNumberValid(phone) });
   }
 
   verifyEmail(email: string, delegate: PageDelegate, showAlert: ShowAlert): Promise<void> {
@@ -105,12 +110,12 @@ export class UserAccountCubit extends Cubit<UserAccountState> {
     showAlert: ShowAlert,
   ): Promise<void> {
     const state = this.state;
-    if (state.kind !== 'content') return;
+    if (state.kind !== 'onContent') return;
     const { user } = state;
-    const shown: UserAccountState = { kind: 'content', user, isEmailValid: true, isPhoneValid: true };
+    const shown: UserAccountState = { kind: 'onContent', user, isEmailValid: true, isPhoneValid: true };
     // No pop may take the page away while its request runs.
     delegate.isLocked = true;
-    this.tryEmit({ kind: 'loading' });
+    this.tryEmit({ kind: 'onLoading' });
     const preferences = this.#services.sdk.preferencesRepository();
     try {
       const appId = (await preferences.getOrdvikAppId()) ?? '';
@@ -134,17 +139,25 @@ export class UserAccountCubit extends Cubit<UserAccountState> {
   }
 }
 
-/** The loading page's container: checks once, at creation, and either ends the flow or opens the login. */
-export class LoadingCubit extends Cubit<boolean> {
+/** The loading page's check: under way, then a verified user (the flow ends) or one who must sign in. */
+export type LoadingPageState =
+  | { readonly kind: 'onLoading' }
+  | { readonly kind: 'onVerified' }
+  | { readonly kind: 'onSignInNeeded' };
+
+/** The loading page's container: checks once, when the page shows, and either ends the flow or opens the login. */
+export class LoadingCubit extends Cubit<LoadingPageState> {
   readonly delegate: PageDelegate;
   readonly #sdk: OrdvikPageServices['sdk'];
-  readonly checked: Promise<void>;
 
   constructor(delegate: PageDelegate, sdk: OrdvikPageServices['sdk']) {
-    super(false);
+    super({ kind: 'onLoading' });
     this.delegate = delegate;
     this.#sdk = sdk;
-    this.checked = this.checkLogInStatus();
+  }
+
+  load(): Promise<void> {
+    return this.checkLogInStatus();
   }
 
   async checkLogInStatus(): Promise<void> {
@@ -154,7 +167,7 @@ export class LoadingCubit extends Cubit<boolean> {
     } catch {
       verified = false;
     }
-    this.tryEmit(verified);
+    this.tryEmit({ kind: verified ? 'onVerified' : 'onSignInNeeded' });
     if (verified) this.delegate.success();
     else this.delegate.navigate(OrdvikPages.login);
   }

@@ -4,7 +4,7 @@ import { QuorvelPhoneInputField } from 'juboapp_controls/phone_input.tsx';
 import type { QuorvelPhoneNumber } from 'juboapp_controls/phone_number';
 import { TextEditingController } from 'juboapp_controls/text_controller';
 import { QuorvelTextInputField } from 'juboapp_controls/text_input_field.tsx';
-import { useCubit } from 'juboapp_state/use_cubit';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { useEffect, useRef, useState } from 'react';
 import { BLACK, OrdvikTheme, routerTextStyles } from '../look/ordvik_theme.ts';
 import { OrdvikTranslations } from '../look/ordvik_translations.ts';
@@ -13,10 +13,10 @@ import { OrdvikPages } from '../navigation/ordvik_route_delegate.ts';
 import { useKit } from '../views/kit_context.tsx';
 import {
   OrdvikButton,
-  OrdvikErrorWidget,
   OrdvikLink,
   OrdvikLoadingIndicator,
   OrdvikPageFrame,
+  OrdvikScreenStates,
   textCss,
 } from '../views/kit_views.tsx';
 import { accountRows, LoadingCubit, UserAccountCubit } from './account_cubits.ts';
@@ -24,7 +24,7 @@ import { accountRows, LoadingCubit, UserAccountCubit } from './account_cubits.ts
 /** The first page of the sign-in overlay: checks at once and either ends the flow or opens the login. */
 export function LoadingPage() {
   const { delegate, services } = useKit();
-  useCubit(() => new LoadingCubit(delegate, services.sdk));
+  useScreenContainer(() => new LoadingCubit(delegate, services.sdk));
   return <OrdvikLoadingIndicator />;
 }
 
@@ -67,20 +67,18 @@ function VerifiedIcon({ color }: { color: number }) {
 /** The signed-in user's phone number and e-mail address, each verified or to verify. */
 export function UserAccountPage() {
   const { services } = useKit();
-  const [cubit, state] = useCubit(() => {
-    const created = new UserAccountCubit(services);
-    void created.getUser();
-    return created;
-  });
-  if (state.kind === 'loading') return <OrdvikLoadingIndicator />;
-  if (state.kind === 'error') return <OrdvikErrorWidget onRetry={() => cubit.getUser()} />;
+  const [cubit, state] = useScreenContainer(() => new UserAccountCubit(services));
   return (
-    <UserAccountContent
-      cubit={cubit}
-      user={state.user}
-      isEmailValid={state.isEmailValid}
-      isPhoneValid={state.isPhoneValid}
-    />
+    <OrdvikScreenStates state={state} onRetry={() => void cubit.getUser()}>
+      {(content) => (
+        <UserAccountContent
+          cubit={cubit}
+          user={content.user}
+          isEmailValid={content.isEmailValid}
+          isPhoneValid={content.isPhoneValid}
+        />
+      )}
+    </OrdvikScreenStates>
   );
 }
 

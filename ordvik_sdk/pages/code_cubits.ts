@@ -9,11 +9,11 @@ import type { OrdvikPageServices, PageDelegate } from './page_services.ts';
 export type SuccessfulSignInResponse = Extract<PasswordlessSignInResponse, { kind: 'success' }>;
 
 export type SmsVerificationState =
-  | { readonly kind: 'content'; readonly phoneNumber: PhoneValue | null; readonly isPhoneValid: boolean }
-  | { readonly kind: 'loading' };
+  | { readonly kind: 'onContent'; readonly phoneNumber: PhoneValue | null; readonly isPhoneValid: boolean }
+  | { readonly kind: 'onLoading' };
 
 export const initialSmsVerificationState: SmsVerificationState = Object.freeze({
-  kind: 'content',
+  kind: 'onContent',
   phoneNumber: null,
   isPhoneValid: false,
 });
@@ -29,14 +29,14 @@ export class SmsVerificationCubit extends Cubit<SmsVerificationState> {
 
   /** The field hands the same record each time, changed in place, so the flag is worked out now. */
   updateNumber(phone: PhoneValue): void {
-    this.tryEmit({ kind: 'content', phoneNumber: phone, isPhoneValid: isPhoneNumberValid(phone) });
+    this.tryEmit({ kind: 'onContent', phoneNumber: phone, isPhoneValid: isPhoneNumberValid(phone) });
   }
 
   async submit(delegate: PageDelegate, showAlert: ShowAlert): Promise<void> {
     const before = this.state;
-    if (before.kind !== 'content' || before.phoneNumber === null) return;
+    if (before.kind !== 'onContent' || before.phoneNumber === null) return;
     const address = before.phoneNumber.toApiFormat();
-    this.tryEmit({ kind: 'loading' });
+    this.tryEmit({ kind: 'onLoading' });
     const preferences = this.#services.sdk.preferencesRepository();
     try {
       const appId = (await preferences.getOrdvikAppId()) ?? '';
@@ -60,14 +60,14 @@ export class SmsVerificationCubit extends Cubit<SmsVerificationState> {
 
 export type VerifyCodeState =
   | {
-      readonly kind: 'content';
+      readonly kind: 'onContent';
       readonly session: string | null;
       readonly isBlocked: boolean;
       readonly isPhoneValid: boolean;
     }
-  | { readonly kind: 'loading' };
+  | { readonly kind: 'onLoading' };
 
-type VerifyCodeContent = Extract<VerifyCodeState, { kind: 'content' }>;
+type VerifyCodeContent = Extract<VerifyCodeState, { kind: 'onContent' }>;
 
 export const RESEND_GUARD_MS = 5_000;
 
@@ -92,7 +92,7 @@ export class VerifyCodeCubit extends Cubit<VerifyCodeState> {
     response: SuccessfulSignInResponse | null,
     address: string | null,
   ) {
-    super({ kind: 'content', session: response?.session ?? null, isBlocked: false, isPhoneValid: false });
+    super({ kind: 'onContent', session: response?.session ?? null, isBlocked: false, isPhoneValid: false });
     this.#services = services;
     this.#preferences = services.sdk.preferencesRepository();
     this.response = response;
@@ -101,7 +101,7 @@ export class VerifyCodeCubit extends Cubit<VerifyCodeState> {
 
   validate(code: string): void {
     const state = this.state;
-    if (state.kind !== 'content') return;
+    if (state.kind !== 'onContent') return;
     this.tryEmit({ ...state, isPhoneValid: code !== '' });
   }
 
@@ -112,7 +112,7 @@ export class VerifyCodeCubit extends Cubit<VerifyCodeState> {
       this.#resendTimer = null;
     }, RESEND_GUARD_MS);
     const before = this.state;
-    if (before.kind !== 'content' || this.address === null) return;
+    if (before.kind !== 'onContent' || this.address === null) return;
     this.tryEmit({ ...before, isBlocked: true });
     const address = this.address;
     try {
@@ -139,16 +139,16 @@ export class VerifyCodeCubit extends Cubit<VerifyCodeState> {
   /** Keeps what the code field said meanwhile. */
   #emitContent(before: VerifyCodeContent, change: Partial<VerifyCodeContent>): void {
     const now = this.state;
-    const isPhoneValid = now.kind === 'content' ? now.isPhoneValid : before.isPhoneValid;
-    const session = now.kind === 'content' ? now.session : before.session;
+    const isPhoneValid = now.kind === 'onContent' ? now.isPhoneValid : before.isPhoneValid;
+    const session = now.kind === 'onContent' ? now.session : before.session;
     this.tryEmit({ ...before, session, isPhoneValid, ...change });
   }
 
   async submit(code: string, delegate: PageDelegate, showAlert: ShowAlert): Promise<void> {
     const before = this.state;
     const userId = this.response?.userId;
-    if (before.kind !== 'content' || before.session === null || userId === undefined) return;
-    this.tryEmit({ kind: 'loading' });
+    if (before.kind !== 'onContent' || before.session === null || userId === undefined) return;
+    this.tryEmit({ kind: 'onLoading' });
     try {
       const appId = (await this.#preferences.getOrdvikAppId()) ?? '';
       const result = await this.#services.apiClient.respondToChallenge(appId, {

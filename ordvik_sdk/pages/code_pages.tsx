@@ -12,8 +12,8 @@ import { useKit, usePageEntry } from '../views/kit_context.tsx';
 import {
   OrdvikButton,
   OrdvikLink,
-  OrdvikLoadingIndicator,
   OrdvikPageFrame,
+  OrdvikScreenStates,
   textCss,
 } from '../views/kit_views.tsx';
 import {
@@ -30,29 +30,36 @@ export function SmsVerificationPage() {
   const [cubit, state] = useCubit(() => new SmsVerificationCubit(services));
   const t = OrdvikTranslations.instance.t;
   const theme = OrdvikTheme.instance;
-  if (state.kind === 'loading') return <OrdvikLoadingIndicator />;
   return (
-    <OrdvikPageFrame
-      title={
-        <h1 style={textCss(theme.header1TextStyle, routerTextStyles.displayLarge)}>{t.smsVerification}</h1>
-      }
-    >
-      <h2 style={textCss(theme.header2TextStyle, routerTextStyles.displayMedium)}>{t.sendMeAText}</h2>
-      <p style={textCss(theme.header3TextStyle, routerTextStyles.titleMedium)}>{t.sendMeATextDescription}</p>
-      <QuorvelPhoneInputField
-        controller={controller}
-        label={t.phoneNumber}
-        initialCountryCode="US"
-        style={theme.paragraphTextStyle}
-        onChanged={(phone) => cubit.updateNumber(phone)}
-      />
-      <OrdvikButton
-        kind={{ isActive: state.isPhoneValid }}
-        text={t.sendCode}
-        onPressed={() => void cubit.submit(delegate, showAlert)}
-      />
-      <OrdvikButton text={t.goBack} onPressed={() => void delegate.popRoute()} />
-    </OrdvikPageFrame>
+    <OrdvikScreenStates state={state}>
+      {(content) => (
+        <OrdvikPageFrame
+          title={
+            <h1 style={textCss(theme.header1TextStyle, routerTextStyles.displayLarge)}>
+              {t.smsVerification}
+            </h1>
+          }
+        >
+          <h2 style={textCss(theme.header2TextStyle, routerTextStyles.displayMedium)}>{t.sendMeAText}</h2>
+          <p style={textCss(theme.header3TextStyle, routerTextStyles.titleMedium)}>
+            {t.sendMeATextDescription}
+          </p>
+          <QuorvelPhoneInputField
+            controller={controller}
+            label={t.phoneNumber}
+            initialCountryCode="US"
+            style={theme.paragraphTextStyle}
+            onChanged={(phone) => cubit.updateNumber(phone)}
+          />
+          <OrdvikButton
+            kind={{ isActive: content.isPhoneValid }}
+            text={t.sendCode}
+            onPressed={() => void cubit.submit(delegate, showAlert)}
+          />
+          <OrdvikButton text={t.goBack} onPressed={() => void delegate.popRoute()} />
+        </OrdvikPageFrame>
+      )}
+    </OrdvikScreenStates>
   );
 }
 
@@ -81,39 +88,44 @@ export function VerifyCodePage() {
   useEffect(() => controller.addListener(() => cubit.validate(controller.text)), [controller, cubit]);
   const t = OrdvikTranslations.instance.t;
   const theme = OrdvikTheme.instance;
-  if (state.kind === 'loading') return <OrdvikLoadingIndicator />;
   const paragraph = textCss(theme.header3TextStyle, routerTextStyles.titleSmall);
   return (
-    <OrdvikPageFrame
-      title={
-        <h1 style={textCss(theme.header1TextStyle, routerTextStyles.displayLarge)}>{t.verificationCode}</h1>
-      }
-    >
-      <p style={paragraph}>
-        {t.verificationCodeMessage}
-        <strong>{shownAddress(address)}</strong>
-      </p>
-      <KitForm scope={form}>
-        <QuorvelTextInputFormField
-          controller={controller}
-          label={t.verificationCode}
-          keyboardType="number"
-          style={theme.paragraphTextStyle}
-          validator={(text) => (isBlank(text) ? t.emptyValidatorMessage : null)}
-        />
-      </KitForm>
-      <OrdvikButton
-        kind={{ isActive: state.isPhoneValid }}
-        text={t.verifyNow}
-        onPressed={() => {
-          if (!form.validate()) return;
-          void cubit.submit(controller.text, delegate, showAlert);
-        }}
-      />
-      <OrdvikLink
-        text={t.resendCode}
-        onPressed={() => showAlert(OrdvikDialogs.resendCode(() => void cubit.resendCode(showAlert)))}
-      />
-    </OrdvikPageFrame>
+    <OrdvikScreenStates state={state}>
+      {(content) => (
+        <OrdvikPageFrame
+          title={
+            <h1 style={textCss(theme.header1TextStyle, routerTextStyles.displayLarge)}>
+              {t.verificationCode}
+            </h1>
+          }
+        >
+          <p style={paragraph}>
+            {t.verificationCodeMessage}
+            <strong>{shownAddress(address)}</strong>
+          </p>
+          <KitForm scope={form}>
+            <QuorvelTextInputFormField
+              controller={controller}
+              label={t.verificationCode}
+              keyboardType="number"
+              style={theme.paragraphTextStyle}
+              validator={(text) => (isBlank(text) ? t.emptyValidatorMessage : null)}
+            />
+          </KitForm>
+          <OrdvikButton
+            kind={{ isActive: content.isPhoneValid }}
+            text={t.verifyNow}
+            onPressed={() => {
+              if (!form.validate()) return;
+              void cubit.submit(controller.text, delegate, showAlert);
+            }}
+          />
+          <OrdvikLink
+            text={t.resendCode}
+            onPressed={() => showAlert(OrdvikDialogs.resendCode(() => void cubit.resendCode(showAlert)))}
+          />
+        </OrdvikPageFrame>
+      )}
+    </OrdvikScreenStates>
   );
 }

@@ -21,5 +21,5 @@ export type PageDelegate = Pick<
 
 /** The content state of the two e-mail pages. */
 export type EmailPageState =
-  | { readonly kind: 'content'; readonly isEmailValid: boolean }
-  | { readonly kind: 'loading' };
+  | { readonly kind: 'onContent'; readonly isEmailValid: boolean }
+  | { readonly kind: 'onLoading' };

@@ -6,7 +6,7 @@ import type { OrdvikPreferencesRepository } from '../session/ordvik_preferences.
 import { isEmailValid } from '../validators.ts';
 import type { EmailPageState, OrdvikPageServices, PageDelegate } from './page_services.ts';
 
-const content = (isValid: boolean): EmailPageState => ({ kind: 'content', isEmailValid: isValid });
+const content = (isValid: boolean): EmailPageState => ({ kind: 'onContent', isEmailValid: isValid });
 
 /** Sends one code to an address and moves on to the code page; a failure shows the login dialog. */
 async function sendEmailCode(
@@ -35,7 +35,7 @@ async function sendEmailCode(
   }
 }
 
-/** The login page's container: its arrival signs out whoever was signed in before. */
+/** The login page's container: the page's arrival signs out whoever was signed in before. */
 export class LoginCubit extends Cubit<EmailPageState> {
   readonly #services: OrdvikPageServices;
   readonly #preferences: OrdvikPreferencesRepository;
@@ -44,7 +44,11 @@ export class LoginCubit extends Cubit<EmailPageState> {
     super(content(false));
     this.#services = services;
     this.#preferences = services.sdk.preferencesRepository();
-    void this.#preferences.clear().catch(() => undefined);
+  }
+
+  /** Signs out whoever was signed in, once the page has shown. */
+  load(): Promise<void> {
+    return this.#preferences.clear().catch(() => undefined);
   }
 
   validateEmail(text: string): void {
@@ -52,8 +56,8 @@ export class LoginCubit extends Cubit<EmailPageState> {
   }
 
   async login(email: string, delegate: PageDelegate, showAlert: ShowAlert): Promise<void> {
-    if (this.state.kind === 'loading') return;
-    this.tryEmit({ kind: 'loading' });
+    if (this.state.kind === 'onLoading') return;
+    this.tryEmit({ kind: 'onLoading' });
     await sendEmailCode(this.#services, this.#preferences, email, delegate, showAlert, {
       updateExisting: false,
       storeUserId: false,
@@ -83,8 +87,8 @@ export class PasswordlessEmailSignInCubit extends Cubit<EmailPageState> {
     showAlert: ShowAlert,
     updateExisting: boolean,
   ): Promise<void> {
-    if (this.state.kind === 'loading') return;
-    this.tryEmit({ kind: 'loading' });
+    if (this.state.kind === 'onLoading') return;
+    this.tryEmit({ kind: 'onLoading' });
     await sendEmailCode(this.#services, this.#preferences, email, delegate, showAlert, {
       updateExisting,
       storeUserId: true,

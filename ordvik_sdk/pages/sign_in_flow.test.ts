@@ -58,10 +58,10 @@ describe('LoginCubit', () => {
   ])('takes %j as a valid address: %s', (text, valid) => {
     const cubit = new LoginCubit(h.services);
     cubit.validateEmail(text);
-    expect(cubit.state).toEqual({ kind: 'content', isEmailValid: valid });
+    expect(cubit.state).toEqual({ kind: 'onContent', isEmailValid: valid });
   });
 
-  it('signs out whoever was signed in when it is created', async () => {
+  it('signs out whoever was signed in when its page shows', async () => {
     const preferences = h.sdk.preferencesRepository();
     await preferences.saveUserId('earlier');
     await preferences.saveSessionData({
@@ -70,8 +70,8 @@ describe('LoginCubit', () => {
       sessionToken: 'T',
       refreshToken: null,
     });
-    new LoginCubit(h.services);
-    await vi.waitFor(async () => expect(await preferences.getUserId()).toBeNull());
+    await new LoginCubit(h.services).load();
+    expect(await preferences.getUserId()).toBeNull();
     expect(await preferences.getSessionData()).toBeNull();
   });
 
@@ -86,7 +86,7 @@ describe('LoginCubit', () => {
     expect(pathsOf(delegate)).toEqual(['/loading', '/login', '/verified_code']);
     expect(verifyArguments(delegate.top).address).toBe(ADA);
     expect(await h.sdk.getUserId()).toBeNull();
-    expect(cubit.state).toEqual({ kind: 'content', isEmailValid: true });
+    expect(cubit.state).toEqual({ kind: 'onContent', isEmailValid: true });
   });
 
   it.each([
@@ -113,7 +113,7 @@ describe('LoginCubit', () => {
     expect(h.alerts).toEqual([OrdvikDialogs.login(message === 'Login error message' ? null : message)]);
     expect(h.alerts[0]?.message).toBe(message);
     expect(pathsOf(delegate)).toEqual(['/loading', '/login']);
-    expect(cubit.state).toEqual({ kind: 'content', isEmailValid: true });
+    expect(cubit.state).toEqual({ kind: 'onContent', isEmailValid: true });
   });
 
   it('reports failures by operation, status and type only: no address reaches the error callback', async () => {
@@ -249,7 +249,7 @@ describe('SmsVerificationCubit', () => {
   ])('takes %o as valid: %s', (value, valid) => {
     const cubit = new SmsVerificationCubit(h.services);
     cubit.updateNumber(value);
-    expect(cubit.state).toMatchObject({ kind: 'content', isPhoneValid: valid });
+    expect(cubit.state).toMatchObject({ kind: 'onContent', isPhoneValid: valid });
   });
 
   it('sends the API form, stores the user id and shows only the digits on the code page', async () => {
@@ -298,7 +298,7 @@ describe('VerifyCodeCubit', () => {
     expect(sends).toHaveLength(3);
     expect(h.calls('sendCode')).toBe(before + 2);
     expect(h.alerts).toEqual([]);
-    expect(cubit.state).toMatchObject({ kind: 'content', isBlocked: false });
+    expect(cubit.state).toMatchObject({ kind: 'onContent', isBlocked: false });
     expect(RESEND_GUARD_MS).toBe(5_000);
   });
 
@@ -326,7 +326,7 @@ describe('VerifyCodeCubit', () => {
     h.backend.kits.failOperation('account', 'sendCode', { status: 500, rawBody: 'x' });
     await cubit.resendCode(h.showAlert);
     expect(h.alerts.map((alert) => alert.kind)).toEqual(['errorSendingCode']);
-    expect(cubit.state).toMatchObject({ kind: 'content', session: response.session, isBlocked: false });
+    expect(cubit.state).toMatchObject({ kind: 'onContent', session: response.session, isBlocked: false });
   });
 
   it('a new visitor with the right code lands alone on the account page, signed in', async () => {
@@ -365,7 +365,7 @@ describe('VerifyCodeCubit', () => {
     await cubit.submit(code, delegate, h.showAlert);
     expect(h.alerts.map((alert) => alert.kind)).toEqual(['wrongCode']);
     expect(pathsOf(delegate)).toEqual(['/loading', '/login', '/verified_code']);
-    expect(cubit.state).toMatchObject({ kind: 'content', isPhoneValid: true });
+    expect(cubit.state).toMatchObject({ kind: 'onContent', isPhoneValid: true });
     expect(h.backend.kits.refusals).toEqual([]);
   });
 
@@ -412,7 +412,7 @@ describe('UserAccountCubit', () => {
     const cubit = new UserAccountCubit(h.services);
     await cubit.getUser();
     expect(cubit.state).toMatchObject({
-      kind: 'content',
+      kind: 'onContent',
       user: { email: ADA },
       isEmailValid: true,
       isPhoneValid: true,
@@ -432,7 +432,7 @@ describe('UserAccountCubit', () => {
     await arrange();
     const cubit = new UserAccountCubit(h.services);
     await cubit.getUser();
-    expect(cubit.state).toEqual({ kind: 'error' });
+    expect(cubit.state).toEqual({ kind: 'onError' });
   });
 
   it('verifying the phone locks the stack while the request runs, then opens the code page', async () => {
@@ -468,7 +468,7 @@ describe('UserAccountCubit', () => {
     vi.spyOn(h.services.apiClient, 'signIn').mockRejectedValueOnce(new Error('offline'));
     await cubit.verifyPhone(phone('GB', '+44', '7700900123'), delegate, h.showAlert);
     expect(delegate.isLocked).toBe(false);
-    expect(cubit.state).toMatchObject({ kind: 'content', isEmailValid: true, isPhoneValid: true });
+    expect(cubit.state).toMatchObject({ kind: 'onContent', isEmailValid: true, isPhoneValid: true });
     expect(h.alerts).toEqual([]);
   });
 

@@ -2,13 +2,14 @@ import { KitForm, KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { TextEditingController } from 'juboapp_controls/text_controller';
 import { QuorvelTextInputField, QuorvelTextInputFormField } from 'juboapp_controls/text_input_field.tsx';
 import { useCubit } from 'juboapp_state/use_cubit';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { useEffect, useState } from 'react';
 import { OrdvikTheme, routerTextStyles } from '../look/ordvik_theme.ts';
 import { OrdvikTranslations } from '../look/ordvik_translations.ts';
 import { OrdvikPages, updateExistingOf } from '../navigation/ordvik_route_delegate.ts';
 import { isEmailValid } from '../validators.ts';
 import { useKit, usePageEntry } from '../views/kit_context.tsx';
-import { OrdvikButton, OrdvikLoadingIndicator, OrdvikPageFrame, textCss } from '../views/kit_views.tsx';
+import { OrdvikButton, OrdvikPageFrame, OrdvikScreenStates, textCss } from '../views/kit_views.tsx';
 import { LoginCubit, PasswordlessEmailSignInCubit } from './sign_in_cubits.ts';
 
 /** Takes the keyboard away before a request. */
@@ -22,47 +23,48 @@ export function LoginPage() {
   const { services, delegate, showAlert } = useKit();
   const [controller] = useState(() => new TextEditingController());
   const [form] = useState(() => new KitFormScope());
-  const [cubit, state] = useCubit(() => new LoginCubit(services));
-  useEffect(() => {
-    void services.sdk
-      .preferencesRepository()
-      .clear()
-      .catch(() => undefined);
-  }, [services]);
+  const [cubit, state] = useScreenContainer(() => new LoginCubit(services));
   const t = OrdvikTranslations.instance.t;
   const theme = OrdvikTheme.instance;
-  if (state.kind === 'loading') return <OrdvikLoadingIndicator />;
   return (
-    <OrdvikPageFrame
-      title={
-        <h1 style={textCss(theme.header1TextStyle, routerTextStyles.displayLarge)}>{t.accountRequired}</h1>
-      }
-    >
-      <OrdvikButton
-        text={t.smsVerification}
-        onPressed={() => delegate.navigate(OrdvikPages.smsVerification)}
-      />
-      <div className="ordvik-separator">{t.or}</div>
-      <KitForm scope={form}>
-        <QuorvelTextInputFormField
-          controller={controller}
-          label={t.emailAddress}
-          keyboardType="emailAddress"
-          style={theme.paragraphTextStyle}
-          validator={(text) => (text !== null && text !== '' && !isEmailValid(text) ? t.invalidEmail : null)}
-          onChanged={(text) => cubit.validateEmail(text)}
-        />
-      </KitForm>
-      <OrdvikButton
-        kind={{ isActive: state.isEmailValid }}
-        text={t.signIn}
-        onPressed={() => {
-          if (!form.validate()) return;
-          dropFocus();
-          void cubit.login(controller.text, delegate, showAlert);
-        }}
-      />
-    </OrdvikPageFrame>
+    <OrdvikScreenStates state={state}>
+      {(content) => (
+        <OrdvikPageFrame
+          title={
+            <h1 style={textCss(theme.header1TextStyle, routerTextStyles.displayLarge)}>
+              {t.accountRequired}
+            </h1>
+          }
+        >
+          <OrdvikButton
+            text={t.smsVerification}
+            onPressed={() => delegate.navigate(OrdvikPages.smsVerification)}
+          />
+          <div className="ordvik-separator">{t.or}</div>
+          <KitForm scope={form}>
+            <QuorvelTextInputFormField
+              controller={controller}
+              label={t.emailAddress}
+              keyboardType="emailAddress"
+              style={theme.paragraphTextStyle}
+              validator={(text) =>
+                text !== null && text !== '' && !isEmailValid(text) ? t.invalidEmail : null
+              }
+              onChanged={(text) => cubit.validateEmail(text)}
+            />
+          </KitForm>
+          <OrdvikButton
+            kind={{ isActive: content.isEmailValid }}
+            text={t.signIn}
+            onPressed={() => {
+              if (!form.validate()) return;
+              dropFocus();
+              void cubit.login(controller.text, delegate, showAlert);
+            }}
+          />
+        </OrdvikPageFrame>
+      )}
+    </OrdvikScreenStates>
   );
 }
 
@@ -75,27 +77,34 @@ export function PasswordlessEmailSigninPage() {
   useEffect(() => controller.addListener(() => cubit.validateEmail(controller.text)), [controller, cubit]);
   const t = OrdvikTranslations.instance.t;
   const theme = OrdvikTheme.instance;
-  if (state.kind === 'loading') return <OrdvikLoadingIndicator />;
   return (
-    <OrdvikPageFrame
-      title={
-        <h1 style={textCss(theme.header1TextStyle, routerTextStyles.displayLarge)}>{t.signInWithEmail}</h1>
-      }
-    >
-      <h2 style={textCss(theme.header2TextStyle, routerTextStyles.displayMedium)}>{t.sendMeAnEmail}</h2>
-      <p style={textCss(theme.header3TextStyle, routerTextStyles.titleMedium)}>{t.enterEmailToReceiveCode}</p>
-      <QuorvelTextInputField
-        controller={controller}
-        label={t.emailAddress}
-        keyboardType="emailAddress"
-        style={theme.paragraphTextStyle}
-      />
-      <OrdvikButton
-        kind={{ isActive: state.isEmailValid }}
-        text={t.sendCode}
-        onPressed={() => void cubit.submit(controller.text, delegate, showAlert, updateExisting)}
-      />
-      <OrdvikButton text={t.goBack} onPressed={() => void delegate.popRoute()} />
-    </OrdvikPageFrame>
+    <OrdvikScreenStates state={state}>
+      {(content) => (
+        <OrdvikPageFrame
+          title={
+            <h1 style={textCss(theme.header1TextStyle, routerTextStyles.displayLarge)}>
+              {t.signInWithEmail}
+            </h1>
+          }
+        >
+          <h2 style={textCss(theme.header2TextStyle, routerTextStyles.displayMedium)}>{t.sendMeAnEmail}</h2>
+          <p style={textCss(theme.header3TextStyle, routerTextStyles.titleMedium)}>
+            {t.enterEmailToReceiveCode}
+          </p>
+          <QuorvelTextInputField
+            controller={controller}
+            label={t.emailAddress}
+            keyboardType="emailAddress"
+            style={theme.paragraphTextStyle}
+          />
+          <OrdvikButton
+            kind={{ isActive: content.isEmailValid }}
+            text={t.sendCode}
+            onPressed={() => void cubit.submit(controller.text, delegate, showAlert, updateExisting)}
+          />
+          <OrdvikButton text={t.goBack} onPressed={() => void delegate.popRoute()} />
+        </OrdvikPageFrame>
+      )}
+    </OrdvikScreenStates>
   );
 }

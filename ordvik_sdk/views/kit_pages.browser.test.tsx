@@ -6,6 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { ApiClient } from '../api/api_client.ts';
+import { OrdvikTranslations } from '../look/ordvik_translations.ts';
 import type { OrdvikUser, PasswordlessSignInResponse } from '../models/ordvik_records.ts';
 import { type OrdvikPage, OrdvikPages, OrdvikRouteDelegate } from '../navigation/ordvik_route_delegate.ts';
 import type { OrdvikPageServices } from '../pages/page_services.ts';
@@ -113,6 +114,28 @@ describe('UserAccountPage', () => {
     expect(inputs.map((input) => input.value)).toEqual(['7700900123']);
     expect(top().textContent).not.toContain('Email address');
     expect(top().querySelector('fieldset')?.disabled).toBe(true);
+  });
+});
+
+describe('UserAccountPage without its user', () => {
+  it("shows the screen kit's error view in the kit's words, and Retry reads the user again", async () => {
+    const kit = services(null);
+    await kit.preferences.saveUserId('u1');
+    const { top } = await show(OrdvikPages.createAccount, kit.value);
+    const t = OrdvikTranslations.instance.t;
+    await vi.waitFor(() => expect(top().querySelector('[data-screen-state="error"]')).not.toBeNull());
+    const error = top().querySelector('[data-screen-state="error"]') as HTMLElement;
+    expect(error.querySelector('h2')?.textContent).toBe(t.ooops);
+    expect(error.querySelector('p')?.textContent).toBe(t.networkConnectionErrorMessage);
+    expect(error.closest('.jubo-screen-frame.ordvik-page')).not.toBeNull();
+    const results = await axe.run(top());
+    expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    await page.screenshot({ path: '../../test-results/ordvik_views/account_error.png' });
+
+    (kit.value.sdk as { getOrdvikUser: (id: string) => Promise<OrdvikUser | null> }).getOrdvikUser =
+      async () => ({ id: 'u1', isAdmin: false, verifiedAttributes: [], email: 'ada@example.org' });
+    await click([...error.querySelectorAll('button')].find((b) => b.textContent === t.retry));
+    await vi.waitFor(() => expect(top().querySelector('h1')?.textContent).toBe(t.accountDetails));
   });
 });
 

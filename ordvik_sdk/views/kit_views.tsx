@@ -1,6 +1,16 @@
 import { cssArgb } from 'juboapp_controls/color_darken';
 import { JuboButton } from 'juboapp_controls/jubo_button.tsx';
 import { quotedFamily } from 'juboapp_controls/text_style';
+import { ScreenFrame } from 'juboapp_screen_kit/screen_frame.tsx';
+import {
+  ErrorView,
+  LoadingView,
+  type ScreenLook,
+  type ScreenStateLike,
+  ScreenStates,
+  type ScreenStatesProps,
+  type ScreenTexts,
+} from 'juboapp_screen_kit/screen_states.tsx';
 import { onBackPress } from 'platform/lifecycle/back_press';
 import { type CSSProperties, type ReactNode, useEffect, useId, useRef } from 'react';
 import { activatorLook, buttonLook, type OrdvikTextStyle, OrdvikTheme, WHITE } from '../look/ordvik_theme.ts';
@@ -64,15 +74,72 @@ export function OrdvikLink({ text, onPressed }: { text: string; onPressed: () =>
   );
 }
 
-/** The kit's busy view: a dimmed page with a spinner; it refuses the back action while it shows. */
+/** The screen kit's texts in the kit's words: a failure is the kit's title over the connection text. */
+function screenTexts(): ScreenTexts {
+  const t = OrdvikTranslations.instance.t;
+  return {
+    loading: 'Loading',
+    error: t.error,
+    retry: t.retry,
+    noData: '',
+    errorTitle: t.ooops,
+    errorMessage: t.networkConnectionErrorMessage,
+  };
+}
+
+/** The screen kit's views in the kit's look: its dark headings, a retry in its secondary button. */
+function screenLook(theme: OrdvikTheme = OrdvikTheme.instance): ScreenLook {
+  const retry = buttonLook('secondary', theme);
+  return {
+    accent: cssArgb(retry.textColor),
+    spinner: '#1e66f5',
+    icon: '#d32f2f',
+    heading: textCss(null, { color: 0xff161e2e, fontSize: 28, fontWeight: 900 }),
+    body: textCss(null, { color: 0xff161e2e, fontSize: 20, fontWeight: 700 }),
+    retry: {
+      ...textCss(null, { color: retry.textColor, fontSize: retry.fontSize, fontFamily: retry.fontFamily }),
+      background: cssArgb(retry.fillColor),
+      border: `1px solid ${cssArgb(retry.borderColor)}`,
+      borderRadius: 10,
+      minHeight: 60,
+      alignSelf: 'stretch',
+      textTransform: 'none',
+      letterSpacing: 'normal',
+    },
+  };
+}
+
+/**
+ * The kit's busy view: the screen kit's loading view over a dimmed page; it refuses the back action while
+ * it shows, since the request under way would land on a page that left.
+ */
 export function OrdvikLoadingIndicator() {
   const ref = useRef<HTMLDivElement>(null);
   // A page below the top one stays drawn but hidden: its indicator does not hold the back action.
   useEffect(() => refuseBack(1_000, () => ref.current?.offsetParent !== null), []);
   return (
-    <div ref={ref} className="ordvik-loading" role="progressbar" aria-label="Loading" aria-busy="true">
-      <span className="ordvik-spinner" />
+    <div ref={ref} className="ordvik-loading" aria-busy="true">
+      <LoadingView texts={screenTexts()} look={screenLook()} />
     </div>
+  );
+}
+
+/**
+ * A page's states in the kit's words and look: the screen kit's error and empty views in the page frame,
+ * its loading view as the kit's busy view, and `children` for the rest.
+ */
+export function OrdvikScreenStates<S extends ScreenStateLike>(
+  props: Omit<ScreenStatesProps<S>, 'texts' | 'look' | 'storing'>,
+) {
+  const { kind } = props.state;
+  if (kind === 'onLoading') return <OrdvikLoadingIndicator />;
+  const states = <ScreenStates {...props} texts={screenTexts()} look={screenLook()} />;
+  // A page's own content draws its frame; the shared views get theirs here.
+  if (kind !== 'onError' && kind !== 'onEmpty' && kind !== 'onNoResults') return states;
+  return (
+    <ScreenFrame className="ordvik-page" background={pageBackground()}>
+      {states}
+    </ScreenFrame>
   );
 }
 
@@ -81,21 +148,19 @@ export function refuseBack(priority: number, active: () => boolean = () => true)
   return onBackPress(priority, () => undefined, active);
 }
 
-/** The full-page error: the title, the connection text and a retry button. */
+/** The full-page error: the screen kit's error view in the kit's words, on the page background. */
 export function OrdvikErrorWidget({ onRetry }: { onRetry?: (() => Promise<void>) | null }) {
-  const t = OrdvikTranslations.instance.t;
   return (
-    <div className="ordvik-error" style={{ background: pageBackground() }}>
-      <h1 style={textCss(null, { color: 0xff161e2e, fontSize: 28, fontWeight: 900 })}>{t.ooops}</h1>
-      <p style={textCss(null, { color: 0xff161e2e, fontSize: 20, fontWeight: 700 })}>
-        {t.networkConnectionErrorMessage}
-      </p>
-      <OrdvikButton kind="secondary" text={t.retry} onPressed={() => void onRetry?.()} />
-    </div>
+    <ScreenFrame className="ordvik-page" background={pageBackground()}>
+      <ErrorView texts={screenTexts()} look={screenLook()} onRetry={() => void onRetry?.()} />
+    </ScreenFrame>
   );
 }
 
-/** A page of the kit: a scrolling column on the page background, with its title as the page's heading. */
+/**
+ * A page of the kit: the screen kit's frame on the page background, a scrolling column with its title as
+ * the page's heading.
+ */
 export function OrdvikPageFrame({
   title,
   children,
@@ -107,15 +172,11 @@ export function OrdvikPageFrame({
 }) {
   const id = useId();
   return (
-    <section
-      className={`ordvik-page${scrolls ? ' ordvik-page-scrolls' : ''}`}
-      aria-labelledby={id}
-      style={{ background: pageBackground() }}
-    >
+    <ScreenFrame className="ordvik-page" background={pageBackground()} labelledBy={id} scrolls={scrolls}>
       <div className="ordvik-page-column">
         <div id={id}>{title}</div>
         {children}
       </div>
-    </section>
+    </ScreenFrame>
   );
 }

@@ -31,11 +31,11 @@ import {
   BackButton,
   ContentImage,
   LoadingIndicator,
-  RewardsAppBar,
   RewardsButton,
-  RewardsErrorWidget,
+  RewardsLoadingView,
+  RewardsPlainScreen,
   RewardsScaffold,
-  Spinner,
+  RewardsScreenStates,
   textCss,
   useAlert,
   useDialogBack,
@@ -121,8 +121,12 @@ export function RegistrationFormWidget() {
   );
   const [snack, setSnack] = useState<string | null>(null);
   const openLink = useOpenLink();
-  if (state.kind === 'onLoading') return <Spinner />;
-  if (state.kind === 'onError') return <RewardsErrorWidget onRetry={() => void cubit.getForm()} />;
+  if (state.kind !== 'onContent')
+    return (
+      <RewardsScreenStates state={state} onRetry={() => void cubit.getForm()}>
+        {() => null}
+      </RewardsScreenStates>
+    );
   return (
     <div className="rewards-form-scroll" style={{ overflowY: 'auto', height: '100%' }}>
       <NativeFormManager
@@ -171,20 +175,23 @@ export function RegistrationComplete({ close }: { close: () => void }) {
         },
       }),
   );
-  if (state.kind === 'onError' || state.kind === 'onEmpty')
-    return <RewardsErrorWidget onRetry={() => void cubit.load()} />;
-  if (state.kind === 'onLoading')
+  // The record is read or the read failed: an empty answer is not a case of this page.
+  if (state.kind !== 'onContent')
     return (
-      <div className="rewards-screen" style={{ background: cssArgb(theme.f.screenBackgroundColor) }}>
-        <Spinner />
-      </div>
+      <RewardsPlainScreen>
+        <RewardsScreenStates
+          state={state.kind === 'onEmpty' ? ({ kind: 'onError' } as const) : state}
+          onRetry={() => void cubit.load()}
+        >
+          {() => null}
+        </RewardsScreenStates>
+      </RewardsPlainScreen>
     );
   const app = state.data;
   const logo = app.theme.fields.logo;
   return (
-    <div className="rewards-screen" style={{ background: cssArgb(theme.f.screenBackgroundColor) }}>
-      <RewardsAppBar title={app.name ?? ''} leading={<BackButton onPressed={close} />} />
-      <main className="rewards-body" style={{ background: '#ffffff', padding: 18, textAlign: 'center' }}>
+    <RewardsScaffold title={app.name ?? ''} leading={<BackButton onPressed={close} />}>
+      <div style={{ flex: 1, background: '#ffffff', padding: 18, textAlign: 'center' }}>
         {logo ? (
           <div style={{ height: '29.62vh', marginBottom: 18, display: 'flex', justifyContent: 'center' }}>
             <ContentImage url={logo} style={{ width: '65vw', height: '100%', objectFit: 'contain' }} />
@@ -199,8 +206,8 @@ export function RegistrationComplete({ close }: { close: () => void }) {
           enabled
           onPressed={() => void launch.navigator.pushNamed(RewardsRoutes.instructions)}
         />
-      </main>
-    </div>
+      </div>
+    </RewardsScaffold>
   );
 }
 
@@ -380,35 +387,38 @@ export function TriviaScreen({ args }: { args: unknown }) {
   useEffect(() => onBackPress(TRIVIA_BACK_PRIORITY, () => showExit(true)), []);
   return (
     <RewardsScaffold title={t.challenges} leading={<BackButton onPressed={onBack} />}>
-      {load.kind === 'onLoading' ? <Spinner /> : null}
-      {load.kind === 'onError' || load.kind === 'onEmpty' ? (
-        <RewardsErrorWidget onRetry={() => void progress.load()} />
-      ) : null}
-      {load.kind === 'onContent' && challenge !== null ? (
-        <TriviaPresenter
-          challenge={challenge}
-          status={load.data.status}
-          onComplete={(responses) =>
-            complete(challenge, responses, async (result) => {
-              const lines = [earned(t, challenge, result)];
-              const userId = await launch.platform.account.getUserId();
-              const stored =
-                userId === null || result.challengeId === undefined
-                  ? null
-                  : await readTriviaStatus(
-                      launch.repository,
-                      result.challengeId,
-                      userId,
-                      () => undefined,
-                    ).catch(() => null);
-              const score = triviaScore(stored);
-              lines.push(score === null ? '' : t.triviaScore(score.correct, score.total));
-              lines.push((result.isInstantWinner ? challenge.winMessage : challenge.loseMessage) ?? '');
-              return { lines: lines.filter((line) => line !== '') };
-            })
-          }
-        />
-      ) : null}
+      <RewardsScreenStates
+        state={load.kind === 'onEmpty' ? ({ kind: 'onError' } as const) : load}
+        onRetry={() => void progress.load()}
+      >
+        {(content) =>
+          challenge === null ? null : (
+            <TriviaPresenter
+              challenge={challenge}
+              status={content.data.status}
+              onComplete={(responses) =>
+                complete(challenge, responses, async (result) => {
+                  const lines = [earned(t, challenge, result)];
+                  const userId = await launch.platform.account.getUserId();
+                  const stored =
+                    userId === null || result.challengeId === undefined
+                      ? null
+                      : await readTriviaStatus(
+                          launch.repository,
+                          result.challengeId,
+                          userId,
+                          () => undefined,
+                        ).catch(() => null);
+                  const score = triviaScore(stored);
+                  lines.push(score === null ? '' : t.triviaScore(score.correct, score.total));
+                  lines.push((result.isInstantWinner ? challenge.winMessage : challenge.loseMessage) ?? '');
+                  return { lines: lines.filter((line) => line !== '') };
+                })
+              }
+            />
+          )
+        }
+      </RewardsScreenStates>
       {exitAlert ? (
         <div className="rewards-dialog-backdrop">
           <div
@@ -626,7 +636,7 @@ export function ProfileScreen() {
         <div role="tabpanel" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {/* Both pages stay mounted, so typed answers survive a tab change. */}
           <div hidden={index !== 0} style={{ height: '100%' }}>
-            <Suspense fallback={<Spinner />}>
+            <Suspense fallback={<RewardsLoadingView />}>
               <OrdvikAccountDetailsScreen sdk={launch.platform.account} />
             </Suspense>
           </div>

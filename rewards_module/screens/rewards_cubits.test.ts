@@ -36,17 +36,18 @@ function account(): AccountKit {
   };
 }
 
-/** The state the container settles in after its load. */
-function settled<S extends { kind: string } | string>(cubit: Cubit<S>): Promise<S> {
-  const done = (state: S) => (typeof state === 'string' ? state !== 'loading' : state.kind !== 'loading');
-  if (done(cubit.state)) return Promise.resolve(cubit.state);
-  return new Promise((resolve) => {
+/** Starts the container's first load, as its page does, and answers the state it settles in. */
+function settled<S extends { kind: string }>(cubit: Cubit<S> & { load(): Promise<void> }): Promise<S> {
+  const done = (state: S) => state.kind !== 'onLoading';
+  const result = new Promise<S>((resolve) => {
     const stop = cubit.subscribe((state) => {
       if (!done(state)) return;
       stop();
       resolve(state);
     });
   });
+  void cubit.load();
+  return result;
 }
 
 function initScopes(themes: AppTheme[] = []) {
@@ -81,7 +82,7 @@ describe('start-up', () => {
   it('offline without a stored app record ends in the error state', async () => {
     connectivity.status = 'none';
     const state = await settled(new InitCubit(services, initScopes()));
-    expect(state).toEqual({ kind: 'error' });
+    expect(state).toEqual({ kind: 'onError' });
     expect(backend.requests).toEqual([]);
   });
 
@@ -94,7 +95,7 @@ describe('start-up', () => {
     if (registered) backend.rewards.registered.add(USER);
     const themes: AppTheme[] = [];
     const state = await settled(new InitCubit(services, initScopes(themes)));
-    expect(state.kind === 'app' && state.auth).toBe(auth);
+    expect(state.kind === 'onContent' && state.auth).toBe(auth);
     expect(themes).toHaveLength(1);
     expect(await kit.provider.hasCompletedRegistrationForm()).toBe(isVerified && registered);
   });
@@ -105,7 +106,7 @@ describe('start-up', () => {
     connectivity.status = 'none';
     const before = backend.requests.length;
     const state = await settled(new InitCubit(services, initScopes()));
-    expect(state.kind).toBe('app');
+    expect(state.kind).toBe('onContent');
     expect(backend.requests.length).toBe(before);
   });
 
@@ -120,6 +121,15 @@ describe('start-up', () => {
 });
 
 describe('challenges', () => {
+  it("builds without a request: strict mode builds a page's container twice and keeps one, which loads once", async () => {
+    const fetches = () =>
+      backend.kits.calls.filter((call) => call.operationName === 'GetAppChallenges').length;
+    new ChallengeCategoriesListCubit(services);
+    const kept = new ChallengeCategoriesListCubit(services);
+    expect((await settled(kept)).kind).toBe('onContent');
+    expect(fetches()).toBe(1);
+  });
+
   it.each(['ethernet', 'other', 'vpn'] as const)(
     'on a %s connection refreshes from the back end',
     async (status) => {
@@ -132,13 +142,13 @@ describe('challenges', () => {
   it('offline, builds the categories from the database and sends no request', async () => {
     await settled(new InitCubit(services, initScopes()));
     const online = await settled(new ChallengeCategoriesListCubit(services));
-    expect(online.kind).toBe('content');
+    expect(online.kind).toBe('onContent');
     connectivity.status = 'none';
     const before = backend.requests.length;
     const offline = await settled(new ChallengeCategoriesListCubit(services));
     expect(backend.requests.length).toBe(before);
     expect(offline).toEqual(online);
-    if (offline.kind !== 'content') throw new Error('no content');
+    if (offline.kind !== 'onContent') throw new Error('no content');
     expect(offline.arePrizesEnabled).toBe(true);
     expect(offline.challenges.map((section) => section.category.name)).toEqual([
       'Explore the grounds',
@@ -153,7 +163,7 @@ describe('challenges', () => {
 
   it('a failing back end ends the load in the error state', async () => {
     backend.kits.failOperation('rewards', 'GetAppChallenges', { status: 500, errors: [{ message: 'down' }] });
-    expect((await settled(new ChallengeCategoriesListCubit(services))).kind).toBe('error');
+    expect((await settled(new ChallengeCategoriesListCubit(services))).kind).toBe('onError');
   });
 });
 
@@ -164,7 +174,7 @@ describe('direct completion', () => {
     await settled(details);
     backend.rewards.failCompletions(2);
     expect(await details.submitChallenge()).toBeNull();
-    expect(details.state.kind).toBe('content');
+    expect(details.state.kind).toBe('onContent');
     expect(await details.submitChallenge()).toBeNull();
     const rows = await pendingRows();
     expect(rows).toHaveLength(1);
@@ -176,7 +186,7 @@ describe('direct completion', () => {
     });
     const lists = await settled(new ChallengeCategoriesListCubit(services));
     const row =
-      lists.kind === 'content'
+      lists.kind === 'onContent'
         ? lists.challenges[0]?.challenges.find((c) => c.challengeId === 'ch-main-stage')
         : null;
     expect(row?.pending).toBe(true);
@@ -189,25 +199,25 @@ describe('direct completion', () => {
     expect((await details.submitChallenge())?.challengeId).toBe('ch-main-stage');
     expect(await pendingRows()).toHaveLength(0);
     const lists = await settled(new ChallengeCategoriesListCubit(services));
-    const rows = lists.kind === 'content' ? (lists.challenges[0]?.challenges ?? []) : [];
+    const rows = lists.kind === 'onContent' ? (lists.challenges[0]?.challenges ?? []) : [];
     expect(rows.at(-1)).toMatchObject({ challengeId: 'ch-main-stage', completed: true });
   });
 
   it('a challenge id that is not stored is an error', async () => {
-    expect((await settled(new ChallengeDetailsCubit(services, 'nope'))).kind).toBe('error');
+    expect((await settled(new ChallengeDetailsCubit(services, 'nope'))).kind).toBe('onError');
   });
 });
 
 describe('prizes and entries', () => {
   it('prizes: the won ones by category, and the error view offline even with stored prizes', async () => {
     const online = await settled(new PrizesCubit(services));
-    if (online.kind !== 'content') throw new Error('no content');
+    if (online.kind !== 'onContent') throw new Error('no content');
     expect(online.categories[0]?.prizes.map((p) => [p.prize.name, p.redeemed])).toEqual([
       ['Festival tote bag', true],
       ['Signed line-up poster', false],
     ]);
     connectivity.status = 'none';
-    expect(await settled(new PrizesCubit(services))).toEqual({ kind: 'error' });
+    expect(await settled(new PrizesCubit(services))).toEqual({ kind: 'onError' });
   });
 
   it('entries: the balance and the entered ones; offline the error view', async () => {
@@ -217,7 +227,7 @@ describe('prizes and entries', () => {
     await settled(details);
     await details.submitChallenge();
     const state = await settled(new EntriesCubit(services));
-    if (state.kind !== 'content') throw new Error('no content');
+    if (state.kind !== 'onContent') throw new Error('no content');
     expect(state.points).toBe(50);
     expect(state.categories[0]?.entries.map((e) => [e.entry.id, e.entered])).toEqual([
       ['entry-backstage', true],
@@ -225,20 +235,20 @@ describe('prizes and entries', () => {
       ['entry-daily', true],
     ]);
     connectivity.status = 'none';
-    expect(await settled(new EntriesCubit(services))).toEqual({ kind: 'error' });
+    expect(await settled(new EntriesCubit(services))).toEqual({ kind: 'onError' });
   });
 });
 
 describe('root', () => {
   it.each([
-    [true, 'tabbed'],
-    [false, 'single'],
+    [true, 'onTabbedPage'],
+    [false, 'onSinglePage'],
   ])('with showRewardsTab %s is %s', async (showRewardsTab, expected) => {
     const program = demoRewardsProgram();
     backend.rewards.seed({ ...program, app: { ...program.app, showRewardsTab } });
     const root = new RootCubit(services);
     await settled(root);
     await root.loadData();
-    expect(root.state).toBe(expected);
+    expect(root.state.kind).toBe(expected);
   });
 });

@@ -53,9 +53,11 @@ export interface KitServices {
   readonly account: AccountKit;
 }
 
-export type Loadable<T> = { kind: 'loading' } | { kind: 'error' } | ({ kind: 'content' } & T);
-const loading = { kind: 'loading' } as const;
-const failed = { kind: 'error' } as const;
+/** A screen's states, with the product's case names. */
+export type Loadable<T> = { kind: 'onLoading' } | { kind: 'onError' } | ({ kind: 'onContent' } & T);
+const loading = { kind: 'onLoading' } as const;
+const failed = { kind: 'onError' } as const;
+const empty = { kind: 'onEmpty' } as const;
 
 /**
  * Any connection counts: a browser or a device on ethernet, VPN or an unknown kind is online too, which a
@@ -100,9 +102,9 @@ async function fetchAndStoreApp(
 
 export type UserAuthState = 'authenticatedAndAnswered' | 'authenticatedAndUnanswered' | 'unauthenticated';
 export type InitState =
-  | { kind: 'loading' }
-  | { kind: 'error' }
-  | { kind: 'app'; app: RewardsApp; auth: UserAuthState; isAdmin: boolean };
+  | { kind: 'onLoading' }
+  | { kind: 'onError' }
+  | { kind: 'onContent'; app: RewardsApp; auth: UserAuthState; isAdmin: boolean };
 
 export interface InitScopes {
   readonly installTheme: (theme: AppTheme) => Promise<void>;
@@ -141,7 +143,11 @@ export class InitCubit extends Cubit<InitState> {
     super(loading);
     this.#services = services;
     this.#scopes = scopes;
-    void this.refreshAppData();
+  }
+
+  /** The first load, once the page has shown. */
+  load(): Promise<void> {
+    return this.refreshAppData();
   }
 
   async refreshAppData(): Promise<void> {
@@ -215,7 +221,7 @@ export class InitCubit extends Cubit<InitState> {
         auth = 'unauthenticated';
       }
     }
-    this.tryEmit({ kind: 'app', app, auth, isAdmin });
+    this.tryEmit({ kind: 'onContent', app, auth, isAdmin });
   }
 
   async #isAdmin(userId: string): Promise<boolean> {
@@ -252,7 +258,11 @@ export class LandingCubit extends Cubit<LandingState> {
   constructor(services: KitServices) {
     super(loading);
     this.#services = services;
-    void this.getApp();
+  }
+
+  /** The first load, once the page has shown. */
+  load(): Promise<void> {
+    return this.getApp();
   }
 
   async getApp(): Promise<void> {
@@ -262,7 +272,7 @@ export class LandingCubit extends Cubit<LandingState> {
       if (appId === null) throw new Error('No app id');
       const app = await this.#services.repository.queryRewardsAppTable(appId);
       app.userLocale = (await this.#services.provider.getUserLocale()) ?? undefined;
-      this.tryEmit({ kind: 'content', app });
+      this.tryEmit({ kind: 'onContent', app });
     } catch {
       this.tryEmit(failed);
     }
@@ -271,7 +281,7 @@ export class LandingCubit extends Cubit<LandingState> {
   /** After a sign-in: the route to replace the landing page with, or null (the caller's error alert). */
   async login(): Promise<string | null> {
     const state = this.state;
-    if (state.kind !== 'content') return null;
+    if (state.kind !== 'onContent') return null;
     const { account, provider, repository } = this.#services;
     try {
       const userId = await account.getUserId();
@@ -295,10 +305,12 @@ export interface CategoryChallengeData {
   readonly category: ChallengeCategory;
   readonly challenges: readonly ChallengeData[];
 }
-export type ChallengesState = Loadable<{
-  challenges: readonly CategoryChallengeData[];
-  arePrizesEnabled: boolean;
-}>;
+export type ChallengesState =
+  | Loadable<{
+      challenges: readonly CategoryChallengeData[];
+      arePrizesEnabled: boolean;
+    }>
+  | { kind: 'onEmpty' };
 
 /** Completed rows after the others, each group in its query order. */
 export function sortByCompletion(rows: readonly ChallengeData[]): ChallengeData[] {
@@ -312,7 +324,11 @@ export class ChallengeCategoriesListCubit extends Cubit<ChallengesState> {
   constructor(services: KitServices) {
     super(loading);
     this.#services = services;
-    void this.reload();
+  }
+
+  /** The first load, once the page has shown. */
+  load(): Promise<void> {
+    return this.reload();
   }
 
   async reload(): Promise<void> {
@@ -331,7 +347,11 @@ export class ChallengeCategoriesListCubit extends Cubit<ChallengesState> {
       }
       const challenges = await this.#readChallengeData();
       const app = await storedApp(this.#services, appId).catch(() => null);
-      this.tryEmit({ kind: 'content', challenges, arePrizesEnabled: app?.arePrizesEnabled ?? false });
+      this.tryEmit(
+        challenges.length === 0
+          ? empty
+          : { kind: 'onContent', challenges, arePrizesEnabled: app?.arePrizesEnabled ?? false },
+      );
     } catch {
       this.tryEmit(failed);
     }
@@ -427,7 +447,11 @@ export class ChallengeDetailsCubit extends Cubit<ChallengeDetailsState> {
     super(loading);
     this.#services = services;
     this.challengeId = challengeId;
-    void this.getChallenge();
+  }
+
+  /** The first load, once the page has shown. */
+  load(): Promise<void> {
+    return this.getChallenge();
   }
 
   async getChallenge(): Promise<void> {
@@ -445,7 +469,7 @@ export class ChallengeDetailsCubit extends Cubit<ChallengeDetailsState> {
         ChallengeData.fromStorageMap,
       );
       if (data === null) throw new Error('No such challenge');
-      this.tryEmit({ kind: 'content', data, arePrizesEnabled: app?.arePrizesEnabled ?? false });
+      this.tryEmit({ kind: 'onContent', data, arePrizesEnabled: app?.arePrizesEnabled ?? false });
     } catch {
       this.tryEmit(failed);
     }
@@ -454,7 +478,7 @@ export class ChallengeDetailsCubit extends Cubit<ChallengeDetailsState> {
   /** The direct completion: the result, or null after it was queued. */
   async submitChallenge(): Promise<UserChallenge | null | undefined> {
     const kept = this.state;
-    if (kept.kind !== 'content') return undefined;
+    if (kept.kind !== 'onContent') return undefined;
     this.tryEmit(loading);
     const result = await sendCompletion(this.#services, kept.data.challenge).catch(() => null);
     this.tryEmit(kept);
@@ -468,7 +492,7 @@ export interface CategoryPrizeData {
   readonly category: PrizeCategory;
   readonly prizes: readonly PrizeData[];
 }
-export type PrizesState = Loadable<{ categories: readonly CategoryPrizeData[] }>;
+export type PrizesState = Loadable<{ categories: readonly CategoryPrizeData[] }> | { kind: 'onEmpty' };
 
 export class PrizesCubit extends Cubit<PrizesState> {
   readonly #services: KitServices;
@@ -476,7 +500,11 @@ export class PrizesCubit extends Cubit<PrizesState> {
   constructor(services: KitServices) {
     super(loading);
     this.#services = services;
-    void this.getPrizes();
+  }
+
+  /** The first load, once the page has shown. */
+  load(): Promise<void> {
+    return this.getPrizes();
   }
 
   async getPrizes(): Promise<void> {
@@ -514,8 +542,12 @@ export class PrizesCubit extends Cubit<PrizesState> {
           'SELECT prize.id AS prize_id, prize.category_id AS category_id,user_prize.redeemed, prize.* FROM prize INNER JOIN user_prize ON user_prize.id = prize.id',
         )
       ).map(PrizeData.fromStorageMap);
+      if (stored.length === 0) {
+        this.tryEmit(empty);
+        return;
+      }
       this.tryEmit({
-        kind: 'content',
+        kind: 'onContent',
         categories: stored.map((category) => ({
           category,
           prizes: prizes.filter((prize) => prize.categoryId === category.id),
@@ -556,7 +588,11 @@ export class EntriesCubit extends Cubit<EntriesState> {
   constructor(services: KitServices) {
     super(loading);
     this.#services = services;
-    void this.getEntries();
+  }
+
+  /** The first load, once the page has shown. */
+  load(): Promise<void> {
+    return this.getEntries();
   }
 
   async getEntries(): Promise<void> {
@@ -595,7 +631,7 @@ export class EntriesCubit extends Cubit<EntriesState> {
         .map(EntryData.fromStorageMap)
         .filter((entry): entry is EntryData => entry !== null);
       this.tryEmit({
-        kind: 'content',
+        kind: 'onContent',
         points,
         categories: stored.map((category) => ({
           category,
@@ -616,7 +652,11 @@ export class InstructionsCubit extends Cubit<InstructionsState> {
   constructor(services: KitServices) {
     super(loading);
     this.#services = services;
-    void this.fetchInstructions();
+  }
+
+  /** The first load, once the page has shown. */
+  load(): Promise<void> {
+    return this.fetchInstructions();
   }
 
   async fetchInstructions(): Promise<void> {
@@ -626,22 +666,29 @@ export class InstructionsCubit extends Cubit<InstructionsState> {
       if (appId === null) throw new Error('No app id');
       const app = await this.#services.repository.queryRewardsAppTable(appId);
       app.userLocale = (await this.#services.provider.getUserLocale()) ?? undefined;
-      this.tryEmit({ kind: 'content', instructions: app.instructions ?? [] });
+      this.tryEmit({ kind: 'onContent', instructions: app.instructions ?? [] });
     } catch {
       this.tryEmit(failed);
     }
   }
 }
 
-export type RootState = 'loading' | 'single' | 'tabbed';
+/** The root's states: the challenges alone, or the challenges and the rewards on two pages. */
+export type RootState = { kind: 'onLoading' } | { kind: 'onSinglePage' } | { kind: 'onTabbedPage' };
+const singlePage = { kind: 'onSinglePage' } as const;
+const tabbedPage = { kind: 'onTabbedPage' } as const;
 
 export class RootCubit extends Cubit<RootState> {
   readonly #services: KitServices;
 
   constructor(services: KitServices) {
-    super('loading');
+    super(loading);
     this.#services = services;
-    void this.loadData();
+  }
+
+  /** The first load, once the page has shown. */
+  load(): Promise<void> {
+    return this.loadData();
   }
 
   async loadData(): Promise<void> {
@@ -653,13 +700,13 @@ export class RootCubit extends Cubit<RootState> {
     try {
       const appId = await this.#services.provider.getRewardsAppId();
       if (appId === null) {
-        this.tryEmit('tabbed');
+        this.tryEmit(tabbedPage);
         return;
       }
       const app = await storedApp(this.#services, appId);
-      this.tryEmit(app?.showRewardsTab === true ? 'tabbed' : 'single');
+      this.tryEmit(app?.showRewardsTab === true ? tabbedPage : singlePage);
     } catch {
-      this.tryEmit('tabbed');
+      this.tryEmit(tabbedPage);
     }
   }
 
@@ -668,7 +715,7 @@ export class RootCubit extends Cubit<RootState> {
       const appId = await this.#services.provider.getRewardsAppId();
       if (appId === null) return;
       const app = await fetchAndStoreApp(this.#services, appId);
-      if (app !== null) this.tryEmit(app.showRewardsTab ? 'tabbed' : 'single');
+      if (app !== null) this.tryEmit(app.showRewardsTab ? tabbedPage : singlePage);
     } catch {
       // The stored record's answer stands.
     }

@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { cssArgb } from 'juboapp_controls/color_darken';
-import { useCubit } from 'juboapp_state/use_cubit';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { bundledFont, loadFonts } from '../models/app_theme.ts';
 import type { ChallengeData, EntryData, PrizeData } from '../models/rewards_records.ts';
@@ -16,11 +16,12 @@ import {
   KitIcon,
   RewardsBottomAppBar,
   RewardsButton,
-  RewardsErrorWidget,
   RewardsListHeader,
   RewardsListItem,
+  RewardsLoadingView,
+  RewardsPlainScreen,
   RewardsScaffold,
-  Spinner,
+  RewardsScreenStates,
   SponsorImage,
   textCss,
   useAlert,
@@ -62,19 +63,6 @@ function useServices(): KitServices {
   return services;
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return <div className="rewards-centre">{children}</div>;
-}
-
-function PlainScreen({ children }: { children: ReactNode }) {
-  const theme = ThemeManager.of();
-  return (
-    <div className="rewards-screen" style={{ background: cssArgb(theme.f.screenBackgroundColor) }}>
-      {children}
-    </div>
-  );
-}
-
 // ---- start-up and landing ----
 
 export function InitScreen({ close }: { close: () => void }) {
@@ -84,7 +72,7 @@ export function InitScreen({ close }: { close: () => void }) {
   const refresh = useTranslationsRefresh();
   const services = useServices();
   const [alert, showAlert] = useAlert();
-  const [, state] = useCubit(
+  const [, state] = useScreenContainer(
     () =>
       new InitCubit(services, {
         installTheme: async (next) => {
@@ -104,7 +92,7 @@ export function InitScreen({ close }: { close: () => void }) {
   const handled = useRef(false);
   useEffect(() => {
     if (handled.current) return;
-    if (state.kind === 'app') {
+    if (state.kind === 'onContent') {
       handled.current = true;
       const route =
         state.auth === 'authenticatedAndAnswered'
@@ -115,7 +103,7 @@ export function InitScreen({ close }: { close: () => void }) {
             ? RewardsRoutes.form
             : RewardsRoutes.landing;
       launch.navigator.pushReplacementNamed(route);
-    } else if (state.kind === 'error') {
+    } else if (state.kind === 'onError') {
       handled.current = true;
       void showAlert({ title: t.errorLoadingRewards, message: t.issueLoadingRewards, action: t.okay }).then(
         close,
@@ -123,10 +111,10 @@ export function InitScreen({ close }: { close: () => void }) {
     }
   }, [state, launch, close, showAlert, t]);
   return (
-    <PlainScreen>
-      <Spinner />
+    <RewardsPlainScreen>
+      <RewardsLoadingView />
       {alert}
-    </PlainScreen>
+    </RewardsPlainScreen>
   );
 }
 
@@ -136,18 +124,14 @@ export function LandingScreen({ close }: { close: () => void }) {
   const t = AppTranslations.of();
   const services = useServices();
   const [alert, showAlert] = useAlert();
-  const [cubit, state] = useCubit(() => new LandingCubit(services));
-  if (state.kind === 'loading')
+  const [cubit, state] = useScreenContainer(() => new LandingCubit(services));
+  if (state.kind !== 'onContent')
     return (
-      <PlainScreen>
-        <Spinner />
-      </PlainScreen>
-    );
-  if (state.kind === 'error')
-    return (
-      <PlainScreen>
-        <RewardsErrorWidget onRetry={() => void cubit.getApp()} />
-      </PlainScreen>
+      <RewardsPlainScreen>
+        <RewardsScreenStates state={state} onRetry={() => void cubit.getApp()}>
+          {() => null}
+        </RewardsScreenStates>
+      </RewardsPlainScreen>
     );
   const app = state.app;
   const messages = app.messages;
@@ -187,7 +171,7 @@ export function RootScreen({ close }: { close: () => void }) {
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
   const services = useServices();
-  const [, state] = useCubit(() => new RootCubit(services));
+  const [, state] = useScreenContainer(() => new RootCubit(services));
   const [index, setIndex] = useState(0);
   const iconColor = cssArgb(theme.f.navBarItemColor);
   const actions = [
@@ -210,7 +194,7 @@ export function RootScreen({ close }: { close: () => void }) {
       <KitIcon name="account" color={iconColor} size={26} />
     </button>,
   ];
-  const tabbed = state === 'tabbed';
+  const tabbed = state.kind === 'onTabbedPage';
   const shown = tabbed ? index : 0;
   return (
     <RewardsScaffold
@@ -229,7 +213,7 @@ export function RootScreen({ close }: { close: () => void }) {
         ) : null
       }
     >
-      {state === 'loading' ? null : (
+      {state.kind === 'onLoading' ? null : (
         <>
           <div className="rewards-page" hidden={shown !== 0}>
             <ChallengesScreen />
@@ -309,32 +293,28 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
 export function ChallengesScreen() {
   const services = useServices();
   const t = AppTranslations.of();
-  const theme = ThemeManager.of();
-  const [cubit, state] = useCubit(() => new ChallengeCategoriesListCubit(services));
-  if (state.kind === 'loading') return <Spinner />;
-  if (state.kind === 'error') return <RewardsErrorWidget onRetry={() => void cubit.reload()} />;
-  const reload = () => cubit.reload();
-  if (state.challenges.length === 0)
-    return (
-      <PullToRefresh onRefresh={reload}>
-        <p style={textCss(theme.header3TextStyle, { textAlign: 'center', margin: 40 })}>
-          {t.noChallengesAvailable}
-        </p>
-      </PullToRefresh>
-    );
-  return (
-    <PullToRefresh onRefresh={reload}>
-      {state.challenges.length === 1 ? (
-        <ChallengesListWidget
-          challenges={state.challenges}
-          showCategoryName
-          showPoints={state.arePrizesEnabled}
-        />
-      ) : (
-        <ChallengeCategoriesWidget challenges={state.challenges} arePrizesEnabled={state.arePrizesEnabled} />
-      )}
-    </PullToRefresh>
+  const [cubit, state] = useScreenContainer(() => new ChallengeCategoriesListCubit(services));
+  const states = (
+    <RewardsScreenStates state={state} noData={t.noChallengesAvailable} onRetry={() => void cubit.reload()}>
+      {(content) =>
+        content.challenges.length === 1 ? (
+          <ChallengesListWidget
+            challenges={content.challenges}
+            showCategoryName
+            showPoints={content.arePrizesEnabled}
+          />
+        ) : (
+          <ChallengeCategoriesWidget
+            challenges={content.challenges}
+            arePrizesEnabled={content.arePrizesEnabled}
+          />
+        )
+      }
+    </RewardsScreenStates>
   );
+  // An empty list can be pulled too: the challenges may have come since.
+  if (state.kind !== 'onContent' && state.kind !== 'onEmpty') return states;
+  return <PullToRefresh onRefresh={() => cubit.reload()}>{states}</PullToRefresh>;
 }
 
 function ChallengeCategoriesWidget({
@@ -472,14 +452,18 @@ export function ChallengeDetailsScreen({ args }: { args: unknown }) {
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
   const challengeId = String((args as { challengeId?: unknown } | undefined)?.challengeId ?? '');
-  const [cubit, state] = useCubit(() => new ChallengeDetailsCubit(services, challengeId));
+  const [cubit, state] = useScreenContainer(() => new ChallengeDetailsCubit(services, challengeId));
   const [alert, showAlert] = useAlert();
   const [sheet, setSheet] = useState<{ title: string | null; message: string; extra: string | null } | null>(
     null,
   );
-  if (state.kind !== 'content')
+  if (state.kind !== 'onContent')
     return (
-      <RewardsScaffold title={t.challenges}>{state.kind === 'loading' ? <Spinner /> : null}</RewardsScaffold>
+      <RewardsScaffold title={t.challenges}>
+        <RewardsScreenStates state={state} onRetry={() => void cubit.getChallenge()}>
+          {() => null}
+        </RewardsScreenStates>
+      </RewardsScaffold>
     );
   const { data, arePrizesEnabled } = state;
   const challenge = data.challenge;
@@ -723,40 +707,40 @@ export function PrizesScreen() {
   const { navigator } = useLaunch();
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
-  const [cubit, state] = useCubit(() => new PrizesCubit(services));
-  if (state.kind === 'loading') return <Spinner />;
-  if (state.kind === 'error') return <RewardsErrorWidget onRetry={() => void cubit.getPrizes()} />;
-  if (state.categories.length === 0)
-    return (
-      <Centred>
-        <p style={textCss(theme.header3TextStyle, { textAlign: 'center', margin: '0 10px' })}>
-          {t.youHaventEarnedAnyPrizesYet}
-        </p>
-      </Centred>
-    );
+  const [cubit, state] = useScreenContainer(() => new PrizesCubit(services));
   const brand = cssArgb(theme.f.brandColor);
   return (
-    <div className="rewards-scroll">
-      {state.categories
-        .filter((section) => section.prizes.length > 0)
-        .map((section) => (
-          <section key={section.category.id} className="rewards-section">
-            <div className="rewards-sticky">
-              <RewardsListHeader title={section.category.name} color={HEADER_COLOR} />
-            </div>
-            {section.prizes.map((prize, i) => (
-              <RewardsListItem
-                key={prize.prize.id}
-                title={prize.prize.name}
-                subtitle={prize.redeemed === true ? t.claimed : t.youWon}
-                medal={<KitIcon name="gift" color={prize.redeemed === true ? brand : '#E7ECF0'} size={44} />}
-                showDivider={i < section.prizes.length - 1}
-                onTap={() => void navigator.pushNamed(RewardsRoutes.prizeDetails, { item: prize })}
-              />
+    <RewardsScreenStates
+      state={state}
+      noData={t.youHaventEarnedAnyPrizesYet}
+      onRetry={() => void cubit.getPrizes()}
+    >
+      {(content) => (
+        <div className="rewards-scroll">
+          {content.categories
+            .filter((section) => section.prizes.length > 0)
+            .map((section) => (
+              <section key={section.category.id} className="rewards-section">
+                <div className="rewards-sticky">
+                  <RewardsListHeader title={section.category.name} color={HEADER_COLOR} />
+                </div>
+                {section.prizes.map((prize, i) => (
+                  <RewardsListItem
+                    key={prize.prize.id}
+                    title={prize.prize.name}
+                    subtitle={prize.redeemed === true ? t.claimed : t.youWon}
+                    medal={
+                      <KitIcon name="gift" color={prize.redeemed === true ? brand : '#E7ECF0'} size={44} />
+                    }
+                    showDivider={i < section.prizes.length - 1}
+                    onTap={() => void navigator.pushNamed(RewardsRoutes.prizeDetails, { item: prize })}
+                  />
+                ))}
+              </section>
             ))}
-          </section>
-        ))}
-    </div>
+        </div>
+      )}
+    </RewardsScreenStates>
   );
 }
 
@@ -810,59 +794,61 @@ export function EntriesScreen() {
   const { navigator } = useLaunch();
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
-  const [cubit, state] = useCubit(() => new EntriesCubit(services));
-  if (state.kind === 'loading') return <Spinner />;
-  if (state.kind === 'error') return <RewardsErrorWidget onRetry={() => void cubit.getEntries()} />;
+  const [cubit, state] = useScreenContainer(() => new EntriesCubit(services));
   const brand = cssArgb(theme.f.brandColor);
   return (
-    <div className="rewards-entries">
-      <div className="rewards-balance">
-        <span style={{ fontSize: 14 }}>{t.youHaveEarned}</span>
-        <span className="rewards-balance-row">
-          <KitIcon name="star" color={AMBER} size={29} />
-          <span style={{ color: AMBER_TEXT, fontSize: 32, fontWeight: 900, marginLeft: 8 }}>
-            {state.points} {t.points}
-          </span>
-        </span>
-      </div>
-      <div
-        className="rewards-scroll"
-        style={{ borderTop: `1px solid ${cssArgb(theme.f.buttonDividerColor)}` }}
-      >
-        {state.categories.map((section) => (
-          <section key={section.category.id} className="rewards-section">
-            <div className="rewards-sticky">
-              <RewardsListHeader
-                title={section.category.name}
-                count={section.entries.filter((e) => e.entered).length}
-                total={section.entries.length}
-                color={HEADER_COLOR}
-              />
-            </div>
-            {section.entries.map((entry, i) => (
-              <RewardsListItem
-                key={entry.entry.id}
-                title={entry.entry.name}
-                subtitle={
-                  entry.entry.pointsRequired === undefined || entry.entry.pointsRequired === null
-                    ? t.earnByCompletingChallenge
-                    : t.earnPoints(entry.entry.pointsRequired)
-                }
-                medal={
-                  entry.entered ? (
-                    <KitIcon name="check" color={brand} size={44} />
-                  ) : (
-                    <KitIcon name="star" color="#E7ECF0" size={44} />
-                  )
-                }
-                showDivider={i < section.entries.length - 1}
-                onTap={() => void navigator.pushNamed(RewardsRoutes.entryDetails, { item: entry })}
-              />
+    <RewardsScreenStates state={state} onRetry={() => void cubit.getEntries()}>
+      {(content) => (
+        <div className="rewards-entries">
+          <div className="rewards-balance">
+            <span style={{ fontSize: 14 }}>{t.youHaveEarned}</span>
+            <span className="rewards-balance-row">
+              <KitIcon name="star" color={AMBER} size={29} />
+              <span style={{ color: AMBER_TEXT, fontSize: 32, fontWeight: 900, marginLeft: 8 }}>
+                {content.points} {t.points}
+              </span>
+            </span>
+          </div>
+          <div
+            className="rewards-scroll"
+            style={{ borderTop: `1px solid ${cssArgb(theme.f.buttonDividerColor)}` }}
+          >
+            {content.categories.map((section) => (
+              <section key={section.category.id} className="rewards-section">
+                <div className="rewards-sticky">
+                  <RewardsListHeader
+                    title={section.category.name}
+                    count={section.entries.filter((e) => e.entered).length}
+                    total={section.entries.length}
+                    color={HEADER_COLOR}
+                  />
+                </div>
+                {section.entries.map((entry, i) => (
+                  <RewardsListItem
+                    key={entry.entry.id}
+                    title={entry.entry.name}
+                    subtitle={
+                      entry.entry.pointsRequired === undefined || entry.entry.pointsRequired === null
+                        ? t.earnByCompletingChallenge
+                        : t.earnPoints(entry.entry.pointsRequired)
+                    }
+                    medal={
+                      entry.entered ? (
+                        <KitIcon name="check" color={brand} size={44} />
+                      ) : (
+                        <KitIcon name="star" color="#E7ECF0" size={44} />
+                      )
+                    }
+                    showDivider={i < section.entries.length - 1}
+                    onTap={() => void navigator.pushNamed(RewardsRoutes.entryDetails, { item: entry })}
+                  />
+                ))}
+              </section>
             ))}
-          </section>
-        ))}
-      </div>
-    </div>
+          </div>
+        </div>
+      )}
+    </RewardsScreenStates>
   );
 }
 
@@ -901,22 +887,23 @@ export function InstructionScreen() {
   const services = useServices();
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
-  const [, state] = useCubit(() => new InstructionsCubit(services));
+  const [cubit, state] = useScreenContainer(() => new InstructionsCubit(services));
   return (
     <RewardsScaffold title={t.aboutRewards}>
-      {state.kind === 'loading' ? <Spinner /> : null}
-      {state.kind === 'content' ? (
-        <ul className="rewards-instructions">
-          {state.instructions.map((instruction, i) => (
-            <li key={`${instruction.title ?? ''}-${i}`} className="rewards-instruction">
-              <h2 style={textCss(theme.header2TextStyle, { margin: 0 })}>{instruction.title ?? ''}</h2>
-              <p style={textCss(theme.paragraph1TextStyle, { margin: '10px 0 0' })}>
-                {instruction.content ?? ''}
-              </p>
-            </li>
-          ))}
-        </ul>
-      ) : null}
+      <RewardsScreenStates state={state} onRetry={() => void cubit.fetchInstructions()}>
+        {(content) => (
+          <ul className="rewards-instructions">
+            {content.instructions.map((instruction, i) => (
+              <li key={`${instruction.title ?? ''}-${i}`} className="rewards-instruction">
+                <h2 style={textCss(theme.header2TextStyle, { margin: 0 })}>{instruction.title ?? ''}</h2>
+                <p style={textCss(theme.paragraph1TextStyle, { margin: '10px 0 0' })}>
+                  {instruction.content ?? ''}
+                </p>
+              </li>
+            ))}
+          </ul>
+        )}
+      </RewardsScreenStates>
     </RewardsScaffold>
   );
 }

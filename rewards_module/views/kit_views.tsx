@@ -1,6 +1,16 @@
 import DOMPurify from 'dompurify';
 import { cssArgb } from 'juboapp_controls/color_darken';
 import { JuboButton } from 'juboapp_controls/jubo_button.tsx';
+import { ScreenFrame } from 'juboapp_screen_kit/screen_frame.tsx';
+import {
+  ErrorView,
+  LoadingView,
+  type ScreenLook,
+  type ScreenStateLike,
+  ScreenStates,
+  type ScreenStatesProps,
+  type ScreenTexts,
+} from 'juboapp_screen_kit/screen_states.tsx';
 import { onBackPress } from 'platform/lifecycle/back_press';
 import {
   type CSSProperties,
@@ -172,6 +182,7 @@ export function PopBackButton() {
   return <BackButton onPressed={() => navigator.pop()} />;
 }
 
+/** A screen of the kit: the screen kit's frame in the theme's background, with the kit's app bar. */
 export function RewardsScaffold({
   title,
   children,
@@ -187,11 +198,24 @@ export function RewardsScaffold({
 }) {
   const theme = ThemeManager.of();
   return (
-    <div className="rewards-screen" style={{ background: cssArgb(theme.f.screenBackgroundColor) }}>
-      <RewardsAppBar title={title} leading={leading ?? <PopBackButton />} actions={actions} />
+    <ScreenFrame
+      className="rewards-screen"
+      background={cssArgb(theme.f.screenBackgroundColor)}
+      bar={<RewardsAppBar title={title} leading={leading ?? <PopBackButton />} actions={actions} />}
+      bottom={bottom}
+    >
       <main className="rewards-body">{children}</main>
-      {bottom}
-    </div>
+    </ScreenFrame>
+  );
+}
+
+/** A screen of the kit without an app bar (the start, the end of a registration). */
+export function RewardsPlainScreen({ children }: { children: ReactNode }) {
+  const theme = ThemeManager.of();
+  return (
+    <ScreenFrame className="rewards-screen" background={cssArgb(theme.f.screenBackgroundColor)}>
+      {children}
+    </ScreenFrame>
   );
 }
 
@@ -315,24 +339,64 @@ export function SecondaryRewardsButton({ text, onPressed }: { text: string; onPr
   );
 }
 
-export function RewardsErrorWidget({ onRetry }: { onRetry: () => void }) {
-  const theme = ThemeManager.of();
+/** The screen kit's texts in the kit's words: a failure has the kit's heading and connection message. */
+function useScreenTexts(noData: string | undefined): ScreenTexts {
   const t = AppTranslations.of();
-  return (
-    <div className="rewards-error-widget">
-      <h2 style={textCss(theme.header1TextStyle, { margin: 0 })}>{t.errorWidgetTitle}</h2>
-      <p style={textCss(theme.paragraph1TextStyle, { margin: '20px 0 0' })}>{t.errorWidgetMessage}</p>
-      <div className="rewards-error-icon">
-        <svg width="100" height="100" viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            fill="#d32f2f"
-            d="M11 15h2v2h-2zm0-8h2v6h-2zm1-5a10 10 0 100 20 10 10 0 000-20zm0 18a8 8 0 110-16 8 8 0 010 16z"
-          />
-        </svg>
-      </div>
-      <SecondaryRewardsButton text={t.retry} onPressed={onRetry} />
-    </div>
-  );
+  return {
+    loading: 'Loading',
+    error: t.error,
+    retry: t.retry,
+    noData: noData ?? '',
+    errorTitle: t.errorWidgetTitle,
+    errorMessage: t.errorWidgetMessage,
+  };
+}
+
+/** The screen kit's views in the kit's theme: its headings and paragraphs, a retry in its secondary button. */
+function useScreenLook(): ScreenLook {
+  const theme = ThemeManager.of();
+  const secondary = theme.f.secondaryButtonStyle;
+  const fill = secondary.fillColor ?? theme.f.secondaryColor;
+  const border = secondary.borderColor ?? fill;
+  return {
+    accent: cssArgb(theme.f.brandColor),
+    spinner: '#555555',
+    icon: '#d32f2f',
+    heading: textCss(theme.header1TextStyle),
+    body: textCss(theme.paragraph1TextStyle),
+    noData: textCss(theme.header3TextStyle),
+    retry: {
+      ...textCss(secondary.textStyle),
+      background: fill === null || fill === undefined ? undefined : cssArgb(fill),
+      border: border === null || border === undefined ? undefined : `1px solid ${cssArgb(border)}`,
+      borderRadius: 10,
+      minHeight: 60,
+      alignSelf: 'stretch',
+      textTransform: 'none',
+      letterSpacing: 'normal',
+    },
+  };
+}
+
+/**
+ * A screen's states in the kit's words and theme: the screen kit's loading, empty and error views, and
+ * `children` for the rest. `noData` is the screen's own line for an empty answer.
+ */
+export function RewardsScreenStates<S extends ScreenStateLike>({
+  noData,
+  ...props
+}: Omit<ScreenStatesProps<S>, 'texts' | 'look' | 'storing'> & { noData?: string }) {
+  return <ScreenStates {...props} texts={useScreenTexts(noData)} look={useScreenLook()} />;
+}
+
+/** The screen kit's loading view in the kit's theme. */
+export function RewardsLoadingView() {
+  return <LoadingView texts={useScreenTexts(undefined)} look={useScreenLook()} />;
+}
+
+/** The screen kit's error view in the kit's words, with a retry. */
+export function RewardsErrorView({ onRetry }: { onRetry: () => void }) {
+  return <ErrorView texts={useScreenTexts(undefined)} look={useScreenLook()} onRetry={onRetry} />;
 }
 
 export function ErrorBanner({

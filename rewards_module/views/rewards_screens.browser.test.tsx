@@ -61,7 +61,12 @@ async function kit(options: { appId?: string | null; online?: boolean; initial?:
       {"key":"challenges","value":"Challenges","projectId":"rewards"},
       {"key":"okay","value":"OK","projectId":"rewards"},
       {"key":"errorLoadingRewards","value":"Rewards could not load","projectId":"rewards"},
-      {"key":"continueText","value":"Continue","projectId":"rewards"}]}}]`,
+      {"key":"continueText","value":"Continue","projectId":"rewards"},
+      {"key":"noChallengesAvailable","value":"No challenges yet","projectId":"rewards"},
+      {"key":"errorWidgetTitle","value":"Something went wrong","projectId":"rewards"},
+      {"key":"errorWidgetMessage","value":"Check your connection","projectId":"rewards"},
+      {"key":"retry","value":"Retry","projectId":"rewards"},
+      {"key":"rewardsTab","value":"Rewards","projectId":"rewards"}]}}]`,
   );
   const launch: RewardsLaunch = {
     platform: {
@@ -131,9 +136,38 @@ describe('the rewards kit view', () => {
     await storeApp(repository, tab);
     await launch.translationsCache.reload('en');
     await show();
-    await until(() => top()?.querySelector('.rewards-error-widget, .rewards-list-header, p') !== null);
+    await until(() => top()?.querySelector('[data-screen-state], .rewards-list-header') !== null);
     await until(() => (top()?.querySelectorAll('.rewards-bottom-bar').length ?? -1) === bars);
     expect(top()?.querySelector('.rewards-app-bar-title')?.textContent).toBe('Challenges');
+  });
+
+  it("draws an empty list and a failure with the screen kit's views, in the kit's words and theme", async () => {
+    const { show, repository, launch } = await kit({ initial: '/root', online: false });
+    await storeApp(repository, true);
+    await launch.translationsCache.reload('en');
+    await show();
+    const shown = (name: string) =>
+      [...(top()?.querySelectorAll<HTMLElement>(`[data-screen-state="${name}"]`) ?? [])].find((view) =>
+        view.checkVisibility(),
+      );
+    await until(() => shown('empty') !== undefined);
+    expect(shown('empty')?.textContent).toBe('No challenges yet');
+    expect(top()?.querySelector('.rewards-screen')?.classList.contains('jubo-screen-frame')).toBe(true);
+    await page.screenshot({ path: '../../test-results/rewards_views/challenges_empty.png' });
+
+    // The entries are only ever shown fresh: offline they are a failure, with a retry.
+    const rewardsTab = [...(top()?.querySelectorAll<HTMLButtonElement>('.rewards-bottom-item') ?? [])].find(
+      (item) => item.textContent === 'Rewards',
+    );
+    await act(async () => rewardsTab?.click());
+    await until(() => shown('error') !== undefined);
+    const error = shown('error') as HTMLElement;
+    expect(error.querySelector('h2')?.textContent).toBe('Something went wrong');
+    expect(error.querySelector('p')?.textContent).toBe('Check your connection');
+    const retry = error.querySelector('button');
+    expect(retry?.textContent).toBe('Retry');
+    expect(retry?.getBoundingClientRect().height).toBeGreaterThanOrEqual(60);
+    await page.screenshot({ path: '../../test-results/rewards_views/entries_error.png' });
   });
 
   it('shows hostile description HTML sanitised; its links open outside the app', async () => {

@@ -329,6 +329,20 @@ describe('generateDemoFestival', () => {
     }
   });
 
+  it('links the web page screen to an https page, which the app shows inside itself', () => {
+    const urls = new Set<unknown>();
+    for (const uri of new Set(deepLinks(seed('en')))) {
+      const link = obj(decodeCompressedDeepLink(uri), uri);
+      if (link.type !== undefined) continue;
+      for (const sub of list(link, 'tabs').flatMap((tab) => list(tab, 'topTabs'))) {
+        if (sub.screen !== 'webview') continue;
+        urls.add(list(sub, 'params').find((param) => param.key === 'url')?.value);
+      }
+    }
+    expect(urls.size).toBeGreaterThan(0);
+    for (const url of urls) expect(String(url)).toMatch(/^https:\/\//);
+  });
+
   it('gives every schedule screen categories of the records it lists', () => {
     const subApp = subAppOf(seed('en'));
     const typeOf = new Map(list(subApp, 'listSubAppCategories.items').map((c) => [c.id, c.categoryType]));

@@ -2094,7 +2094,13 @@ class FestivalBuilder {
                 t(['Partners', 'Partner']),
               ),
             ),
-            button('website', ['Website', 'Website'], 'globe', this.#externalLink(FESTIVAL.website)),
+            // The in-app page of the screen-key table (the header's globe opens the same site by link type).
+            button(
+              'website',
+              ['Website', 'Website'],
+              'globe',
+              this.#screenLink('webview', 'Website', [['url', FESTIVAL.website]], t(['Website', 'Website'])),
+            ),
           ]),
           row('6', [
             button(

@@ -120,6 +120,8 @@ function jobs(): Job[] {
       text: ['GLIMMERFEN', 'FESTIVAL · 14–16 AUG 2026', '#1B2A41', '#8A5A00'],
     },
     { kind: 'scene', file: 'buttons-bg.jpg', width: 780, height: 900, scene: 'texture' },
+    // The site plan the package names as its static image: bundled, so it shows offline too.
+    { kind: 'scene', file: 'site-plan.png', width: 900, height: 1200, scene: 'sitePlan' },
     { kind: 'scene', file: 'footer.png', width: 780, height: 56, scene: 'waves' },
     {
       kind: 'scene',
@@ -230,6 +232,48 @@ async function draw(job: Job): Promise<string> {
   }
   const [first = '', second = '', accent = '#F2C14E'] = job.text ?? [];
   switch (job.scene) {
+    case 'sitePlan': {
+      // Meadow, lake, paths and the five stages with their names.
+      g.fillStyle = '#DCE8C8';
+      g.fillRect(0, 0, w, h);
+      g.fillStyle = '#8FC1D4';
+      g.beginPath();
+      g.ellipse(w * 0.3, h * 0.28, w * 0.24, h * 0.14, -0.3, 0, Math.PI * 2);
+      g.fill();
+      g.strokeStyle = '#C9B48A';
+      g.lineWidth = 18;
+      g.lineCap = 'round';
+      g.beginPath();
+      g.moveTo(w * 0.5, h * 0.95);
+      g.bezierCurveTo(w * 0.45, h * 0.7, w * 0.7, h * 0.55, w * 0.62, h * 0.2);
+      g.moveTo(w * 0.52, h * 0.62);
+      g.lineTo(w * 0.18, h * 0.7);
+      g.moveTo(w * 0.58, h * 0.45);
+      g.lineTo(w * 0.85, h * 0.5);
+      g.stroke();
+      const stages: readonly (readonly [string, number, number, string])[] = [
+        ['Lantern Stage', 0.62, 0.16, '#A3360E'],
+        ['Reedwater Stage', 0.2, 0.48, '#17645B'],
+        ['Hollow Tent', 0.84, 0.46, '#6D597A'],
+        ['Copperleaf Grove', 0.18, 0.74, '#E76F51'],
+        ['Driftbeat Dome', 0.74, 0.76, '#1B2A41'],
+      ];
+      g.textAlign = 'center';
+      g.textBaseline = 'top';
+      for (const [name, x, y, color] of stages) {
+        g.fillStyle = color;
+        g.beginPath();
+        g.roundRect(w * x - 60, h * y - 40, 120, 80, 14);
+        g.fill();
+        g.fillStyle = '#1B2A41';
+        g.font = font(700, 30);
+        g.fillText(name, w * x, h * y + 50);
+      }
+      g.fillStyle = '#1B2A41';
+      g.font = font(800, 44);
+      g.fillText('GLIMMERFEN SITE PLAN', w / 2, h * 0.9);
+      break;
+    }
     case 'background': {
       const sky = g.createLinearGradient(0, 0, 0, h);
       sky.addColorStop(0, '#0B1422');

@@ -65,7 +65,7 @@ AddToSchedule|Add to my schedule|Zu meinem Plan hinzufügen
 AddedToUserSchedule|In my schedule|In meinem Plan
 SelectDate|Select date|Datum wählen
 Calendar|Calendar|Kalender
-UserScheduleNoDataHeader|Your schedule is empty|Dein Plan ist leer
+UserScheduleNoDataHeader|Nothing planned here yet|Hier ist noch nichts geplant
 UserScheduleNoDataBody|Add events or games to build your own festival schedule.|Füge Veranstaltungen oder Spiele hinzu und stelle dir dein eigenes Festivalprogramm zusammen.
 NoLikesHeader|No favourites yet|Noch keine Favoriten
 NoLikesMessage|Like artists to find them here.|Markiere Acts mit „Gefällt mir“, um sie hier zu finden.
@@ -309,7 +309,7 @@ PhotoBingoStartButton|Start playing|Loslegen
 PhotoBingoInstructions|Take a photo for every square to complete your card.|Mach für jedes Feld ein Foto, um deine Karte zu füllen.
 PhotoBingoOfficialRulesMessage|Read the official rules before you play.|Lies vor dem Spiel die offiziellen Regeln.
 PhotoBingoComplete|Bingo!|Bingo!
-PhotoBingoCompleteMessage|A photo in every square? Tap Bingo! to show your card.|Ein Foto in jedem Feld? Tippe auf Bingo! und zeig deine Karte.
+PhotoBingoCompleteMessage|Every square has its photo: tap Bingo! to show your card.|Jedes Feld hat sein Foto: Tippe auf Bingo! und zeig deine Karte.
 PhotoBingoCompleteModalMessage|Show your card at the Info Point to collect your prize.|Zeig deine Karte am Infopunkt und hol dir deinen Preis.
 PhotoBingoStartNewCard|Start a new card|Neue Karte beginnen
 PhotoBingoSaveCard|Save card|Karte speichern

@@ -57,3 +57,9 @@ export class NativeFormsRepository {
     });
   }
 }
+
+/** What the native forms read and write: the part of the repository a form's container uses. */
+export type NativeFormSource = Pick<
+  NativeFormsRepository,
+  'getForm' | 'wasSubmitted' | 'markSubmitted' | 'currentAppId' | 'submit'
+>;

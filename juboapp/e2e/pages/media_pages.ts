@@ -46,11 +46,14 @@ export class PhotoBingoPage {
   readonly root: Locator;
   readonly squares: Locator;
   readonly card: Locator;
+  /** The words under the Bingo! button that the card is full. */
+  readonly fullCardMessage: Locator;
 
   constructor(page: Page) {
     this.root = currentPage(page).locator('.jubo-photo-bingo-section');
     this.squares = this.root.locator('[data-bingo-square]');
     this.card = this.root.locator('[data-bingo-card]');
+    this.fullCardMessage = this.root.locator('[data-bingo-complete-message]');
   }
 
   square(id: string): Locator {

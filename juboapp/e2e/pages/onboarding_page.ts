@@ -25,7 +25,7 @@ export class OnboardingPage {
 
   constructor(page: Page) {
     this.page = page;
-    this.root = currentPage(page).locator('.ion-page.jubo-onboarding');
+    this.root = currentPage(page).locator('.jubo-screen-frame.jubo-onboarding');
     this.steps = page.locator('.jubo-onboarding-steps li');
     this.currentStep = page.locator('.jubo-onboarding-steps li[aria-current="step"]');
     this.step = page.locator('.jubo-onboarding-current');

@@ -4,38 +4,32 @@
  */
 import { IonIcon } from '@ionic/react';
 import { arrowBack, imageOutline } from 'ionicons/icons';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { safeRequest } from '../../extensions/jubo_permission.ts';
 import type { CameraFrame } from '../../models/messaging/camera_frame.ts';
 import { permissionDialogs } from '../../shared_views/dialog_service.ts';
+import { useImageSelector } from '../../shared_views/jubo_image_selector.tsx';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
+import { useMediaServices } from '../../shared_views/media_services.tsx';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
+import { galleryPermission, isGranted } from '../../shared_views/selector_decisions.ts';
+import { useSnack } from '../../shared_views/snack.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { captureFileName, capturePng } from '../../shared_views/view_capture.ts';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
 import { useOptionalJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { logError } from '../../utils/log_error.ts';
-import { useImageSelector } from '../image_selector/jubo_image_selector.tsx';
-import { useMediaServices } from '../image_selector/media_services.tsx';
-import { galleryPermission, isGranted } from '../image_selector/selector_decisions.ts';
-import { useSnack } from '../image_selector/snack.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
-import { LoadingView } from '../kit/screen_states.tsx';
+import { LoadingView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
-import { FRAME_PIXEL_RATIO, framesLayout, SaveTapGuard, selectedLabel } from './camera_frames_decisions.ts';
+import { CameraFramesCubit } from './camera_frames_cubit.ts';
+import { FRAME_PIXEL_RATIO, framesLayout, selectedLabel } from './camera_frames_decisions.ts';
 import { CameraFramesVisit } from './camera_frames_visit.ts';
 import './camera_frames.css';
-
-const SHARE_DELAY_MS = 500;
-
-interface Photo {
-  readonly path: string;
-  readonly url: string;
-}
 
 export function CameraFramesScreen({ screen }: ScreenProps<'CameraFramesScreen'>): ReactNode {
   const shell = useShell();
@@ -46,74 +40,40 @@ export function CameraFramesScreen({ screen }: ScreenProps<'CameraFramesScreen'>
   const { mediaContent: repository } = useScreenRepositories();
   const [selector, openSelector] = useImageSelector();
   const [snack, showSnack] = useSnack();
-  const [photo, setPhoto] = useState<Photo | null>(null);
-  const [frames, setFrames] = useState<readonly CameraFrame[] | null>(null);
-  const [selection, setSelection] = useState<string | null>(null);
-  const [shared, setShared] = useState<Uint8Array | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const preview = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
-  const guard = useMemo(() => new SaveTapGuard(), []);
-  const save = useRef<() => void>(() => undefined);
-  const opened = useRef(false);
-
-  // The selector opens once the screen has shown; backing out of it leaves the feature.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(() => {
-    // Once per screen: strict mode's second run of this effect must not open a second selector.
-    if (opened.current) return;
-    opened.current = true;
-    void openSelector({
-      title: t.text('CameraFrames'),
-      allowBack: !screen.sideMenu,
-      showSideMenu: screen.sideMenu,
-    }).then(async (path) => {
-      const url = path === null || path.trim() === '' ? null : await media.photos.displayUrl(path);
-      if (!mounted.current) return;
-      if (path === null || url === null) {
-        shell.navigator.pop();
-        return;
-      }
-      setPhoto({ path, url });
+  const [cubit, state] = useScreenContainer(() => {
+    // The frames are read once and the connection checked once per visit.
+    const visit = new CameraFramesVisit(
+      repository,
+      () => shell.platform.connectivity.checkConnectivity(),
+      () => shell.dialogs.show(shell.alerts().noDataConnectionDialog()),
+    );
+    return new CameraFramesCubit({
+      pickPhoto: () =>
+        openSelector({
+          title: t.text('CameraFrames'),
+          allowBack: !screen.sideMenu,
+          showSideMenu: screen.sideMenu,
+        }),
+      displayUrl: (path) => media.photos.displayUrl(path),
+      deletePhoto: (path) => media.photos.delete(path),
+      frames: () => visit.frames(),
+      mayWriteGallery: async () => {
+        const permission = galleryPermission(await media.androidSdk());
+        if (permission === null) return true;
+        const dialogs = permissionDialogs(shell.dialogs, shell.alerts);
+        return isGranted(await safeRequest(permission, shell.platform.permissions, dialogs));
+      },
+      saveImage: (bytes) => media.saver.saveImage(bytes, captureFileName(Date.now())),
+      busy: { show: () => void LoadingIndicator.show(), dismiss: () => LoadingIndicator.dismiss() },
+      saved: () => showSnack(t.text('SavedToLibrary')),
+      leave: () => void shell.navigator.pop(),
     });
-  }, [openSelector, media, shell, t, screen.sideMenu]);
+  });
 
-  // The framed photo is saved by the visitor; the photo itself is not kept once the screen goes.
-  useEffect(() => {
-    if (photo === null) return;
-    return () => {
-      if (photo.url.startsWith('blob:')) URL.revokeObjectURL(photo.url);
-      void media.photos.delete(photo.path).catch(() => undefined);
-    };
-  }, [photo, media]);
-
-  // Frames are read once the photo is there, and the connection checked once per visit.
-  const visit = useMemo(
-    () =>
-      new CameraFramesVisit(
-        repository,
-        () => shell.platform.connectivity.checkConnectivity(),
-        () => shell.dialogs.show(shell.alerts().noDataConnectionDialog()),
-      ),
-    [repository, shell],
-  );
-  useEffect(() => {
-    if (photo === null) return;
-    let live = true;
-    void visit.frames().then((kept) => {
-      if (live) setFrames(kept);
-    });
-    return () => {
-      live = false;
-    };
-  }, [photo, visit]);
-
+  // The layout follows the body's size.
   useEffect(() => {
     const element = body.current;
     if (element === null) return;
@@ -124,38 +84,13 @@ export function CameraFramesScreen({ screen }: ScreenProps<'CameraFramesScreen'>
     return () => observer.disconnect();
   }, []);
 
-  save.current = () => {
-    if (guard.isRedundantClick() || preview.current === null) return;
-    const view = preview.current;
-    void (async () => {
-      const permission = galleryPermission(await media.androidSdk());
-      if (permission !== null) {
-        const answer = await safeRequest(
-          permission,
-          shell.platform.permissions,
-          permissionDialogs(shell.dialogs, shell.alerts),
-        );
-        if (!isGranted(answer)) return;
-      }
-      void LoadingIndicator.show();
-      let bytes: Uint8Array | null = null;
-      try {
-        bytes = await capturePng(view, FRAME_PIXEL_RATIO);
-        if (bytes !== null) await media.saver.saveImage(bytes, captureFileName(Date.now()));
-      } catch (error) {
-        logError('CameraFramesScreen', 'Failed saving the framed photo', error);
-        bytes = null;
-      } finally {
-        LoadingIndicator.dismiss();
-      }
-      if (bytes === null) return;
-      showSnack(t.text('SavedToLibrary'));
-      const picture = bytes;
-      setTimeout(() => setShared(picture), SHARE_DELAY_MS);
-    })();
-  };
-
-  // The bar's state changes with every action set, so it is read through a ref: set once per look.
+  const save = (): void =>
+    void cubit.save(async () =>
+      preview.current === null ? null : capturePng(preview.current, FRAME_PIXEL_RATIO),
+    );
+  // The bar's state changes with every action set, so it and the save are read through refs: set once per look.
+  const saveRef = useRef(save);
+  saveRef.current = save;
   const barRef = useRef(bar);
   barRef.current = bar;
   useEffect(() => {
@@ -169,7 +104,7 @@ export function CameraFramesScreen({ screen }: ScreenProps<'CameraFramesScreen'>
         className="jubo-camera-frames jubo-frame-save"
         data-frame-save=""
         style={{ color: css(theme.color('navBarItemColor'), '#202124') }}
-        onClick={() => save.current()}
+        onClick={() => saveRef.current()}
       >
         {t.text('Save')}
       </button>,
@@ -181,22 +116,29 @@ export function CameraFramesScreen({ screen }: ScreenProps<'CameraFramesScreen'>
   return (
     <ScreenFrame className="jubo-camera-frames">
       <div ref={body} className="jubo-camera-frames-body">
-        {photo === null || frames === null || layout === null ? (
-          <LoadingView />
-        ) : (
-          <FramesLayoutView
-            photo={photo.url}
-            frames={frames}
-            selection={selection}
-            onSelect={setSelection}
-            layout={layout}
-            preview={preview}
-          />
-        )}
+        <ScreenStates state={state}>
+          {(content) =>
+            layout === null ? (
+              <LoadingView />
+            ) : (
+              <FramesLayoutView
+                photo={content.photo.url}
+                frames={content.frames}
+                selection={content.selection}
+                onSelect={(overlay) => cubit.select(overlay)}
+                layout={layout}
+                preview={preview}
+              />
+            )
+          }
+        </ScreenStates>
       </div>
-      {shared !== null && <CameraShareScreen bytes={shared} onClose={() => setShared(null)} />}
       {selector}
-      {snack}
+      {state.kind === 'onContent' && state.shared !== null ? (
+        <CameraShareScreen bytes={state.shared} message={snack} onClose={() => cubit.closeShare()} />
+      ) : (
+        snack
+      )}
     </ScreenFrame>
   );
 }
@@ -307,8 +249,19 @@ function FramesLayoutView({
   );
 }
 
-/** The offer to share the saved picture: the picture, "YesPlease" shares it, "NoThanks" closes. */
-function CameraShareScreen({ bytes, onClose }: { bytes: Uint8Array; onClose: () => void }): ReactNode {
+/**
+ * The offer to share the saved picture: the picture, "YesPlease" shares it, "NoThanks" closes. The
+ * "saved" message, which the offer opens under, shows in it above its buttons, covering neither.
+ */
+function CameraShareScreen({
+  bytes,
+  message,
+  onClose,
+}: {
+  bytes: Uint8Array;
+  message: ReactNode;
+  onClose: () => void;
+}): ReactNode {
   const shell = useShell();
   const media = useMediaServices();
   const theme = useThemeManager();
@@ -352,6 +305,7 @@ function CameraShareScreen({ bytes, onClose }: { bytes: Uint8Array; onClose: () 
         <span />
       </div>
       <img src={url} alt="" data-shared-photo="" />
+      {message}
       <div className="jubo-share-buttons">
         <ThemeJuboButton look="primary" text={t.text('YesPlease')} onPressed={() => void share()} />
         <ThemeJuboButton look="primary" text={t.text('NoThanks')} onPressed={onClose} />

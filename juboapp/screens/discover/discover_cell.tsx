@@ -6,16 +6,16 @@ import { css, primaryColor, withAlpha } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 
 /**
- * An image that fills its box; a missing or failed image shows `fallback` (a bundled asset) when given,
- * else a tinted tile, never a broken image.
+ * An image that fills its box; a missing, loading or failed image shows `fallback` (a bundled asset) when
+ * given, else a tinted tile, never a broken image.
  */
 export function CoverImage({ url, tint, fallback }: { url: string | null; tint: string; fallback?: string }) {
   const load = useCachedImage(url);
   // A fall-back that cannot be had either leaves the tint: never a broken image.
   const [broken, setBroken] = useState<string | null>(null);
   const blank = url === null || url.trim() === '';
-  const src =
-    !blank && load.kind === 'loaded' ? load.src : blank || load.kind === 'failed' ? fallback : undefined;
+  // The fall-back shows while the image loads too: a request that hangs (a weak signal) leaves no bare tint.
+  const src = !blank && load.kind === 'loaded' ? load.src : fallback;
   return (
     <span aria-hidden="true" style={{ position: 'absolute', inset: 0, background: tint, overflow: 'hidden' }}>
       {src !== undefined && src !== broken && (

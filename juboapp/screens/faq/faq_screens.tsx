@@ -16,7 +16,6 @@ import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
-import { SearchBarButton, type SearchCubit, SearchScreen } from '../search/search_screen.tsx';
 import {
   FaqCategorySearchCubit,
   FaqQuestionsSearchCubit,
@@ -24,6 +23,7 @@ import {
   faqDetailsSource,
   faqQuestionsSource,
 } from './faq_sources.ts';
+import { SearchBarButton, type SearchCubit, SearchScreen } from './search_screen.tsx';
 
 function useOpen(): (uri: string | null) => void {
   const links = useViewLinks();

@@ -8,7 +8,7 @@ import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import type { Category } from '../../models/content/category.ts';
 import type { Faq } from '../../models/content/faq.ts';
 import { logError } from '../../utils/log_error.ts';
-import { initialSearchState, type SearchItem, type SearchState } from '../search/search_items.ts';
+import { initialSearchState, type SearchItem, type SearchState } from './search_items.ts';
 
 /** The categories of the ids, in the order of the ids; ids without a row are skipped. */
 export function faqCategoriesSource(sports: SportsReads, ids: readonly string[]): LoadSource<Category[]> {

@@ -5,54 +5,19 @@
 
 import type { HomeScreenRecord } from 'juboapp_homescreen/image_manager';
 import {
-  type AssetManifest,
   assetPathFor,
   type HomeScreenImageLoader,
   HomeScreenImageManager,
 } from 'juboapp_homescreen/image_manager';
+import { assetManifest, readAssetManifest } from '../../shared_views/bundled_images.ts';
 import { cachedImageUrl } from '../../shared_views/image_cache.ts';
 import { fetchBundledImage, isImageDecoded, markImageDecoded } from '../../shell/start_hints.ts';
+
+export { assetManifest } from '../../shared_views/bundled_images.ts';
 
 /** A displayable image: its address changes from the remote URL to the cached copy once downloaded. */
 export interface HomeImageHandle {
   src: string;
-}
-
-/** The list of bundled images that the dev server answers (a build carries it in the bundle instead). */
-const ASSET_MANIFEST_FILE = 'asset_manifest.json';
-
-/** The paths of the bundled images, written into a build by its asset-manifest step; absent elsewhere. */
-declare const __BUNDLED_IMAGES__: readonly string[] | undefined;
-
-function manifestOf(list: unknown): AssetManifest {
-  return new Set(Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : []);
-}
-
-// A build knows its images: no request for them at start, and the first pass of a view can use them.
-let loadedManifest: AssetManifest | null =
-  typeof __BUNDLED_IMAGES__ === 'undefined' ? null : manifestOf(__BUNDLED_IMAGES__);
-let manifest: Promise<AssetManifest> | null =
-  loadedManifest === null ? null : Promise.resolve(loadedManifest);
-
-/** The manifest once it has been read, for a view's first pass; null before. */
-function readAssetManifest(): AssetManifest | null {
-  return loadedManifest;
-}
-
-/** The bundled images of this build; none when the manifest cannot be read (tests, a dev server without it). */
-export function assetManifest(): Promise<AssetManifest> {
-  manifest ??= (async () => {
-    try {
-      if (typeof fetch === 'undefined' || typeof document === 'undefined') return new Set<string>();
-      const response = await fetch(new URL(ASSET_MANIFEST_FILE, document.baseURI));
-      if (!response.ok) return new Set<string>();
-      loadedManifest = manifestOf(await response.json());
-      return loadedManifest;
-    } catch {
-      return new Set<string>();
-    }
-  })();
-  return manifest;
 }
 
 function decoded(src: string): Promise<boolean> {

@@ -2,6 +2,7 @@ import { homeScreenFromApiMap } from 'juboapp_homescreen/home_screen_record';
 import type { HomeScreenRecord } from 'juboapp_homescreen/image_manager';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MarqueeCountdown } from '../../shared_views/countdown.tsx';
 import { cachedImageUrl } from '../../shared_views/image_cache.ts';
 import {
   keepScreenshot,
@@ -13,7 +14,6 @@ import {
 import { installErrorSink } from '../../utils/log_error.ts';
 import { precacheHomeScreenImages } from './home_images.ts';
 import { HomeScreenView } from './home_screen_view.tsx';
-import { MarqueeCountdown } from './marquee_view.tsx';
 
 let reporter: RecordingCrashReporter;
 let view: Rendered | null = null;

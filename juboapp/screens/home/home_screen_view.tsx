@@ -16,9 +16,9 @@ import { BOTTOM_CENTER, CENTER, type HomeScreenRecord, hasValidUrl } from 'juboa
 import type { HSMenuItem, JuboIcon, JuboRow } from 'juboapp_homescreen/menu_records';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import {
+  type ComponentType,
   type CSSProperties,
   Fragment,
-  lazy,
   type ReactNode,
   Suspense,
   useCallback,
@@ -36,11 +36,11 @@ import { primaryColor } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { rememberHomeImages } from '../../shell/start_hints.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { useSettingsBadge } from '../../user_state/settings_badge.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
-import { useSettingsBadge } from '../settings/settings_cog.ts';
 import { drawnAssets, HomeImage, type ImageTracker, ImageTrackerContext } from './home_image.tsx';
 import {
   buttonAreaRows,
@@ -177,11 +177,11 @@ function MenuButton({ item, onTap }: { item: HSMenuItem; onTap: () => void }): R
   );
 }
 
-/** The weather tile, loaded after the home screen is ready, so a start fetches nothing more for it. */
+/** The weather tile is drawn after the home screen is ready, so a start fetches nothing more for it. */
 const WEATHER_TILE_DELAY_MS = 500;
-const WeatherTile = lazy(() =>
-  import('../weather/weather_screen.tsx').then((m) => ({ default: m.CurrentWeatherWidget })),
-);
+
+/** Today's weather in the header's weather icon, `fallback` until it is known (the weather family's tile). */
+export type WeatherTileView = ComponentType<{ fallback: ReactNode }>;
 
 const HEADER_ICONS: Record<HeaderViewType, [string, string]> = {
   notifications: [notificationsOutline, 'Notifications'],
@@ -224,8 +224,8 @@ export interface HomeScreenViewProps {
   readonly settingsBadge?: boolean;
   /** Draws the notifications icon (the bell with its unread dot) in the icon's colour. */
   readonly notificationsBell?: (color: number, onTap: () => void) => ReactNode;
-  /** Draws today's temperature in the weather icon; its module loads only once the screen is ready. */
-  readonly weatherTile?: boolean;
+  /** Draws today's temperature in the weather icon; drawn only once the screen is ready. */
+  readonly weatherTile?: WeatherTileView | null;
 }
 
 /** The drawing of a home-screen record; every tap hands a deep link to `onLaunch`. */
@@ -235,7 +235,7 @@ export function HomeScreenView({
   onHeaderView,
   settingsBadge = false,
   notificationsBell,
-  weatherTile = false,
+  weatherTile: WeatherTile = null,
 }: HomeScreenViewProps): ReactNode {
   const header = home.headerContainer;
   const list = home.buttonContainer;
@@ -297,7 +297,7 @@ export function HomeScreenView({
                       {notificationsBell(entry.icon.color, () => onHeaderView(type))}
                     </Fragment>
                   );
-                if (entry.type === 'weather' && weatherTile) {
+                if (entry.type === 'weather' && WeatherTile !== null) {
                   // Today's temperature beside the icon once the forecast is known.
                   const plain = <MaskIcon icon={icon} />;
                   return (
@@ -509,7 +509,14 @@ function useNotificationsBell(): (color: number, onTap: () => void) => ReactNode
 }
 
 /** The screen of the screen key "homescreen": a tab's page or the side drawer's. */
-export function JuboappHomeScreen({ screen }: ScreenProps<'JuboappHomeScreen'>): ReactNode {
+/**
+ * The home screen. The screen table hands it the weather family's tile, so the tile's module loads
+ * through the table, once the screen is ready.
+ */
+export function JuboappHomeScreen({
+  screen,
+  weatherTile = null,
+}: ScreenProps<'JuboappHomeScreen'> & { readonly weatherTile?: WeatherTileView | null }): ReactNode {
   const shell = useShell();
   const { home: reads, settings: settingsReads } = useScreenRepositories();
   const [cubit, state] = useScreenContainer(
@@ -536,10 +543,10 @@ export function JuboappHomeScreen({ screen }: ScreenProps<'JuboappHomeScreen'>):
     if (ready) rememberHomeImages([...drawnAssets]);
   }, [ready]);
   // The weather tile's module waits until the screen has shown, so a start fetches nothing more for it.
-  const [weatherTile, setWeatherTile] = useState(false);
+  const [weatherTileDue, setWeatherTileDue] = useState(false);
   useEffect(() => {
     if (!ready) return;
-    const timer = setTimeout(() => setWeatherTile(true), WEATHER_TILE_DELAY_MS);
+    const timer = setTimeout(() => setWeatherTileDue(true), WEATHER_TILE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [ready]);
   const safeArea =
@@ -572,7 +579,7 @@ export function JuboappHomeScreen({ screen }: ScreenProps<'JuboappHomeScreen'>):
                 onHeaderView={onHeaderView}
                 settingsBadge={settingsBadge}
                 notificationsBell={notificationsBell}
-                weatherTile={weatherTile}
+                weatherTile={weatherTileDue ? weatherTile : null}
               />
               {/* A new assembly of the home screen (a newer package) starts the marquee afresh. */}
               <MarqueeWidget key={homeContentKey(content)} />

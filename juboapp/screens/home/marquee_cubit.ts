@@ -10,9 +10,9 @@ import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { HomeRepository } from '../../data/repositories/home_repository.ts';
 import type { Marquee, MarqueeItemModel } from '../../models/messaging/marquee.ts';
 import type { Event } from '../../models/schedule/event.ts';
+import { realScheduler, type Scheduler } from '../../shared_views/countdown_ticker.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { type MarqueePhase, marqueePhase } from './marquee_logic.ts';
-import { realScheduler, type Scheduler } from './rotation_timer.ts';
 
 export type MarqueeState =
   | { readonly kind: 'onLoading' }

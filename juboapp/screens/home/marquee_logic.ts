@@ -5,7 +5,8 @@
 import type { MarqueePhase } from '../../data/repositories/home_repository.ts';
 import type { JuboDate } from '../../models/jubo_date.ts';
 import type { Event } from '../../models/schedule/event.ts';
-import { RotationTimer, realScheduler, type Scheduler } from './rotation_timer.ts';
+import type { Scheduler } from '../../shared_views/countdown_ticker.ts';
+import { RotationTimer } from './rotation_timer.ts';
 
 export type { MarqueePhase };
 
@@ -52,76 +53,6 @@ export type MarqueePageKind = 'countdown' | 'text' | 'now_and_next';
 /** The page an item type draws; an unknown type draws no page. */
 export function marqueePageKind(type: string): MarqueePageKind | null {
   return type === 'countdown' || type === 'text' || type === 'now_and_next' ? type : null;
-}
-
-export interface CountdownParts {
-  readonly days: number;
-  readonly hours: number;
-  readonly minutes: number;
-  readonly seconds: number;
-}
-
-export function countdownParts(remainingSeconds: number): CountdownParts {
-  const total = Math.max(0, Math.floor(remainingSeconds));
-  return {
-    days: Math.floor(total / 86_400),
-    hours: Math.floor((total % 86_400) / 3600),
-    minutes: Math.floor((total % 3600) / 60),
-    seconds: total % 60,
-  };
-}
-
-/**
- * The seconds shown before the target: a second still counts while any part of it is left, so the count
- * changes exactly on the target's whole seconds and reaches 0 at the target itself. Never below 0.
- */
-export function secondsUntil(targetMs: number, nowMs: number): number {
-  return Math.max(0, Math.ceil((targetMs - nowMs) / 1000));
-}
-
-/**
- * The countdown's ticks: shows the seconds left now, then each time a whole second of the target passes,
- * read from the clock each time so that a late timer never drifts; stops at 0.
- */
-export class CountdownTicker {
-  readonly #targetMs: number;
-  readonly #onTick: (remainingSeconds: number) => void;
-  readonly #now: () => number;
-  readonly #scheduler: Scheduler;
-  #timer: unknown = null;
-
-  constructor(
-    targetMs: number,
-    onTick: (remainingSeconds: number) => void,
-    options: { now?: () => number; scheduler?: Scheduler } = {},
-  ) {
-    this.#targetMs = targetMs;
-    this.#onTick = onTick;
-    this.#now = options.now ?? Date.now;
-    this.#scheduler = options.scheduler ?? realScheduler;
-  }
-
-  start(): void {
-    this.stop();
-    this.#tick();
-  }
-
-  stop(): void {
-    if (this.#timer === null) return;
-    this.#scheduler.clearTimeout(this.#timer);
-    this.#timer = null;
-  }
-
-  #tick(): void {
-    this.#timer = null;
-    const left = this.#targetMs - this.#now();
-    const remaining = Math.max(0, Math.ceil(left / 1000));
-    this.#onTick(remaining);
-    if (remaining <= 0) return;
-    // The next whole second of the target: the part of a second left beyond the count, or a full second.
-    const delay = left % 1000 === 0 ? 1000 : left % 1000;
-    this.#timer = this.#scheduler.setTimeout(() => this.#tick(), delay);
-  }
 }
 
 export interface RemainingTime {

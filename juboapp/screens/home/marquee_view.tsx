@@ -1,79 +1,20 @@
 /** The marquee along the foot of the home screen: countdown, text and now-and-next pages that rotate. */
-import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Marquee, MarqueeItemModel } from '../../models/messaging/marquee.ts';
 import type { Event } from '../../models/schedule/event.ts';
 import { argbToCss } from '../../shared_views/colors.ts';
+import { MarqueeCountdown, marqueeFont } from '../../shared_views/countdown.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { LoadingView } from '../kit/screen_states.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { MarqueeCubit, marqueePageKey } from './marquee_cubit.ts';
-import {
-  CountdownTicker,
-  countdownParts,
-  marqueePageKind,
-  marqueeRotation,
-  remainingTime,
-} from './marquee_logic.ts';
+import { marqueePageKind, marqueeRotation, remainingTime } from './marquee_logic.ts';
 import { RotatingPager } from './rotating_pager.tsx';
 
-function font(name: string, size: number, marquee: Marquee, bold = true): CSSProperties {
-  return {
-    fontFamily: fontFamilyCss(name, 'var(--ion-font-family)'),
-    fontSize: size * (marquee.fontMultiplier || 1),
-    fontWeight: bold ? 700 : 400,
-  };
-}
-
 /** Days, hours, minutes and seconds until the countdown, ticking on each whole second of the target. */
-export function MarqueeCountdown({ marquee, targetMs }: { marquee: Marquee | null; targetMs?: number }) {
-  const t = useTranslations();
-  const target = targetMs ?? marquee?.countdown.epochMilliseconds ?? null;
-  const [remaining, setRemaining] = useState<number | null>(null);
-  useEffect(() => {
-    if (target === null) return;
-    const ticker = new CountdownTicker(target, setRemaining);
-    ticker.start();
-    return () => ticker.stop();
-  }, [target]);
-  if (remaining === null) return null;
-  const parts = countdownParts(remaining);
-  const number =
-    marquee === null
-      ? {}
-      : { color: argbToCss(marquee.textColor) ?? undefined, ...font(marquee.textFontName, 24, marquee) };
-  const label =
-    marquee === null
-      ? {}
-      : { color: argbToCss(marquee.labelColor) ?? undefined, ...font(marquee.labelFontName, 16, marquee) };
-  const units: [string, number][] = [
-    [t.text('DaysLabel'), parts.days],
-    [t.text('HoursLabel'), parts.hours],
-    [t.text('MinutesLabel'), parts.minutes],
-    [t.text('SecondsLabel'), parts.seconds],
-  ];
-  const divider = { background: argbToCss(marquee?.dividerColor) ?? '#ffffff' };
-  return (
-    <div
-      className="jubo-marquee-countdown"
-      role="timer"
-      aria-label={units.map(([name, value]) => `${value} ${name}`).join(', ')}
-    >
-      {units.map(([name, value], index) => (
-        <div key={name} className="jubo-marquee-unit-group">
-          {index > 0 && <span className="jubo-marquee-unit-divider" style={divider} aria-hidden="true" />}
-          <div className="jubo-marquee-unit" aria-hidden="true">
-            <span style={number}>{value}</span>
-            <span style={label}>{name}</span>
-          </div>
-        </div>
-      ))}
-    </div>
-  );
-}
 
 function useLaunch(): (uri: string | null) => void {
   const links = useViewLinks();
@@ -91,7 +32,7 @@ function MarqueeTextItem({ marquee, text, uri }: { marquee: Marquee; text: strin
   const launch = useLaunch();
   const style = {
     color: argbToCss(marquee.textColor) ?? undefined,
-    ...font(marquee.textFontName, 30, marquee),
+    ...marqueeFont(marquee.textFontName, 30, marquee),
   };
   const content = (
     <span className="jubo-marquee-text" style={style}>
@@ -120,11 +61,11 @@ function MarqueeNowAndNextItem({
   const left = remainingTime(event, Date.now());
   const label = {
     color: argbToCss(marquee.labelColor) ?? undefined,
-    ...font(marquee.labelFontName, 14, marquee),
+    ...marqueeFont(marquee.labelFontName, 14, marquee),
   };
   const text = {
     color: argbToCss(marquee.textColor) ?? undefined,
-    ...font(marquee.textFontName, 14, marquee, false),
+    ...marqueeFont(marquee.textFontName, 14, marquee, false),
   };
   return (
     <button type="button" className="jubo-marquee-page jubo-marquee-now-next" onClick={() => launch(uri)}>

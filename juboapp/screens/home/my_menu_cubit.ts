@@ -5,6 +5,7 @@ import { LoadGeneration } from 'juboapp_state/load_generation';
 import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { HomeRepository } from '../../data/repositories/home_repository.ts';
 import type { UserAddedProduct } from '../../models/places/product.ts';
+import type { AddedProductActions } from '../../user_state/user_state_toggles.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
 
 export type MyMenuState =
@@ -13,21 +14,15 @@ export type MyMenuState =
   | { readonly kind: 'onEmpty' }
   | { readonly kind: 'onError' };
 
-/** What the menu needs of the added-product service. */
-export interface AddedProducts {
-  updateLocalAddedProduct(productId: string, added: boolean): Promise<void>;
-  syncAddedProducts(): Promise<void>;
-}
-
 /** What the menu reads. */
 export type MyMenuReads = Pick<HomeRepository, 'myMenu'>;
 
 export class MyMenuCubit extends Cubit<MyMenuState> implements ScreenContainer {
   readonly #home: MyMenuReads;
-  readonly #products: AddedProducts;
+  readonly #products: AddedProductActions;
   readonly #loads = new LoadGeneration();
 
-  constructor(home: MyMenuReads, products: AddedProducts) {
+  constructor(home: MyMenuReads, products: AddedProductActions) {
     super({ kind: 'onLoading' });
     this.#home = home;
     this.#products = products;

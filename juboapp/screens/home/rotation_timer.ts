@@ -9,18 +9,8 @@ import type {
   AppLifecycleState as PlatformLifecycleState,
 } from 'platform/lifecycle/app_lifecycle';
 import type { Sponsor } from '../../models/content/sponsor.ts';
+import { realScheduler, type Scheduler } from '../../shared_views/countdown_ticker.ts';
 import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
-
-/** The timer functions, injectable so tests can run on fake time. */
-export interface Scheduler {
-  setTimeout(action: () => void, delayMs: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const realScheduler: Scheduler = {
-  setTimeout: (action, delayMs) => setTimeout(action, delayMs),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /** The platform's states and the finer ones of a device that reports them. */
 export type AppLifecycleState = PlatformLifecycleState | 'inactive' | 'hidden' | 'detached';

@@ -1,10 +1,11 @@
 /**
- * The frame of a screen's own area: the theme's screen background over the whole height, and, for a
- * full-screen page that shows no content header of its own (its loading, empty or error view), a bar
+ * The screen kit's frame bound to the app: the theme's screen background over the whole height, and, for
+ * a full-screen page that shows no content header of its own (its loading, empty or error view), a bar
  * with the page's back button so the visitor is never left without a way back.
  */
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { ScreenFrame as KitScreenFrame } from 'juboapp_screen_kit/screen_frame.tsx';
 import type { CSSProperties, ReactNode } from 'react';
 import { css } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -24,39 +25,36 @@ export function ScreenFrame({
   style?: CSSProperties;
 }): ReactNode {
   const theme = useThemeManager();
+  const bar =
+    onBack === undefined ? undefined : (
+      <IonHeader className="jubo-screen-frame-bar">
+        <IonToolbar
+          style={
+            {
+              '--background': css(theme.color('navBarColor'), '#ffffff'),
+              '--color': css(theme.color('navBarItemColor'), '#202124'),
+            } as CSSProperties
+          }
+        >
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={onBack}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <span>{title ?? ''}</span>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+    );
   return (
-    <div
-      className={['jubo-screen-frame', className].filter(Boolean).join(' ')}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: css(theme.color('screenBackgroundColor'), '#ffffff'),
-        ...style,
-      }}
+    <KitScreenFrame
+      className={className}
+      style={style}
+      background={css(theme.color('screenBackgroundColor'), '#ffffff')}
+      bar={bar}
     >
-      {onBack !== undefined && (
-        <IonHeader className="jubo-screen-frame-bar">
-          <IonToolbar
-            style={
-              {
-                '--background': css(theme.color('navBarColor'), '#ffffff'),
-                '--color': css(theme.color('navBarItemColor'), '#202124'),
-              } as CSSProperties
-            }
-          >
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={onBack}>
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-            <IonTitle>
-              <span>{title ?? ''}</span>
-            </IonTitle>
-          </IonToolbar>
-        </IonHeader>
-      )}
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</div>
-    </div>
+      {children}
+    </KitScreenFrame>
   );
 }

@@ -112,6 +112,56 @@ describe('ScreenStates', () => {
     await view.unmount();
   });
 
+  it.each([1, 2])(
+    'at text scale %s grows the empty and error texts with the visitor text size, within their caps',
+    async (scale) => {
+      document.documentElement.style.fontSize = `${16 * scale}px`;
+      const size = (element: Element | null) =>
+        Number.parseFloat(getComputedStyle(element as Element).fontSize);
+      try {
+        const view = await renderView(
+          <div style={{ height: 844, display: 'flex', flexDirection: 'column' }}>
+            <ScreenFrame onBack={() => {}} title="A page">
+              <div style={{ height: 300 }}>
+                <ScreenStates
+                  state={{ kind: 'onEmpty' }}
+                  empty={{ header: 'Nothing yet', body: 'Add some events' }}
+                >
+                  {() => null}
+                </ScreenStates>
+              </div>
+              <div style={{ height: 300 }}>
+                <ScreenStates
+                  state={{ kind: 'onError' }}
+                  errorMessage="The news could not load"
+                  onRetry={() => {}}
+                >
+                  {() => null}
+                </ScreenStates>
+              </div>
+            </ScreenFrame>
+          </div>,
+        );
+        const header = view.container.querySelector('[data-screen-state="empty"] h2');
+        const body = view.container.querySelector('[data-screen-state="empty"] p');
+        const message = view.container.querySelector('[data-screen-state="error"] p');
+        expect(size(header)).toBeLessThanOrEqual(25);
+        expect(size(body)).toBeLessThanOrEqual(20);
+        expect(size(message)).toBeLessThanOrEqual(18);
+        if (scale === 2) {
+          expect(size(header)).toBeGreaterThan(20);
+          expect(size(body)).toBeGreaterThan(16);
+        }
+        expect(getComputedStyle(header as Element).fontWeight).toBe('700');
+        expect(await seriousViolations(view.container)).toEqual([]);
+        await keepScreenshot(view.container, `screen-kit-states-text-scale-${scale}`);
+        await view.unmount();
+      } finally {
+        document.documentElement.style.fontSize = '';
+      }
+    },
+  );
+
   it('draws the screen own empty texts when it has them', async () => {
     const view = await renderView(
       <ScreenStates state={{ kind: 'onEmpty' }} empty={{ header: 'Nothing yet', body: 'Add some events' }}>

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { CategoryItem } from '../../models/content/category.ts';
 import { CategoryFilterWidget } from '../../shared_views/category_filter.tsx';
+import { CategoryFilterDialog } from '../../shared_views/category_filter_dialog.tsx';
 import {
   ALL_CATEGORIES_ID,
   applyFilterChoice,
@@ -13,7 +14,6 @@ import { NoLikes } from '../../shared_views/lineup_cell.tsx';
 import { NoResults } from '../../shared_views/small_views.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { CategoryFilterDialog } from '../discover/category_filter_dialog.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ErrorView, LoadingView } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
@@ -81,6 +81,7 @@ function useLineupCubit(ids: readonly string[], mode: LineupMode) {
 
 /** The acts of the screen's categories A to Z, with a search bar and, for several categories, a filter. */
 export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
+  const { discover } = useScreenRepositories();
   const ids = screen.categoryIds;
   const shell = useShell();
   const theme = useThemeManager();
@@ -207,7 +208,13 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
         {body}
       </LineupPage>
       {hasFilter ? (
-        <CategoryFilterDialog open={filterOpen} selectedId={selectedId} categoryIds={ids} onClose={choose} />
+        <CategoryFilterDialog
+          open={filterOpen}
+          selectedId={selectedId}
+          categoryIds={ids}
+          loadCategories={(categoryIds) => discover.filterCategories(categoryIds)}
+          onClose={choose}
+        />
       ) : null}
     </>
   );

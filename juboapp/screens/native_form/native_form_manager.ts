@@ -6,7 +6,7 @@
 import { Cubit } from 'juboapp_state/cubit';
 import { LoadGeneration } from 'juboapp_state/load_generation';
 import type { ScreenContainer } from 'juboapp_state/screen_container';
-import type { NativeFormsRepository } from '../../data/repositories/native_forms_repository.ts';
+import type { NativeFormSource } from '../../data/repositories/native_forms_repository.ts';
 import type { NativeForm } from '../../models/forms/native_form.ts';
 import { logError } from '../../utils/log_error.ts';
 import {
@@ -36,12 +36,6 @@ export interface BusyOverlay {
   show(): unknown;
   dismiss(): unknown;
 }
-
-/** The reads and writes the manager makes. */
-export type NativeFormSource = Pick<
-  NativeFormsRepository,
-  'getForm' | 'wasSubmitted' | 'markSubmitted' | 'currentAppId' | 'submit'
->;
 
 export class NativeFormManager extends Cubit<NativeFormScreenState> implements ScreenContainer {
   readonly #forms: NativeFormSource;
@@ -117,7 +111,7 @@ export class NativeFormManager extends Cubit<NativeFormScreenState> implements S
       const form = await this.#forms.getForm(id);
       const appId = await this.#forms.currentAppId();
       if (form === null || appId === null) return 'error';
-      let reply: Awaited<ReturnType<NativeFormsRepository['submit']>>;
+      let reply: Awaited<ReturnType<NativeFormSource['submit']>>;
       try {
         reply = await this.#forms.submit({
           id,

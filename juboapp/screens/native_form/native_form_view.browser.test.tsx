@@ -1,5 +1,6 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { NativeFormSource } from '../../data/repositories/native_forms_repository.ts';
 import { NativeForm } from '../../models/forms/native_form.ts';
 import type { JsonMap } from '../../models/record_helpers.ts';
 import { neutralViewLinks, type ViewLinks } from '../../shared_views/view_links.tsx';
@@ -11,7 +12,7 @@ import {
   seriousViolations,
   settle,
 } from '../../test_support/view_harness.tsx';
-import { NativeFormManager, type NativeFormSource } from './native_form_manager.ts';
+import { NativeFormManager } from './native_form_manager.ts';
 import { NativeFormSection } from './native_form_view.tsx';
 
 let rendered: Rendered | undefined;

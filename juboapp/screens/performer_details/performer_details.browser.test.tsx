@@ -3,6 +3,8 @@ import { Performer } from '../../models/lineup/performer.ts';
 import { Event } from '../../models/schedule/event.ts';
 import { Screen, ScreenParam } from '../../models/screens/screen.ts';
 import { ScheduleSectionView } from '../../shared_views/schedule_section.tsx';
+import { RecordingVideoPlayer } from '../../shared_views/video_player.ts';
+import { VideoPlayerProvider } from '../../shared_views/youtube_preview.tsx';
 import {
   keepScreenshot,
   type Rendered,
@@ -10,8 +12,6 @@ import {
   seriousViolations,
   settle,
 } from '../../test_support/view_harness.tsx';
-import { RecordingVideoPlayer } from '../profile_details/video_player.ts';
-import { VideoPlayerProvider } from '../profile_details/youtube_preview.tsx';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import type { PerformerDetailsData } from './performer_details_states.ts';
 import { PerformerDetailsView, type PerformerPageActions } from './performer_details_view.tsx';

@@ -7,10 +7,10 @@ import { useShell } from '../../shell/shell_context.tsx';
 import type { PerformerLikes } from '../../user_state/performer_likes.ts';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import type { ScreenArgs, ScreenProps } from '../kit/screen_types.ts';
-import { ProfileScheduleScreen } from '../profile_details/profile_schedule_screen.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { PerformerDetailsCubit } from './performer_details_cubit.ts';
 import { PerformerDetailsView, type PerformerPageActions } from './performer_details_view.tsx';
+import { ProfileScheduleScreen } from './profile_schedule_screen.tsx';
 
 export type PerformerScreenActions = Omit<PerformerPageActions, 'onLikeChanged' | 'onLikeSettled'>;
 

@@ -2,10 +2,11 @@ import { MemoryPhotoFileStore } from 'platform/app_files/photo_file_store';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JuboKeys, PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { PhotoBingoRepository } from '../../data/repositories/photo_bingo_repository.ts';
+import { PhotoBingoCard } from '../../models/messaging/photo_bingo.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
 import { installErrorSink } from '../../utils/log_error.ts';
 import { openScreenData, type ScreenData } from '../screen_test_support.ts';
-import { cardSquares, PhotoBingoCubit } from './photo_bingo_cubit.ts';
+import { cardSquares, isCardFilled, PhotoBingoCubit } from './photo_bingo_cubit.ts';
 import { PhotoBingoSectionCubit } from './photo_bingo_section_cubit.ts';
 
 const GAME = 'bingo-1';
@@ -54,6 +55,19 @@ async function loaded(id = GAME): Promise<PhotoBingoCubit> {
   await cubit.load();
   return cubit;
 }
+
+describe('isCardFilled', () => {
+  const card = ['a', 'b', 'c'].map((id, i) => new PhotoBingoCard(id, id, i));
+  it.each([
+    ['an empty card', card, [], false],
+    ['a card with some photos', card, ['a', 'c'], false],
+    ['photos of squares beyond the card only', card, ['x', 'y', 'z'], false],
+    ['a photo in every square', card, ['a', 'b', 'c'], true],
+    ['a game without squares', [], ['a'], false],
+  ])('%s', (_name, squares, photographed, filled) => {
+    expect(isCardFilled(squares, new Set(photographed))).toBe(filled);
+  });
+});
 
 describe('PhotoBingoCubit', () => {
   it('shows the first nine of a game with twelve squares, by position', async () => {

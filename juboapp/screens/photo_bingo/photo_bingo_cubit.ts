@@ -25,6 +25,14 @@ export function cardSquares(cards: readonly PhotoBingoCard[]): readonly PhotoBin
   return cards.slice(0, BINGO_SQUARES);
 }
 
+/**
+ * Whether every square of the card shows the visitor's own photo. The visitor declares the card complete
+ * whenever they like; this only decides whether the page may say that the card is full.
+ */
+export function isCardFilled(squares: readonly PhotoBingoCard[], withPhoto: ReadonlySet<string>): boolean {
+  return squares.length > 0 && squares.every((square) => withPhoto.has(square.id));
+}
+
 export class PhotoBingoCubit extends Cubit<PhotoBingoState> implements ScreenContainer {
   readonly #repository: PhotoBingoRepository;
   readonly #id: string;

@@ -1,14 +1,18 @@
 /** The photo bingo section: the onboarding page until the visitor starts the game, then the game page. */
 
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { PhotoBingoRepository } from '../../data/repositories/photo_bingo_repository.ts';
 import { safeRequest } from '../../extensions/jubo_permission.ts';
 import type { PhotoBingo, PhotoBingoCard } from '../../models/messaging/photo_bingo.ts';
 import { permissionDialogs } from '../../shared_views/dialog_service.ts';
+import { useImageSelector } from '../../shared_views/jubo_image_selector.tsx';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
+import { type MediaServices, useMediaServices } from '../../shared_views/media_services.tsx';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
+import { galleryPermission, isGranted } from '../../shared_views/selector_decisions.ts';
+import { useSnack } from '../../shared_views/snack.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import {
   captureFileName,
@@ -20,15 +24,11 @@ import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.t
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
-import { useImageSelector } from '../image_selector/jubo_image_selector.tsx';
-import { type MediaServices, useMediaServices } from '../image_selector/media_services.tsx';
-import { galleryPermission, isGranted } from '../image_selector/selector_decisions.ts';
-import { useSnack } from '../image_selector/snack.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ErrorView, LoadingView } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
-import { cardSquares, PhotoBingoCubit } from './photo_bingo_cubit.ts';
+import { cardSquares, isCardFilled, PhotoBingoCubit } from './photo_bingo_cubit.ts';
 import { PhotoBingoSectionCubit } from './photo_bingo_section_cubit.ts';
 import './photo_bingo.css';
 
@@ -142,11 +142,23 @@ function PhotoBingoGameScreen({
   const [dialogOpen, setDialogOpen] = useState(false);
   // Every square reloads its photo row when this changes: after a reset.
   const [generation, setGeneration] = useState(0);
+  // The squares whose picture is the visitor's photo, as their cells last drew them.
+  const [withPhoto, setWithPhoto] = useState<ReadonlySet<string>>(() => new Set());
+  const photoShown = useCallback((squareId: string, shown: boolean) => {
+    setWithPhoto((current) => {
+      if (current.has(squareId) === shown) return current;
+      const next = new Set(current);
+      if (shown) next.add(squareId);
+      else next.delete(squareId);
+      return next;
+    });
+  }, []);
   if (state.kind === 'onLoading') return <LoadingView />;
   if (state.kind === 'onError') return <ErrorView />;
   const game = state.photoBingoData.photoBingo;
   const rules = game.rulesDeepLinkUri;
   const side = `calc(100vw / 3 - 20px)`;
+  const squares = cardSquares(state.photoBingoData.photoBingoCards);
   return (
     <div className="jubo-photo-bingo" data-photo-bingo="game">
       <div
@@ -156,7 +168,7 @@ function PhotoBingoGameScreen({
         style={{ background: css(theme.color('screenBackgroundColor'), '#ffffff') }}
       >
         <div className="jubo-bingo-grid">
-          {cardSquares(state.photoBingoData.photoBingoCards).map((square) => (
+          {squares.map((square) => (
             <BingoCell
               key={`${square.id}-${generation}`}
               cubit={cubit}
@@ -164,6 +176,7 @@ function PhotoBingoGameScreen({
               placeholder={game.image}
               side={side}
               openSelector={() => openSelector({ allowBack: true })}
+              onPhotoShown={photoShown}
             />
           ))}
         </div>
@@ -175,9 +188,14 @@ function PhotoBingoGameScreen({
           text={t.text('PhotoBingoComplete')}
           onPressed={() => setDialogOpen(true)}
         />
-        <p style={{ ...themeTextCss(theme, 'paragraph1', 20), textAlign: 'center' }}>
-          {t.text('PhotoBingoCompleteMessage')}
-        </p>
+        {isCardFilled(squares, withPhoto) && (
+          <p
+            style={{ ...themeTextCss(theme, 'paragraph1', 20), textAlign: 'center' }}
+            data-bingo-complete-message=""
+          >
+            {t.text('PhotoBingoCompleteMessage')}
+          </p>
+        )}
         {isBlank(rules) ? (
           <p style={{ ...themeTextCss(theme, 'paragraph2', 20), textAlign: 'center' }}>
             {t.text('PhotoBingoOfficialRulesMessage')}
@@ -219,12 +237,14 @@ function BingoCell({
   placeholder,
   side,
   openSelector,
+  onPhotoShown,
 }: {
   cubit: PhotoBingoCubit;
   square: PhotoBingoCard;
   placeholder: string | null;
   side: string;
   openSelector: () => Promise<string | null>;
+  onPhotoShown: (squareId: string, shown: boolean) => void;
 }): ReactNode {
   const theme = useThemeManager();
   // The picture reloads its photo row each time this changes: after a photo is saved.
@@ -245,7 +265,13 @@ function BingoCell({
         setRevision((n) => n + 1);
       }}
     >
-      <BingoCellPicture key={revision} cubit={cubit} squareId={square.id} placeholder={placeholder} />
+      <BingoCellPicture
+        key={revision}
+        cubit={cubit}
+        squareId={square.id}
+        placeholder={placeholder}
+        onPhotoShown={onPhotoShown}
+      />
       <span className="jubo-bingo-cell-shade" />
       <span className="jubo-bingo-cell-name" style={{ fontSize: `${Math.min(12 * theme.textScale, 16)}px` }}>
         {message ?? square.name}
@@ -258,10 +284,12 @@ function BingoCellPicture({
   cubit,
   squareId,
   placeholder,
+  onPhotoShown,
 }: {
   cubit: PhotoBingoCubit;
   squareId: string;
   placeholder: string | null;
+  onPhotoShown: (squareId: string, shown: boolean) => void;
 }): ReactNode {
   const media = useMediaServices();
   const theme = useThemeManager();
@@ -273,13 +301,14 @@ function BingoCellPicture({
       if (live) {
         shown = url;
         setPhoto(url);
+        onPhotoShown(squareId, url !== null);
       } else if (url?.startsWith('blob:')) URL.revokeObjectURL(url);
     });
     return () => {
       live = false;
       if (shown?.startsWith('blob:')) URL.revokeObjectURL(shown);
     };
-  }, [cubit, media, squareId]);
+  }, [cubit, media, squareId, onPhotoShown]);
   if (photo !== null) return <img src={photo} alt="" data-bingo-photo="" />;
   const fallback = <span className="jubo-bingo-picture" style={{ background: css(primaryColor(theme)) }} />;
   return (

@@ -29,9 +29,9 @@ import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { ProductsSection } from '../profile_details/products_section.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { PlaceDetailsCubit, type PlaceDetailsData } from './place_details_cubit.ts';
+import { ProductsSection } from './products_section.tsx';
 
 function platformName(): 'ios' | 'android' | 'web' {
   const name = Capacitor.getPlatform();

@@ -8,6 +8,7 @@ import type { CategoryItem } from '../../models/content/category.ts';
 import type { UserFavoritedPlace } from '../../models/places/product.ts';
 import type { AlphaListItem } from '../../separators/alpha_separator.ts';
 import { CategoryFilterWidget } from '../../shared_views/category_filter.tsx';
+import { CategoryFilterDialog } from '../../shared_views/category_filter_dialog.tsx';
 import {
   ALL_CATEGORIES_ID,
   applyFilterChoice,
@@ -17,7 +18,6 @@ import { PlaceCell, type PlaceFavoriteActions } from '../../shared_views/place_c
 import { ButtonDivider, NoResults } from '../../shared_views/small_views.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { CategoryFilterDialog } from '../discover/category_filter_dialog.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ErrorView, LoadingView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
@@ -171,7 +171,13 @@ export function PlacesScreen({ screen }: ScreenProps<'PlacesScreen'>): ReactNode
         </div>
       </ScreenFrame>
       {ids.length > 1 ? (
-        <CategoryFilterDialog open={filterOpen} selectedId={selectedId} categoryIds={ids} onClose={choose} />
+        <CategoryFilterDialog
+          open={filterOpen}
+          selectedId={selectedId}
+          categoryIds={ids}
+          loadCategories={(categoryIds) => repositories.discover.filterCategories(categoryIds)}
+          onClose={choose}
+        />
       ) : null}
     </>
   );

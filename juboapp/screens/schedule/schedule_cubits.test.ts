@@ -4,10 +4,10 @@ import { ScheduleRepository } from '../../data/repositories/schedule_repository.
 import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
 import { openDemoLineup } from '../../test_support/lineup_test_support.ts';
 import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
+import { holdNextAnswer, startAsScreen } from '../schedule_container_test_support.ts';
 import { countCategoryRows, type ScheduleRig } from '../schedule_screens_test_support.ts';
 import { ScheduleTypeCubit, ScheduleWhenCubit } from './schedule_cubits.ts';
 import type { ScheduleTypeState, ScheduleWhenState } from './schedule_states.ts';
-import { holdNextAnswer, startAsScreen } from './schedule_test_support.ts';
 
 const ALL_EVENTS = 'cat-evt-all';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScreenBuilderProvider } from '../../navigation/screen_builder.tsx';
 import { JuboAppBar, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { type Rendered, renderView } from '../../test_support/view_harness.tsx';
-import { ScreenBuilderProvider } from '../screen_builder.tsx';
 import { scheduleTypesParameter } from './schedule_type.ts';
 import { useScheduleTypeSwitch } from './schedule_type_switch.tsx';
 import { ScheduleWhenScreen } from './schedule_when_screen.tsx';

@@ -2,13 +2,13 @@ import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_s
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { memo, type ReactNode, useCallback, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
+import { useScreenBuilder } from '../../navigation/screen_builder.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, primaryColor } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { type EmptyText, LoadingView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useScreenBuilder } from '../screen_builder.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { ScheduleWhenCubit } from './schedule_cubits.ts';
 import { ScheduleListView } from './schedule_list_view.tsx';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScheduleRepository } from '../../data/repositories/schedule_repository.ts';
 import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
+import { holdNextAnswer, startAsScreen } from '../schedule_container_test_support.ts';
 import { openScheduleRig, type ScheduleRig } from '../schedule_screens_test_support.ts';
-import { holdNextAnswer, startAsScreen } from './schedule_test_support.ts';
 import { scheduleOfCategoryTabs } from './schedule_type_launch.ts';
 import { PlacesCubit, type PlacesState } from './schedule_where_cubit.ts';
 

@@ -3,7 +3,7 @@
  * on this device. A check that yields nothing keeps the old value.
  */
 import { Cubit } from 'juboapp_state/cubit';
-import type { PresenceControls } from './health_rule.ts';
+import type { PresenceControls } from '../../user_state/health_rule.ts';
 
 export interface HealthCheckState {
   readonly hasPresence: boolean;

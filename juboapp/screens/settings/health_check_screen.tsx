@@ -12,11 +12,11 @@ import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { presenceControls } from '../../user_state/presence_controls.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { HealthCheckCubit, type HealthItem, healthItems } from './health_check_cubit.ts';
-import { presenceControls } from './presence_controls.ts';
 import './settings.css';
 
 const ITEM_TEXTS: Record<HealthItem, readonly [title: TextKey, message: TextKey, ok: TextKey, fix: TextKey]> =

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SecureKeys } from '../../constants/jubo_keys.ts';
 import type { ScheduleAccountSync } from '../../data/repositories/personal_schedule_repository.ts';
 import { ZoVuvivUser } from '../../models/messaging/integration_settings.ts';
-import type { ScreenLauncher } from '../zovuviv/zovuviv_sign_in.ts';
+import type { ScreenLauncher } from '../../user_state/schedule_account_sign_in.ts';
 import { settingsScheduleSync } from './schedule_sync_wiring.ts';
 import { SettingsCubit } from './settings_cubit.ts';
 import { fakeStore, settingsRig } from './settings_test_support.ts';

@@ -5,7 +5,7 @@
 import type { ScheduleAccountSync } from '../../data/repositories/personal_schedule_repository.ts';
 import { ZoVuvivSettings } from '../../models/messaging/integration_settings.ts';
 import { isJsonMap } from '../../models/record_helpers.ts';
-import { type ScreenLauncher, zoVuvivSignIn } from '../zovuviv/zovuviv_sign_in.ts';
+import { type ScreenLauncher, zoVuvivSignIn } from '../../user_state/schedule_account_sign_in.ts';
 import type { ScheduleSync, SettingsNavigation } from './settings_cubit.ts';
 
 export interface SettingsScheduleSyncWiring {

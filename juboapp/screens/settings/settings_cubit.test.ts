@@ -2,8 +2,13 @@ import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
 import { TemperatureUnit } from '../../constants/temperature_unit.ts';
+import {
+  type HealthProbe,
+  needsHealthCheck,
+  noPresence,
+  type PresenceControls,
+} from '../../user_state/health_rule.ts';
 import { installErrorSink } from '../../utils/log_error.ts';
-import { type HealthProbe, needsHealthCheck, noPresence, type PresenceControls } from './health_rule.ts';
 import { nativeLanguageName, SettingsCubit } from './settings_cubit.ts';
 import { visibleSettingsRows } from './settings_state.ts';
 import { fakeStore, group, settingsRig } from './settings_test_support.ts';

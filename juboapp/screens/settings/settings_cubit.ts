@@ -9,9 +9,9 @@ import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
 import { TemperatureUnit } from '../../constants/temperature_unit.ts';
 import type { SettingsRepository } from '../../data/repositories/settings_repository.ts';
 import type { DisplayName } from '../../models/app/config_records.ts';
+import { type HealthProbe, needsHealthCheck, type PresenceControls } from '../../user_state/health_rule.ts';
 import { languageName } from '../../utils/language_names.ts';
 import { logError } from '../../utils/log_error.ts';
-import { type HealthProbe, needsHealthCheck, type PresenceControls } from './health_rule.ts';
 import { type AppPassword, isPasswordAccepted } from './password_check.ts';
 import { initialSettingsState, type SettingsFields, type SettingsState } from './settings_state.ts';
 

@@ -11,12 +11,12 @@ import { LoadingIndicatorWidget } from '../../shared_views/loading_indicator.tsx
 import { readBuildSettings } from '../../shell/build_settings.ts';
 import { type ShellServices, useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { presenceControls } from '../../user_state/presence_controls.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { type ScreenRepositories, useScreenRepositories } from '../screen_repositories.tsx';
 import { showPasswordPrompt } from './password_prompt.tsx';
-import { presenceControls } from './presence_controls.ts';
 import { remoteAppPassword } from './remote_password.ts';
 import { settingsScheduleSync } from './schedule_sync_wiring.ts';
 import { settingsChoicePage } from './settings_choice_page.ts';

@@ -1,7 +1,7 @@
 /** Fakes of the settings' services: a store of preferences, features and user groups in memory. */
 import { DisplayName } from '../../models/app/config_records.ts';
 import { Properties } from '../../models/app/properties.ts';
-import { noPresence, type PresenceControls } from './health_rule.ts';
+import { noPresence, type PresenceControls } from '../../user_state/health_rule.ts';
 import type { SettingsNavigation, SettingsReads, SettingsServices } from './settings_cubit.ts';
 
 export interface FakeSettingsStore {

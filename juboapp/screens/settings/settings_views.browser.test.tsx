@@ -8,11 +8,11 @@ import {
   seriousViolations,
   settle,
 } from '../../test_support/view_harness.tsx';
-import { AppSelectView, VersionSelectView } from '../app_switcher/switch_screens.tsx';
 import { HealthCheckItem } from './health_check_screen.tsx';
 import { initialSettingsState, type SettingsState } from './settings_state.ts';
 import { group } from './settings_test_support.ts';
 import { type SettingsActions, SettingsList, TemperatureChoices } from './settings_views.tsx';
+import { AppSelectView, VersionSelectView } from './switch_screens.tsx';
 
 let view: Rendered | undefined;
 afterEach(async () => {

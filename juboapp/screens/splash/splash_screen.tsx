@@ -1,10 +1,11 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { SplashOutcome } from '../../navigation/app_navigator.ts';
 import { Alerts } from '../../shared_views/alerts.ts';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { initializeApp, retry, splashServices } from './splash_controller.ts';
 
@@ -57,15 +58,14 @@ export function SplashScreen({ decision }: { decision?: Promise<SplashOutcome> }
   }, [shell, repositories, decision]);
 
   return (
-    <IonPage className="jubo-splash">
-      <IonContent scrollY={false}>
-        {background !== null && background.trim() !== '' && (
-          <div className="jubo-splash-image">
-            <NetworkImage url={background} fit="cover" width="100%" height="100%" />
-          </div>
-        )}
-        <SplashSpinner />
-      </IonContent>
-    </IonPage>
+    // The splash wears the festival's colour, not the screen background: it stands in for the launch screen.
+    <ScreenFrame className="jubo-splash" style={{ background: 'var(--ion-color-primary)' }}>
+      {background !== null && background.trim() !== '' && (
+        <div className="jubo-splash-image">
+          <NetworkImage url={background} fit="cover" width="100%" height="100%" />
+        </div>
+      )}
+      <SplashSpinner />
+    </ScreenFrame>
   );
 }

@@ -15,17 +15,17 @@ import { TitleChildSection } from '../../shared_views/small_views.tsx';
 import { socialButtons } from '../../shared_views/social_buttons.ts';
 import { SocialSection } from '../../shared_views/social_section.tsx';
 import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
+import { YouTubePreview } from '../../shared_views/youtube_preview.tsx';
+import { convertUrlToId } from '../../shared_views/youtube_video_id.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { getBirthdayFormattedDate } from '../../utils/formatted_date.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { YouTubePreview } from '../profile_details/youtube_preview.tsx';
-import { convertUrlToId } from '../profile_details/youtube_video_id.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
-import { useSocialOpener } from '../social/social_screen.tsx';
 import { type AthleteContent, athleteSource } from './roster_athlete_sources.ts';
+import { useSocialOpener } from './social_screen.tsx';
 import './sports.css';
 
 export interface StatItem {
@@ -140,12 +140,7 @@ export function AthleteDetailsView({ content, locale }: { content: AthleteConten
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 3, minWidth: 0 }}>
           {athlete.jerseyNumber === null ? null : (
-            <span
-              className="jubo-jersey-number"
-              style={{ fontSize: Math.min(36 * theme.textScale, 40), lineHeight: 1.1 }}
-            >
-              {athlete.jerseyNumber}
-            </span>
+            <span className="jubo-jersey-number">{athlete.jerseyNumber}</span>
           )}
           {/* A flex box: the heading's own size, which grows with the page's text size, sets no line
               height around the capped name inside it. */}

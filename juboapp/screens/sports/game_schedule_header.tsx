@@ -11,6 +11,7 @@ import 'swiper/css';
 import { useTranslations } from '../../app_translations.tsx';
 import type { GameScheduleData } from '../../models/sports/game.ts';
 import type { Team } from '../../models/sports/team.ts';
+import { MarqueeCountdown } from '../../shared_views/countdown.tsx';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
 import { isBlankText } from '../../shared_views/network_image.tsx';
 import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
@@ -20,7 +21,6 @@ import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { gameFormattedDate, gameFormattedTime, getLocalDateTime } from '../../utils/formatted_date.ts';
 import { logError } from '../../utils/log_error.ts';
-import { MarqueeCountdown } from '../home/marquee_view.tsx';
 import { headerPages } from './sports_sections.ts';
 import './sports.css';
 

@@ -13,6 +13,7 @@ import type {
   SportsComponent,
   SportsHomescreenModel,
 } from '../../models/sports/sports_homescreen_model.ts';
+import { useLoadedIconFont } from '../../shared_views/icon_font.ts';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
 import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
@@ -27,8 +28,8 @@ import {
   getLocalDateTime,
 } from '../../utils/formatted_date.ts';
 import { logError } from '../../utils/log_error.ts';
-import { SocialView } from '../social/social_screen.tsx';
 import { GameScheduleHeader, readableOn } from './game_schedule_header.tsx';
+import { SocialView } from './social_screen.tsx';
 import {
   articleText,
   type SportsSection,
@@ -240,7 +241,8 @@ function GameButtons({
   leadingSpace: number;
 }) {
   const theme = useThemeManager();
-  const { iconFont } = useShellLook();
+  // A glyph of an icon font that is not drawn yet is an empty box: the label stands alone until it is.
+  const iconFont = useLoadedIconFont(useShellLook().iconFont);
   const launch = useLaunch();
   const [pressed, setPressed] = useState<string | null>(null);
   if (buttons.length === 0) return null;
@@ -278,7 +280,7 @@ function GameButtons({
             }}
           >
             {button.icon !== null && iconFont !== null ? (
-              <span aria-hidden="true" style={{ fontFamily: fontFamilyCss(iconFont, '') }}>
+              <span aria-hidden="true" data-glyph style={{ fontFamily: fontFamilyCss(iconFont, '') }}>
                 {String.fromCodePoint(button.icon)}
               </span>
             ) : null}

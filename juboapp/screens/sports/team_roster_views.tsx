@@ -50,7 +50,7 @@ export function RosterCell({ entry, embedded }: { entry: RosterEntry; embedded: 
   const trailing: ReactNode[] = [];
   if (athlete.jerseyNumber !== null) {
     trailing.push(
-      <span key="number" className="jubo-jersey-number" style={{ fontSize: 28 }}>
+      <span key="number" className="jubo-jersey-number">
         {athlete.jerseyNumber}
       </span>,
     );

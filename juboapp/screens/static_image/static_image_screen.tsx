@@ -3,6 +3,7 @@ import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { StaticImage } from '../../models/content/static_image.ts';
+import { useBundledImage } from '../../shared_views/bundled_images.ts';
 import { useCachedImage } from '../../shared_views/network_image.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, LoadingView, ScreenStates } from '../kit/screen_states.tsx';
@@ -23,14 +24,21 @@ export function StaticImageScreen({ screen }: ScreenProps<'StaticImageScreen'>):
 }
 
 /**
- * The image once it is drawable (its cached copy, or the download), on the package's colour. Until then,
- * and when it cannot be had (offline with no copy), the kit's views on the screen's own background: the
- * package colour is the image's backdrop, not a page the theme's texts are readable on.
+ * The image once it is drawable (its cached copy, or the download), on the package's colour; while it
+ * loads and when it cannot be had (offline with no copy), the copy bundled with the build where there is
+ * one. Without either, the kit's views on the screen's own background: the package colour is the image's
+ * backdrop, not a page the theme's texts are readable on.
  */
 function StaticImageView({ staticImage }: { staticImage: StaticImage }): ReactNode {
   const load = useCachedImage(staticImage.image);
-  if (staticImage.image.trim() === '' || load.kind === 'failed') return <EmptyView />;
-  if (load.kind === 'loading') return <LoadingView />;
+  const bundled = useBundledImage(staticImage.image);
+  const blank = staticImage.image.trim() === '';
+  const src = !blank && load.kind === 'loaded' ? load.src : bundled;
+  if (src === null || src === undefined) {
+    // Still reading the build's list of images, or the download may yet come: not known to be missing.
+    if (!blank && (load.kind === 'loading' || src === undefined)) return <LoadingView />;
+    return <EmptyView />;
+  }
   return (
     <div
       data-static-image={staticImage.id}
@@ -45,7 +53,7 @@ function StaticImageView({ staticImage }: { staticImage: StaticImage }): ReactNo
           wrapperStyle={{ width: '100%', height: '100%' }}
           contentStyle={{ width: '100vw', height: '100%' }}
         >
-          <img src={load.src} alt="" style={{ width: '100vw', height: '100%', objectFit: 'contain' }} />
+          <img src={src} alt="" style={{ width: '100vw', height: '100%', objectFit: 'contain' }} />
         </TransformComponent>
       </TransformWrapper>
     </div>

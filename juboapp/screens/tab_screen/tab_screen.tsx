@@ -11,14 +11,10 @@ import { logError, stackOf } from '../../utils/log_error.ts';
 import { whenIdle } from '../../utils/when_idle.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView } from '../kit/screen_states.tsx';
-import { buildsOutOfSight, preloadScreens } from '../screen_registry.tsx';
+import { buildsOutOfSight, preloadScreens, SponsorBanner } from '../screen_registry.tsx';
 import { keyed, SubScreen } from './sub_screen.tsx';
 import { TabIconView } from './tab_icons.tsx';
 import { TabPage, useBuiltPages } from './tab_pages.tsx';
-
-const SponsorBanner = lazy(() =>
-  import('../home/sponsor_banner_view.tsx').then((m) => ({ default: m.SponsorBanner })),
-);
 
 // A tab's top tabs load with the first tab that has several: most first screens show none.
 type TopTabPageView = typeof import('./top_tab_page.tsx').TopTabPage;

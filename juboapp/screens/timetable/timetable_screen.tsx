@@ -14,6 +14,7 @@ import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ErrorView, LoadingView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
+import { MyScheduleGridCubit } from './my_schedule_grid.ts';
 import { StageFilterRow } from './stage_filter_views.tsx';
 import {
   GridViewCubit,
@@ -93,6 +94,30 @@ export function GridViewScreen({ screen }: ScreenProps<'GridViewScreen'>): React
  * page. The personal schedule's grid builds it too, with its own list, reload and `useDayServices()`. `prepared` is its first
  * computation when the screen's load made it for `events`, read through `services`.
  */
+/** The visitor's own schedule on the timetable, drawn inside the personal schedule's screen. */
+export function MyScheduleGridScreen(_props: ScreenProps<'MyScheduleGridScreen'>): ReactNode {
+  const { personalSchedule } = useScreenRepositories();
+  const translations = useTranslations();
+  const services = useDayServices();
+  const [cubit, state] = useScreenContainer(() => new MyScheduleGridCubit(personalSchedule));
+  const empty = {
+    header: translations.text('UserScheduleNoDataHeader'),
+    body: translations.text('UserScheduleNoDataBody'),
+  };
+  return (
+    <ScreenStates state={state} empty={empty}>
+      {(content) => (
+        <GridView
+          events={content.scheduleDayEvents}
+          reload={() => cubit.getEvents()}
+          isPreview={false}
+          services={services}
+        />
+      )}
+    </ScreenStates>
+  );
+}
+
 export function GridView({
   events,
   reload,

@@ -8,9 +8,9 @@ import { SecureKeys } from '../../constants/jubo_keys.ts';
 import { ZoVuvivAccountRepository } from '../../data/repositories/partner_accounts_repository.ts';
 import { ZoVuvivSettings, ZoVuvivUser } from '../../models/messaging/integration_settings.ts';
 import type { ShellPage } from '../../navigation/app_navigator.ts';
+import { zoVuvivSignIn } from '../../user_state/schedule_account_sign_in.ts';
 import { openScreenData, type ScreenData } from '../screen_test_support.ts';
 import { ZoVuvivCubit, type ZoVuvivState } from './zovuviv_cubit.ts';
-import { zoVuvivSignIn } from './zovuviv_sign_in.ts';
 import { zoVuvivValidators } from './zovuviv_widget.tsx';
 
 let backend: TestBackend;

@@ -1,0 +1,195 @@
+import { IonIcon } from '@ionic/react';
+import { search } from 'ionicons/icons';
+import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
+import { Cubit } from 'juboapp_state/cubit';
+import type { ScreenContainer } from 'juboapp_state/screen_container';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
+import { type ReactNode, useState } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import { IonLabel, IonSegment, IonSegmentButton } from '../../shared_views/ionic_segments.ts';
+import { SafeText } from '../../shared_views/safe_text.tsx';
+import { ButtonDivider } from '../../shared_views/small_views.tsx';
+import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import './search.css';
+import { initialSearchState, type SearchItem, type SearchState, searchBody } from './search_items.ts';
+
+/**
+ * The search screen's container: it starts with no items and runs one search per settled text; each user
+ * of the screen supplies the search.
+ */
+export abstract class SearchCubit<T> extends Cubit<SearchState<T>> implements ScreenContainer {
+  constructor() {
+    super(initialSearchState);
+  }
+
+  abstract search(text: string): Promise<void> | void;
+}
+
+function ResultList<T>({
+  items,
+  onItemSelected,
+}: {
+  items: readonly SearchItem<T>[];
+  onItemSelected: (data: T) => void;
+}) {
+  const theme = useThemeManager();
+  return (
+    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {items.map((item, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: results may repeat a title; their place is their identity.
+        <li key={index}>
+          <button
+            type="button"
+            onClick={() => onItemSelected(item.data)}
+            style={{
+              all: 'unset',
+              boxSizing: 'border-box',
+              cursor: 'pointer',
+              display: 'block',
+              width: '100%',
+              padding: '16px 10px',
+              ...themeTextCss(theme, 'header2', 25, 700),
+            }}
+          >
+            {item.title}
+          </button>
+          <ButtonDivider height={1} thickness={1} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/**
+ * A full-screen search over one content type: the search bar as the title, then the results as one list
+ * or, when they fall into two or more categories, one tab per category.
+ */
+export function SearchScreen<T>({
+  createCubit,
+  onItemSelected,
+  idle = null,
+  onSubmitted,
+  debounceMs = 400,
+}: {
+  createCubit: () => SearchCubit<T>;
+  onItemSelected: (data: T) => void;
+  /** What the body shows before a search and after a clear (recent searches, say). */
+  idle?: ReactNode;
+  /** The trimmed text of a submit (the keyboard's action key). */
+  onSubmitted?: (text: string) => void;
+  debounceMs?: number;
+}) {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const [cubit, state] = useScreenContainer(createCubit);
+  const [tab, setTab] = useState<string | null>(null);
+  const body = searchBody(state);
+  const run = (text: string) => void cubit.search(text.trim());
+  const selected = theme.textStyle('categorySlidingSelected');
+  const unselected = theme.textStyle('categorySlidingUnselected');
+
+  let content: ReactNode = null;
+  if (body.kind === 'nothing') {
+    content = idle;
+  } else if (body.kind === 'noResults') {
+    content = (
+      <p style={{ ...themeTextCss(theme, 'paragraph2', 25), textAlign: 'center', padding: 20, margin: 0 }}>
+        {translations.text('NoResultsHeader')}
+      </p>
+    );
+  } else if (body.kind === 'list') {
+    content = <ResultList items={body.items} onItemSelected={onItemSelected} />;
+  } else if (body.kind === 'tabs') {
+    const current = body.tabs.find((entry) => entry.category.id === tab) ?? body.tabs[0];
+    content = (
+      <>
+        <IonSegment
+          scrollable
+          value={current?.category.id}
+          onIonChange={(event) => setTab(String(event.detail.value))}
+          style={
+            {
+              '--color-checked': css(selected.color, '#000'),
+              '--indicator-color': css(selected.color, '#000'),
+            } as React.CSSProperties
+          }
+        >
+          {body.tabs.map(({ category }) => (
+            <IonSegmentButton key={category.id} value={category.id}>
+              <IonLabel
+                style={{
+                  color: css(
+                    category.id === current?.category.id ? selected.color : unselected.color,
+                    'inherit',
+                  ),
+                }}
+              >
+                <SafeText text={category.title} />
+              </IonLabel>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+        {current ? <ResultList items={current.items} onItemSelected={onItemSelected} /> : null}
+      </>
+    );
+  }
+  return (
+    <ScreenFrame className="jubo-faq jubo-search">
+      <div className="jubo-search-bar">
+        <JuboSearchBar
+          placeholderText={translations.text('Search')}
+          cancelText={translations.text('CancelButtonTitle')}
+          cancelColor={theme.color('navBarItemColor') ?? 0xffffffff}
+          onChanged={run}
+          onClear={() => run('')}
+          onCancel={() => run('')}
+          onSubmitted={
+            onSubmitted === undefined
+              ? undefined
+              : (text) => {
+                  if (text.trim() !== '') onSubmitted(text.trim());
+                }
+          }
+          debounceMs={debounceMs}
+          cornerRadius={8}
+          height={42}
+          contentPadding={{ left: 10, top: 7, right: 10, bottom: 10 }}
+          scaleText={false}
+        />
+      </div>
+      <div className="jubo-search-body">{content}</div>
+    </ScreenFrame>
+  );
+}
+
+/** The search-field look-alike at the top of a list that opens a search screen. */
+export function SearchBarButton({ onTap }: { onTap: () => void }) {
+  const translations = useTranslations();
+  return (
+    <div style={{ padding: '20px 10px' }}>
+      <button
+        type="button"
+        aria-label={translations.text('Search')}
+        onClick={onTap}
+        style={{
+          all: 'unset',
+          boxSizing: 'border-box',
+          cursor: 'pointer',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          width: '100%',
+          height: 40,
+          borderRadius: 10,
+          background: '#eeeeee',
+          padding: '0 12px',
+        }}
+      >
+        <IonIcon aria-hidden="true" icon={search} style={{ fontSize: 22, color: '#757575' }} />
+        <span style={{ color: '#616161' }}>{translations.text('Search')}</span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
+import { PersonalScheduleRepository } from '../../data/repositories/personal_schedule_repository.ts';
+import type { ZoVuvivSettings } from '../../models/messaging/integration_settings.ts';
+import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
+import { SyncManager } from '../../sync_manager.ts';
+import { localUserState, ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
+import { openScheduleRig, type ScheduleRig, seedFestival } from '../schedule_screens_test_support.ts';
+import { loadUserSchedule, syncMySchedule } from './personal_schedule_loader.ts';
+import type { UserScheduleState } from './personal_schedule_states.ts';
+
+let rig: ScheduleRig;
+
+beforeEach(async () => {
+  rig = await openScheduleRig();
+  await seedFestival(rig.db, [
+    { id: 'early', day: 0, start: [18, 0] },
+    { id: 'late', day: 0, start: [20, 0] },
+    { id: 'open', day: 1, start: [12, 0], end: null },
+    { id: 'skipped', day: 1, start: [13, 0] },
+  ]);
+  const utils = new ScheduledEventUtils(rig.appConfig, rig.events, rig.data);
+  for (const id of ['early', 'late', 'open']) await utils.updateLocalScheduledEvent(id, true);
+});
+
+afterEach(async () => {
+  await rig.close();
+});
+
+const services = () =>
+  new PersonalScheduleRepository(
+    rig.data,
+    rig.appConfig,
+    () =>
+      new SyncManager(
+        rig.appConfig,
+        rig.events,
+        rig.data,
+        localUserState(rig.appConfig, rig.events, rig.data),
+      ),
+  );
+
+function ids(state: UserScheduleState): string[] {
+  if (state.kind !== 'onContent') throw new Error(state.kind);
+  return [...state.eventsMap.keys()].map((row) => row.userScheduledEvent.event.id);
+}
+
+describe('loadUserSchedule', () => {
+  it('lists the scheduled events by day and start', async () => {
+    expect(ids(await loadUserSchedule(services(), { value: null }))).toEqual(['early', 'late', 'open']);
+  });
+
+  it('with reversed ordering lists 20:00 before 18:00 and keeps the days ascending', async () => {
+    await insertRows(rig.db, 'app_feature_table', [{ id: 'REVERSE_SCHEDULE_ORDERING' }]);
+    expect(ids(await loadUserSchedule(services(), { value: null }))).toEqual(['late', 'early', 'open']);
+  });
+
+  it('is empty without a current sub-app', async () => {
+    await rig.data.removeValue(PreferenceKeys.currentSubAppId);
+    expect(ids(await loadUserSchedule(services(), { value: null }))).toEqual([]);
+  });
+
+  it('keeps the add-to-schedule flag it read first for the life of the container', async () => {
+    const flag = { value: null };
+    await loadUserSchedule(services(), flag);
+    await rig.appConfig.setAddToScheduleEnabled(false);
+    expect(await loadUserSchedule(services(), flag)).toMatchObject({ isAddToScheduleEnabled: true });
+  });
+});
+
+describe('syncMySchedule', () => {
+  const offered: ZoVuvivSettings[] = [];
+  const account = {
+    signIn: async (settings: ZoVuvivSettings) => {
+      offered.push(settings);
+      return null;
+    },
+  };
+
+  beforeEach(() => {
+    offered.length = 0;
+  });
+
+  async function sync(): Promise<UserScheduleState[]> {
+    const states: UserScheduleState[] = [];
+    await syncMySchedule(services(), account, { value: null }, (s) => states.push(s));
+    return states;
+  }
+
+  it.each([
+    ['a visitor whose stored user is blank', '  ', ['f']],
+    ['a visitor with no user stored, who only syncs and reloads', null, []],
+  ])('with the account settings stored, %s', async (_name, user, festivals) => {
+    await rig.data.saveSecureString(SecureKeys.zovuvivSettings, '{"apiKey":"k","festivalId":"f"}');
+    if (user !== null) await rig.data.saveSecureString(SecureKeys.zovuvivUser, user);
+    const states = await sync();
+    expect(offered.map((s) => s.festivalId)).toEqual(festivals);
+    expect(states.map((s) => s.kind)).toEqual(['onLoading', 'onContent']);
+  });
+
+  it('runs the sync and the reload without sign-in when no account settings are stored', async () => {
+    expect((await sync()).map((s) => s.kind)).toEqual(['onLoading', 'onContent']);
+    expect(offered).toEqual([]);
+  });
+
+  it('ends in the error view, not an endless spinner, when the stored user does not read', async () => {
+    await rig.data.saveSecureString(SecureKeys.zovuvivUser, '{"token":1}');
+    expect((await sync()).map((s) => s.kind)).toEqual(['onLoading', 'onError']);
+    expect(rig.errors.reports).toHaveLength(1);
+  });
+
+  it.each([
+    // The parser's message quotes a short text whole.
+    ['the stored user', SecureKeys.zovuvivUser, 'secret-token-1234'],
+    ['the stored account settings', SecureKeys.zovuvivSettings, 'secret-key-5678'],
+  ])('logs no part of %s when it is not JSON', async (_name, key, text) => {
+    // The settings are read for a signed-out visitor, whose stored user is blank.
+    if (key === SecureKeys.zovuvivSettings) await rig.data.saveSecureString(SecureKeys.zovuvivUser, ' ');
+    await rig.data.saveSecureString(key, text);
+    expect((await sync()).map((s) => s.kind)).toEqual(['onLoading', 'onError']);
+    expect(rig.errors.reports).toHaveLength(1);
+    const logged = rig.errors.reports.flatMap((report) => [
+      String(report.error),
+      report.error instanceof Error ? (report.error.stack ?? '') : '',
+      report.stack ?? '',
+      ...report.information,
+    ]);
+    expect(logged.join('\n')).not.toMatch(/secret/);
+  });
+});

@@ -1,0 +1,276 @@
+/** The games list (key "game_schedule"), my games (key "my_games") and the game cell they share. */
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
+import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
+import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
+import type { ReactNode } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import type { GameScheduleData } from '../../models/sports/game.ts';
+import { ScheduleMoreButton } from '../../shared_views/event_cell.tsx';
+import { IonToggle } from '../../shared_views/ionic_overlays.ts';
+import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
+import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+import { gameFormattedDate, gameFormattedTime, getLocalDateTime } from '../../utils/formatted_date.ts';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { EmptyView, ScreenStates } from '../kit/screen_states.tsx';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { useScreenRepositories } from '../screen_repositories.tsx';
+import { GameScheduleHeader, gameLocation } from './game_schedule_header.tsx';
+import { GamesListCubit, type GamesListState, MyGamesCubit } from './games_list_cubit.ts';
+import { gamesToShow, headerGame } from './games_logic.ts';
+
+/** What a game cell does: flip the game from its menu or its check mark, and reload after its page. */
+export interface GameCellActions {
+  /** From the menu: flip, reload, then send. */
+  onScheduleChanged(entry: GameScheduleData): void;
+  /** From the check mark: flip locally and reload. */
+  onUnschedule(entry: GameScheduleData): void;
+  /** The list's own reload, after a return from the game's page changed its flag. */
+  reload(): void;
+}
+
+export function GameListCell({
+  entry,
+  isAddToScheduleEnabled,
+  actions,
+}: {
+  entry: GameScheduleData;
+  isAddToScheduleEnabled: boolean;
+  actions: GameCellActions;
+}) {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const links = useViewLinks();
+  const { game } = entry;
+  const start = getLocalDateTime(game.startsAt);
+  // The day in the short pattern: the discover pattern may carry the time already.
+  const day = gameFormattedDate(start, theme);
+  const when = `${day} • ${game.timeIsTbd ? translations.text('ToBeDetermined') : gameFormattedTime(start, theme)}`;
+  const open = async () => {
+    const result = await launchForResult(links, game.deepLinkUri, 'GameListCell');
+    if (result !== null && typeof result.popped === 'boolean' && result.popped !== entry.isScheduled)
+      actions.reload();
+  };
+  return (
+    <article data-game-id={game.id}>
+      <h3
+        style={{
+          margin: 0,
+          padding: '6px 15px',
+          background: css(theme.color('sectionDividerBackgroundColor'), '#eef1f4'),
+          ...themeTextCss(theme, 'sectionDivider', 20, 700),
+        }}
+      >
+        {when}
+      </h3>
+      <JuboListCell
+        name={game.name}
+        style={themeStyle(theme, 'header2', 700)}
+        subtitles={[
+          <ScaledText
+            key="place"
+            text={gameLocation(entry)}
+            textScaler={theme.textScale}
+            style={themeStyle(theme, 'paragraph2')}
+            maxFontSize={20}
+          />,
+        ]}
+        trailing={[
+          entry.isScheduled ? (
+            <button
+              key="check"
+              type="button"
+              className="jubo-plain-button"
+              aria-label={translations.text('AddedToUserSchedule')}
+              onClick={() => actions.onUnschedule(entry)}
+              style={{
+                width: 48,
+                height: 48,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                color: css(primaryColor(theme)),
+              }}
+            >
+              <IonIcon icon={checkmarkCircle} aria-hidden="true" style={{ fontSize: 26 }} />
+            </button>
+          ) : (
+            <span key="check" style={{ width: 48 }} />
+          ),
+          <ScheduleMoreButton
+            key="more"
+            scheduled={entry.isScheduled}
+            addToScheduleEnabled={isAddToScheduleEnabled}
+            isPreview={false}
+            commonButton={game.commonButton}
+            shareUrl={null}
+            name={game.name}
+            id={game.id}
+            subAppId={game.subAppId}
+            analyticsCategory="Event"
+            onScheduleChanged={() => actions.onScheduleChanged(entry)}
+            color={theme.color('buttonDividerColor')}
+          />,
+        ]}
+        insets={insetsSymmetric(15, 10)}
+        onTap={() => void open()}
+      />
+    </article>
+  );
+}
+
+export function GamesListView({
+  games,
+  isAddToScheduleEnabled,
+  actions,
+}: {
+  games: readonly GameScheduleData[];
+  isAddToScheduleEnabled: boolean;
+  actions: GameCellActions;
+}) {
+  return (
+    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {games.map((entry) => (
+        <li key={entry.game.id}>
+          <GameListCell entry={entry} isAddToScheduleEnabled={isAddToScheduleEnabled} actions={actions} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+export function HideGamesToggle({ hide, onChange }: { hide: boolean; onChange: (hide: boolean) => void }) {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const label = translations.text('HidePastEvents').toUpperCase();
+  return (
+    <div
+      style={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 2,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 10,
+        padding: '4px 10px 4px 15px',
+        background: css(theme.color('screenBackgroundColor'), '#ffffff'),
+      }}
+    >
+      <span style={themeTextCss(theme, 'paragraph2', 20)}>{label}</span>
+      <IonToggle aria-label={label} checked={hide} onIonChange={(event) => onChange(event.detail.checked)} />
+    </div>
+  );
+}
+
+/** The games list's page for its state; `now` decides which games have started. */
+export function GamesListBody({
+  state,
+  now,
+  onToggle,
+  actions,
+}: {
+  state: GamesListState;
+  now: number;
+  onToggle: (hide: boolean) => void;
+  actions: GameCellActions;
+}): ReactNode {
+  if (state.kind === 'onNoGames') return <EmptyView />;
+  return (
+    <ScreenStates state={state}>
+      {(content) => {
+        const shown = gamesToShow(content.games, content.hidePastEvents, now);
+        const next = headerGame(shown, now);
+        return (
+          <div style={{ height: '100%', overflowY: 'auto' }}>
+            {/* Without a game to come the header has nothing to show, so it takes no room. */}
+            {next !== null && (
+              <div style={{ height: '33.3vh', background: '#1f2a30' }} data-testid="games-header">
+                <GameScheduleHeader
+                  games={[next]}
+                  maxGames={1}
+                  showUpcomingBanner
+                  openGameOnTap
+                  useSafeArea
+                />
+              </div>
+            )}
+            <HideGamesToggle hide={content.hidePastEvents} onChange={onToggle} />
+            {shown.length === 0 ? (
+              <div style={{ minHeight: 200, position: 'relative' }}>
+                <EmptyView />
+              </div>
+            ) : (
+              <GamesListView
+                games={shown}
+                isAddToScheduleEnabled={content.isAddToScheduleEnabled}
+                actions={actions}
+              />
+            )}
+          </div>
+        );
+      }}
+    </ScreenStates>
+  );
+}
+
+export function GamesListScreen({ screen }: ScreenProps<'GamesListScreen'>): ReactNode {
+  const { sports } = useScreenRepositories();
+  const [cubit, state] = useScreenContainer(() => new GamesListCubit(sports, screen.categoryIds));
+  const actions: GameCellActions = {
+    onScheduleChanged: (entry) => void cubit.updateUserSchedule(entry),
+    onUnschedule: (entry) =>
+      void sports.setGameScheduled(entry.game.id, !entry.isScheduled).then(() => cubit.reload()),
+    reload: () => void cubit.getGames(),
+  };
+  return (
+    <ScreenFrame>
+      <div style={{ height: '100%' }} data-screen="game_schedule">
+        <GamesListBody
+          state={state}
+          now={Date.now()}
+          onToggle={(hide) => cubit.togglePastEvents(hide)}
+          actions={actions}
+        />
+      </div>
+    </ScreenFrame>
+  );
+}
+
+export function MyGamesScreen(_props: ScreenProps<'MyGamesScreen'>): ReactNode {
+  const { sports } = useScreenRepositories();
+  const translations = useTranslations();
+  const [cubit, state] = useScreenContainer(() => new MyGamesCubit(sports));
+  const actions: GameCellActions = {
+    onScheduleChanged: (entry) => void cubit.updateUserSchedule(entry),
+    onUnschedule: (entry) =>
+      void sports.setGameScheduled(entry.game.id, !entry.isScheduled).then(() => cubit.reload()),
+    reload: () => void cubit.reload(),
+  };
+  return (
+    <ScreenFrame>
+      <div style={{ height: '100%', overflowY: 'auto' }} data-screen="my_games">
+        <ScreenStates state={state}>
+          {(content) =>
+            content.games.length === 0 ? (
+              <EmptyView
+                text={{
+                  header: translations.text('UserScheduleNoDataHeader'),
+                  body: translations.text('UserScheduleNoDataBody'),
+                }}
+              />
+            ) : (
+              <GamesListView
+                games={content.games}
+                isAddToScheduleEnabled={content.addToScheduleEnabled}
+                actions={actions}
+              />
+            )
+          }
+        </ScreenStates>
+      </div>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,345 @@
+/**
+ * The image selector: take a photo or choose one from the library, crop it to a square, and hand back the
+ * path of the PNG. It lies over the screen that opened it, which waits for the path (`useImageSelector`).
+ */
+import { IonIcon } from '@ionic/react';
+import { arrowBack, camera, crop, helpCircleOutline, images, menu } from 'ionicons/icons';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Cropper, { type Area } from 'react-easy-crop';
+import 'react-easy-crop/react-easy-crop.css';
+import { useCubit } from 'juboapp_state/use_cubit';
+import { useTranslations } from '../app_translations.tsx';
+import type { CameraFrameSettings } from '../models/messaging/integration_settings.ts';
+import { useThemeManager } from '../theme_manager.tsx';
+import { EmbeddedWebView } from './embedded_web_view.tsx';
+import { JuboImageSelectorCubit, type JuboImageSelectorState } from './image_selector_cubit.ts';
+import { useImageSelectorServices } from './image_selector_services.tsx';
+import { LoadingIndicator } from './loading_indicator.tsx';
+import { useMediaServices } from './media_services.tsx';
+import { initialCropArea, type PercentArea, type PixelArea } from './selector_decisions.ts';
+import { css, primaryColor, themeTextCss } from './view_style.ts';
+import './image_selector.css';
+
+export interface ImageSelectorOptions {
+  /** The page title while no photo has been picked. */
+  readonly title?: string;
+  /** Whether the visitor may leave before a photo has been picked. */
+  readonly allowBack: boolean;
+  /** The page carries the side menu: without a way back, its bar opens the drawer. */
+  readonly showSideMenu?: boolean;
+}
+
+/** The selector's layer and the call that opens it; the call answers the cropped file's path, or null. */
+export function useImageSelector(): [ReactNode, (options: ImageSelectorOptions) => Promise<string | null>] {
+  const [request, setRequest] = useState<{
+    options: ImageSelectorOptions;
+    resolve: (path: string | null) => void;
+  } | null>(null);
+  const open = useCallback(
+    (options: ImageSelectorOptions) =>
+      new Promise<string | null>((resolve) => {
+        setRequest({ options, resolve });
+      }),
+    [],
+  );
+  const layer =
+    request === null ? null : (
+      <JuboImageSelector
+        options={request.options}
+        onDone={(path) => {
+          LoadingIndicator.dismiss();
+          setRequest(null);
+          request.resolve(path);
+        }}
+      />
+    );
+  return [layer, open];
+}
+
+function hasImage(state: JuboImageSelectorState): boolean {
+  return state.image !== null;
+}
+
+function JuboImageSelector({
+  options,
+  onDone,
+}: {
+  options: ImageSelectorOptions;
+  onDone: (path: string | null) => void;
+}): ReactNode {
+  const services = useImageSelectorServices();
+  const media = useMediaServices();
+  const theme = useThemeManager();
+  const t = useTranslations();
+  const [cubit, state] = useCubit(
+    () =>
+      new JuboImageSelectorCubit({
+        settings: services.settings,
+        picker: media.picker,
+        permissions: services.permissions,
+        dialogs: services.permissionDialogs,
+        androidSdk: media.androidSdk,
+        photos: media.photos,
+        crop: media.crop,
+      }),
+  );
+  const [help, setHelp] = useState(false);
+  const finished = useRef(false);
+  const popUpShown = useRef(false);
+  const done = useRef(onDone);
+  done.current = onDone;
+
+  useEffect(() => {
+    void cubit.init();
+  }, [cubit]);
+
+  useEffect(() => {
+    if (state.kind === 'onCropped') {
+      if (!finished.current) {
+        finished.current = true;
+        done.current(state.image);
+      }
+      return;
+    }
+    if (state.loading) void LoadingIndicator.show();
+    else LoadingIndicator.dismiss();
+  }, [state]);
+
+  // The pop-up shows once per opening, when it is due.
+  const settingsDue =
+    state.kind === 'onContent' && state.showPopUpInstructions ? state.cameraFrameSettings : null;
+  useEffect(() => {
+    if (settingsDue === null || popUpShown.current) return;
+    popUpShown.current = true;
+    LoadingIndicator.dismiss();
+    void services.dialogs
+      .show(
+        {
+          title: settingsDue.header,
+          // The dialog's own title is the header: the body shows the instructions alone, on the dialog's
+          // face rather than a panel of the screen's colour.
+          content: (
+            <InstructionsContent settings={settingsDue} height="50vh" header={false} backgroundColor={0} />
+          ),
+          actions: [
+            { text: t.text('GoBack') },
+            { text: t.text('GotIt'), afterPop: true, onTap: () => cubit.markInstructionsAsSeen() },
+          ],
+        },
+        { barrierDismissible: true },
+      )
+      .then(() => cubit.instructionsClosed());
+  }, [settingsDue, cubit, services, t]);
+
+  const picked = hasImage(state);
+  const canGoBack = options.allowBack || picked;
+  const back = () => {
+    if (state.kind === 'onContent' && state.image !== null && !options.allowBack) {
+      cubit.clearImage();
+      return;
+    }
+    if (canGoBack) onDone(null);
+  };
+  const title = picked ? t.text('CropPhoto') : (options.title ?? '');
+  const settings = state.kind === 'onContent' ? state.cameraFrameSettings : null;
+  const barStyle: CSSProperties = {
+    background: css(theme.color('navBarColor'), '#ffffff'),
+    color: css(theme.color('navBarItemColor'), '#202124'),
+  };
+
+  return (
+    <div
+      className="jubo-image-selector jubo-image-selector-layer"
+      role="dialog"
+      aria-modal="true"
+      aria-label={title === '' ? t.text('TakePhoto') : title}
+      style={{ background: css(theme.color('screenBackgroundColor'), '#ffffff') }}
+    >
+      <div className="jubo-image-selector jubo-image-selector-bar" style={barStyle}>
+        {canGoBack ? (
+          <button type="button" aria-label="Back" onClick={back}>
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+        ) : options.showSideMenu === true ? (
+          <button type="button" aria-label="Menu" onClick={services.openSideMenu}>
+            <IonIcon icon={menu} aria-hidden="true" />
+          </button>
+        ) : (
+          <span />
+        )}
+        <h1 style={{ ...themeTextCss(theme, 'header1', 25), color: barStyle.color }}>{title}</h1>
+        {settings !== null ? (
+          <button type="button" aria-label={settings.header} onClick={() => setHelp(true)}>
+            <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+          </button>
+        ) : (
+          <span />
+        )}
+      </div>
+      {state.kind === 'onContent' && state.image !== null ? (
+        <CropImageView
+          image={state.image.blob}
+          label={t.text('CropPhoto')}
+          onCrop={(area) => void cubit.cropImage(area)}
+          onUnreadable={() => cubit.imageUnreadable()}
+        />
+      ) : (
+        <SelectImageSource
+          problem={state.kind === 'onContent' ? state.problem : null}
+          onCamera={() => void cubit.pick('camera')}
+          onLibrary={() => void cubit.pick('library')}
+        />
+      )}
+      {help && settings !== null && (
+        <div
+          className="jubo-image-selector jubo-image-selector-layer"
+          role="dialog"
+          aria-modal="true"
+          aria-label={settings.header}
+        >
+          <div className="jubo-image-selector jubo-image-selector-bar" style={barStyle}>
+            <button type="button" aria-label="Back" onClick={() => setHelp(false)}>
+              <IonIcon icon={arrowBack} aria-hidden="true" />
+            </button>
+            <span />
+            <span />
+          </div>
+          <div
+            style={{ flex: 1, padding: 16, background: css(theme.color('screenBackgroundColor'), '#ffffff') }}
+          >
+            <InstructionsContent settings={settings} height="100%" />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The instructions: their header above their HTML, which fills the rest. */
+export function InstructionsContent({
+  settings,
+  height,
+  header = true,
+  backgroundColor = null,
+}: {
+  settings: CameraFrameSettings | null;
+  height: string;
+  /** False where the header is already the title above (the pop-up's). */
+  header?: boolean;
+  /** ARGB of the instructions' page; the theme's screen background when null. */
+  backgroundColor?: number | null;
+}): ReactNode {
+  const theme = useThemeManager();
+  if (settings === null) return null;
+  return (
+    <div className="jubo-image-selector jubo-instructions" style={{ height }}>
+      {header && <h2 style={themeTextCss(theme, 'header2', 30)}>{settings.header}</h2>}
+      <EmbeddedWebView
+        content={settings.instructions}
+        title={settings.header}
+        backgroundColor={backgroundColor}
+        style={{ flex: 1, minHeight: 0 }}
+      />
+    </div>
+  );
+}
+
+const PROBLEM_TEXT = {
+  notImage: 'This file is not a picture. Please choose a photo.',
+  tooLarge: 'This picture is too large. Please choose a smaller photo.',
+} as const;
+
+function SelectImageSource({
+  problem,
+  onCamera,
+  onLibrary,
+}: {
+  problem: keyof typeof PROBLEM_TEXT | null;
+  onCamera: () => void;
+  onLibrary: () => void;
+}): ReactNode {
+  const theme = useThemeManager();
+  const t = useTranslations();
+  const primary = css(primaryColor(theme));
+  const label: CSSProperties = { ...themeTextCss(theme, 'header2', 25), color: primary };
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      {problem !== null && (
+        <p className="jubo-image-problem" role="alert">
+          {PROBLEM_TEXT[problem]}
+        </p>
+      )}
+      <button type="button" className="jubo-image-source" onClick={onCamera}>
+        <IonIcon icon={camera} aria-hidden="true" style={{ fontSize: 50, color: primary }} />
+        <span style={label}>{t.text('TakePhoto')}</span>
+      </button>
+      <div style={{ height: 1, background: css(theme.color('buttonDividerColor'), '#d0d0d0') }} />
+      <button type="button" className="jubo-image-source" onClick={onLibrary}>
+        <IonIcon icon={images} aria-hidden="true" style={{ fontSize: 50, color: primary }} />
+        <span style={label}>{t.text('UploadFromLibrary')}</span>
+      </button>
+    </div>
+  );
+}
+
+/** The picked picture in a square crop view, decoded first so a file that is no picture is caught. */
+function CropImageView({
+  image,
+  label,
+  onCrop,
+  onUnreadable,
+}: {
+  image: Blob;
+  label: string;
+  onCrop: (area: PixelArea) => void;
+  onUnreadable: () => void;
+}): ReactNode {
+  const url = useMemo(() => URL.createObjectURL(image), [image]);
+  const [initial, setInitial] = useState<PercentArea | null>(null);
+  const [position, setPosition] = useState({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  const area = useRef<Area | null>(null);
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  useEffect(() => {
+    const probe = new Image();
+    probe.onload = () => setInitial(initialCropArea(probe.naturalWidth, probe.naturalHeight));
+    probe.onerror = () => onUnreadable();
+    probe.src = url;
+  }, [url, onUnreadable]);
+  return (
+    <div className="jubo-crop-view">
+      <div className="jubo-crop-area" data-crop-view="">
+        {initial !== null && (
+          <Cropper
+            image={url}
+            crop={position}
+            zoom={zoom}
+            aspect={1}
+            maxZoom={10}
+            onCropChange={setPosition}
+            onZoomChange={setZoom}
+            onCropComplete={(_percent, pixels) => {
+              area.current = pixels;
+            }}
+            initialCroppedAreaPercentages={initial}
+            disableAutomaticStylesInjection
+            mediaProps={{ alt: '' }}
+          />
+        )}
+      </div>
+      <div className="jubo-crop-actions">
+        <button
+          type="button"
+          className="jubo-crop-button"
+          aria-label={label}
+          disabled={initial === null}
+          onClick={() => {
+            if (area.current !== null) onCrop(area.current);
+          }}
+        >
+          <IonIcon icon={crop} aria-hidden="true" />
+        </button>
+      </div>
+    </div>
+  );
+}
