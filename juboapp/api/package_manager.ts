@@ -350,6 +350,10 @@ export class PackageManager {
     const { store, preferences } = this.#options;
     const hasLoaded = await this.#hasLoadedPackage();
     const condition = await store.checkStore(options);
+    // The device log says what each check found: a store redone on a later start is traced from it.
+    this.#options.console?.(
+      `Stored content check${options.thorough ? ' (thorough)' : ''}: ${condition}, loaded package ${hasLoaded}`,
+    );
     if (condition === 'sound' || condition === 'unchecked') return hasLoaded;
     // A first start: nothing was stored yet.
     if (condition === 'new' && !hasLoaded) return false;
@@ -368,6 +372,7 @@ export class PackageManager {
     run.backupDatabaseTried = true;
     await this.#restoreBackupDatabase();
     const restored = await store.checkStore();
+    this.#options.console?.(`Stored content after the backup database's restore: ${restored}`);
     // The copy takes the place of the content that was loaded, the visitor's own tables with it; a copy
     // that could not be read is looked at again by the next check.
     if (restored === 'sound' || restored === 'unchecked') {

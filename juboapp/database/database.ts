@@ -258,7 +258,10 @@ export class Database implements SqlExecutor {
       // Only SQLite calls a file damaged. Past another failure the page check tells a damaged file from a
       // sound one that failed to open for another reason (a failed upgrade is retried at the next start,
       // never thrown away), and from one that cannot be read now at all.
+      const code = error instanceof SqlError ? error.code : undefined;
+      this.debugPrint(`The store check's read failed (code ${code ?? 'none'}): ${String(error)}`);
       const pages = reportsDamage(error) ? 'damaged' : await this.pageCheck();
+      this.debugPrint(`The store check's page check: ${pages}`);
       if (pages === 'damaged') return 'damaged';
       if (pages === 'unread') return 'unchecked';
     }

@@ -75,6 +75,18 @@ async function timeTo(page: Page, done: () => number | false | undefined): Promi
 
 const floorDone = () => (window as unknown as { floorDone?: number }).floorDone;
 
+/** A warm start that stores the package again: its progress bar shows, or the content is not marked loaded. */
+function storesPackage(): boolean {
+  return (
+    document.querySelector('.jubo-store-progress') !== null ||
+    localStorage.getItem('jubo.has_loaded_package') !== 'true'
+  );
+}
+
+/** The lines of the app's device log that say what a start's check of the stored content decided, and why. */
+const decisionLine =
+  /Stored content|store check's|_checkAndLoadSeedPackage|Database (restore|recreated)|Backup file|not a readable database|storage could not be opened/;
+
 /**
  * Warm starts of the app and of the floor in one profile on disk, as an installed app keeps its storage:
  * reloads of a page, a page of the origin opened from another one, and relaunches of the browser. Each
@@ -85,8 +97,15 @@ async function measure(server: BenchServer, label: string, printScripts: boolean
   const app = server.base;
   const floor = `${server.base}bench_floor.html`;
   let context = await profile.launch();
+  // The decisions of every page, each start's under its own heading.
+  const decisions: string[] = [];
+  const storedAgain: string[] = [];
   const launched = async (): Promise<Page> => {
     const page = await openPage(context);
+    page.on('console', (message) => {
+      const text = message.text();
+      if (decisionLine.test(text)) decisions.push(`  ${text.slice(0, 300)}`);
+    });
     for (const other of context.pages()) if (other !== page) await other.close();
     return page;
   };
@@ -95,7 +114,21 @@ async function measure(server: BenchServer, label: string, printScripts: boolean
     context = await profile.launch();
     return launched();
   };
-  const appStart = (page: Page) => timeTo(page, firstContent);
+  // Where each start's lines begin in `decisions`.
+  const headings: number[] = [];
+  const appStart = async (page: Page, kind = 'first'): Promise<number> => {
+    headings.push(decisions.length);
+    decisions.push(`start ${headings.length} (${kind}):`);
+    const ms = await timeTo(page, firstContent);
+    // A warm start that stores the package again is a fault of its own, not a slow sample.
+    if (kind !== 'first' && (await page.evaluate(storesPackage))) {
+      const since = headings.at(-2) ?? 0;
+      storedAgain.push(
+        `start ${headings.length} (${kind}, ${ms.toFixed(0)} ms) stored the package again; the check's log since the start before it:\n${decisions.slice(since).join('\n')}`,
+      );
+    }
+    return ms;
+  };
   const floorStart = (page: Page) => timeTo(page, floorDone);
   const reloads: number[] = [];
   const afterVisits: number[] = [];
@@ -110,30 +143,35 @@ async function measure(server: BenchServer, label: string, printScripts: boolean
     await page.goto(app);
     await appStart(page);
     await storeEnded(page);
+    // The warm starts begin once the first store is marked done: a reload before that stores it anew.
+    await page.waitForFunction(() => localStorage.getItem('jubo.has_loaded_package') === 'true', undefined, {
+      timeout: 15 * 60_000,
+    });
     const collect = (r: Request) => {
       const path = new URL(r.url()).pathname.slice(1);
       if (path.endsWith('.js') && existsSync(join(dist, path))) fetched.add(path);
     };
     page.on('request', collect);
     await page.reload();
-    await appStart(page);
+    await appStart(page, 'reload');
     page.off('request', collect);
     for (let i = 0; i < runs; i++) {
       // From the floor's page to the app's, then a reload of it; the same for the floor.
       await page.goto(app);
-      reloads.push(await appStart(page));
+      reloads.push(await appStart(page, 'navigation'));
       // A visit of 3 to 6 s before the reload: the deferred package check runs meanwhile, and the next
       // start must find what it left.
-      await page.waitForTimeout(3000 + ((i * 1000) % 4000));
+      const visit = 3000 + ((i * 1000) % 4000);
+      await page.waitForTimeout(visit);
       await page.reload();
-      afterVisits.push(await appStart(page));
+      afterVisits.push(await appStart(page, `reload after a visit of ${visit} ms`));
       await page.goto(floor);
       floorReloads.push(await floorStart(page));
       await page.reload();
       floorReloads.push(await floorStart(page));
       page = await relaunched();
       await page.goto(app);
-      relaunches.push(await appStart(page));
+      relaunches.push(await appStart(page, 'relaunch'));
       page = await relaunched();
       await page.goto(floor);
       floorRelaunches.push(await floorStart(page));
@@ -147,6 +185,12 @@ async function measure(server: BenchServer, label: string, printScripts: boolean
   console.info(
     `${label}: app reloads ${list(reloads)} ms; reloads after a visit of 3-6 s ${list(afterVisits)} ms; relaunches ${list(relaunches)} ms; floor reloads ${list(floorReloads)} ms; relaunches ${list(floorRelaunches)} ms`,
   );
+  if (storedAgain.length > 0) {
+    console.info(
+      `${label}: ${storedAgain.length} warm starts stored the package again\n${storedAgain.join('\n')}`,
+    );
+    process.exitCode = 1;
+  }
   if (printScripts) {
     // Worker scripts run off the UI thread; the database worker is the floor's too.
     const isWorker = (file: string) => /_worker-[^/]*\.js$/.test(file);
