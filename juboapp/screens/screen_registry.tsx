@@ -211,6 +211,12 @@ export async function preloadScreens(names: Iterable<string>): Promise<void> {
   await Promise.allSettled(loads);
 }
 
+/** Whether the modules of these screens are in: what `preloadScreens` would wait for is already there. */
+export function screensLoaded(names: Iterable<string>): boolean {
+  const table: { readonly [name: string]: { readonly loaded: unknown } | undefined } = preloadableFamilies;
+  return [...names].every((name) => !Object.hasOwn(table, name) || (table[name]?.loaded ?? null) !== null);
+}
+
 /**
  * The screen families built so far, each a module of its own that loads when its first screen shows, so
  * the first paint carries only the shell and the first screen.
