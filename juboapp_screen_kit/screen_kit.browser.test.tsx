@@ -82,6 +82,39 @@ describe('ScreenStates', () => {
     expect(await serious(shown)).toEqual([]);
   });
 
+  it("draws the screen's own action under the retry of a failure, and in no other state", async () => {
+    const skip = <button type="button">Skip</button>;
+    const failed = await render(
+      <ScreenStates
+        state={{ kind: 'onError' } as State}
+        texts={kitTexts}
+        look={kitLook}
+        onRetry={() => undefined}
+        errorAction={skip}
+      >
+        {() => <p>content</p>}
+      </ScreenStates>,
+    );
+    const buttons = [...failed.querySelectorAll('[data-screen-state="error"] button')];
+    expect(buttons.map((button) => button.textContent)).toEqual(['Réessayer', 'Skip']);
+    const [retry, action] = buttons.map((button) => button.getBoundingClientRect());
+    expect(action?.top).toBeGreaterThanOrEqual(retry?.bottom ?? Number.POSITIVE_INFINITY);
+    expect(await serious(failed)).toEqual([]);
+    await act(async () =>
+      root?.render(
+        <ScreenStates
+          state={{ kind: 'onLoading' } as State}
+          texts={kitTexts}
+          look={kitLook}
+          errorAction={skip}
+        >
+          {() => <p>content</p>}
+        </ScreenStates>,
+      ),
+    );
+    expect(failed.textContent).not.toContain('Skip');
+  });
+
   it('leaves the retry out where retrying cannot help', async () => {
     const shown = await render(<Screen state={{ kind: 'onError' }} />);
     expect(shown.querySelector('[data-screen-state="error"] button')).toBeNull();

@@ -140,16 +140,19 @@ export function EmptyView({
 
 /**
  * The error view: the host's heading when it has one, a centred error icon, the screen's own words for
- * what failed (else the host's), and a retry button when `onRetry` is given.
+ * what failed (else the host's), a retry button when `onRetry` is given, and under it the screen's own
+ * way on when it has one (`action`: a flow that can go on without what failed, such as a skip).
  */
 export function ErrorView({
   texts,
   look,
   onRetry,
   message,
+  action,
 }: Omit<SharedViewProps, 'storing'> & {
   onRetry?: (() => void) | undefined;
   message?: string | undefined;
+  action?: ReactNode;
 }): ReactNode {
   const shown = message ?? texts.errorMessage;
   return (
@@ -181,6 +184,9 @@ export function ErrorView({
           {texts.retry}
         </button>
       )}
+      {action === undefined || action === null ? null : (
+        <div className="jubo-screen-state-action">{action}</div>
+      )}
     </div>
   );
 }
@@ -193,6 +199,8 @@ export interface ScreenStatesProps<S extends ScreenStateLike> extends SharedView
   readonly onRetry?: (() => void) | undefined;
   /** The screen's own words for a failure, shown above the retry. */
   readonly errorMessage?: string | undefined;
+  /** The screen's own action under the retry of its error view. */
+  readonly errorAction?: ReactNode;
   readonly children: (state: Exclude<S, { kind: SharedCase }>) => ReactNode;
 }
 
@@ -206,6 +214,7 @@ export function ScreenStates<S extends ScreenStateLike>({
   noResults,
   onRetry,
   errorMessage,
+  errorAction,
   texts,
   look,
   storing = null,
@@ -219,7 +228,9 @@ export function ScreenStates<S extends ScreenStateLike>({
     case 'onNoResults':
       return <EmptyView text={noResults ?? empty} texts={texts} look={look} storing={storing} />;
     case 'onError':
-      return <ErrorView texts={texts} look={look} onRetry={onRetry} message={errorMessage} />;
+      return (
+        <ErrorView texts={texts} look={look} onRetry={onRetry} message={errorMessage} action={errorAction} />
+      );
     default:
       return children(state as Exclude<S, { kind: SharedCase }>);
   }

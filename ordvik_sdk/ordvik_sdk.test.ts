@@ -129,7 +129,10 @@ describe('OrdvikSdk.isUserVerified', () => {
       await h.sdk.login(context, onSuccess);
       const flow = flows[0]!;
       expect(pathsOf(flow.delegate)).toEqual(['/loading']);
-      await new LoadingCubit(flow.delegate, h.sdk).load();
+      const cubit = new LoadingCubit(flow.delegate, h.sdk);
+      expect(cubit.state).toEqual({ kind: 'onLoading' });
+      await cubit.load();
+      expect(cubit.state).toEqual({ kind: 'onVerified' });
       expect(onSuccess).toHaveBeenCalledOnce();
       expect(routes).toEqual(['signIn', 'pop signIn']);
     });
@@ -139,7 +142,9 @@ describe('OrdvikSdk.isUserVerified', () => {
       const { context, flows } = recordingContext();
       const onSuccess = vi.fn();
       await h.sdk.login(context, onSuccess);
-      await new LoadingCubit(flows[0]!.delegate, h.sdk).load();
+      const cubit = new LoadingCubit(flows[0]!.delegate, h.sdk);
+      await cubit.load();
+      expect(cubit.state).toEqual({ kind: 'onSignInNeeded' });
       expect(pathsOf(flows[0]!.delegate)).toEqual(['/loading', '/login']);
       expect(onSuccess).not.toHaveBeenCalled();
     });

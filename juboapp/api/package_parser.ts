@@ -141,15 +141,21 @@ function deferredAt(
   return value instanceof DeferredList ? value : null;
 }
 
-/** As `parseRecords`, one record at a time. */
-function* eachRecord<T>(
-  list: readonly unknown[],
+/**
+ * As `parseRecords`, one record at a time, over the elements of a set-apart list, each let go of once its
+ * record is made: the decoded lists are most of a package in memory, and the rows already stored need
+ * none of them. The records can be taken once; a second walk fails on the first element.
+ */
+function* takeEachRecord<T>(
+  elements: (Record<string, unknown> | undefined)[],
   path: string,
   recordType: string,
   parse: ParseEntry<T>,
 ): Generator<T> {
-  for (let index = 0; index < list.length; index++) {
-    const record = parseBoundedMap(elementMap(list, index, path), `${path}[${index}]`, recordType, parse);
+  for (let index = 0; index < elements.length; index++) {
+    const map = elementMap(elements, index, path);
+    elements[index] = undefined;
+    const record = parseBoundedMap(map, `${path}[${index}]`, recordType, parse);
     if (record !== null) yield record;
   }
 }
@@ -170,7 +176,7 @@ function appendList<T extends JuboAppModel>(
     deferred.claim({
       at: rows.length,
       bound: elements.length,
-      rows: () => eachRecord(elements, path, recordType, parse),
+      rows: () => takeEachRecord(elements, path, recordType, parse),
     });
     return;
   }
@@ -196,7 +202,7 @@ function appendOwnersWithLinks<T extends JuboAppModel>(
     function* ownersWithLinks(): Generator<JuboAppModel> {
       const records: T[] = [];
       const linkRows: Rows = [];
-      for (const record of eachRecord(elements, path, recordType, parse)) {
+      for (const record of takeEachRecord(elements, path, recordType, parse)) {
         linkRows.length = 0;
         links(record, linkRows);
         yield* linkRows;
@@ -209,7 +215,7 @@ function appendOwnersWithLinks<T extends JuboAppModel>(
       deferred.claim({ at: rows.length, bound: all.length, rows: () => all });
     } else {
       let bound = elements.length;
-      for (const element of elements) bound += linkBound(element);
+      for (const element of elements) if (element !== undefined) bound += linkBound(element);
       deferred.claim({ at: rows.length, bound, rows: ownersWithLinks });
     }
     return;

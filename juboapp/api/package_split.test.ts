@@ -119,11 +119,12 @@ describe('PackageSplitter', () => {
         },
       });
 
-    it.each([[65_536], [500_000], [3_000_000]])(
-      'gives back every element in order, in pieces of %i characters',
+    it.each([[65_536], [500_000], [3_000_000], [Number.POSITIVE_INFINITY]])(
+      'gives back every element in order, in pieces of %d characters',
       (size) => {
-        const text = large();
-        const result = read(cut(text, size));
+        // Texts with pairs of surrogates all through, so that some piece ends inside one.
+        const text = large().replaceAll('"x', '"🎪');
+        const result = read(size === Number.POSITIVE_INFINITY ? [text] : cut(text, size));
         expect(result.kind).toBe('split');
         if (result.kind !== 'split') return;
         expect(setApart(result.skeleton)).toBe(2);

@@ -21,6 +21,9 @@ const SET_APART_KEYS: ReadonlySet<string> = new Set([
 /** Characters of list elements decoded at once: a few milliseconds of `JSON.parse`. */
 const BATCH_CHARS = 1 << 20;
 
+/** The longest piece of text scanned at once. */
+const SCANNED_PIECE_CHARS = 2 * BATCH_CHARS;
+
 /** The least and the most text a batch cut at a likely element boundary (see `#fast`) takes. */
 const FAST_MIN_CHARS = BATCH_CHARS / 2;
 const FAST_MAX_CHARS = 8 * BATCH_CHARS;
@@ -40,7 +43,8 @@ export interface DeferredRows<Row> {
  * and claims the place where their rows go.
  */
 export class DeferredList<Row = unknown> {
-  readonly elements: Record<string, unknown>[] = [];
+  /** The decoded elements; the parse lets go of each (leaves undefined) once its record is made. */
+  readonly elements: (Record<string, unknown> | undefined)[] = [];
   readonly #claims: DeferredRows<Row>[];
 
   constructor(claims: DeferredRows<Row>[]) {
@@ -152,7 +156,14 @@ export class PackageSplitter<Row> {
 
   push(text: string): void {
     this.#chunks.push(text);
-    if (this.#mode !== WHOLE) this.#piece(text);
+    // A long text is scanned as the pieces of a download would be: a set-apart list is cut at the last
+    // likely element start of a piece, which in a whole package lies in a later list, where the cut
+    // fails and leaves every list to the scan character by character.
+    for (let at = 0; at < text.length && this.#mode !== WHOLE; at += SCANNED_PIECE_CHARS) {
+      this.#piece(
+        at === 0 && text.length <= SCANNED_PIECE_CHARS ? text : text.slice(at, at + SCANNED_PIECE_CHARS),
+      );
+    }
   }
 
   #piece(text: string): void {

@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { CameraFramesPage, ImageSelectorPage } from './pages/media_pages.ts';
-import { expectOnTop, tapOnTop } from './pages/screen_helpers.ts';
+import { coveringElement, expectOnTop, tapOnTop } from './pages/screen_helpers.ts';
 
 // Offline: the back end and the media host are unreachable, so the seed package is used and no
 // frame picture can be fetched.
@@ -58,9 +58,21 @@ test.describe('camera frames', () => {
     const download = page.waitForEvent('download');
     await tapOnTop(frames.save);
     expect((await download).suggestedFilename()).toMatch(/\.png$/);
-    await expect(page.getByText('Saved to your photos', { exact: true })).toBeVisible();
+    const saved = page.getByText('Saved to your photos', { exact: true });
+    await expect(saved).toBeVisible();
     const share = page.getByRole('dialog', { name: 'Share this photo?' });
     await expect(share).toBeVisible();
+    // The message stays for a few seconds after the offer opens: meanwhile both lie clear of each other.
+    await expect(share.locator('.jubo-share-buttons')).toBeInViewport({ ratio: 1 });
+    await expect(saved).toBeVisible();
+    const messageBox = await saved.boundingBox();
+    const buttonsBox = await share.locator('.jubo-share-buttons').boundingBox();
+    expect(messageBox !== null && buttonsBox !== null).toBe(true);
+    expect((messageBox?.y ?? 0) + (messageBox?.height ?? 0)).toBeLessThanOrEqual(buttonsBox?.y ?? 0);
+    for (const name of [/Yes, please/, /No, thanks/]) {
+      expect(await coveringElement(share.getByRole('button', { name }))).toBeNull();
+    }
+    await expect(saved).toBeVisible();
     await shell.keepScreenshot(testInfo, 'share-offer');
     await tapOnTop(share.getByRole('button', { name: /No, thanks/ }));
     await expect(share).toHaveCount(0);

@@ -42,7 +42,7 @@ test.describe('map', () => {
     await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
     await map.openMapTab();
     await expect(map.tiles.first()).toBeVisible({ timeout: 20_000 });
-    await expect(map.pins.first()).toBeVisible({ timeout: 20_000 });
+    await map.expectDrawn(map.pins.first(), 20_000);
     expect(tileRequests.length).toBeGreaterThan(0);
     await map.shell.keepScreenshot(testInfo, 'map');
     expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
@@ -53,7 +53,7 @@ test.describe('map', () => {
       await map.zoomOut();
       await expect.poll(() => map.zoom()).toBeLessThan(before);
     }
-    await expect(map.clusters.first()).toBeVisible();
+    await map.expectDrawn(map.clusters.first());
     await map.shell.keepScreenshot(testInfo, 'map-clusters');
     const pinsClustered = await map.pins.count();
     await map.tap(map.clusters.first());
@@ -86,7 +86,7 @@ test.describe('map', () => {
     await map.sheet.getByRole('textbox').fill('Our tent');
     await map.shell.keepScreenshot(testInfo, 'map-save-pin');
     await map.sheet.getByRole('button', { name: 'Save' }).click();
-    await expect(map.pin('Our tent')).toBeVisible();
+    await map.expectDrawn(map.pin('Our tent'));
     await expect(map.pins).toHaveCount(pinsBefore + 1);
 
     // Renamed twice through the reopened sheet: the second name stays.
@@ -97,7 +97,7 @@ test.describe('map', () => {
       await map.sheet.getByRole('button', { name: 'Save' }).click();
       await expect(map.sheet.getByRole('heading', { name })).toBeVisible();
       await map.sheet.getByRole('button', { name: 'Close' }).click();
-      await expect(map.pin(name)).toBeVisible();
+      await map.expectDrawn(map.pin(name));
     }
     await map.shell.keepScreenshot(testInfo, 'map-saved-pin-renamed');
 
@@ -133,7 +133,7 @@ test.describe('map', () => {
     await map.sheet.getByRole('button', { name: 'Close' }).click();
 
     // A category filtered off hides its pins.
-    await expect(map.pin('Reed Noodles')).toBeVisible();
+    await map.expectDrawn(map.pin('Reed Noodles'));
     await map.shell.currentPage.getByRole('button', { name: 'Filters' }).click();
     const filters = map.filtersPage;
     await filters.getByRole('button', { name: 'Food & Drink' }).click();
@@ -142,7 +142,7 @@ test.describe('map', () => {
     expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
     await map.back();
     await expect(map.pin('Reed Noodles')).toHaveCount(0);
-    await expect(map.pin('Reedwater Stage')).toBeVisible();
+    await map.expectDrawn(map.pin('Reedwater Stage'));
 
     // Offline: the reloaded map draws its cached tiles.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
@@ -155,7 +155,7 @@ test.describe('map', () => {
     await map.openMapTab();
     await expect(map.tiles.first()).toBeVisible({ timeout: 20_000 });
     expect(tileRequests.length).toBe(requestsOnline);
-    await expect(map.pin('Green tent')).toBeVisible();
+    await map.expectDrawn(map.pin('Green tent'));
     await map.shell.keepScreenshot(testInfo, 'map-offline');
     await context.setOffline(false);
 
@@ -167,7 +167,7 @@ test.describe('map', () => {
     await expect(map.sheet).toHaveCount(0);
     await page.reload();
     await map.openMapTab();
-    await expect(map.pins.first()).toBeVisible({ timeout: 20_000 });
+    await map.expectDrawn(map.pins.first(), 20_000);
     await expect(map.pin('Green tent')).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });
@@ -184,7 +184,7 @@ test.describe('map', () => {
     await map.shell.open();
     await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
     await map.openMapTab();
-    await expect(map.pin('Fen Bar')).toBeVisible({ timeout: 20_000 });
+    await map.expectDrawn(map.pin('Fen Bar'), 20_000);
     await map.tap(map.pin('Fen Bar'));
     await map.sheet.getByRole('button', { name: 'View details' }).click();
 
@@ -256,7 +256,7 @@ test.describe('map', () => {
     await map.shell.open();
     await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
     await map.shell.currentPage.getByRole('button', { name: /^Map/ }).first().click();
-    await expect(map.pins.first()).toBeVisible({ timeout: 20_000 });
+    await map.expectDrawn(map.pins.first(), 20_000);
     await expect(map.backButtons).toHaveCount(1);
     await map.shell.currentPage.getByRole('button', { name: 'Filters' }).click();
     await expect(map.filtersPage.getByRole('button', { name: 'Stages' })).toBeVisible();
@@ -282,7 +282,7 @@ test.describe('map', () => {
     await expect(map.backButtons).toHaveCount(1);
     await map.shell.keepScreenshot(testInfo, 'map-search-from-home');
     await map.back();
-    await expect(map.pins.first()).toBeVisible();
+    await map.expectDrawn(map.pins.first());
   });
 
   test("lists a stage's events and its social links on its page", async ({ page, context }, testInfo) => {
@@ -326,7 +326,7 @@ test.describe('map', () => {
     await map.shell.open();
     await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
     await map.openMapTab();
-    await expect(map.pin('Lockers & Charging')).toBeVisible({ timeout: 20_000 });
+    await map.expectDrawn(map.pin('Lockers & Charging'), 20_000);
     await map.tap(map.pin('Lockers & Charging'));
     await expect(map.sheet).toContainText('Lockers & Charging');
     expect(await outsideTheScreen(map.sheet)).toEqual([]);
@@ -418,7 +418,7 @@ test.describe('map pins with the theme icon font', () => {
       await page.reload();
       await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
       await map.openMapTab();
-      await expect(map.pins.first()).toBeVisible({ timeout: 20_000 });
+      await map.expectDrawn(map.pins.first(), 20_000);
       const iconFontLoaded = () =>
         page.evaluate(() =>
           [...document.fonts].some(
@@ -427,7 +427,8 @@ test.describe('map pins with the theme icon font', () => {
         );
       await expect.poll(iconFontLoaded, { timeout: 20_000 }).toBe(true);
       // Pins drawn before the font came in are painted again with it.
-      await page.waitForTimeout(500);
+      await expect(map.map).toHaveAttribute('data-pin-font', 'glimmerfen-icons.ttf', { timeout: 20_000 });
+      await map.expectDrawn(map.pins.first());
       await map.shell.keepScreenshot(testInfo, 'map-icon-glyphs');
     } finally {
       await backend.stop();

@@ -409,6 +409,45 @@ test.describe('at text scale 2', () => {
     expect((text?.x ?? 0) >= (back?.x ?? 0) + (back?.width ?? 0)).toBe(true);
   });
 
+  // Titles as links and the package give them: a key used as its title, real long names, one word too long.
+  for (const title of [
+    'notification_details',
+    'Frequently asked questions about camping by the lake',
+    'Kinderbetreuungseinrichtungen',
+  ]) {
+    test(`the app-bar title "${title}" breaks between words only, never inside one`, async ({
+      page,
+    }, testInfo) => {
+      await offline(page);
+      await setTextScale(page, 2);
+      const shell = new AppShellPage(page);
+      await shell.open(screenLink(appId, 'push_tag_selector', [], title));
+      const element = shell.appBarTitle.locator('.jubo-app-bar-title');
+      await expect(element).toHaveText(title, { timeout: 30_000 });
+      await page.evaluate(() => document.fonts.ready);
+      await shell.keepScreenshot(testInfo, 'app-bar-title-scale-2');
+      const drawn = await element.evaluate((span) => {
+        const text = span.firstChild as Text;
+        const split: string[] = [];
+        for (const match of (text.data as string).matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(text, match.index);
+          range.setEnd(text, match.index + match[0].length);
+          const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+          if (lines.size > 1) split.push(match[0]);
+        }
+        return { split, px: Number.parseFloat(getComputedStyle(span).fontSize) };
+      });
+      expect(drawn.split).toEqual([]);
+      expect(drawn.px).toBeGreaterThanOrEqual(14);
+      // A word the bar cannot hold shrinks, then is cut at its end, not pushed past the bar's edges.
+      const bar = await shell.currentPage.locator('.jubo-app-bar').boundingBox();
+      const box = await element.boundingBox();
+      expect((box?.x ?? -1) >= (bar?.x ?? 0)).toBe(true);
+      expect((box?.x ?? 0) + (box?.width ?? 0) <= (bar?.x ?? 0) + (bar?.width ?? 0)).toBe(true);
+    });
+  }
+
   test("an athlete's name keeps the line height of its own size", async ({ page }, testInfo) => {
     await offline(page);
     await setTextScale(page, 2);

@@ -31,8 +31,8 @@ test.describe('the web build opened in two tabs', () => {
     // The theme's primary colour (A3360E) as the first tab last wore it, not the build's default.
     const background = await second.page
       .locator('.jubo-other-tab')
-      .evaluate((element) =>
-        getComputedStyle(element.closest('ion-content') as Element).getPropertyValue('--background'),
+      .evaluate(
+        (element) => getComputedStyle(element.closest('.jubo-screen-frame') as Element).backgroundColor,
       );
     expect(background.trim().toLowerCase()).toMatch(/#a3360e|rgb\(163, 54, 14\)/);
     await second.keepScreenshot(testInfo, 'second-tab');

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
 import { usePageShown } from 'juboapp_state/page_shown';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
@@ -6,6 +6,7 @@ import type { JuboAppScreen, JuboAppScreenName, ScreenBuilder } from '../models/
 import { loadOnce } from '../utils/load_once.ts';
 import { holdLateWork } from '../utils/when_idle.ts';
 import { ScreenLoadBoundary } from './kit/screen_load_boundary.tsx';
+import { LoadingView } from './kit/screen_states.tsx';
 import type { ScreenView } from './kit/screen_types.ts';
 
 /** Shown for a screen whose view has not been built yet. */
@@ -23,12 +24,9 @@ export function ScreenLoading(): ReactNode {
   // On show, the page's module is what the visitor waits for: late work waits for it.
   const shown = usePageShown();
   useEffect(() => (shown ? holdLateWork() : undefined), [shown]);
-  return (
-    // Marked as the screens' loading view: what waits for a screen to draw waits for its module too.
-    <div className="jubo-screen-loading" data-screen-state="loading">
-      <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
-    </div>
-  );
+  // The screens' own loading view: marked as such, and while a package is stored it shows the store's
+  // progress like every other loading view.
+  return <LoadingView />;
 }
 
 /**

@@ -1,4 +1,5 @@
-import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonApp, IonButton } from '@ionic/react';
+import { ScreenFrame } from 'juboapp_screen_kit/screen_frame.tsx';
 import {
   lazy,
   type ReactNode,
@@ -127,24 +128,34 @@ function ShellDialogs({ shell }: { shell: Shell }): ReactNode {
   );
 }
 
+/**
+ * The area of the views before the root view: the festival's colour over the whole screen, as the splash
+ * that follows them. The screen kit's frame itself, since no theme is read yet to bind the app's one.
+ */
+function StartUpFrame({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <ScreenFrame className="jubo-splash" background="var(--ion-color-primary)">
+      {children}
+    </ScreenFrame>
+  );
+}
+
 /** What shows before the root view: the loading background, or the fixed start-up error. */
 export function BootView({ failed, onRetry }: { failed: boolean; onRetry: () => void }): ReactNode {
   return (
     <IonApp>
-      <IonPage className="jubo-splash">
-        <IonContent scrollY={false}>
-          {failed ? (
-            // Fixed words: this can show before any package, and with it any translation, is stored.
-            <div role="alert" className="jubo-boot-error">
-              <h1>Error</h1>
-              <p>There was an error</p>
-              <IonButton onClick={onRetry}>Retry</IonButton>
-            </div>
-          ) : (
-            <SplashSpinner />
-          )}
-        </IonContent>
-      </IonPage>
+      <StartUpFrame>
+        {failed ? (
+          // Fixed words: this can show before any package, and with it any translation, is stored.
+          <div role="alert" className="jubo-boot-error">
+            <h1>Error</h1>
+            <p>There was an error</p>
+            <IonButton onClick={onRetry}>Retry</IonButton>
+          </div>
+        ) : (
+          <SplashSpinner />
+        )}
+      </StartUpFrame>
       <StoreProgressBar />
     </IonApp>
   );
@@ -168,23 +179,21 @@ export function OtherTabView({
   }, [look]);
   return (
     <IonApp>
-      <IonPage className="jubo-splash">
-        <IonContent scrollY={false}>
-          <main className="jubo-boot-error jubo-other-tab">
-            <h1>The app is open in another tab</h1>
-            <p>It can run in one tab at a time. Open it here to close it in the other tab.</p>
-            <IonButton
-              disabled={asking}
-              onClick={() => {
-                setAsking(true);
-                void onOpenHere().finally(() => setAsking(false));
-              }}
-            >
-              Open here
-            </IonButton>
-          </main>
-        </IonContent>
-      </IonPage>
+      <StartUpFrame>
+        <main className="jubo-boot-error jubo-other-tab">
+          <h1>The app is open in another tab</h1>
+          <p>It can run in one tab at a time. Open it here to close it in the other tab.</p>
+          <IonButton
+            disabled={asking}
+            onClick={() => {
+              setAsking(true);
+              void onOpenHere().finally(() => setAsking(false));
+            }}
+          >
+            Open here
+          </IonButton>
+        </main>
+      </StartUpFrame>
     </IonApp>
   );
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, menu } from 'ionicons/icons';
-import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useShell } from './shell_context.tsx';
 
 /** What a page and the views inside it set on the page's app bar. */
@@ -70,10 +70,54 @@ export function JuboAppBarView({ canGoBack, onOpenMenu }: { canGoBack: boolean; 
           </IonButtons>
         )}
         <IonTitle className="ion-text-center">
-          <span className="jubo-app-bar-title">{bar.title ?? ''}</span>
+          <AppBarTitle text={bar.title ?? ''} />
         </IonTitle>
         <IonButtons slot="end">{bar.actions}</IonButtons>
       </IonToolbar>
     </IonHeader>
+  );
+}
+
+/** The smallest size a title's word shrinks to before it is cut with an ellipsis. */
+export const TITLE_MIN_PX = 14;
+
+/**
+ * Fits a title into the bar: it wraps between words only (up to two lines); a word wider than the bar
+ * shrinks, a pixel at a time, down to `TITLE_MIN_PX`, and a word still too wide is cut with an ellipsis on
+ * one line. Measured again when the bar's size or the fonts change.
+ */
+function AppBarTitle({ text }: { text: string }): ReactNode {
+  const ref = useRef<HTMLSpanElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is measured afresh; the fit reads it from the element
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const bar = element?.parentElement;
+    if (element === null || bar === null || bar === undefined) return;
+    const overflows = () => element.scrollWidth > element.clientWidth + 0.5;
+    const fit = () => {
+      element.style.fontSize = '';
+      element.dataset.fit = 'words';
+      let size = Number.parseFloat(getComputedStyle(element).fontSize);
+      while (overflows() && size > TITLE_MIN_PX) {
+        size = Math.max(TITLE_MIN_PX, size - 1);
+        element.style.fontSize = `${size}px`;
+      }
+      if (overflows()) element.dataset.fit = 'ellipsis';
+    };
+    fit();
+    // The bar's own box: the title's changes with every fit and would call it again.
+    const observer = new ResizeObserver(fit);
+    observer.observe(bar);
+    let live = true;
+    void document.fonts?.ready.then(() => live && fit());
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
+  }, [text]);
+  return (
+    <span ref={ref} className="jubo-app-bar-title">
+      {text}
+    </span>
   );
 }

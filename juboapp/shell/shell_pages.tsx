@@ -14,12 +14,23 @@ import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import type { PageEntry } from '../navigation/app_navigator.ts';
 import { BrowserHistorySync } from '../navigation/browser_history.ts';
 import { MAIN_CONTENT_ID } from '../navigation/side_menu_ids.ts';
+import { ScreenFrame } from '../screens/kit/screen_frame.tsx';
+import { LoadingView } from '../screens/kit/screen_states.tsx';
 import { buildScreen } from '../screens/screen_registry.tsx';
 import { SplashScreen, SplashSpinner } from '../screens/splash/splash_screen.tsx';
 import { TabScreen } from '../screens/tab_screen/tab_screen.tsx';
 import { JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
 import { PageEntryProvider } from './page_entry.tsx';
 import { useShell } from './shell_context.tsx';
+
+/** What the onboarding's page shows while its family loads: the splash it follows, spinner and colour. */
+function OnboardingFallback(): ReactNode {
+  return (
+    <ScreenFrame className="jubo-splash" style={{ background: 'var(--ion-color-primary)' }}>
+      <SplashSpinner />
+    </ScreenFrame>
+  );
+}
 
 /** The onboarding's family loads only for the starts that show it. */
 const LazyOnboardingScreen = lazy(() =>
@@ -28,15 +39,7 @@ const LazyOnboardingScreen = lazy(() =>
 
 function OnboardingPage({ onComplete }: { onComplete: () => void }): ReactNode {
   return (
-    <Suspense
-      fallback={
-        <IonPage className="jubo-splash">
-          <IonContent scrollY={false}>
-            <SplashSpinner />
-          </IonContent>
-        </IonPage>
-      }
-    >
+    <Suspense fallback={<OnboardingFallback />}>
       <LazyOnboardingScreen onComplete={onComplete} />
     </Suspense>
   );
@@ -104,11 +107,10 @@ export function ShellPageView({ entryId }: { entryId: number }): ReactNode {
       return (
         <Suspense
           fallback={
-            <IonPage>
-              <IonContent>
-                <SplashSpinner />
-              </IonContent>
-            </IonPage>
+            // A page of the running app: the screen's loading view, not the start-up's.
+            <ScreenFrame>
+              <LoadingView />
+            </ScreenFrame>
           }
         >
           <HalvenfairScreen />

@@ -139,13 +139,19 @@ export class UserAccountCubit extends Cubit<UserAccountState> {
   }
 }
 
+/** The loading page's check: under way, then a verified user (the flow ends) or one who must sign in. */
+export type LoadingPageState =
+  | { readonly kind: 'onLoading' }
+  | { readonly kind: 'onVerified' }
+  | { readonly kind: 'onSignInNeeded' };
+
 /** The loading page's container: checks once, when the page shows, and either ends the flow or opens the login. */
-export class LoadingCubit extends Cubit<boolean> {
+export class LoadingCubit extends Cubit<LoadingPageState> {
   readonly delegate: PageDelegate;
   readonly #sdk: OrdvikPageServices['sdk'];
 
   constructor(delegate: PageDelegate, sdk: OrdvikPageServices['sdk']) {
-    super(false);
+    super({ kind: 'onLoading' });
     this.delegate = delegate;
     this.#sdk = sdk;
   }
@@ -161,7 +167,7 @@ export class LoadingCubit extends Cubit<boolean> {
     } catch {
       verified = false;
     }
-    this.tryEmit(verified);
+    this.tryEmit({ kind: verified ? 'onVerified' : 'onSignInNeeded' });
     if (verified) this.delegate.success();
     else this.delegate.navigate(OrdvikPages.login);
   }

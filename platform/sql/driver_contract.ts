@@ -87,6 +87,87 @@ export function defineDriverContract(
       expect(row).toEqual({ value, type });
     });
 
+    it.each([
+      [
+        'plain names',
+        'SELECT 1 AS a, 2 AS b',
+        [
+          ['a', 1],
+          ['b', 2],
+        ],
+      ],
+      [
+        'a repeated name, its first place and last value',
+        'SELECT 1 AS a, 2 AS b, 3 AS a',
+        [
+          ['a', 3],
+          ['b', 2],
+        ],
+      ],
+      [
+        'names with quotes, backslashes and breaks',
+        `SELECT 1 AS "it's", 2 AS "a\\b", 3 AS "x\ny", 4 AS "é ✓"`,
+        [
+          ["it's", 1],
+          ['a\\b', 2],
+          ['x\ny', 3],
+          ['é ✓', 4],
+        ],
+      ],
+      [
+        'names of the object prototype',
+        'SELECT 1 AS "__proto__", 2 AS "constructor", 3 AS "toString"',
+        [
+          ['__proto__', 1],
+          ['constructor', 2],
+          ['toString', 3],
+        ],
+      ],
+    ])('keys each row by its column names: %s', async (_label, statement, entries) => {
+      const db = await memory();
+      const rows = await db.select(statement);
+      expect(rows.map((row) => Object.entries(row))).toEqual([entries]);
+      expect(Object.getPrototypeOf(rows[0])).toBe(Object.prototype);
+    });
+
+    it('binds every text and blob of a statement as given, however many and large', async () => {
+      const db = await memory();
+      await db.exec('CREATE TABLE mixed (a, b, c, d, e)');
+      const rows = [
+        ['short', 'x'.repeat(200_000), new Uint8Array([1, 2, 3]), 'Grüße 🎪', ''],
+        ['', new Uint8Array(70_000).fill(7), 'after a large blob', 'y'.repeat(65), 'z'],
+        ['a', 'b', 'c', 'd', 'e'],
+      ];
+      await db.runMany('INSERT INTO mixed VALUES (?, ?, ?, ?, ?)', rows);
+      const read = await db.select('SELECT a, b, c, d, e FROM mixed WHERE a = ? OR b = ? ORDER BY rowid', [
+        'short',
+        'b',
+      ]);
+      expect(read.map((row) => [row.a, row.b, row.c, row.d, row.e])).toEqual([rows[0], rows[2]]);
+      expect((await db.select('SELECT b FROM mixed WHERE rowid = 2'))[0]?.b).toEqual(rows[1]?.[1]);
+    });
+
+    it('reads texts of every length and script alike', async () => {
+      const db = await memory();
+      await db.exec('CREATE TABLE text_cell (value TEXT)');
+      const texts = [63, 64, 65, 200].flatMap((length) => {
+        const ascii = 'abcdefghij'.repeat(30).slice(0, length);
+        return [
+          ascii,
+          `${ascii.slice(0, length - 1)}é`,
+          `ü${ascii.slice(1)}`,
+          `${ascii.slice(0, length - 2)}🎪`,
+        ];
+      });
+      await db.runMany(
+        'INSERT INTO text_cell VALUES (?)',
+        texts.map((text) => [text]),
+      );
+      // Alternating lengths and scripts: no reused buffer may carry a previous text into the next.
+      const rows = await db.select('SELECT value FROM text_cell ORDER BY rowid');
+      expect(rows.map((row) => row.value)).toEqual(texts);
+    });
+
     it('runs one statement over many bind lists and a batch of statements, summing changes', async () => {
       const db = await memory();
       await db.exec('CREATE TABLE n (value INTEGER PRIMARY KEY)');

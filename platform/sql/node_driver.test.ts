@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -50,6 +50,28 @@ describe('nodeFileStore', () => {
     expect(await reader.select('SELECT v FROM t')).toEqual([{ v: 'visible' }]);
     await reader.close();
     await db.close();
+  });
+
+  it('writes a database larger than one piece of its image whole, new and after reopening', async () => {
+    const directory = await temporaryDirectory();
+    const store = nodeFileStore(directory);
+    const rows = (from: number) =>
+      Array.from({ length: 1200 }, (_, index) => [from + index, `${from + index}:`.padEnd(4000, 'x')]);
+    const db = await store.open('large.db');
+    await db.exec('CREATE TABLE t (n INTEGER PRIMARY KEY, v TEXT)');
+    await db.runMany('INSERT INTO t VALUES (?, ?)', rows(0));
+    await db.close();
+    // Reopened, the file is read into one block of memory; it grows again past a piece.
+    const again = await store.open('large.db');
+    await again.runMany('INSERT INTO t VALUES (?, ?)', rows(1200));
+    await again.close();
+    expect((await readFile(join(directory, 'large.db'))).length).toBeGreaterThan(9 << 20);
+    const reader = await store.open('large.db');
+    expect(
+      await reader.select("SELECT count(*) AS n, sum(length(v)) AS chars FROM t WHERE v LIKE n || ':%'"),
+    ).toEqual([{ n: 2400, chars: 2400 * 4000 }]);
+    expect(await reader.select('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    await reader.close();
   });
 
   it('has no file store behind an in-memory database', async () => {

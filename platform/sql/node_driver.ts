@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { RegexpCache } from './regexp.ts';
@@ -40,18 +40,30 @@ export function nodeFileStore(directory: string): DatabaseFileStore {
     assertPlainFileName(fileName);
     return join(directory, fileName);
   };
-  const write = async (fileName: string, bytes: Uint8Array): Promise<void> => {
+  /** Writes a temporary file, then renames it over the file: a failed write leaves the old file whole. */
+  const replace = async (fileName: string, writeTo: (temporary: string) => Promise<void>): Promise<void> => {
     const path = pathOf(fileName);
     await mkdir(directory, { recursive: true });
     const temporary = join(directory, `.${fileName}.${randomUUID()}.tmp`);
     try {
-      await writeFile(temporary, bytes);
+      await writeTo(temporary);
       await rename(temporary, path);
     } catch (error) {
       await rm(temporary, { force: true });
       throw error;
     }
   };
+  const write = (fileName: string, bytes: Uint8Array): Promise<void> =>
+    replace(fileName, (temporary) => writeFile(temporary, bytes));
+  const writePieces = (fileName: string, pieces: () => Iterable<Uint8Array>): Promise<void> =>
+    replace(fileName, async (temporary) => {
+      const file = await open(temporary, 'w');
+      try {
+        for (const piece of pieces()) await file.write(piece);
+      } finally {
+        await file.close();
+      }
+    });
   const read = async (fileName: string): Promise<Uint8Array | null> => {
     try {
       return new Uint8Array(await readFile(pathOf(fileName)));
@@ -82,7 +94,7 @@ export function nodeFileStore(directory: string): DatabaseFileStore {
       const connection = new SqliteConnection(sqlite3, openImage(sqlite3, fileName, bytes), regexpCache);
       // An empty file is how SQLite itself leaves a database that has no pages yet.
       if (bytes === null) await write(fileName, new Uint8Array());
-      const persist = (image: Uint8Array) => write(fileName, image);
+      const persist = (image: () => Iterable<Uint8Array>) => writePieces(fileName, image);
       const vacuumInto = async (target: string) => write(target, vacuumImage(connection));
       return serializedDriver(fileName, backendFor(connection, persist, vacuumInto));
     },
@@ -118,7 +130,7 @@ function openImage(sqlite3: Sqlite3Static, fileName: string, bytes: Uint8Array |
 
 function backendFor(
   connection: SqliteConnection,
-  persist: (image: Uint8Array) => Promise<void>,
+  persist: (image: () => Iterable<Uint8Array>) => Promise<void>,
   vacuumInto: (fileName: string) => Promise<void>,
 ): ConnectionBackend {
   const { db } = connection;
@@ -133,13 +145,15 @@ function backendFor(
     0,
   );
 
-  // Writes the image once per top-level operation, and only when something was committed.
+  // Writes the image once per top-level operation, and only when something was committed. The image is
+  // written in pieces copied straight from the connection's own memory, so that a large database is never
+  // held twice more (a serialized copy in the engine's memory and its copy here). Nothing else runs on
+  // the connection until the write ends, so its memory stays where it is meanwhile.
   const flush = async (): Promise<void> => {
     if (!dirty || connection.inTransaction) return;
-    const image = capi.sqlite3_js_db_export(db.pointer as number);
     dirty = false;
     try {
-      await persist(image);
+      await persist(() => imagePieces(connection));
     } catch (error) {
       dirty = true;
       throw new SqlError(`Could not write the database file: ${(error as Error).message}`);
@@ -184,4 +198,68 @@ function backendFor(
       }
     },
   };
+}
+
+/** Bytes of the database image written at once. */
+const imagePieceBytes = 4 << 20;
+const serializeNoCopy = 1;
+
+interface ImageExports {
+  sqlite3__wasm_db_serialize(db: number, schema: number, out: number, size: number, flags: number): number;
+  sqlite3_column_blob(statement: number, index: number): number;
+  sqlite3_column_bytes(statement: number, index: number): number;
+}
+
+/**
+ * The connection's database image in pieces, each copied out of the engine's memory as it is asked for,
+ * never as one serialized copy: a file read into memory is one block of the engine's memory, sliced;
+ * a new one lives in the page cache, read page by page.
+ */
+function* imagePieces(connection: SqliteConnection): Generator<Uint8Array> {
+  const { wasm } = connection.sqlite3;
+  const exports = wasm.exports as unknown as ImageExports;
+  const db = connection.db.pointer as number;
+  const block = (): { pointer: number; size: number } => {
+    const scope = wasm.scopedAllocPush();
+    try {
+      // The size first, so that it sits on an 8-byte boundary.
+      const sizeAt = wasm.scopedAlloc(16) as number;
+      const pointerAt = sizeAt + 8;
+      const rc = exports.sqlite3__wasm_db_serialize(db, 0, pointerAt, sizeAt, serializeNoCopy);
+      if (rc !== 0) throw new SqlError('The database image could not be read', rc);
+      return { pointer: Number(wasm.peekPtr(pointerAt)), size: Number(wasm.peek(sizeAt, 'i64')) };
+    } finally {
+      wasm.scopedAllocPop(scope);
+    }
+  };
+  const first = block();
+  if (first.pointer !== 0) {
+    for (let offset = 0; offset < first.size; offset += imagePieceBytes) {
+      // Asked again for each piece: the engine's memory may have grown (moved) since the last one.
+      const { pointer, size } = block();
+      if (size !== first.size) throw new SqlError('The database changed while its image was written');
+      yield wasm.heap8u().slice(pointer + offset, pointer + Math.min(size, offset + imagePieceBytes));
+    }
+    return;
+  }
+  const pages = connection.db.prepare('SELECT data FROM main.sqlite_dbpage ORDER BY pgno');
+  try {
+    const statement = pages.pointer as number;
+    let piece = new Uint8Array(imagePieceBytes);
+    let filled = 0;
+    while (pages.step()) {
+      const length = exports.sqlite3_column_bytes(statement, 0);
+      const at = exports.sqlite3_column_blob(statement, 0);
+      if (filled + length > piece.length) {
+        yield piece.subarray(0, filled);
+        piece = new Uint8Array(Math.max(imagePieceBytes, length));
+        filled = 0;
+      }
+      piece.set(wasm.heap8u().subarray(at, at + length), filled);
+      filled += length;
+    }
+    if (filled > 0) yield piece.subarray(0, filled);
+  } finally {
+    pages.finalize();
+  }
 }

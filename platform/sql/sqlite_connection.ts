@@ -18,13 +18,17 @@ const sqliteInteger = 1;
 const sqliteFloat = 2;
 const sqliteText = 3;
 const sqliteBlob = 4;
-/** SQLITE_TRANSIENT: SQLite copies the bound bytes at once, so one scratch buffer serves every value. */
-const transient = -1;
+/** SQLITE_STATIC: SQLite reads the bound bytes where they are until the statement is reset or bound anew. */
+const bindStatic = 0;
 const int32Min = -2147483648;
 const int32Max = 2147483647;
 const exactDoubleLimit = 2 ** 53;
 const int64Limit = 2 ** 63;
 const shortText = 64;
+/** One array per length up to `shortText`, which short texts are read through. */
+const shortUnits: readonly number[][] = Array.from({ length: shortText + 1 }, (_, length) =>
+  new Array<number>(length).fill(0),
+);
 
 /** The engine's C functions as the wasm module exports them (no conversion layer: the hot paths use these). */
 interface RawExports {
@@ -173,23 +177,15 @@ export class SqliteConnection {
       this.bind(cached, binds);
       const count = raw.sqlite3_column_count(statement);
       const columns: string[] = [];
-      // Every row starts as a copy of this one: copying an object of a known shape and then setting its
-      // properties is several times faster than adding forty properties to an empty object, row by row.
-      const template: Row = {};
       for (let index = 0; index < count; index++) {
-        const name = this.sqlite3.wasm.cstrToJs(raw.sqlite3_column_name(statement, index)) ?? '';
-        columns.push(name);
-        template[name] = null;
+        columns.push(this.sqlite3.wasm.cstrToJs(raw.sqlite3_column_name(statement, index)) ?? '');
       }
+      const build = rowBuilder(columns);
       while (rows.length < maxRows) {
         const rc = raw.sqlite3_step(statement);
         if (rc === sqliteDone) break;
         if (rc !== sqliteRow) throw this.lastError();
-        const row: Row = { ...template };
-        for (let index = 0; index < count; index++) {
-          row[columns[index] as string] = this.column(statement, index);
-        }
-        rows.push(row);
+        rows.push(build(this, statement));
       }
     } finally {
       raw.sqlite3_reset(statement);
@@ -398,6 +394,17 @@ export class SqliteConnection {
     if (binds === undefined) return;
     const { raw } = this;
     const statement = cached.pointer;
+    // Texts and blobs are laid out one after another in the scratch buffer and bound where they lie,
+    // which the engine reads until the statement is reset (every run binds every value anew): no copy of
+    // each into memory of its own. The room for all of them is taken first, as taking more moves it.
+    let room = 0;
+    for (let offset = 0; offset < count; offset++) {
+      const value = binds[offset];
+      if (typeof value === 'string') room += value.length * 3 + 1;
+      else if (value instanceof Uint8Array) room += value.length + 1;
+    }
+    if (room > 0) this.reserve(room);
+    let at = this.scratch;
     for (let offset = 0; offset < count; offset++) {
       const value = binds[offset];
       const index = offset + 1;
@@ -413,16 +420,17 @@ export class SqliteConnection {
           rc = raw.sqlite3_bind_double(statement, index, value);
         }
       } else if (typeof value === 'string') {
-        const length = this.encode(value);
-        rc = raw.sqlite3_bind_text(statement, index, this.scratch, length, transient);
+        const length = this.encode(value, at);
+        rc = raw.sqlite3_bind_text(statement, index, at, length, bindStatic);
+        at += length + 1;
       } else if (typeof value === 'boolean') {
         rc = raw.sqlite3_bind_int(statement, index, value ? 1 : 0);
       } else if (typeof value === 'bigint') {
         rc = raw.sqlite3_bind_int64(statement, index, value);
       } else if (value instanceof Uint8Array) {
-        this.reserve(value.length + 1);
-        this.sqlite3.wasm.heap8u().set(value, this.scratch);
-        rc = raw.sqlite3_bind_blob(statement, index, this.scratch, value.length, transient);
+        this.heap(at + value.length).set(value, at);
+        rc = raw.sqlite3_bind_blob(statement, index, at, value.length, bindStatic);
+        at += value.length + 1;
       } else {
         throw new SqlError(`Cannot bind a value of type ${typeof value} (parameter ${index})`);
       }
@@ -430,13 +438,10 @@ export class SqliteConnection {
     }
   }
 
-  /** UTF-8 of `text` into the scratch buffer; returns its length in bytes. */
-  private encode(text: string): number {
+  /** UTF-8 of `text` into the scratch buffer at `start`, which has room for it; returns its length in bytes. */
+  private encode(text: string, start: number): number {
     const length = text.length;
-    // Three bytes per UTF-16 unit is the most UTF-8 can take.
-    this.reserve(length * 3 + 1);
-    const start = this.scratch;
-    const heap = this.heap(start + this.scratchSize);
+    const heap = this.heap(start + length * 3 + 1);
     if (length <= shortText) {
       // Short ASCII (ids, names, keys) is most of what gets bound; copying it beats calling the encoder.
       let index = 0;
@@ -447,7 +452,7 @@ export class SqliteConnection {
       }
       if (index === length) return length;
     }
-    return encoder.encodeInto(text, heap.subarray(start, start + this.scratchSize)).written;
+    return encoder.encodeInto(text, heap.subarray(start, start + length * 3)).written;
   }
 
   private reserve(bytes: number): void {
@@ -472,7 +477,8 @@ export class SqliteConnection {
     return this.heapView;
   }
 
-  private column(statement: number, index: number): SqlValue {
+  /** The value of one column of the current row. */
+  column(statement: number, index: number): SqlValue {
     const { raw } = this;
     switch (raw.sqlite3_column_type(statement, index)) {
       case sqliteInteger: {
@@ -490,16 +496,16 @@ export class SqliteConnection {
         if (length === 0) return '';
         const heap = this.heap(pointer + length);
         if (length <= shortText) {
-          // Short ASCII (ids, names, dates) is most of what is read; the decoder's call costs more.
-          let ascii = true;
-          for (let at = pointer; at < pointer + length; at++) {
-            if ((heap[at] as number) >= 0x80) {
-              ascii = false;
-              break;
-            }
+          // Short ASCII (ids, names, dates) is most of what is read; the decoder's call costs more, and so
+          // does a view of the bytes: they are copied into a kept array of their length instead.
+          const units = shortUnits[length] as number[];
+          let index = 0;
+          for (; index < length; index++) {
+            const unit = heap[pointer + index] as number;
+            if (unit >= 0x80) break;
+            units[index] = unit;
           }
-          if (ascii)
-            return String.fromCharCode.apply(null, heap.subarray(pointer, pointer + length) as never);
+          if (index === length) return String.fromCharCode.apply(null, units);
         }
         return decoder.decode(heap.subarray(pointer, pointer + length));
       }
@@ -566,4 +572,64 @@ export function vacuumImage(connection: SqliteConnection): Uint8Array {
   } finally {
     receiver.close();
   }
+}
+
+/** Makes one result row from the statement's current row. */
+type RowBuilder = (connection: SqliteConnection, statement: number) => Row;
+
+const rowBuilders = new Map<string, RowBuilder>();
+const rowBuilderLimit = 256;
+/** False once the environment refused to compile a builder (a policy without eval): the generic one serves. */
+let compiledBuilders = true;
+
+/**
+ * The builder of rows with these column names. Where allowed, a small function compiled for the names,
+ * which writes the row as one object literal: that creates the object at its final shape at once, many
+ * times faster than filling an object property by property with names that change from column to column.
+ * Names are embedded as JSON string literals; "__proto__" would set the prototype there, so such a list
+ * takes the generic builder.
+ */
+function rowBuilder(columns: readonly string[]): RowBuilder {
+  const key = columns.join('\u0000');
+  let build = rowBuilders.get(key);
+  if (build !== undefined) return build;
+  build =
+    (compiledBuilders && !columns.includes('__proto__') && compiledRowBuilder(columns)) ||
+    genericRowBuilder(columns);
+  if (rowBuilders.size >= rowBuilderLimit) rowBuilders.delete(rowBuilders.keys().next().value as string);
+  rowBuilders.set(key, build);
+  return build;
+}
+
+function compiledRowBuilder(columns: readonly string[]): RowBuilder | undefined {
+  const fields = columns.map((name, index) => `${JSON.stringify(name)}: c.column(s, ${index})`).join(', ');
+  try {
+    return new Function('c', 's', `return { ${fields} };`) as RowBuilder;
+  } catch {
+    compiledBuilders = false;
+    return undefined;
+  }
+}
+
+function genericRowBuilder(columns: readonly string[]): RowBuilder {
+  // Every row starts as a copy of this one: copying an object of a known shape and then setting its
+  // properties is several times faster than adding the properties to an empty object, row by row.
+  // Defined rather than assigned, so that every name (even "__proto__") is a column of its own.
+  const template: Row = {};
+  for (const name of columns) {
+    Object.defineProperty(template, name, {
+      value: null,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  }
+  const count = columns.length;
+  return (connection, statement) => {
+    const row: Row = { ...template };
+    for (let index = 0; index < count; index++) {
+      row[columns[index] as string] = connection.column(statement, index);
+    }
+    return row;
+  };
 }

@@ -1,13 +1,14 @@
 /**
  * Ingest benchmark: a large generated content package from its bytes to committed rows, the way the app
- * stores a download (decode, JSON.parse, parseAppPackage, one batch of insert-or-replace statements in one
- * transaction through `DataRepository.insertJuboAppModels`, into a fresh database file created by
- * `Database` on the Node file store). The floor, measured in the same run: decode and JSON.parse of the
- * same bytes, then native SQLite (better-sqlite3) running the very same statements, prepared once per
- * statement text, in one transaction on a file database.
+ * stores a download: the bytes decoded to text, then the package manager's store (`storePackage`: the
+ * package read in pieces, its largest lists set apart and parsed as their rows are written, in batches of
+ * insert-or-replace statements in one transaction) into a fresh database file created by `Database` on the
+ * Node file store. The floor, measured in the same run: decode and JSON.parse of the same bytes, then
+ * native SQLite (better-sqlite3) running the very same statements, prepared once per statement text, in
+ * one transaction on a file database.
  *
- * After the timed part the app also writes the encrypted backup file of the package, as it does after
- * every stored download: outside the timing (the floor has nothing like it), inside the peak memory.
+ * After the timed part the app also writes the encrypted backup file of the package text, as it does
+ * after every stored download: outside the timing (the floor has nothing like it), inside the peak memory.
  *
  * Each sample runs in a fresh child process (after a small warm-up ingest), so that the peak resident set
  * size (`maxRSS`) of that process is the peak of one ingest.
@@ -20,15 +21,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { generateDemoFestival } from 'demo_festival/generate';
+import { storePackage } from 'juboapp/api/package_ingest';
 import { parseAppPackage } from 'juboapp/api/package_parser';
-import { InProcessPackageParser } from 'juboapp/api/package_parsers';
 import { PackageBackupFileService } from 'juboapp/data/services/package_backup_file_service';
 import { SecureFileUtils } from 'juboapp/data/services/secure_file_utils';
 import { Database } from 'juboapp/database/database';
 import { linkIndexSql } from 'juboapp/database/link_indexes';
 import { createTableSql } from 'juboapp/database/schema/table_definition';
 import { allTables } from 'juboapp/database/tables/all_tables';
-import { DataRepository, type RepositoryPreferences } from 'juboapp/repositories/data_repository';
 import { defaultBuildSettings } from 'juboapp/shell/build_settings';
 import { nodeAppFileStore } from 'platform/app_files/node_app_file_store';
 import { nodeFileStore } from 'platform/sql/node_driver';
@@ -46,6 +46,8 @@ type Mode = 'app' | 'floor';
 
 interface ChildResult {
   readonly ms: number;
+  /** CPU time of the process (every thread) over the timed part, in ms: less swayed by a busy machine. */
+  readonly cpuMs: number;
   /** Resident set size just before the timed part, in MiB. */
   readonly baselineMb: number;
   /** The process's peak resident set size, in MiB. */
@@ -54,6 +56,8 @@ interface ChildResult {
   readonly storedRows: number;
   /** The backup file write after the timed part (app only), in ms. */
   readonly backupMs?: number;
+  /** The peak resident set size before the backup file write (app only), in MiB. */
+  readonly storePeakMb?: number;
 }
 
 /** The statements the floor runs: each distinct text once, then [text index, binds] per row. */
@@ -83,6 +87,11 @@ function loadNative(): NativeConstructor | null {
 }
 
 const mib = (bytes: number): number => bytes / (1024 * 1024);
+
+function cpuMsSince(start: NodeJS.CpuUsage): number {
+  const used = process.cpuUsage(start);
+  return (used.user + used.system) / 1000;
+}
 const decoder = new TextDecoder();
 
 function packageBytes(size: number): Uint8Array {
@@ -110,29 +119,36 @@ function statementsOf(bytes: Uint8Array): StatementFile {
 
 // ---- the two pipelines, run in a child process ----
 
-const noPreferences = {} as RepositoryPreferences;
-
 async function appIngest(
   bytes: Uint8Array,
   directory: string,
-): Promise<{ ms: number; backupMs: number; count: () => Promise<number> }> {
+): Promise<{
+  ms: number;
+  cpuMs: number;
+  backupMs: number;
+  storePeakMb: number;
+  count: () => Promise<number>;
+}> {
   const database = new Database(nodeFileStore(directory), { debugPrint: () => {} });
   // Opening creates every table; the timed part starts from an empty, ready database.
   await database.getUserVersion();
-  const repository = new DataRepository(null, database, noPreferences);
-  const parser = new InProcessPackageParser();
+  const cpu = process.cpuUsage();
   const start = performance.now();
-  const decoded = JSON.parse(decoder.decode(bytes)) as Record<string, unknown>;
-  const data = await parser.parsePackage(decoded);
-  await repository.insertJuboAppModels(data.rows);
+  const text = decoder.decode(bytes);
+  const ingested = await storePackage(database, text, { clearContent: false });
   const ms = performance.now() - start;
+  const cpuMs = cpuMsSince(cpu);
+  if (!ingested.valid) throw new Error('The package did not read as valid');
+  const storePeakMb = process.resourceUsage().maxRSS / 1024;
   const backupStart = performance.now();
   const backup = new SecureFileUtils(nodeAppFileStore(directory), defaultBuildSettings.packageBackupKey);
-  await new PackageBackupFileService(backup).saveLatestRawPackageData(decoded);
+  await new PackageBackupFileService(backup).saveLatestPackageText(text);
   const backupMs = performance.now() - backupStart;
   return {
     ms,
+    cpuMs,
     backupMs,
+    storePeakMb,
     count: async () => {
       let total = 0;
       for (const table of allTables) {
@@ -150,11 +166,12 @@ function floorIngest(
   bytes: Uint8Array,
   statements: StatementFile,
   directory: string,
-): { ms: number; count: () => number } {
+): { ms: number; cpuMs: number; count: () => number } {
   const db = new Native(join(directory, 'floor.sqlite'));
   for (const table of allTables) db.exec(createTableSql(table));
   // The same file the app makes: its tables and the indexes every opening makes, which each row updates.
   db.exec(linkIndexSql);
+  const cpu = process.cpuUsage();
   const start = performance.now();
   const decoded: unknown = JSON.parse(decoder.decode(bytes));
   const prepared = statements.texts.map((text) => db.prepare(text));
@@ -162,9 +179,11 @@ function floorIngest(
     for (const [text, binds] of statements.rows) (prepared[text] as NativeStatement).run(binds);
   })();
   const ms = performance.now() - start;
+  const cpuMs = cpuMsSince(cpu);
   if (decoded === null) throw new Error('The package decoded to nothing');
   return {
     ms,
+    cpuMs,
     count: () => {
       let total = 0;
       for (const table of allTables) {
@@ -191,7 +210,15 @@ async function child(mode: Mode, work: string): Promise<void> {
     const baselineMb = mib(process.memoryUsage().rss);
     const run = await appIngest(bytes, runDirectory);
     const peakMb = process.resourceUsage().maxRSS / 1024;
-    result = { ms: run.ms, baselineMb, peakMb, storedRows: await run.count(), backupMs: run.backupMs };
+    result = {
+      ms: run.ms,
+      cpuMs: run.cpuMs,
+      baselineMb,
+      peakMb,
+      storedRows: await run.count(),
+      backupMs: run.backupMs,
+      storePeakMb: run.storePeakMb,
+    };
   } else {
     const Native = loadNative();
     if (Native === null) throw new Error('better-sqlite3 is not installed');
@@ -201,7 +228,7 @@ async function child(mode: Mode, work: string): Promise<void> {
     const baselineMb = mib(process.memoryUsage().rss);
     const run = floorIngest(Native, bytes, statements, runDirectory);
     const peakMb = process.resourceUsage().maxRSS / 1024;
-    result = { ms: run.ms, baselineMb, peakMb, storedRows: run.count() };
+    result = { ms: run.ms, cpuMs: run.cpuMs, baselineMb, peakMb, storedRows: run.count() };
   }
   process.stdout.write(`${JSON.stringify(result)}\n`);
 }
@@ -254,14 +281,16 @@ export const benchmark: Benchmark = {
       const memory = (results: readonly ChildResult[]): string =>
         results.length === 0
           ? 'n/a'
-          : `peak RSS ${medianOf(results.map((r) => r.peakMb)).toFixed(0)} MiB ` +
+          : `CPU ${medianOf(results.map((r) => r.cpuMs)).toFixed(0)} ms, ` +
+            `peak RSS ${medianOf(results.map((r) => r.peakMb)).toFixed(0)} MiB ` +
             `(+${medianOf(results.map((r) => r.peakMb - r.baselineMb)).toFixed(0)} MiB over the ready process)`;
       // This tool's output.
       console.log(
         `\nPackage ingest: ${(bytes.length / 1e6).toFixed(1)} MB package, ${rowCount} rows ` +
           `(${[...stored][0]} stored), ${runs} runs each in a fresh process\n` +
           `  app:   ${memory(app)}, backup file written in ` +
-          `${medianOf(app.map((r) => r.backupMs ?? Number.NaN)).toFixed(0)} ms (outside the timing)\n` +
+          `${medianOf(app.map((r) => r.backupMs ?? Number.NaN)).toFixed(0)} ms (outside the timing; ` +
+          `+${medianOf(app.map((r) => (r.storePeakMb ?? Number.NaN) - r.baselineMb)).toFixed(0)} MiB before it)\n` +
           `  floor: ${memory(floor)}`,
       );
       return [

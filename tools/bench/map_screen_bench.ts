@@ -5,7 +5,8 @@
  * pins drawn, a tap on the zoom-in button to its settled frame (the last frame that changed the markers),
  * and the main-thread time of each frame of a drag across the map. The floor, in the same run on the same
  * profile: a bare Leaflet page that reads the same pins through the same database worker and stored
- * database and draws each as a plain marker with one painted icon per category, taking the same steps.
+ * database and draws them on one canvas layer with one painted icon per category, taking the same steps.
+ * Beside it, for reference, the same bare page with one plain marker element per pin.
  */
 
 import { readFileSync } from 'node:fs';
@@ -175,8 +176,104 @@ interface MapOptions {
   readonly bounds: readonly [readonly [number, number], readonly [number, number]];
 }
 
-/** The bare Leaflet page: `floorShow` reads the pins, makes the map and draws a marker for each pin. */
+/** How a floor page draws its pins. */
+type FloorKind = 'canvas' | 'markers';
+
+/**
+ * The floor's canvas layer: the pins in a canvas in the marker pane, around the view with a quarter of
+ * its size to spare; drawn again when the camera stops or a drag reaches its edge, scaled while a zoom
+ * animates. Positions are projected once per zoom.
+ */
+const floorCanvasLayer = `
+const PinCanvas = L.Layer.extend({
+  initialize(pins, iconWidth, iconHeight) {
+    this._pins = pins;
+    this._w = iconWidth;
+    this._h = iconHeight;
+    this._draws = 0;
+    this._ratio = Math.min(3, Math.max(1, devicePixelRatio || 1));
+  },
+  onAdd(map) {
+    this._canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated', map.getPane('markerPane'));
+    this._draw();
+  },
+  onRemove() { this._canvas.remove(); },
+  getEvents() {
+    return {
+      moveend: this._draw, viewreset: this._draw, move: this._follow,
+      zoom: () => this._transform(this._map.getCenter(), this._map.getZoom()),
+      zoomanim: (e) => this._transform(e.center, e.zoom),
+    };
+  },
+  _points(zoom) {
+    if (this._projected?.zoom !== zoom) {
+      const xs = new Float64Array(this._pins.length);
+      const ys = new Float64Array(this._pins.length);
+      this._pins.forEach((pin, i) => {
+        const point = this._map.project(pin.latlng, zoom);
+        xs[i] = point.x;
+        ys[i] = point.y;
+      });
+      this._projected = { zoom, xs, ys };
+    }
+    return this._projected;
+  },
+  _draw() {
+    const map = this._map;
+    const canvas = this._canvas;
+    const size = map.getSize();
+    const pad = size.multiplyBy(0.25).round();
+    const topLeft = map.containerPointToLayerPoint([0, 0]).subtract(pad).round();
+    const world = topLeft.add(map.getPixelOrigin());
+    const width = size.x + 2 * pad.x;
+    const height = size.y + 2 * pad.y;
+    const zoom = map.getZoom();
+    this._drawn = { zoom, x: world.x, y: world.y, width, height };
+    L.DomUtil.setPosition(canvas, topLeft);
+    const r = this._ratio;
+    if (canvas.width !== Math.round(width * r)) canvas.width = Math.round(width * r);
+    if (canvas.height !== Math.round(height * r)) canvas.height = Math.round(height * r);
+    canvas.style.width = width + 'px';
+    canvas.style.height = height + 'px';
+    const g = canvas.getContext('2d');
+    g.setTransform(r, 0, 0, r, 0, 0);
+    g.clearRect(0, 0, width, height);
+    const { xs, ys } = this._points(zoom);
+    const w = this._w;
+    const h = this._h;
+    for (let i = 0; i < this._pins.length; i++) {
+      const left = Math.round(xs[i] - world.x - w / 2);
+      const top = Math.round(ys[i] - world.y - h);
+      if (left >= width || top >= height || left + w <= 0 || top + h <= 0) continue;
+      g.drawImage(this._pins[i].icon, left, top, w, h);
+    }
+    canvas.dataset.draws = String(++this._draws);
+  },
+  _follow() {
+    const map = this._map;
+    const d = this._drawn;
+    if (d === undefined || map.getZoom() !== d.zoom) return;
+    const view = map.containerPointToLayerPoint([0, 0]).add(map.getPixelOrigin());
+    const size = map.getSize();
+    if (view.x < d.x || view.y < d.y || view.x + size.x > d.x + d.width || view.y + size.y > d.y + d.height) this._draw();
+  },
+  _transform(center, zoom) {
+    const map = this._map;
+    const d = this._drawn;
+    const scale = map.getZoomScale(zoom, d.zoom);
+    const origin = map.project(center, zoom).subtract(map.getSize().divideBy(2))
+      .add(L.DomUtil.getPosition(map.getPane('mapPane'))).round();
+    L.DomUtil.setTransform(this._canvas, L.point(d.x * scale, d.y * scale).subtract(origin), scale);
+  },
+});
+`;
+
+/**
+ * The bare Leaflet page: `floorShow` reads the pins, makes the map and draws the pins, on one canvas
+ * layer or as one marker element each.
+ */
 function floorPage(
+  kind: FloorKind,
   workerFile: string,
   mapSql: { sql: string; binds: unknown[] },
   options: MapOptions,
@@ -187,6 +284,8 @@ function floorPage(
 </head><body><div id="map"></div><script src="./bench_map/leaflet.js"></script><script type="module">
 ${floorWorkerScript(workerFile)}
 ${stepsScript}
+${floorCanvasLayer}
+const kind = ${JSON.stringify(kind)};
 const options = ${JSON.stringify(options)};
 const query = ${JSON.stringify(mapSql)};
 const icons = new Map();
@@ -212,7 +311,9 @@ const iconOf = (color, text, width, height) => {
     g.textAlign = 'center';
     g.textBaseline = 'middle';
     g.fillText(text, width / 2, width / 2);
-    icon = L.icon({ iconUrl: canvas.toDataURL(), iconSize: [width, height], iconAnchor: [width / 2, height] });
+    icon = kind === 'canvas'
+      ? canvas
+      : L.icon({ iconUrl: canvas.toDataURL(), iconSize: [width, height], iconAnchor: [width / 2, height] });
     icons.set(key, icon);
   }
   return icon;
@@ -227,10 +328,14 @@ window.floorShow = async (width, height, iconWidth, iconHeight) => {
     center: options.center, zoom: options.zoom, minZoom: options.minZoom, maxZoom: options.maxZoom,
     maxBounds: options.bounds, maxBoundsViscosity: 1, attributionControl: false,
   });
-  const group = L.layerGroup().addTo(map);
-  for (const row of rows) {
-    const text = String(row.category_name ?? '').trim().charAt(0).toUpperCase();
-    L.marker([row.latitude, row.longitude], { icon: iconOf(row.category_color, text, iconWidth, iconHeight) }).addTo(group);
+  const iconFor = (row) =>
+    iconOf(row.category_color, String(row.category_name ?? '').trim().charAt(0).toUpperCase(), iconWidth, iconHeight);
+  if (kind === 'canvas') {
+    const pins = rows.map((row) => ({ latlng: [row.latitude, row.longitude], icon: iconFor(row) }));
+    new PinCanvas(pins, iconWidth, iconHeight).addTo(map);
+  } else {
+    const group = L.layerGroup().addTo(map);
+    for (const row of rows) L.marker([row.latitude, row.longitude], { icon: iconFor(row) }).addTo(group);
   }
   const end = await frameEnd();
   return { ms: end - start, markers: rows.length };
@@ -263,20 +368,27 @@ function appSteps(page: Page): Promise<AppFigures> {
       const start = performance.now();
       current().querySelectorAll<HTMLElement>(sel.bottomTab)[1]?.click();
       const until = start + 120_000;
-      const pin = () => current().querySelector(`${sel.map} .leaflet-marker-pane .leaflet-marker-icon`);
+      const pin = () =>
+        current().querySelector(`${sel.map} canvas.jubo-map-pins[data-drawn]:not([data-drawn="0"])`);
       while (pin() === null) {
         if (performance.now() > until) throw new Error('No pins drawn');
         await frame();
       }
       const tapMs = (await steps.benchFrameEnd()) - start;
       const container = current().querySelector(sel.map) as HTMLElement;
-      const icon = pin() as HTMLElement;
       // The screen's late work (categories, saved pins, the tiles) is over before the zoom is timed.
       await steps.benchSettled(container, () => undefined);
       const zoomIn = container.querySelector<HTMLElement>('.leaflet-control-zoom-in');
       if (zoomIn === null) throw new Error('No zoom-in button');
       const zoomMs = await steps.benchSettled(container, () => zoomIn.click());
-      const markers = container.querySelectorAll('.leaflet-marker-pane .leaflet-marker-icon').length;
+      const markers = Number(container.dataset.markers);
+      // A pin's drawn size, from the button the map keeps for it.
+      const [, , iconWidth, iconHeight] = (
+        current().querySelector<HTMLElement>('.jubo-map-pin-list [data-pin]')?.dataset.box ?? ''
+      )
+        .split(',')
+        .map(Number);
+      if (!Number.isFinite(iconWidth) || !Number.isFinite(iconHeight)) throw new Error('No pin in view');
       const panFrames = await steps.benchPan(container, frames);
       const box = container.getBoundingClientRect();
       return {
@@ -284,7 +396,7 @@ function appSteps(page: Page): Promise<AppFigures> {
         zoomMs,
         panFrames,
         mapSize: [box.width, box.height] as const,
-        iconSize: [icon.offsetWidth, icon.offsetHeight] as const,
+        iconSize: [iconWidth as number, iconHeight as number] as const,
         markers,
       };
     },
@@ -298,7 +410,7 @@ const appInit = stepsScript;
 export const benchmark: Benchmark = {
   name: `map screen (production build, headless Chromium, ${pinCount} pins)`,
   floor:
-    'bare Leaflet page on the same profile: the same pins through the same database worker, one plain marker per pin, one painted icon per category',
+    'bare Leaflet page on the same profile: the same pins through the same database worker on one canvas layer, one painted icon per category; the pan beside the same page with one plain marker per pin too',
   async run(): Promise<Measurement[]> {
     const workerFile = ensureBuild();
     const festival = withPins(generateDemoFestival({ language: 'en' }), pinCount);
@@ -318,13 +430,15 @@ export const benchmark: Benchmark = {
     };
     const pins = getMapPins(MAP_ID, null);
     const leaflet = join(root, 'node_modules/leaflet/dist');
+    const mapSql = { sql: pins.sql, binds: [...pins.variables] };
     const overrides = new Map<string, Served>([
       [
         '/bench_map_floor.html',
-        {
-          type: 'text/html',
-          body: floorPage(workerFile, { sql: pins.sql, binds: [...pins.variables] }, options),
-        },
+        { type: 'text/html', body: floorPage('canvas', workerFile, mapSql, options) },
+      ],
+      [
+        '/bench_map_marker_floor.html',
+        { type: 'text/html', body: floorPage('markers', workerFile, mapSql, options) },
       ],
       ['/bench_map/leaflet.js', { type: 'text/javascript', body: readFileSync(join(leaflet, 'leaflet.js')) }],
       ['/bench_map/leaflet.css', { type: 'text/css', body: readFileSync(join(leaflet, 'leaflet.css')) }],
@@ -351,10 +465,12 @@ export const benchmark: Benchmark = {
           await page.close();
         }
       };
-      const floorRun = async (app: AppFigures) => {
+      const floorRun = async (app: AppFigures, kind: FloorKind) => {
         const page = await openPage(context);
         try {
-          await page.goto(`${server.base}bench_map_floor.html`);
+          await page.goto(
+            `${server.base}${kind === 'canvas' ? 'bench_map_floor' : 'bench_map_marker_floor'}.html`,
+          );
           await page.waitForFunction(
             () => (window as unknown as { floorReady?: boolean }).floorReady === true,
             undefined,
@@ -389,16 +505,19 @@ export const benchmark: Benchmark = {
       const zoomFloor: number[] = [];
       const pan: number[] = [];
       const panFloor: number[] = [];
+      const panMarkerFloor: number[] = [];
       let markers = 0;
       for (let i = 0; i < runs; i++) {
         const app = await appRun();
-        const floor = await floorRun(app);
+        const floor = await floorRun(app, 'canvas');
+        const markerFloor = await floorRun(app, 'markers');
         tap.push(app.tapMs);
         zoom.push(app.zoomMs);
         pan.push(...app.panFrames);
         tapFloor.push(floor.tapMs);
         zoomFloor.push(floor.zoomMs);
         panFloor.push(...floor.panFrames);
+        panMarkerFloor.push(...markerFloor.panFrames);
         markers = app.markers;
       }
       console.info(`map screen: ${markers} markers drawn after the zoom step`);
@@ -410,6 +529,12 @@ export const benchmark: Benchmark = {
           samples: pan,
           floorSamples: panFloor,
           targetMedianMs: targetFrameMs,
+          showSlowest: true,
+        },
+        {
+          name: 'map: pan frame beside marker elements',
+          samples: pan,
+          floorSamples: panMarkerFloor,
           showSlowest: true,
         },
       ];

@@ -116,6 +116,16 @@ describe('SecureFileUtils', () => {
     expect(readBack === text).toBe(true);
   }, 60_000);
 
+  it.each([
+    ['text', () => new MemoryAppFileStore()],
+    ['bytes', () => new MemoryByteFileStore()],
+  ])('writes a long text with pairs of surrogates all through it as it is, as %s', async (_kind, store) => {
+    const utils = new SecureFileUtils(store(), key);
+    const text = `a${'🎪'.repeat(300_000)}`;
+    await utils.saveToFile(text);
+    expect((await utils.readFromFile()) === text).toBe(true);
+  });
+
   it('fails with "File is empty" when the plain text is blank', async () => {
     const utils = new SecureFileUtils(new MemoryAppFileStore(), key);
     await utils.saveToFile('   ');

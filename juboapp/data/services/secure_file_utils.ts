@@ -167,6 +167,20 @@ function counterAfter(iv: Uint8Array, blocks: number): Uint8Array<ArrayBuffer> {
   return counter;
 }
 
+/** Characters of a text encoded at once. */
+const textPieceChars = 1 << 18;
+
+/** `text` in pieces of about `textPieceChars` characters, none ending inside a surrogate pair. */
+function* textPieces(text: string): Generator<string> {
+  for (let at = 0; at < text.length; ) {
+    let end = Math.min(text.length, at + textPieceChars);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end++;
+    yield text.slice(at, end);
+    at = end;
+  }
+}
+
 function joined(head: Uint8Array, tail: Uint8Array): Uint8Array {
   if (head.length === 0) return tail;
   const bytes = new Uint8Array(head.length + tail.length);
@@ -201,7 +215,8 @@ export class SecureFileUtils {
   /** Encrypts `text` under a fresh IV and replaces the file. */
   async saveToFile(text: string): Promise<void> {
     if (this.files.writeBytes !== undefined) {
-      await this.savePiecesToFile([text]);
+      // In pieces, so that the text's UTF-8 is never held whole beside the text.
+      await this.savePiecesToFile(textPieces(text));
       return;
     }
     await fileLock.runExclusive(async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { allTables } from '../tables/all_tables.ts';
 import { InvalidDataError, RowRecord, RowTypeError } from './row_record.ts';
-import { addColumnSql, createTableSql, defineTable } from './table_definition.ts';
+import { addColumnSql, createTableSql, defineTable, type TableDefinition } from './table_definition.ts';
 
 const dayTable = defineTable('schedule_day_table', [
   ['id', 'TEXT', false],
@@ -80,6 +81,28 @@ describe('RowRecord columns and statements', () => {
       RowRecord.fromJson(table, map).insertStatement(),
     );
   });
+
+  // Every table of the schema, and one wider than a mask of its columns holds.
+  const wide = defineTable('wide_table', [
+    ['id', 'TEXT', false],
+    ...Array.from({ length: 59 }, (_, index) => [`c${index}`, index % 2 === 0 ? 'TEXT' : 'INTEGER'] as const),
+  ]);
+  const sampleValue = (storage: string, index: number): unknown =>
+    ({ TEXT: `t${index}`, INTEGER: index, REAL: index + 0.5, BOOLEAN: index % 3 === 0 })[storage];
+  it.each([...allTables, wide].map((table) => [table.name, table] as const))(
+    'builds the same insert straight from a map as from its row for %s, whichever fields it has',
+    (_name, table: TableDefinition) => {
+      for (const keep of [() => true, (index: number) => index % 3 !== 1, (index: number) => index > 40]) {
+        const map: Record<string, unknown> = {};
+        table.columns.forEach((column, index) => {
+          if (!column.nullable || keep(index)) map[column.field] = sampleValue(column.storage, index);
+        });
+        expect(RowRecord.insertStatementFromJson(table, map)).toEqual(
+          RowRecord.fromJson(table, map).insertStatement(),
+        );
+      }
+    },
+  );
 
   it.each([
     [pinTable, { synced: true }],

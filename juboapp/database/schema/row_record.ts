@@ -56,6 +56,33 @@ function wrongKind(
 }
 
 const insertTexts = new WeakMap<TableDefinition, Map<string, string>>();
+const insertTextsByMask = new WeakMap<TableDefinition, Map<number, string>>();
+
+/** Columns a mask of present columns can tell exactly: each column one bit of a double's 53. */
+const maskableColumns = 52;
+
+/**
+ * The insert text of `table` for the columns whose bits `mask` sets (column i is 2^i): a number, where a
+ * bulk insert would otherwise build and hash a text of marks per row. Tables of more columns than a mask
+ * holds use `insertText`.
+ */
+function insertTextByMask(table: TableDefinition, mask: number): string {
+  let texts = insertTextsByMask.get(table);
+  if (texts === undefined) {
+    texts = new Map();
+    insertTextsByMask.set(table, texts);
+  }
+  let sql = texts.get(mask);
+  if (sql === undefined) {
+    let shape = '';
+    for (let index = 0, rest = mask; index < table.columns.length; index++, rest = Math.floor(rest / 2)) {
+      shape += rest % 2 === 1 ? '1' : '0';
+    }
+    sql = insertText(table, shape);
+    texts.set(mask, sql);
+  }
+  return sql;
+}
 
 /** The insert text of `table` for the columns marked "1" in `shape` (one mark per column, in order). */
 function insertText(table: TableDefinition, shape: string): string {
@@ -73,6 +100,45 @@ function insertText(table: TableDefinition, shape: string): string {
     texts.set(shape, sql);
   }
   return sql;
+}
+
+/** Pushes the bound values of a map's present columns, in column order; returns their mask. */
+type BindsOf = (map: Readonly<Record<string, unknown>>, binds: BindValue[]) => number;
+
+const compiledBinds = new WeakMap<TableDefinition, BindsOf | null>();
+
+/**
+ * A function compiled for `table` that reads each of its fields by name and checks it as `convertValue`
+ * does: each read then has a place of its own in the code, which learns the shape of that table's maps,
+ * where one loop over the columns reads every field of every table at one place. Undefined for a table
+ * of more columns than a mask holds, or where the environment compiles no code.
+ */
+function compiledBindsOf(table: TableDefinition): BindsOf | undefined {
+  let compiled = compiledBinds.get(table);
+  if (compiled === undefined) {
+    compiled = null;
+    if (table.columns.length <= maskableColumns) {
+      const body = table.columns
+        .map(
+          (column, index) =>
+            `v = convert(table, columns[${index}], map[${JSON.stringify(column.field)}]);` +
+            ` if (v !== null) { mask += ${2 ** index}; binds.push(v === true ? 1 : v === false ? 0 : v); }`,
+        )
+        .join('\n');
+      try {
+        compiled = new Function(
+          'convert',
+          'table',
+          'columns',
+          `return function (map, binds) { let mask = 0; let v;\n${body}\nreturn mask; };`,
+        )(convertValue, table, table.columns) as BindsOf;
+      } catch {
+        compiled = null;
+      }
+    }
+    compiledBinds.set(table, compiled);
+  }
+  return compiled ?? undefined;
 }
 
 /**
@@ -107,9 +173,25 @@ export class RowRecord<T extends TableDefinition = TableDefinition> {
     map: Readonly<Record<string, unknown>>,
   ): { sql: string; binds: BindValue[] } {
     const binds: BindValue[] = [];
+    const columns = table.columns;
+    const compiled = compiledBindsOf(table);
+    if (compiled !== undefined) return { sql: insertTextByMask(table, compiled(map, binds)), binds };
+    if (columns.length <= maskableColumns) {
+      let mask = 0;
+      let bit = 1;
+      for (const column of columns) {
+        // Null only for a nullable column; a missing required value has thrown.
+        const value = convertValue(table, column, map[column.field]) as BindValue | null;
+        if (value !== null) {
+          mask += bit;
+          binds.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
+        }
+        bit *= 2;
+      }
+      return { sql: insertTextByMask(table, mask), binds };
+    }
     let shape = '';
-    for (const column of table.columns) {
-      // Null only for a nullable column; a missing required value has thrown.
+    for (const column of columns) {
       const value = convertValue(table, column, map[column.field]) as BindValue | null;
       if (value === null) {
         shape += '0';

@@ -1,12 +1,21 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { AppShellPage } from './app_shell_page.ts';
 
-/** The map tab: the Leaflet map, its pins and clusters, sheets, search and filters. */
+/** A point of the page where a marker is drawn and a tap reaches it, or why there is none. */
+type DrawnPoint = { readonly x: number; readonly y: number; readonly covered: boolean } | string;
+
+/**
+ * The map tab: the Leaflet map, its pins and clusters, sheets, search and filters. Pins and clusters are
+ * drawn on one canvas; each one in view has a button in the map's hidden list, which names it and says
+ * where it is drawn. A tap goes to that spot on the screen, once the page shows it drawn there on top.
+ */
 export class MapPage {
   readonly page: Page;
   readonly shell: AppShellPage;
   readonly map: Locator;
   readonly tiles: Locator;
+  /** The buttons of the markers in view. */
+  readonly markerList: Locator;
   readonly pins: Locator;
   readonly clusters: Locator;
   readonly sheet: Locator;
@@ -16,8 +25,9 @@ export class MapPage {
     this.shell = new AppShellPage(page);
     this.map = this.shell.currentPage.locator('.leaflet-container');
     this.tiles = this.map.locator('.jubo-site-plan img[src^="blob:"]');
-    this.pins = this.map.locator('[data-pin]');
-    this.clusters = this.map.locator('[data-cluster]');
+    this.markerList = this.shell.currentPage.locator('.jubo-map-pin-list');
+    this.pins = this.markerList.locator('[data-pin]');
+    this.clusters = this.markerList.locator('[data-cluster]');
     this.sheet = this.shell.currentPage.locator('.jubo-map-sheet');
   }
 
@@ -25,8 +35,93 @@ export class MapPage {
     await this.shell.bottomTabs.filter({ hasText: 'Map' }).click();
   }
 
+  /** The button of the pin in view with this name. */
   pin(name: string): Locator {
-    return this.map.locator(`[data-pin][title="${name}"]`);
+    return this.pins.and(this.markerList.getByRole('button', { name, exact: true }));
+  }
+
+  /**
+   * Where the marker of `button` can be tapped: a point of its picture that no marker drawn above it
+   * covers (the map's hit test takes the top one), where the pin canvas is the topmost element and has
+   * paint. `covered` when every point of it lies under other markers.
+   */
+  #drawnPoint(button: Locator): Promise<DrawnPoint> {
+    return button.evaluate((element) => {
+      const parse = (node: Element) => {
+        const [left, top, width, height] = (node.getAttribute('data-box') ?? '').split(',').map(Number);
+        return { left, top, width, height, order: Number(node.getAttribute('data-order')) } as {
+          left: number;
+          top: number;
+          width: number;
+          height: number;
+          order: number;
+        };
+      };
+      const own = parse(element);
+      if (!Number.isFinite(own.left)) return 'the button says nowhere it is drawn';
+      const page = element.closest('.ion-page') ?? document;
+      const container = page.querySelector('.leaflet-container');
+      const canvas = container?.querySelector<HTMLCanvasElement>('canvas.jubo-map-pins');
+      if (container == null || canvas == null) return 'no pin canvas';
+      const above = [...(element.parentElement?.children ?? [])]
+        .map(parse)
+        .filter((box) => box.order > own.order);
+      const inBox = (box: typeof own, x: number, y: number) =>
+        x >= box.left && x < box.left + box.width && y >= box.top && y < box.top + box.height;
+      const frame = container.getBoundingClientRect();
+      // Points of the pin's round head first, then of the rest of it.
+      const candidates: [number, number][] = [];
+      for (const [fx, fy] of [
+        [0.5, 0.35],
+        [0.3, 0.3],
+        [0.7, 0.3],
+        [0.5, 0.15],
+        [0.3, 0.5],
+        [0.7, 0.5],
+        [0.5, 0.6],
+        [0.5, 0.75],
+      ] as const) {
+        candidates.push([own.left + own.width * fx, own.top + own.height * fy]);
+      }
+      const free = candidates.find(
+        ([x, y]) =>
+          x >= 0 && y >= 0 && x < frame.width && y < frame.height && !above.some((box) => inBox(box, x, y)),
+      );
+      const [x, y] = free ?? candidates[0] ?? [0, 0];
+      const pageX = frame.left + x;
+      const pageY = frame.top + y;
+      const top = document.elementsFromPoint(pageX, pageY)[0];
+      if (top !== canvas) {
+        return `covered at ${Math.round(x)},${Math.round(y)} by ${top?.tagName.toLowerCase() ?? 'nothing'}.${[...(top?.classList ?? [])].join('.')}`;
+      }
+      const drawn = canvas.getBoundingClientRect();
+      const pixel = canvas
+        .getContext('2d')
+        ?.getImageData(
+          Math.floor(((pageX - drawn.left) * canvas.width) / drawn.width),
+          Math.floor(((pageY - drawn.top) * canvas.height) / drawn.height),
+          1,
+          1,
+        ).data;
+      if (pixel === undefined || pixel[3] === 0) return `nothing drawn at ${Math.round(x)},${Math.round(y)}`;
+      return { x: pageX, y: pageY, covered: free === undefined };
+    });
+  }
+
+  /** Fails unless the marker is drawn in the map's view, on top of the page. */
+  async expectDrawn(button: Locator, timeout?: number): Promise<{ x: number; y: number; covered: boolean }> {
+    await expect(button).toHaveCount(1, { timeout });
+    let point: DrawnPoint = 'not looked at';
+    await expect
+      .poll(
+        async () => {
+          point = await this.#drawnPoint(button);
+          return typeof point === 'string' ? point : 'drawn';
+        },
+        { message: 'the marker is drawn on the map, on top', timeout },
+      )
+      .toBe('drawn');
+    return point as unknown as { x: number; y: number; covered: boolean };
   }
 
   /** The zoom the map last settled at. */
@@ -35,15 +130,13 @@ export class MapPage {
   }
 
   /**
-   * Taps a marker; when another marker lies over it (pins of a dense area overlap), the tap is sent to
-   * the marker itself, as a finger on its visible part would.
+   * Taps a marker where it is drawn. A marker that others cover whole (pins of a dense area overlap)
+   * is reached through its button, as the keyboard does.
    */
   async tap(marker: Locator): Promise<void> {
-    try {
-      await marker.click({ timeout: 5_000 });
-    } catch {
-      await marker.dispatchEvent('click');
-    }
+    const point = await this.expectDrawn(marker);
+    if (point.covered) await marker.press('Enter');
+    else await this.page.mouse.click(point.x, point.y);
   }
 
   async zoomOut(): Promise<void> {

@@ -133,11 +133,12 @@ export function CameraFramesScreen({ screen }: ScreenProps<'CameraFramesScreen'>
           }
         </ScreenStates>
       </div>
-      {state.kind === 'onContent' && state.shared !== null && (
-        <CameraShareScreen bytes={state.shared} onClose={() => cubit.closeShare()} />
-      )}
       {selector}
-      {snack}
+      {state.kind === 'onContent' && state.shared !== null ? (
+        <CameraShareScreen bytes={state.shared} message={snack} onClose={() => cubit.closeShare()} />
+      ) : (
+        snack
+      )}
     </ScreenFrame>
   );
 }
@@ -248,8 +249,19 @@ function FramesLayoutView({
   );
 }
 
-/** The offer to share the saved picture: the picture, "YesPlease" shares it, "NoThanks" closes. */
-function CameraShareScreen({ bytes, onClose }: { bytes: Uint8Array; onClose: () => void }): ReactNode {
+/**
+ * The offer to share the saved picture: the picture, "YesPlease" shares it, "NoThanks" closes. The
+ * "saved" message, which the offer opens under, shows in it above its buttons, covering neither.
+ */
+function CameraShareScreen({
+  bytes,
+  message,
+  onClose,
+}: {
+  bytes: Uint8Array;
+  message: ReactNode;
+  onClose: () => void;
+}): ReactNode {
   const shell = useShell();
   const media = useMediaServices();
   const theme = useThemeManager();
@@ -293,6 +305,7 @@ function CameraShareScreen({ bytes, onClose }: { bytes: Uint8Array; onClose: () 
         <span />
       </div>
       <img src={url} alt="" data-shared-photo="" />
+      {message}
       <div className="jubo-share-buttons">
         <ThemeJuboButton look="primary" text={t.text('YesPlease')} onPressed={() => void share()} />
         <ThemeJuboButton look="primary" text={t.text('NoThanks')} onPressed={onClose} />

@@ -64,12 +64,26 @@ export function EmptyView({ text }: { text?: EmptyText }): ReactNode {
 }
 
 /**
- * The error view: a centred error icon, the screen's own words for what failed when it has them, and a
- * retry button when `onRetry` is given.
+ * The error view: a centred error icon, the screen's own words for what failed when it has them, a
+ * retry button when `onRetry` is given, and the screen's own `action` under it.
  */
-export function ErrorView({ onRetry, message }: { onRetry?: () => void; message?: string }): ReactNode {
+export function ErrorView({
+  onRetry,
+  message,
+  action,
+}: {
+  onRetry?: () => void;
+  message?: string;
+  action?: ReactNode;
+}): ReactNode {
   return (
-    <KitErrorView texts={useAppTexts()} look={useAppLook('error')} onRetry={onRetry} message={message} />
+    <KitErrorView
+      texts={useAppTexts()}
+      look={useAppLook('error')}
+      onRetry={onRetry}
+      message={message}
+      action={action}
+    />
   );
 }
 

@@ -1,9 +1,17 @@
 import { CoLocator } from 'presence/presence';
 import { act, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import type { MapReads } from '../../data/repositories/map_repository.ts';
 import { MapItem } from '../../models/places/map_item.ts';
-import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
+import { MapPin } from '../../models/places/map_pin.ts';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../../test_support/view_harness.tsx';
 import type { IndoorPosition } from './map_screen_cubit.ts';
 import { MapStateManager } from './map_state_manager.ts';
 import { MapView, type MapViewActions } from './map_view.tsx';
@@ -89,5 +97,250 @@ describe('MapView indoor position', () => {
     expect(longitude).toBeCloseTo(10.1412, 6);
     expect(moved.left).toBeGreaterThan(first.left);
     expect(moved.top).toBeLessThan(first.top);
+  });
+});
+
+/** Degrees per screen pixel at zoom 17 around the test maps' centre. */
+const LNG_PER_PX = 360 / (256 * 2 ** 17);
+const LAT_PER_PX = LNG_PER_PX * Math.cos((52.98 * Math.PI) / 180);
+
+function pinAt(name: string, dx: number, dy: number, color = 0xff2a9d8f): MapPin {
+  return new MapPin({
+    placeId: `plc-${name.toLowerCase()}`,
+    placeName: name,
+    categoryId: 'cat-stages',
+    categoryColor: color,
+    icon: 0xe901,
+    categoryName: 'Stages',
+    // Screen pixels from the centre at zoom 17: right and down.
+    latitude: 52.98 - dy * LAT_PER_PX,
+    longitude: 10.14 + dx * LNG_PER_PX,
+    deepLinkUri: '',
+    type: 'stage',
+    imageMarker: false,
+    image: null,
+  });
+}
+
+function pinMap(zoom: number): MapItem {
+  return MapItem.fromApiMap({
+    id: 'map-pins',
+    appId: 'app',
+    subAppId: 'sub',
+    minZoom: 10,
+    maxZoom: 20,
+    initialZoom: zoom,
+    center: { lat: 52.98, lng: 10.14 },
+    isSearchEnabled: true,
+    deepLink: { uri: '' },
+    listMapCategories: { items: [] },
+    listMapPolylines: { items: [] },
+  }) as MapItem;
+}
+
+/** A map's reads with these pins and nothing else. */
+function readsWith(item: MapItem, pins: readonly MapPin[]): MapReads {
+  return new Proxy({} as MapReads, {
+    get: (_, name) => {
+      if (name === 'getMap') return async () => item;
+      if (name === 'getMapPins') return async () => [...pins];
+      return async () => (name === 'savedPinOwner' ? null : []);
+    },
+  });
+}
+
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The map as a visitor meets it: the canvas, the hidden buttons and where each says its pin is. */
+function mapParts(container: HTMLElement) {
+  const map = container.querySelector('.leaflet-container') as HTMLElement;
+  const canvas = map.querySelector('canvas.jubo-map-pins') as HTMLCanvasElement;
+  const buttons = () => [...container.querySelectorAll<HTMLButtonElement>('.jubo-map-pin-list button')];
+  const boxOf = (name: string): Box => {
+    const button = buttons().find((b) => b.getAttribute('aria-label') === name);
+    if (button === undefined) throw new Error(`no button for ${name}`);
+    const [left, top, width, height] = (button.dataset.box ?? '').split(',').map(Number);
+    return { left, top, width, height } as Box;
+  };
+  /** Whether the canvas has paint at a point of the map (container pixels). */
+  const painted = (x: number, y: number): boolean => {
+    const frame = map.getBoundingClientRect();
+    const drawn = canvas.getBoundingClientRect();
+    const px = Math.floor(((frame.left + x - drawn.left) * canvas.width) / drawn.width);
+    const py = Math.floor(((frame.top + y - drawn.top) * canvas.height) / drawn.height);
+    return (canvas.getContext('2d')?.getImageData(px, py, 1, 1).data[3] ?? 0) > 0;
+  };
+  /** A real click at a point of the map (container pixels). */
+  const tap = (x: number, y: number) => userEvent.click(page.elementLocator(map), { position: { x, y } });
+  return { map, canvas, buttons, boxOf, painted, tap };
+}
+
+describe('MapView pins', () => {
+  const front = pinAt('Front', 0, 0);
+  // Ten pixels up: its lower part lies behind the top of the front pin.
+  const behind = pinAt('Behind', 0, -10, 0xffe76f51);
+  const lone = pinAt('Lone', 100, 0);
+  // Right of the view by more than the canvas reaches.
+  const east = pinAt('East', 350, 40);
+  const far = pinAt('Far', 2000, 0);
+
+  async function showPins(pins: readonly MapPin[], zoom = 17, sheetOpen?: Promise<void>) {
+    const item = pinMap(zoom);
+    const manager = new MapStateManager(item.id, readsWith(item, pins));
+    await manager.load();
+    const opened: string[] = [];
+    const recording: MapViewActions = {
+      ...actions,
+      openSheet: async (pin) => {
+        opened.push(pin.placeName ?? '');
+        await sheetOpen;
+      },
+    };
+    view = await renderView(
+      <div style={{ position: 'relative', height: 600 }}>
+        <MapView manager={manager} mapItem={item} placeId={null} actions={recording} />
+      </div>,
+    );
+    const parts = mapParts(view.container);
+    await expect.poll(() => parts.buttons().length).toBeGreaterThan(0);
+    return { ...parts, opened };
+  }
+
+  it('draws the pins in view on one canvas and lists a button for each, in reading order', async () => {
+    const map = await showPins([front, behind, lone, east, far]);
+    expect(map.buttons().map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Behind',
+      'Front',
+      'Lone',
+    ]);
+    expect(map.buttons().map((button) => button.dataset.pin)).toEqual([
+      'plc-behind',
+      'plc-front',
+      'plc-lone',
+    ]);
+    // No marker elements: the pins are paint.
+    expect(map.map.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0);
+    const box = map.boxOf('Lone');
+    expect(box).toMatchObject({ width: 36, height: 48 });
+    // Hung from its bottom centre at its position, a hundred pixels right of the centre.
+    expect(box.left + box.width / 2).toBeCloseTo(195 + 100, 0);
+    expect(box.top + box.height).toBeCloseTo(300, 0);
+    expect(map.painted(box.left + box.width / 2, box.top + box.width / 2)).toBe(true);
+    expect(map.painted(box.left + box.width / 2, box.top - 20)).toBe(false);
+    await keepScreenshot(view?.container as HTMLElement, 'map_canvas_pins');
+    expect(await seriousViolations(view?.container as HTMLElement)).toEqual([]);
+  });
+
+  it('opens the sheet of the pin tapped, the front one where pins overlap, and nothing on bare map', async () => {
+    const map = await showPins([behind, front, lone]);
+    const frontBox = map.boxOf('Front');
+    const behindBox = map.boxOf('Behind');
+    // Where the two overlap: the front pin.
+    await map.tap(frontBox.left + frontBox.width / 2, frontBox.top + 4);
+    await expect.poll(() => map.opened).toEqual(['Front']);
+    // Above the front pin, the pin behind it.
+    await map.tap(behindBox.left + behindBox.width / 2, behindBox.top + 4);
+    await expect.poll(() => map.opened).toEqual(['Front', 'Behind']);
+    // Bare map, between the pins: nothing opens.
+    await map.tap(frontBox.left + 60, frontBox.top + 20);
+    const lastBox = map.boxOf('Lone');
+    await map.tap(lastBox.left + lastBox.width / 2, lastBox.top + 10);
+    await expect.poll(() => map.opened).toEqual(['Front', 'Behind', 'Lone']);
+  });
+
+  it('highlights the tapped pin above the dimmed map while its sheet is open', async () => {
+    let closeSheet = () => {};
+    const sheet = new Promise<void>((resolve) => {
+      closeSheet = resolve;
+    });
+    const map = await showPins([front, lone], 17, sheet);
+    const box = map.boxOf('Lone');
+    await map.tap(box.left + box.width / 2, box.top + 10);
+    await expect.poll(() => map.opened).toEqual(['Lone']);
+    const highlight = () => view?.container.querySelector<HTMLImageElement>('.jubo-map-dim img') ?? null;
+    await expect.poll(highlight, { timeout: 5_000 }).not.toBeNull();
+    // Larger than the pin, hung from the pin's spot once the camera has centred it.
+    await expect
+      .poll(() => {
+        const image = highlight()?.getBoundingClientRect();
+        const frame = map.map.getBoundingClientRect();
+        return image === undefined ? null : Math.round(image.left + image.width / 2 - frame.left);
+      })
+      .toBe(195);
+    expect(highlight()?.width).toBeGreaterThan(box.width);
+    await keepScreenshot(view?.container as HTMLElement, 'map_canvas_selected');
+    await act(async () => closeSheet());
+    await expect.poll(highlight).toBeNull();
+  });
+
+  it('opens a pin from its button by keyboard and rings the focused pin', async () => {
+    const map = await showPins([front, lone]);
+    const box = map.boxOf('Lone');
+    const ringAt = () => map.painted(box.left - 4, box.top + box.height / 2);
+    expect(ringAt()).toBe(false);
+    const button = map.buttons().find((b) => b.getAttribute('aria-label') === 'Lone') as HTMLButtonElement;
+    await act(async () => button.focus());
+    expect(ringAt()).toBe(true);
+    await act(async () => button.blur());
+    expect(ringAt()).toBe(false);
+    await act(async () => button.focus());
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => map.opened).toEqual(['Lone']);
+  });
+
+  it('draws pins that a drag brings into view while the drag goes on', async () => {
+    const map = await showPins([front, east]);
+    expect(map.buttons().map((button) => button.getAttribute('aria-label'))).toEqual(['Front']);
+    // East's spot once the map has moved 250 pixels left.
+    const x = 195 + 350 - 250;
+    const y = 300 + 40 - 48 / 2;
+    expect(map.painted(x, y)).toBe(false);
+    const frame = map.map.getBoundingClientRect();
+    const mouse = (type: string, target: EventTarget, dx: number) =>
+      target.dispatchEvent(
+        new MouseEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          clientX: frame.left + 300 + dx,
+          clientY: frame.top + 100,
+          button: 0,
+          buttons: type === 'mouseup' ? 0 : 1,
+        }),
+      );
+    const frameDone = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    mouse('mousedown', map.canvas, 0);
+    for (let dx = -25; dx >= -250; dx -= 25) {
+      mouse('mousemove', map.canvas, dx);
+      await frameDone();
+    }
+    // Still dragging: the canvas was drawn again around the moved view.
+    expect(map.painted(x, y)).toBe(true);
+    mouse('mouseup', map.canvas, -250);
+    // Front went out of view on the left (the drag's inertia carries the map further).
+    await expect
+      .poll(() => map.buttons().map((button) => button.getAttribute('aria-label')))
+      .toEqual(['East']);
+  });
+
+  it('draws a group as one cluster with its count, and a tap on it zooms in two steps', async () => {
+    // At zoom 11 the three pins, some metres apart, share one cell.
+    const west = pinAt('West', -60, 0);
+    const map = await showPins([front, behind, west], 11);
+    await expect
+      .poll(() => map.buttons().map((button) => button.getAttribute('aria-label')))
+      .toEqual(['Group of 3 places']);
+    expect(map.buttons()[0]?.dataset.cluster).toBeDefined();
+    const box = map.boxOf('Group of 3 places');
+    await keepScreenshot(view?.container as HTMLElement, 'map_canvas_cluster');
+    await map.tap(box.left + box.width / 2, box.top + box.width / 2);
+    await expect.poll(() => map.map.dataset.zoom, { timeout: 10_000 }).toBe('13');
+    await expect
+      .poll(() => map.buttons().map((button) => button.getAttribute('aria-label')), { timeout: 10_000 })
+      .toEqual(['Behind', 'West', 'Front']);
   });
 });

@@ -8,11 +8,21 @@ import { locateOutline, search } from 'ionicons/icons';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map.css';
-import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { MapContainer, Polyline, useMap, useMapEvents } from 'react-leaflet';
 import { useTranslations } from '../../app_translations.tsx';
 import { type MapItem, MapPinSizeExtension } from '../../models/places/map_item.ts';
 import { MapPin } from '../../models/places/map_pin.ts';
+import { iconFontLoaded, useLoadedIconFont } from '../../shared_views/icon_font.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
 import type { MapTileClients } from '../screen_repositories.tsx';
@@ -28,7 +38,8 @@ import type { IndoorPosition } from './map_screen_cubit.ts';
 import { DELAYED_SELECT_MS, initialSelection, selectionReducer, TAP_CHECK_MS } from './map_selection.ts';
 import type { MapStateManager } from './map_state_manager.ts';
 import { TileSource, tileBaseUrl } from './map_tiles.ts';
-import { cssColor, type PinPicture, PinPictures, pinLook, useLoadedIconFont } from './pin_icons.ts';
+import { type CanvasMark, PinCanvasLayer } from './pin_canvas_layer.ts';
+import { cssColor, type PinLook, type PinPicture, PinPictures, pinLook } from './pin_icons.ts';
 import { cachedTileLayer } from './tile_layer.ts';
 
 const TAG = 'MapWidget';
@@ -54,6 +65,10 @@ function boundsOf(map: L.Map): LatLngBounds {
   return { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() };
 }
 
+function sameBounds(a: LatLngBounds, b: LatLngBounds): boolean {
+  return a.south === b.south && a.west === b.west && a.north === b.north && a.east === b.east;
+}
+
 /** Adds the site-plan overlay of the map's tiles URL; a bad URL adds nothing (logged). */
 function SitePlanOverlay({ mapItem, tiles }: { mapItem: MapItem; tiles: MapTileClients }): null {
   const map = useMap();
@@ -77,55 +92,42 @@ function SitePlanOverlay({ mapItem, tiles }: { mapItem: MapItem; tiles: MapTileC
   return null;
 }
 
-/** A marker on the map and what it shows; `marker` follows the latest list, for its tap. */
-interface DrawnMarker {
-  readonly leaflet: L.Marker;
-  readonly picture: PinPicture;
-  marker: DisplayedMarker<MapPin>;
+/** The mark of a displayed marker: a pin by its place, a cluster by its group. */
+function markOf(marker: DisplayedMarker<MapPin>, picture: PinPicture): CanvasMark<DisplayedMarker<MapPin>> {
+  if (marker.kind === 'pin') {
+    const [latitude, longitude] = clampedPosition(marker.pin.latitude, marker.pin.longitude);
+    return {
+      key: `pin_${marker.pin.placeId}`,
+      latitude,
+      longitude,
+      picture,
+      raised: false,
+      label: marker.pin.placeName || marker.pin.categoryName,
+      attribute: ['data-pin', marker.pin.placeId],
+      value: marker,
+    };
+  }
+  const [latitude, longitude] = clampedPosition(marker.latitude, marker.longitude);
+  return {
+    key: `cluster_${marker.id}`,
+    latitude,
+    longitude,
+    picture,
+    raised: true,
+    label: `Group of ${marker.count} places`,
+    attribute: ['data-cluster', marker.id],
+    value: marker,
+  };
 }
 
-function newMarker(
-  marker: DisplayedMarker<MapPin>,
-  picture: PinPicture,
-  icon: L.Icon,
-  handlers: { current: { onPin: (pin: MapPin) => void; onCluster: (lat: number, lng: number) => void } },
-): DrawnMarker {
-  const at =
-    marker.kind === 'pin'
-      ? clampedPosition(marker.pin.latitude, marker.pin.longitude)
-      : clampedPosition(marker.latitude, marker.longitude);
-  const leaflet = L.marker(
-    at,
-    marker.kind === 'pin'
-      ? {
-          icon,
-          title: marker.pin.placeName ?? marker.pin.categoryName,
-          alt: marker.pin.placeName || marker.pin.categoryName,
-          keyboard: true,
-        }
-      : {
-          icon,
-          title: `${marker.count}`,
-          alt: `Group of ${marker.count} places`,
-          keyboard: true,
-          zIndexOffset: 500,
-        },
-  );
-  const entry: DrawnMarker = { leaflet, picture, marker };
-  leaflet.on('click', () => {
-    const shown = entry.marker;
-    if (shown.kind === 'pin') handlers.current.onPin(shown.pin);
-    else handlers.current.onCluster(shown.latitude, shown.longitude);
-  });
-  return entry;
-}
-
-/** Draws the displayed markers into one layer group; pictures are painted once per look. */
+/** Draws the displayed markers on the pin canvas; pictures are painted once per look. */
 function PinLayer({
   markers,
   pictures,
   scale,
   iconFont,
+  list,
+  layerRef,
   onPin,
   onCluster,
 }: {
@@ -133,86 +135,70 @@ function PinLayer({
   pictures: PinPictures;
   scale: number;
   iconFont: string | null;
+  /** Where the buttons of the markers in view go. */
+  list: HTMLElement | null;
+  layerRef: { current: PinCanvasLayer<DisplayedMarker<MapPin>> | null };
   onPin: (pin: MapPin) => void;
   onCluster: (latitude: number, longitude: number) => void;
 }): null {
   const map = useMap();
-  const group = useMemo(() => L.layerGroup(), []);
   const handlers = useRef({ onPin, onCluster });
   handlers.current = { onPin, onCluster };
+  const layer = useMemo(
+    () =>
+      new PinCanvasLayer<DisplayedMarker<MapPin>>((marker) => {
+        if (marker.kind === 'pin') handlers.current.onPin(marker.pin);
+        else handlers.current.onCluster(marker.latitude, marker.longitude);
+      }),
+    [],
+  );
   useEffect(() => {
-    group.addTo(map);
-    return () => void group.remove();
-  }, [map, group]);
-  // The drawn markers by what they show: a camera change keeps the markers it still shows and makes
-  // only the new ones, as thousands of pins would otherwise be made again on every zoom or pan.
-  const drawn = useRef(new Map<string, DrawnMarker>());
-  const icons = useRef(new WeakMap<PinPicture, L.Icon>());
-  useEffect(() => {
+    layer.addTo(map);
+    layerRef.current = layer;
+    return () => {
+      layerRef.current = null;
+      layer.remove();
+    };
+  }, [map, layer, layerRef]);
+  useEffect(() => layer.setList(list), [layer, list]);
+  // Before the browser paints: the camera's stop and the marks it clusters show in one frame.
+  useLayoutEffect(() => {
     let current = true;
     const clusterScale = Math.max(1, scale);
-    const iconOf = (picture: PinPicture): L.Icon => {
-      let icon = icons.current.get(picture);
-      if (icon === undefined) {
-        icon = L.icon({
-          iconUrl: picture.url,
-          iconSize: [picture.width, picture.height],
-          iconAnchor: [picture.width / 2, picture.height],
-        });
-        icons.current.set(picture, icon);
-      }
-      return icon;
-    };
-    void Promise.all(
-      markers.map(async (marker) =>
+    const fontLoaded = iconFontLoaded(iconFont);
+    const looks = markers.map(
+      (marker): PinLook =>
         marker.kind === 'pin'
-          ? {
-              marker,
-              key: `pin_${marker.pin.placeId}_${marker.pin.latitude}_${marker.pin.longitude}_${marker.pin.placeName}`,
-              picture: await pictures.picture(pinLook(marker.pin, scale, iconFont)),
-            }
+          ? pinLook(marker.pin, scale, iconFont, fontLoaded)
           : {
-              marker,
-              key: `cluster_${marker.id}_${marker.count}_${marker.color}`,
-              picture: await pictures.picture({
-                color: marker.color,
-                text: String(marker.count),
-                fontFamily: 'Roboto, sans-serif',
-                image: null,
-                scale: clusterScale,
-              }),
+              color: marker.color,
+              text: String(marker.count),
+              fontFamily: 'Roboto, sans-serif',
+              image: null,
+              scale: clusterScale,
             },
-      ),
-    ).then((looks) => {
-      if (!current) return;
-      const before = drawn.current;
-      const next = new Map<string, DrawnMarker>();
-      let clusters = 0;
-      for (const { marker, key, picture } of looks) {
-        if (marker.kind === 'cluster') clusters++;
-        const kept = before.get(key);
-        if (kept !== undefined && kept.picture === picture) {
-          kept.marker = marker;
-          before.delete(key);
-          next.set(key, kept);
-          continue;
-        }
-        const entry = newMarker(marker, picture, iconOf(picture), handlers);
-        entry.leaflet.addTo(group);
-        const element = entry.leaflet.getElement();
-        if (marker.kind === 'pin') element?.setAttribute('data-pin', marker.pin.placeId);
-        else element?.setAttribute('data-cluster', marker.id);
-        next.set(key, entry);
-      }
-      for (const old of before.values()) group.removeLayer(old.leaflet);
-      drawn.current = next;
-      map.getContainer().dataset.markers = String(next.size);
-      map.getContainer().dataset.clusters = String(clusters);
-    });
+    );
+    const show = (painted: readonly PinPicture[]) => {
+      const marks = markers.map((marker, i) => markOf(marker, painted[i] as PinPicture));
+      layer.setMarks(marks);
+      const container = map.getContainer();
+      container.dataset.markers = String(marks.length);
+      container.dataset.clusters = String(marks.filter((mark) => mark.raised).length);
+      // The icon font the pins were last drawn with: none while they show initials.
+      container.dataset.pinFont = fontLoaded ? (iconFont ?? '') : '';
+    };
+    // Pins of a look painted before are drawn in this task; a new look is painted first.
+    const ready = looks.map((look) => pictures.paintedPicture(look));
+    if (ready.every((picture) => picture !== null)) show(ready as PinPicture[]);
+    else {
+      void Promise.all(looks.map((look, i) => ready[i] ?? pictures.picture(look))).then((painted) => {
+        if (current) show(painted);
+      });
+    }
     return () => {
       current = false;
     };
-  }, [map, group, markers, pictures, scale, iconFont]);
+  }, [map, layer, markers, pictures, scale, iconFont]);
   return null;
 }
 
@@ -221,20 +207,27 @@ function MapEvents({
   onIdle,
   onMoveStart,
   onLongPress,
+  overMarker,
 }: {
   onIdle: (map: L.Map) => void;
   onMoveStart: () => void;
   onLongPress: (latitude: number, longitude: number) => void;
+  /** Whether a pin or cluster is drawn at a point of the map's container: a press there is a tap. */
+  overMarker: (point: L.Point) => boolean;
 }): null {
   const map = useMapEvents({
     movestart: onMoveStart,
     zoomstart: onMoveStart,
     moveend: () => onIdle(map),
     zoomend: () => onIdle(map),
-    contextmenu: (event) => onLongPress(event.latlng.lat, event.latlng.lng),
+    contextmenu: (event) => {
+      if (!overMarker(event.containerPoint)) onLongPress(event.latlng.lat, event.latlng.lng);
+    },
   });
   const press = useRef(onLongPress);
   press.current = onLongPress;
+  const over = useRef(overMarker);
+  over.current = overMarker;
   useEffect(() => {
     onIdle(map);
     const container = map.getContainer();
@@ -247,7 +240,8 @@ function MapEvents({
     };
     const down = (event: PointerEvent) => {
       const target = event.target instanceof Element ? event.target : null;
-      if (event.button !== 0 || target?.closest('.leaflet-marker-icon, .leaflet-control') != null) return;
+      if (event.button !== 0 || target?.closest('.leaflet-control') != null) return;
+      if (over.current(map.mouseEventToContainerPoint(event))) return;
       start = { x: event.clientX, y: event.clientY };
       const point = map.mouseEventToLatLng(event);
       timer = setTimeout(() => {
@@ -352,6 +346,8 @@ export function MapView({
   const [dropped, setDropped] = useState<MapPin | null>(null);
   const [highlight, setHighlight] = useState<Highlight | null>(null);
   const mapRef = useRef<L.Map | null>(null);
+  const pinLayer = useRef<PinCanvasLayer<DisplayedMarker<MapPin>> | null>(null);
+  const [pinList, setPinList] = useState<HTMLElement | null>(null);
   const pictures = useMemo(() => new PinPictures(), []);
   const scale = MapPinSizeExtension.scale(mapItem.pinSize);
   const selectedOnce = useRef(false);
@@ -398,7 +394,14 @@ export function MapView({
   const onIdle = useCallback((map: L.Map) => {
     mapRef.current = map;
     map.getContainer().dataset.zoom = String(map.getZoom());
-    setCamera({ zoom: map.getZoom(), bounds: boundsOf(map) });
+    const zoom = map.getZoom();
+    const bounds = boundsOf(map);
+    // A zoom ends with both its zoom and move ends: the second one clusters nothing new.
+    setCamera((before) =>
+      before.zoom === zoom && before.bounds !== null && sameBounds(before.bounds, bounds)
+        ? before
+        : { zoom, bounds },
+    );
     dispatch({ type: 'idle' });
   }, []);
   const onMoveStart = useCallback(() => dispatch({ type: 'moveStart' }), []);
@@ -507,6 +510,8 @@ export function MapView({
           pictures={pictures}
           scale={scale}
           iconFont={iconFont}
+          list={pinList}
+          layerRef={pinLayer}
           onPin={(pin) => void select(pin)}
           onCluster={onCluster}
         />
@@ -522,8 +527,10 @@ export function MapView({
           onIdle={onIdle}
           onMoveStart={onMoveStart}
           onLongPress={(lat, lng) => void onLongPress(lat, lng)}
+          overMarker={(point) => pinLayer.current?.markAt(point) != null}
         />
       </MapContainer>
+      <div ref={setPinList} className="jubo-map-pin-list" />
       {(highlighted !== null || dropped !== null) && (
         <div
           aria-hidden="true"

@@ -66,3 +66,28 @@ describe('the pins and the icon font', () => {
     expect(probe()?.textContent).toBe('\u{e901}');
   });
 });
+
+describe('PinPictures', () => {
+  const look = (text: string) => ({
+    color: 0xff2a9d8f,
+    text,
+    fontFamily: 'sans-serif',
+    image: null,
+    scale: 1,
+  });
+
+  it('paints a look once and keeps the most recently used looks only', async () => {
+    const pictures = new PinPictures(1, 3);
+    const first = await pictures.picture(look('1'));
+    expect(first.bitmap).not.toBeNull();
+    expect(await pictures.picture(look('1'))).toBe(first);
+    await pictures.picture(look('2'));
+    await pictures.picture(look('3'));
+    // Used again, so the fourth look pushes out "2", the least recently used.
+    expect(pictures.paintedPicture(look('1'))).toBe(first);
+    await pictures.picture(look('4'));
+    expect(pictures.paintedPicture(look('2'))).toBeNull();
+    expect(pictures.paintedPicture(look('1'))).toBe(first);
+    expect(pictures.paintedPicture(look('3'))).not.toBeNull();
+  });
+});

@@ -19,10 +19,17 @@ export interface PinLook {
 }
 
 export interface PinPicture {
+  /** The picture as a PNG data URL, for an image element (the highlighted pin). */
   readonly url: string;
+  /** The painted canvas, for the pin layer to draw from; null when nothing could be painted. */
+  readonly bitmap: HTMLCanvasElement | null;
+  /** Size in CSS pixels; the bitmap holds it at the device's pixel ratio. */
   readonly width: number;
   readonly height: number;
 }
+
+/** How many looks a map view keeps painted. */
+export const MOST_LOOKS_KEPT = 256;
 
 /** Base size of a pin at scale 1, in CSS pixels. */
 export const PIN_WIDTH = 36;
@@ -55,9 +62,11 @@ export function pinLook(
   pin: Pick<MapPin, 'imageMarker' | 'image' | 'icon' | 'categoryName' | 'categoryColor'>,
   scale: number,
   iconFont: string | null,
+  /** Whether `iconFont` is loaded, when the caller looked once for many pins. */
+  fontLoaded: boolean = iconFontLoaded(iconFont),
 ): PinLook {
   const picture = pin.imageMarker && pin.image !== null && pin.image !== '' ? pin.image : null;
-  const glyph = iconFontLoaded(iconFont) ? glyphOf(pin.icon) : null;
+  const glyph = fontLoaded ? glyphOf(pin.icon) : null;
   return {
     color: pin.categoryColor,
     // Drawn when there is no picture, or when the picture cannot be downloaded.
@@ -78,14 +87,18 @@ function loadImage(url: string): Promise<HTMLImageElement | null> {
   });
 }
 
-function paint(look: PinLook, picture: HTMLImageElement | null, ratio: number): string {
+function paint(
+  look: PinLook,
+  picture: HTMLImageElement | null,
+  ratio: number,
+): { url: string; bitmap: HTMLCanvasElement | null } {
   const width = Math.round(PIN_WIDTH * look.scale);
   const height = Math.round(PIN_HEIGHT * look.scale);
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(width * ratio);
   canvas.height = Math.round(height * ratio);
   const context = canvas.getContext('2d');
-  if (context === null) return '';
+  if (context === null) return { url: '', bitmap: null };
   context.scale(ratio, ratio);
   const radius = width / 2;
   // Shadow under the tip.
@@ -132,37 +145,73 @@ function paint(look: PinLook, picture: HTMLImageElement | null, ratio: number): 
     context.fillText(look.text, radius, radius + 1);
   }
   try {
-    return canvas.toDataURL('image/png');
+    return { url: canvas.toDataURL('image/png'), bitmap: canvas };
   } catch {
     // A picture without CORS taints the canvas: draw the pin without it.
-    return picture === null ? '' : paint(look, null, ratio);
+    return picture === null ? { url: '', bitmap: null } : paint(look, null, ratio);
   }
 }
 
 /** The pictures of one map view, painted once per look. */
 export class PinPictures {
   readonly #kept = new Map<string, Promise<PinPicture>>();
+  readonly #painted = new Map<string, PinPicture>();
   readonly #ratio: number;
+  readonly #most: number;
 
-  constructor(ratio = globalThis.devicePixelRatio || 1) {
+  /**
+   * `most` bounds the looks kept, the least recently used going first: clusters bring a new look for
+   * every count, and each picture holds its pixels for the canvas to draw from.
+   */
+  constructor(ratio = globalThis.devicePixelRatio || 1, most = MOST_LOOKS_KEPT) {
     this.#ratio = Math.min(3, Math.max(1, ratio));
+    this.#most = most;
   }
 
   picture(look: PinLook): Promise<PinPicture> {
     const key = pinKey(look);
     let kept = this.#kept.get(key);
     if (kept === undefined) {
-      kept = this.#paint(look);
+      const painting = this.#paint(look).then((painted) => {
+        if (this.#kept.get(key) === painting) this.#painted.set(key, painted);
+        return painted;
+      });
+      kept = painting;
       this.#kept.set(key, kept);
-    }
+      this.#evict();
+    } else this.#touch(key, kept);
     return kept;
   }
 
-  /** The picture when it is painted already; null otherwise. */
+  /** The picture when it is painted already, else null: thousands of pins of a few looks wait for none. */
+  paintedPicture(look: PinLook): PinPicture | null {
+    const key = pinKey(look);
+    const painted = this.#painted.get(key);
+    const kept = this.#kept.get(key);
+    if (painted === undefined || kept === undefined) return null;
+    this.#touch(key, kept);
+    return painted;
+  }
+
+  /** Makes a look the most recently used. */
+  #touch(key: string, kept: Promise<PinPicture>): void {
+    this.#kept.delete(key);
+    this.#kept.set(key, kept);
+  }
+
+  #evict(): void {
+    for (const key of this.#kept.keys()) {
+      if (this.#kept.size <= this.#most) return;
+      this.#kept.delete(key);
+      this.#painted.delete(key);
+    }
+  }
+
+  /** Paints a look, once its picture (when it has one) has downloaded or failed to. */
   async #paint(look: PinLook): Promise<PinPicture> {
     const picture = look.image === null ? null : await loadImage(look.image);
     return {
-      url: paint(look, picture, this.#ratio),
+      ...paint(look, picture, this.#ratio),
       width: Math.round(PIN_WIDTH * look.scale),
       height: Math.round(PIN_HEIGHT * look.scale),
     };

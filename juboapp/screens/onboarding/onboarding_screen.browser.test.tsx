@@ -109,21 +109,33 @@ describe('OnboardingScreen', () => {
     ]);
   });
 
-  it('shows an error the visitor can leave when the steps cannot be built', async () => {
-    const calls: string[] = [];
-    view = await renderView(
-      draw(calls, {
-        hasFeature: async () => {
-          throw new Error('database closed');
-        },
-      }),
-    );
-    await expect.element(page.getByRole('button', { name: /^Skip/ })).toBeVisible();
-    await keepScreenshot(view.container, 'onboarding-error');
-    expect(await seriousViolations(view.container)).toEqual([]);
-    await page.getByRole('button', { name: /^Skip/ }).click();
-    await expect.poll(() => calls).toEqual(['stored complete', 'onComplete']);
-  });
+  it.each([1, 2])(
+    'at text scale %s shows the shared error view with a retry, and a skip the visitor can leave by',
+    async (scale) => {
+      document.documentElement.style.fontSize = `${16 * scale}px`;
+      try {
+        const calls: string[] = [];
+        view = await renderView(
+          draw(calls, {
+            hasFeature: async () => {
+              throw new Error('database closed');
+            },
+          }),
+        );
+        const error = view.container.querySelector('[data-screen-state="error"]');
+        await expect.element(page.getByRole('button', { name: /^Skip/ })).toBeVisible();
+        expect(error?.contains(page.getByRole('button', { name: /^Skip/ }).element())).toBe(true);
+        await expect.element(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+        expect(error?.textContent).toContain('Something went wrong. Please try again.');
+        await keepScreenshot(view.container, `onboarding-error-text-scale-${scale}`);
+        expect(await seriousViolations(view.container)).toEqual([]);
+        await page.getByRole('button', { name: /^Skip/ }).click();
+        await expect.poll(() => calls).toEqual(['stored complete', 'onComplete']);
+      } finally {
+        document.documentElement.style.fontSize = '';
+      }
+    },
+  );
 
   it('numbers five steps, marks the current one, and names the languages in English and in themselves', async () => {
     const calls: string[] = [];

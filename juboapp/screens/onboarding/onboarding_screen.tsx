@@ -9,10 +9,10 @@ import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { css } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
-import { ErrorView, LoadingView } from '../kit/screen_states.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { OnboardingLanguageSelectionScreen } from './language_selection_screen.tsx';
-import { OnboardingCubit, type OnboardingStep } from './onboarding_cubit.ts';
+import { OnboardingCubit, type OnboardingState, type OnboardingStep } from './onboarding_cubit.ts';
 import {
   OnboardingColocatorScreen,
   OnboardingLandingPage,
@@ -44,6 +44,11 @@ function StepView({ step, onNext }: { step: OnboardingStep; onNext: () => unknow
       return <OnboardingLandingPage onNext={onNext} id={step.id} />;
   }
 }
+
+/** The flow's state as the shared views draw it. */
+type ShownState = Exclude<OnboardingState, { kind: 'onInit' }> | { readonly kind: 'onLoading' };
+
+const LOADING: ShownState = { kind: 'onLoading' };
 
 /** One numbered circle per step; the current one drawn inverted. */
 export function OnboardingHeader({
@@ -88,41 +93,37 @@ export function OnboardingScreen({ onComplete }: { onComplete: () => void }): Re
   const theme = useThemeManager();
   const translations = useTranslations();
   const [cubit, state] = useScreenContainer(() => new OnboardingCubit(onboarding, onComplete));
-  const body = (() => {
-    switch (state.kind) {
-      case 'onInit':
-        return <LoadingView />;
-      case 'onError':
-        return (
-          <div
-            className="jubo-onboarding-error"
-            style={{ background: css(theme.color('screenBackgroundColor'), '#ffffff') }}
-          >
-            <ErrorView onRetry={() => void cubit.getSteps()} />
-            <div style={{ padding: 16 }}>
-              <ThemeJuboButton
-                look="secondary"
-                text={translations.text('OnboardingSkip')}
-                onPressed={() => void cubit.complete()}
-              />
-            </div>
-          </div>
-        );
-      case 'onContent': {
-        const step = state.steppable[state.selectedIndex];
+  // The flow's first state is the product's `onInit`: drawn as the shared loading view.
+  const shown: ShownState = state.kind === 'onInit' ? LOADING : state;
+  const body = (
+    <ScreenStates
+      state={shown}
+      onRetry={() => void cubit.getSteps()}
+      errorMessage={translations.text('GenericErrorMessage')}
+      errorAction={
+        // The visitor may go on to the app without the steps that could not be built.
+        <ThemeJuboButton
+          look="secondary"
+          text={translations.text('OnboardingSkip')}
+          onPressed={() => void cubit.complete()}
+        />
+      }
+    >
+      {(content) => {
+        const step = content.steppable[content.selectedIndex];
         return (
           <>
-            {state.steppable.length >= 2 && (
-              <OnboardingHeader count={state.steppable.length} selectedIndex={state.selectedIndex} />
+            {content.steppable.length >= 2 && (
+              <OnboardingHeader count={content.steppable.length} selectedIndex={content.selectedIndex} />
             )}
             {step !== undefined && (
               <div
-                key={state.selectedIndex}
+                key={content.selectedIndex}
                 className="jubo-onboarding-current"
                 tabIndex={-1}
                 // A new step takes the focus, so a screen reader starts reading it from its top.
                 ref={
-                  state.selectedIndex > 0 ? (element) => element?.focus({ preventScroll: true }) : undefined
+                  content.selectedIndex > 0 ? (element) => element?.focus({ preventScroll: true }) : undefined
                 }
               >
                 <StepView step={step} onNext={() => cubit.onNext()} />
@@ -130,13 +131,19 @@ export function OnboardingScreen({ onComplete }: { onComplete: () => void }): Re
             )}
           </>
         );
-      }
-    }
-  })();
+      }}
+    </ScreenStates>
+  );
   return (
     <ScreenFrame
       className="jubo-onboarding"
-      style={{ background: css(theme.color('navBarColor'), '#ffffff') }}
+      // A failure reads on the screen's background like every error view; the steps on the bar's colour.
+      style={{
+        background:
+          state.kind === 'onError'
+            ? css(theme.color('screenBackgroundColor'), '#ffffff')
+            : css(theme.color('navBarColor'), '#ffffff'),
+      }}
     >
       <main className="jubo-onboarding-frame">{body}</main>
     </ScreenFrame>

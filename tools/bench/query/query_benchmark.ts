@@ -108,6 +108,29 @@ function fillNative(Native: new (file: string) => NativeDatabase, rows: StoreRow
   return db;
 }
 
+/**
+ * Times `work` and `floorWork` alternately, one run of each at a time after a warm-up of both, so that a
+ * busy spell of a shared machine falls on both rather than on whichever happened to run then.
+ */
+async function timeAlternately(
+  work: () => unknown,
+  floorWork: (() => unknown) | null,
+  count: number,
+): Promise<{ samples: number[]; floorSamples: number[] | null }> {
+  const samples: number[] = [];
+  const floorSamples: number[] | null = floorWork === null ? null : [];
+  const warmup = Math.ceil(count / 5);
+  for (let i = 0; i < warmup; i++) {
+    await work();
+    floorWork?.();
+  }
+  for (let i = 0; i < count; i++) {
+    samples.push(...(await timeRuns(work, 1, 0)));
+    if (floorWork !== null) floorSamples?.push(...(await timeRuns(floorWork, 1, 0)));
+  }
+  return { samples, floorSamples };
+}
+
 async function measureQuery(
   name: string,
   query: DatabaseQuery,
@@ -115,13 +138,17 @@ async function measureQuery(
   native: NativeDatabase | null,
 ): Promise<Measurement> {
   const rowCount = (await wasm.select(query.sql, query.variables)).length;
-  const samples = await timeRuns(() => wasm.select(query.sql, query.variables), runs);
-  let floorSamples: number[] | null = null;
+  let floorWork: (() => unknown) | null = null;
   if (native !== null) {
     const statement = native.prepare(query.sql);
     const binds = query.variables.map(nativeValue);
-    floorSamples = await timeRuns(() => statement.all(...binds), runs);
+    floorWork = () => statement.all(...binds);
   }
+  const { samples, floorSamples } = await timeAlternately(
+    () => wasm.select(query.sql, query.variables),
+    floorWork,
+    runs,
+  );
   return {
     name: `${name} (${rowCount} rows)`,
     samples,
@@ -151,19 +178,7 @@ async function measureSearch(
   await repository.init(results);
   const fillMs = performance.now() - fillStart;
 
-  const perKeystroke: number[] = [];
-  for (let round = 0; round < runs / 6; round++) {
-    for (const term of typed) {
-      perKeystroke.push(
-        ...(await timeRuns(
-          () => repository.searchFirstWindows(term, searchWindowSize),
-          1,
-          round === 0 ? 1 : 0,
-        )),
-      );
-    }
-  }
-  let floorSamples: number[] | null = null;
+  let floorKeystroke: ((term: string) => unknown) | null = null;
   let floorFillMs = Number.NaN;
   if (native !== null) {
     native.exec(createSearchTableSql(searchResultsTable));
@@ -185,12 +200,22 @@ async function measureSearch(
     floorFillMs = performance.now() - start;
     const statement = firstWindowsStatement([...ranges.values()], '', searchWindowSize + 1);
     const search = native.prepare(statement.sql);
-    floorSamples = [];
-    for (let round = 0; round < runs / 6; round++) {
-      for (const term of typed) {
-        const { binds } = firstWindowsStatement([...ranges.values()], term, searchWindowSize + 1);
-        floorSamples.push(...(await timeRuns(() => search.all(...binds), 1, round === 0 ? 1 : 0)));
-      }
+    floorKeystroke = (term) => {
+      const { binds } = firstWindowsStatement([...ranges.values()], term, searchWindowSize + 1);
+      return search.all(...binds);
+    };
+  }
+  // Each keystroke on the app and then on the floor, as typed, ten keystrokes a round.
+  const perKeystroke: number[] = [];
+  const floorSamples: number[] | null = floorKeystroke === null ? null : [];
+  for (let round = 0; round < runs / 6; round++) {
+    for (const term of typed) {
+      const warmup = round === 0 ? 1 : 0;
+      perKeystroke.push(
+        ...(await timeRuns(() => repository.searchFirstWindows(term, searchWindowSize), 1, warmup)),
+      );
+      const floor = floorKeystroke;
+      if (floor !== null) floorSamples?.push(...(await timeRuns(() => floor(term), 1, warmup)));
     }
   }
   const counts = await Promise.all(
