@@ -21,6 +21,8 @@ export function useTranslations(): AppTranslationsState {
   useSyncExternalStore(
     (listener) => translations.subscribe(listener),
     () => translations.revision,
+    // The same on a server pass, where the tests draw views to markup.
+    () => translations.revision,
   );
   return translations;
 }

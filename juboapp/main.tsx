@@ -3,7 +3,7 @@ import { webFontPlatform } from 'platform/fonts/web_font_service';
 import type { PlatformServices } from 'platform/platform_services';
 import { createAppFileStore, createPlatformServices } from 'platform/runtime_platform_services';
 import { releaseDatabaseWorker } from 'platform/sql/worker_channel';
-import { openBrowserFileStore } from 'platform/sql/worker_driver';
+import { lateReadsInFlight, openBrowserFileStore, setLateReads } from 'platform/sql/worker_driver';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { themeCssVariables } from './look/theme_manager_state.ts';
@@ -27,6 +27,7 @@ import {
 import { registerAudioHandlerAtStart, runStartUp } from './shell/start_up.ts';
 import { type TabHandover, tabHandover } from './shell/tab_handover.ts';
 import { loadOnce } from './utils/load_once.ts';
+import { gateLateWork, visitorWaits } from './utils/when_idle.ts';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -41,6 +42,11 @@ import './shared_views/shared_views.css';
 // Material styling on every platform, so the app looks the same in a browser and on Android; the
 // hardware back button is followed on the web too, so the navigator behaves as on a device.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
+
+// The reads of the page the visitor waits for go before those of pages built out of sight, and each piece
+// of late work waits for the reads of the one before it.
+setLateReads(() => !visitorWaits());
+gateLateWork(lateReadsInFlight);
 
 let services: Promise<AppServices> | undefined;
 

@@ -30,6 +30,8 @@ export function ThemeManagerProvider({ manager, children }: { manager: ThemeMana
   const version = useSyncExternalStore(
     (listener) => manager.subscribe(listener),
     () => manager.version,
+    // The same on a server pass, where the tests draw views to markup.
+    () => manager.version,
   );
   useLayoutEffect(() => {
     manager.setSystemTextScale(systemTextScale());
@@ -49,6 +51,8 @@ export function useThemeManager(): ThemeManagerState {
   if (manager === null) throw new Error('useThemeManager needs a ThemeManagerProvider above it');
   useSyncExternalStore(
     (listener) => manager.subscribe(listener),
+    () => manager.version,
+    // The same on a server pass, where the tests draw views to markup.
     () => manager.version,
   );
   return manager.state;

@@ -6,7 +6,7 @@
 import type { StateContainer } from './use_cubit.ts';
 
 export interface ScreenContainer extends StateContainer {
-  /** The first load, run once per mount after the view has shown. */
+  /** The first load, run once per mount as the view is put in (before the browser draws it). */
   load?(): unknown;
   /** A newer package was stored: reload quietly (keep what is shown until the new rows are in). */
   packageDidUpdate?(): unknown;

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { usePageShown } from './page_shown.ts';
 import { type ScreenContainer, type ScreenSignals, startScreenContainer } from './screen_container.ts';
 import { useCubit } from './use_cubit.ts';
@@ -18,23 +18,40 @@ export const ScreenSignalsContext = createContext<ScreenSignals>(quiet);
 export const LoadingHoldContext = createContext<() => () => void>(() => () => {});
 
 /**
+ * What a screen built out of sight calls while it loads, to keep the next piece of the app's work out of
+ * sight from starting before its first reads are in; answers the release. Views drawn alone hold nothing.
+ */
+export const OutOfSightLoadContext = createContext<() => () => void>(() => () => {});
+
+/**
  * The one way a screen starts its state container: built once per mount by `create` (which must only
- * construct: strict mode calls it twice and drops one), then, in an effect, its first load and the
+ * construct: strict mode calls it twice and drops one), then, as the view is put in, its first load and the
  * subscriptions it declares (package updated, user group, its own `start`), ended when the view goes and
  * the container closed; each time its page comes back on show, its `shownAgain`. While its page is on
- * show and it is loading, it holds the app's work out of sight (`LoadingHoldContext`). Answers the container and its current state.
+ * show and it is loading, it holds the app's work out of sight (`LoadingHoldContext`); while it loads out of
+ * sight, it holds the next piece of that work (`OutOfSightLoadContext`). Answers the container and its
+ * current state.
  */
 export function useScreenContainer<C extends ScreenContainer>(create: () => C): [C, C['state']] {
   const signals = useContext(ScreenSignalsContext);
   const [container, state] = useCubit(create);
   // Kept across strict mode's trial unmount, so the first load runs once.
   const loaded = useRef({ done: false });
-  useEffect(() => startScreenContainer(container, signals, loaded.current), [container, signals]);
+  // Started as the view is put in, not after the browser has drawn it: the first reads then run in the
+  // worker while the loading view is laid out and painted.
+  useLayoutEffect(() => startScreenContainer(container, signals, loaded.current), [container, signals]);
   const shown = usePageShown();
   // The first reads of a page on show come before late work (pages built out of sight, preloads).
   const loading = shown && (state as { kind?: unknown }).kind === 'onLoading';
   const hold = useContext(LoadingHoldContext);
   useEffect(() => (loading ? hold() : undefined), [loading, hold]);
+  // Taken as the view is put in, before whatever else out of sight may start in the next idle moment.
+  const loadingOutOfSight = !shown && (state as { kind?: unknown }).kind === 'onLoading';
+  const holdOutOfSight = useContext(OutOfSightLoadContext);
+  useLayoutEffect(
+    () => (loadingOutOfSight ? holdOutOfSight() : undefined),
+    [loadingOutOfSight, holdOutOfSight],
+  );
   const wasShown = useRef(shown);
   useEffect(() => {
     const before = wasShown.current;

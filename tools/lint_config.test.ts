@@ -218,6 +218,18 @@ const escapes: readonly [name: string, path: string, text: string, rule: string]
     'family-imports-family',
   ],
   [
+    "a family's test importing another family",
+    'juboapp/screens/news/uses_sports.test.ts',
+    "import '../sports/games_list_cubit.ts';",
+    'family-imports-family',
+  ],
+  [
+    "a family's test support importing another family",
+    'juboapp/screens/faq/deeper/faq_test_support.ts',
+    "import '../../sports/sports_home_cubit.ts';",
+    'family-imports-family',
+  ],
+  [
     'the state kit importing the app',
     'juboapp_state/uses_app.ts',
     "import '../juboapp/utils/log_error.ts';",
@@ -265,6 +277,15 @@ const clean: readonly [name: string, path: string, text: string][] = [
       "import '../../shared_views/colors.ts';",
       "import 'juboapp_state/use_cubit';",
       "import '../screen_repositories.tsx';",
+    ].join('\n'),
+  ],
+  [
+    "a family's test over the shared test support and the screens' own",
+    'juboapp/screens/news/clean.test.ts',
+    [
+      "import '../../test_support/sports_test_support.ts';",
+      "import '../screen_test_support.ts';",
+      "import '../screen_registry.tsx';",
     ].join('\n'),
   ],
   [

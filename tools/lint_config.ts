@@ -98,12 +98,7 @@ export const pendingScreenMigration: Readonly<Record<string, readonly string[]>>
  * family (`[family-imports-family]`). The imports from one family into another that are still to move to
  * `shared_views/`, `user_state/` or a repository, by importing family: remove an entry once it moves.
  */
-export const pendingFamilyImports: Readonly<Record<string, readonly string[]>> = {
-  // The onboarding's steps draw the landing page, a native form and the push-tag list inside its own pages.
-  // Those views stand on the screen kit's states, which shared views cannot import while the kit lives in
-  // screens/; once its views sit in a package below the app, they move to shared_views/.
-  onboarding: ['deep_link_screen', 'native_form', 'push_tags'],
-};
+export const pendingFamilyImports: Readonly<Record<string, readonly string[]>> = {};
 
 /** The screen families: the folders of screens/ other than the kit. */
 const families = readdirSync(join(repo, 'juboapp/screens'), { withFileTypes: true })
@@ -325,6 +320,22 @@ function prefixOf(place: Place, depth: number): string {
   return '../'.repeat(folders + depth - 1);
 }
 
+/**
+ * A family's file `depth` folders below screens/ imports no other family: of the folders of screens/ only
+ * the kit (and the imports still to move of a family in `pendingFamilyImports`). The family's own files are
+ * never reached through screens/ (`../lineup/` from lineup/), as paths are written shortest, so one rule
+ * serves every family.
+ */
+function familyRule(family: string | null, depth: number): Pattern {
+  const up = '../'.repeat(depth);
+  const allowed = ['kit', ...(family === null ? [] : [family, ...(pendingFamilyImports[family] ?? [])])];
+  return {
+    group: [`${up}*/**`, `!${up}../**`, ...allowed.map((name) => `!${up}${name}/**`)],
+    message:
+      '[family-imports-family] A screen family imports the kit, the shared views, the user state and its repositories, never another family: what two families share moves to shared_views/, user_state/ or a repository (screens/README.md).',
+  };
+}
+
 /** Whether a place's rules read relative paths, so that each folder depth needs an override of its own. */
 const byDepth = (place: Place) => place.uses !== 'everything' || place.notInto !== undefined;
 
@@ -359,28 +370,22 @@ function layerOverrides() {
   for (const { glob, place, depth } of variants) {
     result.push(override([glob], placeRules(place, prefixOf(place, depth), depth, false, [])));
   }
-  // Each family's files, one override per folder depth, with the screens' rules and the family rule.
+  // Each family's files, one override per folder depth, with the screens' rules and the family rule; its
+  // tests and their support get the family rule too, after the tests' own rules below. A family that
+  // still makes imports to move gets overrides of its own after the shared ones.
   const screens = places.find((place) => place.path === 'screens');
   if (screens === undefined) throw new Error('The table has no screens/');
-  for (const family of families) {
-    for (let depth = 1; depth <= depths; depth++) {
-      const up = '../'.repeat(depth);
-      const allowed = ['kit', family, ...(pendingFamilyImports[family] ?? [])];
-      result.push(
-        override(
-          [`juboapp/screens/${family}/${'*/'.repeat(depth - 1)}*`],
-          [
-            ...placeRules(screens, '', 1, false, []),
-            {
-              group: [`${up}*/**`, `!${up}../**`, ...allowed.map((name) => `!${up}${name}/**`)],
-              message:
-                '[family-imports-family] A screen family imports the kit, the shared views, the user state and its repositories, never another family: what two families share moves to shared_views/, user_state/ or a repository (screens/README.md).',
-            },
-          ],
-        ),
-      );
-    }
-  }
+  const pending = families.filter((family) => (pendingFamilyImports[family] ?? []).length > 0);
+  const familyFiles = (tests: boolean) =>
+    [null, ...pending].flatMap((family) =>
+      Array.from({ length: depths }, (_, i) => {
+        const glob = `juboapp/screens/${family ?? '*'}/${'*/'.repeat(i)}*`;
+        const files = tests ? testFiles.map((test) => glob.replace(/\*$/, test.replace('**/', ''))) : [glob];
+        const includes = family === null ? [...files, '!juboapp/screens/kit/**'] : files;
+        return override(includes, [...placeRules(screens, '', 1, tests, []), familyRule(family, i + 1)]);
+      }),
+    );
+  result.push(...familyFiles(false));
   // Tests and their support, after the places they are in.
   for (const { glob, place, depth } of variants.filter(
     (variant) => variant.place.repositoriesOnly || variant.place.notInto !== undefined,
@@ -388,6 +393,7 @@ function layerOverrides() {
     const includes = testFiles.map((test) => glob.replace(/\*$/, test.replace('**/', '')));
     result.push(override(includes, placeRules(place, prefixOf(place, depth), depth, true, [])));
   }
+  result.push(...familyFiles(true));
   for (const [file, imports] of Object.entries(pendingScreenMigration)) {
     const place = ordered.find(
       (candidate) => !isFile(candidate.path) && file.startsWith(`${candidate.path}/`),

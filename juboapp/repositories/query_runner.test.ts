@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseQuery } from './database_query.ts';
-import { QueryShapeError } from './query_runner.ts';
+import { QueryRunner, QueryShapeError, type RepositoryDatabase } from './query_runner.ts';
 import { openRepositoryFixture, type RepositoryFixture } from './repository_test_support.ts';
 import { testModel } from './test_model.ts';
 
@@ -80,5 +80,30 @@ describe('runCustomStatement', () => {
   it('runs a statement that returns no rows', async () => {
     await fixture.queries.runCustomStatement('PRAGMA temp_store=2');
     expect((await fixture.driver.select('PRAGMA temp_store'))[0]?.temp_store).toBe(2);
+  });
+});
+
+describe('runDatabaseQuery over many rows', () => {
+  it('lets waiting tasks run while it maps a large result, and keeps every item in row order', async () => {
+    const rows = Array.from({ length: 4000 }, (_, index) => ({ index }));
+    const queries = new QueryRunner({
+      select: async () => rows,
+    } as unknown as RepositoryDatabase);
+    let mapped = 0;
+    let mappedWhenTaskRan: number | null = null;
+    const mapping = queries.runDatabaseQuery(new DatabaseQuery('SELECT 1'), (row) => {
+      // A slow mapper: the whole result takes some 80 ms.
+      const until = performance.now() + 0.02;
+      while (performance.now() < until) {}
+      mapped++;
+      return row.index;
+    });
+    setTimeout(() => {
+      mappedWhenTaskRan = mapped;
+    }, 0);
+    const items = await mapping;
+    expect(items).toEqual(rows.map((row) => row.index));
+    expect(mappedWhenTaskRan).toBeGreaterThan(0);
+    expect(mappedWhenTaskRan).toBeLessThan(rows.length);
   });
 });

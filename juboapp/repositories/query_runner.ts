@@ -4,6 +4,7 @@
  * caller, which decides what to do about it.
  */
 import type { Row, SqlExecutor } from 'platform/sql/sql_driver';
+import { SLICE_MS, yieldToTasks } from '../utils/yield_to_tasks.ts';
 import type { DatabaseQuery } from './database_query.ts';
 
 /** The database the repository runs on: the app's `Database`, or any executor over the same schema. */
@@ -20,6 +21,22 @@ export class QueryShapeError extends Error {
   override name = 'QueryShapeError';
 }
 
+/** Rows mapped between two looks at the clock. */
+const ROWS_PER_LOOK = 64;
+
+async function mapInSlices<T>(rows: readonly Row[], mapper: RowMapper<T>): Promise<(T | null)[]> {
+  const items: (T | null)[] = new Array(rows.length);
+  let sliceStart = performance.now();
+  for (let index = 0; index < rows.length; index++) {
+    if (index % ROWS_PER_LOOK === 0 && index > 0 && performance.now() - sliceStart > SLICE_MS) {
+      await yieldToTasks();
+      sliceStart = performance.now();
+    }
+    items[index] = mapper(rows[index] as Row);
+  }
+  return items;
+}
+
 export class QueryRunner {
   private readonly database: RepositoryDatabase;
 
@@ -32,10 +49,15 @@ export class QueryRunner {
     return this.database.select(query.sql, query.variables);
   }
 
-  /** One item per result row, in row order: the mapper's item, or null for every row without a mapper. */
+  /**
+   * One item per result row, in row order: the mapper's item, or null for every row without a mapper. The
+   * rows of a large result are turned into items in slices, with the page's waiting tasks (a tap) let in
+   * between: a day of thousands of events would otherwise hold the main thread for tens of milliseconds.
+   */
   async runDatabaseQuery<T>(query: DatabaseQuery, mapper?: RowMapper<T> | null): Promise<(T | null)[]> {
     const rows = await this.select(query);
-    return rows.map((row) => (mapper ? mapper(row) : null));
+    if (!mapper) return rows.map(() => null);
+    return mapInSlices(rows, mapper);
   }
 
   /** As `runDatabaseQuery`, leaving out the rows the mapper turns into null. */

@@ -1,8 +1,12 @@
 import { type ReactElement, type ReactNode, Suspense } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
+import { AppTranslationsProvider } from '../app_translations.tsx';
+import { ThemeManager } from '../look/theme_manager_state.ts';
+import { AppTranslationsState, type TranslationsCache } from '../look/translations_cache.ts';
 import { Parameter, Subscreen } from '../models/navigation/navigation_item.ts';
 import { getWidget, SCREEN_KEYS } from '../models/navigation/screen_keys.ts';
+import { ThemeManagerProvider } from '../theme_manager.tsx';
 import {
   buildScreen,
   isBuiltScreen,
@@ -11,6 +15,22 @@ import {
   preloadableFamily,
   preloadScreens,
 } from './screen_registry.tsx';
+
+/** The look and texts every screen view reads, empty as before any package was stored. */
+function withLook(view: ReactNode): ReactElement {
+  const theme = new ThemeManager({ map: new Map(), async reload() {} } as unknown as ConstructorParameters<
+    typeof ThemeManager
+  >[0]);
+  const translations = new AppTranslationsState({
+    map: new Map(),
+    async reload() {},
+  } as unknown as TranslationsCache);
+  return (
+    <ThemeManagerProvider manager={theme}>
+      <AppTranslationsProvider translations={translations}>{view}</AppTranslationsProvider>
+    </ThemeManagerProvider>
+  );
+}
 
 describe('buildScreen', () => {
   it('shows a labelled placeholder for every screen of the table until its view exists, and loads built ones lazily', () => {
@@ -21,7 +41,7 @@ describe('buildScreen', () => {
         sideMenu: false,
         title: null,
       });
-      const html = renderToStaticMarkup(buildScreen(screen));
+      const html = renderToStaticMarkup(withLook(buildScreen(screen)));
       if (isBuiltScreen(screen.screen)) {
         // A built family is a module of its own: the first render waits for it to load, in the screens'
         // loading view, which what waits for a screen to draw waits out too.

@@ -209,10 +209,33 @@ export async function preloadScreens(names: Iterable<string>): Promise<void> {
   await Promise.allSettled(loads);
 }
 
+<<<<<<< HEAD
 /** Whether the modules of these screens are in: what `preloadScreens` would wait for is already there. */
 export function screensLoaded(names: Iterable<string>): boolean {
   const table: { readonly [name: string]: { readonly loaded: unknown } | undefined } = preloadableFamilies;
   return [...names].every((name) => !Object.hasOwn(table, name) || (table[name]?.loaded ?? null) !== null);
+=======
+/** The landing-page, form and push-tag parts that the onboarding's steps draw. */
+const onboardingParts = {
+  LandingPageSection: preloadableFamily<'LandingPageSection'>(() =>
+    import('./deep_link_screen/deep_link_screen.tsx').then((m) => m.LandingPageSection),
+  ),
+  NativeFormStep: preloadableFamily<'NativeFormStep'>(() =>
+    import('./native_form/native_form_screen.tsx').then((m) => m.NativeFormStep),
+  ),
+  PushTagSelectionStep: preloadableFamily<'PushTagSelectionStep'>(() =>
+    import('./push_tags/push_tag_selection_view.tsx').then((m) => m.PushTagSelectionStep),
+  ),
+} satisfies { readonly [N in JuboAppScreenName]?: PreloadableFamily<N> };
+
+/**
+ * Loads the modules of the onboarding's parts, for the onboarding to load with its own: each step then
+ * draws its part at once, with no loading view between the steps. Never fails: a failed load is the
+ * step's to report.
+ */
+export async function preloadOnboardingParts(): Promise<void> {
+  await Promise.allSettled(Object.values(onboardingParts).map((family) => family.preload()));
+>>>>>>> main
 }
 
 /**
@@ -223,6 +246,7 @@ const onDemandFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<
   DeepLinkScreen: preloadableFamily<'DeepLinkScreen'>(() =>
     import('./deep_link_screen/deep_link_screen.tsx').then((m) => m.DeepLinkScreen),
   ),
+  ...onboardingParts,
   EventDetailsScreen: preloadableFamily(() =>
     import('./event_details/event_details_screen.tsx').then((m) => m.EventDetailsScreen),
   ),

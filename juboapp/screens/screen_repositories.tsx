@@ -1,6 +1,10 @@
 import type { GeoLocationRepository } from 'geo_location_repository/geo_location_repository';
 import type { ScreenSignals } from 'juboapp_state/screen_container';
-import { LoadingHoldContext, ScreenSignalsContext } from 'juboapp_state/use_screen_container';
+import {
+  LoadingHoldContext,
+  OutOfSightLoadContext,
+  ScreenSignalsContext,
+} from 'juboapp_state/use_screen_container';
 import type { PhotoFileStore } from 'platform/app_files/photo_file_store';
 import { createContext, type ReactNode, useContext } from 'react';
 import type { HalvenfairApi } from '../api/halvenfair_api.ts';
@@ -43,7 +47,7 @@ import type { EventScheduleActions } from '../shared_views/event_cell.tsx';
 import type { PlaceFavoriteActions } from '../shared_views/place_cells.tsx';
 import type { AddedProductActions } from '../user_state/user_state_toggles.ts';
 import type { AsyncMethods } from '../utils/late_methods.ts';
-import { holdLateWork } from '../utils/when_idle.ts';
+import { holdForLateWork, holdLateWork } from '../utils/when_idle.ts';
 
 /** The schedule account's requests (sign-in and registration). */
 export interface ZoVuvivAccounts {
@@ -182,8 +186,11 @@ export function ScreenRepositoriesProvider({
   return (
     <ScreenRepositoriesContext.Provider value={repositories}>
       <ScreenSignalsContext.Provider value={repositories.signals}>
-        {/* A screen on show that loads holds the pages built out of sight and the preloads back. */}
-        <LoadingHoldContext.Provider value={holdLateWork}>{children}</LoadingHoldContext.Provider>
+        {/* A screen on show that loads holds the pages built out of sight and the preloads back; one that
+            loads out of sight holds the next of them. */}
+        <LoadingHoldContext.Provider value={holdLateWork}>
+          <OutOfSightLoadContext.Provider value={holdForLateWork}>{children}</OutOfSightLoadContext.Provider>
+        </LoadingHoldContext.Provider>
       </ScreenSignalsContext.Provider>
     </ScreenRepositoriesContext.Provider>
   );

@@ -1,9 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import type { ReactNode } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import { useThemeManager } from '../theme_manager.tsx';
 import { css, headingMaxFontSize, primaryColor, themeStyle } from './view_style.ts';
+
+/** Buttons side by side, of equal width (a choice's "Disable" and "Accept"). */
+export function ButtonRow({ children }: { children: ReactNode }) {
+  return <div className="jubo-button-row">{children}</div>;
+}
 
 /** A themed horizontal rule between rows. */
 export function ButtonDivider({

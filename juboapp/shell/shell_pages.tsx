@@ -16,7 +16,7 @@ import { BrowserHistorySync } from '../navigation/browser_history.ts';
 import { MAIN_CONTENT_ID } from '../navigation/side_menu_ids.ts';
 import { ScreenFrame } from '../screens/kit/screen_frame.tsx';
 import { LoadingView } from '../screens/kit/screen_states.tsx';
-import { buildScreen } from '../screens/screen_registry.tsx';
+import { buildScreen, preloadOnboardingParts } from '../screens/screen_registry.tsx';
 import { SplashScreen, SplashSpinner } from '../screens/splash/splash_screen.tsx';
 import { TabScreen } from '../screens/tab_screen/tab_screen.tsx';
 import { JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
@@ -32,9 +32,14 @@ function OnboardingFallback(): ReactNode {
   );
 }
 
-/** The onboarding's family loads only for the starts that show it. */
+/**
+ * The onboarding's family loads only for the starts that show it, and with it the other families' parts
+ * its steps draw, so that no step waits for its part's module.
+ */
 const LazyOnboardingScreen = lazy(() =>
-  import('../screens/onboarding/onboarding_screen.tsx').then((m) => ({ default: m.OnboardingScreen })),
+  Promise.all([import('../screens/onboarding/onboarding_screen.tsx'), preloadOnboardingParts()]).then(
+    ([m]) => ({ default: m.OnboardingScreen }),
+  ),
 );
 
 function OnboardingPage({ onComplete }: { onComplete: () => void }): ReactNode {

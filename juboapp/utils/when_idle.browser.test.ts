@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { INPUT_QUIET_MS, quietWaitMs, whenIdle } from './when_idle.ts';
+import {
+  gateLateWork,
+  holdForLateWork,
+  holdLateWork,
+  INPUT_QUIET_MS,
+  quietWaitMs,
+  visitorWaits,
+  whenIdle,
+  whenVisitorDone,
+} from './when_idle.ts';
 
 const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -46,5 +55,78 @@ describe('whenIdle', () => {
     cancel();
     await after(INPUT_QUIET_MS * 2);
     expect(ran).toBe(false);
+  });
+});
+
+describe('visitorWaits', () => {
+  it('holds while a page on show loads and a moment after a tap, not otherwise', async () => {
+    await after(INPUT_QUIET_MS + 50);
+    expect(visitorWaits()).toBe(false);
+    const release = holdLateWork();
+    expect(visitorWaits()).toBe(true);
+    release();
+    expect(visitorWaits()).toBe(false);
+    window.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(visitorWaits()).toBe(true);
+    expect(visitorWaits(performance.now() + INPUT_QUIET_MS + 1)).toBe(false);
+  });
+});
+
+describe('gateLateWork', () => {
+  it('starts late work only once the gate is free', async () => {
+    let busy = true;
+    let free: (() => void) | undefined;
+    gateLateWork({
+      busy: () => busy,
+      onceFree: (resume) => {
+        free = resume;
+        return () => undefined;
+      },
+    });
+    try {
+      let ran = false;
+      whenIdle(() => {
+        ran = true;
+      });
+      await expect.poll(() => free, { timeout: 5000 }).toBeDefined();
+      expect(ran).toBe(false);
+      busy = false;
+      free?.();
+      await expect.poll(() => ran, { timeout: 5000 }).toBe(true);
+    } finally {
+      gateLateWork({
+        busy: () => false,
+        onceFree: (resume) => {
+          resume();
+          return () => undefined;
+        },
+      });
+    }
+  });
+});
+
+describe('whenVisitorDone', () => {
+  it('waits for the page on show and a pause after a tap, not for late work under way', async () => {
+    await after(INPUT_QUIET_MS + 50);
+    const lateWork = holdForLateWork();
+    let ran = false;
+    whenVisitorDone(() => {
+      ran = true;
+    });
+    expect(ran).toBe(true);
+
+    ran = false;
+    const pageLoading = holdLateWork();
+    whenVisitorDone(() => {
+      ran = true;
+    });
+    await after(200);
+    expect(ran).toBe(false);
+    pageLoading();
+    window.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    const tapped = performance.now();
+    await expect.poll(() => ran, { timeout: 5000 }).toBe(true);
+    expect(performance.now() - tapped).toBeGreaterThanOrEqual(INPUT_QUIET_MS - 60);
+    lateWork();
   });
 });

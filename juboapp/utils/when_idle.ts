@@ -7,8 +7,20 @@ export const INPUT_QUIET_MS = 600;
 let lastInput = Number.NEGATIVE_INFINITY;
 let listening = false;
 let holds = 0;
+/** Pieces of late work still under way (see `holdForLateWork`). */
+let lateHolds = 0;
 /** Late work waiting for the holds to end. */
 const held = new Set<() => void>();
+
+/** The longest a piece of late work holds the next one back: a page out of sight may wait for the network. */
+export const LATE_HOLD_CAP_MS = 3000;
+
+function resumeHeld(): void {
+  if (holds > 0 || lateHolds > 0) return;
+  const waiting = [...held];
+  held.clear();
+  for (const resume of waiting) resume();
+}
 
 /**
  * Holds late work back while the page on show is still loading what the visitor asked for (its module, its
@@ -21,11 +33,81 @@ export function holdLateWork(): () => void {
     if (released) return;
     released = true;
     holds--;
-    if (holds > 0) return;
-    const waiting = [...held];
-    held.clear();
-    for (const resume of waiting) resume();
+    resumeHeld();
   };
+}
+
+/**
+ * Holds the next piece of late work back while this one is still under way (a page built out of sight
+ * reading its first rows), for `LATE_HOLD_CAP_MS` at most: pieces take their turns one by one instead of
+ * all reading at once, so a tap meets at most one of them in the database. The visitor waits for none of
+ * it (`visitorWaits` does not count it). Answers the release, which is safe to call more than once.
+ */
+export function holdForLateWork(): () => void {
+  lateHolds++;
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    clearTimeout(timer);
+    lateHolds--;
+    resumeHeld();
+  };
+  const timer = setTimeout(release, LATE_HOLD_CAP_MS);
+  return release;
+}
+
+/** What else late work waits for: say, reads out of sight still in flight (see `gateLateWork`). */
+export interface LateWorkGate {
+  busy(): boolean;
+  /** Calls `resume` once it is no longer busy; answers the cancel. */
+  onceFree(resume: () => void): () => void;
+}
+
+let gate: LateWorkGate | undefined;
+
+/**
+ * Makes late work also wait for `lateGate`: each piece starts only once the work before it has had its
+ * reads answered, instead of heaping reads up ahead of the ones a tap brings.
+ */
+export function gateLateWork(lateGate: LateWorkGate): void {
+  followInput();
+  gate = lateGate;
+}
+
+/**
+ * Whether the visitor waits on the page on show: it is loading what they asked for, or they tapped or
+ * typed a moment ago. Reads made otherwise are late work's.
+ */
+export function visitorWaits(now = performance.now()): boolean {
+  return holds > 0 || quietWaitMs(now, lastInput) > 0;
+}
+
+/**
+ * Runs `work` once the visitor no longer waits on the page on show (`visitorWaits`), at once when they do
+ * not: late work already under way (it holds the next piece itself) takes its next step after the page a
+ * tap asked for. Answers the cancel.
+ */
+export function whenVisitorDone(work: () => void): () => void {
+  followInput();
+  let cancel: () => void = () => undefined;
+  const attempt = () => {
+    if (holds > 0) {
+      // Looked at again once a release comes: the holds of late work alone do not keep this waiting.
+      const timer = setTimeout(attempt, 50);
+      cancel = () => clearTimeout(timer);
+      return;
+    }
+    const wait = quietWaitMs(performance.now(), lastInput);
+    if (wait > 0) {
+      const timer = setTimeout(attempt, wait);
+      cancel = () => clearTimeout(timer);
+      return;
+    }
+    work();
+  };
+  attempt();
+  return () => cancel();
 }
 
 /** Notes the visitor's input from the first call on; input before it was before any late work, too. */
@@ -55,9 +137,13 @@ export function whenIdle(work: () => void): () => void {
   followInput();
   let cancel: () => void = () => undefined;
   const attempt = () => {
-    if (holds > 0) {
+    if (holds > 0 || lateHolds > 0) {
       held.add(schedule);
       cancel = () => held.delete(schedule);
+      return;
+    }
+    if (gate?.busy() === true) {
+      cancel = gate.onceFree(schedule);
       return;
     }
     const wait = quietWaitMs(performance.now(), lastInput);

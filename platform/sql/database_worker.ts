@@ -379,11 +379,51 @@ function runTask(request: Extract<WorkerMessage, { op: 'task' }>): void {
       const held = heldBack.get(request.connection) ?? [];
       heldBack.delete(request.connection);
       // In the order sent; a task among them holds back the ones behind it again.
-      for (const message of held) take(message);
+      for (const message of held) takeNow(message);
     });
 }
 
+/**
+ * Late reads waiting for their turn, in the order sent. A read the visitor waits for (one without `late`)
+ * goes before them; anything else first lets them all run, so no write or task passes a read sent before it.
+ */
+const lateReads: WorkerMessage[] = [];
+let lateTurn: MessagePort | undefined;
+
+/** Asks for the next late read's turn: a task of its own, behind the messages that came meanwhile. */
+function scheduleLateTurn(): void {
+  if (lateTurn === undefined) {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const next = lateReads.shift();
+      if (next !== undefined) takeNow(next);
+      if (lateReads.length > 0) scheduleLateTurn();
+    };
+    lateTurn = channel.port2;
+  }
+  lateTurn.postMessage(null);
+}
+
+function runLateReads(): void {
+  for (let next = lateReads.shift(); next !== undefined; next = lateReads.shift()) takeNow(next);
+}
+
 function take(request: WorkerMessage): void {
+  if (request.op === 'select') {
+    if (request.late !== true) {
+      takeNow(request);
+      return;
+    }
+    lateReads.push(request);
+    if (lateReads.length === 1) scheduleLateTurn();
+    return;
+  }
+  if (request.op === 'release') lateReads.length = 0;
+  else runLateReads();
+  takeNow(request);
+}
+
+function takeNow(request: WorkerMessage): void {
   // Both answer for themselves.
   if (request.op === 'openFile') {
     void openFileReading(request);

@@ -18,7 +18,10 @@ export interface ConnectionBackend {
   readonly ordered?: boolean;
   exec(sql: string): Promise<void>;
   run(sql: string, binds: readonly BindValue[] | undefined): Promise<RunResult>;
-  select(sql: string, binds: readonly BindValue[] | undefined): Promise<Row[]>;
+  /** `late`: as `lateNow` said when the read was made (the call itself may come later, in turn). */
+  select(sql: string, binds: readonly BindValue[] | undefined, late?: boolean): Promise<Row[]>;
+  /** Whether a read made now is late: one nobody waits for yet, which the backend may answer after others. */
+  lateNow?(): boolean;
   runMany(sql: string, bindLists: readonly (readonly BindValue[])[]): Promise<number>;
   runBatch(statements: readonly SqlStatement[]): Promise<number>;
   getUserVersion(): Promise<number>;
@@ -82,7 +85,8 @@ class Scope implements SqlExecutor {
   }
 
   select(sql: string, binds?: readonly BindValue[]): Promise<Row[]> {
-    return this.enqueue(() => this.backend.select(sql, binds));
+    const late = this.backend.lateNow?.() === true;
+    return this.enqueue(() => this.backend.select(sql, binds, late));
   }
 
   runMany(sql: string, bindLists: readonly (readonly BindValue[])[]): Promise<number> {

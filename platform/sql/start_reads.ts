@@ -60,16 +60,17 @@ export function withStartReads(backend: ConnectionBackend, answers: readonly Sta
       held = [];
       return call(...args);
     };
-  const select = (sql: string, binds: readonly BindValue[] | undefined): Promise<Row[]> => {
-    if (!isPlainSelect(sql)) return changes(backend.select)(sql, binds);
+  const select = (sql: string, binds: readonly BindValue[] | undefined, late?: boolean): Promise<Row[]> => {
+    if (!isPlainSelect(sql)) return changes(backend.select)(sql, binds, late);
     const index = held.findIndex((answer) => answer.sql === sql && sameBinds(answer.binds, binds));
-    if (index < 0) return backend.select(sql, binds);
+    if (index < 0) return backend.select(sql, binds, late);
     const [answer] = held.splice(index, 1) as [StartReadAnswer];
     return Promise.resolve(answer.rows);
   };
   return {
     backend: {
       ordered: backend.ordered,
+      ...(backend.lateNow === undefined ? {} : { lateNow: backend.lateNow }),
       exec: (sql) => (isConnectionSetting(sql) ? backend.exec(sql) : changes(backend.exec)(sql)),
       run: changes(backend.run),
       select,

@@ -4,13 +4,52 @@
  * other caller's message interleaves with.
  */
 import { type ConnectionBackend, serializedDriver } from './serialized_driver.ts';
-import { assertPlainFileName, type DatabaseFileStore, type SqlDriver } from './sql_driver.ts';
+import { assertPlainFileName, type DatabaseFileStore, type Row, type SqlDriver } from './sql_driver.ts';
 import { type HeldAnswers, withStartReads } from './start_reads.ts';
 import { sharedChannel, takeEarlyOpening, type WorkerChannel } from './worker_channel.ts';
 import type { WorkerRequest } from './worker_protocol.ts';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 type ConnectionRequest = Extract<WorkerRequest, { connection: number }>;
+
+/** Whether a read made now is late: nobody waits for it yet (see `setLateReads`). */
+let readsAreLate: () => boolean = () => false;
+/** Late reads sent and not yet answered, and who waits for there to be none. */
+let lateReadsOut = 0;
+const waitingForLateReads = new Set<() => void>();
+
+/**
+ * Names the moments when reads are late (no page on show waits for them): the worker answers such a read
+ * after the reads that are not, sent meanwhile.
+ */
+export function setLateReads(late: () => boolean): void {
+  readsAreLate = late;
+}
+
+/**
+ * The late reads in flight: work out of sight waits until they are answered before starting more, so it
+ * does not heap reads up in the worker ahead of the ones a tap brings.
+ */
+export const lateReadsInFlight = {
+  busy: (): boolean => lateReadsOut > 0,
+  /** Calls `resume` once no late read is in flight; answers the cancel. */
+  onceFree(resume: () => void): () => void {
+    if (lateReadsOut === 0) {
+      resume();
+      return () => undefined;
+    }
+    waitingForLateReads.add(resume);
+    return () => waitingForLateReads.delete(resume);
+  },
+};
+
+function lateReadEnded(): void {
+  lateReadsOut--;
+  if (lateReadsOut > 0) return;
+  const waiting = [...waitingForLateReads];
+  waitingForLateReads.clear();
+  for (const resume of waiting) resume();
+}
 
 function connectionBackend(worker: WorkerChannel, connection: number): ConnectionBackend {
   const call = <T>(request: DistributiveOmit<ConnectionRequest, 'connection'>) =>
@@ -20,7 +59,14 @@ function connectionBackend(worker: WorkerChannel, connection: number): Connectio
     ordered: true,
     exec: (sql) => call({ op: 'exec', sql }),
     run: (sql, binds) => call({ op: 'run', sql, binds }),
-    select: (sql, binds) => call({ op: 'select', sql, binds }),
+    lateNow: () => readsAreLate(),
+    select: (sql, binds, late = false) => {
+      if (!late) return call({ op: 'select', sql, binds });
+      lateReadsOut++;
+      const answer = call<Row[]>({ op: 'select', sql, binds, late: true });
+      answer.then(lateReadEnded, lateReadEnded);
+      return answer;
+    },
     runMany: (sql, bindLists) => call({ op: 'runMany', sql, bindLists }),
     runBatch: (statements) => call({ op: 'runBatch', statements }),
     getUserVersion: () => call({ op: 'getUserVersion' }),

@@ -7,7 +7,17 @@ export type WorkerRequest =
   | { op: 'openFile'; fileName: string; firstRead?: SqlStatement }
   | { op: 'exec'; connection: number; sql: string }
   | { op: 'run'; connection: number; sql: string; binds: readonly BindValue[] | undefined }
-  | { op: 'select'; connection: number; sql: string; binds: readonly BindValue[] | undefined }
+  /**
+   * `late`: a read nobody waits for yet (a page built out of sight, a preload). The worker answers it in
+   * a turn of its own, after the reads without it sent meanwhile.
+   */
+  | {
+      op: 'select';
+      connection: number;
+      sql: string;
+      binds: readonly BindValue[] | undefined;
+      late?: boolean;
+    }
   | { op: 'runMany'; connection: number; sql: string; bindLists: readonly (readonly BindValue[])[] }
   | { op: 'runBatch'; connection: number; statements: readonly SqlStatement[] }
   | { op: 'getUserVersion'; connection: number }

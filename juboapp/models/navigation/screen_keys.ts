@@ -107,6 +107,14 @@ export type JuboAppScreen =
   /** Opened by the settings: the onboarding's choice pages; `onDone` runs once the choice is saved. */
   | { readonly screen: 'SettingsLanguagePage'; readonly onDone: () => void }
   | { readonly screen: 'SettingsUserGroupPage'; readonly onDone: () => void }
+  /**
+   * Drawn by the onboarding's steps, never by a screen key: a landing page's image, text and buttons; a
+   * form, whose `onContinue` leads on once it is sent or skipped (also when it cannot be shown); the
+   * push-tag choices with every tag on, whose `onComplete` runs once they are saved or all switched off.
+   */
+  | { readonly screen: 'LandingPageSection'; readonly id: string }
+  | { readonly screen: 'NativeFormStep'; readonly formId: string; readonly onContinue: () => void }
+  | { readonly screen: 'PushTagSelectionStep'; readonly onComplete: () => void }
   /** Opened by the FAQ lists' search field, never by a screen key. */
   | { readonly screen: 'FaqCategorySearchScreen'; readonly categoryIds: Ids }
   | { readonly screen: 'FaqQuestionsSearchScreen'; readonly categoryId: string }

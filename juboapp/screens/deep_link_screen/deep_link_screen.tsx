@@ -6,10 +6,12 @@ import type { DeepLinkScreenModel } from '../../models/screens/deep_link_screen_
 import { argbToCss, cssVariables } from '../../shared_views/colors.ts';
 import { JuboMarkdownBody } from '../../shared_views/jubo_markdown_body.tsx';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
+import { css } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
+import { useThemeManager } from '../../theme_manager.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
-import { ScreenStates } from '../kit/screen_states.tsx';
+import { LoadingView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { openStoreFallback } from './deep_link_buttons.ts';
@@ -42,6 +44,23 @@ export function DeepLinkScreen({ screen }: ScreenProps<'DeepLinkScreen'>): React
     <IonContent style={cssVariables({ '--background': argbToCss(model.backgroundColor) })}>
       <LandingPageBody model={model} />
     </IonContent>
+  );
+}
+
+/**
+ * A landing page inside another page (an onboarding step, which draws its own way on below it): the
+ * loading view while it reads, the page on its background once read, and nothing when it is missing.
+ */
+export function LandingPageSection({ screen }: ScreenProps<'LandingPageSection'>): ReactNode {
+  const { discover } = useScreenRepositories();
+  const background = css(useThemeManager().color('screenBackgroundColor'), '#ffffff');
+  const [, state] = useScreenContainer(() => landingPageCubit(discover, screen.id));
+  if (state.kind === 'onLoading') return <LoadingView />;
+  if (state.kind !== 'onContent') return null;
+  return (
+    <div style={{ background: css(state.data.backgroundColor, background) }}>
+      <LandingPageBody model={state.data} />
+    </div>
   );
 }
 

@@ -1,7 +1,7 @@
 import { LoadCubit } from 'juboapp_state/load_cubit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
-import { openSportsRig, type SportsRig } from '../sports/sports_test_support.ts';
+import { openSportsRig, type SportsRig } from '../../test_support/sports_test_support.ts';
 import {
   FaqCategorySearchCubit,
   FaqQuestionsSearchCubit,

@@ -27,6 +27,8 @@ function useStoreProgress(): number | null {
   const progress = useSyncExternalStore(
     (listener) => packageStoreProgress.subscribe(listener),
     () => packageStoreProgress.progress,
+    // The same on a server pass, where the tests draw views to markup.
+    () => packageStoreProgress.progress,
   );
   if (progress === null || progress.total <= 0) return null;
   return Math.min(100, Math.floor((progress.stored / progress.total) * 100));

@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
+import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { NativeFormManager } from './native_form_manager.ts';
@@ -17,5 +19,40 @@ export function NativeFormManagerScreen({ screen }: ScreenProps<'NativeFormManag
   );
   return (
     <NativeFormSection state={state} delegate={manager} applePlatform={Capacitor.getPlatform() === 'ios'} />
+  );
+}
+
+/**
+ * A form as a step of a flow, in its host's column: skippable forms offer "OnboardingSkip", sent ones
+ * "OnboardingContinue", and one that cannot be shown "OnboardingSkip" below its view.
+ */
+export function NativeFormStep({ screen }: ScreenProps<'NativeFormStep'>): ReactNode {
+  const { nativeForms } = useScreenRepositories();
+  const translations = useTranslations();
+  const [manager, state] = useScreenContainer(
+    () => new NativeFormManager(nativeForms, screen.formId, overlay),
+  );
+  const stuck = state.kind === 'onEmpty' || state.kind === 'onError';
+  return (
+    <>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <NativeFormSection
+          state={state}
+          delegate={manager}
+          onContinue={screen.onContinue}
+          applePlatform={Capacitor.getPlatform() === 'ios'}
+        />
+      </div>
+      {stuck && (
+        // A form that cannot be shown must not hold the visitor on this step.
+        <div style={{ padding: 15 }}>
+          <ThemeJuboButton
+            look="secondary"
+            text={translations.text('OnboardingSkip')}
+            onPressed={screen.onContinue}
+          />
+        </div>
+      )}
+    </>
   );
 }

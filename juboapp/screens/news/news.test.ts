@@ -1,7 +1,9 @@
 import { LoadCubit } from 'juboapp_state/load_cubit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
-import { openSportsRig, type SportsRig } from '../sports/sports_test_support.ts';
+import type { SportsRepository } from '../../data/repositories/sports_repository.ts';
+import type { UserReadArticle } from '../../models/content/article.ts';
+import { openSportsRig, type SportsRig } from '../../test_support/sports_test_support.ts';
 import { NewsCubit, newsDetailsSource } from './news_cubit.ts';
 
 let rig: SportsRig;
@@ -90,5 +92,29 @@ describe('newsDetailsSource', () => {
     const cubit = new LoadCubit(newsDetailsSource(rig.sports, 'art-cup-empty'));
     await cubit.load();
     expect(cubit.state.kind === 'onContent' && cubit.state.data.body).toBe('');
+  });
+});
+
+describe('overlapping loads of the news list', () => {
+  /** A read whose answers the test hands out one by one, in any order. */
+  function deferredReads<T>() {
+    const pending: ((value: T) => void)[] = [];
+    return {
+      read: () => new Promise<T>((resolve) => pending.push(resolve)),
+      answer: (index: number, value: T) => pending[index]?.(value),
+    };
+  }
+
+  it('the news list shows the newer answer when the older one comes last', async () => {
+    const reads = deferredReads<UserReadArticle[]>();
+    const cubit = new NewsCubit({ news: reads.read } as unknown as SportsRepository, []);
+    const first = cubit.getNewsItems();
+    const second = cubit.getNewsItems();
+    const fresh = [] as UserReadArticle[];
+    reads.answer(1, fresh);
+    await second;
+    reads.answer(0, [{ article: { id: 'stale' } }] as unknown as UserReadArticle[]);
+    await first;
+    expect(cubit.state.kind === 'onContent' && cubit.state.newsArticleList).toBe(fresh);
   });
 });

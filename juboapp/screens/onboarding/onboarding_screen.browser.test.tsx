@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import type { OnboardingRepository } from '../../data/repositories/onboarding_repository.ts';
 import { DisplayName } from '../../models/app/config_records.ts';
 import { PushTagCategoryItem, PushTagSelection } from '../../models/messaging/push_tag.ts';
+import { ScreenBuilderProvider } from '../../navigation/screen_builder.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
   keepScreenshot,
@@ -13,9 +14,14 @@ import {
   settle,
 } from '../../test_support/view_harness.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
+import { buildScreen, preloadOnboardingParts } from '../screen_registry.tsx';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { OnboardingScreen } from './onboarding_screen.tsx';
-import { OnboardingColocatorScreen, OnboardingPresenceScreen } from './onboarding_steps.tsx';
+import {
+  OnboardingColocatorScreen,
+  OnboardingPresenceScreen,
+  OnboardingPushTagSelectionScreen,
+} from './onboarding_steps.tsx';
 
 let view: Rendered | null = null;
 afterEach(async () => {
@@ -49,6 +55,7 @@ function draw(
   calls: string[],
   overrides: Fake = {},
   onComplete = () => void calls.push('onComplete'),
+  step?: ReactNode,
 ): ReactNode {
   const tag = new PushTagSelection(new PushTagCategoryItem('tag-lineup', 'Line-up news', 'cat-1'), true);
   const repositories = {
@@ -83,13 +90,27 @@ function draw(
   return (
     <ShellServicesProvider services={shell}>
       <ScreenRepositoriesProvider repositories={repositories}>
-        <div style={{ height: 844, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-          <OnboardingScreen onComplete={onComplete} />
-        </div>
+        {/* The real screen table: the push-topic step draws the push-tag family's part through it. */}
+        <ScreenBuilderProvider value={buildScreen}>
+          <div style={{ height: 844, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+            {step ?? <OnboardingScreen onComplete={onComplete} />}
+          </div>
+        </ScreenBuilderProvider>
       </ScreenRepositoriesProvider>
     </ShellServicesProvider>
   );
 }
+
+// First in the file: a test before it would have loaded the part's module already.
+describe("the steps' parts of other families", () => {
+  it('draw at once, without a loading view, once the onboarding has loaded them', async () => {
+    await preloadOnboardingParts();
+    view = await renderView(draw([], {}, undefined, <OnboardingPushTagSelectionScreen onNext={() => {}} />));
+    expect(view.container.querySelector('.jubo-screen-loading')).toBeNull();
+    expect(view.container.querySelector('.jubo-push-tag-selection')).not.toBeNull();
+    await expect.element(page.getByText('Line-up news')).toBeVisible();
+  });
+});
 
 describe('OnboardingScreen', () => {
   it('with only the push-topic step draws no step header, and "Allow" completes onboarding once, after storing it', async () => {

@@ -1,6 +1,5 @@
 /** The push-tag, rewards, native-form, landing-page, presence and co-location steps of the onboarding. */
 
-import { Capacitor } from '@capacitor/core';
 import { JuboButton } from 'juboapp_controls/jubo_button.tsx';
 import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
@@ -8,41 +7,31 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { ThemeManagerState } from '../../look/theme_manager_state.ts';
 import type { RewardsConfig } from '../../models/messaging/integration_settings.ts';
+import { useScreenBuilder } from '../../navigation/screen_builder.tsx';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { isBlankText, NetworkImage } from '../../shared_views/network_image.tsx';
 import { PushTagSelectionCell } from '../../shared_views/push_tag_selection_cell.tsx';
-import { ButtonDivider } from '../../shared_views/small_views.tsx';
+import { ButtonDivider, ButtonRow } from '../../shared_views/small_views.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { css, primaryColor } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import { LandingPageBody } from '../deep_link_screen/deep_link_screen.tsx';
-import { landingPageCubit } from '../deep_link_screen/landing_page_cubit.ts';
 import { LoadingView } from '../kit/screen_states.tsx';
-import { NativeFormManager } from '../native_form/native_form_manager.ts';
-import { NativeFormSection } from '../native_form/native_form_view.tsx';
-import { PushTagSelectionView } from '../push_tags/push_tag_selection_view.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { OnboardingCoLocatorCubit } from './co_locator_cubit.ts';
 import { OnboardingHeaderImage, OnboardingMessage } from './onboarding_header_image.tsx';
 import { acceptPresence, disablePresence } from './presence_step.ts';
 import type { Steppable } from './steppable.ts';
 
-const overlay = { show: () => LoadingIndicator.show(), dismiss: () => LoadingIndicator.dismiss() };
-
 function useBackground(): string {
   return css(useThemeManager().color('screenBackgroundColor'), '#ffffff');
-}
-
-/** Two buttons side by side, of equal width. */
-function ButtonRow({ children }: { children: ReactNode }) {
-  return <div className="jubo-onboarding-buttons">{children}</div>;
 }
 
 /** Push topics: every topic on at first; "OnboardingAccept" saves them (asking for notifications first). */
 export function OnboardingPushTagSelectionScreen({ onNext }: Steppable): ReactNode {
   const translations = useTranslations();
+  const build = useScreenBuilder();
   return (
     <div
       className="jubo-onboarding jubo-onboarding-page jubo-onboarding-push-tags"
@@ -52,27 +41,7 @@ export function OnboardingPushTagSelectionScreen({ onNext }: Steppable): ReactNo
       <OnboardingMessage text={translations.text('PushTagSelectionOnboardingMessage')} />
       <ButtonDivider />
       <div style={{ flex: 1, minHeight: 0 }}>
-        <PushTagSelectionView
-          start="allEnabled"
-          onComplete={() => void onNext()}
-          actions={(actions) => (
-            <>
-              <ButtonDivider />
-              <ButtonRow>
-                <ThemeJuboButton
-                  look="primary"
-                  text={translations.text('OnboardingDisable')}
-                  onPressed={() => void actions.disableAll()}
-                />
-                <ThemeJuboButton
-                  look="primary"
-                  text={translations.text('OnboardingAccept')}
-                  onPressed={() => void actions.save()}
-                />
-              </ButtonRow>
-            </>
-          )}
-        />
+        {build({ screen: 'PushTagSelectionStep', onComplete: () => void onNext() })}
       </div>
     </div>
   );
@@ -140,49 +109,22 @@ export function OnboardingRewardsScreen({ onNext }: Steppable): ReactNode {
 
 /** A native form flagged for onboarding: skippable forms offer "OnboardingSkip", sent ones "OnboardingContinue". */
 export function OnboardingNativeFormScreen({ onNext, id }: Steppable & { readonly id: string }): ReactNode {
-  const { nativeForms } = useScreenRepositories();
-  const translations = useTranslations();
-  const [manager, state] = useScreenContainer(() => new NativeFormManager(nativeForms, id, overlay));
-  const stuck = state.kind === 'onEmpty' || state.kind === 'onError';
+  const build = useScreenBuilder();
   return (
     <div className="jubo-onboarding jubo-onboarding-page" style={{ background: '#ffffff' }}>
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <NativeFormSection
-          state={state}
-          delegate={manager}
-          onContinue={() => void onNext()}
-          applePlatform={Capacitor.getPlatform() === 'ios'}
-        />
-      </div>
-      {stuck && (
-        // A form that cannot be shown must not hold the visitor on this step.
-        <div style={{ padding: 15 }}>
-          <ThemeJuboButton
-            look="secondary"
-            text={translations.text('OnboardingSkip')}
-            onPressed={() => void onNext()}
-          />
-        </div>
-      )}
+      {build({ screen: 'NativeFormStep', formId: id, onContinue: () => void onNext() })}
     </div>
   );
 }
 
 /** A landing page flagged for onboarding, and "OnboardingSkip" below it; its own buttons open their links. */
 export function OnboardingLandingPage({ onNext, id }: Steppable & { readonly id: string }): ReactNode {
-  const { discover } = useScreenRepositories();
   const translations = useTranslations();
-  const background = useBackground();
-  const [, state] = useScreenContainer(() => landingPageCubit(discover, id));
+  const build = useScreenBuilder();
   return (
-    <div className="jubo-onboarding jubo-onboarding-page" style={{ background }}>
+    <div className="jubo-onboarding jubo-onboarding-page" style={{ background: useBackground() }}>
       <div className="jubo-onboarding-scroll">
-        {state.kind === 'onLoading' && <LoadingView />}
-        {state.kind === 'onContent' && (
-          <div style={{ background: css(state.data.backgroundColor, background) }}>
-            <LandingPageBody model={state.data} />
-          </div>
-        )}
+        {build({ screen: 'LandingPageSection', id })}
         <div style={{ padding: 15 }}>
           <ThemeJuboButton
             look="secondary"

@@ -9,6 +9,7 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { PushTagController } from '../../models/messaging/push_tag_controller.ts';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
+import { ButtonDivider, ButtonRow } from '../../shared_views/small_views.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
@@ -118,5 +119,33 @@ export function PushTagSelectionScreen(_props: ScreenProps<'PushTagSelectionScre
     <ScreenFrame>
       <PushTagSelectionView start="stored" onComplete={() => void shell.navigator.pop()} />
     </ScreenFrame>
+  );
+}
+
+/** The choices as a step of a flow: every tag on at first, "OnboardingDisable" and "OnboardingAccept" below. */
+export function PushTagSelectionStep({ screen }: ScreenProps<'PushTagSelectionStep'>): ReactNode {
+  const translations = useTranslations();
+  return (
+    <PushTagSelectionView
+      start="allEnabled"
+      onComplete={screen.onComplete}
+      actions={(actions) => (
+        <>
+          <ButtonDivider />
+          <ButtonRow>
+            <ThemeJuboButton
+              look="primary"
+              text={translations.text('OnboardingDisable')}
+              onPressed={() => void actions.disableAll()}
+            />
+            <ThemeJuboButton
+              look="primary"
+              text={translations.text('OnboardingAccept')}
+              onPressed={() => void actions.save()}
+            />
+          </ButtonRow>
+        </>
+      )}
+    />
   );
 }

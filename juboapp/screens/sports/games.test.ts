@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { fixedTranslations } from '../../look/testing_translations.ts';
 import { Game } from '../../models/sports/game.ts';
+import { openSportsRig, recordStates, type SportsRig } from '../../test_support/sports_test_support.ts';
 import {
   eventAlertNotificationId,
   LocalNotificationsManager,
@@ -10,7 +11,6 @@ import {
 import { GameDetailsCubit } from './game_details_cubit.ts';
 import { GamesListCubit, MyGamesCubit } from './games_list_cubit.ts';
 import { gamesToShow, headerGame, showsReminderSetter } from './games_logic.ts';
-import { openSportsRig, recordStates, type SportsRig } from './sports_test_support.ts';
 
 const GAMES = 'cat-games';
 /** After the last game of the cup. */

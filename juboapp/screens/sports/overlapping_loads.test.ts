@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SportsRepository } from '../../data/repositories/sports_repository.ts';
-import type { UserReadArticle } from '../../models/content/article.ts';
 import type { GameScheduleData } from '../../models/sports/game.ts';
-import { NewsCubit } from '../news/news_cubit.ts';
 import { GamesListCubit, MyGamesCubit } from './games_list_cubit.ts';
 
 /** A read whose answers the test hands out one by one, in any order. */
@@ -63,18 +61,5 @@ describe('overlapping loads of the sports containers', () => {
     reads.answer(0, older);
     await first;
     expect(shown()).toBe(newer);
-  });
-
-  it('the news list shows the newer answer when the older one comes last', async () => {
-    const reads = deferredReads<UserReadArticle[]>();
-    const cubit = new NewsCubit({ news: reads.read } as unknown as SportsRepository, []);
-    const first = cubit.getNewsItems();
-    const second = cubit.getNewsItems();
-    const fresh = [] as UserReadArticle[];
-    reads.answer(1, fresh);
-    await second;
-    reads.answer(0, [{ article: { id: 'stale' } }] as unknown as UserReadArticle[]);
-    await first;
-    expect(cubit.state.kind === 'onContent' && cubit.state.newsArticleList).toBe(fresh);
   });
 });

@@ -2,11 +2,11 @@ import { LoadCubit } from 'juboapp_state/load_cubit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { JuboDate } from '../../models/jubo_date.ts';
+import { openSportsRig, type SportsRig } from '../../test_support/sports_test_support.ts';
 import { athleteStats } from './athlete_details_screen.tsx';
 import { athleteSource, rosterSource } from './roster_athlete_sources.ts';
 import { socialSource } from './social_screen.tsx';
 import { SportsAppHomescreenCubit } from './sports_home_cubit.ts';
-import { openSportsRig, type SportsRig } from './sports_test_support.ts';
 
 const BEFORE_THE_CUP = Date.parse('2026-08-14T08:00:00Z');
 const AFTER_THE_CUP = Date.parse('2026-08-20T08:00:00Z');

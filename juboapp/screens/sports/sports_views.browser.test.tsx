@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Article, UserReadArticle } from '../../models/content/article.ts';
 import { Place } from '../../models/places/place.ts';
 import { Athlete } from '../../models/sports/athlete.ts';
 import { Game, GameScheduleData } from '../../models/sports/game.ts';
@@ -12,7 +11,6 @@ import {
   seriousViolations,
   settle,
 } from '../../test_support/view_harness.tsx';
-import { NewsDetailsView, NewsListCell, READ_TINT } from '../news/news_screens.tsx';
 import { GameScheduleHeader } from './game_schedule_header.tsx';
 import type { GameCellActions } from './games_views.tsx';
 import { GamesListBody } from './games_views.tsx';
@@ -196,81 +194,6 @@ describe('GamesListBody', () => {
     ).toEqual(['p1', 'p2']);
     expect(await seriousViolations(view.container)).toEqual([]);
     await keepScreenshot(view.container, 'games-list-all');
-  });
-});
-
-function article(id: string, body: string, name = 'Meadow Cup: the draw is out'): Article {
-  const parsed = Article.fromApiMap({
-    id,
-    subAppId: 'sub',
-    subject: name,
-    body,
-    publishedAt: { date: NOW / 1000, timezoneName: 'Europe/Berlin' },
-    deepLink: { uri: `app://news/${id}` },
-  });
-  if (parsed === null) throw new Error('fixture does not parse');
-  return parsed;
-}
-
-describe('NewsListCell', () => {
-  it('lies on the viewed tint with the viewed mark once read, and on no tint before', async () => {
-    view = await renderView(
-      <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-        <li>
-          <NewsListCell
-            entry={new UserReadArticle(article('a1', '<p>x</p>'), false)}
-            locale="en"
-            onTap={() => undefined}
-          />
-        </li>
-        <li>
-          <NewsListCell
-            entry={
-              new UserReadArticle(
-                article(
-                  'a2',
-                  '<p>x</p>',
-                  'A very long subject that goes on and on about the meadow pitch and its reeds',
-                ),
-                true,
-              )
-            }
-            locale="en"
-            onTap={() => undefined}
-          />
-        </li>
-      </ul>,
-    );
-    await settle();
-    const [unread, read] = [...view.container.querySelectorAll('article')];
-    expect(getComputedStyle(unread as Element).backgroundColor).toBe('rgba(0, 0, 0, 0)');
-    expect((read as HTMLElement).style.background).toBe(READ_TINT);
-    expect(read?.querySelector('.jubo-news-viewed')).not.toBeNull();
-    expect(unread?.querySelector('.jubo-news-viewed')).toBeNull();
-    await keepScreenshot(view.container, 'news-cells-read-unread');
-    expect(await seriousViolations(view.container)).toEqual([]);
-  });
-});
-
-describe('NewsDetailsView', () => {
-  it('renders an article body with a script and an onerror handler without running either', async () => {
-    const hostile =
-      '<p>Pitch report</p><script>window.parent.hacked = true</script><img src="x" onerror="window.parent.hacked = true">';
-    view = await renderView(
-      <div style={{ height: 600 }}>
-        <NewsDetailsView article={article('a3', hostile)} locale="en" />
-      </div>,
-    );
-    await settle();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const frame = view.container.querySelector('iframe');
-    const doc = frame?.getAttribute('srcdoc') ?? '';
-    expect(doc).toContain('Pitch report');
-    expect(doc).not.toMatch(/<script/i);
-    expect(doc).not.toMatch(/onerror/i);
-    expect(frame?.getAttribute('sandbox') ?? '').not.toContain('allow-scripts');
-    expect((window as { hacked?: boolean }).hacked).toBeUndefined();
-    await keepScreenshot(view.container, 'news-details-hostile');
   });
 });
 

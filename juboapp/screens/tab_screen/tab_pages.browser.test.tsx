@@ -1,10 +1,14 @@
 import { Cubit } from 'juboapp_state/cubit';
 import { usePageShown } from 'juboapp_state/page_shown';
-import { LoadingHoldContext, useScreenContainer } from 'juboapp_state/use_screen_container';
+import {
+  LoadingHoldContext,
+  OutOfSightLoadContext,
+  useScreenContainer,
+} from 'juboapp_state/use_screen_container';
 import { act, type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
-import { holdLateWork } from '../../utils/when_idle.ts';
+import { holdForLateWork, holdLateWork, LATE_HOLD_CAP_MS } from '../../utils/when_idle.ts';
 import { TabPage, useBuiltPages } from './tab_pages.tsx';
 import '../../look/theme.css';
 
@@ -103,7 +107,76 @@ function SlowPager(): ReactNode {
   );
 }
 
+/** A first page on show, a second that loads out of sight until told, and a third. */
+function OneAtATimePager(): ReactNode {
+  const built = useBuiltPages(0, [true, true, true]);
+  return (
+    <div className="jubo-pages" style={{ height: 400 }}>
+      <TabPage shown>
+        <Picks name="a" />
+      </TabPage>
+      {built.has(1) && (
+        <TabPage shown={false}>
+          <SlowPage />
+        </TabPage>
+      )}
+      {built.has(2) && (
+        <TabPage shown={false}>
+          <Picks name="c" />
+        </TabPage>
+      )}
+    </div>
+  );
+}
+
+let finishPreparing: () => void = () => {};
+const preparing = new Promise<void>((resolve) => {
+  finishPreparing = resolve;
+});
+const prepareSlowly = () => preparing;
+
+/** A first page on show and a second built out of sight once what it draws with has loaded. */
+function PreparedPager(): ReactNode {
+  const built = useBuiltPages(0, [true, true], prepareSlowly);
+  return (
+    <div className="jubo-pages" style={{ height: 400 }}>
+      <TabPage shown>
+        <Picks name="a" />
+      </TabPage>
+      {built.has(1) && (
+        <TabPage shown={false}>
+          <Picks name="b" />
+        </TabPage>
+      )}
+    </div>
+  );
+}
+
 describe('tab pages', () => {
+  it('builds a page out of sight only once what it draws with has loaded', async () => {
+    view = await renderView(<PreparedPager />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    expect(page('b')).toBeNull();
+    finishPreparing();
+    await until(() => page('b') !== null);
+  });
+
+  it('builds one page out of sight at a time: the next once the one before has read what it shows', async () => {
+    view = await renderView(
+      <OutOfSightLoadContext.Provider value={holdForLateWork}>
+        <OneAtATimePager />
+      </OutOfSightLoadContext.Provider>,
+    );
+    await until(() => page('slow') !== null);
+    // Well within the longest a page out of sight may hold the next one.
+    await act(() => new Promise((resolve) => setTimeout(resolve, LATE_HOLD_CAP_MS / 2)));
+    expect(page('slow')?.textContent).toBe('onLoading');
+    expect(page('c')).toBeNull();
+
+    await act(async () => slow?.finish());
+    await until(() => page('c') !== null);
+  });
+
   it('builds nothing out of sight while the page on show is still loading what it reads', async () => {
     view = await renderView(
       <LoadingHoldContext.Provider value={holdLateWork}>

@@ -1,7 +1,15 @@
 import { PageShownContext, usePageShown } from 'juboapp_state/page_shown';
-import { type ReactNode, startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { packageStoreProgress } from '../../api/package_store_progress.ts';
-import { whenIdle } from '../../utils/when_idle.ts';
+import { holdForLateWork, whenIdle, whenVisitorDone } from '../../utils/when_idle.ts';
 
 /**
  * One page of a pager. A page out of sight stays laid out under `visibility: hidden` (and takes no focus
@@ -16,14 +24,21 @@ export function TabPage({ shown, children }: { shown: boolean; children: ReactNo
   );
 }
 
+const nothingToPrepare = () => Promise.resolve();
+
 /**
  * The indexes of the pages to build: the current one, every one shown before (a page keeps its state
- * while another shows), and, one at a time whenever the page is idle, each that `aheadOfTap` allows, so
- * that a tap shows a page already drawn; a tap puts the building off until the tapped page has had its
- * turn (see `whenIdle`). None is built ahead while a package is being stored: it would
- * read content still coming in, and read it all again once the store ends.
+ * while another shows), and, one at a time whenever the page is idle, each that `aheadOfTap` allows, once
+ * `prepare` (which never fails) has loaded what it draws with, so that a tap shows a page already drawn;
+ * a tap puts the building off until the tapped page has had its turn (see `whenIdle`). None is built
+ * ahead while a package is being stored: it would read content still coming in, and read it all again
+ * once the store ends.
  */
-export function useBuiltPages(current: number, aheadOfTap: readonly boolean[]): ReadonlySet<number> {
+export function useBuiltPages(
+  current: number,
+  aheadOfTap: readonly boolean[],
+  prepare: (index: number) => Promise<unknown> = nothingToPrepare,
+): ReadonlySet<number> {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([current]));
   const pages = built.has(current) ? built : new Set([...built, current]);
   const storing = useSyncExternalStore(
@@ -38,9 +53,42 @@ export function useBuiltPages(current: number, aheadOfTap: readonly boolean[]): 
     if (storing) return;
     const next = aheadOfTap.findIndex((ahead, index) => ahead && !built.has(index));
     if (next < 0) return;
-    // A transition: React builds the page in slices and drops the slice it is on when a tap comes, which
-    // draws first.
-    return whenIdle(() => startTransition(() => setBuilt((shown) => new Set([...shown, next]))));
-  }, [pages, built, aheadOfTap, storing]);
+    // Its modules first, so that its screens are put in at once rather than behind a loading view; then a
+    // transition: React builds the page in slices and drops the slice it is on when a tap comes, which
+    // draws first. Until the page is put in, nothing else out of sight starts: its screens then hold the
+    // next piece themselves while they read.
+    let cancelled = false;
+    let cancelBuild: () => void = () => undefined;
+    const cancelIdle = whenIdle(() => {
+      building.current?.();
+      building.current = holdForLateWork();
+      void prepare(next).then(() => {
+        if (cancelled) return;
+        // A tap meanwhile: its page is put in first.
+        cancelBuild = whenVisitorDone(() =>
+          startTransition(() => setBuilt((shown) => new Set([...shown, next]))),
+        );
+      });
+    });
+    return () => {
+      cancelled = true;
+      cancelIdle();
+      cancelBuild();
+    };
+  }, [pages, built, aheadOfTap, storing, prepare]);
+  const building = useRef<(() => void) | undefined>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs as each page built out of sight is put in.
+  useLayoutEffect(() => {
+    const release = building.current;
+    building.current = undefined;
+    if (release === undefined) return;
+    // After the screens' own first reads have been asked for, in the tasks that follow their start.
+    const timer = setTimeout(release, 0);
+    return () => {
+      clearTimeout(timer);
+      release();
+    };
+  }, [built]);
+  useEffect(() => () => building.current?.(), []);
   return pages;
 }

@@ -58,6 +58,15 @@ function TopTabPage(props: Parameters<TopTabPageView>[0]): ReactNode {
   return <View {...props} />;
 }
 
+let dateFormatDataLoaded = false;
+
+/** Has the engine load what its date formats need, once. */
+function loadDateFormatData(): void {
+  if (dateFormatDataLoaded) return;
+  dateFormatDataLoaded = true;
+  new Intl.DateTimeFormat('en-US', { timeZone: 'UTC' }).format(0);
+}
+
 /** Whether the page keeps clear of the bottom inset: with a bottom bar, or a sponsor under one tab. */
 function shouldHaveBottomSafeArea(
   model: TabScreenModel,
@@ -97,7 +106,17 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     () => model.tabs.map((tab) => buildsOutOfSight(tab.subTabs[0]?.screen.screen ?? '')),
     [model],
   );
-  const built = useBuiltPages(bottomIndex, aheadOfTap);
+  // The other tabs' modules come while the visitor looks at this one, so a tap waits for data only; asked
+  // for before the first page is built out of sight (effects run in this order), so they load beside it.
+  useEffect(() => {
+    const screens = model.tabs.flatMap((tab) => tab.subTabs.map((sub) => sub.screen.screen));
+    return whenIdle(() => {
+      void preloadScreens(screens);
+      if (model.tabs.some((tab) => tab.subTabs.length >= 2)) void loadTopTabPage().catch(() => undefined);
+    });
+  }, [model]);
+  const preparePage = useCallback((index: number) => pageModules(model.tabs[index]), [model]);
+  const built = useBuiltPages(bottomIndex, aheadOfTap, preparePage);
 
   const track = useCallback(
     (bottom: number, top: number) => {
@@ -114,17 +133,14 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the first tab in view on push.
   useEffect(() => track(initialTabIndex(model), 0), []);
 
-  // The other tabs' modules come while the visitor looks at this one, so a tap waits for data only.
+  // The engine's first date format loads its locale and zone data (some 15 ms): done in the first idle
+  // moment, without waiting for the visitor to pause, or at a tap that comes before it, while the tapped
+  // page's modules are fetched, rather than as that page draws its first times.
   useEffect(() => {
-    const screens = model.tabs.flatMap((tab) => tab.subTabs.map((sub) => sub.screen.screen));
-    return whenIdle(() => {
-      void preloadScreens(screens);
-      if (model.tabs.some((tab) => tab.subTabs.length >= 2)) void loadTopTabPage().catch(() => undefined);
-      // The engine's first date format loads its locale data (tens of milliseconds): done now, not when
-      // the first screen with times is drawn.
-      new Intl.DateTimeFormat();
-    });
-  }, [model]);
+    if (typeof requestIdleCallback !== 'function') return;
+    const handle = requestIdleCallback(loadDateFormatData);
+    return () => cancelIdleCallback(handle);
+  }, []);
 
   useEffect(() => {
     if (!model.showSideMenu) return;
@@ -160,10 +176,13 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     // Switched inside the tap when the page's modules are in: after a promise the switch would be an
     // update of ordinary priority, drawn a frame later.
     if (pageModulesLoaded(model.tabs[index])) {
+      loadDateFormatData();
       show();
       return;
     }
-    void pageModules(model.tabs[index]).then(() => {
+    const modules = pageModules(model.tabs[index]);
+    loadDateFormatData();
+    void modules.then(() => {
       // Another tap chose another tab meanwhile.
       if (chosen.current === index) show();
     });

@@ -1,10 +1,10 @@
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useCallback, useMemo } from 'react';
 import type { TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import type { TabIcon } from '../../navigation/tab_screen_builder.ts';
 import { IonLabel, IonSegment, IonSegmentButton } from '../../shared_views/ionic_segments.ts';
 import { SafeText } from '../../shared_views/safe_text.tsx';
-import { buildsOutOfSight } from '../screen_registry.tsx';
+import { buildsOutOfSight, preloadScreens } from '../screen_registry.tsx';
 import { keyed, SubScreen } from './sub_screen.tsx';
 import { TabPage, useBuiltPages } from './tab_pages.tsx';
 
@@ -21,7 +21,11 @@ export function TopTabPage({
   onSelect: (index: number) => void;
 }): ReactNode {
   const aheadOfTap = useMemo(() => tab.subTabs.map((sub) => buildsOutOfSight(sub.screen.screen)), [tab]);
-  const built = useBuiltPages(topIndex, aheadOfTap);
+  const preparePage = useCallback(
+    (index: number) => preloadScreens([tab.subTabs[index]?.screen.screen ?? '']),
+    [tab],
+  );
+  const built = useBuiltPages(topIndex, aheadOfTap, preparePage);
   return (
     <div className="jubo-top-tab-page">
       <IonSegment

@@ -2,7 +2,7 @@ import { demoForecast } from 'test_backend/forecast_route';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { Weather } from '../../models/messaging/weather.ts';
-import { openSportsRig, recordStates, type SportsRig } from '../sports/sports_test_support.ts';
+import { openSportsRig, recordStates, type SportsRig } from '../../test_support/sports_test_support.ts';
 import { currentAndForecast, temperatureScale, WeatherCubit, weatherIconName } from './weather_logic.ts';
 
 describe('temperatureScale', () => {

@@ -1,14 +1,17 @@
-/** The sports repository over the demo festival stored in a real in-memory database, for the containers' tests. */
-import { ArticlesRepository } from '../../data/repositories/articles_repository.ts';
-import { AthletesRepository } from '../../data/repositories/athletes_repository.ts';
-import { GamesRepository } from '../../data/repositories/games_repository.ts';
-import { SportsRepository } from '../../data/repositories/sports_repository.ts';
-import { ArticlesSqlDatabaseService } from '../../data/services/articles_sql_service.ts';
-import { SqlDatabaseAthletesService } from '../../data/services/athletes_sql_service.ts';
-import { SqlDatabaseGamesService } from '../../data/services/games_sql_service.ts';
-import { openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
-import { ScheduledGameUtils } from '../../user_state/user_state_toggles.ts';
-import type { ScheduleRig } from '../schedule_screens_test_support.ts';
+/**
+ * The sports repository over the demo festival stored in a real in-memory database, for the containers'
+ * tests of the families that read through it (sports, news, FAQ, weather).
+ */
+import { ArticlesRepository } from '../data/repositories/articles_repository.ts';
+import { AthletesRepository } from '../data/repositories/athletes_repository.ts';
+import { GamesRepository } from '../data/repositories/games_repository.ts';
+import { SportsRepository } from '../data/repositories/sports_repository.ts';
+import { ArticlesSqlDatabaseService } from '../data/services/articles_sql_service.ts';
+import { SqlDatabaseAthletesService } from '../data/services/athletes_sql_service.ts';
+import { SqlDatabaseGamesService } from '../data/services/games_sql_service.ts';
+import type { ScheduleRig } from '../screens/schedule_screens_test_support.ts';
+import { ScheduledGameUtils } from '../user_state/user_state_toggles.ts';
+import { openDemoFestivalRig } from './demo_festival_test_support.ts';
 
 export interface SportsRig extends ScheduleRig {
   readonly sports: SportsRepository;

@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Article, UserReadArticle } from '../../models/content/article.ts';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+  settle,
+} from '../../test_support/view_harness.tsx';
+import { NewsDetailsView, NewsListCell, READ_TINT } from './news_screens.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+const NOW = Date.parse('2026-08-14T08:00:00Z');
+
+function article(id: string, body: string, name = 'Meadow Cup: the draw is out'): Article {
+  const parsed = Article.fromApiMap({
+    id,
+    subAppId: 'sub',
+    subject: name,
+    body,
+    publishedAt: { date: NOW / 1000, timezoneName: 'Europe/Berlin' },
+    deepLink: { uri: `app://news/${id}` },
+  });
+  if (parsed === null) throw new Error('fixture does not parse');
+  return parsed;
+}
+
+describe('NewsListCell', () => {
+  it('lies on the viewed tint with the viewed mark once read, and on no tint before', async () => {
+    view = await renderView(
+      <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        <li>
+          <NewsListCell
+            entry={new UserReadArticle(article('a1', '<p>x</p>'), false)}
+            locale="en"
+            onTap={() => undefined}
+          />
+        </li>
+        <li>
+          <NewsListCell
+            entry={
+              new UserReadArticle(
+                article(
+                  'a2',
+                  '<p>x</p>',
+                  'A very long subject that goes on and on about the meadow pitch and its reeds',
+                ),
+                true,
+              )
+            }
+            locale="en"
+            onTap={() => undefined}
+          />
+        </li>
+      </ul>,
+    );
+    await settle();
+    const [unread, read] = [...view.container.querySelectorAll('article')];
+    expect(getComputedStyle(unread as Element).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    expect((read as HTMLElement).style.background).toBe(READ_TINT);
+    expect(read?.querySelector('.jubo-news-viewed')).not.toBeNull();
+    expect(unread?.querySelector('.jubo-news-viewed')).toBeNull();
+    await keepScreenshot(view.container, 'news-cells-read-unread');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+});
+
+describe('NewsDetailsView', () => {
+  it('renders an article body with a script and an onerror handler without running either', async () => {
+    const hostile =
+      '<p>Pitch report</p><script>window.parent.hacked = true</script><img src="x" onerror="window.parent.hacked = true">';
+    view = await renderView(
+      <div style={{ height: 600 }}>
+        <NewsDetailsView article={article('a3', hostile)} locale="en" />
+      </div>,
+    );
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const frame = view.container.querySelector('iframe');
+    const doc = frame?.getAttribute('srcdoc') ?? '';
+    expect(doc).toContain('Pitch report');
+    expect(doc).not.toMatch(/<script/i);
+    expect(doc).not.toMatch(/onerror/i);
+    expect(frame?.getAttribute('sandbox') ?? '').not.toContain('allow-scripts');
+    expect((window as { hacked?: boolean }).hacked).toBeUndefined();
+    await keepScreenshot(view.container, 'news-details-hostile');
+  });
+});
