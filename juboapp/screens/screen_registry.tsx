@@ -209,12 +209,12 @@ export async function preloadScreens(names: Iterable<string>): Promise<void> {
   await Promise.allSettled(loads);
 }
 
-<<<<<<< HEAD
 /** Whether the modules of these screens are in: what `preloadScreens` would wait for is already there. */
 export function screensLoaded(names: Iterable<string>): boolean {
   const table: { readonly [name: string]: { readonly loaded: unknown } | undefined } = preloadableFamilies;
   return [...names].every((name) => !Object.hasOwn(table, name) || (table[name]?.loaded ?? null) !== null);
-=======
+}
+
 /** The landing-page, form and push-tag parts that the onboarding's steps draw. */
 const onboardingParts = {
   LandingPageSection: preloadableFamily<'LandingPageSection'>(() =>
@@ -235,7 +235,6 @@ const onboardingParts = {
  */
 export async function preloadOnboardingParts(): Promise<void> {
   await Promise.allSettled(Object.values(onboardingParts).map((family) => family.preload()));
->>>>>>> main
 }
 
 /**
