@@ -9,7 +9,7 @@ import type { Faq } from '../../models/content/faq.ts';
 import { EmbeddedWebView } from '../../shared_views/embedded_web_view.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
-import { themeStyle } from '../../shared_views/view_style.ts';
+import { headingMaxFontSize, themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
@@ -156,7 +156,7 @@ export function FaqDetailsView({
           text={faq.question}
           textScaler={theme.textScale}
           style={themeStyle(theme, 'header2', 700)}
-          maxFontSize={30}
+          maxFontSize={headingMaxFontSize(theme, 'header2', 30)}
         />
       </h1>
       <EmbeddedWebView

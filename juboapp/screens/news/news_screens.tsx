@@ -12,7 +12,13 @@ import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
 import { ShareButton } from '../../shared_views/share_button.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
-import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
+import {
+  css,
+  headingMaxFontSize,
+  primaryColor,
+  themeStyle,
+  themeTextCss,
+} from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { getFormattedDate, getLocalDateTime, getNewsFormattedDate } from '../../utils/formatted_date.ts';
@@ -214,7 +220,7 @@ export function NewsDetailsView({
           text={article.name}
           textScaler={theme.textScale}
           style={themeStyle(theme, 'header2', 700)}
-          maxFontSize={25}
+          maxFontSize={headingMaxFontSize(theme, 'header2', 25)}
         />
       </h1>
       <EmbeddedWebView

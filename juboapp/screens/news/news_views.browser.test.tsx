@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Article, UserReadArticle } from '../../models/content/article.ts';
 import {
+  demoThemeManager,
   keepScreenshot,
   type Rendered,
   renderView,
@@ -89,5 +90,29 @@ describe('NewsDetailsView', () => {
     expect(frame?.getAttribute('sandbox') ?? '').not.toContain('allow-scripts');
     expect((window as { hacked?: boolean }).hacked).toBeUndefined();
     await keepScreenshot(view.container, 'news-details-hostile');
+  });
+});
+
+describe('NewsDetailsView at a larger text size', () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = '';
+  });
+
+  it.each([1, 2])('at text scale %s its title is no smaller than its body', async (scale) => {
+    document.documentElement.style.fontSize = `${16 * scale}px`;
+    view = await renderView(
+      <div style={{ height: 844 }}>
+        <NewsDetailsView article={article('a4', '<p>Thirty acts across five stages.</p>')} locale="en" />
+      </div>,
+      { theme: demoThemeManager() },
+    );
+    await settle();
+    const title = view.container.querySelector('h1 span') as HTMLElement;
+    const doc = view.container.querySelector('iframe')?.getAttribute('srcdoc') ?? '';
+    // The body's size inside its frame: the preferred size of its clamp.
+    const body = Number(/font-size: clamp\([\d.]+px, ([\d.]+)px/.exec(doc)?.[1]);
+    expect(body).toBeGreaterThanOrEqual(16 * scale * 0.9);
+    expect(Number.parseFloat(getComputedStyle(title).fontSize)).toBeGreaterThanOrEqual(body);
+    if (scale === 2) await keepScreenshot(view.container, 'news_details_text_scale_2');
   });
 });
