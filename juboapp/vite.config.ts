@@ -113,8 +113,10 @@ function assetManifest(): Plugin {
  */
 const lateKits = [
   {
-    // Overlays, pickers, the toggle and pull-to-refresh, for the screens opened later.
-    module: /[\\/]shared_views[\\/]ionic_overlays\.ts$/,
+    // Overlays, pickers, the toggle and pull-to-refresh, for the screens opened later; the rewards kit's
+    // screens, which import nothing of the app, pull to refresh with the kit's own imports.
+    module:
+      /([\\/]shared_views[\\/]ionic_overlays\.ts|[\\/]rewards_module[\\/]screens[\\/]rewards_screens\.tsx)$/,
     copy: '?late-controls',
     // Only the elements behind it: the rest of the copy's kit is the shell's own, and shared.
     components:
@@ -131,6 +133,13 @@ const lateKits = [
     module: /[\\/]shared_views[\\/]ionic_menu\.ts$/,
     copy: '?late-menu',
     components: /^@ionic\/core\/components\/ion-menu\.js$/,
+  },
+  {
+    // The icon element and the runtime of its icon set behind it, for the screens that draw one: the
+    // first page draws its icons as masks.
+    module: /^\0late-ion-icon$/,
+    copy: '?late-icon',
+    components: /^(ionicons\/components\/ion-icon|\.\/index)\.js$/,
   },
 ] as const;
 
@@ -159,6 +168,40 @@ function lateIonicControls(): Plugin {
     load(id) {
       const kit = lateKits.find((candidate) => id.endsWith(candidate.copy));
       return kit === undefined ? null : readFileSync(id.slice(0, -kit.copy.length), 'utf8');
+    },
+  };
+}
+
+/**
+ * Every `IonIcon` of the app comes from one module with the icon kit's own copy of "@ionic/react" (see
+ * `lateKits`), wherever a source imports it from: one from the shared kit would keep the element in the
+ * shell, which draws none. A module of the shell that imported it would bring it back there: the shell
+ * draws its icons with `MaskIcon`.
+ */
+function iconElementLate(): Plugin {
+  const id = '\0late-ion-icon';
+  const statement = /^import \{([^}]*)\} from '@ionic\/react';$/m;
+  return {
+    name: 'icon-element-late',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, file) {
+      if (file.includes('node_modules') || !/\.tsx?$/.test(file) || !/\bIonIcon\b/.test(code)) return null;
+      const match = statement.exec(code);
+      const names = match?.[1]?.split(',').map((name) => name.trim());
+      if (match === null || names === undefined || !names.includes('IonIcon')) return null;
+      const rest = names.filter((name) => name !== '' && name !== 'IonIcon');
+      const replaced = [
+        ...(rest.length === 0 ? [] : [`import { ${rest.join(', ')} } from '@ionic/react';`]),
+        `import { IonIcon } from '${id}';`,
+      ].join(' ');
+      return { code: code.replace(match[0], replaced), map: null };
+    },
+    resolveId(source) {
+      return source === id ? id : null;
+    },
+    load(loaded) {
+      return loaded === id ? "export { IonIcon } from '@ionic/react';" : null;
     },
   };
 }
@@ -389,6 +432,7 @@ export default defineConfig({
     earlyEntry('database_early_open', 'database_early_open.ts'),
     workerStart(),
     assetManifest(),
+    iconElementLate(),
     lateIonicControls(),
     iconsOnTheirOwn(),
     shakableIonicReact(),
@@ -444,8 +488,9 @@ export default defineConfig({
         // app uses. Without this the bundle keeps every component of the kit.
         moduleSideEffects: (id) =>
           !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js(\?late-[a-z]+)?$/.test(id) &&
-          // The query catalogue only builds statements: a module none of whose builders is used stays out.
-          !/[\\/]juboapp[\\/]repositories[\\/]queries[\\/][a-z_]+\.ts$/.test(id),
+          // The query catalogue only builds statements: a module none of whose builders is used stays out,
+          // and so does every builder that its one module of re-exports names but nothing calls.
+          !/[\\/]juboapp[\\/]repositories[\\/](database_queries|queries[\\/][a-z_]+)\.ts$/.test(id),
       },
     },
   },

@@ -1,3 +1,4 @@
+import { IonButton, IonButtons, IonIcon, IonToolbar, setupIonicReact } from '@ionic/react';
 import axe from 'axe-core';
 import { ellipsisVertical, timeOutline } from 'ionicons/icons';
 import { act } from 'react';
@@ -10,6 +11,8 @@ import { JuboappWidgets } from './juboapp_widgets.ts';
 import { iconMask, MaskIcon } from './mask_icon.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// The app's Ionic mode, whose toolbar buttons size their icons.
+setupIonicReact({ mode: 'md' });
 
 let root: Root | undefined;
 let container: HTMLDivElement | undefined;
@@ -195,5 +198,51 @@ describe('MaskIcon', () => {
     expect(painted.maskImage).toBe(iconMask(timeOutline));
     expect(painted.backgroundColor).toBe('rgb(255, 0, 0)');
     expect([first.getBoundingClientRect().width, second.getBoundingClientRect().width]).toEqual([12, 20]);
+  });
+});
+
+describe('MaskIcon in the places an IonIcon stood', () => {
+  it('is an image with its label as name, and hidden from assistive technology without one', async () => {
+    const host = await render(
+      <p>
+        <MaskIcon icon={timeOutline} label="Selected" />
+        <MaskIcon icon={timeOutline} />
+      </p>,
+    );
+    const [named, plain] = [...host.querySelectorAll<HTMLElement>('.jubo-mask-icon')];
+    expect([
+      named?.getAttribute('role'),
+      named?.getAttribute('aria-label'),
+      named?.hasAttribute('aria-hidden'),
+    ]).toEqual(['img', 'Selected', false]);
+    expect([plain?.getAttribute('role'), plain?.getAttribute('aria-hidden')]).toEqual([null, 'true']);
+  });
+
+  it("alone in a toolbar button, takes the box Ionic gives an ion-icon there and makes the button an icon's", async () => {
+    const host = await render(
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="Icon">
+            <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+          </IonButton>
+          <IonButton aria-label="Mask">
+            <MaskIcon slot="icon-only" icon={ellipsisVertical} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>,
+    );
+    const [withIcon, withMask] = [...host.querySelectorAll('ion-button')];
+    const icon = host.querySelector('ion-icon');
+    const mask = host.querySelector<HTMLElement>('.jubo-mask-icon');
+    if (withIcon === undefined || withMask === undefined || icon === null || mask === null)
+      throw new Error('not drawn');
+    await expect.poll(() => withMask.classList.contains('button-has-icon-only')).toBe(true);
+    await expect.poll(() => icon.getBoundingClientRect().width).toBeGreaterThan(0);
+    const size = (element: Element) => {
+      const { width, height } = element.getBoundingClientRect();
+      return [width, height];
+    };
+    expect(size(mask)).toEqual(size(icon));
+    expect(size(withMask)).toEqual(size(withIcon));
   });
 });

@@ -52,10 +52,32 @@ function iconMaskClass(icon: string): string {
 }
 
 /**
- * A decorative icon of the icon set in the current text colour, sized by the font size like `IonIcon`.
+ * An icon of the icon set in the current text colour, sized by the font size like `IonIcon`, decorative
+ * unless it is given a label.
  * It is one element painted with a mask, where `IonIcon` is a web component that upgrades, renders and
  * fills a shadow root of its own: list rows, built by the dozen on every load, use this one.
  */
-export function MaskIcon({ icon, style }: { icon: string; style?: CSSProperties }) {
-  return <span aria-hidden="true" className={`jubo-mask-icon ${iconMaskClass(icon)}`} style={style} />;
+export function MaskIcon({
+  icon,
+  style,
+  label,
+  className,
+  slot,
+}: {
+  icon: string;
+  style?: CSSProperties;
+  /** Makes it an image with this name; without it the icon is decorative. */
+  label?: string;
+  className?: string;
+  /** The slot of the Ionic element it sits in (a button's "icon-only"). */
+  slot?: string;
+}) {
+  return (
+    <span
+      {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
+      className={`jubo-mask-icon ${iconMaskClass(icon)}${className === undefined ? '' : ` ${className}`}`}
+      style={style}
+      slot={slot}
+    />
+  );
 }

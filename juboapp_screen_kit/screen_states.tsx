@@ -4,8 +4,9 @@
  * icon with a retry where retrying can help. Every text and colour comes from the host (`ScreenTexts`,
  * `ScreenLook`), which binds them once over its own translations and theme.
  */
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
+import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import type { CSSProperties, ReactNode } from 'react';
 import './screen_states.css';
 
@@ -162,10 +163,9 @@ export function ErrorView({
           {texts.errorTitle}
         </h2>
       )}
-      <IonIcon
+      <MaskIcon
         icon={alertCircleOutline}
-        role="img"
-        aria-label={texts.error}
+        label={texts.error}
         className="jubo-screen-state-icon"
         style={{ color: look.icon }}
       />

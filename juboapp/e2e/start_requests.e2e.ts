@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { expect, type Page, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { readyTime } from './pages/home_page.ts';
@@ -100,4 +101,29 @@ test('the home screen script asks V8 to compile all its functions as it loads, t
   };
   expect(await firstLine(/\/home_screen-/)).toBe('//# allFunctionsCalledOnLoad');
   expect(await firstLine(/\/index-/)).not.toContain('allFunctionsCalledOnLoad');
+});
+
+// The first page's scripts are compiled and run on the main thread before it draws: what the start does not
+// run (the screens' repositories, their queries and records, the icon element) loads with its screens.
+test('the scripts a warm start runs on the page until its home screen is ready weigh under 250 kB gzip', async ({
+  page,
+}) => {
+  await openOffline(page);
+  await requestsUntilReady(page);
+  await page.reload();
+  const readyAt = await readyTime(page);
+  const scripts = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < until && new URL(entry.name).origin === location.origin)
+        .map((entry) => entry.name)
+        // The database worker runs off the page's thread.
+        .filter((name) => /\.js$/.test(new URL(name).pathname) && !/_worker-[\w-]+\.js$/.test(name)),
+    readyAt,
+  );
+  expect(scripts.length).toBeGreaterThan(0);
+  let bytes = 0;
+  for (const url of scripts) bytes += gzipSync(await (await page.request.get(url)).body()).length;
+  expect(bytes / 1024).toBeLessThan(250);
 });

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
+import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { usePageShown } from 'juboapp_state/page_shown';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import type { JuboAppScreen, JuboAppScreenName, ScreenBuilder } from '../models/navigation/screen_keys.ts';
@@ -13,7 +13,7 @@ import type { ScreenView } from './kit/screen_types.ts';
 export function NotAvailableYetScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
   return (
     <div role="status" data-screen={screen.screen} className="jubo-not-available">
-      <IonIcon icon={constructOutline} aria-hidden="true" />
+      <MaskIcon icon={constructOutline} />
       <p>This screen is not available yet.</p>
     </div>
   );

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
+import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../app_translations.tsx';
@@ -39,9 +39,8 @@ export function ButtonDivider({
 export function CheckButton({ ticked }: { ticked: boolean }) {
   const theme = useThemeManager();
   return (
-    <IonIcon
-      role="img"
-      aria-label={ticked ? 'Selected' : 'Not selected'}
+    <MaskIcon
+      label={ticked ? 'Selected' : 'Not selected'}
       icon={ticked ? checkmarkCircle : ellipseOutline}
       style={{ fontSize: 24, color: css(primaryColor(theme)) }}
     />

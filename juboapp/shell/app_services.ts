@@ -6,9 +6,8 @@ import { ApiClient } from '../api/api_client.ts';
 import type { EventAlertNotifier, PackageManager, SideDataUpdater } from '../api/package_manager.ts';
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
-import { EventsRepository } from '../data/repositories/events_repository.ts';
+import type { EventsRepository } from '../data/repositories/events_repository.ts';
 import { ConnectionManager } from '../data/services/connection_manager.ts';
-import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
 import { FileSeedPropertiesService } from '../data/services/file_seed_properties_service.ts';
 import { PackageBackupFileService } from '../data/services/package_backup_file_service.ts';
 import type { PackageParser } from '../data/services/package_data.ts';
@@ -20,9 +19,9 @@ import { JuboPreferences } from '../preferences/jubo_preferences.ts';
 import { DataRepository } from '../repositories/data_repository.ts';
 import type { SyncManager } from '../sync_manager.ts';
 import { LocalNotificationsManager } from '../user_state/local_notifications_manager.ts';
-import { localUserState } from '../user_state/user_state_toggles.ts';
 import { initializeFirebaseApp } from '../utils/firebase_app.ts';
 import { LanguageUtils } from '../utils/language_utils.ts';
+import { lateInstance } from '../utils/late_methods.ts';
 import { loadOnce } from '../utils/load_once.ts';
 import { installErrorSink, logError, stackOf } from '../utils/log_error.ts';
 import type { BuildSettings } from './build_settings.ts';
@@ -132,14 +131,20 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     );
   }
   await setDeviceId(platform, preferences, apiClient);
-  const eventsRepository = new EventsRepository(new EventsSqlDatabaseService(dataRepository));
+  // The events' reads and the user-state toggles load with their first use: a warm start's first page
+  // needs neither.
+  const screenData = () => import('./screen_data.ts');
+  const eventsRepository: EventsRepository = lateInstance(async () => {
+    const m = await screenData();
+    return new m.EventsRepository(new m.EventsSqlDatabaseService(dataRepository));
+  });
   const syncManager = loadOnce(async () => {
-    const { SyncManager } = await import('../sync_manager.ts');
+    const [{ SyncManager }, m] = await Promise.all([import('../sync_manager.ts'), screenData()]);
     return new SyncManager(
       appConfig,
       eventsRepository,
       dataRepository,
-      localUserState(appConfig, eventsRepository, dataRepository),
+      m.localUserState(appConfig, eventsRepository, dataRepository),
     );
   });
   const newDataUpdater = async () => {

@@ -31,7 +31,6 @@ import { DialogService, permissionDialogs } from '../shared_views/dialog_service
 import type { LanguageReloads } from '../user_state/language_reloads.ts';
 import { PerformerLikes } from '../user_state/performer_likes.ts';
 import type { PermissionPrompts } from '../user_state/presence_manager.ts';
-import { PerformerLikeUtils } from '../user_state/user_state_toggles.ts';
 import { GroupManager } from '../utils/group_manager.ts';
 import { lateMethods } from '../utils/late_methods.ts';
 import { loadOnce } from '../utils/load_once.ts';
@@ -136,8 +135,12 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     });
   navigation.showUpdateAppDialog = (onTap) => void dialogs.show(alerts().updateAppDialog(onTap));
   const deepLinks = new DeepLinkManager(navigation, dataRepository);
+  const screenData = () => import('./screen_data.ts');
   const performerLikes = new PerformerLikes(
-    new PerformerLikeUtils(app.appConfig, app.eventsRepository, dataRepository),
+    lateMethods(
+      async () =>
+        new (await screenData()).PerformerLikeUtils(app.appConfig, app.eventsRepository, dataRepository),
+    ),
     dataRepository,
   );
   const { notifications } = app;
@@ -220,6 +223,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         pushDialogs.showForegroundNotification(dialogs, alerts, manager, notification);
       return manager;
     },
+    // The home screen's bell asks as it first draws: its reads stay with the shell.
     () => new NotificationsRepository(dataRepository).hasUnread(),
   );
   const prompts: PermissionPrompts = {
@@ -454,6 +458,8 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         if (stopped) return;
         cancelPresence = whenIdle(() => {
           if (!stopped) stopPresence = presence.listenForPackageUpdates();
+          // The screens' repositories, so the first screen opened after home reads without fetching them.
+          screenData().catch(logged('Shell', 'Failed to load the screen repositories'));
         });
       });
       const stopLinks = deepLinks.listen(platform.lifecycle);

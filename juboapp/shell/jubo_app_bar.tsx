@@ -1,5 +1,6 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, menu } from 'ionicons/icons';
+import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { createContext, type ReactNode, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useShell } from './shell_context.tsx';
 
@@ -58,14 +59,14 @@ export function JuboAppBarView({ canGoBack, onOpenMenu }: { canGoBack: boolean; 
         {onOpenMenu !== undefined && !canGoBack && (
           <IonButtons slot="start">
             <IonButton aria-label="Menu" onClick={onOpenMenu}>
-              <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
+              <MaskIcon slot="icon-only" icon={menu} />
             </IonButton>
           </IonButtons>
         )}
         {canGoBack && (
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              <MaskIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
         )}

@@ -4,61 +4,33 @@
  */
 import type { GeoLocationRepository } from 'geo_location_repository/geo_location_repository';
 import type { PlatformServices } from 'platform/platform_services';
-import { submitNativeFormResponsesMutation } from '../api/graphql_operations.ts';
 import { packageStoreProgress } from '../api/package_store_progress.ts';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { readCurrentAppRow } from '../data/repositories/app_row.ts';
-import { ArticlesRepository } from '../data/repositories/articles_repository.ts';
-import { ContentStyleRepository } from '../data/repositories/content_style_repository.ts';
 import type { DiscoverReads } from '../data/repositories/discover_repository.ts';
-import { EventDetailsRepository } from '../data/repositories/event_details_repository.ts';
-import { EventListsRepository } from '../data/repositories/event_lists_repository.ts';
-import { EventsRepository } from '../data/repositories/events_repository.ts';
 import type { HomeReads } from '../data/repositories/home_repository.ts';
-import { LineupRepository } from '../data/repositories/lineup_repository.ts';
 import type { MapReads } from '../data/repositories/map_repository.ts';
-import { MediaContentRepository } from '../data/repositories/media_content_repository.ts';
 import type { NativeFormSource } from '../data/repositories/native_forms_repository.ts';
-import { NotificationsRepository } from '../data/repositories/notifications_repository.ts';
 import type { OnboardingReads } from '../data/repositories/onboarding_repository.ts';
 import type {
   TicketStoreReads,
   ZoVuvivAccountReads,
 } from '../data/repositories/partner_accounts_repository.ts';
-import { PerformerDetailsRepository } from '../data/repositories/performer_details_repository.ts';
-import { PerformersRepository } from '../data/repositories/performers_repository.ts';
-import {
-  PersonalScheduleRepository,
-  type ScheduleAccountSync,
-} from '../data/repositories/personal_schedule_repository.ts';
-import { PhotoBingoRepository } from '../data/repositories/photo_bingo_repository.ts';
+import type { ScheduleAccountSync } from '../data/repositories/personal_schedule_repository.ts';
 import type { PlaceScreensReads } from '../data/repositories/place_screens_repository.ts';
-import { PlacesRepository } from '../data/repositories/places_repository.ts';
-import { ProductsRepository } from '../data/repositories/products_repository.ts';
-import { PushTagsRepository } from '../data/repositories/push_tags_repository.ts';
-import { ScheduleRepository } from '../data/repositories/schedule_repository.ts';
 import { SettingsRepository } from '../data/repositories/settings_repository.ts';
 import { SplashRepository } from '../data/repositories/splash_repository.ts';
 import type { SportsReads } from '../data/repositories/sports_repository.ts';
 import type { TimetableReads } from '../data/repositories/timetable_repository.ts';
-import { ArticlesSqlDatabaseService } from '../data/services/articles_sql_service.ts';
-import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
-import { SqlDatabasePerformersService } from '../data/services/performers_sql_service.ts';
-import { PlacesSqlDatabaseService } from '../data/services/places_sql_service.ts';
 import { launchNotificationLinks } from '../navigation/local_notification_link.ts';
 import type { NavigationManager } from '../navigation_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import { cacheStorageTileStore, fetchTile } from '../screens/map/tile_clients.ts';
 import type { PartnerClients, ScreenRepositories, ZoVuvivAccounts } from '../screens/screen_repositories.tsx';
 import type { LanguageChooser } from '../sync_manager.ts';
-import {
-  AddedProductUtils,
-  FavoritedPlaceUtils,
-  localUserState,
-  ScheduledEventUtils,
-} from '../user_state/user_state_toggles.ts';
 import { GroupManager } from '../utils/group_manager.ts';
-import { lateMethods } from '../utils/late_methods.ts';
+import { lateInstance, lateMethods } from '../utils/late_methods.ts';
+import { loadOnce } from '../utils/load_once.ts';
 
 /** What the screens' clients are built over besides the data: the platform, the navigation, the build. */
 export interface ScreenShellParts {
@@ -139,39 +111,71 @@ export function createScreenRepositories(
   refreshForecast?: () => Promise<unknown>,
   shell: ScreenShellParts = noShell,
 ): ScreenRepositories {
-  const events = new EventsRepository(new EventsSqlDatabaseService(data));
-  const toggle = new ScheduledEventUtils(appConfig, events, data);
-  const performers = new PerformersRepository(new SqlDatabasePerformersService(data));
-  const places = new PlacesRepository(new PlacesSqlDatabaseService(data));
+  // One module holds every repository below: loaded with the first read of any, kept once in.
+  const late = loadOnce(() => import('./screen_data.ts'));
+  const events = lateInstance(async () => {
+    const m = await late();
+    return new m.EventsRepository(new m.EventsSqlDatabaseService(data));
+  });
+  const performers = lateInstance(async () => {
+    const m = await late();
+    return new m.PerformersRepository(new m.SqlDatabasePerformersService(data));
+  });
+  const places = lateInstance(async () => {
+    const m = await late();
+    return new m.PlacesRepository(new m.PlacesSqlDatabaseService(data));
+  });
+  const toggle = lateMethods(async () => new (await late()).ScheduledEventUtils(appConfig, events, data));
+  const addedProducts = () =>
+    lateMethods(async () => new (await late()).AddedProductUtils(appConfig, events, data));
+  const syncManager = async () => {
+    const [{ SyncManager }, m] = await Promise.all([import('../sync_manager.ts'), late()]);
+    return new SyncManager(appConfig, events, data, m.localUserState(appConfig, events, data));
+  };
+  // The sync manager loads with the first load or sync of the personal schedule, not with the shell.
+  const accountSync = () => lateMethods<ScheduleAccountSync>(syncManager);
   return {
     appConfig,
     events,
     performers,
     places,
-    articles: new ArticlesRepository(new ArticlesSqlDatabaseService(data)),
+    articles: lateInstance(async () => {
+      const m = await late();
+      return new m.ArticlesRepository(new m.ArticlesSqlDatabaseService(data));
+    }),
     scheduleActions: {
       updateLocalScheduledEvent: (id, scheduled) => toggle.updateLocalScheduledEvent(id, scheduled),
       syncSchedule: () => toggle.syncSchedule(),
       getEvent: (id) => events.getEvent(id),
     },
-    eventDetails: new EventDetailsRepository(data, appConfig, events),
-    eventLists: new EventListsRepository(data, appConfig),
-    lineup: new LineupRepository(data),
-    performerDetails: new PerformerDetailsRepository(data, performers),
-    products: new ProductsRepository(data),
-    productActions: new AddedProductUtils(appConfig, events, data),
+    eventDetails: lateInstance(
+      async () => new (await late()).EventDetailsRepository(data, appConfig, events),
+    ),
+    eventLists: lateInstance(async () => new (await late()).EventListsRepository(data, appConfig)),
+    lineup: lateInstance(async () => new (await late()).LineupRepository(data)),
+    performerDetails: lateInstance(
+      async () => new (await late()).PerformerDetailsRepository(data, performers),
+    ),
+    products: lateInstance(async () => new (await late()).ProductsRepository(data)),
+    productActions: addedProducts(),
     // The schedule families.
-    schedule: new ScheduleRepository(data, appConfig),
-    personalSchedule: new PersonalScheduleRepository(
-      data,
-      appConfig,
-      // The sync manager loads with the first load or sync of the personal schedule, not with the shell.
-      () =>
-        lateMethods<ScheduleAccountSync>(() =>
-          import('../sync_manager.ts').then(
-            (m) => new m.SyncManager(appConfig, events, data, localUserState(appConfig, events, data)),
+    schedule: lateInstance(
+      async () => new (await late()).ScheduleRepository(data, appConfig),
+      (_current, loaded) => ({
+        list: (categoryIds: readonly string[]) =>
+          lateInstance(
+            async () => (await loaded()).list(categoryIds),
+            // Before the load there is nothing kept to forget.
+            (reads) => ({
+              forgetContent: () => reads()?.forgetContent(),
+              forgetGroup: () => reads()?.forgetGroup(),
+            }),
           ),
-        ),
+      }),
+    ),
+    personalSchedule: lateInstance(
+      async () => new (await late()).PersonalScheduleRepository(data, appConfig, accountSync),
+      () => ({ accountSync }),
     ),
     map: lateMethods<MapReads>(() =>
       import('../data/repositories/map_repository.ts').then((m) => new m.MapRepository(data, appConfig)),
@@ -181,32 +185,29 @@ export function createScreenRepositories(
         (m) => new m.PlaceScreensRepository(data),
       ),
     ),
-    placeFavorites: new FavoritedPlaceUtils(appConfig, events, data),
+    placeFavorites: lateMethods(async () => new (await late()).FavoritedPlaceUtils(appConfig, events, data)),
     mapTiles: { store: cacheStorageTileStore(), fetch: fetchTile },
     openSearchDatabase: () => import('platform/sql/worker_driver').then((m) => m.openBrowserInMemoryDriver()),
     // ---- native forms ----
-    nativeForms: lateMethods<NativeFormSource>(() =>
-      import('../data/repositories/native_forms_repository.ts').then(
-        (m) =>
-          new m.NativeFormsRepository(
-            data,
-            () => appConfig.getCurrentAppId(),
-            submitNativeFormResponsesMutation,
-          ),
-      ),
-    ),
-    // ---- push tags ----
-    pushTags: new PushTagsRepository(data, async () => {
-      if (languages === null) return false;
-      const { SyncManager } = await import('../sync_manager.ts');
-      return new SyncManager(
-        appConfig,
-        events,
+    nativeForms: lateMethods<NativeFormSource>(async () => {
+      const [m, operations] = await Promise.all([
+        import('../data/repositories/native_forms_repository.ts'),
+        import('../api/graphql_operations.ts'),
+      ]);
+      return new m.NativeFormsRepository(
         data,
-        localUserState(appConfig, events, data),
-      ).syncPushTagSubscriptions(languages);
+        () => appConfig.getCurrentAppId(),
+        operations.submitNativeFormResponsesMutation,
+      );
     }),
-    notifications: new NotificationsRepository(data),
+    // ---- push tags ----
+    pushTags: lateInstance(
+      async () =>
+        new (await late()).PushTagsRepository(data, async () =>
+          languages === null ? false : (await syncManager()).syncPushTagSubscriptions(languages),
+        ),
+    ),
+    notifications: lateInstance(async () => new (await late()).NotificationsRepository(data)),
     signals: {
       packageUpdates: {
         listen: (listener) =>
@@ -223,16 +224,20 @@ export function createScreenRepositories(
         (m) => new m.HomeRepository(data, () => readCurrentAppRow(data)),
       ),
     ),
-    addedProducts: new AddedProductUtils(appConfig, events, data),
+    addedProducts: addedProducts(),
     // Discover, its launchers, the landing pages and content documents.
     discover: lateMethods<DiscoverReads>(() =>
       import('../data/repositories/discover_repository.ts').then((m) => new m.DiscoverRepository(data)),
     ),
-    contentStyle: new ContentStyleRepository(data),
+    contentStyle: lateInstance(async () => new (await late()).ContentStyleRepository(data)),
     splash: new SplashRepository(data),
     launchNotifications: launchNotificationLinks(data, shell.navigation),
-    mediaContent: new MediaContentRepository(data),
-    photoBingo: (photos) => new PhotoBingoRepository(data, appConfig, photos),
+    mediaContent: lateInstance(async () => new (await late()).MediaContentRepository(data)),
+    photoBingo: (photos) =>
+      lateInstance(
+        async () => new (await late()).PhotoBingoRepository(data, appConfig, photos),
+        () => ({ photos }),
+      ),
     imageSelectorSettings: data,
     partnerClients: createPartnerClients(shell),
     // The timetable family.
@@ -257,6 +262,7 @@ export function createScreenRepositories(
         (m) => new m.ZoVuvivAccountRepository(data),
       ),
     ),
+    // The home screen's cog reads it for its badge as the first page shows.
     settings: new SettingsRepository(data, appConfig),
     sports: lateMethods<SportsReads>(() =>
       import('./sports_repositories.ts').then((m) =>

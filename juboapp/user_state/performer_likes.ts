@@ -4,11 +4,11 @@
  * leaving a page within it still syncs the last state.
  */
 import { createDebouncer, type Debouncer, type DebounceTimers } from 'juboapp_controls/tap_timing';
-import { PerformersRepository } from '../data/repositories/performers_repository.ts';
-import { SqlDatabasePerformersService } from '../data/services/performers_sql_service.ts';
+import type { PerformersRepository } from '../data/repositories/performers_repository.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
-import { isPerformerLiked } from '../repositories/queries/lineup_queries.ts';
+import type { DatabaseQuery } from '../repositories/database_query.ts';
 import { LIKE_DEBOUNCE_MS, type StoredLike } from '../shared_views/like_values.ts';
+import { loadOnce } from '../utils/load_once.ts';
 import { logError } from '../utils/log_error.ts';
 
 const TAG = 'PerformerLikes';
@@ -19,13 +19,19 @@ export interface PerformerLikeStore {
   syncLikes(): Promise<void>;
 }
 
+interface LikeReads {
+  readonly performers: PerformersRepository;
+  readonly isLiked: (performerId: string) => DatabaseQuery;
+}
+
 /** The timer functions, replaceable in tests. */
 export type SyncTimers = DebounceTimers;
 
 export class PerformerLikes {
   readonly #store: PerformerLikeStore;
   readonly #data: DataRepository;
-  readonly #performers: PerformersRepository;
+  /** The reads of a like load with the first of them, not with the shell that builds this. */
+  readonly #reads: () => Promise<LikeReads>;
   readonly #sync: Debouncer<void, Promise<void>>;
 
   constructor(
@@ -35,7 +41,17 @@ export class PerformerLikes {
   ) {
     this.#store = store;
     this.#data = data;
-    this.#performers = new PerformersRepository(new SqlDatabasePerformersService(data));
+    this.#reads = loadOnce(async () => {
+      const [repository, service, queries] = await Promise.all([
+        import('../data/repositories/performers_repository.ts'),
+        import('../data/services/performers_sql_service.ts'),
+        import('../repositories/queries/lineup_queries.ts'),
+      ]);
+      return {
+        performers: new repository.PerformersRepository(new service.SqlDatabasePerformersService(data)),
+        isLiked: queries.isPerformerLiked,
+      };
+    });
     this.#sync = createDebouncer<void, Promise<void>>(
       options.delayMs ?? LIKE_DEBOUNCE_MS,
       async () => {
@@ -67,8 +83,9 @@ export class PerformerLikes {
 
   /** The stored flag and count; a performer no longer stored has no count. */
   async read(performerId: string): Promise<StoredLike> {
-    const count = await this.#data.runDatabaseQueryCount(isPerformerLiked(performerId));
-    const performer = await this.#performers.getPerformerFor(performerId);
+    const { performers, isLiked } = await this.#reads();
+    const count = await this.#data.runDatabaseQueryCount(isLiked(performerId));
+    const performer = await performers.getPerformerFor(performerId);
     return { liked: count === 1, likesCount: performer?.likesCount ?? null };
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lateMethods } from './late_methods.ts';
+import { lateInstance, lateMethods } from './late_methods.ts';
 
 class Counter {
   count = 0;
@@ -60,5 +60,49 @@ describe('lateMethods', () => {
     expect(late.running).toBe(false);
     late.start();
     await expect.poll(() => late.running).toBe(true);
+  });
+});
+
+class Reads {
+  readonly #rows: string[] = [];
+  forgotten = 0;
+
+  async add(row: string): Promise<number> {
+    return this.#rows.push(row);
+  }
+
+  forget(): void {
+    this.forgotten++;
+  }
+}
+
+describe('lateInstance', () => {
+  it('stands in for an object typed as its class, its call-at-once members served by `own`', async () => {
+    let loads = 0;
+    const late: Reads = lateInstance(
+      async () => {
+        loads++;
+        return new Reads();
+      },
+      (current) => ({
+        forget: () => current()?.forget(),
+        get forgotten() {
+          return current()?.forgotten ?? 0;
+        },
+      }),
+    );
+    // Nothing to forget before the load, and no load for it.
+    late.forget();
+    expect(loads).toBe(0);
+    expect(await late.add('a')).toBe(1);
+    late.forget();
+    expect(late.forgotten).toBe(1);
+    expect(loads).toBe(1);
+  });
+
+  it('is refused by the type checker for a class with a member that answers at once and no `own`', () => {
+    // @ts-expect-error `forget` and `forgotten` answer at once: the stand-in could not.
+    const late: Reads = lateInstance(async () => new Reads());
+    expect(late).toBeDefined();
   });
 });

@@ -36,3 +36,23 @@ export function lateMethods<T extends object, Own extends object = Record<never,
     },
   });
 }
+
+/** Whether every public member of `T` is a method that answers a promise. */
+type AllAsync<T> = {
+  [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? true : false;
+}[keyof T] extends true
+  ? true
+  : false;
+
+/**
+ * A stand-in typed as `T` itself, for a `T` whose public members all answer a promise but those `own`
+ * serves (its private fields are only read by its own methods, which run on the loaded object).
+ */
+export function lateInstance<T extends object, Own extends Partial<T> = Record<never, never>>(
+  load: () => Promise<T>,
+  own?: (current: () => T | null, loaded: () => Promise<T>) => Own,
+): AllAsync<Omit<T, keyof Own>> extends true
+  ? T
+  : { readonly 'members that answer at once need own': never } {
+  return lateMethods(load, own) as never;
+}

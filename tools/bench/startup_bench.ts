@@ -153,8 +153,15 @@ async function measure(server: BenchServer, label: string, printScripts: boolean
     const linked = gzipKb(staticScripts());
     const loaded = gzipKb([...fetched].filter((f) => !isWorker(f)));
     const workers = gzipKb([...fetched].filter(isWorker));
+    // Each file of the start by name (its hash left out), the largest first.
+    const pageScripts = [...fetched]
+      .filter((f) => !isWorker(f))
+      .map((f) => [f.replace(/^assets\/|-[\w-]{8}(?=\.js$)/g, ''), gzipKb([f])] as const)
+      .sort((a, b) => b[1] - a[1])
+      .map(([name, kb]) => `${name} ${kb.toFixed(1)}`)
+      .join(', ');
     console.info(
-      `initial JavaScript, gzip: ${linked.toFixed(1)} kB linked by the page, ${loaded.toFixed(1)} kB page scripts fetched until first content (target <= ${targetInitialKb} kB: ${loaded <= targetInitialKb ? 'ok' : 'MISSED'}), plus ${workers.toFixed(1)} kB of worker scripts`,
+      `initial JavaScript, gzip: ${linked.toFixed(1)} kB linked by the page, ${loaded.toFixed(1)} kB page scripts fetched until first content (target <= ${targetInitialKb} kB: ${loaded <= targetInitialKb ? 'ok' : 'MISSED'}; ${pageScripts}), plus ${workers.toFixed(1)} kB of worker scripts`,
     );
     if (loaded > targetInitialKb) process.exitCode = 1;
   }

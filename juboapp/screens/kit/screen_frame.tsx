@@ -3,8 +3,9 @@
  * a full-screen page that shows no content header of its own (its loading, empty or error view), a bar
  * with the page's back button so the visitor is never left without a way back.
  */
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { ScreenFrame as KitScreenFrame } from 'juboapp_screen_kit/screen_frame.tsx';
 import type { CSSProperties, ReactNode } from 'react';
 import { css } from '../../shared_views/view_style.ts';
@@ -38,7 +39,7 @@ export function ScreenFrame({
         >
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              <MaskIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>
