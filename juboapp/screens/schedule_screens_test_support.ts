@@ -10,6 +10,7 @@ import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { EventsRepository } from '../data/repositories/events_repository.ts';
 import { PerformersRepository } from '../data/repositories/performers_repository.ts';
+import { PersonalScheduleRepository } from '../data/repositories/personal_schedule_repository.ts';
 import { PlacesRepository } from '../data/repositories/places_repository.ts';
 import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
 import { FileSeedPropertiesService } from '../data/services/file_seed_properties_service.ts';
@@ -17,6 +18,8 @@ import { SqlDatabasePerformersService } from '../data/services/performers_sql_se
 import { PlacesSqlDatabaseService } from '../data/services/places_sql_service.ts';
 import { TimedConnectivityService } from '../data/services/timed_connectivity_service.ts';
 import { insertRows, links } from '../repositories/queries/catalogue_test_support.ts';
+import { SyncManager } from '../sync_manager.ts';
+import { localUserState } from '../user_state/user_state_toggles.ts';
 import { installErrorSink } from '../utils/log_error.ts';
 import { openScreenData, type ScreenData } from './screen_test_support.ts';
 
@@ -159,4 +162,19 @@ export function countCategoryRows(data: ScreenData['data']): () => number {
       return mapper ? mapper(row) : null;
     })) as ScreenData['data']['runDatabaseQuery'];
   return () => rows;
+}
+
+/** The visitor's personal schedule over the rig, with a sync manager of the rig's local user state. */
+export function personalScheduleRepository(rig: ScheduleRig): PersonalScheduleRepository {
+  return new PersonalScheduleRepository(
+    rig.data,
+    rig.appConfig,
+    () =>
+      new SyncManager(
+        rig.appConfig,
+        rig.events,
+        rig.data,
+        localUserState(rig.appConfig, rig.events, rig.data),
+      ),
+  );
 }

@@ -209,6 +209,12 @@ export async function preloadScreens(names: Iterable<string>): Promise<void> {
   await Promise.allSettled(loads);
 }
 
+/** Whether the modules of these screens are in: what `preloadScreens` would wait for is already there. */
+export function screensLoaded(names: Iterable<string>): boolean {
+  const table: { readonly [name: string]: { readonly loaded: unknown } | undefined } = preloadableFamilies;
+  return [...names].every((name) => !Object.hasOwn(table, name) || (table[name]?.loaded ?? null) !== null);
+}
+
 /** The landing-page, form and push-tag parts that the onboarding's steps draw. */
 const onboardingParts = {
   LandingPageSection: preloadableFamily<'LandingPageSection'>(() =>

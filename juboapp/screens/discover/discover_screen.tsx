@@ -2,7 +2,7 @@
 import { IonContent } from '@ionic/react';
 import { LoadCubit, type LoadState } from 'juboapp_state/load_cubit';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import type { UpcomingEventsPage } from '../../data/repositories/discover_repository.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DiscoverTab } from '../../models/screens/discover_model.ts';
@@ -49,14 +49,18 @@ export async function measureHeaderImage(url: string | null): Promise<ImageSize 
   return fromUrl ?? (await measure(HEADER_PLACEHOLDER.src));
 }
 
+/** Opens a tile's link; the same function from render to render, so the memoised tiles stay as drawn. */
 function useLaunch(): (uri: string | null) => void {
   const links = useViewLinks();
-  return (uri) => {
-    if (uri === null || uri === '') return;
-    links
-      .launchDeepLink(uri)
-      .catch((error: unknown) => logError('DiscoverScreen', 'Failed to open a link', error));
-  };
+  return useCallback(
+    (uri: string | null) => {
+      if (uri === null || uri === '') return;
+      links
+        .launchDeepLink(uri)
+        .catch((error: unknown) => logError('DiscoverScreen', 'Failed to open a link', error));
+    },
+    [links],
+  );
 }
 
 function useScreenWidth(): number {
@@ -137,7 +141,9 @@ function DiscoverSection({
     () => new DiscoverSectionCubit({ discover, events, performers, places, articles }, tab),
   );
   const retry = () => void cubit.load();
-  const more = state.kind === 'onContent' && state.hasMore ? () => void cubit.readMore() : undefined;
+  const hasMore = state.kind === 'onContent' && state.hasMore;
+  const readMore = useCallback(() => void cubit.readMore(), [cubit]);
+  const more = hasMore ? readMore : undefined;
   return kind === 'grid' ? (
     <DiscoverSectionGridView
       state={state}

@@ -386,6 +386,59 @@ describe('DiscoverPage, drawn as the visitor gets near', () => {
     },
   );
 
+  it.each([
+    { layout: 'grid', cells: '.jubo-discover-grid .jubo-discover-cell' },
+    { layout: 'preview row', cells: '.jubo-discover-preview .jubo-discover-cell' },
+  ])('leaves the tiles of a $layout as drawn when the page above draws again', async ({ layout, cells }) => {
+    const [tab] = model(['One']).tabs;
+    if (tab === undefined) throw new Error('the fixture has a tab');
+    // Items that count how often a tile is drawn from them.
+    let reads = 0;
+    const counted = (count: number, prefix: string): Discoverable[] =>
+      items(count).map((item, index) => ({
+        ...item,
+        get name() {
+          reads++;
+          return `${prefix} ${index + 1}`;
+        },
+      }));
+    const onLaunch = () => undefined;
+    const section = (shown: readonly Discoverable[], onRetry: () => void) => {
+      const state: DiscoverSectionState = {
+        kind: 'onContent',
+        tabInfo: tab,
+        items: shown,
+        isPreview: false,
+        hasMore: false,
+      };
+      return layout === 'grid' ? (
+        <DiscoverSectionGridView state={state} hideTitles={false} onLaunch={onLaunch} onRetry={onRetry} />
+      ) : (
+        <DiscoverSectionPreviewView
+          state={state}
+          hideTitles={false}
+          onLaunch={onLaunch}
+          onViewAll={onLaunch}
+          onRetry={onRetry}
+        />
+      );
+    };
+    const first = counted(8, 'Tile');
+    view = await renderView(section(first, () => undefined));
+    await settle();
+    const texts = () => [...(view?.container.querySelectorAll(cells) ?? [])].map((cell) => cell.textContent);
+    expect(texts()).toHaveLength(8);
+    const drawn = reads;
+    // The page above draws again (its callbacks are new functions), the items are the same.
+    await view.rerender(section(first, () => undefined));
+    await settle();
+    expect(reads).toBe(drawn);
+    // New items are drawn.
+    await view.rerender(section(counted(8, 'New'), () => undefined));
+    await settle();
+    expect(texts()[0]).toBe('New 1');
+  });
+
   it('asks for more items as the grid nears the end of those read, not before', async () => {
     const [tab] = model(['One']).tabs;
     if (tab === undefined) throw new Error('the fixture has a tab');

@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/react';
 import { menu } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { fontFamilyCss } from 'juboapp_controls/text_style';
-import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Fragment, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import type { LoadState } from 'juboapp_state/load_cubit';
@@ -52,9 +52,45 @@ const PREVIEW_HEIGHT = 220;
 /** The date line of an event tile (in the theme's discover date format); other items have none. */
 function useEventDate(): (item: Discoverable) => string | null {
   const theme = useThemeManager();
-  return (item) =>
-    item instanceof Event ? discoverDateFormat(getLocalDateTime(item.startsAt), theme) : null;
+  return useCallback(
+    (item: Discoverable) =>
+      item instanceof Event ? discoverDateFormat(getLocalDateTime(item.startsAt), theme) : null,
+    [theme],
+  );
 }
+
+/**
+ * One tile of a section. Memoised, as are the grid and the row around it: a render of the page above
+ * (a tap on its bottom tab, a header that fades in) leaves the tiles as they are.
+ */
+const SectionTile = memo(function SectionTile({
+  item,
+  dateOf,
+  hideTitle,
+  onLaunch,
+  width,
+  height,
+}: {
+  item: Discoverable;
+  /** Formatting a date is most of a tile's render: the memoised tile does it once. */
+  dateOf: (item: Discoverable) => string | null;
+  hideTitle: boolean;
+  onLaunch: (uri: string) => void;
+  width?: number;
+  height?: number;
+}) {
+  return (
+    <DiscoverCell
+      title={item.name}
+      image={item.featuredImage}
+      hideTitle={hideTitle}
+      width={width}
+      height={height}
+      date={dateOf(item)}
+      onTap={() => onLaunch(item.deepLinkUri)}
+    />
+  );
+});
 
 /** A grid's cells drawn at first and per batch: about three phone screens of two columns. */
 const GRID_BATCHES: DrawnBatches = { first: 40, step: 40, ahead: 12 };
@@ -97,10 +133,10 @@ interface SectionTilesProps {
   readonly onNearEnd?: () => void;
 }
 
-function SectionGrid({ items, hideTitles, onLaunch, onNearEnd }: SectionTilesProps) {
-  const date = useEventDate();
+const SectionGrid = memo(function SectionGrid({ items, hideTitles, onLaunch, onNearEnd }: SectionTilesProps) {
   const grid = useRef<HTMLDivElement | null>(null);
   const drawn = useDrawnCount(items.length, grid, GRID_BATCHES, onNearEnd);
+  const dateOf = useEventDate();
   return (
     <div
       ref={grid}
@@ -114,18 +150,11 @@ function SectionGrid({ items, hideTitles, onLaunch, onNearEnd }: SectionTilesPro
       }}
     >
       {keyed(items.slice(0, drawn), 'cell').map(({ key, item }) => (
-        <DiscoverCell
-          key={key}
-          title={item.name}
-          image={item.featuredImage}
-          hideTitle={hideTitles}
-          date={date(item)}
-          onTap={() => onLaunch(item.deepLinkUri)}
-        />
+        <SectionTile key={key} item={item} dateOf={dateOf} hideTitle={hideTitles} onLaunch={onLaunch} />
       ))}
     </div>
   );
-}
+});
 
 /** A tab's items in one horizontal row, with the view-all link at the bottom right. */
 export function DiscoverSectionPreviewView({
@@ -186,10 +215,10 @@ export function DiscoverSectionPreviewView({
   );
 }
 
-function PreviewRow({ items, hideTitles, onLaunch, onNearEnd }: SectionTilesProps) {
-  const date = useEventDate();
+const PreviewRow = memo(function PreviewRow({ items, hideTitles, onLaunch, onNearEnd }: SectionTilesProps) {
   const row = useRef<HTMLDivElement | null>(null);
   const drawn = useDrawnCount(items.length, row, PREVIEW_BATCHES, onNearEnd);
+  const dateOf = useEventDate();
   const cellHeight = PREVIEW_HEIGHT - 10 - 30;
   return (
     <div
@@ -204,20 +233,19 @@ function PreviewRow({ items, hideTitles, onLaunch, onNearEnd }: SectionTilesProp
       }}
     >
       {keyed(items.slice(0, drawn), 'cell').map(({ key, item }) => (
-        <DiscoverCell
+        <SectionTile
           key={key}
-          title={item.name}
-          image={item.featuredImage}
+          item={item}
+          dateOf={dateOf}
           hideTitle={hideTitles}
           width={Math.round(cellHeight / 0.65)}
           height={cellHeight}
-          date={date(item)}
-          onTap={() => onLaunch(item.deepLinkUri)}
+          onLaunch={onLaunch}
         />
       ))}
     </div>
   );
-}
+});
 
 const LEFT_COLUMN = 56;
 

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
-import { PersonalScheduleRepository } from '../../data/repositories/personal_schedule_repository.ts';
 import type { ZoVuvivSettings } from '../../models/messaging/integration_settings.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
-import { SyncManager } from '../../sync_manager.ts';
-import { localUserState, ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
-import { openScheduleRig, type ScheduleRig, seedFestival } from '../schedule_screens_test_support.ts';
+import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
+import {
+  openScheduleRig,
+  personalScheduleRepository,
+  type ScheduleRig,
+  seedFestival,
+} from '../schedule_screens_test_support.ts';
 import { loadUserSchedule, syncMySchedule } from './personal_schedule_loader.ts';
 import type { UserScheduleState } from './personal_schedule_states.ts';
 
@@ -27,18 +30,7 @@ afterEach(async () => {
   await rig.close();
 });
 
-const services = () =>
-  new PersonalScheduleRepository(
-    rig.data,
-    rig.appConfig,
-    () =>
-      new SyncManager(
-        rig.appConfig,
-        rig.events,
-        rig.data,
-        localUserState(rig.appConfig, rig.events, rig.data),
-      ),
-  );
+const services = () => personalScheduleRepository(rig);
 
 function ids(state: UserScheduleState): string[] {
   if (state.kind !== 'onContent') throw new Error(state.kind);

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SecureKeys } from '../../constants/jubo_keys.ts';
-import { PersonalScheduleRepository } from '../../data/repositories/personal_schedule_repository.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
-import { SyncManager } from '../../sync_manager.ts';
-import { localUserState, ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
+import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
 import { holdNextAnswer, startAsScreen } from '../schedule_container_test_support.ts';
-import { openScheduleRig, type ScheduleRig, seedFestival } from '../schedule_screens_test_support.ts';
+import {
+  openScheduleRig,
+  personalScheduleRepository,
+  type ScheduleRig,
+  seedFestival,
+} from '../schedule_screens_test_support.ts';
 import { UserScheduleCubit } from './personal_schedule_cubits.ts';
 import type { UserScheduleState } from './personal_schedule_states.ts';
 
@@ -32,18 +35,7 @@ function listed(state: UserScheduleState): string[] {
   return [...state.eventsMap.keys()].map((row) => row.userScheduledEvent.event.id);
 }
 
-const mine = () =>
-  new PersonalScheduleRepository(
-    rig.data,
-    rig.appConfig,
-    () =>
-      new SyncManager(
-        rig.appConfig,
-        rig.events,
-        rig.data,
-        localUserState(rig.appConfig, rig.events, rig.data),
-      ),
-  );
+const mine = () => personalScheduleRepository(rig);
 
 function watched() {
   const cubit = new UserScheduleCubit(mine());

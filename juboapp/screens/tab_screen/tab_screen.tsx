@@ -11,7 +11,7 @@ import { logError, stackOf } from '../../utils/log_error.ts';
 import { whenIdle } from '../../utils/when_idle.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView } from '../kit/screen_states.tsx';
-import { buildsOutOfSight, preloadScreens, SponsorBanner } from '../screen_registry.tsx';
+import { buildsOutOfSight, preloadScreens, SponsorBanner, screensLoaded } from '../screen_registry.tsx';
 import { keyed, SubScreen } from './sub_screen.tsx';
 import { TabIconView } from './tab_icons.tsx';
 import { TabPage, useBuiltPages } from './tab_pages.tsx';
@@ -39,6 +39,16 @@ function pageModules(tab: TabItem<TabIcon, JuboAppScreen> | undefined): Promise<
     first === undefined ? undefined : preloadScreens([first]),
     tab.subTabs.length >= 2 ? loadTopTabPage() : undefined,
   ]);
+}
+
+/** Whether what `pageModules` waits for is in already: a tap then switches in its own task. */
+function pageModulesLoaded(tab: TabItem<TabIcon, JuboAppScreen> | undefined): boolean {
+  if (tab === undefined) return true;
+  const first = tab.subTabs[0]?.screen.screen;
+  return (
+    (first === undefined || screensLoaded([first])) &&
+    (tab.subTabs.length < 2 || loadedTopTabPage !== undefined)
+  );
 }
 
 /** The top tabs' page: its module as loaded once it is, so a page drawn after a tap does not wait behind a fallback. */
@@ -157,15 +167,24 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     if (index === chosen.current) return;
     chosen.current = index;
     setChosenIndex(index);
-    const modules = pageModules(model.tabs[index]);
-    loadDateFormatData();
-    void modules.then(() => {
-      // Another tap chose another tab meanwhile.
-      if (chosen.current !== index) return;
+    const show = () => {
       setBottomIndex(index);
       setTopIndex(0);
       track(index, 0);
       bar.clearActionWidgets();
+    };
+    // Switched inside the tap when the page's modules are in: after a promise the switch would be an
+    // update of ordinary priority, drawn a frame later.
+    if (pageModulesLoaded(model.tabs[index])) {
+      loadDateFormatData();
+      show();
+      return;
+    }
+    const modules = pageModules(model.tabs[index]);
+    loadDateFormatData();
+    void modules.then(() => {
+      // Another tap chose another tab meanwhile.
+      if (chosen.current === index) show();
     });
   };
   const selectTop = (index: number) => {

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
-import { PersonalScheduleRepository } from '../../data/repositories/personal_schedule_repository.ts';
-import { SyncManager } from '../../sync_manager.ts';
-import { localUserState, ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
+import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
 import { holdNextAnswer } from '../schedule_container_test_support.ts';
-import { openScheduleRig, type ScheduleRig, seedFestival } from '../schedule_screens_test_support.ts';
+import {
+  openScheduleRig,
+  personalScheduleRepository,
+  type ScheduleRig,
+  seedFestival,
+} from '../schedule_screens_test_support.ts';
 import { loadMyScheduleGrid, MyScheduleGridCubit, type MyScheduleGridState } from './my_schedule_grid.ts';
 
 let rig: ScheduleRig;
@@ -25,18 +28,7 @@ afterEach(async () => {
   await rig.close();
 });
 
-const mine = () =>
-  new PersonalScheduleRepository(
-    rig.data,
-    rig.appConfig,
-    () =>
-      new SyncManager(
-        rig.appConfig,
-        rig.events,
-        rig.data,
-        localUserState(rig.appConfig, rig.events, rig.data),
-      ),
-  );
+const mine = () => personalScheduleRepository(rig);
 
 const gridIds = (state: MyScheduleGridState) =>
   state.kind === 'onContent'

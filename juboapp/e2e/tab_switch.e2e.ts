@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test';
+import { AppShellPage } from './pages/app_shell_page.ts';
+
+// Offline: the app starts on the seed package carried in the build.
+test.describe('a bottom tab tapped', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+  });
+
+  test('whose page is in already shows it within the tap, before the next frame is drawn', async ({
+    page,
+  }) => {
+    const shell = new AppShellPage(page);
+    await shell.open();
+    await expect(shell.bottomTabs).toHaveCount(5, { timeout: 30_000 });
+    const names = await shell.tabNames();
+    const second = names[1] ?? '';
+    // Each page visited once: their modules are in and the pages are built.
+    for (const name of [second, names[0] ?? '']) {
+      await shell.bottomTabs.filter({ hasText: name }).click();
+      await expect(shell.selectedTab()).toHaveText(name);
+      await expect(shell.currentPage.locator('.jubo-pages > .jubo-page:not([inert])')).toHaveCount(1);
+    }
+    const switched = await shell.currentPage.evaluate(async (root, label) => {
+      const pageShown = () => root.querySelector('.jubo-pages > .jubo-page:not([inert])');
+      const before = pageShown();
+      const tab = [...root.querySelectorAll<HTMLElement>('.jubo-bottom-bar .jubo-tab')].find(
+        (button) => button.querySelector('.jubo-tab-label')?.textContent?.trim() === label,
+      );
+      if (tab === undefined) throw new Error(`No bottom tab ${label}`);
+      tab.click();
+      // Microtasks alone: still the tap's task, ahead of any frame or other task.
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      const after = pageShown();
+      return after !== null && after !== before;
+    }, second);
+    expect(switched).toBe(true);
+  });
+});
