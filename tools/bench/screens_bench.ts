@@ -397,7 +397,10 @@ async function timeStep(
           await waitFor(() => performance.now() - lastLong > 2000, 120_000);
           observer.disconnect();
         }
-        const tab = [...tabs()].find((button) => button.textContent?.trim() === step.tab);
+        // By its label: a tab's icon drawn from the icon font is a glyph in the button's text too.
+        const tab = [...tabs()].find(
+          (button) => button.querySelector('.jubo-tab-label')?.textContent?.trim() === step.tab,
+        );
         if (tab === undefined) throw new Error(`No bottom tab ${step.tab}`);
         const start = performance.now();
         tab.click();
