@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Category, FilterSubCategory } from '../../models/content/category.ts';
 import type { SavedPin } from '../../models/places/map_pin.ts';
+import { useLoadedIconFont } from '../../shared_views/icon_font.ts';
 import { MapFilterCell } from '../../shared_views/place_cells.tsx';
 import { ButtonDivider, SelectAllButton } from '../../shared_views/small_views.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
@@ -18,7 +19,7 @@ import type { ScreenProps } from '../kit/screen_types.ts';
 import { canDeselect, toggleAll } from './map_filters.ts';
 import { type MapStateManager, mapManagers } from './map_state_manager.ts';
 import './map.css';
-import { cssColor, glyphOf, useLoadedIconFont } from './pin_icons.ts';
+import { cssColor, glyphOf } from './pin_icons.ts';
 
 const TAG = 'MapFilterScreen';
 

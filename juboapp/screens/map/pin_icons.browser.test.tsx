@@ -1,8 +1,9 @@
 import { webFontRegistry } from 'platform/fonts/web_font_service';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { useLoadedIconFont, whenIconFontLoaded } from '../../shared_views/icon_font.ts';
 import { type Rendered, renderView } from '../../test_support/view_harness.tsx';
-import { PinPictures, pinLook, useLoadedIconFont, whenIconFontLoaded } from './pin_icons.ts';
+import { PinPictures, pinLook } from './pin_icons.ts';
 
 const ICON_FONT_URL = '/juboapp/public/assets/fonts/glimmerfen-icons.ttf';
 const stagePin = {

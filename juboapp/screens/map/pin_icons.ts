@@ -5,8 +5,6 @@
 import type { MapPin } from '../../models/places/map_pin.ts';
 import { iconFontLoaded } from '../../shared_views/icon_font.ts';
 
-export { ICON_FONT_WAIT_MS, useLoadedIconFont, whenIconFontLoaded } from '../../shared_views/icon_font.ts';
-
 export interface PinLook {
   /** 32-bit ARGB value. */
   readonly color: number;
