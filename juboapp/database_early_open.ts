@@ -5,7 +5,8 @@
 import { openEarly, setDatabaseWorker } from 'platform/sql/worker_channel';
 import { databaseFileName } from './database/database_file_names.ts';
 import { openingStateRead } from './database/link_indexes.ts';
+import { rememberedStartReads } from './shell/start_hints.ts';
 
 // Used when the page's inline starter did not start the worker.
 setDatabaseWorker(() => new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' }));
-openEarly(databaseFileName, openingStateRead);
+openEarly(databaseFileName, openingStateRead, rememberedStartReads);

@@ -3,9 +3,15 @@ import { webFontPlatform } from 'platform/fonts/web_font_service';
 import type { PlatformServices } from 'platform/platform_services';
 import { createAppFileStore, createPlatformServices } from 'platform/runtime_platform_services';
 import { releaseDatabaseWorker } from 'platform/sql/worker_channel';
-import { lateReadsInFlight, openBrowserFileStore, setLateReads } from 'platform/sql/worker_driver';
+import {
+  lateReadsInFlight,
+  openBrowserFileStore,
+  setLateReads,
+  takeStartReads,
+} from 'platform/sql/worker_driver';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { databaseFileName } from './database/database_file_names.ts';
 import { themeCssVariables } from './look/theme_manager_state.ts';
 import { preloadScreens } from './screens/screen_registry.tsx';
 import { BootView, OtherTabView, ZephrinApp } from './shell/app.tsx';
@@ -23,6 +29,7 @@ import {
   rememberedLook,
   rememberFirstScreens,
   rememberLook,
+  rememberStartReads,
 } from './shell/start_hints.ts';
 import { registerAudioHandlerAtStart, runStartUp } from './shell/start_up.ts';
 import { type TabHandover, tabHandover } from './shell/tab_handover.ts';
@@ -92,6 +99,13 @@ const PACKAGE_CHECK_DELAY_MS = 3000;
 async function afterFirstPage(shell: Shell): Promise<void> {
   await shell.navigator.settled();
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, PACKAGE_CHECK_DELAY_MS)));
+}
+
+/** Keeps the database reads made until the first page was drawn, for the next start's opening. */
+async function rememberReadsOfFirstPage(shell: Shell): Promise<void> {
+  await shell.navigator.settled();
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  rememberStartReads(takeStartReads(databaseFileName));
 }
 
 /** Images fetched ahead of the first screen, held until it has shown. */
@@ -170,6 +184,7 @@ async function boot(root: Root): Promise<void> {
         <ZephrinApp shell={shell} managers={managers} appName={result.appName} />
       </StrictMode>,
     );
+    void rememberReadsOfFirstPage(shell);
     const check = result.deferredPackageCheck;
     void afterFirstPage(shell).then(() => {
       earlyImages.splice(0);

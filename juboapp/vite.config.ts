@@ -8,6 +8,7 @@ import { workerStartScript } from '../platform/sql/worker_start.ts';
 import { replaceRequired, requireMatched } from './build_rewrites.ts';
 import { databaseFileName } from './database/database_file_names.ts';
 import { openingStateRead } from './database/link_indexes.ts';
+import { START_READS_KEY } from './shell/start_hints.ts';
 
 /**
  * A second entry of the page, linked ahead of the app's own: Vite folds every module script of index.html
@@ -58,7 +59,12 @@ function workerStart(): Plugin {
         return [
           {
             tag: 'script',
-            children: workerStartScript(`./${worker.fileName}`, databaseFileName, openingStateRead),
+            children: workerStartScript(
+              `./${worker.fileName}`,
+              databaseFileName,
+              openingStateRead,
+              START_READS_KEY,
+            ),
             injectTo: 'head-prepend',
           },
         ];

@@ -1,12 +1,17 @@
 /**
  * What the last start showed first, kept on the device so the next start can fetch it while the database
- * opens: the modules of the first screens and the bundled images the home screen drew. Hints only: a
- * wrong or missing one costs a fetch, nothing else; the screens still ask for everything themselves.
+ * opens: the modules of the first screens, the bundled images the home screen drew, and the database reads
+ * made before the first screen showed. Hints only: a wrong or missing one costs a fetch or a read, nothing
+ * else; the screens still ask for everything themselves.
  */
+import type { SqlStatement } from 'platform/sql/sql_driver';
+import { startReadsOf } from 'platform/sql/start_reads';
 import type { TabScreenModel } from '../navigation/tab_screen_builder.ts';
 
 const FIRST_SCREENS_KEY = 'jubo.firstScreens';
 const HOME_IMAGES_KEY = 'jubo.homeImages';
+/** Read by the page's inline starter of the database worker, which sends the list with the opening. */
+export const START_READS_KEY = 'jubo.startReads';
 const LOOK_KEY = 'jubo.look';
 /** More would only be fetched ahead of the screen's own reads. */
 const MAX_IMAGES = 64;
@@ -46,6 +51,23 @@ function remembered(key: string): string[] {
 
 export const rememberFirstScreens = (names: readonly string[]): void => remember(FIRST_SCREENS_KEY, names);
 export const rememberedFirstScreens = (): string[] => remembered(FIRST_SCREENS_KEY);
+
+/**
+ * Keeps the reads the start made before its first screen showed, for the next start's opening: only those
+ * the database worker would run.
+ */
+export function rememberStartReads(reads: readonly SqlStatement[]): void {
+  remember(START_READS_KEY, startReadsOf(reads));
+}
+
+/** The kept reads, as kept: the database worker checks them before it runs any. */
+export function rememberedStartReads(): unknown {
+  try {
+    return JSON.parse(storage()?.getItem(START_READS_KEY) ?? 'null');
+  } catch {
+    return null;
+  }
+}
 
 /** Keeps the bundled images (paths relative to the page) that the home screen drew. */
 export function rememberHomeImages(paths: readonly string[]): void {

@@ -7,6 +7,7 @@ import { readingInBlocks } from './block_reads.ts';
 import { RegexpCache } from './regexp.ts';
 import { assertPlainFileName, SqlError, type SqlStatement } from './sql_driver.ts';
 import { readAheadHandler, SqliteConnection, toSqlError, vacuumImage } from './sqlite_connection.ts';
+import { type StartReadAnswer, startReadsOf } from './start_reads.ts';
 import type { OpenedWithReads, WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol.ts';
 
 interface WorkerScope {
@@ -176,28 +177,33 @@ async function openFile(fileName: string, readsAhead = false): Promise<SqliteCon
 }
 
 /**
- * Runs `firstRead` (the build's own) in the opening's read transaction and answers the opening with its
- * rows (none when it did not run: the page then asks for them itself).
+ * Runs the opening's `reads` in its read transaction and answers the opening with their rows (a read that
+ * did not run is left out: the page then asks for it itself).
  */
 function readAhead(
   opened: SqliteConnection,
-  opening: { id: number; connection: number; firstRead: SqlStatement },
+  opening: { id: number; connection: number; reads: readonly SqlStatement[] },
 ): void {
-  const { id, connection, firstRead } = opening;
+  const { id, connection, reads } = opening;
+  const answers: StartReadAnswer[] = [];
   readingInBlocks(() =>
-    opened.readAhead([firstRead], (_index, rows) => {
-      const answers = rows === undefined ? [] : [{ sql: firstRead.sql, binds: firstRead.binds ?? [], rows }];
-      reply(id, { connection, answers } satisfies OpenedWithReads);
+    opened.readAhead(reads, (index, rows) => {
+      const read = reads[index];
+      if (rows !== undefined && read !== undefined)
+        answers.push({ sql: read.sql, binds: read.binds ?? [], rows });
     }),
   );
+  reply(id, { connection, answers } satisfies OpenedWithReads);
 }
 
-/** Opens `fileName` and answers the opening, with `firstRead`'s rows when it carried one. */
+/** Opens `fileName` and answers the opening, with the rows of the reads it carried. */
 async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' }>): Promise<void> {
   const { id, fileName, firstRead } = request;
-  const opening = openFile(fileName, firstRead !== undefined);
+  const reads = [...(firstRead === undefined ? [] : [firstRead]), ...startReadsOf(request.startReads)];
+  const readsAhead = firstRead !== undefined || request.startReads !== undefined;
+  const opening = openFile(fileName, readsAhead);
   // Asked after the storage's opening began, so it runs while the storage waits for the browser.
-  if (firstRead !== undefined)
+  if (reads.length > 0)
     void loadEngine()
       .then(readAheadHandler)
       .catch(() => undefined);
@@ -210,8 +216,8 @@ async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' 
   }
   const connection = register(opened);
   try {
-    if (firstRead === undefined) reply(id, connection);
-    else readAhead(opened, { id, connection, firstRead });
+    if (!readsAhead) reply(id, connection);
+    else readAhead(opened, { id, connection, reads });
   } finally {
     opened.endTransaction();
     opened.addFunctions();

@@ -4,7 +4,7 @@ import type { ConnectionBackend } from './serialized_driver.ts';
 import { serializedDriver } from './serialized_driver.ts';
 import type { SqlExecutor } from './sql_driver.ts';
 import { SqliteConnection } from './sqlite_connection.ts';
-import { type StartReadAnswer, startReadLimits, withStartReads } from './start_reads.ts';
+import { type StartReadAnswer, startReadLimits, startReadsOf, withStartReads } from './start_reads.ts';
 
 /** A real in-memory connection behind a backend that counts the selects that reach it. */
 async function countingBackend(): Promise<{ backend: ConnectionBackend; selects: string[] }> {
@@ -35,9 +35,9 @@ const read = { sql: 'SELECT v FROM t WHERE id = ?', binds: ['a'] };
 /** Rows the worker read ahead; different from the table's, so a test sees where an answer came from. */
 const heldAnswer: StartReadAnswer = { ...read, rows: [{ v: 'held' }] };
 
-async function driverWith(answers: readonly StartReadAnswer[]) {
+async function driverWith(answers: readonly StartReadAnswer[], skip?: { sql: string; binds: string[] }) {
   const { backend, selects } = await countingBackend();
-  const reads = withStartReads(backend, answers);
+  const reads = withStartReads(backend, answers, skip);
   return { db: serializedDriver('db.sqlite', reads.backend), reads, selects };
 }
 
@@ -82,6 +82,80 @@ describe('withStartReads', () => {
     const { db, reads } = await driverWith([heldAnswer]);
     reads.drop();
     expect(await db.select(read.sql, read.binds)).toEqual([{ v: 'stored' }]);
+  });
+});
+
+describe("the record of the start's reads", () => {
+  it("keeps the selects asked, in order, with their values, but the opening's own read", async () => {
+    const own = { sql: 'SELECT count(*) AS n FROM t', binds: [] };
+    const { db, reads } = await driverWith([heldAnswer], own);
+    await db.select(own.sql);
+    await db.select(read.sql, read.binds);
+    await db.exec('PRAGMA temp_store=2');
+    await db.select('SELECT v FROM t WHERE id = ?', ['b']);
+    expect(reads.take()).toEqual([read, { sql: 'SELECT v FROM t WHERE id = ?', binds: ['b'] }]);
+  });
+
+  it.each<[string, (db: SqlExecutor, reads: { drop(): void }) => Promise<unknown>]>([
+    ['a write', (db) => db.run("UPDATE t SET v = 'new'")],
+    ['a change of the file behind it', async (_db, reads) => reads.drop()],
+  ])('ends at %s: later reads could not be answered ahead', async (_name, change) => {
+    const { db, reads } = await driverWith([]);
+    await db.select(read.sql, read.binds);
+    await change(db, reads);
+    await db.select('SELECT v FROM t');
+    expect(reads.take()).toEqual([read]);
+  });
+
+  it('leaves out a read with more rows than the opening answers', async () => {
+    const { db, reads } = await driverWith([]);
+    // 512 rows, one more than a start may hold at the least.
+    expect(8 ** 3).toBeGreaterThan(startReadLimits.rows);
+    await db.select('SELECT a.x FROM eight a, eight b, eight c');
+    await db.select(read.sql, read.binds);
+    expect(reads.take()).toEqual([read]);
+  });
+
+  it('ends once taken, and drops the answers no read asked for', async () => {
+    const { db, reads } = await driverWith([heldAnswer]);
+    expect(reads.take()).toEqual([]);
+    await db.select('SELECT v FROM t');
+    expect(reads.take()).toEqual([]);
+    expect(await db.select(read.sql, read.binds)).toEqual([{ v: 'stored' }]);
+  });
+});
+
+describe('startReadsOf (a list kept on the device)', () => {
+  const long = 'x'.repeat(startReadLimits.textLength + 1);
+  it.each<[string, unknown, unknown]>([
+    ['no list', { sql: 'SELECT 1' }, []],
+    [
+      'a plain select, its values kept',
+      [{ sql: 'SELECT ?', binds: [1, 'a', null, true] }],
+      [{ sql: 'SELECT ?', binds: [1, 'a', null, true] }],
+    ],
+    ['a select without values', [{ sql: ' select 1' }], [{ sql: ' select 1', binds: [] }]],
+    ['a statement that is no select', [{ sql: 'DELETE FROM t' }, { sql: 'PRAGMA x=1' }], []],
+    ['text that is no text', [{ sql: 7 }, null, 'SELECT 1'], []],
+    [
+      'a value of another kind',
+      [
+        { sql: 'SELECT ?', binds: [{}] },
+        { sql: 'SELECT ?', binds: [Number.NaN] },
+      ],
+      [],
+    ],
+    ['values that are no list', [{ sql: 'SELECT ?', binds: 'a' }], []],
+    ['too long a text', [{ sql: `SELECT '${'x'.repeat(startReadLimits.sqlLength)}'` }], []],
+    ['too long a value', [{ sql: 'SELECT ?', binds: [long] }], []],
+    ['too many values', [{ sql: 'SELECT 1', binds: Array(startReadLimits.binds + 1).fill(1) }], []],
+  ])('keeps only well-formed reads: %s', (_name, value, kept) => {
+    expect(startReadsOf(value)).toEqual(kept);
+  });
+
+  it(`keeps at most ${startReadLimits.count} reads`, () => {
+    const list = Array.from({ length: startReadLimits.count + 3 }, (_, i) => ({ sql: `SELECT ${i}` }));
+    expect(startReadsOf(list)).toHaveLength(startReadLimits.count);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openEarly, takeEarlyOpening } from './worker_channel.ts';
-import { openBrowserFileStore } from './worker_driver.ts';
+import { openBrowserFileStore, takeStartReads } from './worker_driver.ts';
 
 const names: string[] = [];
 let counter = 0;
@@ -86,6 +86,38 @@ describe('a database opened before the app asks for it', () => {
       }
     },
   );
+
+  it('answers the kept reads its opening carried from their rows, runs none that could change data, and keeps the next list', async () => {
+    const name = await seeded('kept_reads', 'stored');
+    const own = { sql: 'SELECT count(*) AS n FROM t', binds: [] };
+    const kept = [
+      { sql: 'SELECT v FROM t WHERE v = ?', binds: ['stored'] },
+      { sql: 'DELETE FROM t RETURNING v' },
+      { sql: 'SELECT v FROM t; DELETE FROM t' },
+      'SELECT nothing',
+      { sql: 'SELECT missing FROM nowhere' },
+    ];
+    const store = await openBrowserFileStore();
+    openEarly(name, own, () => kept);
+    const db = await store.open(name);
+    const sent = vi.spyOn(Worker.prototype, 'postMessage');
+    try {
+      expect(await db.select(own.sql, own.binds)).toEqual([{ n: 1 }]);
+      expect(await db.select('SELECT v FROM t WHERE v = ?', ['stored'])).toEqual([{ v: 'stored' }]);
+      expect(sent).not.toHaveBeenCalled();
+      // Failed ahead: asked of the worker as any read.
+      await expect(db.select('SELECT missing FROM nowhere')).rejects.toThrow();
+      expect(await db.select('SELECT v FROM t')).toEqual([{ v: 'stored' }]);
+      expect(takeStartReads(name)).toEqual([
+        { sql: 'SELECT v FROM t WHERE v = ?', binds: ['stored'] },
+        { sql: 'SELECT missing FROM nowhere', binds: [] },
+        { sql: 'SELECT v FROM t', binds: [] },
+      ]);
+    } finally {
+      sent.mockRestore();
+      await db.close();
+    }
+  });
 
   it("answers the opening's read over many pages of the file with what the file holds, read afresh at each opening", async () => {
     const store = await openBrowserFileStore();

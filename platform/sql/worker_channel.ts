@@ -123,22 +123,27 @@ function letGoWhenLeft(worker: WorkerChannel): void {
   });
 }
 
-/** A connection opened ahead of its first caller, with the answer of the read its opening carried. */
+/** A connection opened ahead of its first caller, with the answers of the reads its opening carried. */
 export interface EarlyOpening {
   readonly connection: number;
-  /** The build's own read, run right after the opening and answered with it (none when it failed). */
+  /** The reads run right after the opening and answered with it (those that failed are left out). */
   readonly answers: readonly StartReadAnswer[];
+  /** The build's own read among them, which every start sends: no start needs to keep it. */
+  readonly firstRead: SqlStatement | undefined;
 }
 
 /** Connections opened ahead of the first caller, by file name; each is handed out once. */
 const earlyOpenings = new Map<string, Promise<EarlyOpening>>();
 
-function earlyOpening(answer: Promise<number | OpenedWithReads>): Promise<EarlyOpening> {
+function earlyOpening(
+  answer: Promise<number | OpenedWithReads>,
+  firstRead: SqlStatement | undefined,
+): Promise<EarlyOpening> {
   const opening = answer.then(
     (value): EarlyOpening =>
       typeof value === 'number'
-        ? { connection: value, answers: [] }
-        : { connection: value.connection, answers: value.answers },
+        ? { connection: value, answers: [], firstRead }
+        : { connection: value.connection, answers: value.answers, firstRead },
   );
   // A failed early opening is not reported here: the first real open tries again and reports its own.
   opening.catch(() => undefined);
@@ -151,7 +156,7 @@ export function sharedChannel(): WorkerChannel {
   const started = takeStartedWorker();
   if (started !== undefined) {
     const adopted = WorkerChannel.adopt(started);
-    earlyOpenings.set(started.fileName, earlyOpening(adopted.opening));
+    earlyOpenings.set(started.fileName, earlyOpening(adopted.opening, started.firstRead ?? undefined));
     channel = adopted.channel;
     return channel;
   }
@@ -178,16 +183,25 @@ export function setDatabaseWorker(start: () => Worker): void {
 /**
  * Starts the worker and opens `fileName` now, for the file store's first `open` of that file to take over.
  * The worker's engine and storage start up meanwhile, which is most of the cost of a first query. The
- * worker runs `firstRead` (the build's own) right after the opening; the connection answers it once from
- * the rows that came with it.
+ * worker runs `firstRead` (the build's own) and then `startReads` (a list the last start kept, outside
+ * input) right after the opening; the connection answers each once from the rows that came with it.
+ * `startReads` is asked for only when the opening is sent here.
  */
-export function openEarly(fileName: string, firstRead?: SqlStatement): void {
+export function openEarly(fileName: string, firstRead?: SqlStatement, startReads?: () => unknown): void {
   const shared = sharedChannel();
   // The page's starter usually opened it already.
   if (earlyOpenings.has(fileName)) return;
   earlyOpenings.set(
     fileName,
-    earlyOpening(shared.call<number | OpenedWithReads>({ op: 'openFile', fileName, firstRead })),
+    earlyOpening(
+      shared.call<number | OpenedWithReads>({
+        op: 'openFile',
+        fileName,
+        firstRead,
+        startReads: startReads?.(),
+      }),
+      firstRead,
+    ),
   );
 }
 

@@ -4,7 +4,13 @@
  * other caller's message interleaves with.
  */
 import { type ConnectionBackend, serializedDriver } from './serialized_driver.ts';
-import { assertPlainFileName, type DatabaseFileStore, type Row, type SqlDriver } from './sql_driver.ts';
+import {
+  assertPlainFileName,
+  type DatabaseFileStore,
+  type Row,
+  type SqlDriver,
+  type SqlStatement,
+} from './sql_driver.ts';
 import { type HeldAnswers, withStartReads } from './start_reads.ts';
 import { sharedChannel, takeEarlyOpening, type WorkerChannel } from './worker_channel.ts';
 import type { WorkerRequest } from './worker_protocol.ts';
@@ -97,6 +103,15 @@ function withTasks(held: HeldAnswers, backend: ConnectionBackend): ConnectionBac
 /** The held answers of each connection that took over an early opening, by file name. */
 const heldByFile = new Map<string, HeldAnswers>();
 
+/**
+ * The selects asked of the connection that took over the early opening of `fileName`, in order, up to the
+ * first call that could change data or this call, whichever came first: what the next start sends with
+ * its opening. Empty when there is no such connection, or it was taken already.
+ */
+export function takeStartReads(fileName: string): SqlStatement[] {
+  return heldByFile.get(fileName)?.take() ?? [];
+}
+
 /** A fresh in-memory database inside the database worker. */
 export async function openBrowserInMemoryDriver(): Promise<SqlDriver> {
   const worker = sharedChannel();
@@ -150,7 +165,7 @@ export async function openBrowserFileStore(): Promise<DatabaseFileStore> {
         return serializedDriver(fileName, connectionBackend(worker, connection));
       }
       const backend = connectionBackend(worker, opened.connection);
-      const held = withStartReads(backend, opened.answers);
+      const held = withStartReads(backend, opened.answers, opened.firstRead);
       heldByFile.set(fileName, held);
       return serializedDriver(fileName, withTasks(held, backend));
     },

@@ -4,7 +4,11 @@ import type { StartReadAnswer } from './start_reads.ts';
 /** What the UI thread asks of the database worker. `connection` is an id the worker handed out. */
 export type WorkerRequest =
   | { op: 'openMemory' }
-  | { op: 'openFile'; fileName: string; firstRead?: SqlStatement }
+  /**
+   * `firstRead` is the build's own read, run right after the opening; `startReads` the list the last start
+   * kept on the device, run behind it (outside input: the worker keeps only what `startReadsOf` keeps).
+   */
+  | { op: 'openFile'; fileName: string; firstRead?: SqlStatement; startReads?: unknown }
   | { op: 'exec'; connection: number; sql: string }
   | { op: 'run'; connection: number; sql: string; binds: readonly BindValue[] | undefined }
   /**
@@ -41,9 +45,9 @@ export type WorkerRequest =
   | { op: 'release' };
 
 /**
- * The answer to an `openFile` that carried `firstRead` (the build's own): the connection, and `firstRead`'s
- * rows as it ran right after the opening (none when it failed: the caller then runs it itself). Without it
- * the answer is the connection alone.
+ * The answer to an `openFile` that carried reads: the connection, and the rows of each read that ran right
+ * after the opening (a read that failed or was cut short is left out: the caller then runs it itself).
+ * Without reads the answer is the connection alone.
  */
 export interface OpenedWithReads {
   readonly connection: number;

@@ -29,9 +29,9 @@ afterEach(() => {
 });
 
 /** Runs the page's starter as the page would, over the fake worker. */
-function runStarter(firstRead?: SqlStatement): FakeWorker {
+function runStarter(firstRead?: SqlStatement, startReadsKey?: string): FakeWorker {
   globalThis.Worker = FakeWorker as unknown as typeof Worker;
-  new Function(workerStartScript('./assets/database_worker-x.js', 'db.sqlite', firstRead))();
+  new Function(workerStartScript('./assets/database_worker-x.js', 'db.sqlite', firstRead, startReadsKey))();
   return FakeWorker.last as FakeWorker;
 }
 
@@ -63,6 +63,25 @@ describe('the worker started by the page', () => {
     const answers = [{ ...read, rows: [{ name: 'a"b' }] }];
     worker.reply({ id: 0, ok: true, value: { connection: 3, answers } });
     await expect(WorkerChannel.adopt(started).opening).resolves.toEqual({ connection: 3, answers });
+  });
+
+  it.each<[string, string | null | Error, unknown]>([
+    ['the kept list, as kept', JSON.stringify([{ sql: 'SELECT 1' }, 7]), [{ sql: 'SELECT 1' }, 7]],
+    ['nothing without a list', null, undefined],
+    ['nothing for text that is no list', '{"sql":"SELECT 1"}', undefined],
+    ['nothing for text that is no JSON', '[{', undefined],
+    ['nothing when the storage refuses', new Error('denied'), undefined],
+  ])('sends with the opening %s from the page storage', (_name, stored, sent) => {
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => {
+        if (stored instanceof Error) throw stored;
+        return key === 'reads' ? stored : null;
+      },
+    });
+    const worker = runStarter(undefined, 'reads');
+    expect(worker.sent).toEqual([
+      { op: 'openFile', fileName: 'db.sqlite', id: 0, ...(sent === undefined ? {} : { startReads: sent }) },
+    ]);
   });
 
   it('fails the opening and every later call when the worker failed before it was taken', async () => {

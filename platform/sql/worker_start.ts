@@ -27,10 +27,21 @@ export interface StartedWorker {
 /**
  * The starter's source. `workerUrl`, `fileName` and `firstRead` (a read the worker runs right after the
  * opening, answered with it) are the build's own, never outside input; all are written as JSON literals.
+ * With `startReadsKey`, the opening also carries the list kept under that key of the page's storage, as
+ * it is (the worker keeps only the well-formed reads of it); storage that cannot be read sends none.
  */
-export function workerStartScript(workerUrl: string, fileName: string, firstRead?: SqlStatement): string {
+export function workerStartScript(
+  workerUrl: string,
+  fileName: string,
+  firstRead?: SqlStatement,
+  startReadsKey?: string,
+): string {
   const opening = JSON.stringify({ op: 'openFile', fileName, firstRead, id: startedOpeningId });
-  return `(()=>{try{const heard=[];const worker=new Worker(${JSON.stringify(workerUrl)},{type:'module'});const keep=(e)=>{heard.push(e)};worker.addEventListener('message',keep);worker.addEventListener('error',keep);worker.postMessage(${opening});globalThis[${JSON.stringify(startedWorkerGlobal)}]={worker,fileName:${JSON.stringify(fileName)},firstRead:${JSON.stringify(firstRead ?? null)},heard,stop(){worker.removeEventListener('message',keep);worker.removeEventListener('error',keep)}}}catch{}})();`;
+  const withReads =
+    startReadsKey === undefined
+      ? ''
+      : `try{const r=JSON.parse(localStorage.getItem(${JSON.stringify(startReadsKey)})??'null');if(Array.isArray(r))opening.startReads=r}catch{}`;
+  return `(()=>{try{const heard=[];const worker=new Worker(${JSON.stringify(workerUrl)},{type:'module'});const keep=(e)=>{heard.push(e)};worker.addEventListener('message',keep);worker.addEventListener('error',keep);const opening=${opening};${withReads}worker.postMessage(opening);globalThis[${JSON.stringify(startedWorkerGlobal)}]={worker,fileName:${JSON.stringify(fileName)},firstRead:${JSON.stringify(firstRead ?? null)},heard,stop(){worker.removeEventListener('message',keep);worker.removeEventListener('error',keep)}}}catch{}})();`;
 }
 
 /** Takes what the starter left, once; undefined when the page had no starter or it failed. */
