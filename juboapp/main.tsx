@@ -34,7 +34,7 @@ import {
 import { registerAudioHandlerAtStart, runStartUp } from './shell/start_up.ts';
 import { type TabHandover, tabHandover } from './shell/tab_handover.ts';
 import { loadOnce } from './utils/load_once.ts';
-import { gateLateWork, visitorWaits } from './utils/when_idle.ts';
+import { gateLateWork, visitorWaits, whenIdle } from './utils/when_idle.ts';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -101,11 +101,20 @@ async function afterFirstPage(shell: Shell): Promise<void> {
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, PACKAGE_CHECK_DELAY_MS)));
 }
 
-/** Keeps the database reads made until the first page was drawn, for the next start's opening. */
-async function rememberReadsOfFirstPage(shell: Shell): Promise<void> {
+/**
+ * Keeps the database reads made until the first page was shown, for the next start's opening (a read made
+ * after it would only hold that opening's answer back), and then runs `after`: both once the page has
+ * nothing else to do, out of the first page's way.
+ */
+async function rememberReadsOfFirstPage(shell: Shell, after: () => void): Promise<void> {
+  // The first page reads its own record once the navigator has shown it, before the next frame.
   await shell.navigator.settled();
   await new Promise((resolve) => requestAnimationFrame(resolve));
-  rememberStartReads(takeStartReads(databaseFileName));
+  const reads = takeStartReads(databaseFileName);
+  whenIdle(() => {
+    rememberStartReads(reads);
+    after();
+  });
 }
 
 /** Images fetched ahead of the first screen, held until it has shown. */
@@ -160,8 +169,15 @@ async function boot(root: Root): Promise<void> {
     // After the seed file and the database worker's own downloads, which these would only queue behind.
     preloadHomeImages();
     const managers = createShellManagers(app.dataRepository, webFontPlatform('./'));
-    // For the page another tab shows while this one holds the app.
-    managers.themeManager.subscribe(() => rememberLook(themeCssVariables(managers.themeManager.state)));
+    // For the page another tab shows while this one holds the app. Turning the theme into its properties
+    // takes a few milliseconds that the first page does not wait for: kept once it is shown.
+    const keepLook = () => rememberLook(themeCssVariables(managers.themeManager.state));
+    let lookToKeep = false;
+    let firstPageShown = false;
+    managers.themeManager.subscribe(() => {
+      if (firstPageShown) keepLook();
+      else lookToKeep = true;
+    });
     followPackageUpdates(managers, app.dataRepository);
     const look = lookReloader(managers);
     const result = await runStartUp(app, [{ reload: look.reload }]);
@@ -184,7 +200,10 @@ async function boot(root: Root): Promise<void> {
         <ZephrinApp shell={shell} managers={managers} appName={result.appName} />
       </StrictMode>,
     );
-    void rememberReadsOfFirstPage(shell);
+    void rememberReadsOfFirstPage(shell, () => {
+      firstPageShown = true;
+      if (lookToKeep) keepLook();
+    });
     const check = result.deferredPackageCheck;
     void afterFirstPage(shell).then(() => {
       earlyImages.splice(0);
