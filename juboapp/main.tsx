@@ -23,6 +23,7 @@ import { browserRewardsKitHost, withRewardsKit } from './shell/rewards_kit_launc
 import { createShellManagers, followPackageUpdates, lookReloader } from './shell/shell_managers.ts';
 import {
   fetchBundledImage,
+  fontReadsAhead,
   noteImageDecoding,
   rememberedFirstScreens,
   rememberedHomeImages,
@@ -31,7 +32,7 @@ import {
   rememberLook,
   rememberStartReads,
 } from './shell/start_hints.ts';
-import { registerAudioHandlerAtStart, runStartUp } from './shell/start_up.ts';
+import { lookOfStart, registerAudioHandlerAtStart, runStartUp } from './shell/start_up.ts';
 import { type TabHandover, tabHandover } from './shell/tab_handover.ts';
 import { loadOnce } from './utils/load_once.ts';
 import { gateLateWork, visitorWaits, whenIdle } from './utils/when_idle.ts';
@@ -168,7 +169,10 @@ async function boot(root: Root): Promise<void> {
     const app = await starting;
     // After the seed file and the database worker's own downloads, which these would only queue behind.
     preloadHomeImages();
-    const managers = createShellManagers(app.dataRepository, webFontPlatform('./'));
+    // The font files the theme reads once the database answers, read meanwhile.
+    const fonts = fontReadsAhead(webFontPlatform('./'));
+    fonts.begin();
+    const managers = createShellManagers(app.dataRepository, fonts.platform);
     // For the page another tab shows while this one holds the app. Turning the theme into its properties
     // takes a few milliseconds that the first page does not wait for: kept once it is shown.
     const keepLook = () => rememberLook(themeCssVariables(managers.themeManager.state));
@@ -180,7 +184,8 @@ async function boot(root: Root): Promise<void> {
     });
     followPackageUpdates(managers, app.dataRepository);
     const look = lookReloader(managers);
-    const result = await runStartUp(app, [{ reload: look.reload }]);
+    const startLook = lookOfStart(managers, look.reload);
+    const result = await runStartUp(app, [startLook.cache]);
     const shell = createShell(app, {
       reloadLook: look.reload,
       cacheTranslations: look.reloadUnlessFresh,
@@ -193,6 +198,7 @@ async function boot(root: Root): Promise<void> {
       },
     });
     await shell.showInitialScreen(result.initialScreen);
+    await startLook.fonts();
     if (result.appName !== null) document.title = result.appName;
     tellOfRefusedPackages(app, shell);
     root.render(
@@ -201,6 +207,7 @@ async function boot(root: Root): Promise<void> {
       </StrictMode>,
     );
     void rememberReadsOfFirstPage(shell, () => {
+      fonts.keep();
       firstPageShown = true;
       if (lookToKeep) keepLook();
     });

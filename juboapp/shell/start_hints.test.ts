@@ -1,9 +1,11 @@
+import type { FontPlatform } from 'platform/fonts/font_service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SubTabItem, TabItem } from '../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import type { TabIcon, TabScreenModel } from '../navigation/tab_screen_builder.ts';
 import {
   firstScreensOf,
+  fontReadsAhead,
   imageDecoding,
   isImageDecoded,
   noteImageDecoding,
@@ -11,6 +13,8 @@ import {
   rememberedHomeImages,
   rememberFirstScreens,
   rememberHomeImages,
+  rememberStartReads,
+  START_READS_KEY,
 } from './start_hints.ts';
 
 const items = new Map<string, string>();
@@ -109,5 +113,104 @@ describe('images decoded ahead', () => {
     expect(await running).toBe(ok);
     expect(isImageDecoded(path)).toBe(ok);
     expect(imageDecoding(path)).toBeUndefined();
+  });
+});
+
+describe("the start's reads", () => {
+  it('keeps, under the key the page starter reads, only the reads the database worker would run', () => {
+    rememberStartReads([
+      { sql: 'SELECT * FROM t WHERE id = ?', binds: ['a'] },
+      { sql: 'DELETE FROM t' },
+      { sql: 'SELECT ?', binds: [{ not: 'a value' }] as never },
+    ]);
+    expect(JSON.parse(items.get(START_READS_KEY) ?? 'null')).toEqual([
+      { sql: 'SELECT * FROM t WHERE id = ?', binds: ['a'] },
+    ]);
+  });
+});
+
+describe('the font files read ahead', () => {
+  /** A font platform over two maps, which counts the reads that reach it. */
+  function fontPlatform() {
+    const files = new Map<string, Uint8Array>();
+    const assets = new Map<string, Uint8Array>([['assets/fonts/icons.ttf', new Uint8Array([1])]]);
+    const reads: string[] = [];
+    const platform: FontPlatform = {
+      registry: { register: async () => undefined },
+      files: {
+        hasFolder: async () => files.size > 0,
+        read: async (path) => {
+          reads.push(`files:${path}`);
+          return files.get(path) ?? null;
+        },
+        write: async (path, bytes) => void files.set(path, bytes),
+        delete: async (path) => void files.delete(path),
+      },
+      assets: {
+        read: async (name) => {
+          reads.push(`assets:${name}`);
+          const bytes = assets.get(name);
+          if (bytes === undefined) throw new Error(`no asset ${name}`);
+          return bytes;
+        },
+      },
+      downloader: { download: async () => ({ status: 404, body: new Uint8Array() }) },
+    };
+    return { platform, files, reads };
+  }
+
+  /** A start: the reads its theme makes for the icon font, as the font loader makes them. */
+  async function iconFontStart(platform: FontPlatform) {
+    return (await platform.files.read('icons.ttf')) ?? (await platform.assets.read('assets/fonts/icons.ttf'));
+  }
+
+  it("begins the last start's reads at once, and answers the same reads from them, once", async () => {
+    const first = fontPlatform();
+    const firstStart = fontReadsAhead(first.platform);
+    firstStart.begin();
+    expect(await iconFontStart(firstStart.platform)).toEqual(new Uint8Array([1]));
+    firstStart.keep();
+
+    const next = fontPlatform();
+    const nextStart = fontReadsAhead(next.platform);
+    nextStart.begin();
+    expect(next.reads).toEqual(['files:icons.ttf', 'assets:assets/fonts/icons.ttf']);
+    expect(await iconFontStart(nextStart.platform)).toEqual(new Uint8Array([1]));
+    expect(next.reads).toHaveLength(2);
+    // Once: the same read again reaches the platform.
+    await nextStart.platform.files.read('icons.ttf');
+    expect(next.reads).toHaveLength(3);
+  });
+
+  it('does not answer a read of a file written or deleted since it was read ahead', async () => {
+    const first = fontReadsAhead(fontPlatform().platform);
+    await first.platform.files.read('icons.ttf');
+    first.keep();
+    const next = fontPlatform();
+    const start = fontReadsAhead(next.platform);
+    start.begin();
+    await start.platform.files.write('icons.ttf', new Uint8Array([2]));
+    expect(await start.platform.files.read('icons.ttf')).toEqual(new Uint8Array([2]));
+  });
+
+  it('fails a read the same way ahead, and drops untaken reads once the first screen showed', async () => {
+    const first = fontReadsAhead(fontPlatform().platform);
+    await first.platform.assets.read('assets/fonts/missing.ttf').catch(() => undefined);
+    await first.platform.files.read('icons.ttf');
+    first.keep();
+    const next = fontPlatform();
+    const start = fontReadsAhead(next.platform);
+    start.begin();
+    await expect(start.platform.assets.read('assets/fonts/missing.ttf')).rejects.toThrow('no asset');
+    start.keep();
+    await start.platform.files.read('icons.ttf');
+    expect(next.reads).toEqual(['assets:assets/fonts/missing.ttf', 'files:icons.ttf', 'files:icons.ttf']);
+  });
+
+  it('reads nothing ahead from a kept list that is not one', () => {
+    items.set('jubo.fontReads', JSON.stringify(['{"from":"elsewhere","name":"x"}', '{', 7]));
+    const next = fontPlatform();
+    fontReadsAhead(next.platform).begin();
+    expect(next.reads).toEqual([]);
   });
 });

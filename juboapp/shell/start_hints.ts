@@ -4,12 +4,16 @@
  * made before the first screen showed. Hints only: a wrong or missing one costs a fetch or a read, nothing
  * else; the screens still ask for everything themselves.
  */
+import type { FontPlatform } from 'platform/fonts/font_service';
 import type { SqlStatement } from 'platform/sql/sql_driver';
 import { startReadsOf } from 'platform/sql/start_reads';
 import type { TabScreenModel } from '../navigation/tab_screen_builder.ts';
 
 const FIRST_SCREENS_KEY = 'jubo.firstScreens';
 const HOME_IMAGES_KEY = 'jubo.homeImages';
+const FONT_READS_KEY = 'jubo.fontReads';
+/** A start reads one or two font files before its first screen; more is no start's. */
+const MAX_FONT_READS = 8;
 /** Read by the page's inline starter of the database worker, which sends the list with the opening. */
 export const START_READS_KEY = 'jubo.startReads';
 const LOOK_KEY = 'jubo.look';
@@ -64,6 +68,92 @@ export function rememberStartReads(reads: readonly SqlStatement[]): void {
 export function rememberedStartReads(): unknown {
   try {
     return JSON.parse(storage()?.getItem(START_READS_KEY) ?? 'null');
+  } catch {
+    return null;
+  }
+}
+
+/** A font file the start read: from the app's font files or from the build's assets. */
+interface FontRead {
+  readonly from: 'files' | 'assets';
+  readonly name: string;
+}
+
+/** The font platform of a start, with the reads of its first screen begun ahead; see `fontReadsAhead`. */
+export interface FontReadsAhead {
+  readonly platform: FontPlatform;
+  /** Begins the reads the last start made before its first screen showed. */
+  begin(): void;
+  /** Keeps the reads made so far for the next start, and drops the reads begun ahead that nobody took. */
+  keep(): void;
+}
+
+function isFontRead(value: unknown): value is FontRead {
+  if (typeof value !== 'object' || value === null) return false;
+  const { from, name } = value as { from?: unknown; name?: unknown };
+  return (from === 'files' || from === 'assets') && typeof name === 'string';
+}
+
+/**
+ * Wraps `fonts` so that the font files the last start read before its first screen are read ahead, while
+ * the database opens, instead of one after another once the theme names them: each read begun ahead
+ * answers the first same read, once. A write or delete of a file drops its read begun ahead.
+ */
+export function fontReadsAhead(fonts: FontPlatform): FontReadsAhead {
+  const ahead = new Map<string, Promise<Uint8Array | null>>();
+  const made: FontRead[] = [];
+  let recording = true;
+  const keyOf = (read: FontRead) => `${read.from}:${read.name}`;
+  const readOf = <T extends Uint8Array | null>(read: FontRead, now: () => Promise<T>): Promise<T> => {
+    if (recording && made.length < MAX_FONT_READS && !made.some((m) => keyOf(m) === keyOf(read)))
+      made.push(read);
+    const early = ahead.get(keyOf(read));
+    ahead.delete(keyOf(read));
+    return early === undefined ? now() : (early as Promise<T>);
+  };
+  const files = fonts.files;
+  const platform: FontPlatform = {
+    ...fonts,
+    files: {
+      hasFolder: () => files.hasFolder(),
+      read: (path) => readOf({ from: 'files', name: path }, () => files.read(path)),
+      write: (path, bytes) => {
+        ahead.delete(keyOf({ from: 'files', name: path }));
+        return files.write(path, bytes);
+      },
+      delete: (path) => {
+        ahead.delete(keyOf({ from: 'files', name: path }));
+        return files.delete(path);
+      },
+    },
+    assets: { read: (name) => readOf({ from: 'assets', name }, () => fonts.assets.read(name)) },
+  };
+  return {
+    platform,
+    begin() {
+      for (const read of remembered(FONT_READS_KEY).map(parseFontRead).filter(isFontRead)) {
+        if (ahead.has(keyOf(read))) continue;
+        const early: Promise<Uint8Array | null> =
+          read.from === 'files' ? files.read(read.name) : fonts.assets.read(read.name);
+        // A read that fails ahead fails its taker the same way; untaken, it is no one's.
+        early.catch(() => undefined);
+        ahead.set(keyOf(read), early);
+      }
+    },
+    keep() {
+      recording = false;
+      ahead.clear();
+      remember(
+        FONT_READS_KEY,
+        made.map((read) => JSON.stringify(read)),
+      );
+    },
+  };
+}
+
+function parseFontRead(text: string): unknown {
+  try {
+    return JSON.parse(text);
   } catch {
     return null;
   }

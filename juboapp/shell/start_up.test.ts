@@ -25,6 +25,7 @@ import {
   getDeviceId,
   getInitialScreen,
   initializeInitialDeeplinkUri,
+  lookOfStart,
   runStartUp,
   type StartUpCaches,
   saveCurrentSubAppId,
@@ -307,5 +308,65 @@ describe('runStartUp on the demo festival', () => {
     installErrorSink({ recordError: async (report) => void logged.push(report.information) });
     await expect(warm.deferredPackageCheck?.()).resolves.toBeUndefined();
     expect(logged).toContainEqual(['main', 'The package check after start-up failed']);
+  });
+});
+
+describe("the start's look", () => {
+  /** A source of values whose listeners the test calls, and how many listen. */
+  function source() {
+    const listeners = new Set<() => void>();
+    return {
+      subscribe(listener: () => void) {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+      tell: () => {
+        for (const listener of [...listeners]) listener();
+      },
+      listening: () => listeners.size,
+    };
+  }
+
+  function rig() {
+    const themeManager = source();
+    const translations = source();
+    let endReload: () => void = () => undefined;
+    const reload = vi.fn(() => new Promise<void>((resolve) => (endReload = resolve)));
+    const look = lookOfStart({ themeManager, translations }, reload);
+    const state = (promise: Promise<unknown>) => {
+      let settled = false;
+      void promise.then(() => (settled = true));
+      return async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        return settled;
+      };
+    };
+    return { themeManager, translations, reload, endReload: () => endReload(), look, state };
+  }
+
+  it('lets start-up go on once theme and texts are in, and the first drawing wait for the fonts', async () => {
+    const r = rig();
+    const row = Promise.resolve(null);
+    const startGoesOn = r.state(r.look.cache.reload(row));
+    expect(r.reload).toHaveBeenCalledWith(row);
+    r.themeManager.tell();
+    expect(await startGoesOn()).toBe(false);
+    r.translations.tell();
+    expect(await startGoesOn()).toBe(true);
+    const drawn = r.state(r.look.fonts());
+    expect(await drawn()).toBe(false);
+    r.endReload();
+    expect(await drawn()).toBe(true);
+    // Nothing listens once start-up went on.
+    expect([r.themeManager.listening(), r.translations.listening()]).toEqual([0, 0]);
+  });
+
+  it('goes on when the reload ends without telling (no theme stored, a failed read)', async () => {
+    const r = rig();
+    const startGoesOn = r.state(r.look.cache.reload());
+    r.endReload();
+    expect(await startGoesOn()).toBe(true);
+    expect(await r.state(r.look.fonts())()).toBe(true);
+    expect([r.themeManager.listening(), r.translations.listening()]).toEqual([0, 0]);
   });
 });

@@ -304,3 +304,35 @@ export async function runStartUp(
     throw error;
   }
 }
+
+/** Something that tells its listeners when its values change. */
+interface Told {
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * The look's reload for start-up (`reload`), which lets start-up go on once the theme and the texts have
+ * told their new values: the fonts (read from storage or the build, then parsed) load meanwhile, beside
+ * the choice of the first screen and the navigator's set-up, and `fonts` resolves once the whole reload
+ * has ended, for the first drawing to wait for.
+ */
+export function lookOfStart(
+  look: { readonly themeManager: Told; readonly translations: Told },
+  reload: StartUpCaches['reload'],
+): { cache: StartUpCaches; fonts: () => Promise<void> } {
+  let whole: Promise<void> = Promise.resolve();
+  return {
+    cache: {
+      reload(currentApp) {
+        const stops: (() => void)[] = [];
+        const told = (source: Told) => new Promise<void>((resolve) => stops.push(source.subscribe(resolve)));
+        const values = Promise.all([told(look.themeManager), told(look.translations)]);
+        whole = reload(currentApp);
+        return Promise.race([whole, values.then(() => undefined)]).finally(() => {
+          for (const stop of stops) stop();
+        });
+      },
+    },
+    fonts: () => whole,
+  };
+}
