@@ -167,11 +167,6 @@ async function boot(root: Root): Promise<void> {
   root.render(<BootView failed={false} onRetry={() => undefined} />);
   try {
     const app = await starting;
-    // After the seed file and the database worker's own downloads, which these would only queue behind.
-    preloadHomeImages();
-    // The font files the theme reads once the database answers, read meanwhile.
-    const fonts = fontReadsAhead(webFontPlatform('./'));
-    fonts.begin();
     const managers = createShellManagers(app.dataRepository, fonts.platform);
     // For the page another tab shows while this one holds the app. Turning the theme into its properties
     // takes a few milliseconds that the first page does not wait for: kept once it is shown.
@@ -227,10 +222,17 @@ async function boot(root: Root): Promise<void> {
   }
 }
 
-// The modules of the screens the last start opened first load while the database opens.
+// The font files the theme reads once the database answers.
+const fonts = fontReadsAhead(webFontPlatform('./'));
+
+// The modules of the screens the last start opened first load while the database opens, and so do the
+// home screen's images and the theme's font files: begun before the database worker takes its storage,
+// which they would otherwise contend with.
 const expectedFirstScreens = rememberedFirstScreens();
 void preloadScreens(expectedFirstScreens);
 if (expectedFirstScreens.includes('JuboappHomeScreen')) preloadHomeRecordReader();
+preloadHomeImages();
+fonts.begin();
 
 const element = document.getElementById('root');
 if (element === null) throw new Error('index.html has no #root element');
