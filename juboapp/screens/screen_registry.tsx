@@ -168,6 +168,14 @@ const tabFamilies = {
   MyMenuScreen: preloadableFamily<'MyMenuScreen'>(() =>
     import('./home/my_menu_screen.tsx').then((m) => m.MyMenuScreen),
   ),
+  // Its reads' module comes in the same request group: the map's first reads then wait for no fetch.
+  MapScreen: preloadableFamily<'MapScreen'>(async () => {
+    const [view] = await Promise.all([
+      import('./map/map_screen.tsx'),
+      import('../data/repositories/map_repository.ts'),
+    ]);
+    return view.MapScreen;
+  }),
 } satisfies { readonly [N in JuboAppScreenName]?: PreloadableFamily<N> };
 
 /** The families that `preloadScreens` can load ahead of their first screen, each typed by its name. */
@@ -183,8 +191,12 @@ function FamilyScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
   return <PreloadedScreen family={family} screen={screen} />;
 }
 
-/** Screens not built before they show: a remote site the visitor has not asked for, or their own picks. */
+/**
+ * Screens not built before they show: a remote site the visitor has not asked for, their own picks, or a
+ * map (thousands of pins and the site plan's tiles for a page no one may open).
+ */
 const builtOnShow: ReadonlySet<string> = new Set([
+  'MapScreen',
   'WebScreen',
   'MyScheduleScreen',
   'MyLikesScreen',
@@ -258,7 +270,6 @@ const onDemandFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<
   ProfileScheduleScreen: preloadableFamily(() =>
     import('./performer_details/performer_details_screen.tsx').then((m) => m.ProfileSchedulePage),
   ),
-  MapScreen: preloadableFamily<'MapScreen'>(() => import('./map/map_screen.tsx').then((m) => m.MapScreen)),
   MapSearchScreen: preloadableFamily<'MapSearchScreen'>(() =>
     import('./map/map_search_screen.tsx').then((m) => m.MapSearchScreen),
   ),
