@@ -2,10 +2,13 @@
  * Browser benchmark of the map screen: the production build in headless Chromium at phone size, on a
  * profile on disk, with the seed festival whose site map holds 5 000 places (its own places copied and
  * spread over the map's bounds). Timed on the app: the tap on the map's bottom tab to the first frame with
- * pins drawn, a tap on the zoom-in button to its settled frame (the last frame that changed the markers),
+ * pins drawn (the tab screen has settled, so its idle moment has loaded the tabs' modules, as a visitor
+ * who looks at the first tab for a moment meets them; the floor has Leaflet in as well), a tap on the zoom-in button to its settled frame (the last frame that changed the markers),
  * and the main-thread time of each frame of a drag across the map. The floor, in the same run on the same
  * profile: a bare Leaflet page that reads the same pins through the same database worker and stored
  * database and draws them on one canvas layer with one painted icon per category, taking the same steps.
+ * Its pins query is the first its worker runs on those tables, as the app's is: the place rows come from
+ * storage in both, not from a cache the other lacks.
  * Beside it, for reference, the same bare page with one plain marker element per pin.
  */
 
