@@ -8,6 +8,7 @@ import { holdLateWork } from '../utils/when_idle.ts';
 import { ScreenLoadBoundary } from './kit/screen_load_boundary.tsx';
 import { LoadingView } from './kit/screen_states.tsx';
 import type { ScreenView } from './kit/screen_types.ts';
+import { loadMapReadsModule } from './map/map_reads_module.ts';
 
 /** Shown for a screen whose view has not been built yet. */
 export function NotAvailableYetScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
@@ -170,10 +171,7 @@ const tabFamilies = {
   ),
   // Its reads' module comes in the same request group: the map's first reads then wait for no fetch.
   MapScreen: preloadableFamily<'MapScreen'>(async () => {
-    const [view] = await Promise.all([
-      import('./map/map_screen.tsx'),
-      import('../data/repositories/map_repository.ts'),
-    ]);
+    const [view] = await Promise.all([import('./map/map_screen.tsx'), loadMapReadsModule()]);
     return view.MapScreen;
   }),
 } satisfies { readonly [N in JuboAppScreenName]?: PreloadableFamily<N> };
