@@ -367,16 +367,25 @@ function appSteps(page: Page): Promise<AppFigures> {
       };
       const steps = window as unknown as Steps;
       const current = () => [...document.querySelectorAll(sel.currentPage)].at(-1) ?? document.body;
-      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-      const start = performance.now();
-      current().querySelectorAll<HTMLElement>(sel.bottomTab)[1]?.click();
-      const until = start + 120_000;
       const pin = () =>
         current().querySelector(`${sel.map} canvas.jubo-map-pins[data-drawn]:not([data-drawn="0"])`);
-      while (pin() === null) {
-        if (performance.now() > until) throw new Error('No pins drawn');
-        await frame();
-      }
+      // Seen in the task that draws them, as the floor ends its own drawing: the figure ends with the
+      // frame that shows them, not with one more polled frame.
+      const drawn = new Promise<void>((resolve, reject) => {
+        const observer = new MutationObserver(() => {
+          if (pin() === null) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-drawn'] });
+        setTimeout(() => {
+          observer.disconnect();
+          reject(new Error('No pins drawn'));
+        }, 120_000);
+      });
+      const start = performance.now();
+      current().querySelectorAll<HTMLElement>(sel.bottomTab)[1]?.click();
+      await drawn;
       const tapMs = (await steps.benchFrameEnd()) - start;
       const container = current().querySelector(sel.map) as HTMLElement;
       // The screen's late work (categories, saved pins, the tiles) is over before the zoom is timed.

@@ -18,6 +18,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { MapContainer, Polyline, useMap, useMapEvents } from 'react-leaflet';
 import { useTranslations } from '../../app_translations.tsx';
 import { type MapItem, MapPinSizeExtension } from '../../models/places/map_item.ts';
@@ -394,7 +395,18 @@ export function MapView({
   const scale = MapPinSizeExtension.scale(mapItem.pinSize);
   const selectedOnce = useRef(false);
 
-  useEffect(() => manager.mapPinStream.listen((list) => setPins([...list])), [manager]);
+  useEffect(() => {
+    // A list published later is drawn in the task that publishes it: the first pins then reach the
+    // canvas with their read, not a scheduled render later. The one handed over at once is rendered
+    // as React schedules it (this runs inside an effect).
+    let listening = false;
+    const stop = manager.mapPinStream.listen((list) => {
+      if (listening) flushSync(() => setPins([...list]));
+      else setPins([...list]);
+    });
+    listening = true;
+    return stop;
+  }, [manager]);
   useEffect(() => manager.polylineStream.listen(() => setPolylineVersion((v) => v + 1)), [manager]);
 
   const markers = useMemo(
