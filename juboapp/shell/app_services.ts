@@ -80,7 +80,10 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
   // What a container catches and shows as a state (a screen's failed load) reaches the error log too.
   installCubitObserver({ onError: (_cubit, error, tag, message) => logError(tag, message, error) });
   const preferences = new JuboPreferences(platform.preferences, platform.secureStore);
-  const database = new Database(options.databaseFiles);
+  // A new database file means nothing is stored yet: the start stores a package before anything shows,
+  // so the code of that store loads while the tables are created, rather than after them.
+  let newDatabaseFile = (): void => {};
+  const database = new Database(options.databaseFiles, { onNewFile: () => newDatabaseFile() });
   const languageUtils = new LanguageUtils(preferences, platform.locales);
   const connection = new ConnectionManager(platform.connectivity);
   const apiClient = new ApiClient({ http: platform.http, connection, languages: languageUtils });
@@ -184,6 +187,7 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
       return manager;
     }),
   );
+  newDatabaseFile = () => loadFirstStoreCode(loadPackageManager);
   const packageManager: PackageChecker = {
     async checkAndDownloadPackage(checkOptions) {
       return (await loadPackageManager()).checkAndDownloadPackage(checkOptions);
@@ -215,6 +219,22 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     dataUpdater: loadOnce(newDataUpdater),
     notifications,
   };
+}
+
+/**
+ * Loads, without waiting, the modules a first store runs through after the package manager: the backup
+ * file's cipher (the fall-backs read the backup before the seed) and the side-data update with the user
+ * state it syncs (run once the package is stored). Each loads again on its own use when this failed.
+ */
+function loadFirstStoreCode(loadPackageManager: () => Promise<unknown>): void {
+  const loads = [
+    loadPackageManager(),
+    import('../data/services/secure_file_utils.ts'),
+    import('../data_updater_service.ts'),
+    import('../sync_manager.ts'),
+    import('./screen_data.ts'),
+  ];
+  for (const load of loads) load.catch(() => undefined);
 }
 
 /** The device id goes to the preferences (the sync reads it) and to the API client's header. */
