@@ -4,7 +4,7 @@ import type { PlatformServices } from 'platform/platform_services';
 import type { DatabaseFileStore } from 'platform/sql/sql_driver';
 import { ApiClient } from '../api/api_client.ts';
 import type { EventAlertNotifier, PackageManager, SideDataUpdater } from '../api/package_manager.ts';
-import { PreferenceKeys } from '../constants/jubo_keys.ts';
+import { PreferenceKeys, SecureKeys } from '../constants/jubo_keys.ts';
 import { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import type { EventsRepository } from '../data/repositories/events_repository.ts';
 import { ConnectionManager } from '../data/services/connection_manager.ts';
@@ -187,7 +187,12 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
       return manager;
     }),
   );
-  newDatabaseFile = () => loadFirstStoreCode(loadPackageManager);
+  newDatabaseFile = () => {
+    loadFirstStoreCode(loadPackageManager);
+    // The secure store opens (and on a first visit creates) its storage with its first call: the
+    // package's settings are the first, written just before home shows, so it opens meanwhile.
+    void preferences.getSecureString(SecureKeys.presenceApiToken).catch(() => undefined);
+  };
   const packageManager: PackageChecker = {
     async checkAndDownloadPackage(checkOptions) {
       return (await loadPackageManager()).checkAndDownloadPackage(checkOptions);
