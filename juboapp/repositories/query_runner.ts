@@ -21,14 +21,13 @@ export class QueryShapeError extends Error {
   override name = 'QueryShapeError';
 }
 
-/** Rows mapped between two looks at the clock. */
-const ROWS_PER_LOOK = 64;
-
+// The clock is looked at before every row: a row may be a whole part of a day's outline, and a look costs
+// far less than the lightest mapper.
 async function mapInSlices<T>(rows: readonly Row[], mapper: RowMapper<T>): Promise<(T | null)[]> {
   const items: (T | null)[] = new Array(rows.length);
   let sliceStart = performance.now();
   for (let index = 0; index < rows.length; index++) {
-    if (index % ROWS_PER_LOOK === 0 && index > 0 && performance.now() - sliceStart > SLICE_MS) {
+    if (index > 0 && performance.now() - sliceStart > SLICE_MS) {
       await yieldToTasks();
       sliceStart = performance.now();
     }

@@ -210,7 +210,7 @@ export function longTasksOf(
       const total = Math.max(1, inside.length);
       const top = [...self]
         .sort((a, b) => b[1] - a[1])
-        .slice(0, 4)
+        .slice(0, Number(process.env.LONG_TASK_TOP ?? 4))
         .map(([where, count]) => `${Math.round((100 * count) / total)}% ${where}`);
       const stack = ([...stacks].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '').split(' < ').filter(Boolean);
       return {
