@@ -4,10 +4,12 @@
  * each bottom tab, the schedule's timetable opened and scrolled, its list scrolled, the map opened and
  * searched. A browser trace with the JavaScript sampler gives every main-thread task over 50 ms of the
  * app's page, and the functions its samples fall in, named through the build's source maps when it has
- * them (`npx vite build --sourcemap --outDir DIR`, then `BENCH_DIST=DIR`).
+ * them (`npx vite build --sourcemap --outDir DIR` in `juboapp/`, then `BENCH_DIST=DIR`). The page runs four
+ * times slower than this machine, as on a mid-range phone (`BENCH_CPU_SLOWDOWN` sets it).
  *
  * A task counts as row mapping when most of its samples lie in the code that turns the database's answers
- * into records (the repositories, the records' readers, the worker driver's answer); its figure is the
+ * into records (the repositories, the records' readers, the rows taken in from the worker, the search
+ * databases' fills); its figure is the
  * longest such task of each step, against a target of 50 ms. The full list of long tasks is printed.
  */
 
@@ -32,9 +34,12 @@ import {
 const longTaskMs = 50;
 /** The tasks listed: over 50 ms, or over `LONG_TASK_LIST_MS` to see what a slower phone would make long. */
 const listedMs = Number(process.env.LONG_TASK_LIST_MS ?? longTaskMs);
-/** Where a sample counts as row mapping: the readers of query answers and the answer's way to them. */
+/**
+ * Where a sample counts as row mapping: the readers of query answers and the answer's way to them (the
+ * channel's message handler takes the rows in from the worker's message), and the search databases' fills.
+ */
 const rowMappingSource =
-  /juboapp\/(repositories|data\/repositories|data\/services|models|extensions)\/|platform\/sql\/(worker_driver|sql_driver)/;
+  /juboapp\/(repositories|data\/repositories|data\/services|models|extensions|database\/search)\/|platform\/sql\/(worker_channel|worker_driver|sql_driver)/;
 /** Quiet after a step: no long task for this long. */
 const idleMs = 2000;
 
@@ -385,8 +390,9 @@ export const benchmark: Benchmark = {
       for (let run = 0; run < runs; run++) {
         const page = await openPage(context);
         const session = await context.newCDPSession(page);
-        // `BENCH_CPU_SLOWDOWN=4` runs the page's main thread as a slower phone would.
-        const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
+        // The page's main thread runs four times slower, as on a mid-range phone; `BENCH_CPU_SLOWDOWN=1` at
+        // this machine's own speed.
+        const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
         if (slowdown > 1) await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
         const trace = await startTrace(session);
         try {
