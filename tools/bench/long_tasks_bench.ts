@@ -9,8 +9,8 @@
  *
  * A task counts as row mapping when most of its samples lie in the code that turns the database's answers
  * into records (the repositories, the records' readers, the rows taken in from the worker, the search
- * databases' fills); its figure is the
- * longest such task of each step, against a target of 50 ms. The full list of long tasks is printed.
+ * databases' fills); its figure is the longest such task of each step, against a target of 50 ms. The full
+ * list of long tasks is printed.
  */
 
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
