@@ -35,6 +35,7 @@ import { NotificationsBell } from '../../shared_views/notifications_bell.tsx';
 import { primaryColor } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { rememberHomeImages } from '../../shell/start_hints.ts';
+import { noteFirstScreenReady } from '../kit/first_screen_ready.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { useSettingsBadge } from '../../user_state/settings_badge.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
@@ -541,6 +542,10 @@ export function JuboappHomeScreen({
   const ready = home !== null && imagesSettled;
   useEffect(() => {
     if (ready) rememberHomeImages([...drawnAssets]);
+  }, [ready]);
+  // In the commit that shows it ready: a tap in the next frame finds the other tabs' modules on their way.
+  useLayoutEffect(() => {
+    if (ready) noteFirstScreenReady();
   }, [ready]);
   // The weather tile's module waits until the screen has shown, so a start fetches nothing more for it.
   const [weatherTileDue, setWeatherTileDue] = useState(false);

@@ -9,9 +9,11 @@ import { JuboAppBarView, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { useShell, useShellLook } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { whenIdle } from '../../utils/when_idle.ts';
+import { whenFirstScreenReady } from '../kit/first_screen_ready.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView } from '../kit/screen_states.tsx';
 import { buildsOutOfSight, preloadScreens, SponsorBanner, screensLoaded } from '../screen_registry.tsx';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { keyed, SubScreen } from './sub_screen.tsx';
 import { TabIconView } from './tab_icons.tsx';
 import { TabPage, useBuiltPages } from './tab_pages.tsx';
@@ -93,6 +95,7 @@ function NothingToShow({ onBack, title }: { onBack?: () => void; title: string |
 /** The screen an internal deep link becomes: one page per bottom tab, top tabs where a tab has several. */
 export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBack: boolean }): ReactNode {
   const { platform, homeScreen, navigator } = useShell();
+  const { prepareReads } = useScreenRepositories();
   const sideMenu = useSideMenu();
   const look = useShellLook();
   const bar = useJuboAppBar();
@@ -106,15 +109,31 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     () => model.tabs.map((tab) => buildsOutOfSight(tab.subTabs[0]?.screen.screen ?? '')),
     [model],
   );
-  // The other tabs' modules come while the visitor looks at this one, so a tap waits for data only; asked
-  // for before the first page is built out of sight (effects run in this order), so they load beside it.
+  // The other tabs' modules and the reads' module come while the visitor looks at this one, so a tap waits
+  // for data only: asked for as the first screen shows ready (a tap often comes within its first second,
+  // before any idle moment), or at the first idle moment when that screen is not one that says so; before
+  // the first page is built out of sight (effects run in this order), so they load beside it.
   useEffect(() => {
     const screens = model.tabs.flatMap((tab) => tab.subTabs.map((sub) => sub.screen.screen));
-    return whenIdle(() => {
+    let asked = false;
+    let cancelIdle: () => void = () => undefined;
+    let cancelReady: () => void = () => undefined;
+    const preload = () => {
+      if (asked) return;
+      asked = true;
+      cancelIdle();
+      cancelReady();
+      void prepareReads?.();
       void preloadScreens(screens);
       if (model.tabs.some((tab) => tab.subTabs.length >= 2)) void loadTopTabPage().catch(() => undefined);
-    });
-  }, [model]);
+    };
+    cancelIdle = whenIdle(preload);
+    if (!asked) cancelReady = whenFirstScreenReady(preload);
+    return () => {
+      cancelIdle();
+      cancelReady();
+    };
+  }, [model, prepareReads]);
   const preparePage = useCallback((index: number) => pageModules(model.tabs[index]), [model]);
   const built = useBuiltPages(bottomIndex, aheadOfTap, preparePage);
 
@@ -167,6 +186,8 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     if (index === chosen.current) return;
     chosen.current = index;
     setChosenIndex(index);
+    // The page's reads run in a module of their own: on its way beside the page's modules.
+    void prepareReads?.();
     const show = () => {
       setBottomIndex(index);
       setTopIndex(0);
