@@ -1,3 +1,5 @@
+import { whenIdle } from '../../utils/when_idle.ts';
+
 /**
  * The moment the start's first screen shows ready (home with its rows and pictures drawn). What a tap on
  * another tab needs (its modules, the reads' module) is fetched from then on rather than at the first
@@ -24,6 +26,30 @@ export function whenFirstScreenReady(work: () => void): () => void {
   }
   waiting.add(work);
   return () => waiting.delete(work);
+}
+
+/**
+ * Runs `work` once, at the first of: the first screen showing ready, or the first idle moment (for a
+ * start whose first screen does not say when it is ready). Answers the cancel.
+ */
+export function whenFirstScreenReadyOrIdle(work: () => void): () => void {
+  let done = false;
+  let cancelIdle: () => void = () => undefined;
+  let cancelReady: () => void = () => undefined;
+  const once = () => {
+    if (done) return;
+    done = true;
+    cancelIdle();
+    cancelReady();
+    work();
+  };
+  cancelReady = whenFirstScreenReady(once);
+  if (!done) cancelIdle = whenIdle(once);
+  return () => {
+    done = true;
+    cancelIdle();
+    cancelReady();
+  };
 }
 
 /** For tests: as before any screen showed. */

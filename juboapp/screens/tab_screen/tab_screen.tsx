@@ -8,8 +8,7 @@ import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builde
 import { JuboAppBarView, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { useShell, useShellLook } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import { whenIdle } from '../../utils/when_idle.ts';
-import { whenFirstScreenReady } from '../kit/first_screen_ready.ts';
+import { whenFirstScreenReadyOrIdle } from '../kit/first_screen_ready.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView } from '../kit/screen_states.tsx';
 import { buildsOutOfSight, preloadScreens, SponsorBanner, screensLoaded } from '../screen_registry.tsx';
@@ -115,24 +114,11 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   // the first page is built out of sight (effects run in this order), so they load beside it.
   useEffect(() => {
     const screens = model.tabs.flatMap((tab) => tab.subTabs.map((sub) => sub.screen.screen));
-    let asked = false;
-    let cancelIdle: () => void = () => undefined;
-    let cancelReady: () => void = () => undefined;
-    const preload = () => {
-      if (asked) return;
-      asked = true;
-      cancelIdle();
-      cancelReady();
+    return whenFirstScreenReadyOrIdle(() => {
       void prepareReads?.();
       void preloadScreens(screens);
       if (model.tabs.some((tab) => tab.subTabs.length >= 2)) void loadTopTabPage().catch(() => undefined);
-    };
-    cancelIdle = whenIdle(preload);
-    if (!asked) cancelReady = whenFirstScreenReady(preload);
-    return () => {
-      cancelIdle();
-      cancelReady();
-    };
+    });
   }, [model, prepareReads]);
   const preparePage = useCallback((index: number) => pageModules(model.tabs[index]), [model]);
   const built = useBuiltPages(bottomIndex, aheadOfTap, preparePage);
