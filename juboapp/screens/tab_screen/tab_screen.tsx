@@ -1,5 +1,15 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { SubTabItem, TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import { opensSideMenuOnStart, screenName } from '../../navigation/navigation_decisions.ts';
@@ -112,13 +122,22 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   // for data only: asked for as the first screen shows ready (a tap often comes within its first second,
   // before any idle moment), or at the first idle moment when that screen is not one that says so; before
   // the first page is built out of sight (effects run in this order), so they load beside it.
+  // In a task of its own: a tap in the frame that shows the first screen ready asks for its page's modules
+  // ahead of the others.
   useEffect(() => {
     const screens = model.tabs.flatMap((tab) => tab.subTabs.map((sub) => sub.screen.screen));
-    return whenFirstScreenReadyOrIdle(() => {
-      void prepareReads?.();
-      void preloadScreens(screens);
-      if (model.tabs.some((tab) => tab.subTabs.length >= 2)) void loadTopTabPage().catch(() => undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = whenFirstScreenReadyOrIdle(() => {
+      timer = setTimeout(() => {
+        void prepareReads?.();
+        void preloadScreens(screens);
+        if (model.tabs.some((tab) => tab.subTabs.length >= 2)) void loadTopTabPage().catch(() => undefined);
+      }, 0);
     });
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
   }, [model, prepareReads]);
   const preparePage = useCallback((index: number) => pageModules(model.tabs[index]), [model]);
   const built = useBuiltPages(bottomIndex, aheadOfTap, preparePage);
@@ -138,14 +157,27 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the first tab in view on push.
   useEffect(() => track(initialTabIndex(model), 0), []);
 
-  // The engine's first date format loads its locale and zone data (some 15 ms): done in the first idle
-  // moment, without waiting for the visitor to pause, or at a tap that comes before it, while the tapped
-  // page's modules are fetched, rather than as that page draws its first times.
+  // The engine's first date format loads its locale and zone data (some 15-30 ms): done in the first idle
+  // moment, without waiting for the visitor to pause, or, at a tap that comes before it, once the tapped
+  // page is in and has asked for its first rows: while the database reads them, rather than in the tap's
+  // own task ahead of the page or as the page draws its first times.
   useEffect(() => {
     if (typeof requestIdleCallback !== 'function') return;
     const handle = requestIdleCallback(loadDateFormatData);
     return () => cancelIdleCallback(handle);
   }, []);
+  // The pages built before the last switch: one built out of sight shows its rows at once, and its
+  // switch leaves the date data to the idle moment.
+  const builtBefore = useRef(built);
+  // A layout effect: it runs after the new page's own, which ask for its rows.
+  useLayoutEffect(() => {
+    if (builtBefore.current.has(bottomIndex) || dateFormatDataLoaded) return;
+    const timer = setTimeout(loadDateFormatData, 0);
+    return () => clearTimeout(timer);
+  }, [bottomIndex]);
+  useLayoutEffect(() => {
+    builtBefore.current = built;
+  });
 
   useEffect(() => {
     if (!model.showSideMenu) return;
@@ -183,13 +215,10 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     // Switched inside the tap when the page's modules are in: after a promise the switch would be an
     // update of ordinary priority, drawn a frame later.
     if (pageModulesLoaded(model.tabs[index])) {
-      loadDateFormatData();
       show();
       return;
     }
-    const modules = pageModules(model.tabs[index]);
-    loadDateFormatData();
-    void modules.then(() => {
+    void pageModules(model.tabs[index]).then(() => {
       // Another tap chose another tab meanwhile.
       if (chosen.current === index) show();
     });
