@@ -107,6 +107,34 @@ export function defineStorePackageSuite(
       expect(await count('event_table')).toBe(0);
     });
 
+    it.each([
+      [
+        'holds a text that is not JSON',
+        '"broken-event"',
+        'broken-event',
+        'The package body is not valid JSON',
+      ],
+      [
+        'holds an element that is not an object',
+        '{"id":"broken-event"',
+        '7,{"id":"broken-event"',
+        'expected an object',
+      ],
+    ])(
+      'refuses a package whose large list %s as its whole decode does, leaving the previous content',
+      async (_, find, replacement, message) => {
+        await storePackage(database, festivalText(1), { clearContent: false });
+        const events = await count('event_table');
+        // The last of many events: the home rows and most events are written before it is decoded.
+        const broken = festivalText(40, (festival) => {
+          const last = festival.getApp.listSubApps.items[0]?.listSubAppEvents.items.at(-1);
+          if (last !== undefined) last.id = 'broken-event';
+        }).replace(find, replacement);
+        await expect(storePackage(database, broken, { clearContent: true })).rejects.toThrow(message);
+        expect(await count('event_table')).toBe(events);
+      },
+    );
+
     it('answers an invalid package (no id) as such, storing nothing', async () => {
       const text = festivalText(1, (festival) => {
         (festival.getApp as { id: unknown }).id = ' ';
