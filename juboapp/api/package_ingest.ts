@@ -173,13 +173,27 @@ export async function storePackageText(
 ): Promise<IngestedPackage> {
   const read = await readPackage(text);
   if (read.kind === 'whole') return storeRead(target, read, options);
+  // Told once, even when the read in parts told it before it failed: the whole read writes the same rows.
+  let homeTold = false;
+  const onHomeStored = options.onHomeStored;
+  const once: StorePackageOptions = {
+    ...options,
+    onHomeStored:
+      onHomeStored === undefined
+        ? undefined
+        : (settings) => {
+            if (homeTold) return;
+            homeTold = true;
+            onHomeStored(settings);
+          },
+  };
   try {
-    const ingested = await storeRead(target, read, options);
+    const ingested = await storeRead(target, read, once);
     if (ingested.valid) return ingested;
   } catch (error) {
     if (!(error instanceof SplitReadError || error instanceof PackageParseError)) throw error;
   }
-  return storeRead(target, { kind: 'whole', text: read.wholeText() }, options);
+  return storeRead(target, { kind: 'whole', text: read.wholeText() }, once);
 }
 
 async function storeRead(

@@ -135,6 +135,39 @@ export function defineStorePackageSuite(
       },
     );
 
+    it('stores a package that its reading in parts cuts wrongly as its whole decode reads it, telling home once', async () => {
+      // Events enough that home is told before the rest is stored, where reads run between batches.
+      const text = festivalText(90, (festival) => {
+        const subApp = festival.getApp.listSubApps.items[0] as unknown as Record<string, unknown>;
+        const events = festival.getApp.listSubApps.items[0]?.listSubAppEvents.items ?? [];
+        // Right after the events, a list that starts with an element of another shape and goes on with
+        // elements shaped as events: the events' last batch is cut inside it.
+        const games = {
+          items: [
+            { name: 'another shape' },
+            ...events.slice(0, 1200).map((e) => ({ ...e, id: `g-${e.id}` })),
+          ],
+        };
+        const entries = Object.entries(subApp).filter(([key]) => key !== 'listSubAppGames');
+        for (const key of Object.keys(subApp)) delete subApp[key];
+        for (const [key, value] of entries) {
+          subApp[key] = value;
+          if (key === 'listSubAppEvents') subApp.listSubAppGames = games;
+        }
+      });
+      const homes: string[] = [];
+      const ingested = await storePackage(database, text, {
+        clearContent: false,
+        onHomeStored: (settings) => homes.push(String(settings.id)),
+      });
+      const expected = rowCounts(text);
+      expect(ingested.rowCount).toBe([...expected.values()].reduce((sum, n) => sum + n, 0));
+      for (const table of ['event_table', 'game_table', 'home_screen_table']) {
+        expect(await count(table)).toBe(expected.get(table) ?? 0);
+      }
+      expect(homes).toHaveLength(options.readsBetweenBatches ? 1 : 0);
+    });
+
     it('answers an invalid package (no id) as such, storing nothing', async () => {
       const text = festivalText(1, (festival) => {
         (festival.getApp as { id: unknown }).id = ' ';

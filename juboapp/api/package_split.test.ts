@@ -223,6 +223,27 @@ describe('PackageSplitter', () => {
     }
   });
 
+  it('fails a list whose last batch was cut inside a later list that starts with another shape', () => {
+    const events = Array.from({ length: 12_000 }, (_, n) => ({
+      id: `e-${n}`,
+      subAppId: 'app',
+      text: 'x'.repeat(n % 400),
+    }));
+    const text = JSON.stringify({
+      getApp: {
+        listSubApps: {
+          items: [
+            { listSubAppEvents: { items: events }, listSubAppGames: { items: [{ name: 'n' }, ...events] } },
+          ],
+        },
+      },
+    });
+    const result = read([text]);
+    expect(result.kind).toBe('split');
+    if (result.kind !== 'split') return;
+    expect(() => result.verify()).toThrow(SplitReadError);
+  });
+
   it('keeps lists of another shape in the skeleton', () => {
     const text =
       '{"getApp":{"listSubApps":{"items":[{"listSubAppEvents":{"items":null}},7,{"listSubAppEvents":[]}]}}}';
