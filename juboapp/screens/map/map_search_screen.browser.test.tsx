@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MapSearchItem } from '../../models/places/map_pin.ts';
 import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
 import type { MapSearchState } from './map_search_cubit.ts';
 import { MapSearchBody } from './map_search_screen.tsx';
 
-/** The page's height under its bar at phone size; the rows are 100 px high. */
-const PAGE_HEIGHT = 700;
+/** The page's height under the app bar at phone size, and its search field's; the rows are 100 px high. */
+const PAGE_HEIGHT = 788;
+const FIELD_HEIGHT = 60;
 const SCREENFUL = Math.ceil(PAGE_HEIGHT / 100);
 
 function result(count: number, name = 'Stall'): MapSearchState {
@@ -34,8 +36,11 @@ afterEach(async () => {
 
 async function draw(state: MapSearchState, chosen: MapSearchItem[] = []) {
   const node = (shown: MapSearchState) => (
-    <div className="jubo-map jubo-map-search" style={{ height: PAGE_HEIGHT }}>
-      <MapSearchBody state={shown} dimmed={false} onChoose={(item) => chosen.push(item)} />
+    <div style={{ height: PAGE_HEIGHT }}>
+      <ScreenFrame className="jubo-map jubo-map-search">
+        <div className="jubo-map-search-bar" style={{ height: FIELD_HEIGHT }} />
+        <MapSearchBody state={shown} dimmed={false} onChoose={(item) => chosen.push(item)} />
+      </ScreenFrame>
     </div>
   );
   view = await renderView(node(state));
@@ -56,6 +61,8 @@ describe('MapSearchBody', () => {
     const { scroller, rows, row } = await draw(result(5_000), chosen);
     await expect.poll(() => row('Stall 0')).toBeDefined();
     expect(rows().length).toBeGreaterThanOrEqual(SCREENFUL - 1);
+    // The results scroll under the field, in the height it leaves.
+    expect(scroller.getBoundingClientRect().bottom).toBeLessThanOrEqual(PAGE_HEIGHT);
     expect(rows().length).toBeLessThanOrEqual(2 * SCREENFUL);
     // Every row says where it stands among the tab's 5 000.
     expect(rows()[0]?.getAttribute('aria-setsize')).toBe('5000');
