@@ -66,6 +66,8 @@ describe('MapSearchBody', () => {
     expect(rows().length).toBeLessThanOrEqual(2 * SCREENFUL);
     // Every row says where it stands among the tab's 5 000.
     expect(rows()[0]?.getAttribute('aria-setsize')).toBe('5000');
+    // The list takes its full height once it has measured the page.
+    await expect.poll(() => scroller.scrollHeight).toBeGreaterThan(5_000 * 100);
     scroller.scrollTop = 3_000 * 100;
     await expect.poll(() => row('Stall 3000')).toBeDefined();
     expect(rows().length).toBeLessThanOrEqual(2 * SCREENFUL);
@@ -77,15 +79,31 @@ describe('MapSearchBody', () => {
 
   it('starts a new result and another tab at the top of the list', async () => {
     const { scroller, row, tab, redraw } = await draw(result(5_000));
+    await expect.poll(() => scroller.scrollHeight).toBeGreaterThan(5_000 * 100);
     scroller.scrollTop = 2_000 * 100;
     await expect.poll(() => row('Stall 2000')).toBeDefined();
     await redraw(result(800, 'Food truck'));
     await expect.poll(() => scroller.scrollTop).toBe(0);
     await expect.poll(() => row('Food truck 0')).toBeDefined();
+    await expect.poll(() => scroller.scrollHeight).toBeGreaterThan(800 * 100);
     scroller.scrollTop = 500 * 100;
     await expect.poll(() => row('Food truck 500')).toBeDefined();
     tab(1).click();
     await expect.poll(() => row('Bar 1')).toBeDefined();
     expect(scroller.scrollTop).toBe(0);
+  });
+
+  it.each([
+    ['loading', { kind: 'onLoading' }],
+    ['empty', { kind: 'onEmpty' }],
+  ] as const)('shows the %s view in the middle of the height under the field', async (name, state) => {
+    const { scroller } = await draw(state);
+    const shown = view?.container.querySelector('.jubo-screen-state') as HTMLElement;
+    await expect.poll(() => shown.getBoundingClientRect().height).toBeGreaterThan(0);
+    const body = scroller.getBoundingClientRect();
+    const box = shown.getBoundingClientRect();
+    expect(box.top).toBeGreaterThanOrEqual(body.top);
+    expect(box.bottom).toBeLessThanOrEqual(Math.min(body.bottom, PAGE_HEIGHT));
+    await keepScreenshot(view?.container as HTMLElement, `map_search_${name}`);
   });
 });

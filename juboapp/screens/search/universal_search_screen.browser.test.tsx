@@ -144,6 +144,8 @@ describe('UniversalSearchBody', () => {
     expect(body.getBoundingClientRect().bottom).toBeLessThanOrEqual(788);
     // A hit is about 66 px high: a screenful is a dozen.
     expect(shownHits().length).toBeLessThanOrEqual(30);
+    // The list takes its full height once it has measured the page.
+    await expect.poll(() => body.scrollHeight).toBeGreaterThan(4_000 * 66);
     body.scrollTop = 4_000 * 66;
     await expect.poll(() => shownHits().some((title) => title?.startsWith('Event 39'))).toBe(true);
     expect(shownHits().length).toBeLessThanOrEqual(30);
