@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { MapSearchItem } from '../../models/places/map_pin.ts';
 import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
@@ -91,6 +92,17 @@ describe('MapSearchBody', () => {
     tab(1).click();
     await expect.poll(() => row('Bar 1')).toBeDefined();
     expect(scroller.scrollTop).toBe(0);
+  });
+
+  it('moves the keyboard focus on past the rows first drawn, and a key chooses the focused row', async () => {
+    const chosen: MapSearchItem[] = [];
+    const { row } = await draw(result(5_000), chosen);
+    await expect.poll(() => row('Stall 0')).toBeDefined();
+    row('Stall 0')?.focus();
+    for (let i = 0; i < 3 * SCREENFUL; i++) await userEvent.tab();
+    expect(document.activeElement?.textContent).toBe(`Stall ${3 * SCREENFUL}`);
+    await userEvent.keyboard('{Enter}');
+    expect(chosen.map((item) => item.name)).toEqual([`Stall ${3 * SCREENFUL}`]);
   });
 
   it.each([
