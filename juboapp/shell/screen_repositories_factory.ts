@@ -136,6 +136,11 @@ export function createScreenRepositories(
   // The sync manager loads with the first load or sync of the personal schedule, not with the shell.
   const accountSync = () => lateMethods<ScheduleAccountSync>(syncManager);
   return {
+    prepareReads: () =>
+      late().then(
+        () => undefined,
+        () => undefined,
+      ),
     appConfig,
     events,
     performers,
