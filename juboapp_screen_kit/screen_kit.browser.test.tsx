@@ -1,9 +1,9 @@
 import axe from 'axe-core';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScreenFrame } from './screen_frame.tsx';
-import { type ScreenLook, ScreenStates, type ScreenTexts } from './screen_states.tsx';
+import { type ScreenLook, ScreenStates, type ScreenTexts, SPINNER_DELAY_MS } from './screen_states.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -137,6 +137,21 @@ describe('ScreenStates', () => {
       expect(spinner?.getAttribute('aria-label')).toBe('Chargement');
       expect(getComputedStyle(spinner as Element).color).toBe('rgb(200, 20, 10)');
     }
+    expect(await serious(shown)).toEqual([]);
+  });
+
+  it('names the loading view at once and draws its spinner only once the wait has lasted', async () => {
+    const drawnAt = performance.now();
+    const shown = await render(<Screen state={{ kind: 'onLoading' }} />);
+    const loading = shown.querySelector<HTMLElement>('[data-screen-state="loading"]');
+    expect(loading?.getAttribute('role')).toBe('progressbar');
+    expect(loading?.getAttribute('aria-label')).toBe('Chargement');
+    const spinner = () => loading?.querySelector('ion-spinner') ?? null;
+    if (performance.now() - drawnAt < SPINNER_DELAY_MS * 0.9) expect(spinner()).toBeNull();
+    await vi.waitFor(() => expect(spinner()).not.toBeNull(), { timeout: 5000 });
+    expect(performance.now() - drawnAt).toBeGreaterThanOrEqual(SPINNER_DELAY_MS * 0.9);
+    expect(spinner()?.getAttribute('aria-hidden')).toBe('true');
+    expect(getComputedStyle(spinner() as Element).color).toBe('rgb(200, 20, 10)');
     expect(await serious(shown)).toEqual([]);
   });
 

@@ -7,7 +7,7 @@
 import { IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import './screen_states.css';
 
 /** A state with the product's case names; other cases are the screen's own to draw. */
@@ -96,16 +96,39 @@ export interface SharedViewProps {
   readonly storing?: number | null;
 }
 
+/**
+ * How long a loading view stays blank before its spinner shows: most reads answer sooner, and a spinner
+ * drawn for a frame or two costs the page its creation and its animation's frames for nothing.
+ */
+export const SPINNER_DELAY_MS = 200;
+
+/** True once `delayMs` has passed since the first render. */
+function useShownAfter(delayMs: number): boolean {
+  const [due, setDue] = useState(delayMs <= 0);
+  useEffect(() => {
+    if (due) return;
+    const timer = setTimeout(() => setDue(true), delayMs);
+    return () => clearTimeout(timer);
+  }, [due, delayMs]);
+  return due;
+}
+
+/**
+ * The loading view: a progress indicator, named for screen readers at once, whose spinner is drawn only
+ * once the wait has lasted `SPINNER_DELAY_MS`; the store's progress, when content is being stored, at once.
+ */
 export function LoadingView({ texts, look, storing = null }: SharedViewProps): ReactNode {
+  const spinnerDue = useShownAfter(SPINNER_DELAY_MS);
   if (storing !== null) return <StoreProgressView percent={storing} texts={texts} look={look} />;
   return (
-    <div className="jubo-screen-state" data-screen-state="loading">
-      <IonSpinner
-        name="circular"
-        role="progressbar"
-        aria-label={texts.loading}
-        style={look.spinner === undefined ? undefined : { color: look.spinner }}
-      />
+    <div
+      className="jubo-screen-state"
+      data-screen-state="loading"
+      role="progressbar"
+      aria-label={texts.loading}
+      style={look.spinner === undefined ? undefined : { color: look.spinner }}
+    >
+      {spinnerDue ? <IonSpinner name="circular" aria-hidden="true" /> : null}
     </div>
   );
 }

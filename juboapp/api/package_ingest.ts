@@ -18,8 +18,14 @@ import { tableByName } from '../database/tables/all_tables.ts';
 import type { JuboAppModel } from '../models/jubo_app_model.ts';
 import { userTables } from '../repositories/package_row_store.ts';
 import { deleteAllTableData, getTableNames } from '../repositories/queries/generic_queries.ts';
-import { parseAppPackage } from './package_parser.ts';
-import { type DeferredRows, PackageSplitter, type ReadPackage } from './package_split.ts';
+import { PackageParseError, parseAppPackage } from './package_parser.ts';
+import {
+  type DeferredRows,
+  PackageSplitter,
+  type ReadPackage,
+  type SplitPackage,
+  SplitReadError,
+} from './package_split.ts';
 import { rebuildError, reportLogs, type WireLog } from './worker_logs.ts';
 
 /** The worker task's name, and what it is sent. */
@@ -154,7 +160,11 @@ function* concat<T>(first: Iterable<T>, second: Iterable<T>): Generator<T> {
  * transaction (emptying the content tables first with `clearContent`; the user tables stay): a failure
  * rolls the whole store back, so the previous content stays. The rows the home screen reads go first,
  * and progress is told as batches are written. Text that comes in pieces is read as it comes, and the
- * largest lists are parsed as their rows are written (see package_split.ts).
+ * largest lists are decoded and parsed as their rows are written (see package_split.ts).
+ *
+ * A package read in parts that does not read (a set-apart list that is no JSON, a parse failure, an
+ * invalid package) is read again whole, its store rolled back first: only the ordinary decode of the
+ * whole text decides what such a package is.
  */
 export async function storePackageText(
   target: SqlExecutor,
@@ -162,6 +172,35 @@ export async function storePackageText(
   options: StorePackageOptions,
 ): Promise<IngestedPackage> {
   const read = await readPackage(text);
+  if (read.kind === 'whole') return storeRead(target, read, options);
+  // Told once, even when the read in parts told it before it failed: the whole read writes the same rows.
+  let homeTold = false;
+  const onHomeStored = options.onHomeStored;
+  const once: StorePackageOptions = {
+    ...options,
+    onHomeStored:
+      onHomeStored === undefined
+        ? undefined
+        : (settings) => {
+            if (homeTold) return;
+            homeTold = true;
+            onHomeStored(settings);
+          },
+  };
+  try {
+    const ingested = await storeRead(target, read, once);
+    if (ingested.valid) return ingested;
+  } catch (error) {
+    if (!(error instanceof SplitReadError || error instanceof PackageParseError)) throw error;
+  }
+  return storeRead(target, { kind: 'whole', text: read.wholeText() }, once);
+}
+
+async function storeRead(
+  target: SqlExecutor,
+  read: SplitPackage<JuboAppModel> | { readonly kind: 'whole'; readonly text: string },
+  options: StorePackageOptions,
+): Promise<IngestedPackage> {
   const data: PackageData =
     read.kind === 'whole'
       ? parseAppPackage(decodePackageBody(read.text))
@@ -217,6 +256,8 @@ export async function storePackageText(
       }
       await options.pause?.();
     }
+    // What the parse did not take must be JSON too, as in the whole text.
+    if (read.kind === 'split') read.verify();
   });
   return { settings, rowCount: stored, valid: true };
 }

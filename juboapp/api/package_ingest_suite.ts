@@ -107,6 +107,67 @@ export function defineStorePackageSuite(
       expect(await count('event_table')).toBe(0);
     });
 
+    it.each([
+      [
+        'holds a text that is not JSON',
+        '"broken-event"',
+        'broken-event',
+        'The package body is not valid JSON',
+      ],
+      [
+        'holds an element that is not an object',
+        '{"id":"broken-event"',
+        '7,{"id":"broken-event"',
+        'expected an object',
+      ],
+    ])(
+      'refuses a package whose large list %s as its whole decode does, leaving the previous content',
+      async (_, find, replacement, message) => {
+        await storePackage(database, festivalText(1), { clearContent: false });
+        const events = await count('event_table');
+        // The last of many events: the home rows and most events are written before it is decoded.
+        const broken = festivalText(40, (festival) => {
+          const last = festival.getApp.listSubApps.items[0]?.listSubAppEvents.items.at(-1);
+          if (last !== undefined) last.id = 'broken-event';
+        }).replace(find, replacement);
+        await expect(storePackage(database, broken, { clearContent: true })).rejects.toThrow(message);
+        expect(await count('event_table')).toBe(events);
+      },
+    );
+
+    it('stores a package that its reading in parts cuts wrongly as its whole decode reads it, telling home once', async () => {
+      // Events enough that home is told before the rest is stored, where reads run between batches.
+      const text = festivalText(90, (festival) => {
+        const subApp = festival.getApp.listSubApps.items[0] as unknown as Record<string, unknown>;
+        const events = festival.getApp.listSubApps.items[0]?.listSubAppEvents.items ?? [];
+        // Right after the events, a list that starts with an element of another shape and goes on with
+        // elements shaped as events: the events' last batch is cut inside it.
+        const games = {
+          items: [
+            { name: 'another shape' },
+            ...events.slice(0, 1200).map((e) => ({ ...e, id: `g-${e.id}` })),
+          ],
+        };
+        const entries = Object.entries(subApp).filter(([key]) => key !== 'listSubAppGames');
+        for (const key of Object.keys(subApp)) delete subApp[key];
+        for (const [key, value] of entries) {
+          subApp[key] = value;
+          if (key === 'listSubAppEvents') subApp.listSubAppGames = games;
+        }
+      });
+      const homes: string[] = [];
+      const ingested = await storePackage(database, text, {
+        clearContent: false,
+        onHomeStored: (settings) => homes.push(String(settings.id)),
+      });
+      const expected = rowCounts(text);
+      expect(ingested.rowCount).toBe([...expected.values()].reduce((sum, n) => sum + n, 0));
+      for (const table of ['event_table', 'game_table', 'home_screen_table']) {
+        expect(await count(table)).toBe(expected.get(table) ?? 0);
+      }
+      expect(homes).toHaveLength(options.readsBetweenBatches ? 1 : 0);
+    });
+
     it('answers an invalid package (no id) as such, storing nothing', async () => {
       const text = festivalText(1, (festival) => {
         (festival.getApp as { id: unknown }).id = ' ';

@@ -142,20 +142,21 @@ function deferredAt(
 }
 
 /**
- * As `parseRecords`, one record at a time, over the elements of a set-apart list, each let go of once its
- * record is made: the decoded lists are most of a package in memory, and the rows already stored need
- * none of them. The records can be taken once; a second walk fails on the first element.
+ * As `parseRecords`, one record at a time, over the elements of a set-apart list, decoded a batch at a
+ * time as they are taken: the decoded lists are most of a package in memory, and the rows already stored
+ * need none of them. The records can be taken once.
  */
 function* takeEachRecord<T>(
-  elements: (Record<string, unknown> | undefined)[],
+  list: DeferredList<JuboAppModel>,
   path: string,
   recordType: string,
   parse: ParseEntry<T>,
 ): Generator<T> {
-  for (let index = 0; index < elements.length; index++) {
-    const map = elementMap(elements, index, path);
-    elements[index] = undefined;
-    const record = parseBoundedMap(map, `${path}[${index}]`, recordType, parse);
+  let index = 0;
+  for (const element of list.take()) {
+    if (!isJsonMap(element)) throw expected(`${path}[${index}]`, 'an object');
+    const record = parseBoundedMap(element, `${path}[${index}]`, recordType, parse);
+    index++;
     if (record !== null) yield record;
   }
 }
@@ -172,11 +173,10 @@ function appendList<T extends JuboAppModel>(
   const path = [base, ...keys].join('.');
   const deferred = deferredAt(owner, base, keys);
   if (deferred !== null) {
-    const { elements } = deferred;
     deferred.claim({
       at: rows.length,
-      bound: elements.length,
-      rows: () => takeEachRecord(elements, path, recordType, parse),
+      bound: deferred.count,
+      rows: () => takeEachRecord(deferred, path, recordType, parse),
     });
     return;
   }
@@ -192,17 +192,14 @@ function appendOwnersWithLinks<T extends JuboAppModel>(
   recordType: string,
   parse: ParseEntry<T>,
   links: (record: T, rows: Rows) => void,
-  /** At least as many link rows as an owner's element gives (for a set-apart list's progress). */
-  linkBound?: (element: JsonMap) => number,
 ): void {
   const path = [base, ...keys].join('.');
   const deferred = deferredAt(owner, base, keys);
   if (deferred !== null) {
-    const { elements } = deferred;
     function* ownersWithLinks(): Generator<JuboAppModel> {
       const records: T[] = [];
       const linkRows: Rows = [];
-      for (const record of takeEachRecord(elements, path, recordType, parse)) {
+      for (const record of takeEachRecord(deferred as DeferredList<JuboAppModel>, path, recordType, parse)) {
         linkRows.length = 0;
         links(record, linkRows);
         yield* linkRows;
@@ -210,26 +207,13 @@ function appendOwnersWithLinks<T extends JuboAppModel>(
       }
       yield* records;
     }
-    if (linkBound === undefined) {
-      const all = [...ownersWithLinks()];
-      deferred.claim({ at: rows.length, bound: all.length, rows: () => all });
-    } else {
-      let bound = elements.length;
-      for (const element of elements) if (element !== undefined) bound += linkBound(element);
-      deferred.claim({ at: rows.length, bound, rows: ownersWithLinks });
-    }
+    // The owners are counted; their links are known only once their elements are decoded.
+    deferred.claim({ at: rows.length, bound: deferred.count, rows: ownersWithLinks });
     return;
   }
   const records = parseRecords(listAt(owner, base, keys), path, recordType, parse);
   for (const record of records) links(record, rows);
   appendAll(rows, records);
-}
-
-/** The length of the list at `key` → "items" of `map`; 0 when there is none. */
-function itemCount(map: JsonMap, key: string): number {
-  const list = ownValue(map, key);
-  const items = isJsonMap(list) ? ownValue(list, 'items') : null;
-  return Array.isArray(items) ? items.length : 0;
 }
 
 function linkEach(
@@ -561,7 +545,6 @@ function appendSubApp(rows: Rows, subApp: JsonMap, path: string, laterLinks: Lat
     'Place',
     Place.fromApiMap,
     placeLinks,
-    (place) => itemCount(place, 'listPlaceMaps') + itemCount(place, 'listPlaceProducts'),
   );
   appendList(rows, subApp, path, ['listSubAppPartners', 'items'], 'Partner', Partner.fromApiMap);
   appendList(rows, subApp, path, ['listSubAppSponsors', 'items'], 'Sponsor', Sponsor.fromApiMap);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import seedPackage from '../public/assets/packages/package_en.json';
-import { DeferredList, PackageSplitter, type ReadPackage } from './package_split.ts';
+import { DeferredList, PackageSplitter, type ReadPackage, SplitReadError } from './package_split.ts';
 
 /** The decoded package a split gives back, each set-apart list put back as its array. */
 function joined(value: unknown): unknown {
-  if (value instanceof DeferredList) return value.elements;
+  if (value instanceof DeferredList) return [...value.take()];
   if (Array.isArray(value)) return value.map(joined);
   if (typeof value === 'object' && value !== null) {
     const copy: Record<string, unknown> = {};
@@ -132,8 +132,32 @@ describe('PackageSplitter', () => {
       },
     );
 
+    it.each([[65_536], [Number.POSITIVE_INFINITY]])(
+      'keeps an element far into it that is not JSON until the list is taken, in pieces of %d',
+      (size) => {
+        // The text is cut where elements likely start, without decoding it: the list fails once decoded.
+        const text = large().replace('"plc-15000"', 'plc-5000');
+        const result = read(size === Number.POSITIVE_INFINITY ? [text] : cut(text, size));
+        expect(result.kind).toBe('split');
+        if (result.kind !== 'split') return;
+        expect(() => result.verify()).toThrow(SplitReadError);
+        expect(result.wholeText()).toBe(text);
+      },
+    );
+
+    it('counts the elements of each list in its text and gives them once', () => {
+      const result = read(cut(large(), 500_000));
+      if (result.kind !== 'split') throw new Error('not split');
+      const subApp = (result.skeleton.getApp as { listSubApps: { items: Record<string, unknown>[] } })
+        .listSubApps.items[0] as Record<string, { items: DeferredList }>;
+      expect(subApp.listSubAppPlaces?.items.count).toBe(20_000);
+      expect(subApp.listSubAppEvents?.items.count).toBe(3000);
+      const places = subApp.listSubAppPlaces?.items as DeferredList;
+      expect([...places.take()]).toHaveLength(20_000);
+      expect(() => [...places.take()]).toThrow();
+    });
+
     it.each([
-      ['an element far into it that is not JSON', (text: string) => text.replace('"plc-15000"', 'plc-5000')],
       [
         'an element far into it that is not an object',
         (text: string) => text.replace('{"id":"plc-15000"', '5,{"id":"plc-15000"'),
@@ -178,7 +202,6 @@ describe('PackageSplitter', () => {
     ['a large list with a missing comma', tricky().replace('},{"id":"2"', '}{"id":"2"')],
     ['a large list with a trailing comma', tricky().replace(']},"name":"first"', ',]},"name":"first"')],
     ['an element that is not an object', tricky().replace('{"id":"4"', '7,{"id":"4"')],
-    ['an element that is not JSON', tricky().replace('"Event 3"', 'Event 3')],
     ['a list, not an object', '[1, 2]'],
     ['text after the package', `${tricky()} x`],
     ['nothing', ''],
@@ -187,6 +210,38 @@ describe('PackageSplitter', () => {
       const result = read(cut(text, size));
       expect(result).toEqual({ kind: 'whole', text });
     }
+  });
+
+  it('fails the list, not the read, for an element that is not JSON: the text shows it once decoded', () => {
+    const text = tricky().replace('"Event 3"', 'Event 3');
+    for (const size of [1, 13, text.length + 1]) {
+      const result = read(cut(text, size));
+      expect(result.kind).toBe('split');
+      if (result.kind !== 'split') return;
+      expect(() => result.verify()).toThrow(SplitReadError);
+      expect(result.wholeText()).toBe(text);
+    }
+  });
+
+  it('fails a list whose last batch was cut inside a later list that starts with another shape', () => {
+    const events = Array.from({ length: 12_000 }, (_, n) => ({
+      id: `e-${n}`,
+      subAppId: 'app',
+      text: 'x'.repeat(n % 400),
+    }));
+    const text = JSON.stringify({
+      getApp: {
+        listSubApps: {
+          items: [
+            { listSubAppEvents: { items: events }, listSubAppGames: { items: [{ name: 'n' }, ...events] } },
+          ],
+        },
+      },
+    });
+    const result = read([text]);
+    expect(result.kind).toBe('split');
+    if (result.kind !== 'split') return;
+    expect(() => result.verify()).toThrow(SplitReadError);
   });
 
   it('keeps lists of another shape in the skeleton', () => {

@@ -1,14 +1,17 @@
 /**
  * Reads a package's text as it arrives and sets its largest lists apart: each sub-app's performers, events
  * and places, which the home screen never reads. The rest (the package's skeleton, a few megabytes of a
- * large festival) is decoded once the text has ended; the lists' elements are decoded in batches as they
- * come, so that most of the decoding is done while the text is still downloading, and so that the home
- * screen's rows can be parsed and stored before the lists' records are.
+ * large festival) is decoded once the text has ended; the lists stay text, cut into batches of whole
+ * elements, and each batch is decoded only when the store takes it: the decoded lists are most of a
+ * package in memory, and this way only one batch of them is ever held, while the home screen's rows can
+ * still be parsed and stored before the lists' records are.
  *
  * The text is only cut, never changed: the skeleton's text with each set-apart list put back is the
  * package's text, so the package is valid JSON exactly when the skeleton and every batch are. Whenever the
- * text does not have the expected shape (or is not JSON), the reader answers the whole text, for the
- * ordinary decode to refuse or read as it always did.
+ * text does not have the expected shape (or the skeleton is not JSON), the reader answers the whole text,
+ * for the ordinary decode to refuse or read as it always did. A batch is known to be JSON only once it is
+ * decoded: one that is not fails its `take` with a `SplitReadError`, and the reader of the package then
+ * reads the whole text (`wholeText`) instead, which decides as the ordinary decode does.
  */
 
 /** Keys of a sub-app whose `items` are set apart. */
@@ -18,7 +21,7 @@ const SET_APART_KEYS: ReadonlySet<string> = new Set([
   'listSubAppPlaces',
 ]);
 
-/** Characters of list elements decoded at once: a few milliseconds of `JSON.parse`. */
+/** Characters of list elements in a batch, decoded at once: a few milliseconds of `JSON.parse`. */
 const BATCH_CHARS = 1 << 20;
 
 /** The longest piece of text scanned at once. */
@@ -32,23 +35,88 @@ const FAST_MAX_CHARS = 8 * BATCH_CHARS;
 export interface DeferredRows<Row> {
   /** The index in the skeleton's rows before which these rows come. */
   readonly at: number;
-  /** At least as many rows as `rows` gives: the store's progress counts with it until the rows are out. */
+  /**
+   * About as many rows as `rows` gives (the elements of a set-apart list, counted in its text): the
+   * store's progress counts with it until the rows are out.
+   */
   readonly bound: number;
   /** The rows, parsed as they are taken. */
   rows(): Iterable<Row>;
 }
 
+/** A batch of a set-apart list that does not decode as a list of values: the package must be read whole. */
+export class SplitReadError extends Error {
+  override name = 'SplitReadError';
+}
+
 /**
- * A set-apart list in the decoded skeleton, in place of its array: the parser asks it for its elements
- * and claims the place where their rows go.
+ * Batches merged at most when one does not decode: a batch cut inside a nested object decodes with the
+ * batch after it. A batch that decodes with none of them is no JSON.
+ */
+const MAX_MERGED_BATCHES = 4;
+
+/**
+ * A set-apart list in the decoded skeleton, in place of its array: the parser takes its elements, decoded
+ * a batch at a time, and claims the place where their rows go.
  */
 export class DeferredList<Row = unknown> {
-  /** The decoded elements; the parse lets go of each (leaves undefined) once its record is made. */
-  readonly elements: (Record<string, unknown> | undefined)[] = [];
+  /** The list's text in batches of whole elements (each the parts of its text), let go of once decoded. */
+  readonly #batches: (readonly string[] | undefined)[] = [];
+  #count = 0;
+  #taken = false;
   readonly #claims: DeferredRows<Row>[];
 
   constructor(claims: DeferredRows<Row>[]) {
     this.#claims = claims;
+  }
+
+  /** The list's elements as counted in its text: exact for a list of one shape of element. */
+  get count(): number {
+    return this.#count;
+  }
+
+  /** Adds a batch of `count` elements: the texts that, joined, are the elements and the commas between. */
+  add(parts: readonly string[], count: number): void {
+    this.#batches.push(parts);
+    this.#count += count;
+  }
+
+  /**
+   * The decoded elements in order, once: each batch decoded as it is reached and let go of, so that
+   * only one batch is held at a time. Fails with `SplitReadError` where the text is no list of values.
+   */
+  *take(): Generator<unknown> {
+    if (this.#taken) throw new Error('The elements of a set-apart list are taken once');
+    this.#taken = true;
+    const batches = this.#batches;
+    let pending: string[] = [];
+    let merged = 0;
+    for (let index = 0; index < batches.length; index++) {
+      const batch = batches[index] as readonly string[];
+      batches[index] = undefined;
+      if (merged > 0) pending.push(',');
+      for (const part of batch) pending.push(part);
+      merged++;
+      let elements: unknown[];
+      try {
+        elements = JSON.parse(bracketed(pending)) as unknown[];
+      } catch {
+        if (merged >= MAX_MERGED_BATCHES) break;
+        continue;
+      }
+      pending = [];
+      merged = 0;
+      yield* elements;
+    }
+    if (merged > 0) throw new SplitReadError('A set-apart list is not a list of values');
+  }
+
+  /** Decodes what was not taken, only to fail as `take` would: the package is JSON only if it all is. */
+  verify(): void {
+    if (this.#taken) return;
+    for (const _element of this.take()) {
+      // Decoded and let go of.
+    }
   }
 
   /** Called by the parse, in parse order. */
@@ -66,6 +134,13 @@ export interface SplitPackage<Row> {
   readonly claims: readonly DeferredRows<Row>[];
   /** Adds other rows the parse leaves for later, in the same order. */
   readonly claim: (rows: DeferredRows<Row>) => void;
+  /**
+   * Decodes whatever of the set-apart lists was not taken (a list the skeleton replaced by a later key
+   * of the same name, too); fails with `SplitReadError` where it is no JSON.
+   */
+  readonly verify: () => void;
+  /** The package's whole text, for the ordinary decode when a batch turns out not to decode. */
+  readonly wholeText: () => string;
 }
 
 export type ReadPackage<Row> = SplitPackage<Row> | { readonly kind: 'whole'; readonly text: string };
@@ -123,6 +198,8 @@ export class PackageSplitter<Row> {
   readonly #claims: DeferredRows<Row>[] = [];
   /** The set-apart lists by path; a later key of the same name replaces an earlier one, as in a decode. */
   readonly #lists = new Map<string, { path: readonly (string | number)[]; list: DeferredList<Row> }>();
+  /** Every set-apart list, the replaced ones too: the package is JSON only if they all are. */
+  readonly #allLists: DeferredList<Row>[] = [];
   readonly #frames: Frame[] = [];
   #mode = WATCH;
   /** The piece being scanned. */
@@ -137,6 +214,8 @@ export class PackageSplitter<Row> {
   #listState = LIST_START;
   #batch: string[] = [];
   #batchChars = 0;
+  /** Elements the scanner has started in the batch. */
+  #batchCount = 0;
   /** Where the skeleton's text goes on in the current piece; -1 inside a set-apart list. */
   #skeletonFrom = 0;
   /** Where the batch's text starts in the current piece; -1 without a batch. */
@@ -148,9 +227,10 @@ export class PackageSplitter<Row> {
   #elementStart: ElementStart | null | undefined;
   /** Where the element being learnt from starts in the current piece; -1 when none is. */
   #learnFrom = -1;
-  /** The text of the list since the last cut, in `FAST` mode. */
+  /** The text of the list since the last cut, in `FAST` mode, and the elements that start in it. */
   #fastParts: string[] = [];
   #fastChars = 0;
+  #fastCount = 0;
   /** Set when the rest of the current piece was handed to the scanner as a piece of its own. */
   #handedOver = false;
 
@@ -204,13 +284,20 @@ export class PackageSplitter<Row> {
     for (const { path, list } of this.#lists.values()) {
       if (!putInPlace(skeleton as Record<string, unknown>, path, list)) return whole();
     }
-    this.#chunks.length = 0;
+    this.#skeleton.length = 0;
     const claims = this.#claims;
+    const lists = this.#allLists;
+    // The batches' texts are cut from the pieces, which stay anyway while they do.
+    const chunks = this.#chunks;
     return {
       kind: 'split',
       skeleton: skeleton as Record<string, unknown>,
       claims,
       claim: (rows) => claims.push(rows),
+      verify: () => {
+        for (const list of lists) list.verify();
+      },
+      wholeText: () => chunks.join(''),
     };
   }
 
@@ -219,6 +306,7 @@ export class PackageSplitter<Row> {
     this.#skeleton.length = 0;
     this.#batch.length = 0;
     this.#lists.clear();
+    this.#allLists.length = 0;
   }
 
   #scan(text: string): void {
@@ -326,6 +414,7 @@ export class PackageSplitter<Row> {
       const path = [...frame.path, frame.key];
       const list = new DeferredList<Row>(this.#claims);
       this.#lists.set(pathKey(path), { path, list });
+      this.#allLists.push(list);
       this.#skeleton.push(text.slice(this.#skeletonFrom, i + 1));
       this.#skeletonFrom = -1;
       this.#list = list;
@@ -495,6 +584,7 @@ export class PackageSplitter<Row> {
         }
         if (this.#elementStart === undefined && this.#learnFrom < 0) this.#learnFrom = i;
         if (this.#batchFrom < 0) this.#batchFrom = i;
+        this.#batchCount++;
         this.#mode = ELEMENT;
         this.#depth = 1;
         this.#inString = false;
@@ -506,7 +596,7 @@ export class PackageSplitter<Row> {
         continue;
       }
       if (code === 0x5d && this.#listState !== LIST_AFTER_COMMA) {
-        if (!this.#decodeBatch(text, i)) return length;
+        this.#endBatch(text, i);
         this.#list = null;
         // The skeleton keeps the list's brackets: an empty list where the set-apart one was.
         this.#skeletonFrom = i;
@@ -528,18 +618,21 @@ export class PackageSplitter<Row> {
       );
       this.#learnFrom = -1;
     }
-    if (this.#batchChars + (end - this.#batchFrom) >= BATCH_CHARS) this.#decodeBatch(this.#text, end);
+    if (this.#batchChars + (end - this.#batchFrom) >= BATCH_CHARS) this.#endBatch(this.#text, end);
   }
 
   /**
    * The list from an element's start at `from`, cut where an element likely starts (a "}," before the
-   * start that the list's first element had), the scanner left out: the batch up to the cut is decoded,
-   * and only a batch that decodes is taken. A cut inside an element, or past the list's end, never
-   * decodes (the text before it is no list of whole values), so the batch goes to the scanner then.
+   * start that the list's first element had), the scanner left out: the batch up to the cut is kept as
+   * text, to be decoded when it is taken. A cut past the list's end must not be taken: the text before
+   * it would hold the list's end and the start of another list, so a batch in which a list of such
+   * elements starts goes to the scanner, which finds where the list ends. A cut inside a nested object
+   * decodes with the batch after it (see `take`).
    */
   #fast(text: string, from: number): number {
     const length = text.length;
-    const { prefix, rest } = this.#elementStart as ElementStart;
+    const start = this.#elementStart as ElementStart;
+    const { prefix, rest } = start;
     // The last likely start in the piece: its prefix found from the end, the rest checked where it is.
     let cut = text.lastIndexOf(prefix);
     for (; cut >= from; cut = cut === 0 ? -1 : text.lastIndexOf(prefix, cut - 1)) {
@@ -548,27 +641,42 @@ export class PackageSplitter<Row> {
     }
     if (cut < from) cut = -1;
     if (cut < 0 || this.#fastChars + (cut - from) < FAST_MIN_CHARS) {
-      this.#fastParts.push(text.slice(from));
-      this.#fastChars += length - from;
+      if (!this.#fastPart(text, from, length, start)) return length;
       if (this.#fastChars > FAST_MAX_CHARS) this.#scanRest('');
       return length;
     }
-    this.#fastParts.push(text.slice(from, cut + 1));
-    let elements: unknown[] | undefined;
-    try {
-      elements = JSON.parse(bracketed(this.#fastParts)) as unknown[];
-    } catch {
-      // Not a cut between elements (or not JSON): the scanner decides.
-    }
-    if (elements === undefined) {
-      this.#scanRest(text.slice(cut + 1));
-      return length;
-    }
-    if (!this.#take(elements)) return length;
+    if (!this.#fastPart(text, from, cut + 1, start)) return length;
+    (this.#list as DeferredList<Row>).add(this.#fastParts, this.#fastCount);
     // The next batch starts with the element after the comma.
-    this.#fastParts = [text.slice(cut + 2)];
-    this.#fastChars = length - cut - 2;
+    this.#fastParts = [];
+    this.#fastChars = 0;
+    this.#fastCount = 0;
+    this.#fastPart(text, cut + 2, length, start);
     return length;
+  }
+
+  /**
+   * Adds `text` from `from` to `end` to the batch of `FAST` mode, counting the elements that start in it;
+   * false (and the batch handed to the scanner) when a list of such elements starts in it.
+   */
+  #fastPart(text: string, from: number, end: number, start: ElementStart): boolean {
+    const part = text.slice(from, end);
+    const previous = this.#fastParts.at(-1);
+    const found = elementStartsIn(part, start);
+    // Where two parts meet, a start cut in two is looked for across them.
+    const tail = previous === undefined ? '' : previous.slice(-SEAM_CHARS);
+    const across =
+      tail === '' ? found : elementStartsIn(tail + part.slice(0, SEAM_CHARS), start, tail.length);
+    if (found.listStart || across.listStart) {
+      this.#scanRest(text.slice(from));
+      return false;
+    }
+    if (this.#fastParts.length === 0) this.#fastCount++;
+    else this.#fastCount += across.boundaries;
+    this.#fastParts.push(part);
+    this.#fastChars += part.length;
+    this.#fastCount += found.boundaries;
+    return true;
   }
 
   /** The list's text since the last cut, and `after` it, read by the scanner as one piece. */
@@ -576,6 +684,7 @@ export class PackageSplitter<Row> {
     const rest = this.#fastParts.join('') + after;
     this.#fastParts = [];
     this.#fastChars = 0;
+    this.#fastCount = 0;
     this.#mode = LIST;
     this.#listState = LIST_AFTER_COMMA;
     this.#elementStart = null;
@@ -583,37 +692,45 @@ export class PackageSplitter<Row> {
     this.#handedOver = true;
   }
 
-  /** Adds decoded elements to the current list; false (and the whole text) when one is no object. */
-  #take(elements: readonly unknown[]): boolean {
-    const into = (this.#list as DeferredList<Row>).elements;
-    for (const element of elements) {
-      // The parse refuses the whole package for such an element: the whole text shows where.
-      if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-        this.#giveUp();
-        return false;
-      }
-      into.push(element as Record<string, unknown>);
-    }
-    return true;
-  }
-
-  /** Decodes the batch of elements that ends before `end` of the current piece. */
-  #decodeBatch(text: string, end: number): boolean {
-    if (this.#batchFrom < 0) return true;
+  /** Ends the batch of elements that ends before `end` of the current piece, as text of the list. */
+  #endBatch(text: string, end: number): void {
+    if (this.#batchFrom < 0) return;
     this.#batch.push(text.slice(this.#batchFrom, end));
-    const batch = this.#batch;
+    (this.#list as DeferredList<Row>).add(this.#batch, this.#batchCount);
     this.#batch = [];
     this.#batchChars = 0;
+    this.#batchCount = 0;
     this.#batchFrom = -1;
-    let elements: unknown;
-    try {
-      elements = JSON.parse(bracketed(batch));
-    } catch {
-      this.#giveUp();
-      return false;
-    }
-    return this.#take(elements as unknown[]);
   }
+}
+
+/** Characters each side of where two parts of a batch meet that are looked through for a list's start. */
+const SEAM_CHARS = 512;
+
+/**
+ * The element starts in `text` that follow another element ("," before them), and whether a list of
+ * such elements starts in it ("[" before one). With `join`, the starts counted are only those that
+ * reach across that index (where two texts were put together).
+ */
+function elementStartsIn(
+  text: string,
+  start: ElementStart,
+  join = -1,
+): { boundaries: number; listStart: boolean } {
+  const { key, rest } = start;
+  let boundaries = 0;
+  for (let at = text.indexOf(key); at >= 0; at = text.indexOf(key, at + key.length)) {
+    let before = at - 1;
+    while (before >= 0 && isWhitespace(text.charCodeAt(before))) before--;
+    const code = before < 0 ? -1 : text.charCodeAt(before);
+    // , [
+    if (code !== 0x2c && code !== 0x5b) continue;
+    rest.lastIndex = at + key.length;
+    if (!rest.test(text)) continue;
+    if (code === 0x5b) return { boundaries, listStart: true };
+    if (join < 0 || (before < join && rest.lastIndex > join)) boundaries++;
+  }
+  return { boundaries, listStart: false };
 }
 
 /** `parts` as one list's text: built in one copy (a concatenation is copied again when it is read). */
@@ -621,9 +738,13 @@ function bracketed(parts: readonly string[]): string {
   return ['[', ...parts, ']'].join('');
 }
 
-/** How the elements of a list start: "}," and `prefix` (the first key), then `rest` (to the second key). */
+/**
+ * How the elements of a list start: "}," and `prefix` (the first key), then `rest` (to the second key);
+ * `key` is `prefix` without the "},".
+ */
 interface ElementStart {
   readonly prefix: string;
+  readonly key: string;
   readonly rest: RegExp;
 }
 
@@ -634,7 +755,11 @@ interface ElementStart {
 function elementStartOf(first: string): ElementStart | null {
   const keys = /^\{"(\w+)":"(?:[^"\\]|\\.)*","(\w+)":/.exec(first);
   if (keys === null) return null;
-  return { prefix: `},{"${keys[1]}":"`, rest: new RegExp(`(?:[^"\\\\]|\\\\.)*","${keys[2]}":`, 'y') };
+  return {
+    prefix: `},{"${keys[1]}":"`,
+    key: `{"${keys[1]}":"`,
+    rest: new RegExp(`(?:[^"\\\\]|\\\\.)*","${keys[2]}":`, 'y'),
+  };
 }
 
 /** What a watched frame's value at its current key (or element) is. */

@@ -368,6 +368,37 @@ describe('Database', () => {
     },
   );
 
+  it('tells of a new file before its tables are created, and of no file that has them', async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'jubo-db-'));
+    directories.push(directory);
+    const store = nodeFileStore(directory);
+    const seen: string[] = [];
+    const watched = {
+      ...store,
+      open: async (fileName: string) => {
+        const driver = await store.open(fileName);
+        return {
+          ...driver,
+          transaction: <T>(work: (tx: SqlExecutor) => Promise<T>) => {
+            seen.push('transaction');
+            return driver.transaction(work);
+          },
+          close: () => driver.close(),
+        };
+      },
+    };
+    const options = { debugPrint: () => undefined, onNewFile: () => seen.push('new file') };
+    const created = constructDb(watched, options);
+    await created.run("INSERT INTO zephrin_app_table (id) VALUES ('app')");
+    expect(seen).toEqual(['new file', 'transaction']);
+    await created.close();
+    seen.length = 0;
+    const reopened = constructDb(watched, options);
+    expect(await reopened.checkStore()).toBe('sound');
+    expect(seen).toEqual([]);
+    await reopened.close();
+  });
+
   it('opens db.sqlite at its first statement, not before', async () => {
     const directory = await mkdtemp(join(tmpdir(), 'jubo-db-'));
     directories.push(directory);

@@ -76,6 +76,11 @@ type PageCheck = 'ok' | 'damaged' | 'unread';
 export interface DatabaseOptions {
   /** The debug console of the file operations; `console.debug` unless a test listens itself. */
   readonly debugPrint?: (line: string) => void;
+  /**
+   * Told when an opening finds a file without tables, before it creates them: nothing is stored, so a
+   * package store follows, whose code can load meanwhile.
+   */
+  readonly onNewFile?: () => void;
 }
 
 /**
@@ -122,6 +127,7 @@ export class Database implements SqlExecutor {
   readonly schemaVersion = schemaVersion;
   private readonly store: DatabaseFileStore;
   private readonly debugPrint: (line: string) => void;
+  private readonly onNewFile: () => void;
   private opening: Promise<SqlDriver> | undefined;
   private closed = false;
   /** The open connection's file had no schema yet when it was opened, and nothing was written since. */
@@ -144,6 +150,7 @@ export class Database implements SqlExecutor {
   constructor(store: DatabaseFileStore, options: DatabaseOptions = {}) {
     this.store = store;
     this.debugPrint = options.debugPrint ?? ((line) => console.debug(line));
+    this.onNewFile = options.onNewFile ?? (() => undefined);
   }
 
   exec(sql: string): Promise<void> {
@@ -408,6 +415,7 @@ export class Database implements SqlExecutor {
     try {
       const { version, linkIndexes } = await readOpeningState(driver);
       this.createdAtOpen = version === 0;
+      if (version === 0) this.onNewFile();
       // A new file gets its link indexes with its tables, in the same statement.
       await migrate(driver, version, linkIndexSql);
       if (version !== 0 && (version !== schemaVersion || !linkIndexes)) await ensureLinkIndexes(driver);

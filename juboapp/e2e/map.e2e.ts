@@ -172,6 +172,35 @@ test.describe('map', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('asks for its reads with its own module, and draws its polylines on the first visit', async ({
+    page,
+    context,
+  }) => {
+    await serveTiles(context, []);
+    const map = new MapPage(page);
+    await map.shell.open();
+    await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+    await map.openMapTab();
+    await map.expectDrawn(map.pins.first(), 20_000);
+    const requests = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => ({
+        path: new URL(entry.name).pathname,
+        start: entry.startTime,
+        end: (entry as PerformanceResourceTiming).responseEnd,
+      })),
+    );
+    const request = (name: string) => {
+      const found = requests.find((entry) => new RegExp(`/assets/${name}-[\\w-]{8}\\.js$`).test(entry.path));
+      if (found === undefined) throw new Error(`${name} was not fetched`);
+      return found;
+    };
+    const screen = request('map_screen');
+    const reads = request('map_repository');
+    // In one request group: the reads' module is asked for before the screen's own is in, not after it.
+    expect(reads.start).toBeLessThanOrEqual(screen.end);
+    await expect(map.polylines).toHaveCount(2);
+  });
+
   test('opens a place from its pin, makes it a favourite, finds it under favourites and in the universal search', async ({
     page,
     context,

@@ -4,7 +4,7 @@
  * caller, which decides what to do about it.
  */
 import type { Row, SqlExecutor } from 'platform/sql/sql_driver';
-import { SLICE_MS, yieldToTasks } from '../utils/yield_to_tasks.ts';
+import { mapInSlices } from '../utils/yield_to_tasks.ts';
 import type { DatabaseQuery } from './database_query.ts';
 
 /** The database the repository runs on: the app's `Database`, or any executor over the same schema. */
@@ -19,22 +19,6 @@ export type RowMapper<T> = (row: Row) => T | null;
 /** A query result of the wrong shape for the operation (several rows where one was expected, and so on). */
 export class QueryShapeError extends Error {
   override name = 'QueryShapeError';
-}
-
-/** Rows mapped between two looks at the clock. */
-const ROWS_PER_LOOK = 64;
-
-async function mapInSlices<T>(rows: readonly Row[], mapper: RowMapper<T>): Promise<(T | null)[]> {
-  const items: (T | null)[] = new Array(rows.length);
-  let sliceStart = performance.now();
-  for (let index = 0; index < rows.length; index++) {
-    if (index % ROWS_PER_LOOK === 0 && index > 0 && performance.now() - sliceStart > SLICE_MS) {
-      await yieldToTasks();
-      sliceStart = performance.now();
-    }
-    items[index] = mapper(rows[index] as Row);
-  }
-  return items;
 }
 
 export class QueryRunner {
@@ -57,6 +41,7 @@ export class QueryRunner {
   async runDatabaseQuery<T>(query: DatabaseQuery, mapper?: RowMapper<T> | null): Promise<(T | null)[]> {
     const rows = await this.select(query);
     if (!mapper) return rows.map(() => null);
+    // A row may be a whole part of a day's timetable outline: `mapInSlices` looks at the clock before each.
     return mapInSlices(rows, mapper);
   }
 

@@ -103,6 +103,23 @@ describe('universal search', () => {
     await expect(repository.init([result('a', 'A', 'alpha'), broken])).rejects.toThrow();
     expect(await titles(repository, 'alpha')).toEqual([]);
   });
+
+  // A large fill goes to the worker in several messages, still all or nothing.
+  it.each([false, true])(
+    'fills 1 201 records, or none when the last lacks a field (%s)',
+    async (lastBroken) => {
+      const repository = new UniversalSearchDataRepository(openInMemoryDriver);
+      open.push(repository);
+      const records = Array.from({ length: 1201 }, (_, i) => result(`r${i}`, `Title ${i}`, `alpha${i}`));
+      const broken = {
+        toMap: () => ({ id: 'x', title: null, key_words: 'x', type: 'faqs', image: '', deep_link_uri: '' }),
+      };
+      const filling = repository.init(lastBroken ? [...records.slice(0, -1), broken] : records);
+      if (lastBroken) await expect(filling).rejects.toThrow();
+      else await filling;
+      expect(await titles(repository, 'alpha')).toHaveLength(lastBroken ? 0 : 1201);
+    },
+  );
 });
 
 describe('map search', () => {

@@ -11,6 +11,7 @@ import {
   type UniversalSearchDatabase,
 } from '../database/search/search_database.ts';
 import { SearchResult } from '../models/content/search_result.ts';
+import { mapInSlices } from '../utils/yield_to_tasks.ts';
 import { mapSearchMatch, universalSearchMatch } from './search_terms.ts';
 
 /** A record that gives its search row as a map keyed by column names. */
@@ -45,7 +46,7 @@ abstract class SearchRepositoryBase<D extends MapSearchDatabase | UniversalSearc
 
   /** Writes every record in one batch; a record with a missing field fails the fill and writes nothing. */
   async init(records: readonly SearchRowSource[]): Promise<void> {
-    const maps = records.map((record) => record.toMap());
+    const maps = await mapInSlices(records, (record) => record.toMap());
     await (await this.database).insertAll(maps);
   }
 

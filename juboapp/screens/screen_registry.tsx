@@ -8,6 +8,7 @@ import { holdLateWork } from '../utils/when_idle.ts';
 import { ScreenLoadBoundary } from './kit/screen_load_boundary.tsx';
 import { LoadingView } from './kit/screen_states.tsx';
 import type { ScreenView } from './kit/screen_types.ts';
+import { loadMapReadsModule } from './map/map_reads_module.ts';
 
 /** Shown for a screen whose view has not been built yet. */
 export function NotAvailableYetScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
@@ -168,6 +169,11 @@ const tabFamilies = {
   MyMenuScreen: preloadableFamily<'MyMenuScreen'>(() =>
     import('./home/my_menu_screen.tsx').then((m) => m.MyMenuScreen),
   ),
+  // Its reads' module comes in the same request group: the map's first reads then wait for no fetch.
+  MapScreen: preloadableFamily<'MapScreen'>(async () => {
+    const [view] = await Promise.all([import('./map/map_screen.tsx'), loadMapReadsModule()]);
+    return view.MapScreen;
+  }),
 } satisfies { readonly [N in JuboAppScreenName]?: PreloadableFamily<N> };
 
 /** The families that `preloadScreens` can load ahead of their first screen, each typed by its name. */
@@ -183,8 +189,12 @@ function FamilyScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
   return <PreloadedScreen family={family} screen={screen} />;
 }
 
-/** Screens not built before they show: a remote site the visitor has not asked for, or their own picks. */
+/**
+ * Screens not built before they show: a remote site the visitor has not asked for, their own picks, or a
+ * map (thousands of pins and the site plan's tiles for a page no one may open).
+ */
 const builtOnShow: ReadonlySet<string> = new Set([
+  'MapScreen',
   'WebScreen',
   'MyScheduleScreen',
   'MyLikesScreen',
@@ -258,7 +268,6 @@ const onDemandFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<
   ProfileScheduleScreen: preloadableFamily(() =>
     import('./performer_details/performer_details_screen.tsx').then((m) => m.ProfileSchedulePage),
   ),
-  MapScreen: preloadableFamily<'MapScreen'>(() => import('./map/map_screen.tsx').then((m) => m.MapScreen)),
   MapSearchScreen: preloadableFamily<'MapSearchScreen'>(() =>
     import('./map/map_search_screen.tsx').then((m) => m.MapSearchScreen),
   ),

@@ -93,6 +93,8 @@ export interface MapTileClients {
 
 /** The entity repositories and the schedule toggle that screens read and write through. */
 export interface ScreenRepositories {
+  /** Loads what the screens' reads run in ahead of their first read (never fails); absent: nothing to load. */
+  readonly prepareReads?: () => Promise<void>;
   readonly appConfig: AppConfigRepository;
   readonly events: EventsRepository;
   readonly performers: PerformersRepository;

@@ -1,9 +1,11 @@
 /**
  * The results of the map search and the universal search: a scrollable tab bar, one tab per group that
- * has hits, and under it the chosen group's rows, each with its 50 px image.
+ * has hits, and under it the chosen group's rows, each with its 50 px image. A group can hold thousands
+ * of rows, so only those in and near the view are drawn, in the page's own scroller under the tab bar.
  */
 import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, type Ref, useCallback, useLayoutEffect, useState } from 'react';
+import { type ItemProps, Virtuoso } from 'react-virtuoso';
 import { useThemeManager } from '../theme_manager.tsx';
 import { CellImage } from './cell_image.tsx';
 import { IonLabel, IonSegment, IonSegmentButton } from './ionic_segments.ts';
@@ -19,21 +21,77 @@ export interface SearchResultTab<R> {
   readonly more?: boolean;
 }
 
-/** Calls `onVisible` when the end of the rows comes into view; a new one is made for each window read. */
-function EndOfRows({ onVisible }: { onVisible: () => void }): ReactNode {
-  const marker = useRef<HTMLLIElement>(null);
-  const latest = useRef(onVisible);
-  latest.current = onVisible;
-  useEffect(() => {
-    const element = marker.current;
-    if (element === null) return undefined;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) latest.current();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return <li ref={marker} className="jubo-search-results-end" aria-hidden="true" style={{ height: 1 }} />;
+/** About a row with a one-line title (its 50 px image and the cell's padding); rows are measured once drawn. */
+const ROW_HEIGHT_ESTIMATE = 66;
+
+/** The nearest ancestor that scrolls vertically; null when the page itself does. */
+function scrollParentOf(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
+function RowList({
+  ref,
+  children,
+  style,
+}: {
+  ref?: Ref<HTMLUListElement>;
+  children?: ReactNode;
+  style?: CSSProperties;
+}): ReactNode {
+  return (
+    <ul
+      ref={ref}
+      className="jubo-search-results-rows"
+      style={{ listStyle: 'none', margin: 0, paddingInline: 0, ...style }}
+    >
+      {children}
+    </ul>
+  );
+}
+
+/** What every row of the list shares. */
+interface RowContext {
+  /** The rows' count, or -1 while more follow. */
+  readonly setSize: number;
+  readonly rowHeight: number | undefined;
+}
+
+/** A row of the list: its place among all of the tab's, for a screen reader that hears only those drawn. */
+function RowItem<R>({
+  children,
+  style,
+  context,
+  'data-index': index,
+  'data-item-index': itemIndex,
+  'data-known-size': knownSize,
+}: ItemProps<R> & { context: RowContext }): ReactNode {
+  return (
+    <li
+      style={context.rowHeight === undefined ? style : { ...style, height: context.rowHeight }}
+      data-index={index}
+      data-item-index={itemIndex}
+      data-known-size={knownSize}
+      aria-setsize={context.setSize}
+      aria-posinset={index + 1}
+    >
+      {children}
+    </li>
+  );
+}
+
+const rowComponents = { List: RowList, Item: RowItem };
+
+/** A tab's rows as they were last drawn: the list starts again at the top when they are not followed on. */
+interface ShownRows {
+  readonly key: string;
+  readonly first: string | null;
+  readonly last: string | null;
+  readonly count: number;
+  readonly generation: number;
 }
 
 export function SearchResultTabs<R>({
@@ -68,13 +126,52 @@ export function SearchResultTabs<R>({
   onEnd?: (tab: SearchResultTab<R>) => void;
 }): ReactNode {
   const theme = useThemeManager();
+  // Undefined until the view is in the page; null when no ancestor scrolls and the page does.
+  const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
+  const rootRef = useCallback((element: HTMLDivElement | null) => {
+    if (element !== null) setScroller(scrollParentOf(element));
+  }, []);
   const chosen = tabs[selected] ?? tabs[0];
+  const rows = chosen?.rows ?? [];
+  const first = rows[0];
+  const last = rows.at(-1);
+  const now = {
+    key: chosen?.key ?? '',
+    first: first === undefined ? null : rowKey(first),
+    last: last === undefined ? null : rowKey(last),
+    count: rows.length,
+  };
+  const [shown, setShown] = useState<ShownRows>({ ...now, generation: 0 });
+  if (
+    shown.key !== now.key ||
+    shown.first !== now.first ||
+    shown.last !== now.last ||
+    shown.count !== now.count
+  ) {
+    // The next window of the same rows keeps the place; another tab or another result starts anew.
+    const before = shown.count === 0 ? undefined : rows[shown.count - 1];
+    const followed =
+      shown.key === now.key &&
+      shown.first === now.first &&
+      shown.count <= now.count &&
+      before !== undefined &&
+      rowKey(before) === shown.last;
+    setShown({ ...now, generation: followed ? shown.generation : shown.generation + 1 });
+  }
+  const generation = shown.generation;
+  useLayoutEffect(() => {
+    if (generation > 0 && scroller != null) scroller.scrollTop = 0;
+    else if (generation > 0 && scroller === null) window.scrollTo({ top: 0 });
+  }, [generation, scroller]);
   if (chosen === undefined) return null;
   const selectedStyle = theme.textStyle('categorySlidingSelected');
   const unselectedStyle = theme.textStyle('categorySlidingUnselected');
   const position = tabs.indexOf(chosen);
+  const cellStyle = themeStyle(theme, 'header2', 700);
+  const listImage = theme.text('listViewDefault');
+  const context: RowContext = { setSize: chosen.more === true ? -1 : rows.length, rowHeight };
   return (
-    <div className="jubo-search-results">
+    <div ref={rootRef} className="jubo-search-results">
       <IonSegment
         scrollable
         value={String(position)}
@@ -105,25 +202,38 @@ export function SearchResultTabs<R>({
           </IonSegmentButton>
         ))}
       </IonSegment>
-      <ul className="jubo-search-results-rows" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-        {chosen.rows.map((row) => (
-          <li key={rowKey(row)} style={rowHeight === undefined ? undefined : { height: rowHeight }}>
+      {scroller === undefined ? null : (
+        <Virtuoso<R, RowContext>
+          key={generation}
+          context={context}
+          data={rows}
+          customScrollParent={scroller ?? undefined}
+          useWindowScroll={scroller === null}
+          computeItemKey={(_, row) => rowKey(row)}
+          fixedItemHeight={rowHeight}
+          defaultItemHeight={rowHeight ?? ROW_HEIGHT_ESTIMATE}
+          // The first screenful in the first frame, before the list has measured the page.
+          initialItemCount={Math.min(
+            rows.length,
+            Math.ceil(window.innerHeight / (rowHeight ?? ROW_HEIGHT_ESTIMATE)),
+          )}
+          // Sizes taken in the observer's callback, where the layout is fresh, not a frame later.
+          skipAnimationFrameInResizeObserver
+          increaseViewportBy={{ top: 200, bottom: 400 }}
+          components={rowComponents}
+          endReached={chosen.more === true && onEnd !== undefined ? () => onEnd(chosen) : undefined}
+          itemContent={(_, row) => (
             <JuboListCell
               name={rowTitle(row)}
-              style={themeStyle(theme, 'header2', 700)}
+              style={cellStyle}
               centered={centred}
-              leading={
-                <CellImage sources={[rowImage(row), theme.text('listViewDefault')]} size={50} radius={8} />
-              }
+              leading={<CellImage sources={[rowImage(row), listImage]} size={50} radius={8} />}
               onTap={() => onTap(row)}
               insets={insetsSymmetric(15, 8)}
             />
-          </li>
-        ))}
-        {chosen.more === true && onEnd !== undefined ? (
-          <EndOfRows key={`${chosen.key}-${chosen.rows.length}`} onVisible={() => onEnd(chosen)} />
-        ) : null}
-      </ul>
+          )}
+        />
+      )}
     </div>
   );
 }

@@ -4,7 +4,7 @@ import type { PlatformServices } from 'platform/platform_services';
 import type { DatabaseFileStore } from 'platform/sql/sql_driver';
 import { ApiClient } from '../api/api_client.ts';
 import type { EventAlertNotifier, PackageManager, SideDataUpdater } from '../api/package_manager.ts';
-import { PreferenceKeys } from '../constants/jubo_keys.ts';
+import { PreferenceKeys, SecureKeys } from '../constants/jubo_keys.ts';
 import { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import type { EventsRepository } from '../data/repositories/events_repository.ts';
 import { ConnectionManager } from '../data/services/connection_manager.ts';
@@ -80,7 +80,10 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
   // What a container catches and shows as a state (a screen's failed load) reaches the error log too.
   installCubitObserver({ onError: (_cubit, error, tag, message) => logError(tag, message, error) });
   const preferences = new JuboPreferences(platform.preferences, platform.secureStore);
-  const database = new Database(options.databaseFiles);
+  // A new database file means nothing is stored yet: the start stores a package before anything shows,
+  // so the code of that store loads while the tables are created, rather than after them.
+  let newDatabaseFile = (): void => {};
+  const database = new Database(options.databaseFiles, { onNewFile: () => newDatabaseFile() });
   const languageUtils = new LanguageUtils(preferences, platform.locales);
   const connection = new ConnectionManager(platform.connectivity);
   const apiClient = new ApiClient({ http: platform.http, connection, languages: languageUtils });
@@ -184,6 +187,12 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
       return manager;
     }),
   );
+  newDatabaseFile = () => {
+    loadFirstStoreCode(loadPackageManager);
+    // The secure store opens (and on a first visit creates) its storage with its first call: the
+    // package's settings are the first, written just before home shows, so it opens meanwhile.
+    void preferences.getSecureString(SecureKeys.presenceApiToken).catch(() => undefined);
+  };
   const packageManager: PackageChecker = {
     async checkAndDownloadPackage(checkOptions) {
       return (await loadPackageManager()).checkAndDownloadPackage(checkOptions);
@@ -215,6 +224,22 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     dataUpdater: loadOnce(newDataUpdater),
     notifications,
   };
+}
+
+/**
+ * Loads, without waiting, the modules a first store runs through after the package manager: the backup
+ * file's cipher (the fall-backs read the backup before the seed) and the side-data update with the user
+ * state it syncs (run once the package is stored). Each loads again on its own use when this failed.
+ */
+function loadFirstStoreCode(loadPackageManager: () => Promise<unknown>): void {
+  const loads = [
+    loadPackageManager(),
+    import('../data/services/secure_file_utils.ts'),
+    import('../data_updater_service.ts'),
+    import('../sync_manager.ts'),
+    import('./screen_data.ts'),
+  ];
+  for (const load of loads) load.catch(() => undefined);
 }
 
 /** The device id goes to the preferences (the sync reads it) and to the API client's header. */

@@ -25,6 +25,7 @@ import type { TimetableReads } from '../data/repositories/timetable_repository.t
 import { launchNotificationLinks } from '../navigation/local_notification_link.ts';
 import type { NavigationManager } from '../navigation_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
+import { loadMapReadsModule } from '../screens/map/map_reads_module.ts';
 import { cacheStorageTileStore, fetchTile } from '../screens/map/tile_clients.ts';
 import type { PartnerClients, ScreenRepositories, ZoVuvivAccounts } from '../screens/screen_repositories.tsx';
 import type { LanguageChooser } from '../sync_manager.ts';
@@ -135,6 +136,11 @@ export function createScreenRepositories(
   // The sync manager loads with the first load or sync of the personal schedule, not with the shell.
   const accountSync = () => lateMethods<ScheduleAccountSync>(syncManager);
   return {
+    prepareReads: () =>
+      late().then(
+        () => undefined,
+        () => undefined,
+      ),
     appConfig,
     events,
     performers,
@@ -177,9 +183,8 @@ export function createScreenRepositories(
       async () => new (await late()).PersonalScheduleRepository(data, appConfig, accountSync),
       () => ({ accountSync }),
     ),
-    map: lateMethods<MapReads>(() =>
-      import('../data/repositories/map_repository.ts').then((m) => new m.MapRepository(data, appConfig)),
-    ),
+    // The module the map screen's own load brought in: the first read waits for no further task.
+    map: lateMethods<MapReads>(() => loadMapReadsModule().then((m) => new m.MapRepository(data, appConfig))),
     placeScreens: lateMethods<PlaceScreensReads>(() =>
       import('../data/repositories/place_screens_repository.ts').then(
         (m) => new m.PlaceScreensRepository(data),

@@ -18,3 +18,21 @@ export function yieldToTasks(): Promise<void> {
 
 /** How long a slice of such work runs before it lets the waiting tasks in. */
 export const SLICE_MS = 8;
+
+/**
+ * `items.map(map)` in slices of about `SLICE_MS`, with the page's waiting tasks let in between: for the
+ * thousands of records a large festival has. The clock is looked at before every item, which costs far
+ * less than the lightest `map`.
+ */
+export async function mapInSlices<T, U>(items: readonly T[], map: (item: T) => U): Promise<U[]> {
+  const mapped: U[] = new Array(items.length);
+  let sliceStart = performance.now();
+  for (let index = 0; index < items.length; index++) {
+    if (index > 0 && performance.now() - sliceStart > SLICE_MS) {
+      await yieldToTasks();
+      sliceStart = performance.now();
+    }
+    mapped[index] = map(items[index] as T);
+  }
+  return mapped;
+}

@@ -8,7 +8,13 @@ import { RegexpCache } from './regexp.ts';
 import { assertPlainFileName, SqlError, type SqlStatement } from './sql_driver.ts';
 import { readAheadHandler, SqliteConnection, toSqlError, vacuumImage } from './sqlite_connection.ts';
 import { type StartReadAnswer, startReadsOf } from './start_reads.ts';
-import type { OpenedWithReads, WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol.ts';
+import {
+  type OpenedWithReads,
+  ROWS_PER_MESSAGE,
+  type WorkerMessage,
+  type WorkerReply,
+  type WorkerRequest,
+} from './worker_protocol.ts';
 
 interface WorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<WorkerMessage>) => void): void;
@@ -296,6 +302,22 @@ function reply(id: number, value: unknown): void {
   scope.postMessage({ id, ok: true, value }, transfer);
 }
 
+/**
+ * A select's rows, in messages of at most `ROWS_PER_MESSAGE` rows. The page takes each message in as a
+ * task of its own, and taking in rows costs about as much as reading them here: a day of thousands of
+ * events in one message would hold the page's main thread for tens of milliseconds, a tap waiting behind.
+ */
+function replyRows(id: number, rows: unknown): void {
+  if (!Array.isArray(rows) || rows.length <= ROWS_PER_MESSAGE) {
+    reply(id, rows);
+    return;
+  }
+  let start = 0;
+  for (; start + ROWS_PER_MESSAGE < rows.length; start += ROWS_PER_MESSAGE)
+    scope.postMessage({ id, ok: 'rows', value: rows.slice(start, start + ROWS_PER_MESSAGE) });
+  reply(id, rows.slice(start));
+}
+
 function fail(id: number, error: unknown): void {
   const failure = error instanceof SqlError ? error : toSqlError(error);
   scope.postMessage({
@@ -450,7 +472,7 @@ function takeNow(request: WorkerMessage): void {
     return;
   }
   handle(request).then(
-    (value) => reply(request.id, value),
+    (value) => (request.op === 'select' ? replyRows(request.id, value) : reply(request.id, value)),
     (error: unknown) => fail(request.id, error),
   );
 }

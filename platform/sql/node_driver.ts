@@ -211,9 +211,10 @@ interface ImageExports {
 }
 
 /**
- * The connection's database image in pieces, each copied out of the engine's memory as it is asked for,
- * never as one serialized copy: a file read into memory is one block of the engine's memory, sliced;
- * a new one lives in the page cache, read page by page.
+ * The connection's database image in pieces, each read out of the engine's memory as it is asked for,
+ * never as one serialized copy: a file read into memory is one block of the engine's memory, handed out
+ * as views of it; a new one lives in the page cache, read page by page into one reused buffer. So a
+ * piece is valid only until the next is asked for: write it before.
  */
 function* imagePieces(connection: SqliteConnection): Generator<Uint8Array> {
   const { wasm } = connection.sqlite3;
@@ -238,13 +239,16 @@ function* imagePieces(connection: SqliteConnection): Generator<Uint8Array> {
       // Asked again for each piece: the engine's memory may have grown (moved) since the last one.
       const { pointer, size } = block();
       if (size !== first.size) throw new SqlError('The database changed while its image was written');
-      yield wasm.heap8u().slice(pointer + offset, pointer + Math.min(size, offset + imagePieceBytes));
+      // A view of the engine's memory, not a copy: the writer is done with it before it asks for more.
+      yield wasm.heap8u().subarray(pointer + offset, pointer + Math.min(size, offset + imagePieceBytes));
     }
     return;
   }
   const pages = connection.db.prepare('SELECT data FROM main.sqlite_dbpage ORDER BY pgno');
   try {
     const statement = pages.pointer as number;
+    // One buffer for every piece: the writer is done with a piece before it asks for the next, and a
+    // new buffer per piece left the whole image behind as garbage of the size of the file.
     let piece = new Uint8Array(imagePieceBytes);
     let filled = 0;
     while (pages.step()) {
@@ -252,7 +256,7 @@ function* imagePieces(connection: SqliteConnection): Generator<Uint8Array> {
       const at = exports.sqlite3_column_blob(statement, 0);
       if (filled + length > piece.length) {
         yield piece.subarray(0, filled);
-        piece = new Uint8Array(Math.max(imagePieceBytes, length));
+        if (length > piece.length) piece = new Uint8Array(length);
         filled = 0;
       }
       piece.set(wasm.heap8u().subarray(at, at + length), filled);

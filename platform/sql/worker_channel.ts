@@ -15,6 +15,8 @@ export class WorkerChannel {
       resolve: (value: unknown) => void;
       reject: (error: Error) => void;
       progress?: (value: unknown) => void;
+      /** The rows of an answer that came in parts so far. */
+      rows?: unknown[];
     }
   >();
   private nextId = 1;
@@ -48,8 +50,16 @@ export class WorkerChannel {
       waiting.progress?.(reply.value);
       return;
     }
+    if (reply.ok === 'rows') {
+      waiting.rows ??= [];
+      for (const row of reply.value) waiting.rows.push(row);
+      return;
+    }
     this.pending.delete(reply.id);
-    if (reply.ok) waiting.resolve(reply.value);
+    if (reply.ok === true && waiting.rows !== undefined && Array.isArray(reply.value)) {
+      for (const row of reply.value) waiting.rows.push(row);
+      waiting.resolve(waiting.rows);
+    } else if (reply.ok) waiting.resolve(reply.value);
     else waiting.reject(new SqlError(reply.error.message, reply.error.code, reply.error.sql));
   }
 

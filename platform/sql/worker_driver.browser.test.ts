@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { defineDriverContract } from './driver_contract.ts';
+import type { Row } from './sql_driver.ts';
+import { WorkerChannel } from './worker_channel.ts';
 import { openBrowserFileStore, openBrowserInMemoryDriver } from './worker_driver.ts';
+import { ROWS_PER_MESSAGE } from './worker_protocol.ts';
 
 defineDriverContract('browser worker', openBrowserFileStore, openBrowserInMemoryDriver);
 
@@ -16,4 +19,31 @@ describe('a stored database in the worker', () => {
       await store.delete(name);
     }
   });
+});
+
+describe("a select's answer", () => {
+  // 1 and a full message's worth come in one message; one row more than two messages' worth in three.
+  it.each([1, ROWS_PER_MESSAGE, 2 * ROWS_PER_MESSAGE + 1])(
+    'of %i rows reaches the page whole and in order, at most a message’s worth of rows a task',
+    async (count) => {
+      const worker = new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' });
+      try {
+        let messages = 0;
+        worker.addEventListener('message', () => messages++);
+        const channel = new WorkerChannel(worker);
+        const connection = await channel.call<number>({ op: 'openMemory' });
+        messages = 0;
+        const rows = await channel.call<Row[]>({
+          op: 'select',
+          connection,
+          sql: "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) SELECT i, 'row ' || i AS label FROM n",
+          binds: [count],
+        });
+        expect(rows).toEqual(Array.from({ length: count }, (_, k) => ({ i: k + 1, label: `row ${k + 1}` })));
+        expect(messages).toBe(Math.ceil(count / ROWS_PER_MESSAGE));
+      } finally {
+        worker.terminate();
+      }
+    },
+  );
 });

@@ -63,8 +63,13 @@ export interface WorkerFailure {
   sql: string | undefined;
 }
 
+/** The most rows one message of a select's answer carries; a larger answer comes in several. */
+export const ROWS_PER_MESSAGE = 500;
+
 export type WorkerReply =
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; error: WorkerFailure }
   /** A step of a running task; its answer follows under the same id. */
-  | { id: number; ok: 'progress'; value: unknown };
+  | { id: number; ok: 'progress'; value: unknown }
+  /** Rows of a select's answer ahead of its last ones, in order; the answer (`ok: true`) holds the rest. */
+  | { id: number; ok: 'rows'; value: unknown[] };

@@ -133,7 +133,8 @@ export async function openPage(context: BrowserContext): Promise<Page> {
 export function floorWorkerScript(workerFile: string): string {
   return `const worker = new Worker('./assets/${workerFile}', { type: 'module' });
 let next = 1; const waiting = new Map();
-worker.onmessage = (e) => { const r = e.data; const w = waiting.get(r.id); waiting.delete(r.id); r.ok ? w[0](r.value) : w[1](new Error(r.error.message)); };
+// A large answer comes in parts ('rows' ahead of the last ones), as the app's channel takes it.
+worker.onmessage = (e) => { const r = e.data; const w = waiting.get(r.id); if (r.ok === 'rows') { (w[2] ??= []).push(...r.value); return; } waiting.delete(r.id); r.ok ? w[0](w[2] ? w[2].concat(r.value) : r.value) : w[1](new Error(r.error.message)); };
 const call = (req) => new Promise((ok, fail) => { const id = next++; waiting.set(id, [ok, fail]); worker.postMessage({ ...req, id }); });
 // As the app's page does: the storage is let go as the page is left, for the next page to take at once.
 addEventListener('pagehide', () => worker.postMessage({ op: 'release', id: 0 }));

@@ -3,7 +3,9 @@
  * an installed app keeps its storage), each sample a new profile, from navigation to the home screen
  * ready, offline, so the app stores the package it is served as its seed: the seed festival (size 1) and
  * the size-400 demo festival. The floor, measured in the same run on the same server and on new profiles
- * too: a bare page whose worker fetches the same package and parses its JSON.
+ * too: a bare page whose worker fetches the same package and parses its JSON while the build's database
+ * worker opens a new database on the same storage; then the festival's name is written there in one
+ * transaction, read back and shown as plain DOM (the least a first content drawn from storage takes).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,22 +15,38 @@ import { type BrowserContext, chromium } from 'playwright';
 import { build } from 'vite';
 import { chromiumLaunchOptions } from '../chromium.ts';
 import type { Benchmark, Measurement } from './bench_support.ts';
-import { type BenchServer, ensureBuild, openPage, root, type Served, serve } from './browser_support.ts';
+import {
+  type BenchServer,
+  ensureBuild,
+  floorWorkerScript,
+  openPage,
+  root,
+  type Served,
+  serve,
+} from './browser_support.ts';
 
 const runs = 5;
 const targetRatio = 1.5;
 const targetMs = 2000;
 const packagePath = '/assets/packages/package_en.json';
 
-const floorPage = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>floor</title></head><body>
+function floorPage(databaseWorker: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>floor</title></head><body>
 <div id="out"></div><script type="module">
-const worker = new Worker('./bench_first_visit_floor_worker.js', { type: 'module' });
-worker.onmessage = (event) => {
-  document.getElementById('out').textContent = String(event.data);
-  window.floorDone = performance.now();
-};
-worker.postMessage('.${packagePath}');
+const parser = new Worker('./bench_first_visit_floor_worker.js', { type: 'module' });
+const parsed = new Promise((resolve) => { parser.onmessage = (event) => resolve(String(event.data)); });
+parser.postMessage('.${packagePath}');
+${floorWorkerScript(databaseWorker)}
+const name = await parsed;
+await call({ op: 'runBatch', connection, statements: [
+  { sql: 'CREATE TABLE IF NOT EXISTS floor_app (name TEXT)', binds: [] },
+  { sql: 'INSERT INTO floor_app (name) VALUES (?)', binds: [name] },
+] });
+const rows = await call({ op: 'select', connection, sql: 'SELECT name FROM floor_app LIMIT 1', binds: [] });
+document.getElementById('out').textContent = rows[0]?.name ?? '';
+requestAnimationFrame(() => { window.floorDone = performance.now(); });
 </script></body></html>`;
+}
 
 /** The floor's worker, bundled for the browser. */
 async function floorWorker(): Promise<string> {
@@ -113,12 +131,13 @@ async function measure(server: BenchServer, label: string): Promise<Measurement>
 
 export const benchmark: Benchmark = {
   name: 'first visit (production build, headless Chromium, persistent profile)',
-  floor: 'bare page: a worker fetches the same package and runs JSON.parse on it',
+  floor:
+    'bare page: a worker fetches the same package and runs JSON.parse on it while the database opens; its name stored, read back, drawn',
   async run(): Promise<Measurement[]> {
-    ensureBuild();
+    const databaseWorker = ensureBuild();
     const worker = await floorWorker();
     const floorFiles: [string, Served][] = [
-      ['/bench_first_visit_floor.html', { type: 'text/html', body: floorPage }],
+      ['/bench_first_visit_floor.html', { type: 'text/html', body: floorPage(databaseWorker) }],
       ['/bench_first_visit_floor_worker.js', { type: 'text/javascript', body: worker }],
     ];
     const sizes: readonly [string, number][] = [

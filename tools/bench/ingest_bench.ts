@@ -1,11 +1,11 @@
 /**
  * Ingest benchmark: a large generated content package from its bytes to committed rows, the way the app
  * stores a download: the bytes decoded to text, then the package manager's store (`storePackage`: the
- * package read in pieces, its largest lists set apart and parsed as their rows are written, in batches of
- * insert-or-replace statements in one transaction) into a fresh database file created by `Database` on the
- * Node file store. The floor, measured in the same run: decode and JSON.parse of the same bytes, then
- * native SQLite (better-sqlite3) running the very same statements, prepared once per statement text, in
- * one transaction on a file database.
+ * package read in pieces, its largest lists set apart as text and decoded and parsed a batch at a time as
+ * their rows are written, in batches of insert-or-replace statements in one transaction) into a fresh
+ * database file created by `Database` on the Node file store. The floor, measured in the same run: decode
+ * and JSON.parse of the same bytes, then native SQLite (better-sqlite3) running the very same statements,
+ * prepared once per statement text, in one transaction on a file database.
  *
  * After the timed part the app also writes the encrypted backup file of the package text, as it does
  * after every stored download: outside the timing (the floor has nothing like it), inside the peak memory.

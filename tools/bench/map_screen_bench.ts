@@ -2,10 +2,13 @@
  * Browser benchmark of the map screen: the production build in headless Chromium at phone size, on a
  * profile on disk, with the seed festival whose site map holds 5 000 places (its own places copied and
  * spread over the map's bounds). Timed on the app: the tap on the map's bottom tab to the first frame with
- * pins drawn, a tap on the zoom-in button to its settled frame (the last frame that changed the markers),
+ * pins drawn (the tab screen has settled, so its idle moment has loaded the tabs' modules, as a visitor
+ * who looks at the first tab for a moment meets them; the floor has Leaflet in as well), a tap on the zoom-in button to its settled frame (the last frame that changed the markers),
  * and the main-thread time of each frame of a drag across the map. The floor, in the same run on the same
  * profile: a bare Leaflet page that reads the same pins through the same database worker and stored
  * database and draws them on one canvas layer with one painted icon per category, taking the same steps.
+ * Its pins query is the first its worker runs on those tables, as the app's is: the place rows come from
+ * storage in both, not from a cache the other lacks.
  * Beside it, for reference, the same bare page with one plain marker element per pin.
  */
 
@@ -364,16 +367,25 @@ function appSteps(page: Page): Promise<AppFigures> {
       };
       const steps = window as unknown as Steps;
       const current = () => [...document.querySelectorAll(sel.currentPage)].at(-1) ?? document.body;
-      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-      const start = performance.now();
-      current().querySelectorAll<HTMLElement>(sel.bottomTab)[1]?.click();
-      const until = start + 120_000;
       const pin = () =>
         current().querySelector(`${sel.map} canvas.jubo-map-pins[data-drawn]:not([data-drawn="0"])`);
-      while (pin() === null) {
-        if (performance.now() > until) throw new Error('No pins drawn');
-        await frame();
-      }
+      // Seen in the task that draws them, as the floor ends its own drawing: the figure ends with the
+      // frame that shows them, not with one more polled frame.
+      const drawn = new Promise<void>((resolve, reject) => {
+        const observer = new MutationObserver(() => {
+          if (pin() === null) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-drawn'] });
+        setTimeout(() => {
+          observer.disconnect();
+          reject(new Error('No pins drawn'));
+        }, 120_000);
+      });
+      const start = performance.now();
+      current().querySelectorAll<HTMLElement>(sel.bottomTab)[1]?.click();
+      await drawn;
       const tapMs = (await steps.benchFrameEnd()) - start;
       const container = current().querySelector(sel.map) as HTMLElement;
       // The screen's late work (categories, saved pins, the tiles) is over before the zoom is timed.

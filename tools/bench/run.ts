@@ -13,6 +13,7 @@ const modules: readonly string[] = [
   './first_visit_bench.ts',
   './map_bench.ts',
   './map_screen_bench.ts',
+  './long_tasks_bench.ts',
 ];
 
 const only = process.argv.slice(2);

@@ -97,13 +97,15 @@ function outlineMoment(
 
 /**
  * The events of an outline's JSON text, in its order; an entry that does not read (no id, a start or end
- * that is no date) is left out, as a row that does not read is.
+ * that is no date) is left out, as a row that does not read is. The parts of one day share `known`.
  */
-export function outlineEvents(text: unknown): TimetableOutlineEvent[] {
+export function outlineEvents(
+  text: unknown,
+  known: Map<string | null, Map<number, ZonedMoment>> = new Map(),
+): TimetableOutlineEvent[] {
   if (typeof text !== 'string') return [];
   const entries: unknown = JSON.parse(text);
   if (!Array.isArray(entries)) return [];
-  const known = new Map<string | null, Map<number, ZonedMoment>>();
   const events: TimetableOutlineEvent[] = [];
   for (const entry of entries as unknown[]) {
     if (!Array.isArray(entry)) continue;
@@ -240,11 +242,12 @@ export class TimetableRepository {
     day: ScheduleDay,
     hidden: readonly string[],
   ): Promise<TimetableOutlineEvent[]> {
-    const days = await this.#data.runNonNullableDatabaseQuery(
+    const known = new Map<string | null, Map<number, ZonedMoment>>();
+    const parts = await this.#data.runNonNullableDatabaseQuery(
       timetableDayOutline(categoryIds, groupId, day.id, hidden),
-      (row) => outlineEvents(row.outline),
+      (row) => outlineEvents(row.outline, known),
     );
-    return days.flat();
+    return parts.flat();
   }
 
   /** The rows `dayEvents` gives of the event ids (on `day`), in no order; an id without a row is left out. */

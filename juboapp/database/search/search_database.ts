@@ -1,4 +1,5 @@
 import type { BindValue, Row, SqlDriver } from 'platform/sql/sql_driver';
+import { mapInSlices, yieldToTasks } from '../../utils/yield_to_tasks.ts';
 import type { RowRecord } from '../schema/row_record.ts';
 import type { TableDefinition } from '../schema/table_definition.ts';
 import {
@@ -13,6 +14,9 @@ import {
 
 /** Opens a fresh, empty in-memory connection of the app's engine (chosen by the composition root). */
 export type InMemoryOpener = () => Promise<SqlDriver>;
+
+/** The most rows one message of a fill sends to the worker. */
+const INSERT_PART_ROWS = 500;
 
 /**
  * One in-memory database holding a single FTS5 table and nothing else. Created empty when a search screen
@@ -46,9 +50,19 @@ export class SearchDatabase<T extends TableDefinition> {
    * the fill before anything is written.
    */
   async insertAll(columnMaps: readonly Readonly<Record<string, unknown>>[]): Promise<void> {
-    const rows: RowRecord<T>[] = columnMaps.map((columns) => searchRowFromColumns(this.table, columns));
+    // In slices and in parts: the places of a large festival's map take the page tens of milliseconds
+    // to convert and to send.
+    const rows: RowRecord<T>[] = await mapInSlices(columnMaps, (columns) =>
+      searchRowFromColumns(this.table, columns),
+    );
+    const values = await mapInSlices(rows, searchInsertValues);
     const insert = searchInsertSql(this.table);
-    await this.driver.transaction((tx) => tx.runMany(insert, rows.map(searchInsertValues)));
+    await this.driver.transaction(async (tx) => {
+      for (let start = 0; start < values.length || start === 0; start += INSERT_PART_ROWS) {
+        await tx.runMany(insert, values.slice(start, start + INSERT_PART_ROWS));
+        if (start + INSERT_PART_ROWS < values.length) await yieldToTasks();
+      }
+    });
   }
 
   select(sql: string, binds: readonly BindValue[] = []): Promise<Row[]> {

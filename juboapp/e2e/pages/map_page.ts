@@ -19,6 +19,8 @@ export class MapPage {
   readonly pins: Locator;
   readonly clusters: Locator;
   readonly sheet: Locator;
+  /** The polylines drawn on the map. */
+  readonly polylines: Locator;
 
   constructor(page: Page) {
     this.page = page;
@@ -29,6 +31,7 @@ export class MapPage {
     this.pins = this.markerList.locator('[data-pin]');
     this.clusters = this.markerList.locator('[data-cluster]');
     this.sheet = this.shell.currentPage.locator('.jubo-map-sheet');
+    this.polylines = this.map.locator('.leaflet-overlay-pane path');
   }
 
   async openMapTab(): Promise<void> {

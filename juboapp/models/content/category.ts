@@ -38,9 +38,11 @@ function joinOptional(ids: readonly string[] | null): string | null {
 
 /** The tag colour: a colour text that does not parse (the empty text included) gives no colour. */
 function readTagColor(map: JsonMap): number | null {
-  const text = readTextOrNull(map, 'tagColor') ?? '';
+  const text = (readTextOrNull(map, 'tagColor') ?? '').trim();
+  // Most categories have none: no failure (and its stack) to make for them.
+  if (text === '') return null;
   try {
-    return parsePackageColor(text.trim(), 'tagColor');
+    return parsePackageColor(text, 'tagColor');
   } catch {
     return null;
   }

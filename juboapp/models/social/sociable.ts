@@ -36,59 +36,44 @@ export type SocialField = (typeof SOCIAL_FIELDS)[number];
 
 export type SocialLinks = { [F in SocialField]: string | null };
 
-/** The order of `getSociableMap`. */
-const SOCIABLE_MAP_ORDER: readonly SocialField[] = [
-  'websiteUrl',
-  'facebookUsername',
-  'facebookUriIos',
-  'facebookUriAndroid',
-  'facebookUrl',
-  'twitterUsername',
-  'twitterUri',
-  'twitterUrl',
-  'soundcloudUsername',
-  'soundcloudUri',
-  'soundcloudUrl',
-  'youtubeUrl',
-  'youtubeVideoEmbed',
-  'instagramUsername',
-  'instagramUri',
-  'instagramUrl',
-  'spotifyUsername',
-  'spotifyUri',
-  'spotifyUrl',
-  'snapchatUsername',
-  'snapchatUri',
-  'tiktokUrl',
-  'musicUrl',
-  'twitchUrl',
-  'commonButtonText',
-  'commonButtonUrl',
-  'amazonMusicUrl',
-];
-
-function emptyLinks(): SocialLinks {
-  return Object.fromEntries(SOCIAL_FIELDS.map((field) => [field, null])) as SocialLinks;
-}
-
-/** The 27 fields from a package map; a value that is not text fails the owning record. */
+/**
+ * The 27 fields from a package map; a value that is not text fails the owning record. Read field by
+ * field at fixed names, in `SOCIAL_FIELDS` order (so the first bad field is the one reported): a package
+ * holds thousands of profiles, and fixed reads into one literal beat a loop over names passed in.
+ */
 export function socialLinksFromApiMap(map: JsonMap): SocialLinks {
-  const links = emptyLinks();
-  for (const field of SOCIAL_FIELDS) {
-    if (field === 'commonButtonUrl') {
-      links[field] = asTextOrNull(MapParser.path(map, 'commonButton', 'url'), 'commonButton.url');
-    } else if (field === 'commonButtonText') {
-      links[field] = asTextOrNull(
-        MapParser.path(map, 'commonButton', 'buttonText'),
-        'commonButton.buttonText',
-      );
-    } else if (field === 'tiktokUrl') {
-      links[field] = readTextOrNull(map, 'tikTokUrl');
-    } else {
-      links[field] = readTextOrNull(map, field);
-    }
-  }
-  return links;
+  return {
+    websiteUrl: readTextOrNull(map, 'websiteUrl'),
+    facebookUsername: readTextOrNull(map, 'facebookUsername'),
+    facebookUriIos: readTextOrNull(map, 'facebookUriIos'),
+    facebookUriAndroid: readTextOrNull(map, 'facebookUriAndroid'),
+    facebookUrl: readTextOrNull(map, 'facebookUrl'),
+    twitterUsername: readTextOrNull(map, 'twitterUsername'),
+    twitterUri: readTextOrNull(map, 'twitterUri'),
+    twitterUrl: readTextOrNull(map, 'twitterUrl'),
+    soundcloudUsername: readTextOrNull(map, 'soundcloudUsername'),
+    soundcloudUri: readTextOrNull(map, 'soundcloudUri'),
+    soundcloudUrl: readTextOrNull(map, 'soundcloudUrl'),
+    youtubeUrl: readTextOrNull(map, 'youtubeUrl'),
+    instagramUsername: readTextOrNull(map, 'instagramUsername'),
+    instagramUri: readTextOrNull(map, 'instagramUri'),
+    instagramUrl: readTextOrNull(map, 'instagramUrl'),
+    spotifyUsername: readTextOrNull(map, 'spotifyUsername'),
+    spotifyUri: readTextOrNull(map, 'spotifyUri'),
+    spotifyUrl: readTextOrNull(map, 'spotifyUrl'),
+    snapchatUsername: readTextOrNull(map, 'snapchatUsername'),
+    snapchatUri: readTextOrNull(map, 'snapchatUri'),
+    commonButtonUrl: asTextOrNull(MapParser.path(map, 'commonButton', 'url'), 'commonButton.url'),
+    commonButtonText: asTextOrNull(
+      MapParser.path(map, 'commonButton', 'buttonText'),
+      'commonButton.buttonText',
+    ),
+    tiktokUrl: readTextOrNull(map, 'tikTokUrl'),
+    twitchUrl: readTextOrNull(map, 'twitchUrl'),
+    musicUrl: readTextOrNull(map, 'musicUrl'),
+    youtubeVideoEmbed: readTextOrNull(map, 'youtubeVideoEmbed'),
+    amazonMusicUrl: readTextOrNull(map, 'amazonMusicUrl'),
+  };
 }
 
 function allPresent(...texts: (string | null)[]): boolean {
@@ -172,11 +157,37 @@ export abstract class Sociable implements SocialLinks {
     this.amazonMusicUrl = asTextOrNull(row.amazon_music_url, 'amazon_music_url');
   }
 
-  /** The 27 map keys with their values, to be added to the owner's `toMap`. */
+  /** The 27 map keys with their values, in this order, to be added to the owner's `toMap`. */
   getSociableMap(): SocialLinks {
-    const map = {} as SocialLinks;
-    for (const field of SOCIABLE_MAP_ORDER) map[field] = this[field];
-    return map;
+    return {
+      websiteUrl: this.websiteUrl,
+      facebookUsername: this.facebookUsername,
+      facebookUriIos: this.facebookUriIos,
+      facebookUriAndroid: this.facebookUriAndroid,
+      facebookUrl: this.facebookUrl,
+      twitterUsername: this.twitterUsername,
+      twitterUri: this.twitterUri,
+      twitterUrl: this.twitterUrl,
+      soundcloudUsername: this.soundcloudUsername,
+      soundcloudUri: this.soundcloudUri,
+      soundcloudUrl: this.soundcloudUrl,
+      youtubeUrl: this.youtubeUrl,
+      youtubeVideoEmbed: this.youtubeVideoEmbed,
+      instagramUsername: this.instagramUsername,
+      instagramUri: this.instagramUri,
+      instagramUrl: this.instagramUrl,
+      spotifyUsername: this.spotifyUsername,
+      spotifyUri: this.spotifyUri,
+      spotifyUrl: this.spotifyUrl,
+      snapchatUsername: this.snapchatUsername,
+      snapchatUri: this.snapchatUri,
+      tiktokUrl: this.tiktokUrl,
+      musicUrl: this.musicUrl,
+      twitchUrl: this.twitchUrl,
+      commonButtonText: this.commonButtonText,
+      commonButtonUrl: this.commonButtonUrl,
+      amazonMusicUrl: this.amazonMusicUrl,
+    };
   }
 
   /** Whether the profile has any social link to show. */

@@ -131,13 +131,18 @@ export function timetableDayEvents(
 }
 
 /**
- * What the grid is laid out from, for every event of a day `timetableDayEvents` gives, in its order: one
- * row whose "outline" is a JSON array of `[id, stage id, start, end, to-be-determined flag]` per event,
- * start and end as `[seconds, zone name]` of their date texts (null for a text that is no JSON), or null
- * for a day without events. Every value is in the index of events by day, so no event row is read; and
- * one text crosses to the page instead of a row object per event, which on a day of thousands of events
- * costs more than the read.
+ * What the grid is laid out from, for every event of a day `timetableDayEvents` gives, in its order: rows
+ * whose "outline" is a JSON array of `[id, stage id, start, end, to-be-determined flag]` per event, start
+ * and end as `[seconds, zone name]` of their date texts (null for a text that is no JSON), each of at most
+ * `OUTLINE_PART_EVENTS` events, in order; no row for a day without events. Every value is in the index of
+ * events by day, so no event row is read; and a few texts cross to the page instead of a row object per
+ * event, which on a day of thousands of events costs more than the read. In parts, so that the page can
+ * parse them between its other tasks: one text of a whole day takes tens of milliseconds to parse.
  */
+/** The most events one row of a day's outline holds. */
+export const OUTLINE_PART_EVENTS = 500;
+const outlinePart = raw(`key / ${OUTLINE_PART_EVENTS}`);
+
 export function timetableDayOutline(
   categoryIds: readonly string[],
   group: Group,
@@ -159,7 +164,9 @@ export function timetableDayOutline(
       "']'",
     ].join(' || '),
   );
-  return query`SELECT '[' || group_concat(${entry}, ',' ${dayOrder}) || ']' AS outline FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${dayFilter(categoryIds, group)}`;
+  const whole = sql`SELECT '[' || group_concat(${entry}, ',' ${dayOrder}) || ']' FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${dayFilter(categoryIds, group)}`;
+  // Cut in the worker: the whole day's text is read from the index alone, then split into its parts.
+  return query`SELECT '[' || group_concat(value, ',' ORDER BY key) || ']' AS outline FROM json_each((${whole})) GROUP BY ${outlinePart} ORDER BY ${outlinePart}`;
 }
 
 /**

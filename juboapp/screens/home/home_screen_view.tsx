@@ -37,6 +37,7 @@ import { useShell } from '../../shell/shell_context.tsx';
 import { rememberHomeImages } from '../../shell/start_hints.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { useSettingsBadge } from '../../user_state/settings_badge.ts';
+import { noteFirstScreenReady } from '../kit/first_screen_ready.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
@@ -541,6 +542,10 @@ export function JuboappHomeScreen({
   const ready = home !== null && imagesSettled;
   useEffect(() => {
     if (ready) rememberHomeImages([...drawnAssets]);
+  }, [ready]);
+  // In the commit that shows it ready: a tap in the next frame finds the other tabs' modules on their way.
+  useLayoutEffect(() => {
+    if (ready) noteFirstScreenReady();
   }, [ready]);
   // The weather tile's module waits until the screen has shown, so a start fetches nothing more for it.
   const [weatherTileDue, setWeatherTileDue] = useState(false);

@@ -7,7 +7,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import { useShell } from '../../shell/shell_context.tsx';
-import { afterNextFrame } from '../../utils/after_next_frame.ts';
+import { whenIdle } from '../../utils/when_idle.ts';
 import { followAppLifecycle, type RotationTimer } from './rotation_timer.ts';
 
 type Strip = typeof import('./swiper_strip.tsx').SwiperStrip;
@@ -15,15 +15,16 @@ type Strip = typeof import('./swiper_strip.tsx').SwiperStrip;
 let loadedStrip: Strip | null = null;
 
 /**
- * Null until Swiper's code came, asked for only after the first frame was drawn: the first paint does
- * not wait for it, and the first page moves on only after a delay of seconds.
+ * Null until Swiper's code came, asked for once the page is idle: the first paint does not wait for it,
+ * nor does the page a tap asks for meanwhile (its module and its set-up would come between the tapped
+ * page's reads and its rows), and the first page moves on only after a delay of seconds.
  */
 function useStrip(): Strip | null {
   const [strip, setStrip] = useState<Strip | null>(() => loadedStrip);
   useEffect(() => {
     if (strip !== null) return;
     let live = true;
-    const cancel = afterNextFrame(() => {
+    const cancel = whenIdle(() => {
       void import('./swiper_strip.tsx').then((module) => {
         loadedStrip = module.SwiperStrip;
         if (live) setStrip(() => module.SwiperStrip);

@@ -2,7 +2,7 @@ import { Cubit } from 'juboapp_state/cubit';
 import type { ScreenSignals } from 'juboapp_state/screen_container';
 import { ScreenSignalsContext, useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, StrictMode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { packageStoreProgress } from '../../api/package_store_progress.ts';
 import { keepScreenshot, renderView, seriousViolations, settle } from '../../test_support/view_harness.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
@@ -130,6 +130,9 @@ describe('ScreenStates', () => {
                   {() => null}
                 </ScreenStates>
               </div>
+              <div style={{ height: 160 }}>
+                <ScreenStates state={{ kind: 'onLoading' }}>{() => null}</ScreenStates>
+              </div>
               <div style={{ height: 300 }}>
                 <ScreenStates
                   state={{ kind: 'onError' }}
@@ -153,6 +156,10 @@ describe('ScreenStates', () => {
           expect(size(body)).toBeGreaterThan(16);
         }
         expect(getComputedStyle(header as Element).fontWeight).toBe('700');
+        // The loading view's spinner, once a wait has lasted.
+        await vi.waitFor(() =>
+          expect(view.container.querySelector('[data-screen-state="loading"] ion-spinner')).not.toBeNull(),
+        );
         expect(await seriousViolations(view.container)).toEqual([]);
         await keepScreenshot(view.container, `screen-kit-states-text-scale-${scale}`);
         await view.unmount();

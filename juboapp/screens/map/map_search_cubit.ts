@@ -99,7 +99,7 @@ export class MapSearchCubit extends Cubit<MapSearchState> implements ScreenConta
     const text = query?.trim() ?? '';
     try {
       await this.#fill();
-      const tabs = new Map<string, MapSearchTab>();
+      const tabs = new Map<string, { categoryId: string; categoryName: string; items: MapSearchItem[] }>();
       for (const category of await this.#repository.getSortedCategories(this.#mapId)) {
         if (!tabs.has(category.id))
           tabs.set(category.id, { categoryId: category.id, categoryName: category.name, items: [] });
@@ -113,13 +113,12 @@ export class MapSearchCubit extends Cubit<MapSearchState> implements ScreenConta
         this.#emit({ kind: 'onEmpty' });
         return;
       }
+      // Appended in place: copying a tab's list for every hit made a large map's search quadratic.
       for (const item of items) {
         const tab = tabs.get(item.categoryId);
-        tabs.set(item.categoryId, {
-          categoryId: item.categoryId,
-          categoryName: tab?.categoryName ?? '',
-          items: [...(tab?.items ?? []), item],
-        });
+        if (tab === undefined)
+          tabs.set(item.categoryId, { categoryId: item.categoryId, categoryName: '', items: [item] });
+        else tab.items.push(item);
       }
       this.#emit({ kind: 'onContent', tabs: [...tabs.values()] });
     } catch (error) {

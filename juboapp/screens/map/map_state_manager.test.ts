@@ -88,6 +88,21 @@ describe('MapStateManager', () => {
     expect(lists[0]?.map((pin) => pin.placeId)).toContain('plc-marsh-market');
   });
 
+  it('publishes the pins as soon as they are read, while the polylines and categories are still coming', async () => {
+    const stalled = new Proxy(repository, {
+      get(target, key, receiver) {
+        if (key === 'getPolylines') return () => new Promise(() => {});
+        const value = Reflect.get(target, key, receiver);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const manager = new MapStateManager(MAP, stalled);
+    void manager.load();
+    const first = await new Promise<readonly MapPin[]>((resolve) => manager.mapPinStream.listen(resolve));
+    expect(first.map((pin) => pin.placeId)).toContain('plc-marsh-market');
+    expect(manager.filtersLoaded).toBe(false);
+  });
+
   it('switches on every pin category and its sub-categories, reading each category once', async () => {
     const asked: string[] = [];
     const counting = new Proxy(repository, {

@@ -80,17 +80,22 @@ export class MapStateManager {
   }
 
   /**
-   * The load sequence: the pins, then (not awaited by the screen) polylines, categories, sorted
-   * categories, the saved pins and the first list of visible pins.
+   * The load sequence: the pins, published at once so the map draws them without waiting for the rest;
+   * then (not awaited by the screen) polylines, categories, sorted categories and the saved pins, the
+   * list published again when saved pins joined it. The polyline stream tells the map and the filter
+   * panel that the polylines and filters are in.
    */
   async load(): Promise<void> {
     try {
       await this.getInitialPins();
+      this.getVisiblePins();
+      const listed = this.pinsById.size;
       await this.getInitialPolylines();
       await this.getInitialCategories();
       await this.getSortedCategories();
       await this.getSavedPins(this.savedPinCategory?.id ?? null);
-      this.getVisiblePins();
+      if (this.pinsById.size !== listed) this.getVisiblePins();
+      this.polylineStream.add(true);
     } catch (error) {
       logError(TAG, 'Error while loading the map', error);
       this.#publish();

@@ -1,9 +1,9 @@
 import { CoLocator } from 'presence/presence';
 import { act, useEffect, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { MapReads } from '../../data/repositories/map_repository.ts';
-import { MapItem } from '../../models/places/map_item.ts';
+import { JuboPolyline, MapItem, Point } from '../../models/places/map_item.ts';
 import { MapPin } from '../../models/places/map_pin.ts';
 import {
   keepScreenshot,
@@ -342,5 +342,55 @@ describe('MapView pins', () => {
     await expect
       .poll(() => map.buttons().map((button) => button.getAttribute('aria-label')), { timeout: 10_000 })
       .toEqual(['Behind', 'West', 'Front']);
+  });
+
+  it('draws pins and polylines read after it is put in, and a pin whose picture still downloads at once', async () => {
+    // A picture that never comes in: the pin is drawn without it meanwhile.
+    vi.stubGlobal(
+      'Image',
+      class {
+        crossOrigin = '';
+        onload: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        src = '';
+      },
+    );
+    try {
+      const pictured = new MapPin({ ...pinAt('Lone', 100, 0), imageMarker: true, image: '/pins/food.png' });
+      const line = new JuboPolyline('pl-walk', 'Walk', 0xff264653, 4, [
+        new Point(52.98, 10.139),
+        new Point(52.981, 10.141),
+      ]);
+      let read: () => void = () => {};
+      const readable = new Promise<void>((resolve) => {
+        read = resolve;
+      });
+      const item = pinMap(17);
+      const reads = readsWith(item, [front, pictured]);
+      const manager = new MapStateManager(
+        item.id,
+        new Proxy(reads, {
+          get: (target, name) => {
+            if (name === 'getMapPins') return () => readable.then(() => [front, pictured]);
+            if (name === 'getPolylines') return () => readable.then(() => [line]);
+            return Reflect.get(target, name);
+          },
+        }),
+      );
+      view = await renderView(
+        <div style={{ position: 'relative', height: 600 }}>
+          <MapView manager={manager} mapItem={item} placeId={null} actions={actions} />
+        </div>,
+      );
+      const map = mapParts(view.container);
+      expect(map.map.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(0);
+      void manager.load();
+      await act(async () => read());
+      await expect.poll(() => map.map.querySelectorAll('.leaflet-overlay-pane path').length).toBe(1);
+      await expect.poll(() => map.canvas.dataset.drawn).toBe('2');
+      expect(map.painted(195 + 100, 300 - 24)).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

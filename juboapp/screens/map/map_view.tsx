@@ -18,6 +18,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { MapContainer, Polyline, useMap, useMapEvents } from 'react-leaflet';
 import { useTranslations } from '../../app_translations.tsx';
 import { type MapItem, MapPinSizeExtension } from '../../models/places/map_item.ts';
@@ -39,7 +40,7 @@ import { DELAYED_SELECT_MS, initialSelection, selectionReducer, TAP_CHECK_MS } f
 import type { MapStateManager } from './map_state_manager.ts';
 import { TileSource, tileBaseUrl } from './map_tiles.ts';
 import { type CanvasMark, PinCanvasLayer } from './pin_canvas_layer.ts';
-import { cssColor, type PinLook, type PinPicture, PinPictures, pinLook } from './pin_icons.ts';
+import { cssColor, type PinLook, type PinPicture, PinPictures, pinKey, pinLook } from './pin_icons.ts';
 import { cachedTileLayer } from './tile_layer.ts';
 
 const TAG = 'MapWidget';
@@ -120,6 +121,33 @@ function markOf(marker: DisplayedMarker<MapPin>, picture: PinPicture): CanvasMar
   };
 }
 
+/** A pin's look and its key, kept by pin: thousands of pins share a few looks. */
+interface KeptLook {
+  readonly scale: number;
+  readonly iconFont: string | null;
+  readonly fontLoaded: boolean;
+  readonly look: PinLook;
+  readonly key: string;
+}
+
+const keptLooks = new WeakMap<MapPin, KeptLook>();
+
+/** The look of a pin at this scale and icon font; what makes it is fixed on the pin. */
+function keptLook(pin: MapPin, scale: number, iconFont: string | null, fontLoaded: boolean): KeptLook {
+  const kept = keptLooks.get(pin);
+  if (
+    kept !== undefined &&
+    kept.scale === scale &&
+    kept.iconFont === iconFont &&
+    kept.fontLoaded === fontLoaded
+  )
+    return kept;
+  const look = pinLook(pin, scale, iconFont, fontLoaded);
+  const made = { scale, iconFont, fontLoaded, look, key: pinKey(look) };
+  keptLooks.set(pin, made);
+  return made;
+}
+
 /** Draws the displayed markers on the pin canvas; pictures are painted once per look. */
 function PinLayer({
   markers,
@@ -166,20 +194,27 @@ function PinLayer({
     let current = true;
     const clusterScale = Math.max(1, scale);
     const fontLoaded = iconFontLoaded(iconFont);
-    const looks = markers.map(
-      (marker): PinLook =>
-        marker.kind === 'pin'
-          ? pinLook(marker.pin, scale, iconFont, fontLoaded)
-          : {
-              color: marker.color,
-              text: String(marker.count),
-              fontFamily: 'Roboto, sans-serif',
-              image: null,
-              scale: clusterScale,
-            },
-    );
-    const show = (painted: readonly PinPicture[]) => {
-      const marks = markers.map((marker, i) => markOf(marker, painted[i] as PinPicture));
+    // One look per key, asked of the pictures once however many pins share it.
+    const looks = new Map<string, PinLook>();
+    const keys = markers.map((marker) => {
+      if (marker.kind === 'pin') {
+        const { look, key } = keptLook(marker.pin, scale, iconFont, fontLoaded);
+        looks.set(key, look);
+        return key;
+      }
+      const look: PinLook = {
+        color: marker.color,
+        text: String(marker.count),
+        fontFamily: 'Roboto, sans-serif',
+        image: null,
+        scale: clusterScale,
+      };
+      const key = pinKey(look);
+      looks.set(key, look);
+      return key;
+    });
+    const show = (painted: ReadonlyMap<string, PinPicture>) => {
+      const marks = markers.map((marker, i) => markOf(marker, painted.get(keys[i] as string) as PinPicture));
       layer.setMarks(marks);
       const container = map.getContainer();
       container.dataset.markers = String(marks.length);
@@ -187,12 +222,20 @@ function PinLayer({
       // The icon font the pins were last drawn with: none while they show initials.
       container.dataset.pinFont = fontLoaded ? (iconFont ?? '') : '';
     };
-    // Pins of a look painted before are drawn in this task; a new look is painted first.
-    const ready = looks.map((look) => pictures.paintedPicture(look));
-    if (ready.every((picture) => picture !== null)) show(ready as PinPicture[]);
-    else {
-      void Promise.all(looks.map((look, i) => ready[i] ?? pictures.picture(look))).then((painted) => {
-        if (current) show(painted);
+    // Drawn in this task: a look whose picture still downloads shows without it until it is in.
+    const now = new Map<string, PinPicture>();
+    const waiting: string[] = [];
+    for (const [key, look] of looks) {
+      const { picture, final } = pictures.pictureNow(look, key);
+      now.set(key, picture);
+      if (!final) waiting.push(key);
+    }
+    show(now);
+    if (waiting.length > 0) {
+      void Promise.all(
+        waiting.map((key) => pictures.picture(looks.get(key) as PinLook, key).then((p) => now.set(key, p))),
+      ).then(() => {
+        if (current) show(now);
       });
     }
     return () => {
@@ -352,7 +395,18 @@ export function MapView({
   const scale = MapPinSizeExtension.scale(mapItem.pinSize);
   const selectedOnce = useRef(false);
 
-  useEffect(() => manager.mapPinStream.listen((list) => setPins([...list])), [manager]);
+  useEffect(() => {
+    // A list published later is drawn in the task that publishes it: the first pins then reach the
+    // canvas with their read, not a scheduled render later. The one handed over at once is rendered
+    // as React schedules it (this runs inside an effect).
+    let listening = false;
+    const stop = manager.mapPinStream.listen((list) => {
+      if (listening) flushSync(() => setPins([...list]));
+      else setPins([...list]);
+    });
+    listening = true;
+    return stop;
+  }, [manager]);
   useEffect(() => manager.polylineStream.listen(() => setPolylineVersion((v) => v + 1)), [manager]);
 
   const markers = useMemo(

@@ -91,4 +91,22 @@ describe('PinPictures', () => {
     expect(pictures.paintedPicture(look('1'))).toBe(first);
     expect(pictures.paintedPicture(look('3'))).not.toBeNull();
   });
+
+  it('gives a look without a picture painted at once, and one with a picture without it until it is in', async () => {
+    const pictures = new PinPictures(1);
+    const plain = pictures.pictureNow(look('1'));
+    expect(plain.final).toBe(true);
+    expect(pictures.paintedPicture(look('1'))).toBe(plain.picture);
+    // A one-pixel picture, which an image element still loads after this task.
+    const pixel = document.createElement('canvas');
+    pixel.width = 1;
+    pixel.height = 1;
+    const pictured = { ...look(''), image: pixel.toDataURL('image/png') };
+    const meanwhile = pictures.pictureNow(pictured);
+    expect(meanwhile.final).toBe(false);
+    expect(meanwhile.picture).toBe(pictures.paintedPicture({ ...pictured, image: null }));
+    const painted = await pictures.picture(pictured);
+    expect(painted).not.toBe(meanwhile.picture);
+    expect(pictures.pictureNow(pictured)).toEqual({ picture: painted, final: true });
+  });
 });

@@ -85,18 +85,25 @@ function loadImage(url: string): Promise<HTMLImageElement | null> {
   });
 }
 
-function paint(
-  look: PinLook,
-  picture: HTMLImageElement | null,
-  ratio: number,
-): { url: string; bitmap: HTMLCanvasElement | null } {
+/** Whether a canvas can be read back: a picture downloaded without CORS taints it. */
+function readable(canvas: HTMLCanvasElement, context: CanvasRenderingContext2D): boolean {
+  try {
+    context.getImageData(0, 0, 1, 1);
+    return canvas.width > 0;
+  } catch {
+    return false;
+  }
+}
+
+/** Paints a look's pin on a canvas at the device's pixel ratio; null when nothing could be painted. */
+function paint(look: PinLook, picture: HTMLImageElement | null, ratio: number): HTMLCanvasElement | null {
   const width = Math.round(PIN_WIDTH * look.scale);
   const height = Math.round(PIN_HEIGHT * look.scale);
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(width * ratio);
   canvas.height = Math.round(height * ratio);
   const context = canvas.getContext('2d');
-  if (context === null) return { url: '', bitmap: null };
+  if (context === null) return null;
   context.scale(ratio, ratio);
   const radius = width / 2;
   // Shadow under the tip.
@@ -134,6 +141,8 @@ function paint(
     const h = picture.height * cover;
     context.drawImage(picture, radius - w / 2, radius - h / 2, w, h);
     context.restore();
+    // A picture without CORS taints the canvas: draw the pin without it.
+    if (!readable(canvas, context)) return paint(look, null, ratio);
   } else if (look.text !== null) {
     context.fillStyle = cssColor(look.color);
     const size = look.text.length > 2 ? centre * 0.9 : centre * 1.1;
@@ -142,12 +151,30 @@ function paint(
     context.textBaseline = 'middle';
     context.fillText(look.text, radius, radius + 1);
   }
-  try {
-    return { url: canvas.toDataURL('image/png'), bitmap: canvas };
-  } catch {
-    // A picture without CORS taints the canvas: draw the pin without it.
-    return picture === null ? { url: '', bitmap: null } : paint(look, null, ratio);
-  }
+  return canvas;
+}
+
+/**
+ * The picture of a painted canvas. Its data URL is made on first use: only a highlighted pin reads it,
+ * and encoding every look's PNG would hold back the first frame of pins.
+ */
+function pictureOf(look: PinLook, bitmap: HTMLCanvasElement | null): PinPicture {
+  let url: string | null = null;
+  return {
+    get url() {
+      url ??= bitmap?.toDataURL('image/png') ?? '';
+      return url;
+    },
+    bitmap,
+    width: Math.round(PIN_WIDTH * look.scale),
+    height: Math.round(PIN_HEIGHT * look.scale),
+  };
+}
+
+/** A picture to draw now, and whether it is the look's own or a stand-in until its image is in. */
+export interface PictureNow {
+  readonly picture: PinPicture;
+  readonly final: boolean;
 }
 
 /** The pictures of one map view, painted once per look. */
@@ -166,11 +193,12 @@ export class PinPictures {
     this.#most = most;
   }
 
-  picture(look: PinLook): Promise<PinPicture> {
-    const key = pinKey(look);
+  picture(look: PinLook, key = pinKey(look)): Promise<PinPicture> {
     let kept = this.#kept.get(key);
     if (kept === undefined) {
-      const painting = this.#paint(look).then((painted) => {
+      if (look.image === null) return Promise.resolve(this.#paintNow(look, key));
+      const painting = loadImage(look.image).then((image) => {
+        const painted = pictureOf(look, paint(look, image, this.#ratio));
         if (this.#kept.get(key) === painting) this.#painted.set(key, painted);
         return painted;
       });
@@ -182,12 +210,32 @@ export class PinPictures {
   }
 
   /** The picture when it is painted already, else null: thousands of pins of a few looks wait for none. */
-  paintedPicture(look: PinLook): PinPicture | null {
-    const key = pinKey(look);
+  paintedPicture(look: PinLook, key = pinKey(look)): PinPicture | null {
     const painted = this.#painted.get(key);
     const kept = this.#kept.get(key);
     if (painted === undefined || kept === undefined) return null;
     this.#touch(key, kept);
+    return painted;
+  }
+
+  /**
+   * What to draw for a look in this frame: its picture, painted now when it has no image to wait for;
+   * while its image downloads, the same look without it (`final` false), so that no pin waits for one.
+   */
+  pictureNow(look: PinLook, key = pinKey(look)): PictureNow {
+    const painted = this.paintedPicture(look, key);
+    if (painted !== null) return { picture: painted, final: true };
+    if (look.image === null) return { picture: this.#paintNow(look, key), final: true };
+    void this.picture(look, key);
+    return { picture: this.pictureNow({ ...look, image: null }).picture, final: false };
+  }
+
+  #paintNow(look: PinLook, key: string): PinPicture {
+    const painted = pictureOf(look, paint(look, null, this.#ratio));
+    this.#kept.delete(key);
+    this.#kept.set(key, Promise.resolve(painted));
+    this.#painted.set(key, painted);
+    this.#evict();
     return painted;
   }
 
@@ -203,15 +251,5 @@ export class PinPictures {
       this.#kept.delete(key);
       this.#painted.delete(key);
     }
-  }
-
-  /** Paints a look, once its picture (when it has one) has downloaded or failed to. */
-  async #paint(look: PinLook): Promise<PinPicture> {
-    const picture = look.image === null ? null : await loadImage(look.image);
-    return {
-      ...paint(look, picture, this.#ratio),
-      width: Math.round(PIN_WIDTH * look.scale),
-      height: Math.round(PIN_HEIGHT * look.scale),
-    };
   }
 }

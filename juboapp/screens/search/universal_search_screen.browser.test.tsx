@@ -7,6 +7,7 @@ import {
   seriousViolations,
   settle,
 } from '../../test_support/view_harness.tsx';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
 import type { UniversalSearchState } from './universal_search_cubit.ts';
 import { UniversalSearchBody, useRememberedTab } from './universal_search_screen.tsx';
 
@@ -108,6 +109,48 @@ describe('UniversalSearchBody', () => {
     scroller.scrollTop = scroller.scrollHeight;
     await expect.poll(() => asked).toEqual(['events']);
     await keepScreenshot(view.container, 'universal_search_more_hits');
+  });
+
+  it('draws a screenful or two of 5 000 hits of a kind under the field and brings later ones in on a scroll', async () => {
+    const hits = Array.from(
+      { length: 5_000 },
+      (_, i) => new SearchResult(`e${i}`, `Event ${i}`, 'events', '', '', ''),
+    );
+    const tapped: SearchResult[] = [];
+    const state: UniversalSearchState = {
+      kind: 'onSearchResult',
+      tabs: [{ kind: 'events', label: 'events', hits, more: false }],
+    };
+    view = await renderView(
+      <div style={{ height: 788 }}>
+        <ScreenFrame className="jubo-search jubo-universal-search">
+          <div className="jubo-universal-search-bar" style={{ height: 60 }} />
+          <div className="jubo-universal-search-body">
+            <UniversalSearchBody
+              state={state}
+              tab={0}
+              onTab={() => {}}
+              onHit={(hit) => tapped.push(hit)}
+              onRecent={() => {}}
+            />
+          </div>
+        </ScreenFrame>
+      </div>,
+    );
+    const hit = (title: string) =>
+      [...(view?.container.querySelectorAll('button') ?? [])].find((button) => button.textContent === title);
+    await expect.poll(() => hit('Event 0')).toBeDefined();
+    const body = view.container.querySelector('.jubo-universal-search-body') as HTMLElement;
+    expect(body.getBoundingClientRect().bottom).toBeLessThanOrEqual(788);
+    // A hit is about 66 px high: a screenful is a dozen.
+    expect(shownHits().length).toBeLessThanOrEqual(30);
+    // The list takes its full height once it has measured the page.
+    await expect.poll(() => body.scrollHeight).toBeGreaterThan(4_000 * 66);
+    body.scrollTop = 4_000 * 66;
+    await expect.poll(() => shownHits().some((title) => title?.startsWith('Event 39'))).toBe(true);
+    expect(shownHits().length).toBeLessThanOrEqual(30);
+    hit(shownHits()[3] ?? '')?.click();
+    expect(tapped.map((entry) => entry.title)).toEqual([shownHits()[3]]);
   });
 
   it('shows the tab bar and the list for a result of a single kind', async () => {

@@ -1,5 +1,15 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { SubTabItem, TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import { opensSideMenuOnStart, screenName } from '../../navigation/navigation_decisions.ts';
@@ -8,10 +18,11 @@ import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builde
 import { JuboAppBarView, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { useShell, useShellLook } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import { whenIdle } from '../../utils/when_idle.ts';
+import { whenFirstScreenReadyOrIdle } from '../kit/first_screen_ready.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView } from '../kit/screen_states.tsx';
 import { buildsOutOfSight, preloadScreens, SponsorBanner, screensLoaded } from '../screen_registry.tsx';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { keyed, SubScreen } from './sub_screen.tsx';
 import { TabIconView } from './tab_icons.tsx';
 import { TabPage, useBuiltPages } from './tab_pages.tsx';
@@ -93,6 +104,7 @@ function NothingToShow({ onBack, title }: { onBack?: () => void; title: string |
 /** The screen an internal deep link becomes: one page per bottom tab, top tabs where a tab has several. */
 export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBack: boolean }): ReactNode {
   const { platform, homeScreen, navigator } = useShell();
+  const { prepareReads } = useScreenRepositories();
   const sideMenu = useSideMenu();
   const look = useShellLook();
   const bar = useJuboAppBar();
@@ -106,15 +118,27 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     () => model.tabs.map((tab) => buildsOutOfSight(tab.subTabs[0]?.screen.screen ?? '')),
     [model],
   );
-  // The other tabs' modules come while the visitor looks at this one, so a tap waits for data only; asked
-  // for before the first page is built out of sight (effects run in this order), so they load beside it.
+  // The other tabs' modules and the reads' module come while the visitor looks at this one, so a tap waits
+  // for data only: asked for as the first screen shows ready (a tap often comes within its first second,
+  // before any idle moment), or at the first idle moment when that screen is not one that says so; before
+  // the first page is built out of sight (effects run in this order), so they load beside it.
+  // In a task of its own: a tap in the frame that shows the first screen ready asks for its page's modules
+  // ahead of the others.
   useEffect(() => {
     const screens = model.tabs.flatMap((tab) => tab.subTabs.map((sub) => sub.screen.screen));
-    return whenIdle(() => {
-      void preloadScreens(screens);
-      if (model.tabs.some((tab) => tab.subTabs.length >= 2)) void loadTopTabPage().catch(() => undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = whenFirstScreenReadyOrIdle(() => {
+      timer = setTimeout(() => {
+        void prepareReads?.();
+        void preloadScreens(screens);
+        if (model.tabs.some((tab) => tab.subTabs.length >= 2)) void loadTopTabPage().catch(() => undefined);
+      }, 0);
     });
-  }, [model]);
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
+  }, [model, prepareReads]);
   const preparePage = useCallback((index: number) => pageModules(model.tabs[index]), [model]);
   const built = useBuiltPages(bottomIndex, aheadOfTap, preparePage);
 
@@ -133,14 +157,27 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the first tab in view on push.
   useEffect(() => track(initialTabIndex(model), 0), []);
 
-  // The engine's first date format loads its locale and zone data (some 15 ms): done in the first idle
-  // moment, without waiting for the visitor to pause, or at a tap that comes before it, while the tapped
-  // page's modules are fetched, rather than as that page draws its first times.
+  // The engine's first date format loads its locale and zone data (some 15-30 ms): done in the first idle
+  // moment, without waiting for the visitor to pause, or, at a tap that comes before it, once the tapped
+  // page is in and has asked for its first rows: while the database reads them, rather than in the tap's
+  // own task ahead of the page or as the page draws its first times.
   useEffect(() => {
     if (typeof requestIdleCallback !== 'function') return;
     const handle = requestIdleCallback(loadDateFormatData);
     return () => cancelIdleCallback(handle);
   }, []);
+  // The pages built before the last switch: one built out of sight shows its rows at once, and its
+  // switch leaves the date data to the idle moment.
+  const builtBefore = useRef(built);
+  // A layout effect: it runs after the new page's own, which ask for its rows.
+  useLayoutEffect(() => {
+    if (builtBefore.current.has(bottomIndex) || dateFormatDataLoaded) return;
+    const timer = setTimeout(loadDateFormatData, 0);
+    return () => clearTimeout(timer);
+  }, [bottomIndex]);
+  useLayoutEffect(() => {
+    builtBefore.current = built;
+  });
 
   useEffect(() => {
     if (!model.showSideMenu) return;
@@ -167,6 +204,8 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     if (index === chosen.current) return;
     chosen.current = index;
     setChosenIndex(index);
+    // The page's reads run in a module of their own: on its way beside the page's modules.
+    void prepareReads?.();
     const show = () => {
       setBottomIndex(index);
       setTopIndex(0);
@@ -176,13 +215,10 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     // Switched inside the tap when the page's modules are in: after a promise the switch would be an
     // update of ordinary priority, drawn a frame later.
     if (pageModulesLoaded(model.tabs[index])) {
-      loadDateFormatData();
       show();
       return;
     }
-    const modules = pageModules(model.tabs[index]);
-    loadDateFormatData();
-    void modules.then(() => {
+    void pageModules(model.tabs[index]).then(() => {
       // Another tap chose another tab meanwhile.
       if (chosen.current === index) show();
     });

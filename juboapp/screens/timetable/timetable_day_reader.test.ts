@@ -7,7 +7,7 @@ import {
 } from '../../data/repositories/timetable_repository.ts';
 import { ensureLinkIndexes, linkIndexPrefix } from '../../database/link_indexes.ts';
 import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
-import { timetableDayOutline } from '../../repositories/queries/timetable_queries.ts';
+import { OUTLINE_PART_EVENTS, timetableDayOutline } from '../../repositories/queries/timetable_queries.ts';
 import {
   type FestivalEvent,
   festivalTime,
@@ -217,7 +217,7 @@ describe("a day's outline", () => {
     },
   );
 
-  it('is read from the index of events by day alone, as one text', async () => {
+  it('is read from the index of events by day alone, as one text for a day of a few events', async () => {
     // As every opening of the app's database file makes them.
     await ensureLinkIndexes(rig.db);
     const query = timetableDayOutline(['music'], 'group-crew', 'day0', ['b']);
@@ -226,6 +226,34 @@ describe("a day's outline", () => {
       `SEARCH event_table USING COVERING INDEX ${linkIndexPrefix}event_table_by_day_and_stage (schedule_day_id=?)`,
     );
     expect(await rig.db.select(query.sql, [...query.variables])).toHaveLength(1);
+  });
+
+  it('comes in parts for a day of many events, which read as the rows do, in their order, moments shared', async () => {
+    await rig.db.run('DELETE FROM event_table');
+    const count = 2 * OUTLINE_PART_EVENTS + 1;
+    await seedFestival(
+      rig.db,
+      Array.from(
+        { length: count },
+        (_, i): FestivalEvent => ({
+          id: `e-${String(i).padStart(4, '0')}`,
+          day: 0,
+          // One start for all: every part's events share its one moment.
+          start: [10, 0],
+          stageId: i % 2 === 0 ? 'a' : 'b',
+        }),
+      ),
+      stages,
+    );
+    const query = timetableDayOutline(['music'], null, 'day0', []);
+    expect(await rig.db.select(query.sql, [...query.variables])).toHaveLength(3);
+    const [day] = await timetable.days(['music'], null, []);
+    if (day === undefined) throw new Error('no day');
+    const outline = await timetable.dayOutline(['music'], null, day, []);
+    const rows = await timetable.dayEvents(['music'], null, day, []);
+    expect(outline).toHaveLength(count);
+    expect(asRows(outline)).toEqual(asRows(rows.map((row) => row.userScheduledEvent.event)));
+    expect(new Set(outline.map((e) => e.startsAt)).size).toBe(1);
   });
 
   it("names the stages of the outline's events, each once, by name, with their custom-order flag", async () => {

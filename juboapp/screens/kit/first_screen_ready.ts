@@ -1,0 +1,59 @@
+import { whenIdle } from '../../utils/when_idle.ts';
+
+/**
+ * The moment the start's first screen shows ready (home with its rows and pictures drawn). What a tap on
+ * another tab needs (its modules, the reads' module) is fetched from then on rather than at the first
+ * idle moment, which a busy start may reach only after the visitor has tapped.
+ */
+
+let shown = false;
+const waiting = new Set<() => void>();
+
+/** Marks the first screen as ready; only the first call counts. */
+export function noteFirstScreenReady(): void {
+  if (shown) return;
+  shown = true;
+  const listeners = [...waiting];
+  waiting.clear();
+  for (const listener of listeners) listener();
+}
+
+/** Calls `work` once the first screen is ready, at once when it is already: answers the cancel. */
+export function whenFirstScreenReady(work: () => void): () => void {
+  if (shown) {
+    work();
+    return () => undefined;
+  }
+  waiting.add(work);
+  return () => waiting.delete(work);
+}
+
+/**
+ * Runs `work` once, at the first of: the first screen showing ready, or the first idle moment (for a
+ * start whose first screen does not say when it is ready). Answers the cancel.
+ */
+export function whenFirstScreenReadyOrIdle(work: () => void): () => void {
+  let done = false;
+  let cancelIdle: () => void = () => undefined;
+  let cancelReady: () => void = () => undefined;
+  const once = () => {
+    if (done) return;
+    done = true;
+    cancelIdle();
+    cancelReady();
+    work();
+  };
+  cancelReady = whenFirstScreenReady(once);
+  if (!done) cancelIdle = whenIdle(once);
+  return () => {
+    done = true;
+    cancelIdle();
+    cancelReady();
+  };
+}
+
+/** For tests: as before any screen showed. */
+export function resetFirstScreenReady(): void {
+  shown = false;
+  waiting.clear();
+}
