@@ -68,14 +68,19 @@ describe('preloadable families', () => {
   if (screen.screen !== 'JuboappHomeScreen') throw new Error('expected the home screen');
   const draw = (family: PreloadableFamily<'JuboappHomeScreen'>) =>
     renderToStaticMarkup(
-      <Suspense fallback={<p>waiting</p>}>
-        <PreloadedScreen family={family} screen={screen} />
-      </Suspense>,
+      withLook(
+        <Suspense fallback={<p>waiting</p>}>
+          <PreloadedScreen family={family} screen={screen} />
+        </Suspense>,
+      ),
     );
 
-  it('draws a screen at once, with no fallback, when its module was loaded before it mounted', async () => {
+  it('draws a screen at once, with no loading view, when its module was loaded before it mounted', async () => {
     const family = preloadableFamily<'JuboappHomeScreen'>(async () => Loaded);
-    expect(draw(family)).toContain('waiting');
+    // Before, the screens' own loading view, drawn by the screen rather than by a suspended fallback.
+    const before = draw(family);
+    expect(before).toContain('data-screen-state="loading"');
+    expect(before).not.toContain('waiting');
     await family.preload();
     expect(draw(family)).toContain('loaded view');
   });

@@ -7,7 +7,7 @@ import { loadOnce } from '../utils/load_once.ts';
 import { holdLateWork } from '../utils/when_idle.ts';
 import { ScreenLoadBoundary } from './kit/screen_load_boundary.tsx';
 import { LoadingView } from './kit/screen_states.tsx';
-import type { ScreenView } from './kit/screen_types.ts';
+import type { ScreenProps, ScreenView } from './kit/screen_types.ts';
 import { loadMapReadsModule } from './map/map_reads_module.ts';
 
 /** Shown for a screen whose view has not been built yet. */
@@ -31,8 +31,8 @@ export function ScreenLoading(): ReactNode {
 }
 
 /**
- * What swaps each lazy view whose load failed for a fresh one. React keeps a failed lazy view failed, so
- * the swap waits for Retry: swapped at once, a page that never drew would load again with every redraw.
+ * What swaps each family view whose load failed for a fresh one. The swap waits for Retry: swapped at
+ * once, a page that never drew would load again with every redraw.
  */
 const failedLoads = new Set<() => void>();
 
@@ -49,8 +49,8 @@ export function retryFailedScreenLoads(): void {
 
 /**
  * A family that can also be loaded ahead of its first screen (the one a start is expected to open): a
- * screen mounted once it is loaded draws at once, with no loading fallback in between (React holds back
- * content that replaces a shown fallback for a moment). A screen mounted earlier keeps its lazy view.
+ * screen mounted once it is loaded draws at once, with no loading view in between. A screen mounted
+ * earlier draws the loading view until the module is in.
  */
 export interface PreloadableFamily<N extends JuboAppScreenName> {
   /** The screen view once its module is in. */
@@ -63,10 +63,20 @@ export interface PreloadableFamily<N extends JuboAppScreenName> {
 export function preloadableFamily<N extends JuboAppScreenName>(
   load: () => Promise<ScreenView<N>>,
 ): PreloadableFamily<N> {
-  const freshLazy = (): ScreenView<N> =>
-    lazy(() =>
-      family.preload().then(
-        () => ({ default: family.loaded as ScreenView<N> }),
+  // Not React's lazy: content that replaces a suspended fallback is held back until some 300 ms after the
+  // fallback showed, so a module in after 50 ms still kept the visitor waiting. The loading view is drawn
+  // as the view's own state instead, and the view replaces it as soon as the module is in. A fresh view
+  // for each attempt: a Retry draws a new one, which loads again.
+  const freshLazy = (): ScreenView<N> => (props) => <FamilyLoading family={family} viewProps={props} />;
+  const family: PreloadableFamily<N> = {
+    loaded: null,
+    lazy: freshLazy(),
+    // A failed load is tried again by the next screen.
+    preload: loadOnce(() =>
+      load().then(
+        (component) => {
+          family.loaded = component;
+        },
         (error: unknown) => {
           afterFailedLoad(() => {
             family.lazy = freshLazy();
@@ -74,18 +84,42 @@ export function preloadableFamily<N extends JuboAppScreenName>(
           throw error;
         },
       ),
-    );
-  const family: PreloadableFamily<N> = {
-    loaded: null,
-    lazy: freshLazy(),
-    // A failed load is tried again by the next screen.
-    preload: loadOnce(() =>
-      load().then((component) => {
-        family.loaded = component;
-      }),
     ),
   };
   return family;
+}
+
+/** A family's screen drawn before its module is in: the loading view, then the view, or the failure. */
+function FamilyLoading<N extends JuboAppScreenName>({
+  family,
+  viewProps,
+}: {
+  family: PreloadableFamily<N>;
+  viewProps: ScreenProps<N>;
+}): ReactNode {
+  const [outcome, setOutcome] = useState<
+    { readonly view: ScreenView<N> } | { readonly error: unknown } | null
+  >(() => (family.loaded === null ? null : { view: family.loaded }));
+  useEffect(() => {
+    if (outcome !== null) return;
+    let live = true;
+    family.preload().then(
+      () => {
+        if (live) setOutcome({ view: family.loaded as ScreenView<N> });
+      },
+      (error: unknown) => {
+        if (live) setOutcome({ error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [family, outcome]);
+  if (outcome === null) return <ScreenLoading />;
+  // The screen's failure boundary shows the error with its Retry.
+  if ('error' in outcome) throw outcome.error;
+  const View = outcome.view;
+  return <View {...viewProps} />;
 }
 
 /** A screen of a preloadable family: drawn at once when its module is in by the time it mounts. */
