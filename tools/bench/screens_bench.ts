@@ -385,6 +385,8 @@ async function timeStep(
       if (step.kind === 'startTap') {
         const homeReady = () => current().querySelector('.jubo-home-page[data-home-ready="true"]') !== null;
         await waitFor(homeReady, 120_000);
+        // A visitor taps what is on the screen: the frame that first shows home ready is painted first.
+        await frame();
         if (step.moment === '+300 ms') await new Promise((r) => setTimeout(r, 300));
         if (step.moment === 'after idle') {
           // Idle: no long task on the main thread for two seconds.
