@@ -116,6 +116,19 @@ describe('MapSearchBody', () => {
     const box = shown.getBoundingClientRect();
     expect(box.top).toBeGreaterThanOrEqual(body.top);
     expect(box.bottom).toBeLessThanOrEqual(Math.min(body.bottom, PAGE_HEIGHT));
+    // The loading view's spinner shows once the wait has lasted a moment: the kept picture has it, its
+    // arc drawn out (it starts as a dot).
+    if (name === 'loading')
+      await expect
+        .poll(
+          () =>
+            shown
+              .querySelector('ion-spinner')
+              ?.shadowRoot?.getAnimations()
+              .some((animation) => Number(animation.currentTime) > 400) ?? false,
+          { timeout: 3000 },
+        )
+        .toBe(true);
     await keepScreenshot(view?.container as HTMLElement, `map_search_${name}`);
   });
 });
