@@ -5,19 +5,11 @@ import { useTranslations } from '../app_translations.tsx';
 import { useThemeManager } from '../theme_manager.tsx';
 import { headerBackground, headerLeading } from './detail_header_decisions.ts';
 import { useCachedImage } from './network_image.tsx';
+import { scrollParentOf } from './scroll_parent.ts';
 import { languageTextDirection } from './text_direction.ts';
 import { css, primaryColor, themeTextCss } from './view_style.ts';
 
 export const TOOLBAR_HEIGHT = 56;
-
-/** The nearest ancestor that scrolls, or the document's scroller. */
-function scrollParent(element: HTMLElement | null): HTMLElement | Window {
-  for (let node = element?.parentElement ?? null; node !== null; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
-  }
-  return window;
-}
 
 function offsetOf(target: HTMLElement | Window): number {
   return target instanceof Window ? target.scrollY : target.scrollTop;
@@ -53,7 +45,7 @@ export function SliverAppBarWidget(props: SliverAppBarWidgetProps) {
   const picture = useCachedImage(props.image);
 
   useEffect(() => {
-    const target = scrollParent(root.current);
+    const target = scrollParentOf(root.current) ?? window;
     const onScroll = () => setOffset(offsetOf(target));
     onScroll();
     target.addEventListener('scroll', onScroll, { passive: true });

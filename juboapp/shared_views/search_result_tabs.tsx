@@ -10,6 +10,7 @@ import { useThemeManager } from '../theme_manager.tsx';
 import { CellImage } from './cell_image.tsx';
 import { IonLabel, IonSegment, IonSegmentButton } from './ionic_segments.ts';
 import { SafeText } from './safe_text.tsx';
+import { scrollParentOf } from './scroll_parent.ts';
 import { css, themeStyle, themeTextCss } from './view_style.ts';
 
 /** One group of results, shown as a tab. */
@@ -23,15 +24,6 @@ export interface SearchResultTab<R> {
 
 /** About a row with a one-line title (its 50 px image and the cell's padding); rows are measured once drawn. */
 const ROW_HEIGHT_ESTIMATE = 66;
-
-/** The nearest ancestor that scrolls vertically; null when the page itself does. */
-function scrollParentOf(element: HTMLElement): HTMLElement | null {
-  for (let node = element.parentElement; node !== null; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
-  }
-  return null;
-}
 
 function RowList({
   ref,
