@@ -19,7 +19,7 @@ import { PlacesSqlDatabaseService } from '../data/services/places_sql_service.ts
 import { TimedConnectivityService } from '../data/services/timed_connectivity_service.ts';
 import { insertRows, links } from '../repositories/queries/catalogue_test_support.ts';
 import { SyncManager } from '../sync_manager.ts';
-import { localUserState } from '../user_state/user_state_toggles.ts';
+import { localUserState, ScheduledEventUtils } from '../user_state/user_state_toggles.ts';
 import { installErrorSink } from '../utils/log_error.ts';
 import { openScreenData, type ScreenData } from './screen_test_support.ts';
 
@@ -177,4 +177,20 @@ export function personalScheduleRepository(rig: ScheduleRig): PersonalScheduleRe
         localUserState(rig.appConfig, rig.events, rig.data),
       ),
   );
+}
+
+/**
+ * A rig whose visitor has three events on their personal schedule: at six and at eight on the first day,
+ * and at noon on the second, without an end.
+ */
+export async function openPersonalScheduleRig(): Promise<{ rig: ScheduleRig; utils: ScheduledEventUtils }> {
+  const rig = await openScheduleRig();
+  await seedFestival(rig.db, [
+    { id: 'six', day: 0, start: [18, 0] },
+    { id: 'eight', day: 0, start: [20, 0] },
+    { id: 'noon', day: 1, start: [12, 0], end: null },
+  ]);
+  const utils = new ScheduledEventUtils(rig.appConfig, rig.events, rig.data);
+  for (const id of ['six', 'eight', 'noon']) await utils.updateLocalScheduledEvent(id, true);
+  return { rig, utils };
 }

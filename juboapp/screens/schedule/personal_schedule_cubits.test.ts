@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SecureKeys } from '../../constants/jubo_keys.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
-import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
+import type { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
 import { holdNextAnswer, startAsScreen } from '../schedule_container_test_support.ts';
 import {
-  openScheduleRig,
+  openPersonalScheduleRig,
   personalScheduleRepository,
   type ScheduleRig,
-  seedFestival,
 } from '../schedule_screens_test_support.ts';
 import { UserScheduleCubit } from './personal_schedule_cubits.ts';
 import type { UserScheduleState } from './personal_schedule_states.ts';
@@ -16,14 +15,7 @@ let rig: ScheduleRig;
 let utils: ScheduledEventUtils;
 
 beforeEach(async () => {
-  rig = await openScheduleRig();
-  await seedFestival(rig.db, [
-    { id: 'six', day: 0, start: [18, 0] },
-    { id: 'eight', day: 0, start: [20, 0] },
-    { id: 'noon', day: 1, start: [12, 0], end: null },
-  ]);
-  utils = new ScheduledEventUtils(rig.appConfig, rig.events, rig.data);
-  for (const id of ['six', 'eight', 'noon']) await utils.updateLocalScheduledEvent(id, true);
+  ({ rig, utils } = await openPersonalScheduleRig());
 });
 
 afterEach(async () => {
