@@ -18,6 +18,7 @@ import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builde
 import { JuboAppBarView, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { useShell, useShellLook } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
+import { whenVisitorDone } from '../../utils/when_idle.ts';
 import { whenFirstScreenReadyOrIdle } from '../kit/first_screen_ready.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView } from '../kit/screen_states.tsx';
@@ -104,7 +105,7 @@ function NothingToShow({ onBack, title }: { onBack?: () => void; title: string |
 /** The screen an internal deep link becomes: one page per bottom tab, top tabs where a tab has several. */
 export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBack: boolean }): ReactNode {
   const { platform, homeScreen, navigator } = useShell();
-  const { prepareReads } = useScreenRepositories();
+  const { prepareReads, readAhead } = useScreenRepositories();
   const sideMenu = useSideMenu();
   const look = useShellLook();
   const bar = useJuboAppBar();
@@ -127,8 +128,17 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   useEffect(() => {
     const screens = model.tabs.flatMap((tab) => tab.subTabs.map((sub) => sub.screen.screen));
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelReads: () => void = () => undefined;
     const cancel = whenFirstScreenReadyOrIdle(() => {
       timer = setTimeout(() => {
+        // The first rows of the pages still to build, for a tap that comes before they are built; after
+        // a tap, once its page has read: the worker answers in turn, and a tapped page asked for its own.
+        cancelReads = whenVisitorDone(() => {
+          for (const [index, tab] of model.tabs.entries()) {
+            const first = tab.subTabs[0]?.screen;
+            if (!builtNow.current.has(index) && first !== undefined) readAhead?.(first);
+          }
+        });
         void prepareReads?.();
         void preloadScreens(screens);
         if (model.tabs.some((tab) => tab.subTabs.length >= 2)) void loadTopTabPage().catch(() => undefined);
@@ -137,10 +147,13 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     return () => {
       cancel();
       clearTimeout(timer);
+      cancelReads();
     };
-  }, [model, prepareReads]);
+  }, [model, prepareReads, readAhead]);
   const preparePage = useCallback((index: number) => pageModules(model.tabs[index]), [model]);
   const built = useBuiltPages(bottomIndex, aheadOfTap, preparePage);
+  const builtNow = useRef(built);
+  builtNow.current = built;
 
   const track = useCallback(
     (bottom: number, top: number) => {
@@ -204,7 +217,10 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     if (index === chosen.current) return;
     chosen.current = index;
     setChosenIndex(index);
-    // The page's reads run in a module of their own: on its way beside the page's modules.
+    // A page still to build asks for its first rows now, while its modules load; the reads run in a module
+    // of their own, on its way beside the page's.
+    const first = model.tabs[index]?.subTabs[0]?.screen;
+    if (!built.has(index) && first !== undefined) readAhead?.(first);
     void prepareReads?.();
     const show = () => {
       setBottomIndex(index);
