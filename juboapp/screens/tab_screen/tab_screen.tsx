@@ -18,7 +18,7 @@ import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builde
 import { JuboAppBarView, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { useShell, useShellLook } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import { whenVisitorDone } from '../../utils/when_idle.ts';
+import { whenIdle, whenVisitorDone } from '../../utils/when_idle.ts';
 import { whenFirstScreenReadyOrIdle } from '../kit/first_screen_ready.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView } from '../kit/screen_states.tsx';
@@ -125,35 +125,57 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   // the first page is built out of sight (effects run in this order), so they load beside it.
   // In a task of its own: a tap in the frame that shows the first screen ready asks for its page's modules
   // ahead of the others.
+  const builtNow = useRef<ReadonlySet<number>>(new Set());
+  const readAheadAfterBuild = useRef(false);
+  const readPagesAhead = useCallback(() => {
+    for (const [index, tab] of model.tabs.entries()) {
+      const first = tab.subTabs[0]?.screen;
+      if (!builtNow.current.has(index) && first !== undefined) readAhead?.(first);
+    }
+  }, [model, readAhead]);
   useEffect(() => {
     const screens = model.tabs.flatMap((tab) => tab.subTabs.map((sub) => sub.screen.screen));
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let cancelReads: () => void = () => undefined;
+    let cancelLate: () => void = () => undefined;
     const cancel = whenFirstScreenReadyOrIdle(() => {
       timer = setTimeout(() => {
-        // The first rows of the pages still to build, for a tap that comes before they are built; after
-        // a tap, once its page has read: the worker answers in turn, and a tapped page asked for its own.
-        cancelReads = whenVisitorDone(() => {
-          for (const [index, tab] of model.tabs.entries()) {
-            const first = tab.subTabs[0]?.screen;
-            if (!builtNow.current.has(index) && first !== undefined) readAhead?.(first);
-          }
+        // After a tap on another tab, once its page has read and drawn: the tapped page asked for its own
+        // modules and reads, and the others' would take the main thread and the worker from it.
+        const late = (work: () => void) => {
+          if (chosen.current === initialTabIndex(model)) work();
+          else cancelLate = whenVisitorDone(work);
+        };
+        late(() => {
+          // The first rows of the pages still to build, for a tap that comes before they are built; after
+          // those of the page built out of sight first, when there is one: the worker answers in turn.
+          const builds = aheadOfTap.some((ahead, index) => ahead && !builtNow.current.has(index));
+          if (builds) readAheadAfterBuild.current = true;
+          else readPagesAhead();
+          void prepareReads?.();
+          void preloadScreens(screens);
+          if (model.tabs.some((tab) => tab.subTabs.length >= 2)) void loadTopTabPage().catch(() => undefined);
         });
-        void prepareReads?.();
-        void preloadScreens(screens);
-        if (model.tabs.some((tab) => tab.subTabs.length >= 2)) void loadTopTabPage().catch(() => undefined);
       }, 0);
     });
     return () => {
       cancel();
       clearTimeout(timer);
-      cancelReads();
+      cancelLate();
     };
-  }, [model, prepareReads, readAhead]);
+  }, [model, prepareReads, aheadOfTap, readPagesAhead]);
   const preparePage = useCallback((index: number) => pageModules(model.tabs[index]), [model]);
   const built = useBuiltPages(bottomIndex, aheadOfTap, preparePage);
-  const builtNow = useRef(built);
   builtNow.current = built;
+  // A page built out of sight has been put in: the other pages' first rows are asked for once it has
+  // read its own (its reads come in steps, and each would wait behind these in the worker), ahead of the
+  // next page built.
+  useLayoutEffect(() => {
+    if (!readAheadAfterBuild.current || built.size < 2) return;
+    return whenIdle(() => {
+      readAheadAfterBuild.current = false;
+      readPagesAhead();
+    });
+  }, [built, readPagesAhead]);
 
   const track = useCallback(
     (bottom: number, top: number) => {
