@@ -119,20 +119,22 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     () => model.tabs.map((tab) => buildsOutOfSight(tab.subTabs[0]?.screen.screen ?? '')),
     [model],
   );
-  // The other tabs' modules and the reads' module come while the visitor looks at this one, so a tap waits
-  // for data only: asked for as the first screen shows ready (a tap often comes within its first second,
-  // before any idle moment), or at the first idle moment when that screen is not one that says so; before
-  // the first page is built out of sight (effects run in this order), so they load beside it.
-  // In a task of its own: a tap in the frame that shows the first screen ready asks for its page's modules
-  // ahead of the others.
+  // The pages built so far, as the last render saw them.
   const builtNow = useRef<ReadonlySet<number>>(new Set());
   const readAheadAfterBuild = useRef(false);
+  /** Asks for the first rows of every page not built yet. */
   const readPagesAhead = useCallback(() => {
     for (const [index, tab] of model.tabs.entries()) {
       const first = tab.subTabs[0]?.screen;
       if (!builtNow.current.has(index) && first !== undefined) readAhead?.(first);
     }
   }, [model, readAhead]);
+  // The other tabs' modules and the reads' module come while the visitor looks at this one, so a tap waits
+  // for data only: asked for as the first screen shows ready (a tap often comes within its first second,
+  // before any idle moment), or at the first idle moment when that screen is not one that says so; before
+  // the first page is built out of sight (effects run in this order), so they load beside it.
+  // In a task of its own: a tap in the frame that shows the first screen ready asks for its page's modules
+  // ahead of the others.
   useEffect(() => {
     const screens = model.tabs.flatMap((tab) => tab.subTabs.map((sub) => sub.screen.screen));
     let timer: ReturnType<typeof setTimeout> | undefined;
