@@ -14,14 +14,17 @@ import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { BOTTOM_CENTER, CENTER, type HomeScreenRecord, hasValidUrl } from 'juboapp_homescreen/image_manager';
 import type { HSMenuItem, JuboIcon, JuboRow } from 'juboapp_homescreen/menu_records';
-import { useScreenContainer } from 'juboapp_state/use_screen_container';
+import { usePageShown } from 'juboapp_state/page_shown';
+import { LoadingHoldContext, useScreenContainer } from 'juboapp_state/use_screen_container';
 import {
   type ComponentType,
   type CSSProperties,
   Fragment,
+  memo,
   type ReactNode,
   Suspense,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -230,7 +233,7 @@ export interface HomeScreenViewProps {
 }
 
 /** The drawing of a home-screen record; every tap hands a deep link to `onLaunch`. */
-export function HomeScreenView({
+export const HomeScreenView = memo(function HomeScreenView({
   home,
   onLaunch,
   onHeaderView,
@@ -419,7 +422,7 @@ export function HomeScreenView({
       </div>
     </div>
   );
-}
+});
 
 /** Keys for a run of items and dividers: dividers have no identity of their own, so their place is theirs. */
 function withKeys<T extends { id: string }>(entries: Divided<T>[]): { key: string; entry: Divided<T> }[] {
@@ -457,9 +460,14 @@ function ButtonRow({
   );
 }
 
-function useImageTracker(): [ImageTracker, boolean] {
+/**
+ * The images of the home screen still settling, and whether none is. Unsettled until the commit that puts
+ * the screen in has run its images' effects: an image begins in its own layout effect, and `settleIfNone`
+ * (called from the screen's layout effect, which runs after theirs) ends the wait when none began.
+ */
+function useImageTracker(): [ImageTracker, boolean, () => void] {
   const pending = useRef(0);
-  const [settled, setSettled] = useState(true);
+  const [settled, setSettled] = useState(false);
   const tracker = useMemo<ImageTracker>(
     () => ({
       begin() {
@@ -476,8 +484,14 @@ function useImageTracker(): [ImageTracker, boolean] {
     }),
     [],
   );
-  return [tracker, settled];
+  const settleIfNone = useCallback(() => {
+    if (pending.current === 0) setSettled(true);
+  }, []);
+  return [tracker, settled, settleIfNone];
 }
+
+/** The longest the home screen holds late work back while its images settle. */
+export const HOME_DRAWING_HOLD_MS = 5000;
 
 /** The bell of the header over the push manager: asked again on a pushed notification and on a page closed. */
 function useNotificationsBell(): (color: number, onTap: () => void) => ReactNode {
@@ -533,13 +547,32 @@ export function JuboappHomeScreen({
         },
       }),
   );
-  const [tracker, imagesSettled] = useImageTracker();
+  const [tracker, imagesSettled, settleIfNone] = useImageTracker();
   const settingsBadge = useSettingsBadge(shell, settingsReads);
   const onLaunch = useCallback((link: string | null) => void cubit.launchScreen(link), [cubit]);
   const onHeaderView = useCallback((type: HeaderViewType) => void cubit.openHeaderScreen(type), [cubit]);
   const notificationsBell = useNotificationsBell();
   const home = state.kind === 'onContent' ? state.homeScreen : null;
   const ready = home !== null && imagesSettled;
+  // After the images' own layout effects: a screen whose images are all drawn already is ready in this
+  // same task, before the browser paints.
+  useLayoutEffect(() => {
+    if (home !== null) settleIfNone();
+  }, [home, settleIfNone]);
+  // While the visitor waits for the screen's images, work out of sight (pages built ahead, the other tabs'
+  // modules, the pager's strip) waits too, at most a few seconds: it would take the main thread from them.
+  const shown = usePageShown();
+  const hold = useContext(LoadingHoldContext);
+  const drawing = shown && home !== null && !ready;
+  useLayoutEffect(() => {
+    if (!drawing) return;
+    const release = hold();
+    const timer = setTimeout(release, HOME_DRAWING_HOLD_MS);
+    return () => {
+      clearTimeout(timer);
+      release();
+    };
+  }, [drawing, hold]);
   useEffect(() => {
     if (ready) rememberHomeImages([...drawnAssets]);
   }, [ready]);
