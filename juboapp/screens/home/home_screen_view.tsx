@@ -461,13 +461,14 @@ function ButtonRow({
 }
 
 /**
- * The images of the home screen still settling, and whether none is. Unsettled until the commit that puts
- * the screen in has run its images' effects: an image begins in its own layout effect, and `settleIfNone`
- * (called from the screen's layout effect, which runs after theirs) ends the wait when none began.
+ * The images of the home screen still settling, whether none is, and how many are now. An image begins in
+ * its own layout effect: the commit that puts the screen in draws it settled, and the images that begin
+ * draw it again unsettled before the browser paints (a screen whose images are all drawn already is drawn
+ * once). Until then only `pendingNow` knows, in the screen's layout effects, which run after theirs.
  */
-function useImageTracker(): [ImageTracker, boolean, () => void] {
+function useImageTracker(): [ImageTracker, boolean, () => number] {
   const pending = useRef(0);
-  const [settled, setSettled] = useState(false);
+  const [settled, setSettled] = useState(true);
   const tracker = useMemo<ImageTracker>(
     () => ({
       begin() {
@@ -484,10 +485,8 @@ function useImageTracker(): [ImageTracker, boolean, () => void] {
     }),
     [],
   );
-  const settleIfNone = useCallback(() => {
-    if (pending.current === 0) setSettled(true);
-  }, []);
-  return [tracker, settled, settleIfNone];
+  const pendingNow = useCallback(() => pending.current, []);
+  return [tracker, settled, pendingNow];
 }
 
 /** The longest the home screen holds late work back while its images settle. */
@@ -547,18 +546,14 @@ export function JuboappHomeScreen({
         },
       }),
   );
-  const [tracker, imagesSettled, settleIfNone] = useImageTracker();
+  const [tracker, imagesSettled, pendingImages] = useImageTracker();
   const settingsBadge = useSettingsBadge(shell, settingsReads);
   const onLaunch = useCallback((link: string | null) => void cubit.launchScreen(link), [cubit]);
   const onHeaderView = useCallback((type: HeaderViewType) => void cubit.openHeaderScreen(type), [cubit]);
   const notificationsBell = useNotificationsBell();
   const home = state.kind === 'onContent' ? state.homeScreen : null;
+  // As drawn; the commit that puts the screen in is redrawn unsettled before the paint when an image began.
   const ready = home !== null && imagesSettled;
-  // After the images' own layout effects: a screen whose images are all drawn already is ready in this
-  // same task, before the browser paints.
-  useLayoutEffect(() => {
-    if (home !== null) settleIfNone();
-  }, [home, settleIfNone]);
   // While the visitor waits for the screen's images, work out of sight (pages built ahead, the other tabs'
   // modules, the pager's strip) waits too, at most a few seconds: it would take the main thread from them.
   const shown = usePageShown();
@@ -577,9 +572,10 @@ export function JuboappHomeScreen({
     if (ready) rememberHomeImages([...drawnAssets]);
   }, [ready]);
   // In the commit that shows it ready: a tap in the next frame finds the other tabs' modules on their way.
+  // Not in a commit whose images have just begun: that one is drawn again, unsettled, before any paint.
   useLayoutEffect(() => {
-    if (ready) noteFirstScreenReady();
-  }, [ready]);
+    if (ready && pendingImages() === 0) noteFirstScreenReady();
+  }, [ready, pendingImages]);
   // The weather tile's module waits until the screen has shown, so a start fetches nothing more for it.
   const [weatherTileDue, setWeatherTileDue] = useState(false);
   useEffect(() => {
