@@ -143,7 +143,10 @@ function MenuButton({ item, onTap }: { item: HSMenuItem; onTap: () => void }): R
       <span className="jubo-menu-button-layer">
         <HomeImage url={pressed ? item.selectedBackgroundImage : item.backgroundImage} fit="contain" />
       </span>
-      <span className="jubo-menu-button-layer" style={{ background: argbToCss(look.overlay) ?? undefined }}>
+      <span
+        className="jubo-menu-button-layer"
+        style={{ backgroundColor: argbToCss(look.overlay) ?? undefined }}
+      >
         <span
           className="jubo-menu-button-area"
           style={scaledInsets(icon.paddingLeft, icon.paddingTop, icon.paddingRight, icon.paddingBottom)}
@@ -383,7 +386,7 @@ export const HomeScreenView = memo(function HomeScreenView({
                 className="jubo-home-row-divider"
                 style={{
                   height: list.rowSpacing,
-                  background: divider,
+                  backgroundColor: divider,
                   boxShadow: `inset 0 0 0 1px ${divider}`,
                 }}
               />
@@ -450,7 +453,7 @@ function ButtonRow({
           <span
             key={key}
             className="jubo-home-column-divider"
-            style={{ width: columnSpacing, background: divider }}
+            style={{ width: columnSpacing, backgroundColor: divider }}
           />
         ) : (
           <MenuButton key={key} item={entry.item} onTap={() => onLaunch(entry.item.deeplinkUri)} />
