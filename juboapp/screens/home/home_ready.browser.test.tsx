@@ -1,6 +1,7 @@
 /** When the home screen says it is ready: once its images are in, never in the commit that puts it in. */
 import { homeScreenFromApiMap } from 'juboapp_homescreen/home_screen_record';
 import type { AssetManifest, HomeScreenRecord } from 'juboapp_homescreen/image_manager';
+import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import { type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
@@ -124,7 +125,7 @@ describe('JuboappHomeScreen ready', () => {
     // The visitor waits for the images: work out of sight is held.
     expect(visitorWaits()).toBe(true);
 
-    manifest.open();
+    await act(async () => manifest.open());
     await vi.waitFor(() => expect(readyAttribute(container)).toBe('true'));
     expect(noted).toHaveBeenCalledTimes(1);
     expect(visitorWaits()).toBe(false);
