@@ -24,7 +24,10 @@ describe("a new main database from the build's image (browser worker on OPFS)", 
     expect([plain.madeFromImage, await plain.getUserVersion()]).toEqual([undefined, 0]);
     await plain.close();
     const first = await store.open(databaseFileName, { newFileImage: true });
-    expect([first.madeFromImage, await first.getUserVersion()]).toEqual([true, schemaVersion]);
+    expect([first.madeFromImage, await first.getUserVersion()]).toEqual([
+      { userVersion: schemaVersion },
+      schemaVersion,
+    ]);
     await first.close();
     const again = await store.open(databaseFileName, { newFileImage: true });
     expect([again.madeFromImage, await again.getUserVersion()]).toEqual([undefined, schemaVersion]);

@@ -263,10 +263,13 @@ export class Database implements SqlExecutor {
 
   private async findCondition(options: { thorough?: boolean }): Promise<StoreCondition> {
     try {
+      // A file created at this opening and not written since holds the new schema and nothing to read.
+      await this.use(async () => undefined);
+      if (this.createdAtOpen && options.thorough !== true) return 'new';
       // NOT INDEXED: the count walks the table's own pages, not those of its primary-key index.
       await this.select('SELECT count(*) AS n FROM zephrin_app_table NOT INDEXED');
-      // A file created at this opening and not written since has no events to walk (and a first start
-      // would wait for the walk's quiet spell).
+      // A file created at this opening has no events to walk (and a first start would wait for the walk's
+      // quiet spell).
       if (!this.createdAtOpen) await this.walkEventTable();
       if (options.thorough === true && !(await this.use(passesQuickCheck))) return 'damaged';
     } catch (error) {
@@ -421,13 +424,16 @@ export class Database implements SqlExecutor {
       throw error;
     }
     try {
-      // A file the store made from its image at this opening has the tables already, and nothing else:
-      // the store's code starts loading before the first statement.
-      const madeFromImage = driver.madeFromImage === true;
-      if (madeFromImage) this.onNewFile();
-      const { version, linkIndexes } = await readOpeningState(driver);
-      this.createdAtOpen = version === 0 || madeFromImage;
-      if (version === 0 && !madeFromImage) this.onNewFile();
+      // A file the store made at this opening from the build's image holds what the creation script
+      // writes, link indexes included (new_file_image.ts), and nothing else: no statement needs to look
+      // at it, and the store's code starts loading at once.
+      const made = driver.madeFromImage;
+      const { version, linkIndexes } =
+        made?.userVersion === schemaVersion
+          ? { version: schemaVersion, linkIndexes: true }
+          : await readOpeningState(driver);
+      this.createdAtOpen = version === 0 || made !== undefined;
+      if (this.createdAtOpen) this.onNewFile();
       // A new file gets its link indexes with its tables, in the same statement.
       await migrate(driver, version, linkIndexSql);
       if (version !== 0 && (version !== schemaVersion || !linkIndexes)) await ensureLinkIndexes(driver);

@@ -5,7 +5,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { readingInBlocks } from './block_reads.ts';
 import { RegexpCache } from './regexp.ts';
-import { assertPlainFileName, SqlError, type SqlStatement } from './sql_driver.ts';
+import { assertPlainFileName, type MadeFromImage, SqlError, type SqlStatement } from './sql_driver.ts';
 import { readAheadHandler, SqliteConnection, toSqlError, vacuumImage } from './sqlite_connection.ts';
 import { type StartReadAnswer, startReadsOf } from './start_reads.ts';
 import {
@@ -162,7 +162,7 @@ function register(value: SqliteConnection): number {
 /** The images of new files, by path: a file opened that does not exist yet is made from its image. */
 const newFileImages = new Map<string, Promise<Uint8Array | undefined>>();
 /** Files being made from their image, by path: a second opening meanwhile waits for the first. */
-const makingFromImage = new Map<string, Promise<boolean>>();
+const makingFromImage = new Map<string, Promise<MadeFromImage | undefined>>();
 
 /**
  * Gives new files named `fileName` the bytes `image` resolves to (a whole database) instead of an empty
@@ -177,27 +177,31 @@ export function defineNewFileImage(fileName: string, image: () => Promise<Uint8A
   newFileImages.set(pathOf(fileName), bytes);
 }
 
+/** Where a database file's header holds its `user_version`, a big-endian 32-bit number. */
+const USER_VERSION_OFFSET = 60;
+
 /**
- * Makes the file at `path` from its image when it does not exist yet; true when it did so. An image the
- * pool refuses leaves the file absent: the opening then creates it empty, as without an image.
+ * Makes the file at `path` from its image when it does not exist yet, and says so. An image the pool
+ * refuses leaves the file absent: the opening then creates it empty, as without an image.
  */
-async function makeFromImage(util: SAHPoolUtil, path: string): Promise<boolean> {
+async function makeFromImage(util: SAHPoolUtil, path: string): Promise<MadeFromImage | undefined> {
   const image = newFileImages.get(path);
-  if (image === undefined || util.getFileNames().includes(path)) return false;
+  if (image === undefined || util.getFileNames().includes(path)) return undefined;
   const making = makingFromImage.get(path);
   if (making !== undefined) {
     await making;
-    return false;
+    return undefined;
   }
-  const made = image.then(async (bytes) => {
-    if (bytes === undefined || released || util.getFileNames().includes(path)) return false;
+  const made = image.then(async (bytes): Promise<MadeFromImage | undefined> => {
+    if (bytes === undefined || released || util.getFileNames().includes(path)) return undefined;
     try {
       await util.importDb(path, bytes);
-      return true;
     } catch {
       util.unlink(path);
-      return false;
+      return undefined;
     }
+    const header = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    return { userVersion: header.getUint32(USER_VERSION_OFFSET) };
   });
   makingFromImage.set(path, made);
   try {
@@ -219,7 +223,7 @@ export async function unpackImage(packed: string): Promise<Uint8Array> {
 /** An opened file, and whether its opening made it from its image. */
 interface OpenedFile {
   readonly opened: SqliteConnection;
-  readonly madeFromImage: boolean;
+  readonly madeFromImage: MadeFromImage | undefined;
 }
 
 /**
@@ -231,11 +235,12 @@ async function openFile(fileName: string, readsAhead: boolean, newFileImage: boo
   const path = pathOf(fileName);
   firstFile ??= path;
   const [sqlite3, util] = await Promise.all([loadEngine(), path === firstFile ? loadPool() : loadFullPool()]);
-  const madeFromImage = newFileImage && (await makeFromImage(util, path));
+  const madeFromImage = newFileImage ? await makeFromImage(util, path) : undefined;
   const db = new util.OpfsSAHPoolDb(path);
   // The build's own image needs no look: its schema is read once the opening is answered (see
   // `openFileReading`), while the page goes on with it.
-  if (madeFromImage) return { opened: new SqliteConnection(sqlite3, db, regexpCache, true), madeFromImage };
+  if (madeFromImage !== undefined)
+    return { opened: new SqliteConnection(sqlite3, db, regexpCache, true), madeFromImage };
   try {
     db.exec('BEGIN');
     db.selectValue('SELECT count(*) FROM sqlite_schema');
@@ -281,7 +286,7 @@ async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' 
       .then(readAheadHandler)
       .catch(() => undefined);
   let opened: SqliteConnection;
-  let madeFromImage: boolean;
+  let madeFromImage: MadeFromImage | undefined;
   try {
     ({ opened, madeFromImage } = await opening);
   } catch (error) {
@@ -292,11 +297,12 @@ async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' 
   try {
     // A file made from its image is answered at once, its reads left to the page: the page's next steps
     // (a new file's store) need their code loaded, which it starts now, while the schema is read here.
-    if (madeFromImage) reply(id, { connection, answers: [], madeFromImage } satisfies OpenedWithReads);
+    if (madeFromImage !== undefined)
+      reply(id, { connection, answers: [], madeFromImage } satisfies OpenedWithReads);
     else if (readsAhead) readAhead(opened, { id, connection, reads });
     else reply(id, connection);
   } finally {
-    if (madeFromImage) configureMadeFile(opened);
+    if (madeFromImage !== undefined) configureMadeFile(opened);
     opened.endTransaction();
     opened.addFunctions();
   }

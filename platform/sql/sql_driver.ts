@@ -70,7 +70,7 @@ export interface SqlDriver extends SqlExecutor {
    * The file did not exist and its opening made it from the image its store holds for new files of
    * that name (see `defineNewFileImage` of the database worker): it holds that image and nothing else.
    */
-  readonly madeFromImage?: boolean;
+  readonly madeFromImage?: MadeFromImage;
   /**
    * Runs a task the database worker's entry defined, on this connection inside the worker; absent where
    * the connection lives in this thread. Reads made meanwhile run between its steps and see what it wrote
@@ -101,6 +101,12 @@ export interface DatabaseFileStore {
    * the file exists but is not a database. REGEXP is registered on every connection.
    */
   open(fileName: string, options?: OpenOptions): Promise<SqlDriver>;
+}
+
+/** What an opening that made its file from an image knows of it without a statement. */
+export interface MadeFromImage {
+  /** The image's `user_version`, from its header. */
+  readonly userVersion: number;
 }
 
 export interface OpenOptions {

@@ -2,7 +2,7 @@
  * The page's one database worker and its message channel. Kept apart from the driver so that a tiny early
  * entry of the page can start the worker, and open the main database, while the app's bundle still loads.
  */
-import { type OpenOptions, SqlError, type SqlStatement } from './sql_driver.ts';
+import { type MadeFromImage, type OpenOptions, SqlError, type SqlStatement } from './sql_driver.ts';
 import type { StartReadAnswer } from './start_reads.ts';
 import type { OpenedWithReads, WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol.ts';
 import { type StartedWorker, startedOpeningId, takeStartedWorker } from './worker_start.ts';
@@ -141,7 +141,7 @@ export interface EarlyOpening {
   /** The build's own read among them, which every start sends: no start needs to keep it. */
   readonly firstRead: SqlStatement | undefined;
   /** The opening made the file from the worker's image of a new file. */
-  readonly madeFromImage: boolean;
+  readonly madeFromImage: MadeFromImage | undefined;
 }
 
 /** Connections opened ahead of the first caller, by file name; each is handed out once. */
@@ -154,12 +154,12 @@ function earlyOpening(
   const opening = answer.then(
     (value): EarlyOpening =>
       typeof value === 'number'
-        ? { connection: value, answers: [], firstRead, madeFromImage: false }
+        ? { connection: value, answers: [], firstRead, madeFromImage: undefined }
         : {
             connection: value.connection,
             answers: value.answers,
             firstRead,
-            madeFromImage: value.madeFromImage === true,
+            madeFromImage: value.madeFromImage,
           },
   );
   // A failed early opening is not reported here: the first real open tries again and reports its own.

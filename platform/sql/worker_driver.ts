@@ -169,15 +169,15 @@ export async function openBrowserFileStore(): Promise<DatabaseFileStore> {
         });
         const connection = typeof answer === 'number' ? answer : answer.connection;
         const driver = serializedDriver(fileName, connectionBackend(worker, connection));
-        return typeof answer !== 'number' && answer.madeFromImage === true
-          ? { ...driver, madeFromImage: true }
-          : driver;
+        const made = typeof answer === 'number' ? undefined : answer.madeFromImage;
+        return made === undefined ? driver : { ...driver, madeFromImage: made };
       }
       const backend = connectionBackend(worker, opened.connection);
       const held = withStartReads(backend, opened.answers, opened.firstRead);
       heldByFile.set(fileName, held);
       const driver = serializedDriver(fileName, withTasks(held, backend));
-      return opened.madeFromImage ? { ...driver, madeFromImage: true } : driver;
+      const made = opened.madeFromImage;
+      return made === undefined ? driver : { ...driver, madeFromImage: made };
     },
   };
 }

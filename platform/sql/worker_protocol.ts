@@ -1,4 +1,4 @@
-import type { BindValue, SqlStatement } from './sql_driver.ts';
+import type { BindValue, MadeFromImage, SqlStatement } from './sql_driver.ts';
 import type { StartReadAnswer } from './start_reads.ts';
 
 /** What the UI thread asks of the database worker. `connection` is an id the worker handed out. */
@@ -63,10 +63,11 @@ export interface OpenedWithReads {
   readonly connection: number;
   readonly answers: readonly StartReadAnswer[];
   /**
-   * The file did not exist and the opening made it from the worker's image of a new file of that name.
-   * An opening that made its file so answers in this form even without reads.
+   * The file did not exist and the opening made it from the worker's image of a new file of that name,
+   * at the image's `user_version`. An opening that made its file so answers in this form even without
+   * reads, and without their answers.
    */
-  readonly madeFromImage?: boolean;
+  readonly madeFromImage?: MadeFromImage;
 }
 
 export type WorkerMessage = WorkerRequest & { id: number };
