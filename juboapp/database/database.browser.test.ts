@@ -1,4 +1,5 @@
 import type { DatabaseFileStore } from 'platform/sql/sql_driver';
+import { openEarly } from 'platform/sql/worker_channel';
 import { openBrowserFileStore } from 'platform/sql/worker_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { constructDb, databaseFileName, migrate, schemaVersion } from './database.ts';
@@ -32,6 +33,16 @@ describe("a new main database from the build's image (browser worker on OPFS)", 
     const again = await store.open(databaseFileName, { newFileImage: true });
     expect([again.madeFromImage, await again.getUserVersion()]).toEqual([undefined, schemaVersion]);
     await again.close();
+  });
+
+  it('is made by an early opening that asks, and the store hands that file on as made from it', async () => {
+    openEarly(databaseFileName, undefined, undefined, { newFileImage: true });
+    const driver = await store.open(databaseFileName);
+    expect([driver.madeFromImage, await driver.getUserVersion()]).toEqual([
+      { userVersion: schemaVersion },
+      schemaVersion,
+    ]);
+    await driver.close();
   });
 
   it('holds the bytes the creation script writes, and the database calls it new and tells so once', async () => {
