@@ -8,6 +8,7 @@ import { workerStartScript } from '../platform/sql/worker_start.ts';
 import { replaceRequired, requireMatched } from './build_rewrites.ts';
 import { databaseFileName } from './database/database_file_names.ts';
 import { openingStateRead } from './database/link_indexes.ts';
+import { newDatabaseImage } from './database/new_file_image.ts';
 import { START_READS_KEY } from './shell/start_hints.ts';
 
 /**
@@ -64,6 +65,7 @@ function workerStart(): Plugin {
               databaseFileName,
               openingStateRead,
               START_READS_KEY,
+              { newFileImage: true },
             ),
             injectTo: 'head-prepend',
           },
@@ -468,6 +470,7 @@ export default defineConfig({
     earlyEntry('database_early_open', 'database_early_open.ts'),
     workerStart(),
     assetManifest(),
+    newDatabaseImage(),
     iconElementLate(),
     lateIonicControls(),
     iconsOnTheirOwn(),
