@@ -211,6 +211,9 @@ export function SelectDateButton({
   const theme = useThemeManager();
   const translations = useTranslations();
   const [open, setOpen] = useState(false);
+  // The calendar's overlay is built on the first tap, and dropped once it has closed: a closed modal is
+  // still an overlay element to set up with the strip's first frame.
+  const [mounted, setMounted] = useState(false);
   const [pickerBox, setPickerBox] = useState<HTMLDivElement | null>(null);
   // Ionic's calendar puts attributes on its day buttons that their role does not allow.
   useEffect(() => {
@@ -241,6 +244,7 @@ export function SelectDateButton({
         onClick={() => {
           if (range === null) return;
           setChosen(initial);
+          setMounted(true);
           setOpen(true);
         }}
         className="jubo-bare-button"
@@ -261,10 +265,13 @@ export function SelectDateButton({
           }}
         />
       </button>
-      {range !== null ? (
+      {range !== null && mounted ? (
         <IonModal
           isOpen={open}
-          onDidDismiss={() => setOpen(false)}
+          onDidDismiss={() => {
+            setOpen(false);
+            setMounted(false);
+          }}
           className="jubo-day-picker"
           aria-label={label}
           style={{ '--border-radius': '20px', '--width': '340px', '--height': 'auto' } as React.CSSProperties}
