@@ -123,6 +123,13 @@ export function ScheduleHeaderLabel({
   );
 }
 
+/**
+ * The list draws its rows again as it measures them, within the first frame's task: rows and headings
+ * whose inputs did not change keep what they drew.
+ */
+const KeptEventCell = memo(EventCell);
+const KeptHeaderLabel = memo(ScheduleHeaderLabel);
+
 /** A start time, followed by its date when it lies past midnight of the day it is listed under. */
 function timeHeading(
   start: JuboDate,
@@ -357,8 +364,8 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     const item = listRows[index];
     if (item === undefined) return <div style={{ height: 1 }} />;
     if (item.kind === 'time')
-      return <ScheduleHeaderLabel kind="time" start={item.start} dayStart={item.dayStart} />;
-    if (item.kind === 'tbd') return <ScheduleHeaderLabel kind="tbd" />;
+      return <KeptHeaderLabel kind="time" start={item.start} dayStart={item.dayStart} />;
+    if (item.kind === 'tbd') return <KeptHeaderLabel kind="tbd" />;
     const entry = list.entryAt(item.row);
     if (entry === undefined)
       return (
@@ -370,7 +377,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     if (entry === null) return <div style={{ height: 1 }} />;
     const event = entry.row.userScheduledEvent.event;
     return (
-      <EventCell
+      <KeptEventCell
         key={event.id}
         scheduledEvent={entry.row.userScheduledEvent}
         categories={entry.categories}
@@ -417,7 +424,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
           const entry = list.entryAt(item.row);
           return entry == null ? `row-${item.row}` : `event-${entry.row.userScheduledEvent.event.id}`;
         }}
-        groupContent={(index) => <ScheduleHeaderLabel kind="date" dayName={days[index]?.name ?? ''} />}
+        groupContent={(index) => <KeptHeaderLabel kind="date" dayName={days[index]?.name ?? ''} />}
         itemContent={(index) => renderRow(index)}
         rangeChanged={onRange}
         atTopStateChange={(top) => {
