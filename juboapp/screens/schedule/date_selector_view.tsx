@@ -223,13 +223,13 @@ export function SelectDateButton({
   const starts = scheduleDays.map(dayStartMs);
   const first = starts[0];
   const last = starts.at(-1);
-  // The months depend on the first and last day only; working them out in the device's zone is slow
-  // enough to matter on every list a search draws.
+  // The months depend on the first and last day only, and only the open calendar shows them: working
+  // them out in the device's zone is slow enough to matter on the strip's first frame.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the bounds read only the first and last start.
   const range = useMemo(() => {
-    const bounds = calendarBounds(starts);
+    const bounds = mounted ? calendarBounds(starts) : null;
     return bounds === null ? null : { min: isoDay(bounds.firstDate), max: isoDay(bounds.lastDate) };
-  }, [first, last]);
+  }, [first, last, mounted]);
   const initial = new Date(starts[selectedIndex] ?? starts[0] ?? Date.now());
   const [chosen, setChosen] = useState(initial);
   const paragraph3 = theme.textStyle('paragraph3');
@@ -242,7 +242,8 @@ export function SelectDateButton({
         type="button"
         aria-label={`Button - ${label}`}
         onClick={() => {
-          if (range === null) return;
+          // Without days there are no months to offer.
+          if (starts.length === 0) return;
           setChosen(initial);
           setMounted(true);
           setOpen(true);
