@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type Rendered, renderView } from '../../test_support/view_harness.tsx';
+import { SelectDateButton } from './date_selector_view.tsx';
+import { scheduleDay } from './schedule_view_fixtures.ts';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+const days = [0, 1, 2].map(scheduleDay);
+const dialog = () => document.querySelector<HTMLElement>('ion-modal.jubo-day-picker');
+const shown = () => {
+  const modal = dialog();
+  return modal !== null && !modal.classList.contains('overlay-hidden') && modal.checkVisibility();
+};
+const button = (label: string) =>
+  [...(dialog()?.querySelectorAll('ion-button') ?? [])].find((b) => b.textContent === label) as
+    | HTMLElement
+    | undefined;
+const open = (container: HTMLElement) =>
+  container.querySelector<HTMLButtonElement>('button[aria-label="Button - Select date"]')?.click();
+
+describe('the select date button', () => {
+  it('opens its calendar on each tap, closes it on cancel and reports the chosen day on okay', async () => {
+    const chosen: number[] = [];
+    view = await renderView(
+      <SelectDateButton scheduleDays={days} selectedIndex={1} onDateSelected={(day) => chosen.push(day)} />,
+    );
+    // Nothing of the calendar is built before it is asked for.
+    expect(dialog()).toBeNull();
+
+    open(view.container);
+    await vi.waitFor(() => expect(shown()).toBe(true));
+    button('Cancel')?.click();
+    await vi.waitFor(() => expect(dialog()).toBeNull());
+    expect(chosen).toEqual([]);
+
+    // Opened again after it closed, on the selected day; okay reports it.
+    open(view.container);
+    await vi.waitFor(() => expect(shown()).toBe(true));
+    const picker = dialog()?.querySelector('ion-datetime') as { value?: unknown } | null | undefined;
+    expect(picker?.value).toBe('2026-08-15');
+    button('OK')?.click();
+    await vi.waitFor(() => expect(dialog()).toBeNull());
+    expect(chosen).toEqual([1]);
+  });
+
+  it('does nothing without days', async () => {
+    view = await renderView(<SelectDateButton scheduleDays={[]} selectedIndex={0} onDateSelected={() => {}} />);
+    open(view.container);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(dialog()).toBeNull();
+  });
+});
