@@ -48,7 +48,9 @@ describe('the select date button', () => {
   });
 
   it('does nothing without days', async () => {
-    view = await renderView(<SelectDateButton scheduleDays={[]} selectedIndex={0} onDateSelected={() => {}} />);
+    view = await renderView(
+      <SelectDateButton scheduleDays={[]} selectedIndex={0} onDateSelected={() => {}} />,
+    );
     open(view.container);
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(dialog()).toBeNull();
