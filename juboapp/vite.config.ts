@@ -405,6 +405,100 @@ function eagerCompile(chunks: ReadonlySet<string>): Plugin {
   };
 }
 
+/**
+ * The code a first visit's store runs once the new database is open (`loadFirstStoreCode` in
+ * `shell/app_services.ts`): the package services and parsers, the side-data update and the sync, with the
+ * records and queries they import. Split automatically it is some forty small files, asked for together
+ * while the store waits; over HTTP/1.1 they queue on the page's few connections. It comes in a few:
+ * - `store`: what no other chunk imports;
+ * - `tab_records`: what the screens' data module (`tabsData`) imports too, which every screen's first
+ *   read loads anyway;
+ * - the records other screens import too, a file for each family (`families`, the rest in `records`), so
+ *   such a screen loads its family's records, not every record; a module smaller than `smallest` keeps a
+ *   file of its own, so a screen that reads a constant loads no records with it.
+ */
+function firstStoreCode(
+  roots: readonly RegExp[],
+  tabsData: RegExp,
+  families: readonly (readonly [string, RegExp])[],
+  smallest: number,
+): {
+  plugin: Plugin;
+  groups: { name: string | ((id: string) => string | null); test?: (id: string) => boolean }[];
+} {
+  const groupOf = new Map<string, string>();
+  const ownFile = new Set<string>();
+  const site = { plugin: 'first-store-code', file: 'vite.config.ts' };
+  return {
+    plugin: {
+      name: 'first-store-code',
+      apply: 'build',
+      // The module graph is complete here, before the chunks are made.
+      buildEnd() {
+        groupOf.clear();
+        ownFile.clear();
+        const ids = [...this.getModuleIds()];
+        const closure = (starts: readonly string[]): Set<string> => {
+          const seen = new Set(starts);
+          for (const id of seen) {
+            for (const imported of this.getModuleInfo(id)?.importedIds ?? []) seen.add(imported);
+          }
+          return seen;
+        };
+        const find = (pattern: RegExp): string[] => {
+          const found = ids.filter((id) => pattern.test(id));
+          requireMatched(found.length, site, `a module ${pattern}`);
+          return found;
+        };
+        const starts = roots.flatMap(find);
+        const ofTabs = closure(find(tabsData));
+        // Where every other chunk begins: the page's entries and each module some chunk imports lazily.
+        const ofOthers = closure(
+          ids.filter((id) => {
+            const info = this.getModuleInfo(id);
+            const begins = info?.isEntry === true || (info?.dynamicImporters.length ?? 0) > 0;
+            return begins && !starts.includes(id);
+          }),
+        );
+        for (const id of closure(starts)) {
+          if (ofTabs.has(id)) groupOf.set(id, 'tab_records');
+          else if (!ofOthers.has(id)) groupOf.set(id, 'store');
+          // Given its file here, or the store's group would take it in with the modules that import it.
+          else if ((this.getModuleInfo(id)?.code?.length ?? 0) < smallest) ownFile.add(id);
+          else groupOf.set(id, families.find(([, family]) => family.test(id))?.[0] ?? 'records');
+        }
+      },
+    },
+    // After the groups above them: a module another group takes is not the first store's. In this order,
+    // as a group takes in what its modules import too: the store's last.
+    groups: [
+      { name: (id) => (ownFile.has(id) ? id.replace(/^.*[\\/]/, '').replace(/\.[^.]*$/, '') : null) },
+      ...['tab_records', ...families.map(([name]) => name), 'records', 'store'].map((name) => ({
+        name,
+        test: (id: string) => groupOf.get(id) === name,
+      })),
+    ],
+  };
+}
+
+const firstStore = firstStoreCode(
+  [
+    /[\\/]juboapp[\\/]shell[\\/]package_services\.ts$/,
+    /[\\/]juboapp[\\/]api[\\/]package_parsers\.ts$/,
+    /[\\/]juboapp[\\/]data_updater_service\.ts$/,
+    /[\\/]juboapp[\\/]sync_manager\.ts$/,
+  ],
+  /[\\/]juboapp[\\/]shell[\\/]screen_data\.ts$/,
+  [
+    ['form_records', /[\\/](juboapp_forms|models[\\/]forms)[\\/]/],
+    [
+      'sports_records',
+      /[\\/](models[\\/]sports[\\/]|data[\\/][a-z]+[\\/]games_|repositories[\\/]queries[\\/]sports_)/,
+    ],
+  ],
+  1024,
+);
+
 /** The modules of the early entry (database_early_open.ts and what it imports). */
 const earlyEntryModule =
   /(database_early_open|database_file_names|start_hints|platform[\\/]sql[\\/](worker_channel|worker_start|worker_protocol|sql_driver|start_reads))\.ts$/;
@@ -447,6 +541,7 @@ export default defineConfig({
     shakableIonicReact(),
     startModulesInShell(),
     eagerCompile(eagerChunks),
+    firstStore.plugin,
     offlineShell(),
   ],
   // Relative asset paths, so the same build loads from a web server and from the Android WebView.
@@ -486,6 +581,7 @@ export default defineConfig({
             },
             // The home screen's first draw in one file and its styles in one sheet.
             { name: 'home_screen', test: homeScreenModules },
+            ...firstStore.groups,
           ],
         },
       },
