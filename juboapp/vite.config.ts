@@ -414,8 +414,8 @@ function eagerCompile(chunks: ReadonlySet<string>): Plugin {
  * - `tab_records`: what the screens' data module (`tabsData`) imports too, which every screen's first
  *   read loads anyway;
  * - the records other screens import too, a file for each family (`families`, the rest in `records`), so
- *   such a screen loads its family's records, not every record; a module smaller than `smallest` keeps a
- *   file of its own, so a screen that reads a constant loads no records with it.
+ *   such a screen loads its family's records, not every record; a module of no family smaller than
+ *   `smallest` keeps a file of its own, so a screen that reads a constant loads no records with it.
  */
 function firstStoreCode(
   roots: readonly RegExp[],
@@ -463,9 +463,13 @@ function firstStoreCode(
         for (const id of closure(starts)) {
           if (ofTabs.has(id)) groupOf.set(id, 'tab_records');
           else if (!ofOthers.has(id)) groupOf.set(id, 'store');
-          // Given its file here, or the store's group would take it in with the modules that import it.
-          else if ((this.getModuleInfo(id)?.code?.length ?? 0) < smallest) ownFile.add(id);
-          else groupOf.set(id, families.find(([, family]) => family.test(id))?.[0] ?? 'records');
+          else {
+            const family = families.find(([, pattern]) => pattern.test(id))?.[0];
+            if (family !== undefined) groupOf.set(id, family);
+            // Given its file here, or the store's group would take it in with the modules that import it.
+            else if ((this.getModuleInfo(id)?.code?.length ?? 0) < smallest) ownFile.add(id);
+            else groupOf.set(id, 'records');
+          }
         }
       },
     },
