@@ -1,18 +1,5 @@
 import { gzipSync } from 'fflate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-
-// Counts the script decompressor's runs; each still inflates as the real one does.
-const inflations = vi.hoisted(() => ({ count: 0 }));
-vi.mock('fflate', async (importOriginal) => {
-  const real = await importOriginal<typeof import('fflate')>();
-  class CountedGunzip extends real.Gunzip {
-    constructor(...args: ConstructorParameters<typeof real.Gunzip>) {
-      super(...args);
-      inflations.count += 1;
-    }
-  }
-  return { ...real, Gunzip: CountedGunzip };
-});
 import {
   DeepLinkFormatError,
   decodeBase64,
@@ -28,6 +15,19 @@ import {
   MAX_DECOMPRESSED_BYTES,
 } from './deep_link_decoding.ts';
 import { compressedLink, gzipBase64 } from './deep_link_testing.ts';
+
+// Counts the script decompressor's runs; each still inflates as the real one does.
+const inflations = vi.hoisted(() => ({ count: 0 }));
+vi.mock('fflate', async (importOriginal) => {
+  const real = await importOriginal<typeof import('fflate')>();
+  class CountedGunzip extends real.Gunzip {
+    constructor(...args: ConstructorParameters<typeof real.Gunzip>) {
+      super(...args);
+      inflations.count += 1;
+    }
+  }
+  return { ...real, Gunzip: CountedGunzip };
+});
 
 const base = 'quorvel-app://links.example/link?data=';
 
