@@ -1,5 +1,6 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { newDatabaseImage } from './juboapp/database/new_file_image.ts';
 import { chromiumLaunchOptions } from './tools/chromium.ts';
 
 const ignored = ['**/node_modules/**', '**/dist/**', 'juboapp/android/**'];
@@ -17,6 +18,8 @@ export default defineConfig({
         },
       },
       {
+        // The app's database worker makes a new main database from the build's image, as in the app.
+        plugins: [newDatabaseImage()],
         optimizeDeps: {
           exclude: ['@sqlite.org/sqlite-wasm'],
           // Bundled before the first test: a dependency found mid-run makes Vite reload, and the test

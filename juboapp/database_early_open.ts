@@ -9,4 +9,4 @@ import { rememberedStartReads } from './shell/start_hints.ts';
 
 // Used when the page's inline starter did not start the worker.
 setDatabaseWorker(() => new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' }));
-openEarly(databaseFileName, openingStateRead, rememberedStartReads);
+openEarly(databaseFileName, openingStateRead, rememberedStartReads, { newFileImage: true });

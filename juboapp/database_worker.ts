@@ -4,7 +4,12 @@
  * UI thread as objects.
  */
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
-import { type ConnectionTaskContext, defineConnectionTask } from 'platform/sql/database_worker';
+import {
+  type ConnectionTaskContext,
+  defineConnectionTask,
+  defineNewFileImage,
+  unpackImage,
+} from 'platform/sql/database_worker';
 import type { SqlExecutor } from 'platform/sql/sql_driver';
 import type { SqliteConnection } from 'platform/sql/sqlite_connection';
 import {
@@ -16,7 +21,16 @@ import {
   storePackageText,
 } from './api/package_ingest.ts';
 import { takeWireLogs } from './api/worker_logs.ts';
+import { databaseFileName } from './database/database_file_names.ts';
 import { installErrorSink } from './utils/log_error.ts';
+
+/** The build's image of a new main database (new_file_image.ts); absent where no build made one. */
+declare const __NEW_DATABASE_IMAGE__: string | undefined;
+
+if (typeof __NEW_DATABASE_IMAGE__ === 'string') {
+  const image = __NEW_DATABASE_IMAGE__;
+  defineNewFileImage(databaseFileName, () => unpackImage(image));
+}
 
 // The worker has no crash reporter of its own: its reports go back with each answer.
 const crashReporter = new RecordingCrashReporter();

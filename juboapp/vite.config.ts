@@ -8,6 +8,7 @@ import { workerStartScript } from '../platform/sql/worker_start.ts';
 import { replaceRequired, requireMatched } from './build_rewrites.ts';
 import { databaseFileName } from './database/database_file_names.ts';
 import { openingStateRead } from './database/link_indexes.ts';
+import { newDatabaseImage } from './database/new_file_image.ts';
 import { START_READS_KEY } from './shell/start_hints.ts';
 
 /**
@@ -64,6 +65,7 @@ function workerStart(): Plugin {
               databaseFileName,
               openingStateRead,
               START_READS_KEY,
+              { newFileImage: true },
             ),
             injectTo: 'head-prepend',
           },
@@ -403,6 +405,36 @@ function eagerCompile(chunks: ReadonlySet<string>): Plugin {
   };
 }
 
+/**
+ * The modules `root` imports, directly or through others (not through dynamic imports), itself among them:
+ * known once the module graph is built, which is before the chunks are made. `plugin` records the graph.
+ */
+function staticClosure(root: RegExp): { plugin: Plugin; has: (id: string) => boolean } {
+  let closure: Set<string> | null = null;
+  return {
+    plugin: {
+      name: 'static-closure',
+      apply: 'build',
+      buildEnd() {
+        const start = [...this.getModuleIds()].find((id) => root.test(id));
+        closure = new Set(start === undefined ? [] : [start]);
+        for (const id of closure) {
+          for (const imported of this.getModuleInfo(id)?.importedIds ?? []) closure.add(imported);
+        }
+        requireMatched(closure.size, { plugin: 'static-closure', file: String(root) }, 'the module');
+      },
+    },
+    has: (id) => closure?.has(id) ?? false,
+  };
+}
+
+/**
+ * The screens' data module and what it brings (`shell/screen_data.ts`): every screen's first read loads
+ * it, so it comes as one file rather than some twenty small ones, whose requests and preload links a
+ * tapped tab would wait behind.
+ */
+const screenData = staticClosure(/[\\/]juboapp[\\/]shell[\\/]screen_data\.ts$/);
+
 /** The modules of the early entry (database_early_open.ts and what it imports). */
 const earlyEntryModule =
   /(database_early_open|database_file_names|start_hints|platform[\\/]sql[\\/](worker_channel|worker_start|worker_protocol|sql_driver|start_reads))\.ts$/;
@@ -438,12 +470,14 @@ export default defineConfig({
     earlyEntry('database_early_open', 'database_early_open.ts'),
     workerStart(),
     assetManifest(),
+    newDatabaseImage(),
     iconElementLate(),
     lateIonicControls(),
     iconsOnTheirOwn(),
     shakableIonicReact(),
     startModulesInShell(),
     eagerCompile(eagerChunks),
+    screenData.plugin,
     offlineShell(),
   ],
   // Relative asset paths, so the same build loads from a web server and from the Android WebView.
@@ -483,6 +517,9 @@ export default defineConfig({
             },
             // The home screen's first draw in one file and its styles in one sheet.
             { name: 'home_screen', test: homeScreenModules },
+            { name: 'screen_data', test: screenData.has },
+            // Each icon is a module of its own (`iconsOnTheirOwn`): the few the screens draw, in one file.
+            { name: 'icons', test: /^\0ionicon:/, minShareCount: 2 },
           ],
         },
       },

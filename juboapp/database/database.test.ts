@@ -6,9 +6,17 @@ import { nodeFileStore, openInMemoryDriver } from 'platform/sql/node_driver';
 import { type BindValue, type SqlDriver, SqlError, type SqlExecutor } from 'platform/sql/sql_driver';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installErrorSink } from '../utils/log_error.ts';
-import { constructDb, databaseFileName, migrate, nextEventWalkRows, reportsDamage } from './database.ts';
+import {
+  constructDb,
+  databaseFileName,
+  migrate,
+  nextEventWalkRows,
+  reportsDamage,
+  schemaVersion,
+} from './database.ts';
 import { defineMainDatabaseSuite } from './database_suite.ts';
 import { runUpgradeSteps } from './migration.ts';
+import { newFileImage } from './new_file_image.ts';
 import { createTableSql } from './schema/table_definition.ts';
 import { schemaAtVersion } from './schema_history.ts';
 import { comparableSchema, schemaRows } from './schema_snapshot.ts';
@@ -407,6 +415,84 @@ describe('Database', () => {
     expect(await store.exists(databaseFileName)).toBe(false);
     expect(await database.getUserVersion()).toBe(62);
     expect(await store.exists(databaseFileName)).toBe(true);
+    await database.close();
+  });
+});
+
+describe('an opening whose store made the file from its image', () => {
+  /**
+   * A store that, as the browser's worker does, writes `image` for a missing file that an opening asks
+   * to make from it, and says so with `userVersion`; it notes every statement the database sends.
+   */
+  async function imageStore(image: Uint8Array, userVersion: number) {
+    const directory = await mkdtemp(join(tmpdir(), 'jubo-db-'));
+    directories.push(directory);
+    const store = nodeFileStore(directory);
+    const sent: string[] = [];
+    const noted = (driver: SqlDriver): SqlDriver => ({
+      ...driver,
+      exec: (sql) => {
+        sent.push(sql);
+        return driver.exec(sql);
+      },
+      select: (sql, binds) => {
+        sent.push(sql);
+        return driver.select(sql, binds);
+      },
+      run: (sql, binds) => {
+        sent.push(sql);
+        return driver.run(sql, binds);
+      },
+      transaction: (work) => {
+        sent.push('BEGIN');
+        return driver.transaction(work);
+      },
+      close: () => driver.close(),
+    });
+    const files = {
+      ...store,
+      open: async (fileName: string, options?: { newFileImage?: boolean }) => {
+        const make = options?.newFileImage === true && !(await store.exists(fileName));
+        if (make) await store.write(fileName, image);
+        const driver = noted(await store.open(fileName));
+        return make ? { ...driver, madeFromImage: { userVersion } } : driver;
+      },
+    };
+    return { files, sent };
+  }
+
+  /** The bytes of a file as an older release left it at `version`. */
+  async function oldFileBytes(version: number): Promise<Uint8Array> {
+    const directory = await mkdtemp(join(tmpdir(), 'jubo-db-'));
+    directories.push(directory);
+    const store = nodeFileStore(directory);
+    const old = await store.open(databaseFileName);
+    for (const table of schemaAtVersion(version)) await old.exec(createTableSql(table));
+    await old.setUserVersion(version);
+    await old.close();
+    const bytes = await store.read(databaseFileName);
+    if (bytes === null) throw new Error('no old file');
+    return bytes;
+  }
+
+  it('sends no statement of its own for an image at the current version, and calls the file new', async () => {
+    const { files, sent } = await imageStore(await newFileImage(), schemaVersion);
+    let told = 0;
+    const database = constructDb(files, { debugPrint: () => undefined, onNewFile: () => told++ });
+    expect(await database.checkStore()).toBe('new');
+    expect({ told, sent }).toEqual({ told: 1, sent: [] });
+    expect(await comparableSchema(database)).toEqual(await freshSchema());
+    await database.close();
+  });
+
+  it('reads and upgrades an image at an older version, and still calls the file new', async () => {
+    const { files } = await imageStore(await oldFileBytes(61), 61);
+    let told = 0;
+    const database = constructDb(files, { debugPrint: () => undefined, onNewFile: () => told++ });
+    expect(await database.checkStore()).toBe('new');
+    expect(told).toBe(1);
+    expect(await database.getUserVersion()).toBe(schemaVersion);
+    expect(await comparableSchema(database)).toEqual(await freshSchema());
     await database.close();
   });
 });

@@ -77,10 +77,24 @@ export interface DatabaseOptions {
   /** The debug console of the file operations; `console.debug` unless a test listens itself. */
   readonly debugPrint?: (line: string) => void;
   /**
-   * Told when an opening finds a file without tables, before it creates them: nothing is stored, so a
-   * package store follows, whose code can load meanwhile.
+   * Told when an opening finds a new file (without tables, before it creates them, or made from the
+   * store's image of a new file): nothing is stored, so a package store follows, whose code can load
+   * meanwhile.
    */
   readonly onNewFile?: () => void;
+}
+
+/**
+ * What a new file runs, in one transaction: every table in schema order, `createAlso` (statements of our
+ * own) and the version. One script: each statement sent alone is a round trip to the database worker.
+ * The build makes the image of a new file with it too (see new_file_image.ts).
+ */
+export function newFileScript(createAlso = ''): string {
+  return [
+    ...allTables.map(createTableSql),
+    createAlso === '' ? '' : `${createAlso};`,
+    `PRAGMA user_version = ${schemaVersion};`,
+  ].join('\n');
 }
 
 /**
@@ -100,13 +114,7 @@ export async function migrate(driver: SqlDriver, version?: number, createAlso = 
       // A whole number of our own, never outside input.
       const setVersion = `PRAGMA user_version = ${schemaVersion}`;
       if (from === 0) {
-        // One script: each statement sent alone is a round trip to the database worker.
-        const script = [
-          ...allTables.map(createTableSql),
-          createAlso === '' ? '' : `${createAlso};`,
-          `${setVersion};`,
-        ];
-        await tx.exec(script.join('\n'));
+        await tx.exec(newFileScript(createAlso));
         return;
       }
       await upgrade?.(tx, from);
@@ -255,10 +263,13 @@ export class Database implements SqlExecutor {
 
   private async findCondition(options: { thorough?: boolean }): Promise<StoreCondition> {
     try {
+      // A file created at this opening and not written since holds the new schema and nothing to read.
+      await this.use(async () => undefined);
+      if (this.createdAtOpen && options.thorough !== true) return 'new';
       // NOT INDEXED: the count walks the table's own pages, not those of its primary-key index.
       await this.select('SELECT count(*) AS n FROM zephrin_app_table NOT INDEXED');
-      // A file created at this opening and not written since has no events to walk (and a first start
-      // would wait for the walk's quiet spell).
+      // A file created at this opening has no events to walk (and a first start would wait for the walk's
+      // quiet spell).
       if (!this.createdAtOpen) await this.walkEventTable();
       if (options.thorough === true && !(await this.use(passesQuickCheck))) return 'damaged';
     } catch (error) {
@@ -407,15 +418,22 @@ export class Database implements SqlExecutor {
   private async open(): Promise<SqlDriver> {
     let driver: SqlDriver;
     try {
-      driver = await this.store.open(databaseFileName);
+      driver = await this.store.open(databaseFileName, { newFileImage: true });
     } catch (error) {
       logError(migrationTag, 'Failed to migrate database', error, stackOf(error));
       throw error;
     }
     try {
-      const { version, linkIndexes } = await readOpeningState(driver);
-      this.createdAtOpen = version === 0;
-      if (version === 0) this.onNewFile();
+      // A file the store made at this opening from the build's image holds what the creation script
+      // writes, link indexes included (new_file_image.ts), and nothing else: no statement needs to look
+      // at it, and the store's code starts loading at once.
+      const made = driver.madeFromImage;
+      const { version, linkIndexes } =
+        made?.userVersion === schemaVersion
+          ? { version: schemaVersion, linkIndexes: true }
+          : await readOpeningState(driver);
+      this.createdAtOpen = version === 0 || made !== undefined;
+      if (this.createdAtOpen) this.onNewFile();
       // A new file gets its link indexes with its tables, in the same statement.
       await migrate(driver, version, linkIndexSql);
       if (version !== 0 && (version !== schemaVersion || !linkIndexes)) await ensureLinkIndexes(driver);

@@ -7,7 +7,7 @@ import './storage_first.ts';
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { readingInBlocks } from './block_reads.ts';
 import { RegexpCache } from './regexp.ts';
-import { assertPlainFileName, SqlError, type SqlStatement } from './sql_driver.ts';
+import { assertPlainFileName, type MadeFromImage, SqlError, type SqlStatement } from './sql_driver.ts';
 import { readAheadHandler, SqliteConnection, toSqlError, vacuumImage } from './sqlite_connection.ts';
 import { type StartReadAnswer, startReadsOf } from './start_reads.ts';
 import {
@@ -161,16 +161,88 @@ function register(value: SqliteConnection): number {
   return id;
 }
 
+/** The images of new files, by path: a file opened that does not exist yet is made from its image. */
+const newFileImages = new Map<string, Promise<Uint8Array | undefined>>();
+/** Files being made from their image, by path: a second opening meanwhile waits for the first. */
+const makingFromImage = new Map<string, Promise<MadeFromImage | undefined>>();
+
+/**
+ * Gives new files named `fileName` the bytes `image` resolves to (a whole database) instead of an empty
+ * file: a first start then imports the tables in one write, rather than creating each of them on an
+ * engine that has yet to compile its parser and then writing every page through a transaction. The image
+ * is asked for now, so it is ready by the first opening; one that fails to come leaves new files empty.
+ */
+export function defineNewFileImage(fileName: string, image: () => Promise<Uint8Array>): void {
+  const bytes = Promise.resolve()
+    .then(image)
+    .catch(() => undefined);
+  newFileImages.set(pathOf(fileName), bytes);
+}
+
+/** Where a database file's header holds its `user_version`, a big-endian 32-bit number. */
+const USER_VERSION_OFFSET = 60;
+
+/**
+ * Makes the file at `path` from its image when it does not exist yet, and says so. An image the pool
+ * refuses leaves the file absent: the opening then creates it empty, as without an image.
+ */
+async function makeFromImage(util: SAHPoolUtil, path: string): Promise<MadeFromImage | undefined> {
+  const image = newFileImages.get(path);
+  if (image === undefined || util.getFileNames().includes(path)) return undefined;
+  const making = makingFromImage.get(path);
+  if (making !== undefined) {
+    await making;
+    return undefined;
+  }
+  const made = image.then(async (bytes): Promise<MadeFromImage | undefined> => {
+    if (bytes === undefined || released || util.getFileNames().includes(path)) return undefined;
+    try {
+      await util.importDb(path, bytes);
+    } catch {
+      util.unlink(path);
+      return undefined;
+    }
+    const header = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    return { userVersion: header.getUint32(USER_VERSION_OFFSET) };
+  });
+  makingFromImage.set(path, made);
+  try {
+    return await made;
+  } finally {
+    makingFromImage.delete(path);
+  }
+}
+
+/** The bytes of an image packed as gzip, then base64. */
+export async function unpackImage(packed: string): Promise<Uint8Array> {
+  const text = atob(packed);
+  const gzipped = new Uint8Array(text.length);
+  for (let index = 0; index < text.length; index++) gzipped[index] = text.charCodeAt(index);
+  const stream = new Blob([gzipped]).stream().pipeThrough(new DecompressionStream('gzip'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+/** An opened file, and whether its opening made it from its image. */
+interface OpenedFile {
+  readonly opened: SqliteConnection;
+  readonly madeFromImage: MadeFromImage | undefined;
+}
+
 /**
  * Opens `fileName`. The opening's read of the schema starts a read transaction that the caller ends
  * (`endTransaction`): reads run right behind the opening then share its one look at the file's header,
  * each such look being a call to the storage.
  */
-async function openFile(fileName: string, readsAhead = false): Promise<SqliteConnection> {
+async function openFile(fileName: string, readsAhead: boolean, newFileImage: boolean): Promise<OpenedFile> {
   const path = pathOf(fileName);
   firstFile ??= path;
   const [sqlite3, util] = await Promise.all([loadEngine(), path === firstFile ? loadPool() : loadFullPool()]);
+  const madeFromImage = newFileImage ? await makeFromImage(util, path) : undefined;
   const db = new util.OpfsSAHPoolDb(path);
+  // The build's own image needs no look: its schema is read once the opening is answered (see
+  // `openFileReading`), while the page goes on with it.
+  if (madeFromImage !== undefined)
+    return { opened: new SqliteConnection(sqlite3, db, regexpCache, true), madeFromImage };
   try {
     db.exec('BEGIN');
     db.selectValue('SELECT count(*) FROM sqlite_schema');
@@ -181,7 +253,7 @@ async function openFile(fileName: string, readsAhead = false): Promise<SqliteCon
     throw new SqlError(`${fileName} is not a readable database: ${cause.message}`, cause.code);
   }
   // Reads ahead need none of the app's functions: they are added once the reads are answered.
-  return new SqliteConnection(sqlite3, db, regexpCache, readsAhead);
+  return { opened: new SqliteConnection(sqlite3, db, regexpCache, readsAhead), madeFromImage };
 }
 
 /**
@@ -209,26 +281,44 @@ async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' 
   const { id, fileName, firstRead } = request;
   const reads = [...(firstRead === undefined ? [] : [firstRead]), ...startReadsOf(request.startReads)];
   const readsAhead = firstRead !== undefined || request.startReads !== undefined;
-  const opening = openFile(fileName, readsAhead);
+  const opening = openFile(fileName, readsAhead, request.newFileImage === true);
   // Asked after the storage's opening began, so it runs while the storage waits for the browser.
   if (reads.length > 0)
     void loadEngine()
       .then(readAheadHandler)
       .catch(() => undefined);
   let opened: SqliteConnection;
+  let madeFromImage: MadeFromImage | undefined;
   try {
-    opened = await opening;
+    ({ opened, madeFromImage } = await opening);
   } catch (error) {
     fail(id, error);
     return;
   }
   const connection = register(opened);
   try {
-    if (!readsAhead) reply(id, connection);
-    else readAhead(opened, { id, connection, reads });
+    // A file made from its image is answered at once, its reads left to the page: the page's next steps
+    // (a new file's store) need their code loaded, which it starts now, while the schema is read here.
+    if (madeFromImage !== undefined)
+      reply(id, { connection, answers: [], madeFromImage } satisfies OpenedWithReads);
+    else if (readsAhead) readAhead(opened, { id, connection, reads });
+    else reply(id, connection);
   } finally {
+    if (madeFromImage !== undefined) configureMadeFile(opened);
     opened.endTransaction();
     opened.addFunctions();
+  }
+}
+
+/**
+ * The cache size of a file made from its image, whose setting reads the schema: a failure here is the
+ * next statement's to report.
+ */
+function configureMadeFile(opened: SqliteConnection): void {
+  try {
+    opened.exec(`PRAGMA cache_size = -${FILE_CACHE_KIB}`);
+  } catch {
+    // The next statement meets the same failure and reports it.
   }
 }
 

@@ -67,6 +67,11 @@ export interface SqlDriver extends SqlExecutor {
   /** The file name this driver was opened on (":memory:" for an in-memory database). */
   readonly fileName: string;
   /**
+   * The file did not exist and its opening made it from the image its store holds for new files of
+   * that name (see `defineNewFileImage` of the database worker): it holds that image and nothing else.
+   */
+  readonly madeFromImage?: MadeFromImage;
+  /**
    * Runs a task the database worker's entry defined, on this connection inside the worker; absent where
    * the connection lives in this thread. Reads made meanwhile run between its steps and see what it wrote
    * so far; every other call waits for its end.
@@ -95,7 +100,22 @@ export interface DatabaseFileStore {
    * Opens a connection on the named file, creating it when absent. Fails (without creating anything) when
    * the file exists but is not a database. REGEXP is registered on every connection.
    */
-  open(fileName: string): Promise<SqlDriver>;
+  open(fileName: string, options?: OpenOptions): Promise<SqlDriver>;
+}
+
+/** What an opening that made its file from an image knows of it without a statement. */
+export interface MadeFromImage {
+  /** The image's `user_version`, from its header. */
+  readonly userVersion: number;
+}
+
+export interface OpenOptions {
+  /**
+   * A file that does not exist yet is made from the store's image of a new file of that name, where the
+   * store holds one (the browser's database worker, see `defineNewFileImage`); the driver then says so
+   * (`madeFromImage`). Elsewhere the file is created empty, as without it.
+   */
+  readonly newFileImage?: boolean;
 }
 
 /** Raised by the drivers for every SQLite failure, with SQLite's result code when there is one. */

@@ -2,7 +2,7 @@
  * The page's one database worker and its message channel. Kept apart from the driver so that a tiny early
  * entry of the page can start the worker, and open the main database, while the app's bundle still loads.
  */
-import { SqlError, type SqlStatement } from './sql_driver.ts';
+import { type MadeFromImage, type OpenOptions, SqlError, type SqlStatement } from './sql_driver.ts';
 import type { StartReadAnswer } from './start_reads.ts';
 import type { OpenedWithReads, WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol.ts';
 import { type StartedWorker, startedOpeningId, takeStartedWorker } from './worker_start.ts';
@@ -140,6 +140,8 @@ export interface EarlyOpening {
   readonly answers: readonly StartReadAnswer[];
   /** The build's own read among them, which every start sends: no start needs to keep it. */
   readonly firstRead: SqlStatement | undefined;
+  /** The opening made the file from the worker's image of a new file. */
+  readonly madeFromImage: MadeFromImage | undefined;
 }
 
 /** Connections opened ahead of the first caller, by file name; each is handed out once. */
@@ -152,8 +154,13 @@ function earlyOpening(
   const opening = answer.then(
     (value): EarlyOpening =>
       typeof value === 'number'
-        ? { connection: value, answers: [], firstRead }
-        : { connection: value.connection, answers: value.answers, firstRead },
+        ? { connection: value, answers: [], firstRead, madeFromImage: undefined }
+        : {
+            connection: value.connection,
+            answers: value.answers,
+            firstRead,
+            madeFromImage: value.madeFromImage,
+          },
   );
   // A failed early opening is not reported here: the first real open tries again and reports its own.
   opening.catch(() => undefined);
@@ -195,9 +202,14 @@ export function setDatabaseWorker(start: () => Worker): void {
  * The worker's engine and storage start up meanwhile, which is most of the cost of a first query. The
  * worker runs `firstRead` (the build's own) and then `startReads` (a list the last start kept, outside
  * input) right after the opening; the connection answers each once from the rows that came with it.
- * `startReads` is asked for only when the opening is sent here.
+ * `startReads` is asked for only when the opening is sent here. `options` as for the file store's `open`.
  */
-export function openEarly(fileName: string, firstRead?: SqlStatement, startReads?: () => unknown): void {
+export function openEarly(
+  fileName: string,
+  firstRead?: SqlStatement,
+  startReads?: () => unknown,
+  options: OpenOptions = {},
+): void {
   const shared = sharedChannel();
   // The page's starter usually opened it already.
   if (earlyOpenings.has(fileName)) return;
@@ -209,6 +221,7 @@ export function openEarly(fileName: string, firstRead?: SqlStatement, startReads
         fileName,
         firstRead,
         startReads: startReads?.(),
+        ...(options.newFileImage === true ? { newFileImage: true } : {}),
       }),
       firstRead,
     ),

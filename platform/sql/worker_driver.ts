@@ -13,7 +13,7 @@ import {
 } from './sql_driver.ts';
 import { type HeldAnswers, withStartReads } from './start_reads.ts';
 import { sharedChannel, takeEarlyOpening, type WorkerChannel } from './worker_channel.ts';
-import type { WorkerRequest } from './worker_protocol.ts';
+import type { OpenedWithReads, WorkerRequest } from './worker_protocol.ts';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 type ConnectionRequest = Extract<WorkerRequest, { connection: number }>;
@@ -155,19 +155,29 @@ export async function openBrowserFileStore(): Promise<DatabaseFileStore> {
       await closeEarlyOpening(fileName);
       await named<void>(fileName, { op: 'delete', fileName });
     },
-    open: async (fileName) => {
+    open: async (fileName, options = {}) => {
       assertPlainFileName(fileName);
       // An early opening that failed (say the storage was still held by the previous page) is tried again.
       const early = takeEarlyOpening(fileName);
       const opened = early === undefined ? undefined : await early.catch(() => undefined);
       if (opened === undefined) {
-        const connection = await named<number>(fileName, { op: 'openFile', fileName });
-        return serializedDriver(fileName, connectionBackend(worker, connection));
+        const newFileImage = options.newFileImage === true;
+        const answer = await named<number | OpenedWithReads>(fileName, {
+          op: 'openFile',
+          fileName,
+          ...(newFileImage ? { newFileImage } : {}),
+        });
+        const connection = typeof answer === 'number' ? answer : answer.connection;
+        const driver = serializedDriver(fileName, connectionBackend(worker, connection));
+        const made = typeof answer === 'number' ? undefined : answer.madeFromImage;
+        return made === undefined ? driver : { ...driver, madeFromImage: made };
       }
       const backend = connectionBackend(worker, opened.connection);
       const held = withStartReads(backend, opened.answers, opened.firstRead);
       heldByFile.set(fileName, held);
-      return serializedDriver(fileName, withTasks(held, backend));
+      const driver = serializedDriver(fileName, withTasks(held, backend));
+      const made = opened.madeFromImage;
+      return made === undefined ? driver : { ...driver, madeFromImage: made };
     },
   };
 }

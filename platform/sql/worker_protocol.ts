@@ -1,4 +1,4 @@
-import type { BindValue, SqlStatement } from './sql_driver.ts';
+import type { BindValue, MadeFromImage, SqlStatement } from './sql_driver.ts';
 import type { StartReadAnswer } from './start_reads.ts';
 
 /** What the UI thread asks of the database worker. `connection` is an id the worker handed out. */
@@ -8,7 +8,17 @@ export type WorkerRequest =
    * `firstRead` is the build's own read, run right after the opening; `startReads` the list the last start
    * kept on the device, run behind it (outside input: the worker keeps only what `startReadsOf` keeps).
    */
-  | { op: 'openFile'; fileName: string; firstRead?: SqlStatement; startReads?: unknown }
+  /**
+   * With `newFileImage`, a file that does not exist yet is made from the worker's image of a new file of
+   * that name, when it has one (see `defineNewFileImage`).
+   */
+  | {
+      op: 'openFile';
+      fileName: string;
+      firstRead?: SqlStatement;
+      startReads?: unknown;
+      newFileImage?: boolean;
+    }
   | { op: 'exec'; connection: number; sql: string }
   | { op: 'run'; connection: number; sql: string; binds: readonly BindValue[] | undefined }
   /**
@@ -52,6 +62,12 @@ export type WorkerRequest =
 export interface OpenedWithReads {
   readonly connection: number;
   readonly answers: readonly StartReadAnswer[];
+  /**
+   * The file did not exist and the opening made it from the worker's image of a new file of that name,
+   * at the image's `user_version`. An opening that made its file so answers in this form even without
+   * reads, and without their answers.
+   */
+  readonly madeFromImage?: MadeFromImage;
 }
 
 export type WorkerMessage = WorkerRequest & { id: number };

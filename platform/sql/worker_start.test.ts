@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SqlStatement } from './sql_driver.ts';
+import type { OpenOptions, SqlStatement } from './sql_driver.ts';
 import { WorkerChannel } from './worker_channel.ts';
 import { takeStartedWorker, workerStartScript } from './worker_start.ts';
 
@@ -29,9 +29,11 @@ afterEach(() => {
 });
 
 /** Runs the page's starter as the page would, over the fake worker. */
-function runStarter(firstRead?: SqlStatement, startReadsKey?: string): FakeWorker {
+function runStarter(firstRead?: SqlStatement, startReadsKey?: string, options?: OpenOptions): FakeWorker {
   globalThis.Worker = FakeWorker as unknown as typeof Worker;
-  new Function(workerStartScript('./assets/database_worker-x.js', 'db.sqlite', firstRead, startReadsKey))();
+  new Function(
+    workerStartScript('./assets/database_worker-x.js', 'db.sqlite', firstRead, startReadsKey, options),
+  )();
   return FakeWorker.last as FakeWorker;
 }
 
@@ -63,6 +65,15 @@ describe('the worker started by the page', () => {
     const answers = [{ ...read, rows: [{ name: 'a"b' }] }];
     worker.reply({ id: 0, ok: true, value: { connection: 3, answers } });
     await expect(WorkerChannel.adopt(started).opening).resolves.toEqual({ connection: 3, answers });
+  });
+
+  it("asks for a new file's image when told, and hands on what the worker made", async () => {
+    const worker = runStarter(undefined, undefined, { newFileImage: true });
+    expect(worker.sent).toEqual([{ op: 'openFile', fileName: 'db.sqlite', newFileImage: true, id: 0 }]);
+    const made = { connection: 2, answers: [], madeFromImage: { userVersion: 62 } };
+    worker.reply({ id: 0, ok: true, value: made });
+    const started = takeStartedWorker() as NonNullable<ReturnType<typeof takeStartedWorker>>;
+    await expect(WorkerChannel.adopt(started).opening).resolves.toEqual(made);
   });
 
   it.each<[string, string | null | Error, unknown]>([

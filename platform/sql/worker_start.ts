@@ -4,7 +4,7 @@
  * channel adopts that worker, with what it already answered, on first use.
  */
 
-import type { SqlStatement } from './sql_driver.ts';
+import type { OpenOptions, SqlStatement } from './sql_driver.ts';
 
 /** The global under which the starter leaves its worker. */
 export const startedWorkerGlobal = 'juboStartedDatabaseWorker';
@@ -29,14 +29,17 @@ export interface StartedWorker {
  * opening, answered with it) are the build's own, never outside input; all are written as JSON literals.
  * With `startReadsKey`, the opening also carries the list kept under that key of the page's storage, as
  * it is (the worker keeps only the well-formed reads of it); storage that cannot be read sends none.
+ * `options` as for the file store's `open`.
  */
 export function workerStartScript(
   workerUrl: string,
   fileName: string,
   firstRead?: SqlStatement,
   startReadsKey?: string,
+  options: OpenOptions = {},
 ): string {
-  const opening = JSON.stringify({ op: 'openFile', fileName, firstRead, id: startedOpeningId });
+  const image = options.newFileImage === true ? { newFileImage: true } : {};
+  const opening = JSON.stringify({ op: 'openFile', fileName, firstRead, ...image, id: startedOpeningId });
   const withReads =
     startReadsKey === undefined
       ? ''

@@ -509,19 +509,15 @@ export class PrizesCubit extends Cubit<PrizesState> {
 
   async getPrizes(): Promise<void> {
     this.tryEmit(loading);
-    const { provider, repository, connectivity } = this.#services;
-    const appId = await provider.getRewardsAppId().catch(() => null);
-    if (appId === null) {
+    const { repository } = this.#services;
+    // Prizes are only ever shown fresh: offline, stored ones are not shown.
+    const online = await onlineRefresher(this.#services);
+    if (online === null) {
       this.tryEmit(failed);
       return;
     }
-    const refresher = new UserDataRefresher(repository, provider, appId);
+    const { appId, refresher } = online;
     try {
-      // Prizes are only ever shown fresh: offline, stored ones are not shown.
-      if (!(await isOnline(connectivity))) {
-        this.tryEmit(failed);
-        return;
-      }
       await refresher.fetchAndUpdatePrizes();
       const categories = await repository.makeRequest(getPrizesQuery(appId), PrizeCategoriesParser);
       if (!Array.isArray(categories)) throw new TypeError('No prize categories');
@@ -557,6 +553,17 @@ export class PrizesCubit extends Cubit<PrizesState> {
       this.tryEmit(failed);
     }
   }
+}
+
+/** The app's id and a refresher for it, or null when there is no app or no connection to fetch with. */
+async function onlineRefresher(
+  services: KitServices,
+): Promise<{ appId: string; refresher: UserDataRefresher } | null> {
+  const { provider, repository, connectivity } = services;
+  const appId = await provider.getRewardsAppId().catch(() => null);
+  if (appId === null) return null;
+  if (!(await isOnline(connectivity))) return null;
+  return { appId, refresher: new UserDataRefresher(repository, provider, appId) };
 }
 
 async function replaceCatalogue(
@@ -597,17 +604,13 @@ export class EntriesCubit extends Cubit<EntriesState> {
 
   async getEntries(): Promise<void> {
     this.tryEmit(loading);
-    const { provider, repository, connectivity } = this.#services;
-    const appId = await provider.getRewardsAppId().catch(() => null);
-    if (appId === null) {
+    const { provider, repository } = this.#services;
+    const online = await onlineRefresher(this.#services);
+    if (online === null) {
       this.tryEmit(failed);
       return;
     }
-    const refresher = new UserDataRefresher(repository, provider, appId);
-    if (!(await isOnline(connectivity))) {
-      this.tryEmit(failed);
-      return;
-    }
+    const { appId, refresher } = online;
     try {
       await refresher.fetchAndUpdateEntries();
       await refresher.fetchAndUpdateWallet();
