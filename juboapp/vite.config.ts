@@ -405,6 +405,45 @@ function eagerCompile(chunks: ReadonlySet<string>): Plugin {
   };
 }
 
+/** The modules `starts` import, directly or through others (not through dynamic imports), themselves among them. */
+function staticImports(
+  graph: { getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null },
+  starts: Iterable<string>,
+): Set<string> {
+  const seen = new Set(starts);
+  for (const id of seen) {
+    for (const imported of graph.getModuleInfo(id)?.importedIds ?? []) seen.add(imported);
+  }
+  return seen;
+}
+
+/**
+ * The modules `root` imports, directly or through others (not through dynamic imports), itself among them:
+ * known once the module graph is built, which is before the chunks are made. `plugin` records the graph.
+ */
+function staticClosure(root: RegExp): { plugin: Plugin; has: (id: string) => boolean } {
+  let closure: Set<string> | null = null;
+  return {
+    plugin: {
+      name: 'static-closure',
+      apply: 'build',
+      buildEnd() {
+        const start = [...this.getModuleIds()].find((id) => root.test(id));
+        closure = staticImports(this, start === undefined ? [] : [start]);
+        requireMatched(closure.size, { plugin: 'static-closure', file: String(root) }, 'the module');
+      },
+    },
+    has: (id) => closure?.has(id) ?? false,
+  };
+}
+
+/**
+ * The screens' data module and what it brings (`shell/screen_data.ts`): every screen's first read loads
+ * it, so it comes as one file rather than some twenty small ones, whose requests and preload links a
+ * tapped tab would wait behind.
+ */
+const screenData = staticClosure(/[\\/]juboapp[\\/]shell[\\/]screen_data\.ts$/);
+
 /**
  * The code a first visit's store runs once the new database is open (`loadFirstStoreCode` in
  * `shell/app_services.ts`): the package services and parsers, the side-data update and the sync, with the
@@ -438,13 +477,7 @@ function firstStoreCode(
         groupOf.clear();
         ownFile.clear();
         const ids = [...this.getModuleIds()];
-        const closure = (starts: readonly string[]): Set<string> => {
-          const seen = new Set(starts);
-          for (const id of seen) {
-            for (const imported of this.getModuleInfo(id)?.importedIds ?? []) seen.add(imported);
-          }
-          return seen;
-        };
+        const closure = (starts: readonly string[]): Set<string> => staticImports(this, starts);
         const find = (pattern: RegExp): string[] => {
           const found = ids.filter((id) => pattern.test(id));
           requireMatched(found.length, site, `a module ${pattern}`);
@@ -545,6 +578,7 @@ export default defineConfig({
     shakableIonicReact(),
     startModulesInShell(),
     eagerCompile(eagerChunks),
+    screenData.plugin,
     firstStore.plugin,
     offlineShell(),
   ],
@@ -585,6 +619,9 @@ export default defineConfig({
             },
             // The home screen's first draw in one file and its styles in one sheet.
             { name: 'home_screen', test: homeScreenModules },
+            { name: 'screen_data', test: screenData.has },
+            // Each icon is a module of its own (`iconsOnTheirOwn`): the few the screens draw, in one file.
+            { name: 'icons', test: /^\0ionicon:/, minShareCount: 2 },
             ...firstStore.groups,
           ],
         },

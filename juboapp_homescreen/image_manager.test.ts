@@ -6,6 +6,7 @@ import {
   assetPathFor,
   BOTTOM_CENTER,
   CENTER,
+  drawnImageUrls,
   type HomeScreenImageLoader,
   HomeScreenImageManager,
   type HomeScreenRecord,
@@ -24,7 +25,9 @@ beforeEach(() => {
 
 const cdn = (name: string) => `https://cdn.example.org/art/${name}`;
 
-function home(fields: { isSideMenu?: boolean; buttons?: [string, string | null][] } = {}): HomeScreenRecord {
+function home(
+  fields: { isSideMenu?: boolean; buttons?: [string | null, string | null][] } = {},
+): HomeScreenRecord {
   const record = JuboHomeScreen.fromApiMap(
     {
       id: 'home',
@@ -134,6 +137,28 @@ describe('precacheRequests', () => {
     [false, CENTER],
   ])('aligns the background of a side menu (%s) at %o', (isSideMenu, alignment) => {
     expect(precacheRequests(home({ isSideMenu }))[0]?.alignment).toEqual(alignment);
+  });
+});
+
+describe('drawnImageUrls', () => {
+  it('lists what is drawn before a tap once each, without the pressed images', () => {
+    const urls = drawnImageUrls(
+      home({
+        buttons: [
+          [cdn('b1.png'), cdn('p1.png')],
+          [cdn('b1.png'), null],
+          [null, cdn('p2.png')],
+        ],
+      }),
+    );
+    expect(urls).toEqual([
+      cdn('bg.png'),
+      cdn('header.png'),
+      cdn('logo.png'),
+      cdn('hsponsor.png'),
+      cdn('b1.png'),
+      cdn('foot.png'),
+    ]);
   });
 });
 

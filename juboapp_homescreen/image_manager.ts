@@ -100,6 +100,30 @@ export function precacheRequests(home: HomeScreenRecord): ImageRequest[] {
   return requests;
 }
 
+/**
+ * The addresses of the images a home screen draws before any tap, in drawing order (background, header,
+ * its custom icons, logo and sponsor, the buttons' container, each button's image and icon, the footer's
+ * sponsor and decoration); a pressed button's image is left out. Blank and repeated addresses are left out.
+ */
+export function drawnImageUrls(home: HomeScreenRecord): string[] {
+  const header = home.headerContainer;
+  const footer = home.footerContainer;
+  const urls = [
+    home.menuBgImage,
+    header.headerBgImage,
+    ...header.headerIcons.filter((icon) => icon.type === 'custom').map((icon) => icon.image),
+    header.logoImage,
+    header.headerSponsorImage.imageUrl,
+    home.buttonContainer.buttonContainerBG,
+    ...home.buttonContainer.rows.flatMap((row) =>
+      row.buttons.flatMap((button) => [button.backgroundImage, button.content.icon.image]),
+    ),
+    footer.footerSponsorImage.imageUrl,
+    footer.footerDecoration,
+  ];
+  return [...new Set(urls.filter((url): url is string => url !== null && url.trim() !== ''))];
+}
+
 /** What the view layer supplies: the app's image cache and asset reader. `I` is its image handle. */
 export interface HomeScreenImageLoader<I> {
   /** The bundled asset's image, or null when it cannot be read. */

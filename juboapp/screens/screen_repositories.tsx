@@ -42,6 +42,7 @@ import type { SportsReads } from '../data/repositories/sports_repository.ts';
 import type { TimetableReads } from '../data/repositories/timetable_repository.ts';
 import type { InMemoryOpener } from '../database/search/search_database.ts';
 import type { HalvenfairStoreSettings, ZoVuvivUser } from '../models/messaging/integration_settings.ts';
+import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import type { LaunchNotificationLinks } from '../navigation/local_notification_link.ts';
 import type { EventScheduleActions } from '../shared_views/event_cell.tsx';
 import type { PlaceFavoriteActions } from '../shared_views/place_cells.tsx';
@@ -95,6 +96,11 @@ export interface MapTileClients {
 export interface ScreenRepositories {
   /** Loads what the screens' reads run in ahead of their first read (never fails); absent: nothing to load. */
   readonly prepareReads?: () => Promise<void>;
+  /**
+   * Asks for the first reads of `screen` before it is put in (a tapped tab's while its modules load): its
+   * container's identical reads then take them. Absent, or a screen it does not know: nothing is read.
+   */
+  readonly readAhead?: (screen: JuboAppScreen) => void;
   readonly appConfig: AppConfigRepository;
   readonly events: EventsRepository;
   readonly performers: PerformersRepository;

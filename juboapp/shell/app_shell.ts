@@ -177,6 +177,12 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     if (homeId !== null) {
       const record = readHomeScreen(homeId);
       homeScreen.keepFirstRecord(homeId, record);
+      // Its images are fetched and decoded from here on, not once its view is drawn.
+      void record
+        .then(async (read) => {
+          if (read !== null) (await import('../screens/home/home_images.ts')).decodeHomeImagesAhead(read);
+        })
+        .catch(() => undefined);
       navigator.holdUntil(
         Promise.race([record, new Promise((resolve) => setTimeout(resolve, FIRST_RECORD_WAIT_MS))]),
       );

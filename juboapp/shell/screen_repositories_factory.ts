@@ -22,9 +22,12 @@ import { SettingsRepository } from '../data/repositories/settings_repository.ts'
 import { SplashRepository } from '../data/repositories/splash_repository.ts';
 import type { SportsReads } from '../data/repositories/sports_repository.ts';
 import type { TimetableReads } from '../data/repositories/timetable_repository.ts';
+import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import { launchNotificationLinks } from '../navigation/local_notification_link.ts';
 import type { NavigationManager } from '../navigation_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
+import { ReadsAhead, readKey, takingReadsAhead } from '../screens/kit/reads_ahead.ts';
+import { PERFORMER_WINDOW_ROWS } from '../screens/lineup/performer_window.ts';
 import { loadMapReadsModule } from '../screens/map/map_reads_module.ts';
 import { cacheStorageTileStore, fetchTile } from '../screens/map/tile_clients.ts';
 import type { PartnerClients, ScreenRepositories, ZoVuvivAccounts } from '../screens/screen_repositories.tsx';
@@ -135,12 +138,31 @@ export function createScreenRepositories(
   };
   // The sync manager loads with the first load or sync of the personal schedule, not with the shell.
   const accountSync = () => lateMethods<ScheduleAccountSync>(syncManager);
+  const ahead = new ReadsAhead();
+  // What was read ahead is of the content and group it was read for.
+  data.packageUpdated.listen(() => ahead.drop());
+  userGroup.addListener(() => ahead.drop());
+  const lineupReads = lateInstance(async () => new (await late()).LineupRepository(data));
+  // The first reads of a screen, as its container asks for them once it is put in.
+  const readAhead = (screen: JuboAppScreen) => {
+    if (screen.screen === 'LineupScreen') {
+      // The list's switches first: the rows show with them, and the worker answers in order.
+      ahead.hold(readKey('showLikes', []), () => lineupReads.showLikes());
+      ahead.hold(readKey('isPreview', []), () => lineupReads.isPreview());
+      const first = [screen.categoryIds, PERFORMER_WINDOW_ROWS] as const;
+      ahead.hold(readKey('firstPerformers', first), () => lineupReads.firstPerformers(...first));
+      ahead.hold(readKey('performerOutline', [screen.categoryIds]), () =>
+        lineupReads.performerOutline(screen.categoryIds),
+      );
+    }
+  };
   return {
     prepareReads: () =>
       late().then(
         () => undefined,
         () => undefined,
       ),
+    readAhead,
     appConfig,
     events,
     performers,
@@ -158,7 +180,12 @@ export function createScreenRepositories(
       async () => new (await late()).EventDetailsRepository(data, appConfig, events),
     ),
     eventLists: lateInstance(async () => new (await late()).EventListsRepository(data, appConfig)),
-    lineup: lateInstance(async () => new (await late()).LineupRepository(data)),
+    lineup: takingReadsAhead(lineupReads, ahead, [
+      'showLikes',
+      'isPreview',
+      'firstPerformers',
+      'performerOutline',
+    ]),
     performerDetails: lateInstance(
       async () => new (await late()).PerformerDetailsRepository(data, performers),
     ),

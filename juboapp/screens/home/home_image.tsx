@@ -153,7 +153,8 @@ export function HomeImage({
     />
   );
   if (tint === null) return img;
-  // A tint colours the image's shape: the image becomes the mask of a box in the tint.
+  // A tint colours the image's shape: the image becomes the mask of a box in the tint (sized and not
+  // repeated by the stylesheet).
   return (
     <span
       className={`${className ?? 'jubo-home-image'} jubo-home-image-tinted`}
@@ -161,10 +162,6 @@ export function HomeImage({
         backgroundColor: argbToCss(tint) ?? undefined,
         maskImage: `url("${handle.src}")`,
         WebkitMaskImage: `url("${handle.src}")`,
-        maskSize: 'contain',
-        WebkitMaskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        WebkitMaskRepeat: 'no-repeat',
         maskPosition: objectPosition(alignment),
         WebkitMaskPosition: objectPosition(alignment),
       }}

@@ -6,12 +6,19 @@
 import type { HomeScreenRecord } from 'juboapp_homescreen/image_manager';
 import {
   assetPathFor,
+  drawnImageUrls,
   type HomeScreenImageLoader,
   HomeScreenImageManager,
 } from 'juboapp_homescreen/image_manager';
 import { assetManifest, readAssetManifest } from '../../shared_views/bundled_images.ts';
 import { cachedImageUrl } from '../../shared_views/image_cache.ts';
-import { fetchBundledImage, isImageDecoded, markImageDecoded } from '../../shell/start_hints.ts';
+import {
+  fetchBundledImage,
+  imageDecoding,
+  isImageDecoded,
+  markImageDecoded,
+  noteImageDecoding,
+} from '../../shell/start_hints.ts';
 
 export { assetManifest } from '../../shared_views/bundled_images.ts';
 
@@ -43,6 +50,26 @@ export function decodedAssetFor(url: string | null): HomeImageHandle | null {
   const listed = readAssetManifest();
   const path = listed === null ? null : assetPathFor(url, listed);
   return path !== null && isImageDecoded(path) ? { src: path } : null;
+}
+
+/**
+ * Fetches and decodes the bundled stand-ins of the images `home` draws first, as soon as its record is
+ * read and before its view is drawn: a view of one waits for that decode instead of starting its own once
+ * it is put in. Images decoded or decoding already (the start fetches those the last start drew) are left.
+ */
+/** The images fetched ahead, held so their decoded copies stay while the view draws them. */
+const imagesAhead: HTMLImageElement[] = [];
+
+export function decodeHomeImagesAhead(home: HomeScreenRecord): void {
+  const listed = readAssetManifest();
+  if (listed === null || typeof Image === 'undefined') return;
+  for (const url of drawnImageUrls(home)) {
+    const path = assetPathFor(url, listed);
+    if (path === null || isImageDecoded(path) || imageDecoding(path) !== undefined) continue;
+    const image = fetchBundledImage(path);
+    noteImageDecoding(path, image.decode());
+    imagesAhead.push(image);
+  }
 }
 
 /** Whether the image can be drawn: a bundled asset or a cached copy, never a download still pending. */

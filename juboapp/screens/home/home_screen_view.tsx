@@ -14,14 +14,17 @@ import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { BOTTOM_CENTER, CENTER, type HomeScreenRecord, hasValidUrl } from 'juboapp_homescreen/image_manager';
 import type { HSMenuItem, JuboIcon, JuboRow } from 'juboapp_homescreen/menu_records';
-import { useScreenContainer } from 'juboapp_state/use_screen_container';
+import { usePageShown } from 'juboapp_state/page_shown';
+import { LoadingHoldContext, useScreenContainer } from 'juboapp_state/use_screen_container';
 import {
   type ComponentType,
   type CSSProperties,
   Fragment,
+  memo,
   type ReactNode,
   Suspense,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -140,7 +143,10 @@ function MenuButton({ item, onTap }: { item: HSMenuItem; onTap: () => void }): R
       <span className="jubo-menu-button-layer">
         <HomeImage url={pressed ? item.selectedBackgroundImage : item.backgroundImage} fit="contain" />
       </span>
-      <span className="jubo-menu-button-layer" style={{ background: argbToCss(look.overlay) ?? undefined }}>
+      <span
+        className="jubo-menu-button-layer"
+        style={{ backgroundColor: argbToCss(look.overlay) ?? undefined }}
+      >
         <span
           className="jubo-menu-button-area"
           style={scaledInsets(icon.paddingLeft, icon.paddingTop, icon.paddingRight, icon.paddingBottom)}
@@ -230,7 +236,7 @@ export interface HomeScreenViewProps {
 }
 
 /** The drawing of a home-screen record; every tap hands a deep link to `onLaunch`. */
-export function HomeScreenView({
+export const HomeScreenView = memo(function HomeScreenView({
   home,
   onLaunch,
   onHeaderView,
@@ -380,7 +386,7 @@ export function HomeScreenView({
                 className="jubo-home-row-divider"
                 style={{
                   height: list.rowSpacing,
-                  background: divider,
+                  backgroundColor: divider,
                   boxShadow: `inset 0 0 0 1px ${divider}`,
                 }}
               />
@@ -419,7 +425,7 @@ export function HomeScreenView({
       </div>
     </div>
   );
-}
+});
 
 /** Keys for a run of items and dividers: dividers have no identity of their own, so their place is theirs. */
 function withKeys<T extends { id: string }>(entries: Divided<T>[]): { key: string; entry: Divided<T> }[] {
@@ -447,7 +453,7 @@ function ButtonRow({
           <span
             key={key}
             className="jubo-home-column-divider"
-            style={{ width: columnSpacing, background: divider }}
+            style={{ width: columnSpacing, backgroundColor: divider }}
           />
         ) : (
           <MenuButton key={key} item={entry.item} onTap={() => onLaunch(entry.item.deeplinkUri)} />
@@ -457,7 +463,13 @@ function ButtonRow({
   );
 }
 
-function useImageTracker(): [ImageTracker, boolean] {
+/**
+ * The images of the home screen still settling, whether none is, and how many are now. An image begins in
+ * its own layout effect: the commit that puts the screen in draws it settled, and the images that begin
+ * draw it again unsettled before the browser paints (a screen whose images are all drawn already is drawn
+ * once). Until then only `pendingNow` knows, in the screen's layout effects, which run after theirs.
+ */
+function useImageTracker(): [ImageTracker, boolean, () => number] {
   const pending = useRef(0);
   const [settled, setSettled] = useState(true);
   const tracker = useMemo<ImageTracker>(
@@ -476,8 +488,12 @@ function useImageTracker(): [ImageTracker, boolean] {
     }),
     [],
   );
-  return [tracker, settled];
+  const pendingNow = useCallback(() => pending.current, []);
+  return [tracker, settled, pendingNow];
 }
+
+/** The longest the home screen holds late work back while its images settle. */
+export const HOME_DRAWING_HOLD_MS = 5000;
 
 /** The bell of the header over the push manager: asked again on a pushed notification and on a page closed. */
 function useNotificationsBell(): (color: number, onTap: () => void) => ReactNode {
@@ -533,20 +549,36 @@ export function JuboappHomeScreen({
         },
       }),
   );
-  const [tracker, imagesSettled] = useImageTracker();
+  const [tracker, imagesSettled, pendingImages] = useImageTracker();
   const settingsBadge = useSettingsBadge(shell, settingsReads);
   const onLaunch = useCallback((link: string | null) => void cubit.launchScreen(link), [cubit]);
   const onHeaderView = useCallback((type: HeaderViewType) => void cubit.openHeaderScreen(type), [cubit]);
   const notificationsBell = useNotificationsBell();
   const home = state.kind === 'onContent' ? state.homeScreen : null;
+  // As drawn; the commit that puts the screen in is redrawn unsettled before the paint when an image began.
   const ready = home !== null && imagesSettled;
+  // While the visitor waits for the screen's images, work out of sight (pages built ahead, the other tabs'
+  // modules, the pager's strip) waits too, at most a few seconds: it would take the main thread from them.
+  const shown = usePageShown();
+  const hold = useContext(LoadingHoldContext);
+  const drawing = shown && home !== null && !ready;
+  useLayoutEffect(() => {
+    if (!drawing) return;
+    const release = hold();
+    const timer = setTimeout(release, HOME_DRAWING_HOLD_MS);
+    return () => {
+      clearTimeout(timer);
+      release();
+    };
+  }, [drawing, hold]);
   useEffect(() => {
     if (ready) rememberHomeImages([...drawnAssets]);
   }, [ready]);
   // In the commit that shows it ready: a tap in the next frame finds the other tabs' modules on their way.
+  // Not in a commit whose images have just begun: that one is drawn again, unsettled, before any paint.
   useLayoutEffect(() => {
-    if (ready) noteFirstScreenReady();
-  }, [ready]);
+    if (ready && pendingImages() === 0) noteFirstScreenReady();
+  }, [ready, pendingImages]);
   // The weather tile's module waits until the screen has shown, so a start fetches nothing more for it.
   const [weatherTileDue, setWeatherTileDue] = useState(false);
   useEffect(() => {

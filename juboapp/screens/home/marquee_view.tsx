@@ -1,6 +1,6 @@
 /** The marquee along the foot of the home screen: countdown, text and now-and-next pages that rotate. */
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Marquee, MarqueeItemModel } from '../../models/messaging/marquee.ts';
 import type { Event } from '../../models/schedule/event.ts';
@@ -105,7 +105,7 @@ function marqueePage(marquee: Marquee, page: MarqueeItemModel<Event>): ReactNode
 }
 
 /** The marquee of the current sub-app, 75 high; nothing when it has no pages. */
-export function MarqueeWidget(): ReactNode {
+export const MarqueeWidget = memo(function MarqueeWidget(): ReactNode {
   const { home } = useScreenRepositories();
   const t = useTranslations();
   const noEvents = t.text('NoEventsLabel');
@@ -141,4 +141,4 @@ export function MarqueeWidget(): ReactNode {
       />
     </div>
   );
-}
+});

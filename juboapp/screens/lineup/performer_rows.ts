@@ -8,9 +8,9 @@ import type { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
 import type { AlphaListItem } from '../../separators/alpha_separator.ts';
 import { separateAlphabetically } from '../../separators/alpha_separator.ts';
 import { logError } from '../../utils/log_error.ts';
+import { PERFORMER_WINDOW_ROWS } from './performer_window.ts';
 
-/** Rows read per statement: a few screens of a phone. */
-export const PERFORMER_WINDOW_ROWS = 50;
+export { PERFORMER_WINDOW_ROWS };
 
 type Listener = () => void;
 

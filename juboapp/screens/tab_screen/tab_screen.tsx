@@ -18,6 +18,7 @@ import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builde
 import { JuboAppBarView, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { useShell, useShellLook } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
+import { whenIdle, whenVisitorDone } from '../../utils/when_idle.ts';
 import { whenFirstScreenReadyOrIdle } from '../kit/first_screen_ready.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView } from '../kit/screen_states.tsx';
@@ -104,7 +105,7 @@ function NothingToShow({ onBack, title }: { onBack?: () => void; title: string |
 /** The screen an internal deep link becomes: one page per bottom tab, top tabs where a tab has several. */
 export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBack: boolean }): ReactNode {
   const { platform, homeScreen, navigator } = useShell();
-  const { prepareReads } = useScreenRepositories();
+  const { prepareReads, readAhead } = useScreenRepositories();
   const sideMenu = useSideMenu();
   const look = useShellLook();
   const bar = useJuboAppBar();
@@ -118,6 +119,16 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     () => model.tabs.map((tab) => buildsOutOfSight(tab.subTabs[0]?.screen.screen ?? '')),
     [model],
   );
+  // The pages built so far, as the last render saw them.
+  const builtNow = useRef<ReadonlySet<number>>(new Set());
+  const readAheadAfterBuild = useRef(false);
+  /** Asks for the first rows of every page not built yet. */
+  const readPagesAhead = useCallback(() => {
+    for (const [index, tab] of model.tabs.entries()) {
+      const first = tab.subTabs[0]?.screen;
+      if (!builtNow.current.has(index) && first !== undefined) readAhead?.(first);
+    }
+  }, [model, readAhead]);
   // The other tabs' modules and the reads' module come while the visitor looks at this one, so a tap waits
   // for data only: asked for as the first screen shows ready (a tap often comes within its first second,
   // before any idle moment), or at the first idle moment when that screen is not one that says so; before
@@ -127,20 +138,46 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   useEffect(() => {
     const screens = model.tabs.flatMap((tab) => tab.subTabs.map((sub) => sub.screen.screen));
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelLate: () => void = () => undefined;
     const cancel = whenFirstScreenReadyOrIdle(() => {
       timer = setTimeout(() => {
-        void prepareReads?.();
-        void preloadScreens(screens);
-        if (model.tabs.some((tab) => tab.subTabs.length >= 2)) void loadTopTabPage().catch(() => undefined);
+        // After a tap on another tab, once its page has read and drawn: the tapped page asked for its own
+        // modules and reads, and the others' would take the main thread and the worker from it.
+        const late = (work: () => void) => {
+          if (chosen.current === initialTabIndex(model)) work();
+          else cancelLate = whenVisitorDone(work);
+        };
+        late(() => {
+          // The first rows of the pages still to build, for a tap that comes before they are built; after
+          // those of the page built out of sight first, when there is one: the worker answers in turn.
+          const builds = aheadOfTap.some((ahead, index) => ahead && !builtNow.current.has(index));
+          if (builds) readAheadAfterBuild.current = true;
+          else readPagesAhead();
+          void prepareReads?.();
+          void preloadScreens(screens);
+          if (model.tabs.some((tab) => tab.subTabs.length >= 2)) void loadTopTabPage().catch(() => undefined);
+        });
       }, 0);
     });
     return () => {
       cancel();
       clearTimeout(timer);
+      cancelLate();
     };
-  }, [model, prepareReads]);
+  }, [model, prepareReads, aheadOfTap, readPagesAhead]);
   const preparePage = useCallback((index: number) => pageModules(model.tabs[index]), [model]);
   const built = useBuiltPages(bottomIndex, aheadOfTap, preparePage);
+  builtNow.current = built;
+  // A page built out of sight has been put in: the other pages' first rows are asked for once it has
+  // read its own (its reads come in steps, and each would wait behind these in the worker), ahead of the
+  // next page built.
+  useLayoutEffect(() => {
+    if (!readAheadAfterBuild.current || built.size < 2) return;
+    return whenIdle(() => {
+      readAheadAfterBuild.current = false;
+      readPagesAhead();
+    });
+  }, [built, readPagesAhead]);
 
   const track = useCallback(
     (bottom: number, top: number) => {
@@ -204,7 +241,10 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     if (index === chosen.current) return;
     chosen.current = index;
     setChosenIndex(index);
-    // The page's reads run in a module of their own: on its way beside the page's modules.
+    // A page still to build asks for its first rows now, while its modules load; the reads run in a module
+    // of their own, on its way beside the page's.
+    const first = model.tabs[index]?.subTabs[0]?.screen;
+    if (!built.has(index) && first !== undefined) readAhead?.(first);
     void prepareReads?.();
     const show = () => {
       setBottomIndex(index);

@@ -1,0 +1,91 @@
+import { homeScreenFromApiMap } from 'juboapp_homescreen/home_screen_record';
+import type { HomeScreenRecord } from 'juboapp_homescreen/image_manager';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { imageDecoding, isImageDecoded, noteImageDecoding } from '../../shell/start_hints.ts';
+import { decodeHomeImagesAhead } from './home_images.ts';
+
+vi.mock('../../shared_views/bundled_images.ts', async (original) => ({
+  ...(await original<typeof import('../../shared_views/bundled_images.ts')>()),
+  readAssetManifest: () => new Set(['images/bg.png', 'images/b1.png', 'images/p1.png', 'images/started.png']),
+}));
+
+/** The images asked for, by path; each decodes when the test says. */
+let fetched: string[] = [];
+let decodeAll: () => void = () => undefined;
+
+beforeEach(() => {
+  fetched = [];
+  let opened = false;
+  const waiting: (() => void)[] = [];
+  decodeAll = () => {
+    opened = true;
+    for (const resolve of waiting.splice(0)) resolve();
+  };
+  vi.stubGlobal(
+    'Image',
+    class {
+      crossOrigin = '';
+      set src(path: string) {
+        fetched.push(path);
+      }
+      decode(): Promise<void> {
+        return new Promise((resolve) => (opened ? resolve() : waiting.push(resolve)));
+      }
+    },
+  );
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const cdn = (name: string) => `https://cdn.example.org/art/${name}`;
+
+function record(buttons: [string | null, string | null][]): HomeScreenRecord {
+  const home = homeScreenFromApiMap({
+    id: 'home',
+    name: 'Home',
+    isSideMenu: false,
+    menuBgImage: cdn('bg.png'),
+    headerContainer: { iconContainer: [], height: 20, headerContainerLogoImage: cdn('not-bundled.png') },
+    buttonContainer: {
+      margins: {},
+      rows: [
+        {
+          id: 'r',
+          buttons: buttons.map(([image, pressed], index) => ({
+            id: `b${index}`,
+            deepLink: { uri: 'jubo://x' },
+            backgroundImage: image,
+            selectedBackgroundImage: pressed,
+            content: { icon: {}, text: { alignment: 'center', label: 'x', size: 10 } },
+          })),
+        },
+      ],
+    },
+    footerContainer: {},
+    deepLink: { uri: 'jubo://home' },
+  });
+  if (home === null) throw new Error('fixture');
+  return home as unknown as HomeScreenRecord;
+}
+
+describe('decodeHomeImagesAhead', () => {
+  it('fetches the bundled images drawn first once, leaving pressed and unbundled ones', async () => {
+    decodeHomeImagesAhead(record([[cdn('b1.png'), cdn('p1.png')]]));
+    expect(fetched).toEqual(['images/bg.png', 'images/b1.png']);
+    // A view drawn meanwhile finds the decode under way, not done.
+    expect(imageDecoding('images/b1.png')).toBeDefined();
+    expect(isImageDecoded('images/b1.png')).toBe(false);
+    decodeAll();
+    await vi.waitFor(() => expect(isImageDecoded('images/b1.png')).toBe(true));
+    decodeHomeImagesAhead(record([[cdn('b1.png'), cdn('p1.png')]]));
+    expect(fetched).toEqual(['images/bg.png', 'images/b1.png']);
+  });
+
+  it('leaves an image the start is decoding already', () => {
+    noteImageDecoding('images/started.png', new Promise(() => undefined));
+    decodeHomeImagesAhead(record([[cdn('started.png'), null]]));
+    expect(fetched).not.toContain('images/started.png');
+  });
+});
