@@ -405,6 +405,18 @@ function eagerCompile(chunks: ReadonlySet<string>): Plugin {
   };
 }
 
+/** The modules `starts` import, directly or through others (not through dynamic imports), themselves among them. */
+function staticImports(
+  graph: { getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null },
+  starts: Iterable<string>,
+): Set<string> {
+  const seen = new Set(starts);
+  for (const id of seen) {
+    for (const imported of graph.getModuleInfo(id)?.importedIds ?? []) seen.add(imported);
+  }
+  return seen;
+}
+
 /**
  * The modules `root` imports, directly or through others (not through dynamic imports), itself among them:
  * known once the module graph is built, which is before the chunks are made. `plugin` records the graph.
@@ -417,10 +429,7 @@ function staticClosure(root: RegExp): { plugin: Plugin; has: (id: string) => boo
       apply: 'build',
       buildEnd() {
         const start = [...this.getModuleIds()].find((id) => root.test(id));
-        closure = new Set(start === undefined ? [] : [start]);
-        for (const id of closure) {
-          for (const imported of this.getModuleInfo(id)?.importedIds ?? []) closure.add(imported);
-        }
+        closure = staticImports(this, start === undefined ? [] : [start]);
         requireMatched(closure.size, { plugin: 'static-closure', file: String(root) }, 'the module');
       },
     },
@@ -434,6 +443,98 @@ function staticClosure(root: RegExp): { plugin: Plugin; has: (id: string) => boo
  * tapped tab would wait behind.
  */
 const screenData = staticClosure(/[\\/]juboapp[\\/]shell[\\/]screen_data\.ts$/);
+
+/**
+ * The code a first visit's store runs once the new database is open (`loadFirstStoreCode` in
+ * `shell/app_services.ts`): the package services and parsers, the side-data update and the sync, with the
+ * records and queries they import. Split automatically it is some forty small files, asked for together
+ * while the store waits; over HTTP/1.1 they queue on the page's few connections. It comes in a few:
+ * - `store`: what no other chunk imports;
+ * - `tab_records`: what the screens' data module (`tabsData`) imports too, which every screen's first
+ *   read loads anyway;
+ * - the records other screens import too, a file for each family (`families`, the rest in `records`), so
+ *   such a screen loads its family's records, not every record; a module of no family smaller than
+ *   `smallest` keeps a file of its own, so a screen that reads a constant loads no records with it.
+ */
+function firstStoreCode(
+  roots: readonly RegExp[],
+  tabsData: RegExp,
+  families: readonly (readonly [string, RegExp])[],
+  smallest: number,
+): {
+  plugin: Plugin;
+  groups: { name: string | ((id: string) => string | null); test?: (id: string) => boolean }[];
+} {
+  const groupOf = new Map<string, string>();
+  const ownFile = new Set<string>();
+  const site = { plugin: 'first-store-code', file: 'vite.config.ts' };
+  return {
+    plugin: {
+      name: 'first-store-code',
+      apply: 'build',
+      // The module graph is complete here, before the chunks are made.
+      buildEnd() {
+        groupOf.clear();
+        ownFile.clear();
+        const ids = [...this.getModuleIds()];
+        const closure = (starts: readonly string[]): Set<string> => staticImports(this, starts);
+        const find = (pattern: RegExp): string[] => {
+          const found = ids.filter((id) => pattern.test(id));
+          requireMatched(found.length, site, `a module ${pattern}`);
+          return found;
+        };
+        const starts = roots.flatMap(find);
+        const ofTabs = closure(find(tabsData));
+        // Where every other chunk begins: the page's entries and each module some chunk imports lazily.
+        const ofOthers = closure(
+          ids.filter((id) => {
+            const info = this.getModuleInfo(id);
+            const begins = info?.isEntry === true || (info?.dynamicImporters.length ?? 0) > 0;
+            return begins && !starts.includes(id);
+          }),
+        );
+        for (const id of closure(starts)) {
+          if (ofTabs.has(id)) groupOf.set(id, 'tab_records');
+          else if (!ofOthers.has(id)) groupOf.set(id, 'store');
+          else {
+            const family = families.find(([, pattern]) => pattern.test(id))?.[0];
+            if (family !== undefined) groupOf.set(id, family);
+            // Given its file here, or the store's group would take it in with the modules that import it.
+            else if ((this.getModuleInfo(id)?.code?.length ?? 0) < smallest) ownFile.add(id);
+            else groupOf.set(id, 'records');
+          }
+        }
+      },
+    },
+    // After the groups above them: a module another group takes is not the first store's. In this order,
+    // as a group takes in what its modules import too: the store's last.
+    groups: [
+      { name: (id) => (ownFile.has(id) ? id.replace(/^.*[\\/]/, '').replace(/\.[^.]*$/, '') : null) },
+      ...['tab_records', ...families.map(([name]) => name), 'records', 'store'].map((name) => ({
+        name,
+        test: (id: string) => groupOf.get(id) === name,
+      })),
+    ],
+  };
+}
+
+const firstStore = firstStoreCode(
+  [
+    /[\\/]juboapp[\\/]shell[\\/]package_services\.ts$/,
+    /[\\/]juboapp[\\/]api[\\/]package_parsers\.ts$/,
+    /[\\/]juboapp[\\/]data_updater_service\.ts$/,
+    /[\\/]juboapp[\\/]sync_manager\.ts$/,
+  ],
+  /[\\/]juboapp[\\/]shell[\\/]screen_data\.ts$/,
+  [
+    ['form_records', /[\\/](juboapp_forms|models[\\/]forms)[\\/]/],
+    [
+      'sports_records',
+      /[\\/](models[\\/]sports[\\/]|data[\\/][a-z]+[\\/]games_|repositories[\\/]queries[\\/]sports_)/,
+    ],
+  ],
+  1024,
+);
 
 /** The modules of the early entry (database_early_open.ts and what it imports). */
 const earlyEntryModule =
@@ -478,6 +579,7 @@ export default defineConfig({
     startModulesInShell(),
     eagerCompile(eagerChunks),
     screenData.plugin,
+    firstStore.plugin,
     offlineShell(),
   ],
   // Relative asset paths, so the same build loads from a web server and from the Android WebView.
@@ -520,6 +622,7 @@ export default defineConfig({
             { name: 'screen_data', test: screenData.has },
             // Each icon is a module of its own (`iconsOnTheirOwn`): the few the screens draw, in one file.
             { name: 'icons', test: /^\0ionicon:/, minShareCount: 2 },
+            ...firstStore.groups,
           ],
         },
       },

@@ -303,9 +303,12 @@ describe('PackageManager.checkAndDownloadPackage', () => {
       seedPackageAsset('en'),
       JSON.stringify(testPackage('app-1', [articleRow('seed')])),
     );
+    const checks = vi.spyOn(online.database, 'checkStore');
     expect(await offline.manager.checkAndDownloadPackage()).toBe(true);
     expect(await offline.ids('article_table')).toEqual(['a1']);
     expect(logged()).not.toContain('PackageManager / cachedPackageData is null');
+    // The failed download wrote nothing: the check before it answers for the store, which is walked once.
+    expect(checks).toHaveBeenCalledTimes(1);
   });
 
   it('stores the seed package of the best language on a fresh install offline without backups', async () => {
@@ -725,13 +728,8 @@ describe('PackageManager with a damaged store', () => {
 
   const leavingMoments: [string, () => (sql: string) => boolean][] = [
     ['as the check walks the events', () => (sql) => sql.includes('rowid > ?')],
-    [
-      'as the check after the failed download reads the app row',
-      () => {
-        let reads = 0;
-        return (sql) => sql.includes('FROM zephrin_app_table NOT INDEXED') && ++reads === 2;
-      },
-    ],
+    // The failed download writes nothing, so the fall-back takes that check's answer and reads no more.
+    ['as the check reads the app row', () => (sql) => sql.includes('FROM zephrin_app_table NOT INDEXED')],
   ];
   it.each(leavingMoments)(
     'keeps the stored content, and says so, when the page is left %s: the next start stores nothing',

@@ -155,6 +155,12 @@ interface CheckRun {
   storeFailed: boolean;
   /** The backup database was already restored (or tried) in this check. */
   backupDatabaseTried: boolean;
+  /**
+   * What the check of the stored content before the download answered, while nothing has been written
+   * since: a download that failed before reaching the store (offline, say) leaves the content as that
+   * check found it, and the event table is not walked again.
+   */
+  keptBefore: boolean | undefined;
 }
 
 /**
@@ -194,7 +200,10 @@ export class PackageManager {
       // Stored content stays, once the store is known to serve it.
       failure: 'Failed to check the stored content',
       canRun: async (run) => run.storeFailed || (await this.#hasLoadedPackage()),
-      run: async (run) => ((await this.#keepStoredContent(run, { thorough: run.storeFailed })) ? true : null),
+      run: async (run) => {
+        const kept = run.keptBefore ?? (await this.#keepStoredContent(run, { thorough: run.storeFailed }));
+        return kept ? true : null;
+      },
     },
     {
       failure: 'Failed to load backup packages',
@@ -293,10 +302,10 @@ export class PackageManager {
   async #downloadPackage(forceReload: boolean): Promise<boolean> {
     const { preferences, repository } = this.#options;
     await preferences.reload();
-    const run: CheckRun = { storeFailed: false, backupDatabaseTried: false };
+    const run: CheckRun = { storeFailed: false, backupDatabaseTried: false, keptBefore: undefined };
     // A store that lost its content must not be answered "not modified" for the package it no longer holds,
     // and a damaged one could take no package at all.
-    await this.#keepStoredContent(run, { thorough: false });
+    run.keptBefore = await this.#keepStoredContent(run, { thorough: false });
     try {
       await repository.downloadPackageAndExecute(
         (packageData, data) => this.#checkAndLoadRemotePackage(packageData, data, run),
@@ -385,6 +394,8 @@ export class PackageManager {
 
   async #checkAndLoadRemotePackage(packageData: PackageData, data: PackageMap, run: CheckRun): Promise<void> {
     const { preferences, repository } = this.#options;
+    // From here on the store may be written: a fall-back looks at it anew.
+    run.keptBefore = undefined;
     if (!isValidPackage(packageData))
       throw new PackageProcessingException('The downloaded package is not valid');
     const hasLoaded = await this.#hasLoadedPackage();
@@ -410,6 +421,7 @@ export class PackageManager {
   /** As `#checkAndLoadRemotePackage`, for a package that the store decodes and parses itself. */
   async #checkAndLoadRemoteText(text: string, run: CheckRun): Promise<void> {
     const { preferences, repository, store } = this.#options;
+    run.keptBefore = undefined;
     const storeText = store.storePackageText?.bind(store);
     if (storeText === undefined) throw new PackageProcessingException('The store takes no package text');
     const hasLoaded = await this.#hasLoadedPackage();

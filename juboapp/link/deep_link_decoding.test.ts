@@ -16,6 +16,19 @@ import {
 } from './deep_link_decoding.ts';
 import { compressedLink, gzipBase64 } from './deep_link_testing.ts';
 
+// Counts the script decompressor's runs; each still inflates as the real one does.
+const inflations = vi.hoisted(() => ({ count: 0 }));
+vi.mock('fflate', async (importOriginal) => {
+  const real = await importOriginal<typeof import('fflate')>();
+  class CountedGunzip extends real.Gunzip {
+    constructor(...args: ConstructorParameters<typeof real.Gunzip>) {
+      super(...args);
+      inflations.count += 1;
+    }
+  }
+  return { ...real, Gunzip: CountedGunzip };
+});
+
 const base = 'quorvel-app://links.example/link?data=';
 
 /** A payload whose standard Base64 holds a "+", found by trying titles. */
@@ -39,6 +52,22 @@ describe('getDecompressedDeepLinkData', () => {
     expect(await getDecompressedDeepLinkData(base + base64.replaceAll('+', '%2B'))).toEqual(object);
     const urlSafe = base64.replaceAll('+', '-').replaceAll('/', '_');
     expect(await getDecompressedDeepLinkData(base + urlSafe)).toEqual(object);
+  });
+
+  it('inflates a link decoded again once, and hands each caller an object of its own', async () => {
+    const home = compressedLink({ title: 'home', tabs: [{ name: 'Start' }] });
+    const before = inflations.count;
+    const first = await getDecompressedDeepLinkData(home);
+    const second = await getDecompressedDeepLinkData(home);
+    expect(inflations.count - before).toBe(1);
+    expect(second).toEqual(first);
+    (first as { tabs: unknown[] }).tabs.push('changed');
+    expect(await getDecompressedDeepLinkData(home)).toEqual({ title: 'home', tabs: [{ name: 'Start' }] });
+    // Only the last few links are kept: one decoded after many others is inflated again.
+    for (let i = 0; i < 8; i++) await getDecompressedDeepLinkData(compressedLink({ title: `other ${i}` }));
+    const again = inflations.count;
+    await getDecompressedDeepLinkData(home);
+    expect(inflations.count - again).toBe(1);
   });
 
   it('yields nothing for JSON null, so nothing is opened', async () => {

@@ -176,12 +176,37 @@ function isObject(value: unknown): value is DeepLinkData {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * The JSON texts of the last few `data` parameters decoded. The same link is decoded several times on its
+ * way (the start decodes the home link to choose the first screen, then again to open it, and a page
+ * that opens above home decodes it once more); its inflation runs once. The text is kept, not the object,
+ * so every caller parses an object of its own to change as it likes.
+ */
+const decodedTexts = new Map<string, string>();
+const DECODED_TEXTS_KEPT = 4;
+/** Links beyond this size are decoded each time rather than kept. */
+const DECODED_TEXT_KEPT_CHARS = 64 * 1024;
+
+async function linkDataText(data: string): Promise<string> {
+  const kept = decodedTexts.get(data);
+  if (kept !== undefined) return kept;
+  const text = decodeComponent(await decompressDeepLinkUriData(data));
+  if (data.length + text.length <= DECODED_TEXT_KEPT_CHARS) {
+    decodedTexts.set(data, text);
+    for (const oldest of decodedTexts.keys()) {
+      if (decodedTexts.size <= DECODED_TEXTS_KEPT) break;
+      decodedTexts.delete(oldest);
+    }
+  }
+  return text;
+}
+
 /** The link object of a compressed link, or null when its JSON is `null`. */
 export async function getDecompressedDeepLinkData(link: string): Promise<DeepLinkData | null> {
   // URLSearchParams reads "+" as a space, as every query decoder does.
   const data = parseUri(link).searchParams.get('data');
   if (data === null) throw new DeepLinkFormatError('The link has no data parameter');
-  const json = parseJson(decodeComponent(await decompressDeepLinkUriData(data)));
+  const json = parseJson(await linkDataText(data));
   if (json === null) return null;
   if (!isObject(json)) throw new DeepLinkFormatError('The link data is not an object');
   return json;

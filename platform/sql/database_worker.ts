@@ -2,6 +2,8 @@
  * The database worker: owns every connection of the page, on the OPFS SAH-pool VFS (persistent, and needs
  * no cross-origin isolation). The UI thread talks to it through worker_driver.ts.
  */
+// First: its request of the storage goes out before the engine's module is evaluated.
+import './storage_first.ts';
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { readingInBlocks } from './block_reads.ts';
 import { RegexpCache } from './regexp.ts';

@@ -1,0 +1,74 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type Rollup } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+// The production build, made once into a folder of its own: how its code is split into files.
+const outDir = mkdtempSync(join(tmpdir(), 'jubo-build-chunks-'));
+let chunks: Rollup.OutputChunk[] = [];
+
+beforeAll(async () => {
+  const result = await build({
+    configFile: fileURLToPath(new URL('vite.config.ts', import.meta.url)),
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  chunks = outputs
+    .flatMap((output) => output.output)
+    .filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+}, 180_000);
+
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+const chunkOf = (module: RegExp): Rollup.OutputChunk => {
+  const found = chunks.find((chunk) => Object.keys(chunk.modules).some((id) => module.test(id)));
+  if (found === undefined) throw new Error(`No chunk holds ${module}`);
+  return found;
+};
+
+/** The files `chunk` needs before it runs, itself among them, without those the page's entry loaded. */
+function loadedWith(chunk: Rollup.OutputChunk): string[] {
+  const byFile = new Map(chunks.map((item) => [item.fileName, item]));
+  const closure = (start: Rollup.OutputChunk): Set<string> => {
+    const seen = new Set([start.fileName]);
+    for (const file of seen) for (const imported of byFile.get(file)?.imports ?? []) seen.add(imported);
+    return seen;
+  };
+  const entry = closure(chunkOf(/[\\/]juboapp[\\/]main\.tsx$/));
+  return [...closure(chunk)].filter((file) => !entry.has(file));
+}
+
+describe("a first visit's store code", () => {
+  const storeModules = [
+    /[\\/]shell[\\/]package_services\.ts$/,
+    /[\\/]juboapp[\\/]sync_manager\.ts$/,
+    /[\\/]juboapp[\\/]data_updater_service\.ts$/,
+  ];
+
+  it('comes in a few files, the home screen among them', () => {
+    const files = new Set(storeModules.flatMap((module) => loadedWith(chunkOf(module))));
+    // Split automatically it was over forty.
+    expect(files.size).toBeLessThanOrEqual(12);
+  });
+
+  it.each([
+    ['the settings screen', /[\\/]settings_screen\.tsx$/],
+    ['the timetable', /[\\/]timetable_screen\.tsx$/],
+    ['the map', /[\\/]map_screen\.tsx$/],
+    ['a form', /[\\/]native_form_screen\.tsx$/],
+    ["the screens' data", /[\\/]shell[\\/]screen_data\.ts$/],
+  ])('is not loaded by %s, which shares some of its records', (_name, screen) => {
+    const store = chunkOf(/[\\/]api[\\/]package_manager\.ts$/).fileName;
+    expect(loadedWith(chunkOf(screen))).not.toContain(store);
+  });
+
+  it("loads with a form the form records, not the sports' records", () => {
+    const form = loadedWith(chunkOf(/[\\/]native_form_screen\.tsx$/));
+    expect(form).toContain(chunkOf(/[\\/]models[\\/]forms[\\/]native_form\.ts$/).fileName);
+    expect(form).not.toContain(chunkOf(/[\\/]models[\\/]sports[\\/]game\.ts$/).fileName);
+  });
+});
