@@ -1,14 +1,10 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { generateDemoFestival, generateSeedProperties } from 'demo_festival/generate';
 import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
 import { MemoryAssetSource } from 'platform/assets/asset_source';
 import { MemoryLaunchData } from 'platform/launch_data/launch_data';
 import { MemoryLocalNotificationService } from 'platform/local_notifications/local_notification_service';
 import { memoryPlatformServices } from 'platform/memory_platform_services';
-import { nodeFileStore } from 'platform/sql/node_driver';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { InProcessPackageParser } from '../api/package_parsers.ts';
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { fixedTranslations } from '../look/testing_translations.ts';
@@ -16,9 +12,8 @@ import { createAppServices } from '../shell/app_services.ts';
 import { createShell } from '../shell/app_shell.ts';
 import { defaultBuildSettings } from '../shell/build_settings.ts';
 import { runStartUp } from '../shell/start_up.ts';
+import { databaseFilesPerTest } from '../test_support/database_files.ts';
 import { USER_NOTIFICATION_PAYLOAD } from '../user_state/local_notifications_manager.ts';
-import { resetFirebaseAppForTests } from '../utils/firebase_app.ts';
-import { installErrorSink } from '../utils/log_error.ts';
 import { notificationTapAction } from './local_notification_link.ts';
 
 describe('notificationTapAction', () => {
@@ -44,15 +39,7 @@ describe('a tap on an event alert on the demo festival', () => {
       }
     ).getApp.listSubApps.items[0]?.listSubAppEvents.items[0]?.id,
   );
-  let directory: string;
-  beforeEach(async () => {
-    directory = await mkdtemp(join(tmpdir(), 'notification-taps-'));
-  });
-  afterEach(async () => {
-    installErrorSink(undefined);
-    resetFirebaseAppForTests();
-    await rm(directory, { recursive: true, force: true });
-  });
+  const databaseFiles = databaseFilesPerTest('notification-taps-');
 
   async function start(launchPayload: string | null) {
     const assets = new MemoryAssetSource();
@@ -64,7 +51,7 @@ describe('a tap on an event alert on the demo festival', () => {
     const platform = memoryPlatformServices({ assets, localNotifications: notifications, launchData });
     const app = await createAppServices({
       platform,
-      databaseFiles: nodeFileStore(directory),
+      databaseFiles: databaseFiles(),
       appFiles: new MemoryAppFileStore(),
       parser: new InProcessPackageParser(),
       buildSettings: defaultBuildSettings,

@@ -1,28 +1,15 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { generateSeedProperties } from 'demo_festival/generate';
 import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
 import { MemoryAssetSource } from 'platform/assets/asset_source';
 import { memoryPlatformServices } from 'platform/memory_platform_services';
-import { nodeFileStore } from 'platform/sql/node_driver';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InProcessPackageParser } from '../api/package_parsers.ts';
-import { resetFirebaseAppForTests } from '../utils/firebase_app.ts';
-import { installErrorSink } from '../utils/log_error.ts';
+import { databaseFilesPerTest } from '../test_support/database_files.ts';
 import { createAppServices } from './app_services.ts';
 import { defaultBuildSettings } from './build_settings.ts';
 
 describe('createAppServices', () => {
-  let directory: string;
-  beforeEach(async () => {
-    directory = await mkdtemp(join(tmpdir(), 'app-services-'));
-  });
-  afterEach(async () => {
-    installErrorSink(undefined);
-    resetFirebaseAppForTests();
-    await rm(directory, { recursive: true, force: true });
-  });
+  const databaseFiles = databaseFilesPerTest('app-services-');
 
   /** The services over the profile's files, and the reads the secure store was asked for. */
   async function open() {
@@ -32,7 +19,7 @@ describe('createAppServices', () => {
     const secureReads = vi.spyOn(platform.secureStore, 'get');
     const app = await createAppServices({
       platform,
-      databaseFiles: nodeFileStore(directory),
+      databaseFiles: databaseFiles(),
       appFiles: new MemoryAppFileStore(),
       parser: new InProcessPackageParser(),
       buildSettings: defaultBuildSettings,

@@ -1,6 +1,3 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { generateDemoFestival, generateSeedProperties } from 'demo_festival/generate';
 import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
 import { MemoryAssetSource } from 'platform/assets/asset_source';
@@ -10,10 +7,9 @@ import type { MemoryLocalNotificationService } from 'platform/local_notification
 import { MemoryDeviceLocales } from 'platform/locale/device_locales';
 import { memoryPlatformServices } from 'platform/memory_platform_services';
 import type { PlatformServices } from 'platform/platform_services';
-import { nodeFileStore } from 'platform/sql/node_driver';
 import { DEFAULT_STATIC_PARAMS_AUTH_TOKEN } from 'test_backend/api_info_route';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { InProcessPackageParser } from '../api/package_parsers.ts';
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { PerformersRepository } from '../data/repositories/performers_repository.ts';
@@ -23,28 +19,21 @@ import { EventAlert } from '../models/schedule/scheduled_event.ts';
 import { DatabaseQuery } from '../repositories/database_query.ts';
 import { allEventAlerts } from '../repositories/queries/package_queries.ts';
 import { testModel } from '../repositories/test_model.ts';
+import { databaseFilesPerTest } from '../test_support/database_files.ts';
 import { eventAlertNotificationId } from '../user_state/local_notifications_manager.ts';
 import { ScheduledEventUtils } from '../user_state/user_state_toggles.ts';
-import { resetFirebaseAppForTests } from '../utils/firebase_app.ts';
-import { installErrorSink } from '../utils/log_error.ts';
 import { createAppServices } from './app_services.ts';
 import { defaultBuildSettings } from './build_settings.ts';
 import { initializePackageManager } from './content_start.ts';
 
 let backend: TestBackend;
-let directory: string;
+const databaseFiles = databaseFilesPerTest('pipeline-');
 beforeAll(async () => {
   backend = await startTestBackend();
 });
 afterAll(() => backend.stop());
 beforeEach(async () => {
   backend.reset();
-  directory = await mkdtemp(join(tmpdir(), 'pipeline-'));
-});
-afterEach(async () => {
-  resetFirebaseAppForTests();
-  installErrorSink(undefined);
-  await rm(directory, { recursive: true, force: true });
 });
 
 /**
@@ -79,7 +68,7 @@ async function startApp(options: {
   const appFiles = options.appFiles ?? new MemoryAppFileStore();
   const app = await createAppServices({
     platform,
-    databaseFiles: nodeFileStore(directory),
+    databaseFiles: databaseFiles(),
     appFiles,
     parser: new InProcessPackageParser(),
     buildSettings: defaultBuildSettings,

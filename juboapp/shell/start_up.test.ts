@@ -1,6 +1,3 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { generateDemoFestival, generateSeedProperties } from 'demo_festival/generate';
 import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
 import { MemoryAssetSource } from 'platform/assets/asset_source';
@@ -9,13 +6,12 @@ import type { MemoryLaunchData } from 'platform/launch_data/launch_data';
 import { pushLaunchData } from 'platform/launch_data/push_launch_data';
 import type { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import { memoryPlatformServices } from 'platform/memory_platform_services';
-import { nodeFileStore } from 'platform/sql/node_driver';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InProcessPackageParser } from '../api/package_parsers.ts';
 import { packageStoreProgress } from '../api/package_store_progress.ts';
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { screenLink } from '../link/deep_link_testing.ts';
-import { resetFirebaseAppForTests } from '../utils/firebase_app.ts';
+import { databaseFilesPerTest } from '../test_support/database_files.ts';
 import { installErrorSink } from '../utils/log_error.ts';
 import { createAppServices } from './app_services.ts';
 import { defaultBuildSettings } from './build_settings.ts';
@@ -210,15 +206,7 @@ describe('undoStandInOnboarding', () => {
 });
 
 describe('runStartUp on the demo festival', () => {
-  let directory: string;
-  beforeEach(async () => {
-    directory = await mkdtemp(join(tmpdir(), 'start-up-'));
-  });
-  afterEach(async () => {
-    installErrorSink(undefined);
-    resetFirebaseAppForTests();
-    await rm(directory, { recursive: true, force: true });
-  });
+  const databaseFiles = databaseFilesPerTest('start-up-');
 
   async function start(seedOverrides: Record<string, unknown> = {}, caches: StartUpCaches[] = []) {
     const assets = new MemoryAssetSource();
@@ -230,7 +218,7 @@ describe('runStartUp on the demo festival', () => {
     const platform = memoryPlatformServices({ assets });
     const app = await createAppServices({
       platform,
-      databaseFiles: nodeFileStore(directory),
+      databaseFiles: databaseFiles(),
       appFiles: new MemoryAppFileStore(),
       parser: new InProcessPackageParser(),
       buildSettings: defaultBuildSettings,

@@ -1,6 +1,3 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { generateDemoFestival, generateSeedProperties } from 'demo_festival/generate';
 import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
 import { MemoryAssetSource } from 'platform/assets/asset_source';
@@ -12,14 +9,12 @@ import {
 } from 'platform/fonts/font_service';
 import { fetchHttpClient } from 'platform/http/fetch_http_client';
 import { memoryPlatformServices } from 'platform/memory_platform_services';
-import { nodeFileStore } from 'platform/sql/node_driver';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InProcessPackageParser } from '../api/package_parsers.ts';
 import { LineupRepository } from '../data/repositories/lineup_repository.ts';
 import { LineupCubit, type LineupState } from '../screens/lineup/lineup_cubit.ts';
-import { resetFirebaseAppForTests } from '../utils/firebase_app.ts';
-import { installErrorSink } from '../utils/log_error.ts';
+import { databaseFilesPerTest } from '../test_support/database_files.ts';
 import { createAppServices } from './app_services.ts';
 import { defaultBuildSettings } from './build_settings.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
@@ -41,19 +36,13 @@ function renamedFestival(name: string): Festival {
 }
 
 let backend: TestBackend;
-let directory: string;
+const databaseFiles = databaseFilesPerTest('warm-start-');
 beforeAll(async () => {
   backend = await startTestBackend();
 });
 afterAll(() => backend.stop());
 beforeEach(async () => {
   backend.reset();
-  directory = await mkdtemp(join(tmpdir(), 'warm-start-'));
-});
-afterEach(async () => {
-  installErrorSink(undefined);
-  resetFirebaseAppForTests();
-  await rm(directory, { recursive: true, force: true });
 });
 
 /** A first start that stores the back end's package, then the services of a warm start over the same files. */
@@ -72,7 +61,7 @@ async function storedThenWarm() {
   const services = () =>
     createAppServices({
       platform,
-      databaseFiles: nodeFileStore(directory),
+      databaseFiles: databaseFiles(),
       appFiles,
       parser: new InProcessPackageParser(),
       buildSettings: defaultBuildSettings,
