@@ -52,14 +52,14 @@ export function decodedAssetFor(url: string | null): HomeImageHandle | null {
   return path !== null && isImageDecoded(path) ? { src: path } : null;
 }
 
+/** The images fetched ahead, held so their decoded copies stay while the view draws them. */
+const imagesAhead: HTMLImageElement[] = [];
+
 /**
  * Fetches and decodes the bundled stand-ins of the images `home` draws first, as soon as its record is
  * read and before its view is drawn: a view of one waits for that decode instead of starting its own once
  * it is put in. Images decoded or decoding already (the start fetches those the last start drew) are left.
  */
-/** The images fetched ahead, held so their decoded copies stay while the view draws them. */
-const imagesAhead: HTMLImageElement[] = [];
-
 export function decodeHomeImagesAhead(home: HomeScreenRecord): void {
   const listed = readAssetManifest();
   if (listed === null || typeof Image === 'undefined') return;
