@@ -10,3 +10,8 @@ import { rememberedStartReads } from './shell/start_hints.ts';
 // Used when the page's inline starter did not start the worker.
 setDatabaseWorker(() => new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' }));
 openEarly(databaseFileName, openingStateRead, rememberedStartReads, { newFileImage: true });
+
+// The engine loads its date formats' locale and zone data with the first format (some 20 ms): paid while
+// the page waits for its bundle, not when a tapped page draws its first times.
+if (typeof requestIdleCallback === 'function')
+  requestIdleCallback(() => new Intl.DateTimeFormat('en-US', { timeZone: 'UTC' }).format(0));
