@@ -99,6 +99,14 @@ function visibleEvents(container: HTMLElement): string[] {
     .map((row) => row.textContent ?? '');
 }
 
+/** The list's scroller once the virtual list has taken over from the plain first rows. */
+async function virtualScroller(container: HTMLElement): Promise<HTMLElement> {
+  await vi.waitFor(() =>
+    expect(container.querySelector('.jubo-schedule-rows:not([data-first-rows])')).not.toBeNull(),
+  );
+  return container.querySelector('.jubo-schedule-rows') as HTMLElement;
+}
+
 describe('ScheduleListView', () => {
   it('during the festival opens at the first event not yet ended, with its day selected', async () => {
     // Saturday 16:30: Act 2.2 (15:00-16:00) has ended, Act 2.3 (16:00-17:00) runs.
@@ -114,6 +122,35 @@ describe('ScheduleListView', () => {
     await vi.waitFor(() => expect(view?.container.textContent).toContain('Act 1.1'));
     expect(selectedDay(view.container)).toBe('0');
     expect(view.container.querySelector('.jubo-schedule-day-heading')?.textContent).toBe('Friday');
+  });
+
+  it('opening at the top draws its first rows plainly, and the virtual list takes over with the same rows in the same places', async () => {
+    view = await renderView(list(FIRST_DAY - 86_400));
+    const drawn = (container: HTMLElement) =>
+      [...container.querySelectorAll<HTMLElement>('.jubo-schedule-rows [data-item-index]')].map((row) => ({
+        text: row.textContent,
+        top: row.getBoundingClientRect().top,
+      }));
+    expect(view.container.querySelector('.jubo-schedule-rows[data-first-rows]')).not.toBeNull();
+    const plain = drawn(view.container);
+    expect(plain[0]?.text).toBe('Friday');
+    expect(plain[2]?.text).toContain('Act 1.1');
+    await virtualScroller(view.container);
+    const taken = drawn(view.container).slice(0, plain.length);
+    expect(taken.map((row) => row.text)).toEqual(plain.map((row) => row.text));
+    for (const [index, row] of taken.entries())
+      expect(Math.abs(row.top - (plain[index]?.top ?? 0))).toBeLessThan(1);
+  });
+
+  it('a day tapped over the plain first rows is where the virtual list opens', async () => {
+    view = await renderView(list(FIRST_DAY - 86_400));
+    expect(view.container.querySelector('.jubo-schedule-rows[data-first-rows]')).not.toBeNull();
+    view.container.querySelector<HTMLElement>('[role="tab"][data-day-index="2"]')?.click();
+    await virtualScroller(view.container);
+    await vi.waitFor(() => expect(visibleEvents(view?.container as HTMLElement)[0]).toContain('Act 3.1'), {
+      timeout: 5000,
+    });
+    expect(selectedDay(view.container)).toBe('2');
   });
 
   it('with 8 rows or fewer stays at the top even while the festival runs', async () => {
@@ -173,7 +210,7 @@ describe('ScheduleListView', () => {
     const rows = fixtureMap(festivalDays(6));
     view = await renderView(list(before, 6, 3, rows, 1));
     await vi.waitFor(() => expect(view?.container.textContent).toContain('Act 1.1'));
-    const scroller = view.container.querySelector('.jubo-schedule-rows') as HTMLElement;
+    const scroller = await virtualScroller(view.container);
     view.container.querySelector<HTMLElement>('[role="tab"][data-day-index="2"]')?.click();
     await vi.waitFor(() => expect(selectedDay(view?.container as HTMLElement)).toBe('2'));
     await vi.waitFor(() => expect(visibleEvents(view?.container as HTMLElement)[0]).toContain('Act 3.1'));
@@ -334,7 +371,7 @@ describe('ScheduleListView read a window at a time', () => {
     await vi.waitFor(() => expect(visibleEvents(view?.container as HTMLElement)[0]).toContain('Act 1.1'));
     // Only the windows near what shows were read: not the 900 rows.
     expect(list.eventMap.size).toBeLessThanOrEqual(2 * SCHEDULE_WINDOW_ROWS);
-    const scroller = view.container.querySelector('.jubo-schedule-rows') as HTMLElement;
+    const scroller = await virtualScroller(view.container);
     // The first screenful draws before the list has measured; the visitor's scroll comes once it has.
     await vi.waitFor(() => expect(scroller.scrollHeight).toBeGreaterThan(100 * 80));
     scroller.scrollTop = 90 * 80;
@@ -493,7 +530,7 @@ describe('ScheduleWhenBody', () => {
     const all = content(fixtureMap(festivalDays(6)));
     view = await renderView(tree(all, null));
     await vi.waitFor(() => expect(view?.container.textContent).toContain('Act 1.1'));
-    const scroller = view.container.querySelector('.jubo-schedule-rows') as HTMLElement;
+    const scroller = await virtualScroller(view.container);
     await view.rerender(tree({ kind: 'onLoading' }, all));
     expect(view.container.querySelector('.jubo-schedule-rows')).toBe(scroller);
     expect(scroller.checkVisibility({ visibilityProperty: true })).toBe(false);

@@ -172,6 +172,41 @@ function PendingRow({ onShown }: { onShown: () => void }): ReactNode {
 }
 
 /**
+ * The first screenful of a list that opens at the top, drawn as the virtual list draws it (its scroller,
+ * the first day's heading above the rows, each row in a box marked with its place) without its setup.
+ * It does not scroll: the virtual list takes over before a drag could.
+ */
+function PlainFirstRows({
+  dayName,
+  count,
+  renderRow,
+}: {
+  dayName: string;
+  count: number;
+  renderRow: (index: number) => ReactNode;
+}): ReactNode {
+  const rows: ReactNode[] = [];
+  for (let index = 0; index < count; index++)
+    rows.push(
+      <div key={index} data-index={index + 1} data-item-group-index={0} data-item-index={index}>
+        {renderRow(index)}
+      </div>,
+    );
+  return (
+    <div
+      className="jubo-schedule-rows"
+      data-first-rows
+      style={{ flex: '1 1 auto', minHeight: 0, height: '100%', position: 'relative', overflow: 'hidden' }}
+    >
+      <div data-index={0} data-item-index={0}>
+        <KeptHeaderLabel kind="date" dayName={dayName} />
+      </div>
+      {rows}
+    </div>
+  );
+}
+
+/**
  * The schedule as one virtual list: the date selector on top, then per day a sticky day heading, time
  * headings and event cells. The first load opens at the first event not yet ended while the festival
  * runs; the selected day follows the visitor's scrolling, and a chosen day scrolls to its heading.
@@ -216,6 +251,14 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   /** The list `itemCount` was taken of: the same list growing (its other days coming in) is no reload. */
   const countedList = useRef<ScheduleListRows | null>(null);
   const programmatic = useRef(false);
+  /**
+   * A list that opens at the top draws its first screenful as plain rows: the virtual list's setup and
+   * its first measuring of the page cost more than the rows themselves, and it takes over once they have
+   * been painted, drawing the same rows in the same places.
+   */
+  const [plainFirst, setPlainFirst] = useState(
+    () => (list.opening?.index ?? 0) === 0 && list.slots.length > 0,
+  );
   const dayTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const jumpTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -248,6 +291,19 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     },
     [],
   );
+
+  useEffect(() => {
+    if (!plainFirst) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame that shows the plain rows has been painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPlainFirst(false), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [plainFirst]);
 
   // Once the first rows are drawn, the other headings and row places come in as soon as they are read.
   useEffect(() => {
@@ -310,14 +366,15 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     glide.current = () => cancelAnimationFrame(frame);
   };
 
-  // A jump asked before the outline was in, made once the list has drawn the days' new groups.
+  // A jump asked before the outline was in, or before the virtual list took over from the plain first
+  // rows, made once the list has drawn the days' new groups.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the places grow.
   useLayoutEffect(() => {
     const jump = pendingJump.current;
-    if (jump === null || !list.isComplete) return;
+    if (jump === null || !list.isComplete || plainFirst) return;
     pendingJump.current = null;
     if (latestDay.current === jump.day) scrollToDay(jump.day, jump.from);
-  }, [list, placed]);
+  }, [list, placed, plainFirst]);
 
   const jumpToDay = (day: number) => {
     const from = latestDay.current;
@@ -326,10 +383,11 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     clearTimeout(dayTimer.current);
     programmatic.current = true;
     // Before the outline is in, the day's heading has not its place yet: the jump waits for it.
-    if (list.isComplete) scrollToDay(day, from);
+    if (list.isComplete && !plainFirst) scrollToDay(day, from);
     else {
       pendingJump.current = { day, from };
       void list.complete();
+      setPlainFirst(false);
     }
     // The tab shows the tap at once: a transition here was put off by the list's own renders as its rows
     // came in, and the strip went on showing the old day after the list had moved. The day's rows were
@@ -403,36 +461,44 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
       <div style={{ height: 10 }} />
       <KeptDateSelector scheduleDays={days} selectedIndex={currentDay} onDateSelected={onDateSelected} />
       <ButtonDivider height={1} thickness={1} />
-      <GroupedVirtuoso
-        ref={virtuoso}
-        className="jubo-schedule-rows"
-        scrollerRef={(element) => {
-          scrollerElement.current = element instanceof HTMLElement ? element : null;
-        }}
-        style={{ flex: '1 1 auto', minHeight: 0 }}
-        groupCounts={counts}
-        initialTopMostItemIndex={{ index: firstLoad.current.index, align: 'start' }}
-        // A list that opens at the top draws its first screenful with its first frame, before it has
-        // measured its viewport and rows.
-        initialItemCount={
-          firstLoad.current.index === 0 ? Math.min(FIRST_SCREEN_ITEMS, listRows.length) : undefined
-        }
-        computeItemKey={(index) => {
-          const item = listRows[index];
-          if (item === undefined) return `row-${index}`;
-          if (item.kind !== 'entity') return `${item.kind}-${item.sectionIndex}-${index}`;
-          const entry = list.entryAt(item.row);
-          return entry == null ? `row-${item.row}` : `event-${entry.row.userScheduledEvent.event.id}`;
-        }}
-        groupContent={(index) => <KeptHeaderLabel kind="date" dayName={days[index]?.name ?? ''} />}
-        itemContent={(index) => renderRow(index)}
-        rangeChanged={onRange}
-        atTopStateChange={(top) => {
-          atTop.current = top;
-        }}
-        defaultItemHeight={80}
-        increaseViewportBy={{ top: 400, bottom: 200 }}
-      />
+      {plainFirst ? (
+        <PlainFirstRows
+          dayName={days[0]?.name ?? ''}
+          count={Math.min(FIRST_SCREEN_ITEMS, counts[0] ?? 0)}
+          renderRow={renderRow}
+        />
+      ) : (
+        <GroupedVirtuoso
+          ref={virtuoso}
+          className="jubo-schedule-rows"
+          scrollerRef={(element) => {
+            scrollerElement.current = element instanceof HTMLElement ? element : null;
+          }}
+          style={{ flex: '1 1 auto', minHeight: 0 }}
+          groupCounts={counts}
+          initialTopMostItemIndex={{ index: firstLoad.current.index, align: 'start' }}
+          // A list that opens at the top draws its first screenful with its first frame, before it has
+          // measured its viewport and rows.
+          initialItemCount={
+            firstLoad.current.index === 0 ? Math.min(FIRST_SCREEN_ITEMS, listRows.length) : undefined
+          }
+          computeItemKey={(index) => {
+            const item = listRows[index];
+            if (item === undefined) return `row-${index}`;
+            if (item.kind !== 'entity') return `${item.kind}-${item.sectionIndex}-${index}`;
+            const entry = list.entryAt(item.row);
+            return entry == null ? `row-${item.row}` : `event-${entry.row.userScheduledEvent.event.id}`;
+          }}
+          groupContent={(index) => <KeptHeaderLabel kind="date" dayName={days[index]?.name ?? ''} />}
+          itemContent={(index) => renderRow(index)}
+          rangeChanged={onRange}
+          atTopStateChange={(top) => {
+            atTop.current = top;
+          }}
+          defaultItemHeight={80}
+          increaseViewportBy={{ top: 400, bottom: 200 }}
+        />
+      )}
     </div>
   );
 }
