@@ -142,6 +142,12 @@ describe('ScheduleListView', () => {
       expect(Math.abs(row.top - (plain[index]?.top ?? 0))).toBeLessThan(1);
   });
 
+  it('a first day shorter than a screenful opens in the virtual list at once, with the next day drawn below it', async () => {
+    view = await renderView(list(FIRST_DAY - 86_400, 2, 3));
+    expect(view.container.querySelector('.jubo-schedule-rows[data-first-rows]')).toBeNull();
+    await vi.waitFor(() => expect(view?.container.textContent).toContain('Act 2.1'));
+  });
+
   it('a day tapped over the plain first rows is where the virtual list opens', async () => {
     view = await renderView(list(FIRST_DAY - 86_400));
     expect(view.container.querySelector('.jubo-schedule-rows[data-first-rows]')).not.toBeNull();

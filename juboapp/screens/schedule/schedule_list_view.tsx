@@ -254,11 +254,13 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   /**
    * A list that opens at the top draws its first screenful as plain rows: the virtual list's setup and
    * its first measuring of the page cost more than the rows themselves, and it takes over once they have
-   * been painted, drawing the same rows in the same places.
+   * been painted, drawing the same rows in the same places. Only where the first day fills that screenful:
+   * the virtual list's first frame would draw the next day's heading after a shorter one.
    */
-  const [plainFirst, setPlainFirst] = useState(
-    () => (list.opening?.index ?? 0) === 0 && list.slots.length > 0,
-  );
+  const [plainFirst, setPlainFirst] = useState(() => {
+    const first = Math.min(FIRST_SCREEN_ITEMS, list.slots.length);
+    return first > 0 && (list.opening?.index ?? 0) === 0 && (list.counts[0] ?? 0) >= first;
+  });
   const dayTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const jumpTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -464,7 +466,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
       {plainFirst ? (
         <PlainFirstRows
           dayName={days[0]?.name ?? ''}
-          count={Math.min(FIRST_SCREEN_ITEMS, counts[0] ?? 0)}
+          count={Math.min(FIRST_SCREEN_ITEMS, listRows.length)}
           renderRow={renderRow}
         />
       ) : (
