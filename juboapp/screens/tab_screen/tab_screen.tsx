@@ -204,11 +204,13 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     return () => cancelIdleCallback(handle);
   }, []);
   // The pages built before the last switch: one built out of sight shows its rows at once, and its
-  // switch leaves the date data to the idle moment.
+  // switch leaves the date data to the idle moment. So does a page whose first rows were asked for in the
+  // tap: they come back while its modules load and it draws, with no wait to fill.
   const builtBefore = useRef(built);
+  const readInTap = useRef(false);
   // A layout effect: it runs after the new page's own, which ask for its rows.
   useLayoutEffect(() => {
-    if (builtBefore.current.has(bottomIndex) || dateFormatDataLoaded) return;
+    if (builtBefore.current.has(bottomIndex) || readInTap.current || dateFormatDataLoaded) return;
     const timer = setTimeout(loadDateFormatData, 0);
     return () => clearTimeout(timer);
   }, [bottomIndex]);
@@ -240,11 +242,11 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   const selectBottom = (index: number) => {
     if (index === chosen.current) return;
     chosen.current = index;
-    setChosenIndex(index);
-    // A page still to build asks for its first rows now, while its modules load; the reads run in a module
-    // of their own, on its way beside the page's.
+    // A page still to build asks for its first rows now, while its modules load, and before anything of
+    // the tap's own: the worker starts on them while the tab bar draws.
     const first = model.tabs[index]?.subTabs[0]?.screen;
-    if (!built.has(index) && first !== undefined) readAhead?.(first);
+    readInTap.current = !built.has(index) && first !== undefined && readAhead?.(first) === true;
+    setChosenIndex(index);
     void prepareReads?.();
     const show = () => {
       setBottomIndex(index);
