@@ -153,7 +153,7 @@ export function createScreenRepositories(
   // rows wait for are sent at once, in the tap itself, with what the first page's script holds (the
   // statement is the repository's own): the screens' data module comes a task or two later, after the
   // tap's own drawing, and the worker would start the longest read only then.
-  const readAhead = (screen: JuboAppScreen): boolean => {
+  const readAhead = (screen: JuboAppScreen, firstRows = false): boolean => {
     if (screen.screen !== 'LineupScreen') return false;
     // The list's switches first: the rows show with them, and the worker answers in order.
     ahead.hold(readKey('showLikes', []), () => data.doesModelExist('PERFORMER_LIKES'));
@@ -174,6 +174,7 @@ export function createScreenRepositories(
       // Made records with the repository's own code, which comes meanwhile.
       return Promise.all([rows, late()]).then(([read, m]) => m.LineupRepository.performerRows(read));
     });
+    if (firstRows) return true;
     ahead.hold(readKey('performerOutline', [screen.categoryIds]), () =>
       lineupReads.performerOutline(screen.categoryIds),
     );

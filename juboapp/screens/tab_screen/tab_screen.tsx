@@ -122,13 +122,22 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   // The pages built so far, as the last render saw them.
   const builtNow = useRef<ReadonlySet<number>>(new Set());
   const readAheadAfterBuild = useRef(false);
-  /** Asks for the first rows of every page not built yet. */
-  const readPagesAhead = useCallback(() => {
-    for (const [index, tab] of model.tabs.entries()) {
-      const first = tab.subTabs[0]?.screen;
-      if (!builtNow.current.has(index) && first !== undefined) readAhead?.(first);
-    }
-  }, [model, readAhead]);
+  /**
+   * Asks for the first reads of every page not built yet; with `firstRows`, only what its rows wait for.
+   * Answers the first screens of the pages it read ahead for.
+   */
+  const readPagesAhead = useCallback(
+    (firstRows = false) => {
+      const read: string[] = [];
+      for (const [index, tab] of model.tabs.entries()) {
+        const first = tab.subTabs[0]?.screen;
+        if (!builtNow.current.has(index) && first !== undefined && readAhead?.(first, firstRows) === true)
+          read.push(first.screen);
+      }
+      return read;
+    },
+    [model, readAhead],
+  );
   // The other tabs' modules and the reads' module come while the visitor looks at this one, so a tap waits
   // for data only: asked for as the first screen shows ready (a tap often comes within its first second,
   // before any idle moment), or at the first idle moment when that screen is not one that says so; before
@@ -140,6 +149,19 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelLate: () => void = () => undefined;
     const cancel = whenFirstScreenReadyOrIdle(() => {
+      // The first rows of the pages still to build, for a tap that comes before they are built: a tap
+      // often comes within the first second, and a long first read then has a head start. Asked for at
+      // once: the task below may come only after the next frame's tap, and the reads cost the main
+      // thread nothing.
+      // With their pages' modules and the reads' module: a tap then puts the page in at once, and its
+      // list is laid out by the time the rows come.
+      if (chosen.current === initialTabIndex(model)) {
+        const read = readPagesAhead(true);
+        if (read.length > 0) {
+          void prepareReads?.();
+          void preloadScreens(read);
+        }
+      }
       timer = setTimeout(() => {
         // After a tap on another tab, once its page has read and drawn: the tapped page asked for its own
         // modules and reads, and the others' would take the main thread and the worker from it.
@@ -148,8 +170,9 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
           else cancelLate = whenVisitorDone(work);
         };
         late(() => {
-          // The first rows of the pages still to build, for a tap that comes before they are built; after
-          // those of the page built out of sight first, when there is one: the worker answers in turn.
+          // The rest of the first reads of the pages still to build, for a tap that comes before they are
+          // built; after those of the page built out of sight first, when there is one: the worker
+          // answers in turn, and that page reads in steps.
           const builds = aheadOfTap.some((ahead, index) => ahead && !builtNow.current.has(index));
           if (builds) readAheadAfterBuild.current = true;
           else readPagesAhead();
