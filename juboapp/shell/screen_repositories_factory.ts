@@ -171,8 +171,9 @@ export function createScreenRepositories(
             rowAsIs,
           ),
         );
-      // Made records with the repository's own code, which comes meanwhile.
-      return Promise.all([rows, late()]).then(([read, m]) => m.LineupRepository.performerRows(read));
+      // Made records with the repository's own code, which a tap loads meanwhile; asked for only once
+      // the rows are in otherwise, so that reading ahead loads no script.
+      return rows.then(async (read) => (await late()).LineupRepository.performerRows(read));
     });
     if (firstRows) return true;
     ahead.hold(readKey('performerOutline', [screen.categoryIds]), () =>

@@ -122,19 +122,13 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   // The pages built so far, as the last render saw them.
   const builtNow = useRef<ReadonlySet<number>>(new Set());
   const readAheadAfterBuild = useRef(false);
-  /**
-   * Asks for the first reads of every page not built yet; with `firstRows`, only what its rows wait for.
-   * Answers the first screens of the pages it read ahead for.
-   */
+  /** Asks for the first reads of every page not built yet; with `firstRows`, only what its rows wait for. */
   const readPagesAhead = useCallback(
     (firstRows = false) => {
-      const read: string[] = [];
       for (const [index, tab] of model.tabs.entries()) {
         const first = tab.subTabs[0]?.screen;
-        if (!builtNow.current.has(index) && first !== undefined && readAhead?.(first, firstRows) === true)
-          read.push(first.screen);
+        if (!builtNow.current.has(index) && first !== undefined) readAhead?.(first, firstRows);
       }
-      return read;
     },
     [model, readAhead],
   );
@@ -152,16 +146,8 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
       // The first rows of the pages still to build, for a tap that comes before they are built: a tap
       // often comes within the first second, and a long first read then has a head start. Asked for at
       // once: the task below may come only after the next frame's tap, and the reads cost the main
-      // thread nothing.
-      // With their pages' modules and the reads' module: a tap then puts the page in at once, and its
-      // list is laid out by the time the rows come.
-      if (chosen.current === initialTabIndex(model)) {
-        const read = readPagesAhead(true);
-        if (read.length > 0) {
-          void prepareReads?.();
-          void preloadScreens(read);
-        }
-      }
+      // thread nothing and load no script (the page's modules come with the task below, or the tap).
+      if (chosen.current === initialTabIndex(model)) readPagesAhead(true);
       timer = setTimeout(() => {
         // After a tap on another tab, once its page has read and drawn: the tapped page asked for its own
         // modules and reads, and the others' would take the main thread and the worker from it.
