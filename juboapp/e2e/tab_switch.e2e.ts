@@ -37,3 +37,35 @@ test.describe('a bottom tab tapped', () => {
     expect(switched).toBe(true);
   });
 });
+
+test.describe('a start on home', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+  });
+
+  test('asks for the line-up’s first rows as home shows ready, ahead of the page built out of sight', async ({
+    page,
+  }) => {
+    // The statements the page sends its database worker, in order.
+    await page.addInitScript(() => {
+      const sent: string[] = [];
+      (window as unknown as { sentReads: string[] }).sentReads = sent;
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+        const sql = (message as { sql?: unknown } | null)?.sql;
+        if (typeof sql === 'string') sent.push(sql);
+        return post.call(this, message, ...rest);
+      } as typeof post;
+    });
+    const shell = new AppShellPage(page);
+    await shell.open();
+    await expect(shell.bottomTabs.filter({ hasText: 'Line-up' })).toHaveCount(1, { timeout: 30_000 });
+    const reads = () => page.evaluate(() => (window as unknown as { sentReads: string[] }).sentReads);
+    const firstWindow = (sql: string) => sql.startsWith('SELECT performer_table.*') && sql.includes('LIMIT');
+    const scheduleRows = (sql: string) => sql.includes('FROM event_table');
+    await expect.poll(async () => (await reads()).some(scheduleRows), { timeout: 30_000 }).toBe(true);
+    const sent = await reads();
+    expect(sent.findIndex(firstWindow)).toBeGreaterThanOrEqual(0);
+    expect(sent.findIndex(firstWindow)).toBeLessThan(sent.findIndex(scheduleRows));
+  });
+});

@@ -99,8 +99,9 @@ export interface ScreenRepositories {
   /**
    * Asks for the first reads of `screen` before it is put in (a tapped tab's while its modules load): its
    * container's identical reads then take them. Absent, or a screen it does not know: nothing is read.
+   * `firstRows` asks only for what its first rows wait for. Answers whether anything was asked for.
    */
-  readonly readAhead?: (screen: JuboAppScreen) => void;
+  readonly readAhead?: (screen: JuboAppScreen, firstRows?: boolean) => boolean;
   readonly appConfig: AppConfigRepository;
   readonly events: EventsRepository;
   readonly performers: PerformersRepository;

@@ -80,6 +80,14 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
   // What a container catches and shows as a state (a screen's failed load) reaches the error log too.
   installCubitObserver({ onError: (_cubit, error, tag, message) => logError(tag, message, error) });
   const preferences = new JuboPreferences(platform.preferences, platform.secureStore);
+  // Without a stored package the start stores one before anything shows: its code loads now, while the
+  // database worker still loads its engine, rather than once the database has answered.
+  void preferences.getBool(PreferenceKeys.hasLoadedPackage).then(
+    (loaded) => {
+      if (loaded !== true) loadFirstStoreModules();
+    },
+    () => undefined,
+  );
   // A new database file means nothing is stored yet: the start stores a package before anything shows,
   // so the code of that store loads while the tables are created, rather than after them.
   let newDatabaseFile = (): void => {};
@@ -232,8 +240,14 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
  * state it syncs (run once the package is stored). Each loads again on its own use when this failed.
  */
 function loadFirstStoreCode(loadPackageManager: () => Promise<unknown>): void {
+  loadPackageManager().catch(() => undefined);
+  loadFirstStoreModules();
+}
+
+/** The modules of `loadFirstStoreCode`, loaded without waiting; the package manager is built later. */
+function loadFirstStoreModules(): void {
   const loads = [
-    loadPackageManager(),
+    import('./package_services.ts'),
     import('../data/services/secure_file_utils.ts'),
     import('../data_updater_service.ts'),
     import('../sync_manager.ts'),

@@ -209,6 +209,12 @@ describe('runStartUp on the demo festival', () => {
   const databaseFiles = databaseFilesPerTest('start-up-');
 
   async function start(seedOverrides: Record<string, unknown> = {}, caches: StartUpCaches[] = []) {
+    const { app, platform } = await services(seedOverrides);
+    return { app, platform, result: await runStartUp(app, caches, () => 42) };
+  }
+
+  /** The services over new stores, before any start. */
+  async function services(seedOverrides: Record<string, unknown> = {}) {
     const assets = new MemoryAssetSource();
     assets.files.set('properties.json', JSON.stringify({ ...generateSeedProperties(), ...seedOverrides }));
     assets.files.set(
@@ -223,7 +229,7 @@ describe('runStartUp on the demo festival', () => {
       parser: new InProcessPackageParser(),
       buildSettings: defaultBuildSettings,
     });
-    return { app, platform, result: await runStartUp(app, caches, () => 42) };
+    return { app, platform };
   }
 
   it('starts offline from the seed package: current sub-app, launch time, device id and onboarding first', async () => {
@@ -281,12 +287,19 @@ describe('runStartUp on the demo festival', () => {
     expect(handed).toEqual([warm.currentApp?.id]);
   });
 
-  it("does not wait on a warm start for the answer of the temporary tables' setting, which nothing after it needs", async () => {
-    const { app } = await start();
-    vi.spyOn(app.dataRepository, 'runCustomStatement').mockReturnValue(new Promise(() => undefined));
-    const warm = await runStartUp(app, [], () => 43);
-    expect(warm.currentApp?.id).toBe(await app.dataRepository.getString(PreferenceKeys.currentSubAppId));
-  });
+  it.each([
+    ['a warm start', true],
+    ['a first start, whose package check stores the seed meanwhile', false],
+  ])(
+    "does not wait for the answer of the temporary tables' setting, which nothing after it needs, on %s",
+    async (_, warm) => {
+      const { app } = warm ? await start() : await services();
+      vi.spyOn(app.dataRepository, 'runCustomStatement').mockReturnValue(new Promise(() => undefined));
+      const result = await runStartUp(app, [], () => 43);
+      expect(result.currentApp?.id).toBe(await app.dataRepository.getString(PreferenceKeys.currentSubAppId));
+      expect(await app.dataRepository.getBool(PreferenceKeys.hasLoadedPackage)).toBe(true);
+    },
+  );
 
   it('logs a failing deferred check instead of failing its caller', async () => {
     const { app } = await start();

@@ -262,9 +262,9 @@ export async function runStartUp(
     // Each statement is a round trip to the database worker, which answers them in the order sent: the
     // start sends the ones that need no answer of another together, and waits for them together.
     // Never fails (a failure is logged). Statements after it reach the database after it all the same, so
-    // a warm start does not wait for its answer, which the worker gives behind the reads it runs with the
-    // opening, the first page's home record among them.
-    const tempStore = setTempDatabaseDirectory(dataRepository);
+    // no start waits for its answer, which the worker gives behind the reads it runs with the opening (the
+    // first page's home record on a warm start, a new file's first read of its schema on a first one).
+    void setTempDatabaseDirectory(dataRepository);
     const deviceId = await getDeviceId(dataRepository, platform);
     await platform.crashReporter.setUserIdentifier(deviceId);
     await platform.analytics.setUserId(deviceId);
@@ -272,10 +272,7 @@ export async function runStartUp(
     await dataRepository.saveBool(PreferenceKeys.isAppPreview, false);
     // With content stored, the check waits for the first screen; a first start has nothing to show without it.
     const warm = (await dataRepository.getBool(PreferenceKeys.hasLoadedPackage)) === true;
-    if (!warm) {
-      await tempStore;
-      await firstPackageCheck(app);
-    }
+    if (!warm) await firstPackageCheck(app);
     const currentApp = saveCurrentSubApp(dataRepository);
     const launchScreen = currentApp.then(async (row) => {
       if (row !== null) await platform.analytics.logScreenView(`${row.id}_Launch_Screen`);

@@ -5,6 +5,7 @@
 
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
+import type { JsonMap } from '../../models/record_helpers.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import type { DatabaseQuery } from '../../repositories/database_query.ts';
 import {
@@ -22,6 +23,13 @@ import {
 export interface PerformerOutlineRow {
   readonly id: string;
   readonly name: string;
+}
+
+function performersOrFail(rows: readonly (UserLikedPerformer | null)[]): UserLikedPerformer[] {
+  return rows.map((row) => {
+    if (row === null) throw new Error('A row did not read as a performer');
+    return row;
+  });
 }
 
 export class MissingSubAppError extends Error {
@@ -127,10 +135,11 @@ export class LineupRepository {
 
   /** A row that does not read as a performer fails the whole read. */
   async #rows(query: DatabaseQuery): Promise<UserLikedPerformer[]> {
-    const rows = await this.#data.runDatabaseQuery(query, UserLikedPerformer.fromMap);
-    return rows.map((row) => {
-      if (row === null) throw new Error('A row did not read as a performer');
-      return row;
-    });
+    return performersOrFail(await this.#data.runDatabaseQuery(query, UserLikedPerformer.fromMap));
+  }
+
+  /** The performers of rows read by one of these reads; a row that does not read as one fails them all. */
+  static performerRows(rows: readonly JsonMap[]): UserLikedPerformer[] {
+    return performersOrFail(rows.map(UserLikedPerformer.fromMap));
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { allTables } from '../tables/all_tables.ts';
-import { InvalidDataError, RowRecord, RowTypeError } from './row_record.ts';
+import { InvalidDataError, ROWS_BEFORE_COMPILED_BINDS, RowRecord, RowTypeError } from './row_record.ts';
 import { addColumnSql, createTableSql, defineTable, type TableDefinition } from './table_definition.ts';
 
 const dayTable = defineTable('schedule_day_table', [
@@ -89,13 +89,16 @@ describe('RowRecord columns and statements', () => {
   ]);
   const sampleValue = (storage: string, index: number): unknown =>
     ({ TEXT: `t${index}`, INTEGER: index, REAL: index + 0.5, BOOLEAN: index % 3 === 0 })[storage];
+  // Rows past the first few dozen of a table are bound by a function of the table's own.
   it.each([...allTables, wide].map((table) => [table.name, table] as const))(
-    'builds the same insert straight from a map as from its row for %s, whichever fields it has',
+    'builds the same insert straight from a map as from its row for %s, whichever fields it has, for its first rows and later ones',
     (_name, table: TableDefinition) => {
-      for (const keep of [() => true, (index: number) => index % 3 !== 1, (index: number) => index > 40]) {
+      const keeps = [() => true, (index: number) => index % 3 !== 1, (index: number) => index > 40];
+      for (let row = 0; row < ROWS_BEFORE_COMPILED_BINDS + keeps.length; row++) {
+        const keep = keeps[row % keeps.length] as (index: number) => boolean;
         const map: Record<string, unknown> = {};
         table.columns.forEach((column, index) => {
-          if (!column.nullable || keep(index)) map[column.field] = sampleValue(column.storage, index);
+          if (!column.nullable || keep(index)) map[column.field] = sampleValue(column.storage, index + row);
         });
         expect(RowRecord.insertStatementFromJson(table, map)).toEqual(
           RowRecord.fromJson(table, map).insertStatement(),
@@ -108,9 +111,14 @@ describe('RowRecord columns and statements', () => {
     [pinTable, { synced: true }],
     [pinTable, { id: 'p', synced: 1 }],
     [dayTable, { id: 'd', startsAtUtc: 3.5 }],
-  ])('fails a map straight to an insert as its row would (%#)', (table, map) => {
-    expect(() => RowRecord.insertStatementFromJson(table, map)).toThrow(RowTypeError);
-  });
+  ])(
+    'fails a map straight to an insert as its row would, for a first row and a later one (%#)',
+    (table, map) => {
+      for (let row = 0; row <= ROWS_BEFORE_COMPILED_BINDS; row++) {
+        expect(() => RowRecord.insertStatementFromJson(table, map)).toThrow(RowTypeError);
+      }
+    },
+  );
 
   it('binds booleans as 1 and 0', () => {
     expect(RowRecord.fromJson(pinTable, { id: 'p', synced: false }).toColumns().get('synced')).toBe(0);

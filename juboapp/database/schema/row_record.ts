@@ -108,6 +108,13 @@ type BindsOf = (map: Readonly<Record<string, unknown>>, binds: BindValue[]) => n
 const compiledBinds = new WeakMap<TableDefinition, BindsOf | null>();
 
 /**
+ * Rows of a table bound by the loop over its columns before the table gets a function of its own:
+ * compiling one costs more than binding a few dozen rows, and most tables of a package hold fewer.
+ */
+export const ROWS_BEFORE_COMPILED_BINDS = 32;
+const rowsBound = new WeakMap<TableDefinition, number>();
+
+/**
  * A function compiled for `table` that reads each of its fields by name and checks it as `convertValue`
  * does: each read then has a place of its own in the code, which learns the shape of that table's maps,
  * where one loop over the columns reads every field of every table at one place. Undefined for a table
@@ -116,6 +123,11 @@ const compiledBinds = new WeakMap<TableDefinition, BindsOf | null>();
 function compiledBindsOf(table: TableDefinition): BindsOf | undefined {
   let compiled = compiledBinds.get(table);
   if (compiled === undefined) {
+    const bound = (rowsBound.get(table) ?? 0) + 1;
+    if (bound < ROWS_BEFORE_COMPILED_BINDS) {
+      rowsBound.set(table, bound);
+      return undefined;
+    }
     compiled = null;
     if (table.columns.length <= maskableColumns) {
       const body = table.columns

@@ -137,35 +137,33 @@ export function HomeImage({
     };
   }, [request]);
   if (!isDrawable(handle)) return <span className="jubo-home-image-empty" aria-hidden="true" />;
-  const style: CSSProperties = {
-    objectFit: fit === 'none' ? 'contain' : fit,
-    objectPosition: objectPosition(alignment),
-  };
+  // The stylesheet draws the centre (its default) and each fit by class; only another point is set here.
+  const centred = alignment.x === 0 && alignment.y === 0;
+  const position = centred ? undefined : objectPosition(alignment);
+  const base = className ?? 'jubo-home-image';
   const img = (
     // In CORS mode, as the start's early fetch of the file and a tinted image's mask ask for it: one fetch.
     <img
       src={handle.src}
       alt=""
       crossOrigin="anonymous"
-      className={className ?? 'jubo-home-image'}
-      style={style}
+      className={`${base} jubo-home-image-${fit === 'none' ? 'contain' : fit}`}
+      style={position === undefined ? undefined : { objectPosition: position }}
       draggable={false}
     />
   );
   if (tint === null) return img;
-  // A tint colours the image's shape: the image becomes the mask of a box in the tint (sized and not
-  // repeated by the stylesheet).
-  return (
-    <span
-      className={`${className ?? 'jubo-home-image'} jubo-home-image-tinted`}
-      style={{
-        backgroundColor: argbToCss(tint) ?? undefined,
-        maskImage: `url("${handle.src}")`,
-        WebkitMaskImage: `url("${handle.src}")`,
-        maskPosition: objectPosition(alignment),
-        WebkitMaskPosition: objectPosition(alignment),
-      }}
-      aria-hidden="true"
-    />
-  );
+  // A tint colours the image's shape: the image becomes the mask of a box in the tint (sized, placed at
+  // the centre and not repeated by the stylesheet).
+  const mask = `url("${handle.src}")`;
+  const style: CSSProperties = {
+    backgroundColor: argbToCss(tint) ?? undefined,
+    maskImage: mask,
+    WebkitMaskImage: mask,
+  };
+  if (position !== undefined) {
+    style.maskPosition = position;
+    style.WebkitMaskPosition = position;
+  }
+  return <span className={`${base} jubo-home-image-tinted`} style={style} aria-hidden="true" />;
 }

@@ -225,6 +225,65 @@ describe('HomeScreenView', () => {
     expect(fitted).toBe(expected);
   });
 
+  it.each([
+    // centerX, centerY, alignment, the text-align drawn
+    [-1, -1, 'left', 'left'],
+    [0, 0, 'center', 'center'],
+    [1, 1, 'right', 'right'],
+    [1, -0.5, 'justify', 'center'],
+  ])(
+    'draws a label at its point (%f, %f) of its inset area, its lines aligned %s',
+    async (x, y, alignment, drawn) => {
+      // Insets in thousandths of the screen: 390 by 844 here.
+      const insets = { left: 100, top: 50, right: 200, bottom: 100 };
+      const record = home(
+        {
+          rows: [
+            {
+              id: 'r',
+              buttons: [
+                button('a', 'Map', {
+                  content: {
+                    icon: { left: 50, top: 20, right: 150, bottom: 40 },
+                    text: { ...insets, centerX: x, centerY: y, alignment, label: 'Map', size: 16 },
+                  },
+                }),
+              ],
+            },
+          ],
+        },
+        { height: 0 },
+      );
+      view = await renderView(
+        <div style={{ display: 'flex', height: 700, flexDirection: 'column' }}>
+          <HomeScreenView home={record} onLaunch={() => undefined} onHeaderView={() => undefined} />
+        </div>,
+      );
+      await settle();
+      await nextFrame();
+      const tile = (view.container.querySelector('.jubo-menu-button') as HTMLElement).getBoundingClientRect();
+      const [iconArea, textArea] = [...view.container.querySelectorAll('.jubo-menu-button-area')].map(
+        (area) => area.getBoundingClientRect(),
+      ) as [DOMRect, DOMRect];
+      const label = view.container.querySelector('.jubo-menu-button-label') as HTMLElement;
+      const inset = (area: DOMRect) => [
+        area.left - tile.left,
+        area.top - tile.top,
+        tile.right - area.right,
+        tile.bottom - area.bottom,
+      ];
+      const close = (values: number[]) => values.map((value) => Math.round(value * 10) / 10);
+      expect(close(inset(iconArea))).toEqual(close([19.5, 16.88, 58.5, 33.76]));
+      expect(close(inset(textArea))).toEqual(close([39, 42.2, 78, 84.4]));
+      // The label's own point lies on its area's: (x, y) of the area and of the label are one place.
+      const box = label.getBoundingClientRect();
+      const [px, py] = [(x + 1) / 2, (y + 1) / 2];
+      expect(box.left + px * box.width).toBeCloseTo(textArea.left + px * textArea.width, 0);
+      expect(box.top + py * box.height).toBeCloseTo(textArea.top + py * textArea.height, 0);
+      expect(getComputedStyle(label).textAlign).toBe(drawn);
+    },
+  );
+
   it('fits a label drawn while its page is hidden once the page shows, as in a drawer that opens', async () => {
     const record = home({
       rows: [

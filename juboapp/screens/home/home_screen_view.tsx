@@ -62,21 +62,22 @@ import { MarqueeWidget } from './marquee_view.tsx';
 import { menuButtonLook } from './menu_button_look.ts';
 import './home.css';
 
-/** A box at an alignment point (-1 to 1 on both axes) of its padded area. */
-function aligned(x: number, y: number): CSSProperties {
-  const px = ((x + 1) / 2) * 100;
-  const py = ((y + 1) / 2) * 100;
-  return { left: `${px}%`, top: `${py}%`, transform: `translate(-${px}%, -${py}%)` };
+/**
+ * A label's alignment point (-1 to 1 on both axes) of its padded area, as the percentages the stylesheet
+ * places it by (`--label-x`, `--label-y`): a few custom properties are cheaper to set than the longhands.
+ */
+function labelAt(x: number, y: number): CSSProperties {
+  return { '--label-x': `${((x + 1) / 2) * 100}%`, '--label-y': `${((y + 1) / 2) * 100}%` } as CSSProperties;
 }
 
-/** Insets in thousandths of the screen width (left, right) and height (top, bottom). */
+/**
+ * Insets in thousandths of the screen width (left, right) and height (top, bottom), as the one custom
+ * property (`--area-inset`, top right bottom left) the stylesheet sets `inset` from.
+ */
 function scaledInsets(left: number, top: number, right: number, bottom: number): CSSProperties {
   return {
-    left: `${left * 0.1}vw`,
-    right: `${right * 0.1}vw`,
-    top: `${top * 0.1}vh`,
-    bottom: `${bottom * 0.1}vh`,
-  };
+    '--area-inset': `${top * 0.1}vh ${right * 0.1}vw ${bottom * 0.1}vh ${left * 0.1}vw`,
+  } as CSSProperties;
 }
 
 /** A tile's label takes two lines before it shrinks (its stylesheet's line height is 1.15). */
@@ -124,14 +125,14 @@ function MenuButton({ item, onTap }: { item: HSMenuItem; onTap: () => void }): R
     themeFill: themeButtonFill(theme),
   });
   const labelColor = argbToCss(look.label);
-  const justify = text.alignment === 'left' ? 'left' : text.alignment === 'right' ? 'right' : 'center';
+  const justify = text.alignment === 'left' || text.alignment === 'right' ? text.alignment : 'center';
   const iconTint = pressed ? icon.colorSelected : icon.colorUnselected;
   const label = text.label.trim();
   return (
     <button
       type="button"
       className="jubo-menu-button"
-      style={{ flexGrow: Math.max(0, item.widthPercentage), flexBasis: 0 }}
+      style={{ flexGrow: Math.max(0, item.widthPercentage) }}
       // A button drawn without a label is still named, by its id, for the screen reader.
       aria-label={label === '' ? item.id : label}
       onPointerDown={() => setPressed(true)}
@@ -167,12 +168,11 @@ function MenuButton({ item, onTap }: { item: HSMenuItem; onTap: () => void }): R
         >
           <span
             ref={labelRef}
-            className="jubo-menu-button-label"
+            className={`jubo-menu-button-label jubo-menu-button-label-${justify}`}
             style={{
-              ...aligned(text.centerX, text.centerY),
+              ...labelAt(text.centerX, text.centerY),
               fontSize,
               color: labelColor ?? undefined,
-              textAlign: justify,
               fontFamily: fontFamilyCss(text.font, 'var(--ion-font-family)'),
             }}
           >

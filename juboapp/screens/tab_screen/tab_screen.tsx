@@ -122,13 +122,16 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   // The pages built so far, as the last render saw them.
   const builtNow = useRef<ReadonlySet<number>>(new Set());
   const readAheadAfterBuild = useRef(false);
-  /** Asks for the first rows of every page not built yet. */
-  const readPagesAhead = useCallback(() => {
-    for (const [index, tab] of model.tabs.entries()) {
-      const first = tab.subTabs[0]?.screen;
-      if (!builtNow.current.has(index) && first !== undefined) readAhead?.(first);
-    }
-  }, [model, readAhead]);
+  /** Asks for the first reads of every page not built yet; with `firstRows`, only what its rows wait for. */
+  const readPagesAhead = useCallback(
+    (firstRows = false) => {
+      for (const [index, tab] of model.tabs.entries()) {
+        const first = tab.subTabs[0]?.screen;
+        if (!builtNow.current.has(index) && first !== undefined) readAhead?.(first, firstRows);
+      }
+    },
+    [model, readAhead],
+  );
   // The other tabs' modules and the reads' module come while the visitor looks at this one, so a tap waits
   // for data only: asked for as the first screen shows ready (a tap often comes within its first second,
   // before any idle moment), or at the first idle moment when that screen is not one that says so; before
@@ -140,6 +143,11 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelLate: () => void = () => undefined;
     const cancel = whenFirstScreenReadyOrIdle(() => {
+      // The first rows of the pages still to build, for a tap that comes before they are built: a tap
+      // often comes within the first second, and a long first read then has a head start. Asked for at
+      // once: the task below may come only after the next frame's tap, and the reads cost the main
+      // thread nothing and load no script (the page's modules come with the task below, or the tap).
+      if (chosen.current === initialTabIndex(model)) readPagesAhead(true);
       timer = setTimeout(() => {
         // After a tap on another tab, once its page has read and drawn: the tapped page asked for its own
         // modules and reads, and the others' would take the main thread and the worker from it.
@@ -148,8 +156,9 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
           else cancelLate = whenVisitorDone(work);
         };
         late(() => {
-          // The first rows of the pages still to build, for a tap that comes before they are built; after
-          // those of the page built out of sight first, when there is one: the worker answers in turn.
+          // The rest of the first reads of the pages still to build, for a tap that comes before they are
+          // built; after those of the page built out of sight first, when there is one: the worker
+          // answers in turn, and that page reads in steps.
           const builds = aheadOfTap.some((ahead, index) => ahead && !builtNow.current.has(index));
           if (builds) readAheadAfterBuild.current = true;
           else readPagesAhead();
@@ -204,11 +213,13 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     return () => cancelIdleCallback(handle);
   }, []);
   // The pages built before the last switch: one built out of sight shows its rows at once, and its
-  // switch leaves the date data to the idle moment.
+  // switch leaves the date data to the idle moment. So does a page whose first rows were asked for in the
+  // tap: they come back while its modules load and it draws, with no wait to fill.
   const builtBefore = useRef(built);
+  const readInTap = useRef(false);
   // A layout effect: it runs after the new page's own, which ask for its rows.
   useLayoutEffect(() => {
-    if (builtBefore.current.has(bottomIndex) || dateFormatDataLoaded) return;
+    if (builtBefore.current.has(bottomIndex) || readInTap.current || dateFormatDataLoaded) return;
     const timer = setTimeout(loadDateFormatData, 0);
     return () => clearTimeout(timer);
   }, [bottomIndex]);
@@ -240,11 +251,11 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   const selectBottom = (index: number) => {
     if (index === chosen.current) return;
     chosen.current = index;
-    setChosenIndex(index);
-    // A page still to build asks for its first rows now, while its modules load; the reads run in a module
-    // of their own, on its way beside the page's.
+    // A page still to build asks for its first rows now, while its modules load, and before anything of
+    // the tap's own: the worker starts on them while the tab bar draws.
     const first = model.tabs[index]?.subTabs[0]?.screen;
-    if (!built.has(index) && first !== undefined) readAhead?.(first);
+    readInTap.current = !built.has(index) && first !== undefined && readAhead?.(first) === true;
+    setChosenIndex(index);
     void prepareReads?.();
     const show = () => {
       setBottomIndex(index);
