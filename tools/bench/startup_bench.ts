@@ -42,6 +42,9 @@ window.floorDone = performance.now();
 </script></body></html>`;
 }
 
+/** Worker scripts run off the UI thread; the database worker is the floor's too. */
+const isWorker = (file: string) => /_worker-[^/]*\.js$/.test(file);
+
 function gzipKb(files: Iterable<string>): number {
   let total = 0;
   for (const file of files) total += gzipSync(readFileSync(join(dist, file))).length;
@@ -147,14 +150,45 @@ async function measure(server: BenchServer, label: string, printScripts: boolean
     await page.waitForFunction(() => localStorage.getItem('jubo.has_loaded_package') === 'true', undefined, {
       timeout: 15 * 60_000,
     });
-    const collect = (r: Request) => {
+    // The build's scripts asked for from the reload on, by the page and its workers; a page script counts
+    // once it is known to have been asked for before first content (below).
+    const asked = new Set<string>();
+    const pending = new Set<Request>();
+    const scriptPath = (r: Request): string | undefined => {
       const path = new URL(r.url()).pathname.slice(1);
-      if (path.endsWith('.js') && existsSync(join(dist, path))) fetched.add(path);
+      return path.endsWith('.js') && existsSync(join(dist, path)) ? path : undefined;
     };
+    const collect = (r: Request) => {
+      const path = scriptPath(r);
+      if (path === undefined) return;
+      asked.add(path);
+      pending.add(r);
+    };
+    const settle = (r: Request) => pending.delete(r);
     page.on('request', collect);
+    page.on('requestfinished', settle);
+    page.on('requestfailed', settle);
+    // Room for every resource of the start: a full buffer drops the entries after it.
+    await page.addInitScript(() => performance.setResourceTimingBufferSize(5000));
     await page.reload();
-    await appStart(page, 'reload');
+    const shownAt = await appStart(page, 'reload');
     page.off('request', collect);
+    // A resource's entry is written once it has come in: wait for those asked for so far.
+    for (let wait = 0; pending.size > 0 && wait < 100; wait++) await page.waitForTimeout(50);
+    page.off('requestfinished', settle);
+    page.off('requestfailed', settle);
+    // What the page itself asked for before first content, on the clock first content was read on: what
+    // it asks for in the moment after (the next tab's modules) does not hold up its first screen.
+    const before = await page.evaluate(
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= at)
+          .map((entry) => new URL(entry.name).pathname.slice(1)),
+      shownAt,
+    );
+    const beforeContent = new Set(before);
+    for (const path of asked) if (isWorker(path) || beforeContent.has(path)) fetched.add(path);
     for (let i = 0; i < runs; i++) {
       // From the floor's page to the app's, then a reload of it; the same for the floor.
       await page.goto(app);
@@ -192,8 +226,6 @@ async function measure(server: BenchServer, label: string, printScripts: boolean
     process.exitCode = 1;
   }
   if (printScripts) {
-    // Worker scripts run off the UI thread; the database worker is the floor's too.
-    const isWorker = (file: string) => /_worker-[^/]*\.js$/.test(file);
     const linked = gzipKb(staticScripts());
     const loaded = gzipKb([...fetched].filter((f) => !isWorker(f)));
     const workers = gzipKb([...fetched].filter(isWorker));
