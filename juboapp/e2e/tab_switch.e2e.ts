@@ -69,3 +69,52 @@ test.describe('a start on home', () => {
     expect(sent.findIndex(firstWindow)).toBeLessThan(sent.findIndex(scheduleRows));
   });
 });
+
+test.describe('a start on home, as it shows ready', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+  });
+
+  test('asks for the line-up page’s modules in the frame that shows it, not at the next tap', async ({
+    page,
+  }) => {
+    // The frames around the one that first draws home ready, on the clock of the page's resource entries.
+    await page.addInitScript(() => {
+      const seen: { ready?: number; next?: number } = {};
+      (window as unknown as { readyFrames: typeof seen }).readyFrames = seen;
+      const tick = (now: number) => {
+        if (seen.ready === undefined) {
+          if (document.querySelector('.jubo-home-page[data-home-ready="true"]') !== null) seen.ready = now;
+        } else {
+          seen.next = now;
+          return;
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const shell = new AppShellPage(page);
+    await shell.open();
+    await expect(shell.bottomTabs.filter({ hasText: 'Line-up' })).toHaveCount(1, { timeout: 30_000 });
+    const frames = await page.waitForFunction(
+      () => {
+        const seen = (window as unknown as { readyFrames: { ready?: number; next?: number } }).readyFrames;
+        return seen.next === undefined ? false : seen;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    const { ready, next } = (await frames.jsonValue()) as { ready: number; next: number };
+    const asked = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/lineup_screens-[\w-]+\.js$/.test(entry.name))
+        .map((entry) => entry.startTime),
+    );
+    expect(asked.length).toBeGreaterThan(0);
+    const at = Math.min(...asked);
+    // After the frame that shows home ready has begun (first content is not held up), before the next.
+    expect(at).toBeGreaterThanOrEqual(ready);
+    expect(at).toBeLessThan(next);
+  });
+});

@@ -141,13 +141,23 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   useEffect(() => {
     const screens = model.tabs.flatMap((tab) => tab.subTabs.map((sub) => sub.screen.screen));
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame: number | undefined;
     let cancelLate: () => void = () => undefined;
     const cancel = whenFirstScreenReadyOrIdle(() => {
       // The first rows of the pages still to build, for a tap that comes before they are built: a tap
       // often comes within the first second, and a long first read then has a head start. Asked for at
       // once: the task below may come only after the next frame's tap, and the reads cost the main
-      // thread nothing and load no script (the page's modules come with the task below, or the tap).
+      // thread nothing and load no script.
       if (chosen.current === initialTabIndex(model)) readPagesAhead(true);
+      // The modules of the pages still to build and the reads' module, in the frame that shows the first
+      // screen ready (after it is drawn, before its paint): a tap in the frames that follow finds them
+      // fetched and evaluated rather than asking for them itself, on a main thread busy with its own page.
+      frame = requestAnimationFrame(() => {
+        if (chosen.current !== initialTabIndex(model)) return;
+        for (const [index, tab] of model.tabs.entries())
+          if (!builtNow.current.has(index)) void pageModules(tab);
+        void prepareReads?.();
+      });
       timer = setTimeout(() => {
         // After a tap on another tab, once its page has read and drawn: the tapped page asked for its own
         // modules and reads, and the others' would take the main thread and the worker from it.
@@ -171,6 +181,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     return () => {
       cancel();
       clearTimeout(timer);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       cancelLate();
     };
   }, [model, prepareReads, aheadOfTap, readPagesAhead]);
