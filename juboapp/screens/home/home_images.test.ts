@@ -2,7 +2,9 @@ import { homeScreenFromApiMap } from 'juboapp_homescreen/home_screen_record';
 import type { HomeScreenRecord } from 'juboapp_homescreen/image_manager';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { imageDecoding, isImageDecoded, noteImageDecoding } from '../../shell/start_hints.ts';
-import { decodeHomeImagesAhead } from './home_images.ts';
+import { holdLateWork } from '../../utils/when_idle.ts';
+import { noteFirstScreenReady, resetFirstScreenReady } from '../kit/first_screen_ready.ts';
+import { decodeHomeImagesAhead, webHomeImageLoader } from './home_images.ts';
 
 vi.mock('../../shared_views/bundled_images.ts', async (original) => ({
   ...(await original<typeof import('../../shared_views/bundled_images.ts')>()),
@@ -87,5 +89,33 @@ describe('decodeHomeImagesAhead', () => {
     noteImageDecoding('images/started.png', new Promise(() => undefined));
     decodeHomeImagesAhead(record([[cdn('started.png'), null]]));
     expect(fetched).not.toContain('images/started.png');
+  });
+});
+
+describe('a precache while the visitor waits on a tapped page', () => {
+  afterEach(() => resetFirstScreenReady());
+
+  /** Whether a precache begun while a page on show loads is done before and after that page is in. */
+  async function precacheAround(shownFirst: boolean): Promise<[boolean, boolean]> {
+    if (shownFirst) noteFirstScreenReady();
+    const release = holdLateWork();
+    let done = false;
+    // A stored path: the cache is not asked, so only the wait holds it back.
+    const image = { src: 'images/bg.png' };
+    const precached = webHomeImageLoader.precache(image).then(() => {
+      done = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    const before = done;
+    release();
+    await precached;
+    return [before, done];
+  }
+
+  it.each([
+    { when: 'once the first screen has shown, waits until that page is in', shownFirst: true, before: false },
+    { when: 'before the first screen shows, starts at once', shownFirst: false, before: true },
+  ])('$when', async ({ shownFirst, before }) => {
+    expect(await precacheAround(shownFirst)).toEqual([before, true]);
   });
 });

@@ -19,6 +19,8 @@ import {
   markImageDecoded,
   noteImageDecoding,
 } from '../../shell/start_hints.ts';
+import { visitorWaits, whenVisitorDone } from '../../utils/when_idle.ts';
+import { firstScreenShown } from '../kit/first_screen_ready.ts';
 
 export { assetManifest } from '../../shared_views/bundled_images.ts';
 
@@ -77,12 +79,23 @@ export function isDrawable(handle: HomeImageHandle | null): handle is HomeImageH
   return handle !== null && !/^https?:/i.test(handle.src);
 }
 
+/**
+ * Once the first screen has shown, a precache that would start while the visitor waits on the page they
+ * tapped waits until it has drawn: each one opens the cache and reads or fetches a picture on the main
+ * thread the page needs. Before that, the screen may wait for its own pictures.
+ */
+function afterTappedPage(): Promise<void> {
+  if (!firstScreenShown() || !visitorWaits()) return Promise.resolve();
+  return new Promise((resolve) => whenVisitorDone(resolve));
+}
+
 export const webHomeImageLoader: HomeScreenImageLoader<HomeImageHandle> = {
   // Relative to the page, so only a network image still waiting for its download has an http address.
   loadAsset: async (path) => ((await decoded(path)) ? { src: path } : null),
   networkImage: (url) => ({ src: url }),
   async precache(image) {
     try {
+      await afterTappedPage();
       image.src = await cachedImageUrl(image.src);
       return true;
     } catch {

@@ -18,6 +18,11 @@ export function noteFirstScreenReady(): void {
   for (const listener of listeners) listener();
 }
 
+/** Whether the first screen has shown ready. */
+export function firstScreenShown(): boolean {
+  return shown;
+}
+
 /** Calls `work` once the first screen is ready, at once when it is already: answers the cancel. */
 export function whenFirstScreenReady(work: () => void): () => void {
   if (shown) {
