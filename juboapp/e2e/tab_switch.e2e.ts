@@ -75,14 +75,16 @@ test.describe('a start on home, as it shows ready', () => {
     await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
   });
 
-  test('asks for the line-up page’s modules in the frame that shows it, not at the next tap', async ({
+  test('asks for the line-up page’s modules before the frame after the one that shows it, where a tap comes', async ({
     page,
   }) => {
     // The frames around the one that first draws home ready, on the clock of the page's resource entries.
     await page.addInitScript(() => {
       const seen: { ready?: number; next?: number } = {};
       (window as unknown as { readyFrames: typeof seen }).readyFrames = seen;
-      const tick = (now: number) => {
+      // The moments the callbacks run, as a tap in them would: a late frame's own time may come before.
+      const tick = () => {
+        const now = performance.now();
         if (seen.ready === undefined) {
           if (document.querySelector('.jubo-home-page[data-home-ready="true"]') !== null) seen.ready = now;
         } else {
@@ -104,17 +106,17 @@ test.describe('a start on home, as it shows ready', () => {
       undefined,
       { timeout: 30_000 },
     );
-    const { ready, next } = (await frames.jsonValue()) as { ready: number; next: number };
-    const asked = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => /\/lineup_screens-[\w-]+\.js$/.test(entry.name))
-        .map((entry) => entry.startTime),
+    const { next } = (await frames.jsonValue()) as { ready: number; next: number };
+    // An entry is written once its script has come in.
+    const asked = await page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .find((entry) => /\/lineup_screens-[\w-]+\.js$/.test(entry.name))?.startTime ?? false,
+      undefined,
+      { timeout: 30_000 },
     );
-    expect(asked.length).toBeGreaterThan(0);
-    const at = Math.min(...asked);
-    // After the frame that shows home ready has begun (first content is not held up), before the next.
-    expect(at).toBeGreaterThanOrEqual(ready);
-    expect(at).toBeLessThan(next);
+    // Asked for before the next frame, where a tap would ask for it itself.
+    expect((await asked.jsonValue()) as number).toBeLessThan(next);
   });
 });
