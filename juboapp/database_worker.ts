@@ -13,6 +13,7 @@ import {
 import type { SqlExecutor } from 'platform/sql/sql_driver';
 import type { SqliteConnection } from 'platform/sql/sqlite_connection';
 import {
+  type HomeScreensMessage,
   type HomeStoredMessage,
   packagePieces,
   type StorePackagePayload,
@@ -73,6 +74,7 @@ async function storePackage(context: ConnectionTaskContext, payload: unknown): P
       clearContent,
       onProgress: (progress) => context.progress(progress),
       onHomeStored: (settings) => context.progress({ homeSettings: settings } satisfies HomeStoredMessage),
+      onHomeScreens: (homeScreens) => context.progress({ homeScreens } satisfies HomeScreensMessage),
       pause: context.pause,
     });
     return { ok: true, ingested, logs: takeWireLogs(crashReporter) };

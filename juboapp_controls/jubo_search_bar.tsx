@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { closeOutline, search } from 'ionicons/icons';
 import { onBackPress } from 'platform/lifecycle/back_press';
 import { useEffect, useRef, useState } from 'react';
@@ -6,6 +5,7 @@ import { CANCEL_SEARCH_LABEL, CLEAR_SEARCH_LABEL, searchBarLabel } from './acces
 import { cssArgb } from './color_darken.ts';
 import type { Insets } from './jubo_list_cell.tsx';
 import { JuboappWidgets, searchBarFontSize, searchBarScale } from './juboapp_widgets.ts';
+import { MaskIcon } from './mask_icon.tsx';
 import { createDebouncer, type Debouncer } from './tap_timing.ts';
 import './controls.css';
 
@@ -147,11 +147,8 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
             paddingLeft: 5,
           }}
         >
-          <IonIcon
-            aria-hidden="true"
-            icon={search}
-            style={{ fontSize: iconSize, color: 'rgba(0, 0, 0, 0.38)', flex: 'none' }}
-          />
+          {/* A mask, not the icon set's web component: the bar is in the first frame of most list screens. */}
+          <MaskIcon icon={search} style={{ fontSize: iconSize, color: 'rgba(0, 0, 0, 0.38)' }} />
           <input
             ref={input}
             type="search"
@@ -190,11 +187,7 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
               onClick={clear}
               style={{ all: 'unset', display: 'flex', cursor: 'pointer', marginRight: 6 }}
             >
-              <IonIcon
-                aria-hidden="true"
-                icon={closeOutline}
-                style={{ fontSize: iconSize, color: 'rgba(0, 0, 0, 0.38)' }}
-              />
+              <MaskIcon icon={closeOutline} style={{ fontSize: iconSize, color: 'rgba(0, 0, 0, 0.38)' }} />
             </button>
           ) : null}
         </div>

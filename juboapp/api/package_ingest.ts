@@ -16,6 +16,7 @@ import type { Database } from '../database/database.ts';
 import { RowRecord } from '../database/schema/row_record.ts';
 import { tableByName } from '../database/tables/all_tables.ts';
 import type { JuboAppModel } from '../models/jubo_app_model.ts';
+import { JuboHomeScreen } from '../models/screens/jubo_home_screen.ts';
 import { userTables } from '../repositories/package_row_store.ts';
 import { deleteAllTableData, getTableNames } from '../repositories/queries/generic_queries.ts';
 import { PackageParseError, parseAppPackage } from './package_parser.ts';
@@ -81,8 +82,23 @@ export interface StorePackageOptions {
    * package's settings, when many rows are still to come: a first visit can show home while they are.
    */
   readonly onHomeStored?: (settings: PackageSettings) => void;
+  /**
+   * Called once the package is parsed, before anything is written, with its home screens' rows as they are
+   * stored (side menus left out): a first visit fetches and decodes their images while the rows are written.
+   */
+  readonly onHomeScreens?: (homeScreens: readonly Record<string, unknown>[]) => void;
   /** Awaited between batches: inside the worker it lets the reads that came meanwhile run. */
   readonly pause?: () => Promise<void>;
+}
+
+/** The rows of the home screens among `rows`, as `home_screen_table` holds them; side menus left out. */
+function homeScreenRows(rows: readonly JuboAppModel[]): Record<string, unknown>[] {
+  const found: Record<string, unknown>[] = [];
+  for (const row of rows) {
+    if (row instanceof JuboHomeScreen && !row.isSideMenu)
+      found.push(Object.fromEntries(row.asDatabaseModel.toColumns()));
+  }
+  return found;
 }
 
 function statementsOf(rows: readonly JuboAppModel[]): SqlStatement[] {
@@ -219,6 +235,10 @@ async function storeRead(
     return { settings, rowCount, valid: false };
   }
   const { home, later, laterBound } = storingOrder(rows, claims);
+  if (options.onHomeScreens !== undefined) {
+    const homeScreens = homeScreenRows(home);
+    if (homeScreens.length > 0) options.onHomeScreens(homeScreens);
+  }
   const total = home.length + laterBound;
   let stored = 0;
   await target.transaction(async (tx) => {
@@ -290,6 +310,7 @@ export async function storePackage(
     {
       onProgress: (value) => {
         if (isHomeStored(value)) options.onHomeStored?.(value.homeSettings);
+        else if (isHomeScreens(value)) options.onHomeScreens?.(value.homeScreens);
         else options.onProgress?.(value as PackageStoreProgress);
       },
     },
@@ -311,6 +332,17 @@ export async function storePackage(
 /** The task's progress message that the home screen's rows are written, with the package's settings. */
 export interface HomeStoredMessage {
   readonly homeSettings: PackageSettings;
+}
+
+/** The task's progress message with its home screens' rows, sent before the rows are written. */
+export interface HomeScreensMessage {
+  readonly homeScreens: readonly Record<string, unknown>[];
+}
+
+function isHomeScreens(value: unknown): value is HomeScreensMessage {
+  return (
+    typeof value === 'object' && value !== null && Array.isArray((value as HomeScreensMessage).homeScreens)
+  );
 }
 
 function isHomeStored(value: unknown): value is HomeStoredMessage {

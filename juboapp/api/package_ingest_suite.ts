@@ -2,6 +2,8 @@
  * The store of a package from its text, declared once and run on each engine target: Node in process, and
  * the browser inside the database worker.
  */
+import { homeScreenFromDatabaseMap } from 'juboapp_homescreen/home_screen_record';
+import { drawnImageUrls } from 'juboapp_homescreen/image_manager';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import type { DatabaseFileStore } from 'platform/sql/sql_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -166,6 +168,32 @@ export function defineStorePackageSuite(
         expect(await count(table)).toBe(expected.get(table) ?? 0);
       }
       expect(homes).toHaveLength(options.readsBetweenBatches ? 1 : 0);
+    });
+
+    it.each([
+      ['a small package', 1],
+      ['a package read in parts', 40],
+    ])('tells the home screens of %s once, before its rows, as the stored ones read', async (_, copies) => {
+      const told: { homes: number; screens: readonly Record<string, unknown>[] }[] = [];
+      const progress: number[] = [];
+      await storePackage(database, festivalText(copies), {
+        clearContent: false,
+        onProgress: (step) => progress.push(step.stored),
+        onHomeScreens: (screens) => told.push({ homes: progress.length, screens }),
+      });
+      expect(told).toHaveLength(1);
+      expect(told[0]?.homes).toBe(0);
+      const stored = await database.select('SELECT * FROM home_screen_table WHERE is_side_menu = 0');
+      const screens = told[0]?.screens ?? [];
+      expect(screens).toHaveLength(stored.length);
+      for (const [index, row] of stored.entries()) {
+        const fromStore = homeScreenFromDatabaseMap(row);
+        const fromTold = homeScreenFromDatabaseMap(screens[index] as Record<string, unknown>);
+        expect(fromTold).not.toBeNull();
+        expect(fromStore).not.toBeNull();
+        expect(drawnImageUrls(fromTold!)).toEqual(drawnImageUrls(fromStore!));
+        expect(drawnImageUrls(fromTold!).length).toBeGreaterThan(5);
+      }
     });
 
     it('answers an invalid package (no id) as such, storing nothing', async () => {

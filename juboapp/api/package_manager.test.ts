@@ -139,6 +139,7 @@ async function harness(
     exclusive?: <T>(work: () => Promise<T>) => Promise<T>;
     /** The seed goes to the store as its text, as in the app. */
     seedAsText?: boolean;
+    onFirstHomeScreens?: (homeScreens: readonly Record<string, unknown>[]) => void;
   } = {},
 ) {
   const preferences =
@@ -192,6 +193,7 @@ async function harness(
     fixedAppId: options.fixedAppId ?? null,
     exclusive: options.exclusive,
     seedAsText: options.seedAsText,
+    onFirstHomeScreens: options.onFirstHomeScreens,
   });
   const ids = async (table: string) =>
     (
@@ -840,6 +842,35 @@ describe('PackageManager with a store that takes the package text', () => {
     expect(h.manager.takeStoredPackage()).toBe(true);
     expect(h.sideDataRuns()).toBe(1);
     expect(h.files.files.get('last_package')).toBeDefined();
+  });
+
+  it('hands the store its listener of the home screens on the first store only', async () => {
+    const told: string[] = [];
+    const storing = (options?: {
+      preferences: JuboPreferences;
+      database: Database;
+      files: MemoryAppFileStore;
+    }) =>
+      harness({
+        ...options,
+        storeText: async (_, storeOptions) => {
+          storeOptions.onHomeScreens?.([{ id: options === undefined ? 'first' : 'later' }]);
+          const { rows: _rows, ...settings } = testPackageData({});
+          return { settings, rowCount: 1, valid: true };
+        },
+        onFirstHomeScreens: (homeScreens) => told.push(String(homeScreens[0]?.id)),
+      });
+    serve(testPackage('app-1', [articleRow('a1')]));
+    const first = await storing();
+    expect(await first.manager.checkAndDownloadPackage()).toBe(true);
+    expect(told).toEqual(['first']);
+    const stored = await harness();
+    expect(await stored.manager.checkAndDownloadPackage()).toBe(true);
+    serve(testPackage('app-1', [articleRow('a2')]));
+    const later = await storing(stored);
+    expect(await later.manager.checkAndDownloadPackage({ forceReload: true })).toBe(true);
+    expect(told).toEqual(['first']);
+    await first.database.close();
   });
 
   it('reports a body over the limit as refused without reaching the store', async () => {

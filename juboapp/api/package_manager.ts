@@ -49,6 +49,8 @@ export interface PackageStore {
       onProgress?: (progress: PackageStoreProgress) => void;
       /** The home screen's rows are written (the transaction goes on), with the package's settings. */
       onHomeStored?: (settings: PackageSettings) => void;
+      /** The package is parsed: its home screens' rows as stored, before any row is written. */
+      onHomeScreens?: (homeScreens: readonly Record<string, unknown>[]) => void;
     },
   ): Promise<IngestedPackage>;
   runDatabaseQuery<T>(
@@ -127,6 +129,11 @@ export interface PackageManagerOptions {
   seedAsText?: boolean;
   /** Told how far the store of a downloaded package has come while it runs, and null once it ended. */
   onStoreProgress?: (progress: PackageStoreProgress | null) => void;
+  /**
+   * The home screens' rows of the package a first store is about to write, told while it writes them:
+   * nothing shows before that store ends, so home's images can load meanwhile.
+   */
+  onFirstHomeScreens?: (homeScreens: readonly Record<string, unknown>[]) => void;
   clock?: () => number;
   /**
    * Holds every check against the other execution contexts that update the same database file (the
@@ -432,6 +439,7 @@ export class PackageManager {
         clearContent: hasLoaded,
         onProgress: (progress) => this.#options.onStoreProgress?.(progress),
         onHomeStored: early.onHomeStored,
+        onHomeScreens: hasLoaded ? undefined : this.#options.onFirstHomeScreens,
       });
     } catch (error) {
       this.#options.onStoreProgress?.(null);
@@ -534,6 +542,7 @@ export class PackageManager {
         clearContent: false,
         onProgress: (progress) => this.#options.onStoreProgress?.(progress),
         onHomeStored: early.onHomeStored,
+        onHomeScreens: this.#options.onFirstHomeScreens,
       });
     } catch (error) {
       // As a failed read of the seed.

@@ -17,6 +17,7 @@ import { PackageApiService } from '../data/services/package_api_service.ts';
 import type { PackageBackupFileService } from '../data/services/package_backup_file_service.ts';
 import type { PackageParser } from '../data/services/package_data.ts';
 import type { Database } from '../database/database.ts';
+import type { JsonMap } from '../models/record_helpers.ts';
 import type { JuboPreferences } from '../preferences/jubo_preferences.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { LanguageUtils } from '../utils/language_utils.ts';
@@ -70,5 +71,24 @@ export function createPackageManager(deps: PackageServiceDeps): PackageManager {
     exclusive: contentUpdateExclusive(),
     seedAsText: true,
     onStoreProgress: (progress) => packageStoreProgress.report(progress),
+    onFirstHomeScreens: (homeScreens) => {
+      decodeFirstHomeImages(homeScreens).catch(() => undefined);
+    },
   });
+}
+
+/**
+ * Fetches and decodes the bundled images of the home screens a first store is writing: the main thread
+ * has nothing else to do while the worker stores, and home, shown once the store ends, finds them decoded.
+ */
+async function decodeFirstHomeImages(homeScreens: readonly Record<string, unknown>[]): Promise<void> {
+  const [{ homeScreenFromDatabaseMap }, images] = await Promise.all([
+    import('juboapp_homescreen/home_screen_record'),
+    import('../screens/home/home_images.ts'),
+  ]);
+  await images.assetManifest();
+  for (const row of homeScreens) {
+    const home = homeScreenFromDatabaseMap(row as JsonMap);
+    if (home !== null) images.decodeHomeImagesAhead(home);
+  }
 }
