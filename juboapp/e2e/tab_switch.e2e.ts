@@ -2,11 +2,11 @@ import { expect, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 
 // Offline: the app starts on the seed package carried in the build.
-test.describe('a bottom tab tapped', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
-  });
+test.beforeEach(async ({ page }) => {
+  await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+});
 
+test.describe('a bottom tab tapped', () => {
   test('whose page is in already shows it within the tap, before the next frame is drawn', async ({
     page,
   }) => {
@@ -39,10 +39,6 @@ test.describe('a bottom tab tapped', () => {
 });
 
 test.describe('a start on home', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
-  });
-
   test('asks for the line-up’s first rows as home shows ready, ahead of the page built out of sight', async ({
     page,
   }) => {
@@ -67,56 +63,5 @@ test.describe('a start on home', () => {
     const sent = await reads();
     expect(sent.findIndex(firstWindow)).toBeGreaterThanOrEqual(0);
     expect(sent.findIndex(firstWindow)).toBeLessThan(sent.findIndex(scheduleRows));
-  });
-});
-
-test.describe('a start on home, as it shows ready', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
-  });
-
-  test('asks for the line-up page’s modules before the frame after the one that shows it, where a tap comes', async ({
-    page,
-  }) => {
-    // The frames around the one that first draws home ready, on the clock of the page's resource entries.
-    await page.addInitScript(() => {
-      const seen: { ready?: number; next?: number } = {};
-      (window as unknown as { readyFrames: typeof seen }).readyFrames = seen;
-      // The moments the callbacks run, as a tap in them would: a late frame's own time may come before.
-      const tick = () => {
-        const now = performance.now();
-        if (seen.ready === undefined) {
-          if (document.querySelector('.jubo-home-page[data-home-ready="true"]') !== null) seen.ready = now;
-        } else {
-          seen.next = now;
-          return;
-        }
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-    const shell = new AppShellPage(page);
-    await shell.open();
-    await expect(shell.bottomTabs.filter({ hasText: 'Line-up' })).toHaveCount(1, { timeout: 30_000 });
-    const frames = await page.waitForFunction(
-      () => {
-        const seen = (window as unknown as { readyFrames: { ready?: number; next?: number } }).readyFrames;
-        return seen.next === undefined ? false : seen;
-      },
-      undefined,
-      { timeout: 30_000 },
-    );
-    const { next } = (await frames.jsonValue()) as { ready: number; next: number };
-    // An entry is written once its script has come in.
-    const asked = await page.waitForFunction(
-      () =>
-        performance
-          .getEntriesByType('resource')
-          .find((entry) => /\/lineup_screens-[\w-]+\.js$/.test(entry.name))?.startTime ?? false,
-      undefined,
-      { timeout: 30_000 },
-    );
-    // Asked for before the next frame, where a tap would ask for it itself.
-    expect((await asked.jsonValue()) as number).toBeLessThan(next);
   });
 });

@@ -198,12 +198,7 @@ describe('HomeScreenView', () => {
     const record = home({
       rows: [{ id: 'r', buttons: [button('a', text), button('b', 'B'), button('c', 'C')] }],
     });
-    view = await renderView(
-      <div style={{ display: 'flex', height: 700, flexDirection: 'column' }}>
-        <HomeScreenView home={record} onLaunch={() => undefined} onHeaderView={() => undefined} />
-      </div>,
-    );
-    await settle();
+    await draw(record);
     // Labels are fitted in the frame that lays them out, before its paint.
     await nextFrame();
     const label = view.container.querySelector<HTMLElement>('.jubo-menu-button-label') as HTMLElement;
@@ -254,12 +249,7 @@ describe('HomeScreenView', () => {
         },
         { height: 0 },
       );
-      view = await renderView(
-        <div style={{ display: 'flex', height: 700, flexDirection: 'column' }}>
-          <HomeScreenView home={record} onLaunch={() => undefined} onHeaderView={() => undefined} />
-        </div>,
-      );
-      await settle();
+      await draw(record);
       await nextFrame();
       const tile = (view.container.querySelector('.jubo-menu-button') as HTMLElement).getBoundingClientRect();
       const [iconArea, textArea] = [...view.container.querySelectorAll('.jubo-menu-button-area')].map(
