@@ -198,10 +198,10 @@ describe('HomeScreenView', () => {
     const record = home({
       rows: [{ id: 'r', buttons: [button('a', text), button('b', 'B'), button('c', 'C')] }],
     });
-    await draw(record);
+    const container = await draw(record);
     // Labels are fitted in the frame that lays them out, before its paint.
     await nextFrame();
-    const label = view.container.querySelector<HTMLElement>('.jubo-menu-button-label') as HTMLElement;
+    const label = container.querySelector<HTMLElement>('.jubo-menu-button-label') as HTMLElement;
     const box = label.parentElement as HTMLElement;
     const tile = label.closest('.jubo-menu-button') as HTMLElement;
     // A label may take two lines where its box is lower, as long as it stays on its tile.
@@ -249,13 +249,13 @@ describe('HomeScreenView', () => {
         },
         { height: 0 },
       );
-      await draw(record);
+      const container = await draw(record);
       await nextFrame();
-      const tile = (view.container.querySelector('.jubo-menu-button') as HTMLElement).getBoundingClientRect();
-      const [iconArea, textArea] = [...view.container.querySelectorAll('.jubo-menu-button-area')].map(
-        (area) => area.getBoundingClientRect(),
+      const tile = (container.querySelector('.jubo-menu-button') as HTMLElement).getBoundingClientRect();
+      const [iconArea, textArea] = [...container.querySelectorAll('.jubo-menu-button-area')].map((area) =>
+        area.getBoundingClientRect(),
       ) as [DOMRect, DOMRect];
-      const label = view.container.querySelector('.jubo-menu-button-label') as HTMLElement;
+      const label = container.querySelector('.jubo-menu-button-label') as HTMLElement;
       const inset = (area: DOMRect) => [
         area.left - tile.left,
         area.top - tile.top,
