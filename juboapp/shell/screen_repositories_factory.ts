@@ -5,11 +5,15 @@
 import type { GeoLocationRepository } from 'geo_location_repository/geo_location_repository';
 import type { PlatformServices } from 'platform/platform_services';
 import { packageStoreProgress } from '../api/package_store_progress.ts';
-import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { readCurrentAppRow } from '../data/repositories/app_row.ts';
 import type { DiscoverReads } from '../data/repositories/discover_repository.ts';
 import type { HomeReads } from '../data/repositories/home_repository.ts';
+import {
+  firstPerformerRows,
+  isAppPreview,
+  showPerformerLikes,
+} from '../data/repositories/lineup_first_reads.ts';
 import type { MapReads } from '../data/repositories/map_repository.ts';
 import type { NativeFormSource } from '../data/repositories/native_forms_repository.ts';
 import type { OnboardingReads } from '../data/repositories/onboarding_repository.ts';
@@ -24,11 +28,9 @@ import { SplashRepository } from '../data/repositories/splash_repository.ts';
 import type { SportsReads } from '../data/repositories/sports_repository.ts';
 import type { TimetableReads } from '../data/repositories/timetable_repository.ts';
 import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
-import type { JsonMap } from '../models/record_helpers.ts';
 import { launchNotificationLinks } from '../navigation/local_notification_link.ts';
 import type { NavigationManager } from '../navigation_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
-import { getFirstPerformersForCategories } from '../repositories/queries/lineup_queries.ts';
 import { ReadsAhead, readKey, takingReadsAhead } from '../screens/kit/reads_ahead.ts';
 import { PERFORMER_WINDOW_ROWS } from '../screens/lineup/performer_window.ts';
 import { loadMapReadsModule } from '../screens/map/map_reads_module.ts';
@@ -46,9 +48,6 @@ export interface ScreenShellParts {
   /** Whether partner clients may call a loopback http:// endpoint (local test builds). */
   readonly allowLoopbackPartnerApis: boolean;
 }
-
-/** Rows handed on as read: the records they make are the repository's. */
-const rowAsIs = (row: JsonMap): JsonMap => row;
 
 /** A ticket store that does not answer within this time shows its time-out message. */
 const STORE_TIMEOUT_MS = 30_000;
@@ -156,21 +155,11 @@ export function createScreenRepositories(
   const readAhead = (screen: JuboAppScreen, firstRows = false): boolean => {
     if (screen.screen !== 'LineupScreen') return false;
     // The list's switches first: the rows show with them, and the worker answers in order.
-    ahead.hold(readKey('showLikes', []), () => data.doesModelExist('PERFORMER_LIKES'));
-    ahead.hold(
-      readKey('isPreview', []),
-      async () => (await data.getBool(PreferenceKeys.isAppPreview)) ?? false,
-    );
+    ahead.hold(readKey('showLikes', []), () => showPerformerLikes(data));
+    ahead.hold(readKey('isPreview', []), () => isAppPreview(data));
     const first = [screen.categoryIds, PERFORMER_WINDOW_ROWS] as const;
     ahead.hold(readKey('firstPerformers', first), () => {
-      const rows = data
-        .getString(PreferenceKeys.groupId)
-        .then((group) =>
-          data.runNonNullableDatabaseQuery(
-            getFirstPerformersForCategories(screen.categoryIds, group, first[1]),
-            rowAsIs,
-          ),
-        );
+      const rows = firstPerformerRows(data, ...first);
       // Made records with the repository's own code, which a tap loads meanwhile; asked for only once
       // the rows are in otherwise, so that reading ahead loads no script.
       return rows.then(async (read) => (await late()).LineupRepository.performerRows(read));

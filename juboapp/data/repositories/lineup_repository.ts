@@ -9,7 +9,6 @@ import type { JsonMap } from '../../models/record_helpers.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import type { DatabaseQuery } from '../../repositories/database_query.ts';
 import {
-  getFirstPerformersForCategories,
   getMostLikedPerformers,
   getMyLikes,
   getPerformerOutlineJsonForCategories,
@@ -18,6 +17,7 @@ import {
   searchPerformerOutlineJsonForCategories,
   searchPerformersForCategories,
 } from '../../repositories/queries/lineup_queries.ts';
+import { firstPerformerRows, isAppPreview, showPerformerLikes } from './lineup_first_reads.ts';
 
 /** What an A-to-Z list of performers is laid out by before their rows are read. */
 export interface PerformerOutlineRow {
@@ -54,8 +54,7 @@ export class LineupRepository {
    * them for names in plain ASCII.
    */
   async firstPerformers(categoryIds: readonly string[], limit: number): Promise<UserLikedPerformer[]> {
-    const group = await this.#group();
-    return this.#rows(getFirstPerformersForCategories(categoryIds, group, limit));
+    return LineupRepository.performerRows(await firstPerformerRows(this.#data, categoryIds, limit));
   }
 
   /** The id and name of each performer of the categories for the visitor's group, in no order. */
@@ -112,11 +111,11 @@ export class LineupRepository {
 
   /** Whether the package switches performer likes on. */
   showLikes(): Promise<boolean> {
-    return this.#data.doesModelExist('PERFORMER_LIKES');
+    return showPerformerLikes(this.#data);
   }
 
-  async isPreview(): Promise<boolean> {
-    return (await this.#data.getBool(PreferenceKeys.isAppPreview)) ?? false;
+  isPreview(): Promise<boolean> {
+    return isAppPreview(this.#data);
   }
 
   async #subAppList(
