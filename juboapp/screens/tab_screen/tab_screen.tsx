@@ -214,15 +214,10 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the first tab in view on push.
   useEffect(() => track(initialTabIndex(model), 0), []);
 
-  // The engine's first date format loads its locale and zone data (some 15-30 ms): done in the first idle
-  // moment, without waiting for the visitor to pause, or, at a tap that comes before it, once the tapped
-  // page is in and has asked for its first rows: while the database reads them, rather than in the tap's
-  // own task ahead of the page or as the page draws its first times.
-  useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') return;
-    const handle = requestIdleCallback(loadDateFormatData);
-    return () => cancelIdleCallback(handle);
-  }, []);
+  // The engine's first date format loads its locale and zone data (some 15-30 ms): the page's first entry
+  // has it done in the first idle moment; at a tap that comes before that, once the tapped page is in and
+  // has asked for its first rows: while the database reads them, rather than in the tap's own task ahead
+  // of the page or as the page draws its first times.
   // The pages built before the last switch: one built out of sight shows its rows at once, and its
   // switch leaves the date data to the idle moment. So does a page whose first rows were asked for in the
   // tap: they come back while its modules load and it draws, with no wait to fill.
