@@ -29,6 +29,9 @@ import {
 } from './package_split.ts';
 import { rebuildError, reportLogs, type WireLog } from './worker_logs.ts';
 
+/** For the database worker, which loads this file only to store a package. */
+export { takeWireLogs } from './worker_logs.ts';
+
 /** The worker task's name, and what it is sent. */
 export const storePackageTask = 'storePackage';
 
