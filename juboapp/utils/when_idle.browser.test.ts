@@ -4,6 +4,7 @@ import {
   holdForLateWork,
   holdLateWork,
   INPUT_QUIET_MS,
+  pressPending,
   quietWaitMs,
   visitorWaits,
   whenIdle,
@@ -128,5 +129,47 @@ describe('whenVisitorDone', () => {
     await expect.poll(() => ran, { timeout: 5000 }).toBe(true);
     expect(performance.now() - tapped).toBeGreaterThanOrEqual(INPUT_QUIET_MS - 60);
     lateWork();
+  });
+});
+
+/** Has the engine report a press queued for the main thread until `handle` dispatches it. */
+function queuePress(): { handle(): number; restore(): void } {
+  let queued = true;
+  Object.defineProperty(navigator, 'scheduling', {
+    configurable: true,
+    value: { isInputPending: () => queued },
+  });
+  return {
+    handle() {
+      queued = false;
+      window.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      return performance.now();
+    },
+    restore: () => Reflect.deleteProperty(navigator, 'scheduling'),
+  };
+}
+
+describe('a press queued for the main thread', () => {
+  it.each([
+    ['whenVisitorDone', whenVisitorDone],
+    ['whenIdle', whenIdle],
+  ])('puts %s work off until the press is handled and the visitor pauses', async (_name, schedule) => {
+    await after(INPUT_QUIET_MS + 50);
+    const press = queuePress();
+    try {
+      expect(pressPending()).toBe(true);
+      expect(visitorWaits()).toBe(true);
+      let ranAt: number | null = null;
+      schedule(() => {
+        ranAt = performance.now();
+      });
+      await after(300);
+      expect(ranAt).toBeNull();
+      const handled = press.handle();
+      await expect.poll(() => ranAt, { timeout: 5000 }).not.toBeNull();
+      expect((ranAt ?? 0) - handled).toBeGreaterThanOrEqual(INPUT_QUIET_MS - 60);
+    } finally {
+      press.restore();
+    }
   });
 });

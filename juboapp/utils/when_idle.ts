@@ -75,12 +75,25 @@ export function gateLateWork(lateGate: LateWorkGate): void {
   gate = lateGate;
 }
 
+interface InputScheduling {
+  isInputPending?(options?: { includeContinuous?: boolean }): boolean;
+}
+
 /**
- * Whether the visitor waits on the page on show: it is loading what they asked for, or they tapped or
- * typed a moment ago. Reads made otherwise are late work's.
+ * Whether a press or key is queued for the main thread, where the engine can tell: work started now would
+ * run ahead of it, and the visitor would wait for it before their tap is even handled.
+ */
+export function pressPending(): boolean {
+  const scheduling = (globalThis.navigator as { scheduling?: InputScheduling } | undefined)?.scheduling;
+  return scheduling?.isInputPending?.() === true;
+}
+
+/**
+ * Whether the visitor waits on the page on show: it is loading what they asked for, they tapped or typed
+ * a moment ago, or a press of theirs is queued. Reads made otherwise are late work's.
  */
 export function visitorWaits(now = performance.now()): boolean {
-  return holds > 0 || quietWaitMs(now, lastInput) > 0;
+  return holds > 0 || quietWaitMs(now, lastInput) > 0 || pressPending();
 }
 
 /**
@@ -98,8 +111,10 @@ export function whenVisitorDone(work: () => void): () => void {
       cancel = () => clearTimeout(timer);
       return;
     }
-    const wait = quietWaitMs(performance.now(), lastInput);
-    if (wait > 0) {
+    // A press queued: it is handled in the tasks ahead, and counts as input from then on.
+    const pending = pressPending();
+    const wait = pending ? 0 : quietWaitMs(performance.now(), lastInput);
+    if (pending || wait > 0) {
       const timer = setTimeout(attempt, wait);
       cancel = () => clearTimeout(timer);
       return;
@@ -146,8 +161,9 @@ export function whenIdle(work: () => void): () => void {
       cancel = gate.onceFree(schedule);
       return;
     }
-    const wait = quietWaitMs(performance.now(), lastInput);
-    if (wait > 0) {
+    const pending = pressPending();
+    const wait = pending ? 0 : quietWaitMs(performance.now(), lastInput);
+    if (pending || wait > 0) {
       const timer = setTimeout(schedule, wait);
       cancel = () => clearTimeout(timer);
       return;

@@ -1,4 +1,4 @@
-import { whenIdle } from '../../utils/when_idle.ts';
+import { pressPending, visitorWaits, whenIdle, whenVisitorDone } from '../../utils/when_idle.ts';
 
 /**
  * The moment the start's first screen shows ready (home with its rows and pictures drawn). What a tap on
@@ -54,6 +54,41 @@ export function whenFirstScreenReadyOrIdle(work: () => void): () => void {
     done = true;
     cancelIdle();
     cancelReady();
+  };
+}
+
+/**
+ * Runs `steps` in turn, each in a task of its own, for work out of sight (modules and reads of pages not on
+ * show): before each step, a press queued is handled first, and while the visitor waits on a page they
+ * asked for (`visitorWaits`) the step waits until it has read and drawn. The first step runs at once when
+ * nothing waits. Answers the cancel.
+ */
+export function stepsOutOfSight(steps: readonly (() => void)[]): () => void {
+  let next = 0;
+  let cancelled = false;
+  let cancelWait: () => void = () => undefined;
+  const run = () => {
+    cancelWait = () => undefined;
+    if (cancelled || next >= steps.length) return;
+    if (pressPending()) {
+      // Its handling comes in the tasks ahead of this one; it counts as input from then on.
+      const timer = setTimeout(run, 0);
+      cancelWait = () => clearTimeout(timer);
+      return;
+    }
+    if (visitorWaits()) {
+      cancelWait = whenVisitorDone(run);
+      return;
+    }
+    steps[next++]?.();
+    if (next >= steps.length) return;
+    const timer = setTimeout(run, 0);
+    cancelWait = () => clearTimeout(timer);
+  };
+  run();
+  return () => {
+    cancelled = true;
+    cancelWait();
   };
 }
 

@@ -19,7 +19,7 @@ import { JuboAppBarView, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { useShell, useShellLook } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { whenIdle, whenVisitorDone } from '../../utils/when_idle.ts';
-import { whenFirstScreenReadyOrIdle } from '../kit/first_screen_ready.ts';
+import { stepsOutOfSight, whenFirstScreenReadyOrIdle } from '../kit/first_screen_ready.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView } from '../kit/screen_states.tsx';
 import { buildsOutOfSight, preloadScreens, SponsorBanner, screensLoaded } from '../screen_registry.tsx';
@@ -143,38 +143,53 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     let timer: ReturnType<typeof setTimeout> | undefined;
     let frame: number | undefined;
     let cancelLate: () => void = () => undefined;
+    let cancelModules: () => void = () => undefined;
+    let cancelLateSteps: () => void = () => undefined;
+    const untapped = () => chosen.current === initialTabIndex(model);
     const cancel = whenFirstScreenReadyOrIdle(() => {
       // The first rows of the pages still to build, for a tap that comes before they are built: a tap
       // often comes within the first second, and a long first read then has a head start. Asked for at
       // once: the task below may come only after the next frame's tap, and the reads cost the main
       // thread nothing and load no script.
-      if (chosen.current === initialTabIndex(model)) readPagesAhead(true);
-      // The modules of the pages still to build and the reads' module, in the frame that shows the first
+      if (untapped()) readPagesAhead(true);
+      // The modules of the pages still to build and the reads' module, from the frame that shows the first
       // screen ready (after it is drawn, before its paint): a tap in the frames that follow finds them
       // fetched and evaluated rather than asking for them itself, on a main thread busy with its own page.
+      // A page's modules at a time, each in a task of its own that a press queued goes ahead of: asking
+      // for them all at once takes the main thread for a frame or more.
       frame = requestAnimationFrame(() => {
-        if (chosen.current !== initialTabIndex(model)) return;
-        for (const [index, tab] of model.tabs.entries())
-          if (!builtNow.current.has(index)) void pageModules(tab);
-        void prepareReads?.();
+        if (!untapped()) return;
+        cancelModules = stepsOutOfSight([
+          ...model.tabs.map((tab, index) => () => {
+            if (untapped() && !builtNow.current.has(index)) void pageModules(tab);
+          }),
+          () => void prepareReads?.(),
+        ]);
       });
       timer = setTimeout(() => {
         // After a tap on another tab, once its page has read and drawn: the tapped page asked for its own
         // modules and reads, and the others' would take the main thread and the worker from it.
         const late = (work: () => void) => {
-          if (chosen.current === initialTabIndex(model)) work();
+          if (untapped()) work();
           else cancelLate = whenVisitorDone(work);
         };
         late(() => {
-          // The rest of the first reads of the pages still to build, for a tap that comes before they are
-          // built; after those of the page built out of sight first, when there is one: the worker
-          // answers in turn, and that page reads in steps.
-          const builds = aheadOfTap.some((ahead, index) => ahead && !builtNow.current.has(index));
-          if (builds) readAheadAfterBuild.current = true;
-          else readPagesAhead();
-          void prepareReads?.();
-          void preloadScreens(screens);
-          if (model.tabs.some((tab) => tab.subTabs.length >= 2)) void loadTopTabPage().catch(() => undefined);
+          cancelLateSteps = stepsOutOfSight([
+            () => {
+              // The rest of the first reads of the pages still to build, for a tap that comes before they
+              // are built; after those of the page built out of sight first, when there is one: the worker
+              // answers in turn, and that page reads in steps.
+              const builds = aheadOfTap.some((ahead, index) => ahead && !builtNow.current.has(index));
+              if (builds) readAheadAfterBuild.current = true;
+              else readPagesAhead();
+            },
+            () => void prepareReads?.(),
+            ...screens.map((screen) => () => void preloadScreens([screen])),
+            () => {
+              if (model.tabs.some((tab) => tab.subTabs.length >= 2))
+                void loadTopTabPage().catch(() => undefined);
+            },
+          ]);
         });
       }, 0);
     });
@@ -183,6 +198,8 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
       clearTimeout(timer);
       if (frame !== undefined) cancelAnimationFrame(frame);
       cancelLate();
+      cancelModules();
+      cancelLateSteps();
     };
   }, [model, prepareReads, aheadOfTap, readPagesAhead]);
   const preparePage = useCallback((index: number) => pageModules(model.tabs[index]), [model]);
