@@ -125,6 +125,12 @@ export function whenVisitorDone(work: () => void): () => void {
   return () => cancel();
 }
 
+/** When the visitor last tapped or typed (as `performance.now()`), from the first late work on. */
+export function lastInputAt(): number {
+  followInput();
+  return lastInput;
+}
+
 /** Notes the visitor's input from the first call on; input before it was before any late work, too. */
 function followInput(): void {
   if (listening || typeof addEventListener !== 'function') return;

@@ -1,4 +1,5 @@
-import { pressPending, visitorWaits, whenIdle, whenVisitorDone } from '../../utils/when_idle.ts';
+import { lastInputAt, pressPending, visitorWaits, whenIdle, whenVisitorDone } from '../../utils/when_idle.ts';
+import { yieldToTasks } from '../../utils/yield_to_tasks.ts';
 
 /**
  * The moment the start's first screen shows ready (home with its rows and pictures drawn). What a tap on
@@ -59,11 +60,12 @@ export function whenFirstScreenReadyOrIdle(work: () => void): () => void {
 
 /**
  * Runs `steps` in turn, each in a task of its own, for work out of sight (modules and reads of pages not on
- * show): before each step, a press queued is handled first, and while the visitor waits on a page they
- * asked for (`visitorWaits`) the step waits until it has read and drawn. The first step runs at once when
- * nothing waits. Answers the cancel.
+ * show): a press queued before a step is handled first, and once the visitor has tapped or typed since
+ * the steps began, the next step waits until the page they asked for has read and drawn
+ * (`whenVisitorDone`). The first step runs at once when no press is queued. Answers the cancel.
  */
 export function stepsOutOfSight(steps: readonly (() => void)[]): () => void {
+  const began = lastInputAt();
   let next = 0;
   let cancelled = false;
   let cancelWait: () => void = () => undefined;
@@ -76,14 +78,12 @@ export function stepsOutOfSight(steps: readonly (() => void)[]): () => void {
       cancelWait = () => clearTimeout(timer);
       return;
     }
-    if (visitorWaits()) {
+    if (lastInputAt() !== began && visitorWaits()) {
       cancelWait = whenVisitorDone(run);
       return;
     }
     steps[next++]?.();
-    if (next >= steps.length) return;
-    const timer = setTimeout(run, 0);
-    cancelWait = () => clearTimeout(timer);
+    if (next < steps.length) void yieldToTasks().then(run);
   };
   run();
   return () => {

@@ -3,6 +3,7 @@ import { holdLateWork, INPUT_QUIET_MS } from '../../utils/when_idle.ts';
 import { stepsOutOfSight } from './first_screen_ready.ts';
 
 const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const tap = () => window.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
 
 let queued = false;
 afterEach(() => {
@@ -10,7 +11,7 @@ afterEach(() => {
   Reflect.deleteProperty(navigator, 'scheduling');
 });
 
-/** The engine reports a press queued until the test dispatches it. */
+/** The engine reports a press queued until the answered call hands it to the page. */
 function queuePress(): () => void {
   queued = true;
   Object.defineProperty(navigator, 'scheduling', {
@@ -19,9 +20,12 @@ function queuePress(): () => void {
   });
   return () => {
     queued = false;
-    window.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    tap();
   };
 }
+
+/** What the visitor does before the steps start or as the first one runs; answers what lets them go on. */
+type Visitor = () => () => void;
 
 describe('stepsOutOfSight', () => {
   it('runs the first step at once and each of the others in a task of its own', async () => {
@@ -34,51 +38,45 @@ describe('stepsOutOfSight', () => {
     await expect.poll(() => runs, { timeout: 2000 }).toEqual(['a', 'b', 'c']);
   });
 
-  it.each([
+  it.each<[string, 'before' | 'in the first step', Visitor]>([
+    ['a press queued', 'before', queuePress],
+    ['a press queued', 'in the first step', queuePress],
     [
-      'a press queued before it starts',
-      (runs: string[]) => {
-        const handle = queuePress();
-        return { release: handle, before: [] as string[], runs };
+      'a tap whose page is still loading past the pause after it',
+      'in the first step',
+      () => {
+        tap();
+        return holdLateWork();
       },
     ],
-    [
-      'a press queued between its steps',
-      (runs: string[]) => {
-        // Queued as the first step runs, so the second is the one that finds it.
-        let handle: () => void = () => undefined;
-        return {
-          first: () => {
-            handle = queuePress();
-          },
-          release: () => handle(),
-          before: ['a'],
-          runs,
-        };
-      },
-    ],
-    [
-      'a tapped page still loading',
-      (runs: string[]) => {
-        const release = holdLateWork();
-        return { release, before: [] as string[], runs };
-      },
-    ],
-  ])('waits while the visitor waits: %s', async (_case, arrange) => {
+  ])('waits for %s (%s)', async (_case, when, visitor) => {
     await after(INPUT_QUIET_MS + 50);
     const runs: string[] = [];
-    const setup: { first?: () => void; release(): void; before: string[] } = arrange(runs);
+    let letGo: () => void = () => undefined;
+    if (when === 'before') letGo = visitor();
     stepsOutOfSight([
       () => {
         runs.push('a');
-        setup.first?.();
+        if (when === 'in the first step') letGo = visitor();
       },
       () => runs.push('b'),
     ]);
-    await after(300);
-    expect(runs).toEqual(setup.before);
-    setup.release();
+    await after(INPUT_QUIET_MS + 200);
+    expect(runs).toEqual(when === 'before' ? [] : ['a']);
+    letGo();
     await expect.poll(() => runs, { timeout: 5000 }).toEqual(['a', 'b']);
+  });
+
+  it('does not wait for a page that was loading before the steps began, with no tap since', async () => {
+    await after(INPUT_QUIET_MS + 50);
+    const release = holdLateWork();
+    try {
+      const runs: string[] = [];
+      stepsOutOfSight(['a', 'b'].map((step) => () => runs.push(step)));
+      await expect.poll(() => runs, { timeout: 2000 }).toEqual(['a', 'b']);
+    } finally {
+      release();
+    }
   });
 
   it('runs no step once cancelled', async () => {
