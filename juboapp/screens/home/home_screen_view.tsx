@@ -40,7 +40,8 @@ import { useShell } from '../../shell/shell_context.tsx';
 import { rememberHomeImages } from '../../shell/start_hints.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { useSettingsBadge } from '../../user_state/settings_badge.ts';
-import { noteFirstScreenReady } from '../kit/first_screen_ready.ts';
+import { lastInputAt } from '../../utils/when_idle.ts';
+import { noteFirstScreenReady, stepsOutOfSight } from '../kit/first_screen_ready.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
@@ -581,10 +582,18 @@ export function JuboappHomeScreen({
   }, [ready, pendingImages]);
   // The weather tile's module waits until the screen has shown, so a start fetches nothing more for it.
   const [weatherTileDue, setWeatherTileDue] = useState(false);
+  // After a tap meanwhile, once the page tapped has read and drawn: home is then out of sight behind it.
   useEffect(() => {
     if (!ready) return;
-    const timer = setTimeout(() => setWeatherTileDue(true), WEATHER_TILE_DELAY_MS);
-    return () => clearTimeout(timer);
+    const since = lastInputAt();
+    let cancelLate: () => void = () => undefined;
+    const timer = setTimeout(() => {
+      cancelLate = stepsOutOfSight([() => setWeatherTileDue(true)], since);
+    }, WEATHER_TILE_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelLate();
+    };
   }, [ready]);
   const safeArea =
     home === null ? undefined : (argbToCss(home.footerContainer.footerSafeAreaColor) ?? undefined);

@@ -61,11 +61,11 @@ export function whenFirstScreenReadyOrIdle(work: () => void): () => void {
 /**
  * Runs `steps` in turn, each in a task of its own, for work out of sight (modules and reads of pages not on
  * show): a press queued before a step is handled first, and once the visitor has tapped or typed since
- * the steps began, the next step waits until the page they asked for has read and drawn
- * (`whenVisitorDone`). The first step runs at once when no press is queued. Answers the cancel.
+ * `began` (the last input as the steps begin, or as `lastInputAt` gave it earlier), the next step waits
+ * until the page they asked for has read and drawn (`whenVisitorDone`). The first step runs at once when
+ * no press is queued. Answers the cancel.
  */
-export function stepsOutOfSight(steps: readonly (() => void)[]): () => void {
-  const began = lastInputAt();
+export function stepsOutOfSight(steps: readonly (() => void)[], began = lastInputAt()): () => void {
   let next = 0;
   let cancelled = false;
   let cancelWait: () => void = () => undefined;

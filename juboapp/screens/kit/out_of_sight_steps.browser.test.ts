@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { holdLateWork, INPUT_QUIET_MS } from '../../utils/when_idle.ts';
+import { holdLateWork, INPUT_QUIET_MS, lastInputAt } from '../../utils/when_idle.ts';
 import { stepsOutOfSight } from './first_screen_ready.ts';
 
 const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -77,6 +77,19 @@ describe('stepsOutOfSight', () => {
     } finally {
       release();
     }
+  });
+
+  it('counts a tap since the moment given, before the steps began', async () => {
+    await after(INPUT_QUIET_MS + 50);
+    const since = lastInputAt();
+    tap();
+    const release = holdLateWork();
+    const runs: string[] = [];
+    stepsOutOfSight([() => runs.push('a')], since);
+    await after(INPUT_QUIET_MS + 200);
+    expect(runs).toEqual([]);
+    release();
+    await expect.poll(() => runs, { timeout: 5000 }).toEqual(['a']);
   });
 
   it('runs no step once cancelled', async () => {
