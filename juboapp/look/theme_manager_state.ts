@@ -288,6 +288,37 @@ export function themeCssVariables(state: ThemeManagerState): Record<string, stri
   return variables;
 }
 
+/**
+ * Custom properties computed before, each kept with the key of the theme they were computed from (kept
+ * across starts by the app: the same theme shows start after start, and computing its properties takes
+ * milliseconds of the first drawing, more with code not yet compiled).
+ */
+export interface ThemeVariablesStore {
+  /** The properties kept for `key`, if any. */
+  get(key: string): Readonly<Record<string, string>> | undefined;
+  /** Keeps the properties of `key` (may be done later, out of the drawing's way). */
+  set(key: string, variables: Readonly<Record<string, string>>): void;
+}
+
+/** What the theme's custom properties are computed from: every entry of the theme and the text scale. */
+export function themeVariablesKey(state: ThemeManagerState): string {
+  return JSON.stringify([state.textScale, ...state.themeData]);
+}
+
+/** The theme's custom properties, from `store` when it keeps those of this very theme. */
+export function themeVariablesOf(
+  state: ThemeManagerState,
+  store?: ThemeVariablesStore,
+): Readonly<Record<string, string>> {
+  if (store === undefined) return themeCssVariables(state);
+  const key = themeVariablesKey(state);
+  const kept = store.get(key);
+  if (kept !== undefined) return kept;
+  const variables = themeCssVariables(state);
+  store.set(key, variables);
+  return variables;
+}
+
 /** What the theme manager needs of the theme cache. */
 export interface ReloadableThemeCache {
   readonly map: ThemeData;
