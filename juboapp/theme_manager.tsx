@@ -1,6 +1,7 @@
 import { JuboappWidgets } from 'juboapp_controls/juboapp_widgets';
 import { createContext, type ReactNode, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
 import {
+  readSystemTextScale,
   type ThemeManager,
   type ThemeManagerState,
   type ThemeVariablesStore,
@@ -25,12 +26,6 @@ export function applyThemeVariables(
   written = Object.keys(variables);
 }
 
-/** The text-size factor the user set in the browser or system: the root font size against 16 px. */
-function systemTextScale(): number {
-  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-}
-
 /**
  * Serves the theme manager to the views below it and keeps the document's custom properties in step with
  * the theme, so Ionic components draw in the package's colours without styling of their own.
@@ -51,8 +46,10 @@ export function ThemeManagerProvider({
     // The same on a server pass, where the tests draw views to markup.
     () => manager.version,
   );
+  // Read here unless read before the first drawing (the app reads it while the database opens): asked in
+  // the commit, the document's style is worked out then, on the first drawing's time.
   useLayoutEffect(() => {
-    manager.setSystemTextScale(systemTextScale());
+    if (!manager.systemTextScaleRead) manager.setSystemTextScale(readSystemTextScale());
   }, [manager]);
   // The control kit reads its text scale from its own global; it follows the theme's on every draw.
   JuboappWidgets.instance.storedTextScaler = manager.state.textScale;

@@ -319,6 +319,12 @@ export function themeVariablesOf(
   return variables;
 }
 
+/** The text-size factor the user set in the browser or system: the root font size against 16 px. */
+export function readSystemTextScale(): number {
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
 /** What the theme manager needs of the theme cache. */
 export interface ReloadableThemeCache {
   readonly map: ThemeData;
@@ -338,6 +344,7 @@ export class ThemeManager {
   readonly #cache: ReloadableThemeCache;
   readonly #listeners = new Set<() => void>();
   #version = 0;
+  #textScaleRead = false;
 
   constructor(cache: ReloadableThemeCache) {
     this.#cache = cache;
@@ -363,8 +370,14 @@ export class ThemeManager {
     tell();
   }
 
+  /** Whether the system's text-size factor was recorded since the manager was made. */
+  get systemTextScaleRead(): boolean {
+    return this.#textScaleRead;
+  }
+
   /** Records the system's text-size factor; a change redraws the themed views. */
   setSystemTextScale(factor: number): void {
+    this.#textScaleRead = true;
     if (factor === this.state.systemTextScale) return;
     this.state.systemTextScale = factor;
     this.#changed();
