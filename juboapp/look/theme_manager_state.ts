@@ -300,9 +300,13 @@ export interface ThemeVariablesStore {
   set(key: string, variables: Readonly<Record<string, string>>): void;
 }
 
-/** What the theme's custom properties are computed from: every entry of the theme and the text scale. */
+/**
+ * What the theme's custom properties are computed from: every entry of the theme, the text scale and this
+ * code itself (the built module's address carries its content hash), so that properties kept by an older
+ * build are computed again after an update.
+ */
 export function themeVariablesKey(state: ThemeManagerState): string {
-  return JSON.stringify([state.textScale, ...state.themeData]);
+  return JSON.stringify([import.meta.url, state.textScale, ...state.themeData]);
 }
 
 /** The theme's custom properties, from `store` when it keeps those of this very theme. */
