@@ -12,25 +12,37 @@ import {
 } from 'platform/sql/database_worker';
 import type { SqlExecutor } from 'platform/sql/sql_driver';
 import type { SqliteConnection } from 'platform/sql/sqlite_connection';
-import {
-  type HomeScreensMessage,
-  type HomeStoredMessage,
-  packagePieces,
-  type StorePackagePayload,
-  type StorePackageReply,
-  storePackageTask,
-  storePackageText,
+import type {
+  HomeScreensMessage,
+  HomeStoredMessage,
+  StorePackagePayload,
+  StorePackageReply,
+  storePackageTask as storePackageTaskName,
 } from './api/package_ingest.ts';
-import { takeWireLogs } from './api/worker_logs.ts';
 import { databaseFileName } from './database/database_file_names.ts';
 import { installErrorSink } from './utils/log_error.ts';
 
 /** The build's image of a new main database (new_file_image.ts); absent where no build made one. */
 declare const __NEW_DATABASE_IMAGE__: string | undefined;
 
+/**
+ * The store's code, in a file of its own that a warm start never loads (nor parses with this script). A new
+ * file's opening loads it once answered, while the page takes its first steps: the build marks the file for
+ * eager compiling, which is cheaper than compiling its functions one by one on their first call in the store.
+ */
+let ingestModule: Promise<typeof import('./api/package_ingest.ts')> | undefined;
+const ingest = () =>
+  (ingestModule ??= import('./api/package_ingest.ts').catch((error: unknown) => {
+    // A load that failed is tried again by the next store.
+    ingestModule = undefined;
+    throw error;
+  }));
+
 if (typeof __NEW_DATABASE_IMAGE__ === 'string') {
   const image = __NEW_DATABASE_IMAGE__;
-  defineNewFileImage(databaseFileName, () => unpackImage(image));
+  defineNewFileImage(databaseFileName, () => unpackImage(image), {
+    afterMade: () => void ingest().catch(() => undefined),
+  });
 }
 
 // The worker has no crash reporter of its own: its reports go back with each answer.
@@ -69,6 +81,7 @@ function executorOf(connection: SqliteConnection): SqlExecutor {
 async function storePackage(context: ConnectionTaskContext, payload: unknown): Promise<StorePackageReply> {
   const { clearContent, ...source } = payload as StorePackagePayload;
   try {
+    const { packagePieces, storePackageText, takeWireLogs } = await ingest();
     const pieces = await packagePieces(source);
     const ingested = await storePackageText(executorOf(context.connection), pieces, {
       clearContent,
@@ -83,9 +96,13 @@ async function storePackage(context: ConnectionTaskContext, payload: unknown): P
       ok: false,
       errorName: error instanceof Error ? error.name : 'Error',
       errorMessage: error instanceof Error ? error.message : 'The package could not be stored',
-      logs: takeWireLogs(crashReporter),
+      logs: await ingest().then(
+        (module) => module.takeWireLogs(crashReporter),
+        () => [],
+      ),
     };
   }
 }
 
+const storePackageTask: typeof storePackageTaskName = 'storePackage';
 defineConnectionTask(storePackageTask, storePackage);

@@ -374,6 +374,9 @@ const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 /** The chunks whose functions all run at a warm start's first draw. */
 const eagerChunks = new Set(['home_screen']);
 
+/** The database worker's chunks whose functions mostly run in a first visit's store. */
+const eagerWorkerChunks = new Set(['package_ingest']);
+
 /**
  * Otherwise V8 compiles each function on its first call, on the main thread: at a warm start that is the
  * home screen's draw, right after its record arrived, while its script loaded when the main thread sat
@@ -589,7 +592,8 @@ export default defineConfig({
   // One Capacitor runtime: a plug-in that pulls a newer core of its own would ship a second copy of it,
   // with its own plug-in registry.
   resolve: { dedupe: ['@capacitor/core'] },
-  worker: { format: 'es' },
+  // The database worker's store of a package runs once, on a first visit, mostly as code never run before.
+  worker: { format: 'es', plugins: () => [eagerCompile(eagerWorkerChunks)] },
   // `npm run dev -- --port N` overrides the port: the script passes no options of its own.
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },

@@ -29,6 +29,9 @@ import {
 } from './package_split.ts';
 import { rebuildError, reportLogs, type WireLog } from './worker_logs.ts';
 
+/** For the database worker, which loads this file only to store a package. */
+export { takeWireLogs } from './worker_logs.ts';
+
 /** The worker task's name, and what it is sent. */
 export const storePackageTask = 'storePackage';
 
@@ -74,6 +77,12 @@ const BATCH_TAKE_MS = 8;
 /** Progress is told at most this often (and for the home rows and the last batch): each is a page render. */
 const PROGRESS_EVERY_MS = 50;
 
+/**
+ * Characters from which a package's text is read in parts: a smaller one is decoded at once, its lists
+ * being no larger than one batch of a read in parts, and one decode costs less than the scan that cuts it.
+ */
+const SPLIT_FROM_CHARS = 1 << 20;
+
 export interface StorePackageOptions {
   readonly clearContent: boolean;
   readonly onProgress?: (progress: PackageStoreProgress) => void;
@@ -89,6 +98,8 @@ export interface StorePackageOptions {
   readonly onHomeScreens?: (homeScreens: readonly Record<string, unknown>[]) => void;
   /** Awaited between batches: inside the worker it lets the reads that came meanwhile run. */
   readonly pause?: () => Promise<void>;
+  /** Characters from which the text is read in parts (`SPLIT_FROM_CHARS` unless given). */
+  readonly splitFromChars?: number;
 }
 
 /** The rows of the home screens among `rows`, as `home_screen_table` holds them; side menus left out. */
@@ -121,11 +132,32 @@ async function contentTables(tx: SqlExecutor): Promise<string[]> {
 /** The package's text, whole, or in pieces as it downloads. */
 export type PackagePieces = string | AsyncIterable<string>;
 
-async function readPackage(pieces: PackagePieces): Promise<ReadPackage<JuboAppModel>> {
-  const splitter = new PackageSplitter<JuboAppModel>();
-  if (typeof pieces === 'string') splitter.push(pieces);
-  else for await (const piece of pieces) splitter.push(piece);
-  return splitter.end();
+/** The text whole when it is shorter than `splitFrom` characters, else in parts. */
+async function readPackage(pieces: PackagePieces, splitFrom: number): Promise<ReadPackage<JuboAppModel>> {
+  if (typeof pieces === 'string') {
+    if (pieces.length < splitFrom) return { kind: 'whole', text: pieces };
+    const splitter = new PackageSplitter<JuboAppModel>();
+    splitter.push(pieces);
+    return splitter.end();
+  }
+  // The pieces are held until they reach `splitFrom`; the splitter then takes them as they came.
+  const held: string[] = [];
+  let heldChars = 0;
+  let splitter: PackageSplitter<JuboAppModel> | undefined;
+  for await (const piece of pieces) {
+    if (splitter !== undefined) {
+      splitter.push(piece);
+      continue;
+    }
+    held.push(piece);
+    heldChars += piece.length;
+    if (heldChars >= splitFrom) {
+      splitter = new PackageSplitter<JuboAppModel>();
+      for (const early of held) splitter.push(early);
+      held.length = 0;
+    }
+  }
+  return splitter === undefined ? { kind: 'whole', text: held.join('') } : splitter.end();
 }
 
 /**
@@ -187,7 +219,7 @@ export async function storePackageText(
   text: PackagePieces,
   options: StorePackageOptions,
 ): Promise<IngestedPackage> {
-  const read = await readPackage(text);
+  const read = await readPackage(text, options.splitFromChars ?? SPLIT_FROM_CHARS);
   if (read.kind === 'whole') return storeRead(target, read, options);
   // Told once, even when the read in parts told it before it failed: the whole read writes the same rows.
   let homeTold = false;

@@ -107,15 +107,26 @@ describe('storePackageText, the package read in parts', () => {
   });
 
   const base = JSON.stringify(festival(3));
+  // A text this small is decoded whole unless told otherwise.
+  const inParts = { splitFromChars: 0 };
   it.each([
-    ['in package order, in one piece', base, 0],
-    ['in package order, in pieces', base, 997],
-    ['with its home rows last, in pieces', homeRowsLast(base), 4096],
-    ['pretty-printed, in pieces', JSON.stringify(JSON.parse(base), null, 1), 333],
-  ])('stores exactly what the parse of the whole text gives (%s)', async (_, text, pieceSize) => {
+    ['in package order, in one piece', base, 0, inParts],
+    ['in package order, in pieces', base, 997, inParts],
+    ['with its home rows last, in pieces', homeRowsLast(base), 4096, inParts],
+    ['pretty-printed, in pieces', JSON.stringify(JSON.parse(base), null, 1), 333, inParts],
+    [
+      'in pieces, read in parts from the piece that reaches the limit on',
+      base,
+      997,
+      { splitFromChars: 5000 },
+    ],
+    ['small, in pieces, decoded whole', base, 997, {}],
+    ['small, in one piece, decoded whole', base, 0, {}],
+  ])('stores exactly what the parse of the whole text gives (%s)', async (_, text, pieceSize, read) => {
     const [split, whole] = [await openDatabase(), await openDatabase()];
     const ingested = await storePackageText(split, pieceSize === 0 ? text : inPieces(text, pieceSize), {
       clearContent: false,
+      ...read,
     });
     await storeWholeParse(whole, text);
     expect(ingested.valid).toBe(true);
@@ -133,7 +144,10 @@ describe('storePackageText, the package read in parts', () => {
     const expected = parseAppPackage(JSON.parse(text)).rows.length;
     installErrorSink(reporter);
     const database = await openDatabase();
-    const ingested = await storePackageText(database, inPieces(text, 512), { clearContent: false });
+    const ingested = await storePackageText(database, inPieces(text, 512), {
+      clearContent: false,
+      ...inParts,
+    });
     expect(parsed.reports.length).toBeGreaterThan(0);
     expect(reporter.reports.map((report) => report.information)).toEqual(
       parsed.reports.map((report) => report.information),
@@ -161,6 +175,7 @@ describe('storePackageText, the package read in parts', () => {
       await expect(
         storePackageText(database, inPieces(text, 4096), {
           clearContent: false,
+          ...inParts,
           onProgress: (progress) => told.push(progress),
           onHomeStored: () => told.push('home'),
         }),

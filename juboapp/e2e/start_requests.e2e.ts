@@ -127,3 +127,22 @@ test('the scripts a warm start runs on the page until its home screen is ready w
   for (const url of scripts) bytes += gzipSync(await (await page.request.get(url)).body()).length;
   expect(bytes / 1024).toBeLessThan(250);
 });
+
+// A first visit's store runs in the database worker mostly as code run for the first time: its file is
+// compiled whole as it loads, while the page takes its first steps. A warm start stores nothing.
+test("the database worker loads the store's code on a first visit, marked for eager compiling, not on a warm start", async ({
+  page,
+}) => {
+  const storeCode: string[] = [];
+  page.on('request', (request) => {
+    if (/\/assets\/package_ingest-[\w-]+\.js$/.test(request.url())) storeCode.push(request.url());
+  });
+  await openOffline(page);
+  await requestsUntilReady(page);
+  expect(storeCode).toHaveLength(1);
+  const firstLine = (await (await page.request.get(storeCode[0] as string)).text()).split('\n', 1)[0];
+  expect(firstLine).toBe('//# allFunctionsCalledOnLoad');
+  await page.reload();
+  await requestsUntilReady(page);
+  expect(storeCode).toHaveLength(1);
+});

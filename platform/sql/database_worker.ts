@@ -172,12 +172,28 @@ const makingFromImage = new Map<string, Promise<MadeFromImage | undefined>>();
  * engine that has yet to compile its parser and then writing every page through a transaction. The image
  * is asked for now, so it is ready by the first opening; one that fails to come leaves new files empty.
  */
-export function defineNewFileImage(fileName: string, image: () => Promise<Uint8Array>): void {
+export function defineNewFileImage(
+  fileName: string,
+  image: () => Promise<Uint8Array>,
+  options: NewFileHooks = {},
+): void {
   const bytes = Promise.resolve()
     .then(image)
     .catch(() => undefined);
   newFileImages.set(pathOf(fileName), bytes);
+  newFileHooks.set(pathOf(fileName), options);
 }
+
+/** What a new file's first statements need, loaded ahead. */
+export interface NewFileHooks {
+  /**
+   * Called once an opening that made its file from the image has been answered: its loads run while the
+   * page takes its next steps. Loaded sooner, they would slow the opening, which waits for this worker.
+   */
+  readonly afterMade?: () => void;
+}
+
+const newFileHooks = new Map<string, NewFileHooks>();
 
 /** Where a database file's header holds its `user_version`, a big-endian 32-bit number. */
 const USER_VERSION_OFFSET = 60;
@@ -308,6 +324,7 @@ async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' 
     opened.endTransaction();
     opened.addFunctions();
   }
+  if (madeFromImage !== undefined) newFileHooks.get(pathOf(fileName))?.afterMade?.();
 }
 
 /**

@@ -342,7 +342,7 @@ window.floorReady = true;
 async function timeStep(
   page: Page,
   screen: string,
-  step: AppStep,
+  step: Exclude<AppStep, { kind: 'startTap' }>,
   frames: number,
 ): Promise<number[] | 'not built'> {
   return page.evaluate(
@@ -382,33 +382,6 @@ async function timeStep(
         tabs()[1]?.click();
         return waitFor(() => shownRows().length > 0, 120_000);
       };
-      if (step.kind === 'startTap') {
-        const homeReady = () => current().querySelector('.jubo-home-page[data-home-ready="true"]') !== null;
-        await waitFor(homeReady, 120_000);
-        // A visitor taps what is on the screen: the frame that first shows home ready is painted first.
-        await frame();
-        if (step.moment === '+300 ms') await new Promise((r) => setTimeout(r, 300));
-        if (step.moment === 'after idle') {
-          // Idle: no long task on the main thread for two seconds.
-          let lastLong = performance.now();
-          const observer = new PerformanceObserver((list) => {
-            for (const entry of list.getEntries())
-              lastLong = Math.max(lastLong, entry.startTime + entry.duration);
-          });
-          observer.observe({ type: 'longtask' });
-          await waitFor(() => performance.now() - lastLong > 2000, 120_000);
-          observer.disconnect();
-        }
-        // By its label: a tab's icon drawn from the icon font is a glyph in the button's text too.
-        const tab = [...tabs()].find(
-          (button) => button.querySelector('.jubo-tab-label')?.textContent?.trim() === step.tab,
-        );
-        if (tab === undefined) throw new Error(`No bottom tab ${step.tab}`);
-        const start = performance.now();
-        tab.click();
-        if (!(await waitFor(() => shownRows().length > 0, 120_000))) return 'not built';
-        return [performance.now() - start];
-      }
       if (step.kind === 'tapTab') {
         const start = performance.now();
         tabs()[1]?.click();
@@ -498,6 +471,138 @@ async function timeStep(
   );
 }
 
+/** A frame at 60 Hz: a visitor taps what the screen shows, a frame after it was drawn. */
+const frameMs = 1000 / 60;
+
+interface StartTapWatch {
+  /** The press's own time stamp: when the browser took it, however long the page then kept it waiting. */
+  benchPressed?: number;
+  /** When the rows first showed after the press, or that the screen was not built. */
+  benchRows?: number | 'not built';
+  benchPressedOn?: string;
+}
+
+/** The bottom tabs' centres on the screen, by label: read once on a page that is not timed. */
+const tabCentres = new Map<string, { readonly x: number; readonly y: number }>();
+
+async function tabCentre(page: Page, tab: string): Promise<{ readonly x: number; readonly y: number }> {
+  await page.locator('.jubo-home-page[data-home-ready="true"]').last().waitFor({ timeout: 120_000 });
+  const box = await page
+    .locator(`${selectors.currentPage} ${selectors.bottomTab}`)
+    .filter({ has: page.locator('.jubo-tab-label', { hasText: new RegExp(`^\\s*${tab}\\s*$`) }) })
+    .last()
+    .boundingBox();
+  if (box === null) throw new Error(`No bottom tab ${tab}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * The app's own start, tapped as a visitor taps: the press comes from the browser's input, a frame after
+ * the frame that shows home ready (or 300 ms later, or once idle), and the figure runs from the press's own
+ * stamp. A tap dispatched from the page's own frame callback would start its clock only once the main thread
+ * got to it, and hide whatever work held the frame after ready.
+ */
+async function timeStartTap(
+  page: Page,
+  screen: string,
+  step: Extract<AppStep, { kind: 'startTap' }>,
+  centre: { readonly x: number; readonly y: number },
+): Promise<number[] | 'not built'> {
+  // The pointer rests over the tab, so that the tap is a press and a release, with no move to handle first.
+  await page.mouse.move(centre.x, centre.y);
+  await page.evaluate(
+    async ({ screen, step, sel }) => {
+      const watch = window as unknown as StartTapWatch;
+      const notBuilt = `.jubo-not-available[data-screen="${screen}"]`;
+      const current = () => [...document.querySelectorAll(sel.currentPage)].at(-1) ?? document.body;
+      const shownRows = () =>
+        [...current().querySelectorAll<HTMLElement>(step.rows)].some((row) => {
+          const box = row.getBoundingClientRect();
+          const inside = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+          const seen = row.checkVisibility({
+            visibilityProperty: true,
+            opacityProperty: true,
+            contentVisibilityAuto: true,
+          });
+          return seen && box.height > 0 && inside;
+        });
+      addEventListener(
+        'pointerdown',
+        (event) => {
+          watch.benchPressed = event.timeStamp;
+          watch.benchPressedOn =
+            (event.target as Element | null)?.closest(sel.bottomTab)?.querySelector('.jubo-tab-label')
+              ?.textContent ?? '';
+          const until = performance.now() + 120_000;
+          const look = () => {
+            if (current().querySelector(notBuilt) !== null) watch.benchRows = 'not built';
+            else if (shownRows()) watch.benchRows = performance.now();
+            else if (performance.now() > until) watch.benchRows = 'not built';
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        },
+        { capture: true, once: true },
+      );
+      if (step.moment === 'after idle') {
+        // Idle: no long task on the main thread for two seconds.
+        let lastLong = performance.now();
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            lastLong = Math.max(lastLong, entry.startTime + entry.duration);
+        });
+        observer.observe({ type: 'longtask' });
+        while (
+          current().querySelector('.jubo-home-page[data-home-ready="true"]') === null ||
+          performance.now() - lastLong <= 2000
+        )
+          await new Promise((r) => requestAnimationFrame(r));
+        observer.disconnect();
+        return;
+      }
+      // Home's ready mark is watched as it is set, not a frame at a time, so that this returns in the task
+      // that set it, before the frame that draws it.
+      await new Promise<void>((resolve) => {
+        const ready = () => current().querySelector('.jubo-home-page[data-home-ready="true"]') !== null;
+        const observer = new MutationObserver(() => {
+          if (!ready()) return;
+          observer.disconnect();
+          resolve();
+        });
+        if (ready()) return resolve();
+        observer.observe(document.documentElement, {
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['data-home-ready'],
+        });
+        // Home drawn ready from its first commit sets no attribute: the next frame finds it.
+        const poll = () => {
+          if (!ready()) requestAnimationFrame(poll);
+          else {
+            observer.disconnect();
+            resolve();
+          }
+        };
+        requestAnimationFrame(poll);
+      });
+    },
+    { screen, step, sel: selectors },
+  );
+  if (step.moment !== 'after idle')
+    await new Promise((r) => setTimeout(r, frameMs + (step.moment === '+300 ms' ? 300 : 0)));
+  await page.mouse.down();
+  await page.mouse.up();
+  const result = await page.evaluate(async () => {
+    const watch = window as unknown as StartTapWatch;
+    while (watch.benchRows === undefined) await new Promise((r) => requestAnimationFrame(r));
+    return { pressed: watch.benchPressed, on: watch.benchPressedOn, rows: watch.benchRows };
+  });
+  if (result.on?.trim() !== step.tab)
+    throw new Error(`The press landed on "${result.on}", not on ${step.tab}`);
+  if (result.rows === 'not built') return 'not built';
+  return [result.rows - (result.pressed ?? result.rows)];
+}
+
 const frameCount = 120;
 
 export const benchmark: Benchmark = {
@@ -525,18 +630,32 @@ export const benchmark: Benchmark = {
       const appRun = async (figure: Figure): Promise<number[] | 'not built'> => {
         const page = await openPage(context);
         try {
-          if (figure.subscreen === null) {
-            // The app's own start: the tap is timed in the page from the moment home shows.
+          if (figure.app.kind === 'startTap') {
+            // The app's own start, home and its tabs: the tap is timed from the press.
             await page.goto(server.base);
-          } else {
-            await page.goto(`${server.base}?link=${encodeURIComponent(launchLink(figure.subscreen))}`);
-            await launchPageSettled(page, ['Start', 'Screen']);
+            const centre = tabCentres.get(figure.app.tab);
+            if (centre === undefined) throw new Error(`No place read for the tab ${figure.app.tab}`);
+            return await timeStartTap(page, figure.screen, figure.app, centre);
           }
+          if (figure.subscreen === null) throw new Error('Only a tap at the start needs no launch link');
+          await page.goto(`${server.base}?link=${encodeURIComponent(launchLink(figure.subscreen))}`);
+          await launchPageSettled(page, ['Start', 'Screen']);
           return await timeStep(page, figure.screen, figure.app, frameCount);
         } catch (error) {
           throw await figureFailed(page, figure.name, error);
         } finally {
           // One page of an origin holds the database files at a time.
+          await page.close();
+        }
+      };
+      /** Reads where a bottom tab sits, on a start of its own, so that no timed start pays for a layout. */
+      const readTabCentre = async (tab: string) => {
+        if (tabCentres.has(tab)) return;
+        const page = await openPage(context);
+        try {
+          await page.goto(server.base);
+          tabCentres.set(tab, await tabCentre(page, tab));
+        } finally {
           await page.close();
         }
       };
@@ -607,6 +726,7 @@ export const benchmark: Benchmark = {
         const floorSamples: number[] = [];
         let built = true;
         try {
+          if (figure.app.kind === 'startTap') await readTabCentre(figure.app.tab);
           for (let i = 0; i < runs && built; i++) {
             const app = await appRun(figure);
             if (app === 'not built') {
