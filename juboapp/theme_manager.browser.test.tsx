@@ -94,4 +94,26 @@ describe('ThemeManagerProvider and AppTranslationsProvider', () => {
     expect(style.getPropertyValue('--ion-toolbar-background')).toBe('');
     await act(async () => root.unmount());
   });
+
+  it.each([
+    ['takes the root font size as the text scale when none was read before', null, 1.5],
+    ['keeps a text scale read before it was drawn, without reading it again', 2, 2],
+  ])('%s', async (_case, readBefore, expected) => {
+    document.documentElement.style.fontSize = '24px';
+    const manager = new ThemeManager(themeCache({ primary_color: '1E86FF' }));
+    if (readBefore !== null) manager.setSystemTextScale(readBefore);
+    container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    await act(async () => {
+      root.render(
+        <ThemeManagerProvider manager={manager}>
+          <p />
+        </ThemeManagerProvider>,
+      );
+    });
+    expect(manager.state.systemTextScale).toBe(expected);
+    expect(document.documentElement.style.getPropertyValue('--jubo-text-scale')).toBe(String(expected));
+    await act(async () => root.unmount());
+  });
 });

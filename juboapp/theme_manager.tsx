@@ -1,6 +1,12 @@
 import { JuboappWidgets } from 'juboapp_controls/juboapp_widgets';
 import { createContext, type ReactNode, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
-import { type ThemeManager, type ThemeManagerState, themeCssVariables } from './look/theme_manager_state.ts';
+import {
+  readSystemTextScale,
+  type ThemeManager,
+  type ThemeManagerState,
+  type ThemeVariablesStore,
+  themeVariablesOf,
+} from './look/theme_manager_state.ts';
 import './look/theme_components.css';
 
 const ThemeManagerContext = createContext<ThemeManager | null>(null);
@@ -9,39 +15,48 @@ const ThemeManagerContext = createContext<ThemeManager | null>(null);
 let written: readonly string[] = [];
 
 /** Writes the theme's custom properties on an element (the document root in the app). */
-export function applyThemeVariables(state: ThemeManagerState, element: HTMLElement): void {
-  const variables = themeCssVariables(state);
+export function applyThemeVariables(
+  state: ThemeManagerState,
+  element: HTMLElement,
+  store?: ThemeVariablesStore,
+): void {
+  const variables = themeVariablesOf(state, store);
   for (const name of written) if (!(name in variables)) element.style.removeProperty(name);
   for (const [name, value] of Object.entries(variables)) element.style.setProperty(name, value);
   written = Object.keys(variables);
-}
-
-/** The text-size factor the user set in the browser or system: the root font size against 16 px. */
-function systemTextScale(): number {
-  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
 /**
  * Serves the theme manager to the views below it and keeps the document's custom properties in step with
  * the theme, so Ionic components draw in the package's colours without styling of their own.
  */
-export function ThemeManagerProvider({ manager, children }: { manager: ThemeManager; children: ReactNode }) {
+export function ThemeManagerProvider({
+  manager,
+  variablesStore,
+  children,
+}: {
+  manager: ThemeManager;
+  /** Where the theme's computed custom properties are kept between drawings and starts. */
+  variablesStore?: ThemeVariablesStore;
+  children: ReactNode;
+}) {
   const version = useSyncExternalStore(
     (listener) => manager.subscribe(listener),
     () => manager.version,
     // The same on a server pass, where the tests draw views to markup.
     () => manager.version,
   );
+  // Read here unless read before the first drawing (the app reads it while the database opens): asked in
+  // the commit, the document's style is worked out then, on the first drawing's time.
   useLayoutEffect(() => {
-    manager.setSystemTextScale(systemTextScale());
+    if (!manager.systemTextScaleRead) manager.setSystemTextScale(readSystemTextScale());
   }, [manager]);
   // The control kit reads its text scale from its own global; it follows the theme's on every draw.
   JuboappWidgets.instance.storedTextScaler = manager.state.textScale;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the version says when the map changed.
   useLayoutEffect(() => {
-    applyThemeVariables(manager.state, document.documentElement);
-  }, [manager, version]);
+    applyThemeVariables(manager.state, document.documentElement, variablesStore);
+  }, [manager, version, variablesStore]);
   return <ThemeManagerContext.Provider value={manager}>{children}</ThemeManagerContext.Provider>;
 }
 

@@ -187,18 +187,41 @@ const DECODED_TEXTS_KEPT = 4;
 /** Links beyond this size are decoded each time rather than kept. */
 const DECODED_TEXT_KEPT_CHARS = 64 * 1024;
 
+function keepText(data: string, text: string): void {
+  if (data.length + text.length > DECODED_TEXT_KEPT_CHARS) return;
+  decodedTexts.set(data, text);
+  for (const oldest of decodedTexts.keys()) {
+    if (decodedTexts.size <= DECODED_TEXTS_KEPT) break;
+    decodedTexts.delete(oldest);
+  }
+}
+
 async function linkDataText(data: string): Promise<string> {
   const kept = decodedTexts.get(data);
   if (kept !== undefined) return kept;
   const text = decodeComponent(await decompressDeepLinkUriData(data));
-  if (data.length + text.length <= DECODED_TEXT_KEPT_CHARS) {
-    decodedTexts.set(data, text);
-    for (const oldest of decodedTexts.keys()) {
-      if (decodedTexts.size <= DECODED_TEXTS_KEPT) break;
-      decodedTexts.delete(oldest);
-    }
-  }
+  keepText(data, text);
   return text;
+}
+
+/** The `data` parameter of a link and its decoded JSON text, once a decode of the link kept it. */
+export function keptLinkText(link: string): { readonly data: string; readonly text: string } | null {
+  let data: string | null;
+  try {
+    data = new URL(link).searchParams.get('data');
+  } catch {
+    return null;
+  }
+  const text = data === null ? undefined : decodedTexts.get(data);
+  return data === null || text === undefined ? null : { data, text };
+}
+
+/**
+ * Takes the decoded text of a link's `data` parameter as decoded before (an earlier start kept it), so
+ * the next decode of that parameter does not inflate it again.
+ */
+export function keepLinkText(data: string, text: string): void {
+  if (!decodedTexts.has(data)) keepText(data, text);
 }
 
 /** The link object of a compressed link, or null when its JSON is `null`. */

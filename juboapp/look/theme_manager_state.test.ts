@@ -7,8 +7,11 @@ import {
   safeScale,
   ThemeManager,
   ThemeManagerState,
+  type ThemeVariablesStore,
   themeCssVariables,
   themeStyleNames,
+  themeVariablesKey,
+  themeVariablesOf,
 } from './theme_manager_state.ts';
 
 const state = (entries: Record<string, string | null>, scale = 1) =>
@@ -153,6 +156,40 @@ describe('themeCssVariables', () => {
     const value = themeCssVariables(state({ paragraph_1_font: family }))['--ion-font-family'];
     expect(value).toBe(`${cssFontFamily(family)}, Roboto, sans-serif`);
     expect(cssFontFamily(family)).toBe('"Evil\\22 ; } body { background: url(x) } \\22 "');
+  });
+});
+
+describe('themeVariablesOf', () => {
+  const theme = state({ primary_color: '112233', primary_font: 'Fest Sans' });
+  /** Properties a store kept for `theme`, told apart from computed ones. */
+  const kept = { '--ion-color-primary': '#kept' };
+  /** A store that keeps `kept` for `theme` and records the keys it is asked to keep. */
+  const store = (): ThemeVariablesStore & { keys: string[] } => {
+    const keys: string[] = [];
+    return {
+      keys,
+      get: (key) => (key === themeVariablesKey(theme) ? kept : undefined),
+      set: (key) => void keys.push(key),
+    };
+  };
+
+  it('answers the properties kept for the same theme and text scale, without keeping them again', () => {
+    const same = store();
+    expect(themeVariablesOf(state({ primary_color: '112233', primary_font: 'Fest Sans' }), same)).toBe(kept);
+    expect(same.keys).toEqual([]);
+  });
+
+  it.each([
+    ['another colour', state({ primary_color: '112234', primary_font: 'Fest Sans' })],
+    ['an entry without a value', state({ primary_color: '112233', primary_font: null })],
+    ['an empty entry', state({ primary_color: '112233', primary_font: '' })],
+    ['another entry', state({ primary_color: '112233', primary_font: 'Fest Sans', nav_bar_color: '000000' })],
+    ['another text scale', state({ primary_color: '112233', primary_font: 'Fest Sans' }, 2)],
+  ])('computes the properties of %s and keeps them under its own key', (_case, other) => {
+    const changed = store();
+    expect(themeVariablesOf(other, changed)).toEqual(themeCssVariables(other));
+    expect(changed.keys).toEqual([themeVariablesKey(other)]);
+    expect(themeVariablesKey(other)).not.toBe(themeVariablesKey(theme));
   });
 });
 

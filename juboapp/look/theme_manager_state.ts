@@ -288,6 +288,47 @@ export function themeCssVariables(state: ThemeManagerState): Record<string, stri
   return variables;
 }
 
+/**
+ * Custom properties computed before, each kept with the key of the theme they were computed from (kept
+ * across starts by the app: the same theme shows start after start, and computing its properties takes
+ * milliseconds of the first drawing, more with code not yet compiled).
+ */
+export interface ThemeVariablesStore {
+  /** The properties kept for `key`, if any. */
+  get(key: string): Readonly<Record<string, string>> | undefined;
+  /** Keeps the properties of `key` (may be done later, out of the drawing's way). */
+  set(key: string, variables: Readonly<Record<string, string>>): void;
+}
+
+/**
+ * What the theme's custom properties are computed from: every entry of the theme, the text scale and this
+ * code itself (the built module's address carries its content hash), so that properties kept by an older
+ * build are computed again after an update.
+ */
+export function themeVariablesKey(state: ThemeManagerState): string {
+  return JSON.stringify([import.meta.url, state.textScale, ...state.themeData]);
+}
+
+/** The theme's custom properties, from `store` when it keeps those of this very theme. */
+export function themeVariablesOf(
+  state: ThemeManagerState,
+  store?: ThemeVariablesStore,
+): Readonly<Record<string, string>> {
+  if (store === undefined) return themeCssVariables(state);
+  const key = themeVariablesKey(state);
+  const kept = store.get(key);
+  if (kept !== undefined) return kept;
+  const variables = themeCssVariables(state);
+  store.set(key, variables);
+  return variables;
+}
+
+/** The text-size factor the user set in the browser or system: the root font size against 16 px. */
+export function readSystemTextScale(): number {
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
 /** What the theme manager needs of the theme cache. */
 export interface ReloadableThemeCache {
   readonly map: ThemeData;
@@ -307,6 +348,7 @@ export class ThemeManager {
   readonly #cache: ReloadableThemeCache;
   readonly #listeners = new Set<() => void>();
   #version = 0;
+  #textScaleRead = false;
 
   constructor(cache: ReloadableThemeCache) {
     this.#cache = cache;
@@ -332,8 +374,14 @@ export class ThemeManager {
     tell();
   }
 
+  /** Whether the system's text-size factor was recorded since the manager was made. */
+  get systemTextScaleRead(): boolean {
+    return this.#textScaleRead;
+  }
+
   /** Records the system's text-size factor; a change redraws the themed views. */
   setSystemTextScale(factor: number): void {
+    this.#textScaleRead = true;
     if (factor === this.state.systemTextScale) return;
     this.state.systemTextScale = factor;
     this.#changed();

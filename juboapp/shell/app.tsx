@@ -28,7 +28,11 @@ import { type ShellLook, ShellLookProvider, ShellServicesProvider } from './shel
 import type { ShellManagers } from './shell_managers.ts';
 import { ShellNavigator } from './shell_pages.tsx';
 import { shellViewLinks } from './shell_view_links.ts';
+import { keptThemeVariables } from './start_hints.ts';
 import { StoreProgressBar } from './store_progress_bar.tsx';
+
+/** The theme's custom properties, kept from one start to the next. */
+const themeVariables = keptThemeVariables();
 
 export interface ZephrinAppProps {
   readonly shell: Shell;
@@ -63,7 +67,7 @@ export function ZephrinApp({ shell, managers, appName = null }: ZephrinAppProps)
   return (
     <ShellServicesProvider services={shell}>
       <ViewLinksProvider links={links}>
-        <ThemeManagerProvider manager={managers.themeManager}>
+        <ThemeManagerProvider manager={managers.themeManager} variablesStore={themeVariables}>
           <AppTranslationsProvider translations={managers.translations}>
             <LookBridge>
               <IonApp>

@@ -1,7 +1,7 @@
 import { FontUtils } from 'juboapp_utils/font_utils';
 import type { FontPlatform } from 'platform/fonts/font_service';
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
-import { ThemeManager } from '../look/theme_manager_state.ts';
+import { readSystemTextScale, ThemeManager } from '../look/theme_manager_state.ts';
 import { AppTranslationsState, TranslationsCache } from '../look/translations_cache.ts';
 import { ZephrinApp } from '../models/app/zephrin_app.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
@@ -21,9 +21,13 @@ export function createShellManagers(dataRepository: DataRepository, fonts: FontP
     logError('FontUtils', message, error, stackOf(error)),
   );
   const themeCache = new ThemeCache(dataRepository, fontUtils);
+  const themeManager = new ThemeManager(themeCache);
+  // While the database opens, before any view of the app is drawn: the first drawing's commit then does
+  // not have to work out the document's style to read it.
+  if (typeof document !== 'undefined') themeManager.setSystemTextScale(readSystemTextScale());
   return {
     themeCache,
-    themeManager: new ThemeManager(themeCache),
+    themeManager,
     translations: new AppTranslationsState(new TranslationsCache(dataRepository)),
   };
 }

@@ -1,5 +1,7 @@
 import type { FontPlatform } from 'platform/fonts/font_service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getDecompressedDeepLinkData } from '../link/deep_link_decoding.ts';
+import { compressedLink } from '../link/deep_link_testing.ts';
 import { SubTabItem, TabItem } from '../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import type { TabIcon, TabScreenModel } from '../navigation/tab_screen_builder.ts';
@@ -8,13 +10,16 @@ import {
   fontReadsAhead,
   imageDecoding,
   isImageDecoded,
+  keptThemeVariables,
   noteImageDecoding,
   rememberedFirstScreens,
   rememberedHomeImages,
   rememberFirstScreens,
   rememberHomeImages,
+  rememberLinkText,
   rememberStartReads,
   START_READS_KEY,
+  takeRememberedLinkText,
 } from './start_hints.ts';
 
 const items = new Map<string, string>();
@@ -92,6 +97,58 @@ describe('start hints', () => {
     });
     expect(() => rememberFirstScreens(['LineupScreen'])).not.toThrow();
     expect(rememberedFirstScreens()).toEqual([]);
+  });
+});
+
+describe('the theme properties kept for the next start', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('answers, in the next start, the properties of the key kept last, written once the page is idle', async () => {
+    vi.useFakeTimers();
+    const first = keptThemeVariables();
+    first.set('theme a', { '--ion-color-primary': '#112233' });
+    first.set('theme b', { '--ion-color-primary': '#445566' });
+    expect(first.get('theme b')).toEqual({ '--ion-color-primary': '#445566' });
+    expect(items.has('jubo.themeVariables')).toBe(false);
+    await vi.runAllTimersAsync();
+    const next = keptThemeVariables();
+    expect(next.get('theme b')).toEqual({ '--ion-color-primary': '#445566' });
+    expect(next.get('theme a')).toBeUndefined();
+  });
+
+  it.each([
+    ['broken JSON', '{not json'],
+    ['a list', '["theme a"]'],
+    ['a name that is no custom property', '{"key":"theme a","variables":{"color":"red"}}'],
+    ['a value that is no text', '{"key":"theme a","variables":{"--ion-color-primary":7}}'],
+  ])('reads %s kept as nothing', (_case, text) => {
+    items.set('jubo.themeVariables', text);
+    expect(keptThemeVariables().get('theme a')).toBeUndefined();
+  });
+});
+
+describe("the first link's decoded text", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is kept once the page is idle and given to the next decode of the same link', async () => {
+    vi.useFakeTimers();
+    const link = compressedLink({ title: 'home', tabs: [] });
+    const data = new URL(link).searchParams.get('data');
+    await getDecompressedDeepLinkData(link);
+    rememberLinkText(link);
+    expect(items.has('jubo.firstLinkText')).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(JSON.parse(items.get('jubo.firstLinkText') ?? 'null')).toEqual([
+      data,
+      JSON.stringify({ title: 'home', tabs: [] }),
+    ]);
+  });
+
+  it("takes the last start's text for the same link instead of decoding it", async () => {
+    const link = 'https://app.example/link?data=not-inflated';
+    items.set('jubo.firstLinkText', JSON.stringify(['not-inflated', '{"title":"kept"}']));
+    takeRememberedLinkText();
+    expect(await getDecompressedDeepLinkData(link)).toEqual({ title: 'kept' });
   });
 });
 

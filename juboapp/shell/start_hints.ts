@@ -7,7 +7,10 @@
 import type { FontPlatform } from 'platform/fonts/font_service';
 import type { SqlStatement } from 'platform/sql/sql_driver';
 import { startReadsOf } from 'platform/sql/start_reads';
+import { keepLinkText, keptLinkText } from '../link/deep_link_decoding.ts';
+import type { ThemeVariablesStore } from '../look/theme_manager_state.ts';
 import type { TabScreenModel } from '../navigation/tab_screen_builder.ts';
+import { whenIdle } from '../utils/when_idle.ts';
 
 const FIRST_SCREENS_KEY = 'jubo.firstScreens';
 const HOME_IMAGES_KEY = 'jubo.homeImages';
@@ -17,6 +20,8 @@ const MAX_FONT_READS = 8;
 /** Read by the page's inline starter of the database worker, which sends the list with the opening. */
 export const START_READS_KEY = 'jubo.startReads';
 const LOOK_KEY = 'jubo.look';
+const THEME_VARIABLES_KEY = 'jubo.themeVariables';
+const LINK_TEXT_KEY = 'jubo.firstLinkText';
 /** More would only be fetched ahead of the screen's own reads. */
 const MAX_IMAGES = 64;
 
@@ -232,4 +237,72 @@ export function rememberedLook(): (readonly [string, string])[] {
     const match = /^(--[\w-]+):([^;{}]*)$/.exec(entry);
     return match === null ? [] : [[match[1] as string, match[2] as string] as const];
   });
+}
+
+interface KeptThemeVariables {
+  readonly key: string;
+  readonly variables: Readonly<Record<string, string>>;
+}
+
+function readThemeVariables(): KeptThemeVariables | null {
+  try {
+    const value: unknown = JSON.parse(storage()?.getItem(THEME_VARIABLES_KEY) ?? 'null');
+    if (typeof value !== 'object' || value === null) return null;
+    const { key, variables } = value as { key?: unknown; variables?: unknown };
+    if (typeof key !== 'string' || typeof variables !== 'object' || variables === null) return null;
+    const entries = Object.entries(variables);
+    if (!entries.every(([name, text]) => name.startsWith('--') && typeof text === 'string')) return null;
+    return { key, variables: Object.fromEntries(entries) as Record<string, string> };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The theme's custom properties as the last start computed them, kept with their theme's key on the
+ * device: the next start with the same theme writes them without computing them again. A new set is
+ * written to storage once the page is idle.
+ */
+export function keptThemeVariables(): ThemeVariablesStore {
+  let kept: KeptThemeVariables | null | undefined;
+  let cancelWrite: () => void = () => undefined;
+  return {
+    get(key) {
+      kept ??= readThemeVariables();
+      return kept?.key === key ? kept.variables : undefined;
+    },
+    set(key, variables) {
+      kept = { key, variables };
+      cancelWrite();
+      cancelWrite = whenIdle(() => {
+        try {
+          storage()?.setItem(THEME_VARIABLES_KEY, JSON.stringify({ key, variables }));
+        } catch {
+          // A full or refused store only loses the hint.
+        }
+      });
+    },
+  };
+}
+
+/** The `data` parameter of the link whose text the decoder took from the last start, if any. */
+let takenLinkData: string | null = null;
+
+/** Gives the link decoder the decoded text of the link the last start chose its first screen by. */
+export function takeRememberedLinkText(): void {
+  const [data, text] = remembered(LINK_TEXT_KEY);
+  if (data === undefined || text === undefined) return;
+  keepLinkText(data, text);
+  takenLinkData = data;
+}
+
+/**
+ * Keeps the decoded text of `link` for the next start, once the page is idle, when a decode of it kept
+ * one: the next start's choice of its first screen then does not inflate the same link again.
+ */
+export function rememberLinkText(link: string): void {
+  const kept = keptLinkText(link);
+  if (kept === null || kept.data === takenLinkData) return;
+  takenLinkData = kept.data;
+  whenIdle(() => remember(LINK_TEXT_KEY, [kept.data, kept.text]));
 }

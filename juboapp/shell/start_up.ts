@@ -19,6 +19,7 @@ import { chooseInitialScreen, type InitialScreenChoice } from '../navigation/nav
 import type { DataRepository } from '../repositories/data_repository.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 import type { AppServices } from './app_services.ts';
+import { rememberLinkText, takeRememberedLinkText } from './start_hints.ts';
 
 /** Where the consent SDK keeps its data: a setting. */
 export const CONSENT_STORAGE_LOCATION = 'cdn.cookielaw.org';
@@ -118,8 +119,10 @@ async function decodeTypeAndTitle(
   uri: string | null,
 ): Promise<{ uri: string; type: DeepLinkType; title: unknown } | null> {
   if (uri === null) return null;
+  takeRememberedLinkText();
   try {
     const data = await getDecompressedDeepLinkData(uri);
+    rememberLinkText(uri);
     if (data === null) return null;
     return { uri, type: getDeepLinkType(data), title: data.title };
   } catch {

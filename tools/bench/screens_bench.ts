@@ -544,6 +544,7 @@ async function timeStartTap(
         },
         { capture: true, once: true },
       );
+      const ready = () => current().querySelector('.jubo-home-page[data-home-ready="true"]') !== null;
       if (step.moment === 'after idle') {
         // Idle: no long task on the main thread for two seconds.
         let lastLong = performance.now();
@@ -552,39 +553,13 @@ async function timeStartTap(
             lastLong = Math.max(lastLong, entry.startTime + entry.duration);
         });
         observer.observe({ type: 'longtask' });
-        while (
-          current().querySelector('.jubo-home-page[data-home-ready="true"]') === null ||
-          performance.now() - lastLong <= 2000
-        )
+        while (!ready() || performance.now() - lastLong <= 2000)
           await new Promise((r) => requestAnimationFrame(r));
         observer.disconnect();
         return;
       }
-      // Home's ready mark is watched as it is set, not a frame at a time, so that this returns in the task
-      // that set it, before the frame that draws it.
-      await new Promise<void>((resolve) => {
-        const ready = () => current().querySelector('.jubo-home-page[data-home-ready="true"]') !== null;
-        const observer = new MutationObserver(() => {
-          if (!ready()) return;
-          observer.disconnect();
-          resolve();
-        });
-        if (ready()) return resolve();
-        observer.observe(document.documentElement, {
-          subtree: true,
-          attributes: true,
-          attributeFilter: ['data-home-ready'],
-        });
-        // Home drawn ready from its first commit sets no attribute: the next frame finds it.
-        const poll = () => {
-          if (!ready()) requestAnimationFrame(poll);
-          else {
-            observer.disconnect();
-            resolve();
-          }
-        };
-        requestAnimationFrame(poll);
-      });
+      // Found in the frame that first draws home ready: the visitor taps a frame after it.
+      while (!ready()) await new Promise((r) => requestAnimationFrame(r));
     },
     { screen, step, sel: selectors },
   );

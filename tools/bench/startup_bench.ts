@@ -70,6 +70,36 @@ function firstContent(): number | false {
   return page.querySelector('.jubo-bottom-bar .jubo-tab') === null ? false : performance.now();
 }
 
+/** The console line an app page writes at its first content, with the page's time then. */
+const shownLine = 'bench: first content at ';
+
+/**
+ * Run in every app page before its own scripts: polls `firstContent` each frame and writes the time to
+ * the console once there is some. A wait through Playwright's own in-page script evaluates that script
+ * (5-15 ms of the page's main thread) once the load event has fired, which on the app's page comes close
+ * to the database's answer, where the start's own work begins; the floor's load event comes at once.
+ */
+function reportFirstContent(shown: () => number | false, line: string): void {
+  if (location.pathname.endsWith('/bench_floor.html')) return;
+  const poll = () => {
+    const at = shown();
+    if (at === false) requestAnimationFrame(poll);
+    // The report is this script's output.
+    else console.info(line + String(at));
+  };
+  requestAnimationFrame(poll);
+}
+
+/** The page's time of the first content of the start that `navigate` begins, as the page wrote it. */
+async function shownAfter(page: Page, navigate: () => Promise<unknown>): Promise<number> {
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(shownLine),
+    timeout: 15 * 60_000,
+  });
+  await navigate();
+  return Number((await shown).text().slice(shownLine.length));
+}
+
 /** Waits for `done` (run in the page, polled each frame) and returns the page's time then. */
 async function timeTo(page: Page, done: () => number | false | undefined): Promise<number> {
   const at = await page.waitForFunction(done, undefined, { polling: 'raf', timeout: 15 * 60_000 });
@@ -105,6 +135,9 @@ async function measure(server: BenchServer, label: string, printScripts: boolean
   const storedAgain: string[] = [];
   const launched = async (): Promise<Page> => {
     const page = await openPage(context);
+    await page.addInitScript({
+      content: `(${reportFirstContent.toString()})(${firstContent.toString()}, ${JSON.stringify(shownLine)})`,
+    });
     page.on('console', (message) => {
       const text = message.text();
       if (decisionLine.test(text)) decisions.push(`  ${text.slice(0, 300)}`);
@@ -119,10 +152,10 @@ async function measure(server: BenchServer, label: string, printScripts: boolean
   };
   // Where each start's lines begin in `decisions`.
   const headings: number[] = [];
-  const appStart = async (page: Page, kind = 'first'): Promise<number> => {
+  const appStart = async (page: Page, kind: string, navigate: () => Promise<unknown>): Promise<number> => {
     headings.push(decisions.length);
     decisions.push(`start ${headings.length} (${kind}):`);
-    const ms = await timeTo(page, firstContent);
+    const ms = await shownAfter(page, navigate);
     // A warm start that stores the package again is a fault of its own, not a slow sample.
     if (kind !== 'first' && (await page.evaluate(storesPackage))) {
       const since = headings.at(-2) ?? 0;
@@ -143,8 +176,7 @@ async function measure(server: BenchServer, label: string, printScripts: boolean
     let page = await launched();
     // The first start stores the content; every start after it is warm. A first start shows home once its
     // own rows are in and stores the rest behind it: a reload before that ends starts over.
-    await page.goto(app);
-    await appStart(page);
+    await appStart(page, 'first', () => page.goto(app));
     await storeEnded(page);
     // The warm starts begin once the first store is marked done: a reload before that stores it anew.
     await page.waitForFunction(() => localStorage.getItem('jubo.has_loaded_package') === 'true', undefined, {
@@ -170,8 +202,7 @@ async function measure(server: BenchServer, label: string, printScripts: boolean
     page.on('requestfailed', settle);
     // Room for every resource of the start: a full buffer drops the entries after it.
     await page.addInitScript(() => performance.setResourceTimingBufferSize(5000));
-    await page.reload();
-    const shownAt = await appStart(page, 'reload');
+    const shownAt = await appStart(page, 'reload', () => page.reload());
     page.off('request', collect);
     // A resource's entry is written once it has come in: wait for those asked for so far.
     for (let wait = 0; pending.size > 0 && wait < 100; wait++) await page.waitForTimeout(50);
@@ -191,21 +222,18 @@ async function measure(server: BenchServer, label: string, printScripts: boolean
     for (const path of asked) if (isWorker(path) || beforeContent.has(path)) fetched.add(path);
     for (let i = 0; i < runs; i++) {
       // From the floor's page to the app's, then a reload of it; the same for the floor.
-      await page.goto(app);
-      reloads.push(await appStart(page, 'navigation'));
+      reloads.push(await appStart(page, 'navigation', () => page.goto(app)));
       // A visit of 3 to 6 s before the reload: the deferred package check runs meanwhile, and the next
       // start must find what it left.
       const visit = 3000 + ((i * 1000) % 4000);
       await page.waitForTimeout(visit);
-      await page.reload();
-      afterVisits.push(await appStart(page, `reload after a visit of ${visit} ms`));
+      afterVisits.push(await appStart(page, `reload after a visit of ${visit} ms`, () => page.reload()));
       await page.goto(floor);
       floorReloads.push(await floorStart(page));
       await page.reload();
       floorReloads.push(await floorStart(page));
       page = await relaunched();
-      await page.goto(app);
-      relaunches.push(await appStart(page, 'relaunch'));
+      relaunches.push(await appStart(page, 'relaunch', () => page.goto(app)));
       page = await relaunched();
       await page.goto(floor);
       floorRelaunches.push(await floorStart(page));
