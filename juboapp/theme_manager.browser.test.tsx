@@ -41,6 +41,18 @@ function Title() {
 }
 
 let container: HTMLDivElement | undefined;
+
+/** Draws `views` into a new container on the page; the root is unmounted by the caller. */
+async function draw(views: React.ReactNode) {
+  container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  await act(async () => {
+    root.render(views);
+  });
+  return { root, container };
+}
+
 afterEach(() => {
   container?.remove();
   document.documentElement.removeAttribute('style');
@@ -51,19 +63,14 @@ describe('ThemeManagerProvider and AppTranslationsProvider', () => {
     const cache = themeCache({ primary_color: '1E86FF', nav_bar_color: '112233' });
     const manager = new ThemeManager(cache);
     const translations = translationsOf({ Settings: 'Innstillinger' });
-    container = document.createElement('div');
-    document.body.append(container);
-    const root = createRoot(container);
-    await act(async () => {
-      root.render(
-        <ThemeManagerProvider manager={manager}>
-          <AppTranslationsProvider translations={translations}>
-            <Title />
-          </AppTranslationsProvider>
-        </ThemeManagerProvider>,
-      );
-    });
-    const heading = () => container?.querySelector('h1');
+    const { root, container } = await draw(
+      <ThemeManagerProvider manager={manager}>
+        <AppTranslationsProvider translations={translations}>
+          <Title />
+        </AppTranslationsProvider>
+      </ThemeManagerProvider>,
+    );
+    const heading = () => container.querySelector('h1');
     expect(heading()?.textContent).toBe('?');
     expect(heading()?.dataset.primary).toBe('none');
 
@@ -102,16 +109,11 @@ describe('ThemeManagerProvider and AppTranslationsProvider', () => {
     document.documentElement.style.fontSize = '24px';
     const manager = new ThemeManager(themeCache({ primary_color: '1E86FF' }));
     if (readBefore !== null) manager.setSystemTextScale(readBefore);
-    container = document.createElement('div');
-    document.body.append(container);
-    const root = createRoot(container);
-    await act(async () => {
-      root.render(
-        <ThemeManagerProvider manager={manager}>
-          <p />
-        </ThemeManagerProvider>,
-      );
-    });
+    const { root } = await draw(
+      <ThemeManagerProvider manager={manager}>
+        <p />
+      </ThemeManagerProvider>,
+    );
     expect(manager.state.systemTextScale).toBe(expected);
     expect(document.documentElement.style.getPropertyValue('--jubo-text-scale')).toBe(String(expected));
     await act(async () => root.unmount());

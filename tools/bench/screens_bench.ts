@@ -338,6 +338,23 @@ window.floorReady = true;
 </script></body></html>`;
 }
 
+/**
+ * Whether a row is on show, in the page: a tab's page built out of sight holds rows before it is tapped
+ * (hidden, which a default visibility check passes), and a pager's other slides lie beside the screen.
+ * Handed to each in-page script as its source.
+ */
+function rowOnShow(row: HTMLElement): boolean {
+  const box = row.getBoundingClientRect();
+  const inside = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+  const seen = row.checkVisibility({
+    visibilityProperty: true,
+    opacityProperty: true,
+    contentVisibilityAuto: true,
+  });
+  return seen && box.height > 0 && inside;
+}
+const onShowSource = rowOnShow.toString();
+
 /** In the page: taps, types or scrolls, and waits a frame at a time until the rows show or change. */
 async function timeStep(
   page: Page,
@@ -346,23 +363,12 @@ async function timeStep(
   frames: number,
 ): Promise<number[] | 'not built'> {
   return page.evaluate(
-    async ({ screen, step, frames, sel }) => {
+    async ({ screen, step, frames, sel, onShowSource }) => {
       const notBuilt = `.jubo-not-available[data-screen="${screen}"]`;
       const current = () => [...document.querySelectorAll(sel.currentPage)].at(-1) ?? document.body;
       const frame = () => new Promise<number>((r) => requestAnimationFrame((t) => r(t)));
-      // Rows on show: a tab's page built out of sight holds rows before it is tapped, and a pager's
-      // other slides lie beside the screen.
-      const shownRows = () =>
-        [...current().querySelectorAll<HTMLElement>(step.rows)].filter((row) => {
-          const box = row.getBoundingClientRect();
-          const inside = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-          const seen = row.checkVisibility({
-            visibilityProperty: true,
-            opacityProperty: true,
-            contentVisibilityAuto: true,
-          });
-          return seen && box.height > 0 && inside;
-        });
+      const onShow = new Function(`return (${onShowSource})`)() as (row: HTMLElement) => boolean;
+      const shownRows = () => [...current().querySelectorAll<HTMLElement>(step.rows)].filter(onShow);
       const rowsText = () =>
         shownRows()
           .slice(0, 3)
@@ -467,7 +473,7 @@ async function timeStep(
         requestAnimationFrame(tick);
       });
     },
-    { screen, step, frames, sel: selectors },
+    { screen, step, frames, sel: selectors, onShowSource },
   );
 }
 
@@ -511,21 +517,12 @@ async function timeStartTap(
   // The pointer rests over the tab, so that the tap is a press and a release, with no move to handle first.
   await page.mouse.move(centre.x, centre.y);
   await page.evaluate(
-    async ({ screen, step, sel }) => {
+    async ({ screen, step, sel, onShowSource }) => {
       const watch = window as unknown as StartTapWatch;
       const notBuilt = `.jubo-not-available[data-screen="${screen}"]`;
       const current = () => [...document.querySelectorAll(sel.currentPage)].at(-1) ?? document.body;
-      const shownRows = () =>
-        [...current().querySelectorAll<HTMLElement>(step.rows)].some((row) => {
-          const box = row.getBoundingClientRect();
-          const inside = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-          const seen = row.checkVisibility({
-            visibilityProperty: true,
-            opacityProperty: true,
-            contentVisibilityAuto: true,
-          });
-          return seen && box.height > 0 && inside;
-        });
+      const onShow = new Function(`return (${onShowSource})`)() as (row: HTMLElement) => boolean;
+      const shownRows = () => [...current().querySelectorAll<HTMLElement>(step.rows)].some(onShow);
       addEventListener(
         'pointerdown',
         (event) => {
@@ -561,7 +558,7 @@ async function timeStartTap(
       // Found in the frame that first draws home ready: the visitor taps a frame after it.
       while (!ready()) await new Promise((r) => requestAnimationFrame(r));
     },
-    { screen, step, sel: selectors },
+    { screen, step, sel: selectors, onShowSource },
   );
   if (step.moment !== 'after idle')
     await new Promise((r) => setTimeout(r, frameMs + (step.moment === '+300 ms' ? 300 : 0)));
