@@ -134,17 +134,11 @@ export type PackagePieces = string | AsyncIterable<string>;
 
 /** The text whole when it is shorter than `splitFrom` characters, else in parts. */
 async function readPackage(pieces: PackagePieces, splitFrom: number): Promise<ReadPackage<JuboAppModel>> {
-  if (typeof pieces === 'string') {
-    if (pieces.length < splitFrom) return { kind: 'whole', text: pieces };
-    const splitter = new PackageSplitter<JuboAppModel>();
-    splitter.push(pieces);
-    return splitter.end();
-  }
   // The pieces are held until they reach `splitFrom`; the splitter then takes them as they came.
   const held: string[] = [];
   let heldChars = 0;
   let splitter: PackageSplitter<JuboAppModel> | undefined;
-  for await (const piece of pieces) {
+  for await (const piece of typeof pieces === 'string' ? [pieces] : pieces) {
     if (splitter !== undefined) {
       splitter.push(piece);
       continue;

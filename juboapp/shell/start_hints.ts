@@ -41,21 +41,26 @@ function storage(): Storage | null {
   }
 }
 
-function remember(key: string, names: readonly unknown[]): void {
+function remember(key: string, value: unknown): void {
   try {
-    storage()?.setItem(key, JSON.stringify(names));
+    storage()?.setItem(key, JSON.stringify(value));
   } catch {
     // A full or refused store only loses the hint.
   }
 }
 
-function remembered(key: string): string[] {
+/** A kept value as kept, or null for none or a broken one: its reader checks its shape. */
+function rememberedValue(key: string): unknown {
   try {
-    const value: unknown = JSON.parse(storage()?.getItem(key) ?? '[]');
-    return Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string') : [];
+    return JSON.parse(storage()?.getItem(key) ?? 'null');
   } catch {
-    return [];
+    return null;
   }
+}
+
+function remembered(key: string): string[] {
+  const value = rememberedValue(key);
+  return Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string') : [];
 }
 
 export const rememberFirstScreens = (names: readonly string[]): void => remember(FIRST_SCREENS_KEY, names);
@@ -71,11 +76,7 @@ export function rememberStartReads(reads: readonly SqlStatement[]): void {
 
 /** The kept reads, as kept: the database worker checks them before it runs any. */
 export function rememberedStartReads(): unknown {
-  try {
-    return JSON.parse(storage()?.getItem(START_READS_KEY) ?? 'null');
-  } catch {
-    return null;
-  }
+  return rememberedValue(START_READS_KEY);
 }
 
 /** A font file the start read: from the app's font files or from the build's assets. */
@@ -245,17 +246,13 @@ interface KeptThemeVariables {
 }
 
 function readThemeVariables(): KeptThemeVariables | null {
-  try {
-    const value: unknown = JSON.parse(storage()?.getItem(THEME_VARIABLES_KEY) ?? 'null');
-    if (typeof value !== 'object' || value === null) return null;
-    const { key, variables } = value as { key?: unknown; variables?: unknown };
-    if (typeof key !== 'string' || typeof variables !== 'object' || variables === null) return null;
-    const entries = Object.entries(variables);
-    if (!entries.every(([name, text]) => name.startsWith('--') && typeof text === 'string')) return null;
-    return { key, variables: Object.fromEntries(entries) as Record<string, string> };
-  } catch {
-    return null;
-  }
+  const value = rememberedValue(THEME_VARIABLES_KEY);
+  if (typeof value !== 'object' || value === null) return null;
+  const { key, variables } = value as { key?: unknown; variables?: unknown };
+  if (typeof key !== 'string' || typeof variables !== 'object' || variables === null) return null;
+  const entries = Object.entries(variables);
+  if (!entries.every(([name, text]) => name.startsWith('--') && typeof text === 'string')) return null;
+  return { key, variables: Object.fromEntries(entries) as Record<string, string> };
 }
 
 /**
@@ -274,13 +271,7 @@ export function keptThemeVariables(): ThemeVariablesStore {
     set(key, variables) {
       kept = { key, variables };
       cancelWrite();
-      cancelWrite = whenIdle(() => {
-        try {
-          storage()?.setItem(THEME_VARIABLES_KEY, JSON.stringify({ key, variables }));
-        } catch {
-          // A full or refused store only loses the hint.
-        }
-      });
+      cancelWrite = whenIdle(() => remember(THEME_VARIABLES_KEY, { key, variables }));
     },
   };
 }
