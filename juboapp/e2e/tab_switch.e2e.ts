@@ -64,4 +64,44 @@ test.describe('a start on home', () => {
     expect(sent.findIndex(firstWindow)).toBeGreaterThanOrEqual(0);
     expect(sent.findIndex(firstWindow)).toBeLessThan(sent.findIndex(scheduleRows));
   });
+  test('sends the line-up’s first window in the commit that shows home ready, before that frame is drawn', async ({
+    page,
+  }) => {
+    // When the first-window statement is sent, and the first frame callback that finds home ready: a frame
+    // callback runs before the frame's paint.
+    await page.addInitScript(() => {
+      const times = window as unknown as { windowSentAt?: number; readySeenAt?: number };
+      const watch = (proto: { postMessage: (...args: never[]) => void }) => {
+        const post = proto.postMessage;
+        proto.postMessage = function (this: unknown, message: unknown, ...rest: never[]) {
+          const sql = (message as { sql?: unknown } | null)?.sql;
+          if (typeof sql === 'string' && sql.startsWith('SELECT performer_table.*') && sql.includes('LIMIT'))
+            times.windowSentAt ??= performance.now();
+          return post.call(this, message as never, ...rest);
+        } as typeof post;
+      };
+      watch(Worker.prototype as never);
+      watch(MessagePort.prototype as never);
+      const look = () => {
+        if (document.querySelector('.jubo-home-page[data-home-ready="true"]') !== null)
+          times.readySeenAt = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const shell = new AppShellPage(page);
+    await shell.open();
+    const times = () =>
+      page.evaluate(() => {
+        const { windowSentAt, readySeenAt } = window as unknown as {
+          windowSentAt?: number;
+          readySeenAt?: number;
+        };
+        return { windowSentAt: windowSentAt ?? null, readySeenAt: readySeenAt ?? null };
+      });
+    await expect.poll(async () => (await times()).readySeenAt !== null, { timeout: 30_000 }).toBe(true);
+    await expect.poll(async () => (await times()).windowSentAt !== null, { timeout: 10_000 }).toBe(true);
+    const { windowSentAt, readySeenAt } = await times();
+    expect(windowSentAt).toBeLessThanOrEqual(readySeenAt ?? 0);
+  });
 });

@@ -242,6 +242,48 @@ describe('a long line-up', () => {
     );
   });
 
+  it('makes the whole list only once the first rows shown have been drawn, even when its outline is in before', async () => {
+    await addMany(WINDOWED_LINEUP_ROWS + 50);
+    const repository = new LineupRepository(rig.data);
+    let outlineIn = false;
+    const outline = repository.performerOutline.bind(repository);
+    repository.performerOutline = async (ids) => {
+      const rows = await outline(ids);
+      outlineIn = true;
+      return rows;
+    };
+    const frames: (() => void)[] = [];
+    const drawn = () => new Promise<void>((resolve) => frames.push(resolve));
+    const cubit = new LineupCubit(repository, [ALL_PERFORMERS], 'lineup', drawn);
+    const loading = cubit.loadPerformersForCategories([ALL_PERFORMERS]);
+    await vi.waitFor(() => expect(outlineIn && cubit.state.kind === 'onContent').toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(content(cubit.state).rows.rowCount).toBe(PERFORMER_WINDOW_ROWS);
+    expect(frames).toHaveLength(1);
+    frames[0]?.();
+    await loading;
+    expect(content(cubit.state).rows.rowCount).toBe(WINDOWED_LINEUP_ROWS + 80);
+  });
+
+  it('drops the whole list of a load that a newer one replaced while its first rows were being drawn', async () => {
+    await addMany(WINDOWED_LINEUP_ROWS + 50);
+    const repository = new LineupRepository(rig.data);
+    const frames: (() => void)[] = [];
+    const cubit = new LineupCubit(
+      repository,
+      [ALL_PERFORMERS],
+      'lineup',
+      () => new Promise<void>((resolve) => frames.push(resolve)),
+    );
+    const loading = cubit.loadPerformersForCategories([ALL_PERFORMERS]);
+    await vi.waitFor(() => expect(frames).toHaveLength(1));
+    await cubit.runSearch('act 1');
+    const searched = content(cubit.state).rows;
+    frames[0]?.();
+    await loading;
+    expect(content(cubit.state).rows).toBe(searched);
+  });
+
   it('shows the whole list at once, without the first rows before it, when its outline comes first or on a quiet reload', async () => {
     await addMany(WINDOWED_LINEUP_ROWS + 50);
     const repository = new LineupRepository(rig.data);

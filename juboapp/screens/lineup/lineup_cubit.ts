@@ -9,6 +9,7 @@ import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { LineupRepository, PerformerOutlineRow } from '../../data/repositories/lineup_repository.ts';
 import type { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
 import { type AlphaListItem, separateAlphabetically } from '../../separators/alpha_separator.ts';
+import { afterNextFrame } from '../../utils/after_next_frame.ts';
 import { logError } from '../../utils/log_error.ts';
 import { PERFORMER_WINDOW_ROWS, PerformerRows } from './performer_rows.ts';
 
@@ -40,6 +41,27 @@ export type LineupState =
 /** Which of the three screens a container serves; it decides what the user-group change re-runs. */
 export type LineupMode = 'lineup' | 'mostLiked' | 'myLikes';
 
+/** The longest the whole list waits for the frame that draws the first rows: a page in the background draws none. */
+const FIRST_ROWS_DRAWN_CAP_MS = 250;
+
+/**
+ * Resolves once the browser has drawn the state just emitted: after the frame that follows the next one,
+ * since the view may draw it in the next frame's task rather than before that frame; at once where
+ * nothing draws frames.
+ */
+export function afterFirstRowsDrawn(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FIRST_ROWS_DRAWN_CAP_MS);
+    requestAnimationFrame(() =>
+      afterNextFrame(() => {
+        clearTimeout(timer);
+        resolve();
+      }),
+    );
+  });
+}
+
 export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
   readonly #lineup: LineupRepository;
   readonly #mode: LineupMode;
@@ -49,12 +71,22 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
   readonly #loads = new LoadGeneration();
   /** The search the list shows, so a quiet reload reruns it. */
   #search = '';
+  readonly #drawn: () => Promise<void>;
+  /** The frame that draws the first rows just shown, which the whole list waits for. */
+  #firstRowsDrawing: Promise<void> | null = null;
 
-  constructor(lineup: LineupRepository, categoryIds: readonly string[], mode: LineupMode = 'lineup') {
+  /** `drawn` resolves once what was just emitted has been drawn. */
+  constructor(
+    lineup: LineupRepository,
+    categoryIds: readonly string[],
+    mode: LineupMode = 'lineup',
+    drawn: () => Promise<void> = afterFirstRowsDrawn,
+  ) {
     super({ kind: 'onLoading', categoryIds: [...categoryIds] });
     this.#lineup = lineup;
     this.#mode = mode;
     this.#screenIds = [...categoryIds];
+    this.#drawn = drawn;
   }
 
   /** The screen's first load. */
@@ -86,6 +118,7 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
   async reloadPerformers(): Promise<void> {
     const token = this.#loads.next();
     this.#search = '';
+    this.#firstRowsDrawing = null;
     const { categoryIds } = this.state;
     try {
       const flags = this.#flags();
@@ -98,6 +131,15 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
       const outline = await outlineRead;
       // A newer load or search has started: its answer shows, so this one reads no rows.
       if (!this.#loads.isCurrent(token)) return;
+      // With the first rows just shown, the whole list waits for the frame that draws them: making it and
+      // drawing it take the main thread for a while, and its outline can come in before that frame (the
+      // first rows read ahead, the outline asked for in the tap).
+      const drawing = this.#firstRowsDrawing;
+      if (drawing !== null) {
+        this.#firstRowsDrawing = null;
+        await drawing;
+        if (!this.#loads.isCurrent(token)) return;
+      }
       if (outline.length > WINDOWED_LINEUP_ROWS) {
         await this.#emitWindowed(token, categoryIds, outline, flags, first);
         return;
@@ -255,7 +297,8 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
     try {
       const [rows, [showLikes, isPreview]] = await Promise.all([first, flags]);
       if (outlineIn || rows.length === 0 || this.state.kind !== 'onLoading') return;
-      this.#emitIfCurrent(token, {
+      if (!this.#loads.isCurrent(token)) return;
+      this.#emit({
         kind: 'onContent',
         categoryIds,
         performerList: [],
@@ -264,6 +307,7 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
         showLikes,
         isPreview,
       });
+      this.#firstRowsDrawing = this.#drawn();
     } catch {
       // The whole list's read reports a failure.
     }

@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { SubTabItem, TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import { opensSideMenuOnStart, screenName } from '../../navigation/navigation_decisions.ts';
@@ -19,7 +20,11 @@ import { JuboAppBarView, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { useShell, useShellLook } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { whenIdle, whenVisitorDone } from '../../utils/when_idle.ts';
-import { stepsOutOfSight, whenFirstScreenReadyOrIdle } from '../kit/first_screen_ready.ts';
+import {
+  stepsOutOfSight,
+  whenFirstScreenReady,
+  whenFirstScreenReadyOrIdle,
+} from '../kit/first_screen_ready.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView } from '../kit/screen_states.tsx';
 import { buildsOutOfSight, preloadScreens, SponsorBanner, screensLoaded } from '../screen_registry.tsx';
@@ -147,10 +152,8 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     let cancelLateSteps: () => void = () => undefined;
     const untapped = () => chosen.current === initialTabIndex(model);
     const cancel = whenFirstScreenReadyOrIdle(() => {
-      // The first rows of the pages still to build, for a tap that comes before they are built: a tap
-      // often comes within the first second, and a long first read then has a head start. Asked for at
-      // once: the task below may come only after the next frame's tap, and the reads cost the main
-      // thread nothing and load no script.
+      // Asked for as the first screen showed ready (below); a first screen that does not say when it is
+      // ready has them asked for here.
       if (untapped()) readPagesAhead(true);
       // The modules of the pages still to build and the reads' module, from the frame that shows the first
       // screen ready (after it is drawn, before its paint): a tap in the frames that follow finds them
@@ -202,6 +205,18 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
       cancelLateSteps();
     };
   }, [model, prepareReads, aheadOfTap, readPagesAhead]);
+  // The first rows of the pages still to build, for a tap that comes before they are built: a tap often
+  // comes within the first second, and a long first read then has a head start. Asked for in the commit
+  // that shows the first screen ready, not after its paint with the rest above: the worker is idle by
+  // then, the reads cost the main thread nothing and load no script, and the frames after the paint may
+  // already hold the tap.
+  useLayoutEffect(
+    () =>
+      whenFirstScreenReady(() => {
+        if (chosen.current === initialTabIndex(model)) readPagesAhead(true);
+      }),
+    [model, readPagesAhead],
+  );
   const preparePage = useCallback((index: number) => pageModules(model.tabs[index]), [model]);
   const built = useBuiltPages(bottomIndex, aheadOfTap, preparePage);
   builtNow.current = built;
@@ -294,7 +309,11 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     }
     void pageModules(model.tabs[index]).then(() => {
       // Another tap chose another tab meanwhile.
-      if (chosen.current === index) show();
+      if (chosen.current !== index) return;
+      // Drawn at once, as inside the tap: an update after a promise is drawn in a task of React's own, and
+      // the page's effects wait past a frame's paint, so the first rows a page has at hand as it is put in
+      // (read ahead) would show only a frame after its loading view.
+      flushSync(show);
     });
   };
   const selectTop = (index: number) => {
