@@ -15,7 +15,7 @@ import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { dateSelectorIcons } from './date_selector_view.tsx';
 import { ScheduleWhenCubit } from './schedule_cubits.ts';
-import { ScheduleListView } from './schedule_list_view.tsx';
+import { prepareListDateTexts, ScheduleListView } from './schedule_list_view.tsx';
 import type { ScheduleWhenState } from './schedule_states.ts';
 import { scheduleBody } from './schedule_type.ts';
 import { useScheduleTypeSwitch } from './schedule_type_switch.tsx';
@@ -160,8 +160,14 @@ export function ScheduleListScreen({ categoryIds }: { categoryIds: readonly stri
   shown.current = nextShownList(shown.current, state);
   const { content: keptList, opening } = shown.current;
   const onEventChanged = useCallback(() => void cubit.onEventChanged(cubit.query ?? ''), [cubit]);
-  // After the first frame, while the first rows are read: their frame then finds its icons' images built.
-  useEffect(() => void prepareMaskIcons(firstFrameIcons).catch(() => undefined), []);
+  // After the first frame, while the first rows are read: their frame then finds its icons' images built
+  // and its date code run before.
+  const theme = useThemeManager();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the list is put in.
+  useEffect(() => {
+    void prepareMaskIcons(firstFrameIcons).catch(() => undefined);
+    prepareListDateTexts(theme);
+  }, []);
   return (
     <ScheduleWhenBody
       state={state}
