@@ -129,38 +129,6 @@ export function userGroupFilter(links: ItemLinks, group: string, requireLink = t
 }
 
 /**
- * The items linked to at least one of the categories, as the outer loop of a statement: each linked id
- * once (a package can hold the same link twice, and an item can be in several of the categories), then
- * its row by id. The link index by category hands the ids in order, so for one category the repeats go
- * without a temporary table; each row is then found by its id instead of testing a list per row.
- */
-export function linkedItemsJoin(links: ItemLinks, ids: readonly string[]): SqlFragment {
-  const { item, link, column } = links;
-  return sql`${raw(`(SELECT DISTINCT ${link}.${column} AS item_id FROM ${link} WHERE ${link}.category_id IN (`)}${ids}${raw(`)) AS linked_item CROSS JOIN ${item} ON ${item}.id = linked_item.item_id`)}`;
-}
-
-/**
- * `userGroupFilter` (without its link test) as probes of the link index by item, once per row: for a
- * statement that reaches its rows through `linkedItemsJoin`, whose rows are fewer than the links of every
- * user group, which the uncorrelated lists would each read whole.
- */
-export function linkedGroupFilter(links: ItemLinks, group: string): SqlFragment {
-  const { item, link, column } = links;
-  const onItem = `${link}.${column} = ${item}.id`;
-  const inGroup = raw(`(EXISTS(SELECT 1 FROM ${link} WHERE ${onItem} AND ${link}.category_id = `);
-  const outsideGroups = raw(
-    `) OR NOT EXISTS(SELECT 1 FROM ${link} WHERE ${onItem} AND ${link}.category_id IN (SELECT category_table.id FROM category_table` +
-      ` WHERE category_table.category_type = '${userGroupCategoryType}')))`,
-  );
-  return sql`${inGroup}${group}${outsideGroups}`;
-}
-
-/** " WHERE " plus `linkedGroupFilter` when a group is chosen, else nothing. */
-export function whereLinkedGroupFilter(links: ItemLinks, group: string | null | undefined): SqlFragment {
-  return isGroupSet(group) ? sql` WHERE ${linkedGroupFilter(links, group)}` : raw('');
-}
-
-/**
  * Joins each item with the smallest `sort_order` of its links to the requested categories, so an item
  * linked to several of them comes once and takes its place from one of those links.
  */

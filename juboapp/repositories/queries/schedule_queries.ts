@@ -9,7 +9,6 @@ import {
   isUserScheduledColumn,
   likeContains,
   likeMatch,
-  linkedItemsJoin,
   pageOrder,
   type ReadPage,
   requestedLinkJoin,
@@ -19,59 +18,33 @@ import {
   scheduleDayJoin,
   userGroupFilter,
   whereGroupFilter,
-  whereLinkedGroupFilter,
 } from './query_conventions.ts';
 import { query, raw, type SqlFragment, sql } from './sql_fragment.ts';
 
 type Group = string | null | undefined;
 
-/** An event's columns, its day's and whether the visitor scheduled it. */
-const eventScheduleDayColumns = sql`event_table.*, ${scheduleDayColumns}, ${isUserScheduledColumn}`;
+const eventScheduleDaySelect = sql`SELECT event_table.*, ${scheduleDayColumns}, ${isUserScheduledColumn} FROM event_table ${scheduleDayJoin}`;
 
-/** The schedule lists' columns: as `eventScheduleDayColumns`, with each event's category ids. */
-const listedEventColumns = sql`${eventScheduleDayColumns}, ${eventCategoryIdsColumn}`;
-
-/**
- * The events of the categories for the group, each with its day, in `columns`: read through the links,
- * so a category's events are found by id rather than every event tested against the category's list.
- */
-function linkedEvents(columns: SqlFragment, ids: readonly string[], group: Group): SqlFragment {
-  return sql`SELECT ${columns} FROM ${linkedItemsJoin(eventLinks, ids)} ${scheduleDayJoin}${whereLinkedGroupFilter(eventLinks, group)}`;
-}
-
-/** " AND " after a WHERE clause, else " WHERE ": for conditions that follow `linkedEvents`. */
-function andWhere(group: Group): SqlFragment {
-  return isGroupSet(group) ? raw(' AND ') : raw(' WHERE ');
-}
-
-/**
- * By day, timed events before those to be determined, then by start (later first when reversed; those
- * without a start last either way), name and id. The direction is written into the text, not bound.
- */
-function dayOrder(reverse: boolean): SqlFragment {
-  const start = reverse ? 'event_table.starts_at_utc DESC' : '-event_table.starts_at_utc DESC';
-  return raw(
-    `schedule_day_table.starts_at_utc ASC, event_table.time_is_tbd ASC, ${start}, event_table.name ASC, event_table.id ASC`,
-  );
-}
+/** The schedule lists' rows: as `eventScheduleDaySelect`, with each event's category ids. */
+const listedEventSelect = sql`SELECT event_table.*, ${scheduleDayColumns}, ${isUserScheduledColumn}, ${eventCategoryIdsColumn} FROM event_table ${scheduleDayJoin}`;
 
 function eventsForCategories(
-  columns: SqlFragment,
+  select: SqlFragment,
   ids: readonly string[],
   reverse: boolean,
   group: Group,
 ): DatabaseQuery {
-  return query`${linkedEvents(columns, ids, group)} ORDER BY ${dayOrder(reverse)}`;
+  return query`${select} WHERE ${categoryAndGroupFilter(eventLinks, ids, group)} ORDER BY schedule_day_table_starts_at_utc ASC, event_table.time_is_tbd ASC, ${reverseStartOrder(reverse)}, event_table.name ASC, event_table.id ASC`;
 }
 
 function searchEventsForCategories(
-  columns: SqlFragment,
+  select: SqlFragment,
   term: string,
   ids: readonly string[],
   group: Group,
   reverse: boolean,
 ): DatabaseQuery {
-  return query`${linkedEvents(columns, ids, group)}${andWhere(group)}${likeMatch('event_table.name', likeContains(term))} ORDER BY schedule_day_table_starts_at ASC, ${reverseStartOrder(reverse)}, event_table.name ASC`;
+  return query`${select} WHERE ${categoryAndGroupFilter(eventLinks, ids, group)} AND ${likeMatch('event_table.name', likeContains(term))} ORDER BY schedule_day_table_starts_at ASC, ${reverseStartOrder(reverse)}, event_table.name ASC`;
 }
 
 export function getEventsWithScheduleDaysForCategories(
@@ -79,7 +52,7 @@ export function getEventsWithScheduleDaysForCategories(
   reverse: boolean,
   group: Group,
 ): DatabaseQuery {
-  return eventsForCategories(eventScheduleDayColumns, ids, reverse, group);
+  return eventsForCategories(eventScheduleDaySelect, ids, reverse, group);
 }
 
 /** As `getEventsWithScheduleDaysForCategories`, each row with its event's "category_ids". */
@@ -88,7 +61,7 @@ export function getListedEventsForCategories(
   reverse: boolean,
   group: Group,
 ): DatabaseQuery {
-  return eventsForCategories(listedEventColumns, ids, reverse, group);
+  return eventsForCategories(listedEventSelect, ids, reverse, group);
 }
 
 /**
@@ -115,14 +88,14 @@ export function getUpcomingEventsWithScheduleDays(
   nowMs: number,
   page: { readonly offset: number; readonly limit: number },
 ): DatabaseQuery {
-  return query`${linkedEvents(eventScheduleDayColumns, ids, group)}${andWhere(group)}event_table.starts_at_utc > ${nowMs / 1000} ORDER BY ${dayOrder(false)} LIMIT ${page.limit} OFFSET ${page.offset}`;
+  return query`${eventScheduleDaySelect} WHERE ${categoryAndGroupFilter(eventLinks, ids, group)} AND event_table.starts_at_utc > ${nowMs / 1000} ORDER BY schedule_day_table_starts_at_utc ASC, event_table.time_is_tbd ASC, ${reverseStartOrder(false)}, event_table.name ASC, event_table.id ASC LIMIT ${page.limit} OFFSET ${page.offset}`;
 }
 
 export function getEventsWithScheduleDaysForCategoriesWithEndTime(
   ids: readonly string[],
   group: Group,
 ): DatabaseQuery {
-  return query`${linkedEvents(eventScheduleDayColumns, ids, group)}${andWhere(group)}event_table.time_is_tbd IS NOT 1 AND event_table.ends_at_utc IS NOT NULL ORDER BY event_table.starts_at_utc ASC, event_table.name ASC`;
+  return query`${eventScheduleDaySelect} WHERE ${categoryAndGroupFilter(eventLinks, ids, group)} AND event_table.time_is_tbd IS NOT 1 AND event_table.ends_at_utc IS NOT NULL ORDER BY event_table.starts_at_utc ASC, event_table.name ASC`;
 }
 
 export function searchEventsWithScheduleDaysForCategories(
@@ -131,7 +104,7 @@ export function searchEventsWithScheduleDaysForCategories(
   group: Group,
   reverse: boolean,
 ): DatabaseQuery {
-  return searchEventsForCategories(eventScheduleDayColumns, term, ids, group, reverse);
+  return searchEventsForCategories(eventScheduleDaySelect, term, ids, group, reverse);
 }
 
 /** As `searchEventsWithScheduleDaysForCategories`, each row with its event's "category_ids". */
@@ -141,7 +114,7 @@ export function searchListedEventsForCategories(
   group: Group,
   reverse: boolean,
 ): DatabaseQuery {
-  return searchEventsForCategories(listedEventColumns, term, ids, group, reverse);
+  return searchEventsForCategories(listedEventSelect, term, ids, group, reverse);
 }
 
 export function getEventsForCategoriesUsingSortOrder(
