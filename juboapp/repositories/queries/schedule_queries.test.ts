@@ -155,10 +155,24 @@ describe('user-group filter over events', () => {
     },
   );
 
-  it('a group that names no category keeps only events without a user-group link', async () => {
-    await seedGroups();
-    expect(await idsOf(db, getMostScheduledEvents('sub', ['music'], 'nobody'))).toEqual(['everyone']);
-  });
+  it.each([
+    ['getMostScheduledEvents', getMostScheduledEvents('sub', ['music'], 'nobody')],
+    [
+      'getScheduleListWindow',
+      getScheduleListWindow(
+        { categoryIds: ['music'], group: 'nobody', text: null, reverse: false },
+        'day1',
+        0,
+        9,
+      ),
+    ],
+  ])(
+    '%s with a group that names no category keeps only events without a user-group link',
+    async (_, query) => {
+      await seedGroups();
+      expect(await idsOf(db, query)).toEqual(['everyone']);
+    },
+  );
 
   it.each([
     [

@@ -16,7 +16,7 @@ import {
   reverseStartOrder,
   scheduleDayColumns,
   scheduleDayJoin,
-  userGroupFilter,
+  userGroupProbe,
   whereGroupFilter,
 } from './query_conventions.ts';
 import { query, raw, type SqlFragment, sql } from './sql_fragment.ts';
@@ -163,7 +163,7 @@ export function getNowAndNextEvents(
   }
   const filter = hasCategories
     ? categoryAndGroupFilter(eventLinks, categoryIds, group)
-    : userGroupFilter(eventLinks, group as string);
+    : userGroupProbe(eventLinks, group as string);
   return query`SELECT event_table.*, ${isUserScheduledColumn} FROM event_table WHERE ${filter} AND stage_name IS NOT NULL AND ${stagedInTimeWindow(from, to)} ORDER BY starts_at_utc ASC`;
 }
 
@@ -256,14 +256,13 @@ export interface ScheduleListFilter {
 }
 
 /**
- * The listed events of one statement. The category test is one probe of the link index by event per row
- * (a correlated EXISTS), so a window walks only the rows it reads instead of listing every linked event.
+ * The listed events of one statement. The category and group tests are probes of the link index by event
+ * per row (correlated EXISTS), so a window walks only the rows it reads instead of listing every linked
+ * event, or every user group's links, first.
  */
 function listedFilter({ categoryIds, group, text }: ScheduleListFilter): SqlFragment {
   const linked = sql`EXISTS(SELECT 1 FROM event_category_table WHERE event_category_table.event_id = event_table.id AND event_category_table.category_id IN (${categoryIds}))`;
-  const grouped = isGroupSet(group)
-    ? sql`${linked} AND ${userGroupFilter(eventLinks, group, false)}`
-    : linked;
+  const grouped = isGroupSet(group) ? sql`${linked} AND ${userGroupProbe(eventLinks, group, false)}` : linked;
   return text === null ? grouped : sql`${grouped} AND ${likeMatch('event_table.name', likeContains(text))}`;
 }
 
