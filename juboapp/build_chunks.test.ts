@@ -72,3 +72,25 @@ describe("a first visit's store code", () => {
     expect(form).not.toContain(chunkOf(/[\\/]models[\\/]sports[\\/]game\.ts$/).fileName);
   });
 });
+
+describe('compiling as a file loads', () => {
+  const eager = (chunk: Rollup.OutputChunk) => chunk.code.startsWith('//# allFunctionsCalledOnLoad\n');
+
+  it.each([
+    ['the home screen', /[\\/]home[\\/]home_screen_view\.tsx$/],
+    ['the schedule screen', /[\\/]schedule[\\/]schedule_when_screen\.tsx$/],
+    ['the schedule list', /[\\/]schedule[\\/]schedule_list_view\.tsx$/],
+    ['the day strip', /[\\/]schedule[\\/]date_selector_view\.tsx$/],
+    ["the list's rows", /[\\/]schedule[\\/]schedule_list_rows\.ts$/],
+    ['the event row', /[\\/]shared_views[\\/]event_cell\.tsx$/],
+    ["the row's category chips", /[\\/]shared_views[\\/]category_chips\.tsx$/],
+    ["the row's cell", /[\\/]juboapp_controls[\\/]jubo_list_cell\.tsx$/],
+    ["the row's texts", /[\\/]juboapp_controls[\\/]scaled_text\.tsx$/],
+  ])('is marked for %s, whose first draw runs it', (_name, module) => {
+    expect(eager(chunkOf(module))).toBe(true);
+  });
+
+  it("is not marked for the page's entry, most of which does not run at start", () => {
+    expect(eager(chunkOf(/[\\/]juboapp[\\/]main\.tsx$/))).toBe(false);
+  });
+});

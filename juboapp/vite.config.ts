@@ -371,8 +371,21 @@ const homeScreenModules =
 /** V8's hint to compile every function of a script while it streams in, off the main thread. */
 const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 
-/** The chunks whose functions all run at a warm start's first draw. */
-const eagerChunks = new Set(['home_screen']);
+/**
+ * The chunks whose functions all run at a warm start's first draw, and those that draw the schedule list's
+ * first rows: a tap's wait for the rows' reads leaves the main thread time to compile them as they load,
+ * where compiled on first call they would hold the drawing of the rows once the reads are in.
+ */
+const eagerChunks = new Set([
+  'home_screen',
+  'schedule_type_switch',
+  'schedule_when_screen',
+  'schedule_list_rows',
+  'event_cell',
+  'category_chips',
+  'jubo_list_cell',
+  'scaled_text',
+]);
 
 /** The database worker's chunks whose functions mostly run in a first visit's store. */
 const eagerWorkerChunks = new Set(['package_ingest']);

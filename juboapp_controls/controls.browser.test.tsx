@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonIcon, IonToolbar, setupIonicReact } from '@ionic/react';
 import axe from 'axe-core';
-import { ellipsisVertical, timeOutline } from 'ionicons/icons';
+import { chevronBack, ellipsisVertical, timeOutline } from 'ionicons/icons';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -8,7 +8,7 @@ import { page } from 'vitest/browser';
 import { IconLabel, insetsAll, JuboListCell } from './jubo_list_cell.tsx';
 import { JuboSearchBar, roundEdgesSearchBarProps } from './jubo_search_bar.tsx';
 import { JuboappWidgets } from './juboapp_widgets.ts';
-import { iconMask, MaskIcon } from './mask_icon.tsx';
+import { iconMask, MaskIcon, prepareMaskIcons } from './mask_icon.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // The app's Ionic mode, whose toolbar buttons size their icons.
@@ -198,6 +198,19 @@ describe('MaskIcon', () => {
     expect(painted.maskImage).toBe(iconMask(timeOutline));
     expect(painted.backgroundColor).toBe('rgb(255, 0, 0)');
     expect([first.getBoundingClientRect().width, second.getBoundingClientRect().width]).toEqual([12, 20]);
+  });
+});
+
+describe('prepareMaskIcons', () => {
+  it('decodes an icon not drawn yet, and the icon drawn later paints through the rule made for it', async () => {
+    const rules = () => [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]).length;
+    await expect(prepareMaskIcons([chevronBack])).resolves.toBeUndefined();
+    const made = rules();
+    const host = await render(<MaskIcon icon={chevronBack} />);
+    const icon = host.querySelector<HTMLElement>('.jubo-mask-icon');
+    if (icon === null) throw new Error('no icon');
+    expect(getComputedStyle(icon).maskImage).toBe(iconMask(chevronBack));
+    expect(rules()).toBe(made);
   });
 });
 

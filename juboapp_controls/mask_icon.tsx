@@ -14,6 +14,11 @@ const classAttributes: Readonly<Record<string, string>> = {
  * out as attributes first.
  */
 export function iconMask(icon: string): string {
+  return `url("${iconMaskUrl(icon)}")`;
+}
+
+/** The data URL of `iconMask`'s image. */
+function iconMaskUrl(icon: string): string {
   const payload = icon.slice(icon.indexOf(',') + 1);
   const svg = (payload.includes('<') ? payload : decodeURIComponent(payload)).replace(
     /class='([^']*)'/g,
@@ -24,7 +29,7 @@ export function iconMask(icon: string): string {
         .filter((attributes) => attributes !== '')
         .join(' '),
   );
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
 const maskClasses = new Map<string, string>();
@@ -49,6 +54,28 @@ function iconMaskClass(icon: string): string {
   maskSheet.insertRule(`.${name}{-webkit-mask-image:${mask};mask-image:${mask}}`, maskSheet.cssRules.length);
   maskClasses.set(icon, name);
   return name;
+}
+
+/** The mask images decoded ahead, held so that the engine keeps them for the style rules that use them. */
+const preparedMasks: HTMLImageElement[] = [];
+
+/**
+ * Makes these icons' classes and decodes their mask images now, for icons not drawn yet. The engine builds
+ * an SVG image the first time a style pass meets it, a millisecond or more per icon on the frame that first
+ * draws it; a screen that waits for its first rows can have that done meanwhile, and its style pass then
+ * finds the images built. Settles once they are decoded; fails when one is no image.
+ */
+export function prepareMaskIcons(icons: Iterable<string>): Promise<void> {
+  const decoded: Promise<void>[] = [];
+  for (const icon of icons) {
+    if (maskClasses.has(icon)) continue;
+    iconMaskClass(icon);
+    const image = new Image();
+    image.src = iconMaskUrl(icon);
+    preparedMasks.push(image);
+    decoded.push(image.decode());
+  }
+  return Promise.all(decoded).then(() => undefined);
 }
 
 /**

@@ -31,6 +31,9 @@ import { HSpace } from './spaces.tsx';
 import { launchForResult, useViewLinks } from './view_links.tsx';
 import { css, primaryColor, themeStyle, withAlpha } from './view_style.ts';
 
+/** The icons a row of a list can draw without a tap: its menu button, its schedule count and its times. */
+export const eventRowIcons: readonly string[] = [ellipsisVertical, calendarOutline, timeOutline];
+
 const TAG = 'EventCell';
 
 /** What the cell needs of the schedule: the local toggle, the sync, and a fresh read of the event. */

@@ -187,8 +187,9 @@ export function defineNewFileImage(
 /** What a new file's first statements need, loaded ahead. */
 export interface NewFileHooks {
   /**
-   * Called once an opening that made its file from the image has been answered: its loads run while the
-   * page takes its next steps. Loaded sooner, they would slow the opening, which waits for this worker.
+   * Called once an opening that made its file from the image has been answered, before the worker reads
+   * the file's schema: its loads run while the page takes its next steps. Begun sooner, they would slow
+   * the opening, which waits for this worker.
    */
   readonly afterMade?: () => void;
 }
@@ -314,17 +315,18 @@ async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' 
   const connection = register(opened);
   try {
     // A file made from its image is answered at once, its reads left to the page: the page's next steps
-    // (a new file's store) need their code loaded, which it starts now, while the schema is read here.
-    if (madeFromImage !== undefined)
+    // (a new file's store) need their code, whose download begins now and goes on while the schema is
+    // read here (it is compiled once that read is over, a task of its own).
+    if (madeFromImage !== undefined) {
       reply(id, { connection, answers: [], madeFromImage } satisfies OpenedWithReads);
-    else if (readsAhead) readAhead(opened, { id, connection, reads });
+      newFileHooks.get(pathOf(fileName))?.afterMade?.();
+    } else if (readsAhead) readAhead(opened, { id, connection, reads });
     else reply(id, connection);
   } finally {
     if (madeFromImage !== undefined) configureMadeFile(opened);
     opened.endTransaction();
     opened.addFunctions();
   }
-  if (madeFromImage !== undefined) newFileHooks.get(pathOf(fileName))?.afterMade?.();
 }
 
 /**

@@ -129,6 +129,26 @@ export function userGroupFilter(links: ItemLinks, group: string, requireLink = t
 }
 
 /**
+ * As `userGroupFilter`, tested one item at a time through an index of the link table by item: for a
+ * statement that reads a window of items, which the lists of `userGroupFilter` would make list every
+ * user group's links first. Only for links indexed by item.
+ */
+export function userGroupProbe(links: ItemLinks, group: string, requireLink = true): SqlFragment {
+  const { item, link, column } = links;
+  const inGroup = raw(
+    `(EXISTS(SELECT 1 FROM ${link} AS group_link WHERE group_link.${column} = ${item}.id AND group_link.category_id = `,
+  );
+  const hasLink = requireLink
+    ? `EXISTS(SELECT 1 FROM ${link} AS any_link WHERE any_link.${column} = ${item}.id) AND `
+    : '';
+  const outsideGroups = raw(
+    `) OR (${hasLink}NOT EXISTS(SELECT 1 FROM ${link} AS group_link INNER JOIN category_table ON category_table.id = group_link.category_id` +
+      ` WHERE group_link.${column} = ${item}.id AND category_table.category_type = '${userGroupCategoryType}')))`,
+  );
+  return sql`${inGroup}${group}${outsideGroups}`;
+}
+
+/**
  * Joins each item with the smallest `sort_order` of its links to the requested categories, so an item
  * linked to several of them comes once and takes its place from one of those links.
  */

@@ -1,5 +1,5 @@
 import { openInMemoryDriver } from 'platform/sql/node_driver';
-import type { SqlDriver } from 'platform/sql/sql_driver';
+import type { Row, SqlDriver } from 'platform/sql/sql_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate } from '../../database/database.ts';
 import { linkIndexPrefix, linkIndexSql } from '../../database/link_indexes.ts';
@@ -16,6 +16,7 @@ import {
   getNowAndNextScheduledEvents,
   getScheduleDaysQuery,
   getScheduleListWindow,
+  getUpcomingEventsWithScheduleDays,
   getUserScheduledEvents,
   getUserScheduledEventsWithEndTime,
   getUserScheduledListedEvents,
@@ -26,6 +27,7 @@ import {
   updateScheduledEventUnSync,
 } from '../database_queries.ts';
 import { idsOf, insertRows, links, openCatalogueDatabase, runQuery } from './catalogue_test_support.ts';
+import { categoryAndGroupFilter, eventLinks } from './query_conventions.ts';
 
 let db: SqlDriver;
 
@@ -153,10 +155,24 @@ describe('user-group filter over events', () => {
     },
   );
 
-  it('a group that names no category keeps only events without a user-group link', async () => {
-    await seedGroups();
-    expect(await idsOf(db, getMostScheduledEvents('sub', ['music'], 'nobody'))).toEqual(['everyone']);
-  });
+  it.each([
+    ['getMostScheduledEvents', getMostScheduledEvents('sub', ['music'], 'nobody')],
+    [
+      'getScheduleListWindow',
+      getScheduleListWindow(
+        { categoryIds: ['music'], group: 'nobody', text: null, reverse: false },
+        'day1',
+        0,
+        9,
+      ),
+    ],
+  ])(
+    '%s with a group that names no category keeps only events without a user-group link',
+    async (_, query) => {
+      await seedGroups();
+      expect(await idsOf(db, query)).toEqual(['everyone']);
+    },
+  );
 
   it.each([
     [
@@ -454,4 +470,160 @@ describe('now and next by the index of events by day', () => {
       await db.close();
     },
   );
+});
+
+describe('the schedule by day read through the links', () => {
+  /**
+   * Sixty events over three days, two of which start at the same time, with few names and starts so
+   * that whole sort keys repeat; some without a start, with the flag unset, set or clear; some linked
+   * twice to the same category, to both categories, to a group, or to a day that is gone.
+   */
+  async function seedMixed(): Promise<void> {
+    let state = 7;
+    const next = (count: number): number => {
+      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+      return Math.floor((state / 2 ** 32) * count);
+    };
+    await insertRows(db, 'category_table', [
+      { id: 'c1' },
+      { id: 'c2' },
+      { id: 'g1', categoryType: 'userGroup' },
+      { id: 'g2', categoryType: 'userGroup' },
+    ]);
+    await insertRows(db, 'schedule_day_table', [
+      { id: 'd2', name: 'Two', startsAt: 'b', startsAtUtc: 2000 },
+      { id: 'd1', name: 'One', startsAt: 'a', startsAtUtc: 1000 },
+      { id: 'd2b', name: 'Two again', startsAt: 'b', startsAtUtc: 2000 },
+    ]);
+    const days = ['d1', 'd2', 'd2b', 'gone'];
+    const starts = [null, 1100, 1200, 2100, 2200];
+    const flags = [null, false, true, false];
+    const events = Array.from({ length: 60 }, (_, index) =>
+      event(`e${String(index).padStart(2, '0')}`, {
+        name: ['Alpha', 'Beta', 'Gamma'][next(3)],
+        scheduleDayId: days[next(4)],
+        startsAtUtc: starts[next(5)],
+        endsAtUtc: next(3) === 0 ? null : 3000 + next(10),
+        timeIsTbd: flags[next(4)],
+      }),
+    );
+    await insertRows(db, 'event_table', events);
+    const pairs: [string, string][] = [];
+    for (const { id } of events as { id: string }[]) {
+      const shape = next(8);
+      if (shape !== 0) pairs.push([id, shape % 2 === 0 ? 'c1' : 'c2']);
+      if (shape === 3) pairs.push([id, 'c1']);
+      if (shape >= 5) pairs.push([id, shape === 7 ? 'g2' : 'g1']);
+    }
+    await insertRows(db, 'event_category_table', [
+      ...links('event_id', pairs),
+      // The same pair once more, as a package can hold.
+      { id: 'again1', eventId: 'e01', categoryId: 'c1' },
+      { id: 'again2', eventId: 'e02', categoryId: 'c2' },
+    ]);
+    await insertRows(db, 'scheduled_event_table', [scheduled('e03'), scheduled('e04', { scheduled: false })]);
+  }
+
+  /** The order stated plainly: a start's absence sorts last, in either direction. */
+  function plainOrder(reverse: boolean): string {
+    return `schedule_day_table.starts_at_utc ASC, event_table.time_is_tbd ASC, event_table.starts_at_utc IS NULL ASC, event_table.starts_at_utc ${reverse ? 'DESC' : 'ASC'}, event_table.name ASC, event_table.id ASC`;
+  }
+
+  /** The same list as one statement that tests every event against the category and group lists. */
+  function plainList(
+    categories: readonly string[],
+    group: string | null,
+    reverse: boolean,
+    withCategoryIds = false,
+  ): Promise<unknown[]> {
+    const filter = categoryAndGroupFilter(eventLinks, categories, group);
+    const categoryIds = withCategoryIds
+      ? ', (SELECT json_group_array(DISTINCT event_category_table.category_id ORDER BY event_category_table.category_id) FROM event_category_table WHERE event_category_table.event_id = event_table.id) AS category_ids'
+      : '';
+    return db.select(
+      `SELECT event_table.*, schedule_day_table.id AS schedule_day_table_id, schedule_day_table.name AS schedule_day_table_name, schedule_day_table.starts_at AS schedule_day_table_starts_at, schedule_day_table.starts_at_utc AS schedule_day_table_starts_at_utc, EXISTS(SELECT 1 FROM scheduled_event_table WHERE scheduled_event_table.id = event_table.id AND scheduled_event_table.scheduled = 1) AS is_user_scheduled${categoryIds} FROM event_table INNER JOIN schedule_day_table ON schedule_day_table.id = event_table.schedule_day_id WHERE ${filter.text} ORDER BY ${plainOrder(reverse)}`,
+      filter.values,
+    );
+  }
+
+  const cases = [
+    ['one category', ['c1'], null],
+    ['two categories', ['c1', 'c2'], null],
+    ['a category and a group', ['c1'], 'g1'],
+    ['two categories and a group', ['c1', 'c2'], 'g2'],
+    ['a group that names no category', ['c2'], 'nobody'],
+  ] as const;
+
+  it('holds sort keys that repeat, events to be determined, events without a start and days alike', async () => {
+    await seedMixed();
+    const rows = await plainList(['c1', 'c2'], null, false);
+    const keys = rows.map((row) => {
+      const {
+        schedule_day_table_starts_at_utc: day,
+        time_is_tbd: tbd,
+        starts_at_utc: start,
+        name,
+      } = row as Row;
+      return JSON.stringify([day, tbd, start, name]);
+    });
+    expect(new Set(keys).size).toBeLessThan(keys.length - 5);
+    expect(rows.some((row) => (row as Row).time_is_tbd === 1)).toBe(true);
+    expect(rows.some((row) => (row as Row).starts_at_utc === null)).toBe(true);
+    expect(new Set(rows.map((row) => (row as Row).schedule_day_table_id))).toEqual(
+      new Set(['d1', 'd2', 'd2b']),
+    );
+  });
+
+  it.each(
+    cases.flatMap(([label, categories, group]) => [
+      [label, categories, group, false],
+      [`${label}, reversed`, categories, group, true],
+    ]),
+  )('%s: the same rows in the same order', async (_, categories, group, reverse) => {
+    await seedMixed();
+    const expected = await plainList(categories, group, reverse);
+    expect(expected.length).toBeGreaterThan(5);
+    expect(await runQuery(db, getEventsWithScheduleDaysForCategories(categories, reverse, group))).toEqual(
+      expected,
+    );
+    expect(await runQuery(db, getListedEventsForCategories(categories, reverse, group))).toEqual(
+      await plainList(categories, group, reverse, true),
+    );
+  });
+
+  it.each(cases)(
+    '%s: the upcoming pages are the later rows of the list, in its order',
+    async (_, categories, group) => {
+      await seedMixed();
+      const later = (await plainList(categories, group, false)).filter(
+        (row) => Number((row as Row).starts_at_utc) > 1150,
+      );
+      const pages: unknown[] = [];
+      for (let offset = 0; offset <= later.length; offset += 4) {
+        pages.push(
+          ...(await runQuery(
+            db,
+            getUpcomingEventsWithScheduleDays(categories, group, 1_150_000, { offset, limit: 4 }),
+          )),
+        );
+      }
+      expect(pages).toEqual(later);
+    },
+  );
+
+  it.each(cases)('%s: the timed list and the search hold the same events', async (_, categories, group) => {
+    await seedMixed();
+    const ids = (rows: readonly unknown[]) => rows.map((row) => String((row as Row).id)).sort();
+    const all = await plainList(categories, group, false);
+    const timed = all.filter((row) => (row as Row).time_is_tbd !== 1 && (row as Row).ends_at_utc !== null);
+    const withEnd = await runQuery(db, getEventsWithScheduleDaysForCategoriesWithEndTime(categories, group));
+    expect(ids(withEnd)).toEqual(ids(timed));
+    const starts = withEnd.map((row) => Number(row.starts_at_utc));
+    expect(starts).toEqual([...starts].sort((a, b) => a - b));
+    const named = await runQuery(
+      db,
+      searchEventsWithScheduleDaysForCategories('et', categories, group, false),
+    );
+    expect(ids(named)).toEqual(ids(all.filter((row) => String((row as Row).name).includes('et'))));
+  });
 });

@@ -17,6 +17,7 @@ import {
   scheduleDayColumns,
   scheduleDayJoin,
   userGroupFilter,
+  userGroupProbe,
   whereGroupFilter,
 } from './query_conventions.ts';
 import { query, raw, type SqlFragment, sql } from './sql_fragment.ts';
@@ -34,7 +35,7 @@ function eventsForCategories(
   reverse: boolean,
   group: Group,
 ): DatabaseQuery {
-  return query`${select} WHERE ${categoryAndGroupFilter(eventLinks, ids, group)} ORDER BY schedule_day_table_starts_at_utc ASC, event_table.time_is_tbd ASC, ${reverseStartOrder(reverse)}, event_table.name ASC`;
+  return query`${select} WHERE ${categoryAndGroupFilter(eventLinks, ids, group)} ORDER BY schedule_day_table_starts_at_utc ASC, event_table.time_is_tbd ASC, ${reverseStartOrder(reverse)}, event_table.name ASC, event_table.id ASC`;
 }
 
 function searchEventsForCategories(
@@ -163,7 +164,7 @@ export function getNowAndNextEvents(
   }
   const filter = hasCategories
     ? categoryAndGroupFilter(eventLinks, categoryIds, group)
-    : userGroupFilter(eventLinks, group as string);
+    : userGroupProbe(eventLinks, group as string);
   return query`SELECT event_table.*, ${isUserScheduledColumn} FROM event_table WHERE ${filter} AND stage_name IS NOT NULL AND ${stagedInTimeWindow(from, to)} ORDER BY starts_at_utc ASC`;
 }
 
@@ -258,12 +259,14 @@ export interface ScheduleListFilter {
 /**
  * The listed events of one statement. The category test is one probe of the link index by event per row
  * (a correlated EXISTS), so a window walks only the rows it reads instead of listing every linked event.
+ * The group is probed per row too, unless `everyRow`: a statement that reads every listed event tests it
+ * faster against the user groups' links listed once.
  */
-function listedFilter({ categoryIds, group, text }: ScheduleListFilter): SqlFragment {
+function listedFilter({ categoryIds, group, text }: ScheduleListFilter, everyRow = false): SqlFragment {
   const linked = sql`EXISTS(SELECT 1 FROM event_category_table WHERE event_category_table.event_id = event_table.id AND event_category_table.category_id IN (${categoryIds}))`;
-  const grouped = isGroupSet(group)
-    ? sql`${linked} AND ${userGroupFilter(eventLinks, group, false)}`
-    : linked;
+  const groupTest = (id: string) =>
+    everyRow ? userGroupFilter(eventLinks, id, false) : userGroupProbe(eventLinks, id, false);
+  const grouped = isGroupSet(group) ? sql`${linked} AND ${groupTest(group)}` : linked;
   return text === null ? grouped : sql`${grouped} AND ${likeMatch('event_table.name', likeContains(text))}`;
 }
 
@@ -287,7 +290,7 @@ function listedDayOrder(reverse: boolean): SqlFragment {
 export function getScheduleListOutline(filter: ScheduleListFilter): DatabaseQuery {
   const startOrder = filter.reverse ? raw('DESC') : raw('ASC');
   // The counts come from the day index alone; the start's own text (its zone) is read once per start.
-  const listed = sql`SELECT event_table.schedule_day_id AS day_id, event_table.time_is_tbd AS time_is_tbd, event_table.starts_at_utc AS starts_at_utc, COUNT(*) AS event_count, MIN(event_table.ends_at_utc) AS first_end_utc, MAX(event_table.ends_at_utc) AS last_end_utc FROM event_table WHERE ${listedFilter(filter)} GROUP BY event_table.schedule_day_id, event_table.time_is_tbd, event_table.starts_at_utc`;
+  const listed = sql`SELECT event_table.schedule_day_id AS day_id, event_table.time_is_tbd AS time_is_tbd, event_table.starts_at_utc AS starts_at_utc, COUNT(*) AS event_count, MIN(event_table.ends_at_utc) AS first_end_utc, MAX(event_table.ends_at_utc) AS last_end_utc FROM event_table WHERE ${listedFilter(filter, true)} GROUP BY event_table.schedule_day_id, event_table.time_is_tbd, event_table.starts_at_utc`;
   const startText = sql`SELECT event_table.starts_at FROM event_table WHERE event_table.schedule_day_id = listed.day_id AND event_table.time_is_tbd IS listed.time_is_tbd AND event_table.starts_at_utc IS listed.starts_at_utc AND ${listedFilter(filter)} LIMIT 1`;
   return query`SELECT ${scheduleDayColumns}, listed.time_is_tbd AS time_is_tbd, listed.starts_at_utc AS starts_at_utc, (${startText}) AS starts_at, listed.event_count AS event_count, listed.first_end_utc AS first_end_utc, listed.last_end_utc AS last_end_utc FROM (${listed}) AS listed INNER JOIN schedule_day_table ON schedule_day_table.id = listed.day_id ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC, listed.time_is_tbd ASC, listed.starts_at_utc ${startOrder}`;
 }

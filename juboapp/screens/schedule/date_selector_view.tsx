@@ -19,6 +19,9 @@ import {
   previousDayIndex,
 } from './date_selector.ts';
 
+/** The icons the day strip draws. */
+export const dateSelectorIcons: readonly string[] = [chevronBack, chevronForward, createOutline];
+
 const dayStartMs = (day: ScheduleDay): number => day.startsAt.date * 1000;
 const visuallyHidden: React.CSSProperties = {
   position: 'absolute',

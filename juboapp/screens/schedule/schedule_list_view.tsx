@@ -12,13 +12,19 @@ import {
 } from 'react';
 import { GroupedVirtuoso, type GroupedVirtuosoHandle, type ListRange } from 'react-virtuoso';
 import { useTranslations } from '../../app_translations.tsx';
-import type { JuboDate } from '../../models/jubo_date.ts';
+import { JuboDate } from '../../models/jubo_date.ts';
 import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import { EventCell, type EventScheduleActions } from '../../shared_views/event_cell.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { type DatePatternSource, laterCalendarDay, listViewMomentTime } from '../../utils/formatted_date.ts';
+import {
+  type DatePatternSource,
+  discoverDateFormat,
+  laterCalendarDay,
+  listViewFormattedMoments,
+  listViewMomentTime,
+} from '../../utils/formatted_date.ts';
 import { glideScroll } from '../../utils/glide_scroll.ts';
 import { DateSelector } from './date_selector_view.tsx';
 import { dayAfterReload, keptScheduleDays } from './schedule_list_decisions.ts';
@@ -129,6 +135,25 @@ export function ScheduleHeaderLabel({
  */
 const KeptEventCell = memo(EventCell);
 const KeptHeaderLabel = memo(ScheduleHeaderLabel);
+
+/**
+ * Works the list's date texts out once for the present moment, in UTC: a list does it while its first
+ * rows are read, so that their frame does not run the date code (and the engine's zone data) for the first
+ * time.
+ */
+export function prepareListDateTexts(theme: DatePatternSource): void {
+  const now = new JuboDate(Math.floor(Date.now() / 1000), null, null, 'UTC');
+  timeHeading(now, now, theme);
+  discoverDateFormat(new Date(now.date * 1000), theme);
+  listViewFormattedMoments({
+    start: now,
+    end: now,
+    timeIsTBD: false,
+    locale: null,
+    theme,
+    translations: { text: () => '' },
+  });
+}
 
 /** A start time, followed by its date when it lies past midnight of the day it is listed under. */
 function timeHeading(

@@ -1,8 +1,11 @@
+import { search } from 'ionicons/icons';
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
+import { prepareMaskIcons } from 'juboapp_controls/mask_icon.tsx';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { memo, type ReactNode, useCallback, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { useScreenBuilder } from '../../navigation/screen_builder.tsx';
+import { eventRowIcons } from '../../shared_views/event_cell.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, primaryColor } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -10,8 +13,9 @@ import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { type EmptyText, LoadingView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
+import { dateSelectorIcons } from './date_selector_view.tsx';
 import { ScheduleWhenCubit } from './schedule_cubits.ts';
-import { ScheduleListView } from './schedule_list_view.tsx';
+import { prepareListDateTexts, ScheduleListView } from './schedule_list_view.tsx';
 import type { ScheduleWhenState } from './schedule_states.ts';
 import { scheduleBody } from './schedule_type.ts';
 import { useScheduleTypeSwitch } from './schedule_type_switch.tsx';
@@ -141,6 +145,9 @@ export function ScheduleWhenBody({
   );
 }
 
+/** The icons of the list's first frame: its search field's, the day strip's and its rows'. */
+const firstFrameIcons: readonly string[] = [search, ...dateSelectorIcons, ...eventRowIcons];
+
 /** The list view, drawn again only when its rows or settings change, not for a loading view above it. */
 const KeptScheduleListView = memo(ScheduleListView);
 
@@ -153,6 +160,14 @@ export function ScheduleListScreen({ categoryIds }: { categoryIds: readonly stri
   shown.current = nextShownList(shown.current, state);
   const { content: keptList, opening } = shown.current;
   const onEventChanged = useCallback(() => void cubit.onEventChanged(cubit.query ?? ''), [cubit]);
+  // After the first frame, while the first rows are read: their frame then finds its icons' images built
+  // and its date code run before.
+  const theme = useThemeManager();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the list is put in.
+  useEffect(() => {
+    void prepareMaskIcons(firstFrameIcons).catch(() => undefined);
+    prepareListDateTexts(theme);
+  }, []);
   return (
     <ScheduleWhenBody
       state={state}

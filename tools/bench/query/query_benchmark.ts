@@ -20,10 +20,16 @@ import {
 } from 'juboapp/repositories/database_queries';
 import type { DatabaseQuery } from 'juboapp/repositories/database_query';
 import {
+  getScheduleListDays,
+  getScheduleListWindow,
+  type ScheduleListFilter,
+} from 'juboapp/repositories/queries/schedule_queries';
+import {
   firstWindowsStatement,
   searchRowOrder,
   UniversalSearchDataRepository,
 } from 'juboapp/repositories/search_data_repositories';
+import { SCHEDULE_FIRST_ROWS } from 'juboapp/screens/schedule/schedule_list_rows';
 import { searchWindowSize } from 'juboapp/screens/search/universal_search_cubit';
 import { openInMemoryDriver } from 'platform/sql/node_driver';
 import type { BindValue, SqlDriver } from 'platform/sql/sql_driver';
@@ -131,26 +137,35 @@ async function timeAlternately(
   return { samples, floorSamples };
 }
 
+/** Times reads that run one after another, as a screen makes them before its first rows. */
 async function measureQuery(
   name: string,
-  query: DatabaseQuery,
+  reads: DatabaseQuery | readonly DatabaseQuery[],
   wasm: SqlDriver,
   native: NativeDatabase | null,
 ): Promise<Measurement> {
-  const rowCount = (await wasm.select(query.sql, query.variables)).length;
+  const queries = Array.isArray(reads) ? reads : [reads as DatabaseQuery];
+  const rowCounts: number[] = [];
+  for (const query of queries) rowCounts.push((await wasm.select(query.sql, query.variables)).length);
   let floorWork: (() => unknown) | null = null;
   if (native !== null) {
-    const statement = native.prepare(query.sql);
-    const binds = query.variables.map(nativeValue);
-    floorWork = () => statement.all(...binds);
+    const statements = queries.map((query) => ({
+      statement: native.prepare(query.sql),
+      binds: query.variables.map(nativeValue),
+    }));
+    floorWork = () => {
+      for (const { statement, binds } of statements) statement.all(...binds);
+    };
   }
   const { samples, floorSamples } = await timeAlternately(
-    () => wasm.select(query.sql, query.variables),
+    async () => {
+      for (const query of queries) await wasm.select(query.sql, query.variables);
+    },
     floorWork,
     runs,
   );
   return {
-    name: `${name} (${rowCount} rows)`,
+    name: `${name} (${rowCounts.join(' + ')} rows)`,
     samples,
     floorSamples,
     targetMedianMs: listTargetMs,
@@ -238,6 +253,27 @@ async function measureSearch(
   ];
 }
 
+/**
+ * What the schedule list reads before its first rows, before the festival: its days, then the first
+ * day's first rows (no screen reads a category's whole list at once).
+ */
+async function scheduleListFirstReads(
+  wasm: SqlDriver,
+  group: string | null,
+): Promise<Array<[string, DatabaseQuery[]]>> {
+  const filter: ScheduleListFilter = {
+    categoryIds: [scheduleCategoryIds[0] as string],
+    group,
+    text: null,
+    reverse: false,
+  };
+  const days = getScheduleListDays(filter, 0, 'REVERSE_SCHEDULE_ORDERING');
+  const [first] = await wasm.select(days.sql, days.variables);
+  const dayId = String(first?.schedule_day_table_id ?? '');
+  const name = `schedule list, one category${group === null ? '' : ', user group'}: days, first day's first ${SCHEDULE_FIRST_ROWS} rows`;
+  return [[name, [days, getScheduleListWindow(filter, dayId, 0, SCHEDULE_FIRST_ROWS)]]];
+}
+
 export const benchmark: Benchmark = {
   name: `Query catalogue over ${size.events} events, ${size.performers} performers, ${size.places} places`,
   floor: 'the same SQL on native SQLite (better-sqlite3), same process',
@@ -248,7 +284,9 @@ export const benchmark: Benchmark = {
     const native = Native === null ? null : fillNative(Native, rows);
     const group = userGroupIds[1] as string;
     const now = Number(rows.get('event_table')?.[0]?.starts_at_utc ?? 0);
-    const lists: Array<[string, DatabaseQuery]> = [
+    const lists: Array<[string, DatabaseQuery | DatabaseQuery[]]> = [
+      ...(await scheduleListFirstReads(wasm, null)),
+      ...(await scheduleListFirstReads(wasm, group)),
       [
         'schedule by day, one category',
         getEventsWithScheduleDaysForCategories([scheduleCategoryIds[0] as string], false, null),
