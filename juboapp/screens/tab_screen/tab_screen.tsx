@@ -155,8 +155,9 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
       // Asked for as the first screen showed ready (below); a first screen that does not say when it is
       // ready has them asked for here.
       if (untapped()) readPagesAhead(true);
-      // The modules of the pages still to build and the reads' module, from the frame that shows the first
-      // screen ready (after it is drawn, before its paint): a tap in the frames that follow finds them
+      // The modules of the pages still to build and the reads' module, from the next animation frame once
+      // the first screen shows ready (after that frame's paint when this effect runs after it, as it does
+      // when that screen is ready as it mounts): a tap in the frames that follow finds them
       // fetched and evaluated rather than asking for them itself, on a main thread busy with its own page.
       // A page's modules at a time, each in a task of its own that a press queued goes ahead of: asking
       // for them all at once takes the main thread for a frame or more.
