@@ -330,8 +330,13 @@ test.describe('shared looks', () => {
     for (const name of ['Zoom in', 'Zoom out']) {
       const zoom = shell.currentPage.getByRole('button', { name });
       await expect(zoom).toBeVisible({ timeout: 30_000 });
-      const box = await zoom.boundingBox();
-      expect([box?.width, box?.height]).toEqual([48, 48]);
+      // Measured once the page's entering transition, which scales it, has ended.
+      await expect
+        .poll(async () => {
+          const box = await zoom.boundingBox();
+          return [box?.width, box?.height];
+        })
+        .toEqual([48, 48]);
     }
   });
 });
