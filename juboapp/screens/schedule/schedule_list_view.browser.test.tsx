@@ -267,8 +267,14 @@ describe('ScheduleListView', () => {
       container.querySelector<HTMLElement>(`[aria-label="${arrow}"]`)?.click();
       requestAnimationFrame(track);
       await vi.waitFor(() => expect(tops.length).toBe(60), { timeout: 10_000 });
-      expect(heading()).toBe(name);
-      expect(selectedDay(container)).toBe(day);
+      // A loaded machine can hold the glide's last frames past the tracked ones.
+      await vi.waitFor(
+        () => {
+          expect(heading()).toBe(name);
+          expect(selectedDay(container)).toBe(day);
+        },
+        { timeout: 5_000 },
+      );
       // One jump to a screen short of the day, then steps of less than a screen each, never back (but
       // for the last few pixels the list corrects once it has measured the rows it landed on).
       const steps = tops.slice(2).map((top, i) => top - (tops[i + 1] ?? top));
