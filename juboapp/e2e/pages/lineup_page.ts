@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { AppShellPage } from './app_shell_page.ts';
 
 /** The line-up screens on the visible page: the filter, the search bar, the rows and their more button. */
@@ -58,7 +58,10 @@ export class LineupPage {
     await this.row(name)
       .getByRole('button', { name: `More options - ${name}` })
       .click();
-    await this.page.locator('ion-action-sheet').getByRole('button', { name: action }).click();
+    const sheet = this.page.locator('ion-action-sheet:not(.overlay-hidden)');
+    await sheet.getByRole('button', { name: action }).click();
+    // Closed before the caller goes on: its backdrop covers the page while it slides out.
+    await expect(sheet).toHaveCount(0);
   }
 
   /** Waits for page transitions to end: navigation ignores a back press while a page slides in. */
