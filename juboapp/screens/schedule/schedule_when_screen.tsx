@@ -160,13 +160,17 @@ export function ScheduleListScreen({ categoryIds }: { categoryIds: readonly stri
   shown.current = nextShownList(shown.current, state);
   const { content: keptList, opening } = shown.current;
   const onEventChanged = useCallback(() => void cubit.onEventChanged(cubit.query ?? ''), [cubit]);
-  // After the first frame, while the first rows are read: their frame then finds its icons' images built
-  // and its date code run before.
+  // While the first rows are read: their frame then finds its icons' images built and its date code run
+  // before. In a task of its own, after the reads have gone to the worker: the first date format loads the
+  // engine's locale and zone data (some 15 ms), which would otherwise hold back the reads it waits for.
   const theme = useThemeManager();
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the list is put in.
   useEffect(() => {
-    void prepareMaskIcons(firstFrameIcons).catch(() => undefined);
-    prepareListDateTexts(theme);
+    const timer = setTimeout(() => {
+      void prepareMaskIcons(firstFrameIcons).catch(() => undefined);
+      prepareListDateTexts(theme);
+    }, 0);
+    return () => clearTimeout(timer);
   }, []);
   return (
     <ScheduleWhenBody
