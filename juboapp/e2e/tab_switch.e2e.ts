@@ -105,3 +105,47 @@ test.describe('a start on home', () => {
     expect(windowSentAt).toBeLessThanOrEqual(readySeenAt ?? 0);
   });
 });
+
+test.describe('the other tabs’ pages at a start on home', () => {
+  test('have their files asked for in the commit that shows home ready, before that frame is drawn', async ({
+    page,
+  }) => {
+    // When a module preload of the schedule's and the line-up's page is put in, and the first frame
+    // callback that finds home ready: a mutation is reported within the task that made it.
+    await page.addInitScript(() => {
+      const times = window as unknown as { linkedAt?: Record<string, number>; readySeenAt?: number };
+      times.linkedAt = {};
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) {
+            if (!(node instanceof HTMLLinkElement) || node.rel !== 'modulepreload') continue;
+            const page = /\/(schedule_when_screen|lineup_screens)-[^/]*\.js$/.exec(node.href)?.[1];
+            if (page !== undefined) times.linkedAt![page] ??= performance.now();
+          }
+      }).observe(document, { childList: true, subtree: true });
+      const look = () => {
+        if (document.querySelector('.jubo-home-page[data-home-ready="true"]') !== null)
+          times.readySeenAt = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const shell = new AppShellPage(page);
+    await shell.open();
+    await expect(shell.bottomTabs.filter({ hasText: 'Line-up' })).toHaveCount(1, { timeout: 30_000 });
+    const times = () =>
+      page.evaluate(() => {
+        const { linkedAt, readySeenAt } = window as unknown as {
+          linkedAt: Record<string, number>;
+          readySeenAt?: number;
+        };
+        return { linkedAt, readySeenAt: readySeenAt ?? null };
+      });
+    await expect.poll(async () => (await times()).readySeenAt !== null, { timeout: 30_000 }).toBe(true);
+    await expect
+      .poll(async () => Object.keys((await times()).linkedAt).sort(), { timeout: 10_000 })
+      .toEqual(['lineup_screens', 'schedule_when_screen']);
+    const { linkedAt, readySeenAt } = await times();
+    for (const at of Object.values(linkedAt)) expect(at).toBeLessThanOrEqual(readySeenAt ?? 0);
+  });
+});
