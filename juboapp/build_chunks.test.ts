@@ -89,6 +89,9 @@ describe('compiling as a file loads', () => {
     ["the row's category chips", /[\\/]shared_views[\\/]category_chips\.tsx$/],
     ["the row's cell", /[\\/]juboapp_controls[\\/]jubo_list_cell\.tsx$/],
     ["the row's texts", /[\\/]juboapp_controls[\\/]scaled_text\.tsx$/],
+    ['the line-up', /[\\/]lineup[\\/]lineup_screens\.tsx$/],
+    ["the line-up's letter headings", /[\\/]separators[\\/]alpha_separator\.ts$/],
+    ['the virtual list', /[\\/]node_modules[\\/]react-virtuoso[\\/]/],
   ])('is marked for %s, whose first draw runs it', (_name, module) => {
     expect(eager(chunkOf(module))).toBe(true);
   });

@@ -379,8 +379,9 @@ const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 
 /**
  * The chunks whose functions all run at a warm start's first draw, and those that draw the schedule list's
- * first rows: a tap's wait for the rows' reads leaves the main thread time to compile them as they load,
- * where compiled on first call they would hold the drawing of the rows once the reads are in.
+ * and the line-up's first rows: a tap's wait for the rows' reads leaves the main thread time to compile
+ * them as they load, where compiled on first call they would hold the drawing of the rows once the reads
+ * are in.
  */
 const eagerChunks = new Set([
   'home_screen',
@@ -391,6 +392,9 @@ const eagerChunks = new Set([
   'category_chips',
   'jubo_list_cell',
   'scaled_text',
+  'lineup_screens',
+  'alpha_separator',
+  'virtual_list',
 ]);
 
 /** The database worker's chunks whose functions mostly run in a first visit's store. */
@@ -698,6 +702,8 @@ export default defineConfig({
             // The home screen's first draw in one file and its styles in one sheet.
             { name: 'home_screen', test: homeScreenModules },
             { name: 'screen_data', test: screenData.has },
+            // The virtual list, whose first layout the line-up's and other lists' first rows wait for.
+            { name: 'virtual_list', test: /[\\/]node_modules[\\/]react-virtuoso[\\/]/ },
             // Each icon is a module of its own (`iconsOnTheirOwn`): the few the screens draw, in one file.
             { name: 'icons', test: /^\0ionicon:/, minShareCount: 2 },
             ...firstStore.groups,

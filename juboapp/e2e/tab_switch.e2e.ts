@@ -107,26 +107,35 @@ test.describe('a start on home', () => {
 });
 
 test.describe('the other tabs’ pages at a start on home', () => {
-  test('have their files asked for in the commit that shows home ready, before that frame is drawn', async ({
+  test('have their files asked for once the frame that shows home ready is drawn, before the next frame', async ({
     page,
   }) => {
-    // When a module preload of the schedule's and the line-up's page is put in, and the first frame
-    // callback that finds home ready: a mutation is reported within the task that made it.
+    // When a module preload of the schedule's and the line-up's page is put in, the first frame callback
+    // that finds home ready and the next frame's: a mutation is reported within the task that made it.
     await page.addInitScript(() => {
-      const times = window as unknown as { linkedAt?: Record<string, number>; readySeenAt?: number };
+      const times = window as unknown as {
+        linkedAt: Record<string, number>;
+        readySeenAt?: number;
+        nextFrameAt?: number;
+      };
       times.linkedAt = {};
       new MutationObserver((changes) => {
         for (const change of changes)
           for (const node of change.addedNodes) {
             if (!(node instanceof HTMLLinkElement) || node.rel !== 'modulepreload') continue;
             const page = /\/(schedule_when_screen|lineup_screens)-[^/]*\.js$/.exec(node.href)?.[1];
-            if (page !== undefined) times.linkedAt![page] ??= performance.now();
+            if (page !== undefined) times.linkedAt[page] ??= performance.now();
           }
       }).observe(document, { childList: true, subtree: true });
       const look = () => {
-        if (document.querySelector('.jubo-home-page[data-home-ready="true"]') !== null)
-          times.readySeenAt = performance.now();
-        else requestAnimationFrame(look);
+        if (document.querySelector('.jubo-home-page[data-home-ready="true"]') === null) {
+          requestAnimationFrame(look);
+          return;
+        }
+        times.readySeenAt = performance.now();
+        requestAnimationFrame(() => {
+          times.nextFrameAt = performance.now();
+        });
       };
       requestAnimationFrame(look);
     });
@@ -135,17 +144,22 @@ test.describe('the other tabs’ pages at a start on home', () => {
     await expect(shell.bottomTabs.filter({ hasText: 'Line-up' })).toHaveCount(1, { timeout: 30_000 });
     const times = () =>
       page.evaluate(() => {
-        const { linkedAt, readySeenAt } = window as unknown as {
+        const { linkedAt, readySeenAt, nextFrameAt } = window as unknown as {
           linkedAt: Record<string, number>;
           readySeenAt?: number;
+          nextFrameAt?: number;
         };
-        return { linkedAt, readySeenAt: readySeenAt ?? null };
+        return { linkedAt, readySeenAt: readySeenAt ?? null, nextFrameAt: nextFrameAt ?? null };
       });
-    await expect.poll(async () => (await times()).readySeenAt !== null, { timeout: 30_000 }).toBe(true);
+    await expect.poll(async () => (await times()).nextFrameAt !== null, { timeout: 30_000 }).toBe(true);
     await expect
       .poll(async () => Object.keys((await times()).linkedAt).sort(), { timeout: 10_000 })
       .toEqual(['lineup_screens', 'schedule_when_screen']);
-    const { linkedAt, readySeenAt } = await times();
-    for (const at of Object.values(linkedAt)) expect(at).toBeLessThanOrEqual(readySeenAt ?? 0);
+    const { linkedAt, readySeenAt, nextFrameAt } = await times();
+    for (const at of Object.values(linkedAt)) {
+      // After home's ready frame: what is asked for before it counts as the start's.
+      expect(at).toBeGreaterThan(readySeenAt ?? Number.POSITIVE_INFINITY);
+      expect(at).toBeLessThan(nextFrameAt ?? 0);
+    }
   });
 });

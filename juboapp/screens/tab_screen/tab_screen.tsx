@@ -222,18 +222,25 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   // that shows the first screen ready, not after its paint with the rest above: the worker is idle by
   // then, the reads cost the main thread nothing and load no script, and the frames after the paint may
   // already hold the tap.
-  // The files of those pages' modules too, fetched and compiled without being run: a tap in the next
-  // frames then waits only for its page's modules to run, not for their files to come in behind those of
-  // the page built first.
-  useLayoutEffect(
-    () =>
-      whenFirstScreenReady(() => {
-        if (chosen.current !== initialTabIndex(model)) return;
-        readPagesAhead(true);
-        preloadPageFiles(pagesToFetch(model, builtNow.current));
-      }),
-    [model, readPagesAhead],
-  );
+  // The files of those pages' modules in that frame's callback (before it, their requests would be the
+  // first screen's), fetched and compiled without being run: a tap in the next frames then waits only for
+  // its page's modules to run, not for their files to come in behind those of the page built first. Not
+  // in a task after the frame: a press goes ahead of it.
+  useLayoutEffect(() => {
+    const untapped = () => chosen.current === initialTabIndex(model);
+    let frame: number | undefined;
+    const cancel = whenFirstScreenReady(() => {
+      if (!untapped()) return;
+      readPagesAhead(true);
+      frame = requestAnimationFrame(() => {
+        if (untapped()) preloadPageFiles(pagesToFetch(model, builtNow.current));
+      });
+    });
+    return () => {
+      cancel();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [model, readPagesAhead]);
   const preparePage = useCallback((index: number) => pageModules(model.tabs[index]), [model]);
   const built = useBuiltPages(bottomIndex, aheadOfTap, preparePage);
   builtNow.current = built;
