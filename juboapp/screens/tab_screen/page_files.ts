@@ -78,8 +78,3 @@ export function preloadPageFiles(pages: Iterable<string>): void {
   }
 }
 
-/** For tests: as before any file was asked for. */
-export function resetPageFiles(): void {
-  named = undefined;
-  asked.clear();
-}
