@@ -110,7 +110,8 @@ async function afterFirstPage(shell: Shell): Promise<void> {
  * nothing else to do, out of the first page's way.
  */
 async function rememberReadsOfFirstPage(shell: Shell, after: () => void): Promise<void> {
-  // The first page reads its own record once the navigator has shown it, before the next frame.
+  // The first page reads its own record once the navigator has shown it, before the next frame; a home
+  // screen says when it shows ready, and the reads from then on are the other tabs'.
   const drawn = shell.navigator
     .settled()
     .then(() => new Promise((resolve) => requestAnimationFrame(resolve)));
