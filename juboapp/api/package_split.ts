@@ -632,6 +632,11 @@ export class PackageSplitter<Row> {
         this.#text.slice(this.#learnFrom, Math.min(end, this.#learnFrom + 512)),
       );
       this.#learnFrom = -1;
+      // Learnt: the list goes on from the next element cut where its elements start, not scanned.
+      if (this.#elementStart !== null) {
+        this.#endBatch(this.#text, end);
+        return;
+      }
     }
     if (this.#batchChars + (end - this.#batchFrom) >= BATCH_CHARS) this.#endBatch(this.#text, end);
   }
