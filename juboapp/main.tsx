@@ -13,6 +13,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { databaseFileName } from './database/database_file_names.ts';
 import { themeCssVariables } from './look/theme_manager_state.ts';
+import { whenFirstScreenReady } from './screens/kit/first_screen_ready.ts';
 import { preloadScreens } from './screens/screen_registry.tsx';
 import { BootView, OtherTabView, ZephrinApp } from './shell/app.tsx';
 import { type AppServices, createAppServices } from './shell/app_services.ts';
@@ -25,6 +26,7 @@ import {
   fetchBundledImage,
   fontReadsAhead,
   noteImageDecoding,
+  readsOfFirstScreen,
   rememberedFirstScreens,
   rememberedHomeImages,
   rememberedLook,
@@ -108,10 +110,12 @@ async function afterFirstPage(shell: Shell): Promise<void> {
  * nothing else to do, out of the first page's way.
  */
 async function rememberReadsOfFirstPage(shell: Shell, after: () => void): Promise<void> {
-  // The first page reads its own record once the navigator has shown it, before the next frame.
-  await shell.navigator.settled();
-  await new Promise((resolve) => requestAnimationFrame(resolve));
-  const reads = takeStartReads(databaseFileName);
+  // The first page reads its own record once the navigator has shown it, before the next frame; a home
+  // screen says when it shows ready, and the reads from then on are the other tabs'.
+  const drawn = shell.navigator
+    .settled()
+    .then(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  const reads = await readsOfFirstScreen(() => takeStartReads(databaseFileName), whenFirstScreenReady, drawn);
   whenIdle(() => {
     rememberStartReads(reads);
     after();

@@ -97,46 +97,68 @@ describe('PackageSplitter', () => {
   describe('a large list', () => {
     // Elements that look alike inside too: nested objects with the same first key, a text holding an
     // element's start, and the list followed by another list whose elements start the same way.
-    const places = Array.from({ length: 20_000 }, (_, n) => ({
-      id: `plc-${n}`,
-      subAppId: 'app',
-      text: n % 7 === 0 ? '},{"id":"plc-x","subAppId":"app"} and \\ "quotes"' : 'x'.repeat(n % 300),
-      listPlaceMaps: { items: [{ id: 'm', subAppId: 'app' }, { id: 'n' }] },
-    }));
-    const large = () =>
+    // With `decoys` every seventh element's text holds an element's start, and each element a nested list
+    // of such elements; else only two elements' texts do, so that the list is cut where its elements
+    // start, most batches are decoded element by element and a few as one list.
+    const placesWith = (decoys: boolean) =>
+      Array.from({ length: 20_000 }, (_, n) => ({
+        id: `plc-${n}`,
+        subAppId: 'app',
+        text:
+          decoys && n % 7 === 0 ? '},{"id":"plc-x","subAppId":"app"} and \\ "quotes"' : 'x'.repeat(n % 300),
+        listPlaceMaps: {
+          // A nested list of elements of the list's own shape makes the reader scan the rest of the
+          // list; a nested element of that shape after another is taken for an element's start.
+          items: decoys
+            ? [{ id: 'm', subAppId: 'app' }, { id: 'n' }]
+            : [{ id: 'm' }, n === 4000 || n === 17_000 ? { id: 'n', subAppId: 'app' } : { id: 'n' }],
+        },
+      }));
+    const places = placesWith(true);
+    const large = (list = places) =>
       JSON.stringify({
         getApp: {
           id: 'app',
           listSubApps: {
             items: [
               {
-                listSubAppPlaces: { items: places },
-                listSubAppStaticImages: { items: places.slice(0, 50) },
-                listSubAppEvents: { items: places.slice(0, 3000) },
+                listSubAppPlaces: { items: list },
+                listSubAppStaticImages: { items: list.slice(0, 50) },
+                listSubAppEvents: { items: list.slice(0, 3000) },
               },
             ],
           },
         },
       });
 
-    it.each([[65_536], [500_000], [3_000_000], [Number.POSITIVE_INFINITY]])(
-      'gives back every element in order, in pieces of %d characters',
-      (size) => {
-        // Texts with pairs of surrogates all through, so that some piece ends inside one.
-        const text = large().replaceAll('"x', '"🎪');
-        const result = read(size === Number.POSITIVE_INFINITY ? [text] : cut(text, size));
-        expect(result.kind).toBe('split');
-        if (result.kind !== 'split') return;
-        expect(setApart(result.skeleton)).toBe(2);
-        expect(joined(result.skeleton)).toEqual(JSON.parse(text));
-      },
-    );
+    it.each([
+      [65_536, true],
+      [500_000, true],
+      [3_000_000, true],
+      [Number.POSITIVE_INFINITY, true],
+      [65_537, false],
+      [500_000, false],
+      [Number.POSITIVE_INFINITY, false],
+    ])('gives back every element in order, in pieces of %d characters (decoys: %s)', (size, decoys) => {
+      // Texts with pairs of surrogates all through, so that some piece ends inside one.
+      const text = large(placesWith(decoys)).replaceAll('"x', '"🎪');
+      const result = read(size === Number.POSITIVE_INFINITY ? [text] : cut(text, size));
+      expect(result.kind).toBe('split');
+      if (result.kind !== 'split') return;
+      expect(setApart(result.skeleton)).toBe(2);
+      expect(joined(result.skeleton)).toEqual(JSON.parse(text));
+    });
 
-    it.each([[65_536], [Number.POSITIVE_INFINITY]])(
-      'keeps an element far into it that is not JSON until the list is taken, in pieces of %d',
-      (size) => {
+    it.each([
+      [65_536, true],
+      [Number.POSITIVE_INFINITY, true],
+      [65_536, false],
+      [Number.POSITIVE_INFINITY, false],
+    ])(
+      'keeps an element far into it that is not JSON until the list is taken, in pieces of %d (decoys: %s)',
+      (size, decoys) => {
         // The text is cut where elements likely start, without decoding it: the list fails once decoded.
-        const text = large().replace('"plc-15000"', 'plc-5000');
+        const text = large(placesWith(decoys)).replace('"plc-15000"', 'plc-5000');
         const result = read(size === Number.POSITIVE_INFINITY ? [text] : cut(text, size));
         expect(result.kind).toBe('split');
         if (result.kind !== 'split') return;

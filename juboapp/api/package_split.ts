@@ -62,6 +62,8 @@ const MAX_MERGED_BATCHES = 4;
 export class DeferredList<Row = unknown> {
   /** The list's text in batches of whole elements (each the parts of its text), let go of once decoded. */
   readonly #batches: (readonly string[] | undefined)[] = [];
+  /** How each batch's elements start, where the batch was cut by that start. */
+  readonly #starts: (ElementStart | undefined)[] = [];
   #count = 0;
   #taken = false;
   readonly #claims: DeferredRows<Row>[];
@@ -75,9 +77,13 @@ export class DeferredList<Row = unknown> {
     return this.#count;
   }
 
-  /** Adds a batch of `count` elements: the texts that, joined, are the elements and the commas between. */
-  add(parts: readonly string[], count: number): void {
+  /**
+   * Adds a batch of `count` elements: the texts that, joined, are the elements and the commas between.
+   * With `start`, how its elements start: each is then decoded where it lies (see `elementsOf`).
+   */
+  add(parts: readonly string[], count: number, start?: ElementStart): void {
     this.#batches.push(parts);
+    this.#starts.push(start);
     this.#count += count;
   }
 
@@ -94,6 +100,15 @@ export class DeferredList<Row = unknown> {
     for (let index = 0; index < batches.length; index++) {
       const batch = batches[index] as readonly string[];
       batches[index] = undefined;
+      const start = this.#starts[index];
+      this.#starts[index] = undefined;
+      if (merged === 0 && start !== undefined) {
+        const elements = elementsOf(batch, start);
+        if (elements !== undefined) {
+          yield* elements;
+          continue;
+        }
+      }
       if (merged > 0) pending.push(',');
       for (const part of batch) pending.push(part);
       merged++;
@@ -617,6 +632,11 @@ export class PackageSplitter<Row> {
         this.#text.slice(this.#learnFrom, Math.min(end, this.#learnFrom + 512)),
       );
       this.#learnFrom = -1;
+      // Learnt: the list goes on from the next element cut where its elements start, not scanned.
+      if (this.#elementStart !== null) {
+        this.#endBatch(this.#text, end);
+        return;
+      }
     }
     if (this.#batchChars + (end - this.#batchFrom) >= BATCH_CHARS) this.#endBatch(this.#text, end);
   }
@@ -646,7 +666,7 @@ export class PackageSplitter<Row> {
       return length;
     }
     if (!this.#fastPart(text, from, cut + 1, start)) return length;
-    (this.#list as DeferredList<Row>).add(this.#fastParts, this.#fastCount);
+    (this.#list as DeferredList<Row>).add(this.#fastParts, this.#fastCount, start);
     // The next batch starts with the element after the comma.
     this.#fastParts = [];
     this.#fastChars = 0;
@@ -731,6 +751,54 @@ function elementStartsIn(
     if (join < 0 || (before < join && rest.lastIndex > join)) boundaries++;
   }
   return { boundaries, listStart: false };
+}
+
+/**
+ * The elements of a batch that was cut where its elements likely start, each decoded where it lies in
+ * its part: a decode of the batch as one list would first copy all its parts into one text. The batch is
+ * read in pieces from one likely start (`start`, as the cut found it) to the next: a piece that is one
+ * JSON value is one element, one that is several values and the commas between (a start cut in two
+ * where two parts meet, so not found) is those. A piece that is neither (a likely start inside an
+ * element, in a nested object) answers undefined, for the batch to be decoded as one list. So the
+ * elements are those of the batch's decode as one list whenever they are given.
+ */
+function elementsOf(parts: readonly string[], start: ElementStart): unknown[] | undefined {
+  const { prefix, rest } = start;
+  const elements: unknown[] = [];
+  // The text of an element begun in an earlier part, when it goes on in this one.
+  let begun = '';
+  for (const part of parts) {
+    let from = 0;
+    for (let at = part.indexOf(prefix); at >= 0; at = part.indexOf(prefix, at + 1)) {
+      rest.lastIndex = at + prefix.length;
+      if (!rest.test(part)) continue;
+      // The element ends with the "}" of the start; the next begins after its ",".
+      const text = part.slice(from, at + 1);
+      if (!pushPiece(elements, begun === '' ? text : begun + text)) return undefined;
+      begun = '';
+      from = at + 2;
+    }
+    begun = from === 0 ? begun + part : begun + part.slice(from);
+  }
+  return begun === '' || pushPiece(elements, begun) ? elements : undefined;
+}
+
+/** Pushes the values of `piece` (see `elementsOf`); false when it is neither one value nor several. */
+function pushPiece(elements: unknown[], piece: string): boolean {
+  try {
+    elements.push(JSON.parse(piece));
+    return true;
+  } catch {
+    // Several values, or none.
+  }
+  let values: unknown[];
+  try {
+    values = JSON.parse(`[${piece}]`) as unknown[];
+  } catch {
+    return false;
+  }
+  for (const value of values) elements.push(value);
+  return values.length > 0;
 }
 
 /** `parts` as one list's text: built in one copy (a concatenation is copied again when it is read). */

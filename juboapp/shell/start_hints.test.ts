@@ -1,4 +1,6 @@
 import type { FontPlatform } from 'platform/fonts/font_service';
+import type { ConnectionBackend } from 'platform/sql/serialized_driver';
+import { withStartReads } from 'platform/sql/start_reads';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDecompressedDeepLinkData } from '../link/deep_link_decoding.ts';
 import { compressedLink } from '../link/deep_link_testing.ts';
@@ -12,6 +14,7 @@ import {
   isImageDecoded,
   keptThemeVariables,
   noteImageDecoding,
+  readsOfFirstScreen,
   rememberedFirstScreens,
   rememberedHomeImages,
   rememberFirstScreens,
@@ -183,6 +186,52 @@ describe("the start's reads", () => {
     expect(JSON.parse(items.get(START_READS_KEY) ?? 'null')).toEqual([
       { sql: 'SELECT * FROM t WHERE id = ?', binds: ['a'] },
     ]);
+  });
+});
+
+describe("the reads kept of a start's first screen", () => {
+  const homeRead = 'SELECT * FROM home_screen_table WHERE id = ?';
+  const otherTabRead = 'SELECT * FROM performer_table LIMIT 20';
+  const afterFrameRead = 'SELECT * FROM news_table';
+
+  /**
+   * A start on a recording connection: home reads its record, then (when `ready` says so) shows ready in a
+   * commit that also asks for another tab's first rows, and the frame after it reads once more.
+   */
+  async function start(ready: 'before the frame' | 'after the frame' | 'never'): Promise<string[]> {
+    const backend = { select: async () => [] } as unknown as ConnectionBackend;
+    const recorder = withStartReads(backend, []);
+    const listeners = new Set<() => void>();
+    const whenReady = (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    const showReady = () => {
+      for (const listener of [...listeners]) listener();
+      void recorder.backend.select(otherTabRead, []);
+    };
+    let frame: () => void = () => undefined;
+    const drawn = new Promise<void>((resolve) => {
+      frame = resolve;
+    });
+    const kept = readsOfFirstScreen(() => recorder.take(), whenReady, drawn);
+    await recorder.backend.select(homeRead, ['home']);
+    if (ready === 'before the frame') showReady();
+    await recorder.backend.select(afterFrameRead, []);
+    frame();
+    const reads = await kept;
+    if (ready === 'after the frame') showReady();
+    return reads.map((read) => read.sql);
+  }
+
+  it.each([
+    // The other tab's rows are for a page out of sight: the next opening would wait for them.
+    ['before the frame', [homeRead]],
+    // Until the frame after the navigator showed it, for a first screen that is slower or never says.
+    ['after the frame', [homeRead, afterFrameRead]],
+    ['never', [homeRead, afterFrameRead]],
+  ] as const)('with the first screen ready %s, keeps %j', async (ready, expected) => {
+    expect(await start(ready)).toEqual(expected);
   });
 });
 

@@ -74,6 +74,28 @@ export function rememberStartReads(reads: readonly SqlStatement[]): void {
   remember(START_READS_KEY, startReadsOf(reads));
 }
 
+/**
+ * The start's reads for the next start's opening, taken at the first of: the first screen showing ready
+ * (`whenReady` calls its listener in the commit that shows it) or `drawn` (for a first screen that never
+ * says). Reads from the ready mark on are for pages out of sight, such as the other tabs' first rows asked
+ * for in that same commit: sent with the next opening, they would hold its answer back by as long as they
+ * take, a hundred milliseconds and more on a large festival.
+ */
+export async function readsOfFirstScreen(
+  take: () => SqlStatement[],
+  whenReady: (listener: () => void) => () => void,
+  drawn: Promise<unknown>,
+): Promise<SqlStatement[]> {
+  let reads: SqlStatement[] | undefined;
+  const cancel = whenReady(() => {
+    reads ??= take();
+  });
+  await drawn;
+  cancel();
+  reads ??= take();
+  return reads;
+}
+
 /** The kept reads, as kept: the database worker checks them before it runs any. */
 export function rememberedStartReads(): unknown {
   return rememberedValue(START_READS_KEY);

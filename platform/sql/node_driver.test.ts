@@ -52,24 +52,25 @@ describe('nodeFileStore', () => {
     await db.close();
   });
 
-  it('writes a database larger than one piece of its image whole, new and after reopening', async () => {
+  it('writes a database of several pieces of its image whole, new and after reopening', async () => {
     const directory = await temporaryDirectory();
     const store = nodeFileStore(directory);
+    // Over two pieces new, so that each buffer the pieces are read into in turn is used again.
     const rows = (from: number) =>
-      Array.from({ length: 1200 }, (_, index) => [from + index, `${from + index}:`.padEnd(4000, 'x')]);
+      Array.from({ length: 2600 }, (_, index) => [from + index, `${from + index}:`.padEnd(4000, 'x')]);
     const db = await store.open('large.db');
     await db.exec('CREATE TABLE t (n INTEGER PRIMARY KEY, v TEXT)');
     await db.runMany('INSERT INTO t VALUES (?, ?)', rows(0));
     await db.close();
     // Reopened, the file is read into one block of memory; it grows again past a piece.
     const again = await store.open('large.db');
-    await again.runMany('INSERT INTO t VALUES (?, ?)', rows(1200));
+    await again.runMany('INSERT INTO t VALUES (?, ?)', rows(2600));
     await again.close();
-    expect((await readFile(join(directory, 'large.db'))).length).toBeGreaterThan(9 << 20);
+    expect((await readFile(join(directory, 'large.db'))).length).toBeGreaterThan(20 << 20);
     const reader = await store.open('large.db');
     expect(
       await reader.select("SELECT count(*) AS n, sum(length(v)) AS chars FROM t WHERE v LIKE n || ':%'"),
-    ).toEqual([{ n: 2400, chars: 2400 * 4000 }]);
+    ).toEqual([{ n: 5200, chars: 5200 * 4000 }]);
     expect(await reader.select('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     await reader.close();
   });

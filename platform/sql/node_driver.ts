@@ -55,12 +55,23 @@ export function nodeFileStore(directory: string): DatabaseFileStore {
   };
   const write = (fileName: string, bytes: Uint8Array): Promise<void> =>
     replace(fileName, (temporary) => writeFile(temporary, bytes));
+  /**
+   * Writes the pieces in order, the next one made while the last one is written: a piece must stay as
+   * it is until the one after the next is asked for.
+   */
   const writePieces = (fileName: string, pieces: () => Iterable<Uint8Array>): Promise<void> =>
     replace(fileName, async (temporary) => {
       const file = await open(temporary, 'w');
+      let writing: Promise<unknown> | undefined;
       try {
-        for (const piece of pieces()) await file.write(piece);
+        for (const piece of pieces()) {
+          await writing;
+          writing = file.write(piece);
+        }
+        await writing;
       } finally {
+        // A write still running when making a piece failed ends before the file is closed.
+        await writing?.catch(() => undefined);
         await file.close();
       }
     });
@@ -213,8 +224,9 @@ interface ImageExports {
 /**
  * The connection's database image in pieces, each read out of the engine's memory as it is asked for,
  * never as one serialized copy: a file read into memory is one block of the engine's memory, handed out
- * as views of it; a new one lives in the page cache, read page by page into one reused buffer. So a
- * piece is valid only until the next is asked for: write it before.
+ * as views of it; a new one lives in the page cache, read page by page into two buffers in turn. So a
+ * piece is valid only until the one after the next is asked for: the writer writes one while the next
+ * is read.
  */
 function* imagePieces(connection: SqliteConnection): Generator<Uint8Array> {
   const { wasm } = connection.sqlite3;
@@ -239,7 +251,8 @@ function* imagePieces(connection: SqliteConnection): Generator<Uint8Array> {
       // Asked again for each piece: the engine's memory may have grown (moved) since the last one.
       const { pointer, size } = block();
       if (size !== first.size) throw new SqlError('The database changed while its image was written');
-      // A view of the engine's memory, not a copy: the writer is done with it before it asks for more.
+      // A view of the engine's memory, not a copy: the block does not move while its image is written
+      // (nothing runs on the connection meanwhile), so the piece being written stays valid.
       yield wasm.heap8u().subarray(pointer + offset, pointer + Math.min(size, offset + imagePieceBytes));
     }
     return;
@@ -247,16 +260,21 @@ function* imagePieces(connection: SqliteConnection): Generator<Uint8Array> {
   const pages = connection.db.prepare('SELECT data FROM main.sqlite_dbpage ORDER BY pgno');
   try {
     const statement = pages.pointer as number;
-    // One buffer for every piece: the writer is done with a piece before it asks for the next, and a
-    // new buffer per piece left the whole image behind as garbage of the size of the file.
-    let piece = new Uint8Array(imagePieceBytes);
+    // Two buffers in turn for every piece: the writer is done with a piece before it asks for the one
+    // after the next, and a new buffer per piece left the whole image behind as garbage of the size of
+    // the file.
+    const buffers = [new Uint8Array(imagePieceBytes), new Uint8Array(imagePieceBytes)];
+    let turn = 0;
+    let piece = buffers[turn] as Uint8Array;
     let filled = 0;
     while (pages.step()) {
       const length = exports.sqlite3_column_bytes(statement, 0);
       const at = exports.sqlite3_column_blob(statement, 0);
       if (filled + length > piece.length) {
         yield piece.subarray(0, filled);
-        if (length > piece.length) piece = new Uint8Array(length);
+        turn = 1 - turn;
+        if (length > (buffers[turn] as Uint8Array).length) buffers[turn] = new Uint8Array(length);
+        piece = buffers[turn] as Uint8Array;
         filled = 0;
       }
       piece.set(wasm.heap8u().subarray(at, at + length), filled);

@@ -10,10 +10,11 @@
  * After the timed part the app also writes the encrypted backup file of the package text, as it does
  * after every stored download: outside the timing (the floor has nothing like it), inside the peak memory.
  *
- * Each sample runs in a fresh child process (after a small warm-up ingest), so that the peak resident set
- * size (`maxRSS`) of that process is the peak of one ingest.
+ * Each sample runs in a fresh child process (after a small warm-up ingest), its peak resident set size
+ * restarted once it is ready, so that the peak is that of one ingest.
  */
 import { execFile } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -88,6 +89,41 @@ function loadNative(): NativeConstructor | null {
 
 const mib = (bytes: number): number => bytes / (1024 * 1024);
 
+/**
+ * The resident set size of the process ready to ingest, in MiB, with the garbage of getting ready (the
+ * package file read, the warm-up, the floor's statements) collected first: whether a collection happened
+ * to free it before or during the timed part moved this baseline, and the figure above it, by about the
+ * size of the package. The peak starts anew from here where the system allows it, so that a peak of
+ * getting ready is not taken for the ingest's.
+ */
+async function readyBaselineMb(): Promise<number> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (gc !== undefined) {
+    gc();
+    // Freed buffers are given back a little after the collection, by a sweeper of their own.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    gc();
+  }
+  try {
+    // Linux: resets the peak resident set size to the current one.
+    writeFileSync('/proc/self/clear_refs', '5');
+  } catch {
+    // The peak is the process's whole life's (`maxRSS`).
+  }
+  return mib(process.memoryUsage().rss);
+}
+
+/** The peak resident set size since `readyBaselineMb` where it restarts the peak, in MiB. */
+function peakMbNow(): number {
+  try {
+    const high = /VmHWM:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'));
+    if (high !== null) return Number(high[1]) / 1024;
+  } catch {
+    // Not Linux.
+  }
+  return process.resourceUsage().maxRSS / 1024;
+}
+
 function cpuMsSince(start: NodeJS.CpuUsage): number {
   const used = process.cpuUsage(start);
   return (used.user + used.system) / 1000;
@@ -139,7 +175,7 @@ async function appIngest(
   const ms = performance.now() - start;
   const cpuMs = cpuMsSince(cpu);
   if (!ingested.valid) throw new Error('The package did not read as valid');
-  const storePeakMb = process.resourceUsage().maxRSS / 1024;
+  const storePeakMb = peakMbNow();
   const backupStart = performance.now();
   const backup = new SecureFileUtils(nodeAppFileStore(directory), defaultBuildSettings.packageBackupKey);
   await new PackageBackupFileService(backup).saveLatestPackageText(text);
@@ -207,9 +243,9 @@ async function child(mode: Mode, work: string): Promise<void> {
   let result: ChildResult;
   if (mode === 'app') {
     await (await appIngest(warmupBytes, warmDirectory)).count();
-    const baselineMb = mib(process.memoryUsage().rss);
+    const baselineMb = await readyBaselineMb();
     const run = await appIngest(bytes, runDirectory);
-    const peakMb = process.resourceUsage().maxRSS / 1024;
+    const peakMb = peakMbNow();
     result = {
       ms: run.ms,
       cpuMs: run.cpuMs,
@@ -225,9 +261,9 @@ async function child(mode: Mode, work: string): Promise<void> {
     const warmupStatements = await readStatements(join(work, 'warmup_statements.json'));
     floorIngest(Native, warmupBytes, warmupStatements, warmDirectory).count();
     const statements = await readStatements(join(work, 'statements.json'));
-    const baselineMb = mib(process.memoryUsage().rss);
+    const baselineMb = await readyBaselineMb();
     const run = floorIngest(Native, bytes, statements, runDirectory);
-    const peakMb = process.resourceUsage().maxRSS / 1024;
+    const peakMb = peakMbNow();
     result = { ms: run.ms, cpuMs: run.cpuMs, baselineMb, peakMb, storedRows: run.count() };
   }
   process.stdout.write(`${JSON.stringify(result)}\n`);
@@ -239,7 +275,9 @@ const run = promisify(execFile);
 const thisFile = fileURLToPath(import.meta.url);
 
 async function sample(mode: Mode, work: string): Promise<ChildResult> {
-  const { stdout } = await run(process.execPath, [thisFile, mode, work], { maxBuffer: 1 << 20 });
+  const { stdout } = await run(process.execPath, ['--expose-gc', thisFile, mode, work], {
+    maxBuffer: 1 << 20,
+  });
   const line = stdout.trim().split('\n').pop() ?? '';
   return JSON.parse(line) as ChildResult;
 }
