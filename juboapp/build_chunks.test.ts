@@ -4,12 +4,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAGE_FILES_ID, type PageFiles } from './screens/tab_screen/page_files.ts';
 
 // The production build, made once into a folder of its own: how its code is split into files.
 const outDir = mkdtempSync(join(tmpdir(), 'jubo-build-chunks-'));
 let chunks: Rollup.OutputChunk[] = [];
-let html = '';
 
 beforeAll(async () => {
   const result = await build({
@@ -19,10 +17,9 @@ beforeAll(async () => {
     build: { outDir, emptyOutDir: true },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-  const items = outputs.flatMap((output) => output.output);
-  chunks = items.filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
-  const page = items.find((item) => item.type === 'asset' && item.fileName === 'index.html');
-  html = page?.type === 'asset' ? String(page.source) : '';
+  chunks = outputs
+    .flatMap((output) => output.output)
+    .filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
 }, 180_000);
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
@@ -98,30 +95,5 @@ describe('compiling as a file loads', () => {
 
   it("is not marked for the page's entry, most of which does not run at start", () => {
     expect(eager(chunkOf(/[\\/]juboapp[\\/]main\.tsx$/))).toBe(false);
-  });
-});
-
-describe("the tab pages' files named in the page", () => {
-  const named = (): PageFiles => {
-    const text = new RegExp(`<script type="application/json" id="${PAGE_FILES_ID}">([^<]*)</script>`).exec(
-      html,
-    )?.[1];
-    if (text === undefined) throw new Error('The page names no files of the tab pages');
-    return JSON.parse(text) as PageFiles;
-  };
-  const filesOf = (page: string): string[] => {
-    const { files, pages } = named();
-    return (pages[page] ?? []).map((index) => (files[index] ?? '').replace(/^\.\//, ''));
-  };
-
-  it.each([
-    ['ScheduleWhenScreen', /[\\/]schedule[\\/]schedule_when_screen\.tsx$/],
-    ['LineupScreen', /[\\/]lineup[\\/]lineup_screens\.tsx$/],
-    ['topTabs', /[\\/]tab_screen[\\/]top_tab_page\.tsx$/],
-    ['reads', /[\\/]shell[\\/]screen_data\.ts$/],
-  ])('are, for %s, every file its module loads with, less those of the entry', (page, module) => {
-    const files = filesOf(page);
-    expect(new Set(files)).toEqual(new Set(loadedWith(chunkOf(module))));
-    expect(files.length).toBeGreaterThan(0);
   });
 });

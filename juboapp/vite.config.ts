@@ -9,12 +9,6 @@ import { replaceRequired, requireMatched } from './build_rewrites.ts';
 import { databaseFileName } from './database/database_file_names.ts';
 import { openingStateRead } from './database/link_indexes.ts';
 import { newDatabaseImage } from './database/new_file_image.ts';
-import {
-  otherPageSources,
-  PAGE_FILES_ID,
-  type PageFiles,
-  tabPageSources,
-} from './screens/tab_screen/page_files.ts';
 import { START_READS_KEY } from './shell/start_hints.ts';
 
 /**
@@ -562,60 +556,6 @@ const firstStore = firstStoreCode(
   1024,
 );
 
-/**
- * Names in the page the files of the tab pages' modules (`screens/tab_screen/page_files.ts`), each with
- * the files it imports, less those the page's entry loads: a tab screen has them fetched and compiled as
- * the first screen shows ready, without running them. Named once each, pages point at them by place.
- */
-function tabPageFiles(): Plugin {
-  const pages = new Map([...Object.entries(tabPageSources), ...Object.entries(otherPageSources)]);
-  return {
-    name: 'tab-page-files',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter((output) => output.type === 'chunk');
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const closure = (start: string): Set<string> => {
-          const seen = new Set([start]);
-          for (const file of seen) for (const imported of byFile.get(file)?.imports ?? []) seen.add(imported);
-          return seen;
-        };
-        const loaded = new Set(
-          chunks.filter((chunk) => chunk.isEntry).flatMap((c) => [...closure(c.fileName)]),
-        );
-        const files: string[] = [];
-        const named: Record<string, number[]> = {};
-        for (const [page, source] of pages) {
-          const suffix = `/juboapp/${source}`;
-          // The chunk that holds the module: a group's chunk has none as its facade.
-          const chunk = chunks.find((item) =>
-            item.moduleIds.some((id) => id.split('\\').join('/').endsWith(suffix)),
-          );
-          // A page moved or renamed would be fetched no more ahead of its tap.
-          if (chunk === undefined) throw new Error(`[tab-page-files] no chunk holds ${source}`);
-          named[page] = [...closure(chunk.fileName)]
-            .filter((file) => !loaded.has(file))
-            .map((file) => {
-              const at = files.indexOf(file);
-              return at >= 0 ? at : files.push(file) - 1;
-            });
-        }
-        const list: PageFiles = { files: files.map((file) => `./${file}`), pages: named };
-        return [
-          {
-            tag: 'script',
-            attrs: { type: 'application/json', id: PAGE_FILES_ID },
-            children: JSON.stringify(list),
-            injectTo: 'body',
-          },
-        ];
-      },
-    },
-  };
-}
-
 /** The modules of the early entry (database_early_open.ts and what it imports). */
 const earlyEntryModule =
   /(database_early_open|database_file_names|start_hints|platform[\\/]sql[\\/](worker_channel|worker_start|worker_protocol|sql_driver|start_reads))\.ts$/;
@@ -660,7 +600,6 @@ export default defineConfig({
     eagerCompile(eagerChunks),
     screenData.plugin,
     firstStore.plugin,
-    tabPageFiles(),
     offlineShell(),
   ],
   // Relative asset paths, so the same build loads from a web server and from the Android WebView.

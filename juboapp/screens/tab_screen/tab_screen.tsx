@@ -29,7 +29,6 @@ import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView } from '../kit/screen_states.tsx';
 import { buildsOutOfSight, preloadScreens, SponsorBanner, screensLoaded } from '../screen_registry.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
-import { preloadPageFiles, READS_PAGE, TOP_TABS_PAGE } from './page_files.ts';
 import { keyed, SubScreen } from './sub_screen.tsx';
 import { TabIconView } from './tab_icons.tsx';
 import { TabPage, useBuiltPages } from './tab_pages.tsx';
@@ -57,16 +56,6 @@ function pageModules(tab: TabItem<TabIcon, JuboAppScreen> | undefined): Promise<
     first === undefined ? undefined : preloadScreens([first]),
     tab.subTabs.length >= 2 ? loadTopTabPage() : undefined,
   ]);
-}
-
-/** The pages whose files `preloadPageFiles` fetches ahead: the tabs' first screens not built yet, in turn. */
-function pagesToFetch(model: TabScreenModel, built: ReadonlySet<number>): string[] {
-  const tabs = model.tabs.filter((_tab, index) => !built.has(index));
-  return [
-    ...tabs.flatMap((tab) => tab.subTabs.slice(0, 1).map((sub) => sub.screen.screen)),
-    ...(tabs.some((tab) => tab.subTabs.length >= 2) ? [TOP_TABS_PAGE] : []),
-    READS_PAGE,
-  ];
 }
 
 /** Whether what `pageModules` waits for is in already: a tap then switches in its own task. */
@@ -222,25 +211,13 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   // that shows the first screen ready, not after its paint with the rest above: the worker is idle by
   // then, the reads cost the main thread nothing and load no script, and the frames after the paint may
   // already hold the tap.
-  // The files of those pages' modules in that frame's callback (before it, their requests would be the
-  // first screen's), fetched and compiled without being run: a tap in the next frames then waits only for
-  // its page's modules to run, not for their files to come in behind those of the page built first. Not
-  // in a task after the frame: a press goes ahead of it.
-  useLayoutEffect(() => {
-    const untapped = () => chosen.current === initialTabIndex(model);
-    let frame: number | undefined;
-    const cancel = whenFirstScreenReady(() => {
-      if (!untapped()) return;
-      readPagesAhead(true);
-      frame = requestAnimationFrame(() => {
-        if (untapped()) preloadPageFiles(pagesToFetch(model, builtNow.current));
-      });
-    });
-    return () => {
-      cancel();
-      if (frame !== undefined) cancelAnimationFrame(frame);
-    };
-  }, [model, readPagesAhead]);
+  useLayoutEffect(
+    () =>
+      whenFirstScreenReady(() => {
+        if (chosen.current === initialTabIndex(model)) readPagesAhead(true);
+      }),
+    [model, readPagesAhead],
+  );
   const preparePage = useCallback((index: number) => pageModules(model.tabs[index]), [model]);
   const built = useBuiltPages(bottomIndex, aheadOfTap, preparePage);
   builtNow.current = built;
