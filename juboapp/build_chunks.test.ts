@@ -93,7 +93,27 @@ describe('compiling as a file loads', () => {
     expect(eager(chunkOf(module))).toBe(true);
   });
 
-  it("is not marked for the page's entry, most of which does not run at start", () => {
-    expect(eager(chunkOf(/[\\/]juboapp[\\/]main\.tsx$/))).toBe(false);
+  // The page's start is three files, so each compiles on a thread of its own as it streams.
+  const startFiles = [
+    ["the page's entry", /[\\/]juboapp[\\/]main\.tsx$/],
+    ["React's runtime", /[\\/]node_modules[\\/]react-dom[\\/]client\.js$/],
+    ["Ionic's navigator", /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-nav\.js$/],
+  ] as const;
+
+  it.each(startFiles)('is marked for %s, which a warm start runs before its first draw', (_name, module) => {
+    expect(eager(chunkOf(module))).toBe(true);
+  });
+
+  it('cuts the start in three files', () => {
+    expect(new Set(startFiles.map(([, module]) => chunkOf(module).fileName)).size).toBe(3);
+  });
+
+  it.each([
+    ['the settings screen', /[\\/]settings_screen\.tsx$/],
+    ["Ionic's side menu, which loads with the screens that open one", /[\\/]ion-menu\.js\?late-menu$/],
+  ])('is not marked for %s, which a start does not load', (_name, module) => {
+    const chunk = chunkOf(module);
+    expect(eager(chunk)).toBe(false);
+    expect(loadedWith(chunk)).toContain(chunk.fileName);
   });
 });

@@ -375,9 +375,15 @@ const eagerCompileHint = '//# allFunctionsCalledOnLoad';
  * The chunks whose functions all run at a warm start's first draw, and those that draw the schedule list's
  * and the line-up's first rows: a tap's wait for the rows' reads leaves the main thread time to compile
  * them as they load, where compiled on first call they would hold the drawing of the rows once the reads
- * are in.
+ * are in. The page's own start (`index`, React's and Ionic's runtimes) is among them: compiled on first
+ * call, some 30 ms of it fell on the main thread between the database's answer and home's first draw of
+ * a start in a fresh page (a reload in the same page finds it compiled); its three files compile side by
+ * side while they stream in and the page waits for the database.
  */
 const eagerChunks = new Set([
+  'index',
+  'react_runtime',
+  'ionic_runtime',
   'home_screen',
   'schedule_type_switch',
   'schedule_when_screen',
@@ -398,8 +404,9 @@ const eagerWorkerChunks = new Set(['package_ingest']);
  * Otherwise V8 compiles each function on its first call, on the main thread: at a warm start that is the
  * home screen's draw, right after its record arrived, while its script loaded when the main thread sat
  * idle waiting for the database. The hint must be the file's first line, so it goes in last, after the
- * preload helper that Vite puts at the top of a chunk; a source map gets one empty line ahead. Not on the
- * entry: compiling all of it eagerly finishes its streaming later, and most of it does not run at start.
+ * preload helper that Vite puts at the top of a chunk; a source map gets one empty line ahead. A script is
+ * compiled on one thread as it streams: the page's start is cut in three files (`react_runtime`,
+ * `ionic_runtime`), or its compiling would end well after its last byte came in.
  */
 function eagerCompile(chunks: ReadonlySet<string>): Plugin {
   return {
@@ -628,6 +635,19 @@ export default defineConfig({
           groups: [
             // The early entry's modules, in a file of their own that both entries import.
             { name: 'database_start', test: earlyEntryModule, priority: 2 },
+            // React's and Ionic's start (what the page links of them), each in a file that compiles beside
+            // the entry's (`eagerChunks`); Ionic's sheets stay in the page's one sheet, in their order.
+            {
+              name: 'react_runtime',
+              test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              priority: 2,
+            },
+            {
+              name: 'ionic_runtime',
+              test: /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.js$/,
+              tags: ['$initial'],
+              priority: 2,
+            },
             {
               // Everything the first paint runs, in one file: over HTTP/1.1 some forty small files take
               // the page's few connections, and the database worker's script and engine queue behind them.
