@@ -29,7 +29,7 @@ async function requestsUntilReady(page: Page): Promise<string[]> {
 }
 
 // Each request of a start slows the database worker's storage calls while it opens the database.
-test('a warm start to the home screen fetches the shell, one script and one sheet of the home screen, and its images', async ({
+test("a warm start to the home screen fetches the shell's scripts, one script and one sheet of the home screen, and its images", async ({
   page,
 }) => {
   await openOffline(page);
@@ -39,7 +39,8 @@ test('a warm start to the home screen fetches the shell, one script and one shee
 
   const files = requested.filter((path) => !path.startsWith('images/'));
   // No list of the bundled images (the bundle carries it), no chunk of Ionic's start helpers (the shell
-  // carries them), no small module of its own.
+  // carries them), no small module of its own. The shell is three scripts that compile side by side, and
+  // the bundler's few helpers that every script shares.
   expect(files.filter((path) => /\.(js|css)$/.test(path)).sort()).toEqual([
     'assets/database_early_open.js',
     'assets/database_worker.js',
@@ -47,6 +48,9 @@ test('a warm start to the home screen fetches the shell, one script and one shee
     'assets/home_screen.js',
     'assets/index.css',
     'assets/index.js',
+    'assets/ionic_runtime.js',
+    'assets/react_runtime.js',
+    'assets/rolldown-runtime.js',
   ]);
   expect(files.filter((path) => path.endsWith('.json'))).toEqual(['properties.json']);
   expect(requested.filter((path) => path.startsWith('images/')).length).toBeGreaterThan(0);
@@ -81,9 +85,10 @@ test('a warm start draws the home screen with every bundled image it shows alrea
   expect(late).toEqual([]);
 });
 
-// The home screen's functions all run at its first draw: V8 compiles them while the script streams in,
-// off the main thread. The entry is left lazy: most of it does not run at the start.
-test('the home screen script asks V8 to compile all its functions as it loads, the entry does not', async ({
+// The home screen's functions all run at its first draw, and the shell's before it: V8 compiles them while
+// the scripts stream in, off the main thread, where compiled on first call they would hold the first draw
+// once the database has answered.
+test("the home screen's and the shell's scripts ask V8 to compile all their functions as they load", async ({
   page,
 }) => {
   await openOffline(page);
@@ -92,15 +97,15 @@ test('the home screen script asks V8 to compile all its functions as it loads, t
     performance
       .getEntriesByType('resource')
       .map((entry) => entry.name)
-      .filter((name) => /\/assets\/(home_screen|index)-[\w-]+\.js$/.test(name)),
+      .filter((name) => /\/assets\/(home_screen|index|react_runtime|ionic_runtime)-[\w-]+\.js$/.test(name)),
   );
   const firstLine = async (pattern: RegExp) => {
     const url = scripts.find((name) => pattern.test(name));
     expect(url, String(pattern)).toBeDefined();
     return (await (await page.request.get(url as string)).text()).split('\n', 1)[0];
   };
-  expect(await firstLine(/\/home_screen-/)).toBe('//# allFunctionsCalledOnLoad');
-  expect(await firstLine(/\/index-/)).not.toContain('allFunctionsCalledOnLoad');
+  for (const script of [/\/home_screen-/, /\/index-/, /\/react_runtime-/, /\/ionic_runtime-/])
+    expect(await firstLine(script), String(script)).toBe('//# allFunctionsCalledOnLoad');
 });
 
 // The first page's scripts are compiled and run on the main thread before it draws: what the start does not
