@@ -100,6 +100,7 @@ export function MyScheduleGridScreen(_props: ScreenProps<'MyScheduleGridScreen'>
   const translations = useTranslations();
   const services = useDayServices();
   const [cubit, state] = useScreenContainer(() => new MyScheduleGridCubit(personalSchedule));
+  const reload = useCallback(() => cubit.getEvents(), [cubit]);
   const empty = {
     header: translations.text('UserScheduleNoDataHeader'),
     body: translations.text('UserScheduleNoDataBody'),
@@ -107,12 +108,7 @@ export function MyScheduleGridScreen(_props: ScreenProps<'MyScheduleGridScreen'>
   return (
     <ScreenStates state={state} empty={empty}>
       {(content) => (
-        <GridView
-          events={content.scheduleDayEvents}
-          reload={() => cubit.getEvents()}
-          isPreview={false}
-          services={services}
-        />
+        <GridView events={content.scheduleDayEvents} reload={reload} isPreview={false} services={services} />
       )}
     </ScreenStates>
   );
@@ -296,7 +292,21 @@ function TimetableDayPage({
     void cubit.getData(dayEvents, stages);
   }, [cubit, dayEvents, stages]);
   const nowMs = useMinuteClock();
+  // Stable, so that the canvas (memoised) is not drawn again when only the page's visibility changed.
   const onJumped = useCallback(() => gridCubit.didJump(), [gridCubit]);
+  const onScrollSaved = useCallback(
+    (location: ScrollLocation) => gridCubit.setScrollLocation(pageIndex, location),
+    [gridCubit, pageIndex],
+  );
+  const onOpenLink = useCallback((uri: string) => void launchForResult(links, uri, 'GridView'), [links]);
+  const onScheduleChanged = useCallback(
+    async (eventId: string, scheduled: boolean) => {
+      await cubit.toggleUserScheduleStateFor(eventId, scheduled);
+      const events = (await reload()) ?? [];
+      await gridCubit.getData(Date.now(), { scheduleDayEvents: events });
+    },
+    [cubit, reload, gridCubit],
+  );
   const rows = useMemo(
     () => (state.kind === 'onContent' ? state.events.map((row) => row.userScheduledEvent) : []),
     [state],
@@ -317,13 +327,9 @@ function TimetableDayPage({
       initialOffset={initialOffset}
       jumpPending={jumpPending}
       onJumped={onJumped}
-      onScrollSaved={(location) => gridCubit.setScrollLocation(pageIndex, location)}
-      onOpenLink={(uri) => void launchForResult(links, uri, 'GridView')}
-      onScheduleChanged={async (eventId, scheduled) => {
-        await cubit.toggleUserScheduleStateFor(eventId, scheduled);
-        const events = (await reload()) ?? [];
-        await gridCubit.getData(Date.now(), { scheduleDayEvents: events });
-      }}
+      onScrollSaved={onScrollSaved}
+      onOpenLink={onOpenLink}
+      onScheduleChanged={onScheduleChanged}
     />
   );
 }

@@ -397,8 +397,10 @@ function coversViewport(
 /**
  * One day of the timetable in one scrolling container: the stage row sticks to the top and the hour
  * column to the left, the lines are one painted layer, and only the boxes near the viewport are mounted.
+ * Memoised: its page re-renders as it comes on show or goes out of sight, which changes nothing drawn
+ * here, and re-rendering every box would hold the tap's first frame.
  */
-export function TimetableCanvas(props: TimetableCanvasProps) {
+export const TimetableCanvas = memo(function TimetableCanvas(props: TimetableCanvasProps) {
   const theme = useThemeManager();
   const translations = useTranslations();
   const scroller = useRef<HTMLDivElement>(null);
@@ -707,4 +709,4 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
       </div>
     </div>
   );
-}
+});
