@@ -207,17 +207,13 @@ describe('TimetableCanvas', () => {
     });
     const props = canvasProps({ events, places });
     // The canvas reads the divider colour each time it is drawn.
-    const demo = demoThemeManager();
+    const theme = demoThemeManager();
+    const color = theme.state.color.bind(theme.state);
     let canvasDraws = 0;
-    const theme = new Proxy(demo, {
-      get(target, key) {
-        const value: unknown = Reflect.get(target, key, target);
-        if (key === 'color')
-          return (name: string) => {
-            if (name === 'buttonDividerColor') canvasDraws++;
-            return target.color(name);
-          };
-        return typeof value === 'function' ? value.bind(target) : value;
+    Object.defineProperty(theme.state, 'color', {
+      value: (name: Parameters<typeof color>[0]) => {
+        if (name === 'buttonDividerColor') canvasDraws++;
+        return color(name);
       },
     });
     // As a day page does: drawn again as its page comes on show or goes out of sight.
