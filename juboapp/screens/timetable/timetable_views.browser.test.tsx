@@ -98,6 +98,24 @@ function page(height = 600) {
 const boxOf = (container: HTMLElement, id: string) =>
   container.querySelector<HTMLElement>(`[data-event-id="${id}"]`);
 
+/** As a day page draws its canvas: again whenever its page comes on show or goes out of sight. */
+function DayPage({ props }: { props: TimetableCanvasProps }) {
+  const shown = usePageShown();
+  return (
+    <div style={{ position: 'relative', height: 600 }} data-shown={shown}>
+      <TimetableCanvas {...props} />
+    </div>
+  );
+}
+
+function Shown({ shown, props }: { shown: boolean; props: TimetableCanvasProps }) {
+  return (
+    <PageShownContext.Provider value={shown}>
+      <DayPage props={props} />
+    </PageShownContext.Provider>
+  );
+}
+
 describe('TimetableCanvas', () => {
   it('places two overlapping sets by stage and minute and fills a phone with four columns', async () => {
     const Page = page();
@@ -216,36 +234,22 @@ describe('TimetableCanvas', () => {
         return color(name);
       },
     });
-    // As a day page does: drawn again as its page comes on show or goes out of sight.
-    const DayPage = () => {
-      const shown = usePageShown();
-      return (
-        <div style={{ position: 'relative', height: 600 }} data-shown={shown}>
-          <TimetableCanvas {...props} />
-        </div>
-      );
-    };
-    const Shown = ({ shown }: { shown: boolean }) => (
-      <PageShownContext.Provider value={shown}>
-        <DayPage />
-      </PageShownContext.Provider>
-    );
     const afterFrame = () =>
       act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-    view = await renderView(<Shown shown={false} />, { theme });
+    view = await renderView(<Shown shown={false} props={props} />, { theme });
     const boxes = () => view?.container.querySelectorAll('[data-testid="timetable-event"]').length ?? 0;
     const firstScreen = boxes();
     expect(firstScreen).toBeGreaterThan(0);
     await afterFrame();
     await afterFrame();
     expect(boxes()).toBe(firstScreen);
-    await view.rerender(<Shown shown />);
+    await view.rerender(<Shown shown props={props} />);
     await expect.poll(boxes).toBeGreaterThan(firstScreen);
     // Out of sight and back, as a tab is left and tapped again: the canvas is not drawn again.
     await afterFrame();
     const before = canvasDraws;
-    await view.rerender(<Shown shown={false} />);
-    await view.rerender(<Shown shown />);
+    await view.rerender(<Shown shown={false} props={props} />);
+    await view.rerender(<Shown shown props={props} />);
     await afterFrame();
     expect(canvasDraws).toBe(before);
   });
