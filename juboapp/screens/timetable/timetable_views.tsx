@@ -328,8 +328,8 @@ function titleBoxHeightFor(textScale: number): number {
 
 /**
  * Widens a canvas's window of mounted boxes a frame after its page is first on show. A page built out of
- * sight keeps only its first screen's boxes until then: the frame that shows it recalculates the style of
- * every element on the page, and the boxes around the screen are not in that frame.
+ * sight keeps only its first screen's boxes until then: the frame that shows it restyles the page, at a
+ * cost that grows with the boxes mounted, and the boxes around the screen are not in that frame.
  */
 function WidenWhenShown({ onShown }: { onShown: () => void }): null {
   const shown = usePageShown();
