@@ -100,6 +100,7 @@ export function MyScheduleGridScreen(_props: ScreenProps<'MyScheduleGridScreen'>
   const translations = useTranslations();
   const services = useDayServices();
   const [cubit, state] = useScreenContainer(() => new MyScheduleGridCubit(personalSchedule));
+  const reload = useCallback(() => cubit.getEvents(), [cubit]);
   const empty = {
     header: translations.text('UserScheduleNoDataHeader'),
     body: translations.text('UserScheduleNoDataBody'),
@@ -107,12 +108,7 @@ export function MyScheduleGridScreen(_props: ScreenProps<'MyScheduleGridScreen'>
   return (
     <ScreenStates state={state} empty={empty}>
       {(content) => (
-        <GridView
-          events={content.scheduleDayEvents}
-          reload={() => cubit.getEvents()}
-          isPreview={false}
-          services={services}
-        />
+        <GridView events={content.scheduleDayEvents} reload={reload} isPreview={false} services={services} />
       )}
     </ScreenStates>
   );
@@ -147,32 +143,49 @@ export function GridView({
     if (chosen !== null || unread !== null) void cubit.showDay(chosen);
   }, [cubit, chosen, unread]);
 
-  const search = (text: string) => void cubit.getData(Date.now(), { query: text });
   const searchDisabled = state.kind === 'onLoading' || (state.kind === 'onContent' && isPreview);
-  const searchBar = (
-    <div style={{ padding: '10px 0', background: css(theme.color('screenBackgroundColor'), '#ffffff') }}>
-      <div style={{ padding: '0 10px' }}>
-        <JuboSearchBar
-          {...roundEdgesSearchBarProps({
-            placeholderText: '',
-            cancelText: translations.text('CancelButtonTitle'),
-            cancelColor: theme.color('primaryColor') ?? 0xff1e86ff,
-            disabled: searchDisabled,
-            onChanged: search,
-            onClear: () => search(''),
-            onCancel: () => search(''),
-          })}
-        />
+  // The bars above the day page are kept from render to render, like the canvas: coming on show
+  // re-renders this view and would otherwise draw them again before the tap's first frame.
+  const searchBar = useMemo(() => {
+    const search = (text: string) => void cubit.getData(Date.now(), { query: text });
+    return (
+      <div style={{ padding: '10px 0', background: css(theme.color('screenBackgroundColor'), '#ffffff') }}>
+        <div style={{ padding: '0 10px' }}>
+          <JuboSearchBar
+            {...roundEdgesSearchBarProps({
+              placeholderText: '',
+              cancelText: translations.text('CancelButtonTitle'),
+              cancelColor: theme.color('primaryColor') ?? 0xff1e86ff,
+              disabled: searchDisabled,
+              onChanged: search,
+              onClear: () => search(''),
+              onCancel: () => search(''),
+            })}
+          />
+        </div>
       </div>
-    </div>
-  );
+    );
+  }, [cubit, theme, translations, searchDisabled]);
   const offered = stagesOf(state);
-  const filterRow = (
-    <StageFilterRow
-      allStages={offered?.allStages ?? null}
-      filteredStages={offered?.filteredStages ?? null}
-      onApply={(selection) => void cubit.setFilteredStages(selection, Date.now())}
-    />
+  const allStages = offered?.allStages ?? null;
+  const filteredStages = offered?.filteredStages ?? null;
+  const filterRow = useMemo(
+    () => (
+      <StageFilterRow
+        allStages={allStages}
+        filteredStages={filteredStages}
+        onApply={(selection) => void cubit.setFilteredStages(selection, Date.now())}
+      />
+    ),
+    [cubit, allStages, filteredStages],
+  );
+  const content = state.kind === 'onContent' ? state : null;
+  const days = content?.scheduleDays ?? null;
+  const page =
+    content === null ? 0 : clampDayPage(chosen ?? content.userScheduleDayIndex, content.scheduleDays.length);
+  const dayTabs = useMemo(
+    () => (days === null ? null : <TimetableDayTabs days={days} selected={page} onSelect={setChosen} />),
+    [days, page],
   );
   const background = css(theme.color('screenBackgroundColor'), '#ffffff');
   if (state.kind === 'onLoading' || state.kind === 'onError') {
@@ -196,7 +209,6 @@ export function GridView({
       </div>
     );
   }
-  const page = clampDayPage(chosen ?? state.userScheduleDayIndex, state.scheduleDays.length);
   const day = state.scheduleDays[page];
   const dayEvents = day === undefined ? undefined : state.scheduleDayEventMap.get(day.id);
   const outline = day === undefined ? undefined : state.dayOutlines?.get(day.id);
@@ -204,7 +216,7 @@ export function GridView({
   return (
     <div className="jubo-timetable jubo-timetable-screen" style={{ background }}>
       {searchBar}
-      <TimetableDayTabs days={state.scheduleDays} selected={page} onSelect={setChosen} />
+      {dayTabs}
       {filterRow}
       <ButtonDivider height={1} thickness={1} />
       <div className="jubo-timetable-pages">
@@ -296,7 +308,21 @@ function TimetableDayPage({
     void cubit.getData(dayEvents, stages);
   }, [cubit, dayEvents, stages]);
   const nowMs = useMinuteClock();
+  // Stable, so that the canvas (memoised) is not drawn again when only the page's visibility changed.
   const onJumped = useCallback(() => gridCubit.didJump(), [gridCubit]);
+  const onScrollSaved = useCallback(
+    (location: ScrollLocation) => gridCubit.setScrollLocation(pageIndex, location),
+    [gridCubit, pageIndex],
+  );
+  const onOpenLink = useCallback((uri: string) => void launchForResult(links, uri, 'GridView'), [links]);
+  const onScheduleChanged = useCallback(
+    async (eventId: string, scheduled: boolean) => {
+      await cubit.toggleUserScheduleStateFor(eventId, scheduled);
+      const events = (await reload()) ?? [];
+      await gridCubit.getData(Date.now(), { scheduleDayEvents: events });
+    },
+    [cubit, reload, gridCubit],
+  );
   const rows = useMemo(
     () => (state.kind === 'onContent' ? state.events.map((row) => row.userScheduledEvent) : []),
     [state],
@@ -317,13 +343,9 @@ function TimetableDayPage({
       initialOffset={initialOffset}
       jumpPending={jumpPending}
       onJumped={onJumped}
-      onScrollSaved={(location) => gridCubit.setScrollLocation(pageIndex, location)}
-      onOpenLink={(uri) => void launchForResult(links, uri, 'GridView')}
-      onScheduleChanged={async (eventId, scheduled) => {
-        await cubit.toggleUserScheduleStateFor(eventId, scheduled);
-        const events = (await reload()) ?? [];
-        await gridCubit.getData(Date.now(), { scheduleDayEvents: events });
-      }}
+      onScrollSaved={onScrollSaved}
+      onOpenLink={onOpenLink}
+      onScheduleChanged={onScheduleChanged}
     />
   );
 }

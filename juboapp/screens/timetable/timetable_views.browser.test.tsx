@@ -1,3 +1,4 @@
+import { PageShownContext, usePageShown } from 'juboapp_state/page_shown';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TimetableRepository } from '../../data/repositories/timetable_repository.ts';
@@ -7,6 +8,7 @@ import { Event } from '../../models/schedule/event.ts';
 import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import {
+  demoThemeManager,
   keepScreenshot,
   type Rendered,
   renderView,
@@ -95,6 +97,24 @@ function page(height = 600) {
 
 const boxOf = (container: HTMLElement, id: string) =>
   container.querySelector<HTMLElement>(`[data-event-id="${id}"]`);
+
+/** As a day page draws its canvas: again whenever its page comes on show or goes out of sight. */
+function DayPage({ props }: { props: TimetableCanvasProps }) {
+  const shown = usePageShown();
+  return (
+    <div style={{ position: 'relative', height: 600 }} data-shown={shown}>
+      <TimetableCanvas {...props} />
+    </div>
+  );
+}
+
+function Shown({ shown, props }: { shown: boolean; props: TimetableCanvasProps }) {
+  return (
+    <PageShownContext.Provider value={shown}>
+      <DayPage props={props} />
+    </PageShownContext.Provider>
+  );
+}
 
 describe('TimetableCanvas', () => {
   it('places two overlapping sets by stage and minute and fills a phone with four columns', async () => {
@@ -192,6 +212,48 @@ describe('TimetableCanvas', () => {
     expect(boxes().length).toBeLessThan(120);
     await keepScreenshot(view.container, 'timetable_canvas_30_stages');
   });
+  it('keeps a page out of sight to its first screen until it is on show, and draws nothing again as it comes back', async () => {
+    const places = Array.from({ length: 30 }, (_, s) => place(`st${s}`, `Stage ${s}`));
+    const events = Array.from({ length: 500 }, (_, i) => {
+      const start = 8 * 60 + Math.floor(i / 30) * 45;
+      return event(
+        `e${i}`,
+        `st${i % 30}`,
+        [Math.floor(start / 60), start % 60],
+        [Math.floor((start + 40) / 60), (start + 40) % 60],
+      );
+    });
+    const props = canvasProps({ events, places });
+    // The canvas reads the divider colour each time it is drawn.
+    const theme = demoThemeManager();
+    const color = theme.state.color.bind(theme.state);
+    let canvasDraws = 0;
+    Object.defineProperty(theme.state, 'color', {
+      value: (name: Parameters<typeof color>[0]) => {
+        if (name === 'buttonDividerColor') canvasDraws++;
+        return color(name);
+      },
+    });
+    const afterFrame = () =>
+      act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    view = await renderView(<Shown shown={false} props={props} />, { theme });
+    const boxes = () => view?.container.querySelectorAll('[data-testid="timetable-event"]').length ?? 0;
+    const firstScreen = boxes();
+    expect(firstScreen).toBeGreaterThan(0);
+    await afterFrame();
+    await afterFrame();
+    expect(boxes()).toBe(firstScreen);
+    await view.rerender(<Shown shown props={props} />);
+    await expect.poll(boxes).toBeGreaterThan(firstScreen);
+    // Out of sight and back, as a tab is left and tapped again: the canvas is not drawn again.
+    await afterFrame();
+    const before = canvasDraws;
+    await view.rerender(<Shown shown={false} props={props} />);
+    await view.rerender(<Shown shown props={props} />);
+    await afterFrame();
+    expect(canvasDraws).toBe(before);
+  });
+
   it('builds only the stage cells near the viewport on a day of 2 000 stages, and those it scrolls to', async () => {
     const Page = page();
     const places = Array.from({ length: 2000 }, (_, s) => place(`st${s}`, `Stage ${s}`));

@@ -6,11 +6,13 @@
 import { pin, timeOutline } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { fontFamilyCss } from 'juboapp_controls/text_style';
+import { usePageShown } from 'juboapp_state/page_shown';
 import {
   type CSSProperties,
   memo,
   type ReactNode,
   type UIEvent,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -49,7 +51,7 @@ import './timetable.css';
 const DEFAULT_DIVIDER = 0xffdddddd;
 /**
  * Boxes this far outside the viewport stay mounted, so a scroll step rarely mounts new ones. The first
- * frame mounts only the visible ones; the margin fills in right after it is painted.
+ * frame on show mounts only the visible ones; the margin fills in right after it is painted.
  */
 const WINDOW_MARGIN = 240;
 
@@ -324,6 +326,17 @@ function titleBoxHeightFor(textScale: number): number {
   return Math.ceil(TITLE_LINE_HEIGHT * boxTextScale(textScale) + 10);
 }
 
+/**
+ * Widens a canvas's window of mounted boxes a frame after its page is first on show. A page built out of
+ * sight keeps only its first screen's boxes until then: the frame that shows it restyles the page, at a
+ * cost that grows with the boxes mounted, and the boxes around the screen are not in that frame.
+ */
+function WidenWhenShown({ onShown }: { onShown: () => void }): null {
+  const shown = usePageShown();
+  useEffect(() => (shown ? afterNextFrame(onShown) : undefined), [shown, onShown]);
+  return null;
+}
+
 /** What a day canvas draws. */
 export interface TimetableCanvasProps {
   /** The boxes' rows read so far: a box is drawn once its row is in. */
@@ -397,8 +410,10 @@ function coversViewport(
 /**
  * One day of the timetable in one scrolling container: the stage row sticks to the top and the hour
  * column to the left, the lines are one painted layer, and only the boxes near the viewport are mounted.
+ * Memoised: its page re-renders as it comes on show or goes out of sight, which changes nothing drawn
+ * here, and re-rendering every box would hold the tap's first frame.
  */
-export function TimetableCanvas(props: TimetableCanvasProps) {
+export const TimetableCanvas = memo(function TimetableCanvas(props: TimetableCanvasProps) {
   const theme = useThemeManager();
   const translations = useTranslations();
   const scroller = useRef<HTMLDivElement>(null);
@@ -472,7 +487,7 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
     return () => observer.disconnect();
   }, []);
 
-  useEffect(() => afterNextFrame(() => setMargin(WINDOW_MARGIN)), []);
+  const widen = useCallback(() => setMargin(WINDOW_MARGIN), []);
 
   useEffect(
     () => () => {
@@ -704,7 +719,8 @@ export function TimetableCanvas(props: TimetableCanvasProps) {
           data-testid="timetable-now-line"
           style={{ top: now.top, left: Grid.timeColumnWidth, right: 0 }}
         />
+        {margin === 0 ? <WidenWhenShown onShown={widen} /> : null}
       </div>
     </div>
   );
-}
+});
