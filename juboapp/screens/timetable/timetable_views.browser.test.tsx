@@ -66,6 +66,21 @@ function event(id: string, stage: string, from: [number, number], to: [number, n
 const place = (id: string, name: string) =>
   ({ id, name, deepLinkUri: `jubo://place/${id}` }) as unknown as Place;
 
+/** A day of 500 sets of 40 minutes on 30 stages, a wave of 30 every 45 minutes from 08:00. */
+function fiveHundredSets() {
+  const places = Array.from({ length: 30 }, (_, s) => place(`st${s}`, `Stage ${s}`));
+  const events = Array.from({ length: 500 }, (_, i) => {
+    const start = 8 * 60 + Math.floor(i / 30) * 45;
+    return event(
+      `e${i}`,
+      `st${i % 30}`,
+      [Math.floor(start / 60), start % 60],
+      [Math.floor((start + 40) / 60), (start + 40) % 60],
+    );
+  });
+  return { places, events };
+}
+
 function canvasProps(overrides: Partial<TimetableCanvasProps> = {}): TimetableCanvasProps {
   return {
     events: [
@@ -178,16 +193,7 @@ describe('TimetableCanvas', () => {
 
   it('mounts only the visible boxes for the first frame and those near the viewport after it, on a day of 500 sets on 30 stages', async () => {
     const Page = page();
-    const places = Array.from({ length: 30 }, (_, s) => place(`st${s}`, `Stage ${s}`));
-    const events = Array.from({ length: 500 }, (_, i) => {
-      const start = 8 * 60 + Math.floor(i / 30) * 45;
-      return event(
-        `e${i}`,
-        `st${i % 30}`,
-        [Math.floor(start / 60), start % 60],
-        [Math.floor((start + 40) / 60), (start + 40) % 60],
-      );
-    });
+    const { places, events } = fiveHundredSets();
     // Held timers keep the margin from filling in before the first frame is looked at.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     view = await renderView(<Page {...canvasProps({ events, places })} />);
@@ -213,16 +219,7 @@ describe('TimetableCanvas', () => {
     await keepScreenshot(view.container, 'timetable_canvas_30_stages');
   });
   it('keeps a page out of sight to its first screen until it is on show, and draws nothing again as it comes back', async () => {
-    const places = Array.from({ length: 30 }, (_, s) => place(`st${s}`, `Stage ${s}`));
-    const events = Array.from({ length: 500 }, (_, i) => {
-      const start = 8 * 60 + Math.floor(i / 30) * 45;
-      return event(
-        `e${i}`,
-        `st${i % 30}`,
-        [Math.floor(start / 60), start % 60],
-        [Math.floor((start + 40) / 60), (start + 40) % 60],
-      );
-    });
+    const { places, events } = fiveHundredSets();
     const props = canvasProps({ events, places });
     // The canvas reads the divider colour each time it is drawn.
     const theme = demoThemeManager();
