@@ -317,20 +317,35 @@ export class SecureFileUtils {
       pieceTags.push(await pieceTag(keys.mac, pieceTags.length, cipher));
       return cipher;
     };
-    // Each piece of plain text is gathered in one buffer; a full one is encrypted as it stands.
+    // The plain text is encoded straight into one buffer, a full one encrypted as it stands: a buffer
+    // per piece would pile up until the collector runs, tens of megabytes at a large package.
     const plain = new Uint8Array(cipherPieceBytes);
     let filled = 0;
     for (const piece of pieces) {
-      let bytes = encoder.encode(piece);
-      while (filled + bytes.length >= cipherPieceBytes) {
-        const taken = cipherPieceBytes - filled;
-        plain.set(bytes.subarray(0, taken), filled);
-        bytes = bytes.subarray(taken);
-        filled = 0;
-        yield await encrypted(plain);
+      let at = 0;
+      while (at < piece.length) {
+        const { read, written } = encoder.encodeInto(
+          at === 0 ? piece : piece.slice(at),
+          plain.subarray(filled),
+        );
+        at += read;
+        filled += written;
+        if (at < piece.length && filled < cipherPieceBytes) {
+          // The next character does not fit whole: its bytes end this buffer and begin the next.
+          const next = piece.codePointAt(at) as number;
+          const bytes = encoder.encode(String.fromCodePoint(next));
+          const taken = cipherPieceBytes - filled;
+          plain.set(bytes.subarray(0, taken), filled);
+          filled = cipherPieceBytes;
+          yield await encrypted(plain);
+          plain.set(bytes.subarray(taken));
+          filled = bytes.length - taken;
+          at += next > 0xffff ? 2 : 1;
+        } else if (filled === cipherPieceBytes) {
+          yield await encrypted(plain);
+          filled = 0;
+        }
       }
-      plain.set(bytes, filled);
-      filled += bytes.length;
     }
     yield await encrypted(pad(plain.subarray(0, filled)));
     yield await byteFileTag(keys.mac, iv, pieceTags);
