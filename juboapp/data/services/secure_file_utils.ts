@@ -123,10 +123,18 @@ function startsWithHeader(bytes: Uint8Array): boolean {
   return true;
 }
 
-/** The HMAC of one piece of cipher text: of its index (8 bytes, big-endian) and its bytes. */
-async function pieceTag(mac: CryptoKey, index: number, cipher: Uint8Array): Promise<Uint8Array> {
-  const input = new Uint8Array(8 + cipher.length);
-  new DataView(input.buffer).setBigUint64(0, BigInt(index));
+/**
+ * The HMAC of one piece of cipher text: of its index (8 bytes, big-endian) and its bytes, gathered in
+ * `scratch` (one for every piece of a file, rather than a copy of each left to the collector).
+ */
+async function pieceTag(
+  mac: CryptoKey,
+  index: number,
+  cipher: Uint8Array,
+  scratch: Uint8Array<ArrayBuffer>,
+): Promise<Uint8Array> {
+  const input = scratch.subarray(0, 8 + cipher.length);
+  new DataView(input.buffer, input.byteOffset).setBigUint64(0, BigInt(index));
   input.set(cipher, 8);
   return new Uint8Array(await crypto.subtle.sign('HMAC', mac, input));
 }
@@ -305,6 +313,7 @@ export class SecureFileUtils {
     head.set(iv, byteFileHeader.length);
     yield head;
     const pieceTags: Uint8Array[] = [];
+    const signed = new Uint8Array(8 + cipherPieceBytes);
     const encrypted = async (plain: Uint8Array): Promise<Uint8Array> => {
       const counter = counterAfter(iv, pieceTags.length * (cipherPieceBytes / blockSize));
       const cipher = new Uint8Array(
@@ -314,7 +323,7 @@ export class SecureFileUtils {
           plain as Uint8Array<ArrayBuffer>,
         ),
       );
-      pieceTags.push(await pieceTag(keys.mac, pieceTags.length, cipher));
+      pieceTags.push(await pieceTag(keys.mac, pieceTags.length, cipher, signed));
       return cipher;
     };
     // The plain text is encoded straight into one buffer, a full one encrypted as it stands: a buffer
@@ -360,9 +369,10 @@ export class SecureFileUtils {
     let authentic = cipherLength >= blockSize && cipherLength % blockSize === 0;
     if (authentic) {
       const pieceTags: Uint8Array[] = [];
+      const signed = new Uint8Array(8 + cipherPieceBytes);
       for (let at = start; at < signedEnd; at += cipherPieceBytes) {
         const piece = content.subarray(at, Math.min(at + cipherPieceBytes, signedEnd));
-        pieceTags.push(await pieceTag(keys.mac, pieceTags.length, piece));
+        pieceTags.push(await pieceTag(keys.mac, pieceTags.length, piece, signed));
       }
       const iv = content.subarray(byteFileHeader.length, start);
       authentic = sameBytes(await byteFileTag(keys.mac, iv, pieceTags), content.subarray(signedEnd));
