@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { skipOnboarding } from './onboarding_page.ts';
-import { currentPage } from './screen_helpers.ts';
+import { currentPage, untilAnimationsEnd } from './screen_helpers.ts';
 
 /** The running app: its current page, the app bar, the bottom tabs and the Android back button. */
 export class AppShellPage {
@@ -60,10 +60,11 @@ export class AppShellPage {
     return this.page.locator('ion-nav > .ion-page').count();
   }
 
-  /** Keeps a screenshot of the current screen as a test artefact. */
+  /** Keeps a screenshot of the current screen, once its transitions have ended, as a test artefact. */
   async keepScreenshot(testInfo: TestInfo, name: string): Promise<void> {
     const path = testInfo.outputPath(`${name}.png`);
     mkdirSync(testInfo.outputDir, { recursive: true });
+    await untilAnimationsEnd(this.page);
     await this.page.screenshot({ path });
     await testInfo.attach(name, { path, contentType: 'image/png' });
   }

@@ -5,6 +5,29 @@ export function currentPage(page: Page): Locator {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
+/**
+ * Waits for the screen's finite animations to end (a page pushed or popped, a sheet or dialog opening),
+ * so that a screenshot shows the screen as it settles rather than a frame of its transition; spinners
+ * and other endless animations are left running. Gives up after a few seconds: a screenshot is still
+ * worth keeping then.
+ */
+export async function untilAnimationsEnd(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        !document
+          .getAnimations()
+          .some(
+            (animation) =>
+              animation.playState === 'running' &&
+              Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
+          ),
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
+}
+
 /** The shared loading, empty or error view of a screen, inside `within` (the current page by default). */
 export function screenState(page: Page, state: 'loading' | 'empty' | 'error', within?: Locator): Locator {
   return (within ?? currentPage(page)).locator(`[data-screen-state="${state}"]`);
