@@ -8,22 +8,32 @@ export function currentPage(page: Page): Locator {
 /**
  * Waits for the screen's finite animations to end (a page pushed or popped, a sheet or dialog opening),
  * so that a screenshot shows the screen as it settles rather than a frame of its transition; spinners
- * and other endless animations are left running. Gives up after a few seconds: a screenshot is still
- * worth keeping then.
+ * and other endless animations are left running. Settled is a few frames in a row with none running and
+ * no page waiting to enter (the navigator adds a page before its transition starts). Gives up after a
+ * few seconds: a screenshot is still worth keeping then.
  */
 export async function untilAnimationsEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as { quietFrames?: number }).quietFrames = 0;
+  });
   await page
     .waitForFunction(
-      () =>
-        !document
-          .getAnimations()
-          .some(
-            (animation) =>
-              animation.playState === 'running' &&
-              Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
-          ),
+      () => {
+        const busy =
+          document.querySelector('ion-nav > .ion-page.ion-page-invisible') !== null ||
+          document
+            .getAnimations()
+            .some(
+              (animation) =>
+                animation.playState === 'running' &&
+                Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
+            );
+        const state = window as { quietFrames?: number };
+        state.quietFrames = busy ? 0 : (state.quietFrames ?? 0) + 1;
+        return state.quietFrames >= 3;
+      },
       undefined,
-      { timeout: 5000 },
+      { polling: 'raf', timeout: 5000 },
     )
     .catch(() => undefined);
 }
