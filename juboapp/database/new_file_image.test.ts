@@ -18,8 +18,8 @@ afterAll(async () => {
 });
 
 /**
- * The main database that a first opening writes with its creation script. The Node store keeps files in
- * memory, whose commits leave the header's bookkeeping at zero: those fields are read apart.
+ * The main database that a first opening writes with its creation script, with the header's bookkeeping
+ * fields read apart.
  */
 async function scriptedFile(): Promise<{ content: Buffer; stamps: number[] }> {
   const directory = await mkdtemp(join(tmpdir(), 'new-file-image-'));
@@ -45,7 +45,7 @@ function apart(bytes: Uint8Array): { content: Buffer; stamps: number[] } {
 }
 
 describe('the image of a new main database', () => {
-  it('is the file that the creation script writes on a new file, stamped as a first commit to a file', async () => {
+  it('is byte for byte the file that the creation script writes on a new file', async () => {
     const image = apart(await newFileImage());
     const scripted = await scriptedFile();
     // More than an empty header: 4 kB pages, one per table and index at least.
@@ -54,7 +54,7 @@ describe('the image of a new main database', () => {
     const engine = (await loadSqlite()).capi.sqlite3_libversion_number();
     expect({ image: image.stamps, scripted: scripted.stamps }).toEqual({
       image: [1, 1, engine],
-      scripted: [0, 0, 0],
+      scripted: [1, 1, engine],
     });
   });
 

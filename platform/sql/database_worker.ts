@@ -8,7 +8,13 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite
 import { readingInBlocks } from './block_reads.ts';
 import { RegexpCache } from './regexp.ts';
 import { assertPlainFileName, type MadeFromImage, SqlError, type SqlStatement } from './sql_driver.ts';
-import { readAheadHandler, SqliteConnection, toSqlError, vacuumImage } from './sqlite_connection.ts';
+import {
+  FILE_CACHE_KIB,
+  readAheadHandler,
+  SqliteConnection,
+  toSqlError,
+  vacuumImage,
+} from './sqlite_connection.ts';
 import { type StartReadAnswer, startReadsOf } from './start_reads.ts';
 import {
   type OpenedWithReads,
@@ -54,14 +60,6 @@ function loadEngine(): Promise<Sqlite3Static> {
  */
 const poolWaitMs = 10_000;
 const poolRetryMs = 25;
-
-/**
- * The page cache of a stored database, in KiB (SQLite's negative form). Every page the cache lacks is a
- * read through the pool's access handle, far slower than a read of memory, and a list of a large
- * festival walks the whole event table (tens of MiB): with the default cache each such list reads it
- * all from storage again. The cache takes memory only for the pages read.
- */
-const FILE_CACHE_KIB = 65_536;
 
 /** Set once the page is being left: the storage was let go for the next page and is not taken again. */
 let released = false;

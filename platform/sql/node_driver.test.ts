@@ -52,19 +52,17 @@ describe('nodeFileStore', () => {
     await db.close();
   });
 
-  it('writes a database of several pieces of its image whole, new and after reopening', async () => {
+  it('keeps a database of many megabytes whole, new and after reopening', async () => {
     const directory = await temporaryDirectory();
     const store = nodeFileStore(directory);
-    // Over two pieces new, so that each buffer the pieces are read into in turn is used again.
     const rows = (from: number) =>
       Array.from({ length: 2600 }, (_, index) => [from + index, `${from + index}:`.padEnd(4000, 'x')]);
     const db = await store.open('large.db');
     await db.exec('CREATE TABLE t (n INTEGER PRIMARY KEY, v TEXT)');
-    await db.runMany('INSERT INTO t VALUES (?, ?)', rows(0));
+    await db.transaction((tx) => tx.runMany('INSERT INTO t VALUES (?, ?)', rows(0)));
     await db.close();
-    // Reopened, the file is read into one block of memory; it grows again past a piece.
     const again = await store.open('large.db');
-    await again.runMany('INSERT INTO t VALUES (?, ?)', rows(2600));
+    await again.transaction((tx) => tx.runMany('INSERT INTO t VALUES (?, ?)', rows(2600)));
     await again.close();
     expect((await readFile(join(directory, 'large.db'))).length).toBeGreaterThan(20 << 20);
     const reader = await store.open('large.db');
@@ -73,6 +71,56 @@ describe('nodeFileStore', () => {
     ).toEqual([{ n: 5200, chars: 5200 * 4000 }]);
     expect(await reader.select('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     await reader.close();
+  });
+
+  it('rolls back a commit that the process did not live to finish, at the next opening', async () => {
+    const directory = await temporaryDirectory();
+    const store = nodeFileStore(directory);
+    const db = await store.open('main.db');
+    await db.exec('CREATE TABLE t (n INTEGER PRIMARY KEY, v TEXT)');
+    await db.transaction((tx) =>
+      tx.runMany(
+        'INSERT INTO t VALUES (?, ?)',
+        Array.from({ length: 3000 }, (_, n) => [n, 'before'.padEnd(100)]),
+      ),
+    );
+    // A small cache makes the transaction write pages into the file before it commits.
+    await db.exec('PRAGMA cache_size = 8');
+    const crashed = await temporaryDirectory();
+    await expect(
+      db.transaction(async (tx) => {
+        // Every page of the table changes, so pages the file held are overwritten before the commit.
+        await tx.run("UPDATE t SET v = 'during'");
+        // The files as a process that died here leaves them.
+        for (const name of await readdir(directory)) {
+          await writeFile(join(crashed, name), await readFile(join(directory, name)));
+        }
+        throw new Error('cut off');
+      }),
+    ).rejects.toThrow('cut off');
+    await db.close();
+    expect((await readdir(crashed)).sort()).toEqual(['main.db', 'main.db-journal']);
+    const reopened = await nodeFileStore(crashed).open('main.db');
+    expect(await reopened.select('SELECT trim(v) AS v, count(*) AS n FROM t GROUP BY v')).toEqual([
+      { v: 'before', n: 3000 },
+    ]);
+    expect(await reopened.select('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    await reopened.close();
+    expect(await readdir(crashed)).toEqual(['main.db']);
+  });
+
+  it('deletes a crashed file with its journal, so that a new file of that name starts empty', async () => {
+    const directory = await temporaryDirectory();
+    const store = nodeFileStore(directory);
+    const db = await store.open('main.db');
+    await db.exec('CREATE TABLE t (v)');
+    await db.close();
+    await writeFile(join(directory, 'main.db-journal'), new Uint8Array(4096).fill(7));
+    await store.delete('main.db');
+    expect(await readdir(directory)).toEqual([]);
+    const fresh = await store.open('main.db');
+    expect(await fresh.select('SELECT name FROM sqlite_schema')).toEqual([]);
+    await fresh.close();
   });
 
   it('has no file store behind an in-memory database', async () => {

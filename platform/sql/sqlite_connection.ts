@@ -558,6 +558,14 @@ export function toSqlError(error: unknown, sql?: string): SqlError {
 }
 
 /**
+ * The page cache of a stored database, in KiB (SQLite's negative form). Every page the cache lacks is a
+ * read from storage (the pool's access handle, a file), far slower than a read of memory, and a list of a large
+ * festival walks the whole event table (tens of MiB): with the default cache each such list reads it
+ * all from storage again. The cache takes memory only for the pages read.
+ */
+export const FILE_CACHE_KIB = 65_536;
+
+/**
  * The bytes of a `VACUUM INTO` copy of `connection`, made in a private in-memory file that is gone once read.
  * Writing the bytes to their destination afterwards means a failed copy never replaces an older one.
  */
