@@ -16,7 +16,8 @@ export interface AppFileStore {
   readBytes?(fileName: string): Promise<Uint8Array | null>;
   /**
    * Replaces the file's content with the concatenation of `chunks`, holding one chunk at a time where the
-   * platform allows it; atomic where the platform allows it.
+   * platform allows it; atomic where the platform allows it. A chunk is done with once the next one is asked
+   * for: its maker may then reuse or free it.
    */
   writeBytes?(fileName: string, chunks: AsyncIterable<Uint8Array>): Promise<void>;
   /** Removes the file; a missing file is not an error. */

@@ -300,6 +300,33 @@ describe('SecureFileUtils on a store of bytes', () => {
     expect(Math.max(...sizes)).toBe(piece);
     expect(await utils.readFromFile()).toBe(text);
   });
+
+  it('frees each piece of cipher text once the store asks for the next, so that none waits for the collector', async () => {
+    const store = new MemoryByteFileStore();
+    const handed: Uint8Array[] = [];
+    const keeping = {
+      readText: store.readText.bind(store),
+      writeText: store.writeText.bind(store),
+      readBytes: store.readBytes.bind(store),
+      delete: store.delete.bind(store),
+      async writeBytes(fileName: string, chunks: AsyncIterable<Uint8Array>) {
+        async function* kept() {
+          for await (const chunk of chunks) {
+            handed.push(chunk);
+            yield chunk;
+          }
+        }
+        await store.writeBytes(fileName, kept());
+      },
+    };
+    const utils = new SecureFileUtils(keeping, key);
+    await utils.savePiecesToFile([text]);
+    // The header, the pieces, the tag: every piece is empty now, the file whole.
+    const pieces = handed.slice(1, -1);
+    expect(pieces.length).toBeGreaterThan(3);
+    expect(pieces.map((chunk) => chunk.byteLength)).toEqual(pieces.map(() => 0));
+    expect(await utils.readFromFile()).toBe(text);
+  });
 });
 
 function flipped(bytes: Buffer, bit: number): Buffer {

@@ -163,6 +163,11 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return difference === 0;
 }
 
+/** Frees a buffer's memory at once where the platform can: a buffer transferred away is left empty. */
+function release(buffer: ArrayBuffer): void {
+  (buffer as { transfer?: (length: number) => ArrayBuffer }).transfer?.(0);
+}
+
 /** The counter block `blocks` blocks after `iv`: the whole block counts up, as a 128-bit number. */
 function counterAfter(iv: Uint8Array, blocks: number): Uint8Array<ArrayBuffer> {
   const counter = new Uint8Array(iv);
@@ -314,15 +319,18 @@ export class SecureFileUtils {
     yield head;
     const pieceTags: Uint8Array[] = [];
     const signed = new Uint8Array(8 + cipherPieceBytes);
+    let handedOut: ArrayBuffer | undefined;
     const encrypted = async (plain: Uint8Array): Promise<Uint8Array> => {
+      // The writer is done with the last piece once it asks for this one. Its buffer, new from the crypto
+      // API, is given back now: left to the collector, such buffers piled up to some 64 MiB first.
+      if (handedOut !== undefined) release(handedOut);
       const counter = counterAfter(iv, pieceTags.length * (cipherPieceBytes / blockSize));
-      const cipher = new Uint8Array(
-        await crypto.subtle.encrypt(
-          { name: 'AES-CTR', counter, length: 128 },
-          keys.cipher,
-          plain as Uint8Array<ArrayBuffer>,
-        ),
+      handedOut = await crypto.subtle.encrypt(
+        { name: 'AES-CTR', counter, length: 128 },
+        keys.cipher,
+        plain as Uint8Array<ArrayBuffer>,
       );
+      const cipher = new Uint8Array(handedOut);
       pieceTags.push(await pieceTag(keys.mac, pieceTags.length, cipher, signed));
       return cipher;
     };
@@ -357,6 +365,7 @@ export class SecureFileUtils {
       }
     }
     yield await encrypted(pad(plain.subarray(0, filled)));
+    if (handedOut !== undefined) release(handedOut);
     yield await byteFileTag(keys.mac, iv, pieceTags);
   }
 
