@@ -176,15 +176,11 @@ describe('SecureFileUtils.savePiecesToFile', () => {
       readText: store.readText.bind(store),
       writeText: store.writeText.bind(store),
       delete: store.delete.bind(store),
-      async writeTextChunks(fileName: string, chunks: AsyncIterable<string>) {
-        async function* counted() {
-          for await (const chunk of chunks) {
-            sizes.push(chunk.length);
-            yield chunk;
-          }
-        }
-        await store.writeTextChunks(fileName, counted());
-      },
+      writeTextChunks: (fileName: string, chunks: AsyncIterable<string>) =>
+        store.writeTextChunks(
+          fileName,
+          passing(chunks, (chunk) => sizes.push(chunk.length)),
+        ),
     };
     await new SecureFileUtils(recording, key).savePiecesToFile(pieces);
     const total = sizes.reduce((sum, size) => sum + size, 0);
@@ -277,57 +273,52 @@ describe('SecureFileUtils on a store of bytes', () => {
   });
 
   it('hands the store pieces of a megabyte, never the whole file', async () => {
-    const sizes: number[] = [];
-    const store = new MemoryByteFileStore();
-    const recording = {
-      readText: store.readText.bind(store),
-      writeText: store.writeText.bind(store),
-      readBytes: store.readBytes.bind(store),
-      delete: store.delete.bind(store),
-      async writeBytes(fileName: string, chunks: AsyncIterable<Uint8Array>) {
-        async function* counted() {
-          for await (const chunk of chunks) {
-            sizes.push(chunk.length);
-            yield chunk;
-          }
-        }
-        await store.writeBytes(fileName, counted());
-      },
-    };
-    const utils = new SecureFileUtils(recording, key);
+    const { files, handed } = keepingStore();
+    const utils = new SecureFileUtils(files, key);
     await utils.savePiecesToFile([text]);
+    const sizes = handed.map(({ size }) => size);
     expect(sizes.length).toBeGreaterThan(3);
     expect(Math.max(...sizes)).toBe(piece);
     expect(await utils.readFromFile()).toBe(text);
   });
 
   it('frees each piece of cipher text once the store asks for the next, so that none waits for the collector', async () => {
-    const store = new MemoryByteFileStore();
-    const handed: Uint8Array[] = [];
-    const keeping = {
-      readText: store.readText.bind(store),
-      writeText: store.writeText.bind(store),
-      readBytes: store.readBytes.bind(store),
-      delete: store.delete.bind(store),
-      async writeBytes(fileName: string, chunks: AsyncIterable<Uint8Array>) {
-        async function* kept() {
-          for await (const chunk of chunks) {
-            handed.push(chunk);
-            yield chunk;
-          }
-        }
-        await store.writeBytes(fileName, kept());
-      },
-    };
-    const utils = new SecureFileUtils(keeping, key);
+    const { files, handed } = keepingStore();
+    const utils = new SecureFileUtils(files, key);
     await utils.savePiecesToFile([text]);
     // The header, the pieces, the tag: every piece is empty now, the file whole.
-    const pieces = handed.slice(1, -1);
+    const pieces = handed.slice(1, -1).map(({ chunk }) => chunk);
     expect(pieces.length).toBeGreaterThan(3);
     expect(pieces.map((chunk) => chunk.byteLength)).toEqual(pieces.map(() => 0));
     expect(await utils.readFromFile()).toBe(text);
   });
 });
+
+/** A byte file store that keeps every chunk it is handed, with the chunk's size when it was handed. */
+function keepingStore() {
+  const store = new MemoryByteFileStore();
+  const handed: { chunk: Uint8Array; size: number }[] = [];
+  const files = {
+    readText: store.readText.bind(store),
+    writeText: store.writeText.bind(store),
+    readBytes: store.readBytes.bind(store),
+    delete: store.delete.bind(store),
+    writeBytes: (fileName: string, chunks: AsyncIterable<Uint8Array>) =>
+      store.writeBytes(
+        fileName,
+        passing(chunks, (chunk) => handed.push({ chunk, size: chunk.length })),
+      ),
+  };
+  return { files, handed };
+}
+
+/** Passes `chunks` on, telling `seen` of each as it goes by. */
+async function* passing<T>(chunks: AsyncIterable<T>, seen: (chunk: T) => void): AsyncGenerator<T> {
+  for await (const chunk of chunks) {
+    seen(chunk);
+    yield chunk;
+  }
+}
 
 function flipped(bytes: Buffer, bit: number): Buffer {
   const copy = Buffer.from(bytes);
