@@ -69,6 +69,26 @@ export function installNodeFileVfs(sqlite3: Sqlite3Static): string {
   };
   const heap = (pointer: number, length: number): Uint8Array =>
     wasm.heap8u().subarray(Number(pointer), Number(pointer) + length);
+  /**
+   * Moves `n` bytes between the engine's memory at `pointer` and the file at `position`, in as many calls
+   * as it takes; fewer only where the file ends (a read) or takes no more (a write).
+   */
+  const moveAll = (
+    move: (fd: number, buffer: Uint8Array, offset: number, length: number, position: number) => number,
+    fd: number,
+    pointer: number,
+    n: number,
+    position: number,
+  ): number => {
+    let done = 0;
+    while (done < n) {
+      // The heap's view is taken anew for every call: the engine's memory may have grown.
+      const moved = move(fd, heap(pointer + done, n - done), 0, n - done, position + done);
+      if (moved === 0) break;
+      done += moved;
+    }
+    return done;
+  };
   let temporaryCount = 0;
 
   // The typings lack the structs' raw members.
@@ -102,16 +122,7 @@ export function installNodeFileVfs(sqlite3: Sqlite3Static): string {
         },
         xRead(pFile: number, pDest: number, n: number, offset: number | bigint) {
           try {
-            const { fd } = fileOf(pFile);
-            let done = 0;
-            let position = Number(offset);
-            while (done < n) {
-              // The heap's view is taken anew for every call: the engine's memory may have grown.
-              const read = readSync(fd, heap(pDest + done, n - done), 0, n - done, position);
-              if (read === 0) break;
-              done += read;
-              position += read;
-            }
+            const done = moveAll(readSync, fileOf(pFile).fd, pDest, n, Number(offset));
             if (done < n) {
               heap(pDest + done, n - done).fill(0);
               return capi.SQLITE_IOERR_SHORT_READ;
@@ -123,13 +134,8 @@ export function installNodeFileVfs(sqlite3: Sqlite3Static): string {
         },
         xWrite(pFile: number, pSource: number, n: number, offset: number | bigint) {
           try {
-            const { fd } = fileOf(pFile);
-            let done = 0;
-            let position = Number(offset);
-            while (done < n) {
-              const written = writeSync(fd, heap(pSource + done, n - done), 0, n - done, position);
-              done += written;
-              position += written;
+            if (moveAll(writeSync, fileOf(pFile).fd, pSource, n, Number(offset)) < n) {
+              return fail(new Error('The file took no more bytes'), capi.SQLITE_IOERR_WRITE);
             }
             return 0;
           } catch (error) {
