@@ -112,15 +112,15 @@ function backendFor(
   connection: SqliteConnection,
   vacuumInto: (fileName: string) => Promise<void>,
 ): ConnectionBackend {
-  const operate = async <T>(work: () => T): Promise<T> => work();
+  // The connection works synchronously; the driver's calls answer with promises, failures as rejections.
   return {
-    exec: (sql) => operate(() => connection.exec(sql)),
-    run: (sql, binds) => operate(() => connection.run(sql, binds)),
-    select: (sql, binds) => operate(() => connection.select(sql, binds)),
-    runMany: (sql, bindLists) => operate(() => connection.runMany(sql, bindLists)),
-    runBatch: (statements) => operate(() => connection.runBatch(statements)),
-    getUserVersion: () => operate(() => connection.getUserVersion()),
-    setUserVersion: (version) => operate(() => connection.setUserVersion(version)),
+    exec: async (sql) => connection.exec(sql),
+    run: async (sql, binds) => connection.run(sql, binds),
+    select: async (sql, binds) => connection.select(sql, binds),
+    runMany: async (sql, bindLists) => connection.runMany(sql, bindLists),
+    runBatch: async (statements) => connection.runBatch(statements),
+    getUserVersion: async () => connection.getUserVersion(),
+    setUserVersion: async (version) => connection.setUserVersion(version),
     vacuumInto: async (fileName) => {
       assertPlainFileName(fileName);
       await vacuumInto(fileName);

@@ -184,7 +184,7 @@ export function installNodeFileVfs(sqlite3: Sqlite3Static): string {
         xCheckReservedLock(pFile: number, pOut: number) {
           try {
             const file = fileOf(pFile);
-            const { reserved } = locksOf(file.path);
+            const reserved = locks.get(file.path)?.reserved ?? null;
             wasm.poke32(pOut, reserved !== null && reserved !== file ? 1 : 0);
             return 0;
           } catch (error) {
