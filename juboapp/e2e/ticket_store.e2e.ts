@@ -170,9 +170,13 @@ test.describe('the ZoVuviv account', () => {
     await schedule.openFromTab(shell);
     const title = (await schedule.eventTitles())[0] ?? '';
     expect(title).not.toBe('');
+    const pushed = () => backend.graphql.callsOf('ScheduleEvent').length;
+    const pushedBefore = pushed();
     await schedule.toggleScheduled(title);
-    // The row shows its mark once the local write is done: a reload before that would lose it.
     await expect(schedule.scheduledMarks().first()).toBeVisible();
+    // The mark is drawn before the local write lands. The push that follows reads the unsent row from the
+    // store, so once it reaches the back end the row is written and a reload cannot lose it.
+    await expect.poll(pushed, { timeout: 20_000 }).toBe(pushedBefore + 1);
     // A fresh start reads the personal schedule from the stored rows.
     await page.reload();
     await mine.openFromTab(shell);
