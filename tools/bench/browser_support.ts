@@ -48,6 +48,13 @@ export interface BenchServer {
   close(): void;
 }
 
+/**
+ * A build file named by its content's hash. Served as a host serves such files, never to be asked for
+ * again: an installed app reads its scripts from its own package, so a start that asked this process for
+ * every chunk would time the benchmark's server rather than the app.
+ */
+const hashedAsset = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/;
+
 /** Serves the build on a free loopback port; `overrides` answer their paths first. */
 export function serve(overrides: ReadonlyMap<string, Served>): Promise<BenchServer> {
   const server: Server = createServer((request, response) => {
@@ -64,7 +71,10 @@ export function serve(overrides: ReadonlyMap<string, Served>): Promise<BenchServ
       response.end();
       return;
     }
-    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    response.writeHead(200, {
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      ...(hashedAsset.test(path) ? { 'cache-control': 'public, max-age=31536000, immutable' } : {}),
+    });
     response.end(readFileSync(file));
   });
   return new Promise((resolve) =>
