@@ -140,6 +140,8 @@ async function harness(
     /** The seed goes to the store as its text, as in the app. */
     seedAsText?: boolean;
     onFirstHomeScreens?: (homeScreens: readonly Record<string, unknown>[]) => void;
+    /** What each side-data refresh waits for once started (the network, in the app). */
+    sideData?: () => Promise<void>;
   } = {},
 ) {
   const preferences =
@@ -188,6 +190,7 @@ async function harness(
     sideDataUpdater: () => ({
       forceUpdateAll: async () => {
         sideDataRuns += 1;
+        await options.sideData?.();
       },
     }),
     fixedAppId: options.fixedAppId ?? null,
@@ -842,6 +845,63 @@ describe('PackageManager with a store that takes the package text', () => {
     expect(h.manager.takeStoredPackage()).toBe(true);
     expect(h.sideDataRuns()).toBe(1);
     expect(h.files.files.get('last_package')).toBeDefined();
+  });
+
+  it.each([
+    ['a download, told to a listener', true, true],
+    ['a download', true, false],
+    ['the seed', false, false],
+  ])('ends a first store of %s without waiting for the side data it starts', async (_, online, listening) => {
+    let release = (): void => {};
+    const network = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const text = JSON.stringify(testPackage('app-1', [articleRow('a1')]));
+    backend.setPackage({ bytes: text });
+    const { rows: _rows, ...settings } = testPackageData({ name: 'First festival' });
+    const h = await harness({
+      online,
+      seedAsText: true,
+      sideData: () => network,
+      storeText: async () => ({ settings, rowCount: 1, valid: true }),
+    });
+    h.assets.files.set(seedPackageAsset('en'), text);
+    let told = 0;
+    const check = h.manager.checkAndDownloadPackage(listening ? { onHomeStored: () => told++ } : {});
+    expect(await check).toBe(true);
+    expect(await h.preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBe(true);
+    expect(await h.preferences.getString(PreferenceKeys.appName)).toBe('First festival');
+    expect([h.sideDataRuns(), told]).toEqual([1, 0]);
+    release();
+  });
+
+  it('waits for the side data of a later store, as for its other writes', async () => {
+    serve(testPackage('app-1', [articleRow('old')]));
+    const first = await harness();
+    expect(await first.manager.checkAndDownloadPackage()).toBe(true);
+    let release = (): void => {};
+    const network = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    serve(testPackage('app-1', [articleRow('new')]));
+    const { rows: _rows, ...settings } = testPackageData({});
+    const later = await harness({
+      preferences: first.preferences,
+      database: first.database,
+      files: first.files,
+      sideData: () => network,
+      storeText: async () => ({ settings, rowCount: 1, valid: true }),
+    });
+    let ended = false;
+    const check = later.manager.checkAndDownloadPackage({ forceReload: true }).then((result) => {
+      ended = true;
+      return result;
+    });
+    await vi.waitFor(() => expect(later.sideDataRuns()).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(ended).toBe(false);
+    release();
+    expect(await check).toBe(true);
   });
 
   it('hands the store its listener of the home screens on the first store only', async () => {

@@ -610,31 +610,36 @@ export class PackageManager {
    * On a first store (nothing was loaded), the settings are written as soon as the home screen's rows are,
    * and the listener is told, so that home shows while the rest is written; `afterStore` then only notes
    * the stored package. Elsewhere they are written once the store committed, so a failed store changes
-   * nothing.
+   * nothing. A first store's side data is started, not waited for: its downloads are nothing home or the
+   * stored content needs, and a first start would otherwise wait for each of them on the network before
+   * home, and count as not loaded until they end.
    */
   #earlySettings(hasLoaded: boolean): {
     onHomeStored: ((settings: PackageSettings) => void) | undefined;
     afterStore: (settings: PackageSettings) => Promise<void>;
   } {
     const listener = this.#homeStoredListener;
-    if (hasLoaded || listener === undefined) {
-      return { onHomeStored: undefined, afterStore: (settings) => this.#afterStore(settings) };
-    }
+    if (hasLoaded) return { onHomeStored: undefined, afterStore: (settings) => this.#afterStore(settings) };
     let written: Promise<void> | undefined;
     return {
-      onHomeStored: (settings) => {
-        this.#storedPackage = true;
-        written ??= this.#writeSettings(settings).then(listener, (error: unknown) => {
-          logError(tag, 'Failed persisting package.', error, stackOf(error));
-        });
-      },
+      onHomeStored:
+        listener === undefined
+          ? undefined
+          : (settings) => {
+              this.#storedPackage = true;
+              written ??= this.#writeSettings(settings).then(listener, (error: unknown) => {
+                logError(tag, 'Failed persisting package.', error, stackOf(error));
+              });
+            },
       afterStore: async (settings) => {
-        if (written === undefined) return this.#afterStore(settings);
-        await written;
+        // A package stored whole before any listener was told (a small one, or a check with none) has its
+        // settings written now; a failure fails the store, as it does for a later package.
+        if (written === undefined) await this.#writeSettings(settings);
+        else await written;
         // Open screens read what was written so far: the whole content is there now. The side data
         // depends on that content.
         this.#storedPackage = true;
-        await this.#forceUpdateDataUpdater();
+        void this.#forceUpdateDataUpdater();
       },
     };
   }
