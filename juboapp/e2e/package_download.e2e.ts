@@ -41,3 +41,32 @@ test('downloads the package from the back end, then asks again with its ETag', a
   expect(first?.headers).toMatchObject({ appid: 'glimmerfen-demo', locale: 'en' });
   expect(second?.headers['if-none-match']).toMatch(/.+/);
 });
+
+test('a first start shows home once the package and its fonts are in, while the side data it starts is still on its way', async ({
+  page,
+}) => {
+  // Only what home needs is answered: the package and the theme's fonts. Everything else (the API
+  // information the side data asks for first, the forecast, the counts, the inbox) hangs until the end.
+  const held: (() => Promise<void>)[] = [];
+  const needed = /^\/(getPackageData|fonts\/)/;
+  let packageAnsweredAt = Number.NaN;
+  await page.route(`${seedBackend}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (!needed.test(path)) {
+      await new Promise<void>((resolve) => held.push(async () => resolve(await route.abort())));
+      return;
+    }
+    const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
+    await route.fulfill({ response });
+    if (path === '/getPackageData') packageAnsweredAt = Date.now();
+  });
+  const shell = new AppShellPage(page);
+
+  await shell.open();
+  await expect(page.locator('.jubo-home-page[data-home-ready="true"]')).toBeVisible({ timeout: 20_000 });
+  // Within one of the API information's 5 s time-outs: home waited for none of the held requests.
+  expect(Date.now() - packageAnsweredAt).toBeLessThan(4_000);
+  await expect(page).toHaveTitle('Glimmerfen Festival Live');
+  expect(held.length).toBeGreaterThan(0);
+  for (const release of held.splice(0)) await release();
+});
