@@ -1,10 +1,11 @@
 import { gzipSync } from 'node:zlib';
 import { expect, type Page, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
-import { readyTime } from './pages/home_page.ts';
+import { noteHomeReady, readyTime } from './pages/home_page.ts';
 
 /** Opens the app with its back end and the content's image host out of reach. */
 async function openOffline(page: Page): Promise<void> {
+  await noteHomeReady(page);
   await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
   await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
   await new AppShellPage(page).open();

@@ -36,11 +36,32 @@ export class HomePage {
   }
 }
 
-/** The page's time at the frame its home screen says it is ready. */
+/**
+ * Has the page note, from its next navigation on, the moment its home screen first says it is ready, for
+ * `readyTime`: the test's own look comes a frame or more later on a loaded machine, after work the page
+ * begins once home is ready.
+ */
+export async function noteHomeReady(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const scope = window as unknown as { homeReadyAt?: number };
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('.jubo-home-page[data-home-ready="true"]') === null) return;
+      scope.homeReadyAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true, attributeFilter: ['data-home-ready'] });
+  });
+}
+
+/** The page's time at the frame its home screen says it is ready (as noted by `noteHomeReady`, if asked). */
 export async function readyTime(page: Page): Promise<number> {
   const ready = await page.waitForFunction(
-    () =>
-      document.querySelector('.jubo-home-page[data-home-ready="true"]') === null ? false : performance.now(),
+    () => {
+      const noted = (window as unknown as { homeReadyAt?: number }).homeReadyAt;
+      if (noted !== undefined) return noted;
+      return document.querySelector('.jubo-home-page[data-home-ready="true"]') === null
+        ? false
+        : performance.now();
+    },
     undefined,
     { polling: 'raf', timeout: 20_000 },
   );
