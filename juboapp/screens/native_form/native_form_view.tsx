@@ -63,13 +63,14 @@ function FormHeaderArea({ form }: { form: NativeForm }) {
   const load = useCachedImage(image);
   const color = headerColor(header.backgroundColor);
   const background = css(color);
-  if (image === null || load.kind === 'failed')
+  // The title and message show while the picture is on its way (on a slow network, for seconds): the
+  // picture comes in above them once it is in.
+  if (image === null || load.kind === 'failed' || load.kind === 'loading')
     return (
       <header style={{ background }}>
         <HeaderLines rows={header.rows} background={color} />
       </header>
     );
-  if (load.kind === 'loading') return <header style={{ background }} />;
   return (
     <header style={{ background }}>
       <img
