@@ -65,7 +65,7 @@ function FormHeaderArea({ form }: { form: NativeForm }) {
   const background = css(color);
   // The title and message show while the picture is on its way (on a slow network, for seconds): the
   // picture comes in above them once it is in.
-  if (image === null || load.kind === 'failed' || load.kind === 'loading')
+  if (image === null || load.kind !== 'loaded')
     return (
       <header style={{ background }}>
         <HeaderLines rows={header.rows} background={color} />
