@@ -65,7 +65,20 @@ test('a warm start shows the newer line-up of the back end on the open line-up s
   // The accessible name of a row ends with its like count.
   const oldName = lineup.screen().getByRole('button', { name: /^Performer - Ada Fenwright \d/ });
   await expect(oldName).toBeVisible({ timeout: 20_000 });
-  const rowsBefore = await lineup.rows().count();
+  await expect(lineup.screen()).toHaveAttribute('data-state', 'onContent');
+  // The list fills its window in steps after its first rows: counted once it has stopped growing.
+  let rowsBefore = -1;
+  await expect
+    .poll(
+      async () => {
+        const count = await lineup.rows().count();
+        const settled = count === rowsBefore;
+        rowsBefore = count;
+        return settled;
+      },
+      { intervals: [300], timeout: 10_000 },
+    )
+    .toBe(true);
 
   release();
   await expect(lineup.row('Ada Fenwright Quintet')).toBeVisible({ timeout: 20_000 });
