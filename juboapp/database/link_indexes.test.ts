@@ -50,6 +50,7 @@ describe('link indexes', () => {
     expect(await indexNames(db)).toEqual([
       `${linkIndexPrefix}event_category_table`,
       `${linkIndexPrefix}event_category_table_by_event`,
+      `${linkIndexPrefix}event_table_by_day_and_end`,
       `${linkIndexPrefix}event_table_by_day_and_stage`,
       `${linkIndexPrefix}performer_category_table`,
       `${linkIndexPrefix}place_category_table`,

@@ -45,6 +45,9 @@ const indexes: readonly (readonly [name: string, on: string])[] = [
     `${linkIndexPrefix}event_table_by_day_and_stage`,
     `event_table (schedule_day_id, time_is_tbd, starts_at_utc, name, id, ends_at_utc, stage_id, ${eventMoment('starts_at')}, ${eventMoment('ends_at')})`,
   ],
+  // Whether a day's list still runs (an event of it ends later): one seek past the moment, where the
+  // index above walks every event of a day that is over, and of every day once the festival is.
+  [`${linkIndexPrefix}event_table_by_day_and_end`, 'event_table (schedule_day_id, ends_at_utc, id)'],
 ];
 
 /**

@@ -15,6 +15,7 @@ import {
   getNowAndNextEvents,
   getNowAndNextScheduledEvents,
   getScheduleDaysQuery,
+  getScheduleListDays,
   getScheduleListWindow,
   getUpcomingEventsWithScheduleDays,
   getUserScheduledEvents,
@@ -470,6 +471,69 @@ describe('now and next by the index of events by day', () => {
       await db.close();
     },
   );
+});
+
+describe('the day strip of the schedule by day', () => {
+  /**
+   * Three days at 10 000 s: one whose events all ended, one whose only later event lies in another
+   * category, one with a later event of the list's category; and a day with no event of it at all.
+   */
+  async function seedDays(): Promise<void> {
+    await insertRows(db, 'category_table', [{ id: 'c' }, { id: 'other' }]);
+    await insertRows(db, 'schedule_day_table', [
+      { id: 'over', name: 'One', startsAtUtc: 1000 },
+      { id: 'elsewhere', name: 'Two', startsAtUtc: 2000 },
+      { id: 'running', name: 'Three', startsAtUtc: 3000 },
+      { id: 'empty', name: 'Four', startsAtUtc: 4000 },
+    ]);
+    await insertRows(db, 'event_table', [
+      event('o1', { scheduleDayId: 'over', startsAtUtc: 1000, endsAtUtc: 2000 }),
+      event('o2', { scheduleDayId: 'over', startsAtUtc: 1500, endsAtUtc: 9999 }),
+      event('e1', { scheduleDayId: 'elsewhere', startsAtUtc: 2000, endsAtUtc: 3000 }),
+      event('e2', { scheduleDayId: 'elsewhere', startsAtUtc: 2000, endsAtUtc: 20_000 }),
+      event('r1', { scheduleDayId: 'running', startsAtUtc: 3000, endsAtUtc: 4000 }),
+      event('r2', { scheduleDayId: 'running', startsAtUtc: 9000, endsAtUtc: 12_000 }),
+      event('x1', { scheduleDayId: 'empty', startsAtUtc: 4000, endsAtUtc: 30_000 }),
+    ]);
+    await insertRows(
+      db,
+      'event_category_table',
+      links('event_id', [
+        ['o1', 'c'],
+        ['o2', 'c'],
+        ['e1', 'c'],
+        ['e2', 'other'],
+        ['r1', 'c'],
+        ['r2', 'c'],
+        ['x1', 'other'],
+      ]),
+    );
+  }
+  const filter = { categoryIds: ['c'], group: null, text: null, reverse: false };
+
+  it.each([
+    ['before the first event', 500, [1, 1, 1]],
+    ['while the third day runs', 10_000, [0, 0, 1]],
+    ['once every event ended', 20_000, [0, 0, 0]],
+  ])('lists the days with an event of the list and says which still run %s', async (_label, now, after) => {
+    await db.exec(linkIndexSql);
+    await seedDays();
+    const rows = await runQuery(db, getScheduleListDays(filter, now, 'no-such-feature'));
+    expect(rows.map((row) => [row.schedule_day_table_id, row.after])).toEqual([
+      ['over', after[0]],
+      ['elsewhere', after[1]],
+      ['running', after[2]],
+    ]);
+  });
+
+  it('tells whether a day still runs with one seek past the moment, not a walk through its events', async () => {
+    await db.exec(linkIndexSql);
+    const query = getScheduleListDays(filter, 10_000, 'no-such-feature');
+    const plan = await db.select(`EXPLAIN QUERY PLAN ${query.sql}`, query.variables);
+    expect(plan.map((row) => String(row.detail))).toContain(
+      `SEARCH event_table USING COVERING INDEX ${linkIndexPrefix}event_table_by_day_and_end (schedule_day_id=? AND ends_at_utc>?)`,
+    );
+  });
 });
 
 describe('the schedule by day read through the links', () => {
