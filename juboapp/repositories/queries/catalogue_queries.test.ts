@@ -83,6 +83,25 @@ describe('performer text search', () => {
     expect(await idsOf(db, searchPerformersForCategories(term, ['c'], null))).toEqual(['p']);
   });
 
+  // The description's REGEXP sits behind a LIKE of the lower-cased term; the two must agree on every row.
+  it.each([
+    ['100%', '<p>Now 100% live</p>', true],
+    ['%', '<p>plain</p>', false],
+    ['a_b', 'see a_b here', true],
+    ['a_b', 'see axb here', false],
+    ['ÉTÉ', '<p>un été</p>', true],
+    ['GUIT', '<b>guitar</b>', true],
+    ['guit', '<guitar>x</guitar>', false],
+  ])('finds %j in the description %j: %s', async (term, description, found) => {
+    await insertRows(db, 'performer_table', [{ id: 'p', name: 'P', description }]);
+    await insertRows(db, 'performer_category_table', links('performer_id', [['p', 'c']]));
+    await insertRows(db, 'place_table', [{ id: 'p', name: 'P', description }]);
+    await insertRows(db, 'place_category_table', links('place_id', [['p', 'c']]));
+    const expected = found ? ['p'] : [];
+    expect(await idsOf(db, searchPerformersForCategories(term, ['c'], null))).toEqual(expected);
+    expect(await idsOf(db, searchPlacesForCategories(term, ['c'], null))).toEqual(expected);
+  });
+
   it('builds the pattern from the lower-cased, escaped term', () => {
     expect(excludeHtmlTags('A.b')).toBe('(?<!<[^>/]*)a\\.b(?![^<]*>)');
   });

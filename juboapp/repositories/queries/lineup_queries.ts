@@ -2,7 +2,7 @@
 import type { DatabaseQuery } from '../database_query.ts';
 import {
   categoryAndGroupFilter,
-  descriptionPattern,
+  descriptionMatch,
   isUserLikedColumn,
   likeContains,
   likeMatch,
@@ -22,7 +22,7 @@ const performerSelect = sql`SELECT performer_table.*, ${isUserLikedColumn} FROM 
 /** Name or preview contains the term (LIKE), or the description holds it outside HTML tags. */
 export function performerTextMatch(term: string): SqlFragment {
   const pattern = likeContains(term);
-  return sql`(${likeMatch('performer_table.name', pattern)} OR LOWER(performer_table.description) REGEXP ${descriptionPattern(term)} OR ${likeMatch('performer_table.preview', pattern)})`;
+  return sql`(${likeMatch('performer_table.name', pattern)} OR ${descriptionMatch('performer_table.description', term)} OR ${likeMatch('performer_table.preview', pattern)})`;
 }
 
 export function getPerformersForCategories(ids: readonly string[], group: Group): DatabaseQuery {

@@ -4,7 +4,7 @@ import {
   andGroupFilter,
   categoryAndGroupFilter,
   categoryFilter,
-  descriptionPattern,
+  descriptionMatch,
   eventLinks,
   isGroupSet,
   isUserFavoritedColumn,
@@ -25,7 +25,7 @@ const placeSelect = sql`SELECT place_table.*, ${isUserFavoritedColumn} FROM plac
 
 function placeTextMatch(term: string): SqlFragment {
   const pattern = likeContains(term);
-  return sql`(${likeMatch('place_table.name', pattern)} OR LOWER(place_table.description) REGEXP ${descriptionPattern(term)} OR ${likeMatch('place_table.preview', pattern)})`;
+  return sql`(${likeMatch('place_table.name', pattern)} OR ${descriptionMatch('place_table.description', term)} OR ${likeMatch('place_table.preview', pattern)})`;
 }
 
 /** The group form has no order of its own; its callers sort. */

@@ -103,6 +103,19 @@ export function descriptionPattern(term: string): string | null {
   return pattern.length <= regexpPatternLengthLimit ? pattern : null;
 }
 
+/**
+ * The description holds the term outside HTML tags: `descriptionPattern` through REGEXP, behind a LIKE of
+ * the lower-cased term. REGEXP is the app's own function, called with each row's text copied out of the
+ * engine, and only a description that holds the lower-cased term anywhere can match it; LIKE finds those
+ * inside the engine, so the function runs for them alone (a keystroke's read over 12 000 performers took
+ * more than twice as long without it).
+ */
+export function descriptionMatch(column: string, term: string): SqlFragment {
+  const searchable = searchableTerm(term);
+  const anywhere = searchable === null ? null : likeContains(searchable.toLowerCase());
+  return sql`(${likeMatch(column, anywhere)} AND LOWER(${raw(column)}) REGEXP ${descriptionPattern(term)})`;
+}
+
 /** The item is linked to at least one of the categories. */
 export function categoryFilter(links: ItemLinks, ids: readonly string[]): SqlFragment {
   const { item, link, column } = links;
