@@ -80,6 +80,23 @@ describe('universal search', () => {
     expect(await titles(repository, 'gate')).toEqual(['f']);
   });
 
+  it('finds items by their key words alone, not by their id, kind, title, picture or link', async () => {
+    const repository = await universal([
+      new SearchResult(
+        'zebra-1',
+        'Quokka',
+        'performers',
+        'plays tonight',
+        'https://cdn.example/walrus.jpg',
+        'app://lynx',
+      ),
+    ]);
+    for (const term of ['zebra', 'performers', 'quokka', 'walrus', 'cdn', 'lynx']) {
+      expect(await titles(repository, term)).toEqual([]);
+    }
+    expect(await titles(repository, 'tonight')).toEqual(['zebra-1']);
+  });
+
   it('orders by title in plain text order, upper case first', async () => {
     const repository = await universal([
       result('1', 'alpha', 'x'),
@@ -139,6 +156,26 @@ describe('map search', () => {
     expect(await repository.runMapSearchItemDatabaseQuery('blue CAMP te')).toEqual(['tent']);
     expect(await repository.runMapSearchItemDatabaseQuery('tent ca')).toEqual(['tent']);
     expect(await repository.runMapSearchItemDatabaseQuery('camp')).toEqual(['bar', 'tent']);
+  });
+
+  it('finds items by their key words alone, not by their id, name, picture or category', async () => {
+    const repository = new MapSearchDataRepository(openInMemoryDriver, (row: Row) => String(row.id));
+    open.push(repository);
+    await repository.init([
+      {
+        toMap: () => ({
+          id: 'zebra',
+          name: 'Quokka',
+          key_words: 'camp tent',
+          image: 'walrus.png',
+          category_id: 'lynx',
+        }),
+      },
+    ]);
+    for (const term of ['zebra', 'quokka', 'walrus', 'lynx']) {
+      expect(await repository.runMapSearchItemDatabaseQuery(term)).toEqual([]);
+    }
+    expect(await repository.runMapSearchItemDatabaseQuery('tent')).toEqual(['zebra']);
   });
 
   it('lists everything by name and finds nothing for a term without words', async () => {

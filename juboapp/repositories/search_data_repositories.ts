@@ -121,12 +121,13 @@ export class UniversalSearchDataRepository extends SearchRepositoryBase<Universa
   }
 
   override async init(records: readonly SearchRowSource[]): Promise<void> {
-    const keyed = records.map((record) => {
+    // Each record's map is made once: it gives the order and is what is written.
+    const keyed = await mapInSlices(records, (record) => {
       const map = record.toMap();
-      return { record, type: String(map.type ?? ''), title: String(map.title ?? '') };
+      return { map, type: String(map.type ?? ''), title: String(map.title ?? '') };
     });
     keyed.sort(searchRowOrder);
-    await super.init(keyed.map(({ record }) => record));
+    await (await this.database).insertAll(keyed.map(({ map }) => map));
     // A new table numbers its rows from 1 in the order written.
     const ranges = new Map<string, [number, number]>();
     keyed.forEach(({ type }, index) => {

@@ -1,6 +1,5 @@
 import type { BindValue, Row, SqlDriver } from 'platform/sql/sql_driver';
 import { mapInSlices, yieldToTasks } from '../../utils/yield_to_tasks.ts';
-import type { RowRecord } from '../schema/row_record.ts';
 import type { TableDefinition } from '../schema/table_definition.ts';
 import {
   createSearchTableSql,
@@ -52,10 +51,9 @@ export class SearchDatabase<T extends TableDefinition> {
   async insertAll(columnMaps: readonly Readonly<Record<string, unknown>>[]): Promise<void> {
     // In slices and in parts: the places of a large festival's map take the page tens of milliseconds
     // to convert and to send.
-    const rows: RowRecord<T>[] = await mapInSlices(columnMaps, (columns) =>
-      searchRowFromColumns(this.table, columns),
+    const values = await mapInSlices(columnMaps, (columns) =>
+      searchInsertValues(searchRowFromColumns(this.table, columns)),
     );
-    const values = await mapInSlices(rows, searchInsertValues);
     const insert = searchInsertSql(this.table);
     await this.driver.transaction(async (tx) => {
       for (let start = 0; start < values.length || start === 0; start += INSERT_PART_ROWS) {

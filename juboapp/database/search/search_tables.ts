@@ -13,7 +13,7 @@ export interface SearchTable<T extends TableDefinition = TableDefinition> {
   readonly module: string;
 }
 
-/** `MapSearchItemTable`: places and saved pins of one map. */
+/** `MapSearchItemTable`: places and saved pins of one map, searched by their key words alone. */
 export const mapSearchItemTable = {
   definition: defineTable('map_search_item_table', [
     ['id', 'TEXT', false],
@@ -22,7 +22,7 @@ export const mapSearchItemTable = {
     ['image', 'TEXT', false],
     ['categoryId', 'TEXT', false],
   ]),
-  module: 'fts5(id, name, key_words, image, category_id)',
+  module: 'fts5(id UNINDEXED, name UNINDEXED, key_words, image UNINDEXED, category_id UNINDEXED)',
 } as const satisfies SearchTable;
 
 /** `SearchResultsTable`: every searchable item of one sub-app. */
@@ -35,9 +35,12 @@ export const searchResultsTable = {
     ['image', 'TEXT', false],
     ['deepLinkUri', 'TEXT', false],
   ]),
+  // Only the key words are searched (`key_words MATCH`), so the other columns are kept, not indexed:
+  // indexing a large festival's image addresses and deep links took more than half of each screen's fill.
   // Prefix indexes of one and two characters: a keystroke's first letters otherwise merge the lists of
   // every word that starts with them before the first hit is known.
-  module: "fts5(id, title, key_words, type, image, deep_link_uri, prefix='1 2')",
+  module:
+    "fts5(id UNINDEXED, title UNINDEXED, key_words, type UNINDEXED, image UNINDEXED, deep_link_uri UNINDEXED, prefix='1 2')",
 } as const satisfies SearchTable;
 
 export type MapSearchItemTableData = RowRecord<typeof mapSearchItemTable.definition>;

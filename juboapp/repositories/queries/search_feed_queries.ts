@@ -66,12 +66,16 @@ function sourceSelect(source: SearchSource, subAppId: string): SqlFragment {
   return sql`SELECT ${raw(`${t}.id AS id, ${t}.${source.title} AS title`)}, ${keyWords} AS key_words, ${image} AS image, COALESCE(${raw(`${t}.deep_link_uri`)}, ${''}) AS deep_link_uri, ${source.type} AS type FROM ${raw(t)} WHERE ${raw(`${t}.sub_app_id`)} = ${subAppId}`;
 }
 
-/** Every searchable item of the sub-app, one row each, in no order. */
+/**
+ * Every searchable item of the sub-app, one row each, in no order. No two rows can be alike (an item's id
+ * is its table's key, and each table gives its own type), so the selects are joined without removing
+ * duplicates: looking for them sorted the whole feed, descriptions and all, for nothing.
+ */
 export function getDataForSearchDatabase(subAppId: string): DatabaseQuery {
   return toQuery(
     join(
       searchSources.map((source) => sourceSelect(source, subAppId)),
-      ' UNION ',
+      ' UNION ALL ',
     ),
   );
 }
