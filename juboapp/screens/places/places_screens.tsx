@@ -3,6 +3,7 @@ import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
 import { LoadCubit } from 'juboapp_state/load_cubit';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { useTranslations } from '../../app_translations.tsx';
 import type { CategoryItem } from '../../models/content/category.ts';
 import type { UserFavoritedPlace } from '../../models/places/product.ts';
@@ -47,7 +48,14 @@ function SectionHeading({ heading }: { heading: string }): ReactNode {
   );
 }
 
-/** The rows of a places list: headings and place cells with a thin divider between two places. */
+/** About one place cell with a one-line name; rows are measured once drawn. */
+const PLACE_ROW_ESTIMATE = 64;
+
+/**
+ * The rows of a places list: headings and place cells with a thin divider between two places, as one
+ * virtual list. A large festival's thousands of places, each cell with its icons and buttons, held the
+ * page for seconds when all of them were built at once.
+ */
 export function PlacesList({
   items,
   favoriteToggle,
@@ -60,14 +68,20 @@ export function PlacesList({
   placeRemoved?: () => void;
 }): ReactNode {
   return (
-    <div className="jubo-places-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
-      {items.map((item, index) => {
-        if (item.kind === 'heading')
-          return <SectionHeading key={`h-${item.heading}`} heading={item.heading} />;
-        const previous = items[index - 1];
+    <Virtuoso
+      className="jubo-places-list"
+      style={{ flex: '1 1 auto', minHeight: 0 }}
+      data={items}
+      defaultItemHeight={PLACE_ROW_ESTIMATE}
+      // A screenful drawn at once: without it the first pass draws none and waits a frame to measure.
+      initialItemCount={Math.min(items.length, Math.ceil(window.innerHeight / PLACE_ROW_ESTIMATE))}
+      skipAnimationFrameInResizeObserver
+      computeItemKey={(_, item) => (item.kind === 'heading' ? `h-${item.heading}` : item.row.place.id)}
+      itemContent={(index, item) => {
+        if (item.kind === 'heading') return <SectionHeading heading={item.heading} />;
         return (
-          <div key={item.row.place.id}>
-            {previous?.kind === 'entity' && <ButtonDivider height={1} thickness={1} />}
+          <div>
+            {items[index - 1]?.kind === 'entity' && <ButtonDivider height={1} thickness={1} />}
             <PlaceCell
               row={item.row}
               favoriteToggle={favoriteToggle}
@@ -76,8 +90,8 @@ export function PlacesList({
             />
           </div>
         );
-      })}
-    </div>
+      }}
+    />
   );
 }
 

@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Place } from '../../models/places/place.ts';
+import { UserFavoritedPlace } from '../../models/places/product.ts';
+import { separateAlphabetically } from '../../separators/alpha_separator.ts';
+import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
+import { PlacesList } from './places_screens.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+function place(id: string, name: string): UserFavoritedPlace {
+  const row = {
+    id,
+    name,
+    thumbnailImage: null,
+    commonButton: null,
+    deepLinkUri: `jubo://place/${id}`,
+    mapDeepLinkUri: null,
+    writtenLocation: null,
+  } as unknown as Place;
+  return new UserFavoritedPlace(row, false);
+}
+
+const actions = { updateLocalFavoritedPlace: async () => undefined, syncPlaces: async () => undefined };
+
+describe('PlacesList', () => {
+  it('draws a large festival’s places a screenful at a time, and the last ones once scrolled to', async () => {
+    const names = Array.from(
+      { length: 3000 },
+      (_, i) => `${'ABCDEFGHIJ'[i % 10]}lace ${String(i).padStart(4, '0')}`,
+    );
+    const items = separateAlphabetically(names.map((name, i) => place(`pl-${i}`, name)));
+    view = await renderView(
+      <div style={{ height: 600, display: 'flex', flexDirection: 'column' }}>
+        <PlacesList items={items} favoriteToggle actions={actions} />
+      </div>,
+    );
+    await settle();
+    expect(view.container.querySelectorAll('[aria-label^="Divider Header"]')).toHaveLength(1);
+    expect(view.container.textContent).toContain('Alace 0000');
+    // A screenful of rows, not 3 010.
+    const drawn = view.container.querySelectorAll('[data-index]').length;
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(40);
+    await keepScreenshot(view.container, 'places_list_first_screen');
+
+    const scroller = view.container.querySelector<HTMLElement>('.jubo-places-list')!;
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => view!.container.textContent?.includes('Jlace 2999')).toBe(true);
+    expect(view.container.querySelectorAll('[data-index]').length).toBeLessThan(40);
+  });
+
+  it('puts a divider between two places, none between a heading and its first place', async () => {
+    const items = separateAlphabetically([
+      place('a1', 'Apple Bar'),
+      place('a2', 'Ash Tent'),
+      place('b1', 'Bog Ices'),
+    ]);
+    view = await renderView(
+      <div style={{ height: 600, display: 'flex', flexDirection: 'column' }}>
+        <PlacesList items={items} favoriteToggle={false} actions={actions} />
+      </div>,
+    );
+    await settle();
+    const rows = [...view.container.querySelectorAll<HTMLElement>('[data-index]')];
+    // A cell's text ends in its accessible label, "Places - " and the name.
+    expect(rows.map((row) => row.textContent?.split('Places - ')[0]?.trim())).toEqual([
+      'A',
+      'Apple Bar',
+      'Ash Tent',
+      'B',
+      'Bog Ices',
+    ]);
+    const divided = rows.map(
+      (row) => row.firstElementChild?.firstElementChild?.getAttribute('aria-hidden') === 'true',
+    );
+    expect(divided).toEqual([false, false, true, false, false]);
+  });
+});
