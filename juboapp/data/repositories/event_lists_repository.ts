@@ -8,10 +8,14 @@ import { Category } from '../../models/content/category.ts';
 import { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import {
-  getCategoriesForEvent,
+  getCategoriesOfIds,
+  getCategoryLinksForEvents,
   getMostScheduledEvents,
   getNowAndNextScheduledEvents,
 } from '../../repositories/queries/schedule_queries.ts';
+
+/** Ids one statement binds: well below the engine's limit of bound values. */
+const CATEGORY_READ_IDS = 500;
 
 /** Events in list order, each with its categories. */
 export type EventsWithCategories = ReadonlyMap<UserScheduledEvent, readonly Category[]>;
@@ -65,17 +69,43 @@ export class EventListsRepository {
     return this.withCategories(events.filter((entry): entry is UserScheduledEvent => entry !== null));
   }
 
-  /** Each event with the categories it belongs to, in the given order; the reads run one after another. */
+  /**
+   * Each event with the categories it belongs to, in the given order. The links are read a few hundred
+   * events at a time and each category once: a read per event of its whole category rows made a large
+   * festival's list wait for 20 000 reads, each with the long id lists of the categories that hold every
+   * event.
+   */
   async withCategories(events: readonly UserScheduledEvent[]): Promise<EventsWithCategories> {
-    const entries = new Map<UserScheduledEvent, readonly Category[]>();
-    for (const entry of events) {
-      const categories = await this.#data.runDatabaseQuery(
-        getCategoriesForEvent(entry.event.id),
+    const linked = new Map<string, string[]>();
+    for (let start = 0; start < events.length; start += CATEGORY_READ_IDS) {
+      const ids = events.slice(start, start + CATEGORY_READ_IDS).map((entry) => entry.event.id);
+      const links = await this.#data.runDatabaseQuery(getCategoryLinksForEvents(ids), (row) =>
+        typeof row.event_id === 'string' && typeof row.category_id === 'string'
+          ? { eventId: row.event_id, categoryId: row.category_id }
+          : null,
+      );
+      for (const link of links) {
+        if (link === null) continue;
+        const list = linked.get(link.eventId);
+        if (list === undefined) linked.set(link.eventId, [link.categoryId]);
+        else list.push(link.categoryId);
+      }
+    }
+    const categoryIds = [...new Set([...linked.values()].flat())];
+    const categories = new Map<string, Category>();
+    for (let start = 0; start < categoryIds.length; start += CATEGORY_READ_IDS) {
+      const rows = await this.#data.runDatabaseQuery(
+        getCategoriesOfIds(categoryIds.slice(start, start + CATEGORY_READ_IDS)),
         Category.fromDatabaseMap,
       );
+      for (const category of rows) if (category !== null) categories.set(category.id, category);
+    }
+    const entries = new Map<UserScheduledEvent, readonly Category[]>();
+    for (const entry of events) {
+      const found = (linked.get(entry.event.id) ?? []).map((id) => categories.get(id));
       entries.set(
         entry,
-        categories.filter((category): category is Category => category !== null),
+        found.filter((category): category is Category => category !== undefined),
       );
     }
     return entries;

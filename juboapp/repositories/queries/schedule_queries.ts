@@ -243,6 +243,19 @@ export function getCategoriesForEvent(eventId: string): DatabaseQuery {
   return query`SELECT DISTINCT category_table.* FROM category_table INNER JOIN event_category_table ON event_category_table.category_id = category_table.id WHERE event_category_table.event_id = ${eventId}`;
 }
 
+/**
+ * The links of `getCategoriesForEvent` for each of the events, in one statement: each row an event's id
+ * and the id of one of its categories (an existing one), once.
+ */
+export function getCategoryLinksForEvents(eventIds: readonly string[]): DatabaseQuery {
+  return query`SELECT DISTINCT event_category_table.event_id AS event_id, category_table.id AS category_id FROM category_table INNER JOIN event_category_table ON event_category_table.category_id = category_table.id WHERE event_category_table.event_id IN (${eventIds})`;
+}
+
+/** The categories of the ids, in no order. */
+export function getCategoriesOfIds(ids: readonly string[]): DatabaseQuery {
+  return query`SELECT * FROM category_table WHERE id IN (${ids})`;
+}
+
 // ---- The schedule list, read a window at a time ----
 
 /**

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { EventListsRepository } from '../../data/repositories/event_lists_repository.ts';
 import type { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
-import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
+import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
+import { getCategoriesForEvent } from '../../repositories/queries/schedule_queries.ts';
 import { DEMO, openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { eventRow } from '../screen_test_support.ts';
@@ -149,6 +150,34 @@ describe('MostScheduledCubit.load', () => {
       const [countA, countB] = [a?.scheduledCount ?? 0, b?.scheduledCount ?? 0];
       if (a === undefined || b === undefined) continue;
       expect(countA > countB || (countA === countB && a.name <= b.name)).toBe(true);
+    }
+  });
+
+  it('gives each of more events than one read takes the categories a read of that event alone gives', async () => {
+    const bulk = Array.from({ length: 1_203 }, (_, i) => `bulk-${String(i).padStart(4, '0')}`);
+    await insertRows(
+      rig.db,
+      'event_table',
+      bulk.map((id) =>
+        eventRow(id, '2026-08-14T20:00:00Z', '2026-08-14T21:00:00Z', { subAppId: DEMO.subAppId }),
+      ),
+    );
+    // Every event in the list's category; every third also in a stage's, every seventh in none other.
+    const pairs = bulk.flatMap((id, i) => [
+      [id, DEMO.allEvents] as const,
+      ...(i % 3 === 0 ? [[id, 'cat-stage-lantern-stage'] as const] : []),
+      ...(i % 7 === 0 ? [] : [[id, 'cat-evt-concerts'] as const]),
+    ]);
+    await insertRows(rig.db, 'event_category_table', links('event_id', pairs));
+    const cubit = await mostScheduled([DEMO.allEvents]);
+    if (cubit.state.kind !== 'onContent') throw new Error(cubit.state.kind);
+    const entries = [...cubit.state.userScheduledEventsMap];
+    expect(entries.filter(([entry]) => entry.event.id.startsWith('bulk-'))).toHaveLength(bulk.length);
+    for (const [entry, categories] of entries) {
+      const alone = await rig.data.runDatabaseQuery(getCategoriesForEvent(entry.event.id), (row) =>
+        String(row.id),
+      );
+      expect(categories.map((category) => category.id).sort(), entry.event.id).toEqual(alone.sort());
     }
   });
 

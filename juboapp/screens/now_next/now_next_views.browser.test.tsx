@@ -172,4 +172,33 @@ describe('MostScheduledView', () => {
     await view.rerender(<MostScheduledView state={{ kind: 'onEmpty' }} actions={actions} />);
     expect(view.container.textContent).toContain('Nothing here yet');
   });
+
+  it('draws a large festival’s ranking a screenful at a time, and the last events once scrolled to', async () => {
+    const ranked = Array.from({ length: 5000 }, (_, i) =>
+      scheduled(`e${i}`, `Set ${String(i).padStart(4, '0')}`, '12:00', '13:00', 5000 - i),
+    );
+    view = await renderView(
+      <div style={{ height: 600 }}>
+        <MostScheduledView
+          state={{
+            kind: 'onContent',
+            userScheduledEventsMap: entries(...ranked),
+            isAddToScheduleEnabled: true,
+            scheduledCountsEnabled: true,
+            categoryTag: true,
+          }}
+          actions={actions}
+        />
+      </div>,
+    );
+    await settle();
+    const drawn = () => view!.container.querySelectorAll('li').length;
+    expect(view.container.textContent).toContain('Set 0000');
+    expect(drawn()).toBeGreaterThan(2);
+    expect(drawn()).toBeLessThan(30);
+    const scroller = view.container.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => view!.container.textContent?.includes('Set 4999')).toBe(true);
+    expect(drawn()).toBeLessThan(30);
+  });
 });

@@ -1,6 +1,7 @@
 /** The plain views of now and next and of most scheduled: event cells under section headers. */
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, type Ref, useEffect, useState } from 'react';
+import { type ItemProps, Virtuoso } from 'react-virtuoso';
 import { useTranslations } from '../../app_translations.tsx';
 import type { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { EventCell, type EventScheduleActions } from '../../shared_views/event_cell.tsx';
@@ -52,6 +53,84 @@ function EventCells({
         </li>
       ))}
     </ul>
+  );
+}
+
+/** About one event cell: name, stage, going count and category; rows are measured once drawn. */
+const EVENT_CELL_ESTIMATE = 140;
+
+function EventList({
+  ref,
+  children,
+  style,
+}: {
+  ref?: Ref<HTMLUListElement>;
+  children?: ReactNode;
+  style?: CSSProperties;
+}): ReactNode {
+  return (
+    <ul ref={ref} style={{ ...style, listStyle: 'none', margin: 0, padding: 0 }}>
+      {children}
+    </ul>
+  );
+}
+
+function EventItem({
+  children,
+  style,
+  'data-index': index,
+  'data-item-index': itemIndex,
+  'data-known-size': knownSize,
+}: ItemProps<UserScheduledEvent>): ReactNode {
+  return (
+    <li style={style} data-index={index} data-item-index={itemIndex} data-known-size={knownSize}>
+      {children}
+    </li>
+  );
+}
+
+const eventListComponents = { List: EventList, Item: EventItem };
+
+/**
+ * The events of a whole list (every event of its categories), one cell each, divided by 1-pixel lines,
+ * as a virtual list: a large festival's thousands of cells held the page for seconds when all were built.
+ */
+function VirtualEventCells({
+  events,
+  entries,
+  flags,
+  actions,
+}: {
+  events: readonly UserScheduledEvent[];
+  entries: NowAndNextEntries;
+  flags: CellFlags;
+  actions: EventScheduleActions;
+}): ReactNode {
+  return (
+    <Virtuoso
+      style={{ height: '100%' }}
+      data={events}
+      defaultItemHeight={EVENT_CELL_ESTIMATE}
+      // A screenful drawn at once: without it the first pass draws none and waits a frame to measure.
+      initialItemCount={Math.min(events.length, Math.ceil(window.innerHeight / EVENT_CELL_ESTIMATE))}
+      skipAnimationFrameInResizeObserver
+      components={eventListComponents}
+      computeItemKey={(_, entry) => entry.event.id}
+      itemContent={(_, entry) => (
+        <>
+          <EventCell
+            scheduledEvent={entry}
+            categories={entries.get(entry) ?? []}
+            categoryTag={flags.categoryTag}
+            addToScheduleEnabled={flags.isAddToScheduleEnabled}
+            scheduleCountsEnabled={flags.scheduledCountsEnabled}
+            actions={actions}
+            locale={null}
+          />
+          <ButtonDivider height={1} thickness={1} />
+        </>
+      )}
+    />
   );
 }
 
@@ -174,10 +253,10 @@ export function MostScheduledView({
 }): ReactNode {
   return (
     <ScreenFrame>
-      <div className="jubo-most-scheduled" style={{ height: '100%', overflowY: 'auto' }}>
+      <div className="jubo-most-scheduled" style={{ height: '100%' }}>
         <ScreenStates state={state}>
           {(content) => (
-            <EventCells
+            <VirtualEventCells
               events={[...content.userScheduledEventsMap.keys()]}
               entries={content.userScheduledEventsMap}
               flags={content}
