@@ -80,10 +80,10 @@ function content(map: NowAndNextEntries): NowAndNextState {
 
 const sectionTitles = (container: HTMLElement) =>
   [...container.querySelectorAll('h2')].map((h) => h.textContent);
-const cellNames = (container: HTMLElement, label: string) =>
-  [...(container.querySelector(`section[aria-label="${label}"]`)?.querySelectorAll('li') ?? [])].map(
-    (li) => li.querySelector('.jubo-list-cell__main')?.textContent ?? '',
-  );
+const cellNames = (container: HTMLElement, section: 'now' | 'next') =>
+  [...container.querySelectorAll(`li[data-section="${section}"]`)]
+    .filter((li) => li.querySelector('h2') === null)
+    .map((li) => li.querySelector('.jubo-list-cell__main')?.textContent ?? '');
 
 describe('NowAndNextView', () => {
   it('splits the events into happening now and coming up next, an event starting this second being under way', async () => {
@@ -106,39 +106,63 @@ describe('NowAndNextView', () => {
     );
     await settle();
     expect(sectionTitles(view.container)).toEqual(['Happening now:', 'Coming up next:']);
-    expect(cellNames(view.container, 'Happening now').map((t) => t.includes('Harbour'))).toEqual([
-      true,
-      false,
-    ]);
-    expect(cellNames(view.container, 'Coming up next')).toHaveLength(1);
+    expect(cellNames(view.container, 'now').map((t) => t.includes('Harbour'))).toEqual([true, false]);
+    expect(cellNames(view.container, 'next')).toHaveLength(1);
     expect(view.container.querySelector('input')).not.toBeNull();
     expect(await seriousViolations(view.container)).toEqual([]);
     await keepScreenshot(view.container, 'now_and_next');
   });
 
-  it('shows the search bar over the empty view without events, a spinner while loading and an error icon on failure', async () => {
-    view = await renderView(
-      <NowAndNextView
-        state={content(new Map())}
-        actions={actions}
-        onSearch={() => undefined}
-        onClearSearch={() => undefined}
-      />,
+  it('keeps its search field, and what is typed there, while a search empties the list and fills it again', async () => {
+    const clock = { now: at('12:30') };
+    const shown = (map: NowAndNextEntries) => (
+      <div style={{ height: 844 }}>
+        <NowAndNextView
+          state={content(map)}
+          actions={actions}
+          onSearch={() => undefined}
+          onClearSearch={() => undefined}
+          now={() => clock.now}
+        />
+      </div>
     );
+    const full = entries(scheduled('a', 'Harbour Lights', '12:00', '13:00'));
+    view = await renderView(shown(full));
+    await settle();
+    const field = view.container.querySelector('input');
+    if (field === null) throw new Error('no search field');
+    // Typed as the browser does it: the field's own value, then its input event.
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(field, 'zz');
+    field.dispatchEvent(new InputEvent('input', { bubbles: true, data: 'z', inputType: 'insertText' }));
+    await view.rerender(shown(new Map()));
+    await settle();
+    expect(view.container.querySelector('[data-screen-state="empty"]')).not.toBeNull();
+    expect(view.container.querySelector('input')).toBe(field);
+    await view.rerender(shown(full));
+    await settle();
+    expect(cellNames(view.container, 'now')).toHaveLength(1);
+    expect(view.container.querySelector('input')).toBe(field);
+    expect(field.value).toBe('zz');
+  });
+
+  it('shows the search bar over the empty view without events, a spinner while loading and an error icon on failure', async () => {
+    const other = (state: NowAndNextState) => (
+      <div style={{ height: 844 }}>
+        <NowAndNextView
+          state={state}
+          actions={actions}
+          onSearch={() => undefined}
+          onClearSearch={() => undefined}
+        />
+      </div>
+    );
+    view = await renderView(other(content(new Map())));
     await settle();
     expect(view.container.querySelector('input')).not.toBeNull();
     expect(sectionTitles(view.container)).toEqual([]);
     expect(view.container.querySelector('[data-screen-state="empty"]')?.textContent).toBe('Nothing here yet');
     expect(await seriousViolations(view.container)).toEqual([]);
     await keepScreenshot(view.container, 'now_and_next_empty');
-    const other = (state: NowAndNextState) => (
-      <NowAndNextView
-        state={state}
-        actions={actions}
-        onSearch={() => undefined}
-        onClearSearch={() => undefined}
-      />
-    );
     await view.rerender(other({ kind: 'onLoading' }));
     expect(view.container.querySelector('[role="progressbar"]')).not.toBeNull();
     await view.rerender(other({ kind: 'onError' }));

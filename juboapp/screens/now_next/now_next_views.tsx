@@ -24,38 +24,6 @@ interface CellFlags {
   readonly scheduledCountsEnabled: boolean;
 }
 
-/** The events of a list, one cell each, divided by 1-pixel lines. */
-function EventCells({
-  events,
-  entries,
-  flags,
-  actions,
-}: {
-  events: readonly UserScheduledEvent[];
-  entries: NowAndNextEntries;
-  flags: CellFlags;
-  actions: EventScheduleActions;
-}): ReactNode {
-  return (
-    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-      {events.map((entry) => (
-        <li key={entry.event.id}>
-          <EventCell
-            scheduledEvent={entry}
-            categories={entries.get(entry) ?? []}
-            categoryTag={flags.categoryTag}
-            addToScheduleEnabled={flags.isAddToScheduleEnabled}
-            scheduleCountsEnabled={flags.scheduledCountsEnabled}
-            actions={actions}
-            locale={null}
-          />
-          <ButtonDivider height={1} thickness={1} />
-        </li>
-      ))}
-    </ul>
-  );
-}
-
 /** About one event cell: name, stage, going count and category; rows are measured once drawn. */
 const EVENT_CELL_ESTIMATE = 140;
 
@@ -187,54 +155,54 @@ export function NowAndNextView({
   const translations = useTranslations();
   const entries = state.kind === 'onContent' ? state.userScheduledEventsMap : null;
   const moment = useRegroupingClock(entries, now);
+  const search: SearchContext = {
+    placeholderText: translations.text('Search'),
+    cancelText: translations.text('CancelButtonTitle'),
+    onSearch,
+    onClearSearch,
+  };
   return (
     <ScreenFrame>
-      <div className="jubo-now-next" style={{ height: '100%', overflowY: 'auto' }}>
+      <div className="jubo-now-next" style={{ height: '100%' }}>
         <ScreenStates state={state}>
           {(content) => {
             const groups = groupNowAndNext(content.userScheduledEventsMap, moment);
+            const rows: NowNextRow[] = [
+              ...sectionRows('now', `${translations.text('HappeningNow')}:`, groups.happeningNow),
+              ...sectionRows('next', `${translations.text('ComingUpNext')}:`, groups.comingUpNext),
+            ];
             return (
-              <>
-                <div style={{ padding: '10px 12px' }}>
-                  <JuboSearchBar
-                    {...roundEdgesSearchBarProps({
-                      placeholderText: translations.text('Search'),
-                      cancelText: translations.text('CancelButtonTitle'),
-                      onChanged: onSearch,
-                      onSubmitted: onSearch,
-                      onClear: onClearSearch,
-                      onCancel: onClearSearch,
-                    })}
-                  />
-                </div>
-                {groups.happeningNow.length > 0 && (
-                  <section aria-label={translations.text('HappeningNow')}>
-                    <SectionHeader title={`${translations.text('HappeningNow')}:`} />
-                    <EventCells
-                      events={groups.happeningNow}
-                      entries={content.userScheduledEventsMap}
-                      flags={content}
-                      actions={actions}
-                    />
-                  </section>
-                )}
-                {groups.happeningNow.length === 0 && groups.comingUpNext.length === 0 && (
-                  <div className="jubo-now-next-empty">
-                    <EmptyView />
-                  </div>
-                )}
-                {groups.comingUpNext.length > 0 && (
-                  <section aria-label={translations.text('ComingUpNext')}>
-                    <SectionHeader title={`${translations.text('ComingUpNext')}:`} />
-                    <EventCells
-                      events={groups.comingUpNext}
-                      entries={content.userScheduledEventsMap}
-                      flags={content}
-                      actions={actions}
-                    />
-                  </section>
-                )}
-              </>
+              <Virtuoso<NowNextRow, SearchContext>
+                style={{ height: '100%' }}
+                data={rows}
+                context={search}
+                defaultItemHeight={EVENT_CELL_ESTIMATE}
+                // A screenful drawn at once: without it the first pass draws none and waits a frame.
+                initialItemCount={Math.min(rows.length, Math.ceil(window.innerHeight / EVENT_CELL_ESTIMATE))}
+                skipAnimationFrameInResizeObserver
+                components={nowNextComponents}
+                computeItemKey={(_, row) =>
+                  row.kind === 'heading' ? `h-${row.section}` : row.entry.event.id
+                }
+                itemContent={(_, row) =>
+                  row.kind === 'heading' ? (
+                    <SectionHeader title={row.title} />
+                  ) : (
+                    <>
+                      <EventCell
+                        scheduledEvent={row.entry}
+                        categories={content.userScheduledEventsMap.get(row.entry) ?? []}
+                        categoryTag={content.categoryTag}
+                        addToScheduleEnabled={content.isAddToScheduleEnabled}
+                        scheduleCountsEnabled={content.scheduledCountsEnabled}
+                        actions={actions}
+                        locale={null}
+                      />
+                      <ButtonDivider height={1} thickness={1} />
+                    </>
+                  )
+                }
+              />
             );
           }}
         </ScreenStates>
@@ -242,6 +210,85 @@ export function NowAndNextView({
     </ScreenFrame>
   );
 }
+
+/** A row of now and next: a section's title or one of its events. */
+type NowNextRow =
+  | { readonly kind: 'heading'; readonly section: 'now' | 'next'; readonly title: string }
+  | { readonly kind: 'event'; readonly section: 'now' | 'next'; readonly entry: UserScheduledEvent };
+
+function sectionRows(
+  section: 'now' | 'next',
+  title: string,
+  events: readonly UserScheduledEvent[],
+): NowNextRow[] {
+  if (events.length === 0) return [];
+  return [
+    { kind: 'heading', section, title },
+    ...events.map((entry) => ({ kind: 'event', section, entry }) as const),
+  ];
+}
+
+/** What the search bar above the rows needs: one component for every draw, so the field keeps its text. */
+interface SearchContext {
+  readonly placeholderText: string;
+  readonly cancelText: string;
+  readonly onSearch: (text: string) => void;
+  readonly onClearSearch: () => void;
+}
+
+function NowNextSearch({ context }: { context: SearchContext }): ReactNode {
+  return (
+    <div style={{ padding: '10px 12px' }}>
+      <JuboSearchBar
+        {...roundEdgesSearchBarProps({
+          placeholderText: context.placeholderText,
+          cancelText: context.cancelText,
+          onChanged: context.onSearch,
+          onSubmitted: context.onSearch,
+          onClear: context.onClearSearch,
+          onCancel: context.onClearSearch,
+        })}
+      />
+    </div>
+  );
+}
+
+/** Outside the festival's hours, or when a search matches nothing, under the search bar. */
+function NowNextEmpty(): ReactNode {
+  return (
+    <div className="jubo-now-next-empty">
+      <EmptyView />
+    </div>
+  );
+}
+
+function NowNextItem({
+  children,
+  style,
+  item,
+  'data-index': index,
+  'data-item-index': itemIndex,
+  'data-known-size': knownSize,
+}: ItemProps<NowNextRow>): ReactNode {
+  return (
+    <li
+      style={style}
+      data-section={item.section}
+      data-index={index}
+      data-item-index={itemIndex}
+      data-known-size={knownSize}
+    >
+      {children}
+    </li>
+  );
+}
+
+const nowNextComponents = {
+  Header: NowNextSearch,
+  List: EventList,
+  Item: NowNextItem,
+  EmptyPlaceholder: NowNextEmpty,
+};
 
 /** The most-scheduled events in rank order; the empty view when there are none. */
 export function MostScheduledView({
