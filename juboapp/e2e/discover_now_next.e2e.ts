@@ -101,7 +101,7 @@ test.describe('now and next', () => {
 
     await expect(nowNext.happeningNow).toBeVisible({ timeout: 20_000 });
     await expect(nowNext.search).toBeVisible();
-    expect(await nowNext.cells(nowNext.happeningNow).count()).toBeGreaterThan(0);
+    expect(await nowNext.cells('now').count()).toBeGreaterThan(0);
     await expect(nowNext.comingUpNext).toHaveCount(0);
     await shell.keepScreenshot(testInfo, 'now-and-next-during-first-sets');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);

@@ -43,7 +43,7 @@ const contentOf: Record<string, (page: Page) => Promise<void>> = {
   },
   now_and_next: async (page) => {
     const nowNext = new NowNextPage(page);
-    await expect(nowNext.cells(nowNext.happeningNow).first()).toBeVisible();
+    await expect(nowNext.cells('now').first()).toBeVisible();
   },
 };
 
