@@ -43,17 +43,53 @@ function EventList({
   );
 }
 
+/** A row of either list; a row of now and next names its group. */
 function EventItem({
   children,
   style,
+  item,
   'data-index': index,
   'data-item-index': itemIndex,
   'data-known-size': knownSize,
-}: ItemProps<UserScheduledEvent>): ReactNode {
+}: ItemProps<UserScheduledEvent | NowNextRow>): ReactNode {
   return (
-    <li style={style} data-index={index} data-item-index={itemIndex} data-known-size={knownSize}>
+    <li
+      style={style}
+      data-section={'section' in item ? item.section : undefined}
+      data-index={index}
+      data-item-index={itemIndex}
+      data-known-size={knownSize}
+    >
       {children}
     </li>
+  );
+}
+
+/** One event's cell and the line under it. */
+function EventRow({
+  entry,
+  entries,
+  flags,
+  actions,
+}: {
+  entry: UserScheduledEvent;
+  entries: NowAndNextEntries;
+  flags: CellFlags;
+  actions: EventScheduleActions;
+}): ReactNode {
+  return (
+    <>
+      <EventCell
+        scheduledEvent={entry}
+        categories={entries.get(entry) ?? []}
+        categoryTag={flags.categoryTag}
+        addToScheduleEnabled={flags.isAddToScheduleEnabled}
+        scheduleCountsEnabled={flags.scheduledCountsEnabled}
+        actions={actions}
+        locale={null}
+      />
+      <ButtonDivider height={1} thickness={1} />
+    </>
   );
 }
 
@@ -84,20 +120,7 @@ function VirtualEventCells({
       skipAnimationFrameInResizeObserver
       components={eventListComponents}
       computeItemKey={(_, entry) => entry.event.id}
-      itemContent={(_, entry) => (
-        <>
-          <EventCell
-            scheduledEvent={entry}
-            categories={entries.get(entry) ?? []}
-            categoryTag={flags.categoryTag}
-            addToScheduleEnabled={flags.isAddToScheduleEnabled}
-            scheduleCountsEnabled={flags.scheduledCountsEnabled}
-            actions={actions}
-            locale={null}
-          />
-          <ButtonDivider height={1} thickness={1} />
-        </>
-      )}
+      itemContent={(_, entry) => <EventRow entry={entry} entries={entries} flags={flags} actions={actions} />}
     />
   );
 }
@@ -188,18 +211,12 @@ export function NowAndNextView({
                   row.kind === 'heading' ? (
                     <SectionHeader title={row.title} />
                   ) : (
-                    <>
-                      <EventCell
-                        scheduledEvent={row.entry}
-                        categories={content.userScheduledEventsMap.get(row.entry) ?? []}
-                        categoryTag={content.categoryTag}
-                        addToScheduleEnabled={content.isAddToScheduleEnabled}
-                        scheduleCountsEnabled={content.scheduledCountsEnabled}
-                        actions={actions}
-                        locale={null}
-                      />
-                      <ButtonDivider height={1} thickness={1} />
-                    </>
+                    <EventRow
+                      entry={row.entry}
+                      entries={content.userScheduledEventsMap}
+                      flags={content}
+                      actions={actions}
+                    />
                   )
                 }
               />
@@ -262,31 +279,10 @@ function NowNextEmpty(): ReactNode {
   );
 }
 
-function NowNextItem({
-  children,
-  style,
-  item,
-  'data-index': index,
-  'data-item-index': itemIndex,
-  'data-known-size': knownSize,
-}: ItemProps<NowNextRow>): ReactNode {
-  return (
-    <li
-      style={style}
-      data-section={item.section}
-      data-index={index}
-      data-item-index={itemIndex}
-      data-known-size={knownSize}
-    >
-      {children}
-    </li>
-  );
-}
-
 const nowNextComponents = {
   Header: NowNextSearch,
   List: EventList,
-  Item: NowNextItem,
+  Item: EventItem,
   EmptyPlaceholder: NowNextEmpty,
 };
 
