@@ -7,6 +7,7 @@ import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { Category } from '../../models/content/category.ts';
 import { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
+import type { ReadPage } from '../../repositories/queries/query_conventions.ts';
 import {
   getCategoriesOfIds,
   getCategoryLinksForEvents,
@@ -56,13 +57,14 @@ export class EventListsRepository {
 
   /**
    * The current sub-app's events of the categories for the visitor's group, most scheduled first, ties by
-   * name, with their categories. A row that does not read as an event fails the read.
+   * name, with their categories; `page` reads a part of that order, ties beyond the name by id. A row that
+   * does not read as an event fails the read.
    */
-  async mostScheduled(categoryIds: readonly string[]): Promise<EventsWithCategories> {
+  async mostScheduled(categoryIds: readonly string[], page?: ReadPage): Promise<EventsWithCategories> {
     const group = await this.#data.getString(PreferenceKeys.groupId);
     const subApp = (await this.#data.getString(PreferenceKeys.currentSubAppId)) ?? '';
     const events = await this.#data.runDatabaseQuery(
-      getMostScheduledEvents(subApp, categoryIds, group),
+      getMostScheduledEvents(subApp, categoryIds, group, page),
       UserScheduledEvent.fromMap,
     );
     if (events.includes(null)) throw new Error('An event row could not be read');

@@ -30,6 +30,12 @@ export function sameEventEntries(a: NowAndNextEntries, b: NowAndNextEntries): bo
   });
 }
 
+/** More than a screenful of cells: the top of the ranking a first load shows before the rest is read. */
+export const MOST_SCHEDULED_FIRST_READ = 40;
+
+/** The whole ranking, in the order of its first read (ties beyond the name by id). */
+const WHOLE_RANKING = { offset: 0, limit: -1 } as const;
+
 /** The current sub-app's events of the categories, most scheduled first, ties by name. */
 export class MostScheduledCubit extends Cubit<MostScheduledState> implements ScreenContainer {
   readonly #lists: EventListsRepository;
@@ -45,29 +51,45 @@ export class MostScheduledCubit extends Cubit<MostScheduledState> implements Scr
   async load(): Promise<void> {
     const token = this.#loads.next();
     try {
-      const entries = await this.#lists.mostScheduled(this.#ids);
-      const flags = entries.size === 0 ? null : await this.#lists.listFlags();
-      if (!this.#loads.isCurrent(token)) return;
-      if (flags === null) {
-        this.#emit({ kind: 'onEmpty' });
-        return;
+      // A first load shows the top of the ranking once it is read: a large festival's whole ranking, each
+      // event with its categories, takes a second or more. A reload keeps the list on show until the whole
+      // of it is in.
+      if (this.state.kind !== 'onContent') {
+        const top = await this.#lists.mostScheduled(this.#ids, {
+          offset: 0,
+          limit: MOST_SCHEDULED_FIRST_READ,
+        });
+        if (top.size < MOST_SCHEDULED_FIRST_READ) return this.#show(token, top);
+        await this.#show(token, top);
+        if (!this.#loads.isCurrent(token)) return;
       }
-      const current = this.state;
-      // Rows are read into new records each time: an unchanged result keeps the list as it is.
-      if (
-        current.kind === 'onContent' &&
-        current.isAddToScheduleEnabled === flags.isAddToScheduleEnabled &&
-        current.scheduledCountsEnabled === flags.scheduledCountsEnabled &&
-        current.categoryTag === flags.categoryTag &&
-        sameEventEntries(current.userScheduledEventsMap, entries)
-      )
-        return;
-      this.#emit({ kind: 'onContent', userScheduledEventsMap: entries, ...flags });
+      await this.#show(token, await this.#lists.mostScheduled(this.#ids, WHOLE_RANKING));
     } catch (error) {
       if (!this.#loads.isCurrent(token)) return;
       logError('MostScheduledCubit', 'Error while getting most scheduled events', error, stackOf(error));
       this.#emit({ kind: 'onError' });
     }
+  }
+
+  /** Shows the entries, unless a newer load began meanwhile or they are what is on show. */
+  async #show(token: number, entries: NowAndNextEntries): Promise<void> {
+    const flags = entries.size === 0 ? null : await this.#lists.listFlags();
+    if (!this.#loads.isCurrent(token)) return;
+    if (flags === null) {
+      this.#emit({ kind: 'onEmpty' });
+      return;
+    }
+    const current = this.state;
+    // Rows are read into new records each time: an unchanged result keeps the list as it is.
+    if (
+      current.kind === 'onContent' &&
+      current.isAddToScheduleEnabled === flags.isAddToScheduleEnabled &&
+      current.scheduledCountsEnabled === flags.scheduledCountsEnabled &&
+      current.categoryTag === flags.categoryTag &&
+      sameEventEntries(current.userScheduledEventsMap, entries)
+    )
+      return;
+    this.#emit({ kind: 'onContent', userScheduledEventsMap: entries, ...flags });
   }
 
   groupDidChange(): Promise<void> {

@@ -7,7 +7,7 @@ import { getCategoriesForEvent } from '../../repositories/queries/schedule_queri
 import { DEMO, openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { eventRow } from '../screen_test_support.ts';
-import { MostScheduledCubit } from './most_scheduled_logic.ts';
+import { MOST_SCHEDULED_FIRST_READ, MostScheduledCubit } from './most_scheduled_logic.ts';
 import {
   followRegrouping,
   groupNowAndNext,
@@ -179,6 +179,45 @@ describe('MostScheduledCubit.load', () => {
       );
       expect(categories.map((category) => category.id).sort(), entry.event.id).toEqual(alone.sort());
     }
+  });
+
+  it('shows the top of a long ranking first, then the whole of it in the same order', async () => {
+    // Ties on count and name among them, which only the id orders.
+    const bulk = Array.from({ length: 3 * MOST_SCHEDULED_FIRST_READ }, (_, i) => `rank-${i}`);
+    await insertRows(
+      rig.db,
+      'event_table',
+      bulk.map((id, i) =>
+        eventRow(id, '2026-08-14T20:00:00Z', '2026-08-14T21:00:00Z', {
+          subAppId: DEMO.subAppId,
+          name: `Set ${i % 5}`,
+          scheduledCount: 10_000 + (i % 7),
+        }),
+      ),
+    );
+    await insertRows(
+      rig.db,
+      'event_category_table',
+      links(
+        'event_id',
+        bulk.map((id) => [id, 'cat-bulk']),
+      ),
+    );
+    const cubit = new MostScheduledCubit(lists(), ['cat-bulk']);
+    const shown: string[][] = [];
+    cubit.subscribe(() => shown.push(rank(cubit).map((event) => event.id)));
+    await cubit.load();
+    expect(shown.map((ids) => ids.length)).toEqual([MOST_SCHEDULED_FIRST_READ, bulk.length]);
+    expect(shown[1]?.slice(0, MOST_SCHEDULED_FIRST_READ)).toEqual(shown[0]);
+    expect(new Set(shown[1]).size).toBe(bulk.length);
+
+    // A reload shows the whole at once, the list on show until then.
+    const top = shown[1]?.[0];
+    shown.splice(0);
+    await rig.db.run('UPDATE event_table SET scheduled_count = 0 WHERE id = ?', [top ?? '']);
+    await cubit.load();
+    expect(shown.map((ids) => ids.length)).toEqual([bulk.length]);
+    expect(shown[0]?.at(-1)).toBe(top);
   });
 
   it('shows the empty state for categories without events, and for another sub-app', async () => {
