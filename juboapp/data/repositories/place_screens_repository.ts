@@ -14,6 +14,7 @@ import { getScreen } from '../../repositories/queries/content_queries.ts';
 import {
   getCategories,
   getCategoriesForPlace,
+  getFirstPlacesForCategories,
   getPlacesForCategories,
   getPlacesForCategoriesUsingSortOrder,
   getUserFavoritedPlaces,
@@ -58,6 +59,22 @@ export class PlaceScreensRepository {
     const group = await this.#data.getString(PreferenceKeys.groupId);
     const read = customOrder ? getPlacesForCategoriesUsingSortOrder : getPlacesForCategories;
     return all(await this.#data.runDatabaseQuery(read(categoryIds, group), readFavorited), 'a place');
+  }
+
+  /**
+   * The first `limit` places of `placesForCategories`, in its order where the category orders its places,
+   * else A to Z by the list's key for names in plain ASCII.
+   */
+  async firstPlacesForCategories(
+    categoryIds: readonly string[],
+    customOrder: boolean,
+    limit: number,
+  ): Promise<UserFavoritedPlace[]> {
+    const group = await this.#data.getString(PreferenceKeys.groupId);
+    const read = customOrder
+      ? getPlacesForCategoriesUsingSortOrder(categoryIds, group, { offset: 0, limit })
+      : getFirstPlacesForCategories(categoryIds, group, limit);
+    return all(await this.#data.runDatabaseQuery(read, readFavorited), 'a place');
   }
 
   async searchPlaces(term: string, categoryIds: readonly string[]): Promise<UserFavoritedPlace[]> {

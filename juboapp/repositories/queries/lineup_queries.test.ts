@@ -2,6 +2,7 @@ import type { SqlDriver } from 'platform/sql/sql_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { idsOf, insertRows, links, openCatalogueDatabase } from './catalogue_test_support.ts';
 import { getFirstPerformersForCategories } from './lineup_queries.ts';
+import { getFirstPlacesForCategories } from './place_queries.ts';
 
 let db: SqlDriver;
 
@@ -13,21 +14,23 @@ afterEach(async () => {
   await db.close();
 });
 
-describe('getFirstPerformersForCategories', () => {
+describe('the first rows of the line-up and of the places list', () => {
   /** Each performer's id is its name; all in category "c", the last one in "other" only. */
   async function add(names: readonly string[]): Promise<void> {
-    await insertRows(
-      db,
-      'performer_table',
-      [...names, 'Aaron Elsewhere'].map((name) => ({ id: name, name })),
-    );
-    await insertRows(db, 'performer_category_table', [
-      ...links(
-        'performer_id',
-        names.map((name) => [name, 'c']),
-      ),
-      ...links('performer_id', [['Aaron Elsewhere', 'other']]),
-    ]);
+    for (const item of ['performer', 'place']) {
+      await insertRows(
+        db,
+        `${item}_table`,
+        [...names, 'Aaron Elsewhere'].map((name) => ({ id: name, name })),
+      );
+      await insertRows(db, `${item}_category_table`, [
+        ...links(
+          `${item}_id`,
+          names.map((name) => [name, 'c']),
+        ),
+        ...links(`${item}_id`, [['Aaron Elsewhere', 'other']]),
+      ]);
+    }
   }
 
   it.each([
@@ -48,7 +51,9 @@ describe('getFirstPerformersForCategories', () => {
     },
   ])('reads the first rows A to Z as the list sorts them: $name', async ({ names, order }) => {
     await add(names);
-    expect(await idsOf(db, getFirstPerformersForCategories(['c'], null, 10))).toEqual(order);
-    expect(await idsOf(db, getFirstPerformersForCategories(['c'], null, 2))).toEqual(order.slice(0, 2));
+    for (const first of [getFirstPerformersForCategories, getFirstPlacesForCategories]) {
+      expect(await idsOf(db, first(['c'], null, 10))).toEqual(order);
+      expect(await idsOf(db, first(['c'], null, 2))).toEqual(order.slice(0, 2));
+    }
   });
 });

@@ -1,6 +1,7 @@
 /** Builders of performers and likes. */
 import type { DatabaseQuery } from '../database_query.ts';
 import {
+  alphaOrder,
   categoryAndGroupFilter,
   descriptionMatch,
   isUserLikedColumn,
@@ -30,12 +31,6 @@ export function getPerformersForCategories(ids: readonly string[], group: Group)
 }
 
 /**
- * The key an A-to-Z list sorts by, as `alphaSortKey` makes it for names in plain ASCII: upper case, a
- * leading "THE " and the spaces after it dropped, trimmed.
- */
-const alphaSortKeySql = sql`UPPER(TRIM(CASE WHEN SUBSTR(UPPER(LTRIM(performer_table.name)), 1, 4) = 'THE ' THEN SUBSTR(LTRIM(performer_table.name), 5) ELSE performer_table.name END))`;
-
-/**
  * The first `limit` performers of the categories for the group in A-to-Z order (ties by id), each with
  * whether the visitor likes it: a list's first screen, read before its outline. Names beyond plain ASCII
  * may sort otherwise than the list does; the outline's order decides in the end.
@@ -46,7 +41,7 @@ export function getFirstPerformersForCategories(
   limit: number,
 ): DatabaseQuery {
   // The order is found over the ids alone: sorting whole rows, descriptions and all, costs far more.
-  const order = sql`ORDER BY ${alphaSortKeySql} ASC, performer_table.id ASC`;
+  const order = alphaOrder('performer_table');
   return query`${performerSelect} WHERE performer_table.id IN (SELECT performer_table.id FROM performer_table WHERE ${categoryAndGroupFilter(performerLinks, ids, group)} ${order} LIMIT ${limit}) ${order}`;
 }
 

@@ -1,6 +1,7 @@
 /** Builders of places, favourite places, categories, sub-categories and the map. */
 import type { DatabaseQuery } from '../database_query.ts';
 import {
+  alphaOrder,
   andGroupFilter,
   categoryAndGroupFilter,
   categoryFilter,
@@ -32,6 +33,20 @@ function placeTextMatch(term: string): SqlFragment {
 export function getPlacesForCategories(ids: readonly string[], group: Group): DatabaseQuery {
   const order = isGroupSet(group) ? raw('') : raw(' ORDER BY place_table.name ASC');
   return query`${placeSelect} WHERE ${categoryAndGroupFilter(placeLinks, ids, group)}${order}`;
+}
+
+/**
+ * The first `limit` places of the categories for the group in A-to-Z order (ties by id), each with
+ * whether the visitor favourited it: a long list's first screen, read before the whole of it.
+ */
+export function getFirstPlacesForCategories(
+  ids: readonly string[],
+  group: Group,
+  limit: number,
+): DatabaseQuery {
+  // The order is found over the ids alone: sorting whole rows, descriptions and all, costs far more.
+  const order = alphaOrder('place_table');
+  return query`${placeSelect} WHERE place_table.id IN (SELECT place_table.id FROM place_table WHERE ${categoryAndGroupFilter(placeLinks, ids, group)} ${order} LIMIT ${limit}) ${order}`;
 }
 
 export function getPlacesForCategoriesUsingSortOrder(

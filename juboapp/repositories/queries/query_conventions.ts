@@ -116,6 +116,18 @@ export function descriptionMatch(column: string, term: string): SqlFragment {
   return sql`(${likeMatch(column, anywhere)} AND LOWER(${raw(column)}) REGEXP ${descriptionPattern(term)})`;
 }
 
+/**
+ * The order of an A-to-Z list, ties by id: the key `alphaSortKey` makes for names in plain ASCII (upper
+ * case, a leading "THE " and the spaces after it dropped, trimmed). Names beyond plain ASCII may sort
+ * otherwise than the list does, so a list read in this order is sorted again once whole.
+ */
+export function alphaOrder(table: string): SqlFragment {
+  const name = `${table}.name`;
+  return raw(
+    `ORDER BY UPPER(TRIM(CASE WHEN SUBSTR(UPPER(LTRIM(${name})), 1, 4) = 'THE ' THEN SUBSTR(LTRIM(${name}), 5) ELSE ${name} END)) ASC, ${table}.id ASC`,
+  );
+}
+
 /** The item is linked to at least one of the categories. */
 export function categoryFilter(links: ItemLinks, ids: readonly string[]): SqlFragment {
   const { item, link, column } = links;

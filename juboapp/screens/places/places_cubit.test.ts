@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlaceScreensRepository } from '../../data/repositories/place_screens_repository.ts';
 import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
 import { openScreenData, type ScreenData } from '../screen_test_support.ts';
-import { PlacesCubit, type PlacesState } from './places_cubit.ts';
+import { PLACES_FIRST_READ, PlacesCubit, type PlacesState } from './places_cubit.ts';
 
 let rig: ScreenData;
 let cubit: PlacesCubit | undefined;
@@ -90,6 +90,43 @@ describe('PlacesCubit', () => {
   it('shows the empty state without places', async () => {
     const places = await loaded(['nothing']);
     expect(places.state.kind).toBe('onEmpty');
+  });
+
+  it.each([
+    ['A to Z', ['long', 'other']],
+    ['in the category’s own order', ['long']],
+  ])('shows the first screen of a long list %s, then the whole of it', async (_order, ids) => {
+    const many = Array.from({ length: 3 * PLACES_FIRST_READ }, (_, i) => `p${String(i).padStart(3, '0')}`);
+    // Named in the reverse of their link order, so the two orders differ.
+    const nameOf = (i: number) => `Stall ${String(many.length - i).padStart(3, '0')}`;
+    await insertRows(
+      rig.db,
+      'place_table',
+      many.map((id, i) => place(id, nameOf(i))),
+    );
+    await insertRows(rig.db, 'category_table', [{ id: 'long', name: 'Long', customPlaceOrder: true }]);
+    await insertRows(
+      rig.db,
+      'place_category_table',
+      links(
+        'place_id',
+        many.map((id, i) => [id, 'long', i]),
+      ),
+    );
+    cubit = new PlacesCubit(new PlaceScreensRepository(rig.data), ids);
+    const shown: string[][] = [];
+    cubit.subscribe((state) => {
+      if (state.kind === 'onContent') shown.push(headingsAndNames(state).filter((n) => !n.startsWith('#')));
+    });
+    await cubit.load();
+    const whole = shown.at(-1) ?? [];
+    expect(shown.map((names) => names.length)).toEqual([PLACES_FIRST_READ, whole.length]);
+    expect(whole.length).toBe(ids.length === 1 ? many.length : many.length + 1);
+    expect(whole.slice(0, PLACES_FIRST_READ)).toEqual(shown[0]);
+    const linkOrder = many.map((_, i) => nameOf(i));
+    expect(whole.filter((name) => name.startsWith('Stall'))).toEqual(
+      ids.length === 1 ? linkOrder : [...linkOrder].reverse(),
+    );
   });
 
   it('keeps the newer search when an older one ends later', async () => {

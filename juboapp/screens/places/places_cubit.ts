@@ -31,6 +31,9 @@ export type PlacesState =
     }
   | { readonly kind: 'onError'; readonly categoryIds: readonly string[] };
 
+/** More than a screenful of place cells: what a load shows before the rest of a long list is read. */
+export const PLACES_FIRST_READ = 40;
+
 /** A-Z with headings, or, in custom order, the places as they came without headings. */
 export function sortPlaces(
   places: readonly UserFavoritedPlace[],
@@ -65,16 +68,30 @@ export class PlacesCubit extends Cubit<PlacesState> implements ScreenContainer {
     this.#emit({ kind: 'onLoading', categoryIds });
     try {
       if (await this.#repository.usesCustomOrder(this.#configuredIds)) this.#customOrder = true;
-      const places = await this.#repository.placesForCategories(categoryIds, this.#customOrder);
+      // The first screen of places is shown once read: a large festival's thousands take the worker a
+      // few hundred milliseconds to read whole, and the page as long to turn into records.
+      const first = await this.#repository.firstPlacesForCategories(
+        categoryIds,
+        this.#customOrder,
+        PLACES_FIRST_READ,
+      );
       const showFilter = await this.#repository.showsFilter(this.#configuredIds);
       if (!this.#loads.isCurrent(token)) return;
-      if (places.length === 0) {
+      if (first.length === 0) {
         this.#emit({ kind: 'onEmpty', categoryIds, showFilter });
         return;
       }
       const isFavoritingEnabled = await this.#repository.hasFeature('POI_FAVORITING');
       if (!this.#loads.isCurrent(token)) return;
-      this.#emit(this.#content(categoryIds, places, showFilter, isFavoritingEnabled));
+      this.#emit(this.#content(categoryIds, first, showFilter, isFavoritingEnabled));
+      if (first.length < PLACES_FIRST_READ) return;
+      const places = await this.#repository.placesForCategories(categoryIds, this.#customOrder);
+      if (!this.#loads.isCurrent(token)) return;
+      this.#emit(
+        places.length === 0
+          ? { kind: 'onEmpty', categoryIds, showFilter }
+          : this.#content(categoryIds, places, showFilter, isFavoritingEnabled),
+      );
     } catch (error) {
       logError(TAG, 'Error while loading places', error);
       if (this.#loads.isCurrent(token)) this.#emit({ kind: 'onError', categoryIds });
