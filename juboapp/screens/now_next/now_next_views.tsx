@@ -1,12 +1,13 @@
 /** The plain views of now and next and of most scheduled: event cells under section headers. */
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
-import { type CSSProperties, type ReactNode, type Ref, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { type ItemProps, Virtuoso } from 'react-virtuoso';
 import { useTranslations } from '../../app_translations.tsx';
 import type { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { EventCell, type EventScheduleActions } from '../../shared_views/event_cell.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { VirtualListElement } from '../../shared_views/virtual_list_elements.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ScreenStates } from '../kit/screen_states.tsx';
@@ -26,22 +27,6 @@ interface CellFlags {
 
 /** About one event cell: name, stage, going count and category; rows are measured once drawn. */
 const EVENT_CELL_ESTIMATE = 140;
-
-function EventList({
-  ref,
-  children,
-  style,
-}: {
-  ref?: Ref<HTMLUListElement>;
-  children?: ReactNode;
-  style?: CSSProperties;
-}): ReactNode {
-  return (
-    <ul ref={ref} style={{ ...style, listStyle: 'none', margin: 0, padding: 0 }}>
-      {children}
-    </ul>
-  );
-}
 
 /** A row of either list; a row of now and next names its group. */
 function EventItem({
@@ -93,7 +78,7 @@ function EventRow({
   );
 }
 
-const eventListComponents = { List: EventList, Item: EventItem };
+const eventListComponents = { List: VirtualListElement, Item: EventItem };
 
 /**
  * The events of a whole list (every event of its categories), one cell each, divided by 1-pixel lines,
@@ -281,7 +266,7 @@ function NowNextEmpty(): ReactNode {
 
 const nowNextComponents = {
   Header: NowNextSearch,
-  List: EventList,
+  List: VirtualListElement,
   Item: EventItem,
   EmptyPlaceholder: NowNextEmpty,
 };

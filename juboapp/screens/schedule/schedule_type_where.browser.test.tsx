@@ -73,6 +73,33 @@ describe('ScheduleWhereBody', () => {
     expect(await seriousViolations(view.container)).toEqual([]);
   });
 
+  it('draws a large festival’s stages a screenful at a time, and the last ones once scrolled to', async () => {
+    const many = Array.from({ length: 3000 }, (_, i) => ({
+      id: `p${i}`,
+      name: `Stage ${String(i).padStart(4, '0')}`,
+      thumbnailImage: null,
+      deepLinkUri: `jubo://place/p${i}`,
+    })) as unknown as Place[];
+    view = await renderView(
+      <div style={{ height: 600 }}>
+        <ScheduleWhereBody
+          state={{ kind: 'onContent', places: many }}
+          onSearch={noop}
+          onReset={noop}
+          onBeginSearch={noop}
+        />
+      </div>,
+    );
+    const rows = () => view!.container.querySelectorAll('.jubo-schedule-where-list li').length;
+    await vi.waitFor(() => expect(view!.container.textContent).toContain('Stage 0000'));
+    expect(rows()).toBeGreaterThan(3);
+    expect(rows()).toBeLessThan(40);
+    const scroller = view.container.querySelector<HTMLElement>('.jubo-schedule-where-list')!;
+    scroller.scrollTop = scroller.scrollHeight;
+    await vi.waitFor(() => expect(view!.container.textContent).toContain('Stage 2999'));
+    expect(rows()).toBeLessThan(40);
+  });
+
   it.each([
     ['no places: NoData and no field', { kind: 'onEmpty' } as const, false, 'empty', 'Nothing here yet'],
     ['the first load: the loading view alone', { kind: 'onLoading' } as const, false, 'loading', ''],

@@ -2,12 +2,14 @@ import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.t
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Place } from '../../models/places/place.ts';
 import { CellImage } from '../../shared_views/cell_image.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts';
+import { VirtualItemElement, VirtualListElement } from '../../shared_views/virtual_list_elements.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
@@ -17,15 +19,32 @@ import { useScreenRepositories } from '../screen_repositories.tsx';
 import { useNoResultsText } from './schedule_when_screen.tsx';
 import { PlacesCubit, type PlacesState } from './schedule_where_cubit.ts';
 
-/** The places as rows: thumbnail and name; a row opens the place. */
+/** About one stage row: a 60 px thumbnail and its insets; rows are measured once drawn. */
+const STAGE_ROW_ESTIMATE = 81;
+
+const stageListComponents = { List: VirtualListElement, Item: VirtualItemElement<Place> };
+
+/**
+ * The places as rows, thumbnail and name, as one virtual list; a row opens the place. A large festival's
+ * thousands of stages, all drawn at once, held the page for most of a second as the schedule opened.
+ */
 export function ScheduleWhereList({ places }: { places: readonly Place[] }): ReactNode {
   const theme = useThemeManager();
   const links = useViewLinks();
   if (places.length === 0) return null;
   return (
-    <ul className="jubo-schedule-where-list" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-      {places.map((place, index) => (
-        <li key={place.id}>
+    <Virtuoso
+      className="jubo-schedule-where-list"
+      style={{ flex: '1 1 auto', minHeight: 0 }}
+      data={places}
+      defaultItemHeight={STAGE_ROW_ESTIMATE}
+      // A screenful drawn at once: without it the first pass draws none and waits a frame to measure.
+      initialItemCount={Math.min(places.length, Math.ceil(window.innerHeight / STAGE_ROW_ESTIMATE))}
+      skipAnimationFrameInResizeObserver
+      components={stageListComponents}
+      computeItemKey={(_, place) => place.id}
+      itemContent={(index, place) => (
+        <>
           {index > 0 ? <ButtonDivider height={1} thickness={1} /> : null}
           <JuboListCell
             name={place.name}
@@ -46,9 +65,9 @@ export function ScheduleWhereList({ places }: { places: readonly Place[] }): Rea
             }
             insets={insetsSymmetric(15, 10)}
           />
-        </li>
-      ))}
-    </ul>
+        </>
+      )}
+    />
   );
 }
 
@@ -93,7 +112,17 @@ export function ScheduleWhereBody({
         />
       </div>
       <ButtonDivider height={1} thickness={1} />
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{body}</div>
+      <div
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {body}
+      </div>
     </div>
   );
 }
