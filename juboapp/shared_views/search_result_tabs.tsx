@@ -4,7 +4,7 @@
  * of rows, so only those in and near the view are drawn, in the page's own scroller under the tab bar.
  */
 import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
-import { type CSSProperties, type ReactNode, type Ref, useCallback, useLayoutEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useState } from 'react';
 import { type ItemProps, Virtuoso } from 'react-virtuoso';
 import { useThemeManager } from '../theme_manager.tsx';
 import { CellImage } from './cell_image.tsx';
@@ -12,6 +12,7 @@ import { IonLabel, IonSegment, IonSegmentButton } from './ionic_segments.ts';
 import { SafeText } from './safe_text.tsx';
 import { scrollParentOf } from './scroll_parent.ts';
 import { css, themeStyle, themeTextCss } from './view_style.ts';
+import { VirtualListElement } from './virtual_list_elements.tsx';
 
 /** One group of results, shown as a tab. */
 export interface SearchResultTab<R> {
@@ -25,24 +26,8 @@ export interface SearchResultTab<R> {
 /** About a row with a one-line title (its 50 px image and the cell's padding); rows are measured once drawn. */
 const ROW_HEIGHT_ESTIMATE = 66;
 
-function RowList({
-  ref,
-  children,
-  style,
-}: {
-  ref?: Ref<HTMLUListElement>;
-  children?: ReactNode;
-  style?: CSSProperties;
-}): ReactNode {
-  return (
-    <ul
-      ref={ref}
-      className="jubo-search-results-rows"
-      style={{ listStyle: 'none', margin: 0, paddingInline: 0, ...style }}
-    >
-      {children}
-    </ul>
-  );
+function RowList(props: Parameters<typeof VirtualListElement>[0]): ReactNode {
+  return <VirtualListElement {...props} className="jubo-search-results-rows" />;
 }
 
 /** What every row of the list shares. */

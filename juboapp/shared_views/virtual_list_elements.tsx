@@ -1,18 +1,57 @@
-/** The list and item elements of a virtual list drawn as a list (`ul` and `li`), for screen readers. */
+/**
+ * A screen's long list drawn as a virtual list (only the rows in and near the view), and the list and
+ * item elements that draw it as a list (`ul` and `li`), for screen readers.
+ */
 import type { CSSProperties, ReactNode, Ref } from 'react';
-import type { ItemProps } from 'react-virtuoso';
+import { type ItemProps, Virtuoso, type VirtuosoProps } from 'react-virtuoso';
 
+export type ScreenVirtualListProps<T, C> = Omit<
+  VirtuosoProps<T, C>,
+  'data' | 'defaultItemHeight' | 'initialItemCount' | 'computeItemKey'
+> & {
+  readonly data: readonly T[];
+  /** About one row's height: the first screenful is drawn by it, then every row is measured. */
+  readonly rowEstimate: number;
+  readonly itemKey: (item: T) => string;
+};
+
+export function ScreenVirtualList<T, C = unknown>({
+  data,
+  rowEstimate,
+  itemKey,
+  ...props
+}: ScreenVirtualListProps<T, C>): ReactNode {
+  return (
+    <Virtuoso<T, C>
+      {...props}
+      data={data}
+      defaultItemHeight={rowEstimate}
+      // A screenful drawn at once: without it the first pass draws none and waits a frame to measure.
+      initialItemCount={Math.min(data.length, Math.ceil(window.innerHeight / rowEstimate))}
+      skipAnimationFrameInResizeObserver
+      computeItemKey={(_, item) => itemKey(item)}
+    />
+  );
+}
+
+/** The list's `ul`: the list's own offsets (its paddings and top margin) come after the defaults. */
 export function VirtualListElement({
   ref,
   children,
   style,
+  className,
 }: {
   ref?: Ref<HTMLUListElement>;
   children?: ReactNode;
   style?: CSSProperties;
+  className?: string;
 }): ReactNode {
   return (
-    <ul ref={ref} style={{ ...style, listStyle: 'none', margin: 0, padding: 0 }}>
+    <ul
+      ref={ref}
+      className={className}
+      style={{ listStyle: 'none', marginTop: 0, marginBottom: 0, paddingInline: 0, ...style }}
+    >
       {children}
     </ul>
   );

@@ -1,13 +1,13 @@
 /** The plain views of now and next and of most scheduled: event cells under section headers. */
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
 import { type ReactNode, useEffect, useState } from 'react';
-import { type ItemProps, Virtuoso } from 'react-virtuoso';
+import type { ItemProps } from 'react-virtuoso';
 import { useTranslations } from '../../app_translations.tsx';
 import type { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { EventCell, type EventScheduleActions } from '../../shared_views/event_cell.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
-import { VirtualListElement } from '../../shared_views/virtual_list_elements.tsx';
+import { ScreenVirtualList, VirtualListElement } from '../../shared_views/virtual_list_elements.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ScreenStates } from '../kit/screen_states.tsx';
@@ -96,15 +96,12 @@ function VirtualEventCells({
   actions: EventScheduleActions;
 }): ReactNode {
   return (
-    <Virtuoso
+    <ScreenVirtualList
       style={{ height: '100%' }}
       data={events}
-      defaultItemHeight={EVENT_CELL_ESTIMATE}
-      // A screenful drawn at once: without it the first pass draws none and waits a frame to measure.
-      initialItemCount={Math.min(events.length, Math.ceil(window.innerHeight / EVENT_CELL_ESTIMATE))}
-      skipAnimationFrameInResizeObserver
+      rowEstimate={EVENT_CELL_ESTIMATE}
       components={eventListComponents}
-      computeItemKey={(_, entry) => entry.event.id}
+      itemKey={(entry) => entry.event.id}
       itemContent={(_, entry) => <EventRow entry={entry} entries={entries} flags={flags} actions={actions} />}
     />
   );
@@ -180,18 +177,13 @@ export function NowAndNextView({
               ...sectionRows('next', `${translations.text('ComingUpNext')}:`, groups.comingUpNext),
             ];
             return (
-              <Virtuoso<NowNextRow, SearchContext>
+              <ScreenVirtualList<NowNextRow, SearchContext>
                 style={{ height: '100%' }}
                 data={rows}
                 context={search}
-                defaultItemHeight={EVENT_CELL_ESTIMATE}
-                // A screenful drawn at once: without it the first pass draws none and waits a frame.
-                initialItemCount={Math.min(rows.length, Math.ceil(window.innerHeight / EVENT_CELL_ESTIMATE))}
-                skipAnimationFrameInResizeObserver
+                rowEstimate={EVENT_CELL_ESTIMATE}
                 components={nowNextComponents}
-                computeItemKey={(_, row) =>
-                  row.kind === 'heading' ? `h-${row.section}` : row.entry.event.id
-                }
+                itemKey={(row) => (row.kind === 'heading' ? `h-${row.section}` : row.entry.event.id)}
                 itemContent={(_, row) =>
                   row.kind === 'heading' ? (
                     <SectionHeader title={row.title} />

@@ -3,7 +3,6 @@ import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
 import { LoadCubit } from 'juboapp_state/load_cubit';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { useTranslations } from '../../app_translations.tsx';
 import type { CategoryItem } from '../../models/content/category.ts';
 import type { UserFavoritedPlace } from '../../models/places/product.ts';
@@ -18,6 +17,7 @@ import {
 import { PlaceCell, type PlaceFavoriteActions } from '../../shared_views/place_cells.tsx';
 import { ButtonDivider, NoResults } from '../../shared_views/small_views.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { ScreenVirtualList } from '../../shared_views/virtual_list_elements.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ErrorView, LoadingView, ScreenStates } from '../kit/screen_states.tsx';
@@ -68,15 +68,12 @@ export function PlacesList({
   placeRemoved?: () => void;
 }): ReactNode {
   return (
-    <Virtuoso
+    <ScreenVirtualList
       className="jubo-places-list"
       style={{ flex: '1 1 auto', minHeight: 0 }}
       data={items}
-      defaultItemHeight={PLACE_ROW_ESTIMATE}
-      // A screenful drawn at once: without it the first pass draws none and waits a frame to measure.
-      initialItemCount={Math.min(items.length, Math.ceil(window.innerHeight / PLACE_ROW_ESTIMATE))}
-      skipAnimationFrameInResizeObserver
-      computeItemKey={(_, item) => (item.kind === 'heading' ? `h-${item.heading}` : item.row.place.id)}
+      rowEstimate={PLACE_ROW_ESTIMATE}
+      itemKey={(item) => (item.kind === 'heading' ? `h-${item.heading}` : item.row.place.id)}
       itemContent={(index, item) => {
         if (item.kind === 'heading') return <SectionHeading heading={item.heading} />;
         return (

@@ -2,14 +2,17 @@ import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.t
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Place } from '../../models/places/place.ts';
 import { CellImage } from '../../shared_views/cell_image.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts';
-import { VirtualItemElement, VirtualListElement } from '../../shared_views/virtual_list_elements.tsx';
+import {
+  ScreenVirtualList,
+  VirtualItemElement,
+  VirtualListElement,
+} from '../../shared_views/virtual_list_elements.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
@@ -33,16 +36,13 @@ export function ScheduleWhereList({ places }: { places: readonly Place[] }): Rea
   const links = useViewLinks();
   if (places.length === 0) return null;
   return (
-    <Virtuoso
+    <ScreenVirtualList
       className="jubo-schedule-where-list"
       style={{ flex: '1 1 auto', minHeight: 0 }}
       data={places}
-      defaultItemHeight={STAGE_ROW_ESTIMATE}
-      // A screenful drawn at once: without it the first pass draws none and waits a frame to measure.
-      initialItemCount={Math.min(places.length, Math.ceil(window.innerHeight / STAGE_ROW_ESTIMATE))}
-      skipAnimationFrameInResizeObserver
+      rowEstimate={STAGE_ROW_ESTIMATE}
       components={stageListComponents}
-      computeItemKey={(_, place) => place.id}
+      itemKey={(place) => place.id}
       itemContent={(index, place) => (
         <>
           {index > 0 ? <ButtonDivider height={1} thickness={1} /> : null}
