@@ -60,6 +60,26 @@ describe('NavigationManager.launchDeepLink, internal links', () => {
     );
   });
 
+  it('lays home under the screen without a slide of its own, so the screen slides in at once', async () => {
+    const h = await shellHarness();
+    await h.addAppRow('sub-1', home);
+    await h.dataRepository.saveBool(PreferenceKeys.onboardingComplete, true);
+    const log: string[] = [];
+    h.navigator.attach({
+      push: async () => void log.push('push'),
+      setRoot: async (_entry, animated) => void log.push(animated ? 'root, sliding' : 'root'),
+      pop: async () => void log.push('pop'),
+    });
+    // A page the visitor saw: a new root over it would slide in.
+    void h.navigator.push({ kind: 'halvenfairStore' });
+    void h.navigation.launchDeepLink(screenLink('settings'), { useInitialUriAsParent: true });
+    await vi.waitFor(() =>
+      expect(kinds(h.navigator.pages)).toEqual(['tab:JuboappHomeScreen', 'tab:SettingsScreen']),
+    );
+    await h.navigator.settled();
+    expect(log).toEqual(['push', 'root', 'push']);
+  });
+
   it('resolves with the value the pushed screen is popped with', async () => {
     const h = await shellHarness();
     void h.navigator.push({ kind: 'splash' });

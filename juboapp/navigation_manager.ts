@@ -367,7 +367,10 @@ export class NavigationManager {
       case 'pushAndRemoveAll':
         return { result: navigator.pushAndRemoveAll(page, routeOptions) };
       case 'parentThenPush':
-        if (parent !== null) void navigator.pushAndRemoveAll({ kind: 'tabScreen', model: parent });
+        // The parent goes in under the page without a slide of its own: the page waited for it to end,
+        // and a tile of home showed home entering again before the page it opened.
+        if (parent !== null)
+          void navigator.pushAndRemoveAll({ kind: 'tabScreen', model: parent }, { animated: false });
         return { result: navigator.push(page, routeOptions) };
     }
   }

@@ -129,6 +129,17 @@ describe('AppNavigator', () => {
     expect(log).toEqual(['push 1', 'root 2', 'root 3 animated']);
   });
 
+  it('puts a new root in without a slide when asked, as a page laid under the next one', async () => {
+    const log: string[] = [];
+    const navigator = new AppNavigator();
+    navigator.attach(recordingHost(log));
+    void navigator.push({ kind: 'halvenfairStore' });
+    void navigator.pushAndRemoveAll({ kind: 'halvenfairStore' }, { animated: false });
+    void navigator.push({ kind: 'halvenfairStore' });
+    await navigator.settled();
+    expect(log).toEqual(['push 1', 'root 2', 'push 3']);
+  });
+
   it('forgets pages the view popped by itself (a back gesture) and resolves them', async () => {
     const navigator = new AppNavigator();
     void navigator.push({ kind: 'splash' });

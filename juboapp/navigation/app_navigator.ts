@@ -133,10 +133,13 @@ export class AppNavigator {
     return result;
   }
 
-  /** Pushes a page and removes every page below it. */
+  /**
+   * Pushes a page and removes every page below it; `animated: false` puts it in without a slide (a root
+   * laid under the page that is pushed next, which is the navigation the visitor sees).
+   */
   pushAndRemoveAll<T = unknown>(
     page: ShellPage,
-    options: { fullscreenDialog?: boolean } = {},
+    options: { fullscreenDialog?: boolean; animated?: boolean } = {},
   ): Promise<T | undefined> {
     const [entry, result] = this.#entry<T>(page, options.fullscreenDialog ?? false);
     const removed = this.#stack;
@@ -146,7 +149,9 @@ export class AppNavigator {
       old.resolve(undefined);
     }
     // Leaving the splash or onboarding for the first screen is no navigation of the user's: no slide.
-    const animated = removed.some((old) => old.page.kind !== 'splash' && old.page.kind !== 'onboarding');
+    const animated =
+      (options.animated ?? true) &&
+      removed.some((old) => old.page.kind !== 'splash' && old.page.kind !== 'onboarding');
     this.#enqueue((host) => host.setRoot(entry, animated));
     this.#changed();
     return result;
