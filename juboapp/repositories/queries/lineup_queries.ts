@@ -1,9 +1,9 @@
 /** Builders of performers and likes. */
 import type { DatabaseQuery } from '../database_query.ts';
 import {
-  alphaOrder,
   categoryAndGroupFilter,
   descriptionMatch,
+  firstAlphaItems,
   isUserLikedColumn,
   likeContains,
   likeMatch,
@@ -14,7 +14,7 @@ import {
   requestedLinkOrder,
   whereGroupFilter,
 } from './query_conventions.ts';
-import { query, type SqlFragment, sql } from './sql_fragment.ts';
+import { query, type SqlFragment, sql, toQuery } from './sql_fragment.ts';
 
 type Group = string | null | undefined;
 
@@ -40,9 +40,7 @@ export function getFirstPerformersForCategories(
   group: Group,
   limit: number,
 ): DatabaseQuery {
-  // The order is found over the ids alone: sorting whole rows, descriptions and all, costs far more.
-  const order = alphaOrder('performer_table');
-  return query`${performerSelect} WHERE performer_table.id IN (SELECT performer_table.id FROM performer_table WHERE ${categoryAndGroupFilter(performerLinks, ids, group)} ${order} LIMIT ${limit}) ${order}`;
+  return toQuery(firstAlphaItems(performerSelect, performerLinks, ids, group, limit));
 }
 
 /**

@@ -1,12 +1,12 @@
 /** Builders of places, favourite places, categories, sub-categories and the map. */
 import type { DatabaseQuery } from '../database_query.ts';
 import {
-  alphaOrder,
   andGroupFilter,
   categoryAndGroupFilter,
   categoryFilter,
   descriptionMatch,
   eventLinks,
+  firstAlphaItems,
   isGroupSet,
   isUserFavoritedColumn,
   likeContains,
@@ -18,7 +18,7 @@ import {
   requestedLinkOrder,
   whereGroupFilter,
 } from './query_conventions.ts';
-import { query, raw, type SqlFragment, sql } from './sql_fragment.ts';
+import { query, raw, type SqlFragment, sql, toQuery } from './sql_fragment.ts';
 
 type Group = string | null | undefined;
 
@@ -44,9 +44,7 @@ export function getFirstPlacesForCategories(
   group: Group,
   limit: number,
 ): DatabaseQuery {
-  // The order is found over the ids alone: sorting whole rows, descriptions and all, costs far more.
-  const order = alphaOrder('place_table');
-  return query`${placeSelect} WHERE place_table.id IN (SELECT place_table.id FROM place_table WHERE ${categoryAndGroupFilter(placeLinks, ids, group)} ${order} LIMIT ${limit}) ${order}`;
+  return toQuery(firstAlphaItems(placeSelect, placeLinks, ids, group, limit));
 }
 
 export function getPlacesForCategoriesUsingSortOrder(

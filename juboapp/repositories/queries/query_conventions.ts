@@ -121,11 +121,28 @@ export function descriptionMatch(column: string, term: string): SqlFragment {
  * case, a leading "THE " and the spaces after it dropped, trimmed). Names beyond plain ASCII may sort
  * otherwise than the list does, so a list read in this order is sorted again once whole.
  */
-export function alphaOrder(table: string): SqlFragment {
+function alphaOrder(table: string): SqlFragment {
   const name = `${table}.name`;
   return raw(
     `ORDER BY UPPER(TRIM(CASE WHEN SUBSTR(UPPER(LTRIM(${name})), 1, 4) = 'THE ' THEN SUBSTR(LTRIM(${name}), 5) ELSE ${name} END)) ASC, ${table}.id ASC`,
   );
+}
+
+/**
+ * `select`'s rows of the first `limit` items of the categories for the group in A-to-Z order (ties by
+ * id): a long list's first screen, read before the whole of it. The order is found over the ids alone:
+ * sorting whole rows, descriptions and all, costs far more.
+ */
+export function firstAlphaItems(
+  select: SqlFragment,
+  links: ItemLinks,
+  ids: readonly string[],
+  group: string | null | undefined,
+  limit: number,
+): SqlFragment {
+  const { item } = links;
+  const order = alphaOrder(item);
+  return sql`${select} WHERE ${raw(`${item}.id`)} IN (SELECT ${raw(`${item}.id`)} FROM ${raw(item)} WHERE ${categoryAndGroupFilter(links, ids, group)} ${order} LIMIT ${limit}) ${order}`;
 }
 
 /** The item is linked to at least one of the categories. */

@@ -50,6 +50,10 @@ export class MostScheduledCubit extends Cubit<MostScheduledState> implements Scr
 
   async load(): Promise<void> {
     const token = this.#loads.next();
+    // Read once per load, when there is something to show.
+    let flags: Promise<EventListFlags> | undefined;
+    const show = (entries: NowAndNextEntries) =>
+      this.#show(token, entries, () => (flags ??= this.#lists.listFlags()));
     try {
       // A first load shows the top of the ranking once it is read: a large festival's whole ranking, each
       // event with its categories, takes a second or more. A reload keeps the list on show until the whole
@@ -59,11 +63,11 @@ export class MostScheduledCubit extends Cubit<MostScheduledState> implements Scr
           offset: 0,
           limit: MOST_SCHEDULED_FIRST_READ,
         });
-        if (top.size < MOST_SCHEDULED_FIRST_READ) return this.#show(token, top);
-        await this.#show(token, top);
+        if (top.size < MOST_SCHEDULED_FIRST_READ) return show(top);
+        await show(top);
         if (!this.#loads.isCurrent(token)) return;
       }
-      await this.#show(token, await this.#lists.mostScheduled(this.#ids, WHOLE_RANKING));
+      await show(await this.#lists.mostScheduled(this.#ids, WHOLE_RANKING));
     } catch (error) {
       if (!this.#loads.isCurrent(token)) return;
       logError('MostScheduledCubit', 'Error while getting most scheduled events', error, stackOf(error));
@@ -72,8 +76,12 @@ export class MostScheduledCubit extends Cubit<MostScheduledState> implements Scr
   }
 
   /** Shows the entries, unless a newer load began meanwhile or they are what is on show. */
-  async #show(token: number, entries: NowAndNextEntries): Promise<void> {
-    const flags = entries.size === 0 ? null : await this.#lists.listFlags();
+  async #show(
+    token: number,
+    entries: NowAndNextEntries,
+    listFlags: () => Promise<EventListFlags>,
+  ): Promise<void> {
+    const flags = entries.size === 0 ? null : await listFlags();
     if (!this.#loads.isCurrent(token)) return;
     if (flags === null) {
       this.#emit({ kind: 'onEmpty' });
