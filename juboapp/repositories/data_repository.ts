@@ -144,6 +144,11 @@ export class DataRepository {
     return this.queries.runCustomStatement(statement);
   }
 
+  /** `query` run with the database at `uri` attached as `schema` (see `QueryRunner.runAttached`). */
+  runAttached(uri: string, schema: string, query: DatabaseQuery): Promise<void> {
+    return this.queries.runAttached(uri, schema, query);
+  }
+
   // Records by table name.
 
   getJuboAppModel<T>(tableName: string, id: string, mapper: RowMapper<T>): Promise<T | null> {

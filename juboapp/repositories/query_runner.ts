@@ -75,6 +75,21 @@ export class QueryRunner {
     return value;
   }
 
+  /**
+   * Runs `query` (a statement that returns no rows) with the database at `uri` attached as `schema`, a plain
+   * name its statement names; detached again after it, whether it succeeded or not.
+   */
+  async runAttached(uri: string, schema: string, query: DatabaseQuery): Promise<void> {
+    if (!/^[a-z][a-z0-9_]*$/.test(schema))
+      throw new Error(`Not a plain schema name: ${JSON.stringify(schema)}`);
+    await this.database.run(`ATTACH DATABASE ? AS ${schema}`, [uri]);
+    try {
+      await this.database.run(query.sql, query.variables);
+    } finally {
+      await this.database.run(`DETACH DATABASE ${schema}`);
+    }
+  }
+
   /** Runs a statement that returns no rows; start-up keeps temporary tables in memory with it. */
   async runCustomStatement(statement: string): Promise<void> {
     // A connection setting must survive the reopening of the connection after a restore.

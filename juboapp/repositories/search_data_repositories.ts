@@ -107,6 +107,14 @@ export interface SearchWindow {
   readonly more: boolean;
 }
 
+let sharedNames = 0;
+
+/** A name no other search database of this engine holds (one per page; the suffix guards a reload of the module). */
+function nextSharedName(): string {
+  sharedNames += 1;
+  return `universal_search_${sharedNames}_${Math.random().toString(36).slice(2, 10)}`;
+}
+
 /**
  * The universal search: every searchable item of one sub-app. The items are written by kind and, within a
  * kind, by title, so the rows of a kind are one range of row numbers in title order: a keystroke reads
@@ -117,7 +125,26 @@ export class UniversalSearchDataRepository extends SearchRepositoryBase<Universa
   #ranges = new Map<string, readonly [number, number]>();
 
   constructor(openDriver: InMemoryOpener) {
-    super(openUniversalSearchDatabase(openDriver));
+    super(openUniversalSearchDatabase(openDriver, nextSharedName()));
+  }
+
+  /**
+   * Fills the table with `copy`, which runs on the main database with this one attached at the address
+   * it is given: the feed goes from table to table inside the engine, in `init`'s order (by kind, then
+   * title), rather than through the page as records. False, and nothing written, when this database has
+   * no such address; `init` then fills it.
+   */
+  async fillFrom(copy: (uri: string) => Promise<void>): Promise<boolean> {
+    const database = await this.database;
+    if (database.sharedUri === null) return false;
+    await copy(database.sharedUri);
+    const rows = await database.select(
+      'SELECT type, MIN(rowid) AS first, MAX(rowid) AS last FROM search_results_table GROUP BY type',
+    );
+    const ranges = new Map<string, readonly [number, number]>();
+    for (const row of rows) ranges.set(String(row.type), [Number(row.first), Number(row.last)]);
+    this.#ranges = ranges;
+    return true;
   }
 
   override async init(records: readonly SearchRowSource[]): Promise<void> {

@@ -233,7 +233,8 @@ export function createScreenRepositories(
     ),
     placeFavorites: lateMethods(async () => new (await late()).FavoritedPlaceUtils(appConfig, events, data)),
     mapTiles: { store: cacheStorageTileStore(), fetch: fetchTile },
-    openSearchDatabase: () => import('platform/sql/worker_driver').then((m) => m.openBrowserInMemoryDriver()),
+    openSearchDatabase: (shared) =>
+      import('platform/sql/worker_driver').then((m) => m.openBrowserInMemoryDriver(shared)),
     // ---- native forms ----
     nativeForms: lateMethods<NativeFormSource>(async () => {
       const [m, operations] = await Promise.all([

@@ -7,7 +7,13 @@ import './storage_first.ts';
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { readingInBlocks } from './block_reads.ts';
 import { RegexpCache } from './regexp.ts';
-import { assertPlainFileName, type MadeFromImage, SqlError, type SqlStatement } from './sql_driver.ts';
+import {
+  assertPlainFileName,
+  type MadeFromImage,
+  SqlError,
+  type SqlStatement,
+  sharedMemoryUri,
+} from './sql_driver.ts';
 import {
   FILE_CACHE_KIB,
   readAheadHandler,
@@ -355,7 +361,8 @@ async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.op) {
     case 'openMemory': {
       const sqlite3 = await loadEngine();
-      const id = register(new SqliteConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'), regexpCache));
+      const file = request.shared === undefined ? ':memory:' : sharedMemoryUri(request.shared);
+      const id = register(new SqliteConnection(sqlite3, new sqlite3.oo1.DB(file, 'c'), regexpCache));
       inMemory.add(id);
       return id;
     }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineDriverContract } from './driver_contract.ts';
 import { nodeFileStore, openInMemoryDriver } from './node_driver.ts';
-import { SqlError } from './sql_driver.ts';
+import { SqlError, sharedMemoryUri } from './sql_driver.ts';
 
 const directories: string[] = [];
 
@@ -127,5 +127,30 @@ describe('nodeFileStore', () => {
     const db = await openInMemoryDriver();
     await expect(db.vacuumInto('copy.db')).rejects.toBeInstanceOf(SqlError);
     await db.close();
+  });
+});
+
+describe('shared in-memory databases', () => {
+  it('are one database under one name, attachable by any connection, and apart under another', async () => {
+    const [first, second, other, main] = await Promise.all([
+      openInMemoryDriver('shared_one'),
+      openInMemoryDriver('shared_one'),
+      openInMemoryDriver('shared_two'),
+      openInMemoryDriver(),
+    ]);
+    try {
+      await first.exec('CREATE TABLE t (v TEXT)');
+      await main.run('ATTACH DATABASE ? AS s', [sharedMemoryUri('shared_one')]);
+      await main.run("INSERT INTO s.t (v) VALUES ('written through main')");
+      await main.run('DETACH DATABASE s');
+      expect(await second.select('SELECT v FROM t')).toEqual([{ v: 'written through main' }]);
+      await expect(other.select('SELECT v FROM t')).rejects.toThrow(/no such table/);
+    } finally {
+      await Promise.all([first, second, other, main].map((driver) => driver.close()));
+    }
+  });
+
+  it.each(['', '../x', 'a/b', 'x?vfs=unix', 'a b', 'x'.repeat(65)])('refuses the name %j', (name) => {
+    expect(() => sharedMemoryUri(name)).toThrow(/Not a plain shared database name/);
   });
 });

@@ -5,7 +5,13 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { installNodeFileVfs } from './node_file_vfs.ts';
 import { RegexpCache } from './regexp.ts';
 import { type ConnectionBackend, serializedDriver } from './serialized_driver.ts';
-import { assertPlainFileName, type DatabaseFileStore, type SqlDriver, SqlError } from './sql_driver.ts';
+import {
+  assertPlainFileName,
+  type DatabaseFileStore,
+  type SqlDriver,
+  SqlError,
+  sharedMemoryUri,
+} from './sql_driver.ts';
 import { FILE_CACHE_KIB, SqliteConnection, toSqlError } from './sqlite_connection.ts';
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -17,10 +23,14 @@ export function loadSqlite(): Promise<Sqlite3Static> {
   return engine;
 }
 
-/** A fresh in-memory database (search indexes, tests). */
-export async function openInMemoryDriver(): Promise<SqlDriver> {
+/**
+ * A fresh in-memory database (search indexes, tests); with `shared`, the one of that name, which the
+ * process's other connections can attach (see `sharedMemoryUri`).
+ */
+export async function openInMemoryDriver(shared?: string): Promise<SqlDriver> {
   const sqlite3 = await loadSqlite();
-  const connection = new SqliteConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'), regexpCache);
+  const file = shared === undefined ? ':memory:' : sharedMemoryUri(shared);
+  const connection = new SqliteConnection(sqlite3, new sqlite3.oo1.DB(file, 'c'), regexpCache);
   return serializedDriver(':memory:', backendFor(connection, noFileStore));
 }
 

@@ -137,6 +137,17 @@ export class SqlError extends Error {
 }
 
 /** Rejects names that could leave the store's folder. */
+/**
+ * The address of the in-memory database named `name` that every connection of the engine instance can
+ * open or attach by it (SQLite's memdb VFS): one connection fills it through another's statement with no
+ * row leaving the engine. It lives while a connection holds it.
+ */
+export function sharedMemoryUri(name: string): string {
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(name))
+    throw new Error(`Not a plain shared database name: ${JSON.stringify(name)}`);
+  return `file:/${name}?vfs=memdb`;
+}
+
 export function assertPlainFileName(fileName: string): void {
   if (!/^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(fileName) || fileName.includes('..')) {
     throw new Error(`Not a plain database file name: ${JSON.stringify(fileName)}`);

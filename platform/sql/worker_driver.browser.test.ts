@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defineDriverContract } from './driver_contract.ts';
-import type { Row } from './sql_driver.ts';
+import { type Row, sharedMemoryUri } from './sql_driver.ts';
 import { WorkerChannel } from './worker_channel.ts';
 import { openBrowserFileStore, openBrowserInMemoryDriver } from './worker_driver.ts';
 import { ROWS_PER_MESSAGE } from './worker_protocol.ts';
@@ -15,6 +15,30 @@ describe('a stored database in the worker', () => {
     try {
       expect(await db.select('PRAGMA cache_size')).toEqual([{ cache_size: -65_536 }]);
     } finally {
+      await db.close();
+      await store.delete(name);
+    }
+  });
+});
+
+describe('a shared in-memory database in the worker', () => {
+  it('is written by a stored database that attaches it, and read by its own connection', async () => {
+    const store = await openBrowserFileStore();
+    const name = `attaching_${Date.now()}.db`;
+    const db = await store.open(name);
+    const shared = await openBrowserInMemoryDriver('worker_shared');
+    try {
+      await shared.exec('CREATE TABLE t (v TEXT)');
+      await db.exec("CREATE TABLE source (v TEXT); INSERT INTO source VALUES ('a'), ('b')");
+      await db.run('ATTACH DATABASE ? AS s', [sharedMemoryUri('worker_shared')]);
+      await db.run('INSERT INTO s.t (v) SELECT v FROM source ORDER BY v DESC');
+      await db.run('DETACH DATABASE s');
+      expect(await shared.select('SELECT rowid, v FROM t')).toEqual([
+        { rowid: 1, v: 'b' },
+        { rowid: 2, v: 'a' },
+      ]);
+    } finally {
+      await shared.close();
       await db.close();
       await store.delete(name);
     }

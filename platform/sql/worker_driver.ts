@@ -112,10 +112,15 @@ export function takeStartReads(fileName: string): SqlStatement[] {
   return heldByFile.get(fileName)?.take() ?? [];
 }
 
-/** A fresh in-memory database inside the database worker. */
-export async function openBrowserInMemoryDriver(): Promise<SqlDriver> {
+/**
+ * A fresh in-memory database inside the database worker; with `shared`, the one of that name, which the
+ * worker's other connections can attach (see `sharedMemoryUri`).
+ */
+export async function openBrowserInMemoryDriver(shared?: string): Promise<SqlDriver> {
   const worker = sharedChannel();
-  const connection = await worker.call<number>({ op: 'openMemory' });
+  const connection = await worker.call<number>(
+    shared === undefined ? { op: 'openMemory' } : { op: 'openMemory', shared },
+  );
   return serializedDriver(':memory:', connectionBackend(worker, connection));
 }
 

@@ -3,7 +3,8 @@ import type { StartReadAnswer } from './start_reads.ts';
 
 /** What the UI thread asks of the database worker. `connection` is an id the worker handed out. */
 export type WorkerRequest =
-  | { op: 'openMemory' }
+  /** With `shared`, the in-memory database of that name (see `sharedMemoryUri`). */
+  | { op: 'openMemory'; shared?: string }
   /**
    * `firstRead` is the build's own read, run right after the opening; `startReads` the list the last start
    * kept on the device, run behind it (outside input: the worker keeps only what `startReadsOf` keeps).

@@ -21,7 +21,10 @@ import {
   isPlaceFavoritedQuery,
   searchPlacesForCategories,
 } from '../../repositories/queries/place_queries.ts';
-import { getDataForSearchDatabase } from '../../repositories/queries/search_feed_queries.ts';
+import {
+  copyDataForSearchDatabase,
+  getDataForSearchDatabase,
+} from '../../repositories/queries/search_feed_queries.ts';
 import { query } from '../../repositories/queries/sql_fragment.ts';
 
 /** A row that does not read as a place fails the whole read: a list never shows half its places. */
@@ -34,6 +37,8 @@ const readFavorited = (row: Record<string, unknown>) => UserFavoritedPlace.fromM
 
 /** What the screens read of it: its methods, so a stand-in that loads it on the first read fits. */
 export type PlaceScreensReads = Pick<PlaceScreensRepository, keyof PlaceScreensRepository>;
+
+let fills = 0;
 
 export class PlaceScreensRepository {
   readonly #data: DataRepository;
@@ -144,6 +149,19 @@ export class PlaceScreensRepository {
       SearchResult.fromDatabaseMap,
     );
     return rows.filter((row): row is SearchResult => row !== null);
+  }
+
+  /**
+   * `universalSearchFeed` written straight into the universal search's table of the in-memory database at
+   * `uri`, attached for the one statement (see `UniversalSearchDataRepository.fillFrom`).
+   */
+  async copyUniversalSearchFeed(uri: string): Promise<void> {
+    const subAppId = await this.#data.getString(PreferenceKeys.currentSubAppId);
+    if (subAppId === null) return;
+    // A name of its own: two screens' fills may interleave on the main connection.
+    fills += 1;
+    const schema = `search_fill_${fills}`;
+    await this.#data.runAttached(uri, schema, copyDataForSearchDatabase(subAppId, schema));
   }
 
   /** The three newest recent searches, newest first. */

@@ -1,4 +1,4 @@
-import type { BindValue, Row, SqlDriver } from 'platform/sql/sql_driver';
+import { type BindValue, type Row, type SqlDriver, sharedMemoryUri } from 'platform/sql/sql_driver';
 import { mapInSlices, yieldToTasks } from '../../utils/yield_to_tasks.ts';
 import type { TableDefinition } from '../schema/table_definition.ts';
 import {
@@ -11,8 +11,11 @@ import {
   searchRowFromColumns,
 } from './search_tables.ts';
 
-/** Opens a fresh, empty in-memory connection of the app's engine (chosen by the composition root). */
-export type InMemoryOpener = () => Promise<SqlDriver>;
+/**
+ * Opens a fresh, empty in-memory connection of the app's engine (chosen by the composition root); with
+ * `shared`, the in-memory database of that name, which the main database's connection can attach.
+ */
+export type InMemoryOpener = (shared?: string) => Promise<SqlDriver>;
 
 /** The most rows one message of a fill sends to the worker. */
 const INSERT_PART_ROWS = 500;
@@ -23,25 +26,30 @@ const INSERT_PART_ROWS = 500;
  */
 export class SearchDatabase<T extends TableDefinition> {
   readonly table: SearchTable<T>;
+  /** Where the engine's other connections attach this database; null when it was opened unnamed. */
+  readonly sharedUri: string | null;
   private readonly driver: SqlDriver;
 
-  private constructor(table: SearchTable<T>, driver: SqlDriver) {
+  private constructor(table: SearchTable<T>, driver: SqlDriver, sharedUri: string | null) {
     this.table = table;
     this.driver = driver;
+    this.sharedUri = sharedUri;
   }
 
+  /** With `shared`, the in-memory database of that name (see `InMemoryOpener`). */
   static async open<T extends TableDefinition>(
     table: SearchTable<T>,
     openDriver: InMemoryOpener,
+    shared?: string,
   ): Promise<SearchDatabase<T>> {
-    const driver = await openDriver();
+    const driver = await (shared === undefined ? openDriver() : openDriver(shared));
     try {
       await driver.exec(createSearchTableSql(table));
     } catch (error) {
       await driver.close();
       throw error;
     }
-    return new SearchDatabase(table, driver);
+    return new SearchDatabase(table, driver, shared === undefined ? null : sharedMemoryUri(shared));
   }
 
   /**
@@ -82,6 +90,10 @@ export function openMapSearchDatabase(openDriver: InMemoryOpener): Promise<MapSe
   return SearchDatabase.open(mapSearchItemTable, openDriver);
 }
 
-export function openUniversalSearchDatabase(openDriver: InMemoryOpener): Promise<UniversalSearchDatabase> {
-  return SearchDatabase.open(searchResultsTable, openDriver);
+/** Named `shared`, for the main database to fill it (see `UniversalSearchDataRepository.fillFrom`). */
+export function openUniversalSearchDatabase(
+  openDriver: InMemoryOpener,
+  shared?: string,
+): Promise<UniversalSearchDatabase> {
+  return SearchDatabase.open(searchResultsTable, openDriver, shared);
 }

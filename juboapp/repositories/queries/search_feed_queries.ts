@@ -72,10 +72,26 @@ function sourceSelect(source: SearchSource, subAppId: string): SqlFragment {
  * duplicates: looking for them sorted the whole feed, descriptions and all, for nothing.
  */
 export function getDataForSearchDatabase(subAppId: string): DatabaseQuery {
+  return toQuery(searchFeed(subAppId));
+}
+
+function searchFeed(subAppId: string): SqlFragment {
+  return join(
+    searchSources.map((source) => sourceSelect(source, subAppId)),
+    ' UNION ALL ',
+  );
+}
+
+/**
+ * `getDataForSearchDatabase` written into the universal search's table of the database attached as
+ * `schema` (a plain name), by kind and then title (SQLite's binary order, which `init` sorts by): the rows
+ * a search result cannot be read from (an id or title that is not text) are left out, the other columns
+ * kept as text.
+ */
+export function copyDataForSearchDatabase(subAppId: string, schema: string): DatabaseQuery {
+  if (!/^[a-z][a-z0-9_]*$/.test(schema))
+    throw new Error(`Not a plain schema name: ${JSON.stringify(schema)}`);
   return toQuery(
-    join(
-      searchSources.map((source) => sourceSelect(source, subAppId)),
-      ' UNION ALL ',
-    ),
+    sql`INSERT INTO ${raw(schema)}.search_results_table (id, title, key_words, type, image, deep_link_uri) SELECT id, title, CAST(key_words AS TEXT), type, CAST(image AS TEXT), CAST(deep_link_uri AS TEXT) FROM (${searchFeed(subAppId)}) WHERE typeof(id) = 'text' AND typeof(title) = 'text' ORDER BY type, title`,
   );
 }

@@ -1,10 +1,12 @@
 import { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import { openInMemoryDriver } from 'platform/sql/node_driver';
+import { sharedMemoryUri } from 'platform/sql/sql_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlaceScreensRepository } from '../../data/repositories/place_screens_repository.ts';
 import type { UniversalSearchLabels } from '../../models/content/search_result.ts';
+import { copyDataForSearchDatabase } from '../../repositories/queries/search_feed_queries.ts';
 import { UniversalSearchDataRepository } from '../../repositories/search_data_repositories.ts';
-import { openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
+import { DEMO, openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { tabIndexFor, UniversalSearchCubit } from './universal_search_cubit.ts';
@@ -165,6 +167,66 @@ describe('UniversalSearchCubit windows', () => {
     const shown = cubit.state;
     await cubit.getResults('reed');
     expect(shown).toEqual(cubit.state);
+  });
+});
+
+describe('the search table filled in place', () => {
+  const fills: UniversalSearchDataRepository[] = [];
+  afterEach(async () => {
+    await Promise.all(fills.splice(0).map((fill) => fill.dispose()));
+  });
+  const attached = async () =>
+    (await rig.db.select('PRAGMA database_list')).map((row) => row.name).filter((name) => name !== 'temp');
+
+  it.each(['e', 'reed', 'zo', 'ärger', 'Zebra', 'nothing like it'])(
+    'answers %j as the table filled through records does, and leaves the main database as it was',
+    async (term) => {
+      // A performer without a name gives no search result; names past plain ASCII and in both cases
+      // test the order the two fills write in.
+      await rig.db.runBatch(
+        (
+          [
+            ['p-no-name', null],
+            ['p-umlaut', 'Ärger im Zelt'],
+            ['p-lower', 'zebra crossing'],
+            ['p-upper', 'Zebra Crossing'],
+          ] as const
+        ).map(([id, name]) => ({
+          sql: 'INSERT INTO performer_table (id, sub_app_id, name, description, deep_link_uri) VALUES (?, ?, ?, ?, ?)',
+          binds: [id, DEMO.subAppId, name, 'Zone of reeds, zones apart', `link-${id}`],
+        })),
+      );
+      const places = new PlaceScreensRepository(rig.data);
+      const inPlace = new UniversalSearchDataRepository(openInMemoryDriver);
+      const fromRecords = new UniversalSearchDataRepository(openInMemoryDriver);
+      fills.push(inPlace, fromRecords);
+      expect(await inPlace.fillFrom((uri) => places.copyUniversalSearchFeed(uri))).toBe(true);
+      await fromRecords.init(await places.universalSearchFeed());
+      const whole = await inPlace.runSearchResultItemDatabaseQuery(term);
+      expect(whole).toEqual(await fromRecords.runSearchResultItemDatabaseQuery(term));
+      expect(await inPlace.searchFirstWindows(term, 3)).toEqual(
+        await fromRecords.searchFirstWindows(term, 3),
+      );
+      expect(whole.some((hit) => hit.id === 'p-no-name')).toBe(false);
+      expect(await attached()).toEqual(['main']);
+    },
+  );
+
+  it('detaches the search database when the copy fails', async () => {
+    // A shared database without the search table: the copy's insert fails.
+    const empty = await openInMemoryDriver('search_without_table');
+    try {
+      await expect(
+        rig.data.runAttached(
+          sharedMemoryUri('search_without_table'),
+          'search_fill_failing',
+          copyDataForSearchDatabase(DEMO.subAppId, 'search_fill_failing'),
+        ),
+      ).rejects.toThrow(/no such table/);
+      expect(await attached()).toEqual(['main']);
+    } finally {
+      await empty.close();
+    }
   });
 });
 
