@@ -9,7 +9,6 @@ import { linkIndexSql } from 'juboapp/database/link_indexes';
 import { createTableSql } from 'juboapp/database/schema/table_definition';
 import { createSearchTableSql, searchResultsTable } from 'juboapp/database/search/search_tables';
 import { allTables } from 'juboapp/database/tables/all_tables';
-import { SearchResult } from 'juboapp/models/content/search_result';
 import {
   getDataForSearchDatabase,
   getEventsWithScheduleDaysForCategories,
@@ -24,9 +23,10 @@ import {
   getScheduleListWindow,
   type ScheduleListFilter,
 } from 'juboapp/repositories/queries/schedule_queries';
+import { copyDataForSearchDatabase } from 'juboapp/repositories/queries/search_feed_queries';
+import { QueryRunner } from 'juboapp/repositories/query_runner';
 import {
   firstWindowsStatement,
-  searchRowOrder,
   UniversalSearchDataRepository,
 } from 'juboapp/repositories/search_data_repositories';
 import { SCHEDULE_FIRST_ROWS } from 'juboapp/screens/schedule/schedule_list_rows';
@@ -185,38 +185,39 @@ async function measureSearch(
   native: NativeDatabase | null,
   typed: string[],
 ): Promise<Measurement[]> {
-  const feed = getDataForSearchDatabase(subAppId);
-  const feedRows = await wasm.select(feed.sql, feed.variables);
-  const results = feedRows.map((row) => SearchResult.fromDatabaseMap(row)).filter((row) => row !== null);
+  // As a screen fills it: the main connection attaches the screen's database and copies the feed in.
   const repository = new UniversalSearchDataRepository(openInMemoryDriver);
+  const main = new QueryRunner(wasm);
   const fillStart = performance.now();
-  await repository.init(results);
+  await repository.fillFrom((uri) =>
+    main.runAttached(uri, 'search_fill', copyDataForSearchDatabase(subAppId, 'search_fill')),
+  );
   const fillMs = performance.now() - fillStart;
+  const feed = getDataForSearchDatabase(subAppId);
+  const [counted] = await wasm.select(`SELECT COUNT(*) AS filled FROM (${feed.sql})`, feed.variables);
+  const filled = Number(counted?.filled ?? 0);
 
   let floorKeystroke: ((term: string) => unknown) | null = null;
   let floorFillMs = Number.NaN;
   if (native !== null) {
-    native.exec(createSearchTableSql(searchResultsTable));
-    const insert = native.prepare(
-      'INSERT INTO search_results_table (id, title, key_words, type, image, deep_link_uri) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    // The same table as the app's: written in its order, each kind a range of row numbers.
-    const sorted = [...results].sort(searchRowOrder);
-    const ranges = new Map<string, [number, number]>();
-    sorted.forEach((r, index) => {
-      const range = ranges.get(r.type);
-      if (range === undefined) ranges.set(r.type, [index + 1, index + 1]);
-      else range[1] = index + 1;
-    });
+    // The same table, filled by the same statement from an attached in-memory database.
+    native.exec("ATTACH DATABASE ':memory:' AS search_fill");
+    native.exec(createSearchTableSql(searchResultsTable).replace('EXISTS "', 'EXISTS search_fill."'));
+    const copy = copyDataForSearchDatabase(subAppId, 'search_fill');
     const start = performance.now();
-    native.transaction(() => {
-      for (const r of sorted) insert.run(r.id, r.title, r.keyWords, r.type, r.image, r.deepLinkUri);
-    })();
+    native.prepare(copy.sql).run(...copy.variables.map(nativeValue));
     floorFillMs = performance.now() - start;
-    const statement = firstWindowsStatement([...ranges.values()], '', searchWindowSize + 1);
+    const ranges = (
+      native
+        .prepare(
+          'SELECT MIN(rowid) AS first, MAX(rowid) AS last FROM search_fill.search_results_table GROUP BY type',
+        )
+        .all() as { first: number; last: number }[]
+    ).map(({ first, last }) => [first, last] as const);
+    const statement = firstWindowsStatement(ranges, '', searchWindowSize + 1);
     const search = native.prepare(statement.sql);
     floorKeystroke = (term) => {
-      const { binds } = firstWindowsStatement([...ranges.values()], term, searchWindowSize + 1);
+      const { binds } = firstWindowsStatement(ranges, term, searchWindowSize + 1);
       return search.all(...binds);
     };
   }
@@ -239,7 +240,7 @@ async function measureSearch(
   await repository.dispose();
   return [
     {
-      name: `search fill (${results.length} rows, once per screen)`,
+      name: `search fill from the feed (${filled} rows, once per screen)`,
       samples: [fillMs],
       floorSamples: native === null ? null : [floorFillMs],
     },
