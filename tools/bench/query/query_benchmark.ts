@@ -20,6 +20,7 @@ import {
 import type { DatabaseQuery } from 'juboapp/repositories/database_query';
 import {
   getScheduleListDays,
+  getScheduleListOutline,
   getScheduleListWindow,
   type ScheduleListFilter,
 } from 'juboapp/repositories/queries/schedule_queries';
@@ -256,12 +257,13 @@ async function measureSearch(
 
 /**
  * What the schedule list reads before its first rows, before the festival: its days, then the first
- * day's first rows (no screen reads a category's whole list at once).
+ * day's first rows (no screen reads a category's whole list at once); and the outline of the whole list
+ * it reads behind them, to size the list for scrolling.
  */
 async function scheduleListFirstReads(
   wasm: SqlDriver,
   group: string | null,
-): Promise<Array<[string, DatabaseQuery[]]>> {
+): Promise<Array<[string, DatabaseQuery | DatabaseQuery[]]>> {
   const filter: ScheduleListFilter = {
     categoryIds: [scheduleCategoryIds[0] as string],
     group,
@@ -272,7 +274,12 @@ async function scheduleListFirstReads(
   const [first] = await wasm.select(days.sql, days.variables);
   const dayId = String(first?.schedule_day_table_id ?? '');
   const name = `schedule list, one category${group === null ? '' : ', user group'}: days, first day's first ${SCHEDULE_FIRST_ROWS} rows`;
-  return [[name, [days, getScheduleListWindow(filter, dayId, 0, SCHEDULE_FIRST_ROWS)]]];
+  // The list's outline: every start of the whole list with its count, which sizes the list to scroll.
+  const outline = `schedule list, one category${group === null ? '' : ', user group'}: outline of the whole list`;
+  return [
+    [name, [days, getScheduleListWindow(filter, dayId, 0, SCHEDULE_FIRST_ROWS)]],
+    [outline, getScheduleListOutline(filter)],
+  ];
 }
 
 export const benchmark: Benchmark = {
