@@ -6,6 +6,7 @@
 import type { Row, SqlExecutor } from 'platform/sql/sql_driver';
 import { mapInSlices } from '../utils/yield_to_tasks.ts';
 import type { DatabaseQuery } from './database_query.ts';
+import { schemaName } from './queries/sql_fragment.ts';
 
 /** The database the repository runs on: the app's `Database`, or any executor over the same schema. */
 export interface RepositoryDatabase extends SqlExecutor {
@@ -80,13 +81,12 @@ export class QueryRunner {
    * name its statement names; detached again after it, whether it succeeded or not.
    */
   async runAttached(uri: string, schema: string, query: DatabaseQuery): Promise<void> {
-    if (!/^[a-z][a-z0-9_]*$/.test(schema))
-      throw new Error(`Not a plain schema name: ${JSON.stringify(schema)}`);
-    await this.database.run(`ATTACH DATABASE ? AS ${schema}`, [uri]);
+    const name = schemaName(schema).text;
+    await this.database.run(`ATTACH DATABASE ? AS ${name}`, [uri]);
     try {
       await this.database.run(query.sql, query.variables);
     } finally {
-      await this.database.run(`DETACH DATABASE ${schema}`);
+      await this.database.run(`DETACH DATABASE ${name}`);
     }
   }
 

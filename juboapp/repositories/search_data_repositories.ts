@@ -131,12 +131,12 @@ export class UniversalSearchDataRepository extends SearchRepositoryBase<Universa
   /**
    * Fills the table with `copy`, which runs on the main database with this one attached at the address
    * it is given: the feed goes from table to table inside the engine, in `init`'s order (by kind, then
-   * title), rather than through the page as records. False, and nothing written, when this database has
-   * no such address; `init` then fills it.
+   * title), rather than through the page as records.
    */
-  async fillFrom(copy: (uri: string) => Promise<void>): Promise<boolean> {
+  async fillFrom(copy: (uri: string) => Promise<void>): Promise<void> {
     const database = await this.database;
-    if (database.sharedUri === null) return false;
+    if (database.sharedUri === null)
+      throw new Error('The universal search database was opened without a name');
     await copy(database.sharedUri);
     const rows = await database.select(
       'SELECT type, MIN(rowid) AS first, MAX(rowid) AS last FROM search_results_table GROUP BY type',
@@ -144,7 +144,6 @@ export class UniversalSearchDataRepository extends SearchRepositoryBase<Universa
     const ranges = new Map<string, readonly [number, number]>();
     for (const row of rows) ranges.set(String(row.type), [Number(row.first), Number(row.last)]);
     this.#ranges = ranges;
-    return true;
   }
 
   override async init(records: readonly SearchRowSource[]): Promise<void> {

@@ -1,6 +1,6 @@
 /** The two feeds that fill the search databases from the main database. */
 import type { DatabaseQuery } from '../database_query.ts';
-import { join, raw, type SqlFragment, sql, toQuery } from './sql_fragment.ts';
+import { join, raw, type SqlFragment, schemaName, sql, toQuery } from './sql_fragment.ts';
 
 /**
  * The map-search items of the given places (on a map, with a map category) and saved pins (with a
@@ -89,9 +89,7 @@ function searchFeed(subAppId: string): SqlFragment {
  * kept as text.
  */
 export function copyDataForSearchDatabase(subAppId: string, schema: string): DatabaseQuery {
-  if (!/^[a-z][a-z0-9_]*$/.test(schema))
-    throw new Error(`Not a plain schema name: ${JSON.stringify(schema)}`);
   return toQuery(
-    sql`INSERT INTO ${raw(schema)}.search_results_table (id, title, key_words, type, image, deep_link_uri) SELECT id, title, CAST(key_words AS TEXT), type, CAST(image AS TEXT), CAST(deep_link_uri AS TEXT) FROM (${searchFeed(subAppId)}) WHERE typeof(id) = 'text' AND typeof(title) = 'text' ORDER BY type, title`,
+    sql`INSERT INTO ${schemaName(schema)}.search_results_table (id, title, key_words, type, image, deep_link_uri) SELECT id, title, CAST(key_words AS TEXT), type, CAST(image AS TEXT), CAST(deep_link_uri AS TEXT) FROM (${searchFeed(subAppId)}) WHERE typeof(id) = 'text' AND typeof(title) = 'text' ORDER BY type, title`,
   );
 }

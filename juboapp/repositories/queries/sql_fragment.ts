@@ -51,6 +51,12 @@ export function raw(text: string): SqlFragment {
   return new SqlFragment(text);
 }
 
+/** `name` as the name of an attached database in a statement; only a plain lower-case name is one. */
+export function schemaName(name: string): SqlFragment {
+  if (!/^[a-z][a-z0-9_]*$/.test(name)) throw new Error(`Not a plain schema name: ${JSON.stringify(name)}`);
+  return raw(name);
+}
+
 /** The empty fragment, for optional clauses. */
 export const empty = raw('');
 

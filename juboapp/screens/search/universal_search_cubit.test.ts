@@ -200,7 +200,7 @@ describe('the search table filled in place', () => {
       const inPlace = new UniversalSearchDataRepository(openInMemoryDriver);
       const fromRecords = new UniversalSearchDataRepository(openInMemoryDriver);
       fills.push(inPlace, fromRecords);
-      expect(await inPlace.fillFrom((uri) => places.copyUniversalSearchFeed(uri))).toBe(true);
+      await inPlace.fillFrom((uri) => places.copyUniversalSearchFeed(uri));
       await fromRecords.init(await places.universalSearchFeed());
       const whole = await inPlace.runSearchResultItemDatabaseQuery(term);
       expect(whole).toEqual(await fromRecords.runSearchResultItemDatabaseQuery(term));

@@ -110,9 +110,7 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
         }
       }
       this.#kinds = kinds;
-      // Table to table in the engine where the search database can be attached; else through records.
-      const copied = await this.#search.fillFrom((uri) => this.#repository.copyUniversalSearchFeed(uri));
-      if (!copied) await this.#search.init(await this.#repository.universalSearchFeed());
+      await this.#search.fillFrom((uri) => this.#repository.copyUniversalSearchFeed(uri));
     })();
     return this.#ready;
   }
