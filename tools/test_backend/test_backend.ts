@@ -134,10 +134,6 @@ export class TestBackend {
     this.#server = createServer((request, response) => {
       void this.#handle(request, response);
     });
-    // Idle connections stay open for longer than a test: at the default 5 s, a client reusing one just as
-    // the server dropped it met a reset (a test's proxied request failing with ECONNRESET).
-    this.#server.keepAliveTimeout = 120_000;
-    this.#server.headersTimeout = 125_000;
     this.addRoute(
       apiInfoRoute({
         path: STATIC_PARAMS_PATH,
