@@ -460,6 +460,9 @@ test.describe('map pins with the theme icon font', () => {
       await map.expectDrawn(map.pins.first());
       await map.shell.keepScreenshot(testInfo, 'map-icon-glyphs');
     } finally {
+      // The page still asks the back end (the weather, the side data): the proxy is let go first, so a
+      // request it is still forwarding as the back end stops is no failure of this test.
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
       await backend.stop();
     }
   });
