@@ -144,9 +144,9 @@ export class DataRepository {
     return this.queries.runCustomStatement(statement);
   }
 
-  /** `query` run with the database at `uri` attached as `schema` (see `QueryRunner.runAttached`). */
-  runAttached(uri: string, schema: string, query: DatabaseQuery): Promise<void> {
-    return this.queries.runAttached(uri, schema, query);
+  /** A statement run with the database at `uri` attached (see `QueryRunner.runAttached`). */
+  runAttached(uri: string, statement: (schema: string) => DatabaseQuery): Promise<void> {
+    return this.queries.runAttached(uri, statement);
   }
 
   // Records by table name.

@@ -22,6 +22,8 @@ export class QueryShapeError extends Error {
   override name = 'QueryShapeError';
 }
 
+let attachments = 0;
+
 export class QueryRunner {
   private readonly database: RepositoryDatabase;
 
@@ -77,11 +79,14 @@ export class QueryRunner {
   }
 
   /**
-   * Runs `query` (a statement that returns no rows) with the database at `uri` attached as `schema`, a plain
-   * name its statement names; detached again after it, whether it succeeded or not.
+   * Runs the statement `statement` makes (one that returns no rows) with the database at `uri` attached
+   * under the schema name it is given; detached again after it, whether it succeeded or not. Each call
+   * has a name of its own: two callers' statements may interleave on the connection.
    */
-  async runAttached(uri: string, schema: string, query: DatabaseQuery): Promise<void> {
-    const name = schemaName(schema).text;
+  async runAttached(uri: string, statement: (schema: string) => DatabaseQuery): Promise<void> {
+    attachments += 1;
+    const name = schemaName(`attached_${attachments}`).text;
+    const query = statement(name);
     await this.database.run(`ATTACH DATABASE ? AS ${name}`, [uri]);
     try {
       await this.database.run(query.sql, query.variables);

@@ -31,6 +31,17 @@ function readRows<T>(rows: readonly Row[], read: SearchRowReader<T>): T[] {
   return items;
 }
 
+let sharedNames = 0;
+
+/**
+ * A name no other search database of this engine holds: a count within the page, and a random part for a
+ * module loaded again.
+ */
+function nextSharedName(kind: string): string {
+  sharedNames += 1;
+  return `${kind}_${sharedNames}_${Math.random().toString(36).slice(2, 10)}`;
+}
+
 /**
  * Opens at construction, so a screen can create it synchronously; every operation waits for the opening
  * and fails with its error when it failed.
@@ -50,6 +61,18 @@ abstract class SearchRepositoryBase<D extends MapSearchDatabase | UniversalSearc
     await (await this.database).insertAll(maps);
   }
 
+  /**
+   * Fills the table with `copy`, which runs on the main database with this one attached at the address
+   * it is given: the feed goes from table to table inside the engine rather than through the page as
+   * records, in the order `init` writes.
+   */
+  protected async copyInto(copy: (uri: string) => Promise<void>): Promise<D> {
+    const database = await this.database;
+    if (database.sharedUri === null) throw new Error('The search database was opened without a name');
+    await copy(database.sharedUri);
+    return database;
+  }
+
   async dispose(): Promise<void> {
     await (await this.database).close();
   }
@@ -61,8 +84,13 @@ export class MapSearchDataRepository<T> extends SearchRepositoryBase<MapSearchDa
 
   /** `readItem` is the map-search record's search-row constructor. */
   constructor(openDriver: InMemoryOpener, readItem: SearchRowReader<T>) {
-    super(openMapSearchDatabase(openDriver));
+    super(openMapSearchDatabase(openDriver, nextSharedName('map_search')));
     this.readItem = readItem;
+  }
+
+  /** Fills the table in place (see `copyInto`). */
+  async fillFrom(copy: (uri: string) => Promise<void>): Promise<void> {
+    await this.copyInto(copy);
   }
 
   /** Every item, by name; the screen shows this while the query is empty. */
@@ -107,14 +135,6 @@ export interface SearchWindow {
   readonly more: boolean;
 }
 
-let sharedNames = 0;
-
-/** A name no other search database of this engine holds (one per page; the suffix guards a reload of the module). */
-function nextSharedName(): string {
-  sharedNames += 1;
-  return `universal_search_${sharedNames}_${Math.random().toString(36).slice(2, 10)}`;
-}
-
 /**
  * The universal search: every searchable item of one sub-app. The items are written by kind and, within a
  * kind, by title, so the rows of a kind are one range of row numbers in title order: a keystroke reads
@@ -125,7 +145,7 @@ export class UniversalSearchDataRepository extends SearchRepositoryBase<Universa
   #ranges = new Map<string, readonly [number, number]>();
 
   constructor(openDriver: InMemoryOpener) {
-    super(openUniversalSearchDatabase(openDriver, nextSharedName()));
+    super(openUniversalSearchDatabase(openDriver, nextSharedName('universal_search')));
   }
 
   /**

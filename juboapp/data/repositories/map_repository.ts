@@ -19,7 +19,10 @@ import {
   getSubCategories,
   getSubCategoriesWithIcon,
 } from '../../repositories/queries/place_queries.ts';
-import { getInitialSearchMapPins } from '../../repositories/queries/search_feed_queries.ts';
+import {
+  copyInitialSearchMapPins,
+  getInitialSearchMapPins,
+} from '../../repositories/queries/search_feed_queries.ts';
 import { query } from '../../repositories/queries/sql_fragment.ts';
 
 function present<T>(rows: readonly (T | null)[]): T[] {
@@ -131,6 +134,14 @@ export class MapRepository {
 
   deleteSavedPin(id: string): Promise<void> {
     return this.#data.deleteJuboAppModel('saved_pin_table', id);
+  }
+
+  /**
+   * `getSearchItems` written straight into the map search's table of the in-memory database at `uri`,
+   * attached for the one statement (see `MapSearchDataRepository.fillFrom`).
+   */
+  copySearchItems(uri: string, placeIds: readonly string[], savedPinIds: readonly string[]): Promise<void> {
+    return this.#data.runAttached(uri, (schema) => copyInitialSearchMapPins(placeIds, savedPinIds, schema));
   }
 
   /** The searchable text of these places and saved pins, by name. */

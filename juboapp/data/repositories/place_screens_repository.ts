@@ -38,8 +38,6 @@ const readFavorited = (row: Record<string, unknown>) => UserFavoritedPlace.fromM
 /** What the screens read of it: its methods, so a stand-in that loads it on the first read fits. */
 export type PlaceScreensReads = Pick<PlaceScreensRepository, keyof PlaceScreensRepository>;
 
-let fills = 0;
-
 export class PlaceScreensRepository {
   readonly #data: DataRepository;
 
@@ -158,10 +156,7 @@ export class PlaceScreensRepository {
   async copyUniversalSearchFeed(uri: string): Promise<void> {
     const subAppId = await this.#data.getString(PreferenceKeys.currentSubAppId);
     if (subAppId === null) return;
-    // A name of its own: two screens' fills may interleave on the main connection.
-    fills += 1;
-    const schema = `search_fill_${fills}`;
-    await this.#data.runAttached(uri, schema, copyDataForSearchDatabase(subAppId, schema));
+    await this.#data.runAttached(uri, (schema) => copyDataForSearchDatabase(subAppId, schema));
   }
 
   /** The three newest recent searches, newest first. */

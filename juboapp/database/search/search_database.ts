@@ -13,7 +13,8 @@ import {
 
 /**
  * Opens a fresh, empty in-memory connection of the app's engine (chosen by the composition root); with
- * `shared`, the in-memory database of that name, which the main database's connection can attach.
+ * `shared`, the in-memory database of that name, which the main database's connection can attach to fill
+ * it (see `fillFrom` of the search repositories).
  */
 export type InMemoryOpener = (shared?: string) => Promise<SqlDriver>;
 
@@ -86,11 +87,13 @@ export type MapSearchDatabase = SearchDatabase<typeof mapSearchItemTable.definit
 /** The universal search's database: `search_results_table` only. */
 export type UniversalSearchDatabase = SearchDatabase<typeof searchResultsTable.definition>;
 
-export function openMapSearchDatabase(openDriver: InMemoryOpener): Promise<MapSearchDatabase> {
-  return SearchDatabase.open(mapSearchItemTable, openDriver);
+export function openMapSearchDatabase(
+  openDriver: InMemoryOpener,
+  shared?: string,
+): Promise<MapSearchDatabase> {
+  return SearchDatabase.open(mapSearchItemTable, openDriver, shared);
 }
 
-/** Named `shared`, for the main database to fill it (see `UniversalSearchDataRepository.fillFrom`). */
 export function openUniversalSearchDatabase(
   openDriver: InMemoryOpener,
   shared?: string,

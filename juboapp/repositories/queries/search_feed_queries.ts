@@ -10,9 +10,11 @@ export function getInitialSearchMapPins(
   placeIds: readonly string[],
   savedPinIds: readonly string[],
 ): DatabaseQuery {
-  return toQuery(
-    sql`SELECT place_table.id AS id, place_table.name AS name, COALESCE(place_table.name, ${''}) || ${' '} || COALESCE(place_table.description, ${''}) AS key_words, place_table.image AS image, category_table.id AS category_id FROM place_table INNER JOIN category_table ON category_table.id = place_table.map_category_id WHERE place_table.id IN (${placeIds}) AND place_table.id IN (SELECT place_map_table.place_id FROM place_map_table INNER JOIN map_item_table ON map_item_table.id = place_map_table.map_id) UNION SELECT saved_pin_table.id, saved_pin_table.name, saved_pin_table.name, ${''}, saved_pin_table.category_id FROM saved_pin_table INNER JOIN category_table ON category_table.id = saved_pin_table.category_id WHERE saved_pin_table.id IN (${savedPinIds}) ORDER BY name ASC`,
-  );
+  return toQuery(initialSearchMapPins(placeIds, savedPinIds));
+}
+
+function initialSearchMapPins(placeIds: readonly string[], savedPinIds: readonly string[]): SqlFragment {
+  return sql`SELECT place_table.id AS id, place_table.name AS name, COALESCE(place_table.name, ${''}) || ${' '} || COALESCE(place_table.description, ${''}) AS key_words, place_table.image AS image, category_table.id AS category_id FROM place_table INNER JOIN category_table ON category_table.id = place_table.map_category_id WHERE place_table.id IN (${placeIds}) AND place_table.id IN (SELECT place_map_table.place_id FROM place_map_table INNER JOIN map_item_table ON map_item_table.id = place_map_table.map_id) UNION SELECT saved_pin_table.id, saved_pin_table.name, saved_pin_table.name, ${''}, saved_pin_table.category_id FROM saved_pin_table INNER JOIN category_table ON category_table.id = saved_pin_table.category_id WHERE saved_pin_table.id IN (${savedPinIds}) ORDER BY name ASC`;
 }
 
 interface SearchSource {
@@ -79,6 +81,22 @@ function searchFeed(subAppId: string): SqlFragment {
   return join(
     searchSources.map((source) => sourceSelect(source, subAppId)),
     ' UNION ALL ',
+  );
+}
+
+/**
+ * `getInitialSearchMapPins` written into the map search's table of the database attached as `schema` (a
+ * plain name), by name: the rows a map-search item cannot be read from (an id, name, key words or category
+ * that is not text, a picture that is neither text nor null) are left out, a missing picture written as
+ * the empty text.
+ */
+export function copyInitialSearchMapPins(
+  placeIds: readonly string[],
+  savedPinIds: readonly string[],
+  schema: string,
+): DatabaseQuery {
+  return toQuery(
+    sql`INSERT INTO ${schemaName(schema)}.map_search_item_table (id, name, key_words, image, category_id) SELECT id, name, key_words, COALESCE(image, ${''}), category_id FROM (${initialSearchMapPins(placeIds, savedPinIds)}) WHERE typeof(id) = 'text' AND typeof(name) = 'text' AND typeof(key_words) = 'text' AND typeof(category_id) = 'text' AND (image IS NULL OR typeof(image) = 'text') ORDER BY name`,
   );
 }
 

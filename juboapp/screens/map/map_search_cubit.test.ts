@@ -2,6 +2,8 @@ import { RecordingAnalyticsService } from 'platform/analytics/analytics_service'
 import { openInMemoryDriver } from 'platform/sql/node_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MapRepository } from '../../data/repositories/map_repository.ts';
+import { mapSearchStore } from '../../data/repositories/search_screen_repositories.ts';
+import type { MapPin } from '../../models/places/map_pin.ts';
 import { openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
@@ -10,6 +12,7 @@ import { MapStateManager } from './map_state_manager.ts';
 
 let rig: ScheduleRig;
 let cubit: MapSearchCubit;
+let visible: MapPin[];
 
 beforeEach(async () => {
   rig = await openDemoFestivalRig();
@@ -17,7 +20,7 @@ beforeEach(async () => {
   const manager = new MapStateManager('map-site', repository);
   await manager.load();
   await manager.setParentCategory('cat-plc-services', false);
-  const visible = [...manager.pinsById.values()].filter((pin) => pin.visible);
+  visible = [...manager.pinsById.values()].filter((pin) => pin.visible);
   cubit = new MapSearchCubit(
     repository,
     'map-site',
@@ -100,4 +103,35 @@ describe('MapSearchCubit', () => {
     await Promise.all([older, newer]);
     expect(titles()).toEqual(['Reed Noodles']);
   });
+});
+
+describe('the map search table filled in place', () => {
+  it.each(['', 'market', 'ärger', 'zeb', 'Zebra stall', 'nothing like it'])(
+    'answers %j as the table filled through records does, without the place that has no name',
+    async (term) => {
+      const [nameless, umlaut, lower] = visible.filter((pin) => pin.type !== 'saved_pin');
+      await rig.db.runBatch([
+        { sql: 'UPDATE place_table SET name = NULL WHERE id = ?', binds: [nameless?.placeId ?? ''] },
+        { sql: "UPDATE place_table SET name = 'Ärger Bar' WHERE id = ?", binds: [umlaut?.placeId ?? ''] },
+        { sql: "UPDATE place_table SET name = 'zebra stall' WHERE id = ?", binds: [lower?.placeId ?? ''] },
+      ]);
+      const repository = new MapRepository(rig.data, rig.appConfig);
+      const placeIds = visible.filter((pin) => pin.type !== 'saved_pin').map((pin) => pin.placeId);
+      const inPlace = mapSearchStore(openInMemoryDriver);
+      const fromRecords = mapSearchStore(openInMemoryDriver);
+      try {
+        await inPlace.fillFrom((uri) => repository.copySearchItems(uri, placeIds, []));
+        const items = await repository.getSearchItems(placeIds, []);
+        await fromRecords.init(items.map((item) => ({ toMap: () => item.toJson() })));
+        const search = (store: typeof inPlace) =>
+          term === '' ? store.runMapSearchItemDatabaseQueryAll() : store.runMapSearchItemDatabaseQuery(term);
+        const found = await search(inPlace);
+        expect(found).toEqual(await search(fromRecords));
+        expect(found.some((item) => item.id === nameless?.placeId)).toBe(false);
+        if (term === '') expect(found.length).toBe(placeIds.length - 1);
+      } finally {
+        await Promise.all([inPlace.dispose(), fromRecords.dispose()]);
+      }
+    },
+  );
 });

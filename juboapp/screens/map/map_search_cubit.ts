@@ -85,8 +85,7 @@ export class MapSearchCubit extends Cubit<MapSearchState> implements ScreenConta
       if (pin.type === 'saved_pin') savedPinIds.push(pin.placeId);
       else placeIds.push(pin.placeId);
     }
-    const items = await this.#repository.getSearchItems(placeIds, savedPinIds);
-    await this.#search.init(items.map((item) => ({ toMap: () => item.toJson() })));
+    await this.#search.fillFrom((uri) => this.#repository.copySearchItems(uri, placeIds, savedPinIds));
   }
 
   /** One search: every pin without a query (or with blanks only), else the pins matching every word. */

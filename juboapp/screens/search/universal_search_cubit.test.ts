@@ -217,10 +217,8 @@ describe('the search table filled in place', () => {
     const empty = await openInMemoryDriver('search_without_table');
     try {
       await expect(
-        rig.data.runAttached(
-          sharedMemoryUri('search_without_table'),
-          'search_fill_failing',
-          copyDataForSearchDatabase(DEMO.subAppId, 'search_fill_failing'),
+        rig.data.runAttached(sharedMemoryUri('search_without_table'), (schema) =>
+          copyDataForSearchDatabase(DEMO.subAppId, schema),
         ),
       ).rejects.toThrow(/no such table/);
       expect(await attached()).toEqual(['main']);

@@ -191,7 +191,7 @@ async function measureSearch(
   const main = new QueryRunner(wasm);
   const fillStart = performance.now();
   await repository.fillFrom((uri) =>
-    main.runAttached(uri, 'search_fill', copyDataForSearchDatabase(subAppId, 'search_fill')),
+    main.runAttached(uri, (schema) => copyDataForSearchDatabase(subAppId, schema)),
   );
   const fillMs = performance.now() - fillStart;
   const feed = getDataForSearchDatabase(subAppId);
