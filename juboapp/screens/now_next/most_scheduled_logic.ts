@@ -63,9 +63,9 @@ export class MostScheduledCubit extends Cubit<MostScheduledState> implements Scr
           offset: 0,
           limit: MOST_SCHEDULED_FIRST_READ,
         });
-        if (top.size < MOST_SCHEDULED_FIRST_READ) return show(top);
+        // Awaited here, inside the try: a failure of its flags' read is this load's to report.
         await show(top);
-        if (!this.#loads.isCurrent(token)) return;
+        if (top.size < MOST_SCHEDULED_FIRST_READ || !this.#loads.isCurrent(token)) return;
       }
       await show(await this.#lists.mostScheduled(this.#ids, WHOLE_RANKING));
     } catch (error) {

@@ -220,6 +220,14 @@ describe('MostScheduledCubit.load', () => {
     expect(shown[0]?.at(-1)).toBe(top);
   });
 
+  it('shows the error state when the flags of a short ranking cannot be read', async () => {
+    const failing = lists();
+    failing.listFlags = () => Promise.reject(new Error('flags unread'));
+    const cubit = new MostScheduledCubit(failing, ['cat-stage-lantern-stage']);
+    await expect(cubit.load()).resolves.toBeUndefined();
+    expect(cubit.state).toEqual({ kind: 'onError' });
+  });
+
   it('shows the empty state for categories without events, and for another sub-app', async () => {
     expect((await mostScheduled(['cat-news'])).state).toEqual({ kind: 'onEmpty' });
     await rig.data.removeValue(PreferenceKeys.currentSubAppId);
