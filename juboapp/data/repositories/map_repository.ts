@@ -7,7 +7,7 @@ import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { Category, FilterSubCategory } from '../../models/content/category.ts';
 import { PlaceSubCategory } from '../../models/content/link_records.ts';
 import { JuboPolyline, MapItem } from '../../models/places/map_item.ts';
-import { MapPin, MapSearchItem, SavedPin } from '../../models/places/map_pin.ts';
+import { MapPin, SavedPin } from '../../models/places/map_pin.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import {
   getAllPlacesForParentCategory,
@@ -19,10 +19,7 @@ import {
   getSubCategories,
   getSubCategoriesWithIcon,
 } from '../../repositories/queries/place_queries.ts';
-import {
-  copyInitialSearchMapPins,
-  getInitialSearchMapPins,
-} from '../../repositories/queries/search_feed_queries.ts';
+import { copyInitialSearchMapPins } from '../../repositories/queries/search_feed_queries.ts';
 import { query } from '../../repositories/queries/sql_fragment.ts';
 
 function present<T>(rows: readonly (T | null)[]): T[] {
@@ -137,23 +134,10 @@ export class MapRepository {
   }
 
   /**
-   * `getSearchItems` written straight into the map search's table of the in-memory database at `uri`,
-   * attached for the one statement (see `MapSearchDataRepository.fillFrom`).
+   * The searchable text of these places and saved pins, written straight into the map search's table of
+   * the in-memory database at `uri`, attached for the one statement (see `MapSearchDataRepository.fillFrom`).
    */
   copySearchItems(uri: string, placeIds: readonly string[], savedPinIds: readonly string[]): Promise<void> {
     return this.#data.runAttached(uri, (schema) => copyInitialSearchMapPins(placeIds, savedPinIds, schema));
-  }
-
-  /** The searchable text of these places and saved pins, by name. */
-  async getSearchItems(
-    placeIds: readonly string[],
-    savedPinIds: readonly string[],
-  ): Promise<MapSearchItem[]> {
-    return present(
-      await this.#data.runDatabaseQuery(
-        getInitialSearchMapPins(placeIds, savedPinIds),
-        MapSearchItem.fromDatabaseMap,
-      ),
-    );
   }
 }

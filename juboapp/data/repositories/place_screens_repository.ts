@@ -6,7 +6,7 @@
 
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { Category } from '../../models/content/category.ts';
-import { RecentSearch, SearchResult } from '../../models/content/search_result.ts';
+import { RecentSearch } from '../../models/content/search_result.ts';
 import { UserFavoritedPlace } from '../../models/places/product.ts';
 import { Screen } from '../../models/screens/screen.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
@@ -21,10 +21,7 @@ import {
   isPlaceFavoritedQuery,
   searchPlacesForCategories,
 } from '../../repositories/queries/place_queries.ts';
-import {
-  copyDataForSearchDatabase,
-  getDataForSearchDatabase,
-} from '../../repositories/queries/search_feed_queries.ts';
+import { copyDataForSearchDatabase } from '../../repositories/queries/search_feed_queries.ts';
 import { query } from '../../repositories/queries/sql_fragment.ts';
 
 /** A row that does not read as a place fails the whole read: a list never shows half its places. */
@@ -138,20 +135,10 @@ export class PlaceScreensRepository {
     return (await this.#data.runDatabaseQueryCount(isPlaceFavoritedQuery(placeId))) === 1;
   }
 
-  /** Everything the universal search finds in the current sub-app; empty without a sub-app. */
-  async universalSearchFeed(): Promise<SearchResult[]> {
-    const subAppId = await this.#data.getString(PreferenceKeys.currentSubAppId);
-    if (subAppId === null) return [];
-    const rows = await this.#data.runDatabaseQuery(
-      getDataForSearchDatabase(subAppId),
-      SearchResult.fromDatabaseMap,
-    );
-    return rows.filter((row): row is SearchResult => row !== null);
-  }
-
   /**
-   * `universalSearchFeed` written straight into the universal search's table of the in-memory database at
-   * `uri`, attached for the one statement (see `UniversalSearchDataRepository.fillFrom`).
+   * Everything the universal search finds in the current sub-app (nothing without a sub-app), written
+   * straight into its table of the in-memory database at `uri`, attached for the one statement (see
+   * `UniversalSearchDataRepository.fillFrom`).
    */
   async copyUniversalSearchFeed(uri: string): Promise<void> {
     const subAppId = await this.#data.getString(PreferenceKeys.currentSubAppId);

@@ -3,7 +3,8 @@ import { openInMemoryDriver } from 'platform/sql/node_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MapRepository } from '../../data/repositories/map_repository.ts';
 import { mapSearchStore } from '../../data/repositories/search_screen_repositories.ts';
-import type { MapPin } from '../../models/places/map_pin.ts';
+import { type MapPin, MapSearchItem } from '../../models/places/map_pin.ts';
+import { getInitialSearchMapPins } from '../../repositories/queries/search_feed_queries.ts';
 import { openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
@@ -121,8 +122,13 @@ describe('the map search table filled in place', () => {
       const fromRecords = mapSearchStore(openInMemoryDriver);
       try {
         await inPlace.fillFrom((uri) => repository.copySearchItems(uri, placeIds, []));
-        const items = await repository.getSearchItems(placeIds, []);
-        await fromRecords.init(items.map((item) => ({ toMap: () => item.toJson() })));
+        const items = await rig.data.runDatabaseQuery(
+          getInitialSearchMapPins(placeIds, []),
+          MapSearchItem.fromDatabaseMap,
+        );
+        await fromRecords.init(
+          items.filter((item) => item !== null).map((item) => ({ toMap: () => item.toJson() })),
+        );
         const search = (store: typeof inPlace) =>
           term === '' ? store.runMapSearchItemDatabaseQueryAll() : store.runMapSearchItemDatabaseQuery(term);
         const found = await search(inPlace);

@@ -3,8 +3,11 @@ import { openInMemoryDriver } from 'platform/sql/node_driver';
 import { sharedMemoryUri } from 'platform/sql/sql_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlaceScreensRepository } from '../../data/repositories/place_screens_repository.ts';
-import type { UniversalSearchLabels } from '../../models/content/search_result.ts';
-import { copyDataForSearchDatabase } from '../../repositories/queries/search_feed_queries.ts';
+import { SearchResult, type UniversalSearchLabels } from '../../models/content/search_result.ts';
+import {
+  copyDataForSearchDatabase,
+  getDataForSearchDatabase,
+} from '../../repositories/queries/search_feed_queries.ts';
 import { UniversalSearchDataRepository } from '../../repositories/search_data_repositories.ts';
 import { DEMO, openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
@@ -32,6 +35,12 @@ afterEach(async () => {
   await cubit.close();
   await rig.close();
 });
+
+/** The feed read as records, as the table's other fill writes them. */
+const feedRecords = async () =>
+  (
+    await rig.data.runDatabaseQuery(getDataForSearchDatabase(DEMO.subAppId), SearchResult.fromDatabaseMap)
+  ).filter((row): row is SearchResult => row !== null);
 
 const titles = () =>
   cubit.state.kind === 'onSearchResult'
@@ -153,7 +162,7 @@ describe('UniversalSearchCubit windows', () => {
       shown = cubit.state;
     }
     const search = new UniversalSearchDataRepository(openInMemoryDriver);
-    await search.init(await new PlaceScreensRepository(rig.data).universalSearchFeed());
+    await search.init(await feedRecords());
     const all = (await search.runSearchResultItemDatabaseQuery('e')).filter((hit) => hit.type === long.kind);
     await search.dispose();
     expect(read.map((hit) => hit.id)).toEqual(all.map((hit) => hit.id));
@@ -201,7 +210,7 @@ describe('the search table filled in place', () => {
       const fromRecords = new UniversalSearchDataRepository(openInMemoryDriver);
       fills.push(inPlace, fromRecords);
       await inPlace.fillFrom((uri) => places.copyUniversalSearchFeed(uri));
-      await fromRecords.init(await places.universalSearchFeed());
+      await fromRecords.init(await feedRecords());
       const whole = await inPlace.runSearchResultItemDatabaseQuery(term);
       expect(whole).toEqual(await fromRecords.runSearchResultItemDatabaseQuery(term));
       expect(await inPlace.searchFirstWindows(term, 3)).toEqual(
