@@ -89,6 +89,10 @@ function testPackage(appId: string, rows: [string, Record<string, unknown>][]): 
 class RecordingNotifier implements EventAlertNotifier {
   readonly scheduled: { eventId: string; fireAt: number; leadTimeMs: number }[] = [];
   readonly cancelled: string[] = [];
+  /** The moment each event's notification fires, as the platform keeps them: one per event. */
+  readonly pending = new Map<string, number>();
+  /** Events whose next scheduling fails, as when the notifications manager has no translations yet. */
+  readonly failing = new Set<string>();
   async scheduleNotification(
     eventId: string,
     _title: string,
@@ -96,13 +100,16 @@ class RecordingNotifier implements EventAlertNotifier {
     fireAt: Date,
     lead: number,
   ) {
+    if (this.failing.delete(eventId)) throw new Error('The notifications manager has no translations yet');
     // As the platform's notifications do: a time that is no date, or has passed, cannot be scheduled.
     if (Number.isNaN(fireAt.getTime())) throw new RangeError('Invalid Date');
     if (fireAt.getTime() <= Date.now()) throw new Error('The alert time has passed');
     this.scheduled.push({ eventId, fireAt: fireAt.getTime(), leadTimeMs: lead });
+    this.pending.set(eventId, fireAt.getTime());
   }
   async cancelNotification(eventId: string) {
     this.cancelled.push(eventId);
+    this.pending.delete(eventId);
   }
 }
 
@@ -548,7 +555,10 @@ describe('PackageManager event alerts', () => {
     serve(testPackage('app-1', [eventRow('moved', start), eventRow('same', start), eventRow('soon', start)]));
     const h = await harness();
     await h.manager.checkAndDownloadPackage();
-    for (const alert of alerts) await h.data.insertJuboAppModel(alert);
+    for (const alert of alerts) {
+      await h.data.insertJuboAppModel(alert);
+      h.notifier.pending.set(alert.id, alert.alertTime);
+    }
     return h;
   }
 
@@ -570,10 +580,36 @@ describe('PackageManager event alerts', () => {
     expect(stored.map((alert) => alert.id)).toEqual(['moved', 'same']);
     expect(stored[0]?.eventStartTime).toBe(floorSecond(start + hour));
     expect(stored[0]?.alertTime).toBe(floorSecond(start + hour) - 15 * 60_000);
-    expect(h.notifier.cancelled).toEqual(expect.arrayContaining(['moved', 'gone']));
+    // The moved alert's notification is replaced by scheduling it anew, not cancelled first.
+    expect(h.notifier.cancelled).toEqual(['gone']);
     expect(h.notifier.scheduled).toEqual([
       { eventId: 'moved', fireAt: floorSecond(start + hour) - 15 * 60_000, leadTimeMs: 15 * 60_000 },
     ]);
+    expect(Object.fromEntries(h.notifier.pending)).toEqual({
+      moved: floorSecond(start + hour) - 15 * 60_000,
+      same: floorSecond(start) - 10 * 60_000,
+    });
+  });
+
+  it('keeps an alert as it was when its new notification cannot be scheduled, and moves it with the next package', async () => {
+    const h = await withAlerts([EventAlert.before('moved', floorSecond(start), 15 * 60_000)]);
+    const old = floorSecond(start) - 15 * 60_000;
+    const moved = floorSecond(start + hour) - 15 * 60_000;
+    h.notifier.failing.add('moved');
+    serve(testPackage('app-1', [eventRow('moved', start + hour)]));
+    expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+    expect((await alerts(h)).map((alert) => [alert.eventStartTime, alert.alertTime])).toEqual([
+      [floorSecond(start), old],
+    ]);
+    expect(Object.fromEntries(h.notifier.pending)).toEqual({ moved: old });
+    expect(logged()).toContain('PackageManager / Failed to move an event alert');
+
+    serve(testPackage('app-1', [eventRow('moved', start + hour), articleRow('news')]));
+    expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+    expect((await alerts(h)).map((alert) => [alert.eventStartTime, alert.alertTime])).toEqual([
+      [floorSecond(start + hour), moved],
+    ]);
+    expect(Object.fromEntries(h.notifier.pending)).toEqual({ moved });
   });
 
   it('drops an alert whose event moved into the past instead of failing the whole store', async () => {

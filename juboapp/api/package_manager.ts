@@ -83,7 +83,7 @@ export interface PackageEventLookup {
 
 /** The local notifications of event alerts. */
 export interface EventAlertNotifier {
-  /** Fails when `fireAt` is not in the future. */
+  /** Replaces the event's pending notification. Fails when `fireAt` is not in the future. */
   scheduleNotification(
     eventId: string,
     title: string,
@@ -727,8 +727,9 @@ export class PackageManager {
       await this.#dropAlert(alert);
       return;
     }
-    await store.insertJuboAppModel(moved);
-    await notifier.cancelNotification(alert.id);
+    // Scheduling replaces the event's pending notification, and only then is the row moved: a failed
+    // schedule keeps the old row and notification together, and the row's old start makes the next
+    // package try again.
     await notifier.scheduleNotification(
       event.id,
       event.name,
@@ -736,6 +737,7 @@ export class PackageManager {
       fireAt,
       moved.millisecondsBefore,
     );
+    await store.insertJuboAppModel(moved);
   }
 
   async #dropAlert(alert: EventAlert): Promise<void> {
