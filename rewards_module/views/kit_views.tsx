@@ -586,15 +586,16 @@ const EXTERNAL = /^(https?:|mailto:|tel:|sms:)/i;
 export function DetailsDescription({ html }: { html: string }) {
   const { platform } = useLaunch();
   const box = useRef<HTMLDivElement>(null);
+  // Image maps go too: a tap on an area is a link that would navigate the app's own window.
   const clean = DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['style', 'form', 'input', 'iframe'],
-    FORBID_ATTR: ['style'],
+    FORBID_TAGS: ['style', 'form', 'input', 'iframe', 'map', 'area'],
+    FORBID_ATTR: ['style', 'usemap'],
   });
   useEffect(() => {
     const element = box.current;
     if (element === null) return;
     const onClick = (event: MouseEvent) => {
-      const anchor = (event.target as Element).closest('a');
+      const anchor = (event.target as Element).closest('a, area');
       if (anchor === null) return;
       event.preventDefault();
       const href = anchor.getAttribute('href') ?? '';

@@ -7,7 +7,7 @@ import { openBrowserInMemoryDriver } from 'platform/sql/worker_driver';
 import { MemoryUrlLauncher } from 'platform/url_launcher/url_launcher';
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { RewardsConfig } from '../config.ts';
 import { DataRepository } from '../data/data_repository.ts';
 import { UserDataProvider } from '../data/user_data_provider.ts';
@@ -196,6 +196,46 @@ describe('the rewards kit view', () => {
     expect((launch.platform.urlLauncher as MemoryUrlLauncher).launched).toEqual([
       { url: 'https://example.org/s', mode: 'externalApplication' },
     ]);
+  });
+
+  it('a tap on an image map in the description never navigates the app window', async () => {
+    const { show, repository, launch } = await kit({ initial: '/root', online: false });
+    await storeApp(repository, false);
+    const category = ChallengeCategory.fromApiMap({ id: 'cat', name: 'Cat', sortOrder: 1, challenges: [] });
+    const pixel =
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+    const challenge = Challenge.fromApiMap({
+      id: 'c-map',
+      categoryId: 'cat',
+      name: 'Stage',
+      description: `<p><img usemap="#m" src="${pixel}" width="120" height="120"><map name="m"><area shape="default" href="https://evil.example/login"></map></p>`,
+    });
+    await repository.batchInsertModel('challenge_category', [category]);
+    await repository.batchInsertModel('challenge', [challenge]);
+    await show();
+    await act(async () => void launch.navigator.pushNamed('/challenge-details', { challengeId: 'c-map' }));
+    await until(() => top()?.querySelector('.rewards-description img') !== null);
+    const image = top()?.querySelector<HTMLImageElement>('.rewards-description img') as HTMLImageElement;
+    await until(() => image.complete && image.naturalWidth > 0);
+    // Seen after the view's own handling: whether the tap would have navigated, then kept from doing so.
+    const taps: { target: string; navigates: boolean }[] = [];
+    const watch = (event: MouseEvent) => {
+      const target = event.target as Element;
+      taps.push({
+        target: target.localName,
+        navigates: target.closest('a[href], area[href]') !== null && !event.defaultPrevented,
+      });
+      event.preventDefault();
+    };
+    document.addEventListener('click', watch);
+    try {
+      await userEvent.click(image);
+      await until(() => taps.length > 0);
+    } finally {
+      document.removeEventListener('click', watch);
+    }
+    expect(taps.map((tap) => tap.navigates)).toEqual([false]);
+    expect(launch.platform.urlLauncher as MemoryUrlLauncher).toMatchObject({ launched: [] });
   });
 
   it('a QR-gated challenge reads "Scan QR code"; a burst of the right code pops the scanner once, with true', async () => {
