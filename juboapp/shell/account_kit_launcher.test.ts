@@ -11,6 +11,7 @@ import {
   accountKitEndpoints,
   appLook,
   cssHexToArgb,
+  kitEnvironmentOf,
   withAccountKit,
 } from './account_kit_launcher.ts';
 
@@ -58,14 +59,16 @@ describe('withAccountKit', () => {
       },
       showLoading: () => ({ pop: () => undefined }),
     };
-    const endpoints = accountKitEndpoints({
+    const env = {
       VITE_ORDVIK_GRAPHQL_DEV: `${backend.url}/account`,
       VITE_ORDVIK_TOKEN_DEV: `${backend.url}/kit/token`,
-    });
+    };
+    const endpoints = accountKitEndpoints(env);
     const host: AccountKitHost = {
       preferences: memoryPreferenceStore(),
       secureStore: new MemorySecureStore(),
       endpoints,
+      environment: kitEnvironmentOf(env, [endpoints.graphql.dev, endpoints.token.dev]),
       native: false,
       look: () => ({}),
       load: async () => ({ sdk, context, texts: { ...englishTexts } }),

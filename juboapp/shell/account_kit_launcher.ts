@@ -13,6 +13,8 @@ import type { PartnerSdks } from 'platform/partner_sdks/partner_sdks';
 import type { PreferenceStore } from 'platform/preferences/preference_store';
 import type { SecureStore } from 'platform/secure_store/secure_store';
 import { logError } from '../utils/log_error.ts';
+import { readBuildSettings } from './build_settings.ts';
+import type { KitEnvironment } from './kit_environment.ts';
 
 /**
  * Where the account back end lives. The development pair is the loopback test back end the demo seed
@@ -32,6 +34,27 @@ export function accountKitEndpoints(env: Readonly<Record<string, unknown>> = {})
       dev: text('VITE_ORDVIK_TOKEN_DEV', 'http://127.0.0.1:8787/kit/token'),
       prod: text('VITE_ORDVIK_TOKEN_PROD', 'https://token.ordvik.example/quorvel-prod/token'),
     },
+  };
+}
+
+/**
+ * The kits' environment for a build's settings and the development addresses they would use. The
+ * decision loads with the first link that asks for development, as the kits do; production when it
+ * cannot be loaded.
+ */
+export function kitEnvironmentOf(
+  env: Readonly<Record<string, unknown>>,
+  developmentAddresses: readonly string[],
+): (requested: KitEnvironment) => Promise<KitEnvironment> {
+  return async (requested) => {
+    if (requested === 'prod') return 'prod';
+    try {
+      const { kitEnvironment } = await import('./kit_environment.ts');
+      return kitEnvironment(requested, readBuildSettings(env), developmentAddresses);
+    } catch (error) {
+      logError('AccountKit', 'The kit environment could not be chosen; production is used', error);
+      return 'prod';
+    }
   };
 }
 
@@ -62,6 +85,8 @@ export interface AccountKitHost {
   readonly preferences: PreferenceStore;
   readonly secureStore: SecureStore;
   readonly endpoints: OrdvikEndpoints;
+  /** The back end the kit opens on for the one a link asks for (`kit_environment.ts`). */
+  readonly environment: (requested: KitEnvironment) => Promise<KitEnvironment>;
   /** A device's secure store is keystore-backed; a browser's is weaker and says so. */
   readonly native: boolean;
   readonly look: () => OrdvikLook;
@@ -100,7 +125,8 @@ export function withAccountKit(partners: PartnerSdks, host: AccountKitHost): Par
     launchLightShow: (url) => partners.launchLightShow(url),
     setLightShowTheme: (url) => partners.setLightShowTheme(url),
     launchIndoorMap: () => partners.launchIndoorMap(),
-    launchRewards: async (appId, environment, languageCode) => {
+    launchRewards: async (appId, requested, languageCode) => {
+      const environment = await host.environment(requested);
       await partners.launchRewards(appId, environment, languageCode);
       if (opening !== null) return opening;
       opening = openAccountKit(host, appId, environment)
@@ -125,9 +151,11 @@ export function browserAccountKitHost(
   stores: { preferences: PreferenceStore; secureStore: SecureStore },
   env: Readonly<Record<string, unknown>>,
 ): AccountKitHost {
+  const endpoints = accountKitEndpoints(env);
   return {
     ...stores,
-    endpoints: accountKitEndpoints(env),
+    endpoints,
+    environment: kitEnvironmentOf(env, [endpoints.graphql.dev, endpoints.token.dev]),
     native: Capacitor.isNativePlatform(),
     look: () => {
       const style = getComputedStyle(document.documentElement);

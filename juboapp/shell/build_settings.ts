@@ -17,6 +17,13 @@ export interface BuildSettings {
    * VITE_LOOPBACK_PARTNER_APIS=false.
    */
   readonly loopbackPartnerApis: boolean;
+  /**
+   * Whether a rewards link may open the kits on their development back end. A link from outside can ask
+   * for it, and the kits then send the visitor's session there, so only development and test builds
+   * allow it: it follows `loopbackPartnerApis` (a release build has it off) unless
+   * VITE_DEVELOPMENT_BACKENDS is "true" or "false".
+   */
+  readonly developmentBackends: boolean;
 }
 
 export const defaultBuildSettings: BuildSettings = {
@@ -24,6 +31,7 @@ export const defaultBuildSettings: BuildSettings = {
   multiAppIdentity: '85a0405e-4c55-403d-bbeb-61bb6662480d',
   packageBodyLimitBytes: defaultPackageBodyLimitBytes,
   loopbackPartnerApis: true,
+  developmentBackends: true,
 };
 
 /** Reads the overrides of an environment map (`import.meta.env` in the app, `process.env` in tools). */
@@ -31,10 +39,8 @@ export function readBuildSettings(env: Readonly<Record<string, unknown>> = {}): 
   const key = env.VITE_PACKAGE_BACKUP_KEY;
   const identity = env.VITE_MULTI_APP_IDENTITY;
   const limit = env.VITE_PACKAGE_BODY_LIMIT_BYTES;
-  const loopback = env.VITE_LOOPBACK_PARTNER_APIS;
-  if (loopback !== undefined && loopback !== '' && loopback !== 'true' && loopback !== 'false') {
-    throw new Error('VITE_LOOPBACK_PARTNER_APIS must be "true" or "false"');
-  }
+  const loopback = flag(env, 'VITE_LOOPBACK_PARTNER_APIS');
+  const development = flag(env, 'VITE_DEVELOPMENT_BACKENDS');
   if (key !== undefined && key !== '' && (typeof key !== 'string' || !/^[A-Za-z0-9]{32}$/.test(key))) {
     throw new Error('VITE_PACKAGE_BACKUP_KEY must be 32 ASCII letters and digits');
   }
@@ -47,9 +53,15 @@ export function readBuildSettings(env: Readonly<Record<string, unknown>> = {}): 
     multiAppIdentity:
       typeof identity === 'string' && identity !== '' ? identity : defaultBuildSettings.multiAppIdentity,
     packageBodyLimitBytes: hasLimit ? Number(limit) : defaultBuildSettings.packageBodyLimitBytes,
-    loopbackPartnerApis:
-      loopback === 'true' || loopback === 'false'
-        ? loopback === 'true'
-        : defaultBuildSettings.loopbackPartnerApis,
+    loopbackPartnerApis: loopback ?? defaultBuildSettings.loopbackPartnerApis,
+    developmentBackends: development ?? loopback ?? defaultBuildSettings.developmentBackends,
   };
+}
+
+/** A "true" or "false" setting; null when unset. */
+function flag(env: Readonly<Record<string, unknown>>, key: string): boolean | null {
+  const value = env[key];
+  if (value === undefined || value === '') return null;
+  if (value !== 'true' && value !== 'false') throw new Error(`${key} must be "true" or "false"`);
+  return value === 'true';
 }

@@ -9,7 +9,8 @@ import type { PlatformServices } from 'platform/platform_services';
 import type { RewardsConfigs } from 'rewards_module/config';
 import type { RewardsSdk, RewardsViewContext } from 'rewards_module/rewards_sdk';
 import { logError } from '../utils/log_error.ts';
-import { type AccountKitHost, browserAccountKitHost } from './account_kit_launcher.ts';
+import { type AccountKitHost, browserAccountKitHost, kitEnvironmentOf } from './account_kit_launcher.ts';
+import type { KitEnvironment } from './kit_environment.ts';
 
 /** Where the rewards back end lives: the loopback test back end in development, a release build's own. */
 export function rewardsKitEndpoints(
@@ -26,6 +27,11 @@ export function rewardsKitEndpoints(
 }
 
 export interface RewardsKitHost {
+  /**
+   * The back end both kits open on for the one a link asks for: the rewards kit sets the account kit's
+   * environment to its own.
+   */
+  readonly environment: (requested: KitEnvironment) => Promise<KitEnvironment>;
   /** The kit bound to this runtime's services, and the navigator it pushes its route on. */
   readonly load: () => Promise<{ sdk: RewardsSdk; context: RewardsViewContext }>;
 }
@@ -43,7 +49,8 @@ export function withRewardsKit(partners: PartnerSdks, host: RewardsKitHost): Par
     launchLightShow: (url) => partners.launchLightShow(url),
     setLightShowTheme: (url) => partners.setLightShowTheme(url),
     launchIndoorMap: () => partners.launchIndoorMap(),
-    launchRewards: async (appId, environment, languageCode) => {
+    launchRewards: async (appId, requested, languageCode) => {
+      const environment = await host.environment(requested);
       await partners.launchRewards(appId, environment, languageCode);
       if (opening !== null) return opening;
       opening = (async () => {
@@ -71,8 +78,14 @@ export function browserRewardsKitHost(
   env: Readonly<Record<string, unknown>>,
 ): RewardsKitHost {
   const account: AccountKitHost = browserAccountKitHost(platform, env);
+  const endpoints = rewardsKitEndpoints(env);
   let loaded: Promise<{ sdk: RewardsSdk; context: RewardsViewContext }> | undefined;
   return {
+    environment: kitEnvironmentOf(env, [
+      account.endpoints.graphql.dev,
+      account.endpoints.token.dev,
+      endpoints.dev,
+    ]),
     load: () => {
       loaded ??= (async () => {
         const [
@@ -109,7 +122,7 @@ export function browserRewardsKitHost(
           lifecycle: platform.lifecycle,
           assets: platform.assets,
           urlLauncher: platform.urlLauncher,
-          endpoints: rewardsKitEndpoints(env),
+          endpoints,
           account: accountSdk,
           accountContext: () => accountContext,
           scanner,
