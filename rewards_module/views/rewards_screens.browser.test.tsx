@@ -286,8 +286,10 @@ describe('the rewards kit view', () => {
     const tokens = [...frame.sandbox];
     expect(tokens).toContain('allow-scripts');
     expect(tokens).not.toContain('allow-same-origin');
-    // mailto, tel and sms links leave the frame for the system's own handler.
-    expect(tokens).toContain('allow-top-navigation-to-custom-protocols');
+    // mailto, tel and sms links leave the frame for the system's own handler, which popups allow; no
+    // script or link in the page takes the app's window anywhere, to any scheme.
+    expect(tokens).toContain('allow-popups');
+    expect(tokens.filter((token) => token.startsWith('allow-top-navigation'))).toEqual([]);
     expect(top()?.querySelector('.rewards-web-loading [role="status"]')).not.toBeNull();
     await page.screenshot({ path: '../../test-results/rewards_views/web_page_loading.png' });
     await act(async () => frame.dispatchEvent(new Event('load')));

@@ -5,12 +5,12 @@ import { ThemeManager, useLaunch } from './scopes.tsx';
 
 /**
  * The page's sandbox: its scripts run, but in an origin of their own, never the app's (scripts together
- * with the app's origin could lift the sandbox). A mailto, tel or sms link may take the top page to its
- * scheme, which hands it to the system (the mail, phone or messages app); pages opened in a new window
- * leave the sandbox as ordinary pages.
+ * with the app's origin could lift the sandbox), and it never navigates the app's window, not even to
+ * another scheme: the app's own link scheme would come back in as an outside link. A mailto, tel or sms
+ * link navigates the frame itself, which popups allow to hand the address to the system (the mail, phone
+ * or messages app); pages opened in a new window leave the sandbox as ordinary pages.
  */
-export const WEB_SCREEN_SANDBOX =
-  'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-top-navigation-to-custom-protocols';
+export const WEB_SCREEN_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
 
 /** A web page inside the kit, with a button that opens it in the system browser. */
 export function WebScreen({ args }: { args: unknown }) {
