@@ -262,6 +262,30 @@ describe('ApiClient: connection and credentials', () => {
   });
 });
 
+describe('ApiClient.updateApiInfo: the address it stores', () => {
+  it.each([
+    ['an https address', 'https://api.glimmerfen.example/graphql', true],
+    ['plain http to this device', 'http://localhost:8787/graphql', true],
+    ['plain http to another host', 'http://api.glimmerfen.example/graphql', false],
+    ['plain http to a private address', 'http://192.168.1.20/graphql', false],
+    ['an https address with credentials in it', 'https://u:p@api.glimmerfen.example/graphql', false],
+  ])('%s (%s): stored %s', async (_case, address, stored) => {
+    const before = `${rig.backend.url}/graphql`;
+    rig.backend.setApiInfo({ zephrinApiUrl: address, zephrinApiKey: 'next-key' });
+
+    expect(await rig.client.updateApiInfo()).toBe(stored);
+
+    expect([await rig.tokens.getApiUrl(), await rig.tokens.getApiKey()]).toEqual(
+      stored ? [address, 'next-key'] : [before, 'test-api-key'],
+    );
+    expect(rig.reporter.reports.map((report) => report.information)).toEqual(
+      stored
+        ? []
+        : [['ApiClient', 'The API information names an address that is not https; the stored one is kept']],
+    );
+  });
+});
+
 describe('ApiClient.initialize in the fixed-API mode', () => {
   const http = new FakeHttpClient(() => ({ status: 200, headers: {}, body: '{}' }));
 

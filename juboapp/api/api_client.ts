@@ -92,6 +92,24 @@ function isHttpUrl(text: string): boolean {
   }
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Whether the API information may point the client at `text`: every later request carries the API key
+ * and the visitor's token there, so https only, or plain http to this device's own loopback address (the
+ * test back end).
+ */
+function isAllowedApiUrl(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  if (url.username !== '' || url.password !== '') return false;
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+}
+
 /** The body as JSON; the parser's own message quotes the text around the fault, so it is not kept. */
 function parseAnswer(text: string): unknown {
   try {
@@ -208,7 +226,11 @@ export class ApiClient {
       if (response.status !== 200) return false;
       const body: unknown = JSON.parse(response.body);
       const info = isJsonMap(body) ? ApiInfo.fromApiMap(body) : null;
-      if (info === null || !isHttpUrl(info.zephrinApiUrl)) return false;
+      if (info === null) return false;
+      if (!isAllowedApiUrl(info.zephrinApiUrl)) {
+        logError(tag, 'The API information names an address that is not https; the stored one is kept', null);
+        return false;
+      }
       await this.saveApiInfo(info.zephrinApiUrl, info.zephrinApiKey);
       await this.initializeGraphQLClient();
       return true;
