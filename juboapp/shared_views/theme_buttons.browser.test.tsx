@@ -81,6 +81,37 @@ describe('themed buttons', () => {
   });
 });
 
+describe('CommonJuboButton', () => {
+  it.each([
+    ['an https page', 'https://tickets.example/w', ['tab https://tickets.example/w']],
+    ['an https page with spaces around it', ' https://tickets.example/w ', ['tab https://tickets.example/w']],
+    ['a plain http page', 'http://tickets.example/w', []],
+    ['a script', 'javascript:alert(document.cookie)', []],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', []],
+    ['a local file', 'file:///data/data/app/databases/app.db', []],
+    ['a mail address', 'mailto:box@tickets.example', []],
+  ])('opens the content address of %s only as an allow-listed https page', async (_case, url, opened) => {
+    const tabs: string[] = [];
+    const links: ViewLinks = {
+      ...neutralViewLinks,
+      canLaunchUrl: async () => true,
+      openBrowserTab: async (page) => void tabs.push(`tab ${page}`),
+    };
+    view = await renderView(
+      <CommonJuboButton
+        commonButton={new CommonButton(url, 'Tickets', null, null)}
+        height={60}
+        fontSize={16}
+        cornerRadius={10}
+      />,
+      { links },
+    );
+    view.container.querySelector('button')?.click();
+    await settle();
+    expect(tabs).toEqual(opened);
+  });
+});
+
 describe('ThemeJuboButton onDebounced', () => {
   it('runs once after a burst of taps has paused', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -7,13 +7,14 @@ import {
   type Debouncer,
   type Throttler,
 } from 'juboapp_controls/tap_timing';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ThemeManagerState } from '../look/theme_manager_state.ts';
 import type { CommonButton } from '../models/social/common_button.ts';
 import { useThemeManager } from '../theme_manager.tsx';
 import type { EventAlertDelegate } from './event_alert.ts';
 import { toggleLike } from './like_toggle.ts';
 import { LIKE_DEBOUNCE_MS } from './like_values.ts';
+import { allowListedLinks } from './social_buttons.ts';
 import { useViewLinks } from './view_links.tsx';
 import { css, primaryColor } from './view_style.ts';
 
@@ -85,7 +86,10 @@ export function ThemeJuboButton(props: ThemeJuboButtonProps) {
   );
 }
 
-/** The button of a content call-to-action; nothing when the button is absent or not valid. */
+/**
+ * The button of a content call-to-action; nothing when the button is absent or not valid. Its web address
+ * is content, so it opens in the browser tab only as an allow-listed https page.
+ */
 export function CommonJuboButton({
   commonButton,
   onPressed,
@@ -100,7 +104,8 @@ export function CommonJuboButton({
   cornerRadius: number;
 }) {
   const theme = useThemeManager();
-  const links = useViewLinks();
+  const viewLinks = useViewLinks();
+  const links = useMemo(() => allowListedLinks(viewLinks), [viewLinks]);
   if (commonButton === null || commonButton === undefined || !commonButton.isValid) return null;
   const color = commonButton.buttonColor;
   return (
