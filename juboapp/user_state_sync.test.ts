@@ -4,6 +4,7 @@
  */
 import type { OperationFault } from 'test_backend/graphql_backend';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataRepository } from './repositories/data_repository.ts';
 import { insertRows } from './repositories/queries/catalogue_test_support.ts';
 import { seedContent, startUserStateRig, type UserStateRig } from './user_state/user_state_test_support.ts';
 import {
@@ -142,6 +143,21 @@ function hold(
 
 const fail = (operation: string, fault: OperationFault) => graphql().failOperation(operation, fault);
 
+/**
+ * The app closed and started again over the same rows: the toggles and syncs from now on run over another
+ * connection object, so nothing this process learnt about the back end is left.
+ */
+function restart(): void {
+  const db = rig.db;
+  const connection = new Proxy(db, {
+    get(target, name) {
+      const value: unknown = Reflect.get(target, name, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  rig = { ...rig, data: new DataRepository(rig.client, connection, rig.preferences) };
+}
+
 /** The script of one case, run on a kind whose choice starts as `start`. */
 type Script = (kind: Kind) => Promise<void>;
 
@@ -249,6 +265,42 @@ const cases: [name: string, start: boolean, script: Script, end: boolean][] = [
       await kind.toggle(true);
     },
     true,
+  ],
+  [
+    'a removal applied but answered too late, then switched back on after a restart',
+    true,
+    async (kind) => {
+      fail(kind.remove, { applyFirst: true, delayMs: lateMs, times: 1 });
+      await kind.toggle(false);
+      await kind.sync();
+      restart();
+      await kind.toggle(true);
+    },
+    true,
+  ],
+  [
+    'an addition applied but answered too late, then switched off after a restart',
+    false,
+    async (kind) => {
+      fail(kind.add, { applyFirst: true, delayMs: lateMs, times: 1 });
+      await kind.toggle(true);
+      await kind.sync();
+      restart();
+      await kind.toggle(false);
+    },
+    false,
+  ],
+  [
+    'an addition refused with HTTP 500, then switched off after a restart',
+    false,
+    async (kind) => {
+      fail(kind.add, { status: 500, times: 1 });
+      await kind.toggle(true);
+      await kind.sync();
+      restart();
+      await kind.toggle(false);
+    },
+    false,
   ],
   [
     'rapid toggles against a slow back end, ending on',

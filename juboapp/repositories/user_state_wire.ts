@@ -3,8 +3,8 @@
  * what the back end is known to hold, and when the row was last changed on the device. The toggles and the
  * sync of one database share it, whatever instances of them run, so that an answer confirms a row only if
  * the row is still what was sent, and a choice whose request may have reached the back end is never simply
- * forgotten. The rows stay the stored truth; this is lost with the process, and a row without an entry is
- * read as its (flag, synced) pair says.
+ * forgotten. The rows stay the stored truth; this is lost with the process, and for an unconfirmed row
+ * without an entry what the back end holds is unknown.
  */
 
 /** What the back end holds for one item, as far as the device knows: true, false, or undefined (unknown). */
@@ -89,8 +89,8 @@ export class UserStateWire {
 
   /**
    * What the back end holds for the item. A confirmed row says it holds it and no row says it does not;
-   * an unconfirmed row says what this process learnt, and without that what its pair implies: a pending
-   * removal undoes a confirmed choice, a pending addition never left.
+   * an unconfirmed row says what this process learnt, and without that nothing: an earlier process may have
+   * sent it and lost the answer, so the back end may hold either.
    */
   serverHolds(table: string, id: string, row: UserStateChoice | null): ServerHolds {
     const item = this.#items.get(key(table, id));
@@ -98,7 +98,7 @@ export class UserStateWire {
     if (row === null) return false;
     if (row.synced) return true;
     if (item?.learnt === true) return item.server;
-    return !row.flag;
+    return undefined;
   }
 
   /** The clock reading of the last local change of any row of the table. */

@@ -46,8 +46,8 @@ describe('decideToggle and countDelta', () => {
   const none = { kind: 'none' } as const;
   const remove = { kind: 'delete' } as const;
 
-  // The back end's state is what the row implies unless a request of this process says otherwise:
-  // undefined is a request on the wire or one whose answer was lost.
+  // The back end's state as the wire gives it: undefined is a request on the wire, one whose answer was
+  // lost, or an unconfirmed row an earlier process left.
   it.each([
     ['no row, on', null, true, same, false, write(true, false), 1],
     ['no row, off: a removal is still sent', null, false, same, false, write(false, false), 0],
@@ -182,12 +182,15 @@ describe('ScheduledGameUtils, FavoritedPlaceUtils, AddedProductUtils', () => {
     const toggle = new ScheduledGameUtils(rig.appConfig, rig.events, rig.data, rig.games);
     await toggle.updateLocalScheduledGame('g1', true);
     await insertRows(rig.db, 'scheduled_game_table', [
-      { id: 'g2', scheduled: false, synced: false, feedMappingId: 'old' },
+      { id: 'g2', scheduled: true, synced: true, feedMappingId: 'feed-g2' },
     ]);
+    await toggle.updateLocalScheduledGame('g2', false);
+    // The content gives the game another mapping while its removal is pending.
+    await rig.db.run("UPDATE game_table SET feed_mapping_id = 'new' WHERE id = 'g2'");
     await toggle.updateLocalScheduledGame('g2', true);
     expect(await rig.rows('scheduled_game_table')).toEqual([
       { id: 'g1', feed_mapping_id: 'feed-g1', scheduled: 1, synced: 0 },
-      { id: 'g2', feed_mapping_id: 'old', scheduled: 1, synced: 1 },
+      { id: 'g2', feed_mapping_id: 'feed-g2', scheduled: 1, synced: 1 },
     ]);
   });
 

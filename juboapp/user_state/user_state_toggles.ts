@@ -3,8 +3,9 @@
  * later by `SyncManager`. A row's (flag, synced) pair says what the next push does: (on, 0) adds, (off, 0)
  * removes, (on, 1) is confirmed. Each toggle reads the row, writes it and moves the shown count in one
  * transaction, and the count moves only when the item's state really changes, so it never drifts. What the
- * back end holds (known from the row, or from the requests of this process) decides whether a pending change
- * may be undone locally: a choice whose request may have reached the back end is never simply forgotten.
+ * back end holds (known from a confirmed row or no row, or from the changes and requests of this process;
+ * for an unconfirmed row left by an earlier process, unknown) decides whether a pending change may be undone
+ * locally: a choice whose request may have reached the back end is never simply forgotten.
  */
 import type { Row, SqlExecutor } from 'platform/sql/sql_driver';
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
