@@ -1,6 +1,8 @@
 import type { OperationFault } from 'test_backend/graphql_backend';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceKeys, SecureKeys } from './constants/jubo_keys.ts';
+import { PushTagsRepository } from './data/repositories/push_tags_repository.ts';
+import { PushTagSelection } from './models/messaging/push_tag.ts';
 import { insertRows } from './repositories/queries/catalogue_test_support.ts';
 import { seedContent, startUserStateRig, type UserStateRig } from './user_state/user_state_test_support.ts';
 import { PerformerLikeUtils, ScheduledEventUtils } from './user_state/user_state_toggles.ts';
@@ -354,6 +356,56 @@ describe('SyncManager.syncPushTagSubscriptions', () => {
     rig.connectivity.status = 'wifi';
     expect(await rig.syncManager().syncPushTagSubscriptions(languages)).toBe(true);
     expect(rig.backend.graphql.store.pushTagPosts).toHaveLength(1);
+  });
+
+  /** Holds the answer to the next push-tag post until released; `arrived` once the post is at the back end. */
+  function holdPost(): { arrived: Promise<unknown>; release: () => void } {
+    let release = (): void => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const graphql = rig.backend.graphql;
+    graphql.failOperation('updateUserPushTags', { gate, times: 1 });
+    const arrived = vi.waitUntil(() => graphql.callsOf('updateUserPushTags').length > 0, { timeout: 2_000 });
+    return { arrived, release };
+  }
+
+  it('posts choices saved while an older post is on the wire, after it, so the back end ends with them', async () => {
+    const sync = () => rig.syncManager().syncPushTagSubscriptions(languages);
+    const held = holdPost();
+    const first = sync();
+    await held.arrived;
+    const t2On = (await new PushTagsRepository(rig.data).userPushTags()).map(
+      (selection) => new PushTagSelection(selection.pushTag, true),
+    );
+    const saving = new PushTagsRepository(rig.data, sync).saveChoices(t2On);
+    // Time for a post of the new choices that does not wait for the older one to reach the back end first.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    held.release();
+    await Promise.all([first, saving]);
+
+    const posts = rig.backend.graphql.store.pushTagPosts;
+    expect(posts.at(-1)).toMatchObject({ addPushTagIds: ['t1', 't2', 'crew'], removePushTagIds: ['fans'] });
+    expect(await rig.preferences.getBool(PreferenceKeys.pushTagsPostSuccessful)).toBe(true);
+  });
+
+  it('posts again for a push token that changed while the post was on the wire', async () => {
+    const held = holdPost();
+    const first = rig.syncManager().syncPushTagSubscriptions(languages);
+    await held.arrived;
+    // What the push manager does with a refreshed token.
+    await rig.preferences.saveString(PreferenceKeys.firebasePushToken, 'new-token');
+    await rig.preferences.saveBool(PreferenceKeys.pushTagsPostSuccessful, false);
+    held.release();
+    expect(await first).toBe(true);
+    expect(await rig.preferences.getBool(PreferenceKeys.pushTagsPostSuccessful)).toBe(false);
+
+    expect(await rig.syncManager().syncPushTagSubscriptions(languages)).toBe(true);
+    expect(rig.backend.graphql.store.pushTagPosts.map((post) => post.registrationToken)).toEqual([
+      '',
+      'new-token',
+    ]);
+    expect(await rig.preferences.getBool(PreferenceKeys.pushTagsPostSuccessful)).toBe(true);
   });
 
   it('posts nothing with a push token but no tags, groups or remote package yet', async () => {

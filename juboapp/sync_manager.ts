@@ -418,9 +418,13 @@ export class SyncManager {
 
   /**
    * Posts the push-tag choices when the last post failed or the language changed; true when nothing was
-   * needed or the post succeeded.
+   * needed or the post succeeded. One post at a time per database, so the back end applies them in order.
    */
-  async syncPushTagSubscriptions(languages: LanguageChooser): Promise<boolean> {
+  syncPushTagSubscriptions(languages: LanguageChooser): Promise<boolean> {
+    return this.#wire.lane('push_tags').exclusive(() => this.#syncPushTagSubscriptions(languages));
+  }
+
+  async #syncPushTagSubscriptions(languages: LanguageChooser): Promise<boolean> {
     const data = this.dataRepository;
     try {
       const language = await languages.getBestLanguage();
@@ -429,39 +433,8 @@ export class SyncManager {
       if (lastPostSucceeded && language === lastLocale) return true;
       await data.saveBool(PreferenceKeys.pushTagsPostSuccessful, false);
 
-      const add: string[] = [];
-      const remove: string[] = [];
-      const tagRows = await data.runDatabaseQuery(getUserEnabledPushTags(), (row) => row);
-      for (const row of tagRows) {
-        if (row === null || typeof row.id !== 'string') throw new TypeError('A push tag row without an id');
-        (row.enabled === 1 ? add : remove).push(row.id);
-      }
-      const groupId = await data.getString(PreferenceKeys.groupId);
-      if (groupId !== null) add.push(groupId);
-      const groups = await data.runDatabaseQuery(getDisplayNames(), (row) => {
-        const group = DisplayName.fromDatabaseMap(row);
-        if (group === null) throw new TypeError('A user group row that does not parse');
-        return group;
-      });
-      for (const group of groups) {
-        const id = group?.groupId;
-        if (id === undefined || id === null || id === groupId || remove.includes(id)) continue;
-        remove.push(id);
-      }
-      const pushToken = await data.getString(PreferenceKeys.firebasePushToken);
-      const hasRemotePackage = (await data.getBool(PreferenceKeys.hasLoadedRemotePackage)) === true;
-      if (!isBlank(pushToken) && add.length === 0 && remove.length === 0 && !hasRemotePackage) return false;
-
-      const appId = await data.getString(PreferenceKeys.appId);
-      if (appId === null) throw new TypeError('No app id');
-      const input = new UserPushTagsInput({
-        appId,
-        registrationToken: pushToken ?? '',
-        deviceType: 'ANDROID',
-        addPushTagIds: add,
-        removePushTagIds: remove,
-        locale: language,
-      });
+      const input = await this.#pushTagsInput(language);
+      if (input === null) return false;
       try {
         const posted = await data.runApiMutation(updateUserPushTagsMutation, PushTagsParser, {
           input: input.toApiMap(),
@@ -469,6 +442,12 @@ export class SyncManager {
         if (posted === null) return false;
         await data.saveBool(PreferenceKeys.pushTagsPostSuccessful, posted);
         await data.saveString(PreferenceKeys.currentNotificationsLocale, language);
+        // The flag was written false, outside this lane, by whatever changed the choices, the token or the
+        // language while the post was on the wire: the post did not carry that change. Checked after the
+        // flag is written, so a change either shows here or writes its false after this one's true.
+        if (posted && !(await this.#pushTagsStillCurrent(input, languages))) {
+          await data.saveBool(PreferenceKeys.pushTagsPostSuccessful, false);
+        }
         return posted;
       } catch (error) {
         await data.saveBool(PreferenceKeys.pushTagsPostSuccessful, false);
@@ -476,6 +455,54 @@ export class SyncManager {
       }
     } catch (error) {
       logError(tag, 'Failed to sync push tags', error, stackOf(error));
+      return false;
+    }
+  }
+
+  /** The push-tag post for the stored choices, group, token and `language`; null when there is nothing to post. */
+  async #pushTagsInput(language: string): Promise<UserPushTagsInput | null> {
+    const data = this.dataRepository;
+    const add: string[] = [];
+    const remove: string[] = [];
+    const tagRows = await data.runDatabaseQuery(getUserEnabledPushTags(), (row) => row);
+    for (const row of tagRows) {
+      if (row === null || typeof row.id !== 'string') throw new TypeError('A push tag row without an id');
+      (row.enabled === 1 ? add : remove).push(row.id);
+    }
+    const groupId = await data.getString(PreferenceKeys.groupId);
+    if (groupId !== null) add.push(groupId);
+    const groups = await data.runDatabaseQuery(getDisplayNames(), (row) => {
+      const group = DisplayName.fromDatabaseMap(row);
+      if (group === null) throw new TypeError('A user group row that does not parse');
+      return group;
+    });
+    for (const group of groups) {
+      const id = group?.groupId;
+      if (id === undefined || id === null || id === groupId || remove.includes(id)) continue;
+      remove.push(id);
+    }
+    const pushToken = await data.getString(PreferenceKeys.firebasePushToken);
+    const hasRemotePackage = (await data.getBool(PreferenceKeys.hasLoadedRemotePackage)) === true;
+    if (!isBlank(pushToken) && add.length === 0 && remove.length === 0 && !hasRemotePackage) return null;
+
+    const appId = await data.getString(PreferenceKeys.appId);
+    if (appId === null) throw new TypeError('No app id');
+    return new UserPushTagsInput({
+      appId,
+      registrationToken: pushToken ?? '',
+      deviceType: 'ANDROID',
+      addPushTagIds: add,
+      removePushTagIds: remove,
+      locale: language,
+    });
+  }
+
+  /** True when the post for the stored state would be `sent` again; a failed read counts as a change. */
+  async #pushTagsStillCurrent(sent: UserPushTagsInput, languages: LanguageChooser): Promise<boolean> {
+    try {
+      const now = await this.#pushTagsInput(await languages.getBestLanguage());
+      return now !== null && samePushTagsInput(now, sent);
+    } catch {
       return false;
     }
   }
@@ -573,4 +600,18 @@ export class SyncManager {
       await tx.run(statement.sql, statement.variables);
     });
   }
+}
+
+/** Two push-tag posts that ask the same of the back end, whatever the order of their tag lists. */
+function samePushTagsInput(a: UserPushTagsInput, b: UserPushTagsInput): boolean {
+  const sameSet = (x: readonly string[], y: readonly string[]) =>
+    x.length === y.length && [...x].sort().join('\u0000') === [...y].sort().join('\u0000');
+  return (
+    a.appId === b.appId &&
+    a.registrationToken === b.registrationToken &&
+    a.deviceType === b.deviceType &&
+    a.locale === b.locale &&
+    sameSet(a.addPushTagIds, b.addPushTagIds) &&
+    sameSet(a.removePushTagIds, b.removePushTagIds)
+  );
 }
