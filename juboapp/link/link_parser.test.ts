@@ -3,6 +3,7 @@ import {
   containsAnyHtmlTag,
   isAllowedLink,
   linksToHtml,
+  MAX_LINKED_TEXT_LENGTH,
   parseLinks,
   removeTrailingSlash,
 } from './link_parser.ts';
@@ -50,6 +51,37 @@ describe('parseLinks', () => {
 
   it('gives an empty list for an empty text', () => {
     expect(parseLinks('')).toEqual([]);
+  });
+});
+
+describe('parseLinks on long texts', () => {
+  const line = 'Doors at 18:00. Mail crew@fest.example, call 555-123-4567 or see https://fest.no/t.\n';
+  const links = (text: string) => parseLinks(text).filter((piece) => piece.kind !== 'text');
+
+  it('finds every link of a message of some 2 KB, as in each of its lines', () => {
+    const lines = Math.floor(2048 / line.length);
+    expect(links(line.repeat(lines))).toEqual(Array.from({ length: lines }, () => links(line)).flat());
+  });
+
+  it.each([
+    ['up to the bound is searched', MAX_LINKED_TEXT_LENGTH, 3],
+    ['past the bound is one plain piece', MAX_LINKED_TEXT_LENGTH + 1, 0],
+  ])('a text %s', (_case, length, found) => {
+    const text = line + ' '.repeat(length - line.length);
+    expect(links(text)).toHaveLength(found);
+    expect(
+      parseLinks(text)
+        .map((piece) => piece.text)
+        .join(''),
+    ).toBe(found === 0 ? text : text.replace('https://', ''));
+  });
+
+  it('answers at once for 64 KB and 1 MB texts that the patterns would search for seconds', () => {
+    const texts = ['a'.repeat(65_536), '<'.repeat(65_536), `${line}${'1'.repeat(1 << 20)}`];
+    const started = performance.now();
+    const pieces = texts.map(parseLinks);
+    expect(performance.now() - started).toBeLessThan(500);
+    expect(pieces).toEqual(texts.map((text) => [{ kind: 'text', text }]));
   });
 });
 

@@ -77,10 +77,20 @@ function applyDetector(pieces: readonly LinkPiece[], pattern: RegExp, detect: De
   );
 }
 
-/** Splits a text into plain pieces and links; a text with HTML in it, or any failure, gives one plain piece. */
+/**
+ * The longest text searched for links. The patterns' lazy prefixes, and the tag check's, make a search
+ * quadratic in the text's length: a text this long without a link takes some 35 ms, one of 64 KB several
+ * seconds. A message is far shorter; a longer text is shown as it is.
+ */
+export const MAX_LINKED_TEXT_LENGTH = 3000;
+
+/**
+ * Splits a text into plain pieces and links; a text with HTML in it, one longer than
+ * `MAX_LINKED_TEXT_LENGTH`, or any failure gives one plain piece.
+ */
 export function parseLinks(text: string): LinkPiece[] {
   if (text === '') return [];
-  if (containsAnyHtmlTag(text)) return [{ kind: 'text', text }];
+  if (text.length > MAX_LINKED_TEXT_LENGTH || containsAnyHtmlTag(text)) return [{ kind: 'text', text }];
   try {
     let pieces: LinkPiece[] = [{ kind: 'text', text }];
     pieces = applyDetector(pieces, EMAIL, detectEmail);
