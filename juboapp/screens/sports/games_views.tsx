@@ -6,7 +6,6 @@ import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import type { GameScheduleData } from '../../models/sports/game.ts';
 import { ScheduleMoreButton } from '../../shared_views/event_cell.tsx';
 import { IonToggle } from '../../shared_views/ionic_overlays.ts';
@@ -14,7 +13,6 @@ import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx
 import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { gameFormattedDate, gameFormattedTime, getLocalDateTime } from '../../utils/formatted_date.ts';
-import { logError } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
@@ -27,7 +25,7 @@ import { gamesToShow, headerGame } from './games_logic.ts';
 export interface GameCellActions {
   /** From the menu: flip, reload, then send. */
   onScheduleChanged(entry: GameScheduleData): void;
-  /** From the check mark: flip, reload without the loading view, then send. */
+  /** From the check mark: flip locally and reload. */
   onUnschedule(entry: GameScheduleData): void;
   /** The list's own reload, after a return from the game's page changed its flag. */
   reload(): void;
@@ -218,33 +216,13 @@ export function GamesListBody({
   );
 }
 
-/**
- * The check mark's flip: written on the device, the list read again, then sent through the same games sync as
- * the menu's flip, so the change does not wait for the next pull of the visitor's games.
- */
-async function flipFromCheckMark(
-  sports: SportsReads,
-  entry: GameScheduleData,
-  reload: () => Promise<void>,
-  tag: string,
-): Promise<void> {
-  try {
-    await sports.setGameScheduled(entry.game.id, !entry.isScheduled);
-  } catch (error) {
-    logError(tag, 'Error while changing the schedule', error);
-  }
-  await reload();
-  await sports
-    .syncGames()
-    .catch((error: unknown) => logError(tag, 'Error while syncing the schedule', error));
-}
-
 export function GamesListScreen({ screen }: ScreenProps<'GamesListScreen'>): ReactNode {
   const { sports } = useScreenRepositories();
   const [cubit, state] = useScreenContainer(() => new GamesListCubit(sports, screen.categoryIds));
   const actions: GameCellActions = {
     onScheduleChanged: (entry) => void cubit.updateUserSchedule(entry),
-    onUnschedule: (entry) => void flipFromCheckMark(sports, entry, () => cubit.reload(), 'GamesListCubit'),
+    onUnschedule: (entry) =>
+      void sports.setGameScheduled(entry.game.id, !entry.isScheduled).then(() => cubit.reload()),
     reload: () => void cubit.getGames(),
   };
   return (
@@ -267,7 +245,8 @@ export function MyGamesScreen(_props: ScreenProps<'MyGamesScreen'>): ReactNode {
   const [cubit, state] = useScreenContainer(() => new MyGamesCubit(sports));
   const actions: GameCellActions = {
     onScheduleChanged: (entry) => void cubit.updateUserSchedule(entry),
-    onUnschedule: (entry) => void flipFromCheckMark(sports, entry, () => cubit.reload(), 'MyGamesCubit'),
+    onUnschedule: (entry) =>
+      void sports.setGameScheduled(entry.game.id, !entry.isScheduled).then(() => cubit.reload()),
     reload: () => void cubit.reload(),
   };
   return (
