@@ -580,8 +580,7 @@ describe('PackageManager event alerts', () => {
     expect(stored.map((alert) => alert.id)).toEqual(['moved', 'same']);
     expect(stored[0]?.eventStartTime).toBe(floorSecond(start + hour));
     expect(stored[0]?.alertTime).toBe(floorSecond(start + hour) - 15 * 60_000);
-    // The moved alert's notification is replaced by scheduling it anew, not cancelled first.
-    expect(h.notifier.cancelled).toEqual(['gone']);
+    expect(h.notifier.cancelled).toEqual(expect.arrayContaining(['moved', 'gone']));
     expect(h.notifier.scheduled).toEqual([
       { eventId: 'moved', fireAt: floorSecond(start + hour) - 15 * 60_000, leadTimeMs: 15 * 60_000 },
     ]);
@@ -591,7 +590,7 @@ describe('PackageManager event alerts', () => {
     });
   });
 
-  it('keeps an alert as it was when its new notification cannot be scheduled, and moves it with the next package', async () => {
+  it("keeps an alert's row when its new notification cannot be scheduled, drops the old time's, and moves it with the next package", async () => {
     const h = await withAlerts([EventAlert.before('moved', floorSecond(start), 15 * 60_000)]);
     const old = floorSecond(start) - 15 * 60_000;
     const moved = floorSecond(start + hour) - 15 * 60_000;
@@ -601,7 +600,7 @@ describe('PackageManager event alerts', () => {
     expect((await alerts(h)).map((alert) => [alert.eventStartTime, alert.alertTime])).toEqual([
       [floorSecond(start), old],
     ]);
-    expect(Object.fromEntries(h.notifier.pending)).toEqual({ moved: old });
+    expect(Object.fromEntries(h.notifier.pending)).toEqual({});
     expect(logged()).toContain('PackageManager / Failed to move an event alert');
 
     serve(testPackage('app-1', [eventRow('moved', start + hour), articleRow('news')]));

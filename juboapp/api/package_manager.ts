@@ -727,9 +727,10 @@ export class PackageManager {
       await this.#dropAlert(alert);
       return;
     }
-    // Scheduling replaces the event's pending notification, and only then is the row moved: a failed
-    // schedule keeps the old row and notification together, and the row's old start makes the next
+    // The old time's notification goes first (it would tell of a start that is no longer), and the row is
+    // moved only once the new one is scheduled: after a failed schedule the row's old start makes the next
     // package try again.
+    await notifier.cancelNotification(alert.id);
     await notifier.scheduleNotification(
       event.id,
       event.name,
