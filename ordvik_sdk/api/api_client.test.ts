@@ -290,6 +290,39 @@ describe('ApiClient.respondToChallenge', () => {
     expect(backend.kits.calls[0]?.args.input).toEqual({ session: 'first', answer: '123', userId: 'u' });
   });
 
+  it.each([
+    ['a rejection', 'CodeMismatchException', 'Invalid code.', false],
+    ['too many attempts', 'NotAuthorizedException', 'Incorrect username or password.', true],
+  ])(
+    'stores no credentials from a reply that carries them along with %s',
+    async (_, errorType, message, tooMany) => {
+      await repository.saveUserId('before');
+      backend.kits.handle('account', 'respondToChallenge', () => ({
+        data: {
+          respondToChallenge: {
+            accessKeyId: 'AKIA',
+            secretAccessKey: 's',
+            sessionToken: 't',
+            refreshToken: 'r',
+            userId: 'u',
+            session: 'next',
+          },
+        },
+        errors: [{ errorType, message }],
+      }));
+      const result = await client().respondToChallenge('ordvik-app', {
+        session: 'first',
+        answer: '123',
+        userId: 'u',
+      });
+      expect(result).toMatchObject({ success: false, tooManyAttempts: tooMany });
+      expect(await repository.getSessionData()).toBeNull();
+      expect(await repository.getUserId()).toBe('before');
+      // The challenge's next session still serves the next answer.
+      expect(await repository.getSession()).toBe('next');
+    },
+  );
+
   it('marks too many attempts and reports no codes', async () => {
     backend.kits.handle('account', 'respondToChallenge', () => ({
       data: { respondToChallenge: null },

@@ -157,7 +157,7 @@ export class ApiClient {
     }
   }
 
-  /** Answers a code, always with guest credentials; stores what the back end hands back. */
+  /** Answers a code, always with guest credentials; stores the credentials of an answer without errors. */
   async respondToChallenge(
     ordvikAppId: string,
     input: RespondToChallengeInput,
@@ -176,14 +176,18 @@ export class ApiClient {
       if (reply === null) return { success: false, tooManyAttempts: false, data: null };
       const data = reply.data;
       if (!isJsonObject(data)) throw new TypeError('No data');
+      // A reply that carries errors is a rejection even when it also carries credentials: they are not
+      // stored, or closing the sign-in would find the visitor verified after being told the code was wrong.
+      const rejected = reply.errors !== undefined && reply.errors !== null;
       let success = false;
       let tooManyAttempts = false;
       let parsed = null;
       if (data.respondToChallenge !== null && data.respondToChallenge !== undefined) {
         parsed = respondToChallengeResponseFromApiMap(data);
+        // The challenge's next session is kept either way: the next answer to the same challenge needs it.
         if (parsed.session !== null && parsed.session.trim() !== '')
           await this.#preferences.saveSession(parsed.session);
-        if (parsed.accessKeyId.trim() !== '') {
+        if (!rejected && parsed.accessKeyId.trim() !== '') {
           success = true;
           await this.#preferences.saveSessionData({
             accessKeyId: parsed.accessKeyId,
@@ -194,7 +198,7 @@ export class ApiClient {
           await this.#preferences.saveUserId(parsed.userId);
         }
       }
-      if (reply.errors !== undefined && reply.errors !== null) {
+      if (rejected) {
         const errors = this.logErrors(reply, body.operationName);
         success = false;
         tooManyAttempts = errors.some((error) => error.message === 'Incorrect username or password.');

@@ -369,6 +369,22 @@ describe('VerifyCodeCubit', () => {
     expect(h.backend.kits.refusals).toEqual([]);
   });
 
+  it('a reply with credentials and an error says the code was wrong and leaves a verified account signed out', async () => {
+    const { cubit, delegate, response } = await codeSentTo(ADA, ['email', 'phoneNumber']);
+    const issued = h.backend.kits.issueUser(response.userId);
+    h.backend.kits.failOperation('account', 'respondToChallenge', {
+      data: { respondToChallenge: { ...issued, session: 'next' } },
+      errors: [{ errorType: 'CodeMismatchException', message: 'Invalid code.' }],
+      times: 1,
+    });
+    await cubit.submit(h.backend.account.lastCodeFor(ADA)!, delegate, h.showAlert);
+    expect(h.alerts.map((alert) => alert.kind)).toEqual(['wrongCode']);
+    expect(pathsOf(delegate)).toEqual(['/loading', '/login', '/verified_code']);
+    // What closing the sign-in asks before it calls the app's success callback.
+    expect(await h.sdk.isUserVerified()).toBe(false);
+    expect(await h.sdk.getSessionData()).toBeNull();
+  });
+
   it('three wrong codes show too many attempts, drop the stored session and go back a page', async () => {
     const { cubit, delegate } = await codeSentTo(ADA);
     for (const code of ['000001', '000002', '000003']) await cubit.submit(code, delegate, h.showAlert);
