@@ -8,6 +8,7 @@ import { ZoVuvivUser } from '../../models/messaging/integration_settings.ts';
 import { Alerts } from '../../shared_views/alerts.ts';
 import { DialogHost } from '../../shared_views/dialog_host.tsx';
 import { DialogService } from '../../shared_views/dialog_service.ts';
+import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { createPartnerClients } from '../../shell/screen_repositories_factory.ts';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
@@ -18,6 +19,7 @@ import {
   settle,
 } from '../../test_support/view_harness.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
+import { installErrorSink } from '../../utils/log_error.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { ZoVuvivWidget } from './zovuviv_widget.tsx';
 
@@ -29,6 +31,9 @@ let http: FakeHttpClient;
 let dialogs: DialogService;
 let popped: unknown[];
 let stored: ZoVuvivUser[];
+/** How the secure write of the user ends; by default at once. */
+let saveUser: (user: ZoVuvivUser) => Promise<void>;
+let logged: unknown[][];
 
 function page(): ReactNode {
   const alerts = new Alerts(text, {
@@ -47,7 +52,7 @@ function page(): ReactNode {
     alerts: () => alerts,
   } as unknown as ShellServices;
   const repositories = {
-    zoVuvivAccount: { saveUser: async (user: ZoVuvivUser) => void stored.push(user) },
+    zoVuvivAccount: { saveUser: (user: ZoVuvivUser) => saveUser(user) },
     partnerClients: createPartnerClients({
       platform: { http, geolocation: new MemoryGeolocationService() },
       allowLoopbackPartnerApis: false,
@@ -82,7 +87,11 @@ async function press(container: HTMLElement, label: string): Promise<void> {
   const button = [...container.querySelectorAll('button')].find((b) => b.textContent?.trim() === label);
   await act(async () => button?.click());
   await settle();
-  // The request and the dialog that follows it.
+  await afterRequest();
+}
+
+/** Lets the request and the dialog that follows it run. */
+async function afterRequest(): Promise<void> {
   for (let i = 0; i < 5; i++) await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
 }
 
@@ -97,11 +106,17 @@ beforeEach(() => {
   dialogs = new DialogService();
   popped = [];
   stored = [];
+  saveUser = async (user) => void stored.push(user);
+  logged = [];
+  installErrorSink({
+    recordError: async (report) => void logged.push(report.information as unknown[]),
+  });
 });
 
 afterEach(async () => {
   await view?.unmount();
   view = null;
+  installErrorSink(undefined);
   document.documentElement.style.fontSize = '';
 });
 
@@ -187,5 +202,61 @@ describe('ZoVuvivWidget', () => {
     await press(container, text('ZoVuvivRegisterFooter'));
     expect(input(container, text('FullName')).value).toBe('');
     expect((container.querySelector('input[type="checkbox"]') as HTMLInputElement).checked).toBe(true);
+  });
+
+  async function signIn(container: HTMLElement): Promise<void> {
+    await press(container, text('ZoVuvivSignInFooter'));
+    await type(input(container, text('AppSupportEmail')), 'ann@example.com');
+    await type(input(container, text('Password')), 'secret');
+    await press(container, text('ZoVuvivSignIn'));
+  }
+
+  it('a sign-in closes only once the user is kept, behind the busy layer until then', async () => {
+    answer({ status: 201, headers: {}, body: '{"token":"tk","user":{"id":7}}' });
+    let written: () => void = () => undefined;
+    saveUser = (user) =>
+      new Promise((resolve) => {
+        written = () => {
+          stored.push(user);
+          resolve();
+        };
+      });
+    view = await renderView(page());
+    await settle();
+    await signIn(view.container);
+    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+    await afterRequest();
+    expect(popped).toEqual([]);
+    expect(LoadingIndicator.instance.shown).toBe(true);
+    written();
+    await vi.waitFor(() => expect(popped).toEqual([new ZoVuvivUser('tk', 7)]));
+    expect(LoadingIndicator.instance.shown).toBe(false);
+  });
+
+  it.each([
+    [
+      'registration',
+      (container: HTMLElement) =>
+        fillRegistration(container).then(() => press(container, text('ZoVuvivRegister'))),
+    ],
+    ['sign-in', signIn],
+  ])('a %s whose user cannot be kept stays on the page with the error, logged', async (_, send) => {
+    answer({ status: 201, headers: {}, body: '{"token":"tk","user":{"id":7}}' });
+    saveUser = async () => {
+      throw new Error('keychain locked');
+    };
+    view = await renderView(page());
+    await settle();
+    await send(view.container);
+    await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(1));
+    expect(dialogs.dialogs.map((d) => [d.spec.title, d.spec.message])).toEqual([
+      [text('ZoVuvivErrorTitle'), text('ZoVuvivErrorMessage')],
+    ]);
+    expect(logged).toEqual([['ZoVuvivWidget', 'Could not keep the signed-in ZoVuviv user']]);
+    await act(async () => dialogs.dialogs[0]?.close());
+    await afterRequest();
+    expect(popped).toEqual([]);
+    expect(LoadingIndicator.instance.shown).toBe(false);
+    expect(input(view.container, text('Password')).value).toBe('secret');
   });
 });

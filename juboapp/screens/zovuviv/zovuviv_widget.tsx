@@ -13,12 +13,14 @@ import { isBlank } from '../../models/record_helpers.ts';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
+import { logError } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { ZoVuvivCubit } from './zovuviv_cubit.ts';
 import './zovuviv.css';
 
+const TAG = 'ZoVuvivWidget';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The sign-in and registration checks; each answers the translation key of its message, or null. */
@@ -152,7 +154,7 @@ function RegisterView({ cubit }: { cubit: ZoVuvivCubit }): ReactNode {
 
 /**
  * The ZoVuviv sign-in and registration page, opened as a full-screen dialog. It closes with the signed-in
- * user (kept in the secure store first) or, through the app bar, with nothing.
+ * user once that is kept in the secure store, or, through the app bar, with nothing.
  */
 export function ZoVuvivWidget({ screen }: ScreenProps<'ZoVuvivWidget'>): ReactNode {
   const { navigator, dialogs, alerts } = useShell();
@@ -163,11 +165,13 @@ export function ZoVuvivWidget({ screen }: ScreenProps<'ZoVuvivWidget'>): ReactNo
   const [view, setView] = useState<'onLogin' | 'onRegister'>('onRegister');
   // Each state is acted on once, however often the effect runs for it.
   const handled = useRef<typeof state | null>(null);
+  const mounted = useRef(true);
   useEffect(() => {
     if (handled.current === state) return;
     handled.current = state;
     if (state.kind === 'onLoading') void LoadingIndicator.show();
-    else LoadingIndicator.dismiss();
+    // A completed sign-in keeps the busy layer up until the user is written.
+    else if (state.kind !== 'onCompleted') LoadingIndicator.dismiss();
     switch (state.kind) {
       case 'onLogin':
       case 'onRegister':
@@ -175,20 +179,35 @@ export function ZoVuvivWidget({ screen }: ScreenProps<'ZoVuvivWidget'>): ReactNo
         break;
       case 'onCompleted': {
         const user = state.zoVuvivUser;
-        void zoVuvivAccount.saveUser(user);
-        // A new account is confirmed before the page closes; a sign-in closes at once.
-        if (view === 'onRegister') {
-          void dialogs
-            .show(
-              alerts().titleMessageDialog(
-                t.text('ZoVuvivRegisteredTitle'),
-                t.text('ZoVuvivRegisteredMessage'),
-              ),
-            )
-            .then(() => navigator.pop(user));
-        } else {
-          navigator.pop(user);
-        }
+        // The page closes only once the user is in the secure store: the caller starts the schedule sync,
+        // which reads it from there, as soon as the page closes. A failed write keeps the page open.
+        void zoVuvivAccount.saveUser(user).then(
+          () => {
+            LoadingIndicator.dismiss();
+            if (!mounted.current) return;
+            // A new account is confirmed before the page closes; a sign-in closes at once.
+            if (view === 'onRegister') {
+              void dialogs
+                .show(
+                  alerts().titleMessageDialog(
+                    t.text('ZoVuvivRegisteredTitle'),
+                    t.text('ZoVuvivRegisteredMessage'),
+                  ),
+                )
+                .then(() => navigator.pop(user));
+            } else {
+              navigator.pop(user);
+            }
+          },
+          (error: unknown) => {
+            LoadingIndicator.dismiss();
+            logError(TAG, 'Could not keep the signed-in ZoVuviv user', error);
+            if (!mounted.current) return;
+            void dialogs.show(
+              alerts().titleMessageDialog(t.text('ZoVuvivErrorTitle'), t.text('ZoVuvivErrorMessage')),
+            );
+          },
+        );
         break;
       }
       case 'onError':
@@ -201,7 +220,13 @@ export function ZoVuvivWidget({ screen }: ScreenProps<'ZoVuvivWidget'>): ReactNo
         break;
     }
   }, [state, view, navigator, dialogs, alerts, t, zoVuvivAccount]);
-  useEffect(() => () => LoadingIndicator.dismiss(), []);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      LoadingIndicator.dismiss();
+    };
+  }, []);
   // The request's progress and failures are the global overlay and a dialog over the form, not the shared
   // loading and error views: those would replace the form and lose what the visitor typed.
   return (
