@@ -4,6 +4,9 @@
  */
 import type { MapPin } from '../../models/places/map_pin.ts';
 import { iconFontLoaded } from '../../shared_views/icon_font.ts';
+import { glyphOf } from '../../shared_views/icon_glyph.ts';
+
+export { glyphOf };
 
 export interface PinLook {
   /** 32-bit ARGB value. */
@@ -44,12 +47,6 @@ export function cssColor(argb: number): string {
 /** The key a picture is kept under: everything that changes how it looks. */
 export function pinKey(look: PinLook): string {
   return [look.color, look.text ?? '', look.fontFamily, look.image ?? '', look.scale].join('|');
-}
-
-/** The character of an icon-font code point; null for one that is not a valid character. */
-export function glyphOf(codePoint: number): string | null {
-  if (!Number.isInteger(codePoint) || codePoint <= 0 || codePoint > 0x10ffff) return null;
-  return String.fromCodePoint(codePoint);
 }
 
 /**

@@ -14,6 +14,7 @@ import type {
   SportsHomescreenModel,
 } from '../../models/sports/sports_homescreen_model.ts';
 import { useLoadedIconFont } from '../../shared_views/icon_font.ts';
+import { glyphOf } from '../../shared_views/icon_glyph.ts';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
 import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
@@ -256,6 +257,7 @@ function GameButtons({
         const background = down ? component.buttonColorSelected : component.buttonColor;
         const ink = down ? component.buttonTextColorSelected : component.buttonTextColor;
         const border = down ? component.buttonBorderColorSelected : component.buttonBorderColor;
+        const glyph = button.icon === null ? null : glyphOf(button.icon);
         return (
           <button
             key={button.id}
@@ -279,9 +281,9 @@ function GameButtons({
               gap: 6,
             }}
           >
-            {button.icon !== null && iconFont !== null ? (
+            {glyph !== null && iconFont !== null ? (
               <span aria-hidden="true" data-glyph style={{ fontFamily: fontFamilyCss(iconFont, '') }}>
-                {String.fromCodePoint(button.icon)}
+                {glyph}
               </span>
             ) : null}
             {(button.label ?? '').toUpperCase()}
@@ -388,13 +390,10 @@ function ImageSponsor({ component, image }: { component: SportsComponent; image:
 }
 
 function newsDate(article: Article, withTime: boolean, theme: ReturnType<typeof useThemeManager>): string {
+  // The moment already carries its checked zone (the device's for a name the zone database lacks); a
+  // zone passed here again would be the raw name, which throws for one it does not know.
   const local = getLocalDateTime(article.publishedAt);
-  const date = local.toLocaleDateString('en-US', {
-    month: 'long',
-    day: 'numeric',
-    year: 'numeric',
-    timeZone: article.publishedAt.timezoneName ?? undefined,
-  });
+  const date = local.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
   return withTime ? `${date}  |  ${gameFormattedTime(local, theme)}` : date;
 }
 

@@ -1,9 +1,13 @@
+import { webFontRegistry } from 'platform/fonts/web_font_service';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Article } from '../../models/content/article.ts';
 import { Place } from '../../models/places/place.ts';
 import { Athlete } from '../../models/sports/athlete.ts';
 import { Game, GameScheduleData } from '../../models/sports/game.ts';
+import { SportsButtonComponent, SportsComponent } from '../../models/sports/sports_homescreen_model.ts';
 import { Team } from '../../models/sports/team.ts';
 import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
+import { ShellLookProvider } from '../../shell/shell_context.tsx';
 import {
   keepScreenshot,
   type Rendered,
@@ -14,6 +18,7 @@ import {
 import { GameScheduleHeader } from './game_schedule_header.tsx';
 import type { GameCellActions } from './games_views.tsx';
 import { GamesListBody } from './games_views.tsx';
+import { SectionView } from './sports_section_views.tsx';
 import { RosterCell } from './team_roster_views.tsx';
 
 let view: Rendered | undefined;
@@ -224,5 +229,67 @@ describe('RosterCell', () => {
     expect(style.getPropertyValue('-webkit-text-stroke-width')).toBe('1px');
     expect(style.getPropertyValue('-webkit-text-stroke-color')).toBe('rgb(155, 160, 173)');
     await keepScreenshot(view.container, 'roster_cell');
+  });
+});
+
+describe('SectionView', () => {
+  const component = SportsComponent.fromApiMap({ id: 'c' }) as SportsComponent;
+
+  it('draws a button whose icon code is no character with its label alone', async () => {
+    const family = `sports-buttons-test-${Date.now()}.ttf`;
+    const font = await fetch('/juboapp/public/assets/fonts/glimmerfen-icons.ttf');
+    await webFontRegistry().register(family, new Uint8Array(await font.arrayBuffer()));
+    const buttons = [
+      ['ok', '59696'],
+      ['negative', '-1'],
+      ['beyond', '1114112'],
+    ].map(([label, icon]) => SportsButtonComponent.fromApiMap({ id: label, label, icon }));
+    if (buttons.includes(null)) throw new Error('fixture does not parse');
+    view = await renderView(
+      <ShellLookProvider look={{ color: () => null, text: () => '?', iconFont: family }}>
+        <SectionView
+          component={component}
+          section={{ kind: 'buttons', buttons: buttons as SportsButtonComponent[], leadingSpace: 0 }}
+        />
+      </ShellLookProvider>,
+    );
+    const drawn = [...view.container.querySelectorAll('button')].map((button) => [
+      button.textContent,
+      button.querySelector('[data-glyph]') !== null,
+    ]);
+    expect(drawn).toEqual([
+      ['\u{e930}OK', true],
+      ['NEGATIVE', false],
+      ['BEYOND', false],
+    ]);
+  });
+
+  // 23:30 UTC is already the next day in Berlin.
+  const PUBLISHED_MS = Date.parse('2024-06-15T23:30:00Z');
+  const deviceDate = new Date(PUBLISHED_MS).toLocaleDateString('en-US', {
+    month: 'long',
+    day: 'numeric',
+    year: 'numeric',
+  });
+
+  it.each([
+    ['a zone it knows', 'Europe/Berlin', 'June 16, 2024'],
+    ['a known zone in spaces', ' Europe/Berlin ', 'June 16, 2024'],
+    ['a zone the zone database lacks, on the device', 'Europe/Atlantis', deviceDate],
+  ])('dates an article published in %s', async (_case, timezoneName, expected) => {
+    const article = Article.fromApiMap({
+      id: 'n1',
+      subAppId: 'sub',
+      subject: 'Herons win the final',
+      body: 'A late goal.',
+      publishedAt: { date: PUBLISHED_MS / 1000, timezoneName },
+      deepLink: { uri: 'app://news/n1' },
+    });
+    if (article === null) throw new Error('fixture does not parse');
+    view = await renderView(
+      <SectionView component={component} section={{ kind: 'newsList', articles: [article] }} />,
+    );
+    const date = view.container.querySelector('li button span')?.textContent ?? '';
+    expect(date.split('  |  ')[0]).toBe(expected);
   });
 });

@@ -16,6 +16,7 @@ import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { fontFamilyCss } from 'juboapp_controls/text_style';
 import type { ReactNode } from 'react';
 import type { TabIcon } from '../../navigation/tab_screen_builder.ts';
+import { glyphOf } from '../../shared_views/icon_glyph.ts';
 
 // Until the theme's icon font has loaded, a tab shows a Material icon chosen by its name.
 const FALLBACKS: readonly (readonly [RegExp, string])[] = [
@@ -61,16 +62,12 @@ export function TabIconView({
   name: string | null;
   iconFont: string | null;
 }): ReactNode {
-  if (
-    icon !== null &&
-    icon.kind === 'glyph' &&
-    iconFont !== null &&
-    icon.codePoint > 0 &&
-    fontLoaded(iconFont)
-  ) {
+  // A code that is no character draws as a tab without an icon: the bar is drawn outside any boundary.
+  const glyph = icon?.kind === 'glyph' ? glyphOf(icon.codePoint) : null;
+  if (glyph !== null && iconFont !== null && fontLoaded(iconFont)) {
     return (
       <span className="jubo-glyph" style={{ fontFamily: fontFamilyCss(iconFont, '') }} aria-hidden="true">
-        {String.fromCodePoint(icon.codePoint)}
+        {glyph}
       </span>
     );
   }
