@@ -8,7 +8,7 @@ import {
   TICKET_STORE_PREFIX,
 } from 'test_backend/partner_routes';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HalvenfairApi, isAllowedPartnerEndpoint } from '../../api/halvenfair_api.ts';
 import { SecureKeys } from '../../constants/jubo_keys.ts';
 import { TicketStoreRepository } from '../../data/repositories/partner_accounts_repository.ts';
@@ -302,6 +302,11 @@ describe('HalvenfairCubit log-in', () => {
       HalvenfairErrors.invalidLogin,
     ],
     [
+      'a blank token',
+      () => ({ status: 200, headers: {}, body: '{"data":{"Token":""}}' }),
+      HalvenfairErrors.invalidLogin,
+    ],
+    [
       'an answer that is not JSON',
       () => ({ status: 500, headers: {}, body: '<html>' }),
       'The answer is not JSON',
@@ -311,6 +316,9 @@ describe('HalvenfairCubit log-in', () => {
     await store.load();
     await store.login('a@b.co', 'secret pass');
     expect(view(store.state)).toMatchObject({ loggedIn: false, isLoading: false, errorText: text });
+    expect(await saved()).toBeNull();
+    await store.close();
+    expect(await saved()).toMatchObject({ authorization: '', ticket_orders: [] });
   });
 
   it.each([
@@ -454,5 +462,87 @@ describe('HalvenfairCubit when logged in', () => {
     await store.logout();
     await store.goToScreen({ kind: 'MyOrdersScreen' });
     expect(screenOf(store.state)).toBeNull();
+  });
+});
+
+/** A client that holds back the next request to `path` until it is released. */
+function holding(client: HttpClient) {
+  let path: string | null = null;
+  let release: (() => void) | null = null;
+  return {
+    client: {
+      async send(request: HttpRequest) {
+        if (path !== null && new URL(request.url).pathname.endsWith(`/${path}`)) {
+          path = null;
+          await new Promise<void>((resolve) => {
+            release = resolve;
+          });
+        }
+        return client.send(request);
+      },
+    } satisfies HttpClient,
+    holdNext(next: string) {
+      path = next;
+    },
+    held: () => release !== null,
+    release: () => release?.(),
+  };
+}
+
+describe('HalvenfairCubit answers that come after a log-out', () => {
+  const OTHER = 'second@glimmerfen.example';
+  let gate: ReturnType<typeof holding>;
+  let store: HalvenfairCubit;
+  beforeEach(async () => {
+    await storeSettings();
+    backend.ticketStore.accounts.set(OTHER, {
+      password: 'other-pass',
+      token: 'store-token-second',
+      orders: [{ orderId: 6001, orderDate: 0, items: [] }],
+    });
+    gate = holding(fetchHttpClient());
+    store = cubit({ http: gate.client });
+    await store.load();
+    await store.login(DEMO_STORE_EMAIL, DEMO_STORE_PASSWORD);
+    expect(store.state.data.ticketOrders.map((o) => o.orderId)).toEqual(['5001', '5002']);
+  });
+
+  it.each([
+    ['logs out', false, { loggedIn: false }, [], ''],
+    ['logs out and in to another account', true, { loggedIn: true }, ['6001'], 'store-token-second'],
+  ])(
+    'a refresh answering after the visitor %s keeps the old account out',
+    async (_n, other, shown, orderIds, token) => {
+      gate.holdNext('getticketorders');
+      const refresh = store.fetchTicketOrders();
+      await vi.waitFor(() => expect(gate.held()).toBe(true));
+      await store.logout();
+      if (other) await store.login(OTHER, 'other-pass');
+      gate.release();
+      await refresh;
+      expect(view(store.state)).toMatchObject({ ...shown, errorText: null });
+      expect(store.state.data.ticketOrders.map((o) => o.orderId)).toEqual(orderIds);
+      await store.close();
+      const kept = (await saved()) as { authorization: string; ticket_orders: { OrderId: number }[] };
+      expect(kept.authorization).toBe(token);
+      expect(kept.ticket_orders.map((o) => String(o.OrderId))).toEqual(orderIds);
+    },
+  );
+
+  it('a ticket fetch failing after the log-out leaves the log-in form without its error', async () => {
+    gate.holdNext('gettickets');
+    const tickets = store.goToTickets('404');
+    await vi.waitFor(() => expect(gate.held()).toBe(true));
+    await store.logout();
+    gate.release();
+    await tickets;
+    expect(view(store.state)).toEqual({
+      kind: 'onLogin',
+      loggedIn: false,
+      isLoading: false,
+      hasConnection: true,
+      screen: null,
+      errorText: null,
+    });
   });
 });

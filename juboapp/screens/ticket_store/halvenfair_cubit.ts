@@ -137,6 +137,12 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
    */
   #mayWriteLogin = false;
   #alertIds = 0;
+  /**
+   * Bumped whenever the log-in in force changes (a new log-in, a log-out, a log-in the store no longer
+   * takes): an answer asked for under an earlier one is dropped, so a refresh that ends after Log out
+   * cannot bring the old account's orders back.
+   */
+  #loginGeneration = 0;
   #record: HalvenfairRecord;
 
   constructor(options: HalvenfairCubitOptions) {
@@ -200,8 +206,9 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
     this.#mayWriteLogin = true;
     if (saved !== null) this.#patch({ data: saved });
     if (isSavedLoginValid(this.#record.data, this.#api.apiEndpoint, this.#now())) {
+      const generation = this.#loginGeneration;
       // Null: the store no longer takes the log-in, and the fetch has logged out.
-      if ((await this.fetchTicketOrders()) === null) return;
+      if ((await this.fetchTicketOrders()) === null || generation !== this.#loginGeneration) return;
       const connected = await this.hasConnection();
       this.#set({
         loggedIn: true,
@@ -247,13 +254,17 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
         return;
       }
       const token = result.authorization;
-      if (typeof token === 'string' && api !== null) {
+      // A blank token is no log-in: every later request would go without one.
+      if (typeof token === 'string' && token !== '' && api !== null) {
+        const generation = ++this.#loginGeneration;
         this.#patch({ data: { ...this.#record.data, authorization: token } });
         const orders = await this.fetchTicketOrders();
         if (orders === null) {
           this.#set(this.#notLoggedIn({ errorText: HalvenfairErrors.ordersFailed }));
           return;
         }
+        // A log-out or another log-in came while the orders were asked for: this one no longer holds.
+        if (generation !== this.#loginGeneration) return;
         this.#set({
           loggedIn: true,
           isLoading: false,
@@ -281,11 +292,15 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
 
   /** Refreshes the orders; offline, the saved ones. A failed fetch means the log-in no longer works. */
   async fetchTicketOrders(): Promise<readonly TicketOrder[] | null> {
+    const generation = this.#loginGeneration;
     if (!(await this.hasConnection())) return this.#record.data.ticketOrders;
     const token = this.#record.data.authorization;
     const api = this.#api;
     const orders = token === '' ? [] : api === null ? null : await api.getTicketOrders(token);
+    // Asked for a log-in no longer in force: the answer is not about the current one.
+    if (generation !== this.#loginGeneration) return this.#record.data.ticketOrders;
     if (orders === null) {
+      this.#loginGeneration++;
       this.#set(this.#notLoggedIn());
       await this.#forgetSavedLogin();
       return null;
@@ -295,9 +310,11 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
   }
 
   async goToTickets(orderItemId: string, alert: TicketStoreAlert['kind'] | null = null): Promise<void> {
+    const generation = this.#loginGeneration;
     this.#patch({ isLoading: true });
     try {
       const tickets = await this.#fetchTickets(orderItemId);
+      if (generation !== this.#loginGeneration) return;
       if (tickets === null) {
         this.#patch({ isLoading: false, errorText: HalvenfairErrors.ticketsNull });
         return;
@@ -315,6 +332,7 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
       await this.#persist();
     } catch (error) {
       logError(TAG, 'Failed to goToTickets', error, stackOf(error));
+      if (generation !== this.#loginGeneration) return;
       this.#patch({ isLoading: false, errorText: error instanceof Error ? error.message : String(error) });
     }
   }
@@ -365,6 +383,7 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
 
   /** Forgets the log-in, in the state and in the secure store at once. */
   async logout(): Promise<void> {
+    this.#loginGeneration++;
     this.#set({
       loggedIn: false,
       isLoading: false,
