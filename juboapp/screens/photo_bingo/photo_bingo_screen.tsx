@@ -380,7 +380,9 @@ function CompletedDialog({
     void LoadingIndicator.show();
     try {
       const bytes = await capturePng(view);
-      if (bytes !== null) await media.saver.saveImage(bytes, captureFileName(Date.now()));
+      // No picture of the card, nothing saved: no word of a save either.
+      if (bytes === null) return;
+      await media.saver.saveImage(bytes, captureFileName(Date.now()));
       showSnack(t.text('PhotoBingoCardSaved'));
     } catch (error) {
       logError('PhotoBingoGameScreen', 'Failed saving the card', error);

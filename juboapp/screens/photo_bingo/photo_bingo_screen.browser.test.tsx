@@ -1,0 +1,132 @@
+import { MemoryPhotoFileStore } from 'platform/app_files/photo_file_store';
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PhotoBingoRepository } from '../../data/repositories/photo_bingo_repository.ts';
+import { PhotoBingo, PhotoBingoCard } from '../../models/messaging/photo_bingo.ts';
+import { LoadingIndicator, type LoadingStatus } from '../../shared_views/loading_indicator.tsx';
+import { type MediaServices, MediaServicesProvider } from '../../shared_views/media_services.tsx';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { demoTranslations, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
+import { GroupManager } from '../../utils/group_manager.ts';
+import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
+import { PhotoBingoSection } from './photo_bingo_screen.tsx';
+
+const GAME = 'bingo-1';
+const cardSaved = demoTranslations().text('PhotoBingoCardSaved');
+
+let view: Rendered | null = null;
+let saves: string[];
+let saveFails: boolean;
+let busy: LoadingStatus[];
+const hearBusy = (status: LoadingStatus) => busy.push(status);
+
+function game(): PhotoBingo {
+  return new PhotoBingo({
+    id: GAME,
+    appId: 'app',
+    subAppId: 's',
+    name: 'Lakeside bingo',
+    onboardingText: 'Find them all',
+    hasPrize: false,
+    image: null,
+    deepLinkUri: `jubo://${GAME}`,
+    rulesDeepLinkUri: null,
+    termsDeepLinkUri: null,
+    cardsJson: '[]',
+    cardIds: Array.from({ length: 9 }, (_, i) => `sq-${i}`),
+  });
+}
+
+/** A started game of nine squares without photos. */
+function repository(): PhotoBingoRepository {
+  const found = game();
+  return {
+    getGame: async () => found,
+    getCards: async () => found.cardIds.map((id, i) => new PhotoBingoCard(id, `Square ${i + 1}`, i)),
+    getUserCard: async () => null,
+    saveUserCard: async () => true,
+    resetCard: async () => undefined,
+    isStarted: async () => true,
+    start: async () => undefined,
+  } as unknown as PhotoBingoRepository;
+}
+
+async function open(): Promise<HTMLElement> {
+  const photos = new MemoryPhotoFileStore();
+  const media = {
+    photos,
+    androidSdk: async () => null,
+    saver: {
+      saveImage: async (_bytes: Uint8Array, name: string) => {
+        if (saveFails) throw new Error('The gallery is full');
+        saves.push(name);
+      },
+    },
+  } as unknown as MediaServices;
+  const repositories = {
+    photoBingo: () => repository(),
+    signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
+  } as unknown as ScreenRepositories;
+  view = await renderView(
+    <ShellServicesProvider services={{ navigation: {}, platform: {} } as unknown as ShellServices}>
+      <ScreenRepositoriesProvider repositories={repositories}>
+        <MediaServicesProvider services={media}>
+          <PhotoBingoSection screen={{ screen: 'PhotoBingoSection', photoBingoId: GAME }} />
+        </MediaServicesProvider>
+      </ScreenRepositoriesProvider>
+    </ShellServicesProvider>,
+  );
+  await vi.waitFor(() => expect(view?.container.querySelector('[data-photo-bingo="game"]')).not.toBeNull());
+  return view.container;
+}
+
+function button(container: HTMLElement, text: string): HTMLElement {
+  const found = [...container.querySelectorAll('button, ion-button')].find(
+    (b) => b.textContent?.trim() === text,
+  );
+  expect(found).toBeDefined();
+  return found as HTMLElement;
+}
+
+beforeEach(() => {
+  saves = [];
+  saveFails = false;
+  busy = [];
+  LoadingIndicator.instance.listeners.push(hearBusy);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  const listeners = LoadingIndicator.instance.listeners;
+  listeners.splice(listeners.indexOf(hearBusy), 1);
+  await view?.unmount();
+  view = null;
+});
+
+describe('saving the completed card', () => {
+  it.each([
+    ['the card is drawn and saved', 'none', [/^card_\d+\.png$/], cardSaved],
+    ['no picture of the card can be made', 'capture', [], ''],
+    ['the gallery refuses it', 'save', [], ''],
+  ] as const)('when %s, the snack bar says so only for a save', async (_n, fault, saved, snack) => {
+    if (fault === 'capture') {
+      // What a browser answers for a canvas it cannot encode (too large, out of memory).
+      vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((callback) => callback(null));
+    }
+    saveFails = fault === 'save';
+    const container = await open();
+    const t = demoTranslations();
+    await act(async () => button(container, t.text('PhotoBingoComplete')).click());
+    await act(async () => button(container, t.text('PhotoBingoSaveCard')).click());
+    // The busy layer goes once the attempt is over, whatever its outcome.
+    await act(() => vi.waitFor(() => expect(busy).toEqual(['show', 'dismiss']), { timeout: 10_000 }));
+    await settle();
+    const status = () => container.querySelector('.jubo-snack');
+    expect(saves).toHaveLength(saved.length);
+    saved.forEach((name, i) => {
+      expect(saves[i]).toMatch(name);
+    });
+    expect(status()?.textContent).toBe(snack);
+    expect(status()?.getAttribute('data-shown')).toBe(String(snack !== ''));
+  });
+});
