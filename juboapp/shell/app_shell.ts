@@ -25,7 +25,11 @@ import type { TabScreenModel } from '../navigation/tab_screen_builder.ts';
 import { NavigationManager } from '../navigation_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { ScreenRepositories } from '../screens/screen_repositories.tsx';
-import { initializeApp, splashServices } from '../screens/splash/splash_controller.ts';
+import {
+  initializeApp,
+  openHomeAfterOnboarding,
+  splashServices,
+} from '../screens/splash/splash_controller.ts';
 import { Alerts, type Translate } from '../shared_views/alerts.ts';
 import { DialogService, permissionDialogs } from '../shared_views/dialog_service.ts';
 import type { LanguageReloads } from '../user_state/language_reloads.ts';
@@ -493,9 +497,11 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
           void navigator.push({
             kind: 'onboarding',
             onComplete: () =>
-              void navigation
-                .openDeepLink(row?.initialDeepLink, { clearHistory: true })
-                .catch(logged('main', 'Unable to open home')),
+              openHomeAfterOnboarding(
+                splashServices(shell, shell.repositories),
+                row?.initialDeepLink,
+                'main',
+              ),
           });
           return;
         }

@@ -1,14 +1,17 @@
 import type { MemoryLaunchData } from 'platform/launch_data/launch_data';
 import type { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import type { MemoryUrlLauncher } from 'platform/url_launcher/url_launcher';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { SplashRepository } from '../../data/repositories/splash_repository.ts';
 import { compressedLink, screenLink } from '../../link/deep_link_testing.ts';
+import { captureErrorLog } from '../../models/testing/record_test_support.ts';
 import type { ShellPage } from '../../navigation/app_navigator.ts';
 import { launchNotificationLinks } from '../../navigation/local_notification_link.ts';
+import { pressAction } from '../../shared_views/alerts.ts';
+import { DialogService } from '../../shared_views/dialog_service.ts';
 import { shellHarness } from '../../shell/shell_testing.ts';
-import { initializeApp, retry, type SplashServices } from './splash_controller.ts';
+import { initializeApp, retry, runSplash, type SplashServices } from './splash_controller.ts';
 
 const home = screenLink('homescreen', [['id', 'h']]);
 const tick = () => new Promise((r) => setTimeout(r, 20));
@@ -19,9 +22,9 @@ function names(pages: readonly { page: ShellPage }[]): string[] {
   );
 }
 
-async function setUp(options: { row?: boolean; onboarded?: boolean } = {}) {
+async function setUp(options: { row?: boolean; onboarded?: boolean; home?: string } = {}) {
   const h = await shellHarness();
-  if (options.row ?? true) await h.addAppRow('sub-1', home);
+  if (options.row ?? true) await h.addAppRow('sub-1', options.home ?? home);
   await h.dataRepository.saveBool(PreferenceKeys.onboardingComplete, options.onboarded ?? true);
   const calls: string[] = [];
   const services: SplashServices = {
@@ -34,9 +37,10 @@ async function setUp(options: { row?: boolean; onboarded?: boolean } = {}) {
     initialize: async () => void calls.push('initialize'),
     checkPackage: async () => void calls.push('package'),
     bestLanguage: async () => 'en',
+    dialogs: new DialogService(),
   };
   void h.navigator.push({ kind: 'splash' });
-  return { h, services, calls };
+  return { h, services, calls, dialogs: services.dialogs as DialogService };
 }
 
 describe('splash initializeApp', () => {
@@ -110,5 +114,88 @@ describe('splash initializeApp', () => {
     await tick();
     expect(names(h.navigator.pages)).toEqual(['splash', 'onboarding']);
     expect(await h.dataRepository.getString(PreferenceKeys.initialDeepLinkUri)).toBeNull();
+  });
+});
+
+describe('splash runSplash', () => {
+  let log: ReturnType<typeof captureErrorLog>;
+  beforeEach(() => {
+    log = captureErrorLog();
+  });
+  afterEach(() => log.stop());
+  const splashLines = () =>
+    log.reports.map((r) => r.information.join('|')).filter((line) => line.startsWith('SplashScreen|'));
+  const homeFailures = () =>
+    splashLines().filter((line) => line === 'SplashScreen|Unable to open home').length;
+
+  /** Presses the dialog's only button as the dialog host does: a failing handler keeps it open. */
+  async function pressRetry(dialogs: DialogService): Promise<void> {
+    const dialog = dialogs.dialogs[0];
+    const action = dialog?.spec.actions?.[0];
+    if (dialog === undefined || action === undefined) throw new Error('no dialog');
+    await pressAction(action, dialog.close).catch(() => undefined);
+  }
+
+  it.each([
+    ['has no data parameter', 'quorvel-test-app://links.example/link'],
+    ['decodes to nothing', compressedLink(null)],
+    ['names an unknown screen', screenLink('no_such_screen')],
+    ['has tabs that are not a list', compressedLink({ tabs: 'x' })],
+    ['is an external link', compressedLink({ type: 'external_uri', uri: 'https://x.example' })],
+  ])(
+    'a home link that %s shows the fixed error dialog over the splash, logged, instead of spinning',
+    async (_, link) => {
+      const { h, services, dialogs } = await setUp({ home: link });
+      await runSplash(services);
+      await tick();
+      expect(dialogs.dialogs.map((d) => [d.spec.title, d.spec.message, d.barrierDismissible])).toEqual([
+        ['Error', 'There was an error', false],
+      ]);
+      expect(dialogs.dialogs[0]?.spec.actions?.map((a) => a.text)).toEqual(['Retry']);
+      expect(names(h.navigator.pages)).toEqual(['splash']);
+      expect(homeFailures()).toBe(1);
+    },
+  );
+
+  it('retries from the dialog: a failing retry keeps the one dialog open, a corrected package opens home', async () => {
+    const bad = screenLink('no_such_screen');
+    const { h, services, calls, dialogs } = await setUp({ home: bad });
+    // Each package check stores the row again (the retry clears the content): first still bad, then fixed.
+    const links = [bad, home];
+    const checked: SplashServices = {
+      ...services,
+      checkPackage: async () => h.addAppRow('sub-1', links.shift() ?? home),
+    };
+    await runSplash(checked);
+    await pressRetry(dialogs);
+    expect(dialogs.dialogs).toHaveLength(1);
+    expect(names(h.navigator.pages)).toEqual(['splash']);
+    expect(homeFailures()).toBe(2);
+
+    await pressRetry(dialogs);
+    await tick();
+    expect(dialogs.dialogs).toHaveLength(0);
+    expect(names(h.navigator.pages)).toEqual(['JuboappHomeScreen']);
+    expect(calls).toEqual(['initialize', 'initialize']);
+  });
+
+  it('shows the dialog when onboarding ends in a home link that opens no page', async () => {
+    const { h, services, dialogs } = await setUp({ onboarded: false, home: compressedLink({ tabs: 'x' }) });
+    await runSplash(services);
+    await tick();
+    expect(dialogs.dialogs).toHaveLength(0);
+    const onboarding = h.navigator.pages.at(-1)?.page;
+    if (onboarding?.kind !== 'onboarding') throw new Error('onboarding did not open');
+    onboarding.onComplete();
+    await tick();
+    expect(dialogs.dialogs.map((d) => d.spec.title)).toEqual(['Error']);
+    expect(homeFailures()).toBe(1);
+  });
+
+  it('shows the dialog and logs when the decision started with the page fails', async () => {
+    const { services, dialogs } = await setUp();
+    await runSplash(services, Promise.reject(new Error('store gone')));
+    expect(dialogs.dialogs.map((d) => d.spec.title)).toEqual(['Error']);
+    expect(splashLines()).toEqual(['SplashScreen|Launch decision failed']);
   });
 });

@@ -9,7 +9,9 @@ import { getDecompressedDeepLinkData, getDeepLinkType } from '../../link/deep_li
 import type { ZephrinApp } from '../../models/app/zephrin_app.ts';
 import type { SplashOutcome } from '../../navigation/app_navigator.ts';
 import type { LaunchNotificationLinks } from '../../navigation/local_notification_link.ts';
-import type { NavigationManager } from '../../navigation_manager.ts';
+import type { LaunchOptions, NavigationManager } from '../../navigation_manager.ts';
+import { Alerts } from '../../shared_views/alerts.ts';
+import type { DialogService } from '../../shared_views/dialog_service.ts';
 import type { ShellServices } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import type { ScreenRepositories } from '../screen_repositories.tsx';
@@ -27,6 +29,8 @@ export interface SplashServices {
   /** Checks the package again (the retry). */
   readonly checkPackage: () => Promise<unknown>;
   readonly bestLanguage: () => Promise<string>;
+  /** Shows the start-up error dialog. */
+  readonly dialogs: Pick<DialogService, 'show'>;
 }
 
 export function splashServices(
@@ -43,6 +47,7 @@ export function splashServices(
     initialize: shell.initialize,
     checkPackage: shell.checkPackage,
     bestLanguage: shell.bestLanguage,
+    dialogs: shell.dialogs,
   };
 }
 
@@ -50,6 +55,81 @@ const NAVIGATED: SplashOutcome = { kind: 'navigated' };
 
 function logged(tag: string, message: string): (error: unknown) => void {
   return (error) => logError(tag, message, error, stackOf(error));
+}
+
+/** The home link put no page in, and the failure is logged: the visitor would be left on the splash. */
+class HomeNotOpenedError extends Error {
+  override name = 'HomeNotOpenedError';
+}
+
+/**
+ * Opens the app row's home link. A link that fails, or that only runs an action (an external link, data
+ * that decodes to nothing), leaves no page over the splash: that is logged and fails with
+ * `HomeNotOpenedError`.
+ */
+async function openHome(
+  s: Pick<SplashServices, 'navigation'>,
+  home: string | null | undefined,
+  options: LaunchOptions,
+  tag = 'SplashScreen',
+): Promise<void> {
+  try {
+    await s.navigation.openDeepLink(home, options);
+    const data = home === null || home === undefined ? null : await getDecompressedDeepLinkData(home);
+    if (data === null || getDeepLinkType(data) !== 'internal') {
+      throw new Error('The home link opens no page');
+    }
+  } catch (error) {
+    logged(tag, 'Unable to open home')(error);
+    throw new HomeNotOpenedError('Unable to open home', { cause: error });
+  }
+}
+
+/** Onboarding's end: the home link, or the start-up error dialog when it opens no page. */
+export function openHomeAfterOnboarding(
+  s: SplashServices,
+  home: string | null | undefined,
+  tag?: string,
+): void {
+  openHome(s, home, { clearHistory: true }, tag).catch(() => showLaunchError(s));
+}
+
+/**
+ * The start-up error dialog, not dismissible, whose retry decides anew. A retry that fails keeps the
+ * dialog open for another try; one that still finds no app row shows it again.
+ */
+export function showLaunchError(s: SplashServices): void {
+  // Fixed words: no translation may be stored yet.
+  void s.dialogs.show(
+    Alerts.error(async () => {
+      let outcome: SplashOutcome;
+      try {
+        outcome = await retry(s);
+      } catch (error) {
+        if (!(error instanceof HomeNotOpenedError)) logged('SplashScreen', 'Retry failed')(error);
+        throw error;
+      }
+      if (outcome.kind === 'noAppRow') showLaunchError(s);
+    }),
+    { barrierDismissible: false },
+  );
+}
+
+/**
+ * One splash page's launch: its decision (the one started with its page, or a new one), then the error
+ * dialog whenever the decision leaves the visitor on the splash. It pushes nothing itself, so a failing
+ * start cannot chain splash pages.
+ */
+export async function runSplash(s: SplashServices, decision?: Promise<SplashOutcome>): Promise<void> {
+  let outcome: SplashOutcome;
+  try {
+    outcome = await (decision ?? initializeApp(s));
+  } catch (error) {
+    if (!(error instanceof HomeNotOpenedError)) logged('SplashScreen', 'Launch decision failed')(error);
+    showLaunchError(s);
+    return;
+  }
+  if (outcome.kind === 'noAppRow') showLaunchError(s);
 }
 
 /** `currentApp`: the current sub-app's row when the caller has just read it (start-up's first decision). */
@@ -83,14 +163,10 @@ export async function initializeApp(
   }
 
   const home = row.initialDeepLink;
-  const openHome = () =>
-    s.navigation
-      .openDeepLink(home, { clearHistory: true })
-      .catch(logged('SplashScreen', 'Unable to open home'));
   if (await store.onboardingComplete()) {
     const pending = await store.pendingDeepLink();
     if (pending === null || pending.trim() === '') {
-      await openHome();
+      await openHome(s, home, { clearHistory: true });
       return NAVIGATED;
     }
     await store.clearPendingDeepLink();
@@ -101,7 +177,7 @@ export async function initializeApp(
     } catch (error) {
       // A pending link that cannot be decoded is dropped; the home link opens instead.
       logged('SplashScreen', ' Unable to open deep link.')(error);
-      await openHome();
+      await openHome(s, home, { clearHistory: true });
       return NAVIGATED;
     }
     if (type === 'internal') {
@@ -110,19 +186,19 @@ export async function initializeApp(
         await s.navigation.openDeepLink(pending, { parent, origin: 'outside' });
       } catch (error) {
         logged('SplashScreen', ' Unable to open deep link.')(error);
-        await s.navigation.openDeepLink(home).catch(logged('SplashScreen', 'Unable to open home'));
+        await openHome(s, home, {});
       }
     } else {
       await s.navigation
         .launchDeepLink(pending, { origin: 'outside' })
         .catch(logged('SplashScreen', ' Unable to open deep link.'));
-      await openHome();
+      await openHome(s, home, { clearHistory: true });
     }
     return NAVIGATED;
   }
 
   await store.clearPendingDeepLink();
-  await s.navigation.openScreen({ kind: 'onboarding', onComplete: () => void openHome() });
+  await s.navigation.openScreen({ kind: 'onboarding', onComplete: () => openHomeAfterOnboarding(s, home) });
   return NAVIGATED;
 }
 

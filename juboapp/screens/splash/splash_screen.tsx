@@ -1,13 +1,11 @@
 import { IonSpinner } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { SplashOutcome } from '../../navigation/app_navigator.ts';
-import { Alerts } from '../../shared_views/alerts.ts';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
-import { logError, stackOf } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
-import { initializeApp, retry, splashServices } from './splash_controller.ts';
+import { runSplash, splashServices } from './splash_controller.ts';
 
 /** The loading indicator over the splash background, also shown while the app boots. */
 export function SplashSpinner(): ReactNode {
@@ -43,18 +41,7 @@ export function SplashScreen({ decision }: { decision?: Promise<SplashOutcome> }
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const services = splashServices(shell, repositories);
-    const handle = (outcome: SplashOutcome): void => {
-      if (outcome.kind !== 'noAppRow') return;
-      // Fixed words: no translation may be stored yet. A failing retry keeps the dialog open.
-      void shell.dialogs.show(
-        Alerts.error(async () => handle(await retry(services))),
-        { barrierDismissible: false },
-      );
-    };
-    (decision ?? initializeApp(services)).then(handle, (error: unknown) =>
-      logError('SplashScreen', 'Launch decision failed', error, stackOf(error)),
-    );
+    void runSplash(splashServices(shell, repositories), decision);
   }, [shell, repositories, decision]);
 
   return (
