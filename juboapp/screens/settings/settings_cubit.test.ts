@@ -276,6 +276,78 @@ describe('SettingsCubit row actions', () => {
     expect(store.secure.has(SecureKeys.zovuvivUser)).toBe(false);
   });
 
+  /** How the store's removal of the schedule-sync sign-in ends. */
+  const removals = [
+    { removal: 'removes it', fails: null, gone: true },
+    // As the preferences do: the failure is swallowed and the value stays.
+    { removal: 'swallows its failure', fails: 'quietly', gone: false },
+    { removal: 'fails', fails: 'loudly', gone: false },
+  ] as const;
+
+  function signedInRig(fails: 'quietly' | 'loudly' | null) {
+    const store = fakeStore();
+    store.features.add('ZOVUVIV');
+    store.secure.set(SecureKeys.zovuvivSettings, '{"apiKey":"k","festivalId":"f"}');
+    store.secure.set(SecureKeys.zovuvivUser, '{"token":"t","userId":1}');
+    if (fails === 'loudly') store.failing.add('removeSecureValue');
+    const rig = settingsRig({ store });
+    const reads =
+      fails === 'quietly'
+        ? { ...rig.services.reads, removeSecureValue: async () => undefined }
+        : rig.services.reads;
+    return { store, services: { ...rig.services, reads } };
+  }
+
+  it.each(removals)(
+    'turning schedule syncing off, where the removal $removal, shows off only once the sign-in is gone',
+    async ({ fails, gone }) => {
+      const reporter = new RecordingCrashReporter();
+      installErrorSink(reporter);
+      const { store, services } = signedInRig(fails);
+      const cubit = new SettingsCubit(services);
+      await cubit.initialized;
+      expect(cubit.state.isScheduleSyncRunning).toBe(true);
+      await cubit.disableScheduleSyncing();
+      expect(cubit.state.isScheduleSyncRunning).toBe(!gone);
+      expect(store.secure.has(SecureKeys.zovuvivUser)).toBe(!gone);
+      expect(reporter.reports.map((r) => r.information[1])).toEqual(
+        gone ? [] : ['The schedule-sync sign-in could not be removed'],
+      );
+      // What the next start shows agrees with the switch.
+      const next = new SettingsCubit(services);
+      await next.initialized;
+      expect(next.state.isScheduleSyncRunning).toBe(!gone);
+    },
+  );
+
+  it.each(removals)(
+    'a failed sync, where the removal $removal, turns the switch back only once the sign-in is gone',
+    async ({ fails, gone }) => {
+      const { store, services } = signedInRig(fails);
+      const user = store.secure.get(SecureKeys.zovuvivUser) ?? '';
+      store.secure.delete(SecureKeys.zovuvivUser);
+      const cubit = new SettingsCubit({
+        ...services,
+        navigation: {
+          ...services.navigation,
+          signInForScheduleSync: async () => {
+            store.secure.set(SecureKeys.zovuvivUser, user);
+            return { token: 't' };
+          },
+        },
+        scheduleSync: {
+          ...services.scheduleSync,
+          fetchExternalUserEvents: async () => false,
+        },
+      });
+      await cubit.initialized;
+      expect(cubit.state.isScheduleSyncRunning).toBe(false);
+      await cubit.enableScheduleSyncing();
+      expect(cubit.state).toMatchObject({ isScheduleSyncRunning: !gone, isLoading: false });
+      expect(store.secure.has(SecureKeys.zovuvivUser)).toBe(!gone);
+    },
+  );
+
   it('leaves the on-site switch off after a refused notification permission, asking nothing else', async () => {
     const asked: string[] = [];
     const presence: PresenceControls = {

@@ -354,15 +354,34 @@ export class SettingsCubit extends Cubit<SettingsState> {
       // A schedule that did not sync is not synchronised: the switch goes back and the sign-in is dropped,
       // so the next start does not show it on either.
       logError(TAG, 'Schedule syncing failed', error);
-      await this.#s.reads.removeSecureValue(SecureKeys.zovuvivUser).catch(() => undefined);
-      this.#patch({ isScheduleSyncRunning: false, isLoading: false });
+      // A sign-in that cannot be dropped stays signed in, and the switch says so.
+      const dropped = await this.#dropScheduleSyncUser();
+      this.#patch({ isScheduleSyncRunning: !dropped, isLoading: false });
     }
   }
 
   async disableScheduleSyncing(): Promise<void> {
     if (this.state.syncingType !== 'zoVuviv') return;
-    await this.#s.reads.removeSecureValue(SecureKeys.zovuvivUser);
+    // The switch shows off only once the account's token is gone: one left behind would show the switch
+    // on at the next start and keep the schedule syncing with the account.
+    if (!(await this.#dropScheduleSyncUser())) return;
     this.#patch({ isScheduleSyncRunning: false, syncingType: 'zoVuviv' });
+  }
+
+  /** Removes the stored schedule-sync account; true once no user is left in the store. */
+  async #dropScheduleSyncUser(): Promise<boolean> {
+    const { reads } = this.#s;
+    try {
+      await reads.removeSecureValue(SecureKeys.zovuvivUser);
+      // The removal swallows its own failures, so the store is read back; a blank value counts as none,
+      // as it does at the start.
+      const left = await reads.getSecureString(SecureKeys.zovuvivUser);
+      if (left === null || left.trim() === '') return true;
+      logError(TAG, 'The schedule-sync sign-in could not be removed', null);
+    } catch (error) {
+      logError(TAG, 'The schedule-sync sign-in could not be removed', error);
+    }
+    return false;
   }
 
   async changeUserGroup(): Promise<void> {
