@@ -216,6 +216,37 @@ describe('parseAppPackage', () => {
     });
   });
 
+  it.each<[string[], string[]]>([
+    [
+      ['de', 'pt-BR', 'zh_Hant'],
+      ['de', 'pt-BR', 'zh_Hant'],
+    ],
+    [[], []],
+    [['🙂'], ['en']],
+    [['d\ne'], ['en']],
+    [
+      ['de', '🙂', 'fr'],
+      ['de', 'fr'],
+    ],
+    [['', 'en ', 'x'.repeat(36)], ['en']],
+  ])('keeps of the languages %j only the language tags: %j', (codes, kept) => {
+    const log = captureErrorLog();
+    try {
+      const data = parseAppPackage(appPackage({ settings: { supportedLanguages: codes } }));
+      expect(data.supportedLanguages).toEqual(kept);
+      const dropped = codes.filter((code) => !kept.includes(code));
+      const lines = log.reports.map((r) => r.information.join('|'));
+      // One line names the positions left out, never the codes.
+      expect(lines).toHaveLength(dropped.length === 0 ? 0 : 1);
+      for (const line of lines) {
+        expect(line).toMatch(/^PackageParser\|Language codes that are not language tags left out/);
+        for (const code of dropped.filter((c) => c.trim() !== '')) expect(line).not.toContain(code);
+      }
+    } finally {
+      log.stop();
+    }
+  });
+
   it('keeps each settings record as the JSON text of its map form', () => {
     const data = parseAppPackage(
       appPackage({

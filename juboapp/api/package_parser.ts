@@ -62,6 +62,8 @@ import { Athlete } from '../models/sports/athlete.ts';
 import { Game } from '../models/sports/game.ts';
 import { SportsHomescreenModel } from '../models/sports/sports_homescreen_model.ts';
 import { League, Team } from '../models/sports/team.ts';
+import { isLanguageTag } from '../utils/language_utils.ts';
+import { logError } from '../utils/log_error.ts';
 import { DeferredList, type DeferredRows } from './package_split.ts';
 
 /** The package cannot be used at all; the message names the key path that is wrong. */
@@ -324,16 +326,30 @@ function requiredMap(map: JsonMap, key: string, path: string): JsonMap {
   return value;
 }
 
+/**
+ * The package's language codes. One that is not a plain language tag is left out and logged: it goes into
+ * the "locale" header of every request, where it would make each one fail. With none left the list is the
+ * one of a package without languages.
+ */
 function supportedLanguagesOf(settings: JsonMap): string[] {
+  const path = 'getApp.settings.supportedLanguages';
   const value = ownValue(settings, 'supportedLanguages');
   if (value === null || value === undefined) return ['en'];
-  if (!Array.isArray(value)) throw expected('getApp.settings.supportedLanguages', 'a list');
-  return value.map((language: unknown, index) => {
-    if (typeof language !== 'string') {
-      throw expected(`getApp.settings.supportedLanguages[${index}]`, 'a text');
-    }
+  if (!Array.isArray(value)) throw expected(path, 'a list');
+  const languages = value.map((language: unknown, index) => {
+    if (typeof language !== 'string') throw expected(`${path}[${index}]`, 'a text');
     return language;
   });
+  const tags = languages.filter(isLanguageTag);
+  if (tags.length === languages.length) return tags;
+  // Only the positions are logged, never the codes, as for every other problem of the package.
+  const dropped = languages.flatMap((language, index) => (isLanguageTag(language) ? [] : [index]));
+  logError(
+    'PackageParser',
+    `Language codes that are not language tags left out of ${path}: [${dropped.join(', ')}]`,
+    new PackageParseError(`"${path}": a code is not a language tag`),
+  );
+  return tags.length === 0 ? ['en'] : tags;
 }
 
 /** The JSON text of a settings record built from the object at `key`; null when absent or it fails. */

@@ -4,7 +4,7 @@ import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { describe, expect, it, vi } from 'vitest';
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { JuboPreferences } from '../preferences/jubo_preferences.ts';
-import { intlHasDateLocale, LanguageUtils } from './language_utils.ts';
+import { intlHasDateLocale, isLanguageTag, LanguageUtils } from './language_utils.ts';
 
 async function setup(options: {
   saved?: string;
@@ -52,6 +52,15 @@ describe('LanguageUtils.getBestLanguage', () => {
       expect(language.getLocaleForDate()).toBe(dateLocale);
     },
   );
+
+  it.each([
+    ['a stored list of none but such codes', { supported: ['🙂', 'd\ne'] }, 'en'],
+    ['a stored list holding one', { supported: ['🙂', 'fr'] }, 'fr'],
+    ['a saved choice', { saved: 'd\ne', supported: ['en', 'fr'], device: ['fr-FR'] }, 'fr'],
+  ])('passes over codes that are not language tags in %s', async (_, options, answer) => {
+    const { language } = await setup(options);
+    expect(await language.getBestLanguage()).toBe(answer);
+  });
 
   it('answers English for a missing or empty supported list', async () => {
     expect(await (await setup({ device: ['fr-FR'] })).language.getBestLanguage()).toBe('en');
@@ -109,5 +118,26 @@ describe('intlHasDateLocale', () => {
     ['not a locale!', false],
   ])('answers %j with %s', (code, expected) => {
     expect(intlHasDateLocale(code)).toBe(expected);
+  });
+});
+
+describe('isLanguageTag', () => {
+  it.each([
+    ['en', true],
+    ['pt-BR', true],
+    ['zh_Hant_TW', true],
+    ['es-419', true],
+    ['a'.repeat(35), true],
+    ['', false],
+    ['a'.repeat(36), false],
+    ['🙂', false],
+    ['d\ne', false],
+    ['en ', false],
+    ['en\r', false],
+    ['fr;q=1', false],
+    ['é', false],
+    ['-en', false],
+  ])('%j is a language tag: %s', (code, expected) => {
+    expect(isLanguageTag(code)).toBe(expected);
   });
 });

@@ -7,6 +7,15 @@ export type TextDirection = 'ltr' | 'rtl';
 const rightToLeft =
   /^(ar|dv|he|iw|fa|nqo|ps|sd|ug|ur|yi|.*[-_](Arab|Hebr|Thaa|Nkoo|Tfng))(?!.*[-_](Latn|Cyrl)($|-|_))($|-|_)/;
 
+// Letters, digits, "-" and "_", at most 35 characters (the longest tag in common use): a code the app
+// sends in the "locale" header, where anything else makes the request itself fail.
+const plainLanguageTag = /^[A-Za-z0-9][A-Za-z0-9_-]{0,34}$/;
+
+/** True for a language code that is a plain language tag ("en", "pt-BR", "zh_Hant"). */
+export function isLanguageTag(code: string): boolean {
+  return plainLanguageTag.test(code);
+}
+
 /** The language part of a locale: the text before the first "_" or "-" (fr-CA, fr_CA give fr). */
 export function languagePart(locale: string): string {
   return locale.split(/[-_]/, 1)[0] ?? locale;
@@ -49,13 +58,16 @@ export class LanguageUtils {
   /** The language code for packages and requests. Codes compare exactly, case-sensitively. */
   async getBestLanguage(supportedLanguages?: readonly string[] | null): Promise<string> {
     const saved = await this.#preferences.getString(PreferenceKeys.savedLanguage);
-    if (saved !== null && saved !== '') {
+    // A code that is not a plain tag, stored before packages were checked for it, is passed over: as the
+    // request's locale it would fail every later download, the one that could correct it included.
+    if (saved !== null && saved !== '' && isLanguageTag(saved)) {
       this.#remembered = saved;
       return saved;
     }
-    const supported =
-      supportedLanguages ?? (await this.#preferences.getStringList(PreferenceKeys.supportedLanguages));
-    if (supported === null || supported.length === 0) return 'en';
+    const supported = (
+      supportedLanguages ?? (await this.#preferences.getStringList(PreferenceKeys.supportedLanguages))
+    )?.filter(isLanguageTag);
+    if (supported === undefined || supported.length === 0) return 'en';
 
     let preferred: readonly unknown[] | null = null;
     try {
