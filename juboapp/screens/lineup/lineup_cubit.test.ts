@@ -246,9 +246,15 @@ describe('a long line-up', () => {
     await addMany(WINDOWED_LINEUP_ROWS + 50);
     const repository = new LineupRepository(rig.data);
     let outlineIn = false;
+    // The outline is held until the first rows are shown: one in before them makes the whole list at once.
+    let releaseOutline = () => {};
+    const outlineHeld = new Promise<void>((resolve) => {
+      releaseOutline = resolve;
+    });
     const outline = repository.performerOutline.bind(repository);
     repository.performerOutline = async (ids) => {
       const rows = await outline(ids);
+      await outlineHeld;
       outlineIn = true;
       return rows;
     };
@@ -256,7 +262,9 @@ describe('a long line-up', () => {
     const drawn = () => new Promise<void>((resolve) => frames.push(resolve));
     const cubit = new LineupCubit(repository, [ALL_PERFORMERS], 'lineup', drawn);
     const loading = cubit.loadPerformersForCategories([ALL_PERFORMERS]);
-    await vi.waitFor(() => expect(outlineIn && cubit.state.kind === 'onContent').toBe(true));
+    await vi.waitFor(() => expect(cubit.state.kind).toBe('onContent'));
+    releaseOutline();
+    await vi.waitFor(() => expect(outlineIn).toBe(true));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(content(cubit.state).rows.rowCount).toBe(PERFORMER_WINDOW_ROWS);
     expect(frames).toHaveLength(1);
