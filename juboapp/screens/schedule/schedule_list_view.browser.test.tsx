@@ -136,7 +136,16 @@ describe('ScheduleListView', () => {
     expect(plain[0]?.text).toBe('Friday');
     expect(plain[2]?.text).toContain('Act 1.1');
     await virtualScroller(view.container);
-    const taken = drawn(view.container).slice(0, plain.length);
+    // The rows where the list leaves them: when the whole list's outline comes in, the virtual list lays
+    // its rows out once with the day heading at its default height, and puts them back once it has
+    // measured it.
+    let taken = drawn(view.container).slice(0, plain.length);
+    for (let frames = 0, same = 0; frames < 60 && same < 2; frames++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const now = drawn(view.container).slice(0, plain.length);
+      same = JSON.stringify(now) === JSON.stringify(taken) ? same + 1 : 0;
+      taken = now;
+    }
     expect(taken.map((row) => row.text)).toEqual(plain.map((row) => row.text));
     for (const [index, row] of taken.entries())
       expect(Math.abs(row.top - (plain[index]?.top ?? 0))).toBeLessThan(1);
