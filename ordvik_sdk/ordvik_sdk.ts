@@ -1,12 +1,19 @@
 import type { PreferenceStore } from 'platform/preferences/preference_store';
 import type { SecureStore } from 'platform/secure_store/secure_store';
 import { ApiClient } from './api/api_client.ts';
+import { getOrdvikUserQuery } from './api/graphql_queries.ts';
 import type { FetchFunction } from './api/signed_transport.ts';
 import { OrdvikConfig, type OrdvikConfigs, type OrdvikEndpoints } from './config.ts';
 import type { ErrorCallback } from './error_callback.ts';
 import { type OrdvikLook, OrdvikTheme } from './look/ordvik_theme.ts';
 import { OrdvikTranslations } from './look/ordvik_translations.ts';
-import { emailVerified, type OrdvikUser, phoneVerified } from './models/ordvik_records.ts';
+import { MapParser } from './models/map_parser.ts';
+import {
+  emailVerified,
+  type OrdvikUser,
+  phoneVerified,
+  tryOrdvikUserFromApiMap,
+} from './models/ordvik_records.ts';
 import { isSessionEmpty, type SessionData } from './models/session_data.ts';
 import { OrdvikPages, OrdvikRouteDelegate } from './navigation/ordvik_route_delegate.ts';
 import {
@@ -218,15 +225,23 @@ export class OrdvikSdk {
     return this.apiClient.getOrdvikUser(this.ordvikAppId, userId, session);
   }
 
-  /** True only for a stored user and session whose account has both the phone and the e-mail verified. */
-  async isUserVerified(): Promise<boolean> {
+  /**
+   * True only for a stored user and session whose account has both the phone and the e-mail verified.
+   * When the back end gives no answer (a time-out, no network, a broken reply) the check yields
+   * `whenUnanswered`, false unless given, so a caller can tell a slow network from a signed-out user.
+   */
+  isUserVerified(): Promise<boolean>;
+  isUserVerified<T>(whenUnanswered: T): Promise<boolean | T>;
+  async isUserVerified(whenUnanswered: unknown = false): Promise<unknown> {
     this.#check('isUserVerified');
     const userId = await this.getUserId();
     if (userId === null || isBlank(userId)) return false;
     const session = await this.getSessionData();
     if (session === null || isSessionEmpty(session)) return false;
     if (this.apiClient === null || this.ordvikAppId === null) return false;
-    const user = await this.apiClient.getOrdvikUser(this.ordvikAppId, userId, session);
+    const reply = await this.apiClient.makeRequest(session, getOrdvikUserQuery(this.ordvikAppId, userId));
+    if (reply === null) return whenUnanswered;
+    const user = tryOrdvikUserFromApiMap(new MapParser(reply).at('data').at('getOrdvikUser').value);
     return user !== null && phoneVerified(user) && emailVerified(user);
   }
 

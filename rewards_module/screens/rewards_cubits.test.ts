@@ -1,5 +1,6 @@
 import { demoRewardsProgram } from 'demo_festival/rewards_data';
 import type { Cubit } from 'juboapp_state/cubit';
+import { uninitializedSdk } from 'ordvik_sdk/test_support/kit_test_support';
 import { MemoryConnectivity } from 'platform/connectivity/connectivity';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -109,6 +110,40 @@ describe('start-up', () => {
     expect(state.kind).toBe('onContent');
     expect(backend.requests.length).toBe(before);
   });
+
+  type Fetch = 'answers' | 'fails, a record stored' | 'fails, none stored';
+  type Check = 'verified' | 'not verified' | 'timed out';
+  it.each<[Fetch, Check, string]>([
+    ['answers', 'verified', 'authenticatedAndAnswered'],
+    ['answers', 'not verified', 'unauthenticated'],
+    ['answers', 'timed out', 'authenticatedAndAnswered'],
+    ['fails, a record stored', 'verified', 'authenticatedAndAnswered'],
+    ['fails, a record stored', 'not verified', 'unauthenticated'],
+    ['fails, a record stored', 'timed out', 'authenticatedAndAnswered'],
+    ['fails, none stored', 'verified', 'onError'],
+  ])(
+    'online, when the app download %s and the user check is %s, settles in %s',
+    async (fetch, check, expected) => {
+      backend.rewards.registered.add(USER);
+      if (fetch === 'fails, a record stored') await settled(new InitCubit(services, initScopes()));
+      if (fetch !== 'answers') {
+        backend.kits.failOperation('rewards', 'getApp', { status: 502, rawBody: '<html>Bad gateway</html>' });
+      }
+      const { sdk } = uninitializedSdk(backend.url, 200);
+      backend.account.addUser({
+        id: USER,
+        verified: check === 'not verified' ? ['email'] : ['email', 'phoneNumber'],
+      });
+      await sdk.preferencesRepository().saveUserId(USER);
+      await sdk.preferencesRepository().saveSessionData(backend.kits.issueUser(USER));
+      if (check === 'timed out') backend.fail('accountGraphql', { delayMs: 2_000 });
+
+      const state = await settled(new InitCubit({ ...services, account: sdk }, initScopes()));
+
+      expect(state.kind === 'onContent' ? state.auth : state.kind).toBe(expected);
+      if (state.kind === 'onContent') expect(state.app.id).toBe(APP_ID);
+    },
+  );
 
   it('after a sign-in on the landing page sends a registered user to the root, others to the form', async () => {
     await settled(new InitCubit(services, initScopes()));

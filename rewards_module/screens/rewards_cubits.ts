@@ -40,7 +40,8 @@ import {
 /** The account kit's public operations the rewards kit uses. */
 export interface AccountKit {
   initialize(options: OrdvikInitializeOptions): Promise<void>;
-  isUserVerified(): Promise<boolean>;
+  /** Null when the account back end did not answer the check. */
+  isUserVerified(whenUnanswered: null): Promise<boolean | null>;
   getUserId(): Promise<string | null>;
   getOrdvikUser(userId: string): Promise<{ isAdmin?: boolean | null } | null>;
   requestUnauthenticatedSessionData(): ReturnType<DataRepository['session']['getSessionData']>;
@@ -190,7 +191,9 @@ export class InitCubit extends Cubit<InitState> {
           translations: this.#scopes.exportTranslations(),
         } as OrdvikInitializeOptions);
       }
-      if (await account.isUserVerified()) {
+      // An unanswered check (slow or no network) is no sign-out: the visitor keeps the stored session and
+      // goes on as the stored user and registration say.
+      if ((await account.isUserVerified(null)) !== false) {
         userId = await account.getUserId();
         if (userId !== null) {
           await claimUserScope(this.#services.repository, provider, userId);
@@ -231,7 +234,9 @@ export class InitCubit extends Cubit<InitState> {
   async #fetchAndUpdateApp(appId: string | null): Promise<RewardsApp | null> {
     if (appId === null) return null;
     if (await isOnline(this.#services.connectivity)) {
-      return fetchAndStoreApp(this.#services, appId, this.#scopes.installTheme);
+      const fetched = await fetchAndStoreApp(this.#services, appId, this.#scopes.installTheme);
+      if (fetched !== null) return fetched;
+      // A download that failed starts from the stored record, as a start without a connection does.
     }
     return storedApp(this.#services, appId);
   }
