@@ -29,6 +29,24 @@ export class HalvenfairAnswerError extends Error {
   override name = 'HalvenfairAnswerError';
 }
 
+/**
+ * What a list request came to: the list; the store turning the log-in token away; or no usable answer
+ * (none, a time-out, a redirect, another status, an unreadable body), which says nothing about the log-in.
+ */
+export type HalvenfairListAnswer<T> =
+  | { readonly kind: 'list'; readonly list: T[] }
+  | { readonly kind: 'refused' }
+  | { readonly kind: 'failed' };
+
+/** The statuses with which the store refuses the log-in token; a 5xx or a time-out is no such refusal. */
+export function isRefusedLogin(status: number): boolean {
+  return status === 401 || status === 403;
+}
+
+function listOrNull<T>(answer: HalvenfairListAnswer<T>): T[] | null {
+  return answer.kind === 'list' ? answer.list : null;
+}
+
 /** The largest store answer read; the store's lists are far smaller. */
 export const HALVENFAIR_ANSWER_LIMIT_BYTES = 4 * 1024 * 1024;
 
@@ -164,6 +182,11 @@ export class HalvenfairApi {
 
   /** The account's orders; null without a token, without an answer, on another status or a bad answer. */
   async getTicketOrders(token: string): Promise<TicketOrder[] | null> {
+    return listOrNull(await this.ticketOrdersAnswer(token));
+  }
+
+  /** The account's orders, telling a refused log-in token from a request that failed. */
+  ticketOrdersAnswer(token: string): Promise<HalvenfairListAnswer<TicketOrder>> {
     return this.#getList('getticketorders', token, 'HalvenfairApi.getTicketOrders()', (map) => {
       if (!Object.hasOwn(map, 'data')) return [];
       const data = ownValue(map, 'data');
@@ -174,6 +197,11 @@ export class HalvenfairApi {
 
   /** The tickets of one order item; null as for the orders. */
   async getTickets(orderItemId: string, token: string): Promise<Ticket[] | null> {
+    return listOrNull(await this.ticketsAnswer(orderItemId, token));
+  }
+
+  /** The tickets of one order item, telling a refused log-in token from a request that failed. */
+  ticketsAnswer(orderItemId: string, token: string): Promise<HalvenfairListAnswer<Ticket>> {
     return this.#getList(
       `gettickets?orderItemId=${orderItemId}`,
       token,
@@ -212,15 +240,17 @@ export class HalvenfairApi {
     token: string,
     tag: string,
     read: (map: JsonMap) => T[],
-  ): Promise<T[] | null> {
-    if (token === '') return null;
+  ): Promise<HalvenfairListAnswer<T>> {
+    // Without a token there is no log-in to send: refused before asking.
+    if (token === '') return { kind: 'refused' };
     const response = await this.#getResponse(pathAndQuery, token);
-    if (response === null || response.status !== 200) return null;
+    if (response === null) return { kind: 'failed' };
+    if (response.status !== 200) return { kind: isRefusedLogin(response.status) ? 'refused' : 'failed' };
     try {
-      return read(decodeObject(response.body));
+      return { kind: 'list', list: read(decodeObject(response.body)) };
     } catch (error) {
       logError(tag, String(error), error);
-      return null;
+      return { kind: 'failed' };
     }
   }
 

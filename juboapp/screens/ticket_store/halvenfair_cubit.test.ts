@@ -1,6 +1,11 @@
 import { MemoryConnectivity } from 'platform/connectivity/connectivity';
 import { fetchHttpClient } from 'platform/http/fetch_http_client';
-import { FakeHttpClient, type HttpClient, type HttpRequest } from 'platform/http/http_client';
+import {
+  FakeHttpClient,
+  type HttpClient,
+  HttpNetworkError,
+  type HttpRequest,
+} from 'platform/http/http_client';
 import {
   DEMO_STORE_EMAIL,
   DEMO_STORE_PASSWORD,
@@ -27,6 +32,8 @@ let rig: ScreenData;
 let connectivity: MemoryConnectivity;
 /** Every request the store client sent, as it sent it. */
 let sent: HttpRequest[];
+/** The store path whose next request gets no answer at all, as on a dropped network. */
+let dropNext: string | null;
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = new Date('2026-07-01T12:00:00Z');
@@ -35,6 +42,10 @@ function recording(client: HttpClient): HttpClient {
   return {
     send(request) {
       sent.push(request);
+      if (dropNext !== null && new URL(request.url).pathname.endsWith(`/${dropNext}`)) {
+        dropNext = null;
+        return Promise.reject(new HttpNetworkError('Connection reset'));
+      }
       return client.send(request);
     },
   };
@@ -56,14 +67,14 @@ async function storeSettings(fields: Record<string, unknown> = {}): Promise<void
   );
 }
 
-function cubit(options: { http?: HttpClient; now?: Date } = {}): HalvenfairCubit {
+function cubit(options: { http?: HttpClient; now?: Date; timeoutMs?: number } = {}): HalvenfairCubit {
   const http = recording(options.http ?? fetchHttpClient());
   return new HalvenfairCubit({
     store: new TicketStoreRepository(rig.data),
     connectivity,
     createApi: (settings: HalvenfairStoreSettings) =>
       isAllowedPartnerEndpoint(settings.apiEndpoint, true)
-        ? new HalvenfairApi(http, settings.apiEndpoint, settings.apiToken)
+        ? new HalvenfairApi(http, settings.apiEndpoint, settings.apiToken, { timeoutMs: options.timeoutMs })
         : null,
     now: () => options.now ?? NOW,
   });
@@ -116,6 +127,7 @@ beforeEach(async () => {
   rig = await openScreenData();
   connectivity = new MemoryConnectivity('wifi');
   sent = [];
+  dropNext = null;
   await insertRows(rig.db, 'app_feature_table', [{ id: 'HALVENFAIR_STORE' }]);
 });
 
@@ -463,6 +475,114 @@ describe('HalvenfairCubit when logged in', () => {
     await store.goToScreen({ kind: 'MyOrdersScreen' });
     expect(screenOf(store.state)).toBeNull();
   });
+});
+
+type StoreFault = 'timeout' | 'network' | number;
+
+/** Makes the next request to the store's `path` fail the given way. */
+function failNext(path: string, fault: StoreFault): void {
+  if (fault === 'network') dropNext = path;
+  else if (fault === 'timeout') backend.fail(`ticketStore:${path}`, { delayMs: 5_000, times: 1 });
+  else backend.fail(`ticketStore:${path}`, { status: fault, times: 1 });
+}
+
+/** Short enough for a test, long enough for the loopback store's real answers. */
+const TEST_TIMEOUT_MS = 500;
+
+const FAILURES: [string, StoreFault][] = [
+  ['times out', 'timeout'],
+  ['gets no answer', 'network'],
+  ['is answered 500', 500],
+  ['is answered 503', 503],
+];
+const REFUSALS: [string, StoreFault][] = [
+  ['is answered 401', 401],
+  ['is answered 403', 403],
+];
+
+describe('HalvenfairCubit when the store fails or refuses', () => {
+  beforeEach(() => storeSettings());
+
+  it.each(FAILURES)(
+    'at start-up, an orders request that %s keeps the saved log-in and shows the saved orders',
+    async (_n, fault) => {
+      await saveLogin({});
+      const before = await saved();
+      failNext('getticketorders', fault);
+      const store = cubit({ timeoutMs: TEST_TIMEOUT_MS });
+      await store.load();
+      expect(view(store.state)).toEqual({
+        kind: 'onContent',
+        loggedIn: true,
+        isLoading: false,
+        hasConnection: true,
+        screen: 'MyOrdersScreen',
+        errorText: null,
+      });
+      expect(store.state.data.ticketOrders[0]?.ticketOrderItems[0]?.productName).toBe('Saved pass');
+      expect(await saved()).toEqual(before);
+      await store.close();
+      expect(await saved()).toEqual(before);
+    },
+  );
+
+  it.each(REFUSALS)(
+    'at start-up, an orders request that %s logs out and forgets the saved log-in',
+    async (_n, fault) => {
+      await saveLogin({});
+      failNext('getticketorders', fault);
+      const store = cubit({ timeoutMs: TEST_TIMEOUT_MS });
+      await store.load();
+      expect(view(store.state)).toMatchObject({ kind: 'onLogin', loggedIn: false, isLoading: false });
+      expect(await saved()).toMatchObject({ authorization: '', ticket_orders: [] });
+    },
+  );
+
+  it.each([
+    ...FAILURES.map(([n, f]) => [n, f, false] as const),
+    ...REFUSALS.map(([n, f]) => [n, f, true] as const),
+  ])('a refresh that %s logs out only when the store refuses the log-in', async (_n, fault, refused) => {
+    const store = cubit({ timeoutMs: TEST_TIMEOUT_MS });
+    await store.load();
+    await store.login(DEMO_STORE_EMAIL, DEMO_STORE_PASSWORD);
+    const before = await saved();
+    expect(before).toMatchObject({ authorization: 'store-token-visitor' });
+    failNext('getticketorders', fault);
+    const orders = await store.fetchTicketOrders();
+    if (refused) {
+      expect(orders).toBeNull();
+      expect(view(store.state)).toMatchObject({ kind: 'onLogin', loggedIn: false });
+      expect(await saved()).toMatchObject({ authorization: '', ticket_orders: [] });
+      return;
+    }
+    expect(orders?.map((o) => o.orderId)).toEqual(['5001', '5002']);
+    expect(view(store.state)).toMatchObject({ kind: 'onContent', screen: 'MyOrdersScreen', errorText: null });
+    expect(await saved()).toEqual(before);
+  });
+
+  it.each(FAILURES)(
+    'a ticket request that %s shows the saved tickets of the item, and the error without any',
+    async (_n, fault) => {
+      const store = cubit({ timeoutMs: TEST_TIMEOUT_MS });
+      await store.load();
+      await store.login(DEMO_STORE_EMAIL, DEMO_STORE_PASSWORD);
+      await store.goToTickets('7001');
+      await store.goToScreen({ kind: 'MyOrdersScreen' });
+
+      failNext('gettickets', fault);
+      await store.goToTickets('7001');
+      expect(view(store.state)).toMatchObject({ kind: 'onContent', loggedIn: true, errorText: null });
+      expect(screenOf(store.state)).toMatchObject({ kind: 'OrderTicketsScreen', orderItemId: '7001' });
+      expect(store.state.data.ticketOrders[0]?.ticketOrderItems[0]?.tickets.map((t) => t.barcodeId)).toEqual([
+        '90001',
+        '90002',
+      ]);
+
+      failNext('gettickets', fault);
+      await store.goToTickets('7002');
+      expect(view(store.state)).toMatchObject({ kind: 'onError', errorText: HalvenfairErrors.ticketsNull });
+    },
+  );
 });
 
 /** A client that holds back the next request to `path` until it is released. */

@@ -124,6 +124,14 @@ export interface HalvenfairCubitOptions {
 
 const TAG = 'HalvenfairCubit';
 
+/**
+ * What an order refresh came to: fresh orders; the saved ones, offline or when the store could not be
+ * reached or failed; an answer for a log-in no longer in force; or the store refusing the log-in.
+ */
+type OrdersRefresh =
+  | { readonly outcome: 'fetched' | 'offline' | 'failed' | 'stale'; readonly orders: readonly TicketOrder[] }
+  | { readonly outcome: 'refused'; readonly orders: null };
+
 export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenContainer {
   readonly #store: TicketStoreSource;
   readonly #connectivity: Connectivity;
@@ -207,7 +215,8 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
     if (saved !== null) this.#patch({ data: saved });
     if (isSavedLoginValid(this.#record.data, this.#api.apiEndpoint, this.#now())) {
       const generation = this.#loginGeneration;
-      // Null: the store no longer takes the log-in, and the fetch has logged out.
+      // Null: the store refused the log-in, and the fetch has logged out. A request that failed keeps the
+      // saved log-in and its orders, so the visitor still has their tickets at the gate.
       if ((await this.fetchTicketOrders()) === null || generation !== this.#loginGeneration) return;
       const connected = await this.hasConnection();
       this.#set({
@@ -258,13 +267,19 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
       if (typeof token === 'string' && token !== '' && api !== null) {
         const generation = ++this.#loginGeneration;
         this.#patch({ data: { ...this.#record.data, authorization: token } });
-        const orders = await this.fetchTicketOrders();
-        if (orders === null) {
+        const { outcome } = await this.#refreshOrders();
+        if (outcome === 'refused') {
           this.#set(this.#notLoggedIn({ errorText: HalvenfairErrors.ordersFailed }));
           return;
         }
         // A log-out or another log-in came while the orders were asked for: this one no longer holds.
         if (generation !== this.#loginGeneration) return;
+        // No orders to show for the new log-in; the saved one, if any, stays as it was.
+        if (outcome === 'failed') {
+          this.#loginGeneration++;
+          this.#set(this.#notLoggedIn({ errorText: HalvenfairErrors.ordersFailed }));
+          return;
+        }
         this.#set({
           loggedIn: true,
           isLoading: false,
@@ -290,23 +305,37 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
     }
   }
 
-  /** Refreshes the orders; offline, the saved ones. A failed fetch means the log-in no longer works. */
+  /**
+   * Refreshes the orders; offline, or when the request fails (no answer, a time-out, a 5xx, an unreadable
+   * answer), the saved ones. Only the store refusing the log-in logs out, and then the answer is null.
+   */
   async fetchTicketOrders(): Promise<readonly TicketOrder[] | null> {
+    return (await this.#refreshOrders()).orders;
+  }
+
+  async #refreshOrders(): Promise<OrdersRefresh> {
     const generation = this.#loginGeneration;
-    if (!(await this.hasConnection())) return this.#record.data.ticketOrders;
+    if (!(await this.hasConnection())) return { outcome: 'offline', orders: this.#record.data.ticketOrders };
     const token = this.#record.data.authorization;
     const api = this.#api;
-    const orders = token === '' ? [] : api === null ? null : await api.getTicketOrders(token);
+    const answer =
+      token === ''
+        ? { kind: 'list' as const, list: [] }
+        : api === null
+          ? { kind: 'refused' as const }
+          : await api.ticketOrdersAnswer(token);
+    const saved = this.#record.data.ticketOrders;
     // Asked for a log-in no longer in force: the answer is not about the current one.
-    if (generation !== this.#loginGeneration) return this.#record.data.ticketOrders;
-    if (orders === null) {
+    if (generation !== this.#loginGeneration) return { outcome: 'stale', orders: saved };
+    if (answer.kind === 'failed') return { outcome: 'failed', orders: saved };
+    if (answer.kind === 'refused') {
       this.#loginGeneration++;
       this.#set(this.#notLoggedIn());
       await this.#forgetSavedLogin();
-      return null;
+      return { outcome: 'refused', orders: null };
     }
-    this.#patch({ data: { ...this.#record.data, ticketOrders: orders } });
-    return orders;
+    this.#patch({ data: { ...this.#record.data, ticketOrders: answer.list } });
+    return { outcome: 'fetched', orders: answer.list };
   }
 
   async goToTickets(orderItemId: string, alert: TicketStoreAlert['kind'] | null = null): Promise<void> {
@@ -337,11 +366,17 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
     }
   }
 
+  /** The item's tickets; offline, or when the request fails, the saved ones if there are any. */
   async #fetchTickets(orderItemId: string): Promise<readonly Ticket[] | null> {
     if (!(await this.hasConnection())) return getTicketsFromOrderItemId(this.#record.data, orderItemId);
     const token = this.#record.data.authorization;
     if (token === '') return [];
-    return this.#api === null ? null : this.#api.getTickets(orderItemId, token);
+    if (this.#api === null) return null;
+    const answer = await this.#api.ticketsAnswer(orderItemId, token);
+    if (answer.kind === 'list') return answer.list;
+    if (answer.kind === 'refused') return null;
+    const saved = getTicketsFromOrderItemId(this.#record.data, orderItemId);
+    return saved.length > 0 ? saved : null;
   }
 
   /** The recipient address as typed; it is encoded here. */
