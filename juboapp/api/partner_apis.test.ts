@@ -2,10 +2,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { fetchHttpClient } from 'platform/http/fetch_http_client';
-import { FakeHttpClient, type HttpResponse } from 'platform/http/http_client';
+import { FakeHttpClient, HttpNetworkError, type HttpResponse } from 'platform/http/http_client';
+import { TimeoutError } from 'platform/timeout_error';
 import { ZOVUVIV_API_KEY, ZOVUVIV_FESTIVAL_ID, ZOVUVIV_PREFIX } from 'test_backend/partner_routes';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installErrorSink } from '../utils/log_error.ts';
 import { HalvenfairApi, isAllowedPartnerEndpoint } from './halvenfair_api.ts';
 import {
@@ -90,6 +91,20 @@ describe('HalvenfairApi', () => {
   ])('orders answered with %s', async (_name, response, result) => {
     const api = new HalvenfairApi(new FakeHttpClient(() => response), 'https://s.example', 'a');
     expect(await api.getTicketOrders('tok')).toEqual(result);
+  });
+
+  it.each([
+    ['401', 'refused', () => ok({ errorMessage: 'Not logged in' }, 401)],
+    ['403', 'refused', () => ok({ errorMessage: 'Forbidden' }, 403)],
+    ['500', 'failed', () => ok('Internal error', 500)],
+    ['503', 'failed', () => ok('', 503)],
+    ['a time-out', 'failed', () => Promise.reject(new TimeoutError('Request timed out', 30_000))],
+    ['no answer', 'failed', () => Promise.reject(new HttpNetworkError('Connection reset'))],
+    ['a 200 that is not JSON', 'failed', () => ok('<html>portal</html>')],
+  ] as const)('orders and tickets met with %s are %s', async (_name, kind, answer) => {
+    const api = new HalvenfairApi(new FakeHttpClient(answer), 'https://s.example', 'a');
+    expect((await api.ticketOrdersAnswer('tok')).kind).toBe(kind);
+    expect((await api.ticketsAnswer('7', 'tok')).kind).toBe(kind);
   });
 
   it('an empty token sends nothing', async () => {
@@ -208,6 +223,30 @@ describe('ZoVuviv client answers', () => {
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ZoVuvivRequestError);
     expect(http.requests[0]).toMatchObject({ redirect: 'manual', maxBodyBytes: ZOVUVIV_ANSWER_LIMIT_BYTES });
+  });
+
+  it.each([
+    ['a sign-in', (api: ZoVuvivApi) => api.loginUserByEmail('a@b.co', 'p')],
+    ['a registration', (api: ZoVuvivApi) => api.registerUserByEmail('a@b.co', 'p', 'Ann', true)],
+  ])('%s whose answer stalls fails as a plain failure within 30 s', async (_name, send) => {
+    vi.useFakeTimers();
+    try {
+      // Never answers; gives up only when the request's own limit passes, as the real client does.
+      const http = new FakeHttpClient(
+        ({ timeoutMs: limit }) =>
+          new Promise((_resolve, reject) => {
+            if (limit !== undefined) setTimeout(() => reject(new TimeoutError('Timed out', limit)), limit);
+          }),
+      );
+      let failure: unknown;
+      void send(new ZoVuvivApi(http, 'k', 'f')).catch((error: unknown) => {
+        failure = error;
+      });
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(failure).toBeInstanceOf(ZoVuvivRequestError);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a network failure is a plain failure without detail', async () => {

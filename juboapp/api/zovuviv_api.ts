@@ -38,17 +38,31 @@ export class ZoVuvivDecodeError extends Error {
 /** The largest account answer read; a user record is a few hundred bytes. */
 export const ZOVUVIV_ANSWER_LIMIT_BYTES = 256 * 1024;
 
+/**
+ * The longest an account request may take, as for the ticket store: the sign-in page blocks every touch
+ * while it waits, so a stalled answer must end in the page's error rather than lock the app.
+ */
+export const ZOVUVIV_TIMEOUT_MS = 30_000;
+
 export class ZoVuvivApi {
   readonly #http: HttpClient;
   readonly #apiKey: string;
   readonly #festivalId: string;
   readonly #baseUrl: string;
+  readonly #timeoutMs: number;
 
-  constructor(http: HttpClient, apiKey: string, festivalId: string, baseUrl: string = ZOVUVIV_API_URL) {
+  constructor(
+    http: HttpClient,
+    apiKey: string,
+    festivalId: string,
+    baseUrl: string = ZOVUVIV_API_URL,
+    options: { timeoutMs?: number } = {},
+  ) {
     this.#http = http;
     this.#apiKey = apiKey;
     this.#festivalId = festivalId;
     this.#baseUrl = baseUrl.replace(/\/+$/, '');
+    this.#timeoutMs = options.timeoutMs ?? ZOVUVIV_TIMEOUT_MS;
   }
 
   loginUserByEmail(email: string, password: string): Promise<string> {
@@ -72,6 +86,7 @@ export class ZoVuvivApi {
         url: this.#baseUrl + path,
         method: 'POST',
         redirect: 'manual',
+        timeoutMs: this.#timeoutMs,
         maxBodyBytes: ZOVUVIV_ANSWER_LIMIT_BYTES,
         body: JSON.stringify(body),
         headers: {
