@@ -2,19 +2,28 @@
  * The on-device image cache: images from the package are fetched once and then served from the web's
  * Cache Storage (also in the Android WebView). Without Cache Storage the URL is used as it is.
  */
+import { withTimeout } from 'platform/timeout_error';
+
 const CACHE_NAME = 'jubo-images-v1';
+
+/**
+ * The most one image's download (answer and body) may take. A stalled download would otherwise stay in
+ * the memory map and keep every later use waiting on it, even once the network is back.
+ */
+export const IMAGE_DOWNLOAD_TIMEOUT_MS = 30_000;
+
 const memory = new Map<string, Promise<string>>();
 
 function isWebUrl(url: string): boolean {
   return /^https?:\/\//i.test(url);
 }
 
-async function load(url: string): Promise<string> {
+async function load(url: string, signal: AbortSignal): Promise<string> {
   if (typeof caches === 'undefined' || !isWebUrl(url)) return url;
   const cache = await caches.open(CACHE_NAME);
   let response = await cache.match(url);
   if (response === undefined) {
-    const fetched = await fetch(url, { mode: 'cors', credentials: 'omit' });
+    const fetched = await fetch(url, { mode: 'cors', credentials: 'omit', signal });
     if (!fetched.ok) throw new Error(`Image request failed: ${fetched.status}`);
     await cache.put(url, fetched.clone());
     response = fetched;
@@ -24,11 +33,22 @@ async function load(url: string): Promise<string> {
   return URL.createObjectURL(blob);
 }
 
+/** `load` within its time; when it passes, the request and its body read are aborted. */
+async function loadInTime(url: string): Promise<string> {
+  const abort = new AbortController();
+  try {
+    return await withTimeout(load(url, abort.signal), IMAGE_DOWNLOAD_TIMEOUT_MS, 'Image download timed out');
+  } catch (error) {
+    abort.abort();
+    throw error;
+  }
+}
+
 /** A displayable address of the image at `url`, cached; fails when the image cannot be loaded. */
 export function cachedImageUrl(url: string): Promise<string> {
   let entry = memory.get(url);
   if (entry === undefined) {
-    entry = load(url);
+    entry = loadInTime(url);
     memory.set(url, entry);
     // A failed load is tried again next time.
     entry.catch(() => memory.delete(url));

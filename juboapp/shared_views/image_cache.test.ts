@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cachedImageUrl, IMAGE_DOWNLOAD_TIMEOUT_MS } from './image_cache.ts';
+
+/** Cache Storage as the browser has it: `put` reads the whole body before it stores the answer. */
+function memoryCaches() {
+  const stored = new Map<string, Response>();
+  const cache = {
+    match: async (url: string) => stored.get(url)?.clone(),
+    put: async (url: string, response: Response) => {
+      const bytes = await response.arrayBuffer();
+      stored.set(url, new Response(bytes, { headers: response.headers }));
+    },
+  };
+  return { open: async () => cache };
+}
+
+const png = () =>
+  new Response(new Uint8Array([0x89, 0x50, 0x4e, 0x47]), { headers: { 'content-type': 'image/png' } });
+
+/** A request that never answers: it fails only when its signal aborts it, as the browser's does. */
+function neverAnswers(_url: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  return new Promise((_, reject) => {
+    init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+  });
+}
+
+/** Headers arrive, then the body stalls and never ends. */
+async function bodyStalls(): Promise<Response> {
+  return new Response(new ReadableStream({ start: () => undefined }), {
+    headers: { 'content-type': 'image/png' },
+  });
+}
+
+let next = 0;
+
+describe('cachedImageUrl', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal('caches', memoryCaches());
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['nothing answers', neverAnswers],
+    ['the body stalls after the headers', bodyStalls],
+  ])(
+    'gives up a download when %s, and tries again on the next use once the network is back',
+    async (_case, stalled) => {
+      const url = `https://img.test/stalled-${next++}.png`;
+      const fetchMock = vi.fn(stalled as typeof fetch);
+      vi.stubGlobal('fetch', fetchMock);
+
+      let outcome = 'pending';
+      cachedImageUrl(url).then(
+        () => {
+          outcome = 'loaded';
+        },
+        () => {
+          outcome = 'failed';
+        },
+      );
+      await vi.advanceTimersByTimeAsync(IMAGE_DOWNLOAD_TIMEOUT_MS);
+      expect(outcome).toBe('failed');
+      expect(fetchMock.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
+
+      fetchMock.mockImplementation(async () => png());
+      await expect(cachedImageUrl(url)).resolves.toMatch(/^blob:/);
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+    },
+  );
+});
