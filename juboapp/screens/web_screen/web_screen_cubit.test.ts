@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { WebScreenCubit, type WebScreenState } from './web_screen_cubit.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pageAnswers, WebScreenCubit, type WebScreenState } from './web_screen_cubit.ts';
+import { PAGE_TIMEOUT_MS } from './web_screen_state.ts';
+
+/** A check that answers only when the test says so: until then it stands for a network that drops everything. */
+function held<T>() {
+  let answer: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((resolve) => {
+    answer = resolve;
+  });
+  return { promise, answer };
+}
 
 function rig(options: { online?: boolean; reachable?: boolean } = {}) {
   const network = { online: options.online ?? true, reachable: options.reachable ?? true };
@@ -70,5 +80,59 @@ describe('WebScreenCubit', () => {
     await cubit.load();
     expect(shown(cubit.state)).toMatchObject({ kind: 'onContent', document: 'page' });
     expect(probes).toEqual(['https://guide.example/']);
+  });
+
+  it.each([
+    ['the connection check', 'online'],
+    ['the check that the address answers', 'reachable'],
+  ] as const)(
+    'shows the error within the page time when %s never answers, and ignores a late answer',
+    async (_case, stalled) => {
+      const timers: { run: () => void; ms: number }[] = [];
+      const online = held<boolean>();
+      const reachable = held<boolean>();
+      const cubit = new WebScreenCubit('https://guide.example/', {
+        online: () => (stalled === 'online' ? online.promise : Promise.resolve(true)),
+        reachable: () => reachable.promise,
+        setTimer: (run, ms) => {
+          timers.push({ run, ms });
+          return () => undefined;
+        },
+      });
+      const loading = cubit.load();
+      await Promise.resolve();
+      expect(cubit.state.kind).toBe('onLoading');
+      expect(timers.map((timer) => timer.ms)).toEqual([PAGE_TIMEOUT_MS]);
+      timers[0]?.run();
+      expect(cubit.state.kind).toBe('onError');
+      online.answer(true);
+      reachable.answer(true);
+      await loading;
+      expect(cubit.state.kind).toBe('onError');
+    },
+  );
+});
+
+describe('pageAnswers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('answers false once the page time passes without an answer', async () => {
+    vi.useFakeTimers();
+    const fetchMock = vi.fn(
+      (_url: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+        }),
+    );
+    vi.stubGlobal('fetch', fetchMock);
+    let answer: boolean | null = null;
+    void pageAnswers('https://guide.example/').then((value) => {
+      answer = value;
+    });
+    await vi.advanceTimersByTimeAsync(PAGE_TIMEOUT_MS);
+    expect(answer).toBe(false);
   });
 });

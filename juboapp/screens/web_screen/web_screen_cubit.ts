@@ -1,7 +1,8 @@
 /**
  * The web screen's container: whether the page can be shown in the app, reached, and loaded in time. A
  * frame's own error page (the browser's "offline" page) would load like any page, so the address is
- * reached first, and the frame shows only once something answered there.
+ * reached first, and the frame shows only once something answered there. The checks and the page's load
+ * share one time: when it passes, the error view shows.
  */
 import { Cubit } from 'juboapp_state/cubit';
 import { LoadGeneration } from 'juboapp_state/load_generation';
@@ -57,6 +58,21 @@ export class WebScreenCubit extends Cubit<WebScreenState> implements ScreenConta
     this.#stopTimer();
     const url = this.#url;
     this.#emit({ kind: 'onLoading' });
+    // One time for the whole opening: the checks wait on the network too, and on a network that drops
+    // everything they would never answer, leaving the loading view up for good.
+    const setTimer = this.#services.setTimer ?? defaultTimer;
+    this.#cancelTimer = setTimer(() => {
+      this.#cancelTimer = null;
+      if (!this.#loads.isCurrent(token)) return;
+      const shown = this.state;
+      if (shown.kind === 'onLoading') {
+        // A late answer of the checks no longer counts; the retry starts afresh.
+        this.#loads.next();
+        this.#emit({ kind: 'onError' });
+      } else if (shown.kind === 'onContent' && !shown.finished) {
+        this.#emit({ ...shown, timedOut: true });
+      }
+    }, PAGE_TIMEOUT_MS);
     const online = await this.#services.online().catch(() => false);
     if (!this.#loads.isCurrent(token)) return;
     if (!online) return this.#emit({ kind: 'onError' });
@@ -76,14 +92,6 @@ export class WebScreenCubit extends Cubit<WebScreenState> implements ScreenConta
     if (!this.#loads.isCurrent(token)) return;
     if (!reached) return this.#emit({ kind: 'onError' });
     this.#emit({ kind: 'onContent', url, document: 'page', finished: false, timedOut: false, attempt });
-    const setTimer = this.#services.setTimer ?? defaultTimer;
-    this.#cancelTimer = setTimer(() => {
-      this.#cancelTimer = null;
-      const shown = this.state;
-      if (this.#loads.isCurrent(token) && shown.kind === 'onContent' && !shown.finished) {
-        this.#emit({ ...shown, timedOut: true });
-      }
-    }, PAGE_TIMEOUT_MS);
   }
 
   /** The frame's page has loaded (a late load after the time-out shows the page again). */
@@ -115,15 +123,21 @@ export class WebScreenCubit extends Cubit<WebScreenState> implements ScreenConta
  * answer is never read. It fails only when nothing answered (offline, a name that does not resolve).
  */
 export async function pageAnswers(url: string): Promise<boolean> {
+  // Given up with the page's time, so a request into a network that drops everything does not linger.
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), PAGE_TIMEOUT_MS);
   try {
     await fetch(url, {
       mode: 'no-cors',
       credentials: 'omit',
       cache: 'no-store',
       referrerPolicy: 'no-referrer',
+      signal: abort.signal,
     });
     return true;
   } catch {
     return false;
+  } finally {
+    clearTimeout(timer);
   }
 }
