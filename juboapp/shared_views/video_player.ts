@@ -33,6 +33,13 @@ export interface VideoPlayer {
 const PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
 
 /**
+ * How long the check that the video service answers may wait. On a network that drops everything it
+ * would never end and the still's play button would stay disabled; after this the service counts as not
+ * reachable, and the play button asks again.
+ */
+export const REACHABLE_TIMEOUT_MS = 10_000;
+
+/**
  * The YouTube embed on the privacy-enhanced domain, driven through its message protocol, so no script
  * of the video service runs in the app's page. The address is built from the checked id only.
  */
@@ -40,12 +47,16 @@ export const youTubeIframePlayer: VideoPlayer = {
   async reachable(videoId) {
     const src = embedUrl(videoId, { autoPlay: false, startSeconds: 0 });
     if (src === null || typeof fetch === 'undefined') return false;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), REACHABLE_TIMEOUT_MS);
     try {
       // An opaque answer is enough: any answer means the frame will draw the player, not an error page.
-      await fetch(src, { mode: 'no-cors', credentials: 'omit', cache: 'no-store' });
+      await fetch(src, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal: abort.signal });
       return true;
     } catch {
       return false;
+    } finally {
+      clearTimeout(timer);
     }
   },
   create(videoId, options) {
