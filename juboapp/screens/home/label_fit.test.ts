@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitLabel } from './label_fit.ts';
+import { fitLabel, MAX_LABEL_PX } from './label_fit.ts';
 
 /** A page of labels whose extent is proportional to their size; a read after a write is a layout. */
 function page() {
@@ -9,6 +9,12 @@ function page() {
     if (!dirty) return;
     dirty = false;
     layouts++;
+  };
+  let reads = 0;
+  const read = () => {
+    // A search that never ends fails the test rather than hanging it.
+    if (++reads > 100_000) throw new Error('the label search does not end');
+    laidOut();
   };
   const label = (widthPerPx: number, heightPerPx: number, boxWidth: number, boxHeight: number) => {
     let fontSize = '';
@@ -25,7 +31,7 @@ function page() {
     const element = {
       style,
       get scrollWidth() {
-        laidOut();
+        read();
         return Math.ceil(px() * widthPerPx);
       },
       get scrollHeight() {
@@ -109,6 +115,25 @@ describe('fitting home-screen labels', () => {
     );
     await Promise.resolve();
     expect(fitted).toBe(expected);
+  });
+
+  it.each([
+    ['a normal size', 14, 4, 14],
+    ['a normal size too big for its box', 30, 4, 25],
+    ['a size past 2^53', 1e16, 4, 25],
+    ['the largest number', Number.MAX_VALUE, 4, 25],
+    ['a huge size of a label that fits any size', 1e16, 0, MAX_LABEL_PX],
+    ['no number', Number.NaN, 4, 12],
+  ])('a label given %s ends its search at the size that fits', async (_case, size, widthPerPx, expected) => {
+    const { label } = page();
+    const drawn = label(widthPerPx, 1.2, 100, 1e6);
+    drawn.element.style.fontSize = `${size}px`;
+    let fitted: number | null = null;
+    fitLabel(drawn.element, drawn.box, size, 12, (px) => {
+      fitted = px;
+    });
+    await Promise.resolve();
+    expect([fitted, drawn.px()]).toEqual([expected, expected]);
   });
 
   it('leaves a label that was cancelled before its turn as it is', async () => {

@@ -35,6 +35,13 @@ export interface LineAllowance {
 
 const NO_LINES: LineAllowance = { lines: 0, lineHeight: 0 };
 
+/**
+ * The largest size a label is tried at: no screen is tall enough to fit a line of it. The search halves
+ * whole points down from its size, and above 2^53 a float has no whole points to halve, so a package's
+ * huge size would keep it searching forever.
+ */
+export const MAX_LABEL_PX = 10_000;
+
 const waiting = new Set<FitJob>();
 let scheduled = false;
 
@@ -89,10 +96,10 @@ function fitWaiting(): void {
 }
 
 /**
- * Fits `element` inside `box` at the largest size from `size` down to `min`, a point at a time, at which
- * it fits, with the other labels asked for in the same task, before the next paint. `onFitted` gets the
- * size, which is written to the element's style already. Returns a cancel, for a label that goes before
- * it is fitted.
+ * Fits `element` inside `box` at the largest size from `size` (at most `MAX_LABEL_PX`) down to `min`, a
+ * point at a time, at which it fits, with the other labels asked for in the same task, before the next
+ * paint. `onFitted` gets the size, which is written to the element's style already. Returns a cancel, for
+ * a label that goes before it is fitted.
  */
 export function fitLabel(
   element: HTMLElement,
@@ -102,15 +109,17 @@ export function fitLabel(
   onFitted: (px: number) => void,
   lines: LineAllowance = NO_LINES,
 ): () => void {
+  // Not a number is no size: such a label takes the smallest.
+  const top = Number.isNaN(size) ? min : Math.min(size, MAX_LABEL_PX);
   const job: FitJob = {
     element,
     box,
-    size,
+    size: top,
     lines,
     bounds: lines.bounds ?? null,
     onFitted,
     fewest: -1,
-    most: Math.max(0, Math.ceil(size - min)),
+    most: Math.max(0, Math.ceil(top - min)),
     next: 0,
     guessed: false,
   };
