@@ -14,6 +14,7 @@ import {
   pageDurationMs,
   remainingTime,
 } from './marquee_logic.ts';
+import { MAX_TIMER_DELAY_MS } from './rotation_timer.ts';
 
 const at = (iso: string) => Date.parse(iso);
 const date = (iso: string) => new JuboDate(at(iso) / 1000);
@@ -64,6 +65,22 @@ describe('marqueeRotation', () => {
     vi.advanceTimersByTime(every - 1);
     expect(pages).toBe(0);
     vi.advanceTimersByTime(1);
+    expect(pages).toBe(1);
+    timer.dispose();
+  });
+
+  it('holds a duration past the longest timer to that timer, not turning every few milliseconds', () => {
+    vi.useFakeTimers();
+    let pages = 0;
+    const timer = marqueeRotation({
+      pageCount: () => 2,
+      duration: () => 3_000_000_000,
+      advance: () => pages++,
+    });
+    timer.start();
+    vi.advanceTimersByTime(60_000);
+    expect(pages).toBe(0);
+    vi.advanceTimersByTime(MAX_TIMER_DELAY_MS - 60_000);
     expect(pages).toBe(1);
     timer.dispose();
   });

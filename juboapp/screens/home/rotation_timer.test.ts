@@ -4,6 +4,7 @@ import { Sponsor } from '../../models/content/sponsor.ts';
 import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
 import {
   followAppLifecycle,
+  MAX_TIMER_DELAY_MS,
   RotationTimer,
   sponsorBannerRotation,
   sponsorViewSchedule,
@@ -81,6 +82,16 @@ describe('sponsor banner rotation', () => {
     vi.advanceTimersByTime(60_000);
     expect(views).toHaveLength(1);
     expect(timer.isArmed).toBe(false);
+  });
+
+  it('holds a rotation time past the longest timer to that timer, not turning every few milliseconds', () => {
+    const { timer, views, pages } = banner(2, 2_200_000);
+    timer.start();
+    vi.advanceTimersByTime(60_000);
+    expect([pages(), views.length]).toEqual([0, 1]);
+    vi.advanceTimersByTime(MAX_TIMER_DELAY_MS - 60_000);
+    expect([pages(), views.length]).toEqual([1, 2]);
+    timer.dispose();
   });
 
   it('stops while a pushed screen covers it, sends nothing, and reports the current sponsor on return', () => {

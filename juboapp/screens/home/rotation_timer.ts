@@ -29,6 +29,12 @@ export interface RotationOptions {
   readonly scheduler?: Scheduler;
 }
 
+/**
+ * The longest delay a timer takes: browsers run a longer one at once, so a package's huge rotation time
+ * would turn the pages (and report a sponsor) every few milliseconds. Held to this, it means "hardly ever".
+ */
+export const MAX_TIMER_DELAY_MS = 2_147_483_647;
+
 export class RotationTimer {
   readonly #options: RotationOptions;
   readonly #scheduler: Scheduler;
@@ -62,7 +68,8 @@ export class RotationTimer {
     if (count === 0) return;
     if (count > 1 || this.#options.reportsSinglePage === true) this.#options.shown?.(this.#index % count);
     if (count < 2) return;
-    this.#timer = this.#scheduler.setTimeout(() => this.#handleTimeout(), this.#options.intervalMs());
+    const delay = Math.min(this.#options.intervalMs(), MAX_TIMER_DELAY_MS);
+    this.#timer = this.#scheduler.setTimeout(() => this.#handleTimeout(), delay);
   }
 
   cancel(): void {
