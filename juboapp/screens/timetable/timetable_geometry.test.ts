@@ -122,6 +122,48 @@ describe('layoutDay', () => {
   });
 });
 
+describe('layoutDay at the ends of the Date range', () => {
+  const LAST = 8.64e12;
+  const HOUR = 3600;
+
+  it.each([
+    // The open end runs half an hour past the last instant a Date holds.
+    [
+      'an open end at the last instant',
+      [event('n', 'A', LAST - 2 * HOUR, LAST - HOUR), event('h', 'A', LAST, LAST)],
+      { hours: 3, topHour: 22, hostileTop: 51.85 + 2 * 74 },
+    ],
+    // Tokyo's wall clock of the last nine hours lies past the range.
+    [
+      'a zone east of UTC',
+      [
+        event('n', 'A', LAST - 12 * HOUR, LAST - 11 * HOUR, { zone: 'Asia/Tokyo' }),
+        event('h', 'A', LAST - HOUR, LAST - HOUR, { zone: 'Asia/Tokyo' }),
+      ],
+      { hours: 12, topHour: 21, hostileTop: 51.85 + 11 * 74 },
+    ],
+    // New York's wall clock of the first instant lies before the range.
+    [
+      'the first instant in a zone west of UTC',
+      [
+        event('h', 'A', -LAST, -LAST, { zone: 'America/New_York' }),
+        event('n', 'A', -LAST + HOUR, -LAST + 2 * HOUR, { zone: 'America/New_York' }),
+      ],
+      // Local mean time there: 19:03:58 on the day before.
+      { hours: 3, topHour: 19, hostileTop: 51.85 + (3 * 74) / 60 },
+    ],
+  ])('draws %s beside the day’s other events', (_name, events, expected) => {
+    const dayStartMs = (events[0] as TimetableEvent).startsAt.date * 1000;
+    const day = layoutDay(events, ['A'], false, { dayStartMs, minBoxHeight: 0 });
+    expect(day.hours).toBe(expected.hours);
+    expect(day.topHour).toBe(expected.topHour);
+    expect(day.boxes.map((b) => b.event.id).sort()).toEqual(['h', 'n']);
+    expect(day.boxes.find((b) => b.event.id === 'h')?.top).toBeCloseTo(expected.hostileTop);
+    expect(hourLabels(day, true)).toHaveLength(expected.hours);
+    expect(Number.isFinite(layoutDay(events, ['A'], true, { dayStartMs }).hours)).toBe(true);
+  });
+});
+
 describe('canvasSize', () => {
   it.each([
     [2, 390, 4, false],

@@ -2,6 +2,7 @@
  * Geometry of one timetable day: where each event box sits, how tall the canvas is, where the now-line
  * lies and which hour labels run down the side. Wall-clock times are those of each event's own zone.
  */
+import { MAX_DATE_SECONDS } from '../../models/jubo_date.ts';
 import {
   getLocalDateTime,
   gridViewHour,
@@ -25,6 +26,9 @@ export const Grid = {
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+/** Instants this far inside the Date range have a wall-clock time in every zone: no offset reaches a day. */
+const WALL_CLOCK_LIMIT_MS = MAX_DATE_SECONDS * 1000 - DAY_MS;
 /** An event whose end is missing or not after its start is drawn this long, so its title shows. */
 export const OPEN_END_MINUTES = 30;
 /** The lowest box the canvas draws: one line of title and a full touch target. */
@@ -100,12 +104,23 @@ function spanOf<E extends TimetableEvent>(event: E): Span<E> {
 
 const wholeMinutes = (ms: number): number => Math.trunc(ms / MINUTE_MS);
 
+/**
+ * The zone's wall clock at `ms`. At the ends of the Date range the local time (or an open end's padding)
+ * lies past them and reads as NaN: whole days nearer the epoch give the same time of day.
+ */
+function wallClock(ms: number, zone: ZonedMoment): Date {
+  let shifted = ms;
+  if (ms > WALL_CLOCK_LIMIT_MS) shifted -= Math.ceil((ms - WALL_CLOCK_LIMIT_MS) / DAY_MS) * DAY_MS;
+  else if (ms < -WALL_CLOCK_LIMIT_MS) shifted += Math.ceil((-WALL_CLOCK_LIMIT_MS - ms) / DAY_MS) * DAY_MS;
+  return getLocalDateTime({ date: shifted / 1000, timezoneName: zone.timezoneName });
+}
+
 function localMinutes(ms: number, zone: ZonedMoment): number {
-  return getLocalDateTime({ date: ms / 1000, timezoneName: zone.timezoneName }).getMinutes();
+  return wallClock(ms, zone).getMinutes();
 }
 
 function localHour(ms: number, zone: ZonedMoment): number {
-  return getLocalDateTime({ date: ms / 1000, timezoneName: zone.timezoneName }).getHours();
+  return wallClock(ms, zone).getHours();
 }
 
 /** TBD events have no place on a time axis. */

@@ -168,6 +168,29 @@ describe('firstScreenEvents', () => {
   });
 });
 
+describe('a day with an event at the last instant a Date holds', () => {
+  it('indexes and shows its boxes', () => {
+    const last = 8.64e12;
+    const at = (id: string, start: number, end: number): TimetableEvent => ({
+      id,
+      stageId: 's0',
+      startsAt: { date: start, timezoneName: 'Europe/Berlin' },
+      endsAt: { date: end, timezoneName: 'Europe/Berlin' },
+      timeIsTbd: false,
+    });
+    const events = [at('normal', last - 5 * 3600, last - 4 * 3600), at('hostile', last, last)];
+    const shown = firstScreenEvents(
+      events,
+      ['s0'],
+      false,
+      (last - 5 * 3600) * 1000,
+      { x: 0, y: 0, width: 390, height: 844 },
+      0,
+    );
+    expect(shown.map((e) => e.id)).toEqual(['normal', 'hostile']);
+  });
+});
+
 describe('laidOutDay', () => {
   const { events, ids } = festivalDay(4, 6, 30);
 
