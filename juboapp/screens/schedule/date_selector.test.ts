@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import {
   calendarBounds,
@@ -41,6 +42,28 @@ describe('calendarBounds', () => {
     expect(bounds?.firstDate.toISOString()).toBe('2026-07-01T00:00:00.000+02:00');
     expect(bounds?.lastDate.toISOString()).toBe('2026-08-31T00:00:00.000+02:00');
     expect(calendarBounds([], ZONE)).toBeNull();
+  });
+
+  const LAST_MS = 8.64e15;
+  const DAY_MS = 86_400_000;
+  const isoDay = (date: Date | undefined) => date && format(date, 'yyyy-MM-dd');
+  it.each([
+    // 13 September 275760, 00:00 UTC: the month's end lies past the last instant.
+    ['a last day at the last instant', [tenOn(3), LAST_MS], ['2026-07-01', '275760-09-11']],
+    ['a last day ten days before it', [LAST_MS - 10 * DAY_MS], ['275760-09-01', '275760-09-03']],
+    // 20 April 271821 BC (year 271822 of its era), 00:00 UTC: the month's start lies before the first instant.
+    ['a first day at the first instant', [-LAST_MS, tenOn(3)], ['271822-04-22', '2026-07-31']],
+  ])('keeps the calendar to dates a Date holds for %s', (_name, starts, expected) => {
+    const bounds = calendarBounds(starts, 'UTC');
+    expect([isoDay(bounds?.firstDate), isoDay(bounds?.lastDate)]).toEqual(expected);
+    // Zones far either side of UTC shift the days, and still give dates.
+    for (const zone of [ZONE, 'America/New_York', 'Pacific/Kiritimati']) {
+      const zoned = calendarBounds(starts, zone);
+      const first = zoned?.firstDate.getTime() ?? Number.NaN;
+      const last = zoned?.lastDate.getTime() ?? Number.NaN;
+      expect(first).toBeLessThanOrEqual(last);
+      expect(() => [isoDay(zoned?.firstDate), isoDay(zoned?.lastDate)]).not.toThrow();
+    }
   });
 
   it('marks schedule days by local date', () => {

@@ -1,5 +1,6 @@
 /** The date selector's decisions: arrows, the calendar's bounds and the day a calendar date selects. */
 import { TZDate } from '@date-fns/tz';
+import { MAX_DATE_SECONDS } from '../../models/jubo_date.ts';
 
 /** Next tab, or null on the last. */
 export function nextDayIndex(current: number | null, dayCount: number): number | null {
@@ -49,19 +50,37 @@ export interface CalendarBounds {
   readonly lastDate: TZDate;
 }
 
-/** The calendar offers the whole months of the schedule; null without days, where the button does nothing. */
+/**
+ * Instants whose dates every zone can work out: a zone's offset stays within a day, and a date in a zone
+ * not the device's goes through both offsets.
+ */
+const SHOWN_LIMIT_MS = MAX_DATE_SECONDS * 1000 - 2 * 86_400_000;
+
+function midnightOf(date: TZDate): TZDate {
+  const midnight = dateIn(date.getTime(), date.timeZone);
+  midnight.setHours(0, 0, 0, 0);
+  return midnight;
+}
+
+/**
+ * The calendar offers the whole months of the schedule; null without days, where the button does nothing.
+ * At the ends of the Date range it stops at the last (or first) schedule day, where the month runs past them.
+ */
 export function calendarBounds(dayStartsMs: readonly number[], zone?: string): CalendarBounds | null {
   const first = dayStartsMs[0];
   const last = dayStartsMs[dayStartsMs.length - 1];
   if (first === undefined || last === undefined) return null;
-  const a = dateIn(first, zone);
-  const b = dateIn(last, zone);
-  const firstDate = dateIn(a.getTime(), zone);
+  const shown = (ms: number) => Math.min(SHOWN_LIMIT_MS, Math.max(-SHOWN_LIMIT_MS, ms));
+  const a = dateIn(shown(first), zone);
+  const b = dateIn(shown(last), zone);
+  let firstDate = dateIn(a.getTime(), zone);
   firstDate.setFullYear(a.getFullYear(), a.getMonth(), 1);
   firstDate.setHours(0, 0, 0, 0);
-  const lastDate = dateIn(b.getTime(), zone);
+  if (!(firstDate.getTime() >= -SHOWN_LIMIT_MS)) firstDate = midnightOf(a);
+  let lastDate = dateIn(b.getTime(), zone);
   lastDate.setFullYear(b.getFullYear(), b.getMonth() + 1, 0);
   lastDate.setHours(0, 0, 0, 0);
+  if (!(lastDate.getTime() <= SHOWN_LIMIT_MS)) lastDate = midnightOf(b);
   return { firstDate, lastDate };
 }
 

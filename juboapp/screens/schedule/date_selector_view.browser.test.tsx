@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { JuboDate, MAX_DATE_SECONDS } from '../../models/jubo_date.ts';
+import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import { type Rendered, renderView } from '../../test_support/view_harness.tsx';
 import { SelectDateButton } from './date_selector_view.tsx';
 import { scheduleDay } from './schedule_view_fixtures.ts';
@@ -45,6 +47,26 @@ describe('the select date button', () => {
     button('OK')?.click();
     await vi.waitFor(() => expect(dialog()).toBeNull());
     expect(chosen).toEqual([1]);
+  });
+
+  it('opens its calendar on a schedule whose last day is the last a date can hold', async () => {
+    const last = new ScheduleDay(
+      'last',
+      'Last',
+      new JuboDate(MAX_DATE_SECONDS, null, null, 'UTC'),
+      MAX_DATE_SECONDS,
+    );
+    view = await renderView(
+      <SelectDateButton
+        scheduleDays={[days[0] as ScheduleDay, last]}
+        selectedIndex={0}
+        onDateSelected={() => {}}
+      />,
+    );
+    open(view.container);
+    await vi.waitFor(() => expect(shown()).toBe(true));
+    const picker = dialog()?.querySelector('ion-datetime') as { max?: unknown } | null | undefined;
+    expect(picker?.max).toMatch(/^275760-09-1\d$/);
   });
 
   it('does nothing without days', async () => {
