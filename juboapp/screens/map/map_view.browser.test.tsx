@@ -14,7 +14,7 @@ import {
 } from '../../test_support/view_harness.tsx';
 import type { IndoorPosition } from './map_screen_cubit.ts';
 import { MapStateManager } from './map_state_manager.ts';
-import { MapView, type MapViewActions } from './map_view.tsx';
+import { MAP_ZOOM_RANGE, MapView, type MapViewActions } from './map_view.tsx';
 
 const mapItem = MapItem.fromApiMap({
   id: 'map-indoor',
@@ -392,5 +392,37 @@ describe('MapView pins', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('MapView zoom limits', () => {
+  it.each([
+    ['in the thousands', { minZoom: 2000, maxZoom: 3000, initialZoom: 2500 }, MAP_ZOOM_RANGE.max],
+    ['far below the whole world', { minZoom: -2000, maxZoom: -1100, initialZoom: -1500 }, MAP_ZOOM_RANGE.min],
+  ])('draws a site plan whose zooms are %s at the nearest zoom the map has', async (_name, zooms, drawn) => {
+    const item = MapItem.fromApiMap({
+      id: 'map-zooms',
+      appId: 'app',
+      subAppId: 'sub',
+      ...zooms,
+      center: { lat: 52.98, lng: 10.14 },
+      mapTileUrl: 'https://tiles.example.com/plan/',
+      deepLink: { uri: '' },
+      listMapCategories: { items: [] },
+      listMapPolylines: { items: [] },
+    }) as MapItem;
+    const manager = new MapStateManager(item.id, readsWith(item, [pinAt('Stage', 0, 0)]));
+    await manager.load();
+    view = await renderView(
+      <div style={{ position: 'relative', height: 600 }}>
+        <MapView manager={manager} mapItem={item} placeId={null} actions={actions} />
+      </div>,
+    );
+    const map = mapParts(view.container);
+    await expect.poll(() => map.map.dataset.zoom).toBe(String(drawn));
+    await expect
+      .poll(() => map.buttons().map((button) => button.getAttribute('aria-label')))
+      .toEqual(['Stage']);
+    expect(map.map.querySelector('.jubo-site-plan')).not.toBeNull();
   });
 });

@@ -45,6 +45,13 @@ import { cachedTileLayer } from './tile_layer.ts';
 
 const TAG = 'MapWidget';
 const LONG_PRESS_MS = 600;
+/**
+ * The zooms the map is drawn at: the whole world down to the clusterer's deepest level. A content zoom
+ * in the thousands overflows Leaflet's scale, and the map's bounds turn to NaN.
+ */
+export const MAP_ZOOM_RANGE = { min: 0, max: 22 } as const;
+
+const drawnZoom = (zoom: number): number => Math.min(MAP_ZOOM_RANGE.max, Math.max(MAP_ZOOM_RANGE.min, zoom));
 
 /** Tiles for a view drawn without the screens' repositories: none kept, none downloaded. */
 const NO_TILES: MapTileClients = {
@@ -83,8 +90,8 @@ function SitePlanOverlay({ mapItem, tiles }: { mapItem: MapItem; tiles: MapTileC
     const source = new TileSource(mapItem.id, base, tiles.store, tiles.fetch);
     const layer = cachedTileLayer(source, {
       tileSize: 256,
-      minZoom: mapItem.minZoom,
-      maxZoom: mapItem.maxZoom,
+      minZoom: drawnZoom(mapItem.minZoom),
+      maxZoom: drawnZoom(mapItem.maxZoom),
       className: 'jubo-site-plan',
     });
     layer.addTo(map);
@@ -381,7 +388,7 @@ export function MapView({
   const [pins, setPins] = useState<readonly MapPin[]>([]);
   const [polylineVersion, setPolylineVersion] = useState(0);
   const [camera, setCamera] = useState<{ zoom: number; bounds: LatLngBounds | null }>({
-    zoom: mapItem.initialZoom,
+    zoom: drawnZoom(mapItem.initialZoom),
     bounds: null,
   });
   const [selection, dispatch] = useReducer(selectionReducer<MapPin>, undefined, initialSelection<MapPin>);
@@ -536,9 +543,9 @@ export function MapView({
     >
       <MapContainer
         center={clampedPosition(mapItem.centerLatitude, mapItem.centerLongitude)}
-        zoom={mapItem.initialZoom}
-        minZoom={mapItem.minZoom}
-        maxZoom={mapItem.maxZoom}
+        zoom={drawnZoom(mapItem.initialZoom)}
+        minZoom={drawnZoom(mapItem.minZoom)}
+        maxZoom={drawnZoom(mapItem.maxZoom)}
         maxBounds={maxBounds}
         maxBoundsViscosity={maxBounds === undefined ? 0 : 1}
         attributionControl={false}
