@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { downloadPdf, MAX_PDF_BYTES } from './pdf_cache.ts';
+import { isTimeoutError } from 'platform/timeout_error';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cachedPdfBytes, downloadPdf, MAX_PDF_BYTES, PDF_STALL_TIMEOUT_MS } from './pdf_cache.ts';
 
 const pdfBytes = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
 
@@ -91,5 +92,97 @@ describe('downloadPdf', () => {
     const { impl } = fakeFetch({ 'https://a.example/big.pdf': () => new Response(endless) });
     await expect(downloadPdf('https://a.example/big.pdf', impl)).rejects.toThrow('too large');
     expect(pulled).toBeLessThan(MAX_PDF_BYTES + 4 * chunk.byteLength);
+  });
+});
+
+/** A request that never answers: it fails only when its signal aborts it, as the browser's does. */
+function neverAnswers(_input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  return new Promise((_, reject) => {
+    init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+  });
+}
+
+/** Headers and the first bytes arrive, then the body stops and never ends. */
+async function bodyStops(): Promise<Response> {
+  return new Response(
+    new ReadableStream<Uint8Array>({
+      start: (controller) => controller.enqueue(pdfBytes.slice(0, 5)),
+    }),
+  );
+}
+
+/** Waits `ms` on the (fake) clock. */
+const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('cachedPdfBytes', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  let next = 0;
+
+  it.each([
+    ['nothing answers', neverAnswers],
+    ['the body stops after the headers', bodyStops],
+  ])('gives a download up when %s, and tries again on the next open', async (_case, stalled) => {
+    const url = `https://a.example/stalled-${next++}.pdf`;
+    const fetchMock = vi.fn(stalled as typeof fetch);
+    vi.stubGlobal('fetch', fetchMock);
+
+    let outcome: unknown = 'pending';
+    cachedPdfBytes(url).then(
+      () => {
+        outcome = 'shown';
+      },
+      (error: unknown) => {
+        outcome = error;
+      },
+    );
+    await vi.advanceTimersByTimeAsync(PDF_STALL_TIMEOUT_MS - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(isTimeoutError(outcome)).toBe(true);
+    expect(fetchMock.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
+
+    fetchMock.mockImplementation(async () => new Response(pdfBytes));
+    await expect(cachedPdfBytes(url)).resolves.toEqual(pdfBytes);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('finishes a slow download that keeps moving, however long it takes in all', async () => {
+    const gap = PDF_STALL_TIMEOUT_MS - 5_000;
+    const parts = [pdfBytes.slice(0, 4), pdfBytes.slice(4, 8), pdfBytes.slice(8, 12), pdfBytes.slice(12)];
+    let sent = 0;
+    const trickle = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        await after(gap);
+        const part = parts[sent++];
+        if (part === undefined) controller.close();
+        else controller.enqueue(part);
+      },
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        await after(gap);
+        return new Response(trickle);
+      }),
+    );
+
+    let outcome: unknown = 'pending';
+    cachedPdfBytes('https://a.example/slow.pdf').then(
+      (bytes) => {
+        outcome = bytes;
+      },
+      (error: unknown) => {
+        outcome = error;
+      },
+    );
+    await vi.advanceTimersByTimeAsync(gap * (parts.length + 2));
+    expect(outcome).toEqual(pdfBytes);
   });
 });
