@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { neverAnswers } from '../test_support/stalled_fetch.ts';
 import { cachedImageUrl, IMAGE_DOWNLOAD_TIMEOUT_MS } from './image_cache.ts';
 
 /** Cache Storage as the browser has it: `put` reads the whole body before it stores the answer. */
@@ -16,13 +17,6 @@ function memoryCaches() {
 
 const png = () =>
   new Response(new Uint8Array([0x89, 0x50, 0x4e, 0x47]), { headers: { 'content-type': 'image/png' } });
-
-/** A request that never answers: it fails only when its signal aborts it, as the browser's does. */
-function neverAnswers(_url: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  return new Promise((_, reject) => {
-    init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
-  });
-}
 
 /** Headers arrive, then the body stalls and never ends. */
 async function bodyStalls(): Promise<Response> {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { neverAnswers } from '../test_support/stalled_fetch.ts';
 import { REACHABLE_TIMEOUT_MS, youTubeIframePlayer } from './video_player.ts';
 
 describe('youTubeIframePlayer.reachable', () => {
@@ -9,13 +10,7 @@ describe('youTubeIframePlayer.reachable', () => {
 
   it('counts the service as not reachable once its time passes without an answer', async () => {
     vi.useFakeTimers();
-    // A network that drops everything: the request fails only when it is aborted, as the browser's does.
-    const fetchMock = vi.fn(
-      (_url: RequestInfo | URL, init?: RequestInit) =>
-        new Promise<Response>((_, reject) => {
-          init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
-        }),
-    );
+    const fetchMock = vi.fn(neverAnswers);
     vi.stubGlobal('fetch', fetchMock);
     let answer: boolean | null = null;
     void youTubeIframePlayer.reachable('dQw4w9WgXcQ').then((value) => {

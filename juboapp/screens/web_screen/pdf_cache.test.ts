@@ -1,5 +1,6 @@
 import { isTimeoutError } from 'platform/timeout_error';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { neverAnswers } from '../../test_support/stalled_fetch.ts';
 import { cachedPdfBytes, downloadPdf, MAX_PDF_BYTES, PDF_STALL_TIMEOUT_MS } from './pdf_cache.ts';
 
 const pdfBytes = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
@@ -94,13 +95,6 @@ describe('downloadPdf', () => {
     expect(pulled).toBeLessThan(MAX_PDF_BYTES + 4 * chunk.byteLength);
   });
 });
-
-/** A request that never answers: it fails only when its signal aborts it, as the browser's does. */
-function neverAnswers(_input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  return new Promise((_, reject) => {
-    init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
-  });
-}
 
 /** Headers and the first bytes arrive, then the body stops and never ends. */
 async function bodyStops(): Promise<Response> {

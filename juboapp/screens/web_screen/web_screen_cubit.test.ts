@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { neverAnswers } from '../../test_support/stalled_fetch.ts';
 import { pageAnswers, WebScreenCubit, type WebScreenState } from './web_screen_cubit.ts';
 import { PAGE_TIMEOUT_MS } from './web_screen_state.ts';
 
@@ -121,12 +122,7 @@ describe('pageAnswers', () => {
 
   it('answers false once the page time passes without an answer', async () => {
     vi.useFakeTimers();
-    const fetchMock = vi.fn(
-      (_url: RequestInfo | URL, init?: RequestInit) =>
-        new Promise<Response>((_, reject) => {
-          init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
-        }),
-    );
+    const fetchMock = vi.fn(neverAnswers);
     vi.stubGlobal('fetch', fetchMock);
     let answer: boolean | null = null;
     void pageAnswers('https://guide.example/').then((value) => {
