@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { webFontPlatform } from 'platform/fonts/web_font_service';
+import { WebLocalNotificationService } from 'platform/local_notifications/web_local_notification_service';
 import type { PlatformServices } from 'platform/platform_services';
 import { createAppFileStore, createPlatformServices } from 'platform/runtime_platform_services';
 import { releaseDatabaseWorker } from 'platform/sql/worker_channel';
@@ -164,6 +165,13 @@ async function boot(root: Root): Promise<void> {
   }
   handover.onAskedToLetGo(() => {
     releaseDatabaseWorker();
+    // The tab that takes over arms the reminders: this one would post those the visitor changes there.
+    void services?.then(
+      ({ platform: { localNotifications } }) => {
+        if (localNotifications instanceof WebLocalNotificationService) localNotifications.suspend();
+      },
+      () => undefined,
+    );
     showOtherTab(root, handover);
   });
   // Its first reads (the seed file) start before the loading view is drawn, which takes a while.

@@ -88,6 +88,32 @@ describe('WebLocalNotificationService', () => {
     expect(api.posted).toEqual([]);
   });
 
+  it('waits for a moment further off than a browser timer can wait', async () => {
+    const api = new FakeApi();
+    const service = new WebLocalNotificationService(api, memoryStore());
+    await service.initialize(() => undefined);
+    const days30 = 30 * 24 * 60 * 60 * 1000;
+    await service.schedule(alert(4, 1_000_000 + days30));
+    vi.advanceTimersByTime(days30 - 1);
+    expect(api.posted).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(api.posted.map((entry) => entry.title)).toEqual(['Alert 4']);
+  });
+
+  it('posts nothing once suspended, leaving the schedule to the tab that takes over', async () => {
+    const api = new FakeApi();
+    const store = memoryStore();
+    const leaving = new WebLocalNotificationService(api, store);
+    await leaving.schedule(alert(5, 1_010_000));
+    leaving.suspend();
+    // Nor does a start-up that finishes after the hand-over arm the stored schedule again.
+    await leaving.initialize(() => undefined);
+    const taking = new WebLocalNotificationService(api, store);
+    await taking.initialize(() => undefined);
+    vi.advanceTimersByTime(60_000);
+    expect(api.posted.map((entry) => entry.title)).toEqual(['Alert 5']);
+  });
+
   it.each([
     ['a past moment', alert(1, 999_000)],
     ['an id beyond 32 bits', alert(2 ** 31, 1_010_000)],

@@ -14,6 +14,9 @@ export interface NotificationScheduleStore {
 
 const STORE_KEY = 'jubo.local_notifications';
 
+/** The longest delay a browser timer keeps: a longer one overflows and fires at once. */
+const LONGEST_TIMER_MS = 2_147_483_647;
+
 interface StoredNotification {
   id: number;
   title: string;
@@ -61,6 +64,7 @@ export class WebLocalNotificationService implements LocalNotificationService {
   readonly #open = new Map<number, { close(): void }>();
   #onTap: ((payload: string | null) => void) | undefined;
   #initialized = false;
+  #suspended = false;
 
   constructor(api: NotificationApi | null, store: NotificationScheduleStore, clock: () => number = Date.now) {
     this.#api = api;
@@ -113,17 +117,35 @@ export class WebLocalNotificationService implements LocalNotificationService {
     this.#write(this.#read().filter((entry) => entry.id !== id));
   }
 
+  /**
+   * Stops every timer and arms none again, for a tab that hands the app over to another: the stored
+   * schedule stays for that tab to arm.
+   */
+  suspend(): void {
+    this.#suspended = true;
+    for (const timer of this.#timers.values()) clearTimeout(timer);
+    this.#timers.clear();
+  }
+
   #arm(entry: StoredNotification): void {
     const previous = this.#timers.get(entry.id);
     if (previous !== undefined) clearTimeout(previous);
-    const timer = setTimeout(
-      () => {
-        this.#timers.delete(entry.id);
-        this.#write(this.#read().filter((other) => other.id !== entry.id));
-        this.#post(entry);
-      },
-      Math.max(0, entry.at - this.#clock()),
-    );
+    this.#timers.delete(entry.id);
+    if (this.#suspended) return;
+    const delay = Math.max(0, entry.at - this.#clock());
+    // A moment further off than a timer can wait is reached in steps, each checking the clock again.
+    if (delay > LONGEST_TIMER_MS) {
+      this.#timers.set(
+        entry.id,
+        setTimeout(() => this.#arm(entry), LONGEST_TIMER_MS),
+      );
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.#timers.delete(entry.id);
+      this.#write(this.#read().filter((other) => other.id !== entry.id));
+      this.#post(entry);
+    }, delay);
     this.#timers.set(entry.id, timer);
   }
 
