@@ -40,4 +40,19 @@ describe('CapacitorLocalNotificationService', () => {
     expect(await launch).toBeNull();
     vi.useRealTimers();
   });
+
+  it('hands a tap that comes after the launch was answered, and before the handler, to the handler once', async () => {
+    vi.useFakeTimers();
+    const service = new CapacitorLocalNotificationService();
+    const launch = service.localNotificationLaunch();
+    await vi.runAllTimersAsync();
+    expect(await launch).toBeNull();
+    tap('evt-3');
+    const taps: (string | null)[] = [];
+    await service.initialize((payload) => taps.push(payload));
+    await service.initialize((payload) => taps.push(payload));
+    expect(taps).toEqual(['evt-3']);
+    expect(await service.localNotificationLaunch()).toBeNull();
+    vi.useRealTimers();
+  });
 });

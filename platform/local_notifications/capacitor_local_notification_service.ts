@@ -28,6 +28,8 @@ export class CapacitorLocalNotificationService implements LocalNotificationServi
   readonly #early: (string | null)[] = [];
   readonly #listening: Promise<unknown>;
   #launchAnswer: Promise<LocalNotificationLaunch | null> | undefined;
+  /** Once the launch is answered, a tap before `initialize` waits for the handler instead. */
+  #launchAnswered = false;
 
   constructor() {
     this.#listening = LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
@@ -38,7 +40,7 @@ export class CapacitorLocalNotificationService implements LocalNotificationServi
 
   #tapped(payload: string | null): void {
     if (this.#onTap !== undefined) this.#onTap(payload);
-    else if (this.#launch === null) this.#launch = { didLaunch: true, payload };
+    else if (this.#launch === null && !this.#launchAnswered) this.#launch = { didLaunch: true, payload };
     else this.#early.push(payload);
   }
 
@@ -53,6 +55,7 @@ export class CapacitorLocalNotificationService implements LocalNotificationServi
     this.#launchAnswer ??= (async () => {
       await this.#listening;
       if (this.#launch === null) await new Promise((resolve) => setTimeout(resolve, LAUNCH_TAP_GRACE_MS));
+      this.#launchAnswered = true;
       return this.#launch;
     })();
     return this.#launchAnswer;
